@@ -1,0 +1,5 @@
+import type { OfflineStore } from '../offline-store.js';
+
+export const recoveryOperations = {
+  // operations of this domain, written as `function (this: OfflineStore, ...)`
+} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;

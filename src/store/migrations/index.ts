@@ -1,0 +1,33 @@
+// Every schema version, in order. Adding a version is adding its block file and one line here.
+import type { MigrationBlock, PerRunCheck } from './types.js';
+import { versions001to003 } from './v001-003.js';
+import { versions004to012 } from './v004-012.js';
+import { versions013to014 } from './v013-014.js';
+import { versions015to016, stationTriggerCheck } from './v015-016.js';
+import { versions017to021 } from './v017-021.js';
+import { versions022to024 } from './v022-024.js';
+import { version025 } from './v025.js';
+import { versions026to027 } from './v026-027.js';
+import { version028 } from './v028.js';
+import { version029 } from './v029.js';
+import { version030 } from './v030.js';
+import { version031 } from './v031.js';
+
+export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
+  ...versions001to003,
+  ...versions004to012,
+  ...versions013to014,
+  ...versions015to016,
+  ...versions017to021,
+  ...versions022to024,
+  ...version025,
+  ...versions026to027,
+  ...version028,
+  ...version029,
+  ...version030,
+  ...version031,
+];
+
+export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
+
+export const CURRENT_SCHEMA_VERSION = 31;
