@@ -3,7 +3,6 @@
 // they are copied onto the class prototype once, at module load. A name defined twice
 // (by two tables, or by a table and the class itself) is a programming error and fails loudly.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type OperationTable = Record<string, (...args: any[]) => unknown>;
 
 export function composeStoreOperations(

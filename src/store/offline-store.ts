@@ -11,10 +11,8 @@ export interface OfflineStoreOptions {
 }
 
 // Declaration merging: the composed operations are part of the class's type.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface OfflineStore extends StoreOperations {}
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class OfflineStore {
   readonly userDataPath: string;
   baseDir: string;
