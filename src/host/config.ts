@@ -1,0 +1,464 @@
+// Start-up configuration: which edition this installation is, which environment it runs in,
+// its desktop name and identity, its user-data folder, the back-office addresses and the
+// device fingerprint. Everything is resolved once, from the arguments, the variables, a few
+// files and the platform's facts, all passed in, so the whole resolution can be tested as a table.
+import { createHash } from 'node:crypto';
+import nodePath from 'node:path';
+import {
+  DEFAULT_EDITION,
+  EDITIONS,
+  editionRecord,
+  isEditionCode,
+  type EditionCode,
+  type EditionRecord,
+  type Environment,
+} from '../shared/editions.js';
+import { BUILD_SETTINGS, localDevServerUrl } from './build-settings.js';
+
+/** The file operations start-up needs (real ones in platform/facts.ts, an in-memory one in tests). */
+export interface StartupFs {
+  exists(filePath: string): boolean;
+  /** Reads a whole UTF-8 file; throws when it cannot. */
+  readText(filePath: string): string;
+  /** Creates a folder with its parents; throws when it cannot. */
+  mkdirp(dirPath: string): void;
+  writeText(filePath: string, text: string): void;
+  remove(filePath: string): void;
+}
+
+/** What the operating system and the installation tell the host about itself. */
+export interface PlatformFacts {
+  /** The launcher's path (on Linux the start script, not the Node binary); null when unknown. */
+  executablePath: string | null;
+  /** The shipped resources folder (edition file, legal bundle, icons); null when there is none. */
+  resourcesPath: string | null;
+  /** Folder holding the host's own source; `editions/current.json` is looked for beside it. */
+  hostSourceDir: string;
+  /** True when running the built bundle rather than the sources. */
+  isPackaged: boolean;
+  /** The application's name as packaged, before the host renames it. */
+  packagedAppName: string;
+  /** The application's own version as packaged (may be empty). */
+  appVersion: string;
+  /** The platform's application-data folder (XDG config home on Linux). */
+  appDataPath: string;
+  /** Working folder, for relative paths. */
+  cwd: string;
+  hostname: string;
+  /** Platform name as Node reports it ('linux', 'win32', 'darwin'). */
+  platform: string;
+  arch: string;
+  /** Model text of the first processor, or null when none is reported. */
+  cpuModel: string | null;
+}
+
+export interface StartupInputs {
+  /** The command-line arguments given to the application (without the runtime and script). */
+  argv: readonly string[];
+  env: Readonly<Record<string, string | undefined>>;
+  fs: StartupFs;
+  facts: PlatformFacts;
+}
+
+export type UserDataSource =
+  | 'data-dir-argument'
+  | 'data-dir-variable'
+  | 'isolated'
+  | 'standard'
+  | 'platform-default';
+
+export interface StartupConfig {
+  /** The record read from the installation's edition file, or null. */
+  installationEdition: EditionRecord | null;
+  /** The active edition record (never null). */
+  currentEdition: EditionRecord;
+  editionCode: EditionCode;
+  environment: Environment;
+  isPilotMode: boolean;
+  editionAppName: string;
+  editionAppId: string;
+  userDataPath: string;
+  userDataSource: UserDataSource;
+  apiBaseUrl: string;
+  appBaseUrl: string;
+  /** The pilot refusal text when the pilot environment was pointed at production, else null. */
+  pilotConfigError: string | null;
+  /** Any configuration error that makes every cloud request fail (the pilot refusal included). */
+  configError: string | null;
+  deviceFingerprint: string;
+  /** The installed version (platform version, else the edition file's, else the fallback). */
+  appVersion: string;
+  /** Log lines produced while resolving, in order. */
+  notices: string[];
+  /** Failures the user must see (the window shows them; until then they go to stderr). */
+  startupErrors: string[];
+}
+
+const EXECUTABLE_KEYWORDS: ReadonlyArray<readonly [string, EditionCode]> = [
+  ['estacion', 'ESTACION_SERVICIO'],
+  ['repuesto', 'REPUESTOS'],
+  ['supermercado', 'SUPERMERCADO'],
+  ['tienda', 'TIENDA'],
+  ['carniceria', 'CARNICERIA'],
+  ['pesables', 'PESABLES'],
+  ['pesable', 'PESABLES'],
+  ['polirrubro', 'POLIRRUBRO'],
+];
+
+const ISOLATION_PATH_WORDS = ['prueba', 'test', 'sandbox', 'pilot'];
+
+/** Folders where an installation cannot keep its own data beside the executable. */
+const PROTECTED_PREFIXES = ['c:\\windows', 'c:\\program files', '/usr/', '/opt/', '/snap/', '/nix/store/'];
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function pathFor(facts: PlatformFacts): typeof nodePath.posix {
+  return facts.platform === 'win32' ? nodePath.win32 : nodePath.posix;
+}
+
+function nonEmpty(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The text after the first "=" of an argument, up to a second "=" if any. */
+function argumentValue(arg: string): string {
+  return arg.split('=')[1] ?? '';
+}
+
+function firstArgument(argv: readonly string[], prefix: string): string | null {
+  const found = argv.find((arg) => arg.startsWith(prefix));
+  return found === undefined ? null : found;
+}
+
+function stripOneQuotePair(value: string): string {
+  let text = value;
+  if (text.startsWith('"') || text.startsWith("'")) text = text.slice(1);
+  if (text.endsWith('"') || text.endsWith("'")) text = text.slice(0, -1);
+  return text;
+}
+
+function executableName(facts: PlatformFacts): string {
+  return facts.executablePath ? pathFor(facts).basename(facts.executablePath) : '';
+}
+
+function executableDir(facts: PlatformFacts): string | null {
+  return facts.executablePath ? pathFor(facts).dirname(facts.executablePath) : null;
+}
+
+export function isProductionDomain(urlStr: string): boolean {
+  if (!urlStr) return false;
+  let host: string;
+  try {
+    host = new URL(urlStr).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  const domain = BUILD_SETTINGS.productionDomain.toLowerCase();
+  return host === BUILD_SETTINGS.productionApiHost.toLowerCase() || host === domain || host.endsWith(`.${domain}`);
+}
+
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname.toLowerCase());
+}
+
+export function readBundledEdition(inputs: StartupInputs, notices: string[]): EditionRecord | null {
+  const { fs, facts } = inputs;
+  const p = pathFor(facts);
+  const candidates = [
+    facts.resourcesPath ? p.join(facts.resourcesPath, 'edition.json') : p.resolve(facts.cwd, 'edition.json'),
+    p.join(facts.hostSourceDir, '..', 'editions', 'current.json'),
+  ];
+  for (const candidate of candidates) {
+    if (!fs.exists(candidate)) continue;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(fs.readText(candidate));
+    } catch (error) {
+      notices.push(`No se pudo leer edition.json: ${errorText(error)}`);
+      continue;
+    }
+    const fields = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    const code = typeof fields.code === 'string' ? fields.code.toUpperCase() : '';
+    if (!isEditionCode(code)) continue;
+    const table = EDITIONS[code];
+    return { ...table, ...fields, code, title: nonEmpty(fields.title) ?? table.title };
+  }
+  return null;
+}
+
+export function resolveEnvironment(record: EditionRecord | null, inputs: StartupInputs): Environment {
+  const { env, argv, facts } = inputs;
+  if (record && (record.environment === 'PILOT' || record.environment === 'STAGING')) return 'PILOT';
+  if (record && typeof record.title === 'string' && record.title.toUpperCase().includes('PILOTO')) return 'PILOT';
+  const variable = nonEmpty(env.KAVURO_ENVIRONMENT)?.toUpperCase();
+  if (variable === 'PILOT' || variable === 'STAGING') return 'PILOT';
+  if (variable === 'DEVELOPMENT' || variable === 'DEV') return 'DEVELOPMENT';
+  if (variable === 'PRODUCTION' || variable === 'PROD') return 'PRODUCTION';
+  const mentionsPilot = [executableName(facts), facts.packagedAppName, ...argv].some((text) =>
+    text.toLowerCase().includes('piloto'),
+  );
+  if (mentionsPilot) return 'PILOT';
+  return facts.isPackaged ? 'PRODUCTION' : 'DEVELOPMENT';
+}
+
+export function resolveEdition(record: EditionRecord | null, inputs: StartupInputs): EditionRecord {
+  if (record) return record;
+  const variable = inputs.env.KAVURO_EDITION;
+  if (isEditionCode(variable)) return editionRecord(variable);
+  const argument = firstArgument(inputs.argv, '--edition=');
+  if (argument !== null) {
+    const code = argumentValue(argument).toUpperCase();
+    if (isEditionCode(code)) return editionRecord(code);
+  }
+  const name = executableName(inputs.facts).toLowerCase();
+  for (const [keyword, code] of EXECUTABLE_KEYWORDS) {
+    if (name.includes(keyword)) return editionRecord(code);
+  }
+  return editionRecord(DEFAULT_EDITION);
+}
+
+function resolveAppName(record: EditionRecord | null, edition: EditionRecord): string {
+  return (
+    nonEmpty(record?.productName) ??
+    nonEmpty(record?.title) ??
+    `Kavuro ${nonEmpty(edition.title) ?? edition.code}`
+  );
+}
+
+function resolveAppId(record: EditionRecord | null, code: string): string {
+  return nonEmpty(record?.appId) ?? `${BUILD_SETTINGS.appIdPrefix}.${code.toLowerCase().replace(/_/g, '.')}.dev`;
+}
+
+function isolationRequested(inputs: StartupInputs, environment: Environment): boolean {
+  const { fs, facts, argv, env } = inputs;
+  const p = pathFor(facts);
+  const exeDir = executableDir(facts);
+  if (exeDir && (fs.exists(p.join(exeDir, 'isolated.flag')) || fs.exists(p.join(exeDir, 'pilot.flag')))) return true;
+  if (facts.resourcesPath && fs.exists(p.join(facts.resourcesPath, 'isolated.flag'))) return true;
+  if (exeDir && ISOLATION_PATH_WORDS.some((word) => exeDir.toLowerCase().includes(word))) return true;
+  return (
+    environment === 'PILOT' ||
+    argv.some((arg) => arg === '--pilot' || arg === '--isolated') ||
+    env.KAVURO_ENVIRONMENT === 'PILOT'
+  );
+}
+
+function isolatedTarget(inputs: StartupInputs, code: string): string {
+  const { fs, facts } = inputs;
+  const p = pathFor(facts);
+  const exeDir = executableDir(facts);
+  const lowered = exeDir?.toLowerCase() ?? '';
+  if (exeDir && !PROTECTED_PREFIXES.some((prefix) => lowered.startsWith(prefix))) {
+    const beside = p.join(exeDir, 'kavuro-isolated-data');
+    try {
+      fs.mkdirp(beside);
+      const probe = p.join(beside, '.test_write');
+      fs.writeText(probe, 'ok');
+      fs.remove(probe);
+      return beside;
+    } catch {
+      // not writable: fall back to the application-data folder
+    }
+  }
+  const fallback = p.join(facts.appDataPath, `kavuro-isolated-${code.toLowerCase()}`);
+  fs.mkdirp(fallback);
+  return fallback;
+}
+
+interface UserDataChoice {
+  path: string;
+  source: UserDataSource;
+}
+
+export function configureIsolatedUserData(
+  inputs: StartupInputs,
+  environment: Environment,
+  code: string,
+  appName: string,
+  notices: string[],
+  startupErrors: string[],
+): UserDataChoice {
+  const { fs, facts, argv, env } = inputs;
+  const p = pathFor(facts);
+  try {
+    const argument = firstArgument(argv, '--data-dir=');
+    const fromArgument = argument === null ? '' : stripOneQuotePair(argumentValue(argument));
+    if (fromArgument) {
+      const dir = p.resolve(facts.cwd, fromArgument);
+      fs.mkdirp(dir);
+      notices.push(`[ISOLATION] userData asignado vía --data-dir: ${dir}`);
+      return { path: dir, source: 'data-dir-argument' };
+    }
+    const fromVariable = nonEmpty(env.KAVURO_DATA_DIR) ? stripOneQuotePair(env.KAVURO_DATA_DIR as string) : '';
+    if (fromVariable) {
+      const dir = p.resolve(facts.cwd, fromVariable);
+      fs.mkdirp(dir);
+      notices.push(`[ISOLATION] userData asignado vía KAVURO_DATA_DIR: ${dir}`);
+      return { path: dir, source: 'data-dir-variable' };
+    }
+    if (isolationRequested(inputs, environment)) {
+      const dir = isolatedTarget(inputs, code);
+      notices.push(`[ISOLATION] Modo aislado activo: los datos de esta instalación se guardan en ${dir}`);
+      return { path: dir, source: 'isolated' };
+    }
+    const dir = p.join(facts.appDataPath, appName);
+    fs.mkdirp(dir);
+    notices.push(`[ISOLATION] userData dedicado asignado para ${code}: ${dir}`);
+    return { path: dir, source: 'standard' };
+  } catch (error) {
+    const message = `[ISOLATION] Error configurando aislamiento de almacenamiento: ${errorText(error)}`;
+    notices.push(message);
+    startupErrors.push(`No se pudo preparar la carpeta de datos: ${errorText(error)}`);
+    return { path: p.join(facts.appDataPath, facts.packagedAppName), source: 'platform-default' };
+  }
+}
+
+interface BackendConfig {
+  apiUrl: string;
+  appUrl: string;
+  pilotConfigError: string | null;
+  configError: string | null;
+}
+
+function readPilotConfig(inputs: StartupInputs, userDataPath: string, notices: string[]): Record<string, unknown> | null {
+  const file = pathFor(inputs.facts).join(userDataPath, 'pilot-config.json');
+  try {
+    if (!inputs.fs.exists(file)) return null;
+    const parsed: unknown = JSON.parse(inputs.fs.readText(file));
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
+  } catch (error) {
+    notices.push(`[PILOT] Lectura de pilot-config.json: ${errorText(error)}`);
+    return null;
+  }
+}
+
+function pilotBackend(inputs: StartupInputs, record: EditionRecord | null, userDataPath: string, notices: string[]): BackendConfig {
+  const { env } = inputs;
+  let api = nonEmpty(env.KAVURO_PILOT_API_URL) ?? nonEmpty(env.KAVURO_API_URL);
+  let app = nonEmpty(env.KAVURO_PILOT_APP_URL) ?? nonEmpty(env.KAVURO_APP_URL);
+  if (!api) {
+    const file = readPilotConfig(inputs, userDataPath, notices);
+    if (file) {
+      api = nonEmpty(file.apiUrl) ?? api;
+      app = nonEmpty(file.appUrl) ?? app;
+    }
+  }
+  if (!api && record) {
+    api = nonEmpty(record.apiUrl);
+    app = nonEmpty(record.appUrl) ?? nonEmpty(record.apiUrl);
+  }
+  if (!api) {
+    api = localDevServerUrl();
+    app = localDevServerUrl();
+  }
+  if (isProductionDomain(api) || isProductionDomain(app ?? '')) {
+    const error =
+      `ERROR CRÍTICO DE SEGURIDAD PILOTO: Se intentó conectar a dominios de PRODUCCIÓN (${api}). ` +
+      'En entorno PILOTO el acceso a producción está estrictamente PROHIBIDO.';
+    return { apiUrl: '', appUrl: '', pilotConfigError: error, configError: error };
+  }
+  return { apiUrl: api, appUrl: app ?? api, pilotConfigError: null, configError: null };
+}
+
+function standardBackend(inputs: StartupInputs, environment: Environment, record: EditionRecord | null): BackendConfig {
+  const { env } = inputs;
+  const development = environment === 'DEVELOPMENT';
+  const apiUrl =
+    nonEmpty(env.KAVURO_API_URL) ??
+    nonEmpty(record?.apiUrl) ??
+    (development ? localDevServerUrl() : BUILD_SETTINGS.productionApiBaseUrl);
+  const appUrl =
+    nonEmpty(env.KAVURO_APP_URL) ??
+    nonEmpty(record?.appUrl) ??
+    (development ? localDevServerUrl() : BUILD_SETTINGS.productionAppBaseUrl);
+  return { apiUrl, appUrl, pilotConfigError: null, configError: null };
+}
+
+/** Outside development the back office is reached only over HTTPS, or plain HTTP on this computer. */
+export function insecureBaseError(url: string): string | null {
+  if (!url) return null;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol === 'https:') return null;
+    if (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname)) return null;
+  } catch {
+    // an unparsable base is refused below like a plain one
+  }
+  return (
+    `ERROR DE CONFIGURACIÓN: La dirección del servidor central "${url}" no es HTTPS. ` +
+    'Fuera del entorno de desarrollo solo se admite HTTPS, o HTTP hacia este mismo equipo (localhost o 127.0.0.1).'
+  );
+}
+
+export function resolveBackendConfig(
+  inputs: StartupInputs,
+  environment: Environment,
+  record: EditionRecord | null,
+  userDataPath: string,
+  notices: string[],
+): BackendConfig {
+  const resolved =
+    environment === 'PILOT'
+      ? pilotBackend(inputs, record, userDataPath, notices)
+      : standardBackend(inputs, environment, record);
+  if (resolved.configError || environment === 'DEVELOPMENT') return resolved;
+  const insecure = insecureBaseError(resolved.apiUrl) ?? insecureBaseError(resolved.appUrl);
+  if (!insecure) return resolved;
+  notices.push(`[Kavuro] ${insecure}`);
+  return { apiUrl: '', appUrl: '', pilotConfigError: null, configError: insecure };
+}
+
+export function getHardwareFingerprint(facts: Pick<PlatformFacts, 'hostname' | 'platform' | 'arch' | 'cpuModel'>): string {
+  const text = [facts.hostname, facts.platform, facts.arch, nonEmpty(facts.cpuModel) ?? 'generic-cpu'].join('-');
+  return createHash('sha256').update(text).digest('hex').slice(0, 32).toUpperCase();
+}
+
+export function getRealInstalledVersion(
+  facts: Pick<PlatformFacts, 'appVersion'>,
+  record: EditionRecord | null,
+  edition: EditionRecord,
+): string {
+  return (
+    nonEmpty(facts.appVersion) ??
+    nonEmpty(record?.version) ??
+    nonEmpty(edition.version) ??
+    BUILD_SETTINGS.fallbackVersion
+  );
+}
+
+/** Resolves the whole start-up configuration, in the order the host fixes it while it loads. */
+export function resolveStartupConfig(inputs: StartupInputs): StartupConfig {
+  const notices: string[] = [];
+  const startupErrors: string[] = [];
+  const installationEdition = readBundledEdition(inputs, notices);
+  const currentEdition = resolveEdition(installationEdition, inputs);
+  const editionCode = currentEdition.code as EditionCode;
+  const environment = resolveEnvironment(installationEdition, inputs);
+  const editionAppName = resolveAppName(installationEdition, currentEdition);
+  const editionAppId = resolveAppId(installationEdition, editionCode);
+  const userData = configureIsolatedUserData(inputs, environment, editionCode, editionAppName, notices, startupErrors);
+  const backend = resolveBackendConfig(inputs, environment, installationEdition, userData.path, notices);
+  return {
+    installationEdition,
+    currentEdition,
+    editionCode,
+    environment,
+    isPilotMode: environment === 'PILOT',
+    editionAppName,
+    editionAppId,
+    userDataPath: userData.path,
+    userDataSource: userData.source,
+    apiBaseUrl: backend.apiUrl,
+    appBaseUrl: backend.appUrl,
+    pilotConfigError: backend.pilotConfigError,
+    configError: backend.configError,
+    deviceFingerprint: getHardwareFingerprint(inputs.facts),
+    appVersion: getRealInstalledVersion(inputs.facts, installationEdition, currentEdition),
+    notices,
+    startupErrors,
+  };
+}
