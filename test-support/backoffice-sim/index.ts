@@ -1,0 +1,3 @@
+export { BackofficeSim, SESSION_COOKIE, routeKey } from './server.js';
+export type { SimFault, SimHandler, SimOptions, SimReply, SimRequest, SimUser } from './server.js';
+export { defaultRoutes } from './routes.js';

@@ -1,0 +1,20 @@
+// Runs the simulator for local use: `npx tsx test-support/backoffice-sim/run.ts`, then start the
+// host with KAVURO_API_URL set to the printed address.
+import { BackofficeSim } from './server.js';
+
+const sim = await BackofficeSim.start();
+sim.addUser({
+  id: 'usr-demo-owner',
+  email: 'titular@demo.test',
+  password: process.env.KAVURO_SIM_PASSWORD ?? 'demo1234',
+  name: 'Titular Demo',
+  role: 'OWNER',
+  company_id: 'co-demo',
+  branch_id: 'br-demo',
+});
+console.log(`[SIM] Back office simulado en ${sim.baseUrl}`);
+const stop = (): void => {
+  void sim.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
