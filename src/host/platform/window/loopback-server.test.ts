@@ -1,0 +1,195 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startLoopbackServer, type BridgeDispatcher, type LoopbackServer } from './loopback-server.js';
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+function send(
+  port: number,
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string | Buffer },
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.path, headers: options.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+const calls: Array<{ channel: string; args: unknown[] }> = [];
+const dispatcher: BridgeDispatcher = {
+  has: (channel) => channel !== 'kavuro:syncNow',
+  async dispatch(channel, ...args) {
+    calls.push({ channel, args });
+    if (channel === 'kavuro:auth:logout') throw new Error('ACCESO DENEGADO: prueba');
+    return { echoed: args };
+  },
+};
+
+let server: LoopbackServer;
+let secret = '';
+let pageDir = '';
+let origin = '';
+
+function headers(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    Host: `127.0.0.1:${server.port}`,
+    Origin: origin,
+    'Content-Type': 'application/json',
+    'X-Kavuro-Secret': secret,
+    ...extra,
+  };
+}
+
+function bridge(body: unknown, extra: Record<string, string> = {}) {
+  return send(server.port, { method: 'POST', path: '/bridge', headers: headers(extra), body: JSON.stringify(body) });
+}
+
+beforeAll(async () => {
+  pageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-page-'));
+  fs.writeFileSync(path.join(pageDir, 'index.html'), '<!doctype html><title>x</title>');
+  fs.writeFileSync(path.join(pageDir, 'main.js'), 'export {};');
+  fs.writeFileSync(path.join(os.tmpdir(), 'kavuro-outside.txt'), 'fuera');
+  server = await startLoopbackServer({ pageDir, dispatcher, maxBodyBytes: 1024, heartbeatMs: 50 });
+  origin = server.origin;
+  const token = new URL(server.createLaunchUrl()).hash.replace('#boot=', '');
+  const reply = await send(server.port, {
+    method: 'POST',
+    path: '/bootstrap',
+    headers: { Host: `127.0.0.1:${server.port}`, Origin: origin, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token }),
+  });
+  secret = (JSON.parse(reply.body) as { secret: string }).secret;
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(pageDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  calls.length = 0;
+});
+
+describe('window server', () => {
+  it('binds the loopback address only', () => {
+    expect(origin).toBe(`http://127.0.0.1:${server.port}`);
+  });
+
+  it('answers a bridge request with the handler value and passes every value', async () => {
+    const reply = await bridge({ channel: 'kavuro:scales:parseBarcode', args: ['2012345', { branchId: 'b1' }] });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toEqual({ ok: true, value: { echoed: ['2012345', { branchId: 'b1' }] } });
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('carries a thrown message back as a refusal', async () => {
+    const reply = await bridge({ channel: 'kavuro:auth:logout', args: [] });
+    expect(JSON.parse(reply.body)).toEqual({ ok: false, message: 'ACCESO DENEGADO: prueba' });
+  });
+
+  it('rejects a bridge channel that has no handler yet with a clear message', async () => {
+    const reply = await bridge({ channel: 'kavuro:syncNow', args: [] });
+    expect(JSON.parse(reply.body)).toEqual({ ok: false, message: 'Función aún no disponible en esta versión: kavuro:syncNow' });
+    expect(calls).toEqual([]);
+  });
+
+  const refusals: Array<[string, () => Promise<Reply>, number]> = [
+    ['no secret', () => bridge({ channel: 'kavuro:getTelemetry' }, { 'X-Kavuro-Secret': '' }), 401],
+    ['a wrong secret', () => bridge({ channel: 'kavuro:getTelemetry' }, { 'X-Kavuro-Secret': 'A'.repeat(43) }), 401],
+    ['a foreign Origin', () => bridge({ channel: 'kavuro:getTelemetry' }, { Origin: 'http://evil.example' }), 403],
+    ['another loopback port as Origin', () => bridge({ channel: 'kavuro:getTelemetry' }, { Origin: 'http://127.0.0.1:1' }), 403],
+    ['a cross-site fetch', () => bridge({ channel: 'kavuro:getTelemetry' }, { 'Sec-Fetch-Site': 'cross-site' }), 403],
+    ['a rebinding Host', () => bridge({ channel: 'kavuro:getTelemetry' }, { Host: `evil.example:${server.port}` }), 403],
+    ['a Host with another port', () => bridge({ channel: 'kavuro:getTelemetry' }, { Host: '127.0.0.1:80' }), 403],
+    ['an unexposed channel', () => bridge({ channel: 'kavuro:terminal:revoke', args: [] }), 404],
+    ['an unknown channel', () => bridge({ channel: 'kavuro:nada:x', args: [] }), 404],
+    ['a form post', () => bridge({ channel: 'kavuro:getTelemetry' }, { 'Content-Type': 'text/plain' }), 415],
+    ['an oversized body', () => bridge({ channel: 'kavuro:getTelemetry', args: ['x'.repeat(5000)] }), 413],
+    [
+      'an oversized body without a declared length',
+      () =>
+        new Promise<Reply>((resolve, reject) => {
+          const req = http.request(
+            { host: '127.0.0.1', port: server.port, method: 'POST', path: '/bridge', headers: headers() },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: '' }));
+            },
+          );
+          req.on('error', reject);
+          req.write(JSON.stringify({ channel: 'kavuro:getTelemetry', args: ['x'.repeat(3000)] }));
+          req.end();
+        }),
+      413,
+    ],
+    ['a body that is not JSON', () => send(server.port, { method: 'POST', path: '/bridge', headers: headers(), body: '{nope' }), 400],
+  ];
+
+  it.each(refusals)('refuses %s and runs nothing', async (_label, request, status) => {
+    const reply = await request();
+    expect(reply.status).toBe(status);
+    expect(calls).toEqual([]);
+  });
+
+  it('spends a launch token on first use', async () => {
+    const token = new URL(server.createLaunchUrl()).hash.replace('#boot=', '');
+    const exchange = () =>
+      send(server.port, {
+        method: 'POST',
+        path: '/bootstrap',
+        headers: { Host: `localhost:${server.port}`, Origin: origin, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token }),
+      });
+    expect((await exchange()).status).toBe(200);
+    expect((await exchange()).status).toBe(401);
+  });
+
+  it('serves the page with its content policy and nothing outside the page folder', async () => {
+    const page = await send(server.port, { path: '/', headers: { Host: `127.0.0.1:${server.port}` } });
+    expect(page.status).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    for (const p of ['/../kavuro-outside.txt', '/%2e%2e/kavuro-outside.txt', '/.hidden', '/nada.js']) {
+      expect((await send(server.port, { path: p, headers: { Host: `127.0.0.1:${server.port}` } })).status).toBe(404);
+    }
+    expect((await send(server.port, { path: '/', headers: { Host: `evil.example:${server.port}` } })).status).toBe(403);
+  });
+
+  it('streams events to a connected page with a heartbeat, and only with the secret', async () => {
+    expect((await send(server.port, { path: '/events', headers: { Host: `127.0.0.1:${server.port}` } })).status).toBe(401);
+    const received = await new Promise<string>((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port: server.port, path: '/events', headers: { Host: `127.0.0.1:${server.port}`, 'X-Kavuro-Secret': secret } },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => {
+            text += chunk.toString();
+            if (text.includes(': ping') && !text.includes('event:')) server.events.send('kavuro:sync:completed', { processed: 2 });
+            if (text.includes('data: {"processed":2}')) {
+              req.destroy();
+              resolve(text);
+            }
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(received).toContain('event: kavuro:sync:completed\ndata: {"processed":2}\n\n');
+  });
+});

@@ -1,0 +1,308 @@
+// The window server: a loopback-only HTTP server that serves the built page, hands the launched
+// page its credential once, answers the bridge's requests and streams host-to-page events.
+//
+// Credential: each launch has a random secret that every bridge, event and guard request carries
+// in the X-Kavuro-Secret header. The secret is never written to a command line, a file or a log.
+// The page obtains it by exchanging a one-time launch token (carried in the launch address's
+// fragment) at POST /bootstrap; the token is spent on first use, so a copy seen later is worthless.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import crypto from 'node:crypto';
+import { BRIDGE_CHANNELS } from '../../../shared/bridge-methods.js';
+import { PageEventHub, type PageEvents } from './page-events.js';
+import {
+  checkHost,
+  checkJsonBody,
+  checkOrigin,
+  checkSecret,
+  newLaunchSecret,
+  secretMatches,
+  type Refusal,
+} from './request-guards.js';
+import { BASE_HEADERS, pageContentPolicy, resolvePageFile, servePageFile } from './static-files.js';
+
+/** What the server needs of the host's request registry. */
+export interface BridgeDispatcher {
+  has(channel: string): boolean;
+  dispatch(channel: string, payload: unknown, ...more: unknown[]): Promise<unknown>;
+}
+
+/** The host's answers to the page's navigation and new-window requests. */
+export interface WindowGuardHandlers {
+  /** A navigation the page itself started towards another origin; true lets it go ahead. */
+  navigation(url: string): boolean;
+  /** The page asked for a new window; none is ever opened inside the application. */
+  newWindow(url: string): void;
+}
+
+export interface LoopbackServerOptions {
+  pageDir: string;
+  dispatcher: BridgeDispatcher;
+  /** Port to listen on; 0 or absent picks a free one. */
+  port?: number;
+  /** Channels the page may reach; the bridge's whole table by default. */
+  exposedChannels?: ReadonlySet<string>;
+  maxBodyBytes?: number;
+  heartbeatMs?: number;
+  guards?: WindowGuardHandlers;
+  /** Further sources the page may connect to (its content policy). */
+  connectSources?: readonly string[];
+  /** Called each time a launch token is exchanged. */
+  onBootstrap?: () => void;
+}
+
+export interface LoopbackServer {
+  readonly port: number;
+  /** The page's origin, `http://127.0.0.1:PORT`. */
+  readonly origin: string;
+  readonly events: PageEvents;
+  /** A fresh one-time launch address for a window (or a person) to open. */
+  createLaunchUrl(): string;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_MAX_BODY_BYTES = 16 * 1024 * 1024;
+export const DEFAULT_HEARTBEAT_MS = 15_000;
+
+export const NOT_EXPOSED_MESSAGE = 'Canal no disponible para la página:';
+export const NOT_YET_AVAILABLE_MESSAGE = 'Función aún no disponible en esta versión:';
+
+function sendJson(res: http.ServerResponse, status: number, body: unknown, close = false): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...BASE_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    ...(close ? { Connection: 'close' } : {}),
+  });
+  res.end(text);
+}
+
+function refuse(res: http.ServerResponse, refusal: Refusal, close = false): void {
+  sendJson(res, refusal.status, { ok: false, message: refusal.message }, close);
+}
+
+type BodyResult = { ok: true; body: Buffer } | { ok: false };
+
+/** Reads a request body of at most `max` bytes; a bigger one is drained and discarded. */
+function readBody(req: http.IncomingMessage, max: number): Promise<BodyResult> {
+  return new Promise((resolve) => {
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    if (Number.isFinite(declared) && declared > max) {
+      req.resume();
+      resolve({ ok: false });
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (tooLarge) return;
+      if (size > max) {
+        tooLarge = true;
+        chunks.length = 0;
+        resolve({ ok: false });
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!tooLarge) resolve({ ok: true, body: Buffer.concat(chunks) });
+    });
+    req.on('error', () => resolve({ ok: false }));
+  });
+}
+
+function parseJson(body: Buffer): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(body.toString('utf8')) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (isRecord(error) && typeof error.message === 'string') return error.message;
+  return String(error);
+}
+
+const TOO_LARGE: Refusal = { status: 413, message: 'Solicitud rechazada: el cuerpo supera el tamaño permitido.' };
+const BAD_JSON: Refusal = { status: 400, message: 'Solicitud rechazada: cuerpo JSON inválido.' };
+const BAD_TOKEN: Refusal = { status: 401, message: 'Solicitud rechazada: enlace de inicio inválido o ya usado.' };
+
+export function startLoopbackServer(options: LoopbackServerOptions): Promise<LoopbackServer> {
+  const exposed = options.exposedChannels ?? BRIDGE_CHANNELS;
+  const maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  const hub = new PageEventHub(options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
+  const secret = newLaunchSecret();
+  const launchTokens = new Set<string>();
+  const contentPolicy = pageContentPolicy(options.connectSources);
+  let port = 0;
+
+  /** Host, Origin, secret and body checks shared by the POST endpoints; null when refused. */
+  async function admitPost(req: http.IncomingMessage, res: http.ServerResponse, needSecret: boolean): Promise<unknown> {
+    const refusal =
+      checkHost(req, port) ??
+      checkOrigin(req, port, true) ??
+      (needSecret ? checkSecret(req, secret) : null) ??
+      checkJsonBody(req);
+    if (refusal) {
+      req.resume();
+      refuse(res, refusal);
+      return undefined;
+    }
+    const body = await readBody(req, maxBody);
+    if (!body.ok) {
+      refuse(res, TOO_LARGE, true);
+      return undefined;
+    }
+    const parsed = parseJson(body.body);
+    if (!parsed.ok || !isRecord(parsed.value)) {
+      refuse(res, BAD_JSON);
+      return undefined;
+    }
+    return parsed.value;
+  }
+
+  async function handleBridge(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const request = await admitPost(req, res, true);
+    if (!isRecord(request)) return;
+    const { channel, args } = request;
+    if (typeof channel !== 'string' || !exposed.has(channel)) {
+      refuse(res, { status: 404, message: `${NOT_EXPOSED_MESSAGE} ${String(channel)}` });
+      return;
+    }
+    const values = Array.isArray(args) ? args : [];
+    if (!options.dispatcher.has(channel)) {
+      sendJson(res, 200, { ok: false, message: `${NOT_YET_AVAILABLE_MESSAGE} ${channel}` });
+      return;
+    }
+    let reply: { ok: true; value: unknown } | { ok: false; message: string };
+    try {
+      const [payload, ...more] = values;
+      reply = { ok: true, value: await options.dispatcher.dispatch(channel, payload, ...more) };
+    } catch (error) {
+      reply = { ok: false, message: errorMessage(error) };
+    }
+    try {
+      sendJson(res, 200, reply);
+    } catch (error) {
+      sendJson(res, 200, { ok: false, message: `Respuesta del host no transferible: ${errorMessage(error)}` });
+    }
+  }
+
+  async function handleBootstrap(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const request = await admitPost(req, res, false);
+    if (!isRecord(request)) return;
+    const given = typeof request.token === 'string' ? request.token : '';
+    let spent: string | null = null;
+    for (const token of launchTokens) {
+      if (secretMatches(given, token)) spent = token;
+    }
+    if (spent === null) {
+      refuse(res, BAD_TOKEN);
+      return;
+    }
+    launchTokens.delete(spent);
+    sendJson(res, 200, { ok: true, secret });
+    options.onBootstrap?.();
+  }
+
+  async function handleGuard(req: http.IncomingMessage, res: http.ServerResponse, kind: 'navigate' | 'open'): Promise<void> {
+    const request = await admitPost(req, res, true);
+    if (!isRecord(request)) return;
+    const url = typeof request.url === 'string' ? request.url : '';
+    const guards = options.guards;
+    if (kind === 'navigate') {
+      sendJson(res, 200, { ok: true, allow: guards ? guards.navigation(url) : false });
+    } else {
+      guards?.newWindow(url);
+      sendJson(res, 200, { ok: true });
+    }
+  }
+
+  function handleEvents(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const refusal = checkHost(req, port) ?? checkOrigin(req, port, false) ?? checkSecret(req, secret);
+    if (refusal) {
+      refuse(res, refusal);
+      return;
+    }
+    hub.attach(res);
+  }
+
+  function handleStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): void {
+    const refusal = checkHost(req, port) ?? checkOrigin(req, port, false);
+    if (refusal) {
+      refuse(res, refusal);
+      return;
+    }
+    const file = resolvePageFile(options.pageDir, pathname);
+    if (!file) {
+      sendJson(res, 404, { ok: false, message: 'No encontrado.' });
+      return;
+    }
+    servePageFile(res, file, contentPolicy, req.method === 'HEAD');
+  }
+
+  const server = http.createServer((req, res) => {
+    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+    const route = `${req.method} ${pathname}`;
+    const work = (async () => {
+      switch (route) {
+        case 'POST /bridge':
+          return handleBridge(req, res);
+        case 'POST /bootstrap':
+          return handleBootstrap(req, res);
+        case 'POST /window/navigate':
+          return handleGuard(req, res, 'navigate');
+        case 'POST /window/open':
+          return handleGuard(req, res, 'open');
+        case 'GET /events':
+          return handleEvents(req, res);
+        default:
+          if (req.method === 'GET' || req.method === 'HEAD') return handleStatic(req, res, pathname);
+          req.resume();
+          return refuse(res, { status: 405, message: 'Método no permitido.' });
+      }
+    })();
+    work.catch((error: unknown) => {
+      console.error('[WINDOW] Error al atender una solicitud de la página:', errorMessage(error));
+      if (!res.headersSent) sendJson(res, 500, { ok: false, message: 'Error interno del host.' });
+      else res.end();
+    });
+  });
+  server.headersTimeout = 30_000;
+  server.requestTimeout = 0;
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ host: '127.0.0.1', port: options.port ?? 0 }, () => {
+      server.off('error', reject);
+      port = (server.address() as AddressInfo).port;
+      const origin = `http://127.0.0.1:${port}`;
+      resolve({
+        port,
+        origin,
+        events: hub,
+        createLaunchUrl() {
+          const token = crypto.randomBytes(32).toString('base64url');
+          launchTokens.add(token);
+          return `${origin}/#boot=${token}`;
+        },
+        close() {
+          hub.close();
+          return new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          });
+        },
+      });
+    });
+  });
+}
