@@ -116,7 +116,7 @@ describe('requests against the back office', () => {
     sim.fail('GET /api/v1/companies/current', fault);
     const reply = await client().jsonRequest(`${sim.baseUrl}/api/v1/companies/current`);
     expect(reply).toMatchObject(expected);
-    if (fault.kind === 'html') expect((reply as { raw: string }).raw).toContain('<h1>Error 502</h1>');
+    if (fault.kind === 'html') expect((reply as unknown as { raw: string }).raw).toContain('<h1>Error 502</h1>');
   });
 
   it('turns an empty body into the invalid-reply record and leaves JSON scalars alone', async () => {

@@ -1,0 +1,77 @@
+// A host for tests: temporary user-data folder, a hand-driven clock, no network, no window.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { editionRecord, type EditionCode } from '../shared/editions.js';
+import { Host } from './host.js';
+import { ManualTimers } from './timers.js';
+import type { StartupConfig } from './config.js';
+import type { OfflineStore } from '../store/offline-store.js';
+
+export interface TestHostOptions {
+  edition?: EditionCode;
+  config?: Partial<StartupConfig>;
+  /** Prepare the per-edition folder (default true). */
+  prepareFolder?: boolean;
+  /** A store object to hold as open (any object with the operations a test needs). */
+  store?: object | null;
+}
+
+export function testConfig(userDataPath: string, overrides: Partial<StartupConfig> = {}): StartupConfig {
+  const edition = editionRecord((overrides.editionCode ?? 'KIOSCO') as EditionCode);
+  return {
+    installationEdition: null,
+    currentEdition: edition,
+    editionCode: edition.code as EditionCode,
+    environment: 'DEVELOPMENT',
+    isPilotMode: false,
+    editionAppName: `Kavuro ${edition.title}`,
+    editionAppId: 'ar.com.kavuro.pos.test.dev',
+    userDataPath,
+    userDataSource: 'data-dir-argument',
+    apiBaseUrl: 'http://127.0.0.1:9',
+    appBaseUrl: 'http://127.0.0.1:9',
+    pilotConfigError: null,
+    configError: null,
+    deviceFingerprint: '0123456789ABCDEF0123456789ABCDEF',
+    appVersion: '0.1.0',
+    notices: [],
+    startupErrors: [],
+    ...overrides,
+  };
+}
+
+export interface TestHost {
+  host: Host;
+  timers: ManualTimers;
+  userDataPath: string;
+  logs: string[];
+  cleanup(): void;
+}
+
+/** An open-looking store: `isInitialized` and a `db` plus whatever operations the test gives. */
+export function fakeOpenStore<T extends object>(operations: T = {} as T): OfflineStore & T {
+  return { isInitialized: true, db: {}, ...operations } as unknown as OfflineStore & T;
+}
+
+export function createTestHost(options: TestHostOptions = {}): TestHost {
+  const userDataPath = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-host-'));
+  const timers = new ManualTimers();
+  const logs: string[] = [];
+  const host = new Host({
+    config: testConfig(userDataPath, { editionCode: options.edition ?? 'KIOSCO', ...options.config }),
+    timers,
+    system: { hostname: 'caja-test', platform: 'linux', release: '6.1.0' },
+    log: (line) => logs.push(line),
+    logError: (line) => logs.push(line),
+  });
+  if (options.prepareFolder ?? true) host.dataFolder.prepare();
+  if (options.store) host.store = options.store as OfflineStore;
+  return {
+    host,
+    timers,
+    userDataPath,
+    logs,
+    cleanup: () => fs.rmSync(userDataPath, { recursive: true, force: true }),
+  };
+}

@@ -1,0 +1,144 @@
+// The host's process-wide state: configuration, the one store, the in-memory session, the
+// per-edition folder, the cloud client, the timers, the LAN objects, the print engine and the
+// window's event sink. Request handlers reach all of it through this one object.
+import os from 'node:os';
+import { CloudClient } from './cloud-client.js';
+import { SyncScheduler, UpdateScheduler } from './host-timers.js';
+import { EditionDataFolder, HostSession, type TerminalContext } from './session/index.js';
+import type { StartupConfig } from './config.js';
+import type { TimerService } from './timers.js';
+import type { EditionRecord } from '../shared/editions.js';
+import type { OfflineStore } from '../store/offline-store.js';
+
+export interface SystemInfo {
+  hostname: string;
+  platform: string;
+  release: string;
+}
+
+export function currentSystemInfo(): SystemInfo {
+  return { hostname: os.hostname(), platform: process.platform, release: os.release() };
+}
+
+/** Where host-to-page events go; the window layer provides it once the window exists. */
+export type EventSink = (event: string, payload: unknown) => void;
+
+export interface HostOptions {
+  config: StartupConfig;
+  timers: TimerService;
+  system?: SystemInfo;
+  cloud?: CloudClient;
+  log?: (line: string) => void;
+  logError?: (line: string) => void;
+}
+
+/** Operational-safety flags read by the update safety check. */
+export interface OperationalFlags {
+  isPosSaleInProgress: boolean;
+  isPaymentProcessing: boolean;
+  isShiftClosing: boolean;
+  isSyncInProgress: boolean;
+}
+
+export class Host {
+  readonly config: StartupConfig;
+  /** The active edition record; the substitution setter may change it. */
+  edition: EditionRecord;
+  readonly system: SystemInfo;
+  readonly session: HostSession;
+  readonly dataFolder: EditionDataFolder;
+  readonly cloud: CloudClient;
+  readonly sync: SyncScheduler;
+  readonly updates: UpdateScheduler;
+  readonly timers: TimerService;
+  readonly log: (line: string) => void;
+  readonly logError: (line: string) => void;
+  /** The store object once created (it may have failed to open: see `openStore`). */
+  store: OfflineStore | null = null;
+  lanCoordinator: unknown = null;
+  lanSatellite: unknown = null;
+  printEngine: unknown = null;
+  secureStorage: unknown = null;
+  isUpdateInstallInProgress = false;
+  readonly operational: OperationalFlags = {
+    isPosSaleInProgress: false,
+    isPaymentProcessing: false,
+    isShiftClosing: false,
+    isSyncInProgress: false,
+  };
+  /** Failures the user must see: the window shows them. */
+  readonly startupErrors: string[];
+  private eventSink: EventSink | null = null;
+
+  constructor(options: HostOptions) {
+    this.config = options.config;
+    this.edition = { ...options.config.currentEdition };
+    this.system = options.system ?? currentSystemInfo();
+    this.timers = options.timers;
+    this.log = options.log ?? ((line) => console.log(line));
+    this.logError = options.logError ?? ((line) => console.error(line));
+    this.startupErrors = [...options.config.startupErrors];
+    this.dataFolder = new EditionDataFolder(options.config.userDataPath, options.config.editionCode, this.logError);
+    this.session = new HostSession(() => this.dataFolder.loadTerminalContext());
+    this.cloud =
+      options.cloud ??
+      new CloudClient({
+        environment: options.config.environment,
+        isPilotMode: options.config.isPilotMode,
+        pilotConfigError: options.config.pilotConfigError,
+        configError: options.config.configError,
+        log: this.log,
+      });
+    this.sync = new SyncScheduler(this.timers, this.logError);
+    this.updates = new UpdateScheduler(this.timers, this.logError);
+  }
+
+  get editionCode(): string {
+    return this.edition.code;
+  }
+
+  /** The store when it is open and usable; null while starting up or after a failed opening. */
+  openStore(): OfflineStore | null {
+    const store = this.store;
+    return store && store.isInitialized && store.db ? store : null;
+  }
+
+  loadTerminalContext(): TerminalContext {
+    return this.dataFolder.loadTerminalContext();
+  }
+
+  /** Sends a host-to-page event while a window is there to receive it; otherwise it is dropped. */
+  emit(event: string, payload: unknown): void {
+    if (!this.eventSink) return;
+    try {
+      this.eventSink(event, payload);
+    } catch (error) {
+      this.logError(`[Kavuro] No se pudo enviar el evento ${event}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  setEventSink(sink: EventSink | null): void {
+    this.eventSink = sink;
+  }
+
+  /** Substitution setter: a code replaces the active edition's code; a record is merged into it. */
+  setEdition(edition: string | Partial<EditionRecord>): void {
+    if (typeof edition === 'string') this.edition = { ...this.edition, code: edition };
+    else this.edition = { ...this.edition, ...edition };
+  }
+
+  /** Drops everything a login leaves behind: the session, saved sessions, remembered sessions, cookies. */
+  purgeSessionState(): void {
+    this.session.drop();
+    this.dataFolder.clearSavedSessionToken();
+    const store = this.store as (OfflineStore & { clearAllRememberedSessions?: () => unknown }) | null;
+    if (store && typeof store.clearAllRememberedSessions === 'function') {
+      try {
+        store.clearAllRememberedSessions();
+      } catch (error) {
+        this.logError(`[Kavuro] Error eliminando sesiones recordadas: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    this.cloud.clearCookiesAndToken();
+  }
+}

@@ -1,0 +1,157 @@
+// The host's life-cycle: what happens when the application is ready (data folder, session purge,
+// store, window), before it quits (session purge, install on close) and when its window closes.
+import type { Host } from './host.js';
+import type { ChannelRegistry } from './registry.js';
+import type { OpenWindow, WindowHandle } from './window-port.js';
+import type { OfflineStore } from '../store/offline-store.js';
+
+export const STORE_VERIFICATION_FAILED = 'La verificación de integridad del motor relacional SQLite local no fue superada.';
+
+export interface LifecycleDeps {
+  host: Host;
+  registry: ChannelRegistry;
+  createStore(userDataPath: string, editionCode: string): OfflineStore;
+  /** The window layer; null while none is present. */
+  openWindow: OpenWindow | null;
+  /** Called once the store is open (the print engine gets the store and the edition here). */
+  onStoreOpened?(store: OfflineStore): void;
+  /** Self-update's install-on-close step; runs before quitting unless an installer already started. */
+  installOnClose?(): void;
+  exit(code: number): void;
+  /** Where start-up failures are printed for whoever started the process. */
+  stderr?(text: string): void;
+}
+
+type Phase = 'loading' | 'starting' | 'running' | 'quitting';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class HostLifecycle {
+  phase: Phase = 'loading';
+  window: WindowHandle | null = null;
+  private quitting: Promise<void> | null = null;
+  private signalsInstalled = false;
+
+  constructor(private readonly deps: LifecycleDeps) {}
+
+  private get host(): Host {
+    return this.deps.host;
+  }
+
+  async appReady(): Promise<void> {
+    const { host } = this;
+    this.phase = 'starting';
+    try {
+      host.dataFolder.prepare();
+    } catch (error) {
+      host.logError(`[Kavuro] Error preparando la carpeta de datos de la edición: ${errorText(error)}`);
+      host.startupErrors.push(`No se pudo crear la carpeta de datos ${host.dataFolder.dir}: ${errorText(error)}`);
+    }
+    host.dataFolder.clearSavedSessionToken();
+    await this.openStore();
+    this.reportStartupErrors();
+    if (this.quitting) return;
+    await this.openWindow();
+    if (!this.quitting) this.phase = 'running';
+  }
+
+  private async openStore(): Promise<void> {
+    const { host } = this;
+    try {
+      const store = this.deps.createStore(host.config.userDataPath, host.editionCode);
+      host.store = store;
+      await (store as unknown as { init(): Promise<unknown> }).init();
+      if (!store.isInitialized || !store.db) throw new Error(STORE_VERIFICATION_FAILED);
+      host.log(`[Kavuro] Motor SQLite Offline validado y compatible para edición ${host.editionCode} (${host.config.environment})`);
+      this.deps.onStoreOpened?.(store);
+    } catch (error) {
+      host.logError(`[Kavuro] Error inicializando SQLite Offline: ${errorText(error)}`);
+      host.startupErrors.push(`No se pudo abrir la base de datos local: ${errorText(error)}`);
+    }
+  }
+
+  private reportStartupErrors(): void {
+    const errors = this.host.startupErrors;
+    if (errors.length === 0) return;
+    const lines = ['', '[Kavuro] ATENCIÓN: la aplicación inició con errores:', ...errors.map((e) => `  - ${e}`), ''];
+    (this.deps.stderr ?? ((text: string) => process.stderr.write(text)))(`${lines.join('\n')}\n`);
+  }
+
+  private async openWindow(): Promise<void> {
+    const { host, deps } = this;
+    if (!deps.openWindow) {
+      host.log('[Kavuro] No hay capa de ventana disponible: el host queda en ejecución sin ventana.');
+      return;
+    }
+    try {
+      const window = await deps.openWindow({
+        host,
+        dispatcher: deps.registry.dispatcher(host),
+        startupErrors: host.startupErrors,
+        allWindowsClosed: () => this.allWindowsClosed(),
+      });
+      this.window = window;
+      if (window.send) host.setEventSink((event, payload) => window.send?.(event, payload));
+      host.updates.afterWindowCreated();
+    } catch (error) {
+      const message = `[Kavuro] No se pudo abrir la ventana de la aplicación: ${errorText(error)}`;
+      host.logError(message);
+      (deps.stderr ?? ((text: string) => process.stderr.write(text)))(`${message}\n`);
+      await this.quit(1);
+    }
+  }
+
+  /** Before quitting, whoever asked: purge the session state, then maybe start a verified installer. */
+  beforeQuit(): void {
+    const { host } = this;
+    host.purgeSessionState();
+    if (host.isUpdateInstallInProgress || !this.deps.installOnClose) return;
+    try {
+      this.deps.installOnClose();
+    } catch (error) {
+      host.logError(`[UPDATER] No se pudo lanzar actualizador al salir: ${errorText(error)}`);
+    }
+  }
+
+  /** The last window closed: purge and quit. */
+  allWindowsClosed(): void {
+    this.host.purgeSessionState();
+    void this.quit(0);
+  }
+
+  /** Ends the process once: purge, stop the timers, close the window, exit. Idempotent. */
+  quit(code = 0): Promise<void> {
+    if (this.quitting) return this.quitting;
+    this.quitting = (async () => {
+      this.phase = 'quitting';
+      this.beforeQuit();
+      this.host.sync.stop();
+      this.host.updates.stop();
+      this.host.setEventSink(null);
+      const window = this.window;
+      this.window = null;
+      if (window) {
+        try {
+          await window.close();
+        } catch (error) {
+          this.host.logError(`[Kavuro] Error cerrando la ventana: ${errorText(error)}`);
+        }
+      }
+      this.deps.exit(code);
+    })();
+    return this.quitting;
+  }
+
+  installSignalHandlers(proc: Pick<NodeJS.Process, 'on'> = process): void {
+    if (this.signalsInstalled) return;
+    this.signalsInstalled = true;
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      proc.on(signal, () => {
+        this.host.log(`[Kavuro] Señal ${signal} recibida: cerrando la aplicación.`);
+        void this.quit(0);
+      });
+    }
+  }
+}

@@ -1,0 +1,45 @@
+// Start-up of the host process, in order. Each step lives in its own module.
+import { ALL_CHANNEL_ROWS } from './channels/index.js';
+import { resolveStartupConfig } from './config.js';
+import { Host } from './host.js';
+import { HostLifecycle } from './lifecycle.js';
+import { processStartupInputs } from './platform/facts.js';
+import { ChannelRegistry } from './registry.js';
+import { realTimers } from './timers.js';
+import { loadWindowLayer } from './window-layer.js';
+import { FIRST_SYNC_DELAY_MS } from './host-timers.js';
+import { OfflineStore } from '../store/offline-store.js';
+
+// Edition, environment, name and identity, user-data folder, back-office addresses, fingerprint.
+const config = resolveStartupConfig(processStartupInputs());
+for (const notice of config.notices) console.log(notice);
+try {
+  process.title = config.editionAppName;
+} catch {
+  // some platforms do not let a process rename itself
+}
+
+// Process-wide state: empty cookie jar and token, no session, no store, no window.
+const host = new Host({ config, timers: realTimers });
+
+// Every request channel; then the first background sync, five seconds from now.
+const registry = new ChannelRegistry().register(ALL_CHANNEL_ROWS);
+host.sync.scheduleNextSync(FIRST_SYNC_DELAY_MS);
+
+// The update check every two hours, counted from now.
+host.updates.start();
+
+// Life-cycle hooks.
+const lifecycle = new HostLifecycle({
+  host,
+  registry,
+  createStore: (userDataPath, editionCode) => new OfflineStore(userDataPath, editionCode),
+  openWindow: await loadWindowLayer(host.logError),
+  exit: (code) => process.exit(code),
+});
+lifecycle.installSignalHandlers();
+
+// Application ready: data folder, session purge, store, window.
+await lifecycle.appReady();
+
+export { host, registry, lifecycle };

@@ -1,0 +1,306 @@
+// Request dispatch: one table of channel rows, each read as
+//   payload → store test (not-ready answer) → gate → stamps → argument shaping → one call.
+// Every namespace contributes its rows from src/host/channels/; a channel is registered once.
+import { checkPermission } from '../store/identity/access-gates.js';
+import type { Host } from './host.js';
+import type { UserSession } from './session/index.js';
+import type { OfflineStore } from '../store/offline-store.js';
+
+// ---------------------------------------------------------------------------------------------
+// Not-ready answers: what a row answers while the store is not open.
+
+export type NotReady =
+  | { readonly kind: 'value'; readonly label: string; make(): unknown }
+  | { readonly kind: 'reject'; readonly label: string; readonly message: string };
+
+const answer = (label: string, make: () => unknown): NotReady => ({ kind: 'value', label, make });
+const refuse = (label: string, message: string): NotReady => ({ kind: 'reject', label, message });
+
+export const STORE_NOT_READY = 'Offline SQLite no está inicializado.';
+
+export const notReady = {
+  list: answer('[]', () => []),
+  null: answer('null', () => null),
+  false: answer('false', () => false),
+  zero: answer('0', () => 0),
+  /** The named object with every number 0 and every list empty (a fresh copy each time). */
+  zeros: (shape: Record<string, unknown>): NotReady => answer('zeros', () => structuredClone(shape)),
+  fail: (text: string): NotReady => answer(`fail:${text}`, () => ({ success: false, error: text })),
+  throws: refuse('throws', STORE_NOT_READY),
+  throwsOS: refuse('throws-OS', 'OfflineStore no inicializado'),
+  throwsAL: refuse('throws-AL', 'Almacenamiento local no está inicializado.'),
+  throwsOs: refuse('throws-os', 'Offline store no inicializado'),
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// Gates: the access check of a row. A gate answers the session user (or null) or throws its refusal.
+
+export interface Gate {
+  readonly label: string;
+  check(host: Host, payload: unknown): UserSession | null | Promise<UserSession | null>;
+}
+
+export const gates = {
+  open: { label: 'open', check: () => null } satisfies Gate,
+  session: { label: 'session', check: (host) => host.session.requireAuthenticatedSession() } satisfies Gate,
+  sessionSoft: { label: 'session-soft', check: (host) => host.session.current } satisfies Gate,
+  /** The owner check, on the company the row names (else the terminal's). */
+  owner: (expectedCompany?: (payload: unknown) => string | null): Gate => ({
+    label: 'owner',
+    check: (host, payload) => host.session.requireCompanyOwner(expectedCompany ? expectedCompany(payload) : null),
+  }),
+  ownerOrAdmin: (expectedCompany?: (payload: unknown) => string | null): Gate => ({
+    label: 'owner-or-admin',
+    check: (host, payload) => host.session.requireCompanyOwnerOrAdmin(expectedCompany ? expectedCompany(payload) : null),
+  }),
+  perm: (word: string, refusal: string): Gate => ({
+    label: `perm:${word}`,
+    check: (host) => checkPermission(host.session.current, word, refusal),
+  }),
+  /** Any further check (trust gate, role gates, return permission) given by its owner subsystem. */
+  custom: (label: string, check: Gate['check']): Gate => ({ label, check }),
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// Stamps: values written into the payload after the gate. A session stamp overwrites what the
+// page sent unless marked `ifEmpty`; terminal-context stamps fill empty fields unless `overwrite`.
+
+export interface Stamp {
+  readonly label: string;
+  apply(payload: Record<string, unknown>, user: UserSession | null, host: Host): void;
+}
+
+function isEmptyField(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+function sessionStamp(label: string, field: string, pick: (user: UserSession) => unknown, ifEmpty: boolean): Stamp {
+  return {
+    label,
+    apply(payload, user) {
+      if (!user) return;
+      if (ifEmpty && !isEmptyField(payload[field])) return;
+      payload[field] = pick(user);
+    },
+  };
+}
+
+function contextStamp(label: string, field: string, key: 'company_id' | 'branch_id', overwrite: boolean): Stamp {
+  return {
+    label,
+    apply(payload, _user, host) {
+      if (!overwrite && !isEmptyField(payload[field])) return;
+      const value = host.loadTerminalContext()[key];
+      payload[field] = typeof value === 'string' ? value : '';
+    },
+  };
+}
+
+export const stamps = {
+  id: (field: string, options: { ifEmpty?: boolean } = {}): Stamp =>
+    sessionStamp(`id→${field}`, field, (u) => u.id, options.ifEmpty ?? false),
+  /** The user's name, else the default word; without a session the page's value, else the word. */
+  name: (field: string, word?: string, options: { ifEmpty?: boolean } = {}): Stamp => ({
+    label: `name→${field}${word ? `/${word}` : ''}`,
+    apply(payload, user) {
+      const ifEmpty = options.ifEmpty ?? false;
+      if (!user) {
+        if (word && isEmptyField(payload[field])) payload[field] = word;
+        return;
+      }
+      if (ifEmpty && !isEmptyField(payload[field])) return;
+      const name = typeof user.name === 'string' ? user.name : '';
+      payload[field] = word && name.trim() === '' ? word : name;
+    },
+  }),
+  role: (field: string, options: { ifEmpty?: boolean } = {}): Stamp =>
+    sessionStamp(`role→${field}`, field, (u) => u.role, options.ifEmpty ?? false),
+  perms: (field: string, options: { ifEmpty?: boolean } = {}): Stamp =>
+    sessionStamp(`perms→${field}`, field, (u) => u.permissions, options.ifEmpty ?? false),
+  ctxCompany: (field: string, options: { overwrite?: boolean } = {}): Stamp =>
+    contextStamp(`ctx company${options.overwrite ? '!' : ''}→${field}`, field, 'company_id', options.overwrite ?? false),
+  ctxBranch: (field: string, options: { overwrite?: boolean } = {}): Stamp =>
+    contextStamp(`ctx branch${options.overwrite ? '!' : ''}→${field}`, field, 'branch_id', options.overwrite ?? false),
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// Rows.
+
+export interface HostCall {
+  /** The payload (a record payload is a copy that stamps have already written into). */
+  payload: unknown;
+  /** The gate's user (the session user, or null for open rows and a missing soft session). */
+  user: UserSession | null;
+  host: Host;
+}
+
+export interface StoreCall extends HostCall {
+  /** The open store: rows with a not-ready answer never run without one. */
+  store: OfflineStore;
+}
+
+interface RowOptions {
+  channel: string;
+  gate?: Gate;
+  /** The gate runs before the store test (no store and no session then gives the refusal). */
+  gateFirst?: boolean;
+  /** Failures resolve `{ success: false, error }`: `true` for gate and operation, `'gate'` for the gate only. */
+  wrapped?: boolean | 'gate';
+  /** Further fields of a wrapped failure (for instance `logs: []`). */
+  wrappedExtra?: Record<string, unknown>;
+  stamps?: readonly Stamp[];
+  /** The handler reads named fields: a payload that is not a record is refused. */
+  needsRecord?: boolean;
+  /** Handled, but with no page method: never reachable from the page. */
+  internal?: boolean;
+}
+
+export interface StoreRowSpec<A> extends RowOptions {
+  notReady: NotReady;
+  shape?: (payload: unknown, call: StoreCall) => A;
+  handle(call: StoreCall, args: A): unknown;
+}
+
+export interface HostRowSpec<A> extends RowOptions {
+  shape?: (payload: unknown, call: HostCall) => A;
+  /** `store` is the open store when there is one (the row consults it only where present). */
+  handle(call: HostCall & { store: OfflineStore | null }, args: A): unknown;
+}
+
+export interface ChannelRow extends Required<Omit<RowOptions, 'wrappedExtra' | 'stamps'>> {
+  readonly wrappedExtra: Record<string, unknown>;
+  readonly stamps: readonly Stamp[];
+  /** null: the row does not need the store (the "—" label). */
+  readonly notReady: NotReady | null;
+  run(call: HostCall, store: OfflineStore | null): unknown;
+}
+
+function normalizeOptions(spec: RowOptions): Omit<ChannelRow, 'notReady' | 'run'> {
+  const rowStamps = spec.stamps ?? [];
+  return {
+    channel: spec.channel,
+    gate: spec.gate ?? gates.open,
+    gateFirst: spec.gateFirst ?? false,
+    wrapped: spec.wrapped ?? false,
+    wrappedExtra: spec.wrappedExtra ?? {},
+    stamps: rowStamps,
+    needsRecord: spec.needsRecord ?? rowStamps.length > 0,
+    internal: spec.internal ?? false,
+  };
+}
+
+/** A row that calls the store and answers `notReady` while it is not open. */
+export function storeRow<A = unknown>(spec: StoreRowSpec<A>): ChannelRow {
+  return {
+    ...normalizeOptions(spec),
+    notReady: spec.notReady,
+    run(call, store) {
+      const storeCall: StoreCall = { ...call, store: store as OfflineStore };
+      const args = spec.shape ? spec.shape(call.payload, storeCall) : (call.payload as A);
+      return spec.handle(storeCall, args);
+    },
+  };
+}
+
+/** A row answered by the host itself (telemetry, terminal context, session, window ...). */
+export function hostRow<A = unknown>(spec: HostRowSpec<A>): ChannelRow {
+  return {
+    ...normalizeOptions(spec),
+    notReady: null,
+    run(call, store) {
+      const args = spec.shape ? spec.shape(call.payload, call) : (call.payload as A);
+      return spec.handle({ ...call, store }, args);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dispatch.
+
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : String(error);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function notReadyAnswer(notReady: NotReady): unknown {
+  if (notReady.kind === 'reject') throw new Error(notReady.message);
+  return notReady.make();
+}
+
+async function runRow(row: ChannelRow, payload: unknown, host: Host): Promise<unknown> {
+  if (row.needsRecord && !isRecord(payload)) {
+    throw new Error(`Solicitud inválida: ${row.channel} requiere un objeto con los datos de la operación.`);
+  }
+  const ownPayload = isRecord(payload) ? { ...payload } : payload;
+  const wrapFailure = (error: unknown) => ({ success: false, error: errorMessage(error), ...structuredClone(row.wrappedExtra) });
+
+  const storeMissing = () => row.notReady !== null && host.openStore() === null;
+  if (!row.gateFirst && storeMissing()) return notReadyAnswer(row.notReady as NotReady);
+
+  let user: UserSession | null;
+  try {
+    user = await row.gate.check(host, ownPayload);
+  } catch (error) {
+    if (row.wrapped) return wrapFailure(error);
+    throw error;
+  }
+  if (row.gateFirst && storeMissing()) return notReadyAnswer(row.notReady as NotReady);
+
+  try {
+    if (isRecord(ownPayload)) for (const stamp of row.stamps) stamp.apply(ownPayload, user, host);
+    return await row.run({ payload: ownPayload, user, host }, host.openStore());
+  } catch (error) {
+    if (row.wrapped === true) return wrapFailure(error);
+    throw error;
+  }
+}
+
+/** What the window layer calls: a page request by channel name, rejected with the handler's message. */
+export interface Dispatcher {
+  has(channel: string): boolean;
+  dispatch(channel: string, payload: unknown): Promise<unknown>;
+}
+
+export class ChannelRegistry {
+  private readonly rows = new Map<string, ChannelRow>();
+
+  register(rows: readonly ChannelRow[]): this {
+    for (const row of rows) {
+      if (this.rows.has(row.channel)) throw new Error(`[Kavuro] Canal registrado dos veces: ${row.channel}`);
+      this.rows.set(row.channel, row);
+    }
+    return this;
+  }
+
+  row(channel: string): ChannelRow | undefined {
+    return this.rows.get(channel);
+  }
+
+  channels(): string[] {
+    return [...this.rows.keys()];
+  }
+
+  /** The page's dispatcher: internal rows (no page method) are not reachable through it. */
+  dispatcher(host: Host, options: { includeInternal?: boolean } = {}): Dispatcher {
+    const reachable = (channel: string): ChannelRow | undefined => {
+      const row = this.rows.get(channel);
+      return row && (options.includeInternal || !row.internal) ? row : undefined;
+    };
+    return {
+      has: (channel) => reachable(channel) !== undefined,
+      dispatch: async (channel, payload) => {
+        const row = reachable(channel);
+        if (!row) throw new Error(`Canal desconocido: ${channel}`);
+        try {
+          return await runRow(row, payload, host);
+        } catch (error) {
+          throw error instanceof Error ? error : new Error(errorMessage(error));
+        }
+      },
+    };
+  }
+}
