@@ -68,6 +68,19 @@ describe('requests against the back office', () => {
     expect(telemetryCall.cookies.kavuro_session).toBe(c.cookieJar.get('kavuro_session'));
   });
 
+  it('resolves a refused login with the back office error record', async () => {
+    const reply = await client().jsonRequest(`${sim.baseUrl}/api/v1/auth/login`, 'POST', {
+      email: 'titular@demo.test',
+      password: 'otra',
+    });
+    expect(reply).toEqual({
+      success: false,
+      error: { code: 'INVALID_CREDENTIALS', message: 'Credenciales inválidas.' },
+      _httpStatus: 401,
+    });
+    expect(sim.sessions.size).toBe(0);
+  });
+
   it('sends no token headers on GET and an empty body when none is given', async () => {
     const c = client();
     c.cachedCsrfToken = 'viejo';

@@ -142,3 +142,32 @@ export class Host {
     this.cloud.clearCookiesAndToken();
   }
 }
+
+/** The host module's accessors, for a program that embeds it. */
+export function hostExports(host: Host) {
+  return {
+    getOfflineStore: () => host.store,
+    getActiveSession: () => host.session.current,
+    getCurrentEdition: () => host.edition,
+    getLanCoordinator: () => host.lanCoordinator,
+    getLanSatellite: () => host.lanSatellite,
+    getSecureStorage: () => host.secureStorage,
+    getPrintEngine: () => host.printEngine,
+    setLanCoordinator: (coordinator: unknown) => {
+      host.lanCoordinator = coordinator;
+    },
+    setLanSatellite: (satellite: unknown) => {
+      host.lanSatellite = satellite;
+    },
+    setOfflineStore: (store: OfflineStore | null) => {
+      host.store = store;
+    },
+    setActiveSession: (session: Parameters<HostSession['set']>[0] | null) => {
+      if (session) host.session.set(session);
+      else host.session.drop();
+    },
+    setCurrentEdition: (edition: string | Partial<EditionRecord>) => host.setEdition(edition),
+    scheduleNextSync: (ms: number) => host.sync.scheduleNextSync(ms),
+    triggerImmediateSync: () => host.sync.triggerImmediateSync(),
+  };
+}

@@ -1,7 +1,7 @@
 // Start-up of the host process, in order. Each step lives in its own module.
 import { ALL_CHANNEL_ROWS } from './channels/index.js';
 import { resolveStartupConfig } from './config.js';
-import { Host } from './host.js';
+import { Host, hostExports } from './host.js';
 import { HostLifecycle } from './lifecycle.js';
 import { processStartupInputs } from './platform/facts.js';
 import { ChannelRegistry } from './registry.js';
@@ -42,4 +42,5 @@ lifecycle.installSignalHandlers();
 // Application ready: data folder, session purge, store, window.
 await lifecycle.appReady();
 
+export const exported = hostExports(host);
 export { host, registry, lifecycle };

@@ -13,6 +13,12 @@ const cashier: UserSession = { id: 'u-caj', name: '', role: 'cashier', company_i
 let t: TestHost;
 afterEach(() => t?.cleanup());
 
+interface FakeOps {
+  record(x: unknown): unknown;
+  explode(): never;
+}
+const ops = (store: unknown): FakeOps => store as FakeOps;
+
 /** A registry of rows covering every label, over a store that records its calls. */
 function setup(options: { store?: boolean } = {}) {
   const calls: unknown[] = [];
@@ -27,10 +33,10 @@ function setup(options: { store?: boolean } = {}) {
   });
   t = createTestHost({ store: options.store === false ? null : store });
   const registry = new ChannelRegistry().register([
-    storeRow({ channel: 'k:list', notReady: notReady.list, handle: ({ store: s }) => [s.record('l')] }),
+    storeRow({ channel: 'k:list', notReady: notReady.list, handle: ({ store: s }) => [ops(s).record('l')] }),
     storeRow({ channel: 'k:stats', notReady: notReady.zeros({ pending: 0, syncing: 0, synced: 0, failed: 0 }), handle: () => ({}) }),
     storeRow({ channel: 'k:fail', notReady: notReady.fail('Motor offline no inicializado.'), handle: () => ({}) }),
-    storeRow({ channel: 'k:write', notReady: notReady.throws, gate: gates.session, handle: ({ store: s, payload }) => s.record(payload) }),
+    storeRow({ channel: 'k:write', notReady: notReady.throws, gate: gates.session, handle: ({ store: s, payload }) => ops(s).record(payload) }),
     storeRow({ channel: 'k:gateFirst', notReady: notReady.fail('Motor offline no inicializado.'), gate: gates.session, gateFirst: true, handle: () => ({ success: true }) }),
     storeRow({ channel: 'k:owner', notReady: notReady.throws, gate: gates.ownerOrAdmin(), wrapped: true, handle: () => ({ success: true }) }),
     storeRow({
@@ -46,11 +52,11 @@ function setup(options: { store?: boolean } = {}) {
       notReady: notReady.throwsAL,
       gate: gates.session,
       stamps: [stamps.id('cashier_id'), stamps.name('cashier_name', 'Cajero'), stamps.name('seller', undefined, { ifEmpty: true }), stamps.ctxBranch('branch_id'), stamps.ctxCompany('company_id', { overwrite: true })],
-      handle: ({ store: s, payload }) => s.record(payload),
+      handle: ({ store: s, payload }) => ops(s).record(payload),
     }),
-    storeRow({ channel: 'k:boom', notReady: notReady.throws, handle: ({ store: s }) => s.explode() }),
-    storeRow({ channel: 'k:boomWrapped', notReady: notReady.throws, wrapped: true, handle: ({ store: s }) => s.explode() }),
-    storeRow({ channel: 'k:gateOnlyWrapped', notReady: notReady.throws, gate: gates.session, wrapped: 'gate', handle: ({ store: s }) => s.explode() }),
+    storeRow({ channel: 'k:boom', notReady: notReady.throws, handle: ({ store: s }) => ops(s).explode() }),
+    storeRow({ channel: 'k:boomWrapped', notReady: notReady.throws, wrapped: true, handle: ({ store: s }) => ops(s).explode() }),
+    storeRow({ channel: 'k:gateOnlyWrapped', notReady: notReady.throws, gate: gates.session, wrapped: 'gate', handle: ({ store: s }) => ops(s).explode() }),
     storeRow<{ limit: number }>({
       channel: 'k:shaped',
       notReady: notReady.list,
