@@ -1,8 +1,8 @@
-// Runs the simulator for local use: `npx tsx test-support/backoffice-sim/run.ts`, then start the
-// host with KAVURO_API_URL set to the printed address.
+// Runs the simulator for local use: `npx tsx test-support/backoffice-sim/run.ts` (port from
+// KAVURO_SIM_PORT, else a free one), then start the host with KAVURO_API_URL set to the printed address.
 import { BackofficeSim } from './server.js';
 
-const sim = await BackofficeSim.start();
+const sim = await BackofficeSim.start({ port: Number(process.env.KAVURO_SIM_PORT ?? 0) || 0 });
 sim.addUser({
   id: 'usr-demo-owner',
   email: 'titular@demo.test',

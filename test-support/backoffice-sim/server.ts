@@ -53,6 +53,8 @@ export interface SimUser {
 export interface SimOptions {
   /** Refuse state-changing requests without the current anti-forgery token (default true). */
   enforceCsrf?: boolean;
+  /** Port on 127.0.0.1 (default 0: a free port chosen by the system). */
+  port?: number;
 }
 
 interface ArmedFault {
@@ -99,7 +101,7 @@ export class BackofficeSim {
 
   static async start(options: SimOptions = {}): Promise<BackofficeSim> {
     const sim = new BackofficeSim(options);
-    await sim.listen();
+    await sim.listen(options.port ?? 0);
     return sim;
   }
 
@@ -159,7 +161,7 @@ export class BackofficeSim {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
-  private listen(): Promise<void> {
+  private listen(port: number): Promise<void> {
     const server = http.createServer((req, res) => {
       void this.handle(req, res);
     });
@@ -170,7 +172,7 @@ export class BackofficeSim {
     this.server = server;
     return new Promise((resolve, reject) => {
       server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
+      server.listen(port, '127.0.0.1', () => {
         this.port = (server.address() as AddressInfo).port;
         resolve();
       });
