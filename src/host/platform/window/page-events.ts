@@ -7,6 +7,8 @@ export interface PageEvents {
   send(channel: string, payload: unknown): void;
   /** Whether a page is connected to the event stream. */
   hasPage(): boolean;
+  /** Ends every open stream (the pages subscribe again). */
+  disconnectAll(): void;
 }
 
 export class PageEventHub implements PageEvents {
@@ -41,10 +43,14 @@ export class PageEventHub implements PageEvents {
     return this.streams.size > 0;
   }
 
-  close(): void {
-    clearInterval(this.timer);
+  disconnectAll(): void {
     for (const res of this.streams) res.end();
     this.streams.clear();
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    this.disconnectAll();
   }
 
   private writeAll(chunk: string): void {

@@ -1,0 +1,102 @@
+// Shared pieces of the browser tests: the system Chromium (never downloaded), the host started
+// through the real start command in no-window mode on a temporary data folder, and the page it
+// prints.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { findBrowser } from '../src/host/platform/window/browser-finder.js';
+import { PAGE_ADDRESS_LINE } from '../src/host/platform/window/window-host.js';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The system browser for the tests: KAVURO_BROWSER, else chromium/chromium-browser/google-chrome on PATH. */
+export const browserPath: string | null = findBrowser({ env: process.env, platform: process.platform });
+
+export const NO_BROWSER_NOTICE =
+  '[E2E] No se encontró Chromium (chromium, chromium-browser, google-chrome o KAVURO_BROWSER): se omiten las pruebas de navegador.';
+
+export async function launchTestBrowser(): Promise<Browser> {
+  if (!browserPath) throw new Error(NO_BROWSER_NOTICE);
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return chromium.launch({ executablePath: browserPath, headless: true, args: asRoot ? ['--no-sandbox'] : [] });
+}
+
+export function tempDataDir(label: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `kavuro-e2e-${label}-`));
+}
+
+export function buildPage(): void {
+  execFileSync(process.execPath, [path.join(PROJECT_ROOT, 'scripts', 'build-page.mjs')], { cwd: PROJECT_ROOT, stdio: 'ignore' });
+}
+
+/** Finds the page's address in the host's output. */
+export function pageAddressIn(output: string): string | null {
+  for (const line of output.split('\n')) {
+    if (!line.startsWith(PAGE_ADDRESS_LINE)) continue;
+    const match = /(http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(line);
+    if (match) return match[1] ?? null;
+  }
+  return null;
+}
+
+export interface HostProcess {
+  readonly url: string;
+  readonly child: ChildProcess;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** Runs `scripts/start.sh --no-window --data-dir=...` and waits for the printed address. */
+export function startHostProcess(dataDir: string, args: readonly string[] = [], timeoutMs = 90_000): Promise<HostProcess> {
+  const child = spawn('bash', [path.join(PROJECT_ROOT, 'scripts', 'start.sh'), '--no-window', `--data-dir=${dataDir}`, ...args], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, KAVURO_SKIP_BROWSER_INSTALL: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      const timer = setTimeout(() => {
+        try {
+          if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 5_000);
+      await exited;
+      clearTimeout(timer);
+    }
+  };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`El host no mostró la dirección de la página a tiempo:\n${output}`));
+    }, timeoutMs);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = pageAddressIn(output);
+      if (url) {
+        clearTimeout(timer);
+        child.stdout?.off('data', onData);
+        child.stdout?.on('data', (more: Buffer) => (output += more.toString()));
+        resolve({ url, child, output: () => output, stop });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`El host terminó (código ${String(code)}) sin mostrar la dirección de la página:\n${output}`));
+    });
+  });
+}

@@ -1,0 +1,179 @@
+// The page in the system Chromium: through the real start command, and against an in-process
+// window host for the events and the window guards.
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startWindowHost, type WindowHost } from '../src/host/platform/window/window-host.js';
+import {
+  NO_BROWSER_NOTICE,
+  browserPath,
+  buildPage,
+  launchTestBrowser,
+  startHostProcess,
+  tempDataDir,
+  type HostProcess,
+} from './harness.js';
+
+if (!browserPath) console.warn(NO_BROWSER_NOTICE);
+const describeWithBrowser = browserPath ? describe : describe.skip;
+
+async function waitForConnected(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('status')?.dataset.state !== undefined, null, { timeout: 20_000 });
+  expect(await page.textContent('#status')).toBe('Conectado al host');
+}
+
+describeWithBrowser('the page through the start command', () => {
+  let browser: Browser;
+  let hostProcess: HostProcess;
+  let dataDir = '';
+  // The printed address is good for one page: the tests share it.
+  let page: Page;
+
+  beforeAll(async () => {
+    dataDir = tempDataDir('start');
+    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=TIENDA']), launchTestBrowser()]);
+    page = await browser.newPage();
+    await page.goto(hostProcess.url);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await hostProcess?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('loads, answers a real request and keeps kavuroDesktop frozen', async () => {
+    await waitForConnected(page);
+    expect(await page.textContent('#edition')).toBe('Kavuro — Tienda');
+    expect(page.url()).not.toContain('boot=');
+    const frozen = await page.evaluate(() => {
+      const desktop = (window as unknown as { kavuroDesktop: Record<string, unknown> }).kavuroDesktop;
+      const groups = Object.values(desktop).filter((v) => typeof v === 'object' && v !== null);
+      let replaced = false;
+      try {
+        (window as unknown as { kavuroDesktop: unknown }).kavuroDesktop = {};
+        replaced = (window as unknown as { kavuroDesktop: unknown }).kavuroDesktop !== desktop;
+      } catch {
+        replaced = false;
+      }
+      return {
+        root: Object.isFrozen(desktop),
+        groups: groups.length > 40 && groups.every((g) => Object.isFrozen(g)),
+        replaced,
+        available: (desktop.offlineStore as { isAvailable: unknown }).isAvailable,
+      };
+    });
+    expect(frozen).toEqual({ root: true, groups: true, replaced: false, available: true });
+    const missing = await page.evaluate(async () => {
+      const desktop = (window as unknown as { kavuroDesktop: { demo: { seedAlphaScenario(): Promise<unknown> } } }).kavuroDesktop;
+      return desktop.demo.seedAlphaScenario().then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      );
+    });
+    expect(missing).toBe('Función aún no disponible en esta versión: kavuro:demo:seedAlphaScenario');
+  });
+
+  it('hands F5 and F9 to the shortcut handler without reloading, and withholds them from page listeners', async () => {
+    await waitForConnected(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { loadMarker: number; seen: string[] };
+      w.loadMarker = 42;
+      w.seen = [];
+      window.addEventListener('keydown', (e) => w.seen.push(e.key), true);
+    });
+    for (const key of ['F5', 'F9']) {
+      await page.keyboard.press(key);
+      await page.waitForFunction((k) => document.getElementById('shortcut')?.textContent === `Tecla de función: ${k}`, key);
+    }
+    await page.keyboard.press('Shift+F1');
+    const state = await page.evaluate(() => {
+      const w = window as unknown as { loadMarker?: number; seen: string[] };
+      return { marker: w.loadMarker, seen: w.seen };
+    });
+    expect(state.marker).toBe(42);
+    expect(state.seen).toEqual(['Shift', 'F1']);
+    expect(await page.textContent('#shortcut')).toBe('Tecla de función: F9');
+  });
+});
+
+describeWithBrowser('events and window guards', () => {
+  let browser: Browser;
+  let windowHost: WindowHost;
+  let dataDir = '';
+  const handedToSystemBrowser: string[] = [];
+  const logLines: string[] = [];
+
+  beforeAll(async () => {
+    buildPage();
+    dataDir = tempDataDir('events');
+    windowHost = await startWindowHost({
+      dataDir,
+      noWindow: true,
+      heartbeatMs: 300,
+      dispatcher: {
+        has: (channel) => channel === 'kavuro:getTelemetry',
+        dispatch: async () => ({ edition: { code: 'KIOSCO', title: 'Kavuro — Kiosco' }, isPilot: false }),
+      },
+      navigation: { isPilotMode: false, appBaseUrl: 'https://app.kavuro.com.ar' },
+      systemBrowser: async (url) => {
+        handedToSystemBrowser.push(url);
+      },
+      print: () => undefined,
+      log: (line) => logLines.push(line),
+    });
+    browser = await launchTestBrowser();
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await windowHost?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('delivers host events to the page, also after the stream dropped', async () => {
+    const page = await browser.newPage();
+    await page.goto(windowHost.server.createLaunchUrl());
+    await waitForConnected(page);
+    const deliver = async (processed: number) => {
+      await expect
+        .poll(
+          async () => {
+            windowHost.send('kavuro:sync:completed', { processed });
+            return page.textContent('#last-event');
+          },
+          { timeout: 10_000, interval: 200 },
+        )
+        .toContain(`"processed":${processed}`);
+    };
+    await deliver(3);
+    windowHost.server.events.disconnectAll();
+    await deliver(4);
+    await page.close();
+  });
+
+  it('keeps the page on external navigations and sends new windows to the system browser', async () => {
+    const page = await browser.newPage();
+    await page.goto(windowHost.server.createLaunchUrl());
+    await waitForConnected(page);
+    const origin = windowHost.server.origin;
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'https://example.com/manual';
+      link.target = '_blank';
+      link.id = 'external';
+      link.textContent = 'manual';
+      document.body.append(link);
+      window.open('https://example.com/popup');
+    });
+    await page.click('#external');
+    await expect.poll(() => [...handedToSystemBrowser].sort()).toEqual(['https://example.com/manual', 'https://example.com/popup']);
+    await page.evaluate(() => {
+      window.location.href = 'https://example.com/away';
+    });
+    await expect.poll(() => logLines.some((l) => l.includes('Navegación rechazada hacia origen externo: https://example.com/away'))).toBe(true);
+    expect(new URL(page.url()).origin).toBe(origin);
+    expect(browser.contexts().flatMap((c) => c.pages())).toHaveLength(1);
+    await page.close();
+  });
+});

@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# Starts Kavuro: installs what is missing, builds the page and starts the host, which opens the
+# window. Arguments pass through (npm start -- --edition=TIENDA). The data folder is ./data in the
+# checkout unless --data-dir= or KAVURO_DATA_DIR says otherwise. --no-window (or CI set) prints the
+# page's address instead of opening a window.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh >&2
+node scripts/build-page.mjs >&2
+args=("$@")
+has_data_dir=0
+for arg in "${args[@]}"; do
+  case "$arg" in --data-dir=*) has_data_dir=1 ;; esac
+done
+if [ "$has_data_dir" = "0" ] && [ -z "${KAVURO_DATA_DIR:-}" ]; then
+  args=("--data-dir=$PWD/data" "${args[@]}")
+fi
+exec npx tsx src/host/main.ts "${args[@]}"

@@ -1,0 +1,35 @@
+// The window layer as the host's start-up sees it: `openWindow` starts the page server and the
+// application window for the running configuration.
+import type { OpenWindow } from '../../window-port.js';
+import { startWindowHost } from './window-host.js';
+
+function originOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+export const openWindow: OpenWindow = async (ctx) => {
+  const { config } = ctx.host;
+  const apiOrigin = originOf(config.apiBaseUrl);
+  const windowHost = await startWindowHost({
+    dataDir: config.userDataPath,
+    dispatcher: ctx.dispatcher,
+    noWindow: process.argv.slice(2).includes('--no-window'),
+    appId: config.editionAppId,
+    navigation: { isPilotMode: config.isPilotMode, appBaseUrl: config.appBaseUrl },
+    connectSources: apiOrigin ? [apiOrigin] : [],
+    log: ctx.host.log,
+    onWindowClosed: () => ctx.allWindowsClosed(),
+  });
+  return {
+    close: () => windowHost.close(),
+    send: (event, payload) => windowHost.send(event, payload),
+  };
+};
+
+export { startWindowHost } from './window-host.js';
+export type { WindowHost, WindowHostOptions } from './window-host.js';
