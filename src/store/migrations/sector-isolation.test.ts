@@ -215,6 +215,20 @@ describe('classification of stored rows by version 16', () => {
     expect(triggerNames(db)).toEqual(ALL_TRIGGERS);
   });
 
+  it('a failing classification logs its warning and the run goes on to the triggers and later versions', () => {
+    const db = migratedDb(STATION, 15);
+    db.exec(STORED_AT_15);
+    db.exec(`CREATE TRIGGER test_block_session_update BEFORE UPDATE ON cash_sessions
+      BEGIN SELECT RAISE(ABORT, 'sesiones bloqueadas'); END;`);
+    const log = migrate(db, STATION);
+
+    expect(log.warn).toEqual(['[OfflineStore] Advertencia en clasificación de sectores históricos: sesiones bloqueadas']);
+    expect(new Set(Object.values(sectors(db, 'cash_sessions')))).toEqual(new Set(['GENERAL']));
+    expect(triggerNames(db)).toEqual([...ALL_TRIGGERS, 'test_block_session_update'].sort());
+    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_versions WHERE version = 16').get()).toEqual({ n: 1 });
+    expect(log.info.at(-1)).toMatch(/Migración 31:/);
+  });
+
   it('in another edition: every row keeps the default of its sector column', () => {
     const db = migratedDb('KIOSCO', 15);
     db.exec(STORED_AT_15);
