@@ -1,6 +1,8 @@
 // The window layer as the host's start-up sees it: `openWindow` starts the page server and the
 // application window for the running configuration.
 import type { OpenWindow } from '../../window-port.js';
+import { createSystemBrowser } from './system-browser.js';
+import { withWindowChannels } from './window-channels.js';
 import { startWindowHost } from './window-host.js';
 
 function originOf(url: string): string | null {
@@ -15,9 +17,11 @@ function originOf(url: string): string | null {
 export const openWindow: OpenWindow = async (ctx) => {
   const { config } = ctx.host;
   const apiOrigin = originOf(config.apiBaseUrl);
+  const systemBrowser = createSystemBrowser();
   const windowHost = await startWindowHost({
     dataDir: config.userDataPath,
-    dispatcher: ctx.dispatcher,
+    dispatcher: withWindowChannels(ctx.dispatcher, { systemBrowser, logError: ctx.host.logError }),
+    systemBrowser,
     noWindow: process.argv.slice(2).includes('--no-window'),
     appId: config.editionAppId,
     navigation: { isPilotMode: config.isPilotMode, appBaseUrl: config.appBaseUrl },
