@@ -4,10 +4,35 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { composeStoreOperations } from './compose.js';
 import { STORE_OPERATION_TABLES, type StoreOperations } from './operations.js';
+import type { StoreDurability } from './engine/durability.js';
+import { PersistenceError, STORE_NOT_INITIALIZED } from './engine/errors.js';
+import { nodeFileSystem, type StoreFileSystem } from './engine/file-system.js';
+import { ImageFileDurability } from './engine/image-file-durability.js';
+import { openStore, type OpeningTimings } from './engine/open-store.js';
+import type { RecoveryIncident } from './engine/recovery-audit.js';
 
 export interface OfflineStoreOptions {
-  /** Marks a test run: an older installation's database is never adopted. */
+  /**
+   * Marks a test run: an older installation's database is never adopted. When not given, a run
+   * under Vitest or with NODE_ENV=test counts as one.
+   */
   testRun?: boolean;
+  /** File operations of the engine (tests replace them to make a rename fail). */
+  fileSystem?: StoreFileSystem;
+  /** Another way of keeping the database on disk; the whole-image file by default. */
+  durability?: StoreDurability;
+}
+
+export const FLUSH_FAILED_LOG = '[OfflineStore] Fallo al persistir SQLite a disco:';
+export const RESET_SYNCING_FAILED_LOG = '[OfflineStore] Error reseteando estados SYNCING:';
+
+function detectTestRun(options: OfflineStoreOptions): boolean {
+  if (typeof options.testRun === 'boolean') return options.testRun;
+  return Boolean(process.env.VITEST) || process.env.NODE_ENV === 'test';
+}
+
+function isThenable(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
 // Declaration merging: the composed operations are part of the class's type.
@@ -26,6 +51,13 @@ export class OfflineStore {
   trustedBranchId: string | null = null;
   trustedUserRole: string | null = null;
   readonly options: OfflineStoreOptions;
+  /** The incident of this process's opening, when a damaged file was replaced. */
+  lastRecoveryIncident?: RecoveryIncident;
+  /** How long each part of the last opening took, in milliseconds. */
+  openingTimings: OpeningTimings = {};
+  readonly fileSystem: StoreFileSystem;
+  readonly durability: StoreDurability;
+  readonly isTestRun: boolean;
 
   constructor(userDataPath: string, editionCode?: string, options: OfflineStoreOptions = {}) {
     const code = editionCode && editionCode.trim() ? editionCode : 'KIOSCO';
@@ -35,6 +67,88 @@ export class OfflineStore {
     this.baseDir = path.join(userDataPath, 'Kavuro', code);
     this.dbPath = path.join(this.baseDir, 'pos_offline.sqlite');
     this.options = options;
+    this.fileSystem = options.fileSystem ?? nodeFileSystem;
+    this.isTestRun = detectTestRun(options);
+    this.durability =
+      options.durability ?? new ImageFileDurability(this, { fs: this.fileSystem, isTestRun: this.isTestRun });
+  }
+
+  /** Opens the store once; every caller shares the same task, and a failed opening stays failed. */
+  init(): Promise<OfflineStore> {
+    if (this.isInitialized) return Promise.resolve(this);
+    this.initPromise ??= openStore(this);
+    return this.initPromise;
+  }
+
+  /**
+   * Writes the committed in-memory database to disk. Inside an open transaction it writes nothing:
+   * the transaction's own commit flushes, and an image never carries uncommitted work.
+   */
+  flushToDisk(): boolean {
+    const db = this.db;
+    if (db?.inTransaction) return true;
+    try {
+      if (!db) throw new Error(STORE_NOT_INITIALIZED);
+      this.durability.persist(db);
+      return true;
+    } catch (err) {
+      console.error(FLUSH_FAILED_LOG, err);
+      throw new PersistenceError(err);
+    }
+  }
+
+  /** The open database, or the common not-open refusal. */
+  requireDb(): Database {
+    if (!this.db) throw new Error(STORE_NOT_INITIALIZED);
+    return this.db;
+  }
+
+  /**
+   * The write pattern: begin, run `fn`, commit, flush; on an error roll back and rethrow it as it
+   * came. Called inside another writer's transaction it joins it and leaves commit, flush and
+   * rollback to the outer writer. A flush that fails after the commit throws a PersistenceError:
+   * the change stands in memory and the next flush writes it.
+   */
+  withTransaction<T>(fn: (db: Database) => T): T {
+    const db = this.requireDb();
+    if (db.inTransaction) return fn(db);
+    db.exec('BEGIN TRANSACTION;');
+    let result: T;
+    try {
+      result = fn(db);
+      if (isThenable(result)) {
+        throw new Error('withTransaction no admite funciones asíncronas: la transacción no puede esperar.');
+      }
+      db.exec('COMMIT;');
+    } catch (err) {
+      try {
+        if (db.inTransaction) db.exec('ROLLBACK;');
+      } catch {
+        // the original error is the one that matters
+      }
+      throw err;
+    }
+    this.flushToDisk();
+    return result;
+  }
+
+  /** Uploads cut short by a stop or a failed batch become pending again. Never throws. */
+  resetInterruptedSyncs(branchId: string = ''): void {
+    const db = this.db;
+    if (!db) return;
+    try {
+      const branch = typeof branchId === 'string' ? branchId : '';
+      if (branch) {
+        db.prepare("UPDATE offline_operations SET status = 'PENDING' WHERE status = 'SYNCING' AND branch_id = ?").run(
+          branch,
+        );
+      } else {
+        db.prepare("UPDATE offline_operations SET status = 'PENDING' WHERE status = 'SYNCING'").run();
+      }
+      this.flushToDisk();
+    } catch (err) {
+      console.error(RESET_SYNCING_FAILED_LOG, err instanceof Error ? err.message : String(err));
+    }
   }
 }
 

@@ -1,0 +1,72 @@
+// The store opening: folder, engine, load (adoption, verification, salvage and quarantine),
+// migrations, the identity repairs, re-injection of salvaged rows with the recovery incident,
+// reset of interrupted uploads and the final flush. After the engine has loaded nothing yields,
+// so no request can see a half-opened store.
+import type { OfflineStore } from '../offline-store.js';
+import { runMigrations } from '../migrations/runner.js';
+import { loadSqliteEngine } from './sqlite-engine.js';
+import type { DamagedFileReport } from './durability.js';
+import type { RecoveryIncident } from './recovery-audit.js';
+
+export interface OpeningTimings {
+  readMs?: number;
+  quickCheckMs?: number;
+  integrityCheckMs?: number;
+  migrationsMs?: number;
+  /** Everything after the migrations: repairs, re-injection, reset and their flushes. */
+  afterMigrationsMs?: number;
+  totalMs?: number;
+}
+
+function reinjectAndRecord(store: OfflineStore, damaged: DamagedFileReport): void {
+  const incident: RecoveryIncident = {
+    has_incident: true,
+    timestamp: damaged.timestamp,
+    corrupt_file: damaged.corruptFile,
+    reason: damaged.reason,
+    edition: store.editionCode,
+    salvaged_operations: store.reinjectSalvagedOperations(damaged.salvage.operations),
+    salvaged_cash_sessions: store.reinjectSalvagedCashSessions(damaged.salvage.sessions),
+    salvaged_cash_movements: store.reinjectSalvagedCashMovements(damaged.salvage.movements),
+  };
+  store.lastRecoveryIncident = incident;
+  store._appendRecoveryAudit(incident);
+}
+
+export async function openStore(store: OfflineStore): Promise<OfflineStore> {
+  const timings: OpeningTimings = {};
+  store.openingTimings = timings;
+  const started = performance.now();
+
+  store.fileSystem.mkdirSync(store.baseDir, { recursive: true });
+  const engine = await loadSqliteEngine();
+
+  const loaded = store.durability.load(engine);
+  Object.assign(timings, loaded.timings);
+  store.db = loaded.db;
+  try {
+    const migrationsStarted = performance.now();
+    runMigrations(store.db, store.editionCode);
+    timings.migrationsMs = performance.now() - migrationsStarted;
+
+    const afterStarted = performance.now();
+    store.ensureUniqueUsernamesAndSanitization();
+    store.clearAllRememberedSessions();
+    if (loaded.damaged) reinjectAndRecord(store, loaded.damaged);
+    store.resetInterruptedSyncs();
+    store.flushToDisk();
+    timings.afterMigrationsMs = performance.now() - afterStarted;
+  } catch (err) {
+    // A failed opening leaves no handle behind: every operation then gives its not-open answer.
+    try {
+      store.db?.close();
+    } catch {
+      // already unusable
+    }
+    store.db = null;
+    throw err;
+  }
+  timings.totalMs = performance.now() - started;
+  store.isInitialized = true;
+  return store;
+}

@@ -1,0 +1,83 @@
+// Verification of a database file's image before it becomes the store's database. The checks run
+// in order and the first failure ends them; its message becomes the incident's reason.
+import type { Database } from 'better-sqlite3';
+import type { SqliteEngine } from './sqlite-engine.js';
+
+export const VERIFY_MESSAGES = {
+  header: 'CORRUPT_SQLITE_HEADER: Encabezado SQLite inválido o dañado.',
+  firstPage: 'CORRUPT_BTREE_PAGE1: Corrupción detectada en página raíz B-Tree (bytes 110..160).',
+  quickCheck: 'SQLITE_QUICK_CHECK_FAILED: ',
+  integrityCheck: 'SQLITE_INTEGRITY_CHECK_FAILED: ',
+} as const;
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+const MIN_FILE_BYTES = 100;
+const PAGE1_SCAN_START = 110;
+const PAGE1_SCAN_END = 160;
+/** 32 or more bytes of 0xFF among the 50 scanned mean the first page was overwritten. */
+const PAGE1_MAX_FF = 31;
+
+export type VerifyResult =
+  | { ok: true; db: Database }
+  /** `db` is the image when the engine opened it, so the salvage can read from it. */
+  | { ok: false; reason: string; db: Database | null };
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Checks 1 and 2: the raw bytes, before the engine looks at anything. Null when they pass. */
+export function checkRawImage(image: Buffer): string | null {
+  if (image.length < MIN_FILE_BYTES || !image.subarray(0, SQLITE_HEADER.length).equals(SQLITE_HEADER)) {
+    return VERIFY_MESSAGES.header;
+  }
+  if (image.length >= PAGE1_SCAN_END) {
+    let ff = 0;
+    for (let i = PAGE1_SCAN_START; i < PAGE1_SCAN_END; i++) if (image[i] === 0xff) ff++;
+    if (ff > PAGE1_MAX_FF) return VERIFY_MESSAGES.firstPage;
+  }
+  return null;
+}
+
+/** First value of the first row of a check pragma; "failed" when it gives no row. */
+function firstCheckValue(db: Database, pragma: string): string {
+  const row = db.prepare(pragma).raw().get() as unknown[] | undefined;
+  if (!row || row.length === 0) return 'failed';
+  return String(row[0]);
+}
+
+export interface VerifyTimings {
+  quickCheckMs?: number;
+  integrityCheckMs?: number;
+}
+
+export function verifyDatabaseImage(engine: SqliteEngine, image: Buffer, timings: VerifyTimings = {}): VerifyResult {
+  const rawFailure = checkRawImage(image);
+  if (rawFailure) return { ok: false, reason: rawFailure, db: null };
+
+  let db: Database;
+  try {
+    db = engine.openImage(image);
+  } catch (err) {
+    return { ok: false, reason: messageOf(err), db: null };
+  }
+
+  try {
+    let started = performance.now();
+    const quick = firstCheckValue(db, 'PRAGMA quick_check;');
+    timings.quickCheckMs = performance.now() - started;
+    if (quick.toLowerCase() !== 'ok') return { ok: false, reason: VERIFY_MESSAGES.quickCheck + quick, db };
+
+    started = performance.now();
+    const integrity = firstCheckValue(db, 'PRAGMA integrity_check;');
+    timings.integrityCheckMs = performance.now() - started;
+    if (integrity.toLowerCase() !== 'ok') {
+      return { ok: false, reason: VERIFY_MESSAGES.integrityCheck + integrity, db };
+    }
+
+    db.prepare('SELECT count(*) FROM sqlite_master;').get();
+  } catch (err) {
+    return { ok: false, reason: messageOf(err), db };
+  }
+  return { ok: true, db };
+}
