@@ -5,6 +5,18 @@ import { guardOperations } from './guards.js';
 import { recoveryOperations } from './engine/recovery-operations.js';
 import { identityOpeningOperations } from './identity/opening.js';
 import { stockKardexOperations } from './catalog/stock-kardex.js';
+import { gastroOperations } from './gastro/operations.js';
+import { agroOperations } from './agro/operations.js';
+import { polirrubroOperations } from './polirrubro/operations.js';
+import { fuelDevicesOperations } from './fuel-devices/operations.js';
+import { passwordOperations } from './identity/passwords.js';
+import { userOperations } from './identity/users.js';
+import { offlineAuthOperations } from './identity/offline-auth.js';
+import { authAuditOperations } from './identity/auth-audit.js';
+import { settingsStoreOperations } from './settings/settings-store.js';
+import { revokedTerminalOperations } from './settings/revoked-terminals.js';
+import { localAuditOperations } from './audit/local-audit.js';
+import { pendingOperationQueueOperations } from './queue/pending-operations.js';
 
 export const STORE_OPERATION_TABLES = {
   coreOperations,
@@ -12,6 +24,19 @@ export const STORE_OPERATION_TABLES = {
   recoveryOperations,
   identityOpeningOperations,
   stockKardexOperations,
+  // The edition stores, in this order: gastronomy, agro, general store, station devices.
+  gastroOperations,
+  agroOperations,
+  polirrubroOperations,
+  fuelDevicesOperations,
+  passwordOperations,
+  userOperations,
+  offlineAuthOperations,
+  authAuditOperations,
+  settingsStoreOperations,
+  revokedTerminalOperations,
+  localAuditOperations,
+  pendingOperationQueueOperations,
 } as const;
 
 type Tables = typeof STORE_OPERATION_TABLES;
