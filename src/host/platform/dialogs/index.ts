@@ -1,0 +1,20 @@
+// The host's dialogs: the native service (or an injected one), recording what it hands out, and
+// the path checker every channel that takes a host path uses.
+import { createHostPathChecker, IssuedPaths, recordingDialogs, type HostPathChecker } from './issued-paths.js';
+import { createNativeDialogs } from './native-dialogs.js';
+import type { DialogService } from './dialog-service.js';
+
+export interface HostDialogs {
+  dialogs: DialogService;
+  checkPath: HostPathChecker;
+}
+
+export function createHostDialogs(dataDir: string, service: DialogService = createNativeDialogs()): HostDialogs {
+  const issued = new IssuedPaths();
+  return { dialogs: recordingDialogs(service, issued), checkPath: createHostPathChecker(dataDir, issued) };
+}
+
+export type { ChooseFolderOptions, DialogResult, DialogService, FileFilter, OpenFileOptions } from './dialog-service.js';
+export { DIALOG_UNAVAILABLE } from './dialog-service.js';
+export { PATH_INVALID, PATH_NOT_ALLOWED, type HostPathChecker, type HostPathCheckOptions } from './issued-paths.js';
+export { FakeDialogs } from './fake-dialogs.js';
