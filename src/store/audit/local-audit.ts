@@ -1,0 +1,169 @@
+// The local operational audit log: one row per audited action on this terminal, each queued for upload
+// as an AUDIT_LOG operation in the same write.
+import type { OfflineStore } from '../offline-store.js';
+import { clockId, lastSix, newOperationId } from '../queue/operation-types.js';
+import { insertPendingOperation } from '../queue/pending-operations.js';
+
+export const DEFAULT_AUDIT_TERMINAL = 'LOCAL-POS';
+export const DEFAULT_AUDIT_LIMIT = 100;
+const MAX_AUDIT_LIMIT = 1000;
+
+export interface LocalAuditEntry {
+  company_id?: string | null;
+  branch_id?: string | null;
+  terminal_id?: string | null;
+  user_id?: string | null;
+  user_name?: string | null;
+  action?: string | null;
+  entity_type?: string | null;
+  entity_id?: string | null;
+  outcome?: string | null;
+  details?: unknown;
+  operation_id?: string | null;
+}
+
+export interface LocalAuditRecord {
+  id: string;
+  company_id: string;
+  branch_id: string;
+  terminal_id: string;
+  user_id: string | null;
+  user_name: string | null;
+  action: string;
+  entity_type: string | null;
+  entity_id: string | null;
+  outcome: string;
+  details: unknown;
+  operation_id: string | null;
+  sync_status: string;
+  created_at: string;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  if (value === null || value === undefined) return fallback;
+  const s = String(value).trim();
+  return s === '' ? fallback : s;
+}
+
+function nullableText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const s = String(value);
+  return s === '' ? null : s;
+}
+
+function encodeDetails(details: unknown): string {
+  if (details === undefined || details === null) return '{}';
+  if (typeof details === 'string') return details;
+  return JSON.stringify(details) ?? '{}';
+}
+
+function decodeDetails(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export const localAuditOperations = {
+  /**
+   * Writes one audit row and queues its AUDIT_LOG operation in one transaction, then flushes.
+   * Answers the audit id; null after logging a failure; undefined when the store is not open. Never throws.
+   */
+  recordLocalAudit(this: OfflineStore, entry: LocalAuditEntry = {}): string | null | undefined {
+    if (!this.db) return undefined;
+    try {
+      const action = textOr(entry.action, '');
+      if (action === '') throw new Error('La acción auditada es obligatoria.');
+      const now = new Date();
+      const auditId = clockId('audit-', 5, now.getTime());
+      const companyId = textOr(entry.company_id, '');
+      const branchId = textOr(entry.branch_id, '');
+      const terminalId = textOr(entry.terminal_id, DEFAULT_AUDIT_TERMINAL);
+      const outcome = textOr(entry.outcome, 'SUCCESS');
+      const userName = nullableText(entry.user_name);
+      const detailsText = encodeDetails(entry.details);
+      this.withTransaction(() => {
+        this.db!.prepare(
+          `INSERT INTO local_audit_logs
+             (id, company_id, branch_id, terminal_id, user_id, user_name, action, entity_type, entity_id,
+              outcome, details, operation_id, sync_status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
+        ).run(
+          auditId,
+          companyId,
+          branchId,
+          terminalId,
+          nullableText(entry.user_id),
+          userName,
+          action,
+          nullableText(entry.entity_type),
+          nullableText(entry.entity_id),
+          outcome,
+          detailsText,
+          nullableText(entry.operation_id),
+          now.toISOString(),
+        );
+        insertPendingOperation(
+          this.db!,
+          {
+            id: newOperationId('AUDIT_LOG', now.getTime()),
+            type: 'AUDIT_LOG',
+            sale_number: `AUDIT-${lastSix(auditId)}`,
+            company_id: companyId,
+            branch_id: branchId,
+            cash_register_id: '',
+            cash_session_id: null,
+            payload: {
+              audit_id: auditId,
+              action,
+              outcome,
+              details: decodeDetails(detailsText),
+              user_name: userName,
+              device_id: terminalId,
+            },
+            summary: { action, outcome, user: userName },
+          },
+          now,
+        );
+      });
+      return auditId;
+    } catch (err) {
+      console.error('[OfflineStore] Error registrando auditoría local:', (err as Error)?.message);
+      return null;
+    }
+  },
+
+  /** The newest audit entries of a company and branch (each filter skipped when empty), at most `limit`. */
+  listLocalAuditLogs(
+    this: OfflineStore,
+    filter: { company_id?: string | null; branch_id?: string | null; limit?: number | null } = {},
+  ): LocalAuditRecord[] {
+    if (!this.db) return [];
+    const requested = Number(filter.limit);
+    const limit =
+      Number.isInteger(requested) && requested > 0 ? Math.min(requested, MAX_AUDIT_LIMIT) : DEFAULT_AUDIT_LIMIT;
+    const where: string[] = [];
+    const args: unknown[] = [];
+    if (textOr(filter.company_id, '') !== '') {
+      where.push('company_id = ?');
+      args.push(textOr(filter.company_id, ''));
+    }
+    if (textOr(filter.branch_id, '') !== '') {
+      where.push('branch_id = ?');
+      args.push(textOr(filter.branch_id, ''));
+    }
+    try {
+      const rows = this.db
+        .prepare(
+          `SELECT * FROM local_audit_logs ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+            ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+        )
+        .all(...args, limit) as Array<LocalAuditRecord & { details: string }>;
+      return rows.map((row) => ({ ...row, details: decodeDetails(row.details) }));
+    } catch (err) {
+      console.error('[OfflineStore] Error leyendo auditoría local:', (err as Error)?.message);
+      return [];
+    }
+  },
+} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
