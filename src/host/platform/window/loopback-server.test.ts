@@ -168,6 +168,11 @@ describe('window server', () => {
       expect((await send(server.port, { path: p, headers: { Host: `127.0.0.1:${server.port}` } })).status).toBe(404);
     }
     expect((await send(server.port, { path: '/', headers: { Host: `evil.example:${server.port}` } })).status).toBe(403);
+    // The window arrives at the page from its launch file; other sites may not embed its files.
+    const fromLaunchFile = { Host: `127.0.0.1:${server.port}`, 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' };
+    expect((await send(server.port, { path: '/', headers: fromLaunchFile })).status).toBe(200);
+    const embedded = { Host: `127.0.0.1:${server.port}`, 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' };
+    expect((await send(server.port, { path: '/main.js', headers: embedded })).status).toBe(403);
   });
 
   it('streams events to a connected page with a heartbeat, and only with the secret', async () => {

@@ -237,7 +237,7 @@ export function startLoopbackServer(options: LoopbackServerOptions): Promise<Loo
   }
 
   function handleStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): void {
-    const refusal = checkHost(req, port) ?? checkOrigin(req, port, false);
+    const refusal = checkHost(req, port) ?? checkOrigin(req, port, false, pathname === '/');
     if (refusal) {
       refuse(res, refusal);
       return;

@@ -41,9 +41,10 @@ export function checkHost(req: IncomingMessage, port: number): Refusal | null {
 
 /**
  * Origin: required (and ours) when `required`; otherwise, when present, it must be ours. A browser
- * that reports the request as coming from another site is refused as well.
+ * that reports the request as coming from another site is refused as well, except a top-level
+ * navigation to the page itself when `navigationAllowed` (the window arrives from its launch file).
  */
-export function checkOrigin(req: IncomingMessage, port: number, required: boolean): Refusal | null {
+export function checkOrigin(req: IncomingMessage, port: number, required: boolean, navigationAllowed = false): Refusal | null {
   const origin = headerText(req, 'origin');
   if (origin === undefined) {
     if (required) return ORIGIN_REFUSED;
@@ -51,7 +52,8 @@ export function checkOrigin(req: IncomingMessage, port: number, required: boolea
     return ORIGIN_REFUSED;
   }
   const site = headerText(req, 'sec-fetch-site');
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return ORIGIN_REFUSED;
+  const navigation = navigationAllowed && headerText(req, 'sec-fetch-mode') === 'navigate';
+  if (site !== undefined && site !== 'same-origin' && site !== 'none' && !navigation) return ORIGIN_REFUSED;
   return null;
 }
 
