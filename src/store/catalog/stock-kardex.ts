@@ -1,5 +1,201 @@
+// The stock change of one catalog item with its kardex row: the shared step through which the edition
+// stores consume or return stock as a side effect of their own operations (recipes, waste, sowing,
+// treatments, rations...). It is a step inside a writer, not a writer: it queues nothing and never
+// flushes; the caller runs it inside its own transaction and flushes afterwards. The catalog update and
+// the kardex insert are made atomic between themselves (a savepoint inside the caller's transaction).
+import { randomBytes } from 'node:crypto';
+import type { Database, Statement } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
+import { readStoredDecimal } from '../money.js';
+
+/** Changes smaller than this are no change at all. */
+const MIN_STOCK_CHANGE = 1e-9;
+const STOCK_DECIMALS = 4;
+const DEFAULT_MOVEMENT_TYPE = 'ADJUST_OUT';
+const DEFAULT_KARDEX_BRANCH = 'default-branch';
+
+export interface StockKardexAdjustment {
+  itemId?: string | null;
+  variantId?: string | null;
+  productId?: string | null;
+  branchId?: string | null;
+  qtyDelta?: number | string | null;
+  movementType?: string | null;
+  reason?: string | null;
+  allowNegative?: boolean;
+}
+
+export interface StockKardexResult {
+  movement_id: string;
+  variant_id: string;
+  product_id: string;
+  previous_stock: number;
+  new_stock: number;
+  unit_cost: number;
+  /** The change asked for. */
+  requested_delta: number;
+  /** The change made: differs from the requested one only when the stock was held at zero. */
+  applied_delta: number;
+}
+
+interface CatalogStockRow {
+  variant_id: string;
+  product_id: string;
+  branch_id: string;
+  name: string;
+  stock: unknown;
+  cost: unknown;
+}
+
+const COLUMNS = 'variant_id, product_id, branch_id, name, stock, cost';
+
+/**
+ * The catalog lookups in the order they are tried. Each is served by an index: the primary key
+ * (branch_id, variant_id), idx_oc_product (branch_id, product_id), and in the company-wide fallback
+ * idx_oc_company_variant (company_id, variant_id) and idx_oc_company_product (company_id, product_id).
+ * The company filter keeps the lookup inside the trusted company; ORDER BY makes the choice repeatable.
+ */
+export const CATALOG_STOCK_LOOKUPS = {
+  branchVariant: `SELECT ${COLUMNS} FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ? LIMIT 1`,
+  branchVariantAnyCompany: `SELECT ${COLUMNS} FROM offline_catalog WHERE branch_id = ? AND variant_id = ? LIMIT 1`,
+  branchProduct: `SELECT ${COLUMNS} FROM offline_catalog WHERE branch_id = ? AND product_id = ? AND company_id = ? ORDER BY variant_id LIMIT 1`,
+  branchProductAnyCompany: `SELECT ${COLUMNS} FROM offline_catalog WHERE branch_id = ? AND product_id = ? ORDER BY variant_id LIMIT 1`,
+  companyVariant: `SELECT ${COLUMNS} FROM offline_catalog WHERE company_id = ? AND variant_id = ? ORDER BY branch_id LIMIT 1`,
+  companyProduct: `SELECT ${COLUMNS} FROM offline_catalog WHERE company_id = ? AND product_id = ? ORDER BY branch_id, variant_id LIMIT 1`,
+} as const;
+
+type LookupName = keyof typeof CATALOG_STOCK_LOOKUPS | 'update' | 'insert';
+
+const UPDATE_STOCK = 'UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?';
+const INSERT_KARDEX = `INSERT INTO inventory_movements
+  (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`;
+
+/** Prepared statements per database handle (a restore replaces the handle, and with it the cache). */
+const statementCache = new WeakMap<Database, Map<LookupName, Statement>>();
+
+function statement(db: Database, name: LookupName): Statement {
+  let cache = statementCache.get(db);
+  if (!cache) {
+    cache = new Map();
+    statementCache.set(db, cache);
+  }
+  let stmt = cache.get(name);
+  if (!stmt) {
+    const sql = name === 'update' ? UPDATE_STOCK : name === 'insert' ? INSERT_KARDEX : CATALOG_STOCK_LOOKUPS[name];
+    stmt = db.prepare(sql);
+    cache.set(name, stmt);
+  }
+  return stmt;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+/** Rounds to four decimals, a half ten-thousandth upward; the float noise of the sum is cleared first. */
+function roundStock(value: number): number {
+  const scaled = Number((value * 10 ** STOCK_DECIMALS).toPrecision(15));
+  const rounded = Math.round(scaled) / 10 ** STOCK_DECIMALS;
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** A difference of two stocks without the float noise of the subtraction. */
+function stockDifference(after: number, before: number): number {
+  const diff = Number((after - before).toPrecision(12));
+  return diff === 0 ? 0 : diff;
+}
+
+function readDelta(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+function movementId(nowMs: number): string {
+  const bytes = randomBytes(5);
+  let suffix = '';
+  for (const byte of bytes) suffix += BASE36[byte % 36];
+  return `im-va-${nowMs}-${suffix}`;
+}
+
+function findCatalogRow(
+  db: Database,
+  targetId: string,
+  productComparand: string,
+  targetBranch: string,
+  companyId: string,
+): CatalogStockRow | undefined {
+  if (targetBranch) {
+    const row = companyId
+      ? ((statement(db, 'branchVariant').get(targetBranch, targetId, companyId) as CatalogStockRow | undefined) ??
+        (statement(db, 'branchProduct').get(targetBranch, productComparand, companyId) as CatalogStockRow | undefined))
+      : ((statement(db, 'branchVariantAnyCompany').get(targetBranch, targetId) as CatalogStockRow | undefined) ??
+        (statement(db, 'branchProductAnyCompany').get(targetBranch, productComparand) as CatalogStockRow | undefined));
+    if (row) return row;
+  }
+  // The fallback to the company's other branches needs a known company: never reach another tenant's rows.
+  if (!companyId) return undefined;
+  return (
+    (statement(db, 'companyVariant').get(companyId, targetId) as CatalogStockRow | undefined) ??
+    (statement(db, 'companyProduct').get(companyId, productComparand) as CatalogStockRow | undefined)
+  );
+}
 
 export const stockKardexOperations = {
-  // operations of this domain, written as `function (this: OfflineStore, ...)`
+  /**
+   * Changes the stock of one catalog item by `qtyDelta` and writes its kardex row. The item is looked up
+   * by variant id (then product id) in the target branch (`branchId`, else the trusted branch), then in
+   * the trusted company's other branches. Stock is rounded to four decimals and, unless `allowNegative`,
+   * never pushed below zero by the change; the kardex row records the change actually applied, so the
+   * kardex always adds up to the stock. Gives null, writing nothing, when the store is not open, the
+   * change is zero or unreadable, no id is given or no row is found. Database errors propagate.
+   */
+  adjustCatalogStockWithKardex(this: OfflineStore, adjustment: StockKardexAdjustment = {}): StockKardexResult | null {
+    const db = this.db;
+    if (!this.isInitialized || !db) return null;
+
+    const requested = readDelta(adjustment.qtyDelta ?? 0);
+    if (!Number.isFinite(requested) || Math.abs(requested) < MIN_STOCK_CHANGE) return null;
+
+    const targetId = text(adjustment.variantId) || text(adjustment.itemId) || text(adjustment.productId);
+    if (!targetId) return null;
+    const productComparand = text(adjustment.productId) || targetId;
+    const targetBranch = text(adjustment.branchId) || text(this.getTrustedBranchId());
+    const companyId = text(this.getTrustedCompanyId());
+
+    const row = findCatalogRow(db, targetId, productComparand, targetBranch, companyId);
+    if (!row) return null;
+
+    const previous = readStoredDecimal(row.stock);
+    let next = roundStock(previous + requested);
+    // Held at zero; a stock already below zero is never raised by a change that takes stock out.
+    if (!adjustment.allowNegative && next < 0) next = Math.max(next, Math.min(previous, 0));
+    const applied = stockDifference(next, previous);
+
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    const id = movementId(nowMs);
+    const movementType = text(adjustment.movementType) || DEFAULT_MOVEMENT_TYPE;
+    const reason = text(adjustment.reason) ? String(adjustment.reason) : movementType;
+    const kardexBranch = text(row.branch_id) || targetBranch || DEFAULT_KARDEX_BRANCH;
+
+    db.transaction(() => {
+      statement(db, 'update').run(String(next), now, row.branch_id, row.variant_id);
+      statement(db, 'insert').run(id, kardexBranch, row.variant_id, movementType, applied, next, reason, now);
+    })();
+
+    return {
+      movement_id: id,
+      variant_id: row.variant_id,
+      product_id: row.product_id,
+      previous_stock: previous,
+      new_stock: next,
+      unit_cost: readStoredDecimal(row.cost),
+      requested_delta: requested,
+      applied_delta: applied,
+    };
+  },
 } satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;

@@ -12,6 +12,7 @@ import { version028 } from './v028.js';
 import { version029 } from './v029.js';
 import { version030 } from './v030.js';
 import { version031 } from './v031.js';
+import { version032 } from './v032.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -26,8 +27,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version029,
   ...version030,
   ...version031,
+  ...version032,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 31;
+export const CURRENT_SCHEMA_VERSION = 32;
