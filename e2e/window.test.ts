@@ -77,10 +77,20 @@ describeWithBrowser('the page through the start command', () => {
   it('hands F5 and F9 to the shortcut handler without reloading, and withholds them from page listeners', async () => {
     await waitForConnected(page);
     await page.evaluate(() => {
-      const w = window as unknown as { loadMarker: number; seen: string[] };
+      const w = window as unknown as {
+        loadMarker: number;
+        seen: string[];
+        shortcuts: unknown[];
+        kavuroDesktop: { onShortcut(cb: (key: unknown) => void): () => void };
+      };
       w.loadMarker = 42;
       w.seen = [];
+      w.shortcuts = [];
       window.addEventListener('keydown', (e) => w.seen.push(e.key), true);
+      window.addEventListener('keyup', (e) => w.seen.push(`up:${e.key}`), true);
+      w.kavuroDesktop.onShortcut((key) => w.shortcuts.push(key));
+      const removed = w.kavuroDesktop.onShortcut((key) => w.shortcuts.push(`removed:${String(key)}`));
+      removed();
     });
     for (const key of ['F5', 'F9']) {
       await page.keyboard.press(key);
@@ -88,11 +98,13 @@ describeWithBrowser('the page through the start command', () => {
     }
     await page.keyboard.press('Shift+F1');
     const state = await page.evaluate(() => {
-      const w = window as unknown as { loadMarker?: number; seen: string[] };
-      return { marker: w.loadMarker, seen: w.seen };
+      const w = window as unknown as { loadMarker?: number; seen: string[]; shortcuts: unknown[] };
+      return { marker: w.loadMarker, seen: w.seen, shortcuts: w.shortcuts };
     });
     expect(state.marker).toBe(42);
-    expect(state.seen).toEqual(['Shift', 'F1']);
+    // One shortcut per press, none on release; modified keys reach the page unchanged.
+    expect(state.shortcuts).toEqual(['F5', 'F9']);
+    expect(state.seen).toEqual(['Shift', 'F1', 'up:F1', 'up:Shift']);
     expect(await page.textContent('#shortcut')).toBe('Tecla de función: F9');
   });
 });
