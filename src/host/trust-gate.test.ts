@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestHost, fakeOpenStore, type TestHost } from './host-fixture.js';
+import { ChannelRegistry, storeRow, notReady } from './registry.js';
+import { callStoreTrusted, enforceTrustedIpcPayload, requireGastroAgroPermission, trustGates } from './trust-gate.js';
+import type { UserSession } from './session/index.js';
+import type { OfflineStore } from '../store/offline-store.js';
+
+const cashier: UserSession = { id: 'u1', name: 'Caja', role: 'cajero', company_id: 'co-1', branch_id: 'br-1', permissions: [] };
+
+let t: TestHost;
+afterEach(() => t?.cleanup());
+
+function setup(edition: 'KIOSCO' | 'GASTRONOMIA' | 'AGRO_AGRICOLA' = 'KIOSCO') {
+  const writes: unknown[] = [];
+  const store = fakeOpenStore({
+    trustedCompanyId: null,
+    trustedBranchId: null,
+    trustedUserRole: null,
+    editionCode: 'kiosco',
+    edition: 'kiosco',
+    setTrustedContext(this: OfflineStore, ctx: { companyId?: string; branchId?: string; userRole?: string | null }) {
+      if ('companyId' in ctx) this.trustedCompanyId = ctx.companyId ?? null;
+      if ('branchId' in ctx) this.trustedBranchId = ctx.branchId ?? null;
+      if ('userRole' in ctx) this.trustedUserRole = ctx.userRole ?? null;
+    },
+    write(payload: unknown) {
+      writes.push(payload);
+      return { success: true };
+    },
+  });
+  t = createTestHost({ store, edition });
+  t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true });
+  return { store, writes };
+}
+
+describe('enforceTrustedIpcPayload', () => {
+  it('seals the payload and sets the store context and edition', () => {
+    const { store } = setup();
+    t.host.session.set(cashier);
+    const payload: Record<string, unknown> = { total: 10 };
+    expect(enforceTrustedIpcPayload(t.host, payload)).toEqual({ companyId: 'co-1', branchId: 'br-1', role: 'CAJERO', edition: 'KIOSCO' });
+    expect(payload).toEqual({ total: 10, company_id: 'co-1', branch_id: 'br-1', operator_role: 'CAJERO' });
+    expect(store).toMatchObject({ trustedCompanyId: 'co-1', trustedBranchId: 'br-1', trustedUserRole: 'CAJERO', editionCode: 'KIOSCO', edition: 'KIOSCO' });
+  });
+
+  it('as a row gate refuses another tenant before any write', async () => {
+    const { writes } = setup();
+    t.host.session.set(cashier);
+    const registry = new ChannelRegistry().register([
+      storeRow({ channel: 'k:trusted', notReady: notReady.throws, gate: trustGates.trusted(), handle: ({ store, payload }) => (store as unknown as { write(p: unknown): unknown }).write(payload) }),
+    ]);
+    const dispatch = registry.dispatcher(t.host).dispatch;
+    await expect(dispatch('k:trusted', { company_id: 'co-2' })).rejects.toThrow('VIOLACIÓN DE LÍMITE DE CONFIANZA (TENANT):');
+    await expect(dispatch('k:trusted', { branchId: 'br-2' })).rejects.toThrow('VIOLACIÓN DE LÍMITE DE CONFIANZA (SUCURSAL):');
+    expect(writes).toEqual([]);
+    await dispatch('k:trusted', { amount: 5 });
+    expect(writes).toEqual([{ amount: 5, company_id: 'co-1', branch_id: 'br-1', operator_role: 'CAJERO' }]);
+    t.host.session.drop();
+    await expect(dispatch('k:trusted', {})).rejects.toThrow('ACCESO DENEGADO: Se requiere una sesión de usuario autenticada y autorizada.');
+  });
+
+  it('callStoreTrusted runs the call with the trusted values and puts the previous context back', () => {
+    const { store } = setup();
+    t.host.session.set(cashier);
+    const seen = callStoreTrusted(t.host, {}, {}, (s) => [s.trustedCompanyId, s.trustedUserRole]);
+    expect(seen).toEqual(['co-1', 'CAJERO']);
+    expect(() => callStoreTrusted(t.host, { role: 'OWNER' }, {}, () => 'never')).toThrow('(ROL)');
+    expect(store.trustedUserRole).toBe('CAJERO');
+  });
+});
+
+describe('requireGastroAgroPermission', () => {
+  it('checks session, edition family, trust and role list, in this order', () => {
+    setup('GASTRONOMIA');
+    const run = (payload: unknown = {}, family = 'GASTRONOMIA') =>
+      requireGastroAgroPermission(t.host, ['MOZO', 'CAJERO'], 'cobrar la mesa', payload, family);
+    expect(() => run({ company_id: 'co-2' })).toThrow('ACCESO DENEGADO: Se requiere una sesión de usuario autenticada para cobrar la mesa.');
+    t.host.session.set({ ...cashier, role: 'cocinero' });
+    expect(() => run({ company_id: 'co-2' }, 'AGRO')).toThrow('VIOLACIÓN DE EDICIÓN [GASTRONOMIA]: No se permite cobrar la mesa fuera de la edición AGRO.');
+    expect(() => run({ company_id: 'co-2' })).toThrow('(TENANT)');
+    expect(() => run()).toThrow("ACCESO DENEGADO: El rol 'cocinero' no posee autorización para cobrar la mesa.");
+    t.host.session.set(cashier);
+    expect(run()).toBe(t.host.session.current);
+    t.host.session.set({ ...cashier, role: 'Dueño' });
+    expect(run()).toBeTruthy();
+  });
+
+  it('as a gate refuses a foreign modality on a crop-only terminal', async () => {
+    setup('AGRO_AGRICOLA');
+    t.host.session.set({ ...cashier, role: 'OWNER' });
+    const registry = new ChannelRegistry().register([
+      storeRow({ channel: 'k:agro', notReady: notReady.throws, gate: trustGates.roles(['ADMIN_AGRO'], 'registrar hacienda', 'AGRO'), handle: () => true }),
+    ]);
+    await expect(registry.dispatcher(t.host).dispatch('k:agro', { modality: 'GANADERO' })).rejects.toThrow(
+      'VIOLACIÓN DE LÍMITE DE CONFIANZA (MODALIDAD):',
+    );
+    await expect(registry.dispatcher(t.host).dispatch('k:agro', { modality: 'AGRICOLA' })).resolves.toBe(true);
+  });
+});
