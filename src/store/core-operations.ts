@@ -100,11 +100,6 @@ function contextValue(value: unknown): string | null {
   return value === null ? null : String(value);
 }
 
-/** The identity domain's remembered-session writer, reached through the composed store. */
-interface RememberedSessionWriter {
-  saveRememberedSession(userOrOptions: unknown, maxAgeDays: number): unknown;
-}
-
 export const coreOperations = {
   /**
    * Sets the trusted company, branch and role from the keys present in `context` (null clears a field);
@@ -154,7 +149,7 @@ export const coreOperations = {
     userOrOptions: unknown = null,
     maxAgeDays: number = DEFAULT_REMEMBERED_SESSION_DAYS,
   ): unknown {
-    return (this as unknown as RememberedSessionWriter).saveRememberedSession(userOrOptions, maxAgeDays);
+    return this.saveRememberedSession(userOrOptions, maxAgeDays);
   },
 
   /** Always null: every start and every login asks for credentials. */

@@ -24,11 +24,6 @@ export const STORE_OPERATION_TABLES = {
   recoveryOperations,
   identityOpeningOperations,
   stockKardexOperations,
-  // The edition stores, in this order: gastronomy, agro, general store, station devices.
-  gastroOperations,
-  agroOperations,
-  polirrubroOperations,
-  fuelDevicesOperations,
   passwordOperations,
   userOperations,
   offlineAuthOperations,
@@ -37,6 +32,11 @@ export const STORE_OPERATION_TABLES = {
   revokedTerminalOperations,
   localAuditOperations,
   pendingOperationQueueOperations,
+  // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
+  gastroOperations,
+  agroOperations,
+  polirrubroOperations,
+  fuelDevicesOperations,
 } as const;
 
 type Tables = typeof STORE_OPERATION_TABLES;
