@@ -1,5 +1,6 @@
 // The window layer as the host's start-up sees it: `openWindow` starts the page server and the
 // application window for the running configuration.
+import type { Host } from '../../host.js';
 import type { OpenWindow } from '../../window-port.js';
 import { createSystemBrowser } from './system-browser.js';
 import { withWindowChannels } from './window-channels.js';
@@ -12,6 +13,18 @@ function originOf(url: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** The ping sent when the window is created: nobody waits for it, and a failure is ignored. */
+export function sendTelemetryPing(host: Host): void {
+  const { config, system } = host;
+  const body = {
+    device_fingerprint: config.deviceFingerprint,
+    edition: host.editionCode,
+    os: `${system.platform} ${system.release}`,
+    app_version: config.appVersion,
+  };
+  host.cloud.jsonRequest(`${config.apiBaseUrl}/api/v1/desktop/telemetry`, 'POST', body).catch(() => undefined);
 }
 
 export const openWindow: OpenWindow = async (ctx) => {
@@ -29,6 +42,7 @@ export const openWindow: OpenWindow = async (ctx) => {
     log: ctx.host.log,
     onWindowClosed: () => ctx.allWindowsClosed(),
   });
+  sendTelemetryPing(ctx.host);
   return {
     close: () => windowHost.close(),
     send: (event, payload) => windowHost.send(event, payload),
