@@ -1,0 +1,100 @@
+// Crash safety: a writer killed at any moment (in the middle of a flush included) leaves a file
+// that opens without quarantine and holds every write it acknowledged.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { build } from 'esbuild';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { makeTempDir, removeDir } from '../../test-support/store/test-store.js';
+import { OfflineStore } from './offline-store.js';
+
+const KILLS = 30;
+const PADDING_BYTES = 4 * 1024 * 1024; // makes each flush long enough to be hit by a kill
+
+let work: string;
+let child: string;
+
+beforeAll(async () => {
+  work = makeTempDir('kavuro-crash-');
+  child = path.join(work, 'crash-writer.mjs');
+  // Bundled once, so each start of the child costs little; the native engine stays outside.
+  const engine = createRequire(import.meta.url).resolve('better-sqlite3');
+  await build({
+    entryPoints: [path.resolve(import.meta.dirname, '../../test-support/store/crash-writer.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile: child,
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'engine-outside',
+        setup(b) {
+          b.onResolve({ filter: /^better-sqlite3$/ }, () => ({ path: engine, external: true }));
+        },
+      },
+    ],
+  });
+});
+afterAll(() => removeDir(work));
+
+/** Runs the child until `killAfterMs` past its start of writing, kills it, gives the acknowledged ids. */
+function runAndKill(userData: string, prefix: string, killAfterMs: number): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [child, userData, prefix], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    let timer: NodeJS.Timeout | null = null;
+    proc.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (!timer && out.includes('ready\n')) timer = setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
+    });
+    proc.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    proc.on('error', reject);
+    proc.on('exit', (_code, signal) => {
+      if (timer) clearTimeout(timer);
+      if (signal !== 'SIGKILL') return reject(new Error(`el proceso terminó solo: ${err}`));
+      // only whole lines count: a line cut by the kill was never fully acknowledged
+      const lines = out.split('\n').slice(0, -1);
+      resolve(lines.filter((l) => l.startsWith('ack ')).map((l) => l.slice(4)));
+    });
+  });
+}
+
+describe('crash safety', () => {
+  it(`keeps every acknowledged write across ${KILLS} kills at random moments`, async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const userData = path.join(work, 'data');
+    const first = new OfflineStore(userData, 'KIOSCO', { testRun: true });
+    await first.init();
+    first.withTransaction((db) => {
+      db.exec('CREATE TABLE padding (body BLOB)');
+      db.prepare('INSERT INTO padding VALUES (?)').run(Buffer.alloc(PADDING_BYTES, 7));
+    });
+    first.db!.close();
+
+    const acknowledged: string[] = [];
+    let writesSeen = 0;
+    for (let run = 0; run < KILLS; run++) {
+      const acks = await runAndKill(userData, `r${run}`, 5 + Math.floor(Math.random() * 120));
+      acknowledged.push(...acks);
+
+      const reopened = new OfflineStore(userData, 'KIOSCO', { testRun: true });
+      await reopened.init();
+      expect(reopened.lastRecoveryIncident, `reapertura ${run}`).toBeUndefined();
+      const stored = new Set(
+        (reopened.db!.prepare('SELECT id FROM offline_operations').all() as { id: string }[]).map((r) => r.id),
+      );
+      const missing = acknowledged.filter((id) => !stored.has(id));
+      expect(missing, `reapertura ${run}`).toEqual([]);
+      writesSeen = stored.size;
+      reopened.db!.close();
+    }
+    expect(fs.readdirSync(first.baseDir).filter((f) => f.includes('.corrupt.'))).toEqual([]);
+    // the kills landed while writing was under way, not before it started
+    expect(acknowledged.length).toBeGreaterThan(KILLS);
+    expect(writesSeen).toBeGreaterThanOrEqual(acknowledged.length);
+  }, 60_000);
+});
