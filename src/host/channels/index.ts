@@ -1,5 +1,9 @@
 // Every namespace's channel rows, in registration order. A subsystem adds its file's list here.
 import type { ChannelRow } from '../registry.js';
 import { rootRows } from './root.js';
+import { identityRows } from './identity.js';
+import { usersRows } from './users.js';
+import { auditRows } from './audit.js';
+import { settingsRows } from './settings.js';
 
-export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows];
+export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows];
