@@ -1,10 +1,13 @@
+import Database from 'better-sqlite3';
 import { pbkdf2Sync } from 'node:crypto';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { OfflineStore, type OfflineStoreOptions } from './offline-store.js';
 import { LEDGER_ANCHOR_DEFAULTS, type HostFacts } from './core-operations.js';
 import { runWithTrustedContext, TRUSTED_CONTEXT_MESSAGES } from './trusted-context.js';
+import { createTestStore } from '../../test-support/store/test-store.js';
 
 const userData = path.join(os.tmpdir(), 'kavuro-core-ops-unused');
 const newStore = (options: OfflineStoreOptions = {}) => new OfflineStore(userData, 'KIOSCO', { testRun: true, ...options });
@@ -120,6 +123,25 @@ describe('hashPassword', () => {
 describe('remembered sessions', () => {
   it('never gives a remembered session back', () => {
     expect(newStore().getRememberedSession('any-token')).toBeNull();
+  });
+
+  it('creating one stores nothing: every remembered session is cleared, on disk too, and the answer is null', async () => {
+    const { store, cleanup } = await createTestStore();
+    try {
+      store.db!.prepare(
+        `INSERT INTO remembered_sessions (id, user_id, email, name, role, company_id, branch_id, session_token, expires_at, created_at)
+         VALUES ('rs-1', 'u-1', 'a@b.c', 'Ana', 'CAJERO', 'co-1', 'br-1', 'tok-1', '2099-01-01', '2026-01-01')`,
+      ).run();
+      expect(store.createRememberedSession({ id: 'u-1' }, 7)).toBeNull();
+      const count = (db: { prepare(sql: string): { get(): unknown } }) =>
+        (db.prepare('SELECT COUNT(*) AS n FROM remembered_sessions').get() as { n: number }).n;
+      expect(count(store.db!)).toBe(0);
+      const onDisk = new Database(fs.readFileSync(store.dbPath));
+      expect(count(onDisk)).toBe(0);
+      onDisk.close();
+    } finally {
+      cleanup();
+    }
   });
 });
 

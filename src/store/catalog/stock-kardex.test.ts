@@ -1,10 +1,12 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { OfflineStore } from '../offline-store.js';
 import { runMigrations } from '../migrations/runner.js';
 import { CATALOG_STOCK_LOOKUPS } from './stock-kardex.js';
+import { createTestStore } from '../../../test-support/store/test-store.js';
 
 const template = new Database(':memory:');
 runMigrations(template, 'GASTRONOMIA', { log: { info: () => undefined, warn: () => undefined } });
@@ -169,6 +171,35 @@ describe('adjustCatalogStockWithKardex', () => {
     db.exec('ROLLBACK');
     expect(stockOf(store, 'br-1', 'v-1')).toBe('10');
     expect(kardex(store)).toHaveLength(0);
+  });
+
+  it('joins a writer\'s transaction: its commit flushes both rows to disk, its failure rolls both back', async () => {
+    const { store, cleanup } = await createTestStore({ editionCode: 'GASTRONOMIA' });
+    try {
+      store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
+      store.db!.prepare(
+        `INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name,
+           price, stock, tax_rate, measurement_type, updated_at)
+         VALUES ('v-1', 'co-1', 'br-1', 'p-1', 'Harina', 'Harina', '', '100', '10', '21', 'UNIT', 'x')`,
+      ).run();
+      expect(() =>
+        store.withTransaction(() => {
+          store.adjustCatalogStockWithKardex({ itemId: 'v-1', qtyDelta: -3 });
+          throw new Error('falla el plato');
+        }),
+      ).toThrow('falla el plato');
+      expect([stockOf(store, 'br-1', 'v-1'), kardex(store).length]).toEqual(['10', 0]);
+
+      store.withTransaction(() => store.adjustCatalogStockWithKardex({ itemId: 'v-1', qtyDelta: -3 }));
+      const onDisk = new Database(fs.readFileSync(store.dbPath));
+      const saved = onDisk.prepare("SELECT stock FROM offline_catalog WHERE variant_id = 'v-1'").get() as { stock: string };
+      const rows = onDisk.prepare('SELECT quantity, balance_after FROM inventory_movements').all();
+      onDisk.close();
+      expect(saved.stock).toBe('7');
+      expect(rows).toEqual([{ quantity: -3, balance_after: 7 }]);
+    } finally {
+      cleanup();
+    }
   });
 
   it('leaves the stock as it was when the kardex row cannot be written', () => {
