@@ -83,6 +83,13 @@ export function runMigrations(db: Database, editionCode: string, options: RunMig
   const upTo = options.upTo ?? Number.POSITIVE_INFINITY;
   const ctx: MigrationContext = { db, editionCode };
 
+  const ordered = [...blocks].sort((a, b) => a.version - b.version);
+  for (let i = 1; i < ordered.length; i++) {
+    if (ordered[i]!.version === ordered[i - 1]!.version) {
+      throw new Error(`[OfflineStore] La versión ${ordered[i]!.version} del esquema está definida dos veces.`);
+    }
+  }
+
   db.exec(CREATE_VERSION_TABLE);
   let running = getSchemaVersion(db);
 
@@ -95,7 +102,7 @@ export function runMigrations(db: Database, editionCode: string, options: RunMig
   };
 
   let lastPlace = 0;
-  for (const block of [...blocks].sort((a, b) => a.version - b.version)) {
+  for (const block of ordered) {
     if (block.version > upTo) break;
     // Per-run checks sit between two versions: run those whose place we just passed.
     for (let v = lastPlace; v < block.version; v++) if (v > 0) runChecksAfter(v);
