@@ -108,3 +108,31 @@ describe('terminal revocation list', () => {
     expect(store.getRevokedTerminals('br-1')).toEqual([]);
   });
 });
+
+describe('installation status and logout', () => {
+  it('reports a first run until a user exists, and local companies as not linked', async () => {
+    type Status = { isFirstTime: boolean; hasLocalUsers: boolean; isLinked: boolean; terminal: Record<string, unknown>; userSession: Record<string, unknown> };
+    let status = (await dispatch('kavuro:auth:getInstallationStatus', undefined)) as Status;
+    expect(status).toMatchObject({ isFirstTime: true, hasLocalUsers: false, isLinked: false, userSession: { authenticated: false, user: null } });
+    expect(status.terminal).toEqual({ isLinked: false, company_id: '', company_name: 'Comercio', branch_id: '', branch_name: 'Casa Central', cash_register_id: 'LOCAL-POS-1' });
+    await dispatch('kavuro:auth:setupInitialAdmin', { email: 'ana@k.com', password: 'secreta1' });
+    status = (await dispatch('kavuro:auth:getInstallationStatus', undefined)) as Status;
+    expect(status).toMatchObject({ isFirstTime: false, hasLocalUsers: true, isLinked: false, userSession: { authenticated: true } });
+    expect(JSON.stringify(status)).not.toMatch(/password|salt/);
+    t.host.dataFolder.saveTerminalContext({ company_id: 'co-cloud', branch_id: 'br-1' });
+    expect(((await dispatch('kavuro:auth:getInstallationStatus', undefined)) as Status).isLinked).toBe(true);
+  });
+
+  it('logout records it, drops the session and the store role, and purges the saved files', async () => {
+    await dispatch('kavuro:auth:setupInitialAdmin', { email: 'ana@k.com', password: 'secreta1' });
+    store.setActiveOperatorRole('OWNER');
+    fs.writeFileSync(t.host.dataFolder.sessionTokenFilePath!, 'tok');
+    expect(await dispatch('kavuro:auth:logout', undefined)).toEqual({ success: true });
+    expect(t.host.session.current).toBeNull();
+    expect(store.trustedUserRole).toBeNull();
+    expect(fs.existsSync(t.host.dataFolder.sessionTokenFilePath!)).toBe(false);
+    const last = store.db!.prepare("SELECT action, details FROM auth_audit_log WHERE action = 'LOGOUT'").get();
+    expect(last).toEqual({ action: 'LOGOUT', details: 'Cierre de sesión seguro en terminal.' });
+    expect(await dispatch('kavuro:auth:logout', undefined)).toEqual({ success: true });
+  });
+});

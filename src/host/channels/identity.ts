@@ -14,7 +14,13 @@ export const IDENTITY_DEFAULTS = {
 
 export const IDENTITY_MESSAGES = {
   terminalNameRequired: 'Debe indicar el nombre de la terminal.',
+  logoutDetails: 'Cierre de sesión seguro en terminal.',
 } as const;
+
+const INSTALLATION_DEFAULTS = { companyName: 'Comercio', cashRegister: 'LOCAL-POS-1' } as const;
+const LOGOUT_PATH = '/api/v1/auth/logout';
+/** A logout never waits long for the back office: the local session is gone either way. */
+const LOGOUT_TIMEOUT_MS = 3000;
 
 export interface TenantBranch {
   branch_id: string;
@@ -64,6 +70,17 @@ function payloadText(payload: unknown, name: string): string {
   return isRecordValue(payload) ? text(payload[name]) : '';
 }
 
+/** For the first-run screens: linked when cloud-linked or holding a company that is not a local one. */
+function isInstallationLinked(terminal: { cloud_linked?: unknown; company_id?: unknown }): boolean {
+  const company = text(terminal.company_id);
+  return terminal.cloud_linked === true || (company !== '' && !company.startsWith('local-co-'));
+}
+
+function environmentBadge(host: Host): string | null {
+  if (host.config.isPilotMode) return 'PILOTO';
+  return host.config.environment === 'DEVELOPMENT' ? 'DESARROLLO' : null;
+}
+
 /** Deletes what a previous login could have left on disk: saved-session files and remembered sessions. */
 function purgeSavedSessions(host: Host): void {
   host.dataFolder.clearSavedSessionToken();
@@ -84,6 +101,66 @@ export const identityRows: readonly ChannelRow[] = [
       if (session) return { authenticated: true, user: sanitizeUserForIpc(session) };
       purgeSavedSessions(host);
       return { authenticated: false, user: null };
+    },
+  }),
+
+  hostRow({
+    channel: 'kavuro:auth:getInstallationStatus',
+    handle: ({ host, store }) => {
+      const terminal = host.loadTerminalContext();
+      const localUsersCount = store ? store.getLocalUsersCount() : 0;
+      const isLinked = isInstallationLinked(terminal);
+      const session = host.session.current;
+      return {
+        isFirstTime: !isLinked && localUsersCount === 0,
+        hasLocalUsers: localUsersCount > 0,
+        localUsersCount,
+        terminal: {
+          isLinked,
+          company_id: text(terminal.company_id),
+          company_name: text(terminal.company_name) || INSTALLATION_DEFAULTS.companyName,
+          branch_id: text(terminal.branch_id),
+          branch_name: text(terminal.branch_name) || IDENTITY_DEFAULTS.branchName,
+          cash_register_id: text(terminal.cash_register_id) || INSTALLATION_DEFAULTS.cashRegister,
+        },
+        userSession: { authenticated: session !== null, user: sanitizeUserForIpc(session) },
+        environment: {
+          mode: host.config.environment,
+          isPilot: host.config.isPilotMode,
+          apiUrl: host.config.apiBaseUrl,
+          configError: host.config.configError,
+          badge: environmentBadge(host),
+        },
+        isLinked,
+        terminalContext: terminal,
+      };
+    },
+  }),
+
+  hostRow({
+    channel: 'kavuro:auth:logout',
+    handle: async ({ host }) => {
+      const session = host.session.current;
+      const store = host.openStore();
+      if (session && store) {
+        store.recordAuthAudit({
+          user_id: text(session.id) || null,
+          email: text(session.email),
+          action: 'LOGOUT',
+          auth_mode: text(session.auth_mode) || 'OFFLINE_LOCAL',
+          details: IDENTITY_MESSAGES.logoutDetails,
+        });
+      }
+      host.session.drop();
+      store?.setActiveOperatorRole(null);
+      purgeSavedSessions(host);
+      try {
+        await host.cloud.jsonRequest(`${host.config.apiBaseUrl.replace(/\/+$/, '')}${LOGOUT_PATH}`, 'POST', {}, { timeoutMs: LOGOUT_TIMEOUT_MS });
+      } catch {
+        // the back office forgets the session on its own; locally it is already gone
+      }
+      host.cloud.clearCookiesAndToken();
+      return { success: true };
     },
   }),
 
