@@ -116,7 +116,6 @@ describe('adoption of an older installation', () => {
     await store.init();
     expect(expenseIds(store)).toEqual(['readable']);
     expect(console.warn).toHaveBeenCalledWith('[OfflineStore] Fallo al copiar base previa:', expect.any(Error));
-    expect(fs.readdirSync(store.baseDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
   });
 
   it('the adopted file is verified and migrated like any other', async () => {

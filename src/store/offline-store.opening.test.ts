@@ -44,7 +44,9 @@ describe('opening', () => {
     expect(disk.prepare('SELECT max(version) AS v FROM schema_versions').get()).toEqual({ v: CURRENT_SCHEMA_VERSION });
     disk.close();
     expect(store.getRecoveryStatus()).toEqual({ has_incident: false, timestamp: null });
-    expect(fs.existsSync(`${store.dbPath}.tmp`)).toBe(false);
+    // the replaced image is kept as the next temporary file: whole, never a torn one
+    expect(fs.existsSync(`${store.dbPath}.spare`)).toBe(false);
+    expect(fs.readFileSync(`${store.dbPath}.tmp`).subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
   });
 
   it('an empty edition code counts as KIOSCO', () => {

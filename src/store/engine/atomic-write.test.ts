@@ -69,6 +69,26 @@ describe('replaceFileAtomically', () => {
     if (result === 'old') expect(fs.readFileSync(`${target}.tmp`, 'utf8')).toBe('new');
   });
 
+  it('reusing the replaced file keeps the previous content as the next temporary file', () => {
+    replaceFileAtomically(nodeFileSystem, target, 'second', { reuseReplacedFile: true });
+    expect(fs.readFileSync(`${target}.tmp`, 'utf8')).toBe('old');
+    replaceFileAtomically(nodeFileSystem, target, '3', { reuseReplacedFile: true });
+    expect([fs.readFileSync(target, 'utf8'), fs.readFileSync(`${target}.tmp`, 'utf8')]).toEqual(['3', 'second']);
+    expect(fs.existsSync(`${target}.spare`)).toBe(false);
+
+    // without hard links the write still replaces the file whole
+    const { layer } = recordingFs([], { linkSync: fail('EPERM') as unknown as StoreFileSystem['linkSync'] });
+    replaceFileAtomically(layer, target, 'fourth', { reuseReplacedFile: true });
+    expect(fs.readFileSync(target, 'utf8')).toBe('fourth');
+    expect(fs.existsSync(`${target}.tmp`)).toBe(false);
+
+    // a refused rename drops the second name and leaves the file as it was
+    const refused = recordingFs(['EXDEV']);
+    expect(() => replaceFileAtomically(refused.layer, target, 'fifth', { reuseReplacedFile: true })).toThrow();
+    expect(fs.readFileSync(target, 'utf8')).toBe('fourth');
+    expect(fs.existsSync(`${target}.spare`)).toBe(false);
+  });
+
   it('a write that fails leaves the file as it was and no temporary file', () => {
     const { layer } = recordingFs([], { writeSync: fail('ENOSPC') as unknown as StoreFileSystem['writeSync'] });
     expect(() => replaceFileAtomically(layer, target, 'new')).toThrow(/ENOSPC/);
@@ -101,6 +121,6 @@ describe('flushToDisk', () => {
     expect(fs.readFileSync(t.store.dbPath).equals(before)).toBe(true);
     refuse = false;
     expect(t.store.flushToDisk()).toBe(true);
-    expect(fs.existsSync(`${t.store.dbPath}.tmp`)).toBe(false);
+    expect(fs.existsSync(`${t.store.dbPath}.spare`)).toBe(false);
   });
 });

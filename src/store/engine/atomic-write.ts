@@ -11,6 +11,12 @@ const TRANSIENT_RENAME_CODES = new Set(['EPERM', 'EBUSY', 'EACCES']);
 export const RENAME_RETRY_DELAYS_MS: readonly number[] = [10, 25, 50, 100, 200];
 
 export interface AtomicWriteOptions {
+  /**
+   * Keep the replaced content as the next temporary file and write over it in place: the disk
+   * blocks of a large file are reused instead of freed and allocated again on every write. The
+   * temporary file then stays between writes, holding the previous whole content.
+   */
+  reuseReplacedFile?: boolean;
   /** Pauses between rename attempts when the target is locked for a moment. */
   retryDelaysMs?: readonly number[];
   /** Synchronous pause; replaced in tests. */
@@ -25,15 +31,30 @@ function errorCode(err: unknown): string {
   return typeof err === 'object' && err !== null && 'code' in err ? String((err as { code: unknown }).code) : '';
 }
 
-/** Writes all of `data` to `file` and forces it to stable storage before closing it. */
-export function writeFileDurably(fsLayer: StoreFileSystem, file: string, data: Uint8Array | string): void {
+/**
+ * Writes all of `data` to `file` and forces it to stable storage before closing it. In place, the
+ * file's existing blocks are written over and its length is cut to the new content.
+ */
+export function writeFileDurably(
+  fsLayer: StoreFileSystem,
+  file: string,
+  data: Uint8Array | string,
+  inPlace = false,
+): void {
   const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
-  const fd = fsLayer.openSync(file, 'w');
+  let fd: number;
+  try {
+    fd = fsLayer.openSync(file, inPlace ? 'r+' : 'w');
+  } catch (err) {
+    if (!inPlace || errorCode(err) !== 'ENOENT') throw err;
+    fd = fsLayer.openSync(file, 'w');
+  }
   try {
     let offset = 0;
     while (offset < bytes.length) {
       offset += fsLayer.writeSync(fd, bytes, offset, bytes.length - offset);
     }
+    if (inPlace) fsLayer.ftruncateSync(fd, bytes.length);
     fsLayer.fsyncSync(fd);
   } finally {
     fsLayer.closeSync(fd);
@@ -83,10 +104,33 @@ export function temporaryPathFor(file: string): string {
   return `${file}.tmp`;
 }
 
+function unlinkQuietly(fsLayer: StoreFileSystem, file: string): void {
+  try {
+    fsLayer.unlinkSync(file);
+  } catch {
+    // already gone, or left for the next write to replace
+  }
+}
+
 /**
- * Replaces `file` with `data` atomically. On failure the target keeps its previous content; it is
- * never written in place. The temporary file is left behind only when the final rename failed: it
- * then holds the newest content and the next write replaces it.
+ * A second name for the current content, taken before the rename so that the rename frees no
+ * blocks; false when the platform or the file system does not allow it (the write goes on).
+ */
+function keepReplacedContent(fsLayer: StoreFileSystem, file: string, spare: string): boolean {
+  if (!fsLayer.existsSync(file)) return false;
+  try {
+    if (fsLayer.existsSync(spare)) fsLayer.unlinkSync(spare);
+    fsLayer.linkSync(file, spare);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Replaces `file` with `data` atomically: at every moment `file` holds either its previous or its
+ * new content whole, and it is never written in place. When the final rename fails the temporary
+ * file is left with the newest content and the next write replaces it.
  */
 export function replaceFileAtomically(
   fsLayer: StoreFileSystem,
@@ -97,16 +141,27 @@ export function replaceFileAtomically(
   const folder = path.dirname(file);
   fsLayer.mkdirSync(folder, { recursive: true });
   const tmp = temporaryPathFor(file);
+  const reuse = options.reuseReplacedFile === true;
   try {
-    writeFileDurably(fsLayer, tmp, data);
+    writeFileDurably(fsLayer, tmp, data, reuse);
   } catch (err) {
-    try {
-      fsLayer.unlinkSync(tmp);
-    } catch {
-      // a half-written temporary file is harmless: the next write replaces it
-    }
+    unlinkQuietly(fsLayer, tmp);
     throw err;
   }
-  renameWithRetry(fsLayer, tmp, file, options);
+  const spare = `${file}.spare`;
+  const kept = reuse && keepReplacedContent(fsLayer, file, spare);
+  try {
+    renameWithRetry(fsLayer, tmp, file, options);
+  } catch (err) {
+    if (kept) unlinkQuietly(fsLayer, spare);
+    throw err;
+  }
+  if (kept) {
+    try {
+      fsLayer.renameSync(spare, tmp);
+    } catch {
+      unlinkQuietly(fsLayer, spare);
+    }
+  }
   syncFolder(fsLayer, folder);
 }

@@ -12,6 +12,8 @@ export type StoreFileSystem = Pick<
   | 'openSync'
   | 'writeSync'
   | 'fsyncSync'
+  | 'ftruncateSync'
+  | 'linkSync'
   | 'closeSync'
   | 'renameSync'
   | 'copyFileSync'

@@ -71,7 +71,10 @@ export class ImageFileDurability implements StoreDurability {
   }
 
   persist(db: Database): void {
-    replaceFileAtomically(this.options.fs, this.location.dbPath, db.serialize(), this.options);
+    replaceFileAtomically(this.options.fs, this.location.dbPath, db.serialize(), {
+      reuseReplacedFile: true,
+      ...this.options,
+    });
   }
 
   /** Salvage what the damaged image still gives, then move the file to its quarantine name. */
