@@ -17,6 +17,7 @@ import { settingsStoreOperations } from './settings/settings-store.js';
 import { revokedTerminalOperations } from './settings/revoked-terminals.js';
 import { localAuditOperations } from './audit/local-audit.js';
 import { pendingOperationQueueOperations } from './queue/pending-operations.js';
+import { tenantLinkOperations } from './tenant-link/tenant-link.js';
 
 export const STORE_OPERATION_TABLES = {
   coreOperations,
@@ -32,6 +33,7 @@ export const STORE_OPERATION_TABLES = {
   revokedTerminalOperations,
   localAuditOperations,
   pendingOperationQueueOperations,
+  tenantLinkOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,
   agroOperations,
