@@ -1,5 +1,6 @@
 // The host's life-cycle: what happens when the application is ready (data folder, session purge,
 // store, window), before it quits (session purge, install on close) and when its window closes.
+import { prepareEditionDataFolder } from './session/prepare-edition-folder.js';
 import type { Host } from './host.js';
 import type { ChannelRegistry } from './registry.js';
 import type { OpenWindow, WindowHandle } from './window-port.js';
@@ -44,7 +45,7 @@ export class HostLifecycle {
     const { host } = this;
     this.phase = 'starting';
     try {
-      host.dataFolder.prepare();
+      prepareEditionDataFolder(host.dataFolder, { log: host.log });
     } catch (error) {
       host.logError(`[Kavuro] Error preparando la carpeta de datos de la edición: ${errorText(error)}`);
       host.startupErrors.push(`No se pudo crear la carpeta de datos ${host.dataFolder.dir}: ${errorText(error)}`);
