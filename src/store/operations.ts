@@ -17,6 +17,9 @@ import { settingsStoreOperations } from './settings/settings-store.js';
 import { revokedTerminalOperations } from './settings/revoked-terminals.js';
 import { localAuditOperations } from './audit/local-audit.js';
 import { pendingOperationQueueOperations } from './queue/pending-operations.js';
+import { cashOperations } from './cash/operations.js';
+import { customersOperations } from './customers/operations.js';
+import { expensesOperations } from './expenses/operations.js';
 import { tenantLinkOperations } from './tenant-link/tenant-link.js';
 
 export const STORE_OPERATION_TABLES = {
@@ -33,6 +36,9 @@ export const STORE_OPERATION_TABLES = {
   revokedTerminalOperations,
   localAuditOperations,
   pendingOperationQueueOperations,
+  cashOperations,
+  customersOperations,
+  expensesOperations,
   tenantLinkOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,

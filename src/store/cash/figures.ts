@@ -1,0 +1,205 @@
+// The live figures of a cash session, in whole cents: its sales by payment method, the forecourt's
+// cash collections, the manual incomes and the cash expenses, and the cash the drawer should hold.
+import type { Database } from 'better-sqlite3';
+import { storedCents, units } from './input.js';
+
+export const STATION_SECTORS = { playa: 'PLAYA', shop: 'SHOP' } as const;
+
+/** The suffix of a sale's own cash income row: its cash is already counted as a cash sale. */
+export const SALE_CASH_INCOME_SUFFIX = '-cm-cash';
+/** Reason prefix of the forecourt collections' ledger rows: counted through the fuel splits instead. */
+export const FUEL_COLLECTION_REASON_PREFIX = 'Cobro Combustible';
+
+type MethodKind = 'cash' | 'card' | 'transfer' | 'credit' | 'digital' | 'other';
+
+const METHOD_KINDS: Readonly<Record<string, MethodKind>> = {
+  CASH: 'cash',
+  EFECTIVO: 'cash',
+  CARD: 'card',
+  DEBIT: 'card',
+  CREDIT: 'card',
+  DEBIT_CARD: 'card',
+  CREDIT_CARD: 'card',
+  TARJETA: 'card',
+  TRANSFER: 'transfer',
+  BANK_TRANSFER: 'transfer',
+  TRANSFERENCIA: 'transfer',
+  CURRENT_ACCOUNT: 'credit',
+  CREDIT_ACCOUNT: 'credit',
+  CUENTA_CORRIENTE: 'credit',
+  CREDIT_VOUCHER: 'other',
+};
+
+/** Payment methods that put a sale on the customer's current account. */
+export const CURRENT_ACCOUNT_METHODS: readonly string[] = ['CURRENT_ACCOUNT', 'CREDIT_ACCOUNT', 'CUENTA_CORRIENTE'];
+
+export function methodKind(method: unknown): MethodKind {
+  const m = String(method ?? '').trim().toUpperCase();
+  if (m === '') return 'cash';
+  return METHOD_KINDS[m] ?? 'digital';
+}
+
+/** Cash for the drawer: CASH or no method at all. */
+export function isDrawerCashMethod(method: unknown): boolean {
+  const m = String(method ?? '').trim().toUpperCase();
+  return m === '' || m === 'CASH' || m === 'EFECTIVO';
+}
+
+export interface SessionFiguresCents {
+  opening: number;
+  cashSales: number;
+  cardSales: number;
+  transferSales: number;
+  digitalSales: number;
+  creditSales: number;
+  totalSales: number;
+  salesCount: number;
+  incomes: number;
+  expenses: number;
+  transferExpenses: number;
+  expectedCash: number;
+}
+
+interface SessionLike {
+  id: string;
+  opening_amount: unknown;
+  sector_id: unknown;
+}
+
+/** Every sale of the session (any status), with its payments; a sale without payment rows counts by its own method. */
+function addSales(db: Database, sessionId: string, f: SessionFiguresCents): void {
+  const sales = db.prepare('SELECT id, total, payment_method FROM sales WHERE session_id = ?').all(sessionId) as Array<{
+    id: string;
+    total: unknown;
+    payment_method: unknown;
+  }>;
+  if (sales.length === 0) return;
+  const payments = db
+    .prepare('SELECT sp.sale_id, sp.method, sp.amount FROM sale_payments sp JOIN sales s ON s.id = sp.sale_id WHERE s.session_id = ?')
+    .all(sessionId) as Array<{ sale_id: string; method: unknown; amount: unknown }>;
+  const bySale = new Map<string, Array<{ method: unknown; amount: unknown }>>();
+  for (const p of payments) {
+    const list = bySale.get(p.sale_id) ?? [];
+    list.push(p);
+    bySale.set(p.sale_id, list);
+  }
+  for (const sale of sales) {
+    f.salesCount += 1;
+    f.totalSales += storedCents(sale.total);
+    const parts = bySale.get(sale.id) ?? [{ method: sale.payment_method, amount: sale.total }];
+    for (const part of parts) addByMethod(f, part.method, storedCents(part.amount));
+  }
+}
+
+function addByMethod(f: SessionFiguresCents, method: unknown, cents: number): void {
+  switch (methodKind(method)) {
+    case 'cash':
+      f.cashSales += cents;
+      break;
+    case 'card':
+      f.cardSales += cents;
+      break;
+    case 'transfer':
+      f.transferSales += cents;
+      break;
+    case 'credit':
+      f.creditSales += cents;
+      break;
+    case 'digital':
+      f.digitalSales += cents;
+      break;
+    default:
+      break;
+  }
+}
+
+/** Forecourt sessions: confirmed cash splits add to the cash sales; other confirmed splits are digital. */
+function addFuelCollections(db: Database, sessionId: string, f: SessionFiguresCents): void {
+  const splits = db
+    .prepare(
+      `SELECT s.operation_id, s.payment_method, s.amount, s.status FROM fuel_payment_splits s
+         JOIN fuel_payment_operations o ON o.id = s.operation_id
+        WHERE o.cash_session_id = ? AND o.payment_status <> 'ANULADO'`,
+    )
+    .all(sessionId) as Array<{ operation_id: string; payment_method: unknown; amount: unknown; status: unknown }>;
+  const counted = new Set<string>();
+  for (const split of splits) {
+    const status = String(split.status ?? '').toUpperCase();
+    const cents = storedCents(split.amount);
+    if (String(split.payment_method ?? '').toUpperCase() === 'CASH') {
+      if (status !== 'CONFIRMADO' && status !== 'ACREDITADO') continue;
+      f.cashSales += cents;
+    } else {
+      if (status !== 'CONFIRMADO' && status !== 'ACREDITADO' && status !== 'INFORMADO_MANUAL') continue;
+      f.digitalSales += cents;
+    }
+    f.totalSales += cents;
+    if (!counted.has(split.operation_id)) {
+      counted.add(split.operation_id);
+      f.salesCount += 1;
+    }
+  }
+}
+
+function addMovements(db: Database, sessionId: string, f: SessionFiguresCents): void {
+  const rows = db
+    .prepare('SELECT id, type, amount, payment_method, reason FROM cash_movements WHERE session_id = ?')
+    .all(sessionId) as Array<{ id: string; type: unknown; amount: unknown; payment_method: unknown; reason: unknown }>;
+  for (const row of rows) {
+    const type = String(row.type ?? '').toUpperCase();
+    const cents = storedCents(row.amount);
+    const cash = isDrawerCashMethod(row.payment_method);
+    if (type === 'INCOME') {
+      if (!cash) continue;
+      if (row.id.endsWith(SALE_CASH_INCOME_SUFFIX)) continue;
+      if (String(row.reason ?? '').startsWith(FUEL_COLLECTION_REASON_PREFIX)) continue;
+      f.incomes += cents;
+    } else if (type === 'EXPENSE' || type === 'WITHDRAWAL') {
+      if (cash) f.expenses += cents;
+      else f.transferExpenses += cents;
+    }
+  }
+}
+
+/** The session's figures in cents. */
+export function computeSessionFigures(db: Database, session: SessionLike): SessionFiguresCents {
+  const f: SessionFiguresCents = {
+    opening: storedCents(session.opening_amount),
+    cashSales: 0,
+    cardSales: 0,
+    transferSales: 0,
+    digitalSales: 0,
+    creditSales: 0,
+    totalSales: 0,
+    salesCount: 0,
+    incomes: 0,
+    expenses: 0,
+    transferExpenses: 0,
+    expectedCash: 0,
+  };
+  addSales(db, session.id, f);
+  if (String(session.sector_id ?? '').toUpperCase() === STATION_SECTORS.playa) addFuelCollections(db, session.id, f);
+  addMovements(db, session.id, f);
+  f.expectedCash = f.opening + f.cashSales + f.incomes - f.expenses;
+  return f;
+}
+
+/** The figures as the session record carries them, in currency units. */
+export function figuresRecord(sessionId: string, f: SessionFiguresCents): Record<string, number | string> {
+  return {
+    opening_amount: units(f.opening),
+    opening_cash_amount: units(f.opening),
+    cash_sales: units(f.cashSales),
+    card_sales: units(f.cardSales),
+    transfer_sales: units(f.transferSales),
+    digital_sales: units(f.digitalSales),
+    credit_sales: units(f.creditSales),
+    total_sales: units(f.totalSales),
+    sales_count: f.salesCount,
+    incomes: units(f.incomes),
+    expenses: units(f.expenses),
+    transfer_expenses: units(f.transferExpenses),
+    expected_cash: units(f.expectedCash),
+    session_id: sessionId,
+  };
+}

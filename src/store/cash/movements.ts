@@ -1,0 +1,151 @@
+// Movements of an open session: the manual incomes and expenses of the drawer, the sale's cash income
+// step for the sale writer, and the movement listing. Every row goes through the chained ledger.
+import type { OfflineStore } from '../offline-store.js';
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
+import { insertPendingOperation } from '../queue/pending-operations.js';
+import { newOperationId, operationLabel } from '../queue/operation-types.js';
+import { parseExactMonetaryCents } from '../money.js';
+import { SALE_CASH_INCOME_SUFFIX } from './figures.js';
+import { CASH_MESSAGES } from './messages.js';
+import { firstText, isRecordValue, text, units } from './input.js';
+import { LEDGER_DEFAULTS, type CashMovementRow } from './ledger.js';
+import { CASH_SESSION_DEFAULTS } from './sessions.js';
+
+export const MOVEMENT_TYPES: readonly string[] = ['INCOME', 'EXPENSE', 'WITHDRAWAL'];
+
+export interface CashMovementReply {
+  id: string;
+  session_id: string;
+  sector_id: string;
+  status: 'OK';
+  type: string;
+  amount: number;
+}
+
+/** What the sale writer hands over for the cash part of a sale. */
+export interface SaleCashIncome {
+  sale_id: string;
+  session_id: string;
+  amount: unknown;
+  sale_number?: string | null;
+  user_name?: string | null;
+  created_at?: string | null;
+}
+
+/** The id of a sale's own cash income row: the session figures leave it out of the manual incomes. */
+export function saleCashIncomeId(saleId: string): string {
+  return `${saleId}${SALE_CASH_INCOME_SUFFIX}`;
+}
+
+function positiveCents(value: unknown): number {
+  let cents: number;
+  try {
+    cents = parseExactMonetaryCents(value, 'Monto');
+  } catch {
+    throw new Error(CASH_MESSAGES.movementAmountInvalid);
+  }
+  if (!(cents > 0)) throw new Error(CASH_MESSAGES.movementAmountInvalid);
+  return cents;
+}
+
+export const cashMovementOperations = {
+  /**
+   * One income or expense of an OPEN session, in a transaction of its own: the chained ledger row and a
+   * CASH_MOVEMENT operation. Refuses, in order: no session id among the four aliases, an amount not above 0,
+   * an unknown session, a session not OPEN, a sector other than the session's, an unknown type.
+   */
+  addCashMovement(this: OfflineStore, data: unknown): CashMovementReply {
+    if (!this.db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
+    const input = isRecordValue(data) ? data : {};
+    this.assertTrustedPayload(input);
+    const sessionId = firstText(input, ['session_id', 'sessionId', 'cash_session_id', 'cashSessionId']);
+    if (!sessionId) throw new Error(CASH_MESSAGES.movementSessionRequired);
+    const cents = positiveCents(input.amount);
+    const session = this.getCashSessionById(sessionId);
+    if (!session) throw new Error(CASH_MESSAGES.sessionNotFound(sessionId));
+    if (session.status !== 'OPEN') throw new Error(CASH_MESSAGES.sessionNotOpen(session.status));
+    const sessionSector = text(session.sector_id).toUpperCase() || CASH_SESSION_DEFAULTS.sector;
+    const sentSector = text(input.sector_id).toUpperCase();
+    if (sentSector && sentSector !== sessionSector) throw new Error(CASH_MESSAGES.sectorMismatch(sentSector, sessionSector));
+    const type = text(input.type).toUpperCase() || LEDGER_DEFAULTS.type;
+    if (!MOVEMENT_TYPES.includes(type)) throw new Error(CASH_MESSAGES.movementTypeInvalid(type));
+
+    const id = text(input.id) || newOperationId('CASH_MOVEMENT');
+    const row = this.withTransaction((tx) => {
+      const written = this.recordImmutableCashMovement({
+        id,
+        session_id: session.id,
+        sector_id: sessionSector,
+        type,
+        amount: units(cents),
+        reason: input.reason === null || input.reason === undefined ? '' : String(input.reason),
+        payment_method: text(input.payment_method).toUpperCase() || LEDGER_DEFAULTS.paymentMethod,
+        user_name: text(input.user_name) || LEDGER_DEFAULTS.userName,
+        sync_status: 'PENDING',
+      });
+      insertPendingOperation(tx, {
+        id,
+        type: 'CASH_MOVEMENT',
+        sale_number: operationLabel('CASH_MOVEMENT', { operationId: id }),
+        company_id: '',
+        branch_id: session.branch_id,
+        cash_register_id: session.cash_register_id,
+        cash_session_id: session.id,
+        sector_id: sessionSector,
+        payload: {
+          client_operation_id: id,
+          cash_session_id: session.id,
+          sector_id: sessionSector,
+          movement_type: written.type,
+          amount: written.amount,
+          reason: written.reason,
+          payment_method: written.payment_method,
+          user_name: written.user_name,
+          occurred_at: written.created_at,
+        },
+        summary: { type: written.type, amount: written.amount, reason: written.reason, sector: sessionSector },
+      });
+      return written;
+    });
+    return { id: row.id, session_id: row.session_id, sector_id: row.sector_id, status: 'OK', type: row.type, amount: row.amount };
+  },
+
+  /**
+   * The cash part of a sale as an INCOME of its session, for the sale writer inside its own transaction
+   * (never commits nor flushes). The row's id marks it as the sale's own, so the session figures count
+   * that cash once, as a cash sale. The session must exist and be OPEN; the amount must be above 0.
+   */
+  recordSaleCashIncome(this: OfflineStore, income: SaleCashIncome): CashMovementRow {
+    const saleId = text(income.sale_id);
+    if (!saleId) throw new Error('[OfflineStore] El ingreso de caja de una venta requiere el identificador de la venta.');
+    const cents = parseExactMonetaryCents(income.amount, CASH_MESSAGES.saleIncomeField);
+    if (!(cents > 0)) throw new Error(CASH_MESSAGES.movementAmountInvalid);
+    const session = this.getCashSessionById(income.session_id);
+    if (!session) throw new Error(CASH_MESSAGES.sessionNotFound(text(income.session_id)));
+    if (session.status !== 'OPEN') throw new Error(CASH_MESSAGES.saleIncomeSessionNotOpen(session.id));
+    const saleNumber = text(income.sale_number);
+    return this.recordImmutableCashMovement({
+      id: saleCashIncomeId(saleId),
+      session_id: session.id,
+      sector_id: text(session.sector_id) || CASH_SESSION_DEFAULTS.sector,
+      type: 'INCOME',
+      amount: units(cents),
+      reason: saleNumber ? `Venta #${saleNumber}` : `Venta ${saleId}`,
+      payment_method: 'CASH',
+      user_name: text(income.user_name) || LEDGER_DEFAULTS.userName,
+      created_at: text(income.created_at) || null,
+    });
+  },
+
+  /** Every movement of the session, newest first; an empty list for an empty id or before the opening. */
+  getCashMovements(this: OfflineStore, sessionId?: unknown): CashMovementRow[] {
+    const id = text(sessionId);
+    if (!this.db || !this.isInitialized || !id) return [];
+    return this.db
+      .prepare(
+        `SELECT * FROM cash_movements WHERE session_id = ?
+          ORDER BY created_at DESC, COALESCE(ledger_sequence, 0) DESC, id DESC`,
+      )
+      .all(id) as CashMovementRow[];
+  },
+} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;

@@ -1,0 +1,370 @@
+// Cash sessions: opening a drawer, its live figures, the closing count and the session history.
+import type { Database } from 'better-sqlite3';
+import type { OfflineStore } from '../offline-store.js';
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
+import { insertPendingOperation } from '../queue/pending-operations.js';
+import { newOperationId, operationIdForEntity, operationLabel } from '../queue/operation-types.js';
+import { computeSessionFigures, figuresRecord } from './figures.js';
+import { CASH_MESSAGES } from './messages.js';
+import { firstGiven, firstText, isRecordValue, nowIso, optionalCents, readBool, text, units, type RecordValue } from './input.js';
+import type { CashMovementRow } from './ledger.js';
+
+export const CASH_SESSION_DEFAULTS = {
+  register: 'reg-01',
+  userName: 'Cajero',
+  sector: 'GENERAL',
+  historyLimit: 20,
+} as const;
+
+const STATION_EDITIONS: readonly string[] = ['ESTACION_SERVICIO', 'ESTACIONES'];
+
+export interface CashSessionRow {
+  id: string;
+  company_id: string;
+  branch_id: string;
+  cash_register_id: string;
+  user_id: string | null;
+  user_name: string | null;
+  opening_amount: number;
+  status: string;
+  opened_at: string;
+  sector_id: string;
+  notes: string | null;
+  [column: string]: unknown;
+}
+
+export function isStationEdition(store: OfflineStore): boolean {
+  return STATION_EDITIONS.includes(text(store.editionCode).toUpperCase());
+}
+
+/**
+ * The sector of a new session: the given one in capitals, else GENERAL. In the service-station edition
+ * only PLAYA and SHOP exist; without one, a till whose id contains "PLAYA" is the forecourt's, else SHOP.
+ */
+export function resolveOpeningSector(store: OfflineStore, sent: unknown, register: string): string {
+  const sector = text(sent).toUpperCase();
+  if (!isStationEdition(store)) return sector || CASH_SESSION_DEFAULTS.sector;
+  if (sector === '') return register.toUpperCase().includes('PLAYA') ? 'PLAYA' : 'SHOP';
+  if (sector !== 'PLAYA' && sector !== 'SHOP') throw new Error(CASH_MESSAGES.stationSector(sector));
+  return sector;
+}
+
+function requireOpenStore(store: OfflineStore): Database {
+  if (!store.db || !store.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
+  return store.db;
+}
+
+function requireRecord(data: unknown): RecordValue {
+  if (!isRecordValue(data)) throw new Error('Los datos de la sesión de caja deben ser un registro.');
+  return data;
+}
+
+export interface OpenSessionFilter {
+  branchId?: unknown;
+  registerId?: unknown;
+  sectorId?: unknown;
+}
+
+/** The newest OPEN session by `opened_at` matching each non-empty filter (the sector compared in capitals). */
+export function findNewestOpenSession(db: Database, filter: OpenSessionFilter): CashSessionRow | null {
+  const where = ["status = 'OPEN'"];
+  const args: string[] = [];
+  const branch = text(filter.branchId);
+  const register = text(filter.registerId);
+  const sector = text(filter.sectorId).toUpperCase();
+  if (branch) {
+    where.push('branch_id = ?');
+    args.push(branch);
+  }
+  if (register) {
+    where.push('cash_register_id = ?');
+    args.push(register);
+  }
+  if (sector) {
+    where.push('UPPER(sector_id) = ?');
+    args.push(sector);
+  }
+  const row = db
+    .prepare(`SELECT * FROM cash_sessions WHERE ${where.join(' AND ')} ORDER BY opened_at DESC, id DESC LIMIT 1`)
+    .get(...args) as CashSessionRow | undefined;
+  return row ?? null;
+}
+
+function sessionWithFigures(db: Database, session: CashSessionRow): Record<string, unknown> {
+  return { ...session, ...figuresRecord(session.id, computeSessionFigures(db, session)) };
+}
+
+function parseBreakdown(value: unknown): unknown {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+export const cashSessionOperations = {
+  /** The session of that id, or null (also before the opening or for an empty id). */
+  getCashSessionById(this: OfflineStore, sessionId: unknown): CashSessionRow | null {
+    const id = text(sessionId);
+    if (!this.db || !this.isInitialized || !id) return null;
+    return (this.db.prepare('SELECT * FROM cash_sessions WHERE id = ?').get(id) as CashSessionRow | undefined) ?? null;
+  },
+
+  /** The newest OPEN session matching the non-empty filters, without its figures; null before the opening. */
+  findOpenCashSession(this: OfflineStore, filter: OpenSessionFilter = {}): CashSessionRow | null {
+    if (!this.db || !this.isInitialized) return null;
+    return findNewestOpenSession(this.db, filter);
+  },
+
+  /**
+   * Opens a drawer: till, cashier, opening cash and sector; refuses a second OPEN session of the same
+   * branch, till and sector, and a second one of the same cashier. Queues CASH_SESSION_OPEN.
+   */
+  openCashSession(this: OfflineStore, data: unknown): Record<string, unknown> {
+    const db = requireOpenStore(this);
+    const input = requireRecord(data);
+    this.assertTrustedPayload(input);
+
+    const register = firstText(input, ['cash_register_id', 'register_id', 'terminal_id']) || CASH_SESSION_DEFAULTS.register;
+    const userName = firstText(input, ['user_name', 'cashier_name']) || CASH_SESSION_DEFAULTS.userName;
+    const userId = firstText(input, ['opened_by', 'user_id']) || null;
+    const openingCents = optionalCents(
+      firstGiven(input, ['opening_amount', 'opening_cash_amount', 'opening_cash']),
+      CASH_MESSAGES.openingAmountField,
+    );
+    const sector = resolveOpeningSector(this, input.sector_id, register);
+    const companyId = text(this.getTrustedCompanyId()) || text(input.company_id);
+    const branchId = text(this.getTrustedBranchId()) || text(input.branch_id);
+    const notes = text(input.notes) || null;
+
+    const id = this.withTransaction((tx) => {
+      const existing = tx
+        .prepare(
+          `SELECT id FROM cash_sessions
+            WHERE status = 'OPEN' AND branch_id = ? AND cash_register_id = ? AND UPPER(sector_id) = ? LIMIT 1`,
+        )
+        .get(branchId, register, sector) as { id: string } | undefined;
+      if (existing) throw new Error(CASH_MESSAGES.duplicateRegisterSession(existing.id, sector));
+      if (userId) {
+        const mine = tx
+          .prepare("SELECT cash_register_id FROM cash_sessions WHERE status = 'OPEN' AND user_id = ? LIMIT 1")
+          .get(userId) as { cash_register_id: string } | undefined;
+        if (mine) throw new Error(CASH_MESSAGES.duplicateUserSession(mine.cash_register_id));
+      }
+      const sessionId = newOperationId('CASH_SESSION_OPEN');
+      const openedAt = nowIso();
+      const opening = units(openingCents);
+      tx.prepare(
+        `INSERT INTO cash_sessions
+          (id, company_id, branch_id, cash_register_id, user_id, user_name, opening_amount, status, opened_at,
+           notes, sync_status, sector_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'OPEN', ?, ?, 'PENDING', ?)`,
+      ).run(sessionId, companyId, branchId, register, userId, userName, opening, openedAt, notes, sector);
+      insertPendingOperation(tx, {
+        id: sessionId,
+        type: 'CASH_SESSION_OPEN',
+        sale_number: operationLabel('CASH_SESSION_OPEN', { entityId: sessionId }),
+        company_id: companyId,
+        branch_id: branchId,
+        cash_register_id: register,
+        cash_session_id: sessionId,
+        sector_id: sector,
+        payload: {
+          client_operation_id: sessionId,
+          company_id: companyId,
+          branch_id: branchId,
+          cash_register_id: register,
+          sector_id: sector,
+          user_id: userId,
+          user_name: userName,
+          opening_amount: opening,
+          opened_at: openedAt,
+          notes,
+        },
+        summary: { opening_amount: opening, user_name: userName, sector },
+      });
+      return sessionId;
+    });
+    const session = this.getCashSessionById(id) as CashSessionRow;
+    const record = sessionWithFigures(db, session);
+    return { ...record, opening_cash: record.opening_amount, opening_cash_amount: record.opening_amount };
+  },
+
+  /** The newest OPEN session of that branch, till and sector (empty matches any) with its live figures. */
+  getActiveCashSession(this: OfflineStore, branchId?: unknown, registerId?: unknown, sectorId?: unknown): Record<string, unknown> | null {
+    if (!this.db || !this.isInitialized) return null;
+    const session = findNewestOpenSession(this.db, { branchId, registerId, sectorId });
+    return session ? sessionWithFigures(this.db, session) : null;
+  },
+
+  /** The session's cash sales (forecourt sessions with their confirmed cash fuel collections), in units. */
+  getSessionCashSales(this: OfflineStore, sessionId: unknown): number {
+    const session = this.getCashSessionById(sessionId);
+    if (!session || !this.db) return 0;
+    return units(computeSessionFigures(this.db, session).cashSales);
+  },
+
+  /**
+   * Closes a session with the declared cash: the session of `session_id` (or `sessionId`), else the newest
+   * open one of the given branch, till and sector. A session that is not OPEN is refused and keeps its figures.
+   */
+  closeCashSession(this: OfflineStore, data: unknown): Record<string, unknown> {
+    const db = requireOpenStore(this);
+    const input = requireRecord(data);
+    this.assertTrustedPayload(input);
+    const givenId = firstText(input, ['session_id', 'sessionId']);
+    const sentSector = text(input.sector_id).toUpperCase();
+    const session = givenId
+      ? this.getCashSessionById(givenId)
+      : findNewestOpenSession(db, {
+          branchId: text(input.branch_id) || undefined,
+          registerId: text(input.cash_register_id) || undefined,
+          sectorId: sentSector || undefined,
+        });
+    if (!session) throw new Error(CASH_MESSAGES.noSessionToClose);
+    if (session.status !== 'OPEN') throw new Error(CASH_MESSAGES.sessionNotOpenForClose(session.id, session.status));
+    const sessionSector = text(session.sector_id).toUpperCase() || CASH_SESSION_DEFAULTS.sector;
+    if (sentSector && sentSector !== sessionSector) throw new Error(CASH_MESSAGES.sectorMismatch(sentSector, sessionSector));
+
+    const isBlind = readBool(input.is_blind_close, false);
+    const blindGiven = isBlind ? firstGiven(input, ['blind_cash_declared']) : undefined;
+    const blindCents = blindGiven === undefined ? 0 : optionalCents(blindGiven, CASH_MESSAGES.declaredAmountField);
+    const declaredCents =
+      blindGiven !== undefined
+        ? blindCents
+        : optionalCents(firstGiven(input, ['closing_amount', 'declared_cash_amount']), CASH_MESSAGES.declaredAmountField);
+    const isExceptional = readBool(input.is_exceptional_close, false);
+    const exceptionalReason = text(input.exceptional_close_reason) || null;
+    const supervisorId = text(input.supervisor_id) || null;
+    const supervisorName = text(input.supervisor_name) || null;
+    const breakdown = isRecordValue(input.blind_breakdown) || Array.isArray(input.blind_breakdown) ? input.blind_breakdown : null;
+    const breakdownText = breakdown === null ? null : JSON.stringify(breakdown);
+    const addedNotes = text(input.notes);
+
+    const result = this.withTransaction((tx) => {
+      const figures = computeSessionFigures(tx, session);
+      const differenceCents = declaredCents - figures.expectedCash;
+      const discrepancy = differenceCents === 0 ? 'EXACT' : differenceCents < 0 ? 'SHORTAGE' : 'SURPLUS';
+      const closedAt = nowIso();
+      const notes = addedNotes ? (text(session.notes) ? `${String(session.notes)}\n${addedNotes}` : addedNotes) : session.notes;
+      const changed = tx
+        .prepare(
+          `UPDATE cash_sessions SET closing_amount = ?, system_expected_amount = ?, difference = ?, discrepancy_type = ?,
+             is_exceptional_close = ?, exceptional_close_reason = ?, supervisor_id = ?, supervisor_name = ?,
+             is_blind_close = ?, blind_cash_declared = ?, blind_breakdown = ?, status = 'CLOSED', closed_at = ?,
+             notes = ?, sync_status = 'PENDING'
+           WHERE id = ? AND status = 'OPEN'`,
+        )
+        .run(
+          units(declaredCents),
+          units(figures.expectedCash),
+          units(differenceCents),
+          discrepancy,
+          isExceptional ? 1 : 0,
+          exceptionalReason,
+          supervisorId,
+          supervisorName,
+          isBlind ? 1 : 0,
+          units(blindCents),
+          breakdownText,
+          closedAt,
+          notes ?? null,
+          session.id,
+        ).changes;
+      if (changed !== 1) throw new Error(CASH_MESSAGES.sessionNotOpenForClose(session.id, 'CLOSED'));
+      const operationId = operationIdForEntity('CASH_SESSION_CLOSE', session.id);
+      insertPendingOperation(tx, {
+        id: operationId,
+        type: 'CASH_SESSION_CLOSE',
+        sale_number: operationLabel('CASH_SESSION_CLOSE', { entityId: session.id }),
+        company_id: session.company_id,
+        branch_id: session.branch_id,
+        cash_register_id: session.cash_register_id,
+        cash_session_id: session.id,
+        sector_id: sessionSector,
+        payload: {
+          client_operation_id: operationId,
+          cash_session_id: session.id,
+          sector_id: sessionSector,
+          closing_amount: units(declaredCents),
+          system_expected_amount: units(figures.expectedCash),
+          difference: units(differenceCents),
+          discrepancy_type: discrepancy,
+          is_exceptional_close: isExceptional,
+          exceptional_close_reason: exceptionalReason,
+          supervisor_id: supervisorId,
+          supervisor_name: supervisorName,
+          is_blind_close: isBlind,
+          blind_cash_declared: units(blindCents),
+          blind_breakdown: breakdown,
+          closed_at: closedAt,
+          notes: notes ?? null,
+        },
+        summary: {
+          closing_amount: units(declaredCents),
+          difference: units(differenceCents),
+          discrepancy_type: discrepancy,
+          is_exceptional: isExceptional,
+          is_blind: isBlind,
+          sector: sessionSector,
+        },
+      });
+      return { figures, differenceCents, discrepancy, closedAt };
+    });
+
+    const expected = units(result.figures.expectedCash);
+    const movements = (db
+      .prepare('SELECT * FROM cash_movements WHERE session_id = ? ORDER BY created_at ASC, COALESCE(ledger_sequence, 0) ASC')
+      .all(session.id) as CashMovementRow[]);
+    const sessionExpenses = this.getSessionExpenses(session.id);
+    const closed = this.getCashSessionById(session.id) as CashSessionRow;
+    return {
+      id: session.id,
+      session_id: session.id,
+      sector_id: sessionSector,
+      status: 'CLOSED',
+      opening_amount: units(result.figures.opening),
+      cash_sales: units(result.figures.cashSales),
+      incomes: units(result.figures.incomes),
+      expenses: units(result.figures.expenses),
+      transfer_expenses: units(result.figures.transferExpenses),
+      closing_amount: units(declaredCents),
+      declared: units(declaredCents),
+      system_expected_amount: expected,
+      expected_amount: expected,
+      expected,
+      difference: units(result.differenceCents),
+      discrepancy_type: result.discrepancy,
+      is_exceptional_close: isExceptional,
+      is_blind_close: isBlind,
+      blind_cash_declared: units(blindCents),
+      blind_breakdown: parseBreakdown(closed.blind_breakdown),
+      closed_at: result.closedAt,
+      movements,
+      detailed_expenses: sessionExpenses,
+      expenses_list: sessionExpenses,
+    };
+  },
+
+  /** The branch's sessions (every branch for an empty id), newest first, at most `limit`, optionally of one sector. */
+  getCashSessionHistory(this: OfflineStore, branchId?: unknown, limit?: unknown, sectorId?: unknown): CashSessionRow[] {
+    if (!this.db || !this.isInitialized) return [];
+    const n = Number(limit);
+    const max = Number.isInteger(n) && n > 0 ? n : CASH_SESSION_DEFAULTS.historyLimit;
+    const where: string[] = [];
+    const args: Array<string | number> = [];
+    if (text(branchId)) {
+      where.push('branch_id = ?');
+      args.push(text(branchId));
+    }
+    if (text(sectorId)) {
+      where.push('UPPER(sector_id) = ?');
+      args.push(text(sectorId).toUpperCase());
+    }
+    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    return this.db
+      .prepare(`SELECT * FROM cash_sessions ${clause} ORDER BY opened_at DESC, id DESC LIMIT ?`)
+      .all(...args, max) as CashSessionRow[];
+  },
+} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;

@@ -1,0 +1,4 @@
+// The expenses domain's operation table.
+import { expenseOperations } from './expenses.js';
+
+export const expensesOperations = { ...expenseOperations };
