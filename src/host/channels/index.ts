@@ -5,5 +5,8 @@ import { identityRows } from './identity.js';
 import { usersRows } from './users.js';
 import { auditRows } from './audit.js';
 import { settingsRows } from './settings.js';
+import { cashRows } from './cash.js';
+import { customersRows } from './customers.js';
+import { expensesRows } from './expenses.js';
 
-export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows];
+export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...cashRows, ...customersRows, ...expensesRows];
