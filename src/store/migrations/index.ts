@@ -13,6 +13,7 @@ import { version029 } from './v029.js';
 import { version030 } from './v030.js';
 import { version031 } from './v031.js';
 import { version032 } from './v032.js';
+import { version033 } from './v033.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -28,8 +29,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version030,
   ...version031,
   ...version032,
+  ...version033,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 32;
+export const CURRENT_SCHEMA_VERSION = 33;
