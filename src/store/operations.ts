@@ -20,6 +20,8 @@ import { pendingOperationQueueOperations } from './queue/pending-operations.js';
 import { cashOperations } from './cash/operations.js';
 import { customersOperations } from './customers/operations.js';
 import { expensesOperations } from './expenses/operations.js';
+import { backupOperations } from './backups/operations.js';
+import { demoOperations } from './demo/operations.js';
 import { tenantLinkOperations } from './tenant-link/tenant-link.js';
 
 export const STORE_OPERATION_TABLES = {
@@ -39,6 +41,8 @@ export const STORE_OPERATION_TABLES = {
   cashOperations,
   customersOperations,
   expensesOperations,
+  backupOperations,
+  demoOperations,
   tenantLinkOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,

@@ -1,0 +1,98 @@
+// The catalog item record (one row of offline_catalog per sellable variant per branch) and the small
+// conventions its writers and readers share: decimal texts with four decimals, the columns the counter
+// reads, and how a search term becomes a LIKE pattern.
+import { readDecimalText, readStoredDecimal } from '../money.js';
+
+/** One catalog row as the counter reads it. Price, cost, stock and tax rate are decimal texts. */
+export interface CatalogItem {
+  variant_id: string;
+  product_id: string;
+  name: string;
+  product_name: string;
+  variant_name: string;
+  sku: string | null;
+  barcode: string | null;
+  /** Only in the answer of a scan. */
+  barcodes?: string | null;
+  price: string;
+  cost: string | null;
+  stock: string;
+  tax_rate: string;
+  measurement_type: string;
+  category_name: string | null;
+}
+
+/** The columns of a partial search and of a sample. */
+export const CATALOG_LIST_COLUMNS = [
+  'variant_id',
+  'product_id',
+  'name',
+  'product_name',
+  'variant_name',
+  'sku',
+  'barcode',
+  'price',
+  'cost',
+  'stock',
+  'tax_rate',
+  'measurement_type',
+  'category_name',
+] as const;
+
+/** The columns of a scan: those of the list and every barcode of the variant. */
+export const CATALOG_SCAN_COLUMNS = [...CATALOG_LIST_COLUMNS.slice(0, 7), 'barcodes', ...CATALOG_LIST_COLUMNS.slice(7)] as const;
+
+export const CATALOG_MESSAGES = {
+  notInCatalog: 'El producto no existe en el catálogo local.',
+  variantRequired: 'ID de variante requerido',
+  nameRequired: 'El nombre del producto es obligatorio',
+  recordRequired: 'Datos del producto inválidos: se esperaba un objeto.',
+  barcodeTaken: (barcode: string, owner: string) =>
+    `El código de barras "${barcode}" ya pertenece al producto "${owner}".`,
+} as const;
+
+export const DEFAULT_TAX_RATE = 21;
+export const DEFAULT_CATEGORY = 'General';
+export const DEFAULT_MEASUREMENT_TYPE = 'UNIT';
+export const SINGLE_VARIANT_NAME = 'Única';
+
+/** A decimal number written the way this subsystem stores it: exactly four decimals. */
+export function fourDecimals(value: number): string {
+  const text = (Number.isFinite(value) ? value : 0).toFixed(4);
+  return text === '-0.0000' ? '0.0000' : text;
+}
+
+/** A stored decimal text (or number) read as a number; empty or unreadable reads 0. */
+export function readCatalogDecimal(value: unknown): number {
+  return readStoredDecimal(value, 0);
+}
+
+/** A request's number: a finite number, or a decimal text; anything else is null. */
+export function readRequestNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const read = readDecimalText(value);
+  return read !== null && Number.isFinite(read) ? read : null;
+}
+
+/** The value as trimmed text; null and undefined are the empty text. */
+export function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The escape character of every LIKE pattern built here (`ESCAPE '\'`). */
+export const LIKE_ESCAPE = '\\';
+
+/** The term with LIKE's wildcards and the escape character itself taken literally. */
+export function escapeLike(term: string): string {
+  return term.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c);
+}
+
+/** A pattern that finds the term anywhere in the text. */
+export function containsPattern(term: string): string {
+  return `%${escapeLike(term)}%`;
+}

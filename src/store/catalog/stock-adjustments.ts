@@ -1,0 +1,237 @@
+// Stock adjustments and replenishments of one catalog item from the inventory screens. Each write changes
+// the item's row, writes its kardex row and queues its operation for the back office in one transaction.
+// The item is looked up inside the trusted company: by the given branch, or (with an empty branch) its
+// first row in any of the company's branches; only that row changes, so the kardex always matches it.
+import type { Database } from 'better-sqlite3';
+import type { OfflineStore } from '../offline-store.js';
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
+import { insertPendingOperation } from '../queue/pending-operations.js';
+import { newOperationId, operationLabel } from '../queue/operation-types.js';
+import {
+  CATALOG_MESSAGES,
+  fourDecimals,
+  isRecord,
+  readCatalogDecimal,
+  readRequestNumber,
+  text,
+} from './catalog-item.js';
+
+export const STOCK_MESSAGES = {
+  quantityRequired: 'La cantidad debe ser mayor a 0',
+  replenishQuantity: 'La cantidad a reponer debe ser mayor a cero',
+  negativeCost: 'El costo unitario no puede ser negativo.',
+  recordRequired: 'Datos del movimiento de stock inválidos: se esperaba un objeto.',
+} as const;
+
+/** Adjustment types that take stock out whatever the sign of the quantity. */
+export const REDUCTION_TYPES: readonly string[] = ['MERMA', 'ADJUST_OUT', 'SHRINKAGE', 'VENCIMIENTO'];
+export const DEFAULT_ADJUSTMENT_TYPE = 'ADJUST_IN';
+export const DEFAULT_ADJUSTMENT_REASON = 'Ajuste manual';
+export const DEFAULT_OPERATOR = 'Operador';
+const DEFAULT_REPLENISH_OPERATOR = 'Cajero';
+const NAMELESS_PRODUCT = 'Producto';
+
+export interface StockAdjustmentInput {
+  branch_id?: string | null;
+  company_id?: string | null;
+  variant_id?: string | null;
+  type?: string | null;
+  quantity?: number | string | null;
+  reason?: string | null;
+  user_name?: string | null;
+  adjusted_by?: string | null;
+}
+
+export interface StockAdjustmentResult {
+  id: string;
+  variant_id: string;
+  new_stock: number;
+  status: 'OK';
+}
+
+export interface ReplenishmentInput {
+  branch_id?: string | null;
+  company_id?: string | null;
+  variant_id?: string | null;
+  quantity?: number | string | null;
+  unit_cost?: number | string | null;
+  supplier_name?: string | null;
+  voucher_number?: string | null;
+  notes?: string | null;
+  user_name?: string | null;
+}
+
+export interface ReplenishmentResult {
+  id: string;
+  variant_id: string;
+  product_name: string;
+  added_quantity: number;
+  new_stock: number;
+  status: 'OK';
+}
+
+interface StockRow {
+  branch_id: string;
+  company_id: string;
+  variant_id: string;
+  name: string | null;
+  stock: unknown;
+  cost: unknown;
+}
+
+const ROW_COLUMNS = 'branch_id, company_id, variant_id, name, stock, cost';
+
+/** The item's row in the branch, or its first row in any branch of the company; within the company always. */
+export function findStockRow(db: Database, companyId: string, branchId: string, variantId: string): StockRow | undefined {
+  if (branchId) {
+    return db
+      .prepare(`SELECT ${ROW_COLUMNS} FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?`)
+      .get(branchId, variantId, companyId) as StockRow | undefined;
+  }
+  return db
+    .prepare(`SELECT ${ROW_COLUMNS} FROM offline_catalog WHERE company_id = ? AND variant_id = ? ORDER BY branch_id LIMIT 1`)
+    .get(companyId, variantId) as StockRow | undefined;
+}
+
+/** Rounds to four decimals and clears the float noise of a sum ("0.30000000000000004" → 0.3). */
+function roundStock(value: number): number {
+  const rounded = Math.round(Number((value * 10_000).toPrecision(15))) / 10_000;
+  return rounded === 0 ? 0 : rounded;
+}
+
+function requireRecord<T>(store: OfflineStore, data: unknown): T & Record<string, unknown> {
+  if (!store.isInitialized || !store.db) throw new Error(STORE_NOT_INITIALIZED);
+  if (!isRecord(data)) throw new Error(STOCK_MESSAGES.recordRequired);
+  store.assertTrustedPayload(data);
+  return data as T & Record<string, unknown>;
+}
+
+function writeKardex(
+  db: Database,
+  row: { id: string; branch: string; variant: string; type: string; quantity: number; balance: number; reason: string; at: string },
+): void {
+  db.prepare(
+    `INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
+  ).run(row.id, row.branch, row.variant, row.type, row.quantity, row.balance, row.reason, row.at);
+}
+
+export const stockAdjustmentOperations = {
+  /**
+   * A manual adjustment in or out. A reduction ("MERMA", "ADJUST_OUT", "SHRINKAGE", "VENCIMIENTO" or a
+   * negative quantity) stops at zero and never lowers a stock that is already below zero; the kardex row
+   * and the queued operation carry the change actually made.
+   */
+  adjustStock(this: OfflineStore, data: StockAdjustmentInput): StockAdjustmentResult {
+    const input = requireRecord<StockAdjustmentInput>(this, data);
+    const requested = readRequestNumber(input.quantity) ?? 0;
+    const magnitude = Math.abs(requested);
+    if (!(magnitude > 0)) throw new Error(STOCK_MESSAGES.quantityRequired);
+    const variantId = text(input.variant_id);
+    if (!variantId) throw new Error(CATALOG_MESSAGES.variantRequired);
+
+    const type = text(input.type) || DEFAULT_ADJUSTMENT_TYPE;
+    const reduces = REDUCTION_TYPES.includes(type.toUpperCase()) || requested < 0;
+    const reason = text(input.reason) || DEFAULT_ADJUSTMENT_REASON;
+    const userName = text(input.user_name) || DEFAULT_OPERATOR;
+    const companyId = text(input.company_id) || text(this.getTrustedCompanyId());
+    const branchId = text(input.branch_id);
+    const id = newOperationId('INVENTORY_ADJUSTMENT');
+
+    return this.withTransaction((db) => {
+      const row = findStockRow(db, companyId, branchId, variantId);
+      if (!row) throw new Error(CATALOG_MESSAGES.notInCatalog);
+      const current = readCatalogDecimal(row.stock);
+      const next = reduces ? Math.max(roundStock(current - magnitude), Math.min(current, 0)) : roundStock(current + magnitude);
+      const applied = Math.abs(roundStock(next - current));
+      const now = new Date().toISOString();
+
+      db.prepare('UPDATE offline_catalog SET stock = ? WHERE branch_id = ? AND variant_id = ?').run(
+        fourDecimals(next),
+        row.branch_id,
+        row.variant_id,
+      );
+      writeKardex(db, { id, branch: row.branch_id, variant: variantId, type, quantity: applied, balance: next, reason, at: now });
+      insertPendingOperation(db, {
+        id,
+        type: 'INVENTORY_ADJUSTMENT',
+        sale_number: operationLabel('INVENTORY_ADJUSTMENT', { operationId: id }),
+        company_id: row.company_id,
+        branch_id: row.branch_id,
+        payload: {
+          client_operation_id: id,
+          branch_id: row.branch_id,
+          variant_id: variantId,
+          movement_type: type,
+          quantity: applied,
+          requested_quantity: magnitude,
+          reason,
+          user_name: userName,
+          ...(text(input.adjusted_by) ? { adjusted_by: text(input.adjusted_by) } : {}),
+          occurred_at: now,
+        },
+        summary: { product: row.name || NAMELESS_PRODUCT, type, qty: applied, balance_after: next },
+      });
+      return { id, variant_id: variantId, new_stock: next, status: 'OK' as const };
+    });
+  },
+
+  /** Stock in from a supplier's delivery note: adds the quantity and replaces the cost by the delivery's. */
+  replenishStock(this: OfflineStore, data: ReplenishmentInput): ReplenishmentResult {
+    const input = requireRecord<ReplenishmentInput>(this, data);
+    const variantId = text(input.variant_id);
+    if (!variantId) throw new Error(CATALOG_MESSAGES.variantRequired);
+    const quantity = readRequestNumber(input.quantity);
+    if (quantity === null || !(quantity > 0)) throw new Error(STOCK_MESSAGES.replenishQuantity);
+    const givenCost = readRequestNumber(input.unit_cost);
+    if (givenCost !== null && givenCost < 0) throw new Error(STOCK_MESSAGES.negativeCost);
+
+    const companyId = text(input.company_id) || text(this.getTrustedCompanyId());
+    const branchId = text(input.branch_id);
+    const voucher = text(input.voucher_number);
+    const supplier = text(input.supplier_name);
+    const notes = text(input.notes);
+    const userName = text(input.user_name) || DEFAULT_REPLENISH_OPERATOR;
+    const reason = `Reposición remito: ${voucher || 'S/N'} — Prov: ${supplier || 'General'}`;
+    const id = newOperationId('INVENTORY_REPLENISHMENT');
+
+    return this.withTransaction((db) => {
+      const row = findStockRow(db, companyId, branchId, variantId);
+      if (!row) throw new Error(CATALOG_MESSAGES.notInCatalog);
+      const next = roundStock(readCatalogDecimal(row.stock) + quantity);
+      const unitCost = givenCost !== null && givenCost !== 0 ? givenCost : readCatalogDecimal(row.cost);
+      const now = new Date().toISOString();
+      const productName = row.name || NAMELESS_PRODUCT;
+
+      db.prepare('UPDATE offline_catalog SET stock = ?, cost = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?').run(
+        fourDecimals(next),
+        fourDecimals(unitCost),
+        now,
+        row.branch_id,
+        row.variant_id,
+      );
+      writeKardex(db, { id, branch: row.branch_id, variant: variantId, type: 'REPLENISHMENT', quantity, balance: next, reason, at: now });
+      insertPendingOperation(db, {
+        id,
+        type: 'INVENTORY_REPLENISHMENT',
+        sale_number: operationLabel('INVENTORY_REPLENISHMENT', { operationId: id }),
+        company_id: row.company_id,
+        branch_id: row.branch_id,
+        payload: {
+          client_operation_id: id,
+          branch_id: row.branch_id,
+          variant_id: variantId,
+          quantity,
+          unit_cost: unitCost,
+          supplier_name: supplier,
+          voucher_number: voucher,
+          notes,
+          user_name: userName,
+          occurred_at: now,
+        },
+        summary: { product: productName, added: quantity, new_stock: next, supplier: supplier || 'General' },
+      });
+      return { id, variant_id: variantId, product_name: productName, added_quantity: quantity, new_stock: next, status: 'OK' as const };
+    });
+  },
+} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
