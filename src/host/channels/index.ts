@@ -5,9 +5,11 @@ import { identityRows } from './identity.js';
 import { usersRows } from './users.js';
 import { auditRows } from './audit.js';
 import { settingsRows } from './settings.js';
+import { catalogRows } from './catalog.js';
+import { quotesRows } from './quotes.js';
 import { authRows } from './auth.js';
 import { cashRows } from './cash.js';
 import { customersRows } from './customers.js';
 import { expensesRows } from './expenses.js';
 
-export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...authRows, ...cashRows, ...customersRows, ...expensesRows];
+export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...quotesRows, ...authRows, ...cashRows, ...customersRows, ...expensesRows];
