@@ -29,7 +29,7 @@ function idOf(row: SalvagedRow): string | null {
   return typeof row.id === 'string' && row.id.trim() ? row.id.trim() : null;
 }
 
-function parsesToObjectOrList(payload: unknown): boolean {
+export function parsesToObjectOrList(payload: unknown): boolean {
   if (typeof payload !== 'string' || payload.trim() === '') return false;
   try {
     const parsed: unknown = JSON.parse(payload);

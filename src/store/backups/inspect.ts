@@ -1,0 +1,162 @@
+// Inspecting one backup (without touching the live database) and listing the backups of a folder.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { OfflineStore } from '../offline-store.js';
+import type { SqliteEngine } from '../engine/sqlite-engine.js';
+import { getSchemaVersion } from '../migrations/runner.js';
+import { BACKUP_MESSAGES } from './messages.js';
+import {
+  closeQuietly,
+  databasePathFor,
+  manifestPathFor,
+  openImageApart,
+  readManifest,
+  sha256Hex,
+} from './backup-files.js';
+import { BACKUP_DATABASE_EXTENSION, BACKUP_FILE_PREFIX, isStated, signatureMatches, type ManifestRecord } from './manifest.js';
+import { extractInternalTenantIds } from './tenant-ids.js';
+import { resolveBackupFolder } from './create-backup.js';
+
+export interface BackupInfo {
+  valid: boolean;
+  integrityOk: boolean;
+  integrityError: string | null;
+  computedHash: string;
+  hashMatch: boolean | null;
+  signatureValid: boolean | null;
+  internalCompanyId: string;
+  internalBranchId: string;
+  manifest: ManifestRecord | null;
+  sqlitePath: string;
+  manifestPath: string | null;
+  fileSizeBytes: number;
+  isCompatibleEdition: boolean;
+  /** The schema version recorded in the image (0 when it cannot be read). */
+  schemaVersion: number;
+}
+
+export interface LocalBackupEntry {
+  fileName: string;
+  filePath: string;
+  manifestPath: string | null;
+  fileSizeBytes: number;
+  createdAt: string;
+  edition: string;
+  companyId: string;
+  branchId: string;
+  schemaVersion: number;
+  pendingOpsCount: number;
+  tablesCount: number;
+  backupId: string | null;
+  fileHash: string | null;
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+export function getBackupInfo(store: OfflineStore, engine: SqliteEngine, backupFilePath: unknown): BackupInfo {
+  const given = typeof backupFilePath === 'string' ? backupFilePath : String(backupFilePath ?? '');
+  if (given === '' || !fs.existsSync(given)) throw new Error(BACKUP_MESSAGES.fileNotFound(given));
+
+  const manifestFile = manifestPathFor(given);
+  const sqlitePath = databasePathFor(given);
+  const read = readManifest(manifestFile);
+  const manifest = read.kind === 'manifest' ? read.manifest : null;
+  if (!fs.existsSync(sqlitePath)) throw new Error(BACKUP_MESSAGES.databaseNotFound(sqlitePath));
+
+  const image = fs.readFileSync(sqlitePath);
+  const computedHash = sha256Hex(image);
+  const hashMatch = manifest && isStated(manifest.file_hash) ? String(manifest.file_hash) === computedHash : null;
+  const signatureValid =
+    manifest && isStated(manifest.signature)
+      ? signatureMatches(manifest.signature, store.computeManifestSignature(manifest))
+      : null;
+
+  let integrityOk = false;
+  let integrityError: string | null = null;
+  let tenant = { internalCompanyId: '', internalBranchId: '' };
+  let schemaVersion = 0;
+  let opened: ReturnType<typeof openImageApart> | null = null;
+  try {
+    opened = openImageApart(engine, image);
+    integrityOk = opened.ok;
+    integrityError = opened.ok ? null : opened.reason;
+    if (opened.db) {
+      tenant = extractInternalTenantIds(opened.db);
+      schemaVersion = getSchemaVersion(opened.db);
+    }
+  } catch (err) {
+    integrityOk = false;
+    integrityError = messageOf(err);
+  } finally {
+    closeQuietly(opened?.db);
+  }
+
+  const edition = manifest?.edition;
+  return {
+    valid: integrityOk && hashMatch !== false && signatureValid !== false,
+    integrityOk,
+    integrityError,
+    computedHash,
+    hashMatch,
+    signatureValid,
+    ...tenant,
+    manifest,
+    sqlitePath,
+    manifestPath: fs.existsSync(manifestFile) ? manifestFile : null,
+    fileSizeBytes: image.length,
+    isCompatibleEdition: !isStated(edition) || String(edition) === store.editionCode,
+    schemaVersion,
+  };
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return isStated(value) ? String(value) : fallback;
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  const n = Number(value);
+  return isStated(value) && Number.isFinite(n) ? n : fallback;
+}
+
+function timeOf(text: string): number {
+  const t = Date.parse(text);
+  return Number.isFinite(t) ? t : 0;
+}
+
+export function listLocalBackups(store: OfflineStore, destinationDir: unknown): LocalBackupEntry[] {
+  const folder = resolveBackupFolder(store, destinationDir);
+  if (!fs.existsSync(folder)) return [];
+  const entries: LocalBackupEntry[] = [];
+  for (const fileName of fs.readdirSync(folder)) {
+    if (!fileName.startsWith(BACKUP_FILE_PREFIX) || !fileName.endsWith(BACKUP_DATABASE_EXTENSION)) continue;
+    const filePath = path.join(folder, fileName);
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(filePath);
+    } catch {
+      continue;
+    }
+    if (!stat.isFile()) continue;
+    const manifestFile = manifestPathFor(filePath);
+    const read = readManifest(manifestFile);
+    const m: ManifestRecord = read.kind === 'manifest' ? read.manifest : {};
+    entries.push({
+      fileName,
+      filePath,
+      manifestPath: fs.existsSync(manifestFile) ? manifestFile : null,
+      fileSizeBytes: stat.size,
+      createdAt: textOr(m.created_at, stat.mtime.toISOString()),
+      edition: textOr(m.edition, store.editionCode),
+      companyId: textOr(m.company_id, ''),
+      branchId: textOr(m.branch_id, ''),
+      schemaVersion: numberOr(m.schema_version, 0),
+      pendingOpsCount: numberOr(m.pending_operations_count, 0),
+      tablesCount: numberOr(m.tables_count, 0),
+      backupId: isStated(m.backup_id) ? String(m.backup_id) : null,
+      fileHash: isStated(m.file_hash) ? String(m.file_hash) : null,
+    });
+  }
+  return entries.sort((a, b) => timeOf(b.createdAt) - timeOf(a.createdAt));
+}

@@ -1,0 +1,130 @@
+// The manifest of a local backup: the JSON record written beside the database image, its file names
+// and its keyed signature.
+//
+// The signing key is, by default, built from a fixed template around the manifest's own company, the
+// same in every installation, so a backup made on one computer of the company verifies on any other.
+// An installation may configure its own key instead (the store option `backupManifestKey`, else the
+// environment variable KAVURO_BACKUP_MANIFEST_KEY); it then replaces the template, and every computer
+// that must verify those backups needs the same key. The key is never stored in the database, so it
+// never travels inside a backup nor reaches the page.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export interface BackupManifest {
+  backup_id: string;
+  edition: string;
+  company_id: string;
+  branch_id: string;
+  schema_version: number;
+  tables_count: number;
+  pending_operations_count: number;
+  file_name: string;
+  file_hash: string;
+  file_size_bytes: number;
+  created_at: string;
+  engine: string;
+  integrity: string;
+  signature?: string;
+}
+
+/** A manifest as read from disk: any field may be missing or of another type. */
+export type ManifestRecord = ManifestFields & Record<string, unknown>;
+
+/** What the signature reads: the manifest's fields, of any type, any of them missing. */
+export type ManifestFields = { readonly [K in keyof BackupManifest]?: unknown };
+
+export const BACKUP_FILE_PREFIX = 'kavuro_backup_';
+export const BACKUP_DATABASE_EXTENSION = '.sqlite';
+export const BACKUP_MANIFEST_EXTENSION = '.json';
+export const DEFAULT_BACKUP_FOLDER = 'backups';
+export const MANIFEST_ENGINE = 'better-sqlite3 12 (SQLite, imagen serializada en memoria)';
+export const BACKUP_KEY_ENV = 'KAVURO_BACKUP_MANIFEST_KEY';
+
+/** The fixed template of the default signing key. */
+export const MANIFEST_KEY_TEMPLATE = {
+  leading: 'KAVURO::RESPALDO-LOCAL::',
+  noCompany: 'SIN-EMPRESA',
+  trailing: '::MANIFIESTO-HMAC-SHA256-V1',
+} as const;
+
+/** The manifest fields that enter the signature, in this order. */
+export const SIGNED_FIELDS: readonly (keyof BackupManifest)[] = [
+  'backup_id',
+  'edition',
+  'company_id',
+  'branch_id',
+  'file_hash',
+  'schema_version',
+  'tables_count',
+  'pending_operations_count',
+  'created_at',
+];
+
+/** A configured key: a text, or a function asked on every signature (e.g. reading protected storage). */
+export type ManifestKeySetting = string | (() => string | null | undefined);
+
+declare module '../offline-store.js' {
+  interface OfflineStoreOptions {
+    /** The key that signs and verifies backup manifests, replacing the built-in template. */
+    backupManifestKey?: ManifestKeySetting;
+  }
+}
+
+/** The configured key (option, then environment), or null when none is set. */
+export function configuredManifestKey(
+  setting: ManifestKeySetting | undefined,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string | null {
+  const value = typeof setting === 'function' ? setting() : setting;
+  if (typeof value === 'string' && value !== '') return value;
+  const fromEnv = env[BACKUP_KEY_ENV];
+  return typeof fromEnv === 'string' && fromEnv !== '' ? fromEnv : null;
+}
+
+function fieldText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+export function signedManifestText(manifest: ManifestFields): string {
+  return SIGNED_FIELDS.map((field) => fieldText(manifest[field])).join('||');
+}
+
+export function manifestSigningKey(manifest: ManifestFields, configuredKey: string | null): string {
+  if (configuredKey) return configuredKey;
+  const company = fieldText(manifest.company_id);
+  const { leading, noCompany, trailing } = MANIFEST_KEY_TEMPLATE;
+  return `${leading}${company !== '' ? company : noCompany}${trailing}`;
+}
+
+/** HMAC-SHA256 of the signed text, lower-case hexadecimal. */
+export function signManifest(manifest: ManifestFields, configuredKey: string | null): string {
+  return createHmac('sha256', manifestSigningKey(manifest, configuredKey))
+    .update(signedManifestText(manifest), 'utf8')
+    .digest('hex');
+}
+
+/** Whether a stated signature equals the recomputed one (compared in constant time). */
+export function signatureMatches(stated: unknown, computed: string): boolean {
+  const a = Buffer.from(fieldText(stated), 'utf8');
+  const b = Buffer.from(computed, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** A field counts as stated when present and neither null nor the empty text. */
+export function isStated(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+export function newBackupId(now: number = Date.now()): string {
+  return `bck_${now}_${randomBytes(4).toString('hex')}`;
+}
+
+/** The shared base name of a pair: prefix, edition, "_" and the time with ":" and "." as "-". */
+export function backupBaseName(editionCode: string, at: Date): string {
+  return `${BACKUP_FILE_PREFIX}${editionCode}_${at.toISOString().replace(/[:.]/g, '-')}`;
+}
+
+/** The manifest as written: two-space indented JSON, its fields in order, the signature last. */
+export function manifestText(manifest: BackupManifest): string {
+  return JSON.stringify(manifest, null, 2);
+}

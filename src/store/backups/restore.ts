@@ -1,0 +1,302 @@
+// Restoring a backup over the live database. Every check runs before anything changes: who asks (an
+// owner of this terminal's company), the file (its hash, its signed manifest, its edition, its schema,
+// the engine's verification) and whose data it holds (company and branch). The candidate is migrated
+// and checked in memory, a safety copy of the live database is written, and only then is the candidate
+// swapped in: the opening's later steps run on it together with the re-queue of the live database's
+// unsent operations, in one transaction and one flush. The live database stays open until the
+// restored one is on disk; any failure puts it back.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Database } from 'better-sqlite3';
+import type { OfflineStore } from '../offline-store.js';
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
+import { replaceFileAtomically } from '../engine/atomic-write.js';
+import { parsesToObjectOrList } from '../engine/recovery-operations.js';
+import { salvagePendingFromImage, type SalvagedRow } from '../engine/salvage.js';
+import type { SqliteEngine } from '../engine/sqlite-engine.js';
+import { CURRENT_SCHEMA_VERSION } from '../migrations/index.js';
+import { getSchemaVersion, runMigrations } from '../migrations/runner.js';
+import { isOwnerRole } from '../identity/roles.js';
+import { RESTORE_LOG, RESTORE_MESSAGES } from './messages.js';
+import {
+  closeQuietly,
+  isRecordValue,
+  manifestPathFor,
+  openImageApart,
+  readManifest,
+  sha256Hex,
+} from './backup-files.js';
+import { isStated, signatureMatches, type ManifestRecord } from './manifest.js';
+import { extractInternalTenantIds } from './tenant-ids.js';
+
+export interface RestoreOptions {
+  operatorRole?: unknown;
+  role?: unknown;
+  operator_role?: unknown;
+  operatorCompanyId?: unknown;
+  trustedCompanyId?: unknown;
+  trustedBranchId?: unknown;
+  allowCrossBranchSameCompany?: unknown;
+  technicalForce?: unknown;
+  forceEdition?: unknown;
+  /** Accepted only when it names the manifest beside the backup. */
+  manifestPath?: unknown;
+  /** The owner's explicit confirmation of a restore whose manifest is missing or does not verify. */
+  allowUnverified?: unknown;
+  force?: unknown;
+  [field: string]: unknown;
+}
+
+export interface RestoreResult {
+  success: true;
+  restoredFrom: string;
+  fileHash: string;
+  edition: string;
+  companyId: string;
+  branchId: string;
+  preRestoreBackup: string;
+  timestamp: string;
+  /** Whether the backup's signed manifest verified (false: restored on the owner's confirmation). */
+  verified: boolean;
+  /** Unsent operations of the replaced database queued again in the restored one. */
+  requeuedOperations: number;
+  schemaVersion: number;
+}
+
+/** What a test may replace: the migrations run on the candidate, the clock of the snapshot name. */
+export interface RestoreDeps {
+  migrate?: (db: Database, editionCode: string) => void;
+  now?: () => number;
+}
+
+export const SNAPSHOT_INFIX = '.before_restore.';
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function firstPresent(options: RestoreOptions, fields: readonly string[]): unknown {
+  for (const field of fields) {
+    const value = options[field];
+    if (value !== undefined && value !== null) return value;
+  }
+  return null;
+}
+
+const defaultMigrate = (db: Database, editionCode: string) => runMigrations(db, editionCode);
+
+interface CheckedBackup {
+  candidate: Database;
+  fileHash: string;
+  companyId: string;
+  branchId: string;
+  verified: boolean;
+}
+
+/** Steps that change nothing: any refusal leaves the live database, its file and the flag as they were. */
+function checkBackup(
+  store: OfflineStore,
+  engine: SqliteEngine,
+  file: string,
+  options: RestoreOptions,
+): CheckedBackup {
+  store.assertTrustedPayload(options);
+  const role = store.getTrustedUserRole(firstPresent(options, ['operatorRole', 'role', 'operator_role']));
+  if (!isOwnerRole(role)) throw new Error(RESTORE_MESSAGES.ownerOnly);
+
+  const trustedCompany = store.getTrustedCompanyId(options);
+  const trustedBranch = store.getTrustedBranchId(options);
+  const operatorCompany = text(options.operatorCompanyId);
+  if (operatorCompany !== '' && trustedCompany !== '' && operatorCompany !== trustedCompany) {
+    throw new Error(RESTORE_MESSAGES.operatorCompany(operatorCompany, trustedCompany));
+  }
+
+  const manifestFile = manifestPathFor(file);
+  if (isStated(options.manifestPath) && path.resolve(String(options.manifestPath)) !== path.resolve(manifestFile)) {
+    throw new Error(RESTORE_MESSAGES.manifestElsewhere(manifestFile));
+  }
+  const read = readManifest(manifestFile);
+  if (read.kind === 'unreadable') console.warn(RESTORE_LOG.unreadableManifest, read.error);
+  const manifest: ManifestRecord | null = read.kind === 'manifest' ? read.manifest : null;
+
+  const image = fs.readFileSync(file);
+  const fileHash = sha256Hex(image);
+  if (manifest && isStated(manifest.file_hash) && String(manifest.file_hash) !== fileHash) {
+    throw new Error(RESTORE_MESSAGES.hashMismatch(String(manifest.file_hash), fileHash));
+  }
+  const allowUnverified = options.allowUnverified === true;
+  let verified = false;
+  if (manifest && isStated(manifest.signature)) {
+    const valid = signatureMatches(manifest.signature, store.computeManifestSignature(manifest));
+    if (!valid && !allowUnverified) throw new Error(RESTORE_MESSAGES.tamperedManifest);
+    // A signature binds the file only when the manifest states the file's hash.
+    verified = valid && isStated(manifest.file_hash);
+  }
+  if (!verified && !allowUnverified) throw new Error(RESTORE_MESSAGES.unverified);
+
+  if (manifest && isStated(manifest.edition) && String(manifest.edition) !== store.editionCode) {
+    if (options.technicalForce !== true && options.forceEdition !== true) {
+      throw new Error(RESTORE_MESSAGES.edition(String(manifest.edition), store.editionCode));
+    }
+  }
+
+  const opened = openImageApart(engine, image);
+  if (!opened.ok || !opened.db) {
+    closeQuietly(opened.db);
+    const reason = opened.checkResult !== null ? RESTORE_MESSAGES.imageIntegrity(opened.checkResult) : text(opened.reason);
+    throw new Error(RESTORE_MESSAGES.notADatabase(reason));
+  }
+  const candidate = opened.db;
+  try {
+    const schemaVersion = getSchemaVersion(candidate);
+    if (schemaVersion > CURRENT_SCHEMA_VERSION) {
+      throw new Error(RESTORE_MESSAGES.newerSchema(schemaVersion, CURRENT_SCHEMA_VERSION));
+    }
+
+    const { internalCompanyId, internalBranchId } = extractInternalTenantIds(candidate);
+    const manifestCompany = manifest ? text(manifest.company_id) : '';
+    if (manifestCompany !== '' && internalCompanyId !== '' && manifestCompany !== internalCompanyId) {
+      throw new Error(RESTORE_MESSAGES.companyDiscord(manifestCompany, internalCompanyId));
+    }
+    const companyId = internalCompanyId || manifestCompany;
+    if (companyId !== '' && trustedCompany !== '' && companyId !== trustedCompany) {
+      throw new Error(RESTORE_MESSAGES.crossCompany(companyId, trustedCompany));
+    }
+
+    const crossBranchAllowed = options.allowCrossBranchSameCompany === true;
+    const branchId = (manifest ? text(manifest.branch_id) : '') || internalBranchId;
+    if (!crossBranchAllowed && branchId !== '' && trustedBranch !== '' && branchId !== trustedBranch) {
+      throw new Error(RESTORE_MESSAGES.crossBranch(branchId, trustedBranch));
+    }
+    if (!crossBranchAllowed && internalBranchId !== '' && trustedBranch !== '' && internalBranchId !== trustedBranch) {
+      throw new Error(RESTORE_MESSAGES.crossBranchInternal(internalBranchId, trustedBranch));
+    }
+    return { candidate, fileHash, companyId, branchId, verified };
+  } catch (err) {
+    closeQuietly(candidate);
+    throw err;
+  }
+}
+
+/** Brings the candidate to the current schema and checks it again, all in memory. */
+function prepareCandidate(store: OfflineStore, candidate: Database, migrate: RestoreDeps['migrate']): void {
+  try {
+    (migrate ?? defaultMigrate)(candidate, store.editionCode);
+  } catch (err) {
+    throw new Error(RESTORE_MESSAGES.failed(messageOf(err)), { cause: err });
+  }
+  let problem: string | null = null;
+  try {
+    const row = candidate.prepare('PRAGMA quick_check;').raw().get() as unknown[] | undefined;
+    const answer = row && row.length > 0 ? String(row[0]) : 'PRAGMA FAILED';
+    if (answer.toLowerCase() !== 'ok') problem = answer;
+    const version = getSchemaVersion(candidate);
+    if (!problem && version < CURRENT_SCHEMA_VERSION) problem = `versión de esquema ${version}`;
+  } catch (err) {
+    problem = messageOf(err);
+  }
+  if (problem !== null) throw new Error(RESTORE_MESSAGES.failed(RESTORE_MESSAGES.candidateUnusable(problem)));
+}
+
+/** The unsent operations of the live database that the re-injection takes (an id and a JSON payload). */
+function requeueable(rows: readonly SalvagedRow[]): string[] {
+  const ids: string[] = [];
+  for (const row of rows) {
+    const id = typeof row.id === 'string' ? row.id.trim() : '';
+    if (id !== '' && parsesToObjectOrList(row.payload)) ids.push(id);
+  }
+  return ids;
+}
+
+function assertRequeued(db: Database, ids: readonly string[]): void {
+  const exists = db.prepare('SELECT 1 FROM offline_operations WHERE id = ?');
+  const missing = ids.filter((id) => !exists.get(id)).length;
+  if (missing > 0) throw new Error(RESTORE_MESSAGES.requeueFailed(missing));
+}
+
+/** The swap: everything runs on the candidate as the live database; on failure the previous one is back. */
+function activate(store: OfflineStore, previous: Database, candidate: Database, pending: SalvagedRow[]): number {
+  const expected = requeueable(pending);
+  const dropped = pending.length - expected.length;
+  if (dropped > 0) {
+    console.warn(`[OfflineStore] ${dropped} operaciones pendientes sin identificador o datos legibles no se re-encolan.`);
+  }
+  store.isRestoring = true;
+  store.db = candidate;
+  let requeued = 0;
+  try {
+    store.withTransaction(() => {
+      store.ensureUniqueUsernamesAndSanitization();
+      store.clearAllRememberedSessions();
+      requeued = store.reinjectSalvagedOperations(pending);
+      assertRequeued(candidate, expected);
+      store.resetInterruptedSyncs();
+    });
+  } catch (err) {
+    console.error(RESTORE_LOG.activationFailed, err);
+    store.db = previous;
+    try {
+      store.flushToDisk();
+    } catch (rollbackError) {
+      console.error(RESTORE_LOG.rollbackFailed, rollbackError);
+    }
+    closeQuietly(candidate);
+    store.isRestoring = false;
+    throw new Error(RESTORE_MESSAGES.failed(messageOf(err)), { cause: err });
+  }
+  closeQuietly(previous);
+  store.isRestoring = false;
+  return requeued;
+}
+
+export function restoreWithEngine(
+  store: OfflineStore,
+  engine: SqliteEngine,
+  backupFilePath: unknown,
+  options: unknown = {},
+  deps: RestoreDeps = {},
+): RestoreResult {
+  const file = typeof backupFilePath === 'string' ? backupFilePath : '';
+  if (file === '' || !fs.existsSync(file)) throw new Error(RESTORE_MESSAGES.backupNotFound(text(backupFilePath)));
+  if (store.isRestoring) throw new Error(RESTORE_MESSAGES.inProgress);
+  const live = store.db;
+  if (!store.isInitialized || !live) throw new Error(STORE_NOT_INITIALIZED);
+  const opts: RestoreOptions = isRecordValue(options) ? options : {};
+
+  const checked = checkBackup(store, engine, file, opts);
+  const { candidate } = checked;
+  const snapshotPath = `${store.dbPath}${SNAPSHOT_INFIX}${(deps.now ?? Date.now)()}`;
+  let pending: SalvagedRow[];
+  try {
+    prepareCandidate(store, candidate, deps.migrate);
+    try {
+      replaceFileAtomically(store.fileSystem, snapshotPath, live.serialize());
+    } catch (err) {
+      console.error(RESTORE_LOG.snapshotFailed, err);
+      throw new Error(RESTORE_MESSAGES.snapshotFailed(messageOf(err)), { cause: err });
+    }
+    pending = salvagePendingFromImage(live).operations;
+  } catch (err) {
+    closeQuietly(candidate);
+    throw err;
+  }
+
+  const requeued = activate(store, live, candidate, pending);
+  return {
+    success: true,
+    restoredFrom: file,
+    fileHash: checked.fileHash,
+    edition: store.editionCode,
+    companyId: checked.companyId,
+    branchId: checked.branchId,
+    preRestoreBackup: snapshotPath,
+    timestamp: new Date().toISOString(),
+    verified: checked.verified,
+    requeuedOperations: requeued,
+    schemaVersion: getSchemaVersion(store.requireDb()),
+  };
+}

@@ -1,0 +1,70 @@
+// The company and branch a database image records inside itself: its settings, else its latest cash
+// session, else any queued operation. Read from an image opened apart, never from the live database.
+import type { Database } from 'better-sqlite3';
+
+export interface InternalTenantIds {
+  internalCompanyId: string;
+  internalBranchId: string;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A setting stored as its JSON text ("\"co-1\"") reads as the text inside. */
+function settingText(value: unknown): string {
+  const raw = text(value);
+  if (raw.startsWith('"')) {
+    try {
+      const decoded: unknown = JSON.parse(raw);
+      if (typeof decoded === 'string') return decoded;
+    } catch {
+      // kept as stored
+    }
+  }
+  return raw;
+}
+
+/** Runs one step; a failing query (a table missing in an old image) is skipped silently. */
+function attempt(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // nothing recorded there
+  }
+}
+
+export function extractInternalTenantIds(db: Database): InternalTenantIds {
+  let company = '';
+  let branch = '';
+
+  attempt(() => {
+    const rows = db
+      .prepare("SELECT key, value FROM company_settings WHERE key IN ('company_id', 'branch_id')")
+      .all() as { key: string; value: unknown }[];
+    for (const row of rows) {
+      if (row.key === 'company_id') company = settingText(row.value);
+      if (row.key === 'branch_id') branch = settingText(row.value);
+    }
+  });
+
+  const fromRow = (sql: string) => {
+    if (company !== '') return;
+    attempt(() => {
+      const row = db.prepare(sql).get() as { company_id: unknown; branch_id: unknown } | undefined;
+      if (!row) return;
+      company = text(row.company_id);
+      branch = text(row.branch_id);
+    });
+  };
+  fromRow(
+    `SELECT company_id, branch_id FROM cash_sessions
+      WHERE company_id IS NOT NULL AND company_id <> '' ORDER BY opened_at DESC LIMIT 1`,
+  );
+  fromRow(
+    `SELECT company_id, branch_id FROM offline_operations
+      WHERE company_id IS NOT NULL AND company_id <> '' LIMIT 1`,
+  );
+
+  return { internalCompanyId: company, internalBranchId: branch };
+}

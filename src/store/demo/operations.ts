@@ -1,0 +1,25 @@
+// The demonstration scenario of the test builds, composed onto the store object. Which builds may seed
+// is the host's decision (never production); the store seeds the scenario of its edition, if it has one,
+// in one transaction.
+import type { OfflineStore } from '../offline-store.js';
+import { seedAgroAlpha, seedGastroAlpha } from './seed-alpha-demo.js';
+
+export interface DemoSeedScript {
+  seedGastroAlpha(store: OfflineStore): unknown;
+  seedAgroAlpha(store: OfflineStore): unknown;
+}
+
+export const DEFAULT_DEMO_SEED: DemoSeedScript = { seedGastroAlpha, seedAgroAlpha };
+
+export async function seedDemoScenario(store: OfflineStore, script: DemoSeedScript = DEFAULT_DEMO_SEED): Promise<{ success: true }> {
+  const edition = String(store.editionCode ?? '');
+  if (edition === 'GASTRONOMIA') await script.seedGastroAlpha(store);
+  else if (edition.startsWith('AGRO')) await script.seedAgroAlpha(store);
+  return { success: true };
+}
+
+export const demoOperations = {
+  seedAlphaDemoScenario(this: OfflineStore): Promise<{ success: true }> {
+    return seedDemoScenario(this);
+  },
+} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
