@@ -132,6 +132,17 @@ describe('verifyLedgerIntegrity', () => {
     expect(result.message).toContain('1 movimiento(s) sin firma');
   });
 
+  it('lists the rows a recovery put back outside the chain, and the chain restarts after them', () => {
+    const restored = store.reinjectSalvagedCashMovements([
+      { id: 'rec-1', session_id: SESSION, type: 'INCOME', amount: 80, created_at: '2024-01-01T08:30:00.000Z' },
+    ]);
+    expect(restored).toBe(1);
+    expect(record('m1', 10, 1)).toMatchObject({ ledger_sequence: 1, prev_hash: LEDGER_GENESIS_ANCHOR });
+    const result = store.verifyLedgerIntegrity(SESSION);
+    expect(result).toMatchObject({ valid: true, status: 'INTACT_WITH_UNCHAINED', unchained_rows: 1 });
+    expect(result.unchained.map((u) => u.id)).toEqual(['rec-1']);
+  });
+
   it('does not verify under another key', async () => {
     chainOfFour();
     const other = await createTestStore({ ledgerAnchor: { secret: 'otra-clave' } });
