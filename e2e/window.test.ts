@@ -178,7 +178,8 @@ describeWithBrowser('events and window guards', () => {
       document.body.append(link);
       window.open('https://example.com/popup');
     });
-    await page.click('#external');
+    // the login screen covers the page, so the appended link is clicked from the page itself
+    await page.$eval('#external', (link) => (link as HTMLElement).click());
     await expect.poll(() => [...handedToSystemBrowser].sort()).toEqual(['https://example.com/manual', 'https://example.com/popup']);
     await page.evaluate(() => {
       window.location.href = 'https://example.com/away';

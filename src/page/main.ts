@@ -1,55 +1,53 @@
-// Start-up of the page: shows the product, the running edition and whether the host answers.
-import type { KavuroDesktop } from '../shared/bridge-methods.js';
+// Start-up of the page: the theme, the dialog handling and the login handlers are in place before
+// the first host reply; then the edition and the session are asked of the host.
+import { bridgeMethod } from './desktop.js';
+import { byId } from './dom.js';
+import { state } from './state.js';
+import { checkAuthSession } from './auth/session.js';
+import { setupAuthFormListeners } from './auth/session.js';
+import { setupInitialSetupForm } from './auth/first-run.js';
+import { postLoginInitialize } from './auth/post-login.js';
+import { installGlue } from './glue/index.js';
+import { redirectPageAlert, setupModalFocusAndKeyboardManagement } from './modals/index.js';
+import { installActionDelegation } from './shell/actions.js';
+import { hideBrokenImages, installMenuOutsideClick } from './shell/chrome.js';
+import { applyTelemetryAndEdition, type TelemetryReply } from './shell/edition.js';
+import { installHostDiagnostics, showHostStatus, showTelemetryDetails } from './shell/host-status.js';
+import { installShellFunctions } from './shell/functions.js';
+import { runPageFunction } from './shell/page-functions.js';
+import { markInitialTab } from './shell/router.js';
+import { setAppTheme, storedThemeName } from './shell/theme.js';
 
-const PRODUCT_NAME = 'Kavuro';
+// The page's alert is the non-blocking message dialog from the moment the script has loaded.
+redirectPageAlert();
+installShellFunctions();
+installGlue();
+installActionDelegation();
+installMenuOutsideClick();
 
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`Falta el elemento #${id}`);
-  return found;
+/** Applies the telemetry and the edition, then restores the host's session or shows the login. */
+export async function initWorkstation(): Promise<void> {
+  const telemetry: TelemetryReply | null = await applyTelemetryAndEdition();
+  if (telemetry) showTelemetryDetails(telemetry);
+  showHostStatus(telemetry !== null, bridgeMethod('', 'getTelemetry') !== null);
+  if (await checkAuthSession()) await postLoginInitialize();
 }
 
-function showStatus(text: string, state: 'ok' | 'error'): void {
-  const status = element('status');
-  status.textContent = text;
-  status.dataset.state = state;
-}
-
-interface Telemetry {
-  edition?: { title?: unknown };
-  isPilot?: unknown;
-  apiBaseUrl?: unknown;
-}
-
-function windowTitle(telemetry: Telemetry): string {
-  const title = typeof telemetry.edition?.title === 'string' ? telemetry.edition.title : PRODUCT_NAME;
-  if (telemetry.isPilot !== true) return title;
-  const backend = typeof telemetry.apiBaseUrl === 'string' && telemetry.apiBaseUrl ? telemetry.apiBaseUrl : 'SIN CONFIGURAR';
-  return `${title} [ENTORNO PILOTO AISLADO - Backend: ${backend}]`;
-}
-
-async function start(): Promise<void> {
-  element('product').textContent = PRODUCT_NAME;
-  const desktop = (window as unknown as { kavuroDesktop?: KavuroDesktop }).kavuroDesktop;
-  if (!desktop) {
-    showStatus('Sin conexión con el host: el puente no está disponible.', 'error');
-    return;
-  }
-  desktop.onShortcut((key) => {
-    element('shortcut').textContent = `Tecla de función: ${String(key)}`;
+function start(): void {
+  setAppTheme(storedThemeName());
+  byId<HTMLSelectElement>('quick-theme-select')?.addEventListener('change', (event) => {
+    setAppTheme((event.target as HTMLSelectElement).value, true);
   });
-  desktop.onSyncCompleted((payload) => {
-    element('last-event').textContent = `Sincronización completada: ${JSON.stringify(payload)}`;
-  });
-  try {
-    const telemetry = (await desktop.getTelemetry()) as Telemetry;
-    const title = windowTitle(telemetry);
-    document.title = title;
-    element('edition').textContent = title;
-    showStatus('Conectado al host', 'ok');
-  } catch (error) {
-    showStatus(`Sin conexión con el host: ${error instanceof Error ? error.message : String(error)}`, 'error');
-  }
+  markInitialTab();
+  hideBrokenImages();
+  setupModalFocusAndKeyboardManagement();
+  setupAuthFormListeners();
+  setupInitialSetupForm();
+  installHostDiagnostics();
+  void initWorkstation();
+  runPageFunction('initUpdaterUI');
+  console.info('[PAGE] Página iniciada; pestaña', state.activeTab);
 }
 
-void start();
+if (document.readyState === 'complete') start();
+else window.addEventListener('load', start, { once: true });

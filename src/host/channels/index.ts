@@ -8,8 +8,11 @@ import { settingsRows } from './settings.js';
 import { catalogRows } from './catalog.js';
 import { quotesRows } from './quotes.js';
 import { authRows } from './auth.js';
+import { companyRows } from './company.js';
+import { fiscalRows } from './fiscal.js';
+import { mpRows } from './mp.js';
 import { cashRows } from './cash.js';
 import { customersRows } from './customers.js';
 import { expensesRows } from './expenses.js';
 
-export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...quotesRows, ...authRows, ...cashRows, ...customersRows, ...expensesRows];
+export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows];

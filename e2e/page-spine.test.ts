@@ -1,0 +1,254 @@
+// The page spine in the system Chromium against the real host: the first-run placeholder on a
+// fresh terminal, entering the workspace, routing between views, toasts, stacked dialogs with the
+// discard question, and the page's own alert and confirm.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+
+if (!browserPath) console.warn(NO_BROWSER_NOTICE);
+const describeWithBrowser = browserPath ? describe : describe.skip;
+
+const SCREENSHOT_DIR = process.env.KAVURO_SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'kavuro-e2e-screenshots');
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+const visible = (page: Page, selector: string) => page.isVisible(selector);
+
+async function activeTab(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('.view.active')?.id ?? null);
+}
+
+async function overlayLayers(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const layers: Record<string, string> = {};
+    for (const overlay of Array.from(document.querySelectorAll<HTMLElement>('.modal-overlay'))) {
+      if (overlay.style.display === 'flex') layers[overlay.id] = overlay.style.zIndex;
+    }
+    return layers;
+  });
+}
+
+describeWithBrowser('the page spine', () => {
+  let browser: Browser;
+  let hostProcess: HostProcess;
+  let dataDir = '';
+  let page: Page;
+
+  beforeAll(async () => {
+    dataDir = tempDataDir('spine');
+    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=TIENDA']), launchTestBrowser()]);
+    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.goto(hostProcess.url);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await hostProcess?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('starts on the first-run placeholder of a fresh, unbound terminal in the running edition', async () => {
+    await page.waitForFunction(() => document.getElementById('status')?.dataset.state === 'ok', null, { timeout: 20_000 });
+    await page.waitForSelector('#auth-first-time-note', { state: 'visible' });
+    expect(await visible(page, '#auth-screen')).toBe(true);
+    expect(await visible(page, '#app-workspace')).toBe(false);
+    expect(await visible(page, '#auth-login-form')).toBe(false);
+    expect(await visible(page, '#auth-offline-unbound-note')).toBe(true);
+    expect(await page.textContent('#auth-main-title')).toBe('Conectar Kavuro con tu negocio');
+    expect(await page.textContent('#auth-edition-badge')).toBe('KAVURO — TIENDA');
+    expect(await page.title()).toBe('Kavuro — Tienda');
+    expect(await page.getAttribute('body', 'data-edition')).toBe('TIENDA');
+    expect(await page.getAttribute('body', 'data-theme')).toBe('profesional');
+    await screenshot(page, 'login-first-run');
+  });
+
+  it('refuses a short password, then creates the first administrator and enters the workspace', async () => {
+    await page.click('#btn-open-initial-setup');
+    await page.waitForSelector('#initial-setup-modal', { state: 'visible' });
+    expect(await page.inputValue('#setup-company-name')).toBe('Empresa Demo');
+    await page.fill('#setup-admin-password', '12345');
+    await page.fill('#setup-admin-password-confirm', '12345');
+    await page.click('#btn-submit-initial-setup');
+    expect(await page.textContent('#setup-error-banner')).toBe('La contraseña debe tener al menos 6 caracteres.');
+    await page.fill('#setup-admin-password', 'Mostrador2024');
+    await page.fill('#setup-admin-password-confirm', 'Mostrador2024');
+    await page.fill('#setup-company-name', 'Almacén <b>Don José</b>');
+    await page.click('#btn-submit-initial-setup');
+    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    expect(await visible(page, '#auth-screen')).toBe(false);
+    // the owner lands on the dashboard; the names are text, never markup
+    expect(await activeTab(page)).toBe('view-dashboard');
+    expect(await page.getAttribute('#tab-nav-dashboard', 'aria-current')).toBe('page');
+    expect(await page.textContent('#sb-user-avatar')).toBe('AD');
+    await page.waitForFunction(() => document.getElementById('topbar-company-title')?.textContent === 'Almacén <b>Don José</b>');
+    expect(await page.$$eval('#topbar-company-title b', (nodes) => nodes.length)).toBe(0);
+    // the edition's entries: reservations for the shop, nothing of gastronomy
+    expect(await visible(page, '#tab-nav-reservations')).toBe(true);
+    expect(await visible(page, '#group-lbl-specialized')).toBe(true);
+    expect(await visible(page, '#tab-nav-gastro-salon')).toBe(false);
+    expect(await visible(page, '#tab-nav-settings')).toBe(true);
+  });
+
+  it('returns to the workspace after a reload, with the host keeping the session', async () => {
+    await page.reload();
+    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    expect(await visible(page, '#auth-screen')).toBe(false);
+    expect(await page.textContent('#sb-user-name')).toBe('Administrador Demo');
+  });
+
+  it('routes between views, keeps the view on the quotes seam and puts the focus on the counter search', async () => {
+    await page.click('#tab-nav-pos');
+    expect(await activeTab(page)).toBe('view-pos');
+    expect(await page.textContent('#top-view-title')).toBe('Terminal POS / Ventas');
+    expect(await page.$$eval('.view:not([hidden])', (views) => views.map((v) => v.id))).toEqual(['view-pos']);
+    // with nothing focused, a switch to the counter puts the focus into its search field
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      document.getElementById('tab-nav-pos')?.click();
+    });
+    await page.waitForFunction(() => document.activeElement?.id === 'input-search');
+
+    await page.click('#tab-nav-customers');
+    expect(await activeTab(page)).toBe('view-customers');
+    expect(await page.textContent('#top-view-crumb')).toBe('Gestión');
+
+    // a hidden entry still routes when pressed: warehouses ends on the inventory
+    await page.evaluate(() => document.getElementById('tab-nav-warehouses')?.click());
+    expect(await activeTab(page)).toBe('view-inventory');
+    expect(await page.getAttribute('#tab-nav-inventory', 'aria-current')).toBe('page');
+
+    // quotes opens the quotes picker, which is not in this version: the view stays
+    await page.evaluate(() => document.getElementById('tab-nav-quotes')?.click());
+    expect(await activeTab(page)).toBe('view-inventory');
+    await page.waitForSelector('.toast >> text=Función aún no disponible en esta versión: openQuotesPickerModal');
+
+    await page.click('#tab-nav-settings');
+    expect(await activeTab(page)).toBe('view-settings');
+    await page.click('#theme-card-impacto');
+    expect(await page.getAttribute('body', 'data-theme')).toBe('impacto');
+    expect(await page.textContent('#settings-feedback-banner')).toBe('Estilo visual actualizado a: Impacto.');
+    expect(await page.evaluate(() => window.localStorage.getItem('kavuro_visual_theme'))).toBe('impacto');
+    expect(await visible(page, '#theme-check-impacto')).toBe(true);
+    expect(await visible(page, '#theme-check-profesional')).toBe(false);
+    await page.click('#btn-topbar-more');
+    await page.selectOption('#quick-theme-select', 'profesional');
+    expect(await visible(page, '#topbar-more-dropdown')).toBe(true);
+    await page.click('#top-view-title');
+    expect(await visible(page, '#topbar-more-dropdown')).toBe(false);
+    expect(await page.getAttribute('body', 'data-theme')).toBe('profesional');
+
+    await page.click('#tab-nav-pos');
+    await screenshot(page, 'workspace-pos');
+  });
+
+  it('stacks dialogs in layers, asks before discarding a changed critical form and keeps an unsaved order open', async () => {
+    await page.click('#tab-nav-reservations');
+    expect(await activeTab(page)).toBe('view-reservations');
+    await page.evaluate(() => {
+      (document.getElementById('res-input-customer') as HTMLInputElement).value = 'Ana Pereyra';
+    });
+    await page.click('#res-btn-new-modal');
+    await page.waitForFunction(() => document.activeElement?.id === 'res-input-customer');
+    expect(await overlayLayers(page)).toEqual({ 'modal-new-reservation': '1020' });
+
+    // the page's alert opens above it, shows markup as text and returns at once
+    const returned = await page.evaluate(() => {
+      window.alert({ message: 'Línea 1\n<b>Línea 2</b>' });
+      return true;
+    });
+    expect(returned).toBe(true);
+    expect(await overlayLayers(page)).toEqual({ 'modal-new-reservation': '1020', 'modal-custom-dialog': '1040' });
+    expect(await page.textContent('#mcd-title')).toBe('Aviso del Sistema');
+    expect(await page.textContent('#mcd-message')).toBe('Línea 1\n<b>Línea 2</b>');
+    expect(await visible(page, '#mcd-cancel')).toBe(false);
+    await screenshot(page, 'stacked-dialogs');
+    await page.keyboard.press('Escape');
+    expect(await overlayLayers(page)).toEqual({ 'modal-new-reservation': '1020' });
+    await page.waitForFunction(() => document.activeElement?.id === 'res-input-customer');
+
+    // a changed prefilled field: Escape asks first
+    await page.fill('#res-input-customer', 'Beto Ramírez');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#modal-custom-dialog', { state: 'visible' });
+    expect(await page.textContent('#mcd-title')).toBe('¿Descartar cambios en curso?');
+    expect(await page.getAttribute('#mcd-confirm', 'class')).toContain('btn-danger');
+    await page.click('#mcd-cancel');
+    expect(await overlayLayers(page)).toEqual({ 'modal-new-reservation': '1020' });
+    await page.waitForFunction(() => document.getElementById('modal-new-reservation')?.contains(document.activeElement));
+
+    // saving an order the host cannot record yet keeps the dialog and its values
+    await page.click('#res-btn-save');
+    await page.waitForSelector('.toast >> text=Función aún no disponible en esta versión: kavuro:reservations:save');
+    expect(await visible(page, '#modal-new-reservation')).toBe(true);
+    expect(await page.inputValue('#res-input-customer')).toBe('Beto Ramírez');
+
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#mcd-confirm >> text=Sí, descartar');
+    await page.click('#mcd-confirm');
+    expect(await overlayLayers(page)).toEqual({});
+  });
+
+  it('answers the page prompt and confirm, and the logout confirmation returns to the login', async () => {
+    type Manager = {
+      prompt(t?: string, m?: string, d?: string, type?: string, min?: number): Promise<string | null>;
+      confirm(t?: string, m?: string): Promise<boolean>;
+    };
+    const ask = (script: (manager: Manager) => Promise<unknown>) =>
+      page.evaluate(
+        (source) => {
+          const manager = (window as unknown as { ModalManager: Manager }).ModalManager;
+          (window as unknown as { answer: Promise<unknown> }).answer = (new Function('m', `return (${source})(m)`) as (m: Manager) => Promise<unknown>)(manager);
+        },
+        script.toString(),
+      );
+    const answer = () => page.evaluate(() => (window as unknown as { answer: Promise<unknown> }).answer);
+
+    await ask((m) => m.prompt('Cantidad', 'Ingrese la cantidad', '1', 'number', 0.001));
+    await page.waitForFunction(() => document.activeElement?.id === 'mcp-input');
+    await page.fill('#mcp-input', '0');
+    await page.keyboard.press('Enter');
+    expect(await visible(page, '#modal-custom-prompt')).toBe(true);
+    await page.fill('#mcp-input', '');
+    await page.keyboard.press('Enter');
+    expect(await answer()).toBe('');
+
+    await ask((m) => m.prompt('Nota', 'Escriba una nota'));
+    await page.waitForSelector('#modal-custom-prompt', { state: 'visible' });
+    await page.keyboard.press('Escape');
+    expect(await answer()).toBeNull();
+
+    await ask((m) => m.confirm(undefined, '¿Continuar?'));
+    await page.waitForSelector('#mcd-confirm', { state: 'visible' });
+    expect(await page.textContent('#mcd-title')).toBe('Confirmación');
+    await page.evaluate(() => (window as unknown as { closeModals(): void }).closeModals());
+    expect(await answer()).toBe(false);
+
+    await ask((m) => m.confirm('Anular', '¿Anular la venta?'));
+    await page.waitForFunction(() => document.activeElement?.id === 'mcd-confirm');
+    await page.keyboard.press('Enter');
+    expect(await answer()).toBe(true);
+    expect(await overlayLayers(page)).toEqual({});
+
+    await page.click('[title="Cerrar sesión segura"]');
+    await page.waitForSelector('#modal-custom-dialog', { state: 'visible' });
+    expect(await page.textContent('#mcd-title')).toBe('Cerrar Sesión');
+    expect(await page.textContent('#mcd-message')).toBe('¿Cerrar sesión de Administrador Demo?');
+    await page.click('#mcd-cancel');
+    expect(await visible(page, '#app-workspace')).toBe(true);
+
+    await page.click('[title="Cerrar sesión segura"]');
+    await page.waitForSelector('#mcd-confirm >> text=Cerrar Sesión');
+    await page.click('#mcd-confirm');
+    await page.waitForSelector('#auth-screen', { state: 'visible' });
+    expect(await visible(page, '#app-workspace')).toBe(false);
+    // the terminal now has a local user: the login form is offered, the first-run note is not
+    await page.waitForSelector('#auth-login-form', { state: 'visible' });
+    expect(await visible(page, '#auth-first-time-note')).toBe(false);
+  });
+});

@@ -1,0 +1,204 @@
+// The login screen and the session: restoring the host's session at start-up, entering and
+// leaving the workspace. The full login and first-run screens build on these functions.
+import { bridgeMethod, errorMessage } from '../desktop.js';
+import { byId, later, setShown, setText } from '../dom.js';
+import { modalManager } from '../modals/index.js';
+import { state, type PageUser } from '../state.js';
+import { landingTabFor, roleOf } from '../shell/access.js';
+import { applyRbacUiPermissions } from '../shell/access-ui.js';
+import { runPageFunction } from '../shell/page-functions.js';
+import { switchTab } from '../shell/router.js';
+import { postLoginInitialize } from './post-login.js';
+import { loginLayout, userInitials, type InstallationStatus } from './login-layout.js';
+
+export const AUTH_TEXTS = {
+  moduleMissing: 'Módulo de autenticación no disponible en la terminal.',
+  invalidCredentials: 'Credenciales inválidas o acceso no autorizado.',
+  authErrorPrefix: 'Error de autenticación: ',
+  ownerFieldsEmpty: 'Por favor complete el usuario/correo del titular y la contraseña.',
+  employeeFieldsEmpty: 'Por favor complete el nombre de usuario y la contraseña.',
+  verifying: 'VERIFICANDO CREDENCIALES...',
+} as const;
+
+export function setAuthError(message?: string | null): void {
+  const banner = byId('auth-error-banner');
+  if (!banner) return;
+  banner.textContent = message ?? '';
+  banner.hidden = !message;
+}
+
+export function switchAuthAccessMode(mode: unknown): void {
+  state.currentAuthAccessMode = mode === 'EMPLOYEE' ? 'EMPLOYEE' : 'OWNER';
+  const owner = state.currentAuthAccessMode === 'OWNER';
+  setAuthError(null);
+  byId('tab-auth-owner')?.classList.toggle('active', owner);
+  byId('tab-auth-employee')?.classList.toggle('active', !owner);
+  byId('tab-auth-owner')?.setAttribute('aria-selected', String(owner));
+  byId('tab-auth-employee')?.setAttribute('aria-selected', String(!owner));
+  setShown('group-auth-owner', owner, 'block');
+  setShown('group-auth-employee', !owner, 'block');
+  later(50, () => byId(owner ? 'auth-email' : 'auth-username')?.focus());
+}
+
+export function togglePasswordVisibility(): void {
+  const field = byId<HTMLInputElement>('auth-password');
+  if (field) field.type = field.type === 'password' ? 'text' : 'password';
+}
+
+/** Adapts the login screen to the installation status (link, local users, connection). */
+export async function updateAuthStatusBadges(): Promise<void> {
+  const online = state.isOnlineMode;
+  setText('auth-net-label', online ? 'SERVIDOR ONLINE (CONECTADO)' : 'MODO OFFLINE (CONTINGENCIA)');
+  byId('auth-net-dot')?.classList.toggle('online', online);
+  const getInstallationStatus = bridgeMethod('auth', 'getInstallationStatus');
+  if (!getInstallationStatus) return;
+  try {
+    const status = ((await getInstallationStatus()) ?? {}) as InstallationStatus;
+    const layout = loginLayout(status, online);
+    const link = byId('sync-link-status');
+    if (link) {
+      link.textContent = layout.linkStatus;
+      link.dataset.tone = layout.linkStatus === 'MODO LOCAL' ? 'warning' : 'success';
+    }
+    setText('auth-main-title', layout.title);
+    setText('auth-main-subtitle', layout.subtitle);
+    setText('btn-login-text', layout.caption);
+    setShown('auth-login-form', layout.showForm, 'block');
+    setShown('auth-mode-tabs', layout.showForm, 'flex');
+    setShown('auth-offline-unbound-note', layout.showUnboundNote, 'flex');
+    setShown('auth-first-time-note', layout.showFirstTimeNote, 'flex');
+  } catch (error) {
+    console.error('Error actualizando estado de instalación:', error);
+  }
+}
+
+export function showAuthScreen(): void {
+  if (state.currentUser) return;
+  setShown('auth-screen', true, 'flex');
+  setShown('app-workspace', false);
+  setupAuthFormListeners();
+  void updateAuthStatusBadges();
+  later(100, () => byId(state.currentAuthAccessMode === 'OWNER' ? 'auth-email' : 'auth-username')?.focus());
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function onAuthenticationSuccess(user: PageUser): void {
+  state.currentUser = user;
+  const name = text(user.name);
+  state.terminalContext.cashier_name = name || 'Operador';
+  if (text(user.company_id)) state.terminalContext.company_id = text(user.company_id);
+  if (text(user.branch_id)) state.terminalContext.branch_id = text(user.branch_id);
+  setText('hdr-user-display', `${name || 'Operador'} (${(text(user.role) || 'Cajero').toUpperCase()})`);
+  setText('sb-user-name', name || 'Operador');
+  setText('sb-user-avatar', userInitials(name));
+  runPageFunction('updateCashStatusUI');
+  applyRbacUiPermissions(user);
+  setShown('auth-screen', false);
+  setShown('app-workspace', true, 'flex');
+  runPageFunction('applyGastroAgroRoleUI', user);
+  switchTab(landingTabFor(roleOf(user)));
+  setAuthError(null);
+}
+
+/** Asks the host for its session; true when one was restored. */
+export async function checkAuthSession(): Promise<boolean> {
+  const getSession = bridgeMethod('auth', 'getSession');
+  try {
+    if (getSession) {
+      const reply = (await getSession()) as { authenticated?: unknown; user?: unknown } | null;
+      if (reply && reply.authenticated === true && reply.user && typeof reply.user === 'object') {
+        onAuthenticationSuccess(reply.user as PageUser);
+        return true;
+      }
+    }
+  } catch (error) {
+    console.error('Error verificando sesión existente:', error);
+  }
+  showAuthScreen();
+  return false;
+}
+
+function fieldText(id: string): string {
+  return byId<HTMLInputElement>(id)?.value ?? '';
+}
+
+export async function handleLoginSubmit(event?: Event): Promise<void> {
+  event?.preventDefault();
+  if (state.isAuthSubmitting) return;
+  setAuthError(null);
+  const owner = state.currentAuthAccessMode === 'OWNER';
+  const identifier = fieldText(owner ? 'auth-email' : 'auth-username').trim();
+  const password = fieldText('auth-password');
+  if (!identifier || !password) {
+    setAuthError(owner ? AUTH_TEXTS.ownerFieldsEmpty : AUTH_TEXTS.employeeFieldsEmpty);
+    byId(identifier ? 'auth-password' : owner ? 'auth-email' : 'auth-username')?.focus();
+    return;
+  }
+  const button = byId<HTMLButtonElement>('btn-login-submit');
+  const caption = byId('btn-login-text');
+  const previousCaption = caption?.textContent ?? '';
+  if (button) button.disabled = true;
+  if (caption) caption.textContent = AUTH_TEXTS.verifying;
+  state.isAuthSubmitting = true;
+  try {
+    const login = bridgeMethod('auth', 'login');
+    if (!login) {
+      setAuthError(AUTH_TEXTS.moduleMissing);
+      return;
+    }
+    const reply = (await login({
+      accessType: state.currentAuthAccessMode,
+      email: owner ? identifier : '',
+      username: owner ? '' : identifier,
+      identifier,
+      password,
+    })) as { success?: unknown; user?: unknown; error?: unknown } | null;
+    if (reply && reply.success === true && reply.user && typeof reply.user === 'object') {
+      onAuthenticationSuccess(reply.user as PageUser);
+      await postLoginInitialize();
+    } else {
+      setAuthError(reply && typeof reply.error === 'string' && reply.error ? reply.error : AUTH_TEXTS.invalidCredentials);
+    }
+  } catch (error) {
+    setAuthError(AUTH_TEXTS.authErrorPrefix + errorMessage(error));
+  } finally {
+    state.isAuthSubmitting = false;
+    if (button) button.disabled = false;
+    if (caption) caption.textContent = previousCaption;
+  }
+}
+
+const LISTENER_MARK = 'authListener';
+
+/** Attaches the login handler to the form and its button, at most once per element. */
+export function setupAuthFormListeners(): void {
+  const form = byId<HTMLFormElement>('auth-login-form');
+  if (form && !form.dataset[LISTENER_MARK]) {
+    form.dataset[LISTENER_MARK] = '1';
+    form.addEventListener('submit', (event) => void handleLoginSubmit(event));
+  }
+}
+
+export async function handleLogout(): Promise<void> {
+  const name = text(state.currentUser?.name);
+  const confirmed = await modalManager.confirm('Cerrar Sesión', `¿Cerrar sesión de ${name || 'la terminal'}?`, 'Cerrar Sesión', 'Cancelar');
+  if (!confirmed) return;
+  const logout = bridgeMethod('auth', 'logout');
+  if (logout) {
+    try {
+      await logout();
+    } catch (error) {
+      console.error('Error cerrando sesión:', error);
+    }
+  }
+  state.currentUser = null;
+  state.terminalContext.cashier_name = '';
+  for (const id of ['auth-password', 'auth-email', 'auth-username']) {
+    const field = byId<HTMLInputElement>(id);
+    if (field) field.value = '';
+  }
+  showAuthScreen();
+}

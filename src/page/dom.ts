@@ -1,0 +1,50 @@
+// Small DOM helpers: a missing element is skipped, never an error, and text is always set as text.
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export function setText(id: string, text: string): void {
+  const element = byId(id);
+  if (element) element.textContent = text;
+}
+
+/** Shows an element with the given display (or the stylesheet's, when none is given) or hides it. */
+export function setShown(target: string | HTMLElement | null, shown: boolean, display = ''): void {
+  const element = typeof target === 'string' ? byId(target) : target;
+  if (!element) return;
+  element.hidden = !shown;
+  element.style.display = shown ? display : 'none';
+}
+
+type Child = Node | string | null | undefined | false;
+
+/** Builds an element with attributes and children; strings become text nodes. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attributes: Record<string, string | boolean | undefined> = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) {
+    if (value === undefined || value === false) continue;
+    if (name === 'text') element.textContent = String(value);
+    else element.setAttribute(name, value === true ? '' : value);
+  }
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    element.append(typeof child === 'string' ? document.createTextNode(child) : child);
+  }
+  return element;
+}
+
+/** Runs after the given delay; the page's timers are all plain timeouts. */
+export function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+  return setTimeout(() => {
+    try {
+      fn();
+    } catch (error) {
+      console.error('[PAGE]', error);
+    }
+  }, ms);
+}

@@ -1,0 +1,51 @@
+// Page-wide functions by name: the seams where screens meet. The markup's buttons name them in
+// `data-action`, the router calls a view's refresher by name, and the page modules of other
+// subsystems register theirs here. A name nobody registered is simply absent: callers skip it.
+
+export type PageFunction = (...args: never[]) => unknown;
+
+const registry = new Map<string, (...args: unknown[]) => unknown>();
+
+/** Registers (or replaces) a page function. */
+export function registerPageFunction(name: string, fn: PageFunction): void {
+  registry.set(name, fn as (...args: unknown[]) => unknown);
+}
+
+export function registerPageFunctions(table: Readonly<Record<string, PageFunction>>): void {
+  for (const [name, fn] of Object.entries(table)) registerPageFunction(name, fn);
+}
+
+export function hasPageFunction(name: string): boolean {
+  return registry.has(name);
+}
+
+/** Runs a page function when it is present; answers whether it ran. Its result is not awaited. */
+export function runPageFunction(name: string, ...args: unknown[]): boolean {
+  const fn = registry.get(name);
+  if (!fn) return false;
+  try {
+    const result = fn(...args);
+    if (result instanceof Promise) {
+      result.catch((error: unknown) => console.error(`[PAGE] ${name} falló:`, error));
+    }
+  } catch (error) {
+    console.error(`[PAGE] ${name} falló:`, error);
+  }
+  return true;
+}
+
+export function pageFunctionNames(): string[] {
+  return [...registry.keys()].sort();
+}
+
+/** Runs a page function when present and waits for it; failures are logged and the caller goes on. */
+export async function awaitPageFunction(name: string, ...args: unknown[]): Promise<boolean> {
+  const fn = registry.get(name);
+  if (!fn) return false;
+  try {
+    await fn(...args);
+  } catch (error) {
+    console.error(`[PAGE] ${name} falló:`, error);
+  }
+  return true;
+}

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { ACCESS_MESSAGES, gateRefusal, landingTabFor, roleOf } from './access.js';
+import { editionBranding, editionNavigationShown, normalizeColor, pageEditionCode, telemetryEditionEntries } from './edition-table.js';
+import { keyActionFor } from './key-map.js';
+import { crumbFor, routeTab, TAB_IDS } from './tabs.js';
+import { normalizeThemeName, themeCardLabel } from './theme-table.js';
+import { toastTone } from './toast.js';
+
+describe('tab routing', () => {
+  const owner = { role: 'owner' };
+
+  it('knows the 26 tab ids once each', () => {
+    expect(TAB_IDS).toHaveLength(26);
+    expect(new Set(TAB_IDS).size).toBe(26);
+  });
+
+  it('does nothing without a logged-in user', () => {
+    expect(routeTab('pos', null)).toEqual({ kind: 'ignore' });
+  });
+
+  it.each([
+    ['quotes', owner, { kind: 'quotesPicker' }],
+    ['warehouses', owner, { kind: 'show', tabId: 'inventory', refresh: 'refreshInventoryView' }],
+    ['pos', { role: 'cajero' }, { kind: 'show', tabId: 'pos', refresh: null }],
+    ['reservations', { role: 'cajero' }, { kind: 'show', tabId: 'reservations', refresh: null }],
+    ['settings', { role: 'cajero' }, { kind: 'refused', message: ACCESS_MESSAGES.settingsDenied }],
+    ['admin-hub', { role: 'manager' }, { kind: 'refused', message: ACCESS_MESSAGES.adminHubDenied }],
+    ['settings', { role: 'manager' }, { kind: 'show', tabId: 'settings', refresh: 'refreshSettingsView' }],
+    ['settings', { role: 'superadmin' }, { kind: 'refused', message: ACCESS_MESSAGES.settingsDenied }],
+    ['admin-hub', { role: 'superadmin' }, { kind: 'show', tabId: 'admin-hub', refresh: 'refreshAdminHubView' }],
+    ['admin-hub', { role: '' }, { kind: 'refused', message: ACCESS_MESSAGES.adminHubDenied }],
+    ['unknown-tab', owner, { kind: 'show', tabId: 'unknown-tab', refresh: null }],
+  ])('%s for %j', (tabId, user, route) => {
+    expect(routeTab(tabId, user)).toEqual(route);
+  });
+
+  it('gives each view its breadcrumb, and an unknown id "Operaciones" and its capitals', () => {
+    expect(crumbFor('warehouses')).toEqual(['Logística', 'Gestión de Múltiples Depósitos']);
+    expect(crumbFor('nuevo')).toEqual(['Operaciones', 'NUEVO']);
+  });
+});
+
+describe('role sets', () => {
+  it('compares roles in lower case with accents kept', () => {
+    expect(roleOf({ role: 'DUEÑO' })).toBe('dueño');
+    expect(roleOf(null)).toBe('');
+    expect(gateRefusal('settings', roleOf({ role: 'DUEÑO' }))).toBeNull();
+    expect(gateRefusal('settings', 'duena')).not.toBeNull();
+  });
+
+  it.each([
+    ['owner', 'dashboard'],
+    ['dueño', 'dashboard'],
+    ['superadmin', 'dashboard'],
+    ['platform_admin', 'pos'],
+    ['supervisor', 'pos'],
+    ['', 'pos'],
+  ])('%s lands on %s', (role, tab) => {
+    expect(landingTabFor(role)).toBe(tab);
+  });
+});
+
+describe('themes', () => {
+  it.each([
+    [null, 'profesional'],
+    ['moderno', 'moderno'],
+    ['impacto', 'impacto'],
+    ['IMPACTO', 'profesional'],
+    ['oscuro', 'profesional'],
+  ])('%j is %s', (stored, name) => {
+    expect(normalizeThemeName(stored)).toBe(name);
+  });
+
+  it('labels the settings cards', () => {
+    expect(themeCardLabel('profesional')).toBe('Profesional (Predeterminado)');
+  });
+});
+
+describe('editions', () => {
+  it('adopts AGRO as AGRO_MIXTO and an unknown code as KIOSCO', () => {
+    expect(pageEditionCode('agro')).toBe('AGRO_MIXTO');
+    expect(pageEditionCode('PANADERIA')).toBe('KIOSCO');
+    expect(pageEditionCode(undefined)).toBe('KIOSCO');
+    expect(editionBranding('TIENDA')).toEqual({ code: 'TIENDA', title: 'Kavuro — Tienda', color: '#3B82F6', badge: 'TIENDA' });
+  });
+
+  it('accepts only #RRGGBB colours', () => {
+    expect(normalizeColor('#abcdef')).toBe('#ABCDEF');
+    expect(normalizeColor('red;background:url(x)', '#000000')).toBe('#000000');
+  });
+
+  it.each([
+    ['KIOSCO', []],
+    ['TIENDA', ['group-lbl-specialized', 'tab-nav-reservations']],
+    ['REPUESTOS', ['group-lbl-specialized', 'tab-nav-repuestos', 'tab-nav-quotes', 'tab-nav-warehouses']],
+    ['AGRO_GANADERO', ['group-lbl-agro', 'tab-nav-agro-farms', 'tab-nav-agro-livestock', 'tab-nav-agro-machinery']],
+    ['AGRO', ['group-lbl-agro', 'tab-nav-agro-farms', 'tab-nav-agro-crops', 'tab-nav-agro-livestock', 'tab-nav-agro-machinery', 'tab-nav-agro-mixto']],
+    ['POLIRRUBRO', ['group-lbl-polirrubro', 'tab-nav-polirrubro']],
+  ])('%s shows its navigation entries', (code, ids) => {
+    expect(editionNavigationShown(code)).toEqual(ids);
+  });
+
+  it('shows one entry from the telemetry step, none for gastronomy', () => {
+    expect(telemetryEditionEntries('POLIRRUBRO')).toEqual(['tab-nav-polirrubro', 'group-lbl-polirrubro']);
+    expect(telemetryEditionEntries('GASTRONOMIA')).toEqual([]);
+  });
+});
+
+describe('key map and toasts', () => {
+  it('maps function keys, Escape and Ctrl/Cmd+K', () => {
+    expect(keyActionFor({ key: 'F10' })).toEqual({ run: 'handleFastCash', args: ['EXACT'] });
+    expect(keyActionFor({ key: 'Escape' })?.run).toBe('closeTopModal');
+    expect(keyActionFor({ key: 'K', ctrlKey: true })?.run).toBe('openGlobalCommandSearch');
+    expect(keyActionFor({ key: 'k', metaKey: true })?.run).toBe('openGlobalCommandSearch');
+    expect(keyActionFor({ key: 'k' })).toBeNull();
+    expect(keyActionFor({ key: 'Enter' })).toBeNull();
+  });
+
+  it('gives error and success their own colours and every other type the neutral one', () => {
+    expect(toastTone('error')).toBe('error');
+    expect(toastTone('success')).toBe('success');
+    expect(toastTone('warning')).toBe('neutral');
+    expect(toastTone(undefined)).toBe('neutral');
+  });
+});
