@@ -5,6 +5,7 @@ import { isOwnerRole } from '../../store/identity/roles.js';
 import { settingsDefaultsFor } from '../../store/settings/defaults.js';
 import { isSecretSettingKey, redactSettingsForPage } from '../../store/settings/secret-settings.js';
 import { isReplyRecord } from '../cloud-client.js';
+import { isSealedSettingKey } from '../platform/secure-storage/index.js';
 import { hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { callStoreTrusted, trustGates } from '../trust-gate.js';
 import type { Host } from '../host.js';
@@ -60,11 +61,13 @@ async function fetchCloudCompany(host: Host): Promise<Record<string, unknown> | 
   }
 }
 
-/** A settings record from the page without the redaction flags it was shown and without request stamps. */
+/** A settings record from the page without the redaction flags it was shown, without secrets and without request stamps. */
 function settingsToStore(record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(record)) {
     if (key.startsWith('has_') && isSecretSettingKey(key.slice(4))) continue;
+    // secrets reach the settings only through their own channels, sealed; never in clear from the page
+    if (isSealedSettingKey(key)) continue;
     out[key] = value;
   }
   return out;
