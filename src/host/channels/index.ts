@@ -14,5 +14,7 @@ import { mpRows } from './mp.js';
 import { cashRows } from './cash.js';
 import { customersRows } from './customers.js';
 import { expensesRows } from './expenses.js';
+import { backupsRows } from './backups.js';
+import { demoRows } from './demo.js';
 
-export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows];
+export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows, ...backupsRows, ...demoRows];
