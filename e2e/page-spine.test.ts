@@ -144,7 +144,29 @@ describeWithBrowser('the page spine', () => {
     expect(await page.getAttribute('body', 'data-theme')).toBe('profesional');
 
     await page.click('#tab-nav-pos');
+    await page.waitForFunction(() => document.querySelectorAll('.toast').length === 0, null, { timeout: 5_000 });
     await screenshot(page, 'workspace-pos');
+    await page.click('#btn-sidebar-toggle');
+    expect(await page.getAttribute('#app-sidebar', 'class')).toContain('compact');
+    expect(await visible(page, '#sb-edition-name')).toBe(false);
+    expect(await visible(page, '#group-lbl-specialized')).toBe(false);
+    await page.waitForFunction(() => document.getElementById('app-sidebar')?.getBoundingClientRect().width === 68);
+    await screenshot(page, 'workspace-compact');
+    await page.click('#btn-sidebar-toggle');
+  });
+
+  it('stacks toasts as plain text, newest last, each gone about 2.9 s after it appeared', async () => {
+    await page.evaluate(() => {
+      const show = (window as unknown as { showToast(m: unknown, t?: string): void }).showToast;
+      show('<b>uno</b>');
+      for (const text of ['dos', 'tres', 'cuatro']) show(text, 'success');
+      show('cinco', 'error');
+    });
+    const toasts = await page.$$eval('#toast-stack .toast', (nodes) => nodes.map((n) => [n.textContent, n.className]));
+    expect(toasts.map(([text]) => text)).toEqual(['<b>uno</b>', 'dos', 'tres', 'cuatro', 'cinco']);
+    expect(toasts[0]?.[1]).toContain('toast-neutral');
+    expect(toasts[4]?.[1]).toContain('toast-error');
+    await page.waitForFunction(() => document.querySelectorAll('#toast-stack .toast').length === 0, null, { timeout: 5_000 });
   });
 
   it('stacks dialogs in layers, asks before discarding a changed critical form and keeps an unsaved order open', async () => {
