@@ -9,6 +9,7 @@ import { realTimers } from './timers.js';
 import { loadWindowLayer } from './window-layer.js';
 import { FIRST_SYNC_DELAY_MS } from './host-timers.js';
 import { OfflineStore } from '../store/offline-store.js';
+import { sealLegacySecrets, secureStorageFor } from './platform/secure-storage/index.js';
 
 // Edition, environment, name and identity, user-data folder, back-office addresses, fingerprint.
 const config = resolveStartupConfig(processStartupInputs());
@@ -34,6 +35,8 @@ const lifecycle = new HostLifecycle({
   host,
   registry,
   createStore: (userDataPath, editionCode) => new OfflineStore(userDataPath, editionCode),
+  // A secret setting still kept in clear (restored from an older backup) is sealed as soon as the store opens.
+  onStoreOpened: (store) => void sealLegacySecrets(store, secureStorageFor(host)),
   openWindow: await loadWindowLayer(host.logError),
   exit: (code) => process.exit(code),
 });
