@@ -65,13 +65,13 @@ describeWithBrowser('the page through the start command', () => {
     });
     expect(frozen).toEqual({ root: true, groups: true, replaced: false, available: true });
     const missing = await page.evaluate(async () => {
-      const desktop = (window as unknown as { kavuroDesktop: { demo: { seedAlphaScenario(): Promise<unknown> } } }).kavuroDesktop;
-      return desktop.demo.seedAlphaScenario().then(
+      const desktop = (window as unknown as { kavuroDesktop: { fuelDevices: { getCommissioningValidationStatuses(): Promise<unknown> } } }).kavuroDesktop;
+      return desktop.fuelDevices.getCommissioningValidationStatuses().then(
         () => 'resolved',
         (error: Error) => error.message,
       );
     });
-    expect(missing).toBe('Función aún no disponible en esta versión: kavuro:demo:seedAlphaScenario');
+    expect(missing).toBe('Función aún no disponible en esta versión: kavuro:fuelDevices:getCommissioningValidationStatuses');
   });
 
   it('hands F5 and F9 to the shortcut handler without reloading, and withholds them from page listeners', async () => {
