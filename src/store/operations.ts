@@ -17,6 +17,10 @@ import { settingsStoreOperations } from './settings/settings-store.js';
 import { revokedTerminalOperations } from './settings/revoked-terminals.js';
 import { localAuditOperations } from './audit/local-audit.js';
 import { pendingOperationQueueOperations } from './queue/pending-operations.js';
+import { queueStateOperations } from './queue/queue-states.js';
+import { collectionRepairOperations } from './queue/collection-repair.js';
+import { syncCursorOperations } from './catalog-sync/sync-cursors.js';
+import { catalogSyncOperations } from './catalog-sync/catalog-delta.js';
 import { cashOperations } from './cash/operations.js';
 import { customersOperations } from './customers/operations.js';
 import { expensesOperations } from './expenses/operations.js';
@@ -38,6 +42,10 @@ export const STORE_OPERATION_TABLES = {
   revokedTerminalOperations,
   localAuditOperations,
   pendingOperationQueueOperations,
+  queueStateOperations,
+  collectionRepairOperations,
+  syncCursorOperations,
+  catalogSyncOperations,
   cashOperations,
   customersOperations,
   expensesOperations,
