@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { SESSION_COOKIE, type BackofficeSim, type SimHandler, type SimRequest } from './server.js';
 import { tenantRoutes } from './tenant-routes.js';
+import { syncRoutes } from './sync-routes.js';
 
 function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -57,4 +58,5 @@ export const defaultRoutes: ReadonlyArray<readonly [string, SimHandler]> = [
   ['POST /api/v1/auth/logout', logout],
   ['POST /api/v1/desktop/telemetry', telemetry],
   ...tenantRoutes,
+  ...syncRoutes,
 ];

@@ -1,0 +1,97 @@
+// The sync the user asks for: one batch of the queue, then, in the restaurant and farming editions,
+// the push of the edition's own data and the pull of the back office's. The caller has checked that a
+// user is logged in.
+import { contextText, errorMessage, isRecord, apiUrl, LOCAL_COMPANY_PREFIX, type SyncEnvironment } from './sync-environment.js';
+import { uploadBatch, type SyncBatchSummary } from './batch-results.js';
+import type { OfflineStore } from '../store/offline-store.js';
+
+export const MANUAL_SYNC_MESSAGES = {
+  noStore: 'Motor offline no inicializado.',
+  localMode:
+    'Esta terminal está operando en modalidad local. Conecte su empresa en la nube autorizada antes de sincronizar.',
+  emptyQueue: 'No hay operaciones pendientes.',
+  completed: 'Sincronización completada.',
+} as const;
+
+export interface DomainSync {
+  edition: string;
+  push: unknown;
+  pull_applied: boolean;
+}
+
+export type SyncNowResult =
+  | (SyncBatchSummary & { data: unknown; domain_sync: DomainSync | null })
+  | { success: true; processed: 0; domain_sync: DomainSync | null; message: string }
+  | { success: false; unlinked: true; error: string }
+  | { success: false; error: string; domain_sync?: null };
+
+interface EditionStep {
+  route: 'gastro' | 'agro';
+  pushRecord(store: OfflineStore, company: string, branch: string): unknown;
+  applyPull(store: OfflineStore, data: unknown): void;
+}
+
+type OptionalDomainStore = OfflineStore & Record<string, unknown>;
+
+/** A store method of an edition, called when the edition's store provides it. */
+function callOptional(store: OfflineStore, name: string, ...args: unknown[]): unknown {
+  const fn = (store as OptionalDomainStore)[name];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(store, args) : undefined;
+}
+
+function editionStep(editionCode: string): EditionStep | null {
+  const code = editionCode.trim().toUpperCase();
+  if (code === 'GASTRONOMIA') {
+    return {
+      route: 'gastro',
+      pushRecord: (store, company, branch) =>
+        callOptional(store, 'getPendingGastroSyncData', company, branch) ?? { company_id: company, branch_id: branch },
+      applyPull: (store, data) => void callOptional(store, 'applyGastroSyncData', data),
+    };
+  }
+  if (code.startsWith('AGRO')) {
+    return {
+      route: 'agro',
+      pushRecord: (store, company) => callOptional(store, 'getPendingAgroSyncData', company) ?? { company_id: company },
+      applyPull: (store, data) => void callOptional(store, 'applyAgroSyncData', data),
+    };
+  }
+  return null;
+}
+
+async function runEditionStep(env: SyncEnvironment, store: OfflineStore, company: string, branch: string): Promise<DomainSync | null> {
+  const code = env.editionCode().trim().toUpperCase();
+  const step = editionStep(code);
+  if (!step) return null;
+  const push = await env.cloud.jsonRequest(apiUrl(env, `/api/v1/sync/${step.route}/push`), 'POST', step.pushRecord(store, company, branch));
+  const pull = await env.cloud.jsonRequest(apiUrl(env, `/api/v1/sync/${step.route}/pull`), 'GET');
+  if (isRecord(pull) && pull.data !== undefined) step.applyPull(store, pull.data);
+  return { edition: code, push, pull_applied: true };
+}
+
+export async function syncNow(env: SyncEnvironment): Promise<SyncNowResult> {
+  const store = env.store();
+  if (!store) return { success: false, error: MANUAL_SYNC_MESSAGES.noStore };
+  const context = env.terminalContext();
+  const company = contextText(context.company_id);
+  if (context.cloud_linked !== true && company.startsWith(LOCAL_COMPANY_PREFIX)) {
+    return { success: false, unlinked: true, error: MANUAL_SYNC_MESSAGES.localMode };
+  }
+  const branch = contextText(context.branch_id);
+  const register = contextText(context.cash_register_id);
+  const operations = store.getPendingOperations(branch);
+  try {
+    const upload = operations.length > 0 ? await uploadBatch(env, store, operations, register) : null;
+    const domainSync = await runEditionStep(env, store, company, branch);
+    if (upload) return { ...upload.summary, data: upload.data, domain_sync: domainSync };
+    return {
+      success: true,
+      processed: 0,
+      domain_sync: domainSync,
+      message: domainSync ? MANUAL_SYNC_MESSAGES.completed : MANUAL_SYNC_MESSAGES.emptyQueue,
+    };
+  } catch (error) {
+    store.resetInterruptedSyncs('');
+    return { success: false, error: errorMessage(error), domain_sync: null };
+  }
+}

@@ -1,0 +1,63 @@
+// What synchronisation needs from the process that runs it: the back-office client, the API base
+// address, the store once it is open, the terminal context, the edition, the page's event sink and the
+// log. The host provides it; tests give a small one of their own.
+import type { OfflineStore } from '../store/offline-store.js';
+
+/** The cloud client's one call: resolves with every reply the server sends, rejects when none came. */
+export interface CloudRequester {
+  jsonRequest(targetUrl: string, method?: string, body?: unknown): Promise<unknown>;
+}
+
+/** The fields of the terminal context that synchronisation reads. */
+export interface SyncTerminalContext {
+  company_id?: unknown;
+  branch_id?: unknown;
+  cash_register_id?: unknown;
+  cloud_linked?: unknown;
+  [field: string]: unknown;
+}
+
+export interface SyncEnvironment {
+  cloud: CloudRequester;
+  apiBaseUrl: string;
+  /** The open store, or null while there is none. */
+  store(): OfflineStore | null;
+  terminalContext(): SyncTerminalContext;
+  editionCode(): string;
+  /** A host-to-page event; dropped when no page is there to receive it. */
+  emit(event: string, payload: unknown): void;
+  log(line: string): void;
+  logError(line: string): void;
+}
+
+export const SYNC_EVENTS = {
+  completed: 'kavuro:sync:completed',
+  catalogUpdated: 'kavuro:catalog:updated',
+} as const;
+
+export const LOCAL_COMPANY_PREFIX = 'local-co-';
+
+export function contextText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * A terminal that works on its own: not linked to the cloud, without a company, or with a local company.
+ * The background loop and the catalog pull send nothing for it.
+ */
+export function isLocalMode(context: SyncTerminalContext): boolean {
+  const company = contextText(context.company_id);
+  return context.cloud_linked !== true || company === '' || company.startsWith(LOCAL_COMPANY_PREFIX);
+}
+
+export function apiUrl(env: SyncEnvironment, apiPath: string): string {
+  return `${env.apiBaseUrl.replace(/\/+$/, '')}${apiPath}`;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
