@@ -8,6 +8,7 @@ import { ChannelRegistry } from './registry.js';
 import { realTimers } from './timers.js';
 import { loadWindowLayer } from './window-layer.js';
 import { FIRST_SYNC_DELAY_MS } from './host-timers.js';
+import { installSyncLoop } from './sync-loop.js';
 import { OfflineStore } from '../store/offline-store.js';
 import { sealLegacySecrets, secureStorageFor } from './platform/secure-storage/index.js';
 
@@ -25,6 +26,7 @@ const host = new Host({ config, timers: realTimers });
 
 // Every request channel; then the first background sync, five seconds from now.
 const registry = new ChannelRegistry().register(ALL_CHANNEL_ROWS);
+installSyncLoop(host);
 host.sync.scheduleNextSync(FIRST_SYNC_DELAY_MS);
 
 // The update check every two hours, counted from now.

@@ -16,5 +16,6 @@ import { customersRows } from './customers.js';
 import { expensesRows } from './expenses.js';
 import { backupsRows } from './backups.js';
 import { demoRows } from './demo.js';
+import { syncRows } from './sync.js';
 
-export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows, ...backupsRows, ...demoRows];
+export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows, ...backupsRows, ...demoRows, ...syncRows];

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
+import { BackofficeSim, syncState } from '../../../test-support/backoffice-sim/index.js';
+import { createTestHost, type TestHost } from '../host-fixture.js';
+import { ChannelRegistry, type Dispatcher } from '../registry.js';
+import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
+import { FIRST_SYNC_DELAY_MS } from '../host-timers.js';
+import { installSyncLoop } from '../sync-loop.js';
+import { syncRows } from './sync.js';
+
+let fixture: TestStore;
+let t: TestHost;
+let sim: BackofficeSim;
+let dispatch: Dispatcher['dispatch'];
+
+beforeEach(async () => {
+  fixture = await createTestStore();
+  sim = await BackofficeSim.start();
+  t = createTestHost({ store: fixture.store, config: { apiBaseUrl: sim.baseUrl, appBaseUrl: 'https://app.example.test' } });
+  t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cash_register_id: 'reg-1', cloud_linked: true });
+  dispatch = new ChannelRegistry().register(syncRows).dispatcher(t.host).dispatch;
+  fixture.store.queuePendingOperation({ id: 'sale-1', type: 'SALE', branch_id: 'br-1', company_id: 'co-1', payload: { total: 1 } });
+});
+afterEach(async () => {
+  t.host.sync.stop();
+  await sim.close();
+  t.cleanup();
+  fixture.cleanup();
+});
+
+const login = () => t.host.session.set({ id: 'u-1', name: 'Ana', role: 'CASHIER', company_id: 'co-1', branch_id: 'br-1' });
+const statusOf = (id: string) =>
+  (fixture.store.db!.prepare('SELECT status FROM offline_operations WHERE id = ?').get(id) as { status: string }).status;
+
+describe('queue channels', () => {
+  it('list and count without a session', async () => {
+    expect(await dispatch('kavuro:offline:getStats', 'br-1')).toEqual({ pending: 1, syncing: 0, synced: 0, failed: 0 });
+    expect(await dispatch('kavuro:offline:getPending', 'br-1')).toMatchObject([{ client_operation_id: 'sale-1' }]);
+  });
+
+  it.each([
+    ['kavuro:offline:markSyncing', ['sale-1']],
+    ['kavuro:offline:updateResult', { opId: 'sale-1', status: 'FAILED' }],
+  ])('%s needs a session', async (channel, payload) => {
+    await expect(dispatch(channel, payload)).rejects.toThrow(ACCESS_MESSAGES.session);
+    expect(statusOf('sale-1')).toBe('PENDING');
+  });
+
+  it.each(['SYNCED', 'already_synced', 'CONFIRMED'])('never lets the page mark an operation %s', async (status) => {
+    login();
+    await expect(dispatch('kavuro:offline:updateResult', { opId: 'sale-1', status, data: { sale_id: 'x' } })).rejects.toThrow(
+      'solo la sincronización con el servidor central',
+    );
+    expect(statusOf('sale-1')).toBe('PENDING');
+  });
+
+  it('marks and fails an operation for a logged-in user', async () => {
+    login();
+    expect(await dispatch('kavuro:offline:markSyncing', ['sale-1'])).toBe(true);
+    expect(statusOf('sale-1')).toBe('SYNCING');
+    expect(await dispatch('kavuro:offline:updateResult', { opId: 'sale-1', status: 'FAILED' })).toBe(true);
+    expect(statusOf('sale-1')).toBe('FAILED');
+  });
+});
+
+describe('sync requests', () => {
+  it('syncNow needs a session, then uploads the batch', async () => {
+    await expect(dispatch('kavuro:syncNow', undefined)).rejects.toThrow(ACCESS_MESSAGES.session);
+    login();
+    expect(await dispatch('kavuro:syncNow', undefined)).toMatchObject({ success: true, processed: 1, synced: 1 });
+    expect(statusOf('sale-1')).toBe('SYNCED');
+  });
+
+  it('pulls the catalog on request and answers the no-store result without a store', async () => {
+    expect(await dispatch('kavuro:offline:syncCatalogDelta', { forceSnapshot: true })).toMatchObject({ success: true, mode: 'SNAPSHOT' });
+    t.host.store = null;
+    expect(await dispatch('kavuro:offline:syncCatalogDelta', false)).toEqual({ success: false, error: 'OfflineStore no disponible' });
+    await expect(dispatch('kavuro:offline:applyCatalogDelta', { branchId: 'br-1', deltaData: {} })).rejects.toThrow('OfflineStore no inicializado');
+    expect(await dispatch('kavuro:offline:getSyncCursor', { companyId: 'co-1', branchId: 'br-1' })).toBeNull();
+  });
+
+  it('reconnect answers true without a window', async () => {
+    expect(await dispatch('kavuro:reconnectOnline', undefined)).toBe(true);
+    expect(t.logs.at(-1)).toBe(
+      '[SYNC] Reconexión solicitada: https://app.example.test/login?desktop_edition=KIOSCO&fingerprint=0123456789ABCDEF0123456789ABCDEF',
+    );
+  });
+});
+
+describe('background loop in the host', () => {
+  const settle = async () => {
+    for (let i = 0; i < 200 && !t.host.sync.hasPendingTimer; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+
+  it('runs first 5 s after load, tells the page, and a sale brings the next cycle to 1 s', async () => {
+    const events: Array<[string, unknown]> = [];
+    t.host.setEventSink((event, payload) => events.push([event, payload]));
+    installSyncLoop(t.host, { random: () => 0 });
+    t.host.sync.scheduleNextSync(FIRST_SYNC_DELAY_MS);
+    t.timers.advance(4999);
+    expect(sim.requests).toHaveLength(0);
+    t.timers.advance(1);
+    await settle();
+    expect(statusOf('sale-1')).toBe('SYNCED');
+    expect(events).toContainEqual(['kavuro:sync:completed', { processed: 1, syncedCount: 1, failedCount: 0, pendingCount: 0 }]);
+    expect(t.timers.pending()).toEqual([30_000]);
+
+    fixture.store.queuePendingOperation({ id: 'sale-2', type: 'SALE', branch_id: 'br-1', payload: {} });
+    t.host.sync.triggerImmediateSync();
+    expect(t.timers.pending()).toEqual([1000]);
+    t.timers.advance(1000);
+    await settle();
+    expect(statusOf('sale-2')).toBe('SYNCED');
+    expect(syncState(sim).received.size).toBe(2);
+  });
+});

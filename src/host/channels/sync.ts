@@ -1,0 +1,121 @@
+// Synchronisation channels: the pending-operation queue as the page sees it (listing, counters and the
+// two state changes, which need a session and can never mark an operation as accepted by the back
+// office), the catalog cache and its cursor, the catalog pull, the manual sync and the reconnect.
+import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
+import { hostSyncEnvironment } from '../sync-loop.js';
+import { syncCatalogIncremental } from '../../sync/catalog-pull.js';
+import { syncNow } from '../../sync/manual-sync.js';
+import { ACCEPTED_RESULT_STATUSES } from '../../store/queue/queue-records.js';
+import type { Host } from '../host.js';
+
+export const SYNC_CHANNEL_MESSAGES = {
+  acceptedByPage: (status: string) =>
+    `Estado no permitido: solo la sincronización con el servidor central puede marcar una operación como ${status}.`,
+} as const;
+
+function field(payload: unknown, name: string): unknown {
+  return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
+    ? (payload as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** The branch of a listing: the payload itself when it is a text, else its `branchId`. */
+function branchOf(payload: unknown): string {
+  if (typeof payload === 'string') return payload;
+  const branch = field(payload, 'branchId');
+  return typeof branch === 'string' ? branch : '';
+}
+
+function forceSnapshotOf(payload: unknown): boolean {
+  if (typeof payload === 'boolean') return payload;
+  return Boolean(field(payload, 'forceSnapshot'));
+}
+
+/** The address of the web app's login for this edition and device. */
+export function reconnectUrl(host: Host): string {
+  const base = host.config.appBaseUrl.replace(/\/+$/, '');
+  const edition = encodeURIComponent(host.editionCode);
+  const fingerprint = encodeURIComponent(host.config.deviceFingerprint);
+  return `${base}/login?desktop_edition=${edition}&fingerprint=${fingerprint}`;
+}
+
+const QUEUE_ZEROS = { pending: 0, syncing: 0, synced: 0, failed: 0 };
+
+export const syncRows: readonly ChannelRow[] = [
+  storeRow({
+    channel: 'kavuro:offline:getPending',
+    notReady: notReady.list,
+    handle: ({ store, payload }) => store.getPendingOperations(branchOf(payload)),
+  }),
+  storeRow({
+    channel: 'kavuro:offline:getPendingOperations',
+    notReady: notReady.list,
+    handle: ({ store, payload }) => store.getPendingOperations(branchOf(payload)),
+  }),
+  storeRow({
+    channel: 'kavuro:offline:getStats',
+    notReady: notReady.zeros(QUEUE_ZEROS),
+    handle: ({ store, payload }) => store.getQueueStats(branchOf(payload)),
+  }),
+  storeRow({
+    channel: 'kavuro:offline:markSyncing',
+    notReady: notReady.false,
+    gate: gates.session,
+    handle: ({ store, payload }) => {
+      store.markOperationsSyncing(Array.isArray(payload) ? payload : []);
+      return true;
+    },
+  }),
+  storeRow({
+    channel: 'kavuro:offline:updateResult',
+    notReady: notReady.false,
+    gate: gates.session,
+    needsRecord: true,
+    handle: ({ store, payload }) => {
+      const status = field(payload, 'status');
+      if (typeof status === 'string' && ACCEPTED_RESULT_STATUSES.includes(status.trim().toUpperCase())) {
+        throw new Error(SYNC_CHANNEL_MESSAGES.acceptedByPage(status));
+      }
+      const data = field(payload, 'data');
+      store.updateOperationResult(field(payload, 'opId'), status, data ?? {});
+      return true;
+    },
+  }),
+  storeRow({
+    channel: 'kavuro:offline:saveCatalog',
+    notReady: notReady.false,
+    handle: ({ store, payload }) => {
+      store.saveCatalog(field(payload, 'branchId') ?? '', field(payload, 'items'), field(payload, 'companyId') ?? '');
+      return true;
+    },
+  }),
+  storeRow({
+    channel: 'kavuro:offline:applyCatalogDelta',
+    notReady: notReady.throwsOS,
+    handle: ({ store, payload }) =>
+      store.applyCatalogDelta(field(payload, 'branchId') ?? '', field(payload, 'deltaData'), field(payload, 'companyId') ?? ''),
+  }),
+  storeRow({
+    channel: 'kavuro:offline:getSyncCursor',
+    notReady: notReady.null,
+    handle: ({ store, payload }) => store.getSyncCursor(field(payload, 'companyId'), field(payload, 'branchId') ?? ''),
+  }),
+  hostRow({
+    channel: 'kavuro:offline:syncCatalogDelta',
+    handle: ({ host, payload }) => syncCatalogIncremental(hostSyncEnvironment(host), forceSnapshotOf(payload)),
+  }),
+  hostRow({
+    channel: 'kavuro:syncNow',
+    gate: gates.session,
+    handle: ({ host }) => syncNow(hostSyncEnvironment(host)),
+  }),
+  hostRow({
+    channel: 'kavuro:reconnectOnline',
+    handle: ({ host }) => {
+      // The application window is an app-mode browser on the loopback page: it exposes no way for the
+      // host to load another address, so the web app's login is only logged here.
+      host.log(`[SYNC] Reconexión solicitada: ${reconnectUrl(host)}`);
+      return true;
+    },
+  }),
+];
