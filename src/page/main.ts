@@ -8,6 +8,7 @@ import { setupAuthFormListeners } from './auth/session.js';
 import { setupInitialSetupForm } from './auth/first-run.js';
 import { postLoginInitialize } from './auth/post-login.js';
 import { installGlue } from './glue/index.js';
+import { installBackoffice } from './backoffice/index.js';
 import { redirectPageAlert, setupModalFocusAndKeyboardManagement } from './modals/index.js';
 import { installActionDelegation } from './shell/actions.js';
 import { hideBrokenImages, installMenuOutsideClick } from './shell/chrome.js';
@@ -22,6 +23,7 @@ import { setAppTheme, storedThemeName } from './shell/theme.js';
 redirectPageAlert();
 installShellFunctions();
 installGlue();
+installBackoffice();
 installActionDelegation();
 installMenuOutsideClick();
 

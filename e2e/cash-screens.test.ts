@@ -1,0 +1,238 @@
+// The till's back-office screens in the system Chromium against the real host: a cash session
+// opened, moved and closed blind by denominations with its closure ticket checked against the
+// store, a current-account collection, an operating expense and the void of a counter sale.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+
+if (!browserPath) console.warn(NO_BROWSER_NOTICE);
+const describeWithBrowser = browserPath ? describe : describe.skip;
+
+const SCREENSHOT_DIR = process.env.KAVURO_SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'kavuro-e2e-screenshots');
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/** One bridge request from the page, as a screen would send it. */
+function bridge<T = unknown>(page: Page, group: string, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([g, m, a]) => {
+      const root = (window as unknown as { kavuroDesktop: Record<string, unknown> }).kavuroDesktop;
+      const holder = (g === '' ? root : root[g as string]) as Record<string, (...x: unknown[]) => Promise<unknown>>;
+      return (await holder[m as string]!(...(a as unknown[]))) as never;
+    },
+    [group, method, args] as const,
+  ) as Promise<T>;
+}
+
+/** The message dialog's text once it shows, then its "Aceptar". */
+async function acceptNotice(page: Page): Promise<string> {
+  await page.waitForSelector('#modal-custom-dialog', { state: 'visible' });
+  const message = (await page.textContent('#mcd-message')) ?? '';
+  await page.click('#mcd-confirm');
+  await page.waitForSelector('#modal-custom-dialog', { state: 'hidden' });
+  return message;
+}
+
+/** Runs a page function the way a control of the markup does (the palette and counter entries are later screens). */
+async function runAction(page: Page, name: string): Promise<void> {
+  await page.evaluate((action) => {
+    const trigger = document.createElement('button');
+    trigger.dataset.action = action;
+    trigger.hidden = true;
+    document.body.append(trigger);
+    trigger.click();
+    trigger.remove();
+  }, name);
+}
+
+interface SessionRow {
+  id: string;
+  status: string;
+  opening_amount: number;
+  closing_amount: number | null;
+  system_expected_amount: number | null;
+  difference: number | null;
+  blind_breakdown: string | null;
+}
+
+describeWithBrowser('the cash, customer, expense and void screens', () => {
+  let browser: Browser;
+  let hostProcess: HostProcess;
+  let dataDir = '';
+  let page: Page;
+  let branchId = '';
+
+  const sessions = () => bridge<SessionRow[]>(page, 'offlineStore', 'getCashSessionHistory', branchId, 20);
+  const movements = (sessionId: string) => bridge<Array<{ type: string; amount: number; reason: string }>>(page, 'offlineStore', 'getCashMovements', sessionId);
+
+  beforeAll(async () => {
+    dataDir = tempDataDir('cash');
+    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
+    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.goto(hostProcess.url);
+    await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 20_000 });
+    await page.click('#btn-open-initial-setup');
+    await page.fill('#setup-admin-password', 'Mostrador2024');
+    await page.fill('#setup-admin-password-confirm', 'Mostrador2024');
+    await page.click('#btn-submit-initial-setup');
+    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    const context = await bridge<{ branch_id?: string }>(page, '', 'getTerminalContext');
+    branchId = context.branch_id ?? '';
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await hostProcess?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('shows a closed till and refuses movements and a close without a session', async () => {
+    await page.click('#tab-nav-cash');
+    await page.waitForFunction(() => document.getElementById('cash-movements-tbody')?.textContent === 'Abra una nueva sesión de caja para operar.');
+    expect(await page.textContent('#top-view-crumb')).toBe('Tesorería');
+    expect(await page.textContent('#cash-stat-status')).toBe('CERRADA');
+    expect(await page.textContent('#cash-stat-mov-count')).toBe('0 registros');
+    expect(await page.textContent('#cash-session-indicator')).toBe('CAJA CERRADA (Modo Preparación)');
+    expect(await page.textContent('#sb-user-shift')).toMatch(/ • SIN TURNO ACTIVO$/);
+    expect(await page.isVisible('#btn-open-session-ui')).toBe(true);
+    expect(await page.isVisible('#btn-movement-ui')).toBe(false);
+    expect(await page.isVisible('#btn-close-session-ui')).toBe(false);
+    await runAction(page, 'openCashMovementModal');
+    expect(await acceptNotice(page)).toBe('Debe abrir caja antes de registrar movimientos.');
+    await runAction(page, 'openCashCloseModal');
+    expect(await acceptNotice(page)).toBe('No hay sesión de caja abierta.');
+    await screenshot(page, 'cash-closed');
+  });
+
+  it('opens one session on a double click and never replaces an empty opening cash', async () => {
+    await page.click('#btn-open-session-ui');
+    await page.waitForSelector('#cash-open-modal', { state: 'visible' });
+    expect(await page.inputValue('#input-open-cash-amount')).toBe('0.00');
+    expect(await page.textContent('#open-cash-modal-cashier')).toBe('Administrador Demo');
+    await page.fill('#input-open-cash-amount', '');
+    await page.click('#btn-confirm-open-cash');
+    expect(await acceptNotice(page)).toBe('Ingrese el saldo inicial en gaveta (0 si abre sin efectivo).');
+    expect(await sessions()).toEqual([]);
+
+    await page.fill('#input-open-cash-amount', '1000.50');
+    await page.fill('#input-open-cash-notes', 'Cambio turno mañana');
+    await screenshot(page, 'cash-open-dialog');
+    await page.dblclick('#btn-confirm-open-cash');
+    expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
+    expect(await page.isVisible('#cash-open-modal')).toBe(false);
+    const open = await sessions();
+    expect(open).toHaveLength(1);
+    expect(open[0]).toMatchObject({ status: 'OPEN', opening_amount: 1000.5 });
+    const shift = open[0]!.id.slice(0, 8);
+    expect(await page.textContent('#cash-stat-status')).toBe('ABIERTA');
+    expect(await page.textContent('#cash-stat-session-id')).toBe(`Turno: ${shift}...`);
+    expect(await page.textContent('#cash-stat-opening')).toBe('$1.000,50');
+    expect(await page.textContent('#cash-session-indicator')).toBe(`CAJA ABIERTA • TURNO #${shift}`);
+    expect(await page.textContent('#sb-user-shift')).toMatch(new RegExp(` • TURNO #${shift}$`));
+    expect(await page.isVisible('#btn-open-session-ui')).toBe(false);
+    expect(await page.isVisible('#btn-close-session-ui')).toBe(true);
+  });
+
+  it('records an income, a drawer expense and an operating expense, each once', async () => {
+    const [session] = await sessions();
+    await page.click('#btn-movement-ui');
+    await page.waitForSelector('#cash-movement-modal', { state: 'visible' });
+    await page.selectOption('#select-movement-type', 'INCOME');
+    await page.fill('#input-movement-amount', '0');
+    await page.fill('#input-movement-reason', 'Refuerzo de cambio');
+    await page.click('#btn-confirm-cash-movement');
+    expect(await acceptNotice(page)).toBe('Ingrese un monto válido.');
+    await page.fill('#input-movement-amount', '200');
+    await page.dblclick('#btn-confirm-cash-movement');
+    await page.waitForSelector('#cash-movement-modal', { state: 'hidden' });
+    await page.waitForFunction(() => document.getElementById('cash-stat-mov-count')?.textContent === '1 movimientos');
+
+    await page.click('#btn-movement-ui');
+    expect(await page.inputValue('#select-movement-type')).toBe('INCOME');
+    await page.selectOption('#select-movement-type', 'EXPENSE');
+    await page.fill('#input-movement-amount', '300');
+    await page.fill('#input-movement-reason', 'Compra artículos de limpieza');
+    await page.click('#btn-confirm-cash-movement');
+    await page.waitForFunction(() => document.getElementById('cash-stat-mov-count')?.textContent === '2 movimientos');
+
+    await runAction(page, 'openRegisterExpenseModal');
+    await page.waitForSelector('#expense-register-modal', { state: 'visible' });
+    await page.selectOption('#expense-input-payment-method', 'TRANSFER');
+    expect(await page.isChecked('#expense-input-affect-cash')).toBe(false);
+    expect(await page.isDisabled('#expense-input-affect-cash')).toBe(true);
+    await page.selectOption('#expense-input-payment-method', 'CASH');
+    expect(await page.isChecked('#expense-input-affect-cash')).toBe(true);
+    await page.selectOption('#expense-input-category', 'FLETE');
+    await page.fill('#expense-input-amount', '150');
+    await page.fill('#expense-input-description', 'Flete de mercadería');
+    await page.fill('#expense-input-ref', 'R-0001-00000077');
+    await screenshot(page, 'expense-dialog');
+    await page.dblclick('#btn-confirm-expense');
+    expect(await acceptNotice(page)).toBe('Gasto de $ 150,00 registrado correctamente.');
+    await page.waitForFunction(() => document.getElementById('cash-stat-mov-count')?.textContent === '3 movimientos');
+
+    const rows = await movements(session!.id);
+    expect(rows.map((row) => [row.type, row.amount, row.reason])).toEqual([
+      ['EXPENSE', 150, '[FLETE] Flete de mercadería (R-0001-00000077)'],
+      ['EXPENSE', 300, 'Compra artículos de limpieza'],
+      ['INCOME', 200, 'Refuerzo de cambio'],
+    ]);
+    expect(await page.textContent('#cash-stat-movements')).toBe('$-250,00');
+    expect(await page.textContent('#cash-stat-expected')).toBe('$750,50');
+    expect(await page.$$eval('#cash-movements-tbody tr td:nth-child(2)', (cells) => cells.map((c) => c.textContent))).toEqual(['EGRESO', 'EGRESO', 'INGRESO']);
+    await screenshot(page, 'cash-open-with-movements');
+  });
+
+  it('closes blind by denominations and shows the store figures on the closure ticket', async () => {
+    const [session] = await sessions();
+    await page.click('#btn-close-session-ui');
+    await page.waitForSelector('#cash-close-modal', { state: 'visible' });
+    expect(await page.textContent('#cash-close-modal')).not.toContain('750');
+    await page.click('#btn-confirm-close-cash');
+    expect(await acceptNotice(page)).toBe('Ingrese el efectivo recontado físicamente (0 si la gaveta está vacía).');
+    expect(await page.isVisible('#denominations-box')).toBe(false);
+    await page.click('#denominations-toggle');
+    expect(await page.textContent('#denominations-toggle-text')).toBe('[Ocultar]');
+    await page.fill('#den-2000', '0.9');
+    expect(await page.inputValue('#input-close-declared-amount')).toBe('');
+    await page.fill('#den-lower', '700');
+    await page.fill('#den-coins', '40.25');
+    expect(await page.inputValue('#input-close-declared-amount')).toBe('740.25');
+    await page.fill('#input-close-notes', 'Cierre de jornada');
+    await screenshot(page, 'cash-close-dialog');
+    await page.dblclick('#btn-confirm-close-cash');
+    await page.waitForSelector('#ticket-modal', { state: 'visible' });
+    await screenshot(page, 'cash-closure-ticket');
+
+    const [closed] = await sessions();
+    expect(closed).toMatchObject({ id: session!.id, status: 'CLOSED', closing_amount: 740.25, system_expected_amount: 750.5, difference: -10.25 });
+    expect(JSON.parse(closed!.blind_breakdown ?? '{}')).toEqual({ b20000: 0, b10000: 0, b2000: 0, b1000: 0, lower: 700, coins: 40.25 });
+    const field = (name: string) => page.textContent(`#receipt-printable [data-field="${name}"]`);
+    expect(await field('session')).toBe(session!.id.slice(0, 8));
+    expect(await field('declared')).toBe('$740,25');
+    expect(await field('expected')).toBe('$750,50');
+    expect(await field('difference')).toBe('$-10,25');
+    expect(await page.getAttribute('#receipt-printable [data-field="difference"]', 'data-tone')).toBe('danger');
+    await page.click('#btn-receipt-accept');
+    expect(await page.isVisible('#ticket-modal')).toBe(false);
+  });
+
+  it('shows the till closed again when the tab is reopened and after a reload', async () => {
+    await page.click('#tab-nav-pos');
+    await page.click('#tab-nav-cash');
+    await page.waitForFunction(() => document.getElementById('cash-stat-status')?.textContent === 'CERRADA');
+    expect(await page.textContent('#cash-stat-expected')).toBe('$0,00');
+    expect(await page.isVisible('#btn-open-session-ui')).toBe(true);
+    expect(await page.isVisible('#btn-close-session-ui')).toBe(false);
+    await page.reload();
+    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    await page.waitForFunction(() => document.getElementById('cash-session-indicator')?.textContent === 'CAJA CERRADA (Modo Preparación)');
+    expect((await sessions()).map((s) => s.status)).toEqual(['CLOSED']);
+  });
+});

@@ -1,0 +1,74 @@
+// Readers of the amounts and counts people type into the back-office dialogs. The page only checks
+// that a figure is there and readable; the text itself goes to the host as typed, and the host
+// reads it to exact cents (and refuses it with its own message when it cannot).
+
+/** Plain decimal notation: optional sign, digits with an optional point, optional exponent. */
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export interface TypedAmount {
+  /** The trimmed text, as it will be sent. */
+  readonly text: string;
+  /** Nothing was typed. */
+  readonly blank: boolean;
+  /** The value, NaN when the text is blank or not a plain decimal. */
+  readonly value: number;
+}
+
+export function typedAmount(raw: unknown): TypedAmount {
+  const text = typeof raw === 'string' ? raw.trim() : raw === null || raw === undefined ? '' : String(raw).trim();
+  const value = DECIMAL_TEXT.test(text) ? Number(text) : Number.NaN;
+  return { text, blank: text === '', value: Number.isFinite(value) ? value : Number.NaN };
+}
+
+/** A typed amount above zero. */
+export function isPositiveAmount(amount: TypedAmount): boolean {
+  return amount.value > 0;
+}
+
+/** Something readable was typed (0 included); an empty or unreadable field is not an amount. */
+export function isReadableAmount(amount: TypedAmount): boolean {
+  return !amount.blank && !Number.isNaN(amount.value);
+}
+
+/** A count of notes: the whole part of the number typed; anything unreadable, and a negative count, is 0. */
+export function wholeCount(raw: unknown): number {
+  const { value } = typedAmount(raw);
+  if (!(value > 0)) return 0;
+  return Math.trunc(value);
+}
+
+/** A typed amount read as a decimal; unreadable and negative amounts are 0. */
+export function decimalOrZero(raw: unknown): number {
+  const { value } = typedAmount(raw);
+  return value > 0 ? value : 0;
+}
+
+/** Whole cents of a non-negative decimal, halves up, free of binary-fraction error (0.1 + 0.2). */
+export function centsOf(value: number): number {
+  if (!Number.isFinite(value) || value <= 0) return 0;
+  return Math.round(Number((value * 100).toPrecision(15)));
+}
+
+/** Cents written with a point and exactly two decimals: 401050 → "4010.50". */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(cents));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+const ES_AR_AMOUNT = new Intl.NumberFormat('es-AR', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+
+/** The es-AR number with two to three decimals, as the printed amounts read: 1500 → "1.500,00". */
+export function esArAmount(value: number): string {
+  return ES_AR_AMOUNT.format(Number.isFinite(value) ? value : 0);
+}
+
+/** A number of a host record (a decimal number or decimal text); 0 when absent or unreadable. */
+export function recordNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string') {
+    const { value: read } = typedAmount(value);
+    return Number.isFinite(read) ? read : 0;
+  }
+  return 0;
+}

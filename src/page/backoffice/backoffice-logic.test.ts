@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { centsText, esArAmount, isPositiveAmount, isReadableAmount, typedAmount, wholeCount } from './amounts.js';
+import { closureTicketMarkup } from './cash/closure-ticket.js';
+import { breakdownCents, declaredTextFor, readBreakdown } from './cash/denominations.js';
+import { netMovementCents } from './cash/view.js';
+import { matchingCustomers } from './customers/picker.js';
+
+describe('typed amounts', () => {
+  it.each([
+    ['', false, false, ''],
+    ['   ', false, false, ''],
+    ['0', true, false, '0'],
+    ['0.00', true, false, '0.00'],
+    [' 150.5 ', true, true, '150.5'],
+    ['12,50', false, false, '12,50'],
+    ['abc', false, false, 'abc'],
+    ['-3', true, false, '-3'],
+  ])('%j: readable %s, above zero %s, sent as %j', (raw, readable, positive, sent) => {
+    const amount = typedAmount(raw);
+    expect(isReadableAmount(amount)).toBe(readable);
+    expect(isPositiveAmount(amount)).toBe(positive);
+    expect(amount.text).toBe(sent);
+  });
+
+  it('reads note counts as whole numbers and never as negative', () => {
+    expect([wholeCount('2.7'), wholeCount(''), wholeCount('x'), wholeCount('-4'), wholeCount('3')]).toEqual([2, 0, 0, 0, 3]);
+  });
+
+  it('writes cents with a point and the es-AR amount with two decimals', () => {
+    expect([centsText(150050), centsText(5), centsText(0)]).toEqual(['1500.50', '0.05', '0.00']);
+    expect(esArAmount(1500)).toBe('1.500,00');
+    expect(esArAmount(1234567.125)).toBe('1.234.567,125');
+  });
+});
+
+describe('the blind-close calculator', () => {
+  const fields = (values: Record<string, string>) => (id: string) => values[id] ?? '';
+
+  it('sums whole notes and the two amounts in cents', () => {
+    const breakdown = readBreakdown(fields({ 'den-20000': '1', 'den-10000': '2', 'den-2000': '2.7', 'den-1000': '3', 'den-lower': '450.10', 'den-coins': '0.20' }));
+    expect(breakdown).toEqual({ b20000: 1, b10000: 2, b2000: 2, b1000: 3, lower: 450.1, coins: 0.2 });
+    expect(breakdownCents(breakdown)).toBe(4_745_030);
+    expect(declaredTextFor(breakdown)).toBe('47450.30');
+  });
+
+  it('leaves the declared field empty when nothing is counted', () => {
+    expect(declaredTextFor(readBreakdown(fields({ 'den-1000': '0', 'den-coins': '' })))).toBe('');
+  });
+});
+
+describe('the cash tab figures', () => {
+  it('nets incomes against every other kind of movement', () => {
+    const rows = [
+      { type: 'INCOME', amount: 500 },
+      { type: 'INCOME', amount: '200.10' },
+      { type: 'EXPENSE', amount: 300 },
+      { type: 'WITHDRAWAL', amount: 0.1 },
+    ];
+    expect(netMovementCents(rows)).toBe(40_000);
+  });
+});
+
+describe('the closure ticket', () => {
+  it('shows the host figures, colours the difference and keeps host text as text', () => {
+    const shortage = closureTicketMarkup({ session_id: '<b>abcdefghij', declared: 900, expected: 1000.5, difference: -100.5 }).markup;
+    expect(shortage).toContain('&lt;b&gt;abcde<');
+    expect(shortage).toMatch(/data-field="declared">\$900,00</);
+    expect(shortage).toMatch(/data-field="expected">\$1\.000,50</);
+    expect(shortage).toMatch(/data-field="difference" data-tone="danger">\$-100,50</);
+    expect(closureTicketMarkup({ difference: 0 }).markup).toContain('data-tone="success">$0,00<');
+  });
+});
+
+describe('the customer picker filter', () => {
+  const customers = [
+    { name: 'Ana 30 Sur', doc_number: '111' },
+    { name: 'Bruno', doc_number: '20301234' },
+    { name: 'Carla', doc_number: '999' },
+  ];
+
+  it('matches the name without case and the document number as typed', () => {
+    expect(matchingCustomers(customers, '30').map((c) => c.name)).toEqual(['Ana 30 Sur', 'Bruno']);
+    expect(matchingCustomers(customers, 'CARLA').map((c) => c.name)).toEqual(['Carla']);
+    expect(matchingCustomers(customers, 'zzz')).toEqual([]);
+  });
+});

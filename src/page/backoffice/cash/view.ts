@@ -1,0 +1,96 @@
+// The cash tab: the state of the till's shift, its opening cash, the net of its movements, the
+// cash the drawer should hold, and the list of movements, newest first.
+import { bridgeMethod, errorMessage } from '../../desktop.js';
+import { byId, el, setText } from '../../dom.js';
+import { formatCurrency } from '../../format.js';
+import { state } from '../../state.js';
+import { centsOf, recordNumber } from '../amounts.js';
+import { localTime, shortId, text } from '../page-tools.js';
+import { checkActiveCashSession } from './status.js';
+
+const MOVEMENT_COLUMNS = 5;
+
+export const CASH_VIEW_TEXTS = {
+  closed: 'CERRADA',
+  open: 'ABIERTA',
+  noSession: 'Sin sesión activa',
+  shiftPrefix: 'Turno: ',
+  noRecords: '0 registros',
+  movementsWord: 'movimientos',
+  openToOperate: 'Abra una nueva sesión de caja para operar.',
+  noMovements: 'No hay movimientos registrados en este turno.',
+  income: 'INGRESO',
+  outflow: 'EGRESO',
+} as const;
+
+function signedCents(value: unknown): number {
+  const amount = recordNumber(value);
+  return amount < 0 ? -centsOf(-amount) : centsOf(amount);
+}
+
+function singleRow(message: string): HTMLTableRowElement {
+  return el('tr', {}, el('td', { colspan: String(MOVEMENT_COLUMNS), class: 'empty-row', text: message }));
+}
+
+function setTone(id: string, tone: 'success' | 'danger'): void {
+  const element = byId(id);
+  if (element) element.dataset.tone = tone;
+}
+
+function movementRow(movement: Record<string, unknown>): HTMLTableRowElement {
+  const income = text(movement.type) === 'INCOME';
+  return el(
+    'tr',
+    {},
+    el('td', { class: 'mono', text: localTime(movement.created_at) }),
+    el('td', {}, el('span', { class: `movement-kind ${income ? 'movement-in' : 'movement-out'}`, text: income ? CASH_VIEW_TEXTS.income : CASH_VIEW_TEXTS.outflow })),
+    el('td', { class: `num ${income ? 'amount-in' : 'amount-out'}`, text: formatCurrency(recordNumber(movement.amount)) }),
+    el('td', { class: 'movement-reason', text: text(movement.reason) }),
+    el('td', { class: 'mono muted', text: shortId(movement.id) }),
+  );
+}
+
+/** Net of the movements in cents: incomes minus every other kind. */
+export function netMovementCents(movements: readonly Record<string, unknown>[]): number {
+  let net = 0;
+  for (const movement of movements) {
+    const cents = signedCents(movement.amount);
+    net += text(movement.type) === 'INCOME' ? cents : -cents;
+  }
+  return net;
+}
+
+export async function refreshCashView(): Promise<void> {
+  await checkActiveCashSession();
+  const tbody = byId('cash-movements-tbody');
+  const session = state.activeSession;
+  if (!session) {
+    setText('cash-stat-status', CASH_VIEW_TEXTS.closed);
+    setTone('cash-stat-status', 'danger');
+    setText('cash-stat-session-id', CASH_VIEW_TEXTS.noSession);
+    for (const id of ['cash-stat-opening', 'cash-stat-movements', 'cash-stat-expected']) setText(id, formatCurrency(0));
+    setText('cash-stat-mov-count', CASH_VIEW_TEXTS.noRecords);
+    tbody?.replaceChildren(singleRow(CASH_VIEW_TEXTS.openToOperate));
+    return;
+  }
+  setText('cash-stat-status', CASH_VIEW_TEXTS.open);
+  setTone('cash-stat-status', 'success');
+  setText('cash-stat-session-id', `${CASH_VIEW_TEXTS.shiftPrefix}${shortId(session.id)}...`);
+  const openingCents = signedCents(session.opening_cash_amount);
+  setText('cash-stat-opening', formatCurrency(openingCents / 100));
+
+  const getMovements = bridgeMethod('offlineStore', 'getCashMovements');
+  if (!getMovements) return;
+  try {
+    const reply = await getMovements(text(session.id));
+    const movements = Array.isArray(reply) ? (reply as Record<string, unknown>[]) : [];
+    if (movements.length === 0) tbody?.replaceChildren(singleRow(CASH_VIEW_TEXTS.noMovements));
+    else tbody?.replaceChildren(...movements.map(movementRow));
+    const net = netMovementCents(movements);
+    setText('cash-stat-movements', formatCurrency(net / 100));
+    setText('cash-stat-mov-count', `${movements.length} ${CASH_VIEW_TEXTS.movementsWord}`);
+    setText('cash-stat-expected', formatCurrency((openingCents + net) / 100));
+  } catch (error) {
+    console.error('Error cargando movimientos de caja:', errorMessage(error));
+  }
+}

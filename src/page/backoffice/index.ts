@@ -1,0 +1,67 @@
+// The back-office screens of the till: cash sessions, customers and their current accounts,
+// expenses and the sale void. Their functions are registered by name for the markup, the router
+// and the other screens; Enter in a field of a form that names its action runs that action.
+import { registerPageFunctions, runPageFunction, type PageFunction } from '../shell/page-functions.js';
+import { printReceiptTicket } from './cash/closure-ticket.js';
+import {
+  calculateBlindDenominations,
+  confirmAddCashMovement,
+  confirmCloseCashSession,
+  confirmOpenCashSession,
+  openCashCloseModal,
+  openCashMovementModal,
+  openCashOpenModal,
+  toggleDenominationsBox,
+} from './cash/dialogs.js';
+import { checkActiveCashSession, updateCashStatusUI } from './cash/status.js';
+import { refreshCashView } from './cash/view.js';
+import { confirmCustomerPayment, confirmSaveCustomer, openCustomerPaymentModal, openNewCustomerModal } from './customers/dialogs.js';
+import { filterCustomerPicker, openSelectCustomerModal } from './customers/picker.js';
+import { renderCustomersTable } from './customers/table.js';
+import { confirmCreateExpense, onExpensePaymentMethodChange, openRegisterExpenseModal } from './expenses/expense-dialog.js';
+import { confirmVoidSale, openVoidSaleModal, searchSaleToVoid } from './void/void-dialog.js';
+
+export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
+  updateCashStatusUI,
+  checkActiveCashSession,
+  refreshCashView,
+  openCashOpenModal,
+  openCashSessionModal: openCashOpenModal,
+  confirmOpenCashSession,
+  openCashMovementModal,
+  confirmAddCashMovement,
+  openCashCloseModal,
+  confirmCloseCashSession,
+  toggleDenominationsBox,
+  calculateBlindDenominations,
+  printReceiptTicket,
+  renderCustomersTable,
+  openNewCustomerModal,
+  confirmSaveCustomer,
+  openCustomerPaymentModal,
+  confirmCustomerPayment,
+  openSelectCustomerModal,
+  filterCustomerPicker,
+  openRegisterExpenseModal,
+  onExpensePaymentMethodChange,
+  confirmCreateExpense,
+  openVoidSaleModal,
+  searchSaleToVoid,
+  confirmVoidSale,
+};
+
+let installed = false;
+
+export function installBackoffice(): void {
+  registerPageFunctions(BACKOFFICE_FUNCTIONS);
+  if (installed) return;
+  installed = true;
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) return;
+    const holder = event.target.closest<HTMLElement>('[data-enter-action]');
+    const name = holder?.dataset.enterAction;
+    if (!name) return;
+    event.preventDefault();
+    runPageFunction(name);
+  });
+}

@@ -1,0 +1,81 @@
+// What every back-office screen shares: the terminal's ids as the requests send them, field
+// access, the page's message dialog, the refusal line of a failed request and the dialogs that the
+// screens show directly, off the dialog stack.
+import { errorMessage } from '../desktop.js';
+import { byId } from '../dom.js';
+import { modalManager } from '../modals/index.js';
+import { awaitPageFunction } from '../shell/page-functions.js';
+import { DEFAULT_CASH_REGISTER_ID, state } from '../state.js';
+
+export function terminalCompanyId(): string {
+  return text(state.terminalContext.company_id);
+}
+
+export function terminalBranchId(): string {
+  return text(state.terminalContext.branch_id);
+}
+
+export function terminalRegisterId(): string {
+  return text(state.terminalContext.cash_register_id) || DEFAULT_CASH_REGISTER_ID;
+}
+
+export function currentUserName(fallback: string): string {
+  return text(state.currentUser?.name) || fallback;
+}
+
+export function activeSessionId(): string | null {
+  const id = state.activeSession?.id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : value === null || value === undefined ? '' : String(value).trim();
+}
+
+/** The first eight characters of an id: the shift, movement and ticket numbers the screens show. */
+export function shortId(value: unknown): string {
+  return text(value).slice(0, 8);
+}
+
+export function fieldValue(id: string): string {
+  const field = byId<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id);
+  return field ? field.value : '';
+}
+
+export function setFieldValue(id: string, value: string): void {
+  const field = byId<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id);
+  if (field) field.value = value;
+}
+
+/** The page's message dialog ("Aviso del Sistema"); it does not wait for the answer. */
+export function notify(message: string): void {
+  void modalManager.alert(undefined, message);
+}
+
+/** A refused request: the action's phrase, ": " and the host's text. */
+export function notifyFailure(phrase: string, error: unknown): void {
+  notify(`${phrase}: ${errorMessage(error)}`);
+}
+
+/** Shows an overlay without the dialog stack, above the screens. */
+export function showDirectly(id: string): void {
+  const dialog = byId(id);
+  if (dialog) dialog.style.display = 'flex';
+}
+
+/** The queue counter of the header, when the sync screens provide it. */
+export async function refreshQueueCount(): Promise<void> {
+  await awaitPageFunction('updateQueueStats');
+}
+
+/** Local date and time in the Argentine form. */
+export function localDateTime(date: Date = new Date()): string {
+  return date.toLocaleString('es-AR', { hourCycle: 'h23' });
+}
+
+/** Local time (hours, minutes and seconds) of an ISO text; "-" when it does not read as a date. */
+export function localTime(iso: unknown): string {
+  const date = new Date(text(iso));
+  if (Number.isNaN(date.getTime())) return '-';
+  return date.toLocaleTimeString('es-AR', { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+}
