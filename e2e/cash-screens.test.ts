@@ -235,4 +235,73 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     await page.waitForFunction(() => document.getElementById('cash-session-indicator')?.textContent === 'CAJA CERRADA (Modo Preparación)');
     expect((await sessions()).map((s) => s.status)).toEqual(['CLOSED']);
   });
+
+  it('registers a customer and a cash collection lowers the current-account balance', async () => {
+    await page.click('#tab-nav-cash');
+    await page.click('#btn-open-session-ui');
+    await page.fill('#input-open-cash-amount', '0');
+    await page.click('#btn-confirm-open-cash');
+    expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
+    expect(await page.textContent('#cash-stat-opening')).toBe('$0,00');
+
+    await page.click('#tab-nav-customers');
+    await page.waitForFunction(() => document.getElementById('customers-tbody')?.textContent?.startsWith('No hay clientes registrados'));
+    await page.click('#btn-new-customer');
+    await page.waitForSelector('#customer-modal', { state: 'visible' });
+    expect(await page.inputValue('#input-cust-credit-limit')).toBe('10000.00');
+    await page.fill('#input-cust-name', 'Juan <i>Pérez</i>');
+    await page.fill('#input-cust-doc-number', '30123456');
+    await page.fill('#input-cust-phone', '11 2345-6789');
+    await page.fill('#input-cust-credit-limit', '');
+    await page.click('#btn-confirm-save-customer');
+    expect(await acceptNotice(page)).toBe('Ingrese el límite de crédito (0 para no habilitar cuenta corriente).');
+    await page.fill('#input-cust-credit-limit', '25000');
+    await screenshot(page, 'customer-dialog');
+    await page.dblclick('#btn-confirm-save-customer');
+    expect(await acceptNotice(page)).toBe('Cliente guardado en SQLite.');
+    const listed = await bridge<Array<{ id: string; name: string; current_balance: number; current_account_enabled: number }>>(page, 'offlineStore', 'getCustomers', '', 100);
+    expect(listed).toHaveLength(1);
+    const customer = listed[0]!;
+    expect(customer).toMatchObject({ name: 'Juan <i>Pérez</i>', current_account_enabled: 1 });
+    expect(await page.$$eval('#customers-tbody i', (nodes) => nodes.length)).toBe(0);
+    expect(await page.textContent('#customers-tbody tr td:nth-child(1)')).toBe('DNI: 30123456');
+
+    await page.click('#customers-tbody button:has-text("Cobrar Saldo")');
+    await page.waitForSelector('#customer-payment-modal', { state: 'visible' });
+    expect(await page.textContent('#pay-modal-cust-name')).toBe('Juan <i>Pérez</i>');
+    expect(await page.inputValue('#input-cust-pay-amount')).toBe('');
+    await page.click('#btn-confirm-customer-payment');
+    expect(await acceptNotice(page)).toBe('Ingrese un monto válido.');
+    await page.fill('#input-cust-pay-amount', '1000.1');
+    await screenshot(page, 'customer-payment-dialog');
+    await page.dblclick('#btn-confirm-customer-payment');
+    expect(await acceptNotice(page)).toBe('Cobranza asentada en SQLite y encolada para sincronización.');
+    const [after] = await bridge<Array<{ current_balance: number }>>(page, 'offlineStore', 'getCustomers', '', 100);
+    expect(after!.current_balance).toBeCloseTo(customer.current_balance - 1000.1, 6);
+    await page.waitForFunction(() => document.querySelector('#customers-tbody .customer-balance')?.textContent !== '$0,00');
+    expect(await page.textContent('#customers-tbody .customer-balance')).toBe('$-1.000,10');
+    await screenshot(page, 'customers-table');
+
+    const [session] = await sessions();
+    const rows = await movements(session!.id);
+    expect(rows.map((row) => [row.type, row.amount, row.reason])).toEqual([['INCOME', 1000.1, 'Cobranza Cta Cte: Juan <i>Pérez</i>']]);
+  });
+
+  it('puts a picked customer or the final consumer on the counter ticket', async () => {
+    await page.click('#tab-nav-pos');
+    await page.click('.quick-action:has-text("Cliente (F7)")');
+    await page.waitForSelector('#select-customer-modal', { state: 'visible' });
+    await page.fill('#input-picker-search', '3012');
+    const cards = await page.$$eval('#picker-customer-list .picker-name', (nodes) => nodes.map((n) => n.textContent));
+    expect(cards).toEqual(['Consumidor Final', 'Juan <i>Pérez</i>']);
+    await screenshot(page, 'customer-picker');
+    await page.click('#picker-customer-list .picker-card:nth-child(2)');
+    expect(await page.isVisible('#select-customer-modal')).toBe(false);
+    expect(await page.textContent('#pos-selected-customer-pill')).toBe('Juan <i>Pérez</i>');
+    await page.click('.quick-action:has-text("Cliente (F7)")');
+    await page.fill('#input-picker-search', 'nadie');
+    expect(await page.$$eval('#picker-customer-list .picker-name', (nodes) => nodes.map((n) => n.textContent))).toEqual(['Consumidor Final']);
+    await page.click('#picker-customer-list .picker-card');
+    expect(await page.textContent('#pos-selected-customer-pill')).toBe('Consumidor Final');
+  });
 });

@@ -43,7 +43,7 @@ export async function loadLocalCustomers(): Promise<void> {
     const list = await getCustomers('', CUSTOMER_LIST_LIMIT);
     state.localCustomers = Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
   } catch (error) {
-    console.error('Error cargando clientes locales:', errorMessage(error));
+    console.error('Error cargando clientes:', errorMessage(error));
   }
 }
 
