@@ -24,6 +24,8 @@ import { catalogSyncOperations } from './catalog-sync/catalog-delta.js';
 import { cashOperations } from './cash/operations.js';
 import { customersOperations } from './customers/operations.js';
 import { expensesOperations } from './expenses/operations.js';
+import { salesOperations } from './sales/operations.js';
+import { returnsOperations } from './returns/operations.js';
 import { backupOperations } from './backups/operations.js';
 import { demoOperations } from './demo/operations.js';
 import { tenantLinkOperations } from './tenant-link/tenant-link.js';
@@ -49,6 +51,8 @@ export const STORE_OPERATION_TABLES = {
   cashOperations,
   customersOperations,
   expensesOperations,
+  salesOperations,
+  returnsOperations,
   backupOperations,
   demoOperations,
   tenantLinkOperations,

@@ -148,6 +148,30 @@ export const customerAccountOperations = {
   },
 
   /**
+   * Takes a voided sale's current-account part off its customer's balance, inside the void's transaction
+   * (never commits nor flushes). The customer must be of the trusted company.
+   */
+  reverseCustomerAccountCharge(this: OfflineStore, charge: AccountCharge): AccountChargeResult {
+    const db = this.requireDb();
+    const customerId = text(charge.customer_id);
+    if (!customerId) throw new Error(ACCOUNT_MESSAGES.chargeCustomerRequired);
+    const cents = parseExactMonetaryCents(charge.amount, ACCOUNT_MESSAGES.chargeAmountField);
+    if (!(cents > 0)) throw new Error(ACCOUNT_MESSAGES.chargeAmountNotPositive);
+    const customer = findCustomer(db, customerId, customerCompany(this));
+    if (!customer) throw new Error(ACCOUNT_MESSAGES.chargeCustomerNotFound(customerId));
+    const previous = storedCents(customer.current_balance);
+    const next = previous - cents;
+    setBalance(db, customer.id, next, nowIso());
+    return {
+      customer_id: customer.id,
+      customer_name: customer.name,
+      amount_charged: units(-cents),
+      previous_balance: units(previous),
+      new_balance: units(next),
+    };
+  },
+
+  /**
    * A current-account collection: the balance falls by the amount (it may go below 0); a cash collection
    * enters the drawer of an OPEN session of the same company and branch as an INCOME row whose id is the
    * payment's. Queues CUSTOMER_PAYMENT.

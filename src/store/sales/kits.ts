@@ -1,0 +1,92 @@
+// Stock of sold lines: the line's own catalog row and, for the parent of an active kit, each component.
+// Shared by the sale (stock out), the return and the void (stock back). The catalog step writes the
+// stock change with its kardex row; this module decides which rows move and by how much. The kit's
+// definition is read here (its tables are read-only to the sales domain).
+import type { Database } from 'better-sqlite3';
+import type { OfflineStore } from '../offline-store.js';
+import type { StockKardexResult } from '../catalog/stock-kardex.js';
+import { text } from '../cash/input.js';
+import { readSaleNumber } from './sale-amounts.js';
+
+export interface KitComponent {
+  variantId: string;
+  name: string;
+  quantity: number;
+}
+
+export interface ActiveKit {
+  id: string;
+  name: string;
+  components: KitComponent[];
+}
+
+/** The active kit whose parent is the variant (of the company when one is known), or null. */
+export function findActiveKit(db: Database, variantId: string, companyId: string): ActiveKit | null {
+  if (!variantId) return null;
+  const kit = (
+    companyId
+      ? db
+          .prepare('SELECT id, kit_name FROM product_kits WHERE kit_variant_id = ? AND active = 1 AND company_id = ?')
+          .get(variantId, companyId)
+      : db.prepare('SELECT id, kit_name FROM product_kits WHERE kit_variant_id = ? AND active = 1').get(variantId)
+  ) as { id: string; kit_name: string } | undefined;
+  if (!kit) return null;
+  const rows = db
+    .prepare('SELECT component_variant_id, component_name, quantity FROM product_kit_items WHERE kit_id = ? ORDER BY id')
+    .all(kit.id) as Array<{ component_variant_id: string; component_name: string; quantity: unknown }>;
+  return {
+    id: kit.id,
+    name: kit.kit_name,
+    components: rows.map((r) => {
+      const q = readSaleNumber(r.quantity);
+      return { variantId: r.component_variant_id, name: r.component_name, quantity: q === null || q === 0 ? 1 : q };
+    }),
+  };
+}
+
+/** Whether the branch's catalog holds the variant: a line of a variant not in the catalog moves no stock. */
+export function catalogHasVariant(db: Database, branchId: string, variantId: string): boolean {
+  if (!variantId) return false;
+  return db.prepare('SELECT 1 FROM offline_catalog WHERE branch_id = ? AND variant_id = ?').get(branchId, variantId) !== undefined;
+}
+
+export interface StockMove {
+  branchId: string;
+  variantId: string;
+  delta: number;
+  movementType: string;
+  reason: string;
+}
+
+/** One stock change of a catalog row of the branch, with its kardex row; null when the row is not there. */
+export function moveBranchStock(store: OfflineStore, db: Database, move: StockMove): StockKardexResult | null {
+  if (!catalogHasVariant(db, move.branchId, move.variantId)) return null;
+  return store.adjustCatalogStockWithKardex({
+    variantId: move.variantId,
+    branchId: move.branchId,
+    qtyDelta: move.delta,
+    movementType: move.movementType,
+    reason: move.reason,
+    allowNegative: true,
+  });
+}
+
+/**
+ * The general store keeps its own stock figure on its variant rows; it follows the catalog row of the same
+ * id. A failure here is not the sale's: it is ignored.
+ */
+export function followVariantStock(db: Database, variantId: string, delta: number, now: string): void {
+  try {
+    const row = db.prepare('SELECT stock FROM polirrubro_variants WHERE id = ?').get(variantId) as { stock: unknown } | undefined;
+    if (!row) return;
+    const current = readSaleNumber(row.stock) ?? 0;
+    const next = Number((current + delta).toPrecision(12));
+    db.prepare('UPDATE polirrubro_variants SET stock = ?, updated_at = ? WHERE id = ?').run(String(next), now, variantId);
+  } catch {
+    // the general-store figure is a mirror; the catalog row is the stock of record
+  }
+}
+
+export function kitCompanyOf(store: OfflineStore, saleCompany: string): string {
+  return text(saleCompany) || text(store.getTrustedCompanyId());
+}

@@ -1,0 +1,272 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
+import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
+import { PersistenceError } from '../engine/errors.js';
+import type { OfflineStore } from '../offline-store.js';
+import { SALE_MESSAGES, TERMINAL_POLICY_MESSAGES } from './sale-messages.js';
+import { TERMINAL_POLICY_SETTINGS } from './terminal-policy.js';
+
+let fixture: TestStore;
+let store: OfflineStore;
+let sessionId: string;
+let seq = 0;
+
+const db = () => store.db!;
+const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const stockOf = (variant: string) =>
+  Number((db().prepare("SELECT stock FROM offline_catalog WHERE branch_id = 'br-1' AND variant_id = ?").get(variant) as { stock: string }).stock);
+const expectedCash = () => (store.getActiveCashSession('br-1', 'reg-01') as { expected_cash: number }).expected_cash;
+
+beforeAll(async () => {
+  fixture = await createTestStore({ ledgerAnchor: { secret: 'k' } });
+  store = fixture.store;
+});
+afterAll(() => fixture.cleanup());
+
+beforeEach(() => {
+  db().exec(`DELETE FROM sales; DELETE FROM sale_items; DELETE FROM sale_payments; DELETE FROM offline_operations;
+    DELETE FROM cash_movements; DELETE FROM cash_sessions; DELETE FROM offline_catalog; DELETE FROM inventory_movements;
+    DELETE FROM sync_conflicts; DELETE FROM lan_applied_events; DELETE FROM customers; DELETE FROM credit_vouchers;
+    DELETE FROM product_kits; DELETE FROM product_kit_items; DELETE FROM company_settings; DELETE FROM sale_returns;
+    DELETE FROM sale_return_items; DELETE FROM sync_cursors;`);
+  store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
+  insertCatalogRows(db(), [
+    { variant: 'v-1', name: 'Yerba', price: '100.0000', stock: '10.0000' },
+    { variant: 'v-2', name: 'Azúcar', price: '50.5000', stock: '1.0000' },
+    { variant: 'v-kit', name: 'Combo', price: '300.0000', stock: '5.0000' },
+  ]);
+  sessionId = (store.openCashSession({ cash_register_id: 'reg-01', opening_amount: 1000 }) as { id: string }).id;
+});
+
+/** A sale as the counter builds it: two lines (100 × 2 and 50.50 × 1), paid in cash. */
+function saleRecord(overrides: Record<string, unknown> = {}, payloadOverrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const id = `sale-${++seq}`;
+  return {
+    client_operation_id: id,
+    id,
+    company_id: 'co-1',
+    branch_id: 'br-1',
+    cash_register_id: 'reg-01',
+    cash_session_id: sessionId,
+    cashier_name: 'Ana',
+    summary: { sale_number: `T-${seq}`, subtotal: 250.5, discount: 0, total: 250.5, customer_name: 'Consumidor Final' },
+    payload: {
+      items: [
+        { variant_id: 'v-1', name: 'Yerba', unit_price: 100, quantity: 2, subtotal: 200, tax_rate: 21 },
+        { variant_id: 'v-2', name: 'Azúcar', unit_price: 50.5, quantity: 1, subtotal: 50.5, tax_rate: 0 },
+      ],
+      payments: [{ method: 'CASH', amount: 250.5, change: 0 }],
+      ...payloadOverrides,
+    },
+    ...overrides,
+  };
+}
+
+const withSummary = (summary: Record<string, unknown>) => saleRecord({ summary: { sale_number: 'T-x', subtotal: 250.5, discount: 0, total: 250.5, ...summary } });
+const withPayments = (payments: unknown[]) => saleRecord({}, { payments });
+
+describe('refusals: each check has its message and nothing is written', () => {
+  const cases: Array<[string, () => unknown, string | RegExp]> = [
+    ['closed store', () => Object.assign(store, { isInitialized: false }), 'OfflineStore no inicializado'],
+    ['another company', () => saleRecord({ company_id: 'co-9' }), /LÍMITE DE CONFIANZA \(TENANT\)/],
+    ['another branch', () => saleRecord({ branch_id: 'br-9' }), /LÍMITE DE CONFIANZA \(SUCURSAL\)/],
+    ['another role', () => saleRecord({ operator_role: 'ADMIN' }), /LÍMITE DE CONFIANZA \(ROL\)/],
+    ['no operation id', () => saleRecord({ client_operation_id: '', id: '' }), SALE_MESSAGES.operationIdRequired],
+    ['unknown session', () => saleRecord({ cash_session_id: 'cs-nope' }), SALE_MESSAGES.sessionNotFound('cs-nope')],
+    ['closed session', () => (db().prepare("UPDATE cash_sessions SET status = 'CLOSED'").run(), saleRecord()), /está cerrada/],
+    [
+      'session under historical audit',
+      () => (db().prepare("UPDATE cash_sessions SET sector_id = 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING'").run(), saleRecord()),
+      SALE_MESSAGES.sessionAmbiguous,
+    ],
+    ['session of another branch', () => (db().prepare("UPDATE cash_sessions SET branch_id = 'br-2'").run(), saleRecord()), /no pertenece a la empresa y sucursal/],
+    ['revoked terminal', () => (store.saveSetting('terminal_is_revoked', true), saleRecord()), TERMINAL_POLICY_MESSAGES.revoked],
+    [
+      'clock set back',
+      () => (
+        db().prepare("INSERT INTO offline_operations (id, company_id, branch_id, cash_register_id, sale_number, payload, summary, created_at) VALUES ('x', '', '', '', 'x', '{}', '{}', ?)").run(
+          new Date(Date.now() + 3_600_000).toISOString(),
+        ),
+        saleRecord()
+      ),
+      /PROTECCIÓN DE SEGURIDAD: El reloj del sistema/,
+    ],
+    [
+      'offline lease run out',
+      () => (store.saveSetting(TERMINAL_POLICY_SETTINGS.lastCloudContactAt, new Date(Date.now() - 40 * 86_400_000).toISOString()), saleRecord()),
+      /PROTECCIÓN DE SEGURIDAD: La terminal lleva 40 días/,
+    ],
+    ['fiscal authorisation without CAE', () => saleRecord({ fiscal_status: 'AUTHORIZED' }), /sin|no informa CAE/],
+    ['empty cart', () => saleRecord({}, { items: [] }), SALE_MESSAGES.emptyCart],
+    ['zero quantity', () => saleRecord({}, { items: [{ variant_id: 'v-1', name: 'Yerba', unit_price: 100, quantity: 0 }] }), /^CANTIDAD INVÁLIDA: El artículo "Yerba"/],
+    ['negative price', () => saleRecord({}, { items: [{ variant_id: 'v-1', name: 'Yerba', unit_price: -1, quantity: 1 }] }), /^PRECIO INVÁLIDO: El artículo "Yerba"/],
+    ['total not a number', () => withSummary({ total: 'abc' }), /^IMPORTE INVÁLIDO: .*abc/],
+    ['negative total', () => withSummary({ total: -5 }), /^IMPORTE INVÁLIDO/],
+    ['discount not a number', () => withSummary({ discount: '1,5' }), SALE_MESSAGES.invalidDiscount('1,5')],
+    ['discount above the subtotal', () => withSummary({ discount: 250.52, total: 0 }), /^DESCUENTO EXCEDIDO/],
+    ['zero total not fully discounted', () => withSummary({ discount: 10, total: 0 }), /^TOTAL INVÁLIDO/],
+    ['total below the lines', () => withSummary({ total: 250.44 }), /^TOTAL ADULTERADO/],
+    ['no payment', () => withPayments([]), SALE_MESSAGES.noPayment],
+    ['payment of 0', () => withPayments([{ method: 'CASH', amount: 250.5 }, { method: 'CARD', amount: 0 }]), /^PAGO INVÁLIDO: El monto del medio de pago CARD/],
+    ['payments short of the total', () => withPayments([{ method: 'CASH', amount: 250.44 }]), /^DESCUADRE DE PAGOS/],
+    ['station edition, sector other than SHOP', () => (Object.assign(store, { editionCode: 'ESTACION_SERVICIO' }), saleRecord({ sector_id: 'PLAYA' })), SALE_MESSAGES.stationSector],
+    ['unknown voucher', () => withPayments([{ method: 'CREDIT_VOUCHER', amount: 250.5, reference: 'VALE-X-100' }]), 'Vale de crédito no encontrado.'],
+    ['current account without customer', () => withPayments([{ method: 'CURRENT_ACCOUNT', amount: 250.5 }]), /CUENTA CORRIENTE SIN CLIENTE/],
+  ];
+
+  it.each(cases)('%s', (_name, prepare, message) => {
+    const record = prepare();
+    const before = { ops: count('offline_operations'), moves: count('cash_movements') };
+    const sale = typeof record === 'object' && record !== null && 'client_operation_id' in record ? record : saleRecord();
+    try {
+      expect(() => store.saveSaleOperation(sale)).toThrow(message);
+    } finally {
+      Object.assign(store, { isInitialized: true, editionCode: 'KIOSCO' });
+    }
+    expect(count('sales') + count('sale_items') + count('sale_payments') + count('inventory_movements') + count('lan_applied_events')).toBe(0);
+    expect(count('offline_operations')).toBe(before.ops);
+    expect(count('cash_movements')).toBe(before.moves);
+    expect(stockOf('v-1')).toBe(10);
+  });
+});
+
+describe('a recorded sale', () => {
+  it('writes the sale, lines, payments, stock with kardex, drawer income, queue row and LAN mark in one go', () => {
+    const sale = saleRecord();
+    const reply = store.saveSaleOperation(sale);
+    expect(reply).toMatchObject({ success: true, id: sale.id, client_operation_id: sale.id, sale_number: 'T-' + seq, status: 'PENDING' });
+
+    const row = db().prepare('SELECT * FROM sales WHERE id = ?').get(sale.id) as Record<string, unknown>;
+    expect(row).toMatchObject({ status: 'COMPLETED', total: 250.5, session_id: sessionId, receipt_type: 'NON_FISCAL_TICKET', fiscal_status: 'NOT_FISCALIZED', payment_method: 'CASH' });
+    const items = db().prepare('SELECT id, tax_rate, subtotal FROM sale_items WHERE sale_id = ? ORDER BY id').all(sale.id);
+    expect(items).toEqual([
+      { id: `${sale.id}-item-1`, tax_rate: 21, subtotal: 200 },
+      { id: `${sale.id}-item-2`, tax_rate: 0, subtotal: 50.5 },
+    ]);
+    expect(stockOf('v-1')).toBe(8);
+    const kardex = db().prepare("SELECT variant_id, type, quantity, balance_after FROM inventory_movements ORDER BY variant_id").all();
+    expect(kardex).toEqual([
+      { variant_id: 'v-1', type: 'SALE', quantity: -2, balance_after: 8 },
+      { variant_id: 'v-2', type: 'SALE', quantity: -1, balance_after: 0 },
+    ]);
+    expect(expectedCash()).toBe(1250.5);
+    expect(store.verifyLedgerIntegrity(sessionId).valid).toBe(true);
+
+    const op = db().prepare("SELECT * FROM offline_operations WHERE type = 'SALE'").get() as Record<string, string>;
+    expect(op).toMatchObject({ id: sale.id, sale_number: `T-${seq}`, status: 'PENDING', cash_session_id: sessionId });
+    const payload = JSON.parse(op.payload!) as { items: Array<{ local_sale_item_id: string }>; receipt_type: string };
+    expect(payload.items.map((i) => i.local_sale_item_id)).toEqual([`${sale.id}-item-1`, `${sale.id}-item-2`]);
+    expect(payload.receipt_type).toBe('NON_FISCAL_TICKET');
+    const lan = db().prepare('SELECT * FROM lan_applied_events').get() as Record<string, string>;
+    expect(lan).toMatchObject({ event_id: `ev-loc-${sale.id}`, origin: 'LOCAL', event_type: 'STOCK', terminal_id: 'reg-01' });
+  });
+
+  it('accepts a surcharge, an unrounded weighed total and a sale larger than the stock (with a conflict row)', () => {
+    const sale = saleRecord(
+      { summary: { sale_number: 'T-w', subtotal: 425.9025, discount: -10, total: 435.9025 } },
+      {
+        items: [{ variant_id: 'v-2', name: 'Azúcar', unit_price: 1234.5, quantity: 0.345 }],
+        payments: [{ method: 'CASH', amount: 435.9025 }],
+      },
+    );
+    store.saveSaleOperation(sale);
+    expect(db().prepare('SELECT total, discount FROM sales').get()).toEqual({ total: 435.9, discount: -10 });
+    expect(stockOf('v-2')).toBeCloseTo(0.655, 6);
+    expect(count('sync_conflicts')).toBe(0);
+
+    store.saveSaleOperation(saleRecord({ summary: { sale_number: 'T-o', total: 101 } }, {
+      items: [{ variant_id: 'v-2', name: 'Azúcar', unit_price: 50.5, quantity: 2 }],
+      payments: [{ method: 'CASH', amount: 101 }],
+    }));
+    expect(stockOf('v-2')).toBeCloseTo(-1.345, 6);
+    expect(db().prepare('SELECT conflict_type FROM sync_conflicts').get()).toEqual({ conflict_type: 'OVERSELL_WARNING' });
+  });
+
+  it('dispatches the components of a kit and charges the current account of the customer', () => {
+    db().exec(`INSERT INTO product_kits (id, company_id, branch_id, kit_variant_id, kit_name, active, created_at, updated_at)
+      VALUES ('kit-1', 'co-1', 'br-1', 'v-kit', 'Combo', 1, 'x', 'x');
+      INSERT INTO product_kit_items (id, kit_id, component_variant_id, component_name, quantity) VALUES ('ki-1', 'kit-1', 'v-1', 'Yerba', 2);`);
+    store.createOrUpdateCustomer({ id: 'cust-1', name: 'Luis', current_account_enabled: true });
+    store.saveSaleOperation(saleRecord({ customer_id: 'cust-1', summary: { sale_number: 'T-k', total: 300 } }, {
+      items: [{ variant_id: 'v-kit', name: 'Combo', unit_price: 300, quantity: 1 }],
+      payments: [{ method: 'CURRENT_ACCOUNT', amount: 300 }],
+    }));
+    expect(stockOf('v-kit')).toBe(4);
+    expect(stockOf('v-1')).toBe(8);
+    expect(db().prepare("SELECT reason FROM inventory_movements WHERE type = 'KIT_DISPATCH'").get()).toEqual({ reason: "Despacho componente kit 'Combo' vta #T-k" });
+    expect(store.getCustomer('cust-1')!.current_balance).toBe(300);
+    expect(expectedCash()).toBe(1000);
+  });
+
+  it('pays with a credit voucher and a void gives the balance back, the stock back and the cash out once', () => {
+    db().exec(`INSERT INTO credit_vouchers (id, company_id, branch_id, voucher_code, initial_amount, current_balance, status, expires_at, created_at)
+      VALUES ('cv-1', 'co-1', 'br-1', 'VALE-ABC-123', 100, 100, 'ACTIVE', '2999-01-01T00:00:00.000Z', 'x')`);
+    const sale = withPayments([{ method: 'CREDIT_VOUCHER', amount: 100, reference: 'vale-abc-123' }, { method: 'CASH', amount: 150.5 }]);
+    store.saveSaleOperation(sale);
+    expect(store.getCreditVoucher('VALE-ABC-123')).toMatchObject({ current_balance: 0, status: 'REDEEMED' });
+    expect(expectedCash()).toBe(1150.5);
+
+    const reply = store.voidSale(sale.id, { reason: 'error de carga' });
+    expect(reply).toMatchObject({ success: true, sale_id: sale.id, restored_items_count: 2, voided_total: 250.5 });
+    expect(stockOf('v-1')).toBe(10);
+    expect(stockOf('v-2')).toBe(1);
+    expect(db().prepare("SELECT COUNT(*) AS n FROM inventory_movements WHERE type = 'VOID_REVERSAL'").get()).toEqual({ n: 2 });
+    expect(store.getCreditVoucher('VALE-ABC-123')).toMatchObject({ current_balance: 100, status: 'ACTIVE' });
+    expect(expectedCash()).toBe(1000);
+    expect(store.verifyLedgerIntegrity(sessionId).valid).toBe(true);
+    const op = db().prepare("SELECT id, sale_number, payload FROM offline_operations WHERE type = 'VOID_SALE'").get() as Record<string, string>;
+    expect(op).toMatchObject({ id: `void-${sale.id}`, sale_number: `VOID-T-${seq}` });
+    expect(JSON.parse(op.payload!)).toMatchObject({ sale_id: sale.id, reason: 'error de carga', cash_session_id: sessionId });
+
+    expect(() => store.voidSale(sale.id)).toThrow('La venta ya se encuentra anulada.');
+    expect(expectedCash()).toBe(1000);
+  });
+
+  it('voids a current-account sale by lowering the balance, and refuses a cashier or a foreign sale', () => {
+    store.createOrUpdateCustomer({ id: 'cust-2', name: 'Eva' });
+    const sale = saleRecord({ customer_id: 'cust-2' }, { payments: [{ method: 'CURRENT_ACCOUNT', amount: 250.5 }] });
+    store.saveSaleOperation(sale);
+    store.setTrustedContext({ userRole: 'cashier' });
+    expect(() => store.voidSale(sale.id)).toThrow(/ACCESO DENEGADO \[Rol: CASHIER\]/);
+    store.setTrustedContext({ userRole: 'SUPERVISOR', branchId: 'br-2' });
+    expect(() => store.voidSale(sale.id)).toThrow(/LÍMITE DE CONFIANZA \(SUCURSAL\)/);
+    store.setTrustedContext({ branchId: 'br-1' });
+    store.voidSale(sale.id);
+    expect(store.getCustomer('cust-2')!.current_balance).toBe(0);
+  });
+});
+
+describe('the operation id is the idempotency key', () => {
+  it('a second save answers the recorded sale and writes nothing more', () => {
+    const sale = saleRecord();
+    const first = store.saveSaleOperation(sale);
+    const again = store.saveSaleOperation({ ...sale, summary: { sale_number: 'OTHER', total: 1 } });
+    expect(again).toEqual({ ...first, already_recorded: true });
+    expect([count('sales'), count('sale_items'), count('offline_operations'), stockOf('v-1'), expectedCash()]).toEqual([1, 2, 2, 8, 1250.5]);
+  });
+
+  it('a retry after a failed flush reports the sale only once it reaches the disk', () => {
+    const sale = saleRecord();
+    const persist = vi.spyOn(store.durability, 'persist').mockImplementationOnce(() => {
+      throw new Error('disco lleno');
+    });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => store.saveSaleOperation(sale)).toThrow(PersistenceError);
+    persist.mockImplementationOnce(() => {
+      throw new Error('disco lleno');
+    });
+    expect(() => store.saveSaleOperation(sale)).toThrow(PersistenceError);
+    const reply = store.saveSaleOperation(sale);
+    expect(reply.already_recorded).toBe(true);
+    expect([count('sales'), stockOf('v-1'), expectedCash()]).toEqual([1, 8, 1250.5]);
+    persist.mockRestore();
+    quiet.mockRestore();
+  });
+
+  it('the same id under another company is refused as a duplicate', () => {
+    const sale = saleRecord();
+    store.saveSaleOperation(sale);
+    store.setTrustedContext({ companyId: 'co-2' });
+    expect(() => store.saveSaleOperation({ ...sale, company_id: 'co-2' })).toThrow(SALE_MESSAGES.duplicate(String(sale.id)));
+  });
+});

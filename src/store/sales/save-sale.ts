@@ -1,0 +1,426 @@
+// The sale: every check before a single write, then one transaction with the sale, its lines and
+// payments, the stock out with kardex rows (kit components included), the drawer's cash income, the
+// current-account charge, the queued SALE operation and the LAN mark of the till's own sale; commit and
+// flush. The operation id is the idempotency key: a sale already recorded under it is answered again
+// (after making sure it is on disk), never recorded twice.
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { OfflineStore } from '../offline-store.js';
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
+import { insertPendingOperation } from '../queue/pending-operations.js';
+import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../cash/figures.js';
+import { isStationEdition, type CashSessionRow } from '../cash/sessions.js';
+import { text, type RecordValue } from '../cash/input.js';
+import { SALE_MESSAGES } from './sale-messages.js';
+import { centsText, rawText, readSaleCents, toCents, unitsOf } from './sale-amounts.js';
+import {
+  SALE_DEFAULTS,
+  readSaleLines,
+  readSalePayments,
+  saleCustomerId,
+  saleCustomerName,
+  saleField,
+  saleItemsOf,
+  saleNumberOf,
+  saleOperationId,
+  salePaymentsOf,
+  saleRecordParts,
+  saleTotalField,
+  type SaleLine,
+  type SalePayment,
+  type SaleRecordParts,
+} from './sale-input.js';
+import { assertTerminalMaySell } from './terminal-policy.js';
+import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock } from './kits.js';
+
+export interface SaleReply {
+  success: true;
+  id: string;
+  client_operation_id: string;
+  sale_number: string;
+  status: 'PENDING';
+  created_at: string;
+  /** Present on the answer to a sale already recorded under the same operation id. */
+  already_recorded?: true;
+}
+
+/** Tolerances of the total checks, in cents. */
+const DISCOUNT_TOLERANCE_CENTS = 1;
+const TOTAL_TOLERANCE_CENTS = 5;
+const PAYMENT_TOLERANCE_CENTS = 5;
+
+const AMBIGUOUS_SECTOR = 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING';
+export const CREDIT_VOUCHER_METHOD = 'CREDIT_VOUCHER';
+/** Fiscal statuses that claim an authorisation by the tax authority: such a sale must carry its CAE. */
+const FISCALLY_AUTHORIZED_STATUSES: readonly string[] = ['AUTHORIZED', 'AUTORIZADO', 'APPROVED', 'APROBADO', 'FISCALIZED'];
+
+/** Everything the transaction writes, worked out and checked before it begins. */
+interface CheckedSale {
+  id: string;
+  companyId: string;
+  branchId: string;
+  registerId: string;
+  session: CashSessionRow | null;
+  sectorId: string;
+  saleNumber: string;
+  customerId: string;
+  customerName: string;
+  cashierName: string;
+  lines: SaleLine[];
+  payments: SalePayment[];
+  subtotalCents: number;
+  discountCents: number;
+  taxCents: number;
+  totalCents: number;
+  receiptType: string;
+  fiscalStatus: string;
+  cae: string | null;
+  soldAt: string;
+  parts: SaleRecordParts;
+}
+
+interface StoredSaleHead {
+  id: string;
+  company_id: string;
+  branch_id: string;
+  sale_number: string;
+  sold_at: string;
+}
+
+function replyOf(sale: { id: string; sale_number: string; sold_at: string }): SaleReply {
+  return { success: true, id: sale.id, client_operation_id: sale.id, sale_number: sale.sale_number, status: 'PENDING', created_at: sale.sold_at };
+}
+
+function resolveSession(
+  store: OfflineStore,
+  parts: SaleRecordParts,
+  where: { companyId: string; branchId: string; registerId: string; sectorId: string; station: boolean },
+): CashSessionRow | null {
+  const named = saleField(parts, 'cash_session_id') || saleField(parts, 'session_id');
+  const session = named
+    ? store.getCashSessionById(named)
+    : store.findOpenCashSession({ branchId: where.branchId, registerId: where.registerId || undefined, sectorId: where.sectorId });
+  if (!session) {
+    if (named) throw new Error(SALE_MESSAGES.sessionNotFound(named));
+    return null;
+  }
+  const sector = text(session.sector_id).toUpperCase();
+  if (sector === AMBIGUOUS_SECTOR) throw new Error(SALE_MESSAGES.sessionAmbiguous);
+  if (session.status !== 'OPEN') throw new Error(SALE_MESSAGES.sessionClosed(session.id));
+  if (where.station && sector !== SALE_DEFAULTS.stationSector) throw new Error(SALE_MESSAGES.sessionSector(session.id, sector));
+  // A drawer of another company or branch never takes this sale's cash.
+  if ((where.companyId && session.company_id !== where.companyId) || (where.branchId && session.branch_id !== where.branchId)) {
+    throw new Error(SALE_MESSAGES.sessionForeign(session.id));
+  }
+  return session;
+}
+
+/** Value-added tax included in the lines' prices (the counter's prices are final prices). */
+function includedTaxCents(lines: readonly SaleLine[]): number {
+  return lines.reduce((sum, l) => sum + (l.taxRate > 0 ? toCents((l.netCents / 100) * (l.taxRate / (100 + l.taxRate))) : 0), 0);
+}
+
+function checkTotals(parts: SaleRecordParts, lines: readonly SaleLine[]): { subtotal: number; discount: number; total: number } {
+  const rawTotal = saleTotalField(parts, 'total') ?? saleTotalField(parts, 'final_amount');
+  const total = readSaleCents(rawTotal);
+  if (total === null || total < 0) throw new Error(SALE_MESSAGES.invalidTotal(rawText(rawTotal)));
+  const rawDiscount = saleTotalField(parts, 'discount');
+  // A negative discount is a surcharge: accepted, it raises what the lines must add up to.
+  const discount = rawDiscount === undefined ? 0 : readSaleCents(rawDiscount);
+  if (discount === null) throw new Error(SALE_MESSAGES.invalidDiscount(rawText(rawDiscount)));
+  const linesSum = lines.reduce((sum, l) => sum + l.netCents, 0);
+  const subtotal = readSaleCents(saleTotalField(parts, 'subtotal')) ?? linesSum;
+  if (discount > subtotal + DISCOUNT_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.discountExceeded(centsText(discount), centsText(subtotal)));
+  if (total === 0 && subtotal > 0 && subtotal - discount > DISCOUNT_TOLERANCE_CENTS) {
+    throw new Error(SALE_MESSAGES.zeroTotal(centsText(subtotal), centsText(discount)));
+  }
+  const expected = linesSum - discount;
+  if (total < expected - TOTAL_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.tamperedTotal(centsText(total), centsText(expected)));
+  return { subtotal, discount, total };
+}
+
+function checkPayments(parts: SaleRecordParts, saleId: string, totalCents: number): SalePayment[] {
+  const raw = salePaymentsOf(parts);
+  if (raw.length === 0) throw new Error(SALE_MESSAGES.noPayment);
+  const read = readSalePayments(raw, text(parts.summary.payment_method) || text(parts.top.payment_method));
+  const payments: SalePayment[] = read.map((p) => {
+    if (p.cents === null || p.cents < 0 || (totalCents > 0 && p.cents === 0)) {
+      throw new Error(SALE_MESSAGES.invalidPayment(p.method, rawText(p.rawAmount)));
+    }
+    return { position: p.position, id: `${saleId}-pay-${p.position}`, method: p.method, cents: p.cents, changeCents: p.changeCents, reference: p.reference };
+  });
+  const paid = payments.reduce((sum, p) => sum + p.cents, 0);
+  if (Math.abs(paid - totalCents) > PAYMENT_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.paymentMismatch(centsText(paid), centsText(totalCents)));
+  return payments;
+}
+
+/** Every refusal, in order, before anything is written. */
+function checkSale(store: OfflineStore, db: Database, parts: SaleRecordParts, id: string, nowMs: number): CheckedSale {
+  const companyId = text(store.getTrustedCompanyId()) || saleField(parts, 'company_id');
+  const branchId = text(store.getTrustedBranchId()) || saleField(parts, 'branch_id');
+  const station = isStationEdition(store);
+  const sentSector = saleField(parts, 'sector_id').toUpperCase();
+  if (station && sentSector && sentSector !== SALE_DEFAULTS.stationSector) throw new Error(SALE_MESSAGES.stationSector);
+  const registerId = saleField(parts, 'cash_register_id');
+  const lookupSector = station ? SALE_DEFAULTS.stationSector : sentSector || SALE_DEFAULTS.sector;
+  const session = resolveSession(store, parts, { companyId, branchId, registerId, sectorId: lookupSector, station });
+  const sectorId = station ? SALE_DEFAULTS.stationSector : sentSector || text(session?.sector_id).toUpperCase() || SALE_DEFAULTS.sector;
+
+  assertTerminalMaySell(store, db, nowMs);
+
+  const fiscalStatus = (saleField(parts, 'fiscal_status') || SALE_DEFAULTS.fiscalStatus).toUpperCase();
+  const cae = saleField(parts, 'cae') || null;
+  if (!cae && FISCALLY_AUTHORIZED_STATUSES.includes(fiscalStatus)) throw new Error(SALE_MESSAGES.fiscalWithoutCae(fiscalStatus));
+
+  const items = saleItemsOf(parts);
+  if (items.length === 0) throw new Error(SALE_MESSAGES.emptyCart);
+  const lines = readSaleLines(items, id);
+  const totals = checkTotals(parts, lines);
+  const payments = checkPayments(parts, id, totals.total);
+  const givenTax = readSaleCents(saleTotalField(parts, 'tax'));
+
+  return {
+    id,
+    companyId,
+    branchId,
+    registerId: registerId || session?.cash_register_id || SALE_DEFAULTS.register,
+    session,
+    sectorId,
+    saleNumber: saleNumberOf(parts, nowMs),
+    customerId: saleCustomerId(parts),
+    customerName: saleCustomerName(parts),
+    cashierName: saleField(parts, 'cashier_name') || SALE_DEFAULTS.cashierName,
+    lines,
+    payments,
+    subtotalCents: totals.subtotal,
+    discountCents: totals.discount,
+    taxCents: givenTax !== null && givenTax >= 0 ? givenTax : includedTaxCents(lines),
+    totalCents: totals.total,
+    receiptType: cae ? saleField(parts, 'receipt_type') || SALE_DEFAULTS.receiptType : SALE_DEFAULTS.receiptType,
+    fiscalStatus,
+    cae,
+    soldAt: new Date(nowMs).toISOString(),
+    parts,
+  };
+}
+
+function conflictId(nowMs: number): string {
+  return `conf-${nowMs}-${randomBytes(4).toString('hex')}`;
+}
+
+/** Stock out for every line and every kit component; an oversold line is recorded as a conflict, not refused. */
+function dispatchStock(store: OfflineStore, db: Database, sale: CheckedSale): void {
+  const kitCompany = kitCompanyOf(store, sale.companyId);
+  const reason = `Venta #${sale.saleNumber}`;
+  for (const line of sale.lines) {
+    const moved = moveBranchStock(store, db, {
+      branchId: sale.branchId,
+      variantId: line.variantId,
+      delta: -line.quantity,
+      movementType: 'SALE',
+      reason,
+    });
+    if (moved && moved.previous_stock < line.quantity) {
+      db.prepare(
+        `INSERT INTO sync_conflicts (id, operation_id, entity_type, conflict_type, details, resolved, created_at)
+         VALUES (?, ?, 'STOCK', 'OVERSELL_WARNING', ?, 0, ?)`,
+      ).run(
+        conflictId(Date.now()),
+        sale.id,
+        JSON.stringify({
+          variant_id: line.variantId,
+          name: line.name,
+          branch_id: sale.branchId,
+          sale_number: sale.saleNumber,
+          requested_quantity: line.quantity,
+          available_stock: moved.previous_stock,
+          new_stock: moved.new_stock,
+        }),
+        sale.soldAt,
+      );
+    }
+    followVariantStock(db, line.variantId, -line.quantity, sale.soldAt);
+    const kit = findActiveKit(db, line.variantId, kitCompany);
+    if (!kit) continue;
+    for (const component of kit.components) {
+      moveBranchStock(store, db, {
+        branchId: sale.branchId,
+        variantId: component.variantId,
+        delta: -(component.quantity * line.quantity),
+        movementType: 'KIT_DISPATCH',
+        reason: `Despacho componente kit '${kit.name}' vta #${sale.saleNumber}`,
+      });
+    }
+  }
+}
+
+function insertSaleRows(db: Database, sale: CheckedSale): void {
+  db.prepare(
+    `INSERT INTO sales (id, company_id, branch_id, cash_register_id, session_id, sale_number, customer_id, customer_name,
+       subtotal, discount, tax, total, payment_method, status, receipt_type, fiscal_status, cae, sold_at, sync_status, sector_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'COMPLETED', ?, ?, ?, ?, 'PENDING', ?)`,
+  ).run(
+    sale.id,
+    sale.companyId,
+    sale.branchId,
+    sale.registerId,
+    sale.session?.id ?? null,
+    sale.saleNumber,
+    sale.customerId || null,
+    sale.customerName,
+    unitsOf(sale.subtotalCents),
+    unitsOf(sale.discountCents),
+    unitsOf(sale.taxCents),
+    unitsOf(sale.totalCents),
+    sale.payments[0]?.method ?? 'CASH',
+    sale.receiptType,
+    sale.fiscalStatus,
+    sale.cae,
+    sale.soldAt,
+    sale.sectorId,
+  );
+  const item = db.prepare(
+    `INSERT INTO sale_items (id, sale_id, variant_id, name, quantity, unit_price, subtotal, discount, tax_rate)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const l of sale.lines) {
+    item.run(l.id, sale.id, l.variantId, l.name, l.quantity, l.unitPrice, unitsOf(l.netCents), unitsOf(l.discountCents), l.taxRate);
+  }
+  const payment = db.prepare('INSERT INTO sale_payments (id, sale_id, method, amount, change, reference) VALUES (?, ?, ?, ?, ?, ?)');
+  for (const p of sale.payments) payment.run(p.id, sale.id, p.method, unitsOf(p.cents), unitsOf(p.changeCents), p.reference);
+}
+
+function paymentPart(sale: CheckedSale, test: (method: string) => boolean): number {
+  return sale.payments.reduce((sum, p) => (test(p.method) ? sum + p.cents : sum), 0);
+}
+
+function settlePayments(store: OfflineStore, sale: CheckedSale): void {
+  for (const p of sale.payments) {
+    if (p.method === CREDIT_VOUCHER_METHOD && p.cents > 0) store.redeemCreditVoucher(p.reference ?? '', unitsOf(p.cents));
+  }
+  const cash = paymentPart(sale, isDrawerCashMethod);
+  if (cash > 0 && sale.session) {
+    store.recordSaleCashIncome({
+      sale_id: sale.id,
+      session_id: sale.session.id,
+      amount: unitsOf(cash),
+      sale_number: sale.saleNumber,
+      user_name: sale.cashierName,
+      created_at: sale.soldAt,
+    });
+  }
+  const onAccount = paymentPart(sale, (m) => CURRENT_ACCOUNT_METHODS.includes(m));
+  if (onAccount > 0) store.chargeCustomerAccount({ customer_id: sale.customerId, amount: unitsOf(onAccount) });
+}
+
+function queuedPayload(sale: CheckedSale): RecordValue {
+  const { payload } = sale.parts;
+  const base: RecordValue =
+    Object.keys(payload).length > 0
+      ? { ...payload }
+      : {
+          payments: salePaymentsOf(sale.parts),
+          customer_id: sale.customerId || null,
+          customer_name: sale.customerName,
+          subtotal: unitsOf(sale.subtotalCents),
+          discount: unitsOf(sale.discountCents),
+          total: unitsOf(sale.totalCents),
+          sale_number: sale.saleNumber,
+        };
+  base.items = sale.lines.map((l) => ({ ...l.source, local_sale_item_id: l.id }));
+  base.receipt_type = sale.receiptType;
+  base.fiscal_status = sale.fiscalStatus;
+  base.cae = sale.cae;
+  return base;
+}
+
+function queuedSummary(sale: CheckedSale): RecordValue {
+  const { summary } = sale.parts;
+  if (Object.keys(summary).length > 0) return summary;
+  return {
+    sale_number: sale.saleNumber,
+    total: unitsOf(sale.totalCents),
+    subtotal: unitsOf(sale.subtotalCents),
+    discount: unitsOf(sale.discountCents),
+    items_count: sale.lines.length,
+    payment_method: sale.payments[0]?.method ?? 'CASH',
+    customer_name: sale.customerName,
+  };
+}
+
+function writeLanMark(db: Database, sale: CheckedSale): void {
+  db.prepare(
+    `INSERT OR REPLACE INTO lan_applied_events
+       (event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, sequence, payload, applied_at)
+     VALUES (?, ?, ?, ?, ?, 'STOCK', 'LOCAL', 0, ?, ?)`,
+  ).run(
+    `ev-loc-${sale.id}`,
+    sale.id,
+    sale.companyId,
+    sale.branchId,
+    sale.registerId,
+    JSON.stringify({
+      items: sale.lines.map((l) => ({ variant_id: l.variantId, quantity: l.quantity || 1, name: l.name })),
+      total: unitsOf(sale.totalCents),
+      sale_number: sale.saleNumber,
+    }),
+    sale.soldAt,
+  );
+}
+
+function writeSale(store: OfflineStore, db: Database, sale: CheckedSale): void {
+  insertSaleRows(db, sale);
+  dispatchStock(store, db, sale);
+  settlePayments(store, sale);
+  insertPendingOperation(db, {
+    id: sale.id,
+    type: 'SALE',
+    sale_number: sale.saleNumber,
+    company_id: sale.companyId,
+    branch_id: sale.branchId,
+    cash_register_id: sale.registerId,
+    cash_session_id: sale.session?.id ?? null,
+    sector_id: sale.sectorId,
+    payload: queuedPayload(sale),
+    summary: queuedSummary(sale),
+  });
+  writeLanMark(db, sale);
+}
+
+export const saleOperations = {
+  /**
+   * Records one sale in one transaction, after every check (see the module comment). A sale already
+   * recorded under the same operation id, of this company and branch, is answered as recorded (with
+   * `already_recorded`), flushed again first so the answer means it is on disk; under another tenant
+   * the id is refused as a duplicate.
+   */
+  saveSaleOperation(this: OfflineStore, operation: unknown): SaleReply {
+    const db = this.db;
+    if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
+    const parts = saleRecordParts(operation);
+    this.assertTrustedPayload(parts.top);
+    const id = saleOperationId(parts);
+    if (!id) throw new Error(SALE_MESSAGES.operationIdRequired);
+
+    const existing = db
+      .prepare('SELECT id, company_id, branch_id, sale_number, sold_at FROM sales WHERE id = ?')
+      .get(id) as StoredSaleHead | undefined;
+    if (existing) {
+      const company = text(this.getTrustedCompanyId()) || saleField(parts, 'company_id');
+      const branch = text(this.getTrustedBranchId()) || saleField(parts, 'branch_id');
+      if (existing.company_id !== company || existing.branch_id !== branch) throw new Error(SALE_MESSAGES.duplicate(id));
+      console.info(SALE_MESSAGES.replayed(id));
+      this.flushToDisk();
+      return { ...replyOf(existing), already_recorded: true };
+    }
+
+    const sale = checkSale(this, db, parts, id, Date.now());
+    this.withTransaction((tx) => writeSale(this, tx, sale));
+    return replyOf({ id: sale.id, sale_number: sale.saleNumber, sold_at: sale.soldAt });
+  },
+
+  /** The same write under its older name. */
+  saveSale(this: OfflineStore, operation: unknown): SaleReply {
+    return this.saveSaleOperation(operation);
+  },
+} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
