@@ -150,6 +150,10 @@ describe('a large catalog', () => {
     insertCatalogRows(db, [{ variant: 'v-new', name: 'Correa Dentada', barcode: '999000111', barcodes: ['999000111', '555000'] }]);
     expect(ids(big.store.searchCatalog('', 'correa'))).toEqual(['v-new', 'v-rare']);
     expect(ids(big.store.searchCatalog('', '555000', true))).toEqual(['v-new']);
+    db.prepare(`UPDATE offline_catalog SET barcodes = '["999000111","666000"]' WHERE variant_id = 'v-new'`).run();
+    expect(big.store.searchCatalog('', '555000', true)).toEqual([]);
+    expect(ids(big.store.searchCatalog('', '666000', true))).toEqual(['v-new']);
+    expect(ids(big.store.searchCatalog('', 'co', false))).toEqual(['v-new', 'v-rare']);
     db.prepare("DELETE FROM offline_catalog WHERE variant_id = 'v-new'").run();
     expect(ids(big.store.searchCatalog('', 'correa'))).toEqual(['v-rare']);
     expect(big.store.searchCatalog('', '555000', true)).toEqual([]);

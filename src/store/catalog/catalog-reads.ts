@@ -3,7 +3,7 @@
 // bound parameters and LIKE's wildcards in them are taken literally.
 import type { Database, Statement } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
-import { ensureCatalogSearchIndex, SEARCH_TABLE, trigramQuery } from './search-index.js';
+import { ensureCatalogSearchIndex, FIELD_SEPARATOR, SEARCH_CODES_TABLE, SEARCH_ROWS_TABLE, SEARCH_TABLE, trigramQuery, walkNeedle } from './search-index.js';
 import {
   CATALOG_LIST_COLUMNS,
   CATALOG_SCAN_COLUMNS,
@@ -18,8 +18,8 @@ export const DEFAULT_SAMPLE_LIMIT = 24;
 /** Texts this short are searched by walking the catalog in name order (no trigram to look up). */
 const MIN_INDEXED_TERM = 3;
 /**
- * Above this many full-text candidates the term is common enough for the walk in name order to find
- * its first page at once; below it, the candidates are fetched and sorted.
+ * Up to this many trigram candidates are fetched and sorted; a more common term walks the narrow copy of
+ * the catalog in name order instead, which reaches its first page early.
  */
 const MAX_SORTED_CANDIDATES = 2000;
 
@@ -34,23 +34,31 @@ function scoped(branch: boolean): string {
   return branch ? 'c.company_id = @company AND c.branch_id = @branch' : 'c.company_id = @company';
 }
 
-/** Rows proposed by the full-text index, each looked up by rowid and checked again. */
-const FROM_CANDIDATES = `FROM temp.${SEARCH_TABLE} s CROSS JOIN main.offline_catalog c ON c.rowid = s.rowid`;
-
 const SQL = {
   scanBarcode: (b: boolean) => `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.barcode = @term LIMIT 1`,
   scanSku: (b: boolean) => `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.sku = @term LIMIT 1`,
   scanBarcodes: (b: boolean) =>
-    `SELECT ${SCAN} ${FROM_CANDIDATES}
-      WHERE s.${SEARCH_TABLE} MATCH @match AND ${scoped(b)} AND c.barcodes LIKE @pattern ESCAPE '\\' LIMIT 1`,
+    `SELECT ${SCAN} FROM temp.${SEARCH_CODES_TABLE} k CROSS JOIN main.offline_catalog c ON c.rowid = k.catalog_rowid
+      WHERE k.code = @term AND ${scoped(b)} AND c.barcodes LIKE @pattern ESCAPE '\\' LIMIT 1`,
   scanBarcodesWalk: (b: boolean) =>
     `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.barcodes LIKE @pattern ESCAPE '\\' LIMIT 1`,
   candidates: () =>
     `SELECT count(*) AS n FROM (SELECT rowid FROM temp.${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH @match LIMIT ${MAX_SORTED_CANDIDATES + 1})`,
   searchCandidates: (b: boolean) =>
-    `SELECT ${LIST} ${FROM_CANDIDATES}
-      WHERE s.${SEARCH_TABLE} MATCH @match AND ${scoped(b)} AND ${TEXT_MATCH}
-      ORDER BY c.name LIMIT ${SEARCH_LIMIT}`,
+    `SELECT ${LIST} FROM (
+        SELECT m.catalog_rowid AS rid, m.name AS sort_name
+          FROM temp.${SEARCH_TABLE} s CROSS JOIN temp.${SEARCH_ROWS_TABLE} m ON m.catalog_rowid = s.rowid
+         WHERE s.${SEARCH_TABLE} MATCH @match AND m.company_id = @company ${b ? 'AND m.branch_id = @branch' : ''}
+           AND instr(m.haystack, @needle) > 0
+         ORDER BY m.name LIMIT ${SEARCH_LIMIT}
+      ) top CROSS JOIN main.offline_catalog c ON c.rowid = top.rid
+      WHERE ${scoped(b)} AND ${TEXT_MATCH}
+      ORDER BY top.sort_name`,
+  searchRowsWalk: (b: boolean) =>
+    `SELECT ${LIST} FROM temp.${SEARCH_ROWS_TABLE} m CROSS JOIN main.offline_catalog c ON c.rowid = m.catalog_rowid
+      WHERE m.company_id = @company ${b ? 'AND m.branch_id = @branch' : ''} AND instr(m.haystack, @needle) > 0
+        AND ${scoped(b)} AND ${TEXT_MATCH}
+      ORDER BY m.name LIMIT ${SEARCH_LIMIT}`,
   searchWalk: (b: boolean) =>
     `SELECT ${LIST} FROM offline_catalog c WHERE ${scoped(b)} AND ${TEXT_MATCH} ORDER BY c.name LIMIT ${SEARCH_LIMIT}`,
   sample: (b: boolean) => `SELECT ${LIST} FROM offline_catalog c WHERE ${scoped(b)} ORDER BY c.name LIMIT @limit`,
@@ -89,21 +97,23 @@ function scan(db: Database, params: Record<string, unknown>, branch: boolean, te
   const quoted = JSON.stringify(term);
   const pattern = `%${escapeLike(quoted)}%`;
   const byList = ensureCatalogSearchIndex(db)
-    ? statement(db, 'scanBarcodes', branch).get({ ...params, pattern, match: trigramQuery(quoted, ['barcodes']) })
+    ? statement(db, 'scanBarcodes', branch).get({ ...params, pattern })
     : statement(db, 'scanBarcodesWalk', branch).get({ ...params, pattern });
   return byList ? [byList as CatalogItem] : [];
 }
 
 function partial(db: Database, params: Record<string, unknown>, branch: boolean, term: string): CatalogItem[] {
   const withPattern = { ...params, pattern: containsPattern(term) };
-  if (term.length >= MIN_INDEXED_TERM && ensureCatalogSearchIndex(db)) {
+  // The separator of the searched text's fields is never part of a term the narrow copy can answer.
+  if (term.includes(FIELD_SEPARATOR) || !ensureCatalogSearchIndex(db)) return statement(db, 'searchWalk', branch).all(withPattern) as CatalogItem[];
+  if (term.length >= MIN_INDEXED_TERM) {
     const match = trigramQuery(term, TEXT_COLUMNS);
     const { n } = statement(db, 'candidates', branch).get({ match }) as { n: number };
     if (n <= MAX_SORTED_CANDIDATES) {
-      return statement(db, 'searchCandidates', branch).all({ ...withPattern, match }) as CatalogItem[];
+      return statement(db, 'searchCandidates', branch).all({ ...withPattern, match, needle: walkNeedle(term) }) as CatalogItem[];
     }
   }
-  return statement(db, 'searchWalk', branch).all(withPattern) as CatalogItem[];
+  return statement(db, 'searchRowsWalk', branch).all({ ...withPattern, needle: walkNeedle(term) }) as CatalogItem[];
 }
 
 function sampleLimit(value: unknown): number {
