@@ -5,6 +5,11 @@ import { guardOperations } from './guards.js';
 import { recoveryOperations } from './engine/recovery-operations.js';
 import { identityOpeningOperations } from './identity/opening.js';
 import { stockKardexOperations } from './catalog/stock-kardex.js';
+import { catalogReadOperations } from './catalog/catalog-reads.js';
+import { stockAdjustmentOperations } from './catalog/stock-adjustments.js';
+import { kardexQueryOperations } from './catalog/kardex-queries.js';
+import { localProductOperations } from './catalog/local-products.js';
+import { quoteStoreOperations } from './quotes/quotes-store.js';
 import { gastroOperations } from './gastro/operations.js';
 import { agroOperations } from './agro/operations.js';
 import { polirrubroOperations } from './polirrubro/operations.js';
@@ -36,6 +41,11 @@ export const STORE_OPERATION_TABLES = {
   recoveryOperations,
   identityOpeningOperations,
   stockKardexOperations,
+  catalogReadOperations,
+  stockAdjustmentOperations,
+  kardexQueryOperations,
+  localProductOperations,
+  quoteStoreOperations,
   passwordOperations,
   userOperations,
   offlineAuthOperations,
