@@ -234,6 +234,23 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
     await page.waitForFunction(() => document.getElementById('cash-session-indicator')?.textContent === 'CAJA CERRADA (Modo Preparación)');
     expect((await sessions()).map((s) => s.status)).toEqual(['CLOSED']);
+
+    // with the till closed a drawer expense is refused on the page; paid by transfer it needs no session
+    await runAction(page, 'openRegisterExpenseModal');
+    await page.waitForSelector('#expense-register-modal', { state: 'visible' });
+    expect(await page.inputValue('#expense-input-amount')).toBe('');
+    await page.fill('#expense-input-amount', '80');
+    await page.fill('#expense-input-description', 'Bolsas');
+    await page.click('#btn-confirm-expense');
+    expect(await acceptNotice(page)).toMatch(/^No hay una sesión de caja abierta en este turno\./);
+    await page.selectOption('#expense-input-payment-method', 'TRANSFER');
+    await page.click('#btn-confirm-expense');
+    expect(await acceptNotice(page)).toBe('Gasto de $ 80,00 registrado correctamente.');
+    const expenses = await bridge<Array<{ amount: number; payment_method: string; cash_session_id: string | null }>>(page, 'offlineStore', 'getExpenses', branchId, 10);
+    expect(expenses.map((e) => [e.amount, e.payment_method, e.cash_session_id || null])).toEqual([
+      [80, 'TRANSFER', null],
+      [150, 'CASH', (await sessions())[0]!.id],
+    ]);
   });
 
   it('registers a customer and a cash collection lowers the current-account balance', async () => {
