@@ -51,6 +51,43 @@ async function runAction(page: Page, name: string): Promise<void> {
   }, name);
 }
 
+interface SaleLineInput {
+  variantId: string;
+  name: string;
+  unitPrice: number;
+  quantity: number;
+}
+
+let saleSeq = 0;
+
+/** A sale recorded through the bridge the way the counter sends it, paid in full with one method. */
+async function recordSale(
+  page: Page,
+  context: { company_id: string; branch_id: string },
+  sessionId: string,
+  line: SaleLineInput,
+  method: 'CASH' | 'CURRENT_ACCOUNT',
+  customer: { id: string; name: string } | null = null,
+): Promise<{ id: string; sale_number: string }> {
+  saleSeq += 1;
+  const id = `e2e-sale-${Date.now()}-${saleSeq}`;
+  const total = line.unitPrice * line.quantity;
+  return bridge(page, 'offlineStore', 'saveSale', {
+    client_operation_id: id,
+    id,
+    company_id: context.company_id,
+    branch_id: context.branch_id,
+    cash_register_id: 'LOCAL-POS-1',
+    cash_session_id: sessionId,
+    ...(customer ? { customer_id: customer.id } : {}),
+    summary: { sale_number: `10${40 + saleSeq}`, subtotal: total, discount: 0, total, customer_name: customer?.name ?? 'Consumidor Final' },
+    payload: {
+      items: [{ variant_id: line.variantId, name: line.name, unit_price: line.unitPrice, quantity: line.quantity, subtotal: total, tax_rate: 21 }],
+      payments: [{ method, amount: total, change: 0 }],
+    },
+  });
+}
+
 interface SessionRow {
   id: string;
   status: string;
@@ -67,8 +104,12 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
   let dataDir = '';
   let page: Page;
   let branchId = '';
+  let context = { company_id: '', branch_id: '' };
+  let yerba = '';
 
   const sessions = () => bridge<SessionRow[]>(page, 'offlineStore', 'getCashSessionHistory', branchId, 20);
+  const stockOf = async (variantId: string) =>
+    Number((await bridge<Array<{ variant_id: string; stock: string }>>(page, 'offlineStore', 'getCatalogSample', '', 50)).find((row) => row.variant_id === variantId)?.stock);
   const movements = (sessionId: string) => bridge<Array<{ type: string; amount: number; reason: string }>>(page, 'offlineStore', 'getCashMovements', sessionId);
 
   beforeAll(async () => {
@@ -82,8 +123,11 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     await page.fill('#setup-admin-password-confirm', 'Mostrador2024');
     await page.click('#btn-submit-initial-setup');
     await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
-    const context = await bridge<{ branch_id?: string }>(page, '', 'getTerminalContext');
-    branchId = context.branch_id ?? '';
+    const terminal = await bridge<{ company_id?: string; branch_id?: string }>(page, '', 'getTerminalContext');
+    context = { company_id: terminal.company_id ?? '', branch_id: terminal.branch_id ?? '' };
+    branchId = context.branch_id;
+    const product = await bridge<{ variant_id: string }>(page, 'offlineStore', 'createProduct', { name: 'Yerba Mate 1 kg', barcode: '7790001', price: '1500', cost: '900', initial_stock: 10 });
+    yerba = product.variant_id;
   }, 120_000);
 
   afterAll(async () => {
@@ -283,23 +327,36 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     expect(await page.$$eval('#customers-tbody i', (nodes) => nodes.length)).toBe(0);
     expect(await page.textContent('#customers-tbody tr td:nth-child(1)')).toBe('DNI: 30123456');
 
+    // a balance of 0 proposes no amount
     await page.click('#customers-tbody button:has-text("Cobrar Saldo")');
     await page.waitForSelector('#customer-payment-modal', { state: 'visible' });
-    expect(await page.textContent('#pay-modal-cust-name')).toBe('Juan <i>Pérez</i>');
     expect(await page.inputValue('#input-cust-pay-amount')).toBe('');
     await page.click('#btn-confirm-customer-payment');
     expect(await acceptNotice(page)).toBe('Ingrese un monto válido.');
+    await page.click('#customer-payment-modal .modal-close');
+
+    // a sale on the current account leaves a debt of 3000
+    const [session] = await sessions();
+    await recordSale(page, context, session!.id, { variantId: yerba, name: 'Yerba Mate 1 kg', unitPrice: 1500, quantity: 2 }, 'CURRENT_ACCOUNT', { id: customer.id, name: customer.name });
+    await page.click('#tab-nav-pos');
+    await page.click('#tab-nav-customers');
+    await page.waitForFunction(() => document.querySelector('#customers-tbody .customer-balance')?.textContent === '$3.000,00');
+    expect(await page.getAttribute('#customers-tbody .customer-balance', 'data-tone')).toBe('danger');
+
+    await page.click('#customers-tbody button:has-text("Cobrar Saldo")');
+    await page.waitForSelector('#customer-payment-modal', { state: 'visible' });
+    expect(await page.textContent('#pay-modal-cust-name')).toBe('Juan <i>Pérez</i>');
+    expect(await page.textContent('#pay-modal-cust-debt')).toBe('$3.000,00');
+    expect(await page.inputValue('#input-cust-pay-amount')).toBe('3000.00');
     await page.fill('#input-cust-pay-amount', '1000.1');
     await screenshot(page, 'customer-payment-dialog');
     await page.dblclick('#btn-confirm-customer-payment');
     expect(await acceptNotice(page)).toBe('Cobranza asentada en SQLite y encolada para sincronización.');
     const [after] = await bridge<Array<{ current_balance: number }>>(page, 'offlineStore', 'getCustomers', '', 100);
-    expect(after!.current_balance).toBeCloseTo(customer.current_balance - 1000.1, 6);
-    await page.waitForFunction(() => document.querySelector('#customers-tbody .customer-balance')?.textContent !== '$0,00');
-    expect(await page.textContent('#customers-tbody .customer-balance')).toBe('$-1.000,10');
+    expect(after!.current_balance).toBeCloseTo(1999.9, 6);
+    await page.waitForFunction(() => document.querySelector('#customers-tbody .customer-balance')?.textContent === '$1.999,90');
     await screenshot(page, 'customers-table');
 
-    const [session] = await sessions();
     const rows = await movements(session!.id);
     expect(rows.map((row) => [row.type, row.amount, row.reason])).toEqual([['INCOME', 1000.1, 'Cobranza Cta Cte: Juan <i>Pérez</i>']]);
   });
@@ -320,5 +377,69 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     expect(await page.$$eval('#picker-customer-list .picker-name', (nodes) => nodes.map((n) => n.textContent))).toEqual(['Consumidor Final']);
     await page.click('#picker-customer-list .picker-card');
     expect(await page.textContent('#pos-selected-customer-pill')).toBe('Consumidor Final');
+  });
+
+  it('voids a counter sale from the void dialog: stock back, cash out of the session, once', async () => {
+    const [session] = await sessions();
+    const sale = await recordSale(page, context, session!.id, { variantId: yerba, name: 'Yerba Mate 1 kg', unitPrice: 1500, quantity: 3 }, 'CASH');
+    expect(await stockOf(yerba)).toBe(5);
+
+    await page.click('#tab-nav-pos');
+    await page.click('#btn-void-sale');
+    await page.waitForSelector('#modal-void-sale', { state: 'visible' });
+    expect(await page.isDisabled('#btn-confirm-void-sale')).toBe(true);
+    await page.click('#btn-void-search');
+    expect(await acceptNotice(page)).toBe('Ingrese un número de ticket o identificador de venta.');
+    await page.fill('#input-void-search', '999999');
+    await page.click('#btn-void-search');
+    expect(await acceptNotice(page)).toBe('Venta no encontrada en la base de datos local.');
+    await page.fill('#input-void-search', sale.sale_number);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#void-sale-preview', { state: 'visible' });
+    expect(await page.textContent('#void-preview-number')).toBe(`#${sale.sale_number}`);
+    expect(await page.textContent('#void-preview-total')).toBe('$4.500,00');
+    expect(await page.textContent('#void-preview-customer')).toBe('Consumidor Final');
+    expect(await page.textContent('#void-preview-method')).toBe('CASH');
+    expect(await page.textContent('#void-preview-items')).toBe('3 x Yerba Mate 1 kg$4.500,00');
+    expect(await page.isDisabled('#btn-confirm-void-sale')).toBe(false);
+    await page.fill('#input-void-reason', 'Error de cobro del cajero');
+    await screenshot(page, 'void-dialog');
+
+    // "Cancelar" on the question leaves the sale as it was
+    await page.click('#btn-confirm-void-sale');
+    await page.waitForSelector('#mcd-confirm >> text=Anular Venta');
+    expect(await page.textContent('#mcd-title')).toBe('Anulación de Venta');
+    await page.click('#mcd-cancel');
+    expect(await stockOf(yerba)).toBe(5);
+
+    await page.dblclick('#btn-confirm-void-sale');
+    await page.waitForSelector('#mcd-confirm >> text=Anular Venta');
+    await screenshot(page, 'void-confirm');
+    await page.click('#mcd-confirm');
+    expect(await acceptNotice(page)).toBe(`Venta #${sale.sale_number} anulada con éxito.\n\nArtículos restituidos al stock: 1\nTotal revertido: $4.500,00`);
+    expect(await page.isVisible('#modal-void-sale')).toBe(false);
+    expect(await page.isVisible('#modal-custom-dialog')).toBe(false);
+
+    expect(await stockOf(yerba)).toBe(8);
+    const rows = await movements(session!.id);
+    expect(rows.filter((row) => row.reason.startsWith('Egreso por anulación'))).toEqual([
+      expect.objectContaining({ type: 'EXPENSE', amount: 4500, reason: `Egreso por anulación venta #${sale.sale_number}` }),
+    ]);
+    await page.click('#tab-nav-cash');
+    await page.waitForSelector(`#cash-movements-tbody td:has-text("Egreso por anulación venta #${sale.sale_number}")`);
+    // opening 0 + collection 1000.10 + sale 4500 − void 4500
+    expect(await page.textContent('#cash-stat-expected')).toBe('$1.000,10');
+    await screenshot(page, 'cash-after-void');
+
+    // a voided sale is found no more for voiding
+    await page.click('#tab-nav-pos');
+    await page.click('#btn-void-sale');
+    expect(await page.inputValue('#input-void-search')).toBe('');
+    expect(await page.isVisible('#void-sale-preview')).toBe(false);
+    await page.fill('#input-void-search', sale.sale_number);
+    await page.click('#btn-void-search');
+    expect(await acceptNotice(page)).toBe('Esta venta ya se encuentra anulada.');
+    expect(await page.isDisabled('#btn-confirm-void-sale')).toBe(true);
+    await page.click('#modal-void-sale .modal-close');
   });
 });
