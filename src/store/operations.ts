@@ -31,6 +31,8 @@ import { customersOperations } from './customers/operations.js';
 import { expensesOperations } from './expenses/operations.js';
 import { salesOperations } from './sales/operations.js';
 import { returnsOperations } from './returns/operations.js';
+import { reconciliationDomainOperations } from './reconciliation/operations.js';
+import { reportsOperations } from './reports/operations.js';
 import { backupOperations } from './backups/operations.js';
 import { demoOperations } from './demo/operations.js';
 import { tenantLinkOperations } from './tenant-link/tenant-link.js';
@@ -63,6 +65,8 @@ export const STORE_OPERATION_TABLES = {
   expensesOperations,
   salesOperations,
   returnsOperations,
+  reconciliationDomainOperations,
+  reportsOperations,
   backupOperations,
   demoOperations,
   tenantLinkOperations,

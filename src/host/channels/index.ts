@@ -14,8 +14,12 @@ import { mpRows } from './mp.js';
 import { cashRows } from './cash.js';
 import { customersRows } from './customers.js';
 import { expensesRows } from './expenses.js';
+import { salesRows } from './sales.js';
+import { returnsRows } from './returns.js';
+import { reconciliationRows } from './reconciliation.js';
+import { reportsRows } from './reports.js';
 import { backupsRows } from './backups.js';
 import { demoRows } from './demo.js';
 import { syncRows } from './sync.js';
 
-export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows, ...backupsRows, ...demoRows, ...syncRows];
+export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows, ...salesRows, ...returnsRows, ...reconciliationRows, ...reportsRows, ...backupsRows, ...demoRows, ...syncRows];

@@ -1,0 +1,342 @@
+// Electronic collections to verify: the case recorded at the checkout, its follow-up log, the check with
+// the payment provider, the manual resolution, and the lists with their age alerts. A case confirmed as
+// credited records who confirmed it, and only a supervisor-class role may confirm one.
+import type { Database } from 'better-sqlite3';
+import type { OfflineStore } from '../offline-store.js';
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
+import { insertPendingOperation } from '../queue/pending-operations.js';
+import { newOperationId } from '../queue/operation-types.js';
+import { isStationEdition } from '../cash/sessions.js';
+import { isRecordValue, text, type RecordValue } from '../cash/input.js';
+import { centsText, readSaleCents, unitsOf } from '../sales/sale-amounts.js';
+
+export const RECONCILIATION_STATES = {
+  pending: 'PENDIENTE_VERIFICACION',
+  review: 'REQUIERE_REVISION',
+  credited: 'ACREDITADO',
+  manual: 'RESUELTO_MANUALMENTE',
+} as const;
+
+/** Roles that may confirm a collection as credited, besides the owners and ADMIN. */
+export const VERIFY_ROLES: readonly string[] = ['SUPERVISOR', 'SUPERVISORA', 'ENCARGADO', 'MANAGER', 'GERENTE', 'ADMINISTRADOR'];
+const FORECOURT_PREFIXES: readonly string[] = ['fuel-', 'COB-', 'disp-'];
+
+export const RECONCILIATION_MESSAGES = {
+  saleRequired: 'sale_id es obligatorio para registrar conciliación',
+  notFound: 'Registro de cobro no encontrado',
+  foreign: 'VIOLACIÓN DE AISLAMIENTO: El registro de cobro no pertenece a la empresa activa.',
+  sectorMix: (sent: string, sector: string) =>
+    `VIOLACIÓN DE AISLAMIENTO: El cobro del sector ${sent} no corresponde a una referencia del sector ${sector}.`,
+  amountInvalid: (value: string) => `El importe del cobro a conciliar no es válido (${value}).`,
+  verifyAction: 'confirmar la acreditación de cobros electrónicos',
+  initialEntry: (state: string) => `Intento de cobro registrado en terminal. Estado: ${state}`,
+  confirmedEntry: (ref: string, amount: string, currency: string) =>
+    `Pago acreditado oficialmente en proveedor. Ref: ${ref}. Importe verificado: $${amount} ${currency}`,
+  failedEntry: (reason: string, state: string) => `Consulta a procesador sin acreditación: ${reason}. Se mantiene estado: ${state}`,
+  noTransaction: 'Sin transacción confirmada en proveedor',
+  manualEntry: (by: string, type: string, notes: string) =>
+    `Caso resuelto manualmente por ${by}: ${type}. Observaciones: ${notes}. NOTA: La resolución manual no equivale a acreditación bancaria.`,
+  creditedAtCheckout: 'Acreditación informada en el cobro',
+  creditedByProvider: 'Acreditación verificada con el proveedor',
+} as const;
+
+export interface FollowUpEntry {
+  timestamp: string;
+  action: string;
+  notes: string;
+  user: string;
+}
+
+export type AlertLevel = 'NONE' | '30_MINUTES' | '2_HOURS' | '24_HOURS';
+
+export interface ReconciliationCase extends Record<string, unknown> {
+  id: string;
+  sale_id: string;
+  company_id: string;
+  branch_id: string;
+  amount: number;
+  currency: string;
+  authorization_status: string;
+  follow_up_actions: FollowUpEntry[];
+  elapsed_minutes: number;
+  alert_level: AlertLevel;
+}
+
+function parseActions(value: unknown): FollowUpEntry[] {
+  if (typeof value !== 'string') return [];
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) ? (list as FollowUpEntry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function alertLevel(state: string, minutes: number): AlertLevel {
+  if (state !== RECONCILIATION_STATES.pending && state !== RECONCILIATION_STATES.review) return 'NONE';
+  if (minutes >= 1440) return '24_HOURS';
+  if (minutes >= 120) return '2_HOURS';
+  if (minutes >= 30) return '30_MINUTES';
+  return 'NONE';
+}
+
+export function decorateCase(row: Record<string, unknown>, nowMs: number = Date.now()): ReconciliationCase {
+  const created = Date.parse(String(row.created_at ?? ''));
+  const minutes = Number.isFinite(created) ? Math.max(0, Math.floor((nowMs - created) / 60_000)) : 0;
+  const state = String(row.authorization_status ?? '');
+  return {
+    ...(row as ReconciliationCase),
+    follow_up_actions: parseActions(row.follow_up_actions),
+    elapsed_minutes: minutes,
+    alert_level: alertLevel(state, minutes),
+  };
+}
+
+function readCase(db: Database, id: string): Record<string, unknown> | undefined {
+  return db.prepare('SELECT * FROM payment_reconciliations WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+}
+
+/** The case for a change: it must exist and belong to the trusted company. */
+function caseForChange(store: OfflineStore, db: Database, reconciliationId: unknown): Record<string, unknown> {
+  const row = readCase(db, text(reconciliationId));
+  if (!row) throw new Error(RECONCILIATION_MESSAGES.notFound);
+  const company = text(store.getTrustedCompanyId());
+  if (company && text(row.company_id) && row.company_id !== company) throw new Error(RECONCILIATION_MESSAGES.foreign);
+  return row;
+}
+
+function appendEntry(row: Record<string, unknown>, entry: FollowUpEntry): string {
+  return JSON.stringify([...parseActions(row.follow_up_actions), entry]);
+}
+
+function sectorFor(store: OfflineStore, input: RecordValue, saleId: string): string {
+  if (!isStationEdition(store)) return 'GENERAL';
+  const sector = FORECOURT_PREFIXES.some((p) => saleId.startsWith(p)) ? 'PLAYA' : 'SHOP';
+  const sent = text(input.sector_id).toUpperCase();
+  if (sent && sent !== sector) throw new Error(RECONCILIATION_MESSAGES.sectorMix(sent, sector));
+  return sector;
+}
+
+function openDb(s: OfflineStore): Database {
+  if (!s.db || !s.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
+  return s.db;
+}
+
+export const reconciliationOperations = {
+  /** Records a non-cash collection to verify, with its first follow-up entry, and queues it. */
+  recordPaymentReconciliation(this: OfflineStore, data: unknown): ReconciliationCase {
+    const db = openDb(this);
+    const input = isRecordValue(data) ? data : {};
+    this.assertTrustedPayload(input);
+    const saleId = text(input.sale_id);
+    if (!saleId) throw new Error(RECONCILIATION_MESSAGES.saleRequired);
+    const sector = sectorFor(this, input, saleId);
+    const cents = readSaleCents(input.amount);
+    if (cents === null || cents < 0) throw new Error(RECONCILIATION_MESSAGES.amountInvalid(String(input.amount)));
+    const id = text(input.id) || newOperationId('PAYMENT_RECONCILIATION_SYNC');
+    const now = new Date().toISOString();
+    const state = text(input.authorization_status).toUpperCase() || RECONCILIATION_STATES.pending;
+    const delivery = text(input.delivery_status).toUpperCase() || 'RETENIDO';
+    const cashier = text(input.cashier_name) || 'Cajero';
+    const credited = state === RECONCILIATION_STATES.credited;
+    const row = {
+      id,
+      sale_id: saleId,
+      payment_attempt_id: text(input.payment_attempt_id) || id,
+      company_id: text(this.getTrustedCompanyId()) || text(input.company_id),
+      branch_id: text(this.getTrustedBranchId()) || text(input.branch_id),
+      terminal_id: text(input.terminal_id) || text(input.cash_register_id),
+      cashier_name: cashier,
+      amount: unitsOf(cents),
+      currency: text(input.currency).toUpperCase() || 'ARS',
+      payment_method: text(input.payment_method).toUpperCase() || 'MERCADOPAGO_QR',
+      provider_reference: text(input.provider_reference) || null,
+      authorization_status: state,
+      delivery_status: delivery,
+      // Who declared the collection credited is always on record.
+      authorized_by: text(input.authorized_by) || (credited ? cashier : null),
+      authorization_reason: text(input.authorization_reason) || (credited ? RECONCILIATION_MESSAGES.creditedAtCheckout : null),
+      customer_phone: text(input.customer_phone) || null,
+      evidence_notes: text(input.evidence_notes) || null,
+      follow_up_actions: JSON.stringify([
+        { timestamp: now, action: 'REGISTRO_INICIAL', notes: RECONCILIATION_MESSAGES.initialEntry(state), user: cashier },
+      ]),
+      created_at: now,
+      updated_at: now,
+      sector_id: sector,
+    };
+    this.withTransaction((tx) => {
+      tx.prepare(
+        `INSERT INTO payment_reconciliations (id, sale_id, payment_attempt_id, company_id, branch_id, terminal_id, cashier_name,
+           amount, currency, payment_method, provider_reference, authorization_status, delivery_status, authorized_by,
+           authorization_reason, customer_phone, evidence_notes, follow_up_actions, created_at, updated_at, sync_status, sector_id)
+         VALUES (@id, @sale_id, @payment_attempt_id, @company_id, @branch_id, @terminal_id, @cashier_name, @amount, @currency,
+           @payment_method, @provider_reference, @authorization_status, @delivery_status, @authorized_by, @authorization_reason,
+           @customer_phone, @evidence_notes, @follow_up_actions, @created_at, @updated_at, 'PENDING', @sector_id)`,
+      ).run(row);
+      insertPendingOperation(tx, {
+        id,
+        type: 'PAYMENT_RECONCILIATION_SYNC',
+        sale_number: saleId,
+        company_id: row.company_id,
+        branch_id: row.branch_id,
+        cash_register_id: row.terminal_id,
+        sector_id: sector,
+        payload: {
+          client_operation_id: id,
+          reconciliation_id: id,
+          sale_id: saleId,
+          sector_id: sector,
+          amount: row.amount,
+          currency: row.currency,
+          payment_method: row.payment_method,
+          authorization_status: state,
+          delivery_status: delivery,
+          customer_phone: row.customer_phone,
+          provider_reference: row.provider_reference,
+          occurred_at: now,
+        },
+        summary: { amount: row.amount, status: state, method: row.payment_method, sector },
+      });
+    });
+    return decorateCase(readCase(db, id)!);
+  },
+
+  /** One case with its follow-up log and age alert, or null. */
+  getPaymentReconciliationById(this: OfflineStore, reconciliationId: unknown): ReconciliationCase | null {
+    if (!this.db || !this.isInitialized) return null;
+    const row = readCase(this.db, text(reconciliationId));
+    if (!row) return null;
+    const company = text(this.getTrustedCompanyId());
+    return company && text(row.company_id) && row.company_id !== company ? null : decorateCase(row);
+  },
+
+  /** The branch's cases (every branch for an empty id) of one state (all for "ALL" or empty), newest first. */
+  getPaymentReconciliations(this: OfflineStore, branchId: unknown = '', filterStatus: unknown = ''): ReconciliationCase[] {
+    const db = this.db;
+    if (!db || !this.isInitialized) return [];
+    const where: string[] = [];
+    const args: unknown[] = [];
+    const branch = text(branchId);
+    const state = text(filterStatus).toUpperCase();
+    const company = text(this.getTrustedCompanyId());
+    if (branch) {
+      where.push('branch_id = ?');
+      args.push(branch);
+    }
+    if (state && state !== 'ALL') {
+      where.push('authorization_status = ?');
+      args.push(state);
+    }
+    if (company) {
+      where.push("(company_id = ? OR company_id = '')");
+      args.push(company);
+    }
+    try {
+      const rows = db
+        .prepare(`SELECT * FROM payment_reconciliations ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY created_at DESC, id DESC`)
+        .all(...args) as Array<Record<string, unknown>>;
+      const now = Date.now();
+      return rows.map((r) => decorateCase(r, now));
+    } catch (err) {
+      console.error('[OfflineStore] Error leyendo conciliaciones de cobro:', (err as Error).message);
+      return [];
+    }
+  },
+
+  /** Appends a follow-up entry (`action`, `notes`, `user_name`); the state does not change. */
+  addFollowUpAction(this: OfflineStore, reconciliationId: unknown, action: unknown = {}, notes?: unknown, userName?: unknown): ReconciliationCase {
+    const db = openDb(this);
+    const entry = isRecordValue(action) ? action : { action, notes, user_name: userName };
+    return this.withTransaction((tx) => {
+      const row = caseForChange(this, tx, reconciliationId);
+      const now = new Date().toISOString();
+      const actions = appendEntry(row, {
+        timestamp: now,
+        action: text(entry.action) || 'SEGUIMIENTO',
+        notes: text(entry.notes),
+        user: text(entry.user_name) || 'Encargado',
+      });
+      tx.prepare("UPDATE payment_reconciliations SET follow_up_actions = ?, updated_at = ?, sync_status = 'PENDING' WHERE id = ?").run(actions, now, row.id);
+      return decorateCase(readCase(db, String(row.id))!);
+    });
+  },
+
+  /**
+   * Applies the provider's answer. Every check counts an attempt. A verified (or credited) answer makes the
+   * case ACREDITADO and its sale COMPLETED (never a voided one), and needs a supervisor-class role; an
+   * answer with a dispute sends the case to review; any other leaves its state.
+   */
+  reconcilePaymentWithProvider(this: OfflineStore, reconciliationId: unknown, verificationResult: unknown = {}, userName: unknown = ''): ReconciliationCase {
+    const db = openDb(this);
+    const result = isRecordValue(verificationResult) ? verificationResult : {};
+    const verified = result.is_verified === true || result.is_credited === true;
+    const user = text(userName) || 'Encargado';
+    return this.withTransaction((tx) => {
+      const row = caseForChange(this, tx, reconciliationId);
+      if (verified) this.requireRolePermission(VERIFY_ROLES, RECONCILIATION_MESSAGES.verifyAction);
+      const now = new Date().toISOString();
+      const attempts = Number(row.reconciliation_attempts ?? 0) + 1;
+      let state = String(row.authorization_status);
+      let delivery = String(row.delivery_status);
+      let reference = row.provider_reference as string | null;
+      let entry: FollowUpEntry;
+      if (verified) {
+        state = RECONCILIATION_STATES.credited;
+        delivery = 'ENTREGADO';
+        reference = text(result.provider_reference) || reference;
+        const amountCents = readSaleCents(result.amount) ?? readSaleCents(row.amount) ?? 0;
+        entry = {
+          timestamp: now,
+          action: 'CONCILIACION_CONFIRMADA',
+          notes: RECONCILIATION_MESSAGES.confirmedEntry(text(reference) || 'OK', centsText(amountCents), String(row.currency ?? 'ARS')),
+          user,
+        };
+        tx.prepare("UPDATE sales SET status = 'COMPLETED' WHERE id = ? AND status NOT IN ('VOIDED', 'CANCELLED')").run(String(row.sale_id));
+      } else {
+        if (result.dispute === true || result.requires_review === true) state = RECONCILIATION_STATES.review;
+        entry = {
+          timestamp: now,
+          action: 'REINTENTO_CONCILIACION_FALLIDO',
+          notes: RECONCILIATION_MESSAGES.failedEntry(text(result.error_reason) || RECONCILIATION_MESSAGES.noTransaction, state),
+          user,
+        };
+      }
+      tx.prepare(
+        `UPDATE payment_reconciliations SET authorization_status = ?, delivery_status = ?, provider_reference = ?,
+           reconciliation_attempts = ?, last_checked_at = ?, follow_up_actions = ?, updated_at = ?, sync_status = 'PENDING',
+           authorized_by = CASE WHEN ? THEN ? ELSE authorized_by END,
+           authorization_reason = CASE WHEN ? THEN ? ELSE authorization_reason END
+         WHERE id = ?`,
+      ).run(
+        state, delivery, reference, attempts, now, appendEntry(row, entry), now,
+        verified ? 1 : 0, user, verified ? 1 : 0, RECONCILIATION_MESSAGES.creditedByProvider, String(row.id),
+      );
+      return decorateCase(readCase(db, String(row.id))!);
+    });
+  },
+
+  /** Closes a case by hand (RESUELTO_MANUALMENTE); it is not a bank credit and says so in its log. */
+  resolvePaymentManually(this: OfflineStore, reconciliationId: unknown, resolution: unknown = {}, notes?: unknown, resolvedBy?: unknown): ReconciliationCase {
+    const db = openDb(this);
+    const input = isRecordValue(resolution) ? resolution : { resolution_type: resolution, notes, resolved_by: resolvedBy };
+    return this.withTransaction((tx) => {
+      const row = caseForChange(this, tx, reconciliationId);
+      const now = new Date().toISOString();
+      const type = text(input.resolution_type);
+      const note = text(input.notes);
+      const by = text(input.resolved_by) || 'Encargado';
+      const entry: FollowUpEntry = {
+        timestamp: now,
+        action: 'RESOLUCION_MANUAL',
+        notes: RECONCILIATION_MESSAGES.manualEntry(by, type || 'CIERRE', note || 'Sin detalle'),
+        user: by,
+      };
+      tx.prepare(
+        `UPDATE payment_reconciliations SET authorization_status = ?, resolution_notes = ?, resolved_by = ?, follow_up_actions = ?,
+           updated_at = ?, sync_status = 'PENDING' WHERE id = ?`,
+      ).run(RECONCILIATION_STATES.manual, `${type || 'MANUAL'}: ${note}`, by, appendEntry(row, entry), now, String(row.id));
+      return decorateCase(readCase(db, String(row.id))!);
+    });
+  },
+} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;

@@ -1,0 +1,232 @@
+// The back office's start figures (`getDashboardBusinessStats`, over the whole local database) and the
+// counter's metrics of a branch (`getDashboardMetrics`). "Today" is the shop's local day.
+import type { Database } from 'better-sqlite3';
+import type { OfflineStore } from '../offline-store.js';
+import { text } from '../cash/input.js';
+import { readStoredDecimal } from '../money.js';
+import { readSaleNumber, round2, roundMoney } from '../sales/sale-amounts.js';
+import { localDateText, localDay, type TimeWindow } from './report-time.js';
+
+export const DASHBOARD_LOG = '[OfflineStore] Error calculando estadísticas de dashboard:';
+const LOW_STOCK_LIMIT = 5;
+
+function decode(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'string') return {};
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The payload's total, else final_amount, else `fallbackField`; 0 when none reads as a number. */
+function payloadAmount(payload: Record<string, unknown>, fallbackField: string | null): number {
+  for (const field of ['total', 'final_amount', ...(fallbackField ? [fallbackField] : [])]) {
+    const n = readSaleNumber(payload[field]);
+    if (n !== null) return n;
+  }
+  return 0;
+}
+
+/** Runs one figure; a failing query leaves the figure at its zero value. */
+function figure<T>(zero: T, compute: () => T): T {
+  try {
+    return compute();
+  } catch (err) {
+    console.warn(DASHBOARD_LOG, (err as Error).message);
+    return zero;
+  }
+}
+
+function zeroStats() {
+  return {
+    salesToday: { count: 0, total: 0, avg_ticket: 0 },
+    cashSession: { session: null, is_open: false, current_balance: 0 },
+    catalog: { total_products: 0, low_stock_products: 0 },
+    customersCount: 0,
+    usersCount: { total: 0, active: 0, suspended: 0 },
+    recentOperations: [] as unknown[],
+  };
+}
+
+function todaysSales(db: Database, day: TimeWindow) {
+  const rows = db
+    .prepare("SELECT payload FROM offline_operations WHERE type = 'SALE' AND created_at >= ? AND created_at < ?")
+    .all(day.from, day.to) as Array<{ payload: unknown }>;
+  const total = roundMoney(rows.reduce((s, r) => s + payloadAmount(decode(r.payload), 'subtotal'), 0));
+  return { count: rows.length, total, avg_ticket: rows.length > 0 ? roundMoney(total / rows.length) : 0 };
+}
+
+function latestSession(db: Database) {
+  const session = (db.prepare('SELECT * FROM cash_sessions ORDER BY opened_at DESC LIMIT 1').get() as Record<string, unknown> | undefined) ?? null;
+  return {
+    session,
+    is_open: session !== null && (session.status === 'OPEN' || !session.closed_at),
+    current_balance: session ? Number(session.opening_amount) || 0 : 0,
+  };
+}
+
+function recentOperations(db: Database) {
+  const rows = db
+    .prepare('SELECT id, sale_number, payload, summary, created_at FROM offline_operations ORDER BY created_at DESC LIMIT 5')
+    .all() as Array<{ id: string; sale_number: string; payload: unknown; summary: unknown; created_at: string }>;
+  return rows.map((r) => ({
+    id: r.id,
+    ticket_number: text(r.sale_number) || `Ticket #${r.id}`,
+    total_amount: payloadAmount(decode(r.payload), null),
+    customer_name: text(decode(r.summary).customer_name) || 'Consumidor Final',
+    created_at: r.created_at,
+  }));
+}
+
+function saleScope(company: string, branch: string, alias = 's'): { sql: string; args: string[] } {
+  const parts: string[] = [];
+  const args: string[] = [];
+  if (company) {
+    parts.push(`${alias}.company_id = ?`);
+    args.push(company);
+  }
+  if (branch) {
+    parts.push(`${alias}.branch_id = ?`);
+    args.push(branch);
+  }
+  return { sql: parts.map((p) => ` AND ${p}`).join(''), args };
+}
+
+export const dashboardOperations = {
+  /**
+   * The back office's start figures. They cover the whole local database (the terminal's company and
+   * branch are accepted but not used). A failing figure stays at zero; a failure of the whole computation
+   * answers the older names alone, all zero.
+   */
+  getDashboardBusinessStats(this: OfflineStore, _companyId: unknown = '', _branchId: unknown = ''): Record<string, unknown> {
+    const db = this.db;
+    if (!db) return zeroStats();
+    try {
+      const zero = zeroStats();
+      const sales = figure(zero.salesToday, () => todaysSales(db, localDay()));
+      const cash = figure<ReturnType<typeof latestSession>>(zero.cashSession, () => latestSession(db));
+      const inventory = figure(zero.catalog, () => {
+        const stocks = db.prepare('SELECT stock FROM offline_catalog').all() as Array<{ stock: unknown }>;
+        return { total_products: stocks.length, low_stock_products: stocks.filter((r) => readStoredDecimal(r.stock) <= LOW_STOCK_LIMIT).length };
+      });
+      const customers = { total: figure(0, () => (db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n) };
+      const users = figure(zero.usersCount, () => {
+        const row = db.prepare('SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN is_active = 1 THEN 1 ELSE 0 END), 0) AS active FROM local_users').get() as {
+          total: number;
+          active: number;
+        };
+        return { total: row.total, active: row.active, suspended: row.total - row.active };
+      });
+      const recent = figure<ReturnType<typeof recentOperations>>([], () => recentOperations(db));
+      return {
+        sales,
+        cash,
+        inventory,
+        customers,
+        users,
+        recent_sales: recent,
+        salesToday: sales,
+        cashSession: cash,
+        catalog: inventory,
+        customersCount: customers.total,
+        usersCount: users,
+        recentOperations: recent,
+      };
+    } catch (err) {
+      console.error(DASHBOARD_LOG, err);
+      return zeroStats();
+    }
+  },
+
+  /** The counter's figures of a branch (of the trusted company) and its till's drawer. */
+  getDashboardMetrics(this: OfflineStore, branchId: unknown = '', registerId: unknown = ''): Record<string, unknown> {
+    const db = this.db;
+    const branch = text(branchId);
+    const company = this.db ? text(this.getTrustedCompanyId()) : '';
+    const zero = {
+      is_empty: true,
+      today_sales: 0,
+      sales_count: 0,
+      today_profit: 0,
+      margin_percent: 0,
+      products_sold: 0,
+      customers_count: 0,
+      weekly_sales: [] as Array<Record<string, unknown>>,
+      payment_methods: { list: [] as Array<Record<string, unknown>>, total_collected: 0 },
+      top_products: [] as Array<Record<string, unknown>>,
+      recent_movements: [] as Array<Record<string, unknown>>,
+      cash_box: null as Record<string, unknown> | null,
+    };
+    if (!db || !this.isInitialized) return zero;
+    const scope = saleScope(company, branch);
+    const today = localDay();
+    const completed = `s.status = 'COMPLETED'${scope.sql}`;
+    const m = { ...zero };
+    m.is_empty = figure(true, () => db.prepare(`SELECT 1 FROM sales s WHERE 1 = 1${scope.sql} LIMIT 1`).get(...scope.args) === undefined);
+    const head = figure({ total: 0, n: 0 }, () =>
+      db.prepare(`SELECT COALESCE(SUM(s.total), 0) AS total, COUNT(*) AS n FROM sales s WHERE ${completed} AND s.sold_at >= ? AND s.sold_at < ?`).get(
+        ...scope.args,
+        today.from,
+        today.to,
+      ) as { total: number; n: number },
+    );
+    m.today_sales = roundMoney(head.total);
+    m.sales_count = head.n;
+    const lines = figure([] as Array<{ variant_id: string; name: string; quantity: number; subtotal: number; cost: unknown }>, () =>
+      db
+        .prepare(
+          `SELECT i.variant_id, i.name, i.quantity, i.subtotal, c.cost FROM sale_items i JOIN sales s ON s.id = i.sale_id
+             LEFT JOIN offline_catalog c ON c.branch_id = s.branch_id AND c.variant_id = i.variant_id
+            WHERE ${completed} AND s.sold_at >= ? AND s.sold_at < ?`,
+        )
+        .all(...scope.args, today.from, today.to) as Array<{ variant_id: string; name: string; quantity: number; subtotal: number; cost: unknown }>,
+    );
+    const cost = lines.reduce((s, l) => s + Number(l.quantity) * readStoredDecimal(l.cost), 0);
+    m.today_profit = roundMoney(head.total - cost);
+    m.margin_percent = head.total > 0 ? round2(((head.total - cost) / head.total) * 100) : 0;
+    m.products_sold = Number(lines.reduce((s, l) => s + Number(l.quantity), 0).toPrecision(12));
+    const top = new Map<string, { variant_id: string; name: string; quantity: number; total: number }>();
+    for (const l of lines) {
+      const entry = top.get(l.variant_id) ?? { variant_id: l.variant_id, name: l.name, quantity: 0, total: 0 };
+      entry.quantity = Number((entry.quantity + Number(l.quantity)).toPrecision(12));
+      entry.total = roundMoney(entry.total + Number(l.subtotal));
+      top.set(l.variant_id, entry);
+    }
+    m.top_products = [...top.values()].sort((a, b) => b.quantity - a.quantity || b.total - a.total).slice(0, 5);
+    m.customers_count = figure(0, () =>
+      company
+        ? (db.prepare('SELECT COUNT(*) AS n FROM customers WHERE company_id = ?').get(company) as { n: number }).n
+        : (db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n,
+    );
+    m.weekly_sales = figure([] as Array<Record<string, unknown>>, () => {
+      const out: Array<Record<string, unknown>> = [];
+      for (let offset = -6; offset <= 0; offset++) {
+        const day = localDay(new Date(), offset);
+        const row = db
+          .prepare(`SELECT COALESCE(SUM(s.total), 0) AS total, COUNT(*) AS n FROM sales s WHERE ${completed} AND s.sold_at >= ? AND s.sold_at < ?`)
+          .get(...scope.args, day.from, day.to) as { total: number; n: number };
+        out.push({ date: localDateText(new Date(day.from)), total: roundMoney(row.total), count: row.n });
+      }
+      return out;
+    });
+    m.payment_methods = figure(zero.payment_methods, () => {
+      const rows = db
+        .prepare(
+          `SELECT UPPER(p.method) AS method, COALESCE(SUM(p.amount), 0) AS total, COUNT(*) AS n FROM sale_payments p JOIN sales s ON s.id = p.sale_id
+            WHERE ${completed} AND s.sold_at >= ? AND s.sold_at < ? GROUP BY UPPER(p.method) ORDER BY total DESC`,
+        )
+        .all(...scope.args, today.from, today.to) as Array<{ method: string; total: number; n: number }>;
+      const list = rows.map((r) => ({ method: r.method, total: roundMoney(r.total), count: r.n }));
+      return { list, total_collected: roundMoney(list.reduce((s, r) => s + r.total, 0)) };
+    });
+    m.recent_movements = figure([] as Array<Record<string, unknown>>, () =>
+      (branch
+        ? db.prepare('SELECT * FROM inventory_movements WHERE branch_id = ? ORDER BY created_at DESC LIMIT 10').all(branch)
+        : db.prepare('SELECT * FROM inventory_movements ORDER BY created_at DESC LIMIT 10').all()) as Array<Record<string, unknown>>,
+    );
+    m.cash_box = figure(null as Record<string, unknown> | null, () => this.getActiveCashSession(branch, text(registerId)));
+    return m;
+  },
+} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
