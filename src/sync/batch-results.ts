@@ -128,6 +128,8 @@ export async function uploadBatch(
   store.markOperationsSyncing(operations.map((op) => op.client_operation_id));
   const request: SyncBatchRequest = { cash_register_id: cashRegisterId, operations };
   const reply = await env.cloud.jsonRequest(apiUrl(env, SYNC_BATCH_PATH), 'POST', request);
+  // The back office answered: the offline sale lease starts again (stored with the results' flush).
+  store.recordCloudContact();
   const summary = applySyncBatchResults(store, operations, replyResults(reply));
   return { summary, data: replyData(reply) };
 }

@@ -79,13 +79,18 @@ describe('sync batch against the back office', () => {
     expect(hung).toEqual({ success: false, error: expect.stringContaining('no respondió a tiempo'), domain_sync: null });
     for (const id of ids) expect(rowOf(id)).toMatchObject({ status: 'PENDING', attempts: 1 });
     expect(syncState(f.sim).received.size).toBe(0);
+    // Silence is no contact: the offline sale lease keeps counting.
+    expect(f.store.getSetting('offline_last_cloud_contact_at')).toBeNull();
 
     // The back office does the work, then its reply never arrives.
     syncState(f.sim).chaos = { random: () => 0, hangAfterRecording: 1 };
     await syncNow(f.env);
     expect(rowOf(ids[0]!)).toMatchObject({ status: 'PENDING', attempts: 2 });
     syncState(f.sim).chaos = null;
+    const before = Date.now();
     expect(await syncNow(f.env)).toMatchObject({ success: true, synced: 2 });
+    const contact = Date.parse(String(f.store.getSetting('offline_last_cloud_contact_at')));
+    expect(contact).toBeGreaterThanOrEqual(before - 1000);
     const received = syncState(f.sim).received;
     expect(received.size).toBe(2);
     expect(received.get(ids[0]!)!.deliveries).toBe(2);

@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
 import { readSaleNumber } from './sale-amounts.js';
 import { TERMINAL_POLICY_MESSAGES } from './sale-messages.js';
+import { CLOUD_CONTACT_SETTING } from '../settings/settings-store.js';
 
 export const TERMINAL_POLICY_SETTINGS = {
   /** Minutes the clock may stand behind the latest recorded operation (0: no check). */
@@ -14,7 +15,7 @@ export const TERMINAL_POLICY_SETTINGS = {
   /** Days a terminal may sell without contact with the back office (0: no check). */
   offlineLeaseDays: 'sales_offline_lease_days',
   /** ISO time of the last successful contact with the back office, written by the synchronisation. */
-  lastCloudContactAt: 'offline_last_cloud_contact_at',
+  lastCloudContactAt: CLOUD_CONTACT_SETTING,
 } as const;
 
 export const TERMINAL_POLICY_DEFAULTS = { clockToleranceMinutes: 10, offlineLeaseDays: 30 } as const;

@@ -23,7 +23,25 @@ export function decodeSettingValue(text: unknown): unknown {
   }
 }
 
+/** ISO time of the last reply from the back office; the offline sale lease counts from it. */
+export const CLOUD_CONTACT_SETTING = 'offline_last_cloud_contact_at';
+
 export const settingsStoreOperations = {
+  /**
+   * Notes that the back office answered. Written without a flush of its own: the caller is about to
+   * write the reply's results, whose flush carries this row too. Never throws.
+   */
+  recordCloudContact(this: OfflineStore, at: string = new Date().toISOString()): void {
+    if (!this.db) return;
+    try {
+      this.db
+        .prepare('INSERT OR REPLACE INTO company_settings (key, value, updated_at) VALUES (?, ?, ?)')
+        .run(CLOUD_CONTACT_SETTING, at, at);
+    } catch (err) {
+      console.error('[OfflineStore] Error guardando el último contacto con el servidor central:', (err as Error)?.message);
+    }
+  },
+
   /** The setting's value, or `defaultValue` when missing, the store is closed or the read fails. Never throws. */
   getSetting(this: OfflineStore, key: string, defaultValue: unknown = null): unknown {
     if (!this.db) return defaultValue;
