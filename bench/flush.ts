@@ -5,52 +5,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { OfflineStore } from '../src/store/offline-store.js';
-import { runMigrations } from '../src/store/migrations/runner.js';
+import { buildFilledImage, floorWrite, fmt, percentile } from './flush-floor.js';
 
 const SIZES_MB = [1, 10, 50, 200];
-const ROW_PAYLOAD = 'x'.repeat(2000);
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)]!;
-}
-
-const fmt = (n: number) => n.toFixed(2);
-
-/** A migrated database filled with queued operations up to about `mb` megabytes, as a file image. */
-function buildImage(mb: number): Buffer {
-  const db = new Database(':memory:');
-  runMigrations(db, 'KIOSCO', { log: { info: () => {}, warn: () => {} } });
-  const insert = db.prepare(`INSERT INTO offline_operations
-    (id, company_id, branch_id, cash_register_id, sale_number, payload, summary, created_at, status)
-    VALUES (?, 'co', 'br', 'REG-01', ?, ?, 'venta', ?, 'SYNCED')`);
-  const target = mb * 1024 * 1024;
-  const fill = db.transaction((from: number, count: number) => {
-    for (let i = from; i < from + count; i++) insert.run(`seed-${i}`, String(i), `{"p":"${ROW_PAYLOAD}"}`, new Date().toISOString());
-  });
-  let n = 0;
-  const pageSize = (db.pragma('page_size', { simple: true }) as number) || 4096;
-  while ((db.pragma('page_count', { simple: true }) as number) * pageSize < target) {
-    fill(n, 1000);
-    n += 1000;
-  }
-  const image = db.serialize();
-  db.close();
-  return image;
-}
-
-function floorWrite(file: string, bytes: Buffer): number {
-  const started = performance.now();
-  const fd = fs.openSync(file, 'w');
-  let offset = 0;
-  while (offset < bytes.length) offset += fs.writeSync(fd, bytes, offset, bytes.length - offset);
-  fs.fsyncSync(fd);
-  fs.closeSync(fd);
-  return performance.now() - started;
-}
 
 async function main(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-'));
@@ -59,7 +17,7 @@ async function main(): Promise<void> {
   try {
     let opening200: OfflineStore['openingTimings'] | null = null;
     for (const mb of SIZES_MB) {
-      const image = buildImage(mb);
+      const image = buildFilledImage(mb);
       const userData = path.join(root, `s${mb}`);
       const store = new OfflineStore(userData, 'KIOSCO', { testRun: true });
       fs.mkdirSync(store.baseDir, { recursive: true });
