@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BackofficeSim, routeKey, SESSION_COOKIE, tenantState, type SimFault, type SimUser } from '../../../test-support/backoffice-sim/index.js';
+import { BackofficeSim, catalogUpsert, routeKey, SESSION_COOKIE, tenantState, type SimFault, type SimUser } from '../../../test-support/backoffice-sim/index.js';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { createTestHost, type TestHost } from '../host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
@@ -173,6 +173,7 @@ describe('binding to a cloud tenant', () => {
 
   it('switches the tenant, registers the terminal, writes the context and moves the local rows', async () => {
     await ownerLogin();
+    catalogUpsert(sim, 'br-1', { variant_id: 'v-bind-1', name: 'Yerba 1 kg', price: '2500.00', stock: 12 });
     const answer = await dispatch('kavuro:auth:bindBusiness', { company_id: 'co-1', branch_id: 'br-1' });
     expect(answer).toEqual({
       success: true,
@@ -180,7 +181,7 @@ describe('binding to a cloud tenant', () => {
       branch_id: 'br-1',
       company_name: 'Sol SRL',
       branch_name: 'Centro',
-      catalog_count: 0,
+      catalog_count: 1,
       message: AUTH_MESSAGES.bindDone,
     });
     expect(sim.requestsTo('POST', '/api/v1/tenant/switch')[0]!.body).toEqual({ company_id: 'co-1', branch_id: 'br-1' });

@@ -2,6 +2,8 @@
 // terminal context. Owners log in through the back office; the local password stands in only while the
 // back office cannot answer (unreachable, or a server error), never after it refused the credentials.
 // Employees log in locally. The session, the other auth rows and the logout are in identity.ts.
+import { syncCatalogIncremental } from '../../sync/catalog-pull.js';
+import { hostSyncEnvironment } from '../sync-loop.js';
 import { checkCompanyOwner, isRecordValue, isTerminalBound, text } from '../../store/identity/access-gates.js';
 import { isOwnerRole } from '../../store/identity/roles.js';
 import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
@@ -63,11 +65,13 @@ export const PAGE_CONTEXT_FIELDS: readonly string[] = ['cash_register_id', 'cash
 
 /**
  * Steps of the binding that other parts of the host provide: the forced catalog snapshot (its count of
- * items received) and, in the service-station edition, the first read of the tanks. Until the catalog pull
- * exists the snapshot receives nothing.
+ * items received) and, in the service-station edition, the first read of the tanks.
  */
 export const cloudBindingSteps = {
-  catalogSnapshot: async (_host: Host): Promise<number> => 0,
+  catalogSnapshot: async (host: Host): Promise<number> => {
+    const pulled = await syncCatalogIncremental(hostSyncEnvironment(host), true);
+    return pulled.success ? pulled.upsertedCount : 0;
+  },
   prepareFuelTanks: (store: OfflineStore): void => {
     const read = (store as unknown as { getFuelTanks?: () => unknown }).getFuelTanks;
     if (typeof read === 'function') read.call(store);
