@@ -11,6 +11,11 @@ import { FIRST_SYNC_DELAY_MS } from './host-timers.js';
 import { installSyncLoop } from './sync-loop.js';
 import { OfflineStore } from '../store/offline-store.js';
 import { sealLegacySecrets, secureStorageFor } from './platform/secure-storage/index.js';
+import { ensureCatalogSearchIndex } from '../store/catalog/search-index.js';
+
+// The counter's text search builds its index on first use; build it shortly after the window opens,
+// so the cashier's first search does not wait for it.
+const SEARCH_INDEX_WARMUP_MS = 3_000;
 
 // Edition, environment, name and identity, user-data folder, back-office addresses, fingerprint.
 const config = resolveStartupConfig(processStartupInputs());
@@ -38,7 +43,12 @@ const lifecycle = new HostLifecycle({
   registry,
   createStore: (userDataPath, editionCode) => new OfflineStore(userDataPath, editionCode),
   // A secret setting still kept in clear (restored from an older backup) is sealed as soon as the store opens.
-  onStoreOpened: (store) => void sealLegacySecrets(store, secureStorageFor(host)),
+  onStoreOpened: (store) => {
+    void sealLegacySecrets(store, secureStorageFor(host));
+    setTimeout(() => {
+      if (store.db) ensureCatalogSearchIndex(store.db);
+    }, SEARCH_INDEX_WARMUP_MS).unref();
+  },
   openWindow: await loadWindowLayer(host.logError),
   exit: (code) => process.exit(code),
 });
