@@ -123,10 +123,12 @@ describeWithBrowser('the page spine', () => {
     expect(await activeTab(page)).toBe('view-inventory');
     expect(await page.getAttribute('#tab-nav-inventory', 'aria-current')).toBe('page');
 
-    // quotes opens the quotes picker, which is not in this version: the view stays
+    // quotes opens the counter's quotes picker over the view, which stays
     await page.evaluate(() => document.getElementById('tab-nav-quotes')?.click());
     expect(await activeTab(page)).toBe('view-inventory');
-    await page.waitForSelector('.toast >> text=Función aún no disponible en esta versión: openQuotesPickerModal');
+    await page.waitForSelector('#modal-quotes-picker', { state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#modal-quotes-picker', { state: 'hidden' });
 
     await page.click('#tab-nav-settings');
     expect(await activeTab(page)).toBe('view-settings');

@@ -9,6 +9,7 @@ import { setupInitialSetupForm } from './auth/first-run.js';
 import { postLoginInitialize } from './auth/post-login.js';
 import { installGlue } from './glue/index.js';
 import { installBackoffice } from './backoffice/index.js';
+import { installCounter } from './counter/index.js';
 import { redirectPageAlert, setupModalFocusAndKeyboardManagement } from './modals/index.js';
 import { installActionDelegation } from './shell/actions.js';
 import { hideBrokenImages, installMenuOutsideClick } from './shell/chrome.js';
@@ -24,6 +25,7 @@ redirectPageAlert();
 installShellFunctions();
 installGlue();
 installBackoffice();
+installCounter();
 installActionDelegation();
 installMenuOutsideClick();
 

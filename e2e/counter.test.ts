@@ -1,0 +1,344 @@
+// The counter's main road in the system Chromium against the real host: products made through the
+// bridge, a scanned barcode, a scale label, a name search, F3, a held ticket, a cash sale and a split
+// sale with their receipts and what the store then holds, a double-pressed confirm, a surcharge, a
+// quote saved and loaded back, and a return at the counter.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { ean13CheckDigit } from '../src/page/counter/scale-label.js';
+
+if (!browserPath) console.warn(NO_BROWSER_NOTICE);
+const describeWithBrowser = browserPath ? describe : describe.skip;
+
+const SCREENSHOT_DIR = process.env.KAVURO_SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'kavuro-e2e-screenshots');
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `counter-${name}.png`) });
+}
+
+function bridge<T = unknown>(page: Page, group: string, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([g, m, a]) => {
+      const root = (window as unknown as { kavuroDesktop: Record<string, unknown> }).kavuroDesktop;
+      const holder = (g === '' ? root : root[g as string]) as Record<string, (...x: unknown[]) => Promise<unknown>>;
+      return (await holder[m as string]!(...(a as unknown[]))) as never;
+    },
+    [group, method, args] as const,
+  ) as Promise<T>;
+}
+
+async function acceptNotice(page: Page): Promise<string> {
+  await page.waitForSelector('#modal-custom-dialog', { state: 'visible' });
+  const message = (await page.textContent('#mcd-message')) ?? '';
+  await page.click('#mcd-confirm');
+  await page.waitForSelector('#modal-custom-dialog', { state: 'hidden' });
+  return message;
+}
+
+interface LineView {
+  name: string;
+  qty: string;
+  total: string;
+}
+
+function cartLines(page: Page): Promise<LineView[]> {
+  return page.$$eval('#cart-tbody tr', (rows) =>
+    rows.map((row) => ({
+      name: row.querySelector('.counter-line-name')?.textContent ?? '',
+      qty: row.querySelector('.counter-qty-value')?.textContent ?? '',
+      total: row.querySelector('.counter-line-total')?.textContent ?? '',
+    })),
+  );
+}
+
+function ticketTabs(page: Page): Promise<string[]> {
+  return page.$$eval('#pos-tickets-bar .counter-ticket-name', (tabs) => tabs.map((tab) => tab.textContent ?? ''));
+}
+
+async function scan(page: Page, code: string): Promise<void> {
+  await page.fill('#input-search', code);
+  await page.press('#input-search', 'Enter');
+}
+
+function scaleLabel(plu: string, grams: number): string {
+  const twelve = `20${plu}${String(grams).padStart(5, '0')}`;
+  return twelve + String(ean13CheckDigit(twelve));
+}
+
+interface SaleRow {
+  id: string;
+  sale_number: string;
+  total: number;
+  discount: number;
+  payment_method: string;
+  customer_name: string;
+  status: string;
+}
+
+interface KardexRow {
+  type: string;
+  quantity: number;
+  balance_after: number;
+}
+
+describeWithBrowser('the counter', () => {
+  let browser: Browser;
+  let hostProcess: HostProcess;
+  let dataDir = '';
+  let page: Page;
+  let branchId = '';
+  let sessionId = '';
+  const products: Record<string, { variant_id: string }> = {};
+
+  const sales = () => bridge<SaleRow[]>(page, 'offlineStore', 'getRecentSales', branchId, 50);
+  const kardex = (variantId: string) => bridge<KardexRow[]>(page, 'offlineStore', 'getInventoryKardex', branchId, variantId, 50);
+  const stockOf = async (barcode: string) => {
+    const rows = await bridge<Array<{ stock: string }>>(page, 'offlineStore', 'searchCatalog', '', barcode, true);
+    return Number(rows[0]?.stock);
+  };
+  const pendingSales = async () => {
+    const ops = await bridge<Array<{ type?: string; operation_type?: string; payload?: unknown }>>(page, 'offlineStore', 'getPending', branchId);
+    return ops.filter((op) => (op.type ?? op.operation_type) === 'SALE');
+  };
+
+  beforeAll(async () => {
+    dataDir = tempDataDir('counter');
+    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
+    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.goto(hostProcess.url);
+    await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 20_000 });
+    await page.click('#btn-open-initial-setup');
+    await page.fill('#setup-admin-password', 'Mostrador2024');
+    await page.fill('#setup-admin-password-confirm', 'Mostrador2024');
+    await page.click('#btn-submit-initial-setup');
+    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    const context = await bridge<{ branch_id?: string }>(page, '', 'getTerminalContext');
+    branchId = context.branch_id ?? '';
+
+    for (const [barcode, name, price, stock] of [
+      ['7790001000011', 'Yerba Mate Suave 1kg', 3500, 20],
+      ['7790002000028', 'Gaseosa Cola 2,25L', 2100, 30],
+      ['7790003000035', 'Galletitas de Agua 300g', 950.5, 40],
+      ['12345', 'Queso Tybo por kg', 8400, 10],
+    ] as const) {
+      products[barcode] = await bridge(page, 'offlineStore', 'createProduct', { name, barcode, price, initial_stock: stock, tax_rate: 21 });
+    }
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await hostProcess?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('opens the till through the cash tab', async () => {
+    await page.click('#tab-nav-cash');
+    await page.click('#btn-open-session-ui');
+    await page.waitForSelector('#cash-open-modal', { state: 'visible' });
+    await page.fill('#input-open-cash-amount', '5000');
+    await page.click('#btn-confirm-open-cash');
+    expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
+    const session = await bridge<{ id: string } | null>(page, 'offlineStore', 'getActiveCashSession', branchId, 'LOCAL-POS-1');
+    sessionId = session?.id ?? '';
+    expect(sessionId).not.toBe('');
+  });
+
+  it('shows the catalog, scans codes and a scale label, searches by name and changes a quantity with F3', async () => {
+    await page.click('#tab-nav-pos');
+    // the catalog was read at login before the products existed: an empty search reloads it
+    await page.fill('#input-search', 'x');
+    await page.fill('#input-search', '');
+    await page.waitForFunction(() => document.getElementById('catalog-count-label')?.textContent === '4 productos disponibles');
+    expect(await page.textContent('#btn-checkout')).toBe('COBRAR VENTA (F11)');
+    expect(await page.isDisabled('#btn-checkout')).toBe(true);
+    await screenshot(page, 'empty');
+
+    await scan(page, '7790001000011');
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 1);
+    expect(await page.inputValue('#input-search')).toBe('');
+    await scan(page, '7790001000011');
+    await page.waitForFunction(() => document.querySelector('#cart-tbody .counter-qty-value')?.textContent === '2');
+    expect(await cartLines(page)).toEqual([{ name: 'Yerba Mate Suave 1kg', qty: '2', total: '$7.000,00' }]);
+
+    // 500 grams of the product whose code is the PLU 12345
+    await scan(page, scaleLabel('12345', 500));
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 2);
+    expect((await cartLines(page))[1]).toEqual({ name: 'Queso Tybo por kg', qty: '0.5', total: '$4.200,00' });
+
+    await page.fill('#input-search', 'galletitas');
+    await page.waitForFunction(() => document.getElementById('catalog-count-label')?.textContent === '1 productos disponibles');
+    expect(await page.textContent('#catalog-results .counter-card-name')).toBe('Galletitas de Agua 300g');
+    await page.click('#catalog-results .counter-card');
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 3);
+
+    await page.keyboard.press('F3');
+    await page.waitForSelector('#mcp-input', { state: 'visible' });
+    expect(await page.textContent('#mcp-title')).toBe('Modificar Cantidad de Venta');
+    expect(await page.inputValue('#mcp-input')).toBe('1');
+    await page.fill('#mcp-input', '3');
+    await page.press('#mcp-input', 'Enter');
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody .counter-qty-value')[2]?.textContent === '3');
+    expect(await page.textContent('#summary-total')).toBe('$14.051,50');
+    expect(await ticketTabs(page)).toEqual(['Ticket 1 (5.5)']);
+    await screenshot(page, 'cart');
+  });
+
+  it('holds the ticket, serves another and switches back', async () => {
+    await page.click('button[title="Poner venta en espera y abrir nuevo ticket"]');
+    expect(await ticketTabs(page)).toEqual(['Ticket 1 (5.5)', 'Ticket 2']);
+    expect(await page.isVisible('#empty-cart-msg')).toBe(true);
+    await scan(page, '7790002000028');
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 1);
+    expect(await ticketTabs(page)).toEqual(['Ticket 1 (5.5)', 'Ticket 2 (1)']);
+    await screenshot(page, 'two-tickets');
+    await page.click('#pos-tickets-bar .counter-ticket:first-child .counter-ticket-name');
+    expect((await cartLines(page)).map((line) => line.name)).toEqual(['Yerba Mate Suave 1kg', 'Queso Tybo por kg', 'Galletitas de Agua 300g']);
+    expect(await page.textContent('#summary-total')).toBe('$14.051,50');
+  });
+
+  it('checks out in cash and the store holds the sale, its payment, stock with kardex, the drawer income and one queued operation', async () => {
+    await page.keyboard.press('F11');
+    await page.waitForSelector('#checkout-modal', { state: 'visible' });
+    expect(await page.textContent('#modal-checkout-total')).toBe('$14.051,50');
+    expect(await page.inputValue('#input-amount-paid')).toBe('14051.50');
+    await page.fill('#input-amount-paid', '10000');
+    expect(await page.isDisabled('#btn-confirm-sale')).toBe(true);
+    await page.click('.checkout-bills button:has-text("$20.000")');
+    expect(await page.textContent('#modal-checkout-change')).toBe('$5.948,50');
+    expect(await page.isDisabled('#btn-confirm-sale')).toBe(false);
+    await screenshot(page, 'checkout-cash');
+    await page.click('#btn-confirm-sale');
+    await page.waitForSelector('#ticket-modal', { state: 'visible' });
+    const receipt = (await page.textContent('#receipt-printable')) ?? '';
+    expect(receipt).toContain('Efectivo recibido:$20000.00');
+    expect(receipt).toContain('Vuelto entregado:$5948.50');
+    expect(receipt).toContain('3 x Galletitas de Agua 300g$2851.50');
+    expect(receipt).toContain('TOTAL:$14051.50');
+    expect(receipt).toContain('*** COMPROBANTE PROVISORIO ***');
+    await screenshot(page, 'receipt-cash');
+    await page.click('#btn-receipt-accept');
+    expect(await page.isVisible('#empty-cart-msg')).toBe(true);
+    expect(await ticketTabs(page)).toEqual(['Ticket 1', 'Ticket 2 (1)']);
+
+    const [sale] = await sales();
+    expect(sale).toMatchObject({ total: 14051.5, payment_method: 'CASH', customer_name: 'Consumidor Final' });
+    expect(receipt).toContain(sale!.sale_number);
+    const yerba = await kardex(products['7790001000011']!.variant_id);
+    expect(yerba.map((row) => [row.type, row.quantity, row.balance_after])).toContainEqual(['SALE', -2, 18]);
+    expect(await stockOf('7790001000011')).toBe(18);
+    expect(await stockOf('12345')).toBeCloseTo(9.5, 6);
+    const movements = await bridge<Array<{ type: string; amount: number; reason: string }>>(page, 'offlineStore', 'getCashMovements', sessionId);
+    expect(movements.filter((m) => m.amount === 14051.5)).toHaveLength(1);
+    const queued = await pendingSales();
+    expect(queued).toHaveLength(1);
+    expect(JSON.stringify(queued[0]!.payload)).toContain('"method":"CASH"');
+  });
+
+  it('a double press of the confirm records one sale; a split of two methods balances to the cent', async () => {
+    await page.click('#pos-tickets-bar .counter-ticket:nth-child(2) .counter-ticket-name');
+    await scan(page, '7790003000035');
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 2);
+    await page.click('#btn-checkout');
+    await page.waitForSelector('#checkout-modal', { state: 'visible' });
+    await page.selectOption('#checkout-payment-method', 'SPLIT_PAYMENT');
+    expect(await page.inputValue('#split-amt-cash')).toBe('3050.50');
+    await page.fill('#split-amt-cash', '1000');
+    expect(await page.isDisabled('#btn-confirm-sale')).toBe(true);
+    expect(await page.textContent('#split-remaining-imputed')).toBe('$2.050,50');
+    await page.click('button[data-arg="debit"]');
+    expect(await page.inputValue('#split-amt-debit')).toBe('2050.50');
+    expect(await page.textContent('#split-total-imputed')).toBe('$3.050,50');
+    expect(await page.getAttribute('#split-remaining-imputed', 'data-tone')).toBe('success');
+    await screenshot(page, 'checkout-split');
+    const before = (await sales()).length;
+    await page.dblclick('#btn-confirm-sale');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#ticket-modal', { state: 'visible' });
+    const receipt = (await page.textContent('#receipt-printable')) ?? '';
+    expect(receipt).toContain('Medio de Pago:SPLIT_PAYMENT');
+    expect(receipt).toContain('Estado Verificación:ACREDITADO');
+    expect(receipt).toContain('Estado Entrega:ENTREGADO');
+    await page.click('#btn-receipt-accept');
+    const after = await sales();
+    expect(after).toHaveLength(before + 1);
+    expect(after[0]).toMatchObject({ total: 3050.5 });
+    const queued = await pendingSales();
+    expect(queued).toHaveLength(2);
+    const payload = JSON.stringify(queued.map((op) => op.payload));
+    expect(payload).toContain('"method":"CASH","amount":1000');
+    expect(payload).toContain('"method":"DEBIT_CARD","amount":2050.5');
+  });
+
+  it('records a surcharge as a negative discount', async () => {
+    await scan(page, '7790002000028');
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 1);
+    await page.keyboard.press('F6');
+    await page.waitForSelector('#modal-discount-surcharge', { state: 'visible' });
+    await page.selectOption('#select-adjust-operation', 'SURCHARGE');
+    await page.selectOption('#select-adjust-mode', 'FIXED');
+    await page.fill('#input-adjust-val', '100');
+    await page.click('#btn-apply-adjust');
+    expect(await page.textContent('#summary-discount')).toBe('$-100,00');
+    expect(await page.textContent('#summary-total')).toBe('$2.200,00');
+    await page.keyboard.press('F10');
+    await page.waitForSelector('#checkout-modal', { state: 'visible' });
+    expect(await page.inputValue('#input-amount-paid')).toBe('2200.00');
+    await page.click('#btn-confirm-sale');
+    await page.waitForSelector('#ticket-modal', { state: 'visible' });
+    await page.click('#btn-receipt-accept');
+    const [sale] = await sales();
+    expect(sale).toMatchObject({ total: 2200, discount: -100 });
+  });
+
+  it('saves a quote and loads it back into the cart', async () => {
+    await scan(page, '7790001000011');
+    await scan(page, '7790002000028');
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 2);
+    const lines = await cartLines(page);
+    await page.click('button[title="Guardar como Presupuesto"]');
+    const notice = await acceptNotice(page);
+    expect(notice).toMatch(/^Presupuesto Nº \S+ guardado con éxito por \$5\.600,00\./);
+    // saving keeps the cart; clearing it and loading the quote brings the lines back
+    expect(await cartLines(page)).toEqual(lines);
+    await page.keyboard.press('F9');
+    expect(await page.isVisible('#empty-cart-msg')).toBe(true);
+    await page.keyboard.press('F8');
+    await page.waitForSelector('#quotes-picker-tbody button:has-text("Cargar al Carrito")');
+    await screenshot(page, 'quotes-picker');
+    await page.click('#quotes-picker-tbody button:has-text("Cargar al Carrito")');
+    await page.waitForSelector('#modal-quotes-picker', { state: 'hidden' });
+    expect(await cartLines(page)).toEqual(lines);
+    await page.keyboard.press('F9');
+  });
+
+  it('returns a line of a past sale for a credit voucher', async () => {
+    const [, , first] = await sales();
+    await page.keyboard.press('F12');
+    await page.waitForSelector('#modal-returns', { state: 'visible' });
+    await page.click('#btn-search-return-sale');
+    expect(await acceptNotice(page)).toBe('Ingrese un número de ticket, ID de venta o nombre de cliente para buscar.');
+    await page.fill('#return-search-sale-input', first!.sale_number);
+    await page.click('#btn-search-return-sale');
+    await page.waitForSelector('#return-sale-details', { state: 'visible' });
+    expect(await page.textContent('#return-sale-number')).toBe(`VENTA #${first!.sale_number}`);
+    await page.click('#btn-confirm-return');
+    expect(await acceptNotice(page)).toBe('Debe tildar al menos un artículo para procesar la devolución.');
+    await page.check('#ret-chk-0');
+    await page.fill('#ret-qty-0', '5');
+    expect(await page.textContent('#return-total-amount')).toBe('$7.000,00');
+    await page.fill('#ret-qty-0', '1');
+    expect(await page.textContent('#return-total-amount')).toBe('$3.500,00');
+    await screenshot(page, 'return');
+    await page.click('#btn-confirm-return');
+    await page.waitForSelector('#return-voucher-result', { state: 'visible' });
+    expect(await page.textContent('#return-voucher-code')).toMatch(/\S/);
+    expect(await page.textContent('#return-voucher-val')).toBe('Saldo Disponible: $3.500,00');
+    expect(await stockOf('7790001000011')).toBe(19);
+    await screenshot(page, 'return-done');
+    await page.keyboard.press('Escape');
+  });
+});

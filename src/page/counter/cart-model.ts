@@ -1,0 +1,136 @@
+// The counter's cart as data: how an offered item becomes a line, merging by variant, the totals of a
+// cart and the count a ticket tab shows. No DOM here, so every rule is checked on its own.
+import type { CartLine } from '../state.js';
+
+export const DEFAULT_LINE_NAME = 'Artículo';
+export const DEFAULT_TAX_RATE = 21;
+
+export interface CartTotals {
+  subtotalAmount: number;
+  discountAmount: number;
+  totalAmount: number;
+}
+
+function record(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
+}
+
+function firstPresent(...values: unknown[]): unknown {
+  return values.find(present);
+}
+
+/** A number from a number or a decimal text; null when it does not read as one. */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+function randomLineId(): string {
+  const random = typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`;
+  return `line-${random}`;
+}
+
+/** The line an item makes, each field from the first of its sources that is present. */
+export function lineFromItem(item: unknown, quantity: number): CartLine {
+  const row = record(item) ?? {};
+  const product = record(row.product);
+  const variant = record(row.variant);
+  const variantSource = firstPresent(variant?.id, row.id, row.variant_id, product?.id);
+  const productSource = firstPresent(product?.id, row.id, row.product_id);
+  const name = firstPresent(product?.name, row.name);
+  const price = readNumber(row.price);
+  const productTax = readNumber(product?.tax_rate);
+  const itemTax = readNumber(row.tax_rate);
+  const taxRate = productTax ? productTax : itemTax ? itemTax : DEFAULT_TAX_RATE;
+  const line: CartLine = {
+    variantId: variantSource === undefined ? randomLineId() : String(variantSource),
+    productId: productSource === undefined ? null : String(productSource),
+    name: name === undefined ? DEFAULT_LINE_NAME : String(name),
+    price: price ?? 0,
+    quantity,
+    taxRate,
+  };
+  if (variantSource === undefined) line.unmergeable = true;
+  return line;
+}
+
+/** Adds an item: a line of the same variant takes the quantity, otherwise a new line is appended. */
+export function addItemToLines(lines: CartLine[], item: unknown, quantity: number): CartLine {
+  const candidate = lineFromItem(item, quantity);
+  const existing = candidate.unmergeable ? undefined : lines.find((line) => line.variantId === candidate.variantId);
+  if (existing) {
+    existing.quantity += quantity;
+    return existing;
+  }
+  lines.push(candidate);
+  return candidate;
+}
+
+export function lineTotal(line: Pick<CartLine, 'quantity' | 'price'>): number {
+  return (Number(line.quantity) || 0) * (Number(line.price) || 0);
+}
+
+/** Subtotal, the ticket's adjustment (negative for a surcharge) and the total, never below 0. */
+export function cartTotals(lines: readonly CartLine[], discountAmount: number): CartTotals {
+  const subtotalAmount = lines.reduce((sum, line) => sum + lineTotal(line), 0);
+  const discount = Number.isFinite(discountAmount) ? discountAmount : 0;
+  return { subtotalAmount, discountAmount: discount, totalAmount: Math.max(0, subtotalAmount - discount) };
+}
+
+/** The units a ticket tab shows: the sum of the quantities, a line without one counting 1. */
+export function ticketItemCount(lines: readonly CartLine[]): number {
+  const count = lines.reduce((sum, line) => sum + (Number(line.quantity) > 0 ? Number(line.quantity) : 1), 0);
+  return Math.round(count * 1000) / 1000;
+}
+
+/** A count as the tab shows it: whole units plainly, kilograms with their decimals (0.35). */
+export function countText(count: number): string {
+  return String(Math.round(count * 1000) / 1000);
+}
+
+/** Price lists of the counter's selector, in cycling order, with their factors. */
+export const PRICE_LISTS = [
+  { code: 'DEFAULT', caption: 'Minorista (Base)', factor: 1 },
+  { code: 'MAYORISTA', caption: 'Mayorista (-15%)', factor: 0.85 },
+  { code: 'GREMIO', caption: 'Gremio / Taller (-20%)', factor: 0.8 },
+  { code: 'ESPECIAL', caption: 'Especial (-10%)', factor: 0.9 },
+] as const;
+
+export function nextPriceList(current: string): string {
+  const index = PRICE_LISTS.findIndex((list) => list.code === current);
+  if (index < 0) return 'DEFAULT';
+  return PRICE_LISTS[(index + 1) % PRICE_LISTS.length]!.code;
+}
+
+export function priceListFactor(code: string): number {
+  return PRICE_LISTS.find((list) => list.code === code)?.factor ?? 1;
+}
+
+function roundCents(value: number): number {
+  return Math.round(Number((value * 100).toPrecision(15))) / 100;
+}
+
+/** Applies a list: each line keeps its base price (its price the first time) and takes base × factor. */
+export function applyPriceList(lines: CartLine[], code: string): void {
+  const factor = priceListFactor(code);
+  for (const line of lines) {
+    if (typeof line.basePrice !== 'number') line.basePrice = line.price;
+    line.price = roundCents(line.basePrice * factor);
+  }
+}
+
+/**
+ * A line that stands for no product of the catalog (a demonstration line, or an item that carried no
+ * id of any kind): such a line cannot be sold.
+ */
+export function isUnsellableLine(line: CartLine): boolean {
+  return line.demo === true || line.unmergeable === true || !present(line.variantId);
+}

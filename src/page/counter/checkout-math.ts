@@ -1,0 +1,88 @@
+// The checkout's arithmetic: the change of a cash payment, the split rows and what is still missing,
+// and the "Restante" of a row. Amounts are plain numbers of pesos; comparisons are made in cents.
+
+export const SPLIT_TOLERANCE = 0.05;
+
+/** The split rows in the dialog's order: field, "Restante" target and the method recorded. */
+export const SPLIT_ROWS = [
+  { field: 'split-amt-cash', target: 'cash', method: 'CASH' },
+  { field: 'split-amt-debit', target: 'debit', method: 'DEBIT_CARD' },
+  { field: 'split-amt-credit-card', target: 'credit-card', method: 'CREDIT_CARD' },
+  { field: 'split-amt-transfer', target: 'transfer', method: 'TRANSFER' },
+  { field: 'split-amt-ca', target: 'ca', method: 'CURRENT_ACCOUNT' },
+  { field: 'split-amt-voucher', target: null, method: 'CREDIT_VOUCHER' },
+] as const;
+
+export const ELECTRONIC_METHODS: readonly string[] = ['MERCADOPAGO_QR', 'TRANSFER', 'DEBIT_CARD', 'CREDIT_CARD'];
+
+export function isElectronicMethod(method: string): boolean {
+  return ELECTRONIC_METHODS.includes(method);
+}
+
+/** A typed field as a number; anything unreadable is 0. */
+export function fieldNumber(raw: unknown): number {
+  const text = typeof raw === 'string' ? raw.trim() : raw === null || raw === undefined ? '' : String(raw);
+  if (text === '') return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function roundToCent(value: number): number {
+  return Math.round(Number((value * 100).toPrecision(15))) / 100;
+}
+
+/** An amount with two decimals and a point, as the amount fields take it. */
+export function twoDecimals(value: number): string {
+  return roundToCent(value).toFixed(2);
+}
+
+export interface CashFigures {
+  paid: number;
+  change: number;
+  enough: boolean;
+}
+
+export function cashFigures(paidText: unknown, total: number): CashFigures {
+  const paid = fieldNumber(paidText);
+  return { paid, change: Math.max(0, roundToCent(paid - total)), enough: Math.round(paid * 100) >= Math.round(total * 100) };
+}
+
+export interface SplitFigures {
+  imputed: number;
+  remaining: number;
+  balanced: boolean;
+}
+
+export function splitFigures(amounts: readonly number[], total: number): SplitFigures {
+  const imputed = roundToCent(amounts.reduce((sum, amount) => sum + amount, 0));
+  const remaining = roundToCent(total - imputed);
+  return { imputed, remaining, balanced: Math.abs(remaining) <= SPLIT_TOLERANCE + 1e-9 };
+}
+
+/** What a "Restante" writes into its row: what the other rows leave of the total, never below 0. */
+export function splitRemainderFor(amounts: readonly number[], targetIndex: number, total: number): number {
+  const others = amounts.reduce((sum, amount, index) => (index === targetIndex ? sum : sum + amount), 0);
+  return Math.max(0, roundToCent(total - others));
+}
+
+export interface CreditFigures {
+  limit: number;
+  balance: number;
+  available: number;
+}
+
+export function creditFigures(customer: { credit_limit?: unknown; current_balance?: unknown }): CreditFigures {
+  const limit = fieldNumber(customer.credit_limit);
+  const balance = fieldNumber(customer.current_balance);
+  return { limit, balance, available: Math.max(0, limit - balance) };
+}
+
+export type CreditRefusal = 'noCustomer' | 'overLimit' | null;
+
+/** Whether an amount may go to the customer's current account (a limit of 0 means no limit). */
+export function creditRefusal(customer: { id?: unknown; credit_limit?: unknown; current_balance?: unknown }, amount: number): CreditRefusal {
+  if (customer.id === null || customer.id === undefined || customer.id === '') return 'noCustomer';
+  const figures = creditFigures(customer);
+  if (figures.limit > 0 && figures.available < amount) return 'overLimit';
+  return null;
+}

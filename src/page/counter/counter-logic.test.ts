@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { defaultCustomer, type CartLine } from '../state.js';
+import { addItemToLines, applyPriceList, cartTotals, isUnsellableLine, lineFromItem, nextPriceList, ticketItemCount } from './cart-model.js';
+import { cashFigures, creditRefusal, splitFigures, splitRemainderFor } from './checkout-math.js';
+import { adjustmentAmount } from './discount.js';
+import { cartLinesFromQuote } from './quotes.js';
+import { returnedQuantity } from './returns.js';
+import { buildReconciliationEntry, buildSaleRecord, provisionalSaleNumber, saleDefaults, saleFingerprint, type SaleInput } from './sale-record.js';
+import { ean13CheckDigit, parseScaleBarcode } from './scale-label.js';
+import { cardFields, chipRows } from './search.js';
+
+function label(prefix: string, plu: string, grams: string, check?: number): string {
+  const twelve = `${prefix}${plu}${grams}`;
+  return twelve + String(check ?? ean13CheckDigit(twelve));
+}
+
+describe('cart lines', () => {
+  it('takes each field from the first source present, with 21 for a zero or empty tax rate', () => {
+    const row = { variant_id: 'v1', product_id: 'p1', name: 'Yerba', price: '3500.0000', tax_rate: '0' };
+    expect(lineFromItem(row, 1)).toMatchObject({ variantId: 'v1', productId: 'p1', name: 'Yerba', price: 3500, quantity: 1, taxRate: 21 });
+    const other = { id: 'i9', variant: { id: 'v9', sku: 'S' }, product: { id: 'p9', name: 'Del producto', tax_rate: 10.5 }, name: 'Del item', price: 'nada' };
+    expect(lineFromItem(other, 2)).toMatchObject({ variantId: 'v9', productId: 'p9', name: 'Del producto', price: 0, taxRate: 10.5 });
+    expect(lineFromItem({}, 1).name).toBe('Artículo');
+  });
+
+  it('merges by variant (scans and weighings sum) but never merges an item without any id', () => {
+    const lines: CartLine[] = [];
+    addItemToLines(lines, { variant_id: 'v1', price: 10 }, 1);
+    addItemToLines(lines, { variant_id: 'v1', price: 99 }, 1);
+    addItemToLines(lines, { variant_id: 'kg', price: 8000 }, 0.35);
+    addItemToLines(lines, { variant_id: 'kg', price: 8000 }, 0.4);
+    addItemToLines(lines, { name: 'suelto', price: 5 }, 1);
+    addItemToLines(lines, { name: 'suelto', price: 5 }, 1);
+    expect(lines.map((l) => [l.quantity, l.price])).toEqual([
+      [2, 10],
+      [0.75, 8000],
+      [1, 5],
+      [1, 5],
+    ]);
+    expect(isUnsellableLine(lines[2]!)).toBe(true);
+    expect(isUnsellableLine(lines[0]!)).toBe(false);
+  });
+
+  it('never totals below zero, keeps a surcharge, and counts a weighed line by its kilograms', () => {
+    const lines = [lineFromItem({ id: 'a', price: 100 }, 1), lineFromItem({ id: 'b', price: 100 }, 1)];
+    expect(cartTotals(lines, 150).totalAmount).toBe(50);
+    expect(cartTotals(lines.slice(0, 1), 150).totalAmount).toBe(0);
+    expect(cartTotals(lines, -100)).toEqual({ subtotalAmount: 200, discountAmount: -100, totalAmount: 300 });
+    expect(ticketItemCount([lineFromItem({ id: 'kg' }, 0.35)])).toBe(0.35);
+    expect(ticketItemCount([lineFromItem({ id: 'x' }, 0)])).toBe(1);
+  });
+
+  it('cycles the price lists back to the base prices', () => {
+    const lines = [lineFromItem({ id: 'a', price: 1000 }, 1)];
+    const seen: number[] = [];
+    let code = 'DEFAULT';
+    for (let i = 0; i < 4; i += 1) {
+      code = nextPriceList(code);
+      applyPriceList(lines, code);
+      seen.push(lines[0]!.price);
+    }
+    expect(code).toBe('DEFAULT');
+    expect(seen).toEqual([850, 800, 900, 1000]);
+    expect(nextPriceList('OTRA')).toBe('DEFAULT');
+  });
+});
+
+describe('scale labels', () => {
+  it.each([
+    [label('20', '12345', '00500'), { isScale: true, plu: '12345', weightKg: 0.5 }],
+    [label('24', '00042', '01250'), { isScale: true, plu: '00042', weightKg: 1.25 }],
+    [label('20', '12345', '00500', (ean13CheckDigit('201234500500') + 1) % 10), { isScale: false }],
+    [label('20', '12345', '00000'), { isScale: false }],
+    [label('25', '12345', '00500'), { isScale: false }],
+    ['12345', { isScale: false }],
+  ])('%s', (code, expected) => {
+    expect(parseScaleBarcode(code)).toEqual(expected);
+  });
+});
+
+describe('checkout arithmetic', () => {
+  it('gives the change and refuses less than the total', () => {
+    expect(cashFigures('2000', 1234.5)).toEqual({ paid: 2000, change: 765.5, enough: true });
+    expect(cashFigures('1000', 1234.5).enough).toBe(false);
+    expect(cashFigures('', 10)).toEqual({ paid: 0, change: 0, enough: false });
+  });
+
+  it('balances a split within five cents either way', () => {
+    expect(splitFigures([60, 39.96, 0, 0, 0, 0], 100)).toMatchObject({ remaining: 0.04, balanced: true });
+    expect(splitFigures([60, 39.9, 0, 0, 0, 0], 100).balanced).toBe(false);
+    expect(splitFigures([150, 0, 0, 0, 0, 0], 100)).toMatchObject({ remaining: -50, balanced: false });
+    expect(splitRemainderFor([60, 5, 0, 0, 0, 0], 1, 100)).toBe(40);
+  });
+
+  it('puts a current-account amount only on a customer within the limit (a limit of 0 has none)', () => {
+    expect(creditRefusal(defaultCustomer(), 10)).toBe('noCustomer');
+    expect(creditRefusal({ id: 'c1', credit_limit: 1000, current_balance: 900 }, 200)).toBe('overLimit');
+    expect(creditRefusal({ id: 'c1', credit_limit: 0, current_balance: 900 }, 200)).toBeNull();
+  });
+
+  it('turns a percentage or an amount into the ticket adjustment', () => {
+    expect(adjustmentAmount({ operation: 'DISCOUNT', mode: 'PERCENTAGE', value: 10 }, 1234.5)).toBe(123.45);
+    expect(adjustmentAmount({ operation: 'DISCOUNT', mode: 'FIXED', value: 500 }, 200)).toBe(200);
+    expect(adjustmentAmount({ operation: 'SURCHARGE', mode: 'FIXED', value: 100 }, 200)).toBe(-100);
+  });
+});
+
+describe('the sale record', () => {
+  const lines = [lineFromItem({ variant_id: 'v1', product_id: 'p1', name: 'Yerba', price: 3500 }, 2)];
+  const base: SaleInput = {
+    operationId: 'op-1',
+    saleNumber: 'OFF-000123',
+    occurredAt: '2025-01-02T03:04:05.678Z',
+    terminal: { company_id: 'co', branch_id: 'br', cash_register_id: '' },
+    sessionId: 'cs-1',
+    customer: { id: 'c1', name: 'Juan', credit_limit: 0, current_balance: 0 },
+    lines,
+    totals: cartTotals(lines, -100),
+    method: 'SPLIT_PAYMENT',
+    amountPaid: 7100,
+    change: 0,
+    splitAmounts: [1000, 6100, 0, 0, 0, 0],
+    voucherCode: ' vale-1 ',
+    electronic: saleDefaults(),
+  };
+
+  it('carries the surcharge, the customer name in the payload and one payment per split amount', () => {
+    const sale = buildSaleRecord(base);
+    expect(sale).toMatchObject({ id: 'op-1', client_operation_id: 'op-1', cash_register_id: 'LOCAL-POS-1', customer_id: 'c1' });
+    expect(sale.summary).toMatchObject({ total: 7100, subtotal: 7000, discount: -100, payment_method: 'SPLIT_PAYMENT', amount_paid: 7100, change: 0 });
+    expect(sale.payload).toMatchObject({ customer_name: 'Juan', discount: -100, total: 7100 });
+    expect(sale.payload.items).toEqual([{ variant_id: 'v1', product_id: 'p1', name: 'Yerba', unit_price: 3500, quantity: 2, subtotal: 7000, tax_rate: 21 }]);
+    expect(sale.payload.payments).toEqual([
+      { method: 'CASH', amount: 1000, change: 0 },
+      { method: 'DEBIT_CARD', amount: 6100, change: 0 },
+    ]);
+    const voucher = buildSaleRecord({ ...base, splitAmounts: [0, 0, 0, 0, 0, 7100] });
+    expect(voucher.payload.payments).toEqual([{ method: 'CREDIT_VOUCHER', amount: 7100, change: 0, reference: 'VALE-1' }]);
+  });
+
+  it('keeps the statuses of an electronic payment and names an exceptional delivery in the reconciliation', () => {
+    const electronic = { authorizationStatus: 'PENDIENTE_VERIFICACION', deliveryStatus: 'ENTREGA_EXCEPCIONAL', phone: null, reference: 'R1', authorizedBy: 'Ana', reason: 'Cliente habitual' };
+    const sale = buildSaleRecord({ ...base, method: 'TRANSFER', electronic });
+    expect(sale.payload.payments).toEqual([
+      { method: 'TRANSFER', amount: 7100, received_amount: 7100, change: 0, authorization_status: 'PENDIENTE_VERIFICACION', provider_reference: 'R1' },
+    ]);
+    const entry = buildReconciliationEntry(sale, electronic, '');
+    expect(entry).toMatchObject({ amount: 7100, cashier_name: 'Operador', terminal_id: 'LOCAL-POS-1', customer_consent_obtained: false });
+    expect(entry.evidence_notes).toBe('Entrega excepcional autorizada por Ana: Cliente habitual');
+  });
+
+  it('gives a retried sale the same fingerprint and another sale a different one', () => {
+    const first = buildSaleRecord(base);
+    expect(saleFingerprint(buildSaleRecord({ ...base, operationId: 'op-2', occurredAt: 'later' }))).toBe(saleFingerprint(first));
+    expect(saleFingerprint(buildSaleRecord({ ...base, lines: [{ ...lines[0]!, quantity: 3 }] }))).not.toBe(saleFingerprint(first));
+    expect(provisionalSaleNumber(1_700_000_012_345)).toBe('OFF-012345');
+  });
+});
+
+describe('catalog cards, quotes and returns', () => {
+  it('shows a card stock of 10 without a value and hides the single-variant tag', () => {
+    expect(cardFields({ name: 'A', sku: 'S1', variant_name: 'Única' })).toMatchObject({ name: 'A', code: 'S1', variant: '', stock: 10 });
+    expect(cardFields({ barcode: '779', stock: '0.0000', variant_name: 'Rojo' })).toMatchObject({ name: 'Sin nombre', code: '779', variant: 'Rojo', stock: 0 });
+  });
+
+  it('draws the chips from the loaded catalog', () => {
+    const rows = [1, 2, 3, 4, 5].map((n) => ({ n }));
+    expect(chipRows('DESTACADOS', rows.slice(0, 3))).toHaveLength(3);
+    expect(chipRows('PROMOS', rows).map((r) => r.n)).toEqual([1, 3, 5]);
+  });
+
+  it('loads quote lines with their names, prices and quantities', () => {
+    expect(cartLinesFromQuote([{ id: 'qi', variant_id: 'v1', name: 'Yerba', unit_price: 3500, quantity: 2 }, { id: 'qj', name: '', product_name: 'Otro', unit_price: 'x', quantity: 0 }])).toMatchObject([
+      { variantId: 'v1', productId: 'v1', name: 'Yerba', price: 3500, quantity: 2, taxRate: 21 },
+      { variantId: 'qj', name: 'Otro', price: 0, quantity: 1 },
+    ]);
+  });
+
+  it.each([
+    ['5', 3, 3],
+    ['0', 3, 1],
+    ['', 3, 1],
+    ['2', 3, 2],
+    ['1', 0.35, 0.35],
+  ])('returns %s of %s sold as %s', (typed, sold, expected) => {
+    expect(returnedQuantity(typed, sold)).toBe(expected);
+  });
+});

@@ -1,0 +1,163 @@
+// Quotes at the counter: the working cart saved as a quote, the picker of pending quotes, and a
+// quote loaded back into the working cart to be charged.
+import { bridgeMethod, errorMessage } from '../desktop.js';
+import { byId, el } from '../dom.js';
+import { formatCurrency } from '../format.js';
+import { closeModals, modalManager } from '../modals/index.js';
+import { DEFAULT_CUSTOMER_NAME, state, type CartLine } from '../state.js';
+import { switchTab } from '../shell/router.js';
+import { showToast } from '../shell/toast.js';
+import { DEFAULT_LINE_NAME, DEFAULT_TAX_RATE, lineTotal, readNumber } from './cart-model.js';
+import { renderCart } from './cart.js';
+import { showCustomerLabel } from './tickets.js';
+
+export const QUOTE_TEXTS = {
+  emptyCart: 'Agregue artículos al carrito para generar un presupuesto.',
+  notes: 'Emitido desde terminal POS',
+  loading: 'Cargando presupuestos emitidos...',
+  none: 'No hay presupuestos pendientes.',
+  load: 'Cargar al Carrito',
+  empty: 'El presupuesto no contiene artículos o no se pudo cargar.',
+  replaceTitle: 'Reemplazar Carrito',
+  replaceMessage: 'El carrito actual contiene artículos. ¿Desea reemplazarlos con este presupuesto?',
+  replace: 'Reemplazar',
+  cancel: 'Cancelar',
+  unavailable: 'No hay un almacenamiento local de presupuestos disponible.',
+} as const;
+
+type Row = Record<string, unknown>;
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+/** The quote the store is sent for the working cart. */
+export function quoteFromCart(lines: readonly CartLine[], customer: { id?: unknown; name?: unknown }, total: number): Row {
+  return {
+    company_id: textOf(state.terminalContext.company_id),
+    branch_id: textOf(state.terminalContext.branch_id),
+    customer_id: customer.id ? String(customer.id) : null,
+    customer_name: textOf(customer.name) || DEFAULT_CUSTOMER_NAME,
+    notes: QUOTE_TEXTS.notes,
+    total,
+    items: lines.map((line) => ({ variant_id: line.variantId, product_name: line.name, quantity: line.quantity, unit_price: line.price, subtotal: lineTotal(line) })),
+  };
+}
+
+/** The cart lines of a stored quote, in its order. */
+export function cartLinesFromQuote(items: readonly Row[]): CartLine[] {
+  return items.map((item) => {
+    const variant = textOf(item.variant_id) || textOf(item.id) || `quote-line-${crypto.randomUUID()}`;
+    const quantity = readNumber(item.quantity);
+    return {
+      variantId: variant,
+      productId: variant,
+      name: textOf(item.name) || textOf(item.product_name) || DEFAULT_LINE_NAME,
+      price: readNumber(item.unit_price) ?? 0,
+      quantity: quantity === null || quantity === 0 ? 1 : quantity,
+      taxRate: DEFAULT_TAX_RATE,
+    };
+  });
+}
+
+export async function saveCurrentCartAsQuote(): Promise<void> {
+  if (state.cart.length === 0) {
+    showToast(QUOTE_TEXTS.emptyCart, 'info');
+    return;
+  }
+  const create = bridgeMethod('quotes', 'create');
+  if (!create) {
+    void modalManager.alert(undefined, QUOTE_TEXTS.unavailable);
+    return;
+  }
+  try {
+    const total = state.totalAmount;
+    const reply = (await create(quoteFromCart(state.cart, state.selectedCustomer, total))) as { quote_number?: unknown } | null;
+    const number = textOf(reply?.quote_number) || 'Generado';
+    void modalManager.alert(
+      undefined,
+      `Presupuesto Nº ${number} guardado con éxito por ${formatCurrency(total)}.\n\nPuede recuperarlo en cualquier momento presionando 'Cargar Presup.'`,
+    );
+  } catch (error) {
+    void modalManager.alert(undefined, `Error al guardar presupuesto: ${errorMessage(error)}`);
+  }
+}
+
+function messageRow(text: string): HTMLTableRowElement {
+  return el('tr', {}, el('td', { colspan: '5', class: 'counter-table-message', text }));
+}
+
+function createdDate(value: unknown): string {
+  const date = new Date(textOf(value));
+  return Number.isNaN(date.getTime()) ? '-' : date.toLocaleDateString('es-AR');
+}
+
+function quoteRow(quote: Row): HTMLTableRowElement {
+  const load = el('button', { type: 'button', class: 'btn btn-primary btn-xs', text: QUOTE_TEXTS.load });
+  load.addEventListener('click', () => void loadQuoteIntoCart(quote.id));
+  return el(
+    'tr',
+    {},
+    el('td', { class: 'mono', text: textOf(quote.quote_number) || textOf(quote.id) }),
+    el('td', { text: textOf(quote.customer_name) || DEFAULT_CUSTOMER_NAME }),
+    el('td', { text: createdDate(quote.created_at) }),
+    el('td', { class: 'num', text: formatCurrency(readNumber(quote.total) ?? 0) }),
+    el('td', {}, load),
+  );
+}
+
+export async function openQuotesPickerModal(): Promise<void> {
+  const dialog = byId('modal-quotes-picker');
+  const body = byId('quotes-picker-tbody');
+  if (!dialog || !body) return;
+  body.replaceChildren(messageRow(QUOTE_TEXTS.loading));
+  dialog.style.display = 'flex';
+  const list = bridgeMethod('quotes', 'list');
+  if (!list) {
+    body.replaceChildren(messageRow(QUOTE_TEXTS.none));
+    return;
+  }
+  try {
+    const quotes = await list({ branch_id: textOf(state.terminalContext.branch_id), status: 'DRAFT' });
+    const rows = Array.isArray(quotes) ? (quotes as Row[]) : [];
+    body.replaceChildren(...(rows.length === 0 ? [messageRow(QUOTE_TEXTS.none)] : rows.map(quoteRow)));
+  } catch (error) {
+    body.replaceChildren(messageRow(`Error: ${errorMessage(error)}`));
+  }
+}
+
+export async function loadQuoteIntoCart(quoteId: unknown): Promise<void> {
+  const get = bridgeMethod('quotes', 'get');
+  if (!get) {
+    void modalManager.alert(undefined, QUOTE_TEXTS.unavailable);
+    return;
+  }
+  try {
+    const quote = (await get(quoteId)) as Row | null;
+    const items = quote && Array.isArray(quote.items) ? (quote.items as Row[]) : [];
+    if (!quote || items.length === 0) {
+      void modalManager.alert(undefined, QUOTE_TEXTS.empty);
+      return;
+    }
+    if (state.cart.length > 0) {
+      const replace = await modalManager.confirm(QUOTE_TEXTS.replaceTitle, QUOTE_TEXTS.replaceMessage, QUOTE_TEXTS.replace, QUOTE_TEXTS.cancel);
+      if (!replace) return;
+    }
+    state.cart = cartLinesFromQuote(items);
+    const customerName = textOf(quote.customer_name);
+    const customerId = textOf(quote.customer_id);
+    // the store keeps "Consumidor Final" for a quote without a customer: that one leaves the ticket's
+    if (customerId || (customerName && customerName !== DEFAULT_CUSTOMER_NAME)) {
+      state.selectedCustomer = { id: customerId || null, name: customerName || DEFAULT_CUSTOMER_NAME, credit_enabled: false, credit_limit: 0, current_balance: 0 };
+      showCustomerLabel(state.selectedCustomer);
+    }
+    closeModals();
+    const picker = byId('modal-quotes-picker');
+    if (picker) picker.style.display = 'none';
+    switchTab('pos');
+    renderCart();
+    showToast(`Presupuesto Nº ${textOf(quote.quote_number)} cargado al carrito.`, 'success');
+  } catch (error) {
+    void modalManager.alert(undefined, `Error al cargar presupuesto al carrito: ${errorMessage(error)}`);
+  }
+}

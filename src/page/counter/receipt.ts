@@ -1,0 +1,90 @@
+// The provisional receipt of a counter sale, drawn into the page's receipt dialog from the sale record
+// and the business settings; "Imprimir Ticket" prints the page's receipt view.
+import { byId } from '../dom.js';
+import { html, setHtml, type SafeHtml } from '../format.js';
+import { state } from '../state.js';
+import { localDateTime } from '../backoffice/page-tools.js';
+import type { SaleRecord } from './sale-record.js';
+
+export const RECEIPT_TEXTS = {
+  defaultHeader: '¡GRACIAS POR SU COMPRA!',
+  defaultFooter: 'Comprobante comercial emitido en contingencia offline.',
+  provisional: '*** COMPROBANTE PROVISORIO ***',
+  engine: 'Operación registrada en SQLite transaccional.',
+  unconfirmed: 'COMPROBANTE NO FISCAL - PAGO NO CONFIRMADO BANCARIAMENTE',
+} as const;
+
+function setting(name: string): string {
+  const value = state.currentSettings[name];
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+function number(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function money(value: unknown): string {
+  return `$${number(value).toFixed(2)}`;
+}
+
+function row(label: string, value: SafeHtml | string, strong = false): SafeHtml {
+  return strong
+    ? html`<div class="receipt-line"><span>${label}</span><strong>${value}</strong></div>`
+    : html`<div class="receipt-line"><span>${label}</span><span>${value}</span></div>`;
+}
+
+function paymentDetail(summary: Record<string, unknown>): SafeHtml {
+  const method = String(summary.payment_method ?? '');
+  if (method === 'CASH') {
+    return html`${row('Efectivo recibido:', money(summary.amount_paid))}${row('Vuelto entregado:', money(summary.change))}`;
+  }
+  if (method === 'CURRENT_ACCOUNT') return html`<div class="receipt-center receipt-strong">Asentado a Cuenta Corriente</div>`;
+  const authorization = String(summary.authorization_status ?? 'ACREDITADO');
+  const reference = summary.provider_reference ? String(summary.provider_reference) : '';
+  return html`${row('Estado Verificación:', authorization, true)}${row('Estado Entrega:', String(summary.delivery_status ?? ''), true)}${
+    reference ? row('Ref. Procesador:', reference) : ''
+  }${authorization !== 'ACREDITADO' ? html`<div class="receipt-alert">${RECEIPT_TEXTS.unconfirmed}</div>` : ''}`;
+}
+
+export function receiptMarkup(sale: Pick<SaleRecord, 'summary' | 'payload'>, drawnAt: Date = new Date()): SafeHtml {
+  const title = state.currentEdition.title;
+  const business = setting('company_trade_name') || title;
+  const cuit = setting('company_cuit');
+  const header = setting('ticket_header') || RECEIPT_TEXTS.defaultHeader;
+  const footer = setting('ticket_footer') || RECEIPT_TEXTS.defaultFooter;
+  const summary = sale.summary;
+  const items = sale.payload.items;
+  return html`<div class="receipt receipt-sale">
+  <div class="receipt-business">${business}</div>
+  ${cuit ? html`<div class="receipt-center">CUIT: ${cuit}</div>` : ''}
+  <div class="receipt-center">${title} • TERMINAL POS</div>
+  <div class="receipt-center receipt-strong">${header}</div>
+  <hr class="receipt-rule" />
+  ${row('Comprobante:', String(summary.sale_number ?? ''), true)}
+  ${row('Fecha/Hora:', localDateTime(drawnAt))}
+  ${row('Cliente:', String(summary.customer_name || 'Consumidor Final'))}
+  ${row('Medio de Pago:', String(summary.payment_method ?? ''), true)}
+  <hr class="receipt-rule" />
+  ${items.map(
+    (item) =>
+      html`<div class="receipt-line receipt-item"><span>${String(Math.round(number(item.quantity) * 1000) / 1000)} x ${String(item.name ?? '')}</span><span>${money(item.subtotal)}</span></div>`,
+  )}
+  <hr class="receipt-rule" />
+  <div class="receipt-line receipt-total"><span>TOTAL:</span><span>${money(summary.total)}</span></div>
+  ${paymentDetail(summary)}
+  <hr class="receipt-rule" />
+  <div class="receipt-center receipt-strong">${RECEIPT_TEXTS.provisional}</div>
+  <div class="receipt-center receipt-small">${footer}</div>
+  <div class="receipt-center receipt-small">${RECEIPT_TEXTS.engine}</div>
+</div>`;
+}
+
+export function renderReceiptTicket(sale: Pick<SaleRecord, 'summary' | 'payload'>): void {
+  const area = byId('receipt-printable');
+  if (!area) return;
+  const narrow = setting('ticket_paper_width') === '58';
+  area.classList.toggle('format-58mm', narrow);
+  area.classList.toggle('format-80mm', !narrow);
+  setHtml(area, receiptMarkup(sale));
+}

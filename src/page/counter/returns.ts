@@ -1,0 +1,182 @@
+// Returns at the counter: a past sale found by its ticket number, the returned lines ticked with
+// their quantities, and the store's voucher, exchange or cash refund shown once recorded.
+import { bridgeMethod, errorMessage } from '../desktop.js';
+import { byId, el, setShown } from '../dom.js';
+import { formatCurrency } from '../format.js';
+import { modalManager } from '../modals/index.js';
+import { DEFAULT_CUSTOMER_NAME, state } from '../state.js';
+import { awaitPageFunction } from '../shell/page-functions.js';
+import { DEFAULT_LINE_NAME, readNumber } from './cart-model.js';
+
+export const RETURN_TEXTS = {
+  emptySearch: 'Ingrese un número de ticket, ID de venta o nombre de cliente para buscar.',
+  notFound: 'No se encontró ninguna venta registrada con los datos ingresados.',
+  noneTicked: 'Debe tildar al menos un artículo para procesar la devolución.',
+  defaultReason: 'Devolución de mercadería',
+  recorded: 'DEVOLUCIÓN REGISTRADA',
+  unavailable: 'No hay un almacenamiento local de devoluciones disponible.',
+} as const;
+
+type Row = Record<string, unknown>;
+
+let confirming = false;
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+function saleItems(): Row[] {
+  const items = state.activeReturnSale?.items;
+  return Array.isArray(items) ? (items as Row[]) : [];
+}
+
+/** The quantity returned of a line: at least 1, at most what was sold (1 for unreadable or 0). */
+export function returnedQuantity(typed: unknown, sold: unknown): number {
+  const value = readNumber(typed);
+  const wanted = value === null || value === 0 ? 1 : value;
+  const soldQuantity = readNumber(sold) ?? 0;
+  return Math.min(Math.max(1, wanted), soldQuantity);
+}
+
+export function openReturnsModal(): void {
+  const dialog = byId('modal-returns');
+  if (!dialog) return;
+  const search = byId<HTMLInputElement>('return-search-sale-input');
+  if (search) search.value = '';
+  setShown('return-sale-details', false);
+  setShown('return-voucher-result', false);
+  dialog.style.display = 'flex';
+  setTimeout(() => search?.focus(), 60);
+}
+
+function ticked(index: number): boolean {
+  return byId<HTMLInputElement>(`ret-chk-${index}`)?.checked === true;
+}
+
+function quantityOf(index: number, item: Row): number {
+  return returnedQuantity(byId<HTMLInputElement>(`ret-qty-${index}`)?.value, item.quantity);
+}
+
+export function recalculateReturnTotal(): void {
+  if (!state.activeReturnSale) return;
+  const total = saleItems().reduce((sum, item, index) => (ticked(index) ? sum + quantityOf(index, item) * (readNumber(item.unit_price) ?? 0) : sum), 0);
+  const cell = byId('return-total-amount');
+  if (cell) cell.textContent = formatCurrency(total);
+}
+
+function itemRow(item: Row, index: number): HTMLTableRowElement {
+  const box = el('input', { type: 'checkbox', id: `ret-chk-${index}`, 'aria-label': 'Devolver' });
+  const sold = readNumber(item.quantity) ?? 0;
+  const quantity = el('input', { type: 'number', id: `ret-qty-${index}`, class: 'field-input return-qty', min: '1', max: String(sold), step: 'any', value: String(sold) });
+  box.addEventListener('change', recalculateReturnTotal);
+  quantity.addEventListener('input', recalculateReturnTotal);
+  return el(
+    'tr',
+    {},
+    el('td', {}, box),
+    el('td', { text: textOf(item.item_title) || textOf(item.product_name) || DEFAULT_LINE_NAME }),
+    el('td', { class: 'num', text: String(sold) }),
+    el('td', { class: 'num' }, quantity),
+    el('td', { class: 'num', text: formatCurrency(readNumber(item.unit_price) ?? 0) }),
+  );
+}
+
+export async function searchSaleForReturn(): Promise<void> {
+  const query = (byId<HTMLInputElement>('return-search-sale-input')?.value ?? '').trim();
+  if (!query) {
+    void modalManager.alert(undefined, RETURN_TEXTS.emptySearch);
+    return;
+  }
+  const find = bridgeMethod('returns', 'findSale');
+  if (!find) {
+    void modalManager.alert(undefined, RETURN_TEXTS.unavailable);
+    return;
+  }
+  try {
+    const sale = (await find(query)) as Row | null;
+    if (!sale || typeof sale !== 'object') {
+      void modalManager.alert(undefined, RETURN_TEXTS.notFound);
+      return;
+    }
+    state.activeReturnSale = sale;
+    const number = byId('return-sale-number');
+    if (number) number.textContent = `VENTA #${textOf(sale.sale_number) || textOf(sale.id).slice(0, 8)}`;
+    const date = byId('return-sale-date');
+    const soldAt = new Date(textOf(sale.sold_at));
+    if (date) date.textContent = Number.isNaN(soldAt.getTime()) ? '' : soldAt.toLocaleString('es-AR', { hourCycle: 'h23' });
+    const customer = byId('return-sale-customer');
+    if (customer) customer.textContent = textOf(sale.customer_name) || DEFAULT_CUSTOMER_NAME;
+    byId('return-items-tbody')?.replaceChildren(...saleItems().map(itemRow));
+    setShown('return-sale-details', true);
+    setShown('return-voucher-result', false);
+    recalculateReturnTotal();
+  } catch (error) {
+    void modalManager.alert(undefined, `Error al buscar venta: ${errorMessage(error)}`);
+  }
+}
+
+function showResult(reply: Row | null, returnType: string): void {
+  setShown('return-sale-details', false);
+  setShown('return-voucher-result', true);
+  const voucher = reply && typeof reply.voucher === 'object' && reply.voucher !== null ? (reply.voucher as Row) : null;
+  const code = byId('return-voucher-code');
+  const value = byId('return-voucher-val');
+  const extra = byId('return-voucher-extra');
+  if (extra) extra.hidden = true;
+  if (returnType === 'CREDIT_VOUCHER' && voucher) {
+    if (code) code.textContent = textOf(voucher.code);
+    if (value) value.textContent = `Saldo Disponible: ${formatCurrency(readNumber(voucher.amount) ?? 0)}`;
+    return;
+  }
+  if (code) code.textContent = RETURN_TEXTS.recorded;
+  if (value) value.textContent = `Total Reintegrado: ${formatCurrency(readNumber(reply?.total_amount) ?? 0)}`;
+  // an exchange is also backed by a voucher: its code is the customer's proof of the credit
+  if (voucher && extra) {
+    extra.textContent = `Vale de cambio: ${textOf(voucher.code)} (${formatCurrency(readNumber(voucher.amount) ?? 0)})`;
+    extra.hidden = false;
+  }
+}
+
+export async function confirmSaleReturn(): Promise<void> {
+  const sale = state.activeReturnSale;
+  if (!sale || confirming) return;
+  const items = saleItems()
+    .map((item, index) => ({ item, index }))
+    .filter(({ index }) => ticked(index))
+    .map(({ item, index }) => ({ variant_id: item.variant_id, quantity: quantityOf(index, item), unit_price: readNumber(item.unit_price) ?? 0 }));
+  if (items.length === 0) {
+    void modalManager.alert(undefined, RETURN_TEXTS.noneTicked);
+    return;
+  }
+  const record = bridgeMethod('returns', 'record');
+  if (!record) {
+    void modalManager.alert(undefined, RETURN_TEXTS.unavailable);
+    return;
+  }
+  const returnType = byId<HTMLSelectElement>('return-type-select')?.value || 'CREDIT_VOUCHER';
+  const sessionId = typeof state.activeSession?.id === 'string' ? state.activeSession.id : null;
+  const button = byId<HTMLButtonElement>('btn-confirm-return');
+  confirming = true;
+  if (button) button.disabled = true;
+  let reply: Row | null;
+  try {
+    reply = (await record({
+      sale_id: sale.id,
+      customer_id: textOf(sale.customer_id) || null,
+      return_type: returnType,
+      reason: (byId<HTMLInputElement>('return-reason-input')?.value ?? '').trim() || RETURN_TEXTS.defaultReason,
+      cash_session_id: sessionId,
+      items,
+    })) as Row | null;
+  } catch (error) {
+    void modalManager.alert(undefined, `Error al procesar devolución: ${errorMessage(error)}`);
+    return;
+  } finally {
+    confirming = false;
+    if (button) button.disabled = false;
+  }
+  showResult(reply, returnType);
+  await awaitPageFunction('refreshInventoryView');
+  if (state.activeSession) await awaitPageFunction('refreshCashView');
+  await awaitPageFunction('updateQueueStats');
+}

@@ -1,0 +1,209 @@
+// The sale record the counter hands to the host, and the reconciliation entry of an electronic
+// payment, built from plain inputs so that each field can be checked without a page.
+import type { CartLine, CustomerRecord } from '../state.js';
+import { DEFAULT_CASH_REGISTER_ID, DEFAULT_CUSTOMER_NAME } from '../state.js';
+import { lineTotal, type CartTotals } from './cart-model.js';
+import { SPLIT_ROWS, isElectronicMethod } from './checkout-math.js';
+
+export interface ElectronicDetails {
+  authorizationStatus: string;
+  deliveryStatus: string;
+  phone: string | null;
+  reference: string | null;
+  authorizedBy: string;
+  reason: string;
+}
+
+export interface SaleInput {
+  operationId: string;
+  saleNumber: string;
+  occurredAt: string;
+  terminal: { company_id?: unknown; branch_id?: unknown; cash_register_id?: unknown };
+  sessionId: string;
+  customer: CustomerRecord;
+  lines: readonly CartLine[];
+  totals: CartTotals;
+  method: string;
+  amountPaid: number;
+  change: number;
+  /** The six split amounts in the dialog's order (split payments only). */
+  splitAmounts?: readonly number[];
+  voucherCode?: string;
+  electronic: ElectronicDetails;
+}
+
+export interface SalePaymentEntry {
+  method: string;
+  amount: number;
+  change: number;
+  received_amount?: number;
+  authorization_status?: string;
+  provider_reference?: string | null;
+  reference?: string;
+}
+
+export interface SaleRecord {
+  client_operation_id: string;
+  id: string;
+  company_id: string;
+  branch_id: string;
+  cash_register_id: string;
+  cash_session_id: string;
+  customer_id: string | null;
+  occurred_at: string;
+  summary: Record<string, unknown>;
+  payload: {
+    cash_register_id: string;
+    cash_session_id: string;
+    customer_id: string | null;
+    customer_name: string;
+    items: Array<Record<string, unknown>>;
+    payments: SalePaymentEntry[];
+    discount: number;
+    total: number;
+  };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+/** "OFF-" and the last six digits of the clock in milliseconds. */
+export function provisionalSaleNumber(nowMs: number): string {
+  return `OFF-${String(Math.trunc(nowMs)).padStart(6, '0').slice(-6)}`;
+}
+
+export function saleDefaults(): ElectronicDetails {
+  return { authorizationStatus: 'ACREDITADO', deliveryStatus: 'ENTREGADO', phone: null, reference: null, authorizedBy: '', reason: '' };
+}
+
+function salePayments(input: SaleInput, electronic: boolean): SalePaymentEntry[] {
+  if (input.method === 'SPLIT_PAYMENT') {
+    const amounts = input.splitAmounts ?? [];
+    const entries: SalePaymentEntry[] = [];
+    SPLIT_ROWS.forEach((row, index) => {
+      const amount = amounts[index] ?? 0;
+      if (!(amount > 0)) return;
+      const entry: SalePaymentEntry = { method: row.method, amount, change: 0 };
+      if (row.method === 'CREDIT_VOUCHER') entry.reference = (input.voucherCode ?? '').trim().toUpperCase();
+      entries.push(entry);
+    });
+    return entries;
+  }
+  return [
+    {
+      method: input.method,
+      amount: input.totals.totalAmount,
+      received_amount: input.amountPaid,
+      change: input.change,
+      authorization_status: electronic ? input.electronic.authorizationStatus : 'ACREDITADO',
+      provider_reference: electronic ? input.electronic.reference : null,
+    },
+  ];
+}
+
+export function buildSaleRecord(input: SaleInput): SaleRecord {
+  const electronic = isElectronicMethod(input.method);
+  const registerId = textOf(input.terminal.cash_register_id) || DEFAULT_CASH_REGISTER_ID;
+  const customerId = input.customer.id ? String(input.customer.id) : null;
+  const customerName = input.customer.name || DEFAULT_CUSTOMER_NAME;
+  const cash = input.method === 'CASH';
+  return {
+    client_operation_id: input.operationId,
+    id: input.operationId,
+    company_id: textOf(input.terminal.company_id),
+    branch_id: textOf(input.terminal.branch_id),
+    cash_register_id: registerId,
+    cash_session_id: input.sessionId,
+    customer_id: customerId,
+    occurred_at: input.occurredAt,
+    summary: {
+      sale_number: input.saleNumber,
+      total: input.totals.totalAmount,
+      subtotal: input.totals.subtotalAmount,
+      discount: input.totals.discountAmount,
+      items_count: input.lines.length,
+      payment_method: input.method,
+      amount_paid: cash ? input.amountPaid : input.totals.totalAmount,
+      change: cash ? input.change : 0,
+      customer_name: customerName,
+      authorization_status: electronic ? input.electronic.authorizationStatus : 'ACREDITADO',
+      delivery_status: electronic ? input.electronic.deliveryStatus : 'ENTREGADO',
+      customer_phone: electronic ? input.electronic.phone : null,
+      provider_reference: electronic ? input.electronic.reference : null,
+    },
+    payload: {
+      cash_register_id: registerId,
+      cash_session_id: input.sessionId,
+      customer_id: customerId,
+      // the store reads the customer's name from the payload or the record
+      customer_name: customerName,
+      items: input.lines.map((line) => ({
+        variant_id: line.variantId,
+        product_id: line.productId,
+        name: line.name,
+        unit_price: line.price,
+        quantity: line.quantity,
+        subtotal: lineTotal(line),
+        tax_rate: line.taxRate,
+      })),
+      payments: salePayments(input, electronic),
+      discount: input.totals.discountAmount,
+      total: input.totals.totalAmount,
+    },
+  };
+}
+
+export interface ReconciliationEntry {
+  sale_id: string;
+  company_id: string;
+  branch_id: string;
+  terminal_id: string;
+  cashier_name: string;
+  amount: number;
+  currency: 'ARS';
+  payment_method: string;
+  provider_reference: string | null;
+  authorization_status: string;
+  delivery_status: string;
+  customer_phone: string | null;
+  customer_consent_obtained: boolean;
+  evidence_notes: string;
+}
+
+export function buildReconciliationEntry(sale: SaleRecord, electronic: ElectronicDetails, cashierName: string): ReconciliationEntry {
+  return {
+    sale_id: sale.id,
+    company_id: sale.company_id,
+    branch_id: sale.branch_id,
+    terminal_id: sale.cash_register_id,
+    cashier_name: cashierName || 'Operador',
+    amount: sale.payload.total,
+    currency: 'ARS',
+    payment_method: String(sale.summary.payment_method),
+    provider_reference: electronic.reference,
+    authorization_status: electronic.authorizationStatus,
+    delivery_status: electronic.deliveryStatus,
+    customer_phone: electronic.phone,
+    customer_consent_obtained: electronic.phone !== null,
+    evidence_notes:
+      electronic.deliveryStatus === 'ENTREGA_EXCEPCIONAL' ? `Entrega excepcional autorizada por ${electronic.authorizedBy}: ${electronic.reason}` : '',
+  };
+}
+
+/**
+ * What a retried confirmation must match to reuse the operation id of an earlier attempt whose
+ * answer never arrived: the same lines, totals, customer, session and payments.
+ */
+export function saleFingerprint(sale: SaleRecord): string {
+  const { summary, payload } = sale;
+  return JSON.stringify([
+    sale.cash_session_id,
+    sale.customer_id,
+    summary.payment_method,
+    summary.total,
+    summary.discount,
+    payload.items.map((item) => [item.variant_id, item.quantity, item.unit_price]),
+    payload.payments.map((payment) => [payment.method, payment.amount, payment.reference ?? null]),
+  ]);
+}

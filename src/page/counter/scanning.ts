@@ -1,0 +1,98 @@
+// The counter's search field: a scanner's code or a scale label confirmed with Enter goes straight
+// into the cart; typed text is searched 150 ms after the last keystroke.
+import { bridgeMethod, errorMessage } from '../desktop.js';
+import { byId } from '../dom.js';
+import { modalManager } from '../modals/index.js';
+import { state } from '../state.js';
+import { notYetAvailable } from '../shell/not-yet.js';
+import { runPageFunction } from '../shell/page-functions.js';
+import { addToCart } from './cart.js';
+import { parseScaleBarcode } from './scale-label.js';
+import { performCatalogSearch } from './search.js';
+
+export const SEARCH_DELAY_MS = 150;
+const NUMERIC_CODE = /^\d{3,}$/;
+
+let attached = false;
+
+function searchField(): HTMLInputElement | null {
+  return byId<HTMLInputElement>('input-search');
+}
+
+function scheduleSearch(): void {
+  if (state.searchTimer !== null) clearTimeout(state.searchTimer);
+  state.searchTimer = setTimeout(() => {
+    state.searchTimer = null;
+    void performCatalogSearch();
+  }, SEARCH_DELAY_MS);
+}
+
+/** The exact match of a code: its first row, or null. */
+async function exactRow(term: string): Promise<Record<string, unknown> | null> {
+  const search = bridgeMethod('offlineStore', 'searchCatalog');
+  if (!search) return null;
+  const rows = await search('', term, true);
+  const first = Array.isArray(rows) ? (rows[0] as unknown) : undefined;
+  return typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : null;
+}
+
+/** Enter in the search field: scale label, exact code, creation offer, else the partial search. */
+export async function handleSearchEnter(raw: string): Promise<void> {
+  const text = raw.trim();
+  if (!text) return;
+  const field = searchField();
+  // the Enter answers for the text; a delayed search of the same keystrokes is not needed any more
+  if (state.searchTimer !== null) clearTimeout(state.searchTimer);
+  state.searchTimer = null;
+  const canSearch = bridgeMethod('offlineStore', 'searchCatalog') !== null;
+  try {
+    const label = parseScaleBarcode(text);
+    if (label.isScale && canSearch) {
+      const row = await exactRow(label.plu);
+      if (row) {
+        addToCart(row, label.weightKg);
+        if (field) field.value = '';
+        return;
+      }
+    }
+    if (canSearch) {
+      const row = await exactRow(text);
+      if (row) {
+        addToCart(row, 1);
+        if (field) field.value = '';
+        void performCatalogSearch();
+        return;
+      }
+    }
+  } catch (error) {
+    // the field keeps its text and nothing is added
+    console.error('Error buscando código exacto:', errorMessage(error));
+    return;
+  }
+  if (canSearch && NUMERIC_CODE.test(text)) {
+    const create = await modalManager.confirm(
+      'Producto no Encontrado',
+      `El código de barras "${text}" no existe en el catálogo.\n\n¿Desea dar de alta el artículo ahora?`,
+      'Dar de Alta',
+      'Cancelar',
+    );
+    if (create) {
+      if (!runPageFunction('openNewProductModal', text)) notYetAvailable('openNewProductModal');
+      return;
+    }
+  }
+  await performCatalogSearch();
+}
+
+export function setupSearchInput(): void {
+  if (attached) return;
+  const field = searchField();
+  if (!field) return;
+  attached = true;
+  field.addEventListener('input', scheduleSearch);
+  field.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    void handleSearchEnter(field.value);
+  });
+}

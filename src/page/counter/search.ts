@@ -1,0 +1,186 @@
+// The counter's catalog panel: the first rows of the local catalog, the typed search, the product
+// cards and the quick-filter chips. Only the answer to the latest request is drawn, so a slow reply
+// never replaces the result of a later search.
+import { bridgeMethod, errorMessage } from '../desktop.js';
+import { byId, el } from '../dom.js';
+import { formatCurrency } from '../format.js';
+import { state } from '../state.js';
+import { hasPageFunction, runPageFunction } from '../shell/page-functions.js';
+import { notYetAvailable } from '../shell/not-yet.js';
+import { switchTab } from '../shell/router.js';
+import { readNumber } from './cart-model.js';
+import { addToCart } from './cart.js';
+
+export const INITIAL_CATALOG_LIMIT = 50;
+export const SEARCH_FOCUS_DELAY_MS = 60;
+
+export const SEARCH_TEXTS = {
+  available: ' productos disponibles',
+  notFound: 'No se encontró ningún artículo para: ',
+  createWithCode: 'Dar de alta producto con código ',
+  emptyLocal: 'No se encontraron artículos en la base local.',
+  noName: 'Sin nombre',
+} as const;
+
+type CatalogRow = Record<string, unknown>;
+
+let requestSequence = 0;
+
+/** A number for the next catalog request; a reply whose number is no longer the latest is dropped. */
+export function nextCatalogRequest(): number {
+  requestSequence += 1;
+  return requestSequence;
+}
+
+export function isLatestCatalogRequest(sequence: number): boolean {
+  return sequence === requestSequence;
+}
+
+function record(value: unknown): CatalogRow | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as CatalogRow) : null;
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    const text = textOf(value).trim();
+    if (text) return text;
+  }
+  return '';
+}
+
+export interface CardFields {
+  name: string;
+  code: string;
+  variant: string;
+  stock: number;
+  price: unknown;
+}
+
+export function cardFields(row: CatalogRow): CardFields {
+  const variantName = textOf(row.variant_name).trim();
+  const stock = readNumber(row.stock);
+  return {
+    name: firstText(record(row.product)?.name, row.name) || SEARCH_TEXTS.noName,
+    code: firstText(record(row.barcode)?.code, typeof row.barcode === 'object' ? '' : row.barcode, record(row.variant)?.sku, row.sku),
+    variant: variantName && variantName !== 'Única' ? variantName : '',
+    stock: row.stock === undefined || row.stock === null || row.stock === '' ? 10 : (stock ?? 0),
+    price: row.price,
+  };
+}
+
+function searchText(): string {
+  return (byId<HTMLInputElement>('input-search')?.value ?? '').trim();
+}
+
+function pressCard(row: CatalogRow): void {
+  if (row.has_variants && hasPageFunction('openVariantPickerForProduct')) {
+    runPageFunction('openVariantPickerForProduct', row);
+    return;
+  }
+  addToCart(row, 1);
+}
+
+function card(row: CatalogRow): HTMLElement {
+  const fields = cardFields(row);
+  const button = el(
+    'button',
+    { type: 'button', class: 'counter-card', title: fields.name },
+    el('span', { class: 'counter-card-name', text: fields.name }),
+    el('span', { class: 'counter-card-code', text: fields.code }),
+    fields.variant ? el('span', { class: 'counter-card-variant', text: fields.variant }) : null,
+    el(
+      'span',
+      { class: 'counter-card-foot' },
+      el('span', { class: 'counter-card-stock', 'data-tone': fields.stock > 0 ? 'success' : 'danger', text: `Stock: ${String(Math.round(fields.stock * 1000) / 1000)}` }),
+      el('span', { class: 'counter-card-price', text: formatCurrency(readNumber(fields.price) ?? 0) }),
+    ),
+  );
+  button.addEventListener('click', () => pressCard(row));
+  return button;
+}
+
+function emptyResult(text: string): HTMLElement {
+  if (!text) return el('div', { class: 'counter-grid-empty' }, el('p', { text: SEARCH_TEXTS.emptyLocal }));
+  const create = el('button', { type: 'button', class: 'btn btn-primary btn-sm', text: `${SEARCH_TEXTS.createWithCode}"${text}"` });
+  create.addEventListener('click', () => {
+    if (!runPageFunction('openNewProductModal', text)) notYetAvailable('openNewProductModal');
+  });
+  return el('div', { class: 'counter-grid-empty' }, el('p', {}, SEARCH_TEXTS.notFound, el('strong', { text: `"${text}"` })), create);
+}
+
+export function renderCatalog(rows: unknown): void {
+  const list = Array.isArray(rows) ? rows.map(record).filter((row): row is CatalogRow => row !== null) : [];
+  const grid = byId('catalog-results');
+  const label = byId('catalog-count-label');
+  if (label) label.textContent = `${list.length}${SEARCH_TEXTS.available}`;
+  if (!grid) return;
+  if (list.length === 0) {
+    grid.replaceChildren(emptyResult(searchText()));
+    return;
+  }
+  grid.replaceChildren(...list.map(card));
+}
+
+export async function loadInitialCatalog(): Promise<void> {
+  const sample = bridgeMethod('offlineStore', 'getCatalogSample');
+  if (!sample) return;
+  const sequence = nextCatalogRequest();
+  try {
+    const rows = await sample('', INITIAL_CATALOG_LIMIT);
+    const list = Array.isArray(rows) ? (rows as CatalogRow[]) : [];
+    state.catalog = list;
+    if (isLatestCatalogRequest(sequence)) renderCatalog(list);
+  } catch (error) {
+    console.error('Error cargando catálogo:', errorMessage(error));
+  }
+}
+
+/** The partial search of the typed text; an empty field goes back to the initial catalog. */
+export async function performCatalogSearch(): Promise<void> {
+  const text = searchText();
+  if (!text) {
+    await loadInitialCatalog();
+    return;
+  }
+  const search = bridgeMethod('offlineStore', 'searchCatalog');
+  if (!search) return;
+  const sequence = nextCatalogRequest();
+  try {
+    const rows = await search('', text, false);
+    if (isLatestCatalogRequest(sequence)) renderCatalog(Array.isArray(rows) ? rows : []);
+  } catch (error) {
+    console.error('Error buscando en catálogo:', errorMessage(error));
+  }
+}
+
+const CHIP_IDS: Readonly<Record<string, string>> = { TODOS: 'chip-all', DESTACADOS: 'chip-favs', PROMOS: 'chip-promos', RUBRO: 'chip-rubro' };
+
+/** The part of the catalog a chip shows. */
+export function chipRows(chip: string, catalog: readonly CatalogRow[]): CatalogRow[] {
+  if (chip === 'DESTACADOS') return catalog.slice(0, 4);
+  if (chip === 'PROMOS') return catalog.filter((_row, index) => index % 2 === 0);
+  return [...catalog];
+}
+
+export function filterCatalogByChip(chip: unknown): void {
+  const code = typeof chip === 'string' ? chip : 'TODOS';
+  for (const [name, id] of Object.entries(CHIP_IDS)) byId(id)?.classList.toggle('active', name === code);
+  if (state.catalog.length === 0) {
+    runPageFunction('renderEditionDemo', state.currentEdition.code || 'KIOSCO');
+    return;
+  }
+  renderCatalog(chipRows(code, state.catalog));
+}
+
+export function focusSearchInput(): void {
+  switchTab('pos');
+  setTimeout(() => {
+    const input = byId<HTMLInputElement>('input-search');
+    input?.focus();
+    input?.select();
+  }, SEARCH_FOCUS_DELAY_MS);
+}
