@@ -1,5 +1,5 @@
-// The login screen and the session: restoring the host's session at start-up, entering and
-// leaving the workspace. The full login and first-run screens build on these functions.
+// The login screen and the session: the two access modes, the login request, restoring the host's
+// session at start-up, entering and leaving the workspace.
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, later, setShown, setText } from '../dom.js';
 import { modalManager } from '../modals/index.js';
@@ -8,15 +8,17 @@ import { landingTabFor, roleOf } from '../shell/access.js';
 import { applyRbacUiPermissions } from '../shell/access-ui.js';
 import { runPageFunction } from '../shell/page-functions.js';
 import { switchTab } from '../shell/router.js';
+import { executeBusinessBinding, openCloudLinkModal, showTenantSelectorStep } from '../cloud-link/wizard.js';
+import { tenantList } from '../cloud-link/tenants.js';
 import { postLoginInitialize } from './post-login.js';
-import { loginLayout, userInitials, type InstallationStatus } from './login-layout.js';
+import { userInitials } from './login-layout.js';
+import { loginInputProblem } from './login-input.js';
+import { updateAuthStatusBadges } from './status-badges.js';
 
 export const AUTH_TEXTS = {
   moduleMissing: 'Módulo de autenticación no disponible en la terminal.',
   invalidCredentials: 'Credenciales inválidas o acceso no autorizado.',
   authErrorPrefix: 'Error de autenticación: ',
-  ownerFieldsEmpty: 'Por favor complete el usuario/correo del titular y la contraseña.',
-  employeeFieldsEmpty: 'Por favor complete el nombre de usuario y la contraseña.',
   verifying: 'VERIFICANDO CREDENCIALES...',
 } as const;
 
@@ -43,33 +45,6 @@ export function switchAuthAccessMode(mode: unknown): void {
 export function togglePasswordVisibility(): void {
   const field = byId<HTMLInputElement>('auth-password');
   if (field) field.type = field.type === 'password' ? 'text' : 'password';
-}
-
-/** Adapts the login screen to the installation status (link, local users, connection). */
-export async function updateAuthStatusBadges(): Promise<void> {
-  const online = state.isOnlineMode;
-  setText('auth-net-label', online ? 'SERVIDOR ONLINE (CONECTADO)' : 'MODO OFFLINE (CONTINGENCIA)');
-  byId('auth-net-dot')?.classList.toggle('online', online);
-  const getInstallationStatus = bridgeMethod('auth', 'getInstallationStatus');
-  if (!getInstallationStatus) return;
-  try {
-    const status = ((await getInstallationStatus()) ?? {}) as InstallationStatus;
-    const layout = loginLayout(status, online);
-    const link = byId('sync-link-status');
-    if (link) {
-      link.textContent = layout.linkStatus;
-      link.dataset.tone = layout.linkStatus === 'MODO LOCAL' ? 'warning' : 'success';
-    }
-    setText('auth-main-title', layout.title);
-    setText('auth-main-subtitle', layout.subtitle);
-    setText('btn-login-text', layout.caption);
-    setShown('auth-login-form', layout.showForm, 'block');
-    setShown('auth-mode-tabs', layout.showForm, 'flex');
-    setShown('auth-offline-unbound-note', layout.showUnboundNote, 'flex');
-    setShown('auth-first-time-note', layout.showFirstTimeNote, 'flex');
-  } catch (error) {
-    console.error('Error actualizando estado de instalación:', error);
-  }
 }
 
 export function showAuthScreen(): void {
@@ -125,16 +100,47 @@ function fieldText(id: string): string {
   return byId<HTMLInputElement>(id)?.value ?? '';
 }
 
+interface LoginReply {
+  success?: unknown;
+  user?: unknown;
+  error?: unknown;
+  isBound?: unknown;
+  online?: unknown;
+  isSingleTenant?: unknown;
+  autoBindCandidate?: unknown;
+  tenants?: unknown;
+}
+
+/**
+ * After an online owner login on a terminal that is not bound: binds a single tenant at once, or opens
+ * the cloud link wizard on the tenant choice. True when one of them took over.
+ */
+function continueUnboundOnlineLogin(reply: LoginReply): boolean {
+  if (reply.isBound !== false || reply.online !== true) return false;
+  const candidate = reply.autoBindCandidate as { company_id?: unknown; branch_id?: unknown } | null | undefined;
+  if (reply.isSingleTenant === true && candidate && typeof candidate === 'object') {
+    void executeBusinessBinding(text(candidate.company_id), text(candidate.branch_id));
+    return true;
+  }
+  const tenants = tenantList(reply.tenants);
+  if (tenants.length === 0) return false;
+  openCloudLinkModal();
+  showTenantSelectorStep(tenants);
+  return true;
+}
+
 export async function handleLoginSubmit(event?: Event): Promise<void> {
   event?.preventDefault();
   if (state.isAuthSubmitting) return;
   setAuthError(null);
-  const owner = state.currentAuthAccessMode === 'OWNER';
+  const mode = state.currentAuthAccessMode;
+  const owner = mode === 'OWNER';
   const identifier = fieldText(owner ? 'auth-email' : 'auth-username').trim();
   const password = fieldText('auth-password');
-  if (!identifier || !password) {
-    setAuthError(owner ? AUTH_TEXTS.ownerFieldsEmpty : AUTH_TEXTS.employeeFieldsEmpty);
-    byId(identifier ? 'auth-password' : owner ? 'auth-email' : 'auth-username')?.focus();
+  const problem = loginInputProblem(mode, identifier, password);
+  if (problem) {
+    setAuthError(problem.message);
+    byId(problem.focus === 'password' ? 'auth-password' : owner ? 'auth-email' : 'auth-username')?.focus();
     return;
   }
   const button = byId<HTMLButtonElement>('btn-login-submit');
@@ -149,18 +155,20 @@ export async function handleLoginSubmit(event?: Event): Promise<void> {
       setAuthError(AUTH_TEXTS.moduleMissing);
       return;
     }
-    const reply = (await login({
-      accessType: state.currentAuthAccessMode,
+    const reply = ((await login({
+      accessType: mode,
       email: owner ? identifier : '',
       username: owner ? '' : identifier,
       identifier,
       password,
-    })) as { success?: unknown; user?: unknown; error?: unknown } | null;
-    if (reply && reply.success === true && reply.user && typeof reply.user === 'object') {
+    })) ?? {}) as LoginReply;
+    if (reply.success === true && reply.user && typeof reply.user === 'object') {
+      const passwordField = byId<HTMLInputElement>('auth-password');
+      if (passwordField) passwordField.value = '';
       onAuthenticationSuccess(reply.user as PageUser);
-      await postLoginInitialize();
+      if (!continueUnboundOnlineLogin(reply)) await postLoginInitialize();
     } else {
-      setAuthError(reply && typeof reply.error === 'string' && reply.error ? reply.error : AUTH_TEXTS.invalidCredentials);
+      setAuthError(typeof reply.error === 'string' && reply.error ? reply.error : AUTH_TEXTS.invalidCredentials);
     }
   } catch (error) {
     setAuthError(AUTH_TEXTS.authErrorPrefix + errorMessage(error));
@@ -175,10 +183,14 @@ const LISTENER_MARK = 'authListener';
 
 /** Attaches the login handler to the form and its button, at most once per element. */
 export function setupAuthFormListeners(): void {
-  const form = byId<HTMLFormElement>('auth-login-form');
-  if (form && !form.dataset[LISTENER_MARK]) {
-    form.dataset[LISTENER_MARK] = '1';
-    form.addEventListener('submit', (event) => void handleLoginSubmit(event));
+  for (const [id, type] of [
+    ['auth-login-form', 'submit'],
+    ['btn-login-submit', 'click'],
+  ] as const) {
+    const element = byId(id);
+    if (!element || element.dataset[LISTENER_MARK]) continue;
+    element.dataset[LISTENER_MARK] = '1';
+    element.addEventListener(type, (event) => void handleLoginSubmit(event));
   }
 }
 

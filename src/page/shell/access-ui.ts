@@ -1,7 +1,8 @@
 // The access rules on screen: the settings and hub entries by role, the owner-only settings sections.
 import { byId } from '../dom.js';
 import type { PageUser } from '../state.js';
-import { ACCESS_MESSAGES, OWNER_CLASS_ROLES, PRIVILEGED_ROLES, roleOf } from './access.js';
+import { accessPlanFor } from '../access/access-plan.js';
+import { ACCESS_MESSAGES, roleOf } from './access.js';
 
 export const OWNER_ONLY_SECTIONS = ['sec-company', 'sec-branches', 'sec-arca', 'sec-users', 'sec-cloud', 'sec-backups'] as const;
 
@@ -16,9 +17,9 @@ function setEntry(id: string, allowed: boolean, tooltip: string): void {
 
 export function applyRbacUiPermissions(user: PageUser | null): void {
   try {
-    const role = roleOf(user);
-    const privileged = PRIVILEGED_ROLES.has(role);
-    const ownerClass = OWNER_CLASS_ROLES.has(role);
+    const plan = accessPlanFor(roleOf(user));
+    const privileged = plan.adminEntries;
+    const ownerClass = plan.ownerSections;
     setEntry('tab-nav-settings', privileged, 'Configuración');
     setEntry('tab-nav-admin-hub', privileged, 'Mi Empresa & Nómina');
     for (const id of OWNER_ONLY_SECTIONS) {
