@@ -294,6 +294,13 @@ describeWithBrowser('login, access rules, first run and the cloud link', () => {
       NOT_AVAILABLE,
     );
 
+    // a manual sync of a terminal in local mode asks to link it first; "Más tarde" leaves it so
+    await page.click('#btn-sync-send-queue');
+    await page.waitForSelector('#mcd-title >> text=Empresa en la Nube');
+    expect(await text(page, '#mcd-message')).toContain('Esta terminal está operando en modalidad local sin empresa en la nube vinculada.');
+    await page.click('#mcd-cancel >> text=Más tarde');
+    expect(await visible(page, '#cloud-link-modal')).toBe(false);
+
     await page.click('#btn-sync-link-business');
     await page.waitForSelector('#bind-step-auth', { state: 'visible' });
     expect(await visible(page, '#bind-step-select')).toBe(false);
@@ -405,8 +412,12 @@ describeWithBrowser('automatic binding of a single business at the login screen'
     expect(await text(page, '#btn-login-text')).toBe('CONECTAR MI NEGOCIO');
     await screenshot(page, 'login-online-unbound');
 
-    await login(page, 'OWNER', 'duena@kioscosur.test', 'Sur-2026!');
+    // two quick presses send one login
+    await page.fill('#auth-email', 'duena@kioscosur.test');
+    await page.fill('#auth-password', 'Sur-2026!');
+    await page.dblclick('#btn-login-submit');
     await page.waitForSelector('#bind-step-progress', { state: 'visible', timeout: 20_000 });
+    expect(sim.requestsTo('POST', '/api/v1/auth/login')).toHaveLength(1);
     expect(await visible(page, '#bind-step-select')).toBe(false);
     await page.waitForSelector('#cloud-link-modal', { state: 'hidden', timeout: 10_000 });
     expect(await activeView(page)).toBe('view-dashboard');
