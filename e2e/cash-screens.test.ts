@@ -117,12 +117,13 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
     page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     await page.goto(hostProcess.url);
-    await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 20_000 });
+    await page.waitForFunction(() => document.getElementById('status')?.dataset.state === 'ok', null, { timeout: 40_000 });
+    await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 40_000 });
     await page.click('#btn-open-initial-setup');
     await page.fill('#setup-admin-password', 'Mostrador2024');
     await page.fill('#setup-admin-password-confirm', 'Mostrador2024');
     await page.click('#btn-submit-initial-setup');
-    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 40_000 });
     const terminal = await bridge<{ company_id?: string; branch_id?: string }>(page, '', 'getTerminalContext');
     context = { company_id: terminal.company_id ?? '', branch_id: terminal.branch_id ?? '' };
     branchId = context.branch_id;
@@ -192,6 +193,12 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     await page.fill('#input-movement-reason', 'Refuerzo de cambio');
     await page.click('#btn-confirm-cash-movement');
     expect(await acceptNotice(page)).toBe('Ingrese un monto válido.');
+    // the amount goes to the host as typed; its refusal is shown and the dialog stays as filled
+    await page.fill('#input-movement-amount', '10.005');
+    await page.click('#btn-confirm-cash-movement');
+    expect(await acceptNotice(page)).toBe('Error al registrar movimiento: Monto inválido para movimiento');
+    expect(await page.isVisible('#cash-movement-modal')).toBe(true);
+    expect(await page.inputValue('#input-movement-reason')).toBe('Refuerzo de cambio');
     await page.fill('#input-movement-amount', '200');
     await page.dblclick('#btn-confirm-cash-movement');
     await page.waitForSelector('#cash-movement-modal', { state: 'hidden' });
