@@ -169,6 +169,16 @@ describeWithBrowser('the counter', () => {
     await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 2);
     expect((await cartLines(page))[1]).toEqual({ name: 'Queso Tybo por kg', qty: '0.5', total: '$4.200,00' });
 
+    // an unknown numeric code offers the creation; refused, the code is searched and offered again
+    await scan(page, '999888');
+    await page.waitForSelector('#mcd-title >> text=Producto no Encontrado');
+    expect(await page.textContent('#mcd-message')).toBe('El código de barras "999888" no existe en el catálogo.\n\n¿Desea dar de alta el artículo ahora?');
+    await page.click('#mcd-cancel');
+    await page.waitForSelector('#catalog-results .counter-grid-empty button');
+    expect(await page.textContent('#catalog-results .counter-grid-empty button')).toBe('Dar de alta producto con código "999888"');
+    await screenshot(page, 'not-found');
+    expect(await page.inputValue('#input-search')).toBe('999888');
+
     await page.fill('#input-search', 'galletitas');
     await page.waitForFunction(() => document.getElementById('catalog-count-label')?.textContent === '1 productos disponibles');
     expect(await page.textContent('#catalog-results .counter-card-name')).toBe('Galletitas de Agua 300g');
@@ -255,9 +265,16 @@ describeWithBrowser('the counter', () => {
     expect(await page.getAttribute('#split-remaining-imputed', 'data-tone')).toBe('success');
     await screenshot(page, 'checkout-split');
     const before = (await sales()).length;
+    // the host answers slowly: the second click and a held Enter land while the first save runs
+    await page.route('**/bridge', async (route) => {
+      if (route.request().postData()?.includes('kavuro:offline:saveSale')) await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
     await page.dblclick('#btn-confirm-sale');
     await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
     await page.waitForSelector('#ticket-modal', { state: 'visible' });
+    await page.unroute('**/bridge');
     const receipt = (await page.textContent('#receipt-printable')) ?? '';
     expect(receipt).toContain('Medio de Pago:SPLIT_PAYMENT');
     expect(receipt).toContain('Estado Verificación:ACREDITADO');
@@ -294,6 +311,61 @@ describeWithBrowser('the counter', () => {
     expect(sale).toMatchObject({ total: 2200, discount: -100 });
   });
 
+  it('retries a save whose answer was lost under the same operation id, and reports a failed reconciliation as such', async () => {
+    const before = (await sales()).length;
+    const operationIds: string[] = [];
+    let lose = true;
+    await page.route('**/bridge', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (!body.includes('kavuro:offline:saveSale')) return route.continue();
+      operationIds.push((JSON.parse(body) as { args: Array<{ client_operation_id: string }> }).args[0]!.client_operation_id);
+      const response = await route.fetch();
+      if (!lose) return route.fulfill({ response });
+      lose = false;
+      return route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ ok: false, message: 'Se perdió la conexión con el host.' }) });
+    });
+    await scan(page, '7790003000035');
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 1);
+    await page.keyboard.press('F10');
+    await page.waitForSelector('#checkout-modal', { state: 'visible' });
+    await page.click('#btn-confirm-sale');
+    expect(await acceptNotice(page)).toBe('Error al guardar la venta en SQLite: Se perdió la conexión con el host.');
+    expect(await page.isVisible('#checkout-modal')).toBe(true);
+    await page.click('#btn-confirm-sale');
+    await page.waitForSelector('#ticket-modal', { state: 'visible' });
+    await page.click('#btn-receipt-accept');
+    expect(operationIds).toHaveLength(2);
+    expect(operationIds[1]).toBe(operationIds[0]);
+    expect(await sales()).toHaveLength(before + 1);
+    await page.unroute('**/bridge');
+
+    await page.route('**/bridge', async (route) => {
+      if (!route.request().postData()?.includes('kavuro:offline:recordPaymentReconciliation')) return route.continue();
+      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ ok: false, message: 'Conciliaciones no disponibles.' }) });
+    });
+    await scan(page, '7790003000035');
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 1);
+    await page.click('#btn-checkout');
+    await page.waitForSelector('#checkout-modal', { state: 'visible' });
+    await page.selectOption('#checkout-payment-method', 'TRANSFER');
+    expect(await page.textContent('#checkout-pending-warning')).toContain('PENDIENTE DE VERIFICACIÓN');
+    await page.fill('#checkout-provider-ref', 'OP-778899');
+    await screenshot(page, 'checkout-transfer');
+    await page.click('#btn-confirm-sale');
+    const notice = await acceptNotice(page);
+    expect(notice).toMatch(/^La venta OFF-\d{6} por \$950,50 quedó registrada, pero no se pudo registrar la conciliación del pago electrónico \(Conciliaciones no disponibles\.\)\.$/);
+    expect(notice).not.toContain('Error al guardar la venta');
+    expect(await page.isVisible('#ticket-modal')).toBe(true);
+    const receipt = (await page.textContent('#receipt-printable')) ?? '';
+    expect(receipt).toContain('Estado Entrega:RETENIDO');
+    expect(receipt).toContain('COMPROBANTE NO FISCAL - PAGO NO CONFIRMADO BANCARIAMENTE');
+    await screenshot(page, 'receipt-transfer');
+    await page.click('#btn-receipt-accept');
+    expect(await page.isVisible('#empty-cart-msg')).toBe(true);
+    expect(await sales()).toHaveLength(before + 2);
+    await page.unroute('**/bridge');
+  });
+
   it('saves a quote and loads it back into the cart', async () => {
     await scan(page, '7790001000011');
     await scan(page, '7790002000028');
@@ -316,7 +388,7 @@ describeWithBrowser('the counter', () => {
   });
 
   it('returns a line of a past sale for a credit voucher', async () => {
-    const [, , first] = await sales();
+    const first = (await sales()).find((sale) => sale.total === 14051.5);
     await page.keyboard.press('F12');
     await page.waitForSelector('#modal-returns', { state: 'visible' });
     await page.click('#btn-search-return-sale');

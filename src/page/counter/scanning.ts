@@ -36,7 +36,11 @@ async function exactRow(term: string): Promise<Record<string, unknown> | null> {
   return typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : null;
 }
 
-/** Enter in the search field: scale label, exact code, creation offer, else the partial search. */
+/**
+ * Enter in the search field: scale label, exact code, creation offer, else the partial search. The
+ * field is emptied at once, so the next code a scanner types while this one is looked up starts
+ * on an empty field; the text comes back only where the cashier still needs it (no match).
+ */
 export async function handleSearchEnter(raw: string): Promise<void> {
   const text = raw.trim();
   if (!text) return;
@@ -44,6 +48,10 @@ export async function handleSearchEnter(raw: string): Promise<void> {
   // the Enter answers for the text; a delayed search of the same keystrokes is not needed any more
   if (state.searchTimer !== null) clearTimeout(state.searchTimer);
   state.searchTimer = null;
+  if (field && field.value === raw) field.value = '';
+  const restore = () => {
+    if (field && field.value === '') field.value = raw;
+  };
   const canSearch = bridgeMethod('offlineStore', 'searchCatalog') !== null;
   try {
     const label = parseScaleBarcode(text);
@@ -51,7 +59,6 @@ export async function handleSearchEnter(raw: string): Promise<void> {
       const row = await exactRow(label.plu);
       if (row) {
         addToCart(row, label.weightKg);
-        if (field) field.value = '';
         return;
       }
     }
@@ -59,16 +66,17 @@ export async function handleSearchEnter(raw: string): Promise<void> {
       const row = await exactRow(text);
       if (row) {
         addToCart(row, 1);
-        if (field) field.value = '';
         void performCatalogSearch();
         return;
       }
     }
   } catch (error) {
     // the field keeps its text and nothing is added
+    restore();
     console.error('Error buscando código exacto:', errorMessage(error));
     return;
   }
+  restore();
   if (canSearch && NUMERIC_CODE.test(text)) {
     const create = await modalManager.confirm(
       'Producto no Encontrado',
