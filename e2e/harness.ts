@@ -28,6 +28,7 @@ export function tempDataDir(label: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `kavuro-e2e-${label}-`));
 }
 
+/** Builds the page into dist/page. The test run does it once (e2e/global-setup.ts), before any host starts. */
 export function buildPage(): void {
   execFileSync(process.execPath, [path.join(PROJECT_ROOT, 'scripts', 'build-page.mjs')], { cwd: PROJECT_ROOT, stdio: 'ignore' });
 }
@@ -49,11 +50,11 @@ export interface HostProcess {
   stop(): Promise<void>;
 }
 
-/** Runs `scripts/start.sh --no-window --data-dir=...` and waits for the printed address. */
+/** Runs `scripts/start.sh --no-window --data-dir=...` (on the page built by the global setup) and waits for the printed address. */
 export function startHostProcess(dataDir: string, args: readonly string[] = [], timeoutMs = 90_000): Promise<HostProcess> {
   const child = spawn('bash', [path.join(PROJECT_ROOT, 'scripts', 'start.sh'), '--no-window', `--data-dir=${dataDir}`, ...args], {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, KAVURO_SKIP_BROWSER_INSTALL: '1' },
+    env: { ...process.env, KAVURO_SKIP_BROWSER_INSTALL: '1', KAVURO_SKIP_PAGE_BUILD: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

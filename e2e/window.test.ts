@@ -7,7 +7,6 @@ import { startWindowHost, type WindowHost } from '../src/host/platform/window/wi
 import {
   NO_BROWSER_NOTICE,
   browserPath,
-  buildPage,
   launchTestBrowser,
   startHostProcess,
   tempDataDir,
@@ -117,7 +116,6 @@ describeWithBrowser('events and window guards', () => {
   const logLines: string[] = [];
 
   beforeAll(async () => {
-    buildPage();
     dataDir = tempDataDir('events');
     windowHost = await startWindowHost({
       dataDir,

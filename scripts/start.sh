@@ -6,7 +6,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh >&2
-node scripts/build-page.mjs >&2
+# The browser tests build the page once for all their hosts and set KAVURO_SKIP_PAGE_BUILD.
+if [ "${KAVURO_SKIP_PAGE_BUILD:-}" != "1" ]; then
+  node scripts/build-page.mjs >&2
+fi
 args=("$@")
 has_data_dir=0
 for arg in "${args[@]}"; do
