@@ -61,8 +61,8 @@ describeWithBrowser('the page spine', () => {
     expect(await visible(page, '#auth-login-form')).toBe(false);
     expect(await visible(page, '#auth-offline-unbound-note')).toBe(true);
     expect(await page.textContent('#auth-main-title')).toBe('Conectar Kavuro con tu negocio');
-    expect(await page.textContent('#auth-edition-badge')).toBe('KAVURO — TIENDA');
-    expect(await page.title()).toBe('Kavuro — Tienda');
+    expect(await page.textContent('#auth-edition-badge')).toBe('KAVURO TIENDA');
+    expect(await page.title()).toBe('Kavuro Tienda');
     expect(await page.getAttribute('body', 'data-edition')).toBe('TIENDA');
     expect(await page.getAttribute('body', 'data-theme')).toBe('profesional');
     await screenshot(page, 'login-first-run');

@@ -13,6 +13,8 @@ import { installSyncView } from './sync-view/index.js';
 import { installGlue } from './glue/index.js';
 import { installBackoffice } from './backoffice/index.js';
 import { installCounter } from './counter/index.js';
+import { installEditions } from './editions/index.js';
+import { installSettingsForm } from './settings-form/index.js';
 import { redirectPageAlert, setupModalFocusAndKeyboardManagement } from './modals/index.js';
 import { installActionDelegation } from './shell/actions.js';
 import { hideBrokenImages, installMenuOutsideClick } from './shell/chrome.js';
@@ -31,6 +33,8 @@ installAuthFunctions();
 installSyncView();
 installBackoffice();
 installCounter();
+installEditions();
+installSettingsForm();
 installActionDelegation();
 installMenuOutsideClick();
 

@@ -1,12 +1,11 @@
-// Turning the page into the page of the running edition: the edition record, the title, the
-// body's marker, the sidebar and top-bar branding and the edition's navigation entries.
+// The edition at start-up: the host's telemetry names it, and the page applies its preset.
 import { bridgeMethod } from '../desktop.js';
-import { byId, setShown, setText } from '../dom.js';
+import { byId, setShown } from '../dom.js';
 import { state } from '../state.js';
-import { EDITION_NAVIGATION, editionBranding, editionNavigationShown, normalizeColor, telemetryEditionEntries } from './edition-table.js';
+import { setRuntimeEdition } from '../editions/apply.js';
+import { normalizeColor, telemetryEditionEntries } from './edition-table.js';
 
-export const DEFAULT_COMPANY_LABEL = 'Comercio';
-export const DEFAULT_BRANCH_LABEL = 'Casa Central';
+export { adaptSharedModulesToEdition, paintBusinessIdentity, setRuntimeEdition } from '../editions/apply.js';
 
 function paintBadge(id: string, text: string, color: string, borderAlpha: string, backgroundAlpha: string): void {
   const badge = byId(id);
@@ -15,38 +14,6 @@ function paintBadge(id: string, text: string, color: string, borderAlpha: string
   badge.style.color = color;
   badge.style.borderColor = `${color}${borderAlpha}`;
   badge.style.backgroundColor = `${color}${backgroundAlpha}`;
-}
-
-/** The business names of the sidebar and top bar: the bound business when known. */
-export function paintBusinessIdentity(): void {
-  const company = typeof state.terminalContext.company_name === 'string' && state.terminalContext.company_name ? state.terminalContext.company_name : DEFAULT_COMPANY_LABEL;
-  const branch = typeof state.terminalContext.branch_name === 'string' && state.terminalContext.branch_name ? state.terminalContext.branch_name : DEFAULT_BRANCH_LABEL;
-  setText('sb-company-name', company);
-  setText('sb-branch-name', branch);
-  setText('topbar-company-title', company);
-  setText('topbar-branch-title', branch);
-  byId('topbar-company-title')?.setAttribute('title', company);
-  byId('topbar-branch-title')?.setAttribute('title', branch);
-}
-
-/** Shows the navigation entries of the page's edition and hides those of the others. */
-export function adaptSharedModulesToEdition(): void {
-  const shown = new Set(editionNavigationShown(state.currentEdition.code));
-  for (const id of Object.keys(EDITION_NAVIGATION)) setShown(id, shown.has(id), id.startsWith('group-lbl-') ? 'block' : 'flex');
-}
-
-/** Applies an edition code: record, title, body marker, branding, navigation. */
-export function setRuntimeEdition(code: unknown): void {
-  const branding = editionBranding(code);
-  state.currentEdition = { code: branding.code, title: branding.title, color: branding.color };
-  document.title = branding.title;
-  document.body.dataset.edition = branding.code;
-  document.documentElement.style.setProperty('--edition-color', branding.color);
-  setText('sb-edition-name', branding.title);
-  paintBadge('sb-edition-badge', branding.badge, branding.color, '60', '20');
-  paintBadge('topbar-edition-badge', branding.code, branding.color, '60', '20');
-  paintBusinessIdentity();
-  adaptSharedModulesToEdition();
 }
 
 export interface TelemetryReply {

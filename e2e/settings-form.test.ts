@@ -1,0 +1,162 @@
+// The business settings form in the system Chromium against the real host of a supermarket
+// terminal: the form filled from the host, edited, saved, and read back after a reload of the page;
+// the edition block; the category filter; the printer test's answer.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_CARDS, SETTINGS_CATEGORIES, SETTINGS_FIELDS } from '../src/page/settings-form/keys.js';
+
+if (!browserPath) console.warn(NO_BROWSER_NOTICE);
+const describeWithBrowser = browserPath ? describe : describe.skip;
+
+const SCREENSHOT_DIR = process.env.KAVURO_SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'kavuro-e2e-screenshots');
+
+async function screenshot(page: Page, name: string, fullPage = false): Promise<void> {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `settings-${name}.png`), fullPage });
+}
+
+function bridge<T = unknown>(page: Page, group: string, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([g, m, a]) => {
+      const root = (window as unknown as { kavuroDesktop: Record<string, unknown> }).kavuroDesktop;
+      const holder = (g === '' ? root : root[g as string]) as Record<string, (...x: unknown[]) => Promise<unknown>>;
+      return (await holder[m as string]!(...(a as unknown[]))) as never;
+    },
+    [group, method, args] as const,
+  ) as Promise<T>;
+}
+
+const shownCards = (page: Page) =>
+  page.$$eval('#settings-cards > .settings-card', (cards) => cards.filter((card) => (card as HTMLElement).offsetParent !== null).map((card) => card.id));
+
+async function openSettings(page: Page): Promise<void> {
+  await page.click('#tab-nav-settings');
+  await page.waitForFunction(() => (document.getElementById('cfg-cloud-status-display') as HTMLInputElement | null)?.value === 'Operando en Modo Local');
+}
+
+describeWithBrowser('the business settings form', () => {
+  let browser: Browser;
+  let hostProcess: HostProcess;
+  let dataDir = '';
+  let page: Page;
+
+  beforeAll(async () => {
+    dataDir = tempDataDir('settings');
+    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=SUPERMERCADO']), launchTestBrowser()]);
+    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.goto(hostProcess.url);
+    await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 20_000 });
+    await page.click('#btn-open-initial-setup');
+    await page.fill('#setup-admin-password', 'Mostrador2024');
+    await page.fill('#setup-admin-password-confirm', 'Mostrador2024');
+    await page.click('#btn-submit-initial-setup');
+    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await hostProcess?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('carries one element for every key, card and pill, and fills them from the host', async () => {
+    const ids = [...SETTINGS_FIELDS, ...EDITION_FIELDS].map((field) => field.element);
+    const everyId = [...ids, ...SETTINGS_CARDS.map(([card]) => card), ...SETTINGS_CATEGORIES.map((c) => `btn-cfg-cat-${c}`), ...EDITION_BLOCKS.map((b) => b.block)];
+    const counts = await page.evaluate((list) => list.map((id) => document.querySelectorAll(`[id="${id}"]`).length), everyId);
+    expect(counts.every((count) => count === 1)).toBe(true);
+    const inBlocks = await page.evaluate(
+      (blocks) => blocks.every((block) => block.fields.every((id) => document.getElementById(block.block)?.contains(document.getElementById(id)) === true)),
+      EDITION_BLOCKS.map((block) => ({ block: block.block, fields: block.fields.map((field) => field.element) })),
+    );
+    expect(inBlocks).toBe(true);
+
+    await openSettings(page);
+    // host defaults and the page's fallbacks
+    expect(await page.inputValue('#cfg-pos-code')).toBe('0001');
+    expect(await page.inputValue('#cfg-cash-max-difference')).toBe('500');
+    expect(await page.inputValue('#cfg-ticket-paper-width')).toBe('80');
+    expect(await page.inputValue('#cfg-mp-enabled')).toBe('true');
+    expect(await page.isChecked('#cfg-pay-transfer')).toBe(true);
+    // only the supermarket block is shown
+    expect(await page.isVisible('#cfg-edition-super-block')).toBe(true);
+    expect(await page.isVisible('#cfg-edition-kiosco-block')).toBe(false);
+    expect(await page.isVisible('#cfg-edition-fuel-block')).toBe(false);
+    expect(await page.inputValue('#cfg-super-scale-prefix')).toBe('20');
+    await screenshot(page, 'loaded');
+  });
+
+  it('saves the edited form and shows the saved values after a reload of the page', async () => {
+    await page.fill('#cfg-company-trade-name', 'Autoservicio <b>La Estrella</b>');
+    await page.fill('#cfg-company-cuit', '30-71234567-8');
+    await page.fill('#cfg-inv-low-threshold', '0');
+    await page.fill('#cfg-pos-code', '0007');
+    await page.selectOption('#cfg-mp-enabled', 'false');
+    await page.selectOption('#cfg-ticket-paper-width', '58');
+    await page.uncheck('#cfg-pay-credit-account');
+    await page.fill('#cfg-super-scale-prefix', '21');
+    // a key of a hidden block left empty
+    await page.$eval('#cfg-fuel-price-super', (input) => ((input as HTMLInputElement).value = ''));
+    await page.click('.cfg-save-bar [data-action="saveBusinessSettings"]');
+    await page.waitForSelector('#settings-feedback-banner.feedback-success', { state: 'visible' });
+    expect(await page.textContent('#settings-feedback-banner')).toBe('Configuración empresarial guardada exitosamente en SQLite y programada para sincronización.');
+    await screenshot(page, 'saved');
+
+    const stored = await bridge<{ settings: Record<string, unknown> }>(page, 'settings', 'get');
+    expect(stored.settings).toMatchObject({
+      company_trade_name: 'Autoservicio <b>La Estrella</b>',
+      inventory_low_stock_threshold: 0,
+      mp_enabled: false,
+      payment_allow_credit_account: false,
+      payment_allow_cash: true,
+      super_scale_prefix: 21,
+      // an emptied key of a hidden block goes back to its fallback
+      fuel_price_super: 1150,
+    });
+
+    await page.reload();
+    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    await openSettings(page);
+    expect(await page.inputValue('#cfg-company-trade-name')).toBe('Autoservicio <b>La Estrella</b>');
+    expect(await page.inputValue('#cfg-company-cuit')).toBe('30-71234567-8');
+    expect(await page.inputValue('#cfg-inv-low-threshold')).toBe('0');
+    expect(await page.inputValue('#cfg-pos-code')).toBe('0007');
+    expect(await page.inputValue('#cfg-mp-enabled')).toBe('false');
+    expect(await page.inputValue('#cfg-ticket-paper-width')).toBe('58');
+    expect(await page.isChecked('#cfg-pay-credit-account')).toBe(false);
+    expect(await page.isChecked('#cfg-pay-cash')).toBe(true);
+    expect(await page.inputValue('#cfg-super-scale-prefix')).toBe('21');
+    // the trade name also names the business in the sidebar, as text
+    await page.waitForFunction(() => document.getElementById('sb-company-name')?.textContent === 'Autoservicio <b>La Estrella</b>');
+  });
+
+  it('discards unsaved edits with "Descartar Cambios"', async () => {
+    await page.fill('#cfg-company-city', 'Rosario');
+    await page.click('.cfg-save-bar [data-action="loadBusinessSettings"]');
+    await page.waitForFunction(() => (document.getElementById('cfg-company-city') as HTMLInputElement).value === '');
+  });
+
+  it('filters the cards by category', async () => {
+    await page.click('#btn-cfg-cat-hardware');
+    expect(await shownCards(page)).toEqual(['sec-printers']);
+    expect(await page.getAttribute('#btn-cfg-cat-hardware', 'class')).toContain('active');
+    expect(await page.getAttribute('#btn-cfg-cat-all', 'class')).not.toContain('active');
+    await screenshot(page, 'hardware');
+    await page.click('#btn-cfg-cat-all');
+    expect(await shownCards(page)).toEqual(SETTINGS_CARDS.map(([id]) => id).filter((id) => id !== 'sec-fuel-devices-hub'));
+  });
+
+  it('shows the answer of the printer test in the banner', async () => {
+    await page.click('#tab-nav-settings');
+    await page.click('[data-action="testPrintAction"]');
+    await page.waitForSelector('#settings-feedback-banner', { state: 'visible' });
+    const text = (await page.textContent('#settings-feedback-banner')) ?? '';
+    expect(text.length).toBeGreaterThan(0);
+
+    expect(await page.getAttribute('#settings-feedback-banner', 'class')).toMatch(/feedback-(success|error)/);
+    await screenshot(page, 'print-test');
+  });
+});
