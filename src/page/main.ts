@@ -15,6 +15,8 @@ import { installBackoffice } from './backoffice/index.js';
 import { installCounter } from './counter/index.js';
 import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
+import { installPalette } from './palette/index.js';
+import { installKeyboard } from './keyboard/index.js';
 import { redirectPageAlert, setupModalFocusAndKeyboardManagement } from './modals/index.js';
 import { installActionDelegation } from './shell/actions.js';
 import { hideBrokenImages, installMenuOutsideClick } from './shell/chrome.js';
@@ -35,6 +37,8 @@ installBackoffice();
 installCounter();
 installEditions();
 installSettingsForm();
+installPalette();
+installKeyboard();
 installActionDelegation();
 installMenuOutsideClick();
 

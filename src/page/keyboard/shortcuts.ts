@@ -1,0 +1,56 @@
+// The key map at work: the page's key listener and the host's forwarded function keys run the same
+// entries while a user is logged in; the help dialog lists the function keys.
+import { bridgeMethod } from '../desktop.js';
+import { byId, el } from '../dom.js';
+import { modalManager } from '../modals/index.js';
+import { state } from '../state.js';
+import { notYetAvailable } from '../shell/not-yet.js';
+import { runPageFunction } from '../shell/page-functions.js';
+import { HELP_CARDS, keyActionFor, type KeyAction } from './key-map.js';
+
+export const SHORTCUTS_HELP_ID = 'modal-shortcuts-help';
+
+let installed = false;
+
+/** Runs a key's entry; F11 with an empty cart does nothing. An absent screen says so. */
+export function runKeyAction(action: KeyAction): void {
+  if (action.run === 'openCheckoutModal' && state.cart.length === 0) return;
+  if (!runPageFunction(action.run, ...(action.args ?? []))) notYetAvailable(action.run);
+}
+
+/** One key press on the window: logged out, nothing (and the key's default is left alone). */
+export function handleKeyPress(event: KeyboardEvent): void {
+  if (!state.currentUser) return;
+  const action = keyActionFor(event);
+  if (!action) return;
+  event.preventDefault();
+  runKeyAction(action);
+}
+
+/** One key the host forwarded: run exactly as its key press. */
+export function handleForwardedKey(key: unknown): void {
+  if (!state.currentUser || typeof key !== 'string') return;
+  const action = keyActionFor({ key });
+  if (action) runKeyAction(action);
+}
+
+/** Installs the key listener and the shortcut subscription, once per page load. */
+export function setupKeyboardShortcuts(): void {
+  if (installed) return;
+  installed = true;
+  window.addEventListener('keydown', handleKeyPress);
+  const onShortcut = bridgeMethod('', 'onShortcut') as ((callback: (key: unknown) => void) => unknown) | null;
+  onShortcut?.(handleForwardedKey);
+}
+
+/** Fills the help dialog's grid from the key map (once). */
+export function renderShortcutsHelp(): void {
+  const grid = byId('shortcuts-help-grid');
+  if (!grid || grid.childElementCount > 0) return;
+  grid.append(...HELP_CARDS.map((card) => el('div', { class: 'shortcut-card' }, el('span', { class: 'kbd shortcut-key', text: card.key }), el('span', { class: 'shortcut-help', text: card.help }))));
+}
+
+export function openShortcutsModal(): void {
+  renderShortcutsHelp();
+  modalManager.open(SHORTCUTS_HELP_ID);
+}
