@@ -13,6 +13,7 @@ import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock } from
 import { RETURN_MESSAGES } from './return-messages.js';
 import { QUANTITY_EPSILON, itemTitle, returnableLines, type ReturnableLine, type SaleRow } from './returnable.js';
 import { issueCreditVoucher, type CreditVoucherRow } from './vouchers.js';
+import { companyBranchScope, listLimit } from '../tenant-scope.js';
 
 export const RETURN_TYPES: readonly string[] = ['CREDIT_VOUCHER', 'EXCHANGE', 'REFUND_CASH'];
 const VOUCHER_RETURN_TYPES: readonly string[] = ['CREDIT_VOUCHER', 'EXCHANGE'];
@@ -311,23 +312,11 @@ export const saleReturnOperations = {
   getSaleReturns(this: OfflineStore, branchId: unknown = '', limit: unknown = DEFAULT_RETURNS_LIMIT): Array<Record<string, unknown>> {
     const db = this.db;
     if (!db || !this.isInitialized) return [];
-    const n = typeof limit === 'number' && Number.isInteger(limit) && limit > 0 ? limit : DEFAULT_RETURNS_LIMIT;
-    const branch = text(branchId);
-    const company = text(this.getTrustedCompanyId());
-    const where: string[] = [];
-    const args: unknown[] = [];
-    if (branch) {
-      where.push('branch_id = ?');
-      args.push(branch);
-    }
-    if (company) {
-      where.push('company_id = ?');
-      args.push(company);
-    }
+    const scope = companyBranchScope(this, branchId);
     try {
       return db
-        .prepare(`SELECT * FROM sale_returns ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY created_at DESC, id DESC LIMIT ?`)
-        .all(...args, n) as Array<Record<string, unknown>>;
+        .prepare(`SELECT * FROM sale_returns ${scope.where} ORDER BY created_at DESC, id DESC LIMIT ?`)
+        .all(...scope.args, listLimit(limit, DEFAULT_RETURNS_LIMIT)) as Array<Record<string, unknown>>;
     } catch (err) {
       console.error('[OfflineStore] Error leyendo devoluciones:', (err as Error).message);
       return [];

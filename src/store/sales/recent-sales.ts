@@ -1,6 +1,6 @@
 // The branch's latest sales for the counter's history.
 import type { OfflineStore } from '../offline-store.js';
-import { text } from '../cash/input.js';
+import { companyBranchScope, listLimit } from '../tenant-scope.js';
 
 export const DEFAULT_RECENT_SALES_LIMIT = 25;
 
@@ -9,23 +9,11 @@ export const recentSaleOperations = {
   getRecentSales(this: OfflineStore, branchId: unknown = '', limit: unknown = DEFAULT_RECENT_SALES_LIMIT): Array<Record<string, unknown>> {
     const db = this.db;
     if (!db || !this.isInitialized) return [];
-    const n = typeof limit === 'number' && Number.isInteger(limit) && limit > 0 ? limit : DEFAULT_RECENT_SALES_LIMIT;
-    const where: string[] = [];
-    const args: unknown[] = [];
-    const branch = text(branchId);
-    const company = text(this.getTrustedCompanyId());
-    if (branch) {
-      where.push('branch_id = ?');
-      args.push(branch);
-    }
-    if (company) {
-      where.push('company_id = ?');
-      args.push(company);
-    }
+    const scope = companyBranchScope(this, branchId);
     try {
       return db
-        .prepare(`SELECT * FROM sales ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY sold_at DESC, id DESC LIMIT ?`)
-        .all(...args, n) as Array<Record<string, unknown>>;
+        .prepare(`SELECT * FROM sales ${scope.where} ORDER BY sold_at DESC, id DESC LIMIT ?`)
+        .all(...scope.args, listLimit(limit, DEFAULT_RECENT_SALES_LIMIT)) as Array<Record<string, unknown>>;
     } catch (err) {
       console.error('[OfflineStore] Error leyendo ventas recientes:', (err as Error).message);
       return [];
