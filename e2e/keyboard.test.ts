@@ -115,7 +115,7 @@ describeWithBrowser('the keyboard map and the command palette', () => {
     await page.waitForFunction(() => document.activeElement?.id === 'input-search');
   });
 
-  it('cart keys: F3 and Shift+F3 ask the last quantity, F4 changes ticket, F5 and Ctrl+F5 the price list without a reload, F9 and Shift+F9 empty the cart', async () => {
+  it('cart keys: F3 and Shift+F3 ask the last quantity, F4 changes ticket, F5 and Ctrl+F5 the price list, no reload (Ctrl+R neither), F9 and Shift+F9 empty the cart', async () => {
     await page.fill('#input-search', 'x');
     await page.fill('#input-search', '');
     await page.waitForFunction(() => document.getElementById('catalog-count-label')?.textContent === '2 productos disponibles');
@@ -154,9 +154,10 @@ describeWithBrowser('the keyboard map and the command palette', () => {
     });
     expect(prevented).toBe(true);
     await page.keyboard.press('Control+F5');
+    await page.keyboard.press('Control+r');
     expect(await page.inputValue('#pos-price-list-select')).toBe('GREMIO');
-    expect(await page.evaluate(() => (window as unknown as { keyboardSeen: boolean[] }).keyboardSeen)).toEqual([false, true]);
-    // neither press reloaded the page: its mark of this load is still there
+    expect(await page.evaluate(() => (window as unknown as { keyboardSeen: boolean[] }).keyboardSeen)).toEqual([false, true, false, true]);
+    // no press reloaded the page: its mark of this load is still there
     expect(await page.evaluate(() => (window as unknown as { pageLoadMark?: number }).pageLoadMark)).toBe(1);
     await screenshot(page, 'cart-keys');
 

@@ -63,6 +63,23 @@ describeWithBrowser('the business settings form', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  it('takes the branding, entries and wording of the running edition', async () => {
+    expect(await page.title()).toBe('Kavuro Supermercado');
+    expect(await page.textContent('#sb-edition-name')).toBe('Kavuro Supermercado');
+    expect(await page.textContent('#topbar-edition-badge')).toBe('SUPERMERCADO');
+    expect(await page.getAttribute('body', 'data-edition')).toBe('SUPERMERCADO');
+    expect(await page.textContent('#chip-rubro')).toBe('FRESCOS & PLU');
+    expect(await page.textContent('#res-header-title')).toBe('Pedidos Especiales y Mercadería por Bulto');
+    expect(await page.getAttribute('#res-input-notes', 'placeholder')).toBe('Detalle de marcas, fraccionamiento o presentación');
+    const shown = await page.$$eval('#sidebar-nav [id^="group-lbl-"], #sidebar-nav [id^="tab-nav-"]', (nodes) => nodes.filter((n) => (n as HTMLElement).offsetParent !== null).map((n) => n.id));
+    expect(shown.filter((id) => id.startsWith('group-lbl-'))).toEqual([]);
+    expect(shown).not.toContain('tab-nav-reservations');
+    // the bound business names the sidebar, not the edition's demonstration business
+    expect(await page.textContent('#sb-company-name')).toBe('Empresa Demo');
+    // a terminal with the host's store never shows the demonstration catalog
+    expect(await page.$$eval('#catalog-results .counter-card-code', (codes) => codes.map((c) => c.textContent))).not.toContain('77900701');
+  });
+
   it('carries one element for every key, card and pill, and fills them from the host', async () => {
     const ids = [...SETTINGS_FIELDS, ...EDITION_FIELDS].map((field) => field.element);
     const everyId = [...ids, ...SETTINGS_CARDS.map(([card]) => card), ...SETTINGS_CATEGORIES.map((c) => `btn-cfg-cat-${c}`), ...EDITION_BLOCKS.map((b) => b.block)];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HELP_CARDS, keyActionFor } from './key-map.js';
+import { HELP_CARDS, isReloadPress, keyActionFor } from './key-map.js';
 
 describe('key map', () => {
   it('gives the help dialog one card per function key, F1 to F12', () => {
@@ -16,5 +16,9 @@ describe('key map', () => {
     [{ key: 'K' }, null],
   ])('%j runs %s', (press, run) => {
     expect(keyActionFor(press)?.run ?? null).toBe(run);
+  });
+
+  it('recognises the reload keys with Ctrl or Cmd only', () => {
+    expect([{ key: 'r', ctrlKey: true }, { key: 'R', metaKey: true }, { key: 'r' }, { key: 'F5' }].map(isReloadPress)).toEqual([true, true, false, false]);
   });
 });

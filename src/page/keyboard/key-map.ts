@@ -52,3 +52,8 @@ export function keyActionFor(press: KeyPress): KeyAction | null {
   if ((press.ctrlKey || press.metaKey) && (press.key === 'k' || press.key === 'K')) return PALETTE_ACTION;
   return Object.prototype.hasOwnProperty.call(KEY_MAP, press.key) ? KEY_MAP[press.key]! : null;
 }
+
+/** Ctrl/Cmd+R (with or without Shift): the browser's reload, which would lose every open ticket. */
+export function isReloadPress(press: KeyPress): boolean {
+  return (press.ctrlKey === true || press.metaKey === true) && (press.key === 'r' || press.key === 'R');
+}

@@ -6,7 +6,7 @@ import { modalManager } from '../modals/index.js';
 import { state } from '../state.js';
 import { notYetAvailable } from '../shell/not-yet.js';
 import { runPageFunction } from '../shell/page-functions.js';
-import { HELP_CARDS, keyActionFor, type KeyAction } from './key-map.js';
+import { HELP_CARDS, isReloadPress, keyActionFor, type KeyAction } from './key-map.js';
 
 export const SHORTCUTS_HELP_ID = 'modal-shortcuts-help';
 
@@ -21,6 +21,10 @@ export function runKeyAction(action: KeyAction): void {
 /** One key press on the window: logged out, nothing (and the key's default is left alone). */
 export function handleKeyPress(event: KeyboardEvent): void {
   if (!state.currentUser) return;
+  if (isReloadPress(event)) {
+    event.preventDefault();
+    return;
+  }
   const action = keyActionFor(event);
   if (!action) return;
   event.preventDefault();
