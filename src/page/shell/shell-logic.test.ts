@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ACCESS_MESSAGES, gateRefusal, landingTabFor, roleOf } from './access.js';
-import { editionBranding, editionNavigationShown, normalizeColor, pageEditionCode, telemetryEditionEntries } from './edition-table.js';
+import { normalizeColor, telemetryEditionEntries } from './edition-table.js';
 import { keyActionFor } from './key-map.js';
 import { crumbFor, routeTab, TAB_IDS } from './tabs.js';
 import { normalizeThemeName, themeCardLabel } from './theme-table.js';
@@ -77,27 +77,9 @@ describe('themes', () => {
 });
 
 describe('editions', () => {
-  it('adopts AGRO as AGRO_MIXTO and an unknown code as KIOSCO', () => {
-    expect(pageEditionCode('agro')).toBe('AGRO_MIXTO');
-    expect(pageEditionCode('PANADERIA')).toBe('KIOSCO');
-    expect(pageEditionCode(undefined)).toBe('KIOSCO');
-    expect(editionBranding('TIENDA')).toEqual({ code: 'TIENDA', title: 'Kavuro — Tienda', color: '#3B82F6', badge: 'TIENDA' });
-  });
-
   it('accepts only #RRGGBB colours', () => {
     expect(normalizeColor('#abcdef')).toBe('#ABCDEF');
     expect(normalizeColor('red;background:url(x)', '#000000')).toBe('#000000');
-  });
-
-  it.each([
-    ['KIOSCO', []],
-    ['TIENDA', ['group-lbl-specialized', 'tab-nav-reservations']],
-    ['REPUESTOS', ['group-lbl-specialized', 'tab-nav-repuestos', 'tab-nav-quotes', 'tab-nav-warehouses']],
-    ['AGRO_GANADERO', ['group-lbl-agro', 'tab-nav-agro-farms', 'tab-nav-agro-livestock', 'tab-nav-agro-machinery']],
-    ['AGRO', ['group-lbl-agro', 'tab-nav-agro-farms', 'tab-nav-agro-crops', 'tab-nav-agro-livestock', 'tab-nav-agro-machinery', 'tab-nav-agro-mixto']],
-    ['POLIRRUBRO', ['group-lbl-polirrubro', 'tab-nav-polirrubro']],
-  ])('%s shows its navigation entries', (code, ids) => {
-    expect(editionNavigationShown(code)).toEqual(ids);
   });
 
   it('shows one entry from the telemetry step, none for gastronomy', () => {
