@@ -206,9 +206,13 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
 
     await page.click('#btn-movement-ui');
     expect(await page.inputValue('#select-movement-type')).toBe('INCOME');
+    // a quick hand in the reason before the dialog puts the focus on the amount keeps every keystroke there
+    await page.focus('#input-movement-reason');
+    await page.keyboard.type('Compra artículos de limpieza', { delay: 20 });
+    expect(await page.inputValue('#input-movement-reason')).toBe('Compra artículos de limpieza');
+    expect(await page.inputValue('#input-movement-amount')).toBe('');
     await page.selectOption('#select-movement-type', 'EXPENSE');
     await page.fill('#input-movement-amount', '300');
-    await page.fill('#input-movement-reason', 'Compra artículos de limpieza');
     await page.click('#btn-confirm-cash-movement');
     await page.waitForFunction(() => document.getElementById('cash-stat-mov-count')?.textContent === '2 movimientos');
 

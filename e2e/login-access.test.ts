@@ -229,6 +229,12 @@ describeWithBrowser('login, access rules, first run and the cloud link', () => {
     // even the right password is refused while the lock lasts
     expect(await refusedLogin(page, 'EMPLOYEE', 'cajero2', 'Caja-2026')).toBe(locked);
     expect(await visible(page, '#app-workspace')).toBe(false);
+    // a quick hand on the password right after a tab press: the tab's own focus does not take the rest
+    await page.click('#tab-auth-employee');
+    await page.fill('#auth-password', '');
+    await page.keyboard.type('sin-salto-de-campo', { delay: 20 });
+    expect(await page.inputValue('#auth-password')).toBe('sin-salto-de-campo');
+    expect(await page.inputValue('#auth-username')).toBe('cajero2');
     await screenshot(page, 'login-refused');
   });
 

@@ -48,3 +48,30 @@ export function later(ms: number, fn: () => void): ReturnType<typeof setTimeout>
     }
   }, ms);
 }
+
+let pageFocusMoves = 0;
+let lastPageFocus: { element: Element | null; move: number } = { element: null, move: 0 };
+
+function nothingHasFocus(active: Element | null): boolean {
+  return active === null || active === document.body || active === document.documentElement;
+}
+
+/**
+ * Moves the focus after the given delay, unless it went somewhere else meanwhile: a field the
+ * cashier (or a scanner) reached before the delay ran out keeps the keystrokes that follow. On a
+ * busy till the delay can run far longer than asked, so an unconditional move would cut a word in
+ * two. The focus counts as untouched when it is still where it was, on nothing, or where an
+ * earlier delayed move of the page put it after this one was asked for.
+ */
+export function focusLater(ms: number, move: () => void): ReturnType<typeof setTimeout> {
+  const before = document.activeElement;
+  const askedAt = pageFocusMoves;
+  return later(ms, () => {
+    const active = document.activeElement;
+    const movedByPage = active === lastPageFocus.element && lastPageFocus.move > askedAt;
+    if (active !== before && !nothingHasFocus(active) && !movedByPage) return;
+    move();
+    pageFocusMoves += 1;
+    lastPageFocus = { element: document.activeElement, move: pageFocusMoves };
+  });
+}

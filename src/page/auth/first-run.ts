@@ -1,6 +1,6 @@
 // The first-run setup: the first local administrator of a terminal without users, created offline.
 import { bridgeMethod, errorMessage } from '../desktop.js';
-import { byId, later } from '../dom.js';
+import { byId, focusLater } from '../dom.js';
 import type { PageUser } from '../state.js';
 import { postLoginInitialize } from './post-login.js';
 import { onAuthenticationSuccess } from './session.js';
@@ -59,7 +59,7 @@ export function openInitialSetupModal(): void {
   }
   const dialog = byId('initial-setup-modal');
   if (dialog) dialog.style.display = 'flex';
-  later(100, () => field('setup-admin-password')?.focus());
+  focusLater(100, () => field('setup-admin-password')?.focus());
 }
 
 export function closeInitialSetupModal(): void {

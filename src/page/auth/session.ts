@@ -1,7 +1,7 @@
 // The login screen and the session: the two access modes, the login request, restoring the host's
 // session at start-up, entering and leaving the workspace.
 import { bridgeMethod, errorMessage } from '../desktop.js';
-import { byId, later, setShown, setText } from '../dom.js';
+import { byId, focusLater, setShown, setText } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { state, type PageUser } from '../state.js';
 import { landingTabFor, roleOf } from '../shell/access.js';
@@ -39,7 +39,7 @@ export function switchAuthAccessMode(mode: unknown): void {
   byId('tab-auth-employee')?.setAttribute('aria-selected', String(!owner));
   setShown('group-auth-owner', owner, 'block');
   setShown('group-auth-employee', !owner, 'block');
-  later(50, () => byId(owner ? 'auth-email' : 'auth-username')?.focus());
+  focusLater(50, () => byId(owner ? 'auth-email' : 'auth-username')?.focus());
 }
 
 export function togglePasswordVisibility(): void {
@@ -53,7 +53,7 @@ export function showAuthScreen(): void {
   setShown('app-workspace', false);
   setupAuthFormListeners();
   void updateAuthStatusBadges();
-  later(100, () => byId(state.currentAuthAccessMode === 'OWNER' ? 'auth-email' : 'auth-username')?.focus());
+  focusLater(100, () => byId(state.currentAuthAccessMode === 'OWNER' ? 'auth-email' : 'auth-username')?.focus());
 }
 
 function text(value: unknown): string {

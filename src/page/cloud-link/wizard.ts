@@ -2,7 +2,7 @@
 // when there is a choice, and the host binds the terminal. It ends by entering the workspace again
 // with the new terminal context.
 import { bridgeMethod, errorMessage } from '../desktop.js';
-import { byId, el, later, setShown, setText } from '../dom.js';
+import { byId, el, focusLater, later, setShown, setText } from '../dom.js';
 import { state, type PageUser } from '../state.js';
 import { onAuthenticationSuccess } from '../auth/session.js';
 import { postLoginInitialize } from '../auth/post-login.js';
@@ -65,7 +65,7 @@ export function resetCloudLinkModalSteps(): void {
 export function showAuthStepInModal(): void {
   resetCloudLinkModalSteps();
   setShown('bind-step-auth', true, 'block');
-  later(50, () => byId('link-cloud-email')?.focus());
+  focusLater(50, () => byId('link-cloud-email')?.focus());
 }
 
 function fillSelect(select: HTMLSelectElement | null, options: readonly SelectOption[]): void {
@@ -85,7 +85,7 @@ export function showTenantSelectorStep(tenants: unknown): void {
   fillSelect(byId<HTMLSelectElement>('bind-select-company'), companyOptions(state.availableTenants as Tenant[]));
   onBindCompanyChange();
   setShown('bind-step-select', true, 'block');
-  later(50, () => byId('bind-select-company')?.focus());
+  focusLater(50, () => byId('bind-select-company')?.focus());
 }
 
 export async function confirmTenantSelection(): Promise<void> {

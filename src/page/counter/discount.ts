@@ -1,6 +1,6 @@
 // The discount and surcharge dialog of the working ticket: a percentage of the present subtotal or a
 // fixed amount, kept as the ticket's adjustment (negative for a surcharge).
-import { byId } from '../dom.js';
+import { byId, focusLater } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { state } from '../state.js';
 import { showToast } from '../shell/toast.js';
@@ -40,7 +40,7 @@ export function openDiscountSurchargeModal(): void {
   const dialog = byId('modal-discount-surcharge');
   if (!dialog) return;
   dialog.style.display = 'flex';
-  setTimeout(() => byId('input-adjust-val')?.focus(), 60);
+  focusLater(60, () => byId('input-adjust-val')?.focus());
 }
 
 export function applyDiscountSurcharge(): void {

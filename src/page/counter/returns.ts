@@ -1,7 +1,7 @@
 // Returns at the counter: a past sale found by its ticket number, the returned lines ticked with
 // their quantities, and the store's voucher, exchange or cash refund shown once recorded.
 import { bridgeMethod, errorMessage } from '../desktop.js';
-import { byId, el, setShown } from '../dom.js';
+import { byId, el, focusLater, setShown } from '../dom.js';
 import { formatCurrency } from '../format.js';
 import { modalManager } from '../modals/index.js';
 import { DEFAULT_CUSTOMER_NAME, state } from '../state.js';
@@ -46,7 +46,7 @@ export function openReturnsModal(): void {
   setShown('return-sale-details', false);
   setShown('return-voucher-result', false);
   dialog.style.display = 'flex';
-  setTimeout(() => search?.focus(), 60);
+  focusLater(60, () => search?.focus());
 }
 
 function ticked(index: number): boolean {

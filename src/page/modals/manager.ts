@@ -2,7 +2,7 @@
 // the manager puts the focus into the top one, asks before a changed critical form is thrown away,
 // and gives the focus back to the screen when the last one closes. It also owns the page's message
 // and input dialogs, usable with callbacks or awaited.
-import { byId, later } from '../dom.js';
+import { byId, focusLater } from '../dom.js';
 import { captureValues, hasChanges, layerFor, type FieldDescriptor, type FieldValue } from './form-values.js';
 import { ensureMessageDialog, ensurePromptDialog, MESSAGE_DIALOG_ID, PROMPT_DIALOG_ID } from './dialog-markup.js';
 import { firstEnabledField, focusAndSelect, isEnabledField, overlays, restoreActiveTabFocus } from './focus.js';
@@ -132,7 +132,7 @@ export class ModalManager {
       initialValues: this.captureFormValues(dialog),
     };
     this.stack.push(entry);
-    later(OPEN_FOCUS_DELAY_MS, () => this.applyFocus(dialog, entry.focusInputId));
+    focusLater(OPEN_FOCUS_DELAY_MS, () => this.applyFocus(dialog, entry.focusInputId));
   }
 
   captureFormValues(dialog: HTMLElement): Record<string, FieldValue> {
@@ -201,7 +201,7 @@ export class ModalManager {
       danger: true,
       onConfirm,
       onCancel: () => {
-        if (critical) later(CLOSE_FOCUS_DELAY_MS, () => this.applyFocus(byId(critical.id), critical.focusInputId));
+        if (critical) focusLater(CLOSE_FOCUS_DELAY_MS, () => this.applyFocus(byId(critical.id), critical.focusInputId));
       },
     });
   }
@@ -354,8 +354,8 @@ export class ModalManager {
 
   private focusAfterClose(): void {
     const top = this.stack[this.stack.length - 1];
-    if (top) later(CLOSE_FOCUS_DELAY_MS, () => this.applyFocus(byId(top.id), top.focusInputId));
-    else later(CLOSE_FOCUS_DELAY_MS, restoreActiveTabFocus);
+    if (top) focusLater(CLOSE_FOCUS_DELAY_MS, () => this.applyFocus(byId(top.id), top.focusInputId));
+    else focusLater(CLOSE_FOCUS_DELAY_MS, restoreActiveTabFocus);
   }
 }
 

@@ -2,7 +2,7 @@
 // expense of the drawer, and the blind close by counting the drawer. Each confirm sends one
 // request, with the amounts as typed, and its button stays disabled until the answer is in.
 import { bridgeMethod } from '../../desktop.js';
-import { byId, later } from '../../dom.js';
+import { byId, focusLater } from '../../dom.js';
 import { closeModals } from '../../modals/index.js';
 import { state } from '../../state.js';
 import { isPositiveAmount, isReadableAmount, typedAmount } from '../amounts.js';
@@ -72,7 +72,7 @@ export function openCashOpenModal(): void {
   setInfo('open-cash-modal-cashier', currentUserName(CASH_DIALOG_TEXTS.defaultCashier));
   setInfo('open-cash-modal-date', localDateTime());
   showDirectly('cash-open-modal');
-  later(OPEN_FOCUS_DELAY_MS, () => focusAndSelect('input-open-cash-amount'));
+  focusLater(OPEN_FOCUS_DELAY_MS, () => focusAndSelect('input-open-cash-amount'));
 }
 
 export function confirmOpenCashSession(): Promise<boolean> {
@@ -107,7 +107,7 @@ export function openCashMovementModal(): void {
   setFieldValue('input-movement-amount', '');
   setFieldValue('input-movement-reason', '');
   showDirectly('cash-movement-modal');
-  later(OPEN_FOCUS_DELAY_MS, () => byId('input-movement-amount')?.focus());
+  focusLater(OPEN_FOCUS_DELAY_MS, () => byId('input-movement-amount')?.focus());
 }
 
 export function confirmAddCashMovement(): Promise<boolean> {
@@ -158,7 +158,7 @@ export function openCashCloseModal(): void {
   // a new count starts from empty fields: figures of an earlier count are never sent again
   for (const row of DENOMINATION_ROWS) setFieldValue(row.field, '');
   showDirectly('cash-close-modal');
-  later(OPEN_FOCUS_DELAY_MS, () => byId('input-close-declared-amount')?.focus());
+  focusLater(OPEN_FOCUS_DELAY_MS, () => byId('input-close-declared-amount')?.focus());
 }
 
 export function toggleDenominationsBox(): void {

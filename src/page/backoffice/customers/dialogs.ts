@@ -1,7 +1,7 @@
 // The customers tab's two dialogs: a new customer with its credit limit, and a cash collection
 // against a customer's current account, taken into the till's open session by the host.
 import { bridgeMethod } from '../../desktop.js';
-import { byId, later, setText } from '../../dom.js';
+import { byId, focusLater, setText } from '../../dom.js';
 import { formatCurrency } from '../../format.js';
 import { closeModals } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
@@ -44,7 +44,7 @@ export function openNewCustomerModal(): void {
   for (const id of ['input-cust-name', 'input-cust-doc-number', 'input-cust-phone']) setFieldValue(id, '');
   setFieldValue('input-cust-credit-limit', CUSTOMER_DIALOG_TEXTS.proposedCreditLimit);
   showDirectly('customer-modal');
-  later(FOCUS_DELAY_MS, () => byId('input-cust-name')?.focus());
+  focusLater(FOCUS_DELAY_MS, () => byId('input-cust-name')?.focus());
 }
 
 export function confirmSaveCustomer(): Promise<boolean> {
@@ -91,7 +91,7 @@ export function openCustomerPaymentModal(customerId: unknown, customerName: unkn
   setText('pay-modal-cust-debt', formatCurrency(balance));
   setFieldValue('input-cust-pay-amount', balance > 0 ? centsText(centsOf(balance)) : '');
   showDirectly('customer-payment-modal');
-  later(FOCUS_DELAY_MS, () => {
+  focusLater(FOCUS_DELAY_MS, () => {
     const field = byId<HTMLInputElement>('input-cust-pay-amount');
     field?.focus();
     field?.select();

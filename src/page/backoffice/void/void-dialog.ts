@@ -2,7 +2,7 @@
 // it, and after a confirmation have the host reverse it (stock back, cash out of the session,
 // current account and vouchers restored), all in one request.
 import { bridgeMethod } from '../../desktop.js';
-import { byId, el, later, setShown, setText } from '../../dom.js';
+import { byId, el, focusLater, setShown, setText } from '../../dom.js';
 import { formatCurrency } from '../../format.js';
 import { closeModals, modalManager } from '../../modals/index.js';
 import { awaitPageFunction, runPageFunction } from '../../shell/page-functions.js';
@@ -45,7 +45,7 @@ export function openVoidSaleModal(): void {
   setConfirmEnabled(false);
   state.saleToVoidTarget = null;
   showDirectly(DIALOG_ID);
-  later(100, () => byId('input-void-search')?.focus());
+  focusLater(100, () => byId('input-void-search')?.focus());
 }
 
 function itemLine(item: Record<string, unknown>): HTMLElement {
