@@ -2,7 +2,8 @@
 # Starts Kavuro: installs what is missing, builds the page and starts the host, which opens the
 # window. Arguments pass through (npm start -- --edition=TIENDA). The data folder is ./data in the
 # checkout unless --data-dir= or KAVURO_DATA_DIR says otherwise. --no-window (or CI set) prints the
-# page's address instead of opening a window.
+# page's address instead of opening a window. On that default folder the host also seeds the
+# edition's demo catalog right after the first-run administrator is created (--demo-catalog).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh >&2
@@ -16,6 +17,6 @@ for arg in "${args[@]}"; do
   case "$arg" in --data-dir=*) has_data_dir=1 ;; esac
 done
 if [ "$has_data_dir" = "0" ] && [ -z "${KAVURO_DATA_DIR:-}" ]; then
-  args=("--data-dir=$PWD/data" "${args[@]}")
+  args=("--data-dir=$PWD/data" "--demo-catalog" "${args[@]}")
 fi
 exec npx tsx src/host/main.ts "${args[@]}"

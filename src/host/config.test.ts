@@ -77,7 +77,19 @@ const cases: Case[] = [
       apiBaseUrl: 'http://127.0.0.1:8000',
       appBaseUrl: 'http://127.0.0.1:8000',
       configError: null,
+      demoCatalog: false,
     },
+  },
+  {
+    name: '--demo-catalog asks for the demonstration catalog outside production',
+    argv: ['--data-dir=/home/caja/kavuro/data', '--demo-catalog'],
+    expect: { environment: 'DEVELOPMENT', demoCatalog: true },
+  },
+  {
+    name: '--demo-catalog is ignored in production',
+    argv: ['--demo-catalog'],
+    facts: { isPackaged: true },
+    expect: { environment: 'PRODUCTION', demoCatalog: false },
   },
   {
     name: 'edition file overlays the table record; empty title keeps the table title',

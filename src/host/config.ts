@@ -88,6 +88,11 @@ export interface StartupConfig {
   deviceFingerprint: string;
   /** The installed version (platform version, else the edition file's, else the fallback). */
   appVersion: string;
+  /**
+   * Seed the edition's demonstration catalog right after the first-run administrator is created: asked
+   * with `--demo-catalog` (the start script passes it on its own default data folder), never in production.
+   */
+  demoCatalog: boolean;
   /** Log lines produced while resolving, in order. */
   notices: string[];
   /** Failures the user must see (the window shows them; until then they go to stderr). */
@@ -430,6 +435,11 @@ export function getRealInstalledVersion(
   );
 }
 
+/** `--demo-catalog` as a bare flag; production never seeds a demonstration catalog. */
+export function resolveDemoCatalog(argv: readonly string[], environment: Environment): boolean {
+  return environment !== 'PRODUCTION' && argv.includes('--demo-catalog');
+}
+
 /** Resolves the whole start-up configuration, in the order the host fixes it while it loads. */
 export function resolveStartupConfig(inputs: StartupInputs): StartupConfig {
   const notices: string[] = [];
@@ -458,6 +468,7 @@ export function resolveStartupConfig(inputs: StartupInputs): StartupConfig {
     configError: backend.configError,
     deviceFingerprint: getHardwareFingerprint(inputs.facts),
     appVersion: getRealInstalledVersion(inputs.facts, installationEdition, currentEdition),
+    demoCatalog: resolveDemoCatalog(inputs.argv, environment),
     notices,
     startupErrors,
   };

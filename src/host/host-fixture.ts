@@ -35,6 +35,7 @@ export function testConfig(userDataPath: string, overrides: Partial<StartupConfi
     configError: null,
     deviceFingerprint: '0123456789ABCDEF0123456789ABCDEF',
     appVersion: '0.1.0',
+    demoCatalog: false,
     notices: [],
     startupErrors: [],
     ...overrides,

@@ -3,6 +3,7 @@
 import { isRecordValue, isTerminalBound, text } from '../../store/identity/access-gates.js';
 import { gates, hostRow, notReady, storeRow, STORE_NOT_READY, type ChannelRow } from '../registry.js';
 import { sanitizeUserForIpc, type UserSession } from '../session/index.js';
+import { seedDemoCatalog } from '../demo-catalog.js';
 import type { Host } from '../host.js';
 
 export const IDENTITY_DEFAULTS = {
@@ -205,6 +206,7 @@ export const identityRows: readonly ChannelRow[] = [
         auth_mode: 'OFFLINE_INITIAL_ADMIN',
         authenticated_at: new Date().toISOString(),
       });
+      seedDemoCatalog(host, store, { companyId: result.company_id, branchId: result.branch_id, userRole: user.role });
       return {
         success: true,
         user: sanitizeUserForIpc(user),
