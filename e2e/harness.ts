@@ -50,6 +50,32 @@ export interface HostProcess {
   stop(): Promise<void>;
 }
 
+function signalGroup(pid: number, signal: NodeJS.Signals | 0): boolean {
+  try {
+    process.kill(-pid, signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Ends the host's whole process group and waits until every process of it is gone: the start
+ * command's launcher exits at once while the host itself still closes its store and writes to the
+ * data folder, which a test removes right after. SIGKILL after 5 s; no wait past 10 s.
+ */
+async function stopProcessGroup(child: ChildProcess): Promise<void> {
+  const pid = child.pid;
+  if (pid === undefined || !signalGroup(pid, 'SIGTERM')) return;
+  const killAt = Date.now() + 5_000;
+  const giveUpAt = killAt + 5_000;
+  let killed = false;
+  while (signalGroup(pid, 0) && Date.now() < giveUpAt) {
+    if (!killed && Date.now() >= killAt) killed = signalGroup(pid, 'SIGKILL');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Runs `scripts/start.sh --no-window --data-dir=...` (on the page built by the global setup) and waits for the printed address. */
 export function startHostProcess(dataDir: string, args: readonly string[] = [], timeoutMs = 90_000): Promise<HostProcess> {
   const child = spawn('bash', [path.join(PROJECT_ROOT, 'scripts', 'start.sh'), '--no-window', `--data-dir=${dataDir}`, ...args], {
@@ -59,25 +85,7 @@ export function startHostProcess(dataDir: string, args: readonly string[] = [], 
     detached: true,
   });
   let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      const timer = setTimeout(() => {
-        try {
-          if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 5_000);
-      await exited;
-      clearTimeout(timer);
-    }
-  };
+  const stop = () => stopProcessGroup(child);
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       void stop();
