@@ -77,13 +77,6 @@ async function refusedLogin(page: Page, mode: 'OWNER' | 'EMPLOYEE', identifier: 
   return text(page, '#auth-error-banner');
 }
 
-/** A port for the simulator that is free now; the simulator starts on it later. */
-async function freePort(): Promise<number> {
-  const probe = await BackofficeSim.start();
-  const port = Number(new URL(probe.baseUrl).port);
-  await probe.close();
-  return port;
-}
 
 const CLOUD_OWNER = {
   id: 'usr-norte-owner',
@@ -110,13 +103,17 @@ const CLOUD_OWNER = {
 describeWithBrowser('login, access rules, first run and the cloud link', () => {
   let browser: Browser;
   let hostProcess: HostProcess;
-  let sim: BackofficeSim | null = null;
+  let sim: BackofficeSim;
   let simPort = 0;
   let dataDir = '';
   let page: Page;
 
   beforeAll(async () => {
-    simPort = await freePort();
+    // The back office is down until the cloud link test: its address cuts every connection. It is
+    // held from the start, so no other server of the run can take the port in between.
+    sim = await BackofficeSim.start();
+    sim.failAlways('*', { kind: 'drop' });
+    simPort = Number(new URL(sim.baseUrl).port);
     process.env.KAVURO_API_URL = `http://127.0.0.1:${simPort}`;
     process.env.KAVURO_ENVIRONMENT = 'DEVELOPMENT';
     dataDir = tempDataDir('login');
@@ -281,7 +278,7 @@ describeWithBrowser('login, access rules, first run and the cloud link', () => {
     await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
     expect(await activeView(page)).toBe('view-dashboard');
 
-    sim = await BackofficeSim.start({ port: simPort });
+    sim.heal();
     sim.addUser(CLOUD_OWNER);
     await page.click('#btn-topbar-more');
     await page.click('#topbar-more-dropdown >> text=Verificar Red');
