@@ -2,7 +2,7 @@
 // cards and the quick-filter chips. Only the answer to the latest request is drawn, so a slow reply
 // never replaces the result of a later search.
 import { bridgeMethod, errorMessage } from '../desktop.js';
-import { byId, el } from '../dom.js';
+import { byId, el, focusLater } from '../dom.js';
 import { formatCurrency } from '../format.js';
 import { state } from '../state.js';
 import { hasPageFunction, runPageFunction } from '../shell/page-functions.js';
@@ -178,9 +178,10 @@ export function filterCatalogByChip(chip: unknown): void {
 
 export function focusSearchInput(): void {
   switchTab('pos');
-  setTimeout(() => {
+  // Yields to a field the cashier reached meanwhile, and never selects (and so replaces) what is being typed.
+  focusLater(SEARCH_FOCUS_DELAY_MS, () => {
     const input = byId<HTMLInputElement>('input-search');
     input?.focus();
     input?.select();
-  }, SEARCH_FOCUS_DELAY_MS);
+  });
 }

@@ -1,6 +1,6 @@
 // The command palette on screen: its own overlay above the dialog stack, the search field with its
 // arrow, Enter and Escape keys, the result list by group, and the run of the chosen command.
-import { byId, el } from '../dom.js';
+import { byId, el, focusLater } from '../dom.js';
 import { state } from '../state.js';
 import { showFuelDevicesSection } from '../editions/apply.js';
 import { notYetAvailable } from '../shell/not-yet.js';
@@ -93,7 +93,7 @@ export function openGlobalCommandSearch(): void {
   box.hidden = false;
   const field = input();
   if (field) field.value = '';
-  setTimeout(() => input()?.focus(), PALETTE_FOCUS_DELAY_MS);
+  focusLater(PALETTE_FOCUS_DELAY_MS, () => input()?.focus());
   filterGlobalCommands();
 }
 
