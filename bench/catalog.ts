@@ -1,7 +1,9 @@
 // The counter's catalog search on 100,000 items of the terminal's company (plus 10,000 of another company
 // in the same file), every branch at once as the counter asks: by barcode (the main one, one of the
 // variant's other barcodes, a code that is not there) and by text (a common word, a brand with a product,
-// a unique model code, a two-letter text), with the one-time build of the search index on its own line.
+// a unique model code, a two-letter text, a single letter), with the one-time build of the search index on
+// its own line; then the cost the index adds to catalog writes (new items, renames, an upsert that changes
+// only the price), the first search after them and a common word once they are in.
 //   npx tsx bench/catalog.ts          (KAVURO_BENCH_SAMPLES=n for fewer searches per figure)
 import Database from 'better-sqlite3';
 import os from 'node:os';
@@ -114,9 +116,53 @@ const figures: [string, Figure][] = [
   ['catalog_search_brand_and_product', measure(store, (i) => `${PRODUCTS[i % PRODUCTS.length]} ${BRANDS[i % BRANDS.length]}`, false)],
   ['catalog_search_model_code', measure(store, (i) => modelOf(own(i)).toLowerCase(), false)],
   ['catalog_search_two_letters', measure(store, (i) => ['ac', 'fi', 'ye', 'ba', 'zz', 'qx'][i % 6]!, false, 300)],
+  ['catalog_search_one_letter', measure(store, (i) => ['a', 'y', 'z', 'ñ', 'í', 'q', '#'][i % 7]!, false, 300)],
 ];
+
+const WRITES = 1_000;
+function timedTransaction(write: (i: number) => void): number {
+  const start = process.hrtime.bigint();
+  store.db!.transaction(() => {
+    for (let i = 0; i < WRITES; i++) write(i);
+  })();
+  return Number(process.hrtime.bigint() - start) / 1e6 / WRITES;
+}
+const db = store.db!;
+const insertNew = db.prepare(
+  `INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, sku,
+     barcode, barcodes, price, cost, stock, tax_rate, measurement_type, category_name, updated_at)
+   VALUES (?, 'co-1', 'br-0', ?, ?, ?, 'Única', ?, ?, ?, '1500.0000', '900.0000', '0.0000', '21.0000', 'UNIT', ?, '2026-01-02T00:00:00.000Z')`,
+);
+const rename = db.prepare(`UPDATE offline_catalog SET name = ?, product_name = ? WHERE variant_id = ? AND branch_id = ?`);
+const priceOnly = db.prepare(
+  `UPDATE offline_catalog SET name = name, sku = sku, barcode = barcode, barcodes = barcodes, category_name = category_name,
+     price = '1600.0000' WHERE variant_id = ? AND branch_id = ?`,
+);
+const newName = (i: number) => `${pick(PRODUCTS)} ${pick(BRANDS)} Nuevo ${modelOf(ITEMS + FOREIGN_ITEMS + i)}`;
+const insertMs = timedTransaction((i) => {
+  const name = newName(i);
+  const code = String(7700000000000 + i);
+  insertNew.run(`v-new-${i}`, `p-new-${i}`, name, name, `NEW-${i}`, code, JSON.stringify([code]), pick(CATEGORIES));
+});
+const renameMs = timedTransaction((i) => {
+  const n = own(i + 1);
+  const name = `${pick(PRODUCTS)} ${pick(BRANDS)} Renombrado ${modelOf(n)}`;
+  rename.run(name, name, `v-${n}`, `br-${n % BRANCHES}`);
+});
+const priceMs = timedTransaction((i) => {
+  const n = own(i + 2_000);
+  priceOnly.run(`v-${n}`, `br-${n % BRANCHES}`);
+});
+const firstStart = process.hrtime.bigint();
+store.searchCatalog('', 'aceite');
+const firstMs = Number(process.hrtime.bigint() - firstStart) / 1e6;
+figures.push(['catalog_search_common_word_after_writes', measure(store, (i) => PRODUCTS[i % PRODUCTS.length]!.toLowerCase(), false, 500)]);
 
 console.log(`catalog_search_index_build items=${ITEMS + FOREIGN_ITEMS} ms=${fmt(buildMs)}`);
 for (const [name, f] of figures) {
   console.log(`${name} items=${ITEMS} p50_ms=${fmt(f.p50)} p95_ms=${fmt(f.p95)} rows_per_search=${f.hits.toFixed(2)}`);
 }
+console.log(
+  `catalog_write_with_index rows=${WRITES} insert_ms_per_row=${fmt(insertMs)} rename_ms_per_row=${fmt(renameMs)} price_only_ms_per_row=${fmt(priceMs)}`,
+);
+console.log(`catalog_search_first_after_writes rows=${WRITES * 2} ms=${fmt(firstMs)}`);

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows, type TestCatalogRow } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
@@ -76,6 +77,12 @@ describe('searchCatalog by text', () => {
     ['a literal percent sign', '', '%', ['v-pct']],
     ['a literal underscore', '', 'A_C', []],
     ['a literal underscore that is there', '', 'PCT_', ['v-pct']],
+    ['one letter, also the last of a name', '', 'G', ['v-other-branch', 'v-yerba']],
+    ['two letters ending two fields', '', 'ar', ['v-tabla']],
+    ['one letter outside A to Z', '', 'í', ['v-abc']],
+    ['a letter outside A to Z in its own case', '', 'cén', ['v-other-branch', 'v-yerba']],
+    ['a letter outside A to Z in another case', '', 'CÉN', []],
+    ['a text across two fields', '', 'kg\u001fyer', []],
     ['nothing', '', '', []],
   ])('by %s', (_case, branch, term, expected) => {
     expect(ids(store.searchCatalog(branch, term))).toEqual(expected);
@@ -169,5 +176,109 @@ describe('a large catalog', () => {
     } finally {
       other.cleanup();
     }
+  });
+});
+
+describe('a catalog written after its index is built', () => {
+  let fixture: TestStore;
+  let db: Database;
+  const search = (term: string, branch = '') => ids(fixture.store.searchCatalog(branch, term));
+  const scan = (code: string) => ids(fixture.store.searchCatalog('', code, true));
+  const items = (from: number, to: number, name: (i: number) => string, extra: Partial<TestCatalogRow> = {}) =>
+    Array.from({ length: to - from }, (_, k) => ({ variant: `v-${from + k}`, name: name(from + k), ...extra }));
+  const item = (i: number) => `Item ${String(i).padStart(4, '0')}`;
+  const unordered = () =>
+    (db.prepare('SELECT count(*) AS n FROM temp.offline_catalog_search_rows WHERE sort_key >= ?').get(2 ** 52) as { n: number }).n;
+
+  beforeEach(async () => {
+    fixture = await createTestStore();
+    fixture.store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
+    db = fixture.store.db!;
+  });
+  afterEach(() => fixture.cleanup());
+
+  it('keeps name order for rows placed between two neighbours, also once no key is left between them', () => {
+    insertCatalogRows(db, items(0, 100, item));
+    expect(search('item 0050')).toEqual(['v-50']);
+    // Forty rows into one gap, ascending and then descending: the later ones find no key left there.
+    insertCatalogRows(db, items(100, 120, (i) => `Item 0050 a${i}`, { sku: 'QZ-1' }));
+    insertCatalogRows(db, items(120, 140, (i) => `Item 0050 b${260 - i}`, { sku: 'QZ-2' }));
+    expect(unordered()).toBeGreaterThan(0);
+    const expected = ['v-50', ...Array.from({ length: 20 }, (_, k) => `v-${100 + k}`), ...Array.from({ length: 9 }, (_, k) => `v-${139 - k}`)];
+    expect(search('item 0050')).toEqual(expected);
+    expect(search('qz')).toEqual(expected.slice(1).concat('v-130'));
+    expect(search('Q')).toEqual(expected.slice(1).concat('v-130'));
+    expect(search('0050 b1')).toEqual(Array.from({ length: 20 }, (_, k) => `v-${139 - k}`));
+  });
+
+  it('follows renames, equal names, a reused rowid and a moved rowid', () => {
+    insertCatalogRows(db, items(0, 40, item, { barcode: null }));
+    expect(search('item').slice(0, 2)).toEqual(['v-0', 'v-1']);
+    db.prepare("UPDATE offline_catalog SET name = 'AAA Item' WHERE variant_id = 'v-39'").run();
+    insertCatalogRows(db, [{ variant: 'v-twin', name: 'AAA Item' }]);
+    expect(search('item').slice(0, 3)).toEqual(['v-39', 'v-twin', 'v-0']);
+
+    const last = db.prepare("SELECT rowid AS id FROM offline_catalog WHERE variant_id = 'v-twin'").get() as { id: number };
+    db.prepare("DELETE FROM offline_catalog WHERE variant_id = 'v-twin'").run();
+    insertCatalogRows(db, [{ variant: 'v-heir', name: 'Heredero' }]);
+    expect(db.prepare("SELECT rowid AS id FROM offline_catalog WHERE variant_id = 'v-heir'").get()).toEqual(last);
+    expect(search('aaa')).toEqual(['v-39']);
+    expect(search('heredero')).toEqual(['v-heir']);
+
+    db.prepare(`UPDATE offline_catalog SET rowid = 999999, barcodes = '["55501"]' WHERE variant_id = 'v-heir'`).run();
+    expect(search('heredero')).toEqual(['v-heir']);
+    expect(scan('55501')).toEqual(['v-heir']);
+  });
+
+  it('finds a barcode of the list again once it stops being the main one', () => {
+    insertCatalogRows(db, [{ variant: 'v-pair', name: 'Par', barcode: '11100', barcodes: ['11100', '22200'] }]);
+    expect(scan('22200')).toEqual(['v-pair']);
+    db.prepare("UPDATE offline_catalog SET barcode = '22200' WHERE variant_id = 'v-pair'").run();
+    expect(scan('11100')).toEqual(['v-pair']);
+    expect(scan('22200')).toEqual(['v-pair']);
+  });
+
+  it('builds the index again once too many rows are out of name order, never inside a transaction', () => {
+    insertCatalogRows(db, items(0, 100, item));
+    expect(search('item 0099')).toEqual(['v-99']);
+    insertCatalogRows(db, items(100, 1300, (i) => `Item 0050 ${i}`));
+    const many = unordered();
+    expect(many).toBeGreaterThan(1100);
+    fixture.store.withTransaction(() => {
+      expect(search('item 0050 1299')).toEqual(['v-1299']);
+      expect(unordered()).toBe(many);
+    });
+    expect(search('item 0050 1299')).toEqual(['v-1299']);
+    expect(unordered()).toBe(0);
+    const byName = Array.from({ length: 1200 }, (_, k) => 100 + k)
+      .filter((i) => `Item 0050 ${i}`.includes('0050 12'))
+      .sort((a, b) => (`Item 0050 ${a}` < `Item 0050 ${b}` ? -1 : 1));
+    expect(search('0050 12')).toEqual(byName.slice(0, 30).map((i) => `v-${i}`));
+  });
+
+  it('searches a terminal catalog that was empty when its index was built', () => {
+    expect(search('yerba')).toEqual([]);
+    insertCatalogRows(db, [
+      { variant: 'v-y2', name: 'Yerba "Suave" 1/2', branch: 'br-2', barcode: '0001' },
+      { variant: 'v-y1', name: 'Yerba* NEAR(Mate)', barcode: '0002' },
+      { variant: 'v-x', name: 'Xilófono', category: 'Música 2º' },
+    ]);
+    expect(search('yerba')).toEqual(['v-y2', 'v-y1']);
+    expect(search('yerba', 'br-2')).toEqual(['v-y2']);
+    expect(search('"suave"')).toEqual(['v-y2']);
+    expect(search('* near(')).toEqual(['v-y1']);
+    expect(search('ó')).toEqual(['v-x']);
+    expect(search('º')).toEqual(['v-x']);
+    expect(search('si')).toEqual(['v-x']);
+    expect(search('0')).toEqual(['v-y2', 'v-y1']);
+  });
+
+  it('answers inside a transaction before the index exists, from the catalog itself', () => {
+    insertCatalogRows(db, items(0, 50, item));
+    fixture.store.withTransaction(() => {
+      expect(search('item 004')).toEqual(Array.from({ length: 10 }, (_, k) => `v-${40 + k}`));
+      expect(db.prepare("SELECT count(*) AS n FROM sqlite_temp_master WHERE name = 'offline_catalog_search_rows'").get()).toEqual({ n: 0 });
+    });
+    expect(search('item 004')).toEqual(Array.from({ length: 10 }, (_, k) => `v-${40 + k}`));
   });
 });

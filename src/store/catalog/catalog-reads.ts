@@ -3,7 +3,19 @@
 // bound parameters and LIKE's wildcards in them are taken literally.
 import type { Database, Statement } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
-import { ensureCatalogSearchIndex, FIELD_SEPARATOR, SEARCH_CODES_TABLE, SEARCH_ROWS_TABLE, SEARCH_TABLE, trigramQuery, walkNeedle } from './search-index.js';
+import {
+  anyTrigramQuery,
+  ensureCatalogSearchIndex,
+  foldTerm,
+  indexable,
+  SEARCH_CODES_TABLE,
+  SEARCH_ROWS_TABLE,
+  SEARCH_TABLE,
+  SEARCH_TERMS_TABLE,
+  trigramQuery,
+  trigramRange,
+  UNORDERED_FROM,
+} from './search-index.js';
 import {
   CATALOG_LIST_COLUMNS,
   CATALOG_SCAN_COLUMNS,
@@ -15,24 +27,45 @@ import {
 
 export const SEARCH_LIMIT = 30;
 export const DEFAULT_SAMPLE_LIMIT = 24;
-/** Texts this short are searched by walking the catalog in name order (no trigram to look up). */
-const MIN_INDEXED_TERM = 3;
+/** Texts shorter than this have no trigram of their own: they go by the trigrams they begin. */
+const MIN_TRIGRAM_TERM = 3;
 /**
- * Up to this many trigram candidates are fetched and sorted; a more common term walks the narrow copy of
- * the catalog in name order instead, which reaches its first page early.
+ * A text of one or two characters first reads this many rows in name order: a common one fills its page
+ * there, a rarer one goes by the index.
  */
-const MAX_SORTED_CANDIDATES = 2000;
+const SHORT_TERM_WALK = 2000;
+/** Beyond this many trigrams beginning with a short text, the text is common enough to read rows in order. */
+const MAX_SHORT_TERM_TRIGRAMS = 400;
 
 const LIST = CATALOG_LIST_COLUMNS.map((c) => `c.${c}`).join(', ');
+const LIST_NAMES = CATALOG_LIST_COLUMNS.join(', ');
 const SCAN = CATALOG_SCAN_COLUMNS.map((c) => `c.${c}`).join(', ');
-/** The columns a partial search looks in. */
-const TEXT_COLUMNS = ['name', 'sku', 'barcode', 'category_name'] as const;
 const TEXT_MATCH = `(c.name LIKE @pattern ESCAPE '\\' OR c.sku LIKE @pattern ESCAPE '\\'
   OR c.barcode LIKE @pattern ESCAPE '\\' OR c.category_name LIKE @pattern ESCAPE '\\')`;
 
 function scoped(branch: boolean): string {
   return branch ? 'c.company_id = @company AND c.branch_id = @branch' : 'c.company_id = @company';
 }
+
+/** The narrow row's scope, checked before the catalog row is read. */
+function narrowScoped(branch: boolean): string {
+  return branch ? 'r.company_id = @company AND r.branch_id = @branch' : 'r.company_id = @company';
+}
+
+/** A match of the narrow row `r` in the catalog row `c`, with the columns of a list and its place in it. */
+const MATCHED = `${LIST}, r.name AS sort_name, r.catalog_rowid AS sort_rowid`;
+const joinCatalog = 'CROSS JOIN main.offline_catalog c ON c.rowid = r.catalog_rowid';
+const checked = (b: boolean) => `${narrowScoped(b)} AND ${scoped(b)} AND ${TEXT_MATCH}`;
+/** The rows kept outside name order that hold the needle (few: the index is built again before they pile up). */
+const unorderedByNeedle = (b: boolean) =>
+  `SELECT ${MATCHED} FROM temp.${SEARCH_ROWS_TABLE} r ${joinCatalog}
+    WHERE r.sort_key >= ${UNORDERED_FROM} AND instr(r.haystack, @needle) > 0 AND ${checked(b)}`;
+/** The first page of the ordered matches and every unordered one, put in list order. */
+const firstPage = (ordered: string, unordered: string) =>
+  `SELECT ${LIST_NAMES} FROM (
+      SELECT * FROM (${ordered} LIMIT ${SEARCH_LIMIT})
+      UNION ALL ${unordered}
+    ) ORDER BY sort_name, sort_rowid LIMIT ${SEARCH_LIMIT}`;
 
 const SQL = {
   scanBarcode: (b: boolean) => `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.barcode = @term LIMIT 1`,
@@ -42,25 +75,28 @@ const SQL = {
       WHERE k.code = @term AND ${scoped(b)} AND c.barcodes LIKE @pattern ESCAPE '\\' LIMIT 1`,
   scanBarcodesWalk: (b: boolean) =>
     `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.barcodes LIKE @pattern ESCAPE '\\' LIMIT 1`,
-  candidates: () =>
-    `SELECT count(*) AS n FROM (SELECT rowid FROM temp.${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH @match LIMIT ${MAX_SORTED_CANDIDATES + 1})`,
-  searchCandidates: (b: boolean) =>
-    `SELECT ${LIST} FROM (
-        SELECT m.catalog_rowid AS rid, m.name AS sort_name
-          FROM temp.${SEARCH_TABLE} s CROSS JOIN temp.${SEARCH_ROWS_TABLE} m ON m.catalog_rowid = s.rowid
-         WHERE s.${SEARCH_TABLE} MATCH @match AND m.company_id = @company ${b ? 'AND m.branch_id = @branch' : ''}
-           AND instr(m.haystack, @needle) > 0
-         ORDER BY m.name LIMIT ${SEARCH_LIMIT}
-      ) top CROSS JOIN main.offline_catalog c ON c.rowid = top.rid
-      WHERE ${scoped(b)} AND ${TEXT_MATCH}
-      ORDER BY top.sort_name`,
-  searchRowsWalk: (b: boolean) =>
-    `SELECT ${LIST} FROM temp.${SEARCH_ROWS_TABLE} m CROSS JOIN main.offline_catalog c ON c.rowid = m.catalog_rowid
-      WHERE m.company_id = @company ${b ? 'AND m.branch_id = @branch' : ''} AND instr(m.haystack, @needle) > 0
-        AND ${scoped(b)} AND ${TEXT_MATCH}
-      ORDER BY m.name LIMIT ${SEARCH_LIMIT}`,
+  /** Matches of the trigram query @match walked by sort key, and the unordered rows holding the needle. */
+  searchTrigrams: (b: boolean) =>
+    firstPage(
+      `SELECT ${MATCHED} FROM temp.${SEARCH_TABLE} s CROSS JOIN temp.${SEARCH_ROWS_TABLE} r ON r.sort_key = s.rowid ${joinCatalog}
+        WHERE s.${SEARCH_TABLE} MATCH @match AND s.rowid < ${UNORDERED_FROM} AND ${checked(b)} ORDER BY s.rowid`,
+      unorderedByNeedle(b),
+    ),
+  /** Matches of the needle among the first @walk ordered rows, and the unordered ones. */
   searchWalk: (b: boolean) =>
-    `SELECT ${LIST} FROM offline_catalog c WHERE ${scoped(b)} AND ${TEXT_MATCH} ORDER BY c.name LIMIT ${SEARCH_LIMIT}`,
+    firstPage(
+      `SELECT ${MATCHED} FROM (SELECT * FROM temp.${SEARCH_ROWS_TABLE} WHERE sort_key < ${UNORDERED_FROM} ORDER BY sort_key LIMIT @walk) r
+        ${joinCatalog} WHERE instr(r.haystack, @needle) > 0 AND ${checked(b)}`,
+      unorderedByNeedle(b),
+    ),
+  /** How many of the first @walk ordered rows hold the needle, up to a page. */
+  walkCount: (b: boolean) =>
+    `SELECT count(*) AS n FROM (SELECT 1 FROM (SELECT * FROM temp.${SEARCH_ROWS_TABLE} WHERE sort_key < ${UNORDERED_FROM} ORDER BY sort_key LIMIT @walk) r
+      WHERE instr(r.haystack, @needle) > 0 AND ${narrowScoped(b)} LIMIT ${SEARCH_LIMIT})`,
+  trigramsFrom: () => `SELECT term FROM temp.${SEARCH_TERMS_TABLE} WHERE term >= @low AND term <= @high`,
+  /** Without the index: the catalog itself in name order. */
+  searchCatalog: (b: boolean) =>
+    `SELECT ${LIST} FROM offline_catalog c WHERE ${scoped(b)} AND ${TEXT_MATCH} ORDER BY c.name, c.rowid LIMIT ${SEARCH_LIMIT}`,
   sample: (b: boolean) => `SELECT ${LIST} FROM offline_catalog c WHERE ${scoped(b)} ORDER BY c.name LIMIT @limit`,
 } as const;
 
@@ -102,18 +138,37 @@ function scan(db: Database, params: Record<string, unknown>, branch: boolean, te
   return byList ? [byList as CatalogItem] : [];
 }
 
+/**
+ * A text of one or two characters: the first rows in name order when they fill the page, else the rows
+ * holding a trigram that begins with it; a text so common that too many trigrams begin with it reads the
+ * rows in order until the page is full.
+ */
+function shortTerm(db: Database, params: Record<string, unknown>, branch: boolean): CatalogItem[] {
+  const walked = { ...params, walk: SHORT_TERM_WALK };
+  const { n } = statement(db, 'walkCount', branch).get(walked) as { n: number };
+  if (n < SEARCH_LIMIT) {
+    const trigrams = statement(db, 'trigramsFrom', branch)
+      .pluck()
+      .all(trigramRange(params.needle as string)) as string[];
+    const match = anyTrigramQuery(trigrams);
+    if (match === null) return statement(db, 'searchWalk', branch).all({ ...params, walk: 0 }) as CatalogItem[];
+    if (trigrams.length <= MAX_SHORT_TERM_TRIGRAMS) return statement(db, 'searchTrigrams', branch).all({ ...params, match }) as CatalogItem[];
+    return statement(db, 'searchWalk', branch).all({ ...params, walk: -1 }) as CatalogItem[];
+  }
+  return statement(db, 'searchWalk', branch).all(walked) as CatalogItem[];
+}
+
 function partial(db: Database, params: Record<string, unknown>, branch: boolean, term: string): CatalogItem[] {
   const withPattern = { ...params, pattern: containsPattern(term) };
-  // The separator of the searched text's fields is never part of a term the narrow copy can answer.
-  if (term.includes(FIELD_SEPARATOR) || !ensureCatalogSearchIndex(db)) return statement(db, 'searchWalk', branch).all(withPattern) as CatalogItem[];
-  if (term.length >= MIN_INDEXED_TERM) {
-    const match = trigramQuery(term, TEXT_COLUMNS);
-    const { n } = statement(db, 'candidates', branch).get({ match }) as { n: number };
-    if (n <= MAX_SORTED_CANDIDATES) {
-      return statement(db, 'searchCandidates', branch).all({ ...withPattern, match, needle: walkNeedle(term) }) as CatalogItem[];
-    }
+  const folded = foldTerm(term);
+  if (term === '' || !indexable(folded) || !ensureCatalogSearchIndex(db)) {
+    return statement(db, 'searchCatalog', branch).all(withPattern) as CatalogItem[];
   }
-  return statement(db, 'searchRowsWalk', branch).all({ ...withPattern, needle: walkNeedle(term) }) as CatalogItem[];
+  const indexed = { ...withPattern, needle: folded };
+  if (Array.from(folded).length >= MIN_TRIGRAM_TERM) {
+    return statement(db, 'searchTrigrams', branch).all({ ...indexed, match: trigramQuery(folded) }) as CatalogItem[];
+  }
+  return shortTerm(db, indexed, branch);
 }
 
 function sampleLimit(value: unknown): number {
