@@ -2,42 +2,12 @@
 // opened, moved and closed blind by denominations with its closure ticket checked against the
 // store, a current-account collection, an operating expense and the void of a counter sale.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter } from './page-helpers.js';
 
-if (!browserPath) console.warn(NO_BROWSER_NOTICE);
-const describeWithBrowser = browserPath ? describe : describe.skip;
-
-const SCREENSHOT_DIR = process.env.KAVURO_SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'kavuro-e2e-screenshots');
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
-}
-
-/** One bridge request from the page, as a screen would send it. */
-function bridge<T = unknown>(page: Page, group: string, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([g, m, a]) => {
-      const root = (window as unknown as { kavuroDesktop: Record<string, unknown> }).kavuroDesktop;
-      const holder = (g === '' ? root : root[g as string]) as Record<string, (...x: unknown[]) => Promise<unknown>>;
-      return (await holder[m as string]!(...(a as unknown[]))) as never;
-    },
-    [group, method, args] as const,
-  ) as Promise<T>;
-}
-
-/** The message dialog's text once it shows, then its "Aceptar". */
-async function acceptNotice(page: Page): Promise<string> {
-  await page.waitForSelector('#modal-custom-dialog', { state: 'visible' });
-  const message = (await page.textContent('#mcd-message')) ?? '';
-  await page.click('#mcd-confirm');
-  await page.waitForSelector('#modal-custom-dialog', { state: 'hidden' });
-  return message;
-}
+const screenshot = screenshotter('');
 
 /** Runs a page function the way a control of the markup does (the palette and counter entries are later screens). */
 async function runAction(page: Page, name: string): Promise<void> {

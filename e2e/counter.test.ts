@@ -3,41 +3,13 @@
 // sale with their receipts and what the store then holds, a double-pressed confirm, a surcharge, a
 // quote saved and loaded back, and a return at the counter.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
 import { ean13CheckDigit } from '../src/page/counter/scale-label.js';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter } from './page-helpers.js';
 
-if (!browserPath) console.warn(NO_BROWSER_NOTICE);
-const describeWithBrowser = browserPath ? describe : describe.skip;
-
-const SCREENSHOT_DIR = process.env.KAVURO_SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'kavuro-e2e-screenshots');
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `counter-${name}.png`) });
-}
-
-function bridge<T = unknown>(page: Page, group: string, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([g, m, a]) => {
-      const root = (window as unknown as { kavuroDesktop: Record<string, unknown> }).kavuroDesktop;
-      const holder = (g === '' ? root : root[g as string]) as Record<string, (...x: unknown[]) => Promise<unknown>>;
-      return (await holder[m as string]!(...(a as unknown[]))) as never;
-    },
-    [group, method, args] as const,
-  ) as Promise<T>;
-}
-
-async function acceptNotice(page: Page): Promise<string> {
-  await page.waitForSelector('#modal-custom-dialog', { state: 'visible' });
-  const message = (await page.textContent('#mcd-message')) ?? '';
-  await page.click('#mcd-confirm');
-  await page.waitForSelector('#modal-custom-dialog', { state: 'hidden' });
-  return message;
-}
+const screenshot = screenshotter('counter-');
 
 interface LineView {
   name: string;

@@ -3,23 +3,15 @@
 // the cloud link wizard that binds the terminal, the sync view with its connectivity, and the
 // automatic binding of an owner with a single business at the login screen.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { BackofficeSim } from '../test-support/backoffice-sim/index.js';
-import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { describeWithBrowser, screenshotter } from './page-helpers.js';
 
-if (!browserPath) console.warn(NO_BROWSER_NOTICE);
-const describeWithBrowser = browserPath ? describe : describe.skip;
-
-const SCREENSHOT_DIR = process.env.KAVURO_SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'kavuro-e2e-screenshots');
 const NOT_AVAILABLE = 'Función aún no disponible en esta versión: ';
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
-}
+const screenshot = screenshotter('');
 
 const visible = (page: Page, selector: string) => page.isVisible(selector);
 const text = async (page: Page, selector: string) => ((await page.textContent(selector)) ?? '').trim();
@@ -76,7 +68,6 @@ async function refusedLogin(page: Page, mode: 'OWNER' | 'EMPLOYEE', identifier: 
   await page.waitForFunction(() => (document.getElementById('auth-error-banner')?.textContent ?? '') !== '');
   return text(page, '#auth-error-banner');
 }
-
 
 const CLOUD_OWNER = {
   id: 'usr-norte-owner',

@@ -2,21 +2,12 @@
 // fresh terminal, entering the workspace, routing between views, toasts, stacked dialogs with the
 // discard question, and the page's own alert and confirm.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { describeWithBrowser, screenshotter } from './page-helpers.js';
 
-if (!browserPath) console.warn(NO_BROWSER_NOTICE);
-const describeWithBrowser = browserPath ? describe : describe.skip;
-
-const SCREENSHOT_DIR = process.env.KAVURO_SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'kavuro-e2e-screenshots');
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
-}
+const screenshot = screenshotter('');
 
 const visible = (page: Page, selector: string) => page.isVisible(selector);
 

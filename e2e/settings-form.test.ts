@@ -2,33 +2,13 @@
 // terminal: the form filled from the host, edited, saved, and read back after a reload of the page;
 // the edition block; the category filter; the printer test's answer.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
 import { EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_CARDS, SETTINGS_CATEGORIES, SETTINGS_FIELDS } from '../src/page/settings-form/keys.js';
+import { bridge, describeWithBrowser, screenshotter } from './page-helpers.js';
 
-if (!browserPath) console.warn(NO_BROWSER_NOTICE);
-const describeWithBrowser = browserPath ? describe : describe.skip;
-
-const SCREENSHOT_DIR = process.env.KAVURO_SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'kavuro-e2e-screenshots');
-
-async function screenshot(page: Page, name: string, fullPage = false): Promise<void> {
-  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `settings-${name}.png`), fullPage });
-}
-
-function bridge<T = unknown>(page: Page, group: string, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([g, m, a]) => {
-      const root = (window as unknown as { kavuroDesktop: Record<string, unknown> }).kavuroDesktop;
-      const holder = (g === '' ? root : root[g as string]) as Record<string, (...x: unknown[]) => Promise<unknown>>;
-      return (await holder[m as string]!(...(a as unknown[]))) as never;
-    },
-    [group, method, args] as const,
-  ) as Promise<T>;
-}
+const screenshot = screenshotter('settings-');
 
 const shownCards = (page: Page) =>
   page.$$eval('#settings-cards > .settings-card', (cards) => cards.filter((card) => (card as HTMLElement).offsetParent !== null).map((card) => card.id));

@@ -1,20 +1,11 @@
 // The page in the system Chromium: through the real start command, and against an in-process
 // window host for the events and the window guards.
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startWindowHost, type WindowHost } from '../src/host/platform/window/window-host.js';
-import {
-  NO_BROWSER_NOTICE,
-  browserPath,
-  launchTestBrowser,
-  startHostProcess,
-  tempDataDir,
-  type HostProcess,
-} from './harness.js';
-
-if (!browserPath) console.warn(NO_BROWSER_NOTICE);
-const describeWithBrowser = browserPath ? describe : describe.skip;
+import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { describeWithBrowser } from './page-helpers.js';
 
 async function waitForConnected(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('status')?.dataset.state !== undefined, null, { timeout: 20_000 });

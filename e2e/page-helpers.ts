@@ -1,0 +1,43 @@
+// What the browser tests do to a page over and over: skip without a browser, keep a screenshot, send a
+// bridge request as a screen would, and read and accept the message dialog.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { NO_BROWSER_NOTICE, browserPath } from './harness.js';
+
+if (!browserPath) console.warn(NO_BROWSER_NOTICE);
+/** `describe` where a browser was found, `describe.skip` elsewhere. */
+export const describeWithBrowser = browserPath ? describe : describe.skip;
+
+export const SCREENSHOT_DIR = process.env.KAVURO_SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'kavuro-e2e-screenshots');
+
+/** A screenshot taker whose files are named `<prefix><name>.png` in the screenshot folder. */
+export function screenshotter(prefix = ''): (page: Page, name: string, fullPage?: boolean) => Promise<void> {
+  return async (page, name, fullPage = false) => {
+    fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${prefix}${name}.png`), fullPage });
+  };
+}
+
+/** One bridge request from the page, as a screen would send it; a refusal rejects. */
+export function bridge<T = unknown>(page: Page, group: string, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([g, m, a]) => {
+      const root = (window as unknown as { kavuroDesktop: Record<string, unknown> }).kavuroDesktop;
+      const holder = (g === '' ? root : root[g as string]) as Record<string, (...x: unknown[]) => Promise<unknown>>;
+      return (await holder[m as string]!(...(a as unknown[]))) as never;
+    },
+    [group, method, args] as const,
+  ) as Promise<T>;
+}
+
+/** The message dialog's text once it shows, then its "Aceptar". */
+export async function acceptNotice(page: Page): Promise<string> {
+  await page.waitForSelector('#modal-custom-dialog', { state: 'visible' });
+  const message = (await page.textContent('#mcd-message')) ?? '';
+  await page.click('#mcd-confirm');
+  await page.waitForSelector('#modal-custom-dialog', { state: 'hidden' });
+  return message;
+}
