@@ -6,6 +6,7 @@ import { BRANCH, COMPANY, dumpRows, ownerStore } from '../../store/backups/backu
 import { RESTORE_MESSAGES } from '../../store/backups/messages.js';
 import { createTestHost, type TestHost } from '../host-fixture.js';
 import { FakeDialogs } from '../platform/dialogs/fake-dialogs.js';
+import { FakeSecureStorage, readSealedSetting } from '../platform/secure-storage/index.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { BACKUP_CHANNEL_MESSAGES, backupsRows, installBackupDialogs, sanitizeRestoreOptions } from './backups.js';
 
@@ -149,6 +150,20 @@ describe('the owner', () => {
       success: true,
       verified: false,
     });
+  });
+
+  it('seals the secret settings a restored backup of an older version kept in clear', async () => {
+    const storage = new FakeSecureStorage();
+    t.host.secureStorage = storage;
+    fixture.store.db!.prepare("INSERT INTO company_settings (key, value, updated_at) VALUES ('mp_encrypted_access_token', 'APP_USR-clara', 'x')").run();
+    const backup = await makeBackup();
+    fixture.store.db!.exec("DELETE FROM company_settings WHERE key = 'mp_encrypted_access_token'");
+
+    expect(await dispatch('kavuro:backups:restore', { backupFilePath: backup.backupPath, options: {} })).toMatchObject({ success: true });
+    const stored = fixture.store.getSetting('mp_encrypted_access_token');
+    expect(storage.isEnvelope(stored)).toBe(true);
+    expect(readSealedSetting(fixture.store, storage, 'mp_encrypted_access_token')).toBe('APP_USR-clara');
+    expect(fs.readFileSync(fixture.store.dbPath).includes('APP_USR-clara')).toBe(false);
   });
 
   it('answers a missing path and a foreign company in the options', async () => {

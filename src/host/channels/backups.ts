@@ -11,6 +11,7 @@ import { DEFAULT_BACKUP_FOLDER } from '../../store/backups/manifest.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 import { createHostPathChecker, IssuedPaths, PATH_NOT_ALLOWED, recordingDialogs } from '../platform/dialogs/issued-paths.js';
 import { createNativeDialogs } from '../platform/dialogs/native-dialogs.js';
+import { sealLegacySecrets, secureStorageFor } from '../platform/secure-storage/index.js';
 import type { DialogService } from '../platform/dialogs/dialog-service.js';
 import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { enforceTrustedIpcPayload } from '../trust-gate.js';
@@ -178,6 +179,8 @@ export const backupsRows: readonly ChannelRow[] = [
         const options = sanitizeRestoreOptions(restoreOptionsOf(payload), user, terminalIds(host));
         setTerminalContext(host, store, user?.role ?? null);
         const result = await store.restoreBackup(real, options);
+        // A backup of an older version may hold secret settings in clear: seal them now, as an opening would.
+        sealLegacySecrets(store, secureStorageFor(host));
         return { ...result, success: true };
       } catch (error) {
         console.error(BACKUP_LOG.restore, error);
