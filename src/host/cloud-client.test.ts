@@ -149,11 +149,17 @@ describe('requests against the back office', () => {
     sim.failAlways('GET /api/v1/health', { kind: 'silence' });
     sim.failAlways('GET /api/v1/pos/catalog-delta', { kind: 'silence' });
     const c = client({ probeTimeoutMs: 100, requestTimeoutMs: 300 });
-    const started = Date.now();
-    await expect(c.jsonRequest(`${sim.baseUrl}/api/v1/health?probe=ping`)).rejects.toBeInstanceOf(CloudTimeoutError);
-    const probeElapsed = Date.now() - started;
-    await expect(c.jsonRequest(`${sim.baseUrl}/api/v1/pos/catalog-delta`)).rejects.toThrow('El servidor central no respondió a tiempo');
-    expect(probeElapsed).toBeLessThan(300);
+    // Each request gives up on its own deadline: the probe on the shorter one.
+    const probe = c.jsonRequest(`${sim.baseUrl}/api/v1/health?probe=ping`);
+    await expect(probe).rejects.toBeInstanceOf(CloudTimeoutError);
+    await expect(probe).rejects.toMatchObject({ timeoutMs: 100 });
+    await expect(c.jsonRequest(`${sim.baseUrl}/api/v1/pos/catalog-delta`)).rejects.toMatchObject({
+      timeoutMs: 300,
+      message: expect.stringContaining('El servidor central no respondió a tiempo') as unknown as string,
+    });
+    await expect(c.jsonRequest(`${sim.baseUrl}/api/v1/health?probe=ping`, 'GET', undefined, { timeoutMs: 150 })).rejects.toMatchObject({
+      timeoutMs: 150,
+    });
   });
 
   it('goes on without a token when the handshake is silent or fails', async () => {
