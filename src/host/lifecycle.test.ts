@@ -104,6 +104,7 @@ describe('application ready', () => {
     expect(h.stderr.join('')).toContain('la aplicación inició con errores');
     await expect(h.windowContexts[0]!.dispatcher.dispatch('kavuro:getTelemetry', undefined)).resolves.toMatchObject({
       environment: 'DEVELOPMENT',
+      startupErrors: [`No se pudo abrir la base de datos local: ${message}`],
     });
   });
 

@@ -229,6 +229,7 @@ describe('root channels', () => {
       isPilot: true,
       pilotConfigError: null,
       configError: null,
+      startupErrors: [],
     });
     await expect(dispatcher.dispatch('kavuro:getTerminalContext', undefined)).resolves.toMatchObject({
       company_id: '',

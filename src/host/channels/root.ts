@@ -16,6 +16,8 @@ export interface TelemetryRecord {
   pilotConfigError: string | null;
   /** Any configuration error that keeps this terminal from the back office (the pilot refusal included). */
   configError: string | null;
+  /** Failures of this start (data folder, store) for the page to show; empty when start-up went well. */
+  startupErrors: string[];
 }
 
 export function telemetryRecord(host: Host): TelemetryRecord {
@@ -32,6 +34,7 @@ export function telemetryRecord(host: Host): TelemetryRecord {
     isPilot: config.isPilotMode,
     pilotConfigError: config.pilotConfigError,
     configError: config.configError,
+    startupErrors: [...host.startupErrors],
   };
 }
 
