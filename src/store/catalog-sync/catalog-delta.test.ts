@@ -44,6 +44,14 @@ describe('catalog delta', () => {
     expect(item('br-1', 'v1')!.stock).toBe('-3.0000');
   });
 
+  it('does not count a sale voided on this till as in flight, its stock being back already', () => {
+    sellUnsynced('s1', 'v1', 2);
+    sellUnsynced('s2', 'v1', 3);
+    store.db!.exec("UPDATE sales SET status = 'VOIDED' WHERE id = 's2'");
+    store.applyCatalogDelta('br-1', { cursor: 1, upserted: [newRow] }, 'co-1');
+    expect(item('br-1', 'v1')!.stock).toBe('8.0000');
+  });
+
   it('keeps the columns a partial row does not name, the weighing ones included', () => {
     store.applyCatalogDelta('br-1', { upserted: [{ ...newRow, sku: 'YER', category_name: 'Almacén' }] }, 'co-1');
     store.db!.exec("UPDATE offline_catalog SET plu = '123' WHERE variant_id = 'v1'");
