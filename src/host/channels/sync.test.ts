@@ -63,6 +63,40 @@ describe('queue channels', () => {
   });
 });
 
+describe('catalog cache channels', () => {
+  const priceOf = (variant: string) =>
+    (fixture.store.db!.prepare('SELECT branch_id, company_id, price FROM offline_catalog WHERE variant_id = ?').get(variant) as
+      | Record<string, unknown>
+      | undefined);
+  const delta = { cursor: 4, upserted: [{ variant_id: 'v1', name: 'Yerba', price: 10, stock: 1 }] };
+
+  it.each([
+    ['kavuro:offline:saveCatalog', { branchId: 'br-1', items: [{ variant_id: 'v1', name: 'Yerba', price: 10 }] }],
+    ['kavuro:offline:applyCatalogDelta', { branchId: 'br-1', deltaData: delta }],
+  ])('%s needs a session', async (channel, payload) => {
+    await expect(dispatch(channel, payload)).rejects.toThrow(ACCESS_MESSAGES.session);
+    expect(priceOf('v1')).toBeUndefined();
+  });
+
+  it.each([
+    ['kavuro:offline:saveCatalog', { companyId: 'co-2', branchId: 'br-1', items: [{ variant_id: 'v1', name: 'Yerba', price: 1 }] }],
+    ['kavuro:offline:applyCatalogDelta', { branchId: 'br-2', deltaData: delta }],
+  ])('%s refuses another company or branch than the terminal', async (channel, payload) => {
+    login();
+    await expect(dispatch(channel, payload)).rejects.toThrow('VIOLACIÓN');
+    expect(priceOf('v1')).toBeUndefined();
+  });
+
+  it('writes the terminal scope for a logged-in user, filling in what the page left empty', async () => {
+    login();
+    expect(await dispatch('kavuro:offline:applyCatalogDelta', { deltaData: delta })).toMatchObject({ applied: true, cursor: 4 });
+    expect(priceOf('v1')).toEqual({ branch_id: 'br-1', company_id: 'co-1', price: '10' });
+    expect(await dispatch('kavuro:offline:getSyncCursor', { companyId: 'co-1', branchId: 'br-1' })).toBe(4);
+    expect(await dispatch('kavuro:offline:saveCatalog', { items: [{ variant_id: 'v1', name: 'Yerba', price: 12 }] })).toBe(true);
+    expect(priceOf('v1')).toEqual({ branch_id: 'br-1', company_id: 'co-1', price: '12' });
+  });
+});
+
 describe('sync requests', () => {
   it('syncNow needs a session, then uploads the batch', async () => {
     await expect(dispatch('kavuro:syncNow', undefined)).rejects.toThrow(ACCESS_MESSAGES.session);

@@ -1,7 +1,9 @@
 // Synchronisation channels: the pending-operation queue as the page sees it (listing, counters and the
 // two state changes, which need a session and can never mark an operation as accepted by the back
-// office), the catalog cache and its cursor, the catalog pull, the manual sync and the reconnect.
+// office), the catalog cache (whose writes need a session inside the terminal's tenant) and its cursor,
+// the catalog pull, the manual sync and the reconnect.
 import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
+import { trustGates } from '../trust-gate.js';
 import { hostSyncEnvironment } from '../sync-loop.js';
 import { syncCatalogIncremental } from '../../sync/catalog-pull.js';
 import { syncNow } from '../../sync/manual-sync.js';
@@ -24,6 +26,14 @@ function branchOf(payload: unknown): string {
   if (typeof payload === 'string') return payload;
   const branch = field(payload, 'branchId');
   return typeof branch === 'string' ? branch : '';
+}
+
+/** The company or branch a catalog write names, else the one the trust gate sealed into the payload. */
+function trustedScope(payload: unknown, which: 'company' | 'branch'): string {
+  const named = field(payload, which === 'company' ? 'companyId' : 'branchId');
+  if (typeof named === 'string' && named !== '') return named;
+  const sealed = field(payload, which === 'company' ? 'company_id' : 'branch_id');
+  return typeof sealed === 'string' ? sealed : '';
 }
 
 function forceSnapshotOf(payload: unknown): boolean {
@@ -81,19 +91,25 @@ export const syncRows: readonly ChannelRow[] = [
       return true;
     },
   }),
+  // Catalog writes from the page set prices and stock: they need a session and stay inside the
+  // terminal's company and branch (the trust gate refuses any other and fills in the terminal's).
   storeRow({
     channel: 'kavuro:offline:saveCatalog',
     notReady: notReady.false,
+    gate: trustGates.trusted(),
+    needsRecord: true,
     handle: ({ store, payload }) => {
-      store.saveCatalog(field(payload, 'branchId') ?? '', field(payload, 'items'), field(payload, 'companyId') ?? '');
+      store.saveCatalog(trustedScope(payload, 'branch'), field(payload, 'items'), trustedScope(payload, 'company'));
       return true;
     },
   }),
   storeRow({
     channel: 'kavuro:offline:applyCatalogDelta',
     notReady: notReady.throwsOS,
+    gate: trustGates.trusted(),
+    needsRecord: true,
     handle: ({ store, payload }) =>
-      store.applyCatalogDelta(field(payload, 'branchId') ?? '', field(payload, 'deltaData'), field(payload, 'companyId') ?? ''),
+      store.applyCatalogDelta(trustedScope(payload, 'branch'), field(payload, 'deltaData'), trustedScope(payload, 'company')),
   }),
   storeRow({
     channel: 'kavuro:offline:getSyncCursor',
