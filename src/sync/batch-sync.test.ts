@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSyncFixture, type SyncFixture } from '../../test-support/sync/sync-fixture.js';
 import { syncState } from '../../test-support/backoffice-sim/index.js';
 import { applySyncBatchResults } from './batch-results.js';
-import { syncNow } from './manual-sync.js';
+import { EDITION_PULL_MESSAGES, syncNow } from './manual-sync.js';
 
 let f: SyncFixture;
 
@@ -142,13 +142,29 @@ describe('manual sync', () => {
   it('in the restaurant edition pushes and pulls even with an empty queue', async () => {
     await f.close();
     f = await createSyncFixture({ edition: 'GASTRONOMIA' });
+    Object.assign(f.store, { applyGastroSyncData: () => ({ applied: 3 }) });
     const reply = await syncNow(f.env);
     expect(reply).toMatchObject({
       success: true,
       processed: 0,
       message: 'Sincronización completada.',
-      domain_sync: { edition: 'GASTRONOMIA', pull_applied: true, push: { success: true, received: true } },
+      domain_sync: { edition: 'GASTRONOMIA', pull_applied: true, applied: 3, push: { success: true, received: true } },
     });
     expect(syncState(f.sim).gastroPushes).toHaveLength(1);
+  });
+
+  it.each([
+    ['an edition store without an apply', undefined, EDITION_PULL_MESSAGES.noApply],
+    ['an apply that failed', () => ({ applied: 0, error: 'constraint failed' }), 'constraint failed'],
+    ['an apply that answers a failure without a text', () => ({ success: false }), EDITION_PULL_MESSAGES.applyFailed],
+  ])('does not report the pull as applied for %s', async (_name, apply, error) => {
+    await f.close();
+    f = await createSyncFixture({ edition: 'AGRO_MIXTO' });
+    if (apply) Object.assign(f.store, { applyAgroSyncData: apply });
+    expect((await syncNow(f.env)) as Record<string, unknown>).toMatchObject({
+      success: true,
+      domain_sync: { edition: 'AGRO_MIXTO', pull_applied: false, pull_error: error },
+    });
+    expect(syncState(f.sim).agroPushes).toHaveLength(1);
   });
 });

@@ -16,8 +16,18 @@ export const MANUAL_SYNC_MESSAGES = {
 export interface DomainSync {
   edition: string;
   push: unknown;
+  /** True once the pull was answered and its data, if any, taken in by the edition's store. */
   pull_applied: boolean;
+  /** Rows the edition's store wrote from the pull, when it says. */
+  applied?: number;
+  /** Why the pull's data was not taken in. */
+  pull_error?: string;
 }
+
+export const EDITION_PULL_MESSAGES = {
+  noApply: 'El motor offline de esta edición todavía no aplica los datos recibidos del servidor central.',
+  applyFailed: 'No se pudieron aplicar los datos recibidos del servidor central.',
+} as const;
 
 export type SyncNowResult =
   | (SyncBatchSummary & { data: unknown; domain_sync: DomainSync | null })
@@ -28,15 +38,21 @@ export type SyncNowResult =
 interface EditionStep {
   route: 'gastro' | 'agro';
   pushRecord(store: OfflineStore, company: string, branch: string): unknown;
-  applyPull(store: OfflineStore, data: unknown): void;
+  /** The store's apply of the pull's data; null when the edition's store has none. */
+  applyPull(store: OfflineStore): ((data: unknown) => unknown) | null;
 }
 
 type OptionalDomainStore = OfflineStore & Record<string, unknown>;
 
 /** A store method of an edition, called when the edition's store provides it. */
 function callOptional(store: OfflineStore, name: string, ...args: unknown[]): unknown {
+  const fn = optionalMethod(store, name);
+  return fn ? fn(...args) : undefined;
+}
+
+function optionalMethod(store: OfflineStore, name: string): ((...args: unknown[]) => unknown) | null {
   const fn = (store as OptionalDomainStore)[name];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(store, args) : undefined;
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).bind(store) : null;
 }
 
 function editionStep(editionCode: string): EditionStep | null {
@@ -46,14 +62,14 @@ function editionStep(editionCode: string): EditionStep | null {
       route: 'gastro',
       pushRecord: (store, company, branch) =>
         callOptional(store, 'getPendingGastroSyncData', company, branch) ?? { company_id: company, branch_id: branch },
-      applyPull: (store, data) => void callOptional(store, 'applyGastroSyncData', data),
+      applyPull: (store) => optionalMethod(store, 'applyGastroSyncData'),
     };
   }
   if (code.startsWith('AGRO')) {
     return {
       route: 'agro',
       pushRecord: (store, company) => callOptional(store, 'getPendingAgroSyncData', company) ?? { company_id: company },
-      applyPull: (store, data) => void callOptional(store, 'applyAgroSyncData', data),
+      applyPull: (store) => optionalMethod(store, 'applyAgroSyncData'),
     };
   }
   return null;
@@ -65,8 +81,26 @@ async function runEditionStep(env: SyncEnvironment, store: OfflineStore, company
   if (!step) return null;
   const push = await env.cloud.jsonRequest(apiUrl(env, `/api/v1/sync/${step.route}/push`), 'POST', step.pushRecord(store, company, branch));
   const pull = await env.cloud.jsonRequest(apiUrl(env, `/api/v1/sync/${step.route}/pull`), 'GET');
-  if (isRecord(pull) && pull.data !== undefined) step.applyPull(store, pull.data);
-  return { edition: code, push, pull_applied: true };
+  if (!isRecord(pull) || pull.data === undefined) return { edition: code, push, pull_applied: true };
+  return { edition: code, push, ...applyEditionPull(step.applyPull(store), pull.data) };
+}
+
+/**
+ * Takes the pull's data in and says truthfully whether it was: an edition store without an apply, or an
+ * apply that answers a failure, is not reported as applied.
+ */
+function applyEditionPull(
+  apply: ((data: unknown) => unknown) | null,
+  data: unknown,
+): Pick<DomainSync, 'pull_applied' | 'applied' | 'pull_error'> {
+  if (!apply) return { pull_applied: false, pull_error: EDITION_PULL_MESSAGES.noApply };
+  const outcome = apply(data);
+  if (!isRecord(outcome)) return { pull_applied: true };
+  if (outcome.success === false || (typeof outcome.error === 'string' && outcome.error !== '')) {
+    const error = typeof outcome.error === 'string' && outcome.error !== '' ? outcome.error : EDITION_PULL_MESSAGES.applyFailed;
+    return { pull_applied: false, pull_error: error };
+  }
+  return typeof outcome.applied === 'number' ? { pull_applied: true, applied: outcome.applied } : { pull_applied: true };
 }
 
 export async function syncNow(env: SyncEnvironment): Promise<SyncNowResult> {
