@@ -16,6 +16,8 @@ export const CASH_MESSAGES = {
   movementTypeInvalid: (type: string) =>
     `Tipo de movimiento inválido: ${type}. Se admiten INCOME, EXPENSE y WITHDRAWAL.`,
   sessionNotFound: (id: string) => `Sesión de caja "${id}" no encontrada`,
+  sessionForeign: (id: string) =>
+    `VIOLACIÓN DE AISLAMIENTO: La sesión de caja #${id} no pertenece a la empresa y sucursal activas.`,
   sessionNotOpen: (status: string) =>
     `La sesión de caja está ${status}. Solo se pueden registrar movimientos en sesiones ABIERTAS.`,
   saleIncomeSessionNotOpen: (id: string) =>

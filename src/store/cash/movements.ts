@@ -9,7 +9,7 @@ import { SALE_CASH_INCOME_SUFFIX } from './figures.js';
 import { CASH_MESSAGES } from './messages.js';
 import { firstText, isRecordValue, text, units } from './input.js';
 import { LEDGER_DEFAULTS, type CashMovementRow } from './ledger.js';
-import { CASH_SESSION_DEFAULTS } from './sessions.js';
+import { CASH_SESSION_DEFAULTS, assertSessionInTrustedScope } from './sessions.js';
 
 export const MOVEMENT_TYPES: readonly string[] = ['INCOME', 'EXPENSE', 'WITHDRAWAL'];
 
@@ -63,6 +63,7 @@ export const cashMovementOperations = {
     const cents = positiveCents(input.amount);
     const session = this.getCashSessionById(sessionId);
     if (!session) throw new Error(CASH_MESSAGES.sessionNotFound(sessionId));
+    assertSessionInTrustedScope(this, session);
     if (session.status !== 'OPEN') throw new Error(CASH_MESSAGES.sessionNotOpen(session.status));
     const sessionSector = text(session.sector_id).toUpperCase() || CASH_SESSION_DEFAULTS.sector;
     const sentSector = text(input.sector_id).toUpperCase();

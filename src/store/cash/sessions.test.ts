@@ -183,6 +183,22 @@ describe('cash movements', () => {
     expect(store.getCashMovements(id)).toHaveLength(1);
   });
 
+  it.each([
+    ['another branch', 'co-1', 'br-2'],
+    ['another company', 'co-2', 'br-1'],
+  ])('neither moves nor closes a drawer of %s, and leaves it as it was', (_name, company, branch) => {
+    store.db!.prepare(
+      `INSERT INTO cash_sessions (id, company_id, branch_id, cash_register_id, opening_amount, status, opened_at)
+       VALUES ('cs-foreign', ?, ?, 'reg-01', 50, 'OPEN', '2024-01-01T08:00:00.000Z')`,
+    ).run(company, branch);
+    const foreign = CASH_MESSAGES.sessionForeign('cs-foreign');
+    expect(() => store.addCashMovement({ session_id: 'cs-foreign', amount: 5 })).toThrow(foreign);
+    expect(() => store.closeCashSession({ session_id: 'cs-foreign', closing_amount: 50 })).toThrow(foreign);
+    expect(store.getCashMovements('cs-foreign')).toEqual([]);
+    expect(store.getCashSessionById('cs-foreign')).toMatchObject({ status: 'OPEN', closing_amount: null });
+    expect(op('cs-close-cs-foreign')).toBeUndefined();
+  });
+
   it('refuses a payload naming another company', () => {
     const id = store.openCashSession({}).id as string;
     expect(() => store.addCashMovement({ session_id: id, amount: 1, company_id: 'co-2' })).toThrow(/TENANT/);

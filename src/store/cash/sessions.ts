@@ -90,6 +90,20 @@ export function findNewestOpenSession(db: Database, filter: OpenSessionFilter): 
   return row ?? null;
 }
 
+/**
+ * Refuses a session of another company or branch than the trusted ones: a drawer is only moved or
+ * closed by the terminal that works for it. A session that names no company or branch passes.
+ */
+export function assertSessionInTrustedScope(store: OfflineStore, session: { id: string; company_id: unknown; branch_id: unknown }): void {
+  const company = text(store.getTrustedCompanyId());
+  const branch = text(store.getTrustedBranchId());
+  const sessionCompany = text(session.company_id);
+  const sessionBranch = text(session.branch_id);
+  if ((company && sessionCompany && sessionCompany !== company) || (branch && sessionBranch && sessionBranch !== branch)) {
+    throw new Error(CASH_MESSAGES.sessionForeign(session.id));
+  }
+}
+
 function sessionWithFigures(db: Database, session: CashSessionRow): Record<string, unknown> {
   return { ...session, ...figuresRecord(session.id, computeSessionFigures(db, session)) };
 }
@@ -223,6 +237,7 @@ export const cashSessionOperations = {
           sectorId: sentSector || undefined,
         });
     if (!session) throw new Error(CASH_MESSAGES.noSessionToClose);
+    assertSessionInTrustedScope(this, session);
     if (session.status !== 'OPEN') throw new Error(CASH_MESSAGES.sessionNotOpenForClose(session.id, session.status));
     const sessionSector = text(session.sector_id).toUpperCase() || CASH_SESSION_DEFAULTS.sector;
     if (sentSector && sentSector !== sessionSector) throw new Error(CASH_MESSAGES.sectorMismatch(sentSector, sessionSector));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import type { OfflineStore } from '../offline-store.js';
+import { CASH_MESSAGES } from '../cash/messages.js';
 import { EXPENSE_MESSAGES, EXPENSE_PAYMENT_COLUMNS } from './expenses.js';
 
 let fixture: TestStore;
@@ -45,6 +46,18 @@ describe('expenses', () => {
     const reply = store.createExpenseOffline({ category: 'Servicios', amount: 50, ...extra });
     expect(reply).toMatchObject({ cash_session_id: null, cash_movement_id: null });
     expect(store.getCashMovements(session)).toEqual([]);
+  });
+
+  it('never takes a cash expense out of a drawer of another branch', () => {
+    store.db!.prepare(
+      `INSERT INTO cash_sessions (id, company_id, branch_id, cash_register_id, opening_amount, status, opened_at)
+       VALUES ('cs-other', 'co-1', 'br-2', 'reg-01', 500, 'OPEN', '2024-01-01T08:00:00.000Z')`,
+    ).run();
+    expect(() => store.createExpenseOffline({ category: 'Flete', amount: 20, cash_session_id: 'cs-other' })).toThrow(
+      CASH_MESSAGES.sessionForeign('cs-other'),
+    );
+    expect(store.getCashMovements('cs-other')).toEqual([]);
+    expect(store.getExpensesOffline('')).toEqual([]);
   });
 
   it('records a cash expense without a session when no drawer is open', () => {

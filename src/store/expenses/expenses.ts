@@ -8,7 +8,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, operationIdForEntity, operationLabel } from '../queue/operation-types.js';
 import { parseExactMonetaryCents } from '../money.js';
 import { firstText, isRecordValue, nowIso, readBool, storedCents, text, units } from '../cash/input.js';
-import type { CashSessionRow } from '../cash/sessions.js';
+import { assertSessionInTrustedScope, type CashSessionRow } from '../cash/sessions.js';
 
 /** The run-time columns, in the order they are added. */
 export const EXPENSE_PAYMENT_COLUMNS: ReadonlyArray<readonly [string, string]> = [
@@ -87,6 +87,8 @@ function expenseLimit(limit: unknown): number {
 function drawerSession(store: OfflineStore, givenId: string, branchId: string): CashSessionRow | null {
   if (givenId) {
     const given = store.getCashSessionById(givenId);
+    // a drawer of another company or branch never pays this expense
+    if (given) assertSessionInTrustedScope(store, given);
     if (given && given.status === 'OPEN') return given;
   }
   return store.findOpenCashSession({ branchId });
