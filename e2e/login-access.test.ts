@@ -421,3 +421,50 @@ describeWithBrowser('automatic binding of a single business at the login screen'
     expect(sim.requestsTo('POST', '/api/v1/tenant/switch')).toHaveLength(1);
   });
 });
+
+describeWithBrowser('tenant choice at the login screen, closed without a binding', () => {
+  let browser: Browser;
+  let hostProcess: HostProcess;
+  let sim: BackofficeSim;
+  let dataDir = '';
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await BackofficeSim.start();
+    sim.addUser({ ...CLOUD_OWNER, id: 'usr-oeste-owner', email: 'titular@oeste.test' });
+    process.env.KAVURO_API_URL = sim.baseUrl;
+    process.env.KAVURO_ENVIRONMENT = 'DEVELOPMENT';
+    dataDir = tempDataDir('tenantchoice');
+    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=KIOSCO']), launchTestBrowser()]);
+    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    page.setDefaultTimeout(10_000);
+    await page.goto(hostProcess.url);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await hostProcess?.stop();
+    await sim?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('offers the businesses after the owner login and, closed without choosing, still readies the workspace', async () => {
+    await page.waitForFunction(() => document.getElementById('auth-net-label')?.textContent === 'SERVIDOR ONLINE (CONECTADO)', null, { timeout: 20_000 });
+    await login(page, 'OWNER', 'titular@oeste.test', CLOUD_OWNER.password);
+    await page.waitForSelector('#bind-step-select', { state: 'visible', timeout: 20_000 });
+    expect(await visible(page, '#app-workspace')).toBe(true);
+    expect(await page.$$eval('#bind-select-company option', (o) => o.map((x) => x.textContent))).toEqual(['Almacén Norte', 'Distribuidora Sin Sucursales']);
+
+    await page.click('#cloud-link-modal [data-action="closeCloudLinkModal"]');
+    await page.waitForSelector('#cloud-link-modal', { state: 'hidden' });
+    expect(sim.requestsTo('POST', '/api/v1/tenant/switch')).toHaveLength(0);
+    // the post-login loads ran: the settings form holds the host's values and the key map answers
+    await page.waitForFunction(() => (document.getElementById('cfg-ticket-header') as HTMLInputElement | null)?.value !== '', null, { timeout: 10_000 });
+    await page.keyboard.press('F1');
+    await page.waitForSelector('#modal-shortcuts-help', { state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#modal-shortcuts-help', { state: 'hidden' });
+    const context = (await bridge(page, '', 'getTerminalContext')) as Record<string, unknown>;
+    expect(context.cloud_linked).not.toBe(true);
+  });
+});

@@ -8,7 +8,7 @@ import { landingTabFor, roleOf } from '../shell/access.js';
 import { applyRbacUiPermissions } from '../shell/access-ui.js';
 import { runPageFunction } from '../shell/page-functions.js';
 import { switchTab } from '../shell/router.js';
-import { executeBusinessBinding, openCloudLinkModal, showTenantSelectorStep } from '../cloud-link/wizard.js';
+import { executeBusinessBinding, openCloudLinkModal, oweInitializationToWizard, showTenantSelectorStep } from '../cloud-link/wizard.js';
 import { tenantList } from '../cloud-link/tenants.js';
 import { postLoginInitialize } from './post-login.js';
 import { userInitials } from './login-layout.js';
@@ -119,11 +119,13 @@ function continueUnboundOnlineLogin(reply: LoginReply): boolean {
   if (reply.isBound !== false || reply.online !== true) return false;
   const candidate = reply.autoBindCandidate as { company_id?: unknown; branch_id?: unknown } | null | undefined;
   if (reply.isSingleTenant === true && candidate && typeof candidate === 'object') {
+    oweInitializationToWizard();
     void executeBusinessBinding(text(candidate.company_id), text(candidate.branch_id));
     return true;
   }
   const tenants = tenantList(reply.tenants);
   if (tenants.length === 0) return false;
+  oweInitializationToWizard();
   openCloudLinkModal();
   showTenantSelectorStep(tenants);
   return true;

@@ -28,6 +28,31 @@ const STEP_IDS = ['bind-step-auth', 'bind-step-select', 'bind-step-progress'] as
 
 let bindingInFlight = false;
 
+/**
+ * An online owner login on an unbound terminal hands the workspace to this wizard, whose binding
+ * runs the post-login initialisation. Closed without a binding (its ×, Escape or the backdrop), the
+ * wizard runs it itself: otherwise the session would go on with no catalog, no settings, no timers
+ * and no key map.
+ */
+let initializationOwed = false;
+let closeWatcher: MutationObserver | null = null;
+
+function settleOwedInitialization(): void {
+  if (!initializationOwed || isOpen()) return;
+  initializationOwed = false;
+  void postLoginInitialize();
+}
+
+/** The login hands over to the wizard: its binding, or its closing, initialises the workspace. */
+export function oweInitializationToWizard(): void {
+  initializationOwed = true;
+  const overlay = dialog();
+  if (!closeWatcher && overlay && typeof MutationObserver !== 'undefined') {
+    closeWatcher = new MutationObserver(settleOwedInitialization);
+    closeWatcher.observe(overlay, { attributes: true, attributeFilter: ['style'] });
+  }
+}
+
 function dialog(): HTMLElement | null {
   return byId(CLOUD_LINK_MODAL_ID);
 }
@@ -133,6 +158,7 @@ export async function executeBusinessBinding(companyId: string, branchId: string
       showLinkCloudError(textOf(reply.error) || CLOUD_LINK_TEXTS.bindFailed);
       return;
     }
+    initializationOwed = false;
     setProgress(100, downloadedDescription(reply.catalog_count));
     setShown('bind-progress-done', true, 'block');
     const context = state.terminalContext;
@@ -235,6 +261,7 @@ export async function handleCloudLinkSubmit(event?: Event): Promise<void> {
     } else if (tenants.length > 0) {
       showTenantSelectorStep(tenants);
     } else {
+      initializationOwed = false;
       closeCloudLinkModal();
       await postLoginInitialize();
     }
