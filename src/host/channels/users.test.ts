@@ -84,6 +84,23 @@ describe('users requests: who may do what', () => {
     expect(store.getLocalUserById(extra.id)).toBeNull();
   });
 
+  it('an admin cannot reset, edit or suspend an account holding rights it lacks', async () => {
+    const strong = store.createLocalUser({ name: 'Caja Dos', username: 'caja2', password: 'clave1', company_id: 'co-1', permissions: ['sales.pos', 'sales.refund'] });
+    loginAs(admin);
+    const refusal = ESCALATION_MESSAGES.strongerAccount(['sales.refund']);
+    for (const [channel, payload] of [
+      ['kavuro:users:resetPassword', { userId: strong.id, newPassword: '9999' }],
+      ['kavuro:users:update', { userId: strong.id, permissions: ['sales.pos'] }],
+      ['kavuro:users:updateStatus', { userId: strong.id, is_active: false }],
+    ] as const) {
+      expect(await dispatch(channel, payload), channel).toEqual({ success: false, error: refusal });
+    }
+    expect(store.authenticateOffline('caja2', 'clave1').success).toBe(true);
+    loginAs(owner);
+    expect(await dispatch('kavuro:users:resetPassword', { userId: strong.id, newPassword: '9999' })).toEqual({ success: true });
+    store.deleteLocalUser(strong.id);
+  });
+
   it('a refused listing still carries an empty user list', async () => {
     loginAs(cashier);
     expect(await dispatch('kavuro:users:list', undefined)).toEqual({ success: false, error: USERS_MESSAGES.listRefused, users: [] });

@@ -35,4 +35,18 @@ describe('no privilege escalation by a non-owner', () => {
     else expect(run).not.toThrow();
     expect(() => assertMayManageAccount(owner, target)).not.toThrow();
   });
+
+  it.each<[string, { role: string; permissions: unknown }, string | null]>([
+    ...['supervisor', 'cashier', 'seller', 'repositor', 'operator'].map(
+      (role): [string, { role: string; permissions: unknown }, null] => [`a ${role} of its defaults`, { role, permissions: defaultPermissionsForRole(role) }, null],
+    ),
+    ['another admin of the same rights', { role: 'admin', permissions: defaultPermissionsForRole('admin') }, null],
+    ['a cashier allowed refunds', { role: 'cashier', permissions: ['sales.pos', 'sales.refund'] }, ESCALATION_MESSAGES.strongerAccount(['sales.refund'])],
+    ['a cashier holding everything', { role: 'cashier', permissions: ['*'] }, ESCALATION_MESSAGES.strongerAccount(['*'])],
+  ])('a non-owner manages %s only within its own rights', (_case, target, refusal) => {
+    const run = () => assertMayManageAccount(admin, target);
+    if (refusal === null) expect(run).not.toThrow();
+    else expect(run).toThrow(refusal);
+    expect(() => assertMayManageAccount({ role: 'admin', permissions: ['*'] }, target)).not.toThrow();
+  });
 });
