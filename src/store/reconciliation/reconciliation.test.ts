@@ -58,6 +58,17 @@ describe('a collection to verify', () => {
     expect(ok.follow_up_actions.at(-1)!.notes).toBe('Pago acreditado oficialmente en proveedor. Ref: MP-77. Importe verificado: $500.00 ARS');
   });
 
+  it.each([
+    ['PENDING_PAYMENT', 'COMPLETED'],
+    ['VOIDED', 'VOIDED'],
+  ])('a confirmed collection leaves a %s sale %s', (before, after) => {
+    const rec = record();
+    db().prepare("UPDATE sales SET status = ? WHERE id = 's-1'").run(before);
+    store.setTrustedContext({ userRole: 'SUPERVISOR' });
+    store.reconcilePaymentWithProvider(rec.id, { is_verified: true }, 'Bruno');
+    expect(db().prepare("SELECT status FROM sales WHERE id = 's-1'").get()).toEqual({ status: after });
+  });
+
   it('follow-up and manual resolution append to the log; an unknown id is refused', () => {
     const rec = record();
     expect(store.addFollowUpAction(rec.id, { notes: 'llamé al cliente', user_name: 'Ana' }).follow_up_actions.at(-1)).toMatchObject({

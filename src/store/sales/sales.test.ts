@@ -198,6 +198,35 @@ describe('a recorded sale', () => {
     expect(expectedCash()).toBe(1000);
   });
 
+  it('a kit goes back with its components: one sold kit returned, another voided, each with its kardex rows', () => {
+    db().exec(`INSERT INTO product_kits (id, company_id, branch_id, kit_variant_id, kit_name, active, created_at, updated_at)
+      VALUES ('kit-1', 'co-1', 'br-1', 'v-kit', 'Combo', 1, 'x', 'x');
+      INSERT INTO product_kit_items (id, kit_id, component_variant_id, component_name, quantity) VALUES ('ki-1', 'kit-1', 'v-1', 'Yerba', 2);`);
+    const kitSale = (number: string) =>
+      saleRecord({ summary: { sale_number: number, total: 300 } }, {
+        items: [{ variant_id: 'v-kit', name: 'Combo', unit_price: 300, quantity: 1 }],
+        payments: [{ method: 'CASH', amount: 300 }],
+      });
+    const returned = kitSale('T-kr');
+    const voided = kitSale('T-kv');
+    store.saveSaleOperation(returned);
+    store.saveSaleOperation(voided);
+    expect([stockOf('v-kit'), stockOf('v-1'), expectedCash()]).toEqual([3, 6, 1600]);
+
+    const ret = store.recordSaleReturn({ original_sale_id: returned.id, return_type: 'REFUND_CASH', items: [{ variant_id: 'v-kit', quantity: 1 }] });
+    expect(ret).toMatchObject({ total_amount: 300, items_restocked_count: 1 });
+    store.voidSale(voided.id);
+    expect([stockOf('v-kit'), stockOf('v-1'), expectedCash()]).toEqual([5, 10, 1000]);
+    const kardex = (type: string) =>
+      db().prepare('SELECT variant_id, quantity, reason FROM inventory_movements WHERE type = ? ORDER BY variant_id').all(type);
+    expect(kardex('SALE_RETURN_KIT')).toEqual([{ variant_id: 'v-1', quantity: 2, reason: "Devolución componente kit 'Combo' venta #T-kr" }]);
+    expect(kardex('VOID_KIT_REVERSAL')).toEqual([{ variant_id: 'v-1', quantity: 2, reason: "Reversión componente kit 'Combo' anulación venta #T-kv" }]);
+    expect(kardex('VOID_REVERSAL')).toEqual([{ variant_id: 'v-kit', quantity: 1, reason: 'Reversión anulación venta #T-kv' }]);
+    const queued = db().prepare("SELECT type FROM offline_operations WHERE type IN ('SALE', 'SALE_RETURN', 'VOID_SALE') ORDER BY type").all();
+    expect(queued).toEqual([{ type: 'SALE' }, { type: 'SALE' }, { type: 'SALE_RETURN' }, { type: 'VOID_SALE' }]);
+    expect(store.verifyLedgerIntegrity(sessionId).valid).toBe(true);
+  });
+
   it('pays with a credit voucher and a void gives the balance back, the stock back and the cash out once', () => {
     db().exec(`INSERT INTO credit_vouchers (id, company_id, branch_id, voucher_code, initial_amount, current_balance, status, expires_at, created_at)
       VALUES ('cv-1', 'co-1', 'br-1', 'VALE-ABC-123', 100, 100, 'ACTIVE', '2999-01-01T00:00:00.000Z', 'x')`);
