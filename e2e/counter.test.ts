@@ -1,7 +1,7 @@
 // The counter's main road in the system Chromium against the real host: products made through the
 // bridge, a scanned barcode, a scale label, a name search, F3, a held ticket, a cash sale and a split
 // sale with their receipts and what the store then holds, a double-pressed confirm, a surcharge, a
-// quote saved and loaded back, and a return at the counter.
+// quote saved and loaded back, a return at the counter, and a new login that keeps the working ticket.
 import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -72,6 +72,10 @@ describeWithBrowser('the counter', () => {
     const rows = await bridge<Array<{ stock: string }>>(page, 'offlineStore', 'searchCatalog', '', barcode, true);
     return Number(rows[0]?.stock);
   };
+  const sessionFigures = async () => {
+    const session = await bridge<{ cash_sales: number; card_sales: number }>(page, 'offlineStore', 'getActiveCashSession', branchId, 'LOCAL-POS-1');
+    return { cash_sales: Number(session.cash_sales), card_sales: Number(session.card_sales) };
+  };
   const pendingSales = async () => {
     const ops = await bridge<Array<{ type?: string; operation_type?: string; payload?: unknown }>>(page, 'offlineStore', 'getPending', branchId);
     return ops.filter((op) => (op.type ?? op.operation_type) === 'SALE');
@@ -121,6 +125,11 @@ describeWithBrowser('the counter', () => {
 
   it('shows the catalog, scans codes and a scale label, searches by name and changes a quantity with F3', async () => {
     await page.click('#tab-nav-pos');
+    // a chip pressed while the page's catalog is still empty never brings the edition's demonstration
+    // products or lines into a terminal with its own store
+    await page.click('#chip-all');
+    expect(await page.$$('#catalog-results .counter-card')).toHaveLength(0);
+    expect(await page.isVisible('#empty-cart-msg')).toBe(true);
     // the catalog was read at login before the products existed: an empty search reloads it
     await page.fill('#input-search', 'x');
     await page.fill('#input-search', '');
@@ -237,6 +246,7 @@ describeWithBrowser('the counter', () => {
     expect(await page.getAttribute('#split-remaining-imputed', 'data-tone')).toBe('success');
     await screenshot(page, 'checkout-split');
     const before = (await sales()).length;
+    const figuresBefore = await sessionFigures();
     // the host answers slowly: the second click and a held Enter land while the first save runs
     await page.route('**/bridge', async (route) => {
       if (route.request().postData()?.includes('kavuro:offline:saveSale')) await new Promise((resolve) => setTimeout(resolve, 400));
@@ -260,6 +270,13 @@ describeWithBrowser('the counter', () => {
     const payload = JSON.stringify(queued.map((op) => op.payload));
     expect(payload).toContain('"method":"CASH","amount":1000');
     expect(payload).toContain('"method":"DEBIT_CARD","amount":2050.5');
+    // the store holds the sale's two payments: the till counts 1000 in cash and 2050.50 by card
+    const figuresAfter = await sessionFigures();
+    expect(figuresAfter.cash_sales - figuresBefore.cash_sales).toBeCloseTo(1000, 6);
+    expect(figuresAfter.card_sales - figuresBefore.card_sales).toBeCloseTo(2050.5, 6);
+    const drawer = await bridge<Array<{ amount: number }>>(page, 'offlineStore', 'getCashMovements', sessionId);
+    expect(drawer.filter((m) => m.amount === 1000)).toHaveLength(1);
+    expect(drawer.filter((m) => m.amount === 3050.5)).toHaveLength(0);
   });
 
   it('records a surcharge as a negative discount', async () => {
@@ -384,5 +401,26 @@ describeWithBrowser('the counter', () => {
     expect(await stockOf('7790001000011')).toBe(19);
     await screenshot(page, 'return-done');
     await page.keyboard.press('Escape');
+  });
+
+  it('a new login keeps the working ticket as the cashier left it, without demonstration lines', async () => {
+    await scan(page, '7790002000028');
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 1);
+    const lines = await cartLines(page);
+    const tabs = await ticketTabs(page);
+    await page.click('[title="Cerrar sesión segura"]');
+    await page.waitForSelector('#mcd-confirm >> text=Cerrar Sesión');
+    await page.click('#mcd-confirm');
+    await page.waitForSelector('#auth-login-form', { state: 'visible' });
+    await page.click('#tab-auth-owner');
+    await page.fill('#auth-email', 'admin@kavuro.local');
+    await page.fill('#auth-password', 'Mostrador2024');
+    await page.click('#btn-login-submit');
+    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    await page.click('#tab-nav-pos');
+    expect(await cartLines(page)).toEqual(lines);
+    expect(await ticketTabs(page)).toEqual(tabs);
+    await screenshot(page, 'after-login');
+    await page.keyboard.press('F9');
   });
 });
