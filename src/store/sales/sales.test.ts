@@ -28,7 +28,7 @@ beforeEach(() => {
     DELETE FROM cash_movements; DELETE FROM cash_sessions; DELETE FROM offline_catalog; DELETE FROM inventory_movements;
     DELETE FROM sync_conflicts; DELETE FROM lan_applied_events; DELETE FROM customers; DELETE FROM credit_vouchers;
     DELETE FROM product_kits; DELETE FROM product_kit_items; DELETE FROM company_settings; DELETE FROM sale_returns;
-    DELETE FROM sale_return_items; DELETE FROM sync_cursors;`);
+    DELETE FROM sale_return_items; DELETE FROM sync_cursors; DELETE FROM polirrubro_variants;`);
   store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
   insertCatalogRows(db(), [
     { variant: 'v-1', name: 'Yerba', price: '100.0000', stock: '10.0000' },
@@ -196,6 +196,19 @@ describe('a recorded sale', () => {
     expect(db().prepare("SELECT reason FROM inventory_movements WHERE type = 'KIT_DISPATCH'").get()).toEqual({ reason: "Despacho componente kit 'Combo' vta #T-k" });
     expect(store.getCustomer('cust-1')!.current_balance).toBe(300);
     expect(expectedCash()).toBe(1000);
+  });
+
+  it('a general-store variant of the sold line follows the sale and the void', () => {
+    db().prepare(
+      `INSERT INTO polirrubro_variants (id, company_id, branch_id, product_id, name, price, stock, created_at, updated_at)
+       VALUES ('v-1', 'co-1', 'br-1', 'p-1', 'Yerba', '100', '10', 'x', 'x')`,
+    ).run();
+    const pvStock = () => (db().prepare("SELECT stock FROM polirrubro_variants WHERE id = 'v-1'").get() as { stock: string }).stock;
+    const sale = saleRecord();
+    store.saveSaleOperation(sale);
+    expect(pvStock()).toBe('8');
+    store.voidSale(sale.id);
+    expect(pvStock()).toBe('10');
   });
 
   it('a kit goes back with its components: one sold kit returned, another voided, each with its kardex rows', () => {
