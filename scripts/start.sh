@@ -19,4 +19,6 @@ done
 if [ "$has_data_dir" = "0" ] && [ -z "${KAVURO_DATA_DIR:-}" ]; then
   args=("--data-dir=$PWD/data" "--demo-catalog" "${args[@]}")
 fi
+# The host reads the launcher's name and folder for edition words and the pilot flag files.
+export KAVURO_LAUNCHER="${KAVURO_LAUNCHER:-$PWD/scripts/start.sh}"
 exec npx tsx src/host/main.ts "${args[@]}"
