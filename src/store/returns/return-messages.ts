@@ -29,6 +29,6 @@ export const VOUCHER_MESSAGES = {
   expired: 'El vale de crédito está vencido.',
   amountNotPositive: 'El importe a imputar debe ser mayor a cero.',
   insufficient: (balance: string, amount: string) =>
-    `Saldo insuficiente en el vale (Saldo actual: $${balance}, a imputar: $${amount}).`,
+    `Saldo insuficiente en el vale (Saldo actual: ${balance}, a imputar: ${amount}).`,
   restoreMissing: (code: string) => `Vale de crédito "${code}" no encontrado para restituir su saldo.`,
 } as const;

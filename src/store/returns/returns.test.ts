@@ -126,7 +126,7 @@ describe('credit vouchers', () => {
     const { voucher } = ret(saleId, [{ variant_id: 'v-2', quantity: 1 }]);
     const code = voucher!.code;
     expect(store.redeemCreditVoucher(code, 50)).toMatchObject({ new_balance: 40, status: 'PARTIALLY_REDEEMED' });
-    expect(() => store.redeemCreditVoucher(code, 40.01)).toThrow(VOUCHER_MESSAGES.insufficient('40.00', '40.01'));
+    expect(() => store.redeemCreditVoucher(code, 40.01)).toThrow('Saldo insuficiente en el vale (Saldo actual: 40.00, a imputar: 40.01).');
     expect(() => store.redeemCreditVoucher(code, 0)).toThrow(VOUCHER_MESSAGES.amountNotPositive);
     expect(store.redeemCreditVoucher(code, 40)).toMatchObject({ new_balance: 0, status: 'REDEEMED' });
     expect(() => store.redeemCreditVoucher(code, 1)).toThrow(VOUCHER_MESSAGES.unavailable('REDEEMED'));
