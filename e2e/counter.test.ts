@@ -1,5 +1,5 @@
 // The counter's main road in the system Chromium against the real host: products made through the
-// bridge, a scanned barcode, a scale label, a name search, F3, a held ticket, a cash sale and a split
+// bridge, a checkout refused while the till is closed, a scanned barcode, a scale label, a name search, F3, a held ticket, a cash sale and a split
 // sale with their receipts and what the store then holds, a double-pressed confirm, a surcharge, a
 // quote saved and loaded back, a return at the counter, and a new login that keeps the working ticket.
 import fs from 'node:fs';
@@ -111,6 +111,33 @@ describeWithBrowser('the counter', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  it('puts no demonstration items in on a chip, and refuses a checkout while the till is closed', async () => {
+    await page.click('#tab-nav-pos');
+    // a chip pressed while the page's catalog is still empty never brings the edition's demonstration
+    // products or lines into a terminal with its own store
+    await page.click('#chip-all');
+    expect(await page.$$('#catalog-results .counter-card')).toHaveLength(0);
+    expect(await page.isVisible('#empty-cart-msg')).toBe(true);
+    await scan(page, '7790001000011');
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 1);
+    for (const [key, title, message] of [
+      ['F11', 'Caja Cerrada', 'La caja se encuentra cerrada.\n\nPuede preparar carritos y presupuestos, pero debe abrir un turno de caja para confirmar cobros.'],
+      ['F10', 'Operación Bloqueada', 'La caja se encuentra cerrada.\n\nAbra un turno de caja para cobrar ventas.'],
+    ] as const) {
+      await page.click('#tab-nav-pos');
+      await page.keyboard.press(key);
+      await page.waitForSelector(`#mcd-title >> text=${title}`);
+      expect(await page.textContent('#mcd-message')).toBe(message);
+      expect(await page.isVisible('#checkout-modal')).toBe(false);
+      await page.click('#mcd-confirm >> text=Ir a Caja');
+      await page.waitForSelector('#view-cash', { state: 'visible' });
+    }
+    expect(await sales()).toEqual([]);
+    await page.click('#tab-nav-pos');
+    await page.keyboard.press('F9');
+    expect(await page.isVisible('#empty-cart-msg')).toBe(true);
+  });
+
   it('opens the till through the cash tab', async () => {
     await page.click('#tab-nav-cash');
     await page.click('#btn-open-session-ui');
@@ -125,12 +152,8 @@ describeWithBrowser('the counter', () => {
 
   it('shows the catalog, scans codes and a scale label, searches by name and changes a quantity with F3', async () => {
     await page.click('#tab-nav-pos');
-    // a chip pressed while the page's catalog is still empty never brings the edition's demonstration
-    // products or lines into a terminal with its own store
-    await page.click('#chip-all');
-    expect(await page.$$('#catalog-results .counter-card')).toHaveLength(0);
-    expect(await page.isVisible('#empty-cart-msg')).toBe(true);
-    // the catalog was read at login before the products existed: an empty search reloads it
+    // the catalog was read at login before the products existed: an empty search reloads it (a scan
+    // of the first test did so already)
     await page.fill('#input-search', 'x');
     await page.fill('#input-search', '');
     await page.waitForFunction(() => document.getElementById('catalog-count-label')?.textContent === '4 productos disponibles');
