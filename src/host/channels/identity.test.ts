@@ -50,6 +50,15 @@ describe('first run', () => {
     await expect(dispatch('kavuro:auth:setupInitialAdmin', { email: 'b@k.com', password: 'secreta1' })).rejects.toThrow(USER_MESSAGES.alreadyConfigured);
   });
 
+  it('is refused on a terminal bound to a cloud company, even with no local user', async () => {
+    const bound = { company_id: 'co-1', branch_id: 'br-1', cloud_linked: true };
+    t.host.dataFolder.saveTerminalContext(bound);
+    await expect(dispatch('kavuro:auth:setupInitialAdmin', { email: 'a@k.com', password: 'secreta1' })).rejects.toThrow(IDENTITY_MESSAGES.boundTerminal);
+    expect(t.host.loadTerminalContext()).toEqual(bound);
+    expect(t.host.session.current).toBeNull();
+    expect(await dispatch('kavuro:auth:getLocalUsersCount', undefined)).toBe(0);
+  });
+
   it('rejects without a store', async () => {
     t.host.store = null;
     await expect(dispatch('kavuro:auth:setupInitialAdmin', { email: 'a@k.com', password: 'secreta1' })).rejects.toThrow(

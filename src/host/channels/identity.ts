@@ -16,6 +16,8 @@ export const IDENTITY_DEFAULTS = {
 export const IDENTITY_MESSAGES = {
   terminalNameRequired: 'Debe indicar el nombre de la terminal.',
   logoutDetails: 'Cierre de sesión seguro en terminal.',
+  boundTerminal:
+    'Esta terminal ya está vinculada a una empresa de la nube. El titular debe ingresar con su cuenta; no se crea un administrador local.',
 } as const;
 
 const INSTALLATION_DEFAULTS = { companyName: 'Comercio', cashRegister: 'LOCAL-POS-1' } as const;
@@ -175,6 +177,8 @@ export const identityRows: readonly ChannelRow[] = [
     notReady: notReady.throws,
     needsRecord: true,
     handle: ({ host, store, payload }) => {
+      // A bound terminal belongs to its cloud company: a first-run owner would unbind it from the login screen.
+      if (isTerminalBound(host.loadTerminalContext())) throw new Error(IDENTITY_MESSAGES.boundTerminal);
       const data = payload as Record<string, unknown>;
       const result = store.setupInitialAdmin({
         name: payloadText(data, 'name'),
