@@ -267,3 +267,33 @@ describeWithBrowser('the page spine', () => {
     expect(await visible(page, '#auth-first-time-note')).toBe(false);
   });
 });
+
+describeWithBrowser('a host that started with failures', () => {
+  let browser: Browser;
+  let hostProcess: HostProcess;
+  let dataDir = '';
+
+  beforeAll(async () => {
+    dataDir = tempDataDir('spine-broken');
+    // A folder where the database file should be: the store cannot open it.
+    fs.mkdirSync(`${dataDir}/Kavuro/TIENDA/pos_offline.sqlite`, { recursive: true });
+    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=TIENDA']), launchTestBrowser()]);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await hostProcess?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('tells the user in a dialog and in the host line that the local database did not open', async () => {
+    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.goto(hostProcess.url);
+    await page.waitForSelector('#modal-custom-dialog', { state: 'visible', timeout: 20_000 });
+    expect(await page.textContent('#mcd-title')).toBe('Kavuro inició con errores');
+    expect(await page.textContent('#mcd-message')).toContain('No se pudo abrir la base de datos local');
+    expect(await page.textContent('#status')).toBe('Kavuro inició con errores');
+    expect(await page.getAttribute('#status', 'data-state')).toBe('error');
+    await screenshot(page, 'startup-errors');
+  });
+});

@@ -21,7 +21,7 @@ import { redirectPageAlert, setupModalFocusAndKeyboardManagement } from './modal
 import { installActionDelegation } from './shell/actions.js';
 import { hideBrokenImages, installMenuOutsideClick } from './shell/chrome.js';
 import { applyTelemetryAndEdition, type TelemetryReply } from './shell/edition.js';
-import { installHostDiagnostics, showHostStatus, showTelemetryDetails } from './shell/host-status.js';
+import { installHostDiagnostics, showHostStatus, showStartupProblems, showTelemetryDetails } from './shell/host-status.js';
 import { installShellFunctions } from './shell/functions.js';
 import { runPageFunction } from './shell/page-functions.js';
 import { markInitialTab } from './shell/router.js';
@@ -47,6 +47,7 @@ export async function initWorkstation(): Promise<void> {
   const telemetry: TelemetryReply | null = await applyTelemetryAndEdition();
   if (telemetry) showTelemetryDetails(telemetry);
   showHostStatus(telemetry !== null, bridgeMethod('', 'getTelemetry') !== null);
+  if (telemetry) showStartupProblems(telemetry);
   if (await checkAuthSession()) await postLoginInitialize();
 }
 

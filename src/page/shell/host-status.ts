@@ -2,6 +2,7 @@
 // environment, and the last function key and sync event the host sent.
 import { desktop } from '../desktop.js';
 import { byId, setText } from '../dom.js';
+import { modalManager } from '../modals/manager.js';
 import type { TelemetryReply } from './edition.js';
 
 function pilotTitle(title: string, telemetry: TelemetryReply): string {
@@ -29,6 +30,30 @@ export function showTelemetryDetails(telemetry: TelemetryReply): void {
   if (typeof telemetry.appVersion === 'string' && telemetry.appVersion) {
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('[data-app-version]'))) element.textContent = `v${telemetry.appVersion}`;
   }
+}
+
+export const STARTUP_PROBLEM_TEXTS = {
+  title: 'Kavuro inició con errores',
+  intro: 'La aplicación no pudo completar su inicio. Revise lo siguiente antes de operar:',
+} as const;
+
+/** The start-up failures the host reports in its telemetry (data folder, local database). */
+export function startupProblems(telemetry: TelemetryReply): string[] {
+  const errors = telemetry.startupErrors;
+  if (!Array.isArray(errors)) return [];
+  return errors.filter((error): error is string => typeof error === 'string' && error.trim() !== '');
+}
+
+/** Tells the user at once when the host started with failures, so nobody sells on a till that keeps nothing. */
+export function showStartupProblems(telemetry: TelemetryReply): void {
+  const problems = startupProblems(telemetry);
+  if (problems.length === 0) return;
+  const status = byId('status');
+  if (status) {
+    status.textContent = STARTUP_PROBLEM_TEXTS.title;
+    status.dataset.state = 'error';
+  }
+  void modalManager.alert(STARTUP_PROBLEM_TEXTS.title, [STARTUP_PROBLEM_TEXTS.intro, ...problems.map((problem) => `• ${problem}`)].join('\n'));
 }
 
 export function showHostStatus(answered: boolean, bridgePresent: boolean): void {
