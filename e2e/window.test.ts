@@ -1,9 +1,12 @@
 // The page in the system Chromium: through the real start command, and against an in-process
 // window host for the events and the window guards.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startWindowHost, type WindowHost } from '../src/host/platform/window/window-host.js';
+import { WINDOW_NAVIGATE_EVENT } from '../src/shared/bridge-methods.js';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
 import { describeWithBrowser } from './page-helpers.js';
 
@@ -177,5 +180,47 @@ describeWithBrowser('events and window guards', () => {
     expect(new URL(page.url()).origin).toBe(origin);
     expect(browser.contexts().flatMap((c) => c.pages())).toHaveLength(1);
     await page.close();
+  });
+
+  it('loads the address the host sends on the event stream, and only an http(s) one', async () => {
+    const portal = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<!DOCTYPE html><title>Portal</title><h1 id="portal">Ingresar</h1>');
+    });
+    await new Promise<void>((resolve) => portal.listen(0, '127.0.0.1', resolve));
+    const page = await browser.newPage();
+    try {
+      await page.goto(windowHost.server.createLaunchUrl());
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await waitForConnected(page);
+      await expect.poll(() => windowHost.hasPage()).toBe(true);
+      for (const payload of [{ url: 'javascript:alert(1)' }, { url: '/login' }, { url: 'file:///etc/passwd' }, 'http://127.0.0.1:1/']) {
+        windowHost.send(WINDOW_NAVIGATE_EVENT, payload);
+      }
+      // An ordinary event sent after them arrives, so they were delivered and ignored.
+      await expect
+        .poll(
+          async () => {
+            windowHost.send('kavuro:sync:completed', { processed: 9 });
+            return page.textContent('#last-event');
+          },
+          { timeout: 10_000, interval: 200 },
+        )
+        .toContain('"processed":9');
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(dialogs).toEqual([]);
+      const login = `http://127.0.0.1:${(portal.address() as AddressInfo).port}/login?desktop_edition=KIOSCO&fingerprint=ABC`;
+      windowHost.send(WINDOW_NAVIGATE_EVENT, { url: login });
+      await page.waitForURL(login, { timeout: 10_000 });
+      expect(await page.textContent('#portal')).toBe('Ingresar');
+      await expect.poll(() => windowHost.hasPage()).toBe(false);
+    } finally {
+      await page.close();
+      await new Promise((resolve) => portal.close(resolve));
+    }
   });
 });

@@ -172,6 +172,19 @@ describe('requests against the back office', () => {
     expect(logs.some((l) => l.startsWith('[AUTH] Handshake CSRF fallido:'))).toBe(true);
   });
 
+  it('reads the status of a plain GET, sending and keeping no cookies, within the probe deadline', async () => {
+    const c = client({ probeTimeoutMs: 100 });
+    c.setCookiesFromHeaders('kavuro_session=abc');
+    sim.route('GET', '/login', () => ({ status: 200, text: '<title>Ingresar</title>', setCookies: ['otra=1; Path=/'] }));
+    expect(await c.statusOf(`${sim.baseUrl}/login?desktop_edition=KIOSCO`)).toBe(200);
+    expect(sim.requestsTo('GET', '/login')[0]!.headers.cookie).toBeUndefined();
+    expect(c.getCookieHeader()).toBe('kavuro_session=abc');
+    sim.fail('GET /login', { kind: 'html', status: 503 });
+    expect(await c.statusOf(`${sim.baseUrl}/login`)).toBe(503);
+    sim.fail('GET /login', { kind: 'silence' });
+    await expect(c.statusOf(`${sim.baseUrl}/login`)).rejects.toMatchObject({ timeoutMs: 100 });
+  });
+
   it('rejects on a dropped connection and on an unusable URL', async () => {
     sim.fail('GET /api/v1/health', { kind: 'drop' });
     const c = client();
@@ -199,6 +212,7 @@ describe('refusals before any network activity', () => {
   ] as const)('%s', async (_name, options, target, message) => {
     const c = client(options as Partial<CloudClientOptions>);
     await expect(c.jsonRequest(target.replace('SIM', sim.baseUrl))).rejects.toThrow(message);
+    await expect(c.statusOf(target.replace('SIM', sim.baseUrl))).rejects.toThrow(message);
     expect(sim.requests).toHaveLength(0);
   });
 

@@ -187,6 +187,17 @@ export class CloudClient {
     return this.send(targetUrl, method, body, options, false);
   }
 
+  /**
+   * The HTTP status a plain GET of the address answers with, within the probe deadline. It sends
+   * no cookies and keeps none; it rejects, like `jsonRequest`, when no answer was obtained.
+   */
+  async statusOf(targetUrl: string, options: RequestOptions = {}): Promise<number> {
+    const refusal = this.refusal(targetUrl);
+    if (refusal) throw new Error(refusal);
+    const raw = await sendRaw(new URL(targetUrl), 'GET', { Accept: '*/*' }, null, options.timeoutMs ?? this.probeTimeoutMs);
+    return raw.status;
+  }
+
   private refusal(targetUrl: string): string | null {
     const { isPilotMode, pilotConfigError, configError, environment } = this.options;
     if (isPilotMode && isProductionDomain(targetUrl)) {

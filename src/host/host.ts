@@ -22,6 +22,8 @@ export function currentSystemInfo(): SystemInfo {
 
 /** Where host-to-page events go; the window layer provides it once the window exists. */
 export type EventSink = (event: string, payload: unknown) => void;
+/** Whether a page is connected to receive host-to-page events right now. */
+export type PagePresence = () => boolean;
 
 export interface HostOptions {
   config: StartupConfig;
@@ -69,6 +71,7 @@ export class Host {
   /** Failures the user must see: the window shows them. */
   readonly startupErrors: string[];
   private eventSink: EventSink | null = null;
+  private pagePresence: PagePresence | null = null;
 
   constructor(options: HostOptions) {
     this.config = options.config;
@@ -117,8 +120,19 @@ export class Host {
     }
   }
 
-  setEventSink(sink: EventSink | null): void {
+  /** Whether an event sent now reaches a page (false when the window layer cannot tell). */
+  hasPage(): boolean {
+    if (!this.eventSink || !this.pagePresence) return false;
+    try {
+      return this.pagePresence();
+    } catch {
+      return false;
+    }
+  }
+
+  setEventSink(sink: EventSink | null, presence: PagePresence | null = null): void {
     this.eventSink = sink;
+    this.pagePresence = sink ? presence : null;
   }
 
   /** Substitution setter: a code replaces the active edition's code; a record is merged into it. */

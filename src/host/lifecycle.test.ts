@@ -29,6 +29,8 @@ function harness(options: {
   window?: 'ok' | 'fails' | 'none';
   deps?: Partial<LifecycleDeps>;
   prepareFolder?: boolean;
+  /** Whether the window reports a page on its event stream. */
+  pageConnected?: () => boolean;
 } = {}): Harness {
   t ??= createTestHost({ prepareFolder: false });
   const events: string[] = [];
@@ -65,6 +67,7 @@ function harness(options: {
                 events.push('window:close');
               },
               send: (event) => events.push(`send:${event}`),
+              hasPage: options.pageConnected,
             };
           },
     exit: (code) => exits.push(code),
@@ -152,6 +155,25 @@ describe('application ready', () => {
     await h.lifecycle.appReady();
     t.host.emit('kavuro:sync:completed', { processed: 2 });
     expect(h.events.filter((e) => e.startsWith('send:'))).toEqual(['send:kavuro:sync:completed']);
+  });
+
+  it('knows whether a page listens only while the window is open and says so', async () => {
+    let connected = true;
+    const h = harness({ pageConnected: () => connected });
+    expect(t.host.hasPage()).toBe(false);
+    await h.lifecycle.appReady();
+    expect(t.host.hasPage()).toBe(true);
+    connected = false;
+    expect(t.host.hasPage()).toBe(false);
+    connected = true;
+    await h.lifecycle.quit(0);
+    expect(t.host.hasPage()).toBe(false);
+  });
+
+  it('counts no page when the window cannot tell', async () => {
+    const h = harness();
+    await h.lifecycle.appReady();
+    expect(t.host.hasPage()).toBe(false);
   });
 });
 

@@ -94,7 +94,12 @@ export class HostLifecycle {
         allWindowsClosed: () => this.allWindowsClosed(),
       });
       this.window = window;
-      if (window.send) host.setEventSink((event, payload) => window.send?.(event, payload));
+      if (window.send) {
+        host.setEventSink(
+          (event, payload) => window.send?.(event, payload),
+          window.hasPage ? () => window.hasPage?.() === true : null,
+        );
+      }
       host.updates.afterWindowCreated();
     } catch (error) {
       const message = `[Kavuro] No se pudo abrir la ventana de la aplicación: ${errorText(error)}`;

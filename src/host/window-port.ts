@@ -17,6 +17,8 @@ export interface WindowHandle {
   close(): Promise<void>;
   /** Sends a host-to-page event to the open page(s). */
   send?(event: string, payload: unknown): void;
+  /** Whether a page is connected to receive those events. */
+  hasPage?(): boolean;
 }
 
 export type OpenWindow = (ctx: WindowOpenContext) => Promise<WindowHandle>;

@@ -506,6 +506,12 @@ export const BRIDGE_CONSTANTS = [['offlineStore', 'isAvailable', true]] as const
 /** The event that carries the point-of-sale function keys to the page. */
 export const SHORTCUT_EVENT = 'kavuro:shortcut';
 
+/**
+ * The host asks the bridge script to load another address into the window (payload `{ url }`).
+ * The bridge script handles it itself: no page listener sees it.
+ */
+export const WINDOW_NAVIGATE_EVENT = 'kavuro:window:navigate';
+
 /** The point-of-sale function keys, by key name. */
 export const FUNCTION_KEYS: readonly string[] = Array.from({ length: 12 }, (_, i) => `F${i + 1}`);
 

@@ -115,9 +115,68 @@ describe('sync requests', () => {
 
   it('reconnect answers true without a window', async () => {
     expect(await dispatch('kavuro:reconnectOnline', undefined)).toBe(true);
-    expect(t.logs.at(-1)).toBe(
+    expect(t.logs).toContain(
       '[SYNC] Reconexión solicitada: https://app.example.test/login?desktop_edition=KIOSCO&fingerprint=0123456789ABCDEF0123456789ABCDEF',
     );
+  });
+});
+
+describe('reconnect to the web app', () => {
+  let web: TestHost;
+  let events: Array<[string, unknown]>;
+  const loginRequests = () => sim.requests.filter((r) => r.path === '/login');
+
+  const reconnectWith = async (options: { appBaseUrl: string; pageConnected: boolean; edition?: 'KIOSCO' | 'GASTRONOMIA' }) => {
+    web = createTestHost({ edition: options.edition, config: { appBaseUrl: options.appBaseUrl, deviceFingerprint: 'FP 1&2' } });
+    events = [];
+    web.host.setEventSink((event, payload) => events.push([event, payload]), () => options.pageConnected);
+    const answer = await new ChannelRegistry().register(syncRows).dispatcher(web.host).dispatch('kavuro:reconnectOnline', undefined);
+    return answer;
+  };
+  afterEach(() => web?.cleanup());
+
+  it('checks the login and then asks the page to load it, with the edition and the fingerprint', async () => {
+    sim.route('GET', '/login', () => ({ text: '<!DOCTYPE html><title>Ingresar</title>' }));
+    expect(await reconnectWith({ appBaseUrl: `${sim.baseUrl}/`, pageConnected: true, edition: 'GASTRONOMIA' })).toBe(true);
+    expect(loginRequests().map((r) => Object.fromEntries(r.query))).toEqual([{ desktop_edition: 'GASTRONOMIA', fingerprint: 'FP 1&2' }]);
+    expect(events).toEqual([
+      ['kavuro:window:navigate', { url: `${sim.baseUrl}/login?desktop_edition=GASTRONOMIA&fingerprint=FP%201%262` }],
+    ]);
+  });
+
+  it.each([
+    ['answers 503', 'status 503', 'HTTP 503'],
+    ['has no login page', 'missing', 'HTTP 404'],
+    ['drops the connection', 'drop', ''],
+    ['refuses the connection', 'refused', ''],
+  ])('keeps the local page when the web app %s', async (_label, behaviour, logged) => {
+    sim.route('GET', '/login', () => ({ text: '<!DOCTYPE html><title>Ingresar</title>' }));
+    if (behaviour === 'status 503') sim.failAlways('GET /login', { kind: 'status', status: 503 });
+    if (behaviour === 'missing') sim.routes.delete('GET /login');
+    if (behaviour === 'drop') sim.failAlways('GET /login', { kind: 'drop' });
+    const appBaseUrl = behaviour === 'refused' ? 'http://127.0.0.1:9' : sim.baseUrl;
+    expect(await reconnectWith({ appBaseUrl, pageConnected: true })).toBe(true);
+    expect(events).toEqual([]);
+    const why = web.logs.find((line) => line.includes('el portal web no responde'));
+    expect(why).toContain('se mantiene la página local');
+    expect(why).toContain(logged);
+  });
+
+  it('asks nothing and sends nothing while no page is connected', async () => {
+    sim.route('GET', '/login', () => ({ text: '<!DOCTYPE html><title>Ingresar</title>' }));
+    expect(await reconnectWith({ appBaseUrl: sim.baseUrl, pageConnected: false })).toBe(true);
+    expect(loginRequests()).toEqual([]);
+    expect(events).toEqual([]);
+    expect(web.logs).toContain('[SYNC] Reconexión: no hay una página conectada a la ventana; se mantiene la página local.');
+  });
+
+  it('keeps a pilot terminal away from a production web app', async () => {
+    web = createTestHost({ config: { isPilotMode: true, appBaseUrl: 'https://app.kavuro.com.ar' } });
+    events = [];
+    web.host.setEventSink((event, payload) => events.push([event, payload]), () => true);
+    expect(await new ChannelRegistry().register(syncRows).dispatcher(web.host).dispatch('kavuro:reconnectOnline', undefined)).toBe(true);
+    expect(events).toEqual([]);
+    expect(web.logs.find((line) => line.includes('el portal web no responde'))).toContain('ACCESO DENEGADO');
   });
 });
 

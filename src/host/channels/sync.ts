@@ -1,14 +1,14 @@
 // Synchronisation channels: the pending-operation queue as the page sees it (listing, counters and the
 // two state changes, which need a session and can never mark an operation as accepted by the back
 // office), the catalog cache (whose writes need a session inside the terminal's tenant) and its cursor,
-// the catalog pull, the manual sync and the reconnect.
+// the catalog pull, the manual sync and the hand-over to the back office's web app.
 import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { trustGates } from '../trust-gate.js';
 import { hostSyncEnvironment } from '../sync-loop.js';
 import { syncCatalogIncremental } from '../../sync/catalog-pull.js';
 import { syncNow } from '../../sync/manual-sync.js';
 import { ACCEPTED_RESULT_STATUSES } from '../../store/queue/queue-records.js';
-import type { Host } from '../host.js';
+import { reconnectOnline } from '../reconnect-online.js';
 
 export const SYNC_CHANNEL_MESSAGES = {
   acceptedByPage: (status: string) =>
@@ -39,14 +39,6 @@ function trustedScope(payload: unknown, which: 'company' | 'branch'): string {
 function forceSnapshotOf(payload: unknown): boolean {
   if (typeof payload === 'boolean') return payload;
   return Boolean(field(payload, 'forceSnapshot'));
-}
-
-/** The address of the web app's login for this edition and device. */
-export function reconnectUrl(host: Host): string {
-  const base = host.config.appBaseUrl.replace(/\/+$/, '');
-  const edition = encodeURIComponent(host.editionCode);
-  const fingerprint = encodeURIComponent(host.config.deviceFingerprint);
-  return `${base}/login?desktop_edition=${edition}&fingerprint=${fingerprint}`;
 }
 
 const QUEUE_ZEROS = { pending: 0, syncing: 0, synced: 0, failed: 0 };
@@ -127,11 +119,6 @@ export const syncRows: readonly ChannelRow[] = [
   }),
   hostRow({
     channel: 'kavuro:reconnectOnline',
-    handle: ({ host }) => {
-      // The application window is an app-mode browser on the loopback page: it exposes no way for the
-      // host to load another address, so the web app's login is only logged here.
-      host.log(`[SYNC] Reconexión solicitada: ${reconnectUrl(host)}`);
-      return true;
-    },
+    handle: ({ host }) => reconnectOnline(host),
   }),
 ];

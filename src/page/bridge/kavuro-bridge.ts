@@ -8,6 +8,7 @@ import {
   BRIDGE_METHODS,
   FUNCTION_KEYS,
   SHORTCUT_EVENT,
+  WINDOW_NAVIGATE_EVENT,
   packRequestArguments,
   type BridgeListener,
 } from '../../shared/bridge-methods.js';
@@ -117,11 +118,14 @@ function dispatchEventBlock(block: string): void {
     else if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
   }
   if (!channel || data.length === 0) return;
+  let payload: unknown;
   try {
-    emit(channel, JSON.parse(data.join('\n')) as unknown);
+    payload = JSON.parse(data.join('\n')) as unknown;
   } catch {
-    // a malformed event is dropped
+    return; // a malformed event is dropped
   }
+  if (channel === WINDOW_NAVIGATE_EVENT) navigateForHost(payload);
+  else emit(channel, payload);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -210,6 +214,21 @@ async function askToNavigate(url: string): Promise<void> {
   } catch {
     // stays on the page
   }
+}
+
+/** The host's request to load another address: only an absolute http(s) address, only from the stream. */
+function navigateForHost(payload: unknown): void {
+  const text = typeof payload === 'object' && payload !== null ? (payload as { url?: unknown }).url : undefined;
+  if (typeof text !== 'string') return;
+  let target: URL;
+  try {
+    target = new URL(text);
+  } catch {
+    return;
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return;
+  hostApprovedUrl = target.href;
+  window.location.assign(target.href);
 }
 
 function isOwnOrigin(url: string): boolean {

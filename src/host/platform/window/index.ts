@@ -46,6 +46,7 @@ export const openWindow: OpenWindow = async (ctx) => {
   return {
     close: () => windowHost.close(),
     send: (event, payload) => windowHost.send(event, payload),
+    hasPage: () => windowHost.hasPage(),
   };
 };
 

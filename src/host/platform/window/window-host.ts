@@ -44,6 +44,8 @@ export interface WindowHost {
   /** The one-time address printed in no-window mode (null when a window was opened). */
   readonly printedUrl: string | null;
   send(event: string, payload: unknown): void;
+  /** Whether a page is connected to the event stream. */
+  hasPage(): boolean;
   close(): Promise<void>;
 }
 
@@ -140,6 +142,7 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
     window: windowProcess,
     printedUrl,
     send: (event, payload) => server.events.send(event, payload),
+    hasPage: () => server.events.hasPage(),
     async close() {
       closing = true;
       await windowProcess?.close();
