@@ -269,6 +269,16 @@ describeWithBrowser('login, access rules, first run and the cloud link', () => {
     await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
     expect(await activeView(page)).toBe('view-dashboard');
 
+    // a back office that answers 503 is down, even though the page could not read that status itself
+    sim.heal();
+    sim.failAlways('GET /api/v1/health', { kind: 'html', status: 503 });
+    await page.click('#btn-topbar-more');
+    await page.click('#topbar-more-dropdown >> text=Verificar Red');
+    expect(await closeMessageDialog(page)).toBe(
+      'El servidor central todavía no responde. La terminal continúa operando de forma autónoma en modo contingencia SQLite.',
+    );
+    expect(await text(page, '#sb-conn-text')).toBe('Sin conexión');
+
     sim.heal();
     sim.addUser(CLOUD_OWNER);
     await page.click('#btn-topbar-more');

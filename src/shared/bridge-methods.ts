@@ -43,6 +43,7 @@ export const BRIDGE_METHODS = [
   ['', 'saveTerminalContext', 'kavuro:saveTerminalContext', ONE],
   ['', 'syncNow', 'kavuro:syncNow', NONE],
   ['', 'reconnectOnline', 'kavuro:reconnectOnline', NONE],
+  ['', 'checkOnline', 'kavuro:sync:checkOnline', NONE],
   ['', 'openExternal', 'kavuro:openExternal', ONE],
   ['', 'restoreDialogInputFocus', 'kavuro:ui:restoreDialogInputFocus', NONE],
   // legal

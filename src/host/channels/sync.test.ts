@@ -121,6 +121,29 @@ describe('sync requests', () => {
   });
 });
 
+describe('back-office health as the page shows it', () => {
+  it.each([
+    ['answers its health address', null, true],
+    ['answers 404', { kind: 'status', status: 404 }, true],
+    ['answers 503', { kind: 'status', status: 503 }, false],
+    ['answers an HTML 500 page', { kind: 'html', status: 500 }, false],
+    ['drops the connection', { kind: 'drop' }, false],
+  ] as const)('the back office that %s is online: %s', async (_label, fault, online) => {
+    if (fault) sim.failAlways('GET /api/v1/health', fault);
+    expect(await dispatch('kavuro:sync:checkOnline', undefined)).toBe(online);
+    expect(sim.requestsTo('GET', '/api/v1/health')).toHaveLength(1);
+  });
+
+  it('is offline without a back-office address', async () => {
+    const bare = createTestHost({ config: { apiBaseUrl: '' } });
+    try {
+      expect(await new ChannelRegistry().register(syncRows).dispatcher(bare.host).dispatch('kavuro:sync:checkOnline', undefined)).toBe(false);
+    } finally {
+      bare.cleanup();
+    }
+  });
+});
+
 describe('reconnect to the web app', () => {
   let web: TestHost;
   let events: Array<[string, unknown]>;

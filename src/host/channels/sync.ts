@@ -1,7 +1,8 @@
 // Synchronisation channels: the pending-operation queue as the page sees it (listing, counters and the
 // two state changes, which need a session and can never mark an operation as accepted by the back
 // office), the catalog cache (whose writes need a session inside the terminal's tenant) and its cursor,
-// the catalog pull, the manual sync and the hand-over to the back office's web app.
+// the catalog pull, the manual sync, the back office's health as the page shows it and the
+// hand-over to the back office's web app.
 import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { trustGates } from '../trust-gate.js';
 import { hostSyncEnvironment } from '../sync-loop.js';
@@ -9,6 +10,7 @@ import { syncCatalogIncremental } from '../../sync/catalog-pull.js';
 import { syncNow } from '../../sync/manual-sync.js';
 import { ACCEPTED_RESULT_STATUSES } from '../../store/queue/queue-records.js';
 import { reconnectOnline } from '../reconnect-online.js';
+import { backofficeOnline } from '../backoffice-health.js';
 
 export const SYNC_CHANNEL_MESSAGES = {
   acceptedByPage: (status: string) =>
@@ -116,6 +118,10 @@ export const syncRows: readonly ChannelRow[] = [
     channel: 'kavuro:syncNow',
     gate: gates.session,
     handle: ({ host }) => syncNow(hostSyncEnvironment(host)),
+  }),
+  hostRow({
+    channel: 'kavuro:sync:checkOnline',
+    handle: ({ host }) => backofficeOnline(host),
   }),
   hostRow({
     channel: 'kavuro:reconnectOnline',

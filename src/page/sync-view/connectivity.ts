@@ -2,7 +2,7 @@
 // hand-over to the back office's web portal.
 import { bridgeMethod } from '../desktop.js';
 import { byId } from '../dom.js';
-import { healthAddress, probeBackoffice, type ProbeFetch } from './probe.js';
+import { backofficeReachable, healthAddress, probeBackoffice, type ProbeFetch } from './probe.js';
 
 export const CONNECTIVITY_TEXTS = {
   online: 'ONLINE',
@@ -37,11 +37,13 @@ function paintIndicators(online: boolean): void {
   }
 }
 
-/** Probes the back office and updates the indicators; true when it answers. */
+/** Asks whether the back office answers and updates the indicators; true when it does. */
 export async function checkOnlineConnection(): Promise<boolean> {
   let online = false;
   try {
-    online = await probeBackoffice(healthAddress(await readTelemetry()), pageFetch);
+    online = await backofficeReachable(bridgeMethod('', 'checkOnline'), async () =>
+      probeBackoffice(healthAddress(await readTelemetry()), pageFetch),
+    );
   } catch {
     online = false;
   }

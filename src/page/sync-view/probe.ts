@@ -1,6 +1,8 @@
-// The page's own probe of the back office: one GET of its health address, cut after 2500 ms. Any
-// answer from 200 to 499 counts as reachable. A back office that does not let this page's origin read
-// its answer still shows that it is there: its opaque answer counts as reachable too.
+// Whether the back office answers. The host reads the real status of its health address; the page's
+// own probe is the fallback when the bridge has no such method: one GET of the health address, cut
+// after 2500 ms, where any answer from 200 to 499 counts as reachable. A back office that does not let
+// this page's origin read its answer still shows that it is there: its opaque answer counts as
+// reachable too (a status the page cannot read cannot tell a 503 apart).
 
 export const HEALTH_PATH = '/api/v1/health';
 export const PROBE_TIMEOUT_MS = 2500;
@@ -51,5 +53,18 @@ export async function probeBackoffice(url: string, fetchFn: ProbeFetch, timeoutM
     return false;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * The host's answer when the bridge has the health method (a refused request counts as offline),
+ * else the page's own probe.
+ */
+export async function backofficeReachable(hostCheck: (() => Promise<unknown>) | null, pageProbe: () => Promise<boolean>): Promise<boolean> {
+  if (!hostCheck) return pageProbe();
+  try {
+    return (await hostCheck()) === true;
+  } catch {
+    return false;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FALLBACK_API_BASE_URL, healthAddress, probeBackoffice, type ProbeFetch } from './probe.js';
+import { backofficeReachable, FALLBACK_API_BASE_URL, healthAddress, probeBackoffice, type ProbeFetch } from './probe.js';
 import { coordinatorRunning, lanCard, pendingCount, queueRows, QUEUE_TEXTS } from './queue-rows.js';
 import { demoPromptMessage, SYNC_TEXTS } from './actions.js';
 
@@ -39,6 +39,25 @@ describe('back-office probe', () => {
     expect(opaque.modes).toEqual(['cors', 'no-cors']);
     const down = answering(new TypeError('Failed to fetch'), new TypeError('Failed to fetch'));
     expect(await probeBackoffice('http://x', down.fetch)).toBe(false);
+  });
+
+  it.each([
+    ['says offline (a 503)', () => Promise.resolve(false), false],
+    ['says online', () => Promise.resolve(true), true],
+    ['answers something else', () => Promise.resolve({ online: true }), false],
+    ['refuses the request', () => Promise.reject(new Error('sin host')), false],
+  ])('takes the host answer when the host %s, without probing from the page', async (_label, hostCheck, online) => {
+    let pageProbes = 0;
+    const pageProbe = async () => {
+      pageProbes += 1;
+      return true;
+    };
+    expect(await backofficeReachable(hostCheck, pageProbe)).toBe(online);
+    expect(pageProbes).toBe(0);
+  });
+
+  it.each([true, false])('falls back to the page probe (%s) when the bridge has no health method', async (pageAnswer) => {
+    expect(await backofficeReachable(null, async () => pageAnswer)).toBe(pageAnswer);
   });
 
   it('cuts a probe that hangs at its deadline and counts it offline', async () => {
