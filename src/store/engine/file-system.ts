@@ -10,6 +10,7 @@ export type StoreFileSystem = Pick<
   | 'writeFileSync'
   | 'mkdirSync'
   | 'openSync'
+  | 'readSync'
   | 'writeSync'
   | 'fsyncSync'
   | 'ftruncateSync'
