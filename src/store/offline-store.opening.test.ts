@@ -44,7 +44,10 @@ describe('opening', () => {
     expect(disk.prepare('SELECT max(version) AS v FROM schema_versions').get()).toEqual({ v: CURRENT_SCHEMA_VERSION });
     disk.close();
     expect(store.getRecoveryStatus()).toEqual({ has_incident: false, timestamp: null });
-    // the replaced image is kept as the next temporary file: whole, never a torn one
+    // the opening wrote the file once; from the next flush on, the replaced image is kept as the
+    // next temporary file: whole, never a torn one
+    expect(fs.existsSync(`${store.dbPath}.tmp`)).toBe(false);
+    store.flushToDisk();
     expect(fs.existsSync(`${store.dbPath}.spare`)).toBe(false);
     expect(fs.readFileSync(`${store.dbPath}.tmp`).subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
   });
@@ -116,6 +119,35 @@ describe('opening', () => {
     expect(disk.prepare('SELECT count(*) AS n FROM remembered_sessions').get()).toEqual({ n: 0 });
     expect(disk.prepare('SELECT status FROM offline_operations').get()).toEqual({ status: 'PENDING' });
     disk.close();
+  });
+
+  it('the repairs of an opening reach the disk with a single flush, and later steps flush again', async () => {
+    const bytes = migratedImage(undefined, (db) => {
+      db.exec(`INSERT INTO local_users (id, company_id, branch_id, name, email, password_hash, password_salt, created_at, updated_at, username)
+               VALUES ('u1', 'c', 'b', 'N', 'ana@x.com', 'h', 's', '2024-01-01', 'x', 'ana@x.com')`);
+      db.exec(`INSERT INTO remembered_sessions (id, user_id, email, name, role, company_id, branch_id, session_token, expires_at, created_at)
+               VALUES ('r1', 'u1', 'ana@x.com', 'N', 'owner', 'c', 'b', 'tok', 'later', 'now')`);
+      db.exec(`INSERT INTO offline_operations (id, company_id, branch_id, cash_register_id, sale_number, payload, summary, created_at, status)
+               VALUES ('op', 'c', 'b', 'R', 'V', '{}', 's', 'now', 'SYNCING')`);
+    });
+    let persist: ReturnType<typeof vi.spyOn> | undefined;
+    t = await createTestStore({
+      fresh: true,
+      beforeInit: (s) => {
+        fs.writeFileSync(s.dbPath, bytes);
+        persist = vi.spyOn(s.durability, 'persist');
+      },
+    });
+    expect(persist).toHaveBeenCalledTimes(1);
+    const disk = new Database(fs.readFileSync(t.store.dbPath));
+    expect(disk.prepare('SELECT username FROM local_users').get()).toEqual({ username: 'anax.com' });
+    expect(disk.prepare('SELECT count(*) AS n FROM remembered_sessions').get()).toEqual({ n: 0 });
+    expect(disk.prepare('SELECT status FROM offline_operations').get()).toEqual({ status: 'PENDING' });
+    disk.close();
+
+    expect(t.store.clearAllRememberedSessions()).toBe(true);
+    t.store.resetInterruptedSyncs();
+    expect(persist).toHaveBeenCalledTimes(3);
   });
 
   it('two concurrent init calls open once and give the same store', async () => {

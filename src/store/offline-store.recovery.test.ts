@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
+import DatabaseFile, { type Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, migratedImage, type TestStore } from '../../test-support/store/test-store.js';
 import { withBadHeader, withBrokenTable } from '../../test-support/store/damaged-files.js';
@@ -98,6 +98,26 @@ describe('salvage and re-injection', () => {
     expect(again.lastRecoveryIncident).toBeUndefined();
     expect(again.getRecoveryStatus()).toEqual(incident);
     expect(again.db!.prepare('SELECT count(*) AS n FROM offline_operations').get()).toEqual({ n: 4 });
+  });
+
+  it('the salvaged rows are on disk before the incident is recorded', async () => {
+    const damaged = withBrokenTable(migratedImage(undefined, fillDamagedSource), 'offline_catalog');
+    const onDiskAtAudit: unknown[] = [];
+    t = await createTestStore({
+      fresh: true,
+      beforeInit: (s) => {
+        fs.writeFileSync(s.dbPath, damaged);
+        const record = s._appendRecoveryAudit.bind(s);
+        vi.spyOn(s, '_appendRecoveryAudit').mockImplementation((incident) => {
+          const disk = new DatabaseFile(fs.readFileSync(s.dbPath));
+          onDiskAtAudit.push(disk.prepare('SELECT count(*) AS n FROM offline_operations').get());
+          disk.close();
+          record(incident);
+        });
+      },
+    });
+    expect(onDiskAtAudit).toEqual([{ n: 4 }]);
+    expect(t.store.lastRecoveryIncident).toMatchObject({ salvaged_operations: 4 });
   });
 
   it('a file with a damaged header yields an incident with nothing salvaged', async () => {

@@ -87,6 +87,7 @@ export class OfflineStore {
   flushToDisk(): boolean {
     const db = this.db;
     if (db?.inTransaction) return true;
+    if (db && this.flushesHeld) return true;
     try {
       if (!db) throw new Error(STORE_NOT_INITIALIZED);
       this.durability.persist(db);
@@ -94,6 +95,23 @@ export class OfflineStore {
     } catch (err) {
       console.error(FLUSH_FAILED_LOG, err);
       throw new PersistenceError(err);
+    }
+  }
+
+  private flushesHeld = false;
+
+  /**
+   * Runs `fn` with every flush inside it writing nothing; the caller flushes once afterwards. Only
+   * for steps that change nothing but the in-memory database and need no durability point of
+   * their own before that flush.
+   */
+  withFlushesHeld<T>(fn: () => T): T {
+    if (this.flushesHeld) return fn();
+    this.flushesHeld = true;
+    try {
+      return fn();
+    } finally {
+      this.flushesHeld = false;
     }
   }
 

@@ -50,10 +50,18 @@ export async function openStore(store: OfflineStore): Promise<OfflineStore> {
     timings.migrationsMs = performance.now() - migrationsStarted;
 
     const afterStarted = performance.now();
-    store.ensureUniqueUsernamesAndSanitization();
-    store.clearAllRememberedSessions();
-    if (loaded.damaged) reinjectAndRecord(store, loaded.damaged);
-    store.resetInterruptedSyncs();
+    const repairs = (): void => {
+      store.ensureUniqueUsernamesAndSanitization();
+      store.clearAllRememberedSessions();
+      if (loaded.damaged) reinjectAndRecord(store, loaded.damaged);
+      store.resetInterruptedSyncs();
+    };
+    // Without a damaged file the repairs change only the database in memory, so the final flush
+    // writes them all at once: a crash before it leaves the file as it was and the next opening
+    // repeats them. After a damaged file each step keeps its own flush, so the salvaged rows are
+    // on disk before the incident is recorded.
+    if (loaded.damaged) repairs();
+    else store.withFlushesHeld(repairs);
     store.flushToDisk();
     timings.afterMigrationsMs = performance.now() - afterStarted;
   } catch (err) {
