@@ -128,7 +128,7 @@ describeWithBrowser('login, access rules, first run and the cloud link', () => {
     expect(await visible(page, '#auth-mode-tabs')).toBe(false);
     expect(await text(page, '#auth-net-label')).toBe('MODO OFFLINE (CONTINGENCIA)');
     expect(await text(page, '#auth-main-title')).toBe('Conectar Kavuro con tu negocio');
-    await screenshot(page, 'login-first-run');
+    await screenshot(page, 'login-access-first-run');
 
     await page.click('#auth-offline-unbound-note >> text=Diagnóstico de conectividad');
     const report = await closeMessageDialog(page);

@@ -4,7 +4,7 @@ import { bridgeMethod } from '../desktop.js';
 import { state } from '../state.js';
 import { paintBusinessIdentity, setRuntimeEdition } from '../shell/edition.js';
 import { awaitPageFunction, runPageFunction } from '../shell/page-functions.js';
-import { setupKeyboardShortcuts } from '../shell/keyboard.js';
+import { setupKeyboardShortcuts } from '../keyboard/shortcuts.js';
 
 export const CONNECTIVITY_CHECK_MS = 8000;
 export const QUEUE_STATS_MS = 6000;

@@ -3,6 +3,7 @@
 // catalog and a demonstration cart. The table is built once and frozen; `AGRO` is the very entry of
 // `AGRO_MIXTO`. The demo catalogs themselves are shared data, the same the host seeds on a first run.
 import { DEMO_CATALOGS, type DemoProduct } from '../../shared/demo-catalogs.js';
+import { EDITION_CODES, type EditionCode } from '../../shared/editions.js';
 
 export type { DemoProduct };
 
@@ -27,22 +28,10 @@ export interface EditionPreset {
   readonly demoCart: readonly DemoCartLine[];
 }
 
-export const PRESET_CODES = [
-  'KIOSCO',
-  'TIENDA',
-  'SUPERMERCADO',
-  'REPUESTOS',
-  'ESTACION_SERVICIO',
-  'CARNICERIA',
-  'PESABLES',
-  'GASTRONOMIA',
-  'AGRO_AGRICOLA',
-  'AGRO_GANADERO',
-  'AGRO_MIXTO',
-  'POLIRRUBRO',
-] as const;
+/** Every edition has a preset of its own but `AGRO`, which runs as `AGRO_MIXTO`. */
+export type PresetCode = Exclude<EditionCode, 'AGRO'>;
 
-export type PresetCode = (typeof PRESET_CODES)[number];
+export const PRESET_CODES: readonly PresetCode[] = EDITION_CODES.filter((code): code is PresetCode => code !== 'AGRO');
 
 /** A cart line of a demo product: the subtotal is exactly price × quantity. */
 function line(product: DemoProduct, quantity: number, name = product.name, taxRate = 21): DemoCartLine {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ACCESS_MESSAGES, gateRefusal, landingTabFor, roleOf } from './access.js';
 import { normalizeColor, telemetryEditionEntries } from './edition-table.js';
-import { keyActionFor } from './key-map.js';
+import { keyActionFor } from '../keyboard/key-map.js';
 import { crumbFor, routeTab, TAB_IDS } from './tabs.js';
 import { normalizeThemeName, themeCardLabel } from './theme-table.js';
 import { toastTone } from './toast.js';
