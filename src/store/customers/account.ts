@@ -121,6 +121,27 @@ function paymentCredits(db: Database, customerId: string): RawEntry[] {
   }));
 }
 
+/** Moves a customer's balance by a sale's current-account part: up for the sale, down for its void. */
+function moveAccountBalance(store: OfflineStore, charge: AccountCharge, sign: 1 | -1): AccountChargeResult {
+  const db = store.requireDb();
+  const customerId = text(charge.customer_id);
+  if (!customerId) throw new Error(ACCOUNT_MESSAGES.chargeCustomerRequired);
+  const cents = parseExactMonetaryCents(charge.amount, ACCOUNT_MESSAGES.chargeAmountField);
+  if (!(cents > 0)) throw new Error(ACCOUNT_MESSAGES.chargeAmountNotPositive);
+  const customer = findCustomer(db, customerId, customerCompany(store));
+  if (!customer) throw new Error(ACCOUNT_MESSAGES.chargeCustomerNotFound(customerId));
+  const previous = storedCents(customer.current_balance);
+  const next = previous + sign * cents;
+  setBalance(db, customer.id, next, nowIso());
+  return {
+    customer_id: customer.id,
+    customer_name: customer.name,
+    amount_charged: units(sign * cents),
+    previous_balance: units(previous),
+    new_balance: units(next),
+  };
+}
+
 export const customerAccountOperations = {
   /**
    * Adds a sale's current-account part to its customer's balance, inside the sale writer's transaction
@@ -128,23 +149,7 @@ export const customerAccountOperations = {
    * is refused: a debt is never recorded against nobody.
    */
   chargeCustomerAccount(this: OfflineStore, charge: AccountCharge): AccountChargeResult {
-    const db = this.requireDb();
-    const customerId = text(charge.customer_id);
-    if (!customerId) throw new Error(ACCOUNT_MESSAGES.chargeCustomerRequired);
-    const cents = parseExactMonetaryCents(charge.amount, ACCOUNT_MESSAGES.chargeAmountField);
-    if (!(cents > 0)) throw new Error(ACCOUNT_MESSAGES.chargeAmountNotPositive);
-    const customer = findCustomer(db, customerId, customerCompany(this));
-    if (!customer) throw new Error(ACCOUNT_MESSAGES.chargeCustomerNotFound(customerId));
-    const previous = storedCents(customer.current_balance);
-    const next = previous + cents;
-    setBalance(db, customer.id, next, nowIso());
-    return {
-      customer_id: customer.id,
-      customer_name: customer.name,
-      amount_charged: units(cents),
-      previous_balance: units(previous),
-      new_balance: units(next),
-    };
+    return moveAccountBalance(this, charge, 1);
   },
 
   /**
@@ -152,23 +157,7 @@ export const customerAccountOperations = {
    * (never commits nor flushes). The customer must be of the trusted company.
    */
   reverseCustomerAccountCharge(this: OfflineStore, charge: AccountCharge): AccountChargeResult {
-    const db = this.requireDb();
-    const customerId = text(charge.customer_id);
-    if (!customerId) throw new Error(ACCOUNT_MESSAGES.chargeCustomerRequired);
-    const cents = parseExactMonetaryCents(charge.amount, ACCOUNT_MESSAGES.chargeAmountField);
-    if (!(cents > 0)) throw new Error(ACCOUNT_MESSAGES.chargeAmountNotPositive);
-    const customer = findCustomer(db, customerId, customerCompany(this));
-    if (!customer) throw new Error(ACCOUNT_MESSAGES.chargeCustomerNotFound(customerId));
-    const previous = storedCents(customer.current_balance);
-    const next = previous - cents;
-    setBalance(db, customer.id, next, nowIso());
-    return {
-      customer_id: customer.id,
-      customer_name: customer.name,
-      amount_charged: units(-cents),
-      previous_balance: units(previous),
-      new_balance: units(next),
-    };
+    return moveAccountBalance(this, charge, -1);
   },
 
   /**
