@@ -8,7 +8,8 @@ import { createTestHost, type TestHost } from '../host-fixture.js';
 import { FakeDialogs } from '../platform/dialogs/fake-dialogs.js';
 import { FakeSecureStorage, readSealedSetting } from '../platform/secure-storage/index.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
-import { BACKUP_CHANNEL_MESSAGES, backupsRows, installBackupDialogs, sanitizeRestoreOptions } from './backups.js';
+import { BACKUP_CHANNEL_MESSAGES, backupsRows, sanitizeRestoreOptions } from './backups.js';
+import { installHostDialogs } from '../host-dialogs.js';
 
 const owner = { id: 'u-o', name: 'Ana', role: 'OWNER', company_id: COMPANY, branch_id: BRANCH };
 const admin = { ...owner, id: 'u-a', role: 'ADMIN' };
@@ -30,7 +31,7 @@ beforeEach(async () => {
   t.host.dataFolder.saveTerminalContext({ company_id: COMPANY, branch_id: BRANCH });
   t.host.session.set(owner);
   dialogs = new FakeDialogs();
-  installBackupDialogs(t.host, dialogs);
+  installHostDialogs(t.host, dialogs);
   dispatch = new ChannelRegistry().register(backupsRows).dispatcher(t.host).dispatch;
   outside = path.join(fixture.userDataPath, 'pendrive');
   fs.mkdirSync(outside);

@@ -9,10 +9,9 @@ import { isRecordValue, text } from '../../store/identity/access-gates.js';
 import { assertBackupDatabaseFile, databasePathFor, isManifestFile } from '../../store/backups/backup-files.js';
 import { DEFAULT_BACKUP_FOLDER } from '../../store/backups/manifest.js';
 import type { OfflineStore } from '../../store/offline-store.js';
-import { createHostPathChecker, IssuedPaths, PATH_NOT_ALLOWED, recordingDialogs } from '../platform/dialogs/issued-paths.js';
-import { createNativeDialogs } from '../platform/dialogs/native-dialogs.js';
+import { PATH_NOT_ALLOWED } from '../platform/dialogs/issued-paths.js';
+import { hostDialogs } from '../host-dialogs.js';
 import { sealLegacySecrets, secureStorageFor } from '../platform/secure-storage/index.js';
-import type { DialogService } from '../platform/dialogs/dialog-service.js';
 import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { enforceTrustedIpcPayload } from '../trust-gate.js';
 import type { Host } from '../host.js';
@@ -40,38 +39,13 @@ export const BACKUP_FILE_FILTERS = [
 /** Option fields the restore never takes from the page: the host sets the trusted ones itself. */
 const STRIPPED_RESTORE_FIELDS = ['role', 'operator_role', 'user_role', 'company_id', 'branch_id'] as const;
 
-// ---------------------------------------------------------------------------------------------
-// The dialogs of this launch, per host, recording every path they hand out.
-
-interface BackupDialogs {
-  dialogs: DialogService;
-  issued: IssuedPaths;
-}
-
-const dialogsByHost = new WeakMap<Host, BackupDialogs>();
-
-/** Replaces the dialog service of a host (tests, or a host that brings its own). */
-export function installBackupDialogs(host: Host, service: DialogService): void {
-  const issued = new IssuedPaths();
-  dialogsByHost.set(host, { dialogs: recordingDialogs(service, issued), issued });
-}
-
-function backupDialogs(host: Host): BackupDialogs {
-  let entry = dialogsByHost.get(host);
-  if (!entry) {
-    installBackupDialogs(host, createNativeDialogs());
-    entry = dialogsByHost.get(host)!;
-  }
-  return entry;
-}
-
 export function backupsFolderOf(store: OfflineStore): string {
   return path.join(store.baseDir, DEFAULT_BACKUP_FOLDER);
 }
 
 /** The real path of a page path the backups may act on, or the refusal. */
 function allowedPath(host: Host, store: OfflineStore, candidate: unknown): string {
-  const check = createHostPathChecker(backupsFolderOf(store), backupDialogs(host).issued);
+  const check = hostDialogs(host).checkPathIn(backupsFolderOf(store));
   try {
     return check(candidate, { insideChosenFolder: true });
   } catch (error) {
@@ -220,7 +194,7 @@ export const backupsRows: readonly ChannelRow[] = [
     wrapped: 'gate',
     wrappedExtra: { canceled: true, filePaths: [] },
     shape: () => undefined,
-    handle: ({ host }) => backupDialogs(host).dialogs.chooseFolder({ title: BACKUP_CHANNEL_MESSAGES.folderTitle }),
+    handle: ({ host }) => hostDialogs(host).dialogs.chooseFolder({ title: BACKUP_CHANNEL_MESSAGES.folderTitle }),
   }),
 
   hostRow({
@@ -230,6 +204,6 @@ export const backupsRows: readonly ChannelRow[] = [
     wrappedExtra: { canceled: true, filePaths: [] },
     shape: () => undefined,
     handle: ({ host }) =>
-      backupDialogs(host).dialogs.openFile({ title: BACKUP_CHANNEL_MESSAGES.fileTitle, filters: BACKUP_FILE_FILTERS }),
+      hostDialogs(host).dialogs.openFile({ title: BACKUP_CHANNEL_MESSAGES.fileTitle, filters: BACKUP_FILE_FILTERS }),
   }),
 ];

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackofficeSim, type SimUser } from '../../../test-support/backoffice-sim/index.js';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { createTestHost, type TestHost } from '../host-fixture.js';
+import { installHostDialogs } from '../host-dialogs.js';
+import { FakeDialogs } from '../platform/dialogs/index.js';
 import { FakeSecureStorage, readSealedSetting } from '../platform/secure-storage/index.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { authRows } from './auth.js';
@@ -85,6 +88,23 @@ describe('certificate upload', () => {
     expect(await upload({ filePath: file })).toMatchObject({ success: true });
     expect(readSealedSetting(store, storage, 'arca_private_key_pem')).toContain('BEGIN PRIVATE KEY');
     expect(await upload({ filePath: '/etc/passwd' })).toMatchObject({ success: false, error: expect.stringContaining('Ruta no autorizada') });
+  });
+
+  it('reads a file outside the data folder once a dialog of the host gave it out, and only that one', async () => {
+    t.host.session.set(owner);
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-cert-'));
+    try {
+      const chosen = path.join(outside, 'elegido.pem');
+      const other = path.join(outside, 'otro.pem');
+      for (const file of [chosen, other]) fs.writeFileSync(file, pem('cert.key') + pem('valid.crt'));
+      const refused = { success: false, error: expect.stringContaining('Ruta no autorizada') };
+      expect(await upload({ filePath: chosen })).toMatchObject(refused);
+      await installHostDialogs(t.host, new FakeDialogs().choose(chosen)).dialogs.openFile();
+      expect(await upload({ filePath: chosen })).toMatchObject({ success: true });
+      expect(await upload({ filePath: other })).toMatchObject(refused);
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { createPrivateKey, X509Certificate, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { isRecordValue, isTerminalBound, text } from '../../store/identity/access-gates.js';
-import { createHostPathChecker, IssuedPaths, type HostPathChecker } from '../platform/dialogs/issued-paths.js';
+import { hostDialogs } from '../host-dialogs.js';
 import { saveSealedSettings, secureStorageFor } from '../platform/secure-storage/index.js';
 import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { writeFileAtomic } from '../session/index.js';
@@ -109,14 +109,8 @@ export function storedCertificate(host: Host, store: OfflineStore | null): strin
   }
 }
 
-/** The path checker of the host's dialogs when the window layer set one up, else one that admits the data folder only. */
-function pathCheckerOf(host: Host): HostPathChecker {
-  const dialogs = (host as unknown as { dialogs?: { checkPath?: HostPathChecker } }).dialogs;
-  return dialogs?.checkPath ?? createHostPathChecker(host.dataFolder.dir, new IssuedPaths());
-}
-
 function readCertificateFile(host: Host, candidate: unknown): string {
-  const file = pathCheckerOf(host)(candidate);
+  const file = hostDialogs(host).checkPath(candidate);
   let stat: fs.Stats;
   try {
     stat = fs.statSync(file);

@@ -6,12 +6,19 @@ import type { DialogService } from './dialog-service.js';
 
 export interface HostDialogs {
   dialogs: DialogService;
+  /** Admits the data folder and what the dialogs gave out. */
   checkPath: HostPathChecker;
+  /** The same check with another folder in place of the data folder (a channel's own folder). */
+  checkPathIn(folder: string): HostPathChecker;
 }
 
 export function createHostDialogs(dataDir: string, service: DialogService = createNativeDialogs()): HostDialogs {
   const issued = new IssuedPaths();
-  return { dialogs: recordingDialogs(service, issued), checkPath: createHostPathChecker(dataDir, issued) };
+  return {
+    dialogs: recordingDialogs(service, issued),
+    checkPath: createHostPathChecker(dataDir, issued),
+    checkPathIn: (folder) => createHostPathChecker(folder, issued),
+  };
 }
 
 export type { ChooseFolderOptions, DialogResult, DialogService, FileFilter, OpenFileOptions } from './dialog-service.js';
