@@ -70,6 +70,20 @@ describe('customers of the trusted company', () => {
     expect(store.getCustomers('', '', 50)).toHaveLength(4);
   });
 
+  it('queues every customer save where the terminal uploads and counts it, keeping the customer\u2019s own branch', () => {
+    const created = store.createOrUpdateCustomer({ name: 'Ñoño Güiraldes', doc_number: '20-12345678-9' });
+    expect(created.branch_id).toBe('');
+    const queued = store.getPendingOperations('br-1').find((o) => o.type === 'CUSTOMER_CREATE');
+    expect(queued?.client_operation_id).toBe(`op-cust-${created.id}`);
+    expect((queued?.payload as { branch_id?: unknown }).branch_id).toBe('');
+    expect(store.getQueueStats('br-1').pending).toBe(1);
+    // a customer of another branch edited here: queued here, still of its own branch
+    store.createOrUpdateCustomer({ id: 'c-2', name: 'Bruno' });
+    expect(op('op-cust-c-2')).toMatchObject({ branch_id: 'br-1' });
+    expect(JSON.parse(op('op-cust-c-2')!.payload as string)).toMatchObject({ branch_id: 'br-2', name: 'Bruno' });
+    expect(store.getQueueStats('br-1').pending).toBe(2);
+  });
+
   it('refuses editing another company\u2019s customer, a payload of another company and a nameless customer', () => {
     expect(() => store.createOrUpdateCustomer({ id: 'x-1', name: 'Mío' })).toThrow(CUSTOMER_MESSAGES.foreignCustomer('x-1'));
     expect(() => store.createOrUpdateCustomer({ name: 'Z', company_id: 'co-2' })).toThrow(/TENANT/);

@@ -174,7 +174,10 @@ export const customerOperations = {
         type: 'CUSTOMER_CREATE',
         sale_number: operationLabel('CUSTOMER_CREATE', { entityId: customerId }),
         company_id: values.company_id as string,
-        branch_id: branch,
+        // The save waits in this terminal's queue, whatever branch the customer belongs to (none, for
+        // a company-wide customer): the upload and the sync view read the queue of the terminal's
+        // branch, and a row filed under another branch, or none, would never leave.
+        branch_id: this.getTrustedBranchId() || branch,
         payload: { ...customer, ...values, id: customerId, branch_id: branch, current_balance: values.current_balance },
         summary: { name: values.name, doc: values.doc_number },
       });
