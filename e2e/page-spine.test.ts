@@ -30,11 +30,15 @@ describeWithBrowser('the page spine', () => {
   let hostProcess: HostProcess;
   let dataDir = '';
   let page: Page;
+  const policyViolations: string[] = [];
 
   beforeAll(async () => {
     dataDir = tempDataDir('spine');
     [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=TIENDA']), launchTestBrowser()]);
     page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) policyViolations.push(message.text());
+    });
     await page.goto(hostProcess.url);
   }, 120_000);
 
@@ -91,6 +95,47 @@ describeWithBrowser('the page spine', () => {
     await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
     expect(await visible(page, '#auth-screen')).toBe(false);
     expect(await page.textContent('#sb-user-name')).toBe('Administrador Demo');
+  });
+
+  it('keeps the top bar inside the smallest window, lets a wide table scroll, and the markup keeps to the page policy', async () => {
+    await page.setViewportSize({ width: 1024, height: 700 });
+    try {
+      await page.click('#tab-nav-settings');
+      expect(await activeTab(page)).toBe('view-settings');
+      const boxes = await page.evaluate(() => {
+        const box = (id: string) => document.getElementById(id)!.getBoundingClientRect().toJSON() as DOMRect;
+        return {
+          width: window.innerWidth,
+          title: box('top-view-title'),
+          identity: box('topbar-company-title').width > 0 ? (document.querySelector('.topbar-identity')!.getBoundingClientRect().toJSON() as DOMRect) : null,
+          user: box('hdr-user-display'),
+          more: box('btn-topbar-more'),
+        };
+      });
+      // left to right, none over the next, the options menu whole inside the window
+      expect(boxes.identity).not.toBeNull();
+      expect(boxes.title.right).toBeLessThanOrEqual(boxes.identity!.left);
+      expect(boxes.identity!.right).toBeLessThanOrEqual(boxes.user.left);
+      expect(boxes.user.right).toBeLessThanOrEqual(boxes.more.left);
+      expect(boxes.more.right).toBeLessThanOrEqual(boxes.width);
+      await screenshot(page, 'spine-topbar-1024');
+
+      // the customers' table is wider than the view: its last column is reached by scrolling the card
+      await page.click('#tab-nav-customers');
+      const card = page.locator('#view-customers .table-card');
+      const cardBox = (await card.boundingBox())!;
+      await page.mouse.move(cardBox.x + cardBox.width / 2, cardBox.y + 20);
+      await page.mouse.wheel(800, 0);
+      await page.waitForFunction(() => {
+        const scroller = document.querySelector('#view-customers .table-card')!;
+        const actions = document.querySelector('#view-customers th.actions')!;
+        return actions.getBoundingClientRect().right <= scroller.getBoundingClientRect().right + 1;
+      });
+    } finally {
+      await page.setViewportSize({ width: 1440, height: 900 });
+    }
+    // every markup fragment was parsed with the page policy in force: no style attribute it blocks
+    expect(policyViolations).toEqual([]);
   });
 
   it('routes between views, keeps the view on the quotes seam and puts the focus on the counter search', async () => {
