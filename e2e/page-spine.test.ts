@@ -97,6 +97,26 @@ describeWithBrowser('the page spine', () => {
     expect(await page.textContent('#sb-user-name')).toBe('Administrador Demo');
   });
 
+  it('takes a typed or pasted decimal comma in a number field as the decimal point', async () => {
+    await page.evaluate(() => {
+      const field = Object.assign(document.createElement('input'), { id: 'spine-amount', type: 'number', step: 'any' });
+      document.body.append(field);
+    });
+    await page.click('#spine-amount');
+    await page.keyboard.type('1500,50');
+    expect(await page.inputValue('#spine-amount')).toBe('1500.50');
+    await page.fill('#spine-amount', '');
+    await page.evaluate(() => {
+      const field = document.getElementById('spine-amount') as HTMLInputElement;
+      field.focus();
+      const data = new DataTransfer();
+      data.setData('text/plain', '1.234,75');
+      field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    expect(await page.inputValue('#spine-amount')).toBe('1234.75');
+    await page.evaluate(() => document.getElementById('spine-amount')?.remove());
+  });
+
   it('keeps the top bar inside the smallest window, lets a wide table scroll, and the markup keeps to the page policy', async () => {
     await page.setViewportSize({ width: 1024, height: 700 });
     try {

@@ -20,6 +20,7 @@ import { installKeyboard } from './keyboard/index.js';
 import { redirectPageAlert, setupModalFocusAndKeyboardManagement } from './modals/index.js';
 import { installActionDelegation } from './shell/actions.js';
 import { hideBrokenImages, installMenuOutsideClick } from './shell/chrome.js';
+import { installDecimalComma } from './shell/decimal-comma.js';
 import { applyTelemetryAndEdition, type TelemetryReply } from './shell/edition.js';
 import { installHostDiagnostics, showHostStatus, showStartupProblems, showTelemetryDetails } from './shell/host-status.js';
 import { installShellFunctions } from './shell/functions.js';
@@ -41,6 +42,7 @@ installPalette();
 installKeyboard();
 installActionDelegation();
 installMenuOutsideClick();
+installDecimalComma();
 
 /** Applies the telemetry and the edition, then restores the host's session or shows the login. */
 export async function initWorkstation(): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ACCESS_MESSAGES, gateRefusal, landingTabFor, roleOf } from './access.js';
 import { normalizeColor, telemetryEditionEntries } from './edition-table.js';
 import { keyActionFor } from '../keyboard/key-map.js';
+import { decimalTextForNumberField } from './decimal-comma.js';
 import { crumbFor, routeTab, TAB_IDS } from './tabs.js';
 import { normalizeThemeName, themeCardLabel } from './theme-table.js';
 import { toastTone } from './toast.js';
@@ -103,5 +104,21 @@ describe('key map and toasts', () => {
     expect(toastTone('success')).toBe('success');
     expect(toastTone('warning')).toBe('neutral');
     expect(toastTone(undefined)).toBe('neutral');
+  });
+});
+
+describe('a pasted amount in a number field', () => {
+  it.each([
+    ['1500,50', '1500.50'],
+    ['1,5', '1.5'],
+    ['1.234,50', '1234.50'],
+    ['12.345.678,9', '12345678.9'],
+    [' -2,25 ', '-2.25'],
+  ])('takes %s as %s', (pasted, taken) => {
+    expect(decimalTextForNumberField(pasted)).toBe(taken);
+  });
+
+  it.each(['1500.50', '1.234', '1500', 'abc', '1,2,3', '1.23,4', ''])('leaves %j to the field', (pasted) => {
+    expect(decimalTextForNumberField(pasted)).toBeNull();
   });
 });

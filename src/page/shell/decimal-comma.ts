@@ -1,0 +1,47 @@
+// Amounts and quantities are typed the Argentine way, with a decimal comma ("1500,50", "1,5"). A number
+// field of the browser drops the comma as it is typed and "1500,50" would silently become 150050, so in
+// every number field a typed comma becomes the decimal point, and a pasted "1.234,50" arrives as 1234.50.
+
+/** The pasted text as a number field takes it: Argentine grouping dots dropped, the comma made the point. */
+export function decimalTextForNumberField(text: string): string | null {
+  const trimmed = text.trim().replace(/\s/g, '');
+  // Only a comma tells the Argentine way apart: "1.234" alone stays the field's own 1.234.
+  if (/^-?\d{1,3}(\.\d{3})+,\d+$/.test(trimmed)) {
+    return trimmed.replace(/\./g, '').replace(',', '.');
+  }
+  if (/^-?\d+,\d+$/.test(trimmed)) return trimmed.replace(',', '.');
+  return null;
+}
+
+function numberFieldOf(target: EventTarget | null): HTMLInputElement | null {
+  return target instanceof HTMLInputElement && target.type === 'number' && !target.readOnly && !target.disabled ? target : null;
+}
+
+function insertText(text: string): void {
+  // Typing through the editing command keeps the field's own undo and its input events.
+  document.execCommand('insertText', false, text);
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== ',' || event.ctrlKey || event.metaKey || event.altKey || !numberFieldOf(event.target)) return;
+  event.preventDefault();
+  insertText('.');
+}
+
+function onPaste(event: ClipboardEvent): void {
+  if (!numberFieldOf(event.target)) return;
+  const converted = decimalTextForNumberField(event.clipboardData?.getData('text/plain') ?? '');
+  if (converted === null) return;
+  event.preventDefault();
+  insertText(converted);
+}
+
+let installed = false;
+
+/** Installs the decimal comma for every number field of the page, once. */
+export function installDecimalComma(): void {
+  if (installed) return;
+  installed = true;
+  document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('paste', onPaste, true);
+}
