@@ -399,6 +399,61 @@ describeWithBrowser('the counter', () => {
     await page.keyboard.press('F9');
   });
 
+  it('charges a current account within the limit and balance the store holds, for the customer of a loaded quote too', async () => {
+    const customer = await bridge<{ id: string }>(page, 'offlineStore', 'createOrUpdateCustomer', { name: 'Martín Ibáñez', credit_limit: 5000 });
+    await bridge(page, 'quotes', 'create', {
+      customer_id: customer.id,
+      customer_name: 'Martín Ibáñez',
+      notes: 'Emitido desde terminal POS',
+      total: 8400,
+      items: [{ variant_id: products['12345']!.variant_id, product_name: 'Queso Tybo por kg', quantity: 1, unit_price: 8400, subtotal: 8400 }],
+    });
+    await page.keyboard.press('F8');
+    await page.click('#quotes-picker-tbody tr:has-text("Martín Ibáñez") button:has-text("Cargar al Carrito")');
+    await page.waitForSelector('#modal-quotes-picker', { state: 'hidden' });
+    expect(await page.textContent('#pos-selected-customer-pill')).toBe('Martín Ibáñez');
+    const before = (await sales()).length;
+    const toAccount = async () => {
+      await page.keyboard.press('F11');
+      await page.waitForSelector('#checkout-modal', { state: 'visible' });
+      await page.selectOption('#checkout-payment-method', 'CURRENT_ACCOUNT');
+    };
+    const closeCheckout = async () => {
+      await page.keyboard.press('Escape');
+      await page.click('#mcd-confirm');
+      await page.waitForSelector('#checkout-modal', { state: 'hidden' });
+    };
+
+    // the quote names the customer without figures: the limit is the store's, and 8400 is above it
+    await toAccount();
+    expect(await acceptNotice(page)).toBe('El cliente no dispone de suficiente límite de crédito.');
+    expect(await page.textContent('#credit-customer-limit-info')).toBe('Límite: $5.000,00 | Saldo actual: $0,00 | Disponible: $5.000,00');
+    expect(await page.isDisabled('#btn-confirm-sale')).toBe(true);
+    await closeCheckout();
+
+    await page.keyboard.press('F3');
+    await page.fill('#mcp-input', '0.5');
+    await page.press('#mcp-input', 'Enter');
+    await toAccount();
+    expect(await page.isDisabled('#btn-confirm-sale')).toBe(false);
+    await page.click('#btn-confirm-sale');
+    await page.waitForSelector('#ticket-modal', { state: 'visible' });
+    await page.click('#btn-receipt-accept');
+    expect((await bridge<{ current_balance: number }>(page, 'offlineStore', 'getCustomer', customer.id)).current_balance).toBe(4200);
+
+    // the customer stays on the ticket with the balance of that charge: 950.50 more exceeds the limit
+    await scan(page, '7790003000035');
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 1);
+    await toAccount();
+    expect(await acceptNotice(page)).toBe('El cliente no dispone de suficiente límite de crédito.');
+    expect(await page.textContent('#credit-customer-limit-info')).toBe('Límite: $5.000,00 | Saldo actual: $4.200,00 | Disponible: $800,00');
+    expect(await page.isDisabled('#btn-confirm-sale')).toBe(true);
+    await screenshot(page, 'account-over-limit');
+    await closeCheckout();
+    expect(await sales()).toHaveLength(before + 1);
+    await page.keyboard.press('F9');
+  });
+
   it('returns a line of a past sale for a credit voucher', async () => {
     const first = (await sales()).find((sale) => sale.total === 14051.5);
     await page.keyboard.press('F12');

@@ -17,6 +17,7 @@ import {
   splitRemainderFor,
   twoDecimals,
 } from './checkout-math.js';
+import { refreshCustomerCredit } from './credit-customer.js';
 
 export const CHECKOUT_TEXTS = {
   emptyCart: 'Agregue artículos al carrito antes de cobrar.',
@@ -159,8 +160,19 @@ function evaluateMethod(fresh: boolean, announce: boolean): void {
   calculateChange();
 }
 
-export function onPaymentMethodChange(): void {
-  evaluateMethod(true, true);
+/**
+ * A change of the selector. For the current account the customer's limit and balance are read from
+ * the store first: the refusal, and the figures shown, are those of the account as it stands.
+ */
+export async function onPaymentMethodChange(): Promise<void> {
+  const method = selectedMethod();
+  if (method !== 'CURRENT_ACCOUNT' || !state.selectedCustomer.id) {
+    evaluateMethod(true, true);
+    return;
+  }
+  evaluateMethod(true, false);
+  await refreshCustomerCredit();
+  if (selectedMethod() === method) evaluateMethod(false, true);
 }
 
 /** The confirm button as the fields now stand (after a failed confirmation). */

@@ -13,6 +13,7 @@ import { cartTotals, isUnsellableLine } from './cart-model.js';
 import { clearCart } from './cart.js';
 import { cashFigures, creditRefusal, isElectronicMethod, SPLIT_ROWS } from './checkout-math.js';
 import { CHECKOUT_TEXTS, refreshConfirmButton, selectedMethod, splitAmounts } from './checkout-dialog.js';
+import { refreshCustomerCredit } from './credit-customer.js';
 import { renderReceiptTicket } from './receipt.js';
 import {
   buildReconciliationEntry,
@@ -83,12 +84,22 @@ function sessionId(): string | null {
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
-/** The current-account part of a split needs a customer, within the customer's limit. */
-function splitCreditRefusal(method: string): string | null {
-  if (method !== 'SPLIT_PAYMENT') return null;
+/** What the sale puts on the customer's current account: all of it, its split row, or nothing. */
+function accountAmount(method: string): number {
+  if (method === 'CURRENT_ACCOUNT') return cartTotals(state.cart, state.discountAmount).totalAmount;
+  if (method !== 'SPLIT_PAYMENT') return 0;
   const index = SPLIT_ROWS.findIndex((row) => row.method === 'CURRENT_ACCOUNT');
-  const amount = splitAmounts()[index] ?? 0;
+  return splitAmounts()[index] ?? 0;
+}
+
+/**
+ * A charge to the current account needs a customer, within the limit and balance the store holds
+ * at this moment (the ticket's copy may predate earlier charges).
+ */
+async function accountRefusal(method: string): Promise<string | null> {
+  const amount = accountAmount(method);
   if (!(amount > 0)) return null;
+  await refreshCustomerCredit();
   const refusal = creditRefusal(state.selectedCustomer, amount);
   return refusal === 'noCustomer' ? CHECKOUT_TEXTS.noCreditCustomer : refusal === 'overLimit' ? CHECKOUT_TEXTS.overLimit : null;
 }
@@ -141,6 +152,8 @@ async function afterRecordedSale(sale: SaleRecord, electronic: ElectronicDetails
   }
   modalManager.closeById('checkout-modal');
   clearCart();
+  // the customer stays on the ticket: a charge to the account shows in its balance from now on
+  if (sale.payload.payments.some((payment) => payment.method === 'CURRENT_ACCOUNT')) await refreshCustomerCredit();
   await awaitPageFunction('updateQueueStats');
   await awaitPageFunction('checkActiveCashSession');
   showDialogDirectly('ticket-modal');
@@ -163,7 +176,7 @@ async function recordSale(): Promise<void> {
     void modalManager.alert(undefined, CONFIRM_TEXTS.unsellable);
     return;
   }
-  const creditProblem = splitCreditRefusal(method);
+  const creditProblem = await accountRefusal(method);
   if (creditProblem) {
     void modalManager.alert(undefined, creditProblem);
     return;
