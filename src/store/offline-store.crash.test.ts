@@ -3,8 +3,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createRequire } from 'node:module';
-import { build } from 'esbuild';
+import { bundleChildScript } from '../../test-support/bundle-child.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTempDir, removeDir } from '../../test-support/store/test-store.js';
 import { OfflineStore } from './offline-store.js';
@@ -18,25 +17,7 @@ let child: string;
 beforeAll(async () => {
   work = makeTempDir('kavuro-crash-');
   child = path.join(work, 'crash-writer.mjs');
-  // Bundled once, so each start of the child costs little; the native engine stays outside.
-  const engine = createRequire(import.meta.url).resolve('better-sqlite3');
-  await build({
-    entryPoints: [path.resolve(import.meta.dirname, '../../test-support/store/crash-writer.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile: child,
-    logLevel: 'silent',
-    plugins: [
-      {
-        name: 'engine-outside',
-        setup(b) {
-          b.onResolve({ filter: /^better-sqlite3$/ }, () => ({ path: engine, external: true }));
-        },
-      },
-    ],
-  });
+  await bundleChildScript(path.resolve(import.meta.dirname, '../../test-support/store/crash-writer.ts'), child);
 });
 afterAll(() => removeDir(work));
 

@@ -5,8 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createRequire } from 'node:module';
-import { build } from 'esbuild';
+import { bundleChildScript } from '../../test-support/bundle-child.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackofficeSim, syncState } from '../../test-support/backoffice-sim/index.js';
 import { makeTempDir, removeDir } from '../../test-support/store/test-store.js';
@@ -33,24 +32,7 @@ function seeded(seed: number): () => number {
 beforeAll(async () => {
   work = makeTempDir('kavuro-sync-fault-');
   child = path.join(work, 'sync-child.mjs');
-  const engine = createRequire(import.meta.url).resolve('better-sqlite3');
-  await build({
-    entryPoints: [path.resolve(import.meta.dirname, '../../test-support/sync/sync-child.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile: child,
-    logLevel: 'silent',
-    plugins: [
-      {
-        name: 'engine-outside',
-        setup(b) {
-          b.onResolve({ filter: /^better-sqlite3$/ }, () => ({ path: engine, external: true }));
-        },
-      },
-    ],
-  });
+  await bundleChildScript(path.resolve(import.meta.dirname, '../../test-support/sync/sync-child.ts'), child);
 });
 afterAll(() => removeDir(work));
 
