@@ -478,3 +478,68 @@ describeWithBrowser('tenant choice at the login screen, closed without a binding
     expect(context.cloud_linked).not.toBe(true);
   });
 });
+
+describeWithBrowser('the login screen when the back office comes back and goes away', () => {
+  let browser: Browser;
+  let hostProcess: HostProcess;
+  let sim: BackofficeSim;
+  let dataDir = '';
+  let page: Page;
+
+  beforeAll(async () => {
+    sim = await BackofficeSim.start();
+    sim.failAlways('*', { kind: 'drop' });
+    process.env.KAVURO_API_URL = sim.baseUrl;
+    process.env.KAVURO_ENVIRONMENT = 'DEVELOPMENT';
+    dataDir = tempDataDir('netline');
+    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=TIENDA']), launchTestBrowser()]);
+    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    page.setDefaultTimeout(10_000);
+    await page.goto(hostProcess.url);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await hostProcess?.stop();
+    await sim?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('offers the owner login after a successful retry and keeps the network line true after a logout', async () => {
+    await page.waitForSelector('#auth-first-time-note', { state: 'visible', timeout: 20_000 });
+    expect(await text(page, '#auth-net-label')).toBe('MODO OFFLINE (CONTINGENCIA)');
+    expect(await visible(page, '#auth-login-form')).toBe(false);
+
+    sim.heal();
+    sim.addUser({
+      id: 'usr-este-owner',
+      email: 'titular@este.test',
+      password: 'Este-2026!',
+      name: 'Néstor Ibáñez',
+      role: 'OWNER',
+      company_id: 'co-este',
+      branch_id: 'br-este',
+      memberships: [{ company_id: 'co-este', company_name: 'Tienda Este', role: 'OWNER', branches: [{ id: 'br-este', name: 'Local', is_primary: true }] }],
+    });
+    await page.click('#auth-offline-unbound-note >> text=Reintentar conexión');
+    expect(await closeMessageDialog(page)).toBe('Conexión con la nube verificada con éxito.');
+    // the screen follows the answer: the owner can now log in and link the terminal
+    expect(await text(page, '#auth-net-label')).toBe('SERVIDOR ONLINE (CONECTADO)');
+    expect(await visible(page, '#auth-login-form')).toBe(true);
+    expect(await visible(page, '#auth-offline-unbound-note')).toBe(false);
+    expect(await visible(page, '#auth-first-time-note')).toBe(false);
+    expect(await text(page, '#btn-login-text')).toBe('CONECTAR MI NEGOCIO');
+
+    await login(page, 'OWNER', 'titular@este.test', 'Este-2026!');
+    await page.waitForSelector('#cloud-link-modal', { state: 'hidden', timeout: 20_000 });
+    await page.waitForFunction(() => document.getElementById('topbar-company-title')?.textContent === 'Tienda Este', null, { timeout: 10_000 });
+    await logout(page);
+    await page.waitForFunction(() => document.getElementById('auth-net-label')?.textContent === 'SERVIDOR ONLINE (CONECTADO)');
+
+    // the back office goes away while the login screen is shown: its line says so
+    sim.failAlways('*', { kind: 'drop' });
+    await page.waitForFunction(() => document.getElementById('auth-net-label')?.textContent === 'MODO OFFLINE (CONTINGENCIA)', null, { timeout: 20_000 });
+    expect(await page.getAttribute('#auth-net-dot', 'class')).not.toContain('online');
+    await screenshot(page, 'login-net-line-offline');
+  });
+});

@@ -6,19 +6,10 @@ import { state } from '../state.js';
 import { checkOnlineConnection } from '../sync-view/connectivity.js';
 import { loginLayout, type InstallationStatus } from './login-layout.js';
 
-export const NET_LABELS = {
-  online: 'SERVIDOR ONLINE (CONECTADO)',
-  offline: 'MODO OFFLINE (CONTINGENCIA)',
-} as const;
-
+/** The connectivity check paints the network line with the other indicators. */
 async function paintNetworkLine(): Promise<void> {
   try {
-    const online = await checkOnlineConnection();
-    state.isOnlineMode = online;
-    setText('auth-net-label', online ? NET_LABELS.online : NET_LABELS.offline);
-    byId('auth-net-dot')?.classList.toggle('online', online);
-    const line = byId('auth-net-dot')?.parentElement;
-    if (line) line.dataset.online = String(online);
+    state.isOnlineMode = await checkOnlineConnection();
   } catch (error) {
     // the line stays as it was
     console.error('Error comprobando la conexión:', error);
