@@ -11,6 +11,10 @@ sim.addUser({
   role: 'OWNER',
   company_id: 'co-demo',
   branch_id: 'br-demo',
+  // One business with one branch: the owner's first online login on an unbound terminal links it.
+  memberships: [
+    { company_id: 'co-demo', company_name: 'Comercio Demo', role: 'OWNER', branches: [{ id: 'br-demo', name: 'Casa Central', is_primary: true }] },
+  ],
 });
 console.log(`[SIM] Back office simulado en ${sim.baseUrl}`);
 const stop = (): void => {
