@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackofficeSim } from '../../test-support/backoffice-sim/index.js';
-import { CloudClient, CloudTimeoutError, INVALID_REPLY_MESSAGE, type CloudClientOptions } from './cloud-client.js';
+import { CloudClient, CloudConnectionError, CloudTimeoutError, INVALID_REPLY_MESSAGE, type CloudClientOptions } from './cloud-client.js';
 
 let sim: BackofficeSim;
 let logs: string[];
@@ -190,6 +190,20 @@ describe('requests against the back office', () => {
     const c = client();
     await expect(c.jsonRequest(`${sim.baseUrl}/api/v1/health`)).rejects.toThrow();
     await expect(c.jsonRequest('no-es-url/api/v1/health')).rejects.toThrow();
+  });
+
+  it('says in Spanish that the back office could not be reached, keeping the reason', async () => {
+    const c = client();
+    sim.fail('POST /api/v1/pos/sync-batch', { kind: 'drop' });
+    const dropped = c.jsonRequest(`${sim.baseUrl}/api/v1/pos/sync-batch`, 'POST', { operations: [] });
+    await expect(dropped).rejects.toBeInstanceOf(CloudConnectionError);
+    await expect(dropped).rejects.toThrow(/^No se pudo conectar con el servidor central \(.+\)\.$/);
+    const address = sim.baseUrl;
+    await sim.close();
+    const refused = c.jsonRequest(`${address}/api/v1/pos/sync-batch`, 'POST', { operations: [] });
+    await expect(refused).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    await expect(refused).rejects.toThrow(`No se pudo conectar con el servidor central (connect ECONNREFUSED ${address.replace('http://', '')}).`);
+    sim = await BackofficeSim.start();
   });
 });
 

@@ -51,6 +51,21 @@ export class CloudTimeoutError extends Error {
   }
 }
 
+/**
+ * The connection could not be made, or broke before the answer came: no reply was obtained. Its
+ * message is the one the user reads (the manual sync shows it), with the system's own reason.
+ */
+export class CloudConnectionError extends Error {
+  readonly code: string;
+  constructor(cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`No se pudo conectar con el servidor central (${reason}).`);
+    this.name = 'CloudConnectionError';
+    const code = (cause as { code?: unknown } | null)?.code;
+    this.code = typeof code === 'string' ? code : 'ECONNECTION';
+  }
+}
+
 interface RawReply {
   status: number;
   setCookies: string[];
@@ -85,7 +100,7 @@ function sendRaw(
           }),
         ),
       );
-      response.on('error', (error) => finish(() => reject(error)));
+      response.on('error', (error) => finish(() => reject(new CloudConnectionError(error))));
       response.on('aborted', () => finish(() => reject(new Error('La respuesta del servidor central se interrumpió.'))));
     });
     // One deadline for the whole exchange: connecting, waiting and reading the body.
@@ -94,7 +109,7 @@ function sendRaw(
       finish(() => reject(error));
       request.destroy(error);
     }, timeoutMs);
-    request.on('error', (error) => finish(() => reject(error)));
+    request.on('error', (error) => finish(() => reject(new CloudConnectionError(error))));
     if (bodyText !== null) request.write(bodyText);
     request.end();
   });
