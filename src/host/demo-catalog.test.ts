@@ -69,6 +69,23 @@ describe('demo catalog on a first run', () => {
     expect(host.logs.filter((line) => line.includes('Catálogo de demostración'))).toHaveLength(1);
   });
 
+  it.each<[EditionCode]>([['SUPERMERCADO'], ['PESABLES']])('%s: a weighed good answers to the PLU its variant names, as a scale label looks it up', async (edition) => {
+    const { store, setup } = await firstRunHost(edition, { demoCatalog: true });
+    const answer = await setup(`ana@${edition.toLowerCase()}.com`);
+    const weighed = DEMO_CATALOGS[edition]!.filter((item) => /PLU \d+/.test(item.variant_name ?? ''));
+    expect(weighed.length).toBeGreaterThan(0);
+    runWithTrustedContext(store, { companyId: answer.company_id, branchId: answer.branch_id }, () => {
+      for (const item of weighed) {
+        const shown = /PLU (\d+)/.exec(item.variant_name!)![1]!;
+        expect(item.plu).toBe(shown.padStart(5, '0'));
+        const [found] = store.searchCatalog('', item.plu!, true);
+        expect(found).toMatchObject({ name: item.name, barcode: item.barcode });
+      }
+    });
+    // a supermarket good whose code is a printed label: the label's PLU digits are the good's PLU
+    for (const item of weighed.filter((w) => /^2[0-4]\d{11}$/.test(w.barcode))) expect(item.barcode.slice(2, 7)).toBe(item.plu);
+  });
+
   it.each<[string, Partial<StartupConfig>]>([
     ['without the flag', { demoCatalog: false }],
     ['in production', { demoCatalog: true, environment: 'PRODUCTION' }],

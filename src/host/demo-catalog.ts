@@ -28,6 +28,8 @@ function productInput(item: DemoProduct): LocalProductInput {
     initial_stock: item.stock,
     category_name: item.category,
     ...(item.variant_name === undefined ? {} : { variant_name: item.variant_name }),
+    // a weighed good answers to its PLU as SKU, so its scale label rings up the weight it prints
+    ...(item.plu === undefined ? {} : { sku: item.plu }),
   };
 }
 

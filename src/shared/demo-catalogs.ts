@@ -10,6 +10,8 @@ export interface DemoProduct {
   readonly price: number;
   readonly stock: number;
   readonly category: string;
+  /** A weighed good's five-digit PLU, the one the scale prints on its label (the variant names it). */
+  readonly plu?: string;
 }
 
 /** The edition whose catalog answers a code without one of its own. */
@@ -17,6 +19,11 @@ export const DEMO_CATALOG_FALLBACK = 'KIOSCO';
 
 function product(id: string, name: string, barcode: string, price: number, stock: number, category: string, variant?: string): DemoProduct {
   return variant === undefined ? { id, name, barcode, price, stock, category } : { id, name, barcode, price, stock, category, variant_name: variant };
+}
+
+/** A weighed good with the PLU its scale label carries. */
+function weighed(item: DemoProduct, plu: string): DemoProduct {
+  return { ...item, plu };
 }
 
 function freezeCatalog(products: DemoProduct[]): readonly DemoProduct[] {
@@ -50,8 +57,8 @@ function buildCatalogs(): Readonly<Record<string, readonly DemoProduct[]>> {
       product('s3', 'Fideos Tirabuzón 500g', '77900703', 1400, 120, 'Pastas'),
       product('s4', 'Aceite de Girasol 1,5L', '77900704', 4200, 80, 'Aceites'),
       product('s5', 'Arroz Largo Fino 1kg', '77900705', 1900, 100, 'Almacén'),
-      product('s6', 'Jamón Cocido Natural', '2000123012506', 9800, 25, 'Fiambrería', 'PLU 00123 • Pesable'),
-      product('s7', 'Queso Cremoso Horma', '2000187008002', 12400, 30, 'Fiambrería', 'PLU 00187 • Pesable'),
+      weighed(product('s6', 'Jamón Cocido Natural', '2000123012506', 9800, 25, 'Fiambrería', 'PLU 00123 • Pesable'), '00123'),
+      weighed(product('s7', 'Queso Cremoso Horma', '2000187008002', 12400, 30, 'Fiambrería', 'PLU 00187 • Pesable'), '00187'),
       product('s8', 'Detergente Limón 750ml', '77900708', 2100, 90, 'Limpieza'),
     ],
     REPUESTOS: [
@@ -80,13 +87,13 @@ function buildCatalogs(): Readonly<Record<string, readonly DemoProduct[]>> {
       product('c7', 'Chorizo Puro Cerdo', 'CARN-CHO-01', 5400, 50, 'Embutidos', 'Embutidos • x Kg'),
     ],
     PESABLES: [
-      product('p1', 'Tomate Perita', 'PLU-1001', 1800, 500, 'Verduras', 'PLU 1001 • x Kg'),
-      product('p2', 'Papa Negra Cepillada', 'PLU-1002', 680, 480, 'Tubérculos', 'PLU 1002 • x Kg'),
-      product('p3', 'Cebolla Morada', 'PLU-1003', 950, 320, 'Verduras', 'PLU 1003 • x Kg'),
-      product('p4', 'Manzana Red Delicious', 'PLU-1004', 2100, 260, 'Frutas', 'PLU 1004 • x Kg'),
-      product('p5', 'Banana Ecuador', 'PLU-1005', 1750, 300, 'Frutas', 'PLU 1005 • x Kg'),
-      product('p6', 'Zanahoria Lavada', 'PLU-1006', 790, 210, 'Verduras', 'PLU 1006 • x Kg'),
-      product('p7', 'Batata Colorada', 'PLU-1007', 1100, 150, 'Tubérculos', 'PLU 1007 • x Kg'),
+      weighed(product('p1', 'Tomate Perita', 'PLU-1001', 1800, 500, 'Verduras', 'PLU 1001 • x Kg'), '01001'),
+      weighed(product('p2', 'Papa Negra Cepillada', 'PLU-1002', 680, 480, 'Tubérculos', 'PLU 1002 • x Kg'), '01002'),
+      weighed(product('p3', 'Cebolla Morada', 'PLU-1003', 950, 320, 'Verduras', 'PLU 1003 • x Kg'), '01003'),
+      weighed(product('p4', 'Manzana Red Delicious', 'PLU-1004', 2100, 260, 'Frutas', 'PLU 1004 • x Kg'), '01004'),
+      weighed(product('p5', 'Banana Ecuador', 'PLU-1005', 1750, 300, 'Frutas', 'PLU 1005 • x Kg'), '01005'),
+      weighed(product('p6', 'Zanahoria Lavada', 'PLU-1006', 790, 210, 'Verduras', 'PLU 1006 • x Kg'), '01006'),
+      weighed(product('p7', 'Batata Colorada', 'PLU-1007', 1100, 150, 'Tubérculos', 'PLU 1007 • x Kg'), '01007'),
     ],
     GASTRONOMIA: [
       product('g1', 'Bife de Chorizo con Guarnición', 'GAST-001', 16500, 40, 'Parrilla', 'Cocina • Parrilla'),
