@@ -106,6 +106,9 @@ describeWithBrowser('the page spine', () => {
     await page.keyboard.type('1500,50');
     expect(await page.inputValue('#spine-amount')).toBe('1500.50');
     await page.fill('#spine-amount', '');
+    await page.keyboard.type('1.234,50');
+    expect(await page.inputValue('#spine-amount')).toBe('1234.50');
+    await page.fill('#spine-amount', '');
     await page.evaluate(() => {
       const field = document.getElementById('spine-amount') as HTMLInputElement;
       field.focus();

@@ -1,6 +1,7 @@
 // Amounts and quantities are typed the Argentine way, with a decimal comma ("1500,50", "1,5"). A number
 // field of the browser drops the comma as it is typed and "1500,50" would silently become 150050, so in
-// every number field a typed comma becomes the decimal point, and a pasted "1.234,50" arrives as 1234.50.
+// every number field a typed comma becomes the decimal point (after "1.234" the dots were grouping: 1234.),
+// and a pasted "1.234,50" arrives as 1234.50.
 
 /** The pasted text as a number field takes it: Argentine grouping dots dropped, the comma made the point. */
 export function decimalTextForNumberField(text: string): string | null {
@@ -22,10 +23,25 @@ function insertText(text: string): void {
   document.execCommand('insertText', false, text);
 }
 
+/**
+ * What a typed comma makes of the field's text: the decimal point added, the grouping dots before it dropped
+ * ("1.234" then "," is 1234.), or null when the text already has its decimal point and the comma is ignored.
+ */
+export function textAfterTypedComma(current: string): { replaceAll: boolean; text: string } | null {
+  if (/^-?\d{1,3}(\.\d{3})+$/.test(current)) return { replaceAll: true, text: `${current.replace(/\./g, '')}.` };
+  if (current.includes('.')) return null;
+  return { replaceAll: false, text: '.' };
+}
+
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== ',' || event.ctrlKey || event.metaKey || event.altKey || !numberFieldOf(event.target)) return;
+  if (event.key !== ',' || event.ctrlKey || event.metaKey || event.altKey) return;
+  const field = numberFieldOf(event.target);
+  if (!field) return;
   event.preventDefault();
-  insertText('.');
+  const change = textAfterTypedComma(field.value);
+  if (!change) return;
+  if (change.replaceAll) document.execCommand('selectAll');
+  insertText(change.text);
 }
 
 function onPaste(event: ClipboardEvent): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ACCESS_MESSAGES, gateRefusal, landingTabFor, roleOf } from './access.js';
 import { normalizeColor, telemetryEditionEntries } from './edition-table.js';
 import { keyActionFor } from '../keyboard/key-map.js';
-import { decimalTextForNumberField } from './decimal-comma.js';
+import { decimalTextForNumberField, textAfterTypedComma } from './decimal-comma.js';
 import { crumbFor, routeTab, TAB_IDS } from './tabs.js';
 import { normalizeThemeName, themeCardLabel } from './theme-table.js';
 import { toastTone } from './toast.js';
@@ -120,5 +120,19 @@ describe('a pasted amount in a number field', () => {
 
   it.each(['1500.50', '1.234', '1500', 'abc', '1,2,3', '1.23,4', ''])('leaves %j to the field', (pasted) => {
     expect(decimalTextForNumberField(pasted)).toBeNull();
+  });
+});
+
+describe('a comma typed in a number field', () => {
+  it.each([
+    ['1500', { replaceAll: false, text: '.' }],
+    ['', { replaceAll: false, text: '.' }],
+    ['1.234', { replaceAll: true, text: '1234.' }],
+    ['12.345', { replaceAll: true, text: '12345.' }],
+    ['-1.234', { replaceAll: true, text: '-1234.' }],
+    ['1.5', null],
+    ['1234.', null],
+  ])('after %j', (current, change) => {
+    expect(textAfterTypedComma(current)).toEqual(change);
   });
 });
