@@ -91,34 +91,55 @@ const CLOUD_OWNER = {
   ],
 };
 
-describeWithBrowser('login, access rules, first run and the cloud link', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
-  let sim: BackofficeSim;
-  let simPort = 0;
+interface OnlineTerminal {
+  sim: BackofficeSim;
+  page: Page;
+}
+
+/**
+ * For the describe block it is called in: a back office (set up by `prepare`), a host on its own data
+ * folder pointed at it in development, and a page on the host; all stopped and removed afterwards.
+ */
+function useOnlineTerminal(label: string, edition: string, prepare: (sim: BackofficeSim) => void, ready: (terminal: OnlineTerminal) => void): void {
+  let browser: Browser | undefined;
+  let hostProcess: HostProcess | undefined;
+  let sim: BackofficeSim | undefined;
   let dataDir = '';
-  let page: Page;
 
   beforeAll(async () => {
-    // The back office is down until the cloud link test: its address cuts every connection. It is
-    // held from the start, so no other server of the run can take the port in between.
     sim = await BackofficeSim.start();
-    sim.failAlways('*', { kind: 'drop' });
-    simPort = Number(new URL(sim.baseUrl).port);
-    process.env.KAVURO_API_URL = `http://127.0.0.1:${simPort}`;
+    prepare(sim);
+    process.env.KAVURO_API_URL = sim.baseUrl;
     process.env.KAVURO_ENVIRONMENT = 'DEVELOPMENT';
-    dataDir = tempDataDir('login');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=TIENDA']), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    dataDir = tempDataDir(label);
+    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, [`--edition=${edition}`]), launchTestBrowser()]);
+    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     page.setDefaultTimeout(10_000);
     await page.goto(hostProcess.url);
+    ready({ sim, page });
   }, 120_000);
 
   afterAll(async () => {
     await browser?.close();
     await hostProcess?.stop();
     await sim?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+describeWithBrowser('login, access rules, first run and the cloud link', () => {
+  let sim: BackofficeSim;
+  let simPort = 0;
+  let page: Page;
+
+  // The back office is down until the cloud link test: its address cuts every connection. It is
+  // held from the start, so no other server of the run can take the port in between.
+  useOnlineTerminal('login', 'TIENDA', (s) => {
+    s.failAlways('*', { kind: 'drop' });
+    simPort = Number(new URL(s.baseUrl).port);
+  }, (t) => {
+    sim = t.sim;
+    page = t.page;
   });
 
   it('offers only the first run on an unbound terminal without users while the back office is down', async () => {
@@ -374,15 +395,11 @@ describeWithBrowser('login, access rules, first run and the cloud link', () => {
 });
 
 describeWithBrowser('automatic binding of a single business at the login screen', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
   let sim: BackofficeSim;
-  let dataDir = '';
   let page: Page;
 
-  beforeAll(async () => {
-    sim = await BackofficeSim.start();
-    sim.addUser({
+  useOnlineTerminal('autobind', 'KIOSCO', (s) => {
+    s.addUser({
       id: 'usr-sur-owner',
       email: 'duena@kioscosur.test',
       password: 'Sur-2026!',
@@ -392,20 +409,9 @@ describeWithBrowser('automatic binding of a single business at the login screen'
       branch_id: 'br-sur',
       memberships: [{ company_id: 'co-sur', company_name: 'Kiosco Sur', role: 'OWNER', branches: [{ id: 'br-sur', name: 'Local Único', is_primary: true }] }],
     });
-    process.env.KAVURO_API_URL = sim.baseUrl;
-    process.env.KAVURO_ENVIRONMENT = 'DEVELOPMENT';
-    dataDir = tempDataDir('autobind');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=KIOSCO']), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    page.setDefaultTimeout(10_000);
-    await page.goto(hostProcess.url);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    await sim?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  }, (t) => {
+    sim = t.sim;
+    page = t.page;
   });
 
   it('offers the owner login on an unbound terminal online and binds the only business right after it', async () => {
@@ -433,29 +439,14 @@ describeWithBrowser('automatic binding of a single business at the login screen'
 });
 
 describeWithBrowser('tenant choice at the login screen, closed without a binding', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
   let sim: BackofficeSim;
-  let dataDir = '';
   let page: Page;
 
-  beforeAll(async () => {
-    sim = await BackofficeSim.start();
-    sim.addUser({ ...CLOUD_OWNER, id: 'usr-oeste-owner', email: 'titular@oeste.test' });
-    process.env.KAVURO_API_URL = sim.baseUrl;
-    process.env.KAVURO_ENVIRONMENT = 'DEVELOPMENT';
-    dataDir = tempDataDir('tenantchoice');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=KIOSCO']), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    page.setDefaultTimeout(10_000);
-    await page.goto(hostProcess.url);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    await sim?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  useOnlineTerminal('tenantchoice', 'KIOSCO', (s) => {
+    s.addUser({ ...CLOUD_OWNER, id: 'usr-oeste-owner', email: 'titular@oeste.test' });
+  }, (t) => {
+    sim = t.sim;
+    page = t.page;
   });
 
   it('offers the businesses after the owner login and, closed without choosing, still readies the workspace', async () => {
@@ -480,29 +471,14 @@ describeWithBrowser('tenant choice at the login screen, closed without a binding
 });
 
 describeWithBrowser('the login screen when the back office comes back and goes away', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
   let sim: BackofficeSim;
-  let dataDir = '';
   let page: Page;
 
-  beforeAll(async () => {
-    sim = await BackofficeSim.start();
-    sim.failAlways('*', { kind: 'drop' });
-    process.env.KAVURO_API_URL = sim.baseUrl;
-    process.env.KAVURO_ENVIRONMENT = 'DEVELOPMENT';
-    dataDir = tempDataDir('netline');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=TIENDA']), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    page.setDefaultTimeout(10_000);
-    await page.goto(hostProcess.url);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    await sim?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  useOnlineTerminal('netline', 'TIENDA', (s) => {
+    s.failAlways('*', { kind: 'drop' });
+  }, (t) => {
+    sim = t.sim;
+    page = t.page;
   });
 
   it('offers the owner login after a successful retry and keeps the network line true after a logout', async () => {
