@@ -120,6 +120,36 @@ describeWithBrowser('the page spine', () => {
     await page.evaluate(() => document.getElementById('spine-amount')?.remove());
   });
 
+  it('reads dot-grouped thousands in a money field as the amount when it is left or confirmed', async () => {
+    await page.evaluate(() => {
+      const money = Object.assign(document.createElement('input'), { id: 'spine-money', type: 'number', step: '0.01' });
+      money.setAttribute('data-money', '');
+      money.addEventListener('input', () => (money.dataset.seen = money.value));
+      const plain = Object.assign(document.createElement('input'), { id: 'spine-plain', type: 'number', step: 'any' });
+      document.body.append(money, plain);
+    });
+    await page.click('#spine-money');
+    await page.keyboard.type('20.000');
+    await page.keyboard.press('Tab');
+    expect(await page.inputValue('#spine-money')).toBe('20000');
+    expect(await page.getAttribute('#spine-money', 'data-seen')).toBe('20000');
+    await page.fill('#spine-money', '');
+    await page.click('#spine-money');
+    await page.keyboard.type('1.500');
+    await page.keyboard.press('Enter');
+    expect(await page.inputValue('#spine-money')).toBe('1500');
+    await page.fill('#spine-money', '');
+    await page.click('#spine-money');
+    await page.keyboard.type('0.500');
+    await page.keyboard.press('Tab');
+    expect(await page.inputValue('#spine-money')).toBe('0.500');
+    await page.click('#spine-plain');
+    await page.keyboard.type('1.500');
+    await page.keyboard.press('Tab');
+    expect(await page.inputValue('#spine-plain')).toBe('1.500');
+    await page.evaluate(() => ['spine-money', 'spine-plain'].forEach((id) => document.getElementById(id)?.remove()));
+  });
+
   it('keeps the top bar inside the smallest window, lets a wide table scroll, and the markup keeps to the page policy', async () => {
     await page.setViewportSize({ width: 1024, height: 700 });
     try {

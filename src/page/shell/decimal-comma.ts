@@ -1,7 +1,9 @@
 // Amounts and quantities are typed the Argentine way, with a decimal comma ("1500,50", "1,5"). A number
 // field of the browser drops the comma as it is typed and "1500,50" would silently become 150050, so in
 // every number field a typed comma becomes the decimal point (after "1.234" the dots were grouping: 1234.),
-// and a pasted "1.234,50" arrives as 1234.50.
+// and a pasted "1.234,50" arrives as 1234.50. A money field (marked data-money) never has three decimals, so
+// there "20.000" without a comma is twenty thousand pesos, not twenty: the field takes it so when it is left or
+// confirmed with Enter.
 
 /** The pasted text as a number field takes it: Argentine grouping dots dropped, the comma made the point. */
 export function decimalTextForNumberField(text: string): string | null {
@@ -12,6 +14,15 @@ export function decimalTextForNumberField(text: string): string | null {
   }
   if (/^-?\d+,\d+$/.test(trimmed)) return trimmed.replace(',', '.');
   return null;
+}
+
+/**
+ * The amount a money field holds when its text is dot-grouped thousands ("20.000", "1.234.567"), or null when
+ * the text is anything else. A leading zero group ("0.500") is a decimal and stays as it is.
+ */
+export function groupedThousandsAmount(text: string): string | null {
+  const trimmed = text.trim();
+  return /^-?[1-9]\d{0,2}(\.\d{3})+$/.test(trimmed) ? trimmed.replace(/\./g, '') : null;
 }
 
 function numberFieldOf(target: EventTarget | null): HTMLInputElement | null {
@@ -33,7 +44,26 @@ export function textAfterTypedComma(current: string): { replaceAll: boolean; tex
   return { replaceAll: false, text: '.' };
 }
 
+function moneyFieldOf(target: EventTarget | null): HTMLInputElement | null {
+  const field = numberFieldOf(target);
+  return field && field.hasAttribute('data-money') ? field : null;
+}
+
+/** Reads a money field's dot-grouped thousands as the amount, telling the field's own listeners. */
+function settleGroupedThousands(target: EventTarget | null): void {
+  const field = moneyFieldOf(target);
+  if (!field) return;
+  const amount = groupedThousandsAmount(field.value);
+  if (amount === null) return;
+  field.value = amount;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
 function onKeyDown(event: KeyboardEvent): void {
+  if (event.key === 'Enter') {
+    settleGroupedThousands(event.target);
+    return;
+  }
   if (event.key !== ',' || event.ctrlKey || event.metaKey || event.altKey) return;
   const field = numberFieldOf(event.target);
   if (!field) return;
@@ -60,4 +90,5 @@ export function installDecimalComma(): void {
   installed = true;
   document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('paste', onPaste, true);
+  document.addEventListener('change', (event) => settleGroupedThousands(event.target), true);
 }

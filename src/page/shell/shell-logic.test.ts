@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ACCESS_MESSAGES, gateRefusal, landingTabFor, roleOf } from './access.js';
 import { normalizeColor, telemetryEditionEntries } from './edition-table.js';
 import { keyActionFor } from '../keyboard/key-map.js';
-import { decimalTextForNumberField, textAfterTypedComma } from './decimal-comma.js';
+import { decimalTextForNumberField, groupedThousandsAmount, textAfterTypedComma } from './decimal-comma.js';
 import { crumbFor, routeTab, TAB_IDS } from './tabs.js';
 import { normalizeThemeName, themeCardLabel } from './theme-table.js';
 import { toastTone } from './toast.js';
@@ -134,5 +134,21 @@ describe('a comma typed in a number field', () => {
     ['1234.', null],
   ])('after %j', (current, change) => {
     expect(textAfterTypedComma(current)).toEqual(change);
+  });
+});
+
+describe('dot-grouped thousands in a money field', () => {
+  it.each([
+    ['20.000', '20000'],
+    ['1.500', '1500'],
+    ['1.234.567', '1234567'],
+    [' 999.999 ', '999999'],
+    ['-2.000', '-2000'],
+  ])('reads %j as %s', (text, amount) => {
+    expect(groupedThousandsAmount(text)).toBe(amount);
+  });
+
+  it.each(['20', '20.5', '20.50', '0.500', '1234.567', '20.0000', '', '1.2.3'])('leaves %j as the field has it', (text) => {
+    expect(groupedThousandsAmount(text)).toBeNull();
   });
 });
