@@ -33,6 +33,10 @@ export function readNumber(value: unknown): number | null {
   return null;
 }
 
+function validRate(rate: number | null): number | null {
+  return rate !== null && rate >= 0 ? rate : null;
+}
+
 function randomLineId(): string {
   const random = typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`;
   return `line-${random}`;
@@ -49,7 +53,8 @@ export function lineFromItem(item: unknown, quantity: number): CartLine {
   const price = readNumber(row.price);
   const productTax = readNumber(product?.tax_rate);
   const itemTax = readNumber(row.tax_rate);
-  const taxRate = productTax ? productTax : itemTax ? itemTax : DEFAULT_TAX_RATE;
+  // A rate stored as 0 is an exempt good and stays 0; only a missing or unreadable rate takes the general one.
+  const taxRate = validRate(productTax) ?? validRate(itemTax) ?? DEFAULT_TAX_RATE;
   const line: CartLine = {
     variantId: variantSource === undefined ? randomLineId() : String(variantSource),
     productId: productSource === undefined ? null : String(productSource),

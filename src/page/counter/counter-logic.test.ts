@@ -15,12 +15,15 @@ function label(prefix: string, plu: string, grams: string, check?: number): stri
 }
 
 describe('cart lines', () => {
-  it('takes each field from the first source present, with 21 for a zero or empty tax rate', () => {
+  it('takes each field from the first source present; an exempt rate of 0 stays 0, a missing or unreadable one is 21', () => {
     const row = { variant_id: 'v1', product_id: 'p1', name: 'Yerba', price: '3500.0000', tax_rate: '0' };
-    expect(lineFromItem(row, 1)).toMatchObject({ variantId: 'v1', productId: 'p1', name: 'Yerba', price: 3500, quantity: 1, taxRate: 21 });
+    expect(lineFromItem(row, 1)).toMatchObject({ variantId: 'v1', productId: 'p1', name: 'Yerba', price: 3500, quantity: 1, taxRate: 0 });
     const other = { id: 'i9', variant: { id: 'v9', sku: 'S' }, product: { id: 'p9', name: 'Del producto', tax_rate: 10.5 }, name: 'Del item', price: 'nada' };
     expect(lineFromItem(other, 2)).toMatchObject({ variantId: 'v9', productId: 'p9', name: 'Del producto', price: 0, taxRate: 10.5 });
     expect(lineFromItem({}, 1).name).toBe('Artículo');
+    expect(lineFromItem({ variant_id: 'v2', tax_rate: '' }, 1).taxRate).toBe(21);
+    expect(lineFromItem({ variant_id: 'v3', tax_rate: 'exento' }, 1).taxRate).toBe(21);
+    expect(lineFromItem({ variant_id: 'v4', product: { tax_rate: 'x' }, tax_rate: '10.5000' }, 1).taxRate).toBe(10.5);
   });
 
   it('merges by variant (scans and weighings sum) but never merges an item without any id', () => {
