@@ -37,6 +37,14 @@ describe('expenses', () => {
     expect(closed.detailed_expenses).toEqual([expect.objectContaining({ id: reply.id, cash_movement_id: `cm-exp-${reply.id}` })]);
   });
 
+  it('marks the expense synced when the back office accepts its operation', () => {
+    const reply = store.createExpenseOffline({ category: 'Flete', amount: 80, affect_cash: false });
+    const syncStatus = () => (store.db!.prepare('SELECT sync_status FROM expenses WHERE id = ?').get(reply.id) as { sync_status: string }).sync_status;
+    expect(syncStatus()).toBe('PENDING');
+    store.updateOperationResult(`op-exp-${reply.id}`, 'SYNCED', {});
+    expect(syncStatus()).toBe('SYNCED');
+  });
+
   it.each([
     ['a transfer', { payment_method: 'transfer' }],
     ['an unpaid one', { payment_status: 'pending' }],

@@ -16,6 +16,9 @@ import {
   type QueueStats,
 } from './queue-records.js';
 import { isRecord } from './pending-operations.js';
+import { operationIdForEntity } from './operation-types.js';
+
+const EXPENSE_ID_PREFIX = operationIdForEntity('EXPENSE', '');
 
 interface QueueRow {
   id: string;
@@ -30,8 +33,16 @@ interface QueueRow {
   summary: string;
 }
 
-/** Tables whose row of the same id as an accepted operation records that it reached the back office. */
-const SYNCED_RECORD_TABLES = ['sales', 'cash_sessions', 'expenses'] as const;
+/**
+ * Tables whose row records that its operation reached the back office, each with the row id an
+ * operation id names: a sale and a cash session share their operation's id, an expense's operation
+ * is its id behind the expense prefix.
+ */
+const SYNCED_RECORD_TABLES: ReadonlyArray<readonly [string, (opId: string) => string]> = [
+  ['sales', (opId) => opId],
+  ['cash_sessions', (opId) => opId],
+  ['expenses', (opId) => (opId.startsWith(EXPENSE_ID_PREFIX) ? opId.slice(EXPENSE_ID_PREFIX.length) : opId)],
+];
 
 const BATCH_SQL = (branch: boolean) => `
   SELECT id, type, created_at, sale_number, status, attempts, last_error, error_code, payload, summary
@@ -99,9 +110,9 @@ function writeResult(db: Database, opId: string, status: string, data: Operation
           SET status = 'SYNCED', server_sale_id = ?, server_sale_number = ?, synced_at = ?, last_error = NULL
         WHERE id = ?`,
     ).run(presentText(data.sale_id) ?? presentText(data.cloud_server_id), presentText(data.sale_number), now, opId);
-    for (const table of SYNCED_RECORD_TABLES) {
+    for (const [table, rowIdOf] of SYNCED_RECORD_TABLES) {
       try {
-        db.prepare(`UPDATE ${table} SET sync_status = 'SYNCED' WHERE id = ?`).run(opId);
+        db.prepare(`UPDATE ${table} SET sync_status = 'SYNCED' WHERE id = ?`).run(rowIdOf(opId));
       } catch {
         // a table without the row's column on an old schema: the queue row is what counts
       }
