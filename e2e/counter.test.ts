@@ -479,6 +479,18 @@ describeWithBrowser('the counter', () => {
     expect(await stockOf('7790001000011')).toBe(19);
     await screenshot(page, 'return-done');
     await page.keyboard.press('Escape');
+
+    // the same sale again: only the unit not yet returned is offered
+    await page.keyboard.press('F12');
+    await page.waitForSelector('#modal-returns', { state: 'visible' });
+    await page.fill('#return-search-sale-input', first!.sale_number);
+    await page.click('#btn-search-return-sale');
+    await page.waitForSelector('#return-sale-details', { state: 'visible' });
+    expect(await page.inputValue('#ret-qty-0')).toBe('1');
+    await page.check('#ret-chk-0');
+    await page.fill('#ret-qty-0', '5');
+    expect(await page.textContent('#return-total-amount')).toBe('$3.500,00');
+    await page.keyboard.press('Escape');
   });
 
   it('a new login keeps the working ticket as the cashier left it, without demonstration lines', async () => {

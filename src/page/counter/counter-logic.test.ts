@@ -4,7 +4,7 @@ import { addItemToLines, applyPriceList, cartTotals, isUnsellableLine, lineFromI
 import { cashFigures, creditRefusal, splitFigures, splitRemainderFor } from './checkout-math.js';
 import { adjustmentAmount } from './discount.js';
 import { cartLinesFromQuote } from './quotes.js';
-import { returnedQuantity } from './returns.js';
+import { returnLimit, returnedQuantity } from './returns.js';
 import { buildReconciliationEntry, buildSaleRecord, provisionalSaleNumber, saleDefaults, saleFingerprint, type SaleInput } from './sale-record.js';
 import { ean13CheckDigit, parseScaleBarcode } from './scale-label.js';
 import { cardFields, chipRows } from './search.js';
@@ -187,5 +187,14 @@ describe('catalog cards, quotes and returns', () => {
     ['1', 0.35, 0.35],
   ])('returns %s of %s sold as %s', (typed, sold, expected) => {
     expect(returnedQuantity(typed, sold)).toBe(expected);
+  });
+
+  it.each([
+    ['what the store says is still returnable', { quantity: 3, returnable_quantity: 1 }, 1],
+    ['nothing once returned in full', { quantity: 3, returnable_quantity: 0 }, 0],
+    ['the sold quantity without a returnable figure', { quantity: '2' }, 2],
+    ['never more than was sold', { quantity: 2, returnable_quantity: 5 }, 2],
+  ])('a line can still return %s', (_name, item, expected) => {
+    expect(returnLimit(item)).toBe(expected);
   });
 });

@@ -30,12 +30,11 @@ function saleItems(): Row[] {
   return Array.isArray(items) ? (items as Row[]) : [];
 }
 
-/** The quantity returned of a line: at least 1, at most what was sold (1 for unreadable or 0). */
-export function returnedQuantity(typed: unknown, sold: unknown): number {
+/** The quantity returned of a line: at least 1, at most its limit (1 for unreadable or 0). */
+export function returnedQuantity(typed: unknown, limit: unknown): number {
   const value = readNumber(typed);
   const wanted = value === null || value === 0 ? 1 : value;
-  const soldQuantity = readNumber(sold) ?? 0;
-  return Math.min(Math.max(1, wanted), soldQuantity);
+  return Math.min(Math.max(1, wanted), readNumber(limit) ?? 0);
 }
 
 export function openReturnsModal(): void {
@@ -53,8 +52,18 @@ function ticked(index: number): boolean {
   return byId<HTMLInputElement>(`ret-chk-${index}`)?.checked === true;
 }
 
+/**
+ * The most of a line that can still come back: what the store says is returnable (the sold quantity
+ * less earlier returns), else the sold quantity.
+ */
+export function returnLimit(item: Row): number {
+  const returnable = readNumber(item.returnable_quantity);
+  const sold = readNumber(item.quantity) ?? 0;
+  return returnable === null ? sold : Math.max(0, Math.min(returnable, sold));
+}
+
 function quantityOf(index: number, item: Row): number {
-  return returnedQuantity(byId<HTMLInputElement>(`ret-qty-${index}`)?.value, item.quantity);
+  return returnedQuantity(byId<HTMLInputElement>(`ret-qty-${index}`)?.value, returnLimit(item));
 }
 
 export function recalculateReturnTotal(): void {
@@ -67,7 +76,13 @@ export function recalculateReturnTotal(): void {
 function itemRow(item: Row, index: number): HTMLTableRowElement {
   const box = el('input', { type: 'checkbox', id: `ret-chk-${index}`, 'aria-label': 'Devolver' });
   const sold = readNumber(item.quantity) ?? 0;
-  const quantity = el('input', { type: 'number', id: `ret-qty-${index}`, class: 'field-input return-qty', min: '1', max: String(sold), step: 'any', value: String(sold) });
+  const limit = returnLimit(item);
+  const quantity = el('input', { type: 'number', id: `ret-qty-${index}`, class: 'field-input return-qty', min: '1', max: String(limit), step: 'any', value: String(limit) });
+  // a line already returned in full cannot be ticked again
+  if (limit <= 0) {
+    box.disabled = true;
+    quantity.disabled = true;
+  }
   box.addEventListener('change', recalculateReturnTotal);
   quantity.addEventListener('input', recalculateReturnTotal);
   return el(
