@@ -163,8 +163,8 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     await page.fill('#input-movement-reason', 'Refuerzo de cambio');
     await page.click('#btn-confirm-cash-movement');
     expect(await acceptNotice(page)).toBe('Ingrese un monto válido.');
-    // the amount goes to the host as typed; its refusal is shown and the dialog stays as filled
-    await page.fill('#input-movement-amount', '10.005');
+    // the amount goes to the host as typed (half a cent here); its refusal is shown and the dialog stays as filled
+    await page.fill('#input-movement-amount', '0.005');
     await page.click('#btn-confirm-cash-movement');
     expect(await acceptNotice(page)).toBe('Error al registrar movimiento: Monto inválido para movimiento');
     expect(await page.isVisible('#cash-movement-modal')).toBe(true);
