@@ -14,13 +14,14 @@ export interface TestCatalogRow {
   price?: string;
   cost?: string;
   stock?: string;
+  taxRate?: string;
 }
 
 export function insertCatalogRows(db: Database, rows: readonly TestCatalogRow[]): void {
   const insert = db.prepare(
     `INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name,
        sku, barcode, barcodes, price, cost, stock, tax_rate, measurement_type, category_name, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'Única', ?, ?, ?, ?, ?, ?, '21.0000', 'UNIT', ?, '2026-01-01T00:00:00.000Z')`,
+     VALUES (?, ?, ?, ?, ?, ?, 'Única', ?, ?, ?, ?, ?, ?, ?, 'UNIT', ?, '2026-01-01T00:00:00.000Z')`,
   );
   db.transaction(() => {
     for (const r of rows) {
@@ -39,6 +40,7 @@ export function insertCatalogRows(db: Database, rows: readonly TestCatalogRow[])
         r.price ?? '100.0000',
         r.cost ?? '0.0000',
         r.stock ?? '0.0000',
+        r.taxRate ?? '21.0000',
         r.category === undefined ? null : r.category,
       );
     }

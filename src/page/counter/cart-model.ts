@@ -33,8 +33,16 @@ export function readNumber(value: unknown): number | null {
   return null;
 }
 
-function validRate(rate: number | null): number | null {
-  return rate !== null && rate >= 0 ? rate : null;
+/**
+ * The VAT rate of a line: the first of the given rates that reads as a number not below 0. A rate of 0
+ * is an exempt good and stays 0; only missing or unreadable rates take the general one.
+ */
+export function taxRateOf(...rates: unknown[]): number {
+  for (const value of rates) {
+    const rate = readNumber(value);
+    if (rate !== null && rate >= 0) return rate;
+  }
+  return DEFAULT_TAX_RATE;
 }
 
 function randomLineId(): string {
@@ -51,10 +59,7 @@ export function lineFromItem(item: unknown, quantity: number): CartLine {
   const productSource = firstPresent(product?.id, row.id, row.product_id);
   const name = firstPresent(product?.name, row.name);
   const price = readNumber(row.price);
-  const productTax = readNumber(product?.tax_rate);
-  const itemTax = readNumber(row.tax_rate);
-  // A rate stored as 0 is an exempt good and stays 0; only a missing or unreadable rate takes the general one.
-  const taxRate = validRate(productTax) ?? validRate(itemTax) ?? DEFAULT_TAX_RATE;
+  const taxRate = taxRateOf(product?.tax_rate, row.tax_rate);
   const line: CartLine = {
     variantId: variantSource === undefined ? randomLineId() : String(variantSource),
     productId: productSource === undefined ? null : String(productSource),

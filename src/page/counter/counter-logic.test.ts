@@ -172,10 +172,17 @@ describe('catalog cards, quotes and returns', () => {
     expect(chipRows('PROMOS', rows).map((r) => r.n)).toEqual([1, 3, 5]);
   });
 
-  it('loads quote lines with their names, prices and quantities', () => {
-    expect(cartLinesFromQuote([{ id: 'qi', variant_id: 'v1', name: 'Yerba', unit_price: 3500, quantity: 2 }, { id: 'qj', name: '', product_name: 'Otro', unit_price: 'x', quantity: 0 }])).toMatchObject([
+  it('loads quote lines with their names, prices, quantities and the catalog rate (21 when the catalog has none)', () => {
+    expect(
+      cartLinesFromQuote([
+        { id: 'qi', variant_id: 'v1', name: 'Yerba', unit_price: 3500, quantity: 2, tax_rate: null },
+        { id: 'qj', name: '', product_name: 'Otro', unit_price: 'x', quantity: 0, tax_rate: '10.5000' },
+        { id: 'qk', variant_id: 'v3', name: 'Libro', unit_price: 900, quantity: 1, tax_rate: '0.0000' },
+      ]),
+    ).toMatchObject([
       { variantId: 'v1', productId: 'v1', name: 'Yerba', price: 3500, quantity: 2, taxRate: 21 },
-      { variantId: 'qj', name: 'Otro', price: 0, quantity: 1 },
+      { variantId: 'qj', name: 'Otro', price: 0, quantity: 1, taxRate: 10.5 },
+      { variantId: 'v3', taxRate: 0 },
     ]);
   });
 

@@ -7,7 +7,7 @@ import { closeModals, modalManager } from '../modals/index.js';
 import { DEFAULT_CUSTOMER_NAME, state, type CartLine } from '../state.js';
 import { switchTab } from '../shell/router.js';
 import { showToast } from '../shell/toast.js';
-import { DEFAULT_LINE_NAME, DEFAULT_TAX_RATE, lineTotal, readNumber } from './cart-model.js';
+import { DEFAULT_LINE_NAME, lineTotal, readNumber, taxRateOf } from './cart-model.js';
 import { renderCart } from './cart.js';
 import { showCustomerLabel } from './tickets.js';
 
@@ -55,7 +55,8 @@ export function cartLinesFromQuote(items: readonly Row[]): CartLine[] {
       name: textOf(item.name) || textOf(item.product_name) || DEFAULT_LINE_NAME,
       price: readNumber(item.unit_price) ?? 0,
       quantity: quantity === null || quantity === 0 ? 1 : quantity,
-      taxRate: DEFAULT_TAX_RATE,
+      // the rate the catalog holds for the variant today, when the store found it
+      taxRate: taxRateOf(item.tax_rate),
     };
   });
 }

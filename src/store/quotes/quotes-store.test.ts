@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import type { OfflineStore } from '../offline-store.js';
+import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import { nextQuoteNumber } from './quotes-store.js';
 
 let fixture: TestStore;
@@ -55,6 +56,18 @@ describe('saveQuote, getQuote, getQuotes', () => {
     ]);
     expect(quote.items.every((i) => /^qi-\d+-[0-9a-z]{4}$/.test(String(i.id)))).toBe(true);
     expect(count('offline_operations')).toBe(0);
+  });
+
+  it('gives each loaded item the rate its variant has in the branch catalog, null when it is not there', () => {
+    insertCatalogRows(store.db!, [
+      { variant: 'v-9', name: 'Libro', taxRate: '0.0000' },
+      { variant: 'v-9', name: 'Libro', branch: 'br-2', taxRate: '21.0000' },
+    ]);
+    const saved = store.saveQuote({ items: [{ variant_id: 'v-9', name: 'Libro', unit_price: 900 }, { variant_id: 'v-x', name: 'Suelto', unit_price: 5 }] });
+    expect(store.getQuote(saved.id)!.items.map((i) => [i.variant_id, i.tax_rate])).toEqual([
+      ['v-9', '0.0000'],
+      ['v-x', null],
+    ]);
   });
 
   it('stores a walk-in customer, no items and unreadable amounts as 0', () => {

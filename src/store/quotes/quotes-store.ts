@@ -208,7 +208,13 @@ export const quoteStoreOperations = {
       .prepare('SELECT * FROM quotes WHERE id = ? AND company_id = ?')
       .get(quoteId, text(this.getTrustedCompanyId())) as QuoteRecord | undefined;
     if (!quote) return null;
-    const items = db.prepare('SELECT * FROM quote_items WHERE quote_id = ? ORDER BY rowid').all(quoteId) as Record<string, unknown>[];
+    // Each item carries the VAT rate its variant has in the quote's branch catalog (null when it is not there).
+    const items = db
+      .prepare(
+        `SELECT qi.*, (SELECT c.tax_rate FROM offline_catalog c WHERE c.variant_id = qi.variant_id AND c.branch_id = ? LIMIT 1) AS tax_rate
+           FROM quote_items qi WHERE qi.quote_id = ? ORDER BY qi.rowid`,
+      )
+      .all(text(quote.branch_id), quoteId) as Record<string, unknown>[];
     return { ...quote, items };
   },
 
