@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { describeWithBrowser, screenshotter } from './page-helpers.js';
+import { acceptNotice, describeWithBrowser, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('');
 
@@ -95,6 +95,11 @@ describeWithBrowser('the page spine', () => {
     await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
     expect(await visible(page, '#auth-screen')).toBe(false);
     expect(await page.textContent('#sb-user-name')).toBe('Administrador Demo');
+  });
+
+  it('says a shop edition has no demonstration scenario instead of reporting one loaded', async () => {
+    await page.click('[data-action="loadAlphaDemoDataPrompt"]');
+    expect(await acceptNotice(page)).toBe('Esta edición no tiene un escenario demostrativo ALFA: no se cargaron datos.');
   });
 
   it('takes a typed or pasted decimal comma in a number field as the decimal point', async () => {

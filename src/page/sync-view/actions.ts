@@ -1,5 +1,5 @@
 // The manual sync with its messages, and the prompt that loads the demonstration scenario of the
-// gastronomy and farming editions.
+// gastronomy and farming editions (the others have none and say so).
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { modalManager } from '../modals/index.js';
 import { state } from '../state.js';
@@ -32,7 +32,13 @@ export const DEMO_TEXTS = {
   warningPrefix: 'Aviso al cargar datos: ',
   warningDefault: 'No se pudo completar la carga.',
   failedPrefix: 'Error al inicializar datos ALFA: ',
+  noScenario: 'Esta edición no tiene un escenario demostrativo ALFA: no se cargaron datos.',
 } as const;
+
+/** Only the gastronomy and the farming editions have a demonstration scenario the host can load. */
+export function editionHasDemoScenario(editionCode: string): boolean {
+  return editionCode === 'GASTRONOMIA' || editionCode.startsWith('AGRO');
+}
 
 export function demoPromptMessage(editionCode: string): string {
   const scenario = editionCode === 'GASTRONOMIA' ? DEMO_TEXTS.restaurant : DEMO_TEXTS.farm;
@@ -77,6 +83,11 @@ const AGRO_VIEWS = ['refreshAgroFarmsView', 'refreshAgroCropsView', 'refreshAgro
 
 export async function loadAlphaDemoDataPrompt(): Promise<void> {
   const code = typeof state.currentEdition.code === 'string' && state.currentEdition.code ? state.currentEdition.code : 'GASTRONOMIA';
+  // the host loads nothing for the other editions: offering a farm and then saying it was loaded would be false
+  if (!editionHasDemoScenario(code)) {
+    window.alert(DEMO_TEXTS.noScenario);
+    return;
+  }
   const confirmed = await modalManager.confirm(DEMO_TEXTS.title, demoPromptMessage(code), DEMO_TEXTS.confirm, DEMO_TEXTS.cancel);
   if (!confirmed) return;
   const seed = bridgeMethod('demo', 'seedAlphaScenario');
