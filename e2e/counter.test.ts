@@ -376,6 +376,22 @@ describeWithBrowser('the counter', () => {
     expect(await page.isVisible('#empty-cart-msg')).toBe(true);
     expect(await sales()).toHaveLength(before + 2);
     await page.unroute('**/bridge');
+
+    // a receipt that cannot be drawn is named as such; the sale stands and the cart is emptied
+    await page.evaluate(() => {
+      const area = document.getElementById('receipt-printable')!;
+      Object.defineProperty(area, 'classList', { configurable: true, get: () => { throw new Error('sin papel'); } });
+    });
+    await scan(page, '7790003000035');
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 1);
+    await page.keyboard.press('F10');
+    await page.waitForSelector('#checkout-modal', { state: 'visible' });
+    await page.click('#btn-confirm-sale');
+    expect(await acceptNotice(page)).toMatch(/^La venta OFF-\d{6} por \$950,50 quedó registrada, pero no se pudo preparar el comprobante \(sin papel\)\.$/);
+    await page.evaluate(() => Reflect.deleteProperty(document.getElementById('receipt-printable')!, 'classList'));
+    await page.click('#btn-receipt-accept');
+    expect(await page.isVisible('#empty-cart-msg')).toBe(true);
+    expect(await sales()).toHaveLength(before + 3);
   });
 
   it('saves a quote and loads it back into the cart', async () => {
