@@ -1,6 +1,6 @@
 // The catalog item record (one row of offline_catalog per sellable variant per branch) and the small
 // conventions its writers and readers share: decimal texts with four decimals, the columns the counter
-// reads, and how a search term becomes a LIKE pattern.
+// reads, and how a code becomes a LIKE pattern.
 import { readDecimalText, readStoredDecimal } from '../money.js';
 
 /** One catalog row as the counter reads it. Price, cost, stock and tax rate are decimal texts. */
@@ -92,7 +92,3 @@ export function escapeLike(term: string): string {
   return term.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c);
 }
 
-/** A pattern that finds the term anywhere in the text. */
-export function containsPattern(term: string): string {
-  return `%${escapeLike(term)}%`;
-}

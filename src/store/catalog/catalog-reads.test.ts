@@ -81,11 +81,31 @@ describe('searchCatalog by text', () => {
     ['two letters ending two fields', '', 'ar', ['v-tabla']],
     ['one letter outside A to Z', '', 'í', ['v-abc']],
     ['a letter outside A to Z in its own case', '', 'cén', ['v-other-branch', 'v-yerba']],
-    ['a letter outside A to Z in another case', '', 'CÉN', []],
+    ['a letter outside A to Z in another case', '', 'CÉN', ['v-other-branch', 'v-yerba']],
     ['a text across two fields', '', 'kg\u001fyer', []],
     ['nothing', '', '', []],
   ])('by %s', (_case, branch, term, expected) => {
     expect(ids(store.searchCatalog(branch, term))).toEqual(expected);
+  });
+
+  it.each([
+    ['ñ against a name in capitals', 'pañales', ['v-panales']],
+    ['Ñ and accented capitals against a name in small letters', 'ÑOQUIS DE PAPÁ', ['v-noquis']],
+    ['an accented capital of a category', 'perfumería', ['v-panales']],
+    ['a short term with Ñ', 'Ñ', ['v-panales', 'v-noquis']],
+    ['an accent is still a letter of its own', 'papa', []],
+  ])('folds every Spanish capital: %s', async (_case, term, expected) => {
+    const own = await createTestStore();
+    try {
+      own.store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
+      insertCatalogRows(own.store.db!, [
+        { variant: 'v-panales', name: 'PAÑALES HUGGIES XG', sku: 'PAN-XG', category: 'PERFUMERÍA' },
+        { variant: 'v-noquis', name: 'Ñoquis de papá', sku: 'NOQ-1', category: 'Pastas' },
+      ]);
+      expect(ids(own.store.searchCatalog('', term))).toEqual(expected);
+    } finally {
+      own.cleanup();
+    }
   });
 
   it('lists the partial columns only, ordered by name', () => {
@@ -274,9 +294,10 @@ describe('a catalog written after its index is built', () => {
   });
 
   it('answers inside a transaction before the index exists, from the catalog itself', () => {
-    insertCatalogRows(db, items(0, 50, item));
+    insertCatalogRows(db, [...items(0, 50, item), { variant: 'v-pan', name: 'PAÑALES XG' }]);
     fixture.store.withTransaction(() => {
       expect(search('item 004')).toEqual(Array.from({ length: 10 }, (_, k) => `v-${40 + k}`));
+      expect(search('pañales')).toEqual(['v-pan']);
       expect(db.prepare("SELECT count(*) AS n FROM sqlite_temp_master WHERE name = 'offline_catalog_search_rows'").get()).toEqual({ n: 0 });
     });
     expect(search('item 004')).toEqual(Array.from({ length: 10 }, (_, k) => `v-${40 + k}`));

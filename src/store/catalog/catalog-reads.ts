@@ -1,11 +1,12 @@
 // The counter's catalog reads: the search by text, the scan of a code and the first page of items.
 // Every read stays inside the trusted company; an empty branch id means every branch of it. Terms are
-// bound parameters and LIKE's wildcards in them are taken literally.
+// bound parameters, taken literally, and compared with every letter of Spanish in either case.
 import type { Database, Statement } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
 import {
   anyTrigramQuery,
   ensureCatalogSearchIndex,
+  foldSql,
   foldTerm,
   indexable,
   SEARCH_CODES_TABLE,
@@ -19,7 +20,6 @@ import {
 import {
   CATALOG_LIST_COLUMNS,
   CATALOG_SCAN_COLUMNS,
-  containsPattern,
   escapeLike,
   text,
   type CatalogItem,
@@ -40,8 +40,8 @@ const MAX_SHORT_TERM_TRIGRAMS = 400;
 const LIST = CATALOG_LIST_COLUMNS.map((c) => `c.${c}`).join(', ');
 const LIST_NAMES = CATALOG_LIST_COLUMNS.join(', ');
 const SCAN = CATALOG_SCAN_COLUMNS.map((c) => `c.${c}`).join(', ');
-const TEXT_MATCH = `(c.name LIKE @pattern ESCAPE '\\' OR c.sku LIKE @pattern ESCAPE '\\'
-  OR c.barcode LIKE @pattern ESCAPE '\\' OR c.category_name LIKE @pattern ESCAPE '\\')`;
+/** The row holds the folded term @needle, taken literally, in one of its searched fields. */
+const TEXT_MATCH = `(${['name', 'sku', 'barcode', 'category_name'].map((column) => `instr(${foldSql(`c.${column}`)}, @needle) > 0`).join(' OR ')})`;
 
 function scoped(branch: boolean): string {
   return branch ? 'c.company_id = @company AND c.branch_id = @branch' : 'c.company_id = @company';
@@ -159,12 +159,11 @@ function shortTerm(db: Database, params: Record<string, unknown>, branch: boolea
 }
 
 function partial(db: Database, params: Record<string, unknown>, branch: boolean, term: string): CatalogItem[] {
-  const withPattern = { ...params, pattern: containsPattern(term) };
   const folded = foldTerm(term);
+  const indexed = { ...params, needle: folded };
   if (term === '' || !indexable(folded) || !ensureCatalogSearchIndex(db)) {
-    return statement(db, 'searchCatalog', branch).all(withPattern) as CatalogItem[];
+    return statement(db, 'searchCatalog', branch).all(indexed) as CatalogItem[];
   }
-  const indexed = { ...withPattern, needle: folded };
   if (Array.from(folded).length >= MIN_TRIGRAM_TERM) {
     return statement(db, 'searchTrigrams', branch).all({ ...indexed, match: trigramQuery(folded) }) as CatalogItem[];
   }
@@ -179,8 +178,8 @@ function sampleLimit(value: unknown): number {
 export const catalogReadOperations = {
   /**
    * With `scan`: the one item whose barcode or SKU equals the term, or whose barcode list holds it.
-   * Without: up to 30 items whose name, SKU, barcode or category contains the term (ASCII letters in
-   * any case), by name. An empty term, or a store that is not open, gives an empty list.
+   * Without: up to 30 items whose name, SKU, barcode or category contains the term (letters in any
+   * case, Ñ and the accented ones too), by name. An empty term, or a store that is not open, gives an empty list.
    */
   searchCatalog(this: OfflineStore, branchId: unknown = '', term: unknown = '', scanFlag: unknown = false): CatalogItem[] {
     const db = openDb(this);

@@ -50,13 +50,28 @@ const TRIGGERS = [
 const TABLES = [SEARCH_TERMS_TABLE, SEARCH_TABLE, SEARCH_ROWS_TABLE, SEARCH_CODES_TABLE, PENDING_TABLE] as const;
 
 /**
- * The searched text of a row: name, SKU, barcode and category with letters A to Z in lower case (as LIKE
- * compares them), each followed by the separator and the last one twice, so that every character of a
- * field begins a trigram and a text of one or two characters is found by the trigrams it begins.
+ * The capitals of Spanish beyond A to Z and their small letters. SQLite's lower() folds A to Z only, and
+ * catalogs typed in capitals ("PAÑALES", "AZÚCAR") are common, so every search folds these too.
+ */
+const SPANISH_CAPITALS: ReadonlyArray<readonly [string, string]> = [
+  ['Á', 'á'], ['É', 'é'], ['Í', 'í'], ['Ó', 'ó'], ['Ú', 'ú'], ['Ü', 'ü'], ['Ñ', 'ñ'],
+];
+const SPANISH_CAPITAL = new RegExp(`[${SPANISH_CAPITALS.map(([capital]) => capital).join('')}]`, 'g');
+const SPANISH_SMALL = new Map(SPANISH_CAPITALS);
+
+/** SQL for a text with every letter of Spanish in lower case, as `foldTerm` folds a term. */
+export function foldSql(expression: string): string {
+  return SPANISH_CAPITALS.reduce((sql, [capital, small]) => `replace(${sql}, '${capital}', '${small}')`, `lower(${expression})`);
+}
+
+/**
+ * The searched text of a row: name, SKU, barcode and category folded to lower case, each followed by the
+ * separator and the last one twice, so that every character of a field begins a trigram and a text of one
+ * or two characters is found by the trigrams it begins.
  */
 const haystack = (row: string) =>
-  `lower(coalesce(${row}.name, '') || char(31) || coalesce(${row}.sku, '') || char(31) || coalesce(${row}.barcode, '')
-    || char(31) || coalesce(${row}.category_name, '') || char(31, 31))`;
+  foldSql(`coalesce(${row}.name, '') || char(31) || coalesce(${row}.sku, '') || char(31) || coalesce(${row}.barcode, '')
+    || char(31) || coalesce(${row}.category_name, '') || char(31, 31)`);
 /**
  * The texts of a row's barcode list other than its main barcode, which the scan finds by the row itself
  * (nothing when the list is not valid JSON).
@@ -253,9 +268,9 @@ export function ensureCatalogSearchIndex(db: Database): boolean {
   }
 }
 
-/** The term as the searched text holds it: letters A to Z in lower case, every other character as it is. */
+/** The term as the searched text holds it: the letters of Spanish in lower case, every other character as it is. */
 export function foldTerm(term: string): string {
-  return term.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  return term.replace(/[A-Z]/g, (c) => c.toLowerCase()).replace(SPANISH_CAPITAL, (c) => SPANISH_SMALL.get(c) ?? c);
 }
 
 /** False for a term the trigram index cannot answer: one holding the field separator or a NUL. */
