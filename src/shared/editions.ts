@@ -24,6 +24,15 @@ export function isEditionCode(value: unknown): value is EditionCode {
 }
 
 /**
+ * The demonstration scenario the test builds can load for an edition: the restaurant for gastronomy, the
+ * farming company for the agro editions; the others have none.
+ */
+export function demoScenarioOf(code: string): 'GASTRONOMIA' | 'AGRO' | null {
+  if (code === 'GASTRONOMIA') return 'GASTRONOMIA';
+  return code.startsWith('AGRO') ? 'AGRO' : null;
+}
+
+/**
  * An edition record. Records read from an installation's edition file carry whatever
  * further fields the file holds (productName, appId, environment, apiUrl, appUrl, version, channel ...).
  */

@@ -2,6 +2,7 @@
 // gastronomy and farming editions (the others have none and say so).
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { modalManager } from '../modals/index.js';
+import { demoScenarioOf } from '../../shared/editions.js';
 import { state } from '../state.js';
 import { awaitPageFunction, runPageFunction } from '../shell/page-functions.js';
 import { openCloudLinkModal } from '../cloud-link/wizard.js';
@@ -34,11 +35,6 @@ export const DEMO_TEXTS = {
   failedPrefix: 'Error al inicializar datos ALFA: ',
   noScenario: 'Esta edición no tiene un escenario demostrativo ALFA: no se cargaron datos.',
 } as const;
-
-/** Only the gastronomy and the farming editions have a demonstration scenario the host can load. */
-export function editionHasDemoScenario(editionCode: string): boolean {
-  return editionCode === 'GASTRONOMIA' || editionCode.startsWith('AGRO');
-}
 
 export function demoPromptMessage(editionCode: string): string {
   const scenario = editionCode === 'GASTRONOMIA' ? DEMO_TEXTS.restaurant : DEMO_TEXTS.farm;
@@ -84,7 +80,7 @@ const AGRO_VIEWS = ['refreshAgroFarmsView', 'refreshAgroCropsView', 'refreshAgro
 export async function loadAlphaDemoDataPrompt(): Promise<void> {
   const code = typeof state.currentEdition.code === 'string' && state.currentEdition.code ? state.currentEdition.code : 'GASTRONOMIA';
   // the host loads nothing for the other editions: offering a farm and then saying it was loaded would be false
-  if (!editionHasDemoScenario(code)) {
+  if (demoScenarioOf(code) === null) {
     window.alert(DEMO_TEXTS.noScenario);
     return;
   }

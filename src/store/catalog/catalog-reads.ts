@@ -13,6 +13,7 @@ import {
   SEARCH_ROWS_TABLE,
   SEARCH_TABLE,
   SEARCH_TERMS_TABLE,
+  SEARCHED_COLUMNS,
   trigramQuery,
   trigramRange,
   UNORDERED_FROM,
@@ -41,7 +42,7 @@ const LIST = CATALOG_LIST_COLUMNS.map((c) => `c.${c}`).join(', ');
 const LIST_NAMES = CATALOG_LIST_COLUMNS.join(', ');
 const SCAN = CATALOG_SCAN_COLUMNS.map((c) => `c.${c}`).join(', ');
 /** The row holds the folded term @needle, taken literally, in one of its searched fields. */
-const TEXT_MATCH = `(${['name', 'sku', 'barcode', 'category_name'].map((column) => `instr(${foldSql(`c.${column}`)}, @needle) > 0`).join(' OR ')})`;
+const TEXT_MATCH = `(${SEARCHED_COLUMNS.map((column) => `instr(${foldSql(`c.${column}`)}, @needle) > 0`).join(' OR ')})`;
 
 function scoped(branch: boolean): string {
   return branch ? 'c.company_id = @company AND c.branch_id = @branch' : 'c.company_id = @company';

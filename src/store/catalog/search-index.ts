@@ -49,6 +49,9 @@ const TRIGGERS = [
 ] as const;
 const TABLES = [SEARCH_TERMS_TABLE, SEARCH_TABLE, SEARCH_ROWS_TABLE, SEARCH_CODES_TABLE, PENDING_TABLE] as const;
 
+/** The columns a search by text looks in, in the order the searched text holds them. */
+export const SEARCHED_COLUMNS = ['name', 'sku', 'barcode', 'category_name'] as const;
+
 /**
  * The capitals of Spanish beyond A to Z and their small letters. SQLite's lower() folds A to Z only, and
  * catalogs typed in capitals ("PAÑALES", "AZÚCAR") are common, so every search folds these too.
@@ -70,8 +73,7 @@ export function foldSql(expression: string): string {
  * or two characters is found by the trigrams it begins.
  */
 const haystack = (row: string) =>
-  foldSql(`coalesce(${row}.name, '') || char(31) || coalesce(${row}.sku, '') || char(31) || coalesce(${row}.barcode, '')
-    || char(31) || coalesce(${row}.category_name, '') || char(31, 31)`);
+  foldSql(`${SEARCHED_COLUMNS.map((column) => `coalesce(${row}.${column}, '')`).join(' || char(31) || ')} || char(31, 31)`);
 /**
  * The texts of a row's barcode list other than its main barcode, which the scan finds by the row itself
  * (nothing when the list is not valid JSON).

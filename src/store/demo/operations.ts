@@ -1,6 +1,7 @@
 // The demonstration scenario of the test builds, composed onto the store object. Which builds may seed
 // is the host's decision (never production); the store seeds the scenario of its edition, if it has one,
 // in one transaction.
+import { demoScenarioOf } from '../../shared/editions.js';
 import type { OfflineStore } from '../offline-store.js';
 import { seedAgroAlpha, seedGastroAlpha } from './seed-alpha-demo.js';
 
@@ -12,9 +13,9 @@ export interface DemoSeedScript {
 export const DEFAULT_DEMO_SEED: DemoSeedScript = { seedGastroAlpha, seedAgroAlpha };
 
 export async function seedDemoScenario(store: OfflineStore, script: DemoSeedScript = DEFAULT_DEMO_SEED): Promise<{ success: true }> {
-  const edition = String(store.editionCode ?? '');
-  if (edition === 'GASTRONOMIA') await script.seedGastroAlpha(store);
-  else if (edition.startsWith('AGRO')) await script.seedAgroAlpha(store);
+  const scenario = demoScenarioOf(String(store.editionCode ?? ''));
+  if (scenario === 'GASTRONOMIA') await script.seedGastroAlpha(store);
+  else if (scenario === 'AGRO') await script.seedAgroAlpha(store);
   return { success: true };
 }
 
