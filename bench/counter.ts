@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OfflineStore } from '../src/store/offline-store.js';
-import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir } from '../e2e/harness.js';
+import { NO_BROWSER_NOTICE, bridge, browserPath, launchTestBrowser, startHostProcess, tempDataDir } from '../e2e/harness.js';
 
 const ITEMS = 100_000;
 const SCANS = Number(process.env.KAVURO_BENCH_SCANS ?? 300);
@@ -61,17 +61,6 @@ async function seedCatalog(dataDir: string, companyId: string, branchId: string)
   })();
   store.flushToDisk();
   db.close();
-}
-
-function bridge<T = unknown>(page: Page, group: string, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([g, m, a]) => {
-      const root = (window as unknown as { kavuroDesktop: Record<string, unknown> }).kavuroDesktop;
-      const holder = (g === '' ? root : root[g as string]) as Record<string, (...x: unknown[]) => Promise<unknown>>;
-      return (await holder[m as string]!(...(a as unknown[]))) as never;
-    },
-    [group, method, args] as const,
-  ) as Promise<T>;
 }
 
 /** One scan measured inside the page: Enter on the code, until its line is in the cart. */

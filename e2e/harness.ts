@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findBrowser } from '../src/host/platform/window/browser-finder.js';
 import { PAGE_ADDRESS_LINE } from '../src/host/platform/window/window-host.js';
 
@@ -108,4 +108,16 @@ export function startHostProcess(dataDir: string, args: readonly string[] = [], 
       reject(new Error(`El host terminó (código ${String(code)}) sin mostrar la dirección de la página:\n${output}`));
     });
   });
+}
+
+/** One bridge request from the page, as a screen would send it; a refusal rejects. */
+export function bridge<T = unknown>(page: Page, group: string, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([g, m, a]) => {
+      const root = (window as unknown as { kavuroDesktop: Record<string, unknown> }).kavuroDesktop;
+      const holder = (g === '' ? root : root[g as string]) as Record<string, (...x: unknown[]) => Promise<unknown>>;
+      return (await holder[m as string]!(...(a as unknown[]))) as never;
+    },
+    [group, method, args] as const,
+  ) as Promise<T>;
 }

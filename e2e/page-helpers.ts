@@ -7,6 +7,8 @@ import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NO_BROWSER_NOTICE, browserPath } from './harness.js';
 
+export { bridge } from './harness.js';
+
 if (!browserPath) console.warn(NO_BROWSER_NOTICE);
 /** `describe` where a browser was found, `describe.skip` elsewhere. */
 export const describeWithBrowser = browserPath ? describe : describe.skip;
@@ -19,18 +21,6 @@ export function screenshotter(prefix = ''): (page: Page, name: string, fullPage?
     fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${prefix}${name}.png`), fullPage });
   };
-}
-
-/** One bridge request from the page, as a screen would send it; a refusal rejects. */
-export function bridge<T = unknown>(page: Page, group: string, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([g, m, a]) => {
-      const root = (window as unknown as { kavuroDesktop: Record<string, unknown> }).kavuroDesktop;
-      const holder = (g === '' ? root : root[g as string]) as Record<string, (...x: unknown[]) => Promise<unknown>>;
-      return (await holder[m as string]!(...(a as unknown[]))) as never;
-    },
-    [group, method, args] as const,
-  ) as Promise<T>;
 }
 
 /** The message dialog's text once it shows, then its "Aceptar". */
