@@ -94,8 +94,8 @@ async function main(): Promise<void> {
     const sizeMb = fs.statSync(store.dbPath).size / MB;
 
     let backupPath = '';
-    await step('backup', sizeMb, () => {
-      backupPath = store.createBackup('').backupPath;
+    await step('backup', sizeMb, async () => {
+      backupPath = (await store.createBackup('')).backupPath;
     });
     await step('restore', sizeMb, () => store.restoreBackup(backupPath, { operatorRole: 'OWNER', trustedCompanyId: 'co-1', trustedBranchId: 'br-1' }));
   } finally {

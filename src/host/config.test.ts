@@ -78,6 +78,26 @@ const cases: Case[] = [
       appBaseUrl: 'http://127.0.0.1:8000',
       configError: null,
       demoCatalog: false,
+      storeDurability: 'journaled',
+    },
+  },
+  {
+    name: 'the store durability: the argument before the variable, any case',
+    argv: ['--store-durability=IMAGE'],
+    env: { KAVURO_STORE_DURABILITY: 'journaled' },
+    expect: { storeDurability: 'image', startupErrors: [] },
+  },
+  {
+    name: 'the store durability from the variable',
+    env: { KAVURO_STORE_DURABILITY: 'image' },
+    expect: { storeDurability: 'image' },
+  },
+  {
+    name: 'an unknown store durability is a start-up error and the store opens journaled',
+    argv: ['--store-durability=rapido'],
+    expect: {
+      storeDurability: 'journaled',
+      startupErrors: ['Modo de durabilidad desconocido "rapido" (se esperaba journaled o image); la base se abre en modo journaled.'],
     },
   },
   {

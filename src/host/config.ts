@@ -14,6 +14,7 @@ import {
   type Environment,
 } from '../shared/editions.js';
 import { BUILD_SETTINGS, localDevServerUrl } from './build-settings.js';
+import { DEFAULT_DURABILITY_MODE, DURABILITY_MODES, isDurabilityMode, type DurabilityMode } from '../store/engine/durability.js';
 
 /** The file operations start-up needs (real ones in platform/facts.ts, an in-memory one in tests). */
 export interface StartupFs {
@@ -93,6 +94,8 @@ export interface StartupConfig {
    * with `--demo-catalog` (the start script passes it on its own default data folder), never in production.
    */
   demoCatalog: boolean;
+  /** How the store keeps its database on disk (`--store-durability=`, `KAVURO_STORE_DURABILITY`); read at start-up only. */
+  storeDurability: DurabilityMode;
   /** Log lines produced while resolving, in order. */
   notices: string[];
   /** Failures the user must see (the window shows them; until then they go to stderr). */
@@ -440,6 +443,26 @@ export function resolveDemoCatalog(argv: readonly string[], environment: Environ
   return environment !== 'PRODUCTION' && argv.includes('--demo-catalog');
 }
 
+export const STORE_DURABILITY_ARGUMENT = '--store-durability=';
+export const STORE_DURABILITY_VARIABLE = 'KAVURO_STORE_DURABILITY';
+
+/**
+ * The store's durability mode: the argument, else the variable, else journaled. An unknown value is
+ * a start-up error (the store then opens journaled): a data folder asked to stay on the whole image
+ * must not be changed silently by a typing mistake, nor refuse to open.
+ */
+export function resolveStoreDurability(inputs: StartupInputs, startupErrors: string[]): DurabilityMode {
+  const argument = firstArgument(inputs.argv, STORE_DURABILITY_ARGUMENT);
+  const raw = argument !== null ? argument.slice(STORE_DURABILITY_ARGUMENT.length) : inputs.env[STORE_DURABILITY_VARIABLE];
+  if (raw === undefined || raw.trim() === '') return DEFAULT_DURABILITY_MODE;
+  const value = raw.trim().toLowerCase();
+  if (isDurabilityMode(value)) return value;
+  startupErrors.push(
+    `Modo de durabilidad desconocido "${raw}" (se esperaba ${DURABILITY_MODES.join(' o ')}); la base se abre en modo ${DEFAULT_DURABILITY_MODE}.`,
+  );
+  return DEFAULT_DURABILITY_MODE;
+}
+
 /** Resolves the whole start-up configuration, in the order the host fixes it while it loads. */
 export function resolveStartupConfig(inputs: StartupInputs): StartupConfig {
   const notices: string[] = [];
@@ -469,6 +492,7 @@ export function resolveStartupConfig(inputs: StartupInputs): StartupConfig {
     deviceFingerprint: getHardwareFingerprint(inputs.facts),
     appVersion: getRealInstalledVersion(inputs.facts, installationEdition, currentEdition),
     demoCatalog: resolveDemoCatalog(inputs.argv, environment),
+    storeDurability: resolveStoreDurability(inputs, startupErrors),
     notices,
     startupErrors,
   };

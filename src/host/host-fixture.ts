@@ -36,6 +36,7 @@ export function testConfig(userDataPath: string, overrides: Partial<StartupConfi
     deviceFingerprint: '0123456789ABCDEF0123456789ABCDEF',
     appVersion: '0.1.0',
     demoCatalog: false,
+    storeDurability: 'journaled',
     notices: [],
     startupErrors: [],
     ...overrides,

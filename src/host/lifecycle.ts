@@ -145,9 +145,20 @@ export class HostLifecycle {
           this.host.logError(`[Kavuro] Error cerrando la ventana: ${errorText(error)}`);
         }
       }
+      this.closeStore();
       this.deps.exit(code);
     })();
     return this.quitting;
+  }
+
+  /** What is committed goes into the database file and the folder is free for the next start. */
+  private closeStore(): void {
+    const store = this.host.store as (OfflineStore & { close?: () => void }) | null | undefined;
+    try {
+      store?.close?.();
+    } catch (error) {
+      this.host.logError(`[Kavuro] Error cerrando la base de datos local: ${errorText(error)}`);
+    }
   }
 
   installSignalHandlers(proc: Pick<NodeJS.Process, 'on'> = process): void {

@@ -44,7 +44,10 @@ const lifecycle = new HostLifecycle({
   // The cash ledger's key is bound to this machine unless KAVURO_LEDGER_SECRET gives the installation its
   // own (needed to verify a ledger on a new computer); unset keeps the machine-bound key of earlier runs.
   createStore: (userDataPath, editionCode) =>
-    new OfflineStore(userDataPath, editionCode, { ledgerAnchor: { secret: () => process.env.KAVURO_LEDGER_SECRET } }),
+    new OfflineStore(userDataPath, editionCode, {
+      ledgerAnchor: { secret: () => process.env.KAVURO_LEDGER_SECRET },
+      durabilityMode: host.config.storeDurability,
+    }),
   // A secret setting still kept in clear (restored from an older backup) is sealed as soon as the store opens.
   onStoreOpened: (store) => {
     void sealLegacySecrets(store, secureStorageFor(host));

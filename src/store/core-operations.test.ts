@@ -8,6 +8,7 @@ import { OfflineStore, type OfflineStoreOptions } from './offline-store.js';
 import { LEDGER_ANCHOR_DEFAULTS, type HostFacts } from './core-operations.js';
 import { runWithTrustedContext, TRUSTED_CONTEXT_MESSAGES } from './trusted-context.js';
 import { createTestStore } from '../../test-support/store/test-store.js';
+import { readOnDisk } from '../../test-support/store/on-disk.js';
 
 const userData = path.join(os.tmpdir(), 'kavuro-core-ops-unused');
 const newStore = (options: OfflineStoreOptions = {}) => new OfflineStore(userData, 'KIOSCO', { testRun: true, ...options });
@@ -136,9 +137,7 @@ describe('remembered sessions', () => {
       const count = (db: { prepare(sql: string): { get(): unknown } }) =>
         (db.prepare('SELECT COUNT(*) AS n FROM remembered_sessions').get() as { n: number }).n;
       expect(count(store.db!)).toBe(0);
-      const onDisk = new Database(fs.readFileSync(store.dbPath));
-      expect(count(onDisk)).toBe(0);
-      onDisk.close();
+      expect(readOnDisk(store.dbPath, count)).toBe(0);
     } finally {
       cleanup();
     }

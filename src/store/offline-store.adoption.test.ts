@@ -40,7 +40,7 @@ function expenseIds(store: OfflineStore): string[] {
   return (store.db!.prepare('SELECT id FROM expenses').all() as { id: string }[]).map((r) => r.id);
 }
 
-function storeAt(userData = path.join(appData, 'Kavuro POS'), options: ConstructorParameters<typeof OfflineStore>[2] = { testRun: false }) {
+function storeAt(userData = path.join(appData, 'Kavuro POS'), options: ConstructorParameters<typeof OfflineStore>[2] = { testRun: false, durabilityMode: 'image' }) {
   return new OfflineStore(userData, 'KIOSCO', options);
 }
 

@@ -36,7 +36,7 @@ function quarantined(store: OfflineStore): string[] {
 
 describe('opening', () => {
   it('a first start creates, migrates and writes the database', async () => {
-    t = await createTestStore({ fresh: true });
+    t = await createTestStore({ durabilityMode: 'image', fresh: true });
     const { store } = t;
     expect(store.isInitialized).toBe(true);
     expect(store.baseDir).toBe(path.join(t.userDataPath, 'Kavuro', 'KIOSCO'));
@@ -69,7 +69,7 @@ describe('opening', () => {
     },
   ])('a file with $name is set aside and replaced', async ({ image, reason }) => {
     const bytes = image();
-    t = await createTestStore({ fresh: true, beforeInit: (s) => fs.writeFileSync(s.dbPath, bytes) });
+    t = await createTestStore({ durabilityMode: 'image', fresh: true, beforeInit: (s) => fs.writeFileSync(s.dbPath, bytes) });
     const { store } = t;
     const incident = store.getRecoveryStatus();
     expect(incident).toMatchObject({ has_incident: true, edition: 'KIOSCO', salvaged_operations: 0 });
@@ -82,7 +82,7 @@ describe('opening', () => {
 
   it('31 bytes of 0xFF on page 1 pass the check and the file is kept', async () => {
     const bytes = withFirstPageFF(tinyImage(), 31);
-    t = await createTestStore({ fresh: true, beforeInit: (s) => fs.writeFileSync(s.dbPath, bytes) });
+    t = await createTestStore({ durabilityMode: 'image', fresh: true, beforeInit: (s) => fs.writeFileSync(s.dbPath, bytes) });
     expect(quarantined(t.store)).toEqual([]);
     expect(t.store.lastRecoveryIncident).toBeUndefined();
     expect(t.store.db!.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'notes'").get()).toEqual({ n: 1 });
@@ -92,7 +92,7 @@ describe('opening', () => {
     const bytes = migratedImage(undefined, (db) =>
       db.exec("INSERT INTO expenses (id, company_id, category, amount, incurred_at) VALUES ('e1', 'c', 'LUZ', 10, 'now')"),
     );
-    t = await createTestStore({ fresh: true, beforeInit: (s) => fs.writeFileSync(s.dbPath, bytes) });
+    t = await createTestStore({ durabilityMode: 'image', fresh: true, beforeInit: (s) => fs.writeFileSync(s.dbPath, bytes) });
     expect(t.store.db!.prepare('SELECT id FROM expenses').all()).toEqual([{ id: 'e1' }]);
     expect(quarantined(t.store)).toEqual([]);
   });
@@ -110,7 +110,7 @@ describe('opening', () => {
       db.exec(`INSERT INTO offline_operations (id, company_id, branch_id, cash_register_id, sale_number, payload, summary, created_at, status)
                VALUES ('op', 'c', 'b', 'R', 'V', '{}', 's', 'now', 'SYNCING')`);
     });
-    t = await createTestStore({ fresh: true, beforeInit: (s) => fs.writeFileSync(s.dbPath, bytes) });
+    t = await createTestStore({ durabilityMode: 'image', fresh: true, beforeInit: (s) => fs.writeFileSync(s.dbPath, bytes) });
     const disk = new Database(fs.readFileSync(t.store.dbPath));
     expect(disk.prepare('SELECT username FROM local_users ORDER BY id').all()).toEqual([
       { username: 'ana' },
@@ -131,7 +131,7 @@ describe('opening', () => {
                VALUES ('op', 'c', 'b', 'R', 'V', '{}', 's', 'now', 'SYNCING')`);
     });
     let persist: ReturnType<typeof vi.spyOn> | undefined;
-    t = await createTestStore({
+    t = await createTestStore({ durabilityMode: 'image',
       fresh: true,
       beforeInit: (s) => {
         fs.writeFileSync(s.dbPath, bytes);
@@ -153,7 +153,7 @@ describe('opening', () => {
   it('two concurrent init calls open once and give the same store', async () => {
     const dir = makeTempDir();
     dirs.push(dir);
-    const store = new OfflineStore(dir, 'TIENDA', { testRun: true });
+    const store = new OfflineStore(dir, 'TIENDA', { testRun: true, durabilityMode: 'image' });
     const load = vi.spyOn(store.durability, 'load');
     const [a, b] = await Promise.all([store.init(), store.init()]);
     expect(a).toBe(store);
@@ -166,7 +166,7 @@ describe('opening', () => {
   it('a failed migration fails the opening for good and writes nothing', async () => {
     const dir = makeTempDir();
     dirs.push(dir);
-    const store = new OfflineStore(dir, 'KIOSCO', { testRun: true });
+    const store = new OfflineStore(dir, 'KIOSCO', { testRun: true, durabilityMode: 'image' });
     fs.mkdirSync(store.baseDir, { recursive: true });
     // an old table without the columns the first version indexes
     const old = new Database(':memory:');
@@ -191,7 +191,7 @@ describe('opening', () => {
     dirs.push(dir);
     const blocker = path.join(dir, 'file');
     fs.writeFileSync(blocker, 'x');
-    const store = new OfflineStore(blocker, 'KIOSCO', { testRun: true });
+    const store = new OfflineStore(blocker, 'KIOSCO', { testRun: true, durabilityMode: 'image' });
     await expect(store.init()).rejects.toThrow();
     expect(store.isInitialized).toBe(false);
   });
@@ -199,7 +199,7 @@ describe('opening', () => {
   it('a failing final flush fails the opening with the persistence error', async () => {
     const dir = makeTempDir();
     dirs.push(dir);
-    const store = new OfflineStore(dir, 'KIOSCO', { testRun: true });
+    const store = new OfflineStore(dir, 'KIOSCO', { testRun: true, durabilityMode: 'image' });
     vi.spyOn(store.durability, 'persist').mockImplementation(() => {
       throw new Error('EROFS: read-only file system');
     });

@@ -57,7 +57,7 @@ function fillDamagedSource(db: Database): void {
 describe('salvage and re-injection', () => {
   it('a damaged file gives back its pending operations, open or unsent sessions and unsent movements', async () => {
     const damaged = withBrokenTable(migratedImage(undefined, fillDamagedSource), 'offline_catalog');
-    t = await createTestStore({ fresh: true, beforeInit: (s) => fs.writeFileSync(s.dbPath, damaged) });
+    t = await createTestStore({ durabilityMode: 'image', fresh: true, beforeInit: (s) => fs.writeFileSync(s.dbPath, damaged) });
     const { store } = t;
     const db = store.db!;
 
@@ -93,17 +93,19 @@ describe('salvage and re-injection', () => {
     const audit = JSON.parse(fs.readFileSync(path.join(store.baseDir, 'recovery_audit.json'), 'utf8'));
     expect(audit).toEqual([incident]);
     const { OfflineStore } = await import('./offline-store.js');
-    const again = new OfflineStore(t.userDataPath, 'KIOSCO', { testRun: true });
+    store.close();
+    const again = new OfflineStore(t.userDataPath, 'KIOSCO', { testRun: true, durabilityMode: 'image' });
     await again.init();
     expect(again.lastRecoveryIncident).toBeUndefined();
     expect(again.getRecoveryStatus()).toEqual(incident);
     expect(again.db!.prepare('SELECT count(*) AS n FROM offline_operations').get()).toEqual({ n: 4 });
+    again.close();
   });
 
   it('the salvaged rows are on disk before the incident is recorded', async () => {
     const damaged = withBrokenTable(migratedImage(undefined, fillDamagedSource), 'offline_catalog');
     const onDiskAtAudit: unknown[] = [];
-    t = await createTestStore({
+    t = await createTestStore({ durabilityMode: 'image',
       fresh: true,
       beforeInit: (s) => {
         fs.writeFileSync(s.dbPath, damaged);
@@ -122,7 +124,7 @@ describe('salvage and re-injection', () => {
 
   it('a file with a damaged header yields an incident with nothing salvaged', async () => {
     const damaged = withBadHeader(migratedImage(undefined, fillDamagedSource));
-    t = await createTestStore({ fresh: true, beforeInit: (s) => fs.writeFileSync(s.dbPath, damaged) });
+    t = await createTestStore({ durabilityMode: 'image', fresh: true, beforeInit: (s) => fs.writeFileSync(s.dbPath, damaged) });
     expect(t.store.getRecoveryStatus()).toMatchObject({
       reason: 'CORRUPT_SQLITE_HEADER: Encabezado SQLite inválido o dañado.',
       salvaged_operations: 0,
@@ -132,7 +134,7 @@ describe('salvage and re-injection', () => {
   });
 
   it('re-injection skips ids that exist, fills the trusted ids and counts 0 for bad input', async () => {
-    t = await createTestStore();
+    t = await createTestStore({ durabilityMode: 'image' });
     const { store } = t;
     store.trustedCompanyId = 'co-trusted';
     const row = { id: 'op-x', payload: '{}', status: 'SYNCING' };
@@ -168,7 +170,7 @@ describe('quarantine and audit failures', () => {
         nodeFileSystem.renameSync(from, to);
       },
     };
-    t = await createTestStore({ fresh: true, fileSystem: fsLayer, beforeInit: (s) => fs.writeFileSync(s.dbPath, damaged) });
+    t = await createTestStore({ durabilityMode: 'image', fresh: true, fileSystem: fsLayer, beforeInit: (s) => fs.writeFileSync(s.dbPath, damaged) });
     const incident = t.store.lastRecoveryIncident!;
     expect(fs.readFileSync(incident.corrupt_file).equals(damaged)).toBe(true);
     expect(t.store.isInitialized).toBe(true);
@@ -185,7 +187,7 @@ describe('quarantine and audit failures', () => {
         throw Object.assign(new Error('EPERM: operation not permitted'), { code: 'EPERM' });
       },
     };
-    t = await createTestStore({ fresh: true, skipInit: true, fileSystem: fsLayer, beforeInit: (s) => fs.writeFileSync(s.dbPath, damaged) });
+    t = await createTestStore({ durabilityMode: 'image', fresh: true, skipInit: true, fileSystem: fsLayer, beforeInit: (s) => fs.writeFileSync(s.dbPath, damaged) });
     await expect(t.store.init()).rejects.toThrow(/^No se pudo aislar la base de datos dañada: /);
     expect(fs.readFileSync(t.store.dbPath).equals(damaged)).toBe(true);
     expect(t.store.db).toBeNull();
@@ -193,7 +195,7 @@ describe('quarantine and audit failures', () => {
 
   it('an audit file that is not a list is moved aside and a new list starts', async () => {
     const damaged = withBadHeader(migratedImage());
-    t = await createTestStore({
+    t = await createTestStore({ durabilityMode: 'image',
       fresh: true,
       beforeInit: (s) => {
         fs.writeFileSync(s.dbPath, damaged);
@@ -210,7 +212,7 @@ describe('quarantine and audit failures', () => {
 
   it('an audit that cannot be written leaves the incident in memory', async () => {
     const damaged = withBadHeader(migratedImage());
-    t = await createTestStore({
+    t = await createTestStore({ durabilityMode: 'image',
       fresh: true,
       beforeInit: (s) => {
         fs.writeFileSync(s.dbPath, damaged);
@@ -222,7 +224,7 @@ describe('quarantine and audit failures', () => {
   });
 
   it('getRecoveryStatus reads the last entry of an existing audit, and ignores an unreadable one', async () => {
-    t = await createTestStore({
+    t = await createTestStore({ durabilityMode: 'image',
       beforeInit: (s) =>
         fs.writeFileSync(
           path.join(s.baseDir, 'recovery_audit.json'),

@@ -30,7 +30,7 @@ afterEach(() => {
 
 describe('withTransaction', () => {
   it('commits, flushes once and gives the result', async () => {
-    t = await createTestStore();
+    t = await createTestStore({ durabilityMode: 'image' });
     const persist = vi.spyOn(t.store.durability, 'persist');
     const result = t.store.withTransaction((db) => db.prepare(INSERT_OP).run('op-1', 'b-1', 'PENDING').changes);
     expect(result).toBe(1);
@@ -39,7 +39,7 @@ describe('withTransaction', () => {
   });
 
   it('rolls back and rethrows the same error, writing nothing', async () => {
-    t = await createTestStore();
+    t = await createTestStore({ durabilityMode: 'image' });
     const persist = vi.spyOn(t.store.durability, 'persist');
     const boom = new Error('importe inválido');
     expect(() =>
@@ -54,7 +54,7 @@ describe('withTransaction', () => {
   });
 
   it('a nested writer joins the outer transaction: one flush, and the outer rollback undoes it', async () => {
-    t = await createTestStore();
+    t = await createTestStore({ durabilityMode: 'image' });
     const persist = vi.spyOn(t.store.durability, 'persist');
     t.store.withTransaction((db) => {
       db.prepare(INSERT_OP).run('outer', 'b-1', 'PENDING');
@@ -77,7 +77,7 @@ describe('withTransaction', () => {
   });
 
   it('a failed flush after the commit is a PersistenceError and the write stands in memory', async () => {
-    t = await createTestStore();
+    t = await createTestStore({ durabilityMode: 'image' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(t.store.durability, 'persist').mockImplementationOnce(() => {
       throw new Error('ENOSPC: no space left on device');
@@ -102,7 +102,7 @@ describe('withTransaction', () => {
   });
 
   it('refuses an asynchronous function and rolls it back', async () => {
-    t = await createTestStore();
+    t = await createTestStore({ durabilityMode: 'image' });
     expect(() =>
       t.store.withTransaction(async (db) => {
         db.prepare(INSERT_OP).run('op-4', 'b-1', 'PENDING');
@@ -112,7 +112,7 @@ describe('withTransaction', () => {
   });
 
   it('refuses when the store is not open', () => {
-    const store = new OfflineStore('/nonexistent', 'KIOSCO', { testRun: true });
+    const store = new OfflineStore('/nonexistent', 'KIOSCO', { testRun: true, durabilityMode: 'image' });
     expect(() => store.withTransaction(() => 1)).toThrow('OfflineStore no inicializado');
     expect(() => store.requireDb()).toThrow('OfflineStore no inicializado');
   });
@@ -124,7 +124,7 @@ describe('resetInterruptedSyncs', () => {
     { branch: 'b-1', expected: { a: 'PENDING', b: 'SYNCING' } },
     { branch: 'b-9', expected: { a: 'SYNCING', b: 'SYNCING' } },
   ])('branch $branch', async ({ branch, expected }) => {
-    t = await createTestStore();
+    t = await createTestStore({ durabilityMode: 'image' });
     t.store.withTransaction((db) => {
       db.prepare(INSERT_OP).run('a', 'b-1', 'SYNCING');
       db.prepare(INSERT_OP).run('b', 'b-2', 'SYNCING');
@@ -148,9 +148,9 @@ describe('resetInterruptedSyncs', () => {
   });
 
   it('never throws: not open, or a failing statement', async () => {
-    const store = new OfflineStore('/nonexistent', 'KIOSCO', { testRun: true });
+    const store = new OfflineStore('/nonexistent', 'KIOSCO', { testRun: true, durabilityMode: 'image' });
     expect(() => store.resetInterruptedSyncs()).not.toThrow();
-    t = await createTestStore();
+    t = await createTestStore({ durabilityMode: 'image' });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     t.store.db!.exec('DROP TABLE offline_operations');
     expect(() => t.store.resetInterruptedSyncs()).not.toThrow();

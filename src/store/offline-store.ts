@@ -1,13 +1,17 @@
-// OfflineStore: the one object through which the host reaches the local database.
-// The database lives in memory; every committed write is flushed to disk as a whole image.
+// OfflineStore: the one object through which the host reaches the local database. How the
+// database reaches the disk (the journaled file by default, or the whole image) is its durability's
+// business; nothing here or above depends on which mode runs.
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { composeStoreOperations } from './compose.js';
 import { STORE_OPERATION_TABLES, type StoreOperations } from './operations.js';
-import type { StoreDurability } from './engine/durability.js';
-import { PersistenceError, STORE_NOT_INITIALIZED } from './engine/errors.js';
+import { DEFAULT_DURABILITY_MODE, type DurabilityMode, type StoreDurability } from './engine/durability.js';
+import { PersistenceError, STORE_NOT_INITIALIZED, isDiskRefusal } from './engine/errors.js';
 import { nodeFileSystem, type StoreFileSystem } from './engine/file-system.js';
+import type { FolderLock } from './engine/folder-lock.js';
 import { ImageFileDurability } from './engine/image-file-durability.js';
+import { JournaledFileDurability } from './engine/journaled-durability.js';
+import { databaseSizeBytes } from './engine/database-copy.js';
 import { openStore, type OpeningTimings } from './engine/open-store.js';
 import type { RecoveryIncident } from './engine/recovery-audit.js';
 
@@ -19,7 +23,9 @@ export interface OfflineStoreOptions {
   testRun?: boolean;
   /** File operations of the engine (tests replace them to make a rename fail). */
   fileSystem?: StoreFileSystem;
-  /** Another way of keeping the database on disk; the whole-image file by default. */
+  /** How the database is kept on disk (read once, when the store is built); journaled by default. */
+  durabilityMode?: DurabilityMode;
+  /** Another way of keeping the database on disk; replaces `durabilityMode`. */
   durability?: StoreDurability;
 }
 
@@ -69,9 +75,16 @@ export class OfflineStore {
     this.options = options;
     this.fileSystem = options.fileSystem ?? nodeFileSystem;
     this.isTestRun = detectTestRun(options);
-    this.durability =
-      options.durability ?? new ImageFileDurability(this, { fs: this.fileSystem, isTestRun: this.isTestRun });
+    this.durability = options.durability ?? this.durabilityFor(options.durabilityMode ?? DEFAULT_DURABILITY_MODE);
   }
+
+  private durabilityFor(mode: DurabilityMode): StoreDurability {
+    const settings = { fs: this.fileSystem, isTestRun: this.isTestRun };
+    return mode === 'image' ? new ImageFileDurability(this, settings) : new JournaledFileDurability(this, settings);
+  }
+
+  /** The data folder's lock while the store is open (one writer per folder). */
+  folderLock: FolderLock | null = null;
 
   /** Opens the store once; every caller shares the same task, and a failed opening stays failed. */
   init(): Promise<OfflineStore> {
@@ -101,6 +114,49 @@ export class OfflineStore {
   private flushesHeld = false;
 
   /**
+   * Everything committed is in the database file itself: before a backup, a restore or quitting.
+   * Throws a PersistenceError when the disk refuses.
+   */
+  checkpoint(): void {
+    const db = this.requireDb();
+    try {
+      this.durability.checkpoint(db);
+    } catch (err) {
+      console.error(FLUSH_FAILED_LOG, err);
+      throw new PersistenceError(err);
+    }
+  }
+
+  /**
+   * Checkpoints, closes the database and gives up the folder's lock. Another store (this process's
+   * or another's) may open the folder afterwards. Idempotent; never throws.
+   */
+  close(): void {
+    const db = this.db;
+    this.db = null;
+    this.isInitialized = false;
+    this.initPromise = null;
+    try {
+      if (db?.open) this.durability.close(db);
+    } catch (err) {
+      console.error(FLUSH_FAILED_LOG, err);
+      try {
+        if (db?.open) db.close();
+      } catch {
+        // nothing more to do
+      }
+    } finally {
+      this.folderLock?.release();
+      this.folderLock = null;
+    }
+  }
+
+  /** Size of the database in bytes, in any durability mode. */
+  databaseSizeBytes(): number {
+    return databaseSizeBytes(this.requireDb());
+  }
+
+  /**
    * Runs `fn` with every flush inside it writing nothing; the caller flushes once afterwards. Only
    * for steps that change nothing but the in-memory database and need no durability point of
    * their own before that flush.
@@ -125,7 +181,8 @@ export class OfflineStore {
    * The write pattern: begin, run `fn`, commit, flush; on an error roll back and rethrow it as it
    * came. Called inside another writer's transaction it joins it and leaves commit, flush and
    * rollback to the outer writer. A flush that fails after the commit throws a PersistenceError:
-   * the change stands in memory and the next flush writes it.
+   * the change stands in memory and the next flush writes it. A commit the disk refuses (full,
+   * read-only, failing) is rolled back and throws a PersistenceError that says nothing was kept.
    */
   withTransaction<T>(fn: (db: Database) => T): T {
     const db = this.requireDb();
@@ -143,6 +200,10 @@ export class OfflineStore {
         if (db.inTransaction) db.exec('ROLLBACK;');
       } catch {
         // the original error is the one that matters
+      }
+      if (isDiskRefusal(err)) {
+        console.error(FLUSH_FAILED_LOG, err);
+        throw new PersistenceError(err, { committed: false });
       }
       throw err;
     }

@@ -11,7 +11,7 @@ export interface TestStore {
   store: OfflineStore;
   /** The user-data folder the store was built on. */
   userDataPath: string;
-  /** Removes the temporary folder (the store's database stays open in memory). */
+  /** Closes the store and removes the temporary folder. */
   cleanup(): void;
 }
 
@@ -59,7 +59,14 @@ export async function createTestStore(options: TestStoreOptions = {}): Promise<T
   if (!fresh) fs.writeFileSync(store.dbPath, templateImage(store.editionCode));
   beforeInit?.(store);
   if (!skipInit) await store.init();
-  return { store, userDataPath, cleanup: () => removeDir(userDataPath) };
+  return {
+    store,
+    userDataPath,
+    cleanup: () => {
+      store.close();
+      removeDir(userDataPath);
+    },
+  };
 }
 
 /** An in-memory database with the schema up to `upTo` (all versions when not given). */

@@ -116,12 +116,12 @@ export const backupsRows: readonly ChannelRow[] = [
     gate: gates.owner(),
     gateFirst: true,
     wrapped: true,
-    handle: ({ host, store, payload }) => {
+    handle: async ({ host, store, payload }) => {
       try {
         const destination = allowedFolder(host, store, isRecordValue(payload) ? payload.destinationDir : undefined);
         setTerminalContext(host, store);
         const { companyId, branchId } = terminalIds(host);
-        const result = store.createBackup(destination, {
+        const result = await store.createBackup(destination, {
           companyId,
           branchId,
           trustedCompanyId: companyId,

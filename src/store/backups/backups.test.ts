@@ -7,7 +7,7 @@ import { migratedImage, type TestStore } from '../../../test-support/store/test-
 import { CURRENT_SCHEMA_VERSION } from '../migrations/index.js';
 import { BACKUP_MESSAGES } from './messages.js';
 import { BACKUP_KEY_ENV, MANIFEST_KEY_TEMPLATE, signManifest, type ManifestRecord } from './manifest.js';
-import { BRANCH, COMPANY, ownerStore, readJson, writePair } from './backup-test-kit.js';
+import { BRANCH, COMPANY, dumpRows, ownerStore, readJson, writePair } from './backup-test-kit.js';
 
 let t: TestStore;
 beforeEach(async () => {
@@ -20,9 +20,9 @@ afterEach(() => {
 });
 
 describe('createBackup', () => {
-  it('writes the image and its signed manifest into the default folder, through temporary files', () => {
+  it('writes the image and its signed manifest into the default folder, through temporary files', async () => {
     const { store } = t;
-    const result = store.createBackup('', {});
+    const result = await store.createBackup('', {});
     const folder = path.join(store.baseDir, 'backups');
     expect(path.dirname(result.backupPath)).toBe(folder);
     expect(path.basename(result.backupPath)).toMatch(/^kavuro_backup_KIOSCO_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.sqlite$/);
@@ -30,7 +30,11 @@ describe('createBackup', () => {
     expect(fs.readdirSync(folder).sort()).toEqual([path.basename(result.manifestPath), path.basename(result.backupPath)].sort());
 
     const image = fs.readFileSync(result.backupPath);
-    expect(Buffer.compare(image, store.db!.serialize())).toBe(0);
+    // a rollback-journal file, whole, with every row of the live database
+    expect([image[18], image[19]]).toEqual([1, 1]);
+    const copy = new Database(image);
+    expect(dumpRows(copy)).toEqual(dumpRows(store.db!));
+    copy.close();
     const manifest = readJson(result.manifestPath);
     expect(Object.keys(manifest)).toEqual([
       'backup_id', 'edition', 'company_id', 'branch_id', 'schema_version', 'tables_count', 'pending_operations_count',
@@ -45,29 +49,29 @@ describe('createBackup', () => {
     expect(result).toMatchObject({ success: true, companyId: COMPANY, branchId: BRANCH, fileSize: image.length });
   });
 
-  it('creates a missing folder and takes the explicit company before the trusted one', () => {
+  it('creates a missing folder and takes the explicit company before the trusted one', async () => {
     const folder = path.join(t.userDataPath, 'pendrive', 'copias');
-    const result = t.store.createBackup(folder, { companyId: 'co-1', branchId: 'br-9' });
+    const result = await t.store.createBackup(folder, { companyId: 'co-1', branchId: 'br-9' });
     expect(path.dirname(result.backupPath)).toBe(folder);
     expect(result.branchId).toBe('br-9');
   });
 
-  it('refuses while a restore runs and on a store that is not open', () => {
+  it('refuses while a restore runs and on a store that is not open', async () => {
     t.store.isRestoring = true;
-    expect(() => t.store.createBackup('')).toThrow(BACKUP_MESSAGES.blockedByRestore);
+    await expect(t.store.createBackup('')).rejects.toThrow(BACKUP_MESSAGES.blockedByRestore);
     t.store.isRestoring = false;
     const db = t.store.db;
     t.store.db = null;
-    expect(() => t.store.createBackup('')).toThrow(BACKUP_MESSAGES.notInitialized);
+    await expect(t.store.createBackup('')).rejects.toThrow(BACKUP_MESSAGES.notInitialized);
     t.store.db = db;
   });
 
-  it('a terminal without any company signs with the template word', () => {
+  it('a terminal without any company signs with the template word', async () => {
     const { store } = t;
     store.db!.exec('DELETE FROM company_settings; DELETE FROM cash_sessions;');
     store.trustedCompanyId = null;
     store.trustedBranchId = null;
-    const result = store.createBackup('');
+    const result = await store.createBackup('');
     const manifest = readJson(result.manifestPath);
     expect([manifest.company_id, manifest.branch_id]).toEqual(['', '']);
     const text = [manifest.backup_id, 'KIOSCO', '', '', manifest.file_hash, CURRENT_SCHEMA_VERSION, manifest.tables_count, 0, manifest.created_at].join('||');
@@ -89,7 +93,7 @@ describe('the manifest signature', () => {
   ];
 
   it.each(edits)('editing %s leaves the signature valid: %s', async (field, value, stillValid) => {
-    const result = t.store.createBackup('');
+    const result = await t.store.createBackup('');
     const manifest = readJson(result.manifestPath);
     fs.writeFileSync(result.manifestPath, JSON.stringify({ ...manifest, [field]: value }, null, 2));
     const info = await t.store.getBackupInfo(result.backupPath);
@@ -98,13 +102,13 @@ describe('the manifest signature', () => {
   });
 
   it('verifies on another installation with the default key, and a configured key replaces the template', async () => {
-    const result = t.store.createBackup('');
+    const result = await t.store.createBackup('');
     const other = await ownerStore();
     try {
       expect((await other.store.getBackupInfo(result.backupPath)).signatureValid).toBe(true);
       vi.stubEnv(BACKUP_KEY_ENV, 'clave-de-la-empresa');
       expect((await other.store.getBackupInfo(result.backupPath)).signatureValid).toBe(false);
-      const keyed = other.store.createBackup('');
+      const keyed = await other.store.createBackup('');
       const manifest = readJson(keyed.manifestPath) as ManifestRecord;
       expect(keyed.signature).toBe(signManifest(manifest, 'clave-de-la-empresa'));
       expect(keyed.signature).not.toBe(signManifest(manifest, null));
@@ -113,9 +117,9 @@ describe('the manifest signature', () => {
     }
   });
 
-  it('is not stored anywhere in the database', () => {
+  it('is not stored anywhere in the database', async () => {
     vi.stubEnv(BACKUP_KEY_ENV, 'clave-de-la-empresa');
-    t.store.createBackup('');
+    await t.store.createBackup('');
     const settings = JSON.stringify(t.store.db!.prepare('SELECT * FROM company_settings').all());
     expect(settings).not.toContain('clave-de-la-empresa');
   });
@@ -123,7 +127,7 @@ describe('the manifest signature', () => {
 
 describe('getBackupInfo', () => {
   it('gives the same record for either file of a pair', async () => {
-    const result = t.store.createBackup('');
+    const result = await t.store.createBackup('');
     const bySqlite = await t.store.getBackupInfo(result.backupPath);
     const byJson = await t.store.getBackupInfo(result.manifestPath);
     expect(byJson).toEqual(bySqlite);
@@ -155,7 +159,7 @@ describe('getBackupInfo', () => {
 });
 
 describe('listLocalBackups', () => {
-  it('lists only backup names ending in .sqlite, newest first, a lone image with its file time', () => {
+  it('lists only backup names ending in .sqlite, newest first, a lone image with its file time', async () => {
     const folder = path.join(t.userDataPath, 'copias');
     const image = t.store.db!.serialize();
     writePair(t.store, folder, 'kavuro_backup_KIOSCO_a', image, { created_at: '2026-01-01T00:00:00.000Z', backup_id: 'bck_a' });
@@ -202,7 +206,7 @@ describe('extractInternalTenantIds', () => {
     }
   });
 
-  it('skips silently what an old image lacks', () => {
+  it('skips silently what an old image lacks', async () => {
     const db = new Database(':memory:');
     expect(t.store.extractInternalTenantIds(db)).toEqual({ internalCompanyId: '', internalBranchId: '' });
     db.close();

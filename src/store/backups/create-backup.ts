@@ -1,13 +1,18 @@
-// Making a backup pair while the store stays in use: the live database is checked and flushed, its
-// in-memory image is written beside a signed manifest, each file through a temporary file forced to
-// disk and renamed, the database first. A pair is complete once its manifest is there.
+// Making a backup pair while the store stays in use: the live database is checked and checkpointed,
+// then copied page by page through the engine's online backup while sales go on (the copy is the
+// database as it stands when the copy ends), forced to disk and renamed; the signed manifest follows,
+// written the same way. A pair is complete once its manifest is there. Backups of one store run one
+// after the other.
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import type { OfflineStore } from '../offline-store.js';
 import { replaceFileAtomically } from '../engine/atomic-write.js';
+import { backupDatabaseTo } from '../engine/database-copy.js';
+import type { StoreFileSystem } from '../engine/file-system.js';
+import { loadSqliteEngine } from '../engine/sqlite-engine.js';
 import { getSchemaVersion } from '../migrations/runner.js';
 import { BACKUP_MESSAGES } from './messages.js';
-import { sha256Hex } from './backup-files.js';
 import {
   BACKUP_DATABASE_EXTENSION,
   BACKUP_MANIFEST_EXTENSION,
@@ -86,30 +91,83 @@ function nonEmpty(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+/** SHA-256 of a file read in chunks, and its size: a large database is never held whole in the heap. */
+export function hashFile(fsLayer: StoreFileSystem, file: string): { hash: string; size: number } {
+  const hash = createHash('sha256');
+  const chunk = Buffer.allocUnsafe(1024 * 1024);
+  const fd = fsLayer.openSync(file, 'r');
+  let size = 0;
+  try {
+    for (;;) {
+      const n = fsLayer.readSync(fd, chunk, 0, chunk.length, size);
+      if (n === 0) break;
+      hash.update(chunk.subarray(0, n));
+      size += n;
+    }
+  } finally {
+    fsLayer.closeSync(fd);
+  }
+  return { hash: hash.digest('hex'), size };
+}
+
+const backupQueues = new WeakMap<OfflineStore, Promise<unknown>>();
+
+/** Runs the store's backups one at a time, in the order asked. */
+function oneAtATime<T>(store: OfflineStore, task: () => Promise<T>): Promise<T> {
+  const previous = backupQueues.get(store) ?? Promise.resolve();
+  const next = previous.then(task, task);
+  backupQueues.set(
+    store,
+    next.catch(() => undefined),
+  );
+  return next;
+}
+
 export function createBackup(
   store: OfflineStore,
   destinationDir: unknown,
   options: CreateBackupOptions = {},
-): CreateBackupResult {
+): Promise<CreateBackupResult> {
+  if (!store.isInitialized || !store.db) return Promise.reject(new Error(BACKUP_MESSAGES.notInitialized));
+  if (store.isRestoring) return Promise.reject(new Error(BACKUP_MESSAGES.blockedByRestore));
+  return oneAtATime(store, () => writeBackupPair(store, destinationDir, options));
+}
+
+async function writeBackupPair(
+  store: OfflineStore,
+  destinationDir: unknown,
+  options: CreateBackupOptions,
+): Promise<CreateBackupResult> {
   const db = store.db;
   if (!store.isInitialized || !db) throw new Error(BACKUP_MESSAGES.notInitialized);
   if (store.isRestoring) throw new Error(BACKUP_MESSAGES.blockedByRestore);
+  const engine = await loadSqliteEngine();
 
   const answer = integrityAnswer(db);
   if (answer !== 'ok') throw new Error(BACKUP_MESSAGES.liveIntegrity(answer ? answer.split('\n')[0]! : 'FAILED'));
-  store.flushToDisk();
+  store.checkpoint();
 
   const folder = resolveBackupFolder(store, destinationDir);
   store.fileSystem.mkdirSync(folder, { recursive: true });
 
-  const image = db.serialize();
-  const fileHash = sha256Hex(image);
   const baseName = backupBaseName(store.editionCode, new Date());
   const fileName = baseName + BACKUP_DATABASE_EXTENSION;
   const backupPath = path.join(folder, fileName);
   const manifestPath = path.join(folder, baseName + BACKUP_MANIFEST_EXTENSION);
 
-  const counts = readBackupCounts(db);
+  store.backupsRunning = (store.backupsRunning ?? 0) + 1;
+  let counts: BackupCounts | null = null;
+  try {
+    // the counts are read from the copy itself, so the manifest describes exactly its file
+    await backupDatabaseTo(store.fileSystem, engine, db, backupPath, (copy) => {
+      counts = readBackupCounts(copy);
+    });
+  } finally {
+    store.backupsRunning = Math.max(0, (store.backupsRunning ?? 1) - 1);
+  }
+  const read: BackupCounts = counts ?? readBackupCounts(db);
+  const { hash: fileHash, size: fileSize } = hashFile(store.fileSystem, backupPath);
+
   const opts = options ?? {};
   const companyId = nonEmpty(opts.companyId) ?? store.getTrustedCompanyId(opts);
   const branchId = nonEmpty(opts.branchId) ?? store.getTrustedBranchId(opts);
@@ -119,19 +177,18 @@ export function createBackup(
     edition: store.editionCode,
     company_id: companyId,
     branch_id: branchId,
-    schema_version: counts.schemaVersion,
-    tables_count: counts.tablesCount,
-    pending_operations_count: counts.pendingOperationsCount,
+    schema_version: read.schemaVersion,
+    tables_count: read.tablesCount,
+    pending_operations_count: read.pendingOperationsCount,
     file_name: fileName,
     file_hash: fileHash,
-    file_size_bytes: image.length,
+    file_size_bytes: fileSize,
     created_at: new Date().toISOString(),
     engine: MANIFEST_ENGINE,
     integrity: 'ok',
   };
   manifest.signature = store.computeManifestSignature(manifest);
 
-  replaceFileAtomically(store.fileSystem, backupPath, image);
   replaceFileAtomically(store.fileSystem, manifestPath, manifestText(manifest));
 
   return {
@@ -147,6 +204,6 @@ export function createBackup(
     schemaVersion: manifest.schema_version,
     pendingOpsCount: manifest.pending_operations_count,
     tablesCount: manifest.tables_count,
-    fileSize: image.length,
+    fileSize,
   };
 }

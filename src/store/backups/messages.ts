@@ -11,6 +11,7 @@ export const BACKUP_MESSAGES = {
 export const RESTORE_MESSAGES = {
   backupNotFound: (file: string) => `Archivo de backup no encontrado: ${file}`,
   inProgress: 'RESTAURACIÓN EN PROGRESO: Ya existe una operación de restauración activa.',
+  backupRunning: 'OPERACIÓN BLOQUEADA: Hay un respaldo en curso. Esperá a que termine y volvé a intentar la restauración.',
   ownerOnly:
     'ACCESO DENEGADO: Solo el propietario de la empresa posee autorización para restaurar la base de datos comercial.',
   operatorCompany: (operator: string, trusted: string) =>

@@ -13,6 +13,8 @@ declare module '../offline-store.js' {
   interface OfflineStore {
     /** True only while a restore swaps the database in; backups and other restores then refuse. */
     isRestoring?: boolean;
+    /** Backups copying the database right now; a restore waits for none and refuses instead. */
+    backupsRunning?: number;
   }
 }
 
@@ -26,7 +28,7 @@ export const backupOperations = {
     return extractInternalTenantIds(database);
   },
 
-  createBackup(this: OfflineStore, destinationDir: unknown = '', options: CreateBackupOptions = {}): CreateBackupResult {
+  createBackup(this: OfflineStore, destinationDir: unknown = '', options: CreateBackupOptions = {}): Promise<CreateBackupResult> {
     return createBackup(this, destinationDir, options);
   },
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { readOnDisk } from '../../../test-support/store/on-disk.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migratedImage, type TestStore } from '../../../test-support/store/test-store.js';
 import { loadSqliteEngine } from '../engine/sqlite-engine.js';
@@ -25,7 +26,7 @@ afterEach(() => {
   t.cleanup();
 });
 
-const liveState = (store = t.store) => ({ rows: dumpRows(store.db!), file: sha256Hex(fs.readFileSync(store.dbPath)) });
+const liveState = (store = t.store) => ({ rows: dumpRows(store.db!), onDisk: readOnDisk(store.dbPath, dumpRows) });
 const snapshots = () => fs.readdirSync(t.store.baseDir).filter((f) => f.includes('.before_restore.'));
 
 function addCustomer(id: string): void {
@@ -49,7 +50,7 @@ async function restore(file: string, options: Record<string, unknown> = OWNER, d
 describe('backup and restore', () => {
   it('a round trip brings back every row of the backup, on disk, with a snapshot of what it replaced', async () => {
     const atBackup = dumpRows(t.store.db!);
-    const backup = t.store.createBackup('');
+    const backup = await t.store.createBackup('');
     t.store.db!.exec("DELETE FROM customers WHERE id = 'cu-1'");
     addCustomer('cu-3');
 
@@ -57,9 +58,7 @@ describe('backup and restore', () => {
     expect(result).toMatchObject({ success: true, restoredFrom: backup.backupPath, fileHash: backup.fileHash, companyId: COMPANY, branchId: BRANCH, verified: true, requeuedOperations: 0 });
     expect(dumpRows(t.store.db!)).toEqual(atBackup);
     expect(t.store.isRestoring).toBeFalsy();
-    const onDisk = new (await import('better-sqlite3')).default(fs.readFileSync(t.store.dbPath));
-    expect(dumpRows(onDisk)).toEqual(atBackup);
-    onDisk.close();
+    expect(readOnDisk(t.store.dbPath, dumpRows)).toEqual(atBackup);
 
     expect(result.preRestoreBackup).toMatch(/pos_offline\.sqlite\.before_restore\.\d+$/);
     const snapshot = new (await import('better-sqlite3')).default(fs.readFileSync(result.preRestoreBackup));
@@ -69,7 +68,7 @@ describe('backup and restore', () => {
 
   it('queues again the operations the replaced database had not sent yet', async () => {
     queue('op-in-backup', 'PENDING');
-    const backup = t.store.createBackup('');
+    const backup = await t.store.createBackup('');
     queue('op-pending', 'PENDING');
     queue('op-failed', 'FAILED');
     queue('op-syncing', 'SYNCING');
@@ -148,7 +147,7 @@ describe('refusals leave the live database as it was', () => {
   ];
 
   it.each(cases)('%s', async (_label, prepare, options, message) => {
-    const backup = t.store.createBackup('');
+    const backup = await t.store.createBackup('');
     addCustomer('cu-after-backup');
     const file = prepare(backup);
     const before = liveState();
@@ -163,7 +162,7 @@ describe('refusals leave the live database as it was', () => {
     ['a supervisor', 'SUPERVISOR'],
     ['an administrator', 'ADMIN'],
   ])('refuses %s in the session', async (_label, role) => {
-    const backup = t.store.createBackup('');
+    const backup = await t.store.createBackup('');
     t.store.setTrustedContext({ userRole: role });
     await expect(restore(backup.backupPath, { trustedCompanyId: COMPANY })).rejects.toThrow(RESTORE_MESSAGES.ownerOnly);
   });
@@ -222,7 +221,7 @@ describe('refusals leave the live database as it was', () => {
 
 describe('a failure while activating the restored database', () => {
   it('a migration that fails half-way is refused before the swap, with the live data intact', async () => {
-    const backup = t.store.createBackup('');
+    const backup = await t.store.createBackup('');
     addCustomer('cu-live');
     const before = liveState();
     const failing = {
@@ -248,14 +247,14 @@ describe('a failure while activating the restored database', () => {
     };
     t.cleanup();
     t = await ownerStore({ fileSystem: layer });
-    const backup = t.store.createBackup('');
+    const backup = await t.store.createBackup('');
     addCustomer('cu-live');
     const before = liveState();
     await expect(restore(backup.backupPath)).rejects.toThrow(RESTORE_MESSAGES.snapshotFailed('ENOSPC: disco lleno'));
     expect(liveState()).toEqual(before);
   });
 
-  it('a flush that fails after the swap puts the previous database back', async () => {
+  it.each(['image', 'journaled'] as const)('a write that fails at the swap puts the previous database back (%s)', async (mode) => {
     let refuse = false;
     const layer: StoreFileSystem = {
       ...nodeFileSystem,
@@ -265,22 +264,22 @@ describe('a failure while activating the restored database', () => {
       },
     };
     t.cleanup();
-    t = await ownerStore({ fileSystem: layer });
-    const backup = t.store.createBackup('');
+    t = await ownerStore({ fileSystem: layer, durabilityMode: mode });
+    const backup = await t.store.createBackup('');
     addCustomer('cu-live');
     queue('op-live', 'PENDING');
     const before = liveState();
-    const previous = t.store.db;
     refuse = true;
     await expect(restore(backup.backupPath)).rejects.toThrow(/^Fallo en restauración: Error de persistencia SQLite local: EIO: falla de disco$/);
-    expect(t.store.db).toBe(previous);
+    expect(t.store.db?.open).toBe(true);
     expect(liveState()).toEqual(before);
+    expect(readOnDisk(t.store.dbPath, (db) => db.prepare("SELECT count(*) FROM customers WHERE id = 'cu-live'").pluck().get())).toBe(1);
     expect(t.store.isRestoring).toBeFalsy();
     expect(snapshots()).toHaveLength(1);
   });
 
   it('refuses a second restore while one is swapping', async () => {
-    const backup = t.store.createBackup('');
+    const backup = await t.store.createBackup('');
     t.store.isRestoring = true;
     await expect(restore(backup.backupPath)).rejects.toThrow(RESTORE_MESSAGES.inProgress);
     t.store.isRestoring = false;

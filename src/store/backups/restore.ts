@@ -1,16 +1,17 @@
 // Restoring a backup over the live database. Every check runs before anything changes: who asks (an
 // owner of this terminal's company), the file (its hash, its signed manifest, its edition, its schema,
 // the engine's verification) and whose data it holds (company and branch). The candidate is migrated
-// and checked in memory, a safety copy of the live database is written, and only then is the candidate
-// swapped in: the opening's later steps run on it together with the re-queue of the live database's
-// unsent operations, in one transaction and one flush. The live database stays open until the
-// restored one is on disk; any failure puts it back.
+// and checked in memory, a safety copy of the live database is written, and the opening's later steps
+// run on the candidate together with the re-queue of the live database's unsent operations, in one
+// transaction. Only then does the store's durability swap it in (on disk first); until that has
+// succeeded the live database is the store's, and any failure leaves it so.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
-import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import { replaceFileAtomically } from '../engine/atomic-write.js';
+import { PersistenceError, STORE_NOT_INITIALIZED } from '../engine/errors.js';
+import { writeDatabaseCopy } from '../engine/database-copy.js';
+import { DatabaseReplaceError } from '../engine/durability.js';
 import { parsesToObjectOrList } from '../engine/recovery-operations.js';
 import { salvagePendingFromImage, type SalvagedRow } from '../engine/salvage.js';
 import type { SqliteEngine } from '../engine/sqlite-engine.js';
@@ -218,7 +219,11 @@ function assertRequeued(db: Database, ids: readonly string[]): void {
   if (missing > 0) throw new Error(RESTORE_MESSAGES.requeueFailed(missing));
 }
 
-/** The swap: everything runs on the candidate as the live database; on failure the previous one is back. */
+/**
+ * The swap: the opening's steps run on the candidate as the store's database (nothing reaches the
+ * disk), then the durability makes it the stored database. On failure the previous content is the
+ * store's again.
+ */
 function activate(store: OfflineStore, previous: Database, candidate: Database, pending: SalvagedRow[]): number {
   const expected = requeueable(pending);
   const dropped = pending.length - expected.length;
@@ -229,26 +234,39 @@ function activate(store: OfflineStore, previous: Database, candidate: Database, 
   store.db = candidate;
   let requeued = 0;
   try {
-    store.withTransaction(() => {
-      store.ensureUniqueUsernamesAndSanitization();
-      store.clearAllRememberedSessions();
-      requeued = store.reinjectSalvagedOperations(pending);
-      assertRequeued(candidate, expected);
-      store.resetInterruptedSyncs();
-    });
+    store.withFlushesHeld(() =>
+      store.withTransaction(() => {
+        store.ensureUniqueUsernamesAndSanitization();
+        store.clearAllRememberedSessions();
+        requeued = store.reinjectSalvagedOperations(pending);
+        assertRequeued(candidate, expected);
+        store.resetInterruptedSyncs();
+      }),
+    );
   } catch (err) {
     console.error(RESTORE_LOG.activationFailed, err);
     store.db = previous;
-    try {
-      store.flushToDisk();
-    } catch (rollbackError) {
-      console.error(RESTORE_LOG.rollbackFailed, rollbackError);
-    }
     closeQuietly(candidate);
     store.isRestoring = false;
     throw new Error(RESTORE_MESSAGES.failed(messageOf(err)), { cause: err });
   }
-  closeQuietly(previous);
+
+  let current: Database;
+  try {
+    current = store.durability.replace(previous, candidate);
+  } catch (err) {
+    console.error(RESTORE_LOG.activationFailed, err);
+    const back = err instanceof DatabaseReplaceError ? err.current : previous;
+    if (!back) console.error(RESTORE_LOG.rollbackFailed, err);
+    store.db = back;
+    if (back !== candidate) closeQuietly(candidate);
+    store.isRestoring = false;
+    const cause = err instanceof DatabaseReplaceError ? err.cause : err;
+    throw new Error(RESTORE_MESSAGES.failed(new PersistenceError(cause).message), { cause: err });
+  }
+  store.db = current;
+  if (current !== candidate) closeQuietly(candidate);
+  if (current !== previous) closeQuietly(previous);
   store.isRestoring = false;
   return requeued;
 }
@@ -263,6 +281,7 @@ export function restoreWithEngine(
   const file = typeof backupFilePath === 'string' ? backupFilePath : '';
   if (file === '' || !fs.existsSync(file)) throw new Error(RESTORE_MESSAGES.backupNotFound(text(backupFilePath)));
   if (store.isRestoring) throw new Error(RESTORE_MESSAGES.inProgress);
+  if ((store.backupsRunning ?? 0) > 0) throw new Error(RESTORE_MESSAGES.backupRunning);
   const live = store.db;
   if (!store.isInitialized || !live) throw new Error(STORE_NOT_INITIALIZED);
   const opts: RestoreOptions = isRecordValue(options) ? options : {};
@@ -274,7 +293,7 @@ export function restoreWithEngine(
   try {
     prepareCandidate(store, candidate, deps.migrate);
     try {
-      replaceFileAtomically(store.fileSystem, snapshotPath, live.serialize());
+      writeDatabaseCopy(store.fileSystem, live, snapshotPath);
     } catch (err) {
       console.error(RESTORE_LOG.snapshotFailed, err);
       throw new Error(RESTORE_MESSAGES.snapshotFailed(messageOf(err)), { cause: err });

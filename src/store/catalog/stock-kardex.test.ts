@@ -7,6 +7,7 @@ import { OfflineStore } from '../offline-store.js';
 import { runMigrations } from '../migrations/runner.js';
 import { CATALOG_STOCK_LOOKUPS } from './stock-kardex.js';
 import { createTestStore } from '../../../test-support/store/test-store.js';
+import { readOnDisk } from '../../../test-support/store/on-disk.js';
 
 const template = new Database(':memory:');
 runMigrations(template, 'GASTRONOMIA', { log: { info: () => undefined, warn: () => undefined } });
@@ -191,10 +192,10 @@ describe('adjustCatalogStockWithKardex', () => {
       expect([stockOf(store, 'br-1', 'v-1'), kardex(store).length]).toEqual(['10', 0]);
 
       store.withTransaction(() => store.adjustCatalogStockWithKardex({ itemId: 'v-1', qtyDelta: -3 }));
-      const onDisk = new Database(fs.readFileSync(store.dbPath));
-      const saved = onDisk.prepare("SELECT stock FROM offline_catalog WHERE variant_id = 'v-1'").get() as { stock: string };
-      const rows = onDisk.prepare('SELECT quantity, balance_after FROM inventory_movements').all();
-      onDisk.close();
+      const [saved, rows] = readOnDisk(store.dbPath, (onDisk) => [
+        onDisk.prepare("SELECT stock FROM offline_catalog WHERE variant_id = 'v-1'").get() as { stock: string },
+        onDisk.prepare('SELECT quantity, balance_after FROM inventory_movements').all(),
+      ] as const);
       expect(saved.stock).toBe('7');
       expect(rows).toEqual([{ quantity: -3, balance_after: 7 }]);
     } finally {

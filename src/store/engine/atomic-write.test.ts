@@ -110,7 +110,7 @@ describe('flushToDisk', () => {
       ...nodeFileSystem,
       renameSync: (from, to) => (refuse ? fail('EPERM')() : nodeFileSystem.renameSync(from, to)),
     };
-    t = await createTestStore({ fileSystem: layer });
+    t = await createTestStore({ durabilityMode: 'image', fileSystem: layer });
     const before = fs.readFileSync(t.store.dbPath);
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     refuse = true;

@@ -1,10 +1,11 @@
-// The store opening: folder, engine, load (adoption, verification, salvage and quarantine),
-// migrations, the identity repairs, re-injection of salvaged rows with the recovery incident,
-// reset of interrupted uploads and the final flush. After the engine has loaded nothing yields,
-// so no request can see a half-opened store.
+// The store opening: folder, engine, the folder's lock, load (adoption, verification, salvage and
+// quarantine), migrations, the identity repairs, re-injection of salvaged rows with the recovery
+// incident, reset of interrupted uploads and the final flush. After the engine has loaded nothing
+// yields, so no request can see a half-opened store.
 import type { OfflineStore } from '../offline-store.js';
 import { runMigrations } from '../migrations/runner.js';
 import { loadSqliteEngine } from './sqlite-engine.js';
+import { acquireFolderLock } from './folder-lock.js';
 import type { DamagedFileReport } from './durability.js';
 import type { RecoveryIncident } from './recovery-audit.js';
 
@@ -41,12 +42,16 @@ export async function openStore(store: OfflineStore): Promise<OfflineStore> {
   store.fileSystem.mkdirSync(store.baseDir, { recursive: true });
   const engine = await loadSqliteEngine();
 
-  const loaded = store.durability.load(engine);
-  Object.assign(timings, loaded.timings);
-  store.db = loaded.db;
+  store.folderLock = acquireFolderLock(engine, store.baseDir, (file) => store.fileSystem.unlinkSync(file));
   try {
+    const loaded = store.durability.load(engine);
+    Object.assign(timings, loaded.timings);
+    store.db = loaded.db;
+
+    // One transaction: a migration that fails leaves the file at the version it had.
     const migrationsStarted = performance.now();
-    runMigrations(store.db, store.editionCode);
+    const db = store.db;
+    db.transaction(() => runMigrations(db, store.editionCode))();
     timings.migrationsMs = performance.now() - migrationsStarted;
 
     const afterStarted = performance.now();
@@ -72,6 +77,8 @@ export async function openStore(store: OfflineStore): Promise<OfflineStore> {
       // already unusable
     }
     store.db = null;
+    store.folderLock?.release();
+    store.folderLock = null;
     throw err;
   }
   timings.totalMs = performance.now() - started;

@@ -5,6 +5,9 @@
 import type { StoreFileSystem } from './file-system.js';
 import { renameWithRetry, type AtomicWriteOptions } from './atomic-write.js';
 
+/** The engine's files beside a database: its write-ahead log and that log's index. */
+export const LOG_SIDE_SUFFIXES = ['-wal', '-shm'] as const;
+
 export const QUARANTINE_FAILED = 'No se pudo aislar la base de datos dañada: ';
 
 export function quarantinePathFor(dbPath: string, now: number): string {
@@ -41,4 +44,34 @@ export function quarantineDamagedFile(
       throw new Error(`${QUARANTINE_FAILED}${first}; ${cause}`, { cause: copyError });
     }
   }
+}
+
+/**
+ * Sets a damaged database aside with its log beside it, under the same stem, so the pair still
+ * opens together. The main file goes first: a log left behind without its database is never
+ * replayed into another one (the opening sets such a log aside).
+ */
+export function quarantineWithSideFiles(
+  fsLayer: StoreFileSystem,
+  dbPath: string,
+  target: string,
+  options: AtomicWriteOptions = {},
+): void {
+  quarantineDamagedFile(fsLayer, dbPath, target, options);
+  for (const suffix of LOG_SIDE_SUFFIXES) {
+    if (fsLayer.existsSync(dbPath + suffix)) quarantineDamagedFile(fsLayer, dbPath + suffix, target + suffix, options);
+  }
+}
+
+/** A log whose database is gone: moved aside (never deleted), so it cannot join a new database. */
+export function setAsideOrphanedLog(fsLayer: StoreFileSystem, dbPath: string, now: number): string[] {
+  const moved: string[] = [];
+  for (const suffix of LOG_SIDE_SUFFIXES) {
+    const file = dbPath + suffix;
+    if (!fsLayer.existsSync(file)) continue;
+    const target = `${dbPath}.orphan.${now}${suffix}`;
+    quarantineDamagedFile(fsLayer, file, target);
+    moved.push(target);
+  }
+  return moved;
 }

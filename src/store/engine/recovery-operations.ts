@@ -128,7 +128,7 @@ function reinject(store: OfflineStore, operation: string, table: string, rows: u
   } catch (err) {
     console.warn(`[OfflineStore] Error en ${operation}:`, err instanceof Error ? err.message : String(err));
     // Committed but not written to disk: the rows stand, and the opening's final flush retries.
-    return isPersistenceError(err) ? inserted : 0;
+    return isPersistenceError(err) && err.committed ? inserted : 0;
   }
 }
 

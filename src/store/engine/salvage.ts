@@ -37,3 +37,20 @@ export function salvagePendingFromImage(db: Database | null | undefined): Salvag
     movements: readList(db, SALVAGE_QUERIES.movements),
   };
 }
+
+/** One set from several readings of the same damaged database: each row once, the first reading's first. */
+export function mergeSalvageSets(...sets: readonly SalvageSet[]): SalvageSet {
+  const merged = emptySalvageSet();
+  for (const key of Object.keys(merged) as (keyof SalvageSet)[]) {
+    const seen = new Set<unknown>();
+    for (const set of sets) {
+      for (const row of set[key]) {
+        const id = row.id;
+        if (id !== undefined && id !== null && seen.has(id)) continue;
+        seen.add(id);
+        merged[key].push(row);
+      }
+    }
+  }
+  return merged;
+}

@@ -8,6 +8,9 @@ export const VERIFY_MESSAGES = {
   firstPage: 'CORRUPT_BTREE_PAGE1: Corrupción detectada en página raíz B-Tree (bytes 110..160).',
   quickCheck: 'SQLITE_QUICK_CHECK_FAILED: ',
   integrityCheck: 'SQLITE_INTEGRITY_CHECK_FAILED: ',
+  damagedLog:
+    'SQLITE_WAL_DAMAGED: El registro de escritura anticipada está dañado antes de transacciones ya confirmadas.',
+  logNotMerged: 'SQLITE_WAL_NOT_MERGED: No se pudo incorporar el registro de escritura anticipada: ',
 } as const;
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
@@ -51,6 +54,29 @@ export interface VerifyTimings {
   integrityCheckMs?: number;
 }
 
+/**
+ * Checks 4 to 6 on a database the engine has opened: quick check, integrity check and a read of the
+ * schema. Null when they pass, else the reason.
+ */
+export function checkOpenedDatabase(db: Database, timings: VerifyTimings = {}): string | null {
+  try {
+    let started = performance.now();
+    const quick = firstCheckValue(db, 'PRAGMA quick_check;');
+    timings.quickCheckMs = performance.now() - started;
+    if (quick.toLowerCase() !== 'ok') return VERIFY_MESSAGES.quickCheck + quick;
+
+    started = performance.now();
+    const integrity = firstCheckValue(db, 'PRAGMA integrity_check;');
+    timings.integrityCheckMs = performance.now() - started;
+    if (integrity.toLowerCase() !== 'ok') return VERIFY_MESSAGES.integrityCheck + integrity;
+
+    db.prepare('SELECT count(*) FROM sqlite_master;').get();
+  } catch (err) {
+    return messageOf(err);
+  }
+  return null;
+}
+
 export function verifyDatabaseImage(engine: SqliteEngine, image: Buffer, timings: VerifyTimings = {}): VerifyResult {
   const rawFailure = checkRawImage(image);
   if (rawFailure) return { ok: false, reason: rawFailure, db: null };
@@ -61,23 +87,6 @@ export function verifyDatabaseImage(engine: SqliteEngine, image: Buffer, timings
   } catch (err) {
     return { ok: false, reason: messageOf(err), db: null };
   }
-
-  try {
-    let started = performance.now();
-    const quick = firstCheckValue(db, 'PRAGMA quick_check;');
-    timings.quickCheckMs = performance.now() - started;
-    if (quick.toLowerCase() !== 'ok') return { ok: false, reason: VERIFY_MESSAGES.quickCheck + quick, db };
-
-    started = performance.now();
-    const integrity = firstCheckValue(db, 'PRAGMA integrity_check;');
-    timings.integrityCheckMs = performance.now() - started;
-    if (integrity.toLowerCase() !== 'ok') {
-      return { ok: false, reason: VERIFY_MESSAGES.integrityCheck + integrity, db };
-    }
-
-    db.prepare('SELECT count(*) FROM sqlite_master;').get();
-  } catch (err) {
-    return { ok: false, reason: messageOf(err), db };
-  }
-  return { ok: true, db };
+  const failure = checkOpenedDatabase(db, timings);
+  return failure === null ? { ok: true, db } : { ok: false, reason: failure, db };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import type { OfflineStore } from '../offline-store.js';
+import { OfflineStore } from '../offline-store.js';
 import { newOperationId, operationIdForEntity, operationLabel, replacesOnRequeue } from './operation-types.js';
 
 let fixture: TestStore;
@@ -61,10 +61,10 @@ describe('queuePendingOperation', () => {
 
   it('is written to disk', async () => {
     const id = store.queuePendingOperation({ type: 'SYNC_COMPANY_SETTINGS' })!;
-    const { OfflineStore } = await import('../offline-store.js');
+    store.close();
     const reopened = await new OfflineStore(store.userDataPath, 'KIOSCO', { testRun: true }).init();
     expect(reopened.db!.prepare('SELECT id FROM offline_operations WHERE id = ?').get(id)).toEqual({ id });
-    reopened.db!.close();
+    reopened.close();
   });
 });
 

@@ -69,5 +69,13 @@ export function sealLegacySecrets(store: OfflineStore, storage: SecureStorage): 
       console.error(`[SecureStorage] No se pudo proteger la configuración '${key}': ${errorText(error)}`);
     }
   }
+  // the clear values must leave the database file itself, not only its log
+  if (sealed > 0) {
+    try {
+      store.checkpoint();
+    } catch (error) {
+      console.error(`[SecureStorage] No se pudo volcar la configuración protegida al archivo: ${errorText(error)}`);
+    }
+  }
   return sealed;
 }
