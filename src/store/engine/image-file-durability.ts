@@ -15,7 +15,13 @@ import { adoptOlderDatabase } from './adoption.js';
 import { VERIFY_MESSAGES, verifyDatabaseImage } from './verify.js';
 import { salvagePendingFromImage } from './salvage.js';
 import { quarantinePathFor, quarantineWithSideFiles } from './quarantine.js';
-import { inspectWriteAheadLog, logLosesAcknowledgedCommits, readLogBeside } from './write-ahead-log.js';
+import {
+  fileIdentity,
+  inspectWriteAheadLog,
+  logBelongsElsewhere,
+  logLosesAcknowledgedCommits,
+  readLogBeside,
+} from './write-ahead-log.js';
 
 /** Where the store lives; read at each call, since the host may move the store's paths. */
 export interface StoreLocation {
@@ -97,7 +103,9 @@ export class ImageFileDurability implements StoreDurability {
     const { dbPath } = this.location;
     const log = readLogBeside(this.options.fs, dbPath);
     if (log === null) return null;
-    if (logLosesAcknowledgedCommits(inspectWriteAheadLog(log))) return VERIFY_MESSAGES.damagedLog;
+    const inspection = inspectWriteAheadLog(log);
+    if (logLosesAcknowledgedCommits(inspection)) return VERIFY_MESSAGES.damagedLog;
+    if (logBelongsElsewhere(inspection, fileIdentity(this.options.fs, dbPath))) return VERIFY_MESSAGES.foreignLog;
     let db: Database | null = null;
     try {
       db = engine.openFile(dbPath, { fileMustExist: true });

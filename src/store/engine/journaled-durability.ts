@@ -25,7 +25,14 @@ import {
   quarantineWithSideFiles,
   setAsideOrphanedLog,
 } from './quarantine.js';
-import { inspectWriteAheadLog, logLosesAcknowledgedCommits, readLogBeside } from './write-ahead-log.js';
+import { randomInt } from 'node:crypto';
+import {
+  identityOfFirstPage,
+  inspectWriteAheadLog,
+  logBelongsElsewhere,
+  logLosesAcknowledgedCommits,
+  readLogBeside,
+} from './write-ahead-log.js';
 
 export interface JournaledDurabilityOptions extends AtomicWriteOptions {
   fs: StoreFileSystem;
@@ -150,6 +157,9 @@ export class JournaledFileDurability implements StoreDurability {
     timings.readMs = performance.now() - started;
 
     if (inspection && logLosesAcknowledgedCommits(inspection)) return this.damaged(engine, VERIFY_MESSAGES.damagedLog, null);
+    if (inspection && logBelongsElsewhere(inspection, identityOfFirstPage(probe))) {
+      return this.damaged(engine, VERIFY_MESSAGES.foreignLog, null);
+    }
     // a database whose every page is still in its log has an empty file
     const pagesInLog = inspection !== null && inspection.replayedFrames > 0;
     if (!(probe.length === 0 && pagesInLog)) {
@@ -208,7 +218,10 @@ export class JournaledFileDurability implements StoreDurability {
     }
   }
 
-  /** The store's own handle on the file: exclusive, write-ahead log, full sync at every commit. */
+  /**
+   * The store's own handle on the file: exclusive, write-ahead log, full sync at every commit. A
+   * database without an identity gets one (see write-ahead-log.ts).
+   */
   private openLive(engine: SqliteEngine): Database {
     const db = engine.openFile(this.location.dbPath, { timeout: BUSY_TIMEOUT_MS });
     try {
@@ -220,6 +233,7 @@ export class JournaledFileDurability implements StoreDurability {
       db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
       db.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT_BYTES}`);
       db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
+      if (Number(db.pragma('user_version', { simple: true })) === 0) db.pragma(`user_version = ${randomInt(1, 2 ** 31 - 1)}`);
       return db;
     } catch (err) {
       closeQuietly(db);

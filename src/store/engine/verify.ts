@@ -11,6 +11,7 @@ export const VERIFY_MESSAGES = {
   damagedLog:
     'SQLITE_WAL_DAMAGED: El registro de escritura anticipada está dañado antes de transacciones ya confirmadas.',
   logNotMerged: 'SQLITE_WAL_NOT_MERGED: No se pudo incorporar el registro de escritura anticipada: ',
+  foreignLog: 'SQLITE_WAL_FOREIGN: El registro de escritura anticipada junto al archivo pertenece a otra base de datos.',
 } as const;
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');

@@ -18,6 +18,19 @@ export interface LogInspection {
   replayedFrames: number;
   /** Commit frames of this log's generation found after the first broken frame. */
   commitsAfterBreak: number;
+  /** The database identity the last replayed copy of the first page carries; null when no such copy. */
+  identity: number | null;
+}
+
+/**
+ * The database's identity is kept in the header's user version (offset 60 of the first page), a
+ * random number given once. Every copy of the first page in its log carries the same number, so a
+ * log written for another database shows itself before it is replayed over this one.
+ */
+export const IDENTITY_OFFSET = 60;
+
+export function identityOfFirstPage(page: Buffer): number | null {
+  return page.length >= IDENTITY_OFFSET + 4 ? page.readUInt32BE(IDENTITY_OFFSET) : null;
 }
 
 /** The checksum the log uses: pairs of 32-bit words, added with the running sums. */
@@ -41,7 +54,7 @@ function checksum(
 }
 
 export function inspectWriteAheadLog(log: Buffer): LogInspection {
-  const none: LogInspection = { headerValid: false, replayedFrames: 0, commitsAfterBreak: 0 };
+  const none: LogInspection = { headerValid: false, replayedFrames: 0, commitsAfterBreak: 0, identity: null };
   if (log.length < HEADER_BYTES) return none;
   const magic = log.readUInt32BE(0);
   if (magic !== MAGIC_LITTLE_ENDIAN && magic !== MAGIC_BIG_ENDIAN) return none;
@@ -59,6 +72,8 @@ export function inspectWriteAheadLog(log: Buffer): LogInspection {
   let frames = 0;
   let broken = false;
   let commitsAfterBreak = 0;
+  let identity: number | null = null;
+  let pendingIdentity: number | null = null;
   for (let at = HEADER_BYTES; at + frameBytes <= log.length; at += frameBytes) {
     const ofThisGeneration = log.readUInt32BE(at + 8) === salt1 && log.readUInt32BE(at + 12) === salt2;
     const isCommit = log.readUInt32BE(at + 4) !== 0;
@@ -77,9 +92,18 @@ export function inspectWriteAheadLog(log: Buffer): LogInspection {
       continue;
     }
     frames++;
-    if (isCommit) replayedFrames = frames;
+    if (log.readUInt32BE(at) === 1) pendingIdentity = identityOfFirstPage(log.subarray(at + FRAME_HEADER_BYTES, at + frameBytes));
+    if (isCommit) {
+      replayedFrames = frames;
+      if (pendingIdentity !== null) identity = pendingIdentity;
+    }
   }
-  return { headerValid: true, replayedFrames, commitsAfterBreak };
+  return { headerValid: true, replayedFrames, commitsAfterBreak, identity };
+}
+
+/** A log whose first page says it belongs to another database than the file's (an unset identity proves nothing). */
+export function logBelongsElsewhere(inspection: LogInspection, fileIdentity: number | null): boolean {
+  return fileIdentity !== null && fileIdentity !== 0 && inspection.identity !== null && inspection.identity !== fileIdentity;
 }
 
 /** A log that would lose an acknowledged commit if the engine replayed it. */
@@ -93,4 +117,20 @@ export function readLogBeside(fsLayer: Pick<StoreFileSystem, 'existsSync' | 'rea
   if (!fsLayer.existsSync(file)) return null;
   const log = fsLayer.readFileSync(file);
   return log.length > 0 ? log : null;
+}
+
+/** The identity in the header of the database file itself (without its log); null when unreadable. */
+export function fileIdentity(fsLayer: Pick<StoreFileSystem, 'openSync' | 'readSync' | 'closeSync'>, dbPath: string): number | null {
+  try {
+    const fd = fsLayer.openSync(dbPath, 'r');
+    try {
+      const header = Buffer.alloc(IDENTITY_OFFSET + 4);
+      const read = fsLayer.readSync(fd, header, 0, header.length, 0);
+      return identityOfFirstPage(header.subarray(0, read));
+    } finally {
+      fsLayer.closeSync(fd);
+    }
+  } catch {
+    return null;
+  }
 }
