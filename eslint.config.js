@@ -1,16 +1,74 @@
 // Lint keeps the direction of imports between the layers of the code base:
 // shared <- store <- sync, print, update <- host; the page sees only shared.
+// Static imports and re-exports are held by `no-restricted-imports`, `import()` by
+// `no-restricted-syntax`: the page and shared load no module at run time at all, the other layers
+// only a module they could also import statically, named by a literal string.
+// Production code (src/ except its tests) never reaches into test-support/, e2e/ or bench/.
+import { builtinModules } from 'node:module';
 import tseslint from 'typescript-eslint';
 
-const layer = (files, forbidden, message) => ({
-  files,
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: forbidden.map((group) => ({ group: [group], message })) },
-    ],
-  },
-});
+const TEST_FILES = ['**/*.test.ts'];
+const TEST_ONLY_FOLDERS = ['test-support', 'e2e', 'bench'];
+const TEST_ONLY_MESSAGE = 'El código de producción no importa test-support/, e2e/ ni bench/: eso es solo para las pruebas.';
+
+/** Every module Node brings by its bare name (`fs`, `fs/promises`); the `node:` scheme is one pattern. */
+const NODE_MODULES = builtinModules.filter((name) => !name.startsWith('_'));
+
+/** A pattern of `no-restricted-syntax` for a module named in one of these folders. */
+const sourceIn = (folders) => `/(^|\\/)(${folders.join('|')})\\//`;
+
+const COMPUTED_IMPORT = {
+  selector: "ImportExpression:not([source.type='Literal'])",
+  message: 'import() dinámico solo con el nombre del módulo escrito como texto literal, para que la regla de capas pueda verlo.',
+};
+
+/**
+ * A layer's rules. `folders` are the code folders it must not import; `nodeFree` also forbids
+ * Node's modules and the native database, and every `import()`. Production code also keeps away
+ * from the folders of the tests.
+ */
+function layerRules({ folders, nodeFree = false, message, productionCode, computedImport = 'forbidden' }) {
+  const refused = [{ folders, message }];
+  if (productionCode) refused.push({ folders: TEST_ONLY_FOLDERS, message: TEST_ONLY_MESSAGE });
+
+  const patterns = refused.flatMap((r) => r.folders.map((folder) => ({ group: [`**/${folder}/**`], message: r.message })));
+  const paths = nodeFree ? [...NODE_MODULES, 'better-sqlite3'].map((name) => ({ name, message })) : [];
+  if (nodeFree) patterns.push({ group: ['node:*'], message });
+
+  const loads = nodeFree
+    ? [{ selector: 'ImportExpression', message: `${message} Sin import() dinámico.` }]
+    : refused.map((r) => ({ selector: `ImportExpression[source.value=${sourceIn(r.folders)}]`, message: r.message }));
+  if (!nodeFree && computedImport === 'forbidden') loads.push(COMPUTED_IMPORT);
+  const types = refused.map((r) => ({ selector: `TSImportType[argument.literal.value=${sourceIn(r.folders)}]`, message: r.message }));
+
+  return {
+    'no-restricted-imports': ['error', { paths, patterns }],
+    'no-restricted-syntax': ['error', ...loads, ...types],
+  };
+}
+
+/** The layer's rules for its production files, and (without the test-only folders) for its tests. */
+function layer(folder, options) {
+  const files = [`src/${folder}/**/*.ts`];
+  return [
+    { files, ignores: TEST_FILES, rules: layerRules({ ...options, productionCode: true }) },
+    { files: TEST_FILES.map((pattern) => `src/${folder}/${pattern}`), rules: layerRules({ ...options, productionCode: false }) },
+  ];
+}
+
+const SHARED = {
+  folders: ['store', 'sync', 'print', 'update', 'host', 'page'],
+  nodeFree: true,
+  message: 'src/shared no depende de otra capa ni de módulos de Node.',
+};
+const STORE = { folders: ['sync', 'print', 'update', 'host', 'page'], message: 'src/store solo depende de src/shared.' };
+const BELOW_HOST = { folders: ['host', 'page'], message: 'sync, print y update no dependen del host ni de la página.' };
+const HOST = { folders: ['page'], message: 'El host no importa la página: la sirve como archivos y la oye por el puente.' };
+const PAGE = {
+  folders: ['store', 'sync', 'print', 'update', 'host'],
+  nodeFree: true,
+  message: 'La página solo importa src/shared y habla con el host a través de kavuroDesktop.',
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'data/**', '**/*.d.ts'] },
@@ -20,24 +78,11 @@ export default tseslint.config(
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {},
   },
-  layer(
-    ['src/shared/**/*.ts'],
-    ['**/store/**', '**/sync/**', '**/print/**', '**/update/**', '**/host/**', '**/page/**', 'node:*', 'fs', 'path', 'os', 'crypto', 'http', 'better-sqlite3'],
-    'src/shared no depende de otra capa ni de módulos de Node.',
-  ),
-  layer(
-    ['src/store/**/*.ts'],
-    ['**/sync/**', '**/print/**', '**/update/**', '**/host/**', '**/page/**'],
-    'src/store solo depende de src/shared.',
-  ),
-  layer(
-    ['src/sync/**/*.ts', 'src/print/**/*.ts', 'src/update/**/*.ts'],
-    ['**/host/**', '**/page/**'],
-    'sync, print y update no dependen del host ni de la página.',
-  ),
-  layer(
-    ['src/page/**/*.ts'],
-    ['**/store/**', '**/sync/**', '**/print/**', '**/update/**', '**/host/**', 'node:*', 'better-sqlite3'],
-    'La página solo importa src/shared y habla con el host a través de kavuroDesktop.',
-  ),
+  ...layer('shared', SHARED),
+  ...layer('store', STORE),
+  ...['sync', 'print', 'update'].flatMap((folder) => layer(folder, BELOW_HOST)),
+  ...layer('host', HOST),
+  // the optional window layer is looked up by a computed name, so a build without it still starts
+  { files: ['src/host/window-layer.ts'], rules: layerRules({ ...HOST, productionCode: true, computedImport: 'allowed' }) },
+  ...layer('page', PAGE),
 );

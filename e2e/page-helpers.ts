@@ -11,7 +11,7 @@ export { bridge } from './harness.js';
 
 if (!browserPath) console.warn(NO_BROWSER_NOTICE);
 /** `describe` where a browser was found, `describe.skip` elsewhere. */
-export const describeWithBrowser = browserPath ? describe : describe.skip;
+export const describeWithBrowser: typeof describe.skip = browserPath ? describe : describe.skip;
 
 export const SCREENSHOT_DIR = process.env.KAVURO_SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'kavuro-e2e-screenshots');
 

@@ -3,8 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-echo "== tsc --noEmit"
-npx tsc --noEmit
+echo "== tsc --noEmit (each layer with its own settings: see tsconfig.json)"
+npx tsc --build --noEmit
 echo "== eslint"
 npx eslint .
 echo "== vitest"

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestStore } from '../../../test-support/store/test-store.js';
-import { BRANCH, COMPANY, dumpRows, ownerStore } from '../../store/backups/backup-test-kit.js';
+import { BRANCH, COMPANY, dumpRows, ownerStore } from '../../../test-support/store/backup-kit.js';
 import { RESTORE_MESSAGES } from '../../store/backups/messages.js';
 import { createTestHost, type TestHost } from '../host-fixture.js';
 import { FakeDialogs } from '../platform/dialogs/fake-dialogs.js';

@@ -3,7 +3,7 @@ import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, focusLater } from '../dom.js';
 import type { PageUser } from '../state.js';
 import { postLoginInitialize } from './post-login.js';
-import { onAuthenticationSuccess } from './session.js';
+import { onAuthenticationSuccess } from './enter-workspace.js';
 
 export const FIRST_RUN_TEXTS = {
   required: 'Por favor complete todos los campos obligatorios.',

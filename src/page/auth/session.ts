@@ -1,17 +1,14 @@
 // The login screen and the session: the two access modes, the login request, restoring the host's
-// session at start-up, entering and leaving the workspace.
+// session at start-up, handing an unbound online login to the cloud link wizard, and leaving the
+// workspace (entering it is enter-workspace.ts, shared with the wizard and the first run).
 import { bridgeMethod, errorMessage } from '../desktop.js';
-import { byId, focusLater, setShown, setText } from '../dom.js';
+import { byId, focusLater, setShown } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { state, type PageUser } from '../state.js';
-import { landingTabFor, roleOf } from '../shell/access.js';
-import { applyRbacUiPermissions } from '../shell/access-ui.js';
-import { runPageFunction } from '../shell/page-functions.js';
-import { switchTab } from '../shell/router.js';
 import { executeBusinessBinding, openCloudLinkModal, oweInitializationToWizard, showTenantSelectorStep } from '../cloud-link/wizard.js';
 import { tenantList } from '../cloud-link/tenants.js';
+import { onAuthenticationSuccess, setAuthError } from './enter-workspace.js';
 import { postLoginInitialize } from './post-login.js';
-import { userInitials } from './login-layout.js';
 import { loginInputProblem } from './login-input.js';
 import { updateAuthStatusBadges } from './status-badges.js';
 
@@ -21,13 +18,6 @@ export const AUTH_TEXTS = {
   authErrorPrefix: 'Error de autenticación: ',
   verifying: 'VERIFICANDO CREDENCIALES...',
 } as const;
-
-export function setAuthError(message?: string | null): void {
-  const banner = byId('auth-error-banner');
-  if (!banner) return;
-  banner.textContent = message ?? '';
-  banner.hidden = !message;
-}
 
 export function switchAuthAccessMode(mode: unknown): void {
   state.currentAuthAccessMode = mode === 'EMPLOYEE' ? 'EMPLOYEE' : 'OWNER';
@@ -58,24 +48,6 @@ export function showAuthScreen(): void {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-export function onAuthenticationSuccess(user: PageUser): void {
-  state.currentUser = user;
-  const name = text(user.name);
-  state.terminalContext.cashier_name = name || 'Operador';
-  if (text(user.company_id)) state.terminalContext.company_id = text(user.company_id);
-  if (text(user.branch_id)) state.terminalContext.branch_id = text(user.branch_id);
-  setText('hdr-user-display', `${name || 'Operador'} (${(text(user.role) || 'Cajero').toUpperCase()})`);
-  setText('sb-user-name', name || 'Operador');
-  setText('sb-user-avatar', userInitials(name));
-  runPageFunction('updateCashStatusUI');
-  applyRbacUiPermissions(user);
-  setShown('auth-screen', false);
-  setShown('app-workspace', true, 'flex');
-  runPageFunction('applyGastroAgroRoleUI', user);
-  switchTab(landingTabFor(roleOf(user)));
-  setAuthError(null);
 }
 
 /** Asks the host for its session; true when one was restored. */

@@ -4,7 +4,7 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, el, focusLater, later, setShown, setText } from '../dom.js';
 import { state, type PageUser } from '../state.js';
-import { onAuthenticationSuccess } from '../auth/session.js';
+import { onAuthenticationSuccess } from '../auth/enter-workspace.js';
 import { postLoginInitialize } from '../auth/post-login.js';
 import { updateAuthStatusBadges } from '../auth/status-badges.js';
 import { branchOptions, companyOptions, downloadedDescription, singleTenantTarget, tenantList, type SelectOption, type Tenant } from './tenants.js';

@@ -6,7 +6,6 @@ import { modalManager } from '../modals/index.js';
 import { state, type CartLine } from '../state.js';
 import { showToast } from '../shell/toast.js';
 import { addItemToLines, applyPriceList, cartTotals, lineFromItem, lineTotal, nextPriceList, readNumber } from './cart-model.js';
-import { renderTicketsBar, syncCurrentTicket } from './tickets.js';
 
 export const CART_TEXTS = {
   emptyCart: 'El carrito de venta está vacío.',
@@ -48,10 +47,20 @@ function lineRow(line: CartLine, index: number, fresh: boolean): HTMLTableRowEle
 
 let lastTouched: CartLine | null = null;
 
-/** Redraws the cart and its totals; saves the working ticket and redraws the ticket bar. */
+/**
+ * What goes with every redraw of the cart, before its lines are drawn: the counter saves the working
+ * ticket and redraws the ticket bar here. The tickets draw the cart in turn, so they hand this in
+ * rather than being imported.
+ */
+let withEveryRedraw: () => void = () => {};
+
+export function onEveryCartRedraw(work: () => void): void {
+  withEveryRedraw = work;
+}
+
+/** Redraws the cart and its totals, after the work handed to `onEveryCartRedraw`. */
 export function renderCart(): void {
-  syncCurrentTicket();
-  renderTicketsBar();
+  withEveryRedraw();
   const body = byId('cart-tbody');
   body?.replaceChildren();
   const table = byId('cart-table');

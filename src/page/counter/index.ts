@@ -2,7 +2,7 @@
 // returns. Its functions are registered by name for the markup, the router, the key map and the
 // screens of other subsystems (which add lines only through `addToCart`).
 import { registerPageFunctions, type PageFunction } from '../shell/page-functions.js';
-import { addToCart, clearCart, onPriceListSelectChanged, promptChangeCurrentItemQty, putEditionDemoCart, removeItem, renderCart, togglePriceList, updateItemQty } from './cart.js';
+import { addToCart, clearCart, onEveryCartRedraw, onPriceListSelectChanged, promptChangeCurrentItemQty, putEditionDemoCart, removeItem, renderCart, togglePriceList, updateItemQty } from './cart.js';
 import {
   autoFillSplitRemaining,
   calculateChange,
@@ -73,6 +73,11 @@ export const COUNTER_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
 };
 
 export function installCounter(): void {
+  // every redraw of the cart keeps the working ticket and its tab up to date
+  onEveryCartRedraw(() => {
+    syncCurrentTicket();
+    renderTicketsBar();
+  });
   registerPageFunctions(COUNTER_FUNCTIONS);
   // other screens and the markup reach the cart by name on the page's window too
   Object.defineProperty(window, 'addToCart', { value: addToCart, writable: true, configurable: true, enumerable: false });

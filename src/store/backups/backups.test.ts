@@ -7,7 +7,7 @@ import { migratedImage, type TestStore } from '../../../test-support/store/test-
 import { CURRENT_SCHEMA_VERSION } from '../migrations/index.js';
 import { BACKUP_MESSAGES } from './messages.js';
 import { BACKUP_KEY_ENV, MANIFEST_KEY_TEMPLATE, signManifest, type ManifestRecord } from './manifest.js';
-import { BRANCH, COMPANY, dumpRows, ownerStore, readJson, writePair } from './backup-test-kit.js';
+import { BRANCH, COMPANY, dumpRows, ownerStore, readJson, writePair } from '../../../test-support/store/backup-kit.js';
 
 let t: TestStore;
 beforeEach(async () => {

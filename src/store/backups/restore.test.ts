@@ -11,7 +11,7 @@ import { getSchemaVersion, runMigrations } from '../migrations/runner.js';
 import { RESTORE_MESSAGES } from './messages.js';
 import { sha256Hex } from './backup-files.js';
 import { restoreWithEngine, type RestoreDeps } from './restore.js';
-import { BRANCH, COMPANY, dumpRows, ownerStore, readJson, writePair } from './backup-test-kit.js';
+import { BRANCH, COMPANY, dumpRows, ownerStore, readJson, writePair } from '../../../test-support/store/backup-kit.js';
 
 const OWNER = { operatorRole: 'OWNER', operatorCompanyId: COMPANY, trustedCompanyId: COMPANY, trustedBranchId: BRANCH };
 

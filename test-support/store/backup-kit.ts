@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { createTestStore, type TestStore, type TestStoreOptions } from '../../../test-support/store/test-store.js';
-import type { OfflineStore } from '../offline-store.js';
-import { sha256Hex } from './backup-files.js';
-import { MANIFEST_ENGINE, manifestText, type BackupManifest, type ManifestRecord } from './manifest.js';
+import { createTestStore, type TestStore, type TestStoreOptions } from './test-store.js';
+import type { OfflineStore } from '../../src/store/offline-store.js';
+import { sha256Hex } from '../../src/store/backups/backup-files.js';
+import { MANIFEST_ENGINE, manifestText, type BackupManifest, type ManifestRecord } from '../../src/store/backups/manifest.js';
 
 export const COMPANY = 'co-1';
 export const BRANCH = 'br-1';

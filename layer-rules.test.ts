@@ -1,0 +1,68 @@
+// The layer rules of eslint.config.js, run on short sources as if they stood in a layer's folder:
+// each wrong arrow is named with its rule, and the arrows the layers may take pass.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+async function problems(filePath: string, code: string): Promise<{ rule: string | null; message: string }[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, filePath) });
+  return (result?.messages ?? []).map((m) => ({ rule: m.ruleId, message: m.message }));
+}
+
+const PAGE = 'La página solo importa src/shared';
+const SHARED = 'src/shared no depende de otra capa ni de módulos de Node';
+const STORE = 'src/store solo depende de src/shared';
+const BELOW_HOST = 'sync, print y update no dependen del host';
+const HOST = 'El host no importa la página';
+const TEST_ONLY = 'El código de producción no importa test-support/';
+const COMPUTED = 'import() dinámico solo con el nombre del módulo escrito como texto literal';
+
+describe('layer rules', () => {
+  it.each([
+    // Node's modules in the page and in shared, in every form of import
+    ['src/page/counter/x.ts', "import fs from 'fs';", 'no-restricted-imports', PAGE],
+    ['src/page/counter/x.ts', "import * as path from 'node:path';", 'no-restricted-imports', PAGE],
+    ['src/page/counter/x.ts', "import { readFile } from 'fs/promises';", 'no-restricted-imports', PAGE],
+    ['src/page/counter/x.ts', "import type { Buffer } from 'buffer';", 'no-restricted-imports', PAGE],
+    ['src/page/counter/x.ts', "export { createHash } from 'crypto';", 'no-restricted-imports', PAGE],
+    ['src/page/counter/x.ts', "import Database from 'better-sqlite3';", 'no-restricted-imports', PAGE],
+    ['src/page/counter/x.test.ts', "import os from 'os';", 'no-restricted-imports', PAGE],
+    ['src/shared/x.ts', "import * as os from 'os';", 'no-restricted-imports', SHARED],
+    ['src/shared/x.ts', "import { EventEmitter } from 'node:events';", 'no-restricted-imports', SHARED],
+    // import() of other layers
+    ['src/page/counter/x.ts', "const host = await import('../../host/registry.js');", 'no-restricted-syntax', PAGE],
+    ['src/page/counter/x.ts', "const own = await import('./cart.js');", 'no-restricted-syntax', PAGE],
+    ['src/shared/x.ts', "const editions = await import('./editions.js');", 'no-restricted-syntax', SHARED],
+    ['src/store/sales/x.ts', "const host = await import('../../host/registry.js');", 'no-restricted-syntax', STORE],
+    ['src/store/sales/x.test.ts', "const sync = await import('../../sync/manual-sync.js');", 'no-restricted-syntax', STORE],
+    ['src/store/sales/x.ts', 'const name = "../../host/registry.js"; const host = await import(name);', 'no-restricted-syntax', COMPUTED],
+    ['src/store/sales/x.ts', "type Row = import('../../host/registry.js').Row;", 'no-restricted-syntax', STORE],
+    ['src/sync/x.ts', "const host = await import('../host/main.js');", 'no-restricted-syntax', BELOW_HOST],
+    ['src/host/x.ts', "const page = await import('../page/main.js');", 'no-restricted-syntax', HOST],
+    ['src/host/x.ts', "import { state } from '../page/state.js';", 'no-restricted-imports', HOST],
+    // production code reaching into what only the tests may use
+    ['src/store/backups/x.ts', "import { ownerStore } from '../../../test-support/store/backup-kit.js';", 'no-restricted-imports', TEST_ONLY],
+    ['src/host/x.ts', "import { bridge } from '../../e2e/harness.js';", 'no-restricted-imports', TEST_ONLY],
+    ['src/page/x.ts', "import { x } from '../../test-support/store/test-store.js';", 'no-restricted-imports', TEST_ONLY],
+    ['src/sync/x.ts', "const sim = await import('../../test-support/backoffice-sim/index.js');", 'no-restricted-syntax', TEST_ONLY],
+  ])('%s: %s is refused', async (filePath, code, rule, message) => {
+    const found = await problems(filePath, code);
+    expect(found).toContainEqual({ rule, message: expect.stringContaining(message) });
+  });
+
+  it.each([
+    ['src/page/counter/x.ts', "import { EDITIONS } from '../../shared/editions.js'; import { byId } from '../dom.js';"],
+    ['src/shared/x.ts', "import { EDITIONS } from './editions.js';"],
+    ['src/store/engine/x.ts', "const mod = await import('better-sqlite3'); import fs from 'node:fs';"],
+    ['src/store/x.test.ts', "import { createTestStore } from '../../test-support/store/test-store.js';"],
+    ['src/host/x.ts', "const store = await import('../store/offline-store.js'); import { x } from '../sync/manual-sync.js';"],
+    ['src/host/window-layer.ts', "const name = './platform/window/index.js'; const layer = await import(name);"],
+    ['src/sync/x.ts', "import { OfflineStore } from '../store/offline-store.js';"],
+  ])('%s: %s passes', async (filePath, code) => {
+    expect(await problems(filePath, code)).toEqual([]);
+  });
+});
