@@ -4,6 +4,7 @@
 // `AGRO_MIXTO`. The demo catalogs themselves are shared data, the same the host seeds on a first run.
 import { DEMO_CATALOGS, type DemoProduct } from '../../shared/demo-catalogs.js';
 import { EDITION_CODES, type EditionCode } from '../../shared/editions.js';
+import { roundMoney } from '../../shared/money.js';
 
 export type { DemoProduct };
 
@@ -35,7 +36,7 @@ export const PRESET_CODES: readonly PresetCode[] = EDITION_CODES.filter((code): 
 
 /** A cart line of a demo product: the subtotal is exactly price × quantity. */
 function line(product: DemoProduct, quantity: number, name = product.name, taxRate = 21): DemoCartLine {
-  return { id: product.id, name, price: product.price, quantity, subtotal: Math.round(product.price * quantity * 100) / 100, tax_rate: taxRate };
+  return { id: product.id, name, price: product.price, quantity, subtotal: roundMoney(product.price * quantity), tax_rate: taxRate };
 }
 
 const AGRO_COMPANY = 'Estancia & Parrilla Los Álamos S.R.L.';

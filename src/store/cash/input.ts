@@ -1,6 +1,6 @@
 // Small readers of request records shared by the money domains (cash, customers, expenses):
 // texts, the first given alias, flags, and amounts read exactly as whole cents.
-import { parseExactMonetaryCents } from '../money.js';
+import { parseExactMonetaryCents } from '../../shared/money.js';
 
 export type RecordValue = Record<string, unknown>;
 
@@ -49,23 +49,6 @@ export function readBool(value: unknown, fallback: boolean): boolean {
 export function optionalCents(value: unknown, field: string, fallback = 0, allowNegative = false): number {
   if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return fallback;
   return parseExactMonetaryCents(value, field, allowNegative);
-}
-
-/**
- * A stored REAL amount in cents. Stored amounts were written from whole cents, so rounding only clears
- * the binary representation; an unreadable value counts as 0.
- */
-export function storedCents(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(n)) return 0;
-  const cents = Math.round(n * 100);
-  return cents === 0 ? 0 : cents;
-}
-
-/** Cents as currency units (what the REAL columns hold and the replies carry). */
-export function units(cents: number): number {
-  const value = cents / 100;
-  return value === 0 ? 0 : value;
 }
 
 export function nowIso(): string {

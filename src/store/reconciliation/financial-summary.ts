@@ -3,8 +3,8 @@
 import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
 import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../cash/figures.js';
-import { storedCents, text } from '../cash/input.js';
-import { unitsOf } from '../sales/sale-amounts.js';
+import { text } from '../cash/input.js';
+import { centsToUnits, storedCents } from '../../shared/money.js';
 import { RECONCILIATION_STATES } from './reconciliations.js';
 
 export interface FinancialSummary {
@@ -89,10 +89,10 @@ export const financialSummaryOperations = {
         );
       }
       return {
-        cash_total: unitsOf(cash),
-        credited_electronic_total: unitsOf(credited),
-        pending_unverified_total: unitsOf(caseSum(db, company, branch, RECONCILIATION_STATES.pending)),
-        requires_review_total: unitsOf(caseSum(db, company, branch, RECONCILIATION_STATES.review)),
+        cash_total: centsToUnits(cash),
+        credited_electronic_total: centsToUnits(credited),
+        pending_unverified_total: centsToUnits(caseSum(db, company, branch, RECONCILIATION_STATES.pending)),
+        requires_review_total: centsToUnits(caseSum(db, company, branch, RECONCILIATION_STATES.review)),
       };
     } catch (err) {
       console.error('[OfflineStore] Error calculando resumen financiero:', (err as Error).message);

@@ -8,9 +8,9 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../cash/figures.js';
 import type { CashSessionRow } from '../cash/sessions.js';
-import { firstText, isRecordValue, storedCents, text, type RecordValue } from '../cash/input.js';
+import { firstText, isRecordValue, text, type RecordValue } from '../cash/input.js';
 import { VOID_MESSAGES } from './sale-messages.js';
-import { unitsOf } from './sale-amounts.js';
+import { centsToUnits, storedCents } from '../../shared/money.js';
 import { CREDIT_VOUCHER_METHOD } from './save-sale.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock } from './kits.js';
 
@@ -130,7 +130,7 @@ export const voidSaleOperations = {
           session_id: session.id,
           sector_id: session.sector_id,
           type: 'EXPENSE',
-          amount: unitsOf(cashCents),
+          amount: centsToUnits(cashCents),
           reason: VOID_MESSAGES.cashReason(sale.sale_number),
           payment_method: 'CASH',
           user_name: cashierName,
@@ -141,7 +141,7 @@ export const voidSaleOperations = {
         if (p.method === CREDIT_VOUCHER_METHOD && p.reference) this.restoreCreditVoucher(p.reference, p.amount);
       }
       if (creditCents > 0 && sale.customer_id) {
-        this.reverseCustomerAccountCharge({ customer_id: sale.customer_id, amount: unitsOf(creditCents) });
+        this.reverseCustomerAccountCharge({ customer_id: sale.customer_id, amount: centsToUnits(creditCents) });
       }
       insertPendingOperation(tx, {
         id: `void-${sale.id}`,
