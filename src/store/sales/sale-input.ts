@@ -42,6 +42,8 @@ export interface SalePayment {
   cents: number;
   changeCents: number;
   reference: string | null;
+  /** The payment as the counter sent it (its other fields travel on with the queued sale). */
+  source: RecordValue;
 }
 
 function record(value: unknown): RecordValue {
@@ -176,6 +178,7 @@ export interface RawSalePayment {
   rawAmount: unknown;
   changeCents: number;
   reference: string | null;
+  source: RecordValue;
 }
 
 export function readSalePayments(payments: readonly unknown[], fallbackMethod: string): RawSalePayment[] {
@@ -191,6 +194,7 @@ export function readSalePayments(payments: readonly unknown[], fallbackMethod: s
       rawAmount: p.amount,
       changeCents: change !== null && change > 0 ? change : 0,
       reference: reference || null,
+      source: p,
     };
   });
 }

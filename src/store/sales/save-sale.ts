@@ -32,6 +32,8 @@ import {
   type SaleRecordParts,
 } from './sale-input.js';
 import { assertTerminalMaySell } from './terminal-policy.js';
+import type { CheckedSale } from './checked-sale.js';
+import { queuedSalePayload, queuedSaleSummary } from './queued-sale.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock } from './kits.js';
 
 export interface SaleReply {
@@ -54,31 +56,6 @@ const AMBIGUOUS_SECTOR = 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING';
 export const CREDIT_VOUCHER_METHOD = 'CREDIT_VOUCHER';
 /** Fiscal statuses that claim an authorisation by the tax authority: such a sale must carry its CAE. */
 const FISCALLY_AUTHORIZED_STATUSES: readonly string[] = ['AUTHORIZED', 'AUTORIZADO', 'APPROVED', 'APROBADO', 'FISCALIZED'];
-
-/** Everything the transaction writes, worked out and checked before it begins. */
-interface CheckedSale {
-  id: string;
-  companyId: string;
-  branchId: string;
-  registerId: string;
-  session: CashSessionRow | null;
-  sectorId: string;
-  saleNumber: string;
-  customerId: string;
-  customerName: string;
-  cashierName: string;
-  lines: SaleLine[];
-  payments: SalePayment[];
-  subtotalCents: number;
-  discountCents: number;
-  taxCents: number;
-  totalCents: number;
-  receiptType: string;
-  fiscalStatus: string;
-  cae: string | null;
-  soldAt: string;
-  parts: SaleRecordParts;
-}
 
 interface StoredSaleHead {
   id: string;
@@ -148,7 +125,15 @@ function checkPayments(parts: SaleRecordParts, saleId: string, totalCents: numbe
     if (p.cents === null || p.cents < 0 || (totalCents > 0 && p.cents === 0)) {
       throw new Error(SALE_MESSAGES.invalidPayment(p.method, rawText(p.rawAmount)));
     }
-    return { position: p.position, id: `${saleId}-pay-${p.position}`, method: p.method, cents: p.cents, changeCents: p.changeCents, reference: p.reference };
+    return {
+      position: p.position,
+      id: `${saleId}-pay-${p.position}`,
+      method: p.method,
+      cents: p.cents,
+      changeCents: p.changeCents,
+      reference: p.reference,
+      source: p.source,
+    };
   });
   const paid = payments.reduce((sum, p) => sum + p.cents, 0);
   if (Math.abs(paid - totalCents) > PAYMENT_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.paymentMismatch(centsText(paid), centsText(totalCents)));
@@ -314,41 +299,6 @@ function settlePayments(store: OfflineStore, sale: CheckedSale): void {
   if (onAccount > 0) store.chargeCustomerAccount({ customer_id: sale.customerId, amount: centsToUnits(onAccount) });
 }
 
-function queuedPayload(sale: CheckedSale): RecordValue {
-  const { payload } = sale.parts;
-  const base: RecordValue =
-    Object.keys(payload).length > 0
-      ? { ...payload }
-      : {
-          payments: salePaymentsOf(sale.parts),
-          customer_id: sale.customerId || null,
-          customer_name: sale.customerName,
-          subtotal: centsToUnits(sale.subtotalCents),
-          discount: centsToUnits(sale.discountCents),
-          total: centsToUnits(sale.totalCents),
-          sale_number: sale.saleNumber,
-        };
-  base.items = sale.lines.map((l) => ({ ...l.source, local_sale_item_id: l.id }));
-  base.receipt_type = sale.receiptType;
-  base.fiscal_status = sale.fiscalStatus;
-  base.cae = sale.cae;
-  return base;
-}
-
-function queuedSummary(sale: CheckedSale): RecordValue {
-  const { summary } = sale.parts;
-  if (Object.keys(summary).length > 0) return summary;
-  return {
-    sale_number: sale.saleNumber,
-    total: centsToUnits(sale.totalCents),
-    subtotal: centsToUnits(sale.subtotalCents),
-    discount: centsToUnits(sale.discountCents),
-    items_count: sale.lines.length,
-    payment_method: sale.payments[0]?.method ?? 'CASH',
-    customer_name: sale.customerName,
-  };
-}
-
 function writeLanMark(db: Database, sale: CheckedSale): void {
   db.prepare(
     `INSERT OR REPLACE INTO lan_applied_events
@@ -382,8 +332,8 @@ function writeSale(store: OfflineStore, db: Database, sale: CheckedSale): void {
     cash_register_id: sale.registerId,
     cash_session_id: sale.session?.id ?? null,
     sector_id: sale.sectorId,
-    payload: queuedPayload(sale),
-    summary: queuedSummary(sale),
+    payload: queuedSalePayload(sale),
+    summary: queuedSaleSummary(sale),
   });
   writeLanMark(db, sale);
 }
