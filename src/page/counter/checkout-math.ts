@@ -1,6 +1,7 @@
 // The checkout's arithmetic: the change of a cash payment, the split rows and what is still missing,
 // and the "Restante" of a row. Amounts are plain numbers of pesos; comparisons are made in cents.
 import { centsText, roundMoney, toCents } from '../../shared/money.js';
+import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHOD } from '../../shared/payment-methods.js';
 
 export const SPLIT_TOLERANCE = 0.05;
 
@@ -10,15 +11,9 @@ export const SPLIT_ROWS = [
   { field: 'split-amt-debit', target: 'debit', method: 'DEBIT_CARD' },
   { field: 'split-amt-credit-card', target: 'credit-card', method: 'CREDIT_CARD' },
   { field: 'split-amt-transfer', target: 'transfer', method: 'TRANSFER' },
-  { field: 'split-amt-ca', target: 'ca', method: 'CURRENT_ACCOUNT' },
-  { field: 'split-amt-voucher', target: null, method: 'CREDIT_VOUCHER' },
+  { field: 'split-amt-ca', target: 'ca', method: CURRENT_ACCOUNT_METHOD },
+  { field: 'split-amt-voucher', target: null, method: CREDIT_VOUCHER_METHOD },
 ] as const;
-
-export const ELECTRONIC_METHODS: readonly string[] = ['MERCADOPAGO_QR', 'TRANSFER', 'DEBIT_CARD', 'CREDIT_CARD'];
-
-export function isElectronicMethod(method: string): boolean {
-  return ELECTRONIC_METHODS.includes(method);
-}
 
 /** A typed field as a number; anything unreadable is 0. */
 export function fieldNumber(raw: unknown): number {

@@ -1,6 +1,7 @@
 // The live figures of a cash session, in whole cents: its sales by payment method, the forecourt's
 // cash collections, the manual incomes and the cash expenses, and the cash the drawer should hold.
 import type { Database } from 'better-sqlite3';
+import { isDrawerCashMethod, methodKind } from '../../shared/payment-methods.js';
 import { centsToUnits, storedCents } from '../../shared/money.js';
 
 export const STATION_SECTORS = { playa: 'PLAYA', shop: 'SHOP' } as const;
@@ -9,41 +10,6 @@ export const STATION_SECTORS = { playa: 'PLAYA', shop: 'SHOP' } as const;
 export const SALE_CASH_INCOME_SUFFIX = '-cm-cash';
 /** Reason prefix of the forecourt collections' ledger rows: counted through the fuel splits instead. */
 export const FUEL_COLLECTION_REASON_PREFIX = 'Cobro Combustible';
-
-type MethodKind = 'cash' | 'card' | 'transfer' | 'credit' | 'digital' | 'other';
-
-const METHOD_KINDS: Readonly<Record<string, MethodKind>> = {
-  CASH: 'cash',
-  EFECTIVO: 'cash',
-  CARD: 'card',
-  DEBIT: 'card',
-  CREDIT: 'card',
-  DEBIT_CARD: 'card',
-  CREDIT_CARD: 'card',
-  TARJETA: 'card',
-  TRANSFER: 'transfer',
-  BANK_TRANSFER: 'transfer',
-  TRANSFERENCIA: 'transfer',
-  CURRENT_ACCOUNT: 'credit',
-  CREDIT_ACCOUNT: 'credit',
-  CUENTA_CORRIENTE: 'credit',
-  CREDIT_VOUCHER: 'other',
-};
-
-/** Payment methods that put a sale on the customer's current account. */
-export const CURRENT_ACCOUNT_METHODS: readonly string[] = ['CURRENT_ACCOUNT', 'CREDIT_ACCOUNT', 'CUENTA_CORRIENTE'];
-
-export function methodKind(method: unknown): MethodKind {
-  const m = String(method ?? '').trim().toUpperCase();
-  if (m === '') return 'cash';
-  return METHOD_KINDS[m] ?? 'digital';
-}
-
-/** Cash for the drawer: CASH or no method at all. */
-export function isDrawerCashMethod(method: unknown): boolean {
-  const m = String(method ?? '').trim().toUpperCase();
-  return m === '' || m === 'CASH' || m === 'EFECTIVO';
-}
 
 export interface SessionFiguresCents {
   opening: number;

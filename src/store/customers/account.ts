@@ -7,7 +7,7 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId, operationLabel } from '../queue/operation-types.js';
 import { centsToUnits, parseExactMonetaryCents, storedCents } from '../../shared/money.js';
-import { CURRENT_ACCOUNT_METHODS } from '../cash/figures.js';
+import { CURRENT_ACCOUNT_METHODS } from '../../shared/payment-methods.js';
 import { firstText, isRecordValue, nowIso, text } from '../cash/input.js';
 import { customerCompany, findCustomer, type CustomerRow } from './customers.js';
 

@@ -2,7 +2,7 @@
 // credited, electronic money still unverified and cases under review.
 import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
-import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../cash/figures.js';
+import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
 import { text } from '../cash/input.js';
 import { centsToUnits, storedCents } from '../../shared/money.js';
 import { RECONCILIATION_STATES } from './reconciliations.js';
@@ -82,7 +82,7 @@ export const financialSummaryOperations = {
       if (credited === 0) {
         credited = parts.reduce(
           (s, p) =>
-            isDrawerCashMethod(p.method) || CURRENT_ACCOUNT_METHODS.includes(p.method) || p.method === 'CREDIT_VOUCHER' || p.openCase
+            isDrawerCashMethod(p.method) || CURRENT_ACCOUNT_METHODS.includes(p.method) || p.method === CREDIT_VOUCHER_METHOD || p.openCase
               ? s
               : s + p.cents,
           0,

@@ -5,7 +5,7 @@ import type { OfflineStore } from '../offline-store.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId } from '../queue/operation-types.js';
-import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../cash/figures.js';
+import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
 import type { CashSessionRow } from '../cash/sessions.js';
 import { firstText, isRecordValue, text, type RecordValue } from '../cash/input.js';
 import { readDecimal } from '../../shared/decimal.js';

@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
-import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../cash/figures.js';
+import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
 import { isStationEdition, type CashSessionRow } from '../cash/sessions.js';
 import { text, type RecordValue } from '../cash/input.js';
 import { SALE_MESSAGES } from './sale-messages.js';
@@ -53,7 +53,6 @@ const TOTAL_TOLERANCE_CENTS = 5;
 const PAYMENT_TOLERANCE_CENTS = 5;
 
 const AMBIGUOUS_SECTOR = 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING';
-export const CREDIT_VOUCHER_METHOD = 'CREDIT_VOUCHER';
 /** Fiscal statuses that claim an authorisation by the tax authority: such a sale must carry its CAE. */
 const FISCALLY_AUTHORIZED_STATUSES: readonly string[] = ['AUTHORIZED', 'AUTORIZADO', 'APPROVED', 'APROBADO', 'FISCALIZED'];
 

@@ -6,12 +6,11 @@ import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
-import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../cash/figures.js';
+import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
 import type { CashSessionRow } from '../cash/sessions.js';
 import { firstText, isRecordValue, text, type RecordValue } from '../cash/input.js';
 import { VOID_MESSAGES } from './sale-messages.js';
 import { centsToUnits, storedCents } from '../../shared/money.js';
-import { CREDIT_VOUCHER_METHOD } from './save-sale.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock } from './kits.js';
 
 /** Roles that may void besides the owners and ADMIN, which always pass. */
