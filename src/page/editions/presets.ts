@@ -5,7 +5,7 @@
 // of `AGRO_MIXTO`.
 import { DEMO_CATALOGS, type DemoProduct } from '../../shared/demo-catalogs.js';
 import { deepFreeze } from '../../shared/deep-freeze.js';
-import { EDITION_CODES, EDITION_TABLE, type DemoCartEntry, type PageEditionCode } from '../../shared/editions.js';
+import { EDITION_CODES, EDITION_TABLE, type DemoCartEntry, type EditionBranding, type PageEditionCode } from '../../shared/editions.js';
 import { roundMoney } from '../../shared/money.js';
 
 export type { DemoProduct };
@@ -19,14 +19,8 @@ export interface DemoCartLine {
   readonly tax_rate: number;
 }
 
-export interface EditionPreset {
+export interface EditionPreset extends EditionBranding {
   readonly code: string;
-  readonly title: string;
-  readonly badge: string;
-  readonly color: string;
-  readonly company: string;
-  readonly branch: string;
-  readonly rubroChip: string;
   readonly products: readonly DemoProduct[];
   readonly demoCart: readonly DemoCartLine[];
 }

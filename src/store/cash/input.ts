@@ -1,5 +1,6 @@
 // Small readers of request records shared by the money domains (cash, customers, expenses):
 // texts, the first given alias, flags, and amounts read exactly as whole cents.
+import { readFlag } from '../../shared/flag.js';
 import { parseExactMonetaryCents } from '../../shared/money.js';
 
 export type RecordValue = Record<string, unknown>;
@@ -35,14 +36,7 @@ export function firstGiven(record: RecordValue, fields: readonly string[]): unkn
 
 /** true, 1, "true", "1" (any case) → true; false, 0, "false", "0" → false; anything else → the fallback. */
 export function readBool(value: unknown, fallback: boolean): boolean {
-  if (value === true || value === 1) return true;
-  if (value === false || value === 0) return false;
-  if (typeof value === 'string') {
-    const s = value.trim().toLowerCase();
-    if (s === 'true' || s === '1') return true;
-    if (s === 'false' || s === '0') return false;
-  }
-  return fallback;
+  return readFlag(value) ?? fallback;
 }
 
 /** An optional amount in cents: `fallback` when absent or blank, else the exact parse (which throws). */
