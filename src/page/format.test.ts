@@ -1,31 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, formatCurrency, html, isSafeHtml, toCents } from './format.js';
-
-describe('formatCurrency', () => {
-  it.each([
-    [0, '$0,00'],
-    ['', '$0,00'],
-    [undefined, '$0,00'],
-    [null, '$0,00'],
-    ['abc', '$0,00'],
-    [1234.5, '$1.234,50'],
-    [-5, '$-5,00'],
-    [1.005, '$1,01'],
-    [-1.005, '$-1,01'],
-    [0.004, '$0,00'],
-    [1234567.891, '$1.234.567,89'],
-    ['2500.1', '$2.500,10'],
-    [999.995, '$1.000,00'],
-  ])('%j → %s', (value, text) => {
-    expect(formatCurrency(value)).toBe(text);
-  });
-
-  it('rounds halves away from zero in whole cents', () => {
-    expect(toCents(0.125)).toBe(13);
-    expect(toCents(-0.125)).toBe(-13);
-    expect(toCents(Number.NaN)).toBe(0);
-  });
-});
+import { escapeHtml, html, isSafeHtml } from './format.js';
 
 describe('escapeHtml', () => {
   it('replaces & < > " in that order and keeps the single quote', () => {

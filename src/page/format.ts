@@ -1,25 +1,8 @@
-// Text helpers every screen uses: money in the Argentine format, escaping, and the one audited way
+// Text helpers every screen uses: money in the Argentine format (kept with the other money rules in
+// ../shared/money.ts), escaping, and the one audited way
 // of building markup from values (`html`), which escapes every interpolation.
 
-/** Whole cents of an amount, halves away from zero, without binary-fraction surprises (1.005 → 101). */
-export function toCents(value: unknown): number {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  if (!Number.isFinite(amount) || amount === 0) return 0;
-  const cents = Math.round(Number((Math.abs(amount) * 100).toPrecision(15)));
-  return amount < 0 ? -cents : cents;
-}
-
-/** "$" and the amount with "." between thousands and "," before exactly two decimals: $1.234,50, $-5,00. */
-export function formatCurrency(value: unknown): string {
-  const cents = toCents(value);
-  if (cents === 0) return '$0,00';
-  const abs = Math.abs(cents);
-  const whole = Math.floor(abs / 100)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  const decimals = String(abs % 100).padStart(2, '0');
-  return `$${cents < 0 ? '-' : ''}${whole},${decimals}`;
-}
+export { formatCurrency } from '../shared/money.js';
 
 /**
  * Any value as text safe inside element content and double-quoted attributes: & < > " are

@@ -1,5 +1,6 @@
 // The page state: one record per page load, shared by name with every screen of the page. Nothing
 // of it is stored; only the theme (and the locale) live in the page's local storage.
+import { initialPageEdition } from '../shared/editions.js';
 import { desktopOfflineGroup, type DesktopOffline } from './desktop.js';
 
 export interface EditionState {
@@ -130,7 +131,8 @@ export function defaultCustomer(): CustomerRecord {
 }
 
 export function initialEdition(): EditionState {
-  return { code: 'KIOSCO', title: 'Kavuro Kiosco', color: '#10B981' };
+  const { code, title, color } = initialPageEdition();
+  return { code, title, color };
 }
 
 /** The per-kilo price board as the page starts with it (kept in page memory only). */

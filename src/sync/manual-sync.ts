@@ -1,7 +1,8 @@
 // The sync the user asks for: one batch of the queue, then, in the restaurant and farming editions,
 // the push of the edition's own data and the pull of the back office's. The caller has checked that a
 // user is logged in.
-import { contextText, errorMessage, isRecord, apiUrl, LOCAL_COMPANY_PREFIX, type SyncEnvironment } from './sync-environment.js';
+import { isLocalModalityTerminal } from '../shared/terminal-link.js';
+import { contextText, errorMessage, isRecord, apiUrl, type SyncEnvironment } from './sync-environment.js';
 import { uploadBatch, type SyncBatchSummary } from './batch-results.js';
 import type { OfflineStore } from '../store/offline-store.js';
 
@@ -107,10 +108,10 @@ export async function syncNow(env: SyncEnvironment): Promise<SyncNowResult> {
   const store = env.store();
   if (!store) return { success: false, error: MANUAL_SYNC_MESSAGES.noStore };
   const context = env.terminalContext();
-  const company = contextText(context.company_id);
-  if (context.cloud_linked !== true && company.startsWith(LOCAL_COMPANY_PREFIX)) {
+  if (isLocalModalityTerminal(context)) {
     return { success: false, unlinked: true, error: MANUAL_SYNC_MESSAGES.localMode };
   }
+  const company = contextText(context.company_id);
   const branch = contextText(context.branch_id);
   const register = contextText(context.cash_register_id);
   const operations = store.getPendingOperations(branch);

@@ -2,6 +2,7 @@
 // address, the store once it is open, the terminal context, the edition, the page's event sink and the
 // log. The host provides it; tests give a small one of their own.
 import type { OfflineStore } from '../store/offline-store.js';
+import { isTerminalBound } from '../shared/terminal-link.js';
 
 /** The cloud client's one call: resolves with every reply the server sends, rejects when none came. */
 export interface CloudRequester {
@@ -35,7 +36,6 @@ export const SYNC_EVENTS = {
   catalogUpdated: 'kavuro:catalog:updated',
 } as const;
 
-export const LOCAL_COMPANY_PREFIX = 'local-co-';
 
 export function contextText(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -46,8 +46,7 @@ export function contextText(value: unknown): string {
  * The background loop and the catalog pull send nothing for it.
  */
 export function isLocalMode(context: SyncTerminalContext): boolean {
-  const company = contextText(context.company_id);
-  return context.cloud_linked !== true || company === '' || company.startsWith(LOCAL_COMPANY_PREFIX);
+  return !isTerminalBound(context);
 }
 
 export function apiUrl(env: SyncEnvironment, apiPath: string): string {

@@ -1,5 +1,6 @@
 // Identity rows answered without the back office: the local users count, the current session, the session's
 // tenants, the first-run administrator, and the terminal revocation list of the branch.
+import { isInstallationLinked } from '../../shared/terminal-link.js';
 import { isRecordValue, isTerminalBound, text } from '../../store/identity/access-gates.js';
 import { gates, hostRow, notReady, storeRow, STORE_NOT_READY, type ChannelRow } from '../registry.js';
 import { sanitizeUserForIpc, type UserSession } from '../session/index.js';
@@ -74,11 +75,6 @@ function payloadText(payload: unknown, name: string): string {
 }
 
 /** For the first-run screens: linked when cloud-linked or holding a company that is not a local one. */
-function isInstallationLinked(terminal: { cloud_linked?: unknown; company_id?: unknown }): boolean {
-  const company = text(terminal.company_id);
-  return terminal.cloud_linked === true || (company !== '' && !company.startsWith('local-co-'));
-}
-
 function environmentBadge(host: Host): string | null {
   if (host.config.isPilotMode) return 'PILOTO';
   return host.config.environment === 'DEVELOPMENT' ? 'DESARROLLO' : null;

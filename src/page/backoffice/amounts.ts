@@ -2,8 +2,7 @@
 // that a figure is there and readable; the text itself goes to the host as typed, and the host
 // reads it to exact cents (and refuses it with its own message when it cannot).
 
-/** Plain decimal notation: optional sign, digits with an optional point, optional exponent. */
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+import { readDecimalText } from '../../shared/decimal.js';
 
 export interface TypedAmount {
   /** The trimmed text, as it will be sent. */
@@ -16,8 +15,8 @@ export interface TypedAmount {
 
 export function typedAmount(raw: unknown): TypedAmount {
   const text = typeof raw === 'string' ? raw.trim() : raw === null || raw === undefined ? '' : String(raw).trim();
-  const value = DECIMAL_TEXT.test(text) ? Number(text) : Number.NaN;
-  return { text, blank: text === '', value: Number.isFinite(value) ? value : Number.NaN };
+  const value = readDecimalText(text);
+  return { text, blank: text === '', value: value !== null && Number.isFinite(value) ? value : Number.NaN };
 }
 
 /** A typed amount above zero. */
@@ -41,19 +40,6 @@ export function wholeCount(raw: unknown): number {
 export function decimalOrZero(raw: unknown): number {
   const { value } = typedAmount(raw);
   return value > 0 ? value : 0;
-}
-
-/** Whole cents of a non-negative decimal, halves up, free of binary-fraction error (0.1 + 0.2). */
-export function centsOf(value: number): number {
-  if (!Number.isFinite(value) || value <= 0) return 0;
-  return Math.round(Number((value * 100).toPrecision(15)));
-}
-
-/** Cents written with a point and exactly two decimals: 401050 → "4010.50". */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
 const ES_AR_AMOUNT = new Intl.NumberFormat('es-AR', { minimumFractionDigits: 2, maximumFractionDigits: 3 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { centsText, esArAmount, isPositiveAmount, isReadableAmount, typedAmount, wholeCount } from './amounts.js';
+import { centsText } from '../../shared/money.js';
+import { esArAmount, isPositiveAmount, isReadableAmount, typedAmount, wholeCount } from './amounts.js';
 import { closureTicketMarkup } from './cash/closure-ticket.js';
 import { breakdownCents, declaredTextFor, readBreakdown } from './cash/denominations.js';
 import { netMovementCents } from './cash/view.js';

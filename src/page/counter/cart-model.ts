@@ -1,5 +1,7 @@
 // The counter's cart as data: how an offered item becomes a line, merging by variant, the totals of a
 // cart and the count a ticket tab shows. No DOM here, so every rule is checked on its own.
+import { roundToDecimals } from '../../shared/decimal.js';
+import { roundMoney } from '../../shared/money.js';
 import type { CartLine } from '../state.js';
 
 export const DEFAULT_LINE_NAME = 'Artículo';
@@ -98,12 +100,12 @@ export function cartTotals(lines: readonly CartLine[], discountAmount: number): 
 /** The units a ticket tab shows: the sum of the quantities, a line without one counting 1. */
 export function ticketItemCount(lines: readonly CartLine[]): number {
   const count = lines.reduce((sum, line) => sum + (Number(line.quantity) > 0 ? Number(line.quantity) : 1), 0);
-  return Math.round(count * 1000) / 1000;
+  return roundToDecimals(count, 3);
 }
 
 /** A count as the tab shows it: whole units plainly, kilograms with their decimals (0.35). */
 export function countText(count: number): string {
-  return String(Math.round(count * 1000) / 1000);
+  return String(roundToDecimals(count, 3));
 }
 
 /** Price lists of the counter's selector, in cycling order, with their factors. */
@@ -124,16 +126,12 @@ export function priceListFactor(code: string): number {
   return PRICE_LISTS.find((list) => list.code === code)?.factor ?? 1;
 }
 
-function roundCents(value: number): number {
-  return Math.round(Number((value * 100).toPrecision(15))) / 100;
-}
-
 /** Applies a list: each line keeps its base price (its price the first time) and takes base × factor. */
 export function applyPriceList(lines: CartLine[], code: string): void {
   const factor = priceListFactor(code);
   for (const line of lines) {
     if (typeof line.basePrice !== 'number') line.basePrice = line.price;
-    line.price = roundCents(line.basePrice * factor);
+    line.price = roundMoney(line.basePrice * factor);
   }
 }
 

@@ -5,7 +5,7 @@ import { formatCurrency } from '../format.js';
 import { modalManager } from '../modals/index.js';
 import { state, type CartLine } from '../state.js';
 import { showToast } from '../shell/toast.js';
-import { addItemToLines, applyPriceList, cartTotals, lineFromItem, lineTotal, nextPriceList, readNumber } from './cart-model.js';
+import { addItemToLines, applyPriceList, cartTotals, countText, lineFromItem, lineTotal, nextPriceList, readNumber } from './cart-model.js';
 
 export const CART_TEXTS = {
   emptyCart: 'El carrito de venta está vacío.',
@@ -22,10 +22,6 @@ function stepButton(label: string, title: string, onPress: () => void): HTMLButt
   return button;
 }
 
-function quantityText(quantity: number): string {
-  return String(Math.round(quantity * 1000) / 1000);
-}
-
 function lineRow(line: CartLine, index: number, fresh: boolean): HTMLTableRowElement {
   const remove = el('button', { type: 'button', class: 'counter-remove-btn', title: CART_TEXTS.remove, 'aria-label': CART_TEXTS.remove });
   remove.innerHTML = '<svg class="icon icon-xs"><use href="#i-close" /></svg>';
@@ -37,7 +33,7 @@ function lineRow(line: CartLine, index: number, fresh: boolean): HTMLTableRowEle
     el(
       'td',
       { class: 'num' },
-      el('div', { class: 'counter-qty' }, stepButton('-', 'Restar uno', () => updateItemQty(index, -1)), el('span', { class: 'counter-qty-value', text: quantityText(line.quantity) }), stepButton('+', 'Sumar uno', () => updateItemQty(index, 1))),
+      el('div', { class: 'counter-qty' }, stepButton('-', 'Restar uno', () => updateItemQty(index, -1)), el('span', { class: 'counter-qty-value', text: countText(line.quantity) }), stepButton('+', 'Sumar uno', () => updateItemQty(index, 1))),
     ),
     el('td', { class: 'num muted', text: formatCurrency(line.price) }),
     el('td', { class: 'num counter-line-total', text: formatCurrency(lineTotal(line)) }),

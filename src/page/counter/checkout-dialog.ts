@@ -1,5 +1,6 @@
 // The checkout dialog: opening it on the working cart's total, the method sections, the live change
 // and split arithmetic, the electronic-payment warning, and the state of the confirm button.
+import { CURRENT_ACCOUNT_METHOD, SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/payment-methods.js';
 import { byId, setShown } from '../dom.js';
 import { formatCurrency, html, setHtml } from '../format.js';
 import { modalManager } from '../modals/index.js';
@@ -12,7 +13,6 @@ import {
   creditFigures,
   creditRefusal,
   fieldNumber,
-  isElectronicMethod,
   splitFigures,
   splitRemainderFor,
   twoDecimals,
@@ -132,7 +132,7 @@ function showCreditSection(): void {
  */
 function evaluateMethod(fresh: boolean, announce: boolean): void {
   const method = selectedMethod();
-  if (method === 'SPLIT_PAYMENT') {
+  if (method === SPLIT_PAYMENT_METHOD) {
     showSection('checkout-split-section');
     if (fresh) {
       SPLIT_ROWS.forEach((row, index) => setValue(row.field, index === 0 ? twoDecimals(state.totalAmount) : '0'));
@@ -140,7 +140,7 @@ function evaluateMethod(fresh: boolean, announce: boolean): void {
     calculateSplitPayment();
     return;
   }
-  if (method === 'CURRENT_ACCOUNT') {
+  if (method === CURRENT_ACCOUNT_METHOD) {
     showSection('checkout-credit-section');
     showCreditSection();
     const refusal = creditRefusal(state.selectedCustomer, state.totalAmount);
@@ -166,7 +166,7 @@ function evaluateMethod(fresh: boolean, announce: boolean): void {
  */
 export async function onPaymentMethodChange(): Promise<void> {
   const method = selectedMethod();
-  if (method !== 'CURRENT_ACCOUNT' || !state.selectedCustomer.id) {
+  if (method !== CURRENT_ACCOUNT_METHOD || !state.selectedCustomer.id) {
     evaluateMethod(true, true);
     return;
   }

@@ -1,5 +1,7 @@
 // The checkout's arithmetic: the change of a cash payment, the split rows and what is still missing,
 // and the "Restante" of a row. Amounts are plain numbers of pesos; comparisons are made in cents.
+import { centsText, roundMoney, toCents } from '../../shared/money.js';
+import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHOD } from '../../shared/payment-methods.js';
 
 export const SPLIT_TOLERANCE = 0.05;
 
@@ -9,15 +11,9 @@ export const SPLIT_ROWS = [
   { field: 'split-amt-debit', target: 'debit', method: 'DEBIT_CARD' },
   { field: 'split-amt-credit-card', target: 'credit-card', method: 'CREDIT_CARD' },
   { field: 'split-amt-transfer', target: 'transfer', method: 'TRANSFER' },
-  { field: 'split-amt-ca', target: 'ca', method: 'CURRENT_ACCOUNT' },
-  { field: 'split-amt-voucher', target: null, method: 'CREDIT_VOUCHER' },
+  { field: 'split-amt-ca', target: 'ca', method: CURRENT_ACCOUNT_METHOD },
+  { field: 'split-amt-voucher', target: null, method: CREDIT_VOUCHER_METHOD },
 ] as const;
-
-export const ELECTRONIC_METHODS: readonly string[] = ['MERCADOPAGO_QR', 'TRANSFER', 'DEBIT_CARD', 'CREDIT_CARD'];
-
-export function isElectronicMethod(method: string): boolean {
-  return ELECTRONIC_METHODS.includes(method);
-}
 
 /** A typed field as a number; anything unreadable is 0. */
 export function fieldNumber(raw: unknown): number {
@@ -27,13 +23,9 @@ export function fieldNumber(raw: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function roundToCent(value: number): number {
-  return Math.round(Number((value * 100).toPrecision(15))) / 100;
-}
-
 /** An amount with two decimals and a point, as the amount fields take it. */
 export function twoDecimals(value: number): string {
-  return roundToCent(value).toFixed(2);
+  return centsText(toCents(value));
 }
 
 export interface CashFigures {
@@ -44,7 +36,7 @@ export interface CashFigures {
 
 export function cashFigures(paidText: unknown, total: number): CashFigures {
   const paid = fieldNumber(paidText);
-  return { paid, change: Math.max(0, roundToCent(paid - total)), enough: Math.round(paid * 100) >= Math.round(total * 100) };
+  return { paid, change: Math.max(0, roundMoney(paid - total)), enough: toCents(paid) >= toCents(total) };
 }
 
 export interface SplitFigures {
@@ -54,15 +46,15 @@ export interface SplitFigures {
 }
 
 export function splitFigures(amounts: readonly number[], total: number): SplitFigures {
-  const imputed = roundToCent(amounts.reduce((sum, amount) => sum + amount, 0));
-  const remaining = roundToCent(total - imputed);
+  const imputed = roundMoney(amounts.reduce((sum, amount) => sum + amount, 0));
+  const remaining = roundMoney(total - imputed);
   return { imputed, remaining, balanced: Math.abs(remaining) <= SPLIT_TOLERANCE + 1e-9 };
 }
 
 /** What a "Restante" writes into its row: what the other rows leave of the total, never below 0. */
 export function splitRemainderFor(amounts: readonly number[], targetIndex: number, total: number): number {
   const others = amounts.reduce((sum, amount, index) => (index === targetIndex ? sum : sum + amount), 0);
-  return Math.max(0, roundToCent(total - others));
+  return Math.max(0, roundMoney(total - others));
 }
 
 export interface CreditFigures {

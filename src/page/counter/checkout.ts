@@ -11,7 +11,8 @@ import { switchTab } from '../shell/router.js';
 import { showDialogDirectly } from '../glue/seams.js';
 import { cartTotals, isUnsellableLine } from './cart-model.js';
 import { clearCart } from './cart.js';
-import { cashFigures, creditRefusal, isElectronicMethod, SPLIT_ROWS } from './checkout-math.js';
+import { CURRENT_ACCOUNT_METHOD, SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/payment-methods.js';
+import { cashFigures, creditRefusal, SPLIT_ROWS } from './checkout-math.js';
 import { CHECKOUT_TEXTS, refreshConfirmButton, selectedMethod, splitAmounts } from './checkout-dialog.js';
 import { refreshCustomerCredit } from './credit-customer.js';
 import { renderReceiptTicket } from './receipt.js';
@@ -86,9 +87,9 @@ function sessionId(): string | null {
 
 /** What the sale puts on the customer's current account: all of it, its split row, or nothing. */
 function accountAmount(method: string): number {
-  if (method === 'CURRENT_ACCOUNT') return cartTotals(state.cart, state.discountAmount).totalAmount;
-  if (method !== 'SPLIT_PAYMENT') return 0;
-  const index = SPLIT_ROWS.findIndex((row) => row.method === 'CURRENT_ACCOUNT');
+  if (method === CURRENT_ACCOUNT_METHOD) return cartTotals(state.cart, state.discountAmount).totalAmount;
+  if (method !== SPLIT_PAYMENT_METHOD) return 0;
+  const index = SPLIT_ROWS.findIndex((row) => row.method === CURRENT_ACCOUNT_METHOD);
   return splitAmounts()[index] ?? 0;
 }
 
@@ -153,7 +154,7 @@ async function afterRecordedSale(sale: SaleRecord, electronic: ElectronicDetails
   modalManager.closeById('checkout-modal');
   clearCart();
   // the customer stays on the ticket: a charge to the account shows in its balance from now on
-  if (sale.payload.payments.some((payment) => payment.method === 'CURRENT_ACCOUNT')) await refreshCustomerCredit();
+  if (sale.payload.payments.some((payment) => payment.method === CURRENT_ACCOUNT_METHOD)) await refreshCustomerCredit();
   await awaitPageFunction('updateQueueStats');
   await awaitPageFunction('checkActiveCashSession');
   showDialogDirectly('ticket-modal');

@@ -5,7 +5,8 @@ import { modalManager } from '../modals/index.js';
 import { state } from '../state.js';
 import { showToast } from '../shell/toast.js';
 import { cartTotals } from './cart-model.js';
-import { fieldNumber, roundToCent, twoDecimals } from './checkout-math.js';
+import { roundMoney } from '../../shared/money.js';
+import { fieldNumber, twoDecimals } from './checkout-math.js';
 import { renderCart } from './cart.js';
 
 export const DISCOUNT_TEXTS = {
@@ -21,7 +22,7 @@ export interface AdjustmentRequest {
 
 /** The ticket's new adjustment: a discount up to the subtotal, or minus the surcharge. */
 export function adjustmentAmount(request: AdjustmentRequest, subtotal: number): number {
-  const amount = request.mode === 'PERCENTAGE' ? roundToCent((subtotal * request.value) / 100) : roundToCent(request.value);
+  const amount = request.mode === 'PERCENTAGE' ? roundMoney((subtotal * request.value) / 100) : roundMoney(request.value);
   return request.operation === 'DISCOUNT' ? Math.min(amount, subtotal) : -amount;
 }
 

@@ -1,9 +1,11 @@
 // The provisional receipt of a counter sale, drawn into the page's receipt dialog from the sale record
 // and the business settings; "Imprimir Ticket" prints the page's receipt view.
 import { byId } from '../dom.js';
+import { centsText, moneyCents } from '../../shared/money.js';
 import { html, setHtml, type SafeHtml } from '../format.js';
 import { state } from '../state.js';
 import { localDateTime } from '../backoffice/page-tools.js';
+import { countText } from './cart-model.js';
 import type { SaleRecord } from './sale-record.js';
 
 export const RECEIPT_TEXTS = {
@@ -25,7 +27,7 @@ function number(value: unknown): number {
 }
 
 function money(value: unknown): string {
-  return `$${number(value).toFixed(2)}`;
+  return `$${centsText(moneyCents(value))}`;
 }
 
 function row(label: string, value: SafeHtml | string, strong = false): SafeHtml {
@@ -68,7 +70,7 @@ export function receiptMarkup(sale: Pick<SaleRecord, 'summary' | 'payload'>, dra
   <hr class="receipt-rule" />
   ${items.map(
     (item) =>
-      html`<div class="receipt-line receipt-item"><span>${String(Math.round(number(item.quantity) * 1000) / 1000)} x ${String(item.name ?? '')}</span><span>${money(item.subtotal)}</span></div>`,
+      html`<div class="receipt-line receipt-item"><span>${countText(number(item.quantity))} x ${String(item.name ?? '')}</span><span>${money(item.subtotal)}</span></div>`,
   )}
   <hr class="receipt-rule" />
   <div class="receipt-line receipt-total"><span>TOTAL:</span><span>${money(summary.total)}</span></div>

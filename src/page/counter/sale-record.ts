@@ -3,7 +3,8 @@
 import type { CartLine, CustomerRecord } from '../state.js';
 import { DEFAULT_CASH_REGISTER_ID, DEFAULT_CUSTOMER_NAME } from '../state.js';
 import { lineTotal, type CartTotals } from './cart-model.js';
-import { SPLIT_ROWS, isElectronicMethod } from './checkout-math.js';
+import { CREDIT_VOUCHER_METHOD, SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/payment-methods.js';
+import { SPLIT_ROWS } from './checkout-math.js';
 
 export interface ElectronicDetails {
   authorizationStatus: string;
@@ -78,14 +79,14 @@ export function saleDefaults(): ElectronicDetails {
 }
 
 function salePayments(input: SaleInput, electronic: boolean): SalePaymentEntry[] {
-  if (input.method === 'SPLIT_PAYMENT') {
+  if (input.method === SPLIT_PAYMENT_METHOD) {
     const amounts = input.splitAmounts ?? [];
     const entries: SalePaymentEntry[] = [];
     SPLIT_ROWS.forEach((row, index) => {
       const amount = amounts[index] ?? 0;
       if (!(amount > 0)) return;
       const entry: SalePaymentEntry = { method: row.method, amount, change: 0 };
-      if (row.method === 'CREDIT_VOUCHER') entry.reference = (input.voucherCode ?? '').trim().toUpperCase();
+      if (row.method === CREDIT_VOUCHER_METHOD) entry.reference = (input.voucherCode ?? '').trim().toUpperCase();
       entries.push(entry);
     });
     return entries;

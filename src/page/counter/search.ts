@@ -8,7 +8,7 @@ import { state } from '../state.js';
 import { hasPageFunction, runPageFunction } from '../shell/page-functions.js';
 import { notYetAvailable } from '../shell/not-yet.js';
 import { switchTab } from '../shell/router.js';
-import { readNumber } from './cart-model.js';
+import { countText, readNumber } from './cart-model.js';
 import { addToCart } from './cart.js';
 
 export const INITIAL_CATALOG_LIMIT = 50;
@@ -95,7 +95,7 @@ function card(row: CatalogRow): HTMLElement {
     el(
       'span',
       { class: 'counter-card-foot' },
-      el('span', { class: 'counter-card-stock', 'data-tone': fields.stock > 0 ? 'success' : 'danger', text: `Stock: ${String(Math.round(fields.stock * 1000) / 1000)}` }),
+      el('span', { class: 'counter-card-stock', 'data-tone': fields.stock > 0 ? 'success' : 'danger', text: `Stock: ${countText(fields.stock)}` }),
       el('span', { class: 'counter-card-price', text: formatCurrency(readNumber(fields.price) ?? 0) }),
     ),
   );

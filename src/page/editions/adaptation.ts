@@ -1,6 +1,7 @@
 // What an edition changes on the page, as plain data: the code the page adopts, which edition
 // entries, group labels and settings section are shown, and how the reservations screen is worded.
-import { EDITION_PRESETS, presetFor, type EditionPreset } from './presets.js';
+import { EDITION_TABLE, isEditionCode } from '../../shared/editions.js';
+import { EDITION_PRESETS, PRESET_CODES, presetFor, type EditionPreset } from './presets.js';
 
 /** The upper-cased code of an edition argument: a text, or a record with a `code` field. */
 export function editionArgumentCode(edition: unknown): string {
@@ -17,33 +18,38 @@ export function presetForArgument(edition: unknown): EditionPreset {
   return presetFor(editionArgumentCode(edition));
 }
 
-const AGRO_ALL = ['AGRO_AGRICOLA', 'AGRO_GANADERO', 'AGRO_MIXTO'] as const;
+/** The page's edition elements, in the order of its markup. */
+const EDITION_ELEMENT_IDS = [
+  'group-lbl-specialized',
+  'tab-nav-fuel',
+  'tab-nav-repuestos',
+  'tab-nav-quotes',
+  'tab-nav-warehouses',
+  'tab-nav-reservations',
+  'tab-nav-carniceria',
+  'tab-nav-pesables',
+  'group-lbl-gastro',
+  'tab-nav-gastro-salon',
+  'tab-nav-gastro-kds',
+  'tab-nav-gastro-recipes',
+  'tab-nav-gastro-delivery',
+  'group-lbl-agro',
+  'tab-nav-agro-farms',
+  'tab-nav-agro-crops',
+  'tab-nav-agro-livestock',
+  'tab-nav-agro-machinery',
+  'tab-nav-agro-mixto',
+  'group-lbl-polirrubro',
+  'tab-nav-polirrubro',
+  'sec-fuel-devices-hub',
+] as const;
 
-/** Element id → the edition codes that show it. `AGRO` counts as `AGRO_MIXTO`. */
-export const EDITION_ELEMENTS: Readonly<Record<string, readonly string[]>> = {
-  'group-lbl-specialized': ['ESTACION_SERVICIO', 'REPUESTOS', 'CARNICERIA', 'PESABLES', 'TIENDA'],
-  'tab-nav-fuel': ['ESTACION_SERVICIO'],
-  'tab-nav-repuestos': ['REPUESTOS'],
-  'tab-nav-quotes': ['REPUESTOS'],
-  'tab-nav-warehouses': ['REPUESTOS'],
-  'tab-nav-reservations': ['TIENDA'],
-  'tab-nav-carniceria': ['CARNICERIA'],
-  'tab-nav-pesables': ['PESABLES'],
-  'group-lbl-gastro': ['GASTRONOMIA'],
-  'tab-nav-gastro-salon': ['GASTRONOMIA'],
-  'tab-nav-gastro-kds': ['GASTRONOMIA'],
-  'tab-nav-gastro-recipes': ['GASTRONOMIA'],
-  'tab-nav-gastro-delivery': ['GASTRONOMIA'],
-  'group-lbl-agro': AGRO_ALL,
-  'tab-nav-agro-farms': AGRO_ALL,
-  'tab-nav-agro-crops': ['AGRO_AGRICOLA', 'AGRO_MIXTO'],
-  'tab-nav-agro-livestock': ['AGRO_GANADERO', 'AGRO_MIXTO'],
-  'tab-nav-agro-machinery': AGRO_ALL,
-  'tab-nav-agro-mixto': ['AGRO_MIXTO'],
-  'group-lbl-polirrubro': ['POLIRRUBRO'],
-  'tab-nav-polirrubro': ['POLIRRUBRO'],
-  'sec-fuel-devices-hub': ['ESTACION_SERVICIO'],
-};
+/** Element id → the page edition codes that show it, from the edition table's modules. */
+export const EDITION_ELEMENTS: Readonly<Record<string, readonly string[]>> = Object.freeze(
+  Object.fromEntries(
+    EDITION_ELEMENT_IDS.map((id) => [id, PRESET_CODES.filter((code) => EDITION_TABLE[code].modules.includes(id))]),
+  ),
+);
 
 export const FUEL_DEVICES_SECTION_ID = 'sec-fuel-devices-hub';
 
@@ -55,7 +61,7 @@ export function shownDisplay(id: string): 'flex' | 'block' {
 /** Every edition element with whether the code shows it. */
 export function editionVisibility(code: unknown): Record<string, boolean> {
   const upper = editionArgumentCode(code);
-  const effective = upper === 'AGRO' ? 'AGRO_MIXTO' : upper;
+  const effective = isEditionCode(upper) ? EDITION_TABLE[upper].pageCode : upper;
   const out: Record<string, boolean> = {};
   for (const [id, codes] of Object.entries(EDITION_ELEMENTS)) out[id] = codes.includes(effective);
   return out;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EDITION_PRESETS, PRESET_CODES, presetFor } from './presets.js';
-import { demoCartFor, demoCatalogFor, editionArgumentCode, editionVisibility, presetForArgument, reservationWordingFor } from './adaptation.js';
+import { EDITION_TABLE } from '../../shared/editions.js';
+import { EDITION_ELEMENTS, demoCartFor, demoCatalogFor, editionArgumentCode, editionVisibility, presetForArgument, reservationWordingFor } from './adaptation.js';
 
 const shownIds = (code: string) =>
   Object.entries(editionVisibility(code))
@@ -78,5 +79,12 @@ describe('edition presets', () => {
     expect(reservationWordingFor('tienda').resModalTitle).toBe('Nuevo Apartado de Prenda');
     expect(reservationWordingFor('GASTRONOMIA')).toEqual(reservationWordingFor('KIOSCO'));
     expect(reservationWordingFor('POLIRRUBRO').resTitle).toBe('Reservas de Artículos y Encargos Especiales');
+  });
+});
+
+describe('edition elements', () => {
+  it('knows every element the edition table shows, and no other', () => {
+    const fromTable = new Set(Object.values(EDITION_TABLE).flatMap((entry) => entry.modules));
+    expect(new Set(Object.keys(EDITION_ELEMENTS))).toEqual(fromTable);
   });
 });

@@ -1,7 +1,8 @@
 // The live figures of a cash session, in whole cents: its sales by payment method, the forecourt's
 // cash collections, the manual incomes and the cash expenses, and the cash the drawer should hold.
 import type { Database } from 'better-sqlite3';
-import { storedCents, units } from './input.js';
+import { isDrawerCashMethod, methodKind } from '../../shared/payment-methods.js';
+import { centsToUnits, storedCents } from '../../shared/money.js';
 
 export const STATION_SECTORS = { playa: 'PLAYA', shop: 'SHOP' } as const;
 
@@ -9,41 +10,6 @@ export const STATION_SECTORS = { playa: 'PLAYA', shop: 'SHOP' } as const;
 export const SALE_CASH_INCOME_SUFFIX = '-cm-cash';
 /** Reason prefix of the forecourt collections' ledger rows: counted through the fuel splits instead. */
 export const FUEL_COLLECTION_REASON_PREFIX = 'Cobro Combustible';
-
-type MethodKind = 'cash' | 'card' | 'transfer' | 'credit' | 'digital' | 'other';
-
-const METHOD_KINDS: Readonly<Record<string, MethodKind>> = {
-  CASH: 'cash',
-  EFECTIVO: 'cash',
-  CARD: 'card',
-  DEBIT: 'card',
-  CREDIT: 'card',
-  DEBIT_CARD: 'card',
-  CREDIT_CARD: 'card',
-  TARJETA: 'card',
-  TRANSFER: 'transfer',
-  BANK_TRANSFER: 'transfer',
-  TRANSFERENCIA: 'transfer',
-  CURRENT_ACCOUNT: 'credit',
-  CREDIT_ACCOUNT: 'credit',
-  CUENTA_CORRIENTE: 'credit',
-  CREDIT_VOUCHER: 'other',
-};
-
-/** Payment methods that put a sale on the customer's current account. */
-export const CURRENT_ACCOUNT_METHODS: readonly string[] = ['CURRENT_ACCOUNT', 'CREDIT_ACCOUNT', 'CUENTA_CORRIENTE'];
-
-export function methodKind(method: unknown): MethodKind {
-  const m = String(method ?? '').trim().toUpperCase();
-  if (m === '') return 'cash';
-  return METHOD_KINDS[m] ?? 'digital';
-}
-
-/** Cash for the drawer: CASH or no method at all. */
-export function isDrawerCashMethod(method: unknown): boolean {
-  const m = String(method ?? '').trim().toUpperCase();
-  return m === '' || m === 'CASH' || m === 'EFECTIVO';
-}
 
 export interface SessionFiguresCents {
   opening: number;
@@ -187,19 +153,19 @@ export function computeSessionFigures(db: Database, session: SessionLike): Sessi
 /** The figures as the session record carries them, in currency units. */
 export function figuresRecord(sessionId: string, f: SessionFiguresCents): Record<string, number | string> {
   return {
-    opening_amount: units(f.opening),
-    opening_cash_amount: units(f.opening),
-    cash_sales: units(f.cashSales),
-    card_sales: units(f.cardSales),
-    transfer_sales: units(f.transferSales),
-    digital_sales: units(f.digitalSales),
-    credit_sales: units(f.creditSales),
-    total_sales: units(f.totalSales),
+    opening_amount: centsToUnits(f.opening),
+    opening_cash_amount: centsToUnits(f.opening),
+    cash_sales: centsToUnits(f.cashSales),
+    card_sales: centsToUnits(f.cardSales),
+    transfer_sales: centsToUnits(f.transferSales),
+    digital_sales: centsToUnits(f.digitalSales),
+    credit_sales: centsToUnits(f.creditSales),
+    total_sales: centsToUnits(f.totalSales),
     sales_count: f.salesCount,
-    incomes: units(f.incomes),
-    expenses: units(f.expenses),
-    transfer_expenses: units(f.transferExpenses),
-    expected_cash: units(f.expectedCash),
+    incomes: centsToUnits(f.incomes),
+    expenses: centsToUnits(f.expenses),
+    transfer_expenses: centsToUnits(f.transferExpenses),
+    expected_cash: centsToUnits(f.expectedCash),
     session_id: sessionId,
   };
 }

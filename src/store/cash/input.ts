@@ -1,6 +1,7 @@
 // Small readers of request records shared by the money domains (cash, customers, expenses):
 // texts, the first given alias, flags, and amounts read exactly as whole cents.
-import { parseExactMonetaryCents } from '../money.js';
+import { readFlag } from '../../shared/flag.js';
+import { parseExactMonetaryCents } from '../../shared/money.js';
 
 export type RecordValue = Record<string, unknown>;
 
@@ -35,37 +36,13 @@ export function firstGiven(record: RecordValue, fields: readonly string[]): unkn
 
 /** true, 1, "true", "1" (any case) → true; false, 0, "false", "0" → false; anything else → the fallback. */
 export function readBool(value: unknown, fallback: boolean): boolean {
-  if (value === true || value === 1) return true;
-  if (value === false || value === 0) return false;
-  if (typeof value === 'string') {
-    const s = value.trim().toLowerCase();
-    if (s === 'true' || s === '1') return true;
-    if (s === 'false' || s === '0') return false;
-  }
-  return fallback;
+  return readFlag(value) ?? fallback;
 }
 
 /** An optional amount in cents: `fallback` when absent or blank, else the exact parse (which throws). */
 export function optionalCents(value: unknown, field: string, fallback = 0, allowNegative = false): number {
   if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return fallback;
   return parseExactMonetaryCents(value, field, allowNegative);
-}
-
-/**
- * A stored REAL amount in cents. Stored amounts were written from whole cents, so rounding only clears
- * the binary representation; an unreadable value counts as 0.
- */
-export function storedCents(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(n)) return 0;
-  const cents = Math.round(n * 100);
-  return cents === 0 ? 0 : cents;
-}
-
-/** Cents as currency units (what the REAL columns hold and the replies carry). */
-export function units(cents: number): number {
-  const value = cents / 100;
-  return value === 0 ? 0 : value;
 }
 
 export function nowIso(): string {

@@ -4,10 +4,10 @@ import type { OfflineStore } from '../offline-store.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId, operationLabel } from '../queue/operation-types.js';
-import { parseExactMonetaryCents } from '../money.js';
+import { centsToUnits, parseExactMonetaryCents } from '../../shared/money.js';
 import { SALE_CASH_INCOME_SUFFIX } from './figures.js';
 import { CASH_MESSAGES } from './messages.js';
-import { firstText, isRecordValue, text, units } from './input.js';
+import { firstText, isRecordValue, text } from './input.js';
 import { LEDGER_DEFAULTS, type CashMovementRow } from './ledger.js';
 import { CASH_SESSION_DEFAULTS, assertSessionInTrustedScope } from './sessions.js';
 
@@ -78,7 +78,7 @@ export const cashMovementOperations = {
         session_id: session.id,
         sector_id: sessionSector,
         type,
-        amount: units(cents),
+        amount: centsToUnits(cents),
         reason: input.reason === null || input.reason === undefined ? '' : String(input.reason),
         payment_method: text(input.payment_method).toUpperCase() || LEDGER_DEFAULTS.paymentMethod,
         user_name: text(input.user_name) || LEDGER_DEFAULTS.userName,
@@ -130,7 +130,7 @@ export const cashMovementOperations = {
       session_id: session.id,
       sector_id: text(session.sector_id) || CASH_SESSION_DEFAULTS.sector,
       type: 'INCOME',
-      amount: units(cents),
+      amount: centsToUnits(cents),
       reason: saleNumber ? `Venta #${saleNumber}` : `Venta ${saleId}`,
       payment_method: 'CASH',
       user_name: text(income.user_name) || LEDGER_DEFAULTS.userName,

@@ -6,7 +6,8 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId, operationIdForEntity, operationLabel } from '../queue/operation-types.js';
 import { computeSessionFigures, figuresRecord } from './figures.js';
 import { CASH_MESSAGES } from './messages.js';
-import { firstGiven, firstText, isRecordValue, nowIso, optionalCents, readBool, text, units, type RecordValue } from './input.js';
+import { firstGiven, firstText, isRecordValue, nowIso, optionalCents, readBool, text, type RecordValue } from './input.js';
+import { centsToUnits } from '../../shared/money.js';
 import type { CashMovementRow } from './ledger.js';
 
 export const CASH_SESSION_DEFAULTS = {
@@ -168,7 +169,7 @@ export const cashSessionOperations = {
       }
       const sessionId = newOperationId('CASH_SESSION_OPEN');
       const openedAt = nowIso();
-      const opening = units(openingCents);
+      const opening = centsToUnits(openingCents);
       tx.prepare(
         `INSERT INTO cash_sessions
           (id, company_id, branch_id, cash_register_id, user_id, user_name, opening_amount, status, opened_at,
@@ -216,7 +217,7 @@ export const cashSessionOperations = {
   getSessionCashSales(this: OfflineStore, sessionId: unknown): number {
     const session = this.getCashSessionById(sessionId);
     if (!session || !this.db) return 0;
-    return units(computeSessionFigures(this.db, session).cashSales);
+    return centsToUnits(computeSessionFigures(this.db, session).cashSales);
   },
 
   /**
@@ -272,16 +273,16 @@ export const cashSessionOperations = {
            WHERE id = ? AND status = 'OPEN'`,
         )
         .run(
-          units(declaredCents),
-          units(figures.expectedCash),
-          units(differenceCents),
+          centsToUnits(declaredCents),
+          centsToUnits(figures.expectedCash),
+          centsToUnits(differenceCents),
           discrepancy,
           isExceptional ? 1 : 0,
           exceptionalReason,
           supervisorId,
           supervisorName,
           isBlind ? 1 : 0,
-          units(blindCents),
+          centsToUnits(blindCents),
           breakdownText,
           closedAt,
           notes ?? null,
@@ -302,23 +303,23 @@ export const cashSessionOperations = {
           client_operation_id: operationId,
           cash_session_id: session.id,
           sector_id: sessionSector,
-          closing_amount: units(declaredCents),
-          system_expected_amount: units(figures.expectedCash),
-          difference: units(differenceCents),
+          closing_amount: centsToUnits(declaredCents),
+          system_expected_amount: centsToUnits(figures.expectedCash),
+          difference: centsToUnits(differenceCents),
           discrepancy_type: discrepancy,
           is_exceptional_close: isExceptional,
           exceptional_close_reason: exceptionalReason,
           supervisor_id: supervisorId,
           supervisor_name: supervisorName,
           is_blind_close: isBlind,
-          blind_cash_declared: units(blindCents),
+          blind_cash_declared: centsToUnits(blindCents),
           blind_breakdown: breakdown,
           closed_at: closedAt,
           notes: notes ?? null,
         },
         summary: {
-          closing_amount: units(declaredCents),
-          difference: units(differenceCents),
+          closing_amount: centsToUnits(declaredCents),
+          difference: centsToUnits(differenceCents),
           discrepancy_type: discrepancy,
           is_exceptional: isExceptional,
           is_blind: isBlind,
@@ -328,7 +329,7 @@ export const cashSessionOperations = {
       return { figures, differenceCents, discrepancy, closedAt };
     });
 
-    const expected = units(result.figures.expectedCash);
+    const expected = centsToUnits(result.figures.expectedCash);
     const movements = (db
       .prepare('SELECT * FROM cash_movements WHERE session_id = ? ORDER BY created_at ASC, COALESCE(ledger_sequence, 0) ASC')
       .all(session.id) as CashMovementRow[]);
@@ -339,21 +340,21 @@ export const cashSessionOperations = {
       session_id: session.id,
       sector_id: sessionSector,
       status: 'CLOSED',
-      opening_amount: units(result.figures.opening),
-      cash_sales: units(result.figures.cashSales),
-      incomes: units(result.figures.incomes),
-      expenses: units(result.figures.expenses),
-      transfer_expenses: units(result.figures.transferExpenses),
-      closing_amount: units(declaredCents),
-      declared: units(declaredCents),
+      opening_amount: centsToUnits(result.figures.opening),
+      cash_sales: centsToUnits(result.figures.cashSales),
+      incomes: centsToUnits(result.figures.incomes),
+      expenses: centsToUnits(result.figures.expenses),
+      transfer_expenses: centsToUnits(result.figures.transferExpenses),
+      closing_amount: centsToUnits(declaredCents),
+      declared: centsToUnits(declaredCents),
       system_expected_amount: expected,
       expected_amount: expected,
       expected,
-      difference: units(result.differenceCents),
+      difference: centsToUnits(result.differenceCents),
       discrepancy_type: result.discrepancy,
       is_exceptional_close: isExceptional,
       is_blind_close: isBlind,
-      blind_cash_declared: units(blindCents),
+      blind_cash_declared: centsToUnits(blindCents),
       blind_breakdown: parseBreakdown(closed.blind_breakdown),
       closed_at: result.closedAt,
       movements,

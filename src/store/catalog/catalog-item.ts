@@ -1,7 +1,6 @@
 // The catalog item record (one row of offline_catalog per sellable variant per branch) and the small
 // conventions its writers and readers share: decimal texts with four decimals, the columns the counter
 // reads, and how a code becomes a LIKE pattern.
-import { readDecimalText, readStoredDecimal } from '../money.js';
 
 /** One catalog row as the counter reads it. Price, cost, stock and tax rate are decimal texts. */
 export interface CatalogItem {
@@ -60,19 +59,6 @@ export const SINGLE_VARIANT_NAME = 'Única';
 export function fourDecimals(value: number): string {
   const text = (Number.isFinite(value) ? value : 0).toFixed(4);
   return text === '-0.0000' ? '0.0000' : text;
-}
-
-/** A stored decimal text (or number) read as a number; empty or unreadable reads 0. */
-export function readCatalogDecimal(value: unknown): number {
-  return readStoredDecimal(value, 0);
-}
-
-/** A request's number: a finite number, or a decimal text; anything else is null. */
-export function readRequestNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const read = readDecimalText(value);
-  return read !== null && Number.isFinite(read) ? read : null;
 }
 
 /** The value as trimmed text; null and undefined are the empty text. */

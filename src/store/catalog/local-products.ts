@@ -2,6 +2,7 @@
 // written at once and queued for the back office, each in one transaction.
 import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
+import { readDecimal } from '../../shared/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, newOperationId, operationLabel } from '../queue/operation-types.js';
@@ -13,7 +14,6 @@ import {
   SINGLE_VARIANT_NAME,
   fourDecimals,
   isRecord,
-  readRequestNumber,
   text,
 } from './catalog-item.js';
 
@@ -80,13 +80,13 @@ export interface ProductUpdate {
 
 /** A decimal of the request; unreadable gives 0 and a negative value becomes 0. */
 function nonNegative(value: unknown): number {
-  const n = readRequestNumber(value) ?? 0;
+  const n = readDecimal(value) ?? 0;
   return n > 0 ? n : 0;
 }
 
 /** The VAT rate in percent; unreadable or 0 gives 21. */
 function taxRate(value: unknown): number {
-  const n = readRequestNumber(value);
+  const n = readDecimal(value);
   return n === null || n === 0 ? DEFAULT_TAX_RATE : n;
 }
 
@@ -145,7 +145,7 @@ export const localProductOperations = {
     const category = categoryOf(input.category_name);
     const variantName = variantNameOf(input);
     const measurement = text(input.measurement_type) || DEFAULT_MEASUREMENT_TYPE;
-    const minStock = readRequestNumber(input.min_stock);
+    const minStock = readDecimal(input.min_stock);
     const variantId = clockId('var-off-', 5, nowMs);
     const productId = clockId('prod-off-', 5, nowMs);
     const now = new Date(nowMs).toISOString();

@@ -4,15 +4,15 @@
 // first row in any of the company's branches; only that row changes, so the kardex always matches it.
 import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
+import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
+import { roundStock } from './stock-kardex.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId, operationLabel } from '../queue/operation-types.js';
 import {
   CATALOG_MESSAGES,
   fourDecimals,
   isRecord,
-  readCatalogDecimal,
-  readRequestNumber,
   text,
 } from './catalog-item.js';
 
@@ -93,12 +93,6 @@ export function findStockRow(db: Database, companyId: string, branchId: string, 
     .get(companyId, variantId) as StockRow | undefined;
 }
 
-/** Rounds to four decimals and clears the float noise of a sum ("0.30000000000000004" → 0.3). */
-function roundStock(value: number): number {
-  const rounded = Math.round(Number((value * 10_000).toPrecision(15))) / 10_000;
-  return rounded === 0 ? 0 : rounded;
-}
-
 function requireRecord<T>(store: OfflineStore, data: unknown): T & Record<string, unknown> {
   if (!store.isInitialized || !store.db) throw new Error(STORE_NOT_INITIALIZED);
   if (!isRecord(data)) throw new Error(STOCK_MESSAGES.recordRequired);
@@ -124,7 +118,7 @@ export const stockAdjustmentOperations = {
    */
   adjustStock(this: OfflineStore, data: StockAdjustmentInput): StockAdjustmentResult {
     const input = requireRecord<StockAdjustmentInput>(this, data);
-    const requested = readRequestNumber(input.quantity) ?? 0;
+    const requested = readDecimal(input.quantity) ?? 0;
     const magnitude = Math.abs(requested);
     if (!(magnitude > 0)) throw new Error(STOCK_MESSAGES.quantityRequired);
     const variantId = text(input.variant_id);
@@ -141,7 +135,7 @@ export const stockAdjustmentOperations = {
     return this.withTransaction((db) => {
       const row = findStockRow(db, companyId, branchId, variantId);
       if (!row) throw new Error(CATALOG_MESSAGES.notInCatalog);
-      const current = readCatalogDecimal(row.stock);
+      const current = readStoredDecimal(row.stock);
       const next = reduces ? Math.max(roundStock(current - magnitude), Math.min(current, 0)) : roundStock(current + magnitude);
       const applied = Math.abs(roundStock(next - current));
       const now = new Date().toISOString();
@@ -181,9 +175,9 @@ export const stockAdjustmentOperations = {
     const input = requireRecord<ReplenishmentInput>(this, data);
     const variantId = text(input.variant_id);
     if (!variantId) throw new Error(CATALOG_MESSAGES.variantRequired);
-    const quantity = readRequestNumber(input.quantity);
+    const quantity = readDecimal(input.quantity);
     if (quantity === null || !(quantity > 0)) throw new Error(STOCK_MESSAGES.replenishQuantity);
-    const givenCost = readRequestNumber(input.unit_cost);
+    const givenCost = readDecimal(input.unit_cost);
     if (givenCost !== null && givenCost < 0) throw new Error(STOCK_MESSAGES.negativeCost);
 
     const companyId = text(input.company_id) || text(this.getTrustedCompanyId());
@@ -198,8 +192,8 @@ export const stockAdjustmentOperations = {
     return this.withTransaction((db) => {
       const row = findStockRow(db, companyId, branchId, variantId);
       if (!row) throw new Error(CATALOG_MESSAGES.notInCatalog);
-      const next = roundStock(readCatalogDecimal(row.stock) + quantity);
-      const unitCost = givenCost !== null && givenCost !== 0 ? givenCost : readCatalogDecimal(row.cost);
+      const next = roundStock(readStoredDecimal(row.stock) + quantity);
+      const unitCost = givenCost !== null && givenCost !== 0 ? givenCost : readStoredDecimal(row.cost);
       const now = new Date().toISOString();
       const productName = row.name || NAMELESS_PRODUCT;
 

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
-import { readStoredDecimal } from '../money.js';
+import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 
 /** Changes smaller than this are no change at all. */
 const MIN_STOCK_CHANGE = 1e-9;
@@ -93,11 +93,9 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
-/** Rounds to four decimals, a half ten-thousandth upward; the float noise of the sum is cleared first. */
-function roundStock(value: number): number {
-  const scaled = Number((value * 10 ** STOCK_DECIMALS).toPrecision(15));
-  const rounded = Math.round(scaled) / 10 ** STOCK_DECIMALS;
-  return rounded === 0 ? 0 : rounded;
+/** A stock rounded to four decimals by the one rounding rule; the float noise of the sum is cleared first. */
+export function roundStock(value: number): number {
+  return roundToDecimals(value, STOCK_DECIMALS);
 }
 
 /** A difference of two stocks without the float noise of the subtraction. */

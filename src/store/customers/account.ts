@@ -6,9 +6,9 @@ import type { OfflineStore } from '../offline-store.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId, operationLabel } from '../queue/operation-types.js';
-import { parseExactMonetaryCents } from '../money.js';
-import { CURRENT_ACCOUNT_METHODS } from '../cash/figures.js';
-import { firstText, isRecordValue, nowIso, storedCents, text, units } from '../cash/input.js';
+import { centsToUnits, parseExactMonetaryCents, storedCents } from '../../shared/money.js';
+import { CURRENT_ACCOUNT_METHODS } from '../../shared/payment-methods.js';
+import { firstText, isRecordValue, nowIso, text } from '../cash/input.js';
 import { customerCompany, findCustomer, type CustomerRow } from './customers.js';
 
 export const ACCOUNT_MESSAGES = {
@@ -70,7 +70,7 @@ export interface CustomerAccountLedger {
 }
 
 function setBalance(db: Database, customerId: string, cents: number, now: string): void {
-  db.prepare('UPDATE customers SET current_balance = ?, updated_at = ? WHERE id = ?').run(units(cents), now, customerId);
+  db.prepare('UPDATE customers SET current_balance = ?, updated_at = ? WHERE id = ?').run(centsToUnits(cents), now, customerId);
 }
 
 interface RawEntry {
@@ -136,9 +136,9 @@ function moveAccountBalance(store: OfflineStore, charge: AccountCharge, sign: 1 
   return {
     customer_id: customer.id,
     customer_name: customer.name,
-    amount_charged: units(sign * cents),
-    previous_balance: units(previous),
-    new_balance: units(next),
+    amount_charged: centsToUnits(sign * cents),
+    previous_balance: centsToUnits(previous),
+    new_balance: centsToUnits(next),
   };
 }
 
@@ -214,7 +214,7 @@ export const customerAccountOperations = {
           session_id: session.id,
           sector_id: session.sector_id,
           type: 'INCOME',
-          amount: units(cents),
+          amount: centsToUnits(cents),
           reason: ACCOUNT_MESSAGES.paymentReason(customer.name),
           payment_method: 'CASH',
           user_name: userName,
@@ -236,21 +236,21 @@ export const customerAccountOperations = {
           branch_id: branchId,
           cash_register_id: session?.cash_register_id ?? register,
           customer_id: customer.id,
-          amount: units(cents),
+          amount: centsToUnits(cents),
           payment_method: method,
           cash_session_id: session?.id ?? null,
           notes,
           user_name: userName,
           occurred_at: occurredAt,
         },
-        summary: { customer: customer.name, amount: units(cents), new_balance: units(next) },
+        summary: { customer: customer.name, amount: centsToUnits(cents), new_balance: centsToUnits(next) },
       });
       return {
         payment_id: paymentId,
         customer_id: customer.id,
         customer_name: customer.name,
-        amount_paid: units(cents),
-        new_balance: units(next),
+        amount_paid: centsToUnits(cents),
+        new_balance: centsToUnits(next),
         occurred_at: occurredAt,
       };
     });
@@ -281,9 +281,9 @@ export const customerAccountOperations = {
         kind: 'OPENING',
         description: ACCOUNT_MESSAGES.openingEntry,
         reference: null,
-        debit: running > 0 ? units(running) : 0,
-        credit: running < 0 ? units(-running) : 0,
-        balance: units(running),
+        debit: running > 0 ? centsToUnits(running) : 0,
+        credit: running < 0 ? centsToUnits(-running) : 0,
+        balance: centsToUnits(running),
       });
     }
     for (const e of raw) {
@@ -294,11 +294,11 @@ export const customerAccountOperations = {
         kind: e.kind,
         description: e.description,
         reference: e.reference,
-        debit: e.kind === 'DEBIT' ? units(e.cents) : 0,
-        credit: e.kind === 'CREDIT' ? units(e.cents) : 0,
-        balance: units(running),
+        debit: e.kind === 'DEBIT' ? centsToUnits(e.cents) : 0,
+        credit: e.kind === 'CREDIT' ? centsToUnits(e.cents) : 0,
+        balance: centsToUnits(running),
       });
     }
-    return { customer, current_balance: units(balance), credit_limit: units(storedCents(customer.credit_limit)), entries };
+    return { customer, current_balance: centsToUnits(balance), credit_limit: centsToUnits(storedCents(customer.credit_limit)), entries };
   },
 } satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;

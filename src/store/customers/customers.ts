@@ -5,7 +5,8 @@ import type { OfflineStore } from '../offline-store.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, operationIdForEntity, operationLabel } from '../queue/operation-types.js';
-import { isRecordValue, nowIso, optionalCents, readBool, storedCents, text, units, type RecordValue } from '../cash/input.js';
+import { isRecordValue, nowIso, optionalCents, readBool, text, type RecordValue } from '../cash/input.js';
+import { centsToUnits, storedCents } from '../../shared/money.js';
 
 export const CUSTOMER_DEFAULTS = { docType: 'DNI', searchLimit: 30 } as const;
 
@@ -93,8 +94,8 @@ function customerValues(
     email: optionalText(pick('email')),
     phone: optionalText(pick('phone')),
     current_account_enabled: enabled ? 1 : 0,
-    credit_limit: units(creditLimit),
-    current_balance: units(balance),
+    credit_limit: centsToUnits(creditLimit),
+    current_balance: centsToUnits(balance),
     created_at: existing?.created_at ?? (text(input.created_at) || now),
     updated_at: now,
     sync_status: syncStatus,

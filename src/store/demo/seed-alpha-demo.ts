@@ -5,6 +5,7 @@
 // scenario to its first state and leaves every other row alone. Nothing is queued for upload.
 import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
+import { roundMoney } from '../../shared/money.js';
 
 type Row = Record<string, string | number | null>;
 
@@ -68,7 +69,6 @@ const RECIPES: ReadonlyArray<{
   },
 ];
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 export function seedGastroAlpha(store: OfflineStore): void {
   const { company, branch } = tenantOf(store);
@@ -88,7 +88,7 @@ export function seedGastroAlpha(store: OfflineStore): void {
     for (const recipe of RECIPES) {
       let cost = 0;
       recipe.ingredients.forEach(([material, name, qty, unit, waste, unitCost], i) => {
-        const subtotal = round2(qty * (1 + waste / 100) * unitCost);
+        const subtotal = roundMoney(qty * (1 + waste / 100) * unitCost);
         cost += subtotal;
         upsert(db, 'gastro_recipe_ingredients', {
           id: `demo-gri-${recipe.id}-${i + 1}`, recipe_id: `demo-gr-${recipe.id}`, raw_material_id: `demo-mp-${material}`,
@@ -99,7 +99,7 @@ export function seedGastroAlpha(store: OfflineStore): void {
       upsert(db, 'gastro_recipes', {
         id: `demo-gr-${recipe.id}`, company_id: company, product_id: `demo-prod-${recipe.dish}`,
         variant_id: `demo-var-${recipe.dish}`, name: recipe.name, yield_portions: 1, prep_time_minutes: recipe.minutes,
-        estimated_cost: round2(cost), active: 1,
+        estimated_cost: roundMoney(cost), active: 1,
       });
     }
 

@@ -6,8 +6,8 @@ import type { OfflineStore } from '../offline-store.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, operationIdForEntity, operationLabel } from '../queue/operation-types.js';
-import { parseExactMonetaryCents } from '../money.js';
-import { firstText, isRecordValue, nowIso, readBool, storedCents, text, units } from '../cash/input.js';
+import { centsToUnits, parseExactMonetaryCents, storedCents } from '../../shared/money.js';
+import { firstText, isRecordValue, nowIso, readBool, text } from '../cash/input.js';
 import { assertSessionInTrustedScope, type CashSessionRow } from '../cash/sessions.js';
 
 /** The run-time columns, in the order they are added. */
@@ -121,7 +121,7 @@ export const expenseOperations = {
     const userName = text(expense.user_name) || EXPENSE_DEFAULTS.userName;
     const takesFromDrawer = affectCash && method === 'CASH' && status === 'PAID';
     const givenSession = firstText(expense, ['cash_session_id', 'session_id']);
-    const amount = units(cents);
+    const amount = centsToUnits(cents);
 
     // Before the transaction: a refused expense rolls back its own rows, never the columns.
     ensureExpenseColumns(db);
@@ -221,11 +221,11 @@ export const expenseOperations = {
       if (text(row.payment_method).toUpperCase() === 'CASH') cash += cents;
       byCategory.set(row.category, (byCategory.get(row.category) ?? 0) + cents);
     }
-    summary.total_expenses = units(total);
-    summary.cash_expenses = units(cash);
-    summary.non_cash_expenses = units(total - cash);
+    summary.total_expenses = centsToUnits(total);
+    summary.cash_expenses = centsToUnits(cash);
+    summary.non_cash_expenses = centsToUnits(total - cash);
     summary.count = rows.length;
-    for (const [category, cents] of byCategory) summary.by_category[category] = units(cents);
+    for (const [category, cents] of byCategory) summary.by_category[category] = centsToUnits(cents);
     return summary;
   },
 

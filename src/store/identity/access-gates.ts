@@ -50,10 +50,7 @@ export function isRecordValue(value: unknown): value is Record<string, unknown> 
 }
 
 /** A terminal is unbound while not cloud-linked, without a company, or on a local company. */
-export function isTerminalBound(terminal: TerminalContextLike): boolean {
-  const company = text(terminal.company_id);
-  return terminal.cloud_linked === true && company !== '' && !company.startsWith('local-co-');
-}
+export { isTerminalBound } from '../../shared/terminal-link.js';
 
 export function requireSession<U extends SessionUserLike>(session: U | null | undefined): U {
   if (!session) throw new Error(ACCESS_MESSAGES.session);

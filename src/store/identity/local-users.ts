@@ -115,14 +115,4 @@ export function freeUsername(db: Database, base: string, exceptId: string | null
   return candidate;
 }
 
-/** Flag from the values a page may send: true/1/"true"/"1" and false/0/"false"/"0". */
-export function readFlag(value: unknown): boolean | undefined {
-  if (value === true || value === 1) return true;
-  if (value === false || value === 0) return false;
-  if (typeof value === 'string') {
-    const s = value.trim().toLowerCase();
-    if (s === 'true' || s === '1') return true;
-    if (s === 'false' || s === '0') return false;
-  }
-  return undefined;
-}
+export { readFlag } from '../../shared/flag.js';

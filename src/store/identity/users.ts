@@ -1,6 +1,7 @@
 // Local user accounts: the first administrator, employees created by the owner or a supervisor,
 // edits with the holder's protection, removal, listing and the provisioning of online owners.
 import type { OfflineStore } from '../offline-store.js';
+import { LOCAL_COMPANY_PREFIX } from '../../shared/terminal-link.js';
 import {
   LOCAL_EMAIL_DOMAIN,
   cleanUsername,
@@ -227,7 +228,7 @@ export const userOperations = {
 
     const ms = Date.now();
     const nowIso = new Date(ms).toISOString();
-    const companyId = `local-co-${ms}`;
+    const companyId = `${LOCAL_COMPANY_PREFIX}${ms}`;
     const branchId = `local-br-${ms}`;
     const id = newLocalUserId(ms);
     const name = text(data.name) || INITIAL_ADMIN_DEFAULTS.name;

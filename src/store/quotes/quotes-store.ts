@@ -4,9 +4,10 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
+import { readDecimal } from '../../shared/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { clockId } from '../queue/operation-types.js';
-import { isRecord, readRequestNumber, text } from '../catalog/catalog-item.js';
+import { isRecord, text } from '../catalog/catalog-item.js';
 
 export const QUOTE_LIST_LIMIT = 50;
 export const WALK_IN_CUSTOMER = 'Consumidor Final';
@@ -97,7 +98,7 @@ export function nextQuoteNumber(db: Database, now: Date = new Date()): string {
 /** A number of the request, 0 when it is not one (amounts as the caller computed them). */
 function amount(value: unknown, fallback = 0): number {
   if (value === undefined || value === null || value === '') return fallback;
-  return readRequestNumber(value) ?? 0;
+  return readDecimal(value) ?? 0;
 }
 
 function optionalText(value: unknown): string {

@@ -2,9 +2,9 @@
 // credited, electronic money still unverified and cases under review.
 import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
-import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../cash/figures.js';
-import { storedCents, text } from '../cash/input.js';
-import { unitsOf } from '../sales/sale-amounts.js';
+import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
+import { text } from '../cash/input.js';
+import { centsToUnits, storedCents } from '../../shared/money.js';
 import { RECONCILIATION_STATES } from './reconciliations.js';
 
 export interface FinancialSummary {
@@ -82,17 +82,17 @@ export const financialSummaryOperations = {
       if (credited === 0) {
         credited = parts.reduce(
           (s, p) =>
-            isDrawerCashMethod(p.method) || CURRENT_ACCOUNT_METHODS.includes(p.method) || p.method === 'CREDIT_VOUCHER' || p.openCase
+            isDrawerCashMethod(p.method) || CURRENT_ACCOUNT_METHODS.includes(p.method) || p.method === CREDIT_VOUCHER_METHOD || p.openCase
               ? s
               : s + p.cents,
           0,
         );
       }
       return {
-        cash_total: unitsOf(cash),
-        credited_electronic_total: unitsOf(credited),
-        pending_unverified_total: unitsOf(caseSum(db, company, branch, RECONCILIATION_STATES.pending)),
-        requires_review_total: unitsOf(caseSum(db, company, branch, RECONCILIATION_STATES.review)),
+        cash_total: centsToUnits(cash),
+        credited_electronic_total: centsToUnits(credited),
+        pending_unverified_total: centsToUnits(caseSum(db, company, branch, RECONCILIATION_STATES.pending)),
+        requires_review_total: centsToUnits(caseSum(db, company, branch, RECONCILIATION_STATES.review)),
       };
     } catch (err) {
       console.error('[OfflineStore] Error calculando resumen financiero:', (err as Error).message);

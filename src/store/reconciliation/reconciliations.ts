@@ -8,7 +8,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId } from '../queue/operation-types.js';
 import { isStationEdition } from '../cash/sessions.js';
 import { isRecordValue, text, type RecordValue } from '../cash/input.js';
-import { centsText, readSaleCents, unitsOf } from '../sales/sale-amounts.js';
+import { centsText, centsToUnits, readMoneyCents } from '../../shared/money.js';
 
 export const RECONCILIATION_STATES = {
   pending: 'PENDIENTE_VERIFICACION',
@@ -131,7 +131,7 @@ export const reconciliationOperations = {
     const saleId = text(input.sale_id);
     if (!saleId) throw new Error(RECONCILIATION_MESSAGES.saleRequired);
     const sector = sectorFor(this, input, saleId);
-    const cents = readSaleCents(input.amount);
+    const cents = readMoneyCents(input.amount);
     if (cents === null || cents < 0) throw new Error(RECONCILIATION_MESSAGES.amountInvalid(String(input.amount)));
     const id = text(input.id) || newOperationId('PAYMENT_RECONCILIATION_SYNC');
     const now = new Date().toISOString();
@@ -147,7 +147,7 @@ export const reconciliationOperations = {
       branch_id: text(this.getTrustedBranchId()) || text(input.branch_id),
       terminal_id: text(input.terminal_id) || text(input.cash_register_id),
       cashier_name: cashier,
-      amount: unitsOf(cents),
+      amount: centsToUnits(cents),
       currency: text(input.currency).toUpperCase() || 'ARS',
       payment_method: text(input.payment_method).toUpperCase() || 'MERCADOPAGO_QR',
       provider_reference: text(input.provider_reference) || null,
@@ -285,7 +285,7 @@ export const reconciliationOperations = {
         state = RECONCILIATION_STATES.credited;
         delivery = 'ENTREGADO';
         reference = text(result.provider_reference) || reference;
-        const amountCents = readSaleCents(result.amount) ?? readSaleCents(row.amount) ?? 0;
+        const amountCents = readMoneyCents(result.amount) ?? readMoneyCents(row.amount) ?? 0;
         entry = {
           timestamp: now,
           action: 'CONCILIACION_CONFIRMADA',

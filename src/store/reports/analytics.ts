@@ -3,8 +3,8 @@
 import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
 import { isRecordValue, text } from '../cash/input.js';
-import { readStoredDecimal } from '../money.js';
-import { readSaleNumber, round2, roundMoney } from '../sales/sale-amounts.js';
+import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
+import { roundMoney } from '../../shared/money.js';
 import { lastDays, previousDays, type TimeWindow } from './report-time.js';
 
 const DEFAULT_LEAD_DAYS = 7;
@@ -51,7 +51,7 @@ function soldPerVariant(db: Database, branch: string, window: TimeWindow): Map<s
 }
 
 function optionNumber(options: Record<string, unknown>, field: string): number | null {
-  const n = readSaleNumber(options[field]);
+  const n = readDecimal(options[field]);
   return n !== null && n > 0 ? n : null;
 }
 
@@ -114,14 +114,14 @@ function periodFigures(db: Database, branch: string, window: TimeWindow): Period
     revenue,
     cmv,
     gross_profit: gross,
-    gross_margin_pct: revenue > 0 ? round2((gross / revenue) * 100) : 0,
+    gross_margin_pct: revenue > 0 ? roundToDecimals((gross / revenue) * 100, 2) : 0,
     average_ticket: head.n > 0 ? roundMoney(revenue / head.n) : 0,
   };
 }
 
 function delta(current: number, previous: number): { diff: number; pct: number } {
   const diff = roundMoney(current - previous);
-  const pct = previous !== 0 ? round2((diff / previous) * 100) : current > 0 ? 100 : 0;
+  const pct = previous !== 0 ? roundToDecimals((diff / previous) * 100, 2) : current > 0 ? 100 : 0;
   return { diff, pct };
 }
 
@@ -153,7 +153,7 @@ export const analyticsOperations = {
         category: text(row.category_name) || 'General',
         current_stock: stock,
         sold_last_30d: soldQty,
-        daily_velocity: round2(velocity),
+        daily_velocity: roundToDecimals(velocity, 2),
         min_stock: min,
         lead_time_days: lead,
         target_stock: target,
@@ -177,7 +177,7 @@ export const analyticsOperations = {
   /** Rows with stock and no completed sale of the branch within the threshold, largest capital first. */
   getImmobilizedStock(this: OfflineStore, branchId: unknown = '', daysThreshold: unknown = 30): ImmobilizedStock {
     const days = (() => {
-      const n = readSaleNumber(daysThreshold);
+      const n = readDecimal(daysThreshold);
       return n !== null && n > 0 ? n : 30;
     })();
     const empty = { items: [] as Array<Record<string, unknown>>, total_immobilized_capital: 0, items_count: 0, days_threshold: days };

@@ -2,8 +2,9 @@
 // profitability by product, the replenishment suggestion and what is owed to suppliers.
 import type { OfflineStore } from '../offline-store.js';
 import { isRecordValue, text } from '../cash/input.js';
-import { readStoredDecimal } from '../money.js';
-import { round2, roundMoney } from '../sales/sale-amounts.js';
+import { readStoredDecimal } from '../../shared/decimal.js';
+import { roundToDecimals } from '../../shared/decimal.js';
+import { roundMoney } from '../../shared/money.js';
 import { localDateStart, localDateText, localDay, type TimeWindow } from './report-time.js';
 
 const DEFAULT_RANGE_DAYS = 30;
@@ -81,7 +82,7 @@ export const commercialReportOperations = {
           revenue,
           cost,
           profit: roundMoney(revenue - cost),
-          margin_percent: revenue > 0 ? round2(((revenue - cost) / revenue) * 100) : 0,
+          margin_percent: revenue > 0 ? roundToDecimals(((revenue - cost) / revenue) * 100, 2) : 0,
         };
       });
       const revenue = roundMoney(products.reduce((a, p) => a + p.revenue, 0));
@@ -110,7 +111,7 @@ export const commercialReportOperations = {
           revenue,
           cost,
           gross_profit: roundMoney(revenue - cost),
-          margin_percent: revenue > 0 ? round2(((revenue - cost) / revenue) * 100) : 0,
+          margin_percent: revenue > 0 ? roundToDecimals(((revenue - cost) / revenue) * 100, 2) : 0,
           products: products.sort((a, b) => b.profit - a.profit).slice(0, TOP_PRODUCTS),
         },
         replenishment: this.getSuggestedReplenishment(branch, f.replenishment ?? {}),

@@ -3,8 +3,8 @@
 import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
 import { text } from '../cash/input.js';
-import { readStoredDecimal } from '../money.js';
-import { readSaleNumber, round2, roundMoney } from '../sales/sale-amounts.js';
+import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
+import { roundMoney } from '../../shared/money.js';
 import { localDateText, localDay, type TimeWindow } from './report-time.js';
 
 export const DASHBOARD_LOG = '[OfflineStore] Error calculando estadísticas de dashboard:';
@@ -23,7 +23,7 @@ function decode(value: unknown): Record<string, unknown> {
 /** The payload's total, else final_amount, else `fallbackField`; 0 when none reads as a number. */
 function payloadAmount(payload: Record<string, unknown>, fallbackField: string | null): number {
   for (const field of ['total', 'final_amount', ...(fallbackField ? [fallbackField] : [])]) {
-    const n = readSaleNumber(payload[field]);
+    const n = readDecimal(payload[field]);
     if (n !== null) return n;
   }
   return 0;
@@ -185,7 +185,7 @@ export const dashboardOperations = {
     );
     const cost = lines.reduce((s, l) => s + Number(l.quantity) * readStoredDecimal(l.cost), 0);
     m.today_profit = roundMoney(head.total - cost);
-    m.margin_percent = head.total > 0 ? round2(((head.total - cost) / head.total) * 100) : 0;
+    m.margin_percent = head.total > 0 ? roundToDecimals(((head.total - cost) / head.total) * 100, 2) : 0;
     m.products_sold = Number(lines.reduce((s, l) => s + Number(l.quantity), 0).toPrecision(12));
     const top = new Map<string, { variant_id: string; name: string; quantity: number; total: number }>();
     for (const l of lines) {

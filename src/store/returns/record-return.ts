@@ -5,10 +5,11 @@ import type { OfflineStore } from '../offline-store.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId } from '../queue/operation-types.js';
-import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../cash/figures.js';
+import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
 import type { CashSessionRow } from '../cash/sessions.js';
-import { firstText, isRecordValue, storedCents, text, type RecordValue } from '../cash/input.js';
-import { readSaleNumber, toCents, unitsOf } from '../sales/sale-amounts.js';
+import { firstText, isRecordValue, text, type RecordValue } from '../cash/input.js';
+import { readDecimal } from '../../shared/decimal.js';
+import { centsToUnits, storedCents, toCents } from '../../shared/money.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock } from '../sales/kits.js';
 import { RETURN_MESSAGES } from './return-messages.js';
 import { QUANTITY_EPSILON, itemTitle, returnableLines, type ReturnableLine, type SaleRow } from './returnable.js';
@@ -94,10 +95,10 @@ function checkLines(requested: readonly unknown[], lines: readonly ReturnableLin
     }
     if (taken.has(line.item.id)) throw new Error(RETURN_MESSAGES.duplicateLine);
     taken.add(line.item.id);
-    const quantity = readSaleNumber(r.quantity);
+    const quantity = readDecimal(r.quantity);
     if (quantity === null || !(quantity > 0)) throw new Error(RETURN_MESSAGES.quantityNotPositive);
     if (r.unit_price !== undefined && r.unit_price !== null && r.unit_price !== '') {
-      const price = readSaleNumber(r.unit_price);
+      const price = readDecimal(r.unit_price);
       if (price === null || Math.abs(price - Number(line.item.unit_price)) > PRICE_TOLERANCE) throw new Error(RETURN_MESSAGES.priceMismatch);
     }
     if (quantity > line.returnableQuantity + QUANTITY_EPSILON) throw new Error(RETURN_MESSAGES.quantityExceeded);
@@ -224,7 +225,7 @@ export const saleReturnOperations = {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
       ).run(
         returnId, sale.company_id, sale.branch_id, sale.id, sale.sale_number, sale.customer_id, customerName,
-        returnType, unitsOf(totalCents), reason, cashierName, text(request.notes) || null, occurredAt,
+        returnType, centsToUnits(totalCents), reason, cashierName, text(request.notes) || null, occurredAt,
       );
       const insertItem = tx.prepare(
         `INSERT INTO sale_return_items (id, return_id, variant_id, product_name, quantity, unit_price, subtotal, restock, local_sale_item_id)
@@ -232,7 +233,7 @@ export const saleReturnOperations = {
       );
       returned.forEach((r, i) => {
         const item = r.line.item;
-        insertItem.run(`${returnId}-item-${i + 1}`, returnId, item.variant_id, item.name, r.quantity, item.unit_price, unitsOf(r.refundCents), r.restock ? 1 : 0, item.id);
+        insertItem.run(`${returnId}-item-${i + 1}`, returnId, item.variant_id, item.name, r.quantity, item.unit_price, centsToUnits(r.refundCents), r.restock ? 1 : 0, item.id);
       });
       const restocked = restockLines(this, tx, sale, returned, occurredAt);
 
@@ -254,7 +255,7 @@ export const saleReturnOperations = {
           session_id: session.id,
           sector_id: session.sector_id,
           type: 'EXPENSE',
-          amount: unitsOf(totalCents),
+          amount: centsToUnits(totalCents),
           reason: RETURN_MESSAGES.cashReason(sale.sale_number),
           payment_method: 'CASH',
           user_name: cashierName,
@@ -267,7 +268,7 @@ export const saleReturnOperations = {
         name: r.line.item.name,
         quantity: r.quantity,
         unit_price: r.line.item.unit_price,
-        refund_amount: unitsOf(r.refundCents),
+        refund_amount: centsToUnits(r.refundCents),
         restock: r.restock,
       }));
       insertPendingOperation(tx, {
@@ -289,18 +290,18 @@ export const saleReturnOperations = {
           customer_id: sale.customer_id,
           customer_name: customerName,
           return_type: returnType,
-          total_amount: unitsOf(totalCents),
+          total_amount: centsToUnits(totalCents),
           reason,
           items,
           voucher: voucher ? voucherReply(voucher) : null,
           occurred_at: occurredAt,
         },
-        summary: { return_id: returnId, total: unitsOf(totalCents), type: returnType, items_count: items.length },
+        summary: { return_id: returnId, total: centsToUnits(totalCents), type: returnType, items_count: items.length },
       });
       return {
         success: true as const,
         return_id: returnId,
-        total_amount: unitsOf(totalCents),
+        total_amount: centsToUnits(totalCents),
         return_type: returnType,
         voucher: voucher ? voucherReply(voucher) : null,
         items_restocked_count: restocked,

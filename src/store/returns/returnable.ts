@@ -3,8 +3,8 @@
 // before lines were named carry only the variant, which is attributed when the variant has one line
 // on the ticket and is a reconciliation case when it has several.
 import type { Database } from 'better-sqlite3';
-import { storedCents, text } from '../cash/input.js';
-import { toCents } from '../sales/sale-amounts.js';
+import { text } from '../cash/input.js';
+import { storedCents, toCents } from '../../shared/money.js';
 import { RETURN_MESSAGES } from './return-messages.js';
 
 export interface SaleRow {

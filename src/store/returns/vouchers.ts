@@ -6,8 +6,8 @@ import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { clockId } from '../queue/operation-types.js';
-import { storedCents, text } from '../cash/input.js';
-import { centsText, readSaleCents, unitsOf } from '../sales/sale-amounts.js';
+import { text } from '../cash/input.js';
+import { centsText, centsToUnits, readMoneyCents, storedCents } from '../../shared/money.js';
 import { VOUCHER_MESSAGES } from './return-messages.js';
 
 export const VOUCHER_VALID_DAYS = 60;
@@ -78,8 +78,8 @@ export function issueCreditVoucher(db: Database, input: IssueVoucherInput): Cred
     return_id: input.returnId,
     customer_id: input.customerId,
     customer_name: input.customerName,
-    initial_amount: unitsOf(input.cents),
-    current_balance: unitsOf(input.cents),
+    initial_amount: centsToUnits(input.cents),
+    current_balance: centsToUnits(input.cents),
     status: VOUCHER_STATUSES.active,
     expires_at: expiresAt,
     created_at: createdAt,
@@ -127,14 +127,14 @@ export const voucherOperations = {
       if (voucher.company_id !== company || voucher.branch_id !== branch) throw new Error(VOUCHER_MESSAGES.foreign);
       const expires = voucher.expires_at ? Date.parse(voucher.expires_at) : Number.NaN;
       if (Number.isFinite(expires) && expires < Date.now()) throw new Error(VOUCHER_MESSAGES.expired);
-      const cents = readSaleCents(amountToDeduct);
+      const cents = readMoneyCents(amountToDeduct);
       if (cents === null || cents <= 0) throw new Error(VOUCHER_MESSAGES.amountNotPositive);
       const balance = storedCents(voucher.current_balance);
       if (cents > balance) throw new Error(VOUCHER_MESSAGES.insufficient(centsText(balance), centsText(cents)));
       const next = balance - cents;
       const status = statusFor(next, storedCents(voucher.initial_amount));
       db.prepare("UPDATE credit_vouchers SET current_balance = ?, status = ?, sync_status = 'PENDING' WHERE id = ?").run(
-        unitsOf(next),
+        centsToUnits(next),
         status,
         voucher.id,
       );
@@ -142,10 +142,10 @@ export const voucherOperations = {
         success: true as const,
         voucher_id: voucher.id,
         voucher_code: voucher.voucher_code,
-        amount_redeemed: unitsOf(cents),
-        previous_balance: unitsOf(balance),
-        new_balance: unitsOf(next),
-        current_balance: unitsOf(next),
+        amount_redeemed: centsToUnits(cents),
+        previous_balance: centsToUnits(balance),
+        new_balance: centsToUnits(next),
+        current_balance: centsToUnits(next),
         status,
       };
     });
@@ -160,15 +160,15 @@ export const voucherOperations = {
     const code = text(voucherCode).toUpperCase();
     const voucher = code ? findVoucher(db, code) : null;
     if (!voucher) throw new Error(VOUCHER_MESSAGES.restoreMissing(code));
-    const cents = readSaleCents(amount) ?? 0;
+    const cents = readMoneyCents(amount) ?? 0;
     const initial = storedCents(voucher.initial_amount);
     const next = Math.min(initial, storedCents(voucher.current_balance) + Math.max(0, cents));
     const status = statusFor(next, initial);
     db.prepare("UPDATE credit_vouchers SET current_balance = ?, status = ?, sync_status = 'PENDING' WHERE id = ?").run(
-      unitsOf(next),
+      centsToUnits(next),
       status,
       voucher.id,
     );
-    return { ...voucher, current_balance: unitsOf(next), status, sync_status: 'PENDING' };
+    return { ...voucher, current_balance: centsToUnits(next), status, sync_status: 'PENDING' };
   },
 } satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;

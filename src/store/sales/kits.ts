@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
 import type { StockKardexResult } from '../catalog/stock-kardex.js';
 import { text } from '../cash/input.js';
-import { readSaleNumber } from './sale-amounts.js';
+import { readDecimal } from '../../shared/decimal.js';
 
 export interface KitComponent {
   variantId: string;
@@ -38,7 +38,7 @@ export function findActiveKit(db: Database, variantId: string, companyId: string
     id: kit.id,
     name: kit.kit_name,
     components: rows.map((r) => {
-      const q = readSaleNumber(r.quantity);
+      const q = readDecimal(r.quantity);
       return { variantId: r.component_variant_id, name: r.component_name, quantity: q === null || q === 0 ? 1 : q };
     }),
   };
@@ -79,7 +79,7 @@ export function followVariantStock(db: Database, variantId: string, delta: numbe
   try {
     const row = db.prepare('SELECT stock FROM polirrubro_variants WHERE id = ?').get(variantId) as { stock: unknown } | undefined;
     if (!row) return;
-    const current = readSaleNumber(row.stock) ?? 0;
+    const current = readDecimal(row.stock) ?? 0;
     const next = Number((current + delta).toPrecision(12));
     db.prepare('UPDATE polirrubro_variants SET stock = ?, updated_at = ? WHERE id = ?').run(String(next), now, variantId);
   } catch {

@@ -3,7 +3,9 @@
 // the sale's own messages.
 import { isRecordValue, text, type RecordValue } from '../cash/input.js';
 import { SALE_MESSAGES } from './sale-messages.js';
-import { rawText, readSaleCents, readSaleNumber, toCents } from './sale-amounts.js';
+import { rawText } from './sale-amounts.js';
+import { readDecimal } from '../../shared/decimal.js';
+import { readMoneyCents, toCents } from '../../shared/money.js';
 
 export const SALE_DEFAULTS = {
   customerName: 'Consumidor Final',
@@ -40,6 +42,8 @@ export interface SalePayment {
   cents: number;
   changeCents: number;
   reference: string | null;
+  /** The payment as the counter sent it (its other fields travel on with the queued sale). */
+  source: RecordValue;
 }
 
 function record(value: unknown): RecordValue {
@@ -124,7 +128,7 @@ export function saleField(parts: SaleRecordParts, field: string): string {
 function lineTaxRate(item: RecordValue): number {
   const raw = given(item.tax_rate) ? item.tax_rate : item.taxRate;
   if (!given(raw)) return SALE_DEFAULTS.taxRate;
-  const rate = readSaleNumber(raw);
+  const rate = readDecimal(raw);
   // An explicit 0 is an exempt line and stays 0; only a missing or unreadable rate takes the default.
   return rate === null || rate < 0 ? SALE_DEFAULTS.taxRate : rate;
 }
@@ -137,14 +141,14 @@ export function readSaleLines(items: readonly unknown[], operationId: string): S
     const variantId = text(item.variant_id) || text(item.variantId) || text(item.product_id) || text(item.id);
     const name = text(item.name) || text(item.product_name) || text(item.title) || variantId || `Artículo ${position}`;
     const rawQuantity = given(item.quantity) ? item.quantity : item.qty;
-    const quantity = readSaleNumber(rawQuantity);
+    const quantity = readDecimal(rawQuantity);
     if (quantity === null || !(quantity > 0)) throw new Error(SALE_MESSAGES.invalidQuantity(name, rawText(rawQuantity)));
     const rawPrice = given(item.unit_price) ? item.unit_price : item.price;
-    const unitPrice = readSaleNumber(rawPrice);
+    const unitPrice = readDecimal(rawPrice);
     if (unitPrice === null || unitPrice < 0) throw new Error(SALE_MESSAGES.invalidPrice(name, rawText(rawPrice)));
     let discountCents = 0;
     if (given(item.discount)) {
-      const read = readSaleCents(item.discount);
+      const read = readMoneyCents(item.discount);
       if (read === null) throw new Error(SALE_MESSAGES.invalidDiscount(rawText(item.discount)));
       discountCents = read;
     }
@@ -174,21 +178,23 @@ export interface RawSalePayment {
   rawAmount: unknown;
   changeCents: number;
   reference: string | null;
+  source: RecordValue;
 }
 
 export function readSalePayments(payments: readonly unknown[], fallbackMethod: string): RawSalePayment[] {
   return payments.map((raw, index) => {
     const p = record(raw);
     const method = (text(p.method) || text(p.payment_method) || text(p.type) || fallbackMethod || 'CASH').toUpperCase();
-    const change = readSaleCents(p.change);
+    const change = readMoneyCents(p.change);
     const reference = text(p.reference) || text(p.voucher_code) || text(p.provider_reference);
     return {
       position: index + 1,
       method,
-      cents: readSaleCents(p.amount),
+      cents: readMoneyCents(p.amount),
       rawAmount: p.amount,
       changeCents: change !== null && change > 0 ? change : 0,
       reference: reference || null,
+      source: p,
     };
   });
 }

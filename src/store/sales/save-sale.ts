@@ -8,11 +8,12 @@ import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
-import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../cash/figures.js';
+import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
 import { isStationEdition, type CashSessionRow } from '../cash/sessions.js';
 import { text, type RecordValue } from '../cash/input.js';
 import { SALE_MESSAGES } from './sale-messages.js';
-import { centsText, rawText, readSaleCents, toCents, unitsOf } from './sale-amounts.js';
+import { rawText } from './sale-amounts.js';
+import { centsText, centsToUnits, readMoneyCents, toCents } from '../../shared/money.js';
 import {
   SALE_DEFAULTS,
   readSaleLines,
@@ -31,6 +32,8 @@ import {
   type SaleRecordParts,
 } from './sale-input.js';
 import { assertTerminalMaySell } from './terminal-policy.js';
+import type { CheckedSale } from './checked-sale.js';
+import { queuedSalePayload, queuedSaleSummary } from './queued-sale.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock } from './kits.js';
 
 export interface SaleReply {
@@ -50,34 +53,8 @@ const TOTAL_TOLERANCE_CENTS = 5;
 const PAYMENT_TOLERANCE_CENTS = 5;
 
 const AMBIGUOUS_SECTOR = 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING';
-export const CREDIT_VOUCHER_METHOD = 'CREDIT_VOUCHER';
 /** Fiscal statuses that claim an authorisation by the tax authority: such a sale must carry its CAE. */
 const FISCALLY_AUTHORIZED_STATUSES: readonly string[] = ['AUTHORIZED', 'AUTORIZADO', 'APPROVED', 'APROBADO', 'FISCALIZED'];
-
-/** Everything the transaction writes, worked out and checked before it begins. */
-interface CheckedSale {
-  id: string;
-  companyId: string;
-  branchId: string;
-  registerId: string;
-  session: CashSessionRow | null;
-  sectorId: string;
-  saleNumber: string;
-  customerId: string;
-  customerName: string;
-  cashierName: string;
-  lines: SaleLine[];
-  payments: SalePayment[];
-  subtotalCents: number;
-  discountCents: number;
-  taxCents: number;
-  totalCents: number;
-  receiptType: string;
-  fiscalStatus: string;
-  cae: string | null;
-  soldAt: string;
-  parts: SaleRecordParts;
-}
 
 interface StoredSaleHead {
   id: string;
@@ -122,14 +99,14 @@ function includedTaxCents(lines: readonly SaleLine[]): number {
 
 function checkTotals(parts: SaleRecordParts, lines: readonly SaleLine[]): { subtotal: number; discount: number; total: number } {
   const rawTotal = saleTotalField(parts, 'total') ?? saleTotalField(parts, 'final_amount');
-  const total = readSaleCents(rawTotal);
+  const total = readMoneyCents(rawTotal);
   if (total === null || total < 0) throw new Error(SALE_MESSAGES.invalidTotal(rawText(rawTotal)));
   const rawDiscount = saleTotalField(parts, 'discount');
   // A negative discount is a surcharge: accepted, it raises what the lines must add up to.
-  const discount = rawDiscount === undefined ? 0 : readSaleCents(rawDiscount);
+  const discount = rawDiscount === undefined ? 0 : readMoneyCents(rawDiscount);
   if (discount === null) throw new Error(SALE_MESSAGES.invalidDiscount(rawText(rawDiscount)));
   const linesSum = lines.reduce((sum, l) => sum + l.netCents, 0);
-  const subtotal = readSaleCents(saleTotalField(parts, 'subtotal')) ?? linesSum;
+  const subtotal = readMoneyCents(saleTotalField(parts, 'subtotal')) ?? linesSum;
   if (discount > subtotal + DISCOUNT_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.discountExceeded(centsText(discount), centsText(subtotal)));
   if (total === 0 && subtotal > 0 && subtotal - discount > DISCOUNT_TOLERANCE_CENTS) {
     throw new Error(SALE_MESSAGES.zeroTotal(centsText(subtotal), centsText(discount)));
@@ -147,7 +124,15 @@ function checkPayments(parts: SaleRecordParts, saleId: string, totalCents: numbe
     if (p.cents === null || p.cents < 0 || (totalCents > 0 && p.cents === 0)) {
       throw new Error(SALE_MESSAGES.invalidPayment(p.method, rawText(p.rawAmount)));
     }
-    return { position: p.position, id: `${saleId}-pay-${p.position}`, method: p.method, cents: p.cents, changeCents: p.changeCents, reference: p.reference };
+    return {
+      position: p.position,
+      id: `${saleId}-pay-${p.position}`,
+      method: p.method,
+      cents: p.cents,
+      changeCents: p.changeCents,
+      reference: p.reference,
+      source: p.source,
+    };
   });
   const paid = payments.reduce((sum, p) => sum + p.cents, 0);
   if (Math.abs(paid - totalCents) > PAYMENT_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.paymentMismatch(centsText(paid), centsText(totalCents)));
@@ -177,7 +162,7 @@ function checkSale(store: OfflineStore, db: Database, parts: SaleRecordParts, id
   const lines = readSaleLines(items, id);
   const totals = checkTotals(parts, lines);
   const payments = checkPayments(parts, id, totals.total);
-  const givenTax = readSaleCents(saleTotalField(parts, 'tax'));
+  const givenTax = readMoneyCents(saleTotalField(parts, 'tax'));
 
   return {
     id,
@@ -268,10 +253,10 @@ function insertSaleRows(db: Database, sale: CheckedSale): void {
     sale.saleNumber,
     sale.customerId || null,
     sale.customerName,
-    unitsOf(sale.subtotalCents),
-    unitsOf(sale.discountCents),
-    unitsOf(sale.taxCents),
-    unitsOf(sale.totalCents),
+    centsToUnits(sale.subtotalCents),
+    centsToUnits(sale.discountCents),
+    centsToUnits(sale.taxCents),
+    centsToUnits(sale.totalCents),
     sale.payments[0]?.method ?? 'CASH',
     sale.receiptType,
     sale.fiscalStatus,
@@ -284,10 +269,10 @@ function insertSaleRows(db: Database, sale: CheckedSale): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const l of sale.lines) {
-    item.run(l.id, sale.id, l.variantId, l.name, l.quantity, l.unitPrice, unitsOf(l.netCents), unitsOf(l.discountCents), l.taxRate);
+    item.run(l.id, sale.id, l.variantId, l.name, l.quantity, l.unitPrice, centsToUnits(l.netCents), centsToUnits(l.discountCents), l.taxRate);
   }
   const payment = db.prepare('INSERT INTO sale_payments (id, sale_id, method, amount, change, reference) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const p of sale.payments) payment.run(p.id, sale.id, p.method, unitsOf(p.cents), unitsOf(p.changeCents), p.reference);
+  for (const p of sale.payments) payment.run(p.id, sale.id, p.method, centsToUnits(p.cents), centsToUnits(p.changeCents), p.reference);
 }
 
 function paymentPart(sale: CheckedSale, test: (method: string) => boolean): number {
@@ -296,56 +281,21 @@ function paymentPart(sale: CheckedSale, test: (method: string) => boolean): numb
 
 function settlePayments(store: OfflineStore, sale: CheckedSale): void {
   for (const p of sale.payments) {
-    if (p.method === CREDIT_VOUCHER_METHOD && p.cents > 0) store.redeemCreditVoucher(p.reference ?? '', unitsOf(p.cents));
+    if (p.method === CREDIT_VOUCHER_METHOD && p.cents > 0) store.redeemCreditVoucher(p.reference ?? '', centsToUnits(p.cents));
   }
   const cash = paymentPart(sale, isDrawerCashMethod);
   if (cash > 0 && sale.session) {
     store.recordSaleCashIncome({
       sale_id: sale.id,
       session_id: sale.session.id,
-      amount: unitsOf(cash),
+      amount: centsToUnits(cash),
       sale_number: sale.saleNumber,
       user_name: sale.cashierName,
       created_at: sale.soldAt,
     });
   }
   const onAccount = paymentPart(sale, (m) => CURRENT_ACCOUNT_METHODS.includes(m));
-  if (onAccount > 0) store.chargeCustomerAccount({ customer_id: sale.customerId, amount: unitsOf(onAccount) });
-}
-
-function queuedPayload(sale: CheckedSale): RecordValue {
-  const { payload } = sale.parts;
-  const base: RecordValue =
-    Object.keys(payload).length > 0
-      ? { ...payload }
-      : {
-          payments: salePaymentsOf(sale.parts),
-          customer_id: sale.customerId || null,
-          customer_name: sale.customerName,
-          subtotal: unitsOf(sale.subtotalCents),
-          discount: unitsOf(sale.discountCents),
-          total: unitsOf(sale.totalCents),
-          sale_number: sale.saleNumber,
-        };
-  base.items = sale.lines.map((l) => ({ ...l.source, local_sale_item_id: l.id }));
-  base.receipt_type = sale.receiptType;
-  base.fiscal_status = sale.fiscalStatus;
-  base.cae = sale.cae;
-  return base;
-}
-
-function queuedSummary(sale: CheckedSale): RecordValue {
-  const { summary } = sale.parts;
-  if (Object.keys(summary).length > 0) return summary;
-  return {
-    sale_number: sale.saleNumber,
-    total: unitsOf(sale.totalCents),
-    subtotal: unitsOf(sale.subtotalCents),
-    discount: unitsOf(sale.discountCents),
-    items_count: sale.lines.length,
-    payment_method: sale.payments[0]?.method ?? 'CASH',
-    customer_name: sale.customerName,
-  };
+  if (onAccount > 0) store.chargeCustomerAccount({ customer_id: sale.customerId, amount: centsToUnits(onAccount) });
 }
 
 function writeLanMark(db: Database, sale: CheckedSale): void {
@@ -361,7 +311,7 @@ function writeLanMark(db: Database, sale: CheckedSale): void {
     sale.registerId,
     JSON.stringify({
       items: sale.lines.map((l) => ({ variant_id: l.variantId, quantity: l.quantity || 1, name: l.name })),
-      total: unitsOf(sale.totalCents),
+      total: centsToUnits(sale.totalCents),
       sale_number: sale.saleNumber,
     }),
     sale.soldAt,
@@ -381,8 +331,8 @@ function writeSale(store: OfflineStore, db: Database, sale: CheckedSale): void {
     cash_register_id: sale.registerId,
     cash_session_id: sale.session?.id ?? null,
     sector_id: sale.sectorId,
-    payload: queuedPayload(sale),
-    summary: queuedSummary(sale),
+    payload: queuedSalePayload(sale),
+    summary: queuedSaleSummary(sale),
   });
   writeLanMark(db, sale);
 }

@@ -5,7 +5,7 @@
 // (a terminal that never linked to the back office is not refused on a guess).
 import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
-import { readSaleNumber } from './sale-amounts.js';
+import { readDecimal } from '../../shared/decimal.js';
 import { TERMINAL_POLICY_MESSAGES } from './sale-messages.js';
 import { CLOUD_CONTACT_SETTING } from '../settings/settings-store.js';
 
@@ -23,7 +23,7 @@ export const TERMINAL_POLICY_DEFAULTS = { clockToleranceMinutes: 10, offlineLeas
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function limitSetting(store: OfflineStore, key: string, fallback: number): number {
-  const value = readSaleNumber(store.getSetting(key, fallback));
+  const value = readDecimal(store.getSetting(key, fallback));
   return value === null || value < 0 ? fallback : value;
 }
 

@@ -6,12 +6,11 @@ import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
-import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../cash/figures.js';
+import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
 import type { CashSessionRow } from '../cash/sessions.js';
-import { firstText, isRecordValue, storedCents, text, type RecordValue } from '../cash/input.js';
+import { firstText, isRecordValue, text, type RecordValue } from '../cash/input.js';
 import { VOID_MESSAGES } from './sale-messages.js';
-import { unitsOf } from './sale-amounts.js';
-import { CREDIT_VOUCHER_METHOD } from './save-sale.js';
+import { centsToUnits, storedCents } from '../../shared/money.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock } from './kits.js';
 
 /** Roles that may void besides the owners and ADMIN, which always pass. */
@@ -130,7 +129,7 @@ export const voidSaleOperations = {
           session_id: session.id,
           sector_id: session.sector_id,
           type: 'EXPENSE',
-          amount: unitsOf(cashCents),
+          amount: centsToUnits(cashCents),
           reason: VOID_MESSAGES.cashReason(sale.sale_number),
           payment_method: 'CASH',
           user_name: cashierName,
@@ -141,7 +140,7 @@ export const voidSaleOperations = {
         if (p.method === CREDIT_VOUCHER_METHOD && p.reference) this.restoreCreditVoucher(p.reference, p.amount);
       }
       if (creditCents > 0 && sale.customer_id) {
-        this.reverseCustomerAccountCharge({ customer_id: sale.customer_id, amount: unitsOf(creditCents) });
+        this.reverseCustomerAccountCharge({ customer_id: sale.customer_id, amount: centsToUnits(creditCents) });
       }
       insertPendingOperation(tx, {
         id: `void-${sale.id}`,

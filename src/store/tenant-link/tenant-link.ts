@@ -5,9 +5,9 @@
 // Rows of another cloud company are never moved: rebinding a bound terminal leaves them where they are.
 import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
+import { LOCAL_COMPANY_PREFIX } from '../../shared/terminal-link.js';
 import { isRecord } from '../queue/pending-operations.js';
 
-export const LOCAL_COMPANY_PREFIX = 'local-co-';
 export const LOCAL_BRANCH_PREFIX = 'local-br-';
 
 export const TENANT_LINK_MESSAGES = {

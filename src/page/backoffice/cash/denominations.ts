@@ -1,6 +1,7 @@
 // The blind-close calculator: six fields, four of them counts of notes and two of them amounts,
 // summed in whole cents into the declared cash.
-import { centsOf, centsText, decimalOrZero, wholeCount } from '../amounts.js';
+import { centsText, toCents } from '../../../shared/money.js';
+import { decimalOrZero, wholeCount } from '../amounts.js';
 
 export type BreakdownKey = 'b20000' | 'b10000' | 'b2000' | 'b1000' | 'lower' | 'coins';
 export type Breakdown = Record<BreakdownKey, number>;
@@ -35,7 +36,7 @@ export function breakdownCents(breakdown: Breakdown): number {
   let cents = 0;
   for (const row of DENOMINATION_ROWS) {
     const value = breakdown[row.key];
-    cents += row.note === null ? centsOf(value) : value * row.note * 100;
+    cents += row.note === null ? toCents(value) : value * row.note * 100;
   }
   return cents;
 }

@@ -4,7 +4,8 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el, setText } from '../../dom.js';
 import { formatCurrency } from '../../format.js';
 import { state } from '../../state.js';
-import { centsOf, recordNumber } from '../amounts.js';
+import { toCents } from '../../../shared/money.js';
+import { recordNumber } from '../amounts.js';
 import { localTime, shortId, text } from '../page-tools.js';
 import { checkActiveCashSession } from './status.js';
 
@@ -24,8 +25,7 @@ export const CASH_VIEW_TEXTS = {
 } as const;
 
 function signedCents(value: unknown): number {
-  const amount = recordNumber(value);
-  return amount < 0 ? -centsOf(-amount) : centsOf(amount);
+  return toCents(recordNumber(value));
 }
 
 function singleRow(message: string): HTMLTableRowElement {

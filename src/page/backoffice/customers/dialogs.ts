@@ -6,7 +6,8 @@ import { formatCurrency } from '../../format.js';
 import { closeModals } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
-import { centsOf, centsText, isPositiveAmount, isReadableAmount, typedAmount } from '../amounts.js';
+import { centsText, toCents } from '../../../shared/money.js';
+import { isPositiveAmount, isReadableAmount, typedAmount } from '../amounts.js';
 import { runOnce } from '../busy.js';
 import {
   activeSessionId,
@@ -89,7 +90,7 @@ export function openCustomerPaymentModal(customerId: unknown, customerName: unkn
   const balance = typeof debt === 'number' && Number.isFinite(debt) ? debt : Number(debt) || 0;
   setText('pay-modal-cust-name', typeof customerName === 'string' ? customerName : '');
   setText('pay-modal-cust-debt', formatCurrency(balance));
-  setFieldValue('input-cust-pay-amount', balance > 0 ? centsText(centsOf(balance)) : '');
+  setFieldValue('input-cust-pay-amount', balance > 0 ? centsText(toCents(balance)) : '');
   showDirectly('customer-payment-modal');
   focusLater(FOCUS_DELAY_MS, () => {
     const field = byId<HTMLInputElement>('input-cust-pay-amount');

@@ -1,11 +1,13 @@
-// Exact money: an amount that reaches the store from outside (a request payload, or a stored row
-// read back for a comparison) becomes a whole number of cents before anything computes with it.
-// Only plain decimal notation is read: a point as the one decimal separator, an optional sign and
-// an optional exponent. Commas, thousands separators, currency signs, hexadecimal, booleans, lists
-// and records are refused, as is any amount whose cents fall outside the exact integer range.
-
-/** Optional sign, digits with an optional point (digits on at least one side), optional exponent. */
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Money as every layer keeps it: whole cents wherever amounts are summed or compared, rounded by the
+// one rule of ./decimal.ts (half a cent away from zero), currency units only in the REAL columns and
+// the replies, and the two written forms ("1234.50" and the Argentine "$1.234,50").
+//
+// Exact money (`parseExactMonetaryCents`): an amount that reaches the store from outside (a request
+// payload, or a stored row read back for a comparison) becomes a whole number of cents before anything
+// computes with it. Only plain decimal notation is read; commas, thousands separators, currency signs,
+// hexadecimal, booleans, lists and records are refused, as is any amount with a fraction of a cent or
+// whose cents fall outside the exact integer range.
+import { readDecimal, readDecimalText, roundScaled, roundToDecimals } from './decimal.js';
 
 /** Largest distance from a whole number of cents still taken as that number (floating-point error). */
 const SUB_CENT_TOLERANCE = 0.0001;
@@ -22,27 +24,6 @@ export const MONEY_MESSAGES = {
     `${field}: El importe '${raw}' excede el rango monetario admitido.`,
   subCent: (field: string, value: string) => `${field}: Fracción sub-centavo no permitida. Valor recibido: ${value}.`,
 } as const;
-
-/**
- * Reads a text in plain decimal notation (surrounding blanks ignored) as a number.
- * Null when the text does not follow the notation; the number may still be infinite ("1e999").
- */
-export function readDecimalText(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL_TEXT.test(trimmed)) return null;
-  return Number(trimmed);
-}
-
-/**
- * A stored decimal (text or number) as a finite number, or `fallback` when it is empty or unreadable.
- * For quantities kept as decimal texts, such as the catalog's stock and cost.
- */
-export function readStoredDecimal(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  if (typeof value !== 'string') return fallback;
-  const read = readDecimalText(value);
-  return read !== null && Number.isFinite(read) ? read : fallback;
-}
 
 /** The value printed as it came, for the messages. */
 function printRaw(rawVal: unknown): string {
@@ -106,7 +87,61 @@ export function parseExactMonetaryCents(
   return cents === 0 ? 0 : cents;
 }
 
-/** Cents back to currency units, as stored in the REAL amount columns. */
+/** Currency units to whole cents by the one rule: half a cent away from zero (1.005 gives 101). */
+export function toCents(value: number): number {
+  return roundScaled(value, 2);
+}
+
+/** Cents back to currency units, as stored in the REAL amount columns (never minus zero). */
 export function centsToUnits(cents: number): number {
-  return cents / 100;
+  const value = cents / 100;
+  return value === 0 ? 0 : value;
+}
+
+/** An amount in currency units rounded to the cent by the one rule; not finite gives 0. */
+export function roundMoney(value: number): number {
+  return roundToDecimals(value, 2);
+}
+
+/**
+ * An amount that may carry more than two decimals (a weighed line: kilograms times a price per
+ * kilogram) taken to whole cents once; null when it is not a number or beyond the exact range.
+ */
+export function readMoneyCents(value: unknown): number | null {
+  const n = readDecimal(value);
+  if (n === null || Math.abs(n) > Number.MAX_SAFE_INTEGER / 100) return null;
+  return toCents(n);
+}
+
+/** Whole cents of any value for showing it: a number or a decimal text, anything else 0. */
+export function moneyCents(value: unknown): number {
+  return readMoneyCents(value) ?? 0;
+}
+
+/**
+ * A stored REAL amount in cents. Stored amounts were written from whole cents, so rounding only clears
+ * the binary representation; an unreadable value counts as 0.
+ */
+export function storedCents(value: unknown): number {
+  return moneyCents(value);
+}
+
+/** Cents written with a point and exactly two decimals: 401050 → "4010.50", -5 → "-0.05". */
+export function centsText(cents: number): string {
+  const whole = Math.round(cents);
+  const sign = whole < 0 ? '-' : '';
+  const abs = Math.abs(whole);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** "$" and the amount with "." between thousands and "," before exactly two decimals: $1.234,50, $-5,00. */
+export function formatCurrency(value: unknown): string {
+  const cents = moneyCents(value);
+  if (cents === 0) return '$0,00';
+  const abs = Math.abs(cents);
+  const whole = Math.floor(abs / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const decimals = String(abs % 100).padStart(2, '0');
+  return `$${cents < 0 ? '-' : ''}${whole},${decimals}`;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseExactMonetaryCents, readStoredDecimal } from './money.js';
+import { readStoredDecimal, roundToDecimals } from './decimal.js';
+import { centsText, centsToUnits, formatCurrency, parseExactMonetaryCents, readMoneyCents, roundMoney, storedCents, toCents } from './money.js';
 
 const PRECISION = 'Precisión monetaria no admitida';
 
@@ -83,5 +84,82 @@ describe('readStoredDecimal', () => {
     ['1e999', 0],
   ])('%j reads as %d', (value, expected) => {
     expect(readStoredDecimal(value)).toBe(expected);
+  });
+});
+
+describe('the one rounding rule', () => {
+  it.each<[string, number, number]>([
+    ['a half cent goes up', 0.125, 13],
+    ['a negative half cent goes down', -0.125, -13],
+    ['the binary noise of 1.005 × 100 does not round it down', 1.005, 101],
+    ['a weighed total with four decimals', 425.9025, 42590],
+    ['another weighed total', 1234.5650, 123457],
+    ['the float noise of a sum', 0.1 + 0.2, 30],
+    ['below a half cent', 0.004, 0],
+    ['a negative amount below a half cent is plain zero', -0.004, 0],
+    ['not a number', Number.NaN, 0],
+    ['infinite', Number.POSITIVE_INFINITY, 0],
+  ])('%s: %d gives %i cents', (_case, value, cents) => {
+    expect(toCents(value)).toBe(cents);
+    expect(Object.is(toCents(value), -0)).toBe(false);
+    expect(roundMoney(value)).toBe(centsToUnits(cents));
+  });
+
+  it('rounds other places by the same rule', () => {
+    expect(roundToDecimals(0.30000000000000004, 4)).toBe(0.3);
+    expect(roundToDecimals(2.00005, 4)).toBe(2.0001);
+    expect(roundToDecimals(-2.00005, 4)).toBe(-2.0001);
+    expect(Object.is(roundToDecimals(-0.00001, 4), -0)).toBe(false);
+  });
+
+  it.each<[unknown, number | null]>([
+    [425.9025, 42590],
+    ['425.9025', 42590],
+    ['abc', null],
+    ['1,50', null],
+    [true, null],
+    [1e20, null],
+  ])('an unrounded amount %j reads as %j cents', (value, cents) => {
+    expect(readMoneyCents(value)).toBe(cents);
+  });
+
+  it.each<[unknown, number]>([
+    [425.9, 42590],
+    ['12.3', 1230],
+    [null, 0],
+    [true, 0],
+    ['abc', 0],
+  ])('a stored amount %j is %i cents', (value, cents) => {
+    expect(storedCents(value)).toBe(cents);
+  });
+});
+
+describe('written amounts', () => {
+  it.each<[number, string]>([
+    [401050, '4010.50'],
+    [5, '0.05'],
+    [-5, '-0.05'],
+    [0, '0.00'],
+  ])('%i cents are written %s', (cents, text) => {
+    expect(centsText(cents)).toBe(text);
+  });
+
+  it.each<[unknown, string]>([
+    [0, '$0,00'],
+    ['', '$0,00'],
+    [undefined, '$0,00'],
+    [null, '$0,00'],
+    ['abc', '$0,00'],
+    ['0x10', '$0,00'],
+    [1234.5, '$1.234,50'],
+    [-5, '$-5,00'],
+    [1.005, '$1,01'],
+    [-1.005, '$-1,01'],
+    [0.004, '$0,00'],
+    [1234567.891, '$1.234.567,89'],
+    ['2500.1', '$2.500,10'],
+    [999.995, '$1.000,00'],
+  ])('%j is shown as %s', (value, text) => {
+    expect(formatCurrency(value)).toBe(text);
   });
 });
