@@ -75,14 +75,17 @@ export function ledgerAnchorKeyText(settings: LedgerAnchorSettings = {}): string
   return `${facts.hostname}-${facts.platform}-${facts.arch}-${model}-${label}`;
 }
 
+// The derivation costs a few milliseconds (it is made to), and every sale and cash movement needs the
+// key: the last one derived is kept in this process, for the same key text and salt only.
+let lastDerived: { text: string; salt: string; key: Buffer } | null = null;
+
 export function deriveLedgerAnchorKey(settings: LedgerAnchorSettings = {}): Buffer {
-  return pbkdf2Sync(
-    ledgerAnchorKeyText(settings),
-    settings.salt ?? LEDGER_ANCHOR_DEFAULTS.salt,
-    LEDGER_ANCHOR_ITERATIONS,
-    LEDGER_ANCHOR_BYTES,
-    'sha256',
-  );
+  const text = ledgerAnchorKeyText(settings);
+  const salt = settings.salt ?? LEDGER_ANCHOR_DEFAULTS.salt;
+  if (lastDerived && lastDerived.text === text && lastDerived.salt === salt) return Buffer.from(lastDerived.key);
+  const key = pbkdf2Sync(text, salt, LEDGER_ANCHOR_ITERATIONS, LEDGER_ANCHOR_BYTES, 'sha256');
+  lastDerived = { text, salt, key: Buffer.from(key) };
+  return key;
 }
 
 export interface PasswordHash {
@@ -158,8 +161,9 @@ export const coreOperations = {
   },
 
   /**
-   * The 32-byte key of the cash ledger's HMAC chain, derived anew on each call and never stored.
-   * Bound to the machine unless the store was given a ledger secret (`options.ledgerAnchor`).
+   * The 32-byte key of the cash ledger's HMAC chain, derived from its key text on each call (the
+   * last derivation is reused while the text is the same) and never written anywhere. Bound to the
+   * machine unless the store was given a ledger secret (`options.ledgerAnchor`).
    */
   getLedgerAnchorKey(this: OfflineStore): Buffer {
     return deriveLedgerAnchorKey(this.options.ledgerAnchor ?? {});

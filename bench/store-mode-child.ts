@@ -1,0 +1,65 @@
+// One measurement of the store in one durability mode, in its own process: opens the store on the
+// folder given, runs the writer given `rounds` times, prints a JSON line of figures.
+// Used by bench/sale.ts and bench/flush.ts.
+import { OfflineStore } from '../src/store/offline-store.js';
+import { isDurabilityMode } from '../src/store/engine/durability.js';
+import { percentile } from './flush-floor.js';
+
+const [userData, mode, kind, roundsText] = process.argv.slice(2);
+if (!userData || !isDurabilityMode(mode) || (kind !== 'sale' && kind !== 'flush')) {
+  throw new Error('uso: store-mode-child.ts <carpeta> <journaled|image> <sale|flush> <vueltas>');
+}
+const rounds = Number(roundsText) || 10;
+const VARIANTS = ['v-1', 'v-2', 'v-3', 'v-4', 'v-5'];
+
+console.info = () => {};
+const store = new OfflineStore(userData, 'KIOSCO', { testRun: true, durabilityMode: mode, ledgerAnchor: { secret: 'bench' } });
+const opened = performance.now();
+await store.init();
+const openMs = performance.now() - opened;
+const t = store.openingTimings;
+store.setTrustedContext({ companyId: 'co', branchId: 'br', userRole: 'OWNER' });
+
+let write: (i: number) => void;
+if (kind === 'sale') {
+  const session = store.openCashSession({ cash_register_id: 'REG-01', opening_amount: 0 }) as { id: string };
+  write = (i) =>
+    store.saveSaleOperation({
+      client_operation_id: `bench-sale-${i}`,
+      cash_register_id: 'REG-01',
+      cash_session_id: session.id,
+      cashier_name: 'Bench',
+      summary: { sale_number: `B-${i}`, subtotal: 750, discount: 0, total: 750 },
+      payload: {
+        items: VARIANTS.map((v, n) => ({ variant_id: v, name: v, unit_price: 50 * (n + 1), quantity: 1 })),
+        payments: [
+          { method: 'CASH', amount: 500 },
+          { method: 'CARD', amount: 250 },
+        ],
+      },
+    });
+} else {
+  const insert = store.db!.prepare(`INSERT INTO offline_operations
+    (id, company_id, branch_id, cash_register_id, sale_number, payload, summary, created_at)
+    VALUES (?, 'co', 'br', 'REG-01', ?, '{}', 'venta', ?)`);
+  write = (i) => store.withTransaction(() => insert.run(`bench-${i}`, String(i), new Date().toISOString()));
+}
+
+const times: number[] = [];
+let peakRss = process.memoryUsage().rss;
+for (let i = 0; i < rounds; i++) {
+  const started = performance.now();
+  write(i);
+  times.push(performance.now() - started);
+  peakRss = Math.max(peakRss, process.memoryUsage().rss);
+}
+store.close();
+console.log(
+  JSON.stringify({
+    p50_ms: percentile(times, 50),
+    p95_ms: percentile(times, 95),
+    open_ms: openMs,
+    checks_ms: (t.readMs ?? 0) + (t.quickCheckMs ?? 0) + (t.integrityCheckMs ?? 0),
+    rss_mb: peakRss / (1024 * 1024),
+  }),
+);
