@@ -64,7 +64,7 @@ async function uploadFigures(): Promise<void> {
     const seconds = (performance.now() - started) / 1000;
     console.log(
       `sync_upload queued=${QUEUED} uploaded=${uploaded} ops_per_s=${fixed(uploaded / seconds)} total_s=${fixed(seconds, 2)} ` +
-        `batch_p50_ms=${fixed(percentile(batchMs, 50), 2)} batch_p95_ms=${fixed(percentile(batchMs, 95), 2)} db_bytes=${store.db!.serialize().length}`,
+        `batch_p50_ms=${fixed(percentile(batchMs, 50), 2)} batch_p95_ms=${fixed(percentile(batchMs, 95), 2)} db_bytes=${store.databaseSizeBytes()}`,
     );
 
     // One batch's 50 results: one flush for the batch against one flush per result.
@@ -140,7 +140,7 @@ async function deltaFigures(): Promise<void> {
     })();
     console.log(
       `sync_catalog_delta items=${DELTA_ITEMS} new_rows_ms=${fixed(insertMs)} changed_rows_ms=${fixed(updateMs)} stock_only_ms=${fixed(stockMs)} ` +
-        `db_bytes=${store.db!.serialize().length}`,
+        `db_bytes=${store.databaseSizeBytes()}`,
     );
   } finally {
     fixture.cleanup();
