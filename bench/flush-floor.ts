@@ -17,6 +17,14 @@ const ROW_PAYLOAD = 'x'.repeat(2000);
 /** A migrated database filled with synced queue rows up to about `mb` megabytes; `fill` adds rows of its own. */
 export function buildFilledImage(mb: number, fill?: (db: Database.Database) => void): Buffer {
   const db = new Database(':memory:');
+  fillMigrated(db, mb, fill);
+  const image = db.serialize();
+  db.close();
+  return image;
+}
+
+/** Migrates `db` and fills it with synced queue rows up to about `mb` megabytes, then runs `fill`. */
+export function fillMigrated(db: Database.Database, mb: number, fill?: (db: Database.Database) => void): void {
   runMigrations(db, 'KIOSCO', { log: { info: () => {}, warn: () => {} } });
   const insert = db.prepare(`INSERT INTO offline_operations
     (id, company_id, branch_id, cash_register_id, sale_number, payload, summary, created_at, status)
@@ -33,9 +41,6 @@ export function buildFilledImage(mb: number, fill?: (db: Database.Database) => v
     n += 1000;
   }
   fill?.(db);
-  const image = db.serialize();
-  db.close();
-  return image;
 }
 
 /** Milliseconds to write `bytes` to `file` and force them to the disk. */

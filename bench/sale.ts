@@ -6,10 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { MODES, SIZES_MB, buildFilledFile, fmt, runChild, type ChildFigures } from './store-modes.js';
+import { MODES, SIZES_MB, fmt, measureModes } from './store-modes.js';
 
 const VARIANTS = ['v-1', 'v-2', 'v-3', 'v-4', 'v-5'];
-const CHILD = path.join(import.meta.dirname, 'store-mode-child.ts');
 
 function addCatalog(db: Database.Database): void {
   const insert = db.prepare(`INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name,
@@ -18,39 +17,27 @@ function addCatalog(db: Database.Database): void {
   for (const v of VARIANTS) insert.run(v, `p-${v}`, v, v, new Date().toISOString());
 }
 
-function rounds(mode: string, mb: number): number {
-  if (mode === 'journaled') return 200;
-  return mb >= 200 ? 8 : mb >= 50 ? 15 : 40;
-}
+const rounds = (mode: string, mb: number): number => (mode === 'journaled' ? 200 : mb >= 200 ? 8 : mb >= 50 ? 15 : 40);
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-sale-'));
 try {
-  const journaledP50: Record<number, number> = {};
+  const journaledP50: number[] = [];
   for (const mb of SIZES_MB) {
-    const seed = path.join(root, `seed-${mb}.sqlite`);
-    buildFilledFile(mb, seed, addCatalog);
-    const figures: Partial<Record<string, ChildFigures>> = {};
+    const figures = measureModes('sale', mb, root, rounds, addCatalog);
     for (const mode of MODES) {
-      const userData = path.join(root, `${mode}-${mb}`);
-      const dbPath = path.join(userData, 'Kavuro', 'KIOSCO', 'pos_offline.sqlite');
-      fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-      fs.copyFileSync(seed, dbPath);
-      const f = runChild(CHILD, [userData, mode, 'sale', String(rounds(mode, mb))]);
-      figures[mode] = f;
+      const f = figures[mode];
       console.log(
         `sale mode=${mode} size_mb=${mb} p50_ms=${fmt(f.p50_ms)} p95_ms=${fmt(f.p95_ms)} ` +
           `open_ms=${fmt(f.open_ms)} checks_ms=${fmt(f.checks_ms)} rss_mb=${f.rss_mb.toFixed(0)}`,
       );
-      fs.rmSync(userData, { recursive: true, force: true });
     }
-    fs.rmSync(seed, { force: true });
-    const journaled = figures.journaled!;
-    journaledP50[mb] = journaled.p50_ms;
-    console.log(`sale_gain size_mb=${mb} ratio=${fmt(figures.image!.p50_ms / journaled.p50_ms)}`);
+    journaledP50.push(figures.journaled.p50_ms);
+    console.log(`sale_gain size_mb=${mb} ratio=${fmt(figures.image.p50_ms / figures.journaled.p50_ms)}`);
   }
-  const first = SIZES_MB[0]!;
-  const last = SIZES_MB[SIZES_MB.length - 1]!;
-  console.log(`sale_scaling mode=journaled from_mb=${first} to_mb=${last} ratio=${fmt(journaledP50[last]! / journaledP50[first]!)}`);
+  console.log(
+    `sale_scaling mode=journaled from_mb=${SIZES_MB[0]} to_mb=${SIZES_MB[SIZES_MB.length - 1]} ` +
+      `ratio=${fmt(journaledP50[journaledP50.length - 1]! / journaledP50[0]!)}`,
+  );
 } finally {
   fs.rmSync(root, { recursive: true, force: true });
 }

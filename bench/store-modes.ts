@@ -5,13 +5,11 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { runMigrations } from '../src/store/migrations/runner.js';
+import { fillMigrated } from './flush-floor.js';
 import type { DurabilityMode } from '../src/store/engine/durability.js';
 
 export const SIZES_MB = [1, 10, 50, 200, 500];
 export const MODES: DurabilityMode[] = ['journaled', 'image'];
-
-const ROW_PAYLOAD = 'x'.repeat(2000);
 
 /** A migrated database at `file` filled with synced queue rows up to about `mb` megabytes. */
 export function buildFilledFile(mb: number, file: string, fill?: (db: Database.Database) => void): void {
@@ -19,22 +17,7 @@ export function buildFilledFile(mb: number, file: string, fill?: (db: Database.D
   const db = new Database(file);
   db.pragma('journal_mode = OFF');
   db.pragma('synchronous = OFF');
-  runMigrations(db, 'KIOSCO', { log: { info: () => {}, warn: () => {} } });
-  const insert = db.prepare(`INSERT INTO offline_operations
-    (id, company_id, branch_id, cash_register_id, sale_number, payload, summary, created_at, status)
-    VALUES (?, 'co', 'br', 'REG-01', ?, ?, 'venta', ?, 'SYNCED')`);
-  const created = new Date(Date.now() - 60_000).toISOString();
-  const batch = db.transaction((from: number, count: number) => {
-    for (let i = from; i < from + count; i++) insert.run(`seed-${i}`, String(i), `{"p":"${ROW_PAYLOAD}"}`, created);
-  });
-  const target = mb * 1024 * 1024;
-  const pageSize = Number(db.pragma('page_size', { simple: true })) || 4096;
-  let n = 0;
-  while (Number(db.pragma('page_count', { simple: true })) * pageSize < target) {
-    batch(n, 1000);
-    n += 1000;
-  }
-  fill?.(db);
+  fillMigrated(db, mb, fill);
   db.pragma('journal_mode = DELETE');
   db.close();
 }
@@ -59,3 +42,37 @@ export function runChild(script: string, args: string[]): ChildFigures {
 }
 
 export const fmt = (n: number): string => n.toFixed(2);
+
+const CHILD = path.join(import.meta.dirname, 'store-mode-child.ts');
+
+/**
+ * Builds a database of about `mb` megabytes once and measures `kind` on a copy of it in each mode,
+ * each in a process of its own; gives the figures by mode.
+ */
+export function measureModes(
+  kind: 'sale' | 'flush',
+  mb: number,
+  root: string,
+  rounds: (mode: DurabilityMode, mb: number) => number,
+  fill?: (db: Database.Database) => void,
+): Record<DurabilityMode, ChildFigures> {
+  const seed = path.join(root, `seed-${mb}.sqlite`);
+  buildFilledFile(mb, seed, fill);
+  const figures = {} as Record<DurabilityMode, ChildFigures>;
+  try {
+    for (const mode of MODES) {
+      const userData = path.join(root, `${mode}-${mb}`);
+      const dbPath = path.join(userData, 'Kavuro', 'KIOSCO', 'pos_offline.sqlite');
+      fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+      fs.copyFileSync(seed, dbPath);
+      try {
+        figures[mode] = runChild(CHILD, [userData, mode, kind, String(rounds(mode, mb))]);
+      } finally {
+        fs.rmSync(userData, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    fs.rmSync(seed, { force: true });
+  }
+  return figures;
+}

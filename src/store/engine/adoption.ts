@@ -102,3 +102,27 @@ export function adoptOlderDatabase(ctx: AdoptionContext): string | null {
   }
   return null;
 }
+
+/** Where a store lives, as the durability modes read it. */
+export interface AdoptionTarget {
+  readonly userDataPath: string;
+  readonly baseDir: string;
+  readonly dbPath: string;
+  readonly editionCode: string;
+}
+
+/** The adoption step of every durability mode's load. */
+export function adoptIntoStore(
+  target: AdoptionTarget,
+  settings: { fs: StoreFileSystem; isTestRun: boolean; env?: NodeJS.ProcessEnv },
+): string | null {
+  return adoptOlderDatabase({
+    fs: settings.fs,
+    userDataPath: target.userDataPath,
+    baseDir: target.baseDir,
+    dbPath: target.dbPath,
+    editionCode: target.editionCode,
+    isTestRun: settings.isTestRun,
+    appDataDir: (settings.env ?? process.env).APPDATA,
+  });
+}

@@ -11,7 +11,7 @@ import {
 import type { StoreFileSystem } from './file-system.js';
 import type { SqliteEngine } from './sqlite-engine.js';
 import { replaceFileAtomically, type AtomicWriteOptions } from './atomic-write.js';
-import { adoptOlderDatabase } from './adoption.js';
+import { adoptIntoStore } from './adoption.js';
 import { VERIFY_MESSAGES, verifyDatabaseImage } from './verify.js';
 import { salvagePendingFromImage } from './salvage.js';
 import { quarantinePathFor, quarantineWithSideFiles } from './quarantine.js';
@@ -66,15 +66,7 @@ export class ImageFileDurability implements StoreDurability {
     const { dbPath } = this.location;
     const timings: LoadTimings = {};
 
-    adoptOlderDatabase({
-      fs,
-      userDataPath: this.location.userDataPath,
-      baseDir: this.location.baseDir,
-      dbPath,
-      editionCode: this.location.editionCode,
-      isTestRun: this.options.isTestRun,
-      appDataDir: (this.options.env ?? process.env).APPDATA,
-    });
+    adoptIntoStore(this.location, this.options);
 
     if (!fs.existsSync(dbPath)) return { db: engine.createEmpty(), damaged: null, timings };
 

@@ -14,7 +14,7 @@ import {
 import type { StoreFileSystem } from './file-system.js';
 import type { SqliteEngine } from './sqlite-engine.js';
 import type { StoreLocation } from './image-file-durability.js';
-import { adoptOlderDatabase } from './adoption.js';
+import { adoptIntoStore } from './adoption.js';
 import { renameWithRetry, syncFolder, type AtomicWriteOptions } from './atomic-write.js';
 import { writeDatabaseCopy } from './database-copy.js';
 import { VERIFY_MESSAGES, checkOpenedDatabase, checkRawImage } from './verify.js';
@@ -111,15 +111,7 @@ export class JournaledFileDurability implements StoreDurability {
     const { dbPath } = this.location;
     const timings: LoadTimings = {};
 
-    adoptOlderDatabase({
-      fs: this.fs,
-      userDataPath: this.location.userDataPath,
-      baseDir: this.location.baseDir,
-      dbPath,
-      editionCode: this.location.editionCode,
-      isTestRun: this.options.isTestRun,
-      appDataDir: (this.options.env ?? process.env).APPDATA,
-    });
+    adoptIntoStore(this.location, this.options);
 
     if (!this.fs.existsSync(dbPath)) {
       const moved = setAsideOrphanedLog(this.fs, dbPath, this.now());
