@@ -12,12 +12,12 @@ import type { OfflineStore } from '../../store/offline-store.js';
 import { PATH_NOT_ALLOWED } from '../platform/dialogs/issued-paths.js';
 import { hostDialogs } from '../host-dialogs.js';
 import { sealLegacySecrets, secureStorageFor } from '../platform/secure-storage/index.js';
+import { backups } from '../../shared/contract/index.js';
 import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { enforceTrustedIpcPayload } from '../trust-gate.js';
 import type { Host } from '../host.js';
 
 export const BACKUP_CHANNEL_MESSAGES = {
-  notInitialized: 'Motor offline SQLite no inicializado.',
   noPath: 'Ruta de archivo de respaldo no especificada.',
   pathNotAllowed:
     'Ruta no autorizada: solo se aceptan respaldos elegidos en el diálogo de Kavuro o guardados en la carpeta de respaldos de la edición.',
@@ -103,22 +103,21 @@ export function sanitizeRestoreOptions(
   return options;
 }
 
-function restoreOptionsOf(payload: unknown): Record<string, unknown> {
-  return isRecordValue(payload) && isRecordValue(payload.options) ? payload.options : {};
+function restoreOptionsOf(request: unknown): Record<string, unknown> {
+  return isRecordValue(request) && isRecordValue(request.options) ? request.options : {};
 }
 
-const storeNotReady = notReady.fail(BACKUP_CHANNEL_MESSAGES.notInitialized);
+const storeNotReady = notReady.fails;
 
 export const backupsRows: readonly ChannelRow[] = [
-  storeRow({
-    channel: 'kavuro:backups:create',
+  storeRow(backups.createBackup, {
     notReady: storeNotReady,
     gate: gates.owner(),
     gateFirst: true,
     wrapped: true,
-    handle: ({ host, store, payload }) => {
+    handle: ({ host, store }, { destinationDir }) => {
       try {
-        const destination = allowedFolder(host, store, isRecordValue(payload) ? payload.destinationDir : undefined);
+        const destination = allowedFolder(host, store, destinationDir);
         setTerminalContext(host, store);
         const { companyId, branchId } = terminalIds(host);
         const result = store.createBackup(destination, {
@@ -127,7 +126,7 @@ export const backupsRows: readonly ChannelRow[] = [
           trustedCompanyId: companyId,
           trustedBranchId: branchId,
         });
-        return { ...result, success: true };
+        return { ...result, success: true as const };
       } catch (error) {
         console.error(BACKUP_LOG.create, error);
         throw error;
@@ -135,27 +134,26 @@ export const backupsRows: readonly ChannelRow[] = [
     },
   }),
 
-  storeRow({
-    channel: 'kavuro:backups:restore',
+  storeRow(backups.restoreBackup, {
     notReady: storeNotReady,
-    gate: gates.custom('trusted+owner', (host, payload) => {
-      const options = restoreOptionsOf(payload);
+    gate: gates.custom('trusted+owner', (host, request) => {
+      const options = restoreOptionsOf(request);
       enforceTrustedIpcPayload(host, options, { allowCrossBranch: Boolean(options.allowCrossBranchSameCompany) });
       return host.session.requireCompanyOwner(null);
     }),
     gateFirst: true,
     wrapped: true,
-    handle: async ({ host, store, user, payload }) => {
-      const file = isRecordValue(payload) ? payload.backupFilePath : undefined;
-      if (typeof file !== 'string' || file.trim() === '') throw new Error(BACKUP_CHANNEL_MESSAGES.noPath);
+    handle: async ({ host, store, user }, request) => {
+      const file = request.backupFilePath;
+      if (file.trim() === '') throw new Error(BACKUP_CHANNEL_MESSAGES.noPath);
       try {
         const real = allowedBackupFile(host, store, file, false);
-        const options = sanitizeRestoreOptions(restoreOptionsOf(payload), user, terminalIds(host));
+        const options = sanitizeRestoreOptions(request.options ?? {}, user, terminalIds(host));
         setTerminalContext(host, store, user?.role ?? null);
         const result = await store.restoreBackup(real, options);
         // A backup of an older version may hold secret settings in clear: seal them now, as an opening would.
         sealLegacySecrets(store, secureStorageFor(host));
-        return { ...result, success: true };
+        return { ...result, success: true as const };
       } catch (error) {
         console.error(BACKUP_LOG.restore, error);
         throw error;
@@ -163,24 +161,22 @@ export const backupsRows: readonly ChannelRow[] = [
     },
   }),
 
-  storeRow({
-    channel: 'kavuro:backups:getInfo',
+  storeRow(backups.getBackupInfo, {
     notReady: storeNotReady,
     gate: gates.owner(),
     gateFirst: true,
     wrapped: true,
-    handle: async ({ host, store, payload }) => {
-      const real = allowedBackupFile(host, store, payload, true);
-      return { success: true, info: await store.getBackupInfo(real) };
+    handle: async ({ host, store }, file) => {
+      const real = allowedBackupFile(host, store, file, true);
+      return { success: true as const, info: await store.getBackupInfo(real) };
     },
   }),
 
-  storeRow({
-    channel: 'kavuro:backups:listLocal',
+  storeRow(backups.listLocalBackups, {
     notReady: notReady.list,
-    handle: ({ host, store, payload }) => {
+    handle: ({ host, store }, folder) => {
       try {
-        return store.listLocalBackups(allowedFolder(host, store, payload));
+        return store.listLocalBackups(allowedFolder(host, store, folder));
       } catch (error) {
         console.error(BACKUP_LOG.list, error);
         return [];
@@ -188,21 +184,17 @@ export const backupsRows: readonly ChannelRow[] = [
     },
   }),
 
-  hostRow({
-    channel: 'kavuro:backups:chooseFolder',
+  hostRow(backups.chooseBackupFolder, {
     gate: gates.ownerOrAdmin(),
     wrapped: 'gate',
     wrappedExtra: { canceled: true, filePaths: [] },
-    shape: () => undefined,
     handle: ({ host }) => hostDialogs(host).dialogs.chooseFolder({ title: BACKUP_CHANNEL_MESSAGES.folderTitle }),
   }),
 
-  hostRow({
-    channel: 'kavuro:backups:chooseFile',
+  hostRow(backups.chooseBackupFile, {
     gate: gates.ownerOrAdmin(),
     wrapped: 'gate',
     wrappedExtra: { canceled: true, filePaths: [] },
-    shape: () => undefined,
     handle: ({ host }) =>
       hostDialogs(host).dialogs.openFile({ title: BACKUP_CHANNEL_MESSAGES.fileTitle, filters: BACKUP_FILE_FILTERS }),
   }),

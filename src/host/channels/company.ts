@@ -5,8 +5,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { isRecordValue, text } from '../../store/identity/access-gates.js';
+import { settings, type ArgsOf } from '../../shared/contract/index.js';
 import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
-import { callCloud } from './cloud-calls.js';
+import { callCloud } from '../cloud-calls.js';
 import { certificateStatus } from './fiscal.js';
 import { localMpStatus } from './mp.js';
 import type { Host } from '../host.js';
@@ -55,8 +56,8 @@ export function imageTypeOf(bytes: Buffer): ImageType | null {
 }
 
 /** The logo the page sent: a data address text, or a record with `dataUrl` or `base64Data`. */
-export function decodeLogo(payload: unknown): { bytes: Buffer; type: ImageType } {
-  const source = typeof payload === 'string' ? payload : isRecordValue(payload) ? (text(payload.dataUrl) || text(payload.base64Data)) : '';
+export function decodeLogo(logo: ArgsOf<typeof settings.saveLogo>): { bytes: Buffer; type: ImageType } {
+  const source = typeof logo === 'string' ? logo : text(logo.dataUrl) || text(logo.base64Data);
   const trimmed = source.trim();
   if (trimmed === '') throw new Error(COMPANY_MESSAGES.noImage);
   let declared: ImageType | null = null;
@@ -97,8 +98,8 @@ function writeBytesAtomic(filePath: string, bytes: Buffer): void {
   }
 }
 
-function saveLogo(host: Host, store: OfflineStore, payload: unknown): Record<string, unknown> {
-  const { bytes, type } = decodeLogo(payload);
+function saveLogo(host: Host, store: OfflineStore, logo: ArgsOf<typeof settings.saveLogo>): { success: true; logoUrl: string } {
+  const { bytes, type } = decodeLogo(logo);
   const file = path.join(host.dataFolder.dir, LOGO_FILE_NAME);
   const dataUrl = `data:${type};base64,${bytes.toString('base64')}`;
   fs.mkdirSync(host.dataFolder.dir, { recursive: true });
@@ -109,7 +110,7 @@ function saveLogo(host: Host, store: OfflineStore, payload: unknown): Record<str
   return { success: true, logoUrl: dataUrl };
 }
 
-function removeLogo(host: Host, store: OfflineStore): Record<string, unknown> {
+function removeLogo(host: Host, store: OfflineStore): { success: true } {
   if (!store.saveSettingsBatch({ company_logo_data: '', company_logo_path: '' }, { internalSystemSync: true })) {
     throw new Error(COMPANY_MESSAGES.notSaved);
   }
@@ -141,9 +142,18 @@ export function testTicket(now: Date = new Date()): Record<string, unknown> {
   };
 }
 
-async function testPrint(host: Host, payload: unknown): Promise<Record<string, unknown>> {
-  const width = (isRecordValue(payload) ? text(payload.width) : '') || '80';
-  const printer = (isRecordValue(payload) ? text(payload.printerName) : '') || DEFAULT_PRINTER;
+interface TestPrintReply {
+  success: boolean;
+  format: string;
+  printer: string;
+  printed_at: string;
+  message: string;
+  error?: string;
+}
+
+async function testPrint(host: Host, request: ArgsOf<typeof settings.testPrint>): Promise<TestPrintReply> {
+  const width = text(request?.width) || '80';
+  const printer = text(request?.printerName) || DEFAULT_PRINTER;
   const base = { format: `${width}mm`, printer, printed_at: new Date().toISOString() };
   try {
     const engine = printEngineOf(host);
@@ -165,7 +175,7 @@ async function testPrint(host: Host, payload: unknown): Promise<Record<string, u
   }
 }
 
-async function testArca(host: Host): Promise<Record<string, unknown>> {
+async function testArca(host: Host): Promise<ConnectionTestReply> {
   const outcome = await callCloud(host, 'GET', ARCA_STATUS_PATH);
   if (outcome.kind === 'ok') {
     const reply = outcome.reply;
@@ -181,7 +191,13 @@ async function testArca(host: Host): Promise<Record<string, unknown>> {
     : { online: false, status: 'STANDBY', message: COMPANY_MESSAGES.arcaStandby };
 }
 
-async function testMercadoPago(host: Host): Promise<Record<string, unknown>> {
+interface ConnectionTestReply {
+  online: boolean;
+  status: string;
+  message: string;
+}
+
+async function testMercadoPago(host: Host): Promise<ConnectionTestReply> {
   const outcome = await callCloud(host, 'POST', MP_TEST_PATH, {});
   if (outcome.kind === 'ok' && outcome.reply.success === true) return { online: true, status: 'LINKED', message: COMPANY_MESSAGES.mpOnline };
   if (localMpStatus(host.openStore()) === 'CONNECTED') return { online: true, status: 'LINKED', message: COMPANY_MESSAGES.mpLocal };
@@ -189,21 +205,19 @@ async function testMercadoPago(host: Host): Promise<Record<string, unknown>> {
 }
 
 export const companyRows: readonly ChannelRow[] = [
-  storeRow({
-    channel: 'kavuro:settings:saveLogo',
-    notReady: notReady.fail('Offline SQLite no está inicializado.'),
+  storeRow(settings.saveLogo, {
+    notReady: notReady.fails,
     gate: gates.ownerOrAdmin(),
     wrapped: true,
-    handle: ({ host, store, payload }) => saveLogo(host, store, payload),
+    handle: ({ host, store }, logo) => saveLogo(host, store, logo),
   }),
-  storeRow({
-    channel: 'kavuro:settings:removeLogo',
-    notReady: notReady.fail('Offline SQLite no está inicializado.'),
+  storeRow(settings.removeLogo, {
+    notReady: notReady.fails,
     gate: gates.ownerOrAdmin(),
     wrapped: true,
     handle: ({ host, store }) => removeLogo(host, store),
   }),
-  hostRow({ channel: 'kavuro:settings:testPrint', handle: ({ host, payload }) => testPrint(host, payload) }),
-  hostRow({ channel: 'kavuro:settings:testArca', handle: ({ host }) => testArca(host) }),
-  hostRow({ channel: 'kavuro:settings:testMercadoPago', handle: ({ host }) => testMercadoPago(host) }),
+  hostRow(settings.testPrint, { handle: ({ host }, request) => testPrint(host, request) }),
+  hostRow(settings.testArca, { handle: ({ host }) => testArca(host) }),
+  hostRow(settings.testMercadoPago, { handle: ({ host }) => testMercadoPago(host) }),
 ];

@@ -8,9 +8,10 @@ import path from 'node:path';
 import { isRecordValue, isTerminalBound, text } from '../../store/identity/access-gates.js';
 import { hostDialogs } from '../host-dialogs.js';
 import { saveSealedSettings, secureStorageFor } from '../platform/secure-storage/index.js';
+import { fiscal, type ArgsOf, type ResultOf } from '../../shared/contract/index.js';
 import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { writeFileAtomic } from '../session/index.js';
-import { callCloud, replyData } from './cloud-calls.js';
+import { callCloud, replyData } from '../cloud-calls.js';
 import type { Host } from '../host.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 
@@ -122,21 +123,24 @@ function readCertificateFile(host: Host, candidate: unknown): string {
   return fs.readFileSync(file, 'utf8');
 }
 
-/** The certificate text of the request: the payload text, `certContent`, `certPem`, or a `filePath`. */
-function uploadedText(host: Host, payload: unknown): string {
-  if (typeof payload === 'string') return payload;
-  if (!isRecordValue(payload)) return '';
-  for (const name of ['certContent', 'certPem']) {
-    if (typeof payload[name] === 'string' && payload[name].trim() !== '') return payload[name];
-  }
-  return payload.filePath !== undefined ? readCertificateFile(host, payload.filePath) : '';
+type Upload = ArgsOf<typeof fiscal.uploadCertificate>;
+
+function firstFilled(...values: (string | undefined)[]): string | undefined {
+  return values.find((value) => value !== undefined && value.trim() !== '');
 }
 
-function uploadedKey(payload: unknown, certText: string): string | null {
-  if (isRecordValue(payload)) {
-    for (const name of ['keyContent', 'keyPem', 'privateKeyPem']) {
-      if (typeof payload[name] === 'string' && payload[name].trim() !== '') return payload[name];
-    }
+/** The certificate text of the request: the text itself, `certContent`, `certPem`, or a `filePath`. */
+function uploadedText(host: Host, upload: Upload): string {
+  if (typeof upload === 'string') return upload;
+  const given = firstFilled(upload.certContent, upload.certPem);
+  if (given !== undefined) return given;
+  return upload.filePath !== undefined ? readCertificateFile(host, upload.filePath) : '';
+}
+
+function uploadedKey(upload: Upload, certText: string): string | null {
+  if (typeof upload !== 'string') {
+    const given = firstFilled(upload.keyContent, upload.keyPem, upload.privateKeyPem);
+    if (given !== undefined) return given;
   }
   return KEY_BLOCK.exec(certText)?.[0] ?? null;
 }
@@ -152,8 +156,8 @@ function checkedKey(cert: X509Certificate, keyText: string): string {
   return key.export({ type: 'pkcs8', format: 'pem' }).toString();
 }
 
-function uploadCertificate(host: Host, store: OfflineStore, payload: unknown): Record<string, unknown> {
-  const raw = uploadedText(host, payload);
+function uploadCertificate(host: Host, store: OfflineStore, upload: Upload): { success: true; daysRemaining: number; message: string } {
+  const raw = uploadedText(host, upload);
   if (raw.trim() === '') throw new Error(FISCAL_MESSAGES.noCertificate);
   if (Buffer.byteLength(raw) > MAX_CERT_BYTES) throw new Error(FISCAL_MESSAGES.tooLarge);
   const block = CERT_BLOCK.exec(raw)?.[0];
@@ -169,7 +173,7 @@ function uploadCertificate(host: Host, store: OfflineStore, payload: unknown): R
   const to = new Date(cert.validTo);
   if (now < from) throw new Error(FISCAL_MESSAGES.notYetValid(shortDate(from)));
   if (now > to) throw new Error(FISCAL_MESSAGES.expired(shortDate(to)));
-  const keyText = uploadedKey(payload, raw);
+  const keyText = uploadedKey(upload, raw);
   const keyPem = keyText ? checkedKey(cert, keyText) : null;
 
   const pem = `${cert.toString().trim()}\n`;
@@ -200,13 +204,17 @@ export function certificateStatus(host: Host, store: OfflineStore | null): Certi
   return facts;
 }
 
-async function generateCsr(host: Host, store: OfflineStore, payload: unknown): Promise<Record<string, unknown>> {
-  const cuit = isRecordValue(payload) ? text(payload.cuit) : '';
+async function generateCsr(
+  host: Host,
+  store: OfflineStore,
+  request: ArgsOf<typeof fiscal.generateCsr>,
+): Promise<ResultOf<typeof fiscal.generateCsr>> {
+  const cuit = text(request.cuit);
   if (!/^\d{11}$/.test(cuit)) throw new Error(FISCAL_MESSAGES.cuit);
   if (!isTerminalBound(host.loadTerminalContext())) {
     return { success: false, code: 'CENTRALIZED_CONFIG_REQUIRED', message: FISCAL_MESSAGES.csrCentralized };
   }
-  const legalName = isRecordValue(payload) ? text(payload.legal_name) : '';
+  const legalName = text(request.legal_name);
   const outcome = await callCloud(host, 'POST', CSR_PATH, { cuit, legal_name: legalName });
   if (outcome.kind === 'unreachable') throw new Error(FISCAL_MESSAGES.csrUnreachable);
   if (outcome.kind === 'refused') throw new Error(outcome.message ?? FISCAL_MESSAGES.csrRefused);
@@ -219,30 +227,27 @@ async function generateCsr(host: Host, store: OfflineStore, payload: unknown): P
 }
 
 export const fiscalRows: readonly ChannelRow[] = [
-  storeRow({
-    channel: 'kavuro:fiscal:generateCsr',
-    notReady: notReady.fail('Offline SQLite no está inicializado.'),
+  storeRow(fiscal.generateCsr, {
+    notReady: notReady.fails,
     gate: gates.ownerOrAdmin(),
     wrapped: true,
-    handle: ({ host, store, payload }) => generateCsr(host, store, payload),
+    handle: ({ host, store }, request) => generateCsr(host, store, request),
   }),
 
-  storeRow({
-    channel: 'kavuro:fiscal:uploadCertificate',
-    notReady: notReady.fail('Offline SQLite no está inicializado.'),
+  storeRow(fiscal.uploadCertificate, {
+    notReady: notReady.fails,
     gate: gates.ownerOrAdmin(),
     wrapped: true,
-    handle: ({ host, store, payload }) => uploadCertificate(host, store, payload),
+    handle: ({ host, store }, upload) => uploadCertificate(host, store, upload),
   }),
 
-  hostRow({
-    channel: 'kavuro:fiscal:getCertificateStatus',
+  hostRow(fiscal.getCertificateStatus, {
     handle: ({ host, store }) => {
       const facts = certificateStatus(host, store);
       const configured = facts.status !== 'NOT_CONFIGURED';
       const hasPrivateKey = Boolean(store && text(store.getSetting('arca_private_key_pem', '')) !== '');
       return {
-        success: true,
+        success: true as const,
         configured,
         is_valid: facts.status === 'VALID',
         hasCertificate: configured,

@@ -4,8 +4,9 @@
 import { isTerminalBound, text } from '../../store/identity/access-gates.js';
 import { readSealedSetting, saveSealedSettings, secureStorageFor } from '../platform/secure-storage/index.js';
 import { createSystemBrowser } from '../platform/window/system-browser.js';
+import { mercadopago, type ResultOf } from '../../shared/contract/index.js';
 import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
-import { callCloud, replyData, type CloudOutcome } from './cloud-calls.js';
+import { callCloud, replyData, type CloudOutcome } from '../cloud-calls.js';
 import type { Host } from '../host.js';
 import type { SystemBrowser } from '../platform/window/window-guards.js';
 import type { OfflineStore } from '../../store/offline-store.js';
@@ -85,7 +86,7 @@ async function refreshConnection(host: Host, store: OfflineStore): Promise<Recor
   return data;
 }
 
-function connectionStatus(host: Host, store: OfflineStore | null): Record<string, unknown> {
+function connectionStatus(host: Host, store: OfflineStore | null): ResultOf<typeof mercadopago.getConnectionStatus> {
   const status = localMpStatus(store);
   const setting = (key: string) => text(store?.getSetting(key, '')) || null;
   const token = store ? readSealedSetting(store, secureStorageFor(host), 'mp_encrypted_access_token') : null;
@@ -117,7 +118,7 @@ const CHANGES: Record<Change, { status: MpStatus; message: string }> = {
  * Tells the back office first on a linked terminal: its refusal stops the change. Disconnecting and suspending
  * also go ahead locally when it cannot be reached (they only restrict); resuming does not.
  */
-async function changeConnection(host: Host, store: OfflineStore, change: Change): Promise<Record<string, unknown>> {
+async function changeConnection(host: Host, store: OfflineStore, change: Change): Promise<{ success: true; status: MpStatus; message: string }> {
   const { status, message } = CHANGES[change];
   if (change === 'resume' && localMpStatus(store) === 'DISCONNECTED') throw new Error(MP_MESSAGES.nothingToResume);
   if (isTerminalBound(host.loadTerminalContext())) {
@@ -142,7 +143,15 @@ async function changeConnection(host: Host, store: OfflineStore, change: Change)
   return { success: true, status, message };
 }
 
-function blockedOAuth(): Record<string, unknown> {
+interface OAuthReply {
+  success: boolean;
+  blocked?: boolean;
+  reason?: string;
+  error?: string;
+  url?: string;
+}
+
+function blockedOAuth(): OAuthReply {
   return { success: false, blocked: true, reason: MP_MESSAGES.blocked };
 }
 
@@ -157,7 +166,7 @@ function authorizationUrl(data: Record<string, unknown> | null): URL | null {
   }
 }
 
-async function startOAuth(host: Host): Promise<Record<string, unknown>> {
+async function startOAuth(host: Host): Promise<OAuthReply> {
   const store = host.openStore();
   const data = store && isTerminalBound(host.loadTerminalContext()) ? await refreshConnection(host, store) : null;
   const url = authorizationUrl(data);
@@ -181,9 +190,14 @@ async function testConnection(host: Host): Promise<{ online: boolean; status: st
   return { online, status: 'STANDBY', message: MP_MESSAGES.testStandby };
 }
 
+const CHANGE_ROWS = [
+  ['disconnect', mercadopago.disconnect],
+  ['suspend', mercadopago.suspend],
+  ['resume', mercadopago.resume],
+] as const;
+
 export const mpRows: readonly ChannelRow[] = [
-  hostRow({
-    channel: 'kavuro:mp:getConnectionStatus',
+  hostRow(mercadopago.getConnectionStatus, {
     handle: async ({ host }) => {
       const store = host.openStore();
       if (store && isTerminalBound(host.loadTerminalContext())) await refreshConnection(host, store);
@@ -191,27 +205,24 @@ export const mpRows: readonly ChannelRow[] = [
     },
   }),
 
-  hostRow({
-    channel: 'kavuro:mp:saveCredentials',
+  hostRow(mercadopago.saveCredentials, {
     handle: ({ host }) => ({
-      success: false,
+      success: false as const,
       code: 'CENTRALIZED_SECURITY_POLICY',
       message: MP_MESSAGES.credentialsPolicy(host.config.appBaseUrl),
     }),
   }),
 
-  ...(['disconnect', 'suspend', 'resume'] as const).map((change) =>
-    storeRow({
-      channel: `kavuro:mp:${change}`,
-      notReady: notReady.fail('Offline SQLite no está inicializado.'),
+  ...CHANGE_ROWS.map(([change, contract]) =>
+    storeRow(contract, {
+      notReady: notReady.fails,
       gate: gates.ownerOrAdmin(),
       wrapped: true,
       handle: ({ host, store }) => changeConnection(host, store, change),
     }),
   ),
 
-  hostRow({ channel: 'kavuro:mp:testConnection', handle: ({ host }) => testConnection(host) }),
-  hostRow({ channel: 'kavuro:mp:startOAuth', handle: ({ host }) => startOAuth(host) }),
-  hostRow({ channel: 'kavuro:mercadopago:startOAuth', internal: true, handle: () => blockedOAuth() }),
+  hostRow(mercadopago.testConnection, { handle: ({ host }) => testConnection(host) }),
+  hostRow(mercadopago.startOAuth, { handle: ({ host }) => startOAuth(host) }),
+  hostRow(mercadopago.startOAuthLegacy, { internal: true, handle: () => blockedOAuth() }),
 ];
-

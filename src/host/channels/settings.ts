@@ -6,6 +6,7 @@ import { settingsDefaultsFor } from '../../store/settings/defaults.js';
 import { isSecretSettingKey, redactSettingsForPage } from '../../store/settings/secret-settings.js';
 import { isReplyRecord } from '../cloud-client.js';
 import { isSealedSettingKey } from '../platform/secure-storage/index.js';
+import { settings } from '../../shared/contract/index.js';
 import { hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { callStoreTrusted, trustGates } from '../trust-gate.js';
 import type { Host } from '../host.js';
@@ -74,8 +75,7 @@ function settingsToStore(record: Record<string, unknown>): Record<string, unknow
 }
 
 export const settingsRows: readonly ChannelRow[] = [
-  hostRow({
-    channel: 'kavuro:settings:get',
+  hostRow(settings.getSettings, {
     handle: async ({ host }) => {
       const terminal = host.loadTerminalContext();
       const linked = isTerminalBound(terminal);
@@ -88,7 +88,7 @@ export const settingsRows: readonly ChannelRow[] = [
         ...(cloud ?? {}),
       };
       return {
-        success: true,
+        success: true as const,
         settings: redactSettingsForPage(settings, { owner: isOwnerRole(host.session.current?.role) }),
         terminal: {
           company_id: text(terminal.company_id),
@@ -101,14 +101,12 @@ export const settingsRows: readonly ChannelRow[] = [
     },
   }),
 
-  storeRow({
-    channel: 'kavuro:settings:save',
+  storeRow(settings.saveSettings, {
     notReady: notReady.throws,
     gate: trustGates.trustedThenOwner(),
     wrapped: true,
-    handle: async ({ host, payload }) => {
-      if (!isRecordValue(payload)) throw new Error(SETTINGS_MESSAGES.invalid);
-      const record = settingsToStore(payload);
+    handle: async ({ host }, request) => {
+      const record = settingsToStore(request);
       const saved = callStoreTrusted(host, record, {}, (store) => store.saveSettingsBatch(record));
       if (!saved) throw new Error(SETTINGS_MESSAGES.notSaved);
 

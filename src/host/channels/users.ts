@@ -2,14 +2,14 @@
 // Besides the permission gates, a user who is not the owner can neither hand out more than it holds nor
 // touch the holder's account.
 import { assertMayGrant, assertMayManageAccount } from '../../store/identity/access-policy.js';
-import { checkOwnerRole, isRecordValue, text } from '../../store/identity/access-gates.js';
+import { checkOwnerRole, text } from '../../store/identity/access-gates.js';
+import { users } from '../../shared/contract/index.js';
 import { defaultPermissionsForRole, isOwnerRole, parsePermissions } from '../../store/identity/roles.js';
 import { readFlag } from '../../store/identity/local-users.js';
 import { gates, notReady, storeRow, type ChannelRow, type StoreCall } from '../registry.js';
 import type { UserSession } from '../session/index.js';
 
 export const USERS_MESSAGES = {
-  storeMissing: 'Almacenamiento local no inicializado.',
   listRefused: 'ACCESO DENEGADO: No posee permisos para consultar la nómina de usuarios.',
   createRefused: 'ACCESO DENEGADO: No posee permisos para crear usuarios en esta empresa.',
   editRefused: 'ACCESO DENEGADO: No posee permisos para modificar usuarios.',
@@ -22,10 +22,6 @@ export const USERS_MESSAGES = {
   selfDelete: 'PROTECCIÓN DE SEGURIDAD: No podés eliminar tu propia cuenta activa de titular.',
   notFound: 'Usuario no encontrado.',
 } as const;
-
-function field(payload: unknown, name: string): unknown {
-  return isRecordValue(payload) ? payload[name] : undefined;
-}
 
 function given(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -62,40 +58,30 @@ function checkEdit(call: StoreCall, actor: UserSession, userId: string, changes:
   assertMayGrant(actor, { role, permissions });
 }
 
-function pick(payload: unknown, names: readonly string[]): Record<string, unknown> {
+/** The changes an edit names, without the user's id; a role in lower case. */
+function changesOf(request: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const name of names) {
-    const value = field(payload, name);
-    if (given(value)) out[name] = name === 'role' ? text(value).toLowerCase() : value;
+  for (const [name, value] of Object.entries(request)) {
+    if (name === 'userId' || !given(value)) continue;
+    out[name] = name === 'role' ? text(value).toLowerCase() : value;
   }
   return out;
 }
 
-const UPDATE_FIELDS = ['name', 'username', 'role', 'permissions', 'is_active', 'password'] as const;
-const STATUS_FIELDS = ['is_active', 'role', 'name'] as const;
-
-function updateRow(channel: string, fields: readonly string[]): ChannelRow {
-  return storeRow({
-    channel,
-    notReady: notReady.fail(USERS_MESSAGES.storeMissing),
-    gate: gates.perm('members.edit', USERS_MESSAGES.editRefused),
-    gateFirst: true,
-    wrapped: true,
-    handle: (call) => {
-      const actor = call.user as UserSession;
-      const userId = text(field(call.payload, 'userId'));
-      if (userId === '') throw new Error(USERS_MESSAGES.userIdRequired);
-      const changes = pick(call.payload, fields);
-      checkEdit(call, actor, userId, changes);
-      call.store.updateLocalUser(userId, changes);
-      return { success: true };
-    },
-  });
+/** Applies an edit after its checks. */
+function editUser(call: StoreCall, request: { userId: string } & Record<string, unknown>): { success: true } {
+  const userId = request.userId.trim();
+  if (userId === '') throw new Error(USERS_MESSAGES.userIdRequired);
+  const changes = changesOf(request);
+  checkEdit(call, call.user as UserSession, userId, changes);
+  call.store.updateLocalUser(userId, changes);
+  return { success: true };
 }
 
+const editGate = gates.perm('members.edit', USERS_MESSAGES.editRefused);
+
 export const usersRows: readonly ChannelRow[] = [
-  storeRow({
-    channel: 'kavuro:users:list',
+  storeRow(users.listUsers, {
     notReady: notReady.list,
     gate: gates.perm('members.view', USERS_MESSAGES.listRefused),
     wrapped: true,
@@ -103,63 +89,58 @@ export const usersRows: readonly ChannelRow[] = [
     handle: (call) => call.store.listLocalUsers(companyOf(call)),
   }),
 
-  storeRow({
-    channel: 'kavuro:users:create',
-    notReady: notReady.fail(USERS_MESSAGES.storeMissing),
+  storeRow(users.createUser, {
+    notReady: notReady.fails,
     gate: gates.perm('members.create', USERS_MESSAGES.createRefused),
     gateFirst: true,
     wrapped: true,
-    handle: (call) => {
+    handle: (call, request) => {
       const actor = call.user as UserSession;
       const terminal = call.host.loadTerminalContext();
-      const role = text(field(call.payload, 'role')).toLowerCase() || 'cashier';
-      assertMayGrant(actor, { role, permissions: effectivePermissions(role, field(call.payload, 'permissions')) });
+      const role = text(request.role).toLowerCase() || 'cashier';
+      assertMayGrant(actor, { role, permissions: effectivePermissions(role, request.permissions) });
       const user = call.store.createLocalUser({
-        name: field(call.payload, 'name') as string,
-        email: field(call.payload, 'email') as string,
-        username: field(call.payload, 'username') as string,
-        password: field(call.payload, 'password') as string,
+        name: request.name,
+        email: request.email as string,
+        username: request.username as string,
+        password: request.password,
         role,
         company_id: companyOf(call),
-        branch_id: text(field(call.payload, 'branch_id')) || text(terminal.branch_id) || text(actor.branch_id),
-        permissions: field(call.payload, 'permissions'),
+        branch_id: text(request.branch_id) || text(terminal.branch_id) || text(actor.branch_id),
+        permissions: request.permissions,
       });
       return { success: true, user };
     },
   }),
 
-  updateRow('kavuro:users:update', UPDATE_FIELDS),
-  updateRow('kavuro:users:updateStatus', STATUS_FIELDS),
+  storeRow(users.updateUser, { notReady: notReady.fails, gate: editGate, gateFirst: true, wrapped: true, handle: editUser }),
+  storeRow(users.updateUserStatus, { notReady: notReady.fails, gate: editGate, gateFirst: true, wrapped: true, handle: editUser }),
 
-  storeRow({
-    channel: 'kavuro:users:resetPassword',
-    notReady: notReady.fail(USERS_MESSAGES.storeMissing),
+  storeRow(users.resetUserPassword, {
+    notReady: notReady.fails,
     gate: gates.perm('members.edit', USERS_MESSAGES.resetRefused),
     gateFirst: true,
     wrapped: true,
-    handle: (call) => {
-      const userId = text(field(call.payload, 'userId'));
-      const newPassword = field(call.payload, 'newPassword') ?? field(call.payload, 'password');
-      if (userId === '' || typeof newPassword !== 'string' || newPassword === '') {
-        throw new Error(USERS_MESSAGES.resetFieldsRequired);
-      }
+    handle: (call, request) => {
+      const userId = request.userId.trim();
+      const newPassword = request.newPassword ?? request.password;
+      if (userId === '' || newPassword === undefined || newPassword === '') throw new Error(USERS_MESSAGES.resetFieldsRequired);
       assertMayManageAccount(call.user as UserSession, requireTarget(call, userId));
       call.store.updateLocalUser(userId, { password: newPassword });
       return { success: true };
     },
   }),
 
-  storeRow({
-    channel: 'kavuro:users:delete',
-    notReady: notReady.fail(USERS_MESSAGES.storeMissing),
+  storeRow(users.deleteUser, {
+    notReady: notReady.fails,
     gate: gates.custom('owner-role', (host) => checkOwnerRole(host.session.current, USERS_MESSAGES.deleteRefused)),
     gateFirst: true,
     wrapped: true,
-    handle: (call) => {
-      const userId = text(field(call.payload, 'userId'));
-      if (userId === '') throw new Error(USERS_MESSAGES.userIdRequired);
-      if (userId === text(call.user?.id)) throw new Error(USERS_MESSAGES.selfDelete);
-      call.store.deleteLocalUser(userId);
+    handle: (call, { userId }) => {
+      const id = userId.trim();
+      if (id === '') throw new Error(USERS_MESSAGES.userIdRequired);
+      if (id === text(call.user?.id)) throw new Error(USERS_MESSAGES.selfDelete);
+      call.store.deleteLocalUser(id);
       return { success: true };
     },
   }),
