@@ -110,8 +110,24 @@ function explain(issue: Issue, input: unknown): string {
   }
 }
 
+/**
+ * Of a value that fits none of a union's forms, the problem of the form it came closest to: the first
+ * form whose refusal is about one of its fields rather than the kind of the whole value.
+ */
+function closestIssue(issue: Issue): Issue {
+  if (issue.code !== 'invalid_union') return issue;
+  for (const branch of issue.errors) {
+    const first = branch[0];
+    if (first && !(first.path.length === 0 && first.code === 'invalid_type')) {
+      return closestIssue({ ...first, path: [...issue.path, ...first.path] } as Issue);
+    }
+  }
+  return issue;
+}
+
 /** The one Spanish message for the first problem of a refused request: the field's path, then why. */
-export function describeIssue(issue: Issue, input: unknown): string {
+export function describeIssue(refusal: Issue, input: unknown): string {
+  const issue = closestIssue(refusal);
   const path = issue.code === 'unrecognized_keys' ? [...issue.path, issue.keys[0] ?? ''] : issue.path;
   const why = explain(issue, valueAt(input, path));
   if (path.length === 0) return `Dato inválido en la solicitud: ${why}`;

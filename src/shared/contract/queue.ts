@@ -2,7 +2,7 @@
 // pull, the manual sync and the back office's reachability.
 import { z } from 'zod';
 import { channel } from './channel.js';
-import { code, id, none, plain, plainRecord, stored, storedList, trustFields, unwrapField } from './fields.js';
+import { code, id, none, plainRecord, stored, storedList, trustFields, unwrapField } from './fields.js';
 
 /** The branch of a listing, or none for every branch of the terminal. */
 const BranchOnly = id().nullish();
@@ -25,7 +25,7 @@ export const saveCatalog = channel('kavuro:offline:saveCatalog', {
   result: z.boolean(),
 });
 export const applyCatalogDelta = channel('kavuro:offline:applyCatalogDelta', {
-  args: z.strictObject({ ...trustFields, deltaData: plain }),
+  args: z.strictObject({ ...trustFields, deltaData: plainRecord() }),
   result: stored(),
 });
 export const getSyncCursor = channel('kavuro:offline:getSyncCursor', {

@@ -71,8 +71,6 @@ export const getCurrentUser = channel('kavuro:auth:getCurrentUser', { args: none
 export const openExternal = channel('kavuro:openExternal', {
   args: z.string().max(8_192),
   result: z.union([z.object({ success: z.literal(true) }), z.object({ success: z.literal(false), error: z.string() })]),
-  // anything but a text is no address, and is answered as an invalid one
-  accepts: (raw) => (typeof raw === 'string' ? raw : ''),
 });
 export const getLegalBundle = channel('kavuro:legal:getBundle', { args: none(), result: stored({ status: code().optional() }) });
 export const restoreDialogInputFocus = channel('kavuro:ui:restoreDialogInputFocus', { args: none(), result: z.boolean() });
