@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
 import { EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_CARDS, SETTINGS_CATEGORIES, SETTINGS_FIELDS } from '../src/page/settings-form/keys.js';
 import { bridge, describeWithBrowser, screenshotter } from './page-helpers.js';
-import { COMPANY_MESSAGES } from '../src/host/channels/company.js';
+import { COMPANY_MESSAGES } from '../src/host/company/business-tools.js';
 
 const screenshot = screenshotter('settings-');
 

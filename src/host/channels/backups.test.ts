@@ -8,7 +8,8 @@ import { createTestHost, type TestHost } from '../host-fixture.js';
 import { FakeDialogs } from '../platform/dialogs/fake-dialogs.js';
 import { FakeSecureStorage, readSealedSetting } from '../platform/secure-storage/index.js';
 import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
-import { BACKUP_CHANNEL_MESSAGES, backupsRows, sanitizeRestoreOptions } from './backups.js';
+import { backupsRows } from './backups.js';
+import { BACKUP_CHANNEL_MESSAGES, sanitizeRestoreOptions } from '../backups/backup-requests.js';
 import { installHostDialogs } from '../host-dialogs.js';
 
 const owner = { id: 'u-o', name: 'Ana', role: 'OWNER', company_id: COMPANY, branch_id: BRANCH };
