@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
 import { EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_CARDS, SETTINGS_CATEGORIES, SETTINGS_FIELDS } from '../src/page/settings-form/keys.js';
 import { bridge, describeWithBrowser, screenshotter } from './page-helpers.js';
+import { COMPANY_MESSAGES } from '../src/host/company/business-tools.js';
 
 const screenshot = screenshotter('settings-');
 
@@ -132,8 +133,13 @@ describeWithBrowser('the business settings form', () => {
 
   it('discards unsaved edits with "Descartar Cambios"', async () => {
     await page.fill('#cfg-company-city', 'Rosario');
+    await page.fill('#cfg-company-trade-name', 'Otro nombre sin guardar');
+    expect(await page.inputValue('#cfg-company-city')).toBe('Rosario');
     await page.click('.cfg-save-bar [data-action="loadBusinessSettings"]');
-    await page.waitForFunction(() => (document.getElementById('cfg-company-city') as HTMLInputElement).value === '');
+    await page.waitForFunction(() => (document.getElementById('cfg-company-city') as HTMLInputElement).value !== 'Rosario');
+    // the form shows the saved settings again: the city was never saved, the trade name was
+    expect(await page.inputValue('#cfg-company-city')).toBe('');
+    expect(await page.inputValue('#cfg-company-trade-name')).toBe('Autoservicio <b>La Estrella</b>');
   });
 
   it('filters the cards by category', async () => {
@@ -150,10 +156,12 @@ describeWithBrowser('the business settings form', () => {
     await page.click('#tab-nav-settings');
     await page.click('[data-action="testPrintAction"]');
     await page.waitForSelector('#settings-feedback-banner', { state: 'visible' });
-    const text = (await page.textContent('#settings-feedback-banner')) ?? '';
-    expect(text.length).toBeGreaterThan(0);
-
-    expect(await page.getAttribute('#settings-feedback-banner', 'class')).toMatch(/feedback-(success|error)/);
+    // this host has no print engine: the test answers that failure, and the banner shows it as an error
+    expect(((await page.textContent('#settings-feedback-banner')) ?? '').trim()).toBe(
+      COMPANY_MESSAGES.printFailed + COMPANY_MESSAGES.printUnavailable,
+    );
+    expect(await page.getAttribute('#settings-feedback-banner', 'class')).toMatch(/feedback-error/);
+    expect(await page.getAttribute('#settings-feedback-banner', 'class')).not.toMatch(/feedback-success/);
     await screenshot(page, 'print-test');
   });
 });

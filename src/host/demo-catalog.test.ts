@@ -6,6 +6,7 @@ import { runWithTrustedContext } from '../store/trusted-context.js';
 import { USER_MESSAGES } from '../store/identity/users.js';
 import type { OfflineStore } from '../store/offline-store.js';
 import { identityRows } from './channels/identity.js';
+import { authRows } from './channels/auth.js';
 import { DEMO_CATALOG_MESSAGES, seedDemoCatalog } from './demo-catalog.js';
 import { createTestHost, type TestHost } from './host-fixture.js';
 import type { StartupConfig } from './config.js';
@@ -24,7 +25,7 @@ afterEach(() => {
 async function firstRunHost(edition: EditionCode, config: Partial<StartupConfig>) {
   fixture = await createTestStore({ editionCode: edition });
   t = createTestHost({ edition, store: fixture.store, config });
-  const dispatch = new ChannelRegistry().register(identityRows).dispatcher(t.host).dispatch;
+  const dispatch = new ChannelRegistry().register([...identityRows, ...authRows]).dispatcher(t.host).dispatch;
   const setup = async (email: string) =>
     (await dispatch('kavuro:auth:setupInitialAdmin', { name: 'Ana', email, password: 'secreta1', company_name: 'Demo' })) as {
       company_id: string;

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestHost, fakeOpenStore, type TestHost } from './host-fixture.js';
+import { z } from 'zod';
 import { ChannelRegistry, gates, hostRow, notReady, stamps, storeRow, STORE_NOT_READY } from './registry.js';
+import { channel } from '../shared/contract/channel.js';
 import { ALL_CHANNEL_ROWS } from './channels/index.js';
 import type { UserSession } from './session/index.js';
 
@@ -19,6 +21,40 @@ interface FakeOps {
 }
 const ops = (store: unknown): FakeOps => store as FakeOps;
 
+const anything = z.unknown();
+const noArgs = z.undefined();
+const K = {
+  list: channel('k:list', { args: noArgs, result: z.array(z.unknown()) }),
+  stats: channel('k:stats', { args: noArgs, result: z.unknown() }),
+  fail: channel('k:fail', { args: noArgs, result: z.unknown() }),
+  write: channel('k:write', { args: z.record(z.string(), z.number()), result: z.unknown() }),
+  gateFirst: channel('k:gateFirst', { args: noArgs, result: z.unknown() }),
+  owner: channel('k:owner', { args: noArgs, result: z.unknown() }),
+  audit: channel('k:audit', { args: z.number().int().optional(), result: z.unknown() }),
+  sale: channel('k:sale', {
+    args: z.strictObject({
+      cashier_id: z.string().optional(),
+      cashier_name: z.string().optional(),
+      seller: z.string().optional(),
+      branch_id: z.string().optional(),
+      company_id: z.string().optional(),
+      items: z.array(z.strictObject({ quantity: z.number() })).max(3),
+    }),
+    result: z.unknown(),
+  }),
+  boom: channel('k:boom', { args: noArgs, result: z.unknown() }),
+  boomWrapped: channel('k:boomWrapped', { args: noArgs, result: z.unknown() }),
+  gateOnlyWrapped: channel('k:gateOnlyWrapped', { args: noArgs, result: z.unknown() }),
+  shaped: channel('k:shaped', {
+    args: z.strictObject({ limit: z.number().int().default(30) }),
+    result: z.unknown(),
+    accepts: (raw) => (raw === undefined ? {} : typeof raw === 'number' ? { limit: raw } : raw),
+  }),
+  soft: channel('k:soft', { args: z.strictObject({ user_name: z.string().optional() }), result: z.unknown() }),
+  internal: channel('k:internal', { args: noArgs, result: z.string() }),
+  throwsText: channel('k:throwsText', { args: noArgs, result: anything }),
+};
+
 /** A registry of rows covering every label, over a store that records its calls. */
 function setup(options: { store?: boolean } = {}) {
   const calls: unknown[] = [];
@@ -33,39 +69,36 @@ function setup(options: { store?: boolean } = {}) {
   });
   t = createTestHost({ store: options.store === false ? null : store });
   const registry = new ChannelRegistry().register([
-    storeRow({ channel: 'k:list', notReady: notReady.list, handle: ({ store: s }) => [ops(s).record('l')] }),
-    storeRow({ channel: 'k:stats', notReady: notReady.zeros({ pending: 0, syncing: 0, synced: 0, failed: 0 }), handle: () => ({}) }),
-    storeRow({ channel: 'k:fail', notReady: notReady.fail('Motor offline no inicializado.'), handle: () => ({}) }),
-    storeRow({ channel: 'k:write', notReady: notReady.throws, gate: gates.session, handle: ({ store: s, payload }) => ops(s).record(payload) }),
-    storeRow({ channel: 'k:gateFirst', notReady: notReady.fail('Motor offline no inicializado.'), gate: gates.session, gateFirst: true, handle: () => ({ success: true }) }),
-    storeRow({ channel: 'k:owner', notReady: notReady.throws, gate: gates.ownerOrAdmin(), wrapped: true, handle: () => ({ success: true }) }),
-    storeRow({
-      channel: 'k:audit',
+    storeRow(K.list, { notReady: notReady.list, handle: ({ store: s }) => [ops(s).record('l')] }),
+    storeRow(K.stats, { notReady: notReady.zeros({ pending: 0, syncing: 0, synced: 0, failed: 0 }), handle: () => ({}) }),
+    storeRow(K.fail, { notReady: notReady.fails, handle: () => ({}) }),
+    storeRow(K.write, { notReady: notReady.throws, gate: gates.session, handle: ({ store: s }, payload) => ops(s).record(payload) }),
+    storeRow(K.gateFirst, { notReady: notReady.fails, gate: gates.session, gateFirst: true, handle: () => ({ success: true }) }),
+    storeRow(K.owner, { notReady: notReady.throws, gate: gates.ownerOrAdmin(), wrapped: true, handle: () => ({ success: true }) }),
+    storeRow(K.audit, {
       notReady: notReady.list,
       gate: gates.perm('audit.view', 'ACCESO DENEGADO: Solo el propietario o supervisor autorizado puede consultar la auditoría operativa.'),
       wrapped: true,
       wrappedExtra: { logs: [] },
       handle: () => ({ success: true, logs: ['e'] }),
     }),
-    storeRow({
-      channel: 'k:sale',
-      notReady: notReady.throwsAL,
+    storeRow(K.sale, {
+      notReady: notReady.throws,
       gate: gates.session,
       stamps: [stamps.id('cashier_id'), stamps.name('cashier_name', 'Cajero'), stamps.name('seller', undefined, { ifEmpty: true }), stamps.ctxBranch('branch_id'), stamps.ctxCompany('company_id', { overwrite: true })],
-      handle: ({ store: s, payload }) => ops(s).record(payload),
+      handle: ({ store: s }, payload) => ops(s).record(payload),
     }),
-    storeRow({ channel: 'k:boom', notReady: notReady.throws, handle: ({ store: s }) => ops(s).explode() }),
-    storeRow({ channel: 'k:boomWrapped', notReady: notReady.throws, wrapped: true, handle: ({ store: s }) => ops(s).explode() }),
-    storeRow({ channel: 'k:gateOnlyWrapped', notReady: notReady.throws, gate: gates.session, wrapped: 'gate', handle: ({ store: s }) => ops(s).explode() }),
-    storeRow<{ limit: number }>({
-      channel: 'k:shaped',
-      notReady: notReady.list,
-      shape: (payload) => ({ limit: typeof payload === 'number' ? payload : 30 }),
-      handle: (_call, args) => args,
+    storeRow(K.boom, { notReady: notReady.throws, handle: ({ store: s }) => ops(s).explode() }),
+    storeRow(K.boomWrapped, { notReady: notReady.throws, wrapped: true, handle: ({ store: s }) => ops(s).explode() }),
+    storeRow(K.gateOnlyWrapped, { notReady: notReady.throws, gate: gates.session, wrapped: 'gate', handle: ({ store: s }) => ops(s).explode() }),
+    storeRow(K.shaped, { notReady: notReady.list, handle: (_call, args) => args }),
+    hostRow(K.soft, { gate: gates.sessionSoft, stamps: [stamps.name('user_name', 'Operador')], handle: (_call, payload) => payload }),
+    hostRow(K.internal, { internal: true, handle: () => 'interno' }),
+    hostRow(K.throwsText, {
+      handle: () => {
+        throw 'texto suelto';
+      },
     }),
-    hostRow({ channel: 'k:soft', gate: gates.sessionSoft, stamps: [stamps.name('user_name', 'Operador')], handle: ({ payload }) => payload }),
-    hostRow({ channel: 'k:internal', internal: true, handle: () => 'interno' }),
-    hostRow({ channel: 'k:throwsText', handle: () => { throw 'texto suelto'; } }),
   ]);
   t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true });
   return { registry, dispatcher: registry.dispatcher(t.host), calls };
@@ -75,7 +108,7 @@ describe('not-ready answers while the store is not open', () => {
   it.each([
     ['k:list', undefined, []],
     ['k:stats', undefined, { pending: 0, syncing: 0, synced: 0, failed: 0 }],
-    ['k:fail', undefined, { success: false, error: 'Motor offline no inicializado.' }],
+    ['k:fail', undefined, { success: false, error: STORE_NOT_READY }],
     ['k:shaped', 5, []],
   ])('%s resolves with its empty value', async (channel, payload, expected) => {
     const { dispatcher } = setup({ store: false });
@@ -85,7 +118,7 @@ describe('not-ready answers while the store is not open', () => {
   it('writes reject with the store message before the gate, even without a session', async () => {
     const { dispatcher } = setup({ store: false });
     await expect(dispatcher.dispatch('k:write', {})).rejects.toThrow(STORE_NOT_READY);
-    await expect(dispatcher.dispatch('k:sale', {})).rejects.toThrow('Almacenamiento local no está inicializado.');
+    await expect(dispatcher.dispatch('k:sale', {})).rejects.toThrow(STORE_NOT_READY);
   });
 
   it('a store object that failed to open counts as not open', async () => {
@@ -98,7 +131,7 @@ describe('not-ready answers while the store is not open', () => {
     const { dispatcher } = setup({ store: false });
     await expect(dispatcher.dispatch('k:gateFirst', undefined)).rejects.toThrow(SESSION_REFUSAL);
     t.host.session.set(cashier);
-    await expect(dispatcher.dispatch('k:gateFirst', undefined)).resolves.toEqual({ success: false, error: 'Motor offline no inicializado.' });
+    await expect(dispatcher.dispatch('k:gateFirst', undefined)).resolves.toEqual({ success: false, error: STORE_NOT_READY });
   });
 
   it('zeros are a fresh object on every call', async () => {
@@ -168,10 +201,16 @@ describe('stamps, shaping and results', () => {
     await expect(dispatcher.dispatch('k:soft', { user_name: 'Caja 2' })).resolves.toEqual({ user_name: 'Ana Dueña' });
   });
 
-  it('a stamped row refuses a payload that is not a record', async () => {
-    const { dispatcher } = setup();
-    t.host.session.set(cashier);
-    await expect(dispatcher.dispatch('k:sale', 'texto')).rejects.toThrow('Solicitud inválida: k:sale requiere un objeto');
+  it.each([
+    ['not a record', 'texto', 'Dato inválido en la solicitud: se esperaba un objeto con datos'],
+    ['a field of the wrong type', { items: [{ quantity: '2' }] }, 'Dato inválido en «items.0.quantity»: se esperaba un número'],
+    ['a missing field', { cashier_name: 'Ana' }, 'Dato inválido en «items»: falta este dato obligatorio'],
+    ['a field the row does not know', { items: [], total: 10 }, 'Dato inválido en «total»: este dato no se admite'],
+    ['a list over its bound', { items: [{ quantity: 1 }, { quantity: 1 }, { quantity: 1 }, { quantity: 1 }] }, 'Dato inválido en «items»: admite como máximo 3 elementos'],
+  ])('a request with %s is refused before the gate, naming the field', async (_case, payload, message) => {
+    const { dispatcher, calls } = setup();
+    await expect(dispatcher.dispatch('k:sale', payload)).rejects.toThrow(message);
+    expect(calls).toEqual([]);
   });
 
   it('shaping turns the payload into the handler arguments with defaults', async () => {
@@ -200,7 +239,7 @@ describe('stamps, shaping and results', () => {
 
 describe('registry', () => {
   it('refuses a channel registered twice', () => {
-    const row = hostRow({ channel: 'k:x', handle: () => 1 });
+    const row = hostRow(channel('k:x', { args: z.undefined(), result: z.number() }), { handle: () => 1 });
     expect(() => new ChannelRegistry().register([row, row])).toThrow('Canal registrado dos veces: k:x');
   });
 

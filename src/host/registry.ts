@@ -1,7 +1,9 @@
 // Request dispatch: one table of channel rows, each read as
-//   payload → store test (not-ready answer) → gate → stamps → argument shaping → one call.
+//   store test (not-ready answer) → parse against the contract row → gate → stamps → one call.
 // Every namespace contributes its rows from src/host/channels/; a channel is registered once.
 import { checkPermission } from '../store/identity/access-gates.js';
+import { STORE_NOT_INITIALIZED } from '../store/engine/errors.js';
+import { parseArgs, type ArgsOf, type ChannelContract, type ResultOf } from '../shared/contract/channel.js';
 import type { Host } from './host.js';
 import type { UserSession } from './session/index.js';
 import type { OfflineStore } from '../store/offline-store.js';
@@ -9,27 +11,25 @@ import type { OfflineStore } from '../store/offline-store.js';
 // ---------------------------------------------------------------------------------------------
 // Not-ready answers: what a row answers while the store is not open.
 
-export type NotReady =
-  | { readonly kind: 'value'; readonly label: string; make(): unknown }
+export type NotReady<T = unknown> =
+  | { readonly kind: 'value'; readonly label: string; make(): T }
   | { readonly kind: 'reject'; readonly label: string; readonly message: string };
 
-const answer = (label: string, make: () => unknown): NotReady => ({ kind: 'value', label, make });
-const refuse = (label: string, message: string): NotReady => ({ kind: 'reject', label, message });
+const answer = <T>(label: string, make: () => T): NotReady<T> => ({ kind: 'value', label, make });
 
-export const STORE_NOT_READY = 'Offline SQLite no está inicializado.';
+/** The one wording of a request that needs the store while it is not open. */
+export const STORE_NOT_READY = STORE_NOT_INITIALIZED;
 
 export const notReady = {
-  list: answer('[]', () => []),
+  list: answer('[]', (): never[] => []),
   null: answer('null', () => null),
-  false: answer('false', () => false),
-  zero: answer('0', () => 0),
+  false: answer('false', () => false as const),
+  zero: answer('0', () => 0 as const),
   /** The named object with every number 0 and every list empty (a fresh copy each time). */
-  zeros: (shape: Record<string, unknown>): NotReady => answer('zeros', () => structuredClone(shape)),
-  fail: (text: string): NotReady => answer(`fail:${text}`, () => ({ success: false, error: text })),
-  throws: refuse('throws', STORE_NOT_READY),
-  throwsOS: refuse('throws-OS', 'OfflineStore no inicializado'),
-  throwsAL: refuse('throws-AL', 'Almacenamiento local no está inicializado.'),
-  throwsOs: refuse('throws-os', 'Offline store no inicializado'),
+  zeros: <T extends Record<string, unknown>>(shape: T): NotReady<T> => answer('zeros', () => structuredClone(shape)),
+  /** Resolves with the envelope's failure and the store's message. */
+  fails: answer(`fail:${STORE_NOT_INITIALIZED}`, () => ({ success: false as const, error: STORE_NOT_INITIALIZED })),
+  throws: { kind: 'reject', label: 'throws', message: STORE_NOT_INITIALIZED } as NotReady<never>,
 } as const;
 
 // ---------------------------------------------------------------------------------------------
@@ -124,11 +124,9 @@ export const stamps = {
 } as const;
 
 // ---------------------------------------------------------------------------------------------
-// Rows.
+// Rows: one per contract row, with its gate, stamps, not-ready answer and one handler call.
 
 export interface HostCall {
-  /** The payload (a record payload is a copy that stamps have already written into). */
-  payload: unknown;
   /** The gate's user (the session user, or null for open rows and a missing soft session). */
   user: UserSession | null;
   host: Host;
@@ -139,8 +137,9 @@ export interface StoreCall extends HostCall {
   store: OfflineStore;
 }
 
+type MaybePromise<T> = T | Promise<T>;
+
 interface RowOptions {
-  channel: string;
   gate?: Gate;
   /** The gate runs before the store test (no store and no session then gives the refusal). */
   gateFirst?: boolean;
@@ -148,69 +147,60 @@ interface RowOptions {
   wrapped?: boolean | 'gate';
   /** Further fields of a wrapped failure (for instance `logs: []`). */
   wrappedExtra?: Record<string, unknown>;
+  /** Written into the parsed request after the gate. */
   stamps?: readonly Stamp[];
-  /** The handler reads named fields: a payload that is not a record is refused. */
-  needsRecord?: boolean;
   /** Handled, but with no page method: never reachable from the page. */
   internal?: boolean;
 }
 
-export interface StoreRowSpec<A> extends RowOptions {
-  notReady: NotReady;
-  shape?: (payload: unknown, call: StoreCall) => A;
-  handle(call: StoreCall, args: A): unknown;
+export interface StoreRowSpec<C extends ChannelContract> extends RowOptions {
+  notReady: NotReady<ResultOf<C>>;
+  handle(call: StoreCall, args: ArgsOf<C>): MaybePromise<ResultOf<C>>;
 }
 
-export interface HostRowSpec<A> extends RowOptions {
-  shape?: (payload: unknown, call: HostCall) => A;
+export interface HostRowSpec<C extends ChannelContract> extends RowOptions {
   /** `store` is the open store when there is one (the row consults it only where present). */
-  handle(call: HostCall & { store: OfflineStore | null }, args: A): unknown;
+  handle(call: HostCall & { store: OfflineStore | null }, args: ArgsOf<C>): MaybePromise<ResultOf<C>>;
 }
 
 export interface ChannelRow extends Required<Omit<RowOptions, 'wrappedExtra' | 'stamps'>> {
+  readonly channel: string;
+  readonly contract: ChannelContract;
   readonly wrappedExtra: Record<string, unknown>;
   readonly stamps: readonly Stamp[];
   /** null: the row does not need the store (the "—" label). */
   readonly notReady: NotReady | null;
-  run(call: HostCall, store: OfflineStore | null): unknown;
+  run(call: HostCall, store: OfflineStore | null, args: unknown): unknown;
 }
 
-function normalizeOptions(spec: RowOptions): Omit<ChannelRow, 'notReady' | 'run'> {
-  const rowStamps = spec.stamps ?? [];
+function normalizeOptions(contract: ChannelContract, spec: RowOptions): Omit<ChannelRow, 'notReady' | 'run'> {
   return {
-    channel: spec.channel,
+    channel: contract.name,
+    contract,
     gate: spec.gate ?? gates.open,
     gateFirst: spec.gateFirst ?? false,
     wrapped: spec.wrapped ?? false,
     wrappedExtra: spec.wrappedExtra ?? {},
-    stamps: rowStamps,
-    needsRecord: spec.needsRecord ?? rowStamps.length > 0,
+    stamps: spec.stamps ?? [],
     internal: spec.internal ?? false,
   };
 }
 
 /** A row that calls the store and answers `notReady` while it is not open. */
-export function storeRow<A = unknown>(spec: StoreRowSpec<A>): ChannelRow {
+export function storeRow<C extends ChannelContract>(contract: C, spec: StoreRowSpec<NoInfer<C>>): ChannelRow {
   return {
-    ...normalizeOptions(spec),
+    ...normalizeOptions(contract, spec),
     notReady: spec.notReady,
-    run(call, store) {
-      const storeCall: StoreCall = { ...call, store: store as OfflineStore };
-      const args = spec.shape ? spec.shape(call.payload, storeCall) : (call.payload as A);
-      return spec.handle(storeCall, args);
-    },
+    run: (call, store, args) => spec.handle({ ...call, store: store as OfflineStore }, args as ArgsOf<C>),
   };
 }
 
 /** A row answered by the host itself (telemetry, terminal context, session, window ...). */
-export function hostRow<A = unknown>(spec: HostRowSpec<A>): ChannelRow {
+export function hostRow<C extends ChannelContract>(contract: C, spec: HostRowSpec<NoInfer<C>>): ChannelRow {
   return {
-    ...normalizeOptions(spec),
+    ...normalizeOptions(contract, spec),
     notReady: null,
-    run(call, store) {
-      const args = spec.shape ? spec.shape(call.payload, call) : (call.payload as A);
-      return spec.handle({ ...call, store }, args);
-    },
+    run: (call, store, args) => spec.handle({ ...call, store }, args as ArgsOf<C>),
   };
 }
 
@@ -231,19 +221,23 @@ function notReadyAnswer(notReady: NotReady): unknown {
   return notReady.make();
 }
 
-async function runRow(row: ChannelRow, payload: unknown, host: Host): Promise<unknown> {
-  if (row.needsRecord && !isRecord(payload)) {
-    throw new Error(`Solicitud inválida: ${row.channel} requiere un objeto con los datos de la operación.`);
-  }
-  const ownPayload = isRecord(payload) ? { ...payload } : payload;
-  const wrapFailure = (error: unknown) => ({ success: false, error: errorMessage(error), ...structuredClone(row.wrappedExtra) });
 
+async function runRow(row: ChannelRow, payload: unknown, host: Host): Promise<unknown> {
+  const wrapFailure = (error: unknown) => ({ success: false, error: errorMessage(error), ...structuredClone(row.wrappedExtra) });
   const storeMissing = () => row.notReady !== null && host.openStore() === null;
   if (!row.gateFirst && storeMissing()) return notReadyAnswer(row.notReady as NotReady);
 
+  // The parse makes a fresh value: stamps and the trust gate write into it, never into the caller's.
+  // A malformed request is refused here, naming the field, in the row's own failure form.
+  const parsed = parseArgs(row.contract, payload);
+  if (!parsed.ok) {
+    if (row.wrapped === true) return wrapFailure(parsed.message);
+    throw new Error(parsed.message);
+  }
+  const args = parsed.value;
   let user: UserSession | null;
   try {
-    user = await row.gate.check(host, ownPayload);
+    user = await row.gate.check(host, args);
   } catch (error) {
     if (row.wrapped) return wrapFailure(error);
     throw error;
@@ -251,8 +245,8 @@ async function runRow(row: ChannelRow, payload: unknown, host: Host): Promise<un
   if (row.gateFirst && storeMissing()) return notReadyAnswer(row.notReady as NotReady);
 
   try {
-    if (isRecord(ownPayload)) for (const stamp of row.stamps) stamp.apply(ownPayload, user, host);
-    return await row.run({ payload: ownPayload, user, host }, host.openStore());
+    if (isRecord(args)) for (const stamp of row.stamps) stamp.apply(args, user, host);
+    return await row.run({ user, host }, host.openStore(), args);
   } catch (error) {
     if (row.wrapped === true) return wrapFailure(error);
     throw error;

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestHost, fakeOpenStore, type TestHost } from './host-fixture.js';
+import { z } from 'zod';
 import { ChannelRegistry, storeRow, notReady } from './registry.js';
+import { channel } from '../shared/contract/channel.js';
 import { callStoreTrusted, enforceTrustedIpcPayload, requireGastroAgroPermission, trustGates } from './trust-gate.js';
 import type { UserSession } from './session/index.js';
 import type { OfflineStore } from '../store/offline-store.js';
@@ -33,6 +35,9 @@ function setup(edition: 'KIOSCO' | 'GASTRONOMIA' | 'AGRO_AGRICOLA' = 'KIOSCO') {
   return { store, writes };
 }
 
+const TRUSTED_WRITE = channel('k:trusted', { args: z.record(z.string(), z.union([z.string(), z.number()])), result: z.unknown() });
+const AGRO_WRITE = channel('k:agro', { args: z.strictObject({ modality: z.string() }), result: z.boolean() });
+
 describe('enforceTrustedIpcPayload', () => {
   it('seals the payload and sets the store context and edition', () => {
     const { store } = setup();
@@ -47,7 +52,11 @@ describe('enforceTrustedIpcPayload', () => {
     const { writes } = setup();
     t.host.session.set(cashier);
     const registry = new ChannelRegistry().register([
-      storeRow({ channel: 'k:trusted', notReady: notReady.throws, gate: trustGates.trusted(), handle: ({ store, payload }) => (store as unknown as { write(p: unknown): unknown }).write(payload) }),
+      storeRow(TRUSTED_WRITE, {
+        notReady: notReady.throws,
+        gate: trustGates.trusted(),
+        handle: ({ store }, payload) => (store as unknown as { write(p: unknown): unknown }).write(payload),
+      }),
     ]);
     const dispatch = registry.dispatcher(t.host).dispatch;
     await expect(dispatch('k:trusted', { company_id: 'co-2' })).rejects.toThrow('VIOLACIÓN DE LÍMITE DE CONFIANZA (TENANT):');
@@ -89,7 +98,7 @@ describe('requireGastroAgroPermission', () => {
     setup('AGRO_AGRICOLA');
     t.host.session.set({ ...cashier, role: 'OWNER' });
     const registry = new ChannelRegistry().register([
-      storeRow({ channel: 'k:agro', notReady: notReady.throws, gate: trustGates.roles(['ADMIN_AGRO'], 'registrar hacienda', 'AGRO'), handle: () => true }),
+      storeRow(AGRO_WRITE, { notReady: notReady.throws, gate: trustGates.roles(['ADMIN_AGRO'], 'registrar hacienda', 'AGRO'), handle: () => true }),
     ]);
     await expect(registry.dispatcher(t.host).dispatch('k:agro', { modality: 'GANADERO' })).rejects.toThrow(
       'VIOLACIÓN DE LÍMITE DE CONFIANZA (MODALIDAD):',

@@ -2,6 +2,8 @@
 // how it packs its arguments. The page's bridge script builds the object from this table and the
 // host's window server admits exactly these channels, so both sides always agree.
 
+import type { ArgsIn, Contract, ChannelName, ResultOf } from './contract/index.js';
+
 /** How a method turns its arguments into the values of one request. */
 export type Packing =
   /** No payload. */
@@ -26,15 +28,15 @@ export type Packing =
 /** One row: group ('' for the top level), method name, channel, packing. */
 export type BridgeMethodRow = readonly [group: string, method: string, channel: string, packing: Packing];
 
-const NONE: Packing = { kind: 'none' };
-const ONE: Packing = { kind: 'one' };
-const USER_FIELDS: Packing = { kind: 'userFields' };
-const USER_PASSWORD: Packing = { kind: 'userPassword' };
-const USER_RECORD: Packing = { kind: 'userRecord' };
-const CUSTOMER_QUERY: Packing = { kind: 'customerQuery' };
-const TWO_VALUES: Packing = { kind: 'twoValues' };
-const record = (...keys: string[]): Packing => ({ kind: 'record', keys });
-const snake = (...keys: string[]): Packing => ({ kind: 'snake', keys });
+const NONE = { kind: 'none' } as const satisfies Packing;
+const ONE = { kind: 'one' } as const satisfies Packing;
+const USER_FIELDS = { kind: 'userFields' } as const satisfies Packing;
+const USER_PASSWORD = { kind: 'userPassword' } as const satisfies Packing;
+const USER_RECORD = { kind: 'userRecord' } as const satisfies Packing;
+const CUSTOMER_QUERY = { kind: 'customerQuery' } as const satisfies Packing;
+const TWO_VALUES = { kind: 'twoValues' } as const satisfies Packing;
+const record = <const K extends readonly string[]>(...keys: K) => ({ kind: 'record', keys }) as const;
+const snake = <const K extends readonly string[]>(...keys: K) => ({ kind: 'snake', keys }) as const;
 
 export const BRIDGE_METHODS = [
   // top level
@@ -524,28 +526,72 @@ export function bridgeChannelOf(group: string, method: string): string | undefin
   return BRIDGE_METHODS.find((row) => row[0] === group && row[1] === method)?.[2];
 }
 
-// The page's view of the bridge object, derived from the tables above.
+// The page's view of the bridge object, derived from the tables above and, for every channel the
+// host answers, from the contract: its arguments and its answer are typed by the channel's row.
 type MethodRow = (typeof BRIDGE_METHODS)[number];
 type EventRow = (typeof BRIDGE_EVENTS)[number];
+type RowOf<G extends string, M extends string> = Extract<MethodRow, readonly [G, M, string, Packing]>;
 type MethodsOf<G extends string> = Extract<MethodRow, readonly [G, string, string, Packing]>[1];
 type EventsOf<G extends string> = Extract<EventRow, { group: G }>;
 
-/** A request method: resolves with the host's answer, rejects with the handler's message. */
+/** A request method of a channel the host does not answer yet: it rejects with the host's refusal. */
 export type BridgeRequest = (...args: unknown[]) => Promise<unknown>;
 export type BridgeListener = (payload: unknown) => void;
+
+type FieldOf<I, K> = I extends Record<string, unknown> ? (K extends keyof I ? I[K] : undefined) : undefined;
+/** Positional arguments under the packing's keys, each typed by the request's field of that name. */
+type KeyedParams<K extends readonly string[], I> = K extends readonly [infer H, ...infer R extends readonly string[]]
+  ? undefined extends FieldOf<I, H>
+    ? [arg?: FieldOf<I, H>, ...KeyedParams<R, I>]
+    : [arg: FieldOf<I, H>, ...KeyedParams<R, I>]
+  : [];
+type OptionalKeyedParams<K extends readonly string[], I> = K extends readonly [infer H, ...infer R extends readonly string[]]
+  ? [arg?: FieldOf<I, H>, ...OptionalKeyedParams<R, I>]
+  : [];
+
+/** The parameters a method takes for its packing, from the type of the request it sends. */
+type ParamsOf<P extends Packing, I> = P extends { kind: 'none' }
+  ? []
+  : P extends { kind: 'one' }
+    ? undefined extends I
+      ? [arg?: I]
+      : [arg: I]
+    : P extends { kind: 'record'; keys: infer K extends readonly string[] }
+      ? KeyedParams<K, I>
+      : P extends { kind: 'snake'; keys: infer K extends readonly string[] }
+        ? OptionalKeyedParams<K, I>
+        : P extends { kind: 'userFields' }
+          ? [request: I] | [userId: string, fields?: Omit<I & object, 'userId'>]
+          : P extends { kind: 'userPassword' }
+            ? [request: I] | [userId: string, newPassword: string]
+            : P extends { kind: 'userRecord' }
+              ? [request: I] | [userId: string]
+              : P extends { kind: 'customerQuery' }
+                ? [query?: string, branchIdOrLimit?: string | number, limit?: number]
+                : unknown[];
+
+type MethodFor<Row extends MethodRow> = Row[2] extends ChannelName
+  ? (...args: ParamsOf<Row[3], ArgsIn<Contract[Row[2]]>>) => Promise<ResultOf<Contract[Row[2]]>>
+  : BridgeRequest;
+
+/** The method `kavuroDesktop[group][method]` (the top level for group ''). */
+export type BridgeMethod<G extends string, M extends string> = MethodFor<RowOf<G, M>>;
+
 type Subscriptions<G extends string> = {
   readonly [E in EventsOf<G> as E['method']]: E['removable'] extends true
     ? (callback: BridgeListener) => () => void
     : (callback: BridgeListener) => void;
 };
 type GroupName = Exclude<MethodRow[0], ''>;
-type GroupObject<G extends string> = { readonly [M in MethodsOf<G>]: BridgeRequest } & Subscriptions<G> &
+type GroupObject<G extends string> = { readonly [M in MethodsOf<G>]: BridgeMethod<G, M> } & Subscriptions<G> &
   (G extends 'offlineStore' ? { readonly isAvailable: true } : unknown);
 
 /** The shape of `kavuroDesktop` as the page sees it. */
-export type KavuroDesktop = { readonly [M in MethodsOf<''>]: BridgeRequest } & Subscriptions<''> & {
+export type KavuroDesktop = { readonly [M in MethodsOf<''>]: BridgeMethod<'', M> } & Subscriptions<''> & {
   readonly [G in GroupName]: GroupObject<G>;
 };
+export type BridgeGroup = GroupName | '';
+export type { MethodsOf as BridgeMethodsOf };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

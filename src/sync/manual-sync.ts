@@ -2,12 +2,13 @@
 // the push of the edition's own data and the pull of the back office's. The caller has checked that a
 // user is logged in.
 import { isLocalModalityTerminal } from '../shared/terminal-link.js';
+import { STORE_NOT_INITIALIZED } from '../store/engine/errors.js';
 import { contextText, errorMessage, isRecord, apiUrl, type SyncEnvironment } from './sync-environment.js';
 import { uploadBatch, type SyncBatchSummary } from './batch-results.js';
 import type { OfflineStore } from '../store/offline-store.js';
 
 export const MANUAL_SYNC_MESSAGES = {
-  noStore: 'Motor offline no inicializado.',
+  noStore: STORE_NOT_INITIALIZED,
   localMode:
     'Esta terminal está operando en modalidad local. Conecte su empresa en la nube autorizada antes de sincronizar.',
   emptyQueue: 'No hay operaciones pendientes.',

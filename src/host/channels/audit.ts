@@ -1,8 +1,10 @@
 // The local audit log (`audit` group). An entry recorded by the page names what happened; who did it and
 // where is stamped by the host from the session and the terminal, over whatever the page sent.
-import { isRecordValue, text } from '../../store/identity/access-gates.js';
+import { text } from '../../store/identity/access-gates.js';
 import { DEFAULT_AUDIT_LIMIT, DEFAULT_AUDIT_TERMINAL, type LocalAuditEntry } from '../../store/audit/local-audit.js';
-import { gates, notReady, storeRow, type ChannelRow, type HostCall } from '../registry.js';
+import { audit, type ArgsOf } from '../../shared/contract/index.js';
+import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
+import type { Host } from '../host.js';
 
 export const AUDIT_MESSAGES = {
   listRefused: 'ACCESO DENEGADO: Solo el propietario o supervisor autorizado puede consultar la auditoría operativa.',
@@ -15,12 +17,11 @@ export const ANONYMOUS_AUDIT_ACTOR = 'Operador';
 const PAGE_AUDIT_FIELDS = ['action', 'entity_type', 'entity_id', 'outcome', 'details', 'operation_id'] as const;
 
 /** The entry to record: the page's description of the action, the session's actor, the terminal's tenant. */
-export function stampedAuditEntry(call: HostCall): LocalAuditEntry {
-  const page = isRecordValue(call.payload) ? call.payload : {};
+export function stampedAuditEntry(host: Host, page: ArgsOf<typeof audit.recordAudit>): LocalAuditEntry {
   const entry: Record<string, unknown> = {};
   for (const name of PAGE_AUDIT_FIELDS) if (page[name] !== undefined) entry[name] = page[name];
-  const terminal = call.host.loadTerminalContext();
-  const session = call.host.session.current;
+  const terminal = host.loadTerminalContext();
+  const session = host.session.current;
   return {
     ...(entry as LocalAuditEntry),
     company_id: text(terminal.company_id) || text(session?.company_id),
@@ -31,33 +32,29 @@ export function stampedAuditEntry(call: HostCall): LocalAuditEntry {
   };
 }
 
-function auditLimit(payload: unknown): number {
-  const raw = isRecordValue(payload) ? payload.limit : payload;
-  const n = Number(raw);
-  return Number.isInteger(n) && n > 0 ? n : DEFAULT_AUDIT_LIMIT;
+function auditLimit(request: ArgsOf<typeof audit.listAudit>): number {
+  return (typeof request === 'number' ? request : request?.limit) ?? DEFAULT_AUDIT_LIMIT;
 }
 
 export const auditRows: readonly ChannelRow[] = [
-  storeRow({
-    channel: 'kavuro:audit:listLocal',
+  storeRow(audit.listAudit, {
     notReady: notReady.zeros({ success: true, logs: [] }),
     gate: gates.perm('audit.view', AUDIT_MESSAGES.listRefused),
     wrapped: true,
     wrappedExtra: { logs: [] },
-    handle: (call) => {
+    handle: (call, request) => {
       const terminal = call.host.loadTerminalContext();
       const logs = call.store.listLocalAuditLogs({
         company_id: text(terminal.company_id) || text(call.user?.company_id),
         branch_id: text(terminal.branch_id) || text(call.user?.branch_id),
-        limit: auditLimit(call.payload),
+        limit: auditLimit(request),
       });
       return { success: true, logs };
     },
   }),
 
-  storeRow({
-    channel: 'kavuro:audit:record',
+  storeRow(audit.recordAudit, {
     notReady: notReady.null,
-    handle: (call) => call.store.recordLocalAudit(stampedAuditEntry(call)) ?? null,
+    handle: (call, entry) => call.store.recordLocalAudit(stampedAuditEntry(call.host, entry)) ?? null,
   }),
 ];

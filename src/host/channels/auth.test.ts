@@ -2,8 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { BackofficeSim, catalogUpsert, routeKey, SESSION_COOKIE, tenantState, type SimFault, type SimUser } from '../../../test-support/backoffice-sim/index.js';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { createTestHost, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
-import { AUTH_MESSAGES, authRows } from './auth.js';
+import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
+import { authRows } from './auth.js';
+import { AUTH_MESSAGES } from '../session/auth-messages.js';
 import { identityRows } from './identity.js';
 import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
 import type { OfflineStore } from '../../store/offline-store.js';
@@ -209,7 +210,7 @@ describe('binding to a cloud tenant', () => {
     await ownerLogin();
     await expect(dispatch('kavuro:auth:bindBusiness', { company_id: 'co-1' })).rejects.toThrow(AUTH_MESSAGES.bindIdsRequired);
     t.host.store = null;
-    await expect(dispatch('kavuro:auth:bindBusiness', { company_id: 'co-1', branch_id: 'br-1' })).rejects.toThrow('Offline SQLite no está inicializado.');
+    await expect(dispatch('kavuro:auth:bindBusiness', { company_id: 'co-1', branch_id: 'br-1' })).rejects.toThrow(STORE_NOT_READY);
   });
 });
 

@@ -7,8 +7,9 @@ import { RESTORE_MESSAGES } from '../../store/backups/messages.js';
 import { createTestHost, type TestHost } from '../host-fixture.js';
 import { FakeDialogs } from '../platform/dialogs/fake-dialogs.js';
 import { FakeSecureStorage, readSealedSetting } from '../platform/secure-storage/index.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
-import { BACKUP_CHANNEL_MESSAGES, backupsRows, sanitizeRestoreOptions } from './backups.js';
+import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
+import { backupsRows } from './backups.js';
+import { BACKUP_CHANNEL_MESSAGES, sanitizeRestoreOptions } from '../backups/backup-requests.js';
 import { installHostDialogs } from '../host-dialogs.js';
 
 const owner = { id: 'u-o', name: 'Ana', role: 'OWNER', company_id: COMPANY, branch_id: BRANCH };
@@ -76,7 +77,7 @@ describe('owner gates', () => {
   it('gate before the not-ready answer; listing answers an empty list without a store', async () => {
     t.host.store = null;
     expect(await dispatch('kavuro:backups:listLocal', undefined)).toEqual([]);
-    expect(await dispatch('kavuro:backups:create', {})).toEqual({ success: false, error: BACKUP_CHANNEL_MESSAGES.notInitialized });
+    expect(await dispatch('kavuro:backups:create', {})).toEqual({ success: false, error: STORE_NOT_READY });
     t.host.session.set(cashier);
     expect(((await dispatch('kavuro:backups:create', {})) as Answer).error).toMatch(/^ACCESO DENEGADO/);
   });

@@ -1,209 +1,53 @@
 // Local backups (`backups` group): make, inspect, list and restore backups, and the owner's dialogs to
 // choose their folder or file. Every answer is a record (or a list): no backup request is rejected.
-//
-// A path from the page is only acted on when this launch's dialogs gave it out (or it lies in a folder
-// they gave out) or it lies in the edition's backups folder; a backup file must also be a regular file
-// with a backup extension, not larger than the cap, starting with an SQLite header.
-import path from 'node:path';
-import { isRecordValue, text } from '../../store/identity/access-gates.js';
-import { assertBackupDatabaseFile, databasePathFor, isManifestFile } from '../../store/backups/backup-files.js';
-import { DEFAULT_BACKUP_FOLDER } from '../../store/backups/manifest.js';
-import type { OfflineStore } from '../../store/offline-store.js';
-import { PATH_NOT_ALLOWED } from '../platform/dialogs/issued-paths.js';
+import { backups } from '../../shared/contract/index.js';
 import { hostDialogs } from '../host-dialogs.js';
-import { sealLegacySecrets, secureStorageFor } from '../platform/secure-storage/index.js';
 import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
-import { enforceTrustedIpcPayload } from '../trust-gate.js';
-import type { Host } from '../host.js';
+import {
+  BACKUP_CHANNEL_MESSAGES,
+  BACKUP_FILE_FILTERS,
+  backupInfo,
+  createBackup,
+  localBackups,
+  restoreBackup,
+  restoreGate,
+} from '../backups/backup-requests.js';
 
-export const BACKUP_CHANNEL_MESSAGES = {
-  notInitialized: 'Motor offline SQLite no inicializado.',
-  noPath: 'Ruta de archivo de respaldo no especificada.',
-  pathNotAllowed:
-    'Ruta no autorizada: solo se aceptan respaldos elegidos en el diálogo de Kavuro o guardados en la carpeta de respaldos de la edición.',
-  folderTitle: 'Seleccionar Carpeta para Respaldos de Kavuro',
-  fileTitle: 'Seleccionar Archivo de Respaldo Kavuro',
-} as const;
-
-export const BACKUP_LOG = {
-  create: '[Kavuro IPC] Error en createBackup:',
-  restore: '[Kavuro IPC] Error en restoreBackup:',
-  list: '[Kavuro IPC] Error listLocalBackups:',
-} as const;
-
-export const BACKUP_FILE_FILTERS = [
-  { name: 'Respaldos Kavuro', extensions: ['kvbackup', 'zip', 'sqlite', 'db'] },
-  { name: 'Todos los archivos', extensions: ['*'] },
-] as const;
-
-/** Option fields the restore never takes from the page: the host sets the trusted ones itself. */
-const STRIPPED_RESTORE_FIELDS = ['role', 'operator_role', 'user_role', 'company_id', 'branch_id'] as const;
-
-export function backupsFolderOf(store: OfflineStore): string {
-  return path.join(store.baseDir, DEFAULT_BACKUP_FOLDER);
-}
-
-/** The real path of a page path the backups may act on, or the refusal. */
-function allowedPath(host: Host, store: OfflineStore, candidate: unknown): string {
-  const check = hostDialogs(host).checkPathIn(backupsFolderOf(store));
-  try {
-    return check(candidate, { insideChosenFolder: true });
-  } catch (error) {
-    if (error instanceof Error && error.message === PATH_NOT_ALLOWED) throw new Error(BACKUP_CHANNEL_MESSAGES.pathNotAllowed);
-    throw error;
-  }
-}
-
-/** A folder from the page: empty means the default folder. */
-function allowedFolder(host: Host, store: OfflineStore, candidate: unknown): string {
-  if (candidate === undefined || candidate === null || (typeof candidate === 'string' && candidate.trim() === '')) return '';
-  return allowedPath(host, store, candidate);
-}
-
-/** A backup file from the page: its database file must pass the file checks (a manifest, its pair's). */
-function allowedBackupFile(host: Host, store: OfflineStore, candidate: unknown, acceptManifest: boolean): string {
-  const real = allowedPath(host, store, candidate);
-  assertBackupDatabaseFile(acceptManifest && isManifestFile(real) ? databasePathFor(real) : real);
-  return real;
-}
-
-function terminalIds(host: Host): { companyId: string; branchId: string } {
-  const terminal = host.loadTerminalContext() ?? {};
-  return { companyId: text(terminal.company_id), branchId: text(terminal.branch_id) };
-}
-
-/** The store's trusted company and branch (and role) from the terminal; an absent value leaves the store's. */
-function setTerminalContext(host: Host, store: OfflineStore, role?: unknown): void {
-  const { companyId, branchId } = terminalIds(host);
-  store.setTrustedContext({
-    ...(companyId ? { companyId } : {}),
-    ...(branchId ? { branchId } : {}),
-    ...(role !== undefined ? { userRole: role === null ? null : String(role) } : {}),
-  });
-}
-
-/** The restore options: the page's, with the trusted fields set by the host and the role fields removed. */
-export function sanitizeRestoreOptions(
-  pageOptions: Record<string, unknown>,
-  session: { role?: unknown; company_id?: unknown } | null,
-  terminal: { companyId: string; branchId: string },
-): Record<string, unknown> {
-  const options: Record<string, unknown> = {
-    ...pageOptions,
-    force: false,
-    technicalForce: pageOptions.technicalForce === true,
-    allowCrossBranchSameCompany: pageOptions.allowCrossBranchSameCompany === true,
-    allowUnverified: pageOptions.allowUnverified === true,
-    operatorRole: session?.role ?? null,
-    operatorCompanyId: text(session?.company_id),
-    trustedCompanyId: terminal.companyId,
-    trustedBranchId: terminal.branchId,
-  };
-  for (const field of STRIPPED_RESTORE_FIELDS) delete options[field];
-  return options;
-}
-
-function restoreOptionsOf(payload: unknown): Record<string, unknown> {
-  return isRecordValue(payload) && isRecordValue(payload.options) ? payload.options : {};
-}
-
-const storeNotReady = notReady.fail(BACKUP_CHANNEL_MESSAGES.notInitialized);
+const DIALOG_REFUSED = { canceled: true, filePaths: [] };
 
 export const backupsRows: readonly ChannelRow[] = [
-  storeRow({
-    channel: 'kavuro:backups:create',
-    notReady: storeNotReady,
+  storeRow(backups.createBackup, {
+    notReady: notReady.fails,
     gate: gates.owner(),
     gateFirst: true,
     wrapped: true,
-    handle: async ({ host, store, payload }) => {
-      try {
-        const destination = allowedFolder(host, store, isRecordValue(payload) ? payload.destinationDir : undefined);
-        setTerminalContext(host, store);
-        const { companyId, branchId } = terminalIds(host);
-        const result = await store.createBackup(destination, {
-          companyId,
-          branchId,
-          trustedCompanyId: companyId,
-          trustedBranchId: branchId,
-        });
-        return { ...result, success: true };
-      } catch (error) {
-        console.error(BACKUP_LOG.create, error);
-        throw error;
-      }
-    },
+    handle: ({ host, store }, { destinationDir }) => createBackup(host, store, destinationDir),
   }),
-
-  storeRow({
-    channel: 'kavuro:backups:restore',
-    notReady: storeNotReady,
-    gate: gates.custom('trusted+owner', (host, payload) => {
-      const options = restoreOptionsOf(payload);
-      enforceTrustedIpcPayload(host, options, { allowCrossBranch: Boolean(options.allowCrossBranchSameCompany) });
-      return host.session.requireCompanyOwner(null);
-    }),
+  storeRow(backups.restoreBackup, {
+    notReady: notReady.fails,
+    gate: gates.custom('trusted+owner', restoreGate),
     gateFirst: true,
     wrapped: true,
-    handle: async ({ host, store, user, payload }) => {
-      const file = isRecordValue(payload) ? payload.backupFilePath : undefined;
-      if (typeof file !== 'string' || file.trim() === '') throw new Error(BACKUP_CHANNEL_MESSAGES.noPath);
-      try {
-        const real = allowedBackupFile(host, store, file, false);
-        const options = sanitizeRestoreOptions(restoreOptionsOf(payload), user, terminalIds(host));
-        setTerminalContext(host, store, user?.role ?? null);
-        const result = await store.restoreBackup(real, options);
-        // A backup of an older version may hold secret settings in clear: seal them now, as an opening would.
-        sealLegacySecrets(store, secureStorageFor(host));
-        return { ...result, success: true };
-      } catch (error) {
-        console.error(BACKUP_LOG.restore, error);
-        throw error;
-      }
-    },
+    handle: ({ host, store, user }, request) => restoreBackup(host, store, user, request),
   }),
-
-  storeRow({
-    channel: 'kavuro:backups:getInfo',
-    notReady: storeNotReady,
+  storeRow(backups.getBackupInfo, {
+    notReady: notReady.fails,
     gate: gates.owner(),
     gateFirst: true,
     wrapped: true,
-    handle: async ({ host, store, payload }) => {
-      const real = allowedBackupFile(host, store, payload, true);
-      return { success: true, info: await store.getBackupInfo(real) };
-    },
+    handle: ({ host, store }, file) => backupInfo(host, store, file),
   }),
-
-  storeRow({
-    channel: 'kavuro:backups:listLocal',
-    notReady: notReady.list,
-    handle: ({ host, store, payload }) => {
-      try {
-        return store.listLocalBackups(allowedFolder(host, store, payload));
-      } catch (error) {
-        console.error(BACKUP_LOG.list, error);
-        return [];
-      }
-    },
-  }),
-
-  hostRow({
-    channel: 'kavuro:backups:chooseFolder',
+  storeRow(backups.listLocalBackups, { notReady: notReady.list, handle: ({ host, store }, folder) => localBackups(host, store, folder) }),
+  hostRow(backups.chooseBackupFolder, {
     gate: gates.ownerOrAdmin(),
     wrapped: 'gate',
-    wrappedExtra: { canceled: true, filePaths: [] },
-    shape: () => undefined,
+    wrappedExtra: DIALOG_REFUSED,
     handle: ({ host }) => hostDialogs(host).dialogs.chooseFolder({ title: BACKUP_CHANNEL_MESSAGES.folderTitle }),
   }),
-
-  hostRow({
-    channel: 'kavuro:backups:chooseFile',
+  hostRow(backups.chooseBackupFile, {
     gate: gates.ownerOrAdmin(),
     wrapped: 'gate',
-    wrappedExtra: { canceled: true, filePaths: [] },
-    shape: () => undefined,
-    handle: ({ host }) =>
-      hostDialogs(host).dialogs.openFile({ title: BACKUP_CHANNEL_MESSAGES.fileTitle, filters: BACKUP_FILE_FILTERS }),
+    wrappedExtra: DIALOG_REFUSED,
+    handle: ({ host }) => hostDialogs(host).dialogs.openFile({ title: BACKUP_CHANNEL_MESSAGES.fileTitle, filters: BACKUP_FILE_FILTERS }),
   }),
 ];

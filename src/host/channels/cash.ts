@@ -1,8 +1,9 @@
 // Cash sessions and movements (`offlineStore` group): opening and closing a drawer, its live figures,
 // its movements and the session history. Every store call runs with this terminal's trusted context,
 // so the store's own trust checks compare the payload with this terminal's company and branch.
-import { isRecordValue, text } from '../../store/identity/access-gates.js';
+import { text } from '../../store/identity/access-gates.js';
 import { runWithTrustedContext, type TrustedCallContext } from '../../store/trusted-context.js';
+import { cash } from '../../shared/contract/index.js';
 import { gates, notReady, stamps, storeRow, type ChannelRow, type StoreCall } from '../registry.js';
 
 /** The trusted context of a call: the terminal's company and branch (else the session user's), the user's role. */
@@ -23,66 +24,35 @@ export function withCallTrust<T>(call: StoreCall, fn: () => T): T {
   return runWithTrustedContext(call.store, callTrustContext(call), fn);
 }
 
-/** A named field of a packed payload; a scalar payload stands for its first field. */
-export function packedField(payload: unknown, name: string, first: boolean): unknown {
-  if (isRecordValue(payload)) return payload[name];
-  return first ? payload : undefined;
-}
-
 export const cashRows: readonly ChannelRow[] = [
-  storeRow({
-    channel: 'kavuro:offline:openCashSession',
+  storeRow(cash.openCashSession, {
     notReady: notReady.throws,
     gate: gates.session,
     stamps: [stamps.id('opened_by'), stamps.name('cashier_name')],
-    handle: (call) => withCallTrust(call, () => call.store.openCashSession(call.payload)),
+    handle: (call, opening) => withCallTrust(call, () => call.store.openCashSession(opening)),
   }),
-
-  storeRow({
-    channel: 'kavuro:offline:closeCashSession',
+  storeRow(cash.closeCashSession, {
     notReady: notReady.throws,
     gate: gates.session,
     stamps: [stamps.id('closed_by')],
-    handle: (call) => withCallTrust(call, () => call.store.closeCashSession(call.payload)),
+    handle: (call, closing) => withCallTrust(call, () => call.store.closeCashSession(closing)),
   }),
-
-  storeRow({
-    channel: 'kavuro:offline:getActiveCashSession',
+  storeRow(cash.getActiveCashSession, {
     notReady: notReady.null,
-    handle: (call) =>
-      withCallTrust(call, () =>
-        call.store.getActiveCashSession(
-          packedField(call.payload, 'branchId', true),
-          packedField(call.payload, 'registerId', false),
-          packedField(call.payload, 'sectorId', false),
-        ),
-      ),
+    handle: (call, r) => withCallTrust(call, () => call.store.getActiveCashSession(r.branchId, r.registerId, r.sectorId)),
   }),
-
-  storeRow({
-    channel: 'kavuro:offline:addCashMovement',
+  storeRow(cash.addCashMovement, {
     notReady: notReady.throws,
     gate: gates.session,
     stamps: [stamps.id('user_id'), stamps.name('user_name')],
-    handle: (call) => withCallTrust(call, () => call.store.addCashMovement(call.payload)),
+    handle: (call, movement) => withCallTrust(call, () => call.store.addCashMovement(movement)),
   }),
-
-  storeRow({
-    channel: 'kavuro:offline:getCashMovements',
+  storeRow(cash.getCashMovements, {
     notReady: notReady.list,
-    handle: (call) => withCallTrust(call, () => call.store.getCashMovements(packedField(call.payload, 'sessionId', true))),
+    handle: (call, sessionId) => withCallTrust(call, () => call.store.getCashMovements(sessionId)),
   }),
-
-  storeRow({
-    channel: 'kavuro:offline:getCashSessionHistory',
+  storeRow(cash.getCashSessionHistory, {
     notReady: notReady.list,
-    handle: (call) =>
-      withCallTrust(call, () =>
-        call.store.getCashSessionHistory(
-          packedField(call.payload, 'branchId', true),
-          packedField(call.payload, 'limit', false),
-          packedField(call.payload, 'sectorId', false),
-        ),
-      ),
+    handle: (call, r) => withCallTrust(call, () => call.store.getCashSessionHistory(r.branchId, r.limit, r.sectorId)),
   }),
 ];

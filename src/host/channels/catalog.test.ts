@@ -77,7 +77,7 @@ describe('gates', () => {
 
   it('a request needs a record', async () => {
     t.host.session.set(cashier);
-    await expect(dispatch('kavuro:offline:adjustStock', 'v-1')).rejects.toThrow('requiere un objeto');
+    await expect(dispatch('kavuro:offline:adjustStock', 'v-1')).rejects.toThrow('Dato inválido en la solicitud: se esperaba un objeto con datos');
   });
 });
 
@@ -142,6 +142,6 @@ describe('with a session', () => {
     expect(await dispatch('kavuro:quotes:get', saved.id)).toMatchObject({ id: saved.id, items: [{ variant_id: 'v-1' }] });
     await expect(dispatch('kavuro:quotes:convertToSale', { quote_id: saved.id, sale_id: 'sale-1' })).resolves.toBe(true);
     expect(await dispatch('kavuro:quotes:get', saved.id)).toMatchObject({ status: 'CONVERTED', converted_sale_id: 'sale-1' });
-    await expect(dispatch('kavuro:quotes:convertToSale', 'x')).rejects.toThrow('requiere un objeto');
+    await expect(dispatch('kavuro:quotes:convertToSale', 'x')).rejects.toThrow('Dato inválido en la solicitud: se esperaba un objeto con datos');
   });
 });

@@ -3,83 +3,56 @@
 // reads included, needs a session and passes the trust gate: the store call then runs inside the
 // terminal's company, and a payload naming another company or branch is refused before anything is read
 // or written.
-import { isRecordValue, text } from '../../store/identity/access-gates.js';
-import { notReady, stamps, storeRow, type ChannelRow, type NotReady, type StoreCall, type Stamp } from '../registry.js';
-import { callStoreTrusted, trustGates, type TrustOptions } from '../trust-gate.js';
+import { text } from '../../store/identity/access-gates.js';
 import type { OfflineStore } from '../../store/offline-store.js';
+import { catalog, type ArgsOf, type ChannelContract, type ResultOf } from '../../shared/contract/index.js';
+import { notReady, stamps, storeRow, type ChannelRow, type NotReady, type Stamp } from '../registry.js';
+import { callStoreTrusted, trustGates } from '../trust-gate.js';
 
 /** Default actor name of a stock change made by a user without a name. */
 export const STOCK_OPERATOR_WORD = 'Operador';
 
-function field(payload: unknown, name: string): unknown {
-  return isRecordValue(payload) ? payload[name] : undefined;
-}
-
-interface TrustedRowSpec {
-  channel: string;
-  notReady: NotReady;
+interface TrustedRowSpec<C extends ChannelContract> {
+  notReady: NotReady<ResultOf<C>>;
   stamps?: readonly Stamp[];
-  trust?: TrustOptions;
-  call(store: OfflineStore, payload: Record<string, unknown>, call: StoreCall): unknown;
+  call(store: OfflineStore, request: ArgsOf<C>): ResultOf<C>;
 }
 
 /** A row whose store call runs with the trusted company, branch and role of this very request. */
-function trustedRow(spec: TrustedRowSpec): ChannelRow {
-  return storeRow({
-    channel: spec.channel,
+function trustedRow<C extends ChannelContract>(contract: C, spec: TrustedRowSpec<NoInfer<C>>): ChannelRow {
+  return storeRow(contract, {
     notReady: spec.notReady,
-    gate: trustGates.trusted(spec.trust),
-    needsRecord: true,
+    gate: trustGates.trusted(),
     stamps: spec.stamps ?? [],
-    handle: (call) => {
-      const payload = call.payload as Record<string, unknown>;
-      return callStoreTrusted(call.host, payload, spec.trust ?? {}, (store) => spec.call(store, payload, call));
-    },
+    handle: ({ host }, request) => callStoreTrusted(host, request, {}, (store) => spec.call(store, request)),
   });
 }
 
 export const catalogRows: readonly ChannelRow[] = [
-  trustedRow({
-    channel: 'kavuro:offline:searchCatalog',
+  trustedRow(catalog.searchCatalog, {
     notReady: notReady.list,
-    call: (store, p) => store.searchCatalog(field(p, 'branchId') ?? '', field(p, 'term') ?? '', field(p, 'scan') === true),
+    call: (store, r) => store.searchCatalog(r.branchId ?? '', r.term ?? '', r.scan === true),
   }),
-  trustedRow({
-    channel: 'kavuro:offline:getCatalogSample',
+  trustedRow(catalog.getCatalogSample, {
     notReady: notReady.list,
-    call: (store, p) => store.getCatalogSample(field(p, 'branchId') ?? '', field(p, 'limit')),
+    call: (store, r) => store.getCatalogSample(r.branchId ?? '', r.limit),
   }),
-  trustedRow({
-    channel: 'kavuro:offline:adjustStock',
+  trustedRow(catalog.adjustStock, {
     notReady: notReady.throws,
     stamps: [stamps.id('adjusted_by'), stamps.name('user_name', STOCK_OPERATOR_WORD)],
-    call: (store, p) => store.adjustStock(p),
+    call: (store, r) => store.adjustStock(r),
   }),
-  trustedRow({
-    channel: 'kavuro:offline:getInventoryKardex',
+  trustedRow(catalog.getInventoryKardex, {
     notReady: notReady.list,
     // The trust gate seals the terminal's branch into `branch_id`: a terminal with a branch reads only its own.
-    call: (store, p) => store.getInventoryKardex(text(p.branch_id) || text(p.branchId), field(p, 'variantId'), field(p, 'limit')),
+    call: (store, r) => store.getInventoryKardex(text(r.branch_id) || text(r.branchId), r.variantId, r.limit),
   }),
-  trustedRow({
-    channel: 'kavuro:offline:createProduct',
-    notReady: notReady.throws,
-    call: (store, p) => store.createLocalProduct(p),
-  }),
-  trustedRow({
-    channel: 'kavuro:offline:updateProduct',
-    notReady: notReady.throws,
-    call: (store, p) => store.updateProductOffline(p),
-  }),
-  trustedRow({
-    channel: 'kavuro:offline:deleteProduct',
-    notReady: notReady.throws,
-    call: (store, p) => store.deactivateProductOffline(p),
-  }),
-  trustedRow({
-    channel: 'kavuro:offline:replenishStock',
+  trustedRow(catalog.createProduct, { notReady: notReady.throws, call: (store, r) => store.createLocalProduct(r) }),
+  trustedRow(catalog.updateProduct, { notReady: notReady.throws, call: (store, r) => store.updateProductOffline(r) }),
+  trustedRow(catalog.deleteProduct, { notReady: notReady.throws, call: (store, r) => store.deactivateProductOffline(r) }),
+  trustedRow(catalog.replenishStock, {
     notReady: notReady.throws,
     stamps: [stamps.name('user_name', STOCK_OPERATOR_WORD)],
-    call: (store, p) => store.replenishStock(p),
+    call: (store, r) => store.replenishStock(r),
   }),
 ];

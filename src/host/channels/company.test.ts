@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { createTestHost, type TestHost } from '../host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
-import { COMPANY_MESSAGES, companyRows, LOGO_FILE_NAME, MAX_LOGO_BYTES } from './company.js';
+import { companyRows } from './company.js';
+import { COMPANY_MESSAGES, LOGO_FILE_NAME, MAX_LOGO_BYTES } from '../company/business-tools.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(24, 7)]);

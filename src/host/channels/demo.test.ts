@@ -25,7 +25,7 @@ async function setup(edition: EditionCode, environment: Environment, channel?: s
   });
   t.host.dataFolder.saveTerminalContext({ company_id: COMPANY, branch_id: BRANCH });
   const dispatch = new ChannelRegistry().register(demoRows).dispatcher(t.host).dispatch;
-  return { store: fixture.store, host: t.host, seed: () => dispatch('kavuro:demo:seedAlphaScenario', { x: 1 }) };
+  return { store: fixture.store, host: t.host, seed: () => dispatch('kavuro:demo:seedAlphaScenario', undefined) };
 }
 
 const count = (store: TestStore['store'], table: string) =>

@@ -1,6 +1,7 @@
 // The demonstration scenario of test builds (`demo` group): fills the local database with the
 // edition's demo data. Never in the production environment; in other installed builds only on the
 // ALPHA channel or with KAVURO_ALLOW_ALPHA_SEED=1; always from a development checkout.
+import { demo } from '../../shared/contract/index.js';
 import { notReady, gates, storeRow, type ChannelRow } from '../registry.js';
 import { requireGastroAgroPermission } from '../trust-gate.js';
 import type { StartupConfig } from '../config.js';
@@ -25,14 +26,12 @@ export function demoSeedAllowed(
 }
 
 export const demoRows: readonly ChannelRow[] = [
-  storeRow({
-    channel: 'kavuro:demo:seedAlphaScenario',
+  storeRow(demo.seedAlphaScenario, {
     notReady: notReady.throws,
     gate: gates.custom('demo-alpha', (host) => {
       if (!demoSeedAllowed(host.config)) throw new Error(DEMO_MESSAGES.disabled);
       return requireGastroAgroPermission(host, DEMO_ALLOWED_ROLES, DEMO_MESSAGES.action, undefined, null);
     }),
-    shape: () => undefined,
     handle: ({ store }) => store.seedAlphaDemoScenario(),
   }),
 ];

@@ -12,7 +12,8 @@ import { FakeSecureStorage, readSealedSetting } from '../platform/secure-storage
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { authRows } from './auth.js';
 import { companyRows } from './company.js';
-import { CERT_FILE_NAME, FISCAL_MESSAGES, fiscalRows } from './fiscal.js';
+import { fiscalRows } from './fiscal.js';
+import { CERT_FILE_NAME, FISCAL_MESSAGES } from '../fiscal/certificate.js';
 import { settingsRows } from './settings.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 

@@ -2,8 +2,11 @@ import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { createTestHost, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
-import { IDENTITY_MESSAGES, identityRows, tenantsOfSession } from './identity.js';
+import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
+import { identityRows } from './identity.js';
+import { authRows } from './auth.js';
+import { IDENTITY_MESSAGES } from '../session/installation.js';
+import { tenantsOfSession } from '../session/tenants.js';
 import { USER_MESSAGES } from '../../store/identity/users.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 
@@ -16,7 +19,7 @@ beforeEach(async () => {
   fixture = await createTestStore();
   store = fixture.store;
   t = createTestHost({ store });
-  dispatch = new ChannelRegistry().register(identityRows).dispatcher(t.host).dispatch;
+  dispatch = new ChannelRegistry().register([...identityRows, ...authRows]).dispatcher(t.host).dispatch;
 });
 afterEach(() => {
   t.cleanup();
@@ -62,7 +65,7 @@ describe('first run', () => {
   it('rejects without a store', async () => {
     t.host.store = null;
     await expect(dispatch('kavuro:auth:setupInitialAdmin', { email: 'a@k.com', password: 'secreta1' })).rejects.toThrow(
-      'Offline SQLite no está inicializado.',
+      STORE_NOT_READY,
     );
     expect(await dispatch('kavuro:auth:getLocalUsersCount', undefined)).toBe(0);
   });

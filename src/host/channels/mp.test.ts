@@ -6,7 +6,8 @@ import { FakeSecureStorage, readSealedSetting } from '../platform/secure-storage
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { authRows } from './auth.js';
 import { companyRows } from './company.js';
-import { MP_MESSAGES, mpPlatform, mpRows } from './mp.js';
+import { mpRows } from './mp.js';
+import { MP_MESSAGES, mpPlatform } from '../mercadopago/connection.js';
 import { settingsRows } from './settings.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 

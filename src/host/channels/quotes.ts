@@ -1,7 +1,7 @@
 // Counter quotes (`quotes` group). A quote is saved under the terminal's company and branch whatever the
 // page sent; listing, loading and converting need a session too and stay inside the terminal's company.
-import { isRecordValue, text } from '../../store/identity/access-gates.js';
 import { QUOTE_CONVERTED } from '../../store/quotes/quotes-store.js';
+import { quotes } from '../../shared/contract/index.js';
 import { gates, notReady, stamps, storeRow, type ChannelRow } from '../registry.js';
 import { callStoreTrusted, trustGates } from '../trust-gate.js';
 
@@ -9,38 +9,26 @@ import { callStoreTrusted, trustGates } from '../trust-gate.js';
 const LIST_TRUST = { allowCrossBranch: true } as const;
 
 export const quotesRows: readonly ChannelRow[] = [
-  storeRow({
-    channel: 'kavuro:quotes:create',
+  storeRow(quotes.createQuote, {
     notReady: notReady.throws,
     gate: gates.session,
     stamps: [stamps.ctxCompany('company_id', { overwrite: true }), stamps.ctxBranch('branch_id', { overwrite: true })],
-    handle: ({ host, payload }) => callStoreTrusted(host, payload, {}, (store) => store.saveQuote(payload as Record<string, unknown>)),
+    handle: ({ host }, quote) => callStoreTrusted(host, quote, {}, (store) => store.saveQuote(quote)),
   }),
-  storeRow({
-    channel: 'kavuro:quotes:list',
+  storeRow(quotes.listQuotes, {
     notReady: notReady.list,
     gate: trustGates.trusted(LIST_TRUST),
-    handle: ({ host, payload }) => {
-      const filter = isRecordValue(payload) ? payload : {};
-      return callStoreTrusted(host, filter, LIST_TRUST, (store) => store.getQuotes(filter));
-    },
+    handle: ({ host }, filter) => callStoreTrusted(host, filter, LIST_TRUST, (store) => store.getQuotes(filter)),
   }),
-  storeRow({
-    channel: 'kavuro:quotes:get',
+  storeRow(quotes.getQuote, {
     notReady: notReady.null,
     gate: trustGates.trusted(),
-    handle: ({ host, payload }) => callStoreTrusted(host, payload, {}, (store) => store.getQuote(payload)),
+    handle: ({ host }, quote) => callStoreTrusted(host, quote, {}, (store) => store.getQuote(quote)),
   }),
-  storeRow({
-    channel: 'kavuro:quotes:convertToSale',
+  storeRow(quotes.convertQuoteToSale, {
     notReady: notReady.throws,
     gate: trustGates.trusted(),
-    needsRecord: true,
-    handle: ({ host, payload }) => {
-      const record = payload as Record<string, unknown>;
-      return callStoreTrusted(host, record, {}, (store) =>
-        store.updateQuoteStatus(text(record.quote_id), QUOTE_CONVERTED, text(record.sale_id)),
-      );
-    },
+    handle: ({ host }, { quote_id, sale_id, ...scope }) =>
+      callStoreTrusted(host, scope, {}, (store) => store.updateQuoteStatus(quote_id.trim(), QUOTE_CONVERTED, sale_id.trim())),
   }),
 ];

@@ -2,72 +2,50 @@
 // session user's name goes on the case's log as the one who acted.
 import { text } from '../../store/identity/access-gates.js';
 import { emptyFinancialSummary } from '../../store/reconciliation/financial-summary.js';
+import { reconciliation } from '../../shared/contract/index.js';
 import { gates, notReady, storeRow, type ChannelRow, type StoreCall } from '../registry.js';
-import { packedField, withCallTrust } from './cash.js';
+import { withCallTrust } from './cash.js';
 import { nameOrPageStamp } from './returns.js';
 
-const field = (call: StoreCall, name: string, first = false) => packedField(call.payload, name, first);
 const userName = (call: StoreCall) => text(call.user?.name);
 
 export const reconciliationRows: readonly ChannelRow[] = [
-  storeRow({
-    channel: 'kavuro:offline:recordPaymentReconciliation',
+  storeRow(reconciliation.recordPaymentReconciliation, {
     notReady: notReady.throws,
     gate: gates.session,
     stamps: [nameOrPageStamp('cashier_name', 'Cajero')],
-    handle: (call) => withCallTrust(call, () => call.store.recordPaymentReconciliation(call.payload)),
+    handle: (call, entry) => withCallTrust(call, () => call.store.recordPaymentReconciliation(entry)),
   }),
-
-  storeRow({
-    channel: 'kavuro:offline:getPaymentReconciliations',
+  storeRow(reconciliation.getPaymentReconciliations, {
     notReady: notReady.list,
     gate: gates.session,
-    handle: (call) =>
-      withCallTrust(call, () => call.store.getPaymentReconciliations(field(call, 'branchId', true) ?? '', field(call, 'filterStatus') ?? '')),
+    handle: (call, r) => withCallTrust(call, () => call.store.getPaymentReconciliations(r.branchId ?? '', r.filterStatus ?? '')),
   }),
-
-  storeRow({
-    channel: 'kavuro:offline:addFollowUpAction',
+  storeRow(reconciliation.addFollowUpAction, {
     notReady: notReady.throws,
     gate: gates.session,
-    handle: (call) =>
+    handle: (call, r) =>
       withCallTrust(call, () =>
-        call.store.addFollowUpAction(field(call, 'reconciliationId', true), {
-          action: field(call, 'action'),
-          notes: field(call, 'notes'),
-          user_name: userName(call),
-        }),
+        call.store.addFollowUpAction(r.reconciliationId, { action: r.action, notes: r.notes, user_name: userName(call) }),
       ),
   }),
-
-  storeRow({
-    channel: 'kavuro:offline:reconcilePaymentWithProvider',
+  storeRow(reconciliation.reconcilePaymentWithProvider, {
     notReady: notReady.throws,
     gate: gates.session,
-    handle: (call) =>
-      withCallTrust(call, () =>
-        call.store.reconcilePaymentWithProvider(field(call, 'reconciliationId', true), field(call, 'verificationResult') ?? {}, userName(call)),
-      ),
+    handle: (call, r) =>
+      withCallTrust(call, () => call.store.reconcilePaymentWithProvider(r.reconciliationId, r.verificationResult ?? {}, userName(call))),
   }),
-
-  storeRow({
-    channel: 'kavuro:offline:resolvePaymentManually',
+  storeRow(reconciliation.resolvePaymentManually, {
     notReady: notReady.throws,
     gate: gates.session,
-    handle: (call) =>
+    handle: (call, r) =>
       withCallTrust(call, () =>
-        call.store.resolvePaymentManually(field(call, 'reconciliationId', true), {
-          resolution_type: field(call, 'resolutionType'),
-          resolved_by: userName(call),
-          notes: field(call, 'notes'),
-        }),
+        call.store.resolvePaymentManually(r.reconciliationId, { resolution_type: r.resolutionType, resolved_by: userName(call), notes: r.notes }),
       ),
   }),
-
-  storeRow({
-    channel: 'kavuro:offline:getFinancialSummary',
+  storeRow(reconciliation.getFinancialSummary, {
     notReady: notReady.zeros({ ...emptyFinancialSummary() }),
     gate: gates.session,
-    handle: (call) => withCallTrust(call, () => call.store.getFinancialSummary(field(call, 'branchId', true) ?? '', field(call, 'sessionId') ?? '')),
+    handle: (call, r) => withCallTrust(call, () => call.store.getFinancialSummary(r.branchId ?? '', r.sessionId ?? '')),
   }),
 ];

@@ -1,65 +1,44 @@
 // Dashboards (`dashboard` group), the commercial report (`reports` group) and the stock analytics
 // (`analytics` group). The analytics complete an empty branch with the terminal's.
-import { isRecordValue, text } from '../../store/identity/access-gates.js';
+import { text } from '../../store/identity/access-gates.js';
+import { reports } from '../../shared/contract/index.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
-import { packedField, withCallTrust } from './cash.js';
+import { withCallTrust } from './cash.js';
 import { completedBranch } from './returns.js';
 
-const record = (payload: unknown): Record<string, unknown> => (isRecordValue(payload) ? payload : {});
+const DEFAULT_IMMOBILIZED_DAYS = 30;
 
 export const reportsRows: readonly ChannelRow[] = [
-  storeRow({
-    channel: 'kavuro:dashboard:getStats',
-    notReady: notReady.fail('OfflineStore no inicializado.'),
+  storeRow(reports.getDashboardStats, {
+    notReady: notReady.fails,
     gate: gates.session,
     wrapped: true,
     handle: (call) => {
       const terminal = call.host.loadTerminalContext();
       const stats = withCallTrust(call, () => call.store.getDashboardBusinessStats(terminal.company_id, terminal.branch_id));
-      return { success: true, ...stats, terminal };
+      return { ...stats, success: true as const, terminal };
     },
   }),
-
-  storeRow({
-    channel: 'kavuro:dashboard:getMetrics',
+  storeRow(reports.getDashboardMetrics, {
     notReady: notReady.null,
-    handle: (call) =>
-      withCallTrust(call, () =>
-        call.store.getDashboardMetrics(text(record(call.payload).branch_id), text(record(call.payload).register_id)),
-      ),
+    handle: (call, r) => withCallTrust(call, () => call.store.getDashboardMetrics(text(r.branch_id), text(r.register_id))),
   }),
-
-  storeRow({
-    channel: 'kavuro:reports:getCommercialSummary',
+  storeRow(reports.getCommercialSummary, {
     notReady: notReady.null,
-    handle: (call) =>
-      withCallTrust(call, () => call.store.getCommercialReports(text(record(call.payload).branch_id), record(call.payload).filters ?? {})),
+    handle: (call, r) => withCallTrust(call, () => call.store.getCommercialReports(text(r.branch_id), r.filters ?? {})),
   }),
-
-  storeRow({
-    channel: 'kavuro:analytics:suggestedReplenishment',
+  storeRow(reports.suggestedReplenishment, {
     notReady: notReady.zeros({ items: [], total_suggested_cost: 0, items_to_reorder_count: 0 }),
-    handle: (call) =>
-      withCallTrust(call, () =>
-        call.store.getSuggestedReplenishment(completedBranch(call.host, call.payload), packedField(call.payload, 'options', false) ?? {}),
-      ),
+    handle: (call, r) => withCallTrust(call, () => call.store.getSuggestedReplenishment(completedBranch(call.host, r.branchId), r.options ?? {})),
   }),
-
-  storeRow({
-    channel: 'kavuro:analytics:immobilizedStock',
+  storeRow(reports.immobilizedStock, {
     notReady: notReady.zeros({ items: [], total_immobilized_capital: 0, items_count: 0 }),
-    handle: (call) =>
-      withCallTrust(call, () =>
-        call.store.getImmobilizedStock(completedBranch(call.host, call.payload), packedField(call.payload, 'daysThreshold', false) || 30),
-      ),
+    handle: (call, r) =>
+      withCallTrust(call, () => call.store.getImmobilizedStock(completedBranch(call.host, r.branchId), r.daysThreshold || DEFAULT_IMMOBILIZED_DAYS)),
   }),
-
-  storeRow({
-    channel: 'kavuro:analytics:periodComparison',
+  storeRow(reports.periodComparison, {
     notReady: notReady.zeros({ current: {}, previous: {}, deltas: {} }),
-    handle: (call) =>
-      withCallTrust(call, () =>
-        call.store.getPeriodComparison(completedBranch(call.host, call.payload), text(packedField(call.payload, 'periodType', false)) || 'MONTH'),
-      ),
+    handle: (call, r) =>
+      withCallTrust(call, () => call.store.getPeriodComparison(completedBranch(call.host, r.branchId), text(r.periodType) || 'MONTH')),
   }),
 ];

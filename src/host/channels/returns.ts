@@ -1,10 +1,11 @@
 // Sale returns (`returns` group) and credit vouchers (`vouchers` group). Returns need a session whose
 // user holds the return permission; redeeming a voucher needs a session (a voucher is money).
-import { isRecordValue, text } from '../../store/identity/access-gates.js';
+import { text } from '../../store/identity/access-gates.js';
+import { returns } from '../../shared/contract/index.js';
 import { requireSaleReturnPermission } from '../../store/identity/sale-return-authorization.js';
 import { gates, notReady, stamps, storeRow, type ChannelRow, type Stamp } from '../registry.js';
 import type { Host } from '../host.js';
-import { packedField, withCallTrust } from './cash.js';
+import { withCallTrust } from './cash.js';
 
 export const DEFAULT_RETURNS_LIST_LIMIT = 50;
 
@@ -25,52 +26,35 @@ export function nameOrPageStamp(field: string, word: string): Stamp {
 }
 
 /** An empty branch is the terminal's (else the empty text). */
-export function completedBranch(host: Host, payload: unknown): string {
-  return text(packedField(payload, 'branchId', false)) || text(host.loadTerminalContext().branch_id);
-}
-
-function listLimit(payload: unknown): number {
-  const limit = packedField(payload, 'limit', false);
-  return typeof limit === 'number' && Number.isInteger(limit) && limit > 0 ? limit : DEFAULT_RETURNS_LIST_LIMIT;
+export function completedBranch(host: Host, branchId: string | null | undefined): string {
+  return text(branchId) || text(host.loadTerminalContext().branch_id);
 }
 
 export const returnsRows: readonly ChannelRow[] = [
-  storeRow({
-    channel: 'kavuro:returns:record',
+  storeRow(returns.recordReturn, {
     notReady: notReady.throws,
     gate: returnPermissionGate,
     stamps: [stamps.ctxCompany('company_id'), stamps.ctxBranch('branch_id'), nameOrPageStamp('cashier_name', 'Cajero')],
-    handle: (call) => withCallTrust(call, () => call.store.recordSaleReturn(call.payload)),
+    handle: (call, saleReturn) => withCallTrust(call, () => call.store.recordSaleReturn(saleReturn)),
   }),
-
-  storeRow({
-    channel: 'kavuro:returns:list',
+  storeRow(returns.listReturns, {
     notReady: notReady.list,
     gate: returnPermissionGate,
-    handle: (call) => withCallTrust(call, () => call.store.getSaleReturns(completedBranch(call.host, call.payload), listLimit(call.payload))),
+    handle: (call, r) =>
+      withCallTrust(call, () => call.store.getSaleReturns(completedBranch(call.host, r.branchId), r.limit ?? DEFAULT_RETURNS_LIST_LIMIT)),
   }),
-
-  storeRow({
-    channel: 'kavuro:returns:findSale',
+  storeRow(returns.findSaleForReturn, {
     notReady: notReady.null,
     gate: returnPermissionGate,
-    handle: (call) => withCallTrust(call, () => call.store.findSaleForReturn(isRecordValue(call.payload) ? call.payload.searchQuery : call.payload)),
+    handle: (call, searchQuery) => withCallTrust(call, () => call.store.findSaleForReturn(searchQuery)),
   }),
-
-  storeRow({
-    channel: 'kavuro:vouchers:get',
+  storeRow(returns.getVoucher, {
     notReady: notReady.null,
-    handle: (call) => withCallTrust(call, () => call.store.getCreditVoucher(packedField(call.payload, 'code', true))),
+    handle: (call, code) => withCallTrust(call, () => call.store.getCreditVoucher(code)),
   }),
-
-  storeRow({
-    channel: 'kavuro:vouchers:redeem',
+  storeRow(returns.redeemVoucher, {
     notReady: notReady.throws,
     gate: gates.session,
-    needsRecord: true,
-    handle: (call) => {
-      const record = call.payload as Record<string, unknown>;
-      return withCallTrust(call, () => call.store.redeemCreditVoucher(record.voucherCode, record.amount));
-    },
+    handle: (call, { voucherCode, amount }) => withCallTrust(call, () => call.store.redeemCreditVoucher(voucherCode, amount)),
   }),
 ];

@@ -7,7 +7,8 @@ import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
 import { SALE_RETURN_MESSAGES } from '../../store/identity/sale-return-authorization.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 import { cashRows } from './cash.js';
-import { salesRows, LAN_EMIT_FAILED_LOG } from './sales.js';
+import { salesRows } from './sales.js';
+import { LAN_EMIT_FAILED_LOG } from '../sale-events.js';
 import { returnsRows } from './returns.js';
 import { reconciliationRows } from './reconciliation.js';
 import { reportsRows } from './reports.js';
@@ -68,7 +69,7 @@ describe('kavuro:offline:saveSale', () => {
     await expect(dispatch('kavuro:offline:saveSale', saleRecord('cs-x'))).rejects.toThrow(ACCESS_MESSAGES.session);
     expect(count('sales') + count('offline_operations')).toBe(0);
     t.host.store = null;
-    await expect(dispatch('kavuro:offline:saveSale', saleRecord('cs-x'))).rejects.toThrow('Almacenamiento local no está inicializado.');
+    await expect(dispatch('kavuro:offline:saveSale', saleRecord('cs-x'))).rejects.toThrow(STORE_NOT_READY);
   });
 
   it('records the sale stamped with the cashier, asks for an immediate sync and tells the LAN', async () => {
@@ -146,7 +147,7 @@ describe('void, returns and vouchers through their gates', () => {
     expect(await dispatch('kavuro:analytics:immobilizedStock', {})).toEqual({ items: [], total_immobilized_capital: 0, items_count: 0 });
     await expect(dispatch('kavuro:returns:record', {})).rejects.toThrow(STORE_NOT_READY);
     login();
-    expect(await dispatch('kavuro:dashboard:getStats', undefined)).toEqual({ success: false, error: 'OfflineStore no inicializado.' });
+    expect(await dispatch('kavuro:dashboard:getStats', undefined)).toEqual({ success: false, error: STORE_NOT_READY });
   });
 
   it('reconciliation and the dashboard need a session; analytics complete the terminal branch', async () => {

@@ -118,6 +118,6 @@ describe('settings:save', () => {
 
   it('refuses a record that is not one', async () => {
     t.host.session.set(owner);
-    await expect(dispatch('kavuro:settings:save', 'texto')).resolves.toEqual({ success: false, error: 'Configuración inválida' });
+    await expect(dispatch('kavuro:settings:save', 'texto')).resolves.toEqual({ success: false, error: 'Dato inválido en la solicitud: se esperaba un objeto con datos' });
   });
 });

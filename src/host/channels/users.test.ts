@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { createTestHost, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
-import { usersRows, USERS_MESSAGES } from './users.js';
+import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
+import { usersRows } from './users.js';
+import { USERS_MESSAGES } from '../session/local-users.js';
 import { ESCALATION_MESSAGES } from '../../store/identity/access-policy.js';
 import { USER_MESSAGES } from '../../store/identity/users.js';
 import { defaultPermissionsForRole } from '../../store/identity/roles.js';
@@ -131,8 +132,8 @@ describe('users:create', () => {
 
   it('answers the storage message without a store, after the gate', async () => {
     t.host.store = null;
-    expect(await dispatch('kavuro:users:create', { name: 'X' })).toMatchObject({ error: 'ACCESO DENEGADO: Se requiere una sesión de usuario autenticada y autorizada.' });
+    expect(await dispatch('kavuro:users:create', { name: 'X', password: 'clave1' })).toMatchObject({ error: 'ACCESO DENEGADO: Se requiere una sesión de usuario autenticada y autorizada.' });
     loginAs(owner);
-    expect(await dispatch('kavuro:users:create', { name: 'X' })).toEqual({ success: false, error: USERS_MESSAGES.storeMissing });
+    expect(await dispatch('kavuro:users:create', { name: 'X', password: 'clave1' })).toEqual({ success: false, error: STORE_NOT_READY });
   });
 });

@@ -1,6 +1,6 @@
 // What runs after every login: the terminal context and the edition again, the screens' loads in
 // order, and, once per page life, the host subscriptions, timers and key map.
-import { bridgeMethod } from '../desktop.js';
+import { bridgeListener, bridgeMethod } from '../desktop.js';
 import { state } from '../state.js';
 import { paintBusinessIdentity, setRuntimeEdition } from '../shell/edition.js';
 import { awaitPageFunction, runPageFunction } from '../shell/page-functions.js';
@@ -40,7 +40,7 @@ async function loadTerminalContext(): Promise<void> {
 export async function postLoginInitialize(): Promise<void> {
   await loadTerminalContext();
   for (const load of POST_LOGIN_LOADS) await awaitPageFunction(load);
-  const onSyncCompleted = bridgeMethod('', 'onSyncCompleted') as ((callback: (payload: unknown) => void) => void) | null;
+  const onSyncCompleted = bridgeListener('', 'onSyncCompleted');
   if (!syncSubscribed && onSyncCompleted) {
     syncSubscribed = true;
     onSyncCompleted(() => {

@@ -136,7 +136,7 @@ function buildRecord(method: string, electronic: ElectronicDetails, session: str
 /** Everything after the sale is recorded; each failure is named, none undoes the sale. */
 async function afterRecordedSale(sale: SaleRecord, electronic: ElectronicDetails): Promise<string[]> {
   const failures: string[] = [];
-  if (isElectronicMethod(String(sale.summary.payment_method))) {
+  if (isElectronicMethod(sale.payment_method)) {
     const reconcile = bridgeMethod('offlineStore', 'recordPaymentReconciliation');
     if (reconcile) {
       try {
@@ -154,7 +154,7 @@ async function afterRecordedSale(sale: SaleRecord, electronic: ElectronicDetails
   modalManager.closeById('checkout-modal');
   clearCart();
   // the customer stays on the ticket: a charge to the account shows in its balance from now on
-  if (sale.payload.payments.some((payment) => payment.method === CURRENT_ACCOUNT_METHOD)) await refreshCustomerCredit();
+  if (sale.payments.some((payment) => payment.method === CURRENT_ACCOUNT_METHOD)) await refreshCustomerCredit();
   await awaitPageFunction('updateQueueStats');
   await awaitPageFunction('checkActiveCashSession');
   showDialogDirectly('ticket-modal');
@@ -200,7 +200,7 @@ async function recordSale(): Promise<void> {
   if (failures.length > 0) {
     void modalManager.alert(
       undefined,
-      `La venta ${String(sale.summary.sale_number)} por ${formatCurrency(sale.payload.total)} quedó registrada, pero ${failures.join('; ')}.`,
+      `La venta ${sale.sale_number} por ${formatCurrency(sale.total)} quedó registrada, pero ${failures.join('; ')}.`,
     );
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SaleDraft } from '../../shared/contract/sale.js';
 import { defaultCustomer, type CartLine } from '../state.js';
 import { addItemToLines, applyPriceList, cartTotals, isUnsellableLine, lineFromItem, nextPriceList, ticketItemCount } from './cart-model.js';
 import { cashFigures, creditRefusal, splitFigures, splitRemainderFor } from './checkout-math.js';
@@ -127,24 +128,24 @@ describe('the sale record', () => {
     electronic: saleDefaults(),
   };
 
-  it('carries the surcharge, the customer name in the payload and one payment per split amount', () => {
+  it('carries the surcharge, the customer name once and one payment per split amount, in the one draft the host parses', () => {
     const sale = buildSaleRecord(base);
-    expect(sale).toMatchObject({ id: 'op-1', client_operation_id: 'op-1', cash_register_id: 'LOCAL-POS-1', customer_id: 'c1' });
-    expect(sale.summary).toMatchObject({ total: 7100, subtotal: 7000, discount: -100, payment_method: 'SPLIT_PAYMENT', amount_paid: 7100, change: 0 });
-    expect(sale.payload).toMatchObject({ customer_name: 'Juan', discount: -100, total: 7100 });
-    expect(sale.payload.items).toEqual([{ variant_id: 'v1', product_id: 'p1', name: 'Yerba', unit_price: 3500, quantity: 2, subtotal: 7000, tax_rate: 21 }]);
-    expect(sale.payload.payments).toEqual([
+    expect(sale).toMatchObject({ client_operation_id: 'op-1', cash_register_id: 'LOCAL-POS-1', customer_id: 'c1', customer_name: 'Juan' });
+    expect(sale).toMatchObject({ total: 7100, subtotal: 7000, discount: -100, payment_method: 'SPLIT_PAYMENT', amount_paid: 7100, change: 0 });
+    expect(SaleDraft.safeParse(sale).success).toBe(true);
+    expect(sale.items).toEqual([{ variant_id: 'v1', product_id: 'p1', name: 'Yerba', unit_price: 3500, quantity: 2, subtotal: 7000, tax_rate: 21 }]);
+    expect(sale.payments).toEqual([
       { method: 'CASH', amount: 1000, change: 0 },
       { method: 'DEBIT_CARD', amount: 6100, change: 0 },
     ]);
     const voucher = buildSaleRecord({ ...base, splitAmounts: [0, 0, 0, 0, 0, 7100] });
-    expect(voucher.payload.payments).toEqual([{ method: 'CREDIT_VOUCHER', amount: 7100, change: 0, reference: 'VALE-1' }]);
+    expect(voucher.payments).toEqual([{ method: 'CREDIT_VOUCHER', amount: 7100, change: 0, reference: 'VALE-1' }]);
   });
 
   it('keeps the statuses of an electronic payment and names an exceptional delivery in the reconciliation', () => {
     const electronic = { authorizationStatus: 'PENDIENTE_VERIFICACION', deliveryStatus: 'ENTREGA_EXCEPCIONAL', phone: null, reference: 'R1', authorizedBy: 'Ana', reason: 'Cliente habitual' };
     const sale = buildSaleRecord({ ...base, method: 'TRANSFER', electronic });
-    expect(sale.payload.payments).toEqual([
+    expect(sale.payments).toEqual([
       { method: 'TRANSFER', amount: 7100, received_amount: 7100, change: 0, authorization_status: 'PENDIENTE_VERIFICACION', provider_reference: 'R1' },
     ]);
     const entry = buildReconciliationEntry(sale, electronic, '');

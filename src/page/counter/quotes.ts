@@ -1,6 +1,8 @@
 // Quotes at the counter: the working cart saved as a quote, the picker of pending quotes, and a
 // quote loaded back into the working cart to be charged.
 import { bridgeMethod, errorMessage } from '../desktop.js';
+import type { ArgsIn } from '../../shared/contract/channel.js';
+import type { createQuote } from '../../shared/contract/quotes.js';
 import { byId, el } from '../dom.js';
 import { formatCurrency } from '../format.js';
 import { closeModals, modalManager } from '../modals/index.js';
@@ -32,7 +34,7 @@ function textOf(value: unknown): string {
 }
 
 /** The quote the store is sent for the working cart. */
-export function quoteFromCart(lines: readonly CartLine[], customer: { id?: unknown; name?: unknown }, total: number): Row {
+export function quoteFromCart(lines: readonly CartLine[], customer: { id?: unknown; name?: unknown }, total: number): ArgsIn<typeof createQuote> {
   return {
     company_id: textOf(state.terminalContext.company_id),
     branch_id: textOf(state.terminalContext.branch_id),
@@ -134,7 +136,7 @@ export async function loadQuoteIntoCart(quoteId: unknown): Promise<void> {
     return;
   }
   try {
-    const quote = (await get(quoteId)) as Row | null;
+    const quote = (await get(textOf(quoteId))) as Row | null;
     const items = quote && Array.isArray(quote.items) ? (quote.items as Row[]) : [];
     if (!quote || items.length === 0) {
       void modalManager.alert(undefined, QUOTE_TEXTS.empty);

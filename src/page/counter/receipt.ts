@@ -49,14 +49,14 @@ function paymentDetail(summary: Record<string, unknown>): SafeHtml {
   }${authorization !== 'ACREDITADO' ? html`<div class="receipt-alert">${RECEIPT_TEXTS.unconfirmed}</div>` : ''}`;
 }
 
-export function receiptMarkup(sale: Pick<SaleRecord, 'summary' | 'payload'>, drawnAt: Date = new Date()): SafeHtml {
+export function receiptMarkup(sale: SaleRecord, drawnAt: Date = new Date()): SafeHtml {
   const title = state.currentEdition.title;
   const business = setting('company_trade_name') || title;
   const cuit = setting('company_cuit');
   const header = setting('ticket_header') || RECEIPT_TEXTS.defaultHeader;
   const footer = setting('ticket_footer') || RECEIPT_TEXTS.defaultFooter;
-  const summary = sale.summary;
-  const items = sale.payload.items;
+  const summary: Record<string, unknown> = sale;
+  const items = sale.items;
   return html`<div class="receipt receipt-sale">
   <div class="receipt-business">${business}</div>
   ${cuit ? html`<div class="receipt-center">CUIT: ${cuit}</div>` : ''}
@@ -82,7 +82,7 @@ export function receiptMarkup(sale: Pick<SaleRecord, 'summary' | 'payload'>, dra
 </div>`;
 }
 
-export function renderReceiptTicket(sale: Pick<SaleRecord, 'summary' | 'payload'>): void {
+export function renderReceiptTicket(sale: SaleRecord): void {
   const area = byId('receipt-printable');
   if (!area) return;
   const narrow = setting('ticket_paper_width') === '58';

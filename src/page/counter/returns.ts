@@ -176,7 +176,7 @@ export async function confirmSaleReturn(): Promise<void> {
   let reply: Row | null;
   try {
     reply = (await record({
-      sale_id: sale.id,
+      sale_id: textOf(sale.id),
       customer_id: textOf(sale.customer_id) || null,
       return_type: returnType,
       reason: (byId<HTMLInputElement>('return-reason-input')?.value ?? '').trim() || RETURN_TEXTS.defaultReason,

@@ -1,10 +1,11 @@
-// The sale record the counter hands to the host, and the reconciliation entry of an electronic
+// The sale draft the counter hands to the host, and the reconciliation entry of an electronic
 // payment, built from plain inputs so that each field can be checked without a page.
 import type { CartLine, CustomerRecord } from '../state.js';
 import { DEFAULT_CASH_REGISTER_ID, DEFAULT_CUSTOMER_NAME } from '../state.js';
 import { lineTotal, type CartTotals } from './cart-model.js';
 import { CREDIT_VOUCHER_METHOD, SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/payment-methods.js';
 import { SPLIT_ROWS } from './checkout-math.js';
+import type { SaleDraftInput } from '../../shared/contract/sale.js';
 
 export interface ElectronicDetails {
   authorizationStatus: string;
@@ -43,27 +44,14 @@ export interface SalePaymentEntry {
   reference?: string;
 }
 
-export interface SaleRecord {
-  client_operation_id: string;
-  id: string;
-  company_id: string;
-  branch_id: string;
+/** The sale the counter hands to the host: every value once, as the contract's draft has it. */
+export type SaleRecord = SaleDraftInput & {
+  sale_number: string;
   cash_register_id: string;
-  cash_session_id: string;
-  customer_id: string | null;
-  occurred_at: string;
-  summary: Record<string, unknown>;
-  payload: {
-    cash_register_id: string;
-    cash_session_id: string;
-    customer_id: string | null;
-    customer_name: string;
-    items: Array<Record<string, unknown>>;
-    payments: SalePaymentEntry[];
-    discount: number;
-    total: number;
-  };
-}
+  payment_method: string;
+  total: number;
+  payments: SalePaymentEntry[];
+};
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
@@ -105,53 +93,37 @@ function salePayments(input: SaleInput, electronic: boolean): SalePaymentEntry[]
 
 export function buildSaleRecord(input: SaleInput): SaleRecord {
   const electronic = isElectronicMethod(input.method);
-  const registerId = textOf(input.terminal.cash_register_id) || DEFAULT_CASH_REGISTER_ID;
-  const customerId = input.customer.id ? String(input.customer.id) : null;
-  const customerName = input.customer.name || DEFAULT_CUSTOMER_NAME;
   const cash = input.method === 'CASH';
   return {
     client_operation_id: input.operationId,
-    id: input.operationId,
+    sale_number: input.saleNumber,
+    occurred_at: input.occurredAt,
     company_id: textOf(input.terminal.company_id),
     branch_id: textOf(input.terminal.branch_id),
-    cash_register_id: registerId,
+    cash_register_id: textOf(input.terminal.cash_register_id) || DEFAULT_CASH_REGISTER_ID,
     cash_session_id: input.sessionId,
-    customer_id: customerId,
-    occurred_at: input.occurredAt,
-    summary: {
-      sale_number: input.saleNumber,
-      total: input.totals.totalAmount,
-      subtotal: input.totals.subtotalAmount,
-      discount: input.totals.discountAmount,
-      items_count: input.lines.length,
-      payment_method: input.method,
-      amount_paid: cash ? input.amountPaid : input.totals.totalAmount,
-      change: cash ? input.change : 0,
-      customer_name: customerName,
-      authorization_status: electronic ? input.electronic.authorizationStatus : 'ACREDITADO',
-      delivery_status: electronic ? input.electronic.deliveryStatus : 'ENTREGADO',
-      customer_phone: electronic ? input.electronic.phone : null,
-      provider_reference: electronic ? input.electronic.reference : null,
-    },
-    payload: {
-      cash_register_id: registerId,
-      cash_session_id: input.sessionId,
-      customer_id: customerId,
-      // the store reads the customer's name from the payload or the record
-      customer_name: customerName,
-      items: input.lines.map((line) => ({
-        variant_id: line.variantId,
-        product_id: line.productId,
-        name: line.name,
-        unit_price: line.price,
-        quantity: line.quantity,
-        subtotal: lineTotal(line),
-        tax_rate: line.taxRate,
-      })),
-      payments: salePayments(input, electronic),
-      discount: input.totals.discountAmount,
-      total: input.totals.totalAmount,
-    },
+    customer_id: input.customer.id ? String(input.customer.id) : null,
+    customer_name: input.customer.name || DEFAULT_CUSTOMER_NAME,
+    customer_phone: electronic ? input.electronic.phone : null,
+    items: input.lines.map((line) => ({
+      variant_id: line.variantId,
+      product_id: line.productId,
+      name: line.name,
+      unit_price: line.price,
+      quantity: line.quantity,
+      subtotal: lineTotal(line),
+      tax_rate: line.taxRate,
+    })),
+    payments: salePayments(input, electronic),
+    subtotal: input.totals.subtotalAmount,
+    discount: input.totals.discountAmount,
+    total: input.totals.totalAmount,
+    payment_method: input.method,
+    amount_paid: cash ? input.amountPaid : input.totals.totalAmount,
+    change: cash ? input.change : 0,
+    authorization_status: electronic ? input.electronic.authorizationStatus : 'ACREDITADO',
+    delivery_status: electronic ? input.electronic.deliveryStatus : 'ENTREGADO',
+    provider_reference: electronic ? input.electronic.reference : null,
   };
 }
 
@@ -174,14 +146,14 @@ export interface ReconciliationEntry {
 
 export function buildReconciliationEntry(sale: SaleRecord, electronic: ElectronicDetails, cashierName: string): ReconciliationEntry {
   return {
-    sale_id: sale.id,
-    company_id: sale.company_id,
-    branch_id: sale.branch_id,
+    sale_id: sale.client_operation_id,
+    company_id: sale.company_id ?? '',
+    branch_id: sale.branch_id ?? '',
     terminal_id: sale.cash_register_id,
     cashier_name: cashierName || 'Operador',
-    amount: sale.payload.total,
+    amount: sale.total,
     currency: 'ARS',
-    payment_method: String(sale.summary.payment_method),
+    payment_method: sale.payment_method,
     provider_reference: electronic.reference,
     authorization_status: electronic.authorizationStatus,
     delivery_status: electronic.deliveryStatus,
@@ -197,14 +169,13 @@ export function buildReconciliationEntry(sale: SaleRecord, electronic: Electroni
  * answer never arrived: the same lines, totals, customer, session and payments.
  */
 export function saleFingerprint(sale: SaleRecord): string {
-  const { summary, payload } = sale;
   return JSON.stringify([
     sale.cash_session_id,
     sale.customer_id,
-    summary.payment_method,
-    summary.total,
-    summary.discount,
-    payload.items.map((item) => [item.variant_id, item.quantity, item.unit_price]),
-    payload.payments.map((payment) => [payment.method, payment.amount, payment.reference ?? null]),
+    sale.payment_method,
+    sale.total,
+    sale.discount,
+    sale.items.map((item) => [item.variant_id, item.quantity, item.unit_price]),
+    sale.payments.map((payment) => [payment.method, payment.amount, payment.reference ?? null]),
   ]);
 }

@@ -1,6 +1,6 @@
 // The key map at work: the page's key listener and the host's forwarded function keys run the same
 // entries while a user is logged in; the help dialog lists the function keys.
-import { bridgeMethod } from '../desktop.js';
+import { bridgeListener } from '../desktop.js';
 import { byId, el } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { state } from '../state.js';
@@ -43,7 +43,7 @@ export function setupKeyboardShortcuts(): void {
   if (installed) return;
   installed = true;
   window.addEventListener('keydown', handleKeyPress);
-  const onShortcut = bridgeMethod('', 'onShortcut') as ((callback: (key: unknown) => void) => unknown) | null;
+  const onShortcut = bridgeListener('', 'onShortcut');
   onShortcut?.(handleForwardedKey);
 }
 

@@ -152,7 +152,7 @@ export async function testPrintAction(): Promise<void> {
   }
 }
 
-async function connectionTest(method: string, prefix: string, failure: string): Promise<void> {
+async function connectionTest(method: 'testArca' | 'testMercadoPago', prefix: string, failure: string): Promise<void> {
   const test = bridgeMethod('settings', method);
   if (!test) return;
   try {

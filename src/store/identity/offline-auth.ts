@@ -1,5 +1,6 @@
 // Offline login against the local accounts, with a temporary lock after repeated failures,
 // and the remembered-session records, which are never kept: every start asks for credentials.
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import type { OfflineStore } from '../offline-store.js';
 import { insertAuthAudit } from './auth-audit.js';
 import { findUserByEmail, findUserByUsername, toLocalUserRecord, type LocalUserRecord } from './local-users.js';
@@ -13,7 +14,7 @@ export const LOGIN_LOCK_MINUTES = 15;
 export const OFFLINE_AUTH_MODE = 'OFFLINE_LOCAL';
 
 export const OFFLINE_AUTH_MESSAGES = {
-  storeClosed: 'OfflineStore no inicializado',
+  storeClosed: STORE_NOT_INITIALIZED,
   invalidCredentials: 'Nombre de usuario o contraseña incorrectos.',
   inactive: 'Usuario inactivo. Solicite al titular del comercio que reactive su cuenta.',
   locked: (minutes: number) =>

@@ -1,5 +1,6 @@
 // Local user accounts: the first administrator, employees created by the owner or a supervisor,
 // edits with the holder's protection, removal, listing and the provisioning of online owners.
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import type { OfflineStore } from '../offline-store.js';
 import { LOCAL_COMPANY_PREFIX } from '../../shared/terminal-link.js';
 import {
@@ -27,7 +28,7 @@ import {
 } from './roles.js';
 
 export const USER_MESSAGES = {
-  storeClosed: 'OfflineStore no inicializado',
+  storeClosed: STORE_NOT_INITIALIZED,
   alreadyConfigured: 'Esta terminal ya posee usuarios configurados. No se permite crear otro administrador inicial.',
   invalidEmail: 'Email inválido.',
   adminPasswordTooShort: 'La contraseña debe tener al menos 6 caracteres.',

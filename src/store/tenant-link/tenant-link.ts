@@ -3,6 +3,7 @@
 // transaction. The tables are found from the schema (every table with a company_id column, and the
 // ones keyed by branch alone), so a table added later is moved without touching this file.
 // Rows of another cloud company are never moved: rebinding a bound terminal leaves them where they are.
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import type { Database } from 'better-sqlite3';
 import type { OfflineStore } from '../offline-store.js';
 import { LOCAL_COMPANY_PREFIX } from '../../shared/terminal-link.js';
@@ -11,7 +12,7 @@ import { isRecord } from '../queue/pending-operations.js';
 export const LOCAL_BRANCH_PREFIX = 'local-br-';
 
 export const TENANT_LINK_MESSAGES = {
-  storeClosed: 'OfflineStore no inicializado',
+  storeClosed: STORE_NOT_INITIALIZED,
   idsRequired: 'Debe indicar la empresa y la sucursal de la nube.',
   localTarget: 'La empresa de destino debe ser una empresa de la nube, no una empresa local.',
 } as const;

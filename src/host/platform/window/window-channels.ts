@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BridgeDispatcher } from './loopback-server.js';
 import { openExternal, type SystemBrowser } from './window-guards.js';
+import { contractRow, parseArgs } from '../../../shared/contract/index.js';
 
 /** `legal/legal-bundle.json` beside the host's source folder. */
 export const DEFAULT_LEGAL_BUNDLE_PATH = path.resolve(
@@ -54,10 +55,14 @@ export function withWindowChannels(dispatcher: BridgeDispatcher, deps: WindowCha
   const own = windowChannelHandlers(deps);
   return {
     has: (channel) => dispatcher.has(channel) || own.has(channel),
-    dispatch: (channel, payload, ...more) => {
+    dispatch: async (channel, payload, ...more) => {
       const handler = own.get(channel);
-      if (handler && !dispatcher.has(channel)) return handler(payload);
-      return dispatcher.dispatch(channel, payload, ...more);
+      if (!handler || dispatcher.has(channel)) return dispatcher.dispatch(channel, payload, ...more);
+      const row = contractRow(channel);
+      if (!row) return handler(payload);
+      const parsed = parseArgs(row, payload);
+      if (!parsed.ok) throw new Error(parsed.message);
+      return handler(parsed.value);
     },
   };
 }

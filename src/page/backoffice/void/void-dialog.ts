@@ -112,7 +112,7 @@ export function confirmVoidSale(): Promise<boolean> {
     let reply: Record<string, unknown>;
     try {
       reply = ((await voidSale({
-        saleId: target.id,
+        saleId: text(target.id),
         options: {
           reason: fieldValue('input-void-reason').trim() || VOID_TEXTS.defaultReason,
           cashier_name: currentUserName('Cajero'),

@@ -1,7 +1,7 @@
 // Small helpers the channels share to call the back office and read its replies.
-import { isRecordValue, text } from '../../store/identity/access-gates.js';
-import { isReplyRecord, type CloudReply, type ReplyRecord } from '../cloud-client.js';
-import type { Host } from '../host.js';
+import { isRecordValue, text } from '../store/identity/access-gates.js';
+import { isReplyRecord, type CloudReply, type ReplyRecord } from './cloud-client.js';
+import type { Host } from './host.js';
 
 export function cloudUrl(host: Host, apiPath: string): string {
   return `${host.config.apiBaseUrl.replace(/\/+$/, '')}${apiPath}`;

@@ -1,0 +1,305 @@
+// One table over every row of the contract: a valid request passes the parse and reaches its handler;
+// a value of the wrong type, a missing required field, a field a strict row does not know and a text
+// over its bound are each refused at the registry's edge, naming the field, and reach no handler.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { z } from 'zod';
+import { CONTRACT, type ArgsIn, type ChannelName, type Contract } from '../shared/contract/index.js';
+import { ALL_CHANNEL_ROWS } from './channels/index.js';
+import { createTestHost, fakeOpenStore, type TestHost } from './host-fixture.js';
+import { WINDOW_CHANNELS, withWindowChannels } from './platform/window/window-channels.js';
+import { ChannelRegistry, gates, type ChannelRow } from './registry.js';
+
+const ID = 'id-1';
+const SALE_LINE = { variant_id: 'v-1', product_id: 'p-1', name: 'Yerba 1 kg', quantity: 1.255, unit_price: 3500.5, subtotal: 4393.13, tax_rate: 21 };
+
+/** One valid request per row: a row without one does not compile. */
+const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
+  'kavuro:getTelemetry': undefined,
+  'kavuro:getTerminalContext': undefined,
+  'kavuro:saveTerminalContext': { cash_register_id: 'CAJA-1', cashier_name: 'Ana' },
+  'kavuro:auth:getCurrentUser': undefined,
+  'kavuro:openExternal': 'https://kavuro.com.ar/ayuda',
+  'kavuro:legal:getBundle': undefined,
+  'kavuro:ui:restoreDialogInputFocus': undefined,
+  'kavuro:auth:login': { accessType: 'OWNER', email: 'titular@comercio.com.ar', password: 'secreta' },
+  'kavuro:auth:getLocalUsersCount': undefined,
+  'kavuro:auth:getSession': undefined,
+  'kavuro:auth:getInstallationStatus': undefined,
+  'kavuro:auth:logout': undefined,
+  'kavuro:auth:getAvailableTenants': undefined,
+  'kavuro:auth:setupInitialAdmin': { name: 'Ana', email: 'ana@comercio.com.ar', password: 'secreta', company_name: 'Almacén Ana' },
+  'kavuro:auth:bindBusiness': { company_id: 'co-1', branch_id: 'br-1' },
+  'kavuro:auth:linkCloudAccount': { cloud_company_id: 'co-1', cloud_branch_id: 'br-1', email: 'ana@comercio.com.ar', password: 'x' },
+  'kavuro:terminals:list': undefined,
+  'kavuro:terminals:revoke': { terminalName: 'Caja 2', reason: 'Robada' },
+  'kavuro:terminals:reactivate': { terminalName: 'Caja 2' },
+  'kavuro:users:list': undefined,
+  'kavuro:users:create': { name: 'Beto', username: 'beto', password: 'clave1', role: 'cashier', permissions: ['sales.pos'] },
+  'kavuro:users:update': { userId: ID, name: 'Beto', is_active: true },
+  'kavuro:users:updateStatus': { userId: ID, is_active: false },
+  'kavuro:users:resetPassword': { userId: ID, newPassword: 'nueva1' },
+  'kavuro:users:delete': { userId: ID },
+  'kavuro:audit:listLocal': { limit: 20 },
+  'kavuro:audit:record': { action: 'DRAWER_OPENED', entity_type: 'CASH', details: { reason: 'cambio' } },
+  'kavuro:settings:get': undefined,
+  'kavuro:settings:save': { company_trade_name: 'Almacén Ana', ticket_paper_width: '58', pay_cash: true },
+  'kavuro:settings:saveLogo': { dataUrl: 'data:image/png;base64,iVBORw0KGgo=' },
+  'kavuro:settings:removeLogo': undefined,
+  'kavuro:settings:testPrint': { width: '80', printerName: 'Térmica' },
+  'kavuro:settings:testArca': undefined,
+  'kavuro:settings:testMercadoPago': undefined,
+  'kavuro:fiscal:generateCsr': { cuit: '20111111112', legal_name: 'Ana SRL' },
+  'kavuro:fiscal:uploadCertificate': { certPem: '-----BEGIN CERTIFICATE-----\nAA==\n-----END CERTIFICATE-----' },
+  'kavuro:fiscal:getCertificateStatus': undefined,
+  'kavuro:mp:getConnectionStatus': undefined,
+  'kavuro:mp:saveCredentials': { access_token: 'x' },
+  'kavuro:mp:disconnect': undefined,
+  'kavuro:mp:suspend': undefined,
+  'kavuro:mp:resume': undefined,
+  'kavuro:mp:testConnection': undefined,
+  'kavuro:mp:startOAuth': undefined,
+  'kavuro:mercadopago:startOAuth': undefined,
+  'kavuro:offline:searchCatalog': { branchId: 'br-1', term: 'yerba', scan: false },
+  'kavuro:offline:getCatalogSample': { branchId: 'br-1', limit: 40 },
+  'kavuro:offline:adjustStock': { variant_id: 'v-1', type: 'ENTRADA', quantity: 2, reason: 'Conteo' },
+  'kavuro:offline:getInventoryKardex': { branchId: 'br-1', variantId: 'v-1', limit: 30 },
+  'kavuro:offline:createProduct': { name: 'Yerba 1 kg', barcode: '7790001', price: '3500,50', initial_stock: 10 },
+  'kavuro:offline:updateProduct': { variant_id: 'v-1', name: 'Yerba 500 g', price: 1900 },
+  'kavuro:offline:deleteProduct': { variant_id: 'v-1' },
+  'kavuro:offline:replenishStock': { variant_id: 'v-1', quantity: 12, unit_cost: '800', supplier_name: 'Distribuidora Sur' },
+  'kavuro:offline:openCashSession': { branch_id: 'br-1', cash_register_id: 'CAJA-1', opening_cash_amount: '5.000,00', notes: '' },
+  'kavuro:offline:closeCashSession': { session_id: 'cs-1', declared_cash_amount: '12500', is_blind_close: true },
+  'kavuro:offline:getActiveCashSession': { branchId: 'br-1', registerId: 'CAJA-1' },
+  'kavuro:offline:addCashMovement': { cash_session_id: 'cs-1', type: 'INCOME', amount: '150,50', reason: 'Cambio' },
+  'kavuro:offline:getCashMovements': 'cs-1',
+  'kavuro:offline:getCashSessionHistory': { branchId: 'br-1', limit: 20 },
+  'kavuro:offline:saveCustomers': { list: [{ id: 'c-1', name: 'Ana' }], branchId: 'br-1' },
+  'kavuro:offline:createOrUpdateCustomer': { name: 'Juan Pérez', doc_type: 'DNI', doc_number: '30111222', credit_limit: '50000' },
+  'kavuro:offline:getCustomers': { query: 'juan', branchId: '', limit: 20 },
+  'kavuro:offline:getCustomer': 'c-1',
+  'kavuro:offline:recordCustomerPayment': { customer_id: 'c-1', amount: '1000', payment_method: 'CASH' },
+  'kavuro:customers:getAccountLedger': 'c-1',
+  'kavuro:offline:createExpense': { category: 'Limpieza', amount: '2500', payment_method: 'CASH', affect_cash: true },
+  'kavuro:offline:getExpenses': { branchId: 'br-1', limit: 50 },
+  'kavuro:offline:getExpensesSummary': 'br-1',
+  'kavuro:offline:recordPaymentReconciliation': { sale_id: 's-1', amount: 4393.13, payment_method: 'TRANSFER', currency: 'ARS' },
+  'kavuro:offline:getPaymentReconciliations': { branchId: 'br-1', filterStatus: 'PENDIENTE' },
+  'kavuro:offline:addFollowUpAction': { reconciliationId: 'r-1', action: 'LLAMADO', notes: 'Sin respuesta' },
+  'kavuro:offline:reconcilePaymentWithProvider': { reconciliationId: 'r-1', verificationResult: { status: 'approved' } },
+  'kavuro:offline:resolvePaymentManually': { reconciliationId: 'r-1', resolutionType: 'ACREDITADO', notes: '' },
+  'kavuro:offline:getFinancialSummary': { branchId: 'br-1', sessionId: 'cs-1' },
+  'kavuro:offline:saveSale': {
+    client_operation_id: 'op-1',
+    sale_number: 'OFF-000123',
+    occurred_at: '2026-03-01T12:00:00.000Z',
+    cash_register_id: 'CAJA-1',
+    cash_session_id: 'cs-1',
+    customer_id: null,
+    customer_name: 'Consumidor Final',
+    items: [SALE_LINE],
+    payments: [{ method: 'CASH', amount: 4393.13, change: 0 }],
+    total: 4393.13,
+    payment_method: 'CASH',
+  },
+  'kavuro:offline:getRecentSales': { branchId: 'br-1', limit: 10 },
+  'kavuro:sales:void': { saleId: 's-1', options: { reason: 'Error de carga', session_id: 'cs-1' } },
+  'kavuro:returns:record': { sale_id: 's-1', return_type: 'CREDIT_VOUCHER', reason: 'Falla', items: [{ variant_id: 'v-1', quantity: 1 }] },
+  'kavuro:returns:list': { branchId: 'br-1', limit: 20 },
+  'kavuro:returns:findSale': 'OFF-000123',
+  'kavuro:vouchers:get': 'VALE-1',
+  'kavuro:vouchers:redeem': { voucherCode: 'VALE-1', amount: 100 },
+  'kavuro:quotes:create': { customer_name: 'Juan', total: 3500, items: [{ variant_id: 'v-1', quantity: 1, unit_price: 3500 }] },
+  'kavuro:quotes:list': { branch_id: 'br-1', status: 'DRAFT' },
+  'kavuro:quotes:get': 'quo-1',
+  'kavuro:quotes:convertToSale': { quote_id: 'quo-1', sale_id: 's-1' },
+  'kavuro:dashboard:getStats': undefined,
+  'kavuro:dashboard:getMetrics': { branch_id: 'br-1', register_id: 'CAJA-1' },
+  'kavuro:reports:getCommercialSummary': { branch_id: 'br-1', filters: { from: '2026-03-01' } },
+  'kavuro:analytics:suggestedReplenishment': { branchId: 'br-1', options: { days: 30 } },
+  'kavuro:analytics:immobilizedStock': { branchId: 'br-1', daysThreshold: 60 },
+  'kavuro:analytics:periodComparison': { branchId: 'br-1', periodType: 'WEEK' },
+  'kavuro:backups:create': { destinationDir: '/respaldos' },
+  'kavuro:backups:restore': { backupFilePath: '/respaldos/copia.kvbackup', options: { allowUnverified: true } },
+  'kavuro:backups:getInfo': '/respaldos/copia.kvbackup',
+  'kavuro:backups:listLocal': '/respaldos',
+  'kavuro:backups:chooseFolder': undefined,
+  'kavuro:backups:chooseFile': undefined,
+  'kavuro:demo:seedAlphaScenario': undefined,
+  'kavuro:offline:getPending': 'br-1',
+  'kavuro:offline:getPendingOperations': 'br-1',
+  'kavuro:offline:getStats': 'br-1',
+  'kavuro:offline:markSyncing': ['op-1', 'op-2'],
+  'kavuro:offline:updateResult': { opId: 'op-1', status: 'FAILED', data: { error: 'sin red' } },
+  'kavuro:offline:saveCatalog': { items: [{ variant_id: 'v-1', price: 10 }] },
+  'kavuro:offline:applyCatalogDelta': { deltaData: { upserts: [], deletes: [] } },
+  'kavuro:offline:getSyncCursor': { companyId: 'co-1', branchId: 'br-1' },
+  'kavuro:offline:syncCatalogDelta': { forceSnapshot: true },
+  'kavuro:syncNow': undefined,
+  'kavuro:sync:checkOnline': undefined,
+  'kavuro:reconnectOnline': undefined,
+};
+
+// ---- reading a row's schema -----------------------------------------------------------------------
+
+type Schema = z.ZodType;
+interface Def {
+  type: string;
+  innerType?: Schema;
+  in?: Schema;
+  options?: Schema[];
+  shape?: Record<string, Schema>;
+  catchall?: Schema;
+}
+const defOf = (schema: Schema): Def => (schema as unknown as { def: Def }).def;
+
+/** The schema under optional, nullable, default and transform wrappers. */
+function unwrap(schema: Schema): Schema {
+  const def = defOf(schema);
+  if (def.innerType) return unwrap(def.innerType);
+  if (def.type === 'pipe' && def.in) return unwrap(def.in);
+  return schema;
+}
+
+/** The object schema that describes the example: the row's own, or the union's form the example takes. */
+function objectSchemaOf(schema: Schema, example: unknown): Schema | null {
+  const inner = unwrap(schema);
+  const def = defOf(inner);
+  if (def.type === 'object') return inner;
+  if (def.type === 'union') {
+    for (const option of def.options ?? []) {
+      const found = option.safeParse(example).success ? objectSchemaOf(option, example) : null;
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+function maxLengthOf(schema: Schema): number | null {
+  const inner = unwrap(schema);
+  const def = defOf(inner);
+  if (def.type === 'string') return (inner as unknown as { maxLength: number | null }).maxLength;
+  if (def.type === 'union') {
+    for (const option of def.options ?? []) {
+      const found = maxLengthOf(option);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}
+
+const WRONG_VALUES: readonly unknown[] = [12345, 'texto', true, [1], { campo: 1 }];
+const wrongFor = (schema: Schema): unknown => WRONG_VALUES.find((value) => !schema.safeParse(value).success);
+
+interface Refusal {
+  label: string;
+  request: unknown;
+  /** The field the message must name, or null for the request as a whole. */
+  field: string | null;
+}
+
+function refusalsOf(name: ChannelName): Refusal[] {
+  const row = CONTRACT[name];
+  const example = EXAMPLES[name] as unknown;
+  const object = objectSchemaOf(row.args, example);
+  if (!object) {
+    const out: Refusal[] = [{ label: 'wrong type', request: wrongFor(row.args), field: null }];
+    const max = maxLengthOf(row.args);
+    if (max !== null) out.push({ label: 'oversized text', request: 'x'.repeat(max + 1), field: null });
+    return out;
+  }
+  const def = defOf(object);
+  const shape = def.shape ?? {};
+  const record = example as Record<string, unknown>;
+  const out: Refusal[] = [];
+  const typed = Object.keys(record).find((key) => shape[key] !== undefined && wrongFor(shape[key]!) !== undefined);
+  if (typed) out.push({ label: `wrong type of ${typed}`, request: { ...record, [typed]: wrongFor(shape[typed]!) }, field: typed });
+  const required = Object.keys(shape).find((key) => !shape[key]!.safeParse(undefined).success);
+  if (required) {
+    const { [required]: _left, ...rest } = record;
+    out.push({ label: `missing ${required}`, request: rest, field: required });
+  }
+  if (def.catchall && defOf(def.catchall).type === 'never') {
+    out.push({ label: 'unknown field', request: { ...record, campo_ajeno: 1 }, field: 'campo_ajeno' });
+  }
+  const long = Object.keys(shape).find((key) => maxLengthOf(shape[key]!) !== null);
+  if (long) out.push({ label: `oversized ${long}`, request: { ...record, [long]: 'x'.repeat(maxLengthOf(shape[long]!)! + 1) }, field: long });
+  return out;
+}
+
+// ---- driving the registry -------------------------------------------------------------------------
+
+let t: TestHost;
+afterEach(() => t?.cleanup());
+
+/** Every row with its gate opened and its handler replaced by a recorder; the window's own rows beside them. */
+function spiedDispatcher() {
+  const calls: Array<{ channel: string; args: unknown }> = [];
+  const browser: string[] = [];
+  t = createTestHost({ store: fakeOpenStore() });
+  const rows: ChannelRow[] = ALL_CHANNEL_ROWS.map((row) => ({
+    ...row,
+    gate: gates.open,
+    run: (_call, _store, args) => {
+      calls.push({ channel: row.channel, args });
+      return null;
+    },
+  }));
+  const registry = new ChannelRegistry().register(rows);
+  const dispatcher = withWindowChannels(registry.dispatcher(t.host, { includeInternal: true }), {
+    systemBrowser: async (url) => {
+      browser.push(url);
+    },
+    legalBundlePath: '/nonexistent/legal-bundle.json',
+    logError: () => undefined,
+  });
+  return { dispatcher, calls, browser };
+}
+
+/** The refusal's message, whether the row rejects or (wrapped) resolves with it; null when it was taken. */
+async function refusalMessage(promise: Promise<unknown>): Promise<string | null> {
+  try {
+    const value = (await promise) as { success?: unknown; error?: unknown } | null;
+    return value && value.success === false && typeof value.error === 'string' ? value.error : null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+const NAMES = Object.keys(CONTRACT) as ChannelName[];
+
+describe('the contract', () => {
+  it('has one row for every channel the host answers, and nothing else', () => {
+    const answered = [...ALL_CHANNEL_ROWS.map((row) => row.channel), ...WINDOW_CHANNELS].sort();
+    expect([...NAMES].sort()).toEqual(answered);
+  });
+
+  it.each(NAMES)('%s: a valid request passes the parse and reaches the handler once', async (name) => {
+    const { dispatcher, calls, browser } = spiedDispatcher();
+    const outcome = await refusalMessage(dispatcher.dispatch(name, structuredClone(EXAMPLES[name])));
+    expect(outcome === null || !outcome.startsWith('Dato inválido')).toBe(true);
+    if (WINDOW_CHANNELS.has(name)) {
+      if (name === 'kavuro:openExternal') expect(browser).toHaveLength(1);
+    } else {
+      expect(calls.map((call) => call.channel)).toEqual([name]);
+    }
+  });
+
+  const refusals = NAMES.flatMap((name) => refusalsOf(name).map((refusal) => [name, refusal.label, refusal] as const));
+
+  it.each(refusals)('%s: a request with a %s is refused, naming it, and reaches no handler', async (name, _label, refusal) => {
+    const { dispatcher, calls, browser } = spiedDispatcher();
+    const message = await refusalMessage(dispatcher.dispatch(name, refusal.request));
+    expect(message).toMatch(refusal.field === null ? /^Dato inválido en la solicitud: / : new RegExp(`^Dato inválido en «${refusal.field}»: `));
+    expect(calls).toEqual([]);
+    expect(browser).toEqual([]);
+  });
+
+  it('every row is refused at least for a wrong type, and every strict row for an unknown field', () => {
+    for (const name of NAMES) {
+      const labels = refusalsOf(name).map((refusal) => refusal.label);
+      expect(labels.some((label) => label.startsWith('wrong type')), name).toBe(true);
+    }
+    const strictRows = NAMES.filter((name) => refusalsOf(name).some((refusal) => refusal.label === 'unknown field'));
+    expect(strictRows.length).toBeGreaterThan(50);
+  });
+});

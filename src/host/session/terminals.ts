@@ -1,0 +1,38 @@
+// This terminal as the branch sees it, and the branch's list of revoked terminals.
+import { isTerminalBound, text } from '../../store/identity/access-gates.js';
+import type { OfflineStore } from '../../store/offline-store.js';
+import type { ResultOf } from '../../shared/contract/channel.js';
+import type { listTerminals } from '../../shared/contract/terminals.js';
+import type { Host } from '../host.js';
+import { IDENTITY_MESSAGES } from './installation.js';
+import { IDENTITY_DEFAULTS } from './tenants.js';
+
+export function terminalsOfBranch(host: Host, store: OfflineStore | null): ResultOf<typeof listTerminals> {
+  const terminal = host.loadTerminalContext();
+  return {
+    currentTerminal: text(terminal.terminal_name) || IDENTITY_DEFAULTS.terminalName,
+    branchName: text(terminal.branch_name) || IDENTITY_DEFAULTS.branchName,
+    isLinked: isTerminalBound(terminal),
+    revokedTerminals: store ? store.getRevokedTerminals(text(terminal.branch_id)) : [],
+  };
+}
+
+function requiredName(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') throw new Error(IDENTITY_MESSAGES.terminalNameRequired);
+  return trimmed;
+}
+
+export function revokeTerminal(host: Host, store: OfflineStore, terminalName: string, reason: string | undefined): { success: true } {
+  const name = requiredName(terminalName);
+  const terminal = host.loadTerminalContext();
+  store.addRevokedTerminal(text(terminal.company_id), text(terminal.branch_id), name, text(reason) || IDENTITY_DEFAULTS.revocationReason);
+  return { success: true };
+}
+
+export function reactivateTerminal(host: Host, store: OfflineStore, terminalName: string): { success: true } {
+  const name = requiredName(terminalName);
+  const terminal = host.loadTerminalContext();
+  store.removeRevokedTerminal(text(terminal.company_id), text(terminal.branch_id), name);
+  return { success: true };
+}

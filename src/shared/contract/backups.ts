@@ -1,0 +1,34 @@
+// Local backups and the owner's dialogs to choose their folder or file.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { failure, filePath, none, stored, storedList } from './fields.js';
+
+const DialogAnswer = z.object({ canceled: z.boolean(), filePaths: z.array(z.string()) });
+const Answer = z.union([stored({ success: z.literal(true) }), failure]);
+
+export const createBackup = channel('kavuro:backups:create', {
+  args: z.strictObject({ destinationDir: filePath().nullish() }),
+  result: Answer,
+  accepts: (raw) => (raw === undefined || raw === null ? {} : raw),
+});
+export const restoreBackup = channel('kavuro:backups:restore', {
+  args: z.strictObject({
+    backupFilePath: filePath().default(''),
+    /** Only `true` confirms `technicalForce`, `allowCrossBranchSameCompany` and `allowUnverified`. */
+    options: z.record(z.string().max(64), z.union([z.string().max(256), z.number(), z.boolean(), z.null()])).optional(),
+  }),
+  result: Answer,
+});
+export const getBackupInfo = channel('kavuro:backups:getInfo', {
+  args: filePath(),
+  result: z.union([z.object({ success: z.literal(true), info: stored() }), failure]),
+});
+export const listLocalBackups = channel('kavuro:backups:listLocal', { args: filePath().nullish(), result: storedList() });
+export const chooseBackupFolder = channel('kavuro:backups:chooseFolder', {
+  args: none(),
+  result: z.union([DialogAnswer, failure.extend({ canceled: z.literal(true), filePaths: z.array(z.string()) })]),
+});
+export const chooseBackupFile = channel('kavuro:backups:chooseFile', {
+  args: none(),
+  result: z.union([DialogAnswer, failure.extend({ canceled: z.literal(true), filePaths: z.array(z.string()) })]),
+});

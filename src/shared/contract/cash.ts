@@ -1,0 +1,68 @@
+// Cash drawer sessions and movements.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { code, id, limit, name, num, openRecord, scalarAs, stored, storedList, text, unwrapField } from './fields.js';
+
+/** An amount as the money field sends it: its text ("1.234,50"), or a number. */
+export const moneyText = () => z.union([z.string().max(32), num()]);
+
+const TillIds = {
+  company_id: id().optional(),
+  branch_id: id().optional(),
+  cash_register_id: id().optional(),
+};
+
+export const openCashSession = channel('kavuro:offline:openCashSession', {
+  args: openRecord({
+    ...TillIds,
+    opening_cash_amount: moneyText().optional(),
+    notes: text().optional(),
+    sector_id: code().optional(),
+    opened_by: id().optional(),
+    cashier_name: name().optional(),
+  }),
+  result: stored({ id: z.string().optional() }),
+});
+
+export const closeCashSession = channel('kavuro:offline:closeCashSession', {
+  args: openRecord({
+    session_id: id().optional(),
+    declared_cash_amount: moneyText().optional(),
+    blind_cash_declared: moneyText().optional(),
+    is_blind_close: z.boolean().optional(),
+    notes: text().optional(),
+    closed_by: id().optional(),
+  }),
+  result: stored(),
+});
+
+export const getActiveCashSession = channel('kavuro:offline:getActiveCashSession', {
+  args: z.strictObject({ branchId: id().nullish(), registerId: id().nullish(), sectorId: code().nullish() }),
+  result: stored().nullable(),
+  accepts: scalarAs('branchId'),
+});
+
+export const addCashMovement = channel('kavuro:offline:addCashMovement', {
+  args: openRecord({
+    ...TillIds,
+    cash_session_id: id().optional(),
+    type: code().optional(),
+    amount: moneyText().optional(),
+    reason: text().optional(),
+    user_id: id().optional(),
+    user_name: name().optional(),
+  }),
+  result: z.object({ id: z.string(), session_id: z.string(), sector_id: z.string(), status: z.literal('OK'), type: z.string(), amount: z.number() }),
+});
+
+export const getCashMovements = channel('kavuro:offline:getCashMovements', {
+  args: id(),
+  result: storedList(),
+  accepts: unwrapField('sessionId'),
+});
+
+export const getCashSessionHistory = channel('kavuro:offline:getCashSessionHistory', {
+  args: z.strictObject({ branchId: id().nullish(), limit: limit().nullish(), sectorId: code().nullish() }),
+  result: storedList(),
+  accepts: scalarAs('branchId'),
+});

@@ -1,0 +1,90 @@
+// The local catalog: the counter's search, products created or edited at the terminal, stock
+// adjustments and replenishments, and the kardex.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { code, id, limit, name, num, stored, storedList, text, trustFields } from './fields.js';
+
+/** A number, or its decimal text as a number field sends it. */
+const amount = () => z.union([num(), z.string().max(32)]).nullable();
+const optText = () => name().nullable().optional();
+
+export const CatalogItem = stored({ variant_id: z.string(), name: z.string().nullable().optional() });
+
+export const searchCatalog = channel('kavuro:offline:searchCatalog', {
+  args: z.strictObject({ ...trustFields, term: text().optional(), scan: z.boolean().optional() }),
+  result: z.array(CatalogItem),
+});
+export const getCatalogSample = channel('kavuro:offline:getCatalogSample', {
+  args: z.strictObject({ ...trustFields, limit: limit().optional() }),
+  result: z.array(CatalogItem),
+});
+
+export const adjustStock = channel('kavuro:offline:adjustStock', {
+  args: z.strictObject({
+    ...trustFields,
+    variant_id: id(),
+    type: code().optional(),
+    quantity: amount(),
+    reason: text().nullable().optional(),
+    user_name: optText(),
+    adjusted_by: id().nullable().optional(),
+  }),
+  result: z.object({ id: z.string(), variant_id: z.string(), new_stock: z.number(), status: z.literal('OK') }),
+});
+
+export const getInventoryKardex = channel('kavuro:offline:getInventoryKardex', {
+  args: z.strictObject({ ...trustFields, variantId: id().optional(), limit: limit().optional() }),
+  result: storedList(),
+});
+
+const ProductFields = {
+  ...trustFields,
+  name: optText(),
+  barcode: code().nullable().optional(),
+  sku: code().nullable().optional(),
+  category_name: optText(),
+  price: amount().optional(),
+  cost: amount().optional(),
+  tax_rate: amount().optional(),
+  measurement_type: code().nullable().optional(),
+};
+
+export const createProduct = channel('kavuro:offline:createProduct', {
+  args: z.strictObject({
+    ...ProductFields,
+    initial_stock: amount().optional(),
+    min_stock: amount().optional(),
+    variant_name: optText(),
+    size: code().nullable().optional(),
+    color: code().nullable().optional(),
+  }),
+  result: stored({ variant_id: z.string(), product_id: z.string(), name: z.string() }),
+});
+export const updateProduct = channel('kavuro:offline:updateProduct', {
+  args: z.strictObject({ ...ProductFields, variant_id: id() }),
+  result: stored({ variant_id: z.string(), name: z.string() }),
+});
+export const deleteProduct = channel('kavuro:offline:deleteProduct', {
+  args: z.strictObject({ ...trustFields, variant_id: id() }),
+  result: stored(),
+});
+export const replenishStock = channel('kavuro:offline:replenishStock', {
+  args: z.strictObject({
+    ...trustFields,
+    variant_id: id(),
+    quantity: amount(),
+    unit_cost: amount().optional(),
+    supplier_name: optText(),
+    voucher_number: code().nullable().optional(),
+    notes: text().nullable().optional(),
+    user_name: optText(),
+  }),
+  result: z.object({
+    id: z.string(),
+    variant_id: z.string(),
+    product_name: z.string(),
+    added_quantity: z.number(),
+    new_stock: z.number(),
+    status: z.literal('OK'),
+  }),
+});

@@ -1,0 +1,40 @@
+// Expenses of the branch.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { code, id, limit, name, openRecord, scalarAs, stored, storedList, text, unwrapField } from './fields.js';
+import { moneyText } from './cash.js';
+
+export const createExpense = channel('kavuro:offline:createExpense', {
+  args: openRecord({
+    company_id: id().optional(),
+    branch_id: id().optional(),
+    category: name().optional(),
+    amount: moneyText(),
+    description: text().optional(),
+    document_reference: code().optional(),
+    payment_method: code().optional(),
+    affect_cash: z.boolean().optional(),
+    cash_session_id: id().optional(),
+    created_by: id().optional(),
+    user_name: name().optional(),
+  }),
+  result: stored(),
+});
+
+export const getExpenses = channel('kavuro:offline:getExpenses', {
+  args: z.strictObject({ branchId: id().nullish(), limit: limit().nullish() }),
+  result: storedList(),
+  accepts: scalarAs('branchId'),
+});
+
+export const getExpensesSummary = channel('kavuro:offline:getExpensesSummary', {
+  args: id().nullish(),
+  result: stored({
+    total_expenses: z.number(),
+    cash_expenses: z.number(),
+    non_cash_expenses: z.number(),
+    count: z.number(),
+    by_category: z.record(z.string(), z.unknown()),
+  }),
+  accepts: unwrapField('branchId'),
+});

@@ -1,0 +1,51 @@
+// Reconciliation of electronic collections.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { code, id, name, num, openRecord, plainRecord, scalarAs, stored, storedList, text } from './fields.js';
+
+export const recordPaymentReconciliation = channel('kavuro:offline:recordPaymentReconciliation', {
+  args: z.strictObject({
+    sale_id: id(),
+    company_id: id().optional(),
+    branch_id: id().optional(),
+    terminal_id: id().optional(),
+    cashier_name: name().optional(),
+    amount: z.union([num(), z.string().max(32)]),
+    currency: code().optional(),
+    payment_method: code().optional(),
+    provider_reference: text().nullable().optional(),
+    authorization_status: code().optional(),
+    delivery_status: code().optional(),
+    customer_phone: code().nullable().optional(),
+    customer_consent_obtained: z.boolean().optional(),
+    evidence_notes: text().optional(),
+  }),
+  result: stored({ id: z.string().optional() }),
+});
+
+export const getPaymentReconciliations = channel('kavuro:offline:getPaymentReconciliations', {
+  args: z.strictObject({ branchId: id().nullish(), filterStatus: code().nullish() }),
+  result: storedList(),
+  accepts: scalarAs('branchId'),
+});
+
+export const addFollowUpAction = channel('kavuro:offline:addFollowUpAction', {
+  args: z.strictObject({ reconciliationId: id(), action: code(), notes: text().nullish() }),
+  result: stored(),
+});
+
+export const reconcilePaymentWithProvider = channel('kavuro:offline:reconcilePaymentWithProvider', {
+  args: z.strictObject({ reconciliationId: id(), verificationResult: plainRecord().nullish() }),
+  result: stored(),
+});
+
+export const resolvePaymentManually = channel('kavuro:offline:resolvePaymentManually', {
+  args: z.strictObject({ reconciliationId: id(), resolutionType: code(), notes: text().nullish() }),
+  result: stored(),
+});
+
+export const getFinancialSummary = channel('kavuro:offline:getFinancialSummary', {
+  args: z.strictObject({ branchId: id().nullish(), sessionId: id().nullish() }),
+  result: stored(),
+  accepts: scalarAs('branchId'),
+});

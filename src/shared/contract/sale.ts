@@ -1,0 +1,186 @@
+// The sale the counter hands to the host: one record with every value once. The host parses it into
+// the checked sale; the store records that and queues its figures.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { code, id, isoTime, name, num, text, limit, stored, storedList, openRecord, scalarAs } from './fields.js';
+
+/** An amount as a number, or as the decimal text of a money field ("1234,50", "1.234,50", "1234.5"). */
+export const money = () => z.union([num(), z.string().max(32)]);
+
+export const SaleLineDraft = z.strictObject({
+  variant_id: id().min(1),
+  product_id: id().nullish(),
+  name: name(),
+  quantity: num().positive(),
+  unit_price: num().min(0),
+  /** What the page showed for the line; the host works it out again from quantity and price. */
+  subtotal: num().optional(),
+  tax_rate: num().min(0).max(100).optional(),
+  discount: money().optional(),
+});
+export type SaleLineDraft = z.output<typeof SaleLineDraft>;
+
+export const SalePaymentDraft = z.strictObject({
+  method: code().min(1),
+  amount: money(),
+  change: num().min(0).optional(),
+  received_amount: num().optional(),
+  authorization_status: code().optional(),
+  provider_reference: text().nullable().optional(),
+  /** A credit voucher's code, a card's or a transfer's reference. */
+  reference: text().optional(),
+});
+export type SalePaymentDraft = z.output<typeof SalePaymentDraft>;
+
+/**
+ * The sale as the counter builds it. The host answers what the draft leaves out: the sale number
+ * ("OFF-" and the clock), the time (now), the customer ("Consumidor Final"), the till, the method (the
+ * payments'); an empty ticket is refused by the store with its own message.
+ */
+export const SaleDraft = z.strictObject({
+  client_operation_id: id().min(1),
+  sale_number: code().optional(),
+  occurred_at: isoTime().optional(),
+  company_id: id().optional(),
+  branch_id: id().optional(),
+  cash_register_id: id().optional(),
+  cash_session_id: id().nullish(),
+  customer_id: id().nullish(),
+  customer_name: name().optional(),
+  customer_phone: code().nullable().optional(),
+  items: z.array(SaleLineDraft).max(1_000),
+  payments: z.array(SalePaymentDraft).max(20).optional(),
+  subtotal: money().optional(),
+  discount: money().optional(),
+  total: money(),
+  tax: money().optional(),
+  payment_method: code().optional(),
+  amount_paid: money().optional(),
+  change: money().optional(),
+  authorization_status: code().optional(),
+  delivery_status: code().optional(),
+  provider_reference: text().nullable().optional(),
+  sector_id: code().optional(),
+  receipt_type: code().optional(),
+  fiscal_status: code().optional(),
+  cae: code().nullable().optional(),
+  // written by the host from the session
+  cashier_id: id().optional(),
+  cashier_name: name().optional(),
+  // named by the trust checks
+  operator_role: code().optional(),
+});
+export type SaleDraft = z.output<typeof SaleDraft>;
+export type SaleDraftInput = z.input<typeof SaleDraft>;
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const given = (v: unknown) => v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '');
+
+/** Line fields of older layouts, by the field of the draft they stand for. */
+const LINE_ALIASES: ReadonlyArray<[string, readonly string[]]> = [
+  ['variant_id', ['variantId', 'id']],
+  ['product_id', ['productId']],
+  ['name', ['product_name', 'title']],
+  ['quantity', ['qty']],
+  ['unit_price', ['price']],
+  ['tax_rate', ['taxRate']],
+];
+
+function foldLine(raw: unknown): unknown {
+  if (!isRec(raw)) return raw;
+  const line: Rec = { ...raw };
+  for (const [field, aliases] of LINE_ALIASES) {
+    for (const alias of aliases) {
+      if (!(alias in line)) continue;
+      if (!given(line[field]) && given(line[alias])) line[field] = line[alias];
+      delete line[alias];
+    }
+  }
+  if (!given(line.variant_id) && given(line.product_id)) line.variant_id = line.product_id;
+  if (!given(line.name) && typeof line.variant_id === 'string') line.name = line.variant_id;
+  return line;
+}
+
+function foldPayment(raw: unknown): unknown {
+  if (!isRec(raw)) return raw;
+  const payment: Rec = { ...raw };
+  for (const alias of ['payment_method', 'type']) {
+    if (!(alias in payment)) continue;
+    if (!given(payment.method)) payment.method = payment[alias];
+    delete payment[alias];
+  }
+  if ('voucher_code' in payment) {
+    if (!given(payment.reference)) payment.reference = payment.voucher_code;
+    delete payment.voucher_code;
+  }
+  return payment;
+}
+
+const NESTED = ['summary', 'payload'] as const;
+
+/**
+ * A sale in the older layouts a stored file or a satellite till still sends: ids repeated in
+ * `payload`, totals in `summary`, the lines as `items`, `payload.items`, `cart` or `lines`, `id` for
+ * the operation id. Folded into the draft; the first given value of a field wins, the record's own
+ * before the summary's before the payload's (as the store always read them).
+ */
+export function foldSaleLayouts(raw: unknown): unknown {
+  if (!isRec(raw)) return raw;
+  if (!NESTED.some((k) => k in raw) && !('cart' in raw) && !('lines' in raw) && !('id' in raw)) return raw;
+  const top: Rec = { ...raw };
+  const summary = isRec(top.summary) ? top.summary : {};
+  const payload = isRec(top.payload) ? top.payload : {};
+  delete top.summary;
+  delete top.payload;
+  const lists = [payload.items, top.items, payload.cart, top.cart, payload.lines, top.lines];
+  const items = lists.find((l) => Array.isArray(l) && l.length > 0) ?? top.items ?? payload.items;
+  delete top.cart;
+  delete top.lines;
+  const payments = [payload.payments, top.payments].find((l) => Array.isArray(l) && l.length > 0) ?? top.payments ?? payload.payments ?? [];
+  const out: Rec = {};
+  const sources = [top, summary, payload];
+  for (const source of sources) {
+    for (const [key, value] of Object.entries(source)) {
+      if (key === 'items' || key === 'payments' || key === 'cart' || key === 'lines' || key === 'items_count') continue;
+      if (!given(out[key]) && (given(value) || !(key in out))) out[key] = value;
+    }
+  }
+  if (!given(out.client_operation_id) && given(out.id)) out.client_operation_id = out.id;
+  delete out.id;
+  if (!given(out.customer_name)) out.customer_name = given(summary.customer_name) ? summary.customer_name : 'Consumidor Final';
+  if (!('customer_id' in out)) out.customer_id = null;
+  if (!('cash_session_id' in out)) out.cash_session_id = out.session_id ?? null;
+  delete out.session_id;
+  if (Array.isArray(items)) out.items = items.map(foldLine);
+  else if (items !== undefined) out.items = items;
+  out.payments = Array.isArray(payments) ? payments.map(foldPayment) : payments;
+  return out;
+}
+
+export const SaleSaved = z.object({
+  success: z.literal(true),
+  id: z.string(),
+  client_operation_id: z.string(),
+  sale_number: z.string(),
+  status: z.literal('PENDING'),
+  created_at: z.string(),
+  already_recorded: z.literal(true).optional(),
+});
+
+export const saveSale = channel('kavuro:offline:saveSale', { args: SaleDraft, result: SaleSaved, accepts: foldSaleLayouts });
+
+export const getRecentSales = channel('kavuro:offline:getRecentSales', {
+  args: z.strictObject({ branchId: id().optional(), limit: limit().optional() }),
+  result: storedList(),
+  accepts: scalarAs('branchId'),
+});
+
+export const voidSale = channel('kavuro:sales:void', {
+  args: z.strictObject({
+    saleId: id().min(1),
+    options: openRecord({ reason: z.string().max(2_000).optional(), cashier_name: name().optional(), session_id: id().nullable().optional() }).optional(),
+  }),
+  result: stored({ success: z.boolean().optional() }),
+});
+
