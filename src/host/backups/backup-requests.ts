@@ -7,6 +7,7 @@ import path from 'node:path';
 import { isRecordValue, text } from '../../store/identity/access-gates.js';
 import { assertBackupDatabaseFile, databasePathFor, isManifestFile } from '../../store/backups/backup-files.js';
 import { DEFAULT_BACKUP_FOLDER } from '../../store/backups/manifest.js';
+import type { CreateBackupResult } from '../../store/backups/create-backup.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 import { PATH_NOT_ALLOWED } from '../platform/dialogs/issued-paths.js';
 import { hostDialogs } from '../host-dialogs.js';
@@ -114,12 +115,16 @@ export function restoreGate(host: Host, request: unknown): UserSession {
   return host.session.requireCompanyOwner(null);
 }
 
-export function createBackup(host: Host, store: OfflineStore, destinationDir: string | null | undefined): Record<string, unknown> & { success: true } {
+export async function createBackup(
+  host: Host,
+  store: OfflineStore,
+  destinationDir: string | null | undefined,
+): Promise<CreateBackupResult & { success: true }> {
   try {
     const destination = allowedFolder(host, store, destinationDir);
     setTerminalContext(host, store);
     const { companyId, branchId } = terminalIds(host);
-    const result = store.createBackup(destination, { companyId, branchId, trustedCompanyId: companyId, trustedBranchId: branchId });
+    const result = await store.createBackup(destination, { companyId, branchId, trustedCompanyId: companyId, trustedBranchId: branchId });
     return { ...result, success: true as const };
   } catch (error) {
     console.error(BACKUP_LOG.create, error);
