@@ -231,7 +231,7 @@ function refusalsOf(name: ChannelName): Refusal[] {
 let t: TestHost;
 afterEach(() => t?.cleanup());
 
-/** Every row with its gate opened and its handler replaced by a recorder; the window's own rows beside them. */
+/** Every row with its gate and trust opened and its handler replaced by a recorder; the window's own rows beside them. */
 function spiedDispatcher() {
   const calls: Array<{ channel: string; args: unknown }> = [];
   const browser: string[] = [];
@@ -239,6 +239,7 @@ function spiedDispatcher() {
   const rows: ChannelRow[] = ALL_CHANNEL_ROWS.map((row) => ({
     ...row,
     gate: gates.open,
+    trust: 'none',
     run: (_call, _store, args) => {
       calls.push({ channel: row.channel, args });
       return null;

@@ -53,7 +53,28 @@ export interface TestHost {
 
 /** An open-looking store: `isInitialized` and a `db` plus whatever operations the test gives. */
 export function fakeOpenStore<T extends object>(operations: T = {} as T): OfflineStore & T {
-  return { isInitialized: true, db: {}, ...operations } as unknown as OfflineStore & T;
+  interface TrustedFields {
+    trustedCompanyId: string | null;
+    trustedBranchId: string | null;
+    trustedUserRole: string | null;
+    editionCode: string;
+    edition: string;
+    setTrustedContext(ctx: { companyId?: string | null; branchId?: string | null; userRole?: string | null } | null): void;
+  }
+  const trusted: TrustedFields = {
+    trustedCompanyId: null as string | null,
+    trustedBranchId: null as string | null,
+    trustedUserRole: null as string | null,
+    editionCode: 'KIOSCO',
+    edition: 'KIOSCO',
+    setTrustedContext(this: TrustedFields, ctx: { companyId?: string | null; branchId?: string | null; userRole?: string | null } | null) {
+      if (!ctx) return;
+      if ('companyId' in ctx) this.trustedCompanyId = ctx.companyId ?? null;
+      if ('branchId' in ctx) this.trustedBranchId = ctx.branchId ?? null;
+      if ('userRole' in ctx) this.trustedUserRole = ctx.userRole ?? null;
+    },
+  };
+  return { isInitialized: true, db: {}, ...trusted, ...operations } as unknown as OfflineStore & T;
 }
 
 export function createTestHost(options: TestHostOptions = {}): TestHost {

@@ -47,6 +47,10 @@ const lifecycle = new HostLifecycle({
     new OfflineStore(userDataPath, editionCode, {
       ledgerAnchor: { secret: () => process.env.KAVURO_LEDGER_SECRET },
       durabilityMode: host.config.storeDurability,
+      terminal: () => {
+        const terminal = host.loadTerminalContext();
+        return { companyId: terminal.company_id ?? null, branchId: terminal.branch_id ?? null };
+      },
     }),
   // A secret setting still kept in clear (restored from an older backup) is sealed as soon as the store opens.
   onStoreOpened: (store) => {

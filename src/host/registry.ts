@@ -1,7 +1,11 @@
 // Request dispatch: one table of channel rows, each read as
-//   store test (not-ready answer) → parse against the contract row → gate → stamps → one call.
+//   store test (not-ready answer) → parse against the contract row → gate → trust → stamps → one call.
+// A row's trust says with which company, branch, role and edition its store call runs: the store
+// keeps no trusted state between requests.
 // Every namespace contributes its rows from src/host/channels/; a channel is registered once.
-import { checkPermission } from '../store/identity/access-gates.js';
+import { checkPermission, text } from '../store/identity/access-gates.js';
+import { applyTrustBoundary, type TrustOptions } from '../store/identity/trust-boundary.js';
+import { runWithTrustedContextForTurn, type TrustedCallContext } from '../store/trusted-context.js';
 import { STORE_NOT_INITIALIZED } from '../store/engine/errors.js';
 import { parseArgs, type ArgsOf, type ChannelContract, type ResultOf } from '../shared/contract/channel.js';
 import type { Host } from './host.js';
@@ -124,7 +128,43 @@ export const stamps = {
 } as const;
 
 // ---------------------------------------------------------------------------------------------
-// Rows: one per contract row, with its gate, stamps, not-ready answer and one handler call.
+// Trust: the context of a row's store call.
+//   'call'       the terminal's company and branch (else the session user's), the session's role and
+//                the host's edition; the default of store rows.
+//   { boundary } the request trust boundary on the parsed request first: a request naming another
+//                company, branch, role, edition or modality is refused, and the trusted values are
+//                sealed into it; the call then runs with those values.
+//   'none'       no context (host rows; store rows whose store work is the system's own).
+
+export type Trust = 'call' | 'none' | { readonly boundary: TrustOptions };
+
+/** The context of a call: the terminal's company and branch, else the user's; the user's role; the edition. */
+export function callTrustContext(host: Host, user: UserSession | null): TrustedCallContext {
+  const terminal = host.loadTerminalContext();
+  const companyId = text(terminal.company_id) || text(user?.company_id);
+  const branchId = text(terminal.branch_id) || text(user?.branch_id);
+  return {
+    ...(companyId ? { companyId } : {}),
+    ...(branchId ? { branchId } : {}),
+    userRole: text(user?.role) || null,
+    editionCode: host.editionCode,
+  };
+}
+
+function trustContextOf(trust: Trust, host: Host, user: UserSession | null, args: unknown): TrustedCallContext | null {
+  if (trust === 'none') return null;
+  if (trust === 'call') return callTrustContext(host, user);
+  const values = applyTrustBoundary(args, host.session.current, host.loadTerminalContext(), host.editionCode, trust.boundary);
+  return {
+    ...(values.companyId ? { companyId: values.companyId } : {}),
+    ...(values.branchId ? { branchId: values.branchId } : {}),
+    userRole: values.role,
+    editionCode: values.edition,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows: one per contract row, with its gate, trust, stamps, not-ready answer and one handler call.
 
 export interface HostCall {
   /** The gate's user (the session user, or null for open rows and a missing soft session). */
@@ -149,6 +189,8 @@ interface RowOptions {
   wrappedExtra?: Record<string, unknown>;
   /** Written into the parsed request after the gate. */
   stamps?: readonly Stamp[];
+  /** The trusted context of the row's store call (store rows: 'call' unless given). */
+  trust?: Trust;
   /** Handled, but with no page method: never reachable from the page. */
   internal?: boolean;
 }
@@ -163,7 +205,8 @@ export interface HostRowSpec<C extends ChannelContract> extends RowOptions {
   handle(call: HostCall & { store: OfflineStore | null }, args: ArgsOf<C>): MaybePromise<ResultOf<C>>;
 }
 
-export interface ChannelRow extends Required<Omit<RowOptions, 'wrappedExtra' | 'stamps'>> {
+export interface ChannelRow extends Required<Omit<RowOptions, 'wrappedExtra' | 'stamps' | 'trust'>> {
+  readonly trust: Trust;
   readonly channel: string;
   readonly contract: ChannelContract;
   readonly wrappedExtra: Record<string, unknown>;
@@ -173,8 +216,9 @@ export interface ChannelRow extends Required<Omit<RowOptions, 'wrappedExtra' | '
   run(call: HostCall, store: OfflineStore | null, args: unknown): unknown;
 }
 
-function normalizeOptions(contract: ChannelContract, spec: RowOptions): Omit<ChannelRow, 'notReady' | 'run'> {
+function normalizeOptions(contract: ChannelContract, spec: RowOptions, trust: Trust): Omit<ChannelRow, 'notReady' | 'run'> {
   return {
+    trust: spec.trust ?? trust,
     channel: contract.name,
     contract,
     gate: spec.gate ?? gates.open,
@@ -189,7 +233,7 @@ function normalizeOptions(contract: ChannelContract, spec: RowOptions): Omit<Cha
 /** A row that calls the store and answers `notReady` while it is not open. */
 export function storeRow<C extends ChannelContract>(contract: C, spec: StoreRowSpec<NoInfer<C>>): ChannelRow {
   return {
-    ...normalizeOptions(contract, spec),
+    ...normalizeOptions(contract, spec, 'call'),
     notReady: spec.notReady,
     run: (call, store, args) => spec.handle({ ...call, store: store as OfflineStore }, args as ArgsOf<C>),
   };
@@ -198,7 +242,7 @@ export function storeRow<C extends ChannelContract>(contract: C, spec: StoreRowS
 /** A row answered by the host itself (telemetry, terminal context, session, window ...). */
 export function hostRow<C extends ChannelContract>(contract: C, spec: HostRowSpec<NoInfer<C>>): ChannelRow {
   return {
-    ...normalizeOptions(contract, spec),
+    ...normalizeOptions(contract, spec, 'none'),
     notReady: null,
     run: (call, store, args) => spec.handle({ ...call, store }, args as ArgsOf<C>),
   };
@@ -236,8 +280,10 @@ async function runRow(row: ChannelRow, payload: unknown, host: Host): Promise<un
   }
   const args = parsed.value;
   let user: UserSession | null;
+  let trusted: TrustedCallContext | null;
   try {
     user = await row.gate.check(host, args);
+    trusted = trustContextOf(row.trust, host, user, args);
   } catch (error) {
     if (row.wrapped) return wrapFailure(error);
     throw error;
@@ -246,7 +292,9 @@ async function runRow(row: ChannelRow, payload: unknown, host: Host): Promise<un
 
   try {
     if (isRecord(args)) for (const stamp of row.stamps) stamp.apply(args, user, host);
-    return await row.run({ user, host }, host.openStore(), args);
+    const store = host.openStore();
+    const run = () => row.run({ user, host }, store, args);
+    return await (store && trusted ? runWithTrustedContextForTurn(store, trusted, run) : run());
   } catch (error) {
     if (row.wrapped === true) return wrapFailure(error);
     throw error;

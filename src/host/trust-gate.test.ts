@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestHost, fakeOpenStore, type TestHost } from './host-fixture.js';
 import { z } from 'zod';
-import { ChannelRegistry, storeRow, notReady } from './registry.js';
+import { ChannelRegistry, gates, storeRow, notReady } from './registry.js';
 import { channel } from '../shared/contract/channel.js';
 import { callStoreTrusted, enforceTrustedIpcPayload, requireGastroAgroPermission, trustGates } from './trust-gate.js';
 import type { UserSession } from './session/index.js';
@@ -39,22 +39,23 @@ const TRUSTED_WRITE = channel('k:trusted', { args: z.record(z.string(), z.union(
 const AGRO_WRITE = channel('k:agro', { args: z.strictObject({ modality: z.string() }), result: z.boolean() });
 
 describe('enforceTrustedIpcPayload', () => {
-  it('seals the payload and sets the store context and edition', () => {
+  it('seals the payload and leaves no trusted state on the store', () => {
     const { store } = setup();
     t.host.session.set(cashier);
     const payload: Record<string, unknown> = { total: 10 };
     expect(enforceTrustedIpcPayload(t.host, payload)).toEqual({ companyId: 'co-1', branchId: 'br-1', role: 'CAJERO', edition: 'KIOSCO' });
     expect(payload).toEqual({ total: 10, company_id: 'co-1', branch_id: 'br-1', operator_role: 'CAJERO' });
-    expect(store).toMatchObject({ trustedCompanyId: 'co-1', trustedBranchId: 'br-1', trustedUserRole: 'CAJERO', editionCode: 'KIOSCO', edition: 'KIOSCO' });
+    expect(store).toMatchObject({ trustedCompanyId: null, trustedBranchId: null, trustedUserRole: null, editionCode: 'kiosco' });
   });
 
-  it('as a row gate refuses another tenant before any write', async () => {
+  it("as a row's trust boundary refuses another tenant before any write", async () => {
     const { writes } = setup();
     t.host.session.set(cashier);
     const registry = new ChannelRegistry().register([
       storeRow(TRUSTED_WRITE, {
         notReady: notReady.throws,
-        gate: trustGates.trusted(),
+        gate: gates.sessionSoft,
+        trust: { boundary: {} },
         handle: ({ store }, payload) => (store as unknown as { write(p: unknown): unknown }).write(payload),
       }),
     ]);
@@ -74,7 +75,38 @@ describe('enforceTrustedIpcPayload', () => {
     const seen = callStoreTrusted(t.host, {}, {}, (s) => [s.trustedCompanyId, s.trustedUserRole]);
     expect(seen).toEqual(['co-1', 'CAJERO']);
     expect(() => callStoreTrusted(t.host, { role: 'OWNER' }, {}, () => 'never')).toThrow('(ROL)');
-    expect(store.trustedUserRole).toBe('CAJERO');
+    expect(store.trustedUserRole).toBeNull();
+  });
+});
+
+describe("a row's trust", () => {
+  const SEEN = channel('k:seen', { args: z.strictObject({}), result: z.unknown() });
+  const context = (s: OfflineStore) => [s.trustedCompanyId, s.trustedBranchId, s.trustedUserRole, s.editionCode];
+
+  it.each([
+    { trust: 'call' as const, during: ['co-1', 'br-1', 'cajero', 'KIOSCO'] },
+    { trust: { boundary: {} }, during: ['co-1', 'br-1', 'CAJERO', 'KIOSCO'] },
+    { trust: 'none' as const, during: [null, null, null, 'kiosco'] },
+  ])('$trust: the store call runs with it, for its synchronous turn only, and the store keeps nothing', async ({ trust, during }) => {
+    const { store } = setup();
+    t.host.session.set(cashier);
+    let afterAwait: unknown[] = [];
+    const registry = new ChannelRegistry().register([
+      storeRow(SEEN, {
+        notReady: notReady.throws,
+        gate: gates.session,
+        trust,
+        handle: async ({ store: s }) => {
+          const seen = context(s);
+          await Promise.resolve();
+          afterAwait = context(s);
+          return seen;
+        },
+      }),
+    ]);
+    expect(await registry.dispatcher(t.host).dispatch('k:seen', {})).toEqual(during);
+    expect(afterAwait).toEqual([null, null, null, 'kiosco']);
+    expect(context(store)).toEqual([null, null, null, 'kiosco']);
   });
 });
 

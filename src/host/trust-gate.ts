@@ -1,6 +1,7 @@
-// The host's request trust gate and the role gates built on it, bound to the host's session,
-// terminal context and edition. Each sets the store's trusted context in the same synchronous turn
-// as its checks, so a caller that goes straight on to the store call sees exactly these values.
+// The host's request trust boundary and the role gates built on it, bound to the host's session,
+// terminal context and edition. They check and seal a payload; none of them leaves trusted state on
+// the store. A row's store call gets its trusted context from the row's `trust` (see registry.ts), a
+// handler that calls the store after an await from `callStoreTrusted`.
 import { ACCESS_MESSAGES, checkEditionFamily, checkRoleList } from '../store/identity/access-gates.js';
 import { requireSaleReturnPermission } from '../store/identity/sale-return-authorization.js';
 import { applyTrustBoundary, type TrustOptions, type TrustedValues } from '../store/identity/trust-boundary.js';
@@ -12,29 +13,13 @@ import type { OfflineStore } from '../store/offline-store.js';
 
 export type { TrustOptions, TrustedValues };
 
-/** Copies the trusted values into the store: company and branch only when known, the role always. */
-export function applyTrustedContextToStore(store: OfflineStore | null, values: TrustedValues): void {
-  if (!store) return;
-  store.setTrustedContext({
-    ...(values.companyId ? { companyId: values.companyId } : {}),
-    ...(values.branchId ? { branchId: values.branchId } : {}),
-    userRole: values.role,
-  });
-  if (values.edition) {
-    store.editionCode = values.edition;
-    store.edition = values.edition;
-  }
-}
-
 /**
  * Refuses a payload naming another company, branch, role, edition or farming modality than this terminal's
- * and session's; seals the trusted company, branch and role into a record payload; sets the store's
- * trusted context and edition. Answers the four trusted values.
+ * and session's; seals the trusted company, branch and role into a record payload. Answers the four
+ * trusted values.
  */
 export function enforceTrustedIpcPayload(host: Host, payload: unknown, options: TrustOptions = {}): TrustedValues {
-  const values = applyTrustBoundary(payload, host.session.current, host.loadTerminalContext(), host.editionCode, options);
-  applyTrustedContextToStore(host.store, values);
-  return values;
+  return applyTrustBoundary(payload, host.session.current, host.loadTerminalContext(), host.editionCode, options);
 }
 
 /**
@@ -80,12 +65,6 @@ export function requireGastroAgroPermission(
 
 /** Gate kinds for the channel rows. */
 export const trustGates = {
-  /** `trusted`: the trust gate on the row's payload. */
-  trusted: (options: TrustOptions = {}): Gate =>
-    gates.custom('trusted', (host, payload) => {
-      enforceTrustedIpcPayload(host, payload, options);
-      return host.session.current;
-    }),
   /** `roles:<list>/<family>`: session, edition family, trust gate, role list. */
   roles: (allowedRoles: readonly string[], actionDescription: string, family?: string | null, options: TrustOptions = {}): Gate =>
     gates.custom(`roles:${allowedRoles.join(',')}${family ? `/${family}` : ''}`, (host, payload) =>
@@ -94,10 +73,4 @@ export const trustGates = {
   /** `return-perm`: the sale-return permission of the session user. */
   returnPermission: (): Gate =>
     gates.custom('return-perm', (host) => requireSaleReturnPermission(host.session.current)),
-  /** A session that must also pass the owner check: `owner` with the trusted gate first (settings save). */
-  trustedThenOwner: (options: TrustOptions = {}): Gate =>
-    gates.custom('trusted+owner', (host, payload) => {
-      enforceTrustedIpcPayload(host, payload, options);
-      return host.session.requireCompanyOwnerOrAdmin(null);
-    }),
 } as const;

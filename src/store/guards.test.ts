@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { TerminalContextSource, TerminalIds } from './terminal-context.js';
 import { OfflineStore } from './offline-store.js';
 import { runMigrations } from './migrations/runner.js';
 import { SYSTEM_CONTEXT, type SystemContext } from './trusted-context.js';
@@ -18,8 +19,12 @@ let storeCount = 0;
 function storeWith(
   context: { company?: string | null; branch?: string | null; role?: string | null; edition?: string } = {},
   withDb = false,
+  terminal?: TerminalContextSource,
 ): OfflineStore {
-  const store = new OfflineStore(path.join(tmpRoot, `s${storeCount++}`), context.edition ?? 'KIOSCO', { testRun: true });
+  const store = new OfflineStore(path.join(tmpRoot, `s${storeCount++}`), context.edition ?? 'KIOSCO', {
+    testRun: true,
+    ...(terminal ? { terminal } : {}),
+  });
   store.setTrustedContext({ companyId: context.company ?? null, branchId: context.branch ?? null, userRole: context.role ?? null });
   if (withDb) {
     store.db = new Database(image);
@@ -84,10 +89,8 @@ describe('assertTrustedPayload', () => {
     expect(() => store.assertTrustedPayload(payload, { context: SYSTEM_CONTEXT })).toThrow(TENANT);
   });
 
-  it('compares with memory only, not with the terminal file, and never changes the payload', () => {
-    const store = storeWith({ role: 'CAJERO' });
-    fs.mkdirSync(store.baseDir, { recursive: true });
-    fs.writeFileSync(path.join(store.baseDir, 'terminal.json'), JSON.stringify({ company_id: 'co-file' }));
+  it('compares with memory only, not with the terminal context, and never changes the payload', () => {
+    const store = storeWith({ role: 'CAJERO' }, false, () => ({ companyId: 'co-file' }));
     store.setTrustedContext({ companyId: 'co-1' });
     const payload = { company_id: 'co-1', role: 'cajero' };
     expect(store.assertTrustedPayload(payload)).toBe(true);
@@ -162,8 +165,12 @@ describe('edition and farming gates', () => {
 });
 
 describe('trusted ids', () => {
-  it('walks option, memory, terminal file, settings and the latest cash session', () => {
-    const store = storeWith({}, true);
+  it('walks option, memory, terminal context, settings and the latest cash session', () => {
+    let terminal: TerminalIds | null | 'broken' = null;
+    const store = storeWith({}, true, () => {
+      if (terminal === 'broken') throw new Error('terminal.json ilegible');
+      return terminal;
+    });
     const db = store.db!;
     const openSession = (id: string, company: string, openedAt: string) =>
       db
@@ -181,11 +188,11 @@ describe('trusted ids', () => {
     db.prepare("INSERT INTO company_settings (key, value, updated_at) VALUES ('company_id', 'co-set', 'x'), ('branch_id', 'br-set', 'x')").run();
     expect([store.getTrustedCompanyId(), store.getTrustedBranchId()]).toEqual(['co-set', 'br-set']);
 
-    fs.mkdirSync(store.baseDir, { recursive: true });
-    const terminalFile = path.join(store.baseDir, 'terminal.json');
-    fs.writeFileSync(terminalFile, '{ not json');
+    terminal = 'broken';
     expect(store.getTrustedCompanyId()).toBe('co-set');
-    fs.writeFileSync(terminalFile, JSON.stringify({ company_id: 'co-file', branch_id: 'br-file' }));
+    terminal = { companyId: '  ', branchId: null };
+    expect([store.getTrustedCompanyId(), store.getTrustedBranchId()]).toEqual(['co-set', 'br-set']);
+    terminal = { companyId: 'co-file', branchId: 'br-file' };
     expect([store.getTrustedCompanyId(), store.getTrustedBranchId()]).toEqual(['co-file', 'br-file']);
 
     store.setTrustedContext({ companyId: 'co-mem', branchId: 'br-mem' });

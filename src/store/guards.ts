@@ -5,8 +5,6 @@
 // The checks fail closed: with no role known, or with a payload naming a company, branch, role or edition
 // while the trusted one is unknown, the call is refused, unless the caller passes SYSTEM_CONTEXT
 // (the store's internal work: sync, opening, LAN events).
-import fs from 'node:fs';
-import path from 'node:path';
 import type { OfflineStore } from './offline-store.js';
 import { isSystemContext, type SystemContext } from './trusted-context.js';
 
@@ -21,8 +19,6 @@ const FORBIDDEN_PAYLOAD_MODALITIES: Readonly<Record<string, readonly string[]>> 
   AGRO_AGRICOLA: ['GANADERO', 'AGRO_GANADERO', 'MIXTO', 'AGRO_MIXTO'],
   AGRO_GANADERO: ['AGRICOLA', 'AGRO_AGRICOLA', 'MIXTO', 'AGRO_MIXTO'],
 };
-
-const TERMINAL_CONTEXT_FILE = 'terminal.json';
 
 export const GUARD_MESSAGES = {
   tenant: (sent: string, trusted: string) =>
@@ -83,10 +79,11 @@ function nonBlankText(value: unknown): string | null {
   return isBlank(value) ? null : String(value);
 }
 
-function readTerminalContextField(store: OfflineStore, field: 'company_id' | 'branch_id'): string | null {
+/** The terminal context the host gave the store; a source that fails counts as none. */
+function terminalField(store: OfflineStore, field: 'companyId' | 'branchId'): string | null {
   try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(store.baseDir, TERMINAL_CONTEXT_FILE), 'utf8'));
-    return isRecordValue(parsed) ? nonBlankText(parsed[field]) : null;
+    const ids = store.options.terminal?.();
+    return ids ? nonBlankText(ids[field]) : null;
   } catch {
     return null;
   }
@@ -148,26 +145,26 @@ function sentValue(payload: RecordValue, fields: readonly string[], nestedFields
 
 export const guardOperations = {
   /**
-   * The company this terminal works for: the option, the store's trusted company, the terminal context file,
+   * The company this terminal works for: the option, the store's trusted company, the terminal context,
    * the `company_id` setting, the latest-opened cash session with a company; else the empty text.
    */
   getTrustedCompanyId(this: OfflineStore, options: { trustedCompanyId?: unknown } | null = null): string {
     return (
       nonBlankText(options?.trustedCompanyId) ??
       nonBlankText(this.trustedCompanyId) ??
-      readTerminalContextField(this, 'company_id') ??
+      terminalField(this, 'companyId') ??
       readSettingsField(this, 'company_id') ??
       readLatestCashSessionCompany(this) ??
       ''
     );
   },
 
-  /** The branch: the option, the store's trusted branch, the terminal context file, the `branch_id` setting; else empty. */
+  /** The branch: the option, the store's trusted branch, the terminal context, the `branch_id` setting; else empty. */
   getTrustedBranchId(this: OfflineStore, options: { trustedBranchId?: unknown } | null = null): string {
     return (
       nonBlankText(options?.trustedBranchId) ??
       nonBlankText(this.trustedBranchId) ??
-      readTerminalContextField(this, 'branch_id') ??
+      terminalField(this, 'branchId') ??
       readSettingsField(this, 'branch_id') ??
       ''
     );

@@ -12,6 +12,7 @@ import type { FolderLock } from './engine/folder-lock.js';
 import { ImageFileDurability } from './engine/image-file-durability.js';
 import { JournaledFileDurability } from './engine/journaled-durability.js';
 import { databaseSizeBytes } from './engine/database-copy.js';
+import type { TerminalContextSource } from './terminal-context.js';
 import { openStore, type OpeningTimings } from './engine/open-store.js';
 import type { RecoveryIncident } from './engine/recovery-audit.js';
 
@@ -23,6 +24,8 @@ export interface OfflineStoreOptions {
   testRun?: boolean;
   /** File operations of the engine (tests replace them to make a rename fail). */
   fileSystem?: StoreFileSystem;
+  /** The terminal's company and branch as the host keeps them (the store reads no host file). */
+  terminal?: TerminalContextSource;
   /** How the database is kept on disk (read once, when the store is built); journaled by default. */
   durabilityMode?: DurabilityMode;
   /** Another way of keeping the database on disk; replaces `durabilityMode`. */

@@ -49,6 +49,19 @@ function isThenable(value: unknown): boolean {
  * since its continuation would run after the context was restored.
  */
 export function runWithTrustedContext<T>(store: OfflineStore, context: TrustedCallContext | null | undefined, fn: () => T): T {
+  return runInContext(store, context, fn, true);
+}
+
+/**
+ * The same for a request handler that may be asynchronous: the context holds for its synchronous turn
+ * (where its store call is made) and is put back as soon as that turn ends, so whatever the handler
+ * does after an await runs without it, never with another request's.
+ */
+export function runWithTrustedContextForTurn<T>(store: OfflineStore, context: TrustedCallContext, fn: () => T): T {
+  return runInContext(store, context, fn, false);
+}
+
+function runInContext<T>(store: OfflineStore, context: TrustedCallContext | null | undefined, fn: () => T, syncOnly: boolean): T {
   const saved: ContextFields = {
     trustedCompanyId: store.trustedCompanyId,
     trustedBranchId: store.trustedBranchId,
@@ -64,7 +77,7 @@ export function runWithTrustedContext<T>(store: OfflineStore, context: TrustedCa
       store.edition = String(ctx.editionCode);
     }
     const result = fn();
-    if (isThenable(result)) {
+    if (syncOnly && isThenable(result)) {
       // The rejection, if any, is the caller's mistake already reported below; keep it from going unhandled.
       Promise.resolve(result as PromiseLike<unknown>).then(undefined, () => undefined);
       throw new Error(TRUSTED_CONTEXT_MESSAGES.asyncCall);

@@ -65,11 +65,12 @@ function recordSale(n: number): void {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// The till sells: a sale every few milliseconds until the total is reached.
+// The till sells a sale every 10 ms or more until the total is reached, so that selling 1,000 sales
+// outlasts the test's kill window (at most 8 s) however fast the disk is.
 const selling = (async () => {
   for (let n = recorded() + 1; n <= total; n++) {
     recordSale(n);
-    await sleep(2);
+    await sleep(10);
   }
 })();
 

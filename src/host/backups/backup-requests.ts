@@ -9,6 +9,10 @@ import { assertBackupDatabaseFile, databasePathFor, isManifestFile } from '../..
 import { DEFAULT_BACKUP_FOLDER } from '../../store/backups/manifest.js';
 import type { CreateBackupResult } from '../../store/backups/create-backup.js';
 import type { OfflineStore } from '../../store/offline-store.js';
+import { loadSqliteEngine } from '../../store/engine/sqlite-engine.js';
+import { restoreWithEngine } from '../../store/backups/restore.js';
+import { runWithTrustedContext } from '../../store/trusted-context.js';
+import { callTrustContext } from '../registry.js';
 import { PATH_NOT_ALLOWED } from '../platform/dialogs/issued-paths.js';
 import { hostDialogs } from '../host-dialogs.js';
 import { sealLegacySecrets, secureStorageFor } from '../platform/secure-storage/index.js';
@@ -73,16 +77,6 @@ export function terminalIds(host: Host): { companyId: string; branchId: string }
   return { companyId: text(terminal.company_id), branchId: text(terminal.branch_id) };
 }
 
-/** The store's trusted company and branch (and role) from the terminal; an absent value leaves the store's. */
-export function setTerminalContext(host: Host, store: OfflineStore, role?: unknown): void {
-  const { companyId, branchId } = terminalIds(host);
-  store.setTrustedContext({
-    ...(companyId ? { companyId } : {}),
-    ...(branchId ? { branchId } : {}),
-    ...(role !== undefined ? { userRole: role === null ? null : String(role) } : {}),
-  });
-}
-
 /** The restore options: the page's, with the trusted fields set by the host and the role fields removed. */
 export function sanitizeRestoreOptions(
   pageOptions: Record<string, unknown>,
@@ -122,7 +116,6 @@ export async function createBackup(
 ): Promise<CreateBackupResult & { success: true }> {
   try {
     const destination = allowedFolder(host, store, destinationDir);
-    setTerminalContext(host, store);
     const { companyId, branchId } = terminalIds(host);
     const result = await store.createBackup(destination, { companyId, branchId, trustedCompanyId: companyId, trustedBranchId: branchId });
     return { ...result, success: true as const };
@@ -143,8 +136,9 @@ export async function restoreBackup(
   try {
     const real = allowedBackupFile(host, store, file, false);
     const options = sanitizeRestoreOptions(request.options ?? {}, user, terminalIds(host));
-    setTerminalContext(host, store, user?.role ?? null);
-    const result = await store.restoreBackup(real, options);
+    const engine = await loadSqliteEngine();
+    // the whole restore runs in one synchronous turn, with this request's trusted context
+    const result = runWithTrustedContext(store, callTrustContext(host, user), () => restoreWithEngine(store, engine, real, options));
     // A backup of an older version may hold secret settings in clear: seal them now, as an opening would.
     sealLegacySecrets(store, secureStorageFor(host));
     return { ...result, success: true as const };

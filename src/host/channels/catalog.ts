@@ -6,8 +6,7 @@
 import { text } from '../../store/identity/access-gates.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 import { catalog, type ArgsOf, type ChannelContract, type ResultOf } from '../../shared/contract/index.js';
-import { notReady, stamps, storeRow, type ChannelRow, type NotReady, type Stamp } from '../registry.js';
-import { callStoreTrusted, trustGates } from '../trust-gate.js';
+import { gates, notReady, stamps, storeRow, type ChannelRow, type NotReady, type Stamp } from '../registry.js';
 
 /** Default actor name of a stock change made by a user without a name. */
 export const STOCK_OPERATOR_WORD = 'Operador';
@@ -22,9 +21,10 @@ interface TrustedRowSpec<C extends ChannelContract> {
 function trustedRow<C extends ChannelContract>(contract: C, spec: TrustedRowSpec<NoInfer<C>>): ChannelRow {
   return storeRow(contract, {
     notReady: spec.notReady,
-    gate: trustGates.trusted(),
+    gate: gates.sessionSoft,
+    trust: { boundary: {} },
     stamps: spec.stamps ?? [],
-    handle: ({ host }, request) => callStoreTrusted(host, request, {}, (store) => spec.call(store, request)),
+    handle: ({ store }, request) => spec.call(store, request),
   });
 }
 

@@ -2,7 +2,6 @@
 // and write inside the terminal's company; the handlers add the session gate and its stamps.
 import { customers } from '../../shared/contract/index.js';
 import { gates, notReady, stamps, storeRow, type ChannelRow } from '../registry.js';
-import { withCallTrust } from './cash.js';
 
 export const customersRows: readonly ChannelRow[] = [
   storeRow(customers.saveCustomers, {
@@ -10,31 +9,31 @@ export const customersRows: readonly ChannelRow[] = [
     gate: gates.session,
     gateFirst: true,
     handle: (call, { list, branchId }) => {
-      withCallTrust(call, () => call.store.saveCustomers(list, branchId ?? ''));
+      call.store.saveCustomers(list, branchId ?? '');
       return true;
     },
   }),
   storeRow(customers.createOrUpdateCustomer, {
     notReady: notReady.throws,
     gate: gates.session,
-    handle: (call, customer) => withCallTrust(call, () => call.store.createOrUpdateCustomer(customer)),
+    handle: (call, customer) => call.store.createOrUpdateCustomer(customer),
   }),
   storeRow(customers.getCustomers, {
     notReady: notReady.list,
-    handle: (call, r) => withCallTrust(call, () => call.store.getCustomers(r.query, r.branchId, r.limit)),
+    handle: (call, r) => call.store.getCustomers(r.query, r.branchId, r.limit),
   }),
   storeRow(customers.getCustomer, {
     notReady: notReady.null,
-    handle: (call, customerId) => withCallTrust(call, () => call.store.getCustomer(customerId)),
+    handle: (call, customerId) => call.store.getCustomer(customerId),
   }),
   storeRow(customers.recordCustomerPayment, {
     notReady: notReady.throws,
     gate: gates.session,
     stamps: [stamps.id('recorded_by')],
-    handle: (call, payment) => withCallTrust(call, () => call.store.recordCustomerPayment(payment)),
+    handle: (call, payment) => call.store.recordCustomerPayment(payment),
   }),
   storeRow(customers.getAccountLedger, {
     notReady: notReady.null,
-    handle: (call, customerId) => withCallTrust(call, () => call.store.getCustomerAccountLedger(customerId)),
+    handle: (call, customerId) => call.store.getCustomerAccountLedger(customerId),
   }),
 ];

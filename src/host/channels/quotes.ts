@@ -3,7 +3,6 @@
 import { QUOTE_CONVERTED } from '../../store/quotes/quotes-store.js';
 import { quotes } from '../../shared/contract/index.js';
 import { gates, notReady, stamps, storeRow, type ChannelRow } from '../registry.js';
-import { callStoreTrusted, trustGates } from '../trust-gate.js';
 
 /** Listing filters by branch only when the page asks: every branch of the company otherwise. */
 const LIST_TRUST = { allowCrossBranch: true } as const;
@@ -13,22 +12,24 @@ export const quotesRows: readonly ChannelRow[] = [
     notReady: notReady.throws,
     gate: gates.session,
     stamps: [stamps.ctxCompany('company_id', { overwrite: true }), stamps.ctxBranch('branch_id', { overwrite: true })],
-    handle: ({ host }, quote) => callStoreTrusted(host, quote, {}, (store) => store.saveQuote(quote)),
+    handle: ({ store }, quote) => store.saveQuote(quote),
   }),
   storeRow(quotes.listQuotes, {
     notReady: notReady.list,
-    gate: trustGates.trusted(LIST_TRUST),
-    handle: ({ host }, filter) => callStoreTrusted(host, filter, LIST_TRUST, (store) => store.getQuotes(filter)),
+    gate: gates.sessionSoft,
+    trust: { boundary: LIST_TRUST },
+    handle: ({ store }, filter) => store.getQuotes(filter),
   }),
   storeRow(quotes.getQuote, {
     notReady: notReady.null,
-    gate: trustGates.trusted(),
-    handle: ({ host }, quote) => callStoreTrusted(host, quote, {}, (store) => store.getQuote(quote)),
+    gate: gates.sessionSoft,
+    trust: { boundary: {} },
+    handle: ({ store }, quote) => store.getQuote(quote),
   }),
   storeRow(quotes.convertQuoteToSale, {
     notReady: notReady.throws,
-    gate: trustGates.trusted(),
-    handle: ({ host }, { quote_id, sale_id, ...scope }) =>
-      callStoreTrusted(host, scope, {}, (store) => store.updateQuoteStatus(quote_id.trim(), QUOTE_CONVERTED, sale_id.trim())),
+    gate: gates.sessionSoft,
+    trust: { boundary: {} },
+    handle: ({ store }, { quote_id, sale_id }) => store.updateQuoteStatus(quote_id.trim(), QUOTE_CONVERTED, sale_id.trim()),
   }),
 ];

@@ -4,7 +4,6 @@ import { text } from '../../store/identity/access-gates.js';
 import { emptyFinancialSummary } from '../../store/reconciliation/financial-summary.js';
 import { reconciliation } from '../../shared/contract/index.js';
 import { gates, notReady, storeRow, type ChannelRow, type StoreCall } from '../registry.js';
-import { withCallTrust } from './cash.js';
 import { nameOrPageStamp } from './returns.js';
 
 const userName = (call: StoreCall) => text(call.user?.name);
@@ -14,38 +13,34 @@ export const reconciliationRows: readonly ChannelRow[] = [
     notReady: notReady.throws,
     gate: gates.session,
     stamps: [nameOrPageStamp('cashier_name', 'Cajero')],
-    handle: (call, entry) => withCallTrust(call, () => call.store.recordPaymentReconciliation(entry)),
+    handle: (call, entry) => call.store.recordPaymentReconciliation(entry),
   }),
   storeRow(reconciliation.getPaymentReconciliations, {
     notReady: notReady.list,
     gate: gates.session,
-    handle: (call, r) => withCallTrust(call, () => call.store.getPaymentReconciliations(r.branchId ?? '', r.filterStatus ?? '')),
+    handle: (call, r) => call.store.getPaymentReconciliations(r.branchId ?? '', r.filterStatus ?? ''),
   }),
   storeRow(reconciliation.addFollowUpAction, {
     notReady: notReady.throws,
     gate: gates.session,
     handle: (call, r) =>
-      withCallTrust(call, () =>
-        call.store.addFollowUpAction(r.reconciliationId, { action: r.action, notes: r.notes, user_name: userName(call) }),
-      ),
+      call.store.addFollowUpAction(r.reconciliationId, { action: r.action, notes: r.notes, user_name: userName(call) }),
   }),
   storeRow(reconciliation.reconcilePaymentWithProvider, {
     notReady: notReady.throws,
     gate: gates.session,
     handle: (call, r) =>
-      withCallTrust(call, () => call.store.reconcilePaymentWithProvider(r.reconciliationId, r.verificationResult ?? {}, userName(call))),
+      call.store.reconcilePaymentWithProvider(r.reconciliationId, r.verificationResult ?? {}, userName(call)),
   }),
   storeRow(reconciliation.resolvePaymentManually, {
     notReady: notReady.throws,
     gate: gates.session,
     handle: (call, r) =>
-      withCallTrust(call, () =>
-        call.store.resolvePaymentManually(r.reconciliationId, { resolution_type: r.resolutionType, resolved_by: userName(call), notes: r.notes }),
-      ),
+      call.store.resolvePaymentManually(r.reconciliationId, { resolution_type: r.resolutionType, resolved_by: userName(call), notes: r.notes }),
   }),
   storeRow(reconciliation.getFinancialSummary, {
     notReady: notReady.zeros({ ...emptyFinancialSummary() }),
     gate: gates.session,
-    handle: (call, r) => withCallTrust(call, () => call.store.getFinancialSummary(r.branchId ?? '', r.sessionId ?? '')),
+    handle: (call, r) => call.store.getFinancialSummary(r.branchId ?? '', r.sessionId ?? ''),
   }),
 ];

@@ -5,7 +5,6 @@ import { returns } from '../../shared/contract/index.js';
 import { requireSaleReturnPermission } from '../../store/identity/sale-return-authorization.js';
 import { gates, notReady, stamps, storeRow, type ChannelRow, type Stamp } from '../registry.js';
 import type { Host } from '../host.js';
-import { withCallTrust } from './cash.js';
 
 export const DEFAULT_RETURNS_LIST_LIMIT = 50;
 
@@ -35,26 +34,26 @@ export const returnsRows: readonly ChannelRow[] = [
     notReady: notReady.throws,
     gate: returnPermissionGate,
     stamps: [stamps.ctxCompany('company_id'), stamps.ctxBranch('branch_id'), nameOrPageStamp('cashier_name', 'Cajero')],
-    handle: (call, saleReturn) => withCallTrust(call, () => call.store.recordSaleReturn(saleReturn)),
+    handle: (call, saleReturn) => call.store.recordSaleReturn(saleReturn),
   }),
   storeRow(returns.listReturns, {
     notReady: notReady.list,
     gate: returnPermissionGate,
     handle: (call, r) =>
-      withCallTrust(call, () => call.store.getSaleReturns(completedBranch(call.host, r.branchId), r.limit ?? DEFAULT_RETURNS_LIST_LIMIT)),
+      call.store.getSaleReturns(completedBranch(call.host, r.branchId), r.limit ?? DEFAULT_RETURNS_LIST_LIMIT),
   }),
   storeRow(returns.findSaleForReturn, {
     notReady: notReady.null,
     gate: returnPermissionGate,
-    handle: (call, searchQuery) => withCallTrust(call, () => call.store.findSaleForReturn(searchQuery)),
+    handle: (call, searchQuery) => call.store.findSaleForReturn(searchQuery),
   }),
   storeRow(returns.getVoucher, {
     notReady: notReady.null,
-    handle: (call, code) => withCallTrust(call, () => call.store.getCreditVoucher(code)),
+    handle: (call, code) => call.store.getCreditVoucher(code),
   }),
   storeRow(returns.redeemVoucher, {
     notReady: notReady.throws,
     gate: gates.session,
-    handle: (call, { voucherCode, amount }) => withCallTrust(call, () => call.store.redeemCreditVoucher(voucherCode, amount)),
+    handle: (call, { voucherCode, amount }) => call.store.redeemCreditVoucher(voucherCode, amount),
   }),
 ];

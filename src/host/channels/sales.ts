@@ -6,7 +6,6 @@ import { sale } from '../../shared/contract/index.js';
 import { requireGastroAgroPermission } from '../trust-gate.js';
 import { gates, notReady, stamps, storeRow, type ChannelRow } from '../registry.js';
 import { afterRecordedSale } from '../sale-events.js';
-import { withCallTrust } from './cash.js';
 
 export const VOID_ROLES = ['OWNER', 'ADMIN', 'SUPERVISOR', 'ENCARGADO', 'MANAGER', 'ENCARGADO_GASTRO', 'ADMIN_AGRO'] as const;
 export const VOID_ACTION = 'anular ventas comerciales registradas';
@@ -27,18 +26,18 @@ export const salesRows: readonly ChannelRow[] = [
     gate: gates.session,
     stamps: [stamps.id('cashier_id'), stamps.name('cashier_name')],
     handle: async (call, draft) => {
-      const reply = withCallTrust(call, () => call.store.saveSaleOperation(draft));
+      const reply = call.store.saveSaleOperation(draft);
       await afterRecordedSale(call.host, draft, reply);
       return reply;
     },
   }),
   storeRow(sale.getRecentSales, {
     notReady: notReady.list,
-    handle: (call, r) => withCallTrust(call, () => call.store.getRecentSales(r.branchId ?? '', r.limit)),
+    handle: (call, r) => call.store.getRecentSales(r.branchId ?? '', r.limit),
   }),
   storeRow(sale.voidSale, {
     notReady: notReady.throws,
     gate: voidGate,
-    handle: (call, { saleId, options }) => withCallTrust(call, () => call.store.voidSale(saleId, options ?? {})),
+    handle: (call, { saleId, options }) => call.store.voidSale(saleId, options ?? {}),
   }),
 ];

@@ -5,7 +5,6 @@
 // hand-over to the back office's web app.
 import { queue } from '../../shared/contract/index.js';
 import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry.js';
-import { trustGates } from '../trust-gate.js';
 import { hostSyncEnvironment } from '../sync-loop.js';
 import { syncCatalogIncremental } from '../../sync/catalog-pull.js';
 import { syncNow } from '../../sync/manual-sync.js';
@@ -52,7 +51,8 @@ export const syncRows: readonly ChannelRow[] = [
   // terminal's company and branch (the trust gate refuses any other and fills in the terminal's).
   storeRow(queue.saveCatalog, {
     notReady: notReady.false,
-    gate: trustGates.trusted(),
+    gate: gates.sessionSoft,
+    trust: { boundary: {} },
     handle: ({ store }, request) => {
       store.saveCatalog(trustedScope(request, 'branch'), request.items, trustedScope(request, 'company'));
       return true;
@@ -60,7 +60,8 @@ export const syncRows: readonly ChannelRow[] = [
   }),
   storeRow(queue.applyCatalogDelta, {
     notReady: notReady.throws,
-    gate: trustGates.trusted(),
+    gate: gates.sessionSoft,
+    trust: { boundary: {} },
     handle: ({ store }, request) => store.applyCatalogDelta(trustedScope(request, 'branch'), request.deltaData, trustedScope(request, 'company')),
   }),
   storeRow(queue.getSyncCursor, {
