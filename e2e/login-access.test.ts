@@ -9,7 +9,7 @@ import { BackofficeSim } from '../test-support/backoffice-sim/index.js';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
 import { describeWithBrowser, screenshotter } from './page-helpers.js';
 
-const NOT_AVAILABLE = 'Función aún no disponible en esta versión: ';
+const NOT_AVAILABLE = 'Esta función todavía no está disponible.';
 
 const screenshot = screenshotter('');
 

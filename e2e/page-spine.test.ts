@@ -302,7 +302,7 @@ describeWithBrowser('the page spine', () => {
 
     // saving an order the host cannot record yet keeps the dialog and its values
     await page.click('#res-btn-save');
-    await page.waitForSelector('.toast >> text=Función aún no disponible en esta versión: kavuro:reservations:save');
+    await page.waitForSelector('.toast >> text=Esta función todavía no está disponible.');
     expect(await visible(page, '#modal-new-reservation')).toBe(true);
     expect(await page.inputValue('#res-input-customer')).toBe('Beto Ramírez');
 

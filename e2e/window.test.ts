@@ -64,7 +64,7 @@ describeWithBrowser('the page through the start command', () => {
         (error: Error) => error.message,
       );
     });
-    expect(missing).toBe('Función aún no disponible en esta versión: kavuro:fuelDevices:getCommissioningValidationStatuses');
+    expect(missing).toBe('Esta función todavía no está disponible.');
   });
 
   it('hands F5 and F9 to the shortcut handler without reloading, and withholds them from page listeners', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackofficeSim } from '../../test-support/backoffice-sim/index.js';
-import { CloudClient, CloudConnectionError, CloudTimeoutError, INVALID_REPLY_MESSAGE, type CloudClientOptions } from './cloud-client.js';
+import { CloudClient, CloudConnectionError, CloudTimeoutError, INVALID_REPLY_MESSAGE, OFFLINE_NOTICE, type CloudClientOptions } from './cloud-client.js';
 
 let sim: BackofficeSim;
 let logs: string[];
@@ -169,7 +169,20 @@ describe('requests against the back office', () => {
     const reply = await c.jsonRequest(`${sim.baseUrl}/api/v1/desktop/telemetry`, 'POST', {});
     expect(reply).toMatchObject({ success: true });
     expect(sim.requestsTo('POST', '/api/v1/desktop/telemetry')[0]!.headers['x-csrf-token']).toBeUndefined();
-    expect(logs.some((l) => l.startsWith('[AUTH] Handshake CSRF fallido:'))).toBe(true);
+    // a silent handshake reads as a back office out of reach: the calm offline line, no failure line
+    expect(logs.filter((l) => l === OFFLINE_NOTICE)).toHaveLength(1);
+    expect(logs.some((l) => l.startsWith('[AUTH] Handshake CSRF fallido:'))).toBe(false);
+  });
+
+  it('says once that the back office cannot be reached, and again only after it answered in between', async () => {
+    const c = client({ handshakeTimeoutMs: 100 });
+    const down = 'http://127.0.0.1:9';
+    for (let i = 0; i < 3; i++) await expect(c.jsonRequest(`${down}/api/v1/desktop/telemetry`, 'POST', {})).rejects.toThrow(CloudConnectionError);
+    expect(logs.filter((l) => l === OFFLINE_NOTICE)).toHaveLength(1);
+    expect(await c.statusOf(`${sim.baseUrl}/api/v1/health`)).toBe(200);
+    c.clearCookiesAndToken();
+    await expect(c.jsonRequest(`${down}/api/v1/desktop/telemetry`, 'POST', {})).rejects.toThrow(CloudConnectionError);
+    expect(logs.filter((l) => l === OFFLINE_NOTICE)).toHaveLength(2);
   });
 
   it('reads the status of a plain GET, sending and keeping no cookies, within the probe deadline', async () => {

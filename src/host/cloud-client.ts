@@ -9,6 +9,7 @@ import { insecureBaseError, isProductionDomain } from './config.js';
 import type { Environment } from '../shared/editions.js';
 
 export const INVALID_REPLY_MESSAGE = 'Respuesta inválida del servidor central';
+export const OFFLINE_NOTICE = 'Sin conexión con el servidor central; se trabaja offline.';
 const STATE_CHANGING = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 const HEALTH_PATH = '/api/v1/health';
 
@@ -191,11 +192,28 @@ export class CloudClient {
       }
       return null;
     } catch (error) {
-      if (!(error instanceof SyntaxError)) {
+      if (error instanceof CloudConnectionError || error instanceof CloudTimeoutError) this.noteUnreachable();
+      else if (!(error instanceof SyntaxError)) {
         this.log(`[AUTH] Handshake CSRF fallido: ${error instanceof Error ? error.message : String(error)}`);
       }
       return null;
     }
+  }
+
+  /**
+   * A back office that cannot be reached is the normal state of an offline till: one line says so
+   * until an answer comes again, instead of a failure per attempt.
+   */
+  private unreachableNoted = false;
+
+  private noteUnreachable(): void {
+    if (this.unreachableNoted) return;
+    this.unreachableNoted = true;
+    this.log(OFFLINE_NOTICE);
+  }
+
+  private noteAnswer(): void {
+    this.unreachableNoted = false;
   }
 
   jsonRequest(targetUrl: string, method = 'GET', body?: unknown, options: RequestOptions = {}): Promise<CloudReply> {
@@ -210,6 +228,7 @@ export class CloudClient {
     const refusal = this.refusal(targetUrl);
     if (refusal) throw new Error(refusal);
     const raw = await sendRaw(new URL(targetUrl), 'GET', { Accept: '*/*' }, null, options.timeoutMs ?? this.probeTimeoutMs);
+    this.noteAnswer();
     return raw.status;
   }
 
@@ -258,6 +277,7 @@ export class CloudClient {
     }
     const timeoutMs = options.timeoutMs ?? (url.pathname === HEALTH_PATH ? this.probeTimeoutMs : this.requestTimeoutMs);
     const raw = await sendRaw(url, verb, headers, bodyText, timeoutMs);
+    this.noteAnswer();
     this.setCookiesFromHeaders(raw.setCookies);
     const reply = parseReply(raw);
     if (!isRetry && isStaleTokenReply(raw.status, reply)) {

@@ -6,6 +6,7 @@ import { byId } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { awaitPageFunction } from '../shell/page-functions.js';
 import { DEFAULT_CASH_REGISTER_ID, state } from '../state.js';
+import { formatDateTime, formatTime } from '../../shared/date-time.js';
 
 export function terminalCompanyId(): string {
   return text(state.terminalContext.company_id);
@@ -68,14 +69,12 @@ export async function refreshQueueCount(): Promise<void> {
   await awaitPageFunction('updateQueueStats');
 }
 
-/** Local date and time in the Argentine form. */
+/** Local date and time in the Argentine form (24-hour clock). */
 export function localDateTime(date: Date = new Date()): string {
-  return date.toLocaleString('es-AR', { hourCycle: 'h23' });
+  return formatDateTime(date);
 }
 
 /** Local time (hours, minutes and seconds) of an ISO text; "-" when it does not read as a date. */
 export function localTime(iso: unknown): string {
-  const date = new Date(text(iso));
-  if (Number.isNaN(date.getTime())) return '-';
-  return date.toLocaleTimeString('es-AR', { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+  return formatTime(text(iso), { fallback: '-' });
 }

@@ -29,7 +29,7 @@ function lineRow(line: CartLine, index: number, fresh: boolean): HTMLTableRowEle
   return el(
     'tr',
     { class: fresh ? 'counter-line counter-line-fresh' : 'counter-line', 'data-variant-id': line.variantId },
-    el('td', { class: 'counter-line-name', text: line.name }),
+    el('td', { class: 'counter-line-name', title: line.name }, el('span', { class: 'counter-line-name-text', text: line.name })),
     el(
       'td',
       { class: 'num' },

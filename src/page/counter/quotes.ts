@@ -3,6 +3,7 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import type { ArgsIn } from '../../shared/contract/channel.js';
 import type { createQuote } from '../../shared/contract/quotes.js';
+import { formatDate } from '../../shared/date-time.js';
 import { byId, el } from '../dom.js';
 import { formatCurrency } from '../format.js';
 import { closeModals, modalManager } from '../modals/index.js';
@@ -91,8 +92,7 @@ function messageRow(text: string): HTMLTableRowElement {
 }
 
 function createdDate(value: unknown): string {
-  const date = new Date(textOf(value));
-  return Number.isNaN(date.getTime()) ? '-' : date.toLocaleDateString('es-AR');
+  return formatDate(textOf(value), { fallback: '-' });
 }
 
 function quoteRow(quote: Row): HTMLTableRowElement {

@@ -1,6 +1,7 @@
 // Returns at the counter: a past sale found by its ticket number, the returned lines ticked with
 // their quantities, and the store's voucher, exchange or cash refund shown once recorded.
 import { bridgeMethod, errorMessage } from '../desktop.js';
+import { formatDateTime } from '../../shared/date-time.js';
 import { byId, el, focusLater, setShown } from '../dom.js';
 import { formatCurrency } from '../format.js';
 import { modalManager } from '../modals/index.js';
@@ -117,8 +118,7 @@ export async function searchSaleForReturn(): Promise<void> {
     const number = byId('return-sale-number');
     if (number) number.textContent = `VENTA #${textOf(sale.sale_number) || textOf(sale.id).slice(0, 8)}`;
     const date = byId('return-sale-date');
-    const soldAt = new Date(textOf(sale.sold_at));
-    if (date) date.textContent = Number.isNaN(soldAt.getTime()) ? '' : soldAt.toLocaleString('es-AR', { hourCycle: 'h23' });
+    if (date) date.textContent = formatDateTime(textOf(sale.sold_at));
     const customer = byId('return-sale-customer');
     if (customer) customer.textContent = textOf(sale.customer_name) || DEFAULT_CUSTOMER_NAME;
     byId('return-items-tbody')?.replaceChildren(...saleItems().map(itemRow));

@@ -37,20 +37,16 @@ async function exactRow(term: string): Promise<Record<string, unknown> | null> {
 }
 
 /**
- * Enter in the search field: scale label, exact code, creation offer, else the partial search. The
- * field is emptied at once, so the next code a scanner types while this one is looked up starts
- * on an empty field; the text comes back only where the cashier still needs it (no match).
+ * Enter in the search field: scale label, exact code, creation offer, else the partial search of
+ * one code. The caller has already taken the code out of the field (see `setupSearchInput`); the
+ * text comes back only where the cashier still needs it (no match) and nothing else was typed since.
  */
 export async function handleSearchEnter(raw: string): Promise<void> {
   const text = raw.trim();
   if (!text) return;
   const field = searchField();
-  // the Enter answers for the text; a delayed search of the same keystrokes is not needed any more
-  if (state.searchTimer !== null) clearTimeout(state.searchTimer);
-  state.searchTimer = null;
-  if (field && field.value === raw) field.value = '';
   const restore = () => {
-    if (field && field.value === '') field.value = raw;
+    if (field && field.value === '' && pendingScans === 0) field.value = raw;
   };
   const canSearch = bridgeMethod('offlineStore', 'searchCatalog') !== null;
   try {
@@ -66,7 +62,8 @@ export async function handleSearchEnter(raw: string): Promise<void> {
       const row = await exactRow(text);
       if (row) {
         addToCart(row, 1);
-        void performCatalogSearch();
+        // back to the initial grid, unless the next code is already being typed (its own search follows)
+        if (!field || field.value.trim() === '') void performCatalogSearch();
         return;
       }
     }
@@ -92,6 +89,30 @@ export async function handleSearchEnter(raw: string): Promise<void> {
   await performCatalogSearch();
 }
 
+// Codes confirmed with Enter are handled one after the other, in the order they were read: a
+// scanner can finish the next code while the previous one is still being looked up.
+let scanChain: Promise<void> = Promise.resolve();
+let pendingScans = 0;
+
+/** Takes the field's code at its Enter and queues its handling behind the codes read before it. */
+export function queueScan(raw: string): Promise<void> {
+  if (!raw.trim()) return scanChain;
+  // the Enter answers for the text; a delayed search of the same keystrokes is not needed any more
+  if (state.searchTimer !== null) clearTimeout(state.searchTimer);
+  state.searchTimer = null;
+  const field = searchField();
+  // emptied at once, so the next code a scanner types starts on an empty field
+  if (field && field.value === raw) field.value = '';
+  pendingScans += 1;
+  scanChain = scanChain
+    .then(() => {
+      pendingScans -= 1;
+      return handleSearchEnter(raw);
+    })
+    .catch((error: unknown) => console.error('Error procesando código:', errorMessage(error)));
+  return scanChain;
+}
+
 export function setupSearchInput(): void {
   if (attached) return;
   const field = searchField();
@@ -101,6 +122,6 @@ export function setupSearchInput(): void {
   field.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' || event.isComposing) return;
     event.preventDefault();
-    void handleSearchEnter(field.value);
+    void queueScan(field.value);
   });
 }

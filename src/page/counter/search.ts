@@ -76,12 +76,21 @@ function searchText(): string {
   return (byId<HTMLInputElement>('input-search')?.value ?? '').trim();
 }
 
+/** The search field focused with its text selected, so that the next scan replaces the name searched. */
+export function selectSearchText(): void {
+  const input = byId<HTMLInputElement>('input-search');
+  if (!input || input.offsetParent === null) return;
+  input.focus();
+  input.select();
+}
+
 function pressCard(row: CatalogRow): void {
   if (row.has_variants && hasPageFunction('openVariantPickerForProduct')) {
     runPageFunction('openVariantPickerForProduct', row);
     return;
   }
   addToCart(row, 1);
+  selectSearchText();
 }
 
 function card(row: CatalogRow): HTMLElement {
@@ -179,9 +188,5 @@ export function filterCatalogByChip(chip: unknown): void {
 export function focusSearchInput(): void {
   switchTab('pos');
   // Yields to a field the cashier reached meanwhile, and never selects (and so replaces) what is being typed.
-  focusLater(SEARCH_FOCUS_DELAY_MS, () => {
-    const input = byId<HTMLInputElement>('input-search');
-    input?.focus();
-    input?.select();
-  });
+  focusLater(SEARCH_FOCUS_DELAY_MS, selectSearchText);
 }

@@ -1,7 +1,7 @@
 // Helpers of the glue: show a dialog directly (off the stack), and hand over to the screen that
 // owns the next step, or say plainly that it is not in this version yet.
 import { byId } from '../dom.js';
-import { NOT_YET_AVAILABLE_PREFIX, notYetAvailable } from '../shell/not-yet.js';
+import { NOT_YET_AVAILABLE, logNotYetAvailable, notYetAvailable } from '../shell/not-yet.js';
 import { awaitPageFunction, hasPageFunction } from '../shell/page-functions.js';
 
 /** Shows an overlay without the dialog stack. */
@@ -24,9 +24,9 @@ export async function handOver(name: string, dialogId: string | null, ...args: u
   if (hasPageFunction(name)) return awaitPageFunction(name, ...args);
   const status = dialogId ? byId(dialogId)?.querySelector<HTMLElement>('[data-role="dialog-status"]') : null;
   if (status) {
-    status.textContent = NOT_YET_AVAILABLE_PREFIX + name;
+    status.textContent = NOT_YET_AVAILABLE;
     status.hidden = false;
-    console.warn('[PAGE]', NOT_YET_AVAILABLE_PREFIX + name);
+    logNotYetAvailable(name);
   } else {
     notYetAvailable(name);
   }

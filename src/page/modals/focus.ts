@@ -50,9 +50,22 @@ const TAB_FOCUS: Readonly<Record<string, string>> = {
   inventory: 'input-inventory-search',
 };
 
-function nothingFocused(): boolean {
-  const active = document.activeElement;
-  return active === null || active === document.body || active === document.documentElement;
+/** Inputs that take a press, not typing: a navigation button or a box just clicked holds no work. */
+const PRESS_INPUT_TYPES = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file', 'image']);
+
+/**
+ * Whether the focused element is a visible field the person is typing in. A button, a link or a
+ * sidebar entry that was just pressed does not count, nor does a field of a view or dialog that
+ * is no longer shown.
+ */
+export function focusHoldsTyping(active: Element | null = document.activeElement): boolean {
+  if (!(active instanceof HTMLElement)) return false;
+  const typing =
+    active.isContentEditable ||
+    active instanceof HTMLTextAreaElement ||
+    active instanceof HTMLSelectElement ||
+    (active instanceof HTMLInputElement && !PRESS_INPUT_TYPES.has(active.type));
+  return typing && active.offsetParent !== null;
 }
 
 /** Puts the focus where the current screen wants it. */
@@ -64,7 +77,7 @@ export function restoreActiveTabFocus(): void {
       firstEnabledField(open)?.focus();
       return;
     }
-    if (!nothingFocused()) return;
+    if (focusHoldsTyping()) return;
     const targetId = TAB_FOCUS[state.activeTab];
     const target = targetId ? byId(targetId) : null;
     if (target && isEnabledField(target) && target.offsetParent !== null) target.focus();

@@ -1,9 +1,16 @@
-// What the page shows when a screen or a host function it leads to is not part of this version yet.
+// What the page shows when a screen or a host function it leads to is not part of this version yet:
+// a plain sentence for the person, the function's name for the log.
+import { NOT_YET_AVAILABLE } from '../../shared/not-yet-available.js';
 import { showToast } from './toast.js';
 
-export const NOT_YET_AVAILABLE_PREFIX = 'Función aún no disponible en esta versión: ';
+export { NOT_YET_AVAILABLE };
+
+/** Logs which function is missing. */
+export function logNotYetAvailable(what: string): void {
+  console.warn('[PAGE] Función sin implementar en esta versión:', what);
+}
 
 export function notYetAvailable(what: string): void {
-  console.warn('[PAGE]', NOT_YET_AVAILABLE_PREFIX + what);
-  showToast(NOT_YET_AVAILABLE_PREFIX + what, 'info');
+  logNotYetAvailable(what);
+  showToast(NOT_YET_AVAILABLE, 'info');
 }

@@ -1,4 +1,5 @@
 // What the sync view shows of the host's queue: the pending count and one row per queued operation.
+import { formatDateTime } from '../../shared/date-time.js';
 
 export const QUEUE_TEXTS = {
   empty: 'Cola vacía. Todas las operaciones están sincronizadas con la nube.',
@@ -33,12 +34,10 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** The local time of an ISO text in the es-AR format; the text itself when it is not a date. */
-export function localTime(iso: unknown, locale = 'es-AR'): string {
+/** The local date and time of an ISO text in the es-AR form (24-hour clock); the text itself when it is not a date. */
+export function localTime(iso: unknown): string {
   const text = textOf(iso);
-  if (!text) return '';
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? text : date.toLocaleString(locale);
+  return formatDateTime(text, { fallback: text });
 }
 
 /**

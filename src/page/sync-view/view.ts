@@ -3,7 +3,7 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, el, setText } from '../dom.js';
 import { state } from '../state.js';
-import { NOT_YET_AVAILABLE_PREFIX } from '../shell/not-yet.js';
+import { NOT_YET_AVAILABLE } from '../shell/not-yet.js';
 import { coordinatorRunning, lanCard, pendingCount, queueRows, QUEUE_TEXTS } from './queue-rows.js';
 
 export const LAN_TEXTS = {
@@ -20,9 +20,14 @@ const QUEUE_COLUMNS = 5;
  */
 const unavailable = new Map<string, string>();
 
+const SOURCE_LABELS: Readonly<Record<string, string>> = {
+  stats: 'Estado de la cola',
+  queue: 'Detalle de la cola',
+  lan: 'Red LAN',
+};
+
 function noteUnavailable(source: string, error: unknown): void {
-  const message = errorMessage(error);
-  if (message.startsWith(NOT_YET_AVAILABLE_PREFIX)) unavailable.set(source, message);
+  if (errorMessage(error) === NOT_YET_AVAILABLE) unavailable.set(source, `${SOURCE_LABELS[source] ?? source}: ${NOT_YET_AVAILABLE}`);
   paintStatusLine();
 }
 

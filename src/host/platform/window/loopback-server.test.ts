@@ -104,7 +104,8 @@ describe('window server', () => {
 
   it('rejects a bridge channel that has no handler yet with a clear message', async () => {
     const reply = await bridge({ channel: 'kavuro:syncNow', args: [] });
-    expect(JSON.parse(reply.body)).toEqual({ ok: false, message: 'Función aún no disponible en esta versión: kavuro:syncNow' });
+    // the person reads a plain sentence; the channel's name is for the log only
+    expect(JSON.parse(reply.body)).toEqual({ ok: false, message: 'Esta función todavía no está disponible.' });
     expect(calls).toEqual([]);
   });
 

@@ -20,6 +20,7 @@ import {
   type Refusal,
 } from './request-guards.js';
 import { BASE_HEADERS, pageContentPolicy, resolvePageFile, servePageFile } from './static-files.js';
+import { NOT_YET_AVAILABLE } from '../../../shared/not-yet-available.js';
 
 /** What the server needs of the host's request registry. */
 export interface BridgeDispatcher {
@@ -64,8 +65,8 @@ export interface LoopbackServer {
 export const DEFAULT_MAX_BODY_BYTES = 16 * 1024 * 1024;
 export const DEFAULT_HEARTBEAT_MS = 15_000;
 
-export const NOT_EXPOSED_MESSAGE = 'Canal no disponible para la página:';
-export const NOT_YET_AVAILABLE_MESSAGE = 'Función aún no disponible en esta versión:';
+/** A request for a channel the page's bridge does not offer (a forged or out-of-date page). */
+export const NOT_EXPOSED_MESSAGE = 'Solicitud no disponible para la página.';
 
 function sendJson(res: http.ServerResponse, status: number, body: unknown, close = false): void {
   const text = JSON.stringify(body);
@@ -175,12 +176,14 @@ export function startLoopbackServer(options: LoopbackServerOptions): Promise<Loo
     if (!isRecord(request)) return;
     const { channel, args } = request;
     if (typeof channel !== 'string' || !exposed.has(channel)) {
-      refuse(res, { status: 404, message: `${NOT_EXPOSED_MESSAGE} ${String(channel)}` });
+      console.warn('[BRIDGE] Canal no ofrecido a la página:', String(channel).slice(0, 200));
+      refuse(res, { status: 404, message: NOT_EXPOSED_MESSAGE });
       return;
     }
     const values = Array.isArray(args) ? args : [];
     if (!options.dispatcher.has(channel)) {
-      sendJson(res, 200, { ok: false, message: `${NOT_YET_AVAILABLE_MESSAGE} ${channel}` });
+      console.warn('[BRIDGE] Canal sin handler en esta versión:', channel);
+      sendJson(res, 200, { ok: false, message: NOT_YET_AVAILABLE });
       return;
     }
     let reply: { ok: true; value: unknown } | { ok: false; message: string };
