@@ -155,7 +155,7 @@ async function main(): Promise<void> {
       await server.close();
     }
   } finally {
-    store.db?.close();
+    store.close();
     console.info = quiet;
     t.cleanup();
     fs.rmSync(pageDir, { recursive: true, force: true });

@@ -60,7 +60,8 @@ async function seedCatalog(dataDir: string, companyId: string, branchId: string)
     }
   })();
   store.flushToDisk();
-  db.close();
+  // gives up the folder's lock too, so the host can open the store next
+  store.close();
 }
 
 /** One scan measured inside the page: Enter on the code, until its line is in the cart. */
@@ -85,6 +86,42 @@ function timedScan(page: Page, code: string, variantId: string): Promise<number>
       }),
     [code, variantId] as const,
   );
+}
+
+/**
+ * A scanner's read: 13 keys at 2 ms apart and Enter through the real keyboard, from the first key
+ * (and from the Enter) until its line is in the cart.
+ */
+async function timedScannerRead(page: Page, code: string, variantId: string): Promise<{ fromFirstKey: number; fromEnter: number }> {
+  // a text script: the bundler would wrap named functions inside an evaluated closure in a helper the page lacks
+  await page.evaluate(`(() => {
+    const input = document.getElementById('input-search');
+    const body = document.getElementById('cart-tbody');
+    const selector = 'tr[data-variant-id="${variantId}"]';
+    let first = 0;
+    let enter = 0;
+    const onKey = (event) => {
+      if (!first) first = performance.now();
+      if (event.key === 'Enter') enter = performance.now();
+    };
+    input.addEventListener('keydown', onKey, { capture: true });
+    window.benchRead = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('sin línea')), 10000);
+      const observer = new MutationObserver(() => {
+        if (!body.querySelector(selector)) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        input.removeEventListener('keydown', onKey, { capture: true });
+        const now = performance.now();
+        resolve([now - first, now - enter]);
+      });
+      observer.observe(body, { childList: true });
+    });
+  })()`);
+  await page.keyboard.type(code, { delay: 2 });
+  await page.keyboard.press('Enter');
+  const [fromFirstKey, fromEnter] = (await page.evaluate('window.benchRead')) as [number, number];
+  return { fromFirstKey, fromEnter };
 }
 
 /** The confirm button pressed, until the receipt dialog is shown. */
@@ -153,7 +190,12 @@ async function main(): Promise<void> {
     page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     await page.goto(host.url);
     await page.waitForSelector('#auth-login-form', { state: 'visible', timeout: 20_000 });
-    await page.click('#tab-auth-owner');
+    try {
+      await page.click('#tab-auth-owner', { timeout: 60_000 });
+    } catch (error) {
+      await page.screenshot({ path: path.join(dataDir, '..', 'bench-counter-login.png') });
+      throw error;
+    }
     await page.fill('#auth-email', EMAIL);
     await page.fill('#auth-password', PASSWORD);
     await page.click('#btn-login-submit');
@@ -172,6 +214,23 @@ async function main(): Promise<void> {
       if (i % 10 === 9) await runAction(page, 'clearCart');
     }
     report('counter_scan_to_cart_line', scans);
+
+    // the scanner through the keyboard, right after entering the counter from another view
+    await page.click('#tab-nav-dashboard');
+    await page.click('#tab-nav-pos');
+    await page.waitForFunction(() => document.activeElement?.id === 'input-search');
+    await runAction(page, 'clearCart');
+    const fromFirstKey: number[] = [];
+    const fromEnter: number[] = [];
+    for (let i = 0; i < Math.min(SCANS, 100); i++) {
+      const item = (i * 6151 + 29) % ITEMS;
+      const read = await timedScannerRead(page, barcodeOf(item), `v-${item}`);
+      fromFirstKey.push(read.fromFirstKey);
+      fromEnter.push(read.fromEnter);
+      if (i % 10 === 9) await runAction(page, 'clearCart');
+    }
+    report('counter_scanner_first_key_to_line', fromFirstKey);
+    report('counter_scanner_enter_to_line', fromEnter);
 
     const sales: number[] = [];
     for (let i = 0; i < SALES; i++) {

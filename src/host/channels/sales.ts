@@ -20,14 +20,28 @@ const voidGate = gates.custom(`roles:${VOID_ROLES.join(',')}`, (host, request) =
   return user;
 });
 
+/**
+ * Fields of a sale the counter has no say in: the sector comes from the till's session, the tax from
+ * the catalog's rates, and the fiscal receipt, its status and CAE only from the host's own fiscal
+ * path. A page that sends them has them dropped here, before the store sees the sale.
+ */
+export const PAGE_UNTRUSTED_SALE_FIELDS = ['sector_id', 'receipt_type', 'fiscal_status', 'cae', 'tax'] as const;
+
+function withoutPageClaims<T extends object>(draft: T): Omit<T, (typeof PAGE_UNTRUSTED_SALE_FIELDS)[number]> {
+  const checked = { ...draft } as Record<string, unknown>;
+  for (const field of PAGE_UNTRUSTED_SALE_FIELDS) delete checked[field];
+  return checked as Omit<T, (typeof PAGE_UNTRUSTED_SALE_FIELDS)[number]>;
+}
+
 export const salesRows: readonly ChannelRow[] = [
   storeRow(sale.saveSale, {
     notReady: notReady.throws,
     gate: gates.session,
     stamps: [stamps.id('cashier_id'), stamps.name('cashier_name')],
     handle: async (call, draft) => {
-      const reply = call.store.saveSaleOperation(draft);
-      await afterRecordedSale(call.host, draft, reply);
+      const checked = withoutPageClaims(draft);
+      const reply = call.store.saveSaleOperation(checked);
+      await afterRecordedSale(call.host, checked, reply);
       return reply;
     },
   }),

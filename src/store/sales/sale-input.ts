@@ -30,6 +30,8 @@ export interface SaleLine {
   unitPrice: number;
   grossCents: number;
   discountCents: number;
+  /** Quantity times price less the line's discount, unrounded: what the counter's own sum adds. */
+  exactNet: number;
   netCents: number;
   taxRate: number;
   source: RecordValue;
@@ -125,16 +127,25 @@ export function saleField(parts: SaleRecordParts, field: string): string {
   return text(firstOf([parts.top, parts.payload], field));
 }
 
-function lineTaxRate(item: RecordValue): number {
-  const raw = given(item.tax_rate) ? item.tax_rate : item.taxRate;
+/**
+ * A stored VAT rate as the sale takes it: an explicit 0 is an exempt product and stays 0; a missing
+ * or unreadable rate takes the default.
+ */
+export function storedTaxRate(raw: unknown): number {
   if (!given(raw)) return SALE_DEFAULTS.taxRate;
   const rate = readDecimal(raw);
-  // An explicit 0 is an exempt line and stays 0; only a missing or unreadable rate takes the default.
   return rate === null || rate < 0 ? SALE_DEFAULTS.taxRate : rate;
 }
 
-/** The ticket's lines, each checked: a quantity above 0 and a price that is a number not below 0. */
-export function readSaleLines(items: readonly unknown[], operationId: string): SaleLine[] {
+/** The VAT rate of a variant as the catalog holds it; null when the catalog has no row for it. */
+export type CatalogTaxRate = (variantId: string) => number | null;
+
+/**
+ * The ticket's lines, each checked: a quantity above 0, a price that is a number not below 0 and a
+ * line discount between 0 and the line's amount. The VAT rate is the catalog's (a line the catalog
+ * does not hold takes the default): the page's rate is not believed.
+ */
+export function readSaleLines(items: readonly unknown[], operationId: string, catalogRate: CatalogTaxRate): SaleLine[] {
   return items.map((raw, index) => {
     const item = record(raw);
     const position = index + 1;
@@ -146,13 +157,14 @@ export function readSaleLines(items: readonly unknown[], operationId: string): S
     const rawPrice = given(item.unit_price) ? item.unit_price : item.price;
     const unitPrice = readDecimal(rawPrice);
     if (unitPrice === null || unitPrice < 0) throw new Error(SALE_MESSAGES.invalidPrice(name, rawText(rawPrice)));
+    const grossCents = toCents(quantity * unitPrice);
     let discountCents = 0;
     if (given(item.discount)) {
       const read = readMoneyCents(item.discount);
-      if (read === null) throw new Error(SALE_MESSAGES.invalidDiscount(rawText(item.discount)));
+      if (read === null || read < 0) throw new Error(SALE_MESSAGES.invalidDiscount(rawText(item.discount)));
+      if (read > grossCents) throw new Error(SALE_MESSAGES.lineDiscountExceeded);
       discountCents = read;
     }
-    const grossCents = toCents(quantity * unitPrice);
     return {
       position,
       id: `${operationId}-item-${position}`,
@@ -163,8 +175,9 @@ export function readSaleLines(items: readonly unknown[], operationId: string): S
       unitPrice,
       grossCents,
       discountCents,
+      exactNet: quantity * unitPrice - discountCents / 100,
       netCents: grossCents - discountCents,
-      taxRate: lineTaxRate(item),
+      taxRate: catalogRate(variantId) ?? SALE_DEFAULTS.taxRate,
       source: item,
     };
   });

@@ -26,6 +26,11 @@ export const SALE_MESSAGES = {
     `TOTAL INVÁLIDO: El total es $0 pero el subtotal ($${subtotal}) no está totalmente descontado (descuento $${discount}).`,
   tamperedTotal: (total: string, expected: string) =>
     `TOTAL ADULTERADO: El total informado ($${total}) es menor que la suma de los artículos menos los descuentos ($${expected}).`,
+  inflatedTotal: (total: string, expected: string) =>
+    `TOTAL ADULTERADO: El total informado ($${total}) es mayor que la suma de los artículos menos los descuentos ($${expected}).`,
+  tamperedSubtotal: (subtotal: string, expected: string) =>
+    `SUBTOTAL ADULTERADO: El subtotal informado ($${subtotal}) no coincide con la suma de los artículos ($${expected}).`,
+  lineDiscountExceeded: 'El descuento de la línea supera su importe.',
   noPayment: 'PAGO INVÁLIDO: La operación debe especificar al menos un medio de pago.',
   invalidPayment: (method: string, value: string) =>
     `PAGO INVÁLIDO: El monto del medio de pago ${method} (${value}) debe ser un importe mayor a cero.`,

@@ -32,7 +32,8 @@ beforeEach(() => {
   store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
   insertCatalogRows(db(), [
     { variant: 'v-1', name: 'Yerba', price: '100.0000', stock: '10.0000' },
-    { variant: 'v-2', name: 'Azúcar', price: '50.5000', stock: '1.0000' },
+    // an exempt product: its line takes the catalog's 0, whatever rate the counter sends
+    { variant: 'v-2', name: 'Azúcar', price: '50.5000', stock: '1.0000', taxRate: '0.0000' },
     { variant: 'v-kit', name: 'Combo', price: '300.0000', stock: '5.0000' },
   ]);
   sessionId = (store.openCashSession({ cash_register_id: 'reg-01', opening_amount: 1000 }) as { id: string }).id;

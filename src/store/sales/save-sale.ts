@@ -17,6 +17,8 @@ import { centsText, centsToUnits, readMoneyCents, toCents } from '../../shared/m
 import {
   SALE_DEFAULTS,
   readSaleLines,
+  storedTaxRate,
+  type CatalogTaxRate,
   readSalePayments,
   saleCustomerId,
   saleCustomerName,
@@ -51,6 +53,8 @@ export interface SaleReply {
 const DISCOUNT_TOLERANCE_CENTS = 1;
 const TOTAL_TOLERANCE_CENTS = 5;
 const PAYMENT_TOLERANCE_CENTS = 5;
+/** How far the counter's subtotal may stand from the lines' own sum (the counter adds unrounded amounts). */
+const SUBTOTAL_TOLERANCE_CENTS = 1;
 
 const AMBIGUOUS_SECTOR = 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING';
 /** Fiscal statuses that claim an authorisation by the tax authority: such a sale must carry its CAE. */
@@ -97,23 +101,57 @@ function includedTaxCents(lines: readonly SaleLine[]): number {
   return lines.reduce((sum, l) => sum + (l.taxRate > 0 ? toCents((l.netCents / 100) * (l.taxRate / (100 + l.taxRate))) : 0), 0);
 }
 
+/** A money figure the counter sends as it added it, unrounded; null when it is not a number. */
+function exactAmount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const cents = readMoneyCents(value);
+  return cents === null ? null : cents / 100;
+}
+
+/**
+ * The sale's figures, worked out here from the lines and the ticket's discount (a negative one is a
+ * surcharge): the counter's subtotal and total are only checked against them, never stored. The
+ * comparisons use the lines' unrounded sum, as the counter adds it, so that many weighed lines
+ * rounded one by one never count as a difference.
+ */
 function checkTotals(parts: SaleRecordParts, lines: readonly SaleLine[]): { subtotal: number; discount: number; total: number } {
   const rawTotal = saleTotalField(parts, 'total') ?? saleTotalField(parts, 'final_amount');
-  const total = readMoneyCents(rawTotal);
-  if (total === null || total < 0) throw new Error(SALE_MESSAGES.invalidTotal(rawText(rawTotal)));
+  const sentTotal = exactAmount(rawTotal);
+  if (sentTotal === null || sentTotal < 0) throw new Error(SALE_MESSAGES.invalidTotal(rawText(rawTotal)));
   const rawDiscount = saleTotalField(parts, 'discount');
-  // A negative discount is a surcharge: accepted, it raises what the lines must add up to.
   const discount = rawDiscount === undefined ? 0 : readMoneyCents(rawDiscount);
   if (discount === null) throw new Error(SALE_MESSAGES.invalidDiscount(rawText(rawDiscount)));
-  const linesSum = lines.reduce((sum, l) => sum + l.netCents, 0);
-  const subtotal = readMoneyCents(saleTotalField(parts, 'subtotal')) ?? linesSum;
+
+  const subtotal = lines.reduce((sum, l) => sum + l.netCents, 0);
+  const exactSubtotal = lines.reduce((sum, l) => sum + l.exactNet, 0);
+  const rawSubtotal = saleTotalField(parts, 'subtotal');
+  if (rawSubtotal !== undefined) {
+    const sentSubtotal = exactAmount(rawSubtotal);
+    if (sentSubtotal === null || Math.abs(sentSubtotal - exactSubtotal) * 100 > SUBTOTAL_TOLERANCE_CENTS) {
+      throw new Error(SALE_MESSAGES.tamperedSubtotal(rawText(rawSubtotal), centsText(subtotal)));
+    }
+  }
   if (discount > subtotal + DISCOUNT_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.discountExceeded(centsText(discount), centsText(subtotal)));
-  if (total === 0 && subtotal > 0 && subtotal - discount > DISCOUNT_TOLERANCE_CENTS) {
+  const total = Math.max(0, subtotal - discount);
+  const sentCents = toCents(sentTotal);
+  if (sentCents === 0 && subtotal > 0 && subtotal - discount > DISCOUNT_TOLERANCE_CENTS) {
     throw new Error(SALE_MESSAGES.zeroTotal(centsText(subtotal), centsText(discount)));
   }
-  const expected = linesSum - discount;
-  if (total < expected - TOTAL_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.tamperedTotal(centsText(total), centsText(expected)));
+  const exactTotal = Math.max(0, exactSubtotal - discount / 100);
+  const difference = (sentTotal - exactTotal) * 100;
+  if (difference < -TOTAL_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.tamperedTotal(centsText(sentCents), centsText(total)));
+  if (difference > TOTAL_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.inflatedTotal(centsText(sentCents), centsText(total)));
   return { subtotal, discount, total };
+}
+
+/** The VAT rates of the sale's branch as its catalog holds them. */
+function catalogTaxRates(db: Database, branchId: string): CatalogTaxRate {
+  const statement = db.prepare('SELECT tax_rate FROM offline_catalog WHERE branch_id = ? AND variant_id = ?');
+  return (variantId) => {
+    if (!variantId) return null;
+    const row = statement.get(branchId, variantId) as { tax_rate: unknown } | undefined;
+    return row ? storedTaxRate(row.tax_rate) : null;
+  };
 }
 
 function checkPayments(parts: SaleRecordParts, saleId: string, totalCents: number): SalePayment[] {
@@ -159,10 +197,9 @@ function checkSale(store: OfflineStore, db: Database, parts: SaleRecordParts, id
 
   const items = saleItemsOf(parts);
   if (items.length === 0) throw new Error(SALE_MESSAGES.emptyCart);
-  const lines = readSaleLines(items, id);
+  const lines = readSaleLines(items, id, catalogTaxRates(db, branchId));
   const totals = checkTotals(parts, lines);
   const payments = checkPayments(parts, id, totals.total);
-  const givenTax = readMoneyCents(saleTotalField(parts, 'tax'));
 
   return {
     id,
@@ -179,7 +216,7 @@ function checkSale(store: OfflineStore, db: Database, parts: SaleRecordParts, id
     payments,
     subtotalCents: totals.subtotal,
     discountCents: totals.discount,
-    taxCents: givenTax !== null && givenTax >= 0 ? givenTax : includedTaxCents(lines),
+    taxCents: includedTaxCents(lines),
     totalCents: totals.total,
     receiptType: cae ? saleField(parts, 'receipt_type') || SALE_DEFAULTS.receiptType : SALE_DEFAULTS.receiptType,
     fiscalStatus,
