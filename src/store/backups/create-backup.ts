@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import type { StoreContext } from '../engine/store-context.js';
 import type { BackupContext } from './backup-context.js';
 import { replaceFileAtomically } from '../engine/atomic-write.js';
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { backupDatabaseTo } from '../engine/database-copy.js';
 import type { StoreFileSystem } from '../engine/file-system.js';
 import { loadSqliteEngine } from '../engine/sqlite-engine.js';
@@ -129,7 +130,7 @@ export function createBackup(
   destinationDir: unknown,
   options: CreateBackupOptions = {},
 ): Promise<CreateBackupResult> {
-  if (!store.isInitialized || !store.db) return Promise.reject(new Error(BACKUP_MESSAGES.notInitialized));
+  if (!store.isInitialized || !store.db) return Promise.reject(new Error(STORE_NOT_INITIALIZED));
   if (store.isRestoring) return Promise.reject(new Error(BACKUP_MESSAGES.blockedByRestore));
   return oneAtATime(store, () => writeBackupPair(store, destinationDir, options));
 }
@@ -140,7 +141,7 @@ async function writeBackupPair(
   options: CreateBackupOptions,
 ): Promise<CreateBackupResult> {
   const db = store.db;
-  if (!store.isInitialized || !db) throw new Error(BACKUP_MESSAGES.notInitialized);
+  if (!store.isInitialized || !db) throw new Error(STORE_NOT_INITIALIZED);
   if (store.isRestoring) throw new Error(BACKUP_MESSAGES.blockedByRestore);
   const engine = await loadSqliteEngine();
 
