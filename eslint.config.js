@@ -4,6 +4,7 @@
 // `no-restricted-syntax`: the page and shared load no module at run time at all, the other layers
 // only a module they could also import statically, named by a literal string.
 // Production code (src/ except its tests) never reaches into test-support/, e2e/ or bench/.
+// Inside the store, offline-store.ts alone composes the domains: no other store file imports it.
 import { builtinModules } from 'node:module';
 import tseslint from 'typescript-eslint';
 
@@ -22,24 +23,35 @@ const COMPUTED_IMPORT = {
   message: 'import() dinámico solo con el nombre del módulo escrito como texto literal, para que la regla de capas pueda verlo.',
 };
 
+/** A pattern of `no-restricted-syntax` for one module of the layer, named by its file name. */
+const moduleNamed = (name) => `/(^|\\/)${name}(\\.js)?$/`;
+
 /**
  * A layer's rules. `folders` are the code folders it must not import; `nodeFree` also forbids
  * Node's modules and the native database, and every `import()`. Production code also keeps away
- * from the folders of the tests.
+ * from the folders of the tests. `closedModules` are modules of the layer itself that these files
+ * must neither import nor augment.
  */
-function layerRules({ folders, nodeFree = false, message, productionCode, computedImport = 'forbidden' }) {
+function layerRules({ folders, nodeFree = false, message, productionCode, computedImport = 'forbidden', closedModules = [] }) {
   const refused = [{ folders, message }];
   if (productionCode) refused.push({ folders: TEST_ONLY_FOLDERS, message: TEST_ONLY_MESSAGE });
 
   const patterns = refused.flatMap((r) => r.folders.map((folder) => ({ group: [`**/${folder}/**`], message: r.message })));
   const paths = nodeFree ? [...NODE_MODULES, 'better-sqlite3'].map((name) => ({ name, message })) : [];
   if (nodeFree) patterns.push({ group: ['node:*'], message });
+  for (const closed of closedModules) patterns.push({ regex: `(^|/)${closed.name}(\\.js)?$`, message: closed.message });
 
   const loads = nodeFree
     ? [{ selector: 'ImportExpression', message: `${message} Sin import() dinámico.` }]
     : refused.map((r) => ({ selector: `ImportExpression[source.value=${sourceIn(r.folders)}]`, message: r.message }));
   if (!nodeFree && computedImport === 'forbidden') loads.push(COMPUTED_IMPORT);
   const types = refused.map((r) => ({ selector: `TSImportType[argument.literal.value=${sourceIn(r.folders)}]`, message: r.message }));
+  for (const closed of closedModules) {
+    const named = moduleNamed(closed.name);
+    loads.push({ selector: `ImportExpression[source.value=${named}]`, message: closed.message });
+    types.push({ selector: `TSImportType[argument.literal.value=${named}]`, message: closed.message });
+    types.push({ selector: `TSModuleDeclaration[id.value=${named}]`, message: closed.message });
+  }
 
   return {
     'no-restricted-imports': ['error', { paths, patterns }],
@@ -62,6 +74,11 @@ const SHARED = {
   message: 'src/shared no depende de otra capa ni de módulos de Node.',
 };
 const STORE = { folders: ['sync', 'print', 'update', 'host', 'page'], message: 'src/store solo depende de src/shared.' };
+const STORE_CLASS = {
+  name: 'offline-store',
+  message:
+    'Solo offline-store.ts compone el store: un dominio trabaja con su contexto (engine/store-context.ts y las operaciones de otros dominios que llama), no con la clase OfflineStore.',
+};
 const BELOW_HOST = { folders: ['host', 'page'], message: 'sync, print y update no dependen del host ni de la página.' };
 const HOST = { folders: ['page'], message: 'El host no importa la página: la sirve como archivos y la oye por el puente.' };
 const PAGE = {
@@ -80,6 +97,11 @@ export default tseslint.config(
   },
   ...layer('shared', SHARED),
   ...layer('store', STORE),
+  {
+    files: ['src/store/**/*.ts'],
+    ignores: [...TEST_FILES, 'src/store/offline-store.ts'],
+    rules: layerRules({ ...STORE, productionCode: true, closedModules: [STORE_CLASS] }),
+  },
   ...['sync', 'print', 'update'].flatMap((folder) => layer(folder, BELOW_HOST)),
   ...layer('host', HOST),
   // the optional window layer is looked up by a computed name, so a build without it still starts

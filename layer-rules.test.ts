@@ -20,6 +20,7 @@ const BELOW_HOST = 'sync, print y update no dependen del host';
 const HOST = 'El host no importa la página';
 const TEST_ONLY = 'El código de producción no importa test-support/';
 const COMPUTED = 'import() dinámico solo con el nombre del módulo escrito como texto literal';
+const STORE_CLASS = 'Solo offline-store.ts compone el store';
 
 describe('layer rules', () => {
   it.each([
@@ -49,6 +50,15 @@ describe('layer rules', () => {
     ['src/host/x.ts', "import { bridge } from '../../e2e/harness.js';", 'no-restricted-imports', TEST_ONLY],
     ['src/page/x.ts', "import { x } from '../../test-support/store/test-store.js';", 'no-restricted-imports', TEST_ONLY],
     ['src/sync/x.ts', "const sim = await import('../../test-support/backoffice-sim/index.js');", 'no-restricted-syntax', TEST_ONLY],
+    // a store file other than offline-store.ts reaching for the store class, in every form
+    ['src/store/sales/x.ts', "import type { OfflineStore } from '../offline-store.js';", 'no-restricted-imports', STORE_CLASS],
+    ['src/store/x.ts', "import { OfflineStore } from './offline-store.js';", 'no-restricted-imports', STORE_CLASS],
+    ['src/store/operations.ts', "export type { OfflineStore } from './offline-store.js';", 'no-restricted-imports', STORE_CLASS],
+    ['src/store/engine/x.ts', "const store = await import('../offline-store.js');", 'no-restricted-syntax', STORE_CLASS],
+    ['src/store/cash/x.ts', "type Store = import('../offline-store.js').OfflineStore;", 'no-restricted-syntax', STORE_CLASS],
+    ['src/store/backups/x.ts', "declare module '../offline-store.js' { interface OfflineStore { busy?: boolean } }", 'no-restricted-syntax', STORE_CLASS],
+    // the composing file keeps its layer's rule
+    ['src/store/offline-store.ts', "import { registry } from '../host/registry.js';", 'no-restricted-imports', STORE],
   ])('%s: %s is refused', async (filePath, code, rule, message) => {
     const found = await problems(filePath, code);
     expect(found).toContainEqual({ rule, message: expect.stringContaining(message) });
@@ -62,6 +72,9 @@ describe('layer rules', () => {
     ['src/host/x.ts', "const store = await import('../store/offline-store.js'); import { x } from '../sync/manual-sync.js';"],
     ['src/host/window-layer.ts', "const name = './platform/window/index.js'; const layer = await import(name);"],
     ['src/sync/x.ts', "import { OfflineStore } from '../store/offline-store.js';"],
+    ['src/store/cash/x.test.ts', "import { OfflineStore } from '../offline-store.js';"],
+    ['src/store/offline-store.ts', "import { openStore } from './engine/open-store.js'; import type { StoreContext } from './engine/store-context.js';"],
+    ['src/store/sales/x.ts', "import type { DomainContext } from '../domain-context.js'; import { OFFLINE } from '../offline-store-notes.js';"],
   ])('%s: %s passes', async (filePath, code) => {
     expect(await problems(filePath, code)).toEqual([]);
   });

@@ -1,13 +1,14 @@
 // Composition of the domains' operation tables onto the store class.
-// Each domain exports one plain object of functions written with `this: OfflineStore`;
-// they are copied onto the class prototype once, at module load. A name defined twice
+// Each domain exports one plain object of functions written with its own narrow context as `this`;
+// they are copied onto the class prototype once, at module load, and the compiler checks that the
+// class gives every function the context it asks for. A name defined twice
 // (by two tables, or by a table and the class itself) is a programming error and fails loudly.
 
-export type OperationTable = Record<string, (...args: any[]) => unknown>;
+import type { OperationTableOf } from './engine/store-context.js';
 
-export function composeStoreOperations(
-  target: { prototype: object },
-  tables: Readonly<Record<string, OperationTable>>,
+export function composeStoreOperations<Store extends object>(
+  target: { prototype: Store },
+  tables: Readonly<Record<string, OperationTableOf<Store>>>,
 ): void {
   const owner = new Map<string, string>();
   for (const name of Object.getOwnPropertyNames(target.prototype)) {

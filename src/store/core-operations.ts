@@ -2,7 +2,7 @@
 // the remembered-session stubs (no login survives a restart) and the cash ledger's anchor key.
 import os from 'node:os';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
-import type { OfflineStore } from './offline-store.js';
+import type { OperationTableOf, StoreContext } from './engine/store-context.js';
 import type { TrustedContextInput } from './trusted-context.js';
 
 export const DEFAULT_HASH_ITERATIONS = 100000;
@@ -34,7 +34,7 @@ export interface LedgerAnchorSettings {
   hostFacts?: () => HostFacts;
 }
 
-declare module './offline-store.js' {
+declare module './engine/store-options.js' {
   interface OfflineStoreOptions {
     /** Derivation of the cash ledger's anchor key; see `LedgerAnchorSettings`. */
     ledgerAnchor?: LedgerAnchorSettings;
@@ -103,12 +103,23 @@ function contextValue(value: unknown): string | null {
   return value === null ? null : String(value);
 }
 
+/**
+ * The remembered-session writer of the identity domain, which these stubs hand over to. It is named
+ * here because the identity domain builds on these operations (the password hash).
+ */
+export interface RememberedSessionWriter {
+  saveRememberedSession(...args: unknown[]): unknown;
+}
+
+/** What the store's own operations use: its core, and the identity writer for remembered sessions. */
+export type CoreContext = StoreContext & RememberedSessionWriter;
+
 export const coreOperations = {
   /**
    * Sets the trusted company, branch and role from the keys present in `context` (null clears a field);
    * an absent key, or one whose value is undefined, leaves its field as it was.
    */
-  setTrustedContext(this: OfflineStore, context: TrustedContextInput | null = null): void {
+  setTrustedContext(this: CoreContext, context: TrustedContextInput | null = null): void {
     if (!context || typeof context !== 'object') return;
     if (hasOwn(context, 'companyId') && context.companyId !== undefined) {
       this.trustedCompanyId = contextValue(context.companyId);
@@ -122,7 +133,7 @@ export const coreOperations = {
   },
 
   /** The operator's role for the following calls; null (logout, revoked terminal) when none is given. */
-  setActiveOperatorRole(this: OfflineStore, role: string | null = null): void {
+  setActiveOperatorRole(this: CoreContext, role: string | null = null): void {
     this.trustedUserRole = role === null || role === undefined ? null : String(role);
   },
 
@@ -131,7 +142,7 @@ export const coreOperations = {
    * 16 random bytes as 32 hexadecimal characters; the salt's text itself is what enters the derivation.
    */
   hashPassword(
-    this: OfflineStore,
+    this: CoreContext,
     password: string,
     salt: string | null = null,
     iterations: number = DEFAULT_HASH_ITERATIONS,
@@ -148,7 +159,7 @@ export const coreOperations = {
 
   /** No session is ever remembered: this hands over to the identity writer, which only clears them. */
   createRememberedSession(
-    this: OfflineStore,
+    this: CoreContext,
     userOrOptions: unknown = null,
     maxAgeDays: number = DEFAULT_REMEMBERED_SESSION_DAYS,
   ): unknown {
@@ -156,7 +167,7 @@ export const coreOperations = {
   },
 
   /** Always null: every start and every login asks for credentials. */
-  getRememberedSession(this: OfflineStore, _token: unknown = null): null {
+  getRememberedSession(this: CoreContext, _token: unknown = null): null {
     return null;
   },
 
@@ -165,7 +176,7 @@ export const coreOperations = {
    * last derivation is reused while the text is the same) and never written anywhere. Bound to the
    * machine unless the store was given a ledger secret (`options.ledgerAnchor`).
    */
-  getLedgerAnchorKey(this: OfflineStore): Buffer {
+  getLedgerAnchorKey(this: CoreContext): Buffer {
     return deriveLedgerAnchorKey(this.options.ledgerAnchor ?? {});
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<CoreContext>;

@@ -5,7 +5,7 @@
 // The checks fail closed: with no role known, or with a payload naming a company, branch, role or edition
 // while the trusted one is unknown, the call is refused, unless the caller passes SYSTEM_CONTEXT
 // (the store's internal work: sync, opening, LAN events).
-import type { OfflineStore } from './offline-store.js';
+import type { OperationsOf, OperationTableOf, StoreContext } from './engine/store-context.js';
 import { isSystemContext, type SystemContext } from './trusted-context.js';
 
 export const DEFAULT_ACTION_DESCRIPTION = 'ejecutar esta operación';
@@ -80,7 +80,7 @@ function nonBlankText(value: unknown): string | null {
 }
 
 /** The terminal context the host gave the store; a source that fails counts as none. */
-function terminalField(store: OfflineStore, field: 'companyId' | 'branchId'): string | null {
+function terminalField(store: StoreContext, field: 'companyId' | 'branchId'): string | null {
   try {
     const ids = store.options.terminal?.();
     return ids ? nonBlankText(ids[field]) : null;
@@ -89,7 +89,7 @@ function terminalField(store: OfflineStore, field: 'companyId' | 'branchId'): st
   }
 }
 
-function readSettingsField(store: OfflineStore, key: 'company_id' | 'branch_id'): string | null {
+function readSettingsField(store: StoreContext, key: 'company_id' | 'branch_id'): string | null {
   if (!store.db) return null;
   try {
     const row = store.db.prepare('SELECT value FROM company_settings WHERE key = ?').get(key) as
@@ -111,7 +111,7 @@ function readSettingsField(store: OfflineStore, key: 'company_id' | 'branch_id')
   }
 }
 
-function readLatestCashSessionCompany(store: OfflineStore): string | null {
+function readLatestCashSessionCompany(store: StoreContext): string | null {
   if (!store.db) return null;
   try {
     const row = store.db
@@ -143,12 +143,15 @@ function sentValue(payload: RecordValue, fields: readonly string[], nestedFields
   return undefined;
 }
 
+/** What the guards use of the store: its core, and the role getter among themselves. */
+export interface GuardContext extends StoreContext, OperationsOf<Pick<typeof guardOperations, 'getTrustedUserRole'>> {}
+
 export const guardOperations = {
   /**
    * The company this terminal works for: the option, the store's trusted company, the terminal context,
    * the `company_id` setting, the latest-opened cash session with a company; else the empty text.
    */
-  getTrustedCompanyId(this: OfflineStore, options: { trustedCompanyId?: unknown } | null = null): string {
+  getTrustedCompanyId(this: GuardContext, options: { trustedCompanyId?: unknown } | null = null): string {
     return (
       nonBlankText(options?.trustedCompanyId) ??
       nonBlankText(this.trustedCompanyId) ??
@@ -160,7 +163,7 @@ export const guardOperations = {
   },
 
   /** The branch: the option, the store's trusted branch, the terminal context, the `branch_id` setting; else empty. */
-  getTrustedBranchId(this: OfflineStore, options: { trustedBranchId?: unknown } | null = null): string {
+  getTrustedBranchId(this: GuardContext, options: { trustedBranchId?: unknown } | null = null): string {
     return (
       nonBlankText(options?.trustedBranchId) ??
       nonBlankText(this.trustedBranchId) ??
@@ -174,7 +177,7 @@ export const guardOperations = {
    * The operator's role: the session's trusted role, else the explicit one, normalised; null when neither
    * is known. An explicit role that contradicts the session's is an impersonation attempt and throws.
    */
-  getTrustedUserRole(this: OfflineStore, explicitRole: unknown = null): string | null {
+  getTrustedUserRole(this: GuardContext, explicitRole: unknown = null): string | null {
     const session = normalizeGuardWord(this.trustedUserRole);
     const candidate = normalizeGuardWord(explicitRole);
     if (session && candidate && session !== candidate) throw new Error(GUARD_MESSAGES.role(candidate, session));
@@ -187,7 +190,7 @@ export const guardOperations = {
    * own work may then run with no role, or with the explicit role it names, checked against the list.
    */
   requireRolePermission(
-    this: OfflineStore,
+    this: GuardContext,
     allowedRoles: readonly string[] = [],
     actionDescription: string = DEFAULT_ACTION_DESCRIPTION,
     explicitRole: unknown = null,
@@ -206,7 +209,7 @@ export const guardOperations = {
 
   /** Edition gate: the installation's edition must be one of `allowedEditions` (compared normalised). */
   requireEdition(
-    this: OfflineStore,
+    this: GuardContext,
     allowedEditions: readonly string[] = [],
     actionDescription: string = DEFAULT_ACTION_DESCRIPTION,
   ): true {
@@ -221,7 +224,7 @@ export const guardOperations = {
    * edition must be in `allowedModalities`.
    */
   requireAgroModality(
-    this: OfflineStore,
+    this: GuardContext,
     allowedModalities: readonly string[] = [],
     actionDescription: string = DEFAULT_ACTION_DESCRIPTION,
   ): true {
@@ -240,7 +243,7 @@ export const guardOperations = {
    * its check. A field naming a value while the trusted one is unknown is refused too, unless
    * `options.context` is SYSTEM_CONTEXT. Never changes the payload; true when every check passed.
    */
-  assertTrustedPayload(this: OfflineStore, payload: unknown = {}, options: TrustedPayloadOptions = {}): true {
+  assertTrustedPayload(this: GuardContext, payload: unknown = {}, options: TrustedPayloadOptions = {}): true {
     if (!isRecordValue(payload)) return true;
     const system = isSystemContext(options.context);
     const trustedCompany = isBlank(this.trustedCompanyId) ? '' : String(this.trustedCompanyId).trim();
@@ -298,4 +301,7 @@ export const guardOperations = {
     }
     return true;
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<GuardContext>;
+
+/** The guards as another domain calls them. */
+export type GuardApi = OperationsOf<typeof guardOperations>;

@@ -12,25 +12,13 @@ import type { FolderLock } from './engine/folder-lock.js';
 import { ImageFileDurability } from './engine/image-file-durability.js';
 import { JournaledFileDurability } from './engine/journaled-durability.js';
 import { databaseSizeBytes } from './engine/database-copy.js';
-import type { TerminalContextSource } from './terminal-context.js';
 import { openStore, type OpeningTimings } from './engine/open-store.js';
+import type { BackupState } from './backups/backup-context.js';
+import type { StoreContext } from './engine/store-context.js';
+import type { OfflineStoreOptions } from './engine/store-options.js';
 import type { RecoveryIncident } from './engine/recovery-audit.js';
 
-export interface OfflineStoreOptions {
-  /**
-   * Marks a test run: an older installation's database is never adopted. When not given, a run
-   * under Vitest or with NODE_ENV=test counts as one.
-   */
-  testRun?: boolean;
-  /** File operations of the engine (tests replace them to make a rename fail). */
-  fileSystem?: StoreFileSystem;
-  /** The terminal's company and branch as the host keeps them (the store reads no host file). */
-  terminal?: TerminalContextSource;
-  /** How the database is kept on disk (read once, when the store is built); journaled by default. */
-  durabilityMode?: DurabilityMode;
-  /** Another way of keeping the database on disk; replaces `durabilityMode`. */
-  durability?: StoreDurability;
-}
+export type { OfflineStoreOptions };
 
 export const FLUSH_FAILED_LOG = '[OfflineStore] Fallo al persistir SQLite a disco:';
 export const RESET_SYNCING_FAILED_LOG = '[OfflineStore] Error reseteando estados SYNCING:';
@@ -44,10 +32,11 @@ function isThenable(value: unknown): boolean {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
-// Declaration merging: the composed operations are part of the class's type.
-export interface OfflineStore extends StoreOperations {}
+// Declaration merging: the composed operations, and the state the backups keep on the store, are
+// part of the class's type.
+export interface OfflineStore extends StoreOperations, BackupState {}
 
-export class OfflineStore {
+export class OfflineStore implements StoreContext {
   readonly userDataPath: string;
   baseDir: string;
   dbPath: string;
@@ -234,4 +223,4 @@ export class OfflineStore {
   }
 }
 
-composeStoreOperations(OfflineStore, STORE_OPERATION_TABLES);
+composeStoreOperations<OfflineStore>(OfflineStore, STORE_OPERATION_TABLES);

@@ -1,6 +1,6 @@
 // The listing reads of every domain scope their rows the same way: to the trusted company when one is
 // known, and to one branch when the caller names it; and they cap their size with a whole positive limit.
-import type { OfflineStore } from './offline-store.js';
+import type { GuardApi } from './guards.js';
 
 export interface RowScope {
   /** "WHERE …" or the empty text. */
@@ -13,7 +13,7 @@ function trimmed(value: unknown): string {
 }
 
 /** The trusted company's rows, of `branchId` when it is given. */
-export function companyBranchScope(store: OfflineStore, branchId: unknown): RowScope {
+export function companyBranchScope(store: Pick<GuardApi, 'getTrustedCompanyId'>, branchId: unknown): RowScope {
   const clauses: string[] = [];
   const args: unknown[] = [];
   const branch = trimmed(branchId);

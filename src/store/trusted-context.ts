@@ -2,7 +2,7 @@
 // (role) and which edition runs. The host sets it right before the store call it guards; the store's
 // guards read it. Work that no request stands behind (the sync loop, the opening, LAN events) says so
 // with SYSTEM_CONTEXT instead of relying on an empty context.
-import type { OfflineStore } from './offline-store.js';
+import type { StoreContext } from './engine/store-context.js';
 
 /**
  * The explicit mark of the store's own internal work. A symbol: it cannot travel in a request payload
@@ -27,7 +27,12 @@ export interface TrustedCallContext extends TrustedContextInput {
   editionCode?: string | null;
 }
 
-type ContextFields = Pick<OfflineStore, 'trustedCompanyId' | 'trustedBranchId' | 'trustedUserRole' | 'editionCode' | 'edition'>;
+type ContextFields = Pick<StoreContext, 'trustedCompanyId' | 'trustedBranchId' | 'trustedUserRole' | 'editionCode' | 'edition'>;
+
+/** What a trusted call moves on the store: the trusted fields and the edition, the three through the store's setter. */
+export interface TrustedContextHolder extends ContextFields {
+  setTrustedContext(context: TrustedContextInput | null): void;
+}
 
 export const TRUSTED_CONTEXT_MESSAGES = {
   asyncCall:
@@ -48,7 +53,7 @@ function isThenable(value: unknown): boolean {
  * `fn` must be synchronous (store calls are): a promise or other thenable result is refused with an error,
  * since its continuation would run after the context was restored.
  */
-export function runWithTrustedContext<T>(store: OfflineStore, context: TrustedCallContext | null | undefined, fn: () => T): T {
+export function runWithTrustedContext<T>(store: TrustedContextHolder, context: TrustedCallContext | null | undefined, fn: () => T): T {
   return runInContext(store, context, fn, true);
 }
 
@@ -57,11 +62,11 @@ export function runWithTrustedContext<T>(store: OfflineStore, context: TrustedCa
  * (where its store call is made) and is put back as soon as that turn ends, so whatever the handler
  * does after an await runs without it, never with another request's.
  */
-export function runWithTrustedContextForTurn<T>(store: OfflineStore, context: TrustedCallContext, fn: () => T): T {
+export function runWithTrustedContextForTurn<T>(store: TrustedContextHolder, context: TrustedCallContext, fn: () => T): T {
   return runInContext(store, context, fn, false);
 }
 
-function runInContext<T>(store: OfflineStore, context: TrustedCallContext | null | undefined, fn: () => T, syncOnly: boolean): T {
+function runInContext<T>(store: TrustedContextHolder, context: TrustedCallContext | null | undefined, fn: () => T, syncOnly: boolean): T {
   const saved: ContextFields = {
     trustedCompanyId: store.trustedCompanyId,
     trustedBranchId: store.trustedBranchId,

@@ -1,5 +1,7 @@
-export { BackofficeSim, SESSION_COOKIE, routeKey } from './server.js';
-export type { SimFault, SimHandler, SimOptions, SimReply, SimRequest, SimUser } from './server.js';
+export { BackofficeSim, routeKey } from './server.js';
+export type { SimFault, SimOptions } from './server.js';
+export { SESSION_COOKIE } from './sim-types.js';
+export type { RouteSim, SimHandler, SimReply, SimRequest, SimUser } from './sim-types.js';
 export { defaultRoutes } from './routes.js';
 export { tenantState, type SimCompany, type SimMpConnection, type SimTenantState } from './tenant-routes.js';
 export { syncState, catalogUpsert, catalogDelete, type SimSyncState, type ScriptedAnswer, type BatchChaos, type ReceivedOperation } from './sync-routes.js';

@@ -1,7 +1,7 @@
 // The simulator's route table: one row per back-office call. Later calls are added as rows here
 // (or, for one test, with `sim.route(...)`).
 import { randomBytes } from 'node:crypto';
-import { SESSION_COOKIE, type BackofficeSim, type SimHandler, type SimRequest } from './server.js';
+import { SESSION_COOKIE, type RouteSim, type SimHandler, type SimRequest } from './sim-types.js';
 import { tenantRoutes } from './tenant-routes.js';
 import { syncRoutes } from './sync-routes.js';
 
@@ -9,7 +9,7 @@ function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-function publicUser(sim: BackofficeSim, id: string): Record<string, unknown> | null {
+function publicUser(sim: RouteSim, id: string): Record<string, unknown> | null {
   const user = sim.users.find((u) => u.id === id);
   if (!user) return null;
   const { password: _password, ...rest } = user;

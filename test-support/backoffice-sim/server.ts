@@ -6,29 +6,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { defaultRoutes } from './routes.js';
-
-export interface SimRequest {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  headers: http.IncomingHttpHeaders;
-  cookies: Record<string, string>;
-  rawBody: string;
-  /** The parsed JSON body, or undefined when there was none or it was not JSON. */
-  body: unknown;
-}
-
-export interface SimReply {
-  status?: number;
-  /** Sent as JSON. */
-  json?: unknown;
-  /** Sent as is (with `contentType`, default text/html). */
-  text?: string;
-  contentType?: string;
-  setCookies?: string[];
-}
-
-export type SimHandler = (request: SimRequest, sim: BackofficeSim) => SimReply | Promise<SimReply>;
+import { SESSION_COOKIE, type SimHandler, type SimRequest, type SimReply, type SimUser, type RouteSim } from './sim-types.js';
 
 /** How a route can be told to misbehave. */
 export type SimFault =
@@ -37,18 +15,6 @@ export type SimFault =
   | { kind: 'html'; status: number }
   | { kind: 'csrf-mismatch'; status?: number }
   | { kind: 'drop' };
-
-export interface SimUser {
-  id: string;
-  email: string;
-  password: string;
-  name: string;
-  role: string;
-  company_id: string;
-  branch_id: string;
-  permissions?: string[];
-  memberships?: Array<Record<string, unknown>>;
-}
 
 export interface SimOptions {
   /** Refuse state-changing requests without the current anti-forgery token (default true). */
@@ -62,8 +28,6 @@ interface ArmedFault {
   fault: SimFault;
   remaining: number;
 }
-
-export const SESSION_COOKIE = 'kavuro_session';
 
 export function routeKey(method: string, path: string): string {
   return `${method.toUpperCase()} ${path}`;
@@ -80,7 +44,7 @@ function parseCookies(header: string | undefined): Record<string, string> {
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
-export class BackofficeSim {
+export class BackofficeSim implements RouteSim {
   readonly routes = new Map<string, SimHandler>();
   readonly requests: SimRequest[] = [];
   readonly users: SimUser[] = [];

@@ -2,7 +2,7 @@
 // with cursors and its snapshot route, and the restaurant and farming push and pull. The batch keeps what
 // it received by client operation id, like the real service: an id seen before is answered
 // ALREADY_SYNCED and is never recorded twice. Tests script answers per id, or let it fail at random.
-import type { BackofficeSim, SimHandler, SimReply } from './server.js';
+import type { RouteSim, SimHandler, SimReply } from './sim-types.js';
 
 /** How the batch answers one operation id instead of accepting it. */
 export type ScriptedAnswer =
@@ -64,9 +64,9 @@ export interface SimSyncState {
   agroPull: unknown;
 }
 
-const states = new WeakMap<BackofficeSim, SimSyncState>();
+const states = new WeakMap<RouteSim, SimSyncState>();
 
-export function syncState(sim: BackofficeSim): SimSyncState {
+export function syncState(sim: RouteSim): SimSyncState {
   let state = states.get(sim);
   if (!state) {
     state = {
@@ -91,7 +91,7 @@ export function syncState(sim: BackofficeSim): SimSyncState {
 }
 
 /** Adds or changes a catalog row of a branch; the change gets the next cursor. */
-export function catalogUpsert(sim: BackofficeSim, branch: string, row: Record<string, unknown>): number {
+export function catalogUpsert(sim: RouteSim, branch: string, row: Record<string, unknown>): number {
   const state = syncState(sim);
   const variant = String(row.variant_id);
   let rows = state.catalog.get(branch);
@@ -103,7 +103,7 @@ export function catalogUpsert(sim: BackofficeSim, branch: string, row: Record<st
   return state.seq;
 }
 
-export function catalogDelete(sim: BackofficeSim, branch: string, variantId: string): number {
+export function catalogDelete(sim: RouteSim, branch: string, variantId: string): number {
   const state = syncState(sim);
   state.catalog.get(branch)?.delete(variantId);
   state.seq += 1;

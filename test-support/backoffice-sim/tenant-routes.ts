@@ -1,7 +1,7 @@
 // Routes of the simulated back office for tenants, companies, the fiscal certificate service and the
 // Mercado Pago connection. Their state lives beside the simulator (`tenantState(sim)`): tests seed
 // companies and connections there and read what the terminal changed.
-import { SESSION_COOKIE, type BackofficeSim, type SimHandler, type SimRequest, type SimUser } from './server.js';
+import { SESSION_COOKIE, type RouteSim, type SimHandler, type SimRequest, type SimUser } from './sim-types.js';
 
 export interface SimCompany {
   id: string;
@@ -37,9 +37,9 @@ export interface SimTenantState {
   oauthUrl: string | null;
 }
 
-const states = new WeakMap<BackofficeSim, SimTenantState>();
+const states = new WeakMap<RouteSim, SimTenantState>();
 
-export function tenantState(sim: BackofficeSim): SimTenantState {
+export function tenantState(sim: RouteSim): SimTenantState {
   let state = states.get(sim);
   if (!state) {
     state = { companies: new Map(), mp: new Map(), currentTenant: new Map(), oauthUrl: null };
@@ -60,13 +60,13 @@ function belongsTo(user: SimUser, companyId: string): boolean {
   return (user.memberships ?? []).some((m) => (m.company_id ?? m.companyId) === companyId);
 }
 
-function currentCompanyId(request: SimRequest, sim: BackofficeSim, user: SimUser): string {
+function currentCompanyId(request: SimRequest, sim: RouteSim, user: SimUser): string {
   const sessionId = request.cookies[SESSION_COOKIE] ?? '';
   return tenantState(sim).currentTenant.get(sessionId)?.company_id ?? user.company_id;
 }
 
 /** Runs the handler with the session user and its current company, or answers 401. */
-function withTenant(handler: (user: SimUser, companyId: string, request: SimRequest, sim: BackofficeSim) => ReturnType<SimHandler>): SimHandler {
+function withTenant(handler: (user: SimUser, companyId: string, request: SimRequest, sim: RouteSim) => ReturnType<SimHandler>): SimHandler {
   return (request, sim) => {
     const user = sim.sessionUser(request);
     if (!user) return UNAUTHENTICATED;
@@ -84,7 +84,7 @@ const tenantSwitch: SimHandler = withTenant((user, _company, request, sim) => {
   return { json: { success: true, data: { company_id: companyId, branch_id: branchId } } };
 });
 
-function companyOf(sim: BackofficeSim, companyId: string): SimCompany {
+function companyOf(sim: RouteSim, companyId: string): SimCompany {
   const companies = tenantState(sim).companies;
   let company = companies.get(companyId);
   if (!company) {

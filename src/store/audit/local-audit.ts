@@ -1,6 +1,6 @@
 // The local operational audit log: one row per audited action on this terminal, each queued for upload
 // as an AUDIT_LOG operation in the same write.
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { clockId, lastSix, newOperationId } from '../queue/operation-types.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 
@@ -70,7 +70,7 @@ export const localAuditOperations = {
    * Writes one audit row and queues its AUDIT_LOG operation in one transaction, then flushes.
    * Answers the audit id; null after logging a failure; undefined when the store is not open. Never throws.
    */
-  recordLocalAudit(this: OfflineStore, entry: LocalAuditEntry = {}): string | null | undefined {
+  recordLocalAudit(this: StoreContext, entry: LocalAuditEntry = {}): string | null | undefined {
     if (!this.db) return undefined;
     try {
       const action = textOr(entry.action, '');
@@ -136,7 +136,7 @@ export const localAuditOperations = {
 
   /** The newest audit entries of a company and branch (each filter skipped when empty), at most `limit`. */
   listLocalAuditLogs(
-    this: OfflineStore,
+    this: StoreContext,
     filter: { company_id?: string | null; branch_id?: string | null; limit?: number | null } = {},
   ): LocalAuditRecord[] {
     if (!this.db) return [];
@@ -166,4 +166,4 @@ export const localAuditOperations = {
       return [];
     }
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<StoreContext>;

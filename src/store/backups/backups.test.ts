@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migratedImage, type TestStore } from '../../../test-support/store/test-store.js';
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { CURRENT_SCHEMA_VERSION } from '../migrations/index.js';
 import { BACKUP_MESSAGES } from './messages.js';
 import { BACKUP_KEY_ENV, MANIFEST_KEY_TEMPLATE, signManifest, type ManifestRecord } from './manifest.js';
@@ -62,7 +63,7 @@ describe('createBackup', () => {
     t.store.isRestoring = false;
     const db = t.store.db;
     t.store.db = null;
-    await expect(t.store.createBackup('')).rejects.toThrow(BACKUP_MESSAGES.notInitialized);
+    await expect(t.store.createBackup('')).rejects.toThrow(new Error(STORE_NOT_INITIALIZED));
     t.store.db = db;
   });
 

@@ -6,8 +6,10 @@
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import type { OfflineStore } from '../offline-store.js';
+import type { StoreContext } from '../engine/store-context.js';
+import type { BackupContext } from './backup-context.js';
 import { replaceFileAtomically } from '../engine/atomic-write.js';
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { backupDatabaseTo } from '../engine/database-copy.js';
 import type { StoreFileSystem } from '../engine/file-system.js';
 import { loadSqliteEngine } from '../engine/sqlite-engine.js';
@@ -82,7 +84,7 @@ export function integrityAnswer(db: Database): string | null {
 }
 
 /** The folder of the backups: the given one, else `backups` in the edition's data folder. */
-export function resolveBackupFolder(store: OfflineStore, destinationDir: unknown): string {
+export function resolveBackupFolder(store: Pick<StoreContext, 'baseDir'>, destinationDir: unknown): string {
   const given = typeof destinationDir === 'string' ? destinationDir.trim() : '';
   return given !== '' ? path.resolve(given) : path.join(store.baseDir, DEFAULT_BACKUP_FOLDER);
 }
@@ -110,10 +112,10 @@ export function hashFile(fsLayer: StoreFileSystem, file: string): { hash: string
   return { hash: hash.digest('hex'), size };
 }
 
-const backupQueues = new WeakMap<OfflineStore, Promise<unknown>>();
+const backupQueues = new WeakMap<BackupContext, Promise<unknown>>();
 
 /** Runs the store's backups one at a time, in the order asked. */
-function oneAtATime<T>(store: OfflineStore, task: () => Promise<T>): Promise<T> {
+function oneAtATime<T>(store: BackupContext, task: () => Promise<T>): Promise<T> {
   const previous = backupQueues.get(store) ?? Promise.resolve();
   const next = previous.then(task, task);
   backupQueues.set(
@@ -124,22 +126,22 @@ function oneAtATime<T>(store: OfflineStore, task: () => Promise<T>): Promise<T> 
 }
 
 export function createBackup(
-  store: OfflineStore,
+  store: BackupContext,
   destinationDir: unknown,
   options: CreateBackupOptions = {},
 ): Promise<CreateBackupResult> {
-  if (!store.isInitialized || !store.db) return Promise.reject(new Error(BACKUP_MESSAGES.notInitialized));
+  if (!store.isInitialized || !store.db) return Promise.reject(new Error(STORE_NOT_INITIALIZED));
   if (store.isRestoring) return Promise.reject(new Error(BACKUP_MESSAGES.blockedByRestore));
   return oneAtATime(store, () => writeBackupPair(store, destinationDir, options));
 }
 
 async function writeBackupPair(
-  store: OfflineStore,
+  store: BackupContext,
   destinationDir: unknown,
   options: CreateBackupOptions,
 ): Promise<CreateBackupResult> {
   const db = store.db;
-  if (!store.isInitialized || !db) throw new Error(BACKUP_MESSAGES.notInitialized);
+  if (!store.isInitialized || !db) throw new Error(STORE_NOT_INITIALIZED);
   if (store.isRestoring) throw new Error(BACKUP_MESSAGES.blockedByRestore);
   const engine = await loadSqliteEngine();
 

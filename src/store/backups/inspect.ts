@@ -1,7 +1,7 @@
 // Inspecting one backup (without touching the live database) and listing the backups of a folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { OfflineStore } from '../offline-store.js';
+import type { BackupContext } from './backup-context.js';
 import type { SqliteEngine } from '../engine/sqlite-engine.js';
 import { getSchemaVersion } from '../migrations/runner.js';
 import { BACKUP_MESSAGES } from './messages.js';
@@ -55,7 +55,7 @@ function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-export function getBackupInfo(store: OfflineStore, engine: SqliteEngine, backupFilePath: unknown): BackupInfo {
+export function getBackupInfo(store: BackupContext, engine: SqliteEngine, backupFilePath: unknown): BackupInfo {
   const given = typeof backupFilePath === 'string' ? backupFilePath : String(backupFilePath ?? '');
   if (given === '' || !fs.existsSync(given)) throw new Error(BACKUP_MESSAGES.fileNotFound(given));
 
@@ -125,7 +125,7 @@ function timeOf(text: string): number {
   return Number.isFinite(t) ? t : 0;
 }
 
-export function listLocalBackups(store: OfflineStore, destinationDir: unknown): LocalBackupEntry[] {
+export function listLocalBackups(store: BackupContext, destinationDir: unknown): LocalBackupEntry[] {
   const folder = resolveBackupFolder(store, destinationDir);
   if (!fs.existsSync(folder)) return [];
   const entries: LocalBackupEntry[] = [];

@@ -62,7 +62,7 @@ export const SIGNED_FIELDS: readonly (keyof BackupManifest)[] = [
 /** A configured key: a text, or a function asked on every signature (e.g. reading protected storage). */
 export type ManifestKeySetting = string | (() => string | null | undefined);
 
-declare module '../offline-store.js' {
+declare module '../engine/store-options.js' {
   interface OfflineStoreOptions {
     /** The key that signs and verifies backup manifests, replacing the built-in template. */
     backupManifestKey?: ManifestKeySetting;

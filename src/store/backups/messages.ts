@@ -1,7 +1,6 @@
 // The texts of the local backups and of the restore: refusals, failures and log lines.
 
 export const BACKUP_MESSAGES = {
-  notInitialized: 'OfflineStore no inicializado para realizar backup',
   blockedByRestore: 'OPERACIÓN BLOQUEADA: No se puede crear un respaldo mientras se restaura la base de datos.',
   liveIntegrity: (result: string) => `Integridad de SQLite fallida antes de backup: ${result}`,
   fileNotFound: (file: string) => `Archivo no encontrado: ${file}`,

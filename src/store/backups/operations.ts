@@ -1,49 +1,41 @@
 // Operations of the local backups, composed onto the store object: make, inspect, list and restore
 // backups, the manifest signature and the company and branch recorded inside an image.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
+import type { BackupContext } from './backup-context.js';
 import { loadSqliteEngine } from '../engine/sqlite-engine.js';
 import { createBackup, type CreateBackupOptions, type CreateBackupResult } from './create-backup.js';
 import { getBackupInfo, listLocalBackups, type BackupInfo, type LocalBackupEntry } from './inspect.js';
 import { configuredManifestKey, signManifest, type ManifestFields } from './manifest.js';
-import { restoreWithEngine, type RestoreResult } from './restore.js';
+import { restoreWithEngine, type RestoreContext, type RestoreResult } from './restore.js';
 import { extractInternalTenantIds, type InternalTenantIds } from './tenant-ids.js';
-
-declare module '../offline-store.js' {
-  interface OfflineStore {
-    /** True only while a restore swaps the database in; backups and other restores then refuse. */
-    isRestoring?: boolean;
-    /** Backups copying the database right now; a restore waits for none and refuses instead. */
-    backupsRunning?: number;
-  }
-}
 
 export const backupOperations = {
   /** The manifest's keyed signature: the configured key, else the built-in template around its company. */
-  computeManifestSignature(this: OfflineStore, manifest: ManifestFields): string {
+  computeManifestSignature(this: StoreContext, manifest: ManifestFields): string {
     return signManifest(manifest ?? {}, configuredManifestKey(this.options.backupManifestKey));
   },
 
-  extractInternalTenantIds(this: OfflineStore, database: Database): InternalTenantIds {
+  extractInternalTenantIds(this: StoreContext, database: Database): InternalTenantIds {
     return extractInternalTenantIds(database);
   },
 
-  createBackup(this: OfflineStore, destinationDir: unknown = '', options: CreateBackupOptions = {}): Promise<CreateBackupResult> {
+  createBackup(this: BackupContext, destinationDir: unknown = '', options: CreateBackupOptions = {}): Promise<CreateBackupResult> {
     return createBackup(this, destinationDir, options);
   },
 
-  async getBackupInfo(this: OfflineStore, backupFilePath: unknown): Promise<BackupInfo> {
+  async getBackupInfo(this: BackupContext, backupFilePath: unknown): Promise<BackupInfo> {
     const engine = await loadSqliteEngine();
     return getBackupInfo(this, engine, backupFilePath);
   },
 
-  listLocalBackups(this: OfflineStore, destinationDir: unknown = ''): LocalBackupEntry[] {
+  listLocalBackups(this: BackupContext, destinationDir: unknown = ''): LocalBackupEntry[] {
     return listLocalBackups(this, destinationDir);
   },
 
   /** Loads the engine first; from there the whole restore runs in one synchronous turn. */
-  async restoreBackup(this: OfflineStore, backupFilePath: unknown, options: unknown = {}): Promise<RestoreResult> {
+  async restoreBackup(this: RestoreContext, backupFilePath: unknown, options: unknown = {}): Promise<RestoreResult> {
     const engine = await loadSqliteEngine();
     return restoreWithEngine(this, engine, backupFilePath, options);
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<RestoreContext>;

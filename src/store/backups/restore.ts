@@ -8,11 +8,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationsOf } from '../engine/store-context.js';
+import type { identityOpeningOperations } from '../identity/opening.js';
+import type { BackupContext } from './backup-context.js';
 import { PersistenceError, STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { writeDatabaseCopy } from '../engine/database-copy.js';
 import { DatabaseReplaceError } from '../engine/durability.js';
-import { parsesToObjectOrList } from '../engine/recovery-operations.js';
+import { parsesToObjectOrList, type recoveryOperations } from '../engine/recovery-operations.js';
 import { salvagePendingFromImage, type SalvagedRow } from '../engine/salvage.js';
 import type { SqliteEngine } from '../engine/sqlite-engine.js';
 import { CURRENT_SCHEMA_VERSION } from '../migrations/index.js';
@@ -98,9 +100,14 @@ interface CheckedBackup {
   verified: boolean;
 }
 
+/** What a restore uses of the store: the backups' context, and the opening's repairs it runs on the candidate. */
+export type RestoreContext = BackupContext &
+  OperationsOf<Pick<typeof identityOpeningOperations, 'ensureUniqueUsernamesAndSanitization' | 'clearAllRememberedSessions'>> &
+  OperationsOf<Pick<typeof recoveryOperations, 'reinjectSalvagedOperations'>>;
+
 /** Steps that change nothing: any refusal leaves the live database, its file and the flag as they were. */
 function checkBackup(
-  store: OfflineStore,
+  store: RestoreContext,
   engine: SqliteEngine,
   file: string,
   options: RestoreOptions,
@@ -184,7 +191,7 @@ function checkBackup(
 }
 
 /** Brings the candidate to the current schema and checks it again, all in memory. */
-function prepareCandidate(store: OfflineStore, candidate: Database, migrate: RestoreDeps['migrate']): void {
+function prepareCandidate(store: RestoreContext, candidate: Database, migrate: RestoreDeps['migrate']): void {
   try {
     (migrate ?? defaultMigrate)(candidate, store.editionCode);
   } catch (err) {
@@ -224,7 +231,7 @@ function assertRequeued(db: Database, ids: readonly string[]): void {
  * disk), then the durability makes it the stored database. On failure the previous content is the
  * store's again.
  */
-function activate(store: OfflineStore, previous: Database, candidate: Database, pending: SalvagedRow[]): number {
+function activate(store: RestoreContext, previous: Database, candidate: Database, pending: SalvagedRow[]): number {
   const expected = requeueable(pending);
   const dropped = pending.length - expected.length;
   if (dropped > 0) {
@@ -272,7 +279,7 @@ function activate(store: OfflineStore, previous: Database, candidate: Database, 
 }
 
 export function restoreWithEngine(
-  store: OfflineStore,
+  store: RestoreContext,
   engine: SqliteEngine,
   backupFilePath: unknown,
   options: unknown = {},

@@ -4,7 +4,8 @@
 // an edited amount, a removed or reordered row and a forged row all break the chain's verification.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
+import type { coreOperations } from '../core-operations.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { LEDGER_GENESIS_ANCHOR } from '../migrations/v017-021.js';
 import { text, nowIso } from './input.js';
@@ -233,6 +234,9 @@ function verifyRows(rows: readonly CashMovementRow[], key: Buffer, sessionId: st
   };
 }
 
+/** What the ledger uses of the store: its core, and the chain's anchor key. */
+export type CashLedgerContext = StoreContext & OperationsOf<Pick<typeof coreOperations, 'getLedgerAnchorKey'>>;
+
 export const cashLedgerOperations = {
   /**
    * Records one chained movement inside the caller's transaction (never commits nor flushes). Defaults:
@@ -240,7 +244,7 @@ export const cashLedgerOperations = {
    * (0 when it is not one). Answers the stored row with its sequence, previous hash and HMAC. In the
    * service-station edition the database refuses a PLAYA or SHOP movement on a session of another sector.
    */
-  recordImmutableCashMovement(this: OfflineStore, movement: CashMovementInput): CashMovementRow {
+  recordImmutableCashMovement(this: CashLedgerContext, movement: CashMovementInput): CashMovementRow {
     const db = this.requireDb();
     return insertChainedMovement(db, this.getLedgerAnchorKey(), movement);
   },
@@ -250,7 +254,7 @@ export const cashLedgerOperations = {
    * row's HMAC, checks each link and that the sequences run 1, 2, 3 … without a gap or a repeat. Rows
    * without an HMAC are not part of the chain and are listed in `unchained` rather than passed over.
    */
-  verifyLedgerIntegrity(this: OfflineStore, sessionId: string): LedgerVerification {
+  verifyLedgerIntegrity(this: CashLedgerContext, sessionId: string): LedgerVerification {
     const db = this.db;
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     const id = text(sessionId);
@@ -263,4 +267,4 @@ export const cashLedgerOperations = {
       .all(id) as CashMovementRow[];
     return verifyRows(rows, this.getLedgerAnchorKey(), id);
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<CashLedgerContext>;

@@ -1,6 +1,7 @@
 // Movements of an open session: the manual incomes and expenses of the drawer, the sale's cash income
 // step for the sale writer, and the movement listing. Every row goes through the chained ledger.
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationsOf, OperationTableOf } from '../engine/store-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId, operationLabel } from '../queue/operation-types.js';
@@ -8,8 +9,8 @@ import { centsToUnits, parseExactMonetaryCents } from '../../shared/money.js';
 import { SALE_CASH_INCOME_SUFFIX } from './figures.js';
 import { CASH_MESSAGES } from './messages.js';
 import { firstText, isRecordValue, text } from './input.js';
-import { LEDGER_DEFAULTS, type CashMovementRow } from './ledger.js';
-import { CASH_SESSION_DEFAULTS, assertSessionInTrustedScope } from './sessions.js';
+import { LEDGER_DEFAULTS, type CashMovementRow, type cashLedgerOperations } from './ledger.js';
+import { CASH_SESSION_DEFAULTS, assertSessionInTrustedScope, type cashSessionOperations } from './sessions.js';
 
 export const MOVEMENT_TYPES: readonly string[] = ['INCOME', 'EXPENSE', 'WITHDRAWAL'];
 
@@ -48,13 +49,18 @@ function positiveCents(value: unknown): number {
   return cents;
 }
 
+/** What the movements use of the store: its core and guards, the session lookup and the ledger. */
+export type CashMovementContext = DomainContext &
+  OperationsOf<Pick<typeof cashSessionOperations, 'getCashSessionById'>> &
+  OperationsOf<Pick<typeof cashLedgerOperations, 'recordImmutableCashMovement'>>;
+
 export const cashMovementOperations = {
   /**
    * One income or expense of an OPEN session, in a transaction of its own: the chained ledger row and a
    * CASH_MOVEMENT operation. Refuses, in order: no session id among the four aliases, an amount not above 0,
    * an unknown session, a session not OPEN, a sector other than the session's, an unknown type.
    */
-  addCashMovement(this: OfflineStore, data: unknown): CashMovementReply {
+  addCashMovement(this: CashMovementContext, data: unknown): CashMovementReply {
     if (!this.db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     const input = isRecordValue(data) ? data : {};
     this.assertTrustedPayload(input);
@@ -116,7 +122,7 @@ export const cashMovementOperations = {
    * (never commits nor flushes). The row's id marks it as the sale's own, so the session figures count
    * that cash once, as a cash sale. The session must exist and be OPEN; the amount must be above 0.
    */
-  recordSaleCashIncome(this: OfflineStore, income: SaleCashIncome): CashMovementRow {
+  recordSaleCashIncome(this: CashMovementContext, income: SaleCashIncome): CashMovementRow {
     const saleId = text(income.sale_id);
     if (!saleId) throw new Error('[OfflineStore] El ingreso de caja de una venta requiere el identificador de la venta.');
     const cents = parseExactMonetaryCents(income.amount, CASH_MESSAGES.saleIncomeField);
@@ -139,7 +145,7 @@ export const cashMovementOperations = {
   },
 
   /** Every movement of the session, newest first; an empty list for an empty id or before the opening. */
-  getCashMovements(this: OfflineStore, sessionId?: unknown): CashMovementRow[] {
+  getCashMovements(this: CashMovementContext, sessionId?: unknown): CashMovementRow[] {
     const id = text(sessionId);
     if (!this.db || !this.isInitialized || !id) return [];
     return this.db
@@ -149,4 +155,4 @@ export const cashMovementOperations = {
       )
       .all(id) as CashMovementRow[];
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<CashMovementContext>;

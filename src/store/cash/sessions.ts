@@ -1,6 +1,7 @@
 // Cash sessions: opening a drawer, its live figures, the closing count and the session history.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId, operationIdForEntity, operationLabel } from '../queue/operation-types.js';
@@ -34,7 +35,7 @@ export interface CashSessionRow {
   [column: string]: unknown;
 }
 
-export function isStationEdition(store: OfflineStore): boolean {
+export function isStationEdition(store: Pick<StoreContext, 'editionCode'>): boolean {
   return STATION_EDITIONS.includes(text(store.editionCode).toUpperCase());
 }
 
@@ -42,7 +43,7 @@ export function isStationEdition(store: OfflineStore): boolean {
  * The sector of a new session: the given one in capitals, else GENERAL. In the service-station edition
  * only PLAYA and SHOP exist; without one, a till whose id contains "PLAYA" is the forecourt's, else SHOP.
  */
-export function resolveOpeningSector(store: OfflineStore, sent: unknown, register: string): string {
+export function resolveOpeningSector(store: Pick<StoreContext, 'editionCode'>, sent: unknown, register: string): string {
   const sector = text(sent).toUpperCase();
   if (!isStationEdition(store)) return sector || CASH_SESSION_DEFAULTS.sector;
   if (sector === '') return register.toUpperCase().includes('PLAYA') ? 'PLAYA' : 'SHOP';
@@ -50,7 +51,7 @@ export function resolveOpeningSector(store: OfflineStore, sent: unknown, registe
   return sector;
 }
 
-function requireOpenStore(store: OfflineStore): Database {
+function requireOpenStore(store: StoreContext): Database {
   if (!store.db || !store.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
   return store.db;
 }
@@ -95,7 +96,7 @@ export function findNewestOpenSession(db: Database, filter: OpenSessionFilter): 
  * Refuses a session of another company or branch than the trusted ones: a drawer is only moved or
  * closed by the terminal that works for it. A session that names no company or branch passes.
  */
-export function assertSessionInTrustedScope(store: OfflineStore, session: { id: string; company_id: unknown; branch_id: unknown }): void {
+export function assertSessionInTrustedScope(store: DomainContext, session: { id: string; company_id: unknown; branch_id: unknown }): void {
   const company = text(store.getTrustedCompanyId());
   const branch = text(store.getTrustedBranchId());
   const sessionCompany = text(session.company_id);
@@ -118,16 +119,30 @@ function parseBreakdown(value: unknown): unknown {
   }
 }
 
+/**
+ * The session's expenses, for its closing report. The expenses domain books them and answers this;
+ * it stands here, on the side of the drawer, because the expenses domain builds on the cash one.
+ */
+export interface SessionExpensesReader {
+  getSessionExpenses(sessionId: unknown): Array<Record<string, unknown>>;
+}
+
+/** What the sessions use of the store: its core and guards, their own lookup, and the session's expenses. */
+export interface CashSessionContext
+  extends DomainContext,
+    SessionExpensesReader,
+    OperationsOf<Pick<typeof cashSessionOperations, 'getCashSessionById'>> {}
+
 export const cashSessionOperations = {
   /** The session of that id, or null (also before the opening or for an empty id). */
-  getCashSessionById(this: OfflineStore, sessionId: unknown): CashSessionRow | null {
+  getCashSessionById(this: CashSessionContext, sessionId: unknown): CashSessionRow | null {
     const id = text(sessionId);
     if (!this.db || !this.isInitialized || !id) return null;
     return (this.db.prepare('SELECT * FROM cash_sessions WHERE id = ?').get(id) as CashSessionRow | undefined) ?? null;
   },
 
   /** The newest OPEN session matching the non-empty filters, without its figures; null before the opening. */
-  findOpenCashSession(this: OfflineStore, filter: OpenSessionFilter = {}): CashSessionRow | null {
+  findOpenCashSession(this: CashSessionContext, filter: OpenSessionFilter = {}): CashSessionRow | null {
     if (!this.db || !this.isInitialized) return null;
     return findNewestOpenSession(this.db, filter);
   },
@@ -136,7 +151,7 @@ export const cashSessionOperations = {
    * Opens a drawer: till, cashier, opening cash and sector; refuses a second OPEN session of the same
    * branch, till and sector, and a second one of the same cashier. Queues CASH_SESSION_OPEN.
    */
-  openCashSession(this: OfflineStore, data: unknown): Record<string, unknown> {
+  openCashSession(this: CashSessionContext, data: unknown): Record<string, unknown> {
     const db = requireOpenStore(this);
     const input = requireRecord(data);
     this.assertTrustedPayload(input);
@@ -207,14 +222,14 @@ export const cashSessionOperations = {
   },
 
   /** The newest OPEN session of that branch, till and sector (empty matches any) with its live figures. */
-  getActiveCashSession(this: OfflineStore, branchId?: unknown, registerId?: unknown, sectorId?: unknown): Record<string, unknown> | null {
+  getActiveCashSession(this: CashSessionContext, branchId?: unknown, registerId?: unknown, sectorId?: unknown): Record<string, unknown> | null {
     if (!this.db || !this.isInitialized) return null;
     const session = findNewestOpenSession(this.db, { branchId, registerId, sectorId });
     return session ? sessionWithFigures(this.db, session) : null;
   },
 
   /** The session's cash sales (forecourt sessions with their confirmed cash fuel collections), in units. */
-  getSessionCashSales(this: OfflineStore, sessionId: unknown): number {
+  getSessionCashSales(this: CashSessionContext, sessionId: unknown): number {
     const session = this.getCashSessionById(sessionId);
     if (!session || !this.db) return 0;
     return centsToUnits(computeSessionFigures(this.db, session).cashSales);
@@ -224,7 +239,7 @@ export const cashSessionOperations = {
    * Closes a session with the declared cash: the session of `session_id` (or `sessionId`), else the newest
    * open one of the given branch, till and sector. A session that is not OPEN is refused and keeps its figures.
    */
-  closeCashSession(this: OfflineStore, data: unknown): Record<string, unknown> {
+  closeCashSession(this: CashSessionContext, data: unknown): Record<string, unknown> {
     const db = requireOpenStore(this);
     const input = requireRecord(data);
     this.assertTrustedPayload(input);
@@ -364,7 +379,7 @@ export const cashSessionOperations = {
   },
 
   /** The branch's sessions (every branch for an empty id), newest first, at most `limit`, optionally of one sector. */
-  getCashSessionHistory(this: OfflineStore, branchId?: unknown, limit?: unknown, sectorId?: unknown): CashSessionRow[] {
+  getCashSessionHistory(this: CashSessionContext, branchId?: unknown, limit?: unknown, sectorId?: unknown): CashSessionRow[] {
     if (!this.db || !this.isInitialized) return [];
     const n = Number(limit);
     const max = Number.isInteger(n) && n > 0 ? n : CASH_SESSION_DEFAULTS.historyLimit;
@@ -383,4 +398,4 @@ export const cashSessionOperations = {
       .prepare(`SELECT * FROM cash_sessions ${clause} ORDER BY opened_at DESC, id DESC LIMIT ?`)
       .all(...args, max) as CashSessionRow[];
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<CashSessionContext>;

@@ -3,7 +3,7 @@
 // the back office reports does not yet count this till's sales that it has not received, so those are
 // taken off again here.
 import type { Database, Statement } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { fourDecimals } from '../catalog/catalog-item.js';
 import { CATALOG_DELTA_SYNC_TYPE, writeCursorRow } from './sync-cursors.js';
 
@@ -195,7 +195,7 @@ export const catalogSyncOperations = {
    * Stores a snapshot of the branch's catalog: each item upserted, the rows it does not name kept.
    * Errors are logged and swallowed, the transaction rolled back.
    */
-  saveCatalog(this: OfflineStore, branchId: unknown, items: unknown, companyId: unknown = ''): void {
+  saveCatalog(this: StoreContext, branchId: unknown, items: unknown, companyId: unknown = ''): void {
     if (!this.db || !this.isInitialized || !Array.isArray(items)) return;
     const branch = textOf(branchId);
     const now = new Date().toISOString();
@@ -217,7 +217,7 @@ export const catalogSyncOperations = {
    * Applies a delta to the branch and, with a company, writes its cursor in the same transaction.
    * A new variant without any name refuses the whole delta. Raises on any failure, nothing applied.
    */
-  applyCatalogDelta(this: OfflineStore, branchId: unknown, deltaData: unknown, companyId: unknown = ''): CatalogDeltaResult {
+  applyCatalogDelta(this: StoreContext, branchId: unknown, deltaData: unknown, companyId: unknown = ''): CatalogDeltaResult {
     if (!this.db || !this.isInitialized || !isRecord(deltaData)) throw new Error(CATALOG_SYNC_MESSAGES.notReady);
     const branch = textOf(branchId);
     const company = textOf(companyId);
@@ -256,4 +256,4 @@ export const catalogSyncOperations = {
     }
     return { applied: true, mode, cursor, upsertedCount: upserted.length, deletedCount: deletedIds.length };
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<StoreContext>;

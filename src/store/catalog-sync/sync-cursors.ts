@@ -1,7 +1,7 @@
 // The back office's position in a change stream, kept per company, branch and kind of stream, so that
 // the next pull asks only for what changed since. One row per scope in sync_cursors.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 
 export const CATALOG_DELTA_SYNC_TYPE = 'CATALOG_DELTA';
 
@@ -57,7 +57,7 @@ function errorText(err: unknown): string {
 export const syncCursorOperations = {
   /** The stored cursor as a number; null without a store, a company or a row, or when the read fails. */
   getSyncCursor(
-    this: OfflineStore,
+    this: StoreContext,
     companyId: unknown,
     branchId: unknown = '',
     syncType: unknown = CATALOG_DELTA_SYNC_TYPE,
@@ -81,7 +81,7 @@ export const syncCursorOperations = {
 
   /** Writes the scope's cursor in its own transaction; false without a store or company, or on failure. */
   setSyncCursor(
-    this: OfflineStore,
+    this: StoreContext,
     companyId: unknown,
     branchId: unknown,
     cursorValue: unknown,
@@ -104,7 +104,7 @@ export const syncCursorOperations = {
 
   /** Deletes the scope's cursor, so that the next pull asks for everything; false as for the setter. */
   resetSyncCursor(
-    this: OfflineStore,
+    this: StoreContext,
     companyId: unknown,
     branchId: unknown = '',
     syncType: unknown = CATALOG_DELTA_SYNC_TYPE,
@@ -123,4 +123,4 @@ export const syncCursorOperations = {
       return false;
     }
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<StoreContext>;

@@ -2,7 +2,8 @@
 // Every read stays inside the trusted company; an empty branch id means every branch of it. Terms are
 // bound parameters, taken literally, and compared with every letter of Spanish in either case.
 import type { Database, Statement } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 import {
   anyTrigramQuery,
   ensureCatalogSearchIndex,
@@ -121,7 +122,7 @@ function statement(db: Database, name: QueryName, branch: boolean): Statement {
   return stmt;
 }
 
-function openDb(store: OfflineStore): Database | null {
+function openDb(store: DomainContext): Database | null {
   return store.isInitialized && store.db ? store.db : null;
 }
 
@@ -182,7 +183,7 @@ export const catalogReadOperations = {
    * Without: up to 30 items whose name, SKU, barcode or category contains the term (letters in any
    * case, Ñ and the accented ones too), by name. An empty term, or a store that is not open, gives an empty list.
    */
-  searchCatalog(this: OfflineStore, branchId: unknown = '', term: unknown = '', scanFlag: unknown = false): CatalogItem[] {
+  searchCatalog(this: DomainContext, branchId: unknown = '', term: unknown = '', scanFlag: unknown = false): CatalogItem[] {
     const db = openDb(this);
     if (!db) return [];
     const raw = term === null || term === undefined ? '' : String(term);
@@ -196,7 +197,7 @@ export const catalogReadOperations = {
   },
 
   /** The first items by name of the branch (every branch for an empty id), at most `limit` (24 by default). */
-  getCatalogSample(this: OfflineStore, branchId: unknown = '', limit: unknown = DEFAULT_SAMPLE_LIMIT): CatalogItem[] {
+  getCatalogSample(this: DomainContext, branchId: unknown = '', limit: unknown = DEFAULT_SAMPLE_LIMIT): CatalogItem[] {
     const db = openDb(this);
     if (!db) return [];
     const branch = text(branchId);
@@ -204,4 +205,4 @@ export const catalogReadOperations = {
     if (branch) params.branch = branch;
     return statement(db, 'sample', branch !== '').all(params) as CatalogItem[];
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<DomainContext>;

@@ -1,6 +1,6 @@
 // The kardex listing of the inventory screen: the stock movements of one branch (compared exactly, so
 // the empty branch lists the movements recorded without one), optionally of one variant, newest first.
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { text } from './catalog-item.js';
 
 export const DEFAULT_KARDEX_LIMIT = 50;
@@ -30,7 +30,7 @@ function kardexLimit(value: unknown): number {
 
 export const kardexQueryOperations = {
   /** At most `limit` movements (50 by default); an empty list while the store is not open. */
-  getInventoryKardex(this: OfflineStore, branchId: unknown = '', variantId: unknown = '', limit: unknown = DEFAULT_KARDEX_LIMIT): KardexRow[] {
+  getInventoryKardex(this: StoreContext, branchId: unknown = '', variantId: unknown = '', limit: unknown = DEFAULT_KARDEX_LIMIT): KardexRow[] {
     const db = this.db;
     if (!this.isInitialized || !db) return [];
     const branch = text(branchId);
@@ -43,4 +43,4 @@ export const kardexQueryOperations = {
     }
     return db.prepare(`${SELECT} WHERE m.branch_id = ? ${order}`).all(branch, kardexLimit(limit)) as KardexRow[];
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<StoreContext>;

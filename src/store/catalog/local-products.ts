@@ -1,7 +1,8 @@
 // Products made, changed and withdrawn on the terminal itself: one catalog row per product (one variant),
 // written at once and queued for the back office, each in one transaction.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
@@ -104,7 +105,7 @@ function barcodesOf(barcode: string | null): string {
   return JSON.stringify(barcode ? [barcode] : []);
 }
 
-function requireInput<T>(store: OfflineStore, data: unknown): T & Record<string, unknown> {
+function requireInput<T>(store: DomainContext, data: unknown): T & Record<string, unknown> {
   if (!store.isInitialized || !store.db) throw new Error(STORE_NOT_INITIALIZED);
   if (!isRecord(data)) throw new Error(CATALOG_MESSAGES.recordRequired);
   store.assertTrustedPayload(data);
@@ -112,7 +113,7 @@ function requireInput<T>(store: OfflineStore, data: unknown): T & Record<string,
 }
 
 /** The tenant a product write acts for: the (sealed) request's, else the trusted one, else the empty text. */
-function tenantOf(store: OfflineStore, input: { company_id?: unknown; branch_id?: unknown }) {
+function tenantOf(store: DomainContext, input: { company_id?: unknown; branch_id?: unknown }) {
   return {
     companyId: text(input.company_id) || text(store.getTrustedCompanyId()),
     branchId: text(input.branch_id) || text(store.getTrustedBranchId()),
@@ -129,7 +130,7 @@ function requireRow(db: Database, companyId: string, branchId: string, variantId
 
 export const localProductOperations = {
   /** Creates a product with its one variant and, when given, its initial stock with a kardex row. */
-  createLocalProduct(this: OfflineStore, data: LocalProductInput): LocalProduct {
+  createLocalProduct(this: DomainContext, data: LocalProductInput): LocalProduct {
     const input = requireInput<LocalProductInput>(this, data);
     const name = text(input.name);
     if (!name) throw new Error(CATALOG_MESSAGES.nameRequired);
@@ -229,7 +230,7 @@ export const localProductOperations = {
   },
 
   /** Changes a product's names, codes, prices, category, unit and tax rate; never its stock. */
-  updateProductOffline(this: OfflineStore, data: ProductUpdateInput): ProductUpdate {
+  updateProductOffline(this: DomainContext, data: ProductUpdateInput): ProductUpdate {
     const input = requireInput<ProductUpdateInput>(this, data);
     const variantId = text(input.variant_id);
     if (!variantId) throw new Error(CATALOG_MESSAGES.variantRequired);
@@ -295,7 +296,7 @@ export const localProductOperations = {
   },
 
   /** Withdraws a product: its catalog row is deleted; its movements and documents stay. */
-  deactivateProductOffline(this: OfflineStore, data: { variant_id?: string | null; company_id?: string | null; branch_id?: string | null }): {
+  deactivateProductOffline(this: DomainContext, data: { variant_id?: string | null; company_id?: string | null; branch_id?: string | null }): {
     success: true;
     variant_id: string;
   } {
@@ -324,4 +325,4 @@ export const localProductOperations = {
       return { success: true as const, variant_id: variantId };
     });
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<DomainContext>;

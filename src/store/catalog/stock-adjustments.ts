@@ -3,7 +3,8 @@
 // The item is looked up inside the trusted company: by the given branch, or (with an empty branch) its
 // first row in any of the company's branches; only that row changes, so the kardex always matches it.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { roundStock } from './stock-kardex.js';
@@ -93,7 +94,7 @@ export function findStockRow(db: Database, companyId: string, branchId: string, 
     .get(companyId, variantId) as StockRow | undefined;
 }
 
-function requireRecord<T>(store: OfflineStore, data: unknown): T & Record<string, unknown> {
+function requireRecord<T>(store: DomainContext, data: unknown): T & Record<string, unknown> {
   if (!store.isInitialized || !store.db) throw new Error(STORE_NOT_INITIALIZED);
   if (!isRecord(data)) throw new Error(STOCK_MESSAGES.recordRequired);
   store.assertTrustedPayload(data);
@@ -116,7 +117,7 @@ export const stockAdjustmentOperations = {
    * negative quantity) stops at zero and never lowers a stock that is already below zero; the kardex row
    * and the queued operation carry the change actually made.
    */
-  adjustStock(this: OfflineStore, data: StockAdjustmentInput): StockAdjustmentResult {
+  adjustStock(this: DomainContext, data: StockAdjustmentInput): StockAdjustmentResult {
     const input = requireRecord<StockAdjustmentInput>(this, data);
     const requested = readDecimal(input.quantity) ?? 0;
     const magnitude = Math.abs(requested);
@@ -171,7 +172,7 @@ export const stockAdjustmentOperations = {
   },
 
   /** Stock in from a supplier's delivery note: adds the quantity and replaces the cost by the delivery's. */
-  replenishStock(this: OfflineStore, data: ReplenishmentInput): ReplenishmentResult {
+  replenishStock(this: DomainContext, data: ReplenishmentInput): ReplenishmentResult {
     const input = requireRecord<ReplenishmentInput>(this, data);
     const variantId = text(input.variant_id);
     if (!variantId) throw new Error(CATALOG_MESSAGES.variantRequired);
@@ -228,4 +229,4 @@ export const stockAdjustmentOperations = {
       return { id, variant_id: variantId, product_name: productName, added_quantity: quantity, new_stock: next, status: 'OK' as const };
     });
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<DomainContext>;

@@ -5,7 +5,8 @@
 // the kardex insert are made atomic between themselves (a savepoint inside the caller's transaction).
 import { randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 
 /** Changes smaller than this are no change at all. */
@@ -151,7 +152,7 @@ export const stockKardexOperations = {
    * kardex always adds up to the stock. Gives null, writing nothing, when the store is not open, the
    * change is zero or unreadable, no id is given or no row is found. Database errors propagate.
    */
-  adjustCatalogStockWithKardex(this: OfflineStore, adjustment: StockKardexAdjustment = {}): StockKardexResult | null {
+  adjustCatalogStockWithKardex(this: DomainContext, adjustment: StockKardexAdjustment = {}): StockKardexResult | null {
     const db = this.db;
     if (!this.isInitialized || !db) return null;
 
@@ -196,4 +197,4 @@ export const stockKardexOperations = {
       applied_delta: applied,
     };
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<DomainContext>;

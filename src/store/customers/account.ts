@@ -2,7 +2,10 @@
 // collections, and the account's ledger. No table keeps the entries themselves: the ledger is read from
 // the sales on account (not voided) and the queued collections, opened by the balance they do not explain.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationsOf, OperationTableOf } from '../engine/store-context.js';
+import type { cashLedgerOperations } from '../cash/ledger.js';
+import type { cashSessionOperations } from '../cash/sessions.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId, operationLabel } from '../queue/operation-types.js';
@@ -121,8 +124,13 @@ function paymentCredits(db: Database, customerId: string): RawEntry[] {
   }));
 }
 
+/** What the current accounts use of the store: its core and guards, the drawer's sessions and its ledger. */
+export type CustomerAccountContext = DomainContext &
+  OperationsOf<Pick<typeof cashSessionOperations, 'getCashSessionById' | 'findOpenCashSession'>> &
+  OperationsOf<Pick<typeof cashLedgerOperations, 'recordImmutableCashMovement'>>;
+
 /** Moves a customer's balance by a sale's current-account part: up for the sale, down for its void. */
-function moveAccountBalance(store: OfflineStore, charge: AccountCharge, sign: 1 | -1): AccountChargeResult {
+function moveAccountBalance(store: CustomerAccountContext, charge: AccountCharge, sign: 1 | -1): AccountChargeResult {
   const db = store.requireDb();
   const customerId = text(charge.customer_id);
   if (!customerId) throw new Error(ACCOUNT_MESSAGES.chargeCustomerRequired);
@@ -148,7 +156,7 @@ export const customerAccountOperations = {
    * (never commits nor flushes). A charge without a customer, of an unknown customer or of another company's
    * is refused: a debt is never recorded against nobody.
    */
-  chargeCustomerAccount(this: OfflineStore, charge: AccountCharge): AccountChargeResult {
+  chargeCustomerAccount(this: CustomerAccountContext, charge: AccountCharge): AccountChargeResult {
     return moveAccountBalance(this, charge, 1);
   },
 
@@ -156,7 +164,7 @@ export const customerAccountOperations = {
    * Takes a voided sale's current-account part off its customer's balance, inside the void's transaction
    * (never commits nor flushes). The customer must be of the trusted company.
    */
-  reverseCustomerAccountCharge(this: OfflineStore, charge: AccountCharge): AccountChargeResult {
+  reverseCustomerAccountCharge(this: CustomerAccountContext, charge: AccountCharge): AccountChargeResult {
     return moveAccountBalance(this, charge, -1);
   },
 
@@ -165,7 +173,7 @@ export const customerAccountOperations = {
    * enters the drawer of an OPEN session of the same company and branch as an INCOME row whose id is the
    * payment's. Queues CUSTOMER_PAYMENT.
    */
-  recordCustomerPayment(this: OfflineStore, data: unknown): CustomerPaymentReply {
+  recordCustomerPayment(this: CustomerAccountContext, data: unknown): CustomerPaymentReply {
     const db = this.db;
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     const input = isRecordValue(data) ? data : {};
@@ -261,7 +269,7 @@ export const customerAccountOperations = {
    * first, each with the running balance. An opening entry carries what those do not explain (a balance
    * received from the back office, entries already purged), so the last balance is `current_balance`.
    */
-  getCustomerAccountLedger(this: OfflineStore, customerId: unknown): CustomerAccountLedger {
+  getCustomerAccountLedger(this: CustomerAccountContext, customerId: unknown): CustomerAccountLedger {
     const db = this.db;
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     const id = text(customerId);
@@ -301,4 +309,4 @@ export const customerAccountOperations = {
     }
     return { customer, current_balance: centsToUnits(balance), credit_limit: centsToUnits(storedCents(customer.credit_limit)), entries };
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<CustomerAccountContext>;

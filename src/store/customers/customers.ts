@@ -1,7 +1,8 @@
 // Customers of the trusted company: the back office's list stored locally, the counter's creations and
 // edits, and the lookups. Every read and write stays inside the terminal's company.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, operationIdForEntity, operationLabel } from '../queue/operation-types.js';
@@ -39,7 +40,7 @@ export interface CustomerRow {
 }
 
 /** The trusted company, or the empty text on a terminal that has none yet (nothing to scope by). */
-export function customerCompany(store: OfflineStore): string {
+export function customerCompany(store: DomainContext): string {
   return text(store.getTrustedCompanyId());
 }
 
@@ -116,7 +117,7 @@ export const customerOperations = {
    * `branchId`. Entries without an id or a name are skipped. A customer of another company than the trusted
    * one refuses the whole list. Answers how many were stored.
    */
-  saveCustomers(this: OfflineStore, list: unknown, branchId: unknown = ''): number {
+  saveCustomers(this: DomainContext, list: unknown, branchId: unknown = ''): number {
     if (!this.db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     if (!Array.isArray(list)) throw new Error(CUSTOMER_MESSAGES.listNotAList);
     const company = customerCompany(this);
@@ -146,7 +147,7 @@ export const customerOperations = {
    * every save). Without an id, a customer of the company with the same document number is the one updated.
    * Answers the stored customer with `customer_id`.
    */
-  createOrUpdateCustomer(this: OfflineStore, customer: unknown): CustomerRow & { customer_id: string } {
+  createOrUpdateCustomer(this: DomainContext, customer: unknown): CustomerRow & { customer_id: string } {
     if (!this.db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     if (!isRecordValue(customer)) throw new Error(CUSTOMER_MESSAGES.notARecord);
     this.assertTrustedPayload(customer);
@@ -192,7 +193,7 @@ export const customerOperations = {
    * Customers of the trusted company whose name, document number or phone contains the query (all for an
    * empty one), of the given branch or of none (every branch for an empty id), by name, at most `limit` (30).
    */
-  getCustomers(this: OfflineStore, query: unknown = '', branchId: unknown = '', limit: unknown = CUSTOMER_DEFAULTS.searchLimit): CustomerRow[] {
+  getCustomers(this: DomainContext, query: unknown = '', branchId: unknown = '', limit: unknown = CUSTOMER_DEFAULTS.searchLimit): CustomerRow[] {
     if (!this.db || !this.isInitialized) return [];
     const where: string[] = [];
     const args: Array<string | number> = [];
@@ -219,7 +220,7 @@ export const customerOperations = {
   },
 
   /** The customer of that id in the trusted company; null before the opening, for no id, no row or a failed read. */
-  getCustomer(this: OfflineStore, customerId: unknown): CustomerRow | null {
+  getCustomer(this: DomainContext, customerId: unknown): CustomerRow | null {
     const id = text(customerId);
     if (!this.db || !this.isInitialized || !id) return null;
     try {
@@ -228,4 +229,4 @@ export const customerOperations = {
       return null;
     }
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<DomainContext>;

@@ -2,17 +2,18 @@
 // is the host's decision (never production); the store seeds the scenario of its edition, if it has one,
 // in one transaction.
 import { demoScenarioOf } from '../../shared/editions.js';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 import { seedAgroAlpha, seedGastroAlpha } from './seed-alpha-demo.js';
 
 export interface DemoSeedScript {
-  seedGastroAlpha(store: OfflineStore): unknown;
-  seedAgroAlpha(store: OfflineStore): unknown;
+  seedGastroAlpha(store: DomainContext): unknown;
+  seedAgroAlpha(store: DomainContext): unknown;
 }
 
 export const DEFAULT_DEMO_SEED: DemoSeedScript = { seedGastroAlpha, seedAgroAlpha };
 
-export async function seedDemoScenario(store: OfflineStore, script: DemoSeedScript = DEFAULT_DEMO_SEED): Promise<{ success: true }> {
+export async function seedDemoScenario(store: DomainContext, script: DemoSeedScript = DEFAULT_DEMO_SEED): Promise<{ success: true }> {
   const scenario = demoScenarioOf(String(store.editionCode ?? ''));
   if (scenario === 'GASTRONOMIA') await script.seedGastroAlpha(store);
   else if (scenario === 'AGRO') await script.seedAgroAlpha(store);
@@ -20,7 +21,7 @@ export async function seedDemoScenario(store: OfflineStore, script: DemoSeedScri
 }
 
 export const demoOperations = {
-  seedAlphaDemoScenario(this: OfflineStore): Promise<{ success: true }> {
+  seedAlphaDemoScenario(this: DomainContext): Promise<{ success: true }> {
     return seedDemoScenario(this);
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<DomainContext>;

@@ -4,7 +4,7 @@
 // Every row has a fixed "demo-" id and is written with INSERT OR REPLACE, so seeding again resets the
 // scenario to its first state and leaves every other row alone. Nothing is queued for upload.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
 import { roundMoney } from '../../shared/money.js';
 
 type Row = Record<string, string | number | null>;
@@ -16,7 +16,7 @@ function upsert(db: Database, table: string, row: Row): void {
   ).run(row);
 }
 
-function tenantOf(store: OfflineStore): { company: string; branch: string } {
+function tenantOf(store: DomainContext): { company: string; branch: string } {
   return { company: store.getTrustedCompanyId(), branch: store.getTrustedBranchId() };
 }
 
@@ -70,7 +70,7 @@ const RECIPES: ReadonlyArray<{
 ];
 
 
-export function seedGastroAlpha(store: OfflineStore): void {
+export function seedGastroAlpha(store: DomainContext): void {
   const { company, branch } = tenantOf(store);
   const now = Date.now();
   const stamp = new Date(now).toISOString();
@@ -153,7 +153,7 @@ const HERD: ReadonlyArray<[tag: string, category: string, breed: string, entry: 
   ['AR-1005', 'VAQUILLONA', 'ANGUS', 171, [60, 199], [0, 240]],
 ];
 
-export function seedAgroAlpha(store: OfflineStore): void {
+export function seedAgroAlpha(store: DomainContext): void {
   const { company } = tenantOf(store);
   const now = Date.now();
   store.withTransaction((db) => {

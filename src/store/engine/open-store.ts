@@ -2,12 +2,13 @@
 // quarantine), migrations, the identity repairs, re-injection of salvaged rows with the recovery
 // incident, reset of interrupted uploads and the final flush. After the engine has loaded nothing
 // yields, so no request can see a half-opened store.
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationsOf } from './store-context.js';
 import { runMigrations } from '../migrations/runner.js';
 import { loadSqliteEngine } from './sqlite-engine.js';
-import { acquireFolderLock } from './folder-lock.js';
+import { acquireFolderLock, type FolderLock } from './folder-lock.js';
 import type { DamagedFileReport } from './durability.js';
 import type { RecoveryIncident } from './recovery-audit.js';
+import type { RecoveryContext, recoveryOperations } from './recovery-operations.js';
 
 export interface OpeningTimings {
   readMs?: number;
@@ -19,7 +20,29 @@ export interface OpeningTimings {
   totalMs?: number;
 }
 
-function reinjectAndRecord(store: OfflineStore, damaged: DamagedFileReport): void {
+/** The identity repairs every opening runs (the identity domain gives them to the store). */
+export interface OpeningRepairs {
+  ensureUniqueUsernamesAndSanitization(): void;
+  clearAllRememberedSessions(): boolean;
+}
+
+/** What the opening works on: the store's core, its opening state, the recovery and the repairs it runs. */
+export interface OpeningStore
+  extends RecoveryContext,
+    OpeningRepairs,
+    OperationsOf<
+      Pick<
+        typeof recoveryOperations,
+        'reinjectSalvagedOperations' | 'reinjectSalvagedCashSessions' | 'reinjectSalvagedCashMovements' | '_appendRecoveryAudit'
+      >
+    > {
+  /** The data folder's lock while the store is open. */
+  folderLock: FolderLock | null;
+  /** How long each part of the last opening took, in milliseconds. */
+  openingTimings: OpeningTimings;
+}
+
+function reinjectAndRecord(store: OpeningStore, damaged: DamagedFileReport): void {
   const incident: RecoveryIncident = {
     has_incident: true,
     timestamp: damaged.timestamp,
@@ -34,7 +57,7 @@ function reinjectAndRecord(store: OfflineStore, damaged: DamagedFileReport): voi
   store._appendRecoveryAudit(incident);
 }
 
-export async function openStore(store: OfflineStore): Promise<OfflineStore> {
+export async function openStore<Store extends OpeningStore>(store: Store): Promise<Store> {
   const timings: OpeningTimings = {};
   store.openingTimings = timings;
   const started = performance.now();

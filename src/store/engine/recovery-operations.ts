@@ -1,7 +1,7 @@
 // Operations of the damaged-database recovery: putting the salvaged rows back into the new
 // database, the recovery audit and the query for the last incident.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationTableOf, StoreContext } from './store-context.js';
 import { isPersistenceError } from './errors.js';
 import {
   appendRecoveryAudit,
@@ -11,7 +11,7 @@ import {
 } from './recovery-audit.js';
 import { salvagePendingFromImage, type SalvageSet, type SalvagedRow } from './salvage.js';
 
-type RowMapper = (row: SalvagedRow, store: OfflineStore, now: string) => Record<string, unknown> | null;
+type RowMapper = (row: SalvagedRow, store: RecoveryContext, now: string) => Record<string, unknown> | null;
 
 function text(value: unknown): string | null {
   if (value === null || value === undefined) return null;
@@ -100,7 +100,7 @@ const mapMovement: RowMapper = (row, _store, now) => {
 };
 
 /** One list into one table: one transaction, one flush; a failed insert rolls the list back. */
-function reinject(store: OfflineStore, operation: string, table: string, rows: unknown, map: RowMapper): number {
+function reinject(store: RecoveryContext, operation: string, table: string, rows: unknown, map: RowMapper): number {
   if (!store.db || !Array.isArray(rows) || rows.length === 0) return 0;
   let inserted = 0;
   try {
@@ -132,30 +132,35 @@ function reinject(store: OfflineStore, operation: string, table: string, rows: u
   }
 }
 
+/** What the recovery uses of the store: its core, and the incident of this process's opening. */
+export interface RecoveryContext extends StoreContext {
+  lastRecoveryIncident?: RecoveryIncident;
+}
+
 export const recoveryOperations = {
-  _salvagePendingFromCorruptDb(this: OfflineStore, corruptDb: Database | null | undefined): SalvageSet {
+  _salvagePendingFromCorruptDb(this: RecoveryContext, corruptDb: Database | null | undefined): SalvageSet {
     return salvagePendingFromImage(corruptDb);
   },
 
-  reinjectSalvagedOperations(this: OfflineStore, records: unknown = []): number {
+  reinjectSalvagedOperations(this: RecoveryContext, records: unknown = []): number {
     return reinject(this, 'reinjectSalvagedOperations', 'offline_operations', records, mapOperation);
   },
 
-  reinjectSalvagedCashSessions(this: OfflineStore, sessions: unknown = []): number {
+  reinjectSalvagedCashSessions(this: RecoveryContext, sessions: unknown = []): number {
     return reinject(this, 'reinjectSalvagedCashSessions', 'cash_sessions', sessions, mapSession);
   },
 
-  reinjectSalvagedCashMovements(this: OfflineStore, movements: unknown = []): number {
+  reinjectSalvagedCashMovements(this: RecoveryContext, movements: unknown = []): number {
     return reinject(this, 'reinjectSalvagedCashMovements', 'cash_movements', movements, mapMovement);
   },
 
-  _appendRecoveryAudit(this: OfflineStore, incident: RecoveryIncident): void {
+  _appendRecoveryAudit(this: RecoveryContext, incident: RecoveryIncident): void {
     appendRecoveryAudit(this.fileSystem, this.baseDir, incident);
   },
 
   /** The incident of this opening, else the last recorded one, else none. Never throws. */
-  getRecoveryStatus(this: OfflineStore): RecoveryStatus {
+  getRecoveryStatus(this: RecoveryContext): RecoveryStatus {
     if (this.lastRecoveryIncident) return { ...this.lastRecoveryIncident };
     return readLastRecordedIncident(this.fileSystem, this.baseDir) ?? { has_incident: false, timestamp: null };
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<RecoveryContext>;

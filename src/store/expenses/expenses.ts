@@ -2,13 +2,15 @@
 // of the chained ledger in the open session. The five payment columns of `expenses` are added by this
 // domain at run time (older databases lack them); every reader and writer makes sure they exist first.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
+import type { cashLedgerOperations } from '../cash/ledger.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, operationIdForEntity, operationLabel } from '../queue/operation-types.js';
 import { centsToUnits, parseExactMonetaryCents, storedCents } from '../../shared/money.js';
 import { firstText, isRecordValue, nowIso, readBool, text } from '../cash/input.js';
-import { assertSessionInTrustedScope, type CashSessionRow } from '../cash/sessions.js';
+import { assertSessionInTrustedScope, type CashSessionRow, type cashSessionOperations } from '../cash/sessions.js';
 
 /** The run-time columns, in the order they are added. */
 export const EXPENSE_PAYMENT_COLUMNS: ReadonlyArray<readonly [string, string]> = [
@@ -74,7 +76,12 @@ export function ensureExpenseColumns(db: Database): void {
   if (!db.inTransaction) prepared.add(db);
 }
 
-function requireOpenStore(store: OfflineStore): Database {
+/** What the expenses use of the store: its core and guards, the drawer's sessions and its ledger. */
+export type ExpensesContext = DomainContext &
+  OperationsOf<Pick<typeof cashSessionOperations, 'getCashSessionById' | 'findOpenCashSession'>> &
+  OperationsOf<Pick<typeof cashLedgerOperations, 'recordImmutableCashMovement'>>;
+
+function requireOpenStore(store: StoreContext): Database {
   if (!store.db || !store.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
   return store.db;
 }
@@ -84,7 +91,7 @@ function expenseLimit(limit: unknown): number {
   return Number.isInteger(n) && n > 0 ? n : EXPENSE_DEFAULTS.listLimit;
 }
 
-function drawerSession(store: OfflineStore, givenId: string, branchId: string): CashSessionRow | null {
+function drawerSession(store: ExpensesContext, givenId: string, branchId: string): CashSessionRow | null {
   if (givenId) {
     const given = store.getCashSessionById(givenId);
     // a drawer of another company or branch never pays this expense
@@ -100,7 +107,7 @@ export const expenseOperations = {
    * expense affects cash, is paid in CASH and is PAID (in the given OPEN session, else the branch's newest
    * open one), and an EXPENSE operation.
    */
-  createExpenseOffline(this: OfflineStore, expense: unknown): ExpenseReply {
+  createExpenseOffline(this: ExpensesContext, expense: unknown): ExpenseReply {
     const db = requireOpenStore(this);
     if (!isRecordValue(expense)) throw new Error(EXPENSE_MESSAGES.notARecord);
     this.assertTrustedPayload(expense);
@@ -194,7 +201,7 @@ export const expenseOperations = {
   },
 
   /** The branch's expenses (every branch for an empty id), newest first, at most `limit` (50). */
-  getExpensesOffline(this: OfflineStore, branchId?: unknown, limit?: unknown): Array<Record<string, unknown>> {
+  getExpensesOffline(this: ExpensesContext, branchId?: unknown, limit?: unknown): Array<Record<string, unknown>> {
     if (!this.db || !this.isInitialized) return [];
     ensureExpenseColumns(this.db);
     const branch = text(branchId);
@@ -204,7 +211,7 @@ export const expenseOperations = {
   },
 
   /** Totals of the branch's expenses (every branch for an empty id): all, cash, other methods, count, by category. */
-  getExpensesSummary(this: OfflineStore, branchId?: unknown): ExpensesSummary {
+  getExpensesSummary(this: ExpensesContext, branchId?: unknown): ExpensesSummary {
     const summary: ExpensesSummary = { total_expenses: 0, cash_expenses: 0, non_cash_expenses: 0, count: 0, by_category: {} };
     if (!this.db || !this.isInitialized) return summary;
     ensureExpenseColumns(this.db);
@@ -230,7 +237,7 @@ export const expenseOperations = {
   },
 
   /** The expenses booked to one cash session, oldest first (the closing report lists them). */
-  getSessionExpenses(this: OfflineStore, sessionId: unknown): Array<Record<string, unknown>> {
+  getSessionExpenses(this: ExpensesContext, sessionId: unknown): Array<Record<string, unknown>> {
     const id = text(sessionId);
     if (!this.db || !this.isInitialized || !id) return [];
     ensureExpenseColumns(this.db);
@@ -238,4 +245,4 @@ export const expenseOperations = {
       .prepare('SELECT * FROM expenses WHERE cash_session_id = ? ORDER BY incurred_at ASC, id ASC')
       .all(id) as Array<Record<string, unknown>>;
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<ExpensesContext>;

@@ -1,6 +1,6 @@
 // The authentication log of the terminal (auth_audit_log): logins, failures, lockouts, logouts, first set-up.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
 
 /** Written when an event concerns no e-mail (the column is required). */
@@ -43,7 +43,7 @@ export function insertAuthAudit(db: Database, entry: AuthAuditEntry, now: Date =
 
 export const authAuditOperations = {
   /** Records one authentication event and flushes; its id, or null after logging a failure. Never throws. */
-  recordAuthAudit(this: OfflineStore, entry: AuthAuditEntry): string | null {
+  recordAuthAudit(this: StoreContext, entry: AuthAuditEntry): string | null {
     if (!this.db || !entry || !entry.action) return null;
     try {
       const id = insertAuthAudit(this.db, entry);
@@ -54,4 +54,4 @@ export const authAuditOperations = {
       return null;
     }
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<StoreContext>;

@@ -1,7 +1,7 @@
 // Offline login against the local accounts, with a temporary lock after repeated failures,
 // and the remembered-session records, which are never kept: every start asks for credentials.
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { insertAuthAudit } from './auth-audit.js';
 import { findUserByEmail, findUserByUsername, toLocalUserRecord, type LocalUserRecord } from './local-users.js';
 import { verifyPasswordHash } from './passwords.js';
@@ -31,7 +31,7 @@ export const offlineAuthOperations = {
    * Five consecutive failures lock the account for fifteen minutes; a success clears the count.
    * Every outcome is written to the authentication log.
    */
-  authenticateOffline(this: OfflineStore, identifier: unknown, password: unknown, now: Date = new Date()): OfflineAuthResult {
+  authenticateOffline(this: StoreContext, identifier: unknown, password: unknown, now: Date = new Date()): OfflineAuthResult {
     if (!this.db) return { success: false, error: OFFLINE_AUTH_MESSAGES.storeClosed };
     const db = this.db;
     const who = typeof identifier === 'string' ? identifier.trim() : '';
@@ -102,7 +102,7 @@ export const offlineAuthOperations = {
   },
 
   /** Stores nothing: deletes every remembered session and flushes. Always null; failures are ignored. */
-  saveRememberedSession(this: OfflineStore, ..._ignored: unknown[]): null {
+  saveRememberedSession(this: StoreContext, ..._ignored: unknown[]): null {
     if (!this.db) return null;
     try {
       this.db.prepare('DELETE FROM remembered_sessions').run();
@@ -114,7 +114,7 @@ export const offlineAuthOperations = {
   },
 
   /** Forgets remembered sessions: all of them (none is ever kept), then flushes. True, or false on a failure. */
-  clearRememberedSession(this: OfflineStore, ..._ignored: unknown[]): boolean {
+  clearRememberedSession(this: StoreContext, ..._ignored: unknown[]): boolean {
     if (!this.db) return false;
     try {
       this.db.prepare('DELETE FROM remembered_sessions').run();
@@ -125,4 +125,4 @@ export const offlineAuthOperations = {
       return false;
     }
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<StoreContext>;

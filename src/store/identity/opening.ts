@@ -1,6 +1,6 @@
 // The two identity steps of the store opening: unique, clean login names for local users, and no
 // remembered session surviving a restart.
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 
 export const USERNAME_REPAIR_WARNING = '[OfflineStore] Advertencia en ensureUniqueUsernamesAndSanitization:';
 export const CLEAR_REMEMBERED_FAILED = '[OfflineStore] Error eliminando todas las sesiones recordadas:';
@@ -61,7 +61,7 @@ export function planUserNameRepairs(users: readonly UserNameRow[]): Map<string, 
 }
 
 export const identityOpeningOperations = {
-  ensureUniqueUsernamesAndSanitization(this: OfflineStore): void {
+  ensureUniqueUsernamesAndSanitization(this: StoreContext): void {
     const db = this.db;
     if (!db) return;
     try {
@@ -83,7 +83,7 @@ export const identityOpeningOperations = {
   },
 
   /** Deletes every remembered session and flushes. True, or false when that failed (logged). */
-  clearAllRememberedSessions(this: OfflineStore): boolean {
+  clearAllRememberedSessions(this: StoreContext): boolean {
     const db = this.db;
     if (!db) return false;
     try {
@@ -95,4 +95,4 @@ export const identityOpeningOperations = {
       return false;
     }
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<StoreContext>;

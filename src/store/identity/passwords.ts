@@ -1,6 +1,6 @@
 // Local password check: PBKDF2 with HMAC-SHA512, 64 bytes, hexadecimal; the salt is used as its text.
 import { pbkdf2Sync, timingSafeEqual } from 'node:crypto';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 
 export const DEFAULT_PASSWORD_ITERATIONS = 100000;
 const KEY_LENGTH = 64;
@@ -28,7 +28,7 @@ export function verifyPasswordHash(
 }
 
 export const passwordOperations = {
-  verifyPassword(this: OfflineStore, password: unknown, storedHash: unknown, salt: unknown, iterations?: unknown): boolean {
+  verifyPassword(this: StoreContext, password: unknown, storedHash: unknown, salt: unknown, iterations?: unknown): boolean {
     return verifyPasswordHash(password, storedHash, salt, iterations ?? DEFAULT_PASSWORD_ITERATIONS);
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<StoreContext>;

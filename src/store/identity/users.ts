@@ -1,7 +1,8 @@
 // Local user accounts: the first administrator, employees created by the owner or a supervisor,
 // edits with the holder's protection, removal, listing and the provisioning of online owners.
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
+import type { coreOperations } from '../core-operations.js';
 import { LOCAL_COMPANY_PREFIX } from '../../shared/terminal-link.js';
 import {
   LOCAL_EMAIL_DOMAIN,
@@ -121,13 +122,19 @@ function usernameFor(given: unknown, name: string, now: number): string {
   return fromName !== '' ? fromName : `user_${now}`;
 }
 
-function requireDb(store: OfflineStore): NonNullable<OfflineStore['db']> {
+/** What the local users use of the store: its core, the password hash and their own count. */
+export interface UsersContext
+  extends StoreContext,
+    OperationsOf<Pick<typeof coreOperations, 'hashPassword'>>,
+    OperationsOf<Pick<typeof userOperations, 'getLocalUsersCount'>> {}
+
+function requireDb(store: UsersContext): NonNullable<StoreContext['db']> {
   if (!store.db) throw new Error(USER_MESSAGES.storeClosed);
   return store.db;
 }
 
 function insertUser(
-  store: OfflineStore,
+  store: UsersContext,
   user: {
     id: string;
     company_id: string;
@@ -167,7 +174,7 @@ function insertUser(
 
 export const userOperations = {
   /** The number of local users; 0 before initialisation or on a read failure. */
-  getLocalUsersCount(this: OfflineStore): number {
+  getLocalUsersCount(this: UsersContext): number {
     if (!this.db) return 0;
     try {
       const row = this.db.prepare('SELECT COUNT(*) AS n FROM local_users').get() as { n: number };
@@ -179,25 +186,25 @@ export const userOperations = {
   },
 
   /** The stored row of a user, password material included: for the store and the host, never for the page. */
-  getLocalUserById(this: OfflineStore, id: string): LocalUserRow | null {
+  getLocalUserById(this: UsersContext, id: string): LocalUserRow | null {
     if (!this.db || text(id) === '') return null;
     return findUserById(this.db, text(id));
   },
 
   /** The stored row of the user with this e-mail (any case), password material included; null when none. */
-  getLocalUserByEmail(this: OfflineStore, email: string): LocalUserRow | null {
+  getLocalUserByEmail(this: UsersContext, email: string): LocalUserRow | null {
     if (!this.db || text(email) === '') return null;
     return findUserByEmail(this.db, text(email));
   },
 
   /** The stored row of the user with this user name (any case), password material included; null when none. */
-  getLocalUserByUsername(this: OfflineStore, username: string): LocalUserRow | null {
+  getLocalUserByUsername(this: UsersContext, username: string): LocalUserRow | null {
     if (!this.db || text(username) === '') return null;
     return findUserByUsername(this.db, text(username));
   },
 
   /** The users of a company and those without one, oldest first; an empty list when closed or on failure. */
-  listLocalUsers(this: OfflineStore, companyId?: string | null): LocalUserRecord[] {
+  listLocalUsers(this: UsersContext, companyId?: string | null): LocalUserRecord[] {
     if (!this.db) return [];
     try {
       const rows = this.db
@@ -214,12 +221,12 @@ export const userOperations = {
     }
   },
 
-  getDefaultPermissionsForRole(this: OfflineStore, role: string): string[] {
+  getDefaultPermissionsForRole(this: UsersContext, role: string): string[] {
     return defaultPermissionsForRole(role);
   },
 
   /** Creates the first owner of a new terminal with a local company and branch. Throws a Spanish message. */
-  setupInitialAdmin(this: OfflineStore, data: InitialAdminData = {}): InitialAdminResult {
+  setupInitialAdmin(this: UsersContext, data: InitialAdminData = {}): InitialAdminResult {
     const db = requireDb(this);
     if (this.getLocalUsersCount() > 0) throw new Error(USER_MESSAGES.alreadyConfigured);
     const email = text(data.email).toLowerCase();
@@ -268,7 +275,7 @@ export const userOperations = {
   },
 
   /** Creates an employee account. Throws a Spanish message for bad input or a name already taken. */
-  createLocalUser(this: OfflineStore, data: NewLocalUserData = {}): LocalUserRecord {
+  createLocalUser(this: UsersContext, data: NewLocalUserData = {}): LocalUserRecord {
     const db = requireDb(this);
     const name = text(data.name);
     if (name === '') throw new Error(USER_MESSAGES.nameRequired);
@@ -305,7 +312,7 @@ export const userOperations = {
    * Changes only the given fields of an account. The holder's account (owner and platform roles, or an admin
    * with "*") can be neither suspended nor re-roled. A new password also clears the failed attempts and the lock.
    */
-  updateLocalUser(this: OfflineStore, userId: string, changes: LocalUserChanges = {}): LocalUserRecord {
+  updateLocalUser(this: UsersContext, userId: string, changes: LocalUserChanges = {}): LocalUserRecord {
     const db = requireDb(this);
     const current = findUserById(db, text(userId));
     if (!current) throw new Error(USER_MESSAGES.notFound);
@@ -360,7 +367,7 @@ export const userOperations = {
   },
 
   /** Deletes an account; the holder's cannot be deleted. An id that matches no user deletes nothing. */
-  deleteLocalUser(this: OfflineStore, userId: string): boolean {
+  deleteLocalUser(this: UsersContext, userId: string): boolean {
     const db = requireDb(this);
     const current = findUserById(db, text(userId));
     if (current && isUndeletableAccountRole(current.role)) throw new Error(USER_MESSAGES.cannotDeleteOwner);
@@ -374,7 +381,7 @@ export const userOperations = {
    * Creates or refreshes the local account of a user who logged in online, with the password just entered,
    * so that the same credentials work offline. Matched by id, else by e-mail.
    */
-  provisionOrUpdateUser(this: OfflineStore, user: ProvisionedUser, password: string): LocalUserRecord {
+  provisionOrUpdateUser(this: UsersContext, user: ProvisionedUser, password: string): LocalUserRecord {
     const db = requireDb(this);
     const email = text(user.email).toLowerCase();
     if (!email.includes('@')) throw new Error(USER_MESSAGES.invalidEmail);
@@ -433,4 +440,4 @@ export const userOperations = {
     });
     return toLocalUserRecord(findUserById(db, id)!);
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<UsersContext>;

@@ -1,6 +1,7 @@
 // Operations of the general store (trade lines, attributes, variants) edition store, composed onto the store object.
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 
 export const polirrubroOperations = {
-  // operations of this edition, written as `function (this: OfflineStore, ...)`
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+  // operations of this edition, written as `function (this: DomainContext, ...)`
+} satisfies OperationTableOf<DomainContext>;

@@ -1,7 +1,8 @@
 // Repair of customer collections that were queued without a branch: before a branch's batch is read,
 // each such collection whose customer, cash movement and session all agree on that branch gets its
 // branch, register and session filled in, so that it travels with the branch's other operations.
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 import { isRecord } from './pending-operations.js';
 
 const PAYMENT_METHODS: readonly string[] = ['CASH', 'TRANSFER', 'CARD', 'QR', 'OTHER'];
@@ -48,7 +49,18 @@ function decodeRecord(stored: string): Record<string, unknown> | null {
   }
 }
 
-function findCashIncome(store: OfflineStore, movementId: string): CashIncome | null {
+/**
+ * The customer lookup of the customers domain, as the repair reads it. It is named here because the
+ * customers domain builds on the queue (it queues its own operations).
+ */
+export interface CustomerLookup {
+  getCustomer(customerId: unknown): { company_id: unknown } | null;
+}
+
+/** What the repair uses of the store: its core and guards, and the customer lookup. */
+export type CollectionRepairContext = DomainContext & CustomerLookup;
+
+function findCashIncome(store: CollectionRepairContext, movementId: string): CashIncome | null {
   const row = store
     .requireDb()
     .prepare(
@@ -62,7 +74,7 @@ function findCashIncome(store: OfflineStore, movementId: string): CashIncome | n
 }
 
 /** The repair of one candidate for the branch, or null when any of its facts disagrees. */
-function planRepair(store: OfflineStore, row: CandidateRow, branchId: string): Repair | null {
+function planRepair(store: CollectionRepairContext, row: CandidateRow, branchId: string): Repair | null {
   const payload = decodeRecord(row.payload);
   if (!payload) return null;
   const amount = payload.amount;
@@ -106,7 +118,7 @@ export const collectionRepairOperations = {
    * Gives the branch to the collections queued without one that provably belong to it. Answers how many
    * rows were repaired; database errors reach the caller (the repair's transaction rolled back).
    */
-  recoverCollectionQueueContext(this: OfflineStore, branchId: unknown = ''): number {
+  recoverCollectionQueueContext(this: CollectionRepairContext, branchId: unknown = ''): number {
     if (!this.db || !this.isInitialized) return 0;
     const branch = typeof branchId === 'string' ? branchId : '';
     if (branch === '') return 0;
@@ -138,4 +150,4 @@ export const collectionRepairOperations = {
       return repaired;
     });
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<CollectionRepairContext>;

@@ -1,6 +1,6 @@
 // Enqueueing of pending operations: one row of offline_operations per business write, uploaded later.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { DEFAULT_OPERATION_TYPE, clockId, replacesOnRequeue } from './operation-types.js';
 
 export interface PendingOperationInput {
@@ -68,10 +68,10 @@ export const pendingOperationQueueOperations = {
    * Queues one operation and flushes. Answers its id, or null without a store or a record.
    * An insert or flush failure reaches the caller.
    */
-  queuePendingOperation(this: OfflineStore, op?: PendingOperationInput | null): string | null {
+  queuePendingOperation(this: StoreContext, op?: PendingOperationInput | null): string | null {
     if (!this.db || !this.isInitialized || !isRecord(op)) return null;
     const id = insertPendingOperation(this.db, op);
     this.flushToDisk();
     return id;
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<StoreContext>;

@@ -2,7 +2,8 @@
 // an attempt, the applying of the back office's result, and the counters. PENDING and FAILED rows are
 // offered again at every batch; SYNCING rows belong to an upload in flight; SYNCED is final.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
+import type { collectionRepairOperations } from './collection-repair.js';
 import {
   ACCEPTED_RESULT_STATUSES,
   BATCH_LIMIT,
@@ -82,7 +83,13 @@ function toPendingOperation(row: QueueRow): PendingOperation {
  * is already open (a whole batch of results), inside a savepoint of it so that a failure undoes only
  * this part and the outer writer flushes once.
  */
-function atomically(store: OfflineStore, fn: (db: Database) => void): void {
+/** What the queue's states use of the store: its core, the collection repair and their own result writer. */
+export interface QueueStateContext
+  extends StoreContext,
+    OperationsOf<Pick<typeof collectionRepairOperations, 'recoverCollectionQueueContext'>>,
+    OperationsOf<Pick<typeof queueStateOperations, 'updateOperationResult'>> {}
+
+function atomically(store: QueueStateContext, fn: (db: Database) => void): void {
   const db = store.requireDb();
   if (!db.inTransaction) {
     store.withTransaction(fn);
@@ -134,7 +141,7 @@ export const queueStateOperations = {
    * FAILED, each by its last attempt (or creation) time. Repairs branchless collections first.
    * Database errors reach the caller.
    */
-  getPendingOperations(this: OfflineStore, branchId: unknown = ''): PendingOperation[] {
+  getPendingOperations(this: QueueStateContext, branchId: unknown = ''): PendingOperation[] {
     if (!this.db || !this.isInitialized) return [];
     const branch = branchText(branchId);
     this.recoverCollectionQueueContext(branch);
@@ -143,7 +150,7 @@ export const queueStateOperations = {
   },
 
   /** Marks the listed operations as being uploaded: SYNCING, one more attempt, one timestamp. Never throws. */
-  markOperationsSyncing(this: OfflineStore, opIds: unknown): void {
+  markOperationsSyncing(this: QueueStateContext, opIds: unknown): void {
     if (!this.db || !this.isInitialized || !Array.isArray(opIds)) return;
     const ids = opIds.filter((id): id is string => typeof id === 'string' && id !== '');
     if (ids.length === 0) return;
@@ -165,7 +172,7 @@ export const queueStateOperations = {
    * word, FAILED with the error for a refusal, nothing for any other word. Never throws; inside a batch's
    * transaction it joins it.
    */
-  updateOperationResult(this: OfflineStore, opId: unknown, status: unknown, resultData: unknown = {}): void {
+  updateOperationResult(this: QueueStateContext, opId: unknown, status: unknown, resultData: unknown = {}): void {
     if (!this.db || !this.isInitialized || typeof opId !== 'string' || typeof status !== 'string') return;
     if (!ACCEPTED_RESULT_STATUSES.includes(status) && !REFUSED_RESULT_STATUSES.includes(status)) return;
     const data = (isRecord(resultData) ? resultData : {}) as OperationResultData;
@@ -182,7 +189,7 @@ export const queueStateOperations = {
    * still stands or falls on its own. Never throws.
    */
   updateOperationResults(
-    this: OfflineStore,
+    this: QueueStateContext,
     results: ReadonlyArray<{ opId: string; status: string; data?: OperationResultData }>,
   ): void {
     if (!this.db || !this.isInitialized || results.length === 0) return;
@@ -196,7 +203,7 @@ export const queueStateOperations = {
   },
 
   /** How many operations are in each state, for one branch or (empty text) every branch. */
-  getQueueStats(this: OfflineStore, branchId: unknown = ''): QueueStats {
+  getQueueStats(this: QueueStateContext, branchId: unknown = ''): QueueStats {
     const stats = emptyQueueStats();
     if (!this.db || !this.isInitialized) return stats;
     const branch = branchText(branchId);
@@ -211,4 +218,4 @@ export const queueStateOperations = {
     }
     return stats;
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<QueueStateContext>;

@@ -3,7 +3,8 @@
 // Every read and write stays inside the trusted company.
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { clockId } from '../queue/operation-types.js';
@@ -105,7 +106,7 @@ function optionalText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function requireOpen(store: OfflineStore): Database {
+function requireOpen(store: DomainContext): Database {
   if (!store.isInitialized || !store.db) throw new Error(STORE_NOT_INITIALIZED);
   return store.db;
 }
@@ -124,7 +125,7 @@ function freshItemId(db: Database, used: Set<string>): string {
 
 export const quoteStoreOperations = {
   /** Saves a quote as "DRAFT" with its items, in order, in one transaction. */
-  saveQuote(this: OfflineStore, payload: QuoteInput): SavedQuote {
+  saveQuote(this: DomainContext, payload: QuoteInput): SavedQuote {
     requireOpen(this);
     if (!isRecord(payload)) throw new Error(QUOTE_MESSAGES.recordRequired);
     this.assertTrustedPayload(payload);
@@ -186,7 +187,7 @@ export const quoteStoreOperations = {
   },
 
   /** At most 50 quotes of the company, newest first, filtered by branch and status when given. */
-  getQuotes(this: OfflineStore, filter: { branch_id?: unknown; status?: unknown } | null = {}): QuoteRecord[] {
+  getQuotes(this: DomainContext, filter: { branch_id?: unknown; status?: unknown } | null = {}): QuoteRecord[] {
     const db = this.db;
     if (!this.isInitialized || !db) return [];
     const branch = isRecord(filter) ? text(filter.branch_id) : '';
@@ -200,7 +201,7 @@ export const quoteStoreOperations = {
   },
 
   /** The quote with its items in the order they were saved; null when the company has no such quote. */
-  getQuote(this: OfflineStore, id: unknown): (QuoteRecord & { items: Record<string, unknown>[] }) | null {
+  getQuote(this: DomainContext, id: unknown): (QuoteRecord & { items: Record<string, unknown>[] }) | null {
     const db = this.db;
     if (!this.isInitialized || !db) return null;
     const quoteId = text(isRecord(id) ? id.id : id);
@@ -223,7 +224,7 @@ export const quoteStoreOperations = {
    * Sets a quote's status and the sale it became (the empty text when none is given, replacing an earlier
    * one). A quote the company does not have changes nothing; the answer is true either way.
    */
-  updateQuoteStatus(this: OfflineStore, id: unknown, status: unknown, convertedSaleId: unknown = ''): true {
+  updateQuoteStatus(this: DomainContext, id: unknown, status: unknown, convertedSaleId: unknown = ''): true {
     requireOpen(this);
     const quoteId = text(id);
     if (!quoteId) throw new Error(QUOTE_MESSAGES.idRequired);
@@ -239,5 +240,5 @@ export const quoteStoreOperations = {
     });
     return true;
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<DomainContext>;
 

@@ -1,7 +1,8 @@
 // The four totals of the collections screen: cash taken into the drawer, electronic money confirmed as
 // credited, electronic money still unverified and cases under review.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
 import { text } from '../cash/input.js';
 import { centsToUnits, storedCents } from '../../shared/money.js';
@@ -70,7 +71,7 @@ export const financialSummaryOperations = {
    * none, the electronic parts of completed sales that no unverified case holds (current account and
    * vouchers are not electronic money). Pending and review: the sums of those cases.
    */
-  getFinancialSummary(this: OfflineStore, branchId: unknown = '', sessionId: unknown = ''): FinancialSummary {
+  getFinancialSummary(this: DomainContext, branchId: unknown = '', sessionId: unknown = ''): FinancialSummary {
     const db = this.db;
     if (!db || !this.isInitialized) return emptyFinancialSummary();
     const company = text(this.getTrustedCompanyId());
@@ -99,4 +100,4 @@ export const financialSummaryOperations = {
       return emptyFinancialSummary();
     }
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<DomainContext>;

@@ -2,7 +2,8 @@
 // the payment provider, the manual resolution, and the lists with their age alerts. A case confirmed as
 // credited records who confirmed it, and only a supervisor-class role may confirm one.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId } from '../queue/operation-types.js';
@@ -97,7 +98,7 @@ function readCase(db: Database, id: string): Record<string, unknown> | undefined
 }
 
 /** The case for a change: it must exist and belong to the trusted company. */
-function caseForChange(store: OfflineStore, db: Database, reconciliationId: unknown): Record<string, unknown> {
+function caseForChange(store: DomainContext, db: Database, reconciliationId: unknown): Record<string, unknown> {
   const row = readCase(db, text(reconciliationId));
   if (!row) throw new Error(RECONCILIATION_MESSAGES.notFound);
   const company = text(store.getTrustedCompanyId());
@@ -109,7 +110,7 @@ function appendEntry(row: Record<string, unknown>, entry: FollowUpEntry): string
   return JSON.stringify([...parseActions(row.follow_up_actions), entry]);
 }
 
-function sectorFor(store: OfflineStore, input: RecordValue, saleId: string): string {
+function sectorFor(store: DomainContext, input: RecordValue, saleId: string): string {
   if (!isStationEdition(store)) return 'GENERAL';
   const sector = FORECOURT_PREFIXES.some((p) => saleId.startsWith(p)) ? 'PLAYA' : 'SHOP';
   const sent = text(input.sector_id).toUpperCase();
@@ -117,14 +118,14 @@ function sectorFor(store: OfflineStore, input: RecordValue, saleId: string): str
   return sector;
 }
 
-function openDb(s: OfflineStore): Database {
+function openDb(s: DomainContext): Database {
   if (!s.db || !s.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
   return s.db;
 }
 
 export const reconciliationOperations = {
   /** Records a non-cash collection to verify, with its first follow-up entry, and queues it. */
-  recordPaymentReconciliation(this: OfflineStore, data: unknown): ReconciliationCase {
+  recordPaymentReconciliation(this: DomainContext, data: unknown): ReconciliationCase {
     const db = openDb(this);
     const input = isRecordValue(data) ? data : {};
     this.assertTrustedPayload(input);
@@ -203,7 +204,7 @@ export const reconciliationOperations = {
   },
 
   /** One case with its follow-up log and age alert, or null. */
-  getPaymentReconciliationById(this: OfflineStore, reconciliationId: unknown): ReconciliationCase | null {
+  getPaymentReconciliationById(this: DomainContext, reconciliationId: unknown): ReconciliationCase | null {
     if (!this.db || !this.isInitialized) return null;
     const row = readCase(this.db, text(reconciliationId));
     if (!row) return null;
@@ -212,7 +213,7 @@ export const reconciliationOperations = {
   },
 
   /** The branch's cases (every branch for an empty id) of one state (all for "ALL" or empty), newest first. */
-  getPaymentReconciliations(this: OfflineStore, branchId: unknown = '', filterStatus: unknown = ''): ReconciliationCase[] {
+  getPaymentReconciliations(this: DomainContext, branchId: unknown = '', filterStatus: unknown = ''): ReconciliationCase[] {
     const db = this.db;
     if (!db || !this.isInitialized) return [];
     const where: string[] = [];
@@ -245,7 +246,7 @@ export const reconciliationOperations = {
   },
 
   /** Appends a follow-up entry (`action`, `notes`, `user_name`); the state does not change. */
-  addFollowUpAction(this: OfflineStore, reconciliationId: unknown, action: unknown = {}, notes?: unknown, userName?: unknown): ReconciliationCase {
+  addFollowUpAction(this: DomainContext, reconciliationId: unknown, action: unknown = {}, notes?: unknown, userName?: unknown): ReconciliationCase {
     const db = openDb(this);
     const entry = isRecordValue(action) ? action : { action, notes, user_name: userName };
     return this.withTransaction((tx) => {
@@ -267,7 +268,7 @@ export const reconciliationOperations = {
    * case ACREDITADO and its sale COMPLETED (never a voided one), and needs a supervisor-class role; an
    * answer with a dispute sends the case to review; any other leaves its state.
    */
-  reconcilePaymentWithProvider(this: OfflineStore, reconciliationId: unknown, verificationResult: unknown = {}, userName: unknown = ''): ReconciliationCase {
+  reconcilePaymentWithProvider(this: DomainContext, reconciliationId: unknown, verificationResult: unknown = {}, userName: unknown = ''): ReconciliationCase {
     const db = openDb(this);
     const result = isRecordValue(verificationResult) ? verificationResult : {};
     const verified = result.is_verified === true || result.is_credited === true;
@@ -317,7 +318,7 @@ export const reconciliationOperations = {
   },
 
   /** Closes a case by hand (RESUELTO_MANUALMENTE); it is not a bank credit and says so in its log. */
-  resolvePaymentManually(this: OfflineStore, reconciliationId: unknown, resolution: unknown = {}, notes?: unknown, resolvedBy?: unknown): ReconciliationCase {
+  resolvePaymentManually(this: DomainContext, reconciliationId: unknown, resolution: unknown = {}, notes?: unknown, resolvedBy?: unknown): ReconciliationCase {
     const db = openDb(this);
     const input = isRecordValue(resolution) ? resolution : { resolution_type: resolution, notes, resolved_by: resolvedBy };
     return this.withTransaction((tx) => {
@@ -339,4 +340,4 @@ export const reconciliationOperations = {
       return decorateCase(readCase(db, String(row.id))!);
     });
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<DomainContext>;

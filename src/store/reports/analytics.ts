@@ -1,7 +1,7 @@
 // Stock and sales analytics of a branch: the replenishment suggestion, the stock that does not move and
 // the comparison of the current period with the previous one.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { isRecordValue, text } from '../cash/input.js';
 import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
@@ -127,7 +127,7 @@ function delta(current: number, previous: number): { diff: number; pct: number }
 
 export const analyticsOperations = {
   /** What to reorder, from the last 30 days of sales and each row's lead time and minimum (see the reply). */
-  getSuggestedReplenishment(this: OfflineStore, branchId: unknown = '', options: unknown = {}): ReplenishmentSuggestion {
+  getSuggestedReplenishment(this: StoreContext, branchId: unknown = '', options: unknown = {}): ReplenishmentSuggestion {
     const empty = { items: [] as Array<Record<string, unknown>>, total_suggested_cost: 0, items_to_reorder_count: 0 };
     const db = this.db;
     if (!db || !this.isInitialized) return empty;
@@ -175,7 +175,7 @@ export const analyticsOperations = {
   },
 
   /** Rows with stock and no completed sale of the branch within the threshold, largest capital first. */
-  getImmobilizedStock(this: OfflineStore, branchId: unknown = '', daysThreshold: unknown = 30): ImmobilizedStock {
+  getImmobilizedStock(this: StoreContext, branchId: unknown = '', daysThreshold: unknown = 30): ImmobilizedStock {
     const days = (() => {
       const n = readDecimal(daysThreshold);
       return n !== null && n > 0 ? n : 30;
@@ -213,7 +213,7 @@ export const analyticsOperations = {
   },
 
   /** The last N days (7 for WEEK, 90 for QUARTER, else 30) against the N days before them. */
-  getPeriodComparison(this: OfflineStore, branchId: unknown = '', periodType: unknown = 'MONTH'): PeriodComparison {
+  getPeriodComparison(this: StoreContext, branchId: unknown = '', periodType: unknown = 'MONTH'): PeriodComparison {
     const type = text(periodType).toUpperCase() || 'MONTH';
     const days = type === 'WEEK' ? 7 : type === 'QUARTER' ? 90 : 30;
     const db = this.db;
@@ -240,4 +240,4 @@ export const analyticsOperations = {
       return { period_type: type, days, current: {}, previous: {}, deltas: {} };
     }
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<StoreContext>;

@@ -1,6 +1,8 @@
 // The commercial report of a branch over a range of local days: sales by day and their summary,
 // profitability by product, the replenishment suggestion and what is owed to suppliers.
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationsOf, OperationTableOf } from '../engine/store-context.js';
+import type { analyticsOperations } from './analytics.js';
 import { isRecordValue, text } from '../cash/input.js';
 import { readStoredDecimal } from '../../shared/decimal.js';
 import { roundToDecimals } from '../../shared/decimal.js';
@@ -33,9 +35,13 @@ function scope(company: string, branch: string): { sql: string; args: string[] }
   return { sql: parts.map((p) => ` AND ${p}`).join(''), args };
 }
 
+/** What the commercial reports use of the store: its core and guards, and the replenishment suggestion. */
+export type CommercialReportContext = DomainContext &
+  OperationsOf<Pick<typeof analyticsOperations, 'getSuggestedReplenishment'>>;
+
 export const commercialReportOperations = {
   /** The report of the branch (of the trusted company) for the filters' range of local days. */
-  getCommercialReports(this: OfflineStore, branchId: unknown = '', filters: unknown = {}): Record<string, unknown> | null {
+  getCommercialReports(this: CommercialReportContext, branchId: unknown = '', filters: unknown = {}): Record<string, unknown> | null {
     const db = this.db;
     if (!db || !this.isInitialized) return null;
     const f = isRecordValue(filters) ? filters : {};
@@ -122,4 +128,4 @@ export const commercialReportOperations = {
       return null;
     }
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<CommercialReportContext>;

@@ -1,7 +1,9 @@
 // The back office's start figures (`getDashboardBusinessStats`, over the whole local database) and the
 // counter's metrics of a branch (`getDashboardMetrics`). "Today" is the shop's local day.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationsOf, OperationTableOf } from '../engine/store-context.js';
+import type { cashSessionOperations } from '../cash/sessions.js';
 import { text } from '../cash/input.js';
 import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
@@ -94,13 +96,16 @@ function saleScope(company: string, branch: string, alias = 's'): { sql: string;
   return { sql: parts.map((p) => ` AND ${p}`).join(''), args };
 }
 
+/** What the dashboards use of the store: its core and guards, and the active cash session. */
+export type DashboardContext = DomainContext & OperationsOf<Pick<typeof cashSessionOperations, 'getActiveCashSession'>>;
+
 export const dashboardOperations = {
   /**
    * The back office's start figures. They cover the whole local database (the terminal's company and
    * branch are accepted but not used). A failing figure stays at zero; a failure of the whole computation
    * answers the older names alone, all zero.
    */
-  getDashboardBusinessStats(this: OfflineStore, _companyId: unknown = '', _branchId: unknown = ''): Record<string, unknown> {
+  getDashboardBusinessStats(this: DashboardContext, _companyId: unknown = '', _branchId: unknown = ''): Record<string, unknown> {
     const db = this.db;
     if (!db) return zeroStats();
     try {
@@ -141,7 +146,7 @@ export const dashboardOperations = {
   },
 
   /** The counter's figures of a branch (of the trusted company) and its till's drawer. */
-  getDashboardMetrics(this: OfflineStore, branchId: unknown = '', registerId: unknown = ''): Record<string, unknown> {
+  getDashboardMetrics(this: DashboardContext, branchId: unknown = '', registerId: unknown = ''): Record<string, unknown> {
     const db = this.db;
     const branch = text(branchId);
     const company = this.db ? text(this.getTrustedCompanyId()) : '';
@@ -229,4 +234,4 @@ export const dashboardOperations = {
     m.cash_box = figure(null as Record<string, unknown> | null, () => this.getActiveCashSession(branch, text(registerId)));
     return m;
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<DashboardContext>;

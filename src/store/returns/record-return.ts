@@ -1,16 +1,18 @@
 // Sale returns: the ticket lookup, the return itself (return rows, restock with kardex rows, a credit
 // voucher or a cash refund from an open drawer, the queued SALE_RETURN) and the branch's list.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationsOf, OperationTableOf } from '../engine/store-context.js';
+import type { cashLedgerOperations } from '../cash/ledger.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId } from '../queue/operation-types.js';
 import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
-import type { CashSessionRow } from '../cash/sessions.js';
+import type { CashSessionRow, cashSessionOperations } from '../cash/sessions.js';
 import { firstText, isRecordValue, text, type RecordValue } from '../cash/input.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { centsToUnits, storedCents, toCents } from '../../shared/money.js';
-import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock } from '../sales/kits.js';
+import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from '../sales/kits.js';
 import { RETURN_MESSAGES } from './return-messages.js';
 import { QUANTITY_EPSILON, itemTitle, returnableLines, type ReturnableLine, type SaleRow } from './returnable.js';
 import { issueCreditVoucher, type CreditVoucherRow } from './vouchers.js';
@@ -64,7 +66,13 @@ function cashAlreadyRefunded(db: Database, saleId: string): number {
   return storedCents(row.s);
 }
 
-function refundSession(store: OfflineStore, request: RecordValue, sale: SaleRow): CashSessionRow {
+/** What a return uses of the store: its core and guards, the stock moves and the drawer (session, ledger). */
+export type ReturnContext = DomainContext &
+  KitStockContext &
+  OperationsOf<Pick<typeof cashSessionOperations, 'getCashSessionById' | 'findOpenCashSession'>> &
+  OperationsOf<Pick<typeof cashLedgerOperations, 'recordImmutableCashMovement'>>;
+
+function refundSession(store: ReturnContext, request: RecordValue, sale: SaleRow): CashSessionRow {
   const given = firstText(request, ['cash_session_id', 'session_id']);
   const session = given
     ? store.getCashSessionById(given)
@@ -111,7 +119,7 @@ function checkLines(requested: readonly unknown[], lines: readonly ReturnableLin
   });
 }
 
-function restockLines(store: OfflineStore, db: Database, sale: SaleRow, returned: readonly ReturnedLine[], now: string): number {
+function restockLines(store: ReturnContext, db: Database, sale: SaleRow, returned: readonly ReturnedLine[], now: string): number {
   const kitCompany = kitCompanyOf(store, sale.company_id);
   let count = 0;
   for (const r of returned) {
@@ -157,7 +165,7 @@ export const saleReturnOperations = {
    * The sale whose number (else id) is exactly the trimmed text, in the trusted company and branch, with its
    * lines and what each still admits; null for an empty text or no match; two matches are ambiguous.
    */
-  findSaleForReturn(this: OfflineStore, searchQuery: unknown): Record<string, unknown> | null {
+  findSaleForReturn(this: ReturnContext, searchQuery: unknown): Record<string, unknown> | null {
     const db = this.db;
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     const query = text(searchQuery);
@@ -185,7 +193,7 @@ export const saleReturnOperations = {
   },
 
   /** Records a return of a completed sale of the trusted tenant, in one transaction. */
-  recordSaleReturn(this: OfflineStore, record: unknown): SaleReturnReply {
+  recordSaleReturn(this: ReturnContext, record: unknown): SaleReturnReply {
     const db = this.db;
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     const request = isRecordValue(record) ? record : {};
@@ -310,7 +318,7 @@ export const saleReturnOperations = {
   },
 
   /** The branch's returns (of the trusted company), newest first. */
-  getSaleReturns(this: OfflineStore, branchId: unknown = '', limit: unknown = DEFAULT_RETURNS_LIMIT): Array<Record<string, unknown>> {
+  getSaleReturns(this: ReturnContext, branchId: unknown = '', limit: unknown = DEFAULT_RETURNS_LIMIT): Array<Record<string, unknown>> {
     const db = this.db;
     if (!db || !this.isInitialized) return [];
     const scope = companyBranchScope(this, branchId);
@@ -323,4 +331,4 @@ export const saleReturnOperations = {
       return [];
     }
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<ReturnContext>;

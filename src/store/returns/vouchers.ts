@@ -3,7 +3,8 @@
 // cryptographically random part, so a code cannot be guessed from the time it was issued.
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { clockId } from '../queue/operation-types.js';
 import { text } from '../cash/input.js';
@@ -101,7 +102,7 @@ function statusFor(balanceCents: number, initialCents: number): string {
 
 export const voucherOperations = {
   /** The voucher of that code (of the trusted company when one is known), or null. */
-  getCreditVoucher(this: OfflineStore, voucherCode: unknown): CreditVoucherRow | null {
+  getCreditVoucher(this: DomainContext, voucherCode: unknown): CreditVoucherRow | null {
     const code = text(voucherCode).toUpperCase();
     if (!this.db || !this.isInitialized || !code) return null;
     const voucher = findVoucher(this.db, code);
@@ -115,7 +116,7 @@ export const voucherOperations = {
    * not expired; the new status is PARTIALLY_REDEEMED, or REDEEMED at zero. Joins the caller's transaction
    * (the sale that pays with it) or runs in its own.
    */
-  redeemCreditVoucher(this: OfflineStore, voucherCode: unknown, amountToDeduct: unknown): VoucherRedemption {
+  redeemCreditVoucher(this: DomainContext, voucherCode: unknown, amountToDeduct: unknown): VoucherRedemption {
     if (!this.db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     const code = text(voucherCode).toUpperCase();
     return this.withTransaction((db) => {
@@ -155,7 +156,7 @@ export const voucherOperations = {
    * Gives an amount back to a voucher (a voided sale that was paid with it), inside the caller's
    * transaction. The balance never rises above the issued amount.
    */
-  restoreCreditVoucher(this: OfflineStore, voucherCode: unknown, amount: unknown): CreditVoucherRow {
+  restoreCreditVoucher(this: DomainContext, voucherCode: unknown, amount: unknown): CreditVoucherRow {
     const db = this.requireDb();
     const code = text(voucherCode).toUpperCase();
     const voucher = code ? findVoucher(db, code) : null;
@@ -171,4 +172,4 @@ export const voucherOperations = {
     );
     return { ...voucher, current_balance: centsToUnits(next), status, sync_status: 'PENDING' };
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<DomainContext>;

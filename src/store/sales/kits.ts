@@ -3,8 +3,9 @@
 // stock change with its kardex row; this module decides which rows move and by how much. The kit's
 // definition is read here (its tables are read-only to the sales domain).
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
-import type { StockKardexResult } from '../catalog/stock-kardex.js';
+import type { GuardApi } from '../guards.js';
+import type { OperationsOf } from '../engine/store-context.js';
+import type { StockKardexResult, stockKardexOperations } from '../catalog/stock-kardex.js';
 import { text } from '../cash/input.js';
 import { readDecimal } from '../../shared/decimal.js';
 
@@ -58,8 +59,12 @@ export interface StockMove {
   reason: string;
 }
 
+/** What a sale's stock moves use of the store: the trusted company and the catalog's kardex writer. */
+export type KitStockContext = Pick<GuardApi, 'getTrustedCompanyId'> &
+  OperationsOf<Pick<typeof stockKardexOperations, 'adjustCatalogStockWithKardex'>>;
+
 /** One stock change of a catalog row of the branch, with its kardex row; null when the row is not there. */
-export function moveBranchStock(store: OfflineStore, db: Database, move: StockMove): StockKardexResult | null {
+export function moveBranchStock(store: KitStockContext, db: Database, move: StockMove): StockKardexResult | null {
   if (!catalogHasVariant(db, move.branchId, move.variantId)) return null;
   return store.adjustCatalogStockWithKardex({
     variantId: move.variantId,
@@ -87,6 +92,6 @@ export function followVariantStock(db: Database, variantId: string, delta: numbe
   }
 }
 
-export function kitCompanyOf(store: OfflineStore, saleCompany: string): string {
+export function kitCompanyOf(store: KitStockContext, saleCompany: string): string {
   return text(saleCompany) || text(store.getTrustedCompanyId());
 }

@@ -1,12 +1,13 @@
 // The branch's latest sales for the counter's history.
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 import { companyBranchScope, listLimit } from '../tenant-scope.js';
 
 export const DEFAULT_RECENT_SALES_LIMIT = 25;
 
 export const recentSaleOperations = {
   /** The branch's latest sales (of the trusted company; every branch for an empty id), newest first. */
-  getRecentSales(this: OfflineStore, branchId: unknown = '', limit: unknown = DEFAULT_RECENT_SALES_LIMIT): Array<Record<string, unknown>> {
+  getRecentSales(this: DomainContext, branchId: unknown = '', limit: unknown = DEFAULT_RECENT_SALES_LIMIT): Array<Record<string, unknown>> {
     const db = this.db;
     if (!db || !this.isInitialized) return [];
     const scope = companyBranchScope(this, branchId);
@@ -19,4 +20,4 @@ export const recentSaleOperations = {
       return [];
     }
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<DomainContext>;

@@ -5,11 +5,14 @@
 // (after making sure it is on disk), never recorded twice.
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationsOf, OperationTableOf } from '../engine/store-context.js';
+import type { cashMovementOperations } from '../cash/movements.js';
+import type { customerAccountOperations } from '../customers/account.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
-import { isStationEdition, type CashSessionRow } from '../cash/sessions.js';
+import { isStationEdition, type CashSessionRow, type cashSessionOperations } from '../cash/sessions.js';
 import { text, type RecordValue } from '../cash/input.js';
 import { SALE_MESSAGES } from './sale-messages.js';
 import { rawText } from './sale-amounts.js';
@@ -33,10 +36,11 @@ import {
   type SalePayment,
   type SaleRecordParts,
 } from './sale-input.js';
-import { assertTerminalMaySell } from './terminal-policy.js';
+import { assertTerminalMaySell, type TerminalPolicyContext } from './terminal-policy.js';
 import type { CheckedSale } from './checked-sale.js';
+import type { CreditVoucherPayments } from './credit-vouchers.js';
 import { queuedSalePayload, queuedSaleSummary } from './queued-sale.js';
-import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock } from './kits.js';
+import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from './kits.js';
 
 export interface SaleReply {
   success: true;
@@ -68,12 +72,26 @@ interface StoredSaleHead {
   sold_at: string;
 }
 
+/**
+ * What a sale uses of the store: its core and guards, the terminal's policy, the stock moves, the
+ * drawer (session, cash income), the customer's account, the credit vouchers and its own queue write.
+ */
+export interface SaleContext
+  extends DomainContext,
+    TerminalPolicyContext,
+    KitStockContext,
+    OperationsOf<Pick<typeof cashSessionOperations, 'getCashSessionById' | 'findOpenCashSession'>>,
+    OperationsOf<Pick<typeof cashMovementOperations, 'recordSaleCashIncome'>>,
+    OperationsOf<Pick<typeof customerAccountOperations, 'chargeCustomerAccount'>>,
+    Pick<CreditVoucherPayments, 'redeemCreditVoucher'>,
+    OperationsOf<Pick<typeof saleOperations, 'saveSaleOperation'>> {}
+
 function replyOf(sale: { id: string; sale_number: string; sold_at: string }): SaleReply {
   return { success: true, id: sale.id, client_operation_id: sale.id, sale_number: sale.sale_number, status: 'PENDING', created_at: sale.sold_at };
 }
 
 function resolveSession(
-  store: OfflineStore,
+  store: SaleContext,
   parts: SaleRecordParts,
   where: { companyId: string; branchId: string; registerId: string; sectorId: string; station: boolean },
 ): CashSessionRow | null {
@@ -178,7 +196,7 @@ function checkPayments(parts: SaleRecordParts, saleId: string, totalCents: numbe
 }
 
 /** Every refusal, in order, before anything is written. */
-function checkSale(store: OfflineStore, db: Database, parts: SaleRecordParts, id: string, nowMs: number): CheckedSale {
+function checkSale(store: SaleContext, db: Database, parts: SaleRecordParts, id: string, nowMs: number): CheckedSale {
   const companyId = text(store.getTrustedCompanyId()) || saleField(parts, 'company_id');
   const branchId = text(store.getTrustedBranchId()) || saleField(parts, 'branch_id');
   const station = isStationEdition(store);
@@ -231,7 +249,7 @@ function conflictId(nowMs: number): string {
 }
 
 /** Stock out for every line and every kit component; an oversold line is recorded as a conflict, not refused. */
-function dispatchStock(store: OfflineStore, db: Database, sale: CheckedSale): void {
+function dispatchStock(store: SaleContext, db: Database, sale: CheckedSale): void {
   const kitCompany = kitCompanyOf(store, sale.companyId);
   const reason = `Venta #${sale.saleNumber}`;
   for (const line of sale.lines) {
@@ -316,7 +334,7 @@ function paymentPart(sale: CheckedSale, test: (method: string) => boolean): numb
   return sale.payments.reduce((sum, p) => (test(p.method) ? sum + p.cents : sum), 0);
 }
 
-function settlePayments(store: OfflineStore, sale: CheckedSale): void {
+function settlePayments(store: SaleContext, sale: CheckedSale): void {
   for (const p of sale.payments) {
     if (p.method === CREDIT_VOUCHER_METHOD && p.cents > 0) store.redeemCreditVoucher(p.reference ?? '', centsToUnits(p.cents));
   }
@@ -355,7 +373,7 @@ function writeLanMark(db: Database, sale: CheckedSale): void {
   );
 }
 
-function writeSale(store: OfflineStore, db: Database, sale: CheckedSale): void {
+function writeSale(store: SaleContext, db: Database, sale: CheckedSale): void {
   insertSaleRows(db, sale);
   dispatchStock(store, db, sale);
   settlePayments(store, sale);
@@ -381,7 +399,7 @@ export const saleOperations = {
    * `already_recorded`), flushed again first so the answer means it is on disk; under another tenant
    * the id is refused as a duplicate.
    */
-  saveSaleOperation(this: OfflineStore, operation: unknown): SaleReply {
+  saveSaleOperation(this: SaleContext, operation: unknown): SaleReply {
     const db = this.db;
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     const parts = saleRecordParts(operation);
@@ -407,7 +425,7 @@ export const saleOperations = {
   },
 
   /** The same write under its older name. */
-  saveSale(this: OfflineStore, operation: unknown): SaleReply {
+  saveSale(this: SaleContext, operation: unknown): SaleReply {
     return this.saveSaleOperation(operation);
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<SaleContext>;

@@ -4,10 +4,11 @@
 // 0 turns its check off, and the lease only counts once the terminal has been in contact at least once
 // (a terminal that never linked to the back office is not refused on a guess).
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationsOf } from '../engine/store-context.js';
+import type { revokedTerminalOperations } from '../settings/revoked-terminals.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { TERMINAL_POLICY_MESSAGES } from './sale-messages.js';
-import { CLOUD_CONTACT_SETTING } from '../settings/settings-store.js';
+import { CLOUD_CONTACT_SETTING, type settingsStoreOperations } from '../settings/settings-store.js';
 
 export const TERMINAL_POLICY_SETTINGS = {
   /** Minutes the clock may stand behind the latest recorded operation (0: no check). */
@@ -22,7 +23,11 @@ export const TERMINAL_POLICY_DEFAULTS = { clockToleranceMinutes: 10, offlineLeas
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function limitSetting(store: OfflineStore, key: string, fallback: number): number {
+/** What the terminal's policy reads of the store: its settings and its own offline authorisation. */
+export type TerminalPolicyContext = OperationsOf<Pick<typeof settingsStoreOperations, 'getSetting'>> &
+  OperationsOf<Pick<typeof revokedTerminalOperations, 'getOfflineAuthorizationStatus'>>;
+
+function limitSetting(store: TerminalPolicyContext, key: string, fallback: number): number {
   const value = readDecimal(store.getSetting(key, fallback));
   return value === null || value < 0 ? fallback : value;
 }
@@ -52,7 +57,7 @@ function latestRecordedTime(db: Database): number | null {
 }
 
 /** The last contact with the back office: the synchronisation's mark, else the newest download cursor. */
-function lastCloudContact(store: OfflineStore, db: Database): number | null {
+function lastCloudContact(store: TerminalPolicyContext, db: Database): number | null {
   const times = [
     timeOf(store.getSetting(TERMINAL_POLICY_SETTINGS.lastCloudContactAt, null)),
     maxText(db, 'SELECT MAX(last_sync_at) AS t FROM sync_cursors'),
@@ -66,7 +71,7 @@ function refuse(message: string): never {
 }
 
 /** Throws the refusal of the first rule the terminal breaks for a sale at `nowMs`. */
-export function assertTerminalMaySell(store: OfflineStore, db: Database, nowMs: number): void {
+export function assertTerminalMaySell(store: TerminalPolicyContext, db: Database, nowMs: number): void {
   if (!store.getOfflineAuthorizationStatus().authorized) refuse(TERMINAL_POLICY_MESSAGES.revoked);
 
   const toleranceMinutes = limitSetting(

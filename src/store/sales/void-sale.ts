@@ -3,15 +3,19 @@
 // counting the voided sale's cash as a cash sale, so the two cancel out exactly), vouchers spent on it
 // get their balance back, its current-account part leaves the customer's balance, and VOID_SALE is queued.
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationsOf, OperationTableOf } from '../engine/store-context.js';
+import type { cashLedgerOperations } from '../cash/ledger.js';
+import type { customerAccountOperations } from '../customers/account.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
-import type { CashSessionRow } from '../cash/sessions.js';
+import type { CashSessionRow, cashSessionOperations } from '../cash/sessions.js';
 import { firstText, isRecordValue, text, type RecordValue } from '../cash/input.js';
 import { VOID_MESSAGES } from './sale-messages.js';
 import { centsToUnits, storedCents } from '../../shared/money.js';
-import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock } from './kits.js';
+import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from './kits.js';
+import type { CreditVoucherPayments } from './credit-vouchers.js';
 
 /** Roles that may void besides the owners and ADMIN, which always pass. */
 export const VOID_ROLES: readonly string[] = ['SUPERVISOR', 'ENCARGADO', 'MANAGER', 'ENCARGADO_GASTRO', 'ADMIN_AGRO'];
@@ -54,7 +58,18 @@ function part(payments: readonly PaymentRow[], test: (method: string) => boolean
   return payments.reduce((sum, p) => (test(p.method) ? sum + storedCents(p.amount) : sum), 0);
 }
 
-function refundSession(store: OfflineStore, options: RecordValue, sale: SaleHead): CashSessionRow {
+/**
+ * What a void uses of the store: its core and guards, the stock moves, the drawer (session, ledger),
+ * the customer's account and the credit vouchers.
+ */
+export type VoidSaleContext = DomainContext &
+  KitStockContext &
+  OperationsOf<Pick<typeof cashSessionOperations, 'getCashSessionById'>> &
+  OperationsOf<Pick<typeof cashLedgerOperations, 'recordImmutableCashMovement'>> &
+  OperationsOf<Pick<typeof customerAccountOperations, 'reverseCustomerAccountCharge'>> &
+  Pick<CreditVoucherPayments, 'restoreCreditVoucher'>;
+
+function refundSession(store: VoidSaleContext, options: RecordValue, sale: SaleHead): CashSessionRow {
   const id = firstText(options, ['session_id', 'cash_session_id']) || text(sale.session_id);
   const session = id ? store.getCashSessionById(id) : null;
   const sameSector = text(session?.sector_id).toUpperCase() === (text(sale.sector_id).toUpperCase() || 'GENERAL');
@@ -64,7 +79,7 @@ function refundSession(store: OfflineStore, options: RecordValue, sale: SaleHead
   return session;
 }
 
-function restoreStock(store: OfflineStore, db: Database, sale: SaleHead, now: string): number {
+function restoreStock(store: VoidSaleContext, db: Database, sale: SaleHead, now: string): number {
   const items = db.prepare('SELECT variant_id, quantity FROM sale_items WHERE sale_id = ? ORDER BY rowid').all(sale.id) as Array<{
     variant_id: string;
     quantity: number;
@@ -96,7 +111,7 @@ function restoreStock(store: OfflineStore, db: Database, sale: SaleHead, now: st
 
 export const voidSaleOperations = {
   /** Voids a completed sale of the trusted tenant in one transaction (see the module comment). */
-  voidSale(this: OfflineStore, saleId: unknown, options: unknown = {}): VoidSaleReply {
+  voidSale(this: VoidSaleContext, saleId: unknown, options: unknown = {}): VoidSaleReply {
     const db = this.db;
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     const opts = isRecordValue(options) ? options : {};
@@ -163,4 +178,4 @@ export const voidSaleOperations = {
       return { success: true as const, sale_id: sale.id, sale_number: sale.sale_number, restored_items_count: restored, voided_total: sale.total };
     });
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<VoidSaleContext>;

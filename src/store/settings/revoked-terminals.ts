@@ -1,6 +1,7 @@
 // Terminals of a branch whose access to the local network was revoked, and the terminal's own
 // authorisation to work offline.
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
+import type { settingsStoreOperations } from './settings-store.js';
 
 export interface RevokedTerminalRow {
   terminal_name: string;
@@ -23,9 +24,12 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** What the revocations use of the store: its core, and the settings they are kept in. */
+export type RevokedTerminalContext = StoreContext & OperationsOf<Pick<typeof settingsStoreOperations, 'getSetting'>>;
+
 export const revokedTerminalOperations = {
   /** The revoked terminals of a branch, of any company; an empty list when the store is closed or the read fails. */
-  getRevokedTerminals(this: OfflineStore, branchId: string): RevokedTerminalRow[] {
+  getRevokedTerminals(this: RevokedTerminalContext, branchId: string): RevokedTerminalRow[] {
     if (!this.db) return [];
     try {
       return this.db
@@ -42,7 +46,7 @@ export const revokedTerminalOperations = {
 
   /** Adds (or renews) a terminal in the revoked list and flushes; nothing for an empty name. Never throws. */
   addRevokedTerminal(
-    this: OfflineStore,
+    this: RevokedTerminalContext,
     companyId: string,
     branchId: string,
     terminalName: string,
@@ -65,7 +69,7 @@ export const revokedTerminalOperations = {
   },
 
   /** Takes a terminal off the revoked list of that company and branch and flushes. Never throws. */
-  removeRevokedTerminal(this: OfflineStore, companyId: string, branchId: string, terminalName: string): void {
+  removeRevokedTerminal(this: RevokedTerminalContext, companyId: string, branchId: string, terminalName: string): void {
     const name = text(terminalName).trim();
     if (!this.db || name === '') return;
     try {
@@ -79,7 +83,7 @@ export const revokedTerminalOperations = {
   },
 
   /** Whether that terminal of that company and branch is on the revoked list; false on any failure. */
-  isTerminalRevoked(this: OfflineStore, companyId: string, branchId: string, terminalName: string): boolean {
+  isTerminalRevoked(this: RevokedTerminalContext, companyId: string, branchId: string, terminalName: string): boolean {
     const name = text(terminalName).trim();
     if (!this.db || name === '') return false;
     try {
@@ -96,11 +100,11 @@ export const revokedTerminalOperations = {
   },
 
   /** Whether this terminal may keep working: refused while the setting `terminal_is_revoked` reads true. */
-  getOfflineAuthorizationStatus(this: OfflineStore): OfflineAuthorizationStatus {
+  getOfflineAuthorizationStatus(this: RevokedTerminalContext): OfflineAuthorizationStatus {
     const revoked = this.getSetting('terminal_is_revoked', false);
     if (revoked === true || (typeof revoked === 'string' && revoked.trim().toLowerCase() === 'true')) {
       return { status: 'REVOKED', authorized: false, reason: REVOKED_TERMINAL_REASON };
     }
     return { status: 'AUTHORIZED', authorized: true, reason: null };
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<RevokedTerminalContext>;

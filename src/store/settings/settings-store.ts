@@ -1,6 +1,7 @@
 // The company settings: one row of company_settings per key, the value stored as text
 // (records as JSON text) and read back as JSON when it parses ("58" → 58, "true" → true, "0001" stays text).
-import type { OfflineStore } from '../offline-store.js';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
 import { OWNER_ROLES } from '../identity/roles.js';
 import { isRecord } from '../queue/pending-operations.js';
 
@@ -31,7 +32,7 @@ export const settingsStoreOperations = {
    * Notes that the back office answered. Written without a flush of its own: the caller is about to
    * write the reply's results, whose flush carries this row too. Never throws.
    */
-  recordCloudContact(this: OfflineStore, at: string = new Date().toISOString()): void {
+  recordCloudContact(this: DomainContext, at: string = new Date().toISOString()): void {
     if (!this.db) return;
     try {
       this.db
@@ -43,7 +44,7 @@ export const settingsStoreOperations = {
   },
 
   /** The setting's value, or `defaultValue` when missing, the store is closed or the read fails. Never throws. */
-  getSetting(this: OfflineStore, key: string, defaultValue: unknown = null): unknown {
+  getSetting(this: DomainContext, key: string, defaultValue: unknown = null): unknown {
     if (!this.db) return defaultValue;
     try {
       const row = this.db.prepare('SELECT value FROM company_settings WHERE key = ?').get(String(key)) as
@@ -57,7 +58,7 @@ export const settingsStoreOperations = {
   },
 
   /** Stores one setting and flushes; true, or false after logging a failure. Never throws. */
-  saveSetting(this: OfflineStore, key: string, value: unknown): boolean {
+  saveSetting(this: DomainContext, key: string, value: unknown): boolean {
     if (!this.db) return false;
     try {
       this.db
@@ -72,7 +73,7 @@ export const settingsStoreOperations = {
   },
 
   /** Every setting by key; an empty record when the store is closed or the read fails. */
-  getAllSettings(this: OfflineStore): Record<string, unknown> {
+  getAllSettings(this: DomainContext): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     if (!this.db) return out;
     try {
@@ -92,7 +93,7 @@ export const settingsStoreOperations = {
    * the record must pass the trusted-payload check and come from an owner. True, or false after a rollback.
    */
   saveSettingsBatch(
-    this: OfflineStore,
+    this: DomainContext,
     settings: unknown,
     options: { internalSystemSync?: boolean } = {},
   ): boolean {
@@ -120,4 +121,4 @@ export const settingsStoreOperations = {
       return false;
     }
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<DomainContext>;

@@ -5,7 +5,7 @@
 // Rows of another cloud company are never moved: rebinding a bound terminal leaves them where they are.
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import type { Database } from 'better-sqlite3';
-import type { OfflineStore } from '../offline-store.js';
+import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { LOCAL_COMPANY_PREFIX } from '../../shared/terminal-link.js';
 import { isRecord } from '../queue/pending-operations.js';
 
@@ -108,7 +108,7 @@ export const tenantLinkOperations = {
    * alone, queued operations without a company, the payloads of operations still to upload, and the id
    * settings. Nothing moves when any part fails. Answers what was moved.
    */
-  linkCloudTenant(this: OfflineStore, cloudCompanyId: string, cloudBranchId: string): TenantLinkResult {
+  linkCloudTenant(this: StoreContext, cloudCompanyId: string, cloudBranchId: string): TenantLinkResult {
     if (!this.db) throw new Error(TENANT_LINK_MESSAGES.storeClosed);
     const companyId = typeof cloudCompanyId === 'string' ? cloudCompanyId.trim() : '';
     const branchId = typeof cloudBranchId === 'string' ? cloudBranchId.trim() : '';
@@ -135,7 +135,7 @@ export const tenantLinkOperations = {
   },
 
   /** Gives a local account the bound company and branch, so its owner logs in offline on this terminal. */
-  assignLocalUserTenant(this: OfflineStore, userId: string, companyId: string, branchId: string): boolean {
+  assignLocalUserTenant(this: StoreContext, userId: string, companyId: string, branchId: string): boolean {
     if (!this.db) throw new Error(TENANT_LINK_MESSAGES.storeClosed);
     return this.withTransaction(
       (db) =>
@@ -144,4 +144,4 @@ export const tenantLinkOperations = {
           .run(companyId, branchId, new Date().toISOString(), userId).changes > 0,
     );
   },
-} satisfies Record<string, (this: OfflineStore, ...args: never[]) => unknown>;
+} satisfies OperationTableOf<StoreContext>;
