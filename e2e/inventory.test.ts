@@ -290,6 +290,35 @@ describeWithBrowser('the inventory tab', () => {
     expect((await bridge<CatalogRow[]>(page, 'offlineStore', 'searchCatalog', branchId, 'TF-100', true))[0]).toMatchObject({ stock: '16.0000', cost: '65.0000' });
     expect([queuedFor('INVENTORY_ADJUSTMENT', target.variant_id), queuedFor('INVENTORY_REPLENISHMENT', target.variant_id)]).toEqual([2, 1]);
 
+    // a slow answer to an earlier text never replaces the answer to the later one
+    await page.route('**/bridge', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (body.includes('kavuro:offline:searchCatalog') && body.includes('FIXTURE 00')) await new Promise((resolve) => setTimeout(resolve, 800));
+      return route.continue();
+    });
+    await page.fill('#input-inventory-search', 'FIXTURE 00');
+    await page.waitForTimeout(300);
+    await page.fill('#input-inventory-search', 'FIXTURE 101');
+    await page.waitForFunction(() => document.querySelector('#inventory-stock-tbody td')?.textContent === 'Tornillo Fixture 101');
+    await page.waitForTimeout(900);
+    expect((await stockList(page)).map(([name]) => name)).toEqual([fixtureName(101)]);
+    await page.unroute('**/bridge');
+
+    // a failed search keeps the list and says why
+    await page.route('**/bridge', async (route) => {
+      if (!route.request().postData()?.includes('kavuro:offline:searchCatalog')) return route.continue();
+      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ ok: false, message: 'Catálogo no disponible.' }) });
+    });
+    await page.fill('#input-inventory-search', 'FIXTURE 102');
+    await page.waitForSelector('#inventory-search-status', { state: 'visible' });
+    expect(await page.textContent('#inventory-search-status')).toBe('Error buscando en el catálogo: Catálogo no disponible.');
+    expect((await stockList(page)).map(([name]) => name)).toEqual([fixtureName(101)]);
+    await screenshot(page, 'search-failed');
+    await page.unroute('**/bridge');
+    await page.fill('#input-inventory-search', 'FIXTURE 102');
+    await page.waitForSelector('#inventory-search-status', { state: 'hidden' });
+    expect((await stockList(page)).map(([name]) => name)).toEqual([fixtureName(102)]);
+
     // an empty search result leaves nothing to choose: refused before sending
     await page.fill('#input-inventory-search', 'no existe ningún artículo así');
     await page.waitForFunction(() => document.querySelector('#inventory-stock-tbody')?.textContent?.startsWith('No se encontró'));
