@@ -1,13 +1,13 @@
 // One measurement of the store in one durability mode, in its own process: opens the store on the
 // folder given, runs the writer given `rounds` times, prints a JSON line of figures.
-// Used by bench/sale.ts and bench/flush.ts.
+// Used by bench/sale.ts, bench/flush.ts and bench/inventory.ts.
 import { OfflineStore } from '../src/store/offline-store.js';
 import { isDurabilityMode } from '../src/store/engine/durability.js';
 import { percentile } from './flush-floor.js';
 
 const [userData, mode, kind, roundsText] = process.argv.slice(2);
-if (!userData || !isDurabilityMode(mode) || (kind !== 'sale' && kind !== 'flush')) {
-  throw new Error('uso: store-mode-child.ts <carpeta> <journaled|image> <sale|flush> <vueltas>');
+if (!userData || !isDurabilityMode(mode) || (kind !== 'sale' && kind !== 'flush' && kind !== 'product')) {
+  throw new Error('uso: store-mode-child.ts <carpeta> <journaled|image> <sale|flush|product> <vueltas>');
 }
 const rounds = Number(roundsText) || 10;
 const VARIANTS = ['v-1', 'v-2', 'v-3', 'v-4', 'v-5'];
@@ -38,6 +38,10 @@ if (kind === 'sale') {
         ],
       },
     });
+} else if (kind === 'product') {
+  // a product made at the counter: its catalog row, its initial stock with the kardex row and its queued operation
+  write = (i) =>
+    store.createLocalProduct({ name: `Producto Bench ${i}`, barcode: String(7790000000000 + i), price: 1500, cost: 900, initial_stock: 10 });
 } else {
   const insert = store.db!.prepare(`INSERT INTO offline_operations
     (id, company_id, branch_id, cash_register_id, sale_number, payload, summary, created_at)

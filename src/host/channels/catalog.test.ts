@@ -68,6 +68,9 @@ describe('gates', () => {
     ['kavuro:offline:searchCatalog', { branchId: 'br-9', term: 'yerba' }, 'VIOLACIÓN DE LÍMITE DE CONFIANZA (SUCURSAL)'],
     ['kavuro:offline:createProduct', { name: 'Intruso', company_id: 'co-2' }, 'VIOLACIÓN DE LÍMITE DE CONFIANZA (TENANT)'],
     ['kavuro:offline:adjustStock', { branch_id: 'br-2', variant_id: 'v-2', quantity: 1 }, 'VIOLACIÓN DE LÍMITE DE CONFIANZA (SUCURSAL)'],
+    ['kavuro:offline:replenishStock', { branchId: 'br-2', variant_id: 'v-2', quantity: 5 }, 'VIOLACIÓN DE LÍMITE DE CONFIANZA (SUCURSAL)'],
+    ['kavuro:offline:createProduct', { name: 'Intruso', branch_id: 'br-2', price: 10, initial_stock: 3 }, 'VIOLACIÓN DE LÍMITE DE CONFIANZA (SUCURSAL)'],
+    ['kavuro:offline:getInventoryKardex', { branchId: 'br-2', variantId: '', limit: 30 }, 'VIOLACIÓN DE LÍMITE DE CONFIANZA (SUCURSAL)'],
     ['kavuro:offline:deleteProduct', { variant_id: 'v-1', role: 'OWNER' }, 'VIOLACIÓN DE LÍMITE DE CONFIANZA (ROL)'],
   ])('%s refuses a payload naming another tenant or role', async (channel, payload, message) => {
     t.host.session.set(cashier);

@@ -32,9 +32,17 @@ export const adjustStock = channel('kavuro:offline:adjustStock', {
   result: z.object({ id: z.string(), variant_id: z.string(), new_stock: z.number(), status: z.literal('OK') }),
 });
 
+/** A stock movement as the kardex lists it, newest first. */
+export const KardexMovement = stored({
+  created_at: z.string(),
+  type: z.string(),
+  quantity: z.number(),
+  reason: z.string().nullable(),
+});
+
 export const getInventoryKardex = channel('kavuro:offline:getInventoryKardex', {
   args: z.strictObject({ ...trustFields, variantId: id().optional(), limit: limit().optional() }),
-  result: storedList(),
+  result: z.array(KardexMovement),
 });
 
 const ProductFields = {
@@ -58,7 +66,17 @@ export const createProduct = channel('kavuro:offline:createProduct', {
     size: code().nullable().optional(),
     color: code().nullable().optional(),
   }),
-  result: stored({ variant_id: z.string(), product_id: z.string(), name: z.string() }),
+  // What a screen puts into the cart from it: the new variant with its codes, price, stock and VAT rate.
+  result: stored({
+    variant_id: z.string(),
+    product_id: z.string(),
+    name: z.string(),
+    sku: z.string(),
+    barcode: z.string().nullable(),
+    price: z.number(),
+    stock: z.number(),
+    tax_rate: z.number(),
+  }),
 });
 export const updateProduct = channel('kavuro:offline:updateProduct', {
   args: z.strictObject({ ...ProductFields, variant_id: id() }),

@@ -1,0 +1,152 @@
+// What the three analytics dialogs make of the host's analyses: the urgency badge and figures of a
+// suggestion, the row of a product without rotation, and the five entries of the period comparison
+// with their differences. Amounts go through the page's currency format.
+import { roundToDecimals } from '../../../shared/decimal.js';
+import { formatCurrency } from '../../../shared/money.js';
+import { text } from '../page-tools.js';
+import { rowNumber, stockText } from '../inventory/stock-logic.js';
+
+export const ANALYTICS_TEXTS = {
+  replenishLoading: 'Calculando pronóstico de reposición inteligente...',
+  replenishEmpty: 'El stock de todos los artículos se encuentra en niveles óptimos.',
+  immobilizedLoading: 'Auditando artículos sin rotación...',
+  immobilizedEmpty: 'No se detectaron artículos inmovilizados en este lapso.',
+  comparisonLoading: 'Calculando comparativa de rendimiento...',
+  comparisonEmpty: 'No se obtuvieron métricas de comparación.',
+  failure: 'Error: ',
+  defaultCategory: 'General',
+  zeroAmount: '$0,00',
+} as const;
+
+export const DEFAULT_IMMOBILIZED_DAYS = 30;
+export const DEFAULT_COMPARISON_PERIOD = 'MONTH';
+
+export type Tone = 'success' | 'danger' | 'warning' | 'muted' | '';
+
+type Row = Record<string, unknown>;
+
+function recordOf(value: unknown): Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : {};
+}
+
+const numberOf = (value: unknown): number => rowNumber(value) ?? 0;
+
+/** The days of the "Sin rotación en:" list: its value as a whole number above 0, else 30. */
+export function immobilizedDays(value: string): number {
+  const days = Number(value.trim());
+  return value.trim() !== '' && Number.isInteger(days) && days > 0 ? days : DEFAULT_IMMOBILIZED_DAYS;
+}
+
+export interface SuggestionView {
+  name: string;
+  badge: { text: 'CRÍTICO' | 'ALTO'; tone: 'danger' | 'warning' };
+  stock: string;
+  stockTone: Tone;
+  sold: string;
+  suggested: string;
+  cost: string;
+}
+
+/** One suggestion: "CRÍTICO" for a critical urgency and "ALTO" for every other one; a stock of 0 or less in red. */
+export function suggestionView(item: unknown): SuggestionView {
+  const row = recordOf(item);
+  const stock = numberOf(row.current_stock);
+  const critical = text(row.urgency).toUpperCase() === 'CRITICAL';
+  return {
+    name: text(row.name),
+    badge: critical ? { text: 'CRÍTICO', tone: 'danger' } : { text: 'ALTO', tone: 'warning' },
+    stock: stockText(stock),
+    stockTone: stock <= 0 ? 'danger' : '',
+    sold: stockText(numberOf(row.sold_last_30d)),
+    suggested: `+${stockText(numberOf(row.suggested_qty))}`,
+    cost: formatCurrency(numberOf(row.estimated_cost)),
+  };
+}
+
+export interface ImmobilizedView {
+  name: string;
+  category: string;
+  stock: string;
+  unitCost: string;
+  capital: string;
+}
+
+export function immobilizedView(item: unknown): ImmobilizedView {
+  const row = recordOf(item);
+  return {
+    name: text(row.name),
+    category: text(row.category) || ANALYTICS_TEXTS.defaultCategory,
+    stock: stockText(numberOf(row.stock)),
+    unitCost: formatCurrency(numberOf(row.unit_cost)),
+    capital: formatCurrency(numberOf(row.immobilized_capital)),
+  };
+}
+
+export interface DifferenceView {
+  text: string;
+  tone: Tone;
+}
+
+/**
+ * A delta of the comparison: zero or more is green with "+", a fall red with the number's own minus;
+ * then a blank and, in brackets, the same sign, the percentage as the host gives it and "%".
+ */
+export function deltaView(delta: unknown, format: (value: number) => string): DifferenceView {
+  const row = recordOf(delta);
+  const diff = numberOf(row.diff);
+  const sign = diff >= 0 ? '+' : '';
+  const pct = text(row.pct) || '0';
+  return { text: `${sign}${format(diff)} (${sign}${pct}%)`, tone: diff >= 0 ? 'success' : 'danger' };
+}
+
+export interface ComparisonEntry {
+  label: string;
+  current: string;
+  previous: string;
+  difference: DifferenceView;
+}
+
+const oneDecimal = (value: number) => value.toFixed(1);
+const percent = (value: number) => `${oneDecimal(value)}%`;
+
+/** The five entries of the comparison, or null when the reply holds no figures of the current period. */
+export function comparisonEntries(reply: unknown): ComparisonEntry[] | null {
+  const answer = recordOf(reply);
+  const current = recordOf(answer.current);
+  const previous = recordOf(answer.previous);
+  const deltas = recordOf(answer.deltas);
+  if (Object.keys(current).length === 0) return null;
+  const margin = roundToDecimals(numberOf(current.gross_margin_pct) - numberOf(previous.gross_margin_pct), 1);
+  return [
+    {
+      label: 'Ventas Totales Facturadas',
+      current: formatCurrency(numberOf(current.revenue)),
+      previous: formatCurrency(numberOf(previous.revenue)),
+      difference: deltaView(deltas.revenue, formatCurrency),
+    },
+    {
+      label: 'Cantidad de Operaciones / Tickets',
+      current: text(current.sales_count) || '0',
+      previous: text(previous.sales_count) || '0',
+      difference: deltaView(deltas.sales_count, oneDecimal),
+    },
+    {
+      label: 'Costo de Mercadería Vendida (CMV)',
+      current: formatCurrency(numberOf(current.cmv)),
+      previous: formatCurrency(numberOf(previous.cmv)),
+      difference: { text: formatCurrency(numberOf(current.cmv) - numberOf(previous.cmv)), tone: 'muted' },
+    },
+    {
+      label: 'Margen Bruto de Ganancia (%)',
+      current: percent(numberOf(current.gross_margin_pct)),
+      previous: percent(numberOf(previous.gross_margin_pct)),
+      difference: { text: `${margin >= 0 ? '+' : ''}${percent(margin)}`, tone: margin >= 0 ? 'success' : 'danger' },
+    },
+    {
+      label: 'Ticket Promedio por Cliente',
+      current: formatCurrency(numberOf(current.average_ticket)),
+      previous: formatCurrency(numberOf(previous.average_ticket)),
+      difference: deltaView(deltas.average_ticket, formatCurrency),
+    },
+  ];
+}

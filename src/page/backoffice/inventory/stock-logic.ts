@@ -1,0 +1,98 @@
+// What the inventory screen makes of the rows it shows and the figures people type: the stock row of
+// a catalog row, the option of a product list, the quantity read from a field and the sign of each
+// adjustment type.
+import { readDecimalText, roundToDecimals } from '../../../shared/decimal.js';
+import { decimalTextForNumberField } from '../../shell/decimal-comma.js';
+import { text } from '../page-tools.js';
+
+export const INVENTORY_TEXTS = {
+  unnamed: 'Artículo',
+  noCode: '-',
+  loading: 'Cargando inventario...',
+  noMovements: 'Sin movimientos registrados.',
+  kardexFailed: 'Error leyendo kardex:',
+  searchFailed: 'Error buscando en el catálogo: ',
+  noReason: '-',
+} as const;
+
+type Row = Record<string, unknown>;
+
+export interface StockRowView {
+  variantId: string;
+  name: string;
+  /** The barcode, else the SKU, else "-". */
+  code: string;
+  /** The stock the row holds; a row without one has none (0), never an invented figure. */
+  stock: number;
+}
+
+/** A number of a host row (a number or a decimal text); null when absent or unreadable. */
+export function rowNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const read = readDecimalText(value);
+  return read !== null && Number.isFinite(read) ? read : null;
+}
+
+/** The variant of a row: `variant_id` in store rows, `id` in the demonstration rows. */
+export function variantIdOf(row: Row): string {
+  return text(row.variant_id) || text(row.id);
+}
+
+export function stockRowView(row: Row): StockRowView {
+  return {
+    variantId: variantIdOf(row),
+    name: text(row.name) || INVENTORY_TEXTS.unnamed,
+    code: text(row.barcode) || text(row.sku) || INVENTORY_TEXTS.noCode,
+    stock: rowNumber(row.stock) ?? 0,
+  };
+}
+
+/** A stock as the screen writes it: up to four decimals, no trailing zeros ("5.0000" is 5). */
+export function stockText(stock: number): string {
+  return String(roundToDecimals(stock, 4));
+}
+
+export interface ProductOption {
+  value: string;
+  label: string;
+}
+
+/** The options of the replenishment ("Stock actual") and adjustment ("Stock") product lists. */
+export function productOptions(rows: readonly Row[], stockWord: 'Stock actual' | 'Stock'): ProductOption[] {
+  return rows
+    .map(stockRowView)
+    .filter((view) => view.variantId !== '')
+    .map((view) => ({ value: view.variantId, label: `${view.name} (${stockWord}: ${stockText(view.stock)})` }));
+}
+
+/**
+ * A figure typed into a field as a number: plain decimals, or the Argentine form with a decimal comma
+ * ("1.234,5" is 1234.5); anything else, and nothing at all, is 0.
+ */
+export function fieldNumber(raw: unknown): number {
+  const typed = typeof raw === 'string' ? raw.trim() : raw === null || raw === undefined ? '' : String(raw).trim();
+  if (typed === '') return 0;
+  const read = readDecimalText(decimalTextForNumberField(typed) ?? typed);
+  return read !== null && Number.isFinite(read) ? read : 0;
+}
+
+export interface AdjustmentType {
+  code: string;
+  caption: string;
+  /** -1 takes stock out, 1 puts it in. */
+  sign: -1 | 1;
+}
+
+export const ADJUSTMENT_TYPES: readonly AdjustmentType[] = [
+  { code: 'MERMA', caption: 'MERMA / ROTURA (Disminuye Stock)', sign: -1 },
+  { code: 'VENCIMIENTO', caption: 'PRODUCTO VENCIDO (Disminuye Stock)', sign: -1 },
+  { code: 'ENTRADA', caption: 'INGRESO EXTRA DE MERCADERÍA (Aumenta Stock)', sign: 1 },
+  { code: 'CONTEO', caption: 'CORRECCIÓN POR RECUENTO FÍSICO', sign: 1 },
+];
+
+/** The quantity an adjustment sends: the entered one with the sign of its type (an unknown type adds). */
+export function signedAdjustment(type: string, quantity: number): number {
+  const sign = ADJUSTMENT_TYPES.find((entry) => entry.code === type)?.sign ?? 1;
+  return sign * Math.abs(quantity);
+}
