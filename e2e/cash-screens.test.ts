@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, firstRunAsOwner } from './page-helpers.js';
 
 const screenshot = screenshotter('');
 
@@ -88,12 +88,7 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     await page.goto(hostProcess.url);
     await page.waitForFunction(() => document.getElementById('status')?.dataset.state === 'ok', null, { timeout: 40_000 });
-    await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 40_000 });
-    await page.click('#btn-open-initial-setup');
-    await page.fill('#setup-admin-password', 'Mostrador2024');
-    await page.fill('#setup-admin-password-confirm', 'Mostrador2024');
-    await page.click('#btn-submit-initial-setup');
-    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 40_000 });
+    await firstRunAsOwner(page, 40_000);
     const terminal = await bridge<{ company_id?: string; branch_id?: string }>(page, '', 'getTerminalContext');
     context = { company_id: terminal.company_id ?? '', branch_id: terminal.branch_id ?? '' };
     branchId = context.branch_id;

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, firstRunAsOwner } from './page-helpers.js';
 
 const screenshot = screenshotter('scanner-');
 
@@ -80,12 +80,7 @@ describeWithBrowser('the counter with a scanner', () => {
     [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--demo-catalog']), launchTestBrowser()]);
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     await page.goto(hostProcess.url);
-    await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 20_000 });
-    await page.click('#btn-open-initial-setup');
-    await page.fill('#setup-admin-password', 'Mostrador2024');
-    await page.fill('#setup-admin-password-confirm', 'Mostrador2024');
-    await page.click('#btn-submit-initial-setup');
-    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    await firstRunAsOwner(page, 20_000);
     for (const [barcode, name, price] of [
       [SCANNED, 'Alfajor Triple Chocolate', 1200],
       [SECOND, 'Agua Mineral 500 ml', 900],

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
 import { ean13CheckDigit } from '../src/page/counter/scale-label.js';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, firstRunAsOwner } from './page-helpers.js';
 
 const screenshot = screenshotter('counter-');
 
@@ -86,12 +86,7 @@ describeWithBrowser('the counter', () => {
     [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
     page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     await page.goto(hostProcess.url);
-    await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 20_000 });
-    await page.click('#btn-open-initial-setup');
-    await page.fill('#setup-admin-password', 'Mostrador2024');
-    await page.fill('#setup-admin-password-confirm', 'Mostrador2024');
-    await page.click('#btn-submit-initial-setup');
-    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    await firstRunAsOwner(page, 20_000);
     const context = await bridge<{ branch_id?: string }>(page, '', 'getTerminalContext');
     branchId = context.branch_id ?? '';
 

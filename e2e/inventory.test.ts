@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, firstRunAsOwner } from './page-helpers.js';
 
 const screenshot = screenshotter('inventory-');
 
@@ -93,12 +93,7 @@ describeWithBrowser('the inventory tab', () => {
     [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
     page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     await page.goto(hostProcess.url);
-    await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 40_000 });
-    await page.click('#btn-open-initial-setup');
-    await page.fill('#setup-admin-password', 'Mostrador2024');
-    await page.fill('#setup-admin-password-confirm', 'Mostrador2024');
-    await page.click('#btn-submit-initial-setup');
-    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 40_000 });
+    await firstRunAsOwner(page, 40_000);
     const terminal = await bridge<{ branch_id?: string; company_id?: string }>(page, '', 'getTerminalContext');
     branchId = terminal.branch_id ?? '';
     companyId = terminal.company_id ?? '';

@@ -9,6 +9,9 @@ import { NO_BROWSER_NOTICE, browserPath } from './harness.js';
 
 export { bridge } from './harness.js';
 
+/** The password of the first administrator the browser tests create. */
+export const TEST_PASSWORD = 'Mostrador2024';
+
 if (!browserPath) console.warn(NO_BROWSER_NOTICE);
 /** `describe` where a browser was found, `describe.skip` elsewhere. */
 export const describeWithBrowser: typeof describe.skip = browserPath ? describe : describe.skip;
@@ -30,4 +33,14 @@ export async function acceptNotice(page: Page): Promise<string> {
   await page.click('#mcd-confirm');
   await page.waitForSelector('#modal-custom-dialog', { state: 'hidden' });
   return message;
+}
+
+/** The first run of a fresh terminal: the first administrator with the test password, until the workspace shows. */
+export async function firstRunAsOwner(page: Page, timeoutMs = 40_000): Promise<void> {
+  await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: timeoutMs });
+  await page.click('#btn-open-initial-setup');
+  await page.fill('#setup-admin-password', TEST_PASSWORD);
+  await page.fill('#setup-admin-password-confirm', TEST_PASSWORD);
+  await page.click('#btn-submit-initial-setup');
+  await page.waitForSelector('#app-workspace', { state: 'visible', timeout: timeoutMs });
 }

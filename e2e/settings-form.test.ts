@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
 import { EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_CARDS, SETTINGS_CATEGORIES, SETTINGS_FIELDS } from '../src/page/settings-form/keys.js';
-import { bridge, describeWithBrowser, screenshotter } from './page-helpers.js';
+import { bridge, describeWithBrowser, screenshotter, firstRunAsOwner } from './page-helpers.js';
 import { COMPANY_MESSAGES } from '../src/host/company/business-tools.js';
 
 const screenshot = screenshotter('settings-');
@@ -30,12 +30,7 @@ describeWithBrowser('the business settings form', () => {
     [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=SUPERMERCADO']), launchTestBrowser()]);
     page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     await page.goto(hostProcess.url);
-    await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 20_000 });
-    await page.click('#btn-open-initial-setup');
-    await page.fill('#setup-admin-password', 'Mostrador2024');
-    await page.fill('#setup-admin-password-confirm', 'Mostrador2024');
-    await page.click('#btn-submit-initial-setup');
-    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    await firstRunAsOwner(page, 20_000);
   }, 120_000);
 
   afterAll(async () => {
