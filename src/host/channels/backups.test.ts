@@ -81,6 +81,13 @@ describe('owner gates', () => {
     t.host.session.set(cashier);
     expect(((await dispatch('kavuro:backups:create', {})) as Answer).error).toMatch(/^ACCESO DENEGADO/);
   });
+
+  it('the listing needs a session; a non-owner sees it', async () => {
+    t.host.session.drop();
+    await expect(dispatch('kavuro:backups:listLocal', undefined)).rejects.toThrow(/^ACCESO DENEGADO: Se requiere una sesión/);
+    t.host.session.set(cashier);
+    expect(await dispatch('kavuro:backups:listLocal', undefined)).toEqual([]);
+  });
 });
 
 describe('the owner', () => {

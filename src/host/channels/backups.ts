@@ -37,7 +37,8 @@ export const backupsRows: readonly ChannelRow[] = [
     wrapped: true,
     handle: ({ host, store }, file) => backupInfo(host, store, file),
   }),
-  storeRow(backups.listLocalBackups, { notReady: notReady.list, handle: ({ host, store }, folder) => localBackups(host, store, folder) }),
+  // a session is needed to see the listing; a non-owner sees it too (the restore controls stay the owner's)
+  storeRow(backups.listLocalBackups, { notReady: notReady.list, gate: gates.session, handle: ({ host, store }, folder) => localBackups(host, store, folder) }),
   hostRow(backups.chooseBackupFolder, {
     gate: gates.ownerOrAdmin(),
     wrapped: 'gate',

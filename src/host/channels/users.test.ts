@@ -17,6 +17,8 @@ let dispatch: Dispatcher['dispatch'];
 let owner: LocalUserRecord;
 let admin: LocalUserRecord;
 let cashier: LocalUserRecord;
+let supervisor: LocalUserRecord;
+let foreign: LocalUserRecord;
 
 function loginAs(user: LocalUserRecord) {
   t.host.session.set({ ...user, auth_mode: 'OFFLINE_LOCAL' });
@@ -33,6 +35,9 @@ beforeAll(async () => {
   owner = store.createLocalUser({ name: 'Ana Dueña', username: 'ana', password: 'clave1', role: 'owner', company_id: 'co-1' });
   admin = store.createLocalUser({ name: 'Beto Admin', username: 'beto', password: 'clave1', role: 'admin', company_id: 'co-1' });
   cashier = store.createLocalUser({ name: 'Caja Uno', username: 'caja1', password: 'clave1', company_id: 'co-1' });
+  supervisor = store.createLocalUser({ name: 'Sofi Super', username: 'sofi', password: 'clave1', role: 'supervisor', company_id: 'co-1', permissions: ['members.view', 'pos_sales'] });
+  // an account of another business kept in the same data folder
+  foreign = store.createLocalUser({ name: 'Otra Empresa', username: 'otra', password: 'clave1', company_id: 'co-2' });
 });
 beforeEach(() => {
   t.host.session.drop();
@@ -64,6 +69,12 @@ describe('users requests: who may do what', () => {
     ['the owner deletes itself', () => owner, 'kavuro:users:delete', () => ({ userId: owner.id }), USERS_MESSAGES.selfDelete],
     ['an edit without a target', () => owner, 'kavuro:users:update', () => ({ name: 'Z' }), USERS_MESSAGES.userIdRequired],
     ['a reset without a password', () => owner, 'kavuro:users:resetPassword', () => ({ userId: cashier.id }), USERS_MESSAGES.resetFieldsRequired],
+    ['a supervisor with members.view creates', () => supervisor, 'kavuro:users:create', () => ({ name: 'X', password: '1234' }), USERS_MESSAGES.createRefused],
+    ['a supervisor with members.view suspends', () => supervisor, 'kavuro:users:updateStatus', () => ({ userId: cashier.id, is_active: false }), USERS_MESSAGES.editRefused],
+    ['a supervisor with members.view resets the owner password', () => supervisor, 'kavuro:users:resetPassword', () => ({ userId: owner.id, newPassword: '9999' }), USERS_MESSAGES.resetRefused],
+    ['the owner edits an account of another company', () => owner, 'kavuro:users:update', () => ({ userId: foreign.id, name: 'Mía' }), USERS_MESSAGES.notFound],
+    ['the owner resets an account of another company', () => owner, 'kavuro:users:resetPassword', () => ({ userId: foreign.id, newPassword: '9999' }), USERS_MESSAGES.notFound],
+    ['the owner deletes an account of another company', () => owner, 'kavuro:users:delete', () => ({ userId: foreign.id }), USERS_MESSAGES.notFound],
   ])('%s is refused and changes nothing', async (_case, actor, channel, payload, refusal) => {
     const who = actor();
     if (who) loginAs(who);
@@ -106,7 +117,9 @@ describe('users requests: who may do what', () => {
     loginAs(cashier);
     expect(await dispatch('kavuro:users:list', undefined)).toEqual({ success: false, error: USERS_MESSAGES.listRefused, users: [] });
     loginAs(admin);
-    expect(((await dispatch('kavuro:users:list', undefined)) as LocalUserRecord[]).map((u) => u.username)).toEqual(['ana', 'beto', 'caja1']);
+    expect(((await dispatch('kavuro:users:list', undefined)) as LocalUserRecord[]).map((u) => u.username)).toEqual(['ana', 'beto', 'caja1', 'sofi']);
+    loginAs(supervisor);
+    expect(((await dispatch('kavuro:users:list', undefined)) as LocalUserRecord[]).map((u) => u.username)).toContain('sofi');
   });
 });
 
@@ -118,8 +131,25 @@ describe('users:create', () => {
       user: LocalUserRecord;
     };
     expect(answer.success).toBe(true);
-    expect(answer.user).toMatchObject({ company_id: 'co-1', branch_id: 'br-7', role: 'cashier', permissions: defaultPermissionsForRole('cashier') });
+    // a branch the session holds no membership for is not taken: the terminal's is
+    expect(answer.user).toMatchObject({ company_id: 'co-1', branch_id: 'br-1', role: 'cashier', permissions: defaultPermissionsForRole('cashier') });
     store.deleteLocalUser(answer.user.id);
+  });
+
+  it("takes the branch asked for when the session's memberships name it for this company", async () => {
+    t.host.session.set({
+      ...owner,
+      auth_mode: 'OFFLINE_LOCAL',
+      memberships: [
+        { company_id: 'co-2', branches: [{ branch_id: 'br-9' }] },
+        { company_id: 'co-1', branches: [{ branch_id: 'br-1' }, { branch_id: 'br-7' }] },
+      ],
+    });
+    for (const [asked, stored] of [['br-7', 'br-7'], ['br-9', 'br-1'], ['', 'br-1']] as const) {
+      const answer = (await dispatch('kavuro:users:create', { name: `Caja ${asked || 'sin'}`, password: '1234', ...(asked ? { branch_id: asked } : {}) })) as { user: LocalUserRecord };
+      expect(answer.user.branch_id, asked).toBe(stored);
+      store.deleteLocalUser(answer.user.id);
+    }
   });
 
   it('reports the store refusals as answers', async () => {

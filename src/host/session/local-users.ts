@@ -10,6 +10,7 @@ import { defaultPermissionsForRole, isOwnerRole, parsePermissions } from '../../
 import { readFlag } from '../../store/identity/local-users.js';
 import type { StoreCall } from '../registry.js';
 import type { UserSession } from '../session/index.js';
+import { tenantsOfSession } from './tenants.js';
 
 export const USERS_MESSAGES = {
   listRefused: 'ACCESO DENEGADO: No posee permisos para consultar la nómina de usuarios.',
@@ -40,10 +41,30 @@ export function effectivePermissions(role: string, permissions: unknown): string
   return list.length > 0 ? list : defaultPermissionsForRole(role);
 }
 
+/**
+ * The account a change is for: it must exist and belong to the terminal's company (or to none, as
+ * the first local administrator does). An account of another company is answered as not found.
+ */
 export function requireTarget(call: StoreCall, userId: string) {
   const target = call.store.getLocalUserById(userId);
   if (!target) throw new Error(USERS_MESSAGES.notFound);
+  const company = text((target as { company_id?: unknown }).company_id);
+  if (company !== '' && company !== companyOf(call)) throw new Error(USERS_MESSAGES.notFound);
   return target;
+}
+
+/**
+ * The branch of a new account: the one asked for when the session's memberships name it for this
+ * company, else the terminal's branch (else the session user's).
+ */
+export function branchForNewAccount(call: StoreCall, actor: UserSession, asked: string): string {
+  const terminal = text(call.host.loadTerminalContext().branch_id) || text(actor.branch_id);
+  if (asked === '' || asked === terminal) return terminal;
+  const company = companyOf(call);
+  const allowed = tenantsOfSession(actor, call.host.editionCode).some(
+    (tenant) => tenant.company_id === company && tenant.branches.some((branch) => branch.branch_id === asked),
+  );
+  return allowed ? asked : terminal;
 }
 
 /** The checks of an edit: self-protection first, then the holder's account and the grant limits. */
@@ -82,7 +103,6 @@ export function editUser(call: StoreCall, request: { userId: string } & Record<s
 
 export function createUser(call: StoreCall, request: ArgsOf<typeof users.createUser>) {
   const actor = call.user as UserSession;
-  const terminal = call.host.loadTerminalContext();
   const role = text(request.role).toLowerCase() || 'cashier';
   assertMayGrant(actor, { role, permissions: effectivePermissions(role, request.permissions) });
   const user = call.store.createLocalUser({
@@ -92,7 +112,7 @@ export function createUser(call: StoreCall, request: ArgsOf<typeof users.createU
     password: request.password,
     role,
     company_id: companyOf(call),
-    branch_id: text(request.branch_id) || text(terminal.branch_id) || text(actor.branch_id),
+    branch_id: branchForNewAccount(call, actor, text(request.branch_id)),
     permissions: request.permissions,
   });
   return { success: true as const, user };
@@ -111,6 +131,7 @@ export function deleteUser(call: StoreCall, userId: string): { success: true } {
   const id = userId.trim();
   if (id === '') throw new Error(USERS_MESSAGES.userIdRequired);
   if (id === text(call.user?.id)) throw new Error(USERS_MESSAGES.selfDelete);
+  requireTarget(call, id);
   call.store.deleteLocalUser(id);
   return { success: true };
 }

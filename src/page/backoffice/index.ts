@@ -24,6 +24,17 @@ import { confirmCreateProduct, openNewProductModal } from './inventory/product-d
 import { confirmStockAdjustment, confirmStockReplenish, openStockAdjustmentModal, openStockReplenishModal } from './inventory/stock-dialogs.js';
 import { installInventorySearch, refreshInventoryView, searchInventoryStock } from './inventory/view.js';
 import { loadImmobilizedStock, loadPeriodComparison, loadSuggestedReplenishment } from './analytics/dialogs.js';
+import { deleteEmployeeAction, openResetPasswordModal, submitResetPassword, toggleEmployeeStatus } from './admin-hub/account-actions.js';
+import { filterEmployeesTable, refreshAdminHubView, renderEmployeesTable, switchAdminHubTab } from './admin-hub/view.js';
+import { handleEditRoleChange, openEditEmployeeModal, submitEditEmployee } from './employees/edit-dialog.js';
+import {
+  employeeWizardNext,
+  handleWizardRoleChange,
+  openCreateEmployeeModal,
+  submitCreateEmployee,
+  updateEmployeeWizardUI,
+} from './employees/wizard.js';
+import { handOver } from '../glue/seams.js';
 
 export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   updateCashStatusUI,
@@ -63,6 +74,24 @@ export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   loadSuggestedReplenishment,
   loadImmobilizedStock,
   loadPeriodComparison,
+  refreshAdminHubView,
+  switchAdminHubTab,
+  filterEmployeesTable,
+  renderEmployeesTable,
+  openResetPasswordModal,
+  submitResetPassword,
+  toggleEmployeeStatus,
+  deleteEmployeeAction,
+  // the hub's backup button makes the same backup as the settings view's backups card
+  createBackupFromHub: () => void handOver('handleCreateBackup', null),
+  openCreateEmployeeModal,
+  updateEmployeeWizardUI,
+  employeeWizardNext,
+  handleWizardRoleChange,
+  submitCreateEmployee,
+  openEditEmployeeModal,
+  handleEditRoleChange,
+  submitEditEmployee,
 };
 
 let installed = false;
