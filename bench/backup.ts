@@ -80,6 +80,39 @@ async function step(name: string, sizeMb: number, run: () => unknown): Promise<v
   );
 }
 
+function figure(name: string, sizeMb: number, times: number[]): void {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+  console.log(`${name} size_mb=${sizeMb.toFixed(1)} samples=${sorted.length} p50_ms=${at(0.5).toFixed(1)} p95_ms=${at(0.95).toFixed(1)}`);
+}
+
+/** The listing of a default folder holding 200 backup pairs (copies of one small backup under 200 names). */
+async function listingOf200(root: string): Promise<void> {
+  const small = new OfflineStore(path.join(root, 'small'), 'KIOSCO', { testRun: true });
+  const originalLog = console.info;
+  console.info = () => undefined;
+  await small.init();
+  console.info = originalLog;
+  const made = await small.createBackup('');
+  const folder = path.dirname(made.backupPath);
+  const base = path.basename(made.backupPath, '.sqlite');
+  for (let i = 0; i < 199; i++) {
+    const name = base.replace(/\d{3}Z$/, `${String(i).padStart(3, '0')}Z`).replace(/T(\d\d)-/, `T${String(i % 24).padStart(2, '0')}-`);
+    if (name === base) continue;
+    fs.copyFileSync(made.backupPath, path.join(folder, `${name}.sqlite`));
+    fs.copyFileSync(made.backupPath.replace(/\.sqlite$/, '.json'), path.join(folder, `${name}.json`));
+  }
+  const count = fs.readdirSync(folder).filter((f) => f.endsWith('.sqlite')).length;
+  const times: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const started = performance.now();
+    small.listLocalBackups(folder);
+    times.push(performance.now() - started);
+  }
+  figure(`backup_list_${count}`, 0, times);
+  small.close();
+}
+
 async function main(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-backup-'));
   try {
@@ -97,7 +130,16 @@ async function main(): Promise<void> {
     await step('backup', sizeMb, async () => {
       backupPath = (await store.createBackup('')).backupPath;
     });
+    // the preview the backups card shows before a restore: integrity check and SHA-256 of the file
+    const previews: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const started = performance.now();
+      await store.getBackupInfo(backupPath);
+      previews.push(performance.now() - started);
+    }
+    figure('backup_preview', sizeMb, previews);
     await step('restore', sizeMb, () => store.restoreBackup(backupPath, { operatorRole: 'OWNER', trustedCompanyId: 'co-1', trustedBranchId: 'br-1' }));
+    await listingOf200(root);
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }

@@ -82,8 +82,11 @@ export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   submitResetPassword,
   toggleEmployeeStatus,
   deleteEmployeeAction,
-  // the hub's backup button makes the same backup as the settings view's backups card
-  createBackupFromHub: () => void handOver('handleCreateBackup', null),
+  // the hub's backup button makes the backup of the settings view's card, shown with its feedback
+  createBackupFromHub: () => {
+    runPageFunction('jumpToSettingsCategory', 'system');
+    return handOver('handleCreateBackup', null);
+  },
   openCreateEmployeeModal,
   updateEmployeeWizardUI,
   employeeWizardNext,

@@ -13,6 +13,16 @@ import {
   testMercadoPagoConnection,
   testPrintAction,
 } from './view.js';
+import {
+  handleCancelRestorePreview,
+  handleChooseBackupFile,
+  handleChooseBackupFolder,
+  handleConfirmRestore,
+  handleCreateBackup,
+  handleSelectBackupFromTable,
+  loadBackupsUI,
+  loadLocalBackupsList,
+} from './backups/backups-card.js';
 
 export function installSettingsForm(): void {
   registerPageFunctions({
@@ -26,5 +36,13 @@ export function installSettingsForm(): void {
     testMercadoPagoConnection,
     filterSettingsCategory,
     jumpToSettingsCategory,
+    loadBackupsUI,
+    loadLocalBackupsList,
+    handleChooseBackupFolder,
+    handleCreateBackup,
+    handleChooseBackupFile,
+    handleSelectBackupFromTable,
+    handleCancelRestorePreview,
+    handleConfirmRestore,
   });
 }

@@ -1,0 +1,104 @@
+// The local backups card against the real host: the owner makes a backup, sees it listed, inspects
+// it and restores it after the critical confirmation (a customer added after the backup is gone
+// again); an administrator sees the listing with the restore controls disabled.
+import fs from 'node:fs';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { TEST_PASSWORD, bridge, describeWithBrowser, firstRunAsOwner, screenshotter } from './page-helpers.js';
+
+const screenshot = screenshotter('backups-');
+
+async function logout(page: Page): Promise<void> {
+  await page.click('[title="Cerrar sesión segura"]');
+  await page.waitForSelector('#mcd-confirm >> text=Cerrar Sesión');
+  await page.click('#mcd-confirm');
+  await page.waitForSelector('#auth-login-form', { state: 'visible' });
+}
+
+async function openBackupsCard(page: Page): Promise<void> {
+  await page.click('#tab-nav-settings');
+  await page.waitForSelector('#sec-backups', { state: 'visible' });
+  await page.locator('#sec-backups').scrollIntoViewIfNeeded();
+}
+
+describeWithBrowser('the backups card', () => {
+  let browser: Browser;
+  let hostProcess: HostProcess;
+  let dataDir = '';
+  let page: Page;
+
+  beforeAll(async () => {
+    dataDir = tempDataDir('backups');
+    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
+    page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+    await page.goto(hostProcess.url);
+    await firstRunAsOwner(page);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await hostProcess?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('the owner makes a backup, sees it listed, inspects it and restores it', async () => {
+    await openBackupsCard(page);
+    await page.waitForSelector('#bck-local-table-body >> text=No se encontraron copias de seguridad locales en el directorio.');
+    expect(await page.textContent('#bck-restore-role-notice')).toBe('Propietario Autorizado');
+
+    await page.click('#btn-create-backup');
+    await page.waitForSelector('#bck-create-feedback[data-tone="success"]');
+    expect(await page.textContent('#bck-create-feedback')).toMatch(/^Respaldo Exitoso: Archivo generado en .*kavuro_backup_KIOSCO_.*\.sqlite \(\d+\.\d\d MB\)\. SHA-256 verificado\./);
+    await page.waitForSelector('#bck-local-table-body tr >> text=Restaurar');
+    expect(await page.locator('#bck-local-table-body tr').count()).toBe(1);
+    expect(await page.textContent('#bck-local-table-body tr td:nth-child(5)')).toBe('0 ops');
+    await screenshot(page, 'listed');
+
+    // something written after the backup, which the restore takes away again
+    await bridge(page, 'offlineStore', 'createOrUpdateCustomer', { name: 'Cliente Posterior', doc_type: 'DNI', doc_number: '30111222' });
+    expect(await bridge<unknown[]>(page, 'offlineStore', 'getCustomers', 'Posterior', '', 10)).toHaveLength(1);
+
+    await page.click('#bck-local-table-body tr >> text=Restaurar');
+    await page.waitForSelector('#bck-preview-panel', { state: 'visible' });
+    expect(await page.textContent('#bck-prev-edition')).toBe('KIOSCO');
+    expect(await page.textContent('#bck-prev-integrity')).toBe('VÁLIDA (ok)');
+    expect(await page.textContent('#bck-prev-hash')).toMatch(/^[0-9a-f]{16}\.\.\. \(COINCIDE\)$/);
+    expect(await page.textContent('#bck-prev-compat')).toBe('COMPATIBLE');
+    expect(await page.isEnabled('#btn-confirm-restore')).toBe(true);
+    await screenshot(page, 'preview');
+
+    await page.click('#btn-confirm-restore');
+    await page.waitForSelector('#mcd-title >> text=CONFIRMACIÓN CRÍTICA');
+    expect(await page.textContent('#mcd-message')).toContain('¿Está seguro de que desea restaurar la base de datos?');
+    await page.click('#mcd-confirm');
+    await page.waitForSelector('#bck-restore-feedback[data-tone="success"]', { timeout: 30_000 });
+    expect(await page.textContent('#bck-restore-feedback')).toMatch(/^Restauración Completada: Base de datos activa actualizada con éxito\. Snapshot preventivo resguardado en .+\.$/);
+    await screenshot(page, 'restored');
+    expect(await bridge<unknown[]>(page, 'offlineStore', 'getCustomers', 'Posterior', '', 10)).toHaveLength(0);
+    // the section reloads by itself a moment later, with the preview closed
+    await page.waitForSelector('#bck-preview-panel', { state: 'hidden' });
+  });
+
+  it('an administrator sees the listing, with the restore controls disabled', async () => {
+    expect(await bridge(page, 'users', 'create', { name: 'Beto Admin', username: 'beto.admin', password: 'Admin2026', role: 'admin' })).toMatchObject({ success: true });
+    await logout(page);
+    await page.click('#tab-auth-employee');
+    await page.fill('#auth-username', 'beto.admin');
+    await page.fill('#auth-password', 'Admin2026');
+    await page.click('#btn-login-submit');
+    await page.waitForSelector('#app-workspace', { state: 'visible' });
+    await openBackupsCard(page);
+    await page.waitForSelector('#bck-local-table-body tr >> text=Restaurar');
+    expect(await page.textContent('#bck-restore-role-notice')).toContain('Requiere Rol Dueño');
+    expect(await page.isDisabled('#btn-browse-restore-file')).toBe(true);
+    expect(await page.isDisabled('#bck-local-table-body tr button')).toBe(true);
+    await screenshot(page, 'admin');
+    await logout(page);
+    await page.click('#tab-auth-owner');
+    await page.fill('#auth-email', 'admin@kavuro.local');
+    await page.fill('#auth-password', TEST_PASSWORD);
+    await page.click('#btn-login-submit');
+    await page.waitForSelector('#app-workspace', { state: 'visible' });
+  });
+});

@@ -1,0 +1,71 @@
+// What the backups card shows of a listing entry and of a backup's inspection, and who may
+// restore. No DOM here.
+import { formatDateTime } from '../../../shared/date-time.js';
+
+export interface BackupInfo {
+  manifest?: { edition?: unknown; schema_version?: unknown; created_at?: unknown } | null;
+  integrityOk?: unknown;
+  integrityError?: unknown;
+  computedHash?: unknown;
+  hashMatch?: unknown;
+  isCompatibleEdition?: unknown;
+  signatureValid?: unknown;
+  sqlitePath?: unknown;
+  [field: string]: unknown;
+}
+
+export interface PreviewLine {
+  text: string;
+  tone: '' | 'success' | 'danger';
+}
+
+export interface BackupPreview {
+  edition: PreviewLine;
+  schema: PreviewLine;
+  date: PreviewLine;
+  integrity: PreviewLine;
+  hash: PreviewLine;
+  compat: PreviewLine;
+  /** Whether the backup can be verified: a signed manifest stating the hash the file has. */
+  verified: boolean;
+  /** Whether the confirm button may be pressed (the owner test aside). */
+  restorable: boolean;
+}
+
+const OWNER_ROLES = new Set(['OWNER', 'DUENO', 'DUEÑO', 'PROPIETARIO']);
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A logged-in owner of the terminal's company (when both name one). */
+export function isUserCompanyOwner(user: { role?: unknown; company_id?: unknown } | null, terminalCompanyId: unknown): boolean {
+  if (!user) return false;
+  if (!OWNER_ROLES.has(textOf(user.role).toUpperCase())) return false;
+  const terminal = textOf(terminalCompanyId);
+  const own = textOf(user.company_id);
+  return !(terminal && own && terminal !== own);
+}
+
+/** Bytes as megabytes with two decimals and a point: 1572864 → "1.50 MB". */
+export function megabytes(bytes: unknown): string {
+  const n = Number(bytes);
+  return `${(Number.isFinite(n) ? n / 1_048_576 : 0).toFixed(2)} MB`;
+}
+
+export function previewOf(info: BackupInfo): BackupPreview {
+  const manifest = info.manifest ?? null;
+  const integrityOk = info.integrityOk === true;
+  const hashWord = info.hashMatch === true ? 'COINCIDE' : info.hashMatch === false ? 'ALTERADO' : 'SIN MANIFIESTO';
+  const compatible = info.isCompatibleEdition !== false;
+  return {
+    edition: { text: textOf(manifest?.edition) || 'Desconocida', tone: '' },
+    schema: { text: `v${textOf(manifest?.schema_version) || '?'}`, tone: '' },
+    date: { text: formatDateTime(textOf(manifest?.created_at)) || 'Sin fecha', tone: '' },
+    integrity: integrityOk ? { text: 'VÁLIDA (ok)', tone: 'success' } : { text: `FALLIDA (${textOf(info.integrityError)})`, tone: 'danger' },
+    hash: { text: `${textOf(info.computedHash).slice(0, 16)}... (${hashWord})`, tone: info.hashMatch === false ? 'danger' : '' },
+    compat: compatible ? { text: 'COMPATIBLE', tone: 'success' } : { text: 'INCOMPATIBLE (OTRA EDICIÓN)', tone: 'danger' },
+    verified: Boolean(manifest) && info.hashMatch === true && info.signatureValid === true,
+    restorable: integrityOk && info.hashMatch !== false,
+  };
+}
