@@ -130,3 +130,14 @@ export function buildImportItems(rows: readonly (readonly string[])[], mapping: 
   }
   return items;
 }
+
+/** The host's event after each chunk of a running import. */
+export const IMPORT_PROGRESS_EVENT = 'kavuro:catalog:importProgress';
+
+export interface ImportProgressEvent {
+  processed: number;
+  total: number;
+  created: number;
+  updated: number;
+  skipped: number;
+}

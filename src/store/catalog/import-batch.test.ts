@@ -25,7 +25,7 @@ const rowsOf = (where: string, ...args: unknown[]) =>
   store.db!.prepare(`SELECT * FROM offline_catalog WHERE ${where} ORDER BY rowid`).all(...args) as Record<string, unknown>[];
 const movements = () => store.db!.prepare('SELECT * FROM inventory_movements ORDER BY rowid').all() as Record<string, unknown>[];
 const queued = (type: string) =>
-  (store.db!.prepare('SELECT * FROM offline_operations WHERE type = ? ORDER BY rowid').all(type) as Record<string, unknown>[]).map((op) => ({
+  (store.db!.prepare('SELECT * FROM offline_operations WHERE type = ? ORDER BY rowid').all(type) as Record<string, unknown>[]).map((op): Record<string, unknown> & { payload: Record<string, unknown>; summary: Record<string, unknown> } => ({
     ...op,
     payload: JSON.parse(String(op.payload)) as Record<string, unknown>,
     summary: JSON.parse(String(op.summary)) as Record<string, unknown>,
