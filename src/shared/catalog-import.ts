@@ -141,3 +141,12 @@ export interface ImportProgressEvent {
   updated: number;
   skipped: number;
 }
+
+/**
+ * The numbers of an item as the catalog keeps them: a negative price, cost or stock is stored as 0,
+ * and a VAT rate of 0 as 21.
+ */
+export function storedImportNumbers(item: Pick<ImportItem, 'price' | 'cost' | 'stock' | 'tax_rate'>) {
+  const floor = (n: number) => (n > 0 ? n : 0);
+  return { price: floor(item.price), cost: floor(item.cost), stock: floor(item.stock), tax_rate: item.tax_rate === 0 ? DEFAULTS.taxRate : item.tax_rate };
+}

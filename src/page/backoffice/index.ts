@@ -1,5 +1,5 @@
 // The back-office screens of the till: cash sessions, customers and their current accounts,
-// expenses and the sale void. Their functions are registered by name for the markup, the router
+// expenses, the sale void and the catalog import. Their functions are registered by name for the markup, the router
 // and the other screens; Enter in a field of a form that names its action runs that action.
 import { registerPageFunctions, runPageFunction, type PageFunction } from '../shell/page-functions.js';
 import { printReceiptTicket } from './cash/closure-ticket.js';
@@ -20,6 +20,7 @@ import { filterCustomerPicker, openSelectCustomerModal } from './customers/picke
 import { renderCustomersTable } from './customers/table.js';
 import { confirmCreateExpense, onExpensePaymentMethodChange, openRegisterExpenseModal } from './expenses/expense-dialog.js';
 import { confirmVoidSale, openVoidSaleModal, searchSaleToVoid } from './void/void-dialog.js';
+import { confirmCatalogImport, installCatalogImportDialog, openCatalogImportModal } from './catalog-import/import-dialog.js';
 
 export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   updateCashStatusUI,
@@ -48,6 +49,8 @@ export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   openVoidSaleModal,
   searchSaleToVoid,
   confirmVoidSale,
+  openCatalogImportModal,
+  confirmCatalogImport,
 };
 
 let installed = false;
@@ -56,6 +59,7 @@ export function installBackoffice(): void {
   registerPageFunctions(BACKOFFICE_FUNCTIONS);
   if (installed) return;
   installed = true;
+  installCatalogImportDialog();
   document.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) return;
     const holder = event.target.closest<HTMLElement>('[data-enter-action]');
