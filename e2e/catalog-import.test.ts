@@ -14,7 +14,7 @@ const screenshot = screenshotter('catalog-import-');
 const CSV_ROWS = 350;
 const CSV = [
   'Código de barras;Descripción;Precio Venta;Costo;Stock;Rubro',
-  '7790100;Yerba Mate Premium 1 kg;1.250.000;900.000;12;Almacén',
+  '7790100;Yerba Mate Premium 1 kg;1.250.000;900.000,00;12;Almacén',
   '7790101;Café Molido 500 g;"1.500,50";"1.000";3;Almacén',
   ...Array.from({ length: CSV_ROWS - 2 }, (_v, i) => `78${String(i).padStart(5, '0')};Artículo de prueba ${i + 1};${(i + 1) * 10},5;${i + 1};${i % 7};Varios`),
 ].join('\r\n');
@@ -43,9 +43,10 @@ describeWithBrowser('the catalog import dialog', () => {
     await page.waitForSelector('#modal-catalog-import', { state: 'visible' });
   }
 
-  async function chooseFile(name: string, mimeType: string, buffer: Buffer): Promise<void> {
+  /** Chooses the file and waits for its preview (or, for a sheet without data rows, for the notice that says so). */
+  async function chooseFile(name: string, mimeType: string, buffer: Buffer, shows = '#catalog-import-mapping-section'): Promise<void> {
     await page.setInputFiles('#catalog-import-file', { name, mimeType, buffer });
-    await page.waitForSelector('#catalog-import-mapping-section', { state: 'visible' });
+    await page.waitForSelector(shows, { state: 'visible' });
   }
 
   /** Records every progress event the page receives from now on. */
@@ -125,13 +126,15 @@ describeWithBrowser('the catalog import dialog', () => {
   it('imports a sheet of an XLSX workbook chosen in the dialog', async () => {
     await page.keyboard.press('Escape');
     await openDialog();
-    await chooseFile('catalogo.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', WORKBOOK);
+    await chooseFile('catalogo.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', WORKBOOK, '#catalog-import-sheet');
     expect(await page.textContent('#catalog-import-kind')).toBe('Planilla Excel (XLSX)');
-    expect(await page.isVisible('#catalog-import-sheet')).toBe(true);
     // The first sheet holds a note, not products.
-    expect(await page.$$eval('#catalog-import-preview-body tr', (rows) => rows.length)).toBe(0);
+    await page.waitForFunction(() => document.getElementById('catalog-import-status')?.textContent === 'La hoja elegida no tiene filas de datos debajo de los títulos.');
+    expect(await page.isVisible('#catalog-import-mapping-section')).toBe(false);
+    expect(await page.isDisabled('#btn-confirm-catalog-import')).toBe(true);
     await page.selectOption('#catalog-import-sheet', 'sheet2');
-    await page.waitForFunction(() => document.querySelectorAll('#catalog-import-preview-body tr').length === 2);
+    await page.waitForSelector('#catalog-import-mapping-section', { state: 'visible' });
+    expect(await page.$$eval('#catalog-import-preview-body tr', (rows) => rows.length)).toBe(2);
     expect(await page.inputValue('#catalog-import-map-name')).toBe('1');
     expect(await page.inputValue('#catalog-import-map-barcode')).toBe('0');
     expect(await page.$$eval('#catalog-import-read-body tr:nth-child(2) td', (cells) => cells.map((c) => c.textContent))).toEqual([

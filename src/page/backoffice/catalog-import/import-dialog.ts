@@ -93,11 +93,16 @@ export function openCatalogImportModal(): void {
   clearPreview();
   status(null);
   const input = byId<HTMLInputElement>(FILE_INPUT_ID);
-  if (input && !isBusy(BUSY_KEY)) input.value = '';
+  if (input && !isBusy(BUSY_KEY)) {
+    input.value = '';
+    setText('catalog-import-file-name', CATALOG_IMPORT_TEXTS.noFileChosen);
+  }
   const mode = byId<HTMLSelectElement>(MODE_SELECT_ID);
   if (mode && !isBusy(BUSY_KEY)) mode.value = 'update';
-  updateConfirmButton();
   openModal(CATALOG_IMPORT_DIALOG_ID, FILE_INPUT_ID);
+  // Opening a dialog enables all its controls: while an import still runs they stay disabled.
+  if (isBusy(BUSY_KEY)) setControlsDisabled(true);
+  updateConfirmButton();
 }
 
 function tableHead(id: string, cells: readonly (string | Node)[]): void {
@@ -171,7 +176,8 @@ async function loadPreview(generation: number): Promise<void> {
   dialog.total = answer.totalRows;
   dialog.mapping = { ...answer.suggestedMapping };
   setText('catalog-import-total', rowCountText(dialog.total));
-  status(dialog.rows.length === 0 ? CATALOG_IMPORT_TEXTS.noRows : null, 'danger');
+  const emptyText = dialog.sheets.length > 1 ? CATALOG_IMPORT_TEXTS.noSheetRows : CATALOG_IMPORT_TEXTS.noRows;
+  status(dialog.rows.length === 0 ? emptyText : null, 'danger');
   renderPreview();
   renderMappingLists();
   setShown('catalog-import-file-info', true);
@@ -195,6 +201,7 @@ function showSheets(kind: string, sizeBytes: number, sheets: Sheet[]): void {
 async function onFileChosen(): Promise<void> {
   if (isBusy(BUSY_KEY)) return;
   const file = byId<HTMLInputElement>(FILE_INPUT_ID)?.files?.[0];
+  setText('catalog-import-file-name', file ? file.name : CATALOG_IMPORT_TEXTS.noFileChosen);
   dialog.generation += 1;
   const generation = dialog.generation;
   dialog.fileId = null;
@@ -305,6 +312,9 @@ export async function confirmCatalogImport(): Promise<void> {
         showProgress(result.total, result.total);
         showResult(result);
         status(CATALOG_IMPORT_TEXTS.chooseAgain);
+        // The file is imported: its preview and mapping no longer stand for anything that can be sent.
+        setShown('catalog-import-preview-section', false);
+        setShown('catalog-import-mapping-section', false);
       } else {
         const refusal = answer as { error?: string; message?: string };
         setShown('catalog-import-progress', false);

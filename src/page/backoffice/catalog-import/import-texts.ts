@@ -6,11 +6,13 @@ import { formatCurrency } from '../../../shared/money.js';
 export const CATALOG_IMPORT_TEXTS = {
   notMapped: '— no importar —',
   untitled: '(sin título)',
+  noFileChosen: 'Ningún archivo elegido',
   tooLarge: 'El archivo excede el límite máximo permitido de 25 MB.',
   uploading: (percent: number) => `Subiendo archivo… ${percent} %`,
   reading: 'Leyendo archivo…',
   nameRequired: 'Elija la columna que tiene el nombre de los productos: sin nombre no se importa ninguna fila.',
   noRows: 'El archivo no tiene filas de datos debajo de los títulos.',
+  noSheetRows: 'La hoja elegida no tiene filas de datos debajo de los títulos.',
   chooseAgain: 'Para volver a importar, elija el archivo otra vez.',
   importing: 'Importando…',
   failed: 'No se pudo importar el catálogo',
