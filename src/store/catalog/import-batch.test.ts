@@ -233,6 +233,19 @@ describe('importCatalogBatch', () => {
     expect((audits()[0]!.details.errors as string[]).length).toBe(10);
   });
 
+  it('gives every row of a fast import its own ids, thousands of them in one millisecond', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 2, 1, 12));
+    try {
+      const items = Array.from({ length: 3000 }, (_v, i) => item({ name: `Producto ${i}`, stock: 1 }));
+      const result = await store.importCatalogBatch(items);
+      expect(result).toMatchObject({ created: 3000, errors: [] });
+    } finally {
+      now.mockRestore();
+    }
+    expect(new Set(queued('PRODUCT_CREATE').map((op) => op.id)).size).toBe(3000);
+    expect(new Set(movements().map((m) => m.id)).size).toBe(3000);
+  });
+
   it('refuses an import naming another company than the trusted one', async () => {
     await expect(store.importCatalogBatch([item({ name: 'Pan' })], { company_id: 'co-2' })).rejects.toThrow(/co-2/);
     expect(rowsOf("variant_id LIKE 'var-imp-%'")).toEqual([]);

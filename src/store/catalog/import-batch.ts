@@ -9,7 +9,7 @@ import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { DEFAULT_CONFLICT_MODE, isConflictMode, type ConflictMode } from '../../shared/catalog-import.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
-import { clockId, lastSix, newOperationId } from '../queue/operation-types.js';
+import { clockId, lastSix, OPERATION_SHAPES } from '../queue/operation-types.js';
 import { DEFAULT_CATEGORY, DEFAULT_MEASUREMENT_TYPE, DEFAULT_TAX_RATE, SINGLE_VARIANT_NAME, fourDecimals, isRecord, text } from './catalog-item.js';
 
 export const IMPORT_CHUNK_SIZE = 100;
@@ -26,6 +26,7 @@ const IMPORT_DEFAULTS = { terminal: 'LOCAL-POS', user: 'Sistema', filename: 'imp
 const INITIAL_STOCK_REASON = 'Stock inicial de importación de producto';
 const ADDED_STOCK_REASON = 'Ingreso por importación de catálogo';
 const AUDIT_ERRORS_KEPT = 10;
+const CREATE_OPERATION_PREFIX = OPERATION_SHAPES.PRODUCT_CREATE?.idPrefix ?? 'op-prod-';
 
 export interface ImportProgress {
   processed: number;
@@ -59,6 +60,18 @@ interface ImportTarget {
   companyId: string;
   branchId: string;
   mode: ConflictMode;
+  /** A clock id not given out before in this import (thousands of rows share a millisecond). */
+  newId(prefix: string, suffixLength: 4 | 5, nowMs: number): string;
+}
+
+function idsOfOneImport(): ImportTarget['newId'] {
+  const given = new Set<string>();
+  return (prefix, suffixLength, nowMs) => {
+    let id = clockId(prefix, suffixLength, nowMs);
+    while (given.has(id)) id = clockId(prefix, suffixLength, nowMs);
+    given.add(id);
+    return id;
+  };
 }
 
 interface ChunkCounts {
@@ -148,14 +161,14 @@ function importItem(db: Database, sql: Statements, target: ImportTarget, raw: un
     if (stock > 0) {
       const balance = readStoredDecimal(matched.stock) + stock;
       sql.setStock.run(fourDecimals(balance), branchId, matched.variant_id);
-      sql.movement.run(clockId('kdx-imp-', 4, nowMs), branchId, matched.variant_id, 'ADJUST_IN', stock, balance, ADDED_STOCK_REASON, now);
+      sql.movement.run(target.newId('kdx-imp-', 4, nowMs), branchId, matched.variant_id, 'ADJUST_IN', stock, balance, ADDED_STOCK_REASON, now);
     }
     counts.updated += 1;
     return;
   }
 
-  const variantId = clockId('var-imp-', 5, nowMs);
-  const productId = clockId('prod-imp-', 5, nowMs);
+  const variantId = target.newId('var-imp-', 5, nowMs);
+  const productId = target.newId('prod-imp-', 5, nowMs);
   const rowSku = sku || barcode || `SKU-${String(nowMs).slice(-6)}`;
   sql.insert.run(
     variantId,
@@ -177,9 +190,9 @@ function importItem(db: Database, sql: Statements, target: ImportTarget, raw: un
     now,
   );
   if (stock > 0) {
-    sql.movement.run(clockId('kdx-init-', 4, nowMs), branchId, variantId, 'INITIAL_STOCK', stock, stock, INITIAL_STOCK_REASON, now);
+    sql.movement.run(target.newId('kdx-init-', 4, nowMs), branchId, variantId, 'INITIAL_STOCK', stock, stock, INITIAL_STOCK_REASON, now);
   }
-  const opId = newOperationId('PRODUCT_CREATE', nowMs);
+  const opId = target.newId(CREATE_OPERATION_PREFIX, 4, nowMs);
   insertPendingOperation(db, {
     id: opId,
     type: 'PRODUCT_CREATE',
@@ -231,6 +244,7 @@ export const importBatchOperations = {
       companyId: text(settings.company_id) || text(this.getTrustedCompanyId()),
       branchId: text(settings.branch_id) || text(this.getTrustedBranchId()),
       mode,
+      newId: idsOfOneImport(),
     };
     const list: readonly unknown[] = items.slice();
     const total = list.length;

@@ -1,17 +1,11 @@
 // A workbook's sheets and rows, read from its ZIP container by scanning its XML parts: the sheet
-// list of xl/workbook.xml, the shared strings, and the rows of one worksheet as texts.
+// list of xl/workbook.xml (and the worksheet each sheet's relationship names), the shared strings,
+// and the rows of one worksheet as texts. The worksheet and the shared strings are inflated only as
+// far as the rows kept need, so the first 10,000 rows of a large workbook cost what they hold.
 import type { ParsedTable } from './delimited.js';
 import { ImportReadError, READER_MESSAGES } from './import-messages.js';
-import {
-  EntryUnreadableError,
-  findEntry,
-  InflateBudget,
-  readEntry,
-  readEntryUntil,
-  type ZipArchive,
-  type ZipEntry,
-} from './zip-reader.js';
-import { closingLength, decodeEntities, elementText, findClosing, findElement, isSelfClosing, joinedTexts, readAttributes, tagEnd } from './xml-scan.js';
+import { EntryUnreadableError, findEntry, GrowingEntry, InflateBudget, readEntry, type ZipArchive, type ZipEntry } from './zip-reader.js';
+import { attribute, attributes, elementAt, elementText, findElement, findElementBytes, isSelfClosing, joinedTexts, tagEnd, tagEndBytes } from './xml-scan.js';
 
 export interface SheetEntry {
   id: string;
@@ -45,17 +39,25 @@ function partTarget(target: string): string {
   return parts.join('/');
 }
 
+/** The attributes of every `<name …>` tag of a small part, in order. */
+function tagsOf(xml: Buffer, name: string): Map<string, string>[] {
+  const found: Map<string, string>[] = [];
+  for (let at = findElementBytes(xml, name, 0); at !== -1; at = findElementBytes(xml, name, at + 1)) {
+    const end = tagEndBytes(xml, at);
+    if (end === -1) break;
+    const tag = xml.toString('utf8', at, end + 1);
+    found.push(attributes(tag, name.length + 1, tag.length - 1));
+  }
+  return found;
+}
+
 function relationshipTargets(zip: ZipArchive, budget: InflateBudget): Map<string, string> {
   const targets = new Map<string, string>();
   const entry = findEntry(zip, WORKBOOK_RELS);
   if (!entry) return targets;
-  const xml = readEntry(zip, entry, budget);
-  for (let at = findElement(xml, 'Relationship', 0); at !== -1; at = findElement(xml, 'Relationship', at + 1)) {
-    const end = tagEnd(xml, at);
-    if (end === -1) break;
-    const attributes = readAttributes(xml, at + '<Relationship'.length, end);
-    const id = attributes.get('Id');
-    const target = attributes.get('Target');
+  for (const tag of tagsOf(readEntry(zip, entry, budget), 'Relationship')) {
+    const id = tag.get('Id');
+    const target = tag.get('Target');
     if (id && target) targets.set(id, partTarget(target));
   }
   return targets;
@@ -64,28 +66,23 @@ function relationshipTargets(zip: ZipArchive, budget: InflateBudget): Map<string
 function workbookSheets(zip: ZipArchive, budget: InflateBudget): WorkbookSheet[] {
   const entry = findEntry(zip, WORKBOOK);
   if (!entry) return [];
-  const xml = readEntry(zip, entry, budget);
+  const tags = tagsOf(readEntry(zip, entry, budget), 'sheet');
   let targets = new Map<string, string>();
   try {
     targets = relationshipTargets(zip, budget);
   } catch (error) {
     if (!(error instanceof EntryUnreadableError)) throw error;
   }
-  const sheets: WorkbookSheet[] = [];
-  for (let at = findElement(xml, 'sheet', 0); at !== -1; at = findElement(xml, 'sheet', at + 1)) {
-    const end = tagEnd(xml, at);
-    if (end === -1) break;
-    const attributes = readAttributes(xml, at + '<sheet'.length, end);
-    const position = sheets.length + 1;
-    const relation = attributes.get('r:id') ?? [...attributes].find(([key]) => key.endsWith(':id'))?.[1];
-    sheets.push({
+  return tags.map((tag, i) => {
+    const position = i + 1;
+    const relation = tag.get('r:id') ?? [...tag].find(([key]) => key.endsWith(':id'))?.[1];
+    return {
       id: `sheet${position}`,
-      name: attributes.get('name') || `Hoja ${position}`,
-      sheetId: attributes.get('sheetId') ?? '',
+      name: tag.get('name') || `Hoja ${position}`,
+      sheetId: tag.get('sheetId') ?? '',
       target: relation ? (targets.get(relation) ?? null) : null,
-    });
-  }
-  return sheets;
+    };
+  });
 }
 
 /** The sheet list of the workbook; any failure to read it gives the one sheet "Hoja 1". */
@@ -99,27 +96,42 @@ export function listSheets(zip: ZipArchive, budgetBytes: number): SheetEntry[] {
   }
 }
 
-function sharedStrings(zip: ZipArchive, budget: InflateBudget): string[] {
-  const entry = findEntry(zip, SHARED_STRINGS);
-  if (!entry) return [];
-  const xml = readEntry(zip, entry, budget);
-  const strings: string[] = [];
-  let at = findElement(xml, 'si', 0);
-  while (at !== -1) {
-    const end = tagEnd(xml, at);
-    if (end === -1) break;
-    if (isSelfClosing(xml, end)) {
-      strings.push('');
-      at = findElement(xml, 'si', end + 1);
-      continue;
-    }
-    const close = findClosing(xml, 'si', end + 1);
-    const limit = close === -1 ? xml.length : close;
-    strings.push(joinedTexts(xml, end + 1, limit));
-    if (close === -1) break;
-    at = findElement(xml, 'si', close + closingLength('si'));
+/**
+ * The shared strings, read as far as the cells ask: every `si` element in order gives one string,
+ * the texts of its `t` elements joined (rich runs); the part is inflated further only when a cell
+ * names a string not read yet.
+ */
+class SharedStrings {
+  private readonly strings: string[] = [];
+  private readonly part: GrowingEntry | null;
+  private xml: Buffer = Buffer.alloc(0);
+  private position = 0;
+  private finished: boolean;
+
+  constructor(zip: ZipArchive, budget: InflateBudget) {
+    const entry = findEntry(zip, SHARED_STRINGS);
+    this.part = entry ? new GrowingEntry(zip, entry, budget) : null;
+    this.finished = this.part === null;
   }
-  return strings;
+
+  get(index: number): string {
+    while (index >= this.strings.length && !this.finished) this.readMore();
+    return this.strings[index] ?? '';
+  }
+
+  private readMore(): void {
+    const part = this.part!;
+    this.xml = part.grow();
+    for (;;) {
+      const at = findElementBytes(this.xml, 'si', this.position);
+      if (at === -1) break;
+      const element = elementAt(this.xml, 'si', at);
+      if (!element) break;
+      this.strings.push(joinedTexts(element.text));
+      this.position = element.next;
+    }
+    if (part.complete) this.finished = true;
+  }
 }
 
 /** The column of a cell reference: its capital letters in base 26 with A as 1, less 1; -1 when it has none. */
@@ -139,8 +151,7 @@ export function columnIndex(reference: string): number {
 function pickWorksheet(zip: ZipArchive, sheets: WorkbookSheet[], sheet: string | number): ZipEntry | undefined {
   const byTarget = (found: WorkbookSheet | undefined) => (found?.target ? findEntry(zip, found.target) : undefined);
   if (typeof sheet === 'string') {
-    const listed = sheets.find((s) => s.id === sheet);
-    const picked = byTarget(listed) ?? findEntry(zip, `xl/worksheets/${sheet}.xml`);
+    const picked = byTarget(sheets.find((s) => s.id === sheet)) ?? findEntry(zip, `xl/worksheets/${sheet}.xml`);
     if (picked) return picked;
   } else if (Number.isInteger(sheet) && sheet >= 0) {
     const picked = byTarget(sheets[sheet]) ?? findEntry(zip, `xl/worksheets/sheet${sheet + 1}.xml`);
@@ -149,84 +160,55 @@ function pickWorksheet(zip: ZipArchive, sheets: WorkbookSheet[], sheet: string |
   return byTarget(sheets[0]) ?? findEntry(zip, FIRST_WORKSHEET);
 }
 
-function cellValue(xml: Buffer, type: string | undefined, openEnd: number, contentEnd: number, strings: readonly string[]): string {
+/** A cell's value: a shared string, an inline string, or the `v` text (a number, a formula's cached value). */
+function cellValue(cell: string, type: string | undefined, openEnd: number, strings: SharedStrings): string {
   if (type === 'inlineStr') {
-    const inline = findElement(xml, 'is', openEnd + 1, contentEnd);
-    return inline === -1 ? '' : joinedTexts(xml, inline, contentEnd);
+    const inline = findElement(cell, 'is', openEnd + 1);
+    return inline === -1 ? '' : joinedTexts(cell, inline);
   }
-  const v = findElement(xml, 'v', openEnd + 1, contentEnd);
+  const v = findElement(cell, 'v', openEnd + 1);
   if (v === -1) return '';
-  const vEnd = tagEnd(xml, v, contentEnd);
-  if (vEnd === -1) return '';
-  const raw = elementText(xml, 'v', v, vEnd, contentEnd).text;
-  if (type === 's') {
-    const index = Number(raw.trim());
-    return Number.isInteger(index) && index >= 0 ? (strings[index] ?? '') : '';
-  }
-  return raw;
+  const raw = elementText(cell, 'v', v).value;
+  if (type !== 's') return raw;
+  const index = Number(raw.trim());
+  return Number.isInteger(index) && index >= 0 ? strings.get(index) : '';
 }
 
-/** The cells of one row element's content, from column 0 to its rightmost cell. */
-function rowCells(xml: Buffer, from: number, limit: number, strings: readonly string[]): string[] {
+/** The cells of one row element, from column 0 to its rightmost cell. */
+function rowCells(row: string, strings: SharedStrings): string[] {
   const cells: string[] = [];
   let previous = -1;
-  let at = findElement(xml, 'c', from, limit);
+  let at = findElement(row, 'c', 0);
   while (at !== -1) {
-    const end = tagEnd(xml, at, limit);
+    const end = tagEnd(row, at);
     if (end === -1) break;
-    const attributes = readAttributes(xml, at + 2, isSelfClosing(xml, end) ? end - 1 : end);
-    let contentEnd = end;
+    const closed = isSelfClosing(row, end);
+    const tagEndAt = closed ? end - 1 : end;
+    let cell = row.slice(at, end + 1);
     let next = end + 1;
-    if (!isSelfClosing(xml, end)) {
-      const close = findClosing(xml, 'c', end + 1, limit);
-      contentEnd = close === -1 ? limit : close;
-      next = close === -1 ? limit : close + closingLength('c');
+    if (!closed) {
+      const close = row.indexOf('</c>', end + 1);
+      next = close === -1 ? row.length : close + 4;
+      cell = row.slice(at, next);
     }
-    const reference = attributes.get('r');
+    const localEnd = tagEndAt - at;
+    const reference = attribute(cell, 2, localEnd, 'r');
     const column = reference ? columnIndex(reference) : previous + 1;
     if (column >= 0 && column <= MAX_COLUMN_INDEX) {
-      const value = isSelfClosing(xml, end) ? '' : cellValue(xml, attributes.get('t'), end, contentEnd, strings);
+      const value = closed ? '' : cellValue(cell, attribute(cell, 2, localEnd, 't'), end - at, strings);
       while (cells.length < column) cells.push('');
       cells[column] = value;
       previous = column;
     }
-    at = findElement(xml, 'c', next, limit);
+    at = findElement(row, 'c', next);
   }
   return cells;
 }
 
-interface RowScan {
-  position: number;
-  rows: string[][];
-}
-
-/**
- * Scans row elements from where the last scan stopped. Answers true once `wanted` rows are kept;
- * with an incomplete part it stops before a row that is not whole yet.
- */
-function scanRows(xml: Buffer, scan: RowScan, wanted: number, complete: boolean, strings: readonly string[]): boolean {
-  while (scan.rows.length < wanted) {
-    const at = findElement(xml, 'row', scan.position);
-    if (at === -1) return complete;
-    const end = tagEnd(xml, at);
-    if (end === -1) return complete;
-    if (isSelfClosing(xml, end)) {
-      scan.position = end + 1;
-      continue;
-    }
-    const close = findClosing(xml, 'row', end + 1);
-    if (close === -1 && !complete) return false;
-    const limit = close === -1 ? xml.length : close;
-    const cells = rowCells(xml, end + 1, limit, strings);
-    scan.position = close === -1 ? xml.length : close + closingLength('row');
-    if (cells.some((cell) => cell !== '')) scan.rows.push(cells);
-  }
-  return true;
-}
-
 /**
  * The rows of a worksheet: at most `maxRows` + 10 kept rows in all, the first of them the header.
- * The worksheet is inflated only as far as those rows need.
+ * Rows are taken in the order they stand (their numbers are not read); a row whose cells are all
+ * empty is not kept.
  */
 export function readWorkbookRows(zip: ZipArchive, sheet: string | number, maxRows: number, budgetBytes: number): ParsedTable {
   const budget = new InflateBudget(budgetBytes);
@@ -238,19 +220,41 @@ export function readWorkbookRows(zip: ZipArchive, sheet: string | number, maxRow
     if (!(error instanceof EntryUnreadableError)) throw error;
   }
   const entry = pickWorksheet(zip, sheets, sheet);
-  if (!entry) {
-    throw new ImportReadError(zip.truncated ? READER_MESSAGES.damagedWorkbook : READER_MESSAGES.unreadableSheet);
-  }
-  const scan: RowScan = { position: 0, rows: [] };
+  if (!entry) throw new ImportReadError(zip.truncated ? READER_MESSAGES.damagedWorkbook : READER_MESSAGES.unreadableSheet);
+
+  const rows: string[][] = [];
   try {
-    const strings = sharedStrings(zip, budget);
-    readEntryUntil(zip, entry, budget, (xml, complete) => scanRows(xml, scan, wanted, complete, strings));
+    const strings = new SharedStrings(zip, budget);
+    const part = new GrowingEntry(zip, entry, budget);
+    let position = 0;
+    while (rows.length < wanted) {
+      const xml = part.grow();
+      let ended = false;
+      while (rows.length < wanted) {
+        const at = findElementBytes(xml, 'row', position);
+        if (at === -1) {
+          ended = true;
+          break;
+        }
+        const element = elementAt(xml, 'row', at);
+        if (!element) {
+          // A row cut by the end of what is inflated so far; a whole part ends with it (damaged XML).
+          ended = part.complete;
+          break;
+        }
+        position = element.next;
+        const open = tagEnd(element.text, 0);
+        if (isSelfClosing(element.text, open)) continue;
+        const cells = rowCells(element.text.slice(open + 1), strings);
+        if (cells.some((cell) => cell !== '')) rows.push(cells);
+      }
+      if (part.complete && (ended || rows.length >= wanted)) break;
+      if (rows.length >= wanted) break;
+    }
   } catch (error) {
     if (error instanceof EntryUnreadableError) throw new ImportReadError(READER_MESSAGES.unreadableSheet);
     throw error;
   }
-  if (scan.rows.length === 0) return { headers: [], rows: [] };
-  return { headers: scan.rows[0]!, rows: scan.rows.slice(1) };
+  if (rows.length === 0) return { headers: [], rows: [] };
+  return { headers: rows[0]!, rows: rows.slice(1) };
 }
-
-export { decodeEntities };

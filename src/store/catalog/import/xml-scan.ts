@@ -1,17 +1,24 @@
-// A linear scan of the workbook's XML parts as bytes: elements are found with indexOf, attributes
-// are read in any order, and nothing is parsed into a tree. Every loop moves forward, so the work
-// is proportional to the bytes read.
+// A linear scan of the workbook's XML parts: elements are found with indexOf, attributes are read
+// in any order, and nothing is parsed into a tree. The outer loops (rows, shared strings, sheets)
+// walk the inflated bytes; each element they find is decoded once into a short text that the inner
+// reads (cells, runs, attributes) walk. Every loop moves forward, so the work is proportional to the
+// bytes read.
 
-const LT = 0x3c;
 const GT = 0x3e;
+const LT = 0x3c;
 const SLASH = 0x2f;
 const DQUOTE = 0x22;
 const SQUOTE = 0x27;
-const EQUALS = 0x3d;
 
-function isBlank(byte: number): boolean {
-  return byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d;
+function isBlankCode(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }
+
+function endsName(code: number | undefined): boolean {
+  return code === GT || code === SLASH || (code !== undefined && isBlankCode(code));
+}
+
+// ---- bytes ---------------------------------------------------------------------------------------
 
 const needles = new Map<string, Buffer>();
 function needle(text: string): Buffer {
@@ -23,25 +30,21 @@ function needle(text: string): Buffer {
   return found;
 }
 
-/** The start of the next `<name` element (not a longer name such as `<rowBreaks`), or -1 before `limit`. */
-export function findElement(xml: Buffer, name: string, from: number, limit = xml.length): number {
+/** The start of the next `<name` element in the bytes (not a longer name such as `<rowBreaks`), or -1. */
+export function findElementBytes(xml: Buffer, name: string, from: number): number {
   const open = needle(`<${name}`);
-  // The search never looks past `limit`: a miss inside a small span costs that span, not the rest of the part.
-  const span = limit < xml.length ? xml.subarray(0, limit) : xml;
-  let at = span.indexOf(open, from);
-  while (at !== -1) {
+  for (let at = xml.indexOf(open, from); at !== -1; at = xml.indexOf(open, at + open.length)) {
     const next = xml[at + open.length];
     if (next === undefined) return -1;
-    if (next === GT || next === SLASH || isBlank(next)) return at;
-    at = span.indexOf(open, at + open.length);
+    if (endsName(next)) return at;
   }
   return -1;
 }
 
 /** The `>` that ends the tag starting at `tagStart` (quoted attribute values skipped), or -1. */
-export function tagEnd(xml: Buffer, tagStart: number, limit = xml.length): number {
+export function tagEndBytes(xml: Buffer, tagStart: number): number {
   let quote = 0;
-  for (let i = tagStart + 1; i < limit; i++) {
+  for (let i = tagStart + 1; i < xml.length; i++) {
     const byte = xml[i]!;
     if (quote !== 0) {
       if (byte === quote) quote = 0;
@@ -56,45 +59,116 @@ export function tagEnd(xml: Buffer, tagStart: number, limit = xml.length): numbe
   return -1;
 }
 
-export function isSelfClosing(xml: Buffer, end: number): boolean {
-  return xml[end - 1] === SLASH;
+/** The index of the next `</name>` in the bytes, or -1. */
+export function findClosingBytes(xml: Buffer, name: string, from: number): number {
+  return xml.indexOf(needle(`</${name}>`), from);
 }
 
-/** The index of `</name>` at or after `from` and before `limit`, or -1. */
-export function findClosing(xml: Buffer, name: string, from: number, limit = xml.length): number {
-  const span = limit < xml.length ? xml.subarray(0, limit) : xml;
-  return span.indexOf(needle(`</${name}>`), from);
+/** The element that starts at `at`, as text: up to its `</name>` (or the end of its tag when it closes itself). */
+export interface ElementSpan {
+  /** The element's text, from `<name` to its end. */
+  text: string;
+  /** Where the scan goes on in the bytes. */
+  next: number;
 }
 
-export function closingLength(name: string): number {
-  return name.length + 3;
+/**
+ * The whole element starting at `at`, or null when the bytes end before it does (a part inflated
+ * only in part).
+ */
+export function elementAt(xml: Buffer, name: string, at: number): ElementSpan | null {
+  const end = tagEndBytes(xml, at);
+  if (end === -1) return null;
+  if (xml[end - 1] === SLASH) return { text: xml.toString('utf8', at, end + 1), next: end + 1 };
+  const close = findClosingBytes(xml, name, end + 1);
+  if (close === -1) return null;
+  const next = close + name.length + 3;
+  return { text: xml.toString('utf8', at, next), next };
 }
 
-/** The attributes of the tag whose name ends at `from` and whose `>` is at `end`, by name. */
-export function readAttributes(xml: Buffer, from: number, end: number): Map<string, string> {
-  const attributes = new Map<string, string>();
+// ---- text ----------------------------------------------------------------------------------------
+
+/** The start of the next `<name` element in the text, or -1. */
+export function findElement(text: string, name: string, from: number): number {
+  const open = `<${name}`;
+  for (let at = text.indexOf(open, from); at !== -1; at = text.indexOf(open, at + open.length)) {
+    if (endsName(text.charCodeAt(at + open.length))) return at;
+  }
+  return -1;
+}
+
+/** The `>` that ends the tag starting at `tagStart`, quoted values skipped; -1 when there is none. */
+export function tagEnd(text: string, tagStart: number): number {
+  let quote = 0;
+  for (let i = tagStart + 1; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (quote !== 0) {
+      if (code === quote) quote = 0;
+    } else if (code === DQUOTE || code === SQUOTE) {
+      quote = code;
+    } else if (code === GT) {
+      return i;
+    }
+  }
+  return -1;
+}
+
+/**
+ * The value of one attribute of the tag between `from` and `end` (its `>`), whatever the order of
+ * the attributes; undefined when the tag does not carry it. Values are decoded.
+ */
+export function attribute(text: string, from: number, end: number, name: string): string | undefined {
   let i = from;
   while (i < end) {
-    while (i < end && (isBlank(xml[i]!) || xml[i] === SLASH)) i++;
+    while (i < end && (isBlankCode(text.charCodeAt(i)) || text.charCodeAt(i) === SLASH)) i++;
     const nameStart = i;
-    while (i < end && xml[i] !== EQUALS && !isBlank(xml[i]!) && xml[i] !== SLASH) i++;
-    const name = xml.toString('utf8', nameStart, i);
-    while (i < end && isBlank(xml[i]!)) i++;
-    if (xml[i] !== EQUALS) {
+    while (i < end && text[i] !== '=' && !isBlankCode(text.charCodeAt(i)) && text.charCodeAt(i) !== SLASH) i++;
+    const found = text.slice(nameStart, i);
+    while (i < end && isBlankCode(text.charCodeAt(i))) i++;
+    if (text[i] !== '=') {
       i++;
       continue;
     }
     i++;
-    while (i < end && isBlank(xml[i]!)) i++;
-    const quote = xml[i];
+    while (i < end && isBlankCode(text.charCodeAt(i))) i++;
+    const quote = text.charCodeAt(i);
     if (quote !== DQUOTE && quote !== SQUOTE) continue;
-    const valueStart = i + 1;
-    let valueEnd = valueStart;
-    while (valueEnd < end && xml[valueEnd] !== quote) valueEnd++;
-    if (name) attributes.set(name, decodeEntities(xml.toString('utf8', valueStart, valueEnd)));
+    let valueEnd = i + 1;
+    while (valueEnd < end && text.charCodeAt(valueEnd) !== quote) valueEnd++;
+    if (found === name) return decodeEntities(text.slice(i + 1, valueEnd));
     i = valueEnd + 1;
   }
-  return attributes;
+  return undefined;
+}
+
+/** Every attribute of the tag between `from` and `end`, by name. */
+export function attributes(text: string, from: number, end: number): Map<string, string> {
+  const found = new Map<string, string>();
+  let i = from;
+  while (i < end) {
+    while (i < end && (isBlankCode(text.charCodeAt(i)) || text.charCodeAt(i) === SLASH)) i++;
+    const nameStart = i;
+    while (i < end && text[i] !== '=' && !isBlankCode(text.charCodeAt(i)) && text.charCodeAt(i) !== SLASH) i++;
+    const name = text.slice(nameStart, i);
+    while (i < end && isBlankCode(text.charCodeAt(i))) i++;
+    if (text[i] !== '=') {
+      i++;
+      continue;
+    }
+    i++;
+    while (i < end && isBlankCode(text.charCodeAt(i))) i++;
+    const quote = text.charCodeAt(i);
+    if (quote !== DQUOTE && quote !== SQUOTE) continue;
+    let valueEnd = i + 1;
+    while (valueEnd < end && text.charCodeAt(valueEnd) !== quote) valueEnd++;
+    if (name) found.set(name, decodeEntities(text.slice(i + 1, valueEnd)));
+    i = valueEnd + 1;
+  }
+  return found;
+}
+
+export function isSelfClosing(text: string, end: number): boolean {
+  return text.charCodeAt(end - 1) === SLASH;
 }
 
 const ENTITIES: ReadonlyArray<readonly [string, string]> = [
@@ -127,35 +201,35 @@ export function decodeEntities(text: string): string {
   return out + text.slice(copied);
 }
 
-/** The decoded text between the tag ending at `openEnd` and its closing `</name>` (empty when self-closing). */
-export function elementText(xml: Buffer, name: string, tagStart: number, openEnd: number, limit: number): { text: string; next: number } {
-  if (isSelfClosing(xml, openEnd)) return { text: '', next: openEnd + 1 };
-  const close = findClosing(xml, name, openEnd + 1, limit);
-  if (close === -1) return { text: decodeEntities(xml.toString('utf8', openEnd + 1, limit)), next: limit };
-  return { text: decodeEntities(xml.toString('utf8', openEnd + 1, close)), next: close + closingLength(name) };
+/** The decoded text of the element `<name …>…</name>` whose tag starts at `tagStart` (empty when it closes itself). */
+export function elementText(text: string, name: string, tagStart: number): { value: string; next: number } {
+  const end = tagEnd(text, tagStart);
+  if (end === -1) return { value: '', next: text.length };
+  if (isSelfClosing(text, end)) return { value: '', next: end + 1 };
+  const close = text.indexOf(`</${name}>`, end + 1);
+  if (close === -1) return { value: decodeEntities(text.slice(end + 1)), next: text.length };
+  return { value: decodeEntities(text.slice(end + 1, close)), next: close + name.length + 3 };
 }
 
 /**
- * The texts of every `<t>` element between `from` and `limit`, joined in order (the runs of rich
- * text), leaving out phonetic guides (`<rPh>`), which are not part of the shown text.
+ * The texts of every `<t>` element from `from` on, joined in order (the runs of rich text), leaving
+ * out phonetic guides (`<rPh>`), which are not part of the shown text.
  */
-export function joinedTexts(xml: Buffer, from: number, limit: number): string {
+export function joinedTexts(text: string, from = 0): string {
   let out = '';
   let at = from;
-  while (at < limit) {
-    const t = findElement(xml, 't', at, limit);
-    if (t === -1) break;
-    const phonetic = findElement(xml, 'rPh', at, t);
-    if (phonetic !== -1) {
-      const close = findClosing(xml, 'rPh', phonetic, limit);
-      at = close === -1 ? limit : close + closingLength('rPh');
+  for (;;) {
+    const t = findElement(text, 't', at);
+    if (t === -1) return out;
+    const phonetic = findElement(text, 'rPh', at);
+    if (phonetic !== -1 && phonetic < t) {
+      const close = text.indexOf('</rPh>', phonetic);
+      if (close === -1) return out;
+      at = close + '</rPh>'.length;
       continue;
     }
-    const end = tagEnd(xml, t, limit);
-    if (end === -1) break;
-    const read = elementText(xml, 't', t, end, limit);
-    out += read.text;
+    const read = elementText(text, 't', t);
+    out += read.value;
     at = read.next;
   }
-  return out;
 }

@@ -58,6 +58,11 @@ export class InflateBudget {
     this.used += bytes;
     if (this.used > this.totalBytes) throw new ImportReadError(READER_MESSAGES.damagedWorkbook);
   }
+
+  /** Bytes no longer held. */
+  release(bytes: number): void {
+    this.used = Math.max(0, this.used - bytes);
+  }
 }
 
 const utf8 = new TextDecoder('utf-8');
@@ -187,27 +192,40 @@ export function readEntry(zip: ZipArchive, entry: ZipEntry, budget: InflateBudge
 }
 
 /**
- * The entry inflated only as far as `enough` needs: from growing prefixes of its compressed data
- * (each prefix gives the same leading bytes), until `enough` answers true or the whole entry is read.
- * `complete` tells `enough` whether it sees the whole entry.
+ * An entry read only as far as its reader needs: each `grow()` inflates a prefix of its compressed
+ * data twice as long as the last one (a prefix gives the same leading bytes as the whole), until the
+ * whole entry is read. Only the latest bytes are held and counted against the budget.
  */
-export function readEntryUntil(
-  zip: ZipArchive,
-  entry: ZipEntry,
-  budget: InflateBudget,
-  enough: (out: Buffer, complete: boolean) => boolean,
-): void {
-  const data = compressedData(zip, entry);
-  if (entry.method === 8) {
-    for (let prefix = FIRST_STEP_BYTES; prefix < data.length; prefix *= 2) {
-      const out = inflate(data.subarray(0, prefix), budget, entry.name, true);
-      if (enough(out, false)) {
-        budget.charge(out.length);
-        return;
-      }
-    }
+export class GrowingEntry {
+  private prefix = 0;
+  private held = 0;
+  private done = false;
+  private readonly data: Buffer;
+
+  constructor(private readonly zip: ZipArchive, private readonly entry: ZipEntry, private readonly budget: InflateBudget) {
+    this.data = compressedData(zip, entry);
   }
-  const whole = entry.method === 0 ? data : inflate(data, budget, entry.name, false);
-  budget.charge(whole.length);
-  enough(whole, true);
+
+  /** Whether the last `grow()` gave the whole entry. */
+  get complete(): boolean {
+    return this.done;
+  }
+
+  grow(): Buffer {
+    let out: Buffer;
+    if (this.entry.method === 0) {
+      out = this.data;
+      this.done = true;
+    } else {
+      this.prefix = this.prefix === 0 ? FIRST_STEP_BYTES : this.prefix * 2;
+      const whole = this.prefix >= this.data.length;
+      const room = new InflateBudget(this.budget.remaining + this.held);
+      out = inflate(whole ? this.data : this.data.subarray(0, this.prefix), room, this.entry.name, !whole);
+      this.done = whole;
+    }
+    this.budget.release(this.held);
+    this.budget.charge(out.length);
+    this.held = out.length;
+    return out;
+  }
 }
