@@ -170,5 +170,7 @@ describeWithBrowser('the catalog import dialog', () => {
     await screenshot(page, 'csv-skip-result', true);
     const [yerba] = await bridge<Array<{ stock: string }>>(page, 'offlineStore', 'searchCatalog', '', '7790100', true);
     expect(yerba?.stock).toBe('12.0000');
+    // Every file was read by the reader's worker thread: the host never fell back to reading it itself.
+    expect(hostProcess.output()).not.toContain('lector de importación');
   });
 });
