@@ -160,6 +160,24 @@ describeWithBrowser('the catalog import dialog', () => {
     await screenshot(page, 'counter-search');
   });
 
+  it('uploads a file larger than one piece and previews it at the import row limit', async () => {
+    const rows = Array.from({ length: 140_000 }, (_v, i) => `${7_800_000_000_000 + i};Producto de una lista larga número ${i};${i},50;${i % 40}`);
+    const big = Buffer.from(['EAN;Nombre;Precio;Stock', ...rows].join('\n'), 'utf8');
+    expect(big.length).toBeGreaterThan(2 * 4 * 1024 * 1024);
+    await page.keyboard.press('Escape');
+    await openDialog();
+    await chooseFile('lista-larga.csv', 'text/csv', big);
+    expect(await page.textContent('#catalog-import-size')).toMatch(/^\d+,\d MB$/);
+    expect(await page.textContent('#catalog-import-total')).toBe('10.000 (se importan como máximo estas filas)');
+    expect(await page.$$eval('#catalog-import-preview-body tr:first-child td', (cells) => cells.map((c) => c.textContent))).toEqual([
+      '7800000000000',
+      'Producto de una lista larga número 0',
+      '0,50',
+      '0',
+    ]);
+    await page.keyboard.press('Escape');
+  });
+
   it('imports the same CSV again in skip mode: every row is skipped', async () => {
     await openDialog();
     await chooseFile('lista-precios.csv', 'text/csv', Buffer.from(CSV, 'utf8'));
