@@ -1,6 +1,7 @@
 // The host's life-cycle: what happens when the application is ready (data folder, session purge,
 // store, window), before it quits (session purge, install on close) and when its window closes.
 import { prepareEditionDataFolder } from './session/prepare-edition-folder.js';
+import { catalogImports } from './catalog-import/import-requests.js';
 import type { Host } from './host.js';
 import type { ChannelRegistry } from './registry.js';
 import type { OpenWindow, WindowHandle } from './window-port.js';
@@ -51,6 +52,11 @@ export class HostLifecycle {
       host.startupErrors.push(`No se pudo crear la carpeta de datos ${host.dataFolder.dir}: ${errorText(error)}`);
     }
     host.dataFolder.clearSavedSessionToken();
+    try {
+      catalogImports(host).staged.clearAll();
+    } catch (error) {
+      host.logError(`[Kavuro] No se pudieron borrar los archivos de importación anteriores: ${errorText(error)}`);
+    }
     await this.openStore();
     this.reportStartupErrors();
     if (this.quitting) return;

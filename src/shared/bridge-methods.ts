@@ -115,6 +115,7 @@ export const BRIDGE_METHODS = [
   ['importer', 'inspectFile', 'kavuro:catalog:inspectImportFile', ONE],
   ['importer', 'previewImport', 'kavuro:catalog:previewImport', ONE],
   ['importer', 'executeImport', 'kavuro:catalog:executeImport', ONE],
+  ['importer', 'uploadFile', 'kavuro:catalog:uploadImportFile', ONE],
   // offlineStore
   ['offlineStore', 'importCatalogBatch', 'kavuro:catalog:executeImport', ONE],
   ['offlineStore', 'saveSale', 'kavuro:offline:saveSale', ONE],
@@ -497,6 +498,7 @@ export const BRIDGE_EVENTS = [
   { group: '', method: 'onShortcut', channel: 'kavuro:shortcut', removable: true },
   { group: 'updater', method: 'onProgress', channel: 'kavuro:updater:progress', removable: true },
   { group: 'updater', method: 'onStatus', channel: 'kavuro:updater:status', removable: true },
+  { group: 'importer', method: 'onProgress', channel: 'kavuro:catalog:importProgress', removable: true },
 ] as const satisfies readonly BridgeEventRow[];
 
 /** Plain constants placed on a group of the bridge object. */

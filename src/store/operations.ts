@@ -9,6 +9,7 @@ import { catalogReadOperations } from './catalog/catalog-reads.js';
 import { stockAdjustmentOperations } from './catalog/stock-adjustments.js';
 import { kardexQueryOperations } from './catalog/kardex-queries.js';
 import { localProductOperations } from './catalog/local-products.js';
+import { importBatchOperations } from './catalog/import-batch.js';
 import { quoteStoreOperations } from './quotes/quotes-store.js';
 import { gastroOperations } from './gastro/operations.js';
 import { agroOperations } from './agro/operations.js';
@@ -47,6 +48,7 @@ export const STORE_OPERATION_TABLES = {
   stockAdjustmentOperations,
   kardexQueryOperations,
   localProductOperations,
+  importBatchOperations,
   quoteStoreOperations,
   passwordOperations,
   userOperations,

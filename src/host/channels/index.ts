@@ -6,6 +6,7 @@ import { usersRows } from './users.js';
 import { auditRows } from './audit.js';
 import { settingsRows } from './settings.js';
 import { catalogRows } from './catalog.js';
+import { catalogImportRows } from './catalog-import.js';
 import { quotesRows } from './quotes.js';
 import { authRows } from './auth.js';
 import { companyRows } from './company.js';
@@ -22,4 +23,4 @@ import { backupsRows } from './backups.js';
 import { demoRows } from './demo.js';
 import { syncRows } from './sync.js';
 
-export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows, ...salesRows, ...returnsRows, ...reconciliationRows, ...reportsRows, ...backupsRows, ...demoRows, ...syncRows];
+export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...catalogImportRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows, ...salesRows, ...returnsRows, ...reconciliationRows, ...reportsRows, ...backupsRows, ...demoRows, ...syncRows];

@@ -1,5 +1,6 @@
 // The back-office screens of the till: cash sessions, customers and their current accounts,
-// expenses, the sale void, the inventory tab with its stock dialogs and the analytics dialogs. Their functions are registered by name for the markup, the router
+// expenses, the sale void, the inventory tab with its stock dialogs, the analytics dialogs, the catalog
+// import and the admin hub with its employee dialogs. Their functions are registered by name for the markup, the router
 // and the other screens; Enter in a field of a form that names its action runs that action.
 import { registerPageFunctions, runPageFunction, type PageFunction } from '../shell/page-functions.js';
 import { printReceiptTicket } from './cash/closure-ticket.js';
@@ -35,6 +36,7 @@ import {
   updateEmployeeWizardUI,
 } from './employees/wizard.js';
 import { handOver } from '../glue/seams.js';
+import { confirmCatalogImport, installCatalogImportDialog, openCatalogImportModal } from './catalog-import/import-dialog.js';
 
 export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   updateCashStatusUI,
@@ -95,6 +97,8 @@ export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   openEditEmployeeModal,
   handleEditRoleChange,
   submitEditEmployee,
+  openCatalogImportModal,
+  confirmCatalogImport,
 };
 
 let installed = false;
@@ -104,6 +108,7 @@ export function installBackoffice(): void {
   if (installed) return;
   installed = true;
   installInventorySearch();
+  installCatalogImportDialog();
   document.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) return;
     const holder = event.target.closest<HTMLElement>('[data-enter-action]');

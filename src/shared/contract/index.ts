@@ -10,6 +10,7 @@ import * as settings from './settings.js';
 import * as fiscal from './fiscal.js';
 import * as mercadopago from './mercadopago.js';
 import * as catalog from './catalog.js';
+import * as catalogImport from './catalog-import.js';
 import * as cash from './cash.js';
 import * as customers from './customers.js';
 import * as expenses from './expenses.js';
@@ -32,6 +33,7 @@ const NAMESPACES = {
   fiscal,
   mercadopago,
   catalog,
+  catalogImport,
   cash,
   customers,
   expenses,
@@ -78,4 +80,4 @@ export function contractRow(name: string): ChannelContract | undefined {
 
 export { channel, parseArgs, describeIssue } from './channel.js';
 export type { ArgsIn, ArgsOf, ChannelContract, ResultOf } from './channel.js';
-export { root, auth, terminals, users, audit, settings, fiscal, mercadopago, catalog, cash, customers, expenses, reconciliation, sale, returns, quotes, reports, backups, demo, queue };
+export { root, auth, terminals, users, audit, settings, fiscal, mercadopago, catalog, catalogImport, cash, customers, expenses, reconciliation, sale, returns, quotes, reports, backups, demo, queue };
