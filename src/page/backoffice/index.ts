@@ -1,5 +1,5 @@
 // The back-office screens of the till: cash sessions, customers and their current accounts,
-// expenses, the sale void, the inventory tab with its stock dialogs and the analytics dialogs. Their functions are registered by name for the markup, the router
+// expenses, the sale void, the inventory tab with its stock dialogs, the analytics dialogs and the stock reservations. Their functions are registered by name for the markup, the router
 // and the other screens; Enter in a field of a form that names its action runs that action.
 import { registerPageFunctions, runPageFunction, type PageFunction } from '../shell/page-functions.js';
 import { printReceiptTicket } from './cash/closure-ticket.js';
@@ -24,6 +24,15 @@ import { confirmCreateProduct, openNewProductModal } from './inventory/product-d
 import { confirmStockAdjustment, confirmStockReplenish, openStockAdjustmentModal, openStockReplenishModal } from './inventory/stock-dialogs.js';
 import { installInventorySearch, refreshInventoryView, searchInventoryStock } from './inventory/view.js';
 import { loadImmobilizedStock, loadPeriodComparison, loadSuggestedReplenishment } from './analytics/dialogs.js';
+import {
+  calculateReservationTotals,
+  cancelStockReservationUI,
+  confirmCreateStockReservation,
+  loadStockReservations,
+  onReservationVariantChanged,
+  openStockReservationsModal,
+  switchReservationsSubTab,
+} from './reservations/reservations-dialog.js';
 
 export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   updateCashStatusUI,
@@ -63,6 +72,13 @@ export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   loadSuggestedReplenishment,
   loadImmobilizedStock,
   loadPeriodComparison,
+  openStockReservationsModal,
+  switchReservationsSubTab,
+  onReservationVariantChanged,
+  calculateReservationTotals,
+  confirmCreateStockReservation,
+  loadStockReservations,
+  cancelStockReservationUI,
 };
 
 let installed = false;
