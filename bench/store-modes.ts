@@ -50,7 +50,7 @@ const CHILD = path.join(import.meta.dirname, 'store-mode-child.ts');
  * each in a process of its own; gives the figures by mode.
  */
 export function measureModes(
-  kind: 'sale' | 'flush' | 'product',
+  kind: 'sale' | 'flush' | 'product' | 'reservation' | 'reservation-cancel',
   mb: number,
   root: string,
   rounds: (mode: DurabilityMode, mb: number) => number,

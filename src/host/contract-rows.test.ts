@@ -141,6 +141,18 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:syncNow': undefined,
   'kavuro:sync:checkOnline': undefined,
   'kavuro:reconnectOnline': undefined,
+  'kavuro:pricelists:list': { company_id: 'co-1' },
+  'kavuro:pricelists:save': { code: 'MAYORISTA', name: 'Mayorista', adjustment_value: -20, rounding_rule: 'ROUND', is_active: true },
+  'kavuro:pricelists:calculate': { basePrice: 1000, companyId: 'co-1' },
+  'kavuro:stockReservations:create': {
+    customer_name: 'Juan Pérez',
+    deposit_amount: 300,
+    expires_in_days: 7,
+    session_id: 'cs-1',
+    items: [{ variant_id: 'v-1', product_name: 'Yerba 1 kg', quantity: 2, unit_price: 500 }],
+  },
+  'kavuro:stockReservations:list': { status: 'ACTIVE' },
+  'kavuro:stockReservations:cancel': { id: 'res-1', reason: 'Cancelado por el cliente' },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

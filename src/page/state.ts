@@ -30,12 +30,24 @@ export interface CustomerRecord {
   [field: string]: unknown;
 }
 
+/**
+ * The discount or surcharge the cashier set on a ticket, as it was asked for: a percentage follows the
+ * subtotal as lines change, a fixed amount stays; the ticket's discount is worked out from it at every
+ * redraw of the cart.
+ */
+export interface TicketAdjustment {
+  operation: 'DISCOUNT' | 'SURCHARGE';
+  mode: 'PERCENTAGE' | 'FIXED';
+  value: number;
+}
+
 export interface Ticket {
   id: number;
   name: string;
   cart: CartLine[];
   selectedCustomer: CustomerRecord;
   discountAmount: number;
+  adjustment?: TicketAdjustment | null;
 }
 
 /** The logged-in user as the host hands it over (never password material). */
@@ -92,6 +104,8 @@ export interface PageState {
   catalog: Record<string, unknown>[];
   subtotalAmount: number;
   discountAmount: number;
+  /** The working ticket's discount or surcharge as asked for; null when there is none. */
+  ticketAdjustment: TicketAdjustment | null;
   totalAmount: number;
   searchTimer: ReturnType<typeof setTimeout> | null;
   activeSession: Record<string, unknown> | null;
@@ -159,6 +173,7 @@ export function initialPageState(desktopOffline: DesktopOffline | null): PageSta
     catalog: [],
     subtotalAmount: 0,
     discountAmount: 0,
+    ticketAdjustment: null,
     totalAmount: 0,
     searchTimer: null,
     activeSession: null,

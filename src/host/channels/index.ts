@@ -22,5 +22,7 @@ import { reportsRows } from './reports.js';
 import { backupsRows } from './backups.js';
 import { demoRows } from './demo.js';
 import { syncRows } from './sync.js';
+import { priceListRows } from './price-lists.js';
+import { stockReservationRows } from './stock-reservations.js';
 
-export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...catalogImportRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows, ...salesRows, ...returnsRows, ...reconciliationRows, ...reportsRows, ...backupsRows, ...demoRows, ...syncRows];
+export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...catalogImportRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows, ...salesRows, ...returnsRows, ...reconciliationRows, ...reportsRows, ...backupsRows, ...demoRows, ...syncRows, ...priceListRows, ...stockReservationRows];

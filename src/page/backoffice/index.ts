@@ -1,6 +1,6 @@
-// The back-office screens of the till: cash sessions, customers and their current accounts,
-// expenses, the sale void, the inventory tab with its stock dialogs, the analytics dialogs, the catalog
-// import and the admin hub with its employee dialogs. Their functions are registered by name for the markup, the router
+// The back-office screens of the till: cash sessions, customers and their current accounts, expenses,
+// the sale void, the inventory tab with its stock, import, reservation and analytics dialogs, and the
+// admin hub with its employee dialogs. Their functions are registered by name for the markup, the router
 // and the other screens; Enter in a field of a form that names its action runs that action.
 import { registerPageFunctions, runPageFunction, type PageFunction } from '../shell/page-functions.js';
 import { printReceiptTicket } from './cash/closure-ticket.js';
@@ -37,6 +37,15 @@ import {
 } from './employees/wizard.js';
 import { handOver } from '../glue/seams.js';
 import { confirmCatalogImport, installCatalogImportDialog, openCatalogImportModal } from './catalog-import/import-dialog.js';
+import {
+  calculateReservationTotals,
+  cancelStockReservationUI,
+  confirmCreateStockReservation,
+  loadStockReservations,
+  onReservationVariantChanged,
+  openStockReservationsModal,
+  switchReservationsSubTab,
+} from './reservations/reservations-dialog.js';
 
 export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   updateCashStatusUI,
@@ -99,6 +108,13 @@ export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   submitEditEmployee,
   openCatalogImportModal,
   confirmCatalogImport,
+  openStockReservationsModal,
+  switchReservationsSubTab,
+  onReservationVariantChanged,
+  calculateReservationTotals,
+  confirmCreateStockReservation,
+  loadStockReservations,
+  cancelStockReservationUI,
 };
 
 let installed = false;

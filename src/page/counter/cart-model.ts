@@ -2,7 +2,7 @@
 // cart and the count a ticket tab shows. No DOM here, so every rule is checked on its own.
 import { roundToDecimals } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
-import type { CartLine } from '../state.js';
+import type { CartLine, TicketAdjustment } from '../state.js';
 
 export const DEFAULT_LINE_NAME = 'Artículo';
 export const DEFAULT_TAX_RATE = 21;
@@ -126,13 +126,33 @@ export function priceListFactor(code: string): number {
   return PRICE_LISTS.find((list) => list.code === code)?.factor ?? 1;
 }
 
-/** Applies a list: each line keeps its base price (its price the first time) and takes base × factor. */
+/**
+ * Applies a list: each line keeps its base price (its non-zero base, else its present price) and takes
+ * base × factor rounded to cents, so lists never compound and the base list gives the prices back.
+ */
 export function applyPriceList(lines: CartLine[], code: string): void {
   const factor = priceListFactor(code);
   for (const line of lines) {
-    if (typeof line.basePrice !== 'number') line.basePrice = line.price;
-    line.price = roundMoney(line.basePrice * factor);
+    const base = typeof line.basePrice === 'number' && line.basePrice !== 0 ? line.basePrice : line.price;
+    line.basePrice = base;
+    line.price = roundMoney(base * factor);
   }
+}
+
+/** The amount an adjustment names on a subtotal: a percentage of it rounded to cents, or the fixed value. */
+export function adjustmentAmount(adjustment: TicketAdjustment, subtotal: number): number {
+  return adjustment.mode === 'PERCENTAGE' ? roundMoney((subtotal * adjustment.value) / 100) : roundMoney(adjustment.value);
+}
+
+/**
+ * The ticket's discount under its adjustment (negative for a surcharge): worked out on the present
+ * subtotal, so a percentage follows the lines and a fixed amount stays; a discount never exceeds the
+ * subtotal. No adjustment gives 0.
+ */
+export function ticketDiscount(adjustment: TicketAdjustment | null | undefined, subtotal: number): number {
+  if (!adjustment) return 0;
+  const amount = adjustmentAmount(adjustment, subtotal);
+  return adjustment.operation === 'DISCOUNT' ? Math.min(amount, roundMoney(subtotal)) : -amount;
 }
 
 /**

@@ -5,7 +5,7 @@ import { formatCurrency } from '../format.js';
 import { modalManager } from '../modals/index.js';
 import { state, type CartLine } from '../state.js';
 import { showToast } from '../shell/toast.js';
-import { addItemToLines, applyPriceList, cartTotals, countText, lineFromItem, lineTotal, nextPriceList, readNumber } from './cart-model.js';
+import { addItemToLines, applyPriceList, cartTotals, countText, lineFromItem, lineTotal, nextPriceList, readNumber, ticketDiscount } from './cart-model.js';
 
 export const CART_TEXTS = {
   emptyCart: 'El carrito de venta está vacío.',
@@ -54,8 +54,18 @@ export function onEveryCartRedraw(work: () => void): void {
   withEveryRedraw = work;
 }
 
+/**
+ * The ticket's discount worked out of its adjustment on the present lines; an emptied cart drops the
+ * adjustment with it.
+ */
+function refreshTicketDiscount(): void {
+  if (state.cart.length === 0) state.ticketAdjustment = null;
+  state.discountAmount = ticketDiscount(state.ticketAdjustment, cartTotals(state.cart, 0).subtotalAmount);
+}
+
 /** Redraws the cart and its totals, after the work handed to `onEveryCartRedraw`. */
 export function renderCart(): void {
+  refreshTicketDiscount();
   withEveryRedraw();
   const body = byId('cart-tbody');
   body?.replaceChildren();
@@ -121,6 +131,7 @@ export function removeItem(index: unknown): void {
 /** Empties the working ticket's lines and discount; its customer stays. */
 export function clearCart(): void {
   state.cart = [];
+  state.ticketAdjustment = null;
   state.discountAmount = 0;
   renderCart();
 }
@@ -182,6 +193,7 @@ export function putEditionDemoCart(lines: unknown): boolean {
     line.demo = true;
     return line;
   });
+  state.ticketAdjustment = null;
   state.discountAmount = 0;
   renderCart();
   return true;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SaleDraft } from '../../shared/contract/sale.js';
 import { defaultCustomer, type CartLine } from '../state.js';
-import { addItemToLines, applyPriceList, cartTotals, isUnsellableLine, lineFromItem, nextPriceList, ticketItemCount } from './cart-model.js';
+import { addItemToLines, applyPriceList, cartTotals, isUnsellableLine, lineFromItem, nextPriceList, ticketDiscount, ticketItemCount } from './cart-model.js';
 import { cashFigures, creditRefusal, splitFigures, splitRemainderFor } from './checkout-math.js';
-import { adjustmentAmount } from './discount.js';
+import { adjustmentRequest, adjustmentToast } from './discount.js';
 import { cartLinesFromQuote } from './quotes.js';
 import { returnLimit, returnedQuantity } from './returns.js';
 import { buildReconciliationEntry, buildSaleRecord, provisionalSaleNumber, saleDefaults, saleFingerprint, type SaleInput } from './sale-record.js';
@@ -52,6 +52,22 @@ describe('cart lines', () => {
     expect(cartTotals(lines, -100)).toEqual({ subtotalAmount: 200, discountAmount: -100, totalAmount: 300 });
     expect(ticketItemCount([lineFromItem({ id: 'kg' }, 0.35)])).toBe(0.35);
     expect(ticketItemCount([lineFromItem({ id: 'x' }, 0)])).toBe(1);
+  });
+
+  it.each<[string, number, string[], number[]]>([
+    ['lists apply to the base, never compounding', 100, ['MAYORISTA', 'GREMIO', 'DEFAULT'], [85, 80, 100]],
+    ['a special price rounds half a cent upwards', 10.05, ['ESPECIAL'], [9.05]],
+    ['an unknown list gives the base price', 100, ['MAYORISTA', 'OTRA'], [85, 100]],
+  ])('%s', (_case, base, codes, prices) => {
+    const lines = [lineFromItem({ id: 'a', price: base }, 1)];
+    expect(codes.map((code) => (applyPriceList(lines, code), lines[0]!.price))).toEqual(prices);
+    expect(lines[0]!.basePrice).toBe(base);
+  });
+
+  it('a line whose base was left at zero takes its present price as the base', () => {
+    const line = { ...lineFromItem({ id: 'a', price: 200 }, 1), basePrice: 0 };
+    applyPriceList([line], 'GREMIO');
+    expect([line.basePrice, line.price]).toEqual([200, 160]);
   });
 
   it('cycles the price lists back to the base prices', () => {
@@ -103,9 +119,50 @@ describe('checkout arithmetic', () => {
   });
 
   it('turns a percentage or an amount into the ticket adjustment', () => {
-    expect(adjustmentAmount({ operation: 'DISCOUNT', mode: 'PERCENTAGE', value: 10 }, 1234.5)).toBe(123.45);
-    expect(adjustmentAmount({ operation: 'DISCOUNT', mode: 'FIXED', value: 500 }, 200)).toBe(200);
-    expect(adjustmentAmount({ operation: 'SURCHARGE', mode: 'FIXED', value: 100 }, 200)).toBe(-100);
+    expect(ticketDiscount({ operation: 'DISCOUNT', mode: 'PERCENTAGE', value: 10 }, 1234.5)).toBe(123.45);
+    expect(ticketDiscount({ operation: 'DISCOUNT', mode: 'FIXED', value: 500 }, 200)).toBe(200);
+    expect(ticketDiscount({ operation: 'SURCHARGE', mode: 'FIXED', value: 100 }, 200)).toBe(-100);
+    expect(ticketDiscount(null, 200)).toBe(0);
+  });
+});
+
+describe('the ticket adjustment', () => {
+  const cart = (...prices: number[]) => prices.map((price, n) => lineFromItem({ id: `v${n}`, price }, 1));
+  const totalsUnder = (lines: CartLine[], adjustment: Parameters<typeof ticketDiscount>[0]) => {
+    const subtotal = cartTotals(lines, 0).subtotalAmount;
+    return cartTotals(lines, ticketDiscount(adjustment, subtotal));
+  };
+
+  it.each<[string, [string, string, string], number[], number, number, string]>([
+    ['a 150 % discount is held at the subtotal; the toast names the amount asked', ['DISCOUNT', 'PERCENTAGE', '150'], [2000], 2000, 0, 'Descuento de $3000.00 aplicado.'],
+    ['10 % of 333.33 is 33.33', ['DISCOUNT', 'PERCENTAGE', '10'], [333.33], 33.33, 300, 'Descuento de $33.33 aplicado.'],
+    ['a fixed surcharge of 500 on 2000', ['SURCHARGE', 'FIXED', '500'], [2000], -500, 2500, 'Recargo de $500.00 aplicado.'],
+    ['a fixed discount above the subtotal', ['DISCOUNT', 'FIXED', '800'], [300], 300, 0, 'Descuento de $800.00 aplicado.'],
+  ])('%s', (_case, [operation, mode, value], prices, discount, total, toast) => {
+    const adjustment = adjustmentRequest(operation, mode, value);
+    const lines = cart(...prices);
+    const totals = totalsUnder(lines, adjustment);
+    expect(totals.discountAmount).toBe(discount);
+    expect(totals.totalAmount).toBeCloseTo(total, 6);
+    expect(adjustmentToast(adjustment, totals.subtotalAmount)).toBe(toast);
+  });
+
+  it('a percentage follows the lines added, removed or repriced; a fixed amount stays', () => {
+    const percent = adjustmentRequest('DISCOUNT', 'PERCENTAGE', '10');
+    const fixed = adjustmentRequest('SURCHARGE', 'FIXED', '50');
+    const lines = cart(1000);
+    expect([totalsUnder(lines, percent).discountAmount, totalsUnder(lines, fixed).discountAmount]).toEqual([100, -50]);
+    addItemToLines(lines, { id: 'v9', price: 500 }, 1);
+    expect([totalsUnder(lines, percent).discountAmount, totalsUnder(lines, fixed).discountAmount]).toEqual([150, -50]);
+    applyPriceList(lines, 'MAYORISTA');
+    expect([totalsUnder(lines, percent).discountAmount, totalsUnder(lines, fixed).discountAmount]).toEqual([127.5, -50]);
+    lines.splice(0, 1);
+    expect([totalsUnder(lines, percent).discountAmount, totalsUnder(lines, fixed).discountAmount]).toEqual([42.5, -50]);
+  });
+
+  it('reads the dialog’s fields, an unknown choice as a percentage discount', () => {
+    expect(adjustmentRequest('SURCHARGE', 'FIXED', ' 1500 ')).toEqual({ operation: 'SURCHARGE', mode: 'FIXED', value: 1500 });
+    expect(adjustmentRequest(undefined, 'OTRO', 'diez')).toEqual({ operation: 'DISCOUNT', mode: 'PERCENTAGE', value: 0 });
   });
 });
 

@@ -1,11 +1,13 @@
-// The discount and surcharge dialog of the working ticket: a percentage of the present subtotal or a
-// fixed amount, kept as the ticket's adjustment (negative for a surcharge).
+// The discount and surcharge dialog of the working ticket. What the cashier asks for (a percentage or
+// a fixed amount, a discount or a surcharge) stays with the ticket as its adjustment; every redraw of
+// the cart works the ticket's discount out of it (negative for a surcharge), so a percentage follows
+// the lines added, removed or repriced afterwards and a fixed amount stays. The reason is only for the
+// cashier: it is cleared on opening and never sent.
 import { byId, focusLater } from '../dom.js';
 import { modalManager } from '../modals/index.js';
-import { state } from '../state.js';
+import { state, type TicketAdjustment } from '../state.js';
 import { showToast } from '../shell/toast.js';
-import { cartTotals } from './cart-model.js';
-import { roundMoney } from '../../shared/money.js';
+import { adjustmentAmount, cartTotals } from './cart-model.js';
 import { fieldNumber, twoDecimals } from './checkout-math.js';
 import { renderCart } from './cart.js';
 
@@ -14,16 +16,19 @@ export const DISCOUNT_TEXTS = {
   notPositive: 'Ingrese un valor mayor a cero.',
 } as const;
 
-export interface AdjustmentRequest {
-  operation: string;
-  mode: string;
-  value: number;
+/** The adjustment the dialog's fields ask for; unknown choices read as a percentage discount. */
+export function adjustmentRequest(operation: string | undefined, mode: string | undefined, value: string | undefined): TicketAdjustment {
+  return {
+    operation: operation === 'SURCHARGE' ? 'SURCHARGE' : 'DISCOUNT',
+    mode: mode === 'FIXED' ? 'FIXED' : 'PERCENTAGE',
+    value: fieldNumber(value),
+  };
 }
 
-/** The ticket's new adjustment: a discount up to the subtotal, or minus the surcharge. */
-export function adjustmentAmount(request: AdjustmentRequest, subtotal: number): number {
-  const amount = request.mode === 'PERCENTAGE' ? roundMoney((subtotal * request.value) / 100) : roundMoney(request.value);
-  return request.operation === 'DISCOUNT' ? Math.min(amount, subtotal) : -amount;
+/** The toast of an applied adjustment: the amount it names on this subtotal, before any cap. */
+export function adjustmentToast(adjustment: TicketAdjustment, subtotal: number): string {
+  const word = adjustment.operation === 'DISCOUNT' ? 'Descuento de $' : 'Recargo de $';
+  return `${word}${twoDecimals(adjustmentAmount(adjustment, subtotal))} aplicado.`;
 }
 
 function setValue(id: string, value: string): void {
@@ -33,7 +38,7 @@ function setValue(id: string, value: string): void {
 
 export function openDiscountSurchargeModal(): void {
   if (state.cart.length === 0) {
-    showToast(DISCOUNT_TEXTS.emptyCart, 'info');
+    showToast(DISCOUNT_TEXTS.emptyCart);
     return;
   }
   setValue('input-adjust-val', '');
@@ -45,19 +50,19 @@ export function openDiscountSurchargeModal(): void {
 }
 
 export function applyDiscountSurcharge(): void {
-  const request: AdjustmentRequest = {
-    operation: byId<HTMLSelectElement>('select-adjust-operation')?.value ?? 'DISCOUNT',
-    mode: byId<HTMLSelectElement>('select-adjust-mode')?.value ?? 'PERCENTAGE',
-    value: fieldNumber(byId<HTMLInputElement>('input-adjust-val')?.value),
-  };
-  if (!(request.value > 0)) {
+  const adjustment = adjustmentRequest(
+    byId<HTMLSelectElement>('select-adjust-operation')?.value,
+    byId<HTMLSelectElement>('select-adjust-mode')?.value,
+    byId<HTMLInputElement>('input-adjust-val')?.value,
+  );
+  if (!(adjustment.value > 0)) {
     void modalManager.alert(undefined, DISCOUNT_TEXTS.notPositive);
     return;
   }
-  const amount = adjustmentAmount(request, cartTotals(state.cart, 0).subtotalAmount);
-  state.discountAmount = amount;
+  const subtotal = cartTotals(state.cart, 0).subtotalAmount;
+  state.ticketAdjustment = adjustment;
   renderCart();
   const dialog = byId('modal-discount-surcharge');
   if (dialog) dialog.style.display = 'none';
-  showToast(`${amount >= 0 ? 'Descuento de $' : 'Recargo de $'}${twoDecimals(Math.abs(amount))} aplicado.`, 'success');
+  showToast(adjustmentToast(adjustment, subtotal));
 }

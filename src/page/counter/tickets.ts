@@ -38,6 +38,7 @@ export function syncCurrentTicket(): void {
   ticket.cart = [...state.cart];
   ticket.selectedCustomer = copyCustomer(state.selectedCustomer);
   ticket.discountAmount = state.discountAmount;
+  ticket.adjustment = state.ticketAdjustment ? { ...state.ticketAdjustment } : null;
 }
 
 function restoreTicket(ticket: Ticket): void {
@@ -45,6 +46,7 @@ function restoreTicket(ticket: Ticket): void {
   state.cart = [...ticket.cart];
   state.selectedCustomer = copyCustomer(ticket.selectedCustomer ?? defaultCustomer());
   state.discountAmount = Number(ticket.discountAmount) || 0;
+  state.ticketAdjustment = ticket.adjustment ? { ...ticket.adjustment } : null;
   showCustomerLabel(state.selectedCustomer);
 }
 
@@ -92,7 +94,7 @@ export function nextTicketId(tickets: readonly Ticket[]): number {
 export function addNewTicket(): void {
   syncCurrentTicket();
   const id = nextTicketId(state.tickets);
-  const ticket: Ticket = { id, name: `Ticket ${id}`, cart: [], selectedCustomer: defaultCustomer(), discountAmount: 0 };
+  const ticket: Ticket = { id, name: `Ticket ${id}`, cart: [], selectedCustomer: defaultCustomer(), discountAmount: 0, adjustment: null };
   state.tickets.push(ticket);
   restoreTicket(ticket);
   renderCart();

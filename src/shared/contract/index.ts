@@ -22,6 +22,8 @@ import * as reports from './reports.js';
 import * as backups from './backups.js';
 import * as demo from './demo.js';
 import * as queue from './queue.js';
+import * as priceLists from './price-lists.js';
+import * as stockReservations from './stock-reservations.js';
 
 const NAMESPACES = {
   root,
@@ -45,6 +47,8 @@ const NAMESPACES = {
   backups,
   demo,
   queue,
+  priceLists,
+  stockReservations,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -80,4 +84,4 @@ export function contractRow(name: string): ChannelContract | undefined {
 
 export { channel, parseArgs, describeIssue } from './channel.js';
 export type { ArgsIn, ArgsOf, ChannelContract, ResultOf } from './channel.js';
-export { root, auth, terminals, users, audit, settings, fiscal, mercadopago, catalog, catalogImport, cash, customers, expenses, reconciliation, sale, returns, quotes, reports, backups, demo, queue };
+export {root, auth, terminals, users, audit, settings, fiscal, mercadopago, catalog, catalogImport, cash, customers, expenses, reconciliation, sale, returns, quotes, reports, backups, demo, queue, priceLists, stockReservations};

@@ -1,0 +1,64 @@
+// The company's price lists and the tier prices of a base price (`priceLists` group).
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { code, id, name, num, scalarAs, trustFields } from './fields.js';
+
+/** A number, or its decimal text. */
+const amount = () => z.union([num(), z.string().max(32)]);
+/** A flag as a form or a stored setting writes it. */
+const flagLike = () => z.union([z.boolean(), num(), z.string().max(8)]).nullish();
+
+export const PriceList = z.object({
+  id: z.string(),
+  company_id: z.string(),
+  code: z.string(),
+  name: z.string(),
+  adjustment_type: z.string(),
+  adjustment_value: z.number(),
+  rounding_rule: z.string(),
+  is_default: z.number(),
+  is_active: z.number(),
+  created_at: z.string().nullable(),
+});
+
+export const listPriceLists = channel('kavuro:pricelists:list', {
+  // the company's id alone, as the older callers send it, or nothing: the terminal's company
+  args: z.strictObject({ ...trustFields }),
+  result: z.array(PriceList),
+  accepts: scalarAs('company_id'),
+});
+
+export const savePriceList = channel('kavuro:pricelists:save', {
+  args: z.strictObject({
+    ...trustFields,
+    id: id().nullish(),
+    code: code().nullish(),
+    name: name().nullish(),
+    adjustment_type: code().nullish(),
+    adjustment_value: amount().nullish(),
+    percentage_adjustment: amount().nullish(),
+    rounding_rule: code().nullish(),
+    rounding_mode: code().nullish(),
+    is_default: flagLike(),
+    is_active: flagLike(),
+  }),
+  result: z.literal(true),
+});
+
+export const calculateTierPrices = channel('kavuro:pricelists:calculate', {
+  args: z.strictObject({ ...trustFields, basePrice: amount().nullish() }),
+  result: z
+    .object({
+      base: z.number(),
+      tiers: z.record(z.string(), z.number()),
+      cash: z.number(),
+      contado: z.number(),
+      card: z.number(),
+      tarjeta: z.number(),
+      workshop: z.number(),
+      taller: z.number(),
+      wholesale: z.number(),
+      mayorista: z.number(),
+    })
+    .nullable(),
+});
