@@ -37,6 +37,8 @@ export const RECONCILIATION_MESSAGES = {
   noTransaction: 'Sin transacción confirmada en proveedor',
   manualEntry: (by: string, type: string, notes: string) =>
     `Caso resuelto manualmente por ${by}: ${type}. Observaciones: ${notes}. NOTA: La resolución manual no equivale a acreditación bancaria.`,
+  /** The supervisor the resolution dialog names, beside the logged-in resolver. */
+  authorizedBy: (name: string) => ` (Autorizó: ${name})`,
   creditedAtCheckout: 'Acreditación informada en el cobro',
   creditedByProvider: 'Acreditación verificada con el proveedor',
 } as const;
@@ -317,7 +319,20 @@ export const reconciliationOperations = {
     });
   },
 
-  /** Closes a case by hand (RESUELTO_MANUALMENTE); it is not a bank credit and says so in its log. */
+  /** Another case already credited with this processor reference, or null: one payment credits one case. */
+  getCreditedReconciliationByReference(this: DomainContext, reference: unknown, exceptId: unknown = ''): ReconciliationCase | null {
+    const ref = text(reference);
+    if (!this.db || !this.isInitialized || !ref) return null;
+    const row = this.db
+      .prepare('SELECT * FROM payment_reconciliations WHERE provider_reference = ? AND authorization_status = ? AND id <> ? LIMIT 1')
+      .get(ref, RECONCILIATION_STATES.credited, text(exceptId)) as Record<string, unknown> | undefined;
+    return row ? decorateCase(row) : null;
+  },
+
+  /**
+   * Closes a case by hand (RESUELTO_MANUALMENTE); it is not a bank credit and says so in its log. The
+   * supervisor who authorised it (`authorized_by`), when named, goes into the notes beside the resolver.
+   */
   resolvePaymentManually(this: DomainContext, reconciliationId: unknown, resolution: unknown = {}, notes?: unknown, resolvedBy?: unknown): ReconciliationCase {
     const db = openDb(this);
     const input = isRecordValue(resolution) ? resolution : { resolution_type: resolution, notes, resolved_by: resolvedBy };
@@ -325,18 +340,20 @@ export const reconciliationOperations = {
       const row = caseForChange(this, tx, reconciliationId);
       const now = new Date().toISOString();
       const type = text(input.resolution_type);
+      const authorizer = text(input.authorized_by);
       const note = text(input.notes);
+      const suffix = authorizer ? RECONCILIATION_MESSAGES.authorizedBy(authorizer) : '';
       const by = text(input.resolved_by) || 'Encargado';
       const entry: FollowUpEntry = {
         timestamp: now,
         action: 'RESOLUCION_MANUAL',
-        notes: RECONCILIATION_MESSAGES.manualEntry(by, type || 'CIERRE', note || 'Sin detalle'),
+        notes: RECONCILIATION_MESSAGES.manualEntry(by, type || 'CIERRE', `${note || 'Sin detalle'}${suffix}`),
         user: by,
       };
       tx.prepare(
         `UPDATE payment_reconciliations SET authorization_status = ?, resolution_notes = ?, resolved_by = ?, follow_up_actions = ?,
            updated_at = ?, sync_status = 'PENDING' WHERE id = ?`,
-      ).run(RECONCILIATION_STATES.manual, `${type || 'MANUAL'}: ${note}`, by, appendEntry(row, entry), now, String(row.id));
+      ).run(RECONCILIATION_STATES.manual, `${type || 'MANUAL'}: ${note}${suffix}`, by, appendEntry(row, entry), now, String(row.id));
       return decorateCase(readCase(db, String(row.id))!);
     });
   },
