@@ -71,7 +71,7 @@ async function pendingCase(amount = 500, providerReference: string | null = null
 
 const verify = (id: string, verificationResult: Record<string, unknown>) =>
   dispatch('kavuro:offline:reconcilePaymentWithProvider', { reconciliationId: id, verificationResult }) as Promise<Case>;
-const caseNow = (id: string) => store.getPaymentReconciliationById(id) as Case;
+const caseNow = (id: string) => store.getPaymentReconciliationById(id) as unknown as Case;
 const saleStatus = (id: string) => (store.db!.prepare('SELECT status FROM sales WHERE id = ?').get(id) as { status: string }).status;
 const script = (tx: string, verdict: PaymentVerdict) => paymentState(sim).verdicts.set(tx, verdict);
 

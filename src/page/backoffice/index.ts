@@ -1,5 +1,6 @@
 // The back-office screens of the till: cash sessions, customers and their current accounts,
-// expenses, the sale void, the inventory tab with its stock dialogs and the analytics dialogs. Their functions are registered by name for the markup, the router
+// expenses, the sale void, the inventory tab with its stock dialogs, the analytics dialogs, the
+// electronic collections to verify and the business dashboard. Their functions are registered by name for the markup, the router
 // and the other screens; Enter in a field of a form that names its action runs that action.
 import { registerPageFunctions, runPageFunction, type PageFunction } from '../shell/page-functions.js';
 import { printReceiptTicket } from './cash/closure-ticket.js';
@@ -24,6 +25,9 @@ import { confirmCreateProduct, openNewProductModal } from './inventory/product-d
 import { confirmStockAdjustment, confirmStockReplenish, openStockAdjustmentModal, openStockReplenishModal } from './inventory/stock-dialogs.js';
 import { installInventorySearch, refreshInventoryView, searchInventoryStock } from './inventory/view.js';
 import { loadImmobilizedStock, loadPeriodComparison, loadSuggestedReplenishment } from './analytics/dialogs.js';
+import { openResolveModal, reconcilePayment, saveFollowUpAction, saveManualResolution } from './reconciliations/actions.js';
+import { loadFinancialSummary, renderPaymentReconciliations } from './reconciliations/view.js';
+import { refreshDashboardView } from './dashboard/view.js';
 
 export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   updateCashStatusUI,
@@ -63,6 +67,13 @@ export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   loadSuggestedReplenishment,
   loadImmobilizedStock,
   loadPeriodComparison,
+  loadFinancialSummary,
+  renderPaymentReconciliations,
+  saveFollowUpAction,
+  reconcilePayment,
+  openResolveModal,
+  saveManualResolution,
+  refreshDashboardView,
 };
 
 let installed = false;
