@@ -84,12 +84,64 @@ export function alertLevel(state: string, minutes: number): AlertLevel {
 }
 
 export function decorateCase(row: Record<string, unknown>, nowMs: number = Date.now()): ReconciliationCase {
-  const created = Date.parse(String(row.created_at ?? ''));
-  const minutes = Number.isFinite(created) ? Math.max(0, Math.floor((nowMs - created) / 60_000)) : 0;
+  const minutes = minutesSince(row.created_at, nowMs);
   const state = String(row.authorization_status ?? '');
   return {
     ...(row as ReconciliationCase),
     follow_up_actions: parseActions(row.follow_up_actions),
+    elapsed_minutes: minutes,
+    alert_level: alertLevel(state, minutes),
+  };
+}
+
+/** The columns of a case, in the order a listing selects them. */
+export const CASE_COLUMNS = [
+  'id', 'sale_id', 'payment_attempt_id', 'company_id', 'branch_id', 'terminal_id', 'cashier_name', 'amount', 'currency',
+  'payment_method', 'provider_reference', 'authorization_status', 'delivery_status', 'authorized_by', 'authorization_reason',
+  'customer_phone', 'evidence_notes', 'reconciliation_attempts', 'last_checked_at', 'follow_up_actions', 'resolution_notes',
+  'resolved_by', 'created_at', 'updated_at', 'sync_status', 'sector_id',
+] as const;
+
+function minutesSince(createdAt: unknown, nowMs: number): number {
+  const created = Date.parse(String(createdAt ?? ''));
+  return Number.isFinite(created) ? Math.max(0, Math.floor((nowMs - created) / 60_000)) : 0;
+}
+
+/**
+ * One case of a listing from its values in CASE_COLUMNS order. A branch can hold thousands of cases:
+ * rows read as value lists and written out as one literal cost a fraction of the driver's row objects
+ * and of a copy field by field.
+ */
+function caseFromValues(v: readonly unknown[], nowMs: number): ReconciliationCase {
+  const minutes = minutesSince(v[22], nowMs);
+  const state = String(v[11] ?? '');
+  return {
+    id: v[0] as string,
+    sale_id: v[1] as string,
+    payment_attempt_id: v[2],
+    company_id: v[3] as string,
+    branch_id: v[4] as string,
+    terminal_id: v[5],
+    cashier_name: v[6],
+    amount: v[7] as number,
+    currency: v[8] as string,
+    payment_method: v[9],
+    provider_reference: v[10],
+    authorization_status: state,
+    delivery_status: v[12],
+    authorized_by: v[13],
+    authorization_reason: v[14],
+    customer_phone: v[15],
+    evidence_notes: v[16],
+    reconciliation_attempts: v[17],
+    last_checked_at: v[18],
+    follow_up_actions: parseActions(v[19]),
+    resolution_notes: v[20],
+    resolved_by: v[21],
+    created_at: v[22],
+    updated_at: v[23],
+    sync_status: v[24],
+    sector_id: v[25],
     elapsed_minutes: minutes,
     alert_level: alertLevel(state, minutes),
   };
@@ -236,11 +288,11 @@ export const reconciliationOperations = {
       args.push(company);
     }
     try {
-      const rows = db
-        .prepare(`SELECT * FROM payment_reconciliations ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY created_at DESC, id DESC`)
-        .all(...args) as Array<Record<string, unknown>>;
+      const sql = `SELECT ${CASE_COLUMNS.join(', ')} FROM payment_reconciliations ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY created_at DESC, id DESC`;
+      const rows = db.prepare(sql).raw(true).all(...args) as unknown[][];
       const now = Date.now();
-      return rows.map((r) => decorateCase(r, now));
+      return rows.map((values) => caseFromValues(values, now));
     } catch (err) {
       console.error('[OfflineStore] Error leyendo conciliaciones de cobro:', (err as Error).message);
       return [];

@@ -72,7 +72,13 @@ function scopeWhere(scope: Scope, fields: { company?: string; branch?: string })
   return { sql: parts.map((p) => ` AND ${p}`).join(''), args };
 }
 
-const OPERATION_SCOPE = { company: 'company_id', branch: 'branch_id' } as const;
+/**
+ * The queue read by time: the unary plus keeps SQLite from taking the (branch_id, status) index, which
+ * would visit every operation the branch ever queued, and lets it walk the created_at index instead
+ * (the local day's range; the newest rows first for the recent list).
+ */
+const OPERATION_SCOPE = { company: '+company_id', branch: '+branch_id' } as const;
+const SESSION_SCOPE = { company: 'company_id', branch: 'branch_id' } as const;
 
 function todaysSales(db: Database, scope: Scope, day: TimeWindow) {
   const where = scopeWhere(scope, OPERATION_SCOPE);
@@ -84,7 +90,7 @@ function todaysSales(db: Database, scope: Scope, day: TimeWindow) {
 }
 
 function latestSession(db: Database, scope: Scope) {
-  const where = scopeWhere(scope, OPERATION_SCOPE);
+  const where = scopeWhere(scope, SESSION_SCOPE);
   const session =
     (db.prepare(`SELECT * FROM cash_sessions WHERE 1 = 1${where.sql} ORDER BY opened_at DESC LIMIT 1`).get(...where.args) as
       | Record<string, unknown>
@@ -96,12 +102,18 @@ function latestSession(db: Database, scope: Scope) {
   };
 }
 
+/**
+ * Stock kept as decimal text, read in SQL: a text with anything but digits, point, sign, exponent or
+ * blanks does not read as a number and counts as 0, so as low stock.
+ */
+const LOW_STOCK_SQL = `CAST(stock AS REAL) <= ${LOW_STOCK_LIMIT} OR stock GLOB '*[^0-9.eE+ -]*' OR TRIM(stock) = ''`;
+
 function catalogFigures(db: Database, scope: Scope) {
   const where = scopeWhere(scope, { branch: 'branch_id' });
-  const stocks = db.prepare(`SELECT stock FROM offline_catalog WHERE 1 = 1${where.sql}`).pluck().all(...where.args) as unknown[];
-  let low = 0;
-  for (const stock of stocks) if (readStoredDecimal(stock) <= LOW_STOCK_LIMIT) low += 1;
-  return { total_products: stocks.length, low_stock_products: low };
+  const row = db
+    .prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN ${LOW_STOCK_SQL} THEN 1 ELSE 0 END), 0) AS low FROM offline_catalog WHERE 1 = 1${where.sql}`)
+    .get(...where.args) as { total: number; low: number };
+  return { total_products: row.total, low_stock_products: row.low };
 }
 
 function countOf(db: Database, table: 'customers' | 'local_users', scope: Scope): { total: number; active: number } {
