@@ -102,15 +102,23 @@ function openStore(image: Buffer): OfflineStore {
   return store;
 }
 
-function measure(read: () => unknown): { p50: number; p95: number } {
+/**
+ * Wall time of each read, and its processor time (user + system): on a machine shared with other work
+ * the wall time also counts the waits for a processor, the processor time does not.
+ */
+function measure(read: () => unknown): { p50: number; p95: number; cpuP50: number; cpuP95: number } {
   read();
   const times: number[] = [];
+  const cpu: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
+    const cpuStarted = process.cpuUsage();
     const started = process.hrtime.bigint();
     read();
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    const used = process.cpuUsage(cpuStarted);
+    cpu.push((used.user + used.system) / 1000);
   }
-  return { p50: percentile(times, 50), p95: percentile(times, 95) };
+  return { p50: percentile(times, 50), p95: percentile(times, 95), cpuP50: percentile(cpu, 50), cpuP95: percentile(cpu, 95) };
 }
 
 const fmt = (n: number) => n.toFixed(3);
@@ -125,11 +133,11 @@ console.log(
 const stats = store.getDashboardBusinessStats('co-1', BRANCH) as { sales: { count: number }; inventory: { total_products: number } };
 if (stats.sales.count !== todaySales || stats.inventory.total_products !== CATALOG) throw new Error('las cifras del tablero no corresponden al lote');
 const dashboard = measure(() => store.getDashboardBusinessStats('co-1', BRANCH));
-console.log(`dashboard_business_stats operations=${OPERATIONS} catalog_rows=${CATALOG} customers=${CUSTOMERS} p50_ms=${fmt(dashboard.p50)} p95_ms=${fmt(dashboard.p95)}`);
+console.log(`dashboard_business_stats operations=${OPERATIONS} catalog_rows=${CATALOG} customers=${CUSTOMERS} p50_ms=${fmt(dashboard.p50)} p95_ms=${fmt(dashboard.p95)} cpu_p50_ms=${fmt(dashboard.cpuP50)} cpu_p95_ms=${fmt(dashboard.cpuP95)}`);
 
 for (const [label, state] of [['all', 'ALL'], ['pending', 'PENDIENTE_VERIFICACION']] as const) {
   const rows = store.getPaymentReconciliations(BRANCH, state).length;
   const list = measure(() => store.getPaymentReconciliations(BRANCH, state));
-  console.log(`payment_reconciliations_${label} cases=${CASES} rows=${rows} p50_ms=${fmt(list.p50)} p95_ms=${fmt(list.p95)}`);
+  console.log(`payment_reconciliations_${label} cases=${CASES} rows=${rows} p50_ms=${fmt(list.p50)} p95_ms=${fmt(list.p95)} cpu_p50_ms=${fmt(list.cpuP50)} cpu_p95_ms=${fmt(list.cpuP95)}`);
 }
 store.db!.close();

@@ -275,6 +275,15 @@ describeWithBrowser('payment reconciliation and the business dashboard', () => {
     expect(paymentState(sim).requests.at(-1)).toMatchObject({ transaction_id: 'MP-STORED-4200', amount: 4200 });
     expect(await caseOf(4200)).toMatchObject({ authorization_status: 'PENDIENTE_VERIFICACION', reconciliation_attempts: 0 });
     expect(await page.isDisabled(`${rowOf(coffee.id)} button:has-text("Reconciliar")`)).toBe(false);
+    // cancelling the transaction prompt asks nothing and counts no attempt
+    const asked = paymentState(sim).requests.length;
+    await page.click(`${rowOf(coffee.id)} button:has-text("Reconciliar")`);
+    await page.waitForSelector('#mcp-input', { state: 'visible' });
+    await page.click('#mcp-cancel');
+    await page.waitForSelector('#mcp-input', { state: 'hidden' });
+    expect(await page.isDisabled(`${rowOf(coffee.id)} button:has-text("Reconciliar")`)).toBe(false);
+    expect(paymentState(sim).requests).toHaveLength(asked);
+    expect((await caseOf(4200)).reconciliation_attempts).toBe(0);
   });
 
   it('resolves a case by hand with the authorising supervisor, refusing an empty name', async () => {
