@@ -89,8 +89,8 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:offline:recordPaymentReconciliation': { sale_id: 's-1', amount: 4393.13, payment_method: 'TRANSFER', currency: 'ARS' },
   'kavuro:offline:getPaymentReconciliations': { branchId: 'br-1', filterStatus: 'PENDIENTE' },
   'kavuro:offline:addFollowUpAction': { reconciliationId: 'r-1', action: 'LLAMADO', notes: 'Sin respuesta' },
-  'kavuro:offline:reconcilePaymentWithProvider': { reconciliationId: 'r-1', verificationResult: { status: 'approved' } },
-  'kavuro:offline:resolvePaymentManually': { reconciliationId: 'r-1', resolutionType: 'ACREDITADO', notes: '' },
+  'kavuro:offline:reconcilePaymentWithProvider': { reconciliationId: 'r-1', verificationResult: { transaction_id: 'MP-123456', status: 'approved' } },
+  'kavuro:offline:resolvePaymentManually': { reconciliationId: 'r-1', resolutionType: 'ACREDITADO', notes: '', authorizedBy: 'Marta Gómez' },
   'kavuro:offline:getFinancialSummary': { branchId: 'br-1', sessionId: 'cs-1' },
   'kavuro:offline:saveSale': {
     client_operation_id: 'op-1',

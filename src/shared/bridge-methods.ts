@@ -175,7 +175,7 @@ export const BRIDGE_METHODS = [
   ['offlineStore', 'getPaymentReconciliations', 'kavuro:offline:getPaymentReconciliations', record('branchId', 'filterStatus')],
   ['offlineStore', 'addFollowUpAction', 'kavuro:offline:addFollowUpAction', record('reconciliationId', 'action', 'notes')],
   ['offlineStore', 'reconcilePaymentWithProvider', 'kavuro:offline:reconcilePaymentWithProvider', record('reconciliationId', 'verificationResult')],
-  ['offlineStore', 'resolvePaymentManually', 'kavuro:offline:resolvePaymentManually', record('reconciliationId', 'resolutionType', 'notes')],
+  ['offlineStore', 'resolvePaymentManually', 'kavuro:offline:resolvePaymentManually', record('reconciliationId', 'resolutionType', 'notes', 'authorizedBy')],
   ['offlineStore', 'getFinancialSummary', 'kavuro:offline:getFinancialSummary', record('branchId', 'sessionId')],
   ['offlineStore', 'getSuppliers', 'kavuro:suppliers:list', snake('company_id', 'query')],
   ['offlineStore', 'saveSupplier', 'kavuro:suppliers:save', ONE],

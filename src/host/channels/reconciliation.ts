@@ -1,10 +1,12 @@
 // Reconciliation of electronic collections (`offlineStore` group): every channel needs a session; the
-// session user's name goes on the case's log as the one who acted.
+// session user's name goes on the case's log as the one who acted. The check with the payment
+// processor is the host's own (payment-verification.ts): the page only names the transaction.
 import { text } from '../../store/identity/access-gates.js';
 import { emptyFinancialSummary } from '../../store/reconciliation/financial-summary.js';
 import { reconciliation } from '../../shared/contract/index.js';
 import { gates, notReady, storeRow, type ChannelRow, type StoreCall } from '../registry.js';
 import { nameOrPageStamp } from './returns.js';
+import { verifyPaymentWithProvider } from '../payment-verification.js';
 
 const userName = (call: StoreCall) => text(call.user?.name);
 
@@ -30,13 +32,21 @@ export const reconciliationRows: readonly ChannelRow[] = [
     notReady: notReady.throws,
     gate: gates.session,
     handle: (call, r) =>
-      call.store.reconcilePaymentWithProvider(r.reconciliationId, r.verificationResult ?? {}, userName(call)),
+      verifyPaymentWithProvider(call.host, call.user, {
+        reconciliationId: r.reconciliationId,
+        transactionId: text(r.verificationResult?.transaction_id) || text(r.verificationResult?.provider_reference),
+      }),
   }),
   storeRow(reconciliation.resolvePaymentManually, {
     notReady: notReady.throws,
     gate: gates.session,
     handle: (call, r) =>
-      call.store.resolvePaymentManually(r.reconciliationId, { resolution_type: r.resolutionType, resolved_by: userName(call), notes: r.notes }),
+      call.store.resolvePaymentManually(r.reconciliationId, {
+        resolution_type: r.resolutionType,
+        resolved_by: userName(call),
+        notes: r.notes,
+        authorized_by: r.authorizedBy,
+      }),
   }),
   storeRow(reconciliation.getFinancialSummary, {
     notReady: notReady.zeros({ ...emptyFinancialSummary() }),

@@ -1,6 +1,7 @@
 // The back-office screens of the till: cash sessions, customers and their current accounts, expenses,
-// the sale void, the inventory tab with its stock, import, reservation and analytics dialogs, and the
-// admin hub with its employee dialogs. Their functions are registered by name for the markup, the router
+// the sale void, the inventory tab with its stock, import, reservation and analytics dialogs, the
+// electronic collections to verify, the business dashboard and the admin hub with its employee
+// dialogs. Their functions are registered by name for the markup, the router
 // and the other screens; Enter in a field of a form that names its action runs that action.
 import { registerPageFunctions, runPageFunction, type PageFunction } from '../shell/page-functions.js';
 import { printReceiptTicket } from './cash/closure-ticket.js';
@@ -46,6 +47,9 @@ import {
   openStockReservationsModal,
   switchReservationsSubTab,
 } from './reservations/reservations-dialog.js';
+import { openResolveModal, reconcilePayment, saveFollowUpAction, saveManualResolution } from './reconciliations/actions.js';
+import { loadFinancialSummary, renderPaymentReconciliations } from './reconciliations/view.js';
+import { refreshDashboardView } from './dashboard/view.js';
 
 export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   updateCashStatusUI,
@@ -115,6 +119,13 @@ export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   confirmCreateStockReservation,
   loadStockReservations,
   cancelStockReservationUI,
+  loadFinancialSummary,
+  renderPaymentReconciliations,
+  saveFollowUpAction,
+  reconcilePayment,
+  openResolveModal,
+  saveManualResolution,
+  refreshDashboardView,
 };
 
 let installed = false;

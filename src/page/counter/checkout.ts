@@ -13,7 +13,7 @@ import { cartTotals, isUnsellableLine } from './cart-model.js';
 import { clearCart } from './cart.js';
 import { CURRENT_ACCOUNT_METHOD, SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/payment-methods.js';
 import { cashFigures, creditRefusal, SPLIT_ROWS } from './checkout-math.js';
-import { CHECKOUT_TEXTS, refreshConfirmButton, selectedMethod, splitAmounts } from './checkout-dialog.js';
+import { CHECKOUT_TEXTS, refreshConfirmButton, selectedMethod, splitAmounts, toggleCheckoutPhoneField, toggleExceptionalDeliveryFields } from './checkout-dialog.js';
 import { refreshCustomerCredit } from './credit-customer.js';
 import { renderReceiptTicket } from './receipt.js';
 import {
@@ -133,6 +133,23 @@ function buildRecord(method: string, electronic: ElectronicDetails, session: str
   return buildSaleRecord({ ...input, operationId: pendingAttempt.operationId, saleNumber: pendingAttempt.saleNumber });
 }
 
+/**
+ * The payment's own details belong to the sale just recorded: the next sale must not carry the
+ * processor reference, the phone or the exceptional delivery of this one.
+ */
+function forgetPaymentDetails(): void {
+  for (const id of ['checkout-provider-ref', 'checkout-customer-phone', 'checkout-auth-by', 'checkout-auth-reason']) {
+    const field = byId<HTMLInputElement>(id);
+    if (field) field.value = '';
+  }
+  for (const id of ['checkout-customer-no-phone', 'checkout-exceptional-delivery']) {
+    const box = byId<HTMLInputElement>(id);
+    if (box) box.checked = false;
+  }
+  toggleCheckoutPhoneField();
+  toggleExceptionalDeliveryFields(false);
+}
+
 /** Everything after the sale is recorded; each failure is named, none undoes the sale. */
 async function afterRecordedSale(sale: SaleRecord, electronic: ElectronicDetails): Promise<string[]> {
   const failures: string[] = [];
@@ -152,6 +169,7 @@ async function afterRecordedSale(sale: SaleRecord, electronic: ElectronicDetails
     failures.push(`no se pudo preparar el comprobante (${errorMessage(error)})`);
   }
   modalManager.closeById('checkout-modal');
+  forgetPaymentDetails();
   clearCart();
   // the customer stays on the ticket: a charge to the account shows in its balance from now on
   if (sale.payments.some((payment) => payment.method === CURRENT_ACCOUNT_METHOD)) await refreshCustomerCredit();

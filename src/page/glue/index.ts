@@ -83,7 +83,7 @@ export function openFuelShiftModal(): void {
 
 export async function refreshReconciliationsView(): Promise<void> {
   await awaitPageFunction('loadFinancialSummary');
-  runPageFunction('renderPaymentReconciliations', '');
+  await awaitPageFunction('renderPaymentReconciliations', '');
 }
 
 export function filterReconciliations(status: unknown = ''): void {

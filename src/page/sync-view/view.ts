@@ -54,6 +54,7 @@ export async function updateQueueStats(): Promise<void> {
     setText('hdr-pending-badge', `${count}${QUEUE_TEXTS.badgeSuffix}`);
     setText('hdr-pending-badge-menu', String(count));
     setText('sync-pending-count', String(count));
+    setText('dash-info-pending-sync', String(count));
     clearUnavailable('stats');
   } catch (error) {
     console.error('Error leyendo stats de cola:', error);

@@ -1,7 +1,7 @@
 // Reconciliation of electronic collections.
 import { z } from 'zod';
 import { channel } from './channel.js';
-import { code, id, name, num, openRecord, plainRecord, scalarAs, stored, storedList, text } from './fields.js';
+import { code, id, name, num, openRecord, scalarAs, stored, storedList, text } from './fields.js';
 
 export const recordPaymentReconciliation = channel('kavuro:offline:recordPaymentReconciliation', {
   args: z.strictObject({
@@ -34,13 +34,23 @@ export const addFollowUpAction = channel('kavuro:offline:addFollowUpAction', {
   result: stored(),
 });
 
+/**
+ * The check of a case with the payment processor: the page names the transaction id typed by the
+ * supervisor (empty: the case's stored reference). The host asks the back office for the verdict and
+ * writes its own verification record; whatever else the page sends (`is_credited`, `status`,
+ * `raw_response` ...) is ignored. An older page names the id as `provider_reference`.
+ */
 export const reconcilePaymentWithProvider = channel('kavuro:offline:reconcilePaymentWithProvider', {
-  args: z.strictObject({ reconciliationId: id(), verificationResult: plainRecord().nullish() }),
-  result: stored(),
+  args: z.strictObject({
+    reconciliationId: id(),
+    verificationResult: openRecord({ transaction_id: id().nullish(), provider_reference: id().nullish() }).nullish(),
+  }),
+  result: stored({ authorization_status: z.string().optional() }),
 });
 
+/** The manual closing of a case; `authorizedBy` is the supervisor the dialog names, recorded in the notes. */
 export const resolvePaymentManually = channel('kavuro:offline:resolvePaymentManually', {
-  args: z.strictObject({ reconciliationId: id(), resolutionType: code(), notes: text().nullish() }),
+  args: z.strictObject({ reconciliationId: id(), resolutionType: code(), notes: text().nullish(), authorizedBy: name().nullish() }),
   result: stored(),
 });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import type { OfflineStore } from '../offline-store.js';
-import { RECONCILIATION_MESSAGES, alertLevel } from './reconciliations.js';
+import { CASE_COLUMNS, RECONCILIATION_MESSAGES, alertLevel } from './reconciliations.js';
 
 let fixture: TestStore;
 let store: OfflineStore;
@@ -102,5 +102,17 @@ describe('financial summary', () => {
       pending_unverified_total: 500,
       requires_review_total: 0,
     });
+  });
+});
+
+describe('the listing', () => {
+  it('reads every column of the table, and a listed case equals the case read alone', () => {
+    const columns = (db().prepare("SELECT name FROM pragma_table_info('payment_reconciliations')").all() as Array<{ name: string }>).map((c) => c.name);
+    expect([...CASE_COLUMNS].sort()).toEqual(columns.sort());
+    const rec = record();
+    store.addFollowUpAction(rec.id, { action: 'LLAMADA_TELEFONICA', notes: 'sin respuesta', user_name: 'Ana' });
+    const [listed] = store.getPaymentReconciliations('br-1', 'ALL');
+    expect(listed).toEqual(store.getPaymentReconciliationById(rec.id));
+    expect(listed!.follow_up_actions.map((e) => e.action)).toEqual(['REGISTRO_INICIAL', 'LLAMADA_TELEFONICA']);
   });
 });

@@ -37,6 +37,8 @@ export const RECONCILIATION_MESSAGES = {
   noTransaction: 'Sin transacción confirmada en proveedor',
   manualEntry: (by: string, type: string, notes: string) =>
     `Caso resuelto manualmente por ${by}: ${type}. Observaciones: ${notes}. NOTA: La resolución manual no equivale a acreditación bancaria.`,
+  /** The supervisor the resolution dialog names, beside the logged-in resolver. */
+  authorizedBy: (name: string) => ` (Autorizó: ${name})`,
   creditedAtCheckout: 'Acreditación informada en el cobro',
   creditedByProvider: 'Acreditación verificada con el proveedor',
 } as const;
@@ -82,12 +84,64 @@ export function alertLevel(state: string, minutes: number): AlertLevel {
 }
 
 export function decorateCase(row: Record<string, unknown>, nowMs: number = Date.now()): ReconciliationCase {
-  const created = Date.parse(String(row.created_at ?? ''));
-  const minutes = Number.isFinite(created) ? Math.max(0, Math.floor((nowMs - created) / 60_000)) : 0;
+  const minutes = minutesSince(row.created_at, nowMs);
   const state = String(row.authorization_status ?? '');
   return {
     ...(row as ReconciliationCase),
     follow_up_actions: parseActions(row.follow_up_actions),
+    elapsed_minutes: minutes,
+    alert_level: alertLevel(state, minutes),
+  };
+}
+
+/** The columns of a case, in the order a listing selects them. */
+export const CASE_COLUMNS = [
+  'id', 'sale_id', 'payment_attempt_id', 'company_id', 'branch_id', 'terminal_id', 'cashier_name', 'amount', 'currency',
+  'payment_method', 'provider_reference', 'authorization_status', 'delivery_status', 'authorized_by', 'authorization_reason',
+  'customer_phone', 'evidence_notes', 'reconciliation_attempts', 'last_checked_at', 'follow_up_actions', 'resolution_notes',
+  'resolved_by', 'created_at', 'updated_at', 'sync_status', 'sector_id',
+] as const;
+
+function minutesSince(createdAt: unknown, nowMs: number): number {
+  const created = Date.parse(String(createdAt ?? ''));
+  return Number.isFinite(created) ? Math.max(0, Math.floor((nowMs - created) / 60_000)) : 0;
+}
+
+/**
+ * One case of a listing from its values in CASE_COLUMNS order. A branch can hold thousands of cases:
+ * rows read as value lists and written out as one literal cost a fraction of the driver's row objects
+ * and of a copy field by field.
+ */
+function caseFromValues(v: readonly unknown[], nowMs: number): ReconciliationCase {
+  const minutes = minutesSince(v[22], nowMs);
+  const state = String(v[11] ?? '');
+  return {
+    id: v[0] as string,
+    sale_id: v[1] as string,
+    payment_attempt_id: v[2],
+    company_id: v[3] as string,
+    branch_id: v[4] as string,
+    terminal_id: v[5],
+    cashier_name: v[6],
+    amount: v[7] as number,
+    currency: v[8] as string,
+    payment_method: v[9],
+    provider_reference: v[10],
+    authorization_status: state,
+    delivery_status: v[12],
+    authorized_by: v[13],
+    authorization_reason: v[14],
+    customer_phone: v[15],
+    evidence_notes: v[16],
+    reconciliation_attempts: v[17],
+    last_checked_at: v[18],
+    follow_up_actions: parseActions(v[19]),
+    resolution_notes: v[20],
+    resolved_by: v[21],
+    created_at: v[22],
+    updated_at: v[23],
+    sync_status: v[24],
+    sector_id: v[25],
     elapsed_minutes: minutes,
     alert_level: alertLevel(state, minutes),
   };
@@ -234,11 +288,11 @@ export const reconciliationOperations = {
       args.push(company);
     }
     try {
-      const rows = db
-        .prepare(`SELECT * FROM payment_reconciliations ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY created_at DESC, id DESC`)
-        .all(...args) as Array<Record<string, unknown>>;
+      const sql = `SELECT ${CASE_COLUMNS.join(', ')} FROM payment_reconciliations ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY created_at DESC, id DESC`;
+      const rows = db.prepare(sql).raw(true).all(...args) as unknown[][];
       const now = Date.now();
-      return rows.map((r) => decorateCase(r, now));
+      return rows.map((values) => caseFromValues(values, now));
     } catch (err) {
       console.error('[OfflineStore] Error leyendo conciliaciones de cobro:', (err as Error).message);
       return [];
@@ -317,7 +371,20 @@ export const reconciliationOperations = {
     });
   },
 
-  /** Closes a case by hand (RESUELTO_MANUALMENTE); it is not a bank credit and says so in its log. */
+  /** Another case already credited with this processor reference, or null: one payment credits one case. */
+  getCreditedReconciliationByReference(this: DomainContext, reference: unknown, exceptId: unknown = ''): ReconciliationCase | null {
+    const ref = text(reference);
+    if (!this.db || !this.isInitialized || !ref) return null;
+    const row = this.db
+      .prepare('SELECT * FROM payment_reconciliations WHERE provider_reference = ? AND authorization_status = ? AND id <> ? LIMIT 1')
+      .get(ref, RECONCILIATION_STATES.credited, text(exceptId)) as Record<string, unknown> | undefined;
+    return row ? decorateCase(row) : null;
+  },
+
+  /**
+   * Closes a case by hand (RESUELTO_MANUALMENTE); it is not a bank credit and says so in its log. The
+   * supervisor who authorised it (`authorized_by`), when named, goes into the notes beside the resolver.
+   */
   resolvePaymentManually(this: DomainContext, reconciliationId: unknown, resolution: unknown = {}, notes?: unknown, resolvedBy?: unknown): ReconciliationCase {
     const db = openDb(this);
     const input = isRecordValue(resolution) ? resolution : { resolution_type: resolution, notes, resolved_by: resolvedBy };
@@ -325,18 +392,20 @@ export const reconciliationOperations = {
       const row = caseForChange(this, tx, reconciliationId);
       const now = new Date().toISOString();
       const type = text(input.resolution_type);
+      const authorizer = text(input.authorized_by);
       const note = text(input.notes);
+      const suffix = authorizer ? RECONCILIATION_MESSAGES.authorizedBy(authorizer) : '';
       const by = text(input.resolved_by) || 'Encargado';
       const entry: FollowUpEntry = {
         timestamp: now,
         action: 'RESOLUCION_MANUAL',
-        notes: RECONCILIATION_MESSAGES.manualEntry(by, type || 'CIERRE', note || 'Sin detalle'),
+        notes: RECONCILIATION_MESSAGES.manualEntry(by, type || 'CIERRE', `${note || 'Sin detalle'}${suffix}`),
         user: by,
       };
       tx.prepare(
         `UPDATE payment_reconciliations SET authorization_status = ?, resolution_notes = ?, resolved_by = ?, follow_up_actions = ?,
            updated_at = ?, sync_status = 'PENDING' WHERE id = ?`,
-      ).run(RECONCILIATION_STATES.manual, `${type || 'MANUAL'}: ${note}`, by, appendEntry(row, entry), now, String(row.id));
+      ).run(RECONCILIATION_STATES.manual, `${type || 'MANUAL'}: ${note}${suffix}`, by, appendEntry(row, entry), now, String(row.id));
       return decorateCase(readCase(db, String(row.id))!);
     });
   },

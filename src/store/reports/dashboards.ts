@@ -1,5 +1,5 @@
-// The back office's start figures (`getDashboardBusinessStats`, over the whole local database) and the
-// counter's metrics of a branch (`getDashboardMetrics`). "Today" is the shop's local day.
+// The back office's start figures of the terminal's company and branch (`getDashboardBusinessStats`) and
+// the counter's metrics of a branch (`getDashboardMetrics`). "Today" is the shop's local day.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationsOf, OperationTableOf } from '../engine/store-context.js';
@@ -52,16 +52,49 @@ function zeroStats() {
   };
 }
 
-function todaysSales(db: Database, day: TimeWindow) {
+/** The rows of a table that belong to the scope: an empty company or branch does not narrow it. */
+interface Scope {
+  company: string;
+  branch: string;
+}
+
+function scopeWhere(scope: Scope, fields: { company?: string; branch?: string }): { sql: string; args: string[] } {
+  const parts: string[] = [];
+  const args: string[] = [];
+  if (fields.company && scope.company) {
+    parts.push(`${fields.company} = ?`);
+    args.push(scope.company);
+  }
+  if (fields.branch && scope.branch) {
+    parts.push(`${fields.branch} = ?`);
+    args.push(scope.branch);
+  }
+  return { sql: parts.map((p) => ` AND ${p}`).join(''), args };
+}
+
+/**
+ * The queue read by time: the unary plus keeps SQLite from taking the (branch_id, status) index, which
+ * would visit every operation the branch ever queued, and lets it walk the created_at index instead
+ * (the local day's range; the newest rows first for the recent list).
+ */
+const OPERATION_SCOPE = { company: '+company_id', branch: '+branch_id' } as const;
+const SESSION_SCOPE = { company: 'company_id', branch: 'branch_id' } as const;
+
+function todaysSales(db: Database, scope: Scope, day: TimeWindow) {
+  const where = scopeWhere(scope, OPERATION_SCOPE);
   const rows = db
-    .prepare("SELECT payload FROM offline_operations WHERE type = 'SALE' AND created_at >= ? AND created_at < ?")
-    .all(day.from, day.to) as Array<{ payload: unknown }>;
+    .prepare(`SELECT payload FROM offline_operations WHERE type = 'SALE' AND created_at >= ? AND created_at < ?${where.sql}`)
+    .all(day.from, day.to, ...where.args) as Array<{ payload: unknown }>;
   const total = roundMoney(rows.reduce((s, r) => s + payloadAmount(decode(r.payload), 'subtotal'), 0));
   return { count: rows.length, total, avg_ticket: rows.length > 0 ? roundMoney(total / rows.length) : 0 };
 }
 
-function latestSession(db: Database) {
-  const session = (db.prepare('SELECT * FROM cash_sessions ORDER BY opened_at DESC LIMIT 1').get() as Record<string, unknown> | undefined) ?? null;
+function latestSession(db: Database, scope: Scope) {
+  const where = scopeWhere(scope, SESSION_SCOPE);
+  const session =
+    (db.prepare(`SELECT * FROM cash_sessions WHERE 1 = 1${where.sql} ORDER BY opened_at DESC LIMIT 1`).get(...where.args) as
+      | Record<string, unknown>
+      | undefined) ?? null;
   return {
     session,
     is_open: session !== null && (session.status === 'OPEN' || !session.closed_at),
@@ -69,10 +102,34 @@ function latestSession(db: Database) {
   };
 }
 
-function recentOperations(db: Database) {
+/**
+ * Stock kept as decimal text, read in SQL: a text with anything but digits, point, sign, exponent or
+ * blanks does not read as a number and counts as 0, so as low stock.
+ */
+const LOW_STOCK_SQL = `CAST(stock AS REAL) <= ${LOW_STOCK_LIMIT} OR stock GLOB '*[^0-9.eE+ -]*' OR TRIM(stock) = ''`;
+
+function catalogFigures(db: Database, scope: Scope) {
+  const where = scopeWhere(scope, { branch: 'branch_id' });
+  const row = db
+    .prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN ${LOW_STOCK_SQL} THEN 1 ELSE 0 END), 0) AS low FROM offline_catalog WHERE 1 = 1${where.sql}`)
+    .get(...where.args) as { total: number; low: number };
+  return { total_products: row.total, low_stock_products: row.low };
+}
+
+function countOf(db: Database, table: 'customers' | 'local_users', scope: Scope): { total: number; active: number } {
+  const where = scopeWhere(scope, { company: 'company_id' });
+  const active = table === 'local_users' ? 'COALESCE(SUM(CASE WHEN is_active = 1 THEN 1 ELSE 0 END), 0)' : 'COUNT(*)';
+  return db.prepare(`SELECT COUNT(*) AS total, ${active} AS active FROM ${table} WHERE 1 = 1${where.sql}`).get(...where.args) as {
+    total: number;
+    active: number;
+  };
+}
+
+function recentOperations(db: Database, scope: Scope) {
+  const where = scopeWhere(scope, OPERATION_SCOPE);
   const rows = db
-    .prepare('SELECT id, sale_number, payload, summary, created_at FROM offline_operations ORDER BY created_at DESC LIMIT 5')
-    .all() as Array<{ id: string; sale_number: string; payload: unknown; summary: unknown; created_at: string }>;
+    .prepare(`SELECT id, sale_number, payload, summary, created_at FROM offline_operations WHERE 1 = 1${where.sql} ORDER BY created_at DESC LIMIT 5`)
+    .all(...where.args) as Array<{ id: string; sale_number: string; payload: unknown; summary: unknown; created_at: string }>;
   return rows.map((r) => ({
     id: r.id,
     ticket_number: text(r.sale_number) || `Ticket #${r.id}`,
@@ -101,30 +158,27 @@ export type DashboardContext = DomainContext & OperationsOf<Pick<typeof cashSess
 
 export const dashboardOperations = {
   /**
-   * The back office's start figures. They cover the whole local database (the terminal's company and
-   * branch are accepted but not used). A failing figure stays at zero; a failure of the whole computation
-   * answers the older names alone, all zero.
+   * The back office's start figures for the terminal's company and branch: the sale operations queued
+   * in the shop's local day, the branch's latest cash session, the branch's catalog, the company's
+   * customers and users, and the branch's last five operations. An empty company or branch does not
+   * narrow the figures. A failing figure stays at zero; a failure of the whole computation answers the
+   * older names alone, all zero.
    */
-  getDashboardBusinessStats(this: DashboardContext, _companyId: unknown = '', _branchId: unknown = ''): Record<string, unknown> {
+  getDashboardBusinessStats(this: DashboardContext, companyId: unknown = '', branchId: unknown = ''): Record<string, unknown> {
     const db = this.db;
     if (!db) return zeroStats();
+    const scope: Scope = { company: text(companyId), branch: text(branchId) };
     try {
       const zero = zeroStats();
-      const sales = figure(zero.salesToday, () => todaysSales(db, localDay()));
-      const cash = figure<ReturnType<typeof latestSession>>(zero.cashSession, () => latestSession(db));
-      const inventory = figure(zero.catalog, () => {
-        const stocks = db.prepare('SELECT stock FROM offline_catalog').all() as Array<{ stock: unknown }>;
-        return { total_products: stocks.length, low_stock_products: stocks.filter((r) => readStoredDecimal(r.stock) <= LOW_STOCK_LIMIT).length };
-      });
-      const customers = { total: figure(0, () => (db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n) };
+      const sales = figure(zero.salesToday, () => todaysSales(db, scope, localDay()));
+      const cash = figure<ReturnType<typeof latestSession>>(zero.cashSession, () => latestSession(db, scope));
+      const inventory = figure(zero.catalog, () => catalogFigures(db, scope));
+      const customers = { total: figure(0, () => countOf(db, 'customers', scope).total) };
       const users = figure(zero.usersCount, () => {
-        const row = db.prepare('SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN is_active = 1 THEN 1 ELSE 0 END), 0) AS active FROM local_users').get() as {
-          total: number;
-          active: number;
-        };
+        const row = countOf(db, 'local_users', scope);
         return { total: row.total, active: row.active, suspended: row.total - row.active };
       });
-      const recent = figure<ReturnType<typeof recentOperations>>([], () => recentOperations(db));
+      const recent = figure<ReturnType<typeof recentOperations>>([], () => recentOperations(db, scope));
       return {
         sales,
         cash,

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { branchLabel, dashboardAlerts, dashboardModel, DASHBOARD_TEXTS, kpiMoney, listMoney } from './logic.js';
+
+describe('dashboard texts', () => {
+  it.each([
+    [0, '$ 0,00', '$0,00'],
+    [1500, '$ 1.500,00', '$1.500,00'],
+    [1234.5, '$ 1.234,50', '$1.234,50'],
+    ['250.5', '$ 250,50', '$250,50'],
+    [undefined, '$ 0,00', '$0,00'],
+  ])('%j reads %s in a card and %s in the list', (value, kpi, list) => {
+    expect(kpiMoney(value)).toBe(kpi);
+    expect(listMoney(value)).toBe(list);
+  });
+
+  it('draws the figures of a reply, with the refreshed wording of the team line', () => {
+    const model = dashboardModel({
+      sales: { total: 1500, count: 3 },
+      cash: { is_open: true, current_balance: 800 },
+      inventory: { total_products: 42, low_stock_products: 0 },
+      customers: { total: 7 },
+      users: { active: 4 },
+      recent_sales: [
+        { ticket_number: 'OFF-000123', customer_name: 'Eva <b>Paz</b>', total_amount: 950.5, created_at: '2026-03-10T14:05:00.000Z' },
+        { ticket_number: '', customer_name: '', total_amount: null, created_at: '' },
+      ],
+    });
+    expect(model).toMatchObject({
+      salesTotal: '$ 1.500,00',
+      salesCount: '3 tickets emitidos hoy',
+      cashStatus: 'CAJA ABIERTA',
+      cashOpen: true,
+      cashBalance: 'Saldo actual: $ 800,00',
+      productsTotal: '42',
+      productsLow: '0 artículos con stock bajo',
+      customersTotal: '7',
+      usersActive: '4 colaboradores activos',
+    });
+    expect(model.recent[0]).toMatchObject({ ticket: 'OFF-000123', customer: 'Eva <b>Paz</b>', amount: '$950,50' });
+    expect(model.recent[0]!.time).toMatch(/^\d{2}:\d{2}$/);
+    expect(model.recent[1]).toEqual({ ticket: 'Ticket', customer: 'Consumidor Final', amount: '$0,00', time: '' });
+  });
+
+  it('a refused reply shows zeros, a closed drawer and no operations', () => {
+    const model = dashboardModel({ success: false, error: 'OfflineStore no inicializado.' });
+    expect(model).toMatchObject({ salesTotal: '$ 0,00', salesCount: '0 tickets emitidos hoy', cashStatus: 'CAJA CERRADA', productsTotal: '0', usersActive: '0 colaboradores activos' });
+    expect(model.recent).toEqual([]);
+    expect(model.alerts.map((a) => a.title)).toEqual([DASHBOARD_TEXTS.closedCashTitle]);
+  });
+
+  it('names the terminal\u2019s branch, else the head office', () => {
+    expect([branchLabel({ branch_name: 'Sucursal Centro' }), branchLabel({ branch_name: '  ' }), branchLabel(null)]).toEqual(['Sucursal Centro', 'Casa Central', 'Casa Central']);
+  });
+});
+
+describe('dashboard alerts', () => {
+  it.each([
+    ['an open drawer and no low stock: only the all-clear line', true, 0, [['success', null]]],
+    ['a closed drawer and 3 low-stock rows: closed cash first, then low stock', false, 3, [['danger', 'cash'], ['warning', 'inventory']]],
+    ['a closed drawer alone', false, 0, [['danger', 'cash']]],
+    ['low stock alone', true, 1, [['warning', 'inventory']]],
+  ] as const)('%s', (_label, open, low, expected) => {
+    const alerts = dashboardAlerts(open, low);
+    expect(alerts.map((a) => [a.tone, a.jump?.tab ?? null])).toEqual(expected);
+  });
+
+  it('speaks of the number of low-stock products, with its button', () => {
+    const [, low] = dashboardAlerts(false, 3);
+    expect(low).toMatchObject({ title: 'Stock Crítico:', text: 'Se detectaron 3 productos por debajo del umbral mínimo configurado.', jump: { label: 'Ver Kardex', tab: 'inventory' } });
+    expect(dashboardAlerts(true, 0)[0]!.text).toBe('Todas las operaciones comerciales se encuentran al día. Parámetros fiscales y stock sincronizados.');
+  });
+});

@@ -1,0 +1,141 @@
+// What the business dashboard shows of the host's statistics, worked out without the page: the KPI
+// texts, the operational alerts in their order, and the rows of the recent list. An absent figure
+// counts as 0, false or an empty list.
+import { formatShortTime } from '../../../shared/date-time.js';
+import { recordNumber } from '../amounts.js';
+import { text } from '../page-tools.js';
+
+export const DASHBOARD_TEXTS = {
+  salesCountSuffix: ' tickets emitidos hoy',
+  cashOpen: 'CAJA ABIERTA',
+  cashClosed: 'CAJA CERRADA',
+  balancePrefix: 'Saldo actual: ',
+  lowStockSuffix: ' artículos con stock bajo',
+  activeUsersSuffix: ' colaboradores activos',
+  closedCashTitle: 'Caja Cerrada:',
+  closedCashText: 'No hay un turno de caja activo en esta terminal. Abrí caja para registrar cobros en efectivo y arqueo.',
+  closedCashButton: 'Abrir Caja',
+  lowStockTitle: 'Stock Crítico:',
+  lowStockText: (count: number) => `Se detectaron ${count} productos por debajo del umbral mínimo configurado.`,
+  lowStockButton: 'Ver Kardex',
+  allClear: 'Todas las operaciones comerciales se encuentran al día. Parámetros fiscales y stock sincronizados.',
+  noRecent: 'No hay operaciones registradas aún hoy.',
+  ticketFallback: 'Ticket',
+  customerFallback: 'Consumidor Final',
+  defaultBranch: 'Casa Central',
+} as const;
+
+const ES_AR_TWO_DECIMALS = new Intl.NumberFormat('es-AR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+function esAr(value: unknown): string {
+  const n = recordNumber(value);
+  return ES_AR_TWO_DECIMALS.format(n === 0 ? 0 : n);
+}
+
+/** The KPI form: "$ 1.234,50". */
+export function kpiMoney(value: unknown): string {
+  return `$ ${esAr(value)}`;
+}
+
+/** The list form: "$1.234,50". */
+export function listMoney(value: unknown): string {
+  return `$${esAr(value)}`;
+}
+
+function sub(record: unknown, field: string): Record<string, unknown> {
+  const holder = typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[field] : undefined;
+  return typeof holder === 'object' && holder !== null && !Array.isArray(holder) ? (holder as Record<string, unknown>) : {};
+}
+
+function whole(value: unknown): number {
+  return Math.trunc(recordNumber(value));
+}
+
+export interface DashboardAlert {
+  readonly tone: 'danger' | 'warning' | 'success';
+  readonly sign: string;
+  readonly title: string;
+  readonly text: string;
+  /** The button and the tab it shows; none for the all-clear line. */
+  readonly jump: { readonly label: string; readonly tab: string } | null;
+}
+
+export interface RecentRow {
+  readonly ticket: string;
+  readonly customer: string;
+  readonly amount: string;
+  readonly time: string;
+}
+
+export interface DashboardModel {
+  readonly salesTotal: string;
+  readonly salesCount: string;
+  readonly cashOpen: boolean;
+  readonly cashStatus: string;
+  readonly cashBalance: string;
+  readonly productsTotal: string;
+  readonly productsLow: string;
+  readonly customersTotal: string;
+  readonly usersActive: string;
+  readonly alerts: readonly DashboardAlert[];
+  readonly recent: readonly RecentRow[];
+}
+
+/** Closed cash first, then low stock; the green all-clear line when neither applies. */
+export function dashboardAlerts(cashOpen: boolean, lowStock: number): DashboardAlert[] {
+  const alerts: DashboardAlert[] = [];
+  if (!cashOpen) {
+    alerts.push({
+      tone: 'danger',
+      sign: '⚠️',
+      title: DASHBOARD_TEXTS.closedCashTitle,
+      text: DASHBOARD_TEXTS.closedCashText,
+      jump: { label: DASHBOARD_TEXTS.closedCashButton, tab: 'cash' },
+    });
+  }
+  if (lowStock > 0) {
+    alerts.push({
+      tone: 'warning',
+      sign: '📦',
+      title: DASHBOARD_TEXTS.lowStockTitle,
+      text: DASHBOARD_TEXTS.lowStockText(lowStock),
+      jump: { label: DASHBOARD_TEXTS.lowStockButton, tab: 'inventory' },
+    });
+  }
+  if (alerts.length === 0) alerts.push({ tone: 'success', sign: '✅', title: '', text: DASHBOARD_TEXTS.allClear, jump: null });
+  return alerts;
+}
+
+/** Everything the view writes, from the host's reply (a refused reply gives the zero view). */
+export function dashboardModel(stats: unknown): DashboardModel {
+  const sales = sub(stats, 'sales');
+  const cash = sub(stats, 'cash');
+  const inventory = sub(stats, 'inventory');
+  const cashOpen = cash.is_open === true;
+  const lowStock = whole(inventory.low_stock_products);
+  const list = typeof stats === 'object' && stats !== null ? (stats as Record<string, unknown>).recent_sales : undefined;
+  const recent = (Array.isArray(list) ? list : []).filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null);
+  return {
+    salesTotal: kpiMoney(sales.total),
+    salesCount: `${whole(sales.count)}${DASHBOARD_TEXTS.salesCountSuffix}`,
+    cashOpen,
+    cashStatus: cashOpen ? DASHBOARD_TEXTS.cashOpen : DASHBOARD_TEXTS.cashClosed,
+    cashBalance: `${DASHBOARD_TEXTS.balancePrefix}${kpiMoney(cash.current_balance)}`,
+    productsTotal: String(whole(inventory.total_products)),
+    productsLow: `${lowStock}${DASHBOARD_TEXTS.lowStockSuffix}`,
+    customersTotal: String(whole(sub(stats, 'customers').total)),
+    usersActive: `${whole(sub(stats, 'users').active)}${DASHBOARD_TEXTS.activeUsersSuffix}`,
+    alerts: dashboardAlerts(cashOpen, lowStock),
+    recent: recent.map((entry) => ({
+      ticket: text(entry.ticket_number) || DASHBOARD_TEXTS.ticketFallback,
+      customer: text(entry.customer_name) || DASHBOARD_TEXTS.customerFallback,
+      amount: listMoney(entry.total_amount),
+      time: formatShortTime(text(entry.created_at), { fallback: '' }),
+    })),
+  };
+}
+
+/** "Sucursal Asignada": the terminal's branch name, "Casa Central" when it has none. */
+export function branchLabel(terminal: { branch_name?: unknown } | null | undefined): string {
+  return text(terminal?.branch_name) || DASHBOARD_TEXTS.defaultBranch;
+}
