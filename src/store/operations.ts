@@ -36,6 +36,10 @@ import { reportsOperations } from './reports/operations.js';
 import { backupOperations } from './backups/operations.js';
 import { demoOperations } from './demo/operations.js';
 import { tenantLinkOperations } from './tenant-link/tenant-link.js';
+import { inventoryCountOperations } from './catalog/inventory-counts.js';
+import { bulkPriceOperations } from './catalog/bulk-prices.js';
+import { productKitOperations } from './catalog/kits.js';
+import { expiringBatchOperations } from './weighing/expiring-batches.js';
 
 export const STORE_OPERATION_TABLES = {
   coreOperations,
@@ -70,6 +74,10 @@ export const STORE_OPERATION_TABLES = {
   backupOperations,
   demoOperations,
   tenantLinkOperations,
+  inventoryCountOperations,
+  bulkPriceOperations,
+  productKitOperations,
+  expiringBatchOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,
   agroOperations,
