@@ -21,6 +21,8 @@ import * as reports from './reports.js';
 import * as backups from './backups.js';
 import * as demo from './demo.js';
 import * as queue from './queue.js';
+import * as stockTools from './stock-tools.js';
+import * as weighables from './weighables.js';
 
 const NAMESPACES = {
   root,
@@ -43,6 +45,8 @@ const NAMESPACES = {
   backups,
   demo,
   queue,
+  stockTools,
+  weighables,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -79,3 +83,4 @@ export function contractRow(name: string): ChannelContract | undefined {
 export { channel, parseArgs, describeIssue } from './channel.js';
 export type { ArgsIn, ArgsOf, ChannelContract, ResultOf } from './channel.js';
 export { root, auth, terminals, users, audit, settings, fiscal, mercadopago, catalog, cash, customers, expenses, reconciliation, sale, returns, quotes, reports, backups, demo, queue };
+export { stockTools, weighables };

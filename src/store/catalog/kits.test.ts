@@ -23,7 +23,7 @@ afterEach(() => fixture.cleanup());
 const db = () => store.db!;
 const count = (table: string) => (db().prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 const stockOf = (variant: string) => Number((db().prepare("SELECT stock FROM offline_catalog WHERE branch_id = 'br-1' AND variant_id = ?").get(variant) as { stock: string }).stock);
-const component = (component_variant_id: string, quantity?: unknown, component_name?: string) => ({ component_variant_id, quantity, component_name });
+const component = (component_variant_id: string, quantity?: number | string, component_name?: string) => ({ component_variant_id, quantity, component_name });
 
 describe('saveProductKit', () => {
   it('saves a kit, and a second save with fewer components leaves exactly the new ones', () => {
