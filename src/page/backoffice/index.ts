@@ -24,6 +24,7 @@ import { confirmCreateProduct, openNewProductModal } from './inventory/product-d
 import { confirmStockAdjustment, confirmStockReplenish, openStockAdjustmentModal, openStockReplenishModal } from './inventory/stock-dialogs.js';
 import { installInventorySearch, refreshInventoryView, searchInventoryStock } from './inventory/view.js';
 import { loadImmobilizedStock, loadPeriodComparison, loadSuggestedReplenishment } from './analytics/dialogs.js';
+import { STOCK_TOOL_FUNCTIONS } from './stock-tools/index.js';
 
 export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   updateCashStatusUI,
@@ -63,6 +64,7 @@ export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   loadSuggestedReplenishment,
   loadImmobilizedStock,
   loadPeriodComparison,
+  ...STOCK_TOOL_FUNCTIONS,
 };
 
 let installed = false;
