@@ -153,6 +153,15 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   },
   'kavuro:stockReservations:list': { status: 'ACTIVE' },
   'kavuro:stockReservations:cancel': { id: 'res-1', reason: 'Cancelado por el cliente' },
+  'kavuro:inventory:recordCount': { items: [{ variant_id: 'v-1', product_name: 'Yerba', system_stock: 10, counted_stock: '7.5', unit_cost: 100 }], audited_by: 'Ana' },
+  'kavuro:inventory:getCounts': { branchId: 'br-1', limit: 20 },
+  'kavuro:inventory:getCount': 'cnt-1',
+  'kavuro:pricing:applyBulkUpdate': { category_filter: 'Almacén', adjustment_type: 'PERCENTAGE', adjustment_value: '15', target_field: 'BOTH' },
+  'kavuro:pricing:getBulkLogs': { branchId: 'br-1', limit: 20 },
+  'kavuro:kits:save': { kit_variant_id: 'v-pack', kit_name: 'Pack', items: [{ component_variant_id: 'v-1', component_name: 'Yerba', quantity: 2 }] },
+  'kavuro:kits:get': 'v-pack',
+  'kavuro:kits:list': { branchId: 'br-1' },
+  'kavuro:weighables:getExpiringBatches': { branchId: 'br-1', daysThreshold: 30 },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -39,6 +39,10 @@ import { demoOperations } from './demo/operations.js';
 import { tenantLinkOperations } from './tenant-link/tenant-link.js';
 import { priceListOperations } from './catalog/price-lists.js';
 import { stockReservationOperations } from './catalog/stock-reservations.js';
+import { inventoryCountOperations } from './catalog/inventory-counts.js';
+import { bulkPriceOperations } from './catalog/bulk-prices.js';
+import { productKitOperations } from './catalog/kits.js';
+import { expiringBatchOperations } from './weighing/expiring-batches.js';
 
 export const STORE_OPERATION_TABLES = {
   coreOperations,
@@ -76,6 +80,10 @@ export const STORE_OPERATION_TABLES = {
   tenantLinkOperations,
   priceListOperations,
   stockReservationOperations,
+  inventoryCountOperations,
+  bulkPriceOperations,
+  productKitOperations,
+  expiringBatchOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,
   agroOperations,

@@ -24,5 +24,35 @@ import { demoRows } from './demo.js';
 import { syncRows } from './sync.js';
 import { priceListRows } from './price-lists.js';
 import { stockReservationRows } from './stock-reservations.js';
+import { stockToolsRows } from './stock-tools.js';
+import { weighablesRows } from './weighables.js';
 
-export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...catalogImportRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows, ...salesRows, ...returnsRows, ...reconciliationRows, ...reportsRows, ...backupsRows, ...demoRows, ...syncRows, ...priceListRows, ...stockReservationRows];
+// One spread per namespace, one per line, so that adding a namespace is adding a line.
+export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
+  ] = [...rootRows,
+  ...identityRows,
+  ...usersRows,
+  ...auditRows,
+  ...settingsRows,
+  ...catalogRows,
+  ...catalogImportRows,
+  ...quotesRows,
+  ...authRows,
+  ...companyRows,
+  ...fiscalRows,
+  ...mpRows,
+  ...cashRows,
+  ...customersRows,
+  ...expensesRows,
+  ...salesRows,
+  ...returnsRows,
+  ...reconciliationRows,
+  ...reportsRows,
+  ...backupsRows,
+  ...demoRows,
+  ...syncRows,
+  ...priceListRows,
+  ...stockReservationRows,
+  ...stockToolsRows,
+  ...weighablesRows,
+];

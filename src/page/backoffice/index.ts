@@ -50,6 +50,7 @@ import {
 import { openResolveModal, reconcilePayment, saveFollowUpAction, saveManualResolution } from './reconciliations/actions.js';
 import { loadFinancialSummary, renderPaymentReconciliations } from './reconciliations/view.js';
 import { refreshDashboardView } from './dashboard/view.js';
+import { STOCK_TOOL_FUNCTIONS } from './stock-tools/index.js';
 
 export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   updateCashStatusUI,
@@ -126,6 +127,7 @@ export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   openResolveModal,
   saveManualResolution,
   refreshDashboardView,
+  ...STOCK_TOOL_FUNCTIONS,
 };
 
 let installed = false;

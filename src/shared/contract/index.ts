@@ -24,6 +24,8 @@ import * as demo from './demo.js';
 import * as queue from './queue.js';
 import * as priceLists from './price-lists.js';
 import * as stockReservations from './stock-reservations.js';
+import * as stockTools from './stock-tools.js';
+import * as weighables from './weighables.js';
 
 const NAMESPACES = {
   root,
@@ -49,6 +51,8 @@ const NAMESPACES = {
   queue,
   priceLists,
   stockReservations,
+  stockTools,
+  weighables,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -84,4 +88,30 @@ export function contractRow(name: string): ChannelContract | undefined {
 
 export { channel, parseArgs, describeIssue } from './channel.js';
 export type { ArgsIn, ArgsOf, ChannelContract, ResultOf } from './channel.js';
-export {root, auth, terminals, users, audit, settings, fiscal, mercadopago, catalog, catalogImport, cash, customers, expenses, reconciliation, sale, returns, quotes, reports, backups, demo, queue, priceLists, stockReservations};
+export {
+  root,
+  auth,
+  terminals,
+  users,
+  audit,
+  settings,
+  fiscal,
+  mercadopago,
+  catalog,
+  catalogImport,
+  cash,
+  customers,
+  expenses,
+  reconciliation,
+  sale,
+  returns,
+  quotes,
+  reports,
+  backups,
+  demo,
+  queue,
+  priceLists,
+  stockReservations,
+  stockTools,
+  weighables,
+};

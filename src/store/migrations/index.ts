@@ -15,6 +15,7 @@ import { version031 } from './v031.js';
 import { version032 } from './v032.js';
 import { version033 } from './v033.js';
 import { version034 } from './v034.js';
+import { version035 } from './v035.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -32,8 +33,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version032,
   ...version033,
   ...version034,
+  ...version035,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 34;
+export const CURRENT_SCHEMA_VERSION = 35;
