@@ -1,6 +1,6 @@
 // The store opening: folder, engine, the folder's lock, load (adoption, verification, salvage and
 // quarantine), migrations, the identity repairs, re-injection of salvaged rows with the recovery
-// incident, reset of interrupted uploads and the final flush. After the engine has loaded nothing
+// incident, reset of interrupted uploads, the cash ledger's check and the final flush. After the engine has loaded nothing
 // yields, so no request can see a half-opened store.
 import type { OfflineStore } from '../offline-store.js';
 import { runMigrations } from '../migrations/runner.js';
@@ -14,8 +14,10 @@ export interface OpeningTimings {
   quickCheckMs?: number;
   integrityCheckMs?: number;
   migrationsMs?: number;
-  /** Everything after the migrations: repairs, re-injection, reset and their flushes. */
+  /** Everything after the migrations: repairs, re-injection, reset, the ledger check and their flushes. */
   afterMigrationsMs?: number;
+  /** The cash ledger's own step: the seal (once) and the choice of the sessions verified right after. */
+  ledgerMs?: number;
   totalMs?: number;
 }
 
@@ -37,6 +39,7 @@ function reinjectAndRecord(store: OfflineStore, damaged: DamagedFileReport): voi
 export async function openStore(store: OfflineStore): Promise<OfflineStore> {
   const timings: OpeningTimings = {};
   store.openingTimings = timings;
+  let ledgerSessions: string[] = [];
   const started = performance.now();
 
   store.fileSystem.mkdirSync(store.baseDir, { recursive: true });
@@ -67,6 +70,9 @@ export async function openStore(store: OfflineStore): Promise<OfflineStore> {
     // on disk before the incident is recorded.
     if (loaded.damaged) repairs();
     else store.withFlushesHeld(repairs);
+    const ledgerStarted = performance.now();
+    ledgerSessions = store.prepareOpeningLedgerCheck();
+    timings.ledgerMs = performance.now() - ledgerStarted;
     store.flushToDisk();
     timings.afterMigrationsMs = performance.now() - afterStarted;
   } catch (err) {
@@ -83,5 +89,7 @@ export async function openStore(store: OfflineStore): Promise<OfflineStore> {
   }
   timings.totalMs = performance.now() - started;
   store.isInitialized = true;
+  // the sessions' chains are verified right after, without holding the opening up
+  store.ledgerCheckDone = store.runOpeningLedgerCheck(ledgerSessions);
   return store;
 }
