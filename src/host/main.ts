@@ -10,7 +10,7 @@ import { loadWindowLayer } from './window-layer.js';
 import { FIRST_SYNC_DELAY_MS } from './host-timers.js';
 import { installSyncLoop } from './sync-loop.js';
 import { OfflineStore } from '../store/offline-store.js';
-import { sealLegacySecrets, secureStorageFor } from './platform/secure-storage/index.js';
+import { HostLedgerKeys, sealLegacySecrets, secureStorageFor } from './platform/secure-storage/index.js';
 import { ensureCatalogSearchIndex } from '../store/catalog/search-index.js';
 
 // The counter's text search builds its index on first use; build it shortly after the window opens,
@@ -41,10 +41,11 @@ host.updates.start();
 const lifecycle = new HostLifecycle({
   host,
   registry,
-  // The cash ledger's key is bound to this machine unless KAVURO_LEDGER_SECRET gives the installation its
-  // own (needed to verify a ledger on a new computer); unset keeps the machine-bound key of earlier runs.
+  // The cash ledger signs with the installation's own key, kept in protected storage. The machine-bound key
+  // (or KAVURO_LEDGER_SECRET in its place, as earlier runs used it) only verifies the movements chained before.
   createStore: (userDataPath, editionCode) =>
     new OfflineStore(userDataPath, editionCode, {
+      ledgerKeys: new HostLedgerKeys(host.dataFolder.dir, () => secureStorageFor(host), { log: host.logError }),
       ledgerAnchor: { secret: () => process.env.KAVURO_LEDGER_SECRET },
       durabilityMode: host.config.storeDurability,
       terminal: () => {
