@@ -275,6 +275,7 @@ export function verifySessionLedger(db: Database, keyring: LedgerKeyring, sessio
     if (!currentKey) {
       issues.push({ kind: 'KEY_MISSING', movement_id: id, ledger_sequence: sequence, detail: LEDGER_MESSAGES.keyMissing });
     } else if (signedText === undefined || entryHmac(currentKey, signedText) !== hmac) {
+      // the stored HMAC is in the file for anyone to read: a plain comparison gives nothing away
       issues.push({ kind: 'HMAC_MISMATCH', movement_id: id, ledger_sequence: sequence, detail: LEDGER_MESSAGES.hmacMismatch });
     }
     const prev = row[2] ?? '';
