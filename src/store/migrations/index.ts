@@ -14,7 +14,7 @@ import { version030 } from './v030.js';
 import { version031 } from './v031.js';
 import { version032 } from './v032.js';
 import { version033 } from './v033.js';
-import { version034 } from './v034.js';
+import { version036 } from './v036.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -31,9 +31,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version031,
   ...version032,
   ...version033,
-  ...version034,
+  ...version036,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 34;
+export const CURRENT_SCHEMA_VERSION = 36;

@@ -1,4 +1,4 @@
-// Version 34: which key signed each cash movement, and the signed head of each session's chain. A
+// Version 36: which key signed each cash movement, and the signed head of each session's chain. A
 // movement chained before this version keeps the empty key id (the machine-derived key). The head row
 // records where the chain of a session ends and, for a session chained before the installation had its
 // own key, the last movement of that older chain; it is signed with the installation's key, so a row
@@ -6,7 +6,7 @@
 import { addColumn, script, versionRow } from './steps.js';
 import type { MigrationBlock } from './types.js';
 
-const V34_LEDGER_HEADS = `
+const V36_LEDGER_HEADS = `
 CREATE TABLE IF NOT EXISTS cash_ledger_heads (
   session_id TEXT PRIMARY KEY,
   legacy_sequence INTEGER NOT NULL DEFAULT 0,
@@ -19,9 +19,9 @@ CREATE TABLE IF NOT EXISTS cash_ledger_heads (
 );
 `;
 
-export const version034: MigrationBlock[] = [
+export const version036: MigrationBlock[] = [
   {
-    version: 34,
-    steps: [addColumn('cash_movements', "ledger_key_id TEXT DEFAULT ''"), script(V34_LEDGER_HEADS), versionRow],
+    version: 36,
+    steps: [addColumn('cash_movements', "ledger_key_id TEXT DEFAULT ''"), script(V36_LEDGER_HEADS), versionRow],
   },
 ];
