@@ -126,6 +126,31 @@ describeWithBrowser('the business settings form', () => {
     await page.waitForFunction(() => document.getElementById('sb-company-name')?.textContent === 'Autoservicio <b>La Estrella</b>');
   });
 
+  it('lets the owner set a backup key from the backups card: never shown back, it signs the next backups', async () => {
+    const status = () => page.textContent('#cfg-backup-key-status-text');
+    const DEFAULT_NOTICE = 'Firma con clave predeterminada: verifica la integridad, no el origen.';
+    expect(await status()).toBe(DEFAULT_NOTICE);
+    expect(await bridge(page, 'backups', 'create', { destinationDir: '' })).toMatchObject({ success: true, signatureKey: 'DEFAULT', signatureNotice: DEFAULT_NOTICE });
+
+    await page.fill('#cfg-backup-key', 'Clave-Respaldo-2026');
+    await page.click('.cfg-save-bar [data-action="saveBusinessSettings"]');
+    await page.waitForSelector('#settings-feedback-banner.feedback-success', { state: 'visible' });
+    expect(await status()).toContain('clave propia de la empresa');
+    expect(await page.inputValue('#cfg-backup-key')).toBe('');
+    await page.locator('#sec-backups').scrollIntoViewIfNeeded();
+    await screenshot(page, 'backup-key');
+    const shown = await bridge<{ settings: Record<string, unknown> }>(page, 'settings', 'get');
+    expect(shown.settings.has_backup_signing_secret).toBe(true);
+    expect(JSON.stringify(shown)).not.toContain('Clave-Respaldo-2026');
+    expect(await bridge(page, 'backups', 'create', { destinationDir: '' })).toMatchObject({ success: true, signatureKey: 'CONFIGURED', signatureNotice: null });
+
+    await page.check('#cfg-backup-key-default');
+    await page.click('.cfg-save-bar [data-action="saveBusinessSettings"]');
+    await page.waitForFunction((text) => document.getElementById('cfg-backup-key-status-text')?.textContent === text, DEFAULT_NOTICE);
+    expect(await page.isChecked('#cfg-backup-key-default')).toBe(false);
+    expect(await bridge(page, 'backups', 'create', { destinationDir: '' })).toMatchObject({ signatureKey: 'DEFAULT', signatureNotice: DEFAULT_NOTICE });
+  });
+
   it('discards unsaved edits with "Descartar Cambios"', async () => {
     await page.fill('#cfg-company-city', 'Rosario');
     await page.fill('#cfg-company-trade-name', 'Otro nombre sin guardar');

@@ -77,6 +77,7 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:offline:addCashMovement': { cash_session_id: 'cs-1', type: 'INCOME', amount: '150,50', reason: 'Cambio' },
   'kavuro:offline:getCashMovements': 'cs-1',
   'kavuro:offline:getCashSessionHistory': { branchId: 'br-1', limit: 20 },
+  'kavuro:offline:verifyCashLedger': 'cs-1',
   'kavuro:offline:saveCustomers': { list: [{ id: 'c-1', name: 'Ana' }], branchId: 'br-1' },
   'kavuro:offline:createOrUpdateCustomer': { name: 'Juan Pérez', doc_type: 'DNI', doc_number: '30111222', credit_limit: '50000' },
   'kavuro:offline:getCustomers': { query: 'juan', branchId: '', limit: 20 },

@@ -10,8 +10,9 @@ import { loadWindowLayer } from './window-layer.js';
 import { FIRST_SYNC_DELAY_MS } from './host-timers.js';
 import { installSyncLoop } from './sync-loop.js';
 import { OfflineStore } from '../store/offline-store.js';
-import { sealLegacySecrets, secureStorageFor } from './platform/secure-storage/index.js';
+import { HostLedgerKeys, sealLegacySecrets, secureStorageFor } from './platform/secure-storage/index.js';
 import { ensureCatalogSearchIndex } from '../store/catalog/search-index.js';
+import { configuredBackupKey } from './backups/backup-key.js';
 
 // The counter's text search builds its index on first use; build it shortly after the window opens,
 // so the cashier's first search does not wait for it.
@@ -41,17 +42,22 @@ host.updates.start();
 const lifecycle = new HostLifecycle({
   host,
   registry,
-  // The cash ledger's key is bound to this machine unless KAVURO_LEDGER_SECRET gives the installation its
-  // own (needed to verify a ledger on a new computer); unset keeps the machine-bound key of earlier runs.
-  createStore: (userDataPath, editionCode) =>
-    new OfflineStore(userDataPath, editionCode, {
+  // The cash ledger signs with the installation's own key, kept in protected storage. The machine-bound key
+  // (or KAVURO_LEDGER_SECRET in its place, as earlier runs used it) only verifies the movements chained before.
+  // Backups are signed with the owner's backup key when one is set (kept sealed), else the built-in key.
+  createStore: (userDataPath, editionCode) => {
+    const store: OfflineStore = new OfflineStore(userDataPath, editionCode, {
+      ledgerKeys: new HostLedgerKeys(host.dataFolder.dir, () => secureStorageFor(host), { log: host.logError }),
       ledgerAnchor: { secret: () => process.env.KAVURO_LEDGER_SECRET },
+      backupManifestKey: () => configuredBackupKey(store, secureStorageFor(host)),
       durabilityMode: host.config.storeDurability,
       terminal: () => {
         const terminal = host.loadTerminalContext();
         return { companyId: terminal.company_id ?? null, branchId: terminal.branch_id ?? null };
       },
-    }),
+    });
+    return store;
+  },
   // A secret setting still kept in clear (restored from an older backup) is sealed as soon as the store opens.
   onStoreOpened: (store) => {
     void sealLegacySecrets(store, secureStorageFor(host));

@@ -137,6 +137,7 @@ export const BRIDGE_METHODS = [
   ['offlineStore', 'addCashMovement', 'kavuro:offline:addCashMovement', ONE],
   ['offlineStore', 'getCashMovements', 'kavuro:offline:getCashMovements', ONE],
   ['offlineStore', 'getCashSessionHistory', 'kavuro:offline:getCashSessionHistory', record('branchId', 'limit', 'sectorId')],
+  ['offlineStore', 'verifyCashLedger', 'kavuro:offline:verifyCashLedger', ONE],
   ['offlineStore', 'saveCustomers', 'kavuro:offline:saveCustomers', record('list', 'branchId')],
   ['offlineStore', 'createOrUpdateCustomer', 'kavuro:offline:createOrUpdateCustomer', ONE],
   ['offlineStore', 'getCustomers', 'kavuro:offline:getCustomers', CUSTOMER_QUERY],

@@ -20,8 +20,9 @@ export interface HostFacts {
 }
 
 /**
- * How the cash ledger's anchor key is derived. Every field is optional; with none set the key is the
- * machine-bound derivation every installation has always used, so chains already stored keep verifying.
+ * How the cash ledger's machine-bound key is derived (it verifies the movements chained before the
+ * installation had its own secret, see cash/ledger-keys.ts). Every field is optional; with none set the
+ * key is the derivation every installation has always used, so chains already stored keep verifying.
  * A `secret` (for example one kept in the system's protected storage) replaces the machine facts in the
  * key text: the key then no longer depends on host name or processor and cannot be rebuilt from them.
  */
@@ -172,11 +173,19 @@ export const coreOperations = {
   },
 
   /**
-   * The 32-byte key of the cash ledger's HMAC chain, derived from its key text on each call (the
-   * last derivation is reused while the text is the same) and never written anywhere. Bound to the
-   * machine unless the store was given a ledger secret (`options.ledgerAnchor`).
+   * The 32-byte key the cash ledger signs new movements with: the installation's own secret when the host
+   * gave the store its ledger keys (`options.ledgerKeys`), else the machine-bound derivation below.
    */
   getLedgerAnchorKey(this: CoreContext): Buffer {
+    return this.options.ledgerKeys?.current()?.key ?? deriveLedgerAnchorKey(this.options.ledgerAnchor ?? {});
+  },
+
+  /**
+   * The machine-bound key, derived from its key text on each call (the last derivation is reused while the
+   * text is the same) and never written anywhere: it signed the movements chained before the installation
+   * had its own secret, and now only verifies those.
+   */
+  getMachineLedgerAnchorKey(this: CoreContext): Buffer {
     return deriveLedgerAnchorKey(this.options.ledgerAnchor ?? {});
   },
 } satisfies OperationTableOf<CoreContext>;

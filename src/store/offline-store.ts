@@ -14,6 +14,7 @@ import { JournaledFileDurability } from './engine/journaled-durability.js';
 import { databaseSizeBytes } from './engine/database-copy.js';
 import { openStore, type OpeningTimings } from './engine/open-store.js';
 import type { BackupState } from './backups/backup-context.js';
+import type { LedgerCheckState } from './cash/ledger-checks.js';
 import type { StoreContext } from './engine/store-context.js';
 import type { OfflineStoreOptions } from './engine/store-options.js';
 import type { RecoveryIncident } from './engine/recovery-audit.js';
@@ -34,7 +35,7 @@ function isThenable(value: unknown): boolean {
 
 // Declaration merging: the composed operations, and the state the backups keep on the store, are
 // part of the class's type.
-export interface OfflineStore extends StoreOperations, BackupState {}
+export interface OfflineStore extends StoreOperations, BackupState, LedgerCheckState {}
 
 export class OfflineStore implements StoreContext {
   readonly userDataPath: string;

@@ -38,6 +38,7 @@ const writes: Array<[string, unknown]> = [
   ['kavuro:offline:openCashSession', { opening_amount: 10 }],
   ['kavuro:offline:closeCashSession', { session_id: 'x' }],
   ['kavuro:offline:addCashMovement', { session_id: 'x', amount: 5 }],
+  ['kavuro:offline:verifyCashLedger', 'x'],
   ['kavuro:offline:saveCustomers', [{ id: 'c-1', name: 'Ana' }]],
   ['kavuro:offline:createOrUpdateCustomer', { name: 'Ana' }],
   ['kavuro:offline:recordCustomerPayment', { customer_id: 'c-1', amount: 5 }],
@@ -99,6 +100,18 @@ describe('cash rows', () => {
     expect(await dispatch('kavuro:offline:getCashSessionHistory', { branchId: 'br-1', limit: 5 })).toHaveLength(1);
     // The trusted context of the call does not outlive it.
     expect(store.trustedCompanyId).toBeNull();
+  });
+
+  it('verifyCashLedger answers the check of the session’s chain, and names the first altered movement', async () => {
+    login();
+    const opened = (await dispatch('kavuro:offline:openCashSession', { cash_register_id: 'reg-01', opening_amount: '0' })) as { id: string };
+    for (const amount of ['10', '20']) await dispatch('kavuro:offline:addCashMovement', { session_id: opened.id, type: 'INCOME', amount });
+    expect(await dispatch('kavuro:offline:verifyCashLedger', opened.id)).toMatchObject({ session_id: opened.id, status: 'INTACT', alert: false, first_issue: null });
+    const [first] = store.db!.prepare('SELECT id FROM cash_movements WHERE session_id = ? ORDER BY ledger_sequence').pluck().all(opened.id) as string[];
+    store.db!.prepare('UPDATE cash_movements SET amount = 1000 WHERE id = ?').run(first);
+    const reply = await dispatch('kavuro:offline:verifyCashLedger', { sessionId: opened.id });
+    expect(reply).toMatchObject({ alert: true, first_issue: { kind: 'HMAC_MISMATCH', movement_id: first, ledger_sequence: 1, movement: { amount: 1000 } } });
+    await expect(dispatch('kavuro:offline:verifyCashLedger', 'cs-desconocida')).rejects.toThrow('no encontrada');
   });
 });
 

@@ -1,5 +1,5 @@
 // Cash sessions and movements (`offlineStore` group): opening and closing a drawer, its live figures,
-// its movements and the session history. Every store call runs with the call's trusted context (the
+// its movements, the check of its chained ledger and the session history. Every store call runs with the call's trusted context (the
 // registry's default for store rows), so the store's own trust checks compare the payload with this
 // terminal's company and branch.
 import { text } from '../../store/identity/access-gates.js';
@@ -32,6 +32,11 @@ export const cashRows: readonly ChannelRow[] = [
   storeRow(cash.getCashMovements, {
     notReady: notReady.list,
     handle: (call, sessionId) => call.store.getCashMovements(sessionId),
+  }),
+  storeRow(cash.verifyCashLedger, {
+    notReady: notReady.throws,
+    gate: gates.session,
+    handle: (call, sessionId) => call.store.checkCashLedger(sessionId),
   }),
   storeRow(cash.getCashSessionHistory, {
     notReady: notReady.list,

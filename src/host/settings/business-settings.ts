@@ -6,7 +6,8 @@ import { isOwnerRole } from '../../store/identity/roles.js';
 import { settingsDefaultsFor } from '../../store/settings/defaults.js';
 import { isSecretSettingKey, redactSettingsForPage } from '../../store/settings/secret-settings.js';
 import { isReplyRecord } from '../cloud-client.js';
-import { isSealedSettingKey } from '../platform/secure-storage/index.js';
+import { isSealedSettingKey, secureStorageFor } from '../platform/secure-storage/index.js';
+import { BACKUP_KEY_MESSAGES, saveBackupKey, takeBackupKeyChange } from '../backups/backup-key.js';
 import { settings as contract, type ArgsOf, type ResultOf } from '../../shared/contract/index.js';
 import { callStoreTrusted } from '../trust-gate.js';
 import type { Host } from '../host.js';
@@ -98,11 +99,19 @@ export async function businessSettings(host: Host): Promise<ResultOf<typeof cont
       };
     }
 
-/** The owner's save: into the store, the trade name into the terminal context, and to the back office when linked. */
+/**
+ * The owner's save: into the store, the trade name into the terminal context, and to the back office when
+ * linked. A new backup key (or the return to the built-in one) is the owner's alone and is kept sealed.
+ */
 export async function saveBusinessSettings(host: Host, request: ArgsOf<typeof contract.saveSettings>): Promise<{ success: true; count: number }> {
-      const record = settingsToStore(request);
+      const fields: Record<string, unknown> = { ...request };
+      const keyChange = takeBackupKeyChange(fields);
+      if (keyChange && !isOwnerRole(host.session.current?.role)) throw new Error(BACKUP_KEY_MESSAGES.ownerOnly);
+      const record = settingsToStore(fields);
       const saved = callStoreTrusted(host, record, {}, (store) => store.saveSettingsBatch(record));
       if (!saved) throw new Error(SETTINGS_MESSAGES.notSaved);
+      const store = host.openStore();
+      if (keyChange && store) saveBackupKey(store, secureStorageFor(host), host.session.current?.role, keyChange);
 
       const terminal = host.loadTerminalContext();
       const tradeName = text(record.company_trade_name);

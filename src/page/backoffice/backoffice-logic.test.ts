@@ -70,6 +70,36 @@ describe('the closure ticket', () => {
     expect(shortage).toMatch(/data-field="difference" data-tone="danger">\$-100,50</);
     expect(closureTicketMarkup({ difference: 0 }).markup).toContain('data-tone="success">$0,00<');
   });
+
+  const altered = {
+    alert: true,
+    key_missing: false,
+    first_issue: {
+      kind: 'HMAC_MISMATCH',
+      label: 'Movimiento modificado o falsificado',
+      movement_id: 'cm-1234567890',
+      ledger_sequence: 3,
+      movement: { type: 'EXPENSE', amount: 10, reason: '<i>Retiro</i>', created_at: 'no es fecha' },
+    },
+  };
+  it.each<[string, unknown, RegExp | null]>([
+    ['an intact chain', { alert: false, key_missing: false, first_issue: null }, null],
+    ['no check at all', undefined, null],
+    ['an altered movement', altered, /Primer movimiento alterado: N\.º 3 · EGRESO \$10,00 · «&lt;i&gt;Retiro&lt;\/i&gt;» · - · \(cm-12345\) — Movimiento modificado o falsificado/],
+    [
+      'movements cut off the end',
+      { alert: true, key_missing: false, first_issue: { kind: 'TRUNCATED', label: 'Faltan los últimos movimientos (eliminados)', movement_id: '', ledger_sequence: 5, movement: null } },
+      /N\.º 5 · movimiento faltante — Faltan los últimos movimientos/,
+    ],
+    ['a missing key', { alert: false, key_missing: true, first_issue: { ...altered.first_issue, kind: 'KEY_MISSING', label: 'Clave' } }, /Primer movimiento sin verificar: N\.º 3/],
+  ])('reports the ledger check of the close: %s', (_case, ledger, line) => {
+    const markup = closureTicketMarkup({ session_id: 'abc', declared: 1, expected: 1, difference: 0, ledger_integrity: ledger }).markup;
+    expect(markup.includes('data-field="ledger-alert"')).toBe(line !== null);
+    if (line) {
+      expect(markup).toContain('ALERTA DE INTEGRIDAD DEL LIBRO DE CAJA');
+      expect(markup).toMatch(line);
+    }
+  });
 });
 
 describe('the customer picker filter', () => {

@@ -1,6 +1,6 @@
 // The settings form's rules, apart from the page: what an element shows for a stored value, what a
 // save sends, and which cards a category filter shows.
-import { EDITION_BLOCKS, EDITION_FIELDS, FUEL_DEVICES_CARD, SETTINGS_CARDS, SETTINGS_FIELDS, type SettingField, type SettingsCategory } from './keys.js';
+import { BACKUP_KEY_FIELDS, EDITION_BLOCKS, EDITION_FIELDS, FUEL_DEVICES_CARD, SETTINGS_CARDS, SETTINGS_FIELDS, SETTINGS_TEXTS, type SettingField, type SettingsCategory } from './keys.js';
 
 /** The text an element shows: the value's text, or the fallback for an absent, null or empty value. */
 export function displayText(value: unknown, fallback: string): string {
@@ -50,4 +50,15 @@ export function cardsShown(category: SettingsCategory, editionCode: unknown): Re
 export function firstCardOf(category: SettingsCategory, editionCode: unknown): string | null {
   const shown = cardsShown(category, editionCode);
   return SETTINGS_CARDS.map(([id]) => id).find((id) => shown[id]) ?? null;
+}
+
+/** The backup-key fields of a save: a new key, or the return to the built-in key; nothing when neither. */
+export function backupKeyRecord(key: string, useDefault: boolean): Record<string, string> {
+  if (useDefault) return { [BACKUP_KEY_FIELDS.key]: '', [BACKUP_KEY_FIELDS.useDefault]: 'true' };
+  return key === '' ? {} : { [BACKUP_KEY_FIELDS.key]: key };
+}
+
+/** What the backups card says of the key that signs the backups. */
+export function backupKeyStatus(configured: boolean): string {
+  return configured ? SETTINGS_TEXTS.backupKeyOwn : SETTINGS_TEXTS.backupKeyDefault;
 }

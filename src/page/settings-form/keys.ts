@@ -144,6 +144,18 @@ export const SETTINGS_TEXTS = {
   mpError: 'Error al verificar Mercado Pago: ',
   linked: 'Terminal Vinculada a Cloud',
   local: 'Operando en Modo Local',
+  backupKeyDefault: 'Firma con clave predeterminada: verifica la integridad, no el origen.',
+  backupKeyOwn: 'Los respaldos se firman con la clave propia de la empresa: solo se restauran respaldos firmados con ella. Guárdela: sin ella no se restauran en otra computadora.',
+} as const;
+
+/** The form's backup-key fields as the host reads them (the key itself is never shown back). */
+export const BACKUP_KEY_FIELDS = {
+  key: 'backup_signing_secret',
+  useDefault: 'backup_key_use_default',
+  configuredFlag: 'has_backup_signing_secret',
+  input: 'cfg-backup-key',
+  checkbox: 'cfg-backup-key-default',
+  status: 'cfg-backup-key-status-text',
 } as const;
 
 export const SETTINGS_BANNER_MS = 6000;

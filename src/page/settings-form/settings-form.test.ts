@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSaveRecord, cardsShown, displayText, editionBlockFor, firstCardOf, isTicked } from './form-logic.js';
+import { backupKeyRecord, backupKeyStatus, buildSaveRecord, cardsShown, displayText, editionBlockFor, firstCardOf, isTicked } from './form-logic.js';
 import { EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_CARDS, SETTINGS_CATEGORIES, SETTINGS_FIELDS } from './keys.js';
 
 describe('settings form', () => {
@@ -50,5 +50,18 @@ describe('settings form', () => {
     expect(shown('all', 'KIOSCO')).toEqual(SETTINGS_CARDS.map(([id]) => id).filter((id) => id !== 'sec-fuel-devices-hub'));
     expect(shown('security', 'KIOSCO')).toEqual(['sec-users', 'sec-backups']);
     expect(firstCardOf('sales', 'KIOSCO')).toBe('sec-payments');
+  });
+
+  it.each<[string, string, boolean, Record<string, string>]>([
+    ['nothing typed and nothing ticked', '', false, {}],
+    ['a new key', 'clave-de-la-duena', false, { backup_signing_secret: 'clave-de-la-duena' }],
+    ['the built-in key ticked, even with a key typed', 'clave-de-la-duena', true, { backup_signing_secret: '', backup_key_use_default: 'true' }],
+  ])('sends the backup key fields only for a change: %s', (_case, key, useDefault, sent) => {
+    expect(backupKeyRecord(key, useDefault)).toEqual(sent);
+  });
+
+  it('says which key signs the backups', () => {
+    expect(backupKeyStatus(false)).toBe('Firma con clave predeterminada: verifica la integridad, no el origen.');
+    expect(backupKeyStatus(true)).toContain('clave propia');
   });
 });

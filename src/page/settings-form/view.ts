@@ -5,8 +5,8 @@ import { byId, setShown } from '../dom.js';
 import { state } from '../state.js';
 import { awaitPageFunction } from '../shell/page-functions.js';
 import { switchTab } from '../shell/router.js';
-import { buildSaveRecord, cardsShown, displayText, editionBlockFor, firstCardOf, isTicked } from './form-logic.js';
-import { EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_BANNER_MS, SETTINGS_CATEGORIES, SETTINGS_FIELDS, SETTINGS_TEXTS, isSettingsCategory, type SettingField, type SettingsCategory } from './keys.js';
+import { backupKeyRecord, backupKeyStatus, buildSaveRecord, cardsShown, displayText, editionBlockFor, firstCardOf, isTicked } from './form-logic.js';
+import { BACKUP_KEY_FIELDS, EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_BANNER_MS, SETTINGS_CATEGORIES, SETTINGS_FIELDS, SETTINGS_TEXTS, isSettingsCategory, type SettingField, type SettingsCategory } from './keys.js';
 
 type FormControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -92,7 +92,16 @@ export async function loadBusinessSettings(): Promise<void> {
   if (status instanceof HTMLInputElement) status.value = reply?.terminal?.isLinked === true ? SETTINGS_TEXTS.linked : SETTINGS_TEXTS.local;
   else if (status) status.textContent = reply?.terminal?.isLinked === true ? SETTINGS_TEXTS.linked : SETTINGS_TEXTS.local;
   setupEditionSpecificSettings(record);
+  showBackupKey(record[BACKUP_KEY_FIELDS.configuredFlag] === true);
   await awaitPageFunction('loadBackupsUI');
+}
+
+/** The backups card's key fields, emptied, and the line that says which key signs the backups. */
+function showBackupKey(configured: boolean): void {
+  setVal(BACKUP_KEY_FIELDS.input, '');
+  setCheck(BACKUP_KEY_FIELDS.checkbox, false);
+  const status = byId(BACKUP_KEY_FIELDS.status);
+  if (status) status.textContent = backupKeyStatus(configured);
 }
 
 export function refreshSettingsView(): Promise<void> {
@@ -112,12 +121,18 @@ export async function saveBusinessSettings(): Promise<void> {
   const save = bridgeMethod('settings', 'save');
   if (!save || saving) return;
   const record = buildSaveRecord({ read: (field) => (field.kind === 'checkbox' ? getCheck(field.element) : getVal(field.element)) });
+  const keyFields = backupKeyRecord(getVal(BACKUP_KEY_FIELDS.input), getCheck(BACKUP_KEY_FIELDS.checkbox) === 'true');
   saving = true;
   setSaveButtonsBusy(true);
   try {
-    const reply = (await save(record)) as { success?: unknown; error?: unknown } | null;
+    const reply = (await save({ ...record, ...keyFields })) as { success?: unknown; error?: unknown } | null;
     if (reply?.success === true) {
       Object.assign(state.currentSettings, record);
+      if (BACKUP_KEY_FIELDS.key in keyFields) {
+        const configured = keyFields[BACKUP_KEY_FIELDS.key] !== '';
+        state.currentSettings[BACKUP_KEY_FIELDS.configuredFlag] = configured;
+        showBackupKey(configured);
+      }
       showSettingsBanner('success', SETTINGS_TEXTS.saved);
     } else {
       const reason = typeof reply?.error === 'string' && reply.error ? reply.error : SETTINGS_TEXTS.unknownError;

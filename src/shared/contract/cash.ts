@@ -1,7 +1,7 @@
 // Cash drawer sessions and movements.
 import { z } from 'zod';
 import { channel } from './channel.js';
-import { code, id, limit, name, num, openRecord, scalarAs, stored, storedList, text, unwrapField } from './fields.js';
+import { code, id, isoTime, limit, name, num, openRecord, scalarAs, stored, storedList, text, unwrapField } from './fields.js';
 
 /** An amount as the money field sends it: its text ("1.234,50"), or a number. */
 export const moneyText = () => z.union([z.string().max(32), num()]);
@@ -65,4 +65,34 @@ export const getCashSessionHistory = channel('kavuro:offline:getCashSessionHisto
   args: z.strictObject({ branchId: id().nullish(), limit: limit().nullish(), sectorId: code().nullish() }),
   result: storedList(),
   accepts: scalarAs('branchId'),
+});
+
+/** The check of a session's chained movements, as the cash screen and the closure ticket show it. */
+export const LedgerIntegrity = z.object({
+  session_id: z.string(),
+  /** INTACT, INTACT_WITH_UNCHAINED, TAMPERED or UNVERIFIABLE (a key to check some rows is missing). */
+  status: z.string(),
+  valid: z.boolean(),
+  /** A movement was altered, removed, reordered or forged. */
+  alert: z.boolean(),
+  key_missing: z.boolean(),
+  first_issue: z
+    .object({
+      kind: z.string(),
+      label: z.string(),
+      movement_id: z.string(),
+      ledger_sequence: z.number(),
+      detail: z.string(),
+      movement: z.object({ type: z.string(), amount: z.number(), reason: z.string().nullable(), created_at: z.string() }).nullable(),
+    })
+    .nullable(),
+  issues_count: z.number(),
+  message: z.string(),
+  checked_at: isoTime(),
+});
+
+export const verifyCashLedger = channel('kavuro:offline:verifyCashLedger', {
+  args: id(),
+  result: LedgerIntegrity,
+  accepts: unwrapField('sessionId'),
 });

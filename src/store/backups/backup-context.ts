@@ -1,7 +1,7 @@
 // What the backups use of the store: its core and guards, the state they keep on it while they run,
 // and the manifest signature (one of the backups' own operations, called on the store).
 import type { DomainContext } from '../domain-context.js';
-import type { ManifestFields } from './manifest.js';
+import type { ManifestFields, ManifestKeyKind, SignatureCheck } from './manifest.js';
 
 /** The backups' state on the store object. */
 export interface BackupState {
@@ -14,4 +14,8 @@ export interface BackupState {
 export interface BackupContext extends DomainContext, BackupState {
   /** The manifest's keyed signature: the configured key, else the built-in template around its company. */
   computeManifestSignature(manifest: ManifestFields): string;
+  /** Whether the manifest's signature verifies, and with which key. */
+  checkManifestSignature(manifest: ManifestFields): SignatureCheck;
+  /** Which key this installation signs backups with. */
+  backupSigningKeyKind(): ManifestKeyKind;
 }

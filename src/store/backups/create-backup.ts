@@ -23,7 +23,9 @@ import {
   backupBaseName,
   manifestText,
   newBackupId,
+  signatureNotice,
   type BackupManifest,
+  type ManifestKeyKind,
 } from './manifest.js';
 
 export interface CreateBackupOptions {
@@ -47,6 +49,10 @@ export interface CreateBackupResult {
   pendingOpsCount: number;
   tablesCount: number;
   fileSize: number;
+  /** Which key signed the manifest. */
+  signatureKey: ManifestKeyKind;
+  /** With the default key: it proves the pair is whole, not who made it. */
+  signatureNotice: string | null;
 }
 
 export interface BackupCounts {
@@ -145,6 +151,8 @@ async function writeBackupPair(
   if (store.isRestoring) throw new Error(BACKUP_MESSAGES.blockedByRestore);
   const engine = await loadSqliteEngine();
 
+  // the key first: a configured key that cannot be read stops the backup before any file is written
+  const signatureKey = store.backupSigningKeyKind();
   const answer = integrityAnswer(db);
   if (answer !== 'ok') throw new Error(BACKUP_MESSAGES.liveIntegrity(answer ? answer.split('\n')[0]! : 'FAILED'));
   store.checkpoint();
@@ -207,5 +215,7 @@ async function writeBackupPair(
     pendingOpsCount: manifest.pending_operations_count,
     tablesCount: manifest.tables_count,
     fileSize,
+    signatureKey,
+    signatureNotice: signatureNotice(signatureKey),
   };
 }

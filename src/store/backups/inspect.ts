@@ -13,7 +13,15 @@ import {
   readManifest,
   sha256Hex,
 } from './backup-files.js';
-import { BACKUP_DATABASE_EXTENSION, BACKUP_FILE_PREFIX, isStated, signatureMatches, type ManifestRecord } from './manifest.js';
+import {
+  BACKUP_DATABASE_EXTENSION,
+  BACKUP_FILE_PREFIX,
+  isStated,
+  signatureNotice,
+  type ManifestKeyKind,
+  type ManifestRecord,
+} from './manifest.js';
+import { signatureRefusal } from './messages.js';
 import { extractInternalTenantIds } from './tenant-ids.js';
 import { resolveBackupFolder } from './create-backup.js';
 
@@ -33,6 +41,12 @@ export interface BackupInfo {
   isCompatibleEdition: boolean;
   /** The schema version recorded in the image (0 when it cannot be read). */
   schemaVersion: number;
+  /** The key the signature verifies with (the configured one or the default), or null. */
+  signatureKey: ManifestKeyKind | null;
+  /** With the default key: it proves the pair is whole, not who made it. */
+  signatureNotice: string | null;
+  /** Why a restore would refuse this signature, in the restore's words; null when it would accept it. */
+  signatureProblem: string | null;
 }
 
 export interface LocalBackupEntry {
@@ -68,10 +82,8 @@ export function getBackupInfo(store: BackupContext, engine: SqliteEngine, backup
   const image = fs.readFileSync(sqlitePath);
   const computedHash = sha256Hex(image);
   const hashMatch = manifest && isStated(manifest.file_hash) ? String(manifest.file_hash) === computedHash : null;
-  const signatureValid =
-    manifest && isStated(manifest.signature)
-      ? signatureMatches(manifest.signature, store.computeManifestSignature(manifest))
-      : null;
+  const signature = manifest && isStated(manifest.signature) ? store.checkManifestSignature(manifest) : null;
+  const signatureValid = signature ? signature.valid : null;
 
   let integrityOk = false;
   let integrityError: string | null = null;
@@ -108,6 +120,9 @@ export function getBackupInfo(store: BackupContext, engine: SqliteEngine, backup
     fileSizeBytes: image.length,
     isCompatibleEdition: !isStated(edition) || String(edition) === store.editionCode,
     schemaVersion,
+    signatureKey: signature?.signedWith ?? null,
+    signatureNotice: signature?.valid ? signatureNotice(signature.signedWith) : null,
+    signatureProblem: signature ? signatureRefusal(signature) : null,
   };
 }
 

@@ -2,11 +2,12 @@
 // and its keyed signature.
 //
 // The signing key is, by default, built from a fixed template around the manifest's own company, the
-// same in every installation, so a backup made on one computer of the company verifies on any other.
-// An installation may configure its own key instead (the store option `backupManifestKey`, else the
-// environment variable KAVURO_BACKUP_MANIFEST_KEY); it then replaces the template, and every computer
-// that must verify those backups needs the same key. The key is never stored in the database, so it
-// never travels inside a backup nor reaches the page.
+// same in every installation, so a backup made on one computer of the company verifies on any other:
+// that signature proves the pair is whole, not who made it (anyone can rebuild the default key). The
+// owner may configure a backup key of their own (the host keeps it sealed and hands it over through the
+// store option `backupManifestKey`, else the environment variable KAVURO_BACKUP_MANIFEST_KEY); it then
+// signs every backup, and a restore accepts only backups it signed. Every computer that must restore
+// those backups needs the same key. The key never reaches the page nor travels in clear in a backup.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export interface BackupManifest {
@@ -59,7 +60,20 @@ export const SIGNED_FIELDS: readonly (keyof BackupManifest)[] = [
   'created_at',
 ];
 
-/** A configured key: a text, or a function asked on every signature (e.g. reading protected storage). */
+/** The company setting (kept sealed by the host) that holds the owner's backup key. */
+export const BACKUP_KEY_SETTING = 'backup_signing_secret';
+
+/** What a backup signed with the default key says: anyone could have made it. */
+export const DEFAULT_KEY_NOTICE = 'Firma con clave predeterminada: verifica la integridad, no el origen.';
+
+/** Which key a signature was made (or verified) with. */
+export type ManifestKeyKind = 'CONFIGURED' | 'DEFAULT';
+
+/**
+ * A configured key: a text, or a function asked on every signature (e.g. reading protected storage); the
+ * function throws when a key is configured but cannot be read, so nothing is signed or accepted with the
+ * default key in its place.
+ */
 export type ManifestKeySetting = string | (() => string | null | undefined);
 
 declare module '../engine/store-options.js' {
@@ -101,6 +115,29 @@ export function signManifest(manifest: ManifestFields, configuredKey: string | n
   return createHmac('sha256', manifestSigningKey(manifest, configuredKey))
     .update(signedManifestText(manifest), 'utf8')
     .digest('hex');
+}
+
+export interface SignatureCheck {
+  /** The signature verifies with the key this installation signs with (the configured one, else the default). */
+  valid: boolean;
+  /** Which key it verifies with, if any. */
+  signedWith: ManifestKeyKind | null;
+  /** A key is configured here. */
+  keyConfigured: boolean;
+}
+
+/** Checks a stated signature against the configured key and against the default key. */
+export function checkManifestSignature(manifest: ManifestFields, configuredKey: string | null): SignatureCheck {
+  const stated = manifest.signature;
+  const withConfigured = configuredKey !== null && signatureMatches(stated, signManifest(manifest, configuredKey));
+  const withDefault = !withConfigured && signatureMatches(stated, signManifest(manifest, null));
+  const signedWith: ManifestKeyKind | null = withConfigured ? 'CONFIGURED' : withDefault ? 'DEFAULT' : null;
+  return { valid: configuredKey !== null ? withConfigured : withDefault, signedWith, keyConfigured: configuredKey !== null };
+}
+
+/** The notice a result carries for a signature made with the default key; null otherwise. */
+export function signatureNotice(signedWith: ManifestKeyKind | null): string | null {
+  return signedWith === 'DEFAULT' ? DEFAULT_KEY_NOTICE : null;
 }
 
 /** Whether a stated signature equals the recomputed one (compared in constant time). */

@@ -21,6 +21,10 @@ export const RESTORE_MESSAGES = {
     `CORRUPCIÓN DETECTADA: El hash SHA-256 del archivo no coincide con el manifiesto (Esperado: ${expected}, Actual: ${actual})`,
   tamperedManifest:
     'MANIFIESTO MANIPULADO O ADULTERADO: La firma HMAC de procedencia y autenticidad del manifiesto es inválida o fue modificada.',
+  defaultKeyWhileConfigured:
+    'RESPALDO NO FIRMADO CON LA CLAVE DE ESTA TERMINAL: El respaldo está firmado con la clave predeterminada, que cualquiera puede reproducir, y esta terminal tiene configurada una clave de respaldo propia. Pudo haber sido modificado y firmado de nuevo: no se restaura.',
+  otherKey:
+    'FIRMA DE OTRA CLAVE O ADULTERADA: La firma del respaldo no corresponde a la clave de respaldo configurada en esta terminal. Fue firmado con otra clave o modificado después de firmarse: no se restaura. Si proviene de otra instalación, configure aquí la misma clave de respaldo antes de restaurarlo.',
   unverified:
     'RESPALDO NO VERIFICADO: El respaldo no tiene un manifiesto con firma válida junto a él. Solo el propietario puede confirmar expresamente una restauración sin verificar.',
   edition: (backup: string, edition: string) =>
@@ -44,6 +48,13 @@ export const RESTORE_MESSAGES = {
     `no se pudieron volver a encolar ${missing} operaciones pendientes de envío de la base actual`,
   failed: (message: string) => `Fallo en restauración: ${message}`,
 } as const;
+
+/** The restore's refusal of a checked signature, or null when the restore accepts it. */
+export function signatureRefusal(check: { valid: boolean; signedWith: string | null; keyConfigured: boolean }): string | null {
+  if (check.valid) return null;
+  if (!check.keyConfigured) return RESTORE_MESSAGES.tamperedManifest;
+  return check.signedWith === 'DEFAULT' ? RESTORE_MESSAGES.defaultKeyWhileConfigured : RESTORE_MESSAGES.otherKey;
+}
 
 export const RESTORE_LOG = {
   unreadableManifest: '[OfflineStore] Manifiesto no legible, continuando con chequeo intrínseco:',

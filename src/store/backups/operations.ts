@@ -6,7 +6,7 @@ import type { BackupContext } from './backup-context.js';
 import { loadSqliteEngine } from '../engine/sqlite-engine.js';
 import { createBackup, type CreateBackupOptions, type CreateBackupResult } from './create-backup.js';
 import { getBackupInfo, listLocalBackups, type BackupInfo, type LocalBackupEntry } from './inspect.js';
-import { configuredManifestKey, signManifest, type ManifestFields } from './manifest.js';
+import { checkManifestSignature, configuredManifestKey, signManifest, type ManifestFields, type SignatureCheck } from './manifest.js';
 import { restoreWithEngine, type RestoreContext, type RestoreResult } from './restore.js';
 import { extractInternalTenantIds, type InternalTenantIds } from './tenant-ids.js';
 
@@ -14,6 +14,16 @@ export const backupOperations = {
   /** The manifest's keyed signature: the configured key, else the built-in template around its company. */
   computeManifestSignature(this: StoreContext, manifest: ManifestFields): string {
     return signManifest(manifest ?? {}, configuredManifestKey(this.options.backupManifestKey));
+  },
+
+  /** Whether the manifest's signature verifies, and with which key (the configured one or the default). */
+  checkManifestSignature(this: StoreContext, manifest: ManifestFields): SignatureCheck {
+    return checkManifestSignature(manifest ?? {}, configuredManifestKey(this.options.backupManifestKey));
+  },
+
+  /** Which key this installation signs backups with. */
+  backupSigningKeyKind(this: StoreContext): 'CONFIGURED' | 'DEFAULT' {
+    return configuredManifestKey(this.options.backupManifestKey) === null ? 'DEFAULT' : 'CONFIGURED';
   },
 
   extractInternalTenantIds(this: StoreContext, database: Database): InternalTenantIds {

@@ -20,7 +20,7 @@ import type { SqliteEngine } from '../engine/sqlite-engine.js';
 import { CURRENT_SCHEMA_VERSION } from '../migrations/index.js';
 import { getSchemaVersion, runMigrations } from '../migrations/runner.js';
 import { isOwnerRole } from '../identity/roles.js';
-import { RESTORE_LOG, RESTORE_MESSAGES } from './messages.js';
+import { RESTORE_LOG, RESTORE_MESSAGES, signatureRefusal } from './messages.js';
 import {
   closeQuietly,
   isRecordValue,
@@ -29,7 +29,9 @@ import {
   readManifest,
   sha256Hex,
 } from './backup-files.js';
-import { isStated, signatureMatches, type ManifestRecord } from './manifest.js';
+import { BACKUP_KEY_SETTING, isStated, signatureNotice, type ManifestKeyKind, type ManifestRecord } from './manifest.js';
+import { storeLedgerKeyring, type LedgerKeyringContext } from '../cash/ledger.js';
+import { sealLegacyChains } from '../cash/ledger-heads.js';
 import { extractInternalTenantIds } from './tenant-ids.js';
 
 export interface RestoreOptions {
@@ -64,6 +66,10 @@ export interface RestoreResult {
   /** Unsent operations of the replaced database queued again in the restored one. */
   requeuedOperations: number;
   schemaVersion: number;
+  /** The key the backup's signature verified with; null for a restore the owner confirmed unverified. */
+  signatureKey: ManifestKeyKind | null;
+  /** With the default key: it proved the pair whole, not who made it. */
+  signatureNotice: string | null;
 }
 
 /** What a test may replace: the migrations run on the candidate, the clock of the snapshot name. */
@@ -98,12 +104,14 @@ interface CheckedBackup {
   companyId: string;
   branchId: string;
   verified: boolean;
+  signedWith: ManifestKeyKind | null;
 }
 
 /** What a restore uses of the store: the backups' context, and the opening's repairs it runs on the candidate. */
 export type RestoreContext = BackupContext &
   OperationsOf<Pick<typeof identityOpeningOperations, 'ensureUniqueUsernamesAndSanitization' | 'clearAllRememberedSessions'>> &
-  OperationsOf<Pick<typeof recoveryOperations, 'reinjectSalvagedOperations'>>;
+  OperationsOf<Pick<typeof recoveryOperations, 'reinjectSalvagedOperations'>> &
+  LedgerKeyringContext;
 
 /** Steps that change nothing: any refusal leaves the live database, its file and the flag as they were. */
 function checkBackup(
@@ -138,11 +146,16 @@ function checkBackup(
   }
   const allowUnverified = options.allowUnverified === true;
   let verified = false;
+  let signedWith: ManifestKeyKind | null = null;
   if (manifest && isStated(manifest.signature)) {
-    const valid = signatureMatches(manifest.signature, store.computeManifestSignature(manifest));
-    if (!valid && !allowUnverified) throw new Error(RESTORE_MESSAGES.tamperedManifest);
+    // With a key of the owner's configured, only that key is accepted: a signature with the default key
+    // (which anyone can rebuild) or another key is refused like an altered one.
+    const check = store.checkManifestSignature(manifest);
+    const refusal = signatureRefusal(check);
+    if (refusal !== null && !allowUnverified) throw new Error(refusal);
     // A signature binds the file only when the manifest states the file's hash.
-    verified = valid && isStated(manifest.file_hash);
+    verified = check.valid && isStated(manifest.file_hash);
+    if (check.valid) signedWith = check.signedWith;
   }
   if (!verified && !allowUnverified) throw new Error(RESTORE_MESSAGES.unverified);
 
@@ -183,7 +196,7 @@ function checkBackup(
     if (!crossBranchAllowed && internalBranchId !== '' && trustedBranch !== '' && internalBranchId !== trustedBranch) {
       throw new Error(RESTORE_MESSAGES.crossBranchInternal(internalBranchId, trustedBranch));
     }
-    return { candidate, fileHash, companyId, branchId, verified };
+    return { candidate, fileHash, companyId, branchId, verified, signedWith };
   } catch (err) {
     closeQuietly(candidate);
     throw err;
@@ -231,7 +244,31 @@ function assertRequeued(db: Database, ids: readonly string[]): void {
  * disk), then the durability makes it the stored database. On failure the previous content is the
  * store's again.
  */
-function activate(store: RestoreContext, previous: Database, candidate: Database, pending: SalvagedRow[]): number {
+/**
+ * What the restored image takes from the database it replaces rather than from the backup: the owner's
+ * backup key (an installation setting; a backup must not change which key this terminal accepts).
+ */
+function carryInstallationSettings(previous: Database, candidate: Database): void {
+  const live = previous.prepare('SELECT * FROM company_settings WHERE key = ?').get(BACKUP_KEY_SETTING) as Record<string, unknown> | undefined;
+  candidate.prepare('DELETE FROM company_settings WHERE key = ?').run(BACKUP_KEY_SETTING);
+  if (!live) return;
+  const columns = Object.keys(live);
+  candidate
+    .prepare(`INSERT INTO company_settings (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+    .run(...columns.map((column) => live[column]));
+}
+
+/**
+ * A verified backup is this company's own: the chains its image holds that the machine key signed are
+ * sealed with this installation's ledger key, as they were when that key was created.
+ */
+function sealRestoredLedgers(store: RestoreContext, candidate: Database): void {
+  const keyring = storeLedgerKeyring(store);
+  const signer = keyring.signer();
+  if (keyring.keyed && signer.id !== '') sealLegacyChains(candidate, signer);
+}
+
+function activate(store: RestoreContext, previous: Database, candidate: Database, pending: SalvagedRow[], verified: boolean): number {
   const expected = requeueable(pending);
   const dropped = pending.length - expected.length;
   if (dropped > 0) {
@@ -248,6 +285,8 @@ function activate(store: RestoreContext, previous: Database, candidate: Database
         requeued = store.reinjectSalvagedOperations(pending);
         assertRequeued(candidate, expected);
         store.resetInterruptedSyncs();
+        carryInstallationSettings(previous, candidate);
+        if (verified) sealRestoredLedgers(store, candidate);
       }),
     );
   } catch (err) {
@@ -311,7 +350,7 @@ export function restoreWithEngine(
     throw err;
   }
 
-  const requeued = activate(store, live, candidate, pending);
+  const requeued = activate(store, live, candidate, pending, checked.verified);
   return {
     success: true,
     restoredFrom: file,
@@ -324,5 +363,7 @@ export function restoreWithEngine(
     verified: checked.verified,
     requeuedOperations: requeued,
     schemaVersion: getSchemaVersion(store.requireDb()),
+    signatureKey: checked.signedWith,
+    signatureNotice: signatureNotice(checked.signedWith),
   };
 }

@@ -98,7 +98,9 @@ describe('a drawer from opening to close', () => {
       discrepancy_type: c.expected.discrepancy_type,
     });
     expect(closed.movements as unknown[]).toHaveLength(c.movements.length);
-    expect(Object.keys(closed)).toHaveLength(24);
+    // the 24 fields of the close, and the ledger's check that travels with it
+    expect(Object.keys(closed)).toHaveLength(25);
+    expect(closed.ledger_integrity).toMatchObject({ status: 'INTACT', alert: false, first_issue: null });
     expect(store.getActiveCashSession('br-1', 'reg-01', '')).toBeNull();
     expect(store.verifyLedgerIntegrity(id).valid).toBe(true);
     expect(op(`cs-close-${id}`)).toMatchObject({ type: 'CASH_SESSION_CLOSE', sale_number: `CLOSE-${id.slice(-6)}`, cash_session_id: id });

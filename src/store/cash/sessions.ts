@@ -10,6 +10,11 @@ import { CASH_MESSAGES } from './messages.js';
 import { firstGiven, firstText, isRecordValue, nowIso, optionalCents, readBool, text, type RecordValue } from './input.js';
 import { centsToUnits } from '../../shared/money.js';
 import type { CashMovementRow } from './ledger.js';
+import { assertSessionInTrustedScope } from './scope.js';
+import { storeLedgerKeyring, verifySessionLedger } from './ledger.js';
+import { closureLedgerRecord, ledgerSummary, reportLedgerFinding, type LedgerCheckContext } from './ledger-checks.js';
+
+export { assertSessionInTrustedScope };
 
 export const CASH_SESSION_DEFAULTS = {
   register: 'reg-01',
@@ -92,20 +97,6 @@ export function findNewestOpenSession(db: Database, filter: OpenSessionFilter): 
   return row ?? null;
 }
 
-/**
- * Refuses a session of another company or branch than the trusted ones: a drawer is only moved or
- * closed by the terminal that works for it. A session that names no company or branch passes.
- */
-export function assertSessionInTrustedScope(store: DomainContext, session: { id: string; company_id: unknown; branch_id: unknown }): void {
-  const company = text(store.getTrustedCompanyId());
-  const branch = text(store.getTrustedBranchId());
-  const sessionCompany = text(session.company_id);
-  const sessionBranch = text(session.branch_id);
-  if ((company && sessionCompany && sessionCompany !== company) || (branch && sessionBranch && sessionBranch !== branch)) {
-    throw new Error(CASH_MESSAGES.sessionForeign(session.id));
-  }
-}
-
 function sessionWithFigures(db: Database, session: CashSessionRow): Record<string, unknown> {
   return { ...session, ...figuresRecord(session.id, computeSessionFigures(db, session)) };
 }
@@ -131,7 +122,8 @@ export interface SessionExpensesReader {
 export interface CashSessionContext
   extends DomainContext,
     SessionExpensesReader,
-    OperationsOf<Pick<typeof cashSessionOperations, 'getCashSessionById'>> {}
+    OperationsOf<Pick<typeof cashSessionOperations, 'getCashSessionById'>>,
+    Omit<LedgerCheckContext, 'getCashSessionById'> {}
 
 export const cashSessionOperations = {
   /** The session of that id, or null (also before the opening or for an empty id). */
@@ -273,6 +265,8 @@ export const cashSessionOperations = {
     const breakdownText = breakdown === null ? null : JSON.stringify(breakdown);
     const addedNotes = text(input.notes);
 
+    // The money counted is real whatever the ledger says: a finding does not stop the close, it travels with it.
+    const ledger = ledgerSummary(verifySessionLedger(db, storeLedgerKeyring(this), session.id));
     const result = this.withTransaction((tx) => {
       const figures = computeSessionFigures(tx, session);
       const differenceCents = declaredCents - figures.expectedCash;
@@ -331,6 +325,7 @@ export const cashSessionOperations = {
           blind_breakdown: breakdown,
           closed_at: closedAt,
           notes: notes ?? null,
+          ledger_integrity: closureLedgerRecord(ledger),
         },
         summary: {
           closing_amount: centsToUnits(declaredCents),
@@ -343,6 +338,7 @@ export const cashSessionOperations = {
       });
       return { figures, differenceCents, discrepancy, closedAt };
     });
+    reportLedgerFinding(this, session, ledger, 'CLOSE');
 
     const expected = centsToUnits(result.figures.expectedCash);
     const movements = (db
@@ -375,6 +371,7 @@ export const cashSessionOperations = {
       movements,
       detailed_expenses: sessionExpenses,
       expenses_list: sessionExpenses,
+      ledger_integrity: ledger,
     };
   },
 

@@ -1,6 +1,6 @@
 // The store opening: folder, engine, the folder's lock, load (adoption, verification, salvage and
 // quarantine), migrations, the identity repairs, re-injection of salvaged rows with the recovery
-// incident, reset of interrupted uploads and the final flush. After the engine has loaded nothing
+// incident, reset of interrupted uploads, the cash ledger's check and the final flush. After the engine has loaded nothing
 // yields, so no request can see a half-opened store.
 import type { OperationsOf } from './store-context.js';
 import { runMigrations } from '../migrations/runner.js';
@@ -15,8 +15,10 @@ export interface OpeningTimings {
   quickCheckMs?: number;
   integrityCheckMs?: number;
   migrationsMs?: number;
-  /** Everything after the migrations: repairs, re-injection, reset and their flushes. */
+  /** Everything after the migrations: repairs, re-injection, reset, the ledger check and their flushes. */
   afterMigrationsMs?: number;
+  /** The cash ledger's own step: the seal (once) and the choice of the sessions verified right after. */
+  ledgerMs?: number;
   totalMs?: number;
 }
 
@@ -26,10 +28,21 @@ export interface OpeningRepairs {
   clearAllRememberedSessions(): boolean;
 }
 
+/** The cash ledger's part of the opening (the cash domain gives it to the store). */
+export interface OpeningLedgerCheck {
+  /** Seals what must be sealed once and names the sessions to verify right after the opening. */
+  prepareOpeningLedgerCheck(): string[];
+  /** Verifies those sessions, one per turn of the event loop. */
+  runOpeningLedgerCheck(sessionIds: readonly string[]): Promise<unknown>;
+  /** Settles once that verification has run. */
+  ledgerCheckDone?: Promise<unknown>;
+}
+
 /** What the opening works on: the store's core, its opening state, the recovery and the repairs it runs. */
 export interface OpeningStore
   extends RecoveryContext,
     OpeningRepairs,
+    OpeningLedgerCheck,
     OperationsOf<
       Pick<
         typeof recoveryOperations,
@@ -60,6 +73,7 @@ function reinjectAndRecord(store: OpeningStore, damaged: DamagedFileReport): voi
 export async function openStore<Store extends OpeningStore>(store: Store): Promise<Store> {
   const timings: OpeningTimings = {};
   store.openingTimings = timings;
+  let ledgerSessions: string[] = [];
   const started = performance.now();
 
   store.fileSystem.mkdirSync(store.baseDir, { recursive: true });
@@ -90,6 +104,9 @@ export async function openStore<Store extends OpeningStore>(store: Store): Promi
     // on disk before the incident is recorded.
     if (loaded.damaged) repairs();
     else store.withFlushesHeld(repairs);
+    const ledgerStarted = performance.now();
+    ledgerSessions = store.prepareOpeningLedgerCheck();
+    timings.ledgerMs = performance.now() - ledgerStarted;
     store.flushToDisk();
     timings.afterMigrationsMs = performance.now() - afterStarted;
   } catch (err) {
@@ -106,5 +123,7 @@ export async function openStore<Store extends OpeningStore>(store: Store): Promi
   }
   timings.totalMs = performance.now() - started;
   store.isInitialized = true;
+  // the sessions' chains are verified right after, without holding the opening up
+  store.ledgerCheckDone = store.runOpeningLedgerCheck(ledgerSessions);
   return store;
 }

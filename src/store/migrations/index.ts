@@ -16,6 +16,7 @@ import { version032 } from './v032.js';
 import { version033 } from './v033.js';
 import { version034 } from './v034.js';
 import { version035 } from './v035.js';
+import { version036 } from './v036.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -34,8 +35,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version033,
   ...version034,
   ...version035,
+  ...version036,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 35;
+export const CURRENT_SCHEMA_VERSION = 36;

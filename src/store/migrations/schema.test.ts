@@ -25,8 +25,8 @@ describe('schema of a new database', () => {
     expect(shape.indexes).toEqual(expected.indexes);
   });
 
-  it('holds the 132 tables, schema_versions included, and one row per version', () => {
-    expect(tableNames(fresh)).toHaveLength(132);
+  it('holds the 133 tables, schema_versions included, and one row per version', () => {
+    expect(tableNames(fresh)).toHaveLength(133);
     const rows = fresh.prepare('SELECT version, applied_at FROM schema_versions ORDER BY version').all() as {
       version: number;
       applied_at: string;

@@ -8,6 +8,7 @@ export { FileKeySecureStorage, KEY_FILE_NAME, ENVELOPE_PREFIX } from './file-key
 export { FakeSecureStorage } from './fake-secure-storage.js';
 export { SECURE_STORAGE_MESSAGES, clearSessionFiles, type SecureStorage } from './secure-storage.js';
 export { isSealedSettingKey, readSealedSetting, saveSealedSettings, sealLegacySecrets } from './sealed-settings.js';
+export { HostLedgerKeys, LEDGER_KEYS_FILE, LEDGER_KEYRING_LOG } from './ledger-keyring.js';
 
 function isSecureStorage(value: unknown): value is SecureStorage {
   return (

@@ -1,5 +1,5 @@
 // The cash tab: the state of the till's shift, its opening cash, the net of its movements, the
-// cash the drawer should hold, and the list of movements, newest first.
+// cash the drawer should hold, the list of movements, newest first, and the check of their chain.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el, setText } from '../../dom.js';
 import { formatCurrency } from '../../format.js';
@@ -8,6 +8,7 @@ import { toCents } from '../../../shared/money.js';
 import { recordNumber } from '../amounts.js';
 import { localTime, shortId, text } from '../page-tools.js';
 import { checkActiveCashSession } from './status.js';
+import { refreshLedgerAlert } from './ledger-alert.js';
 
 const MOVEMENT_COLUMNS = 5;
 
@@ -71,6 +72,7 @@ export async function refreshCashView(): Promise<void> {
     for (const id of ['cash-stat-opening', 'cash-stat-movements', 'cash-stat-expected']) setText(id, formatCurrency(0));
     setText('cash-stat-mov-count', CASH_VIEW_TEXTS.noRecords);
     tbody?.replaceChildren(singleRow(CASH_VIEW_TEXTS.openToOperate));
+    await refreshLedgerAlert(null);
     return;
   }
   setText('cash-stat-status', CASH_VIEW_TEXTS.open);
@@ -93,4 +95,5 @@ export async function refreshCashView(): Promise<void> {
   } catch (error) {
     console.error('Error cargando movimientos de caja:', errorMessage(error));
   }
+  await refreshLedgerAlert(text(session.id));
 }

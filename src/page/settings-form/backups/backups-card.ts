@@ -296,6 +296,7 @@ export async function handleConfirmRestore(): Promise<void> {
       ' Base de datos activa actualizada con éxito. Snapshot preventivo resguardado en ',
       code(textOf(reply.preRestoreBackup)),
       '.',
+      ...(textOf(reply.signatureNotice) ? [el('br'), textOf(reply.signatureNotice)] : []),
     );
     showToast(BACKUP_TEXTS.restored, 'success');
     setTimeout(() => void reloadAfterRestore(), RELOAD_AFTER_RESTORE_MS);
