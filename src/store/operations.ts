@@ -36,6 +36,7 @@ import { reportsOperations } from './reports/operations.js';
 import { backupOperations } from './backups/operations.js';
 import { demoOperations } from './demo/operations.js';
 import { tenantLinkOperations } from './tenant-link/tenant-link.js';
+import { purchasingOperations } from './purchasing/operations.js';
 
 export const STORE_OPERATION_TABLES = {
   coreOperations,
@@ -70,6 +71,7 @@ export const STORE_OPERATION_TABLES = {
   backupOperations,
   demoOperations,
   tenantLinkOperations,
+  purchasingOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,
   agroOperations,
