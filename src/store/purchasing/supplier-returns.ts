@@ -30,6 +30,23 @@ export interface SupplierReturnAnswer {
   status: 'COMPLETED';
 }
 
+/** A supplier_returns row as stored. */
+export interface SupplierReturnRow {
+  id: string;
+  company_id: string;
+  branch_id: string;
+  supplier_id: string;
+  supplier_name: string;
+  return_number: string;
+  reason: string;
+  total_amount: number;
+  status: string;
+  payable_id: string | null;
+  notes: string | null;
+  created_at: string;
+  sync_status: string;
+}
+
 interface ReturnLine {
   variantId: string;
   productName: string;
@@ -168,7 +185,7 @@ export const supplierReturnOperations = {
   },
 
   /** The trusted company's returns (of one supplier when given), newest first, at most `limit` (50). */
-  getSupplierReturns(this: DomainContext, supplierId: unknown = '', limit: unknown = RETURN_LIST_LIMIT): Array<Record<string, unknown>> {
+  getSupplierReturns(this: DomainContext, supplierId: unknown = '', limit: unknown = RETURN_LIST_LIMIT): SupplierReturnRow[] {
     if (!this.db || !this.isInitialized) return [];
     const { companyId } = trustedScope(this);
     if (!companyId) return [];
@@ -177,6 +194,6 @@ export const supplierReturnOperations = {
     const supplier = text(supplierId);
     return this.db
       .prepare(`SELECT * FROM supplier_returns WHERE company_id = ? ${supplier ? 'AND supplier_id = ?' : ''} ORDER BY created_at DESC, rowid DESC LIMIT ?`)
-      .all(...[companyId, ...(supplier ? [supplier] : []), count]) as Array<Record<string, unknown>>;
+      .all(...[companyId, ...(supplier ? [supplier] : []), count]) as SupplierReturnRow[];
   },
 } satisfies OperationTableOf<DomainContext>;
