@@ -1,5 +1,6 @@
 // The back-office screens of the till: cash sessions, customers and their current accounts,
-// expenses, the sale void, the inventory tab with its stock dialogs and the analytics dialogs. Their functions are registered by name for the markup, the router
+// expenses, the sale void, the inventory tab with its stock dialogs and the analytics dialogs, the
+// purchases dialog and the supplier return. Their functions are registered by name for the markup, the router
 // and the other screens; Enter in a field of a form that names its action runs that action.
 import { registerPageFunctions, runPageFunction, type PageFunction } from '../shell/page-functions.js';
 import { printReceiptTicket } from './cash/closure-ticket.js';
@@ -24,6 +25,23 @@ import { confirmCreateProduct, openNewProductModal } from './inventory/product-d
 import { confirmStockAdjustment, confirmStockReplenish, openStockAdjustmentModal, openStockReplenishModal } from './inventory/stock-dialogs.js';
 import { installInventorySearch, refreshInventoryView, searchInventoryStock } from './inventory/view.js';
 import { loadImmobilizedStock, loadPeriodComparison, loadSuggestedReplenishment } from './analytics/dialogs.js';
+import {
+  loadPurchasesOrders,
+  loadPurchasesPayables,
+  loadPurchasesSuppliers,
+  openNewSupplierForm,
+  paySupplierBill,
+  receivePurchaseOrderDirect,
+  switchPurchasesSubTab,
+} from './purchases/purchases-dialog.js';
+import { confirmNewPurchaseOrder, onQuickOrderChanged, openNewPurchaseOrderModal, searchQuickOrderProducts } from './purchases/quick-order.js';
+import {
+  calculateSupplierReturnTotal,
+  confirmSupplierReturn,
+  onSupplierReturnProductChanged,
+  onSupplierReturnSupplierChanged,
+  openSupplierReturnModal,
+} from './supplier-returns/supplier-return-dialog.js';
 
 export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   updateCashStatusUI,
@@ -63,6 +81,22 @@ export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   loadSuggestedReplenishment,
   loadImmobilizedStock,
   loadPeriodComparison,
+  switchPurchasesSubTab,
+  loadPurchasesSuppliers,
+  openNewSupplierForm,
+  loadPurchasesOrders,
+  openNewPurchaseOrderModal,
+  onQuickOrderChanged,
+  searchQuickOrderProducts,
+  confirmNewPurchaseOrder,
+  receivePurchaseOrderDirect,
+  loadPurchasesPayables,
+  paySupplierBill,
+  openSupplierReturnModal,
+  onSupplierReturnSupplierChanged,
+  onSupplierReturnProductChanged,
+  calculateSupplierReturnTotal,
+  confirmSupplierReturn,
 };
 
 let installed = false;
