@@ -217,7 +217,7 @@ function payableRow(payable: Row): HTMLTableRowElement {
     'tr',
     { 'data-payable-id': view.id },
     el('td', {}, el('strong', { text: view.supplier })),
-    el('td', { class: 'mono', text: view.invoice }),
+    el('td', { class: 'mono invoice-ref', text: view.invoice }),
     el('td', { class: 'mono', text: view.due }),
     el('td', { class: 'num', text: view.total }),
     el('td', { class: 'num' }, el('strong', { 'data-tone': 'danger', text: view.pending })),
