@@ -34,34 +34,72 @@ export interface PayableRecord extends PayableRow {
   total_amount: number;
 }
 
-type PayableJoinRow = PayableRow & { s_name: string | null; s_phone: string | null; o_number: string | null; o_branch: string | null };
 
 /** The payable's branch: its own, else its purchase order's. */
 export const PAYABLE_BRANCH_SQL = "COALESCE(NULLIF(ap.branch_id, ''), o.branch_id)";
 
-const PAYABLE_SELECT = `SELECT ap.*, s.business_name AS s_name, s.phone AS s_phone, o.number AS o_number, o.branch_id AS o_branch
+const PAYABLE_COLUMNS = [
+  'id',
+  'company_id',
+  'branch_id',
+  'supplier_id',
+  'supplier_name',
+  'purchase_order_id',
+  'goods_receipt_id',
+  'invoice_number',
+  'amount',
+  'balance',
+  'due_date',
+  'status',
+  'notes',
+  'created_at',
+  'sync_status',
+] as const;
+
+const PAYABLE_SELECT = `SELECT ${PAYABLE_COLUMNS.map((c) => `ap.${c}`).join(', ')},
+  s.business_name AS s_name, s.phone AS s_phone, o.number AS o_number, o.branch_id AS o_branch
   FROM accounts_payable ap
   LEFT JOIN suppliers s ON s.id = ap.supplier_id AND s.company_id = ap.company_id
   LEFT JOIN purchase_orders o ON o.id = ap.purchase_order_id AND o.company_id = ap.company_id`;
 
-function payableRecord(row: PayableJoinRow): PayableRecord {
-  const { s_name, s_phone, o_number, o_branch: _orderBranch, ...payable } = row;
+/**
+ * The record from the join's values, in the order of the select: a branch with thousands of payables is
+ * listed whole, and building the records here costs a fraction of letting the driver build the rows.
+ */
+function listedPayable(v: unknown[]): PayableRecord {
+  const storedName = v[4] as string | null;
+  const supplierName = v[15] as string | null;
+  const balance = v[9] as number;
+  const amount = v[8] as number;
   return {
-    ...payable,
-    supplier_name: text(s_name) ? s_name : payable.supplier_name,
-    supplier_phone: s_phone ?? null,
-    purchase_order_number: o_number ?? null,
-    balance_due: payable.balance,
-    remaining_balance: payable.balance,
-    total_amount: payable.amount,
+    id: v[0] as string,
+    company_id: v[1] as string,
+    branch_id: v[2] as string | null,
+    supplier_id: v[3] as string,
+    supplier_name: text(supplierName) ? supplierName : storedName,
+    purchase_order_id: v[5] as string | null,
+    goods_receipt_id: v[6] as string | null,
+    invoice_number: v[7] as string | null,
+    amount,
+    balance,
+    due_date: v[10] as string | null,
+    status: v[11] as string,
+    notes: v[12] as string | null,
+    created_at: v[13] as string,
+    sync_status: v[14] as string | null,
+    supplier_phone: (v[16] as string | null) ?? null,
+    purchase_order_number: (v[17] as string | null) ?? null,
+    balance_due: balance,
+    remaining_balance: balance,
+    total_amount: amount,
   };
 }
 
 /** One payable with its joins, whatever its company (the writers check the scope); undefined when missing. */
 export function readPayable(db: Database, id: string): (PayableRecord & { order_branch_id: string | null }) | undefined {
   if (!id) return undefined;
-  const row = db.prepare(`${PAYABLE_SELECT} WHERE ap.id = ?`).get(id) as PayableJoinRow | undefined;
-  return row ? { ...payableRecord(row), order_branch_id: row.o_branch } : undefined;
+  const values = db.prepare(`${PAYABLE_SELECT} WHERE ap.id = ?`).raw(true).get(id) as unknown[] | undefined;
+  return values ? { ...listedPayable(values), order_branch_id: (values[18] as string | null) ?? null } : undefined;
 }
 
 export const payableOperations = {
@@ -93,7 +131,10 @@ export const payableOperations = {
       where.push('ap.status = ?');
       args.push(wanted);
     }
-    const rows = db.prepare(`${PAYABLE_SELECT} WHERE ${where.join(' AND ')} ORDER BY ap.due_date ASC, ap.created_at DESC, ap.id`).all(...args) as PayableJoinRow[];
-    return rows.map(payableRecord);
+    const rows = db
+      .prepare(`${PAYABLE_SELECT} WHERE ${where.join(' AND ')} ORDER BY ap.due_date ASC, ap.created_at DESC, ap.id`)
+      .raw(true)
+      .all(...args) as unknown[][];
+    return rows.map(listedPayable);
   },
 } satisfies OperationTableOf<DomainContext>;

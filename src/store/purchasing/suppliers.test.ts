@@ -95,6 +95,7 @@ describe('getSuppliers', () => {
   it('answers each record with its derived keys, only of the trusted company', () => {
     const [bodega] = store.getSuppliers('co-1', 'norte');
     expect(bodega).toMatchObject({ name: 'Bodega Norte', doc_number: '20-33333333-3', payment_terms: 'DIAS_30', company_id: 'co-1' });
+    expect(bodega).toEqual(store.getSupplier(bodega!.id));
     expect(() => store.getSuppliers('co-2', '')).toThrow('VIOLACIÓN DE AISLAMIENTO');
   });
 

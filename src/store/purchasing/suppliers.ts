@@ -45,6 +45,36 @@ export function supplierRecord(row: SupplierRow): SupplierRecord {
   return { ...row, name: row.business_name, doc_number: row.tax_id, payment_terms: paymentTermsText(row.payment_terms_days) };
 }
 
+/** The columns of a listing, in the order `listedSupplier` reads them. */
+const LIST_COLUMNS =
+  'id, company_id, code, business_name, trade_name, tax_id, phone, email, contact_name, payment_terms_days, status, notes, created_at, sync_status';
+
+/**
+ * A listed supplier from its row read as values: a register of thousands is listed on every keystroke of
+ * the search, and building the records here costs a third of letting the driver build them.
+ */
+function listedSupplier(v: unknown[]): SupplierRecord {
+  return {
+    id: v[0] as string,
+    company_id: v[1] as string,
+    code: v[2] as string | null,
+    business_name: v[3] as string,
+    trade_name: v[4] as string | null,
+    tax_id: v[5] as string | null,
+    phone: v[6] as string | null,
+    email: v[7] as string | null,
+    contact_name: v[8] as string | null,
+    payment_terms_days: v[9] as number,
+    status: v[10] as string,
+    notes: v[11] as string | null,
+    created_at: v[12] as string,
+    sync_status: v[13] as string,
+    name: v[3] as string,
+    doc_number: v[5] as string | null,
+    payment_terms: paymentTermsText(v[9]),
+  };
+}
+
 /** A base-10 whole number as written ("45", "45 días" → 45); 0 when it does not start with one, never below 0. */
 function parsedDays(value: unknown): number {
   const n = Number.parseInt(String(value).trim(), 10);
@@ -81,16 +111,13 @@ export const supplierOperations = {
     const company = trustedScope(this).companyId || text(companyId);
     if (!company) return [];
     const needle = text(query).toLowerCase();
-    const rows = needle
-      ? (db
-          .prepare(
-            `SELECT * FROM suppliers WHERE company_id = ?
-               AND (lower(business_name) LIKE ? OR lower(code) LIKE ? OR lower(tax_id) LIKE ?)
-             ORDER BY business_name, id`,
-          )
-          .all(company, `%${needle}%`, `%${needle}%`, `%${needle}%`) as SupplierRow[])
-      : (db.prepare('SELECT * FROM suppliers WHERE company_id = ? ORDER BY business_name, id').all(company) as SupplierRow[]);
-    return rows.map(supplierRecord);
+    const matching = needle ? 'AND (lower(business_name) LIKE ? OR lower(code) LIKE ? OR lower(tax_id) LIKE ?)' : '';
+    const pattern = `%${needle}%`;
+    const rows = db
+      .prepare(`SELECT ${LIST_COLUMNS} FROM suppliers WHERE company_id = ? ${matching} ORDER BY business_name, id`)
+      .raw(true)
+      .all(...(needle ? [company, pattern, pattern, pattern] : [company])) as unknown[][];
+    return rows.map(listedSupplier);
   },
 
   /** One supplier of the trusted company, or null. */
