@@ -210,7 +210,7 @@ describeWithBrowser('the keyboard map and the command palette', () => {
     await page.waitForSelector('#global-command-palette-modal', { state: 'visible' });
     await page.waitForFunction(() => document.activeElement?.id === 'global-command-input');
     expect(await page.textContent('#cmd-palette-role-badge')).toBe('Modo Administración Completa');
-    expect(await page.$$eval('#global-commands-results .palette-item', (items) => items.length)).toBe(26);
+    expect(await page.$$eval('#global-commands-results .palette-item', (items) => items.length)).toBe(27);
     expect((await openOverlays(page)).find((o) => o.id === 'global-command-palette-modal')?.layer).toBe('2000');
     await screenshot(page, 'palette-all');
 

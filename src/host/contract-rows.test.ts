@@ -163,6 +163,21 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:kits:get': 'v-pack',
   'kavuro:kits:list': { branchId: 'br-1' },
   'kavuro:weighables:getExpiringBatches': { branchId: 'br-1', daysThreshold: 30 },
+  'kavuro:suppliers:list': { company_id: 'co-1', query: 'norte' },
+  'kavuro:suppliers:get': 'supp-1',
+  'kavuro:suppliers:save': { name: 'Distribuidora Norte', cuit: '30-11111111-1', tax_id: '30-11111111-1', phone: '221-555', payment_terms: 'Cuenta Corriente 30 días' },
+  'kavuro:suppliers:return': { supplier_id: 'supp-1', payable_id: null, reason: 'MERCADERIA_DEFECTUOSA', items: [{ variant_id: 'v-1', product_name: 'Yerba', quantity: 2, unit_cost: 150 }] },
+  'kavuro:suppliers:getReturns': { supplier_id: 'supp-1', limit: 20 },
+  'kavuro:purchases:list': { branch_id: 'br-1', status: '' },
+  'kavuro:purchases:get': { id: 'po-1' },
+  'kavuro:purchases:save': { supplier_id: 'supp-1', supplier_name: 'Norte', total_amount: 7000, items: [{ variant_id: 'v-1', product_name: 'Yerba', quantity: 10, unit_cost: 700 }] },
+  'kavuro:purchases:receive': { purchase_order_id: 'po-1', received_by: 'Encargado' },
+  'kavuro:purchases:cancel': { id: 'po-1', reason: 'Error de carga' },
+  'kavuro:purchaseOrders:create': { supplier_id: 'supp-1', supplier_name: 'Norte', items: [{ variant_id: 'v-1', quantity: 3, unit_cost: '800' }] },
+  'kavuro:purchaseOrders:receiveReceipt': { order_id: 'po-1', invoice_reference: 'FC-A-1', receipt_items: [{ variant_id: 'v-1', received_quantity: 3 }] },
+  'kavuro:purchaseOrders:listOrders': { status: 'PENDING' },
+  'kavuro:payables:list': { supplier_id: '', status: 'PENDING' },
+  'kavuro:payables:recordPayment': { payable_id: 'ap-1', amount: '100.50', payment_method: 'CASH', notes: 'Pago registrado desde panel comercial', client_operation_id: 'op-9' },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -43,6 +43,7 @@ import { inventoryCountOperations } from './catalog/inventory-counts.js';
 import { bulkPriceOperations } from './catalog/bulk-prices.js';
 import { productKitOperations } from './catalog/kits.js';
 import { expiringBatchOperations } from './weighing/expiring-batches.js';
+import { purchasingOperations } from './purchasing/operations.js';
 
 export const STORE_OPERATION_TABLES = {
   coreOperations,
@@ -84,6 +85,7 @@ export const STORE_OPERATION_TABLES = {
   bulkPriceOperations,
   productKitOperations,
   expiringBatchOperations,
+  purchasingOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,
   agroOperations,

@@ -26,10 +26,11 @@ import { priceListRows } from './price-lists.js';
 import { stockReservationRows } from './stock-reservations.js';
 import { stockToolsRows } from './stock-tools.js';
 import { weighablesRows } from './weighables.js';
+import { purchasingRows } from './purchasing.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
-  ] = [...rootRows,
+  ...rootRows,
   ...identityRows,
   ...usersRows,
   ...auditRows,
@@ -55,4 +56,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...stockReservationRows,
   ...stockToolsRows,
   ...weighablesRows,
+  ...purchasingRows,
 ];

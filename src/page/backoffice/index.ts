@@ -2,6 +2,9 @@
 // the sale void, the inventory tab with its stock, import, reservation and analytics dialogs, the
 // electronic collections to verify, the business dashboard and the admin hub with its employee
 // dialogs. Their functions are registered by name for the markup, the router
+// The back-office screens of the till: cash sessions, customers and their current accounts,
+// expenses, the sale void, the inventory tab with its stock dialogs and the analytics dialogs, the
+// purchases dialog and the supplier return. Their functions are registered by name for the markup, the router
 // and the other screens; Enter in a field of a form that names its action runs that action.
 import { registerPageFunctions, runPageFunction, type PageFunction } from '../shell/page-functions.js';
 import { printReceiptTicket } from './cash/closure-ticket.js';
@@ -51,6 +54,23 @@ import { openResolveModal, reconcilePayment, saveFollowUpAction, saveManualResol
 import { loadFinancialSummary, renderPaymentReconciliations } from './reconciliations/view.js';
 import { refreshDashboardView } from './dashboard/view.js';
 import { STOCK_TOOL_FUNCTIONS } from './stock-tools/index.js';
+import {
+  loadPurchasesOrders,
+  loadPurchasesPayables,
+  loadPurchasesSuppliers,
+  openNewSupplierForm,
+  paySupplierBill,
+  receivePurchaseOrderDirect,
+  switchPurchasesSubTab,
+} from './purchases/purchases-dialog.js';
+import { confirmNewPurchaseOrder, onQuickOrderChanged, openNewPurchaseOrderModal, searchQuickOrderProducts } from './purchases/quick-order.js';
+import {
+  calculateSupplierReturnTotal,
+  confirmSupplierReturn,
+  onSupplierReturnProductChanged,
+  onSupplierReturnSupplierChanged,
+  openSupplierReturnModal,
+} from './supplier-returns/supplier-return-dialog.js';
 
 export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   updateCashStatusUI,
@@ -128,6 +148,22 @@ export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   saveManualResolution,
   refreshDashboardView,
   ...STOCK_TOOL_FUNCTIONS,
+  switchPurchasesSubTab,
+  loadPurchasesSuppliers,
+  openNewSupplierForm,
+  loadPurchasesOrders,
+  openNewPurchaseOrderModal,
+  onQuickOrderChanged,
+  searchQuickOrderProducts,
+  confirmNewPurchaseOrder,
+  receivePurchaseOrderDirect,
+  loadPurchasesPayables,
+  paySupplierBill,
+  openSupplierReturnModal,
+  onSupplierReturnSupplierChanged,
+  onSupplierReturnProductChanged,
+  calculateSupplierReturnTotal,
+  confirmSupplierReturn,
 };
 
 let installed = false;

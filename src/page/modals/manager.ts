@@ -56,6 +56,8 @@ export interface PromptDialogOptions {
   min?: number | string;
   max?: number | string;
   step?: number | string;
+  /** An amount of money: "20.000" typed in it is twenty thousand (see shell/decimal-comma.ts). */
+  money?: boolean;
   onConfirm?: (value: string) => void;
   onCancel?: () => void;
 }
@@ -252,6 +254,7 @@ export class ModalManager {
         if (value === undefined || value === null || value === '') input.removeAttribute(bound);
         else input.setAttribute(bound, String(value));
       }
+      input.toggleAttribute('data-money', options.money === true);
       input.value = options.defaultValue ?? '';
     }
     const request = this.takeOver(PROMPT_DIALOG_ID, () => runCallback(options.onCancel));

@@ -1,4 +1,4 @@
-// The command palette's index: 26 commands in display order, each with its group, title, category,
+// The command palette's index: 27 commands in display order, each with its group, title, category,
 // icon, search words, the roles it is shown to and what running it does.
 
 export type CommandAction =
@@ -114,6 +114,17 @@ export const globalCommandsIndex: readonly PaletteCommand[] = [
     synonyms: words('inventario, stock, productos, mercaderia, articulos, kardex, precios, costo, existencias, lote'),
     roles: 'all',
     action: { kind: 'tab', tab: 'inventory' },
+  },
+  {
+    id: 'cmd-supplier-return',
+    group: OPS,
+    title: 'Devolución de Mercadería a Proveedor',
+    category: 'Compras',
+    icon: '↩️',
+    glyph: 'i-return',
+    synonyms: words('devolucion, devolver, proveedor, proveedores, mercaderia defectuosa, nota de credito, compras, reintegro'),
+    roles: 'privileged',
+    action: { kind: 'run', run: 'openSupplierReturnModal' },
   },
   {
     id: 'cmd-customers',

@@ -5,10 +5,10 @@ import { filterCommands, isPrivilegedRole, movedSelection, normalizeSearchText, 
 const ids = (query: string, privileged: boolean) => filterCommands(globalCommandsIndex, query, privileged).map((command) => command.id);
 
 describe('command palette search', () => {
-  it('holds 26 commands, 16 of them privileged, with unique ids', () => {
-    expect(globalCommandsIndex).toHaveLength(26);
-    expect(globalCommandsIndex.filter((command) => command.roles === 'privileged')).toHaveLength(16);
-    expect(new Set(globalCommandsIndex.map((command) => command.id)).size).toBe(26);
+  it('holds 27 commands, 17 of them privileged, with unique ids', () => {
+    expect(globalCommandsIndex).toHaveLength(27);
+    expect(globalCommandsIndex.filter((command) => command.roles === 'privileged')).toHaveLength(17);
+    expect(new Set(globalCommandsIndex.map((command) => command.id)).size).toBe(27);
   });
 
   it('lists every command for a privileged user under its headings, the last group heading twice', () => {
@@ -44,6 +44,8 @@ describe('command palette search', () => {
     ['deposito', false, ['cmd-pos']],
     ['empleado', true, ['cmd-admin-hub', 'cmd-create-employee', 'cmd-cfg-mp']],
     ['empleado', false, []],
+    ['devolución a proveedor', true, ['cmd-supplier-return']],
+    ['devolución a proveedor', false, []],
   ])('query %j (privileged %s) finds %j', (query, privileged, expected) => {
     expect(ids(query, privileged)).toEqual(expected);
   });

@@ -26,6 +26,7 @@ import * as priceLists from './price-lists.js';
 import * as stockReservations from './stock-reservations.js';
 import * as stockTools from './stock-tools.js';
 import * as weighables from './weighables.js';
+import * as purchasing from './purchasing.js';
 
 const NAMESPACES = {
   root,
@@ -53,6 +54,7 @@ const NAMESPACES = {
   stockReservations,
   stockTools,
   weighables,
+  purchasing,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -114,4 +116,5 @@ export {
   stockReservations,
   stockTools,
   weighables,
+  purchasing,
 };

@@ -1,5 +1,6 @@
 // The local operational audit log: one row per audited action on this terminal, each queued for upload
 // as an AUDIT_LOG operation in the same write.
+import type { Database } from 'better-sqlite3';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { clockId, lastSix, newOperationId } from '../queue/operation-types.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
@@ -167,3 +168,36 @@ export const localAuditOperations = {
     }
   },
 } satisfies OperationTableOf<StoreContext>;
+
+/** An audit row as a writer composes it itself: its own id, inside its own transaction. */
+export interface LocalAuditRow {
+  id: string;
+  company_id: string;
+  branch_id: string;
+  terminal_id: string;
+  user_id: string | null;
+  user_name: string | null;
+  action: string;
+  entity_type: string | null;
+  entity_id: string | null;
+  outcome: string;
+  /** The details as JSON text. */
+  details: string;
+  operation_id: string | null;
+  created_at: string;
+}
+
+/**
+ * Writes one audit row on `db` without a transaction, a queue row or a flush of its own: for writers
+ * whose audit entry is part of their own transaction (and queued by them). A repeated id fails.
+ */
+export function insertLocalAuditRow(db: Database, row: LocalAuditRow): void {
+  db.prepare(
+    `INSERT INTO local_audit_logs
+       (id, company_id, branch_id, terminal_id, user_id, user_name, action, entity_type, entity_id,
+        outcome, details, operation_id, sync_status, created_at)
+     VALUES (@id, @company_id, @branch_id, @terminal_id, @user_id, @user_name, @action, @entity_type, @entity_id,
+        @outcome, @details, @operation_id, 'PENDING', @created_at)`,
+  ).run(row);
+}
+

@@ -1,0 +1,81 @@
+// Small readers and shapes the purchasing writers share: request texts and their aliases, the trusted
+// company and branch every read and write is kept in, the UTC dates the documents are numbered with,
+// and the few SQL bits several files use.
+import type { Database } from 'better-sqlite3';
+import type { DomainContext } from '../domain-context.js';
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
+import { isRecordValue, text, type RecordValue } from '../cash/input.js';
+
+export { isRecordValue, text, type RecordValue };
+
+/** The first of the fields whose value is a non-blank text (or a number), as a trimmed text. */
+export function firstText(record: RecordValue, fields: readonly string[]): string {
+  for (const field of fields) {
+    const value = text(record[field]);
+    if (value !== '') return value;
+  }
+  return '';
+}
+
+/** The first of the fields that is neither null nor undefined (a blank text counts as given). */
+export function firstPresent(record: RecordValue, fields: readonly string[]): unknown {
+  for (const field of fields) {
+    const value = record[field];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+/** The first of the fields that is neither null, undefined nor a blank text. */
+export function firstFilled(record: RecordValue, fields: readonly string[]): unknown {
+  for (const field of fields) {
+    const value = record[field];
+    if (value === null || value === undefined) continue;
+    if (typeof value === 'string' && value.trim() === '') continue;
+    return value;
+  }
+  return undefined;
+}
+
+/** A text kept as written (not trimmed) when it is not empty; null otherwise. */
+export function optionalText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const written = String(value);
+  return written.trim() === '' ? null : written;
+}
+
+/** The open database, or the common not-open refusal. */
+export function openDb(store: DomainContext): Database {
+  if (!store.db || !store.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
+  return store.db;
+}
+
+/** The company and branch of the request's terminal: the trusted ones (empty when unknown). */
+export interface TrustedScope {
+  companyId: string;
+  branchId: string;
+}
+
+export function trustedScope(store: DomainContext): TrustedScope {
+  return { companyId: text(store.getTrustedCompanyId()), branchId: text(store.getTrustedBranchId()) };
+}
+
+/** The UTC date of a moment as YYYY-MM-DD. */
+export function utcDate(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** The UTC date of a moment as eight digits (year, month, day). */
+export function utcDateDigits(ms: number): string {
+  return utcDate(ms).replace(/-/g, '');
+}
+
+/** A whole number from `min` to `max`, both included. */
+export function randomWhole(min: number, max: number): number {
+  return min + Math.floor(Math.random() * (max - min + 1));
+}
+
+/** `?, ?, ?` for a list of bound values. */
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
