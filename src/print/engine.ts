@@ -12,7 +12,7 @@ import { DEFAULT_SYSTEM_PRINTER, FIXED_PRINTERS, isDefaultPrinterName, isSafePri
 import { EDITION_PROFILES, FALLBACK_PROFILE, profileCodeOf, profileFor, type EditionProfile } from './profiles.js';
 import { renderDocumentPage } from './render.js';
 import { reprintPayload } from './reprint.js';
-import type { PrintPayload } from './templates/index.js';
+import type { PrintPayload, TemplateRow } from './templates/index.js';
 
 export const PRINT_TIMEOUT_MS = 15_000;
 export const EXPORT_TIMEOUT_MS = 30_000;
@@ -49,6 +49,8 @@ export interface PrintEngineOptions {
   now?: () => Date;
   random?: () => number;
   warn?: (line: string) => void;
+  /** The router's table (default: every template of the module). */
+  templateRows?: readonly TemplateRow[];
   /** Writes the exported bytes (default: create or replace the file, never through a symbolic link). */
   writeFile?: (filePath: string, bytes: Uint8Array) => Promise<void>;
 }
@@ -98,6 +100,7 @@ export class PrintEngine {
   private readonly random: () => number;
   private readonly warn: (line: string) => void;
   private readonly writeFile: (filePath: string, bytes: Uint8Array) => Promise<void>;
+  private readonly templateRows: readonly TemplateRow[] | undefined;
 
   constructor(options: PrintEngineOptions = {}) {
     this.offlineStore = options.offlineStore ?? null;
@@ -108,6 +111,7 @@ export class PrintEngine {
     this.random = options.random ?? Math.random;
     this.warn = options.warn ?? ((line) => console.warn(line));
     this.writeFile = options.writeFile ?? writeFileNoFollow;
+    this.templateRows = options.templateRows;
   }
 
   /** The hidden pages alive right now. */
@@ -158,7 +162,10 @@ export class PrintEngine {
 
   renderDocumentHtml(documentType: string, data?: unknown, configOverride?: EffectivePrintConfig | null): string {
     const payload = payloadOf(data);
-    return renderDocumentPage(documentType, payload, configOverride ?? this.configFor(documentType, payload), { now: this.now });
+    return renderDocumentPage(documentType, payload, configOverride ?? this.configFor(documentType, payload), {
+      now: this.now,
+      ...(this.templateRows ? { rows: this.templateRows } : {}),
+    });
   }
 
   async printDocument(documentType: string, data?: unknown, options: PrintOptions = {}): Promise<PrintResult> {
@@ -230,8 +237,9 @@ export class PrintEngine {
     let timer: unknown = null;
     const limit = new Promise<never>((_resolve, reject) => {
       timer = this.timers.setTimeout(() => {
-        abort.abort();
+        // the time limit's answer first; then the backend lets go of its page
         reject(new Error(PRINT_MESSAGES.exportTimeout));
+        abort.abort();
       }, EXPORT_TIMEOUT_MS);
     });
     try {
