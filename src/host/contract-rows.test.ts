@@ -137,6 +137,14 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:syncNow': undefined,
   'kavuro:sync:checkOnline': undefined,
   'kavuro:reconnectOnline': undefined,
+  'kavuro:printers:list': undefined,
+  'kavuro:print:listPrinters': undefined,
+  'kavuro:print:getProfiles': undefined,
+  'kavuro:print:printDocument': { documentType: 'TICKET_NO_FISCAL', data: { saleNumber: 'V-1', items: [{ name: 'Yerba', quantity: 1, subtotal: 3500 }] }, options: { copies: 2 } },
+  'kavuro:print:previewDocument': { documentType: 'FACTURA_A', data: { number: '0001-00000001' } },
+  'kavuro:print:exportPdf': { documentType: 'FACTURA_A', data: { number: 1 }, outputPath: '/home/caja/factura.pdf' },
+  'kavuro:print:reprint': { voucher: { document_type: 'FACTURA_B', cae: '74129845612301' }, options: { silent: true } },
+  'kavuro:print:getJobs': undefined,
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -21,6 +21,7 @@ import * as reports from './reports.js';
 import * as backups from './backups.js';
 import * as demo from './demo.js';
 import * as queue from './queue.js';
+import * as printing from './printing.js';
 
 const NAMESPACES = {
   root,
@@ -43,6 +44,7 @@ const NAMESPACES = {
   backups,
   demo,
   queue,
+  printing,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -78,4 +80,4 @@ export function contractRow(name: string): ChannelContract | undefined {
 
 export { channel, parseArgs, describeIssue } from './channel.js';
 export type { ArgsIn, ArgsOf, ChannelContract, ResultOf } from './channel.js';
-export { root, auth, terminals, users, audit, settings, fiscal, mercadopago, catalog, cash, customers, expenses, reconciliation, sale, returns, quotes, reports, backups, demo, queue };
+export { root, auth, terminals, users, audit, settings, fiscal, mercadopago, catalog, cash, customers, expenses, reconciliation, sale, returns, quotes, reports, backups, demo, queue, printing };
