@@ -32,6 +32,7 @@ function thermalStyles(format: Readonly<PaperFormat>): string {
 .thermal-sub{font-size:9px;color:#444;}
 .thermal-divider{border:none;border-top:1px dashed #000;margin:5px 0;}
 .thermal-row{display:flex;justify-content:space-between;gap:4px;text-align:left;font-size:${rowPx}px;}
+.thermal-row>:last-child{flex-shrink:0;max-width:62%;text-align:right;}
 .thermal-row.bold{font-weight:800;font-size:12px;}
 .thermal-table{width:100%;border-collapse:collapse;font-size:10px;text-align:left;}
 .thermal-table th{font-weight:800;border-bottom:1px solid #000;}

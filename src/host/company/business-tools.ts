@@ -168,6 +168,7 @@ export async function testPrint(host: Host, request: ArgsOf<typeof settings.test
       success,
       ...base,
       message: success ? COMPANY_MESSAGES.printSent(printer) : COMPANY_MESSAGES.printSpoolerError + text(result?.error),
+      ...(success ? {} : { error: text(result?.error) }),
       // the print dialog is the page's own: it prints this page
       ...(success && typeof result?.html === 'string' ? { html: result.html } : {}),
     };
