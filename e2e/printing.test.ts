@@ -92,7 +92,7 @@ describeWithBrowser('printing through the host', () => {
     expect(jobs()).toHaveLength(1);
   });
 
-  it('previews an A4 invoice page for a logged-in user only', async () => {
+  it('previews an invoice on the roll of the kiosk edition the host wired in (REPUESTOS would give A4)', async () => {
     const preview = await bridge<Record<string, unknown>>(page, 'printing', 'previewDocument', { documentType: 'FACTURA_B', data: { number: '0001-00000007' } });
     expect(preview).toMatchObject({ success: true, format: 'TICKET_80', isThermal: true });
     expect(String(preview.html)).toContain('<title>FACTURA_B — 0001-00000007</title>');

@@ -2,7 +2,9 @@
 // headless browser is shared by every job, started on first use and closed at quit. Each job gets a
 // fresh context with JavaScript off and every network request aborted, loads the page from memory
 // and renders it; its page is closed in every end, and lives in `activeWindows` while it is open.
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+// Opening a page starts a renderer process, the slowest step, so one unused context with its blank
+// page is kept ready for the next job and prepared again as soon as a job takes it.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findBrowser } from '../window/browser-finder.js';
 import type { PdfRenderOptions } from '../../../print/index.js';
 
@@ -22,9 +24,27 @@ export interface ChromiumPdfOptions {
 
 const mm = (value: number) => `${value}mm`;
 
+interface JobPage {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A fresh context (no script, no network) and its blank page. */
+async function openJobPage(browser: Browser): Promise<JobPage> {
+  const context = await browser.newContext({ javaScriptEnabled: false, serviceWorkers: 'block' });
+  try {
+    await context.route('**/*', (route) => route.abort());
+    return { context, page: await context.newPage() };
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
+}
+
 export class ChromiumPdfRenderer {
   readonly activeWindows = new Set<object>();
   private browser: Promise<Browser> | null = null;
+  private spare: Promise<JobPage> | null = null;
   private readonly options: ChromiumPdfOptions;
 
   constructor(options: ChromiumPdfOptions = {}) {
@@ -49,9 +69,12 @@ export class ChromiumPdfRenderer {
       });
       this.browser = started;
       started.then(
-        (browser) => browser.on('disconnected', () => {
-          if (this.browser === started) this.browser = null;
-        }),
+        (browser) =>
+          browser.on('disconnected', () => {
+            if (this.browser !== started) return;
+            this.browser = null;
+            this.spare = null;
+          }),
         () => {
           if (this.browser === started) this.browser = null;
         },
@@ -60,16 +83,28 @@ export class ChromiumPdfRenderer {
     return this.browser;
   }
 
+  /** A job page never used before: the one kept ready, else a new one; the next is prepared at once. */
+  private async takeJobPage(browser: Browser): Promise<JobPage> {
+    const ready = this.spare;
+    this.spare = null;
+    const taken = ready ? await ready.catch(() => openJobPage(browser)) : await openJobPage(browser);
+    if (!this.spare && browser.isConnected()) {
+      const next = openJobPage(browser);
+      next.catch(() => undefined);
+      this.spare = next;
+    }
+    return taken;
+  }
+
   async renderPdf(html: string, options: PdfRenderOptions): Promise<Uint8Array> {
     if (options.signal?.aborted) throw new Error(PDF_ABORTED);
     const browser = await this.launch();
-    const context: BrowserContext = await browser.newContext({ javaScriptEnabled: false, offline: true, serviceWorkers: 'block' });
-    const page = await context.newPage();
+    const { context, page } = await this.takeJobPage(browser);
     this.activeWindows.add(page);
     const onAbort = () => void context.close().catch(() => undefined);
     options.signal?.addEventListener('abort', onAbort, { once: true });
     try {
-      await context.route('**/*', (route) => route.abort());
+      if (options.signal?.aborted) throw new Error(PDF_ABORTED);
       await page.setContent(html, { waitUntil: 'load' });
       const bytes = await page.pdf({
         width: mm(options.pageSize.widthMm),
@@ -86,9 +121,10 @@ export class ChromiumPdfRenderer {
       throw error;
     } finally {
       options.signal?.removeEventListener('abort', onAbort);
-      this.activeWindows.delete(page);
       await page.close().catch(() => undefined);
-      await context.close().catch(() => undefined);
+      this.activeWindows.delete(page);
+      // the context goes on its own: nothing of the job's page is left in it
+      void context.close().catch(() => undefined);
     }
   }
 
@@ -96,6 +132,7 @@ export class ChromiumPdfRenderer {
   async close(): Promise<void> {
     const started = this.browser;
     this.browser = null;
+    this.spare = null;
     if (!started) return;
     try {
       await (await started).close();
