@@ -172,16 +172,21 @@ describeWithBrowser('the business settings form', () => {
     expect(await shownCards(page)).toEqual(SETTINGS_CARDS.map(([id]) => id).filter((id) => id !== 'sec-fuel-devices-hub'));
   });
 
-  it('shows the answer of the printer test in the banner', async () => {
+  it('shows the answer of the printer test in the banner and opens the print preview', async () => {
     await page.click('#tab-nav-settings');
     await page.click('[data-action="testPrintAction"]');
     await page.waitForSelector('#settings-feedback-banner', { state: 'visible' });
-    // this host has no print engine: the test answers that failure, and the banner shows it as an error
-    expect(((await page.textContent('#settings-feedback-banner')) ?? '').trim()).toBe(
-      COMPANY_MESSAGES.printFailed + COMPANY_MESSAGES.printUnavailable,
-    );
-    expect(await page.getAttribute('#settings-feedback-banner', 'class')).toMatch(/feedback-error/);
-    expect(await page.getAttribute('#settings-feedback-banner', 'class')).not.toMatch(/feedback-success/);
+    // the test print goes through the page's print dialog: the host answers success with the page
+    expect(((await page.textContent('#settings-feedback-banner')) ?? '').trim()).toBe(COMPANY_MESSAGES.printSent('Default System Printer'));
+    expect(await page.getAttribute('#settings-feedback-banner', 'class')).toMatch(/feedback-success/);
+    expect(await page.getAttribute('#settings-feedback-banner', 'class')).not.toMatch(/feedback-error/);
+    await page.waitForSelector('#modal-print-preview', { state: 'visible' });
+    // the saved 58 mm width reaches the printed page
+    const frame = page.frame({ url: /about:srcdoc/ });
+    await frame?.waitForSelector('.thermal-title');
+    expect(await frame?.evaluate(() => Math.round(document.body.getBoundingClientRect().width))).toBe(Math.round((56 * 96) / 25.4));
     await screenshot(page, 'print-test');
+    await page.click('#print-preview-close');
+    await page.waitForSelector('#modal-print-preview', { state: 'hidden' });
   });
 });

@@ -79,6 +79,7 @@ const cases: Case[] = [
       configError: null,
       demoCatalog: false,
       storeDurability: 'journaled',
+      printBackend: 'system',
     },
   },
   {
@@ -99,6 +100,26 @@ const cases: Case[] = [
       storeDurability: 'journaled',
       startupErrors: ['Modo de durabilidad desconocido "rapido" (se esperaba journaled o image); la base se abre en modo journaled.'],
     },
+  },
+  {
+    name: '--print-backend=fake records print jobs instead of printing, outside production',
+    argv: ['--print-backend=fake'],
+    expect: { printBackend: 'fake', startupErrors: [] },
+  },
+  {
+    name: 'production always prints on the system printers',
+    argv: ['--print-backend=fake'],
+    facts: { isPackaged: true },
+    expect: {
+      environment: 'PRODUCTION',
+      printBackend: 'system',
+      startupErrors: ['El sistema de impresión de prueba no se usa en producción: se usan las impresoras del sistema.'],
+    },
+  },
+  {
+    name: 'an unknown print backend is a start-up error',
+    argv: ['--print-backend=laser'],
+    expect: { printBackend: 'system', startupErrors: ['Sistema de impresión desconocido "laser": se usan las impresoras del sistema.'] },
   },
   {
     name: '--demo-catalog asks for the demonstration catalog outside production',

@@ -96,6 +96,8 @@ export interface StartupConfig {
   demoCatalog: boolean;
   /** How the store keeps its database on disk (`--store-durability=`, `KAVURO_STORE_DURABILITY`); read at start-up only. */
   storeDurability: DurabilityMode;
+  /** What prints: the system's printers, or the recording test double (`--print-backend=fake`, browser tests). */
+  printBackend: PrintBackendKind;
   /** Log lines produced while resolving, in order. */
   notices: string[];
   /** Failures the user must see (the window shows them; until then they go to stderr). */
@@ -463,6 +465,27 @@ export function resolveStoreDurability(inputs: StartupInputs, startupErrors: str
   return DEFAULT_DURABILITY_MODE;
 }
 
+export const PRINT_BACKEND_ARGUMENT = '--print-backend=';
+export const PRINT_BACKENDS = ['system', 'fake'] as const;
+export type PrintBackendKind = (typeof PRINT_BACKENDS)[number];
+
+/**
+ * The print backend: the argument, else the system's. The fake one records jobs instead of printing and
+ * exists for the browser tests, so production never takes it; an unknown value is a start-up error.
+ */
+export function resolvePrintBackend(argv: readonly string[], environment: Environment, startupErrors: string[]): PrintBackendKind {
+  const argument = firstArgument(argv, PRINT_BACKEND_ARGUMENT);
+  if (argument === null) return 'system';
+  const value = argument.slice(PRINT_BACKEND_ARGUMENT.length).trim().toLowerCase();
+  if (value === 'fake') {
+    if (environment !== 'PRODUCTION') return 'fake';
+    startupErrors.push('El sistema de impresión de prueba no se usa en producción: se usan las impresoras del sistema.');
+  } else if (value !== 'system') {
+    startupErrors.push(`Sistema de impresión desconocido "${value}": se usan las impresoras del sistema.`);
+  }
+  return 'system';
+}
+
 /** Resolves the whole start-up configuration, in the order the host fixes it while it loads. */
 export function resolveStartupConfig(inputs: StartupInputs): StartupConfig {
   const notices: string[] = [];
@@ -493,6 +516,7 @@ export function resolveStartupConfig(inputs: StartupInputs): StartupConfig {
     appVersion: getRealInstalledVersion(inputs.facts, installationEdition, currentEdition),
     demoCatalog: resolveDemoCatalog(inputs.argv, environment),
     storeDurability: resolveStoreDurability(inputs, startupErrors),
+    printBackend: resolvePrintBackend(inputs.argv, environment, startupErrors),
     notices,
     startupErrors,
   };

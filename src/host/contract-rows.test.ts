@@ -178,6 +178,14 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:purchaseOrders:listOrders': { status: 'PENDING' },
   'kavuro:payables:list': { supplier_id: '', status: 'PENDING' },
   'kavuro:payables:recordPayment': { payable_id: 'ap-1', amount: '100.50', payment_method: 'CASH', notes: 'Pago registrado desde panel comercial', client_operation_id: 'op-9' },
+  'kavuro:printers:list': undefined,
+  'kavuro:print:listPrinters': undefined,
+  'kavuro:print:getProfiles': undefined,
+  'kavuro:print:printDocument': { documentType: 'TICKET_NO_FISCAL', data: { saleNumber: 'V-1', items: [{ name: 'Yerba', quantity: 1, subtotal: 3500 }] }, options: { copies: 2 } },
+  'kavuro:print:previewDocument': { documentType: 'FACTURA_A', data: { number: '0001-00000001' } },
+  'kavuro:print:exportPdf': { documentType: 'FACTURA_A', data: { number: 1 }, outputPath: '/home/caja/factura.pdf' },
+  'kavuro:print:reprint': { voucher: { document_type: 'FACTURA_B', cae: '74129845612301' }, options: { silent: true } },
+  'kavuro:print:getJobs': undefined,
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

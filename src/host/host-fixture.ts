@@ -37,6 +37,7 @@ export function testConfig(userDataPath: string, overrides: Partial<StartupConfi
     appVersion: '0.1.0',
     demoCatalog: false,
     storeDurability: 'journaled',
+    printBackend: 'system',
     notices: [],
     startupErrors: [],
     ...overrides,

@@ -197,6 +197,25 @@ describe('quitting', () => {
     expect(h.exits).toEqual([0]);
   });
 
+  it('frees the host services after the window and before the store closes, even when freeing fails', async () => {
+    const h = harness({
+      deps: {
+        onStoreOpened: (store) => {
+          (store as unknown as { close: () => void }).close = () => h.events.push('store:close');
+        },
+        onQuit: async () => {
+          h.events.push('services:free');
+          throw new Error('el navegador no respondió');
+        },
+      },
+    });
+    await h.lifecycle.appReady();
+    await h.lifecycle.quit(0);
+    expect(h.events.slice(-3)).toEqual(['window:close', 'services:free', 'store:close']);
+    expect(t.logs.some((line) => line.includes('el navegador no respondió'))).toBe(true);
+    expect(h.exits).toEqual([0]);
+  });
+
   it('skips install-on-close when an installer already started', async () => {
     const installs: string[] = [];
     const h = harness({ deps: { installOnClose: () => installs.push('install') } });

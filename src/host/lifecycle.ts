@@ -17,6 +17,8 @@ export interface LifecycleDeps {
   openWindow: OpenWindow | null;
   /** Called once the store is open (the print engine gets the store and the edition here). */
   onStoreOpened?(store: OfflineStore): void;
+  /** Frees what the host's services hold (the print engine's browser) before the store closes at quit. */
+  onQuit?(): Promise<void>;
   /** Self-update's install-on-close step; runs before quitting unless an installer already started. */
   installOnClose?(): void;
   exit(code: number): void;
@@ -150,6 +152,11 @@ export class HostLifecycle {
         } catch (error) {
           this.host.logError(`[Kavuro] Error cerrando la ventana: ${errorText(error)}`);
         }
+      }
+      try {
+        await this.deps.onQuit?.();
+      } catch (error) {
+        this.host.logError(`[Kavuro] Error liberando servicios al salir: ${errorText(error)}`);
       }
       this.closeStore();
       this.deps.exit(code);

@@ -13,6 +13,7 @@ import { OfflineStore } from '../store/offline-store.js';
 import { HostLedgerKeys, sealLegacySecrets, secureStorageFor } from './platform/secure-storage/index.js';
 import { ensureCatalogSearchIndex } from '../store/catalog/search-index.js';
 import { configuredBackupKey } from './backups/backup-key.js';
+import { closePrintEngine, installPrintEngine, wirePrintEngine } from './printing/engine-wiring.js';
 
 // The counter's text search builds its index on first use; build it shortly after the window opens,
 // so the cashier's first search does not wait for it.
@@ -29,6 +30,9 @@ try {
 
 // Process-wide state: empty cookie jar and token, no session, no store, no window.
 const host = new Host({ config, timers: realTimers });
+
+// The print engine: the REPUESTOS profile and no store until the store has opened.
+installPrintEngine(host);
 
 // Every request channel; then the first background sync, five seconds from now.
 const registry = new ChannelRegistry().register(ALL_CHANNEL_ROWS);
@@ -58,14 +62,17 @@ const lifecycle = new HostLifecycle({
     });
     return store;
   },
-  // A secret setting still kept in clear (restored from an older backup) is sealed as soon as the store opens.
+  // The print engine reads this store's settings and prints for this edition from now on. A secret
+  // setting still kept in clear (restored from an older backup) is sealed as soon as the store opens.
   onStoreOpened: (store) => {
+    wirePrintEngine(host, store);
     void sealLegacySecrets(store, secureStorageFor(host));
     setTimeout(() => {
       if (store.db) ensureCatalogSearchIndex(store.db);
     }, SEARCH_INDEX_WARMUP_MS).unref();
   },
   openWindow: await loadWindowLayer(host.logError),
+  onQuit: () => closePrintEngine(host),
   exit: (code) => process.exit(code),
 });
 lifecycle.installSignalHandlers();

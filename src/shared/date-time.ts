@@ -62,3 +62,10 @@ export function formatTime(value: DateInput, options: DateTimeOptions = {}): str
 export function formatShortTime(value: DateInput, options: DateTimeOptions = {}): string {
   return format(value, 'short-time', SHORT_TIME_PARTS, options);
 }
+
+const NUMERIC_DATE_PARTS: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'numeric', year: 'numeric' };
+
+/** "5/1/2024, 09:04:09": day and month without leading zeros, as printed documents read. */
+export function formatNumericDateTime(value: DateInput, options: DateTimeOptions = {}): string {
+  return format(value, 'numeric-date-time', { ...NUMERIC_DATE_PARTS, ...TIME_PARTS }, options);
+}

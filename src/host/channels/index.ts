@@ -26,6 +26,7 @@ import { priceListRows } from './price-lists.js';
 import { stockReservationRows } from './stock-reservations.js';
 import { stockToolsRows } from './stock-tools.js';
 import { weighablesRows } from './weighables.js';
+import { printRows } from './print.js';
 import { purchasingRows } from './purchasing.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
@@ -56,5 +57,6 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...stockReservationRows,
   ...stockToolsRows,
   ...weighablesRows,
+  ...printRows,
   ...purchasingRows,
 ];

@@ -147,6 +147,8 @@ export interface TestPrintReply {
   printed_at: string;
   message: string;
   error?: string;
+  /** The rendered test page, for the page's print dialog. */
+  html?: string;
 }
 
 export async function testPrint(host: Host, request: ArgsOf<typeof settings.testPrint>): Promise<TestPrintReply> {
@@ -160,12 +162,15 @@ export async function testPrint(host: Host, request: ArgsOf<typeof settings.test
       ...(printer === DEFAULT_PRINTER ? {} : { deviceName: printer }),
       silent: false,
       copies: 1,
-    })) as { success?: unknown; error?: unknown } | null;
+    })) as { success?: unknown; error?: unknown; html?: unknown } | null;
     const success = result?.success === true;
     return {
       success,
       ...base,
       message: success ? COMPANY_MESSAGES.printSent(printer) : COMPANY_MESSAGES.printSpoolerError + text(result?.error),
+      ...(success ? {} : { error: text(result?.error) }),
+      // the print dialog is the page's own: it prints this page
+      ...(success && typeof result?.html === 'string' ? { html: result.html } : {}),
     };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

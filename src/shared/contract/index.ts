@@ -27,6 +27,7 @@ import * as stockReservations from './stock-reservations.js';
 import * as stockTools from './stock-tools.js';
 import * as weighables from './weighables.js';
 import * as purchasing from './purchasing.js';
+import * as printing from './printing.js';
 
 const NAMESPACES = {
   root,
@@ -55,6 +56,7 @@ const NAMESPACES = {
   stockTools,
   weighables,
   purchasing,
+  printing,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -117,4 +119,5 @@ export {
   stockTools,
   weighables,
   purchasing,
+  printing,
 };

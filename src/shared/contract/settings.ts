@@ -32,7 +32,7 @@ const TestReply = z.object({ online: z.boolean(), status: z.string(), message: z
 
 export const testPrint = channel('kavuro:settings:testPrint', {
   args: z.strictObject({ width: code().optional(), printerName: z.string().max(256).optional() }).optional(),
-  result: stored({ success: z.boolean(), format: z.string(), printer: z.string(), message: z.string(), error: z.string().optional() }),
+  result: stored({ success: z.boolean(), format: z.string(), printer: z.string(), message: z.string(), error: z.string().optional(), html: z.string().optional() }),
 });
 export const testArca = channel('kavuro:settings:testArca', { args: none(), result: TestReply });
 export const testMercadoPago = channel('kavuro:settings:testMercadoPago', { args: none(), result: TestReply });

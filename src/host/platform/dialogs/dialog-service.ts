@@ -1,4 +1,4 @@
-// Native open-file and choose-folder dialogs, as the host's channels see them.
+// Native open-file, save-file and choose-folder dialogs, as the host's channels see them.
 
 export interface FileFilter {
   name: string;
@@ -17,6 +17,13 @@ export interface ChooseFolderOptions {
   defaultPath?: string;
 }
 
+export interface SaveFileOptions {
+  title?: string;
+  /** The folder, or the suggested file, the dialog starts at. */
+  defaultPath?: string;
+  filters?: readonly FileFilter[];
+}
+
 export interface DialogResult {
   canceled: boolean;
   filePaths: string[];
@@ -27,6 +34,8 @@ export interface DialogResult {
 export interface DialogService {
   openFile(options?: OpenFileOptions): Promise<DialogResult>;
   chooseFolder(options?: ChooseFolderOptions): Promise<DialogResult>;
+  /** Asks where to save a file; the path need not exist yet. */
+  saveFile(options?: SaveFileOptions): Promise<DialogResult>;
 }
 
 export const DIALOG_UNAVAILABLE =

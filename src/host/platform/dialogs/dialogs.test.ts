@@ -49,6 +49,26 @@ describe('host path checker', () => {
   });
 });
 
+describe('save dialog', () => {
+  it('issues the path it returns as a place to write, not as a file to read', async () => {
+    const target = path.join(outside, 'factura.pdf');
+    const { dialogs, checkPath, issuedBySaveDialog } = createHostDialogs(dataDir, new FakeDialogs().choose(target).cancel());
+    expect(issuedBySaveDialog(target)).toBe(false);
+    expect(await dialogs.saveFile({ title: 'Exportar PDF' })).toEqual({ canceled: false, filePaths: [target] });
+    expect(await dialogs.saveFile()).toEqual({ canceled: true, filePaths: [] });
+    expect(issuedBySaveDialog(target)).toBe(true);
+    expect(issuedBySaveDialog(path.join(outside, 'otra.pdf'))).toBe(false);
+    expect(() => checkPath(target)).toThrow(PATH_NOT_ALLOWED);
+  });
+
+  it.each<['zenity' | 'kdialog', string[]]>([
+    ['zenity', ['--file-selection', '--save', '--confirm-overwrite', '--title=Exportar', '--filename=/home/caja/f.pdf', '--file-filter=PDF | *.pdf']],
+    ['kdialog', ['--title', 'Exportar', '--getsavefilename', '/home/caja/f.pdf', '*.pdf|PDF']],
+  ])('asks %s for a file to save', (tool, args) => {
+    expect(dialogArguments(tool, 'save', { title: 'Exportar', defaultPath: '/home/caja/f.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }] })).toEqual(args);
+  });
+});
+
 describe('native dialogs', () => {
   it('needs a dialog program and a graphical session', () => {
     const has = (file: string) => file === '/usr/bin/kdialog';

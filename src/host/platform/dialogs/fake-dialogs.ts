@@ -1,8 +1,8 @@
 // Test double of the dialog service: answers queued in advance, calls recorded.
-import { canceled, type ChooseFolderOptions, type DialogResult, type DialogService, type OpenFileOptions } from './dialog-service.js';
+import { canceled, type ChooseFolderOptions, type DialogResult, type DialogService, type OpenFileOptions, type SaveFileOptions } from './dialog-service.js';
 
 export class FakeDialogs implements DialogService {
-  readonly calls: Array<{ kind: 'file' | 'folder'; options: OpenFileOptions | ChooseFolderOptions }> = [];
+  readonly calls: Array<{ kind: 'file' | 'folder' | 'save'; options: OpenFileOptions | ChooseFolderOptions | SaveFileOptions }> = [];
   private readonly answers: DialogResult[] = [];
 
   /** The next dialog chooses this path. */
@@ -24,6 +24,11 @@ export class FakeDialogs implements DialogService {
 
   async chooseFolder(options: ChooseFolderOptions = {}): Promise<DialogResult> {
     this.calls.push({ kind: 'folder', options });
+    return this.answers.shift() ?? canceled();
+  }
+
+  async saveFile(options: SaveFileOptions = {}): Promise<DialogResult> {
+    this.calls.push({ kind: 'save', options });
     return this.answers.shift() ?? canceled();
   }
 }

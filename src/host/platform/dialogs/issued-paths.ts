@@ -1,8 +1,9 @@
 // Host paths that a channel may act on: only a path the dialog service gave out in this launch,
-// or one inside the data folder, compared after resolving symbolic links and "..".
+// or one inside the data folder, compared after resolving symbolic links and "..". Paths chosen in
+// the save dialog are kept apart: they are places to write to, admitted only where a channel asks.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ChooseFolderOptions, DialogResult, DialogService, OpenFileOptions } from './dialog-service.js';
+import type { ChooseFolderOptions, DialogResult, DialogService, OpenFileOptions, SaveFileOptions } from './dialog-service.js';
 
 export const PATH_NOT_ALLOWED = 'Ruta no autorizada: solo se aceptan archivos elegidos en el diálogo o dentro de la carpeta de datos.';
 export const PATH_INVALID = 'Ruta inválida: se espera la ruta completa de un archivo o carpeta.';
@@ -19,7 +20,7 @@ export function realLocation(target: string): string {
   }
 }
 
-function isInside(child: string, folder: string): boolean {
+export function isInside(child: string, folder: string): boolean {
   const relative = path.relative(folder, child);
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }
@@ -27,9 +28,16 @@ function isInside(child: string, folder: string): boolean {
 export class IssuedPaths {
   private readonly files = new Set<string>();
   private readonly folders = new Set<string>();
+  private readonly saved = new Set<string>();
 
-  issue(kind: 'file' | 'folder', paths: readonly string[]): void {
-    for (const p of paths) (kind === 'file' ? this.files : this.folders).add(realLocation(p));
+  issue(kind: 'file' | 'folder' | 'save', paths: readonly string[]): void {
+    const set = kind === 'file' ? this.files : kind === 'folder' ? this.folders : this.saved;
+    for (const p of paths) set.add(realLocation(p));
+  }
+
+  /** Whether the save dialog gave out this (real) path in this launch. */
+  isSaveIssued(real: string): boolean {
+    return this.saved.has(real);
   }
 
   isIssued(real: string): boolean {
@@ -65,12 +73,13 @@ export function createHostPathChecker(dataDir: string, issued: IssuedPaths): Hos
 
 /** A dialog service that records every path it hands out. */
 export function recordingDialogs(inner: DialogService, issued: IssuedPaths): DialogService {
-  const record = (kind: 'file' | 'folder') => (result: DialogResult) => {
+  const record = (kind: 'file' | 'folder' | 'save') => (result: DialogResult) => {
     if (!result.canceled) issued.issue(kind, result.filePaths);
     return result;
   };
   return {
     openFile: (options?: OpenFileOptions) => inner.openFile(options).then(record('file')),
     chooseFolder: (options?: ChooseFolderOptions) => inner.chooseFolder(options).then(record('folder')),
+    saveFile: (options?: SaveFileOptions) => inner.saveFile(options).then(record('save')),
   };
 }

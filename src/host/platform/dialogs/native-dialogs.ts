@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DIALOG_UNAVAILABLE, canceled, type ChooseFolderOptions, type DialogResult, type DialogService, type FileFilter, type OpenFileOptions } from './dialog-service.js';
+import { DIALOG_UNAVAILABLE, canceled, type ChooseFolderOptions, type DialogResult, type DialogService, type FileFilter, type OpenFileOptions, type SaveFileOptions } from './dialog-service.js';
 
 export type DialogTool = 'zenity' | 'kdialog';
 
@@ -46,21 +46,27 @@ function patterns(filter: FileFilter): string {
   return filter.extensions.map((ext) => (ext === '*' ? '*' : `*.${ext}`)).join(' ');
 }
 
-export function dialogArguments(tool: DialogTool, kind: 'file' | 'folder', options: OpenFileOptions & ChooseFolderOptions): string[] {
-  const title = options.title ?? (kind === 'file' ? 'Seleccionar archivo' : 'Seleccionar carpeta');
+export type DialogKind = 'file' | 'folder' | 'save';
+
+const DEFAULT_TITLES: Record<DialogKind, string> = { file: 'Seleccionar archivo', folder: 'Seleccionar carpeta', save: 'Guardar archivo' };
+
+export function dialogArguments(tool: DialogTool, kind: DialogKind, options: OpenFileOptions & ChooseFolderOptions & SaveFileOptions): string[] {
+  const title = options.title ?? DEFAULT_TITLES[kind];
+  const withFilters = kind === 'file' || kind === 'save';
   if (tool === 'zenity') {
     return [
       '--file-selection',
       ...(kind === 'folder' ? ['--directory'] : []),
+      ...(kind === 'save' ? ['--save', '--confirm-overwrite'] : []),
       `--title=${title}`,
       ...(options.defaultPath ? [`--filename=${options.defaultPath}`] : []),
-      ...(kind === 'file' ? (options.filters ?? []).map((f) => `--file-filter=${f.name} | ${patterns(f)}`) : []),
+      ...(withFilters ? (options.filters ?? []).map((f) => `--file-filter=${f.name} | ${patterns(f)}`) : []),
     ];
   }
   const start = options.defaultPath ?? os.homedir();
   if (kind === 'folder') return ['--title', title, '--getexistingdirectory', start];
   const filter = (options.filters ?? []).map((f) => `${patterns(f)}|${f.name}`).join('\n');
-  return ['--title', title, '--getopenfilename', start, ...(filter ? [filter] : [])];
+  return ['--title', title, kind === 'save' ? '--getsavefilename' : '--getopenfilename', start, ...(filter ? [filter] : [])];
 }
 
 export interface NativeDialogOptions {
@@ -73,7 +79,7 @@ export interface NativeDialogOptions {
 export function createNativeDialogs(options: NativeDialogOptions = {}): DialogService {
   const tool = options.tool !== undefined ? options.tool : detectDialogTool(options.env ?? process.env, options.platform ?? process.platform);
   const run = options.run ?? runCommand;
-  async function ask(kind: 'file' | 'folder', dialogOptions: OpenFileOptions & ChooseFolderOptions): Promise<DialogResult> {
+  async function ask(kind: DialogKind, dialogOptions: OpenFileOptions & ChooseFolderOptions & SaveFileOptions): Promise<DialogResult> {
     if (!tool) return canceled(DIALOG_UNAVAILABLE);
     let result: { code: number; stdout: string };
     try {
@@ -88,5 +94,6 @@ export function createNativeDialogs(options: NativeDialogOptions = {}): DialogSe
   return {
     openFile: (o = {}) => ask('file', o),
     chooseFolder: (o = {}) => ask('folder', o),
+    saveFile: (o = {}) => ask('save', o),
   };
 }

@@ -1,0 +1,189 @@
+// The print requests against a host with its engine on the fake backend: the open rows, the session
+// rows, the payload defaults, the export path rules and the wiring to the store and edition.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
+import { createTestHost, type TestHost } from '../host-fixture.js';
+import { installHostDialogs } from '../host-dialogs.js';
+import { FakeDialogs } from '../platform/dialogs/index.js';
+import { FakePrintBackend } from '../platform/printers/fake-print-backend.js';
+import { ChannelRegistry, type Dispatcher } from '../registry.js';
+import { installPrintEngine, wirePrintEngine } from '../printing/engine-wiring.js';
+import { EXPORT_PATH_REFUSED, EXPORTS_FOLDER } from '../printing/export-path.js';
+import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
+import { COMPANY_MESSAGES } from '../company/business-tools.js';
+import { PrintEngine } from '../../print/index.js';
+import { printRows } from './print.js';
+import { companyRows } from './company.js';
+
+const owner = { id: 'u-1', role: 'OWNER', company_id: 'co-1', branch_id: 'br-1', name: 'Ana' };
+
+let t: TestHost;
+let backend: FakePrintBackend;
+let dispatch: Dispatcher['dispatch'];
+const outside = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-outside-')));
+
+beforeEach(() => {
+  t = createTestHost({ edition: 'ESTACION_SERVICIO' });
+  backend = new FakePrintBackend();
+  installPrintEngine(t.host, backend);
+  dispatch = new ChannelRegistry().register([...printRows, ...companyRows]).dispatcher(t.host).dispatch;
+  t.host.session.set(owner);
+});
+afterEach(() => t.cleanup());
+
+const exportsDir = () => path.join(fs.realpathSync(t.host.dataFolder.dir), EXPORTS_FOLDER);
+
+describe('open print requests', () => {
+  it('lists the fixed printers when the system names none, and the system ones otherwise, without a session', async () => {
+    t.host.session.drop();
+    expect(((await dispatch('kavuro:printers:list', undefined)) as Array<{ name: string }>).map((p) => p.name)).toEqual(['Default System Printer', 'Microsoft Print to PDF']);
+    backend.printers = [{ name: 'EPSON_TM-T20', isDefault: true }];
+    expect(await dispatch('kavuro:print:listPrinters', undefined)).toEqual([
+      { name: 'EPSON_TM-T20', displayName: 'EPSON_TM-T20', description: '', status: 0, isDefault: true, isThermalLikely: true },
+    ]);
+  });
+
+  it('answers the profiles: the installation edition, the engine profile and both whole tables', async () => {
+    t.host.session.drop();
+    const before = (await dispatch('kavuro:print:getProfiles', undefined)) as Record<string, { editionCode?: string }>;
+    expect(before.currentEdition).toBe('ESTACION_SERVICIO');
+    expect(before.profile?.editionCode).toBe('REPUESTOS');
+    const store = { getAllSettings: () => ({}) } as unknown as Parameters<typeof wirePrintEngine>[1];
+    wirePrintEngine(t.host, store);
+    const after = (await dispatch('kavuro:print:getProfiles', undefined)) as Record<string, Record<string, unknown>>;
+    expect(after.profile?.editionCode).toBe('ESTACIONES');
+    expect(Object.keys(after.allProfiles ?? {})).toEqual(['KIOSCO', 'TIENDA', 'SUPERMERCADO', 'ESTACIONES', 'REPUESTOS', 'CARNICERIA', 'PESABLES']);
+    expect(Object.keys(after.paperFormats ?? {})).toEqual(['A4', 'TICKET_80', 'TICKET_58', 'A5', 'LETTER', 'LABEL_50x30', 'LABEL_60x40']);
+  });
+});
+
+describe('print requests that need a session', () => {
+  it.each<[string, unknown]>([
+    ['kavuro:print:printDocument', {}],
+    ['kavuro:print:previewDocument', {}],
+    ['kavuro:print:exportPdf', {}],
+    ['kavuro:print:reprint', { voucher: { cae: '1' } }],
+    ['kavuro:print:getJobs', undefined],
+  ])('%s is refused without one, and nothing prints', async (channel, payload) => {
+    t.host.session.drop();
+    expect(await dispatch(channel, payload)).toEqual({ success: false, error: ACCESS_MESSAGES.session });
+    expect(backend.jobs).toEqual([]);
+  });
+
+  it('prints a ticket by default, records it and lists it in the jobs', async () => {
+    const result = (await dispatch('kavuro:print:printDocument', undefined)) as Record<string, unknown>;
+    expect(result).toMatchObject({ success: true, documentType: 'TICKET_NO_FISCAL', printer: 'Default System Printer', error: null });
+    expect(backend.jobs).toHaveLength(1);
+    const jobs = (await dispatch('kavuro:print:getJobs', undefined)) as Array<Record<string, unknown>>;
+    expect(jobs.map((job) => job.jobId)).toEqual([result.jobId]);
+  });
+
+  it('passes the options and hands back the page for a print with the dialog', async () => {
+    const result = (await dispatch('kavuro:print:printDocument', { documentType: 'TICKET_NO_FISCAL', data: { saleNumber: 'V-77' }, options: { silent: false, copies: 2 } })) as Record<string, unknown>;
+    expect(result).toMatchObject({ success: true, copies: 2 });
+    expect(String(result.html)).toContain('V-77');
+    expect(backend.jobs).toEqual([]);
+  });
+
+  it('previews a ticket by default and reprints a voucher given as document', async () => {
+    expect(await dispatch('kavuro:print:previewDocument', undefined)).toMatchObject({ success: true, format: 'TICKET_80', isThermal: true });
+    expect(await dispatch('kavuro:print:reprint', { document: { document_type: 'FACTURA_C', id: 'fx-1' } })).toMatchObject({ success: true, documentType: 'FACTURA_C' });
+    expect(backend.jobs.map((job) => job.title)).toEqual(['FACTURA_C — fx-1']);
+  });
+
+  it('answers an engine failure as success false with its Spanish message', async () => {
+    t.host.printEngine = new PrintEngine({ backend, templateRows: [{ codes: ['REMITO'], render: () => { throw new Error('Plantilla de remito dañada.'); } }] });
+    expect(await dispatch('kavuro:print:printDocument', { documentType: 'REMITO' })).toEqual({ success: false, error: 'Plantilla de remito dañada.' });
+    t.host.printEngine = null;
+    expect(await dispatch('kavuro:print:previewDocument', {})).toEqual({ success: false, error: COMPANY_MESSAGES.printUnavailable });
+  });
+});
+
+describe('PDF export paths', () => {
+  it('gives the bytes without a path and writes nothing', async () => {
+    const result = (await dispatch('kavuro:print:exportPdf', {})) as Record<string, unknown>;
+    expect(result).toMatchObject({ success: true, outputPath: null });
+    expect(Buffer.from(String(result.dataBase64), 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    expect(result.sizeBytes).toBe(Buffer.from(String(result.dataBase64), 'base64').length);
+    expect(backend.jobs[0]?.title).toBe('FACTURA_A — Kavuro');
+  });
+
+  it('writes inside the exports folder of the data folder', async () => {
+    const target = path.join(exportsDir(), 'factura-42.pdf');
+    expect(await dispatch('kavuro:print:exportPdf', { outputPath: target })).toMatchObject({ success: true, outputPath: target });
+    expect(fs.readFileSync(target, 'utf8').startsWith('%PDF-')).toBe(true);
+  });
+
+  it('writes where the save dialog of this launch said, and only there', async () => {
+    const chosen = path.join(outside, 'presupuesto.pdf');
+    const dialogs = installHostDialogs(t.host, new FakeDialogs().choose(chosen));
+    expect(await dispatch('kavuro:print:exportPdf', { outputPath: chosen })).toEqual({ success: false, error: EXPORT_PATH_REFUSED });
+    await dialogs.dialogs.saveFile({ title: 'Exportar PDF' });
+    expect(await dispatch('kavuro:print:exportPdf', { outputPath: chosen })).toMatchObject({ success: true, outputPath: chosen });
+    expect(fs.existsSync(chosen)).toBe(true);
+  });
+
+  it.each<[string, () => string]>([
+    ['a shell script in the system temp folder', () => path.join(os.tmpdir(), 'kavuro-ataque.sh')],
+    ['a PDF nobody chose', () => path.join(outside, 'no-elegido.pdf')],
+    ['a climb out of the exports folder', () => path.join(exportsDir(), '..', 'terminal.pdf')],
+    ['a non-PDF inside the exports folder', () => path.join(exportsDir(), 'notas.txt')],
+    ['a relative path', () => 'exports/factura.pdf'],
+    [
+      'a symbolic link inside the exports folder',
+      () => {
+        fs.mkdirSync(exportsDir(), { recursive: true });
+        const link = path.join(exportsDir(), 'enlace.pdf');
+        fs.symlinkSync(path.join(outside, 'destino.pdf'), link);
+        return link;
+      },
+    ],
+    [
+      'a folder linked out of the exports folder',
+      () => {
+        fs.mkdirSync(exportsDir(), { recursive: true });
+        fs.symlinkSync(outside, path.join(exportsDir(), 'afuera'));
+        return path.join(exportsDir(), 'afuera', 'x.pdf');
+      },
+    ],
+  ])('refuses %s and writes nothing', async (_name, target) => {
+    const candidate = target();
+    const before = fs.readdirSync(outside);
+    expect(await dispatch('kavuro:print:exportPdf', { outputPath: candidate })).toEqual({ success: false, error: EXPORT_PATH_REFUSED });
+    expect(fs.readdirSync(outside)).toEqual(before);
+    expect(fs.existsSync(path.join(os.tmpdir(), 'kavuro-ataque.sh'))).toBe(false);
+    expect(backend.jobs).toEqual([]);
+  });
+});
+
+describe('the engine on the store and the test print', () => {
+  let fixture: TestStore;
+  beforeEach(async () => {
+    fixture = await createTestStore();
+  });
+  afterEach(() => fixture.cleanup());
+
+  it('reads the store settings once wired, and the test print hands its page back', async () => {
+    fixture.store.saveSetting('ticket_paper_width', '58');
+    fixture.store.saveSetting('company_trade_name', 'Estación Ruta 9');
+    wirePrintEngine(t.host, fixture.store);
+    const answer = (await dispatch('kavuro:settings:testPrint', { width: '58' })) as Record<string, unknown>;
+    expect(answer).toMatchObject({ success: true, format: '58mm', printer: 'Default System Printer', message: COMPANY_MESSAGES.printSent('Default System Printer') });
+    expect(String(answer.html)).toContain('<div class="thermal-title">Estación Ruta 9</div>');
+    expect(String(answer.html)).toContain('size:58mm auto');
+    expect(String(answer.html)).toContain('EJEMPLO SINTÉTICO — PRUEBA DE IMPRESIÓN');
+    const jobs = (await dispatch('kavuro:print:getJobs', undefined)) as Array<Record<string, unknown>>;
+    expect(jobs).toMatchObject([{ success: true, format: 'TICKET_58', documentType: 'TICKET_NO_FISCAL', copies: 1 }]);
+  });
+
+  it('answers the refusal of a printer name that is an option', async () => {
+    fixture.store.saveSetting('printer_name', '-o evil');
+    wirePrintEngine(t.host, fixture.store);
+    const answer = (await dispatch('kavuro:settings:testPrint', {})) as Record<string, unknown>;
+    expect(answer).toMatchObject({ success: false, message: 'Error en Spooler: Nombre de impresora inválido.' });
+    expect(answer).not.toHaveProperty('html');
+  });
+});

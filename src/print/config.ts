@@ -1,0 +1,128 @@
+// The effective print configuration of one document: paper format, printer, copies, the issuing
+// company's data and the ticket texts, from the edition's profile, the company settings and the
+// terminal context of the request. Worked out afresh for every document; never fails.
+import { paperFormat, PAPER_FORMATS, type PaperFormat, type PaperFormatCode } from './formats.js';
+import type { EditionProfile, ProfileCode } from './profiles.js';
+
+/** Document types that go on sheets when the edition or the settings ask for sheets. */
+export const SHEET_DOCUMENT_TYPES: readonly string[] = ['FACTURA_A', 'FACTURA_B', 'FACTURA_C', 'NOTA_CREDITO', 'PRESUPUESTO', 'REMITO'];
+
+/** The terminal context a payload may carry; only these two fields are read. */
+export interface PrintTerminalContext {
+  branch_name?: unknown;
+  cash_register_id?: unknown;
+  [field: string]: unknown;
+}
+
+export interface EffectivePrintConfig {
+  edition: ProfileCode;
+  formatCode: PaperFormatCode;
+  format: Readonly<PaperFormat>;
+  /** Empty: the system's default printer. */
+  printerName: string;
+  printerA4Name: string;
+  /** null when the copies setting does not begin with digits (printing then makes one copy). */
+  copies: number | null;
+  autoPrint: boolean;
+  autoCut: boolean;
+  openDrawer: boolean;
+  showLogo: boolean;
+  logoUrl: string | null;
+  companyName: string;
+  legalName: string;
+  cuit: string;
+  vatCondition: string;
+  grossIncome: string;
+  startDate: string;
+  fiscalAddress: string;
+  phone: string;
+  email: string;
+  branchName: string;
+  terminalName: string;
+  header: string;
+  footer: string;
+  posCode: string;
+}
+
+/** Missing, null, an empty text, zero or false: the value takes its default. */
+export function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === false || Number.isNaN(value);
+}
+
+/** A present value as text (settings may arrive as numbers), else null. */
+export function presentText(value: unknown): string | null {
+  if (isAbsent(value)) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** The first present value of the list as text, else the fallback. */
+export function firstText(values: readonly unknown[], fallback: string): string {
+  for (const value of values) {
+    const found = presentText(value);
+    if (found !== null) return found;
+  }
+  return fallback;
+}
+
+function copiesOf(setting: unknown, profileCopies: unknown): number | null {
+  const source = isAbsent(setting) ? (isAbsent(profileCopies) ? 1 : profileCopies) : setting;
+  const digits = /^\d+/.exec(String(source).trimStart());
+  return digits ? Number.parseInt(digits[0], 10) : null;
+}
+
+const isTrue = (value: unknown) => value === true || value === 'true';
+const isFalse = (value: unknown) => value === false || value === 'false';
+
+export interface EffectiveConfigInput {
+  profile: Readonly<EditionProfile>;
+  settings: Readonly<Record<string, unknown>>;
+  terminalContext?: PrintTerminalContext | null;
+  /** "FACTURA" when absent, which is no sheet type. */
+  documentType?: string | null;
+}
+
+export function getEffectiveConfig(input: EffectiveConfigInput): EffectivePrintConfig {
+  const { profile, settings } = input;
+  const terminal = input.terminalContext ?? {};
+  const documentType = presentText(input.documentType) ?? 'FACTURA';
+  const setting = (key: string): unknown => (Object.hasOwn(settings, key) ? settings[key] : undefined);
+
+  const width = setting('ticket_paper_width');
+  let code: string = String(width ?? '').trim() === '58' ? 'TICKET_58' : 'TICKET_80';
+  const a4Printer = presentText(setting('printer_a4_name'));
+  if ((profile.defaultInvoiceFormat === 'A4' || a4Printer !== null) && SHEET_DOCUMENT_TYPES.includes(documentType)) {
+    code = firstText([setting('invoice_paper_format'), profile.defaultInvoiceFormat], 'A4');
+  }
+  const format = paperFormat(code);
+  const printerName = !format.isThermal && a4Printer !== null ? a4Printer : (presentText(setting('printer_name')) ?? '');
+
+  return {
+    edition: profile.editionCode,
+    formatCode: format.code,
+    format: PAPER_FORMATS[format.code],
+    printerName,
+    printerA4Name: a4Printer ?? '',
+    copies: copiesOf(setting('ticket_copies'), profile.defaultCopies),
+    autoPrint: Object.hasOwn(settings, 'ticket_auto_print') ? isTrue(settings.ticket_auto_print) : profile.autoPrint,
+    autoCut: profile.autoCut,
+    openDrawer: profile.openDrawerOnCash,
+    showLogo: !isFalse(setting('ticket_show_logo')),
+    logoUrl: presentText(setting('company_logo_data')) ?? presentText(setting('company_logo_url')),
+    companyName: firstText([setting('company_trade_name'), setting('company_legal_name')], 'KAVURO COMERCIO'),
+    legalName: firstText([setting('company_legal_name')], ''),
+    cuit: firstText([setting('company_cuit')], '30-00000000-0'),
+    vatCondition: firstText([setting('company_vat_condition')], 'RESPONSABLE_INSCRIPTO'),
+    grossIncome: firstText([setting('company_gross_income')], ''),
+    startDate: firstText([setting('company_start_date')], ''),
+    fiscalAddress: firstText([setting('company_fiscal_address')], 'Domicilio Comercial Central'),
+    phone: firstText([setting('company_phone')], ''),
+    email: firstText([setting('company_email')], ''),
+    branchName: firstText([terminal.branch_name, setting('branch_name')], 'Casa Central'),
+    terminalName: firstText([terminal.cash_register_id, setting('terminal_name')], 'Caja 1'),
+    header: firstText([setting('ticket_header')], profile.ticketHeader),
+    footer: firstText([setting('ticket_footer')], profile.ticketFooter),
+    posCode: firstText([setting('pos_code')], '0001'),
+  };
+}
