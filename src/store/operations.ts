@@ -36,6 +36,10 @@ import { reportsOperations } from './reports/operations.js';
 import { backupOperations } from './backups/operations.js';
 import { demoOperations } from './demo/operations.js';
 import { tenantLinkOperations } from './tenant-link/tenant-link.js';
+import { catalogBranchRowOperations } from './catalog/branch-rows.js';
+import { partsOperations } from './parts/operations.js';
+import { warehousesOperations } from './warehouses/operations.js';
+import { aftersalesOperations } from './aftersales/operations.js';
 
 export const STORE_OPERATION_TABLES = {
   coreOperations,
@@ -70,6 +74,10 @@ export const STORE_OPERATION_TABLES = {
   backupOperations,
   demoOperations,
   tenantLinkOperations,
+  catalogBranchRowOperations,
+  partsOperations,
+  warehousesOperations,
+  aftersalesOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,
   agroOperations,
