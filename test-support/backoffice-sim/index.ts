@@ -5,3 +5,4 @@ export type { RouteSim, SimHandler, SimReply, SimRequest, SimUser } from './sim-
 export { defaultRoutes } from './routes.js';
 export { tenantState, type SimCompany, type SimMpConnection, type SimTenantState } from './tenant-routes.js';
 export { syncState, catalogUpsert, catalogDelete, type SimSyncState, type ScriptedAnswer, type BatchChaos, type ReceivedOperation } from './sync-routes.js';
+export { partsState, type PartsScript, type SimPartsState } from './parts-routes.js';

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { SESSION_COOKIE, type RouteSim, type SimHandler, type SimRequest } from './sim-types.js';
 import { tenantRoutes } from './tenant-routes.js';
 import { syncRoutes } from './sync-routes.js';
+import { partsRoutes } from './parts-routes.js';
 
 function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -59,4 +60,5 @@ export const defaultRoutes: ReadonlyArray<readonly [string, SimHandler]> = [
   ['POST /api/v1/desktop/telemetry', telemetry],
   ...tenantRoutes,
   ...syncRoutes,
+  ...partsRoutes,
 ];

@@ -21,5 +21,8 @@ import { reportsRows } from './reports.js';
 import { backupsRows } from './backups.js';
 import { demoRows } from './demo.js';
 import { syncRows } from './sync.js';
+import { partsRows } from './parts.js';
+import { warehousesRows } from './warehouses.js';
+import { aftersalesRows } from './aftersales.js';
 
-export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows, ...salesRows, ...returnsRows, ...reconciliationRows, ...reportsRows, ...backupsRows, ...demoRows, ...syncRows];
+export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [...rootRows, ...identityRows, ...usersRows, ...auditRows, ...settingsRows, ...catalogRows, ...quotesRows, ...authRows, ...companyRows, ...fiscalRows, ...mpRows, ...cashRows, ...customersRows, ...expensesRows, ...salesRows, ...returnsRows, ...reconciliationRows, ...reportsRows, ...backupsRows, ...demoRows, ...syncRows, ...partsRows, ...warehousesRows, ...aftersalesRows];

@@ -21,6 +21,9 @@ import * as reports from './reports.js';
 import * as backups from './backups.js';
 import * as demo from './demo.js';
 import * as queue from './queue.js';
+import * as parts from './parts.js';
+import * as warehouses from './warehouses.js';
+import * as aftersales from './aftersales.js';
 
 const NAMESPACES = {
   root,
@@ -43,6 +46,9 @@ const NAMESPACES = {
   backups,
   demo,
   queue,
+  parts,
+  warehouses,
+  aftersales,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -78,4 +84,4 @@ export function contractRow(name: string): ChannelContract | undefined {
 
 export { channel, parseArgs, describeIssue } from './channel.js';
 export type { ArgsIn, ArgsOf, ChannelContract, ResultOf } from './channel.js';
-export { root, auth, terminals, users, audit, settings, fiscal, mercadopago, catalog, cash, customers, expenses, reconciliation, sale, returns, quotes, reports, backups, demo, queue };
+export { root, auth, terminals, users, audit, settings, fiscal, mercadopago, catalog, cash, customers, expenses, reconciliation, sale, returns, quotes, reports, backups, demo, queue, parts, warehouses, aftersales };
