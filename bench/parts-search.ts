@@ -1,7 +1,8 @@
 // The parts counter's store search on 10,000 and 50,000 parts of the terminal's company (plus 5,000 of
 // another company in the same file), each with 3 manufacturer codes, 2 vehicle fits and 1 bin location:
 // by text (a common word, a unique part number), by an exact manufacturer code, by vehicle brand, model
-// and year, and a text nothing matches; then the technical sheet and the substitutes of a part.
+// and year, and a text nothing matches; then the technical sheet and the substitutes of a part. The one-time
+// build of the search indexes (on the first search of a connection) has a line of its own.
 //   npx tsx bench/parts-search.ts        (KAVURO_BENCH_SAMPLES=n for fewer searches per figure)
 import Database from 'better-sqlite3';
 import os from 'node:os';
@@ -109,6 +110,10 @@ const fmt = (n: number) => n.toFixed(4);
 for (const parts of SIZES) {
   const store = openStore(buildImage(parts));
   const own = (i: number) => (i * 7919) % parts;
+  // the first search builds the trigram indexes of the codes and fits and the counter's name index
+  const buildStart = process.hrtime.bigint();
+  store.searchParts({ oem: codeOf(0, 0) });
+  console.log(`parts_search_index_build parts=${parts} ms=${fmt(Number(process.hrtime.bigint() - buildStart) / 1e6)}`);
   const years = [2005, 2010, 2014, 2018, 2021];
   const figures: [string, Figure][] = [
     ['parts_search_text_common', measure((i) => store.searchParts({ query: ['filtro', 'bujía', 'amortiguador', 'freno'][i % 4] }).length)],

@@ -65,13 +65,13 @@ describe('bin locations', () => {
     store.db!.prepare(`INSERT INTO warehouses (id, company_id, branch_id, code, name, created_at) VALUES ('wh-x', 'co-2', 'br-9', 'X', 'Ajeno', '2026-01-01')`).run();
   });
 
-  it.each([
+  it.each<[[string, string, string, string], string]>([
     [['3', '', '', ''], '3-E-N-G'],
     [['', 'B', '2', ''], 'P-B-2-G'],
     [[' 1 ', 'A', '4', '07'], '1-A-4-07'],
     [['', '', '', ''], 'P-E-N-G'],
-  ] as const)('codes the position %j as %s', (parts, code) => {
-    expect(locationCode(...parts)).toBe(code);
+  ])('codes the position %j as %s', ([aisle, rack, level, bin], code) => {
+    expect(locationCode(aisle, rack, level, bin)).toBe(code);
   });
 
   it('saves a location with its built code and lists it with its part\'s name, SKU and brand', () => {
