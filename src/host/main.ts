@@ -12,9 +12,10 @@ import { installSyncLoop } from './sync-loop.js';
 import { OfflineStore } from '../store/offline-store.js';
 import { sealLegacySecrets, secureStorageFor } from './platform/secure-storage/index.js';
 import { ensureCatalogSearchIndex } from '../store/catalog/search-index.js';
+import { ensurePartsIndexes } from '../store/parts/parts-index.js';
 
-// The counter's text search builds its index on first use; build it shortly after the window opens,
-// so the cashier's first search does not wait for it.
+// The counter's text search and the parts search build their indexes on first use; build them shortly
+// after the window opens, so the cashier's first search does not wait for them.
 const SEARCH_INDEX_WARMUP_MS = 3_000;
 
 // Edition, environment, name and identity, user-data folder, back-office addresses, fingerprint.
@@ -56,7 +57,9 @@ const lifecycle = new HostLifecycle({
   onStoreOpened: (store) => {
     void sealLegacySecrets(store, secureStorageFor(host));
     setTimeout(() => {
-      if (store.db) ensureCatalogSearchIndex(store.db);
+      if (!store.db) return;
+      ensureCatalogSearchIndex(store.db);
+      ensurePartsIndexes(store.db);
     }, SEARCH_INDEX_WARMUP_MS).unref();
   },
   openWindow: await loadWindowLayer(host.logError),

@@ -349,6 +349,8 @@ describe('searchParts against the rule, whichever way the search goes', () => {
           around(() => {
             const rows = store.searchParts({ ...filters, limit: 10_000 });
             expect(shownRows(rows), `${seed} ${JSON.stringify(filters)}`).toEqual(expectedRows(w, 'co-1', filters));
+            const names = rows.map((r) => Buffer.from(r.name));
+            for (let i = 1; i < names.length; i++) expect(Buffer.compare(names[i - 1]!, names[i]!), `${seed} ${JSON.stringify(filters)}`).toBeLessThanOrEqual(0);
           });
         }
       }

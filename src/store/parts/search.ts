@@ -5,18 +5,19 @@
 // Rows of the trusted company and of the empty company only; every value is a bound parameter.
 //
 // Done in two steps, so that no filter multiplies rows before the limit:
-//  1. the parts that can match, in name order: each filter is a condition on the part that every joined
-//     row passing it implies. A code, brand or model filter first reads the parts it names through the
-//     registers' trigram indexes; when few parts are named the search starts from them, when many it
-//     walks the catalog in name order (the counter's name index, with its folded text for the free text)
-//     and asks each part in turn, stopping once the page is full;
+//  1. the parts that can match, in name order. A code, brand or model filter first learns how many parts
+//     it names (the registers' vocabularies and trigram indexes, parts-index.ts); when few, the search
+//     starts from them. Otherwise a free text walks its matches in name order through the counter's
+//     trigram index, merged with the parts its codes name; without a text (or when its codes name too
+//     many parts) the catalog is walked in name order and each part asked in turn. The walks stop once
+//     the page is full;
 //  2. each such part joined with its locations, codes and fits, every filter applied to each joined row,
-//     and its distinct rows taken until the limit is reached.
+//     and its distinct rows taken until the limit is reached. This step alone decides what is shown.
 import type { Database, Statement } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import { readStoredDecimal } from '../../shared/decimal.js';
-import { SEARCH_ROWS_TABLE, SEARCH_TABLE, ensureCatalogSearchIndex, foldSql, foldTerm, indexable } from '../catalog/search-index.js';
+import { SEARCH_ROWS_TABLE, SEARCH_TABLE, UNORDERED_FROM, ensureCatalogSearchIndex, foldSql, foldTerm, indexable } from '../catalog/search-index.js';
 import type { compatibilityOperations, CompatibilityRow } from './compatibilities.js';
 import type { crossReferenceOperations, CrossReferenceRow } from './cross-references.js';
 import { CODE_INDEX, FIT_INDEX, ensurePartsIndexes, indexQuery, indexableTerm } from './parts-index.js';
@@ -111,31 +112,21 @@ function namedBy(register: 'code' | 'fit', condition: string, match: string | nu
     WHERE ${matched}${tenantRows('x')} AND ${condition} AND ${tenantRows('c')}`;
 }
 
-/** Catalog rows of the tenant whose own folded texts hold the free text, through the counter's trigram index. */
-const NAMED_BY_CATALOG_TEXT = `SELECT r.catalog_rowid AS rid FROM temp.${SEARCH_TABLE} s CROSS JOIN temp.${SEARCH_ROWS_TABLE} r ON r.sort_key = s.rowid
-  WHERE s.${SEARCH_TABLE} MATCH @catalogMatch AND r.company_id IN (@company, '') AND instr(r.haystack, @query) > 0`;
+/** Catalog rows of the tenant whose variant fits one of the vehicles @vehicles (brand and model pairs), through the fits' index. */
+const namedByVehicles = (condition: string) => `SELECT c.rowid AS rid FROM json_each(@vehicles) v
+    CROSS JOIN main.part_compatibilities x ON x.brand_name = json_extract(v.value, '$[0]') AND x.model_name = json_extract(v.value, '$[1]')
+    CROSS JOIN main.offline_catalog c ON c.variant_id = x.variant_id
+   WHERE ${tenantRows('x')} AND ${condition} AND ${tenantRows('c')}`;
 
-/** The filters that can name their parts: the free text in the catalog's texts and in the codes, the code, the brand, the model. */
-type Naming = 'catalogText' | 'codes' | 'oem' | 'brand' | 'model';
+/** The vehicles (and how many fits each has) whose brand or model holds the term. */
+const VEHICLES_BY = {
+  brand: `SELECT brand_name, model_name, n FROM temp.${FIT_INDEX.vocabulary.table} WHERE instr(brand_name, @brand) > 0`,
+  model: `SELECT brand_name, model_name, n FROM temp.${FIT_INDEX.vocabulary.table} WHERE instr(model_name, @model) > 0`,
+} as const;
+const MAKER_ROWS = `SELECT coalesce(sum(n), 0) FROM temp.${CODE_INDEX.vocabulary.table} WHERE brand <> '' AND instr(brand, @brand) > 0`;
 
-/** The queries whose rows together are the parts a filter names; null when it cannot name them here. */
-function namingQueries(f: Naming, terms: Terms, indexes: { parts: boolean; catalog: boolean }): string[] | null {
-  const match = (term: string, param: string) => (indexes.parts && indexableTerm(term) ? `@${param}` : null);
-  switch (f) {
-    case 'catalogText':
-      return indexes.catalog && indexable(terms.query) && Array.from(terms.query).length >= 3 ? [NAMED_BY_CATALOG_TEXT] : null;
-    case 'codes':
-      return [namedBy('code', codeText('x'), match(terms.queryUpper, 'queryMatch'))];
-    case 'oem':
-      return [namedBy('code', codeIs('x'), match(terms.oem, 'oemMatch'))];
-    case 'brand':
-      return [namedBy('fit', vehicleBrandIs('x'), match(terms.brand, 'brandMatch')), namedBy('code', makerIs('x'), match(terms.brand, 'brandMatch'))];
-    case 'model': {
-      const condition = terms.year === null ? modelIs('x') : `${modelIs('x')} AND ${yearFits('x')}`;
-      return [namedBy('fit', condition, match(terms.model, 'modelMatch'))];
-    }
-  }
-}
+/** The filters that can name their parts: the free text in the codes, the code, the brand, the model. */
+type Naming = 'codes' | 'oem' | 'brand' | 'model';
 
 /** The condition on the part `c` itself of a code, brand or model filter. */
 function onPart(f: 'codes' | 'oem' | 'brand' | 'model', terms: Terms): string {
@@ -181,32 +172,34 @@ function joinedRowsSql(terms: Terms): string {
 interface Plan {
   /** Catalog rows of the parts each filter named, when few enough; absent: asked of each part. */
   named: Partial<Record<Naming, number[]>>;
-  /** Walk the counter's name index (its folded texts) instead of the catalog itself. */
-  walkIndex: boolean;
+  /** The counter's catalog index can serve. */
+  catalogIndex: boolean;
 }
+
+type Mode = 'drive' | 'text' | 'walk' | 'scan';
 
 const inRows = (column: string, param: string) => `${column} IN (SELECT value FROM json_each(@${param}))`;
 
-/** The free text named its parts when both its parts, the catalog's texts and the codes, did. */
-function textNamed(plan: Plan): boolean {
-  return plan.named.catalogText !== undefined && plan.named.codes !== undefined;
+function modeOf(terms: Terms, plan: Plan): Mode {
+  if ((['oem', 'brand', 'model'] as const).some((f) => terms[f] && plan.named[f] !== undefined)) return 'drive';
+  if (!plan.catalogIndex) return 'scan';
+  if (terms.query && plan.named.codes !== undefined && textIndexable(terms.query)) return 'text';
+  return 'walk';
 }
 
-function candidatesSql(terms: Terms, plan: Plan): string {
+function textIndexable(folded: string): boolean {
+  return indexable(folded) && Array.from(folded).length >= 3;
+}
+
+/** The parts that can match, in name order, for the drive, walk and scan modes. */
+function candidatesSql(terms: Terms, plan: Plan, mode: Exclude<Mode, 'text'>): string {
   const codeFilters = (['oem', 'brand', 'model'] as const).filter((f) => terms[f]);
-  const drive: string[] = codeFilters.filter((f) => plan.named[f] !== undefined).map((f) => inRows('c.rowid', f));
+  const drive = codeFilters.filter((f) => plan.named[f] !== undefined).map((f) => inRows('c.rowid', f));
   const conditions: string[] = codeFilters.filter((f) => plan.named[f] === undefined).map((f) => onPart(f, terms));
   if (terms.year !== null && !terms.model) conditions.push(yearOnPart);
   const codes = plan.named.codes !== undefined ? inRows('c.rowid', 'codes') : onPart('codes', terms);
-  if (terms.query && textNamed(plan)) drive.push(`(${inRows('c.rowid', 'catalogText')} OR ${inRows('c.rowid', 'codes')})`);
 
-  if (drive.length > 0) {
-    // few parts named: start from them
-    const where = [tenantRows('c'), ...drive, ...conditions];
-    if (terms.query) where.push(`(${catalogText('c')} OR ${codes})`);
-    return `SELECT c.rowid AS rid FROM offline_catalog c WHERE ${where.join(' AND ')} ORDER BY c.name, c.rowid`;
-  }
-  if (plan.walkIndex) {
+  if (mode === 'walk') {
     const where = [`r.company_id IN (@company, '')`, ...conditions];
     if (terms.query) {
       where.push(`(instr(r.haystack, @query) > 0 OR ${plan.named.codes !== undefined ? inRows('r.catalog_rowid', 'codes') : codes})`);
@@ -215,9 +208,61 @@ function candidatesSql(terms: Terms, plan: Plan): string {
     const from = needsPart ? `temp.${SEARCH_ROWS_TABLE} r CROSS JOIN main.offline_catalog c ON c.rowid = r.catalog_rowid` : `temp.${SEARCH_ROWS_TABLE} r`;
     return `SELECT r.catalog_rowid AS rid FROM ${from} WHERE ${where.join(' AND ')} ORDER BY r.name, r.catalog_rowid`;
   }
-  const where = [tenantRows('c'), ...conditions];
+  // drive: few parts named, start from them; scan: the catalog itself
+  const where = [tenantRows('c'), ...(mode === 'drive' ? drive : []), ...conditions];
   if (terms.query) where.push(`(${catalogText('c')} OR ${codes})`);
   return `SELECT c.rowid AS rid FROM offline_catalog c WHERE ${where.join(' AND ')} ORDER BY c.name, c.rowid`;
+}
+
+/** The free text's matches in the counter's trigram index, walked in name order (its sort keys). */
+const TEXT_IN_ORDER = `SELECT r.catalog_rowid AS rid, r.name AS name
+    FROM temp.${SEARCH_TABLE} s CROSS JOIN temp.${SEARCH_ROWS_TABLE} r ON r.sort_key = s.rowid
+   WHERE s.${SEARCH_TABLE} MATCH @catalogMatch AND s.rowid < ${UNORDERED_FROM} AND r.company_id IN (@company, '') AND instr(r.haystack, @query) > 0
+   ORDER BY s.rowid`;
+/** The few matches the index keeps out of name order, and the parts the free text's codes named, by name. */
+const TEXT_APART = `SELECT rid, name FROM (
+    SELECT r.catalog_rowid AS rid, r.name AS name FROM temp.${SEARCH_ROWS_TABLE} r
+     WHERE r.sort_key >= ${UNORDERED_FROM} AND r.company_id IN (@company, '') AND instr(r.haystack, @query) > 0
+    UNION
+    SELECT r.catalog_rowid, r.name FROM temp.${SEARCH_ROWS_TABLE} r WHERE ${inRows('r.catalog_rowid', 'codes')} AND r.company_id IN (@company, '')
+  ) ORDER BY name, rid`;
+
+interface NamedRow {
+  rid: number;
+  name: string;
+}
+
+/** Names in the catalog's order: their UTF-8 bytes, then the row. */
+function before(a: NamedRow, b: NamedRow): boolean {
+  const byName = Buffer.compare(Buffer.from(a.name), Buffer.from(b.name));
+  return byName < 0 || (byName === 0 && a.rid < b.rid);
+}
+
+/** The text mode's parts: the ordered matches and the rows apart merged into one name order, each once. */
+function* textCandidates(db: Database, values: Record<string, unknown>): Generator<{ rid: number }> {
+  const apart = statement(db, TEXT_APART).all(bindingsFor(TEXT_APART, values)) as NamedRow[];
+  const seen = new Set<number>();
+  let next = 0;
+  for (const row of statement(db, TEXT_IN_ORDER).iterate(bindingsFor(TEXT_IN_ORDER, values)) as IterableIterator<NamedRow>) {
+    while (next < apart.length && before(apart[next]!, row)) {
+      const early = apart[next++]!;
+      if (!seen.has(early.rid)) {
+        seen.add(early.rid);
+        yield early;
+      }
+    }
+    if (!seen.has(row.rid)) {
+      seen.add(row.rid);
+      yield row;
+    }
+  }
+  for (; next < apart.length; next++) {
+    const late = apart[next]!;
+    if (!seen.has(late.rid)) {
+      seen.add(late.rid);
+      yield late;
+    }
+  }
 }
 
 /** Statements per database handle and text (a restore replaces the handle, and the cache with it). */
@@ -253,7 +298,7 @@ function allValues(terms: Terms, company: string): Record<string, unknown> {
     brand: terms.brand,
     model: terms.model,
     year: terms.year,
-    catalogMatch: Array.from(terms.query).length >= 3 && indexable(terms.query) ? indexQuery(terms.query) : null,
+    catalogMatch: textIndexable(terms.query) ? indexQuery(terms.query) : null,
     queryMatch: indexableTerm(terms.queryUpper) ? indexQuery(terms.queryUpper) : null,
     oemMatch: indexableTerm(terms.oem) ? indexQuery(terms.oem) : null,
     brandMatch: indexableTerm(terms.brand) ? indexQuery(terms.brand) : null,
@@ -261,31 +306,74 @@ function allValues(terms: Terms, company: string): Record<string, unknown> {
   };
 }
 
-/** The parts the queries name together (catalog rowids), or null when they are more than the cap. */
-function namedRows(db: Database, queries: readonly string[], values: Record<string, unknown>): number[] | null {
-  const rows = new Set<number>();
-  for (const sql of queries) {
-    const cap = PARTS_SEARCH_TUNING.namedPartsCap;
-    const capped = `SELECT DISTINCT rid FROM (${sql}) LIMIT ${cap + 1}`;
-    for (const rid of statement(db, capped).pluck().all(bindingsFor(capped, values)) as number[]) rows.add(rid);
-    if (rows.size > cap) return null;
+/** The parts a query names (catalog rowids), or null when they are more than the cap. */
+function namedRows(db: Database, sql: string, values: Record<string, unknown>): number[] | null {
+  const cap = PARTS_SEARCH_TUNING.namedPartsCap;
+  const capped = `SELECT DISTINCT rid FROM (${sql}) LIMIT ${cap + 1}`;
+  const rows = statement(db, capped).pluck().all(bindingsFor(capped, values)) as number[];
+  return rows.length > cap ? null : rows;
+}
+
+function union(...sets: Array<number[] | null>): number[] | null {
+  const out = new Set<number>();
+  for (const set of sets) {
+    if (set === null) return null;
+    for (const rid of set) out.add(rid);
   }
-  return [...rows];
+  return out.size > PARTS_SEARCH_TUNING.namedPartsCap ? null : [...out];
+}
+
+interface Vehicle {
+  brand_name: string;
+  model_name: string;
+  n: number;
+}
+
+/** The parts named by the vehicles (fits) whose brand or model holds the term, or null when too many. */
+function namedByVehicleWord(db: Database, which: 'brand' | 'model', terms: Terms, values: Record<string, unknown>): number[] | null {
+  const vehicles = statement(db, VEHICLES_BY[which]).all(bindingsFor(VEHICLES_BY[which], values)) as Vehicle[];
+  if (vehicles.length === 0) return [];
+  const fits = vehicles.reduce((sum, v) => sum + v.n, 0);
+  const withYear = which === 'model' && terms.year !== null;
+  // without a year every fit of the vehicles names its part; with one, only those that span it
+  if (fits > PARTS_SEARCH_TUNING.namedPartsCap && !withYear) return null;
+  const sql = namedByVehicles(withYear ? yearFits('x') : '1');
+  return namedRows(db, sql, { ...values, vehicles: JSON.stringify(vehicles.map((v) => [v.brand_name, v.model_name])) });
+}
+
+/** The parts a filter names, or null when too many (or when it cannot tell them here). */
+function namedParts(db: Database, f: Naming, terms: Terms, values: Record<string, unknown>, indexed: boolean): number[] | null {
+  const match = (term: string, param: string) => (indexed && indexableTerm(term) ? `@${param}` : null);
+  switch (f) {
+    case 'codes':
+      return namedRows(db, namedBy('code', codeText('x'), match(terms.queryUpper, 'queryMatch')), values);
+    case 'oem':
+      return namedRows(db, namedBy('code', codeIs('x'), match(terms.oem, 'oemMatch')), values);
+    case 'brand': {
+      if (!indexed) return union(namedRows(db, namedBy('fit', vehicleBrandIs('x'), null), values), namedRows(db, namedBy('code', makerIs('x'), null), values));
+      const makerRows = statement(db, MAKER_ROWS).pluck().get(bindingsFor(MAKER_ROWS, values)) as number;
+      const byMaker = makerRows === 0 ? [] : makerRows > PARTS_SEARCH_TUNING.namedPartsCap ? null : namedRows(db, namedBy('code', makerIs('x'), match(terms.brand, 'brandMatch')), values);
+      return byMaker === null ? null : union(namedByVehicleWord(db, 'brand', terms, values), byMaker);
+    }
+    case 'model': {
+      if (!indexed) return namedRows(db, namedBy('fit', terms.year === null ? modelIs('x') : `${modelIs('x')} AND ${yearFits('x')}`, null), values);
+      return namedByVehicleWord(db, 'model', terms, values);
+    }
+  }
 }
 
 function planFor(db: Database, terms: Terms, values: Record<string, unknown>): Plan {
-  const catalog = ensureCatalogSearchIndex(db);
-  const indexes = { parts: ensurePartsIndexes(db), catalog };
+  const catalogIndex = ensureCatalogSearchIndex(db);
+  const indexed = ensurePartsIndexes(db);
   const named: Plan['named'] = {};
   const naming: Naming[] = [];
-  if (terms.query) naming.push('catalogText', 'codes');
+  if (terms.query) naming.push('codes');
   for (const f of ['oem', 'brand', 'model'] as const) if (terms[f]) naming.push(f);
   for (const f of naming) {
-    const queries = namingQueries(f, terms, indexes);
-    const rows = queries ? namedRows(db, queries, values) : null;
+    const rows = namedParts(db, f, terms, values, indexed);
     if (rows) named[f] = rows;
   }
-  return { named, walkIndex: catalog && (!terms.query || indexable(terms.query)) };
+  return { named, catalogIndex };
 }
 
 function limitOf(value: unknown): number {
@@ -307,18 +395,21 @@ export const partsSearchOperations = {
     const limit = limitOf(filters?.limit);
     const values = allValues(terms, text(this.getTrustedCompanyId()));
     const plan = planFor(db, terms, values);
-    const sql = candidatesSql(terms, plan);
-    const bound = bindingsFor(sql, {
-      ...values,
-      ...Object.fromEntries(Object.entries(plan.named).map(([f, rows]) => [f, JSON.stringify(rows)])),
-    });
+    const mode = modeOf(terms, plan);
+    const withSets = { ...values, ...Object.fromEntries(Object.entries(plan.named).map(([f, rows]) => [f, JSON.stringify(rows)])) };
+    let candidates: Iterable<{ rid: number }>;
+    if (mode === 'text') candidates = textCandidates(db, withSets);
+    else {
+      const sql = candidatesSql(terms, plan, mode);
+      candidates = statement(db, sql).iterate(bindingsFor(sql, withSets)) as IterableIterator<{ rid: number }>;
+    }
     const joinedSql = joinedRowsSql(terms);
     const joined = statement(db, joinedSql);
     const joinedValues = bindingsFor(joinedSql, values);
     const rows: JoinedRow[] = [];
     // the same values from two branch rows of a part are one row
     const seen = new Set<string>();
-    for (const candidate of statement(db, sql).iterate(bound) as IterableIterator<{ rid: number }>) {
+    for (const candidate of candidates) {
       for (const row of joined.all({ ...joinedValues, rid: candidate.rid }) as JoinedRow[]) {
         const key = JSON.stringify(Object.values(row));
         if (seen.has(key)) continue;
