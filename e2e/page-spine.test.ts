@@ -300,9 +300,9 @@ describeWithBrowser('the page spine', () => {
     expect(await overlayLayers(page)).toEqual({ 'modal-new-reservation': '1020' });
     await page.waitForFunction(() => document.getElementById('modal-new-reservation')?.contains(document.activeElement));
 
-    // saving an order the host cannot record yet keeps the dialog and its values
+    // an order refused before it is sent (no item asked for) keeps the dialog and its values
     await page.click('#res-btn-save');
-    await page.waitForSelector('.toast >> text=Esta función todavía no está disponible.');
+    await page.waitForSelector('.toast >> text=Ingrese el artículo solicitado para la reserva.');
     expect(await visible(page, '#modal-new-reservation')).toBe(true);
     expect(await page.inputValue('#res-input-customer')).toBe('Beto Ramírez');
 

@@ -14,9 +14,10 @@ import { HostLedgerKeys, sealLegacySecrets, secureStorageFor } from './platform/
 import { ensureCatalogSearchIndex } from '../store/catalog/search-index.js';
 import { configuredBackupKey } from './backups/backup-key.js';
 import { closePrintEngine, installPrintEngine, wirePrintEngine } from './printing/engine-wiring.js';
+import { ensurePartsIndexes } from '../store/parts/parts-index.js';
 
-// The counter's text search builds its index on first use; build it shortly after the window opens,
-// so the cashier's first search does not wait for it.
+// The counter's text search and the parts search build their indexes on first use; build them shortly
+// after the window opens, so the cashier's first search does not wait for them.
 const SEARCH_INDEX_WARMUP_MS = 3_000;
 
 // Edition, environment, name and identity, user-data folder, back-office addresses, fingerprint.
@@ -68,7 +69,9 @@ const lifecycle = new HostLifecycle({
     wirePrintEngine(host, store);
     void sealLegacySecrets(store, secureStorageFor(host));
     setTimeout(() => {
-      if (store.db) ensureCatalogSearchIndex(store.db);
+      if (!store.db) return;
+      ensureCatalogSearchIndex(store.db);
+      ensurePartsIndexes(store.db);
     }, SEARCH_INDEX_WARMUP_MS).unref();
   },
   openWindow: await loadWindowLayer(host.logError),

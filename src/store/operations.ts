@@ -44,6 +44,10 @@ import { bulkPriceOperations } from './catalog/bulk-prices.js';
 import { productKitOperations } from './catalog/kits.js';
 import { expiringBatchOperations } from './weighing/expiring-batches.js';
 import { purchasingOperations } from './purchasing/operations.js';
+import { catalogBranchRowOperations } from './catalog/branch-rows.js';
+import { partsOperations } from './parts/operations.js';
+import { warehousesOperations } from './warehouses/operations.js';
+import { aftersalesOperations } from './aftersales/operations.js';
 
 export const STORE_OPERATION_TABLES = {
   coreOperations,
@@ -86,6 +90,10 @@ export const STORE_OPERATION_TABLES = {
   productKitOperations,
   expiringBatchOperations,
   purchasingOperations,
+  catalogBranchRowOperations,
+  partsOperations,
+  warehousesOperations,
+  aftersalesOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,
   agroOperations,

@@ -5,6 +5,7 @@ import { SESSION_COOKIE, type RouteSim, type SimHandler, type SimRequest } from 
 import { tenantRoutes } from './tenant-routes.js';
 import { syncRoutes } from './sync-routes.js';
 import { paymentRoutes } from './payment-routes.js';
+import { partsRoutes } from './parts-routes.js';
 
 function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -61,4 +62,5 @@ export const defaultRoutes: ReadonlyArray<readonly [string, SimHandler]> = [
   ...tenantRoutes,
   ...syncRoutes,
   ...paymentRoutes,
+  ...partsRoutes,
 ];

@@ -169,6 +169,7 @@ export class BackofficeSim implements RouteSim {
       cookies: parseCookies(req.headers.cookie),
       rawBody,
       body,
+      params: {},
     };
     this.requests.push(request);
     const key = routeKey(request.method, request.path);
@@ -177,7 +178,7 @@ export class BackofficeSim implements RouteSim {
       this.applyFault(fault, res, req.socket);
       return;
     }
-    const handler = this.routes.get(key);
+    const handler = this.routes.get(key) ?? this.patternRoute(request);
     if (!handler) {
       this.reply(res, { status: 404, json: { success: false, error: { code: 'NOT_FOUND', message: `Ruta inexistente: ${key}` } } });
       return;
@@ -191,6 +192,32 @@ export class BackofficeSim implements RouteSim {
     } catch (error) {
       this.reply(res, { status: 500, json: { success: false, message: error instanceof Error ? error.message : String(error) } });
     }
+  }
+
+  /** A route with ":name" segments that the request's path fills, its values put in `params`. */
+  private patternRoute(request: SimRequest): SimHandler | undefined {
+    const segments = request.path.split('/');
+    for (const [key, handler] of this.routes) {
+      const [method, pattern] = key.split(' ');
+      if (method !== request.method || !pattern?.includes('/:')) continue;
+      const parts = pattern.split('/');
+      if (parts.length !== segments.length) continue;
+      const params: Record<string, string> = {};
+      const fits = parts.every((part, i) => {
+        if (!part.startsWith(':')) return part === segments[i];
+        try {
+          params[part.slice(1)] = decodeURIComponent(segments[i]!);
+        } catch {
+          return false;
+        }
+        return segments[i] !== '';
+      });
+      if (fits) {
+        request.params = params;
+        return handler;
+      }
+    }
+    return undefined;
   }
 
   private carriesToken(request: SimRequest): boolean {

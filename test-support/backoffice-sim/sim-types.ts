@@ -11,6 +11,8 @@ export interface SimRequest {
   rawBody: string;
   /** The parsed JSON body, or undefined when there was none or it was not JSON. */
   body: unknown;
+  /** The decoded path segments a route named ":name" (`GET /api/v1/parts/:id/technical-sheet`). */
+  params: Record<string, string>;
 }
 
 export interface SimReply {

@@ -28,6 +28,9 @@ import { stockToolsRows } from './stock-tools.js';
 import { weighablesRows } from './weighables.js';
 import { printRows } from './print.js';
 import { purchasingRows } from './purchasing.js';
+import { partsRows } from './parts.js';
+import { warehousesRows } from './warehouses.js';
+import { aftersalesRows } from './aftersales.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -59,4 +62,7 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...weighablesRows,
   ...printRows,
   ...purchasingRows,
+  ...partsRows,
+  ...warehousesRows,
+  ...aftersalesRows,
 ];

@@ -110,12 +110,26 @@ function fieldValue(id: string): string {
   return field ? field.value.trim() : '';
 }
 
-/** Records the special order of the new-reservation dialog; the dialog stays open until it is recorded. */
+export const RESERVATION_TEXTS = {
+  customerRequired: 'Ingrese el nombre del cliente de la reserva.',
+  itemRequired: 'Ingrese el artículo solicitado para la reserva.',
+} as const;
+
+/**
+ * Records the special order of the new-reservation dialog (customer and item required); the dialog stays
+ * open, with what was typed, until the host has recorded it.
+ */
 export async function saveNewReservation(): Promise<void> {
   const customer = fieldValue('res-input-customer');
   if (!customer) {
-    showToast('Ingrese el nombre del cliente de la reserva.', 'error');
+    showToast(RESERVATION_TEXTS.customerRequired, 'error');
     byId('res-input-customer')?.focus();
+    return;
+  }
+  const item = fieldValue('res-input-part');
+  if (!item) {
+    showToast(RESERVATION_TEXTS.itemRequired, 'error');
+    byId('res-input-part')?.focus();
     return;
   }
   const save = bridgeMethod('reservations', 'save');
@@ -132,7 +146,7 @@ export async function saveNewReservation(): Promise<void> {
     const reply = (await save({
       customer_name: customer,
       customer_phone: fieldValue('res-input-phone'),
-      product_name: fieldValue('res-input-part'),
+      product_name: item,
       notes: fieldValue('res-input-notes'),
       company_id: state.terminalContext.company_id,
       branch_id: state.terminalContext.branch_id,
@@ -143,6 +157,7 @@ export async function saveNewReservation(): Promise<void> {
       if (field) field.value = '';
     }
     showToast(`Reserva registrada${reply && typeof reply.reservation_number === 'string' ? `: ${reply.reservation_number}` : ''}`, 'success');
+    runPageFunction('loadReservations');
   } catch (error) {
     showToast(errorMessage(error), 'error');
   } finally {

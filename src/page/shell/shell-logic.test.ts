@@ -23,7 +23,7 @@ describe('tab routing', () => {
     ['quotes', owner, { kind: 'quotesPicker' }],
     ['warehouses', owner, { kind: 'show', tabId: 'inventory', refresh: 'refreshInventoryView' }],
     ['pos', { role: 'cajero' }, { kind: 'show', tabId: 'pos', refresh: null }],
-    ['reservations', { role: 'cajero' }, { kind: 'show', tabId: 'reservations', refresh: null }],
+    ['reservations', { role: 'cajero' }, { kind: 'show', tabId: 'reservations', refresh: 'loadReservations' }],
     ['settings', { role: 'cajero' }, { kind: 'refused', message: ACCESS_MESSAGES.settingsDenied }],
     ['admin-hub', { role: 'manager' }, { kind: 'refused', message: ACCESS_MESSAGES.adminHubDenied }],
     ['settings', { role: 'manager' }, { kind: 'show', tabId: 'settings', refresh: 'refreshSettingsView' }],

@@ -18,7 +18,7 @@ export const TABS: readonly TabRow[] = [
   { id: 'repuestos', crumb: ['Repuestos', 'Catálogo OEM & Compatibilidad'] },
   { id: 'quotes', crumb: ['Ventas', 'Presupuestos Comerciales A4'] },
   { id: 'warehouses', crumb: ['Logística', 'Gestión de Múltiples Depósitos'] },
-  { id: 'reservations', crumb: ['Ventas', 'Apartados & Señas'] },
+  { id: 'reservations', refresh: 'loadReservations', crumb: ['Ventas', 'Apartados & Señas'] },
   { id: 'carniceria', refresh: 'recalcCarniceriaYield', crumb: ['Producción', 'Desposte & Rendimiento de Cortes'] },
   { id: 'pesables', refresh: 'recalcPesablesNet', crumb: ['Producción', 'Recepción de Cajones & Tara'] },
   { id: 'gastro-salon', refresh: 'refreshGastroSalonView', crumb: ['Gastronomía', 'Salón & Control de Mesas'] },

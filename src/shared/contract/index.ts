@@ -28,6 +28,9 @@ import * as stockTools from './stock-tools.js';
 import * as weighables from './weighables.js';
 import * as purchasing from './purchasing.js';
 import * as printing from './printing.js';
+import * as parts from './parts.js';
+import * as warehouses from './warehouses.js';
+import * as aftersales from './aftersales.js';
 
 const NAMESPACES = {
   root,
@@ -57,6 +60,9 @@ const NAMESPACES = {
   weighables,
   purchasing,
   printing,
+  parts,
+  warehouses,
+  aftersales,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -120,4 +126,7 @@ export {
   weighables,
   purchasing,
   printing,
+  parts,
+  warehouses,
+  aftersales,
 };

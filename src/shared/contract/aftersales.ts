@@ -1,0 +1,98 @@
+// After-sales registers: the customers' vehicles, warranty claims and special orders with a deposit.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { code, id, isoTime, name, num, openRecord, scalarAs, stored, storedList, text, trustFields } from './fields.js';
+import { moneyText } from './cash.js';
+import { yearValue } from './parts.js';
+
+export const getCustomerVehicles = channel('kavuro:customers:getVehicles', {
+  args: z.strictObject({ ...trustFields, customer_id: id() }),
+  result: storedList({ id: z.string(), license_plate: z.string() }),
+  accepts: scalarAs('customer_id'),
+});
+
+export const saveCustomerVehicle = channel('kavuro:customers:saveVehicle', {
+  args: z.strictObject({
+    ...trustFields,
+    id: id().optional(),
+    customer_id: id().optional(),
+    license_plate: code().optional(),
+    brand_name: name().optional(),
+    model_name: name().optional(),
+    version_name: name().optional(),
+    year: yearValue().nullish(),
+    engine: code().optional(),
+    vin: code().optional(),
+    notes: text().optional(),
+  }),
+  result: z.object({ id: z.string(), license_plate: z.string() }),
+});
+
+export const listWarranties = channel('kavuro:warranties:list', {
+  args: z.strictObject({ ...trustFields }),
+  result: storedList({ id: z.string(), status: z.string() }),
+  // the bare value is the branch id
+  accepts: scalarAs('branch_id'),
+});
+
+export const createWarranty = channel('kavuro:warranties:create', {
+  args: z.strictObject({
+    ...trustFields,
+    id: id().optional(),
+    sale_id: id().optional(),
+    variant_id: id().optional(),
+    product_name: name().optional(),
+    customer_id: id().nullish(),
+    customer_name: name().optional(),
+    defect_description: text().optional(),
+    status: code().optional(),
+  }),
+  result: z.object({ id: z.string(), status: z.string() }),
+});
+
+export const updateWarrantyStatus = channel('kavuro:warranties:updateStatus', {
+  args: z.strictObject({ ...trustFields, id: id(), status: code(), resolution: text().optional() }),
+  result: z.literal(true),
+});
+
+const OrderItem = openRecord({
+  product_name: name().optional(),
+  sku: code().optional(),
+  quantity: z.union([num(), z.string().max(32)]).optional(),
+  unit_price: moneyText().optional(),
+});
+
+export const listReservations = channel('kavuro:reservations:list', {
+  args: z.strictObject({ ...trustFields, status: code().optional() }),
+  result: storedList({ id: z.string(), status: z.string() }),
+  accepts: (raw) => (raw === undefined || raw === null ? {} : raw),
+});
+
+export const saveReservation = channel('kavuro:reservations:save', {
+  args: z.strictObject({
+    ...trustFields,
+    id: id().optional(),
+    reservation_number: code().optional(),
+    reservation_code: code().optional(),
+    valid_until: isoTime().optional(),
+    expiration_date: isoTime().optional(),
+    customer_id: id().nullish(),
+    customer_name: name().optional(),
+    customer_phone: code().optional(),
+    vehicle_info: text().optional(),
+    deposit_amount: moneyText().optional(),
+    total_amount: moneyText().optional(),
+    notes: text().optional(),
+    items: z.array(OrderItem).max(200).optional(),
+    product_name: name().optional(),
+    sku: code().optional(),
+    quantity: z.union([num(), z.string().max(32)]).optional(),
+    unit_price: moneyText().optional(),
+  }),
+  result: stored({ id: z.string(), reservation_number: z.string(), status: z.string() }),
+});
+
+export const updateReservationStatus = channel('kavuro:reservations:updateStatus', {
+  args: z.strictObject({ ...trustFields, id: id(), status: code(), convertedSaleId: id().nullish(), converted_sale_id: id().nullish() }),
+  result: z.object({ success: z.literal(true) }),
+});

@@ -1,0 +1,98 @@
+// Warehouses, their bin locations and the stock transfers between branches.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { code, id, name, num, openRecord, scalarAs, stored, storedList, text, trustFields } from './fields.js';
+
+const quantity = () => z.union([num(), z.string().max(32)]);
+const switchValue = () => z.union([z.boolean(), num(), z.string().max(8)]);
+
+export const listWarehouses = channel('kavuro:warehouses:list', {
+  args: z.strictObject({ ...trustFields }),
+  result: storedList({ id: z.string(), name: z.string() }),
+  // the bare value is the company id
+  accepts: scalarAs('company_id'),
+});
+
+export const saveWarehouse = channel('kavuro:warehouses:save', {
+  args: z.strictObject({
+    ...trustFields,
+    id: id().optional(),
+    code: code().optional(),
+    name: name().optional(),
+    is_default: switchValue().optional(),
+    active: switchValue().optional(),
+  }),
+  result: z.object({ id: z.string(), code: z.string(), name: z.string() }),
+});
+
+export const getWarehouseLocations = channel('kavuro:warehouses:getLocations', {
+  args: z.strictObject({ ...trustFields, warehouse_id: id().optional() }),
+  result: storedList({ id: z.string(), code: z.string() }),
+  accepts: scalarAs('warehouse_id'),
+});
+
+export const saveWarehouseLocation = channel('kavuro:warehouses:saveLocation', {
+  args: z.strictObject({
+    ...trustFields,
+    id: id().optional(),
+    warehouse_id: id().optional(),
+    variant_id: id().optional(),
+    aisle: code().optional(),
+    rack: code().optional(),
+    shelf_level: code().optional(),
+    bin: code().optional(),
+    code: code().optional(),
+    description: text().optional(),
+    quantity: quantity().optional(),
+  }),
+  result: z.object({ id: z.string(), code: z.string() }),
+});
+
+const TransferItem = openRecord({
+  variant_id: id().optional(),
+  product_name: name().optional(),
+  quantity: quantity().optional(),
+  unit: code().optional(),
+  unit_cost: quantity().optional(),
+});
+
+const TransferRequest = z.strictObject({
+  ...trustFields,
+  from_branch_id: id().optional(),
+  to_branch_id: id().optional(),
+  from_warehouse_id: id().optional(),
+  to_warehouse_id: id().optional(),
+  items: z.array(TransferItem).max(1_000).optional(),
+  notes: text().optional(),
+  requested_by: name().optional(),
+  dispatched_by: name().optional(),
+});
+
+const TransferSent = z.object({
+  id: z.string(),
+  transfer_number: z.string(),
+  status: z.string(),
+  from_branch_id: z.string(),
+  to_branch_id: z.string(),
+  items_count: z.number(),
+});
+
+export const createTransfer = channel('kavuro:transfers:create', { args: TransferRequest, result: TransferSent });
+
+export const updateTransferStatus = channel('kavuro:transfers:updateStatus', {
+  args: z.strictObject({ ...trustFields, id: id(), status: code() }),
+  result: z.literal(true),
+});
+
+export const createStockTransfer = channel('kavuro:stockTransfers:create', { args: TransferRequest, result: TransferSent });
+
+export const receiveStockTransfer = channel('kavuro:stockTransfers:receive', {
+  args: z.strictObject({ ...trustFields, transfer_id: id(), received_by: name().optional(), notes: text().optional() }),
+  result: stored({ success: z.literal(true), id: z.string(), status: z.string() }),
+});
+
+export const listStockTransfers = channel('kavuro:stockTransfers:list', {
+  args: z.strictObject({ ...trustFields, status: code().optional() }),
+  result: storedList({ id: z.string() }),
+  accepts: (raw) => (raw === undefined || raw === null ? {} : raw),
+});
