@@ -37,6 +37,8 @@ import { reportsOperations } from './reports/operations.js';
 import { backupOperations } from './backups/operations.js';
 import { demoOperations } from './demo/operations.js';
 import { tenantLinkOperations } from './tenant-link/tenant-link.js';
+import { peerCatalogOperations } from './catalog/peer-stock.js';
+import { lanOperations } from './lan/operations.js';
 
 export const STORE_OPERATION_TABLES = {
   coreOperations,
@@ -72,6 +74,8 @@ export const STORE_OPERATION_TABLES = {
   backupOperations,
   demoOperations,
   tenantLinkOperations,
+  peerCatalogOperations,
+  lanOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,
   agroOperations,
