@@ -194,6 +194,8 @@ export class LanTestStream {
   readonly frames: StreamFrame[] = [];
   readonly status: number;
   ended = false;
+  /** Called with each frame as it arrives. */
+  onFrame: ((frame: StreamFrame) => void) | null = null;
   private tail = '';
   private waiters: Array<() => void> = [];
 
@@ -215,7 +217,10 @@ export class LanTestStream {
     while (end !== -1) {
       const frame = parseBlock(this.tail.slice(0, end));
       this.tail = this.tail.slice(end + 2);
-      if (frame) this.frames.push(frame);
+      if (frame) {
+        this.frames.push(frame);
+        this.onFrame?.(frame);
+      }
       end = this.tail.indexOf('\n\n');
     }
     this.notify();

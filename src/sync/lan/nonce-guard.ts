@@ -24,8 +24,11 @@ export interface NonceGuardOptions {
 }
 
 export class NonceGuard {
-  /** Remembered nonce → the millisecond time it was first seen, oldest first. */
+  /** Remembered nonce → the millisecond time it was first seen. */
   readonly seen = new Map<string, number>();
+  /** The same nonces in the order they were first seen, from `head` on: pruning reads only the expired ones. */
+  private order: Array<[nonce: string, seenAt: number]> = [];
+  private head = 0;
   private readonly now: () => number;
   private readonly ttlMs: number;
   private readonly capacity: number;
@@ -43,10 +46,15 @@ export class NonceGuard {
   /** Forgets every nonce first seen more than the time to live ago. */
   prune(): void {
     const oldest = this.now() - this.ttlMs;
-    // insertion order is first-seen order, so the walk stops at the first nonce still fresh
-    for (const [nonce, seenAt] of this.seen) {
-      if (seenAt >= oldest) break;
-      this.seen.delete(nonce);
+    // first-seen order, so the walk stops at the first nonce still fresh
+    while (this.head < this.order.length && this.order[this.head]![1] < oldest) {
+      const [nonce, seenAt] = this.order[this.head]!;
+      if (this.seen.get(nonce) === seenAt) this.seen.delete(nonce);
+      this.head += 1;
+    }
+    if (this.head > 1024 && this.head * 2 > this.order.length) {
+      this.order = this.order.slice(this.head);
+      this.head = 0;
     }
   }
 
@@ -56,11 +64,15 @@ export class NonceGuard {
     this.prune();
     if (this.seen.has(nonce)) return 'REPLAYED';
     if (this.seen.size >= this.capacity) return 'FULL';
-    this.seen.set(nonce, this.now());
+    const at = this.now();
+    this.seen.set(nonce, at);
+    this.order.push([nonce, at]);
     return 'ACCEPTED';
   }
 
   clear(): void {
     this.seen.clear();
+    this.order = [];
+    this.head = 0;
   }
 }
