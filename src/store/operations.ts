@@ -48,6 +48,8 @@ import { catalogBranchRowOperations } from './catalog/branch-rows.js';
 import { partsOperations } from './parts/operations.js';
 import { warehousesOperations } from './warehouses/operations.js';
 import { aftersalesOperations } from './aftersales/operations.js';
+import { peerCatalogOperations } from './catalog/peer-stock.js';
+import { lanOperations } from './lan/operations.js';
 
 export const STORE_OPERATION_TABLES = {
   coreOperations,
@@ -94,6 +96,8 @@ export const STORE_OPERATION_TABLES = {
   partsOperations,
   warehousesOperations,
   aftersalesOperations,
+  peerCatalogOperations,
+  lanOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,
   agroOperations,

@@ -8,6 +8,7 @@ import { isSecretSettingKey, redactSettingsForPage } from '../../store/settings/
 import { isReplyRecord } from '../cloud-client.js';
 import { isSealedSettingKey, secureStorageFor } from '../platform/secure-storage/index.js';
 import { BACKUP_KEY_MESSAGES, saveBackupKey, takeBackupKeyChange } from '../backups/backup-key.js';
+import { LAN_PAIRING_SECRET_KEY, readPairingSecret } from '../lan/pairing-secret.js';
 import { settings as contract, type ArgsOf, type ResultOf } from '../../shared/contract/index.js';
 import { callStoreTrusted } from '../trust-gate.js';
 import type { Host } from '../host.js';
@@ -81,14 +82,21 @@ export async function businessSettings(host: Host): Promise<ResultOf<typeof cont
       const cloud = linked ? await fetchCloudCompany(host) : null;
       const store = host.openStore();
       if (cloud && store && Object.keys(cloud).length > 0) store.saveSettingsBatch(cloud, { internalSystemSync: true });
-      const settings = {
+      const settings: Record<string, unknown> = {
         ...settingsDefaultsFor(terminal, host.editionCode),
         ...(store ? store.getAllSettings() : {}),
         ...(cloud ?? {}),
       };
+      const owner = isOwnerRole(host.session.current?.role);
+      // the owner pairs the branch's other tills with it: shown opened, never as its envelope
+      if (owner && settings[LAN_PAIRING_SECRET_KEY] !== undefined) {
+        const secret = readPairingSecret(host);
+        if (secret) settings[LAN_PAIRING_SECRET_KEY] = secret;
+        else delete settings[LAN_PAIRING_SECRET_KEY];
+      }
       return {
         success: true as const,
-        settings: redactSettingsForPage(settings, { owner: isOwnerRole(host.session.current?.role) }),
+        settings: redactSettingsForPage(settings, { owner }),
         terminal: {
           company_id: text(terminal.company_id),
           branch_id: text(terminal.branch_id),

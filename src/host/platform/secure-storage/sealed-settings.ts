@@ -1,12 +1,12 @@
-// Company settings that hold secrets (the fiscal private key, payment tokens) are kept as envelopes of
+// Company settings that hold secrets (the fiscal private key, payment tokens, the LAN pairing secret) are kept as envelopes of
 // the protected storage, never as clear text: company_settings travels inside every backup, the key
 // file does not. A clear value left by an older version is sealed the first time it is read.
 import { isSecretSettingKey } from '../../../store/settings/secret-settings.js';
 import type { SecureStorage } from './secure-storage.js';
 import type { OfflineStore } from '../../../store/offline-store.js';
 
-/** The one secret setting kept readable: the LAN coordinator and its tills read it directly. */
-const CLEAR_SECRETS: readonly string[] = ['lan_pairing_secret'];
+/** Secret settings kept readable: none. The LAN pairing secret is sealed too, and read through its vault. */
+const CLEAR_SECRETS: readonly string[] = [];
 
 export function isSealedSettingKey(key: string): boolean {
   return isSecretSettingKey(key) && !CLEAR_SECRETS.includes(key);

@@ -88,9 +88,11 @@ describe('sealed settings', () => {
 
       store.saveSetting('arca_private_key_pem', '-----BEGIN PRIVATE KEY-----viejo');
       store.saveSetting('lan_pairing_secret', 'ab'.repeat(32));
-      expect(sealLegacySecrets(store, storage)).toBe(1);
+      expect(sealLegacySecrets(store, storage)).toBe(2);
       expect(JSON.stringify(store.getAllSettings())).not.toContain('PRIVATE KEY');
-      expect(store.getSetting('lan_pairing_secret')).toBe('ab'.repeat(32));
+      // the LAN pairing secret is sealed like the others
+      expect(storage.isEnvelope(store.getSetting('lan_pairing_secret'))).toBe(true);
+      expect(readSealedSetting(store, storage, 'lan_pairing_secret')).toBe('ab'.repeat(32));
       expect(readSealedSetting(store, storage, 'arca_private_key_pem')).toBe('-----BEGIN PRIVATE KEY-----viejo');
 
       storage.available = false;

@@ -1,0 +1,109 @@
+// What a sale or a price change made on another till of the branch does to this till's catalog: the
+// stock falls (below zero too: the sale already happened there), an oversell is kept as a conflict for
+// review, each line leaves a kardex row, and a price is set as the peer sent it. These are steps inside
+// the caller's transaction, not writers: they queue nothing and never flush.
+import { randomBytes } from 'node:crypto';
+import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
+import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
+import { fourDecimals } from './catalog-item.js';
+
+export const PEER_SALE_MOVEMENT = 'SALE_LAN_PEER';
+export const OVERSELL_CONFLICT = 'OVERSELL_WARNING';
+const STOCK_DECIMALS = 4;
+const DEFAULT_PRODUCT_NAME = 'Producto';
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+export interface PeerSaleLine {
+  branchId: string;
+  variantId: string;
+  /** The sold quantity, above zero. */
+  quantity: number;
+  /** The name the peer gave the item, used when this catalog has no row for it. */
+  itemName: string;
+  terminalId: string;
+  operationId: string;
+  /** Position of the item in the event's list, from 1 (skipped items count too). */
+  position: number;
+  /** The time of the whole event, taken once. */
+  atMs: number;
+}
+
+export interface PeerSaleResult {
+  oversold: boolean;
+  previousStock: number;
+  newStock: number;
+}
+
+/** The shortest decimal form of a number (3, 2.5, -0.25), never with an exponent. */
+function shortDecimal(value: number): string {
+  const text = String(value);
+  return /e/i.test(text) ? value.toFixed(20).replace(/\.?0+$/, '') : text;
+}
+
+function conflictId(atMs: number): string {
+  let suffix = '';
+  for (const byte of randomBytes(4)) suffix += BASE36[byte % 36];
+  return `conf-ovs-${atMs}-${suffix}`;
+}
+
+export const OVERSELL_DETAILS = (name: string, stock: number, terminal: string, quantity: number): string =>
+  `Sobreventa en LAN: '${name}'. Stock local: ${shortDecimal(stock)}, vendido en ${terminal}: ${shortDecimal(quantity)}, ` +
+  `déficit: ${fourDecimals(roundToDecimals(quantity - stock, STOCK_DECIMALS))}.`;
+
+export const PEER_SALE_REASON = (terminal: string, operationId: string): string => `Venta remota en ${terminal} (${operationId})`;
+
+export const peerCatalogOperations = {
+  /**
+   * Takes one line of a peer's sale out of the branch's catalog stock, with its kardex row, and a conflict
+   * row when the stock was short. A variant missing here changes no catalog row (none is created), but
+   * the conflict and the kardex row are still written. Database errors propagate to the caller's transaction.
+   */
+  applyPeerSaleLine(this: StoreContext, line: PeerSaleLine): PeerSaleResult {
+    const db = this.requireDb();
+    const at = new Date(line.atMs).toISOString();
+    const row = db
+      .prepare('SELECT stock, name FROM offline_catalog WHERE branch_id = ? AND variant_id = ?')
+      .get(line.branchId, line.variantId) as { stock: unknown; name: unknown } | undefined;
+    const stock = row ? readStoredDecimal(row.stock) : 0;
+    const name = row && typeof row.name === 'string' && row.name !== '' ? row.name : line.itemName || DEFAULT_PRODUCT_NAME;
+    const oversold = stock < line.quantity;
+    if (oversold) {
+      db.prepare(
+        `INSERT INTO sync_conflicts (id, operation_id, entity_type, conflict_type, details, resolved, created_at)
+         VALUES (?, ?, 'STOCK', ?, ?, 0, ?)`,
+      ).run(conflictId(line.atMs), line.operationId, OVERSELL_CONFLICT, OVERSELL_DETAILS(name, stock, line.terminalId, line.quantity), at);
+    }
+    const newStock = roundToDecimals(stock - line.quantity, STOCK_DECIMALS);
+    if (row) {
+      db.prepare('UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?').run(
+        fourDecimals(newStock),
+        at,
+        line.branchId,
+        line.variantId,
+      );
+    }
+    db.prepare(
+      `INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'SYNCED')`,
+    ).run(
+      `kdx-lan-${line.operationId}-${line.position}`,
+      line.branchId,
+      line.variantId,
+      PEER_SALE_MOVEMENT,
+      line.quantity,
+      newStock,
+      PEER_SALE_REASON(line.terminalId, line.operationId),
+      at,
+    );
+    return { oversold, previousStock: stock, newStock };
+  },
+
+  /** Sets the price of one catalog row of the branch to the text given; true when a row was there. */
+  setPeerPrice(this: StoreContext, branchId: string, variantId: string, price: string, atMs: number): boolean {
+    const db = this.requireDb();
+    const result = db
+      .prepare('UPDATE offline_catalog SET price = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?')
+      .run(price, new Date(atMs).toISOString(), branchId, variantId);
+    return result.changes > 0;
+  },
+} satisfies OperationTableOf<StoreContext>;

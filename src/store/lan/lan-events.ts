@@ -1,0 +1,228 @@
+// The store's side of the tills working together: an event of another till is applied once per
+// operation, durably. The ledger `lan_applied_events` (with this till's own sales, which the sale write
+// marks LOCAL) and the `sales` table are the de-duplication: both are tables, so an operation applied
+// once stays applied across restarts. A whole event is one transaction, its ledger row included; any
+// error rolls all of it back, so a later delivery applies it again. Nothing here is queued: the till
+// that made the sale uploads it itself.
+import type { Database } from 'better-sqlite3';
+import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
+import type { peerCatalogOperations } from '../catalog/peer-stock.js';
+import { isStationEdition } from '../cash/sessions.js';
+import { readDecimal } from '../../shared/decimal.js';
+
+export const LAN_APPLY_FAILED_LOG = '[OfflineStore] Error aplicando evento LAN:';
+export const DEFAULT_PEER_TERMINAL = 'peer-terminal';
+export const DEFAULT_APPLIED_LIMIT = 50;
+
+export const LAN_EVENT_MESSAGES = {
+  payloadNotJson: 'Payload de evento LAN no es JSON válido.',
+} as const;
+
+export type LanApplyRefusal = 'INVALID_EVENT' | 'MISSING_OPERATION_ID' | 'INVALID_SECTOR' | 'CROSS_SECTOR_REJECTED';
+
+export type LanApplyResult =
+  | { applied: false; reason: LanApplyRefusal }
+  | { applied: false; reason: 'ALREADY_APPLIED'; operation_id: string }
+  | { applied: true; event_id?: string; operation_id: string; oversellDetected: boolean };
+
+export interface AppliedLanEventRow {
+  event_id: string;
+  operation_id: string;
+  company_id: string;
+  branch_id: string;
+  terminal_id: string;
+  event_type: string;
+  origin: string;
+  sequence: number;
+  payload: string;
+  applied_at: string;
+}
+
+export type LanEventContext = StoreContext & OperationsOf<typeof peerCatalogOperations>;
+
+type Rec = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** An event as this store reads it. */
+interface ReadEvent {
+  eventId: string;
+  operationId: string;
+  companyId: string;
+  branchId: string;
+  terminalId: string;
+  type: string;
+  action: string;
+  sequence: number;
+  sector: string;
+  payload: Rec;
+}
+
+function readPayload(value: unknown): Rec {
+  if (isRecord(value)) return value;
+  if (typeof value !== 'string') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw new Error(LAN_EVENT_MESSAGES.payloadNotJson);
+  }
+  return isRecord(parsed) ? parsed : {};
+}
+
+function readEvent(event: Rec): ReadEvent {
+  const payload = readPayload(event.payload);
+  const eventId = text(event.event_id) || text(event.id);
+  const sequence = typeof event.sequence === 'number' && Number.isInteger(event.sequence) ? event.sequence : 0;
+  return {
+    eventId,
+    operationId: text(event.operation_id) || eventId,
+    companyId: text(event.company_id),
+    branchId: text(event.branch_id),
+    terminalId: text(event.terminal_id) || DEFAULT_PEER_TERMINAL,
+    type: (text(event.entity_type) || text(event.type) || 'STOCK').toUpperCase(),
+    action: text(event.action).toUpperCase(),
+    sequence,
+    sector: (text(event.sector_id) || text(payload.sector_id)).toUpperCase(),
+    payload,
+  };
+}
+
+/** The service station keeps shop and forecourt apart: each sector applies only its own kind of event. */
+function sectorRefusal(store: StoreContext, event: ReadEvent): LanApplyRefusal | null {
+  if (!isStationEdition(store)) return null;
+  if (event.sector !== '' && event.sector !== 'SHOP' && event.sector !== 'PLAYA') return 'INVALID_SECTOR';
+  const fuel = event.type === 'FUEL_DISPATCH' || event.type === 'FUEL_PAYMENT';
+  if (fuel && event.sector === 'SHOP') return 'CROSS_SECTOR_REJECTED';
+  if (event.type === 'STOCK' && event.sector === 'PLAYA') return 'CROSS_SECTOR_REJECTED';
+  return null;
+}
+
+function operationRecorded(db: Database, operationId: string): boolean {
+  if (db.prepare('SELECT 1 FROM lan_applied_events WHERE operation_id = ? LIMIT 1').get(operationId)) return true;
+  return db.prepare('SELECT 1 FROM sales WHERE id = ? LIMIT 1').get(operationId) !== undefined;
+}
+
+function isStockEvent(event: ReadEvent): boolean {
+  return event.type === 'STOCK' || event.action === 'SALE_RECORDED' || event.action === 'STOCK_DECREMENT';
+}
+
+function isPriceEvent(event: ReadEvent): boolean {
+  return event.type === 'PRICE' || event.action === 'PRICE_UPDATED';
+}
+
+/**
+ * The price a peer sent, as the text to store: an explicit zero is "0.0000", any other number is kept
+ * as sent (not rounded). An absent, empty, unreadable or negative price gives null: the catalog keeps its own.
+ */
+export function peerPrice(value: unknown): string | null {
+  const number = readDecimal(value);
+  if (number === null || number < 0) return null;
+  if (number === 0) return '0.0000';
+  return typeof value === 'string' ? value.trim() : String(value);
+}
+
+/** Writes the event's business rows; answers whether a line was oversold. */
+function applyBusinessRows(store: LanEventContext, event: ReadEvent, atMs: number): boolean {
+  let oversold = false;
+  if (isStockEvent(event)) {
+    const items = Array.isArray(event.payload.items) ? (event.payload.items as unknown[]) : [];
+    items.forEach((item, index) => {
+      const line = isRecord(item) ? item : {};
+      const variantId = text(line.variant_id).trim();
+      const quantity = readDecimal(line.quantity) ?? 0;
+      if (variantId === '' || !(quantity > 0)) return;
+      const result = store.applyPeerSaleLine({
+        branchId: event.branchId,
+        variantId,
+        quantity,
+        itemName: text(line.name),
+        terminalId: event.terminalId,
+        operationId: event.operationId,
+        position: index + 1,
+        atMs,
+      });
+      if (result.oversold) oversold = true;
+    });
+  } else if (isPriceEvent(event)) {
+    const price = peerPrice(event.payload.price);
+    const variantId = text(event.payload.variant_id).trim();
+    if (price !== null && variantId !== '' && event.branchId !== '') store.setPeerPrice(event.branchId, variantId, price, atMs);
+  }
+  return oversold;
+}
+
+export const lanEventOperations = {
+  /** Whether the operation was applied here already: in the ledger (of any origin) or as a sale. False on any failure. */
+  isOperationApplied(this: LanEventContext, operationId: unknown): boolean {
+    const id = text(operationId);
+    if (!this.db || !this.isInitialized || id === '') return false;
+    try {
+      return operationRecorded(this.db, id);
+    } catch {
+      return false;
+    }
+  },
+
+  /**
+   * Applies one event of another till once per operation (see the module comment). Refusals write
+   * nothing and say why; a payload text that is not JSON and any database error are thrown.
+   */
+  applyLanEvent(this: LanEventContext, event: unknown): LanApplyResult {
+    if (!isRecord(event) || !this.db || !this.isInitialized) return { applied: false, reason: 'INVALID_EVENT' };
+    const read = readEvent(event);
+    if (read.operationId === '') return { applied: false, reason: 'MISSING_OPERATION_ID' };
+    const sector = sectorRefusal(this, read);
+    if (sector) return { applied: false, reason: sector };
+    const ledgerId = read.eventId || `ev-${read.operationId}`;
+    const db = this.db;
+    // a ledger row is never replaced: an event id seen before is applied no more, whatever operation it names
+    const seen = operationRecorded(db, read.operationId) || db.prepare('SELECT 1 FROM lan_applied_events WHERE event_id = ?').get(ledgerId);
+    if (seen) return { applied: false, reason: 'ALREADY_APPLIED', operation_id: read.operationId };
+
+    const atMs = Date.now();
+    try {
+      const oversold = this.withTransaction((tx) => {
+        const found = applyBusinessRows(this, read, atMs);
+        tx.prepare(
+          `INSERT INTO lan_applied_events
+             (event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, sequence, payload, applied_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'LAN', ?, ?, ?)`,
+        ).run(ledgerId, read.operationId, read.companyId, read.branchId, read.terminalId, read.type, read.sequence, JSON.stringify(read.payload), new Date(atMs).toISOString());
+        return found;
+      });
+      return {
+        applied: true,
+        ...(read.eventId ? { event_id: read.eventId } : {}),
+        operation_id: read.operationId,
+        oversellDetected: oversold,
+      };
+    } catch (error) {
+      console.error(LAN_APPLY_FAILED_LOG, error instanceof Error ? error.message : error);
+      throw error;
+    }
+  },
+
+  /** The ledger rows of a branch (every branch for an empty id), newest first, at most `limit` (50). */
+  getAppliedLanEvents(this: LanEventContext, branchId: unknown = '', limit: unknown = DEFAULT_APPLIED_LIMIT): AppliedLanEventRow[] {
+    if (!this.db || !this.isInitialized) return [];
+    const max = typeof limit === 'number' && Number.isInteger(limit) && limit > 0 ? limit : DEFAULT_APPLIED_LIMIT;
+    const branch = text(branchId);
+    try {
+      const sql = `SELECT event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, sequence, payload, applied_at
+                     FROM lan_applied_events ${branch ? 'WHERE branch_id = ?' : ''} ORDER BY applied_at DESC, rowid DESC LIMIT ?`;
+      return this.db.prepare(sql).all(...(branch ? [branch, max] : [max])) as AppliedLanEventRow[];
+    } catch (error) {
+      console.error('[OfflineStore] Error leyendo eventos LAN aplicados:', error instanceof Error ? error.message : error);
+      return [];
+    }
+  },
+} satisfies OperationTableOf<LanEventContext>;

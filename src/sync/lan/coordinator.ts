@@ -1,0 +1,479 @@
+// LanCoordinator: the till of a branch that the others follow on the local network. It answers their
+// signed requests from its own database, applies and relays the events they post, records the sales
+// they push, numbers every event of the branch in one sequence, keeps the last 200 for a till that
+// reconnects, refuses replays and revoked terminals, and can rotate the branch's pairing secret. Its
+// state lives in memory, but for the secret (kept by the host's vault) and the revoked terminals
+// (kept by the store). All of it runs on the one event loop: a request's checks, the numbering,
+// applying, keeping and relaying of an event each run to their end without interleaving.
+import http from 'node:http';
+import { randomUUID } from 'node:crypto';
+import { decryptLanPayload, encryptLanPayload } from './envelope.js';
+import { buildLanEventRecord, givenText, type LanEventInput, type LanEventRecord, type LanNumbering } from './event-record.js';
+import { NonceGuard, NONCE_CAPACITY, type NonceVerdict } from './nonce-guard.js';
+import {
+  checkedPairingSecret,
+  generatePairingSecret,
+  keepInVault,
+  PAIRING_SECRET_MESSAGES,
+  readVault,
+  type PairingSecretVault,
+} from './pairing-secret.js';
+import { handleLanRequest } from './request-pipeline.js';
+import { HEARTBEAT_FRAME, ResponseSubscriber, SSE_HEADERS, sseFrame, type StreamSubscriber } from './sse.js';
+import { openingFrames, resumePoint } from './stream-start.js';
+import {
+  EMPTY_BODY_SHA256,
+  legacyLanToken,
+  qrTableToken,
+  shortSignedText,
+  signatureMatches,
+  signedText,
+  signLanText,
+  type SignedFields,
+} from './wire.js';
+import type { LanCoordinatorStore } from './coordinator-store.js';
+
+export const DEFAULT_LAN_PORT = 58240;
+export const DEFAULT_BIND_ADDRESS = '0.0.0.0';
+export const MAX_BUFFERED_EVENTS = 200;
+export const HEARTBEAT_INTERVAL_MS = 15_000;
+
+export const COORDINATOR_LOGS = {
+  listening: '[LanCoordinator] Coordinador Multicaja activo en puerto ',
+  serverError: '[LanCoordinator] Error en servidor coordinador LAN:',
+} as const;
+
+/** The heartbeat's timer; the host's timer service fits, and tests drive it by hand. */
+export interface LanIntervalTimer {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const realIntervalTimer: LanIntervalTimer = {
+  setInterval: (fn, ms) => {
+    const handle = setInterval(fn, ms);
+    handle.unref();
+    return handle;
+  },
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface LanCoordinatorOptions {
+  port?: number;
+  companyId?: string;
+  branchId?: string;
+  /** All IPv4 interfaces by default; tests bind the loopback. */
+  bindAddress?: string;
+  store?: LanCoordinatorStore | null;
+  pairingSecret?: string;
+  /** Where the secret is kept between runs (sealed); without one nothing is kept. */
+  secretVault?: PairingSecretVault | null;
+  qrSelfOrderEnabled?: boolean;
+  /** Milliseconds since the epoch. */
+  clock?: () => number;
+  heartbeatTimer?: LanIntervalTimer;
+  uuid?: () => string;
+  /** How many nonces are remembered at most. */
+  nonceCapacity?: number;
+  log?: (line: string) => void;
+  warn?: (line: string) => void;
+}
+
+export interface SatelliteEntry {
+  lastSeen: string;
+  ip: string;
+  subscribed?: true;
+}
+
+export interface LanCoordinatorStatus {
+  isCoordinator: boolean;
+  port: number;
+  companyId: string;
+  branchId: string;
+  currentSequence: number;
+  bufferedEventsCount: number;
+  satellitesCount: number;
+  subscribersCount: number;
+  revokedTerminalsCount: number;
+  revokedTerminals: string[];
+  satellites: Array<{ name: string } & SatelliteEntry>;
+}
+
+export interface LanPairingPayload {
+  company_id: string;
+  branch_id: string;
+  port: number;
+  pairing_secret: string;
+  generated_at: string;
+}
+
+interface Creation {
+  port: number;
+  companyId: string;
+  branchId: string;
+  options: LanCoordinatorOptions;
+  store: LanCoordinatorStore | null;
+}
+
+function portOf(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 65535 ? value : DEFAULT_LAN_PORT;
+}
+
+function idText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function trustedId(store: LanCoordinatorStore | null, which: 'company' | 'branch'): string {
+  try {
+    const read = which === 'company' ? store?.getTrustedCompanyId?.() : store?.getTrustedBranchId?.();
+    return idText(read);
+  } catch {
+    return '';
+  }
+}
+
+/** The three ways to create a coordinator: (port, company, branch, options), (store, company, branch, port, options), (store, options). */
+function creationOf(args: readonly unknown[]): Creation {
+  if (typeof args[0] === 'number') {
+    const options = (args[3] ?? {}) as LanCoordinatorOptions;
+    return { port: portOf(args[0]), companyId: idText(args[1]), branchId: idText(args[2]), options, store: options.store ?? null };
+  }
+  const store = (args[0] ?? null) as LanCoordinatorStore | null;
+  if (typeof args[1] === 'string') {
+    return { port: portOf(args[3]), companyId: args[1], branchId: idText(args[2]), options: (args[4] ?? {}) as LanCoordinatorOptions, store };
+  }
+  const options = (args[1] ?? {}) as LanCoordinatorOptions;
+  return {
+    port: portOf(options.port),
+    companyId: idText(options.companyId) || trustedId(store, 'company'),
+    branchId: idText(options.branchId) || trustedId(store, 'branch'),
+    options,
+    store,
+  };
+}
+
+export class LanCoordinator {
+  /** The port asked for until the server listens, then the one it listens on. */
+  port: number;
+  readonly companyId: string;
+  readonly branchId: string;
+  readonly store: LanCoordinatorStore | null;
+  readonly bindAddress: string;
+  readonly qrSelfOrderEnabled: boolean;
+  server: http.Server | null = null;
+  isRunning = false;
+  readonly connectedSatellites = new Map<string, SatelliteEntry>();
+  currentSequence = 0;
+  readonly eventBuffer: LanEventRecord[] = [];
+  readonly maxBufferSize = MAX_BUFFERED_EVENTS;
+  readonly subscribers = new Set<StreamSubscriber>();
+  heartbeatTimer: unknown = null;
+  readonly revokedTerminals = new Set<string>();
+  readonly clock: () => number;
+  readonly uuid: () => string;
+
+  // the secret is kept out of every enumerable field, so no serialisation or status can carry it
+  #secret: string;
+  readonly #vault: PairingSecretVault | null;
+  /** A generated secret that could not be kept: the coordinator refuses to start with it. */
+  #secretUnsaved = false;
+  readonly #nonces: NonceGuard;
+  readonly #timer: LanIntervalTimer;
+  readonly #log: (line: string) => void;
+  readonly #warn: (line: string) => void;
+  #starting: Promise<void> | null = null;
+
+  constructor(port: number, companyId?: unknown, branchId?: unknown, options?: LanCoordinatorOptions);
+  constructor(store: LanCoordinatorStore | null, companyId: string, branchId?: string, port?: unknown, options?: LanCoordinatorOptions);
+  constructor(store: LanCoordinatorStore | null, options?: LanCoordinatorOptions);
+  constructor(...args: unknown[]) {
+    const creation = creationOf(args);
+    const options = creation.options;
+    this.port = creation.port;
+    this.companyId = creation.companyId;
+    this.branchId = creation.branchId;
+    this.store = creation.store;
+    this.bindAddress = options.bindAddress || DEFAULT_BIND_ADDRESS;
+    this.qrSelfOrderEnabled = options.qrSelfOrderEnabled === true;
+    this.clock = options.clock ?? Date.now;
+    this.uuid = options.uuid ?? randomUUID;
+    this.#timer = options.heartbeatTimer ?? realIntervalTimer;
+    this.#log = options.log ?? ((line) => console.log(line));
+    this.#warn = options.warn ?? ((line) => console.warn(line));
+    this.#vault = options.secretVault ?? null;
+    this.#nonces = new NonceGuard({ now: () => this.clock(), capacity: options.nonceCapacity ?? NONCE_CAPACITY });
+    this.#secret = this.#settleSecret(options.pairingSecret);
+    this.#loadRevoked();
+  }
+
+  /** The given secret, else the kept one, else a new one kept at once (when it cannot be, the start is refused). */
+  #settleSecret(given: unknown): string {
+    if (typeof given === 'string' && given !== '') return checkedPairingSecret(given);
+    const kept = readVault(this.#vault);
+    if (kept !== '') return checkedPairingSecret(kept);
+    const fresh = generatePairingSecret();
+    if (this.#vault) this.#secretUnsaved = !keepInVault(this.#vault, fresh);
+    else this.#secretUnsaved = this.store !== null;
+    return fresh;
+  }
+
+  #loadRevoked(): void {
+    try {
+      const rows = this.store?.getRevokedTerminals?.(this.branchId) ?? [];
+      for (const row of rows) {
+        const name = idText(row.terminal_name).trim();
+        if (name !== '') this.revokedTerminals.add(name);
+      }
+    } catch {
+      this.revokedTerminals.clear();
+    }
+  }
+
+  /** Remembered nonce → the time it was first seen. */
+  get seenNonces(): ReadonlyMap<string, number> {
+    return this.#nonces.seen;
+  }
+
+  // ---- lifecycle
+
+  /** Opens the server and the heartbeat; settles once the server listens (resolves) or fails (rejects). */
+  start(): Promise<void> {
+    if (this.isRunning) return Promise.resolve();
+    if (this.#starting) return this.#starting;
+    if (this.#secretUnsaved) return Promise.reject(new Error(PAIRING_SECRET_MESSAGES.notSaved));
+    this.server?.close();
+    const server = http.createServer((req, res) => handleLanRequest(this, req, res));
+    this.server = server;
+    this.#startHeartbeat();
+    this.#starting = new Promise<void>((resolve, reject) => {
+      let listening = false;
+      server.on('error', (error: Error) => {
+        this.#warn(`${COORDINATOR_LOGS.serverError} ${error.message}`);
+        this.isRunning = false;
+        if (!listening) {
+          this.#starting = null;
+          reject(error);
+        }
+      });
+      server.listen(this.port, this.bindAddress, () => {
+        listening = true;
+        const address = server.address();
+        if (address && typeof address === 'object') this.port = address.port;
+        this.isRunning = true;
+        this.#starting = null;
+        this.#log(`${COORDINATOR_LOGS.listening}${this.port}`);
+        resolve();
+      });
+    });
+    return this.#starting;
+  }
+
+  /** Clears the heartbeat, ends every stream and closes the server; resolves once it is closed. */
+  stop(): Promise<void> {
+    this.#stopHeartbeat();
+    for (const subscriber of this.subscribers) subscriber.end();
+    this.subscribers.clear();
+    const server = this.server;
+    this.server = null;
+    this.isRunning = false;
+    this.#starting = null;
+    if (!server) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  }
+
+  #startHeartbeat(): void {
+    this.#stopHeartbeat();
+    this.heartbeatTimer = this.#timer.setInterval(() => this.#heartbeat(), HEARTBEAT_INTERVAL_MS);
+  }
+
+  #stopHeartbeat(): void {
+    if (this.heartbeatTimer !== null) this.#timer.clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  #heartbeat(): void {
+    this.#writeAll(HEARTBEAT_FRAME, true);
+  }
+
+  // ---- events
+
+  /**
+   * Numbers a record, lets `apply` see it (an error there leaves no number, no kept event and nothing
+   * relayed), then keeps it (at most 200) and relays it.
+   */
+  numberEvent<T>(build: (numbering: LanNumbering) => LanEventRecord, apply?: (record: LanEventRecord) => T): { record: LanEventRecord; result: T | undefined } {
+    const sequence = this.currentSequence + 1;
+    const record = build({ companyId: this.companyId, branchId: this.branchId, sequence, timestamp: new Date(this.clock()).toISOString() });
+    const result = apply ? apply(record) : undefined;
+    this.currentSequence = sequence;
+    this.eventBuffer.push(record);
+    while (this.eventBuffer.length > this.maxBufferSize) this.eventBuffer.shift();
+    this.broadcastToSubscribers(record);
+    return { record, result };
+  }
+
+  /** An event of this terminal: numbered, kept and relayed, never applied here again. Null while not running. */
+  broadcastLocalEvent(eventData: LanEventInput | null | undefined): LanEventRecord | null {
+    if (!this.isRunning) return null;
+    return this.numberEvent((numbering) => buildLanEventRecord('local', eventData ?? {}, numbering, this.uuid)).record;
+  }
+
+  /** Seals the record once and writes that frame to every stream; a stream whose write fails is dropped. */
+  broadcastToSubscribers(event: LanEventRecord): void {
+    this.#writeAll(sseFrame('lan_event', this.seal(event), event.sequence), true);
+  }
+
+  #writeAll(frame: string, dropFailed: boolean): void {
+    for (const subscriber of [...this.subscribers]) {
+      if (subscriber.write(frame) || !dropFailed) continue;
+      this.subscribers.delete(subscriber);
+      subscriber.end();
+    }
+  }
+
+  /** Opens an event stream on the reply: headers at once, the gap notice or the replay, `connected`, then live events. */
+  openEventStream(req: http.IncomingMessage, res: http.ServerResponse, sinceSequence: string | null, lastEventId: string): void {
+    req.socket.setKeepAlive(true);
+    req.socket.setNoDelay(true);
+    res.writeHead(200, SSE_HEADERS);
+    res.flushHeaders();
+    const subscriber = new ResponseSubscriber(res);
+    const frames = openingFrames(resumePoint(sinceSequence, lastEventId), this.eventBuffer, this.currentSequence, (record) => this.seal(record));
+    for (const frame of frames) {
+      if (!subscriber.write(frame)) return subscriber.end();
+    }
+    this.subscribers.add(subscriber);
+    res.on('close', () => this.subscribers.delete(subscriber));
+  }
+
+  /** Notes a caller in the satellite list under its name, replacing any entry of that name. */
+  noteSatellite(name: string, ip: string, subscribed: boolean): void {
+    const entry: SatelliteEntry = { lastSeen: new Date(this.clock()).toISOString(), ip };
+    if (subscribed) entry.subscribed = true;
+    this.connectedSatellites.set(name || ip, entry);
+  }
+
+  // ---- the secret: sealing, opening and signatures
+
+  /** The value sealed with the secret in force. */
+  seal(value: unknown): unknown {
+    return encryptLanPayload(value, this.#secret);
+  }
+
+  /** A received envelope opened with the secret in force (anything else unchanged); throws when it does not open. */
+  open(value: unknown): unknown {
+    return decryptLanPayload(value, this.#secret);
+  }
+
+  /** Whether a presented signature signs these fields with this branch's ids and secret (the short form only when allowed). */
+  signatureValid(presented: string, fields: Omit<SignedFields, 'companyId' | 'branchId'>, bodyHash: string, allowShort: boolean): boolean {
+    const own = { ...fields, companyId: this.companyId, branchId: this.branchId };
+    if (signatureMatches(presented, signLanText(this.#secret, signedText(own, bodyHash)))) return true;
+    return allowShort && signatureMatches(presented, signLanText(this.#secret, shortSignedText(own)));
+  }
+
+  /** The six-field signature with this coordinator's ids and secret; an empty body hash is that of no body. */
+  signPayload(timestamp: unknown, nonce: unknown, path: unknown, bodyHash: unknown = ''): string {
+    const fields = { timestamp: String(timestamp ?? ''), nonce: String(nonce ?? ''), path: String(path ?? ''), companyId: this.companyId, branchId: this.branchId };
+    return signLanText(this.#secret, signedText(fields, givenText(bodyHash) || EMPTY_BODY_SHA256));
+  }
+
+  /** The self-order token of a table of this company. */
+  getQrTableToken(tableId: unknown): string {
+    return qrTableToken(this.#secret, this.companyId, idText(tableId));
+  }
+
+  /** The legacy token of this branch; nothing compares it. */
+  generateToken(): string {
+    return legacyLanToken(this.companyId, this.branchId, this.#secret);
+  }
+
+  /** The pairing record for a new till. It carries the secret, so no route or request gives it. */
+  getPairingPayload(): LanPairingPayload {
+    return { company_id: this.companyId, branch_id: this.branchId, port: this.port, pairing_secret: this.#secret, generated_at: new Date(this.clock()).toISOString() };
+  }
+
+  /**
+   * Replaces the secret: the given one (at least 32 characters), else a new one. It is kept first; when
+   * it cannot be, the rotation is aborted and the old secret stays. Then every remembered nonce is
+   * forgotten and the streams are told (the secret itself never travels). Returns the secret in force.
+   */
+  rotatePairingSecret(newSecret?: unknown): string {
+    const next = typeof newSecret === 'string' && newSecret !== '' ? checkedPairingSecret(newSecret) : generatePairingSecret();
+    const kept = this.#vault ? keepInVault(this.#vault, next) : this.store === null;
+    if (!kept) throw new Error(PAIRING_SECRET_MESSAGES.rotationAborted);
+    this.#secret = next;
+    this.#secretUnsaved = false;
+    this.#nonces.clear();
+    this.#writeAll(sseFrame('secret_rotated', { status: 'SECRET_ROTATED', timestamp: new Date(this.clock()).toISOString() }), false);
+    return next;
+  }
+
+  // ---- replay protection
+
+  /** Prunes, then accepts a new nonce (true) or refuses an empty, remembered one, or any while the memory is full. */
+  checkAndRecordNonce(nonce: unknown): boolean {
+    return this.#nonces.check(nonce) === 'ACCEPTED';
+  }
+
+  /** The nonce verdict with its reason, for the request checks. */
+  nonceVerdict(nonce: unknown): NonceVerdict {
+    return this.#nonces.check(nonce);
+  }
+
+  pruneNonces(): void {
+    this.#nonces.prune();
+  }
+
+  // ---- revocation
+
+  isTerminalRevoked(terminalName: unknown): boolean {
+    const name = idText(terminalName).trim();
+    return name !== '' && this.revokedTerminals.has(name);
+  }
+
+  /** Revokes a terminal by its trimmed name, keeps it in the store when it can, and tells every stream. */
+  revokeTerminal(terminalName: unknown, reason: unknown = ''): void {
+    const name = idText(terminalName).trim();
+    if (name === '') return;
+    this.revokedTerminals.add(name);
+    try {
+      this.store?.addRevokedTerminal?.(this.companyId, this.branchId, name, idText(reason));
+    } catch {
+      // revoked in memory all the same
+    }
+    const notice = { terminal_name: name, reason: idText(reason), revoked_at: new Date(this.clock()).toISOString() };
+    this.#writeAll(sseFrame('terminal_revoked', notice), false);
+  }
+
+  /** Lets a terminal in again; nothing is announced. */
+  unrevokeTerminal(terminalName: unknown): void {
+    const name = idText(terminalName).trim();
+    if (name === '') return;
+    this.revokedTerminals.delete(name);
+    try {
+      this.store?.removeRevokedTerminal?.(this.companyId, this.branchId, name);
+    } catch {
+      // re-admitted in memory all the same
+    }
+  }
+
+  getStatus(): LanCoordinatorStatus {
+    return {
+      isCoordinator: this.isRunning,
+      port: this.port,
+      companyId: this.companyId,
+      branchId: this.branchId,
+      currentSequence: this.currentSequence,
+      bufferedEventsCount: this.eventBuffer.length,
+      satellitesCount: this.connectedSatellites.size,
+      subscribersCount: this.subscribers.size,
+      revokedTerminalsCount: this.revokedTerminals.size,
+      revokedTerminals: [...this.revokedTerminals],
+      satellites: [...this.connectedSatellites].map(([name, entry]) => ({ name, ...entry })),
+    };
+  }
+}

@@ -1,0 +1,8 @@
+// The LAN module: the coordinator and the envelope of the tills of one branch.
+export { LanCoordinator } from './coordinator.js';
+export { encryptLanPayload, decryptLanPayload, deriveLanKey } from './envelope.js';
+export type { LanCoordinatorOptions, LanCoordinatorStatus, LanIntervalTimer, LanPairingPayload } from './coordinator.js';
+export type { LanCoordinatorStore } from './coordinator-store.js';
+export type { LanEncryptedEnvelope } from './envelope.js';
+export type { LanEventRecord } from './event-record.js';
+export type { PairingSecretVault } from './pairing-secret.js';

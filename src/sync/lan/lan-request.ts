@@ -1,0 +1,39 @@
+// A request as the coordinator's checks and routes read it, and the test of its signature.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LAN_HEADERS } from './wire.js';
+import type { LanCoordinator } from './coordinator.js';
+
+export interface LanRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** The request target's path, without its query: what the request signs. */
+  path: string;
+  query: URLSearchParams;
+  /** A header's value; the empty text when absent. */
+  header(name: string): string;
+  remoteAddress: string;
+}
+
+export function lanRequest(req: IncomingMessage, res: ServerResponse): LanRequest {
+  const target = req.url ?? '/';
+  const mark = target.indexOf('?');
+  return {
+    req,
+    res,
+    method: (req.method ?? 'GET').toUpperCase(),
+    path: mark === -1 ? target : target.slice(0, mark),
+    query: new URLSearchParams(mark === -1 ? '' : target.slice(mark + 1)),
+    header(name: string): string {
+      const value = req.headers[name];
+      return typeof value === 'string' ? value : Array.isArray(value) ? value.join(', ') : '';
+    },
+    remoteAddress: req.socket.remoteAddress ?? '',
+  };
+}
+
+/** Whether the request's signature signs its stamp, path and this body hash (the short form only when allowed). */
+export function requestSigned(coordinator: LanCoordinator, request: LanRequest, bodyHash: string, allowShort: boolean): boolean {
+  const fields = { timestamp: request.header(LAN_HEADERS.timestamp), nonce: request.header(LAN_HEADERS.nonce), path: request.path };
+  return coordinator.signatureValid(request.header(LAN_HEADERS.signature), fields, bodyHash, allowShort);
+}

@@ -1,0 +1,176 @@
+// The coordinator's three posts, once their body has fully arrived: a satellite's event, a sale a
+// satellite pushes, and a restaurant table's request. A signed post is checked over its exact body
+// (the full signed form only: the short one would leave the body unsigned), then its hash header, its
+// envelope and its ids; a refused post leaves no event, sale, sequence number or table request.
+import { isLanEnvelope } from './envelope.js';
+import { buildLanEventRecord, eventPayload, givenText, isRecord, type LanEventInput } from './event-record.js';
+import { isStationStore } from './coordinator-store.js';
+import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
+import { sendJson, sendRefusal } from './http-reply.js';
+import { LAN_HEADERS, sha256Hex } from './wire.js';
+import { requestSigned, type LanRequest } from './lan-request.js';
+import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
+import type { LanCoordinator } from './coordinator.js';
+
+type Rec = Record<string, unknown>;
+
+export const INCOMPLETE_ENVELOPE = 'sobre cifrado incompleto.';
+
+/** A body's parsed record, or the refusal it earns. */
+type BodyRecord = { record: Rec } | { refusal: LanRefusal };
+
+function parseRecord(text: string, emptyIsRecord = false): BodyRecord {
+  if (emptyIsRecord && text.trim() === '') return { record: {} };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { refusal: LAN_REFUSALS.notJson };
+  }
+  return isRecord(parsed) ? { record: parsed } : { refusal: LAN_REFUSALS.notRecord };
+}
+
+/** Signature over the body, then the body-hash header, then JSON, then the envelope, each with its refusal. */
+function signedBody(coordinator: LanCoordinator, request: LanRequest, body: Buffer, hmacRefusal: LanRefusal): BodyRecord {
+  const bodyHash = sha256Hex(body);
+  if (!requestSigned(coordinator, request, bodyHash, false)) return { refusal: hmacRefusal };
+  if (request.req.headers[LAN_HEADERS.bodyHash] !== undefined && request.header(LAN_HEADERS.bodyHash) !== bodyHash) {
+    return { refusal: LAN_REFUSALS.hashMismatch };
+  }
+  const parsed = parseRecord(body.toString('utf8'));
+  if (!('record' in parsed) || parsed.record.encrypted !== true) return parsed;
+  if (!isLanEnvelope(parsed.record)) return { refusal: LAN_REFUSALS.decryptFailed(INCOMPLETE_ENVELOPE) };
+  let opened: unknown;
+  try {
+    opened = coordinator.open(parsed.record);
+  } catch (error) {
+    return { refusal: LAN_REFUSALS.decryptFailed(failureText(error)) };
+  }
+  return isRecord(opened) ? { record: opened } : { refusal: LAN_REFUSALS.notRecord };
+}
+
+function upperGiven(value: unknown): string {
+  return givenText(value).toUpperCase();
+}
+
+/** The sector rules of a service station on a posted event. */
+function sectorRefusal(entityType: string, sector: string): LanRefusal | null {
+  if (sector !== '' && sector !== 'SHOP' && sector !== 'PLAYA') return LAN_REFUSALS.invalidSector;
+  if ((entityType === 'FUEL_DISPATCH' || entityType === 'FUEL_PAYMENT') && sector === 'SHOP') return LAN_REFUSALS.fuelFromShop;
+  if (entityType === 'STOCK' && sector === 'PLAYA') return LAN_REFUSALS.stockFromPlaya;
+  return null;
+}
+
+function eventRefusal(coordinator: LanCoordinator, request: LanRequest, body: Rec, sector: string): LanRefusal | null {
+  const company = givenText(body.company_id);
+  if (company !== '' && company !== coordinator.companyId) return LAN_REFUSALS.eventForeignCompany;
+  const branch = givenText(body.branch_id);
+  if (branch !== '' && branch !== coordinator.branchId) return LAN_REFUSALS.eventForeignBranch;
+  const terminal = givenText(body.terminal_id);
+  const caller = request.header(LAN_HEADERS.terminalName);
+  if (terminal !== '' && caller !== '' && terminal !== caller) return LAN_REFUSALS.terminalSpoofed;
+  // the posted type as sent, only upper-cased: an upload without one passes and is recorded as STOCK
+  return isStationStore(coordinator.store) ? sectorRefusal(upperGiven(body.entity_type), sector) : null;
+}
+
+/** POST /lan/broadcast-event: numbered, applied to this database, kept and relayed; 201 with the apply result. */
+export function intakeEvent(coordinator: LanCoordinator, request: LanRequest, body: Buffer): void {
+  const read = signedBody(coordinator, request, body, LAN_REFUSALS.eventHmac);
+  if ('refusal' in read) return sendRefusal(request.res, read.refusal);
+  const posted = read.record;
+  const payload = eventPayload(posted.payload);
+  const sector = upperGiven(posted.sector_id) || upperGiven(payload.sector_id) || upperGiven(request.header(LAN_HEADERS.sectorId));
+  const refusal = eventRefusal(coordinator, request, posted, sector);
+  if (refusal) return sendRefusal(request.res, refusal);
+
+  const input: LanEventInput = {
+    event_id: posted.event_id,
+    operation_id: givenText(posted.operation_id) || givenText(posted.client_operation_id),
+    terminal_id: givenText(posted.terminal_id) || request.header(LAN_HEADERS.terminalName),
+    sector_id: sector,
+    entity_type: posted.entity_type,
+    action: posted.action,
+    payload,
+  };
+  const store = coordinator.store;
+  const { record, result } = coordinator.numberEvent(
+    (numbering) => buildLanEventRecord('satellite', input, numbering, coordinator.uuid),
+    (built) => (store?.applyLanEvent ? store.applyLanEvent(built) : { applied: true }),
+  );
+  sendJson(request.res, 201, { success: true, status: 'BROADCASTED', sequence: record.sequence, event_id: record.event_id, applyResult: result });
+}
+
+function operationRefusal(coordinator: LanCoordinator, operation: Rec): LanRefusal | null {
+  const inner = isRecord(operation.payload) ? operation.payload : {};
+  const company = givenText(operation.company_id) || givenText(inner.company_id);
+  if (company !== '' && company !== coordinator.companyId) return LAN_REFUSALS.operationForeignCompany;
+  const branch = givenText(operation.branch_id) || givenText(inner.branch_id);
+  if (branch !== '' && branch !== coordinator.branchId) return LAN_REFUSALS.operationForeignBranch;
+  return null;
+}
+
+/** The stock lines of a pushed sale: those of its payload's `items`, none when they stand elsewhere. */
+function pushedItems(operation: Rec): Rec[] {
+  const inner = isRecord(operation.payload) ? operation.payload : {};
+  const items = Array.isArray(inner.items) ? inner.items : [];
+  return items.filter(isRecord).map((line) => ({ variant_id: line.variant_id, quantity: line.quantity, name: line.name }));
+}
+
+/**
+ * POST /lan/push-operation: the sale is recorded here as at this counter; an operation already applied
+ * here is refused, never recorded a second time. A sale relays its stock event.
+ */
+export function intakePushedOperation(coordinator: LanCoordinator, request: LanRequest, body: Buffer): void {
+  const read = signedBody(coordinator, request, body, LAN_REFUSALS.operationHmac);
+  if ('refusal' in read) return sendRefusal(request.res, read.refusal);
+  const operation = read.record;
+  const refusal = operationRefusal(coordinator, operation);
+  if (refusal) return sendRefusal(request.res, refusal);
+  const store = coordinator.store;
+  if (!store) return sendRefusal(request.res, LAN_REFUSALS.noStoreForSale);
+
+  const operationId = givenText(operation.client_operation_id) || givenText(operation.id);
+  // a sale of another till already applied from its event would otherwise take the stock out twice
+  if (operationId !== '' && store.isOperationApplied?.(operationId)) {
+    return sendRefusal(request.res, LAN_REFUSALS.postFailed(SALE_MESSAGES.duplicate(operationId)));
+  }
+  const result = store.saveSaleOperation(operation);
+  if (result.already_recorded) return sendRefusal(request.res, LAN_REFUSALS.postFailed(SALE_MESSAGES.duplicate(result.client_operation_id)));
+
+  const inner = isRecord(operation.payload) ? operation.payload : {};
+  if (operation.type === 'SALE' || inner.items !== undefined) {
+    const input: LanEventInput = {
+      operation_id: operationId,
+      terminal_id: operation.cashier_name,
+      entity_type: 'STOCK',
+      action: 'SALE_RECORDED',
+      payload: { items: pushedItems(operation) },
+    };
+    coordinator.numberEvent((numbering) => buildLanEventRecord('pushed', input, numbering, coordinator.uuid));
+  }
+  sendJson(request.res, 201, { status: 'ACCEPTED_BY_COORDINATOR', result });
+}
+
+/** POST /lan/qr/request: a table's request, stored as pending for this company and branch. */
+export function intakeTableRequest(coordinator: LanCoordinator, request: LanRequest, body: Buffer): void {
+  const create = coordinator.store?.createQrTableRequest?.bind(coordinator.store);
+  if (!create) return sendRefusal(request.res, LAN_REFUSALS.gastroUnavailable);
+  const read = parseRecord(body.toString('utf8'), true);
+  if ('refusal' in read) return sendRefusal(request.res, read.refusal);
+  const posted = read.record;
+  const tableId = request.query.get('table_id') ?? '';
+  const stored = create({
+    company_id: coordinator.companyId,
+    branch_id: coordinator.branchId,
+    table_id: tableId,
+    table_number: givenText(posted.table_number) || tableId,
+    request_type: givenText(posted.request_type) || 'ORDER',
+    items: Array.isArray(posted.items) ? posted.items : [],
+    customer_note: posted.customer_note ?? null,
+  });
+  const saved = isRecord(stored) ? stored : {};
+  sendJson(request.res, 201, {
+    status: 'OK',
+    request: { id: saved.id, table_id: saved.table_id ?? tableId, status: saved.status ?? 'PENDIENTE', created_at: saved.created_at },
+  });
+}

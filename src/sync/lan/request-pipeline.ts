@@ -1,0 +1,125 @@
+// One request through the coordinator: the checks as one ordered list (the first refusal answers),
+// then the route table. The checks that need the body (the signature of a post, its hash, its
+// envelope, its ids) run in the post's own handling once the body has arrived.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { lanRequest, requestSigned, type LanRequest } from './lan-request.js';
+import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
+import { MAX_NONCE_LENGTH, withinClockWindow } from './nonce-guard.js';
+import { EMPTY_BODY_SHA256, LAN_HEADERS, signatureMatches } from './wire.js';
+import { readBody, sendJson, sendRefusal } from './http-reply.js';
+import { LAN_ROUTES, SELF_ORDER_ROUTES, type LanRoute } from './routes.js';
+import type { LanCoordinator } from './coordinator.js';
+
+/** A check lets the request on (null), refuses it, or has answered it itself. */
+type CheckOutcome = null | LanRefusal | 'HANDLED';
+type RequestCheck = (coordinator: LanCoordinator, request: LanRequest) => CheckOutcome;
+
+const TIMESTAMP = /^-?\d{1,16}$/;
+
+function timestampOf(request: LanRequest): number {
+  const text = request.header(LAN_HEADERS.timestamp);
+  return TIMESTAMP.test(text) ? Number(text) : 0;
+}
+
+function selfOrderRoute(coordinator: LanCoordinator, request: LanRequest): CheckOutcome {
+  if (!coordinator.qrSelfOrderEnabled) return null;
+  const onPath = SELF_ORDER_ROUTES.filter((route) => route.path === request.path);
+  if (onPath.length === 0) return null;
+  const tableId = request.query.get('table_id') ?? '';
+  const token = request.query.get('token') || request.header(LAN_HEADERS.qrToken);
+  if (tableId === '' || token === '' || !signatureMatches(token, coordinator.getQrTableToken(tableId))) {
+    return LAN_REFUSALS.invalidQrToken;
+  }
+  const route = onPath.find((r) => r.method === request.method);
+  if (!route) return null;
+  runRoute(coordinator, request, route);
+  return 'HANDLED';
+}
+
+/** The checks before the route, in this order. */
+export const REQUEST_CHECKS: ReadonlyArray<readonly [string, RequestCheck]> = [
+  ['OPTIONS', (_c, r) => (r.method === 'OPTIONS' ? (sendJson(r.res, 200, { ok: true }), 'HANDLED') : null)],
+  [
+    'revoked terminal',
+    (c, r) => {
+      const name = r.header(LAN_HEADERS.terminalName);
+      return c.isTerminalRevoked(name) ? LAN_REFUSALS.terminalRevoked(name) : null;
+    },
+  ],
+  ['self-order table token', selfOrderRoute],
+  [
+    'company header',
+    (c, r) => {
+      const company = r.header(LAN_HEADERS.companyId);
+      return company !== '' && company !== c.companyId ? LAN_REFUSALS.foreignCompany : null;
+    },
+  ],
+  [
+    'branch header',
+    (c, r) => {
+      const branch = r.header(LAN_HEADERS.branchId);
+      return branch !== '' && branch !== c.branchId ? LAN_REFUSALS.foreignBranch : null;
+    },
+  ],
+  [
+    'signed headers',
+    (_c, r) => {
+      const nonce = r.header(LAN_HEADERS.nonce);
+      const present = r.header(LAN_HEADERS.signature) !== '' && nonce !== '' && nonce.length <= MAX_NONCE_LENGTH;
+      return present && timestampOf(r) !== 0 ? null : LAN_REFUSALS.authRequired;
+    },
+  ],
+  ['time window', (c, r) => (withinClockWindow(timestampOf(r), c.clock()) ? null : LAN_REFUSALS.timeSkew)],
+  [
+    'nonce',
+    (c, r) => {
+      const verdict = c.nonceVerdict(r.header(LAN_HEADERS.nonce));
+      if (verdict === 'ACCEPTED') return null;
+      return verdict === 'FULL' ? LAN_REFUSALS.busy : verdict === 'REPLAYED' ? LAN_REFUSALS.duplicateNonce : LAN_REFUSALS.authRequired;
+    },
+  ],
+  [
+    'signature of a GET',
+    (c, r) => (r.method !== 'GET' || requestSigned(c, r, EMPTY_BODY_SHA256, true) ? null : LAN_REFUSALS.invalidSignature),
+  ],
+];
+
+function runRoute(coordinator: LanCoordinator, request: LanRequest, route: LanRoute): void {
+  if (route.method === 'GET') {
+    try {
+      route.run(coordinator, request, Buffer.alloc(0));
+    } catch (error) {
+      sendRefusal(request.res, LAN_REFUSALS.routeFailed(failureText(error)));
+    }
+    return;
+  }
+  void readBody(request.req).then((read) => {
+    if (!read.ok) {
+      if (read.reason === 'TOO_LARGE') sendRefusal(request.res, LAN_REFUSALS.bodyTooLarge, { Connection: 'close' });
+      return;
+    }
+    try {
+      route.run(coordinator, request, read.body);
+    } catch (error) {
+      sendRefusal(request.res, LAN_REFUSALS.postFailed(failureText(error)));
+    }
+  });
+}
+
+/** The server's request handler. */
+export function handleLanRequest(coordinator: LanCoordinator, req: IncomingMessage, res: ServerResponse): void {
+  const request = lanRequest(req, res);
+  try {
+    for (const [, check] of REQUEST_CHECKS) {
+      const outcome = check(coordinator, request);
+      if (outcome === 'HANDLED') return;
+      if (outcome) return sendRefusal(res, outcome);
+    }
+    const route = LAN_ROUTES.find((r) => r.method === request.method && r.path === request.path);
+    if (!route) return sendRefusal(res, LAN_REFUSALS.notFound);
+    runRoute(coordinator, request, route);
+  } catch (error) {
+    const refusal = request.method === 'GET' ? LAN_REFUSALS.routeFailed : LAN_REFUSALS.postFailed;
+    sendRefusal(res, refusal(failureText(error)));
+  }
+}

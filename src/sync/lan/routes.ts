@@ -1,0 +1,106 @@
+// The coordinator's routes: what each answers once the request has passed the checks. The catalog,
+// stock and session replies are sealed when the caller asks; a failure in a GET route answers 500.
+import { sendJson } from './http-reply.js';
+import { LAN_HEADERS } from './wire.js';
+import { storeEdition } from './coordinator-store.js';
+import { intakeEvent, intakePushedOperation, intakeTableRequest } from './post-intake.js';
+import type { LanCoordinator } from './coordinator.js';
+import type { LanRequest } from './lan-request.js';
+
+export const CATALOG_LIMIT = 500;
+export const COORDINATOR_ROLE = 'PRIMARY_COORDINATOR';
+
+export interface LanRoute {
+  method: 'GET' | 'POST';
+  path: string;
+  /** Runs the route; `body` is the whole posted body (empty for a GET). */
+  run(coordinator: LanCoordinator, request: LanRequest, body: Buffer): void;
+}
+
+/** A sealed reply is asked for by the header or the query key, each exactly "true". */
+function wantsSealed(request: LanRequest): boolean {
+  return request.header(LAN_HEADERS.encrypt) === 'true' || request.query.get('encrypted') === 'true';
+}
+
+function replyMaybeSealed(coordinator: LanCoordinator, request: LanRequest, body: Record<string, unknown>): void {
+  sendJson(request.res, 200, wantsSealed(request) ? coordinator.seal(body) : body);
+}
+
+function callerName(request: LanRequest): string {
+  return request.header(LAN_HEADERS.terminalName);
+}
+
+function stockResults(coordinator: LanCoordinator, term: string): unknown[] {
+  const store = coordinator.store;
+  if (!store || term.trim() === '') return [];
+  const partial = store.searchCatalog(coordinator.branchId, term, false);
+  return partial.length > 0 ? partial : store.searchCatalog(coordinator.branchId, term, true);
+}
+
+function emptyMenu(): Record<string, unknown[]> {
+  return { products: [], combos: [], modifiers: [] };
+}
+
+/** The signed routes. */
+export const LAN_ROUTES: readonly LanRoute[] = [
+  {
+    method: 'GET',
+    path: '/lan/ping',
+    run(c, r) {
+      c.noteSatellite(callerName(r), r.remoteAddress, false);
+      sendJson(r.res, 200, {
+        status: 'OK',
+        role: COORDINATOR_ROLE,
+        edition: storeEdition(c.store),
+        company_id: c.companyId,
+        branch_id: c.branchId,
+        current_sequence: c.currentSequence,
+        timestamp: new Date(c.clock()).toISOString(),
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/lan/events',
+    run(c, r) {
+      c.noteSatellite(callerName(r), r.remoteAddress, true);
+      c.openEventStream(r.req, r.res, r.query.get('since_sequence'), r.header(LAN_HEADERS.lastEventId));
+    },
+  },
+  { method: 'POST', path: '/lan/broadcast-event', run: intakeEvent },
+  {
+    method: 'GET',
+    path: '/lan/catalog',
+    run(c, r) {
+      replyMaybeSealed(c, r, { status: 'OK', items: c.store ? c.store.getCatalogSample(c.branchId, CATALOG_LIMIT) : [] });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/lan/stock',
+    run(c, r) {
+      replyMaybeSealed(c, r, { status: 'OK', results: stockResults(c, r.query.get('term') ?? '') });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/lan/active-session',
+    run(c, r) {
+      replyMaybeSealed(c, r, { status: 'OK', session: c.store ? c.store.getActiveCashSession(c.branchId) : null });
+    },
+  },
+  { method: 'POST', path: '/lan/push-operation', run: intakePushedOperation },
+];
+
+/** The table routes of a coordinator with self-order on: the table's token authorises them, not a signature. */
+export const SELF_ORDER_ROUTES: readonly LanRoute[] = [
+  {
+    method: 'GET',
+    path: '/lan/qr/menu',
+    run(c, r) {
+      const menu = c.store?.getGastroMenuCatalog ? c.store.getGastroMenuCatalog({ branchId: c.branchId }) : emptyMenu();
+      sendJson(r.res, 200, { status: 'OK', table_id: r.query.get('table_id') ?? '', menu });
+    },
+  },
+  { method: 'POST', path: '/lan/qr/request', run: intakeTableRequest },
+];
