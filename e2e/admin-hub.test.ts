@@ -5,23 +5,11 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { TEST_PASSWORD, bridge, describeWithBrowser, firstRunAsOwner, screenshotter } from './page-helpers.js';
+import { TEST_PASSWORD, bridge, describeWithBrowser, firstRunAsOwner, login, logout, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('admin-hub-');
 
-async function logout(page: Page): Promise<void> {
-  await page.click('[title="Cerrar sesión segura"]');
-  await page.waitForSelector('#mcd-confirm >> text=Cerrar Sesión');
-  await page.click('#mcd-confirm');
-  await page.waitForSelector('#auth-login-form', { state: 'visible' });
-}
 
-async function login(page: Page, mode: 'OWNER' | 'EMPLOYEE', identifier: string, password: string): Promise<void> {
-  await page.click(mode === 'OWNER' ? '#tab-auth-owner' : '#tab-auth-employee');
-  await page.fill(mode === 'OWNER' ? '#auth-email' : '#auth-username', identifier);
-  await page.fill('#auth-password', password);
-  await page.click('#btn-login-submit');
-}
 
 async function toast(page: Page, pattern: string): Promise<string> {
   const locator = page.locator('.toast', { hasText: pattern }).last();

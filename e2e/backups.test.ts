@@ -5,16 +5,10 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { TEST_PASSWORD, bridge, describeWithBrowser, firstRunAsOwner, screenshotter } from './page-helpers.js';
+import { TEST_PASSWORD, bridge, describeWithBrowser, firstRunAsOwner, login, logout, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('backups-');
 
-async function logout(page: Page): Promise<void> {
-  await page.click('[title="Cerrar sesión segura"]');
-  await page.waitForSelector('#mcd-confirm >> text=Cerrar Sesión');
-  await page.click('#mcd-confirm');
-  await page.waitForSelector('#auth-login-form', { state: 'visible' });
-}
 
 async function openBackupsCard(page: Page): Promise<void> {
   await page.click('#tab-nav-settings');
@@ -83,10 +77,7 @@ describeWithBrowser('the backups card', () => {
   it('an administrator sees the listing, with the restore controls disabled', async () => {
     expect(await bridge(page, 'users', 'create', { name: 'Beto Admin', username: 'beto.admin', password: 'Admin2026', role: 'admin' })).toMatchObject({ success: true });
     await logout(page);
-    await page.click('#tab-auth-employee');
-    await page.fill('#auth-username', 'beto.admin');
-    await page.fill('#auth-password', 'Admin2026');
-    await page.click('#btn-login-submit');
+    await login(page, 'EMPLOYEE', 'beto.admin', 'Admin2026');
     await page.waitForSelector('#app-workspace', { state: 'visible' });
     await openBackupsCard(page);
     await page.waitForSelector('#bck-local-table-body tr >> text=Restaurar');
@@ -95,10 +86,7 @@ describeWithBrowser('the backups card', () => {
     expect(await page.isDisabled('#bck-local-table-body tr button')).toBe(true);
     await screenshot(page, 'admin');
     await logout(page);
-    await page.click('#tab-auth-owner');
-    await page.fill('#auth-email', 'admin@kavuro.local');
-    await page.fill('#auth-password', TEST_PASSWORD);
-    await page.click('#btn-login-submit');
+    await login(page, 'OWNER', 'admin@kavuro.local', TEST_PASSWORD);
     await page.waitForSelector('#app-workspace', { state: 'visible' });
   });
 });

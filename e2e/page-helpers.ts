@@ -44,3 +44,19 @@ export async function firstRunAsOwner(page: Page, timeoutMs = 40_000): Promise<v
   await page.click('#btn-submit-initial-setup');
   await page.waitForSelector('#app-workspace', { state: 'visible', timeout: timeoutMs });
 }
+
+/** Ends the session through the sidebar's button and its confirmation, until the login form shows. */
+export async function logout(page: Page): Promise<void> {
+  await page.click('[title="Cerrar sesión segura"]');
+  await page.waitForSelector('#mcd-confirm >> text=Cerrar Sesión');
+  await page.click('#mcd-confirm');
+  await page.waitForSelector('#auth-login-form', { state: 'visible' });
+}
+
+/** Fills and submits the login form in the owner's or the staff's mode. */
+export async function login(page: Page, mode: 'OWNER' | 'EMPLOYEE', identifier: string, password: string): Promise<void> {
+  await page.click(mode === 'OWNER' ? '#tab-auth-owner' : '#tab-auth-employee');
+  await page.fill(mode === 'OWNER' ? '#auth-email' : '#auth-username', identifier);
+  await page.fill('#auth-password', password);
+  await page.click('#btn-login-submit');
+}

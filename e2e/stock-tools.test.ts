@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter, firstRunAsOwner, TEST_PASSWORD } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, firstRunAsOwner, logout, TEST_PASSWORD } from './page-helpers.js';
 
 const screenshot = screenshotter('stock-tools-');
 const DAY = 86_400_000;
@@ -93,12 +93,6 @@ describeWithBrowser('the stock tools', () => {
     await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
   }
 
-  async function logout(): Promise<void> {
-    await page.click('[title="Cerrar sesión segura"]');
-    await page.waitForSelector('#mcd-confirm >> text=Cerrar Sesión');
-    await page.click('#mcd-confirm');
-    await page.waitForSelector('#auth-screen', { state: 'visible' });
-  }
 
   async function openInventory(): Promise<void> {
     await page.click('#tab-nav-inventory');
@@ -372,7 +366,7 @@ describeWithBrowser('the stock tools', () => {
   });
 
   it('a supervisor raises a category by 10 %; a cashier is refused with the host’s message', async () => {
-    await logout();
+    await logout(page);
     await login('EMPLOYEE', 'super1', STAFF_PASSWORD);
     await openInventory();
     await page.click('button[data-action="openBulkPriceModal"]');
@@ -407,7 +401,7 @@ describeWithBrowser('the stock tools', () => {
     const logs = await bridge<Array<{ applied_by: string; category_filter: string; affected_products_count: number }>>(page, 'pricing', 'getBulkLogs', { branchId });
     expect(logs).toMatchObject([{ applied_by: 'Sofía Supervisora', category_filter: 'Bazar', affected_products_count: 3 }]);
 
-    await logout();
+    await logout(page);
     await login('EMPLOYEE', 'cajero1', STAFF_PASSWORD);
     await openInventory();
     await page.click('button[data-action="openBulkPriceModal"]');

@@ -1,6 +1,7 @@
 // The catalog item record (one row of offline_catalog per sellable variant per branch) and the small
 // conventions its writers and readers share: decimal texts with four decimals, the columns the counter
 // reads, and how a code becomes a LIKE pattern.
+import { readDecimal } from '../../shared/decimal.js';
 
 /** One catalog row as the counter reads it. Price, cost, stock and tax rate are decimal texts. */
 export interface CatalogItem {
@@ -78,3 +79,14 @@ export function escapeLike(term: string): string {
   return term.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c);
 }
 
+/** A decimal of an item a person or a file gave; unreadable gives 0 and a negative value becomes 0. */
+export function nonNegativeDecimal(value: unknown): number {
+  const n = readDecimal(value) ?? 0;
+  return n > 0 ? n : 0;
+}
+
+/** A VAT rate in percent as a new product takes it; unreadable or 0 gives the default 21. */
+export function newProductTaxRate(value: unknown): number {
+  const n = readDecimal(value);
+  return n === null || n === 0 ? DEFAULT_TAX_RATE : n;
+}

@@ -12,7 +12,7 @@ import { DEFAULT_CONFLICT_MODE, isConflictMode, type ConflictMode } from '../../
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, lastSix, OPERATION_SHAPES } from '../queue/operation-types.js';
-import { DEFAULT_CATEGORY, DEFAULT_MEASUREMENT_TYPE, DEFAULT_TAX_RATE, SINGLE_VARIANT_NAME, fourDecimals, isRecord, text } from './catalog-item.js';
+import { DEFAULT_CATEGORY, DEFAULT_MEASUREMENT_TYPE, DEFAULT_TAX_RATE, SINGLE_VARIANT_NAME, fourDecimals, isRecord, newProductTaxRate, nonNegativeDecimal, text } from './catalog-item.js';
 
 export const IMPORT_CHUNK_SIZE = 100;
 export const IMPORT_AUDIT_ACTION = 'CATALOG_EXCEL_IMPORT';
@@ -88,17 +88,6 @@ interface MatchedRow {
   stock: string | null;
 }
 
-/** A decimal of the item; unreadable gives 0 and a negative value becomes 0. */
-function nonNegative(value: unknown): number {
-  const n = readDecimal(value) ?? 0;
-  return n > 0 ? n : 0;
-}
-
-/** The VAT rate in percent; unreadable or 0 gives 21. */
-function taxRate(value: unknown): number {
-  const n = readDecimal(value);
-  return n === null || n === 0 ? DEFAULT_TAX_RATE : n;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -139,10 +128,10 @@ function importItem(db: Database, sql: Statements, target: ImportTarget, raw: un
   }
   const barcode = text(item.barcode);
   const sku = text(item.sku);
-  const price = nonNegative(item.price);
-  const cost = nonNegative(item.cost);
-  const stock = nonNegative(item.stock);
-  const tax = taxRate(item.tax_rate);
+  const price = nonNegativeDecimal(item.price);
+  const cost = nonNegativeDecimal(item.cost);
+  const stock = nonNegativeDecimal(item.stock);
+  const tax = newProductTaxRate(item.tax_rate);
   const category = text(item.category) || text(item.category_name) || DEFAULT_CATEGORY;
   const unit = (text(item.measurement_type) || DEFAULT_MEASUREMENT_TYPE).toUpperCase();
   const variantName = text(item.variant_name) || SINGLE_VARIANT_NAME;

@@ -15,6 +15,8 @@ import {
   SINGLE_VARIANT_NAME,
   fourDecimals,
   isRecord,
+  newProductTaxRate,
+  nonNegativeDecimal,
   text,
 } from './catalog-item.js';
 
@@ -79,17 +81,6 @@ export interface ProductUpdate {
   tax_rate: number;
 }
 
-/** A decimal of the request; unreadable gives 0 and a negative value becomes 0. */
-function nonNegative(value: unknown): number {
-  const n = readDecimal(value) ?? 0;
-  return n > 0 ? n : 0;
-}
-
-/** The VAT rate in percent; unreadable or 0 gives 21. */
-function taxRate(value: unknown): number {
-  const n = readDecimal(value);
-  return n === null || n === 0 ? DEFAULT_TAX_RATE : n;
-}
 
 function categoryOf(value: unknown): string {
   return text(value) || DEFAULT_CATEGORY;
@@ -137,10 +128,10 @@ export const localProductOperations = {
     const barcode = text(input.barcode) || null;
     const { companyId, branchId } = tenantOf(this, input);
 
-    const stock = nonNegative(input.initial_stock);
-    const price = nonNegative(input.price);
-    const cost = nonNegative(input.cost);
-    const tax = taxRate(input.tax_rate);
+    const stock = nonNegativeDecimal(input.initial_stock);
+    const price = nonNegativeDecimal(input.price);
+    const cost = nonNegativeDecimal(input.cost);
+    const tax = newProductTaxRate(input.tax_rate);
     const nowMs = Date.now();
     const sku = text(input.sku) || barcode || `SKU-${String(nowMs).slice(-6)}`;
     const category = categoryOf(input.category_name);
@@ -238,12 +229,12 @@ export const localProductOperations = {
     if (!name) throw new Error(CATALOG_MESSAGES.nameRequired);
     const { companyId, branchId } = tenantOf(this, input);
 
-    const price = nonNegative(input.price);
-    const cost = nonNegative(input.cost);
+    const price = nonNegativeDecimal(input.price);
+    const cost = nonNegativeDecimal(input.cost);
     const barcode = text(input.barcode) || null;
     const givenSku = text(input.sku) || null;
     const category = categoryOf(input.category_name);
-    const tax = taxRate(input.tax_rate);
+    const tax = newProductTaxRate(input.tax_rate);
     const measurement = text(input.measurement_type) || DEFAULT_MEASUREMENT_TYPE;
 
     return this.withTransaction((db) => {

@@ -4,18 +4,10 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import { isRecordValue, text, type RecordValue } from '../cash/input.js';
+import { firstText, isRecordValue, text, type RecordValue } from '../cash/input.js';
 
-export { isRecordValue, text, type RecordValue };
+export { firstText, isRecordValue, text, type RecordValue };
 
-/** The first of the fields whose value is a non-blank text (or a number), as a trimmed text. */
-export function firstText(record: RecordValue, fields: readonly string[]): string {
-  for (const field of fields) {
-    const value = text(record[field]);
-    if (value !== '') return value;
-  }
-  return '';
-}
 
 /** The first of the fields that is neither null nor undefined (a blank text counts as given). */
 export function firstPresent(record: RecordValue, fields: readonly string[]): unknown {
