@@ -175,7 +175,11 @@ describeWithBrowser('the business settings form', () => {
   it('shows the answer of the printer test in the banner and opens the print preview', async () => {
     await page.click('#tab-nav-settings');
     await page.click('[data-action="testPrintAction"]');
-    await page.waitForSelector('#settings-feedback-banner', { state: 'visible' });
+    // the banner may still show the previous save's answer: wait for the test print's own
+    await page.waitForFunction(
+      (expected) => (document.getElementById('settings-feedback-banner')?.textContent ?? '').trim() === expected,
+      COMPANY_MESSAGES.printSent('Default System Printer'),
+    );
     // the test print goes through the page's print dialog: the host answers success with the page
     expect(((await page.textContent('#settings-feedback-banner')) ?? '').trim()).toBe(COMPANY_MESSAGES.printSent('Default System Printer'));
     expect(await page.getAttribute('#settings-feedback-banner', 'class')).toMatch(/feedback-success/);
