@@ -58,13 +58,18 @@ describeWithBrowser('the page through the start command', () => {
     });
     expect(frozen).toEqual({ root: true, groups: true, replaced: false, available: true });
     const missing = await page.evaluate(async () => {
-      const desktop = (window as unknown as { kavuroDesktop: { fuelDevices: { getCommissioningValidationStatuses(): Promise<unknown> } } }).kavuroDesktop;
-      return desktop.fuelDevices.getCommissioningValidationStatuses().then(
+      const desktop = (window as unknown as { kavuroDesktop: { gastro: { getSectors(): Promise<unknown> } } }).kavuroDesktop;
+      return desktop.gastro.getSectors().then(
         () => 'resolved',
         (error: Error) => error.message,
       );
     });
     expect(missing).toBe('Esta función todavía no está disponible.');
+    const handled = await page.evaluate(async () => {
+      const desktop = (window as unknown as { kavuroDesktop: { fuelDevices: { getCommissioningValidationStatuses(): Promise<Record<string, unknown>> } } }).kavuroDesktop;
+      return Object.keys(await desktop.fuelDevices.getCommissioningValidationStatuses());
+    });
+    expect(handled).toEqual(['CONFIGURED', 'SIMULATED', 'PHYSICALLY_DETECTED', 'COMMUNICATION_VERIFIED', 'READING_VALIDATED', 'INCOMPLETE_VALIDATION', 'ERROR']);
   });
 
   it('hands F5 and F9 to the shortcut handler without reloading, and withholds them from page listeners', async () => {

@@ -209,6 +209,26 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:reservations:list': { branch_id: 'br-1', status: 'ACTIVE' },
   'kavuro:reservations:save': { customer_name: 'Ana', product_name: 'Kit de distribución', deposit_amount: '5000', total_amount: 25000 },
   'kavuro:reservations:updateStatus': { id: 'res-1', status: 'DELIVERED', convertedSaleId: 's-1' },
+  'kavuro:fuelDevices:getSummary': { branch_id: 'br-1' },
+  'kavuro:fuelDevices:getDevices': { category: 'DISPENSER', search: 'wayne' },
+  'kavuro:fuelDevices:getDeviceById': 'fdev-1',
+  'kavuro:fuelDevices:getAdaptersCatalog': undefined,
+  'kavuro:fuelDevices:saveDevice': {
+    name: 'Controlador PTS-1',
+    category: 'FORECOURT_CONTROLLER',
+    adapter_id: 'pts1_unipump',
+    connection_type: 'TCP_IP',
+    connection_params: { ip: '192.168.1.150', port: 7790 },
+    assignments: [{ target_type: 'ISLAND', target_id: '1' }],
+  },
+  'kavuro:fuelDevices:deleteDevice': { id: 'fdev-1' },
+  'kavuro:fuelDevices:toggleControl': { id: 'fdev-1', enable: true, justification: 'Puesta en marcha' },
+  'kavuro:fuelDevices:getEvents': { id: 'fdev-1', limit: 30 },
+  'kavuro:fuelDevices:saveAssignments': { id: 'fdev-1', assignments: [{ target_type: 'PUMP', target_id: '3' }] },
+  'kavuro:fuelDevices:getSmartSuggestion': { category: 'ATG_PROBE' },
+  'kavuro:fuelDevices:getOperatorCategoriesInfo': undefined,
+  'kavuro:fuelDevices:getRecentPreset': { category: 'DISPENSER' },
+  'kavuro:fuelDevices:getCommissioningValidationStatuses': undefined,
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -1,7 +1,16 @@
-// Operations of the service-station device centre edition store, composed onto the store object.
-import type { DomainContext } from '../domain-context.js';
-import type { OperationTableOf } from '../engine/store-context.js';
+// Operations of the service-station device centre edition store, composed onto the store object: the
+// vocabulary and the adapters catalogue, presets and suggestions, the device registry with its
+// assignments, and the device event log.
+import { deviceAssignmentOperations } from './assignments.js';
+import { fuelCatalogOperations } from './catalog.js';
+import { deviceEventOperations } from './events.js';
+import { fuelPresetOperations } from './presets.js';
+import { deviceRegistryOperations } from './registry.js';
 
 export const fuelDevicesOperations = {
-  // operations of this edition, written as `function (this: DomainContext, ...)`
-} satisfies OperationTableOf<DomainContext>;
+  ...fuelCatalogOperations,
+  ...fuelPresetOperations,
+  ...deviceRegistryOperations,
+  ...deviceAssignmentOperations,
+  ...deviceEventOperations,
+};

@@ -1,0 +1,133 @@
+// The service station's device centre (`fuelDevices`): the registry of forecourt devices, their
+// assignments and history, the Level B switch, the adapters catalogue, presets, suggestions and the
+// vocabulary tables.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { code, flag, id, name, none, num, openRecord, plain, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
+
+/** No value, null or a record: the record (the page sends none). */
+const recordOrNothing = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
+
+const Summary = z.object({
+  registered: z.number(),
+  connected: z.number(),
+  disconnected: z.number(),
+  warnings: z.number(),
+  unidentified: z.number(),
+  level_b_active: z.number(),
+  last_communication_at: z.string().nullable(),
+  last_diagnostic_at: z.string().nullable(),
+  diagnostics_passed: z.number(),
+  diagnostics_failed: z.number(),
+});
+
+const DeviceView = stored({ id: z.string(), name: z.string(), category: z.string(), status: z.string(), is_level_b_enabled: z.number() });
+
+const AssignmentInput = openRecord({
+  target_type: code().nullish(),
+  target_id: id().nullish(),
+  target_code: code().nullish(),
+  notes: text().nullish(),
+});
+const Assignments = z.array(AssignmentInput).max(200);
+
+export const getSummary = channel('kavuro:fuelDevices:getSummary', {
+  args: z.strictObject({ ...trustFields }),
+  result: Summary.nullable(),
+  accepts: recordOrNothing,
+});
+
+export const getDevices = channel('kavuro:fuelDevices:getDevices', {
+  args: z.strictObject({ ...trustFields, category: code().nullish(), status: code().nullish(), search: text().nullish() }),
+  result: z.array(DeviceView),
+  accepts: recordOrNothing,
+});
+
+export const getDeviceById = channel('kavuro:fuelDevices:getDeviceById', {
+  args: id(),
+  result: DeviceView.nullable(),
+  // the bare id; an older caller's `{ id }` is unwrapped, and no value is no id
+  accepts: (raw) => (raw === undefined || raw === null ? '' : unwrapField('id')(raw)),
+});
+
+export const getAdaptersCatalog = channel('kavuro:fuelDevices:getAdaptersCatalog', {
+  args: none(),
+  result: storedList({ id: z.string(), name: z.string(), connection_types: z.array(z.string()) }),
+});
+
+/**
+ * A device to register, or to update when `id` is given. The connection parameters and metadata are free
+ * records of bounded plain data; the store refuses any other kind of value with its own message.
+ */
+export const saveDevice = channel('kavuro:fuelDevices:saveDevice', {
+  args: z.strictObject({
+    ...trustFields,
+    id: id().nullish(),
+    name: name().nullish(),
+    category: code().nullish(),
+    manufacturer: name().nullish(),
+    model: name().nullish(),
+    protocol: code().nullish(),
+    adapter_id: id().nullish(),
+    compatibility_level: code().nullish(),
+    connection_type: code().nullish(),
+    connection_params: plain.optional(),
+    metadata: plain.optional(),
+    assignments: Assignments.nullish(),
+  }),
+  result: DeviceView,
+});
+
+export const deleteDevice = channel('kavuro:fuelDevices:deleteDevice', {
+  args: z.strictObject({ ...trustFields, id: id() }),
+  result: z.literal(true),
+  accepts: scalarAs('id'),
+});
+
+export const toggleControl = channel('kavuro:fuelDevices:toggleControl', {
+  args: z.strictObject({ ...trustFields, id: id(), enable: flag().nullish(), justification: text().nullish() }),
+  result: DeviceView,
+});
+
+export const getEvents = channel('kavuro:fuelDevices:getEvents', {
+  args: z.strictObject({ ...trustFields, id: id(), limit: num().nullish() }),
+  result: storedList({ id: z.string(), event_type: z.string(), message: z.string(), details: z.record(z.string(), z.unknown()) }),
+  accepts: scalarAs('id'),
+});
+
+export const saveAssignments = channel('kavuro:fuelDevices:saveAssignments', {
+  args: z.strictObject({ ...trustFields, id: id(), assignments: Assignments.nullish() }),
+  result: storedList({ id: z.string(), device_id: z.string(), target_type: z.string() }),
+});
+
+export const getSmartSuggestion = channel('kavuro:fuelDevices:getSmartSuggestion', {
+  args: z.strictObject({ ...trustFields, category: code().nullish() }),
+  result: stored({
+    category: z.string(),
+    is_from_preset: z.boolean(),
+    suggested_name: z.string(),
+    manufacturer: z.string(),
+    model: z.string(),
+    adapter_id: z.string(),
+    connection_type: z.string(),
+    connection_params: z.record(z.string(), z.unknown()),
+    friendly_message: z.string(),
+  }).nullable(),
+  accepts: scalarAs('category'),
+});
+
+export const getOperatorCategoriesInfo = channel('kavuro:fuelDevices:getOperatorCategoriesInfo', {
+  args: none(),
+  result: z.record(z.string(), stored({ title: z.string(), cableGuide: z.string(), recommendedAdapter: z.string() })),
+});
+
+export const getRecentPreset = channel('kavuro:fuelDevices:getRecentPreset', {
+  args: z.strictObject({ ...trustFields, category: code().nullish() }),
+  result: stored({ id: z.string(), category: z.string(), adapter_id: z.string() }).nullable(),
+  accepts: scalarAs('category'),
+});
+
+export const getCommissioningValidationStatuses = channel('kavuro:fuelDevices:getCommissioningValidationStatuses', {
+  args: none(),
+  result: z.record(z.string(), stored({ code: z.string(), label: z.string(), isCertifiedPhysical: z.boolean() })),
+});
