@@ -10,6 +10,26 @@ export const STATION_SECTORS = { playa: 'PLAYA', shop: 'SHOP' } as const;
 export const SALE_CASH_INCOME_SUFFIX = '-cm-cash';
 /** Reason prefix of the forecourt collections' ledger rows: counted through the fuel splits instead. */
 export const FUEL_COLLECTION_REASON_PREFIX = 'Cobro Combustible';
+/**
+ * Id prefix of the withdrawal that hands a voided collection's cash back in its own open session. That
+ * cash already left the count with the collection's splits, so the withdrawal is not subtracted again.
+ * A deferred refund ("csh-mov-post-rev-") is a real payout of money still counted, and is subtracted.
+ */
+export const VOID_REFUND_WITHDRAWAL_PREFIX = 'csh-mov-rev-';
+/** States of a cash split of a standing collection whose money is in the drawer. */
+export const FORECOURT_DRAWER_CASH_STATES: readonly string[] = ['CONFIRMADO', 'ACREDITADO'];
+/** States of a non-cash split that count as collected (the cashier's manual report included). */
+export const FORECOURT_COUNTED_DIGITAL_STATES: readonly string[] = ['CONFIRMADO', 'ACREDITADO', 'INFORMADO_MANUAL'];
+/**
+ * States of a cash split of a voided collection whose money was received and not handed back at the void:
+ * kept as a credit (administrative void), waiting because the session had closed, or paid out later by a
+ * deferred refund, which is then the one movement that takes it out of a drawer.
+ */
+export const FORECOURT_RETAINED_VOID_CASH_STATES: readonly string[] = [
+  'ANULADO_ADMINISTRATIVO',
+  'REFUND_PENDING_SESSION_CLOSED',
+  'DEVOLUCION_POSTERIOR_CONFIRMADA',
+];
 
 export interface SessionFiguresCents {
   opening: number;
@@ -79,24 +99,33 @@ function addByMethod(f: SessionFiguresCents, method: unknown, cents: number): vo
   }
 }
 
-/** Forecourt sessions: confirmed cash splits add to the cash sales; other confirmed splits are digital. */
+/**
+ * Forecourt sessions: confirmed cash splits of standing collections add to the cash sales, other counted
+ * splits are digital. The cash of a voided collection that stayed in the drawer (no refund at the void)
+ * still counts as drawer cash until a refund pays it out; a voided collection is no sale otherwise.
+ */
 function addFuelCollections(db: Database, sessionId: string, f: SessionFiguresCents): void {
   const splits = db
     .prepare(
-      `SELECT s.operation_id, s.payment_method, s.amount, s.status FROM fuel_payment_splits s
+      `SELECT s.operation_id, s.payment_method, s.amount, s.status, o.payment_status FROM fuel_payment_splits s
          JOIN fuel_payment_operations o ON o.id = s.operation_id
-        WHERE o.cash_session_id = ? AND o.payment_status <> 'ANULADO'`,
+        WHERE o.cash_session_id = ?`,
     )
-    .all(sessionId) as Array<{ operation_id: string; payment_method: unknown; amount: unknown; status: unknown }>;
+    .all(sessionId) as Array<{ operation_id: string; payment_method: unknown; amount: unknown; status: unknown; payment_status: unknown }>;
   const counted = new Set<string>();
   for (const split of splits) {
     const status = String(split.status ?? '').toUpperCase();
     const cents = storedCents(split.amount);
-    if (String(split.payment_method ?? '').toUpperCase() === 'CASH') {
-      if (status !== 'CONFIRMADO' && status !== 'ACREDITADO') continue;
+    const cash = String(split.payment_method ?? '').toUpperCase() === 'CASH';
+    if (String(split.payment_status ?? '').toUpperCase() === 'ANULADO') {
+      if (cash && FORECOURT_RETAINED_VOID_CASH_STATES.includes(status)) f.cashSales += cents;
+      continue;
+    }
+    if (cash) {
+      if (!FORECOURT_DRAWER_CASH_STATES.includes(status)) continue;
       f.cashSales += cents;
     } else {
-      if (status !== 'CONFIRMADO' && status !== 'ACREDITADO' && status !== 'INFORMADO_MANUAL') continue;
+      if (!FORECOURT_COUNTED_DIGITAL_STATES.includes(status)) continue;
       f.digitalSales += cents;
     }
     f.totalSales += cents;
@@ -121,6 +150,7 @@ function addMovements(db: Database, sessionId: string, f: SessionFiguresCents): 
       if (String(row.reason ?? '').startsWith(FUEL_COLLECTION_REASON_PREFIX)) continue;
       f.incomes += cents;
     } else if (type === 'EXPENSE' || type === 'WITHDRAWAL') {
+      if (row.id.startsWith(VOID_REFUND_WITHDRAWAL_PREFIX)) continue;
       if (cash) f.expenses += cents;
       else f.transferExpenses += cents;
     }
