@@ -139,8 +139,8 @@ export const fuelDispatchOperations = {
     const commercial = pending <= NOTHING_PENDING ? COMMERCIAL.paid : COMMERCIAL.pending;
     const fuelName = text(input.fuel_name);
     const fuelCode = upper(input.fuel_code);
-    const companyId = text(input.company_id);
-    const branchId = text(input.branch_id);
+    const companyId = text(this.getTrustedCompanyId()) || text(input.company_id);
+    const branchId = text(this.getTrustedBranchId()) || text(input.branch_id);
     const attendant = text(input.attendant_name) || FUEL_DEFAULTS.attendant;
 
     this.withTransaction((tx) => {

@@ -135,8 +135,8 @@ export const fuelTankOperations = {
     const now = ids.iso;
     const cost = leadingDecimal(input.cost_per_liter);
     const costPerLiter = Number.isFinite(cost) ? cost : 0;
-    const companyId = text(input.company_id);
-    const branchId = text(input.branch_id);
+    const companyId = text(this.getTrustedCompanyId()) || text(input.company_id);
+    const branchId = text(this.getTrustedBranchId()) || text(input.branch_id);
     const sentSupplier = text(input.supplier_name);
     const sentReceiver = text(input.received_by);
 
