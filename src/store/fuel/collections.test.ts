@@ -384,6 +384,21 @@ describe('the cash figures of a forecourt session', () => {
   });
 });
 
+describe('the reconciliation of an electronic forecourt payment', () => {
+  it('knows a collection, its number and a dispatch as forecourt references, and leaves the fuel tables alone', () => {
+    const dispatch = f.unpaidDispatch(1500);
+    const collection = store.recordFuelPaymentOperation({ dispatch_ids: [dispatch], payments: [{ payment_method: 'MERCADOPAGO_QR', amount: 1500, status: 'PENDIENTE_VERIFICACION' }] });
+    const tables = () => ['fuel_payment_operations', 'fuel_payment_splits', 'fuel_dispatches'].map((t) => JSON.stringify(f.rowsOf(t)));
+    const before = tables();
+    for (const reference of [collection.id, collection.operation_number, dispatch]) {
+      expect(store.recordPaymentReconciliation({ sale_id: reference, amount: 1500 })).toMatchObject({ sale_id: reference, sector_id: 'PLAYA' });
+    }
+    expect(store.recordPaymentReconciliation({ sale_id: 'sale-1', amount: 10 })).toMatchObject({ sector_id: 'SHOP' });
+    expect(() => store.recordPaymentReconciliation({ sale_id: collection.id, amount: 1500, sector_id: 'SHOP' })).toThrow('VIOLACIÓN DE AISLAMIENTO');
+    expect(tables()).toEqual(before);
+  });
+});
+
 describe('a session under historical audit', () => {
   it('takes neither a collection nor a sale', () => {
     store.db!.prepare(

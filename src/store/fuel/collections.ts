@@ -144,7 +144,7 @@ export const fuelCollectionOperations = {
     const branchId = text(this.getTrustedBranchId()) || text(input.branch_id);
     const terminalId = text(input.terminal_id) || FUEL_DEFAULTS.terminal;
     const cashier = text(input.cashier_name) || FUEL_DEFAULTS.cashier;
-    const sentType = upper(input.operation_type);
+    const sentType = text(input.operation_type);
     const operationType = sentType || (dispatchIds.length > 1 ? 'AGRUPADO' : 'INDIVIDUAL');
 
     return this.withTransaction((tx) => {

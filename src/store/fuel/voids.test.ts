@@ -160,7 +160,10 @@ describe('a deferred cash refund', () => {
     const first = f.openSession(0);
     const id = collect(first, 1500);
     f.closeSession(first);
+    expect(store.getSessionCashSales(first)).toBe(1500);
     expect(store.voidFuelPaymentOperation({ operation_id: id })).toMatchObject({ cash_refund_status: 'SESSION_CLOSED_REQUIRES_MANUAL_RECEIPT', cash_reverted: 0 });
+    // the closed drawer did hold that cash: its figures do not change afterwards
+    expect(store.getSessionCashSales(first)).toBe(1500);
     expect(splitStates(id)).toEqual(['CASH:REFUND_PENDING_SESSION_CLOSED']);
     expect(withdrawals()).toEqual([]);
     const later = f.openSession(2000);
@@ -177,6 +180,7 @@ describe('a deferred cash refund', () => {
     });
     expect(f.expectedCash(later)).toBe(500);
     expect(splitStates(id)).toEqual(['CASH:DEVOLUCION_POSTERIOR_CONFIRMADA']);
+    expect(store.getSessionCashSales(first)).toBe(1500);
     expect(String(f.rowOf('fuel_payment_operations', id)!.notes)).toContain(` | [DEVOLUCIÓN POSTERIOR: $1500 retirado de sesión Playa #${later} por Sonia]`);
     const [op] = f.rowsOf('offline_operations', "type = 'SUBSEQUENT_FUEL_CASH_REFUND'");
     expect(String(op!.id)).toMatch(/^post-void-\d+-[0-9a-z]{4}$/);
