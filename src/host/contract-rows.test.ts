@@ -229,6 +229,18 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:fuelDevices:getOperatorCategoriesInfo': undefined,
   'kavuro:fuelDevices:getRecentPreset': { category: 'DISPENSER' },
   'kavuro:fuelDevices:getCommissioningValidationStatuses': undefined,
+  'kavuro:offline:getFuelTanks': 'br-1',
+  'kavuro:offline:recordFuelDelivery': { tank_id: 'tank-2', voucher_number: 'R-0001-00012345', net_liters: 12000, cost_per_liter: '980.5' },
+  'kavuro:offline:getFuelCatalog': 'br-1',
+  'kavuro:offline:recordFuelDispatch': { pump_number: 1, hose_number: 1, fuel_name: 'Nafta Súper', fuel_code: 'SUPER', unit: 'L', quantity: 20, liters: 20, unit_price: 1050, payment_method: 'CASH' },
+  'kavuro:offline:getFuelDispatches': { branch_id: 'br-1', status: 'PENDING', pump_number: 2, search: 'Nafta', limit: 50 },
+  'kavuro:offline:getFuelDispatch': 'disp-off-1-abcd',
+  'kavuro:offline:getFuelRecentDispatches': 15,
+  'kavuro:offline:recordFuelPaymentOperation': { cash_session_id: 'cs-1', dispatch_ids: ['disp-off-1-abcd'], payments: [{ payment_method: 'CASH', amount: '1500.00', tendered_amount: 2000, change_amount: 500 }] },
+  'kavuro:offline:getFuelPaymentOperations': { branch_id: 'br-1', limit: 30 },
+  'kavuro:offline:voidFuelPaymentOperation': { operation_id: 'fuel-pay-1-abcde', reason: 'Cobro duplicado', refund_cash: true },
+  'kavuro:offline:processSubsequentFuelCashRefund': { operation_id: 'fuel-pay-1-abcde', active_session_id: 'cs-2', reason: 'Cliente volvió al día siguiente' },
+  'kavuro:offline:updateElectronicRefundStatus': { split_id: 'split-1-abcd', status: 'REFUND_CONFIRMED', provider_reference: 'REV-778' },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

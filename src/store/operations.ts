@@ -50,6 +50,7 @@ import { warehousesOperations } from './warehouses/operations.js';
 import { aftersalesOperations } from './aftersales/operations.js';
 import { peerCatalogOperations } from './catalog/peer-stock.js';
 import { lanOperations } from './lan/operations.js';
+import { fuelOperations } from './fuel/operations.js';
 
 export const STORE_OPERATION_TABLES = {
   coreOperations,
@@ -98,6 +99,7 @@ export const STORE_OPERATION_TABLES = {
   aftersalesOperations,
   peerCatalogOperations,
   lanOperations,
+  fuelOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,
   agroOperations,

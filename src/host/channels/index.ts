@@ -32,6 +32,7 @@ import { partsRows } from './parts.js';
 import { warehousesRows } from './warehouses.js';
 import { aftersalesRows } from './aftersales.js';
 import { fuelDevicesRows } from './fuel-devices.js';
+import { fuelRows } from './fuel.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -67,4 +68,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...warehousesRows,
   ...aftersalesRows,
   ...fuelDevicesRows,
+  ...fuelRows,
 ];

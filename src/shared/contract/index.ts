@@ -32,6 +32,7 @@ import * as parts from './parts.js';
 import * as warehouses from './warehouses.js';
 import * as aftersales from './aftersales.js';
 import * as fuelDevices from './fuel-devices.js';
+import * as fuel from './fuel.js';
 
 const NAMESPACES = {
   root,
@@ -65,6 +66,7 @@ const NAMESPACES = {
   warehouses,
   aftersales,
   fuelDevices,
+  fuel,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -132,4 +134,5 @@ export {
   warehouses,
   aftersales,
   fuelDevices,
+  fuel,
 };

@@ -10,6 +10,26 @@ export const STATION_SECTORS = { playa: 'PLAYA', shop: 'SHOP' } as const;
 export const SALE_CASH_INCOME_SUFFIX = '-cm-cash';
 /** Reason prefix of the forecourt collections' ledger rows: counted through the fuel splits instead. */
 export const FUEL_COLLECTION_REASON_PREFIX = 'Cobro Combustible';
+/**
+ * Id prefix of the withdrawal that hands a voided collection's cash back in its own open session. That
+ * cash already left the count with the collection's splits, so the withdrawal is not subtracted again.
+ * A deferred refund ("csh-mov-post-rev-") is a real payout of money still counted, and is subtracted.
+ */
+export const VOID_REFUND_WITHDRAWAL_PREFIX = 'csh-mov-rev-';
+/** States of a cash split of a standing collection whose money is in the drawer. */
+export const FORECOURT_DRAWER_CASH_STATES: readonly string[] = ['CONFIRMADO', 'ACREDITADO'];
+/** States of a non-cash split that count as collected (the cashier's manual report included). */
+export const FORECOURT_COUNTED_DIGITAL_STATES: readonly string[] = ['CONFIRMADO', 'ACREDITADO', 'INFORMADO_MANUAL'];
+/**
+ * States of a cash split of a voided collection whose money was received and not handed back at the void:
+ * kept as a credit (administrative void), waiting because the session had closed, or paid out later by a
+ * deferred refund, which is then the one movement that takes it out of a drawer.
+ */
+export const FORECOURT_RETAINED_VOID_CASH_STATES: readonly string[] = [
+  'ANULADO_ADMINISTRATIVO',
+  'REFUND_PENDING_SESSION_CLOSED',
+  'DEVOLUCION_POSTERIOR_CONFIRMADA',
+];
 
 export interface SessionFiguresCents {
   opening: number;
@@ -79,37 +99,44 @@ function addByMethod(f: SessionFiguresCents, method: unknown, cents: number): vo
   }
 }
 
-/** Forecourt sessions: confirmed cash splits add to the cash sales; other confirmed splits are digital. */
+const inList = (states: readonly string[]): string => states.map((state) => `'${state}'`).join(', ');
+const CASH_LINE = "UPPER(COALESCE(s.payment_method, '')) = 'CASH'";
+const STATE = "UPPER(COALESCE(s.status, ''))";
+const VOIDED = "UPPER(COALESCE(o.payment_status, '')) = 'ANULADO'";
+const CENTS = 'CAST(ROUND(s.amount * 100) AS INTEGER)';
+const COUNTED_LINE = `NOT ${VOIDED} AND ((${CASH_LINE} AND ${STATE} IN (${inList(FORECOURT_DRAWER_CASH_STATES)}))
+  OR (NOT ${CASH_LINE} AND ${STATE} IN (${inList(FORECOURT_COUNTED_DIGITAL_STATES)})))`;
+/** The session's forecourt lines summed by the database: one pass over the session's collections. */
+const FUEL_FIGURES_SQL = `SELECT
+    COALESCE(SUM(CASE WHEN ${COUNTED_LINE} AND ${CASH_LINE} THEN ${CENTS} END), 0) AS cash,
+    COALESCE(SUM(CASE WHEN ${COUNTED_LINE} AND NOT ${CASH_LINE} THEN ${CENTS} END), 0) AS digital,
+    COALESCE(SUM(CASE WHEN ${VOIDED} AND ${CASH_LINE} AND ${STATE} IN (${inList(FORECOURT_RETAINED_VOID_CASH_STATES)}) THEN ${CENTS} END), 0) AS retained,
+    COUNT(DISTINCT CASE WHEN ${COUNTED_LINE} THEN s.operation_id END) AS collections
+  FROM fuel_payment_splits s JOIN fuel_payment_operations o ON o.id = s.operation_id
+ WHERE o.cash_session_id = ?`;
+
+/**
+ * Forecourt sessions: confirmed cash lines of standing collections add to the cash sales, other counted
+ * lines are digital, each collection with a counted line is one sale. The cash of a voided collection that
+ * stayed in the drawer (no refund at the void) still counts as drawer cash until a refund pays it out; a
+ * voided collection is no sale otherwise.
+ */
 function addFuelCollections(db: Database, sessionId: string, f: SessionFiguresCents): void {
-  const splits = db
-    .prepare(
-      `SELECT s.operation_id, s.payment_method, s.amount, s.status FROM fuel_payment_splits s
-         JOIN fuel_payment_operations o ON o.id = s.operation_id
-        WHERE o.cash_session_id = ? AND o.payment_status <> 'ANULADO'`,
-    )
-    .all(sessionId) as Array<{ operation_id: string; payment_method: unknown; amount: unknown; status: unknown }>;
-  const counted = new Set<string>();
-  for (const split of splits) {
-    const status = String(split.status ?? '').toUpperCase();
-    const cents = storedCents(split.amount);
-    if (String(split.payment_method ?? '').toUpperCase() === 'CASH') {
-      if (status !== 'CONFIRMADO' && status !== 'ACREDITADO') continue;
-      f.cashSales += cents;
-    } else {
-      if (status !== 'CONFIRMADO' && status !== 'ACREDITADO' && status !== 'INFORMADO_MANUAL') continue;
-      f.digitalSales += cents;
-    }
-    f.totalSales += cents;
-    if (!counted.has(split.operation_id)) {
-      counted.add(split.operation_id);
-      f.salesCount += 1;
-    }
-  }
+  const sums = db.prepare(FUEL_FIGURES_SQL).get(sessionId) as { cash: number; digital: number; retained: number; collections: number };
+  f.cashSales += sums.cash + sums.retained;
+  f.digitalSales += sums.digital;
+  f.totalSales += sums.cash + sums.digital;
+  f.salesCount += sums.collections;
 }
+
+// The sales' and the forecourt collections' own income rows are counted elsewhere: the database leaves
+// them out (GLOB compares letter case as the checks below do).
+const MOVEMENTS_SQL = `SELECT id, type, amount, payment_method, reason FROM cash_movements
+  WHERE session_id = ? AND NOT (UPPER(type) = 'INCOME' AND (id GLOB '*${SALE_CASH_INCOME_SUFFIX}' OR COALESCE(reason, '') GLOB '${FUEL_COLLECTION_REASON_PREFIX}*'))`;
 
 function addMovements(db: Database, sessionId: string, f: SessionFiguresCents): void {
   const rows = db
-    .prepare('SELECT id, type, amount, payment_method, reason FROM cash_movements WHERE session_id = ?')
+    .prepare(MOVEMENTS_SQL)
     .all(sessionId) as Array<{ id: string; type: unknown; amount: unknown; payment_method: unknown; reason: unknown }>;
   for (const row of rows) {
     const type = String(row.type ?? '').toUpperCase();
@@ -121,6 +148,7 @@ function addMovements(db: Database, sessionId: string, f: SessionFiguresCents): 
       if (String(row.reason ?? '').startsWith(FUEL_COLLECTION_REASON_PREFIX)) continue;
       f.incomes += cents;
     } else if (type === 'EXPENSE' || type === 'WITHDRAWAL') {
+      if (row.id.startsWith(VOID_REFUND_WITHDRAWAL_PREFIX)) continue;
       if (cash) f.expenses += cents;
       else f.transferExpenses += cents;
     }

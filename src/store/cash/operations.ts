@@ -1,7 +1,8 @@
-// The cash domain's operation table: sessions, movements and the chained ledger.
+// The cash domain's operation table: sessions, movements, the chained ledger and the plain rows outside it.
 import { cashLedgerOperations } from './ledger.js';
 import { cashLedgerCheckOperations } from './ledger-checks.js';
 import { cashMovementOperations } from './movements.js';
+import { cashPlainMovementOperations } from './plain-movements.js';
 import { cashSessionOperations } from './sessions.js';
 
 export const cashOperations = {
@@ -9,4 +10,5 @@ export const cashOperations = {
   ...cashLedgerOperations,
   ...cashLedgerCheckOperations,
   ...cashMovementOperations,
+  ...cashPlainMovementOperations,
 };

@@ -1,0 +1,264 @@
+// The forecourt of the service station (`offlineStore` group): tanks and tanker deliveries, the fuel
+// catalogue, pump dispatches, collections with their payment lines and allocations, voids and refunds.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { code, id, isoTime, LIMITS, limit, name, num, openRecord, stored, storedList, text, trustFields } from './fields.js';
+
+/** A volume, price or amount: a number or its text (the store reads it and says what it refuses). */
+const figure = () => z.union([num(), z.string().max(64)]);
+const recordOrNothing = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
+
+export const FuelTank = stored({
+  id: z.string(),
+  name: z.string(),
+  fuel_type: z.string(),
+  capacity_liters: z.number(),
+  current_liters: z.number(),
+  critical_level: z.number(),
+});
+
+export const FuelCatalogEntry = stored({
+  id: z.string(),
+  code: z.string(),
+  name: z.string(),
+  fuel_type: z.string(),
+  unit_of_measure: z.string(),
+  unit_price: z.number(),
+  color_code: z.string().nullable(),
+});
+
+export const FuelDispatch = stored({
+  id: z.string(),
+  pump_number: z.number(),
+  fuel_name: z.string(),
+  unit: z.string(),
+  quantity: z.number(),
+  liters: z.number(),
+  total_amount: z.number(),
+  payment_method: z.string(),
+  financial_status: z.string(),
+  dispatched_at: z.string(),
+});
+
+export const getFuelTanks = channel('kavuro:offline:getFuelTanks', {
+  args: id().nullish(),
+  result: z.array(FuelTank),
+});
+
+export const recordFuelDelivery = channel('kavuro:offline:recordFuelDelivery', {
+  args: openRecord({
+    ...trustFields,
+    tank_id: id().nullish(),
+    supplier_name: name().nullish(),
+    voucher_number: name().nullish(),
+    net_liters: figure().nullish(),
+    cost_per_liter: figure().nullish(),
+    received_by: name().nullish(),
+    notes: text().nullish(),
+  }),
+  result: z.object({
+    id: z.string(),
+    tank_id: z.string(),
+    tank_name: z.string(),
+    net_liters: z.number(),
+    new_tank_liters: z.number(),
+    status: z.literal('OK'),
+  }),
+});
+
+export const getFuelCatalog = channel('kavuro:offline:getFuelCatalog', {
+  args: id().nullish(),
+  result: z.array(FuelCatalogEntry),
+});
+
+export const recordFuelDispatch = channel('kavuro:offline:recordFuelDispatch', {
+  args: openRecord({
+    ...trustFields,
+    shift_id: id().nullish(),
+    pump_number: figure().nullish(),
+    hose_number: figure().nullish(),
+    fuel_name: name().nullish(),
+    fuel_code: code().nullish(),
+    unit: code().nullish(),
+    quantity: figure().nullish(),
+    liters: figure().nullish(),
+    unit_price: figure().nullish(),
+    attendant_name: name().nullish(),
+    payment_method: code().nullish(),
+    financial_status: code().nullish(),
+    paid_amount: figure().nullish(),
+    customer_id: id().nullish(),
+    customer_name: name().nullish(),
+    vehicle_plate: code().nullish(),
+    started_at: isoTime().nullish(),
+    data_source: code().nullish(),
+    terminal_id: id().nullish(),
+    sector_id: code().nullish(),
+  }),
+  result: z.object({
+    id: z.string(),
+    sector_id: z.string(),
+    quantity: z.number(),
+    unit: z.string(),
+    total_amount: z.number(),
+    paid_amount: z.number(),
+    pending_amount: z.number(),
+    financial_status: z.string(),
+    status: z.literal('OK'),
+  }),
+});
+
+export const getFuelDispatches = channel('kavuro:offline:getFuelDispatches', {
+  args: z.strictObject({
+    ...trustFields,
+    status: code().nullish(),
+    pump_number: figure().nullish(),
+    shift_id: id().nullish(),
+    search: text().nullish(),
+    limit: limit().nullish(),
+    offset: z.number().int().min(0).max(1_000_000).nullish(),
+  }),
+  result: z.array(FuelDispatch),
+  accepts: recordOrNothing,
+});
+
+export const getFuelDispatch = channel('kavuro:offline:getFuelDispatch', {
+  args: id().nullish(),
+  result: stored({
+    id: z.string(),
+    allocations: z.array(
+      z.object({
+        allocated_amount: z.number(),
+        created_at: z.string(),
+        operation_number: z.string().nullable(),
+        payment_status: z.string().nullable(),
+        cashier_name: z.string().nullable(),
+      }),
+    ),
+  }).nullable(),
+});
+
+export const getFuelRecentDispatches = channel('kavuro:offline:getFuelRecentDispatches', {
+  args: limit().nullish(),
+  result: z.array(FuelDispatch),
+});
+
+/** One payment line of a collection, as the caller names it. */
+export const FuelPaymentLine = openRecord({
+  payment_method: code().nullish(),
+  amount: figure().nullish(),
+  status: code().nullish(),
+  tendered_amount: figure().nullish(),
+  change_amount: figure().nullish(),
+  reference_number: name().nullish(),
+  auth_code: name().nullish(),
+});
+
+/** How much of the counted money one dispatch receives. */
+export const FuelAllocationEntry = openRecord({ dispatch_id: id().nullish(), amount: figure().nullish() });
+
+export const recordFuelPaymentOperation = channel('kavuro:offline:recordFuelPaymentOperation', {
+  args: openRecord({
+    ...trustFields,
+    terminal_id: id().nullish(),
+    cash_session_id: id().nullish(),
+    cashier_name: name().nullish(),
+    operation_type: code().nullish(),
+    dispatch_ids: z.array(id()).max(LIMITS.list).nullish(),
+    payments: z.array(FuelPaymentLine).max(100).nullish(),
+    allocations: z.array(FuelAllocationEntry).max(LIMITS.list).nullish(),
+    notes: text().nullish(),
+    receipt_type: code().nullish(),
+    sector_id: code().nullish(),
+  }),
+  result: z.object({
+    id: z.string(),
+    operation_id: z.string(),
+    operation_number: z.string(),
+    operation_type: z.string(),
+    total_amount: z.number(),
+    total_debt: z.number(),
+    paid_amount: z.number(),
+    change_amount: z.number(),
+    payment_status: z.string(),
+    status: z.string(),
+    allocation_policy: z.literal('PROPOSED_DEFAULT_PENDING_OWNER_DECISION'),
+    dispatches: z.array(z.object({ id: z.string(), allocated: z.number(), new_paid: z.number(), new_pending: z.number(), status: z.string() })),
+  }),
+});
+
+export const getFuelPaymentOperations = channel('kavuro:offline:getFuelPaymentOperations', {
+  args: z.strictObject({ ...trustFields, limit: limit().nullish() }),
+  result: storedList({
+    id: z.string(),
+    operation_number: z.string(),
+    payment_status: z.string(),
+    paid_amount: z.number(),
+    splits: storedList({ id: z.string(), payment_method: z.string(), amount: z.number(), status: z.string() }),
+  }),
+  accepts: recordOrNothing,
+});
+
+export const voidFuelPaymentOperation = channel('kavuro:offline:voidFuelPaymentOperation', {
+  args: openRecord({
+    ...trustFields,
+    operation_id: id().nullish(),
+    reason: text().nullish(),
+    cashier_name: name().nullish(),
+    sector_id: code().nullish(),
+    refund_cash: z.boolean().nullish(),
+    electronic_refund_action: code().nullish(),
+  }),
+  result: z.object({
+    success: z.literal(true),
+    operation_id: z.string(),
+    operation_number: z.string(),
+    sector_id: z.literal('PLAYA'),
+    status: z.literal('ANULADO'),
+    reverted_allocations_count: z.number(),
+    cash_reverted: z.number(),
+    cash_refund_status: z.string(),
+    electronic_refund_action: z.string(),
+  }),
+});
+
+export const processSubsequentFuelCashRefund = channel('kavuro:offline:processSubsequentFuelCashRefund', {
+  args: openRecord({
+    ...trustFields,
+    operation_id: id().nullish(),
+    active_session_id: id().nullish(),
+    supervisor_name: name().nullish(),
+    supervisor_role: code().nullish(),
+    permissions: z.array(code()).max(LIMITS.list).nullish(),
+    amount: figure().nullish(),
+    reason: text().nullish(),
+  }),
+  result: z.object({
+    success: z.literal(true),
+    operation_id: z.string(),
+    operation_number: z.string(),
+    original_session_id: z.string().nullable(),
+    active_session_id: z.string(),
+    refund_amount: z.number(),
+    movement_id: z.string(),
+    status: z.literal('DEVOLUCION_POSTERIOR_CONFIRMADA'),
+    refunded_at: z.string(),
+  }),
+});
+
+export const updateElectronicRefundStatus = channel('kavuro:offline:updateElectronicRefundStatus', {
+  args: openRecord({
+    ...trustFields,
+    split_id: id().nullish(),
+    operation_id: id().nullish(),
+    status: code().nullish(),
+    provider_reference: name().nullish(),
+  }),
+  result: z.object({
+    success: z.literal(true),
+    split_id: z.string().nullable(),
+    operation_id: z.string(),
+    new_status: z.string(),
+    provider_reference: z.string(),
+  }),
+});

@@ -1,0 +1,13 @@
+// The forecourt domain's operation table: tanks and deliveries, the fuel catalogue, pump dispatches,
+// collections with their payment lines and allocations, and their voids and refunds.
+import { fuelCollectionOperations } from './collections.js';
+import { fuelDispatchOperations } from './dispatches.js';
+import { fuelTankOperations } from './tanks.js';
+import { fuelVoidOperations } from './voids.js';
+
+export const fuelOperations = {
+  ...fuelTankOperations,
+  ...fuelDispatchOperations,
+  ...fuelCollectionOperations,
+  ...fuelVoidOperations,
+};
