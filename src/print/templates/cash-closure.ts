@@ -3,7 +3,7 @@
 // zero and green otherwise, and the cashier's signature place.
 import { escapeHtml, formatAmountNumber, formatPrintAmount } from '../print-format.js';
 import { formatNumericDateTime } from '../../shared/date-time.js';
-import { amountOf, money, textOf } from './fields.js';
+import { amountOf, money, nowrap, textOf } from './fields.js';
 import type { TemplateInput, TemplateRow } from './template.js';
 
 export const CIERRE_CAJA = 'CIERRE_CAJA';
@@ -30,11 +30,11 @@ export function _renderCashClosureTemplate({ data, config, now }: TemplateInput)
     row('Ventas Cta. Corriente:', money(data.creditSales)),
     row('Cobranzas de Cta. Cte.:', money(data.collections)),
     // a deduction: "-$ " and the amount, whose own sign stays (a negative expense shows two)
-    row('Retiros / Gastos Varios:', escapeHtml(`-$ ${formatAmountNumber(amountOf(data.expenses))}`)),
+    row('Retiros / Gastos Varios:', nowrap(escapeHtml(`-$ ${formatAmountNumber(amountOf(data.expenses))}`))),
     divider,
     row('Efectivo Teórico en Caja:', money(data.expectedCash), ' bold'),
     row('Efectivo Real Recontado:', money(data.actualCash), ' bold'),
-    row('Diferencia de Arqueo:', escapeHtml(formatPrintAmount(difference)), ' bold', `color:${color};`),
+    row('Diferencia de Arqueo:', nowrap(escapeHtml(formatPrintAmount(difference))), ' bold', `color:${color};`),
     divider,
     '<div style="margin-top:36px;border-top:1px dotted #000;"></div>',
     '<div style="font-size:9px;text-align:center;margin-top:2px;">Firma de Conformidad del Cajero</div>',

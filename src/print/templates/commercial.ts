@@ -15,7 +15,7 @@ export function head({ title, notice, numberLine, dateLine }: HeadParts): string
   return [
     '<div style="display:flex;flex-wrap:wrap;justify-content:space-between;align-items:flex-end;gap:6px;border-bottom:3px solid #000;padding-bottom:6px;margin-bottom:8px;">',
     `<div><div style="font-size:18px;font-weight:900;line-height:1.15;">${title}</div><div style="font-size:9px;color:#666;margin-top:2px;">${notice}</div></div>`,
-    `<div class="text-right"><div style="font-size:15px;font-weight:800;">${numberLine}</div><div>${dateLine}</div></div>`,
+    `<div class="text-right" style="margin-left:auto;text-align:right;"><div style="font-size:15px;font-weight:800;">${numberLine}</div><div>${dateLine}</div></div>`,
     '</div>',
   ].join('');
 }
@@ -35,9 +35,12 @@ export interface Column {
 
 /** The item table: the head row and the given body rows (escaped markup). */
 export function table(columns: readonly Column[], rows: readonly string[]): string {
-  const heads = columns.map((c) => `<th${c.className ? ` class="${c.className}"` : ''}>${c.head}</th>`).join('');
-  return `<table class="items-table" style="width:100%;border-collapse:collapse;"><thead><tr>${heads}</tr></thead><tbody>${rows.join('')}</tbody></table>`;
+  const heads = columns.map((c) => `<th${c.className ? ` class="${c.className}"` : ''} style="${CELL_GAP}">${c.head}</th>`).join('');
+  return `<table class="items-table" style="width:100%;border-spacing:0;"><thead><tr>${heads}</tr></thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
+/** A gap after every cell: the sheet's own cell spacing, and on a roll (no table style) columns that do not touch. */
+const CELL_GAP = 'padding-right:4px;';
+
 export const cell = (content: string, className = '', style = '') =>
-  `<td${className ? ` class="${className}"` : ''}${style ? ` style="${style}"` : ''}>${content}</td>`;
+  `<td${className ? ` class="${className}"` : ''} style="${CELL_GAP}${style}">${content}</td>`;

@@ -16,9 +16,14 @@ export function amountOf(value: unknown): number {
   return readDecimal(value) ?? 0;
 }
 
-/** "$ 1.234,50", escaped; absent or not a number prints $ 0,00. */
+/** "$ 1.234,50", escaped and kept on one line; absent or not a number prints $ 0,00. */
 export function money(value: unknown): string {
-  return escapeHtml(formatPrintAmount(amountOf(value)));
+  return nowrap(escapeHtml(formatPrintAmount(amountOf(value))));
+}
+
+/** Markup kept on one line (an amount never breaks after its "$"). */
+export function nowrap(markup: string): string {
+  return `<span style="white-space:nowrap;">${markup}</span>`;
 }
 
 /** A quantity or rate in plain decimal form (1.5, 10.5); absent or not a number gives the fallback. */

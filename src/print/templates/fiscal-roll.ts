@@ -23,10 +23,10 @@ function items(input: TemplateInput): string {
     .map(
       (item) =>
         `<tr><td>${escapeHtml(plainNumber(item.quantity, '1'))}x ${textOf([item.description, item.name])}</td>` +
-        `<td class="text-right bold">${money(item.subtotal)}</td></tr>`,
+        `<td class="text-right bold" style="text-align:right;">${money(item.subtotal)}</td></tr>`,
     )
     .join('');
-  return `<table class="thermal-table"><thead><tr><th>Detalle</th><th class="text-right">Total</th></tr></thead><tbody>${rows}</tbody></table>`;
+  return `<table class="thermal-table"><thead><tr><th>Detalle</th><th class="text-right" style="text-align:right;">Total</th></tr></thead><tbody>${rows}</tbody></table>`;
 }
 
 function authorisation(voucher: FiscalVoucher): string {
@@ -43,8 +43,8 @@ export function _renderFiscalThermalTemplate(input: TemplateInput): string {
   const logo = placeableLogo(config);
   return [
     '<div class="thermal-container">',
-    voucher.isTest ? `<div style="font-weight:800;">${FISCAL_TEXTS.rollDemoBanner}</div>` : '',
-    voucher.authorisation.state === 'unauthorised' ? `<div style="font-weight:800;color:#b00000;">${FISCAL_TEXTS.unauthorised}</div>` : '',
+    voucher.isTest ? `<div style="font-weight:800;margin-bottom:4px;">${FISCAL_TEXTS.rollDemoBanner}</div>` : '',
+    voucher.authorisation.state === 'unauthorised' ? `<div style="font-weight:800;color:#b00000;margin-bottom:4px;">${FISCAL_TEXTS.unauthorised}</div>` : '',
     logo ? `<div><img class="thermal-logo" src="${escapeHtml(logo)}" alt=""></div>` : '',
     `<div class="thermal-title">${escapeHtml(config.companyName)}</div>`,
     `<div class="thermal-sub">${escapeHtml(config.legalName)}</div>`,
