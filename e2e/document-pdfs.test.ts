@@ -51,7 +51,7 @@ describeWithBrowser('printed documents as PDF pages', () => {
   });
 
   it.each(SAMPLE_DOCUMENTS.flatMap(([name, type, data]) => FORMATS.map((code) => [name, type, data, code] as const)))(
-    '%s on %s draws its pages',
+    '%s (%s) on %s draws its pages',
     async (name, type, data, code) => {
       const pdf = await pdfOf(type, data, code);
       const pages = await drawPdf(page, pdf, 2);
