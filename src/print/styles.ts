@@ -59,8 +59,8 @@ function sheetStyles(format: Readonly<PaperFormat>): string {
 .totals-grid{display:grid;grid-template-columns:1.2fr 1fr;gap:12px;margin-top:6px;}
 .totals-box{${frame}padding:6px 8px;}
 .footer-arca-box{${frame}display:grid;grid-template-columns:120px 1fr auto;gap:12px;align-items:center;padding:6px 8px;margin-top:6px;}
-.text-right{text-align:right;}
-.text-center{text-align:center;}
+.text-right,.items-table th.text-right{text-align:right;}
+.text-center,.items-table th.text-center{text-align:center;}
 .bold{font-weight:800;}
 .watermark-test{position:fixed;top:45%;left:20%;font-size:55px;font-weight:900;text-transform:uppercase;color:rgba(220,0,0,0.15);transform:rotate(-30deg);z-index:9999;pointer-events:none;}`;
 }

@@ -1,7 +1,8 @@
 // Pieces of the commercial documents (quote, delivery note, preparation order, statement): the head band
 // with the title and the number, the two-column box of labelled values and the item table. They write
 // the sheet's named styles on every format, with fixed sizes and rules of their own, so that on a roll
-// the same sections print as plain, unframed lines at the roll's width.
+// the same sections print as plain, unframed lines at the roll's width. Amounts in their tables may
+// wrap after the "$", so that five columns still fit a 58 mm roll.
 
 export interface HeadParts {
   title: string;
@@ -41,6 +42,9 @@ export function table(columns: readonly Column[], rows: readonly string[]): stri
 
 /** A gap after every cell: the sheet's own cell spacing, and on a roll (no table style) columns that do not touch. */
 const CELL_GAP = 'padding-right:4px;';
+
+/** A cell of text that may break anywhere when a narrow roll has no room for the word (an ISO date, a long code). */
+export const BREAKABLE = 'overflow-wrap:anywhere;';
 
 export const cell = (content: string, className = '', style = '') =>
   `<td${className ? ` class="${className}"` : ''} style="${CELL_GAP}${style}">${content}</td>`;

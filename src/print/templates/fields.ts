@@ -16,9 +16,14 @@ export function amountOf(value: unknown): number {
   return readDecimal(value) ?? 0;
 }
 
-/** "$ 1.234,50", escaped and kept on one line; absent or not a number prints $ 0,00. */
+/** "$ 1.234,50", escaped; absent or not a number prints $ 0,00. */
+export function amountText(value: unknown): string {
+  return escapeHtml(formatPrintAmount(amountOf(value)));
+}
+
+/** The amount kept on one line (it never breaks after its "$"), for lines and columns that have the room. */
 export function money(value: unknown): string {
-  return nowrap(escapeHtml(formatPrintAmount(amountOf(value))));
+  return nowrap(amountText(value));
 }
 
 /** Markup kept on one line (an amount never breaks after its "$"). */

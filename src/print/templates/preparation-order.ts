@@ -2,7 +2,7 @@
 // picker, and the lines in the caller's picking order with their shelf location and a box to tick.
 import { escapeHtml } from '../print-format.js';
 import { printedDateTime } from './dates.js';
-import { box, cell, head, labelled, table } from './commercial.js';
+import { BREAKABLE, box, cell, head, labelled, table } from './commercial.js';
 import { plainNumber, textOf } from './fields.js';
 import { recordList, type TemplateInput, type TemplateRow } from './template.js';
 
@@ -14,9 +14,9 @@ export function _renderPreparationOrderTemplate({ data, config, now }: TemplateI
     (item, index) =>
       `<tr>${[
         cell(String(index + 1), 'text-center'),
-        cell(textOf([item.warehouseLocation, item.location, item.shelf], 'Sin asignar'), 'bold', 'font-weight:800;font-family:monospace;background:#f0f0f0;'),
-        cell(textOf([item.sku], '-'), 'bold'),
-        cell(textOf([item.description, item.name])),
+        cell(textOf([item.warehouseLocation, item.location, item.shelf], 'Sin asignar'), 'bold', `font-weight:800;font-family:monospace;background:#f0f0f0;${BREAKABLE}`),
+        cell(textOf([item.sku], '-'), 'bold', BREAKABLE),
+        cell(textOf([item.description, item.name]), '', BREAKABLE),
         cell(escapeHtml(plainNumber(item.quantity, '1')), 'text-center bold', 'font-weight:800;font-size:13px;'),
         cell('[   ]', '', 'border:1.5px solid #000;text-align:center;font-family:monospace;white-space:pre;'),
       ].join('')}</tr>`,

@@ -2,8 +2,8 @@
 // (never summed from the lines) and the conditions note.
 import { escapeHtml } from '../print-format.js';
 import { printedDate } from './dates.js';
-import { box, cell, head, labelled, table } from './commercial.js';
-import { isAbsent, money, plainNumber, textOf } from './fields.js';
+import { BREAKABLE, box, cell, head, labelled, table } from './commercial.js';
+import { amountText, isAbsent, money, plainNumber, textOf } from './fields.js';
 import { recordList, type TemplateInput, type TemplateRow } from './template.js';
 
 export const PRESUPUESTO = 'PRESUPUESTO';
@@ -20,11 +20,11 @@ export function _renderQuoteTemplate({ data, now }: TemplateInput): string {
     (item, index) =>
       `<tr>${[
         cell(String(index + 1), 'text-center'),
-        cell(textOf([item.sku], '-'), 'bold'),
-        cell(textOf([item.description, item.name])),
+        cell(textOf([item.sku], '-'), 'bold', BREAKABLE),
+        cell(textOf([item.description, item.name]), '', BREAKABLE),
         cell(escapeHtml(plainNumber(item.quantity, '1')), 'text-center'),
-        cell(money(item.unitPrice), 'text-right'),
-        cell(money(item.subtotal), 'text-right bold'),
+        cell(amountText(item.unitPrice), 'text-right'),
+        cell(amountText(item.subtotal), 'text-right bold'),
       ].join('')}</tr>`,
   );
   return [

@@ -2,7 +2,7 @@
 // items are never printed) and the two signature places.
 import { escapeHtml } from '../print-format.js';
 import { printedDate } from './dates.js';
-import { box, cell, head, labelled, table } from './commercial.js';
+import { BREAKABLE, box, cell, head, labelled, table } from './commercial.js';
 import { plainNumber, textOf } from './fields.js';
 import { recordList, type TemplateInput, type TemplateRow } from './template.js';
 
@@ -16,10 +16,10 @@ export function _renderRemitoTemplate({ data, now }: TemplateInput): string {
     (item, index) =>
       `<tr>${[
         cell(String(index + 1), 'text-center'),
-        cell(textOf([item.sku], '-'), 'bold'),
-        cell(textOf([item.description, item.name])),
+        cell(textOf([item.sku], '-'), 'bold', BREAKABLE),
+        cell(textOf([item.description, item.name]), '', BREAKABLE),
         cell(escapeHtml(plainNumber(item.quantity, '1')), 'text-center bold', 'font-weight:800;font-size:12px;'),
-        cell(textOf([item.package], 'Bulto / Caja')),
+        cell(textOf([item.package], 'Bulto / Caja'), '', BREAKABLE),
       ].join('')}</tr>`,
   );
   return [

@@ -1,7 +1,7 @@
 // The customer's current-account statement: the customer and the pending balance, then one row per
 // movement in the caller's order with its own running balance (nothing is summed here).
-import { box, cell, labelled, table } from './commercial.js';
-import { money, presentText, textOf } from './fields.js';
+import { BREAKABLE, box, cell, labelled, table } from './commercial.js';
+import { amountText, money, presentText, textOf } from './fields.js';
 import { escapeHtml } from '../print-format.js';
 import { recordList, type TemplateInput, type TemplateRow } from './template.js';
 
@@ -12,11 +12,11 @@ export function _renderCustomerStatementTemplate({ data }: TemplateInput): strin
     (movement) =>
       `<tr>${[
         // the caller formats the date: it prints as given
-        cell(escapeHtml(presentText(movement.date) ?? '')),
-        cell(textOf([movement.concept])),
-        cell(money(movement.debit), 'text-right'),
-        cell(money(movement.credit), 'text-right'),
-        cell(money(movement.balance), 'text-right bold', 'font-weight:800;'),
+        cell(escapeHtml(presentText(movement.date) ?? ''), '', BREAKABLE),
+        cell(textOf([movement.concept]), '', BREAKABLE),
+        cell(amountText(movement.debit), 'text-right'),
+        cell(amountText(movement.credit), 'text-right'),
+        cell(amountText(movement.balance), 'text-right bold', 'font-weight:800;'),
       ].join('')}</tr>`,
   );
   return [
