@@ -50,9 +50,9 @@ describeWithBrowser('printed documents as PDF pages', () => {
     await browser?.close();
   });
 
-  it.each(SAMPLE_DOCUMENTS.flatMap(([name, type, data]) => FORMATS.map((code) => [name, type, data, code] as const)))(
+  it.each(SAMPLE_DOCUMENTS.flatMap(([name, type, data]) => FORMATS.map((code) => [name, type, code, data] as const)))(
     '%s (%s) on %s draws its pages',
-    async (name, type, data, code) => {
+    async (name, type, code, data) => {
       const pdf = await pdfOf(type, data, code);
       const pages = await drawPdf(page, pdf, 2);
       expect(pages).toBeGreaterThanOrEqual(1);
