@@ -11,7 +11,9 @@ import { MAX_JOB_HISTORY, newJobId, PRINT_MESSAGES, recordJob, type ExportResult
 import { DEFAULT_SYSTEM_PRINTER, FIXED_PRINTERS, isDefaultPrinterName, isSafePrinterName, printerEntry, type PrinterEntry } from './printers.js';
 import { EDITION_PROFILES, FALLBACK_PROFILE, profileCodeOf, profileFor, type EditionProfile } from './profiles.js';
 import { renderDocumentPage } from './render.js';
+import { printCopies } from './print-checks.js';
 import { reprintPayload } from './reprint.js';
+import { voucherRecordOfSale, voucherTypeOfReceipt, type StoredSaleVoucher } from './sale-voucher.js';
 import type { PrintPayload, TemplateRow } from './templates/index.js';
 
 export const PRINT_TIMEOUT_MS = 15_000;
@@ -175,7 +177,7 @@ export class PrintEngine {
     const config = this.configFor(documentType, payload);
     const format = config.format;
     const printer = presentText(options.deviceName) ?? config.printerName;
-    const copies = (isAbsent(options.copies) ? null : Number(options.copies)) || config.copies || 1;
+    const copies = printCopies(options.copies, config.copies);
     const silent = options.silent === undefined || options.silent === null ? true : options.silent === true;
     const html = this.renderDocumentHtml(documentType, payload, config);
 
@@ -273,6 +275,13 @@ export class PrintEngine {
   reprintAuthorizedVoucher(fiscalDocument: unknown, options: PrintOptions = {}): Promise<PrintResult> {
     const { documentType, data } = reprintPayload(payloadOf(fiscalDocument));
     return this.printDocument(documentType, data, options);
+  }
+
+  /** The reprint of a stored sale's voucher, on the till's point of sale. */
+  reprintStoredSale(stored: StoredSaleVoucher, options: PrintOptions = {}): Promise<PrintResult> {
+    const type = voucherTypeOfReceipt(stored.sale.receipt_type);
+    const record = voucherRecordOfSale(stored, this.getEffectiveConfig(null, type).posCode);
+    return this.reprintAuthorizedVoucher(record, options);
   }
 
   _recordJob(jobData: Omit<PrintResult, 'html'>): PrintJobRecord {

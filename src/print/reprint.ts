@@ -15,6 +15,8 @@ const MAPPING: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['vatAmount', ['vat_amount']],
   ['recipientName', ['recipient_name']],
   ['recipientTaxId', ['recipient_document_number']],
+  ['recipientDocNumber', ['recipient_doc_number']],
+  ['recipientDocType', ['recipient_doc_type']],
   ['recipientVatCondition', ['recipient_tax_condition']],
   ['recipientAddress', ['recipient_address']],
   ['paymentMethod', ['payment_method']],

@@ -51,15 +51,16 @@ function sheetStyles(format: Readonly<PaperFormat>): string {
 .letter-box{font-size:30px;font-weight:900;line-height:1;}
 .letter-code{font-size:9px;font-weight:800;}
 .client-box{${frame}display:grid;grid-template-columns:1.5fr 1fr;gap:8px;padding:6px 8px;margin-top:6px;}
-.items-table{width:100%;border-collapse:collapse;${frame}margin-top:6px;}
+.items-table{width:100%;border-collapse:separate;border-spacing:0;${frame}margin-top:6px;}
 .items-table th{background:#eee;border-bottom:1.5px solid #000;border-right:1px solid #ccc;font-size:10px;font-weight:800;text-transform:uppercase;padding:4px;text-align:left;}
 .items-table td{border-bottom:1px solid #eee;border-right:1px solid #ccc;font-size:10px;padding:3px 4px;}
 .items-table th:last-child,.items-table td:last-child{border-right:none;}
+.items-table tbody tr:last-child td{border-bottom:none;}
 .totals-grid{display:grid;grid-template-columns:1.2fr 1fr;gap:12px;margin-top:6px;}
 .totals-box{${frame}padding:6px 8px;}
 .footer-arca-box{${frame}display:grid;grid-template-columns:120px 1fr auto;gap:12px;align-items:center;padding:6px 8px;margin-top:6px;}
-.text-right{text-align:right;}
-.text-center{text-align:center;}
+.text-right,.items-table th.text-right{text-align:right;}
+.text-center,.items-table th.text-center{text-align:center;}
 .bold{font-weight:800;}
 .watermark-test{position:fixed;top:45%;left:20%;font-size:55px;font-weight:900;text-transform:uppercase;color:rgba(220,0,0,0.15);transform:rotate(-30deg);z-index:9999;pointer-events:none;}`;
 }

@@ -12,6 +12,7 @@ import { FakePrintBackend } from '../platform/printers/fake-print-backend.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { installPrintEngine, wirePrintEngine } from '../printing/engine-wiring.js';
 import { EXPORT_PATH_REFUSED, EXPORTS_FOLDER } from '../printing/export-path.js';
+import { REPRINT_MESSAGES } from '../printing/print-requests.js';
 import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
 import { COMPANY_MESSAGES } from '../company/business-tools.js';
 import { PrintEngine } from '../../print/index.js';
@@ -185,5 +186,57 @@ describe('the engine on the store and the test print', () => {
     const answer = (await dispatch('kavuro:settings:testPrint', {})) as Record<string, unknown>;
     expect(answer).toMatchObject({ success: false, message: 'Error en Spooler: Nombre de impresora inválido.' });
     expect(answer).not.toHaveProperty('html');
+  });
+});
+
+describe('the reprint of a stored sale', () => {
+  let fixture: TestStore;
+  const insertSale = (id: string, values: Record<string, unknown>) => {
+    const row = { id, company_id: 'co-1', branch_id: 'br-1', cash_register_id: 'LOCAL-POS-1', sale_number: `N-${id}`, subtotal: 2420, total: 2420, payment_method: 'CASH', sold_at: '2024-01-05T12:30:00.000Z', ...values };
+    const columns = Object.keys(row);
+    fixture.store.db!.prepare(`INSERT INTO sales (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...Object.values(row));
+  };
+  beforeEach(async () => {
+    fixture = await createTestStore();
+    fixture.store.saveSetting('company_cuit', '30-71234567-8');
+    fixture.store.saveSetting('pos_code', '0007');
+    t.host.store = fixture.store;
+    wirePrintEngine(t.host, fixture.store);
+    insertSale('s-1', { sale_number: '20240105-0042', receipt_type: 'FACTURA_A', cae: '71234567890123', tax: 420, customer_name: 'Mostrador' });
+    fixture.store.db!.prepare('INSERT INTO sale_items (id, sale_id, variant_id, name, quantity, unit_price, subtotal, tax_rate) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run('si-1', 's-1', 'v-1', 'Filtro <aceite>', 2, 1210, 2420, 21);
+    insertSale('s-other', { branch_id: 'br-2', cae: '71234567890123' });
+    insertSale('s-plain', {});
+  });
+  afterEach(() => fixture.cleanup());
+
+  it('prints the voucher the store kept: CAE, type, number, lines, sale day and the till point of sale', async () => {
+    const result = await dispatch('kavuro:print:reprint', { saleId: 's-1', voucher: { cae: '99999999999999', document_type: 'FACTURA_C' } });
+    expect(result).toMatchObject({ success: true, documentType: 'FACTURA_A' });
+    const job = backend.jobs[0]!;
+    expect(job.title).toBe('FACTURA_A — 20240105-0042');
+    for (const text of ['FACTURA "A" · N° 0007-20240105-0042', 'CAE N°: 71234567890123', '2x Filtro <aceite> $ 2.420,00', 'TOTAL: $ 2.420,00', 'Fecha/Hora: 5/1/2024']) expect(job.text).toContain(text);
+    expect(job.text).not.toContain('99999999999999');
+    expect(job.svgImages).toBe(0); // the sale number is no voucher number: no QR outside test mode
+  });
+
+  it('finds the sale by its number too, and prints a sale without CAE as unauthorised', async () => {
+    expect(await dispatch('kavuro:print:reprint', { saleId: 'N-s-plain' })).toMatchObject({ success: true, documentType: 'FACTURA_B' });
+    expect(backend.jobs[0]?.text).toContain('COMPROBANTE NO AUTORIZADO — SIN CAE');
+  });
+
+  it.each<[string, string]>([
+    ['a sale of another branch', 's-other'],
+    ['no such sale', 'nada'],
+  ])('refuses %s and prints nothing', async (_name, saleId) => {
+    expect(await dispatch('kavuro:print:reprint', { saleId })).toEqual({ success: false, error: REPRINT_MESSAGES.saleNotFound });
+    expect(backend.jobs).toEqual([]);
+  });
+
+  it('refuses a copy count out of range through the contract, in Spanish', async () => {
+    const answer = (await dispatch('kavuro:print:printDocument', { documentType: 'ETIQUETA_PRODUCTO', data: { name: 'x' }, options: { copies: 150 } })) as Record<string, unknown>;
+    expect(answer.success).toBe(false);
+    expect(String(answer.error)).toMatch(/copies/);
+    expect(String(answer.error)).toMatch(/99/);
+    expect(backend.jobs).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ export const printRows: readonly ChannelRow[] = [
   hostRow(printing.printDocument, { ...withSession, handle: ({ host }, request) => printDocument(host, request) }),
   hostRow(printing.previewDocument, { ...withSession, handle: ({ host }, request) => previewDocument(host, request) }),
   hostRow(printing.exportPdf, { ...withSession, handle: ({ host }, request) => exportPdf(host, request) }),
-  hostRow(printing.reprintVoucher, { ...withSession, handle: ({ host }, request) => reprint(host, request) }),
+  // a stored sale is read with the trusted company and branch of the call
+  hostRow(printing.reprintVoucher, { ...withSession, trust: 'call', handle: ({ host, store }, request) => reprint(host, store, request) }),
   hostRow(printing.getPrintJobs, { ...withSession, handle: ({ host }) => printJobs(host) }),
 ];

@@ -7,6 +7,8 @@ import { checkExportPath } from './export-path.js';
 import { printEngineOf } from './engine-wiring.js';
 import { COMPANY_MESSAGES } from '../company/business-tools.js';
 import type { Host } from '../host.js';
+import type { OfflineStore } from '../../store/offline-store.js';
+import { STORE_NOT_READY } from '../registry.js';
 
 export const DEFAULT_PRINT_TYPE = 'TICKET_NO_FISCAL';
 export const DEFAULT_EXPORT_TYPE = 'FACTURA_A';
@@ -57,8 +59,23 @@ export async function exportPdf(host: Host, request: ArgsOf<typeof printing.expo
   return { success: true as const, sizeBytes: result.sizeBytes, outputPath: result.outputPath, dataBase64: Buffer.from(result.dataBuffer).toString('base64') };
 }
 
-export function reprint(host: Host, request: ArgsOf<typeof printing.reprintVoucher>) {
-  return engineOf(host).reprintAuthorizedVoucher(request.voucher ?? request.document ?? {}, optionsOf(request.options));
+export const REPRINT_MESSAGES = {
+  saleNotFound: 'No se encontró la venta para reimprimir su comprobante.',
+} as const;
+
+/**
+ * The reprint of a voucher record as the caller holds it, or of a stored sale (`saleId`), read from the
+ * store in the trusted company and branch: its CAE is the one the store kept, never the page's.
+ */
+export function reprint(host: Host, store: OfflineStore | null, request: ArgsOf<typeof printing.reprintVoucher>) {
+  const engine = engineOf(host);
+  const options = optionsOf(request.options);
+  const saleId = request.saleId?.trim() ?? '';
+  if (saleId === '') return engine.reprintAuthorizedVoucher(request.voucher ?? request.document ?? {}, options);
+  if (!store) throw new Error(STORE_NOT_READY);
+  const stored = store.getSaleVoucher(saleId);
+  if (!stored) throw new Error(REPRINT_MESSAGES.saleNotFound);
+  return engine.reprintStoredSale(stored, options);
 }
 
 export function printJobs(host: Host) {

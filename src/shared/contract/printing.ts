@@ -2,7 +2,7 @@
 // printing, preview, PDF export, the reprint of an authorised voucher and the job history.
 import { z } from 'zod';
 import { channel } from './channel.js';
-import { code, failure, filePath, none, plainRecord, stored, storedList } from './fields.js';
+import { code, failure, filePath, id, none, plainRecord, stored, storedList } from './fields.js';
 
 /** A printer's system name as the page passes it. */
 const PrinterName = z.string().max(256);
@@ -53,8 +53,9 @@ export const exportPdf = channel('kavuro:print:exportPdf', {
   accepts: orEmpty,
 });
 
+/** The voucher record as the caller holds it, or `saleId`: a stored sale of the till's company and branch. */
 export const reprintVoucher = channel('kavuro:print:reprint', {
-  args: z.strictObject({ voucher: plainRecord().nullish(), document: plainRecord().nullish(), options: PrintOptions.nullish() }),
+  args: z.strictObject({ voucher: plainRecord().nullish(), document: plainRecord().nullish(), saleId: id().nullish(), options: PrintOptions.nullish() }),
   result: PrintAnswer,
   accepts: orEmpty,
 });

@@ -1,10 +1,12 @@
-// The sales domain's operation table: the sale write, voids and the recent-sales list.
+// The sales domain's operation table: the sale write, voids, the recent-sales list and a sale's voucher.
 import { recentSaleOperations } from './recent-sales.js';
 import { saleOperations } from './save-sale.js';
 import { voidSaleOperations } from './void-sale.js';
+import { saleVoucherOperations } from './sale-voucher.js';
 
 export const salesOperations = {
   ...saleOperations,
   ...voidSaleOperations,
   ...recentSaleOperations,
+  ...saleVoucherOperations,
 };

@@ -60,7 +60,8 @@ describeWithBrowser('PDF on the system Chromium', () => {
 
   it('numbers the pages of a two-page A4 export at the bottom right', async () => {
     const engine = engineOn(renderer);
-    const items = Array.from({ length: 90 }, (_, i) => ({ name: `Artículo ${i + 1}`, quantity: 1, subtotal: 100 }));
+    // enough lines of the sheet voucher for a second page, not a third
+    const items = Array.from({ length: 50 }, (_, i) => ({ name: `Artículo ${i + 1}`, quantity: 1, subtotal: 100 }));
     const config = { ...engine.getEffectiveConfig(null, 'FACTURA_A') };
     expect(config.formatCode).toBe('A4');
     const result = await engine.exportToPdf('FACTURA_A', { items });

@@ -15,7 +15,24 @@ export interface FakePrintJob {
   pageNumbers: boolean | null;
   title: string;
   htmlLength: number;
+  /** The page's visible text (no styles, no markup), blanks folded: what the paper would read. */
+  text: string;
+  /** How many SVG images (barcodes, QR codes) the page holds. */
+  svgImages: number;
   at: string;
+}
+
+const ENTITIES: Readonly<Record<string, string>> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
+
+/** The visible text of a printed page, as the tests read what a job would print. */
+export function visibleText(html: string): string {
+  const body = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? html;
+  return body
+    .replace(/<svg[\s\S]*?<\/svg>/g, ' ')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity] ?? entity)
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export const FAKE_FAILURE = 'La impresora de prueba no respondió correctamente.';
@@ -66,6 +83,8 @@ export class FakePrintBackend implements PrintBackend {
       pageNumbers: 'pageNumbers' in options ? options.pageNumbers : null,
       title,
       htmlLength: html.length,
+      text: visibleText(html),
+      svgImages: (html.match(/<svg[\s>]/g) ?? []).length,
       at: new Date().toISOString(),
     };
   }

@@ -1,0 +1,43 @@
+// A stored sale as its voucher is reprinted: the sale row of the trusted company and branch, its lines
+// (with the catalog's SKU where the variant still has one) and its customer's name and document.
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
+import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
+
+export interface SaleVoucherRead {
+  sale: Record<string, unknown>;
+  items: Array<Record<string, unknown>>;
+  customer: Record<string, unknown> | null;
+}
+
+const trimmed = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
+
+export const saleVoucherOperations = {
+  /** The sale whose id (else number) is exactly the trimmed text, in the trusted company and branch; null when none. */
+  getSaleVoucher(this: DomainContext, saleRef: unknown): SaleVoucherRead | null {
+    const db = this.db;
+    if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
+    const ref = trimmed(saleRef);
+    if (!ref) return null;
+    const company = trimmed(this.getTrustedCompanyId());
+    const branch = trimmed(this.getTrustedBranchId());
+    const find = (column: 'id' | 'sale_number') =>
+      db.prepare(`SELECT * FROM sales WHERE ${column} = ? AND company_id = ? AND branch_id = ? ORDER BY sold_at DESC LIMIT 1`).get(ref, company, branch) as
+        | Record<string, unknown>
+        | undefined;
+    const sale = find('id') ?? find('sale_number');
+    if (!sale) return null;
+    const items = db
+      .prepare(
+        `SELECT si.*, (SELECT c.sku FROM offline_catalog c WHERE c.branch_id = ? AND c.variant_id = si.variant_id LIMIT 1) AS sku
+           FROM sale_items si WHERE si.sale_id = ? ORDER BY si.rowid`,
+      )
+      .all(sale.branch_id, sale.id) as Array<Record<string, unknown>>;
+    const customer = sale.customer_id
+      ? ((db.prepare('SELECT name, doc_type, doc_number FROM customers WHERE id = ? AND company_id = ?').get(sale.customer_id, sale.company_id) as
+          | Record<string, unknown>
+          | undefined) ?? null)
+      : null;
+    return { sale, items, customer };
+  },
+} satisfies OperationTableOf<DomainContext>;
