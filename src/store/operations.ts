@@ -50,6 +50,8 @@ import { warehousesOperations } from './warehouses/operations.js';
 import { aftersalesOperations } from './aftersales/operations.js';
 import { peerCatalogOperations } from './catalog/peer-stock.js';
 import { lanOperations } from './lan/operations.js';
+import { catalogStockStepOperations } from './catalog/stock-cost-steps.js';
+import { weighingOperations } from './weighing/operations.js';
 
 export const STORE_OPERATION_TABLES = {
   coreOperations,
@@ -98,6 +100,8 @@ export const STORE_OPERATION_TABLES = {
   aftersalesOperations,
   peerCatalogOperations,
   lanOperations,
+  catalogStockStepOperations,
+  weighingOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,
   agroOperations,
