@@ -31,6 +31,8 @@ import * as printing from './printing.js';
 import * as parts from './parts.js';
 import * as warehouses from './warehouses.js';
 import * as aftersales from './aftersales.js';
+import * as scales from './scales.js';
+import * as fractionations from './fractionations.js';
 
 const NAMESPACES = {
   root,
@@ -63,6 +65,8 @@ const NAMESPACES = {
   parts,
   warehouses,
   aftersales,
+  scales,
+  fractionations,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -129,4 +133,6 @@ export {
   parts,
   warehouses,
   aftersales,
+  scales,
+  fractionations,
 };
