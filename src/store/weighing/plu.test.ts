@@ -94,6 +94,7 @@ describe('findProductByPLU', () => {
     ['750', '00750'],
     ['750', 750],
     ['000750', '00750'],
+    ['000000000000750', 750],
     ['750A', 750],
   ])('a product stored with "%s" is found by %j', (stored, lookup) => {
     setPlu('v-queso', stored);

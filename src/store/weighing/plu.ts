@@ -25,6 +25,19 @@ export type CatalogRow = Record<string, unknown> & { variant_id: string; branch_
  */
 const STORED_VALUE_MATCHES = `plu GLOB '[0-9]*' AND CAST(plu AS INTEGER) = CAST(@digits AS INTEGER)`;
 
+/**
+ * A stored PLU with the lookup's integer value is the number after some leading zeros, perhaps followed by
+ * other characters: the lookup reads those ranges of the index on plu, for up to this many zeros.
+ */
+const MAX_LEADING_ZEROS = 12;
+const VALUE_RANGES = Array.from({ length: MAX_LEADING_ZEROS + 1 }, (_, zeros) => `plu GLOB @z${zeros}`).join(' OR ');
+
+function valueRangeParams(unpadded: string): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (let zeros = 0; zeros <= MAX_LEADING_ZEROS; zeros += 1) params[`z${zeros}`] = `${'0'.repeat(zeros)}${unpadded}*`;
+  return params;
+}
+
 export interface PluForms {
   /** The PLU as trimmed text. */
   text: string;
@@ -45,26 +58,23 @@ export function pluForms(value: unknown): PluForms {
   return { text: trimmed, digits, padded: unpadded.padStart(5, '0'), unpadded };
 }
 
-function scopeSql(branch: string, company: string, plainBranch: boolean): string {
-  // With the candidate texts the index on plu must lead, so the branch and company terms are kept off
-  // their indexes there (the unary +); the integer match reads the branch's rows by the primary key.
-  const branchTerm = branch ? ` AND ${plainBranch ? '' : '+'}branch_id = @branch` : '';
-  const companyTerm = company ? ' AND +company_id = @company' : '';
-  return `${branchTerm}${companyTerm}`;
+function scopeSql(branch: string, company: string): string {
+  // The index on plu must lead, so the branch and company terms are kept off their indexes (the unary +).
+  return `${branch ? ' AND +branch_id = @branch' : ''}${company ? ' AND +company_id = @company' : ''}`;
 }
 
 function findByForms(db: Database, forms: PluForms, branch: string, company: string): CatalogRow | null {
   const params = { ...(branch ? { branch } : {}), ...(company ? { company } : {}) };
   const exact = cached(
     db,
-    `SELECT * FROM offline_catalog WHERE plu IN (@text, @padded, @unpadded)${scopeSql(branch, company, false)} ORDER BY branch_id, variant_id LIMIT 1`,
+    `SELECT * FROM offline_catalog WHERE plu IN (@text, @padded, @unpadded)${scopeSql(branch, company)} ORDER BY branch_id, variant_id LIMIT 1`,
   ).get({ ...params, text: forms.text, padded: forms.padded, unpadded: forms.unpadded }) as CatalogRow | undefined;
   if (exact) return exact;
   if (!forms.digits) return null;
   const byValue = cached(
     db,
-    `SELECT * FROM offline_catalog WHERE plu IS NOT NULL AND ${STORED_VALUE_MATCHES}${scopeSql(branch, company, true)} ORDER BY branch_id, variant_id LIMIT 1`,
-  ).get({ ...params, digits: forms.digits }) as CatalogRow | undefined;
+    `SELECT * FROM offline_catalog WHERE (${VALUE_RANGES}) AND ${STORED_VALUE_MATCHES}${scopeSql(branch, company)} ORDER BY branch_id, variant_id LIMIT 1`,
+  ).get({ ...params, ...valueRangeParams(forms.unpadded), digits: forms.digits }) as CatalogRow | undefined;
   return byValue ?? null;
 }
 
@@ -102,8 +112,8 @@ export const pluOperations = {
   /**
    * The catalog row of a PLU in the branch (the given one, else the trusted one, else every branch), inside
    * the trusted company. A row whose PLU is the text, the number zero-filled to five digits or the number
-   * without leading zeros is taken first; else a row whose PLU has the same integer value. Null when none
-   * is found or the store is not open.
+   * without leading zeros is taken first; else a row whose PLU has the same integer value (written with up
+   * to twelve leading zeros). Null when none is found or the store is not open.
    */
   findProductByPLU(this: DomainContext, plu: unknown, branchId: unknown = ''): CatalogRow | null {
     const db = this.isInitialized ? this.db : null;
