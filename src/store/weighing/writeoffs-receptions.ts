@@ -10,6 +10,7 @@ import { fourDecimals } from '../catalog/catalog-item.js';
 import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/decimal.js';
 import { centsText, parseExactMonetaryCents, toCents } from '../../shared/money.js';
 import { cached, isAbsent, isRecord, text, weighingIds } from './ids.js';
+import { insertMermaLogRow, insertProductBatchRow } from './weighed-rows.js';
 
 export const WEIGHED_WRITE_MESSAGES = {
   notOpen: 'Base de datos SQLite offline no inicializada.',
@@ -238,27 +239,22 @@ export const writeoffReceptionOperations = {
 
     this.withTransaction((db) => {
       if (variantId) this.changeCatalogStockAndCost({ branchId, variantId, stockDelta: -quantity });
-      cached(
-        db,
-        `INSERT INTO mermas_log (id, company_id, branch_id, variant_id, product_name, quantity, unit, unit_cost_cents, cost_impact_cents,
-           reason, responsible_user_id, responsible_user_name, authorized_by, notes, created_at, sync_status)
-         VALUES (@id, @company, @branch, @variant, @name, @quantity, @unit, @unitCents, @loss, @reason, @userId, @user, @authorizedBy, @notes, @at, 'PENDING')`,
-      ).run({
+      insertMermaLogRow(db, {
         id,
-        company: companyId,
-        branch: branchId,
-        variant: variantId,
-        name: productName,
+        companyId,
+        branchId,
+        variantId,
+        productName,
         quantity,
         unit,
-        unitCents,
-        loss: lossCents,
+        unitCostCents: unitCents,
+        costImpactCents: lossCents,
         reason,
-        userId: text(input.responsible_user_id) || null,
-        user: responsible,
+        responsibleUserId: text(input.responsible_user_id) || null,
+        responsibleUserName: responsible,
         authorizedBy: text(input.authorized_by) || null,
         notes: text(input.notes),
-        at: createdAt,
+        createdAt,
       });
     });
     return {
@@ -358,12 +354,6 @@ export const writeoffReceptionOperations = {
            net_weight, initial_shrinkage, unit_cost_cents, total_cost_cents, lot_number, expires_at, created_at)
          VALUES (@id, @reception, @variant, @name, @unitType, @packages, @gross, @tare, @net, @shrinkage, @unitCents, @lineCents, @lot, @expires, @at)`,
       );
-      const insertBatch = cached(
-        tx,
-        `INSERT INTO product_batches (id, company_id, branch_id, variant_id, batch_code, slaughter_date, received_at, expires_at,
-           initial_quantity, current_quantity, unit, cost_cents, status, created_at, sync_status)
-         VALUES (@id, @company, @branch, @variant, @code, @slaughter, @at, @expires, @quantity, @quantity, @unit, @unitCents, 'ACTIVE', @at, 'PENDING')`,
-      );
       for (const line of planned) {
         insertItem.run({
           id: line.id,
@@ -383,18 +373,18 @@ export const writeoffReceptionOperations = {
           at: now,
         });
         this.changeCatalogStockAndCost({ branchId, variantId: line.variantId, stockDelta: line.quantity, costText: fourDecimals(line.unitCents / 100) });
-        insertBatch.run({
+        insertProductBatchRow(tx, {
           id: weighingIds.batch(nowMs),
-          company: companyId,
-          branch: branchId,
-          variant: line.variantId,
-          code: line.batchCode,
-          slaughter: line.slaughterDate,
-          expires: line.expiresAt,
+          companyId,
+          branchId,
+          variantId: line.variantId,
+          batchCode: line.batchCode,
+          slaughterDate: line.slaughterDate,
+          receivedAt: now,
+          expiresAt: line.expiresAt,
           quantity: line.quantity,
           unit: line.batchUnit,
-          unitCents: line.unitCents,
-          at: now,
+          costCents: line.unitCents,
         });
       }
       cached(
