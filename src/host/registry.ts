@@ -193,6 +193,8 @@ interface RowOptions {
   trust?: Trust;
   /** Handled, but with no page method: never reachable from the page. */
   internal?: boolean;
+  /** The request may carry several values (`twoValues` packing): the row then receives them as one list. */
+  positional?: boolean;
 }
 
 export interface StoreRowSpec<C extends ChannelContract> extends RowOptions {
@@ -227,6 +229,7 @@ function normalizeOptions(contract: ChannelContract, spec: RowOptions, trust: Tr
     wrappedExtra: spec.wrappedExtra ?? {},
     stamps: spec.stamps ?? [],
     internal: spec.internal ?? false,
+    positional: spec.positional ?? false,
   };
 }
 
@@ -304,7 +307,7 @@ async function runRow(row: ChannelRow, payload: unknown, host: Host): Promise<un
 /** What the window layer calls: a page request by channel name, rejected with the handler's message. */
 export interface Dispatcher {
   has(channel: string): boolean;
-  dispatch(channel: string, payload: unknown): Promise<unknown>;
+  dispatch(channel: string, payload: unknown, ...more: unknown[]): Promise<unknown>;
 }
 
 export class ChannelRegistry {
@@ -334,11 +337,11 @@ export class ChannelRegistry {
     };
     return {
       has: (channel) => reachable(channel) !== undefined,
-      dispatch: async (channel, payload) => {
+      dispatch: async (channel, payload, ...more) => {
         const row = reachable(channel);
         if (!row) throw new Error(`Canal desconocido: ${channel}`);
         try {
-          return await runRow(row, payload, host);
+          return await runRow(row, row.positional && more.length > 0 ? [payload, ...more] : payload, host);
         } catch (error) {
           throw error instanceof Error ? error : new Error(errorMessage(error));
         }

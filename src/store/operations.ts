@@ -51,6 +51,8 @@ import { aftersalesOperations } from './aftersales/operations.js';
 import { peerCatalogOperations } from './catalog/peer-stock.js';
 import { lanOperations } from './lan/operations.js';
 import { fuelOperations } from './fuel/operations.js';
+import { catalogStockStepOperations } from './catalog/stock-cost-steps.js';
+import { weighingOperations } from './weighing/operations.js';
 
 export const STORE_OPERATION_TABLES = {
   coreOperations,
@@ -100,6 +102,8 @@ export const STORE_OPERATION_TABLES = {
   peerCatalogOperations,
   lanOperations,
   fuelOperations,
+  catalogStockStepOperations,
+  weighingOperations,
   // The edition stores, last, in this order: gastronomy, agro, general store, station devices.
   gastroOperations,
   agroOperations,

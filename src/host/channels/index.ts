@@ -33,6 +33,8 @@ import { warehousesRows } from './warehouses.js';
 import { aftersalesRows } from './aftersales.js';
 import { fuelDevicesRows } from './fuel-devices.js';
 import { fuelRows } from './fuel.js';
+import { scalesRows } from './scales.js';
+import { fractionationsRows } from './fractionations.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -69,4 +71,6 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...aftersalesRows,
   ...fuelDevicesRows,
   ...fuelRows,
+  ...scalesRows,
+  ...fractionationsRows,
 ];

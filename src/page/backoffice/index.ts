@@ -71,6 +71,7 @@ import {
   onSupplierReturnSupplierChanged,
   openSupplierReturnModal,
 } from './supplier-returns/supplier-return-dialog.js';
+import { calculateFractionationUnitCost, confirmFractionation, onFractionationSourceChanged, openFractionationModal } from './fractionation/fractionation-dialog.js';
 
 export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   updateCashStatusUI,
@@ -164,6 +165,10 @@ export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   onSupplierReturnProductChanged,
   calculateSupplierReturnTotal,
   confirmSupplierReturn,
+  openFractionationModal,
+  onFractionationSourceChanged,
+  calculateFractionationUnitCost,
+  confirmFractionation,
 };
 
 let installed = false;

@@ -33,6 +33,8 @@ import * as warehouses from './warehouses.js';
 import * as aftersales from './aftersales.js';
 import * as fuelDevices from './fuel-devices.js';
 import * as fuel from './fuel.js';
+import * as scales from './scales.js';
+import * as fractionations from './fractionations.js';
 
 const NAMESPACES = {
   root,
@@ -67,6 +69,8 @@ const NAMESPACES = {
   aftersales,
   fuelDevices,
   fuel,
+  scales,
+  fractionations,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -135,4 +139,6 @@ export {
   aftersales,
   fuelDevices,
   fuel,
+  scales,
+  fractionations,
 };
