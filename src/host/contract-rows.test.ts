@@ -209,6 +209,15 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:reservations:list': { branch_id: 'br-1', status: 'ACTIVE' },
   'kavuro:reservations:save': { customer_name: 'Ana', product_name: 'Kit de distribución', deposit_amount: '5000', total_amount: 25000 },
   'kavuro:reservations:updateStatus': { id: 'res-1', status: 'DELIVERED', convertedSaleId: 's-1' },
+  'kavuro:lan:getStatus': undefined,
+  'kavuro:lan:toggleCoordinator': { enable: true, options: { port: 58240 } },
+  'kavuro:lan:startSatellite': { host: '192.168.0.10', port: 58240, terminalName: 'Caja 2', pairingSecret: 'e5'.repeat(32) },
+  'kavuro:lan:stopSatellite': undefined,
+  'kavuro:lan:broadcastEvent': { event_id: 'ev-1', entity_type: 'STOCK', payload: { items: [{ variant_id: 'v-1', quantity: 1 }] } },
+  'kavuro:lan:revokeTerminal': { terminalName: 'Caja 2', rotateSecret: true },
+  'kavuro:lan:unrevokeTerminal': { terminalName: 'Caja 2' },
+  'kavuro:terminal:revoke': undefined,
+  'kavuro:terminal:unrevoke': undefined,
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -31,6 +31,7 @@ import { purchasingRows } from './purchasing.js';
 import { partsRows } from './parts.js';
 import { warehousesRows } from './warehouses.js';
 import { aftersalesRows } from './aftersales.js';
+import { lanRows } from './lan.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -65,4 +66,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...partsRows,
   ...warehousesRows,
   ...aftersalesRows,
+  ...lanRows,
 ];

@@ -31,6 +31,7 @@ import * as printing from './printing.js';
 import * as parts from './parts.js';
 import * as warehouses from './warehouses.js';
 import * as aftersales from './aftersales.js';
+import * as lan from './lan.js';
 
 const NAMESPACES = {
   root,
@@ -63,6 +64,7 @@ const NAMESPACES = {
   parts,
   warehouses,
   aftersales,
+  lan,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -129,4 +131,5 @@ export {
   parts,
   warehouses,
   aftersales,
+  lan,
 };
