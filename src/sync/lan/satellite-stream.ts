@@ -2,7 +2,8 @@
 // fixed 3 s reconnection until the client is stopped. The events of one burst (the blocks that arrive
 // together) are each committed as they are applied, and written to disk once for the burst.
 //
-// Beyond following the stream, three things keep this till's stock right:
+// Beyond following the stream, four things keep this till's stock right:
+// - a client that starts from 0 reconciles the catalog once it has caught up;
 // - a `connected` frame numbered below what this till has seen means the coordinator was created
 //   anew: the resume point goes back to 0, the stream is opened again from there (the replay is
 //   applied once per operation), and the catalog is reconciled after it;
@@ -110,9 +111,14 @@ export class SatelliteStream {
     return this.#reconnect;
   }
 
-  /** Subscribes with these callbacks; a stream already open or on its way stays the one. */
+  /**
+   * Subscribes with these callbacks; a stream already open or on its way stays the one. A client that
+   * starts from 0 gets the kept events replayed without knowing which of them its catalog already
+   * holds (or which older ones it never will), so it reconciles the catalog once it has caught up.
+   */
   start(callbacks: SatelliteCallbacks): void {
     this.#callbacks = callbacks;
+    if (this.owner.lastSequence === 0) this.#owedReconciliation ??= {};
     if (this.#connection || this.#reconnect !== null) return;
     this.#connect();
   }

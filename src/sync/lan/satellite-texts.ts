@@ -26,6 +26,7 @@ export const SATELLITE_LOGS = {
   pushFailed: '[LanSatellite] Error enviando pushOperation al coordinador:',
   catalogHttp: '[LanSatellite] Error al obtener catálogo del coordinador para reconciliación: HTTP ',
   catalogFailed: '[LanSatellite] Falló reconciliación de catálogo desde coordinador:',
+  catalogReconciled: (items: number) => `[LanSatellite] Catálogo reconciliado desde el coordinador (${items} artículos).`,
   gapFailed: '[LanSatellite] Error procesando gap_detected:',
   decryptFailed: '[LanSatellite] Error descifrando evento LAN:',
   dataFailed: '[LanSatellite] Error parseando datos SSE:',

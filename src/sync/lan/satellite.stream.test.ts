@@ -52,7 +52,11 @@ describe('following a coordinator of this module', () => {
     await fixture.cleanup();
   });
 
-  const connectedTwice = (seen: { connects: number }) => eventually(() => seen.connects >= 2 && client.isConnected, 'la conexión al flujo');
+  /** Connected, and caught up: a client that starts from 0 has taken the coordinator's catalog. */
+  const connectedTwice = async (seen: { connects: number }) => {
+    await eventually(() => seen.connects >= 2 && client.isConnected, 'la conexión al flujo');
+    await client.whenCaughtUp();
+  };
 
   it("applies the other tills' events once, and its own sale comes back already applied", async () => {
     const { seen, callbacks } = recordingCallbacks();
@@ -211,6 +215,24 @@ describe('following a coordinator of this module', () => {
     } finally {
       await next.stop();
     }
+  });
+
+  it("a client that starts from 0 takes the coordinator's catalog once caught up; one that resumes does not", async () => {
+    till.store.db!.exec("UPDATE offline_catalog SET stock = '99.0000' WHERE variant_id = 'v-azucar'");
+    const { seen, callbacks } = recordingCallbacks();
+    client.subscribeToEvents(callbacks);
+    await connectedTwice(seen);
+    expect(till.stock('v-azucar')).toBe(3);
+
+    const resuming = till.client(fixture.coordinator.port, { terminalName: 'Caja 3' });
+    resuming.lastSequence = 1;
+    fixture.coordinator.broadcastLocalEvent({ operation_id: 'op-z1', payload: saleItems('v-fideos', 1) });
+    till.store.db!.exec("UPDATE offline_catalog SET stock = '99.0000' WHERE variant_id = 'v-azucar'");
+    const again = recordingCallbacks();
+    resuming.subscribeToEvents(again.callbacks);
+    await eventually(() => again.seen.connects >= 2, 'la conexión del segundo cliente');
+    await resuming.whenCaughtUp();
+    expect(till.stock('v-azucar')).toBe(99);
   });
 
   it('sales made before the till joined the network are its own: the outbox starts after them', async () => {

@@ -255,6 +255,7 @@ export class LanSatelliteClient {
       const record = this.#sealedRecord(reply);
       if (!Array.isArray(record.items) || !this.store?.saveCatalog) return false;
       this.store.saveCatalog(this.branchId, record.items, this.companyId);
+      this.log(SATELLITE_LOGS.catalogReconciled(record.items.length));
       if (typeof targetSequence === 'number' && Number.isFinite(targetSequence)) this.lastSequence = targetSequence;
       return true;
     } catch (error) {
