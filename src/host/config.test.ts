@@ -80,6 +80,7 @@ const cases: Case[] = [
       demoCatalog: false,
       storeDurability: 'journaled',
       printBackend: 'system',
+      lanBindAddress: '0.0.0.0',
     },
   },
   {
@@ -120,6 +121,19 @@ const cases: Case[] = [
     name: 'an unknown print backend is a start-up error',
     argv: ['--print-backend=laser'],
     expect: { printBackend: 'system', startupErrors: ['Sistema de impresión desconocido "laser": se usan las impresoras del sistema.'] },
+  },
+  {
+    name: 'the LAN coordinator listens on every interface unless --lan-bind= names an address',
+    argv: ['--lan-bind=127.0.0.1'],
+    expect: { lanBindAddress: '127.0.0.1', startupErrors: [] },
+  },
+  {
+    name: 'an unknown LAN bind address is a start-up error and every interface is used',
+    argv: ['--lan-bind=caja.local'],
+    expect: {
+      lanBindAddress: '0.0.0.0',
+      startupErrors: ['Dirección LAN desconocida "caja.local": el coordinador escucha en todas las interfaces (0.0.0.0).'],
+    },
   },
   {
     name: '--demo-catalog asks for the demonstration catalog outside production',

@@ -3,6 +3,7 @@
 // device fingerprint. Everything is resolved once, from the arguments, the variables, a few
 // files and the platform's facts, all passed in, so the whole resolution can be tested as a table.
 import { createHash } from 'node:crypto';
+import { isIPv4 } from 'node:net';
 import nodePath from 'node:path';
 import {
   DEFAULT_EDITION,
@@ -98,6 +99,8 @@ export interface StartupConfig {
   storeDurability: DurabilityMode;
   /** What prints: the system's printers, or the recording test double (`--print-backend=fake`, browser tests). */
   printBackend: PrintBackendKind;
+  /** Where the LAN coordinator listens: every IPv4 interface, unless `--lan-bind=` names one (the tests bind the loopback). */
+  lanBindAddress: string;
   /** Log lines produced while resolving, in order. */
   notices: string[];
   /** Failures the user must see (the window shows them; until then they go to stderr). */
@@ -486,6 +489,19 @@ export function resolvePrintBackend(argv: readonly string[], environment: Enviro
   return 'system';
 }
 
+export const LAN_BIND_ARGUMENT = '--lan-bind=';
+export const DEFAULT_LAN_BIND_ADDRESS = '0.0.0.0';
+
+/** The LAN coordinator's address: the argument when it is an IPv4 address or `localhost`, else every interface. */
+export function resolveLanBindAddress(argv: readonly string[], startupErrors: string[]): string {
+  const argument = firstArgument(argv, LAN_BIND_ARGUMENT);
+  if (argument === null) return DEFAULT_LAN_BIND_ADDRESS;
+  const value = argument.slice(LAN_BIND_ARGUMENT.length).trim();
+  if (value === 'localhost' || isIPv4(value)) return value;
+  startupErrors.push(`Dirección LAN desconocida "${value}": el coordinador escucha en todas las interfaces (${DEFAULT_LAN_BIND_ADDRESS}).`);
+  return DEFAULT_LAN_BIND_ADDRESS;
+}
+
 /** Resolves the whole start-up configuration, in the order the host fixes it while it loads. */
 export function resolveStartupConfig(inputs: StartupInputs): StartupConfig {
   const notices: string[] = [];
@@ -517,6 +533,7 @@ export function resolveStartupConfig(inputs: StartupInputs): StartupConfig {
     demoCatalog: resolveDemoCatalog(inputs.argv, environment),
     storeDurability: resolveStoreDurability(inputs, startupErrors),
     printBackend: resolvePrintBackend(inputs.argv, environment, startupErrors),
+    lanBindAddress: resolveLanBindAddress(inputs.argv, startupErrors),
     notices,
     startupErrors,
   };

@@ -259,6 +259,15 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:scales:generateLabel': { variant_id: 'v-1', weight_kg: 0.75 },
   'kavuro:scales:testConnection': 'SCALE-1',
   'kavuro:fractionations:record': { source_variant_id: 'v-1', source_quantity_used: 1, target_variant_id: 'v-2', target_quantity_produced: 12, waste_quantity: 0, performed_by: 'Ana' },
+  'kavuro:lan:getStatus': undefined,
+  'kavuro:lan:toggleCoordinator': { enable: true, options: { port: 58240 } },
+  'kavuro:lan:startSatellite': { host: '192.168.0.10', port: 58240, terminalName: 'Caja 2', pairingSecret: 'e5'.repeat(32) },
+  'kavuro:lan:stopSatellite': undefined,
+  'kavuro:lan:broadcastEvent': { event_id: 'ev-1', entity_type: 'STOCK', payload: { items: [{ variant_id: 'v-1', quantity: 1 }] } },
+  'kavuro:lan:revokeTerminal': { terminalName: 'Caja 2', rotateSecret: true },
+  'kavuro:lan:unrevokeTerminal': { terminalName: 'Caja 2' },
+  'kavuro:terminal:revoke': undefined,
+  'kavuro:terminal:unrevoke': undefined,
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -38,6 +38,7 @@ export function testConfig(userDataPath: string, overrides: Partial<StartupConfi
     demoCatalog: false,
     storeDurability: 'journaled',
     printBackend: 'system',
+    lanBindAddress: '127.0.0.1',
     notices: [],
     startupErrors: [],
     ...overrides,

@@ -9,6 +9,7 @@ import type { StartupConfig } from './config.js';
 import type { TimerService } from './timers.js';
 import type { EditionRecord } from '../shared/editions.js';
 import type { OfflineStore } from '../store/offline-store.js';
+import type { LanCoordinator, LanSatelliteClient } from '../sync/lan/index.js';
 
 export interface SystemInfo {
   hostname: string;
@@ -57,8 +58,10 @@ export class Host {
   readonly logError: (line: string) => void;
   /** The store object once created (it may have failed to open: see `openStore`). */
   store: OfflineStore | null = null;
-  lanCoordinator: unknown = null;
-  lanSatellite: unknown = null;
+  /** The branch's coordinator when this terminal switched it on (running or not). */
+  lanCoordinator: LanCoordinator | null = null;
+  /** This terminal's client of another terminal's coordinator. */
+  lanSatellite: LanSatelliteClient | null = null;
   printEngine: unknown = null;
   secureStorage: unknown = null;
   isUpdateInstallInProgress = false;
@@ -167,10 +170,10 @@ export function hostExports(host: Host) {
     getLanSatellite: () => host.lanSatellite,
     getSecureStorage: () => host.secureStorage,
     getPrintEngine: () => host.printEngine,
-    setLanCoordinator: (coordinator: unknown) => {
+    setLanCoordinator: (coordinator: LanCoordinator | null) => {
       host.lanCoordinator = coordinator;
     },
-    setLanSatellite: (satellite: unknown) => {
+    setLanSatellite: (satellite: LanSatelliteClient | null) => {
       host.lanSatellite = satellite;
     },
     setOfflineStore: (store: OfflineStore | null) => {

@@ -2,6 +2,7 @@
 // store, window), before it quits (session purge, install on close) and when its window closes.
 import { prepareEditionDataFolder } from './session/prepare-edition-folder.js';
 import { catalogImports } from './catalog-import/import-requests.js';
+import { flushLanOnQuit } from './lan/lan-control.js';
 import type { Host } from './host.js';
 import type { ChannelRegistry } from './registry.js';
 import type { OpenWindow, WindowHandle } from './window-port.js';
@@ -158,6 +159,7 @@ export class HostLifecycle {
       } catch (error) {
         this.host.logError(`[Kavuro] Error liberando servicios al salir: ${errorText(error)}`);
       }
+      flushLanOnQuit(this.host);
       this.closeStore();
       this.deps.exit(code);
     })();

@@ -6,6 +6,7 @@ import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.j
 import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
 import { SALE_RETURN_MESSAGES } from '../../store/identity/sale-return-authorization.js';
 import type { OfflineStore } from '../../store/offline-store.js';
+import type { LanCoordinator } from '../../sync/lan/index.js';
 import { cashRows } from './cash.js';
 import { salesRows } from './sales.js';
 import { LAN_EMIT_FAILED_LOG } from '../sale-events.js';
@@ -76,7 +77,7 @@ describe('kavuro:offline:saveSale', () => {
     login();
     const sessionId = await openDrawer();
     const broadcast = vi.fn();
-    t.host.lanCoordinator = { broadcastLocalEvent: broadcast };
+    t.host.lanCoordinator = { isRunning: true, broadcastLocalEvent: broadcast } as unknown as LanCoordinator;
     const trigger = vi.spyOn(t.host.sync, 'triggerImmediateSync');
     const record = saleRecord(sessionId);
     const reply = await dispatch('kavuro:offline:saveSale', record);
@@ -88,7 +89,7 @@ describe('kavuro:offline:saveSale', () => {
     expect(store.db!.prepare("SELECT user_name FROM cash_movements WHERE type = 'INCOME'").get()).toEqual({ user_name: 'Ana' });
 
     // A retry of the same sale answers it again; a LAN failure is only logged.
-    t.host.lanCoordinator = { broadcastLocalEvent: () => { throw new Error('sin red'); } };
+    t.host.lanCoordinator = { isRunning: true, broadcastLocalEvent: () => { throw new Error('sin red'); } } as unknown as LanCoordinator;
     const again = await dispatch('kavuro:offline:saveSale', record);
     expect(again).toMatchObject({ id: record.id, already_recorded: true });
     expect(t.logs.some((l) => l.startsWith(LAN_EMIT_FAILED_LOG))).toBe(true);

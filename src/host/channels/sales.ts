@@ -1,10 +1,10 @@
 // The sale (`offlineStore.saveSale`), the counter's recent sales and the sale void (`sales` group).
 // After a recorded sale the handler asks the sync timer for an immediate cycle and tells the local
-// network; neither can undo or fail the sale (see ../sale-events.ts).
+// network; neither can undo or fail the sale, nor delay its reply (see ../sale-events.ts).
 import { text } from '../../store/identity/access-gates.js';
 import { sale } from '../../shared/contract/index.js';
 import { requireGastroAgroPermission } from '../trust-gate.js';
-import { gates, notReady, stamps, storeRow, type ChannelRow } from '../registry.js';
+import { callTrustContext, gates, notReady, stamps, storeRow, type ChannelRow } from '../registry.js';
 import { afterRecordedSale } from '../sale-events.js';
 
 export const VOID_ROLES = ['OWNER', 'ADMIN', 'SUPERVISOR', 'ENCARGADO', 'MANAGER', 'ENCARGADO_GASTRO', 'ADMIN_AGRO'] as const;
@@ -38,10 +38,10 @@ export const salesRows: readonly ChannelRow[] = [
     notReady: notReady.throws,
     gate: gates.session,
     stamps: [stamps.id('cashier_id'), stamps.name('cashier_name')],
-    handle: async (call, draft) => {
+    handle: (call, draft) => {
       const checked = withoutPageClaims(draft);
       const reply = call.store.saveSaleOperation(checked);
-      await afterRecordedSale(call.host, checked, reply);
+      afterRecordedSale(call.host, checked, reply, callTrustContext(call.host, call.user));
       return reply;
     },
   }),

@@ -23,16 +23,21 @@ function requiredName(name: string): string {
   return trimmed;
 }
 
+/** Revokes a terminal of this branch; a coordinator running here refuses it at once and tells the streams. */
 export function revokeTerminal(host: Host, store: OfflineStore, terminalName: string, reason: string | undefined): { success: true } {
   const name = requiredName(terminalName);
   const terminal = host.loadTerminalContext();
-  store.addRevokedTerminal(text(terminal.company_id), text(terminal.branch_id), name, text(reason) || IDENTITY_DEFAULTS.revocationReason);
+  const why = text(reason) || IDENTITY_DEFAULTS.revocationReason;
+  store.addRevokedTerminal(text(terminal.company_id), text(terminal.branch_id), name, why);
+  host.lanCoordinator?.revokeTerminal(name, why);
   return { success: true };
 }
 
+/** Lets a terminal of this branch in again, on a coordinator running here too. */
 export function reactivateTerminal(host: Host, store: OfflineStore, terminalName: string): { success: true } {
   const name = requiredName(terminalName);
   const terminal = host.loadTerminalContext();
   store.removeRevokedTerminal(text(terminal.company_id), text(terminal.branch_id), name);
+  host.lanCoordinator?.unrevokeTerminal(name);
   return { success: true };
 }

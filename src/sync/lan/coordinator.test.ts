@@ -50,8 +50,9 @@ const stockOf = (f: LanFixture, variant: string) =>
   Number((f.store!.db!.prepare("SELECT stock FROM offline_catalog WHERE branch_id = 'br-1' AND variant_id = ?").get(variant) as { stock: string }).stock);
 
 describe('the module and its creation', () => {
-  it('offers the coordinator and the three envelope functions', () => {
-    expect(Object.keys(lanModule).sort()).toEqual(['LanCoordinator', 'decryptLanPayload', 'deriveLanKey', 'encryptLanPayload']);
+  it('offers the coordinator, the satellite client under both its names and the three envelope functions', () => {
+    expect(Object.keys(lanModule).sort()).toEqual(['LanCoordinator', 'LanSatellite', 'LanSatelliteClient', 'decryptLanPayload', 'deriveLanKey', 'encryptLanPayload']);
+    expect(lanModule.LanSatellite).toBe(lanModule.LanSatelliteClient);
   });
 
   it('takes the three creation shapes', async () => {

@@ -1,0 +1,393 @@
+// The host's LAN requests with two hosts in one process, each on its own store: a coordinator
+// switched on by its owner on a free loopback port, and a satellite following it. The switch's edge
+// cases, the owner gates, the trusted ids, the page's events, the sale hook both ways, the
+// revocations (of another terminal and of this one) and what a refusal leaves behind.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
+import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
+import { LAN_CATALOG, LAN_SECRET, OTHER_SECRET } from '../../../test-support/lan/coordinator-fixture.js';
+import { freePort, occupiedPort } from '../../../test-support/lan/free-port.js';
+import { eventually } from '../../../test-support/lan/manual-timeouts.js';
+import { createTestHost, type TestHost } from '../host-fixture.js';
+import { ChannelRegistry, type Dispatcher } from '../registry.js';
+import { FakeSecureStorage } from '../platform/secure-storage/index.js';
+import { readPairingSecret } from '../lan/pairing-secret.js';
+import { LAN_CONTROL_LOGS, LAN_CONTROL_MESSAGES, LAN_EVENT_PUSH, flushLanOnQuit, readToggle } from '../lan/lan-control.js';
+import { LAN_SCOPE_MESSAGES, lanPort } from '../lan/lan-scope.js';
+import { PAIRING_SECRET_MESSAGES } from '../../sync/lan/pairing-secret.js';
+import { SATELLITE_MESSAGES } from '../../sync/lan/satellite.js';
+import { TERMINAL_POLICY_MESSAGES } from '../../store/sales/sale-messages.js';
+import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
+import { lanRows } from './lan.js';
+import { salesRows } from './sales.js';
+import { cashRows } from './cash.js';
+import { identityRows } from './identity.js';
+
+type Reply = Record<string, unknown> & { success?: boolean; error?: string; message?: string };
+
+interface Till {
+  t: TestHost;
+  fixture: TestStore;
+  dispatch: Dispatcher['dispatch'];
+  page: Dispatcher;
+  pushed: Array<{ event: string; payload: unknown }>;
+  stock(variant: string): number;
+  cleanup(): Promise<void>;
+}
+
+const OWNER = { id: 'u-o', name: 'Ana', role: 'OWNER', company_id: 'co-1', branch_id: 'br-1', permissions: ['*'] };
+const CASHIER = { id: 'u-c', name: 'Beto', role: 'cashier', company_id: 'co-1', branch_id: 'br-1', permissions: ['sales.pos'] };
+
+async function till(register: string, terminal: Record<string, unknown> = { company_id: 'co-1', branch_id: 'br-1' }): Promise<Till> {
+  const fixture = await createTestStore();
+  insertCatalogRows(fixture.store.db!, LAN_CATALOG);
+  const t = createTestHost({ store: fixture.store });
+  t.host.secureStorage = new FakeSecureStorage();
+  t.host.dataFolder.saveTerminalContext({ ...terminal, cash_register_id: register });
+  const registry = new ChannelRegistry().register([...lanRows, ...salesRows, ...cashRows, ...identityRows]);
+  const pushed: Till['pushed'] = [];
+  t.host.setEventSink((event, payload) => pushed.push({ event, payload }));
+  return {
+    t,
+    fixture,
+    dispatch: registry.dispatcher(t.host, { includeInternal: true }).dispatch,
+    page: registry.dispatcher(t.host),
+    pushed,
+    stock(variant) {
+      const row = fixture.store.db!.prepare("SELECT stock FROM offline_catalog WHERE branch_id = 'br-1' AND variant_id = ?").get(variant) as { stock: string };
+      return Number(row.stock);
+    },
+    async cleanup() {
+      t.host.lanSatellite?.stop();
+      await t.host.lanCoordinator?.stop();
+      t.cleanup();
+      fixture.cleanup();
+    },
+  };
+}
+
+let a: Till;
+let b: Till;
+
+beforeEach(async () => {
+  a = await till('reg-01');
+  b = await till('reg-02');
+});
+afterEach(async () => {
+  await b.cleanup();
+  await a.cleanup();
+});
+
+const asOwner = (x: Till) => x.t.host.session.set({ ...OWNER });
+const asCashier = (x: Till) => x.t.host.session.set({ ...CASHIER });
+
+async function switchOn(x: Till, options: Record<string, unknown> = {}): Promise<Reply> {
+  asOwner(x);
+  return (await x.dispatch('kavuro:lan:toggleCoordinator', { enable: true, options: { port: await freePort(), pairingSecret: LAN_SECRET, ...options } })) as Reply;
+}
+
+async function follow(x: Till, port: number, config: Record<string, unknown> = {}): Promise<Reply> {
+  asOwner(x);
+  const reply = (await x.dispatch('kavuro:lan:startSatellite', { host: '127.0.0.1', port, terminalName: 'Caja 2', pairingSecret: LAN_SECRET, ...config })) as Reply;
+  return reply;
+}
+
+const drawers = new WeakMap<Till, string>();
+
+async function sell(x: Till, id: string, quantity: number, variant = 'v-yerba'): Promise<Reply> {
+  let drawer = drawers.get(x);
+  if (!drawer) {
+    drawer = ((await x.dispatch('kavuro:offline:openCashSession', { opening_amount: 0 })) as { id: string }).id;
+    drawers.set(x, drawer);
+  }
+  return (await x.dispatch('kavuro:offline:saveSale', {
+    id,
+    client_operation_id: id,
+    cash_session_id: drawer,
+    summary: { sale_number: `T-${id}`, subtotal: 100 * quantity, discount: 0, total: 100 * quantity },
+    payload: { items: [{ variant_id: variant, name: variant, unit_price: 100, quantity }], payments: [{ method: 'CASH', amount: 100 * quantity }] },
+  })) as Reply;
+}
+
+describe('reading the request', () => {
+  it.each([
+    { request: true, enable: true, options: {} },
+    { request: false, enable: false, options: {} },
+    { request: { enable: true, options: { port: 6000 } }, enable: true, options: { port: 6000 } },
+    { request: { enable: true, port: '6001' }, enable: true, options: { enable: true, port: '6001' } },
+    { request: { enable: 'yes' }, enable: false, options: { enable: 'yes' } },
+  ])('toggle $request', ({ request, enable, options }) => {
+    expect(readToggle(request)).toEqual({ enable, options });
+  });
+
+  it.each([
+    [58240, undefined],
+    [58240, 0],
+    [6000, 6000],
+    [6001, '6001'],
+    [58240, 'abc'],
+    [58240, 70000],
+    [58240, 12.5],
+  ])('port %s from %s', (port, given) => {
+    expect(lanPort(given)).toBe(port);
+  });
+});
+
+describe('the coordinator switch', () => {
+  it('with both slots empty the status says so', async () => {
+    expect(await a.dispatch('kavuro:lan:getStatus', undefined)).toEqual({ coordinator: { isCoordinator: false }, satellite: { isConnected: false } });
+  });
+
+  it('switches on for the trusted company and branch, reports once listening, and a second switch-on keeps it', async () => {
+    const port = await freePort();
+    const reply = await switchOn(a, { port: String(port) });
+    expect(reply).toMatchObject({ success: true, message: LAN_CONTROL_MESSAGES.coordinatorStarted, isCoordinator: true, port, companyId: 'co-1', branchId: 'br-1' });
+    expect(JSON.stringify(reply)).not.toContain(LAN_SECRET);
+    const again = (await a.dispatch('kavuro:lan:toggleCoordinator', { enable: true, options: { port: port + 1 } })) as Reply;
+    expect(again).toMatchObject({ success: true, message: LAN_CONTROL_MESSAGES.coordinatorRunning, port });
+    const status = (await a.dispatch('kavuro:lan:getStatus', undefined)) as { coordinator: Reply };
+    expect(status.coordinator).toMatchObject({ isCoordinator: true, port, currentSequence: 0 });
+    expect(await a.dispatch('kavuro:lan:toggleCoordinator', false)).toEqual({ success: true, message: LAN_CONTROL_MESSAGES.coordinatorStopped });
+    expect(a.t.host.lanCoordinator).toBeNull();
+    expect(await a.dispatch('kavuro:lan:toggleCoordinator', { enable: false })).toEqual({ success: true, message: LAN_CONTROL_MESSAGES.coordinatorStopped });
+  });
+
+  it('without a secret given takes the kept one, else makes one and keeps it sealed', async () => {
+    asOwner(a);
+    const port = await freePort();
+    const reply = (await a.dispatch('kavuro:lan:toggleCoordinator', { enable: true, options: { port } })) as Reply;
+    expect(reply.success).toBe(true);
+    const kept = readPairingSecret(a.t.host);
+    expect(kept).toMatch(/^[0-9a-f]{64}$/);
+    expect(a.t.logs.join('\n')).not.toContain(kept!);
+  });
+
+  it('a terminal without trusted ids runs the coordinator for DEFAULT_CO and DEFAULT_BR', async () => {
+    const bare = await till('reg-09', {});
+    try {
+      bare.t.host.session.set({ ...OWNER, company_id: null, branch_id: null });
+      const reply = (await bare.dispatch('kavuro:lan:toggleCoordinator', { enable: true, options: { port: await freePort(), pairingSecret: LAN_SECRET } })) as Reply;
+      expect(reply).toMatchObject({ success: true, companyId: 'DEFAULT_CO', branchId: 'DEFAULT_BR' });
+    } finally {
+      await bare.cleanup();
+    }
+  });
+
+  it.each([
+    { name: 'another company', options: { companyId: 'co-9' }, error: LAN_SCOPE_MESSAGES.foreignScope },
+    { name: 'another branch', options: { branchId: 'br-9' }, error: LAN_SCOPE_MESSAGES.foreignScope },
+    { name: 'a secret too short', options: { pairingSecret: 'abc123' }, error: PAIRING_SECRET_MESSAGES.tooShort },
+    { name: 'a port that is not a port', options: { port: { n: 1 } }, error: expect.stringMatching(/^Dato inválido en «options(\.port)?»/) },
+  ])('refuses $name and changes no slot', async ({ options, error }) => {
+    asOwner(a);
+    const reply = await a.dispatch('kavuro:lan:toggleCoordinator', { enable: true, options: { port: await freePort(), ...options } });
+    expect(reply).toEqual({ success: false, error });
+    expect(a.t.host.lanCoordinator).toBeNull();
+    expect(JSON.stringify(reply)).not.toContain('abc123');
+  });
+
+  it('a port in use answers the failure and empties the slot, instead of reporting a start', async () => {
+    const taken = await occupiedPort();
+    try {
+      const reply = await switchOn(a, { port: taken.port });
+      expect(reply).toEqual({ success: false, error: LAN_CONTROL_MESSAGES.coordinatorFailed(LAN_CONTROL_MESSAGES.portInUse(taken.port)) });
+      expect(a.t.host.lanCoordinator).toBeNull();
+    } finally {
+      await taken.release();
+    }
+  });
+});
+
+describe('the owner rows', () => {
+  const ownerRows: ReadonlyArray<readonly [string, unknown]> = [
+    ['kavuro:lan:toggleCoordinator', { enable: true, options: { port: 1 } }],
+    ['kavuro:lan:startSatellite', { host: '127.0.0.1', port: 1, pairingSecret: LAN_SECRET }],
+    ['kavuro:lan:stopSatellite', undefined],
+    ['kavuro:lan:revokeTerminal', { terminalName: 'Caja 2' }],
+    ['kavuro:lan:unrevokeTerminal', { terminalName: 'Caja 2' }],
+    ['kavuro:terminal:revoke', undefined],
+    ['kavuro:terminal:unrevoke', undefined],
+  ];
+
+  it.each(ownerRows)('%s refuses a cashier and a missing session, and changes nothing', async (channel, payload) => {
+    const coordinator = await switchOn(a);
+    expect(coordinator.success).toBe(true);
+    const held = a.t.host.lanCoordinator;
+    asCashier(a);
+    expect(await a.dispatch(channel, payload)).toEqual({ success: false, error: expect.stringMatching(/^ACCESO DENEGADO/) });
+    a.t.host.session.drop();
+    expect(await a.dispatch(channel, payload)).toEqual({ success: false, error: ACCESS_MESSAGES.session });
+    expect(a.t.host.lanCoordinator).toBe(held);
+    expect(held?.isRunning).toBe(true);
+    expect(a.fixture.store.getSetting('terminal_is_revoked', null)).toBeNull();
+  });
+
+  it('the revocation rows have no page method', async () => {
+    for (const channel of ['kavuro:lan:revokeTerminal', 'kavuro:lan:unrevokeTerminal', 'kavuro:terminal:revoke', 'kavuro:terminal:unrevoke']) {
+      expect(a.page.has(channel)).toBe(false);
+    }
+  });
+});
+
+describe('a satellite following the coordinator', () => {
+  async function pair(): Promise<number> {
+    const port = (await switchOn(a)).port as number;
+    expect(await follow(b, port)).toEqual({ success: true, message: LAN_CONTROL_MESSAGES.satelliteStarted });
+    await eventually(() => b.t.host.lanSatellite?.isConnected === true, 'la conexión del satélite');
+    return port;
+  }
+
+  it('starts at once, connects, reports its status without the secret, and keeps the secret given for next time', async () => {
+    const port = await pair();
+    const status = (await b.dispatch('kavuro:lan:getStatus', undefined)) as { satellite: Reply };
+    expect(status.satellite).toEqual({ isConnected: true, isStopped: false, lastSequence: 0, coordinatorHost: '127.0.0.1', port });
+    expect(b.t.logs).toContain(LAN_CONTROL_LOGS.satelliteConnected);
+    expect(readPairingSecret(b.t.host)).toBe(LAN_SECRET);
+    expect([...a.t.logs, ...b.t.logs].join('\n')).not.toContain(LAN_SECRET);
+    // the next start needs no secret: the kept one serves
+    expect(await follow(b, port, { pairingSecret: undefined })).toMatchObject({ success: true });
+  });
+
+  it('starting twice leaves one client; the first one is stopped and does not reconnect', async () => {
+    const port = await pair();
+    const first = b.t.host.lanSatellite!;
+    await follow(b, port);
+    expect(first.isStopped).toBe(true);
+    expect(b.t.host.lanSatellite).not.toBe(first);
+    b.t.timers.advance(10_000);
+    expect(first.isConnected).toBe(false);
+  });
+
+  it('a satellite that cannot be made (no secret given or kept) refuses and leaves the slot as it was', async () => {
+    asOwner(b);
+    const reply = await b.dispatch('kavuro:lan:startSatellite', { host: '127.0.0.1', port: 1 });
+    expect(reply).toEqual({ success: false, error: SATELLITE_MESSAGES.noSecret });
+    expect(b.t.host.lanSatellite).toBeNull();
+    expect(await b.dispatch('kavuro:lan:startSatellite', { host: '127.0.0.1', port: 1, pairingSecret: 'corto', branchId: 'br-1' })).toEqual({ success: false, error: PAIRING_SECRET_MESSAGES.tooShort });
+    expect(await b.dispatch('kavuro:lan:startSatellite', { host: '127.0.0.1', pairingSecret: LAN_SECRET, companyId: 'co-9' })).toEqual({ success: false, error: LAN_SCOPE_MESSAGES.foreignScope });
+    expect(b.t.host.lanSatellite).toBeNull();
+    expect(await b.dispatch('kavuro:lan:stopSatellite', undefined)).toEqual({ success: true, message: LAN_CONTROL_MESSAGES.satelliteStopped });
+  });
+
+  it("a sale at either till lowers the other's stock once, and the page hears of the events it receives", async () => {
+    await pair();
+    asCashier(b);
+    const reply = await sell(b, 'sale-b1', 2);
+    expect(reply).toMatchObject({ success: true, id: 'sale-b1' });
+    await eventually(() => a.stock('v-yerba') === 8, 'la venta del satélite en el coordinador');
+    expect(b.stock('v-yerba')).toBe(8);
+    await eventually(() => b.fixture.store.pendingLocalLanEvents('co-1', 'br-1').length === 0, 'el acuse de la venta');
+
+    asCashier(a);
+    await sell(a, 'sale-a1', 3, 'v-fideos');
+    await eventually(() => b.stock('v-fideos') === 17, 'la venta del coordinador en el satélite');
+    expect(a.stock('v-fideos')).toBe(17);
+    expect(b.pushed.filter((p) => p.event === LAN_EVENT_PUSH).map((p) => (p.payload as Reply).operation_id)).toEqual(['sale-b1', 'sale-a1']);
+    const ledger = (x: Till, op: string) => x.fixture.store.db!.prepare('SELECT origin FROM lan_applied_events WHERE operation_id = ? ORDER BY origin').all(op);
+    expect([ledger(a, 'sale-b1'), ledger(b, 'sale-b1')]).toEqual([[{ origin: 'LAN' }], [{ origin: 'LOCAL' }]]);
+    expect([ledger(a, 'sale-a1'), ledger(b, 'sale-a1')]).toEqual([[{ origin: 'LOCAL' }], [{ origin: 'LAN' }]]);
+  });
+
+  it('the push of a received event needs a window: without one nothing is sent', async () => {
+    await pair();
+    b.t.host.setEventSink(null);
+    asCashier(a);
+    await sell(a, 'sale-a2', 1, 'v-fideos');
+    await eventually(() => b.stock('v-fideos') === 19, 'la venta en el satélite');
+    expect(b.pushed).toEqual([]);
+  });
+
+  it("the page's events: a session, catalog.edit for a price, this terminal's ids; the coordinator first, else the satellite", async () => {
+    b.t.host.session.drop();
+    expect(await b.dispatch('kavuro:lan:broadcastEvent', { event_id: 'ev-p0' })).toEqual({ success: false, error: ACCESS_MESSAGES.session });
+    asCashier(b);
+    expect(await b.dispatch('kavuro:lan:broadcastEvent', { event_id: 'ev-p0' })).toEqual({ success: false, message: LAN_CONTROL_MESSAGES.notConnected, error: LAN_CONTROL_MESSAGES.notConnected });
+
+    await pair();
+    asCashier(b);
+    const price = { event_id: 'ev-price', entity_type: 'price', payload: { variant_id: 'v-azucar', price: 1500 } };
+    expect(await b.dispatch('kavuro:lan:broadcastEvent', price)).toEqual({ success: false, error: LAN_CONTROL_MESSAGES.priceDenied });
+    expect(await b.dispatch('kavuro:lan:broadcastEvent', { event_id: 'ev-x', branch_id: 'br-9' })).toEqual({ success: false, error: LAN_SCOPE_MESSAGES.foreignScope });
+    asOwner(b);
+    expect(await b.dispatch('kavuro:lan:broadcastEvent', price)).toMatchObject({ success: true, status: 'BROADCASTED', sequence: 1 });
+    const aPrice = a.fixture.store.db!.prepare("SELECT price FROM offline_catalog WHERE variant_id = 'v-azucar'").get() as { price: string };
+    expect(Number(aPrice.price)).toBe(1500);
+
+    // a coordinator running here goes first, even with a connected satellite held
+    await switchOn(b);
+    const viaCoordinator = (await b.dispatch('kavuro:lan:broadcastEvent', { event_id: 'ev-local', payload: { items: [] } })) as Reply;
+    expect(viaCoordinator).toMatchObject({ event_id: 'ev-local', sequence: 1, terminal_id: 'COORDINATOR' });
+  });
+});
+
+describe('revocations', () => {
+  it('on the coordinator: refused without one; a terminal revoked there stops its satellite; rotation in the same step', async () => {
+    asOwner(a);
+    expect(await a.dispatch('kavuro:lan:revokeTerminal', { terminalName: 'Caja 2' })).toEqual({ success: false, error: LAN_CONTROL_MESSAGES.coordinatorInactive });
+    const port = (await switchOn(a)).port as number;
+    await follow(b, port);
+    await eventually(() => b.t.host.lanSatellite?.isConnected === true, 'la conexión');
+    const satellite = b.t.host.lanSatellite!;
+
+    asOwner(a);
+    expect(await a.dispatch('kavuro:lan:revokeTerminal', { terminalName: 'Caja 2', rotateSecret: true, newPairingSecret: 'corto' })).toEqual({ success: false, error: PAIRING_SECRET_MESSAGES.tooShort });
+    expect(a.t.host.lanCoordinator!.isTerminalRevoked('Caja 2')).toBe(false);
+
+    const reply = (await a.dispatch('kavuro:lan:revokeTerminal', { terminalName: 'Caja 2', rotateSecret: true, newPairingSecret: OTHER_SECRET })) as Reply;
+    expect(reply).toMatchObject({ success: true, revoked: 'Caja 2', secretRotated: true, status: { revokedTerminals: ['Caja 2'] } });
+    expect(JSON.stringify(reply)).not.toContain(OTHER_SECRET);
+    expect(readPairingSecret(a.t.host)).toBe(OTHER_SECRET);
+    await eventually(() => satellite.isStopped, 'la detención del satélite revocado');
+
+    expect(await a.dispatch('kavuro:lan:unrevokeTerminal', { terminalName: 'Caja 2' })).toMatchObject({ success: true, unrevoked: 'Caja 2', status: { revokedTerminals: [] } });
+  });
+
+  it("the branch's terminal list revokes on a running coordinator at once, and re-admits", async () => {
+    const port = (await switchOn(a)).port as number;
+    await follow(b, port);
+    await eventually(() => b.t.host.lanSatellite?.isConnected === true, 'la conexión');
+    const satellite = b.t.host.lanSatellite!;
+    asOwner(a);
+    expect(await a.dispatch('kavuro:terminals:revoke', { terminalName: 'Caja 2', reason: 'Robada' })).toEqual({ success: true });
+    expect(a.t.host.lanCoordinator!.isTerminalRevoked('Caja 2')).toBe(true);
+    await eventually(() => satellite.isStopped, 'la detención del satélite');
+    expect(await satellite.ping()).toBe(false);
+    expect(await a.dispatch('kavuro:terminals:reactivate', { terminalName: 'Caja 2' })).toEqual({ success: true });
+    expect(a.t.host.lanCoordinator!.isTerminalRevoked('Caja 2')).toBe(false);
+    expect(await satellite.ping()).toBe(true);
+  });
+
+  it('this terminal: no session, no satellite, credentials purged, and a sale after a new login is refused until re-enabled', async () => {
+    const port = (await switchOn(a)).port as number;
+    await follow(b, port);
+    await eventually(() => b.t.host.lanSatellite?.isConnected === true, 'la conexión');
+    const satellite = b.t.host.lanSatellite!;
+    const cookies = vi.spyOn(b.t.host.cloud, 'clearCookiesAndToken');
+    const role = vi.spyOn(b.fixture.store, 'setActiveOperatorRole');
+
+    asOwner(b);
+    expect(await b.dispatch('kavuro:terminal:revoke', undefined)).toEqual({ success: true, message: LAN_CONTROL_MESSAGES.terminalRevoked });
+    expect([b.t.host.session.current, b.t.host.lanSatellite, satellite.isStopped]).toEqual([null, null, true]);
+    expect(cookies).toHaveBeenCalled();
+    expect(role).toHaveBeenCalledWith(null);
+    expect(b.fixture.store.getSetting('terminal_is_revoked', null)).toBe(true);
+    expect(a.t.host.lanCoordinator?.isRunning).toBe(true);
+
+    asCashier(b);
+    await expect(sell(b, 'sale-rev', 1)).rejects.toThrow(TERMINAL_POLICY_MESSAGES.revoked);
+    asOwner(b);
+    expect(await b.dispatch('kavuro:terminal:unrevoke', undefined)).toEqual({ success: true, message: LAN_CONTROL_MESSAGES.terminalEnabled });
+    asCashier(b);
+    expect(await sell(b, 'sale-ok', 1)).toMatchObject({ success: true });
+  });
+});
+
+describe('quitting', () => {
+  it("writes the satellite's last burst to disk", async () => {
+    const port = (await switchOn(a)).port as number;
+    await follow(b, port);
+    const flush = vi.spyOn(b.t.host.lanSatellite!, 'flushPendingBurst');
+    flushLanOnQuit(b.t.host);
+    expect(flush).toHaveBeenCalledTimes(1);
+  });
+});

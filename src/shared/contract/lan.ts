@@ -1,0 +1,76 @@
+// The terminal on the branch's network: the LAN status, the coordinator switch, the satellite, the
+// page's events, and the revocations (of another terminal on the coordinator, and of this terminal),
+// which have no page method.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { code, flag, id, LIMITS, name, none, num, opaque, openRecord, plainRecord, text } from './fields.js';
+
+/** A port as a number or as text; anything that is not a port is taken as the default, not refused. */
+const Port = z.union([num(), z.string().max(LIMITS.code), z.null()]).optional();
+/** A pairing secret as typed; its length is checked by the host, which never echoes it. */
+const Secret = z.string().max(LIMITS.text).optional();
+
+const CoordinatorOptions = {
+  port: Port,
+  companyId: id().optional(),
+  branchId: id().optional(),
+  pairingSecret: Secret,
+};
+
+const Reply = z.looseObject({ success: z.boolean(), message: z.string().optional(), error: z.string().optional() });
+
+export const getLanStatus = channel('kavuro:lan:getStatus', {
+  args: none(),
+  result: z.object({ coordinator: z.looseObject({}), satellite: z.looseObject({}) }),
+});
+
+export const toggleCoordinator = channel('kavuro:lan:toggleCoordinator', {
+  args: z.union([
+    z.boolean(),
+    z.strictObject({ enable: flag().optional(), options: z.strictObject(CoordinatorOptions).nullish(), ...CoordinatorOptions }),
+  ]),
+  result: Reply,
+});
+
+export const startSatellite = channel('kavuro:lan:startSatellite', {
+  args: z.strictObject({
+    host: z.string().max(255).optional(),
+    port: Port,
+    companyId: id().optional(),
+    branchId: id().optional(),
+    terminalName: name().optional(),
+    pairingSecret: Secret,
+  }),
+  result: Reply,
+  accepts: (raw) => (raw === undefined || raw === null ? {} : raw),
+});
+
+export const stopSatellite = channel('kavuro:lan:stopSatellite', { args: none(), result: Reply });
+
+export const broadcastLanEvent = channel('kavuro:lan:broadcastEvent', {
+  args: openRecord({
+    event_id: id().optional(),
+    operation_id: id().optional(),
+    client_operation_id: id().optional(),
+    company_id: id().optional(),
+    branch_id: id().optional(),
+    terminal_id: name().optional(),
+    entity_type: code().optional(),
+    action: code().optional(),
+    payload: z.union([plainRecord(), text()]).optional(),
+  }),
+  result: opaque,
+});
+
+export const revokeLanTerminal = channel('kavuro:lan:revokeTerminal', {
+  args: z.strictObject({ terminalName: name(), reason: text().optional(), rotateSecret: flag().optional(), newPairingSecret: Secret }),
+  result: Reply,
+});
+
+export const unrevokeLanTerminal = channel('kavuro:lan:unrevokeTerminal', {
+  args: z.strictObject({ terminalName: name() }),
+  result: Reply,
+});
+
+export const revokeThisTerminal = channel('kavuro:terminal:revoke', { args: none(), result: Reply });
+export const unrevokeThisTerminal = channel('kavuro:terminal:unrevoke', { args: none(), result: Reply });
