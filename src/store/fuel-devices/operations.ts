@@ -3,6 +3,7 @@
 // assignments, and the device event log.
 import { deviceAssignmentOperations } from './assignments.js';
 import { fuelCatalogOperations } from './catalog.js';
+import { deviceDiagnosticOperations } from './diagnostic.js';
 import { deviceEventOperations } from './events.js';
 import { fuelPresetOperations } from './presets.js';
 import { deviceRegistryOperations } from './registry.js';
@@ -13,4 +14,5 @@ export const fuelDevicesOperations = {
   ...deviceRegistryOperations,
   ...deviceAssignmentOperations,
   ...deviceEventOperations,
+  ...deviceDiagnosticOperations,
 };
