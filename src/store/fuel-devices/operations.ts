@@ -4,6 +4,7 @@
 import { deviceAssignmentOperations } from './assignments.js';
 import { fuelCatalogOperations } from './catalog.js';
 import { deviceDiagnosticOperations } from './diagnostic.js';
+import { deviceDiscoveryOperations } from './discovery.js';
 import { deviceEventOperations } from './events.js';
 import { fuelPresetOperations } from './presets.js';
 import { deviceRegistryOperations } from './registry.js';
@@ -15,4 +16,5 @@ export const fuelDevicesOperations = {
   ...deviceAssignmentOperations,
   ...deviceEventOperations,
   ...deviceDiagnosticOperations,
+  ...deviceDiscoveryOperations,
 };
