@@ -4,6 +4,7 @@
 import { deviceAssignmentOperations } from './assignments.js';
 import { fuelCatalogOperations } from './catalog.js';
 import { deviceDiagnosticOperations } from './diagnostic.js';
+import { compatibilityRequestOperations } from './compatibility.js';
 import { deviceDiscoveryOperations } from './discovery.js';
 import { deviceEventOperations } from './events.js';
 import { fuelPresetOperations } from './presets.js';
@@ -17,4 +18,5 @@ export const fuelDevicesOperations = {
   ...deviceEventOperations,
   ...deviceDiagnosticOperations,
   ...deviceDiscoveryOperations,
+  ...compatibilityRequestOperations,
 };
