@@ -21,6 +21,12 @@ export interface CompatibilityRequestResult {
   message: string;
 }
 
+export interface CompatibilityRequestRow extends Record<string, unknown> {
+  id: string;
+  device_name: string;
+  status: string;
+}
+
 /** A field's value, or the default when it is missing or empty; then trimmed. */
 function orDefault(value: unknown, fallback: string): string {
   return value === undefined || value === null || value === '' ? fallback : String(value).trim();
@@ -71,12 +77,12 @@ export const compatibilityRequestOperations = {
   },
 
   /** The requests of this company, newest first. */
-  getFuelCompatibilityRequests(this: DomainContext, companyId: unknown = null): Record<string, unknown>[] {
+  getFuelCompatibilityRequests(this: DomainContext, companyId: unknown = null): CompatibilityRequestRow[] {
     try {
       const db = openDb(this);
       return db
         .prepare('SELECT * FROM fuel_device_compatibility_requests WHERE company_id = ? ORDER BY created_at DESC, rowid DESC')
-        .all(scopedCompany(this, companyId)) as Record<string, unknown>[];
+        .all(scopedCompany(this, companyId)) as CompatibilityRequestRow[];
     } catch (error) {
       logFailure('getFuelCompatibilityRequests', error);
       return [];
