@@ -4,6 +4,7 @@
 import { deviceAssignmentOperations } from './assignments.js';
 import { fuelCatalogOperations } from './catalog.js';
 import { deviceDiagnosticOperations } from './diagnostic.js';
+import { commissioningOperations } from './commissioning.js';
 import { compatibilityRequestOperations } from './compatibility.js';
 import { deviceDiscoveryOperations } from './discovery.js';
 import { deviceEventOperations } from './events.js';
@@ -19,4 +20,5 @@ export const fuelDevicesOperations = {
   ...deviceDiagnosticOperations,
   ...deviceDiscoveryOperations,
   ...compatibilityRequestOperations,
+  ...commissioningOperations,
 };
