@@ -47,6 +47,8 @@ const SIGNED_ROWS: [string, unknown][] = [
   ['runDiagnostic', { id: 'fdev-1' }],
   ['runAutoDiscovery', { connection_type: 'ALL' }],
   ['saveCompatibilityRequest', { device_name: 'Consola' }],
+  ['runCommissioningStage', { deviceId: 'fdev-1', stageName: 'power_link' }],
+  ['runFullCommissioning', { deviceId: 'fdev-1' }],
 ];
 
 describe('the link rows', () => {
@@ -110,11 +112,31 @@ describe('the link rows', () => {
     ['saveCompatibilityRequest', { device_name: 'x' }, STORE_NOT_READY],
     ['getCompatibilityRequests', {}, []],
     ['translateDiagnostic', {}, null],
+    ['runCommissioningStage', { deviceId: 'x', stageName: 'power_link' }, STORE_NOT_READY],
+    ['runFullCommissioning', { deviceId: 'x' }, STORE_NOT_READY],
+    ['getCommissioningRuns', { deviceId: 'x' }, []],
+    ['getCommissioningReport', 'fdcr-x', null],
   ])('%s with the store not open', async (method, payload, answer) => {
     await open();
     t.host.store = null;
     if (answer === STORE_NOT_READY) await expect(call(method, payload)).rejects.toThrow(STORE_NOT_READY);
     else expect(await call(method, payload)).toEqual(answer);
+  });
+
+  it('commission through the host link, with the aliases, and read the runs and the report', async () => {
+    await open();
+    const id = await register();
+    link.answer('192.168.1.150', 7790, { answered: true, latencyMs: 4 });
+    expect(await call('runCommissioningStage', { id, stage: 'power_link' })).toMatchObject({ result: 'PASSED', status: 'PHYSICALLY_DETECTED', latency_ms: 4 });
+    expect(await call('runCommissioningStage', { payload: { deviceId: id, stageName: 'handshake' } })).toMatchObject({ result: 'NOT_RUN' });
+    await expect(call('runCommissioningStage', { deviceId: id, stageName: 'reboot' })).rejects.toThrow("Etapa de prueba de puesta en marcha desconocida: 'reboot'.");
+    await expect(call('runCommissioningStage', { deviceId: 'fdev-nada', stageName: 'power_link' })).rejects.toThrow("Dispositivo 'fdev-nada' no encontrado para puesta en marcha.");
+    expect(count('fuel_device_commissioning_runs')).toBe(0);
+    const battery = await call('runFullCommissioning', { deviceId: id, notes: 'Instalado' });
+    expect(battery).toMatchObject({ success: true, validation_status: 'PHYSICALLY_DETECTED', technician_name: 'ana' });
+    expect((await call('getCommissioningRuns', id)) as unknown as Row[]).toMatchObject([{ id: battery.run_id }]);
+    expect(await call('getCommissioningReport', { runId: battery.run_id })).toMatchObject({ run_id: battery.run_id, notes: 'Instalado' });
+    await expect(call('runFullCommissioning', 'not-a-record')).rejects.toThrow();
   });
 
   it('refuses a device id that is missing', async () => {

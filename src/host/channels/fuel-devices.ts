@@ -7,7 +7,7 @@ import type { ResultOf } from '../../shared/contract/index.js';
 import { text } from '../../store/fuel-devices/values.js';
 import { deviceActor, sealDeviceSecrets, withSaveScope } from '../fuel-devices/device-requests.js';
 import { secureStorageFor } from '../platform/secure-storage/index.js';
-import { runDeviceDiagnostic, runDeviceDiscovery } from '../fuel-devices/link-requests.js';
+import { runCommissioningStage, runDeviceDiagnostic, runDeviceDiscovery, runFullCommissioning } from '../fuel-devices/link-requests.js';
 import { deviceLinkFor } from '../platform/device-link/index.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { trustGates } from '../trust-gate.js';
@@ -17,6 +17,8 @@ const MANAGERS = ['OWNER', 'ADMIN', 'ENCARGADO', 'MANAGER'] as const;
 const OWNERS = ['OWNER', 'ADMIN'] as const;
 /** A gated row's user id without a name or e-mail. */
 const GATED_ACTOR = 'admin';
+/** The technician a battery is recorded with when the session user has neither name nor e-mail. */
+const TECHNICIAN = 'tecnico@kavuro.local';
 
 /** The reads: no login needed, the terminal's company only; a request may name another branch of it. */
 const READ = { boundary: { allowUnauthenticated: true, allowCrossBranch: true } } as const;
@@ -98,7 +100,20 @@ export const fuelDevicesRows: readonly ChannelRow[] = [
     trust: READ,
     handle: ({ store }, r) => store.translateFriendlyDiagnostic(text(r.code) || 'SUCCESS', r.context ?? {}),
   }),
-  // runCommissioningStage, runFullCommissioning, getCommissioningRuns, getCommissioningReport
+  storeRow(fuelDevices.runCommissioningStage, {
+    notReady: notReady.throws,
+    gate: gates.session,
+    trust: SIGNED,
+    handle: ({ store, host }, r) => runCommissioningStage(store, deviceLinkFor(host), r.deviceId, text(r.stageName), r.options ?? {}),
+  }),
+  storeRow(fuelDevices.runFullCommissioning, {
+    notReady: notReady.throws,
+    gate: gates.session,
+    trust: SIGNED,
+    handle: ({ store, host, user }, r) => runFullCommissioning(store, deviceLinkFor(host), r.deviceId, r, deviceActor(user, TECHNICIAN)),
+  }),
+  storeRow(fuelDevices.getCommissioningRuns, { notReady: notReady.list, trust: READ, handle: ({ store }, r) => store.getFuelDeviceCommissioningRuns(r.deviceId) }),
+  storeRow(fuelDevices.getCommissioningReport, { notReady: notReady.null, trust: READ, handle: ({ store }, r) => store.getCommissioningReport(r.runId) }),
   storeRow(fuelDevices.getCommissioningValidationStatuses, {
     notReady: notReady.zeros<ResultOf<typeof fuelDevices.getCommissioningValidationStatuses>>({}),
     handle: ({ store }) => store.getCommissioningValidationStatuses(),

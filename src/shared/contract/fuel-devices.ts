@@ -210,3 +210,50 @@ export const translateDiagnostic = channel('kavuro:fuelDevices:translateDiagnost
   result: Friendly.nullable(),
   accepts: (raw) => (typeof raw === 'string' ? { code: raw } : unnested(raw)),
 });
+
+/** `deviceId` for `id`, `stageName` for `stage`, a nested `payload` dossier unwrapped. */
+const commissioningArgs = (raw: unknown) => {
+  const flat = unnested(raw);
+  if (flat === null || typeof flat !== 'object' || Array.isArray(flat)) return flat;
+  const { id: alias, stage, ...rest } = flat as Record<string, unknown>;
+  return {
+    ...rest,
+    ...(rest.deviceId === undefined && alias !== undefined ? { deviceId: alias } : {}),
+    ...(rest.stageName === undefined && stage !== undefined ? { stageName: stage } : {}),
+  };
+};
+
+const StageResult = stored({ stage: z.string(), success: z.boolean(), message: z.string() });
+
+export const runCommissioningStage = channel('kavuro:fuelDevices:runCommissioningStage', {
+  args: z.strictObject({ ...trustFields, deviceId: id(), stageName: code().nullish(), options: plain.optional() }),
+  result: StageResult,
+  accepts: commissioningArgs,
+});
+
+export const runFullCommissioning = channel('kavuro:fuelDevices:runFullCommissioning', {
+  args: z.strictObject({
+    ...trustFields,
+    deviceId: id(),
+    technician_name: name().nullish(),
+    notes: text().nullish(),
+    technician_notes: text().nullish(),
+    pending_items: text().nullish(),
+    force_offline: flag().nullish(),
+    offline: flag().nullish(),
+  }),
+  result: stored({ success: z.boolean(), run_id: z.string(), validation_status: z.string(), stages: z.record(z.string(), StageResult) }),
+  accepts: commissioningArgs,
+});
+
+export const getCommissioningRuns = channel('kavuro:fuelDevices:getCommissioningRuns', {
+  args: z.strictObject({ ...trustFields, deviceId: id() }),
+  result: storedList({ id: z.string(), device_id: z.string(), validation_status: z.string() }),
+  accepts: (raw) => (typeof raw === 'string' ? { deviceId: raw } : commissioningArgs(raw)),
+});
+
+export const getCommissioningReport = channel('kavuro:fuelDevices:getCommissioningReport', {
+  args: z.strictObject({ ...trustFields, runId: id() }),
+  result: stored({ run_id: z.string(), title: z.string(), stages: z.array(stored({ stage: z.string(), status: z.string() })) }).nullable(),
+  accepts: (raw) => (typeof raw === 'string' ? { runId: raw } : raw === undefined || raw === null ? { runId: '' } : unnested(raw)),
+});

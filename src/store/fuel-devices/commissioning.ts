@@ -80,6 +80,19 @@ function decodeJson(json: unknown, fallback: unknown): unknown {
   }
 }
 
+export interface BatteryResult extends Record<string, unknown> {
+  success: boolean;
+  run_id: string;
+  validation_status: string;
+  stages: Record<string, StageResult>;
+}
+
+export interface CommissioningReport extends Record<string, unknown> {
+  run_id: string;
+  title: string;
+  stages: { stage: string; status: string; latency_ms: number; message: string }[];
+}
+
 export interface CommissioningRunRow extends Record<string, unknown> {
   id: string;
   device_id: string;
@@ -110,7 +123,7 @@ export const commissioningOperations = {
   },
 
   /** The four stages in chain, then the run, the device's columns, one event and one flush in one unit. */
-  runFullCommissioningBattery(this: CommissioningContext, deviceId: unknown, payload: unknown = {}, userId: unknown = DEVICE_DEFAULTS.user, evidence?: LinkEvidence): Record<string, unknown> {
+  runFullCommissioningBattery(this: CommissioningContext, deviceId: unknown, payload: unknown = {}, userId: unknown = DEVICE_DEFAULTS.user, evidence?: LinkEvidence): BatteryResult {
     const db = openDb(this);
     const id = text(deviceId);
     const p = prepare(this, id, evidence, COMMISSIONING_TEXTS.batteryNotFound(id));
@@ -138,7 +151,7 @@ export const commissioningOperations = {
     const firmware = typeof handshake.firmware_version === 'string' ? handshake.firmware_version : null;
     const metrics = (stability.metrics as Record<string, unknown> | undefined) ?? null;
     const snapshot = (reading.telemetry_snapshot as Record<string, unknown> | undefined) ?? null;
-    const stagesRecord = Object.fromEntries(stages.map((s) => [s.stage, s]));
+    const stagesRecord: Record<string, StageResult> = Object.fromEntries(stages.map((s) => [s.stage, s]));
     const runId = fuelId('fdcr-', 4);
     const now = nowIso();
     const linked = power.result === 'PASSED';
@@ -222,7 +235,7 @@ export const commissioningOperations = {
   },
 
   /** The technical report of a run of this company; null for any other run. */
-  getCommissioningReport(this: DomainContext, runId: unknown): Record<string, unknown> | null {
+  getCommissioningReport(this: DomainContext, runId: unknown): CommissioningReport | null {
     try {
       const db = openDb(this);
       const row = db
@@ -237,7 +250,7 @@ export const commissioningOperations = {
       const info = COMMISSIONING_VALIDATION_STATUSES[run.validation_status];
       const simulator = Number(run.is_simulator) === 1;
       const stages = run.stages_results as Record<string, StageResult>;
-      return {
+      const report: CommissioningReport = {
         success: true,
         report_id: run.id,
         run_id: run.id,
@@ -288,6 +301,7 @@ export const commissioningOperations = {
         },
         security_statement: COMMISSIONING_TEXTS.security,
       };
+      return report;
     } catch (error) {
       logFailure('getCommissioningReport', error);
       return null;
