@@ -15,6 +15,7 @@ import { ensureCatalogSearchIndex } from '../store/catalog/search-index.js';
 import { configuredBackupKey } from './backups/backup-key.js';
 import { closePrintEngine, installPrintEngine, wirePrintEngine } from './printing/engine-wiring.js';
 import { ensurePartsIndexes } from '../store/parts/parts-index.js';
+import { NodeDeviceLink, installDeviceLink } from './platform/device-link/index.js';
 
 // The counter's text search and the parts search build their indexes on first use; build them shortly
 // after the window opens, so the cashier's first search does not wait for them.
@@ -31,6 +32,9 @@ try {
 
 // Process-wide state: empty cookie jar and token, no session, no store, no window.
 const host = new Host({ config, timers: realTimers });
+
+// The device centre's probes of the station's links and serial ports.
+installDeviceLink(host, new NodeDeviceLink());
 
 // The print engine: the REPUESTOS profile and no store until the store has opened.
 installPrintEngine(host);

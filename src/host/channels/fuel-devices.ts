@@ -7,7 +7,9 @@ import type { ResultOf } from '../../shared/contract/index.js';
 import { text } from '../../store/fuel-devices/values.js';
 import { deviceActor, sealDeviceSecrets, withSaveScope } from '../fuel-devices/device-requests.js';
 import { secureStorageFor } from '../platform/secure-storage/index.js';
-import { notReady, storeRow, type ChannelRow } from '../registry.js';
+import { runCommissioningStage, runDeviceDiagnostic, runDeviceDiscovery, runFullCommissioning } from '../fuel-devices/link-requests.js';
+import { deviceLinkFor } from '../platform/device-link/index.js';
+import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { trustGates } from '../trust-gate.js';
 
 const STATION = 'ESTACIONES';
@@ -15,9 +17,13 @@ const MANAGERS = ['OWNER', 'ADMIN', 'ENCARGADO', 'MANAGER'] as const;
 const OWNERS = ['OWNER', 'ADMIN'] as const;
 /** A gated row's user id without a name or e-mail. */
 const GATED_ACTOR = 'admin';
+/** The technician a battery is recorded with when the session user has neither name nor e-mail. */
+const TECHNICIAN = 'tecnico@kavuro.local';
 
 /** The reads: no login needed, the terminal's company only; a request may name another branch of it. */
 const READ = { boundary: { allowUnauthenticated: true, allowCrossBranch: true } } as const;
+/** Rows that probe the station's links or write evidence: a login and the terminal's company. */
+const SIGNED = { boundary: {} } as const;
 
 export const fuelDevicesRows: readonly ChannelRow[] = [
   storeRow(fuelDevices.getSummary, {
@@ -50,9 +56,30 @@ export const fuelDevicesRows: readonly ChannelRow[] = [
     handle: ({ store, user }, r) =>
       store.toggleFuelDeviceControl(r.id, r.enable === true, deviceActor(user, GATED_ACTOR), user?.role ?? null, r.justification ?? ''),
   }),
-  // runDiagnostic, runAutoDiscovery
+  storeRow(fuelDevices.runDiagnostic, {
+    notReady: notReady.throws,
+    gate: gates.session,
+    trust: SIGNED,
+    handle: ({ store, host, user }, r) => runDeviceDiagnostic(store, deviceLinkFor(host), r.id, deviceActor(user, 'operador')),
+  }),
+  storeRow(fuelDevices.runAutoDiscovery, {
+    notReady: notReady.throws,
+    gate: gates.session,
+    trust: SIGNED,
+    handle: ({ store, host }, r) => runDeviceDiscovery(store, deviceLinkFor(host), text(r.connection_type) || 'ALL', r),
+  }),
   storeRow(fuelDevices.getEvents, { notReady: notReady.list, trust: READ, handle: ({ store }, r) => store.getFuelDeviceEvents(r.id, r.limit || 50) }),
-  // saveCompatibilityRequest, getCompatibilityRequests
+  storeRow(fuelDevices.saveCompatibilityRequest, {
+    notReady: notReady.throws,
+    gate: gates.session,
+    trust: SIGNED,
+    handle: ({ store, host, user }, r) =>
+      store.saveFuelCompatibilityRequest(
+        { ...r, branch_id: text(r.branch_id) || text(host.loadTerminalContext().branch_id) || undefined },
+        deviceActor(user, 'usuario'),
+      ),
+  }),
+  storeRow(fuelDevices.getCompatibilityRequests, { notReady: notReady.list, trust: READ, handle: ({ store }) => store.getFuelCompatibilityRequests() }),
   storeRow(fuelDevices.saveAssignments, {
     notReady: notReady.throws,
     gate: trustGates.roles(MANAGERS, 'asignar dispositivo a isla o surtidor', STATION),
@@ -68,7 +95,25 @@ export const fuelDevicesRows: readonly ChannelRow[] = [
     handle: ({ store }) => store.getOperatorCategoriesInfo(),
   }),
   storeRow(fuelDevices.getRecentPreset, { notReady: notReady.null, trust: READ, handle: ({ store }, r) => store.getRecentConnectionPreset(r.category ?? '') }),
-  // translateDiagnostic, runCommissioningStage, runFullCommissioning, getCommissioningRuns, getCommissioningReport
+  storeRow(fuelDevices.translateDiagnostic, {
+    notReady: notReady.null,
+    trust: READ,
+    handle: ({ store }, r) => store.translateFriendlyDiagnostic(text(r.code) || 'SUCCESS', r.context ?? {}),
+  }),
+  storeRow(fuelDevices.runCommissioningStage, {
+    notReady: notReady.throws,
+    gate: gates.session,
+    trust: SIGNED,
+    handle: ({ store, host }, r) => runCommissioningStage(store, deviceLinkFor(host), r.deviceId, text(r.stageName), r.options ?? {}),
+  }),
+  storeRow(fuelDevices.runFullCommissioning, {
+    notReady: notReady.throws,
+    gate: gates.session,
+    trust: SIGNED,
+    handle: ({ store, host, user }, r) => runFullCommissioning(store, deviceLinkFor(host), r.deviceId, r, deviceActor(user, TECHNICIAN)),
+  }),
+  storeRow(fuelDevices.getCommissioningRuns, { notReady: notReady.list, trust: READ, handle: ({ store }, r) => store.getFuelDeviceCommissioningRuns(r.deviceId) }),
+  storeRow(fuelDevices.getCommissioningReport, { notReady: notReady.null, trust: READ, handle: ({ store }, r) => store.getCommissioningReport(r.runId) }),
   storeRow(fuelDevices.getCommissioningValidationStatuses, {
     notReady: notReady.zeros<ResultOf<typeof fuelDevices.getCommissioningValidationStatuses>>({}),
     handle: ({ store }) => store.getCommissioningValidationStatuses(),

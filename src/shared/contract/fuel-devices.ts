@@ -131,3 +131,129 @@ export const getCommissioningValidationStatuses = channel('kavuro:fuelDevices:ge
   args: none(),
   result: z.record(z.string(), stored({ code: z.string(), label: z.string(), isCertifiedPhysical: z.boolean() })),
 });
+
+/** A device id sent as `id`, `deviceId` or a bare text. */
+const deviceIdOf = (raw: unknown) => {
+  if (typeof raw === 'string') return { id: raw };
+  if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) {
+    const r = raw as Record<string, unknown>;
+    const { deviceId, ...rest } = r;
+    return rest.id === undefined && deviceId !== undefined ? { ...rest, id: deviceId } : rest;
+  }
+  return raw;
+};
+
+/** A request whose fields may come nested in `payload`. */
+const unnested = (raw: unknown) => {
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw === 'object' && !Array.isArray(raw) && 'payload' in raw) {
+    const { payload, ...rest } = raw as Record<string, unknown>;
+    return payload !== null && typeof payload === 'object' && !Array.isArray(payload) ? { ...rest, ...(payload as object) } : raw;
+  }
+  return raw;
+};
+
+const Friendly = stored({ code: z.string(), statusText: z.string(), advice: z.string(), technical_details: z.record(z.string(), z.unknown()) });
+
+export const runDiagnostic = channel('kavuro:fuelDevices:runDiagnostic', {
+  args: z.strictObject({ ...trustFields, id: id() }),
+  result: stored({
+    success: z.boolean(),
+    deviceId: z.string(),
+    latencyMs: z.number().nullable(),
+    linkQualityPercent: z.number().nullable(),
+    status: z.string(),
+    simulated: z.boolean(),
+    message: z.string(),
+    friendly_translation: Friendly,
+  }),
+  accepts: (raw) => deviceIdOf(unnested(raw)),
+});
+
+const Detection = stored({ discovery_id: z.string(), status: z.string(), connection_type: z.string(), link_quality_percent: z.null() });
+
+export const runAutoDiscovery = channel('kavuro:fuelDevices:runAutoDiscovery', {
+  args: z.strictObject({ ...trustFields, connection_type: code().nullish(), ip_range: code().nullish() }),
+  result: stored({
+    scanned_type: z.string(),
+    devices_found: z.number(),
+    devices: z.array(Detection),
+    local_subnets: z.array(z.object({ cidr: z.string(), label: z.string() })).optional(),
+    notice: z.string(),
+  }),
+  accepts: unnested,
+});
+
+export const saveCompatibilityRequest = channel('kavuro:fuelDevices:saveCompatibilityRequest', {
+  args: z.strictObject({
+    ...trustFields,
+    device_name: name().nullish(),
+    manufacturer: name().nullish(),
+    model: name().nullish(),
+    category: code().nullish(),
+    interface_type: code().nullish(),
+    estimated_protocol: code().nullish(),
+    details: text().nullish(),
+  }),
+  result: stored({ id: z.string(), deviceName: z.string(), status: z.literal('PENDING_REVIEW'), created_at: z.string(), message: z.string() }),
+  accepts: unnested,
+});
+
+export const getCompatibilityRequests = channel('kavuro:fuelDevices:getCompatibilityRequests', {
+  args: z.strictObject({ ...trustFields }),
+  result: storedList({ id: z.string(), device_name: z.string(), status: z.string() }),
+  accepts: unnested,
+});
+
+export const translateDiagnostic = channel('kavuro:fuelDevices:translateDiagnostic', {
+  args: z.strictObject({ ...trustFields, code: code().nullish(), context: plain.optional() }),
+  result: Friendly.nullable(),
+  accepts: (raw) => (typeof raw === 'string' ? { code: raw } : unnested(raw)),
+});
+
+/** `deviceId` for `id`, `stageName` for `stage`, a nested `payload` dossier unwrapped. */
+const commissioningArgs = (raw: unknown) => {
+  const flat = unnested(raw);
+  if (flat === null || typeof flat !== 'object' || Array.isArray(flat)) return flat;
+  const { id: alias, stage, ...rest } = flat as Record<string, unknown>;
+  return {
+    ...rest,
+    ...(rest.deviceId === undefined && alias !== undefined ? { deviceId: alias } : {}),
+    ...(rest.stageName === undefined && stage !== undefined ? { stageName: stage } : {}),
+  };
+};
+
+const StageResult = stored({ stage: z.string(), success: z.boolean(), message: z.string() });
+
+export const runCommissioningStage = channel('kavuro:fuelDevices:runCommissioningStage', {
+  args: z.strictObject({ ...trustFields, deviceId: id(), stageName: code().nullish(), options: plain.optional() }),
+  result: StageResult,
+  accepts: commissioningArgs,
+});
+
+export const runFullCommissioning = channel('kavuro:fuelDevices:runFullCommissioning', {
+  args: z.strictObject({
+    ...trustFields,
+    deviceId: id(),
+    technician_name: name().nullish(),
+    notes: text().nullish(),
+    technician_notes: text().nullish(),
+    pending_items: text().nullish(),
+    force_offline: flag().nullish(),
+    offline: flag().nullish(),
+  }),
+  result: stored({ success: z.boolean(), run_id: z.string(), validation_status: z.string(), stages: z.record(z.string(), StageResult) }),
+  accepts: commissioningArgs,
+});
+
+export const getCommissioningRuns = channel('kavuro:fuelDevices:getCommissioningRuns', {
+  args: z.strictObject({ ...trustFields, deviceId: id() }),
+  result: storedList({ id: z.string(), device_id: z.string(), validation_status: z.string() }),
+  accepts: (raw) => (typeof raw === 'string' ? { deviceId: raw } : commissioningArgs(raw)),
+});
+
+export const getCommissioningReport = channel('kavuro:fuelDevices:getCommissioningReport', {
+  args: z.strictObject({ ...trustFields, runId: id() }),
+  result: stored({ run_id: z.string(), title: z.string(), stages: z.array(stored({ stage: z.string(), status: z.string() })) }).nullable(),
+  accepts: (raw) => (typeof raw === 'string' ? { runId: raw } : raw === undefined || raw === null ? { runId: '' } : unnested(raw)),
+});

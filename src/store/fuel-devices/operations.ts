@@ -3,6 +3,10 @@
 // assignments, and the device event log.
 import { deviceAssignmentOperations } from './assignments.js';
 import { fuelCatalogOperations } from './catalog.js';
+import { deviceDiagnosticOperations } from './diagnostic.js';
+import { commissioningOperations } from './commissioning.js';
+import { compatibilityRequestOperations } from './compatibility.js';
+import { deviceDiscoveryOperations } from './discovery.js';
 import { deviceEventOperations } from './events.js';
 import { fuelPresetOperations } from './presets.js';
 import { deviceRegistryOperations } from './registry.js';
@@ -13,4 +17,8 @@ export const fuelDevicesOperations = {
   ...deviceRegistryOperations,
   ...deviceAssignmentOperations,
   ...deviceEventOperations,
+  ...deviceDiagnosticOperations,
+  ...deviceDiscoveryOperations,
+  ...compatibilityRequestOperations,
+  ...commissioningOperations,
 };
