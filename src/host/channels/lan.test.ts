@@ -234,6 +234,8 @@ describe('a satellite following the coordinator', () => {
     const port = (await switchOn(a)).port as number;
     expect(await follow(b, port)).toEqual({ success: true, message: LAN_CONTROL_MESSAGES.satelliteStarted });
     await eventually(() => b.t.host.lanSatellite?.isConnected === true, 'la conexión del satélite');
+    // a till that joins from 0 reconciles its catalog once caught up; the tests sell after that
+    await b.t.host.lanSatellite!.whenCaughtUp();
     return port;
   }
 
