@@ -117,3 +117,16 @@ export const FUEL_LOGS = {
   tankAmbiguous: (fuel: string, tanks: readonly string[]) =>
     `[OfflineStore] Despacho de "${fuel}" sin tanque único: coinciden ${tanks.join(', ')}; no se descontó stock de ningún tanque.`,
 } as const;
+
+/** Refusals and defaults of the dip-stick audit of a tank. */
+export const VOLUMETRIC_MESSAGES = {
+  tankRequired: 'Debe especificar el tanque de combustible a conciliar.',
+  dipInvalid: 'Debe ingresar una medición física en litros válida.',
+  toleranceInvalid: 'La tolerancia debe ser un número mayor o igual a cero.',
+  tankNotFound: (tankId: string) => `Tanque '${tankId}' no encontrado.`,
+  aboveCapacity: (dip: string, name: string, capacity: string) =>
+    `MEDICIÓN EXCEDE CAPACIDAD: La medición física (${dip} L) supera la capacidad máxima del tanque '${name}' (${capacity} L).`,
+  auditor: 'Encargado Playa',
+} as const;
+
+export const SHIFT_DEFAULTS = { shiftName: 'Turno Playa', attendant: 'Playero', fuelName: 'Nafta' } as const;

@@ -2,7 +2,9 @@
 // collections with their payment lines and allocations, and their voids and refunds.
 import { fuelCollectionOperations } from './collections.js';
 import { fuelDispatchOperations } from './dispatches.js';
+import { fuelShiftOperations } from './shift-closure.js';
 import { fuelTankOperations } from './tanks.js';
+import { fuelVolumetricOperations } from './volumetric.js';
 import { fuelVoidOperations } from './voids.js';
 
 export const fuelOperations = {
@@ -10,4 +12,6 @@ export const fuelOperations = {
   ...fuelDispatchOperations,
   ...fuelCollectionOperations,
   ...fuelVoidOperations,
+  ...fuelShiftOperations,
+  ...fuelVolumetricOperations,
 };
