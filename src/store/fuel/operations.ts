@@ -3,6 +3,7 @@
 import { fuelCollectionOperations } from './collections.js';
 import { fuelDispatchOperations } from './dispatches.js';
 import { fuelShiftOperations } from './shift-closure.js';
+import { fuelSummaryOperations } from './summaries.js';
 import { fuelTankOperations } from './tanks.js';
 import { fuelVolumetricOperations } from './volumetric.js';
 import { fuelVoidOperations } from './voids.js';
@@ -14,4 +15,5 @@ export const fuelOperations = {
   ...fuelVoidOperations,
   ...fuelShiftOperations,
   ...fuelVolumetricOperations,
+  ...fuelSummaryOperations,
 };
