@@ -2,6 +2,7 @@
 // collections with their payment lines and allocations, and their voids and refunds.
 import { fuelCollectionOperations } from './collections.js';
 import { fuelDispatchOperations } from './dispatches.js';
+import { historicalSessionOperations } from './historical-sessions.js';
 import { fuelShiftOperations } from './shift-closure.js';
 import { fuelSummaryOperations } from './summaries.js';
 import { fuelTankOperations } from './tanks.js';
@@ -16,4 +17,5 @@ export const fuelOperations = {
   ...fuelShiftOperations,
   ...fuelVolumetricOperations,
   ...fuelSummaryOperations,
+  ...historicalSessionOperations,
 };
