@@ -277,6 +277,14 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:lan:unrevokeTerminal': { terminalName: 'Caja 2' },
   'kavuro:terminal:revoke': undefined,
   'kavuro:terminal:unrevoke': undefined,
+  'kavuro:offline:getFuelOperationalSummary': { branch_id: 'br-1', shift_id: 'fshift-off-1-abcd' },
+  'kavuro:offline:getSectorConsolidatedSummary': { branch_id: 'br-1', from_date: '2026-03-01', to_date: '2026-03-31T23:59:59.999Z' },
+  'kavuro:offline:getHistoricalAmbiguousSessions': { branch_id: 'br-1' },
+  'kavuro:offline:getHistoricalSessionDetails': 'cs-1',
+  'kavuro:offline:resolveHistoricalAmbiguousSession': { session_id: 'cs-1', resolution_type: 'RESOLVED_MIXED_HISTORICAL', justification: 'Arqueo conciliado', evidences: ['Z diario'] },
+  'kavuro:offline:recordFuelShiftClosure': { shift_name: 'Mañana', readings: [{ pump_number: 1, opening_reading: '1000', closing_reading: 1200.5 }] },
+  'kavuro:offline:recordFuelVolumetricReconciliation': { tank_id: 'tank-1', physical_dip_liters: 9940, tolerance_percentage: 0.6 },
+  'kavuro:offline:getFuelVolumetricReconciliations': { tank_id: 'tank-1', limit: 30 },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -50,6 +50,8 @@ function standingCollection(): string {
 
 const written = () => [
   ...['fuel_tank_deliveries', 'fuel_dispatches', 'fuel_payment_operations', 'cash_movements', 'offline_operations'].map(f.count),
+  ...['fuel_shifts', 'fuel_volumetric_reconciliations', 'historical_session_resolutions'].map(f.count),
+  f.rowsOf('fuel_tanks').map((tank) => tank.current_liters).join(),
   f.rowsOf('fuel_payment_operations').map((o) => o.payment_status).join(),
   f.rowsOf('fuel_payment_splits').map((s) => s.status).join(),
 ];
@@ -68,7 +70,18 @@ const WRITERS: Array<[channel: string, request: () => Record<string, unknown>]> 
     },
   ],
   ['kavuro:offline:updateElectronicRefundStatus', () => ({ operation_id: voidedInClosedSession().operation, status: 'REFUND_PENDING' })],
+  ['kavuro:offline:recordFuelShiftClosure', () => ({ shift_name: 'Tarde', readings: [{ pump_number: 1, opening_reading: 10 }] })],
+  ['kavuro:offline:recordFuelVolumetricReconciliation', () => (store.getFuelTanks('br-1'), { tank_id: 'tank-1', physical_dip_liters: 14400 })],
+  ['kavuro:offline:resolveHistoricalAmbiguousSession', () => ({ session_id: ownSession(), resolution_type: 'REQUIRES_FURTHER_REVIEW', justification: 'Arqueo conciliado con Z' })],
 ];
+
+/** An open forecourt session of the terminal's branch. */
+function ownSession(): string {
+  store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
+  const id = f.openSession(0);
+  store.setTrustedContext({ companyId: null, branchId: null, userRole: null });
+  return id;
+}
 
 describe('the writers’ gate', () => {
   it.each(WRITERS)('%s refuses a request without a session and writes nothing', async (channel, request) => {
@@ -153,10 +166,22 @@ describe('the readers', () => {
     ['kavuro:offline:getFuelDispatch', 'disp-off-1-abcd', null],
     ['kavuro:offline:getFuelRecentDispatches', 15, []],
     ['kavuro:offline:getFuelPaymentOperations', undefined, []],
+    ['kavuro:offline:getFuelOperationalSummary', undefined, null],
+    ['kavuro:offline:getSectorConsolidatedSummary', { branch_id: 'br-1' }, null],
+    ['kavuro:offline:getHistoricalAmbiguousSessions', undefined, []],
+    ['kavuro:offline:getFuelVolumetricReconciliations', { tank_id: 'tank-1' }, []],
   ])('%s needs no session, and answers its empty value without a store', async (channel, request, empty) => {
     await expect(dispatch(channel, request)).resolves.toBeDefined();
     t.host.store = null;
     await expect(dispatch(channel, request)).resolves.toEqual(empty);
+  });
+
+  it('the historical details answer a session, refuse an unknown one, and answer null without a store', async () => {
+    const session = ownSession();
+    await expect(dispatch('kavuro:offline:getHistoricalSessionDetails', session)).resolves.toMatchObject({ session: { id: session }, computed_nature: 'EMPTY' });
+    await expect(dispatch('kavuro:offline:getHistoricalSessionDetails', 'cs-nope')).rejects.toThrow('Sesión histórica cs-nope no encontrada');
+    t.host.store = null;
+    await expect(dispatch('kavuro:offline:getHistoricalSessionDetails', session)).resolves.toBeNull();
   });
 
   it('read what the writers wrote', async () => {
@@ -168,5 +193,43 @@ describe('the readers', () => {
     expect(await dispatch('kavuro:offline:getFuelDispatch', recorded.id)).toMatchObject({ id: recorded.id, allocations: [] });
     expect(await dispatch('kavuro:offline:getFuelDispatches', { status: 'pending', branch_id: 'br-1' })).toMatchObject([{ id: recorded.id }]);
     expect(((await dispatch('kavuro:offline:getFuelTanks', undefined)) as Array<{ id: string; current_liters: number }>)[0]).toMatchObject({ id: 'tank-1', current_liters: 14490 });
+  });
+});
+
+describe('the control writers take who did it from the session', () => {
+  it('the shift closure records the session user as attendant, "Playero" for a user without a name', async () => {
+    t.host.session.set(cashier);
+    const first = (await dispatch('kavuro:offline:recordFuelShiftClosure', { attendant_name: 'Otro', readings: [] })) as { id: string };
+    expect(f.rowOf('fuel_shifts', first.id)).toMatchObject({ attendant_name: 'Rita Playa', company_id: 'co-1', branch_id: 'br-1' });
+    t.host.session.set(unnamed);
+    const second = (await dispatch('kavuro:offline:recordFuelShiftClosure', { attendant_name: 'Otro' })) as { id: string };
+    expect(f.rowOf('fuel_shifts', second.id)!.attendant_name).toBe('Playero');
+  });
+
+  it('the tank audit records the session user as auditor and the terminal\'s branch', async () => {
+    store.getFuelTanks('br-1');
+    t.host.session.set(cashier);
+    const reply = (await dispatch('kavuro:offline:recordFuelVolumetricReconciliation', { tank_id: 'tank-2', physical_dip_liters: 11200, audited_by: 'Otro' })) as { id: string; audited_by: string };
+    expect(reply.audited_by).toBe('Rita Playa');
+    expect(f.rowOf('fuel_volumetric_reconciliations', reply.id)).toMatchObject({ company_id: 'co-1', branch_id: 'br-1', status: 'NORMAL' });
+    t.host.session.drop();
+    expect(await dispatch('kavuro:offline:getFuelVolumetricReconciliations', {})).toMatchObject([{ id: reply.id }]);
+  });
+
+  it.each<[string, typeof cashier, string | null]>([
+    ['a cashier is refused whatever the page claims', cashier, 'ACCESO DENEGADO: Solo un supervisor'],
+    ['a supervisor of the session is accepted', { ...cashier, role: 'SUPERVISOR', name: 'Sonia' }, null],
+    ['a cashier holding audit.view is accepted', { ...cashier, permissions: ['audit.view'] }, null],
+  ])('the historical resolution: %s', async (_label, user, refusal) => {
+    const session = ownSession();
+    t.host.session.set(user);
+    const request = { session_id: session, resolution_type: 'RESOLVED_PLAYA', justification: 'Arqueo conciliado con Z', supervisor_id: 'x', supervisor_name: 'Jefa', supervisor_role: 'OWNER', permissions: ['cash.history'] };
+    if (refusal) {
+      await expect(dispatch('kavuro:offline:resolveHistoricalAmbiguousSession', request)).rejects.toThrow(refusal);
+      expect(f.count('historical_session_resolutions')).toBe(0);
+    } else {
+      const reply = (await dispatch('kavuro:offline:resolveHistoricalAmbiguousSession', request)) as { resolution_id: string };
+      expect(f.rowOf('historical_session_resolutions', reply.resolution_id)).toMatchObject({ supervisor_id: user.id, supervisor_name: user.name, supervisor_role: user.role });
+    }
   });
 });

@@ -10,7 +10,7 @@ import { gates, notReady, stamps, storeRow, type ChannelRow } from '../registry.
 const SEALED = { boundary: {} } as const;
 const WRITER = { notReady: notReady.throws, gate: gates.session, trust: SEALED } as const;
 
-export const fuelRows: readonly ChannelRow[] = [
+const forecourtRows: readonly ChannelRow[] = [
   storeRow(fuel.getFuelTanks, {
     notReady: notReady.list,
     handle: ({ store }, branchId) => store.getFuelTanks(branchId ?? ''),
@@ -66,3 +66,45 @@ export const fuelRows: readonly ChannelRow[] = [
     handle: ({ store }, request) => store.updateElectronicRefundStatus(request),
   }),
 ];
+
+/** The control side: summaries and the historical sessions are open readers; the three writers need a session. */
+const fuelControlRows: readonly ChannelRow[] = [
+  storeRow(fuel.getFuelOperationalSummary, {
+    notReady: notReady.null,
+    handle: ({ store }, params) => store.getFuelOperationalSummary(params),
+  }),
+  storeRow(fuel.getSectorConsolidatedSummary, {
+    notReady: notReady.null,
+    handle: ({ store }, params) => store.getSectorConsolidatedSummary(params),
+  }),
+  storeRow(fuel.getHistoricalAmbiguousSessions, {
+    notReady: notReady.list,
+    handle: ({ store }, params) => store.getHistoricalAmbiguousSessions(params),
+  }),
+  storeRow(fuel.getHistoricalSessionDetails, {
+    notReady: notReady.null,
+    handle: ({ store }, sessionId) => store.getHistoricalSessionDetails(sessionId),
+  }),
+  storeRow(fuel.resolveHistoricalAmbiguousSession, {
+    ...WRITER,
+    // the resolving supervisor is the session user, whatever the page sent
+    stamps: [stamps.id('supervisor_id'), stamps.name('supervisor_name'), stamps.role('supervisor_role'), stamps.perms('permissions')],
+    handle: ({ store }, request) => store.resolveHistoricalAmbiguousSession(request),
+  }),
+  storeRow(fuel.recordFuelShiftClosure, {
+    ...WRITER,
+    stamps: [stamps.name('attendant_name', 'Playero')],
+    handle: ({ store }, closure) => store.recordFuelShiftClosure(closure),
+  }),
+  storeRow(fuel.recordFuelVolumetricReconciliation, {
+    ...WRITER,
+    stamps: [stamps.name('audited_by', 'Encargado Playa')],
+    handle: ({ store }, audit) => store.recordVolumetricReconciliation(audit),
+  }),
+  storeRow(fuel.getFuelVolumetricReconciliations, {
+    notReady: notReady.list,
+    handle: ({ store }, params) => store.getVolumetricReconciliations(params.tank_id ?? '', params.limit ?? undefined),
+  }),
+];
+
+export const fuelRows: readonly ChannelRow[] = [...forecourtRows, ...fuelControlRows];

@@ -2,7 +2,7 @@
 // catalogue, pump dispatches, collections with their payment lines and allocations, voids and refunds.
 import { z } from 'zod';
 import { channel } from './channel.js';
-import { code, id, isoTime, LIMITS, limit, name, num, openRecord, stored, storedList, text, trustFields } from './fields.js';
+import { code, id, isoTime, LIMITS, limit, name, num, openRecord, plain, plainRecord, stored, storedList, text, trustFields } from './fields.js';
 
 /** A volume, price or amount: a number or its text (the store reads it and says what it refuses). */
 const figure = () => z.union([num(), z.string().max(64)]);
@@ -261,4 +261,141 @@ export const updateElectronicRefundStatus = channel('kavuro:offline:updateElectr
     new_status: z.string(),
     provider_reference: z.string(),
   }),
+});
+
+// Control of the forecourt: summaries, the historical sessions, the shift closure and the tank audit.
+
+const FuelSummaryGroup = z.object({
+  fuel_name: z.string(),
+  unit: z.string(),
+  dispatch_count: z.number(),
+  total_volume: z.number(),
+  total_billed: z.number(),
+  total_paid: z.number(),
+  total_pending: z.number(),
+});
+
+export const getFuelOperationalSummary = channel('kavuro:offline:getFuelOperationalSummary', {
+  args: z.strictObject({ ...trustFields, shift_id: id().nullish() }),
+  result: z
+    .object({
+      total_liters: z.number(),
+      total_m3: z.number(),
+      total_billed: z.number(),
+      total_paid: z.number(),
+      total_pending: z.number(),
+      fuel_breakdown: z.array(FuelSummaryGroup),
+      status_breakdown: z.record(z.string(), z.object({ count: z.number(), total: z.number() })),
+    })
+    .nullable(),
+  accepts: recordOrNothing,
+});
+
+export const getSectorConsolidatedSummary = channel('kavuro:offline:getSectorConsolidatedSummary', {
+  args: z.strictObject({ ...trustFields, from_date: isoTime().nullish(), to_date: isoTime().nullish() }),
+  // the summary with its two sector blocks, keys in their fixed order
+  result: stored().nullable(),
+  accepts: recordOrNothing,
+});
+
+export const getHistoricalAmbiguousSessions = channel('kavuro:offline:getHistoricalAmbiguousSessions', {
+  args: z.strictObject({ ...trustFields }),
+  result: storedList(),
+  accepts: recordOrNothing,
+});
+
+export const getHistoricalSessionDetails = channel('kavuro:offline:getHistoricalSessionDetails', {
+  args: id(),
+  result: z
+    .object({
+      session: stored(),
+      sales: storedList(),
+      fuel_operations: storedList(),
+      movements: storedList(),
+      resolutions: storedList(),
+      computed_nature: z.enum(['MIXED_HISTORICAL', 'SHOP_ONLY', 'PLAYA_ONLY', 'EMPTY']),
+    })
+    .nullable(),
+});
+
+export const resolveHistoricalAmbiguousSession = channel('kavuro:offline:resolveHistoricalAmbiguousSession', {
+  args: openRecord({
+    ...trustFields,
+    session_id: id().nullish(),
+    supervisor_id: id().nullish(),
+    supervisor_name: name().nullish(),
+    supervisor_role: code().nullish(),
+    permissions: z.array(code()).max(LIMITS.list).nullish(),
+    resolution_type: code().nullish(),
+    justification: text().nullish(),
+    evidences: z.union([text(), z.array(plain).max(LIMITS.list), plainRecord()]).nullish(),
+  }),
+  result: z.object({
+    success: z.literal(true),
+    resolution_id: z.string(),
+    session_id: z.string(),
+    previous_sector_id: z.string(),
+    resolved_sector_id: z.string(),
+    status: z.unknown(),
+    resolved_at: z.string(),
+  }),
+});
+
+const MeterReading = openRecord({
+  pump_number: figure().nullish(),
+  hose_number: figure().nullish(),
+  fuel_name: name().nullish(),
+  opening_reading: figure().nullish(),
+  closing_reading: figure().nullish(),
+  liters_sold: figure().nullish(),
+  unit_price: figure().nullish(),
+  total_amount: figure().nullish(),
+});
+
+export const recordFuelShiftClosure = channel('kavuro:offline:recordFuelShiftClosure', {
+  args: openRecord({
+    ...trustFields,
+    shift_id: id().nullish(),
+    shift_name: name().nullish(),
+    attendant_name: name().nullish(),
+    readings: z.array(MeterReading).max(LIMITS.list).nullish(),
+    notes: text().nullish(),
+  }),
+  result: z.object({ id: z.string(), status: z.literal('OK'), closed_at: z.string() }),
+});
+
+const VolumetricStatus = z.enum(['NORMAL', 'WARNING', 'CRITICAL_LOSS']);
+
+export const recordFuelVolumetricReconciliation = channel('kavuro:offline:recordFuelVolumetricReconciliation', {
+  args: openRecord({
+    ...trustFields,
+    tank_id: id().nullish(),
+    shift_id: id().nullish(),
+    physical_dip_liters: figure().nullish(),
+    tolerance_percentage: figure().nullish(),
+    audited_by: name().nullish(),
+    notes: text().nullish(),
+  }),
+  result: z.object({
+    id: z.string(),
+    tank_id: z.string(),
+    tank_name: z.string(),
+    fuel_type: z.string(),
+    initial_liters: z.number(),
+    deliveries_liters: z.number(),
+    pump_sales_liters: z.number(),
+    calculated_liters: z.number(),
+    physical_dip_liters: z.number(),
+    variance_liters: z.number(),
+    variance_percentage: z.number(),
+    tolerance_percentage: z.number(),
+    status: VolumetricStatus,
+    audited_by: z.string(),
+  }),
+});
+
+export const getFuelVolumetricReconciliations = channel('kavuro:offline:getFuelVolumetricReconciliations', {
+  args: z.strictObject({ ...trustFields, tank_id: id().nullish(), limit: limit().nullish() }),
+  result: storedList(),
+  accepts: recordOrNothing,
 });

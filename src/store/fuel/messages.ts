@@ -117,3 +117,34 @@ export const FUEL_LOGS = {
   tankAmbiguous: (fuel: string, tanks: readonly string[]) =>
     `[OfflineStore] Despacho de "${fuel}" sin tanque único: coinciden ${tanks.join(', ')}; no se descontó stock de ningún tanque.`,
 } as const;
+
+/** Refusals and defaults of the dip-stick audit of a tank. */
+export const VOLUMETRIC_MESSAGES = {
+  tankRequired: 'Debe especificar el tanque de combustible a conciliar.',
+  dipInvalid: 'Debe ingresar una medición física en litros válida.',
+  toleranceInvalid: 'La tolerancia debe ser un número mayor o igual a cero.',
+  tankNotFound: (tankId: string) => `Tanque '${tankId}' no encontrado.`,
+  aboveCapacity: (dip: string, name: string, capacity: string) =>
+    `MEDICIÓN EXCEDE CAPACIDAD: La medición física (${dip} L) supera la capacidad máxima del tanque '${name}' (${capacity} L).`,
+  auditor: 'Encargado Playa',
+} as const;
+
+export const SHIFT_DEFAULTS = { shiftName: 'Turno Playa', attendant: 'Playero', fuelName: 'Nafta' } as const;
+
+/** Refusals and defaults of the audited resolution of a cash session that predates the sectors. */
+export const HISTORICAL_MESSAGES = {
+  notFound: (id: string) => `Sesión histórica ${id} no encontrada`,
+  sessionRequired: 'Se requiere session_id',
+  denied: 'ACCESO DENEGADO: Solo un supervisor o administrador autorizado puede resolver ambigüedades históricas.',
+  justification:
+    'JUSTIFICACIÓN OBLIGATORIA: Debe documentar detalladamente el motivo, evidencias y criterio de la resolución (mínimo 10 caracteres).',
+  invalidType: (type: string) =>
+    `Tipo de resolución inválido (${type}). Debe ser: RESOLVED_SHOP, RESOLVED_PLAYA, RESOLVED_MIXED_HISTORICAL, REQUIRES_FURTHER_REVIEW`,
+  inconsistent:
+    'RECHAZO DE RESOLUCIÓN INCONSISTENTE: La sesión contiene operaciones tanto de Shop como de Playa. Queda prohibido reclasificarla artificialmente a un solo sector; debe conservarse como RESOLVED_MIXED_HISTORICAL con tratamiento contable documentado.',
+  evidences: 'Revisión de comprobantes y arqueo',
+  supervisorId: 'sup-01',
+  supervisorName: 'Supervisor',
+  supervisorRole: 'SUPERVISOR',
+  summaryPrefix: 'Resolución Histórica #',
+} as const;

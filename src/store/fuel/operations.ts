@@ -2,7 +2,11 @@
 // collections with their payment lines and allocations, and their voids and refunds.
 import { fuelCollectionOperations } from './collections.js';
 import { fuelDispatchOperations } from './dispatches.js';
+import { historicalSessionOperations } from './historical-sessions.js';
+import { fuelShiftOperations } from './shift-closure.js';
+import { fuelSummaryOperations } from './summaries.js';
 import { fuelTankOperations } from './tanks.js';
+import { fuelVolumetricOperations } from './volumetric.js';
 import { fuelVoidOperations } from './voids.js';
 
 export const fuelOperations = {
@@ -10,4 +14,8 @@ export const fuelOperations = {
   ...fuelDispatchOperations,
   ...fuelCollectionOperations,
   ...fuelVoidOperations,
+  ...fuelShiftOperations,
+  ...fuelVolumetricOperations,
+  ...fuelSummaryOperations,
+  ...historicalSessionOperations,
 };

@@ -131,7 +131,7 @@ CREATE INDEX IF NOT EXISTS idx_ops_sector ON offline_operations(branch_id, secto
 `;
 
 // Runs before the triggers exist: the tamper trigger would refuse the session updates.
-const V16_STATION_CLASSIFICATION = `
+export const V16_STATION_CLASSIFICATION = `
 UPDATE cash_sessions SET sector_id = 'SHOP'
  WHERE id IN (SELECT session_id FROM sales WHERE session_id IS NOT NULL)
    AND id NOT IN (SELECT cash_session_id FROM fuel_payment_operations WHERE cash_session_id IS NOT NULL);

@@ -1,0 +1,87 @@
+// The forecourt tab ("Playa & Surtidores"): the tank monitor and the latest pump dispatches of the
+// terminal's branch, redrawn on every switch to the tab. A failure is only logged; what was drawn stays.
+import { bridgeMethod } from '../desktop.js';
+import { byId, el } from '../dom.js';
+import { terminalBranchId } from '../backoffice/page-tools.js';
+import { latestRequests } from '../backoffice/latest.js';
+import { type PageFunction } from '../shell/page-functions.js';
+import { dispatchCells, FORECOURT_TEXTS, tankCard } from './tank-logic.js';
+
+type Row = Record<string, unknown>;
+
+const RECENT_DISPATCHES = 15;
+const reads = latestRequests();
+
+/** The tanks of the last refresh, in the host's order. */
+export let currentFuelTanks: Row[] = [];
+
+function records(value: unknown): Row[] {
+  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
+}
+
+export function renderFuelTanksGrid(tanks: readonly Row[]): void {
+  const grid = byId('fuel-tanks-grid');
+  if (!grid) return;
+  if (tanks.length === 0) {
+    grid.replaceChildren(el('p', { class: 'empty-row', text: FORECOURT_TEXTS.noTanks }));
+    return;
+  }
+  grid.replaceChildren(
+    ...tanks.map((tank) => {
+      const card = tankCard(tank);
+      const bar = el('div', { class: 'fuel-tank-bar' }, el('span', { class: 'fuel-tank-fill', style: `width: ${card.percent}%` }));
+      return el(
+        'div',
+        { class: 'fuel-tank-card', 'data-tank-id': String(tank.id ?? ''), 'data-low': card.low ? 'true' : undefined },
+        el('strong', { class: 'fuel-tank-name', text: card.name }),
+        el('span', { class: 'fuel-tank-percent', text: `${card.percent}%` }),
+        el('span', { class: 'fuel-tank-stock', text: card.stockText }),
+        bar,
+        el('small', { class: 'fuel-tank-capacity', text: card.capacityLine }),
+      );
+    }),
+  );
+}
+
+export function renderFuelDispatchesTable(dispatches: readonly Row[]): void {
+  const body = byId('fuel-dispatches-body');
+  if (!body) return;
+  if (dispatches.length === 0) {
+    body.replaceChildren(el('tr', {}, el('td', { colspan: '6', class: 'empty-row', text: FORECOURT_TEXTS.noDispatches })));
+    return;
+  }
+  body.replaceChildren(
+    ...dispatches.map((dispatch) => {
+      const cells = dispatchCells(dispatch);
+      return el(
+        'tr',
+        { 'data-dispatch-id': String(dispatch.id ?? '') },
+        ...cells.map((cell, i) => el('td', { class: i === 3 || i === 4 ? 'num' : i === 0 ? 'mono' : undefined, text: cell })),
+      );
+    }),
+  );
+}
+
+/** The switch to the tab: the branch's tanks, then the latest dispatches. */
+export async function refreshFuelView(): Promise<void> {
+  const getTanks = bridgeMethod('offlineStore', 'getFuelTanks');
+  if (!getTanks) return;
+  const ticket = reads.begin();
+  try {
+    const tanks = records(await getTanks(terminalBranchId()));
+    if (!reads.isLatest(ticket)) return;
+    currentFuelTanks = tanks;
+    renderFuelTanksGrid(tanks);
+    const getRecent = bridgeMethod('offlineStore', 'getFuelRecentDispatches');
+    if (!getRecent) return;
+    const dispatches = records(await getRecent(RECENT_DISPATCHES));
+    if (!reads.isLatest(ticket)) return;
+    renderFuelDispatchesTable(dispatches);
+  } catch (error) {
+    console.error(FORECOURT_TEXTS.refreshFailed, error);
+  }
+}
+
+export const FORECOURT_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
+  refreshFuelView,
+};
