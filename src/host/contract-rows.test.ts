@@ -246,6 +246,7 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:weighables:recordMerma': { variant_id: 'v-1', quantity: 2.5, reason: 'DETERIORO', notes: 'Golpeado' },
   'kavuro:weighables:recordReception': { receptionData: { supplier_name: 'Quinta', total_cost: '36000.00' }, items: [{ variant_id: 'v-1', gross_weight: 20, tare_weight: 1.5 }] },
   'kavuro:weighables:recordFractionation': { parent_variant_id: 'v-1', child_variant_id: 'v-2', quantity_to_cut: 0.2 },
+  'kavuro:weighables:recordTransformation': { transformationData: { input_variant_id: 'v-1', input_quantity: 10, input_cost: '35000.00' }, items: [{ variant_id: 'v-2', product_name: 'Asado', quantity: 8 }, { item_type: 'MERMA', quantity: 2 }] },
   'kavuro:weighables:getBatches': { branchId: 'br-1', variantId: 'v-1' },
   'kavuro:weighables:getConfig': 'br-1',
   'kavuro:weighables:saveConfig': { branchId: 'br-1', config: { scale_port: 'COM3', allow_manual_weight_override: true } },

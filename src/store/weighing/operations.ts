@@ -8,6 +8,7 @@ import { pluOperations } from './plu.js';
 import { portionBatchOperations } from './portions-batches.js';
 import { scaleOperations } from './scales.js';
 import { writeoffReceptionOperations } from './writeoffs-receptions.js';
+import { transformationOperations } from './transformations.js';
 
 export const weighingOperations = {
   ...barcodeOperations,
@@ -17,4 +18,5 @@ export const weighingOperations = {
   ...writeoffReceptionOperations,
   ...portionBatchOperations,
   ...packBreakdownOperations,
+  ...transformationOperations,
 } as const;
