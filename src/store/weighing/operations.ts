@@ -9,6 +9,7 @@ import { portionBatchOperations } from './portions-batches.js';
 import { scaleOperations } from './scales.js';
 import { writeoffReceptionOperations } from './writeoffs-receptions.js';
 import { transformationOperations } from './transformations.js';
+import { meatCarcassOperations } from './meat-carcasses.js';
 
 export const weighingOperations = {
   ...barcodeOperations,
@@ -19,4 +20,5 @@ export const weighingOperations = {
   ...portionBatchOperations,
   ...packBreakdownOperations,
   ...transformationOperations,
+  ...meatCarcassOperations,
 } as const;
