@@ -10,6 +10,7 @@ import { scaleOperations } from './scales.js';
 import { writeoffReceptionOperations } from './writeoffs-receptions.js';
 import { transformationOperations } from './transformations.js';
 import { meatCarcassOperations } from './meat-carcasses.js';
+import { meatDesposteOperations } from './meat-desposte.js';
 
 export const weighingOperations = {
   ...barcodeOperations,
@@ -21,4 +22,5 @@ export const weighingOperations = {
   ...packBreakdownOperations,
   ...transformationOperations,
   ...meatCarcassOperations,
+  ...meatDesposteOperations,
 } as const;
