@@ -11,6 +11,8 @@ import { writeoffReceptionOperations } from './writeoffs-receptions.js';
 import { transformationOperations } from './transformations.js';
 import { meatCarcassOperations } from './meat-carcasses.js';
 import { meatDesposteOperations } from './meat-desposte.js';
+import { meatShrinkageOperations } from './meat-shrinkage.js';
+import { productionReportOperations } from './production-report.js';
 
 export const weighingOperations = {
   ...barcodeOperations,
@@ -23,4 +25,6 @@ export const weighingOperations = {
   ...transformationOperations,
   ...meatCarcassOperations,
   ...meatDesposteOperations,
+  ...meatShrinkageOperations,
+  ...productionReportOperations,
 } as const;
