@@ -260,6 +260,12 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:scales:generateLabel': { variant_id: 'v-1', weight_kg: 0.75 },
   'kavuro:scales:testConnection': 'SCALE-1',
   'kavuro:fractionations:record': { source_variant_id: 'v-1', source_quantity_used: 1, target_variant_id: 'v-2', target_quantity_produced: 12, waste_quantity: 0, performed_by: 'Ana' },
+  'kavuro:meat:recordCarcass': { troop_number: 'TRP-1', animal_type: 'NOVILLO', gross_weight_kg: 105.5, net_weight_kg: '102', cost_per_kg: 3500 },
+  'kavuro:meat:getCarcasses': { branch_id: 'br-1', status: 'PENDING_DESPOSTE' },
+  'kavuro:meat:getCarcass': 'CARCASS-1',
+  'kavuro:meat:recordDesposte': { carcass_id: 'CARCASS-1', cuts: [{ variant_id: 'CUT-ASADO', quantity_kg: 30, retail_price_per_kg: 12000 }] },
+  'kavuro:meat:recordShrinkage': { variant_id: 'CUT-ASADO', quantity_kg: 1.5, reason: 'OREO_CAMARA' },
+  'kavuro:meat:getProductionReport': { branch_id: 'br-1', start_date: '2024-05-01', end_date: '2024-05-31T23:59:59.999Z' },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -35,6 +35,7 @@ import { fuelDevicesRows } from './fuel-devices.js';
 import { fuelRows } from './fuel.js';
 import { scalesRows } from './scales.js';
 import { fractionationsRows } from './fractionations.js';
+import { meatRows } from './meat.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -73,4 +74,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...fuelRows,
   ...scalesRows,
   ...fractionationsRows,
+  ...meatRows,
 ];

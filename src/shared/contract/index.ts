@@ -35,6 +35,7 @@ import * as fuelDevices from './fuel-devices.js';
 import * as fuel from './fuel.js';
 import * as scales from './scales.js';
 import * as fractionations from './fractionations.js';
+import * as meat from './meat.js';
 
 const NAMESPACES = {
   root,
@@ -71,6 +72,7 @@ const NAMESPACES = {
   fuel,
   scales,
   fractionations,
+  meat,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -141,4 +143,5 @@ export {
   fuel,
   scales,
   fractionations,
+  meat,
 };
