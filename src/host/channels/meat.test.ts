@@ -63,6 +63,15 @@ describe('the butcher gate', () => {
     await expect(dispatch('kavuro:meat:getProductionReport', undefined)).resolves.toMatchObject({ total_carcasses: 1, average_commercial_yield_percentage: 70 });
   });
 
+  it('the reads answer without a session', async () => {
+    open('CARNICERIA');
+    fixture.store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1' });
+    const received = fixture.store.recordMeatCarcassReception(CARCASS);
+    await expect(dispatch('kavuro:meat:getCarcasses', { status: 'PENDING_DESPOSTE' })).resolves.toMatchObject([{ id: received.id }]);
+    await expect(dispatch('kavuro:meat:getCarcass', received.id)).resolves.toMatchObject({ troop_number: 'TRP-1' });
+    await expect(dispatch('kavuro:meat:getProductionReport', {})).resolves.toMatchObject({ total_carcasses: 0, transformations: [] });
+  });
+
   it.each<[string, unknown, unknown]>([
     ['kavuro:meat:recordCarcass', CARCASS, 'reject'],
     ['kavuro:meat:recordDesposte', { cuts: [] }, 'reject'],
