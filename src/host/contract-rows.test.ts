@@ -255,6 +255,7 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:weighables:recordMerma': { variant_id: 'v-1', quantity: 2.5, reason: 'DETERIORO', notes: 'Golpeado' },
   'kavuro:weighables:recordReception': { receptionData: { supplier_name: 'Quinta', total_cost: '36000.00' }, items: [{ variant_id: 'v-1', gross_weight: 20, tare_weight: 1.5 }] },
   'kavuro:weighables:recordFractionation': { parent_variant_id: 'v-1', child_variant_id: 'v-2', quantity_to_cut: 0.2 },
+  'kavuro:weighables:recordTransformation': { transformationData: { input_variant_id: 'v-1', input_quantity: 10, input_cost: '35000.00' }, items: [{ variant_id: 'v-2', product_name: 'Asado', quantity: 8 }, { item_type: 'MERMA', quantity: 2 }] },
   'kavuro:weighables:getBatches': { branchId: 'br-1', variantId: 'v-1' },
   'kavuro:weighables:getConfig': 'br-1',
   'kavuro:weighables:saveConfig': { branchId: 'br-1', config: { scale_port: 'COM3', allow_manual_weight_override: true } },
@@ -285,6 +286,12 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:offline:recordFuelShiftClosure': { shift_name: 'Mañana', readings: [{ pump_number: 1, opening_reading: '1000', closing_reading: 1200.5 }] },
   'kavuro:offline:recordFuelVolumetricReconciliation': { tank_id: 'tank-1', physical_dip_liters: 9940, tolerance_percentage: 0.6 },
   'kavuro:offline:getFuelVolumetricReconciliations': { tank_id: 'tank-1', limit: 30 },
+  'kavuro:meat:recordCarcass': { troop_number: 'TRP-1', animal_type: 'NOVILLO', gross_weight_kg: 105.5, net_weight_kg: '102', cost_per_kg: 3500 },
+  'kavuro:meat:getCarcasses': { branch_id: 'br-1', status: 'PENDING_DESPOSTE' },
+  'kavuro:meat:getCarcass': 'CARCASS-1',
+  'kavuro:meat:recordDesposte': { carcass_id: 'CARCASS-1', cuts: [{ variant_id: 'CUT-ASADO', quantity_kg: 30, retail_price_per_kg: 12000 }] },
+  'kavuro:meat:recordShrinkage': { variant_id: 'CUT-ASADO', quantity_kg: 1.5, reason: 'OREO_CAMARA' },
+  'kavuro:meat:getProductionReport': { branch_id: 'br-1', start_date: '2024-05-01', end_date: '2024-05-31T23:59:59.999Z' },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -36,6 +36,7 @@ import { fuelRows } from './fuel.js';
 import { scalesRows } from './scales.js';
 import { fractionationsRows } from './fractionations.js';
 import { lanRows } from './lan.js';
+import { meatRows } from './meat.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -75,4 +76,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...scalesRows,
   ...fractionationsRows,
   ...lanRows,
+  ...meatRows,
 ];

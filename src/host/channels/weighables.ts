@@ -33,6 +33,12 @@ const receptionTrustGate: Gate = gates.custom('trust:receptionData', (host, payl
   return host.session.current;
 });
 
+/** The trust gate on the transformation's header, which names the company and branch of the whole record. */
+const transformationTrustGate: Gate = gates.custom('trust:transformationData', (host, payload) => {
+  enforceTrustedIpcPayload(host, (payload as { transformationData: unknown }).transformationData);
+  return host.session.current;
+});
+
 export const weighablesRows: readonly ChannelRow[] = [
   storeRow(weighables.getExpiringBatches, {
     notReady: notReady.throws,
@@ -57,6 +63,11 @@ export const weighablesRows: readonly ChannelRow[] = [
     notReady: WEIGHING_NOT_READY.store,
     gate: receptionTrustGate,
     handle: ({ store }, r) => store.recordReception(r.receptionData, r.items),
+  }),
+  storeRow(weighables.recordTransformation, {
+    notReady: WEIGHING_NOT_READY.store,
+    gate: transformationTrustGate,
+    handle: ({ store }, r) => store.recordTransformation(r.transformationData, r.items),
   }),
   storeRow(weighables.recordFractionation, {
     notReady: WEIGHING_NOT_READY.store,

@@ -41,14 +41,15 @@ afterEach(() => {
 const count = (table: string) => (store.db!.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 const catalog = () => store.db!.prepare('SELECT branch_id, variant_id, stock, cost, plu FROM offline_catalog ORDER BY branch_id, variant_id').all();
 let before: unknown;
-const written = () => [count('mermas_log'), count('receptions'), count('product_batches'), count('inventory_movements'), count('product_fractionations'), count('branch_scales'), count('weighable_configurations')];
+const written = () => [count('mermas_log'), count('receptions'), count('product_batches'), count('inventory_movements'), count('product_fractionations'), count('branch_scales'), count('weighable_configurations'), count('inventory_transformations')];
 const nothingWritten = () => {
-  expect(written()).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  expect(written()).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
   expect(catalog()).toEqual(before);
 };
 
 const MERMA = { variant_id: 'v-queso', quantity: 1 };
 const RECEPTION = { receptionData: { supplier_name: 'Quinta' }, items: [{ variant_id: 'v-queso', gross_weight: 5, tare_weight: 1, unit_cost: 50 }] };
+const TRANSFORMATION = { transformationData: { input_variant_id: 'v-pack', input_quantity: 1 }, items: [{ variant_id: 'v-lata', quantity: 1 }] };
 const PORTION = { parent_variant_id: 'v-queso', quantity_to_cut: 0.2 };
 const CONFIG = { branchId: 'br-1', config: { scale_port: 'COM3' } };
 const SCALE = { name: 'Fiambrería' };
@@ -60,6 +61,7 @@ const WRITES: [channel: string, request: unknown, foreign: unknown, owner: boole
   ['kavuro:weighables:recordMerma', MERMA, { ...MERMA, company_id: 'co-2' }, false],
   ['kavuro:weighables:recordReception', RECEPTION, { ...RECEPTION, receptionData: { ...RECEPTION.receptionData, company_id: 'co-2' } }, false],
   ['kavuro:weighables:recordFractionation', PORTION, { ...PORTION, companyId: 'co-2' }, false],
+  ['kavuro:weighables:recordTransformation', TRANSFORMATION, { ...TRANSFORMATION, transformationData: { ...TRANSFORMATION.transformationData, company_id: 'co-2' } }, false],
   ['kavuro:weighables:saveConfig', CONFIG, { ...CONFIG, company_id: 'co-2' }, true],
   ['kavuro:scales:save', SCALE, { ...SCALE, company_id: 'co-2' }, true],
   ['kavuro:scales:assignPLU', PLU, { ...PLU, company_id: 'co-2' }, false],
@@ -89,7 +91,12 @@ describe('gates over every write', () => {
     '%s refuses a request naming another branch',
     async (channel, request) => {
       t.host.session.set(user('CAJERO'));
-      const foreign = channel === 'kavuro:weighables:recordReception' ? { ...RECEPTION, receptionData: { branch_id: 'br-2' } } : { ...(request as object), branch_id: 'br-2' };
+      const foreign =
+        channel === 'kavuro:weighables:recordReception'
+          ? { ...RECEPTION, receptionData: { branch_id: 'br-2' } }
+          : channel === 'kavuro:weighables:recordTransformation'
+            ? { ...TRANSFORMATION, transformationData: { ...TRANSFORMATION.transformationData, branch_id: 'br-2' } }
+            : { ...(request as object), branch_id: 'br-2' };
       await expect(dispatch(channel, foreign)).rejects.toThrow('VIOLACIÓN DE LÍMITE DE CONFIANZA (SUCURSAL)');
       nothingWritten();
     },
@@ -118,6 +125,7 @@ describe('gates over every write', () => {
     ['kavuro:weighables:recordMerma', MERMA, 'Offline store no inicializado'],
     ['kavuro:weighables:recordReception', RECEPTION, 'Offline store no inicializado'],
     ['kavuro:weighables:recordFractionation', PORTION, 'Offline store no inicializado'],
+    ['kavuro:weighables:recordTransformation', TRANSFORMATION, 'Offline store no inicializado'],
     ['kavuro:weighables:getBatches', { variantId: 'v-queso' }, 'Offline store no inicializado'],
     ['kavuro:weighables:getConfig', 'br-1', 'Offline store no inicializado'],
     ['kavuro:weighables:saveConfig', CONFIG, 'Offline store no inicializado'],
@@ -149,6 +157,8 @@ describe('with a session', () => {
     });
     await expect(dispatch('kavuro:weighables:recordReception', RECEPTION)).resolves.toMatchObject({ total_net_weight: 4, total_amount_cents: 20_000 });
     await expect(dispatch('kavuro:weighables:recordFractionation', PORTION)).resolves.toMatchObject({ remaining_weight: 12.8 });
+    await expect(dispatch('kavuro:weighables:recordTransformation', TRANSFORMATION)).resolves.toMatchObject({ success: true, total_output_qty: 1 });
+    expect(store.db!.prepare('SELECT company_id, branch_id FROM inventory_transformations').get()).toEqual({ company_id: 'co-1', branch_id: 'br-1' });
     const batches = (await dispatch('kavuro:weighables:getBatches', { variantId: 'v-queso' })) as { company_id: string; branch_id: string }[];
     expect(batches.map((b) => [b.company_id, b.branch_id])).toEqual([['co-1', 'br-1']]);
     expect(catalog()).toContainEqual({ branch_id: 'br-2', variant_id: 'v-queso', stock: '10.0000', cost: '60.0000', plu: '01234' });

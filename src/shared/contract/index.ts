@@ -36,6 +36,7 @@ import * as fuel from './fuel.js';
 import * as scales from './scales.js';
 import * as fractionations from './fractionations.js';
 import * as lan from './lan.js';
+import * as meat from './meat.js';
 
 const NAMESPACES = {
   root,
@@ -73,6 +74,7 @@ const NAMESPACES = {
   scales,
   fractionations,
   lan,
+  meat,
 };
 
 type Namespaces = typeof NAMESPACES;
@@ -144,4 +146,5 @@ export {
   scales,
   fractionations,
   lan,
+  meat,
 };

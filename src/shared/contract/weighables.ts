@@ -236,3 +236,54 @@ export const readScale = channel('kavuro:weighables:readScale', {
     .optional(),
   result: ScaleReading,
 });
+
+const MAX_TRANSFORMATION_LINES = 500;
+
+/** One output line of a transformation: a cut, a by-product or a shrinkage line. */
+const TransformationLine = z.strictObject({
+  id: optId(),
+  variant_id: optId(),
+  product_name: optName(),
+  item_type: optCode(),
+  quantity: measure(),
+  unit: optCode(),
+  cost_percentage: measure(),
+});
+
+export const recordTransformation = channel('kavuro:weighables:recordTransformation', {
+  args: z.strictObject({
+    transformationData: z.strictObject({
+      ...trustFields,
+      id: optId(),
+      type: optCode(),
+      input_variant_id: optId(),
+      input_product_name: optName(),
+      input_quantity: measure(),
+      input_unit: optCode(),
+      input_cost: measure(),
+      input_total_cost: measure(),
+      operator_name: optName(),
+      operator_user: optName(),
+      operator_id: optId(),
+      authorized_by: optName(),
+      notes: optText(),
+      tolerance_percentage: measure(),
+    }),
+    items: z.array(TransformationLine).max(MAX_TRANSFORMATION_LINES),
+  }),
+  result: z.object({
+    id: z.string(),
+    transformation_id: z.string(),
+    success: z.literal(true),
+    status: z.literal('COMPLETED'),
+    input_quantity: z.number(),
+    total_output_qty: z.number(),
+    total_output_quantity: z.number(),
+    total_byproduct_quantity: z.number(),
+    total_shrinkage_quantity: z.number(),
+    yield_percentage: z.number(),
+    commercial_yield_percentage: z.number(),
+    total_yield_percentage: z.number(),
+    items_count: z.number(),
+  }),
+});

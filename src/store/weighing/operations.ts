@@ -8,6 +8,11 @@ import { pluOperations } from './plu.js';
 import { portionBatchOperations } from './portions-batches.js';
 import { scaleOperations } from './scales.js';
 import { writeoffReceptionOperations } from './writeoffs-receptions.js';
+import { transformationOperations } from './transformations.js';
+import { meatCarcassOperations } from './meat-carcasses.js';
+import { meatDesposteOperations } from './meat-desposte.js';
+import { meatShrinkageOperations } from './meat-shrinkage.js';
+import { productionReportOperations } from './production-report.js';
 
 export const weighingOperations = {
   ...barcodeOperations,
@@ -17,4 +22,9 @@ export const weighingOperations = {
   ...writeoffReceptionOperations,
   ...portionBatchOperations,
   ...packBreakdownOperations,
+  ...transformationOperations,
+  ...meatCarcassOperations,
+  ...meatDesposteOperations,
+  ...meatShrinkageOperations,
+  ...productionReportOperations,
 } as const;

@@ -1,0 +1,69 @@
+// The rows the butcher-shop writers share: their identifiers, the kardex row of a meat stock change and the
+// catalog row a reception or a desposte creates when the branch lacks it. These are steps inside a caller's
+// transaction; they neither flush nor queue.
+import type { Database } from 'better-sqlite3';
+import { cached, randomBase36 } from './ids.js';
+
+export const meatIds = {
+  carcass: (ms: number) => `CARCASS-${ms}-${randomBase36(4).toUpperCase()}`,
+  desposte: (ms: number) => `DESP-${ms}-${randomBase36(4).toUpperCase()}`,
+  desposteItem: (ms: number) => `T-ITM-${ms}-${randomBase36(4).toUpperCase()}`,
+  batch: (ms: number) => `BATCH-${ms}-${randomBase36(4).toUpperCase()}`,
+  merma: (ms: number) => `MERMA-${ms}-${randomBase36(4).toUpperCase()}`,
+  movement: (ms: number) => `mov-${ms}-${randomBase36(4)}`,
+} as const;
+
+/** The shared raw-material row of every carcass of one animal type in a branch. */
+export function rawCarcassVariant(animalType: string): string {
+  return `RAW-CARCASS-${animalType.toUpperCase()}`;
+}
+
+/** A number in its shortest decimal form, as the kardex texts and messages show it. */
+export function shortNumber(value: number): string {
+  return String(Number(value.toPrecision(15)));
+}
+
+export interface MeatKardexRow {
+  branchId: string;
+  variantId: string;
+  type: 'MEAT_RECEPTION' | 'DESPOSTE_INPUT' | 'DESPOSTE_OUTPUT' | 'MEAT_SHRINKAGE';
+  quantity: number;
+  balanceAfter: number;
+  reason: string;
+  createdAt: string;
+  nowMs: number;
+}
+
+export function insertMeatKardexRow(db: Database, row: MeatKardexRow): string {
+  const id = meatIds.movement(row.nowMs);
+  cached(
+    db,
+    `INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
+  ).run(id, row.branchId, row.variantId, row.type, row.quantity, row.balanceAfter, row.reason, row.createdAt);
+  return id;
+}
+
+export interface NewMeatCatalogRow {
+  variantId: string;
+  companyId: string;
+  branchId: string;
+  productId: string;
+  name: string;
+  variantName: string;
+  sku: string;
+  price: string;
+  cost: string;
+  stock: string;
+  cutProfile: string | null;
+  updatedAt: string;
+}
+
+export function insertMeatCatalogRow(db: Database, row: NewMeatCatalogRow): void {
+  cached(
+    db,
+    `INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, sku, barcode,
+       price, cost, stock, tax_rate, measurement_type, is_weighable, commercial_unit, cut_profile, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0.00', 'KG', 1, 'KG', ?, ?)`,
+  ).run(row.variantId, row.companyId, row.branchId, row.productId, row.name, row.name, row.variantName, row.sku, row.sku, row.price, row.cost, row.stock, row.cutProfile, row.updatedAt);
+}
