@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DESPOSTE_CUTS,
+  balanceGateMessage,
+  computeDesposteYield,
+  readCutWeights,
+  readRawNumber,
+  yieldPanelTexts,
+} from './desposte-model.js';
+
+function initialFields(overrides: Record<string, string> = {}): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const cut of DESPOSTE_CUTS) fields[cut.key] = cut.initialKg.toFixed(3);
+  return { ...fields, ...overrides };
+}
+
+function weightsOf(fields: Record<string, string>) {
+  const read = readCutWeights(fields);
+  if (!read.ok) throw new Error(read.message);
+  return read.weights;
+}
+
+describe('desposte model', () => {
+  it('the cost shares add up to 90', () => {
+    expect(DESPOSTE_CUTS.reduce((sum, cut) => sum + cut.costShare, 0)).toBe(90);
+  });
+
+  it('shows the initial tiles and a balanced status', () => {
+    const y = computeDesposteYield(100, weightsOf(initialFields()));
+    expect(yieldPanelTexts(100, y)).toEqual({
+      noble: '85.2% (85.20kg)',
+      byproduct: '13.3% (13.30kg)',
+      shrinkage: '1.5% (1.50kg)',
+      status: 'OK (Balance 100.0%)',
+      ok: true,
+    });
+    expect(balanceGateMessage(y)).toBeNull();
+  });
+
+  it.each([
+    { asado: '17.700', gate: '2.50%', status: 'Descuadre: 2.50 kg (2.5%)' },
+    { asado: '13.200', gate: '2.00%', status: null },
+  ])('Asado $asado against 100 kg', ({ asado, gate, status }) => {
+    const y = computeDesposteYield(100, weightsOf(initialFields({ asado })));
+    const message = balanceGateMessage(y);
+    if (status === null) {
+      expect(message).toBeNull();
+      expect(yieldPanelTexts(100, y).ok).toBe(true);
+    } else {
+      expect(message).toBe(
+        `No se puede confirmar el desposte: El balance de masa difiere en ${gate} (supera la tolerancia de ±2.0%). Verifique los pesajes.`,
+      );
+      expect(yieldPanelTexts(100, y).status).toBe(status);
+    }
+  });
+
+  it('a zero cut is recorded as zero, not as its initial weight', () => {
+    const weights = weightsOf(initialFields({ matambre: '0' }));
+    expect(weights.matambre).toBe(0);
+    expect(computeDesposteYield(100, weights).nobleKg).toBeCloseTo(80.4, 9);
+  });
+
+  it.each([
+    { value: '', label: 'Matambre (kg)' },
+    { value: 'abc', label: 'Matambre (kg)' },
+    { value: '-1', label: 'Matambre (kg)' },
+  ])('refuses the cut field "$value" naming it', ({ value, label }) => {
+    const read = readCutWeights(initialFields({ matambre: value }));
+    expect(read.ok).toBe(false);
+    if (!read.ok) expect(read.message).toContain(label);
+  });
+
+  it.each([
+    { text: '', fallback: 100, expected: 100 },
+    { text: '0', fallback: 100, expected: 100 },
+    { text: 'x', fallback: 450000, expected: 450000 },
+    { text: '97,5', fallback: 100, expected: 97.5 },
+  ])('raw number "$text" reads $expected', ({ text, fallback, expected }) => {
+    expect(readRawNumber(text, fallback)).toBe(expected);
+  });
+
+  it('an input weight of zero gives zero percentages', () => {
+    const texts = yieldPanelTexts(0, computeDesposteYield(0, weightsOf(initialFields())));
+    expect(texts.noble).toBe('0.0% (85.20kg)');
+  });
+});

@@ -1,0 +1,130 @@
+// Desposte form model of the butcher tab: the nine cut fields, the raw-material
+// fallbacks, the yield panel figures, the balance gate and the transformation
+// record sent to the host. Pure functions; the view reads the DOM and calls these.
+
+export type DesposteLineType = 'COMMERCIAL_CUT' | 'BYPRODUCT' | 'MERMA';
+
+export interface DesposteCut {
+  readonly key: string;
+  readonly label: string;
+  readonly initialKg: number;
+  readonly variantId: string;
+  readonly productName: string;
+  readonly itemType: DesposteLineType;
+  readonly costShare: number;
+}
+
+export const DESPOSTE_CUTS: readonly DesposteCut[] = [
+  { key: 'asado', label: 'Asado (kg)', initialKg: 15.2, variantId: 'CUT-ASADO', productName: 'Asado Especial', itemType: 'COMMERCIAL_CUT', costShare: 16 },
+  { key: 'vacio', label: 'Vacío (kg)', initialKg: 11.4, variantId: 'CUT-VACIO', productName: 'Vacío', itemType: 'COMMERCIAL_CUT', costShare: 15 },
+  { key: 'nalga', label: 'Nalga (kg)', initialKg: 14.1, variantId: 'CUT-NALGA', productName: 'Nalga', itemType: 'COMMERCIAL_CUT', costShare: 16 },
+  { key: 'matambre', label: 'Matambre (kg)', initialKg: 4.8, variantId: 'CUT-MATAMBRE', productName: 'Matambre', itemType: 'COMMERCIAL_CUT', costShare: 7 },
+  { key: 'lomo', label: 'Bola de Lomo (kg)', initialKg: 9.5, variantId: 'CUT-LOMO', productName: 'Bola de Lomo', itemType: 'COMMERCIAL_CUT', costShare: 11 },
+  { key: 'picada', label: 'Picada Especial (kg)', initialKg: 18.2, variantId: 'CUT-PICADA', productName: 'Picada Especial', itemType: 'COMMERCIAL_CUT', costShare: 14 },
+  { key: 'osobuco', label: 'Puchero / Osobuco (kg)', initialKg: 12, variantId: 'CUT-OSOBUCO', productName: 'Puchero / Osobuco', itemType: 'COMMERCIAL_CUT', costShare: 7 },
+  { key: 'huesos', label: 'Huesos & Grasa (kg)', initialKg: 13.3, variantId: 'CUT-HUESOS', productName: 'Huesos y Grasa', itemType: 'BYPRODUCT', costShare: 4 },
+  { key: 'merma', label: 'Merma de Desposte (kg)', initialKg: 1.5, variantId: 'CUT-MERMA', productName: 'Merma de Desposte', itemType: 'MERMA', costShare: 0 },
+];
+
+export const DESPOSTE_TOLERANCE_PCT = 2.0;
+
+export type CutWeights = Readonly<Record<string, number>>;
+
+export type CutReadResult =
+  | { readonly ok: true; readonly weights: CutWeights }
+  | { readonly ok: false; readonly message: string };
+
+/**
+ * Reads the nine cut fields. A field holding 0 is a cut that was not produced and
+ * counts as 0; an empty or unreadable field is refused, naming the field, so a
+ * missing weighing never turns into the field's initial weight.
+ */
+export function readCutWeights(raw: Readonly<Record<string, string>>): CutReadResult {
+  const weights: Record<string, number> = {};
+  for (const cut of DESPOSTE_CUTS) {
+    const text = (raw[cut.key] ?? '').trim().replace(',', '.');
+    const value = text === '' ? Number.NaN : Number(text);
+    if (!Number.isFinite(value) || value < 0) {
+      return { ok: false, message: `Peso inválido en "${cut.label}": ingrese los kilos obtenidos (0 si no hubo).` };
+    }
+    weights[cut.key] = value;
+  }
+  return { ok: true, weights };
+}
+
+/** A raw-material number: empty, zero or not a number takes the fallback. */
+export function readRawNumber(text: string, fallback: number): number {
+  const value = Number(text.trim().replace(',', '.'));
+  return Number.isFinite(value) && value !== 0 ? value : fallback;
+}
+
+export interface DesposteYield {
+  readonly nobleKg: number;
+  readonly byproductKg: number;
+  readonly shrinkageKg: number;
+  readonly totalOutputKg: number;
+  readonly differenceKg: number;
+  readonly differencePct: number;
+  readonly withinTolerance: boolean;
+}
+
+// Weights are summed in grams so that an exact 2.000 % difference is not
+// pushed over the tolerance by binary fractions.
+const grams = (kg: number): number => Math.round(kg * 1000);
+
+export function computeDesposteYield(inputKg: number, weights: CutWeights): DesposteYield {
+  let nobleG = 0;
+  let byproductG = 0;
+  let shrinkageG = 0;
+  for (const cut of DESPOSTE_CUTS) {
+    const g = grams(weights[cut.key] ?? 0);
+    if (cut.itemType === 'COMMERCIAL_CUT') nobleG += g;
+    else if (cut.itemType === 'BYPRODUCT') byproductG += g;
+    else shrinkageG += g;
+  }
+  const inputG = grams(inputKg);
+  const totalG = nobleG + byproductG + shrinkageG;
+  const differenceG = Math.abs(inputG - totalG);
+  const differencePct = inputG > 0 ? (differenceG / inputG) * 100 : 0;
+  return {
+    nobleKg: nobleG / 1000,
+    byproductKg: byproductG / 1000,
+    shrinkageKg: shrinkageG / 1000,
+    totalOutputKg: totalG / 1000,
+    differenceKg: differenceG / 1000,
+    differencePct,
+    withinTolerance: differencePct <= DESPOSTE_TOLERANCE_PCT,
+  };
+}
+
+function tile(kg: number, inputKg: number): string {
+  const pct = inputKg > 0 ? (kg / inputKg) * 100 : 0;
+  return `${pct.toFixed(1)}% (${kg.toFixed(2)}kg)`;
+}
+
+export interface YieldPanelTexts {
+  readonly noble: string;
+  readonly byproduct: string;
+  readonly shrinkage: string;
+  readonly status: string;
+  readonly ok: boolean;
+}
+
+export function yieldPanelTexts(inputKg: number, y: DesposteYield): YieldPanelTexts {
+  const status = y.withinTolerance
+    ? `OK (Balance ${(inputKg > 0 ? (y.totalOutputKg / inputKg) * 100 : 0).toFixed(1)}%)`
+    : `Descuadre: ${y.differenceKg.toFixed(2)} kg (${y.differencePct.toFixed(1)}%)`;
+  return {
+    noble: tile(y.nobleKg, inputKg),
+    byproduct: tile(y.byproductKg, inputKg),
+    shrinkage: tile(y.shrinkageKg, inputKg),
+    status,
+    ok: y.withinTolerance,
+  };
+}
+
+/** The balance gate's refusal, or null when the desposte may be sent. */
+export function balanceGateMessage(y: DesposteYield): string | null {
+  if (y.withinTolerance) return null;
+  return `No se puede confirmar el desposte: El balance de masa difiere en ${y.differencePct.toFixed(2)}% (supera la tolerancia de ±2.0%). Verifique los pesajes.`;
+}
