@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   DESPOSTE_CUTS,
   balanceGateMessage,
+  buildDesposteRequest,
+  linesWithoutCatalog,
+  missingCatalogWarning,
   computeDesposteYield,
   readCutWeights,
   readRawNumber,
@@ -82,5 +85,39 @@ describe('desposte model', () => {
   it('an input weight of zero gives zero percentages', () => {
     const texts = yieldPanelTexts(0, computeDesposteYield(0, weightsOf(initialFields())));
     expect(texts.noble).toBe('0.0% (85.20kg)');
+  });
+});
+
+describe('desposte request', () => {
+  const request = buildDesposteRequest({
+    nowMs: 1715300000000,
+    rawValue: 'MEDIA_RES_NOVILLO',
+    rawText: 'Media Res Vacuna (Novillo)',
+    inputKg: 100,
+    totalCost: 450000,
+    lot: 'TRP-9842',
+    operatorName: null,
+    weights: weightsOf(initialFields({ matambre: '0' })),
+  });
+
+  it('builds the record and the nine lines', () => {
+    expect(request.transformationData).toMatchObject({
+      id: 'DESP-1715300000000',
+      input_variant_id: 'RAW-MEDIA_RES_NOVILLO',
+      operator_name: 'Operador Carnicería',
+      tolerance_percentage: 2,
+    });
+    expect(request.items).toHaveLength(9);
+    expect(request.items.find((l) => l.variant_id === 'CUT-MATAMBRE')?.quantity).toBe(0);
+  });
+
+  it.each([
+    { known: ['RAW-MEDIA_RES_NOVILLO', ...DESPOSTE_CUTS.map((c) => c.variantId)], warning: null },
+    {
+      known: ['CUT-ASADO', 'CUT-VACIO', 'CUT-NALGA', 'CUT-MATAMBRE', 'CUT-LOMO', 'CUT-PICADA', 'CUT-OSOBUCO'],
+      warning: 'Sin producto en catálogo: Media Res Vacuna (Novillo), Huesos y Grasa — su stock no se modificará',
+    },
+  ])('warns about lines without a catalog row', ({ known, warning }) => {
+    expect(missingCatalogWarning(linesWithoutCatalog(request, new Set(known)))).toBe(warning);
   });
 });

@@ -128,3 +128,80 @@ export function balanceGateMessage(y: DesposteYield): string | null {
   if (y.withinTolerance) return null;
   return `No se puede confirmar el desposte: El balance de masa difiere en ${y.differencePct.toFixed(2)}% (supera la tolerancia de ±2.0%). Verifique los pesajes.`;
 }
+
+export interface DesposteRequest {
+  readonly transformationData: {
+    readonly id: string;
+    readonly type: 'DESPOSTE';
+    readonly input_variant_id: string;
+    readonly input_product_name: string;
+    readonly input_quantity: number;
+    readonly input_unit: 'KG';
+    readonly input_cost: number;
+    readonly operator_name: string;
+    readonly notes: string;
+    readonly tolerance_percentage: number;
+  };
+  readonly items: readonly {
+    readonly variant_id: string;
+    readonly product_name: string;
+    readonly item_type: DesposteLineType;
+    readonly quantity: number;
+    readonly cost_percentage: number;
+  }[];
+}
+
+export interface DesposteInput {
+  readonly nowMs: number;
+  readonly rawValue: string;
+  readonly rawText: string;
+  readonly inputKg: number;
+  readonly totalCost: number;
+  readonly lot: string;
+  readonly operatorName: string | null;
+  readonly weights: CutWeights;
+}
+
+/**
+ * The request for the transformation channel. The transformation record has no
+ * lot field, so the troop or lot travels in the notes.
+ */
+export function buildDesposteRequest(input: DesposteInput): DesposteRequest {
+  return {
+    transformationData: {
+      id: `DESP-${input.nowMs}`,
+      type: 'DESPOSTE',
+      input_variant_id: `RAW-${input.rawValue}`,
+      input_product_name: input.rawText,
+      input_quantity: input.inputKg,
+      input_unit: 'KG',
+      input_cost: input.totalCost,
+      operator_name: input.operatorName ?? 'Operador Carnicería',
+      notes: `Lote: ${input.lot}`,
+      tolerance_percentage: DESPOSTE_TOLERANCE_PCT,
+    },
+    items: DESPOSTE_CUTS.map((cut) => ({
+      variant_id: cut.variantId,
+      product_name: cut.productName,
+      item_type: cut.itemType,
+      quantity: input.weights[cut.key] ?? 0,
+      cost_percentage: cut.costShare,
+    })),
+  };
+}
+
+/** Lines of the request whose variant has no row in the page's catalog copy. */
+export function linesWithoutCatalog(request: DesposteRequest, knownVariantIds: ReadonlySet<string>): string[] {
+  const missing: string[] = [];
+  if (!knownVariantIds.has(request.transformationData.input_variant_id)) {
+    missing.push(request.transformationData.input_product_name);
+  }
+  for (const line of request.items) {
+    if (line.item_type !== 'MERMA' && !knownVariantIds.has(line.variant_id)) missing.push(line.product_name);
+  }
+  return missing;
+}
+
+export function missingCatalogWarning(names: readonly string[]): string | null {
+  return names.length === 0 ? null : `Sin producto en catálogo: ${names.join(', ')} — su stock no se modificará`;
+}
