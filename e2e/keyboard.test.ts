@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { bridge, describeWithBrowser, screenshotter } from './page-helpers.js';
+import { bridge, describeWithBrowser, screenshotter, workspaceSettled } from './page-helpers.js';
 
 const screenshot = screenshotter('keyboard-');
 
@@ -61,6 +61,7 @@ describeWithBrowser('the keyboard map and the command palette', () => {
       await bridge(page, 'offlineStore', 'createProduct', { name, barcode, price, initial_stock: 50, tax_rate: 21 });
     }
     await page.evaluate(() => ((window as unknown as { pageLoadMark: number }).pageLoadMark = 1));
+    await workspaceSettled(page);
   }, 120_000);
 
   afterAll(async () => {

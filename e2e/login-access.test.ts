@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { BackofficeSim } from '../test-support/backoffice-sim/index.js';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { describeWithBrowser, screenshotter } from './page-helpers.js';
+import { describeWithBrowser, screenshotter, workspaceSettled } from './page-helpers.js';
 
 const NOT_AVAILABLE = 'Esta función todavía no está disponible.';
 
@@ -461,9 +461,7 @@ describeWithBrowser('tenant choice at the login screen, closed without a binding
     expect(sim.requestsTo('POST', '/api/v1/tenant/switch')).toHaveLength(0);
     // the post-login loads ran: the settings form holds the host's values and the key map answers
     await page.waitForFunction(() => (document.getElementById('cfg-ticket-header') as HTMLInputElement | null)?.value !== '', null, { timeout: 10_000 });
-    // the last of the post-login loads draws the ticket bar; the key map answers from then on
-    await page.waitForSelector('#pos-tickets-bar .counter-ticket', { state: 'attached', timeout: 10_000 });
-    await page.waitForFunction(() => !Array.from(document.querySelectorAll<HTMLElement>('.modal-overlay')).some((o) => o.style.display === 'flex'));
+    await workspaceSettled(page);
     await page.keyboard.press('F1');
     await page.waitForSelector('#modal-shortcuts-help', { state: 'visible' });
     await page.keyboard.press('Escape');

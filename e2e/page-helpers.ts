@@ -60,3 +60,12 @@ export async function login(page: Page, mode: 'OWNER' | 'EMPLOYEE', identifier: 
   await page.fill('#auth-password', password);
   await page.click('#btn-login-submit');
 }
+
+/**
+ * Waits until the post-login loads are over: the ticket bar (drawn last) is there and no dialog is
+ * shown. A key pressed before that may open a dialog that the end of the loads closes again.
+ */
+export async function workspaceSettled(page: Page): Promise<void> {
+  await page.waitForSelector('#pos-tickets-bar .counter-ticket', { state: 'attached', timeout: 20_000 });
+  await page.waitForFunction(() => !Array.from(document.querySelectorAll<HTMLElement>('.modal-overlay')).some((o) => o.style.display === 'flex'));
+}
