@@ -16,16 +16,12 @@ import { createTestHost } from '../src/host/host-fixture.js';
 import { ChannelRegistry, type ChannelRow, type Dispatcher } from '../src/host/registry.js';
 import { startLoopbackServer } from '../src/host/platform/window/loopback-server.js';
 import { SECRET_HEADER } from '../src/host/platform/window/request-guards.js';
+import { percentile } from './lib/stats.js';
 
 const TRIVIAL = Number(process.env.KAVURO_BENCH_TRIVIAL ?? 2_000);
 const SALES = Number(process.env.KAVURO_BENCH_SALES ?? 300);
 const LINES = 50;
 const PARSE_ONLY = 5_000;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 const fmt = (ms: number) => ms.toFixed(3);
 

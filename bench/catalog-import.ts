@@ -19,7 +19,7 @@ import { runMigrations } from '../src/store/migrations/runner.js';
 import { OfflineStore } from '../src/store/offline-store.js';
 import type { DurabilityMode } from '../src/store/engine/durability.js';
 import { buildWorkbook, type CellInput } from '../test-support/import/workbook.js';
-import { fmt, percentile } from './flush-floor.js';
+import { fmt, percentile } from './lib/stats.js';
 
 const RUNS = Number(process.env.KAVURO_BENCH_RUNS ?? 5);
 const CATALOG_ROWS = 100_000;

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
+import { percentile } from './lib/stats.js';
 
 const ITEMS = 100_000;
 const FOREIGN_ITEMS = 10_000;
@@ -72,10 +73,6 @@ function openStore(image: Buffer): OfflineStore {
   store.isInitialized = true;
   store.setTrustedContext({ companyId: 'co-1', branchId: 'br-0', userRole: 'CAJERO' });
   return store;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
 interface Figure {

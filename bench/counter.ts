@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { NO_BROWSER_NOTICE, bridge, browserPath, launchTestBrowser, startHostProcess, tempDataDir } from '../e2e/harness.js';
+import { percentile } from './lib/stats.js';
 
 const ITEMS = 100_000;
 const SCANS = Number(process.env.KAVURO_BENCH_SCANS ?? 300);
@@ -19,10 +20,6 @@ const PASSWORD = 'Mostrador2024';
 const WORDS = ['Aceite', 'Yerba', 'Galletitas', 'Shampoo', 'Gaseosa', 'Harina', 'Fideos', 'Jabón', 'Cerveza', 'Vino', 'Detergente', 'Queso'];
 const BRANDS = ['Natura', 'Playadito', 'Bagley', 'Sedal', 'Manaos', 'Blancaflor', 'Matarazzo', 'Dove', 'Quilmes', 'Toro', 'Magistral', 'Sancor'];
 const barcodeOf = (i: number) => String(7790000000000 + i * 7);
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 function findStoreFile(dir: string): string | null {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { OfflineStore } from '../src/store/offline-store.js';
-import { percentile } from './flush-floor.js';
+import { spread } from './lib/stats.js';
 
 const ROWS = 2_000;
 const WRITES = 200;
@@ -46,7 +46,7 @@ function timed(rounds: number, run: (i: number) => void): { p50: number; p95: nu
     run(i);
     times.push(performance.now() - started);
   }
-  return { p50: percentile(times, 50), p95: percentile(times, 95) };
+  return spread(times);
 }
 
 const line = (name: string, fields: Record<string, string | number>) =>

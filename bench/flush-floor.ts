@@ -1,16 +1,8 @@
-// Shared pieces of the benchmarks that compare a writer with the flush floor: percentiles, a migrated
-// database filled to a size, and the floor itself (writing and forcing the same bytes to a file).
+// Shared pieces of the benchmarks that compare a writer with the flush floor: a migrated database
+// filled to a size, and the floor itself (writing and forcing the same bytes to a file).
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { runMigrations } from '../src/store/migrations/runner.js';
-
-export function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)]!;
-}
-
-export const fmt = (n: number): string => n.toFixed(2);
 
 const ROW_PAYLOAD = 'x'.repeat(2000);
 

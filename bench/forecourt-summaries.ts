@@ -10,7 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
-import { percentile } from './flush-floor.js';
+import { spread } from './lib/stats.js';
 
 const EDITION = 'ESTACION_SERVICIO';
 const SAMPLES = Number(process.env.KAVURO_BENCH_SAMPLES ?? 100);
@@ -77,7 +77,7 @@ function measure(run: (i: number) => unknown, samples: number): { p50: number; p
     run(i);
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
   }
-  return { p50: percentile(times, 50), p95: percentile(times, 95) };
+  return spread(times);
 }
 
 const fmt = (n: number) => n.toFixed(3);

@@ -10,7 +10,7 @@ import { OfflineStore } from '../src/store/offline-store.js';
 import { NodeDeviceLink } from '../src/host/platform/device-link/index.js';
 import { runDeviceDiagnostic } from '../src/host/fuel-devices/link-requests.js';
 import { startLoopbackDevice } from '../test-support/devices/loopback-device.js';
-import { fmt, percentile } from './flush-floor.js';
+import { fmt, percentile } from './lib/stats.js';
 
 const SAMPLES = Number(process.env.KAVURO_BENCH_SAMPLES ?? 200);
 const SCANS = Number(process.env.KAVURO_BENCH_SCANS ?? 5);

@@ -11,7 +11,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
-import { fmt, percentile } from './flush-floor.js';
+import { fmt, percentile } from './lib/stats.js';
 import { MODES, buildFilledFile } from './store-modes.js';
 
 const DEVICES = 2_000;

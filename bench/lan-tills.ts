@@ -19,6 +19,7 @@ import { OfflineStore } from '../src/store/offline-store.js';
 import { insertCatalogRows } from '../test-support/store/catalog-rows.js';
 import { SignedLanClient, type LanTestStream } from '../test-support/lan/signed-client.js';
 import { buildFilledFile, fmt } from './store-modes.js';
+import { percentile } from './lib/stats.js';
 
 const SECRET = 'ab'.repeat(32);
 const COMPANY = 'co-1';
@@ -29,11 +30,6 @@ const ROUNDS = 5;
 const REPLAY_EVENTS = 200;
 const REPLAY_RUNS = 3;
 const SUBSCRIBERS = [1, 5, 20];
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 const quiet = { log: () => {}, warn: () => {} };
 const catalogRows = () => Array.from({ length: VARIANTS }, (_, i) => ({ variant: `v-${i}`, name: `Artículo ${i}`, stock: '1000000.0000', company: COMPANY, branch: BRANCH }));

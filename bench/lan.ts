@@ -14,6 +14,7 @@ import { OfflineStore } from '../src/store/offline-store.js';
 import { insertCatalogRows } from '../test-support/store/catalog-rows.js';
 import { SignedLanClient, type LanTestStream } from '../test-support/lan/signed-client.js';
 import { buildFilledFile } from './store-modes.js';
+import { percentile } from './lib/stats.js';
 
 const SECRET = 'ab'.repeat(32);
 const SEAL_ROUNDS = 5_000;
@@ -21,11 +22,6 @@ const NONCE_ROUNDS = 50_000;
 const REMEMBERED = 10_000;
 const INTAKE_EVENTS = 300;
 const VARIANTS = 2_000;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 const fixed = (n: number, digits = 2) => n.toFixed(digits);
 

@@ -8,17 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { MemoryLedgerKeys } from '../test-support/store/ledger-keys.js';
+import { percentile } from './lib/stats.js';
 
 const BIG_SESSION_MOVEMENTS = Number(process.env.KAVURO_BENCH_LEDGER_ROWS ?? 10_000);
 const VERIFY_RUNS = 40;
 const OPEN_SESSIONS = 20;
 const MOVEMENTS_PER_SESSION = Number(process.env.KAVURO_BENCH_SESSION_ROWS ?? 200);
 const OPEN_RUNS = 25;
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 const fmt = (ms: number) => ms.toFixed(2);
 

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
+import { percentile } from './lib/stats.js';
 
 const SIZES = [10_000, 50_000];
 const FOREIGN_PARTS = 5_000;
@@ -81,10 +82,6 @@ function openStore(image: Buffer): OfflineStore {
   store.isInitialized = true;
   store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'CAJERO' });
   return store;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
 interface Figure {

@@ -9,12 +9,9 @@ import { fiscalQrUrl } from '../src/print/fiscal-qr.js';
 import { ChromiumPdfRenderer } from '../src/host/platform/printers/chromium-pdf.js';
 import { findBrowser } from '../src/host/platform/window/browser-finder.js';
 import { SAMPLE_SETTINGS, sampleInvoice } from '../test-support/print/sample-documents.js';
+import { percentile } from './lib/stats.js';
 
 const SAMPLES = Number(process.env.KAVURO_BENCH_SAMPLES ?? 200);
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 function report(name: string, samples: number[], extra = ''): void {
   const sorted = [...samples].sort((a, b) => a - b);

@@ -13,7 +13,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
-import { percentile } from './flush-floor.js';
+import { percentile } from './lib/stats.js';
 
 const CATALOG = 50_000;
 const ORDER_LINES = 200;

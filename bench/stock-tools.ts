@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { isDurabilityMode, type DurabilityMode } from '../src/store/engine/durability.js';
-import { percentile } from './flush-floor.js';
+import { percentile } from './lib/stats.js';
 
 const BIG_BRANCH_ROWS = 100_000;
 const SMALL_BRANCH_ROWS = 10_000;

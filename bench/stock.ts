@@ -8,6 +8,7 @@ import path from 'node:path';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
 import type { StockKardexAdjustment } from '../src/store/catalog/stock-kardex.js';
+import { spread } from './lib/stats.js';
 
 const ROWS = 50_000;
 const BRANCHES = 10;
@@ -43,10 +44,6 @@ function openStore(image: Buffer, dropLookupIndexes: boolean): OfflineStore {
   return store;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
 function measure(
   store: OfflineStore,
   adjustment: (i: number) => StockKardexAdjustment,
@@ -60,7 +57,7 @@ function measure(
     if (!result) throw new Error('el ajuste no encontró el artículo');
   }
   times.sort((a, b) => a - b);
-  return { p50: percentile(times, 50), p95: percentile(times, 95) };
+  return spread(times);
 }
 
 const fmt = (n: number) => n.toFixed(4);

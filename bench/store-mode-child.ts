@@ -3,7 +3,7 @@
 // Used by bench/sale.ts, bench/flush.ts, bench/inventory.ts and bench/reservations.ts.
 import { OfflineStore } from '../src/store/offline-store.js';
 import { isDurabilityMode } from '../src/store/engine/durability.js';
-import { percentile } from './flush-floor.js';
+import { percentile } from './lib/stats.js';
 
 const [userData, mode, kind, roundsText] = process.argv.slice(2);
 const KINDS = ['sale', 'flush', 'product', 'reservation', 'reservation-cancel'];

@@ -8,14 +8,10 @@ import { uploadBatch } from '../src/sync/batch-results.js';
 import type { SyncEnvironment } from '../src/sync/sync-environment.js';
 import { BackofficeSim } from '../test-support/backoffice-sim/index.js';
 import { createTestStore } from '../test-support/store/test-store.js';
+import { percentile } from './lib/stats.js';
 
 const QUEUED = 10_000;
 const DELTA_ITEMS = 10_000;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 const fixed = (n: number, digits = 1) => n.toFixed(digits);
 

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { isDurabilityMode, type DurabilityMode } from '../src/store/engine/durability.js';
 import { ean13CheckDigit } from '../src/store/weighing/barcodes.js';
-import { percentile } from './flush-floor.js';
+import { spread } from './lib/stats.js';
 
 const ROWS = 20_000;
 const OTHER_BRANCH_ROWS = 2_000;
@@ -60,7 +60,7 @@ function timed(rounds: number, run: (i: number) => void): { p50: number; p95: nu
     run(i);
     times.push(performance.now() - started);
   }
-  return { p50: percentile(times, 50), p95: percentile(times, 95) };
+  return spread(times);
 }
 
 console.info = () => {};

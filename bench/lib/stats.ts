@@ -1,0 +1,17 @@
+// The benchmarks' one way to read a run of timings: nearest-rank percentiles over a sorted copy, and
+// the two-decimal format of their output lines.
+
+/** The nearest-rank `p`-th percentile (0-100) of `values`, which need not be sorted. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[Math.max(0, index)]!;
+}
+
+export const fmt = (n: number): string => n.toFixed(2);
+
+/** Median and p95 of a run of timings. */
+export function spread(times: readonly number[]): { p50: number; p95: number } {
+  return { p50: percentile(times, 50), p95: percentile(times, 95) };
+}
