@@ -74,3 +74,8 @@ export function dispatchCells(dispatch: Row): [string, string, string, string, s
     String(dispatch.payment_method ?? ''),
   ];
 }
+
+/** The dispatches of one pump ("1" to "4"), or all of them for the empty choice. */
+export function dispatchesOfPump(dispatches: readonly Row[], pump: string): Row[] {
+  return pump === '' ? [...dispatches] : dispatches.filter((dispatch) => String(dispatch.pump_number ?? '') === pump);
+}

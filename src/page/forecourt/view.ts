@@ -1,11 +1,13 @@
 // The forecourt tab ("Playa & Surtidores"): the tank monitor and the latest pump dispatches of the
 // terminal's branch, redrawn on every switch to the tab. A failure is only logged; what was drawn stays.
+// The pump filter narrows the dispatches already fetched; the readings of the last shift closed from this
+// page are kept in page memory only (closed shifts are never read back).
 import { bridgeMethod } from '../desktop.js';
 import { byId, el } from '../dom.js';
 import { terminalBranchId } from '../backoffice/page-tools.js';
 import { latestRequests } from '../backoffice/latest.js';
 import { type PageFunction } from '../shell/page-functions.js';
-import { dispatchCells, FORECOURT_TEXTS, tankCard } from './tank-logic.js';
+import { dispatchCells, dispatchesOfPump, FORECOURT_TEXTS, tankCard } from './tank-logic.js';
 
 type Row = Record<string, unknown>;
 
@@ -14,6 +16,10 @@ const reads = latestRequests();
 
 /** The tanks of the last refresh, in the host's order. */
 export let currentFuelTanks: Row[] = [];
+/** The latest dispatches of the last refresh, before the pump filter. */
+let latestDispatches: Row[] = [];
+/** The readings rows of the last shift closed from this page. */
+let shiftReadingRows: string[][] = [];
 
 function records(value: unknown): Row[] {
   return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
@@ -43,9 +49,14 @@ export function renderFuelTanksGrid(tanks: readonly Row[]): void {
   );
 }
 
-export function renderFuelDispatchesTable(dispatches: readonly Row[]): void {
+function chosenPump(): string {
+  return byId<HTMLSelectElement>('fuel-filter-pump')?.value ?? '';
+}
+
+export function renderFuelDispatchesTable(all: readonly Row[]): void {
   const body = byId('fuel-dispatches-body');
   if (!body) return;
+  const dispatches = dispatchesOfPump(all, chosenPump());
   if (dispatches.length === 0) {
     body.replaceChildren(el('tr', {}, el('td', { colspan: '6', class: 'empty-row', text: FORECOURT_TEXTS.noDispatches })));
     return;
@@ -59,6 +70,21 @@ export function renderFuelDispatchesTable(dispatches: readonly Row[]): void {
         ...cells.map((cell, i) => el('td', { class: i === 3 || i === 4 ? 'num' : i === 0 ? 'mono' : undefined, text: cell })),
       );
     }),
+  );
+}
+
+/** A choice in the pump filter redraws the dispatches already fetched. */
+export function filterFuelDispatches(): void {
+  renderFuelDispatchesTable(latestDispatches);
+}
+
+/** Replaces the readings table with the rows of a shift just closed. */
+export function showShiftReadings(rows: readonly string[][]): void {
+  shiftReadingRows = rows.map((row) => [...row]);
+  const body = byId('fuel-readings-body');
+  if (!body || shiftReadingRows.length === 0) return;
+  body.replaceChildren(
+    ...shiftReadingRows.map((cells) => el('tr', {}, ...cells.map((cell, i) => el('td', { class: i >= 3 ? 'num' : i === 0 ? 'mono' : undefined, text: cell })))),
   );
 }
 
@@ -76,12 +102,14 @@ export async function refreshFuelView(): Promise<void> {
     if (!getRecent) return;
     const dispatches = records(await getRecent(RECENT_DISPATCHES));
     if (!reads.isLatest(ticket)) return;
+    latestDispatches = dispatches;
     renderFuelDispatchesTable(dispatches);
   } catch (error) {
     console.error(FORECOURT_TEXTS.refreshFailed, error);
   }
 }
 
-export const FORECOURT_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
+export const FORECOURT_VIEW_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   refreshFuelView,
+  filterFuelDispatches,
 };

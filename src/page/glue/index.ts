@@ -66,19 +66,6 @@ export async function searchCustomers(): Promise<void> {
   }
 }
 
-// ---- forecourt ----------------------------------------------------------------------------------
-
-export function openFuelDispatchModal(): void {
-  const liters = byId<HTMLInputElement>('input-dispatch-liters');
-  if (liters) liters.value = '';
-  runPageFunction('updateDispatchFuelPrice');
-  showDialogDirectly('fuel-dispatch-modal');
-}
-
-export function openFuelShiftModal(): void {
-  showDialogDirectly('fuel-shift-modal');
-}
-
 // ---- payment reconciliation ---------------------------------------------------------------------
 
 export async function refreshReconciliationsView(): Promise<void> {
@@ -238,8 +225,6 @@ export const GLUE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   loadLocalCustomers,
   refreshCustomersView,
   searchCustomers,
-  openFuelDispatchModal,
-  openFuelShiftModal,
   refreshReconciliationsView,
   filterReconciliations,
   openFollowUpModal,

@@ -1,0 +1,255 @@
+// What the forecourt dialogs send and say, worked out apart from the page: the dispatch dialog's own fuel
+// list and prices, the delivery, dispatch and shift requests with their checks, the readings rows a closed
+// shift leaves on the tab, the dip-stick dialog's tank options and its result lines.
+import { formatCurrency } from '../../shared/money.js';
+import { readDecimal } from '../../shared/decimal.js';
+import { arNumber } from './tank-logic.js';
+
+type Row = Record<string, unknown>;
+
+export const FORECOURT_DIALOG_TEXTS = {
+  deliveryLitresInvalid: 'Ingrese una cantidad de litros válida.',
+  deliveryVoucherRequired: 'El número de remito es obligatorio.',
+  deliveryFailed: 'Error al registrar recepción de combustible: ',
+  dispatchFailed: 'Error al registrar despacho: ',
+  shiftFailed: 'Error al registrar cierre de turno: ',
+  shiftDone: 'Cierre de turno de surtidores asentado y registrado correctamente.',
+  shiftNotes: 'Cierre de turno de playa registrado desde terminal',
+  volumetricTankRequired: 'Seleccione el tanque de combustible a auditar.',
+  volumetricDipInvalid: 'Ingrese una medición de varillaje en litros válida.',
+  volumetricFailed: 'Error al registrar auditoría volumétrica: ',
+  volumetricPlaceholder: 'Seleccione tanque a auditar...',
+  defaultAuditor: 'Encargado Playa',
+  defaultFuelType: 'Combustible',
+} as const;
+
+export interface DispatchFuel {
+  readonly label: string;
+  readonly name: string;
+  readonly price: number;
+  readonly unit: 'L' | 'M3';
+  readonly code: string;
+}
+
+/** The fuels of the dispatch dialog, with the dialog's own prices. */
+export const DISPATCH_FUELS: readonly DispatchFuel[] = [
+  { label: 'Nafta Súper ($1.050/L)', name: 'Nafta Súper', price: 1050, unit: 'L', code: 'SUPER' },
+  { label: 'Nafta Premium ($1.290/L)', name: 'Nafta Premium', price: 1290, unit: 'L', code: 'PREMIUM' },
+  { label: 'Gasoil Grado 2 ($1.100/L)', name: 'Gasoil Grado 2', price: 1100, unit: 'L', code: 'GASOIL' },
+  { label: 'Infinia Diesel ($1.340/L)', name: 'Infinia Diesel', price: 1340, unit: 'L', code: 'INFINIA' },
+  { label: 'GNC ($550.00/m³)', name: 'GNC', price: 550, unit: 'M3', code: 'GNC' },
+];
+
+/** A typed figure as a number: 0 when empty or not a plain decimal. */
+export function typedNumber(value: string): number {
+  return readDecimal(value) ?? 0;
+}
+
+function recordNumber(value: unknown): number {
+  return readDecimal(value) ?? 0;
+}
+
+const cents = (value: number): number => Math.round(value * 100) / 100;
+
+export type Terminal = {
+  company_id: string;
+  branch_id: string;
+};
+
+export type Checked<T> = { request: T } | { refusal: string };
+
+// ---- delivery -----------------------------------------------------------------------------------
+
+/** A tank of the receiving list: "{name} (Actual: {stock} / {capacity} Lts)". */
+export function deliveryTankOption(tank: Row): { value: string; label: string } {
+  const name = typeof tank.name === 'string' ? tank.name : String(tank.id ?? '');
+  return {
+    value: String(tank.id ?? ''),
+    label: `${name} (Actual: ${arNumber(recordNumber(tank.current_liters))} / ${arNumber(recordNumber(tank.capacity_liters))} Lts)`,
+  };
+}
+
+export interface DeliveryFields {
+  tankId: string;
+  litres: string;
+  cost: string;
+  supplier: string;
+  voucher: string;
+  receiver: string;
+  notes: string;
+}
+
+export type DeliveryRequest = Terminal & {
+  tank_id: string;
+  supplier_name: string;
+  voucher_number: string;
+  net_liters: number;
+  cost_per_liter: number;
+  received_by: string;
+  notes: string;
+};
+
+/** The litres are looked at before the delivery note. */
+export function deliveryRequest(fields: DeliveryFields, terminal: Terminal): Checked<DeliveryRequest> {
+  const litres = typedNumber(fields.litres);
+  if (!(litres > 0)) return { refusal: FORECOURT_DIALOG_TEXTS.deliveryLitresInvalid };
+  const voucher = fields.voucher.trim();
+  if (!voucher) return { refusal: FORECOURT_DIALOG_TEXTS.deliveryVoucherRequired };
+  return {
+    request: {
+      ...terminal,
+      tank_id: fields.tankId,
+      supplier_name: fields.supplier.trim(),
+      voucher_number: voucher,
+      net_liters: litres,
+      cost_per_liter: typedNumber(fields.cost),
+      received_by: fields.receiver.trim(),
+      notes: fields.notes.trim(),
+    },
+  };
+}
+
+export function deliveryDoneMessage(litres: number): string {
+  return `Recepción de combustible asentada con éxito: +${arNumber(litres)} Lts incorporados al tanque.`;
+}
+
+// ---- dispatch -----------------------------------------------------------------------------------
+
+export function dispatchFuel(code: string): DispatchFuel {
+  return DISPATCH_FUELS.find((fuel) => fuel.code === code) ?? DISPATCH_FUELS[0]!;
+}
+
+/** The labels and placeholder of the chosen fuel: cubic metres for gas, litres otherwise. */
+export function dispatchLabels(fuel: DispatchFuel): { volume: string; price: string; placeholder: string } {
+  return fuel.unit === 'M3'
+    ? { volume: 'Metros Cúbicos (m³) a Despachar *:', price: 'Precio por m³ ($):', placeholder: '0.00 m³' }
+    : { volume: 'Litros a Despachar *:', price: 'Precio por Litro ($):', placeholder: '0.00 Lts' };
+}
+
+/** "Importe Total:": volume times price in the page's currency format. */
+export function dispatchAmountText(volume: string, price: string): string {
+  return formatCurrency(cents(typedNumber(volume) * typedNumber(price)));
+}
+
+export interface DispatchFields {
+  pump: string;
+  fuelCode: string;
+  volume: string;
+  price: string;
+  method: string;
+}
+
+export type DispatchRequest = Terminal & {
+  pump_number: number;
+  hose_number: number;
+  fuel_name: string;
+  fuel_code: string;
+  unit: string;
+  quantity: number;
+  liters: number;
+  unit_price: number;
+  payment_method: string;
+};
+
+function wholePump(value: string): number {
+  const pump = Math.trunc(typedNumber(value));
+  return pump > 0 ? pump : 1;
+}
+
+export function dispatchRequest(fields: DispatchFields, terminal: Terminal): Checked<DispatchRequest> {
+  const fuel = dispatchFuel(fields.fuelCode);
+  const volume = typedNumber(fields.volume);
+  if (!(volume > 0)) return { refusal: `Ingrese una cantidad válida de ${fuel.unit === 'M3' ? 'metros cúbicos (m³)' : 'litros'}.` };
+  return {
+    request: {
+      ...terminal,
+      pump_number: wholePump(fields.pump),
+      hose_number: 1,
+      fuel_name: fuel.name,
+      fuel_code: fuel.code,
+      unit: fuel.unit,
+      quantity: volume,
+      liters: fuel.unit === 'M3' ? 0 : volume,
+      unit_price: typedNumber(fields.price),
+      payment_method: fields.method,
+    },
+  };
+}
+
+export function dispatchDoneMessage(request: DispatchRequest): string {
+  const unit = request.unit === 'M3' ? 'm³' : 'Lts';
+  return `Despacho registrado: ${request.quantity.toFixed(2)} ${unit} de ${request.fuel_name} (${formatCurrency(cents(request.quantity * request.unit_price))}).`;
+}
+
+// ---- shift closure ------------------------------------------------------------------------------
+
+export type MeterReading = {
+  pump_number: number;
+  hose_number: number;
+  fuel_name: string;
+  opening_reading: number;
+  closing_reading: number;
+  liters_sold: number;
+  unit_price: number;
+  total_amount: number;
+};
+
+/** The two totaliser fields as the two fixed readings: pump 1 Nafta Súper, pump 2 Nafta Premium. */
+export function shiftReadings(reading1: string, reading2: string): MeterReading[] {
+  const reading = (pump: number, fuel: string, price: number, text: string): MeterReading => {
+    const value = typedNumber(text);
+    return {
+      pump_number: pump,
+      hose_number: 1,
+      fuel_name: fuel,
+      opening_reading: 0,
+      closing_reading: value,
+      liters_sold: value,
+      unit_price: price,
+      total_amount: cents(value * price),
+    };
+  };
+  return [reading(1, 'Nafta Súper', 1050, reading1), reading(2, 'Nafta Premium', 1290, reading2)];
+}
+
+/** The cells a closed shift leaves in the tab's readings table, one row per reading. */
+export function readingRows(readings: readonly MeterReading[], time: string): string[][] {
+  return readings.map((r) => [
+    time,
+    `Surtidor ${r.pump_number}`,
+    r.fuel_name,
+    r.opening_reading.toFixed(2),
+    r.closing_reading.toFixed(2),
+    `${r.liters_sold.toFixed(2)} Lts`,
+  ]);
+}
+
+// ---- dip-stick audit ----------------------------------------------------------------------------
+
+/** A tank of the dip-stick list: its name, fuel type and stock as stored. */
+export function volumetricTankLabel(tank: Row): string {
+  const type = typeof tank.fuel_type === 'string' && tank.fuel_type !== '' ? tank.fuel_type : FORECOURT_DIALOG_TEXTS.defaultFuelType;
+  const stock = tank.current_liters === undefined || tank.current_liters === null || tank.current_liters === '' ? 0 : tank.current_liters;
+  return `${typeof tank.name === 'string' ? tank.name : ''} (${type}) — Stock act.: ${String(stock)} Lts`;
+}
+
+/** The measured level: a plain decimal, 0 included; empty, unreadable and negative levels are refused. */
+export function measuredLevel(value: string): number | null {
+  const dip = readDecimal(value);
+  return dip !== null && dip >= 0 ? dip : null;
+}
+
+/** The result of a recorded audit, line by line, with the host's numbers as they came. */
+export function volumetricResultText(result: Row): string {
+  const plain = (value: unknown) => String(value ?? '');
+  return [
+    'Auditoría Volumétrica Registrada con Éxito.',
+    '',
+    `Tanque: ${plain(result.tank_name)}`,
+    `Medición Física: ${plain(result.physical_dip_liters)} Lts`,
+    `Diferencia: ${plain(result.variance_liters)} Lts (${plain(result.variance_percentage)}%)`,
+    `Tolerancia Admisible: ±${plain(result.tolerance_percentage)}%`,
+    `Estado: ${plain(result.status)}`,
+    'Stock del tanque actualizado.',
+  ].join('\n');
+}
