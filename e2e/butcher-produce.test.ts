@@ -113,7 +113,9 @@ describeWithBrowser('the butcher and produce tabs', () => {
       expect(rows[0]!.slice(2)).toEqual(['Media Res Vacuna (Novillo)', '100.000 kg', '85.2%', 'Administrador Demo', 'CONCILIADO']);
       expect(rows[0]![1]).toMatch(/^DESP-\d+$/);
       expect(await page.isDisabled('#carn-btn-execute')).toBe(false);
-      await screenshot(page, 'desposte', true);
+      await screenshot(page, 'desposte-panels');
+      await page.locator('#carn-history-body').scrollIntoViewIfNeeded();
+      await screenshot(page, 'desposte-history');
     });
   });
 
@@ -158,7 +160,8 @@ describeWithBrowser('the butcher and produce tabs', () => {
       const rows = await historyCells(page, 'pesa-history-body');
       expect(rows).toHaveLength(1);
       expect(rows[0]!.slice(1)).toEqual(['Tomate Perita Seleccionado', 'Mercado Central - Quintero', '22.40 kg', '2.00 kg', '20.20 kg', '$915.84', 'INGRESADO']);
-      await screenshot(page, 'reception', true);
+      await page.locator('#pesa-history-body').scrollIntoViewIfNeeded();
+      await screenshot(page, 'reception');
     });
 
     it.each([
