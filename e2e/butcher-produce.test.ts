@@ -72,6 +72,18 @@ describeWithBrowser('the butcher and produce tabs', () => {
       expect(await page.textContent('#carn-yield-shrinkage')).toBe('1.5% (1.50kg)');
     });
 
+    it.each([
+      { matambre: '0', noble: '80.4% (80.40kg)', status: 'Descuadre: 4.80 kg (4.8%)' },
+      { matambre: '', noble: '85.2% (85.20kg)', status: 'Peso inválido en "Matambre (kg)": ingrese los kilos obtenidos (0 si no hubo).' },
+    ])('reads the Matambre field "$matambre" as it is', async ({ matambre, noble, status }) => {
+      await page.fill('#carn-cut-matambre', matambre);
+      expect(await page.textContent('#carn-balance-status')).toBe(status);
+      expect(await page.textContent('#carn-yield-noble')).toBe(noble);
+      await page.click('#carn-btn-execute');
+      expect(await acceptNotice(page)).toContain(matambre === '0' ? 'difiere en 4.80%' : status);
+      await page.fill('#carn-cut-matambre', '4.800');
+    });
+
     it('refuses a desposte 2.5 % off balance and records nothing', async () => {
       await page.fill('#carn-cut-asado', '17.700');
       expect(await page.textContent('#carn-balance-status')).toBe('Descuadre: 2.50 kg (2.5%)');
@@ -145,7 +157,8 @@ describeWithBrowser('the butcher and produce tabs', () => {
       await page.waitForSelector('#view-pesables', { state: 'visible' });
       expect(await page.textContent('#pesa-net-display')).toBe('20.20 Kg');
       expect(await page.textContent('#pesa-unit-cost-display')).toBe('$915.84/kg');
-      await page.click('#pesa-btn-confirm');
+      // a double press records one reception: the button is disabled while the request runs
+      await page.dblclick('#pesa-btn-confirm');
       expect((await acceptNotice(page)).split('\n')).toEqual([
         '¡Recepción de bulto guardada exitosamente!',
         '',
