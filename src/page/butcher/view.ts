@@ -22,7 +22,7 @@ import {
   readRawNumber,
   yieldPanelTexts,
 } from './desposte-model.js';
-import { desposteStockLine, resolveDesposte } from './catalog-copy.js';
+import { desposteStockLine, rawCandidates, resolveDesposte } from './catalog-copy.js';
 import { readCatalogCopy } from './catalog-load.js';
 
 export const BUTCHER_TEXTS = {
@@ -140,7 +140,8 @@ async function recordDesposte(): Promise<void> {
     operatorName: currentUserName('') || null,
     weights: read.weights,
   });
-  const resolved = resolveDesposte(request, raw.value, await readCatalogCopy());
+  const terms = [...rawCandidates(raw.value), raw.text, ...request.items.flatMap((line) => [line.variant_id, line.product_name])];
+  const resolved = resolveDesposte(request, raw.value, await readCatalogCopy(terms));
   const warning = missingCatalogWarning(resolved.missing);
   if (warning) {
     const go = await modalManager.confirm(BUTCHER_TEXTS.missingTitle, `${warning}\n\n${BUTCHER_TEXTS.missingQuestion}`, BUTCHER_TEXTS.missingConfirm);

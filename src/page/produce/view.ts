@@ -96,7 +96,7 @@ async function recordReception(): Promise<void> {
     return;
   }
   const screenId = produceVariantId(form.product);
-  const variantId = resolveVariant(await readCatalogCopy(), [screenId], form.product);
+  const variantId = resolveVariant(await readCatalogCopy([screenId, form.product]), [screenId], form.product);
   if (!variantId) {
     await modalManager.alert(undefined, receptionWithoutCatalogMessage(form.product, screenId));
     return;
