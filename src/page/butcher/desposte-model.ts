@@ -205,3 +205,25 @@ export function linesWithoutCatalog(request: DesposteRequest, knownVariantIds: R
 export function missingCatalogWarning(names: readonly string[]): string | null {
   return names.length === 0 ? null : `Sin producto en catálogo: ${names.join(', ')} — su stock no se modificará`;
 }
+
+/** A lot for a desposte recorded without one: "TRP-" and a number from 1000 to 9999. */
+export function drawnLot(random: () => number): string {
+  return `TRP-${1000 + Math.floor(random() * 9000)}`;
+}
+
+export function commercialYieldText(inputKg: number, nobleKg: number): string {
+  return `${(inputKg > 0 ? (nobleKg / inputKg) * 100 : 0).toFixed(1)}%`;
+}
+
+/** The message of a recorded desposte; its last line says what happened to stock. */
+export function desposteSuccessMessage(lot: string, inputKg: number, y: DesposteYield, stockLine: string): string {
+  return [
+    '¡Desposte procesado con éxito!',
+    '',
+    `Lote: ${lot}`,
+    `Entrada: ${inputKg.toFixed(3)} kg`,
+    `Cortes obtenidos: ${y.nobleKg.toFixed(3)} kg nobles`,
+    `Rendimiento comercial: ${commercialYieldText(inputKg, y.nobleKg)}`,
+    stockLine,
+  ].join('\n');
+}

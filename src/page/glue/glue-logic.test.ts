@@ -42,6 +42,12 @@ describe('price board', () => {
     expect(board.find((r) => r.id === '108')?.price).toBe(1300.5);
     expect(initialProducePrices()[0]?.price).toBe(1450);
   });
+
+  it.each(['', '0', '-20'])('keeps the old price for the value "%s"', (edit) => {
+    const board = initialProducePrices();
+    applyProducePrices(board, { '103': edit });
+    expect(board.find((r) => r.id === '103')?.price).toBe(620);
+  });
 });
 
 describe('login screen layout', () => {

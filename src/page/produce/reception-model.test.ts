@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { netPreviewTexts, netWeightKg, readReceptionNumber, receptionGateMessage } from './reception-model.js';
+import {
+  buildReceptionRequest,
+  netPreviewTexts,
+  netWeightKg,
+  produceVariantId,
+  readReceptionForm,
+  readReceptionNumber,
+  receptionGateMessage,
+  receptionSuccessMessage,
+} from './reception-model.js';
 
 describe('produce reception model', () => {
   it.each([
@@ -19,5 +28,46 @@ describe('produce reception model', () => {
     { text: 'abc', value: 0 },
   ])('reads "$text" as $value', ({ text, value }) => {
     expect(readReceptionNumber(text)).toBe(value);
+  });
+});
+
+describe('produce reception request', () => {
+  const raw = { product: ' Tomate Perita Seleccionado ', supplier: '', invoice: '', grossKg: '22.40', tareKg: '2.0', wasteKg: '0.20', totalCost: '18500' };
+
+  it.each([
+    { name: 'Tomate Perita Seleccionado', id: 'PESA-TOMATE-PERITA-SELECCIONADO' },
+    { name: 'manzana  roja', id: 'PESA-MANZANA-ROJA' },
+  ])('"$name" is sent as $id', ({ name, id }) => {
+    expect(produceVariantId(name)).toBe(id);
+  });
+
+  it('takes the fallbacks and builds the record with the cost per net kilogram in cents', () => {
+    const form = readReceptionForm(raw, () => 0.5);
+    expect(form).toMatchObject({ product: 'Tomate Perita Seleccionado', supplier: 'Mercado Central', invoice: 'REM-5500' });
+    const request = buildReceptionRequest(form, 'PESA-TOMATE-PERITA-SELECCIONADO', 1715300000000);
+    expect(request.receptionData).toEqual({ id: 'REC-1715300000000', supplier_name: 'Mercado Central', invoice_reference: 'REM-5500', total_cost: 18500 });
+    expect(request.items).toEqual([
+      {
+        variant_id: 'PESA-TOMATE-PERITA-SELECCIONADO',
+        product_name: 'Tomate Perita Seleccionado',
+        unit_type: 'KG',
+        gross_weight: 22.4,
+        tare_weight: 2,
+        initial_shrinkage: 0.2,
+        unit_cost: 915.84,
+      },
+    ]);
+    expect(receptionSuccessMessage(form).split('\n')).toEqual([
+      '¡Recepción de bulto guardada exitosamente!',
+      '',
+      'Producto: Tomate Perita Seleccionado',
+      'Peso Neto Comercial: 20.20 kg (Tara: 2kg, Descarte: 0.2kg)',
+      'Costo real absorbido: $915.84/kg',
+      'Stock actualizado en mostrador.',
+    ]);
+  });
+
+  it('an empty product is "Verdura / Fruta"', () => {
+    expect(readReceptionForm({ ...raw, product: '   ' }, () => 0).product).toBe('Verdura / Fruta');
   });
 });

@@ -37,3 +37,84 @@ export function netPreviewTexts(grossKg: number, tareKg: number, wasteKg: number
 export function receptionGateMessage(netKg: number): string | null {
   return netKg > 0 ? null : 'El peso neto comercial debe ser mayor a 0 kg.';
 }
+
+/** The variant id the reception names its product by: "PESA-" and the name upper-cased, blanks as one "-". */
+export function produceVariantId(productName: string): string {
+  return `PESA-${productName.trim().toUpperCase().replace(/\s+/g, '-')}`;
+}
+
+/** A delivery note for a reception recorded without one: "REM-" and a number from 1000 to 9999. */
+export function drawnInvoice(random: () => number): string {
+  return `REM-${1000 + Math.floor(random() * 9000)}`;
+}
+
+export interface ReceptionForm {
+  readonly product: string;
+  readonly supplier: string;
+  readonly invoice: string;
+  readonly grossKg: number;
+  readonly tareKg: number;
+  readonly wasteKg: number;
+  readonly totalCost: number;
+}
+
+/** The form's texts with their fallbacks (a number that is not one counts as 0). */
+export function readReceptionForm(raw: Readonly<Record<keyof ReceptionForm, string>>, random: () => number): ReceptionForm {
+  return {
+    product: raw.product.trim() || 'Verdura / Fruta',
+    supplier: raw.supplier.trim() || 'Mercado Central',
+    invoice: raw.invoice.trim() || drawnInvoice(random),
+    grossKg: readReceptionNumber(raw.grossKg),
+    tareKg: readReceptionNumber(raw.tareKg),
+    wasteKg: readReceptionNumber(raw.wasteKg),
+    totalCost: readReceptionNumber(raw.totalCost),
+  };
+}
+
+export interface ReceptionRequest {
+  readonly receptionData: { readonly id: string; readonly supplier_name: string; readonly invoice_reference: string; readonly total_cost: number };
+  readonly items: readonly {
+    readonly variant_id: string;
+    readonly product_name: string;
+    readonly unit_type: 'KG';
+    readonly gross_weight: number;
+    readonly tare_weight: number;
+    readonly initial_shrinkage: number;
+    readonly unit_cost: number;
+  }[];
+}
+
+export function buildReceptionRequest(form: ReceptionForm, variantId: string, nowMs: number): ReceptionRequest {
+  const net = netWeightKg(form.grossKg, form.tareKg, form.wasteKg);
+  return {
+    receptionData: { id: `REC-${nowMs}`, supplier_name: form.supplier, invoice_reference: form.invoice, total_cost: form.totalCost },
+    items: [
+      {
+        variant_id: variantId,
+        product_name: form.product,
+        unit_type: 'KG',
+        gross_weight: form.grossKg,
+        tare_weight: form.tareKg,
+        initial_shrinkage: form.wasteKg,
+        unit_cost: Math.round(unitCostPerKg(form.totalCost, net) * 100) / 100,
+      },
+    ],
+  };
+}
+
+export function receptionSuccessMessage(form: ReceptionForm): string {
+  const net = netWeightKg(form.grossKg, form.tareKg, form.wasteKg);
+  return [
+    '¡Recepción de bulto guardada exitosamente!',
+    '',
+    `Producto: ${form.product}`,
+    `Peso Neto Comercial: ${net.toFixed(2)} kg (Tara: ${String(form.tareKg)}kg, Descarte: ${String(form.wasteKg)}kg)`,
+    `Costo real absorbido: $${unitCostPerKg(form.totalCost, net).toFixed(2)}/kg`,
+    'Stock actualizado en mostrador.',
+  ].join('\n');
+}
+
+/** The refusal of a reception whose product has no catalog row: the host would take no stock in. */
+export function receptionWithoutCatalogMessage(product: string, variantId: string): string {
+  return `Sin producto en catálogo: ${product} (${variantId}) — la recepción no se registró. Cargue el producto en el catálogo de la sucursal con ese código, su SKU o su nombre y vuelva a confirmar.`;
+}

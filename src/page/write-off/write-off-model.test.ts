@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readWriteOffReason, writeOffStockLine } from './write-off-model.js';
+import { buildWriteOffRecord, readWriteOffReason, writeOffStockLine, writeOffSuccessMessage } from './write-off-model.js';
 
 describe('write-off model', () => {
   it.each([
@@ -17,5 +17,32 @@ describe('write-off model', () => {
     { variant: '', line: 'Merma registrada sin descuento de stock.' },
   ])('variant $variant', ({ variant, line }) => {
     expect(writeOffStockLine(variant)).toBe(line);
+  });
+});
+
+describe('write-off record', () => {
+  const base = { productName: ' Tomate ', quantityText: '2,5', reason: 'CORTE', unitCostText: '', variantId: null, operatorName: null };
+
+  it.each([
+    { over: {}, expected: { product_name: 'Tomate', quantity: 2.5, reason: 'CORTE', operator_user: 'Operador Control Mermas', unit_cost: 0 } },
+    { over: { quantityText: 'x', unitCostText: '300' }, expected: { quantity: 0, unit_cost: 300 } },
+    { over: { variantId: 'CUT-ASADO', operatorName: 'Ana' }, expected: { variant_id: 'CUT-ASADO', operator_user: 'Ana' } },
+  ])('builds the record $#', ({ over, expected }) => {
+    expect(buildWriteOffRecord({ ...base, ...over })).toMatchObject(expected);
+  });
+
+  it('with a variant and no cost leaves the cost to the catalog', () => {
+    expect(buildWriteOffRecord({ ...base, variantId: 'CUT-ASADO' })).not.toHaveProperty('unit_cost');
+  });
+
+  it('words the success by whether stock moved', () => {
+    expect(writeOffSuccessMessage('MERMA-1', 750, null).split('\n')).toEqual([
+      '¡Merma registrada exitosamente!',
+      '',
+      'ID Merma: MERMA-1',
+      'Impacto Económico: 750',
+      'Merma registrada sin descuento de stock.',
+    ]);
+    expect(writeOffSuccessMessage('MERMA-2', 60.5, 'CUT-ASADO')).toMatch(/Impacto Económico: 60\.5\nStock descontado del Kardex\.$/);
   });
 });

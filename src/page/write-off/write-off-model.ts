@@ -12,3 +12,39 @@ export function readWriteOffReason(value: string): WriteOffReason {
 export function writeOffStockLine(variantId: string | null): string {
   return variantId ? 'Stock descontado del Kardex.' : 'Merma registrada sin descuento de stock.';
 }
+
+export function writeOffSuccessMessage(mermaId: string, economicLoss: number, variantId: string | null): string {
+  return ['¡Merma registrada exitosamente!', '', `ID Merma: ${mermaId}`, `Impacto Económico: ${String(economicLoss)}`, writeOffStockLine(variantId)].join('\n');
+}
+
+export const WRITE_OFF_TEXTS = {
+  noProduct: 'Por favor ingrese el nombre del producto afectado por la merma.',
+  failed: 'Error al registrar merma: ',
+  noVariant: 'Sin producto del catálogo (solo registra la pérdida)',
+} as const;
+
+/** The shrinkage record sent to the host. Without a chosen variant an empty cost counts as 0; with one an empty cost is left to the catalog's. */
+export function buildWriteOffRecord(input: {
+  readonly productName: string;
+  readonly quantityText: string;
+  readonly reason: string;
+  readonly unitCostText: string;
+  readonly variantId: string | null;
+  readonly operatorName: string | null;
+}): Record<string, string | number> {
+  const number = (text: string): number | null => {
+    const t = text.trim().replace(',', '.');
+    const n = t === '' ? Number.NaN : Number(t);
+    return Number.isFinite(n) ? n : null;
+  };
+  const record: Record<string, string | number> = {
+    product_name: input.productName.trim(),
+    quantity: number(input.quantityText) ?? 0,
+    reason: readWriteOffReason(input.reason),
+    operator_user: input.operatorName ?? 'Operador Control Mermas',
+  };
+  const cost = number(input.unitCostText);
+  if (input.variantId) record.variant_id = input.variantId;
+  if (cost !== null || !input.variantId) record.unit_cost = cost ?? 0;
+  return record;
+}

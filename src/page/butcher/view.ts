@@ -1,0 +1,176 @@
+// The butcher tab ("Desposte & Rendimiento"): the raw material and the nine weighed cuts, the live
+// mass balance, and the desposte recorded as an inventory transformation. Before the request goes out
+// each product id is matched to the branch catalog; lines without a row are named for the user to
+// confirm, and the success message says what reached stock. The history holds this page's despostes.
+import { bridgeMethod, errorMessage } from '../desktop.js';
+import { byId, el } from '../dom.js';
+import { modalManager } from '../modals/index.js';
+import { currentUserName } from '../backoffice/page-tools.js';
+import { type PageFunction } from '../shell/page-functions.js';
+import { formatDate, formatShortTime } from '../../shared/date-time.js';
+import { NO_HOST_MESSAGE, whileBusy } from '../write-off/busy.js';
+import {
+  DESPOSTE_CUTS,
+  balanceGateMessage,
+  buildDesposteRequest,
+  commercialYieldText,
+  computeDesposteYield,
+  desposteSuccessMessage,
+  drawnLot,
+  missingCatalogWarning,
+  readCutWeights,
+  readRawNumber,
+  yieldPanelTexts,
+} from './desposte-model.js';
+import { desposteStockLine, rawCandidates, resolveDesposte } from './catalog-copy.js';
+import { readCatalogCopy } from './catalog-load.js';
+
+export const BUTCHER_TEXTS = {
+  failed: 'Error al registrar desposte: ',
+  placeholder: 'No hay transformaciones registradas en esta sucursal.',
+  missingTitle: 'Productos sin catálogo',
+  missingQuestion: '¿Registrar el desposte de todos modos?',
+  missingConfirm: 'Registrar igual',
+  reconciled: 'CONCILIADO',
+} as const;
+
+const DEFAULT_RAW = { value: 'MEDIA_RES_NOVILLO', text: 'Media Res Vacuna' } as const;
+
+function value(id: string): string {
+  return byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
+}
+
+function cutFieldValues(): Record<string, string> {
+  const raw: Record<string, string> = {};
+  for (const cut of DESPOSTE_CUTS) raw[cut.key] = value(`carn-cut-${cut.key}`);
+  return raw;
+}
+
+function chosenRaw(): { value: string; text: string } {
+  const select = byId<HTMLSelectElement>('carn-raw-select');
+  const option = select?.selectedOptions[0];
+  return option && option.value ? { value: option.value, text: option.textContent?.trim() ?? option.value } : DEFAULT_RAW;
+}
+
+function inputKg(): number {
+  return readRawNumber(value('carn-input-kg'), 100);
+}
+
+function setStatus(text: string, ok: boolean): void {
+  const status = byId('carn-balance-status');
+  if (!status) return;
+  status.textContent = text;
+  status.dataset.tone = ok ? 'success' : 'danger';
+}
+
+/** The yield panel: the three tiles and the balance status, from the fields as they read now. */
+export function recalcCarniceriaYield(): void {
+  const read = readCutWeights(cutFieldValues());
+  if (!read.ok) {
+    setStatus(read.message, false);
+    return;
+  }
+  const kg = inputKg();
+  const texts = yieldPanelTexts(kg, computeDesposteYield(kg, read.weights));
+  const set = (id: string, text: string) => {
+    const target = byId(id);
+    if (target) target.textContent = text;
+  };
+  set('carn-yield-noble', texts.noble);
+  set('carn-yield-byproduct', texts.byproduct);
+  set('carn-yield-shrinkage', texts.shrinkage);
+  setStatus(texts.status, texts.ok);
+}
+
+export interface TransformationRowData {
+  readonly at: Date;
+  readonly id: string;
+  readonly rawText: string;
+  readonly inputKg: number;
+  readonly yieldText: string;
+  readonly operator: string;
+}
+
+/** A new history row on top; the placeholder row goes away with the first one. */
+export function addTransformationRow(row: TransformationRowData): void {
+  const body = byId('carn-history-body');
+  if (!body) return;
+  body.querySelector('tr[data-placeholder]')?.remove();
+  const tr = el(
+    'tr',
+    { 'data-process-id': row.id },
+    el('td', { text: `${formatDate(row.at)}, ${formatShortTime(row.at)}` }),
+    el('td', { class: 'mono', text: row.id }),
+    el('td', { text: row.rawText }),
+    el('td', { class: 'num', text: `${row.inputKg.toFixed(3)} kg` }),
+    el('td', {}, el('span', { class: 'pill pill-success', text: row.yieldText })),
+    el('td', { text: row.operator }),
+    el('td', {}, el('span', { class: 'pill pill-neutral', text: BUTCHER_TEXTS.reconciled })),
+  );
+  body.prepend(tr);
+}
+
+async function recordDesposte(): Promise<void> {
+  const read = readCutWeights(cutFieldValues());
+  if (!read.ok) {
+    await modalManager.alert(undefined, read.message);
+    return;
+  }
+  const kg = inputKg();
+  const y = computeDesposteYield(kg, read.weights);
+  const refusal = balanceGateMessage(y);
+  if (refusal) {
+    await modalManager.alert(undefined, refusal);
+    return;
+  }
+  const send = bridgeMethod('weighables', 'recordTransformation');
+  if (!send) {
+    await modalManager.alert(undefined, NO_HOST_MESSAGE);
+    return;
+  }
+  const raw = chosenRaw();
+  const lot = value('carn-lot').trim() || drawnLot(Math.random);
+  const request = buildDesposteRequest({
+    nowMs: Date.now(),
+    rawValue: raw.value,
+    rawText: raw.text,
+    inputKg: kg,
+    totalCost: readRawNumber(value('carn-total-cost'), 450000),
+    lot,
+    operatorName: currentUserName('') || null,
+    weights: read.weights,
+  });
+  const terms = [...rawCandidates(raw.value), raw.text, ...request.items.flatMap((line) => [line.variant_id, line.product_name])];
+  const resolved = resolveDesposte(request, raw.value, await readCatalogCopy(terms));
+  const warning = missingCatalogWarning(resolved.missing);
+  if (warning) {
+    const go = await modalManager.confirm(BUTCHER_TEXTS.missingTitle, `${warning}\n\n${BUTCHER_TEXTS.missingQuestion}`, BUTCHER_TEXTS.missingConfirm);
+    if (!go) return;
+  }
+  try {
+    await send({ transformationData: resolved.request.transformationData, items: [...resolved.request.items] });
+  } catch (error) {
+    await modalManager.alert(undefined, BUTCHER_TEXTS.failed + errorMessage(error));
+    return;
+  }
+  addTransformationRow({
+    at: new Date(),
+    id: request.transformationData.id,
+    rawText: raw.text,
+    inputKg: kg,
+    yieldText: commercialYieldText(kg, y.nobleKg),
+    operator: currentUserName('Operador'),
+  });
+  await modalManager.alert(undefined, desposteSuccessMessage(lot, kg, y, desposteStockLine(resolved)));
+}
+
+/** "Ejecutar y Registrar Desposte": the balance gate, the catalog check, the request and its history row. */
+export function executeDesposteTransformation(): Promise<void> {
+  return whileBusy('carn-btn-execute', recordDesposte);
+}
+
+export const BUTCHER_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
+  recalcCarniceriaYield,
+  executeDesposteTransformation,
+  addTransformationRow,
+};

@@ -1,0 +1,124 @@
+// The produce tab ("Cajones & Tara"): one crate or sack received with its package tare and initial
+// waste, the net weight and real cost per kilogram previewed, and the reception recorded against the
+// branch catalog row of the product. The history holds this page's receptions of the day.
+import { bridgeMethod, errorMessage } from '../desktop.js';
+import { byId, el } from '../dom.js';
+import { modalManager } from '../modals/index.js';
+import { type PageFunction } from '../shell/page-functions.js';
+import { formatShortTime } from '../../shared/date-time.js';
+import { NO_HOST_MESSAGE, whileBusy } from '../write-off/busy.js';
+import { resolveVariant } from '../butcher/catalog-copy.js';
+import { readCatalogCopy } from '../butcher/catalog-load.js';
+import {
+  buildReceptionRequest,
+  netPreviewTexts,
+  netWeightKg,
+  produceVariantId,
+  readReceptionForm,
+  readReceptionNumber,
+  receptionGateMessage,
+  receptionSuccessMessage,
+  receptionWithoutCatalogMessage,
+  unitCostPerKg,
+  type ReceptionForm,
+} from './reception-model.js';
+
+export const PRODUCE_TEXTS = {
+  failed: 'Error al registrar recepción: ',
+  entered: 'INGRESADO',
+} as const;
+
+function value(id: string): string {
+  return byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
+}
+
+function readForm(): ReceptionForm {
+  return readReceptionForm(
+    {
+      product: value('pesa-product'),
+      supplier: value('pesa-supplier'),
+      invoice: value('pesa-invoice'),
+      grossKg: value('pesa-gross'),
+      tareKg: value('pesa-tare'),
+      wasteKg: value('pesa-waste'),
+      totalCost: value('pesa-cost'),
+    },
+    Math.random,
+  );
+}
+
+/** The two read-only displays: net weight and real cost per net kilogram. */
+export function recalcPesablesNet(): void {
+  const texts = netPreviewTexts(
+    readReceptionNumber(value('pesa-gross')),
+    readReceptionNumber(value('pesa-tare')),
+    readReceptionNumber(value('pesa-waste')),
+    readReceptionNumber(value('pesa-cost')),
+  );
+  const net = byId('pesa-net-display');
+  if (net) net.textContent = texts.net;
+  const cost = byId('pesa-unit-cost-display');
+  if (cost) cost.textContent = texts.unitCost;
+}
+
+/** A new history row on top; the placeholder row goes away with the first one. */
+export function addProduceReceptionRow(form: ReceptionForm, at: Date = new Date()): void {
+  const body = byId('pesa-history-body');
+  if (!body) return;
+  body.querySelector('tr[data-placeholder]')?.remove();
+  const net = netWeightKg(form.grossKg, form.tareKg, form.wasteKg);
+  body.prepend(
+    el(
+      'tr',
+      {},
+      el('td', { text: formatShortTime(at) }),
+      el('td', { text: form.product }),
+      el('td', { text: form.supplier }),
+      el('td', { class: 'num', text: `${form.grossKg.toFixed(2)} kg` }),
+      el('td', { class: 'num', text: `${form.tareKg.toFixed(2)} kg` }),
+      el('td', { class: 'num', text: `${net.toFixed(2)} kg` }),
+      el('td', { class: 'num', text: `$${unitCostPerKg(form.totalCost, net).toFixed(2)}` }),
+      el('td', {}, el('span', { class: 'pill pill-success', text: PRODUCE_TEXTS.entered })),
+    ),
+  );
+}
+
+async function recordReception(): Promise<void> {
+  const form = readForm();
+  const refusal = receptionGateMessage(netWeightKg(form.grossKg, form.tareKg, form.wasteKg));
+  if (refusal) {
+    await modalManager.alert(undefined, refusal);
+    return;
+  }
+  const send = bridgeMethod('weighables', 'recordReception');
+  if (!send) {
+    await modalManager.alert(undefined, NO_HOST_MESSAGE);
+    return;
+  }
+  const screenId = produceVariantId(form.product);
+  const variantId = resolveVariant(await readCatalogCopy([screenId, form.product]), [screenId], form.product);
+  if (!variantId) {
+    await modalManager.alert(undefined, receptionWithoutCatalogMessage(form.product, screenId));
+    return;
+  }
+  try {
+    const request = buildReceptionRequest(form, variantId, Date.now());
+    await send({ receptionData: request.receptionData, items: [...request.items] });
+  } catch (error) {
+    await modalManager.alert(undefined, PRODUCE_TEXTS.failed + errorMessage(error));
+    return;
+  }
+  addProduceReceptionRow(form);
+  await modalManager.alert(undefined, receptionSuccessMessage(form));
+}
+
+/** "Confirmar Ingreso de Bulto": the net-weight gate, the catalog row, the request and its history row. */
+export function executeProduceReception(): Promise<void> {
+  return whileBusy('pesa-btn-confirm', recordReception);
+}
+
+export const PRODUCE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
+  recalcPesablesNet,
+  executeProduceReception,
+  addProduceReceptionRow,
+};
