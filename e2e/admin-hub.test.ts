@@ -1,11 +1,9 @@
 // The owner's admin hub against the real host: the owner creates a cashier through the four-step
 // wizard and the cashier logs in; an administrator who reaches the hub tries to reset the owner's
 // password and gets the host's refusal; the owner suspends the cashier, whose next login is refused.
-import fs from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { TEST_PASSWORD, bridge, describeWithBrowser, firstRunAsOwner, login, logout, screenshotter } from './page-helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { TEST_PASSWORD, bridge, describeWithBrowser, login, logout, screenshotter, ownerSession } from './page-helpers.js';
 
 const screenshot = screenshotter('admin-hub-');
 
@@ -22,23 +20,11 @@ function rowOf(page: Page, name: string) {
 }
 
 describeWithBrowser('the admin hub', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
-  let dataDir = '';
+  const owner = ownerSession('admin-hub');
   let page: Page;
 
-  beforeAll(async () => {
-    dataDir = tempDataDir('admin-hub');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  beforeAll(() => {
+    page = owner.page;
   });
 
   it('the owner creates a cashier through the wizard, and the cashier logs in', async () => {

@@ -1,11 +1,9 @@
 // The local backups card against the real host: the owner makes a backup, sees it listed, inspects
 // it and restores it after the critical confirmation (a customer added after the backup is gone
 // again); an administrator sees the listing with the restore controls disabled.
-import fs from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { TEST_PASSWORD, bridge, describeWithBrowser, firstRunAsOwner, login, logout, screenshotter } from './page-helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { TEST_PASSWORD, bridge, describeWithBrowser, login, logout, screenshotter, ownerSession } from './page-helpers.js';
 
 const screenshot = screenshotter('backups-');
 
@@ -17,23 +15,11 @@ async function openBackupsCard(page: Page): Promise<void> {
 }
 
 describeWithBrowser('the backups card', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
-  let dataDir = '';
+  const owner = ownerSession('backups');
   let page: Page;
 
-  beforeAll(async () => {
-    dataDir = tempDataDir('backups');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  beforeAll(() => {
+    page = owner.page;
   });
 
   it('the owner makes a backup, sees it listed, inspects it and restores it', async () => {

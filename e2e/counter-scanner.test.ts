@@ -3,11 +3,9 @@
 // picked from a name search replaces the name, two scans in quick succession both count, and a long
 // product name leaves the quantity and remove buttons in sight. The checkout and the cash close fit
 // too, and at 1280×800.
-import fs from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter, firstRunAsOwner } from './page-helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 
 const screenshot = screenshotter('scanner-');
 
@@ -70,17 +68,11 @@ function inViewport(page: Page, selector: string): Promise<boolean> {
 }
 
 describeWithBrowser('the counter with a scanner', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
-  let dataDir = '';
+  const owner = ownerSession('scanner', { hostArgs: ['--demo-catalog'], firstRunTimeoutMs: 20_000 });
   let page: Page;
 
   beforeAll(async () => {
-    dataDir = tempDataDir('scanner');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--demo-catalog']), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page, 20_000);
+    page = owner.page;
     for (const [barcode, name, price] of [
       [SCANNED, 'Alfajor Triple Chocolate', 1200],
       [SECOND, 'Agua Mineral 500 ml', 900],
@@ -90,12 +82,6 @@ describeWithBrowser('the counter with a scanner', () => {
       await bridge(page, 'offlineStore', 'createProduct', { name, barcode, price, initial_stock: 50, tax_rate: 21 });
     }
   }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
 
   it('takes a scan right after the counter is entered from the sidebar', async () => {
     await page.click('#tab-nav-dashboard');

@@ -2,12 +2,10 @@
 // bridge, a checkout refused while the till is closed, a scanned barcode, a scale label, a name search, F3, a held ticket, a cash sale and a split
 // sale with their receipts and what the store then holds, a double-pressed confirm, a surcharge, a
 // quote saved and loaded back, a return at the counter, and a new login that keeps the working ticket.
-import fs from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { ean13CheckDigit } from '../src/page/counter/scale-label.js';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter, firstRunAsOwner } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 
 const screenshot = screenshotter('counter-');
 
@@ -58,9 +56,7 @@ interface KardexRow {
 }
 
 describeWithBrowser('the counter', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
-  let dataDir = '';
+  const owner = ownerSession('counter', { viewport: { width: 1440, height: 900 }, firstRunTimeoutMs: 20_000 });
   let page: Page;
   let branchId = '';
   let sessionId = '';
@@ -82,11 +78,7 @@ describeWithBrowser('the counter', () => {
   };
 
   beforeAll(async () => {
-    dataDir = tempDataDir('counter');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page, 20_000);
+    page = owner.page;
     const context = await bridge<{ branch_id?: string }>(page, '', 'getTerminalContext');
     branchId = context.branch_id ?? '';
 
@@ -99,12 +91,6 @@ describeWithBrowser('the counter', () => {
       products[barcode] = await bridge(page, 'offlineStore', 'createProduct', { name, barcode, price, initial_stock: stock, tax_rate: 21 });
     }
   }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
 
   it('puts no demonstration items in on a chip, and refuses a checkout while the till is closed', async () => {
     await page.click('#tab-nav-pos');

@@ -3,29 +3,18 @@
 // latest dispatches with gas in cubic metres and the pump filter, and the four dialogs: a delivery refused
 // then recorded, a gas dispatch double-clicked into one record, a shift closed with empty readings, and the
 // dip-stick audit with its preview bands, the host's refusal of a negative tolerance and the result.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, screenshotter } from './page-helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 
 const screenshot = screenshotter('forecourt-');
 
 describeWithBrowser('the forecourt tab', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
+  const owner = ownerSession('forecourt', { hostArgs: ['--edition=ESTACION_SERVICIO'], viewport: { width: 1440, height: 900 } });
   let page: Page;
 
-  beforeAll(async () => {
-    const dataDir = tempDataDir('forecourt');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=ESTACION_SERVICIO']), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page, 40_000);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
+  beforeAll(() => {
+    page = owner.page;
   });
 
   it('draws the tanks with the critical boundary and the latest dispatches', async () => {

@@ -7,10 +7,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter, firstRunAsOwner } from './page-helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 
 const screenshot = screenshotter('inventory-');
 
@@ -51,9 +50,7 @@ function stockList(page: Page): Promise<Array<[string, string, string]>> {
 }
 
 describeWithBrowser('the inventory tab', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
-  let dataDir = '';
+  const owner = ownerSession('inventory', { viewport: { width: 1440, height: 900 } });
   let page: Page;
   let branchId = '';
   let companyId = '';
@@ -68,9 +65,9 @@ describeWithBrowser('the inventory tab', () => {
    * wrote it (the bridge lists only one upload batch, and the host keeps its file locked).
    */
   const queuedFor = (type: string, variantId: string): number => {
-    const editionDir = path.join(dataDir, 'Kavuro');
+    const editionDir = path.join(owner.dataDir, 'Kavuro');
     const [edition] = fs.readdirSync(editionDir);
-    const copy = path.join(dataDir, 'queue-copy.sqlite');
+    const copy = path.join(owner.dataDir, 'queue-copy.sqlite');
     const file = path.join(editionDir, edition!, 'pos_offline.sqlite');
     // the commits not yet folded into the file are in its write-ahead log (copied first: a fold in
     // between then leaves them in both copies, never in neither)
@@ -89,11 +86,7 @@ describeWithBrowser('the inventory tab', () => {
   };
 
   beforeAll(async () => {
-    dataDir = tempDataDir('inventory');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page, 40_000);
+    page = owner.page;
     const terminal = await bridge<{ branch_id?: string; company_id?: string }>(page, '', 'getTerminalContext');
     branchId = terminal.branch_id ?? '';
     companyId = terminal.company_id ?? '';
@@ -105,12 +98,6 @@ describeWithBrowser('the inventory tab', () => {
     await page.click('#btn-confirm-open-cash');
     expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
   }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
 
   it('an unknown code scanned at the counter becomes a product that enters the cart and sells', async () => {
     await page.click('#tab-nav-pos');

@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe } from 'vitest';
-import type { Page } from 'playwright-core';
-import { NO_BROWSER_NOTICE, browserPath } from './harness.js';
+import { afterAll, beforeAll, describe } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
 
 export { bridge } from './harness.js';
 
@@ -68,4 +68,40 @@ export async function login(page: Page, mode: 'OWNER' | 'EMPLOYEE', identifier: 
 export async function workspaceSettled(page: Page): Promise<void> {
   await page.waitForSelector('#pos-tickets-bar .counter-ticket', { state: 'attached', timeout: 20_000 });
   await page.waitForFunction(() => !Array.from(document.querySelectorAll<HTMLElement>('.modal-overlay')).some((o) => o.style.display === 'flex'));
+}
+
+export interface OwnerSession {
+  browser: Browser;
+  host: HostProcess;
+  dataDir: string;
+  page: Page;
+}
+
+export interface OwnerSessionOptions {
+  /** Extra host arguments, such as `--edition=TIENDA`. */
+  hostArgs?: readonly string[];
+  viewport?: { width: number; height: number };
+  firstRunTimeoutMs?: number;
+}
+
+/**
+ * The usual set-up of a browser test: a host on a fresh data folder and the system Chromium, the first
+ * run done as the owner before the tests, and both stopped (the folder removed) after them. The fields
+ * are filled by the time the tests run.
+ */
+export function ownerSession(label: string, options: OwnerSessionOptions = {}): OwnerSession {
+  const session = {} as OwnerSession;
+  beforeAll(async () => {
+    session.dataDir = tempDataDir(label);
+    [session.host, session.browser] = await Promise.all([startHostProcess(session.dataDir, [...(options.hostArgs ?? [])]), launchTestBrowser()]);
+    session.page = await session.browser.newPage({ viewport: options.viewport ?? { width: 1366, height: 768 } });
+    await session.page.goto(session.host.url);
+    await firstRunAsOwner(session.page, options.firstRunTimeoutMs);
+  }, 120_000);
+  afterAll(async () => {
+    await session.browser?.close();
+    await session.host?.stop();
+    if (session.dataDir) fs.rmSync(session.dataDir, { recursive: true, force: true });
+  });
+  return session;
 }

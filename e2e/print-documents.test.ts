@@ -3,22 +3,19 @@
 // stored sale and three shelf labels; each writes one job that reads as the document it is.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { bridge, describeWithBrowser, firstRunAsOwner } from './page-helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { bridge, describeWithBrowser, ownerSession } from './page-helpers.js';
 import { FAKE_JOBS_FILE } from '../src/host/printing/engine-wiring.js';
 import type { FakePrintJob } from '../src/host/platform/printers/fake-print-backend.js';
 
 const CAE = '71234567890123';
 
 describeWithBrowser('business documents printed through the host', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
-  let dataDir = '';
+  const owner = ownerSession('documents', { hostArgs: ['--edition=KIOSCO', '--print-backend=fake'], viewport: { width: 1440, height: 900 }, firstRunTimeoutMs: 20_000 });
   let page: Page;
   let context = { company_id: '', branch_id: '' };
-  const jobsFile = () => path.join(dataDir, 'Kavuro', 'KIOSCO', FAKE_JOBS_FILE);
+  const jobsFile = () => path.join(owner.dataDir, 'Kavuro', 'KIOSCO', FAKE_JOBS_FILE);
   const jobs = (): FakePrintJob[] =>
     fs.existsSync(jobsFile()) ? fs.readFileSync(jobsFile(), 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line) as FakePrintJob) : [];
   /** Prints through the bridge and answers the result with the one job it wrote. */
@@ -33,21 +30,11 @@ describeWithBrowser('business documents printed through the host', () => {
     bridge<Record<string, unknown>>(page, 'printing', 'printDocument', { documentType, data, options });
 
   beforeAll(async () => {
-    dataDir = tempDataDir('documents');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=KIOSCO', '--print-backend=fake']), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page, 20_000);
+    page = owner.page;
     const terminal = await bridge<{ company_id?: string; branch_id?: string }>(page, '', 'getTerminalContext');
     context = { company_id: terminal.company_id ?? '', branch_id: terminal.branch_id ?? '' };
     expect(await bridge(page, 'settings', 'save', { company_cuit: '30-71234567-8', company_trade_name: 'Kiosco Sol', pos_code: '0005' })).toMatchObject({ success: true });
   }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
 
   it.each<[string, Record<string, unknown>, string[], string[], number]>([
     ['with a CAE, and its QR', { cae: CAE, caeDueDate: '15/01/2024', number: 31, total: 4500 }, [`CAE N°: ${CAE}`, 'Vto. CAE: 15/01/2024', 'FACTURA "B" · N° 0005-00000031', 'TOTAL: $ 4.500,00'], ['NO AUTORIZADO'], 1],

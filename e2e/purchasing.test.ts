@@ -3,11 +3,9 @@
 // product, its receipt (stock, cost and kardex in the store, the payable listed, the supplier's debt), a
 // cash payment whose answer is lost and whose retry pays once (the expense in the cash tab), and a return
 // of 2 units set against the payable.
-import fs from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, screenshotter } from './page-helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 
 const screenshot = screenshotter('purchasing-');
 
@@ -48,9 +46,7 @@ async function toast(page: Page, text: string): Promise<void> {
 }
 
 describeWithBrowser('purchasing', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
-  let dataDir = '';
+  const owner = ownerSession('purchasing', { viewport: { width: 1440, height: 900 } });
   let page: Page;
   let branchId = '';
   let sessionId = '';
@@ -60,11 +56,7 @@ describeWithBrowser('purchasing', () => {
   const payables = () => bridge<PayableRow[]>(page, 'offlineStore', 'getAccountsPayable', '', '');
 
   beforeAll(async () => {
-    dataDir = tempDataDir('purchasing');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page, 40_000);
+    page = owner.page;
     const terminal = await bridge<{ branch_id?: string }>(page, '', 'getTerminalContext');
     branchId = terminal.branch_id ?? '';
     await page.click('#tab-nav-cash');
@@ -77,12 +69,6 @@ describeWithBrowser('purchasing', () => {
     const created = await bridge<{ variant_id: string }>(page, 'offlineStore', 'createProduct', { name: PRODUCT, sku: SKU, price: 1200, cost: 750, initial_stock: 5 });
     variantId = created.variant_id;
   }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
 
   it('registers a supplier by the three prompts and finds it by its tax id', async () => {
     await page.click('#tab-nav-inventory');

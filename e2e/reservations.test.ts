@@ -3,11 +3,9 @@
 // above the stock is refused with nothing changed; with the till open the deposit shows in the cash
 // screen; the active list, a cancellation with its reason and the stock back in the inventory tab. Then a
 // ticket with a fixed surcharge is sold and the store holds its surcharged total.
-import fs from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, screenshotter } from './page-helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 
 const screenshot = screenshotter('reservations-');
 
@@ -28,9 +26,7 @@ interface KardexRow {
 }
 
 describeWithBrowser('stock reservations', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
-  let dataDir = '';
+  const owner = ownerSession('reservations', { viewport: { width: 1440, height: 900 } });
   let page: Page;
   let branchId = '';
   let tire: CatalogRow;
@@ -58,22 +54,12 @@ describeWithBrowser('stock reservations', () => {
   }
 
   beforeAll(async () => {
-    dataDir = tempDataDir('reservations');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page, 40_000);
+    page = owner.page;
     const terminal = await bridge<{ branch_id?: string }>(page, '', 'getTerminalContext');
     branchId = terminal.branch_id ?? '';
     for (const product of [TIRE, RACK]) await bridge(page, 'offlineStore', 'createProduct', product);
     tire = (await bridge<CatalogRow[]>(page, 'offlineStore', 'searchCatalog', '', TIRE.barcode, true))[0]!;
   }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
 
   it('without an open till the deposit stays on the reservation; over the stock nothing changes', async () => {
     await showTireInInventory();

@@ -1,12 +1,10 @@
 // The business settings form in the system Chromium against the real host of a supermarket
 // terminal: the form filled from the host, edited, saved, and read back after a reload of the page;
 // the edition block; the category filter; the printer test's answer.
-import fs from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_CARDS, SETTINGS_CATEGORIES, SETTINGS_FIELDS } from '../src/page/settings-form/keys.js';
-import { bridge, describeWithBrowser, screenshotter, firstRunAsOwner } from './page-helpers.js';
+import { bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 import { COMPANY_MESSAGES } from '../src/host/company/business-tools.js';
 
 const screenshot = screenshotter('settings-');
@@ -20,23 +18,11 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 describeWithBrowser('the business settings form', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
-  let dataDir = '';
+  const owner = ownerSession('settings', { hostArgs: ['--edition=SUPERMERCADO'], viewport: { width: 1440, height: 900 }, firstRunTimeoutMs: 20_000 });
   let page: Page;
 
-  beforeAll(async () => {
-    dataDir = tempDataDir('settings');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=SUPERMERCADO']), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page, 20_000);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  beforeAll(() => {
+    page = owner.page;
   });
 
   it('takes the branding, entries and wording of the running edition', async () => {
