@@ -1,81 +1,7 @@
 // The contract between the page and the host: every request channel the host answers, with the
-// schema of its request and of its answer. A subsystem adds its namespace's file here.
+// schema of its request and of its answer. The namespaces are listed once, in namespaces.ts.
 import type { ChannelContract } from './channel.js';
-import * as root from './root.js';
-import * as auth from './auth.js';
-import * as terminals from './terminals.js';
-import * as users from './users.js';
-import * as audit from './audit.js';
-import * as settings from './settings.js';
-import * as fiscal from './fiscal.js';
-import * as mercadopago from './mercadopago.js';
-import * as catalog from './catalog.js';
-import * as catalogImport from './catalog-import.js';
-import * as cash from './cash.js';
-import * as customers from './customers.js';
-import * as expenses from './expenses.js';
-import * as reconciliation from './reconciliation.js';
-import * as sale from './sale.js';
-import * as returns from './returns.js';
-import * as quotes from './quotes.js';
-import * as reports from './reports.js';
-import * as backups from './backups.js';
-import * as demo from './demo.js';
-import * as queue from './queue.js';
-import * as priceLists from './price-lists.js';
-import * as stockReservations from './stock-reservations.js';
-import * as stockTools from './stock-tools.js';
-import * as weighables from './weighables.js';
-import * as purchasing from './purchasing.js';
-import * as printing from './printing.js';
-import * as parts from './parts.js';
-import * as warehouses from './warehouses.js';
-import * as aftersales from './aftersales.js';
-import * as fuelDevices from './fuel-devices.js';
-import * as fuel from './fuel.js';
-import * as scales from './scales.js';
-import * as fractionations from './fractionations.js';
-import * as lan from './lan.js';
-import * as meat from './meat.js';
-
-const NAMESPACES = {
-  root,
-  auth,
-  terminals,
-  users,
-  audit,
-  settings,
-  fiscal,
-  mercadopago,
-  catalog,
-  catalogImport,
-  cash,
-  customers,
-  expenses,
-  reconciliation,
-  sale,
-  returns,
-  quotes,
-  reports,
-  backups,
-  demo,
-  queue,
-  priceLists,
-  stockReservations,
-  stockTools,
-  weighables,
-  purchasing,
-  printing,
-  parts,
-  warehouses,
-  aftersales,
-  fuelDevices,
-  fuel,
-  scales,
-  fractionations,
-  lan,
-  meat,
-};
+import * as NAMESPACES from './namespaces.js';
 
 type Namespaces = typeof NAMESPACES;
 type RowsOf<M> = Extract<M[keyof M], ChannelContract>;
@@ -110,41 +36,4 @@ export function contractRow(name: string): ChannelContract | undefined {
 
 export { channel, parseArgs, describeIssue } from './channel.js';
 export type { ArgsIn, ArgsOf, ChannelContract, ResultOf } from './channel.js';
-export {
-  root,
-  auth,
-  terminals,
-  users,
-  audit,
-  settings,
-  fiscal,
-  mercadopago,
-  catalog,
-  catalogImport,
-  cash,
-  customers,
-  expenses,
-  reconciliation,
-  sale,
-  returns,
-  quotes,
-  reports,
-  backups,
-  demo,
-  queue,
-  priceLists,
-  stockReservations,
-  stockTools,
-  weighables,
-  purchasing,
-  printing,
-  parts,
-  warehouses,
-  aftersales,
-  fuelDevices,
-  fuel,
-  scales,
-  fractionations,
-  lan,
-  meat,
-};
+export * from './namespaces.js';
