@@ -54,6 +54,10 @@ describeWithBrowser('the keyboard map and the command palette', () => {
     await page.fill('#setup-admin-password-confirm', 'Mostrador2024');
     await page.click('#btn-submit-initial-setup');
     await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
+    // the keys work from the first moment of the workspace, before its loads have answered
+    await page.keyboard.press('F1');
+    await page.waitForSelector('#modal-shortcuts-help', { state: 'visible' });
+    await page.keyboard.press('Escape');
     for (const [barcode, name, price] of [
       ['7791000000017', 'Café Molido Intenso 500g', 5200],
       ['7791000000024', 'Azúcar Común 1kg', 1300],

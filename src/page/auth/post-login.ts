@@ -38,6 +38,8 @@ async function loadTerminalContext(): Promise<void> {
 }
 
 export async function postLoginInitialize(): Promise<void> {
+  // the keys work from the first moment of the workspace, not only once every load has answered
+  setupKeyboardShortcuts();
   await loadTerminalContext();
   for (const load of POST_LOGIN_LOADS) await awaitPageFunction(load);
   const onSyncCompleted = bridgeListener('', 'onSyncCompleted');
@@ -52,7 +54,6 @@ export async function postLoginInitialize(): Promise<void> {
     state.intervalsInitialized = true;
     setInterval(() => runPageFunction('checkOnlineConnection'), CONNECTIVITY_CHECK_MS);
     setInterval(() => runPageFunction('updateQueueStats'), QUEUE_STATS_MS);
-    setupKeyboardShortcuts();
     runPageFunction('setupSearchInput');
   }
   runPageFunction('checkOnlineConnection');
