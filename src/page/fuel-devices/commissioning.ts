@@ -137,7 +137,9 @@ export async function openFuelCommissioningModal(deviceId?: unknown): Promise<vo
     selectorBound = true;
     byId('fuel-commissioning-device')?.addEventListener('change', onFuelCommissioningDeviceChange);
   }
-  if (fuelDevicesState.fuelDevicesList.length === 0) await refreshFuelLists();
+  const listed = () => fuelDevicesState.fuelDevicesList.some((d) => d.id === deviceId);
+  // an empty list, or one that does not hold the device asked for yet, is refreshed first
+  if (fuelDevicesState.fuelDevicesList.length === 0 || (typeof deviceId === 'string' && deviceId !== '' && !listed())) await refreshFuelLists();
   const list = fuelDevicesState.fuelDevicesList;
   if (list.length === 0) {
     alertText(COMMISSIONING_TEXTS.noDevices);

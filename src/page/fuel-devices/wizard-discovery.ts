@@ -8,7 +8,7 @@ import { getFuelDevicesApi } from './api.js';
 import { fuelDevicesState, fuelRecords, type FuelRecord } from './state.js';
 import { WIZARD_TEXTS, detectionLine, scanPorts, withDetection } from './wizard-logic.js';
 import { fillSubnetChoice, scanConfirmText, subnetsOf } from './wizard-subnets.js';
-import { setFuelWizardStep } from './wizard.js';
+import { openAddFuelDeviceWizard, setFuelWizardStep } from './wizard.js';
 import { showIdentityFields } from './wizard-view.js';
 
 const SCAN_TITLE = 'Escaneo de red local';
@@ -95,4 +95,18 @@ export function applyDiscoveredToWizard(record: unknown, step: unknown = 4): voi
   showToast(WIZARD_TEXTS.picked(data.name), 'success');
   // leaving step 2 (or, for the discovery dialog's adoption, step 1) captures nothing the detection set
   setFuelWizardStep(Number(step) || 4);
+}
+
+/**
+ * A detection found elsewhere (the discovery dialog) taken into a freshly opened wizard, which then
+ * stands on step 3 with the detection's category and adapter chosen. The opening (its suggestion
+ * included) completes first, so the suggestion cannot overwrite the detection.
+ */
+export async function openFuelWizardWithDetection(record: unknown): Promise<void> {
+  if (withDetection(fuelDevicesState.fuelWizardData, record) === null) {
+    console.error('[FuelDevicesUI] Error al adoptar dispositivo:', 'registro de equipo ilegible');
+    return;
+  }
+  await openAddFuelDeviceWizard();
+  applyDiscoveredToWizard(record, 3);
 }

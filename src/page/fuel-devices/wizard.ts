@@ -5,11 +5,11 @@
 import { byId } from '../dom.js';
 import { errorMessage } from '../desktop.js';
 import { modalManager } from '../modals/index.js';
-import { awaitPageFunction, runPageFunction } from '../shell/page-functions.js';
+import { runPageFunction } from '../shell/page-functions.js';
 import { showToast } from '../shell/toast.js';
 import { getFuelDevicesApi } from './api.js';
 import { fuelDevicesState } from './state.js';
-import { fuelDialogShown, hideFuelDialog, refreshFuelLists, showFuelDialog } from './wizard-lists.js';
+import { hideFuelDialog, refreshFuelLists, showFuelDialog } from './wizard-lists.js';
 import {
   WIZARD_LAST_STEP,
   WIZARD_TEXTS,
@@ -206,13 +206,4 @@ export function fuelWizardAdvancedMode(): void {
 export function openFuelUnlistedFromWizard(): void {
   closeFuelWizard();
   runPageFunction('openFuelUnlistedDeviceModal');
-}
-
-export function fuelWizardOpen(): boolean {
-  return fuelDialogShown(WIZARD_ID);
-}
-
-/** Waits for the hub's refresh (a screen that changed the registry calls it). */
-export async function refreshFuelHub(): Promise<void> {
-  await awaitPageFunction('refreshFuelDevicesHub');
 }
