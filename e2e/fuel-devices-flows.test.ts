@@ -293,6 +293,12 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
     });
     await page.click('#modal-fuel-commissioning-report >> text=Imprimir / Guardar PDF');
     expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
+    // on paper only the report stands
+    await page.emulateMedia({ media: 'print' });
+    expect(await page.locator('#app-workspace').evaluate((w) => getComputedStyle(w).visibility)).toBe('hidden');
+    expect(await page.locator('#fuel-report-body').evaluate((b) => getComputedStyle(b).visibility)).toBe('visible');
+    await screenshot(page, 'report-print', true);
+    await page.emulateMedia({ media: 'screen' });
     await page.click('#modal-fuel-commissioning-report .modal-footer >> text=Cerrar');
     await page.waitForSelector('#modal-fuel-commissioning-report', { state: 'hidden' });
   }, 120_000);

@@ -21,7 +21,6 @@ import {
 import { hideFuelDialog, showFuelDialog } from './wizard-lists.js';
 
 export const REPORT_ID = 'modal-fuel-commissioning-report';
-const PRINTING_CLASS = 'fuel-report-open';
 
 function alertText(message: string): void {
   void modalManager.alert(undefined, message);
@@ -109,7 +108,6 @@ export async function openCommissioningReportModal(runId?: unknown): Promise<voi
   try {
     const report = await api.getCommissioningReport({ runId: id });
     if (isRecord(report)) renderCommissioningReportModal(report);
-    document.body.classList.add(PRINTING_CLASS);
     showFuelDialog(REPORT_ID);
   } catch (error) {
     alertText(REPORT_TEXTS.loadFailed(errorMessage(error)));
@@ -117,7 +115,6 @@ export async function openCommissioningReportModal(runId?: unknown): Promise<voi
 }
 
 export function closeCommissioningReportModal(): void {
-  document.body.classList.remove(PRINTING_CLASS);
   hideFuelDialog(REPORT_ID);
 }
 
