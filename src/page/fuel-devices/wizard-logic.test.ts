@@ -9,6 +9,7 @@ import {
   indicatorState,
   leadingWholeNumber,
   newWizardData,
+  reconfigureData,
   saveRequest,
   scanPorts,
   simpleParamsLine,
@@ -125,6 +126,12 @@ describe('the record between steps', () => {
     const data = withDetection(newWizardData(), record);
     expect(data !== null).toBe(readable);
     if (data) expect([data.name, data.category]).toEqual(['Caja', 'ATG_PROBE']);
+  });
+
+  it('loads a listed device for reconfiguration with its own parameters and no assignment', () => {
+    const device = { id: 'fd-9', name: 'Caja', category: 'THERMAL_PRINTER', manufacturer: 'Epson', model: 'TM', adapter_id: 'escpos_printer', protocol: 'ESCPOS_PRINTER', compatibility_level: 'COMPATIBLE_CERTIFICADO', connection_type: 'USB', connection_params: { port: 'COM3' } };
+    expect(reconfigureData(device)).toEqual({ ...device, connection_params: { port: 'COM3' }, assignments: [] });
+    expect(reconfigureData({ ...device, connection_params: null }).connection_params).toEqual({});
   });
 
   it('sends the id and the assignment only when there are some', () => {

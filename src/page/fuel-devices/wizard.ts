@@ -29,6 +29,7 @@ import {
   adjustFuelWizardParamsForm,
   chosenCategory,
   fieldValue,
+  onFuelWizardAdapterChange,
   renderCableGuide,
   renderSuggestionBanner,
   showIdentityFields,
@@ -48,7 +49,7 @@ function bindWizardListeners(): void {
     const target = event.target;
     if (target instanceof HTMLInputElement && target.name === 'fuel-wizard-category' && target.checked) void onWizardCategorySelected(target.value);
   });
-  byId('fuel-wizard-adapter')?.addEventListener('change', () => runPageFunction('onFuelWizardAdapterChange'));
+  byId('fuel-wizard-adapter')?.addEventListener('change', onFuelWizardAdapterChange);
 }
 
 /** Asks for the category's suggestion and takes it into the record and the form. */
