@@ -71,6 +71,12 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
     await bench?.close();
   });
 
+  it('refuses to commission before any device is registered', async () => {
+    await press(page, 'openFuelCommissioningModal');
+    expect(await acceptNotice(page)).toBe('No hay dispositivos registrados en la estación. Primero conecte o registre un dispositivo desde el asistente.');
+    expect(await page.isVisible('#modal-fuel-commissioning')).toBe(false);
+  });
+
   it('registers a device at the bench address in the advanced mode, pending a test that then connects it', async () => {
     await press(page, 'openAddFuelDeviceWizard');
     await page.waitForSelector(panel(1), { state: 'visible' });
@@ -112,6 +118,7 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
     expect(await page.textContent('#fuel-wizard-cable-guide')).toContain('GUÍA DE CONEXIÓN');
     expect(await page.isVisible('#fuel-wizard-simple-params')).toBe(true);
     expect(await page.isVisible('#fuel-wizard-advanced-params')).toBe(false);
+    expect(await page.textContent('#fuel-wizard-simple-line')).toBe('Red local TCP/IP (Dirección sugerida: 192.168.1.150)');
     await page.click('#fuel-wizard-simple-params a');
     await page.waitForSelector('#fuel-wizard-advanced-params', { state: 'visible' });
     expect(await page.isVisible('#fuel-wizard-simple-params')).toBe(false);
@@ -323,6 +330,7 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
     const shown = await badges(page);
     expect(shown[0]).toMatch(/^✓ Superado \(\d+ms\)$/);
     expect(shown.slice(1)).toEqual(['No ejecutada', 'No ejecutada', 'No ejecutada']);
+    expect(await page.textContent('#fuel-commissioning-stability')).toContain('Etapa no ejecutada');
     await page.fill('#fuel-commissioning-technician', '  ');
     await page.click('#btn-fuel-commissioning-save');
     await toast(page, 'Evidencia registrada. Estado: PHYSICALLY_DETECTED');

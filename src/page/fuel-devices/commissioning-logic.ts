@@ -19,6 +19,7 @@ export const COMMISSIONING_TEXTS = {
   running: 'Ejecutando...',
   telemetryWaiting: 'Inicie la batería para capturar telemetría pasiva en reposo.',
   stabilityWaiting: 'En espera de prueba de 5 pulsos continuos.',
+  boxNotRun: 'Etapa no ejecutada: no hay controlador para este protocolo; no se leyó nada del equipo.',
   allPassed: 'Batería de pruebas finalizada exitosamente.',
   interrupted: 'La batería se interrumpió por fallos de comunicación.',
   incomplete: 'La batería quedó incompleta: no hay controlador para este protocolo.',

@@ -177,6 +177,11 @@ function drawStability(metrics: FuelRecord): void {
   );
 }
 
+/** A box whose stage was not run says so instead of still waiting for it. */
+function drawNotRun(boxId: string): void {
+  byId(boxId)?.replaceChildren(el('em', { class: 'muted', text: COMMISSIONING_TEXTS.boxNotRun }));
+}
+
 const isRecord = (v: unknown): v is FuelRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
@@ -203,6 +208,8 @@ export async function startCommissioningBattery(): Promise<void> {
       outcomes.push(outcome);
       drawStage(stage.name, stageBadge(result));
       if (outcome === 'FAILED') break;
+      if (outcome === 'NOT_RUN' && stage.name === 'passive_reading') drawNotRun('fuel-commissioning-telemetry');
+      if (outcome === 'NOT_RUN' && stage.name === 'stability') drawNotRun('fuel-commissioning-stability');
       if (outcome === 'PASSED' && stage.name === 'passive_reading' && result.telemetry !== undefined && result.telemetry !== null) drawTelemetry(result.telemetry);
       if (outcome === 'PASSED' && stage.name === 'stability' && isRecord(result.stability)) drawStability(result.stability);
     }
