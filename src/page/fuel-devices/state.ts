@@ -1,5 +1,6 @@
 // Page memory of the device centre, held for the life of the page and never stored. Every screen of
 // the centre reads and writes these through the one `fuelDevicesState` object.
+import { newWizardData, type WizardData } from './wizard-logic.js';
 
 export type FuelRecord = Record<string, unknown>;
 export type FuelConfigMode = 'simple' | 'advanced';
@@ -14,6 +15,12 @@ export interface FuelDevicesState {
   fuelDevicesSummaryData: FuelRecord | null;
   fuelConfigMode: FuelConfigMode;
   fuelCurrentStatusTab: FuelStatusTab;
+  /** The add-device wizard's step (1 to 7) and its record, kept until the next opening replaces them. */
+  fuelWizardCurrentStep: number;
+  fuelWizardData: WizardData;
+  /** The device chosen in the commissioning dialog, and the last run recorded from it while the page lives. */
+  currentCommissioningDeviceId: string | null;
+  lastCommissioningRunId: string | null;
 }
 
 export const fuelDevicesState: FuelDevicesState = {
@@ -22,6 +29,10 @@ export const fuelDevicesState: FuelDevicesState = {
   fuelDevicesSummaryData: null,
   fuelConfigMode: 'simple',
   fuelCurrentStatusTab: 'ALL',
+  fuelWizardCurrentStep: 1,
+  fuelWizardData: newWizardData(),
+  currentCommissioningDeviceId: null,
+  lastCommissioningRunId: null,
 };
 
 /** Answers only the record-shaped items of a host answer. */
