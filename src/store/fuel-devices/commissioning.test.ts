@@ -28,14 +28,14 @@ const SIM = { adapter_id: 'pts1_simulator', connection_params: {} };
 
 describe('the commissioning battery', () => {
   it.each<[string, Row, Row, LinkEvidence | undefined, (string | undefined)[], string, Row, string]>([
-    ['a real device that answers', {}, {}, ANSWERED, ['PASSED', 'NOT_RUN', undefined, undefined], 'PHYSICALLY_DETECTED',
+    ['a real device that answers', {}, {}, ANSWERED, ['PASSED', 'NOT_RUN', 'NOT_RUN', 'NOT_RUN'], 'PHYSICALLY_DETECTED',
       { status: 'CONNECTED', last_diagnostic_status: 'SUCCESS', last_diagnostic_latency_ms: 9, link_quality_percent: null }, 'INFO'],
     ['a real device that refuses', {}, {}, REFUSED, ['FAILED', undefined, undefined, undefined], 'ERROR',
       { status: 'ERROR', last_diagnostic_status: 'FAILED', last_diagnostic_latency_ms: null }, 'WARNING'],
     ['a real device forced offline', {}, { offline: true }, ANSWERED, ['FAILED', undefined, undefined, undefined], 'ERROR',
       { status: 'ERROR', last_diagnostic_status: 'FAILED' }, 'WARNING'],
     ['a serial port that is listed', { connection_type: 'RS485', connection_params: { port: 'COM3' } }, {}, { kind: 'serial', listed: true },
-      ['NOT_RUN', undefined, undefined, undefined], 'INCOMPLETE_VALIDATION', { status: 'REGISTERED', last_diagnostic_status: 'NOT_VERIFIED' }, 'INFO'],
+      ['NOT_RUN', 'NOT_RUN', 'NOT_RUN', 'NOT_RUN'], 'INCOMPLETE_VALIDATION', { status: 'REGISTERED', last_diagnostic_status: 'NOT_VERIFIED' }, 'INFO'],
     ['a simulator', SIM, {}, undefined, ['PASSED', 'PASSED', 'PASSED', 'PASSED'], 'SIMULATED',
       { status: 'CONNECTED', last_diagnostic_status: 'SUCCESS', link_quality_percent: 100 }, 'INFO'],
     ['a simulator forced offline', SIM, { force_offline: true }, undefined, ['FAILED', undefined, undefined, undefined], 'ERROR',
@@ -51,7 +51,10 @@ describe('the commissioning battery', () => {
     const run = runOf(battery.run_id as string);
     expect(run.validation_status).toBe(status);
     if (status !== 'SIMULATED') expect([run.firmware_version, run.metrics_json, run.read_telemetry_snapshot_json]).toEqual([null, 'null', 'null']);
-    for (const skipped of Object.values(stages).filter((s) => s.result === undefined)) {
+    // every stage after the first one that did not pass was skipped, with the reason of that stop
+    const ran = Object.values(stages);
+    const stop = ran.findIndex((s) => s.result !== 'PASSED');
+    for (const skipped of stop < 0 ? [] : ran.slice(stop + 1)) {
       expect([STAGE_TEXTS.skippedLink, STAGE_TEXTS.skippedPrevious, STAGE_TEXTS.skippedNotRun]).toContain(skipped.message);
     }
   });
@@ -80,7 +83,8 @@ describe('the commissioning battery', () => {
       technician: { notes: 'Todo bien', pending_items: COMMISSIONING_TEXTS.noPendings },
       environment: { environment_type: 'HARDWARE_FISICO_PLAYA' },
     });
-    expect((report.stages as Row[]).map((s) => s.status)).toEqual(['PASSED', 'NOT_RUN', 'FAILED', 'FAILED']);
+    // stages skipped after one that could not run did not run either: never reported as failures
+    expect((report.stages as Row[]).map((s) => s.status)).toEqual(['PASSED', 'NOT_RUN', 'NOT_RUN', 'NOT_RUN']);
     expect(store.getFuelDeviceCommissioningRuns(id).map((r) => r.id)).toEqual([battery.run_id]);
     expect(store.getCommissioningReport('fdcr-nada')).toBeNull();
     store.setTrustedContext({ companyId: 'co-2', branchId: 'br-1', userRole: 'OWNER' });

@@ -131,15 +131,20 @@ export const commissioningOperations = {
     const offline = offlineOf(body, p.stageDevice.params);
     const stages: StageResult[] = [];
     let skip: string | null = null;
+    // a stage skipped because an earlier one could not run did not run either: it is never a failure
+    let skippedResult: StageResult['result'];
     for (const name of STAGE_NAMES) {
       if (skip) {
-        stages.push({ stage: name, success: false, message: skip });
+        stages.push({ stage: name, success: false, message: skip, ...(skippedResult ? { result: skippedResult } : {}) });
         continue;
       }
       const result = runStage(name, p.stageDevice, p.simulator, offline, p.evidence);
       stages.push(result);
       if (result.result === 'FAILED') skip = name === 'power_link' ? STAGE_TEXTS.skippedLink : STAGE_TEXTS.skippedPrevious;
-      else if (result.result === 'NOT_RUN') skip = STAGE_TEXTS.skippedNotRun;
+      else if (result.result === 'NOT_RUN') {
+        skip = STAGE_TEXTS.skippedNotRun;
+        skippedResult = 'NOT_RUN';
+      }
     }
     const [power, handshake, reading, stability] = stages as [StageResult, StageResult, StageResult, StageResult];
     const status = deriveValidationStatus(p.simulator, stages);
