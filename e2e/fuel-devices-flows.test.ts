@@ -342,6 +342,8 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
     expect(report).toContain('Técnico Instalador');
     expect(report).toContain('Ninguno declarado por el técnico.');
     expect(report).not.toContain('apta para servicio');
+    // the three stages that could not run are listed as not run, none as a failure
+    expect(await page.$$eval('#fuel-report-body tr[data-stage] strong', (cells) => cells.map((c) => c.textContent))).toEqual(['PASSED', 'NOT_RUN', 'NOT_RUN', 'NOT_RUN']);
     expect(await page.locator('.fuel-report-panel p').first().textContent()).toBe('Latencia Mín/Máx: 0 ms / 0 ms');
     await screenshot(page, 'report-physical');
   }, 120_000);
