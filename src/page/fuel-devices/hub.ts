@@ -29,6 +29,7 @@ export function renderFuelOverviewCards(summary: FuelRecord | null): void {
     const value = byId(`fuel-metric-${card.key}`);
     if (!value) continue;
     value.textContent = card.value;
+    value.toggleAttribute('data-numeric', /^\d+$/.test(card.value));
     if (card.tone) value.dataset.tone = card.tone;
     else delete value.dataset.tone;
   }
