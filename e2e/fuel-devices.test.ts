@@ -39,7 +39,7 @@ async function runAction(page: Page, name: string, arg?: string): Promise<void> 
   );
 }
 
-const card = (page: Page, id: string) => page.locator(`#fuel-devices-grid [data-device-id="${id}"]`);
+const card = (page: Page, id: string) => page.locator(`#fuel-devices-grid [data-device-id="${id}"]:not([hidden])`);
 
 async function openHub(page: Page): Promise<void> {
   await page.click('#tab-nav-settings');
@@ -164,14 +164,14 @@ describeWithBrowser('the device centre', () => {
     expect(await page.textContent('#fuel-tab-count-WARNING')).toBe('1');
 
     await page.click('#fuel-status-tabs [data-tab="WARNING"]');
-    expect(await page.$$eval('#fuel-devices-grid .fuel-device-card', (cards) => cards.map((c) => (c as HTMLElement).dataset.deviceId))).toEqual([closedId]);
+    expect(await page.$$eval('#fuel-devices-grid .fuel-device-card:not([hidden])', (cards) => cards.map((c) => (c as HTMLElement).dataset.deviceId))).toEqual([closedId]);
     await page.click('#fuel-status-tabs [data-tab="ALL"]');
     await page.fill('#fuel-devices-search', 'ISLA');
-    expect(await page.$$eval('#fuel-devices-grid .fuel-device-card', (cards) => cards.map((c) => (c as HTMLElement).dataset.deviceId))).toEqual([closedId]);
+    expect(await page.$$eval('#fuel-devices-grid .fuel-device-card:not([hidden])', (cards) => cards.map((c) => (c as HTMLElement).dataset.deviceId))).toEqual([closedId]);
     await page.fill('#fuel-devices-search', 'sin coincidencias');
     expect(await page.isVisible('#fuel-devices-empty')).toBe(true);
     await page.fill('#fuel-devices-search', '');
-    expect(await page.locator('#fuel-devices-grid .fuel-device-card').count()).toBe(2);
+    expect(await page.locator('#fuel-devices-grid .fuel-device-card:not([hidden])').count()).toBe(2);
     await showHub(page);
     await screenshot(page, 'hub-two-devices');
   });
@@ -184,7 +184,7 @@ describeWithBrowser('the device centre', () => {
     });
     await page.click('#fuel-btn-refresh');
     await toastWith(page, 'Error al cargar dispositivos: base ocupada');
-    expect(await page.locator('#fuel-devices-grid .fuel-device-card').count()).toBe(2);
+    expect(await page.locator('#fuel-devices-grid .fuel-device-card:not([hidden])').count()).toBe(2);
     expect(await page.textContent('#fuel-tab-count-ALL')).toBe('2');
     await page.unroute('**/bridge');
   });

@@ -51,6 +51,24 @@ function cardButton(label: string, action: string, deviceId: string, extra = '')
   return el('button', { type: 'button', class: `btn btn-xs ${extra || 'btn-secondary'}`, 'data-action': action, 'data-arg': deviceId, text: label });
 }
 
+/**
+ * The card drawn for each device record: a keystroke redraws the grid from these, and a refresh, which
+ * brings new records, draws new ones.
+ */
+const drawnCards = new WeakMap<FuelRecord, HTMLElement>();
+
+function cardFor(device: FuelRecord): HTMLElement {
+  let card = drawnCards.get(device);
+  if (!card) {
+    card = deviceCardElement(device);
+    drawnCards.set(device, card);
+  } else {
+    const probe = card.querySelector<HTMLButtonElement>('[data-action="runQuickDeviceDiagnostic"]');
+    if (probe) probe.disabled = testsInFlight.has(probe.dataset.arg ?? '');
+  }
+  return card;
+}
+
 function deviceCardElement(device: FuelRecord): HTMLElement {
   const card = deviceCard(device, fuelDevicesState.fuelAdaptersList);
   const probe = cardButton('Probar', 'runQuickDeviceDiagnostic', card.id);
@@ -88,18 +106,31 @@ function deviceCardElement(device: FuelRecord): HTMLElement {
   );
 }
 
+/** The records whose cards the grid holds now, in order; a filter only hides and shows them. */
+let gridRecords: readonly FuelRecord[] = [];
+
+/**
+ * Draws the given devices. Devices of the loaded list are drawn from the cards of the whole list, the
+ * others hidden, so a keystroke only changes what it filters in or out; any other list is drawn whole.
+ */
 export function renderFuelDevicesGrid(devices: readonly FuelRecord[]): void {
   const grid = byId('fuel-devices-grid');
   if (!grid) return;
-  if (devices.length === 0) {
-    grid.replaceChildren();
-    setShown(grid, false);
-    setShown('fuel-devices-empty', true);
-  } else {
-    grid.replaceChildren(...devices.map(deviceCardElement));
-    setShown('fuel-devices-empty', false);
-    setShown(grid, true);
+  const loaded = fuelDevicesState.fuelDevicesList;
+  const inLoaded = new Set(loaded);
+  const base = devices.every((d) => inLoaded.has(d)) ? loaded : devices;
+  if (base !== gridRecords || grid.childElementCount !== base.length) {
+    grid.replaceChildren(...base.map(cardFor));
+    gridRecords = base;
   }
+  const shown = new Set(devices);
+  for (const device of base) {
+    const card = cardFor(device);
+    const hide = !shown.has(device);
+    if (card.hidden !== hide) card.hidden = hide;
+  }
+  setShown('fuel-devices-empty', devices.length === 0);
+  setShown(grid, devices.length > 0);
   grid.dataset.drawn = String(Number(grid.dataset.drawn ?? 0) + 1);
 }
 
