@@ -1,5 +1,6 @@
 // The device hub in the system Chromium against the host of a service station with 500 registered
-// devices: "Actualizar" pressed until the grid is redrawn (the three reads and the whole redraw), and one
+// devices: "Actualizar" pressed until the grid is redrawn (the three reads and the redraw, the cards of
+// unchanged devices kept), the first refresh of a freshly opened page (every card drawn anew), and one
 // keystroke in the search field until the filtered grid is laid out.
 //   npx tsx bench/fuel-devices-hub.ts        (KAVURO_BENCH_REFRESHES=n, KAVURO_BENCH_KEYS=n for fewer samples)
 import type { Page } from 'playwright-core';
@@ -8,6 +9,7 @@ import { NO_BROWSER_NOTICE, bridge, browserPath, launchTestBrowser, startHostPro
 const DEVICES = 500;
 const REFRESHES = Number(process.env.KAVURO_BENCH_REFRESHES ?? 40);
 const KEYS = Number(process.env.KAVURO_BENCH_KEYS ?? 120);
+const FRESH_PAGES = Number(process.env.KAVURO_BENCH_PAGES ?? 12);
 const CATEGORIES = ['FORECOURT_CONTROLLER', 'DISPENSER', 'ATG_PROBE', 'FUEL_TANK', 'CNG_EQUIPMENT', 'THERMAL_PRINTER'];
 const MAKERS = ['Technotrade', 'Gilbarco', 'Wayne', 'Veeder-Root', 'MassTron', 'Epson'];
 const TYPED = 'surtidor isla 1';
@@ -122,6 +124,16 @@ async function main(): Promise<void> {
       shown.push(drawn);
     }
     report('fuel_devices_hub_search_keystroke', keys, ` cards_min=${Math.min(...shown)} cards_max=${Math.max(...shown)}`);
+
+    // a refresh that draws every card anew: the first one of the page, loaded again (the
+    // settings view is not shown then, so this is the reads and the building of the cards)
+    const firstDraws: number[] = [];
+    for (let i = 0; i < FRESH_PAGES; i++) {
+      await page.reload();
+      await page.waitForFunction(() => performance.getEntriesByName('fuel-devices-hub-refresh').length > 0, undefined, { timeout: 40_000 });
+      firstDraws.push(await page.evaluate(() => performance.getEntriesByName('fuel-devices-hub-refresh')[0]!.duration));
+    }
+    report('fuel_devices_hub_refresh_first_draw', firstDraws);
   } finally {
     await browser.close();
     await host.stop();

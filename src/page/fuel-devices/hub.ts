@@ -6,8 +6,10 @@ import { showToast } from '../shell/toast.js';
 import { type PageFunction } from '../shell/page-functions.js';
 import { getFuelDevicesApi } from './api.js';
 import { failureText } from './frame.js';
-import { deviceCard, filterDevices, HUB_TABS, HUB_TEXTS, modeOf, overviewCards, tabCounts, tabOf, type Badge } from './hub-logic.js';
+import { deviceCard, type DeviceCardModel, filterDevices, HUB_TABS, HUB_TEXTS, modeOf, overviewCards, tabCounts, tabOf, type Badge } from './hub-logic.js';
 import { fuelDevicesState, fuelRecords, type FuelRecord, type FuelStatusTab } from './state.js';
+
+export const HUB_REFRESH_MEASURE = 'fuel-devices-hub-refresh';
 
 /** Devices whose card "Probar" is waiting for its answer. */
 const testsInFlight = new Set<string>();
@@ -52,25 +54,26 @@ function cardButton(label: string, action: string, deviceId: string, extra = '')
 }
 
 /**
- * The card drawn for each device record: a keystroke redraws the grid from these, and a refresh, which
- * brings new records, draws new ones.
+ * The card drawn for each device, by id, with the record values it shows: a refresh that brings the
+ * same values keeps the card, a keystroke only hides and shows cards.
  */
-const drawnCards = new WeakMap<FuelRecord, HTMLElement>();
+const drawnCards = new Map<string, { shows: string; card: HTMLElement }>();
 
 function cardFor(device: FuelRecord): HTMLElement {
-  let card = drawnCards.get(device);
-  if (!card) {
-    card = deviceCardElement(device);
-    drawnCards.set(device, card);
-  } else {
-    const probe = card.querySelector<HTMLButtonElement>('[data-action="runQuickDeviceDiagnostic"]');
-    if (probe) probe.disabled = testsInFlight.has(probe.dataset.arg ?? '');
+  const model = deviceCard(device, fuelDevicesState.fuelAdaptersList);
+  const shows = JSON.stringify(model);
+  const drawn = drawnCards.get(model.id);
+  if (drawn && drawn.shows === shows) {
+    const probe = drawn.card.querySelector<HTMLButtonElement>('[data-action="runQuickDeviceDiagnostic"]');
+    if (probe) probe.disabled = testsInFlight.has(model.id);
+    return drawn.card;
   }
+  const card = deviceCardElement(model);
+  drawnCards.set(model.id, { shows, card });
   return card;
 }
 
-function deviceCardElement(device: FuelRecord): HTMLElement {
-  const card = deviceCard(device, fuelDevicesState.fuelAdaptersList);
+function deviceCardElement(card: DeviceCardModel): HTMLElement {
   const probe = cardButton('Probar', 'runQuickDeviceDiagnostic', card.id);
   probe.disabled = testsInFlight.has(card.id);
   return el(
@@ -106,8 +109,9 @@ function deviceCardElement(device: FuelRecord): HTMLElement {
   );
 }
 
-/** The records whose cards the grid holds now, in order; a filter only hides and shows them. */
+/** The records whose cards the grid holds now, in order, with their cards; a filter only hides and shows them. */
 let gridRecords: readonly FuelRecord[] = [];
+let gridCards = new Map<FuelRecord, HTMLElement>();
 
 /**
  * Draws the given devices. Devices of the loaded list are drawn from the cards of the whole list, the
@@ -119,13 +123,19 @@ export function renderFuelDevicesGrid(devices: readonly FuelRecord[]): void {
   const loaded = fuelDevicesState.fuelDevicesList;
   const inLoaded = new Set(loaded);
   const base = devices.every((d) => inLoaded.has(d)) ? loaded : devices;
-  if (base !== gridRecords || grid.childElementCount !== base.length) {
-    grid.replaceChildren(...base.map(cardFor));
+  if (base !== gridRecords) {
+    const cards = base.map(cardFor);
+    gridCards = new Map(base.map((device, i) => [device, cards[i]!]));
+    const same = cards.length === grid.children.length && cards.every((card, i) => grid.children[i] === card);
+    if (!same) grid.replaceChildren(...cards);
     gridRecords = base;
+    if (base === loaded) {
+      const ids = new Set(loaded.map((d) => String(d.id ?? '')));
+      for (const id of [...drawnCards.keys()]) if (!ids.has(id)) drawnCards.delete(id);
+    }
   }
   const shown = new Set(devices);
-  for (const device of base) {
-    const card = cardFor(device);
+  for (const [device, card] of gridCards) {
     const hide = !shown.has(device);
     if (card.hidden !== hide) card.hidden = hide;
   }
@@ -187,6 +197,7 @@ export async function refreshFuelDevicesHub(): Promise<void> {
     console.warn(HUB_TEXTS.noApi);
     return;
   }
+  const started = performance.now();
   let replies: [unknown, unknown, unknown];
   try {
     replies = await Promise.all([api.getSummary({}), api.getDevices({}), api.getAdaptersCatalog()]);
@@ -204,6 +215,8 @@ export async function refreshFuelDevicesHub(): Promise<void> {
   updateFuelStatusTabCounts(fuelDevicesState.fuelDevicesList);
   setFuelStatusTab(fuelDevicesState.fuelCurrentStatusTab);
   applyFuelConfigMode();
+  // the page's timeline keeps how long each refresh took (the benchmark reads it)
+  performance.measure(HUB_REFRESH_MEASURE, { start: started, end: performance.now() });
 }
 
 export const HUB_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
