@@ -12,6 +12,8 @@ import { fillSubnetChoice, scanConfirmText, scanPortsOf } from './subnet-choice.
 import { fuelDevicesState, fuelRecords, type FuelRecord } from './state.js';
 
 export const DISCOVERY_DIALOG = 'modal-fuel-autodiscovery';
+/** The wizard's step a detection taken from this dialog continues at ("3. Identificar"). */
+const ADOPTION_STEP = 3;
 
 let scanning = false;
 
@@ -116,9 +118,9 @@ export async function adoptDiscoveredFuelDevice(carried: unknown): Promise<void>
     return;
   }
   closeFuelModal(DISCOVERY_DIALOG);
+  // the opening (its suggestion included) completes first, so the suggestion cannot overwrite the detection
   await awaitPageFunction('openAddFuelDeviceWizard');
-  await awaitPageFunction('applyDiscoveredToWizard', detection);
-  await awaitPageFunction('setFuelWizardStep', 3);
+  await awaitPageFunction('applyDiscoveredToWizard', detection, ADOPTION_STEP);
 }
 
 export const DISCOVERY_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
