@@ -3,7 +3,7 @@
 // closed port, the discovery of the bench device on 127.0.0.1/32, the audited Level B switch (refused
 // to a shift manager), the removal, the unlisted-device form and the adapters catalogue.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { startLoopbackDevice, refusingPort, type LoopbackDevice } from '../test-support/devices/loopback-device.js';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
 import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, login, logout, screenshotter, TEST_PASSWORD } from './page-helpers.js';
@@ -56,6 +56,30 @@ async function refreshHub(page: Page): Promise<void> {
 /** The hub from its metric cards down, for a screenshot. */
 async function showHub(page: Page): Promise<void> {
   await page.evaluate(() => document.getElementById('fuel-overview-cards')?.scrollIntoView({ block: 'start' }));
+}
+
+/** Holds the requests of one bridge channel until released, counting them. */
+async function holdChannel(page: Page, channel: string): Promise<{ release: () => Promise<void>; sent: () => number }> {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let sent = 0;
+  const passed: Promise<void>[] = [];
+  const handler = (route: Route) => {
+    const held = (route.request().postData() ?? '').includes(`"${channel}"`);
+    if (held) sent += 1;
+    const going = (held ? gate : Promise.resolve()).then(() => route.continue());
+    passed.push(going);
+    return going;
+  };
+  await page.route('**/bridge', handler);
+  return {
+    release: async () => {
+      open();
+      await Promise.all(passed);
+      await page.unroute('**/bridge', handler);
+    },
+    sent: () => sent,
+  };
 }
 
 async function toastWith(page: Page, text: string): Promise<void> {
@@ -156,8 +180,15 @@ describeWithBrowser('the device centre', () => {
     });
     closedId = saved.id;
     await refreshHub(page);
-    await card(page, closedId).locator('button', { hasText: 'Probar' }).click();
+    // "Probar" stays disabled until its answer arrives: a second press sends nothing
+    const hold = await holdChannel(page, 'kavuro:fuelDevices:runDiagnostic');
+    const probe = card(page, closedId).locator('button', { hasText: 'Probar' });
+    await probe.click();
+    await page.waitForFunction((id) => (document.querySelector(`[data-device-id="${id}"] [data-action="runQuickDeviceDiagnostic"]`) as HTMLButtonElement).disabled, closedId);
+    await probe.click({ force: true });
+    await hold.release();
     const alert = await acceptNotice(page);
+    expect(hold.sent()).toBe(1);
     expect(alert).toMatch(/^Falla en la prueba de enlace: /);
     await page.waitForFunction((id) => document.querySelector(`[data-device-id="${id}"] .fuel-status-badge`)?.textContent === '⚠ Requiere atención', closedId);
     expect(await card(page, closedId).locator('.fuel-card-hint').textContent()).toBe('Revisá cable y alimentación eléctrica');
@@ -208,10 +239,17 @@ describeWithBrowser('the device centre', () => {
     expect(await page.textContent('#fuel-discovery-results')).toBe('Seleccioná el medio y presioná "Iniciar Escaneo Pasivo".');
     expect(bench.connections()).toBe(before);
 
+    const hold = await holdChannel(page, 'kavuro:fuelDevices:runAutoDiscovery');
     await page.click('#fuel-btn-start-discovery');
     await page.waitForSelector('#modal-custom-dialog', { state: 'visible' });
     await page.click('#mcd-confirm');
+    await page.waitForSelector('#fuel-discovery-results .fuel-discovery-running');
+    expect(await page.isDisabled('#fuel-btn-start-discovery')).toBe(true);
+    await page.click('#fuel-btn-start-discovery', { force: true });
+    await hold.release();
     await page.waitForSelector('#fuel-discovery-results .fuel-detection', { timeout: 20_000 });
+    expect(hold.sent()).toBe(1);
+    expect(await page.isVisible('#modal-custom-dialog')).toBe(false);
     const lines = await page.$$eval('#fuel-discovery-results .fuel-detection-line', (items) => items.map((i) => i.textContent));
     expect(lines.some((line) => line?.endsWith('• TCP_IP (127.0.0.1)'))).toBe(true);
     const carried = await page.$$eval('#fuel-discovery-results [data-action="adoptDiscoveredFuelDevice"]', (buttons) => buttons.map((b) => JSON.parse((b as HTMLElement).dataset.arg ?? '{}') as { connection_params: { port: number } }));
@@ -307,26 +345,16 @@ describeWithBrowser('the device centre', () => {
     await page.fill('#fuel-unlisted-name', '  Bomba Sumergible Red Jacket  ');
     await screenshot(page, 'unlisted-form');
     // the request is held until the button has been seen disabled and pressed again
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let sent = 0;
-    await page.route('**/bridge', async (route) => {
-      if ((route.request().postData() ?? '').includes('kavuro:fuelDevices:saveCompatibilityRequest')) {
-        sent += 1;
-        await held;
-      }
-      await route.continue();
-    });
+    const hold = await holdChannel(page, 'kavuro:fuelDevices:saveCompatibilityRequest');
     await page.click('#fuel-btn-submit-unlisted');
     await page.waitForFunction(() => (document.getElementById('fuel-btn-submit-unlisted') as HTMLButtonElement).disabled);
     await page.click('#fuel-btn-submit-unlisted', { force: true });
-    release();
+    await hold.release();
     expect(await acceptNotice(page)).toBe(
       'Su solicitud de homologación ha sido registrada localmente. El equipo de ingeniería de Kavuro revisará las especificaciones técnicas del protocolo.',
     );
     expect(await page.isVisible('#modal-fuel-unlisted-device')).toBe(false);
-    await page.unroute('**/bridge');
-    expect(sent).toBe(1);
+    expect(hold.sent()).toBe(1);
     const requests = await bridge<Array<Record<string, unknown>>>(page, 'fuelDevices', 'getCompatibilityRequests', {});
     expect(requests[0]).toMatchObject({ device_name: 'Bomba Sumergible Red Jacket', manufacturer: 'Desconocido', model: 'Desconocido', category: 'OTHER_INDUSTRIAL', interface_type: 'TCP_IP', status: 'PENDING_REVIEW' });
     await page.click('#fuel-btn-unlisted');

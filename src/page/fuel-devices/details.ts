@@ -122,9 +122,8 @@ export async function runLiveDeviceDiagnostic(): Promise<void> {
   const device = currentFuelDeviceDetail;
   if (!device || diagnosing) return;
   const api = getFuelDevicesApi();
-  const area = byId('fuel-live-diagnostic-result');
-  area?.replaceChildren(el('p', { class: 'fuel-diagnostic-running', text: DETAILS_TEXTS.running }));
   if (!api) return;
+  byId('fuel-live-diagnostic-result')?.replaceChildren(el('p', { class: 'fuel-diagnostic-running', text: DETAILS_TEXTS.running }));
   const id = String(device.id ?? '');
   diagnosing = true;
   try {
