@@ -205,7 +205,7 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
     const scan = await bridge<{ devices: Record<string, unknown>[] }>(page, 'fuelDevices', 'runAutoDiscovery', { connection_type: 'TCP_IP', ip_range: '127.0.0.1/32' });
     const detection = scan.devices.find((d) => (d.connection_params as Record<string, unknown>).port === bench.port);
     expect(detection).toBeDefined();
-    await press(page, 'openFuelWizardWithDetection', JSON.stringify(detection));
+    await press(page, 'adoptDiscoveredFuelDevice', JSON.stringify(detection));
     await page.waitForSelector(panel(3), { state: 'visible' });
     expect(await page.inputValue('#fuel-wizard-name')).toBe(String(detection!.name));
     expect(await page.inputValue('#fuel-wizard-adapter')).toBe(String(detection!.adapter_id));

@@ -271,11 +271,13 @@ describeWithBrowser('the keyboard map and the command palette', () => {
     await page.waitForSelector('#modal-quotes-picker', { state: 'visible' });
     await closeAll(page);
 
-    // an optional screen that is absent: the palette closes and nothing else happens
+    // a device-centre screen: the palette closes and the discovery dialog shows, off the stack, so Escape closes it
     await page.keyboard.press('Control+k');
     await page.fill('#global-command-input', 'autodescubrimiento');
     await page.press('#global-command-input', 'Enter');
     await page.waitForSelector('#global-command-palette-modal', { state: 'hidden' });
+    expect(await openIds(page)).toEqual(['modal-fuel-autodiscovery']);
+    await page.keyboard.press('Escape');
     expect(await openIds(page)).toEqual([]);
 
     await page.keyboard.press('Control+k');

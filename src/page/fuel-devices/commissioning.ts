@@ -25,7 +25,8 @@ import {
   type StageBadge,
   type StageOutcome,
 } from './commissioning-logic.js';
-import { hideFuelDialog, refreshFuelLists, showFuelDialog } from './wizard-lists.js';
+import { closeFuelModal, openFuelModal } from './frame.js';
+import { refreshFuelDevicesHub } from './hub.js';
 
 export const COMMISSIONING_ID = 'modal-fuel-commissioning';
 
@@ -139,7 +140,7 @@ export async function openFuelCommissioningModal(deviceId?: unknown): Promise<vo
   }
   const listed = () => fuelDevicesState.fuelDevicesList.some((d) => d.id === deviceId);
   // an empty list, or one that does not hold the device asked for yet, is refreshed first
-  if (fuelDevicesState.fuelDevicesList.length === 0 || (typeof deviceId === 'string' && deviceId !== '' && !listed())) await refreshFuelLists();
+  if (fuelDevicesState.fuelDevicesList.length === 0 || (typeof deviceId === 'string' && deviceId !== '' && !listed())) await refreshFuelDevicesHub();
   const list = fuelDevicesState.fuelDevicesList;
   if (list.length === 0) {
     alertText(COMMISSIONING_TEXTS.noDevices);
@@ -153,7 +154,7 @@ export async function openFuelCommissioningModal(deviceId?: unknown): Promise<vo
   updateCommissioningDeviceBanner();
   const technician = byId<HTMLInputElement>('fuel-commissioning-technician');
   if (technician && technician.value === '') technician.value = COMMISSIONING_TEXTS.defaultTechnician;
-  showFuelDialog(COMMISSIONING_ID);
+  openFuelModal(COMMISSIONING_ID);
 }
 
 export function onFuelCommissioningDeviceChange(): void {
@@ -243,7 +244,7 @@ export async function saveCommissioningDossier(): Promise<void> {
       if (token === batteryToken) setEnabled(REPORT, true);
     }
     showToast(COMMISSIONING_TEXTS.recorded(String(result?.validation_status ?? '')), 'success');
-    await refreshFuelLists();
+    await refreshFuelDevicesHub();
     updateCommissioningDeviceBanner();
   } catch (error) {
     alertText(COMMISSIONING_TEXTS.recordFailed(errorMessage(error)));
@@ -254,5 +255,5 @@ export async function saveCommissioningDossier(): Promise<void> {
 }
 
 export function closeFuelCommissioningModal(): void {
-  hideFuelDialog(COMMISSIONING_ID);
+  closeFuelModal(COMMISSIONING_ID);
 }

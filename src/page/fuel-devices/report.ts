@@ -18,7 +18,7 @@ import {
   stageRows,
   telemetryText,
 } from './report-logic.js';
-import { hideFuelDialog, showFuelDialog } from './wizard-lists.js';
+import { closeFuelModal, openFuelModal } from './frame.js';
 
 export const REPORT_ID = 'modal-fuel-commissioning-report';
 
@@ -108,14 +108,14 @@ export async function openCommissioningReportModal(runId?: unknown): Promise<voi
   try {
     const report = await api.getCommissioningReport({ runId: id });
     if (isRecord(report)) renderCommissioningReportModal(report);
-    showFuelDialog(REPORT_ID);
+    openFuelModal(REPORT_ID);
   } catch (error) {
     alertText(REPORT_TEXTS.loadFailed(errorMessage(error)));
   }
 }
 
 export function closeCommissioningReportModal(): void {
-  hideFuelDialog(REPORT_ID);
+  closeFuelModal(REPORT_ID);
 }
 
 /** Saves the whole report object as an indented JSON file through the page's download. */

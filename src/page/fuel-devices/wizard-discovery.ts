@@ -6,8 +6,8 @@ import { modalManager } from '../modals/index.js';
 import { showToast } from '../shell/toast.js';
 import { getFuelDevicesApi } from './api.js';
 import { fuelDevicesState, fuelRecords, type FuelRecord } from './state.js';
-import { WIZARD_TEXTS, detectionLine, scanPorts, withDetection } from './wizard-logic.js';
-import { fillSubnetChoice, scanConfirmText, subnetsOf } from './wizard-subnets.js';
+import { fillSubnetChoice, scanConfirmText, scanPortsOf, subnetOptions } from './subnet-choice.js';
+import { WIZARD_TEXTS, detectionLine, withDetection } from './wizard-logic.js';
 import { openAddFuelDeviceWizard, setFuelWizardStep } from './wizard.js';
 import { showIdentityFields } from './wizard-view.js';
 
@@ -58,7 +58,7 @@ export async function runWizardAutoDiscovery(): Promise<void> {
   const subnetSelect = byId<HTMLSelectElement>('fuel-wizard-subnet');
   const cidr = subnetSelect?.value ?? '';
   if (cidr !== '') {
-    const ok = await modalManager.confirm(SCAN_TITLE, scanConfirmText(cidr, scanPorts(fuelDevicesState.fuelAdaptersList)), SCAN_CONFIRM);
+    const ok = await modalManager.confirm(SCAN_TITLE, scanConfirmText(cidr, scanPortsOf(fuelDevicesState.fuelAdaptersList)), SCAN_CONFIRM);
     if (!ok) return;
   }
   area?.replaceChildren(el('div', { class: 'fuel-wizard-searching' }, el('span', { class: 'fuel-spinner', 'aria-hidden': 'true' }), WIZARD_TEXTS.searching));
@@ -69,7 +69,7 @@ export async function runWizardAutoDiscovery(): Promise<void> {
   if (button) button.disabled = true;
   try {
     const reply = await api.runAutoDiscovery({ connection_type: 'ALL', ...(cidr !== '' ? { ip_range: cidr } : {}) });
-    const subnets = subnetsOf(reply?.local_subnets);
+    const subnets = subnetOptions(reply?.local_subnets);
     if (subnetSelect && subnets.length > 0) fillSubnetChoice(subnetSelect, subnets);
     drawDetections(fuelRecords(reply?.devices), typeof reply?.notice === 'string' ? reply.notice : '');
   } catch (error) {
@@ -97,16 +97,3 @@ export function applyDiscoveredToWizard(record: unknown, step: unknown = 4): voi
   setFuelWizardStep(Number(step) || 4);
 }
 
-/**
- * A detection found elsewhere (the discovery dialog) taken into a freshly opened wizard, which then
- * stands on step 3 with the detection's category and adapter chosen. The opening (its suggestion
- * included) completes first, so the suggestion cannot overwrite the detection.
- */
-export async function openFuelWizardWithDetection(record: unknown): Promise<void> {
-  if (withDetection(fuelDevicesState.fuelWizardData, record) === null) {
-    console.error('[FuelDevicesUI] Error al adoptar dispositivo:', 'registro de equipo ilegible');
-    return;
-  }
-  await openAddFuelDeviceWizard();
-  applyDiscoveredToWizard(record, 3);
-}

@@ -30,7 +30,7 @@ import {
   saveFuelWizardDevice,
   setFuelWizardStep,
 } from './wizard.js';
-import { applyDiscoveredToWizard, openFuelWizardWithDetection, runWizardAutoDiscovery } from './wizard-discovery.js';
+import { applyDiscoveredToWizard, runWizardAutoDiscovery } from './wizard-discovery.js';
 import {
   adjustFuelWizardParamsForm,
   onFuelWizardAdapterChange,
@@ -58,7 +58,6 @@ export const FUEL_FLOW_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   fuelWizardAdvancedMode,
   runWizardAutoDiscovery,
   applyDiscoveredToWizard,
-  openFuelWizardWithDetection,
   runFuelWizardTestConnection,
   toggleWizardTechnicalDetails,
   renderFuelWizardSummary,

@@ -11,7 +11,6 @@ import {
   newWizardData,
   reconfigureData,
   saveRequest,
-  scanPorts,
   simpleParamsLine,
   summaryRows,
   withDetection,
@@ -102,10 +101,6 @@ describe('the adapters of step 3', () => {
     const offered = wizardAdapters(ADAPTERS, category);
     expect(offered.map((a) => a.id)).toEqual(ids);
     expect(chosenAdapterId(offered, adapterId)).toBe(chosen);
-  });
-
-  it('asks the scan for each network adapter port once', () => {
-    expect(scanPorts(ADAPTERS)).toEqual([7790, 10001]);
   });
 });
 

@@ -315,11 +315,3 @@ export function detectionLine(d: FuelRecord): string {
   return `${str(d.manufacturer)} ${str(d.model)} • ${str(d.connection_type)}`;
 }
 
-/** The TCP ports a network scan probes: the catalogue's network adapters' default ports, each once. */
-export function scanPorts(adapters: readonly FuelRecord[]): number[] {
-  const ports = adapters
-    .filter((a) => Array.isArray(a.connection_types) && (a.connection_types as unknown[]).includes('TCP_IP'))
-    .map((a) => Number(a.default_port))
-    .filter((p) => Number.isInteger(p) && p > 0);
-  return [...new Set(ports)].sort((a, b) => a - b);
-}

@@ -9,7 +9,8 @@ import { runPageFunction } from '../shell/page-functions.js';
 import { showToast } from '../shell/toast.js';
 import { getFuelDevicesApi } from './api.js';
 import { fuelDevicesState } from './state.js';
-import { hideFuelDialog, refreshFuelLists, showFuelDialog } from './wizard-lists.js';
+import { closeFuelModal, openFuelModal } from './frame.js';
+import { refreshFuelDevicesHub, setFuelConfigMode } from './hub.js';
 import {
   WIZARD_LAST_STEP,
   WIZARD_TEXTS,
@@ -96,29 +97,29 @@ export async function openAddFuelDeviceWizard(deviceId?: unknown): Promise<void>
     await reconfigureFuelDevice(deviceId);
     return;
   }
-  if (fuelDevicesState.fuelAdaptersList.length === 0) await refreshFuelLists();
+  if (fuelDevicesState.fuelAdaptersList.length === 0) await refreshFuelDevicesHub();
   openAt(newWizardData());
   await applySmartSuggestionForCategory('FORECOURT_CONTROLLER');
   resetSaveButton();
   updateFuelWizardStepDisplay();
-  showFuelDialog(WIZARD_ID);
+  openFuelModal(WIZARD_ID);
 }
 
 /** Opens the wizard loaded with a device of the hub's list; no suggestion is asked for. */
 export async function reconfigureFuelDevice(deviceId: unknown): Promise<void> {
   bindWizardListeners();
   const id = typeof deviceId === 'string' ? deviceId : '';
-  if (fuelDevicesState.fuelDevicesList.length === 0 || fuelDevicesState.fuelAdaptersList.length === 0) await refreshFuelLists();
+  if (fuelDevicesState.fuelDevicesList.length === 0 || fuelDevicesState.fuelAdaptersList.length === 0) await refreshFuelDevicesHub();
   const device = fuelDevicesState.fuelDevicesList.find((d) => d.id === id);
   if (!device) return;
   openAt(reconfigureData(device));
   resetSaveButton();
   updateFuelWizardStepDisplay();
-  showFuelDialog(WIZARD_ID);
+  openFuelModal(WIZARD_ID);
 }
 
 export function closeFuelWizard(): void {
-  hideFuelDialog(WIZARD_ID);
+  closeFuelModal(WIZARD_ID);
 }
 
 /** What leaving a step forwards takes from the form; an alert keeps the wizard where it is. */
@@ -186,7 +187,7 @@ export async function saveFuelWizardDevice(): Promise<void> {
     await api.saveDevice(saveRequest(fuelDevicesState.fuelWizardData));
     closeFuelWizard();
     showToast(WIZARD_TEXTS.saved, 'success');
-    await refreshFuelLists();
+    await refreshFuelDevicesHub();
   } catch (error) {
     const message = errorMessage(error);
     console.error('[FuelDevicesUI] Error al guardar dispositivo:', message);
@@ -197,9 +198,9 @@ export async function saveFuelWizardDevice(): Promise<void> {
   }
 }
 
-/** The link of step 4: the page switches to the advanced mode (through the hub's switch when present). */
+/** The link of step 4: the page switches to the advanced mode. */
 export function fuelWizardAdvancedMode(): void {
-  if (!runPageFunction('setFuelConfigMode', 'advanced')) fuelDevicesState.fuelConfigMode = 'advanced';
+  setFuelConfigMode('advanced');
   adjustFuelWizardParamsForm();
 }
 
