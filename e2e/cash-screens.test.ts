@@ -5,21 +5,9 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter, firstRunAsOwner } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, firstRunAsOwner, runPageAction } from './page-helpers.js';
 
 const screenshot = screenshotter('');
-
-/** Runs a page function the way a control of the markup does (the palette and counter entries are later screens). */
-async function runAction(page: Page, name: string): Promise<void> {
-  await page.evaluate((action) => {
-    const trigger = document.createElement('button');
-    trigger.dataset.action = action;
-    trigger.hidden = true;
-    document.body.append(trigger);
-    trigger.click();
-    trigger.remove();
-  }, name);
-}
 
 interface SaleLineInput {
   variantId: string;
@@ -113,9 +101,9 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     expect(await page.isVisible('#btn-open-session-ui')).toBe(true);
     expect(await page.isVisible('#btn-movement-ui')).toBe(false);
     expect(await page.isVisible('#btn-close-session-ui')).toBe(false);
-    await runAction(page, 'openCashMovementModal');
+    await runPageAction(page, 'openCashMovementModal');
     expect(await acceptNotice(page)).toBe('Debe abrir caja antes de registrar movimientos.');
-    await runAction(page, 'openCashCloseModal');
+    await runPageAction(page, 'openCashCloseModal');
     expect(await acceptNotice(page)).toBe('No hay sesión de caja abierta.');
     await screenshot(page, 'cash-closed');
   });
@@ -181,7 +169,7 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     await page.click('#btn-confirm-cash-movement');
     await page.waitForFunction(() => document.getElementById('cash-stat-mov-count')?.textContent === '2 movimientos');
 
-    await runAction(page, 'openRegisterExpenseModal');
+    await runPageAction(page, 'openRegisterExpenseModal');
     await page.waitForSelector('#expense-register-modal', { state: 'visible' });
     await page.selectOption('#expense-input-payment-method', 'TRANSFER');
     expect(await page.isChecked('#expense-input-affect-cash')).toBe(false);
@@ -256,7 +244,7 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     expect((await sessions()).map((s) => s.status)).toEqual(['CLOSED']);
 
     // with the till closed a drawer expense is refused on the page; paid by transfer it needs no session
-    await runAction(page, 'openRegisterExpenseModal');
+    await runPageAction(page, 'openRegisterExpenseModal');
     await page.waitForSelector('#expense-register-modal', { state: 'visible' });
     expect(await page.inputValue('#expense-input-amount')).toBe('');
     await page.fill('#expense-input-amount', '80');

@@ -6,42 +6,15 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, screenshotter } from './page-helpers.js';
-import { startLoopbackDevice, type LoopbackDevice } from '../test-support/devices/loopback-device.js';
+import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, runPageAction, screenshotter } from './page-helpers.js';
+import { startLoopbackDeviceOnFirstFree, type LoopbackDevice } from '../test-support/devices/loopback-device.js';
 
 const screenshot = screenshotter('fuel-devices-');
 
 /** Ports a network scan probes; the bench device takes the first free one, so a scan finds it. */
 const SCAN_PORTS = [2002, 2001, 502, 10099, 9100];
 
-async function benchDeviceOnScanPort(): Promise<LoopbackDevice> {
-  for (const port of SCAN_PORTS) {
-    try {
-      return await startLoopbackDevice(port);
-    } catch {
-      // taken: the next one
-    }
-  }
-  throw new Error('Ningún puerto de escaneo libre en 127.0.0.1');
-}
-
 type Device = { id: string; name: string; status: string; manufacturer: string; model: string; validation_status: string; connection_params: Record<string, unknown> };
-
-/** Runs a page function the way a button of the markup does. */
-async function press(page: Page, action: string, arg?: string): Promise<void> {
-  await page.evaluate(
-    ([name, value]) => {
-      const button = document.createElement('button');
-      button.dataset.action = name!;
-      if (value !== undefined) button.dataset.arg = value;
-      button.hidden = true;
-      document.body.append(button);
-      button.click();
-      button.remove();
-    },
-    [action, arg] as const,
-  );
-}
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.waitForSelector(`#toast-stack .toast >> text=${text}`);
@@ -59,7 +32,7 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
 
   beforeAll(async () => {
     const dataDir = tempDataDir('fuel-devices-flows');
-    [hostProcess, browser, bench] = await Promise.all([startHostProcess(dataDir, ['--edition=ESTACION_SERVICIO']), launchTestBrowser(), benchDeviceOnScanPort()]);
+    [hostProcess, browser, bench] = await Promise.all([startHostProcess(dataDir, ['--edition=ESTACION_SERVICIO']), launchTestBrowser(), startLoopbackDeviceOnFirstFree(SCAN_PORTS)]);
     page = await browser.newPage({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
     await page.goto(hostProcess.url);
     await firstRunAsOwner(page, 40_000);
@@ -72,13 +45,13 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
   });
 
   it('refuses to commission before any device is registered', async () => {
-    await press(page, 'openFuelCommissioningModal');
+    await runPageAction(page, 'openFuelCommissioningModal');
     expect(await acceptNotice(page)).toBe('No hay dispositivos registrados en la estación. Primero conecte o registre un dispositivo desde el asistente.');
     expect(await page.isVisible('#modal-fuel-commissioning')).toBe(false);
   });
 
   it('registers a device at the bench address in the advanced mode, pending a test that then connects it', async () => {
-    await press(page, 'openAddFuelDeviceWizard');
+    await runPageAction(page, 'openAddFuelDeviceWizard');
     await page.waitForSelector(panel(1), { state: 'visible' });
     await page.waitForSelector('#fuel-wizard-suggestion', { state: 'visible' });
     expect(await page.textContent('#fuel-wizard-suggestion-label')).toMatch(/Configuración recomendada|Recordando configuración anterior/);
@@ -187,7 +160,7 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
     expect(bench.bytesReceived()).toBe(bytesBefore);
 
     // reconfiguring opens the listed device without a suggestion and saves the same device
-    await press(page, 'openAddFuelDeviceWizard', saved[0]!.id);
+    await runPageAction(page, 'openAddFuelDeviceWizard', saved[0]!.id);
     await page.waitForSelector(panel(1), { state: 'visible' });
     expect(await page.inputValue('#fuel-wizard-name')).toBe('Concentrador <b>Banco</b>');
     for (let step = 1; step < 3; step++) await page.click('#btn-fuel-wizard-next');
@@ -205,7 +178,7 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
     const scan = await bridge<{ devices: Record<string, unknown>[] }>(page, 'fuelDevices', 'runAutoDiscovery', { connection_type: 'TCP_IP', ip_range: '127.0.0.1/32' });
     const detection = scan.devices.find((d) => (d.connection_params as Record<string, unknown>).port === bench.port);
     expect(detection).toBeDefined();
-    await press(page, 'adoptDiscoveredFuelDevice', JSON.stringify(detection));
+    await runPageAction(page, 'adoptDiscoveredFuelDevice', JSON.stringify(detection));
     await page.waitForSelector(panel(3), { state: 'visible' });
     expect(await page.inputValue('#fuel-wizard-name')).toBe(String(detection!.name));
     expect(await page.inputValue('#fuel-wizard-adapter')).toBe(String(detection!.adapter_id));
@@ -228,7 +201,7 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
       connection_type: 'TCP_IP',
       connection_params: { ip: '127.0.0.1', port: 7799, password: 'clave-del-banco' },
     });
-    await press(page, 'openFuelCommissioningModal', simulator.id);
+    await runPageAction(page, 'openFuelCommissioningModal', simulator.id);
     await page.waitForSelector('#modal-fuel-commissioning', { state: 'visible' });
     expect(await page.inputValue('#fuel-commissioning-device')).toBe(simulator.id);
     expect(await page.textContent('#fuel-commissioning-banner .fuel-env-badge')).toBe('[ÁMBITO VIRTUAL / SIMULADOR]');
@@ -321,7 +294,7 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
       connection_type: 'TCP_IP',
       connection_params: { ip: '127.0.0.1', port: bench.port, timeout_ms: 2000 },
     });
-    await press(page, 'openFuelCommissioningModal', physical.id);
+    await runPageAction(page, 'openFuelCommissioningModal', physical.id);
     await page.waitForFunction((id) => (document.getElementById('fuel-commissioning-device') as HTMLSelectElement).value === id, physical.id);
     expect(await page.textContent('#fuel-commissioning-banner .fuel-env-badge')).toBe('[HARDWARE FÍSICO REAL EN PISTA]');
     expect(await page.isDisabled('#btn-fuel-commissioning-report')).toBe(true);

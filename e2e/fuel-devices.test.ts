@@ -4,40 +4,13 @@
 // to a shift manager), the removal, the unlisted-device form and the adapters catalogue.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { startLoopbackDevice, refusingPort, type LoopbackDevice } from '../test-support/devices/loopback-device.js';
+import { startLoopbackDeviceOnFirstFree, refusingPort, type LoopbackDevice } from '../test-support/devices/loopback-device.js';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, login, logout, screenshotter, TEST_PASSWORD } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, login, logout, runPageAction, screenshotter, TEST_PASSWORD } from './page-helpers.js';
 
 const screenshot = screenshotter('fuel-devices-');
 /** The TCP ports a discovery probes (the catalogue's default ports); the bench device takes a free one. */
 const DISCOVERY_PORTS = [7790, 10001, 2001, 2002, 502, 9100, 7799, 10099];
-
-async function benchDeviceOnDiscoveryPort(): Promise<LoopbackDevice> {
-  for (const port of DISCOVERY_PORTS) {
-    try {
-      return await startLoopbackDevice(port);
-    } catch {
-      // taken on this machine: the next one
-    }
-  }
-  throw new Error('Ningún puerto de descubrimiento libre en 127.0.0.1.');
-}
-
-/** Runs a page function as a control of the markup would. */
-async function runAction(page: Page, name: string, arg?: string): Promise<void> {
-  await page.evaluate(
-    ([action, value]) => {
-      const trigger = document.createElement('button');
-      trigger.dataset.action = action!;
-      if (value !== undefined) trigger.dataset.arg = value;
-      trigger.hidden = true;
-      document.body.append(trigger);
-      trigger.click();
-      trigger.remove();
-    },
-    [name, arg] as const,
-  );
-}
 
 const card = (page: Page, id: string) => page.locator(`#fuel-devices-grid [data-device-id="${id}"]:not([hidden])`);
 
@@ -96,7 +69,7 @@ describeWithBrowser('the device centre', () => {
 
   beforeAll(async () => {
     const dataDir = tempDataDir('fuel-devices');
-    [hostProcess, browser, bench] = await Promise.all([startHostProcess(dataDir, ['--edition=ESTACION_SERVICIO']), launchTestBrowser(), benchDeviceOnDiscoveryPort()]);
+    [hostProcess, browser, bench] = await Promise.all([startHostProcess(dataDir, ['--edition=ESTACION_SERVICIO']), launchTestBrowser(), startLoopbackDeviceOnFirstFree(DISCOVERY_PORTS)]);
     page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     await page.goto(hostProcess.url);
     await firstRunAsOwner(page, 40_000);
@@ -312,7 +285,7 @@ describeWithBrowser('the device centre', () => {
     await logout(page);
     await login(page, 'EMPLOYEE', 'eva.encargada', 'Turno2026');
     await page.waitForSelector('#app-workspace', { state: 'visible' });
-    await runAction(page, 'openFuelDeviceDetails', simulatorId);
+    await runPageAction(page, 'openFuelDeviceDetails', simulatorId);
     await page.waitForSelector('#modal-fuel-device-details', { state: 'visible' });
     await page.click('.fuel-switch');
     await page.waitForSelector('#modal-custom-dialog', { state: 'visible' });

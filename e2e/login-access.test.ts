@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { BackofficeSim } from '../test-support/backoffice-sim/index.js';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { describeWithBrowser, screenshotter, workspaceSettled } from './page-helpers.js';
+import { describeWithBrowser, screenshotter, workspaceSettled, runPageAction } from './page-helpers.js';
 
 const NOT_AVAILABLE = 'Esta función todavía no está disponible.';
 
@@ -266,14 +266,7 @@ describeWithBrowser('login, access rules, first run and the cloud link', () => {
       ],
       ['admin-hub', 'ACCESO DENEGADO: El Centro de Administración de Mi Empresa está reservado a Propietarios y Administradores.'],
     ] as const) {
-      await page.evaluate((tab) => {
-        const button = document.createElement('button');
-        button.dataset.action = 'switchTab';
-        button.dataset.arg = tab;
-        document.body.append(button);
-        button.click();
-        button.remove();
-      }, target);
+      await runPageAction(page, 'switchTab', target);
       await page.waitForSelector(`.toast >> text=${message}`);
       expect(await activeView(page)).toBe('view-pos');
     }

@@ -105,3 +105,19 @@ export function ownerSession(label: string, options: OwnerSessionOptions = {}): 
   });
   return session;
 }
+
+/** Runs a page function the way a control of the markup does (a `data-action` button, with its `data-arg`). */
+export async function runPageAction(page: Page, name: string, arg?: string): Promise<void> {
+  await page.evaluate(
+    ([action, value]) => {
+      const trigger = document.createElement('button');
+      trigger.dataset.action = action!;
+      if (value !== undefined) trigger.dataset.arg = value;
+      trigger.hidden = true;
+      document.body.append(trigger);
+      trigger.click();
+      trigger.remove();
+    },
+    [name, arg] as const,
+  );
+}

@@ -61,3 +61,15 @@ export function serialRoot(names: readonly string[]): { dir: string; cleanup: ()
   for (const name of names) writeFileSync(join(dir, name), '');
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
+
+/** A loopback device on the first of `ports` that is free on this machine (so a scan of those ports finds it). */
+export async function startLoopbackDeviceOnFirstFree(ports: readonly number[]): Promise<LoopbackDevice> {
+  for (const port of ports) {
+    try {
+      return await startLoopbackDevice(port);
+    } catch {
+      // taken on this machine: the next one
+    }
+  }
+  throw new Error(`Ningún puerto libre en 127.0.0.1 entre ${ports.join(', ')}.`);
+}
