@@ -1,23 +1,24 @@
 // The device hub in the system Chromium against the host of a service station with 500 registered
 // devices: "Actualizar" pressed until the grid is redrawn (the three reads and the redraw, the cards of
 // unchanged devices kept), the first refresh of a freshly opened page (every card drawn anew), and one
-// keystroke in the search field until the filtered grid is laid out.
-//   npx tsx bench/fuel-devices-hub.ts        (KAVURO_BENCH_REFRESHES=n, KAVURO_BENCH_KEYS=n for fewer samples)
+// keystroke in the search field until the filtered grid is laid out; and the opening of a commissioning
+// report, from the press of "Ver Informe Técnico" to the document drawn, its dialog shown and the next
+// frame (the report request to the host included).
+//   npx tsx bench/fuel-devices-hub.ts        (KAVURO_BENCH_REFRESHES=n, KAVURO_BENCH_KEYS=n,
+//                                             KAVURO_BENCH_REPORTS=n for fewer samples)
 import type { Page } from 'playwright-core';
 import { NO_BROWSER_NOTICE, bridge, browserPath, launchTestBrowser, startHostProcess, tempDataDir } from '../e2e/harness.js';
+import { percentile } from './lib/stats.js';
 
 const DEVICES = 500;
 const REFRESHES = Number(process.env.KAVURO_BENCH_REFRESHES ?? 40);
 const KEYS = Number(process.env.KAVURO_BENCH_KEYS ?? 120);
 const FRESH_PAGES = Number(process.env.KAVURO_BENCH_PAGES ?? 12);
+const REPORTS = Number(process.env.KAVURO_BENCH_REPORTS ?? 100);
 const CATEGORIES = ['FORECOURT_CONTROLLER', 'DISPENSER', 'ATG_PROBE', 'FUEL_TANK', 'CNG_EQUIPMENT', 'THERMAL_PRINTER'];
 const MAKERS = ['Technotrade', 'Gilbarco', 'Wayne', 'Veeder-Root', 'MassTron', 'Epson'];
 const TYPED = 'surtidor isla 1';
 const PASSWORD = 'Mostrador2024';
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 function report(name: string, times: number[], extra = ''): void {
   const sorted = [...times].sort((a, b) => a - b);
@@ -67,6 +68,36 @@ function timedRefresh(page: Page): Promise<number> {
         document.getElementById('fuel-btn-refresh')!.click();
       }),
   );
+}
+
+/** "Ver Informe Técnico" for a run, until its document is drawn, its dialog shown and the next frame painted. */
+function timedReportOpening(page: Page, runId: string): Promise<number> {
+  return page.evaluate(async (id) => {
+    const dialog = document.getElementById('modal-fuel-commissioning-report')!;
+    dialog.style.display = 'none';
+    document.getElementById('fuel-report-body')!.replaceChildren();
+    const button = document.createElement('button');
+    button.dataset.action = 'openCommissioningReportModal';
+    button.dataset.arg = id;
+    button.hidden = true;
+    document.body.append(button);
+    const shown = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (dialog.style.display === 'flex' && dialog.querySelector('.fuel-report-document')) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe(dialog, { attributes: true, childList: true, subtree: true });
+    });
+    const started = performance.now();
+    button.click();
+    await shown;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const elapsed = performance.now() - started;
+    button.remove();
+    return elapsed;
+  }, runId);
 }
 
 /** One keystroke: the field's new text and its input event, until the filtered grid is laid out. */
@@ -124,6 +155,29 @@ async function main(): Promise<void> {
       shown.push(drawn);
     }
     report('fuel_devices_hub_search_keystroke', keys, ` cards_min=${Math.min(...shown)} cards_max=${Math.max(...shown)}`);
+
+    const simulator = await bridge<{ id: string }>(page, 'fuelDevices', 'saveDevice', {
+      name: 'Simulador PTS Banco',
+      category: 'FORECOURT_CONTROLLER',
+      adapter_id: 'pts1_simulator',
+      connection_type: 'TCP_IP',
+      connection_params: { ip: '127.0.0.1', port: 7799, password: 'clave' },
+    });
+    const run = await bridge<{ run_id: string }>(page, 'fuelDevices', 'runFullCommissioning', {
+      deviceId: simulator.id,
+      technician_name: 'Técnico de Banco',
+      notes: 'Malla a tierra verificada',
+      pending_items: '',
+    });
+    const openings: number[] = [];
+    for (let i = 0; i < REPORTS + 5; i++) {
+      const ms = await timedReportOpening(page, run.run_id);
+      if (i >= 5) openings.push(ms);
+    }
+    report('fuel_devices_report_open', openings);
+    await page.evaluate(() => {
+      document.getElementById('modal-fuel-commissioning-report')!.style.display = 'none';
+    });
 
     // a refresh that draws every card anew: the first one of the page, loaded again (the
     // settings view is not shown then, so this is the reads and the building of the cards)
