@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { OfflineStore } from '../src/store/offline-store.js';
-import { spread } from './lib/stats.js';
+import { timeRuns } from './lib/stats.js';
 
 const ROWS = 2_000;
 const WRITES = 200;
@@ -39,16 +39,6 @@ function fill(store: OfflineStore): void {
   store.flushToDisk();
 }
 
-function timed(rounds: number, run: (i: number) => void): { p50: number; p95: number } {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const started = performance.now();
-    run(i);
-    times.push(performance.now() - started);
-  }
-  return spread(times);
-}
-
 const line = (name: string, fields: Record<string, string | number>) =>
   console.log(`${name} ${Object.entries(fields).map(([k, v]) => `${k}=${typeof v === 'number' && !Number.isInteger(v) ? v.toFixed(3) : v}`).join(' ')}`);
 
@@ -60,7 +50,7 @@ try {
   fill(store);
   store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'CARNICERO_JEFE' });
 
-  const despostes = timed(WRITES, (i) => {
+  const despostes = timeRuns((i) => {
     const cuts = Array.from({ length: LINES }, (_, n) => ({
       variant_id: `CUT-${(i * LINES + n) % ROWS}`,
       item_type: n === 7 ? 'BYPRODUCT' : n === 8 ? 'MERMA' : 'COMMERCIAL_CUT',
@@ -68,21 +58,21 @@ try {
       retail_price_per_kg: n === 8 ? 0 : 9000 + n * 500,
     }));
     store.recordMeatDesposte({ input_variant_id: 'CUT-0', input_weight_kg: 86, input_cost: 301000, cuts });
-  });
+  }, WRITES);
   line('desposte_record', { lines: LINES, catalog_rows: ROWS, p50_ms: despostes.p50, p95_ms: despostes.p95 });
 
-  const transformations = timed(WRITES, (i) => {
+  const transformations = timeRuns((i) => {
     const items = Array.from({ length: LINES }, (_, n) => ({ variant_id: `CUT-${(i * LINES + n) % ROWS}`, item_type: n === 8 ? 'MERMA' : 'COMMERCIAL_CUT', quantity: 10 }));
     store.recordTransformation({ input_variant_id: 'CUT-1', input_quantity: 90, input_cost: '315000.00' }, items);
-  });
+  }, WRITES);
   line('transformation_record', { lines: LINES, catalog_rows: ROWS, p50_ms: transformations.p50, p95_ms: transformations.p95 });
 
-  const reports = timed(REPORTS, () => {
+  const reports = timeRuns(() => {
     const report = store.getMeatProductionReport({ branch_id: 'br-1', start_date: '2025-03-01', end_date: '2025-03-31T23:59:59.999Z' });
     if (!report || report.total_carcasses === 0) throw new Error('el informe no encontró despostes');
-  });
+  }, REPORTS);
   line('desposte_production_report', { headers: HEADERS + WRITES * 2, p50_ms: reports.p50, p95_ms: reports.p95 });
-  const all = timed(20, () => store.getMeatProductionReport({ branch_id: 'br-1' }));
+  const all = timeRuns(() => store.getMeatProductionReport({ branch_id: 'br-1' }), 20);
   line('desposte_production_report_all', { headers: HEADERS + WRITES * 2, p50_ms: all.p50, p95_ms: all.p95 });
   store.close();
 } finally {

@@ -10,7 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
-import { spread } from './lib/stats.js';
+import { timeRuns } from './lib/stats.js';
 
 const EDITION = 'ESTACION_SERVICIO';
 const SAMPLES = Number(process.env.KAVURO_BENCH_SAMPLES ?? 100);
@@ -70,16 +70,6 @@ function buildImage(): Buffer {
   return image;
 }
 
-function measure(run: (i: number) => unknown, samples: number): { p50: number; p95: number } {
-  const times: number[] = [];
-  for (let i = 0; i < samples; i++) {
-    const started = process.hrtime.bigint();
-    run(i);
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-  }
-  return spread(times);
-}
-
 const fmt = (n: number) => n.toFixed(3);
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-forecourt-summaries-'));
 try {
@@ -95,15 +85,15 @@ try {
       `size_mb=${(fs.statSync(store.dbPath).size / 1e6).toFixed(1)} build_ms=${(performance.now() - buildStarted).toFixed(0)}`,
   );
   const week = { branch_id: BRANCH, from_date: '2026-01-08T00:00:00.000Z', to_date: '2026-01-14T23:59:59.999Z' };
-  const consolidated = measure(() => store.getSectorConsolidatedSummary(week), SAMPLES);
+  const consolidated = timeRuns(() => store.getSectorConsolidatedSummary(week), SAMPLES);
   console.log(`sector_consolidated_summary p50_ms=${fmt(consolidated.p50)} p95_ms=${fmt(consolidated.p95)} target_p95_ms=150`);
-  const whole = measure(() => store.getSectorConsolidatedSummary({ branch_id: BRANCH }), Math.min(SAMPLES, 30));
+  const whole = timeRuns(() => store.getSectorConsolidatedSummary({ branch_id: BRANCH }), Math.min(SAMPLES, 30));
   console.log(`sector_consolidated_summary_all_dates p50_ms=${fmt(whole.p50)} p95_ms=${fmt(whole.p95)}`);
-  const operational = measure(() => store.getFuelOperationalSummary({ branch_id: BRANCH }), SAMPLES);
+  const operational = timeRuns(() => store.getFuelOperationalSummary({ branch_id: BRANCH }), SAMPLES);
   console.log(`fuel_operational_summary p50_ms=${fmt(operational.p50)} p95_ms=${fmt(operational.p95)} target_p95_ms=60`);
-  const shift = measure((i) => store.getFuelOperationalSummary({ branch_id: BRANCH, shift_id: `fshift-${i % 60}` }), SAMPLES);
+  const shift = timeRuns((i) => store.getFuelOperationalSummary({ branch_id: BRANCH, shift_id: `fshift-${i % 60}` }), SAMPLES);
   console.log(`fuel_operational_summary_shift p50_ms=${fmt(shift.p50)} p95_ms=${fmt(shift.p95)}`);
-  const audit = measure((i) => store.recordVolumetricReconciliation({ tank_id: `tank-${1 + (i % 4)}`, physical_dip_liters: 9000 + i }), SAMPLES);
+  const audit = timeRuns((i) => store.recordVolumetricReconciliation({ tank_id: `tank-${1 + (i % 4)}`, physical_dip_liters: 9000 + i }), SAMPLES);
   console.log(`volumetric_reconciliation p50_ms=${fmt(audit.p50)} p95_ms=${fmt(audit.p95)} target_p95_ms=15`);
   store.close();
 } finally {

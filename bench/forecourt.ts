@@ -11,7 +11,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
-import { spread } from './lib/stats.js';
+import { timeRuns } from './lib/stats.js';
 
 const EDITION = 'ESTACION_SERVICIO';
 const SAMPLES = Number(process.env.KAVURO_BENCH_SAMPLES ?? 200);
@@ -55,22 +55,6 @@ function buildImage(): Buffer {
   return image;
 }
 
-interface Figure {
-  p50: number;
-  p95: number;
-}
-
-function measure(run: (i: number) => unknown, samples: number, prepare?: (i: number) => void): Figure {
-  const times: number[] = [];
-  for (let i = 0; i < samples; i++) {
-    prepare?.(i);
-    const started = process.hrtime.bigint();
-    run(i);
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-  }
-  return spread(times);
-}
-
 const fmt = (n: number) => n.toFixed(3);
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-forecourt-'));
 try {
@@ -86,7 +70,7 @@ try {
       `size_mb=${(fs.statSync(store.dbPath).size / 1e6).toFixed(1)} build_ms=${(performance.now() - buildStarted).toFixed(0)}`,
   );
 
-  const dispatch = measure(
+  const dispatch = timeRuns(
     (i) => store.recordFuelDispatch({ company_id: COMPANY, branch_id: BRANCH, pump_number: 1 + (i % 4), fuel_name: i % 2 ? 'Nafta Súper' : 'Gasoil Grado 2', quantity: 20, unit_price: 1050, payment_method: 'CASH' }),
     SAMPLES,
   );
@@ -99,7 +83,7 @@ try {
     { payment_method: 'CARD', amount: '3000.00', status: 'CONFIRMADO', auth_code: 'A-1' },
     { payment_method: 'MERCADOPAGO_QR', amount: '2000.00', status: 'ACREDITADO', reference_number: 'QR-1' },
   ];
-  const grouped = measure(
+  const grouped = timeRuns(
     () => store.recordFuelPaymentOperation({ company_id: COMPANY, branch_id: BRANCH, cash_session_id: session, terminal_id: 'PLAYA-1', dispatch_ids: ids, payments }),
     GROUPED,
     () => {
@@ -118,7 +102,7 @@ try {
   });
   store.flushToDisk();
   let expected = 0;
-  const figures = measure(() => {
+  const figures = timeRuns(() => {
     expected = (store.getActiveCashSession(BRANCH, 'PLAYA-1', 'PLAYA') as { expected_cash: number }).expected_cash;
   }, SAMPLES);
   console.log(

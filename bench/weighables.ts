@@ -11,7 +11,7 @@ import path from 'node:path';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { isDurabilityMode, type DurabilityMode } from '../src/store/engine/durability.js';
 import { ean13CheckDigit } from '../src/store/weighing/barcodes.js';
-import { spread } from './lib/stats.js';
+import { timeRuns } from './lib/stats.js';
 
 const ROWS = 20_000;
 const OTHER_BRANCH_ROWS = 2_000;
@@ -53,16 +53,6 @@ const fmt = (n: number) => n.toFixed(3);
 const line = (name: string, fields: Record<string, string | number>) =>
   console.log(`${name} ${Object.entries(fields).map(([k, v]) => `${k}=${typeof v === 'number' && !Number.isInteger(v) ? fmt(v) : v}`).join(' ')}`);
 
-function timed(rounds: number, run: (i: number) => void): { p50: number; p95: number } {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const started = performance.now();
-    run(i);
-    times.push(performance.now() - started);
-  }
-  return spread(times);
-}
-
 console.info = () => {};
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-weighables-'));
 try {
@@ -72,18 +62,18 @@ try {
     fill(store);
     store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'CAJERO' });
 
-    const hits = timed(LABEL_READS, (i) => {
+    const hits = timeRuns((i) => {
       const result = store.parseScaleBarcode(label((i * 7919) % ROWS, 100 + (i % 9000)), 'br-1');
       if (!result.success) throw new Error('la etiqueta no encontró su producto');
-    });
+    }, LABEL_READS);
     line('weighables_parse_scale_barcode', { mode, catalog_rows: ROWS, found: 'yes', p50_ms: hits.p50, p95_ms: hits.p95 });
-    const misses = timed(MISS_READS, (i) => {
+    const misses = timeRuns((i) => {
       const result = store.parseScaleBarcode(label(ROWS + 1 + (i % 70_000), 750), 'br-1');
       if (result.success) throw new Error('una etiqueta sin producto encontró uno');
-    });
+    }, MISS_READS);
     line('weighables_parse_scale_barcode', { mode, catalog_rows: ROWS, found: 'no', p50_ms: misses.p50, p95_ms: misses.p95 });
 
-    const receptions = timed(RECEPTIONS, (i) => {
+    const receptions = timeRuns((i) => {
       const items = Array.from({ length: LINES }, (_, n) => ({
         variant_id: `v-${(i * LINES + n) % ROWS}`,
         unit_type: 'CAJON',
@@ -94,7 +84,7 @@ try {
         expires_at: '2027-01-15',
       }));
       store.recordReception({ supplier_name: 'Frigorífico del Sur', total_cost: '250000.00' }, items);
-    });
+    }, RECEPTIONS);
     line('weighables_record_reception', { mode, lines: LINES, catalog_rows: ROWS, p50_ms: receptions.p50, p95_ms: receptions.p95 });
 
     line('weighables_database', { mode, catalog_rows: ROWS + OTHER_BRANCH_ROWS, receptions: RECEPTIONS, db_mb: (store.databaseSizeBytes() / (1024 * 1024)).toFixed(1) });

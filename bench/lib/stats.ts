@@ -15,3 +15,15 @@ export const fmt = (n: number): string => n.toFixed(2);
 export function spread(times: readonly number[]): { p50: number; p95: number } {
   return { p50: percentile(times, 50), p95: percentile(times, 95) };
 }
+
+/** Runs `run` `samples` times (after `prepare`, which is not timed) and gives the median and p95 in ms. */
+export function timeRuns(run: (i: number) => unknown, samples: number, prepare?: (i: number) => void): { p50: number; p95: number } {
+  const times: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    prepare?.(i);
+    const started = process.hrtime.bigint();
+    run(i);
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  return spread(times);
+}
