@@ -169,23 +169,8 @@ export const localAuditOperations = {
   },
 } satisfies OperationTableOf<StoreContext>;
 
-/** An audit row as a writer composes it itself: its own id, inside its own transaction. */
-export interface LocalAuditRow {
-  id: string;
-  company_id: string;
-  branch_id: string;
-  terminal_id: string;
-  user_id: string | null;
-  user_name: string | null;
-  action: string;
-  entity_type: string | null;
-  entity_id: string | null;
-  outcome: string;
-  /** The details as JSON text. */
-  details: string;
-  operation_id: string | null;
-  created_at: string;
-}
+/** An audit row as a writer composes it itself: its own id, inside its own transaction; the details as JSON text. */
+export type LocalAuditRow = Omit<LocalAuditRecord, 'details' | 'sync_status'> & { details: string };
 
 /**
  * Writes one audit row on `db` without a transaction, a queue row or a flush of its own: for writers

@@ -143,22 +143,9 @@ export const fuelVolumetricOperations = {
            @tolerance_percentage, @status, @audited_by, @notes, @created_at, 'PENDING')`,
       ).run(row);
       tx.prepare('UPDATE fuel_tanks SET current_liters = ? WHERE id = ?').run(dip, tank.id);
-      return {
-        id,
-        tank_id: row.tank_id,
-        tank_name: row.tank_name,
-        fuel_type: row.fuel_type,
-        initial_liters: initial,
-        deliveries_liters: deliveries,
-        pump_sales_liters: pumpSales,
-        calculated_liters: calculated,
-        physical_dip_liters: dip,
-        variance_liters: variance,
-        variance_percentage: percentage,
-        tolerance_percentage: tolerance,
-        status,
-        audited_by: auditedBy,
-      };
+      // the answer is the stored row without its tenant, shift, notes and time
+      const { company_id: _company, branch_id: _branch, shift_id: _shift, notes: _notes, created_at: _created, ...answer } = row;
+      return answer;
     });
   },
 
