@@ -13,6 +13,7 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, lastSix, OPERATION_SHAPES } from '../queue/operation-types.js';
 import { DEFAULT_CATEGORY, DEFAULT_MEASUREMENT_TYPE, DEFAULT_TAX_RATE, SINGLE_VARIANT_NAME, fourDecimals, isRecord, newProductTaxRate, nonNegativeDecimal, text } from './catalog-item.js';
+import { insertKardexRow } from './stock-kardex.js';
 
 export const IMPORT_CHUNK_SIZE = 100;
 export const IMPORT_AUDIT_ACTION = 'CATALOG_EXCEL_IMPORT';
@@ -109,10 +110,6 @@ function statements(db: Database) {
           price, cost, stock, tax_rate, measurement_type, category_name, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    movement: db.prepare(
-      `INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
-    ),
   };
 }
 
@@ -152,7 +149,7 @@ function importItem(db: Database, sql: Statements, target: ImportTarget, raw: un
     if (stock > 0) {
       const balance = readStoredDecimal(matched.stock) + stock;
       sql.setStock.run(fourDecimals(balance), branchId, matched.variant_id);
-      sql.movement.run(target.newId('kdx-imp-', 4, nowMs), branchId, matched.variant_id, 'ADJUST_IN', stock, balance, ADDED_STOCK_REASON, now);
+      insertKardexRow(db, { id: target.newId('kdx-imp-', 4, nowMs), branchId, variantId: matched.variant_id, type: 'ADJUST_IN', quantity: stock, balanceAfter: balance, reason: ADDED_STOCK_REASON, createdAt: now });
     }
     counts.updated += 1;
     return;
@@ -181,7 +178,7 @@ function importItem(db: Database, sql: Statements, target: ImportTarget, raw: un
     now,
   );
   if (stock > 0) {
-    sql.movement.run(target.newId('kdx-init-', 4, nowMs), branchId, variantId, 'INITIAL_STOCK', stock, stock, INITIAL_STOCK_REASON, now);
+    insertKardexRow(db, { id: target.newId('kdx-init-', 4, nowMs), branchId, variantId, type: 'INITIAL_STOCK', quantity: stock, balanceAfter: stock, reason: INITIAL_STOCK_REASON, createdAt: now });
   }
   const opId = target.newId(CREATE_OPERATION_PREFIX, 4, nowMs);
   insertPendingOperation(db, {

@@ -14,7 +14,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { lastSix, newOperationId, operationLabel } from '../queue/operation-types.js';
 import { fourDecimals, isRecord, text } from './catalog-item.js';
 import { findStockRow } from './stock-adjustments.js';
-import { roundStock } from './stock-kardex.js';
+import { insertKardexRow, roundStock } from './stock-kardex.js';
 
 export const COUNT_MESSAGES = {
   itemsRequired: 'Debe especificar al menos un artículo para el conteo.',
@@ -145,17 +145,12 @@ function openDb(store: DomainContext): Database | null {
 
 interface PreparedCount {
   updateStock: Statement;
-  insertKardex: Statement;
   insertLine: Statement;
 }
 
 function prepareCount(db: Database): PreparedCount {
   return {
     updateStock: db.prepare('UPDATE offline_catalog SET stock = ? WHERE branch_id = ? AND variant_id = ?'),
-    insertKardex: db.prepare(
-      `INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
-       VALUES (?, ?, ?, '${COUNT_ADJUST}', ?, ?, ?, ?, 'PENDING')`,
-    ),
     insertLine: db.prepare(
       `INSERT INTO inventory_count_items (id, count_id, variant_id, product_name, system_stock, counted_stock, difference, unit_cost, cost_impact)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -210,7 +205,7 @@ export const inventoryCountOperations = {
           impactCents += lineImpactCents;
           prepared.updateStock.run(fourDecimals(counted), row.branch_id, row.variant_id);
           const reason = difference > 0 ? `Sobrante en inventario físico #${shortId}` : `Faltante/Merma en inventario físico #${shortId}`;
-          prepared.insertKardex.run(`${countId}-kdx-${line.position}`, row.branch_id, row.variant_id, difference, counted, reason, now);
+          insertKardexRow(db, { id: `${countId}-kdx-${line.position}`, branchId: row.branch_id, variantId: row.variant_id, type: COUNT_ADJUST, quantity: difference, balanceAfter: counted, reason, createdAt: now });
         }
 
         const item: InventoryCountItemRow = {

@@ -19,6 +19,7 @@ import {
   nonNegativeDecimal,
   text,
 } from './catalog-item.js';
+import { insertKardexRow } from './stock-kardex.js';
 
 const INITIAL_STOCK_REASON = 'Stock inicial de alta de producto';
 
@@ -175,10 +176,7 @@ export const localProductOperations = {
         ...(minStock === null ? [] : [minStock]),
       );
       if (stock > 0) {
-        db.prepare(
-          `INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
-           VALUES (?, ?, ?, 'INITIAL_STOCK', ?, ?, ?, ?, 'PENDING')`,
-        ).run(clockId('kdx-init-', 4, nowMs), branchId, variantId, stock, stock, INITIAL_STOCK_REASON, now);
+        insertKardexRow(db, { id: clockId('kdx-init-', 4, nowMs), branchId, variantId, type: 'INITIAL_STOCK', quantity: stock, balanceAfter: stock, reason: INITIAL_STOCK_REASON, createdAt: now });
       }
       const opId = newOperationId('PRODUCT_CREATE', nowMs);
       insertPendingOperation(db, {

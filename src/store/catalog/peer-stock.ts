@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { fourDecimals } from './catalog-item.js';
+import { insertKardexRow } from './stock-kardex.js';
 
 export const PEER_SALE_MOVEMENT = 'SALE_LAN_PEER';
 export const OVERSELL_CONFLICT = 'OVERSELL_WARNING';
@@ -82,19 +83,18 @@ export const peerCatalogOperations = {
         line.variantId,
       );
     }
-    db.prepare(
-      `INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'SYNCED')`,
-    ).run(
-      `kdx-lan-${line.operationId}-${line.position}`,
-      line.branchId,
-      line.variantId,
-      PEER_SALE_MOVEMENT,
-      line.quantity,
-      newStock,
-      PEER_SALE_REASON(line.terminalId, line.operationId),
-      at,
-    );
+    insertKardexRow(db, {
+      id: `kdx-lan-${line.operationId}-${line.position}`,
+      branchId: line.branchId,
+      variantId: line.variantId,
+      type: PEER_SALE_MOVEMENT,
+      quantity: line.quantity,
+      balanceAfter: newStock,
+      reason: PEER_SALE_REASON(line.terminalId, line.operationId),
+      createdAt: at,
+      // the selling terminal uploads its own sale
+      syncStatus: 'SYNCED',
+    });
     return { oversold, previousStock: stock, newStock };
   },
 

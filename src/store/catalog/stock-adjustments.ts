@@ -7,7 +7,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import { roundStock } from './stock-kardex.js';
+import { insertKardexRow, roundStock } from './stock-kardex.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId, operationLabel } from '../queue/operation-types.js';
 import {
@@ -101,15 +101,6 @@ function requireRecord<T>(store: DomainContext, data: unknown): T & Record<strin
   return data as T & Record<string, unknown>;
 }
 
-function writeKardex(
-  db: Database,
-  row: { id: string; branch: string; variant: string; type: string; quantity: number; balance: number; reason: string; at: string },
-): void {
-  db.prepare(
-    `INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
-  ).run(row.id, row.branch, row.variant, row.type, row.quantity, row.balance, row.reason, row.at);
-}
 
 export const stockAdjustmentOperations = {
   /**
@@ -146,7 +137,7 @@ export const stockAdjustmentOperations = {
         row.branch_id,
         row.variant_id,
       );
-      writeKardex(db, { id, branch: row.branch_id, variant: variantId, type, quantity: applied, balance: next, reason, at: now });
+      insertKardexRow(db, { id, branchId: row.branch_id, variantId, type, quantity: applied, balanceAfter: next, reason, createdAt: now });
       insertPendingOperation(db, {
         id,
         type: 'INVENTORY_ADJUSTMENT',
@@ -205,7 +196,7 @@ export const stockAdjustmentOperations = {
         row.branch_id,
         row.variant_id,
       );
-      writeKardex(db, { id, branch: row.branch_id, variant: variantId, type: 'REPLENISHMENT', quantity, balance: next, reason, at: now });
+      insertKardexRow(db, { id, branchId: row.branch_id, variantId, type: 'REPLENISHMENT', quantity, balanceAfter: next, reason, createdAt: now });
       insertPendingOperation(db, {
         id,
         type: 'INVENTORY_REPLENISHMENT',

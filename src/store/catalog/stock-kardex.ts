@@ -70,7 +70,7 @@ type LookupName = keyof typeof CATALOG_STOCK_LOOKUPS | 'update' | 'insert';
 const UPDATE_STOCK = 'UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?';
 const INSERT_KARDEX = `INSERT INTO inventory_movements
   (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`;
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 /** Prepared statements per database handle (a restore replaces the handle, and with it the cache). */
 const statementCache = new WeakMap<Database, Map<LookupName, Statement>>();
@@ -88,6 +88,25 @@ function statement(db: Database, name: LookupName): Statement {
     cache.set(name, stmt);
   }
   return stmt;
+}
+
+/** One kardex row as a writer composes it; it is uploaded with its writer's operation, so it starts PENDING. */
+export interface KardexRow {
+  id: string;
+  branchId: string;
+  variantId: string;
+  type: string;
+  quantity: number;
+  balanceAfter: number;
+  reason: string;
+  createdAt: string;
+  /** SYNCED for a movement that a peer already recorded and uploads itself. */
+  syncStatus?: 'PENDING' | 'SYNCED';
+}
+
+/** Writes one kardex row inside the caller's transaction (the one statement every stock writer uses). */
+export function insertKardexRow(db: Database, row: KardexRow): void {
+  statement(db, 'insert').run(row.id, row.branchId, row.variantId, row.type, row.quantity, row.balanceAfter, row.reason, row.createdAt, row.syncStatus ?? 'PENDING');
 }
 
 function text(value: unknown): string {
@@ -183,7 +202,7 @@ export const stockKardexOperations = {
 
     db.transaction(() => {
       statement(db, 'update').run(String(next), now, row.branch_id, row.variant_id);
-      statement(db, 'insert').run(id, kardexBranch, row.variant_id, movementType, applied, next, reason, now);
+      insertKardexRow(db, { id, branchId: kardexBranch, variantId: row.variant_id, type: movementType, quantity: applied, balanceAfter: next, reason, createdAt: now });
     })();
 
     return {

@@ -14,7 +14,7 @@ import { randomBase36 } from '../queue/operation-types.js';
 import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { centsToUnits, toCents } from '../../shared/money.js';
 import { fourDecimals, isRecord, text } from './catalog-item.js';
-import { roundStock } from './stock-kardex.js';
+import { insertKardexRow, roundStock } from './stock-kardex.js';
 import { findStockRow } from './stock-adjustments.js';
 
 export const RESERVATION_MESSAGES = {
@@ -193,15 +193,6 @@ function depositSession(store: StockReservationContext, sessionId: string, compa
   return session.id;
 }
 
-function insertKardex(
-  db: Database,
-  row: { id: string; branch: string; variant: string; type: string; quantity: number; balance: number; reason: string; at: string },
-): void {
-  db.prepare(
-    `INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
-  ).run(row.id, row.branch, row.variant, row.type, row.quantity, row.balance, row.reason, row.at);
-}
 
 /** The reservation of that id within the company (and the branch, when the terminal has one). */
 function findReservation(db: Database, id: string, companyId: string, branchId: string): StockReservationRow | undefined {
@@ -258,15 +249,15 @@ export const stockReservationOperations = {
           row.branch_id,
           row.variant_id,
         );
-        insertKardex(db, {
+        insertKardexRow(db, {
           id: uniqueId(taken, () => `mov-${nowMs}-${randomBase36(4)}`),
-          branch: row.branch_id,
-          variant: line.variantId,
+          branchId: row.branch_id,
+          variantId: line.variantId,
           type: 'STOCK_RESERVATION',
           quantity: -line.quantity,
-          balance: next,
+          balanceAfter: next,
           reason: `Reserva #${number} para ${customerName}`,
-          at: now,
+          createdAt: now,
         });
         db.prepare(
           `INSERT INTO stock_reservation_items (id, reservation_id, variant_id, product_name, quantity, unit_price, subtotal)
@@ -399,15 +390,15 @@ export const stockReservationOperations = {
         if (!row) continue;
         const next = roundStock(readStoredDecimal(row.stock) + quantity);
         tx.prepare('UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?').run(fourDecimals(next), now, row.branch_id, row.variant_id);
-        insertKardex(tx, {
+        insertKardexRow(tx, {
           id: uniqueId(taken, () => `mov-${nowDate.getTime()}-${randomBase36(4)}`),
-          branch: row.branch_id,
-          variant: line.variant_id,
+          branchId: row.branch_id,
+          variantId: line.variant_id,
           type: 'RESERVATION_CANCEL',
           quantity,
-          balance: next,
+          balanceAfter: next,
           reason: `Cancelación Reserva #${reservation.reservation_number}: ${reason}`,
-          at: now,
+          createdAt: now,
         });
       }
       tx.prepare("UPDATE stock_reservations SET status = 'CANCELLED', notes = COALESCE(notes, '') || ? WHERE id = ?").run(` | Cancelada: ${reason}`, reservation.id);

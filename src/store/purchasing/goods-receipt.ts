@@ -10,7 +10,7 @@ import { randomBase36 } from '../queue/operation-types.js';
 import { readStoredDecimal } from '../../shared/decimal.js';
 import { centsToUnits } from '../../shared/money.js';
 import { fourDecimals } from '../catalog/catalog-item.js';
-import { roundStock } from '../catalog/stock-kardex.js';
+import { insertKardexRow, roundStock } from '../catalog/stock-kardex.js';
 import { CLOSED_ORDER_STATUSES, PAYABLE_DUE_DAYS, PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
 import { pendingQuantity, readOrderView, type OrderItemView, type OrderView } from './order-view.js';
 import { OVER_RECEIPT_TOLERANCE, addQuantities, decimalOrNaN, hasAtMostFourDecimals, isUnitCost, lineCents } from './quantities.js';
@@ -161,10 +161,6 @@ function receiveOrder(store: DomainContext, data: unknown, options: ReceiptOptio
   return store.withTransaction((tx) => {
     const updateCatalog = tx.prepare('UPDATE offline_catalog SET stock = ?, cost = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ? AND company_id = ?');
     const updateLine = tx.prepare('UPDATE purchase_order_items SET quantity_received = ?, received_quantity = ? WHERE id = ?');
-    const insertKardex = tx.prepare(
-      `INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
-       VALUES (?, ?, ?, 'PURCHASE_RECEIPT', ?, ?, ?, ?, 'PENDING')`,
-    );
     const reason = PURCHASING_WORDS.receiptReason(order.order_number);
     let valueCents = 0;
     for (const line of lines) {
@@ -172,7 +168,16 @@ function receiveOrder(store: DomainContext, data: unknown, options: ReceiptOptio
       stock.stock = roundStock(stock.stock + line.quantity_received);
       updateCatalog.run(fourDecimals(stock.stock), fourDecimals(line.unit_cost), now, branchId, line.variant_id, companyId);
       updateLine.run(line.next_received, line.next_received, line.item_id);
-      insertKardex.run(`${receiptId}-${line.item_id}`, branchId, line.variant_id, line.quantity_received, stock.stock, reason, now);
+      insertKardexRow(tx, {
+        id: `${receiptId}-${line.item_id}`,
+        branchId,
+        variantId: line.variant_id,
+        type: 'PURCHASE_RECEIPT',
+        quantity: line.quantity_received,
+        balanceAfter: stock.stock,
+        reason,
+        createdAt: now,
+      });
       valueCents += lineCents(line.quantity_received, line.unit_cost);
     }
     tx.prepare(

@@ -10,7 +10,7 @@ import { clockId, randomBase36 } from '../queue/operation-types.js';
 import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { centsToUnits, storedCents, toCents } from '../../shared/money.js';
 import { fourDecimals } from '../catalog/catalog-item.js';
-import { roundStock } from '../catalog/stock-kardex.js';
+import { insertKardexRow, roundStock } from '../catalog/stock-kardex.js';
 import { OPEN_PAYABLE_STATUSES, PURCHASING_MESSAGES, PURCHASING_WORDS, RETURN_LIST_LIMIT } from './messages.js';
 import { readPayable } from './payables.js';
 import { findSupplierRow } from './suppliers.js';
@@ -137,10 +137,6 @@ export const supplierReturnOperations = {
 
     this.withTransaction((tx) => {
       const updateStock = tx.prepare('UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ? AND company_id = ?');
-      const insertKardex = tx.prepare(
-        `INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
-         VALUES (?, ?, ?, 'SUPPLIER_RETURN', ?, ?, ?, ?, 'PENDING')`,
-      );
       const insertLine = tx.prepare(
         'INSERT INTO supplier_return_items (id, return_id, variant_id, product_name, quantity, unit_cost, subtotal) VALUES (?, ?, ?, ?, ?, ?, ?)',
       );
@@ -151,7 +147,16 @@ export const supplierReturnOperations = {
         const after = Math.max(roundStock(before - line.quantity), Math.min(before, 0));
         held.stock = after;
         updateStock.run(fourDecimals(after), now, held.row.branch_id, held.row.variant_id, companyId);
-        insertKardex.run(clockId('mov-', 4, nowMs), held.row.branch_id, line.variantId, roundStock(after - before), after, kardexReason, now);
+        insertKardexRow(tx, {
+          id: clockId('mov-', 4, nowMs),
+          branchId: held.row.branch_id,
+          variantId: line.variantId,
+          type: 'SUPPLIER_RETURN',
+          quantity: roundStock(after - before),
+          balanceAfter: after,
+          reason: kardexReason,
+          createdAt: now,
+        });
         insertLine.run(`${id}-itm-${randomBase36(4)}`, id, line.variantId, line.productName, line.quantity, line.unitCost, line.quantity * line.unitCost);
       }
       if (payable) {

@@ -3,6 +3,7 @@
 // transaction; they neither flush nor queue.
 import type { Database } from 'better-sqlite3';
 import { cached, randomBase36 } from './ids.js';
+import { insertKardexRow } from '../catalog/stock-kardex.js';
 
 export const meatIds = {
   carcass: (ms: number) => `CARCASS-${ms}-${randomBase36(4).toUpperCase()}`,
@@ -36,11 +37,7 @@ export interface MeatKardexRow {
 
 export function insertMeatKardexRow(db: Database, row: MeatKardexRow): string {
   const id = meatIds.movement(row.nowMs);
-  cached(
-    db,
-    `INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
-  ).run(id, row.branchId, row.variantId, row.type, row.quantity, row.balanceAfter, row.reason, row.createdAt);
+  insertKardexRow(db, { id, branchId: row.branchId, variantId: row.variantId, type: row.type, quantity: row.quantity, balanceAfter: row.balanceAfter, reason: row.reason, createdAt: row.createdAt });
   return id;
 }
 
