@@ -150,3 +150,15 @@ export function storedImportNumbers(item: Pick<ImportItem, 'price' | 'cost' | 's
   const floor = (n: number) => (n > 0 ? n : 0);
   return { price: floor(item.price), cost: floor(item.cost), stock: floor(item.stock), tax_rate: item.tax_rate === 0 ? DEFAULTS.taxRate : item.tax_rate };
 }
+
+/** The spreadsheet letters of a column counted from 0 (0 → A, 25 → Z, 26 → AA). */
+export function columnLetter(index: number): string {
+  let n = Math.floor(index) + 1;
+  let out = '';
+  while (n > 0) {
+    const rest = (n - 1) % 26;
+    out = String.fromCharCode(65 + rest) + out;
+    n = Math.floor((n - 1) / 26);
+  }
+  return out;
+}

@@ -3,6 +3,7 @@
 // worksheet per sheet), with text cells as shared strings and numbers as values. A test can give
 // any part's XML itself to try a writer's quirks.
 import { writeZip, type ZipInput, type ZipOptions } from './zip-writer.js';
+import { columnLetter } from '../../src/shared/catalog-import.js';
 
 export type CellInput = string | number | null;
 
@@ -31,17 +32,6 @@ export function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-export function columnLetters(index: number): string {
-  let n = index + 1;
-  let out = '';
-  while (n > 0) {
-    const rest = (n - 1) % 26;
-    out = String.fromCharCode(65 + rest) + out;
-    n = Math.floor((n - 1) / 26);
-  }
-  return out;
-}
-
 class SharedStrings {
   readonly list: string[] = [];
   private readonly index = new Map<string, number>();
@@ -67,7 +57,7 @@ export function worksheetXml(rows: readonly (readonly CellInput[])[], strings: S
       const cells = row
         .map((cell, c) => {
           if (cell === null) return '';
-          const ref = `${columnLetters(c)}${r + 1}`;
+          const ref = `${columnLetter(c)}${r + 1}`;
           if (typeof cell === 'number') return `<c r="${ref}"><v>${cell}</v></c>`;
           return `<c r="${ref}" t="s"><v>${strings.add(cell)}</v></c>`;
         })

@@ -124,21 +124,21 @@ export function readCertificateFile(host: Host, candidate: unknown): string {
 
 export type Upload = ArgsOf<typeof fiscal.uploadCertificate>;
 
-export function firstFilled(...values: (string | undefined)[]): string | undefined {
+export function firstGiven(...values: (string | undefined)[]): string | undefined {
   return values.find((value) => value !== undefined && value.trim() !== '');
 }
 
 /** The certificate text of the request: the text itself, `certContent`, `certPem`, or a `filePath`. */
 export function uploadedText(host: Host, upload: Upload): string {
   if (typeof upload === 'string') return upload;
-  const given = firstFilled(upload.certContent, upload.certPem);
+  const given = firstGiven(upload.certContent, upload.certPem);
   if (given !== undefined) return given;
   return upload.filePath !== undefined ? readCertificateFile(host, upload.filePath) : '';
 }
 
 export function uploadedKey(upload: Upload, certText: string): string | null {
   if (typeof upload !== 'string') {
-    const given = firstFilled(upload.keyContent, upload.keyPem, upload.privateKeyPem);
+    const given = firstGiven(upload.keyContent, upload.keyPem, upload.privateKeyPem);
     if (given !== undefined) return given;
   }
   return KEY_BLOCK.exec(certText)?.[0] ?? null;

@@ -51,17 +51,18 @@ export const previewImport = channel('kavuro:catalog:previewImport', {
   }),
 });
 
+/** What an import did: the rows read, created, updated and skipped, and the message of each refused row. */
+const ImportOutcomeSchema = z.object({
+  success: z.boolean(),
+  total: z.number(),
+  created: z.number(),
+  updated: z.number(),
+  skipped: z.number(),
+  errors: z.array(z.string()),
+});
+export type ImportOutcome = z.infer<typeof ImportOutcomeSchema>;
+
 export const executeImport = channel('kavuro:catalog:executeImport', {
   args: z.strictObject({ ...fileSource, sheetId: sheetRef.optional(), mapping: Mapping, conflict_mode: z.enum(CONFLICT_MODES).optional() }),
-  result: z.union([
-    z.object({
-      success: z.boolean(),
-      total: z.number(),
-      created: z.number(),
-      updated: z.number(),
-      skipped: z.number(),
-      errors: z.array(z.string()),
-    }),
-    failure,
-  ]),
+  result: z.union([ImportOutcomeSchema, failure]),
 });

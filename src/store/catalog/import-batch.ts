@@ -9,6 +9,7 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import type { localAuditOperations } from '../audit/local-audit.js';
 import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { DEFAULT_CONFLICT_MODE, isConflictMode, type ConflictMode } from '../../shared/catalog-import.js';
+import type { ImportOutcome } from '../../shared/contract/catalog-import.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, lastSix, OPERATION_SHAPES } from '../queue/operation-types.js';
@@ -50,14 +51,7 @@ export interface ImportBatchOptions {
   afterChunk?: (progress: ImportProgress) => void | Promise<void>;
 }
 
-export interface ImportResult {
-  success: boolean;
-  total: number;
-  created: number;
-  updated: number;
-  skipped: number;
-  errors: string[];
-}
+export type ImportResult = ImportOutcome;
 
 interface ImportTarget {
   companyId: string;

@@ -14,7 +14,7 @@ import { insertKardexRow, roundStock } from '../catalog/stock-kardex.js';
 import { CLOSED_ORDER_STATUSES, PAYABLE_DUE_DAYS, PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
 import { pendingQuantity, readOrderView, type OrderItemView, type OrderView } from './order-view.js';
 import { OVER_RECEIPT_TOLERANCE, addQuantities, decimalOrNaN, hasAtMostFourDecimals, isUnitCost, lineCents } from './quantities.js';
-import { firstFilled, firstPresent, firstText, isRecordValue, openDb, text, trustedScope, utcDate, type RecordValue } from './purchasing-input.js';
+import { firstGiven, firstPresent, firstText, isRecordValue, openDb, text, trustedScope, utcDate, type RecordValue } from './purchasing-input.js';
 
 const DAY_MS = 86_400_000;
 
@@ -69,10 +69,10 @@ function checkedLines(order: OrderView, requested: readonly RecordValue[]): Rece
     const line = matchedLine(order, request);
     if (seen.has(line.id)) throw new Error(PURCHASING_MESSAGES.receiptLineDuplicated);
     seen.add(line.id);
-    const quantity = decimalOrNaN(firstFilled(request, ['quantity_received', 'received_quantity', 'quantity']));
+    const quantity = decimalOrNaN(firstGiven(request, ['quantity_received', 'received_quantity', 'quantity']));
     const fits = quantity > 0 && hasAtMostFourDecimals(quantity) && line.quantity_received + quantity <= line.quantity_ordered + OVER_RECEIPT_TOLERANCE;
     if (!fits) throw new Error(PURCHASING_MESSAGES.receiptQuantity);
-    const costGiven = firstFilled(request, ['unit_cost']);
+    const costGiven = firstGiven(request, ['unit_cost']);
     const unitCost = costGiven === undefined ? readStoredDecimal(line.unit_cost, Number.NaN) : decimalOrNaN(costGiven);
     if (!isUnitCost(unitCost)) throw new Error(PURCHASING_MESSAGES.receiptCost);
     return {

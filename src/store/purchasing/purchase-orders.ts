@@ -11,7 +11,7 @@ import { EDITABLE_ORDER_STATUSES, ORDER_LIST_LIMIT, PURCHASING_MESSAGES, PURCHAS
 import { findOrderRow, listOrderViews, orderInScope, readOrderView, type OrderView } from './order-view.js';
 import { decimalOrNaN, isOrderQuantity, isUnitCost, lineCents, linesTotal } from './quantities.js';
 import {
-  firstFilled,
+  firstGiven,
   firstText,
   isRecordValue,
   openDb,
@@ -57,8 +57,8 @@ function checkedFigures(quantity: number, unitCost: number): { quantity: number;
 }
 
 function draftLine(line: RecordValue, nowMs: number): DraftLine {
-  const quantityGiven = firstFilled(line, ['quantity_ordered', 'quantity']);
-  const costGiven = firstFilled(line, ['unit_cost', 'cost']);
+  const quantityGiven = firstGiven(line, ['quantity_ordered', 'quantity']);
+  const costGiven = firstGiven(line, ['unit_cost', 'cost']);
   const figures = checkedFigures(quantityGiven === undefined ? 1 : decimalOrNaN(quantityGiven), costGiven === undefined ? 0 : decimalOrNaN(costGiven));
   return {
     id: text(line.id) || clockId('poi-', 4, nowMs),
@@ -129,7 +129,7 @@ export const purchaseOrderOperations = {
     const order = {
       id,
       supplier_id: text(data.supplier_id),
-      expected_at: optionalText(firstFilled(data, ['expected_at', 'expected_delivery_date'])),
+      expected_at: optionalText(firstGiven(data, ['expected_at', 'expected_delivery_date'])),
       subtotal,
       tax_total: roundMoney(subtotal * DRAFT_TAX_RATE),
       total: subtotal,
@@ -181,7 +181,7 @@ export const purchaseOrderOperations = {
     const lines = items.map((line) => {
       const variantId = text(line.variant_id);
       if (!variantId) throw new Error(PURCHASING_MESSAGES.orderLineVariantRequired);
-      const figures = checkedFigures(decimalOrNaN(firstFilled(line, ['ordered_quantity', 'quantity'])), decimalOrNaN(line.unit_cost ?? 0));
+      const figures = checkedFigures(decimalOrNaN(firstGiven(line, ['ordered_quantity', 'quantity'])), decimalOrNaN(line.unit_cost ?? 0));
       return { variantId, name: firstText(line, ['product_name', 'part_name']) || PURCHASING_WORDS.defaultPendingLineName, ...figures };
     });
     const total = linesTotal(lines);

@@ -4,9 +4,9 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import { firstText, isRecordValue, text, type RecordValue } from '../cash/input.js';
+import { firstGiven, firstText, isRecordValue, text, type RecordValue } from '../cash/input.js';
 
-export { firstText, isRecordValue, text, type RecordValue };
+export { firstGiven, firstText, isRecordValue, text, type RecordValue };
 
 
 /** The first of the fields that is neither null nor undefined (a blank text counts as given). */
@@ -14,17 +14,6 @@ export function firstPresent(record: RecordValue, fields: readonly string[]): un
   for (const field of fields) {
     const value = record[field];
     if (value !== null && value !== undefined) return value;
-  }
-  return undefined;
-}
-
-/** The first of the fields that is neither null, undefined nor a blank text. */
-export function firstFilled(record: RecordValue, fields: readonly string[]): unknown {
-  for (const field of fields) {
-    const value = record[field];
-    if (value === null || value === undefined) continue;
-    if (typeof value === 'string' && value.trim() === '') continue;
-    return value;
   }
   return undefined;
 }

@@ -14,7 +14,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { centsToUnits } from '../../shared/money.js';
 import { PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
 import { readPayable } from './payables.js';
-import { firstFilled, firstText, isRecordValue, openDb, text, trustedScope, type RecordValue } from './purchasing-input.js';
+import { firstGiven, firstText, isRecordValue, openDb, text, trustedScope, type RecordValue } from './purchasing-input.js';
 
 export const SUPPLIER_PAYMENT_ACTION = 'SUPPLIER_PAYMENT';
 export const SUPPLIER_PAYMENT_PREFIX = 'supplier-payment-';
@@ -67,7 +67,7 @@ export function rows(db: Database, sql: string, params: readonly unknown[] = [])
 
 /** The method in capitals with its aliases resolved; refused unless it is one the payment takes. */
 function paymentMethod(request: RecordValue): string {
-  const sent = text(firstFilled(request, ['payment_method', 'method'])).toUpperCase() || 'CASH';
+  const sent = text(firstGiven(request, ['payment_method', 'method'])).toUpperCase() || 'CASH';
   const method = METHOD_ALIASES[sent] ?? sent;
   if (!SUPPLIER_PAYMENT_METHODS.includes(method)) throw new Error(PURCHASING_MESSAGES.paymentMethodInvalid);
   return method;

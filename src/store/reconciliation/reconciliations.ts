@@ -10,13 +10,9 @@ import { newOperationId } from '../queue/operation-types.js';
 import { isStationEdition } from '../cash/sessions.js';
 import { isRecordValue, text, type RecordValue } from '../cash/input.js';
 import { centsText, centsToUnits, readMoneyCents } from '../../shared/money.js';
+import { RECONCILIATION_STATES } from '../../shared/reconciliation-states.js';
 
-export const RECONCILIATION_STATES = {
-  pending: 'PENDIENTE_VERIFICACION',
-  review: 'REQUIERE_REVISION',
-  credited: 'ACREDITADO',
-  manual: 'RESUELTO_MANUALMENTE',
-} as const;
+export { RECONCILIATION_STATES };
 
 /** Roles that may confirm a collection as credited, besides the owners and ADMIN. */
 export const VERIFY_ROLES: readonly string[] = ['SUPERVISOR', 'SUPERVISORA', 'ENCARGADO', 'MANAGER', 'GERENTE', 'ADMINISTRADOR'];

@@ -1,7 +1,12 @@
 // What the catalog import dialog shows, kept apart from the DOM: the column names, the values a row
 // will be imported with, sizes, the progress line and the result.
-import { IMPORT_LIMITS, IMPORTED_FIELD_LABELS, buildImportItem, storedImportNumbers, type ImportItem, type ImportMapping } from '../../../shared/catalog-import.js';
+import { IMPORT_LIMITS, IMPORTED_FIELD_LABELS, buildImportItem, columnLetter, storedImportNumbers, type ImportItem, type ImportMapping } from '../../../shared/catalog-import.js';
+
+export { columnLetter };
 import { formatCurrency } from '../../../shared/money.js';
+import type { ImportOutcome } from '../../../shared/contract/catalog-import.js';
+
+export type { ImportOutcome };
 
 export const CATALOG_IMPORT_TEXTS = {
   notMapped: '— no importar —',
@@ -28,18 +33,6 @@ const DECIMAL = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 4 });
 
 export function formatCount(n: number): string {
   return COUNT.format(Number.isFinite(n) ? n : 0);
-}
-
-/** The spreadsheet letters of a column counted from 0 (0 → A, 25 → Z, 26 → AA). */
-export function columnLetter(index: number): string {
-  let n = Math.floor(index) + 1;
-  let out = '';
-  while (n > 0) {
-    const rest = (n - 1) % 26;
-    out = String.fromCharCode(65 + rest) + out;
-    n = Math.floor((n - 1) / 26);
-  }
-  return out;
 }
 
 /** An option of a mapping list: the column's letter and its header. */
@@ -70,15 +63,6 @@ export function progressPercent(processed: number, total: number): number {
 
 function counted(n: number, one: string, many: string): string {
   return `${formatCount(n)} ${n === 1 ? one : many}`;
-}
-
-export interface ImportOutcome {
-  success: boolean;
-  total: number;
-  created: number;
-  updated: number;
-  skipped: number;
-  errors: string[];
 }
 
 export function resultSummary(result: ImportOutcome): string {

@@ -5,13 +5,9 @@ import { formatCurrency } from '../../format.js';
 import { formatShortTime } from '../../../shared/date-time.js';
 import { recordNumber } from '../amounts.js';
 import { text } from '../page-tools.js';
+import { RECONCILIATION_STATES } from '../../../shared/reconciliation-states.js';
 
-export const RECONCILIATION_STATES = {
-  pending: 'PENDIENTE_VERIFICACION',
-  review: 'REQUIERE_REVISION',
-  credited: 'ACREDITADO',
-  manual: 'RESUELTO_MANUALMENTE',
-} as const;
+export { RECONCILIATION_STATES };
 
 export const RECONCILIATION_TEXTS = {
   loading: 'Cargando operaciones de cobro electrónico...',
