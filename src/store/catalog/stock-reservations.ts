@@ -10,7 +10,7 @@ import type { OperationsOf, OperationTableOf } from '../engine/store-context.js'
 import type { cashLedgerOperations } from '../cash/ledger.js';
 import type { cashSessionOperations } from '../cash/sessions.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import { randomBase36 } from '../queue/operation-types.js';
+import { randomBase36, uniqueId } from '../queue/operation-types.js';
 import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { centsToUnits, toCents } from '../../shared/money.js';
 import { fourDecimals, isRecord, text } from './catalog-item.js';
@@ -171,14 +171,6 @@ function readLines(items: readonly unknown[]): ReservationLine[] {
       subtotalCents: toCents(quantity * unitPrice),
     };
   });
-}
-
-/** A fresh id of the given shape that none of the ids taken in this call has. */
-function uniqueId(taken: Set<string>, make: () => string): string {
-  let id = make();
-  while (taken.has(id)) id = make();
-  taken.add(id);
-  return id;
 }
 
 /**

@@ -6,7 +6,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { clockId, randomBase36 } from '../queue/operation-types.js';
+import { clockId, randomBase36, uniqueId } from '../queue/operation-types.js';
 import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { centsToUnits, storedCents, toCents } from '../../shared/money.js';
 import { fourDecimals } from '../catalog/catalog-item.js';
@@ -140,6 +140,7 @@ export const supplierReturnOperations = {
       const insertLine = tx.prepare(
         'INSERT INTO supplier_return_items (id, return_id, variant_id, product_name, quantity, unit_cost, subtotal) VALUES (?, ?, ?, ?, ?, ?, ?)',
       );
+      const lineIds = new Set<string>();
       for (const line of lines) {
         const held = stocks.get(line.variantId)!;
         const before = held.stock;
@@ -157,7 +158,7 @@ export const supplierReturnOperations = {
           reason: kardexReason,
           createdAt: now,
         });
-        insertLine.run(`${id}-itm-${randomBase36(4)}`, id, line.variantId, line.productName, line.quantity, line.unitCost, line.quantity * line.unitCost);
+        insertLine.run(uniqueId(lineIds, () => `${id}-itm-${randomBase36(4)}`), id, line.variantId, line.productName, line.quantity, line.unitCost, line.quantity * line.unitCost);
       }
       if (payable) {
         const left = Math.max(0, toCents(readStoredDecimal(payable.balance) - total));

@@ -58,9 +58,29 @@ export function randomBase36(length: number): string {
   return out;
 }
 
-/** prefix + millisecond clock + "-" + random base-36 suffix (the shape of most generated ids). */
+// The ids this process issued at the current clock value: a writer that makes many ids in one
+// millisecond (the lines of a 200-line order) would otherwise draw the same suffix now and then.
+let issuedAt = Number.NaN;
+const issuedNow = new Set<string>();
+
+/** A fresh id of the given shape that none of the ids already `taken` (and then added to it) has. */
+export function uniqueId(taken: Set<string>, make: () => string): string {
+  let id = make();
+  while (taken.has(id)) id = make();
+  taken.add(id);
+  return id;
+}
+
+/**
+ * prefix + millisecond clock + "-" + random base-36 suffix (the shape of most generated ids); never the
+ * same id twice for one clock value.
+ */
 export function clockId(prefix: string, suffixLength: 4 | 5, now: number = Date.now()): string {
-  return `${prefix}${now}-${randomBase36(suffixLength)}`;
+  if (now !== issuedAt) {
+    issuedAt = now;
+    issuedNow.clear();
+  }
+  return uniqueId(issuedNow, () => `${prefix}${now}-${randomBase36(suffixLength)}`);
 }
 
 /** The last six characters of an id (the whole id when shorter). */
