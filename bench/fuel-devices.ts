@@ -11,7 +11,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
-import { fmt, percentile } from './lib/stats.js';
+import { fmt, timeRuns } from './lib/stats.js';
 import { MODES, buildFilledFile } from './store-modes.js';
 
 const DEVICES = 2_000;
@@ -57,23 +57,12 @@ function memoryStore(): OfflineStore {
   return store;
 }
 
-function measure(run: (i: number) => number, samples = SAMPLES): { p50: number; p95: number; rows: number } {
-  const times: number[] = [];
-  let rows = 0;
-  for (let i = 0; i < samples; i++) {
-    const started = process.hrtime.bigint();
-    rows += run(i);
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-  }
-  return { p50: percentile(times, 50), p95: percentile(times, 95), rows: rows / samples };
-}
-
 const reads = memoryStore();
 const searches = ['wayne', 'modelo 7', 'Equipo Gilbarco 1', 'sin coincidencias'];
 for (const [name, figure] of [
-  ['fuel_devices_list_search', measure((i) => reads.getFuelDevices(null, '', { search: searches[i % searches.length] }).length)],
-  ['fuel_devices_list_all', measure(() => reads.getFuelDevices().length, Math.min(SAMPLES, 200))],
-  ['fuel_devices_summary', measure(() => reads.getFuelDevicesSummary().registered)],
+  ['fuel_devices_list_search', timeRuns((i) => reads.getFuelDevices(null, '', { search: searches[i % searches.length] }).length, SAMPLES)],
+  ['fuel_devices_list_all', timeRuns(() => reads.getFuelDevices().length, Math.min(SAMPLES, 200))],
+  ['fuel_devices_summary', timeRuns(() => reads.getFuelDevicesSummary().registered, SAMPLES)],
 ] as const) {
   console.log(`${name} devices=${DEVICES} p50_ms=${fmt(figure.p50)} p95_ms=${fmt(figure.p95)} rows_per_read=${figure.rows.toFixed(1)}`);
 }
@@ -92,7 +81,7 @@ try {
     fs.copyFileSync(seed, store.dbPath);
     await store.init();
     store.setTrustedContext({ companyId: 'co-1', branchId: 'br-0', userRole: 'OWNER' });
-    const figure = measure((i) => {
+    const figure = timeRuns((i) => {
       store.saveFuelDevice(
         {
           name: `Surtidor ${i}`,

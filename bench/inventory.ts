@@ -12,7 +12,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
-import { percentile } from './lib/stats.js';
+import { timeRuns } from './lib/stats.js';
 import { MODES, fmt as fmt2, measureModes } from './store-modes.js';
 
 const ITEMS = 100_000;
@@ -78,24 +78,6 @@ function openStore(image: Buffer): OfflineStore {
   return store;
 }
 
-interface Figure {
-  p50: number;
-  p95: number;
-  rows: number;
-}
-
-function measure(read: (i: number) => unknown[], samples = SAMPLES): Figure {
-  const times: number[] = [];
-  let rows = 0;
-  for (let i = 0; i < samples; i++) {
-    const started = process.hrtime.bigint();
-    const answer = read(i);
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-    rows += answer.length;
-  }
-  return { p50: percentile(times, 50), p95: percentile(times, 95), rows: rows / samples };
-}
-
 const fmt = (n: number) => n.toFixed(4);
 const buildStarted = performance.now();
 const store = openStore(buildImage());
@@ -113,11 +95,11 @@ const searches: [string, (i: number) => string][] = [
   ['inventory_search_no_match', (i) => `zq${i % 97}xw`],
 ];
 for (const [name, term] of searches) {
-  const f = measure((i) => store.searchCatalog(BRANCH, term(i), false));
+  const f = timeRuns((i) => store.searchCatalog(BRANCH, term(i), false), SAMPLES);
   console.log(`${name} items=${ITEMS} p50_ms=${fmt(f.p50)} p95_ms=${fmt(f.p95)} rows_per_search=${f.rows.toFixed(2)}`);
 }
 
-const kardex = measure((i) => store.getInventoryKardex(`br-${i % KARDEX_BRANCHES}`, '', 30));
+const kardex = timeRuns((i) => store.getInventoryKardex(`br-${i % KARDEX_BRANCHES}`, '', 30), SAMPLES);
 console.log(`inventory_kardex_latest_30 movements=${MOVEMENTS} branches=${KARDEX_BRANCHES} p50_ms=${fmt(kardex.p50)} p95_ms=${fmt(kardex.p95)} rows_per_read=${kardex.rows.toFixed(2)}`);
 const plan = (store.db!.prepare(`EXPLAIN QUERY PLAN SELECT m.* FROM inventory_movements m WHERE m.branch_id = ? ORDER BY m.created_at DESC, m.rowid DESC LIMIT 30`).all('br-1') as { detail: string }[])
   .map((row) => row.detail)

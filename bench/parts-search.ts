@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
-import { percentile } from './lib/stats.js';
+import { timeRuns } from './lib/stats.js';
 
 const SIZES = [10_000, 50_000];
 const FOREIGN_PARTS = 5_000;
@@ -90,18 +90,6 @@ interface Figure {
   rows: number;
 }
 
-function measure(run: (i: number) => number, samples = SAMPLES): Figure {
-  const times: number[] = [];
-  let rows = 0;
-  for (let i = 0; i < samples; i++) {
-    const start = process.hrtime.bigint();
-    rows += run(i);
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 50), p95: percentile(times, 95), rows: rows / samples };
-}
-
 const fmt = (n: number) => n.toFixed(4);
 
 for (const parts of SIZES) {
@@ -113,21 +101,21 @@ for (const parts of SIZES) {
   console.log(`parts_search_index_build parts=${parts} ms=${fmt(Number(process.hrtime.bigint() - buildStart) / 1e6)}`);
   const years = [2005, 2010, 2014, 2018, 2021];
   const figures: [string, Figure][] = [
-    ['parts_search_text_common', measure((i) => store.searchParts({ query: ['filtro', 'bujía', 'amortiguador', 'freno'][i % 4] }).length)],
-    ['parts_search_text_part_number', measure((i) => store.searchParts({ query: partNumber(own(i)).toLowerCase() }).length)],
-    ['parts_search_text_oem_code', measure((i) => store.searchParts({ query: codeOf(own(i), 1) }).length)],
-    ['parts_search_exact_oem', measure((i) => store.searchParts({ oem: codeOf(own(i), 0) }).length)],
+    ['parts_search_text_common', timeRuns((i) => store.searchParts({ query: ['filtro', 'bujía', 'amortiguador', 'freno'][i % 4] }).length, SAMPLES)],
+    ['parts_search_text_part_number', timeRuns((i) => store.searchParts({ query: partNumber(own(i)).toLowerCase() }).length, SAMPLES)],
+    ['parts_search_text_oem_code', timeRuns((i) => store.searchParts({ query: codeOf(own(i), 1) }).length, SAMPLES)],
+    ['parts_search_exact_oem', timeRuns((i) => store.searchParts({ oem: codeOf(own(i), 0) }).length, SAMPLES)],
     [
       'parts_search_brand_model_year',
-      measure((i) => {
+      timeRuns((i) => {
         const [brand, model] = VEHICLES[i % VEHICLES.length]!;
         return store.searchParts({ brand, model: model.toLowerCase(), year: `${years[i % years.length]} / 1.6 8v` }).length;
-      }),
+      }, SAMPLES),
     ],
-    ['parts_search_brand_year', measure((i) => store.searchParts({ brand: VEHICLES[i % VEHICLES.length]![0], year: years[i % years.length] }).length)],
-    ['parts_search_miss', measure((i) => store.searchParts({ query: `zzq-no-existe-${i}` }).length)],
-    ['parts_technical_sheet', measure((i) => (store.getTechnicalSheet(`v-${own(i)}`) ? 1 : 0))],
-    ['parts_substitutes', measure((i) => store.getSubstitutesAndRelated(`v-${own(i)}`).cross_references.length)],
+    ['parts_search_brand_year', timeRuns((i) => store.searchParts({ brand: VEHICLES[i % VEHICLES.length]![0], year: years[i % years.length] }).length, SAMPLES)],
+    ['parts_search_miss', timeRuns((i) => store.searchParts({ query: `zzq-no-existe-${i}` }).length, SAMPLES)],
+    ['parts_technical_sheet', timeRuns((i) => (store.getTechnicalSheet(`v-${own(i)}`) ? 1 : 0), SAMPLES)],
+    ['parts_substitutes', timeRuns((i) => store.getSubstitutesAndRelated(`v-${own(i)}`).cross_references.length, SAMPLES)],
   ];
   for (const [name, f] of figures) console.log(`${name} parts=${parts} p50_ms=${fmt(f.p50)} p95_ms=${fmt(f.p95)} rows_per_call=${f.rows.toFixed(2)}`);
   store.db!.close();

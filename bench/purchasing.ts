@@ -13,7 +13,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
-import { percentile } from './lib/stats.js';
+import { timeRuns } from './lib/stats.js';
 
 const CATALOG = 50_000;
 const ORDER_LINES = 200;
@@ -85,25 +85,6 @@ function buildImage(): Buffer {
   return image;
 }
 
-interface Figure {
-  p50: number;
-  p95: number;
-  rows: number;
-}
-
-function measure(run: (i: number) => unknown, samples: number, prepare?: (i: number) => void): Figure {
-  const times: number[] = [];
-  let rows = 0;
-  for (let i = 0; i < samples; i++) {
-    prepare?.(i);
-    const started = process.hrtime.bigint();
-    const answer = run(i);
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-    rows += Array.isArray(answer) ? answer.length : 1;
-  }
-  return { p50: percentile(times, 50), p95: percentile(times, 95), rows: rows / samples };
-}
-
 const fmt = (n: number) => n.toFixed(3);
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-purchasing-'));
 try {
@@ -120,7 +101,7 @@ try {
 
   // the receipt of a fresh 200-line draft each round, its lines spread over the catalog
   let orderId = '';
-  const receipt = measure(
+  const receipt = timeRuns(
     () => store.receivePurchaseOrder({ purchase_order_id: orderId }),
     RECEIPTS,
     (round) => {
@@ -137,13 +118,13 @@ try {
 
   store.openCashSession({ opening_amount: 1_000_000, cash_register_id: 'CAJA-1' });
   const open = store.getAccountsPayable('', 'PENDING').map((p) => p.id);
-  const payment = measure((i) => store.recordSupplierPayment({ payable_id: open[i % open.length], amount: '100.25', client_operation_id: `bench-${i}`, user_name: 'Ana' }), SAMPLES);
+  const payment = timeRuns((i) => store.recordSupplierPayment({ payable_id: open[i % open.length], amount: '100.25', client_operation_id: `bench-${i}`, user_name: 'Ana' }), SAMPLES);
   console.log(`purchasing_cash_payment p50_ms=${fmt(payment.p50)} p95_ms=${fmt(payment.p95)} samples=${SAMPLES}`);
 
-  const payables = measure(() => store.getAccountsPayable('', 'PENDING'), SAMPLES);
+  const payables = timeRuns(() => store.getAccountsPayable('', 'PENDING'), SAMPLES);
   console.log(`purchasing_payables_list payables=${PAYABLES} open_share=${OPEN_SHARE} p50_ms=${fmt(payables.p50)} p95_ms=${fmt(payables.p95)} rows_per_read=${payables.rows.toFixed(0)}`);
   store.db!.prepare("UPDATE accounts_payable SET status = 'PENDING', balance = 8000.25 WHERE status = 'PAID'").run();
-  const allOpen = measure(() => store.getAccountsPayable('', 'PENDING'), SAMPLES);
+  const allOpen = timeRuns(() => store.getAccountsPayable('', 'PENDING'), SAMPLES);
   console.log(`purchasing_payables_list_all_open payables=${PAYABLES} p50_ms=${fmt(allOpen.p50)} p95_ms=${fmt(allOpen.p95)} rows_per_read=${allOpen.rows.toFixed(0)}`);
 
   const searches: [string, (i: number) => string][] = [
@@ -152,7 +133,7 @@ try {
     ['purchasing_supplier_search_all', () => ''],
   ];
   for (const [name, term] of searches) {
-    const f = measure((i) => store.getSuppliers('', term(i)), SAMPLES);
+    const f = timeRuns((i) => store.getSuppliers('', term(i)), SAMPLES);
     console.log(`${name} suppliers=${SUPPLIERS} p50_ms=${fmt(f.p50)} p95_ms=${fmt(f.p95)} rows_per_search=${f.rows.toFixed(1)}`);
   }
   store.close();

@@ -13,7 +13,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
-import { percentile } from './lib/stats.js';
+import { percentile, timeRuns } from './lib/stats.js';
 import { MODES, fmt as fmt2, measureModes } from './store-modes.js';
 
 const RESERVATIONS = 100_000;
@@ -70,18 +70,6 @@ function openStore(image: Buffer, withoutListIndex = false): OfflineStore {
   return store;
 }
 
-function measure(read: (i: number) => unknown[], samples = SAMPLES): { p50: number; p95: number; rows: number } {
-  const times: number[] = [];
-  let rows = 0;
-  for (let i = 0; i < samples; i++) {
-    const started = process.hrtime.bigint();
-    const answer = read(i);
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-    rows += answer.length;
-  }
-  return { p50: percentile(times, 50), p95: percentile(times, 95), rows: rows / samples };
-}
-
 const fmt = (n: number) => n.toFixed(4);
 const built = performance.now();
 const image = buildImage();
@@ -95,7 +83,7 @@ let withIndexActive = 0;
 for (const withoutIndex of [false, true]) {
   const store = openStore(image, withoutIndex);
   for (const [name, filter] of lists) {
-    const f = measure((i) => {
+    const f = timeRuns((i) => {
       store.setTrustedContext({ companyId: 'co-1', branchId: `br-${i % BRANCHES}`, userRole: 'OWNER' });
       return store.getStockReservations(filter);
     }, withoutIndex ? Math.min(SAMPLES, 200) : SAMPLES);

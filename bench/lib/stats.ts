@@ -16,14 +16,20 @@ export function spread(times: readonly number[]): { p50: number; p95: number } {
   return { p50: percentile(times, 50), p95: percentile(times, 95) };
 }
 
-/** Runs `run` `samples` times (after `prepare`, which is not timed) and gives the median and p95 in ms. */
-export function timeRuns(run: (i: number) => unknown, samples: number, prepare?: (i: number) => void): { p50: number; p95: number } {
+/**
+ * Runs `run` `samples` times (after `prepare`, which is not timed) and gives the median and p95 in ms,
+ * and the mean number of rows answered: a list counts its length, a number counts as that many rows,
+ * anything else as one.
+ */
+export function timeRuns(run: (i: number) => unknown, samples: number, prepare?: (i: number) => void): { p50: number; p95: number; rows: number } {
   const times: number[] = [];
+  let rows = 0;
   for (let i = 0; i < samples; i++) {
     prepare?.(i);
     const started = process.hrtime.bigint();
-    run(i);
+    const answer = run(i);
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    rows += Array.isArray(answer) ? answer.length : typeof answer === 'number' ? answer : 1;
   }
-  return spread(times);
+  return { ...spread(times), rows: rows / samples };
 }
