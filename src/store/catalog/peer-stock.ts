@@ -2,17 +2,16 @@
 // stock falls (below zero too: the sale already happened there), an oversell is kept as a conflict for
 // review, each line leaves a kardex row, and a price is set as the peer sent it. These are steps inside
 // the caller's transaction, not writers: they queue nothing and never flush.
-import { randomBytes } from 'node:crypto';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { fourDecimals } from './catalog-item.js';
 import { insertKardexRow } from './stock-kardex.js';
+import { clockId } from '../queue/operation-types.js';
 
 export const PEER_SALE_MOVEMENT = 'SALE_LAN_PEER';
 export const OVERSELL_CONFLICT = 'OVERSELL_WARNING';
 const STOCK_DECIMALS = 4;
 const DEFAULT_PRODUCT_NAME = 'Producto';
-const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 export interface PeerSaleLine {
   branchId: string;
@@ -42,9 +41,7 @@ function shortDecimal(value: number): string {
 }
 
 function conflictId(atMs: number): string {
-  let suffix = '';
-  for (const byte of randomBytes(4)) suffix += BASE36[byte % 36];
-  return `conf-ovs-${atMs}-${suffix}`;
+  return clockId('conf-ovs-', 4, atMs);
 }
 
 export const OVERSELL_DETAILS = (name: string, stock: number, terminal: string, quantity: number): string =>

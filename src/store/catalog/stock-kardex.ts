@@ -3,11 +3,11 @@
 // treatments, rations...). It is a step inside a writer, not a writer: it queues nothing and never
 // flushes; the caller runs it inside its own transaction and flushes afterwards. The catalog update and
 // the kardex insert are made atomic between themselves (a savepoint inside the caller's transaction).
-import { randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
+import { clockId } from '../queue/operation-types.js';
 
 /** Changes smaller than this are no change at all. */
 const MIN_STOCK_CHANGE = 1e-9;
@@ -130,13 +130,8 @@ function readDelta(value: unknown): number {
   return Number.NaN;
 }
 
-const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
-
 function movementId(nowMs: number): string {
-  const bytes = randomBytes(5);
-  let suffix = '';
-  for (const byte of bytes) suffix += BASE36[byte % 36];
-  return `im-va-${nowMs}-${suffix}`;
+  return clockId('im-va-', 5, nowMs);
 }
 
 function findCatalogRow(

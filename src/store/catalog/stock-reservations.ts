@@ -10,7 +10,7 @@ import type { OperationsOf, OperationTableOf } from '../engine/store-context.js'
 import type { cashLedgerOperations } from '../cash/ledger.js';
 import type { cashSessionOperations } from '../cash/sessions.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import { randomBase36, uniqueId } from '../queue/operation-types.js';
+import { clockId, randomBase36, uniqueId } from '../queue/operation-types.js';
 import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { centsToUnits, toCents } from '../../shared/money.js';
 import { fourDecimals, isRecord, text } from './catalog-item.js';
@@ -185,7 +185,6 @@ function depositSession(store: StockReservationContext, sessionId: string, compa
   return session.id;
 }
 
-
 /** The reservation of that id within the company (and the branch, when the terminal has one). */
 function findReservation(db: Database, id: string, companyId: string, branchId: string): StockReservationRow | undefined {
   const where = ['id = ?', 'company_id = ?'];
@@ -224,7 +223,7 @@ export const stockReservationOperations = {
     const nowDate = new Date();
     const now = nowDate.toISOString();
     const nowMs = nowDate.getTime();
-    const id = `res-${nowMs}-${randomBase36(5)}`;
+    const id = clockId('res-', 5, nowMs);
     const number = reservationNumber(nowDate);
     const expiresAt = new Date(nowMs + expiryDays(input.expires_in_days) * DAY_MS).toISOString();
     const taken = new Set<string>();
@@ -242,7 +241,7 @@ export const stockReservationOperations = {
           row.variant_id,
         );
         insertKardexRow(db, {
-          id: uniqueId(taken, () => `mov-${nowMs}-${randomBase36(4)}`),
+          id: uniqueId(taken, () => clockId('mov-', 4, nowMs)),
           branchId: row.branch_id,
           variantId: line.variantId,
           type: 'STOCK_RESERVATION',
@@ -261,7 +260,7 @@ export const stockReservationOperations = {
       if (depositCents > 0 && sessionId) {
         const session = depositSession(this, sessionId, companyId, branchId);
         booked = this.recordImmutableCashMovement({
-          id: `cm-res-${nowMs}-${randomBase36(4)}`,
+          id: clockId('cm-res-', 4, nowMs),
           session_id: session,
           sector_id: 'GENERAL',
           type: 'INCOME',

@@ -1,8 +1,9 @@
 // Rows of local_users and the shapes they take: the stored row (with password material, never sent to the page)
 // and the local user record the users requests answer. Also the user-name rules shared by every writer.
 import type { Database } from 'better-sqlite3';
-import { randomBase36 } from '../queue/operation-types.js';
+
 import { parsePermissions } from './roles.js';
+import { clockId } from '../queue/operation-types.js';
 
 export interface LocalUserRow {
   id: string;
@@ -55,7 +56,7 @@ export function emailLocalPart(email: unknown): string {
 }
 
 export function newLocalUserId(now: number = Date.now()): string {
-  return `usr-off-${now}-${randomBase36(4)}`;
+  return clockId('usr-off-', 4, now);
 }
 
 /** The record of a stored user for the users requests: no password material, permissions as a list. */

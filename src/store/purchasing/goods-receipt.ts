@@ -6,7 +6,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { randomBase36 } from '../queue/operation-types.js';
+
 import { readStoredDecimal } from '../../shared/decimal.js';
 import { centsToUnits } from '../../shared/money.js';
 import { fourDecimals } from '../catalog/catalog-item.js';
@@ -15,6 +15,7 @@ import { CLOSED_ORDER_STATUSES, PAYABLE_DUE_DAYS, PURCHASING_MESSAGES, PURCHASIN
 import { pendingQuantity, readOrderView, type OrderItemView, type OrderView } from './order-view.js';
 import { OVER_RECEIPT_TOLERANCE, addQuantities, decimalOrNaN, hasAtMostFourDecimals, isUnitCost, lineCents } from './quantities.js';
 import { firstGiven, firstPresent, firstText, isRecordValue, openDb, text, trustedScope, utcDate, type RecordValue } from './purchasing-input.js';
+import { clockId } from '../queue/operation-types.js';
 
 const DAY_MS = 86_400_000;
 
@@ -150,7 +151,7 @@ function receiveOrder(store: DomainContext, data: unknown, options: ReceiptOptio
 
   const nowMs = Date.now();
   const now = new Date(nowMs).toISOString();
-  const receiptId = firstText(data, ['receipt_id', 'client_operation_id']) || `gr-${nowMs}-${randomBase36(6)}`;
+  const receiptId = firstText(data, ['receipt_id', 'client_operation_id']) || clockId('gr-', 6, nowMs);
   if (db.prepare('SELECT 1 FROM goods_receipts WHERE id = ?').get(receiptId)) throw new Error(PURCHASING_MESSAGES.receiptIdUsed(receiptId));
   const receiptNumber = firstText(data, ['receipt_number', 'delivery_note_number']) || `REM-${receiptId}`;
   const stocks = catalogStocks(db, companyId, branchId, lines);

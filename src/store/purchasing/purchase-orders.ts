@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { clockId, randomBase36 } from '../queue/operation-types.js';
+import { clockId } from '../queue/operation-types.js';
 import { centsToUnits, roundMoney } from '../../shared/money.js';
 import { EDITABLE_ORDER_STATUSES, ORDER_LIST_LIMIT, PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
 import { findOrderRow, listOrderViews, orderInScope, readOrderView, type OrderView } from './order-view.js';
@@ -176,7 +176,7 @@ export const purchaseOrderOperations = {
 
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = `PO-${nowMs}-${randomBase36(4).toUpperCase()}`;
+    const id = clockId('PO-', 4, nowMs, true);
     const number = `OC-${String(nowMs).slice(-6)}`;
     const lines = items.map((line) => {
       const variantId = text(line.variant_id);
@@ -212,7 +212,7 @@ export const purchaseOrderOperations = {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
       );
       for (const line of lines) {
-        const lineId = `POI-${nowMs}-${randomBase36(4).toUpperCase()}`;
+        const lineId = clockId('POI-', 4, nowMs, true);
         const subtotal = centsToUnits(lineCents(line.quantity, line.unitCost));
         insert.run(lineId, id, id, line.variantId, line.name, line.name, line.quantity, line.quantity, line.unitCost, subtotal);
       }

@@ -75,12 +75,15 @@ export function uniqueId(taken: Set<string>, make: () => string): string {
  * prefix + millisecond clock + "-" + random base-36 suffix (the shape of most generated ids); never the
  * same id twice for one clock value.
  */
-export function clockId(prefix: string, suffixLength: 4 | 5, now: number = Date.now()): string {
+export function clockId(prefix: string, suffixLength: 4 | 5 | 6, now: number = Date.now(), upperCase = false): string {
   if (now !== issuedAt) {
     issuedAt = now;
     issuedNow.clear();
   }
-  return uniqueId(issuedNow, () => `${prefix}${now}-${randomBase36(suffixLength)}`);
+  return uniqueId(issuedNow, () => {
+    const suffix = randomBase36(suffixLength);
+    return `${prefix}${now}-${upperCase ? suffix.toUpperCase() : suffix}`;
+  });
 }
 
 /** The last six characters of an id (the whole id when shorter). */

@@ -1,27 +1,19 @@
 // Identifiers of the weighed-goods records: a type prefix, the millisecond clock and random base-36
 // characters (upper case, except the pack break-down's), and the prepared statements of the domain, kept
 // per database handle.
-import { randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
-
-const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
-
-export function randomBase36(length: number): string {
-  let suffix = '';
-  for (const byte of randomBytes(length)) suffix += BASE36[byte % 36];
-  return suffix;
-}
+import { clockId } from '../queue/operation-types.js';
 
 export const weighingIds = {
-  merma: (ms: number) => `MERMA-${ms}-${randomBase36(5).toUpperCase()}`,
-  reception: (ms: number) => `REC-${ms}-${randomBase36(5).toUpperCase()}`,
-  receptionItem: (ms: number) => `REC-ITM-${ms}-${randomBase36(4).toUpperCase()}`,
-  batch: (ms: number) => `BATCH-${ms}-${randomBase36(4).toUpperCase()}`,
+  merma: (ms: number) => clockId('MERMA-', 5, ms, true),
+  reception: (ms: number) => clockId('REC-', 5, ms, true),
+  receptionItem: (ms: number) => clockId('REC-ITM-', 4, ms, true),
+  batch: (ms: number) => clockId('BATCH-', 4, ms, true),
   /** The code of a batch received without a lot number. */
   lotCode: (ms: number) => `LOT-${ms}`,
   /** A scale registered without an id; the suffix keeps two saves of the same millisecond apart. */
-  scale: (ms: number) => `SCALE-${ms}-${randomBase36(4).toUpperCase()}`,
-  packBreakdown: (ms: number) => `frac-${ms}-${randomBase36(5)}`,
+  scale: (ms: number) => clockId('SCALE-', 4, ms, true),
+  packBreakdown: (ms: number) => clockId('frac-', 5, ms),
 } as const;
 
 const statements = new WeakMap<Database, Map<string, Statement>>();

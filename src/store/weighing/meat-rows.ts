@@ -2,16 +2,17 @@
 // catalog row a reception or a desposte creates when the branch lacks it. These are steps inside a caller's
 // transaction; they neither flush nor queue.
 import type { Database } from 'better-sqlite3';
-import { cached, randomBase36 } from './ids.js';
+import { cached } from './ids.js';
 import { insertKardexRow } from '../catalog/stock-kardex.js';
+import { clockId } from '../queue/operation-types.js';
 
 export const meatIds = {
-  carcass: (ms: number) => `CARCASS-${ms}-${randomBase36(4).toUpperCase()}`,
-  desposte: (ms: number) => `DESP-${ms}-${randomBase36(4).toUpperCase()}`,
-  desposteItem: (ms: number) => `T-ITM-${ms}-${randomBase36(4).toUpperCase()}`,
-  batch: (ms: number) => `BATCH-${ms}-${randomBase36(4).toUpperCase()}`,
-  merma: (ms: number) => `MERMA-${ms}-${randomBase36(4).toUpperCase()}`,
-  movement: (ms: number) => `mov-${ms}-${randomBase36(4)}`,
+  carcass: (ms: number) => clockId('CARCASS-', 4, ms, true),
+  desposte: (ms: number) => clockId('DESP-', 4, ms, true),
+  desposteItem: (ms: number) => clockId('T-ITM-', 4, ms, true),
+  batch: (ms: number) => clockId('BATCH-', 4, ms, true),
+  merma: (ms: number) => clockId('MERMA-', 4, ms, true),
+  movement: (ms: number) => clockId('mov-', 4, ms),
 } as const;
 
 /** The shared raw-material row of every carcass of one animal type in a branch. */

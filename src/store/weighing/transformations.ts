@@ -10,7 +10,8 @@ import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js'
 import { fourDecimals } from '../catalog/catalog-item.js';
 import { readDecimal, roundScaled, roundToDecimals } from '../../shared/decimal.js';
 import { parseExactMonetaryCents } from '../../shared/money.js';
-import { cached, isAbsent, isRecord, randomBase36, text } from './ids.js';
+import { cached, isAbsent, isRecord, text } from './ids.js';
+import { clockId } from '../queue/operation-types.js';
 
 export const TRANSFORMATION_MESSAGES = {
   notOpen: 'Base de datos SQLite offline no inicializada.',
@@ -138,14 +139,14 @@ export const transformationOperations = {
 
     const nowMs = Date.now();
     const createdAt = new Date(nowMs).toISOString();
-    const id = text(data.id) || `TRANS-${nowMs}-${randomBase36(5).toUpperCase()}`;
+    const id = text(data.id) || clockId('TRANS-', 5, nowMs, true);
     const planned: PlannedItem[] = lines.map((line, index) => {
       const quantity = quantities[index]!;
       const given = isAbsent(line.cost_percentage) ? 0 : (readDecimal(line.cost_percentage) ?? 0);
       const share = given !== 0 ? given : totalOutput > 0 ? (quantity / totalOutput) * 100 : 0;
       const allocatedCents = roundScaled((inputCents * share) / 100, 0);
       return {
-        id: text(line.id) || `TRANS-ITM-${nowMs}-${randomBase36(4).toUpperCase()}`,
+        id: text(line.id) || clockId('TRANS-ITM-', 4, nowMs, true),
         variantId: orNull(line.variant_id),
         productName: text(line.product_name) || 'Corte',
         itemType: text(line.item_type) || 'COMMERCIAL_CUT',
