@@ -26,6 +26,7 @@ import {
   text,
   type CatalogItem,
 } from './catalog-item.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const SEARCH_LIMIT = 30;
 export const DEFAULT_SAMPLE_LIMIT = 24;
@@ -104,22 +105,8 @@ const SQL = {
 
 type QueryName = keyof typeof SQL;
 
-/** Prepared statements per database handle (a restore replaces the handle, and with it the cache). */
-const statementCache = new WeakMap<Database, Map<string, Statement>>();
-
 function statement(db: Database, name: QueryName, branch: boolean): Statement {
-  let cache = statementCache.get(db);
-  if (!cache) {
-    cache = new Map();
-    statementCache.set(db, cache);
-  }
-  const key = `${name}:${branch ? 1 : 0}`;
-  let stmt = cache.get(key);
-  if (!stmt) {
-    stmt = db.prepare(SQL[name](branch));
-    cache.set(key, stmt);
-  }
-  return stmt;
+  return preparedStatement(db, SQL[name](branch));
 }
 
 function openDb(store: DomainContext): Database | null {

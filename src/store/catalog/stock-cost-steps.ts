@@ -10,6 +10,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { readStoredDecimal } from '../../shared/decimal.js';
 import { roundStock } from './stock-kardex.js';
 import { fourDecimals, text } from './catalog-item.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface CatalogStockRow {
   company_id: string;
@@ -47,20 +48,8 @@ const SQL = {
   cost: 'UPDATE offline_catalog SET cost = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?',
 } as const;
 
-const cache = new WeakMap<Database, Map<keyof typeof SQL, Statement>>();
-
 function statement(db: Database, name: keyof typeof SQL): Statement {
-  let statements = cache.get(db);
-  if (!statements) {
-    statements = new Map();
-    cache.set(db, statements);
-  }
-  let stmt = statements.get(name);
-  if (!stmt) {
-    stmt = db.prepare(SQL[name]);
-    statements.set(name, stmt);
-  }
-  return stmt;
+  return preparedStatement(db, SQL[name]);
 }
 
 function findRow(db: Database, companyId: string, branchId: string, variantId: string): CatalogStockRow | undefined {

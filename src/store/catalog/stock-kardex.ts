@@ -8,6 +8,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { clockId } from '../queue/operation-types.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** Changes smaller than this are no change at all. */
 const MIN_STOCK_CHANGE = 1e-9;
@@ -72,22 +73,8 @@ const INSERT_KARDEX = `INSERT INTO inventory_movements
   (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-/** Prepared statements per database handle (a restore replaces the handle, and with it the cache). */
-const statementCache = new WeakMap<Database, Map<LookupName, Statement>>();
-
 function statement(db: Database, name: LookupName): Statement {
-  let cache = statementCache.get(db);
-  if (!cache) {
-    cache = new Map();
-    statementCache.set(db, cache);
-  }
-  let stmt = cache.get(name);
-  if (!stmt) {
-    const sql = name === 'update' ? UPDATE_STOCK : name === 'insert' ? INSERT_KARDEX : CATALOG_STOCK_LOOKUPS[name];
-    stmt = db.prepare(sql);
-    cache.set(name, stmt);
-  }
-  return stmt;
+  return preparedStatement(db, name === 'update' ? UPDATE_STOCK : name === 'insert' ? INSERT_KARDEX : CATALOG_STOCK_LOOKUPS[name]);
 }
 
 /** One kardex row as a writer composes it; it is uploaded with its writer's operation, so it starts PENDING. */

@@ -13,7 +13,7 @@
 //     the page is full;
 //  2. each such part joined with its locations, codes and fits, every filter applied to each joined row,
 //     and its distinct rows taken until the limit is reached. This step alone decides what is shown.
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import { readStoredDecimal } from '../../shared/decimal.js';
@@ -22,6 +22,7 @@ import type { compatibilityOperations, CompatibilityRow } from './compatibilitie
 import type { crossReferenceOperations, CrossReferenceRow } from './cross-references.js';
 import { CODE_INDEX, FIT_INDEX, ensurePartsIndexes, indexQuery, indexableTerm } from './parts-index.js';
 import { leadingInteger, openDb, tenantRows, text } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const PARTS_SEARCH_LIMIT = 50;
 export const PARTS_SEARCH_TUNING = {
@@ -240,10 +241,10 @@ function before(a: NamedRow, b: NamedRow): boolean {
 
 /** The text mode's parts: the ordered matches and the rows apart merged into one name order, each once. */
 function* textCandidates(db: Database, values: Record<string, unknown>): Generator<{ rid: number }> {
-  const apart = statement(db, TEXT_APART).all(bindingsFor(TEXT_APART, values)) as NamedRow[];
+  const apart = preparedStatement(db, TEXT_APART).all(bindingsFor(TEXT_APART, values)) as NamedRow[];
   const seen = new Set<number>();
   let next = 0;
-  for (const row of statement(db, TEXT_IN_ORDER).iterate(bindingsFor(TEXT_IN_ORDER, values)) as IterableIterator<NamedRow>) {
+  for (const row of preparedStatement(db, TEXT_IN_ORDER).iterate(bindingsFor(TEXT_IN_ORDER, values)) as IterableIterator<NamedRow>) {
     while (next < apart.length && before(apart[next]!, row)) {
       const early = apart[next++]!;
       if (!seen.has(early.rid)) {
@@ -263,23 +264,6 @@ function* textCandidates(db: Database, values: Record<string, unknown>): Generat
       yield late;
     }
   }
-}
-
-/** Statements per database handle and text (a restore replaces the handle, and the cache with it). */
-const statementCache = new WeakMap<Database, Map<string, Statement>>();
-
-function statement(db: Database, sql: string): Statement {
-  let cache = statementCache.get(db);
-  if (!cache) {
-    cache = new Map();
-    statementCache.set(db, cache);
-  }
-  let found = cache.get(sql);
-  if (!found) {
-    found = db.prepare(sql);
-    cache.set(sql, found);
-  }
-  return found;
 }
 
 /** Only the values a statement names (better-sqlite3 refuses others). */
@@ -310,7 +294,7 @@ function allValues(terms: Terms, company: string): Record<string, unknown> {
 function namedRows(db: Database, sql: string, values: Record<string, unknown>): number[] | null {
   const cap = PARTS_SEARCH_TUNING.namedPartsCap;
   const capped = `SELECT DISTINCT rid FROM (${sql}) LIMIT ${cap + 1}`;
-  const rows = statement(db, capped).pluck().all(bindingsFor(capped, values)) as number[];
+  const rows = preparedStatement(db, capped).pluck().all(bindingsFor(capped, values)) as number[];
   return rows.length > cap ? null : rows;
 }
 
@@ -331,7 +315,7 @@ interface Vehicle {
 
 /** The parts named by the vehicles (fits) whose brand or model holds the term, or null when too many. */
 function namedByVehicleWord(db: Database, which: 'brand' | 'model', terms: Terms, values: Record<string, unknown>): number[] | null {
-  const vehicles = statement(db, VEHICLES_BY[which]).all(bindingsFor(VEHICLES_BY[which], values)) as Vehicle[];
+  const vehicles = preparedStatement(db, VEHICLES_BY[which]).all(bindingsFor(VEHICLES_BY[which], values)) as Vehicle[];
   if (vehicles.length === 0) return [];
   const fits = vehicles.reduce((sum, v) => sum + v.n, 0);
   const withYear = which === 'model' && terms.year !== null;
@@ -351,7 +335,7 @@ function namedParts(db: Database, f: Naming, terms: Terms, values: Record<string
       return namedRows(db, namedBy('code', codeIs('x'), match(terms.oem, 'oemMatch')), values);
     case 'brand': {
       if (!indexed) return union(namedRows(db, namedBy('fit', vehicleBrandIs('x'), null), values), namedRows(db, namedBy('code', makerIs('x'), null), values));
-      const makerRows = statement(db, MAKER_ROWS).pluck().get(bindingsFor(MAKER_ROWS, values)) as number;
+      const makerRows = preparedStatement(db, MAKER_ROWS).pluck().get(bindingsFor(MAKER_ROWS, values)) as number;
       const byMaker = makerRows === 0 ? [] : makerRows > PARTS_SEARCH_TUNING.namedPartsCap ? null : namedRows(db, namedBy('code', makerIs('x'), match(terms.brand, 'brandMatch')), values);
       return byMaker === null ? null : union(namedByVehicleWord(db, 'brand', terms, values), byMaker);
     }
@@ -401,10 +385,10 @@ export const partsSearchOperations = {
     if (mode === 'text') candidates = textCandidates(db, withSets);
     else {
       const sql = candidatesSql(terms, plan, mode);
-      candidates = statement(db, sql).iterate(bindingsFor(sql, withSets)) as IterableIterator<{ rid: number }>;
+      candidates = preparedStatement(db, sql).iterate(bindingsFor(sql, withSets)) as IterableIterator<{ rid: number }>;
     }
     const joinedSql = joinedRowsSql(terms);
-    const joined = statement(db, joinedSql);
+    const joined = preparedStatement(db, joinedSql);
     const joinedValues = bindingsFor(joinedSql, values);
     const rows: JoinedRow[] = [];
     // the same values from two branch rows of a part are one row

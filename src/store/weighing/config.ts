@@ -3,7 +3,8 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal } from '../../shared/decimal.js';
-import { cached, isAbsent, isRecord, text } from './ids.js';
+import { isAbsent, isRecord, text } from './ids.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const CONFIG_MESSAGES = {
   notOpen: 'Base de datos no inicializada.',
@@ -36,7 +37,7 @@ export interface WeighableConfig extends ConfigFields {
 const INTEGER_FIELDS = new Set(['scale_baud_rate', 'scale_data_bits', 'scale_stop_bits']);
 
 function readConfig(store: DomainContext, branchId: string): WeighableConfig | undefined {
-  return cached(store.db!, 'SELECT * FROM weighable_configurations WHERE branch_id = ? ORDER BY id LIMIT 1').get(branchId) as WeighableConfig | undefined;
+  return preparedStatement(store.db!, 'SELECT * FROM weighable_configurations WHERE branch_id = ? ORDER BY id LIMIT 1').get(branchId) as WeighableConfig | undefined;
 }
 
 export const weighableConfigOperations = {
@@ -69,12 +70,12 @@ export const weighableConfigOperations = {
     const override = config.allow_manual_weight_override;
     row.allow_manual_weight_override = override === true || override === 1 ? 1 : 0;
     const columns = Object.keys(row);
-    cached(
+    preparedStatement(
       this.db,
       `INSERT INTO weighable_configurations (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})
        ON CONFLICT(id) DO UPDATE SET ${columns.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ')}`,
     ).run(row);
     this.flushToDisk();
-    return cached(this.db, 'SELECT * FROM weighable_configurations WHERE id = ?').get(row.id) as WeighableConfig;
+    return preparedStatement(this.db, 'SELECT * FROM weighable_configurations WHERE id = ?').get(row.id) as WeighableConfig;
   },
 } satisfies OperationTableOf<DomainContext>;

@@ -1,7 +1,5 @@
 // Identifiers of the weighed-goods records: a type prefix, the millisecond clock and random base-36
-// characters (upper case, except the pack break-down's), and the prepared statements of the domain, kept
-// per database handle.
-import type { Database, Statement } from 'better-sqlite3';
+// characters (upper case, except the pack break-down's), and the small readers the domain shares.
 import { clockId } from '../queue/operation-types.js';
 
 export const weighingIds = {
@@ -15,23 +13,6 @@ export const weighingIds = {
   scale: (ms: number) => clockId('SCALE-', 4, ms, true),
   packBreakdown: (ms: number) => clockId('frac-', 5, ms),
 } as const;
-
-const statements = new WeakMap<Database, Map<string, Statement>>();
-
-/** The prepared statement of `sql` on this handle (a restore replaces the handle, and with it the cache). */
-export function cached(db: Database, sql: string): Statement {
-  let byText = statements.get(db);
-  if (!byText) {
-    byText = new Map();
-    statements.set(db, byText);
-  }
-  let stmt = byText.get(sql);
-  if (!stmt) {
-    stmt = db.prepare(sql);
-    byText.set(sql, stmt);
-  }
-  return stmt;
-}
 
 /** The value as trimmed text; null and undefined are the empty text. */
 export function text(value: unknown): string {

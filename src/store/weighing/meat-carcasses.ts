@@ -5,7 +5,8 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
 import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
-import { cached, isAbsent, isRecord, text } from './ids.js';
+import { isAbsent, isRecord, text } from './ids.js';
+import { preparedStatement } from '../engine/statements.js';
 import { insertMeatCatalogRow, insertMeatKardexRow, meatIds, rawCarcassVariant, shortNumber } from './meat-rows.js';
 
 export const MEAT_MESSAGES = {
@@ -110,7 +111,7 @@ export const meatCarcassOperations = {
     let stockAfter = 0;
 
     this.withTransaction((db) => {
-      cached(
+      preparedStatement(
         db,
         `INSERT INTO meat_carcasses (id, company_id, branch_id, troop_number, supplier_id, supplier_name, animal_type, gross_weight_kg,
            net_weight_kg, cost_per_kg, total_cost, slaughter_date, received_at, status, notes, created_at, sync_status)
@@ -168,11 +169,11 @@ export const meatCarcassOperations = {
       params.push(status);
     }
     const sql = `SELECT * FROM meat_carcasses ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY created_at DESC, rowid DESC LIMIT ${LIST_LIMIT}`;
-    return cached(this.db, sql).all(...params) as MeatCarcassRow[];
+    return preparedStatement(this.db, sql).all(...params) as MeatCarcassRow[];
   },
 
   getMeatCarcass(this: DomainContext, id: unknown): MeatCarcassRow | null {
     if (!this.isInitialized || !this.db || isAbsent(id)) return null;
-    return (cached(this.db, 'SELECT * FROM meat_carcasses WHERE id = ?').get(text(id)) as MeatCarcassRow | undefined) ?? null;
+    return (preparedStatement(this.db, 'SELECT * FROM meat_carcasses WHERE id = ?').get(text(id)) as MeatCarcassRow | undefined) ?? null;
   },
 } satisfies OperationTableOf<MeatContext>;

@@ -6,7 +6,8 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
 import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/decimal.js';
-import { cached, isAbsent, isRecord, text } from './ids.js';
+import { isAbsent, isRecord, text } from './ids.js';
+import { preparedStatement } from '../engine/statements.js';
 import { MEAT_MESSAGES, meatTenant, type MeatCarcassRow, type meatCarcassOperations } from './meat-carcasses.js';
 import { insertMeatCatalogRow, insertMeatKardexRow, meatIds, rawCarcassVariant, shortNumber } from './meat-rows.js';
 import { insertMermaLogRow, insertProductBatchRow } from './weighed-rows.js';
@@ -191,8 +192,8 @@ export const meatDesposteOperations = {
         if (row && row.branch_id === branchId) this.changeCatalogStockAndCost({ branchId, variantId: inputVariant, stockDelta: next - previous });
         insertMeatKardexRow(db, { branchId, variantId: inputVariant, type: 'DESPOSTE_INPUT', quantity: -inputKg, balanceAfter: next, reason: `Desposte Tropa #${troop} (Descuento de materia prima)`, createdAt: now, nowMs });
       }
-      if (carcass) cached(db, "UPDATE meat_carcasses SET status = 'DESPOSTADO', transformation_id = ? WHERE id = ?").run(headerId, carcass.id);
-      cached(
+      if (carcass) preparedStatement(db, "UPDATE meat_carcasses SET status = 'DESPOSTADO', transformation_id = ? WHERE id = ?").run(headerId, carcass.id);
+      preparedStatement(
         db,
         `INSERT INTO inventory_transformations (id, company_id, branch_id, type, status, input_variant_id, input_product_name, input_quantity,
            input_unit, input_cost_cents, total_output_quantity, total_byproduct_quantity, total_shrinkage_quantity, yield_percentage,
@@ -220,7 +221,7 @@ export const meatDesposteOperations = {
         const name = text(cut.product_name) || 'Corte Comercial';
         const q = cut.quantity_kg;
         const unitCents = roundScaled(cut.unit_cost_per_kg * 100, 0);
-        cached(
+        preparedStatement(
           db,
           `INSERT INTO inventory_transformation_items (id, transformation_id, variant_id, product_name, item_type, quantity, unit,
              allocated_cost_cents, unit_cost_cents, cost_percentage, created_at) VALUES (?, ?, ?, ?, ?, ?, 'KG', ?, ?, ?, ?)`,

@@ -2,7 +2,7 @@
 // catalog row a reception or a desposte creates when the branch lacks it. These are steps inside a caller's
 // transaction; they neither flush nor queue.
 import type { Database } from 'better-sqlite3';
-import { cached } from './ids.js';
+import { preparedStatement } from '../engine/statements.js';
 import { insertKardexRow } from '../catalog/stock-kardex.js';
 import { clockId } from '../queue/operation-types.js';
 
@@ -58,7 +58,7 @@ export interface NewMeatCatalogRow {
 }
 
 export function insertMeatCatalogRow(db: Database, row: NewMeatCatalogRow): void {
-  cached(
+  preparedStatement(
     db,
     `INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, sku, barcode,
        price, cost, stock, tax_rate, measurement_type, is_weighable, commercial_unit, cut_profile, updated_at)

@@ -11,7 +11,8 @@ import { roundStock, type StockKardexResult, type stockKardexOperations } from '
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
-import { cached, isRecord, text, weighingIds } from './ids.js';
+import { isRecord, text, weighingIds } from './ids.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const PACK_BREAKDOWN_MESSAGES = {
   productsRequired: 'Debe especificar producto origen y producto destino.',
@@ -120,7 +121,7 @@ export const packBreakdownOperations = {
         target,
       );
       this.changeCatalogStockAndCost({ branchId: target.branch_id, variantId: target.variant_id, costText: String(unitCost) });
-      cached(
+      preparedStatement(
         db,
         `INSERT INTO product_fractionations (id, company_id, branch_id, source_variant_id, source_product_name, source_quantity_used, source_unit,
            target_variant_id, target_product_name, target_quantity_produced, target_unit, unit_cost_allocated, waste_quantity, notes,

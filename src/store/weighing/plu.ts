@@ -7,7 +7,8 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { readDecimal } from '../../shared/decimal.js';
-import { cached, isRecord, text } from './ids.js';
+import { isRecord, text } from './ids.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const PLU_MESSAGES = {
   variantRequired: 'Debe especificar el ID del producto / variante.',
@@ -65,13 +66,13 @@ function scopeSql(branch: string, company: string): string {
 
 function findByForms(db: Database, forms: PluForms, branch: string, company: string): CatalogRow | null {
   const params = { ...(branch ? { branch } : {}), ...(company ? { company } : {}) };
-  const exact = cached(
+  const exact = preparedStatement(
     db,
     `SELECT * FROM offline_catalog WHERE plu IN (@text, @padded, @unpadded)${scopeSql(branch, company)} ORDER BY branch_id, variant_id LIMIT 1`,
   ).get({ ...params, text: forms.text, padded: forms.padded, unpadded: forms.unpadded }) as CatalogRow | undefined;
   if (exact) return exact;
   if (!forms.digits) return null;
-  const byValue = cached(
+  const byValue = preparedStatement(
     db,
     `SELECT * FROM offline_catalog WHERE (${VALUE_RANGES}) AND ${STORED_VALUE_MATCHES}${scopeSql(branch, company)} ORDER BY branch_id, variant_id LIMIT 1`,
   ).get({ ...params, ...valueRangeParams(forms.unpadded), digits: forms.digits }) as CatalogRow | undefined;
@@ -147,9 +148,9 @@ export const pluOperations = {
     const company = text(this.getTrustedCompanyId());
     const scope = { ...(branch ? { branch } : {}), ...(company ? { company } : {}) };
 
-    const own = cached(db, `SELECT 1 FROM offline_catalog WHERE variant_id = @variant${scopeWhere(branch, company)} LIMIT 1`).get({ ...scope, variant: variantId });
+    const own = preparedStatement(db, `SELECT 1 FROM offline_catalog WHERE variant_id = @variant${scopeWhere(branch, company)} LIMIT 1`).get({ ...scope, variant: variantId });
     if (!own) throw new Error(PLU_MESSAGES.productMissing(variantId));
-    const holder = cached(
+    const holder = preparedStatement(
       db,
       `SELECT name FROM offline_catalog WHERE variant_id <> @variant AND plu IS NOT NULL
          AND (plu = @plu OR (${STORED_VALUE_MATCHES}))${scopeWhere(branch, company)}
@@ -157,7 +158,7 @@ export const pluOperations = {
     ).get({ ...scope, variant: variantId, plu, digits: plu }) as { name: string } | undefined;
     if (holder) throw new Error(PLU_MESSAGES.taken(plu, holder.name));
 
-    cached(
+    preparedStatement(
       db,
       `UPDATE offline_catalog SET plu = @plu, scale_department = @department, tare_grams = @tare, is_weighable = @weighable,
          commercial_unit = @unit, conversion_factor = @factor, updated_at = @now

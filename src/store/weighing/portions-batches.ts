@@ -6,7 +6,8 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
 import { readDecimal } from '../../shared/decimal.js';
-import { cached, isAbsent, isRecord, text } from './ids.js';
+import { isAbsent, isRecord, text } from './ids.js';
+import { preparedStatement } from '../engine/statements.js';
 import { WEIGHED_WRITE_MESSAGES, tenantOf } from './writeoffs-receptions.js';
 
 export const PORTION_MESSAGES = {
@@ -98,7 +99,7 @@ export const portionBatchOperations = {
     const branch = text(this.getTrustedBranchId()) || text(branchId);
     const company = text(this.getTrustedCompanyId());
     const scope = `${branch ? ' AND branch_id = @branch' : ''}${company ? ' AND company_id = @company' : ''}`;
-    return cached(
+    return preparedStatement(
       db,
       `SELECT * FROM product_batches
        WHERE variant_id = @variant AND status = 'ACTIVE' AND current_quantity > 0${scope}

@@ -3,7 +3,8 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
-import { cached, isRecord, text } from './ids.js';
+import { isRecord, text } from './ids.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface ProductionReportFilter {
   branch_id?: unknown;
@@ -61,7 +62,7 @@ export const productionReportOperations = {
       where.push('created_at <= ?');
       params.push(text(f.end_date));
     }
-    const rows = cached(this.db, `SELECT * FROM inventory_transformations WHERE ${where.join(' AND ')} ORDER BY created_at DESC, rowid DESC`).all(...params) as DesposteHeaderRow[];
+    const rows = preparedStatement(this.db, `SELECT * FROM inventory_transformations WHERE ${where.join(' AND ')} ORDER BY created_at DESC, rowid DESC`).all(...params) as DesposteHeaderRow[];
     let input = 0;
     let noble = 0;
     let byproducts = 0;

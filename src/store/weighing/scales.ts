@@ -9,7 +9,8 @@ import { readDecimal, readStoredDecimal, roundScaled } from '../../shared/decima
 import { roundMoney } from '../../shared/money.js';
 import type { ScaleProbe, ScaleReadOptions } from '../../shared/scale-reading.js';
 import { ean13CheckDigit } from './barcodes.js';
-import { cached, isAbsent, isRecord, text, weighingIds } from './ids.js';
+import { isAbsent, isRecord, text, weighingIds } from './ids.js';
+import { preparedStatement } from '../engine/statements.js';
 import { PLU_MESSAGES, pluForms, type CatalogRow } from './plu.js';
 
 export const SCALE_MESSAGES = {
@@ -161,7 +162,7 @@ function requireOpen(store: DomainContext) {
 function findScale(store: DomainContext, scaleId: unknown): BranchScaleRow {
   const db = requireOpen(store);
   const id = text(scaleId);
-  const row = cached(db, 'SELECT * FROM branch_scales WHERE id = ?').get(id) as BranchScaleRow | undefined;
+  const row = preparedStatement(db, 'SELECT * FROM branch_scales WHERE id = ?').get(id) as BranchScaleRow | undefined;
   if (!row) throw new Error(SCALE_MESSAGES.notFound(id));
   return row;
 }
@@ -171,7 +172,7 @@ export const scaleOperations = {
   getBranchScales(this: DomainContext, branchId: unknown = ''): BranchScaleRow[] {
     const db = this.isInitialized ? this.db : null;
     if (!db) return [];
-    return cached(db, 'SELECT * FROM branch_scales WHERE branch_id = ? ORDER BY sector, name, id').all(text(branchId)) as BranchScaleRow[];
+    return preparedStatement(db, 'SELECT * FROM branch_scales WHERE branch_id = ? ORDER BY sector, name, id').all(text(branchId)) as BranchScaleRow[];
   },
 
   /**
@@ -195,7 +196,7 @@ export const scaleOperations = {
     for (const column of AS_RECEIVED) row[column] = receivedText(data[column]);
     const columns = Object.keys(row);
     const replaced = columns.filter((c) => c !== 'id' && c !== 'company_id' && c !== 'branch_id');
-    const result = cached(
+    const result = preparedStatement(
       db,
       `INSERT INTO branch_scales (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})
        ON CONFLICT(id) DO UPDATE SET ${replaced.map((c) => `${c} = excluded.${c}`).join(', ')}
@@ -211,8 +212,8 @@ export const scaleOperations = {
     const db = this.isInitialized ? this.db : null;
     if (!db) return false;
     const company = text(this.getTrustedCompanyId());
-    if (company) cached(db, "DELETE FROM branch_scales WHERE id = ? AND (company_id = ? OR company_id = '')").run(text(scaleId), company);
-    else cached(db, 'DELETE FROM branch_scales WHERE id = ?').run(text(scaleId));
+    if (company) preparedStatement(db, "DELETE FROM branch_scales WHERE id = ? AND (company_id = ? OR company_id = '')").run(text(scaleId), company);
+    else preparedStatement(db, 'DELETE FROM branch_scales WHERE id = ?').run(text(scaleId));
     this.flushToDisk();
     return true;
   },
@@ -268,7 +269,7 @@ export const scaleOperations = {
     const branch = text(data.branch_id) || text(this.getTrustedBranchId());
     const company = text(this.getTrustedCompanyId());
     const scope = `${branch ? ' AND branch_id = @branch' : ''}${company ? ' AND company_id = @company' : ''}`;
-    const product = cached(db, `SELECT * FROM offline_catalog WHERE variant_id = @variant${scope} ORDER BY branch_id LIMIT 1`).get({
+    const product = preparedStatement(db, `SELECT * FROM offline_catalog WHERE variant_id = @variant${scope} ORDER BY branch_id LIMIT 1`).get({
       variant: variantId,
       ...(branch ? { branch } : {}),
       ...(company ? { company } : {}),

@@ -10,7 +10,8 @@ import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js'
 import { fourDecimals } from '../catalog/catalog-item.js';
 import { readDecimal, roundScaled, roundToDecimals } from '../../shared/decimal.js';
 import { parseExactMonetaryCents } from '../../shared/money.js';
-import { cached, isAbsent, isRecord, text } from './ids.js';
+import { isAbsent, isRecord, text } from './ids.js';
+import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
 
 export const TRANSFORMATION_MESSAGES = {
@@ -163,7 +164,7 @@ export const transformationOperations = {
 
     this.withTransaction((db) => {
       this.changeCatalogStockAndCost({ branchId, variantId: inputVariant, stockDelta: -inputQuantity });
-      cached(db, INSERT_HEADER).run(
+      preparedStatement(db, INSERT_HEADER).run(
         id,
         companyId,
         branchId,
@@ -185,7 +186,7 @@ export const transformationOperations = {
         createdAt,
       );
       for (const item of planned) {
-        cached(db, INSERT_ITEM).run(item.id, id, item.variantId, item.productName, item.itemType, item.quantity, item.unit, item.allocatedCents, item.unitCents, item.share, createdAt);
+        preparedStatement(db, INSERT_ITEM).run(item.id, id, item.variantId, item.productName, item.itemType, item.quantity, item.unit, item.allocatedCents, item.unitCents, item.share, createdAt);
         if (item.variantId && item.quantity > 0 && item.role !== 'SHRINKAGE') {
           this.changeCatalogStockAndCost({ branchId, variantId: item.variantId, stockDelta: item.quantity, costText: fourDecimals(item.unitCents / 100) });
         }

@@ -2,7 +2,7 @@
 // `product_batches`. Each is one insert inside the caller's transaction; neither flushes nor queues, and
 // both rows are written with sync_status "PENDING". A batch is created active and full.
 import type { Database } from 'better-sqlite3';
-import { cached } from './ids.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface MermaLogRow {
   id: string;
@@ -24,7 +24,7 @@ export interface MermaLogRow {
 }
 
 export function insertMermaLogRow(db: Database, row: MermaLogRow): void {
-  cached(
+  preparedStatement(
     db,
     `INSERT INTO mermas_log (id, company_id, branch_id, variant_id, product_name, quantity, unit, unit_cost_cents, cost_impact_cents,
        reason, responsible_user_id, responsible_user_name, authorized_by, notes, created_at, sync_status)
@@ -50,7 +50,7 @@ export interface ProductBatchRow {
 }
 
 export function insertProductBatchRow(db: Database, row: ProductBatchRow): void {
-  cached(
+  preparedStatement(
     db,
     `INSERT INTO product_batches (id, company_id, branch_id, variant_id, batch_code, slaughter_date, received_at, expires_at,
        initial_quantity, current_quantity, unit, cost_cents, status, notes, created_at, sync_status)

@@ -9,7 +9,8 @@ import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js'
 import { fourDecimals } from '../catalog/catalog-item.js';
 import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/decimal.js';
 import { centsText, parseExactMonetaryCents, toCents } from '../../shared/money.js';
-import { cached, isAbsent, isRecord, text, weighingIds } from './ids.js';
+import { isAbsent, isRecord, text, weighingIds } from './ids.js';
+import { preparedStatement } from '../engine/statements.js';
 import { insertMermaLogRow, insertProductBatchRow } from './weighed-rows.js';
 
 export const WEIGHED_WRITE_MESSAGES = {
@@ -231,7 +232,7 @@ export const writeoffReceptionOperations = {
     const nowMs = Date.now();
     const createdAt = new Date(nowMs).toISOString();
     const id = text(input.id) || weighingIds.merma(nowMs);
-    if (cached(this.db!, 'SELECT 1 FROM mermas_log WHERE id = ?').get(id)) throw new Error(WEIGHED_WRITE_MESSAGES.mermaExists(id));
+    if (preparedStatement(this.db!, 'SELECT 1 FROM mermas_log WHERE id = ?').get(id)) throw new Error(WEIGHED_WRITE_MESSAGES.mermaExists(id));
     const productName = text(input.product_name) || row?.name || DEFAULT_PRODUCT;
     const unit = text(input.unit) || DEFAULT_UNIT;
     const reason = text(input.reason) || DEFAULT_REASON;
@@ -294,7 +295,7 @@ export const writeoffReceptionOperations = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const receptionId = text(header.id) || weighingIds.reception(nowMs);
-    if (cached(db, 'SELECT 1 FROM receptions WHERE id = ?').get(receptionId)) throw new Error(WEIGHED_WRITE_MESSAGES.receptionExists(receptionId));
+    if (preparedStatement(db, 'SELECT 1 FROM receptions WHERE id = ?').get(receptionId)) throw new Error(WEIGHED_WRITE_MESSAGES.receptionExists(receptionId));
 
     const lineIds = new Set<string>();
     const planned: PlannedLine[] = lines.map((line, index) => {
@@ -321,7 +322,7 @@ export const writeoffReceptionOperations = {
       const expiresAt = optionalDate(line.expires_at, n);
       const slaughterDate = optionalDate(line.slaughter_date, n);
       const id = text(line.id) || weighingIds.receptionItem(nowMs);
-      if (lineIds.has(id) || cached(db, 'SELECT 1 FROM reception_items WHERE id = ?').get(id)) throw new Error(WEIGHED_WRITE_MESSAGES.lineIdTaken(n, id));
+      if (lineIds.has(id) || preparedStatement(db, 'SELECT 1 FROM reception_items WHERE id = ?').get(id)) throw new Error(WEIGHED_WRITE_MESSAGES.lineIdTaken(n, id));
       lineIds.add(id);
       const lotNumber = text(line.lot_number) || null;
       return {
@@ -348,7 +349,7 @@ export const writeoffReceptionOperations = {
     const supplierName = text(header.supplier_name) || DEFAULT_SUPPLIER;
 
     this.withTransaction((tx) => {
-      const insertItem = cached(
+      const insertItem = preparedStatement(
         tx,
         `INSERT INTO reception_items (id, reception_id, variant_id, product_name, unit_type, packages_count, gross_weight, tare_weight,
            net_weight, initial_shrinkage, unit_cost_cents, total_cost_cents, lot_number, expires_at, created_at)
@@ -387,7 +388,7 @@ export const writeoffReceptionOperations = {
           costCents: line.unitCents,
         });
       }
-      cached(
+      preparedStatement(
         tx,
         `INSERT INTO receptions (id, company_id, branch_id, supplier_id, supplier_name, invoice_reference, status, total_amount_cents, notes,
            received_at, created_at, sync_status)
