@@ -11,6 +11,7 @@ import { parseArgs, type ArgsOf, type ChannelContract, type ResultOf } from '../
 import type { Host } from './host.js';
 import type { UserSession } from './session/index.js';
 import type { OfflineStore } from '../store/offline-store.js';
+import { isRecord } from '../shared/values.js';
 
 // ---------------------------------------------------------------------------------------------
 // Not-ready answers: what a row answers while the store is not open.
@@ -259,15 +260,10 @@ export function errorMessage(error: unknown): string {
   return typeof error === 'string' ? error : String(error);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function notReadyAnswer(notReady: NotReady): unknown {
   if (notReady.kind === 'reject') throw new Error(notReady.message);
   return notReady.make();
 }
-
 
 async function runRow(row: ChannelRow, payload: unknown, host: Host): Promise<unknown> {
   const wrapFailure = (error: unknown) => ({ success: false, error: errorMessage(error), ...structuredClone(row.wrappedExtra) });

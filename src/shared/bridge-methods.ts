@@ -3,6 +3,7 @@
 // host's window server admits exactly these channels, so both sides always agree.
 
 import type { ArgsIn, Contract, ChannelName, ResultOf } from './contract/index.js';
+import { isRecord } from './values.js';
 
 /** How a method turns its arguments into the values of one request. */
 export type Packing =
@@ -595,10 +596,6 @@ export type KavuroDesktop = { readonly [M in MethodsOf<''>]: BridgeMethod<'', M>
 };
 export type BridgeGroup = GroupName | '';
 export type { MethodsOf as BridgeMethodsOf };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isFalsyOrAbsent(value: unknown): boolean {
   return value === undefined || value === null || value === false || value === 0 || value === '' || Number.isNaN(value);

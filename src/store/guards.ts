@@ -7,6 +7,7 @@
 // (the store's internal work: sync, opening, LAN events).
 import type { OperationsOf, OperationTableOf, StoreContext } from './engine/store-context.js';
 import { isSystemContext, type SystemContext } from './trusted-context.js';
+import { isRecord as isRecordValue } from '../shared/values.js';
 
 export const DEFAULT_ACTION_DESCRIPTION = 'ejecutar esta operación';
 
@@ -59,10 +60,6 @@ export interface TrustedPayloadOptions {
 }
 
 type RecordValue = Record<string, unknown>;
-
-function isRecordValue(value: unknown): value is RecordValue {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Text, trimmed, upper case (accented letters included: dueño → DUEÑO). */
 export function normalizeGuardWord(value: unknown): string {

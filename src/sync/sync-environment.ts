@@ -3,6 +3,9 @@
 // log. The host provides it; tests give a small one of their own.
 import type { OfflineStore } from '../store/offline-store.js';
 import { isTerminalBound } from '../shared/terminal-link.js';
+import { isRecord } from '../shared/values.js';
+
+export { isRecord };
 
 /** The cloud client's one call: resolves with every reply the server sends, rejects when none came. */
 export interface CloudRequester {
@@ -36,7 +39,6 @@ export const SYNC_EVENTS = {
   catalogUpdated: 'kavuro:catalog:updated',
 } as const;
 
-
 export function contextText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -51,10 +53,6 @@ export function isLocalMode(context: SyncTerminalContext): boolean {
 
 export function apiUrl(env: SyncEnvironment, apiPath: string): string {
   return `${env.apiBaseUrl.replace(/\/+$/, '')}${apiPath}`;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function errorMessage(error: unknown): string {

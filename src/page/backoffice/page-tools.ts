@@ -7,6 +7,9 @@ import { modalManager } from '../modals/index.js';
 import { awaitPageFunction } from '../shell/page-functions.js';
 import { DEFAULT_CASH_REGISTER_ID, state } from '../state.js';
 import { formatDateTime, formatTime } from '../../shared/date-time.js';
+import { text } from '../../shared/values.js';
+
+export { text };
 
 export function terminalCompanyId(): string {
   return text(state.terminalContext.company_id);
@@ -27,10 +30,6 @@ export function currentUserName(fallback: string): string {
 export function activeSessionId(): string | null {
   const id = state.activeSession?.id;
   return typeof id === 'string' && id !== '' ? id : null;
-}
-
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : value === null || value === undefined ? '' : String(value).trim();
 }
 
 /** The first eight characters of an id: the shift, movement and ticket numbers the screens show. */

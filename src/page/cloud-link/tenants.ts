@@ -1,4 +1,5 @@
 // The tenants the owner may bind this terminal to, as the wizard's lists show them.
+import { isRecord } from '../../shared/values.js';
 
 export interface TenantBranch {
   branch_id: string;
@@ -28,10 +29,6 @@ export const PRIMARY_SUFFIX = ' (Principal)';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The tenant list of a host reply; anything that is not a record is left out. */

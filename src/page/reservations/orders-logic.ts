@@ -2,6 +2,7 @@
 // words, whether it is still open, and the four cards.
 import { formatDate } from '../../shared/date-time.js';
 import { formatCurrency, moneyCents } from '../../shared/money.js';
+import { text } from '../../shared/values.js';
 
 export const ORDER_TEXTS = {
   loading: 'Cargando reservas...',
@@ -30,10 +31,6 @@ const STATUS_WORDS: Readonly<Record<string, string>> = {
 };
 
 type Row = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
 
 export function statusWord(status: unknown): string {
   const code = text(status).toUpperCase();

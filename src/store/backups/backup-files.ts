@@ -8,6 +8,9 @@ import type { Database } from 'better-sqlite3';
 import type { SqliteEngine } from '../engine/sqlite-engine.js';
 import { VERIFY_MESSAGES, checkRawImage, verifyDatabaseImage } from '../engine/verify.js';
 import { BACKUP_DATABASE_EXTENSION, BACKUP_MANIFEST_EXTENSION, type ManifestRecord } from './manifest.js';
+import { isRecord as isRecordValue } from '../../shared/values.js';
+
+export { isRecordValue };
 
 /** Extensions of a backup's database file: the one written, and the one the restore dialog offers. */
 export const BACKUP_DATABASE_EXTENSIONS: readonly string[] = [BACKUP_DATABASE_EXTENSION, '.kvbackup'];
@@ -54,10 +57,6 @@ export function databasePathFor(file: string): string {
   const base = withoutExtension(file);
   const candidates = BACKUP_DATABASE_EXTENSIONS.map((ext) => base + ext);
   return candidates.find((candidate) => fs.existsSync(candidate)) ?? candidates[0]!;
-}
-
-export function isRecordValue(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export type ManifestRead =

@@ -2,17 +2,11 @@
 // texts, the first given alias, flags, and amounts read exactly as whole cents.
 import { readFlag } from '../../shared/flag.js';
 import { parseExactMonetaryCents } from '../../shared/money.js';
+import { text, isRecord as isRecordValue } from '../../shared/values.js';
+
+export { text, isRecordValue };
 
 export type RecordValue = Record<string, unknown>;
-
-export function isRecordValue(value: unknown): value is RecordValue {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The value as a trimmed text; empty for null and undefined. */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
 
 /** The first of the fields whose value is a non-empty text. */
 export function firstText(record: RecordValue, fields: readonly string[]): string {

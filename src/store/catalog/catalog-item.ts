@@ -2,6 +2,9 @@
 // conventions its writers and readers share: decimal texts with four decimals, the columns the counter
 // reads, and how a code becomes a LIKE pattern.
 import { readDecimal } from '../../shared/decimal.js';
+import { text, isRecord } from '../../shared/values.js';
+
+export { text, isRecord };
 
 /** One catalog row as the counter reads it. Price, cost, stock and tax rate are decimal texts. */
 export interface CatalogItem {
@@ -60,15 +63,6 @@ export const SINGLE_VARIANT_NAME = 'Única';
 export function fourDecimals(value: number): string {
   const text = (Number.isFinite(value) ? value : 0).toFixed(4);
   return text === '-0.0000' ? '0.0000' : text;
-}
-
-/** The value as trimmed text; null and undefined are the empty text. */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The escape character of every LIKE pattern built here (`ESCAPE '\'`). */

@@ -9,6 +9,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { clockId } from '../queue/operation-types.js';
 import { preparedStatement } from '../engine/statements.js';
+import { text } from '../../shared/values.js';
 
 /** Changes smaller than this are no change at all. */
 const MIN_STOCK_CHANGE = 1e-9;
@@ -94,10 +95,6 @@ export interface KardexRow {
 /** Writes one kardex row inside the caller's transaction (the one statement every stock writer uses). */
 export function insertKardexRow(db: Database, row: KardexRow): void {
   statement(db, 'insert').run(row.id, row.branchId, row.variantId, row.type, row.quantity, row.balanceAfter, row.reason, row.createdAt, row.syncStatus ?? 'PENDING');
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
 }
 
 /** A stock rounded to four decimals by the one rounding rule; the float noise of the sum is cleared first. */

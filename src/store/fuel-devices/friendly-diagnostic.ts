@@ -1,4 +1,5 @@
 // The operator-friendly texts of a diagnostic code, with the technical values that came with it.
+import { isRecord } from '../../shared/values.js';
 
 export interface FriendlyDiagnosticRow {
   statusText: string;
@@ -78,10 +79,6 @@ export interface FriendlyTranslation extends FriendlyDiagnosticRow {
     ip: unknown;
     timestamp: string;
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The first of two values that is given at all; a 0 counts as given. */

@@ -6,6 +6,9 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import type { StoreContext } from '../engine/store-context.js';
 import { GUARD_MESSAGES } from '../guards.js';
 import { DEVICE_DEFAULTS } from './vocabulary.js';
+import { text, isRecord } from '../../shared/values.js';
+
+export { text, isRecord };
 
 export const FUEL_DEVICE_MESSAGES = {
   notRecord: 'Los datos del dispositivo deben enviarse como un objeto.',
@@ -30,15 +33,6 @@ export const FUEL_DEVICE_MESSAGES = {
 /** The log line of a failure the device centre swallows or passes on: "[FuelDevicesStore] Error en {op}:". */
 export function logFailure(operation: string, error: unknown): void {
   console.error(`[FuelDevicesStore] Error en ${operation}:`, error instanceof Error ? error.message : String(error));
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Text, trimmed; empty for null and undefined. */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
 }
 
 /** A JSON record column decoded: an undecodable text or a non-record gives an empty record. */

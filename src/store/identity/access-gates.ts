@@ -8,6 +8,9 @@ import {
   isPlatformRole,
   normalizeRole,
 } from './roles.js';
+import { text, isRecord as isRecordValue } from '../../shared/values.js';
+
+export { text, isRecordValue };
 
 export interface SessionUserLike {
   id?: unknown;
@@ -40,14 +43,6 @@ export const ACCESS_MESSAGES = {
   roleNotAllowed: (role: string, action: string) =>
     `ACCESO DENEGADO: El rol '${role}' no posee autorización para ${action}.`,
 } as const;
-
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
-
-export function isRecordValue(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A terminal is unbound while not cloud-linked, without a company, or on a local company. */
 export { isTerminalBound } from '../../shared/terminal-link.js';

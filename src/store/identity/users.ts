@@ -27,6 +27,7 @@ import {
   isUndeletableAccountRole,
   parsePermissions,
 } from './roles.js';
+import { text } from '../../shared/values.js';
 
 export const USER_MESSAGES = {
   storeClosed: STORE_NOT_INITIALIZED,
@@ -97,10 +98,6 @@ export interface ProvisionedUser {
   company_id?: string | null;
   branch_id?: string | null;
   permissions?: unknown;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
 }
 
 function lowerRole(value: unknown, fallback: string): string {

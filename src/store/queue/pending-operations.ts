@@ -2,6 +2,9 @@
 import type { Database } from 'better-sqlite3';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { DEFAULT_OPERATION_TYPE, clockId, replacesOnRequeue } from './operation-types.js';
+import { isRecord } from '../../shared/values.js';
+
+export { isRecord };
 
 export interface PendingOperationInput {
   id?: string | null;
@@ -26,10 +29,6 @@ function encodeJsonColumn(value: unknown): string {
   if (typeof value === 'string') return value;
   const text = JSON.stringify(value);
   return text === undefined ? '{}' : text;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -4,6 +4,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal } from '../../shared/decimal.js';
+import { text } from '../../shared/values.js';
 
 export const DEFAULT_EXPIRY_DAYS = 3;
 /** The widest window asked for: ten years either way (a larger figure is held there). */
@@ -26,10 +27,6 @@ export interface ExpiringBatch {
   /** The name of the product's catalog row in the batch's branch; null when the catalog lacks it. */
   product_name: string | null;
   [column: string]: unknown;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
 }
 
 /** The days of the window: the given whole number of days, 3 when none or unreadable. */

@@ -1,6 +1,9 @@
 // Identifiers of the weighed-goods records: a type prefix, the millisecond clock and random base-36
 // characters (upper case, except the pack break-down's), and the small readers the domain shares.
 import { clockId } from '../queue/operation-types.js';
+import { text, isRecord } from '../../shared/values.js';
+
+export { text, isRecord };
 
 export const weighingIds = {
   merma: (ms: number) => clockId('MERMA-', 5, ms, true),
@@ -13,15 +16,6 @@ export const weighingIds = {
   scale: (ms: number) => clockId('SCALE-', 4, ms, true),
   packBreakdown: (ms: number) => clockId('frac-', 5, ms),
 } as const;
-
-/** The value as trimmed text; null and undefined are the empty text. */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Absent: undefined, null or a blank text. */
 export function isAbsent(value: unknown): boolean {

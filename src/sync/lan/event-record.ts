@@ -1,6 +1,9 @@
 // The LAN event record as the coordinator numbers and relays it, and where an event comes from: a
 // satellite's post, the coordinator's own terminal, or a sale a satellite pushed. Each source has its
 // own defaults for the ids and the terminal; only a satellite's post carries a sector.
+import { isRecord } from '../../shared/values.js';
+
+export { isRecord };
 export const LAN_PROTOCOL_VERSION = 'v1';
 export const DEFAULT_ENTITY_TYPE = 'STOCK';
 export const DEFAULT_ACTION = 'SALE_RECORDED';
@@ -62,10 +65,6 @@ export interface LanNumbering {
 export const EVENT_RECORD_MESSAGES = {
   payloadNotJson: 'El payload del evento LAN no es JSON válido.',
 } as const;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A given identifier: a non-blank text as it is, or a finite number as text; else the empty text. */
 export function givenText(value: unknown): string {

@@ -21,6 +21,7 @@ import {
 } from './request-guards.js';
 import { BASE_HEADERS, pageContentPolicy, resolvePageFile, servePageFile } from './static-files.js';
 import { NOT_YET_AVAILABLE } from '../../../shared/not-yet-available.js';
+import { isRecord } from '../../../shared/values.js';
 
 /** What the server needs of the host's request registry. */
 export interface BridgeDispatcher {
@@ -121,10 +122,6 @@ function parseJson(body: Buffer): { ok: true; value: unknown } | { ok: false } {
   } catch {
     return { ok: false };
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorMessage(error: unknown): string {

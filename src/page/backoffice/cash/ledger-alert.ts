@@ -6,6 +6,7 @@ import { byId, setShown } from '../../dom.js';
 import { formatCurrency } from '../../format.js';
 import { recordNumber } from '../amounts.js';
 import { localTime, shortId, text } from '../page-tools.js';
+import { isRecord } from '../../../shared/values.js';
 
 export const LEDGER_ALERT_TEXTS = {
   altered: 'Se detectó una alteración en los movimientos de caja de esta sesión.',
@@ -31,10 +32,6 @@ export interface LedgerIntegrityView {
   alert: boolean;
   key_missing: boolean;
   first_issue: LedgerIssueView | null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The check as a reply carries it, or null when there is none to show. */

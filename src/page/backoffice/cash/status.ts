@@ -4,6 +4,7 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el, setShown } from '../../dom.js';
 import { state } from '../../state.js';
 import { shortId, terminalBranchId, terminalRegisterId, text } from '../page-tools.js';
+import { isRecord } from '../../../shared/values.js';
 
 export const CASH_STATUS_TEXTS = {
   openPill: 'CAJA ABIERTA • TURNO #',
@@ -14,10 +15,6 @@ export const CASH_STATUS_TEXTS = {
   closedShift: ' • SIN TURNO ACTIVO',
   defaultRole: 'OPERADOR',
 } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function updateCashStatusUI(): void {
   const session = state.activeSession;
