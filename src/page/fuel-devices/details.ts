@@ -28,10 +28,6 @@ let diagnosing = false;
 let switching = false;
 let retiring = false;
 
-export function shownFuelDevice(): FuelRecord | null {
-  return currentFuelDeviceDetail;
-}
-
 function asRecord(value: unknown): FuelRecord | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as FuelRecord) : null;
 }

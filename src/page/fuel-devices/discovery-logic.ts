@@ -16,8 +16,6 @@ export const DISCOVERY_TEXTS = {
   adoptLog: '[FuelDevicesUI] Error al adoptar dispositivo:',
 } as const;
 
-export const INTERFACE_CHOICES = ['ALL', 'TCP_IP', 'SERIAL_COM'] as const;
-
 /** Whether an interface choice explores the network. */
 export function scansNetwork(type: string): boolean {
   return type === 'ALL' || type === 'TCP_IP';

@@ -18,10 +18,6 @@ export function closeFuelModal(id: unknown): void {
   if (dialog) dialog.style.display = 'none';
 }
 
-export function isFuelModalOpen(id: string): boolean {
-  return byId(id)?.style.display === 'flex';
-}
-
 /** Runs a request with its button disabled until the answer arrives; a press meanwhile does nothing. */
 export async function whileDisabled<T>(button: HTMLButtonElement | HTMLInputElement | null, run: () => Promise<T>): Promise<T> {
   if (button) button.disabled = true;

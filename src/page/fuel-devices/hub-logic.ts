@@ -39,20 +39,6 @@ export const HUB_TABS: readonly HubTab[] = [
   { key: 'WARNING', label: '⚠ Requieren atención', statuses: ['WARNING', 'ERROR'] },
 ];
 
-export const HUB_CATEGORIES: readonly (readonly [string, string])[] = [
-  ['FORECOURT_CONTROLLER', 'Controlador de Pista'],
-  ['DISPENSER', 'Surtidores / Dispensers'],
-  ['ATG_PROBE', 'Sonda Telemetría ATG'],
-  ['FUEL_TANK', 'Tanque Subterráneo'],
-  ['FORECOURT_CONSOLE', 'Consola de Pista'],
-  ['CNG_EQUIPMENT', 'Despachador GNC'],
-  ['THERMAL_PRINTER', 'Impresora Térmica'],
-  ['BARCODE_SCANNER', 'Lector Barras / QR'],
-  ['CASHIER_TERMINAL', 'Terminal Auxiliar'],
-  ['INDUSTRIAL_INTERFACE', 'Interface Industrial'],
-  ['OTHER_INDUSTRIAL', 'Otro Industrial'],
-];
-
 export function str(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }

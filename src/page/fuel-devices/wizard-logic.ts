@@ -36,15 +36,6 @@ export const WIZARD_CATEGORIES: readonly { value: string; title: string; line: s
   { value: 'INDUSTRIAL_INTERFACE', title: 'Interface Industrial / Bucle', line: 'Conversor 20mA / Two-Wire / Dart' },
 ];
 
-export const WIZARD_PLACES: readonly { value: string; text: string }[] = [
-  { value: 'ISLAND', text: 'Isla de Carga Completa' },
-  { value: 'PUMP', text: 'Surtidor Específico' },
-  { value: 'NOZZLE', text: 'Manguera de Combustible' },
-  { value: 'TANK', text: 'Tanque Subterráneo' },
-  { value: 'FORECOURT_POS', text: 'Terminal de Cobro de Playa' },
-  { value: 'CONSOLE', text: 'Consola Central' },
-];
-
 export const ASSIGNMENT_NOTE = 'Asignación creada durante la vinculación';
 export const DEFAULT_IP = '192.168.1.150';
 export const DEFAULT_TCP_PORT = 7790;

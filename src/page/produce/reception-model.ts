@@ -1,13 +1,6 @@
 // Crate reception model of the produce tab: tare options, net weight preview and
 // the reception gate. Pure functions; the view reads the DOM and calls these.
 
-export const TARE_OPTIONS: readonly { readonly tareKg: number; readonly text: string }[] = [
-  { tareKg: 2.0, text: 'Cajón de Madera (Tara: 2.0 Kg)' },
-  { tareKg: 1.5, text: 'Cajón Plástico (Tara: 1.5 Kg)' },
-  { tareKg: 0.2, text: 'Bolsa / Red Arpillera (Tara: 0.2 Kg)' },
-  { tareKg: 0.0, text: 'Sin Envase (0.0 Kg)' },
-];
-
 /** A reception number: empty or not a number counts as 0. */
 export function readReceptionNumber(text: string): number {
   const trimmed = text.trim().replace(',', '.');

@@ -33,8 +33,6 @@ export interface LedgerIntegritySummary {
   checked_at: string;
 }
 
-export const LEDGER_ALERT_TEXT = 'Se detectó una alteración en los movimientos de caja de esta sesión.';
-
 export const LEDGER_AUDIT = {
   tampered: 'CASH_LEDGER_TAMPERED',
   unverifiable: 'CASH_LEDGER_UNVERIFIABLE',

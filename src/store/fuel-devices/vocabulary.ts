@@ -389,48 +389,8 @@ export const COMMISSIONING_VALIDATION_STATUSES: Readonly<Record<string, Validati
 
 // ---- value sets of the registry ------------------------------------------------------------------
 
-/** Operating states of a device, as the hub counts them. */
-export const DEVICE_STATUSES = Object.freeze(['REGISTERED', 'CONNECTED', 'ERROR', 'DISCONNECTED', 'WARNING', 'UNIDENTIFIED'] as const);
-
-export const COMPATIBILITY_LEVELS = Object.freeze([
-  'COMPATIBLE_CERTIFICADO',
-  'COMPATIBLE_POR_PROTOCOLO',
-  'REQUIERE_CONTROLADOR',
-  'EN_INVESTIGACION',
-  'NO_COMPATIBLE',
-] as const);
-
 /** Compatibility levels at which Level B cannot be switched on. */
 export const LEVEL_B_BLOCKED_COMPATIBILITY: readonly string[] = Object.freeze(['EN_INVESTIGACION', 'NO_COMPATIBLE']);
-
-export const CONNECTION_TYPES = Object.freeze(['TCP_IP', 'SERIAL_COM', 'RS485', 'RS232', 'USB', 'CURRENT_LOOP', 'HARDWARE_BRIDGE'] as const);
-
-export const PROTOCOL_CODES = Object.freeze([
-  'PTS1_UNIPUMP',
-  'VEEDER_ROOT_TLS',
-  'GILBARCO_TWO_WIRE',
-  'WAYNE_CURRENT_LOOP',
-  'CNG_MASSTRON',
-  'ESCPOS_PRINTER',
-  'GENERIC_SERIAL_HID',
-  'TOKHEIM_KAIZEN',
-  'INCON_TELEMETRY',
-  'STANDARD_MODBUS',
-] as const);
-
-/** Event types of the device log, with the severity each is written with. */
-export const DEVICE_EVENT_SEVERITIES: Readonly<Record<string, 'INFO' | 'WARNING'>> = deepFreeze({
-  DEVICE_REGISTERED: 'INFO',
-  DEVICE_UPDATED: 'INFO',
-  DEVICE_DELETED: 'WARNING',
-  LEVEL_B_CONTROL_UNLOCKED: 'WARNING',
-  LEVEL_B_CONTROL_LOCKED: 'INFO',
-  DIAGNOSTIC_PASSED: 'INFO',
-  COMMISSIONING_PERFORMED: 'INFO',
-});
-
-/** The places of the forecourt the wizard offers for an assignment; the registry stores any text. */
-export const ASSIGNMENT_TARGET_TYPES = Object.freeze(['ISLAND', 'PUMP', 'NOZZLE', 'TANK', 'FORECOURT_POS', 'CONSOLE'] as const);
 
 /** What a device is saved with when a field is absent or empty. */
 export const DEVICE_DEFAULTS = Object.freeze({

@@ -79,10 +79,6 @@ function rowButtonId(kind: string, id: string): string {
 
 // ---- sub-tabs -----------------------------------------------------------------------------------
 
-export function activePurchasesSubTab(): PurchasesSubTab {
-  return activeSubTab;
-}
-
 /** Shows one sub-tab (marking its button) and reads its list. */
 export async function switchPurchasesSubTab(tab: unknown = 'suppliers'): Promise<void> {
   const chosen = subTabOf(tab) ?? 'suppliers';
