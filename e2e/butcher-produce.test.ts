@@ -4,10 +4,9 @@
 // warning that names the cuts without a row. In the produce edition: the net-weight preview, a crate
 // received into its catalog row, the per-kilo price board keeping an emptied price, and the write-off with
 // and without a catalog product.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, screenshotter } from './page-helpers.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptNotice, bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('butcher-produce-');
 
@@ -17,14 +16,15 @@ interface CatalogRow {
   cost: string | number;
 }
 
-async function openEdition(label: string, edition: string): Promise<{ host: HostProcess; browser: Browser; page: Page; branchId: string; companyId: string }> {
-  const [host, browser] = await Promise.all([startHostProcess(tempDataDir(label), [`--edition=${edition}`]), launchTestBrowser()]);
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-  page.setDefaultTimeout(15_000);
-  await page.goto(host.url);
-  await firstRunAsOwner(page, 40_000);
+/** The host and page of an edition after its first run. */
+function editionSession(label: string, edition: string) {
+  return ownerSession(label, { hostArgs: [`--edition=${edition}`], viewport: { width: 1440, height: 900 }, defaultTimeoutMs: 15_000 });
+}
+
+/** The terminal's branch and company. */
+async function terminalIds(page: Page): Promise<{ branchId: string; companyId: string }> {
   const context = await bridge<{ branch_id?: string; company_id?: string }>(page, '', 'getTerminalContext');
-  return { host, browser, page, branchId: context.branch_id ?? '', companyId: context.company_id ?? '' };
+  return { branchId: context.branch_id ?? '', companyId: context.company_id ?? '' };
 }
 
 async function catalogRow(page: Page, branchId: string, variantId: string): Promise<CatalogRow | undefined> {
@@ -44,23 +44,18 @@ function historyCells(page: Page, bodyId: string): Promise<string[][]> {
 
 describeWithBrowser('the butcher and produce tabs', () => {
   describe('in the butcher edition', () => {
-    let host: HostProcess;
-    let browser: Browser;
+    const owner = editionSession('butcher', 'CARNICERIA');
     let page: Page;
     let branchId = '';
 
     beforeAll(async () => {
+      page = owner.page;
       let companyId = '';
-      ({ host, browser, page, branchId, companyId } = await openEdition('butcher', 'CARNICERIA'));
+      ({ branchId, companyId } = await terminalIds(page));
       // a half carcass received by troop, and one cut the back office already lists
       await bridge(page, 'meat', 'recordCarcass', { troop_number: 'TRP-9842', animal_type: 'NOVILLO', gross_weight_kg: 120, cost_per_kg: 3500 });
       await bridge(page, 'offlineStore', 'saveCatalog', branchId, [{ variant_id: 'CUT-ASADO', name: 'Asado Especial', price: 12000, cost: 0, stock: 2 }], companyId);
     }, 120_000);
-
-    afterAll(async () => {
-      await browser?.close();
-      await host?.stop();
-    });
 
     it('shows the tab of its edition only, with the balanced initial weights', async () => {
       expect(await page.isVisible('#tab-nav-pesables')).toBe(false);
@@ -132,24 +127,19 @@ describeWithBrowser('the butcher and produce tabs', () => {
   });
 
   describe('in the produce edition', () => {
-    let host: HostProcess;
-    let browser: Browser;
+    const owner = editionSession('produce', 'PESABLES');
     let page: Page;
     let branchId = '';
 
     beforeAll(async () => {
+      page = owner.page;
       let companyId = '';
-      ({ host, browser, page, branchId, companyId } = await openEdition('produce', 'PESABLES'));
+      ({ branchId, companyId } = await terminalIds(page));
       await bridge(page, 'offlineStore', 'saveCatalog', branchId, [
         { variant_id: 'PESA-TOMATE-PERITA-SELECCIONADO', name: 'Tomate Perita Seleccionado', price: 1450, cost: 0, stock: 0, measurement_type: 'KG' },
         { variant_id: 'var-lechuga', name: 'Lechuga Criolla', price: 1200, cost: 500, stock: 10, measurement_type: 'KG' },
       ], companyId);
     }, 120_000);
-
-    afterAll(async () => {
-      await browser?.close();
-      await host?.stop();
-    });
 
     it('previews the net weight and records a crate into its catalog row', async () => {
       expect(await page.isVisible('#tab-nav-carniceria')).toBe(false);

@@ -2,11 +2,9 @@
 // inventory tab, a box of twelve broken into units with the unit cost previewed, confirmed with a double
 // click that records once, and reopened to show the new stocks and cost; a break-down the host refuses
 // (more than the stock) and one the page refuses (the same product twice) leave the dialog as filled.
-import fs from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, screenshotter } from './page-helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 
 const screenshot = screenshotter('fractionation-');
 
@@ -30,9 +28,7 @@ interface KardexRow {
 }
 
 describeWithBrowser('the pack break-down dialog', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
-  let dataDir = '';
+  const owner = ownerSession('fractionation', { viewport: { width: 1440, height: 900 }, defaultTimeoutMs: 15_000 });
   let page: Page;
   let branchId = '';
   const ids = {} as Record<Key, string>;
@@ -55,12 +51,7 @@ describeWithBrowser('the pack break-down dialog', () => {
   }
 
   beforeAll(async () => {
-    dataDir = tempDataDir('fractionation');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    page.setDefaultTimeout(15_000);
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page, 40_000);
+    page = owner.page;
     branchId = (await bridge<{ branch_id?: string }>(page, '', 'getTerminalContext')).branch_id ?? '';
     for (const p of PRODUCTS) {
       const made = await bridge<{ variant_id: string }>(page, 'offlineStore', 'createProduct', {
@@ -76,12 +67,6 @@ describeWithBrowser('the pack break-down dialog', () => {
     await page.reload();
     await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
   }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
 
   it('breaks a box of twelve into units at $100,00 each, once for a double click, and shows the new stocks on reopening', async () => {
     await openDialog();

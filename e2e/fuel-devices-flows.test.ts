@@ -4,9 +4,8 @@
 // simulator and of the physical bench device with the report, its download and its print.
 import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, runPageAction, screenshotter } from './page-helpers.js';
+import type { Page } from 'playwright-core';
+import { acceptNotice, bridge, describeWithBrowser, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
 import { startLoopbackDeviceOnFirstFree, type LoopbackDevice } from '../test-support/devices/loopback-device.js';
 
 const screenshot = screenshotter('fuel-devices-');
@@ -25,22 +24,16 @@ const panel = (step: number) => `${wizard} .fuel-wizard-panel[data-step="${step}
 const badges = (page: Page) => page.locator('#fuel-commissioning-stages .fuel-stage-badge').allTextContents();
 
 describeWithBrowser('the device centre wizard and commissioning', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
+  const owner = ownerSession('fuel-devices-flows', { hostArgs: ['--edition=ESTACION_SERVICIO'], viewport: { width: 1440, height: 900 } });
   let page: Page;
   let bench: LoopbackDevice;
 
   beforeAll(async () => {
-    const dataDir = tempDataDir('fuel-devices-flows');
-    [hostProcess, browser, bench] = await Promise.all([startHostProcess(dataDir, ['--edition=ESTACION_SERVICIO']), launchTestBrowser(), startLoopbackDeviceOnFirstFree(SCAN_PORTS)]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page, 40_000);
-  }, 120_000);
+    page = owner.page;
+    bench = await startLoopbackDeviceOnFirstFree(SCAN_PORTS);
+  });
 
   afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
     await bench?.close();
   });
 

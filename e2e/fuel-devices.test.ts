@@ -3,10 +3,9 @@
 // closed port, the discovery of the bench device on 127.0.0.1/32, the audited Level B switch (refused
 // to a shift manager), the removal, the unlisted-device form and the adapters catalogue.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { startLoopbackDeviceOnFirstFree, refusingPort, type LoopbackDevice } from '../test-support/devices/loopback-device.js';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, login, logout, runPageAction, screenshotter, TEST_PASSWORD } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, login, logout, ownerSession, runPageAction, screenshotter, TEST_PASSWORD } from './page-helpers.js';
 
 const screenshot = screenshotter('fuel-devices-');
 /** The TCP ports a discovery probes (the catalogue's default ports); the bench device takes a free one. */
@@ -60,24 +59,18 @@ async function toastWith(page: Page, text: string): Promise<void> {
 }
 
 describeWithBrowser('the device centre', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
+  const owner = ownerSession('fuel-devices', { hostArgs: ['--edition=ESTACION_SERVICIO'], viewport: { width: 1440, height: 900 } });
   let page: Page;
   let bench: LoopbackDevice;
   let simulatorId = '';
   let closedId = '';
 
   beforeAll(async () => {
-    const dataDir = tempDataDir('fuel-devices');
-    [hostProcess, browser, bench] = await Promise.all([startHostProcess(dataDir, ['--edition=ESTACION_SERVICIO']), launchTestBrowser(), startLoopbackDeviceOnFirstFree(DISCOVERY_PORTS)]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page, 40_000);
-  }, 120_000);
+    page = owner.page;
+    bench = await startLoopbackDeviceOnFirstFree(DISCOVERY_PORTS);
+  });
 
   afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
     await bench?.close();
   });
 

@@ -82,6 +82,10 @@ export interface OwnerSessionOptions {
   hostArgs?: readonly string[];
   viewport?: { width: number; height: number };
   firstRunTimeoutMs?: number;
+  /** The page's default timeout for its waits. */
+  defaultTimeoutMs?: number;
+  /** Runs on the new page before it opens the host (listeners that must see the first load). */
+  onPage?: (page: Page) => void;
 }
 
 /**
@@ -95,6 +99,8 @@ export function ownerSession(label: string, options: OwnerSessionOptions = {}): 
     session.dataDir = tempDataDir(label);
     [session.host, session.browser] = await Promise.all([startHostProcess(session.dataDir, [...(options.hostArgs ?? [])]), launchTestBrowser()]);
     session.page = await session.browser.newPage({ viewport: options.viewport ?? { width: 1366, height: 768 } });
+    if (options.defaultTimeoutMs !== undefined) session.page.setDefaultTimeout(options.defaultTimeoutMs);
+    options.onPage?.(session.page);
     await session.page.goto(session.host.url);
     await firstRunAsOwner(session.page, options.firstRunTimeoutMs);
   }, 120_000);

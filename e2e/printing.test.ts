@@ -3,39 +3,32 @@
 // frame, and a printer failure told in a toast.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { bridge, describeWithBrowser, firstRunAsOwner, screenshotter } from './page-helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 import { FAKE_JOBS_FILE } from '../src/host/printing/engine-wiring.js';
 import { PREVIEW_DIALOG_ID, PREVIEW_FRAME_ID, PRINT_FRAME_SANDBOX } from '../src/page/printing/texts.js';
 
 const screenshot = screenshotter('printing-');
 
 describeWithBrowser('printing through the host', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
-  let dataDir = '';
-  let page: Page;
   const pageErrors: string[] = [];
-  const jobsFile = () => path.join(dataDir, 'Kavuro', 'KIOSCO', FAKE_JOBS_FILE);
+  const owner = ownerSession('printing', {
+    hostArgs: ['--edition=KIOSCO', '--print-backend=fake'],
+    viewport: { width: 1440, height: 900 },
+    firstRunTimeoutMs: 20_000,
+    onPage: (opened) => {
+      opened.on('console', (message) => {
+        if (message.type() === 'error') pageErrors.push(message.text());
+      });
+    },
+  });
+  let page: Page;
+  const jobsFile = () => path.join(owner.dataDir, 'Kavuro', 'KIOSCO', FAKE_JOBS_FILE);
   const jobs = () => (fs.existsSync(jobsFile()) ? fs.readFileSync(jobsFile(), 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, unknown>) : []);
 
-  beforeAll(async () => {
-    dataDir = tempDataDir('printing');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir, ['--edition=KIOSCO', '--print-backend=fake']), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    page.on('console', (message) => {
-      if (message.type() === 'error') pageErrors.push(message.text());
-    });
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page, 20_000);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  beforeAll(() => {
+    page = owner.page;
   });
 
   it('prints a sale ticket through the bridge: one job on the default printer, 80 by 300 mm', async () => {

@@ -7,10 +7,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter, firstRunAsOwner, logout, TEST_PASSWORD } from './page-helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHostProcess } from './harness.js';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, logout, TEST_PASSWORD, ownerSession } from './page-helpers.js';
 
 const screenshot = screenshotter('stock-tools-');
 const DAY = 86_400_000;
@@ -67,9 +67,7 @@ function countRows(page: Page): Promise<string[][]> {
 }
 
 describeWithBrowser('the stock tools', () => {
-  let browser: Browser;
-  let hostProcess: HostProcess;
-  let dataDir = '';
+  const owner = ownerSession('stock-tools', { viewport: { width: 1440, height: 900 }, defaultTimeoutMs: 15_000 });
   let page: Page;
   let branchId = '';
   let companyId = '';
@@ -79,7 +77,7 @@ describeWithBrowser('the stock tools', () => {
   const kardex = (key: string) => bridge<KardexRow[]>(page, 'offlineStore', 'getInventoryKardex', branchId, ids[key], 50);
 
   const databaseFile = (): string => {
-    const editionDir = path.join(dataDir, 'Kavuro');
+    const editionDir = path.join(owner.dataDir, 'Kavuro');
     const [edition] = fs.readdirSync(editionDir);
     return path.join(editionDir, edition!, 'pos_offline.sqlite');
   };
@@ -100,12 +98,7 @@ describeWithBrowser('the stock tools', () => {
   }
 
   beforeAll(async () => {
-    dataDir = tempDataDir('stock-tools');
-    [hostProcess, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    page.setDefaultTimeout(15_000);
-    await page.goto(hostProcess.url);
-    await firstRunAsOwner(page, 40_000);
+    page = owner.page;
     const terminal = await bridge<{ branch_id?: string; company_id?: string }>(page, '', 'getTerminalContext');
     branchId = terminal.branch_id ?? '';
     companyId = terminal.company_id ?? '';
@@ -129,7 +122,7 @@ describeWithBrowser('the stock tools', () => {
     }
 
     // the batches with expiry, as receptions leave them, are written while the host is stopped
-    await hostProcess.stop();
+    await owner.host.stop();
     const db = new Database(databaseFile(), { fileMustExist: true });
     try {
       const now = Date.now();
@@ -153,20 +146,14 @@ describeWithBrowser('the stock tools', () => {
     } finally {
       db.close();
     }
-    hostProcess = await startHostProcess(dataDir);
+    owner.host = await startHostProcess(owner.dataDir);
     // the same stable address with a new launch token: a fresh tab, as the application window opens
     await page.close();
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    page = await owner.browser.newPage({ viewport: { width: 1440, height: 900 } });
     page.setDefaultTimeout(15_000);
-    await page.goto(hostProcess.url);
+    await page.goto(owner.host.url);
     await login('OWNER', 'admin@kavuro.local', TEST_PASSWORD);
   }, 180_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await hostProcess?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
 
   it('counts the shelves: a discrepancy hidden by the filter and an emptied entry are adjusted, and the inventory shows the counts', async () => {
     await openInventory();
