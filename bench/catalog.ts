@@ -6,11 +6,10 @@
 // only the price), the first search after them and a common word once they are in.
 //   npx tsx bench/catalog.ts          (KAVURO_BENCH_SAMPLES=n for fewer searches per figure)
 import Database from 'better-sqlite3';
-import os from 'node:os';
-import path from 'node:path';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
 import { percentile } from './lib/stats.js';
+import { storeInMemory } from './lib/stores.js';
 
 const ITEMS = 100_000;
 const FOREIGN_ITEMS = 10_000;
@@ -68,9 +67,7 @@ function buildImage(): Buffer {
 }
 
 function openStore(image: Buffer): OfflineStore {
-  const store = new OfflineStore(path.join(os.tmpdir(), 'kavuro-bench-catalog'), 'KIOSCO', { testRun: true });
-  store.db = new Database(image);
-  store.isInitialized = true;
+  const store = storeInMemory('catalog', 'KIOSCO', image);
   store.setTrustedContext({ companyId: 'co-1', branchId: 'br-0', userRole: 'CAJERO' });
   return store;
 }

@@ -5,12 +5,11 @@
 // - the collections list (`getPaymentReconciliations`) of the branch with 5,000 cases, each with a
 //   follow-up log of a few entries: every state, and the pending ones alone.
 //   npx tsx bench/dashboard.ts      (KAVURO_BENCH_SAMPLES=n for fewer reads per figure)
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
 import { percentile } from './lib/stats.js';
+import { storeInMemory } from './lib/stores.js';
 
 const OPERATIONS = 100_000;
 const DAYS = 100;
@@ -95,9 +94,7 @@ function buildImage(now: number): { image: Buffer; todaySales: number } {
 }
 
 function openStore(image: Buffer): OfflineStore {
-  const store = new OfflineStore(path.join(os.tmpdir(), 'kavuro-bench-dashboard'), 'KIOSCO', { testRun: true });
-  store.db = new Database(image);
-  store.isInitialized = true;
+  const store = storeInMemory('dashboard', 'KIOSCO', image);
   store.setTrustedContext({ companyId: 'co-1', branchId: BRANCH, userRole: 'OWNER' });
   return store;
 }

@@ -8,9 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
 import { timeRuns } from './lib/stats.js';
+import { storeOnFile } from './lib/stores.js';
 
 const EDITION = 'ESTACION_SERVICIO';
 const SAMPLES = Number(process.env.KAVURO_BENCH_SAMPLES ?? 100);
@@ -74,10 +74,7 @@ const fmt = (n: number) => n.toFixed(3);
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-forecourt-summaries-'));
 try {
   const buildStarted = performance.now();
-  const store = new OfflineStore(root, EDITION, { testRun: true, ledgerAnchor: { secret: 'bench-forecourt-summaries' } });
-  fs.mkdirSync(store.baseDir, { recursive: true });
-  fs.writeFileSync(store.dbPath, buildImage());
-  await store.init();
+  const store = await storeOnFile(root, EDITION, buildImage(), { ledgerAnchor: { secret: 'bench-forecourt-summaries' } });
   store.setTrustedContext({ companyId: COMPANY, branchId: BRANCH, userRole: 'OWNER' });
   store.getFuelTanks(BRANCH);
   console.log(

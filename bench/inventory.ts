@@ -14,6 +14,7 @@ import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
 import { timeRuns } from './lib/stats.js';
 import { MODES, fmt as fmt2, measureModes } from './store-modes.js';
+import { storeInMemory } from './lib/stores.js';
 
 const ITEMS = 100_000;
 const OTHER_BRANCH_ITEMS = 20_000;
@@ -71,9 +72,7 @@ function buildImage(): Buffer {
 }
 
 function openStore(image: Buffer): OfflineStore {
-  const store = new OfflineStore(path.join(os.tmpdir(), 'kavuro-bench-inventory'), 'KIOSCO', { testRun: true });
-  store.db = new Database(image);
-  store.isInitialized = true;
+  const store = storeInMemory('inventory', 'KIOSCO', image);
   store.setTrustedContext({ companyId: 'co-1', branchId: BRANCH, userRole: 'OWNER' });
   return store;
 }

@@ -5,11 +5,10 @@
 // build of the search indexes (on the first search of a connection) has a line of its own.
 //   npx tsx bench/parts-search.ts        (KAVURO_BENCH_SAMPLES=n for fewer searches per figure)
 import Database from 'better-sqlite3';
-import os from 'node:os';
-import path from 'node:path';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
 import { timeRuns } from './lib/stats.js';
+import { storeInMemory } from './lib/stores.js';
 
 const SIZES = [10_000, 50_000];
 const FOREIGN_PARTS = 5_000;
@@ -77,9 +76,7 @@ function buildImage(parts: number): Buffer {
 }
 
 function openStore(image: Buffer): OfflineStore {
-  const store = new OfflineStore(path.join(os.tmpdir(), 'kavuro-bench-parts'), 'REPUESTOS', { testRun: true });
-  store.db = new Database(image);
-  store.isInitialized = true;
+  const store = storeInMemory('parts', 'REPUESTOS', image);
   store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'CAJERO' });
   return store;
 }

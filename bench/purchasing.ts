@@ -11,9 +11,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
 import { timeRuns } from './lib/stats.js';
+import { storeOnFile } from './lib/stores.js';
 
 const CATALOG = 50_000;
 const ORDER_LINES = 200;
@@ -89,10 +89,7 @@ const fmt = (n: number) => n.toFixed(3);
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-purchasing-'));
 try {
   const buildStarted = performance.now();
-  const store = new OfflineStore(root, 'KIOSCO', { testRun: true, ledgerAnchor: { secret: 'bench-purchasing' } });
-  fs.mkdirSync(store.baseDir, { recursive: true });
-  fs.writeFileSync(store.dbPath, buildImage());
-  await store.init();
+  const store = await storeOnFile(root, 'KIOSCO', buildImage(), { ledgerAnchor: { secret: 'bench-purchasing' } });
   store.setTrustedContext({ companyId: COMPANY, branchId: BRANCH, userRole: 'OWNER' });
   console.log(
     `purchasing_fixture catalog=${CATALOG} suppliers=${SUPPLIERS + OTHER_SUPPLIERS} payables=${PAYABLES + OTHER_BRANCH_PAYABLES} ` +

@@ -15,6 +15,7 @@ import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
 import { percentile, timeRuns } from './lib/stats.js';
 import { MODES, fmt as fmt2, measureModes } from './store-modes.js';
+import { storeInMemory } from './lib/stores.js';
 
 const RESERVATIONS = 100_000;
 const BRANCHES = 10;
@@ -63,11 +64,9 @@ function buildImage(): Buffer {
 }
 
 function openStore(image: Buffer, withoutListIndex = false): OfflineStore {
-  const store = new OfflineStore(path.join(os.tmpdir(), 'kavuro-bench-reservations'), 'KIOSCO', { testRun: true });
-  store.db = new Database(image);
-  if (withoutListIndex) store.db.exec(`DROP INDEX IF EXISTS ${LIST_INDEX}`);
-  store.isInitialized = true;
-  return store;
+  return storeInMemory('reservations', 'KIOSCO', image, (db) => {
+    if (withoutListIndex) db.exec(`DROP INDEX IF EXISTS ${LIST_INDEX}`);
+  });
 }
 
 const fmt = (n: number) => n.toFixed(4);

@@ -3,12 +3,11 @@
 // through the company-wide fallback; then the product lookup again without the catalog lookup indexes.
 //   npx tsx bench/stock.ts
 import Database from 'better-sqlite3';
-import os from 'node:os';
-import path from 'node:path';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
 import type { StockKardexAdjustment } from '../src/store/catalog/stock-kardex.js';
 import { spread } from './lib/stats.js';
+import { storeInMemory } from './lib/stores.js';
 
 const ROWS = 50_000;
 const BRANCHES = 10;
@@ -34,12 +33,9 @@ function buildImage(): Buffer {
 }
 
 function openStore(image: Buffer, dropLookupIndexes: boolean): OfflineStore {
-  const store = new OfflineStore(path.join(os.tmpdir(), 'kavuro-bench-stock'), 'GASTRONOMIA', { testRun: true });
-  store.db = new Database(image);
-  if (dropLookupIndexes) {
-    store.db.exec('DROP INDEX idx_oc_product; DROP INDEX idx_oc_company_variant; DROP INDEX idx_oc_company_product;');
-  }
-  store.isInitialized = true;
+  const store = storeInMemory('stock', 'GASTRONOMIA', image, (db) => {
+    if (dropLookupIndexes) db.exec('DROP INDEX idx_oc_product; DROP INDEX idx_oc_company_variant; DROP INDEX idx_oc_company_product;');
+  });
   store.setTrustedContext({ companyId: 'co-1', branchId: 'br-0', userRole: 'OWNER' });
   return store;
 }
