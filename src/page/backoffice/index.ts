@@ -1,180 +1,52 @@
 // The back-office screens of the till: cash sessions, customers and their current accounts, expenses,
 // the sale void, the inventory tab with its stock, import, reservation and analytics dialogs, the
-// electronic collections to verify, the business dashboard and the admin hub with its employee
-// dialogs. Their functions are registered by name for the markup, the router
-// The back-office screens of the till: cash sessions, customers and their current accounts,
-// expenses, the sale void, the inventory tab with its stock dialogs and the analytics dialogs, the
-// purchases dialog and the supplier return. Their functions are registered by name for the markup, the router
-// and the other screens; Enter in a field of a form that names its action runs that action.
-import { registerPageFunctions, runPageFunction, type PageFunction } from '../shell/page-functions.js';
-import { printReceiptTicket } from './cash/closure-ticket.js';
-import {
-  calculateBlindDenominations,
-  confirmAddCashMovement,
-  confirmCloseCashSession,
-  confirmOpenCashSession,
-  openCashCloseModal,
-  openCashMovementModal,
-  openCashOpenModal,
-  toggleDenominationsBox,
-} from './cash/dialogs.js';
-import { checkActiveCashSession, updateCashStatusUI } from './cash/status.js';
-import { refreshCashView } from './cash/view.js';
-import { confirmCustomerPayment, confirmSaveCustomer, openCustomerPaymentModal, openNewCustomerModal } from './customers/dialogs.js';
-import { filterCustomerPicker, openSelectCustomerModal } from './customers/picker.js';
-import { renderCustomersTable } from './customers/table.js';
-import { confirmCreateExpense, onExpensePaymentMethodChange, openRegisterExpenseModal } from './expenses/expense-dialog.js';
-import { confirmVoidSale, openVoidSaleModal, searchSaleToVoid } from './void/void-dialog.js';
-import { confirmCreateProduct, openNewProductModal } from './inventory/product-dialog.js';
-import { confirmStockAdjustment, confirmStockReplenish, openStockAdjustmentModal, openStockReplenishModal } from './inventory/stock-dialogs.js';
-import { installInventorySearch, refreshInventoryView, searchInventoryStock } from './inventory/view.js';
-import { loadImmobilizedStock, loadPeriodComparison, loadSuggestedReplenishment } from './analytics/dialogs.js';
-import { deleteEmployeeAction, openResetPasswordModal, submitResetPassword, toggleEmployeeStatus } from './admin-hub/account-actions.js';
-import { filterEmployeesTable, refreshAdminHubView, renderEmployeesTable, switchAdminHubTab } from './admin-hub/view.js';
-import { handleEditRoleChange, openEditEmployeeModal, submitEditEmployee } from './employees/edit-dialog.js';
-import {
-  employeeWizardNext,
-  handleWizardRoleChange,
-  openCreateEmployeeModal,
-  submitCreateEmployee,
-  updateEmployeeWizardUI,
-} from './employees/wizard.js';
-import { handOver } from '../glue/seams.js';
-import { confirmCatalogImport, installCatalogImportDialog, openCatalogImportModal } from './catalog-import/import-dialog.js';
-import {
-  calculateReservationTotals,
-  cancelStockReservationUI,
-  confirmCreateStockReservation,
-  loadStockReservations,
-  onReservationVariantChanged,
-  openStockReservationsModal,
-  switchReservationsSubTab,
-} from './reservations/reservations-dialog.js';
-import { openResolveModal, reconcilePayment, saveFollowUpAction, saveManualResolution } from './reconciliations/actions.js';
-import { loadFinancialSummary, renderPaymentReconciliations } from './reconciliations/view.js';
-import { refreshDashboardView } from './dashboard/view.js';
+// electronic collections to verify, the business dashboard, the admin hub with its employee dialogs,
+// the purchases dialog and the supplier return. Each folder exports its own table of page functions
+// (its index.ts); this file lists the folders, one line each, and Enter in a field of a form that
+// names its action runs that action.
+import { registerFolderTables, runPageFunction, type PageFunctionTable } from '../shell/page-functions.js';
+import { ADMIN_HUB_FUNCTIONS } from './admin-hub/index.js';
+import { ANALYTICS_FUNCTIONS } from './analytics/index.js';
+import { CASH_FUNCTIONS } from './cash/index.js';
+import { CATALOG_IMPORT_FUNCTIONS } from './catalog-import/index.js';
+import { installCatalogImportDialog } from './catalog-import/import-dialog.js';
+import { CUSTOMER_FUNCTIONS } from './customers/index.js';
+import { DASHBOARD_FUNCTIONS } from './dashboard/index.js';
+import { EMPLOYEE_FUNCTIONS } from './employees/index.js';
+import { EXPENSE_FUNCTIONS } from './expenses/index.js';
+import { FRACTIONATION_FUNCTIONS } from './fractionation/index.js';
+import { INVENTORY_FUNCTIONS } from './inventory/index.js';
+import { installInventorySearch } from './inventory/view.js';
+import { PURCHASE_FUNCTIONS } from './purchases/index.js';
+import { RECONCILIATION_FUNCTIONS } from './reconciliations/index.js';
+import { STOCK_RESERVATION_FUNCTIONS } from './reservations/index.js';
 import { STOCK_TOOL_FUNCTIONS } from './stock-tools/index.js';
-import {
-  loadPurchasesOrders,
-  loadPurchasesPayables,
-  loadPurchasesSuppliers,
-  openNewSupplierForm,
-  paySupplierBill,
-  receivePurchaseOrderDirect,
-  switchPurchasesSubTab,
-} from './purchases/purchases-dialog.js';
-import { confirmNewPurchaseOrder, onQuickOrderChanged, openNewPurchaseOrderModal, searchQuickOrderProducts } from './purchases/quick-order.js';
-import {
-  calculateSupplierReturnTotal,
-  confirmSupplierReturn,
-  onSupplierReturnProductChanged,
-  onSupplierReturnSupplierChanged,
-  openSupplierReturnModal,
-} from './supplier-returns/supplier-return-dialog.js';
-import { calculateFractionationUnitCost, confirmFractionation, onFractionationSourceChanged, openFractionationModal } from './fractionation/fractionation-dialog.js';
+import { SUPPLIER_RETURN_FUNCTIONS } from './supplier-returns/index.js';
+import { VOID_FUNCTIONS } from './void/index.js';
 
-export const BACKOFFICE_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
-  updateCashStatusUI,
-  checkActiveCashSession,
-  refreshCashView,
-  openCashOpenModal,
-  openCashSessionModal: openCashOpenModal,
-  confirmOpenCashSession,
-  openCashMovementModal,
-  confirmAddCashMovement,
-  openCashCloseModal,
-  confirmCloseCashSession,
-  toggleDenominationsBox,
-  calculateBlindDenominations,
-  printReceiptTicket,
-  renderCustomersTable,
-  openNewCustomerModal,
-  confirmSaveCustomer,
-  openCustomerPaymentModal,
-  confirmCustomerPayment,
-  openSelectCustomerModal,
-  filterCustomerPicker,
-  openRegisterExpenseModal,
-  onExpensePaymentMethodChange,
-  confirmCreateExpense,
-  openVoidSaleModal,
-  searchSaleToVoid,
-  confirmVoidSale,
-  refreshInventoryView,
-  searchInventoryStock,
-  openNewProductModal,
-  confirmCreateProduct,
-  openStockReplenishModal,
-  confirmStockReplenish,
-  openStockAdjustmentModal,
-  confirmStockAdjustment,
-  loadSuggestedReplenishment,
-  loadImmobilizedStock,
-  loadPeriodComparison,
-  refreshAdminHubView,
-  switchAdminHubTab,
-  filterEmployeesTable,
-  renderEmployeesTable,
-  openResetPasswordModal,
-  submitResetPassword,
-  toggleEmployeeStatus,
-  deleteEmployeeAction,
-  // the hub's backup button makes the backup of the settings view's card, shown with its feedback
-  createBackupFromHub: () => {
-    runPageFunction('jumpToSettingsCategory', 'system');
-    return handOver('handleCreateBackup', null);
-  },
-  openCreateEmployeeModal,
-  updateEmployeeWizardUI,
-  employeeWizardNext,
-  handleWizardRoleChange,
-  submitCreateEmployee,
-  openEditEmployeeModal,
-  handleEditRoleChange,
-  submitEditEmployee,
-  openCatalogImportModal,
-  confirmCatalogImport,
-  openStockReservationsModal,
-  switchReservationsSubTab,
-  onReservationVariantChanged,
-  calculateReservationTotals,
-  confirmCreateStockReservation,
-  loadStockReservations,
-  cancelStockReservationUI,
-  loadFinancialSummary,
-  renderPaymentReconciliations,
-  saveFollowUpAction,
-  reconcilePayment,
-  openResolveModal,
-  saveManualResolution,
-  refreshDashboardView,
-  ...STOCK_TOOL_FUNCTIONS,
-  switchPurchasesSubTab,
-  loadPurchasesSuppliers,
-  openNewSupplierForm,
-  loadPurchasesOrders,
-  openNewPurchaseOrderModal,
-  onQuickOrderChanged,
-  searchQuickOrderProducts,
-  confirmNewPurchaseOrder,
-  receivePurchaseOrderDirect,
-  loadPurchasesPayables,
-  paySupplierBill,
-  openSupplierReturnModal,
-  onSupplierReturnSupplierChanged,
-  onSupplierReturnProductChanged,
-  calculateSupplierReturnTotal,
-  confirmSupplierReturn,
-  openFractionationModal,
-  onFractionationSourceChanged,
-  calculateFractionationUnitCost,
-  confirmFractionation,
-};
+export const BACKOFFICE_FOLDERS: readonly PageFunctionTable[] = [
+  CASH_FUNCTIONS,
+  CUSTOMER_FUNCTIONS,
+  EXPENSE_FUNCTIONS,
+  VOID_FUNCTIONS,
+  INVENTORY_FUNCTIONS,
+  ANALYTICS_FUNCTIONS,
+  ADMIN_HUB_FUNCTIONS,
+  EMPLOYEE_FUNCTIONS,
+  CATALOG_IMPORT_FUNCTIONS,
+  STOCK_RESERVATION_FUNCTIONS,
+  RECONCILIATION_FUNCTIONS,
+  DASHBOARD_FUNCTIONS,
+  STOCK_TOOL_FUNCTIONS,
+  PURCHASE_FUNCTIONS,
+  SUPPLIER_RETURN_FUNCTIONS,
+  FRACTIONATION_FUNCTIONS,
+];
 
 let installed = false;
 
 export function installBackoffice(): void {
-  registerPageFunctions(BACKOFFICE_FUNCTIONS);
+  registerFolderTables(BACKOFFICE_FOLDERS);
   if (installed) return;
   installed = true;
   installInventorySearch();

@@ -1,8 +1,9 @@
 // Page memory of the device centre, held for the life of the page and never stored. Every screen of
 // the centre reads and writes these through the one `fuelDevicesState` object.
+import type { FuelRecord } from './records.js';
 import { newWizardData, type WizardData } from './wizard-logic.js';
 
-export type FuelRecord = Record<string, unknown>;
+export { fuelRecords, type FuelRecord } from './records.js';
 export type FuelConfigMode = 'simple' | 'advanced';
 export type FuelStatusTab = 'ALL' | 'CONNECTED' | 'REGISTERED' | 'DISCONNECTED' | 'WARNING';
 
@@ -34,8 +35,3 @@ export const fuelDevicesState: FuelDevicesState = {
   currentCommissioningDeviceId: null,
   lastCommissioningRunId: null,
 };
-
-/** Answers only the record-shaped items of a host answer. */
-export function fuelRecords(value: unknown): FuelRecord[] {
-  return Array.isArray(value) ? value.filter((r): r is FuelRecord => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
-}

@@ -1,6 +1,6 @@
 // The add-device wizard's rules without the DOM: its starting record, what leaving each step takes from
 // the form, which adapters step 3 offers, and the texts of step 4's summary and step 7's confirmation.
-import type { FuelRecord } from './state.js';
+import type { FuelRecord } from './records.js';
 
 export const WIZARD_LAST_STEP = 7;
 

@@ -15,6 +15,24 @@ export function registerPageFunctions(table: Readonly<Record<string, PageFunctio
   for (const [name, fn] of Object.entries(table)) registerPageFunction(name, fn);
 }
 
+/** A screen folder's page functions by name, as its index.ts exports them. */
+export type PageFunctionTable = Readonly<Record<string, PageFunction>>;
+
+/**
+ * Registers the tables of the screen folders, one table per folder. A name given by two folders is
+ * refused, before any of them is registered, so that no folder silently replaces another's function.
+ */
+export function registerFolderTables(tables: readonly PageFunctionTable[]): void {
+  const seen = new Set<string>();
+  for (const table of tables) {
+    for (const name of Object.keys(table)) {
+      if (seen.has(name)) throw new Error(`[PAGE] Función de página definida en dos carpetas: ${name}`);
+      seen.add(name);
+    }
+  }
+  for (const table of tables) registerPageFunctions(table);
+}
+
 export function hasPageFunction(name: string): boolean {
   return registry.has(name);
 }

@@ -1,6 +1,6 @@
 // The vehicle tree offered while the shop has recorded no vehicle fit of its own: the brands, models and
 // versions most asked for at an Argentine parts counter, cars and motorcycles.
-import type { VehicleBrandNode } from './vehicle-tree.js';
+import type { VehicleBrandNode } from './vehicle-nodes.js';
 
 type VersionRow = readonly [name: string, yearStart: number, yearEnd: number, engineCode: string];
 type ModelRow = readonly [id: string, name: string, versions: readonly VersionRow[]];

@@ -3,30 +3,11 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { builtInVehicleTree } from './vehicle-catalogue.js';
+import type { VehicleBrandNode, VehicleModelNode } from './vehicle-nodes.js';
 import { openDbOrNull, tenantRows, text } from './values.js';
 
 export const GENERIC_BRAND = 'GENÉRICO';
 export const STANDARD_VERSION = 'Estándar';
-
-export interface VehicleVersion {
-  name: string;
-  engine_code: string;
-  year_start: number | null;
-  year_end: number | null;
-}
-
-export interface VehicleModelNode {
-  id: string;
-  name: string;
-  versions: VehicleVersion[];
-}
-
-export interface VehicleBrandNode {
-  id: string;
-  name: string;
-  type: 'AUTO' | 'MOTO';
-  models: VehicleModelNode[];
-}
 
 interface FitRow {
   brand_name: string | null;
