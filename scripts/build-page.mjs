@@ -29,7 +29,27 @@ export function assembleMarkup(text, seen = []) {
 fs.rmSync(outDir, { recursive: true, force: true });
 fs.mkdirSync(outDir, { recursive: true });
 
-const common = { bundle: true, target: 'chrome110', sourcemap: true, logLevel: 'warning', legalComments: 'none' };
+// The bridge's method table is read off the contract rows (src/shared/bridge-table.ts). The page
+// gets the table that module computes, as data, and not the contract's schemas it reads it from.
+const bridgeTableFile = path.join(root, 'src', 'shared', 'bridge-table.ts');
+async function computedBridgeTable() {
+  const bundled = await build({ entryPoints: [bridgeTableFile], bundle: true, platform: 'node', format: 'esm', write: false, logLevel: 'warning' });
+  const code = bundled.outputFiles[0].text;
+  const { BRIDGE_METHODS } = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
+  return BRIDGE_METHODS;
+}
+const bridgeTable = await computedBridgeTable();
+const bridgeTableAsData = {
+  name: 'bridge-table-as-data',
+  setup(b) {
+    b.onLoad({ filter: /[\\/]src[\\/]shared[\\/]bridge-table\.ts$/ }, () => ({
+      contents: `export const BRIDGE_METHODS = Object.freeze(${JSON.stringify(bridgeTable)});`,
+      loader: 'js',
+    }));
+  },
+};
+
+const common = { bundle: true, target: 'chrome110', sourcemap: true, logLevel: 'warning', legalComments: 'none', plugins: [bridgeTableAsData] };
 await build({ ...common, entryPoints: [path.join(pageSrc, 'bridge', 'kavuro-bridge.ts')], outfile: path.join(outDir, 'bridge.js'), format: 'iife' });
 await build({ ...common, entryPoints: [path.join(pageSrc, 'main.ts')], outfile: path.join(outDir, 'main.js'), format: 'esm' });
 

@@ -1,17 +1,20 @@
 // After-sales registers: the customers' vehicles, warranty claims and special orders with a deposit.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge } from './page-method.js';
 import { code, id, isoTime, name, num, openRecord, scalarAs, stored, storedList, text, trustFields } from './fields.js';
 import { moneyText } from './cash.js';
 import { yearValue } from './parts.js';
 
 export const getCustomerVehicles = channel('kavuro:customers:getVehicles', {
+  page: bridge('customerVehicles', 'list'),
   args: z.strictObject({ ...trustFields, customer_id: id() }),
   result: storedList({ id: z.string(), license_plate: z.string() }),
   accepts: scalarAs('customer_id'),
 });
 
 export const saveCustomerVehicle = channel('kavuro:customers:saveVehicle', {
+  page: bridge('customerVehicles', 'save'),
   args: z.strictObject({
     ...trustFields,
     id: id().optional(),
@@ -29,6 +32,7 @@ export const saveCustomerVehicle = channel('kavuro:customers:saveVehicle', {
 });
 
 export const listWarranties = channel('kavuro:warranties:list', {
+  page: bridge('warranties', 'list'),
   args: z.strictObject({ ...trustFields }),
   result: storedList({ id: z.string(), status: z.string() }),
   // the bare value is the branch id
@@ -36,6 +40,7 @@ export const listWarranties = channel('kavuro:warranties:list', {
 });
 
 export const createWarranty = channel('kavuro:warranties:create', {
+  page: bridge('warranties', 'create'),
   args: z.strictObject({
     ...trustFields,
     id: id().optional(),
@@ -51,6 +56,7 @@ export const createWarranty = channel('kavuro:warranties:create', {
 });
 
 export const updateWarrantyStatus = channel('kavuro:warranties:updateStatus', {
+  page: bridge('warranties', 'updateStatus'),
   args: z.strictObject({ ...trustFields, id: id(), status: code(), resolution: text().optional() }),
   result: z.literal(true),
 });
@@ -63,12 +69,14 @@ const OrderItem = openRecord({
 });
 
 export const listReservations = channel('kavuro:reservations:list', {
+  page: bridge('reservations', 'list'),
   args: z.strictObject({ ...trustFields, status: code().optional() }),
   result: storedList({ id: z.string(), status: z.string() }),
   accepts: (raw) => (raw === undefined || raw === null ? {} : raw),
 });
 
 export const saveReservation = channel('kavuro:reservations:save', {
+  page: bridge('reservations', 'save'),
   args: z.strictObject({
     ...trustFields,
     id: id().optional(),
@@ -93,6 +101,7 @@ export const saveReservation = channel('kavuro:reservations:save', {
 });
 
 export const updateReservationStatus = channel('kavuro:reservations:updateStatus', {
+  page: bridge('reservations', 'updateStatus'),
   args: z.strictObject({ ...trustFields, id: id(), status: code(), convertedSaleId: id().nullish(), converted_sale_id: id().nullish() }),
   result: z.object({ success: z.literal(true) }),
 });

@@ -1,9 +1,11 @@
 // The local audit log.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge } from './page-method.js';
 import { code, failure, id, limit, openRecord, stored, text } from './fields.js';
 
 export const listAudit = channel('kavuro:audit:listLocal', {
+  page: bridge('audit', 'listLocal'),
   args: z.union([z.strictObject({ limit: limit().optional() }), limit()]).optional(),
   result: z.union([z.object({ success: z.literal(true), logs: z.array(stored()) }), failure]),
 });
@@ -13,6 +15,7 @@ export const listAudit = channel('kavuro:audit:listLocal', {
  * the page sends (a user, a company, a state) is dropped, never recorded.
  */
 export const recordAudit = channel('kavuro:audit:record', {
+  page: bridge('audit', 'record'),
   args: openRecord({
     action: code(),
     entity_type: code().optional(),

@@ -1,6 +1,7 @@
 // Login, session, first-run set-up and the binding of this terminal to a cloud tenant.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, id, name, none, stored } from './fields.js';
 import { PageUser } from './root.js';
 
@@ -39,16 +40,18 @@ const LoginReply = stored({
   statusCode: z.number().optional(),
 });
 
-export const login = channel('kavuro:auth:login', { args: LoginRequest, result: LoginReply });
+export const login = channel('kavuro:auth:login', { page: bridge('auth', 'login'), args: LoginRequest, result: LoginReply });
 
-export const getLocalUsersCount = channel('kavuro:auth:getLocalUsersCount', { args: none(), result: z.number() });
+export const getLocalUsersCount = channel('kavuro:auth:getLocalUsersCount', { page: bridge('auth', 'getLocalUsersCount', pack.none), args: none(), result: z.number() });
 
 export const getSession = channel('kavuro:auth:getSession', {
+  page: bridge('auth', 'getSession', pack.none),
   args: none(),
   result: z.object({ authenticated: z.boolean(), user: PageUser.nullable() }),
 });
 
 export const getInstallationStatus = channel('kavuro:auth:getInstallationStatus', {
+  page: bridge('auth', 'getInstallationStatus', pack.none),
   args: none(),
   result: stored({
     isFirstTime: z.boolean(),
@@ -75,11 +78,12 @@ export const getInstallationStatus = channel('kavuro:auth:getInstallationStatus'
   }),
 });
 
-export const logout = channel('kavuro:auth:logout', { args: none(), result: z.object({ success: z.literal(true) }) });
+export const logout = channel('kavuro:auth:logout', { page: bridge('auth', 'logout', pack.none), args: none(), result: z.object({ success: z.literal(true) }) });
 
-export const getAvailableTenants = channel('kavuro:auth:getAvailableTenants', { args: none(), result: z.array(Tenant) });
+export const getAvailableTenants = channel('kavuro:auth:getAvailableTenants', { page: bridge('auth', 'getAvailableTenants', pack.none), args: none(), result: z.array(Tenant) });
 
 export const setupInitialAdmin = channel('kavuro:auth:setupInitialAdmin', {
+  page: bridge('auth', 'setupInitialAdmin'),
   args: z.strictObject({
     name: name().default(''),
     email: email().default(''),
@@ -91,11 +95,13 @@ export const setupInitialAdmin = channel('kavuro:auth:setupInitialAdmin', {
 });
 
 export const bindBusiness = channel('kavuro:auth:bindBusiness', {
+  page: bridge('auth', 'bindBusiness'),
   args: z.strictObject({ company_id: id().default(''), branch_id: id().default(''), company_name: name().optional(), branch_name: name().optional() }),
   result: stored({ success: z.boolean(), error: z.string().optional(), message: z.string().optional() }),
 });
 
 export const linkCloudAccount = channel('kavuro:auth:linkCloudAccount', {
+  page: bridge('auth', 'linkCloudAccount'),
   args: z.strictObject({ cloud_company_id: id().default(''), cloud_branch_id: id().default(''), email: email().optional(), password: password().optional() }),
   result: stored({ success: z.boolean(), error: z.string().optional(), message: z.string().optional() }),
 });

@@ -1,6 +1,7 @@
 // Cash drawer sessions and movements.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, id, isoTime, limit, name, num, openRecord, scalarAs, stored, storedList, text, unwrapField } from './fields.js';
 
 /** An amount as the money field sends it: its text ("1.234,50"), or a number. */
@@ -13,6 +14,7 @@ const TillIds = {
 };
 
 export const openCashSession = channel('kavuro:offline:openCashSession', {
+  page: bridge('offlineStore', 'openCashSession'),
   args: openRecord({
     ...TillIds,
     opening_cash_amount: moneyText().optional(),
@@ -25,6 +27,7 @@ export const openCashSession = channel('kavuro:offline:openCashSession', {
 });
 
 export const closeCashSession = channel('kavuro:offline:closeCashSession', {
+  page: bridge('offlineStore', 'closeCashSession'),
   args: openRecord({
     session_id: id().optional(),
     declared_cash_amount: moneyText().optional(),
@@ -37,12 +40,14 @@ export const closeCashSession = channel('kavuro:offline:closeCashSession', {
 });
 
 export const getActiveCashSession = channel('kavuro:offline:getActiveCashSession', {
+  page: bridge('offlineStore', 'getActiveCashSession', pack.record('branchId', 'registerId', 'sectorId')),
   args: z.strictObject({ branchId: id().nullish(), registerId: id().nullish(), sectorId: code().nullish() }),
   result: stored().nullable(),
   accepts: scalarAs('branchId'),
 });
 
 export const addCashMovement = channel('kavuro:offline:addCashMovement', {
+  page: bridge('offlineStore', 'addCashMovement'),
   args: openRecord({
     ...TillIds,
     cash_session_id: id().optional(),
@@ -56,12 +61,14 @@ export const addCashMovement = channel('kavuro:offline:addCashMovement', {
 });
 
 export const getCashMovements = channel('kavuro:offline:getCashMovements', {
+  page: bridge('offlineStore', 'getCashMovements'),
   args: id(),
   result: storedList(),
   accepts: unwrapField('sessionId'),
 });
 
 export const getCashSessionHistory = channel('kavuro:offline:getCashSessionHistory', {
+  page: bridge('offlineStore', 'getCashSessionHistory', pack.record('branchId', 'limit', 'sectorId')),
   args: z.strictObject({ branchId: id().nullish(), limit: limit().nullish(), sectorId: code().nullish() }),
   result: storedList(),
   accepts: scalarAs('branchId'),
@@ -92,6 +99,7 @@ export const LedgerIntegrity = z.object({
 });
 
 export const verifyCashLedger = channel('kavuro:offline:verifyCashLedger', {
+  page: bridge('offlineStore', 'verifyCashLedger'),
   args: id(),
   result: LedgerIntegrity,
   accepts: unwrapField('sessionId'),

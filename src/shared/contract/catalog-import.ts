@@ -4,6 +4,7 @@
 import { z } from 'zod';
 import { CONFLICT_MODES, IMPORT_FIELDS, IMPORT_LIMITS } from '../catalog-import.js';
 import { channel } from './channel.js';
+import { bridge } from './page-method.js';
 import { envelope, failure, filePath, id, name } from './fields.js';
 
 /** The base64 text of one piece of at most 4 MB. */
@@ -19,6 +20,7 @@ const column = z.number().int().min(0).max(MAX_COLUMN);
 const Mapping = z.strictObject(Object.fromEntries(IMPORT_FIELDS.map((field) => [field, column.optional()])) as Record<(typeof IMPORT_FIELDS)[number], z.ZodOptional<typeof column>>);
 
 export const uploadImportFile = channel('kavuro:catalog:uploadImportFile', {
+  page: bridge('importer', 'uploadFile'),
   args: z.strictObject({
     /** The file's own name (its extension decides the kind); sent with the first piece. */
     filename: name().optional(),
@@ -36,12 +38,14 @@ export const uploadImportFile = channel('kavuro:catalog:uploadImportFile', {
 const Sheet = z.object({ id: z.string(), name: z.string(), sheetId: z.string().optional() });
 
 export const inspectImportFile = channel('kavuro:catalog:inspectImportFile', {
+  page: bridge('importer', 'inspectFile'),
   /** The file's id (or a host path), bare or as a record. */
   args: z.union([filePath(), z.strictObject(fileSource)]),
   result: envelope({ type: z.enum(['CSV', 'XLSX']), filename: z.string(), sizeBytes: z.number(), sheets: z.array(Sheet) }),
 });
 
 export const previewImport = channel('kavuro:catalog:previewImport', {
+  page: bridge('importer', 'previewImport'),
   args: z.strictObject({ ...fileSource, sheetId: sheetRef.optional(), maxRows: z.number().int().min(1).max(IMPORT_LIMITS.importRows).optional() }),
   result: envelope({
     headers: z.array(z.string()),
@@ -63,6 +67,7 @@ const ImportOutcomeSchema = z.object({
 export type ImportOutcome = z.infer<typeof ImportOutcomeSchema>;
 
 export const executeImport = channel('kavuro:catalog:executeImport', {
+  page: [bridge('importer', 'executeImport'), bridge('offlineStore', 'importCatalogBatch')],
   args: z.strictObject({ ...fileSource, sheetId: sheetRef.optional(), mapping: Mapping, conflict_mode: z.enum(CONFLICT_MODES).optional() }),
   result: z.union([ImportOutcomeSchema, failure]),
 });

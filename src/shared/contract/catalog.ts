@@ -2,6 +2,7 @@
 // adjustments and replenishments, and the kardex.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, id, limit, name, num, stored, storedList, text, trustFields } from './fields.js';
 
 /** A number, or its decimal text as a number field sends it. */
@@ -11,15 +12,18 @@ const optText = () => name().nullable().optional();
 export const CatalogItem = stored({ variant_id: z.string(), name: z.string().nullable().optional() });
 
 export const searchCatalog = channel('kavuro:offline:searchCatalog', {
+  page: bridge('offlineStore', 'searchCatalog', pack.record('branchId', 'term', 'scan')),
   args: z.strictObject({ ...trustFields, term: text().optional(), scan: z.boolean().optional() }),
   result: z.array(CatalogItem),
 });
 export const getCatalogSample = channel('kavuro:offline:getCatalogSample', {
+  page: bridge('offlineStore', 'getCatalogSample', pack.record('branchId', 'limit')),
   args: z.strictObject({ ...trustFields, limit: limit().optional() }),
   result: z.array(CatalogItem),
 });
 
 export const adjustStock = channel('kavuro:offline:adjustStock', {
+  page: bridge('offlineStore', 'adjustStock'),
   args: z.strictObject({
     ...trustFields,
     variant_id: id(),
@@ -41,6 +45,7 @@ export const KardexMovement = stored({
 });
 
 export const getInventoryKardex = channel('kavuro:offline:getInventoryKardex', {
+  page: bridge('offlineStore', 'getInventoryKardex', pack.record('branchId', 'variantId', 'limit')),
   args: z.strictObject({ ...trustFields, variantId: id().optional(), limit: limit().optional() }),
   result: z.array(KardexMovement),
 });
@@ -58,6 +63,7 @@ const ProductFields = {
 };
 
 export const createProduct = channel('kavuro:offline:createProduct', {
+  page: bridge('offlineStore', 'createProduct'),
   args: z.strictObject({
     ...ProductFields,
     initial_stock: amount().optional(),
@@ -79,14 +85,17 @@ export const createProduct = channel('kavuro:offline:createProduct', {
   }),
 });
 export const updateProduct = channel('kavuro:offline:updateProduct', {
+  page: bridge('offlineStore', 'updateProduct'),
   args: z.strictObject({ ...ProductFields, variant_id: id() }),
   result: stored({ variant_id: z.string(), name: z.string() }),
 });
 export const deleteProduct = channel('kavuro:offline:deleteProduct', {
+  page: bridge('offlineStore', 'deleteProduct'),
   args: z.strictObject({ ...trustFields, variant_id: id() }),
   result: stored(),
 });
 export const replenishStock = channel('kavuro:offline:replenishStock', {
+  page: bridge('offlineStore', 'replenishStock'),
   args: z.strictObject({
     ...trustFields,
     variant_id: id(),

@@ -1,11 +1,20 @@
-// One row of the contract between the page and the host: a request channel, the schema of the one
-// value the page sends on it and the schema of what the host answers. The page's bridge methods and
-// the host's handlers are both typed from these rows; the host parses every request against its row
-// once, before any check or handler runs.
+// One row of the contract between the page and the host: a request channel, the page methods that
+// reach it, the schema of the one value the page sends on it and the schema of what the host
+// answers. The page's bridge methods and the host's handlers are both typed from these rows, and the
+// bridge's method table is read off them; the host parses every request against its row once, before
+// any check or handler runs.
 import type { z } from 'zod';
+import { pageMethodList, type PageMethod, type PageMethodList, type PageMethods } from './page-method.js';
 
-export interface ChannelContract<N extends string = string, A extends z.ZodType = z.ZodType, R extends z.ZodType = z.ZodType> {
+export interface ChannelContract<
+  N extends string = string,
+  A extends z.ZodType = z.ZodType,
+  R extends z.ZodType = z.ZodType,
+  P extends readonly PageMethod[] = readonly PageMethod[],
+> {
   readonly name: N;
+  /** The methods of `kavuroDesktop` that reach this channel; none for a channel only the host calls. */
+  readonly page?: P;
   /** The request's value as the page sends it (no value at all is `z.undefined()`). */
   readonly args: A;
   /** The answer. It types both sides; the host does not parse its own answers. */
@@ -17,17 +26,18 @@ export interface ChannelContract<N extends string = string, A extends z.ZodType 
   readonly accepts?: (raw: unknown) => unknown;
 }
 
-export interface ChannelSpec<A extends z.ZodType, R extends z.ZodType> {
+export interface ChannelSpec<A extends z.ZodType, R extends z.ZodType, P extends PageMethods | undefined> {
+  page?: P;
   args: A;
   result: R;
   accepts?: (raw: unknown) => unknown;
 }
 
-export function channel<const N extends string, A extends z.ZodType, R extends z.ZodType>(
+export function channel<const N extends string, A extends z.ZodType, R extends z.ZodType, const P extends PageMethods | undefined = undefined>(
   name: N,
-  spec: ChannelSpec<A, R>,
-): ChannelContract<N, A, R> {
-  return Object.freeze({ name, ...spec });
+  spec: ChannelSpec<A, R, P>,
+): ChannelContract<N, A, R, PageMethodList<P>> {
+  return Object.freeze({ name, ...spec, page: pageMethodList(spec.page) }) as ChannelContract<N, A, R, PageMethodList<P>>;
 }
 
 /** What the page passes. */

@@ -1,12 +1,14 @@
 // Customers and their current accounts.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, id, limit, name, openRecord, plainRecord, stored, storedList, text, unwrapField } from './fields.js';
 import { moneyText } from './cash.js';
 
 export const DEFAULT_CUSTOMER_LIMIT = 50;
 
 export const saveCustomers = channel('kavuro:offline:saveCustomers', {
+  page: bridge('offlineStore', 'saveCustomers', pack.record('list', 'branchId')),
   args: z.strictObject({ list: z.array(plainRecord()).max(10_000), branchId: id().optional() }),
   result: z.boolean(),
   // a bare list is the list of no particular branch
@@ -14,6 +16,7 @@ export const saveCustomers = channel('kavuro:offline:saveCustomers', {
 });
 
 export const createOrUpdateCustomer = channel('kavuro:offline:createOrUpdateCustomer', {
+  page: bridge('offlineStore', 'createOrUpdateCustomer'),
   args: openRecord({
     id: id().optional(),
     company_id: id().optional(),
@@ -29,6 +32,7 @@ export const createOrUpdateCustomer = channel('kavuro:offline:createOrUpdateCust
 });
 
 export const getCustomers = channel('kavuro:offline:getCustomers', {
+  page: bridge('offlineStore', 'getCustomers', pack.customerQuery),
   args: z.strictObject({ query: text().default(''), branchId: id().default(''), limit: limit().default(DEFAULT_CUSTOMER_LIMIT) }),
   // a limit that is no positive whole number asks for the default
   accepts: (raw) => {
@@ -41,12 +45,14 @@ export const getCustomers = channel('kavuro:offline:getCustomers', {
 });
 
 export const getCustomer = channel('kavuro:offline:getCustomer', {
+  page: bridge('offlineStore', 'getCustomer'),
   args: id(),
   result: stored({ id: z.string() }).nullable(),
   accepts: unwrapField('customerId'),
 });
 
 export const recordCustomerPayment = channel('kavuro:offline:recordCustomerPayment', {
+  page: bridge('offlineStore', 'recordCustomerPayment'),
   args: openRecord({
     company_id: id().optional(),
     branch_id: id().optional(),
@@ -62,6 +68,7 @@ export const recordCustomerPayment = channel('kavuro:offline:recordCustomerPayme
 });
 
 export const getAccountLedger = channel('kavuro:customers:getAccountLedger', {
+  page: bridge('customerLedger', 'getAccountLedger'),
   args: id(),
   result: stored().nullable(),
   accepts: unwrapField('customerId'),

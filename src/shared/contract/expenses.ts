@@ -1,10 +1,12 @@
 // Expenses of the branch.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, id, limit, name, openRecord, scalarAs, stored, storedList, text, unwrapField } from './fields.js';
 import { moneyText } from './cash.js';
 
 export const createExpense = channel('kavuro:offline:createExpense', {
+  page: bridge('offlineStore', 'createExpense'),
   args: openRecord({
     company_id: id().optional(),
     branch_id: id().optional(),
@@ -22,12 +24,14 @@ export const createExpense = channel('kavuro:offline:createExpense', {
 });
 
 export const getExpenses = channel('kavuro:offline:getExpenses', {
+  page: bridge('offlineStore', 'getExpenses', pack.record('branchId', 'limit')),
   args: z.strictObject({ branchId: id().nullish(), limit: limit().nullish() }),
   result: storedList(),
   accepts: scalarAs('branchId'),
 });
 
 export const getExpensesSummary = channel('kavuro:offline:getExpensesSummary', {
+  page: bridge('offlineStore', 'getExpensesSummary'),
   args: id().nullish(),
   result: stored({
     total_expenses: z.number(),

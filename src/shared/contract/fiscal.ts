@@ -1,11 +1,13 @@
 // The business's fiscal certificate.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { envelope, failure, filePath, name, none } from './fields.js';
 
 const Pem = z.string().max(64 * 1024 + 1);
 
 export const generateCsr = channel('kavuro:fiscal:generateCsr', {
+  page: bridge('fiscal', 'generateCsr'),
   args: z.strictObject({ cuit: z.string().max(32), legal_name: name().optional() }),
   result: z.union([
     z.object({ success: z.literal(true), csr: z.string(), csrPem: z.string(), message: z.string() }),
@@ -15,6 +17,7 @@ export const generateCsr = channel('kavuro:fiscal:generateCsr', {
 });
 
 export const uploadCertificate = channel('kavuro:fiscal:uploadCertificate', {
+  page: bridge('fiscal', 'uploadCertificate'),
   args: z.union([
     Pem,
     z.strictObject({
@@ -31,6 +34,7 @@ export const uploadCertificate = channel('kavuro:fiscal:uploadCertificate', {
 
 const nullableText = z.string().nullable();
 export const getCertificateStatus = channel('kavuro:fiscal:getCertificateStatus', {
+  page: bridge('fiscal', 'getCertificateStatus', pack.none),
   args: none(),
   result: z.object({
     success: z.literal(true),

@@ -2,11 +2,13 @@
 // target product of the same branch, the whole cost of what was used carried onto the units made.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge } from './page-method.js';
 import { id, name, num, text, trustFields } from './fields.js';
 
 const measure = () => z.union([num(), z.string().max(32)]).nullable().optional();
 
 export const record = channel('kavuro:fractionations:record', {
+  page: bridge('fractionations', 'record'),
   args: z.strictObject({
     ...trustFields,
     source_variant_id: id().nullable().optional(),

@@ -3,6 +3,7 @@
 // vocabulary tables.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, flag, id, name, none, num, openRecord, plain, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
 
 /** No value, null or a record: the record (the page sends none). */
@@ -32,18 +33,21 @@ const AssignmentInput = openRecord({
 const Assignments = z.array(AssignmentInput).max(200);
 
 export const getSummary = channel('kavuro:fuelDevices:getSummary', {
+  page: bridge('fuelDevices', 'getSummary'),
   args: z.strictObject({ ...trustFields }),
   result: Summary.nullable(),
   accepts: recordOrNothing,
 });
 
 export const getDevices = channel('kavuro:fuelDevices:getDevices', {
+  page: bridge('fuelDevices', 'getDevices'),
   args: z.strictObject({ ...trustFields, category: code().nullish(), status: code().nullish(), search: text().nullish() }),
   result: z.array(DeviceView),
   accepts: recordOrNothing,
 });
 
 export const getDeviceById = channel('kavuro:fuelDevices:getDeviceById', {
+  page: bridge('fuelDevices', 'getDeviceById'),
   args: id(),
   result: DeviceView.nullable(),
   // the bare id; an older caller's `{ id }` is unwrapped, and no value is no id
@@ -51,6 +55,7 @@ export const getDeviceById = channel('kavuro:fuelDevices:getDeviceById', {
 });
 
 export const getAdaptersCatalog = channel('kavuro:fuelDevices:getAdaptersCatalog', {
+  page: bridge('fuelDevices', 'getAdaptersCatalog', pack.none),
   args: none(),
   result: storedList({ id: z.string(), name: z.string(), connection_types: z.array(z.string()) }),
 });
@@ -60,6 +65,7 @@ export const getAdaptersCatalog = channel('kavuro:fuelDevices:getAdaptersCatalog
  * records of bounded plain data; the store refuses any other kind of value with its own message.
  */
 export const saveDevice = channel('kavuro:fuelDevices:saveDevice', {
+  page: bridge('fuelDevices', 'saveDevice'),
   args: z.strictObject({
     ...trustFields,
     id: id().nullish(),
@@ -79,28 +85,33 @@ export const saveDevice = channel('kavuro:fuelDevices:saveDevice', {
 });
 
 export const deleteDevice = channel('kavuro:fuelDevices:deleteDevice', {
+  page: bridge('fuelDevices', 'deleteDevice'),
   args: z.strictObject({ ...trustFields, id: id() }),
   result: z.literal(true),
   accepts: scalarAs('id'),
 });
 
 export const toggleControl = channel('kavuro:fuelDevices:toggleControl', {
+  page: bridge('fuelDevices', 'toggleControl'),
   args: z.strictObject({ ...trustFields, id: id(), enable: flag().nullish(), justification: text().nullish() }),
   result: DeviceView,
 });
 
 export const getEvents = channel('kavuro:fuelDevices:getEvents', {
+  page: bridge('fuelDevices', 'getEvents'),
   args: z.strictObject({ ...trustFields, id: id(), limit: num().nullish() }),
   result: storedList({ id: z.string(), event_type: z.string(), message: z.string(), details: z.record(z.string(), z.unknown()) }),
   accepts: scalarAs('id'),
 });
 
 export const saveAssignments = channel('kavuro:fuelDevices:saveAssignments', {
+  page: bridge('fuelDevices', 'saveAssignments'),
   args: z.strictObject({ ...trustFields, id: id(), assignments: Assignments.nullish() }),
   result: storedList({ id: z.string(), device_id: z.string(), target_type: z.string() }),
 });
 
 export const getSmartSuggestion = channel('kavuro:fuelDevices:getSmartSuggestion', {
+  page: bridge('fuelDevices', 'getSmartSuggestion'),
   args: z.strictObject({ ...trustFields, category: code().nullish() }),
   result: stored({
     category: z.string(),
@@ -117,17 +128,20 @@ export const getSmartSuggestion = channel('kavuro:fuelDevices:getSmartSuggestion
 });
 
 export const getOperatorCategoriesInfo = channel('kavuro:fuelDevices:getOperatorCategoriesInfo', {
+  page: bridge('fuelDevices', 'getOperatorCategoriesInfo', pack.none),
   args: none(),
   result: z.record(z.string(), stored({ title: z.string(), cableGuide: z.string(), recommendedAdapter: z.string() })),
 });
 
 export const getRecentPreset = channel('kavuro:fuelDevices:getRecentPreset', {
+  page: bridge('fuelDevices', 'getRecentPreset'),
   args: z.strictObject({ ...trustFields, category: code().nullish() }),
   result: stored({ id: z.string(), category: z.string(), adapter_id: z.string() }).nullable(),
   accepts: scalarAs('category'),
 });
 
 export const getCommissioningValidationStatuses = channel('kavuro:fuelDevices:getCommissioningValidationStatuses', {
+  page: bridge('fuelDevices', 'getCommissioningValidationStatuses', pack.none),
   args: none(),
   result: z.record(z.string(), stored({ code: z.string(), label: z.string(), isCertifiedPhysical: z.boolean() })),
 });
@@ -156,6 +170,7 @@ const unnested = (raw: unknown) => {
 const Friendly = stored({ code: z.string(), statusText: z.string(), advice: z.string(), technical_details: z.record(z.string(), z.unknown()) });
 
 export const runDiagnostic = channel('kavuro:fuelDevices:runDiagnostic', {
+  page: bridge('fuelDevices', 'runDiagnostic'),
   args: z.strictObject({ ...trustFields, id: id() }),
   result: stored({
     success: z.boolean(),
@@ -173,6 +188,7 @@ export const runDiagnostic = channel('kavuro:fuelDevices:runDiagnostic', {
 const Detection = stored({ discovery_id: z.string(), status: z.string(), connection_type: z.string(), link_quality_percent: z.null() });
 
 export const runAutoDiscovery = channel('kavuro:fuelDevices:runAutoDiscovery', {
+  page: bridge('fuelDevices', 'runAutoDiscovery'),
   args: z.strictObject({ ...trustFields, connection_type: code().nullish(), ip_range: code().nullish() }),
   result: stored({
     scanned_type: z.string(),
@@ -185,6 +201,7 @@ export const runAutoDiscovery = channel('kavuro:fuelDevices:runAutoDiscovery', {
 });
 
 export const saveCompatibilityRequest = channel('kavuro:fuelDevices:saveCompatibilityRequest', {
+  page: bridge('fuelDevices', 'saveCompatibilityRequest'),
   args: z.strictObject({
     ...trustFields,
     device_name: name().nullish(),
@@ -200,12 +217,14 @@ export const saveCompatibilityRequest = channel('kavuro:fuelDevices:saveCompatib
 });
 
 export const getCompatibilityRequests = channel('kavuro:fuelDevices:getCompatibilityRequests', {
+  page: bridge('fuelDevices', 'getCompatibilityRequests'),
   args: z.strictObject({ ...trustFields }),
   result: storedList({ id: z.string(), device_name: z.string(), status: z.string() }),
   accepts: unnested,
 });
 
 export const translateDiagnostic = channel('kavuro:fuelDevices:translateDiagnostic', {
+  page: bridge('fuelDevices', 'translateDiagnostic'),
   args: z.strictObject({ ...trustFields, code: code().nullish(), context: plain.optional() }),
   result: Friendly.nullable(),
   accepts: (raw) => (typeof raw === 'string' ? { code: raw } : unnested(raw)),
@@ -226,12 +245,14 @@ const commissioningArgs = (raw: unknown) => {
 const StageResult = stored({ stage: z.string(), success: z.boolean(), message: z.string() });
 
 export const runCommissioningStage = channel('kavuro:fuelDevices:runCommissioningStage', {
+  page: bridge('fuelDevices', 'runCommissioningStage'),
   args: z.strictObject({ ...trustFields, deviceId: id(), stageName: code().nullish(), options: plain.optional() }),
   result: StageResult,
   accepts: commissioningArgs,
 });
 
 export const runFullCommissioning = channel('kavuro:fuelDevices:runFullCommissioning', {
+  page: bridge('fuelDevices', 'runFullCommissioning'),
   args: z.strictObject({
     ...trustFields,
     deviceId: id(),
@@ -247,12 +268,14 @@ export const runFullCommissioning = channel('kavuro:fuelDevices:runFullCommissio
 });
 
 export const getCommissioningRuns = channel('kavuro:fuelDevices:getCommissioningRuns', {
+  page: bridge('fuelDevices', 'getCommissioningRuns'),
   args: z.strictObject({ ...trustFields, deviceId: id() }),
   result: storedList({ id: z.string(), device_id: z.string(), validation_status: z.string() }),
   accepts: (raw) => (typeof raw === 'string' ? { deviceId: raw } : commissioningArgs(raw)),
 });
 
 export const getCommissioningReport = channel('kavuro:fuelDevices:getCommissioningReport', {
+  page: bridge('fuelDevices', 'getCommissioningReport'),
   args: z.strictObject({ ...trustFields, runId: id() }),
   result: stored({ run_id: z.string(), title: z.string(), stages: z.array(stored({ stage: z.string(), status: z.string() })) }).nullable(),
   accepts: (raw) => (typeof raw === 'string' ? { runId: raw } : raw === undefined || raw === null ? { runId: '' } : unnested(raw)),

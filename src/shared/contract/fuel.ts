@@ -2,6 +2,7 @@
 // catalogue, pump dispatches, collections with their payment lines and allocations, voids and refunds.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge } from './page-method.js';
 import { code, id, isoTime, LIMITS, limit, name, num, openRecord, plain, plainRecord, stored, storedList, text, trustFields } from './fields.js';
 
 /** A volume, price or amount: a number or its text (the store reads it and says what it refuses). */
@@ -41,11 +42,13 @@ export const FuelDispatch = stored({
 });
 
 export const getFuelTanks = channel('kavuro:offline:getFuelTanks', {
+  page: bridge('offlineStore', 'getFuelTanks'),
   args: id().nullish(),
   result: z.array(FuelTank),
 });
 
 export const recordFuelDelivery = channel('kavuro:offline:recordFuelDelivery', {
+  page: bridge('offlineStore', 'recordFuelDelivery'),
   args: openRecord({
     ...trustFields,
     tank_id: id().nullish(),
@@ -67,11 +70,13 @@ export const recordFuelDelivery = channel('kavuro:offline:recordFuelDelivery', {
 });
 
 export const getFuelCatalog = channel('kavuro:offline:getFuelCatalog', {
+  page: bridge('offlineStore', 'getFuelCatalog'),
   args: id().nullish(),
   result: z.array(FuelCatalogEntry),
 });
 
 export const recordFuelDispatch = channel('kavuro:offline:recordFuelDispatch', {
+  page: bridge('offlineStore', 'recordFuelDispatch'),
   args: openRecord({
     ...trustFields,
     shift_id: id().nullish(),
@@ -109,6 +114,7 @@ export const recordFuelDispatch = channel('kavuro:offline:recordFuelDispatch', {
 });
 
 export const getFuelDispatches = channel('kavuro:offline:getFuelDispatches', {
+  page: bridge('offlineStore', 'getFuelDispatches'),
   args: z.strictObject({
     ...trustFields,
     status: code().nullish(),
@@ -123,6 +129,7 @@ export const getFuelDispatches = channel('kavuro:offline:getFuelDispatches', {
 });
 
 export const getFuelDispatch = channel('kavuro:offline:getFuelDispatch', {
+  page: bridge('offlineStore', 'getFuelDispatch'),
   args: id().nullish(),
   result: stored({
     id: z.string(),
@@ -139,6 +146,7 @@ export const getFuelDispatch = channel('kavuro:offline:getFuelDispatch', {
 });
 
 export const getFuelRecentDispatches = channel('kavuro:offline:getFuelRecentDispatches', {
+  page: bridge('offlineStore', 'getFuelRecentDispatches'),
   args: limit().nullish(),
   result: z.array(FuelDispatch),
 });
@@ -158,6 +166,7 @@ export const FuelPaymentLine = openRecord({
 export const FuelAllocationEntry = openRecord({ dispatch_id: id().nullish(), amount: figure().nullish() });
 
 export const recordFuelPaymentOperation = channel('kavuro:offline:recordFuelPaymentOperation', {
+  page: bridge('offlineStore', 'recordFuelPaymentOperation'),
   args: openRecord({
     ...trustFields,
     terminal_id: id().nullish(),
@@ -188,6 +197,7 @@ export const recordFuelPaymentOperation = channel('kavuro:offline:recordFuelPaym
 });
 
 export const getFuelPaymentOperations = channel('kavuro:offline:getFuelPaymentOperations', {
+  page: bridge('offlineStore', 'getFuelPaymentOperations'),
   args: z.strictObject({ ...trustFields, limit: limit().nullish() }),
   result: storedList({
     id: z.string(),
@@ -200,6 +210,7 @@ export const getFuelPaymentOperations = channel('kavuro:offline:getFuelPaymentOp
 });
 
 export const voidFuelPaymentOperation = channel('kavuro:offline:voidFuelPaymentOperation', {
+  page: bridge('offlineStore', 'voidFuelPaymentOperation'),
   args: openRecord({
     ...trustFields,
     operation_id: id().nullish(),
@@ -223,6 +234,7 @@ export const voidFuelPaymentOperation = channel('kavuro:offline:voidFuelPaymentO
 });
 
 export const processSubsequentFuelCashRefund = channel('kavuro:offline:processSubsequentFuelCashRefund', {
+  page: bridge('offlineStore', 'processSubsequentFuelCashRefund'),
   args: openRecord({
     ...trustFields,
     operation_id: id().nullish(),
@@ -247,6 +259,7 @@ export const processSubsequentFuelCashRefund = channel('kavuro:offline:processSu
 });
 
 export const updateElectronicRefundStatus = channel('kavuro:offline:updateElectronicRefundStatus', {
+  page: bridge('offlineStore', 'updateElectronicRefundStatus'),
   args: openRecord({
     ...trustFields,
     split_id: id().nullish(),
@@ -276,6 +289,7 @@ const FuelSummaryGroup = z.object({
 });
 
 export const getFuelOperationalSummary = channel('kavuro:offline:getFuelOperationalSummary', {
+  page: bridge('offlineStore', 'getFuelOperationalSummary'),
   args: z.strictObject({ ...trustFields, shift_id: id().nullish() }),
   result: z
     .object({
@@ -292,6 +306,7 @@ export const getFuelOperationalSummary = channel('kavuro:offline:getFuelOperatio
 });
 
 export const getSectorConsolidatedSummary = channel('kavuro:offline:getSectorConsolidatedSummary', {
+  page: bridge('offlineStore', 'getSectorConsolidatedSummary'),
   args: z.strictObject({ ...trustFields, from_date: isoTime().nullish(), to_date: isoTime().nullish() }),
   // the summary with its two sector blocks, keys in their fixed order
   result: stored().nullable(),
@@ -299,12 +314,14 @@ export const getSectorConsolidatedSummary = channel('kavuro:offline:getSectorCon
 });
 
 export const getHistoricalAmbiguousSessions = channel('kavuro:offline:getHistoricalAmbiguousSessions', {
+  page: bridge('offlineStore', 'getHistoricalAmbiguousSessions'),
   args: z.strictObject({ ...trustFields }),
   result: storedList(),
   accepts: recordOrNothing,
 });
 
 export const getHistoricalSessionDetails = channel('kavuro:offline:getHistoricalSessionDetails', {
+  page: bridge('offlineStore', 'getHistoricalSessionDetails'),
   args: id(),
   result: z
     .object({
@@ -319,6 +336,7 @@ export const getHistoricalSessionDetails = channel('kavuro:offline:getHistorical
 });
 
 export const resolveHistoricalAmbiguousSession = channel('kavuro:offline:resolveHistoricalAmbiguousSession', {
+  page: bridge('offlineStore', 'resolveHistoricalAmbiguousSession'),
   args: openRecord({
     ...trustFields,
     session_id: id().nullish(),
@@ -353,6 +371,7 @@ const MeterReading = openRecord({
 });
 
 export const recordFuelShiftClosure = channel('kavuro:offline:recordFuelShiftClosure', {
+  page: bridge('offlineStore', 'recordFuelShiftClosure'),
   args: openRecord({
     ...trustFields,
     shift_id: id().nullish(),
@@ -367,6 +386,7 @@ export const recordFuelShiftClosure = channel('kavuro:offline:recordFuelShiftClo
 const VolumetricStatus = z.enum(['NORMAL', 'WARNING', 'CRITICAL_LOSS']);
 
 export const recordFuelVolumetricReconciliation = channel('kavuro:offline:recordFuelVolumetricReconciliation', {
+  page: bridge('offlineStore', 'recordFuelVolumetricReconciliation'),
   args: openRecord({
     ...trustFields,
     tank_id: id().nullish(),
@@ -395,6 +415,7 @@ export const recordFuelVolumetricReconciliation = channel('kavuro:offline:record
 });
 
 export const getFuelVolumetricReconciliations = channel('kavuro:offline:getFuelVolumetricReconciliations', {
+  page: bridge('offlineStore', 'getFuelVolumetricReconciliations'),
   args: z.strictObject({ ...trustFields, tank_id: id().nullish(), limit: limit().nullish() }),
   result: storedList(),
   accepts: recordOrNothing,

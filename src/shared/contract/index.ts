@@ -1,7 +1,9 @@
-// The contract between the page and the host: every request channel the host answers, with the
-// schema of its request and of its answer. The namespaces are listed once, in namespaces.ts.
+// The contract between the page and the host: every request channel the host answers, with the page
+// methods that reach it and the schemas of its request and of its answer, and the channels the page
+// can call that the host does not answer yet. The namespaces are listed once, in namespaces.ts.
 import type { ChannelContract } from './channel.js';
 import * as NAMESPACES from './namespaces.js';
+import type { UnhandledChannel } from './page-method.js';
 
 type Namespaces = typeof NAMESPACES;
 type RowsOf<M> = Extract<M[keyof M], ChannelContract>;
@@ -29,6 +31,19 @@ function collect(): Contract {
 
 export const CONTRACT: Contract = collect();
 
+function isUnhandled(value: unknown): value is UnhandledChannel {
+  return typeof value === 'object' && value !== null && (value as UnhandledChannel).unhandled === true;
+}
+
+/** The rows the host does not answer yet, by channel name: their page methods, no schemas. */
+export const UNHANDLED_ROWS: ReadonlyMap<string, UnhandledChannel> = new Map(
+  Object.values(NAMESPACES).flatMap((namespace) =>
+    Object.values(namespace)
+      .filter(isUnhandled)
+      .map((row) => [row.name, row] as const),
+  ),
+);
+
 /** The row of a channel, if the contract has one. */
 export function contractRow(name: string): ChannelContract | undefined {
   return (CONTRACT as unknown as Record<string, ChannelContract | undefined>)[name];
@@ -36,4 +51,6 @@ export function contractRow(name: string): ChannelContract | undefined {
 
 export { channel, parseArgs, describeIssue } from './channel.js';
 export type { ArgsIn, ArgsOf, ChannelContract, ResultOf } from './channel.js';
+export { bridge, pack, unhandledChannel } from './page-method.js';
+export type { Packing, PageMethod, UnhandledChannel } from './page-method.js';
 export * from './namespaces.js';

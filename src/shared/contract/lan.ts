@@ -3,6 +3,7 @@
 // which have no page method.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, flag, id, LIMITS, name, none, num, opaque, openRecord, plainRecord, text } from './fields.js';
 
 /** A port as a number or as text; anything that is not a port is taken as the default, not refused. */
@@ -20,11 +21,13 @@ const CoordinatorOptions = {
 const Reply = z.looseObject({ success: z.boolean(), message: z.string().optional(), error: z.string().optional() });
 
 export const getLanStatus = channel('kavuro:lan:getStatus', {
+  page: bridge('lan', 'getStatus', pack.none),
   args: none(),
   result: z.object({ coordinator: z.looseObject({}), satellite: z.looseObject({}) }),
 });
 
 export const toggleCoordinator = channel('kavuro:lan:toggleCoordinator', {
+  page: bridge('lan', 'toggleCoordinator', pack.record('enable', 'options')),
   args: z.union([
     z.boolean(),
     z.strictObject({ enable: flag().optional(), options: z.strictObject(CoordinatorOptions).nullish(), ...CoordinatorOptions }),
@@ -33,6 +36,7 @@ export const toggleCoordinator = channel('kavuro:lan:toggleCoordinator', {
 });
 
 export const startSatellite = channel('kavuro:lan:startSatellite', {
+  page: bridge('lan', 'startSatellite'),
   args: z.strictObject({
     host: z.string().max(255).optional(),
     port: Port,
@@ -45,9 +49,10 @@ export const startSatellite = channel('kavuro:lan:startSatellite', {
   accepts: (raw) => (raw === undefined || raw === null ? {} : raw),
 });
 
-export const stopSatellite = channel('kavuro:lan:stopSatellite', { args: none(), result: Reply });
+export const stopSatellite = channel('kavuro:lan:stopSatellite', { page: bridge('lan', 'stopSatellite', pack.none), args: none(), result: Reply });
 
 export const broadcastLanEvent = channel('kavuro:lan:broadcastEvent', {
+  page: bridge('lan', 'broadcastEvent'),
   args: openRecord({
     event_id: id().optional(),
     operation_id: id().optional(),

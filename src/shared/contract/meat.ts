@@ -2,6 +2,7 @@
 // the cold-room loss of a cut and the production report.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge } from './page-method.js';
 import { code, id, isoTime, name, num, stored, storedList, text, trustFields } from './fields.js';
 
 const measure = () => z.union([num(), z.string().max(32)]).nullable().optional();
@@ -13,6 +14,7 @@ const MAX_CUTS = 200;
 export const MeatCarcass = stored({ id: z.string(), troop_number: z.string(), status: z.string() });
 
 export const recordCarcass = channel('kavuro:meat:recordCarcass', {
+  page: bridge('meat', 'recordCarcass'),
   args: z.strictObject({
     ...trustFields,
     troop_number: z.union([code(), num()]).nullable().optional(),
@@ -41,11 +43,13 @@ export const recordCarcass = channel('kavuro:meat:recordCarcass', {
 });
 
 export const getCarcasses = channel('kavuro:meat:getCarcasses', {
+  page: bridge('meat', 'getCarcasses'),
   args: z.strictObject({ ...trustFields, status: code().nullable().optional() }).nullable().optional(),
   result: z.array(MeatCarcass),
 });
 
 export const getCarcass = channel('kavuro:meat:getCarcass', {
+  page: bridge('meat', 'getCarcass'),
   args: id(),
   result: MeatCarcass.nullable(),
 });
@@ -61,6 +65,7 @@ const DesposteCut = z.strictObject({
 });
 
 export const recordDesposte = channel('kavuro:meat:recordDesposte', {
+  page: bridge('meat', 'recordDesposte'),
   args: z.strictObject({
     ...trustFields,
     carcass_id: optId(),
@@ -93,6 +98,7 @@ export const recordDesposte = channel('kavuro:meat:recordDesposte', {
 });
 
 export const recordShrinkage = channel('kavuro:meat:recordShrinkage', {
+  page: bridge('meat', 'recordShrinkage'),
   args: z.strictObject({
     ...trustFields,
     variant_id: optId(),
@@ -116,6 +122,7 @@ export const recordShrinkage = channel('kavuro:meat:recordShrinkage', {
 });
 
 export const getProductionReport = channel('kavuro:meat:getProductionReport', {
+  page: bridge('meat', 'getProductionReport'),
   args: z.strictObject({ ...trustFields, start_date: isoTime().nullable().optional(), end_date: isoTime().nullable().optional() }).nullable().optional(),
   result: z
     .object({

@@ -35,3 +35,7 @@ export * as scales from './scales.js';
 export * as fractionations from './fractionations.js';
 export * as lan from './lan.js';
 export * as meat from './meat.js';
+export * as gastro from './gastro.js';
+export * as agro from './agro.js';
+export * as polirrubro from './polirrubro.js';
+export * as updater from './updater.js';

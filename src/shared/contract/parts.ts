@@ -2,6 +2,7 @@
 // and the substitutes of a part.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, id, limit, name, none, num, stored, storedList, text, trustFields } from './fields.js';
 
 /** A model year as typed ("2018 / 1.6 8v") or as a number. */
@@ -11,6 +12,7 @@ export const yearValue = () => z.union([z.string().max(64), num()]);
 const PartRef = z.union([id(), z.strictObject({ ...trustFields, variant_id: id().optional(), id: id().optional() })]);
 
 export const searchParts = channel('kavuro:parts:search', {
+  page: bridge('parts', 'search'),
   args: z.strictObject({
     query: text().optional(),
     oem: code().optional(),
@@ -26,16 +28,19 @@ export const searchParts = channel('kavuro:parts:search', {
 });
 
 export const getTechnicalSheet = channel('kavuro:parts:getTechnicalSheet', {
+  page: bridge('parts', 'getTechnicalSheet'),
   args: PartRef,
   result: stored().nullable(),
 });
 
 export const getVehiclesTree = channel('kavuro:parts:getVehiclesTree', {
+  page: bridge('parts', 'getVehiclesTree', pack.none),
   args: none(),
   result: z.array(stored({ id: z.string(), name: z.string() })),
 });
 
 export const saveCompatibility = channel('kavuro:parts:saveCompatibility', {
+  page: bridge('parts', 'saveCompatibility'),
   args: z.strictObject({
     ...trustFields,
     id: id().optional(),
@@ -52,6 +57,7 @@ export const saveCompatibility = channel('kavuro:parts:saveCompatibility', {
 });
 
 export const saveCrossReference = channel('kavuro:parts:saveCrossReference', {
+  page: bridge('parts', 'saveCrossReference'),
   args: z.strictObject({
     ...trustFields,
     id: id().optional(),
@@ -65,6 +71,7 @@ export const saveCrossReference = channel('kavuro:parts:saveCrossReference', {
 });
 
 export const getSubstitutes = channel('kavuro:parts:getSubstitutes', {
+  page: bridge('parts', 'getSubstitutes'),
   args: PartRef,
   result: z.object({ substitutes: storedList(), kits: storedList(), cross_references: storedList() }),
 });

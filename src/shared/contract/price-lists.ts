@@ -1,6 +1,7 @@
 // The company's price lists and the tier prices of a base price (`priceLists` group).
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge } from './page-method.js';
 import { code, id, name, num, scalarAs, trustFields } from './fields.js';
 
 /** A number, or its decimal text. */
@@ -22,6 +23,7 @@ export const PriceList = z.object({
 });
 
 export const listPriceLists = channel('kavuro:pricelists:list', {
+  page: bridge('priceLists', 'list'),
   // the company's id alone, as the older callers send it, or nothing: the terminal's company
   args: z.strictObject({ ...trustFields }),
   result: z.array(PriceList),
@@ -29,6 +31,7 @@ export const listPriceLists = channel('kavuro:pricelists:list', {
 });
 
 export const savePriceList = channel('kavuro:pricelists:save', {
+  page: bridge('priceLists', 'save'),
   args: z.strictObject({
     ...trustFields,
     id: id().nullish(),
@@ -46,6 +49,7 @@ export const savePriceList = channel('kavuro:pricelists:save', {
 });
 
 export const calculateTierPrices = channel('kavuro:pricelists:calculate', {
+  page: bridge('priceLists', 'calculate'),
   args: z.strictObject({ ...trustFields, basePrice: amount().nullish() }),
   result: z
     .object({

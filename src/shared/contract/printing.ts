@@ -2,6 +2,7 @@
 // printing, preview, PDF export, the reprint of an authorised voucher and the job history.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, failure, filePath, id, none, plainRecord, stored, storedList } from './fields.js';
 
 /** A printer's system name as the page passes it. */
@@ -21,10 +22,11 @@ const PrintAnswer = z.union([
   failure,
 ]);
 
-export const listPrinters = channel('kavuro:printers:list', { args: none(), result: Printers });
-export const listPrintersOfPrinting = channel('kavuro:print:listPrinters', { args: none(), result: Printers });
+export const listPrinters = channel('kavuro:printers:list', { page: bridge('printers', 'list', pack.none), args: none(), result: Printers });
+export const listPrintersOfPrinting = channel('kavuro:print:listPrinters', { page: bridge('printing', 'listPrinters', pack.none), args: none(), result: Printers });
 
 export const getPrintProfiles = channel('kavuro:print:getProfiles', {
+  page: bridge('printing', 'getProfiles', pack.none),
   args: none(),
   result: z.object({ currentEdition: z.string(), profile: stored(), allProfiles: z.record(z.string(), stored()), paperFormats: z.record(z.string(), stored()) }),
 });
@@ -32,18 +34,21 @@ export const getPrintProfiles = channel('kavuro:print:getProfiles', {
 const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
 
 export const printDocument = channel('kavuro:print:printDocument', {
+  page: bridge('printing', 'printDocument'),
   args: z.strictObject({ documentType: code().optional(), data: plainRecord().nullish(), options: PrintOptions.nullish() }),
   result: PrintAnswer,
   accepts: orEmpty,
 });
 
 export const previewDocument = channel('kavuro:print:previewDocument', {
+  page: bridge('printing', 'previewDocument'),
   args: z.strictObject({ documentType: code().optional(), data: plainRecord().nullish() }),
   result: z.union([z.object({ success: z.literal(true), format: z.string(), isThermal: z.boolean(), html: z.string() }), failure]),
   accepts: orEmpty,
 });
 
 export const exportPdf = channel('kavuro:print:exportPdf', {
+  page: bridge('printing', 'exportPdf'),
   args: z.strictObject({ documentType: code().optional(), data: plainRecord().nullish(), outputPath: filePath().nullish() }),
   /** The PDF travels as Base64 text (`dataBase64`): the bridge carries JSON. */
   result: z.union([
@@ -55,12 +60,14 @@ export const exportPdf = channel('kavuro:print:exportPdf', {
 
 /** The voucher record as the caller holds it, or `saleId`: a stored sale of the till's company and branch. */
 export const reprintVoucher = channel('kavuro:print:reprint', {
+  page: bridge('printing', 'reprint'),
   args: z.strictObject({ voucher: plainRecord().nullish(), document: plainRecord().nullish(), saleId: id().nullish(), options: PrintOptions.nullish() }),
   result: PrintAnswer,
   accepts: orEmpty,
 });
 
 export const getPrintJobs = channel('kavuro:print:getJobs', {
+  page: bridge('printing', 'getJobs', pack.none),
   args: none(),
   result: z.union([storedList({ jobId: z.string(), success: z.boolean(), timestamp: z.string() }), failure]),
 });

@@ -2,6 +2,7 @@
 // with the supplier payment, and supplier returns.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, id, limit, name, openRecord, stored, storedList, text, trustFields } from './fields.js';
 import { moneyText } from './cash.js';
 
@@ -33,17 +34,20 @@ export const SupplierFields = {
 const supplierRecord = { id: z.string(), name: z.string(), company_id: z.string() };
 
 export const listSuppliers = channel('kavuro:suppliers:list', {
+  page: [bridge('offlineStore', 'getSuppliers', pack.snake('company_id', 'query')), bridge('suppliers', 'list')],
   args: z.strictObject({ ...trustFields, query: text().optional() }),
   result: storedList({ ...supplierRecord, current_balance: z.number() }),
   accepts: recordOrNothing,
 });
 
 export const getSupplier = channel('kavuro:suppliers:get', {
+  page: bridge('suppliers', 'get'),
   args: byId(),
   result: stored(supplierRecord).nullable(),
 });
 
 export const saveSupplier = channel('kavuro:suppliers:save', {
+  page: [bridge('offlineStore', 'saveSupplier'), bridge('suppliers', 'save')],
   args: openRecord(SupplierFields),
   result: stored(supplierRecord),
 });
@@ -56,6 +60,7 @@ const ReturnLine = openRecord({
 });
 
 export const recordSupplierReturn = channel('kavuro:suppliers:return', {
+  page: bridge('suppliers', 'recordReturn'),
   args: openRecord({
     company_id: id().optional(),
     branch_id: id().optional(),
@@ -69,6 +74,7 @@ export const recordSupplierReturn = channel('kavuro:suppliers:return', {
 });
 
 export const getSupplierReturns = channel('kavuro:suppliers:getReturns', {
+  page: bridge('suppliers', 'getReturns'),
   args: z.strictObject({ ...trustFields, supplier_id: id().optional(), limit: limit().optional() }),
   result: storedList({ id: z.string() }),
   accepts: recordOrNothing,
@@ -93,17 +99,20 @@ const orderView = { id: z.string(), order_number: z.string(), status: z.string()
 const OrderFilter = z.strictObject({ ...trustFields, status: code().optional() });
 
 export const listPurchaseOrders = channel('kavuro:purchases:list', {
+  page: [bridge('offlineStore', 'getPurchaseOrders', pack.snake('branch_id', 'status')), bridge('purchases', 'list')],
   args: OrderFilter,
   result: storedList(orderView),
   accepts: recordOrNothing,
 });
 
 export const getPurchaseOrder = channel('kavuro:purchases:get', {
+  page: bridge('purchases', 'get'),
   args: byId(),
   result: stored(orderView).nullable(),
 });
 
 export const savePurchaseOrder = channel('kavuro:purchases:save', {
+  page: [bridge('offlineStore', 'savePurchaseOrder'), bridge('purchases', 'save')],
   args: openRecord({
     id: id().optional(),
     company_id: id().optional(),
@@ -142,6 +151,7 @@ const receiptAnswer = {
 };
 
 export const receivePurchaseOrder = channel('kavuro:purchases:receive', {
+  page: [bridge('offlineStore', 'receivePurchaseOrder'), bridge('purchases', 'receive')],
   args: openRecord({
     purchase_order_id: id().optional(),
     id: id().optional(),
@@ -160,11 +170,13 @@ export const receivePurchaseOrder = channel('kavuro:purchases:receive', {
 });
 
 export const cancelPurchaseOrder = channel('kavuro:purchases:cancel', {
+  page: bridge('purchases', 'cancel'),
   args: z.strictObject({ ...trustFields, id: id(), reason: text().optional() }),
   result: z.literal(true),
 });
 
 export const createPurchaseOrder = channel('kavuro:purchaseOrders:create', {
+  page: bridge('purchaseOrders', 'create'),
   args: openRecord({
     company_id: id().optional(),
     branch_id: id().optional(),
@@ -178,6 +190,7 @@ export const createPurchaseOrder = channel('kavuro:purchaseOrders:create', {
 });
 
 export const recordPurchaseOrderReceipt = channel('kavuro:purchaseOrders:receiveReceipt', {
+  page: bridge('purchaseOrders', 'receiveReceipt'),
   args: openRecord({
     order_id: id().optional(),
     company_id: id().optional(),
@@ -191,6 +204,7 @@ export const recordPurchaseOrderReceipt = channel('kavuro:purchaseOrders:receive
 });
 
 export const listOrders = channel('kavuro:purchaseOrders:listOrders', {
+  page: bridge('purchaseOrders', 'list'),
   args: OrderFilter,
   result: storedList(orderView),
   accepts: recordOrNothing,
@@ -199,12 +213,14 @@ export const listOrders = channel('kavuro:purchaseOrders:listOrders', {
 const payableRecord = { id: z.string(), supplier_id: z.string(), balance: z.number(), status: z.string() };
 
 export const listPayables = channel('kavuro:payables:list', {
+  page: [bridge('offlineStore', 'getAccountsPayable', pack.snake('supplier_id', 'status')), bridge('payables', 'list')],
   args: z.strictObject({ ...trustFields, supplier_id: id().optional(), status: code().optional() }),
   result: storedList(payableRecord),
   accepts: recordOrNothing,
 });
 
 export const recordSupplierPayment = channel('kavuro:payables:recordPayment', {
+  page: [bridge('offlineStore', 'recordSupplierPayment'), bridge('payables', 'recordPayment')],
   args: openRecord({
     payable_id: id().optional(),
     accounts_payable_id: id().optional(),

@@ -1,6 +1,7 @@
 // Counter quotes.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge } from './page-method.js';
 import { code, id, name, num, openRecord, stored, storedList, text, trustFields } from './fields.js';
 
 const QuoteLine = openRecord({
@@ -12,6 +13,7 @@ const QuoteLine = openRecord({
 });
 
 export const createQuote = channel('kavuro:quotes:create', {
+  page: bridge('quotes', 'create'),
   args: openRecord({
     company_id: id().optional(),
     branch_id: id().optional(),
@@ -25,17 +27,20 @@ export const createQuote = channel('kavuro:quotes:create', {
 });
 
 export const listQuotes = channel('kavuro:quotes:list', {
+  page: bridge('quotes', 'list'),
   args: z.strictObject({ ...trustFields, status: code().optional(), limit: z.number().int().min(1).max(10_000).optional() }),
   result: storedList({ id: z.string() }),
   accepts: (raw) => (raw === undefined || raw === null ? {} : raw),
 });
 
 export const getQuote = channel('kavuro:quotes:get', {
+  page: bridge('quotes', 'get'),
   args: z.union([id(), z.strictObject({ ...trustFields, id: id() })]),
   result: stored({ id: z.string() }).nullable(),
 });
 
 export const convertQuoteToSale = channel('kavuro:quotes:convertToSale', {
+  page: bridge('quotes', 'convertToSale'),
   args: z.strictObject({ ...trustFields, quote_id: id(), sale_id: id() }),
   /** Whether the quote was found and marked converted. */
   result: z.boolean(),

@@ -1,9 +1,11 @@
 // Reconciliation of electronic collections.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, id, name, num, openRecord, scalarAs, stored, storedList, text } from './fields.js';
 
 export const recordPaymentReconciliation = channel('kavuro:offline:recordPaymentReconciliation', {
+  page: bridge('offlineStore', 'recordPaymentReconciliation'),
   args: z.strictObject({
     sale_id: id(),
     company_id: id().optional(),
@@ -24,12 +26,14 @@ export const recordPaymentReconciliation = channel('kavuro:offline:recordPayment
 });
 
 export const getPaymentReconciliations = channel('kavuro:offline:getPaymentReconciliations', {
+  page: bridge('offlineStore', 'getPaymentReconciliations', pack.record('branchId', 'filterStatus')),
   args: z.strictObject({ branchId: id().nullish(), filterStatus: code().nullish() }),
   result: storedList(),
   accepts: scalarAs('branchId'),
 });
 
 export const addFollowUpAction = channel('kavuro:offline:addFollowUpAction', {
+  page: bridge('offlineStore', 'addFollowUpAction', pack.record('reconciliationId', 'action', 'notes')),
   args: z.strictObject({ reconciliationId: id(), action: code(), notes: text().nullish() }),
   result: stored(),
 });
@@ -41,6 +45,7 @@ export const addFollowUpAction = channel('kavuro:offline:addFollowUpAction', {
  * `raw_response` ...) is ignored. An older page names the id as `provider_reference`.
  */
 export const reconcilePaymentWithProvider = channel('kavuro:offline:reconcilePaymentWithProvider', {
+  page: bridge('offlineStore', 'reconcilePaymentWithProvider', pack.record('reconciliationId', 'verificationResult')),
   args: z.strictObject({
     reconciliationId: id(),
     verificationResult: openRecord({ transaction_id: id().nullish(), provider_reference: id().nullish() }).nullish(),
@@ -50,11 +55,13 @@ export const reconcilePaymentWithProvider = channel('kavuro:offline:reconcilePay
 
 /** The manual closing of a case; `authorizedBy` is the supervisor the dialog names, recorded in the notes. */
 export const resolvePaymentManually = channel('kavuro:offline:resolvePaymentManually', {
+  page: bridge('offlineStore', 'resolvePaymentManually', pack.record('reconciliationId', 'resolutionType', 'notes', 'authorizedBy')),
   args: z.strictObject({ reconciliationId: id(), resolutionType: code(), notes: text().nullish(), authorizedBy: name().nullish() }),
   result: stored(),
 });
 
 export const getFinancialSummary = channel('kavuro:offline:getFinancialSummary', {
+  page: bridge('offlineStore', 'getFinancialSummary', pack.record('branchId', 'sessionId')),
   args: z.strictObject({ branchId: id().nullish(), sessionId: id().nullish() }),
   result: stored(),
   accepts: scalarAs('branchId'),

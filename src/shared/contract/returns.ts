@@ -1,9 +1,11 @@
 // Sale returns and credit vouchers.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge } from './page-method.js';
 import { code, id, limit, name, num, openRecord, plainRecord, scalarAs, stored, storedList, text, unwrapField } from './fields.js';
 
 export const recordReturn = channel('kavuro:returns:record', {
+  page: bridge('returns', 'record'),
   args: openRecord({
     sale_id: id().optional(),
     original_sale_id: id().optional(),
@@ -20,24 +22,28 @@ export const recordReturn = channel('kavuro:returns:record', {
 });
 
 export const listReturns = channel('kavuro:returns:list', {
+  page: bridge('returns', 'list'),
   args: z.strictObject({ branchId: id().nullish(), limit: limit().nullish() }),
   result: storedList(),
   accepts: scalarAs('branchId'),
 });
 
 export const findSaleForReturn = channel('kavuro:returns:findSale', {
+  page: bridge('returns', 'findSale'),
   args: text(),
   result: stored().nullable(),
   accepts: unwrapField('searchQuery'),
 });
 
 export const getVoucher = channel('kavuro:vouchers:get', {
+  page: bridge('vouchers', 'get'),
   args: code(),
   result: stored().nullable(),
   accepts: unwrapField('code'),
 });
 
 export const redeemVoucher = channel('kavuro:vouchers:redeem', {
+  page: bridge('vouchers', 'redeem'),
   args: z.strictObject({ voucherCode: code(), amount: z.union([num(), z.string().max(32)]) }),
   result: stored(),
 });

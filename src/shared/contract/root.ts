@@ -1,6 +1,7 @@
 // Root channels: the installation's telemetry, the terminal context, the window's own requests.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, id, name, none, plain, stored } from './fields.js';
 
 export const TerminalContextRecord = z
@@ -58,19 +59,21 @@ export const PageUser = stored({
   branch_id: z.string().nullable().optional(),
 });
 
-export const getTelemetry = channel('kavuro:getTelemetry', { args: none(), result: Telemetry });
-export const getTerminalContext = channel('kavuro:getTerminalContext', { args: none(), result: TerminalContextAnswer });
+export const getTelemetry = channel('kavuro:getTelemetry', { page: bridge('', 'getTelemetry', pack.none), args: none(), result: Telemetry });
+export const getTerminalContext = channel('kavuro:getTerminalContext', { page: bridge('', 'getTerminalContext', pack.none), args: none(), result: TerminalContextAnswer });
 export const saveTerminalContext = channel('kavuro:saveTerminalContext', {
+  page: bridge('', 'saveTerminalContext'),
   // anything but a record is answered false, as the context is then left as it is
   // the host takes only the page's own fields, as texts; anything else in the record is left as it was
   args: z.union([z.record(z.string().max(64), plain), z.string().max(2_000), z.number(), z.boolean(), z.null()]),
   result: z.boolean(),
 });
-export const getCurrentUser = channel('kavuro:auth:getCurrentUser', { args: none(), result: PageUser.nullable() });
+export const getCurrentUser = channel('kavuro:auth:getCurrentUser', { page: bridge('auth', 'getCurrentUser', pack.none), args: none(), result: PageUser.nullable() });
 
 export const openExternal = channel('kavuro:openExternal', {
+  page: bridge('', 'openExternal'),
   args: z.string().max(8_192),
   result: z.union([z.object({ success: z.literal(true) }), z.object({ success: z.literal(false), error: z.string() })]),
 });
-export const getLegalBundle = channel('kavuro:legal:getBundle', { args: none(), result: stored({ status: code().optional() }) });
-export const restoreDialogInputFocus = channel('kavuro:ui:restoreDialogInputFocus', { args: none(), result: z.boolean() });
+export const getLegalBundle = channel('kavuro:legal:getBundle', { page: bridge('legal', 'getBundle', pack.none), args: none(), result: stored({ status: code().optional() }) });
+export const restoreDialogInputFocus = channel('kavuro:ui:restoreDialogInputFocus', { page: bridge('', 'restoreDialogInputFocus', pack.none), args: none(), result: z.boolean() });

@@ -2,6 +2,7 @@
 // the checked sale; the store records that and queues its figures.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, id, isoTime, name, num, text, limit, stored, storedList, openRecord, scalarAs } from './fields.js';
 
 /** An amount as a number, or as the decimal text of a money field ("1234,50", "1.234,50", "1234.5"). */
@@ -168,15 +169,17 @@ export const SaleSaved = z.object({
   already_recorded: z.literal(true).optional(),
 });
 
-export const saveSale = channel('kavuro:offline:saveSale', { args: SaleDraft, result: SaleSaved, accepts: foldSaleLayouts });
+export const saveSale = channel('kavuro:offline:saveSale', { page: bridge('offlineStore', 'saveSale'), args: SaleDraft, result: SaleSaved, accepts: foldSaleLayouts });
 
 export const getRecentSales = channel('kavuro:offline:getRecentSales', {
+  page: bridge('offlineStore', 'getRecentSales', pack.record('branchId', 'limit')),
   args: z.strictObject({ branchId: id().optional(), limit: limit().optional() }),
   result: storedList(),
   accepts: scalarAs('branchId'),
 });
 
 export const voidSale = channel('kavuro:sales:void', {
+  page: bridge('sales', 'voidSale'),
   args: z.strictObject({
     saleId: id().min(1),
     options: openRecord({ reason: z.string().max(2_000).optional(), cashier_name: name().optional(), session_id: id().nullable().optional() }).optional(),

@@ -2,6 +2,7 @@
 // print and the decoding of a scale's label.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 import { code, flag, id, isoTime, name, num, stored, text, trustFields, unwrapField } from './fields.js';
 
 const measure = () => z.union([num(), z.string().max(32)]).nullable().optional();
@@ -13,12 +14,14 @@ const optName = () => name().nullable().optional();
 export const BranchScale = stored({ id: z.string(), branch_id: z.string(), name: z.string(), sector: z.string() });
 
 export const list = channel('kavuro:scales:list', {
+  page: bridge('scales', 'list'),
   args: id().nullable().optional(),
   result: z.array(BranchScale),
   accepts: unwrapField('branchId'),
 });
 
 export const save = channel('kavuro:scales:save', {
+  page: bridge('scales', 'save'),
   args: z.strictObject({
     ...trustFields,
     id: optId(),
@@ -47,6 +50,7 @@ export const save = channel('kavuro:scales:save', {
 });
 
 export const remove = channel('kavuro:scales:delete', {
+  page: bridge('scales', 'delete'),
   args: id(),
   result: z.boolean(),
   accepts: unwrapField('id'),
@@ -59,6 +63,7 @@ const LabelArgument = z.union([z.string().max(64), z.strictObject({ barcode: z.s
 export const ScaleBarcode = stored({ success: z.boolean() });
 
 export const parseBarcode = channel('kavuro:scales:parseBarcode', {
+  page: bridge('scales', 'parseBarcode', pack.twoValues),
   // two values: the label and the options naming the branch
   args: z.tuple([LabelArgument, z.strictObject({ branchId: optId() }).nullable().optional()]),
   result: ScaleBarcode,
@@ -67,6 +72,7 @@ export const parseBarcode = channel('kavuro:scales:parseBarcode', {
 });
 
 export const assignPLU = channel('kavuro:scales:assignPLU', {
+  page: bridge('scales', 'assignPLU'),
   args: z.strictObject({
     ...trustFields,
     variant_id: optId(),
@@ -89,11 +95,13 @@ export const assignPLU = channel('kavuro:scales:assignPLU', {
 });
 
 export const findByPLU = channel('kavuro:scales:findByPLU', {
+  page: bridge('scales', 'findByPLU'),
   args: z.strictObject({ plu: z.union([code(), num()]).nullable().optional(), branch_id: optId(), branchId: optId() }),
   result: stored({ variant_id: z.string(), name: z.string() }).nullable(),
 });
 
 export const generateLabel = channel('kavuro:scales:generateLabel', {
+  page: bridge('scales', 'generateLabel'),
   args: z.strictObject({
     ...trustFields,
     variant_id: optId(),
@@ -123,6 +131,7 @@ export const generateLabel = channel('kavuro:scales:generateLabel', {
 });
 
 export const testConnection = channel('kavuro:scales:testConnection', {
+  page: bridge('scales', 'testConnection'),
   args: id(),
   result: z.object({
     success: z.boolean(),

@@ -2,6 +2,7 @@
 // deposit into the open till, the active list and the cancellation.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge } from './page-method.js';
 import { code, id, name, num, stored, text, trustFields } from './fields.js';
 
 /** A number, or its decimal text as a form field sends it. */
@@ -40,6 +41,7 @@ export const StockReservation = stored({
 });
 
 export const createStockReservation = channel('kavuro:stockReservations:create', {
+  page: bridge('stockReservations', 'create'),
   args: z.strictObject({
     ...trustFields,
     customer_id: id().nullish(),
@@ -67,12 +69,14 @@ export const createStockReservation = channel('kavuro:stockReservations:create',
 });
 
 export const listStockReservations = channel('kavuro:stockReservations:list', {
+  page: bridge('stockReservations', 'list'),
   args: z.strictObject({ ...trustFields, status: code().nullish() }),
   result: z.array(StockReservation),
   accepts: (raw) => (raw === undefined || raw === null ? {} : raw),
 });
 
 export const cancelStockReservation = channel('kavuro:stockReservations:cancel', {
+  page: bridge('stockReservations', 'cancel'),
   args: z.strictObject({ ...trustFields, reservation_id: id().nullish(), id: id().nullish(), reason: text().nullish() }),
   result: z.object({ success: z.literal(true), status: z.literal('CANCELLED'), reservation_number: z.string() }),
 });

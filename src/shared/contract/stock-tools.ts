@@ -1,6 +1,7 @@
 // The inventory screen's stock tools: physical counts, bulk price and cost updates, and product kits.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge } from './page-method.js';
 import { code, id, limit, name, num, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
 
 /** A number, or its decimal text as a number field sends it. */
@@ -21,6 +22,7 @@ export const CountLine = z.strictObject({
 });
 
 export const recordInventoryCount = channel('kavuro:inventory:recordCount', {
+  page: bridge('inventoryCount', 'record'),
   args: z.strictObject({
     ...trustFields,
     category_filter: optName(),
@@ -40,18 +42,21 @@ export const recordInventoryCount = channel('kavuro:inventory:recordCount', {
 });
 
 export const getInventoryCounts = channel('kavuro:inventory:getCounts', {
+  page: bridge('inventoryCount', 'getCounts'),
   args: z.strictObject({ ...trustFields, limit: limit().optional() }),
   result: storedList({ id: z.string(), created_at: z.string() }),
   accepts: scalarAs('branchId'),
 });
 
 export const getInventoryCount = channel('kavuro:inventory:getCount', {
+  page: bridge('inventoryCount', 'getCount'),
   args: id(),
   result: stored({ id: z.string(), items: z.array(stored()) }).nullable(),
   accepts: unwrapField('id'),
 });
 
 export const applyBulkPriceUpdate = channel('kavuro:pricing:applyBulkUpdate', {
+  page: bridge('pricing', 'applyBulkUpdate'),
   args: z.strictObject({
     ...trustFields,
     category_filter: optName(),
@@ -71,6 +76,7 @@ export const applyBulkPriceUpdate = channel('kavuro:pricing:applyBulkUpdate', {
 });
 
 export const getBulkPriceLogs = channel('kavuro:pricing:getBulkLogs', {
+  page: bridge('pricing', 'getBulkLogs'),
   args: z.strictObject({ ...trustFields, limit: limit().optional() }),
   result: storedList({ id: z.string(), created_at: z.string() }),
   accepts: scalarAs('branchId'),
@@ -83,6 +89,7 @@ export const KitComponent = z.strictObject({
 });
 
 export const saveProductKit = channel('kavuro:kits:save', {
+  page: bridge('kits', 'save'),
   args: z.strictObject({
     ...trustFields,
     kit_variant_id: id(),
@@ -101,12 +108,14 @@ const Kit = stored({
 });
 
 export const getProductKit = channel('kavuro:kits:get', {
+  page: bridge('kits', 'get'),
   args: id(),
   result: Kit.nullable(),
   accepts: unwrapField('kitVariantId'),
 });
 
 export const getProductKits = channel('kavuro:kits:list', {
+  page: bridge('kits', 'list'),
   args: z.strictObject({ ...trustFields }),
   result: z.array(Kit),
   accepts: scalarAs('branchId'),

@@ -1,12 +1,14 @@
 // Warehouses, their bin locations and the stock transfers between branches.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge } from './page-method.js';
 import { code, id, name, num, openRecord, scalarAs, stored, storedList, text, trustFields } from './fields.js';
 
 const quantity = () => z.union([num(), z.string().max(32)]);
 const switchValue = () => z.union([z.boolean(), num(), z.string().max(8)]);
 
 export const listWarehouses = channel('kavuro:warehouses:list', {
+  page: bridge('warehouses', 'list'),
   args: z.strictObject({ ...trustFields }),
   result: storedList({ id: z.string(), name: z.string() }),
   // the bare value is the company id
@@ -14,6 +16,7 @@ export const listWarehouses = channel('kavuro:warehouses:list', {
 });
 
 export const saveWarehouse = channel('kavuro:warehouses:save', {
+  page: bridge('warehouses', 'save'),
   args: z.strictObject({
     ...trustFields,
     id: id().optional(),
@@ -26,12 +29,14 @@ export const saveWarehouse = channel('kavuro:warehouses:save', {
 });
 
 export const getWarehouseLocations = channel('kavuro:warehouses:getLocations', {
+  page: bridge('warehouses', 'getLocations'),
   args: z.strictObject({ ...trustFields, warehouse_id: id().optional() }),
   result: storedList({ id: z.string(), code: z.string() }),
   accepts: scalarAs('warehouse_id'),
 });
 
 export const saveWarehouseLocation = channel('kavuro:warehouses:saveLocation', {
+  page: bridge('warehouses', 'saveLocation'),
   args: z.strictObject({
     ...trustFields,
     id: id().optional(),
@@ -77,21 +82,24 @@ const TransferSent = z.object({
   items_count: z.number(),
 });
 
-export const createTransfer = channel('kavuro:transfers:create', { args: TransferRequest, result: TransferSent });
+export const createTransfer = channel('kavuro:transfers:create', { page: bridge('warehouses', 'createTransfer'), args: TransferRequest, result: TransferSent });
 
 export const updateTransferStatus = channel('kavuro:transfers:updateStatus', {
+  page: bridge('warehouses', 'updateTransferStatus'),
   args: z.strictObject({ ...trustFields, id: id(), status: code() }),
   result: z.literal(true),
 });
 
-export const createStockTransfer = channel('kavuro:stockTransfers:create', { args: TransferRequest, result: TransferSent });
+export const createStockTransfer = channel('kavuro:stockTransfers:create', { page: bridge('stockTransfers', 'create'), args: TransferRequest, result: TransferSent });
 
 export const receiveStockTransfer = channel('kavuro:stockTransfers:receive', {
+  page: bridge('stockTransfers', 'receive'),
   args: z.strictObject({ ...trustFields, transfer_id: id(), received_by: name().optional(), notes: text().optional() }),
   result: stored({ success: z.literal(true), id: z.string(), status: z.string() }),
 });
 
 export const listStockTransfers = channel('kavuro:stockTransfers:list', {
+  page: bridge('stockTransfers', 'list'),
   args: z.strictObject({ ...trustFields, status: code().optional() }),
   result: storedList({ id: z.string() }),
   accepts: (raw) => (raw === undefined || raw === null ? {} : raw),

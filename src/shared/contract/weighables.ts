@@ -2,6 +2,7 @@
 // cuts, batches and their expiry, the weighing configuration and the scale reader.
 import { z } from 'zod';
 import { channel } from './channel.js';
+import { bridge } from './page-method.js';
 import { code, flag, id, isoTime, name, num, stored, text, trustFields, unwrapField } from './fields.js';
 
 /** One batch of a product as the expiry list shows it. */
@@ -14,6 +15,7 @@ export const ExpiringBatch = stored({
 });
 
 export const getExpiringBatches = channel('kavuro:weighables:getExpiringBatches', {
+  page: bridge('weighables', 'getExpiringBatches'),
   args: z.strictObject({ ...trustFields, daysThreshold: z.union([num(), z.string().max(32)]).nullable().optional() }),
   result: z.array(ExpiringBatch),
 });
@@ -45,11 +47,13 @@ export const WeighableBarcode = z.object({
 });
 
 export const parseBarcode = channel('kavuro:weighables:parseBarcode', {
+  page: bridge('weighables', 'parseBarcode'),
   args: z.union([z.string().max(64), num()]).nullable().optional(),
   result: WeighableBarcode,
 });
 
 export const calculatePrice = channel('kavuro:weighables:calculatePrice', {
+  page: bridge('weighables', 'calculatePrice'),
   args: z.strictObject({ pricePerKgCents: measure(), weightGrams: measure(), tareGrams: measure() }),
   result: z.object({
     grossGrams: z.number(),
@@ -64,6 +68,7 @@ export const calculatePrice = channel('kavuro:weighables:calculatePrice', {
 });
 
 export const recordMerma = channel('kavuro:weighables:recordMerma', {
+  page: bridge('weighables', 'recordMerma'),
   args: z.strictObject({
     ...trustFields,
     id: optId(),
@@ -115,6 +120,7 @@ export const ReceptionLine = z.strictObject({
 });
 
 export const recordReception = channel('kavuro:weighables:recordReception', {
+  page: bridge('weighables', 'recordReception'),
   args: z.strictObject({
     receptionData: z.strictObject({
       ...trustFields,
@@ -147,6 +153,7 @@ export const recordReception = channel('kavuro:weighables:recordReception', {
 });
 
 export const recordFractionation = channel('kavuro:weighables:recordFractionation', {
+  page: bridge('weighables', 'recordFractionation'),
   args: z.strictObject({
     ...trustFields,
     parent_variant_id: optId(),
@@ -175,6 +182,7 @@ export const ProductBatch = stored({
 });
 
 export const getBatches = channel('kavuro:weighables:getBatches', {
+  page: bridge('weighables', 'getBatches'),
   args: z.strictObject({ ...trustFields, variantId: optId(), variant_id: optId() }),
   result: z.array(ProductBatch),
 });
@@ -198,12 +206,14 @@ export const WeighableConfigFields = z.strictObject({
 });
 
 export const getConfig = channel('kavuro:weighables:getConfig', {
+  page: bridge('weighables', 'getConfig'),
   args: id().nullable().optional(),
   result: WeighableConfig.nullable(),
   accepts: unwrapField('branchId'),
 });
 
 export const saveConfig = channel('kavuro:weighables:saveConfig', {
+  page: bridge('weighables', 'saveConfig'),
   args: z.strictObject({ ...trustFields, config: WeighableConfigFields.nullable().optional() }),
   result: WeighableConfig,
 });
@@ -224,6 +234,7 @@ export const ScaleReading = z.object({
 });
 
 export const readScale = channel('kavuro:weighables:readScale', {
+  page: bridge('weighables', 'readScale'),
   args: z
     .strictObject({
       mode: code().optional(),
@@ -251,6 +262,7 @@ const TransformationLine = z.strictObject({
 });
 
 export const recordTransformation = channel('kavuro:weighables:recordTransformation', {
+  page: bridge('weighables', 'recordTransformation'),
   args: z.strictObject({
     transformationData: z.strictObject({
       ...trustFields,

@@ -1,16 +1,16 @@
-// The committed list of bridge channels without a handler may only shrink: a channel without a
-// handler that is missing from it fails here, and so does a name that is not a bridge channel.
+// Every channel the page can reach is either answered (by a host row or the window itself) or
+// declared unhandled in the contract, never both: a row with schemas and page methods but no
+// handler fails here, and so does an unhandled row whose handler has landed.
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_CHANNELS } from '../../../shared/bridge-methods.js';
-import { listedUnhandledChannels, unhandledChannels } from './unhandled-bridge-methods.js';
+import { handledBridgeChannels, unhandledChannels } from './unhandled-bridge-methods.js';
 
-describe('bridge methods without a handler', () => {
-  it('are all on the committed list, which names only bridge channels', () => {
-    const listed = new Set(listedUnhandledChannels());
-    const unhandled = unhandledChannels();
-    expect(unhandled.filter((channel) => !listed.has(channel)), 'canales sin handler fuera de la lista').toEqual([]);
-    expect([...listed].filter((channel) => !BRIDGE_CHANNELS.has(channel)), 'nombres que no son canales del puente').toEqual([]);
-    const nowHandled = [...listed].filter((channel) => !unhandled.includes(channel));
-    if (nowHandled.length > 0) console.info(`[BRIDGE] Ya tienen handler; pueden salir de la lista: ${nowHandled.join(', ')}`);
+describe('bridge channels without a handler', () => {
+  it('are exactly the unhandled rows of the contract', () => {
+    const handled = new Set(handledBridgeChannels());
+    const unhandled = new Set(unhandledChannels());
+    expect([...BRIDGE_CHANNELS].filter((channel) => !handled.has(channel) && !unhandled.has(channel)), 'canales del puente sin handler ni fila pendiente').toEqual([]);
+    expect([...unhandled].filter((channel) => handled.has(channel)), 'filas pendientes que ya tienen handler').toEqual([]);
+    expect([...unhandled].filter((channel) => !BRIDGE_CHANNELS.has(channel)), 'filas pendientes sin método del puente').toEqual([]);
   });
 });
