@@ -35,14 +35,20 @@ function isUnhandled(value: unknown): value is UnhandledChannel {
   return typeof value === 'object' && value !== null && (value as UnhandledChannel).unhandled === true;
 }
 
+function collectUnhandled(): ReadonlyMap<string, UnhandledChannel> {
+  const map = new Map<string, UnhandledChannel>();
+  for (const namespace of Object.values(NAMESPACES)) {
+    for (const row of Object.values(namespace)) {
+      if (!isUnhandled(row)) continue;
+      if (map.has(row.name) || row.name in CONTRACT) throw new Error(`[Kavuro] Canal con dos filas en el contrato: ${row.name}`);
+      map.set(row.name, row);
+    }
+  }
+  return map;
+}
+
 /** The rows the host does not answer yet, by channel name: their page methods, no schemas. */
-export const UNHANDLED_ROWS: ReadonlyMap<string, UnhandledChannel> = new Map(
-  Object.values(NAMESPACES).flatMap((namespace) =>
-    Object.values(namespace)
-      .filter(isUnhandled)
-      .map((row) => [row.name, row] as const),
-  ),
-);
+export const UNHANDLED_ROWS: ReadonlyMap<string, UnhandledChannel> = collectUnhandled();
 
 /** The row of a channel, if the contract has one. */
 export function contractRow(name: string): ChannelContract | undefined {
