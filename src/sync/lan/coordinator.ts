@@ -32,6 +32,7 @@ import {
   type SignedFields,
 } from './wire.js';
 import type { LanCoordinatorStore } from './coordinator-store.js';
+import type { LanCoordinatorContext } from './coordinator-context.js';
 
 export const DEFAULT_LAN_PORT = 58240;
 export const DEFAULT_BIND_ADDRESS = '0.0.0.0';
@@ -152,7 +153,7 @@ function creationOf(args: readonly unknown[]): Creation {
   };
 }
 
-export class LanCoordinator {
+export class LanCoordinator implements LanCoordinatorContext {
   /** The port asked for until the server listens, then the one it listens on. */
   port: number;
   readonly companyId: string;

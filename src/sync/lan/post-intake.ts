@@ -10,7 +10,7 @@ import { sendJson, sendRefusal } from './http-reply.js';
 import { LAN_HEADERS, sha256Hex } from './wire.js';
 import { requestSigned, type LanRequest } from './lan-request.js';
 import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
-import type { LanCoordinator } from './coordinator.js';
+import type { LanCoordinatorContext } from './coordinator-context.js';
 
 type Rec = Record<string, unknown>;
 
@@ -31,7 +31,7 @@ function parseRecord(text: string, emptyIsRecord = false): BodyRecord {
 }
 
 /** Signature over the body, then the body-hash header, then JSON, then the envelope, each with its refusal. */
-function signedBody(coordinator: LanCoordinator, request: LanRequest, body: Buffer, hmacRefusal: LanRefusal): BodyRecord {
+function signedBody(coordinator: LanCoordinatorContext, request: LanRequest, body: Buffer, hmacRefusal: LanRefusal): BodyRecord {
   const bodyHash = sha256Hex(body);
   if (!requestSigned(coordinator, request, bodyHash, false)) return { refusal: hmacRefusal };
   if (request.req.headers[LAN_HEADERS.bodyHash] !== undefined && request.header(LAN_HEADERS.bodyHash) !== bodyHash) {
@@ -61,7 +61,7 @@ function sectorRefusal(entityType: string, sector: string): LanRefusal | null {
   return null;
 }
 
-function eventRefusal(coordinator: LanCoordinator, request: LanRequest, body: Rec, sector: string): LanRefusal | null {
+function eventRefusal(coordinator: LanCoordinatorContext, request: LanRequest, body: Rec, sector: string): LanRefusal | null {
   const company = givenText(body.company_id);
   if (company !== '' && company !== coordinator.companyId) return LAN_REFUSALS.eventForeignCompany;
   const branch = givenText(body.branch_id);
@@ -74,7 +74,7 @@ function eventRefusal(coordinator: LanCoordinator, request: LanRequest, body: Re
 }
 
 /** POST /lan/broadcast-event: numbered, applied to this database, kept and relayed; 201 with the apply result. */
-export function intakeEvent(coordinator: LanCoordinator, request: LanRequest, body: Buffer): void {
+export function intakeEvent(coordinator: LanCoordinatorContext, request: LanRequest, body: Buffer): void {
   const read = signedBody(coordinator, request, body, LAN_REFUSALS.eventHmac);
   if ('refusal' in read) return sendRefusal(request.res, read.refusal);
   const posted = read.record;
@@ -100,7 +100,7 @@ export function intakeEvent(coordinator: LanCoordinator, request: LanRequest, bo
   sendJson(request.res, 201, { success: true, status: 'BROADCASTED', sequence: record.sequence, event_id: record.event_id, applyResult: result });
 }
 
-function operationRefusal(coordinator: LanCoordinator, operation: Rec): LanRefusal | null {
+function operationRefusal(coordinator: LanCoordinatorContext, operation: Rec): LanRefusal | null {
   const inner = isRecord(operation.payload) ? operation.payload : {};
   const company = givenText(operation.company_id) || givenText(inner.company_id);
   if (company !== '' && company !== coordinator.companyId) return LAN_REFUSALS.operationForeignCompany;
@@ -120,7 +120,7 @@ function pushedItems(operation: Rec): Rec[] {
  * POST /lan/push-operation: the sale is recorded here as at this counter; an operation already applied
  * here is refused, never recorded a second time. A sale relays its stock event.
  */
-export function intakePushedOperation(coordinator: LanCoordinator, request: LanRequest, body: Buffer): void {
+export function intakePushedOperation(coordinator: LanCoordinatorContext, request: LanRequest, body: Buffer): void {
   const read = signedBody(coordinator, request, body, LAN_REFUSALS.operationHmac);
   if ('refusal' in read) return sendRefusal(request.res, read.refusal);
   const operation = read.record;
@@ -152,7 +152,7 @@ export function intakePushedOperation(coordinator: LanCoordinator, request: LanR
 }
 
 /** POST /lan/qr/request: a table's request, stored as pending for this company and branch. */
-export function intakeTableRequest(coordinator: LanCoordinator, request: LanRequest, body: Buffer): void {
+export function intakeTableRequest(coordinator: LanCoordinatorContext, request: LanRequest, body: Buffer): void {
   const create = coordinator.store?.createQrTableRequest?.bind(coordinator.store);
   if (!create) return sendRefusal(request.res, LAN_REFUSALS.gastroUnavailable);
   const read = parseRecord(body.toString('utf8'), true);

@@ -4,7 +4,7 @@ import { sendJson } from './http-reply.js';
 import { LAN_HEADERS } from './wire.js';
 import { storeEdition } from './coordinator-store.js';
 import { intakeEvent, intakePushedOperation, intakeTableRequest } from './post-intake.js';
-import type { LanCoordinator } from './coordinator.js';
+import type { LanCoordinatorContext } from './coordinator-context.js';
 import type { LanRequest } from './lan-request.js';
 
 export const CATALOG_LIMIT = 500;
@@ -14,7 +14,7 @@ export interface LanRoute {
   method: 'GET' | 'POST';
   path: string;
   /** Runs the route; `body` is the whole posted body (empty for a GET). */
-  run(coordinator: LanCoordinator, request: LanRequest, body: Buffer): void;
+  run(coordinator: LanCoordinatorContext, request: LanRequest, body: Buffer): void;
 }
 
 /** A sealed reply is asked for by the header or the query key, each exactly "true". */
@@ -22,7 +22,7 @@ function wantsSealed(request: LanRequest): boolean {
   return request.header(LAN_HEADERS.encrypt) === 'true' || request.query.get('encrypted') === 'true';
 }
 
-function replyMaybeSealed(coordinator: LanCoordinator, request: LanRequest, body: Record<string, unknown>): void {
+function replyMaybeSealed(coordinator: LanCoordinatorContext, request: LanRequest, body: Record<string, unknown>): void {
   sendJson(request.res, 200, wantsSealed(request) ? coordinator.seal(body) : body);
 }
 
@@ -30,7 +30,7 @@ function callerName(request: LanRequest): string {
   return request.header(LAN_HEADERS.terminalName);
 }
 
-function stockResults(coordinator: LanCoordinator, term: string): unknown[] {
+function stockResults(coordinator: LanCoordinatorContext, term: string): unknown[] {
   const store = coordinator.store;
   if (!store || term.trim() === '') return [];
   const partial = store.searchCatalog(coordinator.branchId, term, false);
