@@ -1,13 +1,15 @@
 // The coordinator's three posts, once their body has fully arrived: a satellite's event, a sale a
 // satellite pushes, and a restaurant table's request. A signed post is checked over its exact body
 // (the full signed form only: the short one would leave the body unsigned), then its hash header, its
-// envelope and its ids; a refused post leaves no event, sale, sequence number or table request.
+// envelope (a signed post carries business data, so it must come sealed) and its ids; a refused post
+// leaves no event, sale, sequence number or table request.
 import { isLanEnvelope } from './envelope.js';
 import { buildLanEventRecord, eventPayload, givenText, isRecord, type LanEventInput } from './event-record.js';
 import { isStationStore } from './coordinator-store.js';
 import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
 import { sendJson, sendRefusal } from './http-reply.js';
 import { LAN_HEADERS, sha256Hex } from './wire.js';
+import { sameTerminalName } from './terminal-name.js';
 import { requestSigned, type LanRequest } from './lan-request.js';
 import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
@@ -30,7 +32,7 @@ function parseRecord(text: string, emptyIsRecord = false): BodyRecord {
   return isRecord(parsed) ? { record: parsed } : { refusal: LAN_REFUSALS.notRecord };
 }
 
-/** Signature over the body, then the body-hash header, then JSON, then the envelope, each with its refusal. */
+/** Signature over the body, then the body-hash header, then JSON, then the envelope (required), each with its refusal. */
 function signedBody(coordinator: LanCoordinatorContext, request: LanRequest, body: Buffer, hmacRefusal: LanRefusal): BodyRecord {
   const bodyHash = sha256Hex(body);
   if (!requestSigned(coordinator, request, bodyHash, false)) return { refusal: hmacRefusal };
@@ -38,7 +40,9 @@ function signedBody(coordinator: LanCoordinatorContext, request: LanRequest, bod
     return { refusal: LAN_REFUSALS.hashMismatch };
   }
   const parsed = parseRecord(body.toString('utf8'));
-  if (!('record' in parsed) || parsed.record.encrypted !== true) return parsed;
+  if (!('record' in parsed)) return parsed;
+  // every till of this system seals what it posts: a plain body is not one of them
+  if (parsed.record.encrypted !== true) return { refusal: LAN_REFUSALS.bodyNotSealed };
   if (!isLanEnvelope(parsed.record)) return { refusal: LAN_REFUSALS.decryptFailed(INCOMPLETE_ENVELOPE) };
   let opened: unknown;
   try {
@@ -68,7 +72,7 @@ function eventRefusal(coordinator: LanCoordinatorContext, request: LanRequest, b
   if (branch !== '' && branch !== coordinator.branchId) return LAN_REFUSALS.eventForeignBranch;
   const terminal = givenText(body.terminal_id);
   const caller = request.header(LAN_HEADERS.terminalName);
-  if (terminal !== '' && caller !== '' && terminal !== caller) return LAN_REFUSALS.terminalSpoofed;
+  if (terminal !== '' && !sameTerminalName(terminal, caller)) return LAN_REFUSALS.terminalSpoofed;
   // the posted type as sent, only upper-cased: an upload without one passes and is recorded as STOCK
   return isStationStore(coordinator.store) ? sectorRefusal(upperGiven(body.entity_type), sector) : null;
 }

@@ -7,6 +7,7 @@ import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
 import { MAX_NONCE_LENGTH, withinClockWindow } from './nonce-guard.js';
 import { EMPTY_BODY_SHA256, LAN_HEADERS, signatureMatches } from './wire.js';
 import { readBody, sendJson, sendRefusal } from './http-reply.js';
+import { terminalNameKey } from './terminal-name.js';
 import { LAN_ROUTES, SELF_ORDER_ROUTES, type LanRoute } from './routes.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 
@@ -47,6 +48,8 @@ export const REQUEST_CHECKS: ReadonlyArray<readonly [string, RequestCheck]> = [
     },
   ],
   ['self-order table token', selfOrderRoute],
+  // a till is known by its name: a request that names none could not be refused when that name is revoked
+  ['terminal name', (_c, r) => (terminalNameKey(r.header(LAN_HEADERS.terminalName)) === '' ? LAN_REFUSALS.terminalNameRequired : null)],
   [
     'company header',
     (c, r) => {
