@@ -65,6 +65,7 @@ type RefusalCase = [name: string, options: CaseOptions, send: (f: LanFixture) =>
 
 const EVENT = saleUpload('op-w');
 const SALE = (f: LanFixture) => pushedSale('sale-w', f.sessionId);
+const PRICE = { event_id: 'ev-price-w', operation_id: 'op-price-w', entity_type: 'PRICE', action: 'PRICE_UPDATED' };
 
 const REFUSAL_CASES: RefusalCase[] = [
   [
@@ -138,6 +139,9 @@ const REFUSAL_CASES: RefusalCase[] = [
   ['a station event of sector GENERAL', STATION, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, sector_id: 'general' }, { seal: true }), LAN_REFUSALS.invalidSector],
   ['a station fuel dispatch from the shop', STATION, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, entity_type: 'FUEL_DISPATCH' }, { seal: true, headers: { 'X-Kavuro-Sector-Id': 'shop' } }), LAN_REFUSALS.fuelFromShop],
   ['a station stock event from the forecourt', STATION, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, payload: { sector_id: 'PLAYA', items: [] } }, { seal: true }), LAN_REFUSALS.stockFromPlaya],
+  ['a price event below 0', {}, (f) => f.client().post('/lan/broadcast-event', { ...PRICE, payload: { variant_id: 'v-yerba', price: -1 } }, { seal: true }), LAN_REFUSALS.invalidPrice('-1')],
+  ['a price event that does not read', {}, (f) => f.client().post('/lan/broadcast-event', { ...PRICE, payload: { variant_id: 'v-yerba', price: 'abc' } }, { seal: true }), LAN_REFUSALS.invalidPrice('abc')],
+  ['a price event on a coordinator without a store', { withStore: false }, (f) => f.client().post('/lan/broadcast-event', { ...PRICE, payload: { variant_id: 'v-yerba' } }, { seal: true }), LAN_REFUSALS.invalidPrice('')],
   ['a sale of another company', {}, (f) => f.client().post('/lan/push-operation', { ...SALE(f), company_id: 'co-9' }, { seal: true }), LAN_REFUSALS.operationForeignCompany],
   ['a sale of another branch, named in its payload', {}, (f) => f.client().post('/lan/push-operation', { ...SALE(f), branch_id: undefined, payload: { branch_id: 'br-9' } }, { seal: true }), LAN_REFUSALS.operationForeignBranch],
   ['a sale the store refuses', {}, (f) => f.client().post('/lan/push-operation', { ...SALE(f), cash_session_id: 'cs-nope' }, { seal: true }), LAN_REFUSALS.postFailed(SALE_MESSAGES.sessionNotFound('cs-nope'))],

@@ -12,6 +12,7 @@ import { LAN_HEADERS, sha256Hex } from './wire.js';
 import { sameTerminalName } from './terminal-name.js';
 import { requestSigned, type LanRequest } from './lan-request.js';
 import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
+import { peerEventFault } from '../../store/lan/lan-events.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 
 type Rec = Record<string, unknown>;
@@ -53,6 +54,12 @@ function signedBody(coordinator: LanCoordinatorContext, request: LanRequest, bod
   return isRecord(opened) ? { record: opened } : { refusal: LAN_REFUSALS.notRecord };
 }
 
+/** A sent price as a refusal shows it: short, whatever was sent. */
+function shownPrice(value: unknown): string {
+  const shown = value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value);
+  return shown.length > 40 ? `${shown.slice(0, 40)}…` : shown;
+}
+
 function upperGiven(value: unknown): string {
   return givenText(value).toUpperCase();
 }
@@ -86,6 +93,10 @@ export function intakeEvent(coordinator: LanCoordinatorContext, request: LanRequ
   const sector = upperGiven(posted.sector_id) || upperGiven(payload.sector_id) || upperGiven(request.header(LAN_HEADERS.sectorId));
   const refusal = eventRefusal(coordinator, request, posted, sector);
   if (refusal) return sendRefusal(request.res, refusal);
+  // checked as this terminal's own writers check it, before it gets a number or reaches another till
+  if (peerEventFault({ entity_type: posted.entity_type, action: posted.action, payload })) {
+    return sendRefusal(request.res, LAN_REFUSALS.invalidPrice(shownPrice(payload.price)));
+  }
 
   const input: LanEventInput = {
     event_id: posted.event_id,

@@ -60,6 +60,8 @@ export const LAN_REFUSALS = {
     403,
     'VIOLACIÓN DE AISLAMIENTO ESTRUCTURAL (LAN): Descuento de stock minorista no permitido desde sector PLAYA.',
   ),
+  invalidPrice: (sent: string) =>
+    refusal(400, `Evento rechazado: el precio enviado ("${sent}") no es un importe válido o es negativo.`, 'INVALID_PRICE'),
   operationForeignCompany: refusal(403, 'Operación rechazada: no pertenece a la empresa de este coordinador LAN.'),
   operationForeignBranch: refusal(403, 'Operación rechazada: no pertenece a la sucursal de este coordinador LAN.'),
   noStoreForSale: refusal(503, 'Coordinador LAN sin base de datos local: la venta no puede registrarse.'),
