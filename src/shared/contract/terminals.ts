@@ -1,9 +1,9 @@
 // The terminals of the branch: this one's name and link, and the revocation list.
 import { z } from 'zod';
 import { channel } from './channel.js';
-import { done, name, none, storedList, text } from './fields.js';
+import { done, flag, LIMITS, name, none, storedList, text } from './fields.js';
 
-const TerminalName = z.strictObject({ terminalName: name(), reason: text().optional() });
+const TerminalName = z.strictObject({ terminalName: name(), reason: text().optional(), rotateSecret: flag().optional(), newPairingSecret: z.string().max(LIMITS.text).optional() });
 
 export const listTerminals = channel('kavuro:terminals:list', {
   args: none(),
