@@ -6,13 +6,13 @@
 import { isLanEnvelope } from './envelope.js';
 import { buildLanEventRecord, eventPayload, givenText, isRecord, type LanEventInput } from './event-record.js';
 import { isStationStore } from './coordinator-store.js';
+import { peerEventFault } from '../../store/lan/lan-events.js';
 import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
 import { sendJson, sendRefusal } from './http-reply.js';
 import { LAN_HEADERS, sha256Hex } from './wire.js';
 import { sameTerminalName } from './terminal-name.js';
 import { requestSigned, type LanRequest } from './lan-request.js';
 import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
-import { peerEventFault } from '../../store/lan/lan-events.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 
 type Rec = Record<string, unknown>;
