@@ -297,8 +297,19 @@ describeWithBrowser('two tills on the branch network', () => {
   }, 150_000);
 
   it('a revoked till stops, and its later requests are refused with 403', async () => {
-    const revoked = await bridge(pageA, 'terminals', 'revoke', { terminalName: 'Caja 2', reason: 'Caja extraviada' });
-    expect(revoked).toEqual({ success: true });
+    // the owner revokes it from the sync view's dialog, its name written as it comes to mind
+    await pageA.click('#tab-nav-sync');
+    await pageA.click('#btn-open-lan-revoke');
+    await pageA.waitForSelector('#modal-lan-revoke #lan-revoke-name', { state: 'visible' });
+    await pageA.fill('#lan-revoke-name', ' caja 2 ');
+    await pageA.fill('#lan-revoke-reason', 'Caja extraviada');
+    await screenshot(pageA, 'revoke-dialog');
+    await pageA.click('#btn-confirm-lan-revoke');
+    await pageA.waitForSelector('#lan-revoke-status[data-tone="success"]');
+    expect(await pageA.textContent('#lan-revoke-status')).toBe(
+      'Terminal "caja 2" revocada: el coordinador rechaza ese nombre, se escriba como se escriba. Recordá: sin cambiar la clave, una caja que la conserve puede volver con otro nombre.',
+    );
+    await pageA.click('#modal-lan-revoke .modal-close');
     await waitFor(async () => (await status(pageB)).satellite.isStopped === true, 'la detención del satélite revocado');
     expect((await status(pageA)).coordinator).toMatchObject({ isCoordinator: true });
     const asCaja2 = new SignedLanClient({ port: lanPort, companyId, branchId, terminalName: 'Caja 2', pairingSecret: SECRET });

@@ -9,7 +9,7 @@ export const identityRows: readonly ChannelRow[] = [
     notReady: notReady.fails,
     gate: gates.owner(),
     wrapped: true,
-    handle: ({ host, store }, { terminalName, reason }) => revokeTerminal(host, store, terminalName, reason),
+    handle: ({ host, store }, { terminalName, reason, ...rotation }) => revokeTerminal(host, store, terminalName, reason, rotation),
   }),
   storeRow(terminals.reactivateTerminal, {
     notReady: notReady.fails,

@@ -18,6 +18,8 @@ import { PAIRING_SECRET_MESSAGES } from '../../sync/lan/pairing-secret.js';
 import { SATELLITE_MESSAGES } from '../../sync/lan/satellite.js';
 import { TERMINAL_POLICY_MESSAGES } from '../../store/sales/sale-messages.js';
 import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
+import { SignedLanClient } from '../../../test-support/lan/signed-client.js';
+import { TERMINAL_MESSAGES } from '../session/terminals.js';
 import { lanRows } from './lan.js';
 import { salesRows } from './sales.js';
 import { cashRows } from './cash.js';
@@ -357,6 +359,29 @@ describe('revocations', () => {
     expect(await a.dispatch('kavuro:terminals:reactivate', { terminalName: 'Caja 2' })).toEqual({ success: true });
     expect(a.t.host.lanCoordinator!.isTerminalRevoked('Caja 2')).toBe(false);
     expect(await satellite.ping()).toBe(true);
+  });
+
+  it("the terminal list's revocation with a new secret: the lost till cannot come back under another name", async () => {
+    asOwner(a);
+    const rotate = { terminalName: 'Caja 2', rotateSecret: true, newPairingSecret: OTHER_SECRET };
+    const nothingRevoked = () => a.fixture.store.getRevokedTerminals('br-1');
+    expect(await a.dispatch('kavuro:terminals:revoke', rotate)).toEqual({ success: false, error: TERMINAL_MESSAGES.rotationNeedsCoordinator });
+    const port = (await switchOn(a)).port as number;
+    await follow(b, port);
+    await eventually(() => b.t.host.lanSatellite?.isConnected === true, 'la conexión');
+    asOwner(a);
+    expect(await a.dispatch('kavuro:terminals:revoke', { ...rotate, newPairingSecret: undefined })).toEqual({ success: false, error: TERMINAL_MESSAGES.newSecretRequired });
+    expect(await a.dispatch('kavuro:terminals:revoke', { ...rotate, newPairingSecret: 'corto' })).toEqual({ success: false, error: PAIRING_SECRET_MESSAGES.tooShort });
+    expect([nothingRevoked(), a.t.host.lanCoordinator!.isTerminalRevoked('Caja 2')]).toEqual([[], false]);
+
+    expect(await a.dispatch('kavuro:terminals:revoke', rotate)).toEqual({ success: true });
+    expect(readPairingSecret(a.t.host)).toBe(OTHER_SECRET);
+    // the lost till still holds the old secret: as "Caja 2" or under any other name it is refused
+    const lost = (name: string) => new SignedLanClient({ port, companyId: 'co-1', branchId: 'br-1', terminalName: name, pairingSecret: LAN_SECRET });
+    expect((await lost('Caja 2').get('/lan/ping')).json.code).toBe('TERMINAL_REVOKED');
+    expect((await lost('Caja 7').get('/lan/ping')).json.code).toBe('INVALID_LAN_SIGNATURE');
+    const kept = new SignedLanClient({ port, companyId: 'co-1', branchId: 'br-1', terminalName: 'Caja 3', pairingSecret: OTHER_SECRET });
+    expect((await kept.get('/lan/ping')).status).toBe(200);
   });
 
   it('this terminal: no session, no satellite, credentials purged, and a sale after a new login is refused until re-enabled', async () => {

@@ -4,6 +4,7 @@
 // request answers with its reason and leaves both slots as they were.
 import { LanCoordinator, LanSatelliteClient } from '../../sync/lan/index.js';
 import { checkPermission, isRecordValue, text } from '../../store/identity/access-gates.js';
+import { peerEventFault } from '../../store/lan/lan-events.js';
 import { pairingSecretVault, readPairingSecret } from './pairing-secret.js';
 import { checkedLanScope, coordinatorStore, givenPairingSecret, lanPort, satelliteStore } from './lan-scope.js';
 import type { Host } from '../host.js';
@@ -30,6 +31,7 @@ export const LAN_CONTROL_MESSAGES = {
   terminalEnabled: 'Terminal habilitada nuevamente.',
   revocationNotSaved: 'No se pudo registrar el estado de revocación de esta terminal en la base local.',
   priceDenied: 'ACCESO DENEGADO: Se requiere el permiso catalog.edit para difundir cambios de precio en la red local.',
+  invalidPrice: 'Precio inválido: el cambio de precio debe indicar un importe válido, no negativo.',
 } as const;
 
 export const LAN_CONTROL_LOGS = {
@@ -214,6 +216,8 @@ export async function broadcastPageEvent(host: Host, user: UserSession, given: R
   if (isPriceEvent(given)) checkPermission(user, 'catalog.edit', LAN_CONTROL_MESSAGES.priceDenied);
   checkedLanScope(host, given);
   const event = withPriceAction(given);
+  // every till would refuse it: it is refused here, before it gets a number
+  if (peerEventFault(event)) throw new Error(LAN_CONTROL_MESSAGES.invalidPrice);
   const coordinator = host.lanCoordinator;
   if (coordinator?.isRunning) return coordinator.broadcastLocalEvent(event);
   const satellite = host.lanSatellite;

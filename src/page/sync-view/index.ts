@@ -4,12 +4,16 @@ import { registerPageFunctions } from '../shell/page-functions.js';
 import { loadAlphaDemoDataPrompt, triggerCloudSync } from './actions.js';
 import { checkOnlineConnection, reconnectToOnlineServer, recheckConnection } from './connectivity.js';
 import { refreshSyncView, toggleLanCoordinator, updateQueueStats } from './view.js';
+import { confirmLanRevoke, openLanRevokeDialog, toggleLanRevokeSecretField } from './lan-revoke.js';
 
 export function installSyncView(): void {
   registerPageFunctions({
     updateQueueStats,
     refreshSyncView,
     toggleLanCoordinator,
+    openLanRevokeDialog,
+    confirmLanRevoke,
+    toggleLanRevokeSecretField,
     triggerCloudSync,
     loadAlphaDemoDataPrompt,
     checkOnlineConnection,

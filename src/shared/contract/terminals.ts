@@ -2,9 +2,9 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { done, name, none, storedList, text } from './fields.js';
+import { done, flag, LIMITS, name, none, storedList, text } from './fields.js';
 
-const TerminalName = z.strictObject({ terminalName: name(), reason: text().optional() });
+const TerminalName = z.strictObject({ terminalName: name(), reason: text().optional(), rotateSecret: flag().optional(), newPairingSecret: z.string().max(LIMITS.text).optional() });
 
 export const listTerminals = channel('kavuro:terminals:list', {
   page: bridge('terminals', 'list', pack.none),

@@ -1,5 +1,6 @@
 // What a sale or a price change made on another till of the branch does to this till's catalog: the
-// stock falls (below zero too: the sale already happened there), an oversell is kept as a conflict for
+// stock falls (below zero too for a sale: it already happened there; any other decrement is held at
+// zero, as a manual adjustment here is), an oversell is kept as a conflict for
 // review, each line leaves a kardex row, and a price is set as the peer sent it. These are steps inside
 // the caller's transaction, not writers: they queue nothing and never flush.
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
@@ -26,6 +27,8 @@ export interface PeerSaleLine {
   position: number;
   /** The time of the whole event, taken once. */
   atMs: number;
+  /** A decrement that is not a sale: it stops at zero and never lowers a stock already below zero. */
+  holdAtZero?: boolean;
 }
 
 export interface PeerSaleResult {
@@ -71,7 +74,8 @@ export const peerCatalogOperations = {
          VALUES (?, ?, 'STOCK', ?, ?, 0, ?)`,
       ).run(conflictId(line.atMs), line.operationId, OVERSELL_CONFLICT, OVERSELL_DETAILS(name, stock, line.terminalId, line.quantity), at);
     }
-    const newStock = roundToDecimals(stock - line.quantity, STOCK_DECIMALS);
+    const lowered = roundToDecimals(stock - line.quantity, STOCK_DECIMALS);
+    const newStock = line.holdAtZero ? Math.max(lowered, Math.min(stock, 0)) : lowered;
     if (row) {
       db.prepare('UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?').run(
         fourDecimals(newStock),
@@ -85,7 +89,8 @@ export const peerCatalogOperations = {
       branchId: line.branchId,
       variantId: line.variantId,
       type: PEER_SALE_MOVEMENT,
-      quantity: line.quantity,
+      // a held decrement records what actually left the stock, so the kardex adds up to it
+      quantity: line.holdAtZero ? roundToDecimals(stock - newStock, STOCK_DECIMALS) : line.quantity,
       balanceAfter: newStock,
       reason: PEER_SALE_REASON(line.terminalId, line.operationId),
       createdAt: at,

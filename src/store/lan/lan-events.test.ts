@@ -109,6 +109,20 @@ describe('applyLanEvent: a sale of another till', () => {
     expect(rows('SELECT balance_after, quantity FROM inventory_movements')).toEqual([{ balance_after: -2, quantity: 5 }]);
   });
 
+  it.each<[string, string, string, string, number]>([
+    ['a sale of 5 on stock 3 goes below zero, as a sale here does', 'SALE_RECORDED', '3.0000', '-2.0000', 5],
+    ['a sale without an action is a sale', '', '3.0000', '-2.0000', 5],
+    ['a decrement of 5 on stock 3 stops at zero', 'STOCK_DECREMENT', '3.0000', '0.0000', 3],
+    ['a decrement on a stock already below zero leaves it there', 'STOCK_DECREMENT', '-1.0000', '-1.0000', 0],
+    ['a decrement that fits takes it all', 'STOCK_DECREMENT', '9.0000', '4.0000', 5],
+  ])('%s', (_what, action, before, after, moved) => {
+    db().prepare("UPDATE offline_catalog SET stock = ? WHERE variant_id = 'v-2'").run(before);
+    const result = store.applyLanEvent(saleEvent('op-f', [{ variant_id: 'v-2', quantity: 5, name: 'Azúcar' }], { action }));
+    expect(result).toMatchObject({ applied: true, oversellDetected: Number(before) < 5 });
+    expect(catalog('v-2')?.stock).toBe(after);
+    expect(rows('SELECT quantity, balance_after FROM inventory_movements')).toEqual([{ quantity: moved, balance_after: Number(after) }]);
+  });
+
   it.each([
     ['with its name', { variant_id: 'v-x', quantity: 1.5, name: 'Fideos' }, 'Fideos'],
     ['without a name', { variant_id: 'v-x', quantity: 1.5 }, 'Producto'],
@@ -152,15 +166,25 @@ describe('applyLanEvent: a price change', () => {
     ['a numeric price', { variant_id: 'v-1', price: 1800 }, {}, '1800'],
     ['an explicit 0', { variant_id: 'v-1', price: 0 }, {}, '0.0000'],
     ['a zero text', { variant_id: 'v-1', price: '0' }, {}, '0.0000'],
-    ['no price', { variant_id: 'v-1' }, {}, '1500.0000'],
-    ['an empty price', { variant_id: 'v-1', price: '' }, {}, '1500.0000'],
-    ['a price that is not a number', { variant_id: 'v-1', price: 'abc' }, {}, '1500.0000'],
-    ['a negative price', { variant_id: 'v-1', price: -10 }, {}, '1500.0000'],
     ['no branch', { variant_id: 'v-1', price: '99' }, { branch_id: '' }, '1500.0000'],
   ])('%s: the price is %s, and the event is recorded', (_what, payload, extra, price) => {
     expect(store.applyLanEvent(priceEvent('op-p', payload, extra))).toEqual({ applied: true, event_id: 'ev-op-p', operation_id: 'op-p', oversellDetected: false });
     expect(catalog('v-1')?.price).toBe(price);
     expect(rows('SELECT event_type FROM lan_applied_events')).toEqual([{ event_type: 'PRICE' }]);
+  });
+
+  it.each<[string, Row]>([
+    ['no price', { variant_id: 'v-1' }],
+    ['an empty price', { variant_id: 'v-1', price: '' }],
+    ['a price that is not a number', { variant_id: 'v-1', price: 'abc' }],
+    ['a negative price', { variant_id: 'v-1', price: -10 }],
+    ['a negative price text', { variant_id: 'v-1', price: '-0.01' }],
+    ['a price that is not finite', { variant_id: 'v-1', price: '1e999' }],
+  ])('%s is refused as INVALID_PRICE: the catalog keeps its price and nothing is recorded', (_what, payload) => {
+    expect(store.applyLanEvent(priceEvent('op-p', payload))).toEqual({ applied: false, reason: 'INVALID_PRICE' });
+    expect(catalog('v-1')?.price).toBe('1500.0000');
+    expect(count('lan_applied_events')).toBe(0);
+    expect(store.isOperationApplied('op-p')).toBe(false);
   });
 
   it.each<[unknown, string | null]>([[0, '0.0000'], ['12.34567', '12.34567'], [' 5 ', '5'], [null, null], ['1e999', null], [true, null]])(

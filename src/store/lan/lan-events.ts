@@ -18,7 +18,7 @@ export const LAN_EVENT_MESSAGES = {
   payloadNotJson: 'Payload de evento LAN no es JSON válido.',
 } as const;
 
-export type LanApplyRefusal = 'INVALID_EVENT' | 'MISSING_OPERATION_ID' | 'INVALID_SECTOR' | 'CROSS_SECTOR_REJECTED';
+export type LanApplyRefusal = 'INVALID_EVENT' | 'MISSING_OPERATION_ID' | 'INVALID_SECTOR' | 'CROSS_SECTOR_REJECTED' | 'INVALID_PRICE';
 
 export type LanApplyResult =
   | { applied: false; reason: LanApplyRefusal }
@@ -120,14 +120,34 @@ function isPriceEvent(event: ReadEvent): boolean {
 }
 
 /**
+ * A peer's sale may take the stock below zero, as a sale at this counter does (it already happened
+ * there, and the oversell is kept as a conflict). Any other decrement is held like a manual adjustment
+ * here: it stops at zero and never lowers a stock that is already below zero.
+ */
+function isPeerSale(event: ReadEvent): boolean {
+  return event.action === 'SALE_RECORDED' || event.action === '';
+}
+
+/**
  * The price a peer sent, as the text to store: an explicit zero is "0.0000", any other number is kept
- * as sent (not rounded). An absent, empty, unreadable or negative price gives null: the catalog keeps its own.
+ * as sent (not rounded). An absent, empty, unreadable or negative price gives null: such an event is refused.
  */
 export function peerPrice(value: unknown): string | null {
   const number = readDecimal(value);
   if (number === null || number < 0) return null;
   if (number === 0) return '0.0000';
   return typeof value === 'string' ? value.trim() : String(value);
+}
+
+/**
+ * Why a peer's event cannot be applied as it stands, whatever this database holds: a price change must
+ * carry a price that reads as a number of at least 0, as the catalog's own price writers take it.
+ * Throws, as `applyLanEvent` does, for a payload text that is not JSON.
+ */
+export function peerEventFault(event: Rec): 'INVALID_PRICE' | null {
+  const read = readEvent(event);
+  if (!isStockEvent(read) && isPriceEvent(read) && peerPrice(read.payload.price) === null) return 'INVALID_PRICE';
+  return null;
 }
 
 /** Writes the event's business rows; answers whether a line was oversold. */
@@ -149,6 +169,7 @@ function applyBusinessRows(store: LanEventContext, event: ReadEvent, atMs: numbe
         operationId: event.operationId,
         position: index + 1,
         atMs,
+        holdAtZero: !isPeerSale(event),
       });
       if (result.oversold) oversold = true;
     });
@@ -182,6 +203,7 @@ export const lanEventOperations = {
     if (read.operationId === '') return { applied: false, reason: 'MISSING_OPERATION_ID' };
     const sector = sectorRefusal(this, read);
     if (sector) return { applied: false, reason: sector };
+    if (peerEventFault(event)) return { applied: false, reason: 'INVALID_PRICE' };
     const ledgerId = read.eventId || `ev-${read.operationId}`;
     const db = this.db;
     // a ledger row is never replaced: an event id seen before is applied no more, whatever operation it names

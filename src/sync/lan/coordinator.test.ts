@@ -128,7 +128,7 @@ describe('the GET routes', () => {
     stream.close();
   });
 
-  it('gives the first 500 catalog items by name, sealed when asked, plain otherwise', async () => {
+  it('gives the first 500 catalog items by name, sealed whether or not the caller asks', async () => {
     const rows = Array.from({ length: 520 }, (_, i) => ({ variant: `v-${String(i).padStart(3, '0')}`, name: `Artículo ${String(519 - i).padStart(3, '0')}` }));
     const f = await start({ catalog: rows });
     const client = f.client();
@@ -139,8 +139,11 @@ describe('the GET routes', () => {
     expect(opened.items).toHaveLength(500);
     expect(opened.items[0]?.name).toBe('Artículo 000');
     expect(Object.keys(opened.items[0]!)).toEqual(['variant_id', 'product_id', 'name', 'product_name', 'variant_name', 'sku', 'barcode', 'price', 'cost', 'stock', 'tax_rate', 'measurement_type', 'category_name']);
-    expect((await client.get('/lan/catalog?encrypted=true')).json).toMatchObject({ encrypted: true });
-    expect((await client.get('/lan/catalog?encrypted=false')).json).toMatchObject({ status: 'OK' });
+    for (const target of ['/lan/catalog?encrypted=true', '/lan/catalog?encrypted=false', '/lan/catalog']) {
+      const reply = await client.get(target, { headers: { 'X-Kavuro-LAN-Encrypt': target.endsWith('true') ? 'true' : null } });
+      expect(Object.keys(reply.json)).toEqual(['encrypted', 'protocol_version', 'iv', 'authTag', 'ciphertext']);
+      expect((client.open(reply.json) as { items: unknown[] }).items).toHaveLength(500);
+    }
   });
 
   it.each<[string, string, string[]]>([
@@ -150,8 +153,9 @@ describe('the GET routes', () => {
     ['no term', '__none__', []],
   ])('stock with %s', async (_what, term, variants) => {
     const f = await start();
-    const reply = await f.client().get(term === '__none__' ? '/lan/stock' : `/lan/stock?term=${encodeURIComponent(term)}`);
-    const results = reply.json.results as Array<{ variant_id: string; barcodes?: string }>;
+    const client = f.client();
+    const reply = await client.get(term === '__none__' ? '/lan/stock' : `/lan/stock?term=${encodeURIComponent(term)}`);
+    const results = (client.open(reply.json) as { results: Array<{ variant_id: string; barcodes?: string }> }).results;
     expect(results.map((r) => r.variant_id)).toEqual(variants);
     if (term === '7790999') expect(results[0]?.barcodes).toContain('7790999');
   });
@@ -162,15 +166,15 @@ describe('the GET routes', () => {
     const reply = await client.get('/lan/active-session?ts=1', { headers: { 'X-Kavuro-LAN-Encrypt': 'true' } });
     expect(client.open(reply.json)).toMatchObject({ status: 'OK', session: { id: f.sessionId, status: 'OPEN', expected_cash: 1000 } });
     f.store!.db!.prepare("UPDATE cash_sessions SET status = 'CLOSED'").run();
-    expect((await client.get('/lan/active-session')).json).toEqual({ status: 'OK', session: null });
+    expect(client.open((await client.get('/lan/active-session')).json)).toEqual({ status: 'OK', session: null });
   });
 
   it('without a store: empty catalog and stock, no session', async () => {
     const f = await start({ withStore: false });
     const client = f.client();
-    expect((await client.get('/lan/catalog')).json).toEqual({ status: 'OK', items: [] });
-    expect((await client.get('/lan/stock?term=yerba')).json).toEqual({ status: 'OK', results: [] });
-    expect((await client.get('/lan/active-session')).json).toEqual({ status: 'OK', session: null });
+    expect(client.open((await client.get('/lan/catalog')).json)).toEqual({ status: 'OK', items: [] });
+    expect(client.open((await client.get('/lan/stock?term=yerba')).json)).toEqual({ status: 'OK', results: [] });
+    expect(client.open((await client.get('/lan/active-session')).json)).toEqual({ status: 'OK', session: null });
   });
 });
 
@@ -196,7 +200,7 @@ describe('events posted by satellites', () => {
   it('builds the record with the coordinator\'s ids and its defaults', async () => {
     const uuid = vi.fn(() => 'u-1');
     const f = await start({ coordinator: { uuid } });
-    const reply = await f.client().post('/lan/broadcast-event', { client_operation_id: 'op-c', entity_type: 'price', action: 'price_updated', payload: JSON.stringify({ variant_id: 'v-yerba', price: '4500' }) }, { headers: { 'X-Kavuro-Sector-Id': 'shop' } });
+    const reply = await f.client().post('/lan/broadcast-event', { client_operation_id: 'op-c', entity_type: 'price', action: 'price_updated', payload: JSON.stringify({ variant_id: 'v-yerba', price: '4500' }) }, { seal: true, headers: { 'X-Kavuro-Sector-Id': 'shop' } });
     expect(reply.status).toBe(201);
     expect(f.coordinator.eventBuffer[0]).toEqual({
       protocol_version: 'v1',
@@ -272,10 +276,10 @@ describe('sales pushed by satellites', () => {
     const top = pushedSale('sale-t', f.sessionId);
     const lines = (top.payload as { items: unknown[]; payments: unknown[] });
     const topLevel = { ...top, items: lines.items, payments: lines.payments, payload: {} };
-    expect((await f.client().post('/lan/push-operation', topLevel)).status).toBe(201);
+    expect((await f.client().post('/lan/push-operation', topLevel, { seal: true })).status).toBe(201);
     expect(f.coordinator.eventBuffer.map((e) => e.payload)).toEqual([{ items: [] }]);
     const other = { ...topLevel, id: 'sale-o', client_operation_id: 'sale-o', type: 'VENTA_MANUAL' };
-    expect((await f.client().post('/lan/push-operation', other)).status).toBe(201);
+    expect((await f.client().post('/lan/push-operation', other, { seal: true })).status).toBe(201);
     expect(count(f, 'sales')).toBe(2);
     expect(f.coordinator.currentSequence).toBe(1);
   });
@@ -385,6 +389,30 @@ describe('revoking terminals', () => {
     expect(f.store!.getRevokedTerminals('br-1')).toEqual([]);
     expect((await f.client().get('/lan/ping')).status).toBe(200);
     expect(f.coordinator.isTerminalRevoked('')).toBe(false);
+  });
+
+  it.each([
+    ['the name as revoked', 'Caja 2'],
+    ['upper case', 'CAJA 2'],
+    ['lower case with padding', '  caja 2\t'],
+    ['a doubled inner space', 'Caja  2'],
+    ['non-breaking spaces', '\u00a0Caja\u00a02'],
+  ])('a revoked name stays refused in %s, and re-admitting it in any form lets it in', async (_what, sent) => {
+    const f = await start();
+    f.coordinator.revokeTerminal('Caja 2');
+    const reply = await f.client({ terminalName: sent }).get('/lan/ping');
+    expect([reply.status, reply.json.code]).toEqual([403, 'TERMINAL_REVOKED']);
+    expect(f.coordinator.isTerminalRevoked('Caja 3')).toBe(false);
+    f.coordinator.unrevokeTerminal(sent);
+    expect(f.coordinator.getStatus().revokedTerminals).toEqual([]);
+    expect(f.store!.getRevokedTerminals('br-1')).toEqual([]);
+    expect((await f.client({ terminalName: sent }).get('/lan/ping')).status).toBe(200);
+  });
+
+  it('an event whose terminal_id is its sender re-cased is the sender, not a spoof', async () => {
+    const f = await start();
+    const reply = await f.client().post('/lan/broadcast-event', { ...saleUpload('op-n'), terminal_id: ' caja 2' }, { seal: true });
+    expect(reply.status).toBe(201);
   });
 
   it('a store that fails to keep a revocation leaves it revoked in memory', async () => {

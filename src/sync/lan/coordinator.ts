@@ -21,6 +21,7 @@ import {
 import { handleLanRequest } from './request-pipeline.js';
 import { HEARTBEAT_FRAME, ResponseSubscriber, SSE_HEADERS, sseFrame, type StreamSubscriber } from './sse.js';
 import { openingFrames, resumePoint } from './stream-start.js';
+import { shownTerminalName, terminalNameKey } from './terminal-name.js';
 import {
   EMPTY_BODY_SHA256,
   legacyLanToken,
@@ -32,6 +33,7 @@ import {
   type SignedFields,
 } from './wire.js';
 import type { LanCoordinatorStore } from './coordinator-store.js';
+import type { LanCoordinatorContext } from './coordinator-context.js';
 
 export const DEFAULT_LAN_PORT = 58240;
 export const DEFAULT_BIND_ADDRESS = '0.0.0.0';
@@ -152,7 +154,7 @@ function creationOf(args: readonly unknown[]): Creation {
   };
 }
 
-export class LanCoordinator {
+export class LanCoordinator implements LanCoordinatorContext {
   /** The port asked for until the server listens, then the one it listens on. */
   port: number;
   readonly companyId: string;
@@ -168,7 +170,8 @@ export class LanCoordinator {
   readonly maxBufferSize = MAX_BUFFERED_EVENTS;
   readonly subscribers = new Set<StreamSubscriber>();
   heartbeatTimer: unknown = null;
-  readonly revokedTerminals = new Set<string>();
+  /** Revoked terminals: the comparison form of each name → the name as it was revoked (trimmed). */
+  readonly #revoked = new Map<string, string>();
   readonly clock: () => number;
   readonly uuid: () => string;
 
@@ -220,12 +223,9 @@ export class LanCoordinator {
   #loadRevoked(): void {
     try {
       const rows = this.store?.getRevokedTerminals?.(this.branchId) ?? [];
-      for (const row of rows) {
-        const name = idText(row.terminal_name).trim();
-        if (name !== '') this.revokedTerminals.add(name);
-      }
+      for (const row of rows) this.#addRevoked(row.terminal_name);
     } catch {
-      this.revokedTerminals.clear();
+      this.#revoked.clear();
     }
   }
 
@@ -429,17 +429,32 @@ export class LanCoordinator {
   }
 
   // ---- revocation
+  //
+  // Names are compared in one form (trimmed, spaces collapsed, case-folded): a revoked till cannot get
+  // back in by re-casing or padding its name. A till still holding the branch's secret can sign as any
+  // other name, though: only a rotation of the secret shuts it out for good.
 
-  isTerminalRevoked(terminalName: unknown): boolean {
-    const name = idText(terminalName).trim();
-    return name !== '' && this.revokedTerminals.has(name);
+  /** The revoked names, as they were revoked. */
+  get revokedTerminals(): ReadonlySet<string> {
+    return new Set(this.#revoked.values());
   }
 
-  /** Revokes a terminal by its trimmed name, keeps it in the store when it can, and tells every stream. */
+  #addRevoked(terminalName: unknown): string {
+    const name = shownTerminalName(terminalName);
+    const key = terminalNameKey(name);
+    if (key !== '' && !this.#revoked.has(key)) this.#revoked.set(key, name);
+    return name;
+  }
+
+  isTerminalRevoked(terminalName: unknown): boolean {
+    const key = terminalNameKey(terminalName);
+    return key !== '' && this.#revoked.has(key);
+  }
+
+  /** Revokes a terminal by its name, keeps it in the store when it can, and tells every stream. */
   revokeTerminal(terminalName: unknown, reason: unknown = ''): void {
-    const name = idText(terminalName).trim();
+    const name = this.#addRevoked(terminalName);
     if (name === '') return;
-    this.revokedTerminals.add(name);
     try {
       this.store?.addRevokedTerminal?.(this.companyId, this.branchId, name, idText(reason));
     } catch {
@@ -449,15 +464,19 @@ export class LanCoordinator {
     this.#writeAll(sseFrame('terminal_revoked', notice), false);
   }
 
-  /** Lets a terminal in again; nothing is announced. */
+  /** Lets a terminal in again, whatever form its name is given in (the stored row too); nothing is announced. */
   unrevokeTerminal(terminalName: unknown): void {
-    const name = idText(terminalName).trim();
-    if (name === '') return;
-    this.revokedTerminals.delete(name);
-    try {
-      this.store?.removeRevokedTerminal?.(this.companyId, this.branchId, name);
-    } catch {
-      // re-admitted in memory all the same
+    const key = terminalNameKey(terminalName);
+    if (key === '') return;
+    const names = new Set([shownTerminalName(terminalName), this.#revoked.get(key) ?? '']);
+    this.#revoked.delete(key);
+    for (const name of names) {
+      if (name === '') continue;
+      try {
+        this.store?.removeRevokedTerminal?.(this.companyId, this.branchId, name);
+      } catch {
+        // re-admitted in memory all the same
+      }
     }
   }
 
@@ -471,8 +490,8 @@ export class LanCoordinator {
       bufferedEventsCount: this.eventBuffer.length,
       satellitesCount: this.connectedSatellites.size,
       subscribersCount: this.subscribers.size,
-      revokedTerminalsCount: this.revokedTerminals.size,
-      revokedTerminals: [...this.revokedTerminals],
+      revokedTerminalsCount: this.#revoked.size,
+      revokedTerminals: [...this.#revoked.values()],
       satellites: [...this.connectedSatellites].map(([name, entry]) => ({ name, ...entry })),
     };
   }

@@ -65,6 +65,7 @@ type RefusalCase = [name: string, options: CaseOptions, send: (f: LanFixture) =>
 
 const EVENT = saleUpload('op-w');
 const SALE = (f: LanFixture) => pushedSale('sale-w', f.sessionId);
+const PRICE = { event_id: 'ev-price-w', operation_id: 'op-price-w', entity_type: 'PRICE', action: 'PRICE_UPDATED' };
 
 const REFUSAL_CASES: RefusalCase[] = [
   [
@@ -76,6 +77,8 @@ const REFUSAL_CASES: RefusalCase[] = [
     },
     LAN_REFUSALS.terminalRevoked('Caja 2'),
   ],
+  ['a request that names no terminal', {}, (f) => f.client().get('/lan/ping', { headers: { 'X-Kavuro-Terminal-Name': null } }), LAN_REFUSALS.terminalNameRequired],
+  ['a request whose terminal name is only spaces', {}, (f) => f.client().get('/lan/catalog', { headers: { 'X-Kavuro-Terminal-Name': '   ' } }), LAN_REFUSALS.terminalNameRequired],
   ['a table token that is not the table\'s', SELF_ORDER, (f) => f.client().get('/lan/qr/menu?table_id=m-1&token=abc', { unsigned: true }), LAN_REFUSALS.invalidQrToken],
   ['the right token without a table id', SELF_ORDER, (f) => f.client().get(`/lan/qr/menu?token=${f.coordinator.getQrTableToken('')}`, { unsigned: true }), LAN_REFUSALS.invalidQrToken],
   [
@@ -126,18 +129,23 @@ const REFUSAL_CASES: RefusalCase[] = [
   ],
   ['an event sealed with another secret', {}, (f) => f.client().post('/lan/broadcast-event', encryptLanPayload(EVENT, OTHER_SECRET)), LAN_REFUSALS.decryptFailed(ENVELOPE_MESSAGES.notAuthentic)],
   ['an envelope without its tag', {}, (f) => f.client().post('/lan/push-operation', { ...(encryptLanPayload(SALE(f), LAN_SECRET) as object), authTag: '' }), LAN_REFUSALS.decryptFailed(INCOMPLETE_ENVELOPE)],
+  ['a signed event that is not sealed', {}, (f) => f.client().post('/lan/broadcast-event', EVENT), LAN_REFUSALS.bodyNotSealed],
+  ['a signed sale that is not sealed', {}, (f) => f.client().post('/lan/push-operation', SALE(f)), LAN_REFUSALS.bodyNotSealed],
   ['a body that is not JSON', {}, (f) => f.client().post('/lan/broadcast-event', 'no es json'), LAN_REFUSALS.notJson],
   ['a body that is a list', {}, (f) => f.client().post('/lan/broadcast-event', [EVENT]), LAN_REFUSALS.notRecord],
   ['an event of another company', {}, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, company_id: 'co-9' }, { seal: true }), LAN_REFUSALS.eventForeignCompany],
   ['an event of another branch', {}, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, branch_id: 'br-9' }, { seal: true }), LAN_REFUSALS.eventForeignBranch],
   ['an event naming another terminal than its sender', {}, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, terminal_id: 'Caja 1' }, { seal: true }), LAN_REFUSALS.terminalSpoofed],
-  ['a station event of sector GENERAL', STATION, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, sector_id: 'general' }), LAN_REFUSALS.invalidSector],
-  ['a station fuel dispatch from the shop', STATION, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, entity_type: 'FUEL_DISPATCH' }, { headers: { 'X-Kavuro-Sector-Id': 'shop' } }), LAN_REFUSALS.fuelFromShop],
-  ['a station stock event from the forecourt', STATION, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, payload: { sector_id: 'PLAYA', items: [] } }), LAN_REFUSALS.stockFromPlaya],
+  ['a station event of sector GENERAL', STATION, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, sector_id: 'general' }, { seal: true }), LAN_REFUSALS.invalidSector],
+  ['a station fuel dispatch from the shop', STATION, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, entity_type: 'FUEL_DISPATCH' }, { seal: true, headers: { 'X-Kavuro-Sector-Id': 'shop' } }), LAN_REFUSALS.fuelFromShop],
+  ['a station stock event from the forecourt', STATION, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, payload: { sector_id: 'PLAYA', items: [] } }, { seal: true }), LAN_REFUSALS.stockFromPlaya],
+  ['a price event below 0', {}, (f) => f.client().post('/lan/broadcast-event', { ...PRICE, payload: { variant_id: 'v-yerba', price: -1 } }, { seal: true }), LAN_REFUSALS.invalidPrice('-1')],
+  ['a price event that does not read', {}, (f) => f.client().post('/lan/broadcast-event', { ...PRICE, payload: { variant_id: 'v-yerba', price: 'abc' } }, { seal: true }), LAN_REFUSALS.invalidPrice('abc')],
+  ['a price event on a coordinator without a store', { withStore: false }, (f) => f.client().post('/lan/broadcast-event', { ...PRICE, payload: { variant_id: 'v-yerba' } }, { seal: true }), LAN_REFUSALS.invalidPrice('')],
   ['a sale of another company', {}, (f) => f.client().post('/lan/push-operation', { ...SALE(f), company_id: 'co-9' }, { seal: true }), LAN_REFUSALS.operationForeignCompany],
-  ['a sale of another branch, named in its payload', {}, (f) => f.client().post('/lan/push-operation', { ...SALE(f), branch_id: undefined, payload: { branch_id: 'br-9' } }), LAN_REFUSALS.operationForeignBranch],
+  ['a sale of another branch, named in its payload', {}, (f) => f.client().post('/lan/push-operation', { ...SALE(f), branch_id: undefined, payload: { branch_id: 'br-9' } }, { seal: true }), LAN_REFUSALS.operationForeignBranch],
   ['a sale the store refuses', {}, (f) => f.client().post('/lan/push-operation', { ...SALE(f), cash_session_id: 'cs-nope' }, { seal: true }), LAN_REFUSALS.postFailed(SALE_MESSAGES.sessionNotFound('cs-nope'))],
-  ['an event whose payload text is not JSON', {}, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, payload: '{roto' }), LAN_REFUSALS.postFailed(EVENT_RECORD_MESSAGES.payloadNotJson)],
+  ['an event whose payload text is not JSON', {}, (f) => f.client().post('/lan/broadcast-event', { ...EVENT, payload: '{roto' }, { seal: true }), LAN_REFUSALS.postFailed(EVENT_RECORD_MESSAGES.payloadNotJson)],
   ['a sale on a coordinator without a store', { withStore: false }, (f) => f.client().post('/lan/push-operation', pushedSale('sale-x', 'cs-1'), { seal: true }), LAN_REFUSALS.noStoreForSale],
   [
     'a failure inside a GET route',
@@ -197,7 +205,7 @@ describe('signatures, stamps and nonces', () => {
     const f = await start();
     const reply = await f.client().get('/lan/stock?term=yerba', options);
     expect(reply.status).toBe(status);
-    if (status === 200) expect((reply.json.results as Array<{ variant_id: string }>).map((r) => r.variant_id)).toEqual(['v-yerba']);
+    if (status === 200) expect((f.client().open(reply.json) as { results: Array<{ variant_id: string }> }).results.map((r) => r.variant_id)).toEqual(['v-yerba']);
     else expect(reply.json.code).toBe('INVALID_LAN_SIGNATURE');
   });
 

@@ -1,7 +1,7 @@
 // A request as the coordinator's checks and routes read it, and the test of its signature.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { LAN_HEADERS } from './wire.js';
-import type { LanCoordinator } from './coordinator.js';
+import type { LanCoordinatorContext } from './coordinator-context.js';
 
 export interface LanRequest {
   req: IncomingMessage;
@@ -33,7 +33,7 @@ export function lanRequest(req: IncomingMessage, res: ServerResponse): LanReques
 }
 
 /** Whether the request's signature signs its stamp, path and this body hash (the short form only when allowed). */
-export function requestSigned(coordinator: LanCoordinator, request: LanRequest, bodyHash: string, allowShort: boolean): boolean {
+export function requestSigned(coordinator: LanCoordinatorContext, request: LanRequest, bodyHash: string, allowShort: boolean): boolean {
   const fields = { timestamp: request.header(LAN_HEADERS.timestamp), nonce: request.header(LAN_HEADERS.nonce), path: request.path };
   return coordinator.signatureValid(request.header(LAN_HEADERS.signature), fields, bodyHash, allowShort);
 }

@@ -1,16 +1,19 @@
 // The coordinator's three posts, once their body has fully arrived: a satellite's event, a sale a
 // satellite pushes, and a restaurant table's request. A signed post is checked over its exact body
 // (the full signed form only: the short one would leave the body unsigned), then its hash header, its
-// envelope and its ids; a refused post leaves no event, sale, sequence number or table request.
+// envelope (a signed post carries business data, so it must come sealed) and its ids; a refused post
+// leaves no event, sale, sequence number or table request.
 import { isLanEnvelope } from './envelope.js';
 import { buildLanEventRecord, eventPayload, givenText, isRecord, type LanEventInput } from './event-record.js';
 import { isStationStore } from './coordinator-store.js';
+import { peerEventFault } from '../../store/lan/lan-events.js';
 import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
 import { sendJson, sendRefusal } from './http-reply.js';
 import { LAN_HEADERS, sha256Hex } from './wire.js';
+import { sameTerminalName } from './terminal-name.js';
 import { requestSigned, type LanRequest } from './lan-request.js';
 import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
-import type { LanCoordinator } from './coordinator.js';
+import type { LanCoordinatorContext } from './coordinator-context.js';
 
 type Rec = Record<string, unknown>;
 
@@ -30,15 +33,17 @@ function parseRecord(text: string, emptyIsRecord = false): BodyRecord {
   return isRecord(parsed) ? { record: parsed } : { refusal: LAN_REFUSALS.notRecord };
 }
 
-/** Signature over the body, then the body-hash header, then JSON, then the envelope, each with its refusal. */
-function signedBody(coordinator: LanCoordinator, request: LanRequest, body: Buffer, hmacRefusal: LanRefusal): BodyRecord {
+/** Signature over the body, then the body-hash header, then JSON, then the envelope (required), each with its refusal. */
+function signedBody(coordinator: LanCoordinatorContext, request: LanRequest, body: Buffer, hmacRefusal: LanRefusal): BodyRecord {
   const bodyHash = sha256Hex(body);
   if (!requestSigned(coordinator, request, bodyHash, false)) return { refusal: hmacRefusal };
   if (request.req.headers[LAN_HEADERS.bodyHash] !== undefined && request.header(LAN_HEADERS.bodyHash) !== bodyHash) {
     return { refusal: LAN_REFUSALS.hashMismatch };
   }
   const parsed = parseRecord(body.toString('utf8'));
-  if (!('record' in parsed) || parsed.record.encrypted !== true) return parsed;
+  if (!('record' in parsed)) return parsed;
+  // every till of this system seals what it posts: a plain body is not one of them
+  if (parsed.record.encrypted !== true) return { refusal: LAN_REFUSALS.bodyNotSealed };
   if (!isLanEnvelope(parsed.record)) return { refusal: LAN_REFUSALS.decryptFailed(INCOMPLETE_ENVELOPE) };
   let opened: unknown;
   try {
@@ -47,6 +52,12 @@ function signedBody(coordinator: LanCoordinator, request: LanRequest, body: Buff
     return { refusal: LAN_REFUSALS.decryptFailed(failureText(error)) };
   }
   return isRecord(opened) ? { record: opened } : { refusal: LAN_REFUSALS.notRecord };
+}
+
+/** A sent price as a refusal shows it: short, whatever was sent. */
+function shownPrice(value: unknown): string {
+  const shown = value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value);
+  return shown.length > 40 ? `${shown.slice(0, 40)}…` : shown;
 }
 
 function upperGiven(value: unknown): string {
@@ -61,20 +72,20 @@ function sectorRefusal(entityType: string, sector: string): LanRefusal | null {
   return null;
 }
 
-function eventRefusal(coordinator: LanCoordinator, request: LanRequest, body: Rec, sector: string): LanRefusal | null {
+function eventRefusal(coordinator: LanCoordinatorContext, request: LanRequest, body: Rec, sector: string): LanRefusal | null {
   const company = givenText(body.company_id);
   if (company !== '' && company !== coordinator.companyId) return LAN_REFUSALS.eventForeignCompany;
   const branch = givenText(body.branch_id);
   if (branch !== '' && branch !== coordinator.branchId) return LAN_REFUSALS.eventForeignBranch;
   const terminal = givenText(body.terminal_id);
   const caller = request.header(LAN_HEADERS.terminalName);
-  if (terminal !== '' && caller !== '' && terminal !== caller) return LAN_REFUSALS.terminalSpoofed;
+  if (terminal !== '' && !sameTerminalName(terminal, caller)) return LAN_REFUSALS.terminalSpoofed;
   // the posted type as sent, only upper-cased: an upload without one passes and is recorded as STOCK
   return isStationStore(coordinator.store) ? sectorRefusal(upperGiven(body.entity_type), sector) : null;
 }
 
 /** POST /lan/broadcast-event: numbered, applied to this database, kept and relayed; 201 with the apply result. */
-export function intakeEvent(coordinator: LanCoordinator, request: LanRequest, body: Buffer): void {
+export function intakeEvent(coordinator: LanCoordinatorContext, request: LanRequest, body: Buffer): void {
   const read = signedBody(coordinator, request, body, LAN_REFUSALS.eventHmac);
   if ('refusal' in read) return sendRefusal(request.res, read.refusal);
   const posted = read.record;
@@ -82,6 +93,10 @@ export function intakeEvent(coordinator: LanCoordinator, request: LanRequest, bo
   const sector = upperGiven(posted.sector_id) || upperGiven(payload.sector_id) || upperGiven(request.header(LAN_HEADERS.sectorId));
   const refusal = eventRefusal(coordinator, request, posted, sector);
   if (refusal) return sendRefusal(request.res, refusal);
+  // checked as this terminal's own writers check it, before it gets a number or reaches another till
+  if (peerEventFault({ entity_type: posted.entity_type, action: posted.action, payload })) {
+    return sendRefusal(request.res, LAN_REFUSALS.invalidPrice(shownPrice(payload.price)));
+  }
 
   const input: LanEventInput = {
     event_id: posted.event_id,
@@ -100,7 +115,7 @@ export function intakeEvent(coordinator: LanCoordinator, request: LanRequest, bo
   sendJson(request.res, 201, { success: true, status: 'BROADCASTED', sequence: record.sequence, event_id: record.event_id, applyResult: result });
 }
 
-function operationRefusal(coordinator: LanCoordinator, operation: Rec): LanRefusal | null {
+function operationRefusal(coordinator: LanCoordinatorContext, operation: Rec): LanRefusal | null {
   const inner = isRecord(operation.payload) ? operation.payload : {};
   const company = givenText(operation.company_id) || givenText(inner.company_id);
   if (company !== '' && company !== coordinator.companyId) return LAN_REFUSALS.operationForeignCompany;
@@ -120,7 +135,7 @@ function pushedItems(operation: Rec): Rec[] {
  * POST /lan/push-operation: the sale is recorded here as at this counter; an operation already applied
  * here is refused, never recorded a second time. A sale relays its stock event.
  */
-export function intakePushedOperation(coordinator: LanCoordinator, request: LanRequest, body: Buffer): void {
+export function intakePushedOperation(coordinator: LanCoordinatorContext, request: LanRequest, body: Buffer): void {
   const read = signedBody(coordinator, request, body, LAN_REFUSALS.operationHmac);
   if ('refusal' in read) return sendRefusal(request.res, read.refusal);
   const operation = read.record;
@@ -152,7 +167,7 @@ export function intakePushedOperation(coordinator: LanCoordinator, request: LanR
 }
 
 /** POST /lan/qr/request: a table's request, stored as pending for this company and branch. */
-export function intakeTableRequest(coordinator: LanCoordinator, request: LanRequest, body: Buffer): void {
+export function intakeTableRequest(coordinator: LanCoordinatorContext, request: LanRequest, body: Buffer): void {
   const create = coordinator.store?.createQrTableRequest?.bind(coordinator.store);
   if (!create) return sendRefusal(request.res, LAN_REFUSALS.gastroUnavailable);
   const read = parseRecord(body.toString('utf8'), true);

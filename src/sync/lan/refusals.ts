@@ -15,6 +15,11 @@ export const LAN_REFUSALS = {
     refusal(403, `Terminal '${name}' revocada por el administrador. Acceso denegado.`, 'TERMINAL_REVOKED'),
   invalidQrToken: refusal(401, 'Token QR de mesa inválido o expirado.', 'INVALID_QR_TABLE_TOKEN'),
   gastroUnavailable: refusal(503, 'GastroStore no disponible'),
+  terminalNameRequired: refusal(
+    401,
+    'Identificación LAN requerida: la petición debe indicar el nombre de la terminal (X-Kavuro-Terminal-Name).',
+    'LAN_TERMINAL_NAME_REQUIRED',
+  ),
   foreignCompany: refusal(403, 'Acceso denegado: el coordinador pertenece a otra empresa.'),
   foreignBranch: refusal(403, 'Acceso denegado: el coordinador pertenece a otra sucursal.'),
   authRequired: refusal(
@@ -37,6 +42,11 @@ export const LAN_REFUSALS = {
   hashMismatch: refusal(401, 'Hash SHA-256 del cuerpo no coincide con la cabecera.', 'PAYLOAD_HASH_MISMATCH'),
   notJson: refusal(400, 'El cuerpo de la petición no es JSON válido.'),
   notRecord: refusal(400, 'El cuerpo de la petición debe ser un objeto JSON.'),
+  bodyNotSealed: refusal(
+    400,
+    'Cuerpo sin cifrar rechazado: los eventos y las ventas de la red LAN deben viajar cifrados con la clave de la sucursal.',
+    'LAN_BODY_NOT_SEALED',
+  ),
   decryptFailed: (reason: string) => refusal(400, `Fallo al descifrar payload AEAD: ${reason}`),
   eventForeignCompany: refusal(403, 'Evento rechazado: company_id no coincide con el coordinador.'),
   eventForeignBranch: refusal(403, 'Evento rechazado: branch_id no coincide con el coordinador.'),
@@ -50,6 +60,8 @@ export const LAN_REFUSALS = {
     403,
     'VIOLACIÓN DE AISLAMIENTO ESTRUCTURAL (LAN): Descuento de stock minorista no permitido desde sector PLAYA.',
   ),
+  invalidPrice: (sent: string) =>
+    refusal(400, `Evento rechazado: el precio enviado ("${sent}") no es un importe válido o es negativo.`, 'INVALID_PRICE'),
   operationForeignCompany: refusal(403, 'Operación rechazada: no pertenece a la empresa de este coordinador LAN.'),
   operationForeignBranch: refusal(403, 'Operación rechazada: no pertenece a la sucursal de este coordinador LAN.'),
   noStoreForSale: refusal(503, 'Coordinador LAN sin base de datos local: la venta no puede registrarse.'),

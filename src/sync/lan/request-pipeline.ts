@@ -7,12 +7,13 @@ import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
 import { MAX_NONCE_LENGTH, withinClockWindow } from './nonce-guard.js';
 import { EMPTY_BODY_SHA256, LAN_HEADERS, signatureMatches } from './wire.js';
 import { readBody, sendJson, sendRefusal } from './http-reply.js';
+import { terminalNameKey } from './terminal-name.js';
 import { LAN_ROUTES, SELF_ORDER_ROUTES, type LanRoute } from './routes.js';
-import type { LanCoordinator } from './coordinator.js';
+import type { LanCoordinatorContext } from './coordinator-context.js';
 
 /** A check lets the request on (null), refuses it, or has answered it itself. */
 type CheckOutcome = null | LanRefusal | 'HANDLED';
-type RequestCheck = (coordinator: LanCoordinator, request: LanRequest) => CheckOutcome;
+type RequestCheck = (coordinator: LanCoordinatorContext, request: LanRequest) => CheckOutcome;
 
 const TIMESTAMP = /^-?\d{1,16}$/;
 
@@ -21,7 +22,7 @@ function timestampOf(request: LanRequest): number {
   return TIMESTAMP.test(text) ? Number(text) : 0;
 }
 
-function selfOrderRoute(coordinator: LanCoordinator, request: LanRequest): CheckOutcome {
+function selfOrderRoute(coordinator: LanCoordinatorContext, request: LanRequest): CheckOutcome {
   if (!coordinator.qrSelfOrderEnabled) return null;
   const onPath = SELF_ORDER_ROUTES.filter((route) => route.path === request.path);
   if (onPath.length === 0) return null;
@@ -47,6 +48,8 @@ export const REQUEST_CHECKS: ReadonlyArray<readonly [string, RequestCheck]> = [
     },
   ],
   ['self-order table token', selfOrderRoute],
+  // a till is known by its name: a request that names none could not be refused when that name is revoked
+  ['terminal name', (_c, r) => (terminalNameKey(r.header(LAN_HEADERS.terminalName)) === '' ? LAN_REFUSALS.terminalNameRequired : null)],
   [
     'company header',
     (c, r) => {
@@ -84,7 +87,7 @@ export const REQUEST_CHECKS: ReadonlyArray<readonly [string, RequestCheck]> = [
   ],
 ];
 
-function runRoute(coordinator: LanCoordinator, request: LanRequest, route: LanRoute): void {
+function runRoute(coordinator: LanCoordinatorContext, request: LanRequest, route: LanRoute): void {
   if (route.method === 'GET') {
     try {
       route.run(coordinator, request, Buffer.alloc(0));
@@ -107,7 +110,7 @@ function runRoute(coordinator: LanCoordinator, request: LanRequest, route: LanRo
 }
 
 /** The server's request handler. */
-export function handleLanRequest(coordinator: LanCoordinator, req: IncomingMessage, res: ServerResponse): void {
+export function handleLanRequest(coordinator: LanCoordinatorContext, req: IncomingMessage, res: ServerResponse): void {
   const request = lanRequest(req, res);
   try {
     for (const [, check] of REQUEST_CHECKS) {

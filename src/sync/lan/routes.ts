@@ -1,10 +1,10 @@
 // The coordinator's routes: what each answers once the request has passed the checks. The catalog,
-// stock and session replies are sealed when the caller asks; a failure in a GET route answers 500.
+// stock and session replies are always sealed; a failure in a GET route answers 500.
 import { sendJson } from './http-reply.js';
 import { LAN_HEADERS } from './wire.js';
 import { storeEdition } from './coordinator-store.js';
 import { intakeEvent, intakePushedOperation, intakeTableRequest } from './post-intake.js';
-import type { LanCoordinator } from './coordinator.js';
+import type { LanCoordinatorContext } from './coordinator-context.js';
 import type { LanRequest } from './lan-request.js';
 
 export const CATALOG_LIMIT = 500;
@@ -14,23 +14,22 @@ export interface LanRoute {
   method: 'GET' | 'POST';
   path: string;
   /** Runs the route; `body` is the whole posted body (empty for a GET). */
-  run(coordinator: LanCoordinator, request: LanRequest, body: Buffer): void;
+  run(coordinator: LanCoordinatorContext, request: LanRequest, body: Buffer): void;
 }
 
-/** A sealed reply is asked for by the header or the query key, each exactly "true". */
-function wantsSealed(request: LanRequest): boolean {
-  return request.header(LAN_HEADERS.encrypt) === 'true' || request.query.get('encrypted') === 'true';
-}
-
-function replyMaybeSealed(coordinator: LanCoordinator, request: LanRequest, body: Record<string, unknown>): void {
-  sendJson(request.res, 200, wantsSealed(request) ? coordinator.seal(body) : body);
+/**
+ * The catalog, stock and session replies carry the branch's business data: they go sealed whether or
+ * not the caller asks (every till of this system asks, and opens only a sealed reply).
+ */
+function replySealed(coordinator: LanCoordinatorContext, request: LanRequest, body: Record<string, unknown>): void {
+  sendJson(request.res, 200, coordinator.seal(body));
 }
 
 function callerName(request: LanRequest): string {
   return request.header(LAN_HEADERS.terminalName);
 }
 
-function stockResults(coordinator: LanCoordinator, term: string): unknown[] {
+function stockResults(coordinator: LanCoordinatorContext, term: string): unknown[] {
   const store = coordinator.store;
   if (!store || term.trim() === '') return [];
   const partial = store.searchCatalog(coordinator.branchId, term, false);
@@ -72,21 +71,21 @@ export const LAN_ROUTES: readonly LanRoute[] = [
     method: 'GET',
     path: '/lan/catalog',
     run(c, r) {
-      replyMaybeSealed(c, r, { status: 'OK', items: c.store ? c.store.getCatalogSample(c.branchId, CATALOG_LIMIT) : [] });
+      replySealed(c, r, { status: 'OK', items: c.store ? c.store.getCatalogSample(c.branchId, CATALOG_LIMIT) : [] });
     },
   },
   {
     method: 'GET',
     path: '/lan/stock',
     run(c, r) {
-      replyMaybeSealed(c, r, { status: 'OK', results: stockResults(c, r.query.get('term') ?? '') });
+      replySealed(c, r, { status: 'OK', results: stockResults(c, r.query.get('term') ?? '') });
     },
   },
   {
     method: 'GET',
     path: '/lan/active-session',
     run(c, r) {
-      replyMaybeSealed(c, r, { status: 'OK', session: c.store ? c.store.getActiveCashSession(c.branchId) : null });
+      replySealed(c, r, { status: 'OK', session: c.store ? c.store.getActiveCashSession(c.branchId) : null });
     },
   },
   { method: 'POST', path: '/lan/push-operation', run: intakePushedOperation },

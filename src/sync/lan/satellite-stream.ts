@@ -18,6 +18,7 @@ import { requestHost, type LanTimeoutTimer } from './satellite-http.js';
 import { SseBlockParser, type SseBlock } from './sse-parser.js';
 import { RECONNECT_DELAY_MS, SATELLITE_LOGS, SATELLITE_MESSAGES } from './satellite-texts.js';
 import type { LanSatelliteStore } from './satellite-store.js';
+import { sameTerminalName } from './terminal-name.js';
 
 export interface SatelliteCallbacks {
   /** An event of this till's company and branch, after it was applied (whatever the result). */
@@ -332,7 +333,7 @@ export class SatelliteStream {
     } catch {
       return;
     }
-    if (named !== this.owner.terminalName) return;
+    if (!sameTerminalName(named, this.owner.terminalName)) return;
     void this.#confirmRevocation();
   }
 

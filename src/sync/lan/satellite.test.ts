@@ -89,7 +89,6 @@ describe('requests to the coordinator', () => {
     expect(await client.fetchStock('7790999')).toMatchObject({ variant_id: 'v-yerba', name: 'Yerba Mate 1kg' });
     expect(await client.fetchStock('nada-parecido')).toBeNull();
     expect(await client.fetchActiveSession()).toMatchObject({ id: fixture.sessionId, status: 'OPEN' });
-    expect(await client.fetchActiveSession(false)).toMatchObject({ id: fixture.sessionId });
     // another secret: every request is refused, and the reads give their failure results
     const stranger = till.client(fixture.coordinator.port, { pairingSecret: OTHER_SECRET });
     expect([await stranger.ping(), await stranger.fetchStock('yerba'), await stranger.fetchActiveSession()]).toEqual([false, null, null]);
@@ -108,7 +107,7 @@ describe('requests to the coordinator', () => {
     const client = till.client(fixture.coordinator.port);
     const sale = pushedSale('sale-p1', fixture.sessionId);
     expect(await client.pushOperation(sale)).toMatchObject({ status: 'ACCEPTED_BY_COORDINATOR', result: { success: true, id: 'sale-p1' } });
-    expect(await client.pushOperation(sale, false)).toEqual({ success: false, error: expect.stringMatching(/^OPERACIÓN DUPLICADA/) });
+    expect(await client.pushOperation(sale)).toEqual({ success: false, error: expect.stringMatching(/^OPERACIÓN DUPLICADA/) });
   });
 
   it('a coordinator that is down: the event post answers autonomous and logs it; the push fails', async () => {

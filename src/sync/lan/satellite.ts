@@ -226,16 +226,12 @@ export class LanSatelliteClient {
     }
   }
 
-  /** The coordinator's open cash session, or null. Only an unsealed ask takes a plain reply. */
-  async fetchActiveSession(encrypted = true): Promise<unknown> {
+  /** The coordinator's open cash session, or null. Asked for and taken sealed only. */
+  async fetchActiveSession(): Promise<unknown> {
     try {
-      const query = `?ts=${this.clock()}${encrypted ? '&encrypted=true' : ''}`;
-      const headers: Record<string, string> = encrypted ? { 'X-Kavuro-LAN-Encrypt': 'true' } : {};
-      const reply = await this.request('GET', '/lan/active-session', query, SATELLITE_TIME_LIMITS_MS.session, { headers });
-      let record: unknown;
-      if (encrypted) record = this.#sealedRecord(reply);
-      else if (isSuccess(reply.status)) record = parseJson(reply.text);
-      return isRecord(record) ? (record.session ?? null) : null;
+      const query = `?ts=${this.clock()}&encrypted=true`;
+      const reply = await this.request('GET', '/lan/active-session', query, SATELLITE_TIME_LIMITS_MS.session, { headers: { 'X-Kavuro-LAN-Encrypt': 'true' } });
+      return this.#sealedRecord(reply).session ?? null;
     } catch {
       return null;
     }
@@ -295,10 +291,10 @@ export class LanSatelliteClient {
     }
   }
 
-  /** Posts a whole sale for the coordinator to record (sealed unless told otherwise). Never throws. */
-  async pushOperation(operation: unknown, encrypted = true): Promise<Rec> {
+  /** Posts a whole sale for the coordinator to record, sealed. Never throws. */
+  async pushOperation(operation: unknown): Promise<Rec> {
     try {
-      const body = JSON.stringify(encrypted ? this.seal(operation) : operation);
+      const body = JSON.stringify(this.seal(operation));
       const reply = await this.request('POST', '/lan/push-operation', '', SATELLITE_TIME_LIMITS_MS.push, { body });
       if (!isSuccess(reply.status)) throw new Error(this.#refusalText(reply));
       try {

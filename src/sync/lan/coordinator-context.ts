@@ -1,0 +1,36 @@
+// What the request checks, the routes and the post handling use of the coordinator: its ids, its
+// store, its clock, the secret's work (signatures, sealing, table tokens), replay protection, the
+// revocation test, the satellite list, the event stream and the numbering of events. The coordinator
+// implements it; the request handling depends on this shape alone, never on the class.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { LanCoordinatorStore } from './coordinator-store.js';
+import type { LanEventRecord, LanNumbering } from './event-record.js';
+import type { NonceVerdict } from './nonce-guard.js';
+import type { SignedFields } from './wire.js';
+
+export interface LanCoordinatorContext {
+  readonly companyId: string;
+  readonly branchId: string;
+  readonly store: LanCoordinatorStore | null;
+  readonly qrSelfOrderEnabled: boolean;
+  /** Last sequence number given out. */
+  readonly currentSequence: number;
+  /** Milliseconds since the epoch. */
+  readonly clock: () => number;
+  readonly uuid: () => string;
+
+  isTerminalRevoked(terminalName: unknown): boolean;
+  nonceVerdict(nonce: unknown): NonceVerdict;
+  /** Whether a presented signature signs these fields with this branch's ids and secret (the short form only when allowed). */
+  signatureValid(presented: string, fields: Omit<SignedFields, 'companyId' | 'branchId'>, bodyHash: string, allowShort: boolean): boolean;
+  getQrTableToken(tableId: unknown): string;
+  /** The value sealed with the secret in force. */
+  seal(value: unknown): unknown;
+  /** A received envelope opened with the secret in force (anything else unchanged); throws when it does not open. */
+  open(value: unknown): unknown;
+
+  noteSatellite(name: string, ip: string, subscribed: boolean): void;
+  openEventStream(req: IncomingMessage, res: ServerResponse, sinceSequence: string | null, lastEventId: string): void;
+  /** Numbers a record, lets `apply` see it (an error there leaves no number), then keeps and relays it. */
+  numberEvent<T>(build: (numbering: LanNumbering) => LanEventRecord, apply?: (record: LanEventRecord) => T): { record: LanEventRecord; result: T | undefined };
+}
