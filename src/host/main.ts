@@ -55,6 +55,9 @@ const lifecycle = new HostLifecycle({
   // (or KAVURO_LEDGER_SECRET in its place, as earlier runs used it) only verifies the movements chained before.
   // Backups are signed with the owner's backup key when one is set (kept sealed), else the built-in key.
   createStore: (userDataPath, editionCode) => {
+    // The storage key is fetched now, before anything is sealed or opened: a key file an earlier version
+    // left in the data folder moves out of it here.
+    secureStorageFor(host).isEncryptionAvailable();
     const store: OfflineStore = new OfflineStore(userDataPath, editionCode, {
       ledgerKeys: new HostLedgerKeys(host.dataFolder.dir, () => secureStorageFor(host), { log: host.logError }),
       ledgerAnchor: { secret: () => process.env.KAVURO_LEDGER_SECRET },
