@@ -12,7 +12,7 @@ import { BRANCH, COMPANY, dumpRows, ownerStore, readJson, writePair } from '../.
 
 let t: TestStore;
 beforeEach(async () => {
-  t = await ownerStore();
+  t = await ownerStore({ backupManifestKey: undefined });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -104,7 +104,7 @@ describe('the manifest signature', () => {
 
   it('verifies on another installation with the default key, and a configured key replaces the template', async () => {
     const result = await t.store.createBackup('');
-    const other = await ownerStore();
+    const other = await ownerStore({ backupManifestKey: undefined });
     try {
       expect((await other.store.getBackupInfo(result.backupPath)).signatureValid).toBe(true);
       vi.stubEnv(BACKUP_KEY_ENV, 'clave-de-la-empresa');
