@@ -21,6 +21,9 @@ import { NodeDeviceLink, installDeviceLink } from './platform/device-link/index.
 // after the window opens, so the cashier's first search does not wait for them.
 const SEARCH_INDEX_WARMUP_MS = 3_000;
 
+// Whatever the host creates (the database and its log, backups, exports, keys) is for this user only.
+if (process.platform !== 'win32') process.umask(0o077);
+
 // Edition, environment, name and identity, user-data folder, back-office addresses, fingerprint.
 const config = resolveStartupConfig(processStartupInputs());
 for (const notice of config.notices) console.log(notice);

@@ -29,6 +29,8 @@ describe('createBackup', () => {
     expect(path.basename(result.backupPath)).toMatch(/^kavuro_backup_KIOSCO_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.sqlite$/);
     expect(result.manifestPath).toBe(result.backupPath.replace(/\.sqlite$/, '.json'));
     expect(fs.readdirSync(folder).sort()).toEqual([path.basename(result.manifestPath), path.basename(result.backupPath)].sort());
+    // the whole shop in two files: readable by this user only
+    expect([result.backupPath, result.manifestPath].map((file) => fs.statSync(file).mode & 0o777)).toEqual([0o600, 0o600]);
 
     const image = fs.readFileSync(result.backupPath);
     // a rollback-journal file, whole, with every row of the live database
