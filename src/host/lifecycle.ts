@@ -57,25 +57,28 @@ export class HostLifecycle {
       host.startupErrors.push(`No se pudo crear la carpeta de datos ${host.dataFolder.dir}: ${errorText(error)}`);
     }
     host.dataFolder.clearSavedSessionToken();
-    this.upkeepDataFolder();
+    restrictDataFolder(host.dataFolder.dir);
     try {
       catalogImports(host).staged.clearAll();
     } catch (error) {
       host.logError(`[Kavuro] No se pudieron borrar los archivos de importación anteriores: ${errorText(error)}`);
     }
     await this.openStore();
-    // the database a first start has just created, and its log, for this user only as well
-    restrictDataFolder(host.dataFolder.dir);
+    this.upkeepDataFolder();
     this.reportStartupErrors();
     if (this.quitting) return;
     await this.openWindow();
     if (!this.quitting) this.phase = 'running';
   }
 
-  /** Half-written copies removed and the folder narrowed to this user, before the store opens. */
+  /**
+   * Once the store holds the folder: the copies a stop left half-written are removed (never by a host the
+   * folder's lock refused, whose first host may be writing one right now), and what the first start has
+   * just created (the database and its log) is narrowed to this user like the rest.
+   */
   private upkeepDataFolder(): void {
     const { host } = this;
-    const report = removeHalfWrittenCopies(host.dataFolder.dir);
+    const report = host.openStore() ? removeHalfWrittenCopies(host.dataFolder.dir) : { narrowed: [], removed: [] };
     restrictDataFolder(host.dataFolder.dir, report);
     if (report.removed.length > 0) host.log(`[Kavuro] Copias a medio escribir eliminadas: ${report.removed.map((f) => path.basename(f)).join(', ')}`);
     if (report.narrowed.length > 0) host.log(`[Kavuro] Archivos de la carpeta de datos restringidos a este usuario: ${report.narrowed.length}`);

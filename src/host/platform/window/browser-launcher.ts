@@ -42,7 +42,6 @@ export function appWindowArguments(options: {
     `--app=${options.url}`,
     `--user-data-dir=${options.profileDir}`,
     `--window-size=${options.width ?? FALLBACK_WINDOW.width},${options.height ?? FALLBACK_WINDOW.height}`,
-    '--window-position=0,0',
     `--class=${options.appId}`,
     '--no-first-run',
     '--no-default-browser-check',
