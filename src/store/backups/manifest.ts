@@ -10,6 +10,7 @@
 // signs every backup, and a restore accepts only backups it signed. Every computer that must restore
 // those backups needs the same key. The key never reaches the page nor travels in clear in a backup.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { DEFAULT_BACKUP_KEY_NOTICE } from '../../shared/backup-notices.js';
 
 export interface BackupManifest {
   backup_id: string;
@@ -65,8 +66,7 @@ export const SIGNED_FIELDS: readonly (keyof BackupManifest)[] = [
 export const BACKUP_KEY_SETTING = 'backup_signing_secret';
 
 /** What a backup signed with the default key says: anyone could have made it, or edited it and signed it again. */
-export const DEFAULT_KEY_NOTICE =
-  'Firmado con la clave predeterminada, que cualquiera puede reproducir: la firma detecta daños accidentales, pero no prueba que el respaldo no haya sido modificado ni quién lo hizo. Para respaldos verificables, configure una clave de respaldo propia.';
+export const DEFAULT_KEY_NOTICE = DEFAULT_BACKUP_KEY_NOTICE;
 
 /** Which key a signature was made (or verified) with. */
 export type ManifestKeyKind = 'CONFIGURED' | 'DEFAULT';
