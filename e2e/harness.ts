@@ -87,7 +87,7 @@ export function startHostProcess(dataDir: string, args: readonly string[] = [], 
   const keyDir = args.some((arg) => arg.startsWith('--key-dir=')) ? [] : [`--key-dir=${testKeyDir(dataDir)}`];
   const child = spawn('bash', [path.join(PROJECT_ROOT, 'scripts', 'start.sh'), '--no-window', `--data-dir=${dataDir}`, ...keyDir, ...args], {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, KAVURO_SKIP_BROWSER_INSTALL: '1', KAVURO_SKIP_PAGE_BUILD: '1' },
+    env: { ...process.env, KAVURO_SKIP_BROWSER_INSTALL: '1', KAVURO_SKIP_PAGE_BUILD: '1', KAVURO_KEYSTORE: 'file' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
