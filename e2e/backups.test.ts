@@ -29,7 +29,8 @@ describeWithBrowser('the backups card', () => {
 
     await page.click('#btn-create-backup');
     await page.waitForSelector('#bck-create-feedback[data-tone="success"]');
-    expect(await page.textContent('#bck-create-feedback')).toMatch(/^Respaldo Exitoso: Archivo generado en .*kavuro_backup_KIOSCO_.*\.sqlite \(\d+\.\d\d MB\)\. SHA-256 verificado\./);
+    // the message names the file, not the machine's folders
+    expect(await page.textContent('#bck-create-feedback')).toMatch(/^Respaldo Exitoso: Archivo generado: kavuro_backup_KIOSCO_[^/\\]*\.sqlite \(\d+\.\d\d MB\)\. SHA-256 verificado\./);
     await page.waitForSelector('#bck-local-table-body tr >> text=Restaurar');
     expect(await page.locator('#bck-local-table-body tr').count()).toBe(1);
     expect(await page.textContent('#bck-local-table-body tr td:nth-child(5)')).toBe('0 ops');
@@ -51,9 +52,13 @@ describeWithBrowser('the backups card', () => {
     await page.click('#btn-confirm-restore');
     await page.waitForSelector('#mcd-title >> text=CONFIRMACIÓN CRÍTICA');
     expect(await page.textContent('#mcd-message')).toContain('¿Está seguro de que desea restaurar la base de datos?');
+    // no backup key of the owner's here: the built-in key proves nothing, and the dialog says so before the confirmation
+    expect(await page.textContent('#mcd-message')).toContain('firmado solo con la clave predeterminada, que cualquiera puede reproducir');
     await page.click('#mcd-confirm');
     await page.waitForSelector('#bck-restore-feedback[data-tone="success"]', { timeout: 30_000 });
-    expect(await page.textContent('#bck-restore-feedback')).toMatch(/^Restauración Completada: Base de datos activa actualizada con éxito\. Snapshot preventivo resguardado en .+\.$/);
+    const restored = await page.textContent('#bck-restore-feedback');
+    expect(restored).toMatch(/^Restauración Completada: Base de datos activa actualizada con éxito\. Snapshot preventivo resguardado: pos_offline\.sqlite\.before_restore\.\d+\./);
+    expect(restored).toContain('Firmado con la clave predeterminada, que cualquiera puede reproducir');
     await screenshot(page, 'restored');
     expect(await bridge<unknown[]>(page, 'offlineStore', 'getCustomers', 'Posterior', '', 10)).toHaveLength(0);
     // the section reloads by itself a moment later, with the preview closed

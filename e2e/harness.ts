@@ -76,11 +76,18 @@ async function stopProcessGroup(child: ChildProcess): Promise<void> {
   }
 }
 
+/** The key folder a test host of that data folder uses (remove it with the folder). */
+export function testKeyDir(dataDir: string): string {
+  return `${dataDir.replace(/[\\/]+$/, '')}-keys`;
+}
+
 /** Runs `scripts/start.sh --no-window --data-dir=...` (on the page built by the global setup) and waits for the printed address. */
 export function startHostProcess(dataDir: string, args: readonly string[] = [], timeoutMs = 90_000): Promise<HostProcess> {
-  const child = spawn('bash', [path.join(PROJECT_ROOT, 'scripts', 'start.sh'), '--no-window', `--data-dir=${dataDir}`, ...args], {
+  // the storage keys go beside the test's data folder, never into the user's own configuration
+  const keyDir = args.some((arg) => arg.startsWith('--key-dir=')) ? [] : [`--key-dir=${testKeyDir(dataDir)}`];
+  const child = spawn('bash', [path.join(PROJECT_ROOT, 'scripts', 'start.sh'), '--no-window', `--data-dir=${dataDir}`, ...keyDir, ...args], {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, KAVURO_SKIP_BROWSER_INSTALL: '1', KAVURO_SKIP_PAGE_BUILD: '1' },
+    env: { ...process.env, KAVURO_SKIP_BROWSER_INSTALL: '1', KAVURO_SKIP_PAGE_BUILD: '1', KAVURO_KEYSTORE: 'file' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, testKeyDir, type HostProcess } from './harness.js';
 
 export { bridge } from './harness.js';
 
@@ -108,6 +108,7 @@ export function ownerSession(label: string, options: OwnerSessionOptions = {}): 
     await session.browser?.close();
     await session.host?.stop();
     if (session.dataDir) fs.rmSync(session.dataDir, { recursive: true, force: true });
+    if (session.dataDir) fs.rmSync(testKeyDir(session.dataDir), { recursive: true, force: true });
   });
   return session;
 }

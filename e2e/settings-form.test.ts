@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_CARDS, SETTINGS_CATEGORIES, SETTINGS_FIELDS } from '../src/page/settings-form/keys.js';
 import { bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 import { COMPANY_MESSAGES } from '../src/host/company/business-tools.js';
+import { DEFAULT_BACKUP_KEY_NOTICE } from '../src/shared/backup-notices.js';
 
 const screenshot = screenshotter('settings-');
 
@@ -114,7 +115,7 @@ describeWithBrowser('the business settings form', () => {
 
   it('lets the owner set a backup key from the backups card: never shown back, it signs the next backups', async () => {
     const status = () => page.textContent('#cfg-backup-key-status-text');
-    const DEFAULT_NOTICE = 'Firma con clave predeterminada: verifica la integridad, no el origen.';
+    const DEFAULT_NOTICE = DEFAULT_BACKUP_KEY_NOTICE;
     expect(await status()).toBe(DEFAULT_NOTICE);
     expect(await bridge(page, 'backups', 'create', { destinationDir: '' })).toMatchObject({ success: true, signatureKey: 'DEFAULT', signatureNotice: DEFAULT_NOTICE });
 

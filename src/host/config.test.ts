@@ -66,6 +66,27 @@ interface Case {
 
 const cases: Case[] = [
   {
+    name: 'the storage keys: their own folder of the configuration, beside (never inside) the data folder',
+    expect: { keyStorePath: '/home/caja/.config/kavuro-keys', keystore: 'auto' },
+  },
+  {
+    name: 'the storage keys: a key folder given by argument over the variable, and the keystore chosen off',
+    argv: ['--key-dir="claves"'],
+    env: { KAVURO_KEY_DIR: '/srv/otras', KAVURO_KEYSTORE: 'FILE' },
+    expect: { keyStorePath: '/home/caja/claves', keystore: 'file' },
+  },
+  {
+    name: 'the storage keys: a key folder inside the data folder is not used',
+    argv: ['--data-dir=/home/caja/.config'],
+    env: { KAVURO_KEY_DIR: '/home/caja/.config/Kavuro/claves' },
+    expect: { userDataPath: '/home/caja/.config', keyStorePath: '/home/caja/.config-kavuro-keys' },
+  },
+  {
+    name: 'the storage keys: an unknown keystore choice is a start-up error and chooses by itself',
+    env: { KAVURO_KEYSTORE: 'llavero' },
+    expect: { keystore: 'auto', keyStorePath: '/home/caja/.config/kavuro-keys' },
+  },
+  {
     name: 'nothing given: kiosk, development, standard folder, local back office',
     expect: {
       editionCode: 'KIOSCO',

@@ -101,6 +101,13 @@ export interface StartupConfig {
   printBackend: PrintBackendKind;
   /** Where the LAN coordinator listens: every IPv4 interface, unless `--lan-bind=` names one (the tests bind the loopback). */
   lanBindAddress: string;
+  /**
+   * The folder of the user's configuration that holds the storage keys (`--key-dir=`, `KAVURO_KEY_DIR`,
+   * else `kavuro-keys` in the platform's configuration folder); never inside the user-data folder.
+   */
+  keyStorePath: string;
+  /** Whether the system keystore holds new keys: `auto` (when one is reachable), `system` or `file` (`KAVURO_KEYSTORE`). */
+  keystore: KeystoreChoice;
   /** Log lines produced while resolving, in order. */
   notices: string[];
   /** Failures the user must see (the window shows them; until then they go to stderr). */
@@ -502,6 +509,46 @@ export function resolveLanBindAddress(argv: readonly string[], startupErrors: st
   return DEFAULT_LAN_BIND_ADDRESS;
 }
 
+export const KEY_DIR_ARGUMENT = '--key-dir=';
+export const KEY_DIR_VARIABLE = 'KAVURO_KEY_DIR';
+export const DEFAULT_KEY_FOLDER_NAME = 'kavuro-keys';
+export const KEYSTORE_CHOICES = ['auto', 'system', 'file'] as const;
+export type KeystoreChoice = (typeof KEYSTORE_CHOICES)[number];
+
+function isInside(folder: string, parent: string, p: typeof nodePath.posix): boolean {
+  const relative = p.relative(parent, folder);
+  return relative === '' || (!relative.startsWith('..') && !p.isAbsolute(relative));
+}
+
+/**
+ * The folder of the storage keys: the argument, else the variable, else `kavuro-keys` in the platform's
+ * configuration folder. A key must never travel with the data folder, so a folder inside the user-data
+ * folder is not used: the key then goes beside the user-data folder, and a notice says so.
+ */
+export function resolveKeyStorePath(inputs: StartupInputs, userDataPath: string, notices: string[]): string {
+  const p = pathFor(inputs.facts);
+  const argument = firstArgument(inputs.argv, KEY_DIR_ARGUMENT);
+  const raw = argument !== null ? stripOneQuotePair(argument.slice(KEY_DIR_ARGUMENT.length).trim()) : (inputs.env[KEY_DIR_VARIABLE] ?? '').trim();
+  const data = p.resolve(inputs.facts.cwd, userDataPath);
+  const candidates = [
+    ...(raw !== '' ? [p.resolve(inputs.facts.cwd, raw)] : []),
+    p.join(inputs.facts.appDataPath, DEFAULT_KEY_FOLDER_NAME),
+  ];
+  for (const candidate of candidates) {
+    if (!isInside(candidate, data, p)) return candidate;
+    notices.push(`[Kavuro] La carpeta de claves ${candidate} está dentro de la carpeta de datos: no se usa.`);
+  }
+  return `${data.replace(/[\\/]+$/, '')}-${DEFAULT_KEY_FOLDER_NAME}`;
+}
+
+export function resolveKeystoreChoice(env: StartupInputs['env'], startupErrors: string[]): KeystoreChoice {
+  const raw = (env.KAVURO_KEYSTORE ?? '').trim().toLowerCase();
+  if (raw === '') return 'auto';
+  if ((KEYSTORE_CHOICES as readonly string[]).includes(raw)) return raw as KeystoreChoice;
+  startupErrors.push(`Almacén de claves desconocido "${raw}" (se esperaba ${KEYSTORE_CHOICES.join(', ')}): se elige automáticamente.`);
+  return 'auto';
+}
+
 /** Resolves the whole start-up configuration, in the order the host fixes it while it loads. */
 export function resolveStartupConfig(inputs: StartupInputs): StartupConfig {
   const notices: string[] = [];
@@ -534,6 +581,8 @@ export function resolveStartupConfig(inputs: StartupInputs): StartupConfig {
     storeDurability: resolveStoreDurability(inputs, startupErrors),
     printBackend: resolvePrintBackend(inputs.argv, environment, startupErrors),
     lanBindAddress: resolveLanBindAddress(inputs.argv, startupErrors),
+    keyStorePath: resolveKeyStorePath(inputs, userData.path, notices),
+    keystore: resolveKeystoreChoice(inputs.env, startupErrors),
     notices,
     startupErrors,
   };

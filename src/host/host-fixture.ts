@@ -39,6 +39,8 @@ export function testConfig(userDataPath: string, overrides: Partial<StartupConfi
     storeDurability: 'journaled',
     printBackend: 'system',
     lanBindAddress: '127.0.0.1',
+    keyStorePath: `${userDataPath}-keys`,
+    keystore: 'file',
     notices: [],
     startupErrors: [],
     ...overrides,
@@ -97,6 +99,9 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     timers,
     userDataPath,
     logs,
-    cleanup: () => fs.rmSync(userDataPath, { recursive: true, force: true }),
+    cleanup: () => {
+      fs.rmSync(userDataPath, { recursive: true, force: true });
+      fs.rmSync(host.config.keyStorePath, { recursive: true, force: true });
+    },
   };
 }

@@ -1,5 +1,7 @@
 // The host's life-cycle: what happens when the application is ready (data folder, session purge,
 // store, window), before it quits (session purge, install on close) and when its window closes.
+import path from 'node:path';
+import { removeHalfWrittenCopies, restrictDataFolder } from './session/data-folder-upkeep.js';
 import { prepareEditionDataFolder } from './session/prepare-edition-folder.js';
 import { catalogImports } from './catalog-import/import-requests.js';
 import { flushLanOnQuit } from './lan/lan-control.js';
@@ -55,16 +57,31 @@ export class HostLifecycle {
       host.startupErrors.push(`No se pudo crear la carpeta de datos ${host.dataFolder.dir}: ${errorText(error)}`);
     }
     host.dataFolder.clearSavedSessionToken();
+    restrictDataFolder(host.dataFolder.dir);
     try {
       catalogImports(host).staged.clearAll();
     } catch (error) {
       host.logError(`[Kavuro] No se pudieron borrar los archivos de importación anteriores: ${errorText(error)}`);
     }
     await this.openStore();
+    this.upkeepDataFolder();
     this.reportStartupErrors();
     if (this.quitting) return;
     await this.openWindow();
     if (!this.quitting) this.phase = 'running';
+  }
+
+  /**
+   * Once the store holds the folder: the copies a stop left half-written are removed (never by a host the
+   * folder's lock refused, whose first host may be writing one right now), and what the first start has
+   * just created (the database and its log) is narrowed to this user like the rest.
+   */
+  private upkeepDataFolder(): void {
+    const { host } = this;
+    const report = host.openStore() ? removeHalfWrittenCopies(host.dataFolder.dir) : { narrowed: [], removed: [] };
+    restrictDataFolder(host.dataFolder.dir, report);
+    if (report.removed.length > 0) host.log(`[Kavuro] Copias a medio escribir eliminadas: ${report.removed.map((f) => path.basename(f)).join(', ')}`);
+    if (report.narrowed.length > 0) host.log(`[Kavuro] Archivos de la carpeta de datos restringidos a este usuario: ${report.narrowed.length}`);
   }
 
   private async openStore(): Promise<void> {

@@ -21,6 +21,9 @@ import { NodeDeviceLink, installDeviceLink } from './platform/device-link/index.
 // after the window opens, so the cashier's first search does not wait for them.
 const SEARCH_INDEX_WARMUP_MS = 3_000;
 
+// Whatever the host creates (the database and its log, backups, exports, keys) is for this user only.
+if (process.platform !== 'win32') process.umask(0o077);
+
 // Edition, environment, name and identity, user-data folder, back-office addresses, fingerprint.
 const config = resolveStartupConfig(processStartupInputs());
 for (const notice of config.notices) console.log(notice);
@@ -55,6 +58,9 @@ const lifecycle = new HostLifecycle({
   // (or KAVURO_LEDGER_SECRET in its place, as earlier runs used it) only verifies the movements chained before.
   // Backups are signed with the owner's backup key when one is set (kept sealed), else the built-in key.
   createStore: (userDataPath, editionCode) => {
+    // The storage key is fetched now, before anything is sealed or opened: a key file an earlier version
+    // left in the data folder moves out of it here.
+    secureStorageFor(host).isEncryptionAvailable();
     const store: OfflineStore = new OfflineStore(userDataPath, editionCode, {
       ledgerKeys: new HostLedgerKeys(host.dataFolder.dir, () => secureStorageFor(host), { log: host.logError }),
       ledgerAnchor: { secret: () => process.env.KAVURO_LEDGER_SECRET },

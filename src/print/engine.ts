@@ -59,10 +59,15 @@ export interface PrintEngineOptions {
 
 export const NO_BACKEND = 'No hay un sistema de impresión disponible en este equipo.';
 
-/** Creates or replaces a file; a symbolic link at the path is refused rather than followed. */
+/**
+ * Creates or replaces a file that only this user can read (a document holds the shop's data); a symbolic
+ * link at the path is refused rather than followed.
+ */
 export async function writeFileNoFollow(filePath: string, bytes: Uint8Array): Promise<void> {
-  const handle = await open(filePath, fsConstants.O_WRONLY | fsConstants.O_CREAT | fsConstants.O_TRUNC | fsConstants.O_NOFOLLOW, 0o644);
+  const handle = await open(filePath, fsConstants.O_WRONLY | fsConstants.O_CREAT | fsConstants.O_TRUNC | fsConstants.O_NOFOLLOW, 0o600);
   try {
+    // a file replaced keeps the mode it had
+    if (process.platform !== 'win32') await handle.chmod(0o600);
     await handle.writeFile(bytes);
   } finally {
     await handle.close();

@@ -11,9 +11,15 @@ import { MANIFEST_ENGINE, manifestText, type BackupManifest, type ManifestRecord
 export const COMPANY = 'co-1';
 export const BRANCH = 'br-1';
 
-/** An opened store of company co-1, branch br-1, operated by its owner, with a few rows. */
+/** The owner's backup key the test stores sign with unless a test gives its own (or none). */
+export const TEST_BACKUP_KEY = 'clave-de-respaldo-de-la-prueba';
+
+/**
+ * An opened store of company co-1, branch br-1, operated by its owner, with a few rows; its backups are
+ * signed with the owner's own key (so they restore as verified) unless the options say otherwise.
+ */
 export async function ownerStore(options: TestStoreOptions = {}): Promise<TestStore> {
-  const t = await createTestStore(options);
+  const t = await createTestStore('backupManifestKey' in options ? options : { ...options, backupManifestKey: TEST_BACKUP_KEY });
   const { store } = t;
   store.setTrustedContext({ companyId: COMPANY, branchId: BRANCH, userRole: 'OWNER' });
   store.withTransaction((db) => {

@@ -1,6 +1,7 @@
 // The business settings of the form: each key with its element, its kind of control and what the
 // element shows when the host leaves the key empty; the edition blocks; the cards and their
 // categories.
+import { DEFAULT_BACKUP_KEY_NOTICE } from '../../shared/backup-notices.js';
 
 export type ControlKind = 'text' | 'select' | 'number' | 'date' | 'email' | 'checkbox';
 
@@ -144,7 +145,7 @@ export const SETTINGS_TEXTS = {
   mpError: 'Error al verificar Mercado Pago: ',
   linked: 'Terminal Vinculada a Cloud',
   local: 'Operando en Modo Local',
-  backupKeyDefault: 'Firma con clave predeterminada: verifica la integridad, no el origen.',
+  backupKeyDefault: DEFAULT_BACKUP_KEY_NOTICE,
   backupKeyOwn: 'Los respaldos se firman con la clave propia de la empresa: solo se restauran respaldos firmados con ella. Guárdela: sin ella no se restauran en otra computadora.',
 } as const;
 

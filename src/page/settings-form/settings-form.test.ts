@@ -61,7 +61,8 @@ describe('settings form', () => {
   });
 
   it('says which key signs the backups', () => {
-    expect(backupKeyStatus(false)).toBe('Firma con clave predeterminada: verifica la integridad, no el origen.');
+    // the built-in key: the owner reads that it proves nothing against an edit signed again
+    expect(backupKeyStatus(false)).toContain('cualquiera puede reproducir');
     expect(backupKeyStatus(true)).toContain('clave propia');
   });
 });

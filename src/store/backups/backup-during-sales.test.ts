@@ -21,7 +21,8 @@ afterEach(() => {
 });
 
 async function shop(mode: DurabilityMode): Promise<TestStore> {
-  const t = await createTestStore({ durabilityMode: mode, ledgerAnchor: { secret: 'prueba' } });
+  // both shops sign with the owner's one backup key, so the copy restores as verified
+  const t = await createTestStore({ durabilityMode: mode, ledgerAnchor: { secret: 'prueba' }, backupManifestKey: 'clave-de-respaldo-del-comercio' });
   stores.push(t);
   t.store.setTrustedContext({ companyId: 'co', branchId: 'br', userRole: 'OWNER' });
   return t;

@@ -53,19 +53,22 @@ function editAndResign(backup: { backupPath: string; manifestPath: string }, key
 const customerName = () => (t.store.db!.prepare("SELECT name FROM customers WHERE id = 'cu-1'").get() as { name: string }).name;
 
 describe('with the built-in key', () => {
-  it('says on the backup, its inspection and its restore that the signature proves integrity, not origin', async () => {
+  it('says on the backup and its inspection what that signature does not prove, and restores it only on the owner\u2019s confirmation', async () => {
     const backup = await t.store.createBackup('');
     expect(backup).toMatchObject({ signatureKey: 'DEFAULT', signatureNotice: DEFAULT_KEY_NOTICE });
-    expect(await t.store.getBackupInfo(backup.backupPath)).toMatchObject({ valid: true, signatureKey: 'DEFAULT', signatureNotice: DEFAULT_KEY_NOTICE, signatureProblem: null });
-    const restored = await t.store.restoreBackup(backup.backupPath, OWNER);
-    expect(restored).toMatchObject({ verified: true, signatureKey: 'DEFAULT', signatureNotice: DEFAULT_KEY_NOTICE });
+    expect(await t.store.getBackupInfo(backup.backupPath)).toMatchObject({ signatureKey: 'DEFAULT', signatureNotice: DEFAULT_KEY_NOTICE, signatureProblem: null });
+    await expect(t.store.restoreBackup(backup.backupPath, OWNER)).rejects.toThrow(RESTORE_MESSAGES.defaultKeyOnly);
+    const restored = await t.store.restoreBackup(backup.backupPath, { ...OWNER, allowUnverified: true });
+    expect(restored).toMatchObject({ verified: false, signatureKey: 'DEFAULT', signatureNotice: DEFAULT_KEY_NOTICE });
   });
 
-  it('restores a backup edited and signed again with the built-in key, with the notice: nothing here can tell', async () => {
+  it('a backup edited and signed again with the built-in key is refused without the confirmation, and never restores as verified', async () => {
     const backup = await t.store.createBackup('');
     editAndResign(backup, null);
-    const restored = await t.store.restoreBackup(backup.backupPath, OWNER);
-    expect(restored.signatureNotice).toBe(DEFAULT_KEY_NOTICE);
+    await expect(t.store.restoreBackup(backup.backupPath, OWNER)).rejects.toThrow(RESTORE_MESSAGES.defaultKeyOnly);
+    expect(customerName()).toBe('Marta Gómez');
+    const restored = await t.store.restoreBackup(backup.backupPath, { ...OWNER, allowUnverified: true });
+    expect(restored).toMatchObject({ verified: false, signatureKey: 'DEFAULT', signatureNotice: DEFAULT_KEY_NOTICE });
     expect(customerName()).toBe('Cliente inventado');
   });
 
@@ -124,7 +127,7 @@ describe('with the owner\u2019s backup key', () => {
     t.store.saveSettingsBatch({ [BACKUP_KEY_SETTING]: 'sobre-de-la-clave-vieja' }, { internalSystemSync: true });
     const backup = await t.store.createBackup('');
     t.store.saveSettingsBatch({ [BACKUP_KEY_SETTING]: 'sobre-de-la-clave-nueva' }, { internalSystemSync: true });
-    await t.store.restoreBackup(backup.backupPath, OWNER);
+    await t.store.restoreBackup(backup.backupPath, { ...OWNER, allowUnverified: true });
     expect(t.store.getSetting(BACKUP_KEY_SETTING)).toBe('sobre-de-la-clave-nueva');
   });
 });
@@ -135,8 +138,9 @@ describe('a verified restore and the cash ledger', () => {
       t.store.withTransaction(() => t.store.recordImmutableCashMovement({ id, session_id: 'cs-1', type: 'INCOME', amount: 10 }));
     record('m-1');
     record('m-2');
+    configured = OWNER_KEY;
     const backup = await t.store.createBackup('');
-    const keyed = await ownerStore({ ledgerKeys: new MemoryLedgerKeys() });
+    const keyed = await ownerStore({ ledgerKeys: new MemoryLedgerKeys(), backupManifestKey: OWNER_KEY });
     try {
       const restored = await keyed.store.restoreBackup(backup.backupPath, OWNER);
       expect(restored.verified).toBe(true);

@@ -12,7 +12,7 @@ import { BRANCH, COMPANY, dumpRows, ownerStore, readJson, writePair } from '../.
 
 let t: TestStore;
 beforeEach(async () => {
-  t = await ownerStore();
+  t = await ownerStore({ backupManifestKey: undefined });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -29,6 +29,8 @@ describe('createBackup', () => {
     expect(path.basename(result.backupPath)).toMatch(/^kavuro_backup_KIOSCO_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.sqlite$/);
     expect(result.manifestPath).toBe(result.backupPath.replace(/\.sqlite$/, '.json'));
     expect(fs.readdirSync(folder).sort()).toEqual([path.basename(result.manifestPath), path.basename(result.backupPath)].sort());
+    // the whole shop in two files: readable by this user only
+    expect([result.backupPath, result.manifestPath].map((file) => fs.statSync(file).mode & 0o777)).toEqual([0o600, 0o600]);
 
     const image = fs.readFileSync(result.backupPath);
     // a rollback-journal file, whole, with every row of the live database
@@ -104,7 +106,7 @@ describe('the manifest signature', () => {
 
   it('verifies on another installation with the default key, and a configured key replaces the template', async () => {
     const result = await t.store.createBackup('');
-    const other = await ownerStore();
+    const other = await ownerStore({ backupManifestKey: undefined });
     try {
       expect((await other.store.getBackupInfo(result.backupPath)).signatureValid).toBe(true);
       vi.stubEnv(BACKUP_KEY_ENV, 'clave-de-la-empresa');

@@ -3,6 +3,7 @@
 // database as it stands when the copy ends), forced to disk and renamed; the signed manifest follows,
 // written the same way. A pair is complete once its manifest is there. Backups of one store run one
 // after the other.
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
@@ -131,6 +132,16 @@ function oneAtATime<T>(store: BackupContext, task: () => Promise<T>): Promise<T>
   return next;
 }
 
+/** Narrows a file to its owner (0600) where the file system keeps modes. */
+function ownerOnly(file: string): void {
+  if (process.platform === 'win32') return;
+  try {
+    fs.chmodSync(file, 0o600);
+  } catch {
+    // a file system without modes (a memory card, a share): nothing to narrow
+  }
+}
+
 export function createBackup(
   store: BackupContext,
   destinationDir: unknown,
@@ -200,6 +211,9 @@ async function writeBackupPair(
   manifest.signature = store.computeManifestSignature(manifest);
 
   replaceFileAtomically(store.fileSystem, manifestPath, manifestText(manifest));
+  // a backup is the whole shop: only this user may read it
+  ownerOnly(backupPath);
+  ownerOnly(manifestPath);
 
   return {
     success: true,

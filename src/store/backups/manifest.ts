@@ -2,13 +2,15 @@
 // and its keyed signature.
 //
 // The signing key is, by default, built from a fixed template around the manifest's own company, the
-// same in every installation, so a backup made on one computer of the company verifies on any other:
-// that signature proves the pair is whole, not who made it (anyone can rebuild the default key). The
+// same in every installation, so a backup made on one computer of the company checks on any other: that
+// signature catches a damaged pair, but anyone can rebuild the key and sign an edited backup with it, so a
+// restore treats it as unverified (the owner must confirm it). The
 // owner may configure a backup key of their own (the host keeps it sealed and hands it over through the
 // store option `backupManifestKey`, else the environment variable KAVURO_BACKUP_MANIFEST_KEY); it then
 // signs every backup, and a restore accepts only backups it signed. Every computer that must restore
 // those backups needs the same key. The key never reaches the page nor travels in clear in a backup.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { DEFAULT_BACKUP_KEY_NOTICE } from '../../shared/backup-notices.js';
 
 export interface BackupManifest {
   backup_id: string;
@@ -63,8 +65,8 @@ export const SIGNED_FIELDS: readonly (keyof BackupManifest)[] = [
 /** The company setting (kept sealed by the host) that holds the owner's backup key. */
 export const BACKUP_KEY_SETTING = 'backup_signing_secret';
 
-/** What a backup signed with the default key says: anyone could have made it. */
-export const DEFAULT_KEY_NOTICE = 'Firma con clave predeterminada: verifica la integridad, no el origen.';
+/** What a backup signed with the default key says: anyone could have made it, or edited it and signed it again. */
+export const DEFAULT_KEY_NOTICE = DEFAULT_BACKUP_KEY_NOTICE;
 
 /** Which key a signature was made (or verified) with. */
 export type ManifestKeyKind = 'CONFIGURED' | 'DEFAULT';

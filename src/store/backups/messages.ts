@@ -25,6 +25,8 @@ export const RESTORE_MESSAGES = {
     'RESPALDO NO FIRMADO CON LA CLAVE DE ESTA TERMINAL: El respaldo está firmado con la clave predeterminada, que cualquiera puede reproducir, y esta terminal tiene configurada una clave de respaldo propia. Pudo haber sido modificado y firmado de nuevo: no se restaura.',
   otherKey:
     'FIRMA DE OTRA CLAVE O ADULTERADA: La firma del respaldo no corresponde a la clave de respaldo configurada en esta terminal. Fue firmado con otra clave o modificado después de firmarse: no se restaura. Si proviene de otra instalación, configure aquí la misma clave de respaldo antes de restaurarlo.',
+  defaultKeyOnly:
+    'RESPALDO FIRMADO SOLO CON LA CLAVE PREDETERMINADA: Esa clave viene con Kavuro y cualquiera puede reproducirla, así que el respaldo pudo haber sido modificado y firmado de nuevo. Solo el propietario puede confirmar expresamente su restauración.',
   unverified:
     'RESPALDO NO VERIFICADO: El respaldo no tiene un manifiesto con firma válida junto a él. Solo el propietario puede confirmar expresamente una restauración sin verificar.',
   edition: (backup: string, edition: string) =>

@@ -127,7 +127,7 @@ describe('refusals leave the live database as it was', () => {
         return b.backupPath;
       },
       OWNER,
-      RESTORE_MESSAGES.tamperedManifest,
+      RESTORE_MESSAGES.otherKey,
     ],
     ['a deleted manifest', (b) => (fs.unlinkSync(b.manifestPath), b.backupPath), OWNER, RESTORE_MESSAGES.unverified],
     [

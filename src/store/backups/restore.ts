@@ -61,14 +61,14 @@ export interface RestoreResult {
   branchId: string;
   preRestoreBackup: string;
   timestamp: string;
-  /** Whether the backup's signed manifest verified (false: restored on the owner's confirmation). */
+  /** Whether the backup's manifest verified with the owner's own key (false: restored on the owner's confirmation). */
   verified: boolean;
   /** Unsent operations of the replaced database queued again in the restored one. */
   requeuedOperations: number;
   schemaVersion: number;
   /** The key the backup's signature verified with; null for a restore the owner confirmed unverified. */
   signatureKey: ManifestKeyKind | null;
-  /** With the default key: it proved the pair whole, not who made it. */
+  /** With the default key: what that signature does not prove, in the owner's words. */
   signatureNotice: string | null;
 }
 
@@ -153,11 +153,14 @@ function checkBackup(
     const check = store.checkManifestSignature(manifest);
     const refusal = signatureRefusal(check);
     if (refusal !== null && !allowUnverified) throw new Error(refusal);
-    // A signature binds the file only when the manifest states the file's hash.
-    verified = check.valid && isStated(manifest.file_hash);
+    // A signature binds the file only when the manifest states the file's hash; the built-in key binds
+    // nothing (anyone can sign an edited backup with it), so such a backup is not verified either.
     if (check.valid) signedWith = check.signedWith;
+    verified = check.valid && signedWith === 'CONFIGURED' && isStated(manifest.file_hash);
   }
-  if (!verified && !allowUnverified) throw new Error(RESTORE_MESSAGES.unverified);
+  if (!verified && !allowUnverified) {
+    throw new Error(signedWith === 'DEFAULT' ? RESTORE_MESSAGES.defaultKeyOnly : RESTORE_MESSAGES.unverified);
+  }
 
   if (manifest && isStated(manifest.edition) && String(manifest.edition) !== store.editionCode) {
     if (options.technicalForce !== true && options.forceEdition !== true) {

@@ -5,19 +5,25 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore } from '../../../../test-support/store/test-store.js';
 import { OfflineStore } from '../../../store/offline-store.js';
 import { ledgerKeyId } from '../../../store/cash/ledger-keys.js';
-import { FakeSecureStorage, FileKeySecureStorage, HostLedgerKeys, KEY_FILE_NAME, LEDGER_KEYRING_LOG, LEDGER_KEYS_FILE, type SecureStorage } from './index.js';
+import { FakeSecureStorage, HostLedgerKeys, KeyedSecureStorage, LEDGER_KEYRING_LOG, LEDGER_KEYS_FILE, storageKeyHome, type SecureStorage } from './index.js';
 
 let dir: string;
+let keysDir: string;
 let logs: string[];
 const log = (line: string) => logs.push(line);
-const keyring = (storage: SecureStorage = new FileKeySecureStorage(dir)) => new HostLedgerKeys(dir, () => storage, { log });
+const storageFor = (folder: string) => new KeyedSecureStorage(folder, storageKeyHome(keysDir, null, log));
+const keyring = (storage: SecureStorage = storageFor(dir)) => new HostLedgerKeys(dir, () => storage, { log });
 const fileOf = () => JSON.parse(fs.readFileSync(path.join(dir, LEDGER_KEYS_FILE), 'utf8')) as { current: string; keys: Array<{ id: string; envelope: string }> };
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-ledger-keys-'));
+  keysDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-ledger-keyfolder-'));
   logs = [];
 });
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(keysDir, { recursive: true, force: true });
+});
 
 describe('the installation ledger key', () => {
   it('is a random 32-byte secret created on first use, kept only as an envelope, and the same on the next start', () => {
@@ -37,7 +43,7 @@ describe('the installation ledger key', () => {
 
     const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-ledger-keys-'));
     try {
-      const other = new HostLedgerKeys(elsewhere, () => new FileKeySecureStorage(elsewhere), { log }).current()!;
+      const other = new HostLedgerKeys(elsewhere, () => storageFor(elsewhere), { log }).current()!;
       expect(other.key.equals(key.key)).toBe(false);
       expect(again.find(other.id)).toBeNull();
     } finally {
@@ -57,7 +63,7 @@ describe('the installation ledger key', () => {
   it('a lost protected-storage key: a new key signs, the old one stays listed but unusable, no second seal', () => {
     const first = keyring();
     const old = first.current()!;
-    fs.rmSync(path.join(dir, KEY_FILE_NAME));
+    for (const name of fs.readdirSync(keysDir)) fs.rmSync(path.join(keysDir, name));
     const after = keyring();
     const fresh = after.current()!;
     expect(fresh.id).not.toBe(old.id);
@@ -103,7 +109,7 @@ describe('a store on the host key', () => {
       store = new OfflineStore(userDataPath, 'KIOSCO', {
         testRun: true,
         ledgerAnchor: { secret: 'maquina' },
-        ledgerKeys: new HostLedgerKeys(store.baseDir, () => new FileKeySecureStorage(store.baseDir), { log }),
+        ledgerKeys: new HostLedgerKeys(store.baseDir, () => storageFor(store.baseDir), { log }),
       });
       await store.init();
       await store.ledgerCheckDone;

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { FALLBACK_WINDOW } from './screen-and-sandbox.js';
 
 export interface AppWindowOptions {
   browserPath: string;
@@ -12,7 +13,8 @@ export interface AppWindowOptions {
   dataDir: string;
   /** The application identity, given to the window manager as its class. */
   appId: string;
-  runningAsRoot: boolean;
+  /** Start the browser without its sandbox (see `sandboxDecision`). */
+  noSandbox: boolean;
   width?: number;
   height?: number;
 }
@@ -32,14 +34,14 @@ export function appWindowArguments(options: {
   url: string;
   profileDir: string;
   appId: string;
-  runningAsRoot: boolean;
+  noSandbox: boolean;
   width?: number;
   height?: number;
 }): string[] {
   return [
     `--app=${options.url}`,
     `--user-data-dir=${options.profileDir}`,
-    `--window-size=${options.width ?? 1280},${options.height ?? 800}`,
+    `--window-size=${options.width ?? FALLBACK_WINDOW.width},${options.height ?? FALLBACK_WINDOW.height}`,
     `--class=${options.appId}`,
     '--no-first-run',
     '--no-default-browser-check',
@@ -52,7 +54,7 @@ export function appWindowArguments(options: {
     '--password-store=basic',
     '--hide-crash-restore-bubble',
     '--noerrdialogs',
-    ...(options.runningAsRoot ? ['--no-sandbox'] : []),
+    ...(options.noSandbox ? ['--no-sandbox'] : []),
   ];
 }
 
@@ -94,7 +96,7 @@ export function launchAppWindow(options: AppWindowOptions): Promise<AppWindowPro
     url: pathToFileURL(launchFile).href,
     profileDir,
     appId: options.appId,
-    runningAsRoot: options.runningAsRoot,
+    noSandbox: options.noSandbox,
     width: options.width,
     height: options.height,
   });

@@ -40,6 +40,8 @@ export const openWindow: OpenWindow = async (ctx) => {
     navigation: { isPilotMode: config.isPilotMode, appBaseUrl: config.appBaseUrl },
     connectSources: apiOrigin ? [apiOrigin] : [],
     log: ctx.host.log,
+    // the store opened: this process holds the data folder (a second host on it is refused by the store)
+    keepPort: ctx.host.openStore() !== null,
     onWindowClosed: () => ctx.allWindowsClosed(),
   });
   sendTelemetryPing(ctx.host);

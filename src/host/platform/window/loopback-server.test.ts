@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLoopbackServer, type BridgeDispatcher, type LoopbackServer } from './loopback-server.js';
+import { CONNECTION_LIMIT_LOG, startLoopbackServer, type BridgeDispatcher, type LoopbackServer } from './loopback-server.js';
 
 interface Reply {
   status: number;
@@ -197,5 +198,87 @@ describe('window server', () => {
       req.end();
     });
     expect(received).toContain('event: kavuro:sync:completed\ndata: {"processed":2}\n\n');
+  });
+});
+
+describe('window server under a flood of requests that never finish', () => {
+  let small: LoopbackServer;
+  let smallSecret = '';
+  const warnings: string[] = [];
+  const sockets: net.Socket[] = [];
+
+  /** A raw connection that sends part of a request and then nothing; resolves once it is connected. */
+  function halfSent(text: string): Promise<net.Socket> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(small.port, '127.0.0.1', () => {
+        socket.write(text);
+        resolve(socket);
+      });
+      socket.on('error', () => {});
+      socket.once('error', reject);
+      // read whatever the server answers, so that its closing is seen
+      socket.resume();
+      sockets.push(socket);
+    });
+  }
+  const closed = (socket: net.Socket) => new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
+  const smallHeaders = () => ({ Host: `127.0.0.1:${small.port}`, Origin: small.origin, 'Content-Type': 'application/json', 'X-Kavuro-Secret': smallSecret });
+
+  beforeAll(async () => {
+    small = await startLoopbackServer({
+      pageDir,
+      dispatcher,
+      maxConnections: 8,
+      headersTimeoutMs: 300,
+      requestTimeoutMs: 600,
+      warn: (line) => warnings.push(line),
+    });
+    const token = new URL(small.createLaunchUrl()).hash.replace('#boot=', '');
+    const reply = await send(small.port, { method: 'POST', path: '/bootstrap', headers: { ...smallHeaders(), 'X-Kavuro-Secret': '' }, body: JSON.stringify({ token }) });
+    smallSecret = (JSON.parse(reply.body) as { secret: string }).secret;
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await small.close();
+  });
+
+  it('keeps answering the page past the connection cap, logs the refusal once, and closes every half-sent request', async () => {
+    const flood = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        halfSent(i % 2 === 0 ? 'POST /bridge HTTP/1.1\r\nHost: 127.0.0.1\r\n' : `POST /bridge HTTP/1.1\r\nHost: 127.0.0.1:${small.port}\r\nContent-Length: 500\r\n\r\n{"chan`),
+      ),
+    );
+    // the server has taken the whole flood in once the cap was met
+    while (warnings.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    const reply = await send(small.port, { method: 'POST', path: '/bridge', headers: smallHeaders(), body: JSON.stringify({ channel: 'kavuro:getTelemetry', args: [] }) });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toMatchObject({ ok: true });
+    expect(warnings).toEqual([CONNECTION_LIMIT_LOG]);
+    // none of them waits forever: each is closed, by the cap or by its time limit
+    await Promise.all(flood.map(closed));
+    // and the process still opens files
+    const fd = fs.openSync(path.join(pageDir, 'index.html'), 'r');
+    fs.closeSync(fd);
+  });
+
+  it('an event stream being answered is never closed to make room', async () => {
+    const stream = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: small.port, path: '/events', headers: { Host: `127.0.0.1:${small.port}`, 'X-Kavuro-Secret': smallSecret } }, resolve);
+      req.on('error', reject);
+      req.end();
+    });
+    const flood = await Promise.all(Array.from({ length: 20 }, () => halfSent('GET / HTTP/1.1\r\n')));
+    await Promise.all(flood.map(closed));
+    expect(stream.socket.destroyed).toBe(false);
+    const got = new Promise<string>((resolve) => {
+      let text = '';
+      stream.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes('data: {"processed":1}')) resolve(text);
+      });
+    });
+    small.events.send('kavuro:sync:completed', { processed: 1 });
+    expect(await got).toContain('event: kavuro:sync:completed');
+    stream.destroy();
   });
 });

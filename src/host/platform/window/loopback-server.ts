@@ -6,7 +6,7 @@
 // The page obtains it by exchanging a one-time launch token (carried in the launch address's
 // fragment) at POST /bootstrap; the token is spent on first use, so a copy seen later is worthless.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import crypto from 'node:crypto';
 import { BRIDGE_CHANNELS } from '../../../shared/bridge-methods.js';
 import { PageEventHub, type PageEvents } from './page-events.js';
@@ -51,6 +51,14 @@ export interface LoopbackServerOptions {
   connectSources?: readonly string[];
   /** Called each time a launch token is exchanged. */
   onBootstrap?: () => void;
+  /** How long a connection may take to send a request's headers. */
+  headersTimeoutMs?: number;
+  /** How long a connection may take to send a whole request (headers and body). */
+  requestTimeoutMs?: number;
+  /** Connections open at once; past it, the oldest one without a request being answered makes room. */
+  maxConnections?: number;
+  /** Where the refusals of connections go (once per flood). */
+  warn?: (line: string) => void;
 }
 
 export interface LoopbackServer {
@@ -64,6 +72,12 @@ export interface LoopbackServer {
 }
 
 export const DEFAULT_MAX_BODY_BYTES = 16 * 1024 * 1024;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+/** Far more than a page opens (a browser keeps about six per origin, plus the event stream). */
+export const DEFAULT_MAX_CONNECTIONS = 128;
+export const CONNECTION_LIMIT_LOG =
+  '[WINDOW] Demasiadas conexiones abiertas al servidor de la ventana: se cierran las que no completan su solicitud.';
 export const DEFAULT_HEARTBEAT_MS = 15_000;
 
 /** A request for a channel the page's bridge does not offer (a forged or out-of-date page). */
@@ -133,6 +147,74 @@ function errorMessage(error: unknown): string {
 const TOO_LARGE: Refusal = { status: 413, message: 'Solicitud rechazada: el cuerpo supera el tamaño permitido.' };
 const BAD_JSON: Refusal = { status: 400, message: 'Solicitud rechazada: cuerpo JSON inválido.' };
 const BAD_TOKEN: Refusal = { status: 401, message: 'Solicitud rechazada: enlace de inicio inválido o ya usado.' };
+
+interface TrackedSocket {
+  socket: Socket;
+  /** A request has arrived whole and is being answered (or streamed): never closed to make room. */
+  busy: number;
+}
+
+/**
+ * Caps the connections open at once. A new connection past the cap closes the oldest one that is not
+ * being answered (half-sent requests, idle keep-alives), so a flood of connections that never finish
+ * their request cannot shut the page out nor use up the process's file descriptors; when every one is
+ * being answered, the new one is closed. The first refusal of a flood is logged, once.
+ */
+function limitConnections(server: http.Server, limit: { max: number; firstRequestMs: number; warn: (line: string) => void }): void {
+  const open = new Map<Socket, TrackedSocket>();
+  let warned = false;
+  const refusedOnce = () => {
+    if (warned) return;
+    warned = true;
+    limit.warn(CONNECTION_LIMIT_LOG);
+  };
+  server.on('connection', (socket: Socket) => {
+    const tracked: TrackedSocket = { socket, busy: 0 };
+    // the server's own header limit starts with the first byte; a connection that sends none is closed here
+    const silent = setTimeout(() => socket.destroy(), limit.firstRequestMs);
+    silent.unref();
+    socket.once('data', () => clearTimeout(silent));
+    socket.once('close', () => {
+      clearTimeout(silent);
+      open.delete(socket);
+      if (open.size <= limit.max / 2) warned = false;
+    });
+    if (open.size >= limit.max) {
+      let victim: TrackedSocket | null = null;
+      for (const candidate of open.values()) {
+        if (candidate.busy === 0) {
+          victim = candidate;
+          break;
+        }
+      }
+      refusedOnce();
+      if (!victim) {
+        socket.destroy();
+        return;
+      }
+      open.delete(victim.socket);
+      victim.socket.destroy();
+    }
+    open.set(socket, tracked);
+  });
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const tracked = open.get(req.socket);
+    if (!tracked) return;
+    let counted = false;
+    const begin = () => {
+      if (counted) return;
+      counted = true;
+      tracked.busy += 1;
+    };
+    // a request without a body is whole once its headers are; one with a body once the body has come
+    if (req.method === 'GET' || req.method === 'HEAD' || req.complete) begin();
+    else req.once('end', begin);
+    res.once('close', () => {
+      if (counted) tracked.busy -= 1;
+      counted = true;
+    });
+  });
+}
 
 export function startLoopbackServer(options: LoopbackServerOptions): Promise<LoopbackServer> {
   const exposed = options.exposedChannels ?? BRIDGE_CHANNELS;
@@ -250,35 +332,45 @@ export function startLoopbackServer(options: LoopbackServerOptions): Promise<Loo
     servePageFile(res, file, contentPolicy, req.method === 'HEAD');
   }
 
-  const server = http.createServer((req, res) => {
-    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
-    const route = `${req.method} ${pathname}`;
-    const work = (async () => {
-      switch (route) {
-        case 'POST /bridge':
-          return handleBridge(req, res);
-        case 'POST /bootstrap':
-          return handleBootstrap(req, res);
-        case 'POST /window/navigate':
-          return handleGuard(req, res, 'navigate');
-        case 'POST /window/open':
-          return handleGuard(req, res, 'open');
-        case 'GET /events':
-          return handleEvents(req, res);
-        default:
-          if (req.method === 'GET' || req.method === 'HEAD') return handleStatic(req, res, pathname);
-          req.resume();
-          return refuse(res, { status: 405, message: 'Método no permitido.' });
-      }
-    })();
-    work.catch((error: unknown) => {
-      console.error('[WINDOW] Error al atender una solicitud de la página:', errorMessage(error));
-      if (!res.headersSent) sendJson(res, 500, { ok: false, message: 'Error interno del host.' });
-      else res.end();
-    });
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, headersTimeout);
+  // A request must arrive whole within its limits (an event stream's answer may last, its request may
+  // not); the limits are checked often enough to hold close to what they say.
+  const server = http.createServer(
+    { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(headersTimeout / 2))) },
+    (req, res) => {
+      const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+      const route = `${req.method} ${pathname}`;
+      const work = (async () => {
+        switch (route) {
+          case 'POST /bridge':
+            return handleBridge(req, res);
+          case 'POST /bootstrap':
+            return handleBootstrap(req, res);
+          case 'POST /window/navigate':
+            return handleGuard(req, res, 'navigate');
+          case 'POST /window/open':
+            return handleGuard(req, res, 'open');
+          case 'GET /events':
+            return handleEvents(req, res);
+          default:
+            if (req.method === 'GET' || req.method === 'HEAD') return handleStatic(req, res, pathname);
+            req.resume();
+            return refuse(res, { status: 405, message: 'Método no permitido.' });
+        }
+      })();
+      work.catch((error: unknown) => {
+        console.error('[WINDOW] Error al atender una solicitud de la página:', errorMessage(error));
+        if (!res.headersSent) sendJson(res, 500, { ok: false, message: 'Error interno del host.' });
+        else res.end();
+      });
+    },
+  );
+  limitConnections(server, {
+    max: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+    firstRequestMs: headersTimeout,
+    warn: options.warn ?? ((line) => console.warn(line)),
   });
-  server.headersTimeout = 30_000;
-  server.requestTimeout = 0;
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

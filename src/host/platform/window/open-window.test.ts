@@ -3,8 +3,10 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackofficeSim } from '../../../../test-support/backoffice-sim/index.js';
-import { createTestHost, type TestHost } from '../../host-fixture.js';
+import { createTestHost, fakeOpenStore, type TestHost } from '../../host-fixture.js';
+import type { Host } from '../../host.js';
 import { openWindow } from './index.js';
+import { readStoredPort } from './stable-port.js';
 
 let sim: BackofficeSim;
 let test: TestHost;
@@ -56,5 +58,49 @@ describe('openWindow', () => {
     await expect(
       new Promise((resolve, reject) => http.get({ host: '127.0.0.1', port, path: '/' }, resolve).on('error', reject)),
     ).rejects.toThrow();
+  });
+});
+
+/** Opens the window layer of `host` under CI, with the printed address kept from the test's output. */
+async function openUnderCi(host: Host): Promise<{ port: number; close: () => Promise<void> }> {
+  const previous = process.env.CI;
+  process.env.CI = 'true';
+  const written: string[] = [];
+  const realWrite = process.stdout.write.bind(process.stdout);
+  process.stdout.write = ((chunk: string | Uint8Array) => {
+    written.push(String(chunk));
+    return true;
+  }) as typeof process.stdout.write;
+  try {
+    const handle = await openWindow({ host, dispatcher: { has: () => false, dispatch: async () => undefined }, startupErrors: [], allWindowsClosed: () => undefined });
+    const port = Number(/http:\/\/127\.0\.0\.1:(\d+)\/#boot=/.exec(written.join(''))?.[1]);
+    return { port, close: () => handle.close() };
+  } finally {
+    process.stdout.write = realWrite;
+    if (previous === undefined) delete process.env.CI;
+    else process.env.CI = previous;
+  }
+}
+
+describe('a second host on a data folder already open', () => {
+  it('leaves the folder on its port: the next start of the folder comes up on the same one', async () => {
+    const first = createTestHost({ store: fakeOpenStore() });
+    // the second start's store was refused by the folder's lock: it holds no store
+    const second = createTestHost({ config: { userDataPath: first.userDataPath } });
+    try {
+      const running = await openUnderCi(first.host);
+      expect(readStoredPort(first.userDataPath)).toBe(running.port);
+      const refused = await openUnderCi(second.host);
+      expect(refused.port).not.toBe(running.port);
+      expect(readStoredPort(first.userDataPath)).toBe(running.port);
+      await refused.close();
+      await running.close();
+      const next = await openUnderCi(first.host);
+      expect(next.port).toBe(running.port);
+      await next.close();
+    } finally {
+      first.cleanup();
+      second.cleanup();
+    }
   });
 });

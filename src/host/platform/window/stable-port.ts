@@ -28,11 +28,16 @@ function isAddressInUse(error: unknown): boolean {
   return code === 'EADDRINUSE' || code === 'EACCES';
 }
 
-/** Starts `listen` on the stored port, or on a free one (then stored) when that is taken or unknown. */
+/**
+ * Starts `listen` on the stored port, or on a free one when that is taken or unknown. The free one is
+ * stored only by a process that holds the data folder (`keep`): a second host refused on a folder already
+ * open finds the port taken by the first, and must not move the folder off it.
+ */
 export async function listenOnStablePort<T extends { port: number }>(
   dataDir: string,
   listen: (port: number) => Promise<T>,
   log: (line: string) => void = () => undefined,
+  keep = true,
 ): Promise<T> {
   const stored = readStoredPort(dataDir);
   if (stored !== null) {
@@ -40,10 +45,15 @@ export async function listenOnStablePort<T extends { port: number }>(
       return await listen(stored);
     } catch (error) {
       if (!isAddressInUse(error)) throw error;
-      log(`[WINDOW] El puerto ${stored} está ocupado; la página usará otro (se pierden sus preferencias locales).`);
+      log(
+        keep
+          ? `[WINDOW] El puerto ${stored} está ocupado; la página usará otro (se pierden sus preferencias locales).`
+          : `[WINDOW] El puerto ${stored} está ocupado por otra ejecución de esta carpeta; esta usa otro solo por esta vez.`,
+      );
     }
   }
   const started = await listen(0);
+  if (!keep) return started;
   try {
     storePort(dataDir, started.port);
   } catch (error) {

@@ -9,6 +9,7 @@ import { findBrowser } from './browser-finder.js';
 import { launchAppWindow, removeLaunchFile, type AppWindowProcess } from './browser-launcher.js';
 import { startLoopbackServer, type BridgeDispatcher, type LoopbackServer } from './loopback-server.js';
 import { listenOnStablePort } from './stable-port.js';
+import { readScreenArea, realProbe, sandboxDecision, userNamespacesWork, windowSizeFor, type Probe } from './screen-and-sandbox.js';
 import { createSystemBrowser } from './system-browser.js';
 import { decideNavigation, handleNewWindow, type NavigationPolicy, type SystemBrowser } from './window-guards.js';
 
@@ -35,6 +36,13 @@ export interface WindowHostOptions {
   /** Where the page's address goes in no-window mode (standard output by default). */
   print?: (line: string) => void;
   log?: (line: string) => void;
+  /**
+   * Whether this process holds the data folder (its store opened): only then is a port chosen in place
+   * of a taken one kept for the next starts. A second host refused on a folder already open leaves it.
+   */
+  keepPort?: boolean;
+  /** The screen and sandbox probes (tests give their own). */
+  probe?: Probe;
 }
 
 export interface WindowHost {
@@ -97,6 +105,7 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
         },
       }),
     log,
+    options.keepPort ?? true,
   );
 
   let windowProcess: AppWindowProcess | null = null;
@@ -119,14 +128,19 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
         : 'no se encontró Chromium, Chrome ni Edge instalado (puede indicarlo con KAVURO_BROWSER)',
     );
   } else {
+    const probe = options.probe ?? realProbe;
+    const size = windowSizeFor(readScreenArea(probe, env));
+    const sandbox = sandboxDecision(runningAsRoot(), () => userNamespacesWork(probe));
     try {
       windowProcess = await launchAppWindow({
         browserPath,
         launchUrl: server.createLaunchUrl(),
         dataDir: options.dataDir,
         appId: options.appId ?? 'kavuro',
-        runningAsRoot: runningAsRoot(),
+        noSandbox: sandbox.noSandbox,
+        ...size,
       });
+      if (sandbox.reason) log(`[WINDOW] La ventana se abre sin el aislamiento del navegador (--no-sandbox): ${sandbox.reason}.`);
       log(`[WINDOW] Ventana abierta con ${browserPath} en ${server.origin}`);
       void windowProcess.exited.then(() => {
         removeLaunchFile(options.dataDir);

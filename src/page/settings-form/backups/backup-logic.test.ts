@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isUserCompanyOwner, megabytes, previewOf, type BackupInfo } from './backup-logic.js';
+import { fileNameOf, isUserCompanyOwner, megabytes, previewOf, type BackupInfo } from './backup-logic.js';
 
 const HASH = 'ab'.repeat(32);
 const sound: BackupInfo = {
@@ -9,6 +9,7 @@ const sound: BackupInfo = {
   computedHash: HASH,
   hashMatch: true,
   signatureValid: true,
+  signatureKey: 'CONFIGURED',
   isCompatibleEdition: true,
 };
 
@@ -20,6 +21,15 @@ describe('the backups card', () => {
     ['x', '0.00 MB'],
   ])('%s bytes read %s', (bytes, text) => {
     expect(megabytes(bytes)).toBe(text);
+  });
+
+  it.each([
+    ['/root/.config/Kavuro Kiosco/Kavuro/KIOSCO/backups/kavuro_backup_KIOSCO_2026-12-31T17-18-49-000Z.sqlite', 'kavuro_backup_KIOSCO_2026-12-31T17-18-49-000Z.sqlite'],
+    ['C:\\Users\\caja\\AppData\\Roaming\\Kavuro\\pos_offline.sqlite.before_restore.1767200000000', 'pos_offline.sqlite.before_restore.1767200000000'],
+    ['respaldo.sqlite', 'respaldo.sqlite'],
+    [null, ''],
+  ])('names %s by its file alone', (full, name) => {
+    expect(fileNameOf(full)).toBe(name);
   });
 
   it.each<[string, BackupInfo, Record<string, string>, { verified: boolean; restorable: boolean }]>([
@@ -34,6 +44,7 @@ describe('the backups card', () => {
     ['another edition', { ...sound, isCompatibleEdition: false, manifest: { ...sound.manifest, edition: 'TIENDA' } }, { edition: 'TIENDA', compat: 'INCOMPATIBLE (OTRA EDICIÓN)' }, { verified: true, restorable: true }],
     ['not a database', { ...sound, integrityOk: false, integrityError: 'file is not a database' }, { integrity: 'FALLIDA (file is not a database)' }, { verified: true, restorable: false }],
     ['a manifest whose signature does not verify', { ...sound, signatureValid: false }, { hash: `${HASH.slice(0, 16)}... (COINCIDE)` }, { verified: false, restorable: true }],
+    ['a backup signed only with the built-in key', { ...sound, signatureKey: 'DEFAULT' }, { hash: `${HASH.slice(0, 16)}... (COINCIDE)` }, { verified: false, restorable: true }],
   ])('preview of %s', (_case, info, texts, flags) => {
     const preview = previewOf(info);
     for (const [field, text] of Object.entries(texts)) expect(preview[field as 'edition'].text, field).toBe(text);

@@ -10,6 +10,8 @@ export interface BackupInfo {
   hashMatch?: unknown;
   isCompatibleEdition?: unknown;
   signatureValid?: unknown;
+  /** `CONFIGURED` (the owner's own key), `DEFAULT` (the built-in key anyone can rebuild) or null. */
+  signatureKey?: unknown;
   sqlitePath?: unknown;
   [field: string]: unknown;
 }
@@ -26,8 +28,10 @@ export interface BackupPreview {
   integrity: PreviewLine;
   hash: PreviewLine;
   compat: PreviewLine;
-  /** Whether the backup can be verified: a signed manifest stating the hash the file has. */
+  /** Whether the backup can be verified: a manifest signed with the owner's own key, stating the hash the file has. */
   verified: boolean;
+  /** Signed only with the built-in key: whole, perhaps, but anyone could have edited and signed it again. */
+  defaultKeyOnly: boolean;
   /** Whether the confirm button may be pressed (the owner test aside). */
   restorable: boolean;
 }
@@ -45,6 +49,12 @@ export function isUserCompanyOwner(user: { role?: unknown; company_id?: unknown 
   const terminal = textOf(terminalCompanyId);
   const own = textOf(user.company_id);
   return !(terminal && own && terminal !== own);
+}
+
+/** The file's own name out of a full path (either separator): messages name the file, not the folders. */
+export function fileNameOf(filePath: unknown): string {
+  const text = textOf(filePath);
+  return text.split(/[\\/]/).filter((part) => part !== '').pop() ?? '';
 }
 
 /** Bytes as megabytes with two decimals and a point: 1572864 → "1.50 MB". */
@@ -65,7 +75,8 @@ export function previewOf(info: BackupInfo): BackupPreview {
     integrity: integrityOk ? { text: 'VÁLIDA (ok)', tone: 'success' } : { text: `FALLIDA (${textOf(info.integrityError)})`, tone: 'danger' },
     hash: { text: `${textOf(info.computedHash).slice(0, 16)}... (${hashWord})`, tone: info.hashMatch === false ? 'danger' : '' },
     compat: compatible ? { text: 'COMPATIBLE', tone: 'success' } : { text: 'INCOMPATIBLE (OTRA EDICIÓN)', tone: 'danger' },
-    verified: Boolean(manifest) && info.hashMatch === true && info.signatureValid === true,
+    verified: Boolean(manifest) && info.hashMatch === true && info.signatureValid === true && info.signatureKey === 'CONFIGURED',
+    defaultKeyOnly: info.signatureValid === true && info.signatureKey === 'DEFAULT',
     restorable: integrityOk && info.hashMatch !== false,
   };
 }

@@ -9,7 +9,7 @@ import { state } from '../../state.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { showToast } from '../../shell/toast.js';
 import { formatDateTime } from '../../../shared/date-time.js';
-import { isUserCompanyOwner, megabytes, previewOf, type BackupInfo, type PreviewLine } from './backup-logic.js';
+import { fileNameOf, isUserCompanyOwner, megabytes, previewOf, type BackupInfo, type PreviewLine } from './backup-logic.js';
 
 const COLUMNS = 6;
 const RELOAD_AFTER_RESTORE_MS = 1_500;
@@ -39,6 +39,8 @@ export const BACKUP_TEXTS = {
   restoreErrorLine: 'Fallo en la restauración (Rollback ejecutado): ',
   restoreErrorToast: 'Error de restauración: ',
   unverifiedLine: 'Este respaldo no tiene un manifiesto firmado que coincida con el archivo: su integridad y su origen no pueden verificarse.',
+  defaultKeyLine:
+    'Este respaldo está firmado solo con la clave predeterminada, que cualquiera puede reproducir: pudo haber sido modificado y firmado de nuevo. Restaurarlo es su decisión como propietario.',
   browseOwner: 'Seleccionar archivo para restaurar',
   browseRefused: 'Solo el propietario de la empresa posee autorización para restaurar respaldos',
 } as const;
@@ -162,8 +164,8 @@ export async function handleCreateBackup(): Promise<void> {
       'bck-create-feedback',
       'success',
       el('strong', { text: 'Respaldo Exitoso:' }),
-      ' Archivo generado en ',
-      code(textOf(reply.backupPath)),
+      ' Archivo generado: ',
+      code(fileNameOf(reply.backupPath)),
       ` (${megabytes(reply.fileSize)}). SHA-256 verificado.`,
       ...(notice ? [el('br'), notice] : []),
     );
@@ -270,12 +272,12 @@ export async function handleConfirmRestore(): Promise<void> {
   }
   const restore = bridgeMethod('backups', 'restore');
   if (!restore || restoring) return;
-  const verified = previewOf(info).verified;
+  const { verified, defaultKeyOnly } = previewOf(info);
   const message = [
     '¿Está seguro de que desea restaurar la base de datos?',
     'La información actual será reemplazada por la del respaldo seleccionado.',
     'El sistema generará automáticamente un snapshot preventivo de contingencia.',
-    ...(verified ? [] : [BACKUP_TEXTS.unverifiedLine]),
+    ...(verified ? [] : [defaultKeyOnly ? BACKUP_TEXTS.defaultKeyLine : BACKUP_TEXTS.unverifiedLine]),
     '',
     'Presione ACEPTAR para continuar o CANCELAR para abortar.',
   ].join('\n');
@@ -293,8 +295,8 @@ export async function handleConfirmRestore(): Promise<void> {
       'bck-restore-feedback',
       'success',
       el('strong', { text: 'Restauración Completada:' }),
-      ' Base de datos activa actualizada con éxito. Snapshot preventivo resguardado en ',
-      code(textOf(reply.preRestoreBackup)),
+      ' Base de datos activa actualizada con éxito. Snapshot preventivo resguardado: ',
+      code(fileNameOf(reply.preRestoreBackup)),
       '.',
       ...(textOf(reply.signatureNotice) ? [el('br'), textOf(reply.signatureNotice)] : []),
     );
