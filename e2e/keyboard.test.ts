@@ -206,7 +206,7 @@ describeWithBrowser('the keyboard map and the command palette', () => {
     await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 1);
     await page.keyboard.press('F10');
     await page.waitForSelector('#checkout-modal', { state: 'visible' });
-    expect(await page.inputValue('#input-amount-paid')).toBe('1300.00');
+    expect(await page.inputValue('#input-amount-paid')).toBe('1.300,00');
     await closeAll(page);
   });
 

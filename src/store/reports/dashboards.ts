@@ -45,7 +45,7 @@ function figure<T>(zero: T, compute: () => T): T {
 function zeroStats() {
   return {
     salesToday: { count: 0, total: 0, avg_ticket: 0 },
-    cashSession: { session: null, is_open: false, current_balance: 0, closing_amount: null, expected_amount: null, difference: null } as Record<string, unknown>,
+    cashSession: { session: null, is_open: false, current_balance: 0, closing_amount: null, expected_amount: null, difference: null } as CashCard,
     catalog: { total_products: 0, low_stock_products: 0 },
     customersCount: 0,
     usersCount: { total: 0, active: 0, suspended: 0 },
@@ -90,7 +90,17 @@ function todaysSales(db: Database, scope: Scope, day: TimeWindow) {
   return { count: rows.length, total, avg_ticket: rows.length > 0 ? roundMoney(total / rows.length) : 0 };
 }
 
-function latestSession(db: Database, scope: Scope) {
+/** The cash card: the branch's latest session, open with its balance now, or closed with its close. */
+interface CashCard {
+  session: Record<string, unknown> | null;
+  is_open: boolean;
+  current_balance: number;
+  closing_amount: number | null;
+  expected_amount: number | null;
+  difference: number | null;
+}
+
+function latestSession(db: Database, scope: Scope): CashCard {
   const where = scopeWhere(scope, SESSION_SCOPE);
   const session =
     (db.prepare(`SELECT * FROM cash_sessions WHERE 1 = 1${where.sql} ORDER BY opened_at DESC LIMIT 1`).get(...where.args) as
