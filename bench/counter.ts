@@ -200,7 +200,7 @@ async function main(): Promise<void> {
     await bridge(page, 'offlineStore', 'openCashSession', { opening_amount: 0, cash_register_id: 'LOCAL-POS-1', notes: 'bench' });
     await runAction(page, 'checkActiveCashSession');
     await page.click('#tab-nav-pos');
-    await page.waitForFunction(() => document.getElementById('catalog-count-label')?.textContent === '50 productos disponibles', null, { timeout: 30_000 });
+    await page.waitForFunction(() => document.getElementById('catalog-count-label')?.textContent === 'Primeros 50 productos del catálogo', null, { timeout: 30_000 });
     // the first search builds the search index; it is not part of a cashier's scan
     await bridge(page, 'offlineStore', 'searchCatalog', '', barcodeOf(1), true);
 

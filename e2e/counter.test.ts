@@ -165,7 +165,7 @@ describeWithBrowser('the counter', () => {
     expect(await page.inputValue('#input-search')).toBe('999888');
 
     await page.fill('#input-search', 'galletitas');
-    await page.waitForFunction(() => document.getElementById('catalog-count-label')?.textContent === '1 productos disponibles');
+    await page.waitForFunction(() => document.getElementById('catalog-count-label')?.textContent === '1 producto encontrado');
     expect(await page.textContent('#catalog-results .counter-card-name')).toBe('Galletitas de Agua 300g');
     await page.click('#catalog-results .counter-card');
     await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 3);
@@ -199,7 +199,7 @@ describeWithBrowser('the counter', () => {
     await page.keyboard.press('F11');
     await page.waitForSelector('#checkout-modal', { state: 'visible' });
     expect(await page.textContent('#modal-checkout-total')).toBe('$14.051,50');
-    expect(await page.inputValue('#input-amount-paid')).toBe('14051.50');
+    expect(await page.inputValue('#input-amount-paid')).toBe('14.051,50');
     await page.fill('#input-amount-paid', '10000');
     expect(await page.isDisabled('#btn-confirm-sale')).toBe(true);
     await page.click('.checkout-bills button:has-text("$20.000")');
@@ -240,12 +240,12 @@ describeWithBrowser('the counter', () => {
     await page.click('#btn-checkout');
     await page.waitForSelector('#checkout-modal', { state: 'visible' });
     await page.selectOption('#checkout-payment-method', 'SPLIT_PAYMENT');
-    expect(await page.inputValue('#split-amt-cash')).toBe('3050.50');
+    expect(await page.inputValue('#split-amt-cash')).toBe('3.050,50');
     await page.fill('#split-amt-cash', '1000');
     expect(await page.isDisabled('#btn-confirm-sale')).toBe(true);
     expect(await page.textContent('#split-remaining-imputed')).toBe('$2.050,50');
     await page.click('button[data-arg="debit"]');
-    expect(await page.inputValue('#split-amt-debit')).toBe('2050.50');
+    expect(await page.inputValue('#split-amt-debit')).toBe('2.050,50');
     expect(await page.textContent('#split-total-imputed')).toBe('$3.050,50');
     expect(await page.getAttribute('#split-remaining-imputed', 'data-tone')).toBe('success');
     await screenshot(page, 'checkout-split');
@@ -296,7 +296,7 @@ describeWithBrowser('the counter', () => {
     expect(await page.textContent('#summary-total')).toBe('$2.200,00');
     await page.keyboard.press('F10');
     await page.waitForSelector('#checkout-modal', { state: 'visible' });
-    expect(await page.inputValue('#input-amount-paid')).toBe('2200.00');
+    expect(await page.inputValue('#input-amount-paid')).toBe('2.200,00');
     await page.click('#btn-confirm-sale');
     await page.waitForSelector('#ticket-modal', { state: 'visible' });
     await page.click('#btn-receipt-accept');

@@ -274,6 +274,19 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
     await page.emulateMedia({ media: 'screen' });
     await page.click('#modal-fuel-commissioning-report .modal-footer >> text=Cerrar');
     await page.waitForSelector('#modal-fuel-commissioning-report', { state: 'hidden' });
+
+    // the recorded evidence stays offered: on opening the dialog again, and once a new battery has passed
+    await runPageAction(page, 'openFuelCommissioningModal', simulator.id);
+    await page.waitForSelector('#btn-fuel-commissioning-report:not([disabled])');
+    await page.click('#btn-fuel-commissioning-start');
+    expect(await page.isDisabled('#btn-fuel-commissioning-report')).toBe(true);
+    await page.waitForSelector('#btn-fuel-commissioning-save:not([disabled])');
+    await page.waitForSelector('#btn-fuel-commissioning-report:not([disabled])');
+    await page.click('#btn-fuel-commissioning-report');
+    await page.waitForSelector('#modal-fuel-commissioning-report', { state: 'visible' });
+    expect(await page.textContent('#fuel-report-body')).toContain(`ACTA REF: ${runs[0]!.id}`);
+    await page.click('#modal-fuel-commissioning-report .modal-footer >> text=Cerrar');
+    await page.waitForSelector('#modal-fuel-commissioning-report', { state: 'hidden' });
   }, 120_000);
 
   it('commissions the physical bench device: a detected link and three stages not run', async () => {

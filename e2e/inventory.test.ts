@@ -204,7 +204,7 @@ describeWithBrowser('the inventory tab', () => {
     await page.click('#tab-nav-pos');
     await page.fill('#input-search', 'x');
     await page.fill('#input-search', '');
-    await page.waitForFunction(() => document.getElementById('catalog-count-label')?.textContent === '50 productos disponibles');
+    await page.waitForFunction(() => document.getElementById('catalog-count-label')?.textContent === 'Primeros 50 productos del catálogo');
     await page.click('#tab-nav-inventory');
     await page.waitForFunction(() => document.querySelectorAll('#inventory-stock-tbody tr').length === 50);
     // the page's catalog copy is the first 50 rows by name: the 100th is not among them

@@ -206,7 +206,7 @@ describeWithBrowser('the keyboard map and the command palette', () => {
     await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 1);
     await page.keyboard.press('F10');
     await page.waitForSelector('#checkout-modal', { state: 'visible' });
-    expect(await page.inputValue('#input-amount-paid')).toBe('1300.00');
+    expect(await page.inputValue('#input-amount-paid')).toBe('1.300,00');
     await closeAll(page);
   });
 
@@ -215,7 +215,8 @@ describeWithBrowser('the keyboard map and the command palette', () => {
     await page.waitForSelector('#global-command-palette-modal', { state: 'visible' });
     await page.waitForFunction(() => document.activeElement?.id === 'global-command-input');
     expect(await page.textContent('#cmd-palette-role-badge')).toBe('Modo Administración Completa');
-    expect(await page.$$eval('#global-commands-results .palette-item', (items) => items.length)).toBe(27);
+    // every command but the general store's and the forecourt devices', which a kiosk lacks
+    expect(await page.$$eval('#global-commands-results .palette-item', (items) => items.length)).toBe(21);
     expect((await openOverlays(page)).find((o) => o.id === 'global-command-palette-modal')?.layer).toBe('2000');
     await screenshot(page, 'palette-all');
 
@@ -271,13 +272,12 @@ describeWithBrowser('the keyboard map and the command palette', () => {
     await page.waitForSelector('#modal-quotes-picker', { state: 'visible' });
     await closeAll(page);
 
-    // a device-centre screen: the palette closes and the discovery dialog shows, off the stack, so Escape closes it
+    // a kiosk has no forecourt devices: the palette does not offer their commands
     await page.keyboard.press('Control+k');
     await page.fill('#global-command-input', 'autodescubrimiento');
-    await page.press('#global-command-input', 'Enter');
+    expect(await page.textContent('#global-commands-results')).toBe('No se encontraron acciones ni ajustes para tu búsqueda.');
+    await page.press('#global-command-input', 'Escape');
     await page.waitForSelector('#global-command-palette-modal', { state: 'hidden' });
-    expect(await openIds(page)).toEqual(['modal-fuel-autodiscovery']);
-    await page.keyboard.press('Escape');
     expect(await openIds(page)).toEqual([]);
 
     await page.keyboard.press('Control+k');

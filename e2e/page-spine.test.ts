@@ -2,9 +2,10 @@
 // fresh terminal, entering the workspace, routing between views, toasts, stacked dialogs with the
 // discard question, and the page's own alert and confirm.
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
+import { PROJECT_ROOT, launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
 import { acceptNotice, describeWithBrowser, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('');
@@ -97,9 +98,11 @@ describeWithBrowser('the page spine', () => {
     expect(await page.textContent('#sb-user-name')).toBe('Administrador Demo');
   });
 
-  it('says a shop edition has no demonstration scenario instead of reporting one loaded', async () => {
-    await page.click('[data-action="loadAlphaDemoDataPrompt"]');
-    expect(await acceptNotice(page)).toBe('Esta edición no tiene un escenario demostrativo ALFA: no se cargaron datos.');
+  it('offers no demonstration scenario on a shop’s own folder, and names one version, the package’s', async () => {
+    expect(await page.isVisible('[data-action="loadAlphaDemoDataPrompt"]')).toBe(false);
+    const { version } = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version: string };
+    expect(await page.textContent('.release-badge')).toBe(`v${version}`);
+    expect(await page.textContent('[data-app-version-label]')).toBe(`Versión ${version}`);
   });
 
   it('takes a typed or pasted decimal comma in a number field as the decimal point', async () => {

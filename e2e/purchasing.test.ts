@@ -110,7 +110,8 @@ describeWithBrowser('purchasing', () => {
     await page.waitForSelector('#modal-quick-purchase-order', { state: 'visible' });
     expect(await page.inputValue('#quick-po-quantity')).toBe('10');
     expect(await page.textContent('#quick-po-caption')).toBe(`Crear Orden de Compra para 'Distribuidora Norte SA':\n\nArtículo: ${PRODUCT}`);
-    expect([await page.textContent('#quick-po-unit-cost'), await page.textContent('#quick-po-total')]).toEqual(['$750,00', '$7.500,00']);
+    // the unit cost is offered from the product's cost
+    expect([await page.inputValue('#quick-po-unit-cost'), await page.textContent('#quick-po-total')]).toEqual(['750', '$7.500,00']);
     await page.fill('#quick-po-search', 'YC-1');
     await page.waitForFunction(() => document.querySelectorAll('#quick-po-product option').length === 1);
     expect(await page.inputValue('#quick-po-product')).toBe(variantId);
@@ -249,5 +250,50 @@ describeWithBrowser('purchasing', () => {
     const [returned] = await bridge<Array<{ reason: string; payable_id: string }>>(page, 'suppliers', 'getReturns', { supplier_id: supplier!.id });
     expect(returned).toMatchObject({ reason: 'PEDIDO_INCORRECTO', payable_id: payable!.id });
     await screenshot(page, 'after-return');
+  });
+  it('orders 24 of a product without a cost at a typed 1.500: the total, the payable and the payment follow', async () => {
+    const created = await bridge<{ variant_id: string }>(page, 'offlineStore', 'createProduct', { name: 'Galletitas Compras 300 g', sku: 'GC-1', price: 2100, initial_stock: 0 });
+    const payablesBefore = (await payables()).length;
+    await page.click('#tab-btn-orders');
+    await page.click('#btn-new-purchase-order');
+    await page.waitForSelector('#modal-quick-purchase-order', { state: 'visible' });
+    await page.fill('#quick-po-search', 'GC-1');
+    await page.waitForFunction((id) => (document.getElementById('quick-po-product') as HTMLSelectElement | null)?.value === id, created.variant_id);
+    await page.fill('#quick-po-quantity', '24');
+    await page.fill('#quick-po-unit-cost', '');
+    // no cost: the order is refused rather than recorded at $0
+    await page.click('#btn-confirm-quick-po');
+    expect(await acceptNotice(page)).toBe('Ingrese el costo unitario del artículo (mayor a cero).');
+    await page.click('#quick-po-unit-cost');
+    await page.keyboard.type('1.500');
+    expect(await page.textContent('#quick-po-total')).toBe('$36.000,00');
+    await screenshot(page, 'quick-order-typed-cost');
+    await page.click('#btn-confirm-quick-po');
+    await toast(page, 'Orden de compra registrada exitosamente.');
+    await page.waitForFunction(() => document.querySelectorAll('#purchases-orders-tbody tr[data-order-id]').length === 2);
+    const orders = await tableRows(page, 'purchases-orders-tbody');
+    const pending = orders.find((cells) => cells[5] === 'Recibir')!;
+    expect(pending[4]).toBe('$36.000,00');
+
+    await page.click('#purchases-orders-tbody button:has-text("Recibir")');
+    await page.waitForSelector('#mcd-title >> text=Recepción de Mercadería');
+    await page.click('#mcd-confirm');
+    await toast(page, 'Recepción de mercadería confirmada. Stock actualizado.');
+    await page.waitForFunction(() => !Array.from(document.querySelectorAll('#purchases-orders-tbody button')).some((b) => b.textContent === 'Recibir'));
+    const received = (await bridge<Array<{ stock: string; cost: string }>>(page, 'offlineStore', 'searchCatalog', branchId, 'GC-1', true))[0]!;
+    expect([Number(received.stock), Number(received.cost)]).toEqual([24, 1500]);
+    const all = await payables();
+    expect(all).toHaveLength(payablesBefore + 1);
+    const payable = all.find((row) => row.balance === 36000)!;
+    expect(payable).toMatchObject({ status: 'PENDING' });
+
+    await page.click('#tab-btn-payables');
+    await page.waitForFunction((id) => document.querySelector(`#purchases-payables-tbody tr[data-payable-id="${id}"] button`) !== null, payable.id);
+    await page.click(`#purchases-payables-tbody tr[data-payable-id="${payable.id}"] button`);
+    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $36000.00):', '36000', 'enter');
+    await toast(page, 'Pago a proveedor registrado exitosamente.');
+    await page.waitForFunction((id) => !document.querySelector(`#purchases-payables-tbody tr[data-payable-id="${id}"] button`), payable.id);
+    expect((await payables()).find((row) => row.id === payable.id)).toMatchObject({ balance: 0, status: 'PAID' });
+    await screenshot(page, 'payables-paid');
   });
 });

@@ -132,7 +132,7 @@ describeWithBrowser('payment reconciliation and the business dashboard', () => {
     await page.waitForSelector('#view-dashboard', { state: 'visible' });
     await page.waitForFunction(() => document.getElementById('dash-info-branch')?.textContent === 'Local Único');
     await page.click('#btn-dash-refresh');
-    await page.waitForFunction(() => document.getElementById('dash-kpi-users-total')?.textContent?.endsWith('colaboradores activos') === true);
+    await page.waitForFunction(() => /^1 colaborador activo$|colaboradores activos$/.test(document.getElementById('dash-kpi-users-total')?.textContent ?? ''));
     expect(await page.textContent('#dash-edition-badge')).toBe('KIOSCO');
     expect(await page.textContent('#dash-kpi-sales-total')).toBe('$ 0,00');
     expect(await page.textContent('#dash-kpi-sales-count')).toBe('0 tickets emitidos hoy');
@@ -317,7 +317,7 @@ describeWithBrowser('payment reconciliation and the business dashboard', () => {
     expect(await page.textContent('#dash-kpi-cash-status')).toBe('CAJA ABIERTA');
     expect(await page.textContent('#dash-kpi-cash-balance')).toBe('Saldo actual: $ 2.000,00');
     expect(await page.textContent('#dash-kpi-products-total')).toBe('3');
-    expect(await page.textContent('#dash-kpi-users-total')).toMatch(/^\d+ colaboradores activos$/);
+    expect(await page.textContent('#dash-kpi-users-total')).toMatch(/^(1 colaborador activo|\d+ colaboradores activos)$/);
     expect(await page.$$eval('#dash-alerts-list .dash-alert', (nodes) => nodes.map((n) => n.getAttribute('data-tone')))).toEqual(['success']);
     const recent = await page.$$eval('#dash-recent-sales-list .dash-recent-row', (rows) => rows.map((r) => r.textContent ?? ''));
     expect(recent).toHaveLength(5);

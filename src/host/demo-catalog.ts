@@ -2,7 +2,7 @@
 // own default data folder), the company and branch the first-run administrator has just created get the
 // running edition's demo products as real local products, with their initial stock, kardex and queued
 // operation, all in one transaction. It never fails the setup: a failure is logged and the catalog stays empty.
-import { editionDemoCatalog, type DemoProduct } from '../shared/demo-catalogs.js';
+import { editionSeedCatalog, type DemoProduct } from '../shared/demo-catalogs.js';
 import { runWithTrustedContext } from '../store/trusted-context.js';
 import type { LocalProductInput } from '../store/catalog/local-products.js';
 import type { OfflineStore } from '../store/offline-store.js';
@@ -30,6 +30,8 @@ function productInput(item: DemoProduct): LocalProductInput {
     ...(item.variant_name === undefined ? {} : { variant_name: item.variant_name }),
     // a weighed good answers to its PLU as SKU, so its scale label rings up the weight it prints
     ...(item.plu === undefined ? {} : { sku: item.plu }),
+    // a screen's own good answers to the code that screen sends
+    ...(item.sku === undefined ? {} : { sku: item.sku }),
   };
 }
 
@@ -50,7 +52,7 @@ export function seedDemoCatalog(host: Host, store: OfflineStore, tenant: NewTena
       { companyId: tenant.companyId, branchId: tenant.branchId, userRole: tenant.userRole, editionCode: host.editionCode },
       () => {
         if (store.getCatalogSample(tenant.branchId, 1).length > 0) return 0;
-        const products = editionDemoCatalog(host.editionCode);
+        const products = editionSeedCatalog(host.editionCode);
         store.withTransaction(() => {
           for (const item of products) store.createLocalProduct(productInput(item));
         });

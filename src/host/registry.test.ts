@@ -269,6 +269,7 @@ describe('root channels', () => {
       pilotConfigError: null,
       configError: null,
       startupErrors: [],
+      demoScenario: false,
     });
     await expect(dispatcher.dispatch('kavuro:getTerminalContext', undefined)).resolves.toMatchObject({
       company_id: '',

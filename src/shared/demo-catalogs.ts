@@ -12,6 +12,8 @@ export interface DemoProduct {
   readonly category: string;
   /** A weighed good's five-digit PLU, the one the scale prints on its label (the variant names it). */
   readonly plu?: string;
+  /** The code a screen of the edition names the good by, kept as its SKU. */
+  readonly sku?: string;
 }
 
 /** The edition whose catalog answers a code without one of its own. */
@@ -87,7 +89,7 @@ function buildCatalogs(): Readonly<Record<string, readonly DemoProduct[]>> {
       product('c7', 'Chorizo Puro Cerdo', 'CARN-CHO-01', 5400, 50, 'Embutidos', 'Embutidos • x Kg'),
     ],
     PESABLES: [
-      weighed(product('p1', 'Tomate Perita', 'PLU-1001', 1800, 500, 'Verduras', 'PLU 1001 • x Kg'), '01001'),
+      weighed(product('p1', 'Tomate Perita Seleccionado', 'PLU-1001', 1800, 500, 'Verduras', 'PLU 1001 • x Kg'), '01001'),
       weighed(product('p2', 'Papa Negra Cepillada', 'PLU-1002', 680, 480, 'Tubérculos', 'PLU 1002 • x Kg'), '01002'),
       weighed(product('p3', 'Cebolla Morada', 'PLU-1003', 950, 320, 'Verduras', 'PLU 1003 • x Kg'), '01003'),
       weighed(product('p4', 'Manzana Red Delicious', 'PLU-1004', 2100, 260, 'Frutas', 'PLU 1004 • x Kg'), '01004'),
@@ -131,6 +133,38 @@ function buildCatalogs(): Readonly<Record<string, readonly DemoProduct[]>> {
   return Object.freeze(table);
 }
 
+/** A good a screen of the edition names by its own code, stocked under that code as SKU. */
+function screenGood(id: string, name: string, sku: string, price: number, stock: number, category: string, variant: string): DemoProduct {
+  return { id, name, barcode: sku, price, stock, category, variant_name: variant, sku };
+}
+
+/**
+ * The goods the edition's own screens come prefilled with, beyond the counter's demonstration
+ * catalog: the butcher's desposte names its half carcass and every cut and by-product it yields
+ * (its first "Registrar" moves all of their stock). The produce reception's prefilled good is the
+ * first product of its edition's catalog itself.
+ */
+function buildScreenGoods(): Readonly<Record<string, readonly DemoProduct[]>> {
+  const cut = (key: string, name: string, price: number, category: string) =>
+    screenGood(`cs-${key.toLowerCase()}`, name, `CUT-${key}`, price, 0, category, 'Desposte • x Kg');
+  const lists: Record<string, DemoProduct[]> = {
+    CARNICERIA: [
+      screenGood('cs-raw', 'Media Res Vacuna (Novillo)', 'RAW-MEDIA_RES_NOVILLO', 4200, 300, 'Materia Prima', 'Cámara • x Kg'),
+      cut('ASADO', 'Asado Especial', 9200, 'Parrilla'),
+      cut('VACIO', 'Vacío', 9800, 'Parrilla'),
+      cut('NALGA', 'Nalga', 9900, 'Cortes Finos'),
+      cut('MATAMBRE', 'Matambre', 9100, 'Parrilla'),
+      cut('LOMO', 'Bola de Lomo', 9500, 'Cortes Finos'),
+      cut('PICADA', 'Picada Especial', 6200, 'Cortes Diarios'),
+      cut('OSOBUCO', 'Puchero / Osobuco', 5600, 'Cortes Diarios'),
+      cut('HUESOS', 'Huesos y Grasa', 900, 'Subproductos'),
+    ],
+  };
+  const table: Record<string, readonly DemoProduct[]> = {};
+  for (const [code, products] of Object.entries(lists)) table[code] = freezeCatalog(products);
+  return Object.freeze(table);
+}
+
 /** The demonstration catalogs by edition code; `AGRO` is the `AGRO_MIXTO` list itself. */
 export const DEMO_CATALOGS: Readonly<Record<string, readonly DemoProduct[]>> = buildCatalogs();
 
@@ -138,4 +172,16 @@ export const DEMO_CATALOGS: Readonly<Record<string, readonly DemoProduct[]>> = b
 export function editionDemoCatalog(code: unknown): readonly DemoProduct[] {
   const own = typeof code === 'string' && Object.prototype.hasOwnProperty.call(DEMO_CATALOGS, code) ? DEMO_CATALOGS[code] : undefined;
   return own ?? DEMO_CATALOGS[DEMO_CATALOG_FALLBACK]!;
+}
+
+/** The goods of an edition's own screens (none for an edition whose screens name none). */
+export const DEMO_SCREEN_GOODS: Readonly<Record<string, readonly DemoProduct[]>> = buildScreenGoods();
+
+/**
+ * What a first run of the edition seeds: its demonstration catalog and the goods its own screens
+ * name, so that the screens work with what they show from the first moment.
+ */
+export function editionSeedCatalog(code: unknown): readonly DemoProduct[] {
+  const screens = typeof code === 'string' && Object.prototype.hasOwnProperty.call(DEMO_SCREEN_GOODS, code) ? DEMO_SCREEN_GOODS[code]! : [];
+  return [...editionDemoCatalog(code), ...screens];
 }

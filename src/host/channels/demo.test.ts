@@ -5,6 +5,7 @@ import type { EditionCode, Environment } from '../../shared/editions.js';
 import { createTestHost, type TestHost } from '../host-fixture.js';
 import { ChannelRegistry } from '../registry.js';
 import { DEMO_MESSAGES, demoRows, demoSeedAllowed } from './demo.js';
+import { demoScenarioOffered, telemetryRecord } from './root.js';
 
 const session = (role: string) => ({ id: `u-${role}`, name: 'Demo', role, company_id: COMPANY, branch_id: BRANCH });
 
@@ -101,5 +102,19 @@ describe('kavuro:demo:seedAlphaScenario', () => {
     gastro.store.db!.exec('DROP TABLE gastro_orders');
     await expect(gastro.seed()).rejects.toThrow(/gastro_orders/);
     expect([count(gastro.store, 'gastro_sectors'), count(gastro.store, 'gastro_recipes')]).toEqual([0, 0]);
+  });
+});
+
+describe('where the page offers the scenario', () => {
+  it.each<[string, EditionCode, Environment, boolean, boolean]>([
+    ['the demo folder of a gastronomy test build', 'GASTRONOMIA', 'DEVELOPMENT', true, true],
+    ['the demo folder of a farming test build', 'AGRO_GANADERO', 'DEVELOPMENT', true, true],
+    ['a shop\u2019s own folder', 'GASTRONOMIA', 'DEVELOPMENT', false, false],
+    ['an edition without a scenario', 'KIOSCO', 'DEVELOPMENT', true, false],
+    ['a build that may not seed', 'GASTRONOMIA', 'PILOT', true, false],
+  ])('%s: %s', (_case, edition, environment, demoCatalog, offered) => {
+    t = createTestHost({ edition, config: { environment, demoCatalog } });
+    expect(demoScenarioOffered(t.host)).toBe(offered);
+    expect(telemetryRecord(t.host).demoScenario).toBe(offered);
   });
 });

@@ -3,6 +3,8 @@ import { hostRow, type ChannelRow } from '../registry.js';
 import { root, type ResultOf } from '../../shared/contract/index.js';
 import { sanitizeUserForIpc } from '../session/index.js';
 import type { Host } from '../host.js';
+import { demoScenarioOf } from '../../shared/editions.js';
+import { demoSeedAllowed } from './demo.js';
 
 export type TelemetryRecord = ResultOf<typeof root.getTelemetry>;
 
@@ -21,7 +23,16 @@ export function telemetryRecord(host: Host): TelemetryRecord {
     pilotConfigError: config.pilotConfigError,
     configError: config.configError,
     startupErrors: [...host.startupErrors],
+    demoScenario: demoScenarioOffered(host),
   };
+}
+
+/**
+ * Whether the page offers the demonstration scenario: a build allowed to seed it, on the demonstration
+ * data folder (never a shop's own), in an edition that has a scenario to load.
+ */
+export function demoScenarioOffered(host: Pick<Host, 'config' | 'editionCode'>): boolean {
+  return demoSeedAllowed(host.config) && host.config.demoCatalog === true && demoScenarioOf(String(host.editionCode ?? '')) !== null;
 }
 
 export const rootRows: readonly ChannelRow[] = [

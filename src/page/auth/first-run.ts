@@ -2,6 +2,7 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, focusLater } from '../dom.js';
 import type { PageUser } from '../state.js';
+import { showToast } from '../shell/toast.js';
 import { postLoginInitialize } from './post-login.js';
 import { onAuthenticationSuccess } from './enter-workspace.js';
 
@@ -15,6 +16,9 @@ export const FIRST_RUN_TEXTS = {
   submitting: 'CONFIGURANDO SISTEMA...',
   defaultCompany: 'Empresa Demo',
   defaultBranch: 'Casa Central',
+  welcomeEmail: 'Administrador creado. Para volver a ingresar: correo ',
+  welcomeUser: ' (Dueño de la Empresa) o usuario ',
+  welcomeUserTab: ' (Personal / Empleados).',
 } as const;
 
 export interface FirstRunInput {
@@ -52,10 +56,50 @@ function setSetupError(message: string | null): void {
   banner.hidden = !message;
 }
 
+/**
+ * A demonstration value stays a suggestion until the user changes it: while the field still holds it,
+ * focusing or clicking the field selects the whole text, so that the first key typed replaces it
+ * instead of being added to it. Left as it is, the value is sent as the default it is.
+ */
+function offerSuggestion(input: HTMLInputElement, value: string): void {
+  input.value = value;
+  input.dataset.suggested = value;
+  if (input.dataset.suggestionListener) return;
+  input.dataset.suggestionListener = '1';
+  const selectSuggestion = (): void => {
+    if (input.dataset.suggested !== undefined && input.value === input.dataset.suggested) input.select();
+  };
+  input.addEventListener('focus', selectSuggestion);
+  // a click places the caret after the focus has selected; selecting again keeps the whole text chosen
+  input.addEventListener('mouseup', (event) => {
+    if (input.dataset.suggested === undefined || input.value !== input.dataset.suggested) return;
+    if (input.selectionStart === 0 && input.selectionEnd === input.value.length) return;
+    event.preventDefault();
+    input.select();
+  });
+  input.addEventListener('input', () => {
+    if (input.value !== input.dataset.suggested) delete input.dataset.suggested;
+  });
+}
+
+/** What the new owner logs in with from then on: the e-mail on the owner's tab, the user name on the staff's. */
+export function welcomeText(user: PageUser): string {
+  const email = typeof user.email === 'string' ? user.email : '';
+  const username = typeof user.username === 'string' ? user.username : '';
+  const parts = [FIRST_RUN_TEXTS.welcomeEmail, email];
+  if (username) parts.push(FIRST_RUN_TEXTS.welcomeUser, username, FIRST_RUN_TEXTS.welcomeUserTab);
+  else parts.push('.');
+  return parts.join('');
+}
+
+function showWelcome(user: PageUser): void {
+  showToast(welcomeText(user), 'success');
+}
+
 export function openInitialSetupModal(): void {
   for (const [id, value] of PREFILL) {
     const input = field(id);
-    if (input && !input.value) input.value = value;
+    if (input && !input.value) offerSuggestion(input, value);
   }
   const dialog = byId('initial-setup-modal');
   if (dialog) dialog.style.display = 'flex';
@@ -107,6 +151,7 @@ export async function handleInitialSetupSubmit(event?: Event): Promise<void> {
       }
       onAuthenticationSuccess(reply.user as PageUser);
       await postLoginInitialize();
+      showWelcome(reply.user as PageUser);
     } else {
       setSetupError(reply && typeof reply.error === 'string' && reply.error ? reply.error : FIRST_RUN_TEXTS.failed);
     }

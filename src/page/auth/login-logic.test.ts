@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOGIN_INPUT_TEXTS, loginInputProblem } from './login-input.js';
 import { loginLayout, userInitials } from './login-layout.js';
-import { firstRunProblem } from './first-run.js';
+import { firstRunProblem, welcomeText } from './first-run.js';
 
 describe('login form checks', () => {
   it.each([
@@ -63,5 +63,17 @@ describe('first-run form checks', () => {
     [base, null],
   ])('%j', (input, problem) => {
     expect(firstRunProblem(input)).toBe(problem);
+  });
+});
+
+describe('the first run’s welcome', () => {
+  it.each([
+    [
+      { email: 'duena@comercio.local', username: 'duena' },
+      'Administrador creado. Para volver a ingresar: correo duena@comercio.local (Dueño de la Empresa) o usuario duena (Personal / Empleados).',
+    ],
+    [{ email: 'duena@comercio.local' }, 'Administrador creado. Para volver a ingresar: correo duena@comercio.local.'],
+  ])('names the login of %j', (user, text) => {
+    expect(welcomeText(user)).toBe(text);
   });
 });

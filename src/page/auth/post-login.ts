@@ -20,6 +20,7 @@ export const POST_LOGIN_LOADS = [
 ] as const;
 
 let syncSubscribed = false;
+let catalogSubscribed = false;
 
 async function loadTerminalContext(): Promise<void> {
   const getTerminalContext = bridgeMethod('', 'getTerminalContext');
@@ -49,6 +50,12 @@ export async function postLoginInitialize(): Promise<void> {
       runPageFunction('updateQueueStats');
       if (state.activeTab === 'sync') runPageFunction('refreshSyncView');
     });
+  }
+  // a catalog pulled from the back office changes the stock on screen as a local write does
+  const onCatalogUpdated = bridgeListener('', 'onCatalogUpdated');
+  if (!catalogSubscribed && onCatalogUpdated) {
+    catalogSubscribed = true;
+    onCatalogUpdated(() => runPageFunction('refreshStockOnScreen'));
   }
   if (!state.intervalsInitialized) {
     state.intervalsInitialized = true;

@@ -12,10 +12,10 @@ import {
   cashFigures,
   creditFigures,
   creditRefusal,
-  fieldNumber,
+  moneyFieldNumber,
+  moneyFieldText,
   splitFigures,
   splitRemainderFor,
-  twoDecimals,
 } from './checkout-math.js';
 import { refreshCustomerCredit } from './credit-customer.js';
 
@@ -28,7 +28,12 @@ export const CHECKOUT_TEXTS = {
   goToCash: 'Ir a Caja',
   noCreditCustomer: 'Debe seleccionar un cliente con cuenta corriente habilitada para pagar a crédito.',
   overLimit: 'El cliente no dispone de suficiente límite de crédito.',
+  missingPrefix: 'Faltan ',
+  missingSuffix: ' para cubrir el total.',
 } as const;
+
+/** The amount fields of the checkout: typed and shown the Argentine way. */
+const MONEY_FIELDS: readonly string[] = ['input-amount-paid', ...SPLIT_ROWS.map((row) => row.field)];
 
 const SECTIONS = ['checkout-cash-section', 'checkout-split-section', 'checkout-electronic-section', 'checkout-credit-section'] as const;
 
@@ -61,13 +66,19 @@ function showSection(id: (typeof SECTIONS)[number]): void {
 }
 
 export function splitAmounts(): number[] {
-  return SPLIT_ROWS.map((row) => fieldNumber(input(row.field)?.value));
+  return SPLIT_ROWS.map((row) => moneyFieldNumber(input(row.field)?.value));
 }
 
 export function calculateChange(): void {
   const figures = cashFigures(input('input-amount-paid')?.value, state.totalAmount);
   const change = byId('modal-checkout-change');
   if (change) change.textContent = formatCurrency(figures.change);
+  // a payment short of the total says by how much, beside the disabled confirm button
+  const missing = byId('checkout-cash-missing');
+  if (missing) {
+    missing.textContent = figures.enough ? '' : `${CHECKOUT_TEXTS.missingPrefix}${formatCurrency(figures.missing)}${CHECKOUT_TEXTS.missingSuffix}`;
+    missing.hidden = figures.enough;
+  }
   setConfirmEnabled(figures.enough);
 }
 
@@ -87,7 +98,7 @@ export function autoFillSplitRemaining(target: unknown): void {
   const index = SPLIT_ROWS.findIndex((row) => row.target !== null && row.target === target);
   if (index >= 0) {
     const row = SPLIT_ROWS[index]!;
-    setValue(row.field, twoDecimals(splitRemainderFor(splitAmounts(), index, state.totalAmount)));
+    setValue(row.field, moneyFieldText(splitRemainderFor(splitAmounts(), index, state.totalAmount)));
   }
   calculateSplitPayment();
 }
@@ -135,7 +146,7 @@ function evaluateMethod(fresh: boolean, announce: boolean): void {
   if (method === SPLIT_PAYMENT_METHOD) {
     showSection('checkout-split-section');
     if (fresh) {
-      SPLIT_ROWS.forEach((row, index) => setValue(row.field, index === 0 ? twoDecimals(state.totalAmount) : '0'));
+      SPLIT_ROWS.forEach((row, index) => setValue(row.field, moneyFieldText(index === 0 ? state.totalAmount : 0)));
     }
     calculateSplitPayment();
     return;
@@ -181,7 +192,7 @@ export function refreshConfirmButton(): void {
 }
 
 export function setQuickBill(value: unknown = 'EXACT'): void {
-  setValue('input-amount-paid', value === 'EXACT' ? twoDecimals(state.totalAmount) : String(value));
+  setValue('input-amount-paid', moneyFieldText(value === 'EXACT' ? state.totalAmount : moneyFieldNumber(value)));
   calculateChange();
 }
 
@@ -197,7 +208,7 @@ function cashClosedDialog(title: string, message: string): void {
 function showCheckout(): void {
   const total = byId('modal-checkout-total');
   if (total) total.textContent = formatCurrency(state.totalAmount);
-  setValue('input-amount-paid', twoDecimals(state.totalAmount));
+  setValue('input-amount-paid', moneyFieldText(state.totalAmount));
   selectMethod('CASH');
   // opening enables every button of the dialog: the confirm button is set afterwards
   modalManager.open('checkout-modal', 'input-amount-paid');
@@ -230,4 +241,21 @@ export function handleFastCash(mode: unknown = 'EXACT'): void {
   selectMethod('CASH');
   evaluateMethod(true, false);
   setQuickBill(mode);
+}
+
+let moneyFieldsInstalled = false;
+
+/**
+ * An amount field left (or confirmed) shows what it was read as, the Argentine way: "6002.25" and
+ * "6002,25" become "6.002,25". An empty field stays empty. Once per page.
+ */
+export function installCheckoutMoneyFields(): void {
+  if (moneyFieldsInstalled) return;
+  moneyFieldsInstalled = true;
+  document.addEventListener('change', (event) => {
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement) || !MONEY_FIELDS.includes(field.id) || field.value.trim() === '') return;
+    const shown = moneyFieldText(moneyFieldNumber(field.value));
+    if (shown !== field.value) field.value = shown;
+  });
 }

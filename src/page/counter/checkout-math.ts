@@ -23,6 +23,28 @@ export function fieldNumber(raw: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+const ES_AR_MONEY = new Intl.NumberFormat('es-AR', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+
+/**
+ * A checkout amount field as typed at the counter, the Argentine way or the plain one: "6.002,25",
+ * "6002,25", "20.000" (grouped thousands) and "6002.25" all read as the amount; a "$" and blanks are
+ * ignored. Anything unreadable (or negative) is 0.
+ */
+export function moneyFieldNumber(raw: unknown): number {
+  let text = (typeof raw === 'string' ? raw : raw === null || raw === undefined ? '' : String(raw)).replace(/[\s$]/g, '');
+  if (text === '') return 0;
+  if (text.includes(',')) text = text.replace(/\./g, '').replace(',', '.');
+  else if (/^\d{1,3}(\.\d{3})+$/.test(text)) text = text.replace(/\./g, '');
+  if (!/^\d*\.?\d*$/.test(text) || text === '.') return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The text an amount field of the checkout shows: "6.002,25". */
+export function moneyFieldText(value: number): string {
+  return ES_AR_MONEY.format(toCents(value) / 100);
+}
+
 /** An amount with two decimals and a point, as the amount fields take it. */
 export function twoDecimals(value: number): string {
   return centsText(toCents(value));
@@ -32,11 +54,14 @@ export interface CashFigures {
   paid: number;
   change: number;
   enough: boolean;
+  /** What the payment lacks to cover the total; 0 when it covers it. */
+  missing: number;
 }
 
 export function cashFigures(paidText: unknown, total: number): CashFigures {
-  const paid = fieldNumber(paidText);
-  return { paid, change: Math.max(0, roundMoney(paid - total)), enough: toCents(paid) >= toCents(total) };
+  const paid = moneyFieldNumber(paidText);
+  const enough = toCents(paid) >= toCents(total);
+  return { paid, change: Math.max(0, roundMoney(paid - total)), enough, missing: enough ? 0 : roundMoney(total - paid) };
 }
 
 export interface SplitFigures {

@@ -175,6 +175,8 @@ async function afterRecordedSale(sale: SaleRecord, electronic: ElectronicDetails
   if (sale.payments.some((payment) => payment.method === CURRENT_ACCOUNT_METHOD)) await refreshCustomerCredit();
   await awaitPageFunction('updateQueueStats');
   await awaitPageFunction('checkActiveCashSession');
+  // the sold goods leave the stock on screen too: the cards, the inventory list and their counts
+  await awaitPageFunction('refreshStockOnScreen');
   showDialogDirectly('ticket-modal');
   byId('btn-receipt-accept')?.focus();
   return failures;

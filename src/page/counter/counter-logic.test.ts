@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { SaleDraft } from '../../shared/contract/sale.js';
 import { defaultCustomer, type CartLine } from '../state.js';
 import { addItemToLines, applyPriceList, cartTotals, isUnsellableLine, lineFromItem, nextPriceList, ticketDiscount, ticketItemCount } from './cart-model.js';
-import { cashFigures, creditRefusal, splitFigures, splitRemainderFor } from './checkout-math.js';
+import { cashFigures, creditRefusal, moneyFieldNumber, moneyFieldText, splitFigures, splitRemainderFor } from './checkout-math.js';
 import { adjustmentRequest, adjustmentToast } from './discount.js';
 import { cartLinesFromQuote } from './quotes.js';
 import { returnLimit, returnedQuantity } from './returns.js';
 import { buildReconciliationEntry, buildSaleRecord, provisionalSaleNumber, saleDefaults, saleFingerprint, type SaleInput } from './sale-record.js';
 import { ean13CheckDigit, parseScaleBarcode } from './scale-label.js';
-import { cardFields, chipRows } from './search.js';
+import { cardFields, catalogCountText, chipRows } from './search.js';
 
 function label(prefix: string, plu: string, grams: string, check?: number): string {
   const twelve = `${prefix}${plu}${grams}`;
@@ -99,10 +99,40 @@ describe('scale labels', () => {
 });
 
 describe('checkout arithmetic', () => {
-  it('gives the change and refuses less than the total', () => {
-    expect(cashFigures('2000', 1234.5)).toEqual({ paid: 2000, change: 765.5, enough: true });
-    expect(cashFigures('1000', 1234.5).enough).toBe(false);
-    expect(cashFigures('', 10)).toEqual({ paid: 0, change: 0, enough: false });
+  it('gives the change and refuses less than the total, naming what is missing', () => {
+    expect(cashFigures('2000', 1234.5)).toEqual({ paid: 2000, change: 765.5, enough: true, missing: 0 });
+    expect(cashFigures('1000', 1234.5)).toMatchObject({ enough: false, missing: 234.5 });
+    expect(cashFigures('', 10)).toEqual({ paid: 0, change: 0, enough: false, missing: 10 });
+    // typed the Argentine way, as the cashier does
+    expect(cashFigures('1.500,50', 1234.5)).toMatchObject({ paid: 1500.5, change: 266, enough: true });
+  });
+
+  it.each([
+    ['6.002,25', 6002.25],
+    ['6002,25', 6002.25],
+    ['6002.25', 6002.25],
+    ['20.000', 20000],
+    ['1.234.567,8', 1234567.8],
+    ['$ 1.500', 1500],
+    ['0,5', 0.5],
+    ['1.5', 1.5],
+    ['', 0],
+    ['abc', 0],
+    ['-50', 0],
+    ['1,2,3', 0],
+  ])('reads the amount field %j as %d', (typed, amount) => {
+    expect(moneyFieldNumber(typed)).toBe(amount);
+  });
+
+  it.each([
+    [6002.25, '6.002,25'],
+    [0, '0,00'],
+    [1250.5, '1.250,50'],
+    [999.999, '1.000,00'],
+    [1234567.8, '1.234.567,80'],
+  ])('shows %d in the amount field as %s, which reads back the same', (amount, shown) => {
+    expect(moneyFieldText(amount)).toBe(shown);
+    expect(moneyFieldNumber(shown)).toBe(Math.round(amount * 100) / 100);
   });
 
   it('balances a split within five cents either way', () => {
@@ -222,6 +252,17 @@ describe('catalog cards, quotes and returns', () => {
   it('shows a card stock of 10 without a value and hides the single-variant tag', () => {
     expect(cardFields({ name: 'A', sku: 'S1', variant_name: 'Única' })).toMatchObject({ name: 'A', code: 'S1', variant: '', stock: 10 });
     expect(cardFields({ barcode: '779', stock: '0.0000', variant_name: 'Rojo' })).toMatchObject({ name: 'Sin nombre', code: '779', variant: 'Rojo', stock: 0 });
+  });
+
+  it.each([
+    [1, false, '1 producto disponible'],
+    [8, false, '8 productos disponibles'],
+    [50, false, 'Primeros 50 productos del catálogo'],
+    [1, true, '1 producto encontrado'],
+    [30, true, '30 productos encontrados'],
+    [0, true, '0 productos encontrados'],
+  ])('counts %i cards (searching: %s) as %s', (shown, searching, label) => {
+    expect(catalogCountText(shown, searching)).toBe(label);
   });
 
   it('draws the chips from the loaded catalog', () => {

@@ -8,6 +8,7 @@ import {
   calculateChange,
   calculateSplitPayment,
   handleFastCash,
+  installCheckoutMoneyFields,
   onElectronicStatusChange,
   onPaymentMethodChange,
   openCheckoutModal,
@@ -22,7 +23,7 @@ import { renderReceiptTicket } from './receipt.js';
 import { confirmSaleReturn, openReturnsModal, recalculateReturnTotal, searchSaleForReturn } from './returns.js';
 import { parseScaleBarcode } from './scale-label.js';
 import { setupSearchInput } from './scanning.js';
-import { filterCatalogByChip, focusSearchInput, loadInitialCatalog, performCatalogSearch, renderCatalog } from './search.js';
+import { filterCatalogByChip, focusSearchInput, loadInitialCatalog, performCatalogSearch, refreshStockOnScreen, renderCatalog } from './search.js';
 import { addNewTicket, closeTicket, renderTicketsBar, suspendCurrentTicket, switchNextTicket, switchTicket, syncCurrentTicket } from './tickets.js';
 
 export const COUNTER_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
@@ -45,6 +46,7 @@ export const COUNTER_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   openDiscountSurchargeModal,
   applyDiscountSurcharge,
   loadInitialCatalog,
+  refreshStockOnScreen,
   renderCatalog,
   setupSearchInput,
   performCatalogSearch,
@@ -79,6 +81,7 @@ export function installCounter(): void {
     renderTicketsBar();
   });
   registerPageFunctions(COUNTER_FUNCTIONS);
+  installCheckoutMoneyFields();
   // other screens and the markup reach the cart by name on the page's window too
   Object.defineProperty(window, 'addToCart', { value: addToCart, writable: true, configurable: true, enumerable: false });
   renderTicketsBar();

@@ -191,6 +191,8 @@ export async function confirmSaleReturn(): Promise<void> {
     if (button) button.disabled = false;
   }
   showResult(reply, returnType);
+  // the returned goods are back in stock: the counter's cards as well as the inventory
+  await awaitPageFunction('refreshStockOnScreen');
   await awaitPageFunction('refreshInventoryView');
   if (state.activeSession) await awaitPageFunction('refreshCashView');
   await awaitPageFunction('updateQueueStats');

@@ -5,7 +5,7 @@ import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, el, focusLater } from '../dom.js';
 import { formatCurrency } from '../format.js';
 import { state } from '../state.js';
-import { hasPageFunction, runPageFunction } from '../shell/page-functions.js';
+import { awaitPageFunction, hasPageFunction, runPageFunction } from '../shell/page-functions.js';
 import { notYetAvailable } from '../shell/not-yet.js';
 import { switchTab } from '../shell/router.js';
 import { countText, readNumber } from './cart-model.js';
@@ -16,6 +16,10 @@ export const SEARCH_FOCUS_DELAY_MS = 60;
 
 export const SEARCH_TEXTS = {
   available: ' productos disponibles',
+  availableOne: '1 producto disponible',
+  found: ' productos encontrados',
+  foundOne: '1 producto encontrado',
+  firstRows: (count: number) => `Primeros ${count} productos del catálogo`,
   notFound: 'No se encontró ningún artículo para: ',
   createWithCode: 'Dar de alta producto con código ',
   emptyLocal: 'No se encontraron artículos en la base local.',
@@ -121,11 +125,21 @@ function emptyResult(text: string): HTMLElement {
   return el('div', { class: 'counter-grid-empty' }, el('p', {}, SEARCH_TEXTS.notFound, el('strong', { text: `"${text}"` })), create);
 }
 
+/**
+ * What the count above the cards counts: the matches of a search, the first rows of a catalog longer
+ * than the page reads at once, or the whole (short) catalog; the noun agrees with the number.
+ */
+export function catalogCountText(shown: number, searching: boolean, limit = INITIAL_CATALOG_LIMIT): string {
+  if (searching) return shown === 1 ? SEARCH_TEXTS.foundOne : `${shown}${SEARCH_TEXTS.found}`;
+  if (shown >= limit) return SEARCH_TEXTS.firstRows(shown);
+  return shown === 1 ? SEARCH_TEXTS.availableOne : `${shown}${SEARCH_TEXTS.available}`;
+}
+
 export function renderCatalog(rows: unknown): void {
   const list = Array.isArray(rows) ? rows.map(record).filter((row): row is CatalogRow => row !== null) : [];
   const grid = byId('catalog-results');
   const label = byId('catalog-count-label');
-  if (label) label.textContent = `${list.length}${SEARCH_TEXTS.available}`;
+  if (label) label.textContent = catalogCountText(list.length, searchText() !== '');
   if (!grid) return;
   if (list.length === 0) {
     grid.replaceChildren(emptyResult(searchText()));
@@ -134,6 +148,17 @@ export function renderCatalog(rows: unknown): void {
   grid.replaceChildren(...list.map(card));
 }
 
+function activeChip(): string {
+  for (const [name, id] of Object.entries(CHIP_IDS)) if (byId(id)?.classList.contains('active')) return name;
+  return 'TODOS';
+}
+
+/**
+ * Reads the first rows of the catalog again into the page's copy, after login and after every write
+ * that moves stock or changes products, so that the cards, the inventory list and the counts show what
+ * the store holds. The grid shows the copy (through the chip chosen) unless a search is on screen: the
+ * search then runs again, so its cards take the new figures too.
+ */
 export async function loadInitialCatalog(): Promise<void> {
   const sample = bridgeMethod('offlineStore', 'getCatalogSample');
   if (!sample) return;
@@ -142,10 +167,18 @@ export async function loadInitialCatalog(): Promise<void> {
     const rows = await sample('', INITIAL_CATALOG_LIMIT);
     const list = Array.isArray(rows) ? (rows as CatalogRow[]) : [];
     state.catalog = list;
-    if (isLatestCatalogRequest(sequence)) renderCatalog(list);
+    if (!isLatestCatalogRequest(sequence)) return;
+    if (searchText()) await performCatalogSearch();
+    else renderCatalog(chipRows(activeChip(), list));
   } catch (error) {
     console.error('Error cargando catálogo:', errorMessage(error));
   }
+}
+
+/** After a write: the catalog copy and the counter's cards, then the inventory list when it is there. */
+export async function refreshStockOnScreen(): Promise<void> {
+  await loadInitialCatalog();
+  await awaitPageFunction('searchInventoryStock');
 }
 
 /** The partial search of the typed text; an empty field goes back to the initial catalog. */

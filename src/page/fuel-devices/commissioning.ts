@@ -155,6 +155,7 @@ export async function openFuelCommissioningModal(deviceId?: unknown): Promise<vo
   const technician = byId<HTMLInputElement>('fuel-commissioning-technician');
   if (technician && technician.value === '') technician.value = COMMISSIONING_TEXTS.defaultTechnician;
   openFuelModal(COMMISSIONING_ID);
+  void offerRecordedReport();
 }
 
 export function onFuelCommissioningDeviceChange(): void {
@@ -163,6 +164,29 @@ export function onFuelCommissioningDeviceChange(): void {
   resetCommissioningUiStages();
   setEnabled(START, true);
   updateCommissioningDeviceBanner();
+  void offerRecordedReport();
+}
+
+/**
+ * A device whose evidence is already recorded offers its newest report whenever no battery is running:
+ * on opening the dialog, on choosing the device and once a battery has ended. A battery started or a
+ * device changed meanwhile keeps the button as the newer display has it.
+ */
+async function offerRecordedReport(): Promise<void> {
+  const api = getFuelDevicesApi();
+  const deviceId = fuelDevicesState.currentCommissioningDeviceId;
+  if (!api || !deviceId) return;
+  const token = batteryToken;
+  try {
+    const runs = await api.getCommissioningRuns({ deviceId });
+    if (token !== batteryToken || fuelDevicesState.currentCommissioningDeviceId !== deviceId) return;
+    const newest = Array.isArray(runs) ? runs.find((run) => typeof run.id === 'string' && run.id !== '') : undefined;
+    if (!newest) return;
+    fuelDevicesState.lastCommissioningRunId = newest.id;
+    setEnabled(REPORT, true);
+  } catch (error) {
+    console.error('[ESTACIONES] No se pudieron leer las puestas en marcha del dispositivo:', errorMessage(error));
+  }
 }
 
 function drawTelemetry(snapshot: unknown): void {
@@ -217,6 +241,7 @@ export async function startCommissioningBattery(): Promise<void> {
     setEnabled(SAVE, true);
     const end = batteryEnd(outcomes);
     showToast(end.text, end.kind);
+    void offerRecordedReport();
   } catch (error) {
     if (current()) alertText(COMMISSIONING_TEXTS.batteryFailed(errorMessage(error)));
   } finally {

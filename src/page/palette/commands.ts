@@ -21,6 +21,8 @@ export interface PaletteCommand {
   readonly glyph: string;
   readonly synonyms: readonly string[];
   readonly roles: 'all' | 'privileged';
+  /** The edition element (a sidebar entry or a settings card) the command's screen needs; offered only where the edition shows it. */
+  readonly needs?: string;
   readonly action: CommandAction;
 }
 
@@ -47,6 +49,7 @@ export const globalCommandsIndex: readonly PaletteCommand[] = [
     glyph: 'i-layers',
     synonyms: words('rubros, categorias, familias, bazar, indumentaria, ropa, limpieza, electronica, polirrubro'),
     roles: 'privileged',
+    needs: 'tab-nav-polirrubro',
     action: { kind: 'tabThen', tab: 'polirrubro', run: 'setPolirrubroSubTab', args: ['rubros'], optional: true },
   },
   {
@@ -58,6 +61,7 @@ export const globalCommandsIndex: readonly PaletteCommand[] = [
     glyph: 'i-tag',
     synonyms: words('talles, colores, voltajes, atributos, medidas, variantes, temporadas'),
     roles: 'privileged',
+    needs: 'tab-nav-polirrubro',
     action: { kind: 'tabThen', tab: 'polirrubro', run: 'setPolirrubroSubTab', args: ['attributes'], optional: true },
   },
   {
@@ -69,6 +73,7 @@ export const globalCommandsIndex: readonly PaletteCommand[] = [
     glyph: 'i-table',
     synonyms: words('metricas, ventas por rubro, ranking rubros, stock critico variantes, dashboard polirrubro'),
     roles: 'privileged',
+    needs: 'tab-nav-polirrubro',
     action: { kind: 'tabThen', tab: 'polirrubro', run: 'setPolirrubroSubTab', args: ['dashboard'], optional: true },
   },
   {
@@ -300,6 +305,7 @@ export const globalCommandsIndex: readonly PaletteCommand[] = [
     glyph: 'i-fuel',
     synonyms: words('surtidores, controlador, pts1, veeder root, tls, atg, tanques, dispositivos, gnc, pista, playa, hardware'),
     roles: 'privileged',
+    needs: 'sec-fuel-devices-hub',
     action: { kind: 'fuelDevices' },
   },
   {
@@ -311,6 +317,7 @@ export const globalCommandsIndex: readonly PaletteCommand[] = [
     glyph: 'i-plus',
     synonyms: words('agregar surtidor, vincular controlador, nuevo dispositivo, conectar sonda, wizard'),
     roles: 'privileged',
+    needs: 'sec-fuel-devices-hub',
     action: { kind: 'run', run: 'openAddFuelDeviceWizard', optional: true },
   },
   {
@@ -322,6 +329,7 @@ export const globalCommandsIndex: readonly PaletteCommand[] = [
     glyph: 'i-search',
     synonyms: words('autodescubrimiento, escanear red, buscar controladores, detectar pts1, escanear com'),
     roles: 'privileged',
+    needs: 'sec-fuel-devices-hub',
     action: { kind: 'run', run: 'openFuelAutoDiscoveryModal', optional: true },
   },
   {

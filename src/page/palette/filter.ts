@@ -31,10 +31,19 @@ function matches(command: PaletteCommand, query: string): boolean {
   });
 }
 
-/** The commands that pass the role and the typed text, in index order. */
-export function filterCommands(index: readonly PaletteCommand[], typed: string, privileged: boolean): PaletteCommand[] {
+/**
+ * The commands that pass the role, the edition and the typed text, in index order. `shows` tells
+ * whether the running edition shows an edition element; a command whose screen the edition lacks
+ * (the forecourt's devices in a kiosk) is not offered.
+ */
+export function filterCommands(
+  index: readonly PaletteCommand[],
+  typed: string,
+  privileged: boolean,
+  shows: (element: string) => boolean = () => true,
+): PaletteCommand[] {
   const query = normalizeSearchText(typed.trim());
-  return index.filter((command) => (privileged || command.roles === 'all') && matches(command, query));
+  return index.filter((command) => (privileged || command.roles === 'all') && (command.needs === undefined || shows(command.needs)) && matches(command, query));
 }
 
 export type PaletteRow = { readonly kind: 'group'; readonly group: string } | { readonly kind: 'command'; readonly command: PaletteCommand; readonly position: number };

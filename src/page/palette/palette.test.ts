@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { globalCommandsIndex } from './commands.js';
 import { filterCommands, isPrivilegedRole, movedSelection, normalizeSearchText, paletteRows } from './filter.js';
+import { editionVisibility } from '../editions/adaptation.js';
 
 const ids = (query: string, privileged: boolean) => filterCommands(globalCommandsIndex, query, privileged).map((command) => command.id);
 
@@ -48,6 +49,19 @@ describe('command palette search', () => {
     ['devolución a proveedor', false, []],
   ])('query %j (privileged %s) finds %j', (query, privileged, expected) => {
     expect(ids(query, privileged)).toEqual(expected);
+  });
+
+  it.each([
+    ['KIOSCO', [], ['cmd-polirrubro-rubros', 'cmd-fuel-devices', 'cmd-fuel-wizard', 'cmd-fuel-autodiscovery']],
+    ['ESTACION_SERVICIO', ['cmd-fuel-devices', 'cmd-fuel-wizard', 'cmd-fuel-autodiscovery'], ['cmd-polirrubro-metrics']],
+    ['POLIRRUBRO', ['cmd-polirrubro-rubros', 'cmd-polirrubro-attributes', 'cmd-polirrubro-metrics'], ['cmd-fuel-wizard']],
+  ])('in %s offers the commands of its own screens only', (edition, offered, withheld) => {
+    const shown = editionVisibility(edition);
+    const list = filterCommands(globalCommandsIndex, '', true, (element) => shown[element] === true).map((command) => command.id);
+    for (const id of offered) expect(list).toContain(id);
+    for (const id of withheld) expect(list).not.toContain(id);
+    // the commands of every edition stay
+    expect(list).toEqual(expect.arrayContaining(['cmd-pos', 'cmd-cash', 'cmd-cfg-printers', 'cmd-logout']));
   });
 
   it('folds accents and wraps the selection at both ends', () => {

@@ -3,6 +3,7 @@
 import { byId, el, focusLater } from '../dom.js';
 import { state } from '../state.js';
 import { showFuelDevicesSection } from '../editions/apply.js';
+import { editionVisibility } from '../editions/adaptation.js';
 import { notYetAvailable } from '../shell/not-yet.js';
 import { runPageFunction } from '../shell/page-functions.js';
 import { switchTab } from '../shell/router.js';
@@ -80,7 +81,8 @@ export function filterGlobalCommands(): void {
     badge.textContent = privileged ? PALETTE_TEXTS.privilegedBadge : PALETTE_TEXTS.operatorBadge;
     badge.style.color = privileged ? BADGE_COLORS.privileged : BADGE_COLORS.operator;
   }
-  paletteState.filteredCommandsList = filterCommands(globalCommandsIndex, input()?.value ?? '', privileged);
+  const shown = editionVisibility(state.currentEdition.code);
+  paletteState.filteredCommandsList = filterCommands(globalCommandsIndex, input()?.value ?? '', privileged, (element) => shown[element] === true);
   paletteState.selectedCommandIndex = 0;
   renderCommandPaletteResults();
 }

@@ -19,6 +19,8 @@ function paintBadge(id: string, text: string, color: string, borderAlpha: string
 export interface TelemetryReply {
   edition?: { code?: unknown; title?: unknown; color?: unknown; [field: string]: unknown };
   appVersion?: unknown;
+  /** Whether this host loads a demonstration scenario for its edition (the "Datos ALFA" button). */
+  demoScenario?: unknown;
   environment?: unknown;
   isPilot?: unknown;
   apiBaseUrl?: unknown;

@@ -27,9 +27,25 @@ export function showTelemetryDetails(telemetry: TelemetryReply): void {
     badge.textContent = environment ?? '';
     badge.hidden = environment === null;
   }
+  // one version everywhere: the installed package's, as the host reads it
   if (typeof telemetry.appVersion === 'string' && telemetry.appVersion) {
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('[data-app-version]'))) element.textContent = `v${telemetry.appVersion}`;
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('[data-app-version]'))) {
+      element.textContent = `v${telemetry.appVersion}`;
+      element.hidden = false;
+    }
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('[data-app-version-label]'))) element.textContent = versionLabel(telemetry.appVersion);
   }
+  // the demonstration scenario is offered only where the host would load one
+  const demo = byId('btn-demo-scenario');
+  if (demo) {
+    demo.hidden = telemetry.demoScenario !== true;
+    demo.style.display = telemetry.demoScenario === true ? '' : 'none';
+  }
+}
+
+/** The login footer's version: "Versión 0.1.0". */
+export function versionLabel(version: string): string {
+  return `Versión ${version}`;
 }
 
 export const STARTUP_PROBLEM_TEXTS = {

@@ -6,6 +6,7 @@ export const QUEUE_TEXTS = {
   pending: 'PENDIENTE',
   failed: 'FALLIDA',
   badgeSuffix: ' OPERACIONES PENDIENTES',
+  badgeOne: '1 OPERACIÓN PENDIENTE',
   standalone: 'STANDALONE',
   coordinator: 'COORDINADOR ACTIVO',
   satellite: 'SATÉLITE CONECTADO',
@@ -13,6 +14,11 @@ export const QUEUE_TEXTS = {
 } as const;
 
 export const DEFAULT_LAN_PORT = 58240;
+
+/** The sidebar's queue line, its noun agreeing with the count: "1 OPERACIÓN PENDIENTE", "3 OPERACIONES PENDIENTES". */
+export function pendingBadgeText(count: number): string {
+  return count === 1 ? QUEUE_TEXTS.badgeOne : `${count}${QUEUE_TEXTS.badgeSuffix}`;
+}
 
 /** The `pending` figure of the queue statistics; 0 when absent or unreadable. */
 export function pendingCount(stats: unknown): number {

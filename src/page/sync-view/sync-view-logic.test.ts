@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { backofficeReachable, FALLBACK_API_BASE_URL, healthAddress, probeBackoffice, type ProbeFetch } from './probe.js';
-import { coordinatorRunning, lanCard, pendingCount, queueRows, QUEUE_TEXTS } from './queue-rows.js';
+import { coordinatorRunning, lanCard, pendingBadgeText, pendingCount, queueRows, QUEUE_TEXTS } from './queue-rows.js';
 import { demoPromptMessage, SYNC_TEXTS } from './actions.js';
 
 function answering(...answers: Array<{ status: number; type?: string } | Error>): { fetch: ProbeFetch; modes: string[] } {
@@ -83,6 +83,14 @@ describe('queue figures and rows', () => {
     [{ pending: -2 }, 0],
   ])('pending of %j is %i', (stats, count) => {
     expect(pendingCount(stats)).toBe(count);
+  });
+
+  it.each([
+    [0, '0 OPERACIONES PENDIENTES'],
+    [1, '1 OPERACIÓN PENDIENTE'],
+    [2, '2 OPERACIONES PENDIENTES'],
+  ])('the queue line of %i agrees in number', (count, line) => {
+    expect(pendingBadgeText(count)).toBe(line);
   });
 
   it('shows each operation short, in list order, and a failed one as failed with its error', () => {

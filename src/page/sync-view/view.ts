@@ -4,7 +4,7 @@ import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, el, setText } from '../dom.js';
 import { state } from '../state.js';
 import { NOT_YET_AVAILABLE } from '../shell/not-yet.js';
-import { coordinatorRunning, lanCard, pendingCount, queueRows, QUEUE_TEXTS } from './queue-rows.js';
+import { coordinatorRunning, lanCard, pendingBadgeText, pendingCount, queueRows, QUEUE_TEXTS } from './queue-rows.js';
 
 export const LAN_TEXTS = {
   errorPrefix: 'Error cambiando estado LAN: ',
@@ -51,7 +51,7 @@ export async function updateQueueStats(): Promise<void> {
   if (!getStats) return;
   try {
     const count = pendingCount(await getStats(branchId()));
-    setText('hdr-pending-badge', `${count}${QUEUE_TEXTS.badgeSuffix}`);
+    setText('hdr-pending-badge', pendingBadgeText(count));
     setText('hdr-pending-badge-menu', String(count));
     setText('sync-pending-count', String(count));
     setText('dash-info-pending-sync', String(count));

@@ -46,6 +46,7 @@ export const Telemetry = z.object({
   pilotConfigError: z.string().nullable(),
   configError: z.string().nullable(),
   startupErrors: z.array(z.string()),
+  demoScenario: z.boolean(),
 });
 
 /** A user record as it leaves the host: without its secrets. */

@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => fixture.cleanup());
 beforeEach(() => {
-  for (const t of ['offline_operations', 'offline_catalog', 'cash_sessions', 'customers', 'local_users']) db().exec(`DELETE FROM ${t}`);
+  for (const t of ['offline_operations', 'offline_catalog', 'sale_payments', 'sales', 'cash_sessions', 'customers', 'local_users']) db().exec(`DELETE FROM ${t}`);
   process.env.TZ = 'America/Argentina/Buenos_Aires';
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-03-11T02:45:00.000Z')); // 23:45 of 10 March in Buenos Aires
@@ -33,11 +33,22 @@ function operation(id: string, company: string, branch: string, at: string, type
   ).run(id, company, branch, type, `T-${id}`, JSON.stringify({ total }), JSON.stringify({ customer_name: customer }), at);
 }
 
-function session(id: string, company: string, branch: string, openedAt: string, status: 'OPEN' | 'CLOSED', opening = 1000): void {
+/** A session; a closed one with the figures of its close (counted, expected, difference). */
+function session(id: string, company: string, branch: string, openedAt: string, status: 'OPEN' | 'CLOSED', opening = 1000, close?: [number, number]): void {
+  const [counted, expected] = close ?? [null, null];
   db().prepare(
-    `INSERT INTO cash_sessions (id, company_id, branch_id, cash_register_id, opening_amount, status, opened_at, closed_at)
-     VALUES (?, ?, ?, 'reg', ?, ?, ?, ?)`,
-  ).run(id, company, branch, opening, status, openedAt, status === 'CLOSED' ? openedAt : null);
+    `INSERT INTO cash_sessions (id, company_id, branch_id, cash_register_id, opening_amount, status, opened_at, closed_at, closing_amount, system_expected_amount, difference)
+     VALUES (?, ?, ?, 'reg', ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, company, branch, opening, status, openedAt, status === 'CLOSED' ? openedAt : null, counted, expected, counted === null ? null : counted - expected!);
+}
+
+/** A cash sale of a session, with its payment row. */
+function cashSale(sessionId: string, id: string, amount: number): void {
+  db().prepare(
+    `INSERT INTO sales (id, company_id, branch_id, cash_register_id, session_id, sale_number, subtotal, total, payment_method, status, sold_at)
+     VALUES (?, 'co-1', 'br-2', 'reg', ?, ?, ?, ?, 'CASH', 'COMPLETED', ?)`,
+  ).run(id, sessionId, `T-${id}`, amount, amount, new Date().toISOString());
+  db().prepare("INSERT INTO sale_payments (id, sale_id, method, amount) VALUES (?, ?, 'CASH', ?)").run(`${id}-p`, id, amount);
 }
 
 function customer(id: string, company: string, branch: string): void {
@@ -73,8 +84,9 @@ describe('the dashboard figures of the terminal\u2019s company and branch', () =
     // the other branch of the company and another company, both more recent
     operation('op-br2', 'co-1', 'br-2', '2026-03-11T02:44:00.000Z', 'SALE', 7000);
     operation('op-co2', 'co-2', 'br-1', '2026-03-11T02:44:30.000Z', 'SALE', 5000);
-    session('cs-br1', 'co-1', 'br-1', '2026-03-10T12:00:00.000Z', 'CLOSED', 800);
+    session('cs-br1', 'co-1', 'br-1', '2026-03-10T12:00:00.000Z', 'CLOSED', 800, [3815.5, 3820]);
     session('cs-br2', 'co-1', 'br-2', '2026-03-10T20:00:00.000Z', 'OPEN', 3000);
+    cashSale('cs-br2', 's-1', 1250.5);
     session('cs-co2', 'co-2', 'br-1', '2026-03-10T21:00:00.000Z', 'OPEN', 4000);
     insertCatalogRows(db(), [
       { variant: 'v-1', branch: 'br-1', stock: '2.0000' },
@@ -95,8 +107,8 @@ describe('the dashboard figures of the terminal\u2019s company and branch', () =
   it('counts only this company and branch, with the local day\u2019s sales', () => {
     const s = stats();
     expect(s.sales).toEqual({ count: 2, total: 350.5, avg_ticket: 175.25 });
-    // the branch's latest session is closed, though another branch has one open
-    expect(s.cash).toMatchObject({ is_open: false, current_balance: 800, session: { id: 'cs-br1' } });
+    // the branch's latest session is closed, though another branch has one open: its close, never its float
+    expect(s.cash).toMatchObject({ is_open: false, current_balance: 3815.5, closing_amount: 3815.5, expected_amount: 3820, difference: -4.5, session: { id: 'cs-br1' } });
     expect(s.inventory).toEqual({ total_products: 3, low_stock_products: 2 });
     expect(s.customers).toEqual({ total: 2 });
     expect(s.users).toEqual({ total: 3, active: 2, suspended: 1 });
@@ -108,7 +120,8 @@ describe('the dashboard figures of the terminal\u2019s company and branch', () =
   it('the other branch and the other company see their own figures', () => {
     expect(stats('co-1', 'br-2')).toMatchObject({
       sales: { count: 1, total: 7000 },
-      cash: { is_open: true, current_balance: 3000 },
+      // the open drawer holds its float and the cash sold since
+      cash: { is_open: true, current_balance: 4250.5, closing_amount: null },
       inventory: { total_products: 1, low_stock_products: 1 },
       customers: { total: 2 },
     });

@@ -6,7 +6,8 @@ import type { OperationsOf, OperationTableOf } from '../engine/store-context.js'
 import type { cashSessionOperations } from '../cash/sessions.js';
 import { text } from '../cash/input.js';
 import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
-import { roundMoney } from '../../shared/money.js';
+import { centsToUnits, roundMoney } from '../../shared/money.js';
+import { computeSessionFigures } from '../cash/figures.js';
 import { localDateText, localDay, type TimeWindow } from './report-time.js';
 
 export const DASHBOARD_LOG = '[OfflineStore] Error calculando estadísticas de dashboard:';
@@ -44,7 +45,7 @@ function figure<T>(zero: T, compute: () => T): T {
 function zeroStats() {
   return {
     salesToday: { count: 0, total: 0, avg_ticket: 0 },
-    cashSession: { session: null, is_open: false, current_balance: 0 },
+    cashSession: { session: null, is_open: false, current_balance: 0, closing_amount: null, expected_amount: null, difference: null } as CashCard,
     catalog: { total_products: 0, low_stock_products: 0 },
     customersCount: 0,
     usersCount: { total: 0, active: 0, suspended: 0 },
@@ -89,16 +90,38 @@ function todaysSales(db: Database, scope: Scope, day: TimeWindow) {
   return { count: rows.length, total, avg_ticket: rows.length > 0 ? roundMoney(total / rows.length) : 0 };
 }
 
-function latestSession(db: Database, scope: Scope) {
+/** The cash card: the branch's latest session, open with its balance now, or closed with its close. */
+interface CashCard {
+  session: Record<string, unknown> | null;
+  is_open: boolean;
+  current_balance: number;
+  closing_amount: number | null;
+  expected_amount: number | null;
+  difference: number | null;
+}
+
+function latestSession(db: Database, scope: Scope): CashCard {
   const where = scopeWhere(scope, SESSION_SCOPE);
   const session =
     (db.prepare(`SELECT * FROM cash_sessions WHERE 1 = 1${where.sql} ORDER BY opened_at DESC LIMIT 1`).get(...where.args) as
       | Record<string, unknown>
       | undefined) ?? null;
+  const isOpen = session !== null && (session.status === 'OPEN' || !session.closed_at);
+  if (!session) return { session, is_open: false, current_balance: 0, closing_amount: null, expected_amount: null, difference: null };
+  if (isOpen) {
+    // the drawer's balance now: the float, the cash sales and incomes, less the cash paid out
+    const figures = computeSessionFigures(db, { id: String(session.id), opening_amount: session.opening_amount, sector_id: session.sector_id });
+    return { session, is_open: true, current_balance: centsToUnits(figures.expectedCash), closing_amount: null, expected_amount: null, difference: null };
+  }
+  // a closed session keeps the figures of its close: what was counted, what was expected, and the gap
+  const counted = readDecimal(session.closing_amount);
   return {
     session,
-    is_open: session !== null && (session.status === 'OPEN' || !session.closed_at),
-    current_balance: session ? Number(session.opening_amount) || 0 : 0,
+    is_open: false,
+    current_balance: counted ?? 0,
+    closing_amount: counted,
+    expected_amount: readDecimal(session.system_expected_amount),
+    difference: readDecimal(session.difference),
   };
 }
 

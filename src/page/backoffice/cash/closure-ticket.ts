@@ -53,6 +53,8 @@ export function showClosureTicket(reply: ClosureReply): void {
   const area = byId('receipt-printable');
   if (area) setHtml(area, closureTicketMarkup(reply));
   showDirectly('ticket-modal');
+  // the ticket takes the focus: Enter accepts it, as after a sale
+  byId('btn-receipt-accept')?.focus();
 }
 
 /** "Imprimir Ticket": the window prints itself as shown. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { branchLabel, dashboardAlerts, dashboardModel, DASHBOARD_TEXTS, kpiMoney, listMoney } from './logic.js';
+import { branchLabel, cashBalanceLine, dashboardAlerts, dashboardModel, DASHBOARD_TEXTS, kpiMoney, listMoney } from './logic.js';
 
 describe('dashboard texts', () => {
   it.each([
@@ -39,6 +39,28 @@ describe('dashboard texts', () => {
     expect(model.recent[0]).toMatchObject({ ticket: 'OFF-000123', customer: 'Eva <b>Paz</b>', amount: '$950,50' });
     expect(model.recent[0]!.time).toMatch(/^\d{2}:\d{2}$/);
     expect(model.recent[1]).toEqual({ ticket: 'Ticket', customer: 'Consumidor Final', amount: '$0,00', time: '' });
+  });
+
+  it.each([
+    ['an open drawer: its balance now', { is_open: true, current_balance: 20950.5, session: { id: 'cs-1' } }, 'Saldo actual: $ 20.950,50'],
+    [
+      'a closed session: its close, not its float',
+      { is_open: false, current_balance: 38151.5, closing_amount: 38151.5, expected_amount: 38200, session: { id: 'cs-1', opening_amount: 20000 } },
+      'Cierre contado: $ 38.151,50 (esperado $ 38.200,00)',
+    ],
+    ['a closed session without the expected figure', { is_open: false, closing_amount: 500, expected_amount: null, session: { id: 'cs-1' } }, 'Cierre contado: $ 500,00'],
+    ['no session yet', { is_open: false, current_balance: 0, session: null }, 'Sin turnos de caja registrados'],
+  ])('the cash card with %s', (_name, cash, line) => {
+    expect(cashBalanceLine(cash)).toBe(line);
+  });
+
+  it.each([
+    [1, '1 ticket emitido hoy', '1 artículo con stock bajo', '1 colaborador activo'],
+    [2, '2 tickets emitidos hoy', '2 artículos con stock bajo', '2 colaboradores activos'],
+  ])('counts of %i agree in number', (n, tickets, low, users) => {
+    const model = dashboardModel({ sales: { count: n }, inventory: { low_stock_products: n }, users: { active: n } });
+    expect([model.salesCount, model.productsLow, model.usersActive]).toEqual([tickets, low, users]);
+    expect(DASHBOARD_TEXTS.lowStockText(n)).toContain(n === 1 ? '1 producto por' : '2 productos por');
   });
 
   it('a refused reply shows zeros, a closed drawer and no operations', () => {

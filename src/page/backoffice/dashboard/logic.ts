@@ -10,13 +10,19 @@ export const DASHBOARD_TEXTS = {
   cashOpen: 'CAJA ABIERTA',
   cashClosed: 'CAJA CERRADA',
   balancePrefix: 'Saldo actual: ',
+  closedCountedPrefix: 'Cierre contado: ',
+  closedExpectedPrefix: ' (esperado ',
+  noSessionYet: 'Sin turnos de caja registrados',
   lowStockSuffix: ' artículos con stock bajo',
   activeUsersSuffix: ' colaboradores activos',
   closedCashTitle: 'Caja Cerrada:',
   closedCashText: 'No hay un turno de caja activo en esta terminal. Abrí caja para registrar cobros en efectivo y arqueo.',
   closedCashButton: 'Abrir Caja',
   lowStockTitle: 'Stock Crítico:',
-  lowStockText: (count: number) => `Se detectaron ${count} productos por debajo del umbral mínimo configurado.`,
+  lowStockText: (count: number) =>
+    count === 1
+      ? 'Se detectó 1 producto por debajo del umbral mínimo configurado.'
+      : `Se detectaron ${count} productos por debajo del umbral mínimo configurado.`,
   lowStockButton: 'Ver Kardex',
   allClear: 'Todas las operaciones comerciales se encuentran al día. Parámetros fiscales y stock sincronizados.',
   noRecent: 'No hay operaciones registradas aún hoy.',
@@ -49,6 +55,24 @@ function sub(record: unknown, field: string): Record<string, unknown> {
 
 function whole(value: unknown): number {
   return Math.trunc(recordNumber(value));
+}
+
+/** A count with its noun in agreement: "1 ticket emitido", "3 tickets emitidos". */
+export function countWith(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/**
+ * The cash card's line: an open drawer's balance now; a closed session's close (what was counted and
+ * what the system expected), never its opening float; no line of money when no session exists yet.
+ */
+export function cashBalanceLine(cash: Record<string, unknown>): string {
+  if (cash.is_open === true) return `${DASHBOARD_TEXTS.balancePrefix}${kpiMoney(cash.current_balance)}`;
+  const session = cash.session;
+  if (typeof session !== 'object' || session === null) return DASHBOARD_TEXTS.noSessionYet;
+  const counted = `${DASHBOARD_TEXTS.closedCountedPrefix}${kpiMoney(cash.closing_amount)}`;
+  const expected = cash.expected_amount;
+  return expected === null || expected === undefined ? counted : `${counted}${DASHBOARD_TEXTS.closedExpectedPrefix}${kpiMoney(expected)})`;
 }
 
 export interface DashboardAlert {
@@ -117,14 +141,14 @@ export function dashboardModel(stats: unknown): DashboardModel {
   const recent = (Array.isArray(list) ? list : []).filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null);
   return {
     salesTotal: kpiMoney(sales.total),
-    salesCount: `${whole(sales.count)}${DASHBOARD_TEXTS.salesCountSuffix}`,
+    salesCount: countWith(whole(sales.count), 'ticket emitido hoy', DASHBOARD_TEXTS.salesCountSuffix.trim()),
     cashOpen,
     cashStatus: cashOpen ? DASHBOARD_TEXTS.cashOpen : DASHBOARD_TEXTS.cashClosed,
-    cashBalance: `${DASHBOARD_TEXTS.balancePrefix}${kpiMoney(cash.current_balance)}`,
+    cashBalance: cashBalanceLine(cash),
     productsTotal: String(whole(inventory.total_products)),
-    productsLow: `${lowStock}${DASHBOARD_TEXTS.lowStockSuffix}`,
+    productsLow: countWith(lowStock, 'artículo con stock bajo', DASHBOARD_TEXTS.lowStockSuffix.trim()),
     customersTotal: String(whole(sub(stats, 'customers').total)),
-    usersActive: `${whole(sub(stats, 'users').active)}${DASHBOARD_TEXTS.activeUsersSuffix}`,
+    usersActive: countWith(whole(sub(stats, 'users').active), 'colaborador activo', DASHBOARD_TEXTS.activeUsersSuffix.trim()),
     alerts: dashboardAlerts(cashOpen, lowStock),
     recent: recent.map((entry) => ({
       ticket: text(entry.ticket_number) || DASHBOARD_TEXTS.ticketFallback,

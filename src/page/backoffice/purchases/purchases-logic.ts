@@ -29,6 +29,7 @@ export const PURCHASES_TEXTS = {
   orderCaption: (supplier: string) => `Crear Orden de Compra para '${supplier}':`,
   orderItem: (item: string) => `Artículo: ${item}`,
   orderQuantity: 'Ingrese una cantidad válida mayor a cero.',
+  orderUnitCost: 'Ingrese el costo unitario del artículo (mayor a cero).',
   orderPickBoth: 'Seleccione el proveedor y el artículo de la orden.',
   orderSaved: 'Orden de compra registrada exitosamente.',
   orderFailed: 'Error al crear orden: ',

@@ -1,12 +1,14 @@
 // The quick purchase order of the purchases dialog: one line for one supplier, both chosen by the user
 // (the first supplier by name and the first product of the branch's catalog are preselected), the
-// quantity to order and the item's cost (70 % of its price when it carries none). The product list
-// starts with the branch's first products by name and a search finds any other one in the store.
+// quantity to order and the unit cost, offered from the item's cost (70 % of its price when it carries
+// none) and typed over when the supplier charges another. The product list starts with the branch's
+// first products by name and a search finds any other one in the store.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el, setText } from '../../dom.js';
 import { closeModals, modalManager, openModal } from '../../modals/index.js';
 import { formatCurrency } from '../../format.js';
 import { showToast } from '../../shell/toast.js';
+import { groupedThousandsAmount } from '../../shell/decimal-comma.js';
 import { typedAmount } from '../amounts.js';
 import { runOnce } from '../busy.js';
 import { latestRequests } from '../latest.js';
@@ -48,6 +50,9 @@ function fillList(listId: string, rows: readonly Row[], valueOf: (row: Row) => s
   list.value = keep ? chosen : (rows[0] ? valueOf(rows[0]) : '');
 }
 
+/** The product whose cost the unit-cost field was last offered from; none right after opening. */
+let costOfferedFor: string | null = null;
+
 function fillProducts(rows: readonly Row[]): void {
   products.clear();
   for (const row of rows) products.set(variantIdOf(row), row);
@@ -55,15 +60,30 @@ function fillProducts(rows: readonly Row[]): void {
   onQuickOrderChanged();
 }
 
+/** A money field as typed: "1.500" is one thousand five hundred, as the field takes it once left. */
+function typedMoney(id: string): number {
+  const raw = fieldValue(id);
+  return typedAmount(groupedThousandsAmount(raw) ?? raw).value;
+}
+
+/** The product's cost, offered in the unit-cost field when another product is chosen (blank when it has none). */
+function offerUnitCost(product: Row | undefined): void {
+  const id = product ? variantIdOf(product) : '';
+  if (id === costOfferedFor) return;
+  costOfferedFor = id;
+  const cost = product ? quickOrderUnitCost(product) : 0;
+  setFieldValue('quick-po-unit-cost', cost > 0 ? String(cost) : '');
+}
+
 /** The caption, the item line, the unit cost and the total for what the dialog holds now. */
 export function onQuickOrderChanged(): void {
   const supplier = suppliers.get(fieldValue('quick-po-supplier'));
   const product = products.get(fieldValue('quick-po-product'));
   setText('quick-po-caption', `${PURCHASES_TEXTS.orderCaption(supplierName(supplier))}\n\n${PURCHASES_TEXTS.orderItem(productName(product))}`);
-  const unitCost = product ? quickOrderUnitCost(product) : 0;
+  offerUnitCost(product);
+  const unitCost = typedMoney('quick-po-unit-cost');
   const quantity = typedAmount(fieldValue('quick-po-quantity')).value;
-  setText('quick-po-unit-cost', formatCurrency(unitCost));
-  setText('quick-po-total', formatCurrency(quantity > 0 ? quantity * unitCost : 0));
+  setText('quick-po-total', formatCurrency(quantity > 0 && unitCost > 0 ? quantity * unitCost : 0));
 }
 
 /** Opens the quick order: refused without suppliers or without a catalog, as the page says. */
@@ -97,6 +117,7 @@ export async function openNewPurchaseOrderModal(): Promise<void> {
   if (productList) productList.value = '';
   setFieldValue('quick-po-search', '');
   setFieldValue('quick-po-quantity', DEFAULT_QUANTITY);
+  costOfferedFor = null;
   fillProducts(sample);
   openModal(QUICK_ORDER_DIALOG_ID, 'quick-po-quantity');
 }
@@ -131,9 +152,14 @@ export function confirmNewPurchaseOrder(): Promise<boolean> {
       void modalManager.alert(undefined, PURCHASES_TEXTS.orderQuantity);
       return;
     }
+    // goods bought for nothing would enter at no cost and leave nothing to pay
+    const unitCost = typedMoney('quick-po-unit-cost');
+    if (!(unitCost > 0)) {
+      void modalManager.alert(undefined, PURCHASES_TEXTS.orderUnitCost);
+      return;
+    }
     const save = bridgeMethod('offlineStore', 'savePurchaseOrder');
     if (!save) return;
-    const unitCost = quickOrderUnitCost(product);
     try {
       await save({
         company_id: terminalCompanyId(),

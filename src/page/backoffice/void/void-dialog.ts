@@ -127,6 +127,7 @@ export function confirmVoidSale(): Promise<boolean> {
     closeModals();
     notify(VOID_TEXTS.voided(text(reply.sale_number) || number, reply.restored_items_count, recordNumber(reply.voided_total)));
     await awaitPageFunction('checkActiveCashSession');
-    runPageFunction('searchInventoryStock');
+    // the restored goods show on the counter's cards and in the inventory list
+    await awaitPageFunction('refreshStockOnScreen');
   });
 }
