@@ -142,10 +142,10 @@ type ChainRow = [
   keyed_text: string | null,
 ];
 
-// Ordered by the chain's index; ties (only in a tampered or an unchained part) are ordered in memory.
-const CHAIN_ROWS_SQL = `SELECT id, ledger_sequence, prev_hash, entry_hmac, ledger_key_id, created_at,
+// In the chain's order, which its index holds (no sort); the walk still checks the order it is given.
+export const CHAIN_ROWS_SQL = `SELECT id, ledger_sequence, prev_hash, entry_hmac, ledger_key_id, created_at,
     CASE WHEN COALESCE(ledger_key_id, '') <> '' THEN ${KEYED_ENTRY_TEXT_SQL} END
-  FROM cash_movements WHERE session_id = ? ORDER BY ledger_sequence`;
+  FROM cash_movements WHERE session_id = ? ORDER BY COALESCE(ledger_sequence, 0), created_at, id`;
 
 const LEGACY_ROWS_SQL = `SELECT id, session_id, sector_id, type, amount, reason, payment_method, user_name, created_at,
     ledger_sequence, prev_hash FROM cash_movements

@@ -57,7 +57,8 @@ export interface CashMovementInput {
   sync_status?: string | null;
 }
 
-const LAST_ROW_SQL = `SELECT entry_hmac, COALESCE(ledger_sequence, 0) AS ledger_sequence FROM cash_movements
+/** The session's last row in the chain's order; the link index holds that order, so this is one index step. */
+export const LAST_ROW_SQL = `SELECT entry_hmac, COALESCE(ledger_sequence, 0) AS ledger_sequence FROM cash_movements
   WHERE session_id = ? ORDER BY COALESCE(ledger_sequence, 0) DESC, created_at DESC, id DESC LIMIT 1`;
 
 const INSERT_SQL = `INSERT INTO cash_movements
