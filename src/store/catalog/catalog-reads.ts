@@ -22,7 +22,6 @@ import {
 import {
   CATALOG_LIST_COLUMNS,
   CATALOG_SCAN_COLUMNS,
-  escapeLike,
   text,
   type CatalogItem,
 } from './catalog-item.js';
@@ -70,14 +69,20 @@ const firstPage = (ordered: string, unordered: string) =>
       UNION ALL ${unordered}
     ) ORDER BY sort_name, sort_rowid LIMIT ${SEARCH_LIMIT}`;
 
-const SQL = {
+/**
+ * The row's barcode list holds @quoted (the code as JSON text, quotes included), with the letters A to Z
+ * in either case: the rule of a LIKE '%…%' match, without a pattern to compile again for every code.
+ */
+const LIST_HOLDS_CODE = 'instr(lower(c.barcodes), lower(@quoted)) > 0';
+
+export const CATALOG_READ_SQL = {
   scanBarcode: (b: boolean) => `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.barcode = @term LIMIT 1`,
   scanSku: (b: boolean) => `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.sku = @term LIMIT 1`,
   scanBarcodes: (b: boolean) =>
     `SELECT ${SCAN} FROM temp.${SEARCH_CODES_TABLE} k CROSS JOIN main.offline_catalog c ON c.rowid = k.catalog_rowid
-      WHERE k.code = @term AND ${scoped(b)} AND c.barcodes LIKE @pattern ESCAPE '\\' LIMIT 1`,
+      WHERE k.code = @term AND ${scoped(b)} AND ${LIST_HOLDS_CODE} LIMIT 1`,
   scanBarcodesWalk: (b: boolean) =>
-    `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.barcodes LIKE @pattern ESCAPE '\\' LIMIT 1`,
+    `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND ${LIST_HOLDS_CODE} LIMIT 1`,
   /** Matches of the trigram query @match walked by sort key, and the unordered rows holding the needle. */
   searchTrigrams: (b: boolean) =>
     firstPage(
@@ -103,10 +108,10 @@ const SQL = {
   sample: (b: boolean) => `SELECT ${LIST} FROM offline_catalog c WHERE ${scoped(b)} ORDER BY c.name LIMIT @limit`,
 } as const;
 
-type QueryName = keyof typeof SQL;
+type QueryName = keyof typeof CATALOG_READ_SQL;
 
 function statement(db: Database, name: QueryName, branch: boolean): Statement {
-  return preparedStatement(db, SQL[name](branch));
+  return preparedStatement(db, CATALOG_READ_SQL[name](branch));
 }
 
 function openDb(store: DomainContext): Database | null {
@@ -120,10 +125,9 @@ function scan(db: Database, params: Record<string, unknown>, branch: boolean, te
   if (first) return [first];
   // One of the variant's barcodes: its JSON text, quotes included, inside the stored list.
   const quoted = JSON.stringify(term);
-  const pattern = `%${escapeLike(quoted)}%`;
   const byList = ensureCatalogSearchIndex(db)
-    ? statement(db, 'scanBarcodes', branch).get({ ...params, pattern })
-    : statement(db, 'scanBarcodesWalk', branch).get({ ...params, pattern });
+    ? statement(db, 'scanBarcodes', branch).get({ ...params, quoted })
+    : statement(db, 'scanBarcodesWalk', branch).get({ ...params, quoted });
   return byList ? [byList as CatalogItem] : [];
 }
 
