@@ -23,6 +23,8 @@ const queries: Array<[string, string, unknown[], RegExp]> = [
   ['the scan of a SKU, one branch', CATALOG_READ_SQL.scanSku(true), [SCAN_PARAMS], /USING (COVERING )?INDEX/],
   ['the scan of a code of a barcode list, every branch', CATALOG_READ_SQL.scanBarcodes(false), [SCAN_PARAMS], /idx_ocsc_code/],
   ['the scan of a code of a barcode list, one branch', CATALOG_READ_SQL.scanBarcodes(true), [SCAN_PARAMS], /idx_ocsc_code/],
+  ['the scan of any code, every branch', CATALOG_READ_SQL.scanCode(false), [SCAN_PARAMS], /idx_oc_company_barcode[\s\S]*idx_oc_company_sku[\s\S]*idx_ocsc_code/],
+  ['the scan of any code, one branch', CATALOG_READ_SQL.scanCode(true), [SCAN_PARAMS], /idx_ocsc_code/],
 ];
 
 describe('query plans', () => {

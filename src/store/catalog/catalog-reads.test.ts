@@ -113,6 +113,32 @@ describe('searchCatalog scan of a code in a barcode list', () => {
     }
   });
 
+  it('takes the barcode before the SKU, and the SKU before a code of a list, on both paths', async () => {
+    const own = await createTestStore();
+    try {
+      own.store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
+      const db = own.store.db!;
+      insertCatalogRows(db, [
+        { variant: 'v-by-list', name: 'Por lista', sku: 'L-1', barcode: 'L-MAIN', barcodes: ['L-MAIN', 'K-1', 'K-2', 'K-3'] },
+        { variant: 'v-by-sku', name: 'Por SKU', sku: 'K-1', barcode: 'S-MAIN' },
+        { variant: 'v-by-sku-2', name: 'Por SKU 2', sku: 'K-2', barcode: 'S-MAIN-2' },
+        { variant: 'v-by-barcode', name: 'Por código', sku: 'B-1', barcode: 'K-1' },
+      ]);
+      const expected: Array<[string, string[]]> = [
+        ['K-1', ['v-by-barcode']],
+        ['K-2', ['v-by-sku-2']],
+        ['K-3', ['v-by-list']],
+      ];
+      for (const [term, rows] of expected) {
+        expect(db.transaction(() => ids(own.store.searchCatalog('', term, true)))()).toEqual(rows);
+        expect(ids(own.store.searchCatalog('', term, true))).toEqual(rows);
+        expect(ids(own.store.searchCatalog('br-1', term, true))).toEqual(rows);
+      }
+    } finally {
+      own.cleanup();
+    }
+  });
+
   it('by the walk, the letters A to Z of a code in either case, as LIKE reads them', async () => {
     const own = await createTestStore();
     try {

@@ -6,6 +6,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import {
   anyTrigramQuery,
+  ensureCatalogCodes,
   ensureCatalogSearchIndex,
   foldSql,
   foldTerm,
@@ -81,6 +82,17 @@ export const CATALOG_READ_SQL = {
   scanBarcodes: (b: boolean) =>
     `SELECT ${SCAN} FROM temp.${SEARCH_CODES_TABLE} k CROSS JOIN main.offline_catalog c ON c.rowid = k.catalog_rowid
       WHERE k.code = @term AND ${scoped(b)} AND ${LIST_HOLDS_CODE} LIMIT 1`,
+  /**
+   * The three scans in one statement, in their order: the barcode, else the SKU, else a code of a barcode
+   * list (by the table of codes). Each part stops at its first row, and the whole at the first part that
+   * has one.
+   */
+  scanCode: (b: boolean) =>
+    `SELECT * FROM (SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.barcode = @term LIMIT 1)
+     UNION ALL SELECT * FROM (SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.sku = @term LIMIT 1)
+     UNION ALL SELECT * FROM (SELECT ${SCAN} FROM temp.${SEARCH_CODES_TABLE} k CROSS JOIN main.offline_catalog c ON c.rowid = k.catalog_rowid
+       WHERE k.code = @term AND ${scoped(b)} AND ${LIST_HOLDS_CODE} LIMIT 1)
+     LIMIT 1`,
   scanBarcodesWalk: (b: boolean) =>
     `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND ${LIST_HOLDS_CODE} LIMIT 1`,
   /** Matches of the trigram query @match walked by sort key, and the unordered rows holding the needle. */
@@ -110,8 +122,13 @@ export const CATALOG_READ_SQL = {
 
 type QueryName = keyof typeof CATALOG_READ_SQL;
 
+/** Each query's text for one branch and for every branch, built once (the cache is keyed by the text). */
+const TEXTS = new Map<QueryName, readonly [string, string]>(
+  (Object.keys(CATALOG_READ_SQL) as QueryName[]).map((name) => [name, [CATALOG_READ_SQL[name](false), CATALOG_READ_SQL[name](true)]]),
+);
+
 function statement(db: Database, name: QueryName, branch: boolean): Statement {
-  return preparedStatement(db, CATALOG_READ_SQL[name](branch));
+  return preparedStatement(db, TEXTS.get(name)![branch ? 1 : 0]);
 }
 
 function openDb(store: DomainContext): Database | null {
@@ -119,15 +136,18 @@ function openDb(store: DomainContext): Database | null {
 }
 
 function scan(db: Database, params: Record<string, unknown>, branch: boolean, term: string): CatalogItem[] {
+  // One of the variant's barcodes: its JSON text, quotes included, inside the stored list.
+  params.quoted = JSON.stringify(term);
+  if (ensureCatalogCodes(db)) {
+    const row = statement(db, 'scanCode', branch).get(params) as CatalogItem | undefined;
+    return row ? [row] : [];
+  }
   const first =
     (statement(db, 'scanBarcode', branch).get(params) as CatalogItem | undefined) ??
     (statement(db, 'scanSku', branch).get(params) as CatalogItem | undefined);
   if (first) return [first];
-  // One of the variant's barcodes: its JSON text, quotes included, inside the stored list.
-  const quoted = JSON.stringify(term);
-  const byList = ensureCatalogSearchIndex(db)
-    ? statement(db, 'scanBarcodes', branch).get({ ...params, quoted })
-    : statement(db, 'scanBarcodesWalk', branch).get({ ...params, quoted });
+  // Without the table of codes (inside a transaction, before it is built): the catalog's lists themselves.
+  const byList = statement(db, 'scanBarcodesWalk', branch).get(params);
   return byList ? [byList as CatalogItem] : [];
 }
 
