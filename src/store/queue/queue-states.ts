@@ -45,13 +45,27 @@ const SYNCED_RECORD_TABLES: ReadonlyArray<readonly [string, (opId: string) => st
   ['expenses', (opId) => (opId.startsWith(EXPENSE_ID_PREFIX) ? opId.slice(EXPENSE_ID_PREFIX.length) : opId)],
 ];
 
-const BATCH_SQL = (branch: boolean) => `
-  SELECT id, type, created_at, sale_number, status, attempts, last_error, error_code, payload, summary
-    FROM offline_operations
-   WHERE status IN ('PENDING', 'FAILED') ${branch ? 'AND branch_id = @branch' : ''}
-   ORDER BY CASE status WHEN 'PENDING' THEN 0 ELSE 1 END,
-            COALESCE(last_attempt_at, created_at) ASC, created_at ASC, id ASC
-   LIMIT ${BATCH_LIMIT}`;
+const BATCH_COLUMNS = 'id, type, created_at, sale_number, status, attempts, last_error, error_code, payload, summary';
+const BATCH_ORDER = 'COALESCE(last_attempt_at, created_at) ASC, created_at ASC, id ASC';
+
+/**
+ * The next batch: the pending operations first, then the failed ones, each oldest attempt first. For one
+ * branch each status is read in that order from the queue's (branch, status, attempt, time, id) index and
+ * only a batch of each is put together, however long the queue.
+ */
+export const BATCH_SQL = (branch: boolean) =>
+  branch
+    ? `SELECT ${BATCH_COLUMNS} FROM (
+         SELECT * FROM (SELECT 0 AS rank, ${BATCH_COLUMNS}, last_attempt_at FROM offline_operations
+                         WHERE branch_id = @branch AND status = 'PENDING' ORDER BY ${BATCH_ORDER} LIMIT ${BATCH_LIMIT})
+         UNION ALL
+         SELECT * FROM (SELECT 1 AS rank, ${BATCH_COLUMNS}, last_attempt_at FROM offline_operations
+                         WHERE branch_id = @branch AND status = 'FAILED' ORDER BY ${BATCH_ORDER} LIMIT ${BATCH_LIMIT})
+       ) ORDER BY rank, ${BATCH_ORDER} LIMIT ${BATCH_LIMIT}`
+    : `SELECT ${BATCH_COLUMNS} FROM offline_operations
+        WHERE status IN ('PENDING', 'FAILED')
+        ORDER BY CASE status WHEN 'PENDING' THEN 0 ELSE 1 END, ${BATCH_ORDER}
+        LIMIT ${BATCH_LIMIT}`;
 
 function branchText(branchId: unknown): string {
   return typeof branchId === 'string' ? branchId : '';
