@@ -171,7 +171,7 @@ function bareInserts(seedFile: string, items: ReturnType<typeof buildImportItems
     const started = performance.now();
     db.transaction(() => {
       items.forEach((raw, i) => {
-        const item = raw as Record<string, unknown>;
+        const item = raw as unknown as Record<string, unknown>;
         const now = new Date().toISOString();
         const name = String(item.name ?? '');
         const barcode = String(item.barcode ?? '');
