@@ -16,6 +16,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, lastSix, OPERATION_SHAPES } from '../queue/operation-types.js';
 import { DEFAULT_CATEGORY, DEFAULT_MEASUREMENT_TYPE, DEFAULT_TAX_RATE, SINGLE_VARIANT_NAME, fourDecimals, isRecord, newProductTaxRate, nonNegativeDecimal, text } from './catalog-item.js';
 import { insertKardexRow } from './stock-kardex.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** Items of one chunk at most. */
 export const IMPORT_CHUNK_SIZE = 2000;
@@ -99,19 +100,15 @@ function errorText(error: unknown): string {
 /** The statements of one import, prepared once for all its chunks. */
 function statements(db: Database) {
   return {
-    byBarcode: db.prepare('SELECT variant_id, stock FROM offline_catalog WHERE branch_id = ? AND barcode = ? AND company_id = ? LIMIT 1'),
-    bySku: db.prepare('SELECT variant_id, stock FROM offline_catalog WHERE branch_id = ? AND sku = ? AND company_id = ? LIMIT 1'),
-    update: db.prepare(
-      `UPDATE offline_catalog SET name = ?, price = ?, cost = ?, tax_rate = ?, category_name = ?, updated_at = ?
-        WHERE branch_id = ? AND variant_id = ?`,
-    ),
-    setStock: db.prepare('UPDATE offline_catalog SET stock = ? WHERE branch_id = ? AND variant_id = ?'),
-    insert: db.prepare(
-      `INSERT INTO offline_catalog
+    byBarcode: preparedStatement(db, 'SELECT variant_id, stock FROM offline_catalog WHERE branch_id = ? AND barcode = ? AND company_id = ? LIMIT 1'),
+    bySku: preparedStatement(db, 'SELECT variant_id, stock FROM offline_catalog WHERE branch_id = ? AND sku = ? AND company_id = ? LIMIT 1'),
+    update: preparedStatement(db, `UPDATE offline_catalog SET name = ?, price = ?, cost = ?, tax_rate = ?, category_name = ?, updated_at = ?
+        WHERE branch_id = ? AND variant_id = ?`),
+    setStock: preparedStatement(db, 'UPDATE offline_catalog SET stock = ? WHERE branch_id = ? AND variant_id = ?'),
+    insert: preparedStatement(db, `INSERT INTO offline_catalog
          (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, sku, barcode, barcodes,
           price, cost, stock, tax_rate, measurement_type, category_name, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
   };
 }
 

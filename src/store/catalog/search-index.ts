@@ -19,6 +19,7 @@
 // The indexes only propose candidates: every query re-checks the row itself, so a stale entry can cost a
 // lookup but never a wrong result.
 import type { Database, Statement } from 'better-sqlite3';
+import { preparedStatement } from '../engine/statements.js';
 
 export const SEARCH_TABLE = 'offline_catalog_search';
 /** One narrow row per catalog row under its sort key. */
@@ -228,15 +229,15 @@ function countOf(stmt: Statement): number {
 
 function build(db: Database): void {
   db.transaction(() => db.exec(BUILD))();
-  const rows = countOf(db.prepare(ROW_COUNT));
-  const sync = SYNC.map((sql) => db.prepare(sql));
+  const rows = countOf(preparedStatement(db, ROW_COUNT));
+  const sync = SYNC.map((sql) => preparedStatement(db, sql));
   built.set(db, {
     unorderedLimit: 1024 + Math.floor(rows / 32),
     presentAt: -1,
-    tempSchema: db.prepare(TEMP_SCHEMA_VERSION).pluck(),
-    present: db.prepare(PRESENT),
-    unordered: db.prepare(UNORDERED),
-    anyPending: db.prepare(ANY_PENDING),
+    tempSchema: preparedStatement(db, TEMP_SCHEMA_VERSION, 'pluck'),
+    present: preparedStatement(db, PRESENT),
+    unordered: preparedStatement(db, UNORDERED),
+    anyPending: preparedStatement(db, ANY_PENDING),
     sync: db.transaction(() => {
       for (const stmt of sync) stmt.run();
     }),

@@ -18,6 +18,7 @@ import {
 } from './queue-records.js';
 import { isRecord } from './pending-operations.js';
 import { operationIdForEntity } from './operation-types.js';
+import { preparedStatement } from '../engine/statements.js';
 
 const EXPENSE_ID_PREFIX = operationIdForEntity('EXPENSE', '');
 
@@ -126,14 +127,12 @@ function errorText(err: unknown): string {
 
 function writeResult(db: Database, opId: string, status: string, data: OperationResultData, now: string): void {
   if (ACCEPTED_RESULT_STATUSES.includes(status)) {
-    db.prepare(
-      `UPDATE offline_operations
+    preparedStatement(db, `UPDATE offline_operations
           SET status = 'SYNCED', server_sale_id = ?, server_sale_number = ?, synced_at = ?, last_error = NULL
-        WHERE id = ?`,
-    ).run(presentText(data.sale_id) ?? presentText(data.cloud_server_id), presentText(data.sale_number), now, opId);
+        WHERE id = ?`).run(presentText(data.sale_id) ?? presentText(data.cloud_server_id), presentText(data.sale_number), now, opId);
     for (const [table, rowIdOf] of SYNCED_RECORD_TABLES) {
       try {
-        db.prepare(`UPDATE ${table} SET sync_status = 'SYNCED' WHERE id = ?`).run(rowIdOf(opId));
+        preparedStatement(db, `UPDATE ${table} SET sync_status = 'SYNCED' WHERE id = ?`).run(rowIdOf(opId));
       } catch {
         // a table without the row's column on an old schema: the queue row is what counts
       }
@@ -141,7 +140,7 @@ function writeResult(db: Database, opId: string, status: string, data: Operation
     return;
   }
   if (REFUSED_RESULT_STATUSES.includes(status)) {
-    db.prepare(`UPDATE offline_operations SET status = 'FAILED', last_error = ?, error_code = ? WHERE id = ?`).run(
+    preparedStatement(db, `UPDATE offline_operations SET status = 'FAILED', last_error = ?, error_code = ? WHERE id = ?`).run(
       presentText(data.error) ?? DEFAULT_SYNC_ERROR,
       presentText(data.error_code),
       opId,
@@ -159,7 +158,7 @@ export const queueStateOperations = {
     if (!this.db || !this.isInitialized) return [];
     const branch = branchText(branchId);
     this.recoverCollectionQueueContext(branch);
-    const rows = this.db.prepare(BATCH_SQL(branch !== '')).all(branch ? { branch } : {}) as QueueRow[];
+    const rows = preparedStatement(this.db, BATCH_SQL(branch !== '')).all(branch ? { branch } : {}) as QueueRow[];
     return rows.map(toPendingOperation);
   },
 
@@ -171,9 +170,7 @@ export const queueStateOperations = {
     const now = new Date().toISOString();
     try {
       this.withTransaction((db) => {
-        const mark = db.prepare(
-          `UPDATE offline_operations SET status = 'SYNCING', attempts = attempts + 1, last_attempt_at = ? WHERE id = ?`,
-        );
+        const mark = preparedStatement(db, `UPDATE offline_operations SET status = 'SYNCING', attempts = attempts + 1, last_attempt_at = ? WHERE id = ?`);
         for (const id of ids) mark.run(now, id);
       });
     } catch (err) {
@@ -221,10 +218,7 @@ export const queueStateOperations = {
     const stats = emptyQueueStats();
     if (!this.db || !this.isInitialized) return stats;
     const branch = branchText(branchId);
-    const rows = this.db
-      .prepare(
-        `SELECT status, COUNT(*) AS n FROM offline_operations ${branch ? 'WHERE branch_id = ?' : ''} GROUP BY status`,
-      )
+    const rows = preparedStatement(this.db, `SELECT status, COUNT(*) AS n FROM offline_operations ${branch ? 'WHERE branch_id = ?' : ''} GROUP BY status`)
       .all(...(branch ? [branch] : [])) as Array<{ status: string; n: number }>;
     for (const { status, n } of rows) {
       const key = status.toLowerCase() as keyof QueueStats;
