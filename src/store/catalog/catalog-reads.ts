@@ -26,7 +26,7 @@ import {
   text,
   type CatalogItem,
 } from './catalog-item.js';
-import { preparedStatement } from '../engine/statements.js';
+import { preparedStatement, type StatementMode } from '../engine/statements.js';
 
 export const SEARCH_LIMIT = 30;
 export const DEFAULT_SAMPLE_LIMIT = 24;
@@ -127,8 +127,8 @@ const TEXTS = new Map<QueryName, readonly [string, string]>(
   (Object.keys(CATALOG_READ_SQL) as QueryName[]).map((name) => [name, [CATALOG_READ_SQL[name](false), CATALOG_READ_SQL[name](true)]]),
 );
 
-function statement(db: Database, name: QueryName, branch: boolean): Statement {
-  return preparedStatement(db, TEXTS.get(name)![branch ? 1 : 0]);
+function statement(db: Database, name: QueryName, branch: boolean, mode: StatementMode = 'rows'): Statement {
+  return preparedStatement(db, TEXTS.get(name)![branch ? 1 : 0], mode);
 }
 
 function openDb(store: DomainContext): Database | null {
@@ -160,9 +160,7 @@ function shortTerm(db: Database, params: Record<string, unknown>, branch: boolea
   const walked = { ...params, walk: SHORT_TERM_WALK };
   const { n } = statement(db, 'walkCount', branch).get(walked) as { n: number };
   if (n < SEARCH_LIMIT) {
-    const trigrams = statement(db, 'trigramsFrom', branch)
-      .pluck()
-      .all(trigramRange(params.needle as string)) as string[];
+    const trigrams = statement(db, 'trigramsFrom', branch, 'pluck').all(trigramRange(params.needle as string)) as string[];
     const match = anyTrigramQuery(trigrams);
     if (match === null) return statement(db, 'searchWalk', branch).all({ ...params, walk: 0 }) as CatalogItem[];
     if (trigrams.length <= MAX_SHORT_TERM_TRIGRAMS) return statement(db, 'searchTrigrams', branch).all({ ...params, match }) as CatalogItem[];
