@@ -21,7 +21,7 @@ import { preparedStatement } from '../engine/statements.js';
 /** Items of one chunk at most. */
 export const IMPORT_CHUNK_SIZE = 2000;
 /** A chunk ends once its writes have taken this long, so the host's turn stays short (its commit follows). */
-export const IMPORT_CHUNK_BUDGET_MS = 15;
+export const IMPORT_CHUNK_BUDGET_MS = 10;
 export const IMPORT_AUDIT_ACTION = 'CATALOG_EXCEL_IMPORT';
 
 export const IMPORT_BATCH_MESSAGES = {
