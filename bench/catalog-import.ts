@@ -3,8 +3,10 @@
 // an empty catalog and into one of 100,000 rows of which half the file matches, in chunks with the
 // host's yield between them. Each figure runs 5 times in a process of its own, so its peak memory is
 // its own; one line per figure: median and p95, rows per second, the longest event-loop block, the
-// flushes to disk and the peak resident memory.
-//   npx tsx bench/catalog-import.ts          (KAVURO_BENCH_RUNS=n for another number of runs)
+// flushes to disk and the peak resident memory. The import into an empty catalog is also held against
+// a bare insert of the same rows in the same process (\`ratio=\`).
+//   npx tsx bench/catalog-import.ts          (KAVURO_BENCH_RUNS=n for another number of runs;
+//                                             KAVURO_BENCH_IMPORT_ONLY=1 for the imports alone)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -68,6 +70,8 @@ function csvOf(rows: CellInput[][]): string {
 
 interface Figures {
   runs_ms: number[];
+  /** The bare insert of the same rows, when measured: the runs of its one transaction. */
+  bare_ms?: number[];
   rows: number;
   peak_rss_mb: number;
   max_block_ms?: number;
@@ -130,7 +134,58 @@ async function childImport(seedFile: string, csvFile: string, mode: DurabilityMo
     store.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  return { runs_ms: runs, rows: items.length, peak_rss_mb: peakRssMb(), max_block_ms: maxBlock, flushes, created, updated };
+  const bare = catalogRowsEmpty(seedFile) ? bareInserts(seedFile, items) : undefined;
+  return { runs_ms: runs, ...(bare ? { bare_ms: bare } : {}), rows: items.length, peak_rss_mb: peakRssMb(), max_block_ms: maxBlock, flushes, created, updated };
+}
+
+function catalogRowsEmpty(seedFile: string): boolean {
+  const db = new Database(seedFile, { readonly: true });
+  try {
+    return (db.prepare('SELECT count(*) AS n FROM offline_catalog').get() as { n: number }).n === 0;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The rows an import into an empty catalog writes (a catalog row, its opening kardex row when it has
+ * stock, its queued creation), inserted straight in one transaction with prepared statements, on a copy
+ * of the same file kept as the store keeps it (write-ahead log, full sync).
+ */
+function bareInserts(seedFile: string, items: ReturnType<typeof buildImportItems>): number[] {
+  const runs: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-import-bare-'));
+    const file = path.join(dir, 'bare.sqlite');
+    fs.copyFileSync(seedFile, file);
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    const catalog = db.prepare(`INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, sku,
+        barcode, barcodes, price, cost, stock, tax_rate, measurement_type, category_name, updated_at)
+      VALUES (?, 'co-1', 'br-1', ?, ?, ?, 'Única', ?, ?, ?, ?, ?, ?, '21.0000', 'UNIT', ?, ?)`);
+    const kardex = db.prepare(`INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
+      VALUES (?, 'br-1', ?, 'INITIAL_STOCK', ?, ?, 'Stock inicial', ?, 'PENDING')`);
+    const queued = db.prepare(`INSERT INTO offline_operations (id, company_id, branch_id, cash_register_id, type, sale_number, status, payload, summary, attempts, created_at)
+      VALUES (?, 'co-1', 'br-1', '', 'PRODUCT_CREATE', ?, 'PENDING', ?, ?, 0, ?)`);
+    const started = performance.now();
+    db.transaction(() => {
+      items.forEach((raw, i) => {
+        const item = raw as unknown as Record<string, unknown>;
+        const now = new Date().toISOString();
+        const name = String(item.name ?? '');
+        const barcode = String(item.barcode ?? '');
+        const stock = Number(item.stock ?? 0) || 0;
+        catalog.run(`var-bare-${i}`, `prod-bare-${i}`, name, name, barcode, barcode, JSON.stringify([barcode]), String(item.price ?? 0), String(item.cost ?? 0), String(stock), String(item.category ?? ''), now);
+        if (stock > 0) kardex.run(`kdx-bare-${i}`, `var-bare-${i}`, stock, stock, now);
+        queued.run(`op-bare-${i}`, `IMP-${i}`, JSON.stringify({ variant_id: `var-bare-${i}`, name, barcode, stock }), JSON.stringify({ name, stock }), now);
+      });
+    })();
+    runs.push(performance.now() - started);
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return runs;
 }
 
 // ---- the parent: fixtures, one child per figure, one line per figure ----------------------------
@@ -216,31 +271,33 @@ async function main(): Promise<void> {
 
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-import-'));
   try {
-    const unlimited = 1024 * 1024 * 1024;
-    for (const rows of [10_000, 100_000]) {
-      const csv = path.join(root, `lista-${rows}.csv`);
-      fs.writeFileSync(csv, csvOf(productRows(rows, 0, rows, true)));
-      const xlsx = path.join(root, `lista-${rows}.xlsx`);
-      fs.writeFileSync(xlsx, buildWorkbook([{ name: 'Productos', rows: [HEADERS, ...productRows(rows, 0, rows, false)] }]));
-      for (const [label, file] of [
-        ['csv', csv],
-        ['xlsx', xlsx],
-      ] as const) {
-        const size = (fs.statSync(file).size / (1024 * 1024)).toFixed(2);
-        console.log(line(`import_parse_${label}`, runChild(['parse', file, String(rows), String(unlimited)]), { file_mb: size }));
+    if (process.env.KAVURO_BENCH_IMPORT_ONLY !== '1') {
+      const unlimited = 1024 * 1024 * 1024;
+      for (const rows of [10_000, 100_000]) {
+        const csv = path.join(root, `lista-${rows}.csv`);
+        fs.writeFileSync(csv, csvOf(productRows(rows, 0, rows, true)));
+        const xlsx = path.join(root, `lista-${rows}.xlsx`);
+        fs.writeFileSync(xlsx, buildWorkbook([{ name: 'Productos', rows: [HEADERS, ...productRows(rows, 0, rows, false)] }]));
+        for (const [label, file] of [
+          ['csv', csv],
+          ['xlsx', xlsx],
+        ] as const) {
+          const size = (fs.statSync(file).size / (1024 * 1024)).toFixed(2);
+          console.log(line(`import_parse_${label}`, runChild(['parse', file, String(rows), String(unlimited)]), { file_mb: size }));
+        }
       }
-    }
 
-    const big = path.join(root, 'lista-25mb.xlsx');
-    const bigRows = workbookNear25Mb(big);
-    const bigMb = (fs.statSync(big).size / (1024 * 1024)).toFixed(2);
-    console.log(
-      line('import_parse_xlsx_25mb', runChild(['parse', big, String(IMPORT_LIMITS.importRows), String(READER_LIMITS.inflateBudgetBytes)]), {
-        file_mb: bigMb,
-        file_rows: bigRows,
-        row_limit: IMPORT_LIMITS.importRows,
-      }),
-    );
+      const big = path.join(root, 'lista-25mb.xlsx');
+      const bigRows = workbookNear25Mb(big);
+      const bigMb = (fs.statSync(big).size / (1024 * 1024)).toFixed(2);
+      console.log(
+        line('import_parse_xlsx_25mb', runChild(['parse', big, String(IMPORT_LIMITS.importRows), String(READER_LIMITS.inflateBudgetBytes)]), {
+          file_mb: bigMb,
+          file_rows: bigRows,
+          row_limit: IMPORT_LIMITS.importRows,
+        }),
+      );
+    }
 
     // 10,000 rows: the first half carries barcodes of the 100,000-row catalog, the second half new ones.
     const importCsv = path.join(root, 'importar-10000.csv');
@@ -250,7 +307,13 @@ async function main(): Promise<void> {
     seedCatalog(empty, 0);
     const full = path.join(root, `catalogo-${CATALOG_ROWS}.sqlite`);
     seedCatalog(full, CATALOG_ROWS);
-    console.log(line('import_store_empty_catalog', runChild(['import', empty, importCsv, 'journaled']), { catalog_rows: 0, durability: 'journaled' }));
+    const intoEmpty = runChild(['import', empty, importCsv, 'journaled']);
+    console.log(line('import_store_empty_catalog', intoEmpty, { catalog_rows: 0, durability: 'journaled' }));
+    const bareP50 = percentile(intoEmpty.bare_ms ?? [], 50);
+    console.log(
+      `import_store_vs_bare_insert rows=${intoEmpty.rows} p50_ms=${fmt(percentile(intoEmpty.runs_ms, 50))} bare_p50_ms=${fmt(bareP50)} ` +
+        `ratio=${fmt(percentile(intoEmpty.runs_ms, 50) / bareP50)} max_block_ms=${fmt(intoEmpty.max_block_ms ?? 0)} target=8`,
+    );
     console.log(line('import_store_onto_100k', runChild(['import', full, importCsv, 'journaled']), { catalog_rows: CATALOG_ROWS, durability: 'journaled' }));
     console.log(line('import_store_onto_100k', runChild(['import', full, importCsv, 'image']), { catalog_rows: CATALOG_ROWS, durability: 'image' }));
   } finally {

@@ -10,6 +10,7 @@ import { OfflineStore } from '../src/store/offline-store.js';
 import { runMigrations } from '../src/store/migrations/runner.js';
 import { percentile } from './lib/stats.js';
 import { storeInMemory } from './lib/stores.js';
+import { CATALOG_SCAN_COLUMNS } from '../src/store/catalog/catalog-item.js';
 
 const ITEMS = 100_000;
 const FOREIGN_ITEMS = 10_000;
@@ -152,6 +153,19 @@ store.searchCatalog('', 'aceite');
 const firstMs = Number(process.hrtime.bigint() - firstStart) / 1e6;
 figures.push(['catalog_search_common_word_after_writes', measure(store, (i) => PRODUCTS[i % PRODUCTS.length]!.toLowerCase(), false, 500)]);
 
+// The bare indexed lookup the scan of an unknown code is held against: one prepared statement on the
+// (company, barcode) index, for the same codes.
+const bareLookup = db.prepare(`SELECT ${CATALOG_SCAN_COLUMNS.join(', ')} FROM offline_catalog WHERE company_id = ? AND barcode = ? LIMIT 1`);
+const bareTimes: number[] = [];
+for (let i = 0; i < SAMPLES; i++) {
+  const code = String(1234500000000 + i);
+  const start = process.hrtime.bigint();
+  bareLookup.get('co-1', code);
+  bareTimes.push(Number(process.hrtime.bigint() - start) / 1e6);
+}
+const unknown = figures.find(([name]) => name === 'catalog_scan_unknown_code')![1];
+const bareP50 = percentile(bareTimes, 50);
+
 console.log(`catalog_search_index_build items=${ITEMS + FOREIGN_ITEMS} ms=${fmt(buildMs)}`);
 for (const [name, f] of figures) {
   console.log(`${name} items=${ITEMS} p50_ms=${fmt(f.p50)} p95_ms=${fmt(f.p95)} rows_per_search=${f.hits.toFixed(2)}`);
@@ -160,3 +174,6 @@ console.log(
   `catalog_write_with_index rows=${WRITES} insert_ms_per_row=${fmt(insertMs)} rename_ms_per_row=${fmt(renameMs)} price_only_ms_per_row=${fmt(priceMs)}`,
 );
 console.log(`catalog_search_first_after_writes rows=${WRITES * 2} ms=${fmt(firstMs)}`);
+console.log(
+  `catalog_scan_unknown_code_vs_bare items=${ITEMS} p50_ms=${fmt(unknown.p50)} bare_p50_ms=${fmt(bareP50)} ratio=${(unknown.p50 / bareP50).toFixed(2)} target=3`,
+);

@@ -2,12 +2,13 @@
 // items seeded through the store: from a scanned barcode (Enter in the search field) to its line
 // drawn in the cart, and from the confirm button to the receipt shown (the whole sale: record,
 // stock, kardex, drawer income, queue, flush of the database with 100,000 items, refreshes).
-//   npx tsx bench/counter.ts        (KAVURO_BENCH_SCANS=n, KAVURO_BENCH_SALES=n for fewer samples)
+//   npx tsx bench/counter.ts        (KAVURO_BENCH_SCANS=n, KAVURO_BENCH_SALES=n for fewer samples; the
+//                                   page is built first when dist/ does not hold it)
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OfflineStore } from '../src/store/offline-store.js';
-import { NO_BROWSER_NOTICE, bridge, browserPath, launchTestBrowser, startHostProcess, tempDataDir } from '../e2e/harness.js';
+import { NO_BROWSER_NOTICE, PROJECT_ROOT, bridge, browserPath, buildPage, launchTestBrowser, startHostProcess, tempDataDir } from '../e2e/harness.js';
 import { percentile } from './lib/stats.js';
 
 const ITEMS = 100_000;
@@ -162,6 +163,8 @@ async function main(): Promise<void> {
     console.warn(NO_BROWSER_NOTICE);
     return;
   }
+  // the host serves the built page: on a fresh checkout it is built here first
+  if (!fs.existsSync(path.join(PROJECT_ROOT, 'dist', 'page', 'index.html'))) buildPage();
   const dataDir = tempDataDir('bench-counter');
   const browser = await launchTestBrowser();
   try {

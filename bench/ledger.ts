@@ -61,7 +61,7 @@ async function main(): Promise<void> {
       if (result.status !== 'INTACT' || result.chained_rows !== BIG_SESSION_MOVEMENTS) throw new Error(`verificación inesperada: ${result.message}`);
       if (run >= 3) verify.push(elapsed);
     }
-    line('ledger_verify_session', verify, ` movements=${BIG_SESSION_MOVEMENTS} target_ms=50`);
+    line('ledger_verify_session', verify, ` movements=${BIG_SESSION_MOVEMENTS} target_ms=50 ratio=${fmt(percentile(verify, 50) / 50)}`);
     big.close();
 
     // 2. Opening with 20 sessions to verify.

@@ -1,14 +1,35 @@
-// Cost of one sale (5 lines, 2 payments: stock with kardex, drawer income, queue row, LAN mark and the
-// write to disk) in both durability modes on databases of about 1, 10, 50, 200 and 500 MB, with the
-// opening (read and checks) and the peak resident memory of a process that only does that.
-// Run: npx tsx bench/sale.ts
+// Cost of one sale (5 lines, 2 payments: stock with kardex, drawer income in the chained ledger, queue
+// row, LAN mark) on the journaled store opened as the host opens it, on databases of about 1, 10, 50,
+// 200 and 500 MB, beside the bare anchor measured in the same process: the same rows committed straight
+// on a copy of the same file (write-ahead log, full sync). Then one long cash session of 3,000 sales
+// read in three windows (sales 0–200, 1,000–1,200 and 2,800–3,000), and the pages each commit adds to
+// the log on both sides.
+// Run: npx tsx bench/sale.ts          (KAVURO_BENCH_SALE_SIZES=1,50 for fewer sizes)
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { MODES, SIZES_MB, fmt, measureModes } from './store-modes.js';
+import { buildFilledFile, SIZES_MB } from './store-modes.js';
+import { fmt, percentile } from './lib/stats.js';
 
 const VARIANTS = ['v-1', 'v-2', 'v-3', 'v-4', 'v-5'];
+const ROUNDS = 200;
+const LONG_SESSION = 3000;
+const WINDOWS: Array<[number, number]> = [
+  [0, 200],
+  [1000, 1200],
+  [2800, 3000],
+];
+const CHILD = path.join(import.meta.dirname, 'sale-child.ts');
+const sizes = process.env.KAVURO_BENCH_SALE_SIZES ? process.env.KAVURO_BENCH_SALE_SIZES.split(',').map(Number) : SIZES_MB;
+
+interface SaleFigures {
+  store_ms: number[];
+  store_pages: number;
+  bare_ms: number[];
+  bare_pages: number;
+}
 
 function addCatalog(db: Database.Database): void {
   const insert = db.prepare(`INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name,
@@ -17,27 +38,59 @@ function addCatalog(db: Database.Database): void {
   for (const v of VARIANTS) insert.run(v, `p-${v}`, v, v, new Date().toISOString());
 }
 
-const rounds = (mode: string, mb: number): number => (mode === 'journaled' ? 200 : mb >= 200 ? 8 : mb >= 50 ? 15 : 40);
+/** The store and the anchor, each on its own copy of `seed`, in one child process. */
+function measure(root: string, seed: string, label: string, rounds: number): SaleFigures {
+  const userData = path.join(root, `store-${label}`);
+  const dbPath = path.join(userData, 'Kavuro', 'KIOSCO', 'pos_offline.sqlite');
+  const anchor = path.join(root, `anchor-${label}.sqlite`);
+  fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  fs.copyFileSync(seed, dbPath);
+  fs.copyFileSync(seed, anchor);
+  try {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', CHILD, userData, anchor, String(rounds)], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    const line = result.stdout.split('\n').find((l) => l.startsWith('{'));
+    if (result.status !== 0 || !line) throw new Error(`el proceso de medición falló: ${result.stderr}`);
+    return JSON.parse(line) as SaleFigures;
+  } finally {
+    fs.rmSync(userData, { recursive: true, force: true });
+    fs.rmSync(anchor, { force: true });
+  }
+}
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-sale-'));
 try {
-  const journaledP50: number[] = [];
-  for (const mb of SIZES_MB) {
-    const figures = measureModes('sale', mb, root, rounds, addCatalog);
-    for (const mode of MODES) {
-      const f = figures[mode];
-      console.log(
-        `sale mode=${mode} size_mb=${mb} p50_ms=${fmt(f.p50_ms)} p95_ms=${fmt(f.p95_ms)} ` +
-          `open_ms=${fmt(f.open_ms)} checks_ms=${fmt(f.checks_ms)} rss_mb=${f.rss_mb.toFixed(0)}`,
-      );
-    }
-    journaledP50.push(figures.journaled.p50_ms);
-    console.log(`sale_gain size_mb=${mb} ratio=${fmt(figures.image.p50_ms / figures.journaled.p50_ms)}`);
+  for (const mb of sizes) {
+    const seed = path.join(root, `seed-${mb}.sqlite`);
+    buildFilledFile(mb, seed, addCatalog);
+    const f = measure(root, seed, String(mb), ROUNDS);
+    fs.rmSync(seed, { force: true });
+    const p50 = percentile(f.store_ms, 50);
+    const anchor = percentile(f.bare_ms, 50);
+    console.log(
+      `sale size_mb=${mb} p50_ms=${fmt(p50)} p95_ms=${fmt(percentile(f.store_ms, 95))} ` +
+        `anchor_p50_ms=${fmt(anchor)} anchor_p95_ms=${fmt(percentile(f.bare_ms, 95))} ratio=${fmt(p50 / anchor)} ` +
+        `pages=${f.store_pages} anchor_pages=${f.bare_pages}`,
+    );
   }
-  console.log(
-    `sale_scaling mode=journaled from_mb=${SIZES_MB[0]} to_mb=${SIZES_MB[SIZES_MB.length - 1]} ` +
-      `ratio=${fmt(journaledP50[journaledP50.length - 1]! / journaledP50[0]!)}`,
-  );
+
+  const seed = path.join(root, 'seed-long.sqlite');
+  buildFilledFile(sizes[0]!, seed, addCatalog);
+  const f = measure(root, seed, 'long', LONG_SESSION);
+  const anchor = percentile(f.bare_ms, 50);
+  const windowP50: number[] = [];
+  for (const [from, to] of WINDOWS) {
+    const part = f.store_ms.slice(from, to);
+    const p50 = percentile(part, 50);
+    windowP50.push(p50);
+    console.log(
+      `sale_long_session size_mb=${sizes[0]} sales=${from}-${to} p50_ms=${fmt(p50)} p95_ms=${fmt(percentile(part, 95))} ` +
+        `anchor_p50_ms=${fmt(anchor)} ratio=${fmt(p50 / anchor)}`,
+    );
+  }
+  console.log(`sale_long_session_growth sales=${LONG_SESSION} ratio=${fmt(windowP50[windowP50.length - 1]! / windowP50[0]!)} target=1.2`);
 } finally {
   fs.rmSync(root, { recursive: true, force: true });
 }

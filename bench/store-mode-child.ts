@@ -4,6 +4,7 @@
 import { OfflineStore } from '../src/store/offline-store.js';
 import { isDurabilityMode } from '../src/store/engine/durability.js';
 import { percentile } from './lib/stats.js';
+import { MemoryLedgerKeys } from '../test-support/store/ledger-keys.js';
 
 const [userData, mode, kind, roundsText] = process.argv.slice(2);
 const KINDS = ['sale', 'flush', 'product', 'reservation', 'reservation-cancel'];
@@ -14,7 +15,13 @@ const rounds = Number(roundsText) || 10;
 const VARIANTS = ['v-1', 'v-2', 'v-3', 'v-4', 'v-5'];
 
 console.info = () => {};
-const store = new OfflineStore(userData, 'KIOSCO', { testRun: true, durabilityMode: mode, ledgerAnchor: { secret: 'bench' } });
+// opened as the host opens it: the installation's ledger key (movements signed and the session's head kept)
+const store = new OfflineStore(userData, 'KIOSCO', {
+  testRun: true,
+  durabilityMode: mode,
+  ledgerAnchor: { secret: 'bench' },
+  ledgerKeys: new MemoryLedgerKeys(),
+});
 const opened = performance.now();
 await store.init();
 const openMs = performance.now() - opened;

@@ -1,10 +1,11 @@
 // Sync figures: operations uploaded per second to the simulated back office on loopback with 10,000
-// queued (batches of 50, each marked, sent and matched), the cost of writing one batch's results with
+// queued (batches of 50, each marked, sent and matched), beside the bare batch loop (the same batches
+// sent from memory, no store) in the same run, the cost of writing one batch's results with
 // one flush against one flush per result, and the time of one catalog delta of 10,000 items applied.
 //   npx tsx bench/sync.ts
 import { CloudClient } from '../src/host/cloud-client.js';
 import { insertPendingOperation } from '../src/store/queue/pending-operations.js';
-import { uploadBatch } from '../src/sync/batch-results.js';
+import { replyResults, SYNC_BATCH_PATH, uploadBatch } from '../src/sync/batch-results.js';
 import type { SyncEnvironment } from '../src/sync/sync-environment.js';
 import { BackofficeSim } from '../test-support/backoffice-sim/index.js';
 import { createTestStore } from '../test-support/store/test-store.js';
@@ -14,6 +15,39 @@ const QUEUED = 10_000;
 const DELTA_ITEMS = 10_000;
 
 const fixed = (n: number, digits = 1) => n.toFixed(digits);
+
+/**
+ * The bare batch loop beside it: the same operations, already in memory as the queue reads them, sent in
+ * batches of 50 to the same back office over the same loopback and their results read, with no store.
+ */
+async function bareBatchLoop(cloud: CloudClient, baseUrl: string): Promise<number> {
+  const created = new Date().toISOString();
+  const operations = Array.from({ length: QUEUED }, (_, i) => {
+    const id = `bare-sale-${i}`;
+    return {
+      client_operation_id: id,
+      type: 'SALE',
+      sale_number: String(i),
+      company_id: 'co-1',
+      branch_id: 'br-1',
+      cash_register_id: 'reg-1',
+      status: 'PENDING',
+      attempts: 0,
+      payload: { id, total: i, items: [{ variant_id: `v${i % 500}`, quantity: 1, unit_price: 100 }] },
+      summary: { total: i },
+      created_at: created,
+    };
+  });
+  const started = performance.now();
+  let answered = 0;
+  for (let from = 0; from < operations.length; from += 50) {
+    const reply = await cloud.jsonRequest(`${baseUrl}${SYNC_BATCH_PATH}`, 'POST', { cash_register_id: 'reg-1', operations: operations.slice(from, from + 50) });
+    const results = replyResults(reply);
+    answered += Array.isArray(results) ? results.length : 0;
+  }
+  if (answered !== operations.length) throw new Error(`el lazo sin store obtuvo ${answered} resultados`);
+  return operations.length / ((performance.now() - started) / 1000);
+}
 
 async function uploadFigures(): Promise<void> {
   const fixture = await createTestStore();
@@ -58,9 +92,11 @@ async function uploadFigures(): Promise<void> {
       uploaded += summary.synced;
     }
     const seconds = (performance.now() - started) / 1000;
+    const bare = await bareBatchLoop(cloud, sim.baseUrl);
     console.log(
       `sync_upload queued=${QUEUED} uploaded=${uploaded} ops_per_s=${fixed(uploaded / seconds)} total_s=${fixed(seconds, 2)} ` +
-        `batch_p50_ms=${fixed(percentile(batchMs, 50), 2)} batch_p95_ms=${fixed(percentile(batchMs, 95), 2)} db_bytes=${store.databaseSizeBytes()}`,
+        `batch_p50_ms=${fixed(percentile(batchMs, 50), 2)} batch_p95_ms=${fixed(percentile(batchMs, 95), 2)} db_bytes=${store.databaseSizeBytes()} ` +
+        `bare_ops_per_s=${fixed(bare)} ratio=${fixed(bare / (uploaded / seconds), 2)} target_ops_per_s=10000`,
     );
 
     // One batch's 50 results: one flush for the batch against one flush per result.

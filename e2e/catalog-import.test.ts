@@ -114,7 +114,10 @@ describeWithBrowser('the catalog import dialog', () => {
     expect(summary).toBe('Importación finalizada: 350 productos creados, 0 actualizados y 0 omitidos de 350 filas.');
     expect(await page.textContent('#catalog-import-progress-label')).toBe('Importando 350 de 350 filas…');
     const seen = await progressSeen();
-    expect(seen.map((p) => p.processed)).toEqual([0, 100, 200, 300, 350]);
+    // from 0 to every row, one report per chunk (how many rows a chunk takes depends on the machine's pace)
+    const processed = seen.map((p) => p.processed);
+    expect([processed[0], processed[processed.length - 1]]).toEqual([0, CSV_ROWS]);
+    expect(processed.slice(1).filter((n, i) => n <= processed[i]!)).toEqual([]);
     expect(seen.every((p) => p.total === CSV_ROWS)).toBe(true);
     expect(await page.isDisabled('#btn-confirm-catalog-import')).toBe(true);
     await screenshot(page, 'csv-result', true);

@@ -8,6 +8,7 @@
 import type { OperationsOf, OperationTableOf, StoreContext } from './engine/store-context.js';
 import { isSystemContext, type SystemContext } from './trusted-context.js';
 import { isRecord as isRecordValue } from '../shared/values.js';
+import { preparedStatement } from './engine/statements.js';
 
 export const DEFAULT_ACTION_DESCRIPTION = 'ejecutar esta operación';
 
@@ -89,7 +90,7 @@ function terminalField(store: StoreContext, field: 'companyId' | 'branchId'): st
 function readSettingsField(store: StoreContext, key: 'company_id' | 'branch_id'): string | null {
   if (!store.db) return null;
   try {
-    const row = store.db.prepare('SELECT value FROM company_settings WHERE key = ?').get(key) as
+    const row = preparedStatement(store.db, 'SELECT value FROM company_settings WHERE key = ?').get(key) as
       | { value: unknown }
       | undefined;
     let value = row?.value;
@@ -111,12 +112,9 @@ function readSettingsField(store: StoreContext, key: 'company_id' | 'branch_id')
 function readLatestCashSessionCompany(store: StoreContext): string | null {
   if (!store.db) return null;
   try {
-    const row = store.db
-      .prepare(
-        `SELECT company_id FROM cash_sessions
+    const row = preparedStatement(store.db, `SELECT company_id FROM cash_sessions
           WHERE company_id IS NOT NULL AND company_id <> ''
-          ORDER BY opened_at DESC LIMIT 1`,
-      )
+          ORDER BY opened_at DESC LIMIT 1`)
       .get() as { company_id: unknown } | undefined;
     return nonBlankText(row?.company_id);
   } catch {

@@ -18,6 +18,7 @@ import type { LedgerCheckState } from './cash/ledger-checks.js';
 import type { StoreContext } from './engine/store-context.js';
 import type { OfflineStoreOptions } from './engine/store-options.js';
 import type { RecoveryIncident } from './engine/recovery-audit.js';
+import { preparedStatement } from './engine/statements.js';
 
 export type { OfflineStoreOptions };
 
@@ -211,11 +212,11 @@ export class OfflineStore implements StoreContext {
     try {
       const branch = typeof branchId === 'string' ? branchId : '';
       if (branch) {
-        db.prepare("UPDATE offline_operations SET status = 'PENDING' WHERE status = 'SYNCING' AND branch_id = ?").run(
+        preparedStatement(db, "UPDATE offline_operations SET status = 'PENDING' WHERE status = 'SYNCING' AND branch_id = ?").run(
           branch,
         );
       } else {
-        db.prepare("UPDATE offline_operations SET status = 'PENDING' WHERE status = 'SYNCING'").run();
+        preparedStatement(db, "UPDATE offline_operations SET status = 'PENDING' WHERE status = 'SYNCING'").run();
       }
       this.flushToDisk();
     } catch (err) {

@@ -12,6 +12,7 @@ import { inProcessReader, type ReaderRunner } from '../catalog-import/reader-run
 import { STAGED_FOLDER } from '../catalog-import/staged-files.js';
 import { PATH_NOT_ALLOWED } from '../platform/dialogs/index.js';
 import type { OfflineStore } from '../../store/offline-store.js';
+import { IMPORT_CHUNK_SIZE } from '../../store/catalog/import-batch.js';
 
 const SESSION_REFUSAL = 'ACCESO DENEGADO: Se requiere una sesión de usuario autenticada y autorizada.';
 const owner = { id: 'u-1', name: 'Ana Dueña', role: 'OWNER', company_id: 'co-1', branch_id: 'br-1', permissions: ['*'] };
@@ -213,14 +214,21 @@ describe('preview and import', () => {
   });
 
   it('reports every chunk of a long file, yielding between them', async () => {
-    const rows = ['Nombre;Precio', ...Array.from({ length: 250 }, (_v, i) => `Producto ${i};${i}`)].join('\n');
+    // longer than one chunk can hold, whatever time the chunks take
+    const total = IMPORT_CHUNK_SIZE * 2 + 500;
+    const rows = ['Nombre;Precio', ...Array.from({ length: total }, (_v, i) => `Producto ${i};${i}`)].join('\n');
     const { fileId } = (await upload('larga.csv', rows)) as { fileId: string };
     let turnsBetween = 0;
     const ticker = setInterval(() => (turnsBetween += 1), 0);
     const result = (await dispatch('kavuro:catalog:executeImport', { fileId, mapping: { name: 0, price: 1 } })) as { created: number };
     clearInterval(ticker);
-    expect(result.created).toBe(250);
-    expect(events.map(([, p]) => (p as { processed: number }).processed)).toEqual([0, 100, 200, 250]);
+    expect(result.created).toBe(total);
+    const processed = events.map(([, p]) => (p as { processed: number }).processed);
+    expect(processed[0]).toBe(0);
+    expect(processed[processed.length - 1]).toBe(total);
+    expect(processed.length).toBeGreaterThanOrEqual(4);
+    const steps = processed.slice(1).map((n, i) => n - processed[i]!);
+    expect(steps.filter((step) => step <= 0 || step > IMPORT_CHUNK_SIZE)).toEqual([]);
     expect(turnsBetween).toBeGreaterThan(0);
   });
 

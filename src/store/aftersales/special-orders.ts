@@ -12,6 +12,7 @@ import { readDecimal } from '../../shared/decimal.js';
 import { toDate } from '../../shared/date-time.js';
 import { asText, isRecord, openDb, tenantRows, text } from '../parts/values.js';
 import { refuseForeignCustomer } from './ownership.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const ORDER_STATUS = { active: 'ACTIVE', confirmed: 'CONFIRMED', expired: 'EXPIRED' } as const;
 /** How long an order holds when no validity is sent. */
@@ -158,13 +159,11 @@ export const specialOrderOperations = {
     const customerId = text(request.customer_id);
     const customerName = text(request.customer_name) || DEFAULT_CUSTOMER;
     this.withTransaction(() => {
-      if (db.prepare('SELECT 1 FROM reservations WHERE id = ?').get(id)) throw new Error(ORDER_MESSAGES.idTaken(id));
+      if (preparedStatement(db, 'SELECT 1 FROM reservations WHERE id = ?').get(id)) throw new Error(ORDER_MESSAGES.idTaken(id));
       refuseForeignCustomer(db, customerId, company);
-      db.prepare(
-        `INSERT INTO reservations (id, company_id, branch_id, reservation_number, customer_id, customer_name, customer_phone, vehicle_info,
+      preparedStatement(db, `INSERT INTO reservations (id, company_id, branch_id, reservation_number, customer_id, customer_name, customer_phone, vehicle_info,
            status, deposit_amount, total_amount, valid_until, items_json, converted_sale_id, notes, created_at, sync_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ACTIVE', ?, ?, ?, ?, NULL, ?, ?, 'PENDING')`,
-      ).run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ACTIVE', ?, ?, ?, ?, NULL, ?, ?, 'PENDING')`).run(
         id,
         company,
         text(request.branch_id) || text(this.getTrustedBranchId()),
@@ -202,12 +201,9 @@ export const specialOrderOperations = {
     const db = openDb(this);
     const scope = isRecord(filter) ? text(filter.branch_id) || text(filter.company_id) : text(filter);
     const wanted = isRecord(filter) && filter.status !== undefined ? text(filter.status) : text(status);
-    const rows = db
-      .prepare(
-        `SELECT * FROM reservations r WHERE ${tenantRows('r')}
+    const rows = preparedStatement(db, `SELECT * FROM reservations r WHERE ${tenantRows('r')}
            AND (@scope = '' OR r.branch_id = @scope OR r.company_id = @scope) AND (@status = '' OR r.status = @status)
-         ORDER BY r.created_at DESC, r.rowid DESC`,
-      )
+         ORDER BY r.created_at DESC, r.rowid DESC`)
       .all({ company: text(this.getTrustedCompanyId()), scope, status: wanted }) as Array<Record<string, unknown>>;
     const nowIso = new Date().toISOString();
     return rows.map((row) => orderAsRead(row, nowIso));
@@ -222,11 +218,8 @@ export const specialOrderOperations = {
     if (!next) throw new Error(ORDER_MESSAGES.statusRequired);
     const saleId = text(convertedSaleId);
     this.withTransaction(() => {
-      const changed = db
-        .prepare(
-          `UPDATE reservations SET status = @status, converted_sale_id = CASE WHEN @sale = '' THEN converted_sale_id ELSE @sale END
-            WHERE id = @id AND company_id = @company`,
-        )
+      const changed = preparedStatement(db, `UPDATE reservations SET status = @status, converted_sale_id = CASE WHEN @sale = '' THEN converted_sale_id ELSE @sale END
+            WHERE id = @id AND company_id = @company`)
         .run({ id, status: next, sale: saleId, company: text(this.getTrustedCompanyId()) });
       if (changed.changes === 0) throw new Error(ORDER_MESSAGES.unknown(id));
     });

@@ -5,6 +5,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
 import { REGISTER_MESSAGES, asText, isRecord, leadingInteger, openDb, refuseForeignId, tenantRows, text, upperTrim, upsertSql } from '../parts/values.js';
 import { refuseForeignCustomer } from './ownership.js';
+import { preparedStatement } from '../engine/statements.js';
 
 const COLUMNS = ['id', 'company_id', 'customer_id', 'license_plate', 'brand_name', 'model_name', 'version_name', 'year', 'engine', 'vin', 'notes', 'created_at'] as const;
 
@@ -34,8 +35,7 @@ export const vehicleOperations = {
     const db = openDb(this);
     const customer = text(isRecord(customerId) ? customerId.customer_id : customerId);
     if (!customer) return [];
-    return db
-      .prepare(`SELECT * FROM customer_vehicles v WHERE v.customer_id = @customer AND ${tenantRows('v')} ORDER BY v.created_at DESC, v.rowid DESC`)
+    return preparedStatement(db, `SELECT * FROM customer_vehicles v WHERE v.customer_id = @customer AND ${tenantRows('v')} ORDER BY v.created_at DESC, v.rowid DESC`)
       .all({ customer, company: text(this.getTrustedCompanyId()) }) as VehicleRow[];
   },
 
@@ -55,7 +55,7 @@ export const vehicleOperations = {
     this.withTransaction(() => {
       refuseForeignCustomer(db, customerId, company);
       refuseForeignId(db, 'customer_vehicles', id, company, REGISTER_MESSAGES.foreignRow);
-      db.prepare(upsertSql('customer_vehicles', COLUMNS)).run(
+      preparedStatement(db, upsertSql('customer_vehicles', COLUMNS)).run(
         id,
         company,
         customerId,

@@ -6,6 +6,7 @@ import { clockId } from '../queue/operation-types.js';
 import { refuseForeignVariant } from '../catalog/branch-rows.js';
 import { asText, isRecord, openDb, tenantRows, text } from '../parts/values.js';
 import { refuseForeignCustomer } from './ownership.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const WARRANTY_LIST_LIMIT = 50;
 export const WARRANTY_IN_REVIEW = 'IN_REVIEW';
@@ -39,11 +40,8 @@ export const warrantyOperations = {
   getWarranties(this: DomainContext, branchId: unknown = ''): WarrantyRow[] {
     const db = openDb(this);
     const branch = text(isRecord(branchId) ? branchId.branch_id : branchId);
-    return db
-      .prepare(
-        `SELECT * FROM warranties w WHERE ${tenantRows('w')} AND (@branch = '' OR w.branch_id = @branch)
-          ORDER BY w.created_at DESC, w.rowid DESC LIMIT ${WARRANTY_LIST_LIMIT}`,
-      )
+    return preparedStatement(db, `SELECT * FROM warranties w WHERE ${tenantRows('w')} AND (@branch = '' OR w.branch_id = @branch)
+          ORDER BY w.created_at DESC, w.rowid DESC LIMIT ${WARRANTY_LIST_LIMIT}`)
       .all({ company: text(this.getTrustedCompanyId()), branch }) as WarrantyRow[];
   },
 
@@ -61,14 +59,12 @@ export const warrantyOperations = {
     const status = text(request.status) || WARRANTY_IN_REVIEW;
     const customerId = text(request.customer_id);
     this.withTransaction(() => {
-      if (db.prepare('SELECT 1 FROM warranties WHERE id = ?').get(id)) throw new Error(WARRANTY_MESSAGES.idTaken(id));
+      if (preparedStatement(db, 'SELECT 1 FROM warranties WHERE id = ?').get(id)) throw new Error(WARRANTY_MESSAGES.idTaken(id));
       refuseForeignVariant(db, variantId, company);
       refuseForeignCustomer(db, customerId, company);
-      db.prepare(
-        `INSERT INTO warranties (id, company_id, branch_id, sale_id, variant_id, product_name, customer_id, customer_name,
+      preparedStatement(db, `INSERT INTO warranties (id, company_id, branch_id, sale_id, variant_id, product_name, customer_id, customer_name,
            defect_description, status, resolution, created_at, sync_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, 'PENDING')`,
-      ).run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, 'PENDING')`).run(
         id,
         company,
         text(request.branch_id) || text(this.getTrustedBranchId()),
@@ -93,8 +89,7 @@ export const warrantyOperations = {
     const next = text(status);
     if (!next) throw new Error(WARRANTY_MESSAGES.statusRequired);
     this.withTransaction(() => {
-      const changed = db
-        .prepare(`UPDATE warranties SET status = @status, resolution = @resolution WHERE id = @id AND company_id = @company`)
+      const changed = preparedStatement(db, `UPDATE warranties SET status = @status, resolution = @resolution WHERE id = @id AND company_id = @company`)
         .run({ id, status: next, resolution: asText(resolution), company: text(this.getTrustedCompanyId()) });
       if (changed.changes === 0) throw new Error(WARRANTY_MESSAGES.unknown(id));
     });

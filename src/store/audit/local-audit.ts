@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { clockId, lastSix, newOperationId } from '../queue/operation-types.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const DEFAULT_AUDIT_TERMINAL = 'LOCAL-POS';
 export const DEFAULT_AUDIT_LIMIT = 100;
@@ -85,12 +86,10 @@ export const localAuditOperations = {
       const userName = nullableText(entry.user_name);
       const detailsText = encodeDetails(entry.details);
       this.withTransaction(() => {
-        this.db!.prepare(
-          `INSERT INTO local_audit_logs
+        preparedStatement(this.db!, `INSERT INTO local_audit_logs
              (id, company_id, branch_id, terminal_id, user_id, user_name, action, entity_type, entity_id,
               outcome, details, operation_id, sync_status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
-        ).run(
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`).run(
           auditId,
           companyId,
           branchId,
@@ -155,11 +154,8 @@ export const localAuditOperations = {
       args.push(textOr(filter.branch_id, ''));
     }
     try {
-      const rows = this.db
-        .prepare(
-          `SELECT * FROM local_audit_logs ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-            ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-        )
+      const rows = preparedStatement(this.db, `SELECT * FROM local_audit_logs ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+            ORDER BY created_at DESC, rowid DESC LIMIT ?`)
         .all(...args, limit) as Array<LocalAuditRecord & { details: string }>;
       return rows.map((row) => ({ ...row, details: decodeDetails(row.details) }));
     } catch (err) {
@@ -177,12 +173,10 @@ export type LocalAuditRow = Omit<LocalAuditRecord, 'details' | 'sync_status'> & 
  * whose audit entry is part of their own transaction (and queued by them). A repeated id fails.
  */
 export function insertLocalAuditRow(db: Database, row: LocalAuditRow): void {
-  db.prepare(
-    `INSERT INTO local_audit_logs
+  preparedStatement(db, `INSERT INTO local_audit_logs
        (id, company_id, branch_id, terminal_id, user_id, user_name, action, entity_type, entity_id,
         outcome, details, operation_id, sync_status, created_at)
      VALUES (@id, @company_id, @branch_id, @terminal_id, @user_id, @user_name, @action, @entity_type, @entity_id,
-        @outcome, @details, @operation_id, 'PENDING', @created_at)`,
-  ).run(row);
+        @outcome, @details, @operation_id, 'PENDING', @created_at)`).run(row);
 }
 

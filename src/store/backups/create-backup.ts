@@ -28,6 +28,7 @@ import {
   type BackupManifest,
   type ManifestKeyKind,
 } from './manifest.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface CreateBackupOptions {
   companyId?: string | null;
@@ -64,7 +65,7 @@ export interface BackupCounts {
 
 function countOrZero(db: Database, sql: string): number {
   try {
-    const row = db.prepare(sql).raw().get() as unknown[] | undefined;
+    const row = preparedStatement(db, sql, 'raw').get() as unknown[] | undefined;
     const n = Number(row?.[0]);
     return Number.isFinite(n) ? n : 0;
   } catch {
@@ -86,7 +87,7 @@ export function readBackupCounts(db: Database): BackupCounts {
 
 /** First answer of the integrity check, or null when it gave none. */
 export function integrityAnswer(db: Database): string | null {
-  const row = db.prepare('PRAGMA integrity_check;').raw().get() as unknown[] | undefined;
+  const row = preparedStatement(db, 'PRAGMA integrity_check;', 'raw').get() as unknown[] | undefined;
   return row && row.length > 0 ? String(row[0]) : null;
 }
 

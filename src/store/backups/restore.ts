@@ -33,6 +33,7 @@ import { BACKUP_KEY_SETTING, isStated, signatureNotice, type ManifestKeyKind, ty
 import { storeLedgerKeyring, type LedgerKeyringContext } from '../cash/ledger.js';
 import { sealLegacyChains } from '../cash/ledger-heads.js';
 import { extractInternalTenantIds } from './tenant-ids.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface RestoreOptions {
   operatorRole?: unknown;
@@ -215,7 +216,7 @@ function prepareCandidate(store: RestoreContext, candidate: Database, migrate: R
   }
   let problem: string | null = null;
   try {
-    const row = candidate.prepare('PRAGMA quick_check;').raw().get() as unknown[] | undefined;
+    const row = preparedStatement(candidate, 'PRAGMA quick_check;', 'raw').get() as unknown[] | undefined;
     const answer = row && row.length > 0 ? String(row[0]) : 'PRAGMA FAILED';
     if (answer.toLowerCase() !== 'ok') problem = answer;
     const version = getSchemaVersion(candidate);
@@ -237,7 +238,7 @@ function requeueable(rows: readonly SalvagedRow[]): string[] {
 }
 
 function assertRequeued(db: Database, ids: readonly string[]): void {
-  const exists = db.prepare('SELECT 1 FROM offline_operations WHERE id = ?');
+  const exists = preparedStatement(db, 'SELECT 1 FROM offline_operations WHERE id = ?');
   const missing = ids.filter((id) => !exists.get(id)).length;
   if (missing > 0) throw new Error(RESTORE_MESSAGES.requeueFailed(missing));
 }
@@ -252,12 +253,11 @@ function assertRequeued(db: Database, ids: readonly string[]): void {
  * backup key (an installation setting; a backup must not change which key this terminal accepts).
  */
 function carryInstallationSettings(previous: Database, candidate: Database): void {
-  const live = previous.prepare('SELECT * FROM company_settings WHERE key = ?').get(BACKUP_KEY_SETTING) as Record<string, unknown> | undefined;
-  candidate.prepare('DELETE FROM company_settings WHERE key = ?').run(BACKUP_KEY_SETTING);
+  const live = preparedStatement(previous, 'SELECT * FROM company_settings WHERE key = ?').get(BACKUP_KEY_SETTING) as Record<string, unknown> | undefined;
+  preparedStatement(candidate, 'DELETE FROM company_settings WHERE key = ?').run(BACKUP_KEY_SETTING);
   if (!live) return;
   const columns = Object.keys(live);
-  candidate
-    .prepare(`INSERT INTO company_settings (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+  preparedStatement(candidate, `INSERT INTO company_settings (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
     .run(...columns.map((column) => live[column]));
 }
 

@@ -1,6 +1,7 @@
 // The company and branch a database image records inside itself: its settings, else its latest cash
 // session, else any queued operation. Read from an image opened apart, never from the live database.
 import type { Database } from 'better-sqlite3';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface InternalTenantIds {
   internalCompanyId: string;
@@ -39,8 +40,7 @@ export function extractInternalTenantIds(db: Database): InternalTenantIds {
   let branch = '';
 
   attempt(() => {
-    const rows = db
-      .prepare("SELECT key, value FROM company_settings WHERE key IN ('company_id', 'branch_id')")
+    const rows = preparedStatement(db, "SELECT key, value FROM company_settings WHERE key IN ('company_id', 'branch_id')")
       .all() as { key: string; value: unknown }[];
     for (const row of rows) {
       if (row.key === 'company_id') company = settingText(row.value);
@@ -51,7 +51,7 @@ export function extractInternalTenantIds(db: Database): InternalTenantIds {
   const fromRow = (sql: string) => {
     if (company !== '') return;
     attempt(() => {
-      const row = db.prepare(sql).get() as { company_id: unknown; branch_id: unknown } | undefined;
+      const row = preparedStatement(db, sql).get() as { company_id: unknown; branch_id: unknown } | undefined;
       if (!row) return;
       company = text(row.company_id);
       branch = text(row.branch_id);

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { isDrawerCashMethod, methodKind } from '../../shared/payment-methods.js';
 import { centsToUnits, storedCents } from '../../shared/money.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const STATION_SECTORS = { playa: 'PLAYA', shop: 'SHOP' } as const;
 
@@ -54,14 +55,13 @@ interface SessionLike {
 
 /** Every sale of the session (any status), with its payments; a sale without payment rows counts by its own method. */
 function addSales(db: Database, sessionId: string, f: SessionFiguresCents): void {
-  const sales = db.prepare('SELECT id, total, payment_method FROM sales WHERE session_id = ?').all(sessionId) as Array<{
+  const sales = preparedStatement(db, 'SELECT id, total, payment_method FROM sales WHERE session_id = ?').all(sessionId) as Array<{
     id: string;
     total: unknown;
     payment_method: unknown;
   }>;
   if (sales.length === 0) return;
-  const payments = db
-    .prepare('SELECT sp.sale_id, sp.method, sp.amount FROM sale_payments sp JOIN sales s ON s.id = sp.sale_id WHERE s.session_id = ?')
+  const payments = preparedStatement(db, 'SELECT sp.sale_id, sp.method, sp.amount FROM sale_payments sp JOIN sales s ON s.id = sp.sale_id WHERE s.session_id = ?')
     .all(sessionId) as Array<{ sale_id: string; method: unknown; amount: unknown }>;
   const bySale = new Map<string, Array<{ method: unknown; amount: unknown }>>();
   for (const p of payments) {
@@ -122,7 +122,7 @@ const FUEL_FIGURES_SQL = `SELECT
  * voided collection is no sale otherwise.
  */
 function addFuelCollections(db: Database, sessionId: string, f: SessionFiguresCents): void {
-  const sums = db.prepare(FUEL_FIGURES_SQL).get(sessionId) as { cash: number; digital: number; retained: number; collections: number };
+  const sums = preparedStatement(db, FUEL_FIGURES_SQL).get(sessionId) as { cash: number; digital: number; retained: number; collections: number };
   f.cashSales += sums.cash + sums.retained;
   f.digitalSales += sums.digital;
   f.totalSales += sums.cash + sums.digital;
@@ -135,8 +135,7 @@ const MOVEMENTS_SQL = `SELECT id, type, amount, payment_method, reason FROM cash
   WHERE session_id = ? AND NOT (UPPER(type) = 'INCOME' AND (id GLOB '*${SALE_CASH_INCOME_SUFFIX}' OR COALESCE(reason, '') GLOB '${FUEL_COLLECTION_REASON_PREFIX}*'))`;
 
 function addMovements(db: Database, sessionId: string, f: SessionFiguresCents): void {
-  const rows = db
-    .prepare(MOVEMENTS_SQL)
+  const rows = preparedStatement(db, MOVEMENTS_SQL)
     .all(sessionId) as Array<{ id: string; type: unknown; amount: unknown; payment_method: unknown; reason: unknown }>;
   for (const row of rows) {
     const type = String(row.type ?? '').toUpperCase();

@@ -15,6 +15,7 @@ import { assertSessionInTrustedScope } from './scope.js';
 import { storeLedgerKeyring, verifySessionLedger } from './ledger.js';
 import { sealLegacyChains } from './ledger-heads.js';
 import type { LedgerFirstIssue, LedgerStatus, LedgerVerification } from './ledger-verify.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export type LedgerCheckOrigin = 'OPENING' | 'CLOSE' | 'CASH_SCREEN';
 
@@ -116,11 +117,8 @@ function fingerprint(summary: LedgerIntegritySummary): string {
 }
 
 function alreadyAudited(db: Database, action: string, sessionId: string, print: string): boolean {
-  const row = db
-    .prepare(
-      `SELECT 1 FROM local_audit_logs WHERE action = ? AND entity_id = ? AND json_valid(details)
-          AND json_extract(details, '$.fingerprint') = ? LIMIT 1`,
-    )
+  const row = preparedStatement(db, `SELECT 1 FROM local_audit_logs WHERE action = ? AND entity_id = ? AND json_valid(details)
+          AND json_extract(details, '$.fingerprint') = ? LIMIT 1`)
     .get(action, sessionId, print);
   return row !== undefined;
 }
@@ -170,13 +168,9 @@ export function checkSessionLedger(store: LedgerCheckContext, session: SessionId
 
 /** The sessions the opening verifies: every open one and the last one closed. */
 function sessionsToVerifyAtOpening(db: Database): string[] {
-  const open = db.prepare("SELECT id FROM cash_sessions WHERE status = 'OPEN' ORDER BY opened_at").pluck().all() as string[];
-  const closed = db
-    .prepare(
-      `SELECT id FROM cash_sessions WHERE status = 'CLOSED'
-        ORDER BY COALESCE(closed_at, opened_at) DESC, opened_at DESC, id DESC LIMIT 1`,
-    )
-    .pluck()
+  const open = preparedStatement(db, "SELECT id FROM cash_sessions WHERE status = 'OPEN' ORDER BY opened_at", 'pluck').all() as string[];
+  const closed = preparedStatement(db, `SELECT id FROM cash_sessions WHERE status = 'CLOSED'
+        ORDER BY COALESCE(closed_at, opened_at) DESC, opened_at DESC, id DESC LIMIT 1`, 'pluck')
     .all() as string[];
   return [...open, ...closed];
 }

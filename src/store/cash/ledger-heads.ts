@@ -8,6 +8,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { LEGACY_LEDGER_KEY_ID, type LedgerKey, type LedgerKeyring } from './ledger-keys.js';
 import { nowIso, text } from './input.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const LEDGER_HEAD_FORMAT = 'KAVURO-CASH-LEDGER-HEAD-V1';
 
@@ -58,7 +59,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 export function readHead(db: Database, sessionId: string): LedgerHeadRow | null {
-  return (db.prepare('SELECT * FROM cash_ledger_heads WHERE session_id = ?').get(sessionId) as LedgerHeadRow | undefined) ?? null;
+  return (preparedStatement(db, 'SELECT * FROM cash_ledger_heads WHERE session_id = ?').get(sessionId) as LedgerHeadRow | undefined) ?? null;
 }
 
 export function headState(db: Database, keyring: LedgerKeyring, sessionId: string): LedgerHeadState {
@@ -79,7 +80,7 @@ const UPSERT_SQL = `INSERT INTO cash_ledger_heads
 
 /** Writes the head signed with `signer`, inside the caller's transaction. */
 export function writeHead(db: Database, signer: LedgerKey, fields: HeadFields): void {
-  db.prepare(UPSERT_SQL).run({
+  preparedStatement(db, UPSERT_SQL).run({
     ...fields,
     key_id: signer.id,
     signature: headSignature(signer.key, fields, signer.id),
@@ -104,9 +105,7 @@ export function carriedLegacyEnd(state: LedgerHeadState): { legacy_sequence: num
  * the machine key signs after that are not vouched for. Answers how many sessions were sealed.
  */
 export function sealLegacyChains(db: Database, signer: LedgerKey): number {
-  const tails = db
-    .prepare(
-      `SELECT m.session_id AS session_id, m.ledger_sequence AS sequence, m.entry_hmac AS hmac
+  const tails = preparedStatement(db, `SELECT m.session_id AS session_id, m.ledger_sequence AS sequence, m.entry_hmac AS hmac
          FROM cash_movements m
          JOIN (SELECT session_id, MAX(COALESCE(ledger_sequence, 0)) AS top FROM cash_movements
                 WHERE COALESCE(entry_hmac, '') <> '' AND COALESCE(ledger_key_id, '') = '' GROUP BY session_id) t
@@ -114,8 +113,7 @@ export function sealLegacyChains(db: Database, signer: LedgerKey): number {
         WHERE COALESCE(m.entry_hmac, '') <> '' AND COALESCE(m.ledger_key_id, '') = ''
           AND NOT EXISTS (SELECT 1 FROM cash_ledger_heads h WHERE h.session_id = m.session_id)
           AND NOT EXISTS (SELECT 1 FROM cash_movements k WHERE k.session_id = m.session_id AND COALESCE(k.ledger_key_id, '') <> '')
-        GROUP BY m.session_id`,
-    )
+        GROUP BY m.session_id`)
     .all() as Array<{ session_id: string; sequence: number; hmac: string }>;
   for (const tail of tails) {
     const sequence = Number(tail.sequence) || 0;

@@ -9,6 +9,7 @@ import { LEGACY_LEDGER_KEY_ID, type LedgerKeyring } from './ledger-keys.js';
 import { headState, LEGACY_END_UNKNOWN, type LedgerHeadState } from './ledger-heads.js';
 import { entryHmac, KEYED_ENTRY_TEXT_SQL, legacyEntryText, type SignedFields } from './ledger-text.js';
 import { text } from './input.js';
+import { preparedStatement } from '../engine/statements.js';
 
 function sameHex(a: string, b: string): boolean {
   const left = Buffer.from(a, 'utf8');
@@ -142,10 +143,10 @@ type ChainRow = [
   keyed_text: string | null,
 ];
 
-// Ordered by the chain's index; ties (only in a tampered or an unchained part) are ordered in memory.
-const CHAIN_ROWS_SQL = `SELECT id, ledger_sequence, prev_hash, entry_hmac, ledger_key_id, created_at,
+// In the chain's order, which its index holds (no sort); the walk still checks the order it is given.
+export const CHAIN_ROWS_SQL = `SELECT id, ledger_sequence, prev_hash, entry_hmac, ledger_key_id, created_at,
     CASE WHEN COALESCE(ledger_key_id, '') <> '' THEN ${KEYED_ENTRY_TEXT_SQL} END
-  FROM cash_movements WHERE session_id = ? ORDER BY ledger_sequence`;
+  FROM cash_movements WHERE session_id = ? ORDER BY COALESCE(ledger_sequence, 0), created_at, id`;
 
 const LEGACY_ROWS_SQL = `SELECT id, session_id, sector_id, type, amount, reason, payment_method, user_name, created_at,
     ledger_sequence, prev_hash FROM cash_movements
@@ -178,7 +179,7 @@ function firstIssue(db: Database, sessionId: string, issues: readonly LedgerIssu
   const same = issues.filter((i) => i.movement_id === first.movement_id && i.ledger_sequence === first.ledger_sequence);
   const chosen = [...same].sort((a, b) => KIND_PRIORITY.indexOf(a.kind) - KIND_PRIORITY.indexOf(b.kind))[0]!;
   const row = chosen.movement_id
-    ? (db.prepare(MOVEMENT_SQL).get(chosen.movement_id, sessionId) as LedgerFirstIssue['movement'] | undefined)
+    ? (preparedStatement(db, MOVEMENT_SQL).get(chosen.movement_id, sessionId) as LedgerFirstIssue['movement'] | undefined)
     : undefined;
   return { ...chosen, label: LEDGER_ISSUE_LABELS[chosen.kind], movement: row ?? null };
 }
@@ -215,7 +216,7 @@ function chainPositions(rows: readonly ChainRow[]): Map<string, number> {
 /** The signed texts of the session's machine-signed rows, by id (read only when the session has some). */
 function legacyTexts(db: Database, sessionId: string): Map<string, string> {
   const texts = new Map<string, string>();
-  for (const row of db.prepare(LEGACY_ROWS_SQL).all(sessionId) as SignedFields[]) texts.set(row.id, legacyEntryText(row));
+  for (const row of preparedStatement(db, LEGACY_ROWS_SQL).all(sessionId) as SignedFields[]) texts.set(row.id, legacyEntryText(row));
   return texts;
 }
 
@@ -224,7 +225,7 @@ function legacyTexts(db: Database, sessionId: string): Map<string, string> {
  * chained row's HMAC is recomputed over the row as stored.
  */
 export function verifySessionLedger(db: Database, keyring: LedgerKeyring, sessionId: string): LedgerVerification {
-  const rows = inWalkOrder(db.prepare(CHAIN_ROWS_SQL).raw().all(sessionId) as ChainRow[]);
+  const rows = inWalkOrder(preparedStatement(db, CHAIN_ROWS_SQL, 'raw').all(sessionId) as ChainRow[]);
   const head: LedgerHeadState = keyring.keyed ? headState(db, keyring, sessionId) : { kind: 'none' };
   const issues: LedgerIssue[] = [];
   let positionOf: Map<string, number> | null = null;
@@ -304,7 +305,7 @@ export function verifySessionLedger(db: Database, keyring: LedgerKeyring, sessio
 
   if (keyring.keyed) checkHead(head, lastId, keyedRows, lastSequence, lastHmac, issues);
 
-  const unchained = unchainedCount > 0 ? (db.prepare(UNCHAINED_ROWS_SQL).all(sessionId) as UnchainedMovement[]) : [];
+  const unchained = unchainedCount > 0 ? (preparedStatement(db, UNCHAINED_ROWS_SQL).all(sessionId) as UnchainedMovement[]) : [];
   const tampered = issues.some((i) => i.kind !== 'KEY_MISSING');
   const status: LedgerStatus = tampered
     ? 'TAMPERED'

@@ -14,6 +14,7 @@ import { ledgerKeyring, type LedgerKeyring } from './ledger-keys.js';
 import { carriedLegacyEnd, headState, writeHead, type LedgerHeadState } from './ledger-heads.js';
 import { LEDGER_MESSAGES, verifySessionLedger, type LedgerVerification } from './ledger-verify.js';
 import { computeLegacyEntryHmac, entryHmac, KEYED_ENTRY_TEXT_SQL, type CashMovementRow, type SignedFields } from './ledger-text.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export { LEDGER_GENESIS_ANCHOR };
 export { LEDGER_ISSUE_LABELS, LEDGER_MESSAGES, verifySessionLedger } from './ledger-verify.js';
@@ -57,7 +58,8 @@ export interface CashMovementInput {
   sync_status?: string | null;
 }
 
-const LAST_ROW_SQL = `SELECT entry_hmac, COALESCE(ledger_sequence, 0) AS ledger_sequence FROM cash_movements
+/** The session's last row in the chain's order; the link index holds that order, so this is one index step. */
+export const LAST_ROW_SQL = `SELECT entry_hmac, COALESCE(ledger_sequence, 0) AS ledger_sequence FROM cash_movements
   WHERE session_id = ? ORDER BY COALESCE(ledger_sequence, 0) DESC, created_at DESC, id DESC LIMIT 1`;
 
 const INSERT_SQL = `INSERT INTO cash_movements
@@ -75,7 +77,7 @@ function movementAmount(value: unknown): number {
 
 /** The link of a new row taken from the session's last row: its HMAC and sequence + 1, or genesis. */
 function linkFromLastRow(db: Database, sessionId: string): { prev_hash: string; ledger_sequence: number } {
-  const last = db.prepare(LAST_ROW_SQL).get(sessionId) as { entry_hmac: string | null; ledger_sequence: number } | undefined;
+  const last = preparedStatement(db, LAST_ROW_SQL).get(sessionId) as { entry_hmac: string | null; ledger_sequence: number } | undefined;
   const lastHmac = text(last?.entry_hmac);
   return {
     prev_hash: lastHmac !== '' ? lastHmac : LEDGER_GENESIS_ANCHOR,
@@ -120,12 +122,12 @@ export function insertChainedMovement(db: Database, keyring: LedgerKeyring, move
     sync_status: text(movement.sync_status) || LEDGER_DEFAULTS.syncStatus,
     entry_hmac: signer.id === '' ? computeLegacyEntryHmac(signer.key, base) : '',
   };
-  db.prepare(INSERT_SQL).run(row);
+  preparedStatement(db, INSERT_SQL).run(row);
   if (signer.id !== '') {
     // an installation key signs the row as stored: its text is built by the database from the row itself
-    const stored = db.prepare(KEYED_TEXT_OF_ROW_SQL).get(id) as { signed: string };
+    const stored = preparedStatement(db, KEYED_TEXT_OF_ROW_SQL).get(id) as { signed: string };
     row.entry_hmac = entryHmac(signer.key, stored.signed);
-    db.prepare('UPDATE cash_movements SET entry_hmac = ? WHERE id = ?').run(row.entry_hmac, id);
+    preparedStatement(db, 'UPDATE cash_movements SET entry_hmac = ? WHERE id = ?').run(row.entry_hmac, id);
   }
   if (heads) {
     writeHead(db, signer, {

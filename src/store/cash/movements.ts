@@ -11,6 +11,7 @@ import { CASH_MESSAGES } from './messages.js';
 import { firstText, isRecordValue, text } from './input.js';
 import { LEDGER_DEFAULTS, type CashMovementRow, type cashLedgerOperations } from './ledger.js';
 import { CASH_SESSION_DEFAULTS, assertSessionInTrustedScope, type cashSessionOperations } from './sessions.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const MOVEMENT_TYPES: readonly string[] = ['INCOME', 'EXPENSE', 'WITHDRAWAL'];
 
@@ -148,11 +149,8 @@ export const cashMovementOperations = {
   getCashMovements(this: CashMovementContext, sessionId?: unknown): CashMovementRow[] {
     const id = text(sessionId);
     if (!this.db || !this.isInitialized || !id) return [];
-    return this.db
-      .prepare(
-        `SELECT * FROM cash_movements WHERE session_id = ?
-          ORDER BY created_at DESC, COALESCE(ledger_sequence, 0) DESC, id DESC`,
-      )
+    return preparedStatement(this.db, `SELECT * FROM cash_movements WHERE session_id = ?
+          ORDER BY created_at DESC, COALESCE(ledger_sequence, 0) DESC, id DESC`)
       .all(id) as CashMovementRow[];
   },
 } satisfies OperationTableOf<CashMovementContext>;

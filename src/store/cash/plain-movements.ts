@@ -6,6 +6,7 @@
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { nowIso, text } from './input.js';
 import { LEDGER_DEFAULTS } from './ledger.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface PlainCashMovement {
   id: string;
@@ -61,7 +62,7 @@ export const cashPlainMovementOperations = {
       sync_status: 'PENDING',
       sector_id: text(movement.sector_id).toUpperCase() || LEDGER_DEFAULTS.sector,
     };
-    db.prepare(INSERT_SQL).run(row);
+    preparedStatement(db, INSERT_SQL).run(row);
     return row;
   },
 } satisfies OperationTableOf<StoreContext>;

@@ -13,6 +13,7 @@ import type { CashMovementRow } from './ledger.js';
 import { assertSessionInTrustedScope } from './scope.js';
 import { storeLedgerKeyring, verifySessionLedger } from './ledger.js';
 import { closureLedgerRecord, ledgerSummary, reportLedgerFinding, type LedgerCheckContext } from './ledger-checks.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export { assertSessionInTrustedScope };
 
@@ -91,8 +92,7 @@ export function findNewestOpenSession(db: Database, filter: OpenSessionFilter): 
     where.push('UPPER(sector_id) = ?');
     args.push(sector);
   }
-  const row = db
-    .prepare(`SELECT * FROM cash_sessions WHERE ${where.join(' AND ')} ORDER BY opened_at DESC, id DESC LIMIT 1`)
+  const row = preparedStatement(db, `SELECT * FROM cash_sessions WHERE ${where.join(' AND ')} ORDER BY opened_at DESC, id DESC LIMIT 1`)
     .get(...args) as CashSessionRow | undefined;
   return row ?? null;
 }
@@ -130,7 +130,7 @@ export const cashSessionOperations = {
   getCashSessionById(this: CashSessionContext, sessionId: unknown): CashSessionRow | null {
     const id = text(sessionId);
     if (!this.db || !this.isInitialized || !id) return null;
-    return (this.db.prepare('SELECT * FROM cash_sessions WHERE id = ?').get(id) as CashSessionRow | undefined) ?? null;
+    return (preparedStatement(this.db, 'SELECT * FROM cash_sessions WHERE id = ?').get(id) as CashSessionRow | undefined) ?? null;
   },
 
   /** The newest OPEN session matching the non-empty filters, without its figures; null before the opening. */
@@ -161,28 +161,22 @@ export const cashSessionOperations = {
     const notes = text(input.notes) || null;
 
     const id = this.withTransaction((tx) => {
-      const existing = tx
-        .prepare(
-          `SELECT id FROM cash_sessions
-            WHERE status = 'OPEN' AND branch_id = ? AND cash_register_id = ? AND UPPER(sector_id) = ? LIMIT 1`,
-        )
+      const existing = preparedStatement(tx, `SELECT id FROM cash_sessions
+            WHERE status = 'OPEN' AND branch_id = ? AND cash_register_id = ? AND UPPER(sector_id) = ? LIMIT 1`)
         .get(branchId, register, sector) as { id: string } | undefined;
       if (existing) throw new Error(CASH_MESSAGES.duplicateRegisterSession(existing.id, sector));
       if (userId) {
-        const mine = tx
-          .prepare("SELECT cash_register_id FROM cash_sessions WHERE status = 'OPEN' AND user_id = ? LIMIT 1")
+        const mine = preparedStatement(tx, "SELECT cash_register_id FROM cash_sessions WHERE status = 'OPEN' AND user_id = ? LIMIT 1")
           .get(userId) as { cash_register_id: string } | undefined;
         if (mine) throw new Error(CASH_MESSAGES.duplicateUserSession(mine.cash_register_id));
       }
       const sessionId = newOperationId('CASH_SESSION_OPEN');
       const openedAt = nowIso();
       const opening = centsToUnits(openingCents);
-      tx.prepare(
-        `INSERT INTO cash_sessions
+      preparedStatement(tx, `INSERT INTO cash_sessions
           (id, company_id, branch_id, cash_register_id, user_id, user_name, opening_amount, status, opened_at,
            notes, sync_status, sector_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'OPEN', ?, ?, 'PENDING', ?)`,
-      ).run(sessionId, companyId, branchId, register, userId, userName, opening, openedAt, notes, sector);
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'OPEN', ?, ?, 'PENDING', ?)`).run(sessionId, companyId, branchId, register, userId, userName, opening, openedAt, notes, sector);
       insertPendingOperation(tx, {
         id: sessionId,
         type: 'CASH_SESSION_OPEN',
@@ -273,14 +267,11 @@ export const cashSessionOperations = {
       const discrepancy = differenceCents === 0 ? 'EXACT' : differenceCents < 0 ? 'SHORTAGE' : 'SURPLUS';
       const closedAt = nowIso();
       const notes = addedNotes ? (text(session.notes) ? `${String(session.notes)}\n${addedNotes}` : addedNotes) : session.notes;
-      const changed = tx
-        .prepare(
-          `UPDATE cash_sessions SET closing_amount = ?, system_expected_amount = ?, difference = ?, discrepancy_type = ?,
+      const changed = preparedStatement(tx, `UPDATE cash_sessions SET closing_amount = ?, system_expected_amount = ?, difference = ?, discrepancy_type = ?,
              is_exceptional_close = ?, exceptional_close_reason = ?, supervisor_id = ?, supervisor_name = ?,
              is_blind_close = ?, blind_cash_declared = ?, blind_breakdown = ?, status = 'CLOSED', closed_at = ?,
              notes = ?, sync_status = 'PENDING'
-           WHERE id = ? AND status = 'OPEN'`,
-        )
+           WHERE id = ? AND status = 'OPEN'`)
         .run(
           centsToUnits(declaredCents),
           centsToUnits(figures.expectedCash),
@@ -341,8 +332,7 @@ export const cashSessionOperations = {
     reportLedgerFinding(this, session, ledger, 'CLOSE');
 
     const expected = centsToUnits(result.figures.expectedCash);
-    const movements = (db
-      .prepare('SELECT * FROM cash_movements WHERE session_id = ? ORDER BY created_at ASC, COALESCE(ledger_sequence, 0) ASC')
+    const movements = (preparedStatement(db, 'SELECT * FROM cash_movements WHERE session_id = ? ORDER BY created_at ASC, COALESCE(ledger_sequence, 0) ASC')
       .all(session.id) as CashMovementRow[]);
     const sessionExpenses = this.getSessionExpenses(session.id);
     const closed = this.getCashSessionById(session.id) as CashSessionRow;
@@ -391,8 +381,7 @@ export const cashSessionOperations = {
       args.push(text(sectorId).toUpperCase());
     }
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    return this.db
-      .prepare(`SELECT * FROM cash_sessions ${clause} ORDER BY opened_at DESC, id DESC LIMIT ?`)
+    return preparedStatement(this.db, `SELECT * FROM cash_sessions ${clause} ORDER BY opened_at DESC, id DESC LIMIT ?`)
       .all(...args, max) as CashSessionRow[];
   },
 } satisfies OperationTableOf<CashSessionContext>;

@@ -6,6 +6,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { fourDecimals } from '../catalog/catalog-item.js';
 import { CATALOG_DELTA_SYNC_TYPE, writeCursorRow } from './sync-cursors.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const CATALOG_SYNC_MESSAGES = {
   notReady: 'OfflineStore no inicializado o datos de delta inválidos.',
@@ -112,14 +113,11 @@ function storedBarcodes(stored: string | null | undefined): string | null {
 function inFlightQuantities(db: Database, branchId: string): Map<string, number> {
   const quantities = new Map<string, number>();
   try {
-    const rows = db
-      .prepare(
-        `SELECT si.variant_id AS variant_id, SUM(si.quantity) AS quantity
+    const rows = preparedStatement(db, `SELECT si.variant_id AS variant_id, SUM(si.quantity) AS quantity
            FROM sale_items si JOIN sales s ON s.id = si.sale_id
           WHERE s.branch_id = ? AND s.sync_status IN ('PENDING', 'SYNCING')
             AND s.status NOT IN ('VOIDED', 'CANCELLED')
-          GROUP BY si.variant_id`,
-      )
+          GROUP BY si.variant_id`)
       .all(branchId) as Array<{ variant_id: string; quantity: number }>;
     for (const row of rows) quantities.set(String(row.variant_id), Number(row.quantity) || 0);
   } catch {
@@ -201,7 +199,7 @@ export const catalogSyncOperations = {
     const now = new Date().toISOString();
     try {
       this.withTransaction((db) => {
-        const upsert = db.prepare(UPSERT_SQL);
+        const upsert = preparedStatement(db, UPSERT_SQL);
         for (const item of items) {
           if (!isRecord(item)) continue;
           const company = firstNonEmpty(companyId, item.company_id, this.trustedCompanyId) ?? '';
@@ -226,10 +224,8 @@ export const catalogSyncOperations = {
     try {
       this.withTransaction((db) => {
         const inFlight = inFlightQuantities(db, branch);
-        const lookup: Statement = db.prepare(
-          `SELECT ${WRITTEN_COLUMNS.join(', ')} FROM offline_catalog WHERE branch_id = ? AND variant_id = ?`,
-        );
-        const upsert = db.prepare(UPSERT_SQL);
+        const lookup: Statement = preparedStatement(db, `SELECT ${WRITTEN_COLUMNS.join(', ')} FROM offline_catalog WHERE branch_id = ? AND variant_id = ?`);
+        const upsert = preparedStatement(db, UPSERT_SQL);
         for (const entry of upserted) {
           if (!isRecord(entry) || firstNonEmpty(entry.variant_id) === null) continue;
           const variantId = String(entry.variant_id);
@@ -239,7 +235,7 @@ export const catalogSyncOperations = {
           }
           upsert.run(deltaRow(entry, stored, { company, branch, now, inFlight: inFlight.get(variantId) ?? 0 }));
         }
-        const remove = db.prepare('DELETE FROM offline_catalog WHERE branch_id = ? AND variant_id = ?');
+        const remove = preparedStatement(db, 'DELETE FROM offline_catalog WHERE branch_id = ? AND variant_id = ?');
         for (const id of deletedIds) remove.run(branch, textOf(id));
         if (company !== '') {
           writeCursorRow(db, company, branch, CATALOG_DELTA_SYNC_TYPE, cursor, {

@@ -2,6 +2,7 @@
 // the next pull asks only for what changed since. One row per scope in sync_cursors.
 import type { Database } from 'better-sqlite3';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const CATALOG_DELTA_SYNC_TYPE = 'CATALOG_DELTA';
 
@@ -35,11 +36,9 @@ export function writeCursorRow(
   metadata: unknown,
   now: string,
 ): void {
-  db.prepare(
-    `INSERT OR REPLACE INTO sync_cursors
+  preparedStatement(db, `INSERT OR REPLACE INTO sync_cursors
        (scope_key, company_id, branch_id, sync_type, schema_version, cursor_value, last_sync_at, metadata)
-     VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
-  ).run(
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?)`).run(
     cursorScopeKey(companyId, branchId, syncType),
     companyId,
     branchId,
@@ -65,8 +64,7 @@ export const syncCursorOperations = {
     const company = textOf(companyId);
     if (!this.db || !this.isInitialized || company === '') return null;
     try {
-      const row = this.db
-        .prepare('SELECT cursor_value FROM sync_cursors WHERE scope_key = ?')
+      const row = preparedStatement(this.db, 'SELECT cursor_value FROM sync_cursors WHERE scope_key = ?')
         .get(cursorScopeKey(company, textOf(branchId), textOf(syncType) || CATALOG_DELTA_SYNC_TYPE)) as
         | { cursor_value: unknown }
         | undefined;
@@ -113,8 +111,7 @@ export const syncCursorOperations = {
     if (!this.db || !this.isInitialized || company === '') return false;
     try {
       this.withTransaction((db) =>
-        db
-          .prepare('DELETE FROM sync_cursors WHERE scope_key = ?')
+        preparedStatement(db, 'DELETE FROM sync_cursors WHERE scope_key = ?')
           .run(cursorScopeKey(company, textOf(branchId), textOf(syncType) || CATALOG_DELTA_SYNC_TYPE)),
       );
       return true;

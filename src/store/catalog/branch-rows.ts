@@ -7,6 +7,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { roundMoney } from '../../shared/money.js';
 import { fourDecimals, text } from './catalog-item.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const BRANCH_ROW_MESSAGES = {
   foreignVariant: (variantId: string) => `El artículo '${variantId}' pertenece a otra empresa.`,
@@ -25,7 +26,7 @@ const columnCache = new WeakMap<Database, string[]>();
 function catalogColumns(db: Database): string[] {
   let columns = columnCache.get(db);
   if (!columns) {
-    columns = (db.prepare('PRAGMA table_info(offline_catalog)').all() as Array<{ name: string }>).map((c) => c.name);
+    columns = (preparedStatement(db, 'PRAGMA table_info(offline_catalog)').all() as Array<{ name: string }>).map((c) => c.name);
     columnCache.set(db, columns);
   }
   return columns;
@@ -37,7 +38,7 @@ function catalogColumns(db: Database): string[] {
  */
 export function refuseForeignVariant(db: Database, variantId: string, companyId: string): void {
   if (!variantId) return;
-  const rows = db.prepare('SELECT company_id FROM offline_catalog WHERE variant_id = ?').pluck().all(variantId) as string[];
+  const rows = preparedStatement(db, 'SELECT company_id FROM offline_catalog WHERE variant_id = ?', 'pluck').all(variantId) as string[];
   if (rows.length === 0) return;
   if (!rows.some((company) => company === companyId || company === '')) throw new Error(BRANCH_ROW_MESSAGES.foreignVariant(variantId));
 }
@@ -68,28 +69,22 @@ export const catalogBranchRowOperations = {
   ensureBranchCatalogRow(this: DomainContext, request: BranchRowRequest): BranchRowOutcome {
     const db = this.requireDb();
     const { variantId, companyId, branchId, fromBranchId } = request;
-    const present = db
-      .prepare('SELECT 1 FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?')
+    const present = preparedStatement(db, 'SELECT 1 FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?')
       .get(branchId, variantId, companyId);
     if (present) return 'present';
     const now = new Date().toISOString();
     const cost = Number.isFinite(request.unitCost) && request.unitCost > 0 ? roundMoney(request.unitCost) : null;
     const copied = catalogColumns(db).filter((c) => !OWN_COLUMNS.has(c));
-    const copy = db
-      .prepare(
-        `INSERT INTO offline_catalog (${copied.join(', ')}, branch_id, stock, cost, updated_at)
+    const copy = preparedStatement(db, `INSERT INTO offline_catalog (${copied.join(', ')}, branch_id, stock, cost, updated_at)
          SELECT ${copied.join(', ')}, @branch, '0.0000', coalesce(@cost, cost), @now
-           FROM offline_catalog WHERE branch_id = @from AND variant_id = @variant AND company_id = @company`,
-      )
+           FROM offline_catalog WHERE branch_id = @from AND variant_id = @variant AND company_id = @company`)
       .run({ branch: branchId, cost: cost === null ? null : fourDecimals(cost), now, from: fromBranchId, variant: variantId, company: companyId });
     if (copy.changes > 0) return 'copied';
     const name = text(request.productName) || variantId;
     const madeCost = cost ?? 0;
-    db.prepare(
-      `INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, sku, barcode,
+    preparedStatement(db, `INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, sku, barcode,
          barcodes, price, cost, stock, tax_rate, measurement_type, category_name, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0.0000', ?, ?, NULL, ?)`,
-    ).run(
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0.0000', ?, ?, NULL, ?)`).run(
       variantId,
       companyId,
       branchId,

@@ -12,6 +12,7 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { clockId } from '../queue/operation-types.js';
 import { fourDecimals, isRecord, text } from './catalog-item.js';
 import { ALL_CATEGORIES } from './inventory-counts.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const BULK_PRICE_ACTION = 'aplicar actualizaciones masivas de precios y costos';
 /** Roles besides the owners' that may apply one (the store's own check; the host's list adds OWNER and ADMIN). */
@@ -98,7 +99,7 @@ function selectRows(db: Database, company: string, branch: string, category: str
     where.push('category_name = ?');
     params.push(category);
   }
-  return db.prepare(`SELECT branch_id, variant_id, price, cost FROM offline_catalog WHERE ${where.join(' AND ')}`).all(...params) as CatalogPriceRow[];
+  return preparedStatement(db, `SELECT branch_id, variant_id, price, cost FROM offline_catalog WHERE ${where.join(' AND ')}`).all(...params) as CatalogPriceRow[];
 }
 
 function listLimit(value: unknown): number {
@@ -131,7 +132,7 @@ export const bulkPriceOperations = {
     return this.withTransaction((db) => {
       const now = new Date().toISOString();
       const rows = selectRows(db, company, branch, category);
-      const update = db.prepare('UPDATE offline_catalog SET price = ?, cost = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?');
+      const update = preparedStatement(db, 'UPDATE offline_catalog SET price = ?, cost = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?');
       for (const row of rows) {
         const price = readStoredDecimal(row.price);
         const cost = readStoredDecimal(row.cost);
@@ -139,11 +140,9 @@ export const bulkPriceOperations = {
         const nextCost = changesCost ? centsToUnits(adjustedCents(cost, type, value)) : cost;
         update.run(fourDecimals(nextPrice), fourDecimals(nextCost), now, row.branch_id, row.variant_id);
       }
-      db.prepare(
-        `INSERT INTO bulk_price_logs (id, company_id, branch_id, category_filter, adjustment_type, adjustment_value, target_field,
+      preparedStatement(db, `INSERT INTO bulk_price_logs (id, company_id, branch_id, category_filter, adjustment_type, adjustment_value, target_field,
            affected_products_count, applied_by, created_at, sync_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
-      ).run(logId, company, branch, category || ALL_CATEGORIES, type, value, target, rows.length, appliedBy, now);
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`).run(logId, company, branch, category || ALL_CATEGORIES, type, value, target, rows.length, appliedBy, now);
       return { success: true as const, log_id: logId, affected_count: rows.length, adjustment_type: type, adjustment_value: value, target_field: target };
     });
   },
@@ -155,10 +154,9 @@ export const bulkPriceOperations = {
     const company = text(this.getTrustedCompanyId());
     const branch = text(this.getTrustedBranchId()) || text(branchId);
     const rows = branch
-      ? db
-          .prepare('SELECT * FROM bulk_price_logs WHERE branch_id = ? AND company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
+      ? preparedStatement(db, 'SELECT * FROM bulk_price_logs WHERE branch_id = ? AND company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
           .all(branch, company, listLimit(limit))
-      : db.prepare('SELECT * FROM bulk_price_logs WHERE company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(company, listLimit(limit));
+      : preparedStatement(db, 'SELECT * FROM bulk_price_logs WHERE company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(company, listLimit(limit));
     return rows as BulkPriceLogRow[];
   },
 } satisfies OperationTableOf<DomainContext>;

@@ -66,6 +66,96 @@ describe('searchCatalog scan', () => {
   });
 });
 
+describe('searchCatalog scan of a code in a barcode list', () => {
+  // The list's codes hold LIKE's wildcards, the escape character, quotes and letters of either case.
+  const LIST_ROWS: TestCatalogRow[] = [
+    { variant: 'v-list', name: 'Lista', sku: 'LIS-1', barcode: 'MAIN-1', barcodes: ['MAIN-1', 'AB_1%x', 'Cód\\ñ', 'q"7'] },
+    { variant: 'v-near', name: 'Cerca', sku: 'CER-1', barcode: 'MAIN-2', barcodes: ['MAIN-2', 'AB%1_x'] },
+  ];
+
+  /** The rule the list match keeps: LIKE '%"code"%' with the wildcards escaped (letters A to Z in either case). */
+  function byLikeRule(db: Database, term: string): string[] {
+    const pattern = `%${JSON.stringify(term).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    return (
+      db
+        .prepare(`SELECT variant_id FROM offline_catalog WHERE company_id = 'co-1' AND barcodes LIKE ? ESCAPE '\\' ORDER BY rowid LIMIT 1`)
+        .pluck()
+        .all(pattern) as string[]
+    );
+  }
+
+  const terms: Array<[string, string[]]> = [
+    ['AB_1%x', ['v-list']],
+    ['AB%1_x', ['v-near']],
+    ['AB11%x', []],
+    ['ABx1%x', []],
+    ['AB_1', []],
+    ['Cód\\ñ', ['v-list']],
+    ['cÓd\\Ñ', []],
+    ['q"7', ['v-list']],
+    ['%', []],
+    ['_', []],
+  ];
+
+  it.each(terms)('%s, by the index of codes and by the walk of the catalog', async (term, expected) => {
+    const own = await createTestStore();
+    try {
+      own.store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
+      const db = own.store.db!;
+      insertCatalogRows(db, LIST_ROWS);
+      // inside a transaction, before the index is built, the scan walks the catalog itself
+      const walked = db.transaction(() => ids(own.store.searchCatalog('', term, true)))();
+      expect(walked).toEqual(byLikeRule(db, term));
+      expect(walked).toEqual(expected);
+      expect(ids(own.store.searchCatalog('', term, true))).toEqual(expected);
+    } finally {
+      own.cleanup();
+    }
+  });
+
+  it('takes the barcode before the SKU, and the SKU before a code of a list, on both paths', async () => {
+    const own = await createTestStore();
+    try {
+      own.store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
+      const db = own.store.db!;
+      insertCatalogRows(db, [
+        { variant: 'v-by-list', name: 'Por lista', sku: 'L-1', barcode: 'L-MAIN', barcodes: ['L-MAIN', 'K-1', 'K-2', 'K-3'] },
+        { variant: 'v-by-sku', name: 'Por SKU', sku: 'K-1', barcode: 'S-MAIN' },
+        { variant: 'v-by-sku-2', name: 'Por SKU 2', sku: 'K-2', barcode: 'S-MAIN-2' },
+        { variant: 'v-by-barcode', name: 'Por código', sku: 'B-1', barcode: 'K-1' },
+      ]);
+      const expected: Array<[string, string[]]> = [
+        ['K-1', ['v-by-barcode']],
+        ['K-2', ['v-by-sku-2']],
+        ['K-3', ['v-by-list']],
+      ];
+      for (const [term, rows] of expected) {
+        expect(db.transaction(() => ids(own.store.searchCatalog('', term, true)))()).toEqual(rows);
+        expect(ids(own.store.searchCatalog('', term, true))).toEqual(rows);
+        expect(ids(own.store.searchCatalog('br-1', term, true))).toEqual(rows);
+      }
+    } finally {
+      own.cleanup();
+    }
+  });
+
+  it('by the walk, the letters A to Z of a code in either case, as LIKE reads them', async () => {
+    const own = await createTestStore();
+    try {
+      own.store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
+      const db = own.store.db!;
+      insertCatalogRows(db, LIST_ROWS);
+      for (const term of ['ab_1%X', 'cód\\ñ', 'CÓD\\ñ', 'Q"7']) {
+        const walked = db.transaction(() => ids(own.store.searchCatalog('', term, true)))();
+        expect(walked).toEqual(byLikeRule(db, term));
+      }
+      expect(db.transaction(() => ids(own.store.searchCatalog('', 'ab_1%X', true)))()).toEqual(['v-list']);
+    } finally {
+      own.cleanup();
+    }
+  });
+});
+
 describe('searchCatalog by text', () => {
   it.each<[string, string, string, string[]]>([
     ['name, any letter case', '', 'ab', ['v-abc', 'v-tabla']],

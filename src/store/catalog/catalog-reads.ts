@@ -6,6 +6,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import {
   anyTrigramQuery,
+  ensureCatalogCodes,
   ensureCatalogSearchIndex,
   foldSql,
   foldTerm,
@@ -22,11 +23,10 @@ import {
 import {
   CATALOG_LIST_COLUMNS,
   CATALOG_SCAN_COLUMNS,
-  escapeLike,
   text,
   type CatalogItem,
 } from './catalog-item.js';
-import { preparedStatement } from '../engine/statements.js';
+import { preparedStatement, type StatementMode } from '../engine/statements.js';
 
 export const SEARCH_LIMIT = 30;
 export const DEFAULT_SAMPLE_LIMIT = 24;
@@ -70,14 +70,31 @@ const firstPage = (ordered: string, unordered: string) =>
       UNION ALL ${unordered}
     ) ORDER BY sort_name, sort_rowid LIMIT ${SEARCH_LIMIT}`;
 
-const SQL = {
+/**
+ * The row's barcode list holds @quoted (the code as JSON text, quotes included), with the letters A to Z
+ * in either case: the rule of a LIKE '%…%' match, without a pattern to compile again for every code.
+ */
+const LIST_HOLDS_CODE = 'instr(lower(c.barcodes), lower(@quoted)) > 0';
+
+export const CATALOG_READ_SQL = {
   scanBarcode: (b: boolean) => `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.barcode = @term LIMIT 1`,
   scanSku: (b: boolean) => `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.sku = @term LIMIT 1`,
   scanBarcodes: (b: boolean) =>
     `SELECT ${SCAN} FROM temp.${SEARCH_CODES_TABLE} k CROSS JOIN main.offline_catalog c ON c.rowid = k.catalog_rowid
-      WHERE k.code = @term AND ${scoped(b)} AND c.barcodes LIKE @pattern ESCAPE '\\' LIMIT 1`,
+      WHERE k.code = @term AND ${scoped(b)} AND ${LIST_HOLDS_CODE} LIMIT 1`,
+  /**
+   * The three scans in one statement, in their order: the barcode, else the SKU, else a code of a barcode
+   * list (by the table of codes). Each part stops at its first row, and the whole at the first part that
+   * has one.
+   */
+  scanCode: (b: boolean) =>
+    `SELECT * FROM (SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.barcode = @term LIMIT 1)
+     UNION ALL SELECT * FROM (SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.sku = @term LIMIT 1)
+     UNION ALL SELECT * FROM (SELECT ${SCAN} FROM temp.${SEARCH_CODES_TABLE} k CROSS JOIN main.offline_catalog c ON c.rowid = k.catalog_rowid
+       WHERE k.code = @term AND ${scoped(b)} AND ${LIST_HOLDS_CODE} LIMIT 1)
+     LIMIT 1`,
   scanBarcodesWalk: (b: boolean) =>
-    `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND c.barcodes LIKE @pattern ESCAPE '\\' LIMIT 1`,
+    `SELECT ${SCAN} FROM offline_catalog c WHERE ${scoped(b)} AND ${LIST_HOLDS_CODE} LIMIT 1`,
   /** Matches of the trigram query @match walked by sort key, and the unordered rows holding the needle. */
   searchTrigrams: (b: boolean) =>
     firstPage(
@@ -103,10 +120,15 @@ const SQL = {
   sample: (b: boolean) => `SELECT ${LIST} FROM offline_catalog c WHERE ${scoped(b)} ORDER BY c.name LIMIT @limit`,
 } as const;
 
-type QueryName = keyof typeof SQL;
+type QueryName = keyof typeof CATALOG_READ_SQL;
 
-function statement(db: Database, name: QueryName, branch: boolean): Statement {
-  return preparedStatement(db, SQL[name](branch));
+/** Each query's text for one branch and for every branch, built once (the cache is keyed by the text). */
+const TEXTS = new Map<QueryName, readonly [string, string]>(
+  (Object.keys(CATALOG_READ_SQL) as QueryName[]).map((name) => [name, [CATALOG_READ_SQL[name](false), CATALOG_READ_SQL[name](true)]]),
+);
+
+function statement(db: Database, name: QueryName, branch: boolean, mode: StatementMode = 'rows'): Statement {
+  return preparedStatement(db, TEXTS.get(name)![branch ? 1 : 0], mode);
 }
 
 function openDb(store: DomainContext): Database | null {
@@ -114,16 +136,18 @@ function openDb(store: DomainContext): Database | null {
 }
 
 function scan(db: Database, params: Record<string, unknown>, branch: boolean, term: string): CatalogItem[] {
+  // One of the variant's barcodes: its JSON text, quotes included, inside the stored list.
+  params.quoted = JSON.stringify(term);
+  if (ensureCatalogCodes(db)) {
+    const row = statement(db, 'scanCode', branch).get(params) as CatalogItem | undefined;
+    return row ? [row] : [];
+  }
   const first =
     (statement(db, 'scanBarcode', branch).get(params) as CatalogItem | undefined) ??
     (statement(db, 'scanSku', branch).get(params) as CatalogItem | undefined);
   if (first) return [first];
-  // One of the variant's barcodes: its JSON text, quotes included, inside the stored list.
-  const quoted = JSON.stringify(term);
-  const pattern = `%${escapeLike(quoted)}%`;
-  const byList = ensureCatalogSearchIndex(db)
-    ? statement(db, 'scanBarcodes', branch).get({ ...params, pattern })
-    : statement(db, 'scanBarcodesWalk', branch).get({ ...params, pattern });
+  // Without the table of codes (inside a transaction, before it is built): the catalog's lists themselves.
+  const byList = statement(db, 'scanBarcodesWalk', branch).get(params);
   return byList ? [byList as CatalogItem] : [];
 }
 
@@ -136,9 +160,7 @@ function shortTerm(db: Database, params: Record<string, unknown>, branch: boolea
   const walked = { ...params, walk: SHORT_TERM_WALK };
   const { n } = statement(db, 'walkCount', branch).get(walked) as { n: number };
   if (n < SEARCH_LIMIT) {
-    const trigrams = statement(db, 'trigramsFrom', branch)
-      .pluck()
-      .all(trigramRange(params.needle as string)) as string[];
+    const trigrams = statement(db, 'trigramsFrom', branch, 'pluck').all(trigramRange(params.needle as string)) as string[];
     const match = anyTrigramQuery(trigrams);
     if (match === null) return statement(db, 'searchWalk', branch).all({ ...params, walk: 0 }) as CatalogItem[];
     if (trigrams.length <= MAX_SHORT_TERM_TRIGRAMS) return statement(db, 'searchTrigrams', branch).all({ ...params, match }) as CatalogItem[];

@@ -184,13 +184,33 @@ describe('importCatalogBatch', () => {
     expect(result).toEqual({ success: true, total: 2, created: 1, updated: 0, skipped: 1, errors: ['Fila sin nombre de producto descartada.'] });
   });
 
+  it.each<[string, { chunkRows?: number; chunkBudgetMs?: number }, number[]]>([
+    ['up to 2,000 items a chunk', { chunkBudgetMs: Number.POSITIVE_INFINITY }, [2000, 2500]],
+    ['fewer once a chunk has used its time', { chunkRows: 100, chunkBudgetMs: Number.MIN_VALUE }, [1, 2, 3]],
+  ])('commits %s', async (_case, chunking, processed) => {
+    const count = processed[processed.length - 1]!;
+    const items = Array.from({ length: count }, (_v, i) => item({ name: `Producto ${i + 1}`, barcode: `C${i + 1}` }));
+    const progress: ImportProgress[] = [];
+    const result = await store.importCatalogBatch(items, { ...chunking, afterChunk: (p) => void progress.push(p) });
+    expect(progress.map((p) => p.processed)).toEqual(processed);
+    expect(result).toMatchObject({ success: true, total: count, created: count, errors: [] });
+    expect(queued('PRODUCT_CREATE')).toHaveLength(count);
+  });
+
   it('a failing row rolls back its whole chunk only; the chunks around it stay, one flush for everything', async () => {
     store.db!.exec(`CREATE TRIGGER import_test_failure BEFORE INSERT ON offline_catalog WHEN NEW.name = 'ROMPE'
                     BEGIN SELECT RAISE(ABORT, 'fallo simulado'); END;`);
     const items = Array.from({ length: 250 }, (_v, i) => item({ name: i === 149 ? 'ROMPE' : `Producto ${i + 1}`, barcode: `B${i + 1}`, stock: 1 }));
     const persist = vi.spyOn(store.durability, 'persist');
     const progress: ImportProgress[] = [];
-    const result = await store.importCatalogBatch(items, { filename: 'lista.csv', user_name: 'Ana', terminal_id: 'Caja 1', afterChunk: (p) => void progress.push(p) });
+    const result = await store.importCatalogBatch(items, {
+      filename: 'lista.csv',
+      user_name: 'Ana',
+      terminal_id: 'Caja 1',
+      afterChunk: (p) => void progress.push(p),
+      chunkRows: 100,
+      chunkBudgetMs: Number.POSITIVE_INFINITY,
+    });
     expect(result).toEqual({ success: true, total: 250, created: 150, updated: 0, skipped: 0, errors: ['Error en lote de fila 101: fallo simulado'] });
     expect(persist).toHaveBeenCalledTimes(1);
     expect(progress).toEqual([

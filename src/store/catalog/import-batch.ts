@@ -1,5 +1,6 @@
-// The catalog import's writes: a shop's product list loaded into the branch catalog in chunks of
-// 100 items, each chunk one transaction. A product found by its barcode (else its SKU) is updated
+// The catalog import's writes: a shop's product list loaded into the branch catalog in chunks, each
+// chunk one transaction: up to 2,000 items, or fewer when writing them takes longer than a slice of
+// time that keeps the host responsive (it yields between chunks). A product found by its barcode (else its SKU) is updated
 // or skipped as the conflict mode says; any other becomes a new catalog row with its initial stock
 // and its queued creation. A failing chunk loses only its own rows. The whole import ends with one
 // audit entry and one flush to disk.
@@ -15,8 +16,12 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, lastSix, OPERATION_SHAPES } from '../queue/operation-types.js';
 import { DEFAULT_CATEGORY, DEFAULT_MEASUREMENT_TYPE, DEFAULT_TAX_RATE, SINGLE_VARIANT_NAME, fourDecimals, isRecord, newProductTaxRate, nonNegativeDecimal, text } from './catalog-item.js';
 import { insertKardexRow } from './stock-kardex.js';
+import { preparedStatement } from '../engine/statements.js';
 
-export const IMPORT_CHUNK_SIZE = 100;
+/** Items of one chunk at most. */
+export const IMPORT_CHUNK_SIZE = 2000;
+/** A chunk ends once its writes have taken this long, so the host's turn stays short (its commit follows). */
+export const IMPORT_CHUNK_BUDGET_MS = 10;
 export const IMPORT_AUDIT_ACTION = 'CATALOG_EXCEL_IMPORT';
 
 export const IMPORT_BATCH_MESSAGES = {
@@ -49,6 +54,10 @@ export interface ImportBatchOptions {
   filename?: string | null;
   /** Runs after each chunk, outside its transaction; the import waits for it (the host yields and reports progress there). */
   afterChunk?: (progress: ImportProgress) => void | Promise<void>;
+  /** Items of one chunk at most (`IMPORT_CHUNK_SIZE` when not given). */
+  chunkRows?: number;
+  /** Time after which a chunk ends early (`IMPORT_CHUNK_BUDGET_MS` when not given). */
+  chunkBudgetMs?: number;
 }
 
 export type ImportResult = ImportOutcome;
@@ -91,19 +100,15 @@ function errorText(error: unknown): string {
 /** The statements of one import, prepared once for all its chunks. */
 function statements(db: Database) {
   return {
-    byBarcode: db.prepare('SELECT variant_id, stock FROM offline_catalog WHERE branch_id = ? AND barcode = ? AND company_id = ? LIMIT 1'),
-    bySku: db.prepare('SELECT variant_id, stock FROM offline_catalog WHERE branch_id = ? AND sku = ? AND company_id = ? LIMIT 1'),
-    update: db.prepare(
-      `UPDATE offline_catalog SET name = ?, price = ?, cost = ?, tax_rate = ?, category_name = ?, updated_at = ?
-        WHERE branch_id = ? AND variant_id = ?`,
-    ),
-    setStock: db.prepare('UPDATE offline_catalog SET stock = ? WHERE branch_id = ? AND variant_id = ?'),
-    insert: db.prepare(
-      `INSERT INTO offline_catalog
+    byBarcode: preparedStatement(db, 'SELECT variant_id, stock FROM offline_catalog WHERE branch_id = ? AND barcode = ? AND company_id = ? LIMIT 1'),
+    bySku: preparedStatement(db, 'SELECT variant_id, stock FROM offline_catalog WHERE branch_id = ? AND sku = ? AND company_id = ? LIMIT 1'),
+    update: preparedStatement(db, `UPDATE offline_catalog SET name = ?, price = ?, cost = ?, tax_rate = ?, category_name = ?, updated_at = ?
+        WHERE branch_id = ? AND variant_id = ?`),
+    setStock: preparedStatement(db, 'UPDATE offline_catalog SET stock = ? WHERE branch_id = ? AND variant_id = ?'),
+    insert: preparedStatement(db, `INSERT INTO offline_catalog
          (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, sku, barcode, barcodes,
           price, cost, stock, tax_rate, measurement_type, category_name, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
   };
 }
 
@@ -202,6 +207,10 @@ function importItem(db: Database, sql: Statements, target: ImportTarget, raw: un
   counts.created += 1;
 }
 
+function positiveOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && value > 0 ? value : fallback;
+}
+
 function conflictModeOf(value: unknown): ConflictMode {
   if (value === undefined || value === null || value === '') return DEFAULT_CONFLICT_MODE;
   if (!isConflictMode(value)) throw new Error(IMPORT_BATCH_MESSAGES.unknownMode(String(value)));
@@ -213,7 +222,7 @@ type ImportContext = DomainContext & OperationsOf<Pick<typeof localAuditOperatio
 
 export const importBatchOperations = {
   /**
-   * Imports the items in chunks of 100, each in its own transaction with the flush held; a failing
+   * Imports the items in chunks (see `IMPORT_CHUNK_SIZE`), each in its own transaction with the flush held; a failing
    * chunk is rolled back, its first position and message go to the errors and the next chunk is
    * tried. Then the audit entry, and one flush of everything. Refuses a conflict mode other than
    * "update" and "skip". The company and branch are those of the call (the sealed request's, else
@@ -237,8 +246,11 @@ export const importBatchOperations = {
     const errors: string[] = [];
     let prepared: { db: Database; sql: Statements } | null = null;
 
-    for (let start = 0; start < total; start += IMPORT_CHUNK_SIZE) {
-      const chunk = list.slice(start, start + IMPORT_CHUNK_SIZE);
+    const chunkRows = positiveOr(settings.chunkRows, IMPORT_CHUNK_SIZE);
+    const budgetMs = positiveOr(settings.chunkBudgetMs, IMPORT_CHUNK_BUDGET_MS);
+    for (let start = 0; start < total; ) {
+      const chunk = list.slice(start, start + chunkRows);
+      let done = chunk.length;
       if (!this.db) {
         // The store was closed while the import waited between chunks (a restore, the host quitting).
         errors.push(IMPORT_BATCH_MESSAGES.chunkFailed(start + 1, STORE_NOT_INITIALIZED));
@@ -249,7 +261,14 @@ export const importBatchOperations = {
           this.withTransaction((db) => {
             if (prepared?.db !== db) prepared = { db, sql: statements(db) };
             const chunkCounts: ChunkCounts = { created: 0, updated: 0, skipped: 0, errors: [] };
-            for (const item of chunk) importItem(db, prepared.sql, target, item, chunkCounts);
+            const started = performance.now();
+            for (let i = 0; i < chunk.length; i++) {
+              importItem(db, prepared.sql, target, chunk[i], chunkCounts);
+              if (performance.now() - started >= budgetMs) {
+                done = i + 1;
+                break;
+              }
+            }
             return chunkCounts;
           }),
         );
@@ -260,8 +279,9 @@ export const importBatchOperations = {
       } catch (error) {
         errors.push(IMPORT_BATCH_MESSAGES.chunkFailed(start + 1, errorText(error)));
       }
+      start += done;
       if (settings.afterChunk) {
-        await settings.afterChunk({ processed: Math.min(start + IMPORT_CHUNK_SIZE, total), total, ...totals });
+        await settings.afterChunk({ processed: start, total, ...totals });
       }
     }
 

@@ -15,6 +15,7 @@ import { lastSix, newOperationId, operationLabel } from '../queue/operation-type
 import { fourDecimals, isRecord, text } from './catalog-item.js';
 import { findStockRow } from './stock-adjustments.js';
 import { insertKardexRow, roundStock } from './stock-kardex.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const COUNT_MESSAGES = {
   itemsRequired: 'Debe especificar al menos un artículo para el conteo.',
@@ -150,11 +151,9 @@ interface PreparedCount {
 
 function prepareCount(db: Database): PreparedCount {
   return {
-    updateStock: db.prepare('UPDATE offline_catalog SET stock = ? WHERE branch_id = ? AND variant_id = ?'),
-    insertLine: db.prepare(
-      `INSERT INTO inventory_count_items (id, count_id, variant_id, product_name, system_stock, counted_stock, difference, unit_cost, cost_impact)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
+    updateStock: preparedStatement(db, 'UPDATE offline_catalog SET stock = ? WHERE branch_id = ? AND variant_id = ?'),
+    insertLine: preparedStatement(db, `INSERT INTO inventory_count_items (id, count_id, variant_id, product_name, system_stock, counted_stock, difference, unit_cost, cost_impact)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
   };
 }
 
@@ -234,11 +233,9 @@ export const inventoryCountOperations = {
       }
 
       const totalImpact = centsToUnits(impactCents);
-      db.prepare(
-        `INSERT INTO inventory_counts (id, company_id, branch_id, category_filter, counted_items_count, discrepancy_items_count,
+      preparedStatement(db, `INSERT INTO inventory_counts (id, company_id, branch_id, category_filter, counted_items_count, discrepancy_items_count,
            total_cost_impact, status, notes, audited_by, created_at, sync_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'COMPLETED', ?, ?, ?, 'PENDING')`,
-      ).run(countId, companyId, branchId, category, lines.length, discrepancies, totalImpact, notes, auditedBy, now);
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'COMPLETED', ?, ?, ?, 'PENDING')`).run(countId, companyId, branchId, category, lines.length, discrepancies, totalImpact, notes, auditedBy, now);
 
       insertPendingOperation(db, {
         id: countId,
@@ -284,10 +281,9 @@ export const inventoryCountOperations = {
     const company = text(this.getTrustedCompanyId());
     const branch = text(this.getTrustedBranchId()) || text(branchId);
     const rows = branch
-      ? db
-          .prepare('SELECT * FROM inventory_counts WHERE branch_id = ? AND company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
+      ? preparedStatement(db, 'SELECT * FROM inventory_counts WHERE branch_id = ? AND company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
           .all(branch, company, listLimit(limit))
-      : db.prepare('SELECT * FROM inventory_counts WHERE company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(company, listLimit(limit));
+      : preparedStatement(db, 'SELECT * FROM inventory_counts WHERE company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(company, listLimit(limit));
     return rows as InventoryCountRow[];
   },
 
@@ -296,13 +292,13 @@ export const inventoryCountOperations = {
     const db = openDb(this);
     const countId = text(id);
     if (!db || !countId) return null;
-    const row = db.prepare('SELECT * FROM inventory_counts WHERE id = ? AND company_id = ?').get(countId, text(this.getTrustedCompanyId())) as
+    const row = preparedStatement(db, 'SELECT * FROM inventory_counts WHERE id = ? AND company_id = ?').get(countId, text(this.getTrustedCompanyId())) as
       | InventoryCountRow
       | undefined;
     if (!row) return null;
     const branch = text(this.getTrustedBranchId());
     if (branch && row.branch_id !== branch) return null;
-    const items = db.prepare('SELECT * FROM inventory_count_items WHERE count_id = ? ORDER BY rowid').all(countId) as InventoryCountItemRow[];
+    const items = preparedStatement(db, 'SELECT * FROM inventory_count_items WHERE count_id = ? ORDER BY rowid').all(countId) as InventoryCountItemRow[];
     return { ...row, items };
   },
 } satisfies OperationTableOf<DomainContext>;

@@ -2,6 +2,7 @@
 // the empty branch lists the movements recorded without one), optionally of one variant, newest first.
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { text } from './catalog-item.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const DEFAULT_KARDEX_LIMIT = 50;
 
@@ -37,10 +38,9 @@ export const kardexQueryOperations = {
     const variant = text(variantId);
     const order = 'ORDER BY m.created_at DESC, m.rowid DESC LIMIT ?';
     if (variant) {
-      return db
-        .prepare(`${SELECT} WHERE m.branch_id = ? AND m.variant_id = ? ${order}`)
+      return preparedStatement(db, `${SELECT} WHERE m.branch_id = ? AND m.variant_id = ? ${order}`)
         .all(branch, variant, kardexLimit(limit)) as KardexRow[];
     }
-    return db.prepare(`${SELECT} WHERE m.branch_id = ? ${order}`).all(branch, kardexLimit(limit)) as KardexRow[];
+    return preparedStatement(db, `${SELECT} WHERE m.branch_id = ? ${order}`).all(branch, kardexLimit(limit)) as KardexRow[];
   },
 } satisfies OperationTableOf<StoreContext>;

@@ -8,6 +8,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { isRecord, text } from './catalog-item.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const KIT_ACTION = 'configurar kits y combos comerciales';
 
@@ -89,7 +90,7 @@ function components(items: unknown, kitVariantId: string): Component[] {
 }
 
 function componentsOf(db: Database, kitId: string): KitComponentRow[] {
-  return db.prepare('SELECT * FROM product_kit_items WHERE kit_id = ? ORDER BY rowid').all(kitId) as KitComponentRow[];
+  return preparedStatement(db, 'SELECT * FROM product_kit_items WHERE kit_id = ? ORDER BY rowid').all(kitId) as KitComponentRow[];
 }
 
 function openDb(store: DomainContext): Database | null {
@@ -111,7 +112,7 @@ export const productKitOperations = {
     const kitId = KIT_ID_PREFIX + kitVariantId;
 
     return this.withTransaction((db) => {
-      const existing = db.prepare('SELECT id, company_id FROM product_kits WHERE id = ? OR kit_variant_id = ?').all(kitId, kitVariantId) as {
+      const existing = preparedStatement(db, 'SELECT id, company_id FROM product_kits WHERE id = ? OR kit_variant_id = ?').all(kitId, kitVariantId) as {
         id: string;
         company_id: string;
       }[];
@@ -120,15 +121,13 @@ export const productKitOperations = {
       // a kit of this variant kept under an older id gives way to this one, components included
       for (const row of existing) {
         if (row.id === kitId) continue;
-        db.prepare('DELETE FROM product_kit_items WHERE kit_id = ?').run(row.id);
-        db.prepare('DELETE FROM product_kits WHERE id = ?').run(row.id);
+        preparedStatement(db, 'DELETE FROM product_kit_items WHERE kit_id = ?').run(row.id);
+        preparedStatement(db, 'DELETE FROM product_kits WHERE id = ?').run(row.id);
       }
-      db.prepare(
-        `INSERT OR REPLACE INTO product_kits (id, company_id, branch_id, kit_variant_id, kit_name, discount_pct, active, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      ).run(kitId, company, branch, kitVariantId, kitName, discount, now, now);
-      db.prepare('DELETE FROM product_kit_items WHERE kit_id = ?').run(kitId);
-      const insert = db.prepare('INSERT INTO product_kit_items (id, kit_id, component_variant_id, component_name, quantity) VALUES (?, ?, ?, ?, ?)');
+      preparedStatement(db, `INSERT OR REPLACE INTO product_kits (id, company_id, branch_id, kit_variant_id, kit_name, discount_pct, active, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`).run(kitId, company, branch, kitVariantId, kitName, discount, now, now);
+      preparedStatement(db, 'DELETE FROM product_kit_items WHERE kit_id = ?').run(kitId);
+      const insert = preparedStatement(db, 'INSERT INTO product_kit_items (id, kit_id, component_variant_id, component_name, quantity) VALUES (?, ?, ?, ?, ?)');
       parts.forEach((part, index) => insert.run(`${kitId}-comp-${index + 1}`, kitId, part.variantId, part.name, part.quantity));
       return { success: true as const, kit_id: kitId, kit_variant_id: kitVariantId, components_count: parts.length };
     });
@@ -139,8 +138,7 @@ export const productKitOperations = {
     const db = openDb(this);
     const variantId = text(kitVariantId);
     if (!db || !variantId) return null;
-    const kit = db
-      .prepare('SELECT * FROM product_kits WHERE kit_variant_id = ? AND active = 1 AND company_id = ?')
+    const kit = preparedStatement(db, 'SELECT * FROM product_kits WHERE kit_variant_id = ? AND active = 1 AND company_id = ?')
       .get(variantId, text(this.getTrustedCompanyId())) as KitRow | undefined;
     return kit ? { ...kit, components: componentsOf(db, kit.id) } : null;
   },
@@ -153,8 +151,8 @@ export const productKitOperations = {
     const branch = text(this.getTrustedBranchId()) || text(branchId);
     const kits = (
       branch
-        ? db.prepare('SELECT * FROM product_kits WHERE active = 1 AND company_id = ? AND branch_id = ? ORDER BY kit_name, id').all(company, branch)
-        : db.prepare('SELECT * FROM product_kits WHERE active = 1 AND company_id = ? ORDER BY kit_name, id').all(company)
+        ? preparedStatement(db, 'SELECT * FROM product_kits WHERE active = 1 AND company_id = ? AND branch_id = ? ORDER BY kit_name, id').all(company, branch)
+        : preparedStatement(db, 'SELECT * FROM product_kits WHERE active = 1 AND company_id = ? ORDER BY kit_name, id').all(company)
     ) as KitRow[];
     return kits.map((kit) => ({ ...kit, components: componentsOf(db, kit.id) }));
   },

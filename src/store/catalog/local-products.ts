@@ -20,6 +20,7 @@ import {
   text,
 } from './catalog-item.js';
 import { insertKardexRow } from './stock-kardex.js';
+import { preparedStatement } from '../engine/statements.js';
 
 const INITIAL_STOCK_REASON = 'Stock inicial de alta de producto';
 
@@ -113,8 +114,7 @@ function tenantOf(store: DomainContext, input: { company_id?: unknown; branch_id
 }
 
 function requireRow(db: Database, companyId: string, branchId: string, variantId: string): { sku: string | null } {
-  const row = db
-    .prepare('SELECT sku FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?')
+  const row = preparedStatement(db, 'SELECT sku FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?')
     .get(branchId, variantId, companyId) as { sku: string | null } | undefined;
   if (!row) throw new Error(CATALOG_MESSAGES.notInCatalog);
   return row;
@@ -145,17 +145,14 @@ export const localProductOperations = {
 
     return this.withTransaction((db) => {
       if (barcode) {
-        const owner = db
-          .prepare('SELECT name FROM offline_catalog WHERE company_id = ? AND barcode = ? LIMIT 1')
+        const owner = preparedStatement(db, 'SELECT name FROM offline_catalog WHERE company_id = ? AND barcode = ? LIMIT 1')
           .get(companyId, barcode) as { name: string } | undefined;
         if (owner) throw new Error(CATALOG_MESSAGES.barcodeTaken(barcode, owner.name));
       }
-      db.prepare(
-        `INSERT INTO offline_catalog
+      preparedStatement(db, `INSERT INTO offline_catalog
            (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, sku, barcode, barcodes,
             price, cost, stock, tax_rate, measurement_type, category_name, updated_at${minStock === null ? '' : ', min_stock'})
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?${minStock === null ? '' : ', ?'})`,
-      ).run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?${minStock === null ? '' : ', ?'})`).run(
         variantId,
         companyId,
         branchId,
@@ -238,12 +235,10 @@ export const localProductOperations = {
     return this.withTransaction((db) => {
       const row = requireRow(db, companyId, branchId, variantId);
       const sku = givenSku ?? row.sku;
-      db.prepare(
-        `UPDATE offline_catalog
+      preparedStatement(db, `UPDATE offline_catalog
             SET name = ?, product_name = ?, sku = ?, barcode = ?, barcodes = ?, price = ?, cost = ?, tax_rate = ?,
                 category_name = ?, measurement_type = ?, updated_at = ?
-          WHERE branch_id = ? AND variant_id = ? AND company_id = ?`,
-      ).run(
+          WHERE branch_id = ? AND variant_id = ? AND company_id = ?`).run(
         name,
         name,
         sku,
@@ -296,7 +291,7 @@ export const localProductOperations = {
 
     return this.withTransaction((db) => {
       requireRow(db, companyId, branchId, variantId);
-      db.prepare('DELETE FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?').run(
+      preparedStatement(db, 'DELETE FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?').run(
         branchId,
         variantId,
         companyId,

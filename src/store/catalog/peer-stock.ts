@@ -8,6 +8,7 @@ import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { fourDecimals } from './catalog-item.js';
 import { insertKardexRow } from './stock-kardex.js';
 import { clockId } from '../queue/operation-types.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const PEER_SALE_MOVEMENT = 'SALE_LAN_PEER';
 export const OVERSELL_CONFLICT = 'OVERSELL_WARNING';
@@ -62,22 +63,19 @@ export const peerCatalogOperations = {
   applyPeerSaleLine(this: StoreContext, line: PeerSaleLine): PeerSaleResult {
     const db = this.requireDb();
     const at = new Date(line.atMs).toISOString();
-    const row = db
-      .prepare('SELECT stock, name FROM offline_catalog WHERE branch_id = ? AND variant_id = ?')
+    const row = preparedStatement(db, 'SELECT stock, name FROM offline_catalog WHERE branch_id = ? AND variant_id = ?')
       .get(line.branchId, line.variantId) as { stock: unknown; name: unknown } | undefined;
     const stock = row ? readStoredDecimal(row.stock) : 0;
     const name = row && typeof row.name === 'string' && row.name !== '' ? row.name : line.itemName || DEFAULT_PRODUCT_NAME;
     const oversold = stock < line.quantity;
     if (oversold) {
-      db.prepare(
-        `INSERT INTO sync_conflicts (id, operation_id, entity_type, conflict_type, details, resolved, created_at)
-         VALUES (?, ?, 'STOCK', ?, ?, 0, ?)`,
-      ).run(conflictId(line.atMs), line.operationId, OVERSELL_CONFLICT, OVERSELL_DETAILS(name, stock, line.terminalId, line.quantity), at);
+      preparedStatement(db, `INSERT INTO sync_conflicts (id, operation_id, entity_type, conflict_type, details, resolved, created_at)
+         VALUES (?, ?, 'STOCK', ?, ?, 0, ?)`).run(conflictId(line.atMs), line.operationId, OVERSELL_CONFLICT, OVERSELL_DETAILS(name, stock, line.terminalId, line.quantity), at);
     }
     const lowered = roundToDecimals(stock - line.quantity, STOCK_DECIMALS);
     const newStock = line.holdAtZero ? Math.max(lowered, Math.min(stock, 0)) : lowered;
     if (row) {
-      db.prepare('UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?').run(
+      preparedStatement(db, 'UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?').run(
         fourDecimals(newStock),
         at,
         line.branchId,
@@ -103,8 +101,7 @@ export const peerCatalogOperations = {
   /** Sets the price of one catalog row of the branch to the text given; true when a row was there. */
   setPeerPrice(this: StoreContext, branchId: string, variantId: string, price: string, atMs: number): boolean {
     const db = this.requireDb();
-    const result = db
-      .prepare('UPDATE offline_catalog SET price = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?')
+    const result = preparedStatement(db, 'UPDATE offline_catalog SET price = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?')
       .run(price, new Date(atMs).toISOString(), branchId, variantId);
     return result.changes > 0;
   },

@@ -11,6 +11,7 @@ import { readDecimal, roundScaled } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
 import { readFlag } from '../../shared/flag.js';
 import { isRecord, text } from './catalog-item.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const PRICE_LIST_MESSAGES = {
   adjustmentNotNumeric: 'El valor de ajuste debe ser numérico.',
@@ -109,8 +110,7 @@ function adjustmentOf(data: PriceListInput): number {
 }
 
 function activeListsOf(db: Database, companyId: string): PriceListRow[] {
-  return db
-    .prepare('SELECT * FROM price_lists WHERE is_active = 1 AND company_id = ? ORDER BY code ASC')
+  return preparedStatement(db, 'SELECT * FROM price_lists WHERE is_active = 1 AND company_id = ? ORDER BY code ASC')
     .all(companyId) as PriceListRow[];
 }
 
@@ -179,20 +179,15 @@ export const priceListOperations = {
 
     this.withTransaction((tx) => {
       if (givenId) {
-        const owner = tx.prepare('SELECT company_id FROM price_lists WHERE id = ?').get(givenId) as { company_id: string } | undefined;
+        const owner = preparedStatement(tx, 'SELECT company_id FROM price_lists WHERE id = ?').get(givenId) as { company_id: string } | undefined;
         if (owner && owner.company_id !== companyId) throw new Error(PRICE_LIST_MESSAGES.notFound);
       }
-      const updated = tx
-        .prepare(
-          `UPDATE price_lists SET name = ?, adjustment_type = ?, adjustment_value = ?, rounding_rule = ?, is_default = ?, is_active = ?
-            WHERE company_id = ? AND (id = ? OR code = ?)`,
-        )
+      const updated = preparedStatement(tx, `UPDATE price_lists SET name = ?, adjustment_type = ?, adjustment_value = ?, rounding_rule = ?, is_default = ?, is_active = ?
+            WHERE company_id = ? AND (id = ? OR code = ?)`)
         .run(name, type, value, rounding, isDefault, isActive, companyId, id, code);
       if (updated.changes > 0) return;
-      tx.prepare(
-        `INSERT INTO price_lists (id, company_id, code, name, adjustment_type, adjustment_value, rounding_rule, is_default, is_active, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, companyId, code, name, type, value, rounding, isDefault, isActive, new Date().toISOString());
+      preparedStatement(tx, `INSERT INTO price_lists (id, company_id, code, name, adjustment_type, adjustment_value, rounding_rule, is_default, is_active, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, companyId, code, name, type, value, rounding, isDefault, isActive, new Date().toISOString());
     });
     return true;
   },

@@ -19,6 +19,7 @@
 // The indexes only propose candidates: every query re-checks the row itself, so a stale entry can cost a
 // lookup but never a wrong result.
 import type { Database, Statement } from 'better-sqlite3';
+import { preparedStatement } from '../engine/statements.js';
 
 export const SEARCH_TABLE = 'offline_catalog_search';
 /** One narrow row per catalog row under its sort key. */
@@ -190,6 +191,8 @@ const PRESENT = `SELECT count(*) AS n FROM sqlite_temp_master
   WHERE (type = 'table' AND name IN ('${TABLES.join("', '")}'))
      OR (type = 'trigger' AND name IN ('${TRIGGERS.join("', '")}'))`;
 const PRESENT_COUNT = TRIGGERS.length + TABLES.length;
+/** Changes with every table, index or trigger created or dropped in the temporary schema. */
+const TEMP_SCHEMA_VERSION = 'PRAGMA temp.schema_version';
 /** An upper bound of the rows kept outside name order (their keys are handed out one after another). */
 const UNORDERED = `SELECT coalesce(max(sort_key) - ${UNORDERED_FROM} + 1, 0) AS n FROM temp.${SEARCH_ROWS_TABLE} WHERE sort_key >= ${UNORDERED_FROM}`;
 const ROW_COUNT = `SELECT count(*) AS n FROM temp.${SEARCH_ROWS_TABLE}`;
@@ -206,6 +209,9 @@ const SYNC = [
 interface IndexState {
   /** Rows outside name order that the searches still sort themselves before the index is built again. */
   unorderedLimit: number;
+  /** The temporary schema's version when its tables and triggers were last found whole. */
+  presentAt: number;
+  tempSchema: Statement;
   present: Statement;
   unordered: Statement;
   anyPending: Statement;
@@ -223,23 +229,35 @@ function countOf(stmt: Statement): number {
 
 function build(db: Database): void {
   db.transaction(() => db.exec(BUILD))();
-  const rows = countOf(db.prepare(ROW_COUNT));
-  const sync = SYNC.map((sql) => db.prepare(sql));
+  const rows = countOf(preparedStatement(db, ROW_COUNT));
+  const sync = SYNC.map((sql) => preparedStatement(db, sql));
   built.set(db, {
     unorderedLimit: 1024 + Math.floor(rows / 32),
-    present: db.prepare(PRESENT),
-    unordered: db.prepare(UNORDERED),
-    anyPending: db.prepare(ANY_PENDING),
+    presentAt: -1,
+    tempSchema: preparedStatement(db, TEMP_SCHEMA_VERSION, 'pluck'),
+    present: preparedStatement(db, PRESENT),
+    unordered: preparedStatement(db, UNORDERED),
+    anyPending: preparedStatement(db, ANY_PENDING),
     sync: db.transaction(() => {
       for (const stmt of sync) stmt.run();
     }),
   });
 }
 
-/** The current state of a handle whose index is complete, or null. */
+/**
+ * The current state of a handle whose index is complete, or null. The tables and triggers are looked for
+ * again only once the temporary schema has changed since they were last found.
+ */
 function current(db: Database): IndexState | null {
   const state = built.get(db);
-  if (state && countOf(state.present) === PRESENT_COUNT) return state;
+  if (state) {
+    const version = Number(state.tempSchema.get());
+    if (version === state.presentAt) return state;
+    if (countOf(state.present) === PRESENT_COUNT) {
+      state.presentAt = version;
+      return state;
+    }
+  }
   built.delete(db);
   return null;
 }
@@ -268,6 +286,16 @@ export function ensureCatalogSearchIndex(db: Database): boolean {
     console.warn('[OfflineStore] Índice de búsqueda del catálogo no disponible:', err instanceof Error ? err.message : String(err));
     return false;
   }
+}
+
+/**
+ * True when the table of the barcode lists' codes can serve a scan on this handle (it is kept by its
+ * triggers as the catalog is written), building the index first when it is missing and no transaction is
+ * open; false when it cannot.
+ */
+export function ensureCatalogCodes(db: Database): boolean {
+  if (failed.has(db)) return false;
+  return (built.has(db) && current(db) !== null) || ensureCatalogSearchIndex(db);
 }
 
 /** The term as the searched text holds it: the letters of Spanish in lower case, every other character as it is. */

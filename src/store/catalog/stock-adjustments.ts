@@ -16,6 +16,7 @@ import {
   isRecord,
   text,
 } from './catalog-item.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const STOCK_MESSAGES = {
   quantityRequired: 'La cantidad debe ser mayor a 0',
@@ -85,12 +86,10 @@ const ROW_COLUMNS = 'branch_id, company_id, variant_id, name, stock, cost';
 /** The item's row in the branch, or its first row in any branch of the company; within the company always. */
 export function findStockRow(db: Database, companyId: string, branchId: string, variantId: string): StockRow | undefined {
   if (branchId) {
-    return db
-      .prepare(`SELECT ${ROW_COLUMNS} FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?`)
+    return preparedStatement(db, `SELECT ${ROW_COLUMNS} FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?`)
       .get(branchId, variantId, companyId) as StockRow | undefined;
   }
-  return db
-    .prepare(`SELECT ${ROW_COLUMNS} FROM offline_catalog WHERE company_id = ? AND variant_id = ? ORDER BY branch_id LIMIT 1`)
+  return preparedStatement(db, `SELECT ${ROW_COLUMNS} FROM offline_catalog WHERE company_id = ? AND variant_id = ? ORDER BY branch_id LIMIT 1`)
     .get(companyId, variantId) as StockRow | undefined;
 }
 
@@ -132,7 +131,7 @@ export const stockAdjustmentOperations = {
       const applied = Math.abs(roundStock(next - current));
       const now = new Date().toISOString();
 
-      db.prepare('UPDATE offline_catalog SET stock = ? WHERE branch_id = ? AND variant_id = ?').run(
+      preparedStatement(db, 'UPDATE offline_catalog SET stock = ? WHERE branch_id = ? AND variant_id = ?').run(
         fourDecimals(next),
         row.branch_id,
         row.variant_id,
@@ -189,7 +188,7 @@ export const stockAdjustmentOperations = {
       const now = new Date().toISOString();
       const productName = row.name || NAMELESS_PRODUCT;
 
-      db.prepare('UPDATE offline_catalog SET stock = ?, cost = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?').run(
+      preparedStatement(db, 'UPDATE offline_catalog SET stock = ?, cost = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?').run(
         fourDecimals(next),
         fourDecimals(unitCost),
         now,

@@ -16,6 +16,7 @@ import { centsToUnits, toCents } from '../../shared/money.js';
 import { fourDecimals, isRecord, text } from './catalog-item.js';
 import { insertKardexRow, roundStock } from './stock-kardex.js';
 import { findStockRow } from './stock-adjustments.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const RESERVATION_MESSAGES = {
   customerRequired: 'Debe especificar el nombre del cliente para la reserva.',
@@ -193,7 +194,7 @@ function findReservation(db: Database, id: string, companyId: string, branchId: 
     where.push('branch_id = ?');
     args.push(branchId);
   }
-  return db.prepare(`SELECT * FROM stock_reservations WHERE ${where.join(' AND ')}`).get(...args) as StockReservationRow | undefined;
+  return preparedStatement(db, `SELECT * FROM stock_reservations WHERE ${where.join(' AND ')}`).get(...args) as StockReservationRow | undefined;
 }
 
 export const stockReservationOperations = {
@@ -234,7 +235,7 @@ export const stockReservationOperations = {
         const current = row ? readStoredDecimal(row.stock) : 0;
         const next = roundStock(current - line.quantity);
         if (!row || next < 0) throw new Error(RESERVATION_MESSAGES.insufficientStock(line.description, current, line.quantity));
-        db.prepare('UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?').run(
+        preparedStatement(db, 'UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?').run(
           fourDecimals(next),
           now,
           row.branch_id,
@@ -250,10 +251,8 @@ export const stockReservationOperations = {
           reason: `Reserva #${number} para ${customerName}`,
           createdAt: now,
         });
-        db.prepare(
-          `INSERT INTO stock_reservation_items (id, reservation_id, variant_id, product_name, quantity, unit_price, subtotal)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(uniqueId(taken, () => `${id}-itm-${randomBase36(4)}`), id, line.variantId, line.productName, line.quantity, line.unitPrice, centsToUnits(line.subtotalCents));
+        preparedStatement(db, `INSERT INTO stock_reservation_items (id, reservation_id, variant_id, product_name, quantity, unit_price, subtotal)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`).run(uniqueId(taken, () => `${id}-itm-${randomBase36(4)}`), id, line.variantId, line.productName, line.quantity, line.unitPrice, centsToUnits(line.subtotalCents));
       }
 
       let booked: string | null = null;
@@ -273,12 +272,10 @@ export const stockReservationOperations = {
         }).id;
       }
 
-      db.prepare(
-        `INSERT INTO stock_reservations
+      preparedStatement(db, `INSERT INTO stock_reservations
            (id, company_id, branch_id, customer_id, customer_name, customer_phone, reservation_number, deposit_amount,
             total_amount, balance_due, expires_at, status, converted_sale_id, notes, created_at, sync_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'ACTIVE', NULL, ?, ?, 'PENDING')`,
-      ).run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'ACTIVE', NULL, ?, ?, 'PENDING')`).run(
         id,
         companyId,
         branchId,
@@ -333,12 +330,10 @@ export const stockReservationOperations = {
       where.push('status = ?');
       args.push(status);
     }
-    const rows = db
-      .prepare(`SELECT * FROM stock_reservations WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ${RESERVATION_DEFAULTS.listLimit}`)
+    const rows = preparedStatement(db, `SELECT * FROM stock_reservations WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ${RESERVATION_DEFAULTS.listLimit}`)
       .all(...args) as StockReservationRow[];
     if (rows.length === 0) return [];
-    const items = db
-      .prepare(`SELECT * FROM stock_reservation_items WHERE reservation_id IN (${rows.map(() => '?').join(', ')}) ORDER BY rowid`)
+    const items = preparedStatement(db, `SELECT * FROM stock_reservation_items WHERE reservation_id IN (${rows.map(() => '?').join(', ')}) ORDER BY rowid`)
       .all(...rows.map((r) => r.id)) as StockReservationItemRow[];
     const byReservation = new Map<string, StockReservationItemRow[]>();
     for (const item of items) {
@@ -367,12 +362,12 @@ export const stockReservationOperations = {
 
     this.withTransaction((tx) => {
       // checked again inside the transaction, so that a cancel never returns the goods twice
-      const current = tx.prepare("SELECT status FROM stock_reservations WHERE id = ? AND status = 'ACTIVE'").get(reservation.id);
+      const current = preparedStatement(tx, "SELECT status FROM stock_reservations WHERE id = ? AND status = 'ACTIVE'").get(reservation.id);
       if (!current) throw new Error(RESERVATION_MESSAGES.notActive);
       const nowDate = new Date();
       const now = nowDate.toISOString();
       const taken = new Set<string>();
-      const lines = tx.prepare('SELECT * FROM stock_reservation_items WHERE reservation_id = ? ORDER BY rowid').all(reservation.id) as StockReservationItemRow[];
+      const lines = preparedStatement(tx, 'SELECT * FROM stock_reservation_items WHERE reservation_id = ? ORDER BY rowid').all(reservation.id) as StockReservationItemRow[];
       for (const line of lines) {
         const stored = readStoredDecimal(line.quantity);
         const quantity = stored > 0 ? stored : 1;
@@ -380,7 +375,7 @@ export const stockReservationOperations = {
         // a product no longer in the catalog has no stock to take the goods back
         if (!row) continue;
         const next = roundStock(readStoredDecimal(row.stock) + quantity);
-        tx.prepare('UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?').run(fourDecimals(next), now, row.branch_id, row.variant_id);
+        preparedStatement(tx, 'UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?').run(fourDecimals(next), now, row.branch_id, row.variant_id);
         insertKardexRow(tx, {
           id: uniqueId(taken, () => `mov-${nowDate.getTime()}-${randomBase36(4)}`),
           branchId: row.branch_id,
@@ -392,7 +387,7 @@ export const stockReservationOperations = {
           createdAt: now,
         });
       }
-      tx.prepare("UPDATE stock_reservations SET status = 'CANCELLED', notes = COALESCE(notes, '') || ? WHERE id = ?").run(` | Cancelada: ${reason}`, reservation.id);
+      preparedStatement(tx, "UPDATE stock_reservations SET status = 'CANCELLED', notes = COALESCE(notes, '') || ? WHERE id = ?").run(` | Cancelada: ${reason}`, reservation.id);
     });
     return { success: true, status: 'CANCELLED', reservation_number: reservation.reservation_number };
   },

@@ -13,6 +13,7 @@ import { centsToUnits, parseExactMonetaryCents, storedCents } from '../../shared
 import { CURRENT_ACCOUNT_METHODS } from '../../shared/payment-methods.js';
 import { firstText, isRecordValue, nowIso, text } from '../cash/input.js';
 import { customerCompany, findCustomer, type CustomerRow } from './customers.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const ACCOUNT_MESSAGES = {
   paymentCustomerRequired: 'La cobranza de cuenta corriente requiere un cliente.',
@@ -73,7 +74,7 @@ export interface CustomerAccountLedger {
 }
 
 function setBalance(db: Database, customerId: string, cents: number, now: string): void {
-  db.prepare('UPDATE customers SET current_balance = ?, updated_at = ? WHERE id = ?').run(centsToUnits(cents), now, customerId);
+  preparedStatement(db, 'UPDATE customers SET current_balance = ?, updated_at = ? WHERE id = ?').run(centsToUnits(cents), now, customerId);
 }
 
 interface RawEntry {
@@ -87,13 +88,10 @@ interface RawEntry {
 
 function saleDebits(db: Database, customerId: string): RawEntry[] {
   const marks = CURRENT_ACCOUNT_METHODS.map(() => '?').join(', ');
-  const rows = db
-    .prepare(
-      `SELECT s.id, s.sale_number, s.sold_at, SUM(sp.amount) AS amount FROM sales s
+  const rows = preparedStatement(db, `SELECT s.id, s.sale_number, s.sold_at, SUM(sp.amount) AS amount FROM sales s
          JOIN sale_payments sp ON sp.sale_id = s.id
         WHERE s.customer_id = ? AND s.status <> 'VOIDED' AND UPPER(sp.method) IN (${marks})
-        GROUP BY s.id`,
-    )
+        GROUP BY s.id`)
     .all(customerId, ...CURRENT_ACCOUNT_METHODS) as Array<{ id: string; sale_number: string; sold_at: string; amount: unknown }>;
   return rows.map((r) => ({
     id: r.id,
@@ -106,13 +104,10 @@ function saleDebits(db: Database, customerId: string): RawEntry[] {
 }
 
 function paymentCredits(db: Database, customerId: string): RawEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT id, sale_number, created_at, json_extract(payload, '$.amount') AS amount,
+  const rows = preparedStatement(db, `SELECT id, sale_number, created_at, json_extract(payload, '$.amount') AS amount,
               json_extract(payload, '$.occurred_at') AS occurred_at
          FROM offline_operations
-        WHERE type = 'CUSTOMER_PAYMENT' AND json_valid(payload) AND json_extract(payload, '$.customer_id') = ?`,
-    )
+        WHERE type = 'CUSTOMER_PAYMENT' AND json_valid(payload) AND json_extract(payload, '$.customer_id') = ?`)
     .all(customerId) as Array<{ id: string; sale_number: string; created_at: string; amount: unknown; occurred_at: unknown }>;
   return rows.map((r) => ({
     id: r.id,
@@ -213,7 +208,7 @@ export const customerAccountOperations = {
     return this.withTransaction((tx) => {
       const paymentId = newOperationId('CUSTOMER_PAYMENT');
       const occurredAt = nowIso();
-      const current = tx.prepare('SELECT current_balance FROM customers WHERE id = ?').get(customer.id) as { current_balance: unknown };
+      const current = preparedStatement(tx, 'SELECT current_balance FROM customers WHERE id = ?').get(customer.id) as { current_balance: unknown };
       const next = storedCents(current.current_balance) - cents;
       setBalance(tx, customer.id, next, occurredAt);
       if (session) {

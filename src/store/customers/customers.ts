@@ -8,6 +8,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, operationIdForEntity, operationLabel } from '../queue/operation-types.js';
 import { isRecordValue, nowIso, optionalCents, readBool, text, type RecordValue } from '../cash/input.js';
 import { centsToUnits, storedCents } from '../../shared/money.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const CUSTOMER_DEFAULTS = { docType: 'DNI', searchLimit: 30 } as const;
 
@@ -47,8 +48,8 @@ export function customerCompany(store: DomainContext): string {
 /** A customer row of the trusted company (any company when none is known); null when there is none. */
 export function findCustomer(db: Database, id: string, company: string): CustomerRow | null {
   const row = company
-    ? db.prepare('SELECT * FROM customers WHERE id = ? AND company_id = ?').get(id, company)
-    : db.prepare('SELECT * FROM customers WHERE id = ?').get(id);
+    ? preparedStatement(db, 'SELECT * FROM customers WHERE id = ? AND company_id = ?').get(id, company)
+    : preparedStatement(db, 'SELECT * FROM customers WHERE id = ?').get(id);
   return (row as CustomerRow | undefined) ?? null;
 }
 
@@ -123,7 +124,7 @@ export const customerOperations = {
     const company = customerCompany(this);
     const defaultBranch = text(branchId);
     return this.withTransaction((db) => {
-      const upsert = db.prepare(UPSERT_SQL);
+      const upsert = preparedStatement(db, UPSERT_SQL);
       const now = nowIso();
       let saved = 0;
       for (const entry of list) {
@@ -132,7 +133,7 @@ export const customerOperations = {
         if (!id || !text(entry.name)) continue;
         const entryCompany = text(entry.company_id) || company;
         if (company && entryCompany !== company) throw new Error(CUSTOMER_MESSAGES.foreignCustomer(id));
-        const existing = db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+        const existing = preparedStatement(db, 'SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
         if (existing && company && existing.company_id !== company) throw new Error(CUSTOMER_MESSAGES.foreignCustomer(id));
         const branch = entry.branch_id !== undefined && entry.branch_id !== null ? text(entry.branch_id) : defaultBranch;
         upsert.run(customerValues(entry, existing ?? null, { id, company: entryCompany, branch }, 'SYNCED', now));
@@ -158,19 +159,18 @@ export const customerOperations = {
     const id = this.withTransaction((db) => {
       let existing: CustomerRow | null = null;
       if (givenId) {
-        existing = (db.prepare('SELECT * FROM customers WHERE id = ?').get(givenId) as CustomerRow | undefined) ?? null;
+        existing = (preparedStatement(db, 'SELECT * FROM customers WHERE id = ?').get(givenId) as CustomerRow | undefined) ?? null;
         if (existing && trusted && existing.company_id !== trusted) throw new Error(CUSTOMER_MESSAGES.foreignCustomer(givenId));
       } else if (text(customer.doc_number) && company) {
         existing =
-          (db
-            .prepare('SELECT * FROM customers WHERE company_id = ? AND doc_number = ? ORDER BY created_at ASC LIMIT 1')
+          (preparedStatement(db, 'SELECT * FROM customers WHERE company_id = ? AND doc_number = ? ORDER BY created_at ASC LIMIT 1')
             .get(company, text(customer.doc_number)) as CustomerRow | undefined) ?? null;
       }
       const customerId = existing?.id ?? (givenId || clockId('cust-off-', 4));
       const branch = customer.branch_id !== undefined && customer.branch_id !== null ? text(customer.branch_id) : (existing?.branch_id ?? '');
       const values = customerValues(customer, existing, { id: customerId, company: existing?.company_id ?? company, branch }, 'PENDING', nowIso());
       if (!values.name) throw new Error(CUSTOMER_MESSAGES.nameRequired);
-      db.prepare(UPSERT_SQL).run(values);
+      preparedStatement(db, UPSERT_SQL).run(values);
       insertPendingOperation(db, {
         id: operationIdForEntity('CUSTOMER_CREATE', customerId),
         type: 'CUSTOMER_CREATE',
@@ -216,7 +216,7 @@ export const customerOperations = {
     const n = Number(limit);
     const max = Number.isInteger(n) && n > 0 ? n : CUSTOMER_DEFAULTS.searchLimit;
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    return this.db.prepare(`SELECT * FROM customers ${clause} ORDER BY name ASC, id ASC LIMIT ?`).all(...args, max) as CustomerRow[];
+    return preparedStatement(this.db, `SELECT * FROM customers ${clause} ORDER BY name ASC, id ASC LIMIT ?`).all(...args, max) as CustomerRow[];
   },
 
   /** The customer of that id in the trusted company; null before the opening, for no id, no row or a failed read. */

@@ -6,14 +6,13 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import { roundMoney } from '../../shared/money.js';
+import { preparedStatement } from '../engine/statements.js';
 
 type Row = Record<string, string | number | null>;
 
 function upsert(db: Database, table: string, row: Row): void {
   const columns = Object.keys(row);
-  db.prepare(
-    `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-  ).run(row);
+  preparedStatement(db, `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`).run(row);
 }
 
 function tenantOf(store: DomainContext): { company: string; branch: string } {

@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import type { StoreFileSystem } from './file-system.js';
 import { renameWithRetry, syncFolder } from './atomic-write.js';
 import type { SqliteEngine } from './sqlite-engine.js';
+import { preparedStatement } from './statements.js';
 
 /** Pages copied per step of an online backup: a few megabytes, so a sale waits at most one step. */
 export const BACKUP_PAGES_PER_STEP = 1024;
@@ -53,7 +54,7 @@ export function writeDatabaseCopy(fsLayer: StoreFileSystem, db: Database, file: 
   const tmp = copyPathFor(file);
   removeCopy(fsLayer, tmp);
   try {
-    db.prepare('VACUUM INTO ?').run(tmp);
+    preparedStatement(db, 'VACUUM INTO ?').run(tmp);
     publish(fsLayer, tmp, file);
   } catch (err) {
     removeCopy(fsLayer, tmp);

@@ -5,6 +5,7 @@
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { SqliteEngine } from './sqlite-engine.js';
+import { preparedStatement } from './statements.js';
 
 export const FOLDER_LOCK_FILE = 'pos_offline.lock';
 
@@ -50,8 +51,8 @@ function hold(engine: SqliteEngine, file: string): Database {
     // a write takes the exclusive lock, and the locking mode keeps it until the handle closes
     db.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER, since TEXT)');
     db.transaction(() => {
-      db.prepare('DELETE FROM holder').run();
-      db.prepare('INSERT INTO holder (pid, since) VALUES (?, ?)').run(process.pid, new Date().toISOString());
+      preparedStatement(db, 'DELETE FROM holder').run();
+      preparedStatement(db, 'INSERT INTO holder (pid, since) VALUES (?, ?)').run(process.pid, new Date().toISOString());
     })();
     return db;
   } catch (err) {

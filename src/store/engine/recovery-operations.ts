@@ -10,6 +10,7 @@ import {
   type RecoveryStatus,
 } from './recovery-audit.js';
 import { salvagePendingFromImage, type SalvageSet, type SalvagedRow } from './salvage.js';
+import { preparedStatement } from './statements.js';
 
 type RowMapper = (row: SalvagedRow, store: RecoveryContext, now: string) => Record<string, unknown> | null;
 
@@ -105,7 +106,7 @@ function reinject(store: RecoveryContext, operation: string, table: string, rows
   let inserted = 0;
   try {
     store.withTransaction((db: Database) => {
-      const exists = db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`);
+      const exists = preparedStatement(db, `SELECT 1 FROM ${table} WHERE id = ?`);
       const statements = new Map<string, ReturnType<Database['prepare']>>();
       const now = new Date().toISOString();
       for (const row of rows) {
@@ -116,9 +117,7 @@ function reinject(store: RecoveryContext, operation: string, table: string, rows
         const key = columns.join(',');
         let insert = statements.get(key);
         if (!insert) {
-          insert = db.prepare(
-            `INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-          );
+          insert = preparedStatement(db, `INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`);
           statements.set(key, insert);
         }
         inserted += insert.run(values).changes;

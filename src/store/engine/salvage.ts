@@ -1,6 +1,7 @@
 // What is read out of a damaged database before it is set aside: the rows the back office has not
 // received yet. Each list has its own query; a query that fails gives an empty list.
 import type { Database } from 'better-sqlite3';
+import { preparedStatement } from './statements.js';
 
 export type SalvagedRow = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ export function emptySalvageSet(): SalvageSet {
 
 function readList(db: Database, sql: string): SalvagedRow[] {
   try {
-    return db.prepare(sql).all() as SalvagedRow[];
+    return preparedStatement(db, sql).all() as SalvagedRow[];
   } catch {
     return [];
   }

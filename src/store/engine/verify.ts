@@ -2,6 +2,7 @@
 // in order and the first failure ends them; its message becomes the incident's reason.
 import type { Database } from 'better-sqlite3';
 import type { SqliteEngine } from './sqlite-engine.js';
+import { preparedStatement } from './statements.js';
 
 export const VERIFY_MESSAGES = {
   header: 'CORRUPT_SQLITE_HEADER: Encabezado SQLite inválido o dañado.',
@@ -45,7 +46,7 @@ export function checkRawImage(image: Buffer): string | null {
 
 /** First value of the first row of a check pragma; "failed" when it gives no row. */
 function firstCheckValue(db: Database, pragma: string): string {
-  const row = db.prepare(pragma).raw().get() as unknown[] | undefined;
+  const row = preparedStatement(db, pragma, 'raw').get() as unknown[] | undefined;
   if (!row || row.length === 0) return 'failed';
   return String(row[0]);
 }
@@ -71,7 +72,7 @@ export function checkOpenedDatabase(db: Database, timings: VerifyTimings = {}): 
     timings.integrityCheckMs = performance.now() - started;
     if (integrity.toLowerCase() !== 'ok') return VERIFY_MESSAGES.integrityCheck + integrity;
 
-    db.prepare('SELECT count(*) FROM sqlite_master;').get();
+    preparedStatement(db, 'SELECT count(*) FROM sqlite_master;').get();
   } catch (err) {
     return messageOf(err);
   }

@@ -11,6 +11,7 @@ import { clockId, operationIdForEntity, operationLabel } from '../queue/operatio
 import { centsToUnits, parseExactMonetaryCents, storedCents } from '../../shared/money.js';
 import { firstText, isRecordValue, nowIso, readBool, text } from '../cash/input.js';
 import { assertSessionInTrustedScope, type CashSessionRow, type cashSessionOperations } from '../cash/sessions.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** The run-time columns, in the order they are added. */
 export const EXPENSE_PAYMENT_COLUMNS: ReadonlyArray<readonly [string, string]> = [
@@ -134,7 +135,7 @@ export const expenseOperations = {
     ensureExpenseColumns(db);
     return this.withTransaction((tx) => {
       ensureExpenseColumns(tx);
-      if (tx.prepare('SELECT 1 FROM expenses WHERE id = ?').get(id)) throw new Error(EXPENSE_MESSAGES.duplicate(id));
+      if (preparedStatement(tx, 'SELECT 1 FROM expenses WHERE id = ?').get(id)) throw new Error(EXPENSE_MESSAGES.duplicate(id));
       const session = takesFromDrawer ? drawerSession(this, givenSession, branchId) : null;
       const incurredAt = nowIso();
       let movementId: string | null = null;
@@ -153,12 +154,10 @@ export const expenseOperations = {
         });
       }
       const sessionId = session?.id ?? null;
-      tx.prepare(
-        `INSERT INTO expenses
+      preparedStatement(tx, `INSERT INTO expenses
           (id, company_id, branch_id, category, amount, description, incurred_at, document_reference, sync_status,
            payment_method, payment_status, cash_session_id, cash_movement_id, affect_cash)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?, ?, ?)`,
-      ).run(id, companyId, branchId, category, amount, description, incurredAt, documentReference, method, status, sessionId, movementId, affectCash ? 1 : 0);
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?, ?, ?)`).run(id, companyId, branchId, category, amount, description, incurredAt, documentReference, method, status, sessionId, movementId, affectCash ? 1 : 0);
       insertPendingOperation(tx, {
         id: operationIdForEntity('EXPENSE', id),
         type: 'EXPENSE',
@@ -207,7 +206,7 @@ export const expenseOperations = {
     const branch = text(branchId);
     const sql = `SELECT * FROM expenses ${branch ? 'WHERE branch_id = ?' : ''} ORDER BY incurred_at DESC, id DESC LIMIT ?`;
     const args = branch ? [branch, expenseLimit(limit)] : [expenseLimit(limit)];
-    return this.db.prepare(sql).all(...args) as Array<Record<string, unknown>>;
+    return preparedStatement(this.db, sql).all(...args) as Array<Record<string, unknown>>;
   },
 
   /** Totals of the branch's expenses (every branch for an empty id): all, cash, other methods, count, by category. */
@@ -216,8 +215,7 @@ export const expenseOperations = {
     if (!this.db || !this.isInitialized) return summary;
     ensureExpenseColumns(this.db);
     const branch = text(branchId);
-    const rows = this.db
-      .prepare(`SELECT category, amount, payment_method FROM expenses ${branch ? 'WHERE branch_id = ?' : ''}`)
+    const rows = preparedStatement(this.db, `SELECT category, amount, payment_method FROM expenses ${branch ? 'WHERE branch_id = ?' : ''}`)
       .all(...(branch ? [branch] : [])) as Array<{ category: string; amount: unknown; payment_method: unknown }>;
     let total = 0;
     let cash = 0;
@@ -241,8 +239,7 @@ export const expenseOperations = {
     const id = text(sessionId);
     if (!this.db || !this.isInitialized || !id) return [];
     ensureExpenseColumns(this.db);
-    return this.db
-      .prepare('SELECT * FROM expenses WHERE cash_session_id = ? ORDER BY incurred_at ASC, id ASC')
+    return preparedStatement(this.db, 'SELECT * FROM expenses WHERE cash_session_id = ? ORDER BY incurred_at ASC, id ASC')
       .all(id) as Array<Record<string, unknown>>;
   },
 } satisfies OperationTableOf<ExpensesContext>;

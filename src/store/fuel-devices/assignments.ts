@@ -7,6 +7,7 @@ import { readAssignmentInputs } from './device-input.js';
 import { findDeviceRow } from './devices.js';
 import { FUEL_DEVICE_MESSAGES, asUnit, fuelId, logFailure, nowIso, openDb, scopedCompany, text } from './values.js';
 import { DEVICE_DEFAULTS } from './vocabulary.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface FuelDeviceAssignment extends Record<string, unknown> {
   id: string;
@@ -20,7 +21,7 @@ export interface FuelDeviceAssignment extends Record<string, unknown> {
 }
 
 function assignmentsOf(db: Database, deviceId: string): FuelDeviceAssignment[] {
-  return db.prepare('SELECT * FROM fuel_device_assignments WHERE device_id = ? ORDER BY created_at ASC, rowid ASC').all(deviceId) as FuelDeviceAssignment[];
+  return preparedStatement(db, 'SELECT * FROM fuel_device_assignments WHERE device_id = ? ORDER BY created_at ASC, rowid ASC').all(deviceId) as FuelDeviceAssignment[];
 }
 
 export const deviceAssignmentOperations = {
@@ -53,11 +54,9 @@ export const deviceAssignmentOperations = {
     const user = text(userId) || DEVICE_DEFAULTS.user;
     try {
       asUnit(this, db, () => {
-        db.prepare('DELETE FROM fuel_device_assignments WHERE device_id = ?').run(id);
-        const insert = db.prepare(
-          `INSERT INTO fuel_device_assignments (id, device_id, target_type, target_id, target_code, notes, assigned_by, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        );
+        preparedStatement(db, 'DELETE FROM fuel_device_assignments WHERE device_id = ?').run(id);
+        const insert = preparedStatement(db, `INSERT INTO fuel_device_assignments (id, device_id, target_type, target_id, target_code, notes, assigned_by, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
         const createdAt = nowIso();
         list.forEach((item, position) => {
           const targetId = text(item.target_id);

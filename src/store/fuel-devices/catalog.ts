@@ -10,6 +10,7 @@ import {
   OPERATOR_CATEGORIES_INFO,
   type BuiltInAdapter,
 } from './vocabulary.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** An adapter as the catalogue answers it: the stored row with its decoded connection types, or a built-in record. */
 export type AdapterRecord = (Omit<BuiltInAdapter, 'connection_types'> & { connection_types: string[] }) &
@@ -59,11 +60,11 @@ export const fuelCatalogOperations = {
   getFuelAdaptersCatalog(this: DomainContext): readonly AdapterRecord[] {
     try {
       const db = openDb(this);
-      const rows = db.prepare('SELECT * FROM fuel_adapters_catalog ORDER BY is_simulator ASC, name ASC').all() as AdapterRow[];
+      const rows = preparedStatement(db, 'SELECT * FROM fuel_adapters_catalog ORDER BY is_simulator ASC, name ASC').all() as AdapterRow[];
       if (rows.length > 0) return rows.map((row) => ({ ...row, connection_types: connectionTypesOf(row.connection_types_json) }));
       const createdAt = nowIso();
       this.withTransaction(() => {
-        const insert = db.prepare(INSERT_ADAPTER);
+        const insert = preparedStatement(db, INSERT_ADAPTER);
         for (const adapter of BUILT_IN_ADAPTERS) {
           const { connection_types: types, ...columns } = adapter;
           insert.run({ ...columns, connection_types_json: JSON.stringify(types), created_at: createdAt });

@@ -10,6 +10,7 @@ import { deviceIsSimulator, linkTargetOf, type LinkEvidence } from './link-targe
 import { EVENT_SECRET_MASK, VIEW_SECRET_MASK, maskSecrets } from './secrets.js';
 import { decodeRecord, fuelId, isRecord, logFailure, nowIso, openDb, scopedCompany, text } from './values.js';
 import { COMMISSIONING_VALIDATION_STATUSES, DEVICE_DEFAULTS } from './vocabulary.js';
+import { preparedStatement } from '../engine/statements.js';
 
 type CommissioningContext = DomainContext & OperationsOf<Pick<typeof deviceEventOperations, 'logFuelDeviceEvent'>>;
 
@@ -167,14 +168,12 @@ export const commissioningOperations = {
     const diagnosticStatus = status === 'ERROR' ? 'FAILED' : linked ? 'SUCCESS' : 'NOT_VERIFIED';
 
     this.withTransaction(() => {
-      db.prepare(
-        `INSERT INTO fuel_device_commissioning_runs
+      preparedStatement(db, `INSERT INTO fuel_device_commissioning_runs
           (id, company_id, branch_id, device_id, adapter_id, manufacturer, model, connection_type, connection_params_json, is_simulator,
            validation_status, stages_results_json, metrics_json, read_telemetry_snapshot_json, technician_name, technician_notes,
            pending_items, firmware_version, created_at, updated_at)
          VALUES (@id, @company, @branch, @device, @adapter, @manufacturer, @model, @connectionType, @params, @simulator,
-           @status, @stages, @metrics, @snapshot, @technician, @notes, @pending, @firmware, @now, @now)`,
-      ).run({
+           @status, @stages, @metrics, @snapshot, @technician, @notes, @pending, @firmware, @now, @now)`).run({
         id: runId,
         company: p.device.company_id,
         branch: p.device.branch_id,
@@ -195,12 +194,10 @@ export const commissioningOperations = {
         firmware,
         now,
       });
-      db.prepare(
-        `UPDATE fuel_devices SET validation_status = @status, status = @deviceStatus,
+      preparedStatement(db, `UPDATE fuel_devices SET validation_status = @status, status = @deviceStatus,
            last_communication_at = CASE WHEN @linked = 1 THEN @now ELSE last_communication_at END, last_diagnostic_at = @now,
            last_diagnostic_status = @diagnosticStatus, last_diagnostic_latency_ms = @latency, link_quality_percent = @quality, updated_at = @now
-         WHERE id = @id`,
-      ).run({ status, deviceStatus, linked: linked ? 1 : 0, now, diagnosticStatus, latency, quality, id });
+         WHERE id = @id`).run({ status, deviceStatus, linked: linked ? 1 : 0, now, diagnosticStatus, latency, quality, id });
       this.logFuelDeviceEvent(id, p.device.company_id, 'COMMISSIONING_PERFORMED', status === 'ERROR' ? 'WARNING' : 'INFO', COMMISSIONING_TEXTS.event(technician, status), { run_id: runId, validation_status: status, is_simulator: p.simulator }, user);
     });
     const after = findDeviceRow(db, id, p.device.company_id);
@@ -229,8 +226,7 @@ export const commissioningOperations = {
   getFuelDeviceCommissioningRuns(this: DomainContext, deviceId: unknown, companyId: unknown = null): CommissioningRunRow[] {
     try {
       const db = openDb(this);
-      const rows = db
-        .prepare('SELECT * FROM fuel_device_commissioning_runs WHERE device_id = ? AND company_id = ? ORDER BY created_at DESC, rowid DESC')
+      const rows = preparedStatement(db, 'SELECT * FROM fuel_device_commissioning_runs WHERE device_id = ? AND company_id = ? ORDER BY created_at DESC, rowid DESC')
         .all(text(deviceId), scopedCompany(this, companyId)) as Record<string, unknown>[];
       return rows.map(decodeRun);
     } catch (error) {
@@ -243,11 +239,8 @@ export const commissioningOperations = {
   getCommissioningReport(this: DomainContext, runId: unknown): CommissioningReport | null {
     try {
       const db = openDb(this);
-      const row = db
-        .prepare(
-          `SELECT r.*, d.name AS device_name, d.category AS device_category FROM fuel_device_commissioning_runs r
-             LEFT JOIN fuel_devices d ON d.id = r.device_id WHERE r.id = ? AND r.company_id = ?`,
-        )
+      const row = preparedStatement(db, `SELECT r.*, d.name AS device_name, d.category AS device_category FROM fuel_device_commissioning_runs r
+             LEFT JOIN fuel_devices d ON d.id = r.device_id WHERE r.id = ? AND r.company_id = ?`)
         .get(text(runId), scopedCompany(this)) as Record<string, unknown> | undefined;
       if (!row) return null;
       const run = decodeRun(row);

@@ -4,6 +4,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { fuelId, isRecord, logFailure, nowIso, openDb, scopedCompany, text } from './values.js';
 import { DEVICE_DEFAULTS } from './vocabulary.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const COMPATIBILITY_TEXTS = {
   nameRequired: 'El nombre o descripción del dispositivo es obligatorio.',
@@ -55,14 +56,11 @@ export const compatibilityRequestOperations = {
       now: nowIso(),
     };
     this.withTransaction(() =>
-      db
-        .prepare(
-          `INSERT INTO fuel_device_compatibility_requests
+      preparedStatement(db, `INSERT INTO fuel_device_compatibility_requests
             (id, company_id, branch_id, device_name, manufacturer, model, category, interface_type, estimated_protocol, details,
              requested_by, status, created_at, updated_at)
            VALUES (@id, @company, @branch, @deviceName, @manufacturer, @model, @category, @interfaceType, @protocol, @details,
-             @user, 'PENDING_REVIEW', @now, @now)`,
-        )
+             @user, 'PENDING_REVIEW', @now, @now)`)
         .run(row),
     );
     return {
@@ -80,8 +78,7 @@ export const compatibilityRequestOperations = {
   getFuelCompatibilityRequests(this: DomainContext, companyId: unknown = null): CompatibilityRequestRow[] {
     try {
       const db = openDb(this);
-      return db
-        .prepare('SELECT * FROM fuel_device_compatibility_requests WHERE company_id = ? ORDER BY created_at DESC, rowid DESC')
+      return preparedStatement(db, 'SELECT * FROM fuel_device_compatibility_requests WHERE company_id = ? ORDER BY created_at DESC, rowid DESC')
         .all(scopedCompany(this, companyId)) as CompatibilityRequestRow[];
     } catch (error) {
       logFailure('getFuelCompatibilityRequests', error);

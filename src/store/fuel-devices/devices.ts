@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { VIEW_SECRET_MASK, maskSecrets } from './secrets.js';
 import { decodeRecord, hasJson } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface FuelDeviceRow extends Record<string, unknown> {
   id: string;
@@ -37,7 +38,7 @@ export interface FuelDeviceView extends FuelDeviceRow {
 /** The stored row of a device of `company` (in service or not), with its sealed values; none when there is none. */
 export function findDeviceRow(db: Database, id: string, company: string): FuelDeviceRow | null {
   if (id === '') return null;
-  return (db.prepare('SELECT * FROM fuel_devices WHERE id = ? AND company_id = ?').get(id, company) as FuelDeviceRow | undefined) ?? null;
+  return (preparedStatement(db, 'SELECT * FROM fuel_devices WHERE id = ? AND company_id = ?').get(id, company) as FuelDeviceRow | undefined) ?? null;
 }
 
 function maskedJson(json: string): [string, Record<string, unknown>] {

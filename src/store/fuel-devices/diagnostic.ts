@@ -11,6 +11,7 @@ import { linkTargetOf, type LinkEvidence, type LinkTarget } from './link-target.
 import { defaultRandom, simulatedDiagnostic } from './simulated-probe.js';
 import { decodeRecord, nowIso, openDb, scopedCompany, text } from './values.js';
 import { DEVICE_DEFAULTS } from './vocabulary.js';
+import { preparedStatement } from '../engine/statements.js';
 
 type DiagnosticContext = DomainContext & OperationsOf<Pick<typeof deviceEventOperations, 'logFuelDeviceEvent'>>;
 
@@ -102,11 +103,9 @@ export const deviceDiagnosticOperations = {
           : simulatedDiagnostic(defaultRandom);
       const translation = translateFriendlyDiagnostic('SUCCESS', technical(device, latencyMs, linkQualityPercent, now));
       this.withTransaction(() => {
-        db.prepare(
-          `UPDATE fuel_devices SET status = 'CONNECTED', last_communication_at = @now, last_diagnostic_at = @now,
+        preparedStatement(db, `UPDATE fuel_devices SET status = 'CONNECTED', last_communication_at = @now, last_diagnostic_at = @now,
              last_diagnostic_status = 'SUCCESS', last_diagnostic_latency_ms = @latency, link_quality_percent = @quality,
-             last_error_message = NULL, updated_at = @now WHERE id = @id`,
-        ).run({ now, latency: latencyMs, quality: linkQualityPercent, id });
+             last_error_message = NULL, updated_at = @now WHERE id = @id`).run({ now, latency: latencyMs, quality: linkQualityPercent, id });
         log(
           'DIAGNOSTIC_PASSED',
           'INFO',
@@ -132,10 +131,8 @@ export const deviceDiagnosticOperations = {
       const note = DIAGNOSTIC_TEXTS.portPresent(target.port);
       const translation = translateFriendlyDiagnostic('DEVICE_DETECTED', technical(device, null, null, now));
       this.withTransaction(() => {
-        db.prepare(
-          `UPDATE fuel_devices SET last_diagnostic_at = @now, last_diagnostic_status = 'NOT_VERIFIED',
-             last_diagnostic_latency_ms = NULL, link_quality_percent = NULL, updated_at = @now WHERE id = @id`,
-        ).run({ now, id });
+        preparedStatement(db, `UPDATE fuel_devices SET last_diagnostic_at = @now, last_diagnostic_status = 'NOT_VERIFIED',
+             last_diagnostic_latency_ms = NULL, link_quality_percent = NULL, updated_at = @now WHERE id = @id`).run({ now, id });
         log('DIAGNOSTIC_NOT_VERIFIED', 'INFO', `${note}.`, { port: target.port, protocol: device.protocol });
       });
       result = {
@@ -157,11 +154,9 @@ export const deviceDiagnosticOperations = {
       const reason = FRIENDLY_DIAGNOSTIC_MESSAGES[code]!.statusText;
       const translation = translateFriendlyDiagnostic(code, technical(device, null, null, now));
       this.withTransaction(() => {
-        db.prepare(
-          `UPDATE fuel_devices SET status = 'ERROR', last_diagnostic_at = @now, last_diagnostic_status = 'FAILED',
+        preparedStatement(db, `UPDATE fuel_devices SET status = 'ERROR', last_diagnostic_at = @now, last_diagnostic_status = 'FAILED',
              last_diagnostic_latency_ms = NULL, link_quality_percent = NULL, last_error_message = @reason, updated_at = @now
-           WHERE id = @id`,
-        ).run({ now, reason, id });
+           WHERE id = @id`).run({ now, reason, id });
         log('DIAGNOSTIC_FAILED', 'WARNING', DIAGNOSTIC_TEXTS.failedEvent(reason), { code, protocol: device.protocol });
       });
       result = {

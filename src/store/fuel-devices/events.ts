@@ -5,6 +5,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { EVENT_SECRET_MASK, maskSecrets } from './secrets.js';
 import { decodeRecord, fuelId, inSavepoint, isRecord, logFailure, nowIso, openDb, scopedCompany, text } from './values.js';
 import { DEVICE_DEFAULTS } from './vocabulary.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** The most events one read returns, and what any other limit becomes. */
 export const MAX_EVENTS_PER_READ = 50;
@@ -53,7 +54,7 @@ export const deviceEventOperations = {
       const db = openDb(this);
       const masked = maskSecrets(isRecord(details) ? details : {}, EVENT_SECRET_MASK);
       inSavepoint(db, () =>
-        db.prepare(INSERT_EVENT).run({
+        preparedStatement(db, INSERT_EVENT).run({
           id: fuelId('fevt-', 4),
           deviceId: text(deviceId),
           companyId: text(companyId),
@@ -76,11 +77,8 @@ export const deviceEventOperations = {
       const id = text(deviceId);
       if (id === '') return [];
       const db = openDb(this);
-      const rows = db
-        .prepare(
-          `SELECT * FROM fuel_device_events WHERE device_id = ? AND company_id = ?
-            ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-        )
+      const rows = preparedStatement(db, `SELECT * FROM fuel_device_events WHERE device_id = ? AND company_id = ?
+            ORDER BY created_at DESC, rowid DESC LIMIT ?`)
         .all(id, scopedCompany(this), eventLimit(limit)) as FuelDeviceEventRow[];
       return rows.map((row) => ({ ...row, details: decodeRecord(row.details_json) }));
     } catch (error) {

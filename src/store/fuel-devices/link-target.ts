@@ -5,6 +5,7 @@ import type { FuelDeviceRow } from './devices.js';
 import { isSimulatorAdapter } from './simulated-probe.js';
 import { decodeRecord, text } from './values.js';
 import { BUILT_IN_ADAPTERS } from './vocabulary.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export type LinkTarget =
   | { kind: 'simulator' }
@@ -36,7 +37,7 @@ function tcpPort(value: unknown): number | null {
 
 /** The adapter row of the catalogue, when the device names one that is listed. */
 export function catalogued(db: Database, adapterId: string): { is_simulator: number; default_port: number | null } | null {
-  const stored = db.prepare('SELECT is_simulator, default_port FROM fuel_adapters_catalog WHERE id = ?').get(adapterId) as
+  const stored = preparedStatement(db, 'SELECT is_simulator, default_port FROM fuel_adapters_catalog WHERE id = ?').get(adapterId) as
     | { is_simulator: number; default_port: number | null }
     | undefined;
   return stored ?? BUILT_IN_ADAPTERS.find((adapter) => adapter.id === adapterId) ?? null;

@@ -19,6 +19,7 @@ import {
   text,
 } from './values.js';
 import { SCALE_CATEGORY_CODES, categoryInfoOf, type ConnectionParams, type OperatorCategoryInfo } from './vocabulary.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface ConnectionPreset extends Record<string, unknown> {
   id: string;
@@ -92,7 +93,7 @@ function recentPreset(store: DomainContext, category: unknown, companyId: unknow
   const company = scopedCompany(store, companyId);
   ensurePresetsTable(store);
   try {
-    const row = openDb(store).prepare(LATEST_PRESET).get(company, code) as ConnectionPreset | undefined;
+    const row = preparedStatement(openDb(store), LATEST_PRESET).get(company, code) as ConnectionPreset | undefined;
     return row ? presetView(row) : null;
   } catch (error) {
     logFailure('getRecentConnectionPreset', error);
@@ -139,19 +140,15 @@ export const fuelPresetOperations = {
         now: nowIso(),
       };
       asUnit(this, db, () => {
-        const found = db.prepare('SELECT id FROM fuel_device_presets WHERE company_id = ? AND category = ? ORDER BY rowid LIMIT 1').pluck().get(company, code) as
+        const found = preparedStatement(db, 'SELECT id FROM fuel_device_presets WHERE company_id = ? AND category = ? ORDER BY rowid LIMIT 1', 'pluck').get(company, code) as
           | string
           | undefined;
         if (found !== undefined) {
-          db.prepare(
-            `UPDATE fuel_device_presets SET adapter_id = @adapter, manufacturer = @manufacturer, model = @model,
-               connection_type = @connectionType, connection_params_json = @params, last_used_at = @now WHERE id = @id`,
-          ).run({ ...values, id: found });
+          preparedStatement(db, `UPDATE fuel_device_presets SET adapter_id = @adapter, manufacturer = @manufacturer, model = @model,
+               connection_type = @connectionType, connection_params_json = @params, last_used_at = @now WHERE id = @id`).run({ ...values, id: found });
         } else {
-          db.prepare(
-            `INSERT INTO fuel_device_presets (id, company_id, category, adapter_id, manufacturer, model, connection_type, connection_params_json, last_used_at)
-             VALUES (@id, @company, @category, @adapter, @manufacturer, @model, @connectionType, @params, @now)`,
-          ).run({ ...values, id: fuelId('preset-', 3), company, category: code });
+          preparedStatement(db, `INSERT INTO fuel_device_presets (id, company_id, category, adapter_id, manufacturer, model, connection_type, connection_params_json, last_used_at)
+             VALUES (@id, @company, @category, @adapter, @manufacturer, @model, @connectionType, @params, @now)`).run({ ...values, id: fuelId('preset-', 3), company, category: code });
         }
       });
       return true;

@@ -11,6 +11,7 @@ import type { fuelPresetOperations } from './presets.js';
 import { keepStoredSecrets } from './secrets.js';
 import { FUEL_DEVICE_MESSAGES, decodeRecord, fuelId, isRecord, logFailure, nowIso, openDb, scopedCompany, text } from './values.js';
 import { DEVICE_DEFAULTS, LEVEL_B_BLOCKED_COMPATIBILITY } from './vocabulary.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface FuelDevicesSummary {
   registered: number;
@@ -101,7 +102,7 @@ export const deviceRegistryOperations = {
   getFuelDevicesSummary(this: DomainContext, companyId: unknown = null, branchId: unknown = ''): FuelDevicesSummary {
     const company = scopedCompany(this, companyId);
     try {
-      const row = openDb(this).prepare(SUMMARY).get({ company, branch: text(branchId) }) as FuelDevicesSummary | undefined;
+      const row = preparedStatement(openDb(this), SUMMARY).get({ company, branch: text(branchId) }) as FuelDevicesSummary | undefined;
       return row ? { ...row } : { ...EMPTY_SUMMARY };
     } catch (error) {
       logFailure('getFuelDevicesSummary', error);
@@ -123,11 +124,8 @@ export const deviceRegistryOperations = {
     if (status) where.push('d.status = @status');
     if (search) where.push('(d.name LIKE @pattern OR d.manufacturer LIKE @pattern OR d.model LIKE @pattern)');
     try {
-      const rows = openDb(this)
-        .prepare(
-          `SELECT d.*, (SELECT COUNT(*) FROM fuel_device_assignments a WHERE a.device_id = d.id) AS assignments_count
-             FROM fuel_devices d WHERE ${where.join(' AND ')} ORDER BY d.name, d.id`,
-        )
+      const rows = preparedStatement(openDb(this), `SELECT d.*, (SELECT COUNT(*) FROM fuel_device_assignments a WHERE a.device_id = d.id) AS assignments_count
+             FROM fuel_devices d WHERE ${where.join(' AND ')} ORDER BY d.name, d.id`)
         .all({ company, branch, category, status, pattern: `%${search}%` }) as FuelDeviceRow[];
       return rows.map(deviceView);
     } catch (error) {
@@ -187,10 +185,10 @@ export const deviceRegistryOperations = {
 
     this.withTransaction(() => {
       if (existing) {
-        db.prepare(UPDATE_DEVICE).run(columns);
+        preparedStatement(db, UPDATE_DEVICE).run(columns);
         this.logFuelDeviceEvent(id, company, 'DEVICE_UPDATED', 'INFO', DEVICE_EVENT_TEXTS.updated(input.name, user), { updated_fields: input.receivedKeys }, user);
       } else {
-        db.prepare(INSERT_DEVICE).run({ ...columns, company, branch: input.branchId || text(this.trustedBranchId) || DEVICE_DEFAULTS.branch });
+        preparedStatement(db, INSERT_DEVICE).run({ ...columns, company, branch: input.branchId || text(this.trustedBranchId) || DEVICE_DEFAULTS.branch });
         this.logFuelDeviceEvent(
           id,
           company,
@@ -216,7 +214,7 @@ export const deviceRegistryOperations = {
     if (!device) throw new Error(FUEL_DEVICE_MESSAGES.notFoundById(id));
     const user = text(userId) || DEVICE_DEFAULTS.user;
     this.withTransaction(() => {
-      db.prepare("UPDATE fuel_devices SET is_active = 0, status = 'DISCONNECTED', updated_at = ? WHERE id = ?").run(nowIso(), id);
+      preparedStatement(db, "UPDATE fuel_devices SET is_active = 0, status = 'DISCONNECTED', updated_at = ? WHERE id = ?").run(nowIso(), id);
       this.logFuelDeviceEvent(id, device.company_id, 'DEVICE_DELETED', 'WARNING', DEVICE_EVENT_TEXTS.deleted(device.name, user), {}, user);
     });
     return true;
@@ -249,9 +247,7 @@ export const deviceRegistryOperations = {
     const reason = text(justification);
     const now = nowIso();
     this.withTransaction(() => {
-      db.prepare(
-        'UPDATE fuel_devices SET is_level_b_enabled = ?, level_b_unlocked_at = ?, level_b_unlocked_by = ?, updated_at = ? WHERE id = ?',
-      ).run(on ? 1 : 0, on ? now : null, on ? user : null, now, id);
+      preparedStatement(db, 'UPDATE fuel_devices SET is_level_b_enabled = ?, level_b_unlocked_at = ?, level_b_unlocked_by = ?, updated_at = ? WHERE id = ?').run(on ? 1 : 0, on ? now : null, on ? user : null, now, id);
       const details = { user_role: roleText, justification: reason, enabled: on };
       if (on) {
         const message = DEVICE_EVENT_TEXTS.unlocked(user, roleText, reason || DEVICE_EVENT_TEXTS.noJustification);

@@ -24,6 +24,7 @@ import { FUEL_DEFAULTS, FUEL_LOGS, FUEL_MESSAGES } from './messages.js';
 import { assertRowInScope, assertSessionInScope } from './scope.js';
 import { PLAYA } from './states.js';
 import { leadingInteger, recordOf, text, upper } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface CollectionDispatchResult {
   id: string;
@@ -87,11 +88,8 @@ export type FuelCollectionContext = DomainContext &
 
 /** The dispatches named, oldest first; a missing or repeated id refuses the collection. */
 function readDispatches(tx: Database, ids: readonly string[]): CollectedDispatch[] {
-  const rows = tx
-    .prepare(
-      `SELECT id, total_amount, paid_amount, pending_amount, financial_status, company_id, branch_id, sector_id FROM fuel_dispatches
-        WHERE id IN (SELECT value FROM json_each(?)) ORDER BY dispatched_at ASC, rowid ASC`,
-    )
+  const rows = preparedStatement(tx, `SELECT id, total_amount, paid_amount, pending_amount, financial_status, company_id, branch_id, sector_id FROM fuel_dispatches
+        WHERE id IN (SELECT value FROM json_each(?)) ORDER BY dispatched_at ASC, rowid ASC`)
     .all(JSON.stringify(ids)) as CollectedDispatch[];
   if (rows.length < ids.length) throw new Error(FUEL_MESSAGES.dispatchesMissing);
   return rows;
@@ -161,12 +159,10 @@ export const fuelCollectionOperations = {
       const applied = applyToDispatches(dispatches, allocations, counted);
       const operationNumber = nextCollectionNumber(tx, ids.at);
 
-      tx.prepare(
-        `INSERT INTO fuel_payment_operations (id, company_id, branch_id, terminal_id, cash_session_id, operation_number, operation_type,
+      preparedStatement(tx, `INSERT INTO fuel_payment_operations (id, company_id, branch_id, terminal_id, cash_session_id, operation_number, operation_type,
            total_amount, paid_amount, change_amount, payment_status, cashier_name, fiscal_status, receipt_type, notes, created_at,
            sync_status, sector_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
-      ).run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`).run(
         operationId,
         companyId,
         branchId,
@@ -185,11 +181,9 @@ export const fuelCollectionOperations = {
         now,
         sector,
       );
-      const split = tx.prepare(
-        `INSERT INTO fuel_payment_splits (id, operation_id, payment_method, amount, tendered_amount, change_amount, status,
+      const split = preparedStatement(tx, `INSERT INTO fuel_payment_splits (id, operation_id, payment_method, amount, tendered_amount, change_amount, status,
            reference_number, auth_code, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       for (const line of counted.lines) {
         split.run(
           ids.next(FORECOURT_ID_PREFIXES.split),
@@ -204,13 +198,9 @@ export const fuelCollectionOperations = {
           now,
         );
       }
-      const allocation = tx.prepare(
-        'INSERT INTO fuel_dispatch_payment_allocations (id, operation_id, dispatch_id, allocated_amount, created_at) VALUES (?, ?, ?, ?, ?)',
-      );
-      const update = tx.prepare(
-        `UPDATE fuel_dispatches SET paid_amount = ?, pending_amount = ?, financial_status = ?, commercial_status = ?, payment_method = ?
-          WHERE id = ?`,
-      );
+      const allocation = preparedStatement(tx, 'INSERT INTO fuel_dispatch_payment_allocations (id, operation_id, dispatch_id, allocated_amount, created_at) VALUES (?, ?, ?, ?, ?)');
+      const update = preparedStatement(tx, `UPDATE fuel_dispatches SET paid_amount = ?, pending_amount = ?, financial_status = ?, commercial_status = ?, payment_method = ?
+          WHERE id = ?`);
       for (const a of applied) {
         if (a.allocatedCents > 0) allocation.run(ids.next(FORECOURT_ID_PREFIXES.allocation), operationId, a.dispatch.id, centsToUnits(a.allocatedCents), now);
         update.run(a.newPaid, a.newPending, a.financialStatus, a.commercialStatus, counted.primaryMethod, a.dispatch.id);
@@ -294,10 +284,10 @@ export const fuelCollectionOperations = {
     const branch = text(p.branch_id);
     const rows = (
       branch
-        ? this.db.prepare('SELECT * FROM fuel_payment_operations WHERE branch_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(branch, limit)
-        : this.db.prepare('SELECT * FROM fuel_payment_operations ORDER BY created_at DESC, rowid DESC LIMIT ?').all(limit)
+        ? preparedStatement(this.db, 'SELECT * FROM fuel_payment_operations WHERE branch_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(branch, limit)
+        : preparedStatement(this.db, 'SELECT * FROM fuel_payment_operations ORDER BY created_at DESC, rowid DESC LIMIT ?').all(limit)
     ) as FuelCollectionRow[];
-    const splits = this.db.prepare('SELECT * FROM fuel_payment_splits WHERE operation_id = ? ORDER BY rowid ASC');
+    const splits = preparedStatement(this.db, 'SELECT * FROM fuel_payment_splits WHERE operation_id = ? ORDER BY rowid ASC');
     return rows.map((row) => ({ ...row, splits: splits.all(row.id) as FuelSplitRow[] }));
   },
 } satisfies OperationTableOf<FuelCollectionContext>;

@@ -9,6 +9,7 @@ import { FORECOURT_ID_PREFIXES, FORECOURT_NUMBER_PREFIXES, forecourtIds, recordN
 import { FUEL_DEFAULTS, FUEL_LOGS, FUEL_MESSAGES } from './messages.js';
 import { COMMERCIAL, DISPATCH_STATUS_FILTERS, FINANCIAL, PLAYA } from './states.js';
 import { asGiven, isPresent, leadingDecimal, leadingInteger, litres, NOTHING_PENDING, positiveNumberOr1, recordOf, round2, text, upper } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface FuelDispatchRow {
   id: string;
@@ -88,15 +89,15 @@ export function dispatchTank(tanks: readonly TankCandidate[], fuelName: string, 
 
 /** Lowers the dispatch's tank by the volume (never below 0); several equally good tanks lower none, logged. */
 function lowerTank(tx: Database, fuelName: string, fuelCode: string, volume: number): void {
-  const tanks = tx.prepare('SELECT id, name, fuel_type FROM fuel_tanks').all() as TankCandidate[];
+  const tanks = preparedStatement(tx, 'SELECT id, name, fuel_type FROM fuel_tanks').all() as TankCandidate[];
   const { tank, candidates } = dispatchTank(tanks, fuelName, fuelCode);
   if (!tank) {
     if (candidates.length > 1) console.warn(FUEL_LOGS.tankAmbiguous(fuelName, candidates.map((t) => t.name)));
     return;
   }
-  const row = tx.prepare('SELECT current_liters FROM fuel_tanks WHERE id = ?').get(tank.id) as { current_liters: number };
+  const row = preparedStatement(tx, 'SELECT current_liters FROM fuel_tanks WHERE id = ?').get(tank.id) as { current_liters: number };
   const stock = Number(row.current_liters);
-  tx.prepare('UPDATE fuel_tanks SET current_liters = ? WHERE id = ?').run(litres(Math.max(0, (Number.isFinite(stock) ? stock : 0) - volume)), tank.id);
+  preparedStatement(tx, 'UPDATE fuel_tanks SET current_liters = ? WHERE id = ?').run(litres(Math.max(0, (Number.isFinite(stock) ? stock : 0) - volume)), tank.id);
 }
 
 function requireOpen(store: DomainContext): void {
@@ -144,15 +145,13 @@ export const fuelDispatchOperations = {
     const attendant = text(input.attendant_name) || FUEL_DEFAULTS.attendant;
 
     this.withTransaction((tx) => {
-      tx.prepare(
-        `INSERT INTO fuel_dispatches (id, company_id, branch_id, shift_id, pump_number, hose_number, fuel_name, liters, unit_price,
+      preparedStatement(tx, `INSERT INTO fuel_dispatches (id, company_id, branch_id, shift_id, pump_number, hose_number, fuel_name, liters, unit_price,
            total_amount, attendant_name, payment_method, commercial_status, dispatched_at, sync_status, unit, quantity, started_at,
            registered_at, data_source, operational_status, financial_status, paid_amount, pending_amount, customer_id, customer_name,
            vehicle_plate, terminal_id, sector_id)
          VALUES (@id, @company_id, @branch_id, @shift_id, @pump_number, @hose_number, @fuel_name, @volume, @unit_price, @total,
            @attendant, @method, @commercial, @now, 'PENDING', @unit, @volume, @started_at, @now, @data_source, 'REGISTRADO',
-           @financial, @paid, @pending, @customer_id, @customer_name, @vehicle_plate, @terminal_id, @sector)`,
-      ).run({
+           @financial, @paid, @pending, @customer_id, @customer_name, @vehicle_plate, @terminal_id, @sector)`).run({
         id,
         company_id: companyId,
         branch_id: branchId,
@@ -251,8 +250,7 @@ export const fuelDispatchOperations = {
     const limit = rowLimit(p.limit, FUEL_DEFAULTS.dispatchListLimit);
     const offsetRead = typeof p.offset === 'number' ? p.offset : leadingInteger(p.offset);
     const offset = Number.isInteger(offsetRead) && offsetRead > 0 ? offsetRead : 0;
-    return this.db
-      .prepare(`SELECT * FROM fuel_dispatches ${clause} ORDER BY dispatched_at DESC, rowid DESC LIMIT ? OFFSET ?`)
+    return preparedStatement(this.db, `SELECT * FROM fuel_dispatches ${clause} ORDER BY dispatched_at DESC, rowid DESC LIMIT ? OFFSET ?`)
       .all(...args, limit, offset) as FuelDispatchRow[];
   },
 
@@ -260,16 +258,13 @@ export const fuelDispatchOperations = {
   getFuelDispatch(this: DomainContext, dispatchId?: unknown): (FuelDispatchRow & { allocations: DispatchAllocationView[] }) | null {
     const id = text(dispatchId);
     if (!this.db || !this.isInitialized || !id) return null;
-    const row = this.db.prepare('SELECT * FROM fuel_dispatches WHERE id = ?').get(id) as FuelDispatchRow | undefined;
+    const row = preparedStatement(this.db, 'SELECT * FROM fuel_dispatches WHERE id = ?').get(id) as FuelDispatchRow | undefined;
     if (!row) return null;
-    const allocations = this.db
-      .prepare(
-        `SELECT a.allocated_amount, a.created_at, o.operation_number, o.payment_status, o.cashier_name
+    const allocations = preparedStatement(this.db, `SELECT a.allocated_amount, a.created_at, o.operation_number, o.payment_status, o.cashier_name
            FROM fuel_dispatch_payment_allocations a
            LEFT JOIN fuel_payment_operations o ON o.id = a.operation_id
           WHERE a.dispatch_id = ?
-          ORDER BY a.created_at ASC, a.rowid ASC`,
-      )
+          ORDER BY a.created_at ASC, a.rowid ASC`)
       .all(id) as DispatchAllocationView[];
     return { ...row, allocations };
   },
@@ -277,8 +272,7 @@ export const fuelDispatchOperations = {
   /** The latest dispatches of every branch, newest first (15 unless asked otherwise). */
   getFuelRecentDispatches(this: DomainContext, limit?: unknown): FuelDispatchRow[] {
     if (!this.db || !this.isInitialized) return [];
-    return this.db
-      .prepare('SELECT * FROM fuel_dispatches ORDER BY dispatched_at DESC, rowid DESC LIMIT ?')
+    return preparedStatement(this.db, 'SELECT * FROM fuel_dispatches ORDER BY dispatched_at DESC, rowid DESC LIMIT ?')
       .all(rowLimit(limit, FUEL_DEFAULTS.recentDispatchLimit)) as FuelDispatchRow[];
   },
 } satisfies OperationTableOf<DomainContext>;

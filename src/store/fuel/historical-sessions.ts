@@ -10,6 +10,7 @@ import type { settingsStoreOperations } from '../settings/settings-store.js';
 import { forecourtIds } from './ids.js';
 import { FUEL_MESSAGES, HISTORICAL_MESSAGES } from './messages.js';
 import { isPresent, recordOf, text, upper } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const AMBIGUOUS_SECTOR = 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING';
 export const RESOLUTION_TYPES = ['RESOLVED_SHOP', 'RESOLVED_PLAYA', 'RESOLVED_MIXED_HISTORICAL', 'REQUIRES_FURTHER_REVIEW'] as const;
@@ -80,29 +81,23 @@ export const historicalSessionOperations = {
   getHistoricalAmbiguousSessions(this: HistoricalContext, params?: unknown): Row[] {
     if (!this.db || !this.isInitialized) return [];
     const branch = text(recordOf(params).branch_id) || text(this.getSetting('pos_branch_id', ''));
-    return this.db.prepare(LIST_SQL).all({ branch }) as Row[];
+    return preparedStatement(this.db, LIST_SQL).all({ branch }) as Row[];
   },
 
   /** One session with its sales, fuel collections, movements and resolutions, and its nature. */
   getHistoricalSessionDetails(this: DomainContext, sessionId?: unknown): HistoricalSessionDetails | null {
     if (!this.db || !this.isInitialized) return null;
     const id = text(sessionId);
-    const session = this.db.prepare('SELECT * FROM cash_sessions WHERE id = ?').get(id) as Row | undefined;
+    const session = preparedStatement(this.db, 'SELECT * FROM cash_sessions WHERE id = ?').get(id) as Row | undefined;
     if (!session) throw new Error(HISTORICAL_MESSAGES.notFound(id));
-    const sales = this.db
-      .prepare('SELECT id, sale_number, subtotal, total, payment_method, status, sold_at FROM sales WHERE session_id = ? ORDER BY rowid')
+    const sales = preparedStatement(this.db, 'SELECT id, sale_number, subtotal, total, payment_method, status, sold_at FROM sales WHERE session_id = ? ORDER BY rowid')
       .all(id) as Row[];
-    const fuel = this.db
-      .prepare(
-        `SELECT id, operation_number, operation_type, total_amount, paid_amount, payment_status, created_at
-           FROM fuel_payment_operations WHERE cash_session_id = ? ORDER BY rowid`,
-      )
+    const fuel = preparedStatement(this.db, `SELECT id, operation_number, operation_type, total_amount, paid_amount, payment_status, created_at
+           FROM fuel_payment_operations WHERE cash_session_id = ? ORDER BY rowid`)
       .all(id) as Row[];
-    const movements = this.db
-      .prepare('SELECT id, type, amount, reason, payment_method, user_name, created_at FROM cash_movements WHERE session_id = ? ORDER BY rowid')
+    const movements = preparedStatement(this.db, 'SELECT id, type, amount, reason, payment_method, user_name, created_at FROM cash_movements WHERE session_id = ? ORDER BY rowid')
       .all(id) as Row[];
-    const resolutions = this.db
-      .prepare('SELECT * FROM historical_session_resolutions WHERE session_id = ? ORDER BY resolved_at DESC, rowid DESC')
+    const resolutions = preparedStatement(this.db, 'SELECT * FROM historical_session_resolutions WHERE session_id = ? ORDER BY resolved_at DESC, rowid DESC')
       .all(id) as Row[];
     return { session, sales, fuel_operations: fuel, movements, resolutions, computed_nature: sessionNature(sales.length > 0, fuel.length > 0) };
   },
@@ -146,13 +141,11 @@ export const historicalSessionOperations = {
     };
 
     return this.withTransaction((tx) => {
-      tx.prepare(
-        `INSERT INTO historical_session_resolutions (id, session_id, company_id, branch_id, previous_sector_id, resolved_sector_id,
+      preparedStatement(tx, `INSERT INTO historical_session_resolutions (id, session_id, company_id, branch_id, previous_sector_id, resolved_sector_id,
            supervisor_id, supervisor_name, supervisor_role, justification, evidences_consulted, resolved_at, sync_status)
          VALUES (@id, @session_id, @company_id, @branch_id, @previous_sector_id, @resolved_sector_id, @supervisor_id, @supervisor_name,
-           @supervisor_role, @justification, @evidences_consulted, @resolved_at, 'PENDING')`,
-      ).run(row);
-      tx.prepare('UPDATE cash_sessions SET resolution_status = ?, resolution_id = ? WHERE id = ?').run(type, resolutionId, sessionId);
+           @supervisor_role, @justification, @evidences_consulted, @resolved_at, 'PENDING')`).run(row);
+      preparedStatement(tx, 'UPDATE cash_sessions SET resolution_status = ?, resolution_id = ? WHERE id = ?').run(type, resolutionId, sessionId);
       insertPendingOperation(
         tx,
         {
@@ -178,7 +171,7 @@ export const historicalSessionOperations = {
         new Date(ids.at),
       );
       // the event carries no number: the queue would otherwise give it one of its own
-      tx.prepare("UPDATE offline_operations SET sale_number = '' WHERE id = ?").run(eventId);
+      preparedStatement(tx, "UPDATE offline_operations SET sale_number = '' WHERE id = ?").run(eventId);
       return {
         success: true as const,
         resolution_id: resolutionId,

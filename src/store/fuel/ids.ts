@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { StoreContext } from '../engine/store-context.js';
 import { lastSix } from '../queue/operation-types.js';
 import { SALE_CASH_INCOME_SUFFIX, VOID_REFUND_WITHDRAWAL_PREFIX } from '../cash/figures.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface ForecourtIdSource {
   /** The millisecond clock. */
@@ -97,7 +98,7 @@ export function recordNumber(prefix: string, id: string): string {
  * form (wrapping from 999999 to 000000).
  */
 export function nextCollectionNumber(db: Database, at: number): string {
-  const taken = db.prepare('SELECT 1 FROM fuel_payment_operations WHERE operation_number = ?').pluck();
+  const taken = preparedStatement(db, 'SELECT 1 FROM fuel_payment_operations WHERE operation_number = ?', 'pluck');
   const start = Math.abs(Math.trunc(at)) % COLLECTION_NUMBERS;
   for (let step = 0; step < COLLECTION_NUMBERS; step++) {
     const number = `${FORECOURT_NUMBER_PREFIXES.collection}${String((start + step) % COLLECTION_NUMBERS).padStart(6, '0')}`;

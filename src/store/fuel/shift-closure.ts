@@ -8,6 +8,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { forecourtIds } from './ids.js';
 import { FUEL_MESSAGES, SHIFT_DEFAULTS } from './messages.js';
 import { asGiven, isRecordValue, leadingDecimal, positiveNumberOr1, recordOf, text } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 const SHIFT_PREFIX = 'fshift-off-';
 const READING_PREFIX = 'mr-';
@@ -38,10 +39,8 @@ export const fuelShiftOperations = {
     const readings = Array.isArray(input.readings) ? (input.readings as unknown[]) : [];
 
     return this.withTransaction((tx) => {
-      tx.prepare(
-        `INSERT INTO fuel_shifts (id, company_id, branch_id, shift_name, attendant_name, opened_at, closed_at, status, notes)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'CLOSED', ?)`,
-      ).run(
+      preparedStatement(tx, `INSERT INTO fuel_shifts (id, company_id, branch_id, shift_name, attendant_name, opened_at, closed_at, status, notes)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'CLOSED', ?)`).run(
         id,
         companyId,
         branchId,
@@ -51,11 +50,9 @@ export const fuelShiftOperations = {
         now,
         text(input.notes),
       );
-      const insertReading = tx.prepare(
-        `INSERT INTO fuel_meter_readings (id, shift_id, pump_number, hose_number, fuel_name, opening_reading, closing_reading,
+      const insertReading = preparedStatement(tx, `INSERT INTO fuel_meter_readings (id, shift_id, pump_number, hose_number, fuel_name, opening_reading, closing_reading,
            liters_sold, unit_price, total_amount)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       for (const item of readings) {
         const r = isRecordValue(item) ? item : {};
         insertReading.run(

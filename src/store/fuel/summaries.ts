@@ -8,6 +8,7 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import { FORECOURT_COUNTED_DIGITAL_STATES, FORECOURT_DRAWER_CASH_STATES, STATION_SECTORS } from '../cash/figures.js';
 import type { cashSessionOperations } from '../cash/sessions.js';
 import { recordOf, text } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 const GAS_UNIT = 'M3';
 
@@ -90,7 +91,7 @@ export const fuelSummaryOperations = {
     if (!this.db || !this.isInitialized) return null;
     const input = recordOf(params);
     const filter = { branch: text(input.branch_id), shift: text(input.shift_id) };
-    const groups = this.db.prepare(OPERATIONAL_GROUPS).all(filter) as FuelGroupRow[];
+    const groups = preparedStatement(this.db, OPERATIONAL_GROUPS).all(filter) as FuelGroupRow[];
     const summary: FuelOperationalSummary = { total_liters: 0, total_m3: 0, total_billed: 0, total_paid: 0, total_pending: 0, fuel_breakdown: groups, status_breakdown: {} };
     for (const group of groups) {
       if (group.unit === GAS_UNIT) summary.total_m3 += group.total_volume;
@@ -99,7 +100,7 @@ export const fuelSummaryOperations = {
       summary.total_paid += group.total_paid;
       summary.total_pending += group.total_pending;
     }
-    const statuses = this.db.prepare(OPERATIONAL_STATUSES).all(filter) as Array<{ financial_status: string; count: number; total: number }>;
+    const statuses = preparedStatement(this.db, OPERATIONAL_STATUSES).all(filter) as Array<{ financial_status: string; count: number; total: number }>;
     for (const row of statuses) summary.status_breakdown[row.financial_status] = { count: row.count, total: row.total };
     return summary;
   },
@@ -109,10 +110,10 @@ export const fuelSummaryOperations = {
     if (!this.db || !this.isInitialized) return null;
     const input = recordOf(params);
     const filter = { branch: text(input.branch_id), from: text(input.from_date), to: text(input.to_date) };
-    const d = this.db.prepare(DISPATCH_TOTALS).get(filter) as { dispatches: number; liquids_liters: number; gnc_m3: number; billed: number; collected: number; pending: number };
-    const forecourtMethods = this.db.prepare(FORECOURT_METHODS).all(filter) as MethodRow[];
-    const shopTotals = this.db.prepare(SHOP_TOTALS).get(filter) as { sales_count: number; total_amount: number };
-    const shopMethods = this.db.prepare(SHOP_METHODS).all(filter) as MethodRow[];
+    const d = preparedStatement(this.db, DISPATCH_TOTALS).get(filter) as { dispatches: number; liquids_liters: number; gnc_m3: number; billed: number; collected: number; pending: number };
+    const forecourtMethods = preparedStatement(this.db, FORECOURT_METHODS).all(filter) as MethodRow[];
+    const shopTotals = preparedStatement(this.db, SHOP_TOTALS).get(filter) as { sales_count: number; total_amount: number };
+    const shopMethods = preparedStatement(this.db, SHOP_METHODS).all(filter) as MethodRow[];
     const forecourt = splitMethods(forecourtMethods);
     const shop = splitMethods(shopMethods);
     const playaSession = this.getActiveCashSession(filter.branch, '', STATION_SECTORS.playa);

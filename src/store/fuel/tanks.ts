@@ -8,6 +8,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { FORECOURT_ID_PREFIXES, FORECOURT_NUMBER_PREFIXES, forecourtIds, recordNumber } from './ids.js';
 import { FUEL_DEFAULTS, FUEL_MESSAGES } from './messages.js';
 import { leadingDecimal, litres, recordOf, text } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface FuelTankRow {
   id: string;
@@ -65,7 +66,7 @@ export const DEFAULT_FUELS = [
 ] as const;
 
 function isEmpty(db: Database, table: 'fuel_tanks' | 'fuel_catalog'): boolean {
-  return db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() === 0;
+  return preparedStatement(db, `SELECT count(*) FROM ${table}`, 'pluck').get() === 0;
 }
 
 /**
@@ -79,16 +80,12 @@ function seedWhenEmpty(store: DomainContext, table: 'fuel_tanks' | 'fuel_catalog
   store.withTransaction((tx) => {
     if (!isEmpty(tx, table)) return;
     if (table === 'fuel_tanks') {
-      const insert = tx.prepare(
-        `INSERT INTO fuel_tanks (id, company_id, branch_id, name, fuel_type, capacity_liters, current_liters, critical_level, created_at, sync_status)
-         VALUES (@id, '', @branch_id, @name, @fuel_type, @capacity_liters, @current_liters, @critical_level, @created_at, 'SYNCED')`,
-      );
+      const insert = preparedStatement(tx, `INSERT INTO fuel_tanks (id, company_id, branch_id, name, fuel_type, capacity_liters, current_liters, critical_level, created_at, sync_status)
+         VALUES (@id, '', @branch_id, @name, @fuel_type, @capacity_liters, @current_liters, @critical_level, @created_at, 'SYNCED')`);
       for (const tank of DEFAULT_FUEL_TANKS) insert.run({ ...tank, branch_id: branchId, created_at: createdAt });
     } else {
-      const insert = tx.prepare(
-        `INSERT INTO fuel_catalog (id, company_id, branch_id, code, name, fuel_type, unit_of_measure, unit_price, decimals, is_active, color_code, created_at)
-         VALUES (@id, '', @branch_id, @code, @name, @fuel_type, @unit_of_measure, @unit_price, 2, 1, @color_code, @created_at)`,
-      );
+      const insert = preparedStatement(tx, `INSERT INTO fuel_catalog (id, company_id, branch_id, code, name, fuel_type, unit_of_measure, unit_price, decimals, is_active, color_code, created_at)
+         VALUES (@id, '', @branch_id, @code, @name, @fuel_type, @unit_of_measure, @unit_price, 2, 1, @color_code, @created_at)`);
       for (const fuel of DEFAULT_FUELS) insert.run({ ...fuel, branch_id: branchId, created_at: createdAt });
     }
   });
@@ -104,14 +101,14 @@ export const fuelTankOperations = {
   getFuelTanks(this: DomainContext, branchId?: unknown): FuelTankRow[] {
     if (!this.db || !this.isInitialized) return [];
     seedWhenEmpty(this, 'fuel_tanks', text(branchId));
-    return this.db.prepare('SELECT * FROM fuel_tanks ORDER BY name ASC').all() as FuelTankRow[];
+    return preparedStatement(this.db, 'SELECT * FROM fuel_tanks ORDER BY name ASC').all() as FuelTankRow[];
   },
 
   /** The active fuels by kind, then name (GLP, GNC, then the liquids), seeding the six defaults into an empty table. */
   getFuelCatalog(this: DomainContext, branchId?: unknown): FuelCatalogRow[] {
     if (!this.db || !this.isInitialized) return [];
     seedWhenEmpty(this, 'fuel_catalog', text(branchId));
-    return this.db.prepare('SELECT * FROM fuel_catalog WHERE is_active = 1 ORDER BY fuel_type ASC, name ASC').all() as FuelCatalogRow[];
+    return preparedStatement(this.db, 'SELECT * FROM fuel_catalog WHERE is_active = 1 ORDER BY fuel_type ASC, name ASC').all() as FuelCatalogRow[];
   },
 
   /**
@@ -141,18 +138,16 @@ export const fuelTankOperations = {
     const sentReceiver = text(input.received_by);
 
     return this.withTransaction((tx) => {
-      const tank = tx.prepare('SELECT id, name, capacity_liters, current_liters FROM fuel_tanks WHERE id = ?').get(tankId) as
+      const tank = preparedStatement(tx, 'SELECT id, name, capacity_liters, current_liters FROM fuel_tanks WHERE id = ?').get(tankId) as
         | Pick<FuelTankRow, 'id' | 'name' | 'capacity_liters' | 'current_liters'>
         | undefined;
       if (!tank) throw new Error(FUEL_MESSAGES.tankNotFound);
       const stock = Number(tank.current_liters);
       const newStock = litres((Number.isFinite(stock) ? stock : 0) + netLiters);
-      tx.prepare('UPDATE fuel_tanks SET current_liters = ? WHERE id = ?').run(newStock, tank.id);
-      tx.prepare(
-        `INSERT INTO fuel_tank_deliveries (id, company_id, branch_id, tank_id, supplier_name, voucher_number, net_liters, cost_per_liter,
+      preparedStatement(tx, 'UPDATE fuel_tanks SET current_liters = ? WHERE id = ?').run(newStock, tank.id);
+      preparedStatement(tx, `INSERT INTO fuel_tank_deliveries (id, company_id, branch_id, tank_id, supplier_name, voucher_number, net_liters, cost_per_liter,
            received_by, delivery_date, notes, created_at, sync_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
-      ).run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`).run(
         id,
         companyId,
         branchId,

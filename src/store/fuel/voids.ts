@@ -31,6 +31,7 @@ import {
 } from './states.js';
 import type { FuelCollectionRow, FuelSplitRow } from './collections.js';
 import { isPresent, leadingDecimal, NOTHING_PENDING, recordOf, round2, shortest, text, upper } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface FuelVoidReply {
   success: true;
@@ -83,11 +84,11 @@ function requireOpen(store: DomainContext): Database {
 }
 
 function readCollection(db: Database, id: string): FuelCollectionRow | undefined {
-  return db.prepare('SELECT * FROM fuel_payment_operations WHERE id = ?').get(id) as FuelCollectionRow | undefined;
+  return preparedStatement(db, 'SELECT * FROM fuel_payment_operations WHERE id = ?').get(id) as FuelCollectionRow | undefined;
 }
 
 function readSplits(db: Database, operationId: string): FuelSplitRow[] {
-  return db.prepare('SELECT * FROM fuel_payment_splits WHERE operation_id = ? ORDER BY rowid ASC').all(operationId) as FuelSplitRow[];
+  return preparedStatement(db, 'SELECT * FROM fuel_payment_splits WHERE operation_id = ? ORDER BY rowid ASC').all(operationId) as FuelSplitRow[];
 }
 
 const isCash = (split: FuelSplitRow): boolean => upper(split.payment_method) === 'CASH';
@@ -98,7 +99,7 @@ function drawerCashCents(splits: readonly FuelSplitRow[]): number {
 }
 
 function appendNote(db: Database, operationId: string, note: string): void {
-  db.prepare("UPDATE fuel_payment_operations SET notes = COALESCE(notes, '') || ? WHERE id = ?").run(note, operationId);
+  preparedStatement(db, "UPDATE fuel_payment_operations SET notes = COALESCE(notes, '') || ? WHERE id = ?").run(note, operationId);
 }
 
 /** A supervisor, administrator or owner, or a user holding one of the refund permissions. */
@@ -111,14 +112,14 @@ function mayAuthorizeRefund(role: unknown, permissions: unknown): boolean {
 
 /** Gives one allocation back to its dispatch: paid down, pending up to the total, states to match. */
 function revertAllocation(tx: Database, allocation: AllocationRow): void {
-  const dispatch = tx.prepare('SELECT total_amount, paid_amount, pending_amount FROM fuel_dispatches WHERE id = ?').get(allocation.dispatch_id) as
+  const dispatch = preparedStatement(tx, 'SELECT total_amount, paid_amount, pending_amount FROM fuel_dispatches WHERE id = ?').get(allocation.dispatch_id) as
     | { total_amount: number; paid_amount: number | null; pending_amount: number | null }
     | undefined;
   if (!dispatch) return;
   const allocated = Number(allocation.allocated_amount) || 0;
   const paid = round2(Math.max(0, (Number(dispatch.paid_amount) || 0) - allocated));
   const pending = round2(Math.min(Number(dispatch.total_amount) || 0, (Number(dispatch.pending_amount) || 0) + allocated));
-  tx.prepare('UPDATE fuel_dispatches SET paid_amount = ?, pending_amount = ?, financial_status = ?, commercial_status = ? WHERE id = ?').run(
+  preparedStatement(tx, 'UPDATE fuel_dispatches SET paid_amount = ?, pending_amount = ?, financial_status = ?, commercial_status = ? WHERE id = ?').run(
     paid,
     pending,
     paid > 0 ? FINANCIAL.partial : FINANCIAL.pending,
@@ -157,13 +158,12 @@ export const fuelVoidOperations = {
       if (station && collectionSector && collectionSector !== PLAYA) throw new Error(FUEL_MESSAGES.voidCollectionSector);
       assertRowInScope(this, collection, FUEL_MESSAGES.collectionForeign(collection.operation_number));
 
-      const allocations = tx
-        .prepare('SELECT * FROM fuel_dispatch_payment_allocations WHERE operation_id = ? ORDER BY created_at ASC, rowid ASC')
+      const allocations = preparedStatement(tx, 'SELECT * FROM fuel_dispatch_payment_allocations WHERE operation_id = ? ORDER BY created_at ASC, rowid ASC')
         .all(operationId) as AllocationRow[];
       for (const allocation of allocations) revertAllocation(tx, allocation);
 
       const splits = readSplits(tx, operationId);
-      const setStatus = tx.prepare('UPDATE fuel_payment_splits SET status = ? WHERE id = ?');
+      const setStatus = preparedStatement(tx, 'UPDATE fuel_payment_splits SET status = ? WHERE id = ?');
       for (const split of splits) if (!isCash(split)) setStatus.run(action, split.id);
 
       const cashCents = drawerCashCents(splits);
@@ -202,7 +202,7 @@ export const fuelVoidOperations = {
         }
       }
       const withdrawn = centsToUnits(withdrawnCents);
-      tx.prepare('UPDATE fuel_payment_operations SET payment_status = ? WHERE id = ?').run(COLLECTION.voided, operationId);
+      preparedStatement(tx, 'UPDATE fuel_payment_operations SET payment_status = ? WHERE id = ?').run(COLLECTION.voided, operationId);
       appendNote(tx, operationId, FUEL_MESSAGES.voidNote(reason, outcome, shortest(withdrawn), action));
       insertPendingOperation(tx, {
         id: ids.next(FORECOURT_ID_PREFIXES.void),
@@ -303,7 +303,7 @@ export const fuelVoidOperations = {
         user_name: supervisor,
         created_at: now,
       });
-      tx.prepare('UPDATE fuel_payment_splits SET status = ? WHERE id = ?').run(SPLIT.deferredRefund, split.id);
+      preparedStatement(tx, 'UPDATE fuel_payment_splits SET status = ? WHERE id = ?').run(SPLIT.deferredRefund, split.id);
       appendNote(tx, operationId, FUEL_MESSAGES.deferredNote(shortest(amount), session.id, supervisor));
       insertPendingOperation(tx, {
         id: ids.next(FORECOURT_ID_PREFIXES.deferredRefund),
@@ -362,7 +362,7 @@ export const fuelVoidOperations = {
       let targets: FuelSplitRow[];
       let operationId: string;
       if (splitId) {
-        const split = tx.prepare('SELECT * FROM fuel_payment_splits WHERE id = ?').get(splitId) as FuelSplitRow | undefined;
+        const split = preparedStatement(tx, 'SELECT * FROM fuel_payment_splits WHERE id = ?').get(splitId) as FuelSplitRow | undefined;
         if (!split) throw new Error(FUEL_MESSAGES.splitNotFound(splitId));
         if (isCash(split)) throw new Error(FUEL_MESSAGES.cashSplitNotElectronic);
         operationId = split.operation_id;
@@ -377,8 +377,8 @@ export const fuelVoidOperations = {
       const collection = readCollection(tx, operationId);
       if (collection) assertRowInScope(this, collection, FUEL_MESSAGES.collectionForeign(collection.operation_number));
       const update = reference
-        ? tx.prepare('UPDATE fuel_payment_splits SET status = ?, auth_code = ? WHERE id = ?')
-        : tx.prepare('UPDATE fuel_payment_splits SET status = ? WHERE id = ?');
+        ? preparedStatement(tx, 'UPDATE fuel_payment_splits SET status = ?, auth_code = ? WHERE id = ?')
+        : preparedStatement(tx, 'UPDATE fuel_payment_splits SET status = ? WHERE id = ?');
       for (const split of targets) {
         if (reference) update.run(status, reference, split.id);
         else update.run(status, split.id);

@@ -8,6 +8,7 @@ import type { settingsStoreOperations } from '../settings/settings-store.js';
 import { forecourtIds } from './ids.js';
 import { FUEL_MESSAGES, VOLUMETRIC_MESSAGES } from './messages.js';
 import { isPresent, leadingDecimal, recordOf, shortest, text } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const VOLUMETRIC_TOLERANCE_SETTING = 'fuel_volumetric_tolerance_pct';
 export const DEFAULT_VOLUMETRIC_TOLERANCE = 0.6;
@@ -98,7 +99,7 @@ export const fuelVolumetricOperations = {
     const now = ids.iso;
 
     return this.withTransaction((tx) => {
-      const tank = tx.prepare('SELECT id, name, fuel_type, capacity_liters, current_liters FROM fuel_tanks WHERE id = ?').get(tankId) as
+      const tank = preparedStatement(tx, 'SELECT id, name, fuel_type, capacity_liters, current_liters FROM fuel_tanks WHERE id = ?').get(tankId) as
         | { id: string; name: string | null; fuel_type: string | null; capacity_liters: unknown; current_liters: unknown }
         | undefined;
       if (!tank) throw new Error(VOLUMETRIC_MESSAGES.tankNotFound(tankId));
@@ -134,15 +135,13 @@ export const fuelVolumetricOperations = {
         notes: text(input.notes),
         created_at: now,
       };
-      tx.prepare(
-        `INSERT INTO fuel_volumetric_reconciliations (id, company_id, branch_id, tank_id, tank_name, fuel_type, shift_id, initial_liters,
+      preparedStatement(tx, `INSERT INTO fuel_volumetric_reconciliations (id, company_id, branch_id, tank_id, tank_name, fuel_type, shift_id, initial_liters,
            deliveries_liters, pump_sales_liters, calculated_liters, physical_dip_liters, variance_liters, variance_percentage,
            tolerance_percentage, status, audited_by, notes, created_at, sync_status)
          VALUES (@id, @company_id, @branch_id, @tank_id, @tank_name, @fuel_type, @shift_id, @initial_liters, @deliveries_liters,
            @pump_sales_liters, @calculated_liters, @physical_dip_liters, @variance_liters, @variance_percentage,
-           @tolerance_percentage, @status, @audited_by, @notes, @created_at, 'PENDING')`,
-      ).run(row);
-      tx.prepare('UPDATE fuel_tanks SET current_liters = ? WHERE id = ?').run(dip, tank.id);
+           @tolerance_percentage, @status, @audited_by, @notes, @created_at, 'PENDING')`).run(row);
+      preparedStatement(tx, 'UPDATE fuel_tanks SET current_liters = ? WHERE id = ?').run(dip, tank.id);
       // the answer is the stored row without its tenant, shift, notes and time
       const { company_id: _company, branch_id: _branch, shift_id: _shift, notes: _notes, created_at: _created, ...answer } = row;
       return answer;
@@ -156,7 +155,7 @@ export const fuelVolumetricOperations = {
     const max = Number.isFinite(n) && n > 0 ? n : HISTORY_LIMIT;
     const tank = text(tankId);
     return tank
-      ? (this.db.prepare('SELECT * FROM fuel_volumetric_reconciliations WHERE tank_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(tank, max) as Array<Record<string, unknown>>)
-      : (this.db.prepare('SELECT * FROM fuel_volumetric_reconciliations ORDER BY created_at DESC, rowid DESC LIMIT ?').all(max) as Array<Record<string, unknown>>);
+      ? (preparedStatement(this.db, 'SELECT * FROM fuel_volumetric_reconciliations WHERE tank_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(tank, max) as Array<Record<string, unknown>>)
+      : (preparedStatement(this.db, 'SELECT * FROM fuel_volumetric_reconciliations ORDER BY created_at DESC, rowid DESC LIMIT ?').all(max) as Array<Record<string, unknown>>);
   },
 } satisfies OperationTableOf<VolumetricContext>;

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** Written when an event concerns no e-mail (the column is required). */
 export const NO_EMAIL_PLACEHOLDER = 'sin-correo';
@@ -25,10 +26,8 @@ export function insertAuthAudit(db: Database, entry: AuthAuditEntry, now: Date =
       : typeof entry.details === 'string'
         ? entry.details
         : JSON.stringify(entry.details);
-  db.prepare(
-    `INSERT INTO auth_audit_log (id, user_id, email, action, auth_mode, ip_or_device, details, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  preparedStatement(db, `INSERT INTO auth_audit_log (id, user_id, email, action, auth_mode, ip_or_device, details, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
     id,
     entry.user_id ?? null,
     email,

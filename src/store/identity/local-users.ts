@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 
 import { parsePermissions } from './roles.js';
 import { clockId } from '../queue/operation-types.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface LocalUserRow {
   id: string;
@@ -78,12 +79,12 @@ export function toLocalUserRecord(row: LocalUserRow): LocalUserRecord {
 }
 
 export function findUserById(db: Database, id: string): LocalUserRow | null {
-  return (db.prepare('SELECT * FROM local_users WHERE id = ?').get(id) as LocalUserRow | undefined) ?? null;
+  return (preparedStatement(db, 'SELECT * FROM local_users WHERE id = ?').get(id) as LocalUserRow | undefined) ?? null;
 }
 
 export function findUserByEmail(db: Database, email: string): LocalUserRow | null {
   return (
-    (db.prepare('SELECT * FROM local_users WHERE lower(email) = lower(?) ORDER BY created_at, id LIMIT 1').get(
+    (preparedStatement(db, 'SELECT * FROM local_users WHERE lower(email) = lower(?) ORDER BY created_at, id LIMIT 1').get(
       email.trim(),
     ) as LocalUserRow | undefined) ?? null
   );
@@ -91,20 +92,16 @@ export function findUserByEmail(db: Database, email: string): LocalUserRow | nul
 
 export function findUserByUsername(db: Database, username: string): LocalUserRow | null {
   return (
-    (db
-      .prepare('SELECT * FROM local_users WHERE lower(username) = lower(?) ORDER BY created_at, id LIMIT 1')
+    (preparedStatement(db, 'SELECT * FROM local_users WHERE lower(username) = lower(?) ORDER BY created_at, id LIMIT 1')
       .get(username.trim()) as LocalUserRow | undefined) ?? null
   );
 }
 
 /** Whether another user than `exceptId` already holds this user name or e-mail (compared in lower case). */
 export function isNameOrEmailTaken(db: Database, username: string, email: string, exceptId: string | null): boolean {
-  const row = db
-    .prepare(
-      `SELECT id FROM local_users
+  const row = preparedStatement(db, `SELECT id FROM local_users
         WHERE (lower(username) = lower(?) OR lower(email) = lower(?)) AND id IS NOT ?
-        LIMIT 1`,
-    )
+        LIMIT 1`)
     .get(username, email, exceptId);
   return row !== undefined;
 }

@@ -5,6 +5,7 @@ import type { OperationTableOf, StoreContext } from '../engine/store-context.js'
 import { insertAuthAudit } from './auth-audit.js';
 import { findUserByEmail, findUserByUsername, toLocalUserRecord, type LocalUserRecord } from './local-users.js';
 import { verifyPasswordHash } from './passwords.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** Consecutive failed logins that lock an account. */
 export const MAX_FAILED_LOGIN_ATTEMPTS = 5;
@@ -62,7 +63,7 @@ export const offlineAuthOperations = {
         const locks = attempts >= MAX_FAILED_LOGIN_ATTEMPTS;
         const until = locks ? new Date(now.getTime() + LOGIN_LOCK_MINUTES * 60000).toISOString() : null;
         this.withTransaction(() => {
-          db.prepare('UPDATE local_users SET failed_attempts = ?, locked_until = ?, updated_at = ? WHERE id = ?').run(
+          preparedStatement(db, 'UPDATE local_users SET failed_attempts = ?, locked_until = ?, updated_at = ? WHERE id = ?').run(
             locks ? 0 : attempts,
             until,
             now.toISOString(),
@@ -88,12 +89,10 @@ export const offlineAuthOperations = {
       }
 
       this.withTransaction(() => {
-        db.prepare(
-          'UPDATE local_users SET failed_attempts = 0, locked_until = NULL, last_login_at = ?, updated_at = ? WHERE id = ?',
-        ).run(now.toISOString(), now.toISOString(), user.id);
+        preparedStatement(db, 'UPDATE local_users SET failed_attempts = 0, locked_until = NULL, last_login_at = ?, updated_at = ? WHERE id = ?').run(now.toISOString(), now.toISOString(), user.id);
         insertAuthAudit(db, { user_id: user.id, email: user.email, action: 'LOGIN_SUCCESS', auth_mode: OFFLINE_AUTH_MODE }, now);
       });
-      const fresh = db.prepare('SELECT * FROM local_users WHERE id = ?').get(user.id) as typeof user;
+      const fresh = preparedStatement(db, 'SELECT * FROM local_users WHERE id = ?').get(user.id) as typeof user;
       return { success: true, user: toLocalUserRecord(fresh), auth_mode: OFFLINE_AUTH_MODE };
     } catch (err) {
       console.error('[AUTH] Error en el inicio de sesión local:', (err as Error)?.message);
@@ -105,7 +104,7 @@ export const offlineAuthOperations = {
   saveRememberedSession(this: StoreContext, ..._ignored: unknown[]): null {
     if (!this.db) return null;
     try {
-      this.db.prepare('DELETE FROM remembered_sessions').run();
+      preparedStatement(this.db, 'DELETE FROM remembered_sessions').run();
       this.flushToDisk();
     } catch {
       // nothing was kept, nothing to report
@@ -117,7 +116,7 @@ export const offlineAuthOperations = {
   clearRememberedSession(this: StoreContext, ..._ignored: unknown[]): boolean {
     if (!this.db) return false;
     try {
-      this.db.prepare('DELETE FROM remembered_sessions').run();
+      preparedStatement(this.db, 'DELETE FROM remembered_sessions').run();
       this.flushToDisk();
       return true;
     } catch (err) {

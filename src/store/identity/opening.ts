@@ -1,6 +1,7 @@
 // The two identity steps of the store opening: unique, clean login names for local users, and no
 // remembered session surviving a restart.
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const USERNAME_REPAIR_WARNING = '[OfflineStore] Advertencia en ensureUniqueUsernamesAndSanitization:';
 export const CLEAR_REMEMBERED_FAILED = '[OfflineStore] Error eliminando todas las sesiones recordadas:';
@@ -65,16 +66,15 @@ export const identityOpeningOperations = {
     const db = this.db;
     if (!db) return;
     try {
-      const columns = db.prepare('PRAGMA table_info(local_users)').all() as { name: string }[];
+      const columns = preparedStatement(db, 'PRAGMA table_info(local_users)').all() as { name: string }[];
       if (!columns.some((c) => c.name === 'username')) return;
-      const users = db
-        .prepare('SELECT id, email, name, username FROM local_users ORDER BY created_at, id')
+      const users = preparedStatement(db, 'SELECT id, email, name, username FROM local_users ORDER BY created_at, id')
         .all() as UserNameRow[];
       if (users.length === 0) return;
       const changes = planUserNameRepairs(users);
       if (changes.size === 0) return;
       this.withTransaction((tx) => {
-        const update = tx.prepare('UPDATE local_users SET username = ? WHERE id = ?');
+        const update = preparedStatement(tx, 'UPDATE local_users SET username = ? WHERE id = ?');
         for (const [id, username] of changes) update.run(username, id);
       });
     } catch (err) {
@@ -87,7 +87,7 @@ export const identityOpeningOperations = {
     const db = this.db;
     if (!db) return false;
     try {
-      db.prepare('DELETE FROM remembered_sessions').run();
+      preparedStatement(db, 'DELETE FROM remembered_sessions').run();
       this.flushToDisk();
       return true;
     } catch (err) {

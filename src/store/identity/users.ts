@@ -28,6 +28,7 @@ import {
   parsePermissions,
 } from './roles.js';
 import { text } from '../../shared/values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const USER_MESSAGES = {
   storeClosed: STORE_NOT_INITIALIZED,
@@ -146,13 +147,11 @@ function insertUser(
   nowIso: string,
 ): void {
   const secret = store.hashPassword(user.password);
-  store.db!.prepare(
-    `INSERT INTO local_users
+  preparedStatement(store.db!, `INSERT INTO local_users
        (id, company_id, branch_id, name, email, username, role, password_hash, password_salt, iterations,
         permissions, is_active, failed_attempts, locked_until, last_login_at, offline_allowed_until,
         created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, NULL, NULL, NULL, ?, ?)`,
-  ).run(
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, NULL, NULL, NULL, ?, ?)`).run(
     user.id,
     user.company_id,
     user.branch_id,
@@ -174,7 +173,7 @@ export const userOperations = {
   getLocalUsersCount(this: UsersContext): number {
     if (!this.db) return 0;
     try {
-      const row = this.db.prepare('SELECT COUNT(*) AS n FROM local_users').get() as { n: number };
+      const row = preparedStatement(this.db, 'SELECT COUNT(*) AS n FROM local_users').get() as { n: number };
       return Number(row.n) || 0;
     } catch (err) {
       console.error('[OfflineStore] Error contando usuarios locales:', (err as Error)?.message);
@@ -204,12 +203,9 @@ export const userOperations = {
   listLocalUsers(this: UsersContext, companyId?: string | null): LocalUserRecord[] {
     if (!this.db) return [];
     try {
-      const rows = this.db
-        .prepare(
-          `SELECT * FROM local_users
+      const rows = preparedStatement(this.db, `SELECT * FROM local_users
             WHERE company_id = ? OR company_id = '' OR company_id IS NULL
-            ORDER BY created_at, id`,
-        )
+            ORDER BY created_at, id`)
         .all(text(companyId)) as LocalUserRow[];
       return rows.map(toLocalUserRecord);
     } catch (err) {
@@ -358,7 +354,7 @@ export const userOperations = {
     sets.push('updated_at = ?');
     args.push(new Date().toISOString());
     this.withTransaction(() => {
-      db.prepare(`UPDATE local_users SET ${sets.join(', ')} WHERE id = ?`).run(...args, current.id);
+      preparedStatement(db, `UPDATE local_users SET ${sets.join(', ')} WHERE id = ?`).run(...args, current.id);
     });
     return toLocalUserRecord(findUserById(db, current.id)!);
   },
@@ -369,7 +365,7 @@ export const userOperations = {
     const current = findUserById(db, text(userId));
     if (current && isUndeletableAccountRole(current.role)) throw new Error(USER_MESSAGES.cannotDeleteOwner);
     this.withTransaction(() => {
-      db.prepare('DELETE FROM local_users WHERE id = ?').run(text(userId));
+      preparedStatement(db, 'DELETE FROM local_users WHERE id = ?').run(text(userId));
     });
     return true;
   },
@@ -398,12 +394,10 @@ export const userOperations = {
           : freeUsername(db, base, existing?.id ?? null);
       if (existing) {
         const secret = this.hashPassword(password);
-        db.prepare(
-          `UPDATE local_users SET company_id = ?, branch_id = ?, name = ?, email = ?, username = ?, role = ?,
+        preparedStatement(db, `UPDATE local_users SET company_id = ?, branch_id = ?, name = ?, email = ?, username = ?, role = ?,
              permissions = ?, password_hash = ?, password_salt = ?, iterations = ?, is_active = 1,
              failed_attempts = 0, locked_until = NULL, updated_at = ?
-           WHERE id = ?`,
-        ).run(
+           WHERE id = ?`).run(
           text(user.company_id) || existing.company_id,
           text(user.branch_id) || existing.branch_id,
           name,

@@ -9,6 +9,7 @@ import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/sto
 import type { peerCatalogOperations } from '../catalog/peer-stock.js';
 import { isStationEdition } from '../cash/sessions.js';
 import { readDecimal } from '../../shared/decimal.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const LAN_APPLY_FAILED_LOG = '[OfflineStore] Error aplicando evento LAN:';
 export const DEFAULT_PEER_TERMINAL = 'peer-terminal';
@@ -107,8 +108,8 @@ function sectorRefusal(store: StoreContext, event: ReadEvent): LanApplyRefusal |
 }
 
 function operationRecorded(db: Database, operationId: string): boolean {
-  if (db.prepare('SELECT 1 FROM lan_applied_events WHERE operation_id = ? LIMIT 1').get(operationId)) return true;
-  return db.prepare('SELECT 1 FROM sales WHERE id = ? LIMIT 1').get(operationId) !== undefined;
+  if (preparedStatement(db, 'SELECT 1 FROM lan_applied_events WHERE operation_id = ? LIMIT 1').get(operationId)) return true;
+  return preparedStatement(db, 'SELECT 1 FROM sales WHERE id = ? LIMIT 1').get(operationId) !== undefined;
 }
 
 function isStockEvent(event: ReadEvent): boolean {
@@ -207,18 +208,16 @@ export const lanEventOperations = {
     const ledgerId = read.eventId || `ev-${read.operationId}`;
     const db = this.db;
     // a ledger row is never replaced: an event id seen before is applied no more, whatever operation it names
-    const seen = operationRecorded(db, read.operationId) || db.prepare('SELECT 1 FROM lan_applied_events WHERE event_id = ?').get(ledgerId);
+    const seen = operationRecorded(db, read.operationId) || preparedStatement(db, 'SELECT 1 FROM lan_applied_events WHERE event_id = ?').get(ledgerId);
     if (seen) return { applied: false, reason: 'ALREADY_APPLIED', operation_id: read.operationId };
 
     const atMs = Date.now();
     try {
       const oversold = this.withTransaction((tx) => {
         const found = applyBusinessRows(this, read, atMs);
-        tx.prepare(
-          `INSERT INTO lan_applied_events
+        preparedStatement(tx, `INSERT INTO lan_applied_events
              (event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, sequence, payload, applied_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'LAN', ?, ?, ?)`,
-        ).run(ledgerId, read.operationId, read.companyId, read.branchId, read.terminalId, read.type, read.sequence, JSON.stringify(read.payload), new Date(atMs).toISOString());
+           VALUES (?, ?, ?, ?, ?, ?, 'LAN', ?, ?, ?)`).run(ledgerId, read.operationId, read.companyId, read.branchId, read.terminalId, read.type, read.sequence, JSON.stringify(read.payload), new Date(atMs).toISOString());
         return found;
       });
       return {
@@ -241,7 +240,7 @@ export const lanEventOperations = {
     try {
       const sql = `SELECT event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, sequence, payload, applied_at
                      FROM lan_applied_events ${branch ? 'WHERE branch_id = ?' : ''} ORDER BY applied_at DESC, rowid DESC LIMIT ?`;
-      return this.db.prepare(sql).all(...(branch ? [branch, max] : [max])) as AppliedLanEventRow[];
+      return preparedStatement(this.db, sql).all(...(branch ? [branch, max] : [max])) as AppliedLanEventRow[];
     } catch (error) {
       console.error('[OfflineStore] Error leyendo eventos LAN aplicados:', error instanceof Error ? error.message : error);
       return [];

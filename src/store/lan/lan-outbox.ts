@@ -5,6 +5,7 @@
 import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
 import type { settingsStoreOperations } from '../settings/settings-store.js';
 import type { AppliedLanEventRow } from './lan-events.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** The last LOCAL ledger row the coordinator acknowledged: `{ event_id, applied_at }` (an empty id: none yet). */
 export const LAN_ACKNOWLEDGED_SETTING = 'lan_satellite_acknowledged_local_event';
@@ -43,11 +44,8 @@ export const lanOutboxOperations = {
   startLocalLanOutbox(this: LanOutboxContext, companyId: unknown, branchId: unknown): void {
     if (!this.db || !this.isInitialized || readMarker(this)) return;
     try {
-      const newest = this.db
-        .prepare(
-          `SELECT event_id, applied_at FROM lan_applied_events
-            WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? ORDER BY rowid DESC LIMIT 1`,
-        )
+      const newest = preparedStatement(this.db, `SELECT event_id, applied_at FROM lan_applied_events
+            WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? ORDER BY rowid DESC LIMIT 1`)
         .get(text(companyId), text(branchId)) as Marker | undefined;
       saveMarker(this, newest ?? { event_id: '', applied_at: '' });
     } catch (error) {
@@ -67,15 +65,13 @@ export const lanOutboxOperations = {
     const scope = [text(companyId), text(branchId)];
     try {
       const db = this.db;
-      const at = marker.event_id === '' ? { rowid: 0 } : (db.prepare('SELECT rowid FROM lan_applied_events WHERE event_id = ?').get(marker.event_id) as { rowid: number } | undefined);
+      const at = marker.event_id === '' ? { rowid: 0 } : (preparedStatement(db, 'SELECT rowid FROM lan_applied_events WHERE event_id = ?').get(marker.event_id) as { rowid: number } | undefined);
       if (at) {
-        return db
-          .prepare(`SELECT ${COLUMNS} FROM lan_applied_events WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? AND rowid > ? ORDER BY rowid LIMIT ?`)
+        return preparedStatement(db, `SELECT ${COLUMNS} FROM lan_applied_events WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? AND rowid > ? ORDER BY rowid LIMIT ?`)
           .all(...scope, at.rowid, max) as AppliedLanEventRow[];
       }
       // the acknowledged row is gone (a restored backup): its time still tells what came after it
-      return db
-        .prepare(`SELECT ${COLUMNS} FROM lan_applied_events WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? AND applied_at > ? ORDER BY applied_at, rowid LIMIT ?`)
+      return preparedStatement(db, `SELECT ${COLUMNS} FROM lan_applied_events WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? AND applied_at > ? ORDER BY applied_at, rowid LIMIT ?`)
         .all(...scope, marker.applied_at, max) as AppliedLanEventRow[];
     } catch (error) {
       console.error('[OfflineStore] Error leyendo la cola LAN de la terminal:', error instanceof Error ? error.message : error);
@@ -88,7 +84,7 @@ export const lanOutboxOperations = {
     const id = text(eventId);
     if (!this.db || !this.isInitialized || id === '') return false;
     try {
-      const row = this.db.prepare("SELECT event_id, applied_at FROM lan_applied_events WHERE event_id = ? AND origin = 'LOCAL'").get(id) as Marker | undefined;
+      const row = preparedStatement(this.db, "SELECT event_id, applied_at FROM lan_applied_events WHERE event_id = ? AND origin = 'LOCAL'").get(id) as Marker | undefined;
       return row ? saveMarker(this, { event_id: row.event_id, applied_at: row.applied_at }) : false;
     } catch (error) {
       console.error('[OfflineStore] Error registrando el acuse LAN:', error instanceof Error ? error.message : error);

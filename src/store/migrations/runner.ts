@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { MIGRATION_BLOCKS, PER_RUN_CHECKS } from './index.js';
 import type { MigrationBlock, MigrationContext, MigrationStep, PerRunCheck } from './types.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface RunMigrationsOptions {
   blocks?: readonly MigrationBlock[];
@@ -22,7 +23,7 @@ const CREATE_VERSION_TABLE = `CREATE TABLE IF NOT EXISTS schema_versions (
 /** Highest recorded version, or 0 when none (or not a number). */
 export function getSchemaVersion(db: Database): number {
   try {
-    const row = db.prepare('SELECT MAX(version) AS v FROM schema_versions').get() as
+    const row = preparedStatement(db, 'SELECT MAX(version) AS v FROM schema_versions').get() as
       | { v: unknown }
       | undefined;
     const v = Number(row?.v);
@@ -66,8 +67,7 @@ function runStep(
       }
       return;
     case 'version':
-      ctx.db
-        .prepare('INSERT INTO schema_versions (version, applied_at) VALUES (?, ?)')
+      preparedStatement(ctx.db, 'INSERT INTO schema_versions (version, applied_at) VALUES (?, ?)')
         .run(block.version, new Date().toISOString());
       return;
     case 'code':

@@ -5,6 +5,7 @@ import { addColumn, addColumns, script, tolerant, versionRow } from './steps.js'
 import type { EditionCode } from '../../shared/editions.js';
 import type { MigrationBlock, MigrationContext, PerRunCheck } from './types.js';
 import { RECREATE_SECTOR_TRIGGERS_SQL, SECTOR_TRIGGER_NAMES } from './v016-sector-triggers.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const STATION_EDITION: EditionCode = 'ESTACION_SERVICIO';
 
@@ -186,8 +187,7 @@ export const versions015to016: MigrationBlock[] = [
 
 /** Names of the sector triggers that the database lacks. */
 export function missingSectorTriggers(ctx: MigrationContext): string[] {
-  const rows = ctx.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'")
+  const rows = preparedStatement(ctx.db, "SELECT name FROM sqlite_master WHERE type = 'trigger'")
     .all() as { name: string }[];
   const present = new Set(rows.map((r) => r.name));
   return SECTOR_TRIGGER_NAMES.filter((name) => !present.has(name));

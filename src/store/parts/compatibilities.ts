@@ -6,6 +6,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
 import { refuseForeignVariant } from '../catalog/branch-rows.js';
 import { REGISTER_MESSAGES, asText, isRecord, leadingInteger, openDb, openDbOrNull, refuseForeignId, tenantRows, text, upperTrim, upsertSql } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 const COLUMNS = ['id', 'variant_id', 'company_id', 'brand_name', 'model_name', 'version_name', 'engine', 'year_start', 'year_end', 'is_verified', 'notes', 'created_at'] as const;
 
@@ -53,7 +54,7 @@ export const compatibilityOperations = {
     this.withTransaction(() => {
       refuseForeignVariant(db, variantId, companyId);
       refuseForeignId(db, 'part_compatibilities', id, companyId, REGISTER_MESSAGES.foreignRow);
-      db.prepare(upsertSql('part_compatibilities', COLUMNS)).run(
+      preparedStatement(db, upsertSql('part_compatibilities', COLUMNS)).run(
         id,
         variantId,
         companyId,
@@ -76,8 +77,7 @@ export const compatibilityOperations = {
     const db = openDbOrNull(this);
     const variant = text(variantId);
     if (!db || !variant) return [];
-    return db
-      .prepare(`SELECT * FROM part_compatibilities pc WHERE pc.variant_id = @variant AND ${tenantRows('pc')} ORDER BY pc.created_at, pc.rowid`)
+    return preparedStatement(db, `SELECT * FROM part_compatibilities pc WHERE pc.variant_id = @variant AND ${tenantRows('pc')} ORDER BY pc.created_at, pc.rowid`)
       .all({ variant, company: text(this.getTrustedCompanyId()) }) as CompatibilityRow[];
   },
 } satisfies OperationTableOf<DomainContext>;

@@ -7,6 +7,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
 import { refuseForeignVariant } from '../catalog/branch-rows.js';
 import { REGISTER_MESSAGES, asText, isRecord, openDb, openDbOrNull, refuseForeignId, tenantRows, text, upperTrim, upsertSql } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 const COLUMNS = ['id', 'variant_id', 'company_id', 'code_type', 'code_value', 'brand', 'is_verified', 'notes', 'created_at'] as const;
 
@@ -50,7 +51,7 @@ export const crossReferenceOperations = {
     this.withTransaction(() => {
       refuseForeignVariant(db, variantId, companyId);
       refuseForeignId(db, 'parts_cross_references', id, companyId, REGISTER_MESSAGES.foreignRow);
-      db.prepare(upsertSql('parts_cross_references', COLUMNS)).run(
+      preparedStatement(db, upsertSql('parts_cross_references', COLUMNS)).run(
         id,
         variantId,
         companyId,
@@ -70,8 +71,7 @@ export const crossReferenceOperations = {
     const db = openDbOrNull(this);
     const variant = text(variantId);
     if (!db || !variant) return [];
-    return db
-      .prepare(`SELECT * FROM parts_cross_references r WHERE r.variant_id = @variant AND ${tenantRows('r')} ORDER BY r.created_at, r.rowid`)
+    return preparedStatement(db, `SELECT * FROM parts_cross_references r WHERE r.variant_id = @variant AND ${tenantRows('r')} ORDER BY r.created_at, r.rowid`)
       .all({ variant, company: text(this.getTrustedCompanyId()) }) as CrossReferenceRow[];
   },
 } satisfies OperationTableOf<DomainContext>;

@@ -11,6 +11,7 @@
 //   the fits' (brand, model, years) index.
 import type { Database, Statement } from 'better-sqlite3';
 import { trigramQuery } from '../catalog/search-index.js';
+import { preparedStatement } from '../engine/statements.js';
 
 interface Vocabulary {
   table: string;
@@ -106,12 +107,12 @@ export function ensurePartsIndexes(db: Database): boolean {
   if (failed.has(db)) return false;
   try {
     let check = present.get(db);
-    if (check && (check.pluck().get() as number) === OBJECT_NAMES.length) return true;
+    if (check && (check.get() as number) === OBJECT_NAMES.length) return true;
     if (db.inTransaction) return false;
     db.transaction(() => {
       for (const t of INDEXES) db.exec(buildSql(t));
     })();
-    check = db.prepare(PRESENT);
+    check = preparedStatement(db, PRESENT, 'pluck');
     present.set(db, check);
     return true;
   } catch (err) {

@@ -294,7 +294,7 @@ function allValues(terms: Terms, company: string): Record<string, unknown> {
 function namedRows(db: Database, sql: string, values: Record<string, unknown>): number[] | null {
   const cap = PARTS_SEARCH_TUNING.namedPartsCap;
   const capped = `SELECT DISTINCT rid FROM (${sql}) LIMIT ${cap + 1}`;
-  const rows = preparedStatement(db, capped).pluck().all(bindingsFor(capped, values)) as number[];
+  const rows = preparedStatement(db, capped, 'pluck').all(bindingsFor(capped, values)) as number[];
   return rows.length > cap ? null : rows;
 }
 
@@ -335,7 +335,7 @@ function namedParts(db: Database, f: Naming, terms: Terms, values: Record<string
       return namedRows(db, namedBy('code', codeIs('x'), match(terms.oem, 'oemMatch')), values);
     case 'brand': {
       if (!indexed) return union(namedRows(db, namedBy('fit', vehicleBrandIs('x'), null), values), namedRows(db, namedBy('code', makerIs('x'), null), values));
-      const makerRows = preparedStatement(db, MAKER_ROWS).pluck().get(bindingsFor(MAKER_ROWS, values)) as number;
+      const makerRows = preparedStatement(db, MAKER_ROWS, 'pluck').get(bindingsFor(MAKER_ROWS, values)) as number;
       const byMaker = makerRows === 0 ? [] : makerRows > PARTS_SEARCH_TUNING.namedPartsCap ? null : namedRows(db, namedBy('code', makerIs('x'), match(terms.brand, 'brandMatch')), values);
       return byMaker === null ? null : union(namedByVehicleWord(db, 'brand', terms, values), byMaker);
     }

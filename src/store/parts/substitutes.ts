@@ -5,6 +5,7 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import { readStoredDecimal } from '../../shared/decimal.js';
 import type { crossReferenceOperations, CrossReferenceRow } from './cross-references.js';
 import { openDbOrNull, tenantRows, text } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const SUBSTITUTE_LIMIT = 10;
 
@@ -66,12 +67,12 @@ export const substituteOperations = {
     const substitutes =
       codes.length === 0
         ? []
-        : (db.prepare(SUBSTITUTES_SQL).all({ codes: JSON.stringify(codes), variant, company }) as Array<Record<string, unknown>>).map(
+        : (preparedStatement(db, SUBSTITUTES_SQL).all({ codes: JSON.stringify(codes), variant, company }) as Array<Record<string, unknown>>).map(
             (row) => ({ ...row, price: readStoredDecimal(row.price), stock: readStoredDecimal(row.stock) }) as Substitute,
           );
     let kits: RelatedKit[] = [];
     try {
-      kits = (db.prepare(KITS_SQL).all({ variant, company, branch: text(this.getTrustedBranchId()) }) as Array<Record<string, unknown>>).map(
+      kits = (preparedStatement(db, KITS_SQL).all({ variant, company, branch: text(this.getTrustedBranchId()) }) as Array<Record<string, unknown>>).map(
         (row) => ({ ...row, price: readStoredDecimal(row.price), stock: readStoredDecimal(row.stock) }) as RelatedKit,
       );
     } catch {

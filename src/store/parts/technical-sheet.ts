@@ -6,6 +6,7 @@ import { readStoredDecimal } from '../../shared/decimal.js';
 import type { compatibilityOperations, CompatibilityRow } from './compatibilities.js';
 import type { crossReferenceOperations, CrossReferenceRow } from './cross-references.js';
 import { openDb, tenantRows, text } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** Wholesale and workshop prices as shares of the retail price (not rounded). */
 export const PRICE_TIERS = { wholesale: 0.85, workshop: 0.8 } as const;
@@ -49,11 +50,10 @@ export const technicalSheetOperations = {
     const variant = text(variantId);
     if (!variant) return null;
     const params = { variant, company: text(this.getTrustedCompanyId()), branch: text(this.getTrustedBranchId()) };
-    const row = db
-      .prepare(`SELECT c.* FROM offline_catalog c WHERE c.variant_id = @variant AND ${tenantRows('c')} ORDER BY c.branch_id = @branch DESC, c.branch_id LIMIT 1`)
+    const row = preparedStatement(db, `SELECT c.* FROM offline_catalog c WHERE c.variant_id = @variant AND ${tenantRows('c')} ORDER BY c.branch_id = @branch DESC, c.branch_id LIMIT 1`)
       .get(params) as Record<string, unknown> | undefined;
     if (!row) return null;
-    const location = (db.prepare(FIRST_LOCATION_SQL).get(params) as PartLocation | undefined) ?? NO_LOCATION;
+    const location = (preparedStatement(db, FIRST_LOCATION_SQL).get(params) as PartLocation | undefined) ?? NO_LOCATION;
     const price = readStoredDecimal(row.price);
     return {
       ...row,

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import type { StoreContext } from '../engine/store-context.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export { text, isRecord } from '../catalog/catalog-item.js';
 
@@ -50,7 +51,7 @@ export function asText(value: unknown): string {
  * registers' own table names, never a caller's text.
  */
 export function refuseForeignId(db: Database, table: string, id: string, companyId: string, message: string): boolean {
-  const owner = db.prepare(`SELECT company_id FROM ${table} WHERE id = ?`).pluck().get(id) as string | undefined;
+  const owner = preparedStatement(db, `SELECT company_id FROM ${table} WHERE id = ?`, 'pluck').get(id) as string | undefined;
   if (owner === undefined) return false;
   if (owner !== companyId) throw new Error(message);
   return true;

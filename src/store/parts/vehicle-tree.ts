@@ -5,6 +5,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { builtInVehicleTree } from './vehicle-catalogue.js';
 import type { VehicleBrandNode, VehicleModelNode } from './vehicle-nodes.js';
 import { openDbOrNull, tenantRows, text } from './values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const GENERIC_BRAND = 'GENÉRICO';
 export const STANDARD_VERSION = 'Estándar';
@@ -55,12 +56,9 @@ export const vehicleTreeOperations = {
   getVehiclesTree(this: DomainContext): VehicleBrandNode[] {
     const db = openDbOrNull(this);
     if (!db) return [];
-    const rows = db
-      .prepare(
-        `SELECT DISTINCT pc.brand_name, pc.model_name, pc.version_name, pc.engine, pc.year_start, pc.year_end
+    const rows = preparedStatement(db, `SELECT DISTINCT pc.brand_name, pc.model_name, pc.version_name, pc.engine, pc.year_start, pc.year_end
            FROM part_compatibilities pc WHERE ${tenantRows('pc')}
-          ORDER BY pc.brand_name, pc.model_name, pc.year_start IS NULL, pc.year_start DESC`,
-      )
+          ORDER BY pc.brand_name, pc.model_name, pc.year_start IS NULL, pc.year_start DESC`)
       .all({ company: text(this.getTrustedCompanyId()) }) as FitRow[];
     return rows.length === 0 ? builtInVehicleTree() : treeOfFits(rows);
   },

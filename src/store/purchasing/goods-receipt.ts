@@ -16,6 +16,7 @@ import { pendingQuantity, readOrderView, type OrderItemView, type OrderView } fr
 import { OVER_RECEIPT_TOLERANCE, addQuantities, decimalOrNaN, hasAtMostFourDecimals, isUnitCost, lineCents } from './quantities.js';
 import { firstGiven, firstPresent, firstText, isRecordValue, openDb, text, trustedScope, utcDate, type RecordValue } from './purchasing-input.js';
 import { clockId } from '../queue/operation-types.js';
+import { preparedStatement } from '../engine/statements.js';
 
 const DAY_MS = 86_400_000;
 
@@ -99,7 +100,7 @@ function requestedLines(order: OrderView, data: RecordValue): RecordValue[] {
 
 /** The one branch of the company whose catalog holds the variant; refused when none or several do. */
 function onlyBranchOf(db: Database, companyId: string, variantId: string): string {
-  const rows = db.prepare('SELECT DISTINCT branch_id FROM offline_catalog WHERE company_id = ? AND variant_id = ?').all(companyId, variantId) as Array<{
+  const rows = preparedStatement(db, 'SELECT DISTINCT branch_id FROM offline_catalog WHERE company_id = ? AND variant_id = ?').all(companyId, variantId) as Array<{
     branch_id: string;
   }>;
   const [only] = rows;
@@ -113,7 +114,7 @@ interface CatalogStock {
 
 /** The stock of every received variant in the branch; refused when one has no catalog row there. */
 function catalogStocks(db: Database, companyId: string, branchId: string, lines: readonly ReceiptLine[]): Map<string, CatalogStock> {
-  const read = db.prepare('SELECT stock FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?');
+  const read = preparedStatement(db, 'SELECT stock FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?');
   const stocks = new Map<string, CatalogStock>();
   for (const line of lines) {
     if (stocks.has(line.variant_id)) continue;
@@ -152,7 +153,7 @@ function receiveOrder(store: DomainContext, data: unknown, options: ReceiptOptio
   const nowMs = Date.now();
   const now = new Date(nowMs).toISOString();
   const receiptId = firstText(data, ['receipt_id', 'client_operation_id']) || clockId('gr-', 6, nowMs);
-  if (db.prepare('SELECT 1 FROM goods_receipts WHERE id = ?').get(receiptId)) throw new Error(PURCHASING_MESSAGES.receiptIdUsed(receiptId));
+  if (preparedStatement(db, 'SELECT 1 FROM goods_receipts WHERE id = ?').get(receiptId)) throw new Error(PURCHASING_MESSAGES.receiptIdUsed(receiptId));
   const receiptNumber = firstText(data, ['receipt_number', 'delivery_note_number']) || `REM-${receiptId}`;
   const stocks = catalogStocks(db, companyId, branchId, lines);
   const completionStatus = text(options.completionStatus) || 'RECEIVED';
@@ -160,8 +161,8 @@ function receiveOrder(store: DomainContext, data: unknown, options: ReceiptOptio
   const notes = data.notes === null || data.notes === undefined ? '' : String(data.notes);
 
   return store.withTransaction((tx) => {
-    const updateCatalog = tx.prepare('UPDATE offline_catalog SET stock = ?, cost = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ? AND company_id = ?');
-    const updateLine = tx.prepare('UPDATE purchase_order_items SET quantity_received = ?, received_quantity = ? WHERE id = ?');
+    const updateCatalog = preparedStatement(tx, 'UPDATE offline_catalog SET stock = ?, cost = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ? AND company_id = ?');
+    const updateLine = preparedStatement(tx, 'UPDATE purchase_order_items SET quantity_received = ?, received_quantity = ? WHERE id = ?');
     const reason = PURCHASING_WORDS.receiptReason(order.order_number);
     let valueCents = 0;
     for (const line of lines) {
@@ -181,24 +182,20 @@ function receiveOrder(store: DomainContext, data: unknown, options: ReceiptOptio
       });
       valueCents += lineCents(line.quantity_received, line.unit_cost);
     }
-    tx.prepare(
-      `INSERT INTO goods_receipts (id, company_id, branch_id, purchase_order_id, supplier_id, receipt_number, received_at, notes,
+    preparedStatement(tx, `INSERT INTO goods_receipts (id, company_id, branch_id, purchase_order_id, supplier_id, receipt_number, received_at, notes,
          items_json, created_at, sync_status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
-    ).run(receiptId, companyId, branchId, order.id, order.supplier_id, receiptNumber, now, notes, JSON.stringify(lines), now);
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`).run(receiptId, companyId, branchId, order.id, order.supplier_id, receiptNumber, now, notes, JSON.stringify(lines), now);
 
     const after = readOrderView(tx, order.id)!;
     const complete = after.items.every((line) => line.quantity_received >= line.quantity_ordered);
     const status = complete ? completionStatus : 'PARTIALLY_RECEIVED';
-    tx.prepare("UPDATE purchase_orders SET status = ?, completed_at = ?, sync_status = 'PENDING' WHERE id = ?").run(status, complete ? now : null, order.id);
+    preparedStatement(tx, "UPDATE purchase_orders SET status = ?, completed_at = ?, sync_status = 'PENDING' WHERE id = ?").run(status, complete ? now : null, order.id);
 
     const receivedValue = centsToUnits(valueCents);
     if (createPayable && valueCents > 0) {
-      tx.prepare(
-        `INSERT INTO accounts_payable (id, company_id, branch_id, supplier_id, supplier_name, purchase_order_id, goods_receipt_id,
+      preparedStatement(tx, `INSERT INTO accounts_payable (id, company_id, branch_id, supplier_id, supplier_name, purchase_order_id, goods_receipt_id,
            invoice_number, amount, balance, due_date, status, notes, created_at, sync_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, 'PENDING')`,
-      ).run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, 'PENDING')`).run(
         `ap-${receiptId}`,
         companyId,
         branchId,

@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import { readStoredDecimal } from '../../shared/decimal.js';
 import { placeholders, text } from './purchasing-input.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** A purchase_orders row as stored. */
 export interface OrderRow {
@@ -122,8 +123,7 @@ function linesOf(db: Database, orderIds: readonly string[]): Map<string, OrderIt
   const byOrder = new Map<string, OrderItemRow[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return byOrder;
   const marks = placeholders(orderIds.length);
-  const rows = db
-    .prepare(`SELECT * FROM purchase_order_items WHERE purchase_order_id IN (${marks}) OR order_id IN (${marks}) ORDER BY rowid`)
+  const rows = preparedStatement(db, `SELECT * FROM purchase_order_items WHERE purchase_order_id IN (${marks}) OR order_id IN (${marks}) ORDER BY rowid`)
     .all(...orderIds, ...orderIds) as OrderItemRow[];
   for (const line of rows) {
     const owner = byOrder.has(line.purchase_order_id) ? line.purchase_order_id : text(line.order_id);
@@ -135,13 +135,13 @@ function linesOf(db: Database, orderIds: readonly string[]): Map<string, OrderIt
 /** The order row of an id, whatever its company: for the writers' own checks. */
 export function findOrderRow(db: Database, id: string): OrderRow | undefined {
   if (!id) return undefined;
-  return db.prepare('SELECT * FROM purchase_orders WHERE id = ?').get(id) as OrderRow | undefined;
+  return preparedStatement(db, 'SELECT * FROM purchase_orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
 /** The view of one order, whatever its company (the callers check the scope); undefined when missing. */
 export function readOrderView(db: Database, id: string): OrderView | undefined {
   if (!id) return undefined;
-  const row = db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderJoinRow | undefined;
+  const row = preparedStatement(db, `${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderJoinRow | undefined;
   if (!row) return undefined;
   return orderView(row, linesOf(db, [row.id]).get(row.id) ?? []);
 }
@@ -165,8 +165,7 @@ export function listOrderViews(db: Database, filter: OrderListFilter): OrderView
     where.push('o.status = ?');
     args.push(filter.status);
   }
-  const rows = db
-    .prepare(`${ORDER_SELECT} WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?`)
+  const rows = preparedStatement(db, `${ORDER_SELECT} WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?`)
     .all(...args, filter.limit) as OrderJoinRow[];
   const lines = linesOf(
     db,

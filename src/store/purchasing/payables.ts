@@ -6,6 +6,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { OPEN_PAYABLE_STATUSES } from './messages.js';
 import { openDb, placeholders, text, trustedScope } from './purchasing-input.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** An accounts_payable row as stored. */
 export interface PayableRow {
@@ -98,7 +99,7 @@ function listedPayable(v: unknown[]): PayableRecord {
 /** One payable with its joins, whatever its company (the writers check the scope); undefined when missing. */
 export function readPayable(db: Database, id: string): (PayableRecord & { order_branch_id: string | null }) | undefined {
   if (!id) return undefined;
-  const values = db.prepare(`${PAYABLE_SELECT} WHERE ap.id = ?`).raw(true).get(id) as unknown[] | undefined;
+  const values = preparedStatement(db, `${PAYABLE_SELECT} WHERE ap.id = ?`, 'raw').get(id) as unknown[] | undefined;
   return values ? { ...listedPayable(values), order_branch_id: (values[18] as string | null) ?? null } : undefined;
 }
 
@@ -131,9 +132,7 @@ export const payableOperations = {
       where.push('ap.status = ?');
       args.push(wanted);
     }
-    const rows = db
-      .prepare(`${PAYABLE_SELECT} WHERE ${where.join(' AND ')} ORDER BY ap.due_date ASC, ap.created_at DESC, ap.id`)
-      .raw(true)
+    const rows = preparedStatement(db, `${PAYABLE_SELECT} WHERE ${where.join(' AND ')} ORDER BY ap.due_date ASC, ap.created_at DESC, ap.id`, 'raw')
       .all(...args) as unknown[][];
     return rows.map(listedPayable);
   },

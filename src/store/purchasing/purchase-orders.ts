@@ -23,6 +23,7 @@ import {
   utcDateDigits,
   type RecordValue,
 } from './purchasing-input.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** Share of the draft path's subtotal kept as its tax figure (the total does not include it). */
 const DRAFT_TAX_RATE = 0.21;
@@ -139,23 +140,17 @@ export const purchaseOrderOperations = {
 
     this.withTransaction((tx) => {
       if (exists) {
-        tx.prepare(
-          `UPDATE purchase_orders SET supplier_id = @supplier_id, expected_at = @expected_at, subtotal = @subtotal,
-             tax_total = @tax_total, total = @total, notes = @notes WHERE id = @id`,
-        ).run(order);
-        tx.prepare('DELETE FROM purchase_order_items WHERE purchase_order_id = ? OR order_id = ?').run(id, id);
+        preparedStatement(tx, `UPDATE purchase_orders SET supplier_id = @supplier_id, expected_at = @expected_at, subtotal = @subtotal,
+             tax_total = @tax_total, total = @total, notes = @notes WHERE id = @id`).run(order);
+        preparedStatement(tx, 'DELETE FROM purchase_order_items WHERE purchase_order_id = ? OR order_id = ?').run(id, id);
       } else {
-        tx.prepare(
-          `INSERT INTO purchase_orders (id, company_id, branch_id, supplier_id, number, status, order_date, expected_at,
+        preparedStatement(tx, `INSERT INTO purchase_orders (id, company_id, branch_id, supplier_id, number, status, order_date, expected_at,
              subtotal, tax_total, total, notes, created_at, sync_status)
            VALUES (@id, @company_id, @branch_id, @supplier_id, @number, 'DRAFT', @order_date, @expected_at,
-             @subtotal, @tax_total, @total, @notes, @created_at, 'PENDING')`,
-        ).run({ ...order, company_id: companyId, branch_id: branchId, number, order_date: text(data.order_date) || utcDate(nowMs), created_at: now });
+             @subtotal, @tax_total, @total, @notes, @created_at, 'PENDING')`).run({ ...order, company_id: companyId, branch_id: branchId, number, order_date: text(data.order_date) || utcDate(nowMs), created_at: now });
       }
-      const insert = tx.prepare(
-        `INSERT INTO purchase_order_items (id, purchase_order_id, variant_id, part_name, sku, quantity, quantity_received, unit_cost, subtotal)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      );
+      const insert = preparedStatement(tx, `INSERT INTO purchase_order_items (id, purchase_order_id, variant_id, part_name, sku, quantity, quantity_received, unit_cost, subtotal)
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`);
       for (const line of lines) {
         insert.run(line.id, id, line.variantId, line.name, line.sku, line.quantity, line.unitCost, centsToUnits(lineCents(line.quantity, line.unitCost)));
       }
@@ -188,12 +183,10 @@ export const purchaseOrderOperations = {
     const expected = optionalText(request.expected_date);
 
     this.withTransaction((tx) => {
-      tx.prepare(
-        `INSERT INTO purchase_orders (id, company_id, branch_id, supplier_id, number, order_number, supplier_name, status,
+      preparedStatement(tx, `INSERT INTO purchase_orders (id, company_id, branch_id, supplier_id, number, order_number, supplier_name, status,
            order_date, expected_at, expected_delivery_date, subtotal, tax_total, total, total_amount, notes, created_at, sync_status)
          VALUES (@id, @company_id, @branch_id, @supplier_id, @number, @number, @supplier_name, 'PENDING',
-           @order_date, @expected, @expected, @total, 0, @total, @total, @notes, @created_at, 'PENDING')`,
-      ).run({
+           @order_date, @expected, @expected, @total, 0, @total, @total, @notes, @created_at, 'PENDING')`).run({
         id,
         company_id: companyId,
         branch_id: branchId,
@@ -206,11 +199,9 @@ export const purchaseOrderOperations = {
         notes: request.notes === null || request.notes === undefined ? '' : String(request.notes),
         created_at: now,
       });
-      const insert = tx.prepare(
-        `INSERT INTO purchase_order_items (id, purchase_order_id, order_id, variant_id, part_name, product_name, quantity,
+      const insert = preparedStatement(tx, `INSERT INTO purchase_order_items (id, purchase_order_id, order_id, variant_id, part_name, product_name, quantity,
            ordered_quantity, quantity_received, received_quantity, unit_cost, subtotal)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
-      );
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`);
       for (const line of lines) {
         const lineId = clockId('POI-', 4, nowMs, true);
         const subtotal = centsToUnits(lineCents(line.quantity, line.unitCost));
@@ -232,7 +223,7 @@ export const purchaseOrderOperations = {
     if (!companyId || !orderInScope(order, companyId, branchId)) throw new Error(PURCHASING_MESSAGES.orderForeign);
     const note = PURCHASING_WORDS.cancelNote(reason === null || reason === undefined ? '' : String(reason));
     this.withTransaction((tx) => {
-      tx.prepare("UPDATE purchase_orders SET status = 'CANCELLED', notes = COALESCE(notes, '') || ? WHERE id = ?").run(note, order.id);
+      preparedStatement(tx, "UPDATE purchase_orders SET status = 'CANCELLED', notes = COALESCE(notes, '') || ? WHERE id = ?").run(note, order.id);
     });
     return true;
   },

@@ -15,6 +15,7 @@ import { centsToUnits } from '../../shared/money.js';
 import { PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
 import { readPayable } from './payables.js';
 import { firstGiven, firstText, isRecordValue, openDb, text, trustedScope, type RecordValue } from './purchasing-input.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const SUPPLIER_PAYMENT_ACTION = 'SUPPLIER_PAYMENT';
 export const SUPPLIER_PAYMENT_PREFIX = 'supplier-payment-';
@@ -62,7 +63,7 @@ export interface SupplierPaymentDetails {
 
 /** Runs one bound query and answers all its rows as records. */
 export function rows(db: Database, sql: string, params: readonly unknown[] = []): Array<Record<string, unknown>> {
-  return db.prepare(sql).all(...params) as Array<Record<string, unknown>>;
+  return preparedStatement(db, sql).all(...params) as Array<Record<string, unknown>>;
 }
 
 /** The method in capitals with its aliases resolved; refused unless it is one the payment takes. */
@@ -202,7 +203,7 @@ export function recordSupplierPayment(store: SupplierPaymentStore, data: unknown
   return store.withTransaction((tx) => {
     const now = new Date();
     const at = now.toISOString();
-    tx.prepare('UPDATE accounts_payable SET balance = ?, status = ? WHERE id = ? AND company_id = ?').run(newBalance, status, payable.id, company);
+    preparedStatement(tx, 'UPDATE accounts_payable SET balance = ?, status = ? WHERE id = ? AND company_id = ?').run(newBalance, status, payable.id, company);
     if (session) {
       store.recordImmutableCashMovement({
         id: `${paymentId}-cash`,

@@ -15,6 +15,7 @@ import { OPEN_PAYABLE_STATUSES, PURCHASING_MESSAGES, PURCHASING_WORDS, RETURN_LI
 import { readPayable } from './payables.js';
 import { findSupplierRow } from './suppliers.js';
 import { isRecordValue, openDb, randomWhole, text, trustedScope, utcDateDigits, type RecordValue } from './purchasing-input.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** A payable balance of at most this many cents counts as settled after a return. */
 const SETTLED_CENTS = 1;
@@ -75,8 +76,8 @@ function returnLine(line: RecordValue): ReturnLine {
 function stockRowOf(db: Database, companyId: string, branchId: string, variantId: string): StockRow | undefined {
   return (
     branchId
-      ? db.prepare('SELECT branch_id, variant_id, stock FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?').get(branchId, variantId, companyId)
-      : db.prepare('SELECT branch_id, variant_id, stock FROM offline_catalog WHERE company_id = ? AND variant_id = ? ORDER BY branch_id LIMIT 1').get(companyId, variantId)
+      ? preparedStatement(db, 'SELECT branch_id, variant_id, stock FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?').get(branchId, variantId, companyId)
+      : preparedStatement(db, 'SELECT branch_id, variant_id, stock FROM offline_catalog WHERE company_id = ? AND variant_id = ? ORDER BY branch_id LIMIT 1').get(companyId, variantId)
   ) as StockRow | undefined;
 }
 
@@ -136,10 +137,8 @@ export const supplierReturnOperations = {
     const kardexReason = PURCHASING_WORDS.returnReason(returnNumber, supplierName);
 
     this.withTransaction((tx) => {
-      const updateStock = tx.prepare('UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ? AND company_id = ?');
-      const insertLine = tx.prepare(
-        'INSERT INTO supplier_return_items (id, return_id, variant_id, product_name, quantity, unit_cost, subtotal) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      );
+      const updateStock = preparedStatement(tx, 'UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ? AND company_id = ?');
+      const insertLine = preparedStatement(tx, 'INSERT INTO supplier_return_items (id, return_id, variant_id, product_name, quantity, unit_cost, subtotal) VALUES (?, ?, ?, ?, ?, ?, ?)');
       const lineIds = new Set<string>();
       for (const line of lines) {
         const held = stocks.get(line.variantId)!;
@@ -162,18 +161,16 @@ export const supplierReturnOperations = {
       }
       if (payable) {
         const left = Math.max(0, toCents(readStoredDecimal(payable.balance) - total));
-        tx.prepare('UPDATE accounts_payable SET balance = ?, status = ? WHERE id = ? AND company_id = ?').run(
+        preparedStatement(tx, 'UPDATE accounts_payable SET balance = ?, status = ? WHERE id = ? AND company_id = ?').run(
           centsToUnits(left),
           left <= SETTLED_CENTS ? 'PAID' : 'PARTIALLY_PAID',
           payable.id,
           companyId,
         );
       }
-      tx.prepare(
-        `INSERT INTO supplier_returns (id, company_id, branch_id, supplier_id, supplier_name, return_number, reason, total_amount,
+      preparedStatement(tx, `INSERT INTO supplier_returns (id, company_id, branch_id, supplier_id, supplier_name, return_number, reason, total_amount,
            status, payable_id, notes, created_at, sync_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'COMPLETED', ?, ?, ?, 'PENDING')`,
-      ).run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'COMPLETED', ?, ?, ?, 'PENDING')`).run(
         id,
         companyId,
         branchId,
@@ -198,8 +195,7 @@ export const supplierReturnOperations = {
     const wanted = Number(limit);
     const count = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, MAX_RETURN_LIST) : RETURN_LIST_LIMIT;
     const supplier = text(supplierId);
-    return this.db
-      .prepare(`SELECT * FROM supplier_returns WHERE company_id = ? ${supplier ? 'AND supplier_id = ?' : ''} ORDER BY created_at DESC, rowid DESC LIMIT ?`)
+    return preparedStatement(this.db, `SELECT * FROM supplier_returns WHERE company_id = ? ${supplier ? 'AND supplier_id = ?' : ''} ORDER BY created_at DESC, rowid DESC LIMIT ?`)
       .all(...[companyId, ...(supplier ? [supplier] : []), count]) as SupplierReturnRow[];
   },
 } satisfies OperationTableOf<DomainContext>;

@@ -9,6 +9,7 @@ import { clockId } from '../queue/operation-types.js';
 import { storedCents, centsToUnits } from '../../shared/money.js';
 import { DEFAULT_TERMS_DAYS, OPEN_PAYABLE_STATUSES, PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
 import { firstGiven, firstText, isRecordValue, openDb, optionalText, placeholders, text, trustedScope, type RecordValue } from './purchasing-input.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** A suppliers row as stored. */
 export interface SupplierRow {
@@ -97,7 +98,7 @@ export function paymentTermsDays(request: RecordValue): number {
 /** The supplier of that id inside the company; undefined for another company's or a missing one. */
 export function findSupplierRow(db: Database, companyId: string, id: string): SupplierRow | undefined {
   if (!companyId || !id) return undefined;
-  return db.prepare('SELECT * FROM suppliers WHERE id = ? AND company_id = ?').get(id, companyId) as SupplierRow | undefined;
+  return preparedStatement(db, 'SELECT * FROM suppliers WHERE id = ? AND company_id = ?').get(id, companyId) as SupplierRow | undefined;
 }
 
 export const supplierOperations = {
@@ -113,9 +114,7 @@ export const supplierOperations = {
     const needle = text(query).toLowerCase();
     const matching = needle ? 'AND (lower(business_name) LIKE ? OR lower(code) LIKE ? OR lower(tax_id) LIKE ?)' : '';
     const pattern = `%${needle}%`;
-    const rows = db
-      .prepare(`SELECT ${LIST_COLUMNS} FROM suppliers WHERE company_id = ? ${matching} ORDER BY business_name, id`)
-      .raw(true)
+    const rows = preparedStatement(db, `SELECT ${LIST_COLUMNS} FROM suppliers WHERE company_id = ? ${matching} ORDER BY business_name, id`, 'raw')
       .all(...(needle ? [company, pattern, pattern, pattern] : [company])) as unknown[][];
     return rows.map(listedSupplier);
   },
@@ -135,11 +134,8 @@ export const supplierOperations = {
     if (!this.db || !this.isInitialized) return {};
     const { companyId, branchId } = trustedScope(this);
     if (!companyId) return {};
-    const rows = this.db
-      .prepare(
-        `SELECT supplier_id, balance FROM accounts_payable
-          WHERE company_id = ? ${branchId ? 'AND branch_id = ?' : ''} AND status IN (${placeholders(OPEN_PAYABLE_STATUSES.length)})`,
-      )
+    const rows = preparedStatement(this.db, `SELECT supplier_id, balance FROM accounts_payable
+          WHERE company_id = ? ${branchId ? 'AND branch_id = ?' : ''} AND status IN (${placeholders(OPEN_PAYABLE_STATUSES.length)})`)
       .all(...[companyId, ...(branchId ? [branchId] : []), ...OPEN_PAYABLE_STATUSES]) as Array<{ supplier_id: string; balance: unknown }>;
     const cents = new Map<string, number>();
     for (const row of rows) cents.set(row.supplier_id, (cents.get(row.supplier_id) ?? 0) + storedCents(row.balance));
@@ -172,22 +168,18 @@ export const supplierOperations = {
     };
 
     this.withTransaction((tx) => {
-      const existing = tx.prepare('SELECT company_id FROM suppliers WHERE id = ?').get(id) as { company_id: string } | undefined;
+      const existing = preparedStatement(tx, 'SELECT company_id FROM suppliers WHERE id = ?').get(id) as { company_id: string } | undefined;
       if (existing && existing.company_id !== companyId) throw new Error(PURCHASING_MESSAGES.supplierForeign);
       if (existing) {
-        tx.prepare(
-          `UPDATE suppliers SET code = @code, business_name = @business_name, trade_name = @trade_name, tax_id = @tax_id,
+        preparedStatement(tx, `UPDATE suppliers SET code = @code, business_name = @business_name, trade_name = @trade_name, tax_id = @tax_id,
              phone = @phone, email = @email, contact_name = @contact_name, payment_terms_days = @payment_terms_days,
              status = @status, notes = @notes
-           WHERE id = @id AND company_id = @company_id`,
-        ).run({ ...values, id, company_id: companyId });
+           WHERE id = @id AND company_id = @company_id`).run({ ...values, id, company_id: companyId });
       } else {
-        tx.prepare(
-          `INSERT INTO suppliers (id, company_id, code, business_name, trade_name, tax_id, phone, email, contact_name,
+        preparedStatement(tx, `INSERT INTO suppliers (id, company_id, code, business_name, trade_name, tax_id, phone, email, contact_name,
              payment_terms_days, status, notes, created_at, sync_status)
            VALUES (@id, @company_id, @code, @business_name, @trade_name, @tax_id, @phone, @email, @contact_name,
-             @payment_terms_days, @status, @notes, @created_at, 'PENDING')`,
-        ).run({ ...values, id, company_id: companyId, created_at: new Date().toISOString() });
+             @payment_terms_days, @status, @notes, @created_at, 'PENDING')`).run({ ...values, id, company_id: companyId, created_at: new Date().toISOString() });
       }
     });
     return supplierRecord(findSupplierRow(db, companyId, id)!);

@@ -4,6 +4,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { isRecord } from './pending-operations.js';
+import { preparedStatement } from '../engine/statements.js';
 
 const PAYMENT_METHODS: readonly string[] = ['CASH', 'TRANSFER', 'CARD', 'QR', 'OTHER'];
 const AMOUNT_TOLERANCE = 0.0001;
@@ -61,14 +62,11 @@ export interface CustomerLookup {
 export type CollectionRepairContext = DomainContext & CustomerLookup;
 
 function findCashIncome(store: CollectionRepairContext, movementId: string): CashIncome | null {
-  const row = store
-    .requireDb()
-    .prepare(
-      `SELECT m.amount AS amount, s.id AS session_id, s.company_id AS session_company,
+  const row = preparedStatement(store
+    .requireDb(), `SELECT m.amount AS amount, s.id AS session_id, s.company_id AS session_company,
               s.branch_id AS session_branch, s.cash_register_id AS session_register
          FROM cash_movements m LEFT JOIN cash_sessions s ON s.id = m.session_id
-        WHERE m.id = ? AND m.type = 'INCOME' AND m.payment_method = 'CASH'`,
-    )
+        WHERE m.id = ? AND m.type = 'INCOME' AND m.payment_method = 'CASH'`)
     .get(movementId) as CashIncome | undefined;
   return row ?? null;
 }
@@ -126,12 +124,9 @@ export const collectionRepairOperations = {
     if (trustedBranch !== null && trustedBranch !== branch) return 0;
 
     const company = this.getTrustedCompanyId();
-    const candidates = this.db
-      .prepare(
-        `SELECT id, company_id, cash_session_id, payload FROM offline_operations
+    const candidates = preparedStatement(this.db, `SELECT id, company_id, cash_session_id, payload FROM offline_operations
           WHERE type = 'CUSTOMER_PAYMENT' AND branch_id = '' AND status IN ('PENDING', 'FAILED')
-          ${company ? 'AND company_id = ?' : ''}`,
-      )
+          ${company ? 'AND company_id = ?' : ''}`)
       .all(...(company ? [company] : [])) as CandidateRow[];
     if (candidates.length === 0) return 0;
 
@@ -139,10 +134,8 @@ export const collectionRepairOperations = {
     if (repairs.length === 0) return 0;
 
     return this.withTransaction((db) => {
-      const update = db.prepare(
-        `UPDATE offline_operations SET branch_id = ?, cash_register_id = ?, cash_session_id = ?, payload = ?
-          WHERE id = ? AND branch_id = ''`,
-      );
+      const update = preparedStatement(db, `UPDATE offline_operations SET branch_id = ?, cash_register_id = ?, cash_session_id = ?, payload = ?
+          WHERE id = ? AND branch_id = ''`);
       let repaired = 0;
       for (const r of repairs) {
         repaired += update.run(r.branch, r.register, r.session, JSON.stringify(r.payload), r.id).changes;

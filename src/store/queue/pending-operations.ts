@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { DEFAULT_OPERATION_TYPE, clockId, replacesOnRequeue } from './operation-types.js';
 import { isRecord } from '../../shared/values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export { isRecord };
 
@@ -41,12 +42,10 @@ export function insertPendingOperation(db: Database, op: PendingOperationInput, 
   const type = present(op.type) ? String(op.type) : DEFAULT_OPERATION_TYPE;
   const saleNumber = present(op.sale_number) ? String(op.sale_number) : `OP-${String(ms).slice(-6)}`;
   const verb = replacesOnRequeue(type) ? 'INSERT OR REPLACE' : 'INSERT';
-  db.prepare(
-    `${verb} INTO offline_operations
+  preparedStatement(db, `${verb} INTO offline_operations
       (id, company_id, branch_id, cash_register_id, cash_session_id, type, sale_number, status,
        payload, summary, attempts, created_at, sector_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, 0, ?, ?)`,
-  ).run(
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, 0, ?, ?)`).run(
     id,
     present(op.company_id) ? String(op.company_id) : '',
     present(op.branch_id) ? String(op.branch_id) : '',

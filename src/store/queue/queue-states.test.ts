@@ -42,13 +42,39 @@ describe('batch read', () => {
     );
   });
 
-  it('puts every pending row before any failed one and sorts a reset row by its last attempt', () => {
-    queueAt('old-failed', '2026-01-01T00:00:00.000Z');
-    queueAt('retried', '2026-01-01T00:00:01.000Z');
-    queueAt('young', '2026-01-01T00:00:02.000Z');
-    store.updateOperationResult('old-failed', 'FAILED', { error: 'x' });
-    store.db!.prepare("UPDATE offline_operations SET last_attempt_at = '2026-01-01T00:00:09.000Z' WHERE id = 'retried'").run();
-    expect(store.getPendingOperations('').map((o) => o.client_operation_id)).toEqual(['young', 'retried', 'old-failed']);
+  it.each([['every branch', ''], ['one branch', 'br-1']])(
+    'puts every pending row before any failed one and sorts a reset row by its last attempt (%s)',
+    (_case, branch) => {
+      queueAt('old-failed', '2026-01-01T00:00:00.000Z');
+      queueAt('retried', '2026-01-01T00:00:01.000Z');
+      queueAt('young', '2026-01-01T00:00:02.000Z');
+      queueAt('same-time-b', '2026-01-01T00:00:05.000Z');
+      queueAt('same-time-a', '2026-01-01T00:00:05.000Z');
+      queueAt('failed-later', '2026-01-01T00:00:03.000Z');
+      store.updateOperationResult('old-failed', 'FAILED', { error: 'x' });
+      store.updateOperationResult('failed-later', 'FAILED', { error: 'x' });
+      store.db!.prepare("UPDATE offline_operations SET last_attempt_at = '2026-01-01T00:00:09.000Z' WHERE id = 'retried'").run();
+      store.db!.prepare("UPDATE offline_operations SET last_attempt_at = '2025-12-31T23:59:59.000Z' WHERE id = 'failed-later'").run();
+      expect(store.getPendingOperations(branch).map((o) => o.client_operation_id)).toEqual([
+        'young',
+        'same-time-a',
+        'same-time-b',
+        'retried',
+        'failed-later',
+        'old-failed',
+      ]);
+    },
+  );
+
+  it('fills a batch of one branch with failed rows once its pending ones run out', () => {
+    for (let i = 0; i < 30; i++) queueAt(`f-${String(i).padStart(2, '0')}`, `2026-01-01T00:00:${String(i).padStart(2, '0')}.000Z`);
+    for (let i = 0; i < 30; i++) store.updateOperationResult(`f-${String(i).padStart(2, '0')}`, 'FAILED', { error: 'x' });
+    for (let i = 0; i < 30; i++) queueAt(`p-${String(i).padStart(2, '0')}`, `2026-01-02T00:00:${String(i).padStart(2, '0')}.000Z`);
+    queueAt('other-branch', '2025-01-01T00:00:00.000Z', { branch_id: 'br-2' });
+    const batch = store.getPendingOperations('br-1').map((o) => o.client_operation_id);
+    expect(batch).toHaveLength(50);
+    expect(batch.slice(0, 30)).toEqual(Array.from({ length: 30 }, (_, i) => `p-${String(i).padStart(2, '0')}`));
+    expect(batch.slice(30)).toEqual(Array.from({ length: 20 }, (_, i) => `f-${String(i).padStart(2, '0')}`));
   });
 
   it('reads every branch for an empty id, passes a summary sentence on without failing, and skips SYNCING rows', () => {

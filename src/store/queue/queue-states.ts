@@ -18,6 +18,7 @@ import {
 } from './queue-records.js';
 import { isRecord } from './pending-operations.js';
 import { operationIdForEntity } from './operation-types.js';
+import { preparedStatement } from '../engine/statements.js';
 
 const EXPENSE_ID_PREFIX = operationIdForEntity('EXPENSE', '');
 
@@ -45,13 +46,27 @@ const SYNCED_RECORD_TABLES: ReadonlyArray<readonly [string, (opId: string) => st
   ['expenses', (opId) => (opId.startsWith(EXPENSE_ID_PREFIX) ? opId.slice(EXPENSE_ID_PREFIX.length) : opId)],
 ];
 
-const BATCH_SQL = (branch: boolean) => `
-  SELECT id, type, created_at, sale_number, status, attempts, last_error, error_code, payload, summary
-    FROM offline_operations
-   WHERE status IN ('PENDING', 'FAILED') ${branch ? 'AND branch_id = @branch' : ''}
-   ORDER BY CASE status WHEN 'PENDING' THEN 0 ELSE 1 END,
-            COALESCE(last_attempt_at, created_at) ASC, created_at ASC, id ASC
-   LIMIT ${BATCH_LIMIT}`;
+const BATCH_COLUMNS = 'id, type, created_at, sale_number, status, attempts, last_error, error_code, payload, summary';
+const BATCH_ORDER = 'COALESCE(last_attempt_at, created_at) ASC, created_at ASC, id ASC';
+
+/**
+ * The next batch: the pending operations first, then the failed ones, each oldest attempt first. For one
+ * branch each status is read in that order from the queue's (branch, status, attempt, time, id) index and
+ * only a batch of each is put together, however long the queue.
+ */
+export const BATCH_SQL = (branch: boolean) =>
+  branch
+    ? `SELECT ${BATCH_COLUMNS} FROM (
+         SELECT * FROM (SELECT 0 AS rank, ${BATCH_COLUMNS}, last_attempt_at FROM offline_operations
+                         WHERE branch_id = @branch AND status = 'PENDING' ORDER BY ${BATCH_ORDER} LIMIT ${BATCH_LIMIT})
+         UNION ALL
+         SELECT * FROM (SELECT 1 AS rank, ${BATCH_COLUMNS}, last_attempt_at FROM offline_operations
+                         WHERE branch_id = @branch AND status = 'FAILED' ORDER BY ${BATCH_ORDER} LIMIT ${BATCH_LIMIT})
+       ) ORDER BY rank, ${BATCH_ORDER} LIMIT ${BATCH_LIMIT}`
+    : `SELECT ${BATCH_COLUMNS} FROM offline_operations
+        WHERE status IN ('PENDING', 'FAILED')
+        ORDER BY CASE status WHEN 'PENDING' THEN 0 ELSE 1 END, ${BATCH_ORDER}
+        LIMIT ${BATCH_LIMIT}`;
 
 function branchText(branchId: unknown): string {
   return typeof branchId === 'string' ? branchId : '';
@@ -112,14 +127,12 @@ function errorText(err: unknown): string {
 
 function writeResult(db: Database, opId: string, status: string, data: OperationResultData, now: string): void {
   if (ACCEPTED_RESULT_STATUSES.includes(status)) {
-    db.prepare(
-      `UPDATE offline_operations
+    preparedStatement(db, `UPDATE offline_operations
           SET status = 'SYNCED', server_sale_id = ?, server_sale_number = ?, synced_at = ?, last_error = NULL
-        WHERE id = ?`,
-    ).run(presentText(data.sale_id) ?? presentText(data.cloud_server_id), presentText(data.sale_number), now, opId);
+        WHERE id = ?`).run(presentText(data.sale_id) ?? presentText(data.cloud_server_id), presentText(data.sale_number), now, opId);
     for (const [table, rowIdOf] of SYNCED_RECORD_TABLES) {
       try {
-        db.prepare(`UPDATE ${table} SET sync_status = 'SYNCED' WHERE id = ?`).run(rowIdOf(opId));
+        preparedStatement(db, `UPDATE ${table} SET sync_status = 'SYNCED' WHERE id = ?`).run(rowIdOf(opId));
       } catch {
         // a table without the row's column on an old schema: the queue row is what counts
       }
@@ -127,7 +140,7 @@ function writeResult(db: Database, opId: string, status: string, data: Operation
     return;
   }
   if (REFUSED_RESULT_STATUSES.includes(status)) {
-    db.prepare(`UPDATE offline_operations SET status = 'FAILED', last_error = ?, error_code = ? WHERE id = ?`).run(
+    preparedStatement(db, `UPDATE offline_operations SET status = 'FAILED', last_error = ?, error_code = ? WHERE id = ?`).run(
       presentText(data.error) ?? DEFAULT_SYNC_ERROR,
       presentText(data.error_code),
       opId,
@@ -145,7 +158,7 @@ export const queueStateOperations = {
     if (!this.db || !this.isInitialized) return [];
     const branch = branchText(branchId);
     this.recoverCollectionQueueContext(branch);
-    const rows = this.db.prepare(BATCH_SQL(branch !== '')).all(branch ? { branch } : {}) as QueueRow[];
+    const rows = preparedStatement(this.db, BATCH_SQL(branch !== '')).all(branch ? { branch } : {}) as QueueRow[];
     return rows.map(toPendingOperation);
   },
 
@@ -157,9 +170,7 @@ export const queueStateOperations = {
     const now = new Date().toISOString();
     try {
       this.withTransaction((db) => {
-        const mark = db.prepare(
-          `UPDATE offline_operations SET status = 'SYNCING', attempts = attempts + 1, last_attempt_at = ? WHERE id = ?`,
-        );
+        const mark = preparedStatement(db, `UPDATE offline_operations SET status = 'SYNCING', attempts = attempts + 1, last_attempt_at = ? WHERE id = ?`);
         for (const id of ids) mark.run(now, id);
       });
     } catch (err) {
@@ -207,10 +218,7 @@ export const queueStateOperations = {
     const stats = emptyQueueStats();
     if (!this.db || !this.isInitialized) return stats;
     const branch = branchText(branchId);
-    const rows = this.db
-      .prepare(
-        `SELECT status, COUNT(*) AS n FROM offline_operations ${branch ? 'WHERE branch_id = ?' : ''} GROUP BY status`,
-      )
+    const rows = preparedStatement(this.db, `SELECT status, COUNT(*) AS n FROM offline_operations ${branch ? 'WHERE branch_id = ?' : ''} GROUP BY status`)
       .all(...(branch ? [branch] : [])) as Array<{ status: string; n: number }>;
     for (const { status, n } of rows) {
       const key = status.toLowerCase() as keyof QueueStats;

@@ -9,6 +9,7 @@ import { readDecimal } from '../../shared/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { clockId } from '../queue/operation-types.js';
 import { isRecord, text } from '../catalog/catalog-item.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const QUOTE_LIST_LIMIT = 50;
 export const WALK_IN_CUSTOMER = 'Consumidor Final';
@@ -76,13 +77,12 @@ export function quoteDate(now: Date): string {
  */
 export function nextQuoteNumber(db: Database, now: Date = new Date()): string {
   const prefix = `PRES-${quoteDate(now)}-`;
-  const taken = db.prepare('SELECT 1 FROM quotes WHERE quote_number = ?');
+  const taken = preparedStatement(db, 'SELECT 1 FROM quotes WHERE quote_number = ?');
   for (let i = 0; i < RANDOM_DRAWS; i++) {
     const candidate = `${prefix}${FIRST_NUMBER + randomInt(NUMBERS_PER_DAY)}`;
     if (!taken.get(candidate)) return candidate;
   }
-  const rows = db
-    .prepare("SELECT quote_number FROM quotes WHERE quote_number LIKE ? ESCAPE '\\'")
+  const rows = preparedStatement(db, "SELECT quote_number FROM quotes WHERE quote_number LIKE ? ESCAPE '\\'")
     .all(`${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`) as { quote_number: string }[];
   let highest = FIRST_NUMBER - 1;
   for (const { quote_number } of rows) {
@@ -113,7 +113,7 @@ function requireOpen(store: DomainContext): Database {
 
 /** An item id not used by this save nor by any stored item. */
 function freshItemId(db: Database, used: Set<string>): string {
-  const exists = db.prepare('SELECT 1 FROM quote_items WHERE id = ?');
+  const exists = preparedStatement(db, 'SELECT 1 FROM quote_items WHERE id = ?');
   for (;;) {
     const id = clockId('qi-', 4);
     if (!used.has(id) && !exists.get(id)) {
@@ -155,11 +155,9 @@ export const quoteStoreOperations = {
 
     return this.withTransaction((db) => {
       const quoteNumber = nextQuoteNumber(db, now);
-      db.prepare(
-        `INSERT INTO quotes (id, company_id, branch_id, quote_number, customer_id, customer_name, customer_vehicle_id,
+      preparedStatement(db, `INSERT INTO quotes (id, company_id, branch_id, quote_number, customer_id, customer_name, customer_vehicle_id,
            vehicle_info, subtotal, discount, total, valid_until, status, notes, converted_sale_id, created_at, sync_status)
-         VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, 'DRAFT', ?, NULL, ?, 'PENDING')`,
-      ).run(
+         VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, 'DRAFT', ?, NULL, ?, 'PENDING')`).run(
         id,
         companyId,
         branchId,
@@ -174,10 +172,8 @@ export const quoteStoreOperations = {
         optionalText(payload.notes),
         now.toISOString(),
       );
-      const insertItem = db.prepare(
-        `INSERT INTO quote_items (id, quote_id, variant_id, name, sku, quantity, unit_price, discount_rate, subtotal)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
+      const insertItem = preparedStatement(db, `INSERT INTO quote_items (id, quote_id, variant_id, name, sku, quantity, unit_price, discount_rate, subtotal)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       const used = new Set<string>();
       for (const line of lines) {
         insertItem.run(freshItemId(db, used), id, line.variantId, line.name, line.sku, line.quantity, line.unitPrice, line.discountRate, line.subtotal);
@@ -195,8 +191,7 @@ export const quoteStoreOperations = {
     const where = ['company_id = @company'];
     if (branch) where.push('branch_id = @branch');
     if (status) where.push('status = @status');
-    return db
-      .prepare(`SELECT * FROM quotes WHERE ${where.join(' AND ')} ORDER BY created_at DESC, rowid DESC LIMIT ${QUOTE_LIST_LIMIT}`)
+    return preparedStatement(db, `SELECT * FROM quotes WHERE ${where.join(' AND ')} ORDER BY created_at DESC, rowid DESC LIMIT ${QUOTE_LIST_LIMIT}`)
       .all({ company: text(this.getTrustedCompanyId()), branch, status }) as QuoteRecord[];
   },
 
@@ -206,16 +201,12 @@ export const quoteStoreOperations = {
     if (!this.isInitialized || !db) return null;
     const quoteId = text(isRecord(id) ? id.id : id);
     if (!quoteId) return null;
-    const quote = db
-      .prepare('SELECT * FROM quotes WHERE id = ? AND company_id = ?')
+    const quote = preparedStatement(db, 'SELECT * FROM quotes WHERE id = ? AND company_id = ?')
       .get(quoteId, text(this.getTrustedCompanyId())) as QuoteRecord | undefined;
     if (!quote) return null;
     // Each item carries the VAT rate its variant has in the quote's branch catalog (null when it is not there).
-    const items = db
-      .prepare(
-        `SELECT qi.*, (SELECT c.tax_rate FROM offline_catalog c WHERE c.variant_id = qi.variant_id AND c.branch_id = ? LIMIT 1) AS tax_rate
-           FROM quote_items qi WHERE qi.quote_id = ? ORDER BY qi.rowid`,
-      )
+    const items = preparedStatement(db, `SELECT qi.*, (SELECT c.tax_rate FROM offline_catalog c WHERE c.variant_id = qi.variant_id AND c.branch_id = ? LIMIT 1) AS tax_rate
+           FROM quote_items qi WHERE qi.quote_id = ? ORDER BY qi.rowid`)
       .all(text(quote.branch_id), quoteId) as Record<string, unknown>[];
     return { ...quote, items };
   },
@@ -231,7 +222,7 @@ export const quoteStoreOperations = {
     const newStatus = text(status);
     if (!newStatus) throw new Error(QUOTE_MESSAGES.statusRequired);
     this.withTransaction((db) => {
-      db.prepare('UPDATE quotes SET status = ?, converted_sale_id = ? WHERE id = ? AND company_id = ?').run(
+      preparedStatement(db, 'UPDATE quotes SET status = ?, converted_sale_id = ? WHERE id = ? AND company_id = ?').run(
         newStatus,
         text(convertedSaleId),
         quoteId,

@@ -7,6 +7,7 @@ import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } fr
 import { text } from '../cash/input.js';
 import { centsToUnits, storedCents } from '../../shared/money.js';
 import { RECONCILIATION_STATES } from './reconciliations.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface FinancialSummary {
   cash_total: number;
@@ -35,13 +36,10 @@ function completedSaleParts(db: Database, company: string, branch: string, sessi
     where.push('s.session_id = ?');
     args.push(session);
   }
-  const rows = db
-    .prepare(
-      `SELECT s.id, s.total, s.payment_method, p.method, p.amount,
+  const rows = preparedStatement(db, `SELECT s.id, s.total, s.payment_method, p.method, p.amount,
               EXISTS (SELECT 1 FROM payment_reconciliations r WHERE r.sale_id = s.id AND r.authorization_status <> ?) AS open_case
          FROM sales s LEFT JOIN sale_payments p ON p.sale_id = s.id
-        WHERE ${where.join(' AND ')}`,
-    )
+        WHERE ${where.join(' AND ')}`)
     .all(RECONCILIATION_STATES.credited, ...args) as Array<{ total: unknown; payment_method: unknown; method: unknown; amount: unknown; open_case: number }>;
   return rows.map((r) => ({
     method: text(r.method ?? r.payment_method).toUpperCase(),
@@ -61,7 +59,7 @@ function caseSum(db: Database, company: string, branch: string, state: string): 
     where.push('branch_id = ?');
     args.push(branch);
   }
-  const row = db.prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM payment_reconciliations WHERE ${where.join(' AND ')}`).get(...args) as { s: unknown };
+  const row = preparedStatement(db, `SELECT COALESCE(SUM(amount), 0) AS s FROM payment_reconciliations WHERE ${where.join(' AND ')}`).get(...args) as { s: unknown };
   return storedCents(row.s);
 }
 

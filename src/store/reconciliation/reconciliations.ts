@@ -11,6 +11,7 @@ import { isStationEdition } from '../cash/sessions.js';
 import { isRecordValue, text, type RecordValue } from '../cash/input.js';
 import { centsText, centsToUnits, readMoneyCents } from '../../shared/money.js';
 import { RECONCILIATION_STATES } from '../../shared/reconciliation-states.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export { RECONCILIATION_STATES };
 
@@ -144,7 +145,7 @@ function caseFromValues(v: readonly unknown[], nowMs: number): ReconciliationCas
 }
 
 function readCase(db: Database, id: string): Record<string, unknown> | undefined {
-  return db.prepare('SELECT * FROM payment_reconciliations WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+  return preparedStatement(db, 'SELECT * FROM payment_reconciliations WHERE id = ?').get(id) as Record<string, unknown> | undefined;
 }
 
 /** The case for a change: it must exist and belong to the trusted company. */
@@ -217,14 +218,12 @@ export const reconciliationOperations = {
       sector_id: sector,
     };
     this.withTransaction((tx) => {
-      tx.prepare(
-        `INSERT INTO payment_reconciliations (id, sale_id, payment_attempt_id, company_id, branch_id, terminal_id, cashier_name,
+      preparedStatement(tx, `INSERT INTO payment_reconciliations (id, sale_id, payment_attempt_id, company_id, branch_id, terminal_id, cashier_name,
            amount, currency, payment_method, provider_reference, authorization_status, delivery_status, authorized_by,
            authorization_reason, customer_phone, evidence_notes, follow_up_actions, created_at, updated_at, sync_status, sector_id)
          VALUES (@id, @sale_id, @payment_attempt_id, @company_id, @branch_id, @terminal_id, @cashier_name, @amount, @currency,
            @payment_method, @provider_reference, @authorization_status, @delivery_status, @authorized_by, @authorization_reason,
-           @customer_phone, @evidence_notes, @follow_up_actions, @created_at, @updated_at, 'PENDING', @sector_id)`,
-      ).run(row);
+           @customer_phone, @evidence_notes, @follow_up_actions, @created_at, @updated_at, 'PENDING', @sector_id)`).run(row);
       insertPendingOperation(tx, {
         id,
         type: 'PAYMENT_RECONCILIATION_SYNC',
@@ -286,7 +285,7 @@ export const reconciliationOperations = {
     try {
       const sql = `SELECT ${CASE_COLUMNS.join(', ')} FROM payment_reconciliations ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
         ORDER BY created_at DESC, id DESC`;
-      const rows = db.prepare(sql).raw(true).all(...args) as unknown[][];
+      const rows = preparedStatement(db, sql, 'raw').all(...args) as unknown[][];
       const now = Date.now();
       return rows.map((values) => caseFromValues(values, now));
     } catch (err) {
@@ -308,7 +307,7 @@ export const reconciliationOperations = {
         notes: text(entry.notes),
         user: text(entry.user_name) || 'Encargado',
       });
-      tx.prepare("UPDATE payment_reconciliations SET follow_up_actions = ?, updated_at = ?, sync_status = 'PENDING' WHERE id = ?").run(actions, now, row.id);
+      preparedStatement(tx, "UPDATE payment_reconciliations SET follow_up_actions = ?, updated_at = ?, sync_status = 'PENDING' WHERE id = ?").run(actions, now, row.id);
       return decorateCase(readCase(db, String(row.id))!);
     });
   },
@@ -343,7 +342,7 @@ export const reconciliationOperations = {
           notes: RECONCILIATION_MESSAGES.confirmedEntry(text(reference) || 'OK', centsText(amountCents), String(row.currency ?? 'ARS')),
           user,
         };
-        tx.prepare("UPDATE sales SET status = 'COMPLETED' WHERE id = ? AND status NOT IN ('VOIDED', 'CANCELLED')").run(String(row.sale_id));
+        preparedStatement(tx, "UPDATE sales SET status = 'COMPLETED' WHERE id = ? AND status NOT IN ('VOIDED', 'CANCELLED')").run(String(row.sale_id));
       } else {
         if (result.dispute === true || result.requires_review === true) state = RECONCILIATION_STATES.review;
         entry = {
@@ -353,13 +352,11 @@ export const reconciliationOperations = {
           user,
         };
       }
-      tx.prepare(
-        `UPDATE payment_reconciliations SET authorization_status = ?, delivery_status = ?, provider_reference = ?,
+      preparedStatement(tx, `UPDATE payment_reconciliations SET authorization_status = ?, delivery_status = ?, provider_reference = ?,
            reconciliation_attempts = ?, last_checked_at = ?, follow_up_actions = ?, updated_at = ?, sync_status = 'PENDING',
            authorized_by = CASE WHEN ? THEN ? ELSE authorized_by END,
            authorization_reason = CASE WHEN ? THEN ? ELSE authorization_reason END
-         WHERE id = ?`,
-      ).run(
+         WHERE id = ?`).run(
         state, delivery, reference, attempts, now, appendEntry(row, entry), now,
         verified ? 1 : 0, user, verified ? 1 : 0, RECONCILIATION_MESSAGES.creditedByProvider, String(row.id),
       );
@@ -371,8 +368,7 @@ export const reconciliationOperations = {
   getCreditedReconciliationByReference(this: DomainContext, reference: unknown, exceptId: unknown = ''): ReconciliationCase | null {
     const ref = text(reference);
     if (!this.db || !this.isInitialized || !ref) return null;
-    const row = this.db
-      .prepare('SELECT * FROM payment_reconciliations WHERE provider_reference = ? AND authorization_status = ? AND id <> ? LIMIT 1')
+    const row = preparedStatement(this.db, 'SELECT * FROM payment_reconciliations WHERE provider_reference = ? AND authorization_status = ? AND id <> ? LIMIT 1')
       .get(ref, RECONCILIATION_STATES.credited, text(exceptId)) as Record<string, unknown> | undefined;
     return row ? decorateCase(row) : null;
   },
@@ -398,10 +394,8 @@ export const reconciliationOperations = {
         notes: RECONCILIATION_MESSAGES.manualEntry(by, type || 'CIERRE', `${note || 'Sin detalle'}${suffix}`),
         user: by,
       };
-      tx.prepare(
-        `UPDATE payment_reconciliations SET authorization_status = ?, resolution_notes = ?, resolved_by = ?, follow_up_actions = ?,
-           updated_at = ?, sync_status = 'PENDING' WHERE id = ?`,
-      ).run(RECONCILIATION_STATES.manual, `${type || 'MANUAL'}: ${note}${suffix}`, by, appendEntry(row, entry), now, String(row.id));
+      preparedStatement(tx, `UPDATE payment_reconciliations SET authorization_status = ?, resolution_notes = ?, resolved_by = ?, follow_up_actions = ?,
+           updated_at = ?, sync_status = 'PENDING' WHERE id = ?`).run(RECONCILIATION_STATES.manual, `${type || 'MANUAL'}: ${note}${suffix}`, by, appendEntry(row, entry), now, String(row.id));
       return decorateCase(readCase(db, String(row.id))!);
     });
   },

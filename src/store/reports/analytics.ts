@@ -6,6 +6,7 @@ import { isRecordValue, text } from '../cash/input.js';
 import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
 import { lastDays, previousDays, type TimeWindow } from './report-time.js';
+import { preparedStatement } from '../engine/statements.js';
 
 const DEFAULT_LEAD_DAYS = 7;
 const DEFAULT_MIN_STOCK = 5;
@@ -29,19 +30,16 @@ interface CatalogRow {
 function catalogRows(db: Database, branch: string, order: string): CatalogRow[] {
   const sql = `SELECT variant_id, name, sku, barcode, category_name, stock, cost, price, min_stock, lead_time_days
                  FROM offline_catalog ${branch ? 'WHERE branch_id = ?' : ''} ORDER BY ${order}`;
-  return (branch ? db.prepare(sql).all(branch) : db.prepare(sql).all()) as CatalogRow[];
+  return (branch ? preparedStatement(db, sql).all(branch) : preparedStatement(db, sql).all()) as CatalogRow[];
 }
 
 /** Quantity sold per variant in completed sales of the branch within the window; a failed read is no sales. */
 function soldPerVariant(db: Database, branch: string, window: TimeWindow): Map<string, number> {
   const sold = new Map<string, number>();
   try {
-    const rows = db
-      .prepare(
-        `SELECT i.variant_id, SUM(i.quantity) AS qty FROM sale_items i JOIN sales s ON s.id = i.sale_id
+    const rows = preparedStatement(db, `SELECT i.variant_id, SUM(i.quantity) AS qty FROM sale_items i JOIN sales s ON s.id = i.sale_id
           WHERE s.status = 'COMPLETED' AND s.sold_at >= ? AND s.sold_at < ? ${branch ? 'AND s.branch_id = ?' : ''}
-          GROUP BY i.variant_id`,
-      )
+          GROUP BY i.variant_id`)
       .all(window.from, window.to, ...(branch ? [branch] : [])) as Array<{ variant_id: string; qty: number }>;
     for (const r of rows) sold.set(r.variant_id, Number(r.qty) || 0);
   } catch (err) {
@@ -94,17 +92,14 @@ export interface PeriodFigures {
 function periodFigures(db: Database, branch: string, window: TimeWindow): PeriodFigures {
   const filter = `s.status = 'COMPLETED' AND s.sold_at >= ? AND s.sold_at < ? ${branch ? 'AND s.branch_id = ?' : ''}`;
   const args = [window.from, window.to, ...(branch ? [branch] : [])];
-  const head = db.prepare(`SELECT COUNT(DISTINCT s.id) AS n, COALESCE(SUM(s.total), 0) AS revenue FROM sales s WHERE ${filter}`).get(...args) as {
+  const head = preparedStatement(db, `SELECT COUNT(DISTINCT s.id) AS n, COALESCE(SUM(s.total), 0) AS revenue FROM sales s WHERE ${filter}`).get(...args) as {
     n: number;
     revenue: number;
   };
-  const cost = db
-    .prepare(
-      `SELECT COALESCE(SUM(i.quantity * COALESCE(CAST(c.cost AS REAL), 0)), 0) AS cmv
+  const cost = preparedStatement(db, `SELECT COALESCE(SUM(i.quantity * COALESCE(CAST(c.cost AS REAL), 0)), 0) AS cmv
          FROM sale_items i JOIN sales s ON s.id = i.sale_id
          LEFT JOIN offline_catalog c ON c.branch_id = s.branch_id AND c.variant_id = i.variant_id
-        WHERE ${filter}`,
-    )
+        WHERE ${filter}`)
     .get(...args) as { cmv: number };
   const revenue = roundMoney(head.revenue);
   const cmv = roundMoney(cost.cmv);

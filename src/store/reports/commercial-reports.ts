@@ -8,6 +8,7 @@ import { readStoredDecimal } from '../../shared/decimal.js';
 import { roundToDecimals } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
 import { localDateStart, localDateText, localDay, type TimeWindow } from './report-time.js';
+import { preparedStatement } from '../engine/statements.js';
 
 const DEFAULT_RANGE_DAYS = 30;
 const TOP_PRODUCTS = 20;
@@ -52,8 +53,7 @@ export const commercialReportOperations = {
     const inRange = `s.sold_at >= ? AND s.sold_at < ?${s.sql}`;
     const args = [window.from, window.to, ...s.args];
     try {
-      const sales = db
-        .prepare(`SELECT s.id, s.sold_at, s.status, s.subtotal, s.discount, s.tax, s.total FROM sales s WHERE ${inRange} ORDER BY s.sold_at`)
+      const sales = preparedStatement(db, `SELECT s.id, s.sold_at, s.status, s.subtotal, s.discount, s.tax, s.total FROM sales s WHERE ${inRange} ORDER BY s.sold_at`)
         .all(...args) as Array<{ id: string; sold_at: string; status: string; subtotal: number; discount: number; tax: number; total: number }>;
       const completed = sales.filter((r) => r.status === 'COMPLETED');
       const voided = sales.filter((r) => r.status === 'VOIDED' || r.status === 'CANCELLED');
@@ -66,17 +66,13 @@ export const commercialReportOperations = {
         byDay.set(date, day);
       }
       const total = roundMoney(completed.reduce((a, r) => a + r.total, 0));
-      const returns = db
-        .prepare(`SELECT COALESCE(SUM(r.total_amount), 0) AS t, COUNT(*) AS n FROM sale_returns r WHERE r.created_at >= ? AND r.created_at < ?${s.sql.replaceAll('s.', 'r.')}`)
+      const returns = preparedStatement(db, `SELECT COALESCE(SUM(r.total_amount), 0) AS t, COUNT(*) AS n FROM sale_returns r WHERE r.created_at >= ? AND r.created_at < ?${s.sql.replaceAll('s.', 'r.')}`)
         .get(...args) as { t: number; n: number };
 
-      const lines = db
-        .prepare(
-          `SELECT i.variant_id, i.name, SUM(i.quantity) AS qty, SUM(i.subtotal) AS revenue, c.cost
+      const lines = preparedStatement(db, `SELECT i.variant_id, i.name, SUM(i.quantity) AS qty, SUM(i.subtotal) AS revenue, c.cost
              FROM sale_items i JOIN sales s ON s.id = i.sale_id
              LEFT JOIN offline_catalog c ON c.branch_id = s.branch_id AND c.variant_id = i.variant_id
-            WHERE s.status = 'COMPLETED' AND ${inRange} GROUP BY i.variant_id, s.branch_id`,
-        )
+            WHERE s.status = 'COMPLETED' AND ${inRange} GROUP BY i.variant_id, s.branch_id`)
         .all(...args) as Array<{ variant_id: string; name: string; qty: number; revenue: number; cost: unknown }>;
       const products = lines.map((l) => {
         const cost = roundMoney(Number(l.qty) * readStoredDecimal(l.cost));
@@ -94,8 +90,7 @@ export const commercialReportOperations = {
       const revenue = roundMoney(products.reduce((a, p) => a + p.revenue, 0));
       const cost = roundMoney(products.reduce((a, p) => a + p.cost, 0));
 
-      const payable = db
-        .prepare(`SELECT COALESCE(SUM(balance), 0) AS t, COUNT(*) AS n FROM accounts_payable WHERE balance > 0${company ? ' AND company_id = ?' : ''}`)
+      const payable = preparedStatement(db, `SELECT COALESCE(SUM(balance), 0) AS t, COUNT(*) AS n FROM accounts_payable WHERE balance > 0${company ? ' AND company_id = ?' : ''}`)
         .get(...(company ? [company] : [])) as { t: number; n: number };
 
       return {

@@ -9,6 +9,7 @@ import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/de
 import { centsToUnits, roundMoney } from '../../shared/money.js';
 import { computeSessionFigures } from '../cash/figures.js';
 import { localDateText, localDay, type TimeWindow } from './report-time.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const DASHBOARD_LOG = '[OfflineStore] Error calculando estadísticas de dashboard:';
 const LOW_STOCK_LIMIT = 5;
@@ -83,8 +84,7 @@ const SESSION_SCOPE = { company: 'company_id', branch: 'branch_id' } as const;
 
 function todaysSales(db: Database, scope: Scope, day: TimeWindow) {
   const where = scopeWhere(scope, OPERATION_SCOPE);
-  const rows = db
-    .prepare(`SELECT payload FROM offline_operations WHERE type = 'SALE' AND created_at >= ? AND created_at < ?${where.sql}`)
+  const rows = preparedStatement(db, `SELECT payload FROM offline_operations WHERE type = 'SALE' AND created_at >= ? AND created_at < ?${where.sql}`)
     .all(day.from, day.to, ...where.args) as Array<{ payload: unknown }>;
   const total = roundMoney(rows.reduce((s, r) => s + payloadAmount(decode(r.payload), 'subtotal'), 0));
   return { count: rows.length, total, avg_ticket: rows.length > 0 ? roundMoney(total / rows.length) : 0 };
@@ -103,7 +103,7 @@ interface CashCard {
 function latestSession(db: Database, scope: Scope): CashCard {
   const where = scopeWhere(scope, SESSION_SCOPE);
   const session =
-    (db.prepare(`SELECT * FROM cash_sessions WHERE 1 = 1${where.sql} ORDER BY opened_at DESC LIMIT 1`).get(...where.args) as
+    (preparedStatement(db, `SELECT * FROM cash_sessions WHERE 1 = 1${where.sql} ORDER BY opened_at DESC LIMIT 1`).get(...where.args) as
       | Record<string, unknown>
       | undefined) ?? null;
   const isOpen = session !== null && (session.status === 'OPEN' || !session.closed_at);
@@ -133,8 +133,7 @@ const LOW_STOCK_SQL = `CAST(stock AS REAL) <= ${LOW_STOCK_LIMIT} OR stock GLOB '
 
 function catalogFigures(db: Database, scope: Scope) {
   const where = scopeWhere(scope, { branch: 'branch_id' });
-  const row = db
-    .prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN ${LOW_STOCK_SQL} THEN 1 ELSE 0 END), 0) AS low FROM offline_catalog WHERE 1 = 1${where.sql}`)
+  const row = preparedStatement(db, `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN ${LOW_STOCK_SQL} THEN 1 ELSE 0 END), 0) AS low FROM offline_catalog WHERE 1 = 1${where.sql}`)
     .get(...where.args) as { total: number; low: number };
   return { total_products: row.total, low_stock_products: row.low };
 }
@@ -142,7 +141,7 @@ function catalogFigures(db: Database, scope: Scope) {
 function countOf(db: Database, table: 'customers' | 'local_users', scope: Scope): { total: number; active: number } {
   const where = scopeWhere(scope, { company: 'company_id' });
   const active = table === 'local_users' ? 'COALESCE(SUM(CASE WHEN is_active = 1 THEN 1 ELSE 0 END), 0)' : 'COUNT(*)';
-  return db.prepare(`SELECT COUNT(*) AS total, ${active} AS active FROM ${table} WHERE 1 = 1${where.sql}`).get(...where.args) as {
+  return preparedStatement(db, `SELECT COUNT(*) AS total, ${active} AS active FROM ${table} WHERE 1 = 1${where.sql}`).get(...where.args) as {
     total: number;
     active: number;
   };
@@ -150,8 +149,7 @@ function countOf(db: Database, table: 'customers' | 'local_users', scope: Scope)
 
 function recentOperations(db: Database, scope: Scope) {
   const where = scopeWhere(scope, OPERATION_SCOPE);
-  const rows = db
-    .prepare(`SELECT id, sale_number, payload, summary, created_at FROM offline_operations WHERE 1 = 1${where.sql} ORDER BY created_at DESC LIMIT 5`)
+  const rows = preparedStatement(db, `SELECT id, sale_number, payload, summary, created_at FROM offline_operations WHERE 1 = 1${where.sql} ORDER BY created_at DESC LIMIT 5`)
     .all(...where.args) as Array<{ id: string; sale_number: string; payload: unknown; summary: unknown; created_at: string }>;
   return rows.map((r) => ({
     id: r.id,
@@ -246,9 +244,9 @@ export const dashboardOperations = {
     const today = localDay();
     const completed = `s.status = 'COMPLETED'${scope.sql}`;
     const m = { ...zero };
-    m.is_empty = figure(true, () => db.prepare(`SELECT 1 FROM sales s WHERE 1 = 1${scope.sql} LIMIT 1`).get(...scope.args) === undefined);
+    m.is_empty = figure(true, () => preparedStatement(db, `SELECT 1 FROM sales s WHERE 1 = 1${scope.sql} LIMIT 1`).get(...scope.args) === undefined);
     const head = figure({ total: 0, n: 0 }, () =>
-      db.prepare(`SELECT COALESCE(SUM(s.total), 0) AS total, COUNT(*) AS n FROM sales s WHERE ${completed} AND s.sold_at >= ? AND s.sold_at < ?`).get(
+      preparedStatement(db, `SELECT COALESCE(SUM(s.total), 0) AS total, COUNT(*) AS n FROM sales s WHERE ${completed} AND s.sold_at >= ? AND s.sold_at < ?`).get(
         ...scope.args,
         today.from,
         today.to,
@@ -257,12 +255,9 @@ export const dashboardOperations = {
     m.today_sales = roundMoney(head.total);
     m.sales_count = head.n;
     const lines = figure([] as Array<{ variant_id: string; name: string; quantity: number; subtotal: number; cost: unknown }>, () =>
-      db
-        .prepare(
-          `SELECT i.variant_id, i.name, i.quantity, i.subtotal, c.cost FROM sale_items i JOIN sales s ON s.id = i.sale_id
+      preparedStatement(db, `SELECT i.variant_id, i.name, i.quantity, i.subtotal, c.cost FROM sale_items i JOIN sales s ON s.id = i.sale_id
              LEFT JOIN offline_catalog c ON c.branch_id = s.branch_id AND c.variant_id = i.variant_id
-            WHERE ${completed} AND s.sold_at >= ? AND s.sold_at < ?`,
-        )
+            WHERE ${completed} AND s.sold_at >= ? AND s.sold_at < ?`)
         .all(...scope.args, today.from, today.to) as Array<{ variant_id: string; name: string; quantity: number; subtotal: number; cost: unknown }>,
     );
     const cost = lines.reduce((s, l) => s + Number(l.quantity) * readStoredDecimal(l.cost), 0);
@@ -279,34 +274,30 @@ export const dashboardOperations = {
     m.top_products = [...top.values()].sort((a, b) => b.quantity - a.quantity || b.total - a.total).slice(0, 5);
     m.customers_count = figure(0, () =>
       company
-        ? (db.prepare('SELECT COUNT(*) AS n FROM customers WHERE company_id = ?').get(company) as { n: number }).n
-        : (db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n,
+        ? (preparedStatement(db, 'SELECT COUNT(*) AS n FROM customers WHERE company_id = ?').get(company) as { n: number }).n
+        : (preparedStatement(db, 'SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n,
     );
     m.weekly_sales = figure([] as Array<Record<string, unknown>>, () => {
       const out: Array<Record<string, unknown>> = [];
       for (let offset = -6; offset <= 0; offset++) {
         const day = localDay(new Date(), offset);
-        const row = db
-          .prepare(`SELECT COALESCE(SUM(s.total), 0) AS total, COUNT(*) AS n FROM sales s WHERE ${completed} AND s.sold_at >= ? AND s.sold_at < ?`)
+        const row = preparedStatement(db, `SELECT COALESCE(SUM(s.total), 0) AS total, COUNT(*) AS n FROM sales s WHERE ${completed} AND s.sold_at >= ? AND s.sold_at < ?`)
           .get(...scope.args, day.from, day.to) as { total: number; n: number };
         out.push({ date: localDateText(new Date(day.from)), total: roundMoney(row.total), count: row.n });
       }
       return out;
     });
     m.payment_methods = figure(zero.payment_methods, () => {
-      const rows = db
-        .prepare(
-          `SELECT UPPER(p.method) AS method, COALESCE(SUM(p.amount), 0) AS total, COUNT(*) AS n FROM sale_payments p JOIN sales s ON s.id = p.sale_id
-            WHERE ${completed} AND s.sold_at >= ? AND s.sold_at < ? GROUP BY UPPER(p.method) ORDER BY total DESC`,
-        )
+      const rows = preparedStatement(db, `SELECT UPPER(p.method) AS method, COALESCE(SUM(p.amount), 0) AS total, COUNT(*) AS n FROM sale_payments p JOIN sales s ON s.id = p.sale_id
+            WHERE ${completed} AND s.sold_at >= ? AND s.sold_at < ? GROUP BY UPPER(p.method) ORDER BY total DESC`)
         .all(...scope.args, today.from, today.to) as Array<{ method: string; total: number; n: number }>;
       const list = rows.map((r) => ({ method: r.method, total: roundMoney(r.total), count: r.n }));
       return { list, total_collected: roundMoney(list.reduce((s, r) => s + r.total, 0)) };
     });
     m.recent_movements = figure([] as Array<Record<string, unknown>>, () =>
       (branch
-        ? db.prepare('SELECT * FROM inventory_movements WHERE branch_id = ? ORDER BY created_at DESC LIMIT 10').all(branch)
-        : db.prepare('SELECT * FROM inventory_movements ORDER BY created_at DESC LIMIT 10').all()) as Array<Record<string, unknown>>,
+        ? preparedStatement(db, 'SELECT * FROM inventory_movements WHERE branch_id = ? ORDER BY created_at DESC LIMIT 10').all(branch)
+        : preparedStatement(db, 'SELECT * FROM inventory_movements ORDER BY created_at DESC LIMIT 10').all()) as Array<Record<string, unknown>>,
     );
     m.cash_box = figure(null as Record<string, unknown> | null, () => this.getActiveCashSession(branch, text(registerId)));
     return m;

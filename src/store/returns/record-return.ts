@@ -17,6 +17,7 @@ import { RETURN_MESSAGES } from './return-messages.js';
 import { QUANTITY_EPSILON, itemTitle, returnableLines, type ReturnableLine, type SaleRow } from './returnable.js';
 import { issueCreditVoucher, type CreditVoucherRow } from './vouchers.js';
 import { companyBranchScope, listLimit } from '../tenant-scope.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const RETURN_TYPES: readonly string[] = ['CREDIT_VOUCHER', 'EXCHANGE', 'REFUND_CASH'];
 const VOUCHER_RETURN_TYPES: readonly string[] = ['CREDIT_VOUCHER', 'EXCHANGE'];
@@ -50,18 +51,17 @@ interface ReturnedLine {
 }
 
 function findSale(db: Database, id: string): SaleRow | null {
-  return (db.prepare('SELECT * FROM sales WHERE id = ?').get(id) as SaleRow | undefined) ?? null;
+  return (preparedStatement(db, 'SELECT * FROM sales WHERE id = ?').get(id) as SaleRow | undefined) ?? null;
 }
 
 function salePayments(db: Database, sale: SaleRow): Array<{ method: string; cents: number }> {
-  const rows = db.prepare('SELECT method, amount FROM sale_payments WHERE sale_id = ?').all(sale.id) as Array<{ method: string; amount: unknown }>;
+  const rows = preparedStatement(db, 'SELECT method, amount FROM sale_payments WHERE sale_id = ?').all(sale.id) as Array<{ method: string; amount: unknown }>;
   if (rows.length === 0) return [{ method: text(sale.payment_method).toUpperCase(), cents: storedCents(sale.total) }];
   return rows.map((r) => ({ method: text(r.method).toUpperCase(), cents: storedCents(r.amount) }));
 }
 
 function cashAlreadyRefunded(db: Database, saleId: string): number {
-  const row = db
-    .prepare("SELECT COALESCE(SUM(total_amount), 0) AS s FROM sale_returns WHERE original_sale_id = ? AND return_type = 'REFUND_CASH'")
+  const row = preparedStatement(db, "SELECT COALESCE(SUM(total_amount), 0) AS s FROM sale_returns WHERE original_sale_id = ? AND return_type = 'REFUND_CASH'")
     .get(saleId) as { s: unknown };
   return storedCents(row.s);
 }
@@ -173,14 +173,14 @@ export const saleReturnOperations = {
     const company = text(this.getTrustedCompanyId());
     const branch = text(this.getTrustedBranchId());
     const find = (column: 'sale_number' | 'id') =>
-      db.prepare(`SELECT * FROM sales WHERE ${column} = ? AND company_id = ? AND branch_id = ? LIMIT 2`).all(query, company, branch) as SaleRow[];
+      preparedStatement(db, `SELECT * FROM sales WHERE ${column} = ? AND company_id = ? AND branch_id = ? LIMIT 2`).all(query, company, branch) as SaleRow[];
     let matches = find('sale_number');
     if (matches.length === 0) matches = find('id');
     if (matches.length === 0) return null;
     if (matches.length > 1) throw new Error(RETURN_MESSAGES.ambiguousTicket);
     const sale = matches[0]!;
     const customer = sale.customer_id
-      ? (db.prepare('SELECT name FROM customers WHERE id = ?').get(sale.customer_id) as { name: string } | undefined)
+      ? (preparedStatement(db, 'SELECT name FROM customers WHERE id = ?').get(sale.customer_id) as { name: string } | undefined)
       : undefined;
     const items = returnableLines(db, sale).map((l) => ({
       ...l.item,
@@ -227,18 +227,14 @@ export const saleReturnOperations = {
     const customerName = text(request.customer_name) || text(sale.customer_name) || 'Consumidor Final';
 
     return this.withTransaction((tx) => {
-      tx.prepare(
-        `INSERT INTO sale_returns (id, company_id, branch_id, original_sale_id, sale_number, customer_id, customer_name,
+      preparedStatement(tx, `INSERT INTO sale_returns (id, company_id, branch_id, original_sale_id, sale_number, customer_id, customer_name,
            return_type, total_amount, reason, authorized_by, notes, created_at, sync_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
-      ).run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`).run(
         returnId, sale.company_id, sale.branch_id, sale.id, sale.sale_number, sale.customer_id, customerName,
         returnType, centsToUnits(totalCents), reason, cashierName, text(request.notes) || null, occurredAt,
       );
-      const insertItem = tx.prepare(
-        `INSERT INTO sale_return_items (id, return_id, variant_id, product_name, quantity, unit_price, subtotal, restock, local_sale_item_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
+      const insertItem = preparedStatement(tx, `INSERT INTO sale_return_items (id, return_id, variant_id, product_name, quantity, unit_price, subtotal, restock, local_sale_item_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       returned.forEach((r, i) => {
         const item = r.line.item;
         insertItem.run(`${returnId}-item-${i + 1}`, returnId, item.variant_id, item.name, r.quantity, item.unit_price, centsToUnits(r.refundCents), r.restock ? 1 : 0, item.id);
@@ -323,8 +319,7 @@ export const saleReturnOperations = {
     if (!db || !this.isInitialized) return [];
     const scope = companyBranchScope(this, branchId);
     try {
-      return db
-        .prepare(`SELECT * FROM sale_returns ${scope.where} ORDER BY created_at DESC, id DESC LIMIT ?`)
+      return preparedStatement(db, `SELECT * FROM sale_returns ${scope.where} ORDER BY created_at DESC, id DESC LIMIT ?`)
         .all(...scope.args, listLimit(limit, DEFAULT_RETURNS_LIMIT)) as Array<Record<string, unknown>>;
     } catch (err) {
       console.error('[OfflineStore] Error leyendo devoluciones:', (err as Error).message);

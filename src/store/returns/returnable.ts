@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { text } from '../cash/input.js';
 import { storedCents, toCents } from '../../shared/money.js';
 import { RETURN_MESSAGES } from './return-messages.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface SaleRow {
   id: string;
@@ -56,7 +57,7 @@ function roundQuantity(value: number): number {
 }
 
 export function saleItems(db: Database, saleId: string): SaleItemRow[] {
-  return db.prepare('SELECT * FROM sale_items WHERE sale_id = ? ORDER BY rowid').all(saleId) as SaleItemRow[];
+  return preparedStatement(db, 'SELECT * FROM sale_items WHERE sale_id = ? ORDER BY rowid').all(saleId) as SaleItemRow[];
 }
 
 /** The sale's lines with what remains returnable; throws when a legacy return cannot be attributed. */
@@ -71,11 +72,8 @@ export function returnableLines(db: Database, sale: SaleRow): ReturnableLine[] {
     byId.set(item.id, line);
     return line;
   });
-  const returned = db
-    .prepare(
-      `SELECT ri.local_sale_item_id, ri.variant_id, ri.quantity, ri.subtotal FROM sale_return_items ri
-         JOIN sale_returns r ON r.id = ri.return_id WHERE r.original_sale_id = ?`,
-    )
+  const returned = preparedStatement(db, `SELECT ri.local_sale_item_id, ri.variant_id, ri.quantity, ri.subtotal FROM sale_return_items ri
+         JOIN sale_returns r ON r.id = ri.return_id WHERE r.original_sale_id = ?`)
     .all(sale.id) as Array<{ local_sale_item_id: string | null; variant_id: string | null; quantity: number; subtotal: number }>;
   for (const r of returned) {
     let line = r.local_sale_item_id ? byId.get(r.local_sale_item_id) : undefined;
@@ -94,8 +92,7 @@ export function returnableLines(db: Database, sale: SaleRow): ReturnableLine[] {
 
 /** The catalog's product name of a variant of the branch, else the variant id. */
 export function itemTitle(db: Database, branchId: string, variantId: string): string {
-  const row = db
-    .prepare('SELECT product_name FROM offline_catalog WHERE branch_id = ? AND variant_id = ?')
+  const row = preparedStatement(db, 'SELECT product_name FROM offline_catalog WHERE branch_id = ? AND variant_id = ?')
     .get(branchId, variantId) as { product_name: string } | undefined;
   return text(row?.product_name) || variantId;
 }

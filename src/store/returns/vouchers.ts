@@ -10,6 +10,7 @@ import { clockId } from '../queue/operation-types.js';
 import { text } from '../cash/input.js';
 import { centsText, centsToUnits, readMoneyCents, storedCents } from '../../shared/money.js';
 import { VOUCHER_MESSAGES } from './return-messages.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const VOUCHER_VALID_DAYS = 60;
 export const VOUCHER_STATUSES = {
@@ -52,7 +53,7 @@ export function newVoucherCode(nowMs: number = Date.now()): string {
 }
 
 function findVoucher(db: Database, code: string): CreditVoucherRow | null {
-  return (db.prepare('SELECT * FROM credit_vouchers WHERE voucher_code = ?').get(code) as CreditVoucherRow | undefined) ?? null;
+  return (preparedStatement(db, 'SELECT * FROM credit_vouchers WHERE voucher_code = ?').get(code) as CreditVoucherRow | undefined) ?? null;
 }
 
 export interface IssueVoucherInput {
@@ -86,12 +87,10 @@ export function issueCreditVoucher(db: Database, input: IssueVoucherInput): Cred
     created_at: createdAt,
     sync_status: 'PENDING',
   };
-  db.prepare(
-    `INSERT INTO credit_vouchers (id, company_id, branch_id, voucher_code, return_id, customer_id, customer_name,
+  preparedStatement(db, `INSERT INTO credit_vouchers (id, company_id, branch_id, voucher_code, return_id, customer_id, customer_name,
        initial_amount, current_balance, status, expires_at, created_at, sync_status)
      VALUES (@id, @company_id, @branch_id, @voucher_code, @return_id, @customer_id, @customer_name,
-       @initial_amount, @current_balance, @status, @expires_at, @created_at, @sync_status)`,
-  ).run(row);
+       @initial_amount, @current_balance, @status, @expires_at, @created_at, @sync_status)`).run(row);
   return row;
 }
 
@@ -134,7 +133,7 @@ export const voucherOperations = {
       if (cents > balance) throw new Error(VOUCHER_MESSAGES.insufficient(centsText(balance), centsText(cents)));
       const next = balance - cents;
       const status = statusFor(next, storedCents(voucher.initial_amount));
-      db.prepare("UPDATE credit_vouchers SET current_balance = ?, status = ?, sync_status = 'PENDING' WHERE id = ?").run(
+      preparedStatement(db, "UPDATE credit_vouchers SET current_balance = ?, status = ?, sync_status = 'PENDING' WHERE id = ?").run(
         centsToUnits(next),
         status,
         voucher.id,
@@ -165,7 +164,7 @@ export const voucherOperations = {
     const initial = storedCents(voucher.initial_amount);
     const next = Math.min(initial, storedCents(voucher.current_balance) + Math.max(0, cents));
     const status = statusFor(next, initial);
-    db.prepare("UPDATE credit_vouchers SET current_balance = ?, status = ?, sync_status = 'PENDING' WHERE id = ?").run(
+    preparedStatement(db, "UPDATE credit_vouchers SET current_balance = ?, status = ?, sync_status = 'PENDING' WHERE id = ?").run(
       centsToUnits(next),
       status,
       voucher.id,

@@ -8,6 +8,7 @@ import type { OperationsOf } from '../engine/store-context.js';
 import type { StockKardexResult, stockKardexOperations } from '../catalog/stock-kardex.js';
 import { text } from '../cash/input.js';
 import { readDecimal } from '../../shared/decimal.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface KitComponent {
   variantId: string;
@@ -26,14 +27,12 @@ export function findActiveKit(db: Database, variantId: string, companyId: string
   if (!variantId) return null;
   const kit = (
     companyId
-      ? db
-          .prepare('SELECT id, kit_name FROM product_kits WHERE kit_variant_id = ? AND active = 1 AND company_id = ?')
+      ? preparedStatement(db, 'SELECT id, kit_name FROM product_kits WHERE kit_variant_id = ? AND active = 1 AND company_id = ?')
           .get(variantId, companyId)
-      : db.prepare('SELECT id, kit_name FROM product_kits WHERE kit_variant_id = ? AND active = 1').get(variantId)
+      : preparedStatement(db, 'SELECT id, kit_name FROM product_kits WHERE kit_variant_id = ? AND active = 1').get(variantId)
   ) as { id: string; kit_name: string } | undefined;
   if (!kit) return null;
-  const rows = db
-    .prepare('SELECT component_variant_id, component_name, quantity FROM product_kit_items WHERE kit_id = ? ORDER BY id')
+  const rows = preparedStatement(db, 'SELECT component_variant_id, component_name, quantity FROM product_kit_items WHERE kit_id = ? ORDER BY id')
     .all(kit.id) as Array<{ component_variant_id: string; component_name: string; quantity: unknown }>;
   return {
     id: kit.id,
@@ -48,7 +47,7 @@ export function findActiveKit(db: Database, variantId: string, companyId: string
 /** Whether the branch's catalog holds the variant: a line of a variant not in the catalog moves no stock. */
 export function catalogHasVariant(db: Database, branchId: string, variantId: string): boolean {
   if (!variantId) return false;
-  return db.prepare('SELECT 1 FROM offline_catalog WHERE branch_id = ? AND variant_id = ?').get(branchId, variantId) !== undefined;
+  return preparedStatement(db, 'SELECT 1 FROM offline_catalog WHERE branch_id = ? AND variant_id = ?').get(branchId, variantId) !== undefined;
 }
 
 export interface StockMove {
@@ -82,11 +81,11 @@ export function moveBranchStock(store: KitStockContext, db: Database, move: Stoc
  */
 export function followVariantStock(db: Database, variantId: string, delta: number, now: string): void {
   try {
-    const row = db.prepare('SELECT stock FROM polirrubro_variants WHERE id = ?').get(variantId) as { stock: unknown } | undefined;
+    const row = preparedStatement(db, 'SELECT stock FROM polirrubro_variants WHERE id = ?').get(variantId) as { stock: unknown } | undefined;
     if (!row) return;
     const current = readDecimal(row.stock) ?? 0;
     const next = Number((current + delta).toPrecision(12));
-    db.prepare('UPDATE polirrubro_variants SET stock = ?, updated_at = ? WHERE id = ?').run(String(next), now, variantId);
+    preparedStatement(db, 'UPDATE polirrubro_variants SET stock = ?, updated_at = ? WHERE id = ?').run(String(next), now, variantId);
   } catch {
     // the general-store figure is a mirror; the catalog row is the stock of record
   }

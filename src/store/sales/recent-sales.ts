@@ -2,6 +2,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { companyBranchScope, listLimit } from '../tenant-scope.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const DEFAULT_RECENT_SALES_LIMIT = 25;
 
@@ -12,8 +13,7 @@ export const recentSaleOperations = {
     if (!db || !this.isInitialized) return [];
     const scope = companyBranchScope(this, branchId);
     try {
-      return db
-        .prepare(`SELECT * FROM sales ${scope.where} ORDER BY sold_at DESC, id DESC LIMIT ?`)
+      return preparedStatement(db, `SELECT * FROM sales ${scope.where} ORDER BY sold_at DESC, id DESC LIMIT ?`)
         .all(...scope.args, listLimit(limit, DEFAULT_RECENT_SALES_LIMIT)) as Array<Record<string, unknown>>;
     } catch (err) {
       console.error('[OfflineStore] Error leyendo ventas recientes:', (err as Error).message);

@@ -3,6 +3,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface SaleVoucherRead {
   sale: Record<string, unknown>;
@@ -22,19 +23,16 @@ export const saleVoucherOperations = {
     const company = trimmed(this.getTrustedCompanyId());
     const branch = trimmed(this.getTrustedBranchId());
     const find = (column: 'id' | 'sale_number') =>
-      db.prepare(`SELECT * FROM sales WHERE ${column} = ? AND company_id = ? AND branch_id = ? ORDER BY sold_at DESC LIMIT 1`).get(ref, company, branch) as
+      preparedStatement(db, `SELECT * FROM sales WHERE ${column} = ? AND company_id = ? AND branch_id = ? ORDER BY sold_at DESC LIMIT 1`).get(ref, company, branch) as
         | Record<string, unknown>
         | undefined;
     const sale = find('id') ?? find('sale_number');
     if (!sale) return null;
-    const items = db
-      .prepare(
-        `SELECT si.*, (SELECT c.sku FROM offline_catalog c WHERE c.branch_id = ? AND c.variant_id = si.variant_id LIMIT 1) AS sku
-           FROM sale_items si WHERE si.sale_id = ? ORDER BY si.rowid`,
-      )
+    const items = preparedStatement(db, `SELECT si.*, (SELECT c.sku FROM offline_catalog c WHERE c.branch_id = ? AND c.variant_id = si.variant_id LIMIT 1) AS sku
+           FROM sale_items si WHERE si.sale_id = ? ORDER BY si.rowid`)
       .all(sale.branch_id, sale.id) as Array<Record<string, unknown>>;
     const customer = sale.customer_id
-      ? ((db.prepare('SELECT name, doc_type, doc_number FROM customers WHERE id = ? AND company_id = ?').get(sale.customer_id, sale.company_id) as
+      ? ((preparedStatement(db, 'SELECT name, doc_type, doc_number FROM customers WHERE id = ? AND company_id = ?').get(sale.customer_id, sale.company_id) as
           | Record<string, unknown>
           | undefined) ?? null)
       : null;

@@ -41,6 +41,7 @@ import type { CheckedSale } from './checked-sale.js';
 import type { CreditVoucherPayments } from './credit-vouchers.js';
 import { queuedSalePayload, queuedSaleSummary } from './queued-sale.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from './kits.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface SaleReply {
   success: true;
@@ -164,7 +165,7 @@ function checkTotals(parts: SaleRecordParts, lines: readonly SaleLine[]): { subt
 
 /** The VAT rates of the sale's branch as its catalog holds them. */
 function catalogTaxRates(db: Database, branchId: string): CatalogTaxRate {
-  const statement = db.prepare('SELECT tax_rate FROM offline_catalog WHERE branch_id = ? AND variant_id = ?');
+  const statement = preparedStatement(db, 'SELECT tax_rate FROM offline_catalog WHERE branch_id = ? AND variant_id = ?');
   return (variantId) => {
     if (!variantId) return null;
     const row = statement.get(branchId, variantId) as { tax_rate: unknown } | undefined;
@@ -261,10 +262,8 @@ function dispatchStock(store: SaleContext, db: Database, sale: CheckedSale): voi
       reason,
     });
     if (moved && moved.previous_stock < line.quantity) {
-      db.prepare(
-        `INSERT INTO sync_conflicts (id, operation_id, entity_type, conflict_type, details, resolved, created_at)
-         VALUES (?, ?, 'STOCK', 'OVERSELL_WARNING', ?, 0, ?)`,
-      ).run(
+      preparedStatement(db, `INSERT INTO sync_conflicts (id, operation_id, entity_type, conflict_type, details, resolved, created_at)
+         VALUES (?, ?, 'STOCK', 'OVERSELL_WARNING', ?, 0, ?)`).run(
         conflictId(Date.now()),
         sale.id,
         JSON.stringify({
@@ -295,11 +294,9 @@ function dispatchStock(store: SaleContext, db: Database, sale: CheckedSale): voi
 }
 
 function insertSaleRows(db: Database, sale: CheckedSale): void {
-  db.prepare(
-    `INSERT INTO sales (id, company_id, branch_id, cash_register_id, session_id, sale_number, customer_id, customer_name,
+  preparedStatement(db, `INSERT INTO sales (id, company_id, branch_id, cash_register_id, session_id, sale_number, customer_id, customer_name,
        subtotal, discount, tax, total, payment_method, status, receipt_type, fiscal_status, cae, sold_at, sync_status, sector_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'COMPLETED', ?, ?, ?, ?, 'PENDING', ?)`,
-  ).run(
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'COMPLETED', ?, ?, ?, ?, 'PENDING', ?)`).run(
     sale.id,
     sale.companyId,
     sale.branchId,
@@ -319,14 +316,12 @@ function insertSaleRows(db: Database, sale: CheckedSale): void {
     sale.soldAt,
     sale.sectorId,
   );
-  const item = db.prepare(
-    `INSERT INTO sale_items (id, sale_id, variant_id, name, quantity, unit_price, subtotal, discount, tax_rate)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const item = preparedStatement(db, `INSERT INTO sale_items (id, sale_id, variant_id, name, quantity, unit_price, subtotal, discount, tax_rate)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const l of sale.lines) {
     item.run(l.id, sale.id, l.variantId, l.name, l.quantity, l.unitPrice, centsToUnits(l.netCents), centsToUnits(l.discountCents), l.taxRate);
   }
-  const payment = db.prepare('INSERT INTO sale_payments (id, sale_id, method, amount, change, reference) VALUES (?, ?, ?, ?, ?, ?)');
+  const payment = preparedStatement(db, 'INSERT INTO sale_payments (id, sale_id, method, amount, change, reference) VALUES (?, ?, ?, ?, ?, ?)');
   for (const p of sale.payments) payment.run(p.id, sale.id, p.method, centsToUnits(p.cents), centsToUnits(p.changeCents), p.reference);
 }
 
@@ -354,11 +349,9 @@ function settlePayments(store: SaleContext, sale: CheckedSale): void {
 }
 
 function writeLanMark(db: Database, sale: CheckedSale): void {
-  db.prepare(
-    `INSERT OR REPLACE INTO lan_applied_events
+  preparedStatement(db, `INSERT OR REPLACE INTO lan_applied_events
        (event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, sequence, payload, applied_at)
-     VALUES (?, ?, ?, ?, ?, 'STOCK', 'LOCAL', 0, ?, ?)`,
-  ).run(
+     VALUES (?, ?, ?, ?, ?, 'STOCK', 'LOCAL', 0, ?, ?)`).run(
     `ev-loc-${sale.id}`,
     sale.id,
     sale.companyId,
@@ -407,8 +400,7 @@ export const saleOperations = {
     const id = saleOperationId(parts);
     if (!id) throw new Error(SALE_MESSAGES.operationIdRequired);
 
-    const existing = db
-      .prepare('SELECT id, company_id, branch_id, sale_number, sold_at FROM sales WHERE id = ?')
+    const existing = preparedStatement(db, 'SELECT id, company_id, branch_id, sale_number, sold_at FROM sales WHERE id = ?')
       .get(id) as StoredSaleHead | undefined;
     if (existing) {
       const company = text(this.getTrustedCompanyId()) || saleField(parts, 'company_id');

@@ -9,6 +9,7 @@ import type { revokedTerminalOperations } from '../settings/revoked-terminals.js
 import { readDecimal } from '../../shared/decimal.js';
 import { TERMINAL_POLICY_MESSAGES } from './sale-messages.js';
 import { CLOUD_CONTACT_SETTING, type settingsStoreOperations } from '../settings/settings-store.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const TERMINAL_POLICY_SETTINGS = {
   /** Minutes the clock may stand behind the latest recorded operation (0: no check). */
@@ -40,7 +41,7 @@ function timeOf(value: unknown): number | null {
 
 function maxText(db: Database, sql: string): number | null {
   try {
-    const row = db.prepare(sql).get() as { t: unknown } | undefined;
+    const row = preparedStatement(db, sql).get() as { t: unknown } | undefined;
     return timeOf(row?.t);
   } catch {
     return null;

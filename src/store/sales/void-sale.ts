@@ -16,6 +16,7 @@ import { VOID_MESSAGES } from './sale-messages.js';
 import { centsToUnits, storedCents } from '../../shared/money.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from './kits.js';
 import type { CreditVoucherPayments } from './credit-vouchers.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** Roles that may void besides the owners and ADMIN, which always pass. */
 export const VOID_ROLES: readonly string[] = ['SUPERVISOR', 'ENCARGADO', 'MANAGER', 'ENCARGADO_GASTRO', 'ADMIN_AGRO'];
@@ -49,7 +50,7 @@ interface PaymentRow {
 }
 
 function paymentsOf(db: Database, sale: SaleHead): PaymentRow[] {
-  const rows = db.prepare('SELECT method, amount, reference FROM sale_payments WHERE sale_id = ? ORDER BY rowid').all(sale.id) as PaymentRow[];
+  const rows = preparedStatement(db, 'SELECT method, amount, reference FROM sale_payments WHERE sale_id = ? ORDER BY rowid').all(sale.id) as PaymentRow[];
   if (rows.length > 0) return rows.map((r) => ({ ...r, method: text(r.method).toUpperCase() }));
   return [{ method: text(sale.payment_method).toUpperCase(), amount: sale.total, reference: null }];
 }
@@ -80,7 +81,7 @@ function refundSession(store: VoidSaleContext, options: RecordValue, sale: SaleH
 }
 
 function restoreStock(store: VoidSaleContext, db: Database, sale: SaleHead, now: string): number {
-  const items = db.prepare('SELECT variant_id, quantity FROM sale_items WHERE sale_id = ? ORDER BY rowid').all(sale.id) as Array<{
+  const items = preparedStatement(db, 'SELECT variant_id, quantity FROM sale_items WHERE sale_id = ? ORDER BY rowid').all(sale.id) as Array<{
     variant_id: string;
     quantity: number;
   }>;
@@ -118,14 +119,14 @@ export const voidSaleOperations = {
     this.requireRolePermission(VOID_ROLES, VOID_MESSAGES.action, opts.operator_role ?? null);
     const id = text(saleId);
     if (!id) throw new Error(VOID_MESSAGES.idRequired);
-    const sale = db.prepare('SELECT * FROM sales WHERE id = ?').get(id) as SaleHead | undefined;
+    const sale = preparedStatement(db, 'SELECT * FROM sales WHERE id = ?').get(id) as SaleHead | undefined;
     if (!sale) throw new Error(VOID_MESSAGES.notFound);
     if (VOIDED_STATUSES.includes(text(sale.status).toUpperCase())) throw new Error(VOID_MESSAGES.alreadyVoided);
     const company = text(this.getTrustedCompanyId());
     const branch = text(this.getTrustedBranchId());
     if (sale.company_id !== company) throw new Error(VOID_MESSAGES.foreignCompany(sale.company_id, company));
     if (sale.branch_id !== branch) throw new Error(VOID_MESSAGES.foreignBranch(sale.branch_id, branch));
-    if (db.prepare('SELECT 1 FROM sale_returns WHERE original_sale_id = ? LIMIT 1').get(sale.id)) throw new Error(VOID_MESSAGES.hasReturns);
+    if (preparedStatement(db, 'SELECT 1 FROM sale_returns WHERE original_sale_id = ? LIMIT 1').get(sale.id)) throw new Error(VOID_MESSAGES.hasReturns);
 
     const payments = paymentsOf(db, sale);
     const cashCents = part(payments, isDrawerCashMethod);
@@ -137,7 +138,7 @@ export const voidSaleOperations = {
     return this.withTransaction((tx) => {
       const now = new Date().toISOString();
       const restored = restoreStock(this, tx, sale, now);
-      tx.prepare("UPDATE sales SET status = 'VOIDED', sync_status = 'PENDING' WHERE id = ?").run(sale.id);
+      preparedStatement(tx, "UPDATE sales SET status = 'VOIDED', sync_status = 'PENDING' WHERE id = ?").run(sale.id);
       if (session) {
         this.recordImmutableCashMovement({
           id: `cm-void-${sale.id}`,

@@ -2,6 +2,7 @@
 // authorisation to work offline.
 import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
 import type { settingsStoreOperations } from './settings-store.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export interface RevokedTerminalRow {
   terminal_name: string;
@@ -32,11 +33,8 @@ export const revokedTerminalOperations = {
   getRevokedTerminals(this: RevokedTerminalContext, branchId: string): RevokedTerminalRow[] {
     if (!this.db) return [];
     try {
-      return this.db
-        .prepare(
-          `SELECT terminal_name, company_id, branch_id, revoked_at, reason
-             FROM offline_revoked_terminals WHERE branch_id = ? ORDER BY revoked_at, terminal_name`,
-        )
+      return preparedStatement(this.db, `SELECT terminal_name, company_id, branch_id, revoked_at, reason
+             FROM offline_revoked_terminals WHERE branch_id = ? ORDER BY revoked_at, terminal_name`)
         .all(text(branchId)) as RevokedTerminalRow[];
     } catch (err) {
       console.error('[OfflineStore] Error leyendo terminales revocadas:', (err as Error)?.message);
@@ -56,11 +54,8 @@ export const revokedTerminalOperations = {
     if (!this.db || name === '') return;
     try {
       const why = text(reason).trim() || DEFAULT_REVOCATION_REASON;
-      this.db
-        .prepare(
-          `INSERT OR REPLACE INTO offline_revoked_terminals (terminal_name, company_id, branch_id, revoked_at, reason)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
+      preparedStatement(this.db, `INSERT OR REPLACE INTO offline_revoked_terminals (terminal_name, company_id, branch_id, revoked_at, reason)
+           VALUES (?, ?, ?, ?, ?)`)
         .run(name, text(companyId), text(branchId), new Date().toISOString(), why);
       this.flushToDisk();
     } catch (err) {
@@ -73,8 +68,7 @@ export const revokedTerminalOperations = {
     const name = text(terminalName).trim();
     if (!this.db || name === '') return;
     try {
-      this.db
-        .prepare('DELETE FROM offline_revoked_terminals WHERE company_id = ? AND branch_id = ? AND terminal_name = ?')
+      preparedStatement(this.db, 'DELETE FROM offline_revoked_terminals WHERE company_id = ? AND branch_id = ? AND terminal_name = ?')
         .run(text(companyId), text(branchId), name);
       this.flushToDisk();
     } catch (err) {
@@ -87,10 +81,7 @@ export const revokedTerminalOperations = {
     const name = text(terminalName).trim();
     if (!this.db || name === '') return false;
     try {
-      const row = this.db
-        .prepare(
-          'SELECT 1 FROM offline_revoked_terminals WHERE company_id = ? AND branch_id = ? AND terminal_name = ?',
-        )
+      const row = preparedStatement(this.db, 'SELECT 1 FROM offline_revoked_terminals WHERE company_id = ? AND branch_id = ? AND terminal_name = ?')
         .get(text(companyId), text(branchId), name);
       return row !== undefined;
     } catch (err) {

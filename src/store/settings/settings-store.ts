@@ -4,6 +4,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { OWNER_ROLES } from '../identity/roles.js';
 import { isRecord } from '../queue/pending-operations.js';
+import { preparedStatement } from '../engine/statements.js';
 
 /** Request stamps that travel with a settings record but are not settings themselves. */
 const NON_SETTING_KEYS: readonly string[] = ['operator_role'];
@@ -35,8 +36,7 @@ export const settingsStoreOperations = {
   recordCloudContact(this: DomainContext, at: string = new Date().toISOString()): void {
     if (!this.db) return;
     try {
-      this.db
-        .prepare('INSERT OR REPLACE INTO company_settings (key, value, updated_at) VALUES (?, ?, ?)')
+      preparedStatement(this.db, 'INSERT OR REPLACE INTO company_settings (key, value, updated_at) VALUES (?, ?, ?)')
         .run(CLOUD_CONTACT_SETTING, at, at);
     } catch (err) {
       console.error('[OfflineStore] Error guardando el último contacto con el servidor central:', (err as Error)?.message);
@@ -47,7 +47,7 @@ export const settingsStoreOperations = {
   getSetting(this: DomainContext, key: string, defaultValue: unknown = null): unknown {
     if (!this.db) return defaultValue;
     try {
-      const row = this.db.prepare('SELECT value FROM company_settings WHERE key = ?').get(String(key)) as
+      const row = preparedStatement(this.db, 'SELECT value FROM company_settings WHERE key = ?').get(String(key)) as
         | { value: string }
         | undefined;
       return row ? decodeSettingValue(row.value) : defaultValue;
@@ -61,8 +61,7 @@ export const settingsStoreOperations = {
   saveSetting(this: DomainContext, key: string, value: unknown): boolean {
     if (!this.db) return false;
     try {
-      this.db
-        .prepare('INSERT OR REPLACE INTO company_settings (key, value, updated_at) VALUES (?, ?, ?)')
+      preparedStatement(this.db, 'INSERT OR REPLACE INTO company_settings (key, value, updated_at) VALUES (?, ?, ?)')
         .run(String(key), encodeSettingValue(value), new Date().toISOString());
       this.flushToDisk();
       return true;
@@ -77,7 +76,7 @@ export const settingsStoreOperations = {
     const out: Record<string, unknown> = {};
     if (!this.db) return out;
     try {
-      const rows = this.db.prepare('SELECT key, value FROM company_settings').all() as Array<{
+      const rows = preparedStatement(this.db, 'SELECT key, value FROM company_settings').all() as Array<{
         key: string;
         value: string;
       }>;
@@ -110,9 +109,7 @@ export const settingsStoreOperations = {
     const now = new Date().toISOString();
     try {
       this.withTransaction(() => {
-        const upsert = this.db!.prepare(
-          'INSERT OR REPLACE INTO company_settings (key, value, updated_at) VALUES (?, ?, ?)',
-        );
+        const upsert = preparedStatement(this.db!, 'INSERT OR REPLACE INTO company_settings (key, value, updated_at) VALUES (?, ?, ?)');
         for (const [key, value] of entries) upsert.run(key, encodeSettingValue(value), now);
       });
       return true;

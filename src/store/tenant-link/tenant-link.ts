@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { LOCAL_COMPANY_PREFIX } from '../../shared/terminal-link.js';
 import { isRecord } from '../queue/pending-operations.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const LOCAL_BRANCH_PREFIX = 'local-br-';
 
@@ -41,12 +42,11 @@ interface TenantTable {
 
 /** Every table of the database with a company_id or branch_id column, from the schema itself. */
 export function tenantTables(db: Database): TenantTable[] {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+  const tables = preparedStatement(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .all() as Array<{ name: string }>;
   const out: TenantTable[] = [];
   for (const { name } of tables) {
-    const columns = (db.prepare(`PRAGMA table_info(${quoteIdentifier(name)})`).all() as Array<{ name: string }>).map((c) => c.name);
+    const columns = (preparedStatement(db, `PRAGMA table_info(${quoteIdentifier(name)})`).all() as Array<{ name: string }>).map((c) => c.name);
     const hasCompany = columns.includes('company_id');
     const hasBranch = columns.includes('branch_id');
     if (hasCompany || hasBranch) out.push({ name, hasCompany, hasBranch });
@@ -63,17 +63,16 @@ function moveTable(db: Database, table: TenantTable, companyId: string, branchId
     const queueExtra = table.name === 'offline_operations' ? " OR company_id IS NULL OR company_id = ''" : '';
     const sets = table.hasBranch ? 'company_id = ?, branch_id = ?' : 'company_id = ?';
     const params = table.hasBranch ? [companyId, branchId] : [companyId];
-    return db.prepare(`UPDATE ${name} SET ${sets} WHERE ${isLocalCompany}${queueExtra}`).run(...params).changes;
+    return preparedStatement(db, `UPDATE ${name} SET ${sets} WHERE ${isLocalCompany}${queueExtra}`).run(...params).changes;
   }
-  return db.prepare(`UPDATE ${name} SET branch_id = ? WHERE ${isLocalBranch}`).run(branchId).changes;
+  return preparedStatement(db, `UPDATE ${name} SET branch_id = ? WHERE ${isLocalBranch}`).run(branchId).changes;
 }
 
 /** Writes the cloud ids into the payload of every queued operation still to upload. */
 function rewritePendingPayloads(db: Database, companyId: string, branchId: string, movedIds: ReadonlySet<string>): number {
-  const rows = db
-    .prepare("SELECT id, payload FROM offline_operations WHERE status IN ('PENDING', 'FAILED')")
+  const rows = preparedStatement(db, "SELECT id, payload FROM offline_operations WHERE status IN ('PENDING', 'FAILED')")
     .all() as Array<{ id: string; payload: string | null }>;
-  const update = db.prepare('UPDATE offline_operations SET payload = ? WHERE id = ?');
+  const update = preparedStatement(db, 'UPDATE offline_operations SET payload = ? WHERE id = ?');
   let rewritten = 0;
   for (const row of rows) {
     if (!movedIds.has(row.id)) continue;
@@ -93,7 +92,7 @@ function rewritePendingPayloads(db: Database, companyId: string, branchId: strin
 }
 
 function moveIdSettings(db: Database, companyId: string, branchId: string): number {
-  const update = db.prepare('UPDATE company_settings SET value = ?, updated_at = ? WHERE key = ? AND value LIKE ?');
+  const update = preparedStatement(db, 'UPDATE company_settings SET value = ?, updated_at = ? WHERE key = ? AND value LIKE ?');
   const now = new Date().toISOString();
   let changes = 0;
   for (const key of ID_SETTINGS.company) changes += update.run(companyId, now, key, `${LOCAL_COMPANY_PREFIX}%`).changes;
@@ -116,8 +115,7 @@ export const tenantLinkOperations = {
     if (companyId.startsWith(LOCAL_COMPANY_PREFIX)) throw new Error(TENANT_LINK_MESSAGES.localTarget);
     const result = this.withTransaction((db) => {
       const movedRows: Record<string, number> = {};
-      const queued = db
-        .prepare(`SELECT id FROM offline_operations WHERE ${isLocalCompany} OR company_id IS NULL OR company_id = ''`)
+      const queued = preparedStatement(db, `SELECT id FROM offline_operations WHERE ${isLocalCompany} OR company_id IS NULL OR company_id = ''`)
         .all() as Array<{ id: string }>;
       const movedIds = new Set(queued.map((r) => r.id));
       for (const table of tenantTables(db)) {
@@ -139,8 +137,7 @@ export const tenantLinkOperations = {
     if (!this.db) throw new Error(TENANT_LINK_MESSAGES.storeClosed);
     return this.withTransaction(
       (db) =>
-        db
-          .prepare('UPDATE local_users SET company_id = ?, branch_id = ?, updated_at = ? WHERE id = ?')
+        preparedStatement(db, 'UPDATE local_users SET company_id = ?, branch_id = ?, updated_at = ? WHERE id = ?')
           .run(companyId, branchId, new Date().toISOString(), userId).changes > 0,
     );
   },

@@ -7,6 +7,7 @@ import { clockId } from '../queue/operation-types.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { refuseForeignVariant } from '../catalog/branch-rows.js';
 import { REGISTER_MESSAGES, asText, isRecord, openDb, tenantRows, text, upsertSql } from '../parts/values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const LOCATION_MESSAGES = {
   warehouseRequired: 'Debe indicar el depósito de la ubicación.',
@@ -65,7 +66,7 @@ const LOCATIONS = `SELECT wl.*, coalesce(c.name, '') AS product_name, coalesce(c
 export const locationOperations = {
   getWarehouseLocations(this: DomainContext, warehouseId: unknown = ''): LocationRow[] {
     const db = openDb(this);
-    return db.prepare(LOCATIONS).all({ company: text(this.getTrustedCompanyId()), warehouse: text(warehouseId) }) as LocationRow[];
+    return preparedStatement(db, LOCATIONS).all({ company: text(this.getTrustedCompanyId()), warehouse: text(warehouseId) }) as LocationRow[];
   },
 
   /** Saves a location into one of the company's warehouses, or replaces the location of the same id there. */
@@ -80,15 +81,13 @@ export const locationOperations = {
     const variantId = text(request.variant_id);
     const code = text(request.code) || locationCode(request.aisle, request.rack, request.shelf_level, request.bin);
     this.withTransaction(() => {
-      const owner = db.prepare('SELECT company_id FROM warehouses WHERE id = ?').pluck().get(warehouseId) as string | undefined;
+      const owner = preparedStatement(db, 'SELECT company_id FROM warehouses WHERE id = ?', 'pluck').get(warehouseId) as string | undefined;
       if (owner === undefined || (owner !== company && owner !== '')) throw new Error(LOCATION_MESSAGES.unknownWarehouse(warehouseId));
-      const held = db
-        .prepare('SELECT w.company_id FROM warehouse_locations wl LEFT JOIN warehouses w ON w.id = wl.warehouse_id WHERE wl.id = ?')
-        .pluck()
+      const held = preparedStatement(db, 'SELECT w.company_id FROM warehouse_locations wl LEFT JOIN warehouses w ON w.id = wl.warehouse_id WHERE wl.id = ?', 'pluck')
         .get(id) as string | null | undefined;
       if (held !== undefined && held !== null && held !== company && held !== '') throw new Error(REGISTER_MESSAGES.foreignRow);
       refuseForeignVariant(db, variantId, company);
-      db.prepare(upsertSql('warehouse_locations', COLUMNS)).run(
+      preparedStatement(db, upsertSql('warehouse_locations', COLUMNS)).run(
         id,
         warehouseId,
         variantId,

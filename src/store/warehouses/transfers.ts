@@ -11,6 +11,7 @@ import type { catalogBranchRowOperations } from '../catalog/branch-rows.js';
 import { clockId } from '../queue/operation-types.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { isRecord, openDb, openDbOrNull, text } from '../parts/values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const TRANSFER_STATUS = { inTransit: 'IN_TRANSIT', received: 'RECEIVED' } as const;
 export const TRANSFER_LIST_LIMIT = 50;
@@ -122,7 +123,7 @@ export const transferOperations = {
     const now = new Date(nowMs).toISOString();
 
     this.withTransaction(() => {
-      const atOrigin = db.prepare('SELECT 1 FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?');
+      const atOrigin = preparedStatement(db, 'SELECT 1 FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?');
       const items = rawItems.map((raw) => {
         const item = checkedItem(raw);
         if (!item.variantId || !atOrigin.get(fromBranch, item.variantId, company)) throw new Error(TRANSFER_MESSAGES.notAtOrigin(item.variantId));
@@ -136,11 +137,9 @@ export const transferOperations = {
         });
         return item;
       });
-      db.prepare(
-        `INSERT INTO stock_transfers (id, company_id, transfer_number, from_branch_id, to_branch_id, from_warehouse_id, to_warehouse_id,
+      preparedStatement(db, `INSERT INTO stock_transfers (id, company_id, transfer_number, from_branch_id, to_branch_id, from_warehouse_id, to_warehouse_id,
            origin_warehouse_id, destination_warehouse_id, status, items_json, notes, requested_by, dispatched_by, created_at, sync_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'IN_TRANSIT', ?, ?, ?, ?, ?, 'PENDING')`,
-      ).run(
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'IN_TRANSIT', ?, ?, ?, ?, ?, 'PENDING')`).run(
         id,
         company,
         number,
@@ -156,9 +155,7 @@ export const transferOperations = {
         text(request.dispatched_by) || requestedBy,
         now,
       );
-      const insertItem = db.prepare(
-        'INSERT INTO stock_transfer_items (id, transfer_id, variant_id, product_name, quantity, unit, unit_cost) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      );
+      const insertItem = preparedStatement(db, 'INSERT INTO stock_transfer_items (id, transfer_id, variant_id, product_name, quantity, unit, unit_cost) VALUES (?, ?, ?, ?, ?, ?, ?)');
       for (const item of items) {
         insertItem.run(clockId('TI-', 4).toUpperCase(), id, item.variantId, item.productName, item.quantity, item.unit, item.unitCost);
       }
@@ -174,14 +171,13 @@ export const transferOperations = {
     const company = text(this.getTrustedCompanyId());
     const receivedBy = text(request.received_by) || DEFAULTS.receivedBy;
     return this.withTransaction(() => {
-      const transfer = db
-        .prepare("SELECT * FROM stock_transfers WHERE id = ? AND company_id = ? AND status = 'IN_TRANSIT'")
+      const transfer = preparedStatement(db, "SELECT * FROM stock_transfers WHERE id = ? AND company_id = ? AND status = 'IN_TRANSIT'")
         .get(transferId, company) as Record<string, unknown> | undefined;
       if (!transfer) throw new Error(TRANSFER_MESSAGES.notInTransit);
       const number = text(transfer.transfer_number);
       const fromBranch = text(transfer.from_branch_id);
       const toBranch = text(transfer.to_branch_id);
-      const items = db.prepare('SELECT * FROM stock_transfer_items WHERE transfer_id = ? ORDER BY rowid').all(transferId) as Array<{
+      const items = preparedStatement(db, 'SELECT * FROM stock_transfer_items WHERE transfer_id = ? ORDER BY rowid').all(transferId) as Array<{
         variant_id: string;
         product_name: string;
         quantity: number;
@@ -205,7 +201,7 @@ export const transferOperations = {
           allowNegative: true,
         });
       }
-      db.prepare("UPDATE stock_transfers SET status = 'RECEIVED', received_at = ?, received_by = ?, notes = ? WHERE id = ?").run(
+      preparedStatement(db, "UPDATE stock_transfers SET status = 'RECEIVED', received_at = ?, received_by = ?, notes = ? WHERE id = ?").run(
         new Date().toISOString(),
         receivedBy,
         `${text(transfer.notes)} | ${text(request.notes)}`,
@@ -224,10 +220,9 @@ export const transferOperations = {
     const where = ['company_id = @company'];
     if (branch) where.push('(from_branch_id = @branch OR to_branch_id = @branch)');
     if (status) where.push('status = @status');
-    const transfers = db
-      .prepare(`SELECT * FROM stock_transfers WHERE ${where.join(' AND ')} ORDER BY created_at DESC, rowid DESC LIMIT ${TRANSFER_LIST_LIMIT}`)
+    const transfers = preparedStatement(db, `SELECT * FROM stock_transfers WHERE ${where.join(' AND ')} ORDER BY created_at DESC, rowid DESC LIMIT ${TRANSFER_LIST_LIMIT}`)
       .all({ company: text(this.getTrustedCompanyId()), ...(branch ? { branch } : {}), ...(status ? { status } : {}) }) as TransferRow[];
-    const items = db.prepare('SELECT * FROM stock_transfer_items WHERE transfer_id = ? ORDER BY rowid');
+    const items = preparedStatement(db, 'SELECT * FROM stock_transfer_items WHERE transfer_id = ? ORDER BY rowid');
     return transfers.map((transfer) => ({ ...transfer, items: items.all(transfer.id) as Array<Record<string, unknown>> }));
   },
 
@@ -243,12 +238,12 @@ export const transferOperations = {
     if (!next) throw new Error(TRANSFER_MESSAGES.statusRequired);
     if (next === TRANSFER_STATUS.inTransit || next === TRANSFER_STATUS.received) throw new Error(TRANSFER_MESSAGES.stepStatus);
     this.withTransaction(() => {
-      const current = db.prepare('SELECT status FROM stock_transfers WHERE id = ? AND company_id = ?').pluck().get(id, text(this.getTrustedCompanyId())) as
+      const current = preparedStatement(db, 'SELECT status FROM stock_transfers WHERE id = ? AND company_id = ?', 'pluck').get(id, text(this.getTrustedCompanyId())) as
         | string
         | undefined;
       if (current === undefined) throw new Error(TRANSFER_MESSAGES.unknown(id));
       if (current === TRANSFER_STATUS.received) throw new Error(TRANSFER_MESSAGES.alreadyReceived);
-      db.prepare('UPDATE stock_transfers SET status = ?, received_at = NULL WHERE id = ?').run(next, id);
+      preparedStatement(db, 'UPDATE stock_transfers SET status = ?, received_at = NULL WHERE id = ?').run(next, id);
     });
     return true;
   },

@@ -5,6 +5,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
 import { readBool } from '../cash/input.js';
 import { REGISTER_MESSAGES, asText, isRecord, openDb, openDbOrNull, refuseForeignId, tenantRows, text } from '../parts/values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const WAREHOUSE_DEFAULTS = { code: 'DEP-01', name: 'Depósito Central' } as const;
 export const CENTRAL_WAREHOUSE = { code: 'CENTRAL', name: 'Depósito Central Mostrador' } as const;
@@ -43,10 +44,10 @@ export const warehouseOperations = {
     if (!db) return [];
     if (text(companyId)) this.assertTrustedPayload({ company_id: text(companyId) });
     const company = text(this.getTrustedCompanyId());
-    const rows = db.prepare(LIST).all({ company }) as WarehouseRow[];
+    const rows = preparedStatement(db, LIST).all({ company }) as WarehouseRow[];
     if (rows.length > 0) return rows;
     this.withTransaction(() => {
-      db.prepare(UPSERT).run({
+      preparedStatement(db, UPSERT).run({
         id: centralWarehouseId(company),
         company,
         branch: '',
@@ -57,7 +58,7 @@ export const warehouseOperations = {
         now: new Date().toISOString(),
       });
     });
-    return db.prepare(LIST).all({ company }) as WarehouseRow[];
+    return preparedStatement(db, LIST).all({ company }) as WarehouseRow[];
   },
 
   /** Saves a warehouse, or replaces the company's warehouse of the same id. Other default marks stay as they are. */
@@ -71,7 +72,7 @@ export const warehouseOperations = {
     const name = text(request.name) || WAREHOUSE_DEFAULTS.name;
     this.withTransaction(() => {
       refuseForeignId(db, 'warehouses', id, company, REGISTER_MESSAGES.foreignRow);
-      db.prepare(UPSERT).run({
+      preparedStatement(db, UPSERT).run({
         id,
         company,
         branch: text(request.branch_id) || text(this.getTrustedBranchId()),

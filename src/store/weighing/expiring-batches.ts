@@ -5,6 +5,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { text } from '../../shared/values.js';
+import { preparedStatement } from '../engine/statements.js';
 
 export const DEFAULT_EXPIRY_DAYS = 3;
 /** The widest window asked for: ten years either way (a larger figure is held there). */
@@ -57,6 +58,6 @@ export const expiringBatchOperations = {
       ...(branch ? { branch } : {}),
     };
     const sql = `${SELECT}${branch ? ' AND b.branch_id = @branch' : ''} ORDER BY b.expires_at, b.created_at, b.id`;
-    return db.prepare(sql).all(params) as ExpiringBatch[];
+    return preparedStatement(db, sql).all(params) as ExpiringBatch[];
   },
 } satisfies OperationTableOf<DomainContext>;

@@ -1,0 +1,118 @@
+// One measurement of the sale in its own process: the store opened on the folder given as the host opens
+// it (journaled, the installation's ledger key, the trusted context of a logged-in owner), the sale
+// written `rounds` times, and beside it, in the same process, the bare anchor: the same rows (a sale, 5
+// lines, 5 stock updates, 2 payments and a queue row) committed straight on a copy of the same file in
+// write-ahead-log mode with a full sync. Each side also counts the pages one commit adds to the log.
+// Prints one JSON line. Used by bench/sale.ts.
+//   store-child: <user data folder> <anchor file> <rounds>
+import fs from 'node:fs';
+import Database from 'better-sqlite3';
+import { OfflineStore } from '../src/store/offline-store.js';
+import { AUTO_CHECKPOINT_PAGES, PAGE_CACHE_KIB } from '../src/store/engine/journaled-durability.js';
+import { MemoryLedgerKeys } from '../test-support/store/ledger-keys.js';
+
+const [userData, anchorFile, roundsText] = process.argv.slice(2);
+if (!userData || !anchorFile) throw new Error('uso: sale-child.ts <carpeta> <archivo ancla> <vueltas>');
+const rounds = Number(roundsText) || 200;
+const VARIANTS = ['v-1', 'v-2', 'v-3', 'v-4', 'v-5'];
+const PAGE_SAMPLES = 20;
+
+console.info = () => {};
+
+/** Frames the log holds now (a passive checkpoint reports them; after a full one the log starts over). */
+function logFrames(db: Database.Database): number {
+  const [row] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
+  return Number(row?.log ?? 0);
+}
+
+/** Pages one call of `write` adds to the log, median of a few calls each made on an emptied log. */
+function pagesPerCommit(db: Database.Database, write: () => void): number {
+  const counts: number[] = [];
+  for (let i = 0; i < PAGE_SAMPLES; i++) {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    write();
+    counts.push(logFrames(db));
+  }
+  counts.sort((a, b) => a - b);
+  return counts[Math.floor(counts.length / 2)]!;
+}
+
+function timed(count: number, write: (i: number) => void): number[] {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const started = performance.now();
+    write(i);
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+// ---- the store, as the host opens it --------------------------------------------------------------
+
+const store = new OfflineStore(userData, 'KIOSCO', { testRun: true, durabilityMode: 'journaled', ledgerKeys: new MemoryLedgerKeys() });
+await store.init();
+store.setTrustedContext({ companyId: 'co', branchId: 'br', userRole: 'OWNER' });
+const session = store.openCashSession({ cash_register_id: 'REG-01', opening_amount: 0 }) as { id: string };
+let saleNo = 0;
+const sale = () => {
+  const i = saleNo++;
+  store.saveSaleOperation({
+    client_operation_id: `bench-sale-${i}`,
+    cash_register_id: 'REG-01',
+    cash_session_id: session.id,
+    cashier_name: 'Bench',
+    summary: { sale_number: `B-${i}`, subtotal: 750, discount: 0, total: 750 },
+    payload: {
+      items: VARIANTS.map((v, n) => ({ variant_id: v, name: v, unit_price: 50 * (n + 1), quantity: 1 })),
+      payments: [
+        { method: 'CASH', amount: 500 },
+        { method: 'CARD', amount: 250 },
+      ],
+    },
+  });
+};
+for (let i = 0; i < 5; i++) sale();
+const storeTimes = timed(rounds, sale);
+const storePages = pagesPerCommit(store.db!, sale);
+store.close();
+
+// ---- the bare anchor, on a file of the same size ---------------------------------------------------
+
+const bare = new Database(anchorFile);
+bare.pragma('locking_mode = EXCLUSIVE');
+bare.pragma('journal_mode = WAL');
+bare.pragma('synchronous = FULL');
+bare.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+bare.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
+const insertSale = bare.prepare(`INSERT INTO sales (id, company_id, branch_id, cash_register_id, session_id, sale_number, customer_name,
+    subtotal, discount, tax, total, payment_method, status, receipt_type, fiscal_status, sold_at, sync_status, sector_id)
+  VALUES (?, 'co', 'br', 'REG-01', 'cs-bare', ?, 'Consumidor Final', 750, 0, 130.17, 750, 'CASH', 'COMPLETED', 'TICKET', 'PENDING', ?, 'PENDING', 'GENERAL')`);
+const insertLine = bare.prepare(`INSERT INTO sale_items (id, sale_id, variant_id, name, quantity, unit_price, subtotal, discount, tax_rate)
+  VALUES (?, ?, ?, ?, 1, ?, ?, 0, 21)`);
+const updateStock = bare.prepare(`UPDATE offline_catalog SET stock = CAST(CAST(stock AS REAL) - 1 AS TEXT), updated_at = ?
+  WHERE branch_id = 'br' AND variant_id = ?`);
+const insertPayment = bare.prepare('INSERT INTO sale_payments (id, sale_id, method, amount, change, reference) VALUES (?, ?, ?, ?, 0, NULL)');
+const insertQueued = bare.prepare(`INSERT INTO offline_operations
+    (id, company_id, branch_id, cash_register_id, cash_session_id, type, sale_number, status, payload, summary, attempts, created_at, sector_id)
+  VALUES (?, 'co', 'br', 'REG-01', 'cs-bare', 'SALE', ?, 'PENDING', ?, ?, 0, ?, 'GENERAL')`);
+const bareSaleTx = bare.transaction((i: number) => {
+  const id = `bare-sale-${i}`;
+  const now = new Date().toISOString();
+  insertSale.run(id, `A-${i}`, now);
+  VARIANTS.forEach((v, n) => {
+    insertLine.run(`${id}-item-${n + 1}`, id, v, v, 50 * (n + 1), 50 * (n + 1));
+    updateStock.run(now, v);
+  });
+  insertPayment.run(`${id}-pay-1`, id, 'CASH', 500);
+  insertPayment.run(`${id}-pay-2`, id, 'CARD', 250);
+  insertQueued.run(id, `A-${i}`, JSON.stringify({ id, items: VARIANTS }), JSON.stringify({ total: 750 }), now);
+});
+let bareNo = 0;
+const bareSale = () => bareSaleTx(bareNo++);
+for (let i = 0; i < 5; i++) bareSale();
+const bareTimes = timed(Math.min(rounds, 500), bareSale);
+const barePages = pagesPerCommit(bare, bareSale);
+bare.close();
+fs.rmSync(anchorFile, { force: true });
+
+console.log(JSON.stringify({ store_ms: storeTimes, store_pages: storePages, bare_ms: bareTimes, bare_pages: barePages }));
