@@ -86,6 +86,27 @@ const LINE_ALIASES: ReadonlyArray<[string, readonly string[]]> = [
   ['unit_price', ['price']],
   ['tax_rate', ['taxRate']],
 ];
+const LINE_ALIAS_KEYS: readonly string[] = LINE_ALIASES.flatMap(([, aliases]) => aliases);
+
+/** What a queued line carries besides the sale's own line: its id in the back office's upload. */
+const QUEUED_LINE_FIELDS: readonly string[] = ['local_sale_item_id'];
+
+/** The bookkeeping of a queue row or of a satellite's push around the sale itself: not part of the sale. */
+const QUEUE_ROW_FIELDS: readonly string[] = [
+  'type',
+  'status',
+  'attempts',
+  'last_error',
+  'error_code',
+  'created_at',
+  'updated_at',
+  'last_attempt_at',
+  'synced_at',
+  'sync_status',
+  'server_sale_id',
+  'server_sale_number',
+  'items_count',
+];
 
 function foldLine(raw: unknown): unknown {
   if (!isRec(raw)) return raw;
@@ -97,6 +118,7 @@ function foldLine(raw: unknown): unknown {
       delete line[alias];
     }
   }
+  for (const field of QUEUED_LINE_FIELDS) delete line[field];
   if (!given(line.variant_id) && given(line.product_id)) line.variant_id = line.product_id;
   if (!given(line.name) && typeof line.variant_id === 'string') line.name = line.variant_id;
   return line;
@@ -118,16 +140,27 @@ function foldPayment(raw: unknown): unknown {
 }
 
 const NESTED = ['summary', 'payload'] as const;
+const TOP_LAYOUT_KEYS: readonly string[] = ['cart', 'lines', 'id', 'session_id', 'final_amount', ...QUEUE_ROW_FIELDS];
+
+const isOlderLine = (line: unknown) => isRec(line) && (LINE_ALIAS_KEYS.some((k) => k in line) || QUEUED_LINE_FIELDS.some((k) => k in line));
+const isOlderPayment = (payment: unknown) => isRec(payment) && ('payment_method' in payment || 'type' in payment || 'voucher_code' in payment);
+
+/** A record already in the draft's own layout: nothing to fold (the counter of this version sends these). */
+function isDraftLayout(raw: Rec): boolean {
+  if (NESTED.some((k) => k in raw) || TOP_LAYOUT_KEYS.some((k) => k in raw)) return false;
+  if (Array.isArray(raw.items) && raw.items.some(isOlderLine)) return false;
+  return !(Array.isArray(raw.payments) && raw.payments.some(isOlderPayment));
+}
 
 /**
  * A sale in the older layouts a stored file or a satellite till still sends: ids repeated in
  * `payload`, totals in `summary`, the lines as `items`, `payload.items`, `cart` or `lines`, `id` for
- * the operation id. Folded into the draft; the first given value of a field wins, the record's own
- * before the summary's before the payload's (as the store always read them).
+ * the operation id, `final_amount` for the total, and the bookkeeping of a queue row (its type,
+ * status, attempts, times, the lines' upload ids) around the sale. Folded into the draft; the first
+ * given value of a field wins, the record's own before the summary's before the payload's.
  */
 export function foldSaleLayouts(raw: unknown): unknown {
-  if (!isRec(raw)) return raw;
-  if (!NESTED.some((k) => k in raw) && !('cart' in raw) && !('lines' in raw) && !('id' in raw)) return raw;
+  if (!isRec(raw) || isDraftLayout(raw)) return raw;
   const top: Rec = { ...raw };
   const summary = isRec(top.summary) ? top.summary : {};
   const payload = isRec(top.payload) ? top.payload : {};
@@ -142,15 +175,18 @@ export function foldSaleLayouts(raw: unknown): unknown {
   const sources = [top, summary, payload];
   for (const source of sources) {
     for (const [key, value] of Object.entries(source)) {
-      if (key === 'items' || key === 'payments' || key === 'cart' || key === 'lines' || key === 'items_count') continue;
+      if (key === 'items' || key === 'payments' || key === 'cart' || key === 'lines' || QUEUE_ROW_FIELDS.includes(key)) continue;
       if (!given(out[key]) && (given(value) || !(key in out))) out[key] = value;
     }
   }
   if (!given(out.client_operation_id) && given(out.id)) out.client_operation_id = out.id;
   delete out.id;
+  if (!given(out.total) && given(out.final_amount)) out.total = out.final_amount;
+  delete out.final_amount;
   if (!given(out.customer_name)) out.customer_name = given(summary.customer_name) ? summary.customer_name : 'Consumidor Final';
   if (!('customer_id' in out)) out.customer_id = null;
-  if (!('cash_session_id' in out)) out.cash_session_id = out.session_id ?? null;
+  if (!given(out.cash_session_id) && given(out.session_id)) out.cash_session_id = out.session_id;
+  else if (!('cash_session_id' in out)) out.cash_session_id = null;
   delete out.session_id;
   if (Array.isArray(items)) out.items = items.map(foldLine);
   else if (items !== undefined) out.items = items;

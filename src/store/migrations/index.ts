@@ -17,6 +17,7 @@ import { version033 } from './v033.js';
 import { version034 } from './v034.js';
 import { version035 } from './v035.js';
 import { version036 } from './v036.js';
+import { version037 } from './v037.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -36,8 +37,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version034,
   ...version035,
   ...version036,
+  ...version037,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 36;
+export const CURRENT_SCHEMA_VERSION = 37;
