@@ -108,9 +108,12 @@ const QUEUE_ROW_FIELDS: readonly string[] = [
   'items_count',
 ];
 
+const isOlderLine = (line: unknown) => isRec(line) && (LINE_ALIAS_KEYS.some((k) => k in line) || QUEUED_LINE_FIELDS.some((k) => k in line));
+const isOlderPayment = (payment: unknown) => isRec(payment) && ('payment_method' in payment || 'type' in payment || 'voucher_code' in payment);
+
 function foldLine(raw: unknown): unknown {
-  if (!isRec(raw)) return raw;
-  const line: Rec = { ...raw };
+  if (!isOlderLine(raw)) return raw;
+  const line: Rec = { ...(raw as Rec) };
   for (const [field, aliases] of LINE_ALIASES) {
     for (const alias of aliases) {
       if (!(alias in line)) continue;
@@ -125,8 +128,8 @@ function foldLine(raw: unknown): unknown {
 }
 
 function foldPayment(raw: unknown): unknown {
-  if (!isRec(raw)) return raw;
-  const payment: Rec = { ...raw };
+  if (!isOlderPayment(raw)) return raw;
+  const payment: Rec = { ...(raw as Rec) };
   for (const alias of ['payment_method', 'type']) {
     if (!(alias in payment)) continue;
     if (!given(payment.method)) payment.method = payment[alias];
@@ -140,10 +143,10 @@ function foldPayment(raw: unknown): unknown {
 }
 
 const NESTED = ['summary', 'payload'] as const;
+/** Keys the merge of the record, its summary and its payload leaves out: the lists, and the queue's bookkeeping. */
+const NOT_SALE_FIELDS: ReadonlySet<string> = new Set(['items', 'payments', 'cart', 'lines', ...QUEUE_ROW_FIELDS]);
 const TOP_LAYOUT_KEYS: readonly string[] = ['cart', 'lines', 'id', 'session_id', 'final_amount', ...QUEUE_ROW_FIELDS];
 
-const isOlderLine = (line: unknown) => isRec(line) && (LINE_ALIAS_KEYS.some((k) => k in line) || QUEUED_LINE_FIELDS.some((k) => k in line));
-const isOlderPayment = (payment: unknown) => isRec(payment) && ('payment_method' in payment || 'type' in payment || 'voucher_code' in payment);
 
 /** A record already in the draft's own layout: nothing to fold (the counter of this version sends these). */
 function isDraftLayout(raw: Rec): boolean {
@@ -175,7 +178,7 @@ export function foldSaleLayouts(raw: unknown): unknown {
   const sources = [top, summary, payload];
   for (const source of sources) {
     for (const [key, value] of Object.entries(source)) {
-      if (key === 'items' || key === 'payments' || key === 'cart' || key === 'lines' || QUEUE_ROW_FIELDS.includes(key)) continue;
+      if (NOT_SALE_FIELDS.has(key)) continue;
       if (!given(out[key]) && (given(value) || !(key in out))) out[key] = value;
     }
   }

@@ -13,9 +13,8 @@ export type OutsideSaleDraft = Omit<SaleDraft, (typeof OUTSIDE_CLAIMED_SALE_FIEL
 
 /** The draft without the fields only the host may set. */
 export function outsideSale(draft: SaleDraft): OutsideSaleDraft {
-  const checked: Partial<SaleDraft> = { ...draft };
-  for (const field of OUTSIDE_CLAIMED_SALE_FIELDS) delete checked[field];
-  return checked as OutsideSaleDraft;
+  const { sector_id, receipt_type, fiscal_status, cae, tax, ...checked } = draft;
+  return checked satisfies OutsideSaleDraft;
 }
 
 /** A peer till's sale record: folded and parsed as the page's sale is (refused with the same words), then the same edge. */

@@ -17,7 +17,7 @@ function roundedAmount(value: unknown): unknown {
 }
 
 function queuedLine(item: SaleLineDraft, line: SaleLine): RecordValue {
-  const queued: RecordValue = {
+  return {
     ...item,
     variant_id: line.variantId,
     name: line.name,
@@ -26,10 +26,9 @@ function queuedLine(item: SaleLineDraft, line: SaleLine): RecordValue {
     subtotal: centsToUnits(line.netCents),
     tax_rate: line.taxRate,
     local_sale_item_id: line.id,
+    // a line discount travels only when the line had one
+    discount: given(item.discount) || line.discountCents !== 0 ? centsToUnits(line.discountCents) : undefined,
   };
-  if (given(item.discount) || line.discountCents !== 0) queued.discount = centsToUnits(line.discountCents);
-  else delete queued.discount;
-  return queued;
 }
 
 function queuedPayment(payment: SalePaymentDraft, checked: SalePayment): RecordValue {
@@ -54,11 +53,6 @@ export function queuedSalePayload(draft: SaleDraft, header: SaleHeader, figures:
     customer_name: header.customerName,
     customer_phone: draft.customer_phone,
     sale_number: header.saleNumber,
-    occurred_at: draft.occurred_at,
-    cash_register_id: header.registerId,
-    cash_session_id: header.session?.id ?? null,
-    cashier_id: draft.cashier_id,
-    cashier_name: header.cashierName,
     items: figures.lines.map((line, index) => queuedLine(draft.items[index]!, line)),
     payments: figures.payments.map((checked, index) => queuedPayment(draft.payments![index]!, checked)),
     subtotal: centsToUnits(figures.subtotalCents),

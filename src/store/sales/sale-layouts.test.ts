@@ -110,7 +110,7 @@ const LAYOUTS: Array<[string, () => Rec]> = [
         payload: {
           ...head,
           customer_id: null,
-          items: items.map((item: Rec, index: number) => ({ ...item, local_sale_item_id: `${ID}-item-${index + 1}`, tax_rate: 21 })),
+          items: (items as Rec[]).map((item, index) => ({ ...item, local_sale_item_id: `${ID}-item-${index + 1}`, tax_rate: 21 })),
           payments,
           subtotal,
           discount,

@@ -3,6 +3,7 @@
 // replaced by the host's. The host's numbers keep that form, and once the six digits come round again
 // (every 1,000 seconds) the repeat takes the next free suffix: "OFF-123456-2", "OFF-123456-3" …
 import type { Database } from 'better-sqlite3';
+import { preparedStatement } from '../engine/statements.js';
 
 /** "OFF-" and the last six digits of the clock in milliseconds. */
 export function clockSaleNumber(nowMs: number): string {
@@ -10,13 +11,13 @@ export function clockSaleNumber(nowMs: number): string {
 }
 
 function isTaken(db: Database, saleNumber: string): boolean {
-  return db.prepare('SELECT 1 FROM sales WHERE sale_number = ? LIMIT 1').get(saleNumber) !== undefined;
+  return preparedStatement(db, 'SELECT 1 FROM sales WHERE sale_number = ? LIMIT 1').get(saleNumber) !== undefined;
 }
 
 /** The highest numeric suffix already given after `base` ("base-2", "base-3" …); 1 when none is. */
 function highestSuffix(db: Database, base: string): number {
   // every "base-…" sorts between "base-" and "base." ('.' follows '-'), so the index gives just those
-  const rows = db.prepare('SELECT sale_number FROM sales WHERE sale_number > ? AND sale_number < ?').all(`${base}-`, `${base}.`) as Array<{
+  const rows = preparedStatement(db, 'SELECT sale_number FROM sales WHERE sale_number > ? AND sale_number < ?').all(`${base}-`, `${base}.`) as Array<{
     sale_number: string;
   }>;
   let highest = 1;
