@@ -26,10 +26,11 @@ export const salesRows: readonly ChannelRow[] = [
     notReady: notReady.throws,
     gate: gates.session,
     stamps: [stamps.id('cashier_id'), stamps.name('cashier_name')],
-    handle: (call, draft) => {
-      const checked = outsideSale(draft);
-      const reply = call.store.saveSaleDraft(checked);
-      afterRecordedSale(call.host, checked, reply, callTrustContext(call.host, call.user));
+    handle: (call, sent) => {
+      // the one way in for a sale from outside the host (a peer till's push passes it too)
+      const draft = outsideSale(sent);
+      const reply = call.store.saveSaleDraft(draft);
+      afterRecordedSale(call.host, draft, reply, callTrustContext(call.host, call.user));
       return reply;
     },
   }),

@@ -12,9 +12,10 @@ export const OUTSIDE_CLAIMED_SALE_FIELDS = ['sector_id', 'receipt_type', 'fiscal
 export type OutsideSaleDraft = Omit<SaleDraft, (typeof OUTSIDE_CLAIMED_SALE_FIELDS)[number]>;
 
 /** The draft without the fields only the host may set. */
-export function outsideSale(draft: SaleDraft): OutsideSaleDraft {
-  const { sector_id, receipt_type, fiscal_status, cae, tax, ...checked } = draft;
-  return checked satisfies OutsideSaleDraft;
+export function outsideSale(sent: SaleDraft): OutsideSaleDraft {
+  const draft: Partial<SaleDraft> = { ...sent };
+  for (const field of OUTSIDE_CLAIMED_SALE_FIELDS) delete draft[field];
+  return draft as OutsideSaleDraft;
 }
 
 /** A peer till's sale record: folded and parsed as the page's sale is (refused with the same words), then the same edge. */

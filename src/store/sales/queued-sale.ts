@@ -47,7 +47,7 @@ function changeCents(figures: SaleFigures): number {
   return figures.payments.reduce((sum, p) => sum + p.changeCents, 0);
 }
 
-export function queuedSalePayload(draft: SaleDraft, header: SaleHeader, figures: SaleFigures): RecordValue {
+function queuedSalePayload(draft: SaleDraft, header: SaleHeader, figures: SaleFigures): RecordValue {
   return {
     customer_id: header.customerId || null,
     customer_name: header.customerName,
@@ -71,7 +71,7 @@ export function queuedSalePayload(draft: SaleDraft, header: SaleHeader, figures:
   };
 }
 
-export function queuedSaleSummary(draft: SaleDraft, header: SaleHeader, figures: SaleFigures): RecordValue {
+function queuedSaleSummary(draft: SaleDraft, header: SaleHeader, figures: SaleFigures): RecordValue {
   return {
     sale_number: header.saleNumber,
     customer_name: header.customerName,
@@ -84,4 +84,9 @@ export function queuedSaleSummary(draft: SaleDraft, header: SaleHeader, figures:
     change: given(draft.change) ? centsToUnits(changeCents(figures)) : undefined,
     authorization_status: draft.authorization_status,
   };
+}
+
+/** The queued operation's payload and summary: what the upload keeps of the draft, with the checked figures. */
+export function queuedSale(draft: SaleDraft, header: SaleHeader, figures: SaleFigures): { payload: RecordValue; summary: RecordValue } {
+  return { payload: queuedSalePayload(draft, header, figures), summary: queuedSaleSummary(draft, header, figures) };
 }

@@ -9,7 +9,7 @@ import { text } from '../../shared/values.js';
 import { SALE_MESSAGES } from './sale-messages.js';
 import { rawText } from './sale-amounts.js';
 import { SALE_DEFAULTS, type CheckedSale, type SaleFigures, type SaleHeader, type SaleLine, type SalePayment } from './checked-sale.js';
-import { queuedSalePayload, queuedSaleSummary } from './queued-sale.js';
+import { queuedSale } from './queued-sale.js';
 
 /** Tolerances of the total checks, in cents. */
 const DISCOUNT_TOLERANCE_CENTS = 1;
@@ -162,10 +162,6 @@ export function checkedSale(draft: SaleDraft, header: SaleHeader, catalogRate: C
     taxCents: includedTaxCents(lines),
     totalCents: totals.total,
   };
-  return {
-    ...header,
-    ...figures,
-    queuedPayload: queuedSalePayload(draft, header, figures),
-    queuedSummary: queuedSaleSummary(draft, header, figures),
-  };
+  const queued = queuedSale(draft, header, figures);
+  return { ...header, ...figures, queuedPayload: queued.payload, queuedSummary: queued.summary };
 }
