@@ -143,10 +143,15 @@ function foldPayment(raw: unknown): unknown {
 }
 
 const NESTED = ['summary', 'payload'] as const;
-/** Keys the merge of the record, its summary and its payload leaves out: the lists, and the queue's bookkeeping. */
-const NOT_SALE_FIELDS: ReadonlySet<string> = new Set(['items', 'payments', 'cart', 'lines', ...QUEUE_ROW_FIELDS]);
 const TOP_LAYOUT_KEYS: readonly string[] = ['cart', 'lines', 'id', 'session_id', 'final_amount', ...QUEUE_ROW_FIELDS];
+/**
+ * Keys the merge of the record, its summary and its payload leaves to the steps after it: the lists
+ * and the nested records, the older names of the operation id, total and drawer, and the queue's
+ * bookkeeping.
+ */
+const FOLDED_APART: ReadonlySet<string> = new Set(['items', 'payments', ...NESTED, ...TOP_LAYOUT_KEYS]);
 
+const nonEmptyList = (list: unknown) => Array.isArray(list) && list.length > 0;
 
 /** A record already in the draft's own layout: nothing to fold (the counter of this version sends these). */
 function isDraftLayout(raw: Rec): boolean {
@@ -158,41 +163,35 @@ function isDraftLayout(raw: Rec): boolean {
 /**
  * A sale in the older layouts a stored file or a satellite till still sends: ids repeated in
  * `payload`, totals in `summary`, the lines as `items`, `payload.items`, `cart` or `lines`, `id` for
- * the operation id, `final_amount` for the total, and the bookkeeping of a queue row (its type,
- * status, attempts, times, the lines' upload ids) around the sale. Folded into the draft; the first
- * given value of a field wins, the record's own before the summary's before the payload's.
+ * the operation id, `final_amount` for the total, `session_id` for the drawer, and the bookkeeping of
+ * a queue row (its type, status, attempts, times, the lines' upload ids) around the sale. Folded into
+ * the draft; the first given value of a field wins, the record's own before the summary's before the
+ * payload's.
  */
 export function foldSaleLayouts(raw: unknown): unknown {
   if (!isRec(raw) || isDraftLayout(raw)) return raw;
-  const top: Rec = { ...raw };
-  const summary = isRec(top.summary) ? top.summary : {};
-  const payload = isRec(top.payload) ? top.payload : {};
-  delete top.summary;
-  delete top.payload;
-  const lists = [payload.items, top.items, payload.cart, top.cart, payload.lines, top.lines];
-  const items = lists.find((l) => Array.isArray(l) && l.length > 0) ?? top.items ?? payload.items;
-  delete top.cart;
-  delete top.lines;
-  const payments = [payload.payments, top.payments].find((l) => Array.isArray(l) && l.length > 0) ?? top.payments ?? payload.payments ?? [];
+  const summary = isRec(raw.summary) ? raw.summary : {};
+  const payload = isRec(raw.payload) ? raw.payload : {};
+  const sources = [raw, summary, payload];
+  const firstGiven = (key: string) => sources.find((source) => given(source[key]))?.[key];
   const out: Rec = {};
-  const sources = [top, summary, payload];
   for (const source of sources) {
-    for (const [key, value] of Object.entries(source)) {
-      if (NOT_SALE_FIELDS.has(key)) continue;
+    for (const key of Object.keys(source)) {
+      if (FOLDED_APART.has(key)) continue;
+      const value = source[key];
       if (!given(out[key]) && (given(value) || !(key in out))) out[key] = value;
     }
   }
-  if (!given(out.client_operation_id) && given(out.id)) out.client_operation_id = out.id;
-  delete out.id;
-  if (!given(out.total) && given(out.final_amount)) out.total = out.final_amount;
-  delete out.final_amount;
-  if (!given(out.customer_name)) out.customer_name = given(summary.customer_name) ? summary.customer_name : 'Consumidor Final';
-  if (!('customer_id' in out)) out.customer_id = null;
-  if (!given(out.cash_session_id) && given(out.session_id)) out.cash_session_id = out.session_id;
+  if (!given(out.client_operation_id) && firstGiven('id') !== undefined) out.client_operation_id = firstGiven('id');
+  if (!given(out.total) && firstGiven('final_amount') !== undefined) out.total = firstGiven('final_amount');
+  if (!given(out.cash_session_id) && firstGiven('session_id') !== undefined) out.cash_session_id = firstGiven('session_id');
   else if (!('cash_session_id' in out)) out.cash_session_id = null;
-  delete out.session_id;
+  if (!given(out.customer_name)) out.customer_name = 'Consumidor Final';
+  if (!('customer_id' in out)) out.customer_id = null;
+  const items = [payload.items, raw.items, payload.cart, raw.cart, payload.lines, raw.lines].find(nonEmptyList) ?? raw.items ?? payload.items;
   if (Array.isArray(items)) out.items = items.map(foldLine);
   else if (items !== undefined) out.items = items;
+  const payments = [payload.payments, raw.payments].find(nonEmptyList) ?? raw.payments ?? payload.payments ?? [];
   out.payments = Array.isArray(payments) ? payments.map(foldPayment) : payments;
   return out;
 }
