@@ -108,7 +108,13 @@ const QUEUE_ROW_FIELDS: readonly string[] = [
   'items_count',
 ];
 
-const isOlderLine = (line: unknown) => isRec(line) && (LINE_ALIAS_KEYS.some((k) => k in line) || QUEUED_LINE_FIELDS.some((k) => k in line));
+const OLDER_LINE_KEYS: ReadonlySet<string> = new Set([...LINE_ALIAS_KEYS, ...QUEUED_LINE_FIELDS]);
+
+function isOlderLine(line: unknown): boolean {
+  if (!isRec(line)) return false;
+  for (const key in line) if (OLDER_LINE_KEYS.has(key)) return true;
+  return false;
+}
 const isOlderPayment = (payment: unknown) => isRec(payment) && ('payment_method' in payment || 'type' in payment || 'voucher_code' in payment);
 
 function foldLine(raw: unknown): unknown {
