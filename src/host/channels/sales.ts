@@ -6,6 +6,7 @@ import { sale } from '../../shared/contract/index.js';
 import { requireGastroAgroPermission } from '../trust-gate.js';
 import { callTrustContext, gates, notReady, stamps, storeRow, type ChannelRow } from '../registry.js';
 import { afterRecordedSale } from '../sale-events.js';
+import { outsideSale } from '../../store/sales/outside-sale.js';
 
 export const VOID_ROLES = ['OWNER', 'ADMIN', 'SUPERVISOR', 'ENCARGADO', 'MANAGER', 'ENCARGADO_GASTRO', 'ADMIN_AGRO'] as const;
 export const VOID_ACTION = 'anular ventas comerciales registradas';
@@ -20,28 +21,16 @@ const voidGate = gates.custom(`roles:${VOID_ROLES.join(',')}`, (host, request) =
   return user;
 });
 
-/**
- * Fields of a sale the counter has no say in: the sector comes from the till's session, the tax from
- * the catalog's rates, and the fiscal receipt, its status and CAE only from the host's own fiscal
- * path. A page that sends them has them dropped here, before the store sees the sale.
- */
-export const PAGE_UNTRUSTED_SALE_FIELDS = ['sector_id', 'receipt_type', 'fiscal_status', 'cae', 'tax'] as const;
-
-function withoutPageClaims<T extends object>(draft: T): Omit<T, (typeof PAGE_UNTRUSTED_SALE_FIELDS)[number]> {
-  const checked = { ...draft } as Record<string, unknown>;
-  for (const field of PAGE_UNTRUSTED_SALE_FIELDS) delete checked[field];
-  return checked as Omit<T, (typeof PAGE_UNTRUSTED_SALE_FIELDS)[number]>;
-}
-
 export const salesRows: readonly ChannelRow[] = [
   storeRow(sale.saveSale, {
     notReady: notReady.throws,
     gate: gates.session,
     stamps: [stamps.id('cashier_id'), stamps.name('cashier_name')],
-    handle: (call, draft) => {
-      const checked = withoutPageClaims(draft);
-      const reply = call.store.saveSaleOperation(checked);
-      afterRecordedSale(call.host, checked, reply, callTrustContext(call.host, call.user));
+    handle: (call, sent) => {
+      // the one way in for a sale from outside the host (a peer till's push passes it too)
+      const draft = outsideSale(sent);
+      const reply = call.store.saveSaleDraft(draft);
+      afterRecordedSale(call.host, draft, reply, callTrustContext(call.host, call.user));
       return reply;
     },
   }),

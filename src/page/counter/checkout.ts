@@ -209,7 +209,9 @@ async function recordSale(): Promise<void> {
   }
   const sale = buildRecord(method, electronic, session, new Date());
   try {
-    await save(sale);
+    const saved = await save(sale);
+    // the host keeps the proposed number only while no other sale holds it: the ticket shows the stored one
+    if (saved.sale_number) sale.sale_number = saved.sale_number;
   } catch (error) {
     // the attempt is kept: confirming the same sale again reuses its operation id
     void modalManager.alert(undefined, CONFIRM_TEXTS.saveFailed + errorMessage(error));

@@ -87,10 +87,40 @@ const LINE_ALIASES: ReadonlyArray<[string, readonly string[]]> = [
   ['unit_price', ['price']],
   ['tax_rate', ['taxRate']],
 ];
+const LINE_ALIAS_KEYS: readonly string[] = LINE_ALIASES.flatMap(([, aliases]) => aliases);
+
+/** What a queued line carries besides the sale's own line: its id in the back office's upload. */
+const QUEUED_LINE_FIELDS: readonly string[] = ['local_sale_item_id'];
+
+/** The bookkeeping of a queue row or of a satellite's push around the sale itself: not part of the sale. */
+const QUEUE_ROW_FIELDS: readonly string[] = [
+  'type',
+  'status',
+  'attempts',
+  'last_error',
+  'error_code',
+  'created_at',
+  'updated_at',
+  'last_attempt_at',
+  'synced_at',
+  'sync_status',
+  'server_sale_id',
+  'server_sale_number',
+  'items_count',
+];
+
+const OLDER_LINE_KEYS: ReadonlySet<string> = new Set([...LINE_ALIAS_KEYS, ...QUEUED_LINE_FIELDS]);
+
+function isOlderLine(line: unknown): boolean {
+  if (!isRec(line)) return false;
+  for (const key in line) if (OLDER_LINE_KEYS.has(key)) return true;
+  return false;
+}
+const isOlderPayment = (payment: unknown) => isRec(payment) && ('payment_method' in payment || 'type' in payment || 'voucher_code' in payment);
 
 function foldLine(raw: unknown): unknown {
-  if (!isRec(raw)) return raw;
-  const line: Rec = { ...raw };
+  if (!isOlderLine(raw)) return raw;
+  const line: Rec = { ...(raw as Rec) };
   for (const [field, aliases] of LINE_ALIASES) {
     for (const alias of aliases) {
       if (!(alias in line)) continue;
@@ -98,14 +128,15 @@ function foldLine(raw: unknown): unknown {
       delete line[alias];
     }
   }
+  for (const field of QUEUED_LINE_FIELDS) delete line[field];
   if (!given(line.variant_id) && given(line.product_id)) line.variant_id = line.product_id;
   if (!given(line.name) && typeof line.variant_id === 'string') line.name = line.variant_id;
   return line;
 }
 
 function foldPayment(raw: unknown): unknown {
-  if (!isRec(raw)) return raw;
-  const payment: Rec = { ...raw };
+  if (!isOlderPayment(raw)) return raw;
+  const payment: Rec = { ...(raw as Rec) };
   for (const alias of ['payment_method', 'type']) {
     if (!(alias in payment)) continue;
     if (!given(payment.method)) payment.method = payment[alias];
@@ -119,42 +150,55 @@ function foldPayment(raw: unknown): unknown {
 }
 
 const NESTED = ['summary', 'payload'] as const;
+const TOP_LAYOUT_KEYS: readonly string[] = ['cart', 'lines', 'id', 'session_id', 'final_amount', ...QUEUE_ROW_FIELDS];
+/**
+ * Keys the merge of the record, its summary and its payload leaves to the steps after it: the lists
+ * and the nested records, the older names of the operation id, total and drawer, and the queue's
+ * bookkeeping.
+ */
+const FOLDED_APART: ReadonlySet<string> = new Set(['items', 'payments', ...NESTED, ...TOP_LAYOUT_KEYS]);
+
+const nonEmptyList = (list: unknown) => Array.isArray(list) && list.length > 0;
+
+/** A record already in the draft's own layout: nothing to fold (the counter of this version sends these). */
+function isDraftLayout(raw: Rec): boolean {
+  if (NESTED.some((k) => k in raw) || TOP_LAYOUT_KEYS.some((k) => k in raw)) return false;
+  if (Array.isArray(raw.items) && raw.items.some(isOlderLine)) return false;
+  return !(Array.isArray(raw.payments) && raw.payments.some(isOlderPayment));
+}
 
 /**
  * A sale in the older layouts a stored file or a satellite till still sends: ids repeated in
  * `payload`, totals in `summary`, the lines as `items`, `payload.items`, `cart` or `lines`, `id` for
- * the operation id. Folded into the draft; the first given value of a field wins, the record's own
- * before the summary's before the payload's (as the store always read them).
+ * the operation id, `final_amount` for the total, `session_id` for the drawer, and the bookkeeping of
+ * a queue row (its type, status, attempts, times, the lines' upload ids) around the sale. Folded into
+ * the draft; the first given value of a field wins, the record's own before the summary's before the
+ * payload's.
  */
 export function foldSaleLayouts(raw: unknown): unknown {
-  if (!isRec(raw)) return raw;
-  if (!NESTED.some((k) => k in raw) && !('cart' in raw) && !('lines' in raw) && !('id' in raw)) return raw;
-  const top: Rec = { ...raw };
-  const summary = isRec(top.summary) ? top.summary : {};
-  const payload = isRec(top.payload) ? top.payload : {};
-  delete top.summary;
-  delete top.payload;
-  const lists = [payload.items, top.items, payload.cart, top.cart, payload.lines, top.lines];
-  const items = lists.find((l) => Array.isArray(l) && l.length > 0) ?? top.items ?? payload.items;
-  delete top.cart;
-  delete top.lines;
-  const payments = [payload.payments, top.payments].find((l) => Array.isArray(l) && l.length > 0) ?? top.payments ?? payload.payments ?? [];
+  if (!isRec(raw) || isDraftLayout(raw)) return raw;
+  const summary = isRec(raw.summary) ? raw.summary : {};
+  const payload = isRec(raw.payload) ? raw.payload : {};
+  const sources = [raw, summary, payload];
+  const firstGiven = (key: string) => sources.find((source) => given(source[key]))?.[key];
   const out: Rec = {};
-  const sources = [top, summary, payload];
   for (const source of sources) {
-    for (const [key, value] of Object.entries(source)) {
-      if (key === 'items' || key === 'payments' || key === 'cart' || key === 'lines' || key === 'items_count') continue;
+    for (const key of Object.keys(source)) {
+      if (FOLDED_APART.has(key)) continue;
+      const value = source[key];
       if (!given(out[key]) && (given(value) || !(key in out))) out[key] = value;
     }
   }
-  if (!given(out.client_operation_id) && given(out.id)) out.client_operation_id = out.id;
-  delete out.id;
-  if (!given(out.customer_name)) out.customer_name = given(summary.customer_name) ? summary.customer_name : 'Consumidor Final';
+  if (!given(out.client_operation_id) && firstGiven('id') !== undefined) out.client_operation_id = firstGiven('id');
+  if (!given(out.total) && firstGiven('final_amount') !== undefined) out.total = firstGiven('final_amount');
+  if (!given(out.cash_session_id) && firstGiven('session_id') !== undefined) out.cash_session_id = firstGiven('session_id');
+  else if (!('cash_session_id' in out)) out.cash_session_id = null;
+  if (!given(out.customer_name)) out.customer_name = 'Consumidor Final';
   if (!('customer_id' in out)) out.customer_id = null;
-  if (!('cash_session_id' in out)) out.cash_session_id = out.session_id ?? null;
-  delete out.session_id;
+  const items = [payload.items, raw.items, payload.cart, raw.cart, payload.lines, raw.lines].find(nonEmptyList) ?? raw.items ?? payload.items;
   if (Array.isArray(items)) out.items = items.map(foldLine);
   else if (items !== undefined) out.items = items;
+  const payments = [payload.payments, raw.payments].find(nonEmptyList) ?? raw.payments ?? payload.payments ?? [];
   out.payments = Array.isArray(payments) ? payments.map(foldPayment) : payments;
   return out;
 }

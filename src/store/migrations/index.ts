@@ -18,6 +18,7 @@ import { version034 } from './v034.js';
 import { version035 } from './v035.js';
 import { version036 } from './v036.js';
 import { version037 } from './v037.js';
+import { version038 } from './v038.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -38,8 +39,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version035,
   ...version036,
   ...version037,
+  ...version038,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 37;
+export const CURRENT_SCHEMA_VERSION = 38;

@@ -1,16 +1,14 @@
-// The queued SALE operation's payload and summary. They keep every field the counter sent (the back
-// office reads its statuses, references and customer fields), but every figure is the checked one: the
-// counter sends its totals unrounded (a weighed line is kilograms times a price per kilogram) and the
-// store keeps them in whole cents, so the upload carries what `sales`, `sale_items` and `sale_payments`
-// hold, never the counter's raw amounts.
+// The queued SALE operation's payload and summary. They keep what the counter sent besides the figures
+// (the back office reads its statuses, references and customer fields), but every figure is the
+// checked one: the counter sends its totals unrounded (a weighed line is kilograms times a price per
+// kilogram) and the store keeps them in whole cents, so the upload carries what `sales`, `sale_items`
+// and `sale_payments` hold, never the counter's raw amounts.
+import type { SaleDraft, SaleLineDraft, SalePaymentDraft } from '../../shared/contract/sale.js';
 import { centsToUnits, readMoneyCents } from '../../shared/money.js';
 import type { RecordValue } from '../cash/input.js';
-import type { CheckedSale } from './checked-sale.js';
-import type { SaleLine, SalePayment } from './sale-input.js';
+import type { SaleFigures, SaleHeader, SaleLine, SalePayment } from './checked-sale.js';
 
-function has(record: RecordValue, field: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, field);
-}
+const given = (value: unknown) => value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
 
 /** An amount the counter sent beside the checked ones (the cash tendered), rounded to the cent like them. */
 function roundedAmount(value: unknown): unknown {
@@ -18,65 +16,77 @@ function roundedAmount(value: unknown): unknown {
   return cents === null ? value : centsToUnits(cents);
 }
 
-function queuedLine(line: SaleLine): RecordValue {
-  const item: RecordValue = {
-    ...line.source,
+function queuedLine(item: SaleLineDraft, line: SaleLine): RecordValue {
+  return {
+    ...item,
+    variant_id: line.variantId,
+    name: line.name,
     quantity: line.quantity,
     unit_price: line.unitPrice,
     subtotal: centsToUnits(line.netCents),
     tax_rate: line.taxRate,
     local_sale_item_id: line.id,
+    // a line discount travels only when the line had one
+    discount: given(item.discount) || line.discountCents !== 0 ? centsToUnits(line.discountCents) : undefined,
   };
-  if (has(line.source, 'discount') || line.discountCents !== 0) item.discount = centsToUnits(line.discountCents);
-  return item;
 }
 
-function queuedPayment(payment: SalePayment): RecordValue {
-  const entry: RecordValue = {
-    ...payment.source,
-    method: payment.method,
-    amount: centsToUnits(payment.cents),
-    change: centsToUnits(payment.changeCents),
+function queuedPayment(payment: SalePaymentDraft, checked: SalePayment): RecordValue {
+  const queued: RecordValue = {
+    ...payment,
+    method: checked.method,
+    amount: centsToUnits(checked.cents),
+    change: centsToUnits(checked.changeCents),
   };
-  if (has(entry, 'received_amount')) entry.received_amount = roundedAmount(entry.received_amount);
-  if (payment.reference !== null) entry.reference = payment.reference;
-  return entry;
+  if (given(payment.received_amount)) queued.received_amount = roundedAmount(payment.received_amount);
+  if (checked.reference !== null) queued.reference = checked.reference;
+  return queued;
 }
 
-function changeCents(sale: CheckedSale): number {
-  return sale.payments.reduce((sum, p) => sum + p.changeCents, 0);
+function changeCents(figures: SaleFigures): number {
+  return figures.payments.reduce((sum, p) => sum + p.changeCents, 0);
 }
 
-export function queuedSalePayload(sale: CheckedSale): RecordValue {
-  const { payload } = sale.parts;
-  const base: RecordValue =
-    Object.keys(payload).length > 0
-      ? { ...payload }
-      : { customer_id: sale.customerId || null, customer_name: sale.customerName, sale_number: sale.saleNumber };
-  base.items = sale.lines.map(queuedLine);
-  base.payments = sale.payments.map(queuedPayment);
-  base.subtotal = centsToUnits(sale.subtotalCents);
-  base.discount = centsToUnits(sale.discountCents);
-  base.tax = centsToUnits(sale.taxCents);
-  base.total = centsToUnits(sale.totalCents);
-  base.receipt_type = sale.receiptType;
-  base.fiscal_status = sale.fiscalStatus;
-  base.cae = sale.cae;
-  return base;
+function queuedSalePayload(draft: SaleDraft, header: SaleHeader, figures: SaleFigures): RecordValue {
+  return {
+    customer_id: header.customerId || null,
+    customer_name: header.customerName,
+    customer_phone: draft.customer_phone,
+    sale_number: header.saleNumber,
+    items: figures.lines.map((line, index) => queuedLine(draft.items[index]!, line)),
+    payments: figures.payments.map((checked, index) => queuedPayment(draft.payments![index]!, checked)),
+    subtotal: centsToUnits(figures.subtotalCents),
+    discount: centsToUnits(figures.discountCents),
+    tax: centsToUnits(figures.taxCents),
+    total: centsToUnits(figures.totalCents),
+    payment_method: draft.payment_method,
+    amount_paid: given(draft.amount_paid) ? roundedAmount(draft.amount_paid) : undefined,
+    change: given(draft.change) ? centsToUnits(changeCents(figures)) : undefined,
+    authorization_status: draft.authorization_status,
+    delivery_status: draft.delivery_status,
+    provider_reference: draft.provider_reference,
+    receipt_type: header.receiptType,
+    fiscal_status: header.fiscalStatus,
+    cae: header.cae,
+  };
 }
 
-export function queuedSaleSummary(sale: CheckedSale): RecordValue {
-  const { summary } = sale.parts;
-  const base: RecordValue =
-    Object.keys(summary).length > 0
-      ? { ...summary }
-      : { payment_method: sale.payments[0]?.method ?? 'CASH', customer_name: sale.customerName };
-  base.sale_number = sale.saleNumber;
-  base.total = centsToUnits(sale.totalCents);
-  base.subtotal = centsToUnits(sale.subtotalCents);
-  base.discount = centsToUnits(sale.discountCents);
-  base.items_count = sale.lines.length;
-  if (has(base, 'amount_paid')) base.amount_paid = roundedAmount(base.amount_paid);
-  if (has(base, 'change')) base.change = centsToUnits(changeCents(sale));
-  return base;
+function queuedSaleSummary(draft: SaleDraft, header: SaleHeader, figures: SaleFigures): RecordValue {
+  return {
+    sale_number: header.saleNumber,
+    customer_name: header.customerName,
+    payment_method: figures.payments[0]?.method ?? 'CASH',
+    total: centsToUnits(figures.totalCents),
+    subtotal: centsToUnits(figures.subtotalCents),
+    discount: centsToUnits(figures.discountCents),
+    items_count: figures.lines.length,
+    amount_paid: given(draft.amount_paid) ? roundedAmount(draft.amount_paid) : undefined,
+    change: given(draft.change) ? centsToUnits(changeCents(figures)) : undefined,
+    authorization_status: draft.authorization_status,
+  };
+}
+
+/** The queued operation's payload and summary: what the upload keeps of the draft, with the checked figures. */
+export function queuedSale(draft: SaleDraft, header: SaleHeader, figures: SaleFigures): { payload: RecordValue; summary: RecordValue } {
+  return { payload: queuedSalePayload(draft, header, figures), summary: queuedSaleSummary(draft, header, figures) };
 }

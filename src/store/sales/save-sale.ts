@@ -1,8 +1,8 @@
-// The sale: every check before a single write, then one transaction with the sale, its lines and
+// The sale, from the counter's typed draft: every check before a single write, then one transaction with the sale, its lines and
 // payments, the stock out with kardex rows (kit components included), the drawer's cash income, the
 // current-account charge, the queued SALE operation and the LAN mark of the till's own sale; commit and
 // flush. The operation id is the idempotency key: a sale already recorded under it is answered again
-// (after making sure it is on disk), never recorded twice.
+// (after making sure it is on disk), never recorded twice. Its number names it alone (./sale-numbers.ts).
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
@@ -13,33 +13,15 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
 import { isStationEdition, type CashSessionRow, type cashSessionOperations } from '../cash/sessions.js';
-import { text, type RecordValue } from '../cash/input.js';
+import { text } from '../cash/input.js';
+import type { SaleDraft } from '../../shared/contract/sale.js';
 import { SALE_MESSAGES } from './sale-messages.js';
-import { rawText } from './sale-amounts.js';
-import { centsText, centsToUnits, readMoneyCents, toCents } from '../../shared/money.js';
-import {
-  SALE_DEFAULTS,
-  readSaleLines,
-  storedTaxRate,
-  type CatalogTaxRate,
-  readSalePayments,
-  saleCustomerId,
-  saleCustomerName,
-  saleField,
-  saleItemsOf,
-  saleNumberOf,
-  saleOperationId,
-  salePaymentsOf,
-  saleRecordParts,
-  saleTotalField,
-  type SaleLine,
-  type SalePayment,
-  type SaleRecordParts,
-} from './sale-input.js';
+import { centsToUnits } from '../../shared/money.js';
 import { assertTerminalMaySell, type TerminalPolicyContext } from './terminal-policy.js';
-import type { CheckedSale } from './checked-sale.js';
+import { SALE_DEFAULTS, type CheckedSale, type SaleHeader } from './checked-sale.js';
+import { checkedSale, storedTaxRate, type CatalogTaxRate } from './sale-figures.js';
+import { uniqueSaleNumber } from './sale-numbers.js';
 import type { CreditVoucherPayments } from './credit-vouchers.js';
-import { queuedSalePayload, queuedSaleSummary } from './queued-sale.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from './kits.js';
 import { preparedStatement } from '../engine/statements.js';
 
@@ -53,13 +35,6 @@ export interface SaleReply {
   /** Present on the answer to a sale already recorded under the same operation id. */
   already_recorded?: true;
 }
-
-/** Tolerances of the total checks, in cents. */
-const DISCOUNT_TOLERANCE_CENTS = 1;
-const TOTAL_TOLERANCE_CENTS = 5;
-const PAYMENT_TOLERANCE_CENTS = 5;
-/** How far the counter's subtotal may stand from the lines' own sum (the counter adds unrounded amounts). */
-const SUBTOTAL_TOLERANCE_CENTS = 1;
 
 const AMBIGUOUS_SECTOR = 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING';
 /** Fiscal statuses that claim an authorisation by the tax authority: such a sale must carry its CAE. */
@@ -84,8 +59,7 @@ export interface SaleContext
     OperationsOf<Pick<typeof cashSessionOperations, 'getCashSessionById' | 'findOpenCashSession'>>,
     OperationsOf<Pick<typeof cashMovementOperations, 'recordSaleCashIncome'>>,
     OperationsOf<Pick<typeof customerAccountOperations, 'chargeCustomerAccount'>>,
-    Pick<CreditVoucherPayments, 'redeemCreditVoucher'>,
-    OperationsOf<Pick<typeof saleOperations, 'saveSaleOperation'>> {}
+    Pick<CreditVoucherPayments, 'redeemCreditVoucher'> {}
 
 function replyOf(sale: { id: string; sale_number: string; sold_at: string }): SaleReply {
   return { success: true, id: sale.id, client_operation_id: sale.id, sale_number: sale.sale_number, status: 'PENDING', created_at: sale.sold_at };
@@ -93,10 +67,9 @@ function replyOf(sale: { id: string; sale_number: string; sold_at: string }): Sa
 
 function resolveSession(
   store: SaleContext,
-  parts: SaleRecordParts,
+  named: string,
   where: { companyId: string; branchId: string; registerId: string; sectorId: string; station: boolean },
 ): CashSessionRow | null {
-  const named = saleField(parts, 'cash_session_id') || saleField(parts, 'session_id');
   const session = named
     ? store.getCashSessionById(named)
     : store.findOpenCashSession({ branchId: where.branchId, registerId: where.registerId || undefined, sectorId: where.sectorId });
@@ -115,54 +88,6 @@ function resolveSession(
   return session;
 }
 
-/** Value-added tax included in the lines' prices (the counter's prices are final prices). */
-function includedTaxCents(lines: readonly SaleLine[]): number {
-  return lines.reduce((sum, l) => sum + (l.taxRate > 0 ? toCents((l.netCents / 100) * (l.taxRate / (100 + l.taxRate))) : 0), 0);
-}
-
-/** A money figure the counter sends as it added it, unrounded; null when it is not a number. */
-function exactAmount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const cents = readMoneyCents(value);
-  return cents === null ? null : cents / 100;
-}
-
-/**
- * The sale's figures, worked out here from the lines and the ticket's discount (a negative one is a
- * surcharge): the counter's subtotal and total are only checked against them, never stored. The
- * comparisons use the lines' unrounded sum, as the counter adds it, so that many weighed lines
- * rounded one by one never count as a difference.
- */
-function checkTotals(parts: SaleRecordParts, lines: readonly SaleLine[]): { subtotal: number; discount: number; total: number } {
-  const rawTotal = saleTotalField(parts, 'total') ?? saleTotalField(parts, 'final_amount');
-  const sentTotal = exactAmount(rawTotal);
-  if (sentTotal === null || sentTotal < 0) throw new Error(SALE_MESSAGES.invalidTotal(rawText(rawTotal)));
-  const rawDiscount = saleTotalField(parts, 'discount');
-  const discount = rawDiscount === undefined ? 0 : readMoneyCents(rawDiscount);
-  if (discount === null) throw new Error(SALE_MESSAGES.invalidDiscount(rawText(rawDiscount)));
-
-  const subtotal = lines.reduce((sum, l) => sum + l.netCents, 0);
-  const exactSubtotal = lines.reduce((sum, l) => sum + l.exactNet, 0);
-  const rawSubtotal = saleTotalField(parts, 'subtotal');
-  if (rawSubtotal !== undefined) {
-    const sentSubtotal = exactAmount(rawSubtotal);
-    if (sentSubtotal === null || Math.abs(sentSubtotal - exactSubtotal) * 100 > SUBTOTAL_TOLERANCE_CENTS) {
-      throw new Error(SALE_MESSAGES.tamperedSubtotal(rawText(rawSubtotal), centsText(subtotal)));
-    }
-  }
-  if (discount > subtotal + DISCOUNT_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.discountExceeded(centsText(discount), centsText(subtotal)));
-  const total = Math.max(0, subtotal - discount);
-  const sentCents = toCents(sentTotal);
-  if (sentCents === 0 && subtotal > 0 && subtotal - discount > DISCOUNT_TOLERANCE_CENTS) {
-    throw new Error(SALE_MESSAGES.zeroTotal(centsText(subtotal), centsText(discount)));
-  }
-  const exactTotal = Math.max(0, exactSubtotal - discount / 100);
-  const difference = (sentTotal - exactTotal) * 100;
-  if (difference < -TOTAL_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.tamperedTotal(centsText(sentCents), centsText(total)));
-  if (difference > TOTAL_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.inflatedTotal(centsText(sentCents), centsText(total)));
-  return { subtotal, discount, total };
-}
-
 /** The VAT rates of the sale's branch as its catalog holds them. */
 function catalogTaxRates(db: Database, branchId: string): CatalogTaxRate {
   const statement = preparedStatement(db, 'SELECT tax_rate FROM offline_catalog WHERE branch_id = ? AND variant_id = ?');
@@ -173,76 +98,45 @@ function catalogTaxRates(db: Database, branchId: string): CatalogTaxRate {
   };
 }
 
-function checkPayments(parts: SaleRecordParts, saleId: string, totalCents: number): SalePayment[] {
-  const raw = salePaymentsOf(parts);
-  if (raw.length === 0) throw new Error(SALE_MESSAGES.noPayment);
-  const read = readSalePayments(raw, text(parts.summary.payment_method) || text(parts.top.payment_method));
-  const payments: SalePayment[] = read.map((p) => {
-    if (p.cents === null || p.cents < 0 || (totalCents > 0 && p.cents === 0)) {
-      throw new Error(SALE_MESSAGES.invalidPayment(p.method, rawText(p.rawAmount)));
-    }
-    return {
-      position: p.position,
-      id: `${saleId}-pay-${p.position}`,
-      method: p.method,
-      cents: p.cents,
-      changeCents: p.changeCents,
-      reference: p.reference,
-      source: p.source,
-    };
-  });
-  const paid = payments.reduce((sum, p) => sum + p.cents, 0);
-  if (Math.abs(paid - totalCents) > PAYMENT_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.paymentMismatch(centsText(paid), centsText(totalCents)));
-  return payments;
-}
-
-/** Every refusal, in order, before anything is written. */
-function checkSale(store: SaleContext, db: Database, parts: SaleRecordParts, id: string, nowMs: number): CheckedSale {
-  const companyId = text(store.getTrustedCompanyId()) || saleField(parts, 'company_id');
-  const branchId = text(store.getTrustedBranchId()) || saleField(parts, 'branch_id');
+/**
+ * Every refusal, in order, before anything is written: where the sale is booked (tenant, sector,
+ * session), whether this terminal may sell, its fiscal claim; then its lines, totals and payments,
+ * where the draft is read for the last time.
+ */
+function checkSale(store: SaleContext, db: Database, draft: SaleDraft, id: string, nowMs: number): CheckedSale {
+  const companyId = text(store.getTrustedCompanyId()) || text(draft.company_id);
+  const branchId = text(store.getTrustedBranchId()) || text(draft.branch_id);
   const station = isStationEdition(store);
-  const sentSector = saleField(parts, 'sector_id').toUpperCase();
+  const sentSector = text(draft.sector_id).toUpperCase();
   if (station && sentSector && sentSector !== SALE_DEFAULTS.stationSector) throw new Error(SALE_MESSAGES.stationSector);
-  const registerId = saleField(parts, 'cash_register_id');
+  const registerId = text(draft.cash_register_id);
   const lookupSector = station ? SALE_DEFAULTS.stationSector : sentSector || SALE_DEFAULTS.sector;
-  const session = resolveSession(store, parts, { companyId, branchId, registerId, sectorId: lookupSector, station });
+  const session = resolveSession(store, text(draft.cash_session_id), { companyId, branchId, registerId, sectorId: lookupSector, station });
   const sectorId = station ? SALE_DEFAULTS.stationSector : sentSector || text(session?.sector_id).toUpperCase() || SALE_DEFAULTS.sector;
 
   assertTerminalMaySell(store, db, nowMs);
 
-  const fiscalStatus = (saleField(parts, 'fiscal_status') || SALE_DEFAULTS.fiscalStatus).toUpperCase();
-  const cae = saleField(parts, 'cae') || null;
+  const fiscalStatus = (text(draft.fiscal_status) || SALE_DEFAULTS.fiscalStatus).toUpperCase();
+  const cae = text(draft.cae) || null;
   if (!cae && FISCALLY_AUTHORIZED_STATUSES.includes(fiscalStatus)) throw new Error(SALE_MESSAGES.fiscalWithoutCae(fiscalStatus));
 
-  const items = saleItemsOf(parts);
-  if (items.length === 0) throw new Error(SALE_MESSAGES.emptyCart);
-  const lines = readSaleLines(items, id, catalogTaxRates(db, branchId));
-  const totals = checkTotals(parts, lines);
-  const payments = checkPayments(parts, id, totals.total);
-
-  return {
+  const header: SaleHeader = {
     id,
     companyId,
     branchId,
     registerId: registerId || session?.cash_register_id || SALE_DEFAULTS.register,
     session,
     sectorId,
-    saleNumber: saleNumberOf(parts, nowMs),
-    customerId: saleCustomerId(parts),
-    customerName: saleCustomerName(parts),
-    cashierName: saleField(parts, 'cashier_name') || SALE_DEFAULTS.cashierName,
-    lines,
-    payments,
-    subtotalCents: totals.subtotal,
-    discountCents: totals.discount,
-    taxCents: includedTaxCents(lines),
-    totalCents: totals.total,
-    receiptType: cae ? saleField(parts, 'receipt_type') || SALE_DEFAULTS.receiptType : SALE_DEFAULTS.receiptType,
+    saleNumber: uniqueSaleNumber(db, text(draft.sale_number), nowMs),
+    customerId: text(draft.customer_id),
+    customerName: text(draft.customer_name) || SALE_DEFAULTS.customerName,
+    cashierName: text(draft.cashier_name) || SALE_DEFAULTS.cashierName,
+    receiptType: cae ? text(draft.receipt_type) || SALE_DEFAULTS.receiptType : SALE_DEFAULTS.receiptType,
     fiscalStatus,
     cae,
     soldAt: new Date(nowMs).toISOString(),
-    parts,
   };
+  return checkedSale(draft, header, catalogTaxRates(db, branchId));
 }
 
 function conflictId(nowMs: number): string {
@@ -379,8 +273,8 @@ function writeSale(store: SaleContext, db: Database, sale: CheckedSale): void {
     cash_register_id: sale.registerId,
     cash_session_id: sale.session?.id ?? null,
     sector_id: sale.sectorId,
-    payload: queuedSalePayload(sale),
-    summary: queuedSaleSummary(sale),
+    payload: sale.queuedPayload,
+    summary: sale.queuedSummary,
   });
   writeLanMark(db, sale);
 }
@@ -392,32 +286,26 @@ export const saleOperations = {
    * `already_recorded`), flushed again first so the answer means it is on disk; under another tenant
    * the id is refused as a duplicate.
    */
-  saveSaleOperation(this: SaleContext, operation: unknown): SaleReply {
+  saveSaleDraft(this: SaleContext, draft: SaleDraft): SaleReply {
     const db = this.db;
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
-    const parts = saleRecordParts(operation);
-    this.assertTrustedPayload(parts.top);
-    const id = saleOperationId(parts);
+    this.assertTrustedPayload(draft);
+    const id = text(draft.client_operation_id);
     if (!id) throw new Error(SALE_MESSAGES.operationIdRequired);
 
     const existing = preparedStatement(db, 'SELECT id, company_id, branch_id, sale_number, sold_at FROM sales WHERE id = ?')
       .get(id) as StoredSaleHead | undefined;
     if (existing) {
-      const company = text(this.getTrustedCompanyId()) || saleField(parts, 'company_id');
-      const branch = text(this.getTrustedBranchId()) || saleField(parts, 'branch_id');
+      const company = text(this.getTrustedCompanyId()) || text(draft.company_id);
+      const branch = text(this.getTrustedBranchId()) || text(draft.branch_id);
       if (existing.company_id !== company || existing.branch_id !== branch) throw new Error(SALE_MESSAGES.duplicate(id));
       console.info(SALE_MESSAGES.replayed(id));
       this.flushToDisk();
       return { ...replyOf(existing), already_recorded: true };
     }
 
-    const sale = checkSale(this, db, parts, id, Date.now());
+    const sale = checkSale(this, db, draft, id, Date.now());
     this.withTransaction((tx) => writeSale(this, tx, sale));
     return replyOf({ id: sale.id, sale_number: sale.saleNumber, sold_at: sale.soldAt });
-  },
-
-  /** The same write under its older name. */
-  saveSale(this: SaleContext, operation: unknown): SaleReply {
-    return this.saveSaleOperation(operation);
   },
 } satisfies OperationTableOf<SaleContext>;

@@ -13,6 +13,7 @@ import { LAN_HEADERS, sha256Hex } from './wire.js';
 import { sameTerminalName } from './terminal-name.js';
 import { requestSigned, type LanRequest } from './lan-request.js';
 import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
+import { outsideSaleRecord } from '../../store/sales/outside-sale.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 
 type Rec = Record<string, unknown>;
@@ -149,7 +150,8 @@ export function intakePushedOperation(coordinator: LanCoordinatorContext, reques
   if (operationId !== '' && store.isOperationApplied?.(operationId)) {
     return sendRefusal(request.res, LAN_REFUSALS.postFailed(SALE_MESSAGES.duplicate(operationId)));
   }
-  const result = store.saveSaleOperation(operation);
+  // the same edge as the page's sale: folded and parsed as the page's, its fiscal and sector claims dropped
+  const result = store.saveSaleOperation(outsideSaleRecord(operation));
   if (result.already_recorded) return sendRefusal(request.res, LAN_REFUSALS.postFailed(SALE_MESSAGES.duplicate(result.client_operation_id)));
 
   const inner = isRecord(operation.payload) ? operation.payload : {};
