@@ -2,6 +2,7 @@
 // cells, in the Argentine number format.
 import { formatCurrency } from '../../shared/money.js';
 import { formatTime } from '../../shared/date-time.js';
+import { formatNumber } from '../../shared/numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -15,7 +16,6 @@ export const FORECOURT_TEXTS = {
 
 const DEFAULT_CAPACITY = 20000;
 const DEFAULT_CRITICAL = 2500;
-const WHOLE = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 2 });
 
 const numberOr = (value: unknown, fallback: number): number => {
   const n = typeof value === 'number' ? value : Number(value);
@@ -24,7 +24,7 @@ const numberOr = (value: unknown, fallback: number): number => {
 
 /** A number in the Argentine format: "14.500", "1.234,5". */
 export function arNumber(value: number): string {
-  return WHOLE.format(value);
+  return formatNumber(value, { min: 0, max: 2 });
 }
 
 export interface TankCard {

@@ -3,7 +3,7 @@
 import { escapeHtml } from '../print-format.js';
 import { formatVatCondition } from '../vat.js';
 import { printedDateTime } from './dates.js';
-import { amountOf, isAbsent, money, plainNumber, textOf } from './fields.js';
+import { amountOf, isAbsent, money, quantityNumber, textOf } from './fields.js';
 import { FISCAL_TEXTS, readFiscalVoucher, recipientDocument, type FiscalVoucher } from './fiscal-voucher.js';
 import { placeableLogo, recordList, type TemplateInput } from './template.js';
 
@@ -22,7 +22,7 @@ function items(input: TemplateInput): string {
   const rows = recordList(input.data.items)
     .map(
       (item) =>
-        `<tr><td>${escapeHtml(plainNumber(item.quantity, '1'))}x ${textOf([item.description, item.name])}</td>` +
+        `<tr><td>${escapeHtml(quantityNumber(item.quantity, '1'))}x ${textOf([item.description, item.name])}</td>` +
         `<td class="text-right bold" style="text-align:right;">${money(item.subtotal)}</td></tr>`,
     )
     .join('');

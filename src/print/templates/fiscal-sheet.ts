@@ -4,7 +4,7 @@
 import { escapeHtml } from '../print-format.js';
 import { formatVatCondition } from '../vat.js';
 import { printedDate } from './dates.js';
-import { amountOf, isAbsent, money, plainNumber, textOf } from './fields.js';
+import { amountOf, isAbsent, money, quantityNumber, textOf } from './fields.js';
 import { FISCAL_TEXTS, readFiscalVoucher, recipientDocument, type FiscalVoucher } from './fiscal-voucher.js';
 import { placeableLogo, recordList, type TemplateInput } from './template.js';
 
@@ -81,9 +81,9 @@ function itemRows(input: TemplateInput): string {
         `<td class="text-center">${index + 1}</td>`,
         `<td class="bold">${textOf([item.sku, item.code], '-')}</td>`,
         `<td><div class="bold">${textOf([item.description, item.name], 'Artículo Comercial')}</div>${notes}</td>`,
-        `<td class="text-center">${escapeHtml(plainNumber(item.quantity, '1'))}</td>`,
+        `<td class="text-center">${escapeHtml(quantityNumber(item.quantity, '1'))}</td>`,
         `<td class="text-right">${money(item.unitPrice)}</td>`,
-        `<td class="text-center">${escapeHtml(plainNumber(item.vatRate, '21'))}%</td>`,
+        `<td class="text-center">${escapeHtml(quantityNumber(item.vatRate, '21'))}%</td>`,
         `<td class="text-right bold">${money(item.subtotal)}</td>`,
         '</tr>',
       ].join('');

@@ -169,8 +169,8 @@ describe('fiscal vouchers', () => {
       'Orden de Pedido N°:</span> OP-9',
       'Entrega en 48 h',
       'Normativa RG 5003/2021:',
-      '<td class="bold">C-7</td><td><div class="bold">Junta</div><div style="font-size:8.5px;font-style:italic;">Garantía 6 meses</div></td><td class="text-center">1.5</td>',
-      '<td class="text-center">10.5%</td>',
+      '<td class="bold">C-7</td><td><div class="bold">Junta</div><div style="font-size:8.5px;font-style:italic;">Garantía 6 meses</div></td><td class="text-center">1,5</td>',
+      '<td class="text-center">10,5%</td>',
       // an empty line takes every default
       '<td class="text-center">2</td><td class="bold">-</td><td><div class="bold">Artículo Comercial</div></td><td class="text-center">1</td>',
       '<td class="text-center">21%</td>',
