@@ -3,6 +3,7 @@
 import { formatCurrency } from '../../shared/money.js';
 import { formatTime } from '../../shared/date-time.js';
 import { formatNumber } from '../../shared/numbers.js';
+import { codeLabel } from '../../shared/labels.js';
 
 type Row = Record<string, unknown>;
 
@@ -64,14 +65,14 @@ export function isGas(dispatch: Row): boolean {
 export function dispatchCells(dispatch: Row): [string, string, string, string, string, string] {
   const gas = isGas(dispatch);
   const quantity = numberOr(dispatch.quantity, 0);
-  const volume = quantity > 0 ? quantity.toFixed(2) : gas ? '0.00' : numberOr(dispatch.liters, 0).toFixed(2);
+  const volume = formatNumber(quantity > 0 ? quantity : gas ? 0 : numberOr(dispatch.liters, 0), 2);
   return [
     formatTime(dispatch.dispatched_at as string),
     `Surtidor ${String(dispatch.pump_number ?? '')}`,
-    String(dispatch.fuel_name ?? ''),
+    codeLabel('fuel', dispatch.fuel_name),
     `${volume}${gas ? ' m³' : ' Lts'}`,
     formatCurrency(dispatch.total_amount),
-    String(dispatch.payment_method ?? ''),
+    codeLabel('paymentMethod', dispatch.payment_method),
   ];
 }
 
