@@ -85,18 +85,18 @@ describe('the payment amount', () => {
 });
 
 describe('the supplier-return dialog’s entries', () => {
-  it('names each supplier with its tax id, each payable with its pending balance as the host gives it, each product with its cost and stock', () => {
+  it('names each supplier with its tax id, each payable with its pending balance, each product with its cost and stock', () => {
     expect(supplierEntry({ id: 's-1', business_name: 'Norte SA', tax_id: '30-1' }).label).toBe('Norte SA (CUIT: 30-1)');
     expect(supplierEntry({ id: 's-2', name: 'Sur' }).label).toBe('Sur (CUIT: S/N)');
-    expect(payableEntry({ id: 'ap-gr-1234567', invoice_number: 'REM-9', remaining_balance: 700 }).label).toBe('Factura #REM-9 — Saldo Deudor: $700');
-    expect(payableEntry({ id: 'ap-gr-1234567', total_amount: 50.5 }).label).toBe('Factura #ap-gr-12 — Saldo Deudor: $50.5');
+    expect(payableEntry({ id: 'ap-gr-1234567', invoice_number: 'REM-9', remaining_balance: 700 }).label).toBe('Factura #REM-9 — Saldo Deudor: $700,00');
+    expect(payableEntry({ id: 'ap-gr-1234567', total_amount: 50.5 }).label).toBe('Factura #ap-gr-12 — Saldo Deudor: $50,50');
     expect(productEntry({ variant_id: 'v-1', name: 'Yerba', cost: '800.0000', stock: '10.0000' })).toEqual({
       value: 'v-1',
-      label: 'Yerba (Costo: $800.0000 | Stock: 10.0000)',
+      label: 'Yerba (Costo: $800,00 | Stock: 10)',
       cost: '800.0000',
       name: 'Yerba',
     });
-    expect(productEntry({ id: 'demo-1', name: 'Demo' })).toMatchObject({ value: 'demo-1', label: 'Demo (Costo: $0 | Stock: 0)', cost: '0' });
+    expect(productEntry({ id: 'demo-1', name: 'Demo' })).toMatchObject({ value: 'demo-1', label: 'Demo (Costo: $0,00 | Stock: 0)', cost: '0' });
   });
 
   it('totals the return and says what it did', () => {

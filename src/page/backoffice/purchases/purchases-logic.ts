@@ -41,7 +41,7 @@ export const PURCHASES_TEXTS = {
   receivedMark: 'Recibida',
   pay: 'Pagar',
   payTitle: 'Pago a Proveedor',
-  payPrompt: (balance: number) => `Registrar pago a proveedor (Saldo actual: $${balance.toFixed(2)}):`,
+  payPrompt: (balance: number) => `Registrar pago a proveedor (Saldo actual: ${formatCurrency(balance)}):`,
   paid: 'Pago a proveedor registrado exitosamente.',
   payFailed: 'Error al registrar pago: ',
   paymentNote: 'Pago registrado desde panel comercial',
