@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CODE_LABELS, codeLabel, codesShownOnlyAsLabels, knownCodeLabel, type LabelKind } from './labels.js';
+import { CODE_LABELS, codeLabel, codesShownOnlyAsLabels, knownCodeLabel, makerAndModel, type LabelKind } from './labels.js';
 import { CHECKOUT_METHODS, ELECTRONIC_METHODS } from './payment-methods.js';
 import { EDITION_CODES } from './editions.js';
 
@@ -55,5 +55,18 @@ describe('codeLabel', () => {
     expect(hidden).not.toEqual(expect.arrayContaining(['KIOSCO']));
     expect(hidden).not.toContain('EFECTIVO');
     expect(hidden).not.toContain('DUENO');
+  });
+});
+
+describe('makerAndModel', () => {
+  it.each([
+    ['Gilbarco', 'Encore 700', 'Gilbarco Encore 700'],
+    ['Gilbarco', 'Gilbarco Encore 700', 'Gilbarco Encore 700'],
+    ['wayne', 'Wayne Helix', 'Wayne Helix'],
+    ['', 'PTS-1', 'PTS-1'],
+    ['Veeder-Root', '', 'Veeder-Root'],
+    [null, undefined, ''],
+  ])('%j and %j read %j', (maker, model, shown) => {
+    expect(makerAndModel(maker, model)).toBe(shown);
   });
 });

@@ -281,3 +281,13 @@ export function codesShownOnlyAsLabels(): string[] {
   }
   return [...codes].sort();
 }
+
+/** A device's maker and model with the maker once: a model already named after its maker ("Gilbarco Encore 700") reads alone. */
+export function makerAndModel(manufacturer: unknown, model: unknown): string {
+  const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
+  const maker = text(manufacturer);
+  const name = text(model);
+  if (maker === '') return name;
+  if (name === '') return maker;
+  return name.toLowerCase().startsWith(maker.toLowerCase()) ? name : `${maker} ${name}`;
+}

@@ -9,13 +9,13 @@ describe('a detection row', () => {
     [
       'a controller on the network',
       { name: 'posible Technotrade PTS-1', manufacturer: 'Technotrade', model: 'Desconocido', connection_type: 'TCP_IP', connection_params: { ip: '127.0.0.1', port: 7790 }, compatibility_level: 'COMPATIBLE_CERTIFICADO' },
-      'Technotrade Desconocido • TCP_IP (127.0.0.1)',
+      'Technotrade Desconocido • Red TCP/IP (127.0.0.1)',
       '✓ COMPATIBLE_CERTIFICADO',
     ],
     [
       'a serial port, by its port',
       { name: 'Equipo sin identificar en puerto COM3', manufacturer: 'Desconocido', model: 'Desconocido', connection_type: 'SERIAL_COM', connection_params: { port: 'COM3' }, compatibility_level: 'EN_INVESTIGACION' },
-      'Desconocido Desconocido • SERIAL_COM (COM3)',
+      'Desconocido • Puerto serie (COM) (COM3)',
       'EN_INVESTIGACION',
     ],
     ['no parameters', { name: 'x', manufacturer: 'A', model: 'B', connection_type: 'USB' }, 'A B • USB ()', ''],

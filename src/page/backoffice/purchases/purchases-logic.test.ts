@@ -13,7 +13,7 @@ import {
 
 describe('the purchases dialog’s rows', () => {
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof supplierRowView>>]>([
-    ['a supplier owing nothing', { id: 's-1', name: 'Norte', tax_id: '30-1', phone: '221', payment_terms: 'DIAS_30' }, { taxId: '30-1', terms: 'DIAS_30', debt: '$0,00', tone: 'success' }],
+    ['a supplier owing nothing', { id: 's-1', name: 'Norte', tax_id: '30-1', phone: '221', payment_terms: 'DIAS_30' }, { taxId: '30-1', terms: '30 días', debt: '$0,00', tone: 'success' }],
     ['a supplier the branch owes', { id: 's-2', name: 'Sur', cuit: '20-2', current_balance: 1234.5 }, { taxId: '20-2', phone: '-', terms: 'Contado', debt: '$1.234,50', tone: 'danger' }],
   ])('%s', (_case, supplier, expected) => {
     expect(supplierRowView(supplier)).toMatchObject(expected);
@@ -21,8 +21,8 @@ describe('the purchases dialog’s rows', () => {
 
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof orderRowView>>]>([
     ['a draft', { id: 'po-123456789', order_number: 'OC-20260301-1234', supplier_name: 'Norte', created_at: '2026-03-01T14:00:00Z', status: 'DRAFT', total_amount: 7000 }, { number: 'OC-20260301-1234', date: '2026-03-01', tone: 'info', total: '$7.000,00', receivable: true }],
-    ['a received order without a number or supplier', { id: 'po-123456789', status: 'RECEIVED' }, { number: '456789', supplier: 'Proveedor', date: '-', tone: 'success', total: '$0,00', receivable: false }],
-    ['a partly received order', { id: 'po-1', status: 'PARTIALLY_RECEIVED' }, { receivable: true, tone: 'info' }],
+    ['a received order without a number or supplier', { id: 'po-123456789', status: 'RECEIVED' }, { number: '456789', supplier: 'Proveedor', date: '-', status: 'Recibida', tone: 'success', total: '$0,00', receivable: false }],
+    ['a partly received order', { id: 'po-1', status: 'PARTIALLY_RECEIVED' }, { status: 'Recepción parcial', receivable: true, tone: 'info' }],
   ])('%s', (_case, order, expected) => {
     expect(orderRowView(order)).toMatchObject(expected);
   });
