@@ -180,6 +180,9 @@ describe('fiscal vouchers', () => {
       FISCAL_TEXTS.officialMark,
       'Ingresos Brutos:</span> Exento / Convenio Multilateral',
       'Inicio de Actividades:</span> 01/01/2024',
+      // the issuer's CUIT never breaks at its hyphens, in the header nor in the lines' heading
+      'CUIT:</span> <span style="white-space:nowrap;">30-71234567-8</span>',
+      '<span style="white-space:nowrap;">(CUIT: 30-71234567-8)</span>',
     ]) {
       expect(body).toContain(text);
     }
