@@ -34,7 +34,7 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     OWNER: 'Dueño',
     DUENO: 'Dueño',
     DUEÑO: 'Dueño',
-    PROPIETARIO: 'Dueño',
+    PROPIETARIO: 'Propietario',
     SUPERADMIN: 'Administrador de Plataforma',
     PLATFORM_ADMIN: 'Administrador de Plataforma',
     PLATFORM_OWNER: 'Titular de Plataforma',
