@@ -35,7 +35,7 @@ describeWithBrowser('the forecourt tab', () => {
     expect(await card('tank-3').locator('.fuel-tank-capacity').textContent()).toBe('Capacidad: 30.000 Lts • Normal');
     expect(await card('tank-1').locator('.fuel-tank-percent').textContent()).toBe('58%');
     const cells = await page.locator('#fuel-dispatches-body tr[data-dispatch-id] td').allTextContents();
-    expect(cells.slice(1, 4)).toEqual(['Surtidor 4', 'GNC Alto Rendimiento', '12.50 m³']);
+    expect(cells.slice(1, 4)).toEqual(['Surtidor 4', 'GNC Alto Rendimiento', '12,50 m³']);
     await screenshot(page, 'tanks');
   });
 
@@ -78,11 +78,11 @@ describeWithBrowser('the forecourt tab', () => {
     await screenshot(page, 'dispatch-gas');
     const gasBefore = (await bridge<Record<string, unknown>[]>(page, 'offlineStore', 'getFuelRecentDispatches', 50)).filter((d) => d.fuel_name === 'GNC').length;
     await page.dblclick('#btn-confirm-fuel-dispatch');
-    expect(await acceptNotice(page)).toBe('Despacho registrado: 8.25 m³ de GNC ($4.537,50).');
+    expect(await acceptNotice(page)).toBe('Despacho registrado: 8,25 m³ de GNC ($4.537,50).');
     const gas = (await bridge<Record<string, unknown>[]>(page, 'offlineStore', 'getFuelRecentDispatches', 50)).filter((d) => d.fuel_name === 'GNC');
     expect(gas).toHaveLength(gasBefore + 1);
     expect(gas[0]).toMatchObject({ pump_number: 2, unit: 'M3', quantity: 8.25, payment_method: 'CASH' });
-    await page.waitForSelector('#fuel-dispatches-body td >> text=8.25 m³');
+    await page.waitForSelector('#fuel-dispatches-body td >> text=8,25 m³');
   });
 
   it('filters the shown dispatches by pump', async () => {

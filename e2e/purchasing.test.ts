@@ -91,7 +91,7 @@ describeWithBrowser('purchasing', () => {
     await answerPrompt(page, 'Teléfono de Contacto:', '221-555-0101', 'enter');
     await toast(page, 'Proveedor guardado exitosamente.');
     await page.waitForFunction(() => document.querySelector('#purchases-suppliers-tbody td strong')?.textContent === 'Distribuidora Norte SA');
-    expect(await tableRows(page, 'purchases-suppliers-tbody')).toEqual([['Distribuidora Norte SA', '30-71234567-8', '221-555-0101', 'DIAS_30', '$0,00']]);
+    expect(await tableRows(page, 'purchases-suppliers-tbody')).toEqual([['Distribuidora Norte SA', '30-71234567-8', '221-555-0101', '30 días', '$0,00']]);
 
     await page.fill('#purchases-supplier-search', '7123456');
     await page.waitForFunction(() => document.querySelectorAll('#purchases-suppliers-tbody tr[data-supplier-id]').length === 1);
@@ -120,7 +120,7 @@ describeWithBrowser('purchasing', () => {
     await page.waitForSelector('#modal-quick-purchase-order', { state: 'hidden' });
     await page.waitForFunction(() => document.querySelectorAll('#purchases-orders-tbody tr[data-order-id]').length === 1);
     const [order] = await tableRows(page, 'purchases-orders-tbody');
-    expect(order!.slice(1)).toEqual(['Distribuidora Norte SA', new Date().toISOString().slice(0, 10), 'DRAFT', '$7.500,00', 'Recibir']);
+    expect(order!.slice(1)).toEqual(['Distribuidora Norte SA', new Date().toISOString().slice(0, 10), 'Borrador', '$7.500,00', 'Recibir']);
     expect(order![0]).toMatch(/^OC-\d{8}-\d{4}$/);
     await screenshot(page, 'orders');
 
@@ -136,7 +136,7 @@ describeWithBrowser('purchasing', () => {
     await page.click('#mcd-confirm');
     await toast(page, 'Recepción de mercadería confirmada. Stock actualizado.');
     await page.waitForFunction(() => document.querySelector('#purchases-orders-tbody tr td:last-child')?.textContent === 'Recibida');
-    expect((await tableRows(page, 'purchases-orders-tbody'))[0]![3]).toBe('RECEIVED');
+    expect((await tableRows(page, 'purchases-orders-tbody'))[0]![3]).toBe('Recibida');
     await screenshot(page, 'orders-received');
 
     expect(await catalogRow()).toMatchObject({ stock: '15.0000', cost: '750.0000' });

@@ -93,6 +93,7 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     ACREDITADO: 'Acreditado',
     RESUELTO_MANUALMENTE: 'Resuelto manualmente',
     RETENIDO: 'Retenido',
+    ENTREGADO: 'Entregado',
     ENTREGA_EXCEPCIONAL: 'Entrega excepcional',
   },
   syncState: {
