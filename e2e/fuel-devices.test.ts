@@ -217,7 +217,7 @@ describeWithBrowser('the device centre', () => {
     expect(hold.sent()).toBe(1);
     expect(await page.isVisible('#modal-custom-dialog')).toBe(false);
     const lines = await page.$$eval('#fuel-discovery-results .fuel-detection-line', (items) => items.map((i) => i.textContent));
-    expect(lines.some((line) => line?.endsWith('• TCP_IP (127.0.0.1)'))).toBe(true);
+    expect(lines.some((line) => line?.endsWith('• Red TCP/IP (127.0.0.1)'))).toBe(true);
     const carried = await page.$$eval('#fuel-discovery-results [data-action="adoptDiscoveredFuelDevice"]', (buttons) => buttons.map((b) => JSON.parse((b as HTMLElement).dataset.arg ?? '{}') as { connection_params: { port: number } }));
     expect(carried.some((d) => d.connection_params.port === bench.port)).toBe(true);
     expect(bench.bytesReceived()).toBe(0);

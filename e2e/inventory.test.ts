@@ -230,7 +230,7 @@ describeWithBrowser('the inventory tab', () => {
     await page.waitForFunction(() => document.querySelector('#inventory-stock-tbody tr td:last-child')?.textContent === '0');
     const firstKardex = await page.$$eval('#kardex-tbody tr:first-child td', (cells) => cells.map((c) => [c.textContent, c.getAttribute('data-tone')]));
     expect(firstKardex.slice(1)).toEqual([
-      ['MERMA', null],
+      ['Merma', null],
       ['3', 'success'],
       ['Caja rota', null],
     ]);

@@ -164,10 +164,10 @@ describeWithBrowser('purchasing', () => {
 
     await page.click('#purchases-payables-tbody button');
     await page.waitForSelector('#modal-custom-prompt', { state: 'visible' });
-    expect(await page.textContent('#mcp-message')).toBe('Registrar pago a proveedor (Saldo actual: $7500.00):');
+    expect(await page.textContent('#mcp-message')).toBe('Registrar pago a proveedor (Saldo actual: $7.500,00):');
     expect(await page.inputValue('#mcp-input')).toBe('7500.00');
     // the money-field rule: "2.500" is two thousand five hundred
-    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $7500.00):', '2.500', 'enter');
+    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $7.500,00):', '2.500', 'enter');
     await toast(page, 'Pago a proveedor registrado exitosamente.');
     await page.waitForFunction(() => document.querySelector('#purchases-payables-tbody tr td:nth-child(5)')?.textContent === '$5.000,00');
 
@@ -178,7 +178,7 @@ describeWithBrowser('purchasing', () => {
       return route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ ok: false, message: 'Se perdió la respuesta del host.' }) });
     });
     await page.click('#purchases-payables-tbody button');
-    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $5000.00):', '1000');
+    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $5.000,00):', '1000');
     await page.waitForSelector('#mcd-title >> text=Error');
     expect(await acceptNotice(page)).toBe('Error al registrar pago: Se perdió la respuesta del host.');
     await page.unroute('**/bridge');
@@ -186,7 +186,7 @@ describeWithBrowser('purchasing', () => {
 
     // the retry of the same payment is answered as already recorded
     await page.click('#purchases-payables-tbody button');
-    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $5000.00):', '1000');
+    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $5.000,00):', '1000');
     await toast(page, 'Pago a proveedor registrado exitosamente.');
     await page.waitForFunction(() => document.querySelector('#purchases-payables-tbody tr td:nth-child(5)')?.textContent === '$4.000,00');
     expect(await payables()).toMatchObject([{ balance: 4000, status: 'PARTIALLY_PAID' }]);
@@ -226,7 +226,7 @@ describeWithBrowser('purchasing', () => {
     await page.waitForFunction(() => document.querySelectorAll('#suppret-payable-select option').length === 2);
     const [payable] = await payables();
     const payableLabel = await page.$eval('#suppret-payable-select option:last-child', (o) => o.textContent);
-    expect(payableLabel).toBe(`Factura #${payable!.invoice_number} — Saldo Deudor: $4000`);
+    expect(payableLabel).toBe(`Factura #${payable!.invoice_number} — Saldo Deudor: $4.000,00`);
     await page.selectOption('#suppret-payable-select', payable!.id);
     await page.selectOption('#suppret-variant-select', variantId);
     expect(await page.inputValue('#suppret-cost')).toBe('750');
