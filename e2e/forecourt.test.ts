@@ -120,7 +120,7 @@ describeWithBrowser('the forecourt tab', () => {
     await page.waitForSelector('#modal-fuel-volumetric', { state: 'visible' });
     expect(await page.isVisible('#fuel-vol-result')).toBe(false);
     const tank2 = await page.locator('#fuel-vol-tank option[data-tank-id="tank-2"]').getAttribute('value');
-    expect(await page.locator('#fuel-vol-tank option[data-tank-id="tank-2"]').textContent()).toBe('Tanque 2 — Nafta Premium (Nafta Premium) — Stock act.: 2.000 Lts');
+    expect(await page.locator('#fuel-vol-tank option[data-tank-id="tank-2"]').textContent()).toBe('Tanque 2 — Nafta Premium — Stock act.: 2.000 Lts');
     await page.selectOption('#fuel-vol-tank', tank2!);
     expect(await page.textContent('#fuel-vol-calculated')).toBe('2.000,0 Lts');
     const band = async () => ({
@@ -153,7 +153,7 @@ describeWithBrowser('the forecourt tab', () => {
       'Medición Física: 1.975 Lts',
       'Diferencia: -25 Lts (1,25%)',
       'Tolerancia Admisible: ±0,6%',
-      'Estado: CRITICAL_LOSS',
+      'Estado: Pérdida crítica',
       'Stock del tanque actualizado.',
     ]);
     expect(await page.isVisible('#modal-fuel-volumetric')).toBe(false);
@@ -176,6 +176,6 @@ describeWithBrowser('the forecourt tab', () => {
     expect(await page.textContent('#fuel-vol-variance')).toBe('+5,0 Lts (500,00%)');
     expect(await page.textContent('#fuel-vol-band')).toBe('PÉRDIDA CRÍTICA (Excede 1,20%)');
     await page.click('#btn-confirm-fuel-volumetric');
-    expect(await acceptNotice(page)).toContain('Estado: CRITICAL_LOSS');
+    expect(await acceptNotice(page)).toContain('Estado: Pérdida crítica');
   });
 });

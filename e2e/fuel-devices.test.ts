@@ -343,7 +343,7 @@ describeWithBrowser('the device centre', () => {
     expect(await page.locator('#fuel-catalog-list .fuel-catalog-simulator').count()).toBe(2);
     const simulator = page.locator('#fuel-catalog-list [data-adapter-id="pts1_simulator"]');
     expect(await simulator.locator('.fuel-catalog-control').textContent()).toBe('Nivel B Soportado');
-    expect(await simulator.locator('.fuel-catalog-technical').textContent()).toBe('Protocolo: PTS1_UNIPUMP | Medios: TCP_IP, HARDWARE_BRIDGE');
+    expect(await simulator.locator('.fuel-catalog-technical').textContent()).toBe('Protocolo: PTS1_UNIPUMP | Medios: Red TCP/IP, Puente de hardware');
     expect(await page.locator('#fuel-catalog-list [data-adapter-id="escpos_printer"] .fuel-catalog-control').textContent()).toBe('Sólo Lectura');
     await screenshot(page, 'catalog');
     await page.click('#modal-fuel-adapters-catalog .modal-footer button:has-text("Cerrar")');

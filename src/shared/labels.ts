@@ -1,7 +1,7 @@
 // What a person reads for a code the store keeps: roles, cash sessions, order and payment states, stock
 // movement types, queued operations, payment methods and terms, fuels, device categories and states,
-// connection types and editions. The codes stay as they are stored and sent; only what a screen or a
-// document shows goes through `codeLabel`. Codes are looked up trimmed and in capitals, so "cashier",
+// connection types, tank audit results and editions. The codes stay as they are stored and sent; only
+// what a screen or a document shows goes through `codeLabel`. Codes are looked up trimmed and in capitals, so "cashier",
 // "Cashier" and "CASHIER" read alike; a code the table does not know is shown as it came.
 import { deepFreeze } from './deep-freeze.js';
 import { EDITION_CODES, EDITION_TABLE } from './editions.js';
@@ -20,6 +20,7 @@ export type LabelKind =
   | 'deviceCategory'
   | 'deviceState'
   | 'connectionType'
+  | 'tankAudit'
   | 'edition';
 
 type LabelRows = Readonly<Record<string, string>>;
@@ -233,6 +234,11 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     CURRENT_LOOP: 'Bucle de corriente',
     HARDWARE_BRIDGE: 'Puente de hardware',
     ETHERNET: 'Ethernet',
+  },
+  tankAudit: {
+    NORMAL: 'Normal',
+    WARNING: 'Desvío operativo',
+    CRITICAL_LOSS: 'Pérdida crítica',
   },
   edition: editionLabels(),
 });

@@ -108,6 +108,7 @@ describe('the dip-stick dialog', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['with its fuel type', { name: 'Tanque 1', fuel_type: 'NAFTA_SUPER', current_liters: 14500.5 }, 'Tanque 1 (Nafta Súper) — Stock act.: 14.500,5 Lts'],
     ['without fuel type or stock', { name: 'Tanque 9' }, 'Tanque 9 (Combustible) — Stock act.: 0 Lts'],
+    ['already named after its fuel', { name: 'Tanque 2 — Nafta Premium', fuel_type: 'NAFTA_PREMIUM', current_liters: 2000 }, 'Tanque 2 — Nafta Premium — Stock act.: 2.000 Lts'],
   ])('names a tank %s', (_label, tank, label) => {
     expect(volumetricTankLabel(tank)).toBe(label);
   });
@@ -131,7 +132,7 @@ describe('the dip-stick dialog', () => {
       'Medición Física: 5 Lts',
       'Diferencia: 5 Lts (500%)',
       'Tolerancia Admisible: ±0,6%',
-      'Estado: CRITICAL_LOSS',
+      'Estado: Pérdida crítica',
       'Stock del tanque actualizado.',
     ]);
   });

@@ -232,7 +232,10 @@ export function readingRows(readings: readonly MeterReading[], time: string): st
 export function volumetricTankLabel(tank: Row): string {
   const type = codeLabel('fuel', tank.fuel_type, FORECOURT_DIALOG_TEXTS.defaultFuelType);
   const stock = tank.current_liters === undefined || tank.current_liters === null || tank.current_liters === '' ? 0 : tank.current_liters;
-  return `${typeof tank.name === 'string' ? tank.name : ''} (${type}) — Stock act.: ${formatWithUnit(stock, 'Lts', { min: 0, max: 2 })}`;
+  const name = typeof tank.name === 'string' ? tank.name : '';
+  // a tank already named after its fuel ("Tanque 2 — Nafta Premium") does not name it twice
+  const fuel = name.toLowerCase().includes(type.toLowerCase()) ? '' : ` (${type})`;
+  return `${name}${fuel} — Stock act.: ${formatWithUnit(stock, 'Lts', { min: 0, max: 2 })}`;
 }
 
 /** The measured level: a plain decimal, 0 included; empty, unreadable and negative levels are refused. */
@@ -252,7 +255,7 @@ export function volumetricResultText(result: Row): string {
     `Medición Física: ${figure(result.physical_dip_liters)} Lts`,
     `Diferencia: ${figure(result.variance_liters)} Lts (${formatPercent(result.variance_percentage, { min: 0, max: 2 })})`,
     `Tolerancia Admisible: ±${formatPercent(result.tolerance_percentage, { min: 0, max: 2 })}`,
-    `Estado: ${plain(result.status)}`,
+    `Estado: ${codeLabel('tankAudit', result.status)}`,
     'Stock del tanque actualizado.',
   ].join('\n');
 }

@@ -73,7 +73,7 @@ describe('the adapters catalogue', () => {
   });
 
   it.each<[Record<string, unknown>, boolean, string, string]>([
-    [{ is_simulator: 1, level_b_supported: 1, protocol: 'PTS1_UNIPUMP', connection_types: ['TCP_IP', 'HARDWARE_BRIDGE'] }, true, 'Nivel B Soportado', 'Protocolo: PTS1_UNIPUMP | Medios: TCP_IP, HARDWARE_BRIDGE'],
+    [{ is_simulator: 1, level_b_supported: 1, protocol: 'PTS1_UNIPUMP', connection_types: ['TCP_IP', 'HARDWARE_BRIDGE'] }, true, 'Nivel B Soportado', 'Protocolo: PTS1_UNIPUMP | Medios: Red TCP/IP, Puente de hardware'],
     [{ is_simulator: 0, level_b_supported: 0, protocol: 'ESCPOS_PRINTER', connection_types: [] }, false, 'Sólo Lectura', 'Protocolo: ESCPOS_PRINTER | Medios: '],
   ])('an entry %#', (adapter, simulator, control, technical) => {
     const entry = catalogEntry(adapter);
