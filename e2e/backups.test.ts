@@ -30,7 +30,7 @@ describeWithBrowser('the backups card', () => {
     await page.click('#btn-create-backup');
     await page.waitForSelector('#bck-create-feedback[data-tone="success"]');
     // the message names the file, not the machine's folders
-    expect(await page.textContent('#bck-create-feedback')).toMatch(/^Respaldo Exitoso: Archivo generado: kavuro_backup_KIOSCO_[^/\\]*\.sqlite \(\d+\.\d\d MB\)\. SHA-256 verificado\./);
+    expect(await page.textContent('#bck-create-feedback')).toMatch(/^Respaldo Exitoso: Archivo generado: kavuro_backup_KIOSCO_[^/\\]*\.sqlite \(\d+,\d\d MB\)\. SHA-256 verificado\./);
     await page.waitForSelector('#bck-local-table-body tr >> text=Restaurar');
     expect(await page.locator('#bck-local-table-body tr').count()).toBe(1);
     expect(await page.textContent('#bck-local-table-body tr td:nth-child(5)')).toBe('0 ops');

@@ -61,35 +61,35 @@ describeWithBrowser('the butcher and produce tabs', () => {
       expect(await page.isVisible('#tab-nav-pesables')).toBe(false);
       await page.click('#tab-nav-carniceria');
       await page.waitForSelector('#view-carniceria', { state: 'visible' });
-      expect(await page.textContent('#carn-balance-status')).toBe('OK (Balance 100.0%)');
-      expect(await page.textContent('#carn-yield-noble')).toBe('85.2% (85.20kg)');
-      expect(await page.textContent('#carn-yield-byproduct')).toBe('13.3% (13.30kg)');
-      expect(await page.textContent('#carn-yield-shrinkage')).toBe('1.5% (1.50kg)');
+      expect(await page.textContent('#carn-balance-status')).toBe('OK (Balance 100,0%)');
+      expect(await page.textContent('#carn-yield-noble')).toBe('85,2% (85,20kg)');
+      expect(await page.textContent('#carn-yield-byproduct')).toBe('13,3% (13,30kg)');
+      expect(await page.textContent('#carn-yield-shrinkage')).toBe('1,5% (1,50kg)');
     });
 
     it.each([
-      { matambre: '0', noble: '80.4% (80.40kg)', status: 'Descuadre: 4.80 kg (4.8%)' },
-      { matambre: '', noble: '85.2% (85.20kg)', status: 'Peso inválido en "Matambre (kg)": ingrese los kilos obtenidos (0 si no hubo).' },
+      { matambre: '0', noble: '80,4% (80,40kg)', status: 'Descuadre: 4,80 kg (4,8%)' },
+      { matambre: '', noble: '85,2% (85,20kg)', status: 'Peso inválido en "Matambre (kg)": ingrese los kilos obtenidos (0 si no hubo).' },
     ])('reads the Matambre field "$matambre" as it is', async ({ matambre, noble, status }) => {
       await page.fill('#carn-cut-matambre', matambre);
       expect(await page.textContent('#carn-balance-status')).toBe(status);
       expect(await page.textContent('#carn-yield-noble')).toBe(noble);
       await page.click('#carn-btn-execute');
-      expect(await acceptNotice(page)).toContain(matambre === '0' ? 'difiere en 4.80%' : status);
+      expect(await acceptNotice(page)).toContain(matambre === '0' ? 'difiere en 4,80%' : status);
       await page.fill('#carn-cut-matambre', '4.800');
     });
 
     it('refuses a desposte 2.5 % off balance and records nothing', async () => {
       await page.fill('#carn-cut-asado', '17.700');
-      expect(await page.textContent('#carn-balance-status')).toBe('Descuadre: 2.50 kg (2.5%)');
+      expect(await page.textContent('#carn-balance-status')).toBe('Descuadre: 2,50 kg (2,5%)');
       expect(await page.getAttribute('#carn-balance-status', 'data-tone')).toBe('danger');
       await page.click('#carn-btn-execute');
       expect(await acceptNotice(page)).toBe(
-        'No se puede confirmar el desposte: El balance de masa difiere en 2.50% (supera la tolerancia de ±2.0%). Verifique los pesajes.',
+        'No se puede confirmar el desposte: El balance de masa difiere en 2,50% (supera la tolerancia de ±2,0%). Verifique los pesajes.',
       );
       expect(await historyCells(page, 'carn-history-body')).toEqual([]);
       await page.fill('#carn-cut-asado', '15.200');
-      expect(await page.textContent('#carn-balance-status')).toBe('OK (Balance 100.0%)');
+      expect(await page.textContent('#carn-balance-status')).toBe('OK (Balance 100,0%)');
     });
 
     it('records a desposte into the cut the catalog has, after naming the ones it lacks', async () => {
@@ -108,16 +108,16 @@ describeWithBrowser('the butcher and produce tabs', () => {
         '¡Desposte procesado con éxito!',
         '',
         'Lote: TRP-9842',
-        'Entrada: 100.000 kg',
-        'Cortes obtenidos: 85.200 kg nobles',
-        'Rendimiento comercial: 85.2%',
+        'Entrada: 100,000 kg',
+        'Cortes obtenidos: 85,200 kg nobles',
+        'Rendimiento comercial: 85,2%',
         'Stock actualizado en el mostrador: 1 de 8 cortes y subproductos; materia prima descontada.',
       ]);
       expect(Number((await catalogRow(page, branchId, 'CUT-ASADO'))?.stock)).toBeCloseTo(17.2, 6);
       expect(Number((await catalogRow(page, branchId, 'RAW-CARCASS-NOVILLO'))?.stock)).toBeCloseTo(20, 6);
       const rows = await historyCells(page, 'carn-history-body');
       expect(rows).toHaveLength(1);
-      expect(rows[0]!.slice(2)).toEqual(['Media Res Vacuna (Novillo)', '100.000 kg', '85.2%', 'Administrador Demo', 'CONCILIADO']);
+      expect(rows[0]!.slice(2)).toEqual(['Media Res Vacuna (Novillo)', '100,000 kg', '85,2%', 'Administrador Demo', 'CONCILIADO']);
       expect(rows[0]![1]).toMatch(/^DESP-\d+$/);
       expect(await page.isDisabled('#carn-btn-execute')).toBe(false);
       await screenshot(page, 'desposte-panels');
@@ -145,16 +145,16 @@ describeWithBrowser('the butcher and produce tabs', () => {
       expect(await page.isVisible('#tab-nav-carniceria')).toBe(false);
       await page.click('#tab-nav-pesables');
       await page.waitForSelector('#view-pesables', { state: 'visible' });
-      expect(await page.textContent('#pesa-net-display')).toBe('20.20 Kg');
-      expect(await page.textContent('#pesa-unit-cost-display')).toBe('$915.84/kg');
+      expect(await page.textContent('#pesa-net-display')).toBe('20,20 Kg');
+      expect(await page.textContent('#pesa-unit-cost-display')).toBe('$915,84/kg');
       // a double press records one reception: the button is disabled while the request runs
       await page.dblclick('#pesa-btn-confirm');
       expect((await acceptNotice(page)).split('\n')).toEqual([
         '¡Recepción de bulto guardada exitosamente!',
         '',
         'Producto: Tomate Perita Seleccionado',
-        'Peso Neto Comercial: 20.20 kg (Tara: 2kg, Descarte: 0.2kg)',
-        'Costo real absorbido: $915.84/kg',
+        'Peso Neto Comercial: 20,20 kg (Tara: 2kg, Descarte: 0,2kg)',
+        'Costo real absorbido: $915,84/kg',
         'Stock actualizado en mostrador.',
       ]);
       const row = await catalogRow(page, branchId, 'PESA-TOMATE-PERITA-SELECCIONADO');
@@ -162,7 +162,7 @@ describeWithBrowser('the butcher and produce tabs', () => {
       expect(Number(row?.cost)).toBeCloseTo(915.84, 6);
       const rows = await historyCells(page, 'pesa-history-body');
       expect(rows).toHaveLength(1);
-      expect(rows[0]!.slice(1)).toEqual(['Tomate Perita Seleccionado', 'Mercado Central - Quintero', '22.40 kg', '2.00 kg', '20.20 kg', '$915.84', 'INGRESADO']);
+      expect(rows[0]!.slice(1)).toEqual(['Tomate Perita Seleccionado', 'Mercado Central - Quintero', '22,40 kg', '2,00 kg', '20,20 kg', '$915,84', 'INGRESADO']);
       await page.locator('#pesa-history-body').scrollIntoViewIfNeeded();
       await screenshot(page, 'reception');
     });

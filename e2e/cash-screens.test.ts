@@ -363,7 +363,7 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     expect(await page.textContent('#void-preview-number')).toBe(`#${sale.sale_number}`);
     expect(await page.textContent('#void-preview-total')).toBe('$4.500,00');
     expect(await page.textContent('#void-preview-customer')).toBe('Consumidor Final');
-    expect(await page.textContent('#void-preview-method')).toBe('CASH');
+    expect(await page.textContent('#void-preview-method')).toBe('Efectivo');
     expect(await page.textContent('#void-preview-items')).toBe('3 x Yerba Mate 1 kg$4.500,00');
     expect(await page.isDisabled('#btn-confirm-void-sale')).toBe(false);
     await page.fill('#input-void-reason', 'Error de cobro del cajero');

@@ -152,7 +152,7 @@ describeWithBrowser('the counter', () => {
     // 500 grams of the product whose code is the PLU 12345
     await scan(page, scaleLabel('12345', 500));
     await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 2);
-    expect((await cartLines(page))[1]).toEqual({ name: 'Queso Tybo por kg', qty: '0.5', total: '$4.200,00' });
+    expect((await cartLines(page))[1]).toEqual({ name: 'Queso Tybo por kg', qty: '0,5', total: '$4.200,00' });
 
     // an unknown numeric code offers the creation; refused, the code is searched and offered again
     await scan(page, '999888');
@@ -178,17 +178,17 @@ describeWithBrowser('the counter', () => {
     await page.press('#mcp-input', 'Enter');
     await page.waitForFunction(() => document.querySelectorAll('#cart-tbody .counter-qty-value')[2]?.textContent === '3');
     expect(await page.textContent('#summary-total')).toBe('$14.051,50');
-    expect(await ticketTabs(page)).toEqual(['Ticket 1 (5.5)']);
+    expect(await ticketTabs(page)).toEqual(['Ticket 1 (5,5)']);
     await screenshot(page, 'cart');
   });
 
   it('holds the ticket, serves another and switches back', async () => {
     await page.click('button[title="Poner venta en espera y abrir nuevo ticket"]');
-    expect(await ticketTabs(page)).toEqual(['Ticket 1 (5.5)', 'Ticket 2']);
+    expect(await ticketTabs(page)).toEqual(['Ticket 1 (5,5)', 'Ticket 2']);
     expect(await page.isVisible('#empty-cart-msg')).toBe(true);
     await scan(page, '7790002000028');
     await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 1);
-    expect(await ticketTabs(page)).toEqual(['Ticket 1 (5.5)', 'Ticket 2 (1)']);
+    expect(await ticketTabs(page)).toEqual(['Ticket 1 (5,5)', 'Ticket 2 (1)']);
     await screenshot(page, 'two-tickets');
     await page.click('#pos-tickets-bar .counter-ticket:first-child .counter-ticket-name');
     expect((await cartLines(page)).map((line) => line.name)).toEqual(['Yerba Mate Suave 1kg', 'Queso Tybo por kg', 'Galletitas de Agua 300g']);
@@ -209,10 +209,10 @@ describeWithBrowser('the counter', () => {
     await page.click('#btn-confirm-sale');
     await page.waitForSelector('#ticket-modal', { state: 'visible' });
     const receipt = (await page.textContent('#receipt-printable')) ?? '';
-    expect(receipt).toContain('Efectivo recibido:$20000.00');
-    expect(receipt).toContain('Vuelto entregado:$5948.50');
-    expect(receipt).toContain('3 x Galletitas de Agua 300g$2851.50');
-    expect(receipt).toContain('TOTAL:$14051.50');
+    expect(receipt).toContain('Efectivo recibido:$20.000,00');
+    expect(receipt).toContain('Vuelto entregado:$5.948,50');
+    expect(receipt).toContain('3 x Galletitas de Agua 300g$2.851,50');
+    expect(receipt).toContain('TOTAL:$14.051,50');
     expect(receipt).toContain('*** COMPROBANTE PROVISORIO ***');
     await screenshot(page, 'receipt-cash');
     await page.click('#btn-receipt-accept');
@@ -262,9 +262,9 @@ describeWithBrowser('the counter', () => {
     await page.waitForSelector('#ticket-modal', { state: 'visible' });
     await page.unroute('**/bridge');
     const receipt = (await page.textContent('#receipt-printable')) ?? '';
-    expect(receipt).toContain('Medio de Pago:SPLIT_PAYMENT');
-    expect(receipt).toContain('Estado Verificación:ACREDITADO');
-    expect(receipt).toContain('Estado Entrega:ENTREGADO');
+    expect(receipt).toContain('Medio de Pago:Pago dividido');
+    expect(receipt).toContain('Estado Verificación:Acreditado');
+    expect(receipt).toContain('Estado Entrega:Entregado');
     await page.click('#btn-receipt-accept');
     const after = await sales();
     expect(after).toHaveLength(before + 1);
@@ -350,7 +350,7 @@ describeWithBrowser('the counter', () => {
     expect(notice).not.toContain('Error al guardar la venta');
     expect(await page.isVisible('#ticket-modal')).toBe(true);
     const receipt = (await page.textContent('#receipt-printable')) ?? '';
-    expect(receipt).toContain('Estado Entrega:RETENIDO');
+    expect(receipt).toContain('Estado Entrega:Retenido');
     expect(receipt).toContain('COMPROBANTE NO FISCAL - PAGO NO CONFIRMADO BANCARIAMENTE');
     await screenshot(page, 'receipt-transfer');
     await page.click('#btn-receipt-accept');

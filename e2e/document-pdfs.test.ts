@@ -103,6 +103,43 @@ describeWithBrowser('printed documents as PDF pages', () => {
     for (const key of ['ver', 'cuit', 'ptoVta', 'tipoCmp', 'nroCmp', 'importe', 'ctz', 'tipoDocRec', 'nroDocRec', 'codAut']) expect(typeof decoded[key]).toBe('number');
   });
 
+  /** The x of the rightmost pixel column holding a long dark vertical run (a frame's border), or -1. */
+  function rightmostFrameColumn(raster: Raster, minRun: number): number {
+    for (let x = raster.width - 1; x >= 0; x--) {
+      let run = 0;
+      for (let y = 0; y < raster.height; y++) {
+        const i = (y * raster.width + x) * 4;
+        run = raster.rgba[i]! < 110 ? run + 1 : 0;
+        if (run >= minRun) return x;
+      }
+    }
+    return -1;
+  }
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the sample company', {}],
+    ['a long company name and CUIT', { company_trade_name: 'Distribuidora Integral de Autopartes y Ferretería del Sur Sociedad Anónima', company_cuit: '30-71234567-8' }],
+  ])('the A4 invoice of %s keeps every frame whole inside the printable width', async (_name, settings) => {
+    const sheetEngine = new PrintEngine({ currentEdition: 'REPUESTOS', offlineStore: { getAllSettings: () => ({ ...SAMPLE_SETTINGS, ...settings }) } });
+    const format = PAPER_FORMATS.A4;
+    const config = { ...sheetEngine.getEffectiveConfig(null, 'FACTURA_B'), format, formatCode: 'A4' as const };
+    const margins = exportMargins(format.defaultMargins);
+    const pdf = await renderer.renderPdf(sheetEngine.renderDocumentHtml('FACTURA_B', sampleInvoice(4), config), {
+      pageSize: { widthMm: format.widthMm, heightMm: format.heightMm },
+      margins,
+      printBackground: true,
+      pageNumbers: true,
+    });
+    await drawPdf(page, pdf, 2);
+    const raster = await pagePixels(page, 1);
+    const pxPerMm = raster.width / format.widthMm;
+    // the right borders of the header, the recipient, the lines, the totals and the footer frames
+    const frameRight = rightmostFrameColumn(raster, Math.round(20 * pxPerMm));
+    const printableRight = raster.width - margins.right * pxPerMm;
+    expect(frameRight).toBeGreaterThan(printableRight - 4 * pxPerMm);
+    expect(frameRight).toBeLessThan(printableRight);
+  });
+
   it('an invoice without CAE carries no QR at all', async () => {
     await drawPdf(page, await pdfOf('FACTURA_B', sampleInvoice(2, { cae: null }), 'A4'), 3);
     expect(readQr(await pagePixels(page, 1))).toBeNull();

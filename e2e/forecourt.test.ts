@@ -35,7 +35,7 @@ describeWithBrowser('the forecourt tab', () => {
     expect(await card('tank-3').locator('.fuel-tank-capacity').textContent()).toBe('Capacidad: 30.000 Lts • Normal');
     expect(await card('tank-1').locator('.fuel-tank-percent').textContent()).toBe('58%');
     const cells = await page.locator('#fuel-dispatches-body tr[data-dispatch-id] td').allTextContents();
-    expect(cells.slice(1, 4)).toEqual(['Surtidor 4', 'GNC Alto Rendimiento', '12.50 m³']);
+    expect(cells.slice(1, 4)).toEqual(['Surtidor 4', 'GNC Alto Rendimiento', '12,50 m³']);
     await screenshot(page, 'tanks');
   });
 
@@ -78,11 +78,11 @@ describeWithBrowser('the forecourt tab', () => {
     await screenshot(page, 'dispatch-gas');
     const gasBefore = (await bridge<Record<string, unknown>[]>(page, 'offlineStore', 'getFuelRecentDispatches', 50)).filter((d) => d.fuel_name === 'GNC').length;
     await page.dblclick('#btn-confirm-fuel-dispatch');
-    expect(await acceptNotice(page)).toBe('Despacho registrado: 8.25 m³ de GNC ($4.537,50).');
+    expect(await acceptNotice(page)).toBe('Despacho registrado: 8,25 m³ de GNC ($4.537,50).');
     const gas = (await bridge<Record<string, unknown>[]>(page, 'offlineStore', 'getFuelRecentDispatches', 50)).filter((d) => d.fuel_name === 'GNC');
     expect(gas).toHaveLength(gasBefore + 1);
     expect(gas[0]).toMatchObject({ pump_number: 2, unit: 'M3', quantity: 8.25, payment_method: 'CASH' });
-    await page.waitForSelector('#fuel-dispatches-body td >> text=8.25 m³');
+    await page.waitForSelector('#fuel-dispatches-body td >> text=8,25 m³');
   });
 
   it('filters the shown dispatches by pump', async () => {
@@ -107,8 +107,8 @@ describeWithBrowser('the forecourt tab', () => {
     expect(await page.isVisible('#fuel-shift-modal')).toBe(false);
     const rows = await page.locator('#fuel-readings-body tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent)));
     expect(rows.map((cells) => cells.slice(1))).toEqual([
-      ['Surtidor 1', 'Nafta Súper', '0.00', '0.00', '0.00 Lts'],
-      ['Surtidor 2', 'Nafta Premium', '0.00', '0.00', '0.00 Lts'],
+      ['Surtidor 1', 'Nafta Súper', '0,00', '0,00', '0,00 Lts'],
+      ['Surtidor 2', 'Nafta Premium', '0,00', '0,00', '0,00 Lts'],
     ]);
     expect(rows[0]![0]).toMatch(/^\d{2}:\d{2}:\d{2}$/);
     expect(await pending()).toBe(before + 1);
@@ -120,9 +120,9 @@ describeWithBrowser('the forecourt tab', () => {
     await page.waitForSelector('#modal-fuel-volumetric', { state: 'visible' });
     expect(await page.isVisible('#fuel-vol-result')).toBe(false);
     const tank2 = await page.locator('#fuel-vol-tank option[data-tank-id="tank-2"]').getAttribute('value');
-    expect(await page.locator('#fuel-vol-tank option[data-tank-id="tank-2"]').textContent()).toBe('Tanque 2 — Nafta Premium (NAFTA_PREMIUM) — Stock act.: 2000 Lts');
+    expect(await page.locator('#fuel-vol-tank option[data-tank-id="tank-2"]').textContent()).toBe('Tanque 2 — Nafta Premium — Stock act.: 2.000 Lts');
     await page.selectOption('#fuel-vol-tank', tank2!);
-    expect(await page.textContent('#fuel-vol-calculated')).toBe('2000.0 Lts');
+    expect(await page.textContent('#fuel-vol-calculated')).toBe('2.000,0 Lts');
     const band = async () => ({
       variance: await page.textContent('#fuel-vol-variance'),
       band: await page.textContent('#fuel-vol-band'),
@@ -130,10 +130,10 @@ describeWithBrowser('the forecourt tab', () => {
     });
     // tolerance 0.60 % of 2000 L: 12 L is within it, 13 L and 24 L beyond it, 25 L beyond twice it
     for (const [dip, expected] of [
-      ['1988', { variance: '-12.0 Lts (0.60%)', band: 'DENTRO DE TOLERANCIA (≤0.60%)', colour: 'rgb(52, 211, 153)' }],
-      ['1987', { variance: '-13.0 Lts (0.65%)', band: 'DESVÍO OPERATIVO (Excede 0.60%)', colour: 'rgb(245, 158, 11)' }],
-      ['2024', { variance: '+24.0 Lts (1.20%)', band: 'DESVÍO OPERATIVO (Excede 0.60%)', colour: 'rgb(245, 158, 11)' }],
-      ['1975', { variance: '-25.0 Lts (1.25%)', band: 'PÉRDIDA CRÍTICA (Excede 1.20%)', colour: 'rgb(239, 68, 68)' }],
+      ['1988', { variance: '-12,0 Lts (0,60%)', band: 'DENTRO DE TOLERANCIA (≤0,60%)', colour: 'rgb(52, 211, 153)' }],
+      ['1987', { variance: '-13,0 Lts (0,65%)', band: 'DESVÍO OPERATIVO (Excede 0,60%)', colour: 'rgb(245, 158, 11)' }],
+      ['2024', { variance: '+24,0 Lts (1,20%)', band: 'DESVÍO OPERATIVO (Excede 0,60%)', colour: 'rgb(245, 158, 11)' }],
+      ['1975', { variance: '-25,0 Lts (1,25%)', band: 'PÉRDIDA CRÍTICA (Excede 1,20%)', colour: 'rgb(239, 68, 68)' }],
     ] as const) {
       await page.fill('#fuel-vol-dip', dip);
       expect(await band()).toEqual(expected);
@@ -150,10 +150,10 @@ describeWithBrowser('the forecourt tab', () => {
       'Auditoría Volumétrica Registrada con Éxito.',
       '',
       'Tanque: Tanque 2 — Nafta Premium',
-      'Medición Física: 1975 Lts',
-      'Diferencia: -25 Lts (1.25%)',
-      'Tolerancia Admisible: ±0.6%',
-      'Estado: CRITICAL_LOSS',
+      'Medición Física: 1.975 Lts',
+      'Diferencia: -25 Lts (1,25%)',
+      'Tolerancia Admisible: ±0,6%',
+      'Estado: Pérdida crítica',
       'Stock del tanque actualizado.',
     ]);
     expect(await page.isVisible('#modal-fuel-volumetric')).toBe(false);
@@ -173,9 +173,9 @@ describeWithBrowser('the forecourt tab', () => {
     expect(await page.inputValue('#fuel-vol-dip')).toBe('');
     await page.selectOption('#fuel-vol-tank', (await page.locator('#fuel-vol-tank option[data-tank-id="tank-4"]').getAttribute('value'))!);
     await page.fill('#fuel-vol-dip', '5');
-    expect(await page.textContent('#fuel-vol-variance')).toBe('+5.0 Lts (500.00%)');
-    expect(await page.textContent('#fuel-vol-band')).toBe('PÉRDIDA CRÍTICA (Excede 1.20%)');
+    expect(await page.textContent('#fuel-vol-variance')).toBe('+5,0 Lts (500,00%)');
+    expect(await page.textContent('#fuel-vol-band')).toBe('PÉRDIDA CRÍTICA (Excede 1,20%)');
     await page.click('#btn-confirm-fuel-volumetric');
-    expect(await acceptNotice(page)).toContain('Estado: CRITICAL_LOSS');
+    expect(await acceptNotice(page)).toContain('Estado: Pérdida crítica');
   });
 });

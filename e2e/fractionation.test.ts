@@ -73,9 +73,9 @@ describeWithBrowser('the pack break-down dialog', () => {
     expect(await page.textContent('#modal-product-fractionation-title')).toBe('FRACCIONAMIENTO DE MERCADERÍA & DESGLOSE');
     expect(await optionTexts('#frac-source-select')).toEqual([
       'Seleccione artículo entero de origen...',
-      'Alfajor Suelto (Stock: 0 | Costo: $0)',
-      'Caja Alfajores x12 (Stock: 2 | Costo: $1200)',
-      'Yerba Mate 1 kg (Stock: 1 | Costo: $2000)',
+      'Alfajor Suelto (Stock: 0 | Costo: $0,00)',
+      'Caja Alfajores x12 (Stock: 2 | Costo: $1.200,00)',
+      'Yerba Mate 1 kg (Stock: 1 | Costo: $2.000,00)',
     ]);
     expect(await optionTexts('#frac-target-select')).toEqual([
       'Seleccione artículo fraccionado de destino...',
@@ -112,8 +112,8 @@ describeWithBrowser('the pack break-down dialog', () => {
     await screenshot(page, 'inventory-after');
 
     await openDialog();
-    expect(await optionTexts('#frac-source-select')).toContain('Alfajor Suelto (Stock: 12 | Costo: $100)');
-    expect(await optionTexts('#frac-source-select')).toContain('Caja Alfajores x12 (Stock: 1 | Costo: $1200)');
+    expect(await optionTexts('#frac-source-select')).toContain('Alfajor Suelto (Stock: 12 | Costo: $100,00)');
+    expect(await optionTexts('#frac-source-select')).toContain('Caja Alfajores x12 (Stock: 1 | Costo: $1.200,00)');
     expect(await optionTexts('#frac-target-select')).toContain('Alfajor Suelto (Stock act.: 12)');
     expect([await page.inputValue('#frac-target-qty'), await page.inputValue('#frac-source-stock')]).toEqual(['1', '-']);
     await screenshot(page, 'reopened');

@@ -127,7 +127,7 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
     await page.waitForSelector(panel(7), { state: 'visible' });
     expect(await page.textContent(`${panel(7)} .fuel-wizard-lead`)).toBe('El dispositivo quedará registrado, pendiente de prueba.');
     const rows = await page.locator('#fuel-wizard-summary-rows dd').allTextContents();
-    expect(rows.slice(0, 4)).toEqual(['Concentrador <b>Banco</b>', 'FORECOURT_CONTROLLER', 'Genérico Estándar', 'TCP_IP']);
+    expect(rows.slice(0, 4)).toEqual(['Concentrador <b>Banco</b>', 'Controlador de Pista', 'Genérico Estándar', 'Red TCP/IP']);
     expect(await page.isVisible('#btn-fuel-wizard-next')).toBe(false);
     await screenshot(page, 'wizard-step-7');
 

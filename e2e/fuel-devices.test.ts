@@ -217,7 +217,7 @@ describeWithBrowser('the device centre', () => {
     expect(hold.sent()).toBe(1);
     expect(await page.isVisible('#modal-custom-dialog')).toBe(false);
     const lines = await page.$$eval('#fuel-discovery-results .fuel-detection-line', (items) => items.map((i) => i.textContent));
-    expect(lines.some((line) => line?.endsWith('• TCP_IP (127.0.0.1)'))).toBe(true);
+    expect(lines.some((line) => line?.endsWith('• Red TCP/IP (127.0.0.1)'))).toBe(true);
     const carried = await page.$$eval('#fuel-discovery-results [data-action="adoptDiscoveredFuelDevice"]', (buttons) => buttons.map((b) => JSON.parse((b as HTMLElement).dataset.arg ?? '{}') as { connection_params: { port: number } }));
     expect(carried.some((d) => d.connection_params.port === bench.port)).toBe(true);
     expect(bench.bytesReceived()).toBe(0);
@@ -343,7 +343,7 @@ describeWithBrowser('the device centre', () => {
     expect(await page.locator('#fuel-catalog-list .fuel-catalog-simulator').count()).toBe(2);
     const simulator = page.locator('#fuel-catalog-list [data-adapter-id="pts1_simulator"]');
     expect(await simulator.locator('.fuel-catalog-control').textContent()).toBe('Nivel B Soportado');
-    expect(await simulator.locator('.fuel-catalog-technical').textContent()).toBe('Protocolo: PTS1_UNIPUMP | Medios: TCP_IP, HARDWARE_BRIDGE');
+    expect(await simulator.locator('.fuel-catalog-technical').textContent()).toBe('Protocolo: PTS1_UNIPUMP | Medios: Red TCP/IP, Puente de hardware');
     expect(await page.locator('#fuel-catalog-list [data-adapter-id="escpos_printer"] .fuel-catalog-control').textContent()).toBe('Sólo Lectura');
     await screenshot(page, 'catalog');
     await page.click('#modal-fuel-adapters-catalog .modal-footer button:has-text("Cerrar")');

@@ -230,7 +230,7 @@ describeWithBrowser('the inventory tab', () => {
     await page.waitForFunction(() => document.querySelector('#inventory-stock-tbody tr td:last-child')?.textContent === '0');
     const firstKardex = await page.$$eval('#kardex-tbody tr:first-child td', (cells) => cells.map((c) => [c.textContent, c.getAttribute('data-tone')]));
     expect(firstKardex.slice(1)).toEqual([
-      ['MERMA', null],
+      ['Merma', null],
       ['3', 'success'],
       ['Caja rota', null],
     ]);
@@ -384,10 +384,10 @@ describeWithBrowser('the inventory tab', () => {
     ]);
     // this run's sales: the alfajores sold at the counter and the two sales above, none before
     expect(month[0]).toEqual(['Ventas Totales Facturadas', '$2.803,00', '$0,00', '+$2.803,00 (+100%)']);
-    expect(month[1]).toEqual(['Cantidad de Operaciones / Tickets', '3', '0', '+3.0 (+100%)']);
+    expect(month[1]).toEqual(['Cantidad de Operaciones / Tickets', '3', '0', '+3,0 (+100%)']);
     await page.selectOption('#select-comparison-period', 'WEEK');
     await page.waitForFunction(() => document.querySelector('#comparison-cards-grid tbody tr td:nth-child(2)') !== null);
-    expect((await comparison())[1]).toEqual(['Cantidad de Operaciones / Tickets', '3', '0', '+3.0 (+100%)']);
+    expect((await comparison())[1]).toEqual(['Cantidad de Operaciones / Tickets', '3', '0', '+3,0 (+100%)']);
     await screenshot(page, 'comparison');
     await page.keyboard.press('Escape');
     await page.waitForSelector('#modal-period-comparison', { state: 'hidden' });

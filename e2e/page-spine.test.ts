@@ -173,12 +173,15 @@ describeWithBrowser('the page spine', () => {
           more: box('btn-topbar-more'),
         };
       });
-      // left to right, none over the next, the options menu whole inside the window
+      // none over another (a piece without room moves to the next line), each whole inside the window
       expect(boxes.identity).not.toBeNull();
-      expect(boxes.title.right).toBeLessThanOrEqual(boxes.identity!.left);
-      expect(boxes.identity!.right).toBeLessThanOrEqual(boxes.user.left);
+      const pieces = [boxes.title, boxes.identity!, boxes.user, boxes.more];
+      const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+      for (const [i, a] of pieces.entries()) {
+        expect(a.right).toBeLessThanOrEqual(boxes.width);
+        for (const b of pieces.slice(i + 1)) expect(overlap(a, b)).toBe(false);
+      }
       expect(boxes.user.right).toBeLessThanOrEqual(boxes.more.left);
-      expect(boxes.more.right).toBeLessThanOrEqual(boxes.width);
       await screenshot(page, 'spine-topbar-1024');
 
       // the customers' table is wider than the view: its last column is reached by scrolling the card

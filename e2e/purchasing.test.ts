@@ -91,7 +91,7 @@ describeWithBrowser('purchasing', () => {
     await answerPrompt(page, 'Teléfono de Contacto:', '221-555-0101', 'enter');
     await toast(page, 'Proveedor guardado exitosamente.');
     await page.waitForFunction(() => document.querySelector('#purchases-suppliers-tbody td strong')?.textContent === 'Distribuidora Norte SA');
-    expect(await tableRows(page, 'purchases-suppliers-tbody')).toEqual([['Distribuidora Norte SA', '30-71234567-8', '221-555-0101', 'DIAS_30', '$0,00']]);
+    expect(await tableRows(page, 'purchases-suppliers-tbody')).toEqual([['Distribuidora Norte SA', '30-71234567-8', '221-555-0101', '30 días', '$0,00']]);
 
     await page.fill('#purchases-supplier-search', '7123456');
     await page.waitForFunction(() => document.querySelectorAll('#purchases-suppliers-tbody tr[data-supplier-id]').length === 1);
@@ -121,7 +121,7 @@ describeWithBrowser('purchasing', () => {
     await page.waitForSelector('#modal-quick-purchase-order', { state: 'hidden' });
     await page.waitForFunction(() => document.querySelectorAll('#purchases-orders-tbody tr[data-order-id]').length === 1);
     const [order] = await tableRows(page, 'purchases-orders-tbody');
-    expect(order!.slice(1)).toEqual(['Distribuidora Norte SA', new Date().toISOString().slice(0, 10), 'DRAFT', '$7.500,00', 'Recibir']);
+    expect(order!.slice(1)).toEqual(['Distribuidora Norte SA', new Date().toISOString().slice(0, 10), 'Borrador', '$7.500,00', 'Recibir']);
     expect(order![0]).toMatch(/^OC-\d{8}-\d{4}$/);
     await screenshot(page, 'orders');
 
@@ -137,7 +137,7 @@ describeWithBrowser('purchasing', () => {
     await page.click('#mcd-confirm');
     await toast(page, 'Recepción de mercadería confirmada. Stock actualizado.');
     await page.waitForFunction(() => document.querySelector('#purchases-orders-tbody tr td:last-child')?.textContent === 'Recibida');
-    expect((await tableRows(page, 'purchases-orders-tbody'))[0]![3]).toBe('RECEIVED');
+    expect((await tableRows(page, 'purchases-orders-tbody'))[0]![3]).toBe('Recibida');
     await screenshot(page, 'orders-received');
 
     expect(await catalogRow()).toMatchObject({ stock: '15.0000', cost: '750.0000' });
@@ -165,10 +165,10 @@ describeWithBrowser('purchasing', () => {
 
     await page.click('#purchases-payables-tbody button');
     await page.waitForSelector('#modal-custom-prompt', { state: 'visible' });
-    expect(await page.textContent('#mcp-message')).toBe('Registrar pago a proveedor (Saldo actual: $7500.00):');
+    expect(await page.textContent('#mcp-message')).toBe('Registrar pago a proveedor (Saldo actual: $7.500,00):');
     expect(await page.inputValue('#mcp-input')).toBe('7500.00');
     // the money-field rule: "2.500" is two thousand five hundred
-    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $7500.00):', '2.500', 'enter');
+    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $7.500,00):', '2.500', 'enter');
     await toast(page, 'Pago a proveedor registrado exitosamente.');
     await page.waitForFunction(() => document.querySelector('#purchases-payables-tbody tr td:nth-child(5)')?.textContent === '$5.000,00');
 
@@ -179,7 +179,7 @@ describeWithBrowser('purchasing', () => {
       return route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ ok: false, message: 'Se perdió la respuesta del host.' }) });
     });
     await page.click('#purchases-payables-tbody button');
-    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $5000.00):', '1000');
+    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $5.000,00):', '1000');
     await page.waitForSelector('#mcd-title >> text=Error');
     expect(await acceptNotice(page)).toBe('Error al registrar pago: Se perdió la respuesta del host.');
     await page.unroute('**/bridge');
@@ -187,7 +187,7 @@ describeWithBrowser('purchasing', () => {
 
     // the retry of the same payment is answered as already recorded
     await page.click('#purchases-payables-tbody button');
-    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $5000.00):', '1000');
+    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $5.000,00):', '1000');
     await toast(page, 'Pago a proveedor registrado exitosamente.');
     await page.waitForFunction(() => document.querySelector('#purchases-payables-tbody tr td:nth-child(5)')?.textContent === '$4.000,00');
     expect(await payables()).toMatchObject([{ balance: 4000, status: 'PARTIALLY_PAID' }]);
@@ -227,7 +227,7 @@ describeWithBrowser('purchasing', () => {
     await page.waitForFunction(() => document.querySelectorAll('#suppret-payable-select option').length === 2);
     const [payable] = await payables();
     const payableLabel = await page.$eval('#suppret-payable-select option:last-child', (o) => o.textContent);
-    expect(payableLabel).toBe(`Factura #${payable!.invoice_number} — Saldo Deudor: $4000`);
+    expect(payableLabel).toBe(`Factura #${payable!.invoice_number} — Saldo Deudor: $4.000,00`);
     await page.selectOption('#suppret-payable-select', payable!.id);
     await page.selectOption('#suppret-variant-select', variantId);
     expect(await page.inputValue('#suppret-cost')).toBe('750');

@@ -166,7 +166,7 @@ describeWithBrowser('payment reconciliation and the business dashboard', () => {
     const row = rowOf(yerba.id);
     expect(await page.textContent(`${row} td:nth-child(1) strong`)).toBe(yerba.sale_id.slice(0, 8).toUpperCase());
     expect(await page.textContent(`${row} td:nth-child(2) .rec-sub`)).toBe('0 min transcurridos');
-    expect(await page.textContent(`${row} td:nth-child(3)`)).toBe('MERCADOPAGO_QR');
+    expect(await page.textContent(`${row} td:nth-child(3)`)).toBe('Mercado Pago QR');
     expect(await page.textContent(`${row} td:nth-child(4)`)).toBe('$3.500,00');
     expect(await page.textContent(`${row} td:nth-child(5)`)).toBe('Sin ref. procesador');
     expect(await page.textContent(`${row} td:nth-child(6)`)).toBe('11 5555-0001');

@@ -162,7 +162,7 @@ describeWithBrowser('the stock tools', () => {
     await page.waitForFunction(() => document.querySelectorAll('#inv-count-tbody input').length === 7);
     const sorted = [...PRODUCTS].sort((a, b) => a.name.localeCompare(b.name, 'es'));
     expect((await countRows(page)).map((cells) => cells[0])).toEqual(sorted.map((p) => p.name));
-    expect((await countRows(page))[0]).toEqual(['Azúcar 1 kg', '30.00', '30.00', '0.00', '$0,00']);
+    expect((await countRows(page))[0]).toEqual(['Azúcar 1 kg', '30,00', '30.00', '0,00', '$0,00']);
     expect([await page.textContent('#inv-count-discrepancies-count'), await page.textContent('#inv-count-total-impact')]).toEqual(['0', '$0,00']);
     expect(await page.getAttribute('#inv-count-search', 'placeholder')).toBe('Filtrar por nombre o código...');
 
@@ -175,7 +175,7 @@ describeWithBrowser('the stock tools', () => {
     await page.click(sugar, { clickCount: 3 });
     await page.keyboard.type('27');
     expect(await page.evaluate((selector) => document.activeElement === document.querySelector(selector), sugar)).toBe(true);
-    expect((await countRows(page))[0]).toEqual(['Azúcar 1 kg', '30.00', '27', '-3.00', '$-2.100,00']);
+    expect((await countRows(page))[0]).toEqual(['Azúcar 1 kg', '30,00', '27', '-3,00', '$-2.100,00']);
     expect(await page.getAttribute('#inv-count-tbody tr:nth-child(1) .count-difference', 'data-tone')).toBe('danger');
     expect(await page.textContent('#inv-count-total-impact')).toBe('$-2.100,00');
 
@@ -184,7 +184,7 @@ describeWithBrowser('the stock tools', () => {
     await page.waitForFunction(() => document.querySelectorAll('#inv-count-tbody tr').length === 2);
     expect((await countRows(page)).map((cells) => cells[0])).toEqual(['Leche Entera 1 L', 'Queso Cremoso']);
     await page.fill('#inv-count-tbody tr:nth-child(1) input', '');
-    expect((await countRows(page))[0]).toEqual(['Leche Entera 1 L', '20.00', '', '-20.00', '$-12.000,00']);
+    expect((await countRows(page))[0]).toEqual(['Leche Entera 1 L', '20,00', '', '-20,00', '$-12.000,00']);
     expect([await page.textContent('#inv-count-discrepancies-count'), await page.textContent('#inv-count-total-impact')]).toEqual(['2', '$-14.100,00']);
     await page.fill('#inv-count-search', 'nada parecido');
     expect(await page.textContent('#inv-count-tbody')).toBe('No se encontraron artículos.');
@@ -201,7 +201,7 @@ describeWithBrowser('the stock tools', () => {
     await page.click('#mcd-cancel');
     expect(await page.isVisible('#modal-inventory-count')).toBe(true);
     // drawn again by the filter, the emptied entry reads as the 0 it counts for
-    expect((await countRows(page))[0]).toEqual(['Leche Entera 1 L', '20.00', '0.00', '-20.00', '$-12.000,00']);
+    expect((await countRows(page))[0]).toEqual(['Leche Entera 1 L', '20,00', '0.00', '-20,00', '$-12.000,00']);
 
     // two bags of sugar leave the shelf while the count is on screen: the count adjusts against 28
     await bridge(page, 'offlineStore', 'adjustStock', { variant_id: ids.azucar, type: 'MERMA', quantity: -2, reason: 'Bolsas rotas' });
@@ -217,7 +217,7 @@ describeWithBrowser('the stock tools', () => {
     await page.waitForFunction(() => Array.from(document.querySelectorAll('#inventory-stock-tbody tr')).some((r) => r.textContent?.includes('Leche') && r.querySelectorAll('td')[2]?.textContent === '0'));
     const list = Object.fromEntries(await stockList(page));
     expect([list['Leche Entera 1 L'], list['Azúcar 1 kg'], list['Queso Cremoso']]).toEqual(['0', '27', '8']);
-    await page.waitForFunction(() => document.querySelector('#kardex-tbody tr td:nth-child(2)')?.textContent === 'COUNT_ADJUST');
+    await page.waitForFunction(() => document.querySelector('#kardex-tbody tr td:nth-child(2)')?.textContent === 'Ajuste por conteo');
     await screenshot(page, 'inventory-after-count');
     expect((await kardex('azucar')).map((m) => [m.type, m.quantity, m.balance_after])).toEqual([
       ['COUNT_ADJUST', -1, 27],
@@ -236,7 +236,7 @@ describeWithBrowser('the stock tools', () => {
     await page.waitForFunction(() => (document.getElementById('kit-parent-variant') as HTMLSelectElement).options.length === 8);
     const options = await page.$$eval('#kit-parent-variant option', (list) => list.map((o) => o.textContent));
     expect(options[0]).toBe('Seleccione el producto padre (Kit / Pack a vender)...');
-    expect(options).toContain('Pack Matero ($15000.0000)');
+    expect(options).toContain('Pack Matero ($15.000,00)');
 
     // without a parent, then without a component, nothing is sent
     await page.click('#btn-kit-save');
@@ -323,10 +323,10 @@ describeWithBrowser('the stock tools', () => {
     await page.waitForFunction(() => document.querySelectorAll('#batches-tbody .urgency-badge').length === 4);
     const thirty = await rows();
     expect(thirty.map((r) => [r[0], r[1], r[2], r[4]])).toEqual([
-      ['Queso Cremoso', 'QC-0099', '2.50', 'VENCIDO'],
-      ['Leche Entera 1 L', 'LE-2211', '12.00', 'PRÓXIMO A VENCER'],
-      ['Yerba Mate 1 kg', 'LOTE-STD', '6.00', 'PRÓXIMO A VENCER'],
-      ['Queso Cremoso', 'QC-0104', '4.00', 'PRÓXIMO A VENCER'],
+      ['Queso Cremoso', 'QC-0099', '2,50', 'VENCIDO'],
+      ['Leche Entera 1 L', 'LE-2211', '12,00', 'PRÓXIMO A VENCER'],
+      ['Yerba Mate 1 kg', 'LOTE-STD', '6,00', 'PRÓXIMO A VENCER'],
+      ['Queso Cremoso', 'QC-0104', '4,00', 'PRÓXIMO A VENCER'],
     ]);
     expect(thirty[0]![3]).toMatch(/^\d{4}-\d{2}-\d{2}T/);
     expect(await page.inputValue('#select-batch-threshold')).toBe('30');

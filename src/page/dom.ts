@@ -29,6 +29,8 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   for (const [name, value] of Object.entries(attributes)) {
     if (value === undefined || value === false) continue;
     if (name === 'text') element.textContent = String(value);
+    // The page's content policy refuses style attributes: sizes and colours go through classes or element.style.
+    else if (name === 'style') throw new TypeError('el(): un atributo style no se aplica; use clases o element.style.');
     else element.setAttribute(name, value === true ? '' : value);
   }
   for (const child of children) {

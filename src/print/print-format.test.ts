@@ -20,10 +20,10 @@ describe('printed forms', () => {
 
   it.each<[unknown, string]>([
     [1, '1'],
-    [0.75, '0.75'],
-    [0.1 + 0.2, '0.3'],
-    ['2.5', '2.5'],
-    [1500, '1500'],
+    [0.75, '0,75'],
+    [0.1 + 0.2, '0,3'],
+    ['2.5', '2,5'],
+    [1500, '1.500'],
     [undefined, '1'],
   ])('quantity %s prints %s', (value, printed) => {
     expect(formatQuantity(value)).toBe(printed);

@@ -145,7 +145,7 @@ describe('non-fiscal ticket', () => {
       '<span>Cliente:</span><span>Prueba de Impresión del Sistema Operativo</span>',
       '<span>1x Prueba de Caracteres y Ancho de Papel</span><span class="bold">$ 1.200,00</span>',
       '<span>1x Alineación de Columnas y Totales</span><span class="bold">$ 650,00</span>',
-      '<span>0.75x Solo descripción</span><span class="bold">$ 10,50</span>',
+      '<span>0,75x Solo descripción</span><span class="bold">$ 10,50</span>',
       '<span>TOTAL A PAGAR:</span><span>$ 1.850,00</span>',
       '<span>Medio de Pago:</span><span>TEST_SPOOLER</span>',
     ]) {

@@ -44,6 +44,7 @@ function sheetStyles(format: Readonly<PaperFormat>): string {
   const frame = 'border:1.5px solid #000;';
   return `body{width:${format.widthMm}mm;margin:0 auto;padding:8mm 12mm;font-size:11px;line-height:1.4;}
 .a4-container{width:100%;}
+@media print{.a4-container{padding:0 1mm;}}
 .a4-header-grid{display:grid;grid-template-columns:1fr 90px 1fr;${frame}background:#fff;}
 .header-col-left{padding:8px;}
 .header-col-center{display:flex;flex-direction:column;align-items:center;justify-content:center;border-left:1.5px solid #000;border-right:1.5px solid #000;background:#f7f7f7;}

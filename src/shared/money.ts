@@ -134,14 +134,5 @@ export function centsText(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** "$" and the amount with "." between thousands and "," before exactly two decimals: $1.234,50, $-5,00. */
-export function formatCurrency(value: unknown): string {
-  const cents = moneyCents(value);
-  if (cents === 0) return '$0,00';
-  const abs = Math.abs(cents);
-  const whole = Math.floor(abs / 100)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  const decimals = String(abs % 100).padStart(2, '0');
-  return `$${cents < 0 ? '-' : ''}${whole},${decimals}`;
-}
+/** "$" and the amount in the Argentine form with two decimals ($1.234,50, $-5,00): the one number formatter's. */
+export { formatCurrency } from './numbers.js';

@@ -7,6 +7,7 @@ import { applyRbacUiPermissions } from '../shell/access-ui.js';
 import { runPageFunction } from '../shell/page-functions.js';
 import { switchTab } from '../shell/router.js';
 import { userInitials } from './login-layout.js';
+import { codeLabel } from '../../shared/labels.js';
 
 export function setAuthError(message?: string | null): void {
   const banner = byId('auth-error-banner');
@@ -25,7 +26,7 @@ export function onAuthenticationSuccess(user: PageUser): void {
   state.terminalContext.cashier_name = name || 'Operador';
   if (text(user.company_id)) state.terminalContext.company_id = text(user.company_id);
   if (text(user.branch_id)) state.terminalContext.branch_id = text(user.branch_id);
-  setText('hdr-user-display', `${name || 'Operador'} (${(text(user.role) || 'Cajero').toUpperCase()})`);
+  setText('hdr-user-display', `${name || 'Operador'} (${codeLabel('role', text(user.role), 'Cajero').toUpperCase()})`);
   setText('sb-user-name', name || 'Operador');
   setText('sb-user-avatar', userInitials(name));
   runPageFunction('updateCashStatusUI');

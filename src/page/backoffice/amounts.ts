@@ -3,6 +3,7 @@
 // reads it to exact cents (and refuses it with its own message when it cannot).
 
 import { readDecimalText } from '../../shared/decimal.js';
+import { formatNumber } from '../../shared/numbers.js';
 
 export interface TypedAmount {
   /** The trimmed text, as it will be sent. */
@@ -42,11 +43,9 @@ export function decimalOrZero(raw: unknown): number {
   return value > 0 ? value : 0;
 }
 
-const ES_AR_AMOUNT = new Intl.NumberFormat('es-AR', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
-
 /** The es-AR number with two to three decimals, as the printed amounts read: 1500 → "1.500,00". */
 export function esArAmount(value: number): string {
-  return ES_AR_AMOUNT.format(Number.isFinite(value) ? value : 0);
+  return formatNumber(value, { min: 2, max: 3 });
 }
 
 /** A number of a host record (a decimal number or decimal text); 0 when absent or unreadable. */

@@ -31,18 +31,18 @@ describe('desposte model', () => {
   it('shows the initial tiles and a balanced status', () => {
     const y = computeDesposteYield(100, weightsOf(initialFields()));
     expect(yieldPanelTexts(100, y)).toEqual({
-      noble: '85.2% (85.20kg)',
-      byproduct: '13.3% (13.30kg)',
-      shrinkage: '1.5% (1.50kg)',
-      status: 'OK (Balance 100.0%)',
+      noble: '85,2% (85,20kg)',
+      byproduct: '13,3% (13,30kg)',
+      shrinkage: '1,5% (1,50kg)',
+      status: 'OK (Balance 100,0%)',
       ok: true,
     });
     expect(balanceGateMessage(y)).toBeNull();
   });
 
   it.each([
-    { asado: '17.700', gate: '2.50%', status: 'Descuadre: 2.50 kg (2.5%)' },
-    { asado: '13.200', gate: '2.00%', status: null },
+    { asado: '17.700', gate: '2,50%', status: 'Descuadre: 2,50 kg (2,5%)' },
+    { asado: '13.200', gate: '2,00%', status: null },
   ])('Asado $asado against 100 kg', ({ asado, gate, status }) => {
     const y = computeDesposteYield(100, weightsOf(initialFields({ asado })));
     const message = balanceGateMessage(y);
@@ -51,7 +51,7 @@ describe('desposte model', () => {
       expect(yieldPanelTexts(100, y).ok).toBe(true);
     } else {
       expect(message).toBe(
-        `No se puede confirmar el desposte: El balance de masa difiere en ${gate} (supera la tolerancia de ±2.0%). Verifique los pesajes.`,
+        `No se puede confirmar el desposte: El balance de masa difiere en ${gate} (supera la tolerancia de ±2,0%). Verifique los pesajes.`,
       );
       expect(yieldPanelTexts(100, y).status).toBe(status);
     }
@@ -84,7 +84,7 @@ describe('desposte model', () => {
 
   it('an input weight of zero gives zero percentages', () => {
     const texts = yieldPanelTexts(0, computeDesposteYield(0, weightsOf(initialFields())));
-    expect(texts.noble).toBe('0.0% (85.20kg)');
+    expect(texts.noble).toBe('0,0% (85,20kg)');
   });
 });
 

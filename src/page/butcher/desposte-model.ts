@@ -1,6 +1,7 @@
 // Desposte form model of the butcher tab: the nine cut fields, the raw-material
 // fallbacks, the yield panel figures, the balance gate and the transformation
 // record sent to the host. Pure functions; the view reads the DOM and calls these.
+import { formatNumber, formatPercent, formatWithUnit } from '../../shared/numbers.js';
 
 export type DesposteLineType = 'COMMERCIAL_CUT' | 'BYPRODUCT' | 'MERMA';
 
@@ -99,7 +100,7 @@ export function computeDesposteYield(inputKg: number, weights: CutWeights): Desp
 
 function tile(kg: number, inputKg: number): string {
   const pct = inputKg > 0 ? (kg / inputKg) * 100 : 0;
-  return `${pct.toFixed(1)}% (${kg.toFixed(2)}kg)`;
+  return `${formatPercent(pct)} (${formatNumber(kg, 2)}kg)`;
 }
 
 export interface YieldPanelTexts {
@@ -112,8 +113,8 @@ export interface YieldPanelTexts {
 
 export function yieldPanelTexts(inputKg: number, y: DesposteYield): YieldPanelTexts {
   const status = y.withinTolerance
-    ? `OK (Balance ${(inputKg > 0 ? (y.totalOutputKg / inputKg) * 100 : 0).toFixed(1)}%)`
-    : `Descuadre: ${y.differenceKg.toFixed(2)} kg (${y.differencePct.toFixed(1)}%)`;
+    ? `OK (Balance ${formatPercent(inputKg > 0 ? (y.totalOutputKg / inputKg) * 100 : 0)})`
+    : `Descuadre: ${formatWithUnit(y.differenceKg, 'kg')} (${formatPercent(y.differencePct)})`;
   return {
     noble: tile(y.nobleKg, inputKg),
     byproduct: tile(y.byproductKg, inputKg),
@@ -126,7 +127,7 @@ export function yieldPanelTexts(inputKg: number, y: DesposteYield): YieldPanelTe
 /** The balance gate's refusal, or null when the desposte may be sent. */
 export function balanceGateMessage(y: DesposteYield): string | null {
   if (y.withinTolerance) return null;
-  return `No se puede confirmar el desposte: El balance de masa difiere en ${y.differencePct.toFixed(2)}% (supera la tolerancia de ±2.0%). Verifique los pesajes.`;
+  return `No se puede confirmar el desposte: El balance de masa difiere en ${formatPercent(y.differencePct, 2)} (supera la tolerancia de ±${formatPercent(DESPOSTE_TOLERANCE_PCT)}). Verifique los pesajes.`;
 }
 
 export interface DesposteRequest {
@@ -212,7 +213,7 @@ export function drawnLot(random: () => number): string {
 }
 
 export function commercialYieldText(inputKg: number, nobleKg: number): string {
-  return `${(inputKg > 0 ? (nobleKg / inputKg) * 100 : 0).toFixed(1)}%`;
+  return formatPercent(inputKg > 0 ? (nobleKg / inputKg) * 100 : 0);
 }
 
 /** The message of a recorded desposte; its last line says what happened to stock. */
@@ -221,8 +222,8 @@ export function desposteSuccessMessage(lot: string, inputKg: number, y: Desposte
     '¡Desposte procesado con éxito!',
     '',
     `Lote: ${lot}`,
-    `Entrada: ${inputKg.toFixed(3)} kg`,
-    `Cortes obtenidos: ${y.nobleKg.toFixed(3)} kg nobles`,
+    `Entrada: ${formatWithUnit(inputKg, 'kg', 3)}`,
+    `Cortes obtenidos: ${formatWithUnit(y.nobleKg, 'kg', 3)} nobles`,
     `Rendimiento comercial: ${commercialYieldText(inputKg, y.nobleKg)}`,
     stockLine,
   ].join('\n');

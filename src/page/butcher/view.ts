@@ -24,6 +24,7 @@ import {
 } from './desposte-model.js';
 import { desposteStockLine, rawCandidates, resolveDesposte } from './catalog-copy.js';
 import { readCatalogCopy } from './catalog-load.js';
+import { formatWithUnit } from '../../shared/numbers.js';
 
 export const BUTCHER_TEXTS = {
   failed: 'Error al registrar desposte: ',
@@ -102,7 +103,7 @@ export function addTransformationRow(row: TransformationRowData): void {
     el('td', { text: `${formatDate(row.at)}, ${formatShortTime(row.at)}` }),
     el('td', { class: 'mono', text: row.id }),
     el('td', { text: row.rawText }),
-    el('td', { class: 'num', text: `${row.inputKg.toFixed(3)} kg` }),
+    el('td', { class: 'num', text: formatWithUnit(row.inputKg, 'kg', 3) }),
     el('td', {}, el('span', { class: 'pill pill-success', text: row.yieldText })),
     el('td', { text: row.operator }),
     el('td', {}, el('span', { class: 'pill pill-neutral', text: BUTCHER_TEXTS.reconciled })),

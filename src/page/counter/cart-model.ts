@@ -3,6 +3,7 @@
 import { roundToDecimals } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
 import type { CartLine, TicketAdjustment } from '../state.js';
+import { formatNumber } from '../../shared/numbers.js';
 
 export const DEFAULT_LINE_NAME = 'Artículo';
 export const DEFAULT_TAX_RATE = 21;
@@ -105,7 +106,7 @@ export function ticketItemCount(lines: readonly CartLine[]): number {
 
 /** A count as the tab shows it: whole units plainly, kilograms with their decimals (0.35). */
 export function countText(count: number): string {
-  return String(roundToDecimals(count, 3));
+  return formatNumber(count, { min: 0, max: 3 });
 }
 
 /** Price lists of the counter's selector, in cycling order, with their factors. */

@@ -1,12 +1,13 @@
 // The provisional receipt of a counter sale, drawn into the page's receipt dialog from the sale record
 // and the business settings; "Imprimir Ticket" prints the page's receipt view.
 import { byId } from '../dom.js';
-import { centsText, moneyCents } from '../../shared/money.js';
+import { formatCurrency, moneyCents } from '../../shared/money.js';
 import { html, setHtml, type SafeHtml } from '../format.js';
 import { state } from '../state.js';
 import { localDateTime } from '../backoffice/page-tools.js';
 import { countText } from './cart-model.js';
 import type { SaleRecord } from './sale-record.js';
+import { codeLabel } from '../../shared/labels.js';
 
 export const RECEIPT_TEXTS = {
   defaultHeader: '¡GRACIAS POR SU COMPRA!',
@@ -27,7 +28,7 @@ function number(value: unknown): number {
 }
 
 function money(value: unknown): string {
-  return `$${centsText(moneyCents(value))}`;
+  return formatCurrency(moneyCents(value) / 100);
 }
 
 function row(label: string, value: SafeHtml | string, strong = false): SafeHtml {
@@ -44,7 +45,7 @@ function paymentDetail(summary: Record<string, unknown>): SafeHtml {
   if (method === 'CURRENT_ACCOUNT') return html`<div class="receipt-center receipt-strong">Asentado a Cuenta Corriente</div>`;
   const authorization = String(summary.authorization_status ?? 'ACREDITADO');
   const reference = summary.provider_reference ? String(summary.provider_reference) : '';
-  return html`${row('Estado Verificación:', authorization, true)}${row('Estado Entrega:', String(summary.delivery_status ?? ''), true)}${
+  return html`${row('Estado Verificación:', codeLabel('paymentState', authorization), true)}${row('Estado Entrega:', codeLabel('paymentState', summary.delivery_status), true)}${
     reference ? row('Ref. Procesador:', reference) : ''
   }${authorization !== 'ACREDITADO' ? html`<div class="receipt-alert">${RECEIPT_TEXTS.unconfirmed}</div>` : ''}`;
 }
@@ -66,7 +67,7 @@ export function receiptMarkup(sale: SaleRecord, drawnAt: Date = new Date()): Saf
   ${row('Comprobante:', String(summary.sale_number ?? ''), true)}
   ${row('Fecha/Hora:', localDateTime(drawnAt))}
   ${row('Cliente:', String(summary.customer_name || 'Consumidor Final'))}
-  ${row('Medio de Pago:', String(summary.payment_method ?? ''), true)}
+  ${row('Medio de Pago:', codeLabel('paymentMethod', summary.payment_method), true)}
   <hr class="receipt-rule" />
   ${items.map(
     (item) =>

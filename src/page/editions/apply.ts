@@ -17,6 +17,7 @@ import {
   type ReservationWording,
 } from './adaptation.js';
 import { presetFor } from './presets.js';
+import { codeLabel } from '../../shared/labels.js';
 
 function paintBadge(id: string, text: string, color: string): void {
   const badge = byId(id);
@@ -93,7 +94,7 @@ export function setRuntimeEdition(edition: unknown): void {
   document.documentElement.style.setProperty('--edition-color', preset.color);
   setText('sb-edition-name', preset.title);
   paintBadge('sb-edition-badge', preset.badge, preset.color);
-  paintBadge('topbar-edition-badge', preset.code, preset.color);
+  paintBadge('topbar-edition-badge', codeLabel('edition', preset.code).toUpperCase(), preset.color);
   paintBusinessIdentity();
   adaptSharedModulesToEdition(preset.code);
   renderEditionDemo(preset.code);

@@ -76,13 +76,13 @@ describe('the dispatch dialog', () => {
     expect(checked).toEqual({
       request: { ...TERMINAL, pump_number: 1, hose_number: 1, fuel_name: 'GNC', fuel_code: 'GNC', unit: 'M3', quantity: 8.25, liters: 0, unit_price: 550, payment_method: 'CARD' },
     });
-    if ('request' in checked) expect(dispatchDoneMessage(checked.request)).toBe('Despacho registrado: 8.25 m³ de GNC ($4.537,50).');
+    if ('request' in checked) expect(dispatchDoneMessage(checked.request)).toBe('Despacho registrado: 8,25 m³ de GNC ($4.537,50).');
   });
 
   it('sends liquid fuel as litres', () => {
     const checked = dispatchRequest({ pump: '3', fuelCode: 'GASOIL', volume: '40', price: '1100', method: 'CURRENT_ACCOUNT' }, TERMINAL);
     expect(checked).toMatchObject({ request: { pump_number: 3, unit: 'L', quantity: 40, liters: 40 } });
-    if ('request' in checked) expect(dispatchDoneMessage(checked.request)).toBe('Despacho registrado: 40.00 Lts de Gasoil Grado 2 ($44.000,00).');
+    if ('request' in checked) expect(dispatchDoneMessage(checked.request)).toBe('Despacho registrado: 40,00 Lts de Gasoil Grado 2 ($44.000,00).');
   });
 });
 
@@ -93,21 +93,22 @@ describe('the shift closure', () => {
       [0, 0, 0],
       [0, 0, 0],
     ]);
-    expect(readingRows(readings, '10:00:00')[1]).toEqual(['10:00:00', 'Surtidor 2', 'Nafta Premium', '0.00', '0.00', '0.00 Lts']);
+    expect(readingRows(readings, '10:00:00')[1]).toEqual(['10:00:00', 'Surtidor 2', 'Nafta Premium', '0,00', '0,00', '0,00 Lts']);
   });
 
   it('prices pump 1 as Nafta Súper and pump 2 as Nafta Premium', () => {
     const [one, two] = shiftReadings('100.5', '20');
     expect(one).toEqual({ pump_number: 1, hose_number: 1, fuel_name: 'Nafta Súper', opening_reading: 0, closing_reading: 100.5, liters_sold: 100.5, unit_price: 1050, total_amount: 105525 });
     expect(two).toMatchObject({ pump_number: 2, fuel_name: 'Nafta Premium', unit_price: 1290, total_amount: 25800 });
-    expect(readingRows([one!], '10:00:00')[0]!.slice(3)).toEqual(['0.00', '100.50', '100.50 Lts']);
+    expect(readingRows([one!], '10:00:00')[0]!.slice(3)).toEqual(['0,00', '100,50', '100,50 Lts']);
   });
 });
 
 describe('the dip-stick dialog', () => {
   it.each<[string, Record<string, unknown>, string]>([
-    ['with its fuel type', { name: 'Tanque 1', fuel_type: 'NAFTA_SUPER', current_liters: 14500.5 }, 'Tanque 1 (NAFTA_SUPER) — Stock act.: 14500.5 Lts'],
+    ['with its fuel type', { name: 'Tanque 1', fuel_type: 'NAFTA_SUPER', current_liters: 14500.5 }, 'Tanque 1 (Nafta Súper) — Stock act.: 14.500,5 Lts'],
     ['without fuel type or stock', { name: 'Tanque 9' }, 'Tanque 9 (Combustible) — Stock act.: 0 Lts'],
+    ['already named after its fuel', { name: 'Tanque 2 — Nafta Premium', fuel_type: 'NAFTA_PREMIUM', current_liters: 2000 }, 'Tanque 2 — Nafta Premium — Stock act.: 2.000 Lts'],
   ])('names a tank %s', (_label, tank, label) => {
     expect(volumetricTankLabel(tank)).toBe(label);
   });
@@ -130,8 +131,8 @@ describe('the dip-stick dialog', () => {
       'Tanque: Tanque 2',
       'Medición Física: 5 Lts',
       'Diferencia: 5 Lts (500%)',
-      'Tolerancia Admisible: ±0.6%',
-      'Estado: CRITICAL_LOSS',
+      'Tolerancia Admisible: ±0,6%',
+      'Estado: Pérdida crítica',
       'Stock del tanque actualizado.',
     ]);
   });

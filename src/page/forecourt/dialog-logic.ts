@@ -4,6 +4,8 @@
 import { formatCurrency } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { arNumber } from './tank-logic.js';
+import { formatNumber, formatPercent, formatWithUnit } from '../../shared/numbers.js';
+import { codeLabel } from '../../shared/labels.js';
 
 type Row = Record<string, unknown>;
 
@@ -37,7 +39,7 @@ export const DISPATCH_FUELS: readonly DispatchFuel[] = [
   { label: 'Nafta Premium ($1.290/L)', name: 'Nafta Premium', price: 1290, unit: 'L', code: 'PREMIUM' },
   { label: 'Gasoil Grado 2 ($1.100/L)', name: 'Gasoil Grado 2', price: 1100, unit: 'L', code: 'GASOIL' },
   { label: 'Infinia Diesel ($1.340/L)', name: 'Infinia Diesel', price: 1340, unit: 'L', code: 'INFINIA' },
-  { label: 'GNC ($550.00/m³)', name: 'GNC', price: 550, unit: 'M3', code: 'GNC' },
+  { label: 'GNC ($550/m³)', name: 'GNC', price: 550, unit: 'M3', code: 'GNC' },
 ];
 
 /** A typed figure as a number: 0 when empty or not a plain decimal. */
@@ -178,7 +180,7 @@ export function dispatchRequest(fields: DispatchFields, terminal: Terminal): Che
 
 export function dispatchDoneMessage(request: DispatchRequest): string {
   const unit = request.unit === 'M3' ? 'm³' : 'Lts';
-  return `Despacho registrado: ${request.quantity.toFixed(2)} ${unit} de ${request.fuel_name} (${formatCurrency(cents(request.quantity * request.unit_price))}).`;
+  return `Despacho registrado: ${formatWithUnit(request.quantity, unit)} de ${request.fuel_name} (${formatCurrency(cents(request.quantity * request.unit_price))}).`;
 }
 
 // ---- shift closure ------------------------------------------------------------------------------
@@ -218,9 +220,9 @@ export function readingRows(readings: readonly MeterReading[], time: string): st
     time,
     `Surtidor ${r.pump_number}`,
     r.fuel_name,
-    r.opening_reading.toFixed(2),
-    r.closing_reading.toFixed(2),
-    `${r.liters_sold.toFixed(2)} Lts`,
+    formatNumber(r.opening_reading, 2),
+    formatNumber(r.closing_reading, 2),
+    formatWithUnit(r.liters_sold, 'Lts'),
   ]);
 }
 
@@ -228,9 +230,12 @@ export function readingRows(readings: readonly MeterReading[], time: string): st
 
 /** A tank of the dip-stick list: its name, fuel type and stock as stored. */
 export function volumetricTankLabel(tank: Row): string {
-  const type = typeof tank.fuel_type === 'string' && tank.fuel_type !== '' ? tank.fuel_type : FORECOURT_DIALOG_TEXTS.defaultFuelType;
+  const type = codeLabel('fuel', tank.fuel_type, FORECOURT_DIALOG_TEXTS.defaultFuelType);
   const stock = tank.current_liters === undefined || tank.current_liters === null || tank.current_liters === '' ? 0 : tank.current_liters;
-  return `${typeof tank.name === 'string' ? tank.name : ''} (${type}) — Stock act.: ${String(stock)} Lts`;
+  const name = typeof tank.name === 'string' ? tank.name : '';
+  // a tank already named after its fuel ("Tanque 2 — Nafta Premium") does not name it twice
+  const fuel = name.toLowerCase().includes(type.toLowerCase()) ? '' : ` (${type})`;
+  return `${name}${fuel} — Stock act.: ${formatWithUnit(stock, 'Lts', { min: 0, max: 2 })}`;
 }
 
 /** The measured level: a plain decimal, 0 included; empty, unreadable and negative levels are refused. */
@@ -242,14 +247,15 @@ export function measuredLevel(value: string): number | null {
 /** The result of a recorded audit, line by line, with the host's numbers as they came. */
 export function volumetricResultText(result: Row): string {
   const plain = (value: unknown) => String(value ?? '');
+  const figure = (value: unknown) => formatNumber(value, { min: 0, max: 2 });
   return [
     'Auditoría Volumétrica Registrada con Éxito.',
     '',
     `Tanque: ${plain(result.tank_name)}`,
-    `Medición Física: ${plain(result.physical_dip_liters)} Lts`,
-    `Diferencia: ${plain(result.variance_liters)} Lts (${plain(result.variance_percentage)}%)`,
-    `Tolerancia Admisible: ±${plain(result.tolerance_percentage)}%`,
-    `Estado: ${plain(result.status)}`,
+    `Medición Física: ${figure(result.physical_dip_liters)} Lts`,
+    `Diferencia: ${figure(result.variance_liters)} Lts (${formatPercent(result.variance_percentage, { min: 0, max: 2 })})`,
+    `Tolerancia Admisible: ±${formatPercent(result.tolerance_percentage, { min: 0, max: 2 })}`,
+    `Estado: ${codeLabel('tankAudit', result.status)}`,
     'Stock del tanque actualizado.',
   ].join('\n');
 }

@@ -17,14 +17,14 @@ describe('a tank card', () => {
 
 describe('a dispatch row', () => {
   it.each<[string, Record<string, unknown>, string]>([
-    ['gas by unit in m³', { unit: 'M3', fuel_name: 'GNC Alto Rendimiento', quantity: 12.5 }, '12.50 m³'],
-    ['gas by name with no quantity', { unit: 'L', fuel_name: 'gnc', quantity: 0, liters: 9 }, '0.00 m³'],
-    ['litres from the quantity', { unit: 'L', fuel_name: 'Nafta Súper', quantity: 20 }, '20.00 Lts'],
-    ['litres from the old column', { unit: 'L', fuel_name: 'Nafta Súper', quantity: 0, liters: 7.5 }, '7.50 Lts'],
+    ['gas by unit in m³', { unit: 'M3', fuel_name: 'GNC Alto Rendimiento', quantity: 12.5 }, '12,50 m³'],
+    ['gas by name with no quantity', { unit: 'L', fuel_name: 'gnc', quantity: 0, liters: 9 }, '0,00 m³'],
+    ['litres from the quantity', { unit: 'L', fuel_name: 'Nafta Súper', quantity: 20 }, '20,00 Lts'],
+    ['litres from the old column', { unit: 'L', fuel_name: 'Nafta Súper', quantity: 0, liters: 7.5 }, '7,50 Lts'],
   ])('shows %s', (_label, dispatch, volume) => {
     const cells = dispatchCells({ pump_number: 3, total_amount: 1000, payment_method: 'CASH', dispatched_at: '2026-03-10T12:00:00.000Z', ...dispatch });
     expect(cells[1]).toBe('Surtidor 3');
     expect(cells[3]).toBe(volume);
-    expect(cells[5]).toBe('CASH');
+    expect(cells[5]).toBe('Efectivo');
   });
 });

@@ -2,6 +2,8 @@
 // cells, in the Argentine number format.
 import { formatCurrency } from '../../shared/money.js';
 import { formatTime } from '../../shared/date-time.js';
+import { formatNumber } from '../../shared/numbers.js';
+import { codeLabel } from '../../shared/labels.js';
 
 type Row = Record<string, unknown>;
 
@@ -15,7 +17,6 @@ export const FORECOURT_TEXTS = {
 
 const DEFAULT_CAPACITY = 20000;
 const DEFAULT_CRITICAL = 2500;
-const WHOLE = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 2 });
 
 const numberOr = (value: unknown, fallback: number): number => {
   const n = typeof value === 'number' ? value : Number(value);
@@ -24,7 +25,7 @@ const numberOr = (value: unknown, fallback: number): number => {
 
 /** A number in the Argentine format: "14.500", "1.234,5". */
 export function arNumber(value: number): string {
-  return WHOLE.format(value);
+  return formatNumber(value, { min: 0, max: 2 });
 }
 
 export interface TankCard {
@@ -64,14 +65,14 @@ export function isGas(dispatch: Row): boolean {
 export function dispatchCells(dispatch: Row): [string, string, string, string, string, string] {
   const gas = isGas(dispatch);
   const quantity = numberOr(dispatch.quantity, 0);
-  const volume = quantity > 0 ? quantity.toFixed(2) : gas ? '0.00' : numberOr(dispatch.liters, 0).toFixed(2);
+  const volume = formatNumber(quantity > 0 ? quantity : gas ? 0 : numberOr(dispatch.liters, 0), 2);
   return [
     formatTime(dispatch.dispatched_at as string),
     `Surtidor ${String(dispatch.pump_number ?? '')}`,
-    String(dispatch.fuel_name ?? ''),
+    codeLabel('fuel', dispatch.fuel_name),
     `${volume}${gas ? ' m³' : ' Lts'}`,
     formatCurrency(dispatch.total_amount),
-    String(dispatch.payment_method ?? ''),
+    codeLabel('paymentMethod', dispatch.payment_method),
   ];
 }
 

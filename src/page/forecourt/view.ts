@@ -35,7 +35,10 @@ export function renderFuelTanksGrid(tanks: readonly Row[]): void {
   grid.replaceChildren(
     ...tanks.map((tank) => {
       const card = tankCard(tank);
-      const bar = el('div', { class: 'fuel-tank-bar' }, el('span', { class: 'fuel-tank-fill', style: `width: ${card.percent}%` }));
+      const fill = el('span', { class: 'fuel-tank-fill' });
+      // Through the style object: the page's content policy refuses a style attribute.
+      fill.style.width = `${card.percent}%`;
+      const bar = el('div', { class: 'fuel-tank-bar' }, fill);
       return el(
         'div',
         { class: 'fuel-tank-card', 'data-tank-id': String(tank.id ?? ''), 'data-low': card.low ? 'true' : undefined },

@@ -9,6 +9,7 @@ import { currentUserName, fieldValue, notify, setFieldValue, terminalBranchId } 
 import { FORECOURT_DIALOG_TEXTS as TEXTS, measuredLevel, volumetricResultText, volumetricTankLabel } from './dialog-logic.js';
 import { BAND_COLOURS, volumetricPreview } from './volumetric-preview.js';
 import { currentFuelTanks, refreshFuelView } from './view.js';
+import { formatWithUnit } from '../../shared/numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -63,10 +64,10 @@ export function onVolumetricTankChanged(): void {
 export function calculateVolumetricVariance(): void {
   if (!selectedVolumetricTank) return;
   const preview = volumetricPreview(selectedVolumetricTank, fieldValue('fuel-vol-dip'), fieldValue('fuel-vol-tolerance'));
-  setText('fuel-vol-initial', `${preview.initial.toFixed(1)} Lts`);
-  setText('fuel-vol-deliveries', '+0.0 Lts');
-  setText('fuel-vol-sales', '-0.0 Lts');
-  setText('fuel-vol-calculated', `${preview.calculated.toFixed(1)} Lts`);
+  setText('fuel-vol-initial', formatWithUnit(preview.initial, 'Lts', 1));
+  setText('fuel-vol-deliveries', `+${formatWithUnit(0, 'Lts', 1)}`);
+  setText('fuel-vol-sales', `-${formatWithUnit(0, 'Lts', 1)}`);
+  setText('fuel-vol-calculated', formatWithUnit(preview.calculated, 'Lts', 1));
   if (!(preview.dip > 0)) return;
   setShown('fuel-vol-result', true);
   const colour = BAND_COLOURS[preview.band];

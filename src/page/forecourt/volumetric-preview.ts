@@ -2,6 +2,7 @@
 // expected stock is the book stock, and the percentage is taken on it, or on 1 when it is 0 (so a book
 // stock of 0 previews as the critical loss the host records, not as within tolerance).
 import { readDecimal } from '../../shared/decimal.js';
+import { formatPercent, formatSigned } from '../../shared/numbers.js';
 
 export type VolumetricBand = 'NORMAL' | 'WARNING' | 'CRITICAL_LOSS';
 
@@ -37,10 +38,10 @@ export function volumetricPreview(tank: Record<string, unknown>, dipText: string
   const band: VolumetricBand = percentage > tolerance * 2 ? 'CRITICAL_LOSS' : percentage > tolerance ? 'WARNING' : 'NORMAL';
   const bandText =
     band === 'NORMAL'
-      ? `DENTRO DE TOLERANCIA (≤${tolerance.toFixed(2)}%)`
+      ? `DENTRO DE TOLERANCIA (≤${formatPercent(tolerance, 2)})`
       : band === 'WARNING'
-        ? `DESVÍO OPERATIVO (Excede ${tolerance.toFixed(2)}%)`
-        : `PÉRDIDA CRÍTICA (Excede ${(tolerance * 2).toFixed(2)}%)`;
-  const varianceText = `${variance > 0 ? '+' : ''}${variance.toFixed(1)} Lts (${percentage.toFixed(2)}%)`;
+        ? `DESVÍO OPERATIVO (Excede ${formatPercent(tolerance, 2)})`
+        : `PÉRDIDA CRÍTICA (Excede ${formatPercent(tolerance * 2, 2)})`;
+  const varianceText = `${formatSigned(variance, 1)} Lts (${formatPercent(percentage, 2)})`;
   return { dip, initial, calculated, variance, percentage, tolerance, band, bandText, varianceText };
 }

@@ -2,6 +2,7 @@
 // lines of one entry.
 import { str } from './hub-logic.js';
 import type { FuelRecord } from './state.js';
+import { codeLabel } from '../../shared/labels.js';
 
 const COMPATIBILITY_COLORS: Readonly<Record<string, string>> = {
   COMPATIBLE_CERTIFICADO: '#10b981',
@@ -33,7 +34,7 @@ export interface CatalogEntry {
 }
 
 export function catalogEntry(adapter: FuelRecord): CatalogEntry {
-  const media = Array.isArray(adapter.connection_types) ? adapter.connection_types.map(str).join(', ') : '';
+  const media = Array.isArray(adapter.connection_types) ? adapter.connection_types.map((type) => codeLabel('connectionType', type)).join(', ') : '';
   const levelB = flag(adapter.level_b_supported);
   return {
     name: str(adapter.name),

@@ -31,7 +31,7 @@ describe('the end of a battery', () => {
 
 describe('the dialog around the battery', () => {
   it('reads the banner, the simulator and the stability box', () => {
-    expect(bannerLines({ name: 'PTS', manufacturer: 'T', model: 'M', protocol: '', adapter_id: 'pts1_simulator', connection_type: 'TCP_IP' }).link).toBe('Protocolo: pts1_simulator | Conexión: TCP_IP');
+    expect(bannerLines({ name: 'PTS', manufacturer: 'T', model: 'M', protocol: '', adapter_id: 'pts1_simulator', connection_type: 'TCP_IP' }).link).toBe('Protocolo: pts1_simulator | Conexión: Red TCP/IP');
     expect([isSimulatedDevice({ adapter_id: 'pts1_simulator' }), isSimulatedDevice({ adapter_id: 'pts1_unipump' })]).toEqual([true, false]);
     const box = stabilityCells({ min_latency_ms: 6, max_latency_ms: 9, avg_latency_ms: 7.4, jitter_ms: 3, packet_delivery_percent: 100, packets_sent: 5, packets_received: 5 });
     expect(box.cells.map((c) => c.value)).toEqual(['6 ms', '9 ms', '7.4 ms', '3 ms']);

@@ -1,6 +1,7 @@
 // The commissioning dialog's rules without the DOM: the four stage cards and their badges, the device
 // banner and its environment badge, how a battery ends, and the evidence it records.
 import type { FuelRecord } from './state.js';
+import { codeLabel, makerAndModel } from '../../shared/labels.js';
 
 export const COMMISSIONING_STAGES = [
   { name: 'power_link', heading: '1. Alimentación y Enlace' },
@@ -47,14 +48,14 @@ export function isSimulatedDevice(device: FuelRecord): boolean {
 }
 
 export function deviceOptionText(device: FuelRecord): string {
-  return `${str(device.name)} (${str(device.manufacturer)} ${str(device.model)})`;
+  return `${str(device.name)} (${makerAndModel(device.manufacturer, device.model)})`;
 }
 
 export function bannerLines(device: FuelRecord): { name: string; makeModel: string; link: string } {
   return {
     name: str(device.name),
-    makeModel: `${str(device.manufacturer)} ${str(device.model)}`,
-    link: `Protocolo: ${str(device.protocol) || str(device.adapter_id)} | Conexión: ${str(device.connection_type)}`,
+    makeModel: makerAndModel(device.manufacturer, device.model),
+    link: `Protocolo: ${str(device.protocol) || str(device.adapter_id)} | Conexión: ${codeLabel('connectionType', device.connection_type)}`,
   };
 }
 

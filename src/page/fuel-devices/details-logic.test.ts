@@ -50,9 +50,9 @@ describe('the details dialog', () => {
   it('draws the identity grid with an unmeasured quality as such', () => {
     const cells = identityCells({ category: 'ATG_PROBE', manufacturer: 'Veeder-Root', model: 'TLS-450', connection_type: 'TCP_IP', link_quality_percent: null, protocol: 'VEEDER_ROOT_TLS', adapter_id: 'veeder_root_tls' });
     expect(cells.map((c) => [c.label, c.value])).toEqual([
-      ['Categoría', 'ATG_PROBE'],
+      ['Categoría', 'Sonda de Tanque (ATG)'],
       ['Fabricante / Modelo', 'Veeder-Root TLS-450'],
-      ['Conexión Física', 'TCP_IP'],
+      ['Conexión Física', 'Red TCP/IP'],
       ['Calidad de Enlace', 'sin medir'],
       ['Driver / Protocolo', 'VEEDER_ROOT_TLS (veeder_root_tls)'],
     ]);

@@ -4,6 +4,7 @@ import { formatTime } from '../../shared/date-time.js';
 import { HUB_TEXTS, qualityText, str } from './hub-logic.js';
 import type { FuelRecord } from './state.js';
 import { SLATE } from './catalog-logic.js';
+import { codeLabel, makerAndModel } from '../../shared/labels.js';
 
 export const DETAILS_TEXTS = {
   heading: 'Ficha Técnica del Dispositivo',
@@ -57,9 +58,9 @@ export interface IdentityCell {
 
 export function identityCells(device: FuelRecord): IdentityCell[] {
   return [
-    { label: 'Categoría', value: str(device.category), kind: 'bold' },
-    { label: 'Fabricante / Modelo', value: `${str(device.manufacturer)} ${str(device.model)}`, kind: 'bold' },
-    { label: 'Conexión Física', value: str(device.connection_type), kind: 'mono' },
+    { label: 'Categoría', value: codeLabel('deviceCategory', device.category), kind: 'bold' },
+    { label: 'Fabricante / Modelo', value: makerAndModel(device.manufacturer, device.model), kind: 'bold' },
+    { label: 'Conexión Física', value: codeLabel('connectionType', device.connection_type), kind: 'mono' },
     { label: 'Calidad de Enlace', value: qualityText(device.link_quality_percent), kind: 'quality' },
     { label: 'Driver / Protocolo', value: `${str(device.protocol)} (${str(device.adapter_id)})`, kind: 'mono', wide: true },
   ];

@@ -9,13 +9,13 @@ describe('a detection row', () => {
     [
       'a controller on the network',
       { name: 'posible Technotrade PTS-1', manufacturer: 'Technotrade', model: 'Desconocido', connection_type: 'TCP_IP', connection_params: { ip: '127.0.0.1', port: 7790 }, compatibility_level: 'COMPATIBLE_CERTIFICADO' },
-      'Technotrade Desconocido • TCP_IP (127.0.0.1)',
+      'Technotrade Desconocido • Red TCP/IP (127.0.0.1)',
       '✓ COMPATIBLE_CERTIFICADO',
     ],
     [
       'a serial port, by its port',
       { name: 'Equipo sin identificar en puerto COM3', manufacturer: 'Desconocido', model: 'Desconocido', connection_type: 'SERIAL_COM', connection_params: { port: 'COM3' }, compatibility_level: 'EN_INVESTIGACION' },
-      'Desconocido Desconocido • SERIAL_COM (COM3)',
+      'Desconocido • Puerto serie (COM) (COM3)',
       'EN_INVESTIGACION',
     ],
     ['no parameters', { name: 'x', manufacturer: 'A', model: 'B', connection_type: 'USB' }, 'A B • USB ()', ''],
@@ -73,7 +73,7 @@ describe('the adapters catalogue', () => {
   });
 
   it.each<[Record<string, unknown>, boolean, string, string]>([
-    [{ is_simulator: 1, level_b_supported: 1, protocol: 'PTS1_UNIPUMP', connection_types: ['TCP_IP', 'HARDWARE_BRIDGE'] }, true, 'Nivel B Soportado', 'Protocolo: PTS1_UNIPUMP | Medios: TCP_IP, HARDWARE_BRIDGE'],
+    [{ is_simulator: 1, level_b_supported: 1, protocol: 'PTS1_UNIPUMP', connection_types: ['TCP_IP', 'HARDWARE_BRIDGE'] }, true, 'Nivel B Soportado', 'Protocolo: PTS1_UNIPUMP | Medios: Red TCP/IP, Puente de hardware'],
     [{ is_simulator: 0, level_b_supported: 0, protocol: 'ESCPOS_PRINTER', connection_types: [] }, false, 'Sólo Lectura', 'Protocolo: ESCPOS_PRINTER | Medios: '],
   ])('an entry %#', (adapter, simulator, control, technical) => {
     const entry = catalogEntry(adapter);

@@ -1,6 +1,7 @@
 // The texts of the discovery dialog and the lines of one detection.
 import { str } from './hub-logic.js';
 import type { FuelRecord } from './state.js';
+import { codeLabel, makerAndModel } from '../../shared/labels.js';
 
 export const DISCOVERY_TEXTS = {
   hintBefore: 'Seleccioná el medio y presioná ',
@@ -43,7 +44,7 @@ export function detectionRow(detection: FuelRecord): DetectionRow {
   const compatible = COMPATIBLE.has(level);
   return {
     name: str(detection.name),
-    line: `${str(detection.manufacturer)} ${str(detection.model)} • ${str(detection.connection_type)} (${detectionAddress(detection)})`,
+    line: `${makerAndModel(detection.manufacturer, detection.model)} • ${codeLabel('connectionType', detection.connection_type)} (${detectionAddress(detection)})`,
     compatibility: compatible ? `✓ ${level}` : level,
     compatible,
   };

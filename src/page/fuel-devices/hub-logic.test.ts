@@ -120,7 +120,7 @@ describe('the badges and the hint of a card', () => {
     [{}, 'sin medir', 'Nivel A (Lectura)'],
   ])('details of %o', (extra, quality, level) => {
     const card = deviceCard(device('q', 'REGISTERED', { connection_type: 'TCP_IP', adapter_id: 'pts1_unipump', ...extra }));
-    expect([card.quality, card.levelB.text, card.connection, card.adapter, card.subtitle]).toEqual([quality, level, 'TCP_IP', 'pts1_unipump', 'Technotrade PTS-1']);
+    expect([card.quality, card.levelB.text, card.connection, card.adapter, card.subtitle]).toEqual([quality, level, 'Red TCP/IP', 'pts1_unipump', 'Technotrade PTS-1']);
   });
 });
 

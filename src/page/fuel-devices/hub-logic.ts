@@ -2,6 +2,7 @@
 // counts, the search and category filter, the metric cards and each card's badges and hint.
 import { formatTime } from '../../shared/date-time.js';
 import type { FuelRecord, FuelStatusTab } from './state.js';
+import { codeLabel, makerAndModel } from '../../shared/labels.js';
 
 export const HUB_TEXTS = {
   noApi: '[FuelDevicesUI] API fuelDevices no disponible en este entorno.',
@@ -154,11 +155,11 @@ export function deviceCard(device: FuelRecord, adapters: readonly FuelRecord[] =
   return {
     id: str(device.id),
     name: str(device.name),
-    subtitle: `${str(device.manufacturer)} ${str(device.model)}`,
+    subtitle: makerAndModel(device.manufacturer, device.model),
     status: statusBadge(device, simulator),
     validation: validationBadge(device.validation_status),
     hint: hintFor(device, simulator),
-    connection: str(device.connection_type),
+    connection: codeLabel('connectionType', device.connection_type),
     quality: qualityText(device.link_quality_percent),
     adapter: str(device.adapter_id),
     levelB: levelB ? { text: HUB_TEXTS.levelBOn, tone: 'amber' } : { text: HUB_TEXTS.levelBOff, tone: 'grey' },

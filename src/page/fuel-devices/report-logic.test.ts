@@ -29,7 +29,7 @@ describe('the report document', () => {
     expect(telemetryText({ telemetry_snapshot: null })).toBe('{}');
     expect(telemetryText({ telemetry_snapshot: { a: 1 } })).toBe('{\n  "a": 1\n}');
     const sheet = deviceSheet({ is_simulator: true, device: { name: '<b>x</b>', connection_type: 'TCP_IP', sanitized_connection_params: { ip: '1.2.3.4', password: '******' } } });
-    expect(sheet.map((r) => r.value)).toContain('TCP_IP ({"ip":"1.2.3.4","password":"******"})');
+    expect(sheet.map((r) => r.value)).toContain('Red TCP/IP ({"ip":"1.2.3.4","password":"******"})');
     expect(sheet[0]!.value).toBe('<b>x</b>');
     expect(sheet[5]!.value).toBe('[ÁMBITO VIRTUAL / SIMULADOR]');
     expect(deviceSheet({ device: { connection_type: 'USB' } })[4]!.value).toBe('USB ({})');

@@ -3,6 +3,7 @@
 // of its download.
 import type { FuelRecord } from './state.js';
 import { environmentBadge } from './commissioning-logic.js';
+import { codeLabel, makerAndModel } from '../../shared/labels.js';
 
 export const REPORT_TEXTS = {
   noRun: 'No hay un informe de puesta en marcha seleccionado.',
@@ -35,10 +36,10 @@ export function deviceSheet(report: FuelRecord): { label: string; value: string;
   const paramsText = params === undefined || params === null ? '{}' : JSON.stringify(params);
   return [
     { label: 'Dispositivo:', value: str(d.name) },
-    { label: 'Fabricante / Modelo:', value: `${str(d.manufacturer)} ${str(d.model)}` },
-    { label: 'Categoría:', value: str(d.category) },
+    { label: 'Fabricante / Modelo:', value: makerAndModel(d.manufacturer, d.model) },
+    { label: 'Categoría:', value: codeLabel('deviceCategory', d.category) },
     { label: 'Protocolo:', value: str(d.adapter_id), kind: 'mono' },
-    { label: 'Conexión y Parámetros:', value: `${str(d.connection_type)} (${paramsText})` },
+    { label: 'Conexión y Parámetros:', value: `${codeLabel('connectionType', d.connection_type)} (${paramsText})` },
     { label: 'Ámbito de Operación:', value: environmentBadge(reportIsSimulated(report)).text, kind: 'badge' },
   ];
 }

@@ -138,7 +138,7 @@ describe('the record between steps', () => {
 
   it('summarises with fallbacks and the Level B state of a reconfigured device', () => {
     const rows = summaryRows({ ...newWizardData(), name: '' });
-    expect(rows.map((r) => r.value)).toEqual(['Sin nombre', 'FORECOURT_CONTROLLER', 'Technotrade PTS-1', 'TCP_IP', 'BLOQUEADO DE FORMA SEGURA', 'Se guardará preset para futuras conexiones']);
+    expect(rows.map((r) => r.value)).toEqual(['Sin nombre', 'Controlador de Pista', 'Technotrade PTS-1', 'Red TCP/IP', 'BLOQUEADO DE FORMA SEGURA', 'Se guardará preset para futuras conexiones']);
     expect(summaryRows(newWizardData(), true)[4]).toMatchObject({ tone: 'amber' });
   });
 });

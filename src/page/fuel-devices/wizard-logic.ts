@@ -1,6 +1,7 @@
 // The add-device wizard's rules without the DOM: its starting record, what leaving each step takes from
 // the form, which adapters step 3 offers, and the texts of step 4's summary and step 7's confirmation.
 import type { FuelRecord } from './records.js';
+import { codeLabel, makerAndModel } from '../../shared/labels.js';
 
 export const WIZARD_LAST_STEP = 7;
 
@@ -265,9 +266,9 @@ export function simpleParamsLine(data: WizardData): string {
 export function summaryRows(data: WizardData, levelBActive = false): { label: string; value: string; tone?: 'green' | 'amber' }[] {
   return [
     { label: 'Nombre del Equipo:', value: data.name || WIZARD_TEXTS.noName },
-    { label: 'Categoría:', value: data.category },
-    { label: 'Modelo / Marca:', value: `${data.manufacturer} ${data.model}` },
-    { label: 'Conexión Física:', value: data.connection_type },
+    { label: 'Categoría:', value: codeLabel('deviceCategory', data.category) },
+    { label: 'Modelo / Marca:', value: makerAndModel(data.manufacturer, data.model) },
+    { label: 'Conexión Física:', value: codeLabel('connectionType', data.connection_type) },
     levelBActive
       ? { label: 'Control Operativo Nivel B:', value: WIZARD_TEXTS.levelBActive, tone: 'amber' }
       : { label: 'Control Operativo Nivel B:', value: WIZARD_TEXTS.levelBLocked, tone: 'green' },
@@ -303,6 +304,6 @@ export function indicatorState(indicator: number, current: number): 'current' | 
 
 /** The line under a detection's name: manufacturer, model and connection type. */
 export function detectionLine(d: FuelRecord): string {
-  return `${str(d.manufacturer)} ${str(d.model)} • ${str(d.connection_type)}`;
+  return `${makerAndModel(d.manufacturer, d.model)} • ${codeLabel('connectionType', d.connection_type)}`;
 }
 

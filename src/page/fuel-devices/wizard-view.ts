@@ -16,6 +16,7 @@ import {
   wizardAdapters,
   type WizardData,
 } from './wizard-logic.js';
+import { codeLabel } from '../../shared/labels.js';
 
 export const WIZARD_ID = 'modal-fuel-wizard';
 
@@ -133,7 +134,7 @@ export function runFuelWizardTestConnection(): void {
   const address = data.connection_type === 'TCP_IP' ? `${str(p.ip)}:${str(p.port)}` : str(p.port);
   details.replaceChildren(
     el('li', { text: `• Protocolo configurado: ${data.protocol || 'sin protocolo'}` }),
-    el('li', { text: `• Conexión configurada: ${data.connection_type} ${address}`.trimEnd() }),
+    el('li', { text: `• Conexión configurada: ${codeLabel('connectionType', data.connection_type)} ${address}`.trimEnd() }),
     el('li', { text: '• Nivel A: Modo de lectura pasiva seguro activo' }),
     el('li', { text: '• Sin envíos de apertura de válvulas ni modificación de precios' }),
   );

@@ -1,5 +1,9 @@
 // Crate reception model of the produce tab: tare options, net weight preview and
 // the reception gate. Pure functions; the view reads the DOM and calls these.
+import { formatNumber, formatUnitPrice, formatWithUnit } from '../../shared/numbers.js';
+
+/** Tare and waste in their shortest form: 2, 0,2. */
+const SHORTEST = { min: 0, max: 3 } as const;
 
 /** A reception number: empty or not a number counts as 0. */
 export function readReceptionNumber(text: string): number {
@@ -23,7 +27,7 @@ export function netPreviewTexts(grossKg: number, tareKg: number, wasteKg: number
   readonly unitCost: string;
 } {
   const net = netWeightKg(grossKg, tareKg, wasteKg);
-  return { net: `${net.toFixed(2)} Kg`, unitCost: `$${unitCostPerKg(totalCost, net).toFixed(2)}/kg` };
+  return { net: formatWithUnit(net, 'Kg'), unitCost: formatUnitPrice(unitCostPerKg(totalCost, net), 'kg') };
 }
 
 /** The reception gate's refusal, or null when the reception may be sent. */
@@ -101,8 +105,8 @@ export function receptionSuccessMessage(form: ReceptionForm): string {
     '¡Recepción de bulto guardada exitosamente!',
     '',
     `Producto: ${form.product}`,
-    `Peso Neto Comercial: ${net.toFixed(2)} kg (Tara: ${String(form.tareKg)}kg, Descarte: ${String(form.wasteKg)}kg)`,
-    `Costo real absorbido: $${unitCostPerKg(form.totalCost, net).toFixed(2)}/kg`,
+    `Peso Neto Comercial: ${formatWithUnit(net, 'kg')} (Tara: ${formatNumber(form.tareKg, SHORTEST)}kg, Descarte: ${formatNumber(form.wasteKg, SHORTEST)}kg)`,
+    `Costo real absorbido: ${formatUnitPrice(unitCostPerKg(form.totalCost, net), 'kg')}`,
     'Stock actualizado en mostrador.',
   ].join('\n');
 }

@@ -22,6 +22,7 @@ import {
   unitCostPerKg,
   type ReceptionForm,
 } from './reception-model.js';
+import { formatCurrency, formatWithUnit } from '../../shared/numbers.js';
 
 export const PRODUCE_TEXTS = {
   failed: 'Error al registrar recepción: ',
@@ -74,10 +75,10 @@ export function addProduceReceptionRow(form: ReceptionForm, at: Date = new Date(
       el('td', { text: formatShortTime(at) }),
       el('td', { text: form.product }),
       el('td', { text: form.supplier }),
-      el('td', { class: 'num', text: `${form.grossKg.toFixed(2)} kg` }),
-      el('td', { class: 'num', text: `${form.tareKg.toFixed(2)} kg` }),
-      el('td', { class: 'num', text: `${net.toFixed(2)} kg` }),
-      el('td', { class: 'num', text: `$${unitCostPerKg(form.totalCost, net).toFixed(2)}` }),
+      el('td', { class: 'num', text: formatWithUnit(form.grossKg, 'kg') }),
+      el('td', { class: 'num', text: formatWithUnit(form.tareKg, 'kg') }),
+      el('td', { class: 'num', text: formatWithUnit(net, 'kg') }),
+      el('td', { class: 'num', text: formatCurrency(unitCostPerKg(form.totalCost, net)) }),
       el('td', {}, el('span', { class: 'pill pill-success', text: PRODUCE_TEXTS.entered })),
     ),
   );

@@ -4,6 +4,7 @@ import { byId, setShown } from '../dom.js';
 import { state } from '../state.js';
 import { setRuntimeEdition } from '../editions/apply.js';
 import { normalizeColor, telemetryEditionEntries } from './edition-table.js';
+import { codeLabel } from '../../shared/labels.js';
 
 export { adaptSharedModulesToEdition, paintBusinessIdentity, setRuntimeEdition } from '../editions/apply.js';
 
@@ -49,7 +50,7 @@ export async function applyTelemetryAndEdition(): Promise<TelemetryReply | null>
   if (typeof edition.code === 'string' && edition.code) setRuntimeEdition(edition.code);
   const { title, color, code } = state.currentEdition;
   document.title = title;
-  paintBadge('topbar-edition-badge', code, color, '50', '20');
+  paintBadge('topbar-edition-badge', codeLabel('edition', code).toUpperCase(), color, '50', '20');
   paintBadge('auth-edition-badge', title.toUpperCase(), color, '60', '25');
   for (const id of telemetryEditionEntries(edition.code)) setShown(id, true, id.startsWith('group-lbl-') ? 'block' : 'flex');
   return telemetry;

@@ -1,5 +1,6 @@
 // What the sync view shows of the host's queue: the pending count and one row per queued operation.
 import { formatDateTime } from '../../shared/date-time.js';
+import { codeLabel } from '../../shared/labels.js';
 
 export const QUEUE_TEXTS = {
   empty: 'Cola vacía. Todas las operaciones están sincronizadas con la nube.',
@@ -60,7 +61,7 @@ export function queueRows(list: unknown): QueueRow[] {
       const lastError = textOf(operation.last_error);
       return {
         id: `${id.slice(0, 13)}...`,
-        type: textOf(operation.type),
+        type: codeLabel('queuedOperation', textOf(operation.type)),
         createdAt: localTime(operation.occurred_at),
         status: failed ? QUEUE_TEXTS.failed : QUEUE_TEXTS.pending,
         failed,

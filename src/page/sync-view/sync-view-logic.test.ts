@@ -100,7 +100,7 @@ describe('queue figures and rows', () => {
       'basura',
     ]);
     expect(rows).toHaveLength(2);
-    expect(rows[0]).toMatchObject({ id: '0f8c2b1e-4d7a...', type: 'SALE', status: QUEUE_TEXTS.pending, failed: false, detail: '0f8c2b1e' });
+    expect(rows[0]).toMatchObject({ id: '0f8c2b1e-4d7a...', type: 'Venta', status: QUEUE_TEXTS.pending, failed: false, detail: '0f8c2b1e' });
     // the local day and a 24-hour clock: an afternoon operation never reads as a morning one
     const local = new Date('2026-03-01T15:04:05Z');
     const two = (n: number) => String(n).padStart(2, '0');

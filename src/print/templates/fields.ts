@@ -2,7 +2,8 @@
 // numbers and the digits of codes. A value of the wrong kind takes its default; nothing reads "NaN".
 import { firstText, isAbsent, presentText } from '../config.js';
 import { escapeHtml, formatPrintAmount } from '../print-format.js';
-import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/decimal.js';
+import { formatNumber } from '../../shared/numbers.js';
 
 export { firstText, isAbsent, presentText };
 
@@ -31,11 +32,11 @@ export function nowrap(markup: string): string {
   return `<span style="white-space:nowrap;">${markup}</span>`;
 }
 
-/** A quantity or rate in plain decimal form (1.5, 10.5); absent or not a number gives the fallback. */
-export function plainNumber(value: unknown, fallback: string): string {
+/** A quantity or rate in the Argentine form with up to three decimals (1,5, 10,5); absent or not a number gives the fallback. */
+export function quantityNumber(value: unknown, fallback: string): string {
   if (isAbsent(value)) return fallback;
   const n = readDecimal(value);
-  return n === null ? fallback : String(roundToDecimals(n, 3));
+  return n === null ? fallback : formatNumber(n, { min: 0, max: 3 });
 }
 
 /** The value as text with leading zeros up to `width` characters; longer values print whole. */

@@ -3,9 +3,10 @@
 import { escapeHtml } from '../print-format.js';
 import { formatVatCondition } from '../vat.js';
 import { printedDateTime } from './dates.js';
-import { amountOf, isAbsent, money, plainNumber, textOf } from './fields.js';
+import { amountOf, firstText, isAbsent, money, quantityNumber, textOf } from './fields.js';
 import { FISCAL_TEXTS, readFiscalVoucher, recipientDocument, type FiscalVoucher } from './fiscal-voucher.js';
 import { placeableLogo, recordList, type TemplateInput } from './template.js';
+import { codeLabel } from '../../shared/labels.js';
 
 export const ROLL_QR_SIZE = 85;
 
@@ -22,7 +23,7 @@ function items(input: TemplateInput): string {
   const rows = recordList(input.data.items)
     .map(
       (item) =>
-        `<tr><td>${escapeHtml(plainNumber(item.quantity, '1'))}x ${textOf([item.description, item.name])}</td>` +
+        `<tr><td>${escapeHtml(quantityNumber(item.quantity, '1'))}x ${textOf([item.description, item.name])}</td>` +
         `<td class="text-right bold" style="text-align:right;">${money(item.subtotal)}</td></tr>`,
     )
     .join('');
@@ -60,7 +61,7 @@ export function _renderFiscalThermalTemplate(input: TemplateInput): string {
     items(input),
     divider,
     row('TOTAL:', money(total), ' bold', 'font-size:13px;'),
-    row('Medio de Pago:', textOf([data.paymentMethod], 'Efectivo')),
+    row('Medio de Pago:', escapeHtml(codeLabel('paymentMethod', firstText([data.paymentMethod], 'Efectivo')))),
     divider,
     authorisation(voucher),
     `<div style="font-size:9px;margin-top:4px;">${escapeHtml(config.footer)}</div>`,

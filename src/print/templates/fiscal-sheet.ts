@@ -4,7 +4,8 @@
 import { escapeHtml } from '../print-format.js';
 import { formatVatCondition } from '../vat.js';
 import { printedDate } from './dates.js';
-import { amountOf, isAbsent, money, plainNumber, textOf } from './fields.js';
+import { amountOf, firstText, isAbsent, money, nowrap, quantityNumber, textOf } from './fields.js';
+import { codeLabel } from '../../shared/labels.js';
 import { FISCAL_TEXTS, readFiscalVoucher, recipientDocument, type FiscalVoucher } from './fiscal-voucher.js';
 import { placeableLogo, recordList, type TemplateInput } from './template.js';
 
@@ -43,7 +44,7 @@ function header(input: TemplateInput, voucher: FiscalVoucher): string {
     `<div style="font-size:18px;font-weight:900;margin-bottom:4px;">${escapeHtml(voucher.type.title)}</div>`,
     `<div class="bold">Punto de Venta: ${voucher.pointOfSale} · Comp. N°: ${voucher.number}</div>`,
     line('Fecha de Emisión:', escapeHtml(printedDate(input.data.issuedAt, input.now))),
-    line('CUIT:', escapeHtml(config.cuit)),
+    line('CUIT:', nowrap(escapeHtml(config.cuit))),
     line('Ingresos Brutos:', textOf([config.grossIncome], 'Exento / Convenio Multilateral')),
     line('Inicio de Actividades:', textOf([config.startDate], '01/01/2024')),
     '</div>',
@@ -62,7 +63,7 @@ function recipient(input: TemplateInput, voucher: FiscalVoucher): string {
     '</div>',
     '<div>',
     line('Documento / CUIT:', recipientDocument(data, '0')),
-    line('Condición de Venta:', textOf([data.paymentMethod], 'Contado / Efectivo')),
+    line('Condición de Venta:', escapeHtml(codeLabel('paymentMethod', firstText([data.paymentMethod], 'Contado / Efectivo')))),
     isAbsent(data.orderNumber) ? '' : line('Orden de Pedido N°:', textOf([data.orderNumber])),
     '</div>',
     '</div>',
@@ -81,9 +82,9 @@ function itemRows(input: TemplateInput): string {
         `<td class="text-center">${index + 1}</td>`,
         `<td class="bold">${textOf([item.sku, item.code], '-')}</td>`,
         `<td><div class="bold">${textOf([item.description, item.name], 'Artículo Comercial')}</div>${notes}</td>`,
-        `<td class="text-center">${escapeHtml(plainNumber(item.quantity, '1'))}</td>`,
+        `<td class="text-center">${escapeHtml(quantityNumber(item.quantity, '1'))}</td>`,
         `<td class="text-right">${money(item.unitPrice)}</td>`,
-        `<td class="text-center">${escapeHtml(plainNumber(item.vatRate, '21'))}%</td>`,
+        `<td class="text-center">${escapeHtml(quantityNumber(item.vatRate, '21'))}%</td>`,
         `<td class="text-right bold">${money(item.subtotal)}</td>`,
         '</tr>',
       ].join('');
@@ -96,7 +97,7 @@ function itemTable(input: TemplateInput, voucher: FiscalVoucher): string {
   const heads = ['#', 'Código / SKU', 'Descripción del Producto o Servicio', 'Cant.', 'Precio Unit.', 'Alícuota', 'Subtotal'];
   const identification =
     `COMPROBANTE: ${escapeHtml(voucher.type.title)} · PTO. VENTA: ${voucher.pointOfSale} · COMP. N°: ${voucher.number}` +
-    ` · EMISOR: ${escapeHtml(config.companyName)} (CUIT: ${escapeHtml(config.cuit)})`;
+    ` · EMISOR: ${escapeHtml(config.companyName)} ${nowrap(`(CUIT: ${escapeHtml(config.cuit)})`)}`;
   return [
     '<table class="items-table">',
     '<thead>',

@@ -169,8 +169,8 @@ describe('fiscal vouchers', () => {
       'Orden de Pedido N°:</span> OP-9',
       'Entrega en 48 h',
       'Normativa RG 5003/2021:',
-      '<td class="bold">C-7</td><td><div class="bold">Junta</div><div style="font-size:8.5px;font-style:italic;">Garantía 6 meses</div></td><td class="text-center">1.5</td>',
-      '<td class="text-center">10.5%</td>',
+      '<td class="bold">C-7</td><td><div class="bold">Junta</div><div style="font-size:8.5px;font-style:italic;">Garantía 6 meses</div></td><td class="text-center">1,5</td>',
+      '<td class="text-center">10,5%</td>',
       // an empty line takes every default
       '<td class="text-center">2</td><td class="bold">-</td><td><div class="bold">Artículo Comercial</div></td><td class="text-center">1</td>',
       '<td class="text-center">21%</td>',
@@ -180,6 +180,9 @@ describe('fiscal vouchers', () => {
       FISCAL_TEXTS.officialMark,
       'Ingresos Brutos:</span> Exento / Convenio Multilateral',
       'Inicio de Actividades:</span> 01/01/2024',
+      // the issuer's CUIT never breaks at its hyphens, in the header nor in the lines' heading
+      'CUIT:</span> <span style="white-space:nowrap;">30-71234567-8</span>',
+      '<span style="white-space:nowrap;">(CUIT: 30-71234567-8)</span>',
     ]) {
       expect(body).toContain(text);
     }

@@ -3,7 +3,7 @@
 import { escapeHtml } from '../print-format.js';
 import { printedDateTime } from './dates.js';
 import { BREAKABLE, box, cell, head, labelled, table } from './commercial.js';
-import { plainNumber, textOf } from './fields.js';
+import { quantityNumber, textOf } from './fields.js';
 import { recordList, type TemplateInput, type TemplateRow } from './template.js';
 
 export const ORDEN_PREPARACION = 'ORDEN_PREPARACION';
@@ -17,7 +17,7 @@ export function _renderPreparationOrderTemplate({ data, config, now }: TemplateI
         cell(textOf([item.warehouseLocation, item.location, item.shelf], 'Sin asignar'), 'bold', `font-weight:800;font-family:monospace;background:#f0f0f0;${BREAKABLE}`),
         cell(textOf([item.sku], '-'), 'bold', BREAKABLE),
         cell(textOf([item.description, item.name]), '', BREAKABLE),
-        cell(escapeHtml(plainNumber(item.quantity, '1')), 'text-center bold', 'font-weight:800;font-size:13px;'),
+        cell(escapeHtml(quantityNumber(item.quantity, '1')), 'text-center bold', 'font-weight:800;font-size:13px;'),
         cell('[   ]', '', 'border:1.5px solid #000;text-align:center;font-family:monospace;white-space:pre;'),
       ].join('')}</tr>`,
   );

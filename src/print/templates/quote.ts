@@ -3,7 +3,7 @@
 import { escapeHtml } from '../print-format.js';
 import { printedDate } from './dates.js';
 import { BREAKABLE, box, cell, head, labelled, table } from './commercial.js';
-import { amountText, isAbsent, money, plainNumber, textOf } from './fields.js';
+import { amountText, isAbsent, money, quantityNumber, textOf } from './fields.js';
 import { recordList, type TemplateInput, type TemplateRow } from './template.js';
 
 export const PRESUPUESTO = 'PRESUPUESTO';
@@ -22,7 +22,7 @@ export function _renderQuoteTemplate({ data, now }: TemplateInput): string {
         cell(String(index + 1), 'text-center'),
         cell(textOf([item.sku], '-'), 'bold', BREAKABLE),
         cell(textOf([item.description, item.name]), '', BREAKABLE),
-        cell(escapeHtml(plainNumber(item.quantity, '1')), 'text-center'),
+        cell(escapeHtml(quantityNumber(item.quantity, '1')), 'text-center'),
         cell(amountText(item.unitPrice), 'text-right'),
         cell(amountText(item.subtotal), 'text-right bold'),
       ].join('')}</tr>`,

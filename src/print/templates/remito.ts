@@ -3,7 +3,7 @@
 import { escapeHtml } from '../print-format.js';
 import { printedDate } from './dates.js';
 import { BREAKABLE, box, cell, head, labelled, table } from './commercial.js';
-import { plainNumber, textOf } from './fields.js';
+import { quantityNumber, textOf } from './fields.js';
 import { recordList, type TemplateInput, type TemplateRow } from './template.js';
 
 export const REMITO = 'REMITO';
@@ -18,7 +18,7 @@ export function _renderRemitoTemplate({ data, now }: TemplateInput): string {
         cell(String(index + 1), 'text-center'),
         cell(textOf([item.sku], '-'), 'bold', BREAKABLE),
         cell(textOf([item.description, item.name]), '', BREAKABLE),
-        cell(escapeHtml(plainNumber(item.quantity, '1')), 'text-center bold', 'font-weight:800;font-size:12px;'),
+        cell(escapeHtml(quantityNumber(item.quantity, '1')), 'text-center bold', 'font-weight:800;font-size:12px;'),
         cell(textOf([item.package], 'Bulto / Caja'), '', BREAKABLE),
       ].join('')}</tr>`,
   );

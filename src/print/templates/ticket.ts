@@ -3,6 +3,7 @@
 import { formatPrintAmount, formatPrintDateTime, formatQuantity, escapeHtml } from '../print-format.js';
 import { firstText, isAbsent } from '../config.js';
 import { placeableLogo, recordList, type TemplateInput, type TemplateRow } from './template.js';
+import { codeLabel } from '../../shared/labels.js';
 
 export const TICKET_NO_FISCAL = 'TICKET_NO_FISCAL';
 
@@ -33,7 +34,7 @@ export function _renderNonFiscalTicketTemplate({ data, config, now }: TemplateIn
     items,
     divider,
     `<div class="thermal-row bold" style="font-size:13px;"><span>TOTAL A PAGAR:</span><span>${escapeHtml(formatPrintAmount(isAbsent(data.total) ? 0 : data.total))}</span></div>`,
-    row('Medio de Pago:', escapeHtml(firstText([data.paymentMethod], 'Efectivo'))),
+    row('Medio de Pago:', escapeHtml(codeLabel('paymentMethod', firstText([data.paymentMethod], 'Efectivo')))),
     divider,
     `<div style="font-size:9px;color:#666;text-align:center;">${escapeHtml(config.footer)}</div>`,
     '</div>',

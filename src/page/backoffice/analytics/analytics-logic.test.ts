@@ -39,7 +39,7 @@ describe('a replenishment suggestion', () => {
 describe('the period comparison', () => {
   it.each<[string, unknown, (n: number) => string, string, string]>([
     ['a count rise', { diff: 3, pct: 15 }, (n) => n.toFixed(1), '+3.0 (+15%)', 'success'],
-    ['a revenue fall keeps its minus', { diff: -1500.5, pct: -12.5 }, formatCurrency, '$-1.500,50 (-12.5%)', 'danger'],
+    ['a revenue fall keeps its minus', { diff: -1500.5, pct: -12.5 }, formatCurrency, '$-1.500,50 (-12,5%)', 'danger'],
     ['no change is a rise', { diff: 0, pct: 0 }, formatCurrency, '+$0,00 (+0%)', 'success'],
     ['nothing before reads 100', { diff: 4200, pct: 100 }, formatCurrency, '+$4.200,00 (+100%)', 'success'],
   ])('%s', (_case, delta, format, text, tone) => {
@@ -54,9 +54,9 @@ describe('the period comparison', () => {
     };
     expect(comparisonEntries(reply)).toEqual([
       { label: 'Ventas Totales Facturadas', current: '$46.000,00', previous: '$50.000,00', difference: { text: '$-4.000,00 (-8%)', tone: 'danger' } },
-      { label: 'Cantidad de Operaciones / Tickets', current: '23', previous: '20', difference: { text: '+3.0 (+15%)', tone: 'success' } },
+      { label: 'Cantidad de Operaciones / Tickets', current: '23', previous: '20', difference: { text: '+3,0 (+15%)', tone: 'success' } },
       { label: 'Costo de Mercadería Vendida (CMV)', current: '$27.600,00', previous: '$25.000,00', difference: { text: '$2.600,00', tone: 'muted' } },
-      { label: 'Margen Bruto de Ganancia (%)', current: '40.0%', previous: '50.0%', difference: { text: '-10.0%', tone: 'danger' } },
+      { label: 'Margen Bruto de Ganancia (%)', current: '40,0%', previous: '50,0%', difference: { text: '-10,0%', tone: 'danger' } },
       { label: 'Ticket Promedio por Cliente', current: '$2.000,00', previous: '$2.500,00', difference: { text: '$-500,00 (-20%)', tone: 'danger' } },
     ]);
   });
@@ -64,7 +64,7 @@ describe('the period comparison', () => {
   it('a rising margin gets its plus, a fall of a hair is no fall', () => {
     const entries = (current: number, previous: number) =>
       comparisonEntries({ current: { gross_margin_pct: current }, previous: { gross_margin_pct: previous }, deltas: {} })![3]!.difference.text;
-    expect([entries(42.26, 40.1), entries(40.01, 40.04), entries(0, 0)]).toEqual(['+2.2%', '+0.0%', '+0.0%']);
+    expect([entries(42.26, 40.1), entries(40.01, 40.04), entries(0, 0)]).toEqual(['+2,2%', '+0,0%', '+0,0%']);
   });
 
   it('an empty analysis is no comparison', () => {

@@ -5,6 +5,7 @@ import { roundToDecimals } from '../../../shared/decimal.js';
 import { formatCurrency } from '../../../shared/money.js';
 import { text } from '../page-tools.js';
 import { rowNumber, stockText } from '../inventory/stock-logic.js';
+import { formatNumber, formatPercent } from '../../../shared/numbers.js';
 
 export const ANALYTICS_TEXTS = {
   replenishLoading: 'Calculando pronóstico de reposición inteligente...',
@@ -95,8 +96,8 @@ export function deltaView(delta: unknown, format: (value: number) => string): Di
   const row = recordOf(delta);
   const diff = numberOf(row.diff);
   const sign = diff >= 0 ? '+' : '';
-  const pct = text(row.pct) || '0';
-  return { text: `${sign}${format(diff)} (${sign}${pct}%)`, tone: diff >= 0 ? 'success' : 'danger' };
+  const pct = formatPercent(numberOf(row.pct), { min: 0, max: 2 });
+  return { text: `${sign}${format(diff)} (${sign}${pct})`, tone: diff >= 0 ? 'success' : 'danger' };
 }
 
 export interface ComparisonEntry {
@@ -106,8 +107,8 @@ export interface ComparisonEntry {
   difference: DifferenceView;
 }
 
-const oneDecimal = (value: number) => value.toFixed(1);
-const percent = (value: number) => `${oneDecimal(value)}%`;
+const oneDecimal = (value: number) => formatNumber(value, 1);
+const percent = (value: number) => formatPercent(value, 1);
 
 /** The five entries of the comparison, or null when the reply holds no figures of the current period. */
 export function comparisonEntries(reply: unknown): ComparisonEntry[] | null {

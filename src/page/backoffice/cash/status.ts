@@ -5,6 +5,7 @@ import { byId, el, setShown } from '../../dom.js';
 import { state } from '../../state.js';
 import { shortId, terminalBranchId, terminalRegisterId, text } from '../page-tools.js';
 import { isRecord } from '../../../shared/values.js';
+import { codeLabel } from '../../../shared/labels.js';
 
 export const CASH_STATUS_TEXTS = {
   openPill: 'CAJA ABIERTA • TURNO #',
@@ -20,7 +21,7 @@ export function updateCashStatusUI(): void {
   const session = state.activeSession;
   const open = session !== null;
   const shift = open ? shortId(session.id) : '';
-  const role = (text(state.currentUser?.role) || CASH_STATUS_TEXTS.defaultRole).toUpperCase();
+  const role = codeLabel('role', text(state.currentUser?.role), CASH_STATUS_TEXTS.defaultRole).toUpperCase();
 
   const indicator = byId('cash-session-indicator');
   if (indicator) {

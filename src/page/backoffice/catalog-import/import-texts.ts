@@ -4,6 +4,7 @@ import { IMPORT_LIMITS, IMPORTED_FIELD_LABELS, buildImportItem, columnLetter, st
 
 export { columnLetter };
 import { formatCurrency } from '../../../shared/money.js';
+import { formatCount, formatNumber } from '../../../shared/numbers.js';
 import type { ImportOutcome } from '../../../shared/contract/catalog-import.js';
 
 export type { ImportOutcome };
@@ -28,12 +29,7 @@ export const CATALOG_IMPORT_TEXTS = {
   moreErrors: (n: number) => `… y ${formatCount(n)} ${n === 1 ? 'aviso más' : 'avisos más'}.`,
 } as const;
 
-const COUNT = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 0 });
-const DECIMAL = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 4 });
-
-export function formatCount(n: number): string {
-  return COUNT.format(Number.isFinite(n) ? n : 0);
-}
+export { formatCount };
 
 /** An option of a mapping list: the column's letter and its header. */
 export function columnOptionLabel(index: number, header: string): string {
@@ -41,9 +37,9 @@ export function columnOptionLabel(index: number, header: string): string {
 }
 
 export function sizeText(bytes: number): string {
-  if (bytes >= 1024 * 1024) return `${DECIMAL.format(Math.round((bytes / (1024 * 1024)) * 10) / 10)} MB`;
-  if (bytes >= 1024) return `${COUNT.format(Math.round(bytes / 1024))} KB`;
-  return `${COUNT.format(bytes)} bytes`;
+  if (bytes >= 1024 * 1024) return `${formatNumber(bytes / (1024 * 1024), { min: 0, max: 1 })} MB`;
+  if (bytes >= 1024) return `${formatCount(bytes / 1024)} KB`;
+  return `${formatCount(bytes)} bytes`;
 }
 
 export function rowCountText(total: number): string {
@@ -93,9 +89,9 @@ function shownValue(item: ImportItem, field: keyof ImportItem): string {
     case 'cost':
       return formatCurrency(stored[field]);
     case 'stock':
-      return DECIMAL.format(stored.stock);
+      return formatNumber(stored.stock, { min: 0, max: 4 });
     case 'tax_rate':
-      return `${DECIMAL.format(stored.tax_rate)} %`;
+      return `${formatNumber(stored.tax_rate, { min: 0, max: 4 })} %`;
     default:
       return String(item[field]);
   }

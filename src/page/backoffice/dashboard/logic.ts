@@ -3,6 +3,7 @@
 // counts as 0, false or an empty list.
 import { formatShortTime } from '../../../shared/date-time.js';
 import { recordNumber } from '../amounts.js';
+import { formatNumber } from '../../../shared/numbers.js';
 import { text } from '../page-tools.js';
 
 export const DASHBOARD_TEXTS = {
@@ -31,11 +32,8 @@ export const DASHBOARD_TEXTS = {
   defaultBranch: 'Casa Central',
 } as const;
 
-const ES_AR_TWO_DECIMALS = new Intl.NumberFormat('es-AR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 function esAr(value: unknown): string {
-  const n = recordNumber(value);
-  return ES_AR_TWO_DECIMALS.format(n === 0 ? 0 : n);
+  return formatNumber(recordNumber(value), 2);
 }
 
 /** The KPI form: "$ 1.234,50". */

@@ -6,12 +6,13 @@ import { byId, el, setText } from '../../dom.js';
 import { switchTab } from '../../shell/router.js';
 import { state } from '../../state.js';
 import { branchLabel, dashboardModel, DASHBOARD_TEXTS, type DashboardAlert, type RecentRow } from './logic.js';
+import { codeLabel } from '../../../shared/labels.js';
 
 function paintEditionBadge(): void {
   const badge = byId('dash-edition-badge');
   if (!badge) return;
   const { code, color } = state.currentEdition;
-  badge.textContent = code;
+  badge.textContent = codeLabel('edition', code).toUpperCase();
   badge.style.color = color;
   badge.style.borderColor = `${color}50`;
   badge.style.backgroundColor = `${color}20`;

@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { allocatedCostText, fractionationDoneMessage, fractionationRequest, sourceChoice, targetChoice } from './fractionation-logic.js';
 
 describe('the break-down dialog’s lists', () => {
-  it('shows the catalog copy’s stock and cost as plain numbers; a demonstration row goes by its id', () => {
+  it('shows the catalog copy’s stock and cost in the Argentine form; a demonstration row goes by its id', () => {
     expect(sourceChoice({ variant_id: 'v-caja', name: 'Caja alfajores x12', stock: '3.0000', cost: '1200.5000' })).toEqual({
       value: 'v-caja',
-      label: 'Caja alfajores x12 (Stock: 3 | Costo: $1200.5)',
+      label: 'Caja alfajores x12 (Stock: 3 | Costo: $1.200,50)',
       stock: 3,
       cost: 1200.5,
     });
-    expect(sourceChoice({ id: 'demo-1', name: 'Demo', stock: 'x' })).toMatchObject({ value: 'demo-1', label: 'Demo (Stock: 0 | Costo: $0)', stock: 0, cost: 0 });
-    expect(targetChoice({ variant_id: 'v-alfajor', name: 'Alfajor', stock: '12.5000', cost: '100' })).toEqual({ value: 'v-alfajor', label: 'Alfajor (Stock act.: 12.5)' });
+    expect(sourceChoice({ id: 'demo-1', name: 'Demo', stock: 'x' })).toMatchObject({ value: 'demo-1', label: 'Demo (Stock: 0 | Costo: $0,00)', stock: 0, cost: 0 });
+    expect(targetChoice({ variant_id: 'v-alfajor', name: 'Alfajor', stock: '12.5000', cost: '100' })).toEqual({ value: 'v-alfajor', label: 'Alfajor (Stock act.: 12,5)' });
   });
 });
 

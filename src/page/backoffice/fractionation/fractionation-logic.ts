@@ -5,6 +5,7 @@ import { formatCurrency } from '../../../shared/money.js';
 import { typedAmount } from '../amounts.js';
 import { text } from '../page-tools.js';
 import { variantIdOf } from '../inventory/stock-logic.js';
+import { formatNumber } from '../../../shared/numbers.js';
 
 export const FRACTIONATION_TEXTS = {
   sourcePlaceholder: 'Seleccione artículo entero de origen...',
@@ -42,16 +43,16 @@ function nameOf(row: Row): string {
   return text(row.name) || text(row.product_name) || FRACTIONATION_TEXTS.unnamed;
 }
 
-/** "{name} (Stock: {stock} | Costo: ${cost})", the figures as plain numbers. */
+/** "{name} (Stock: {stock} | Costo: ${cost})", the figures in the Argentine form. */
 export function sourceChoice(row: Row): FractionationChoice {
   const stock = decimalOf(row.stock);
   const cost = decimalOf(row.cost);
-  return { value: variantIdOf(row), label: `${nameOf(row)} (Stock: ${stock} | Costo: $${cost})`, stock, cost };
+  return { value: variantIdOf(row), label: `${nameOf(row)} (Stock: ${formatNumber(stock, { min: 0, max: 4 })} | Costo: ${formatCurrency(cost)})`, stock, cost };
 }
 
 /** "{name} (Stock act.: {stock})". */
 export function targetChoice(row: Row): FractionationChoice {
-  return { value: variantIdOf(row), label: `${nameOf(row)} (Stock act.: ${decimalOf(row.stock)})` };
+  return { value: variantIdOf(row), label: `${nameOf(row)} (Stock act.: ${formatNumber(decimalOf(row.stock), { min: 0, max: 4 })})` };
 }
 
 /** The unit cost of the units made: the source's cost × quantity used / quantity produced (1 when blank or 0). */
@@ -101,8 +102,8 @@ export function fractionationDoneMessage(answer: Row): string {
   return [
     'Fraccionamiento registrado con éxito.',
     '',
-    `Origen: ${text(answer.source_product_name)} (-${decimalOf(answer.source_quantity_used)})`,
-    `Destino: ${text(answer.target_product_name)} (+${decimalOf(answer.target_quantity_produced)})`,
+    `Origen: ${text(answer.source_product_name)} (-${formatNumber(decimalOf(answer.source_quantity_used), { min: 0, max: 4 })})`,
+    `Destino: ${text(answer.target_product_name)} (+${formatNumber(decimalOf(answer.target_quantity_produced), { min: 0, max: 4 })})`,
     `Costo asignado recalculado: ${formatCurrency(answer.unit_cost_allocated)}`,
   ].join('\n');
 }

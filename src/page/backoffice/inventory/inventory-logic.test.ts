@@ -23,7 +23,7 @@ describe('the stock row', () => {
       { value: 'v-2', label: 'Sin dato (Stock actual: 0)' },
     ]);
     expect(productOptions(rows, 'Stock').map((o) => o.label)).toEqual(['Yerba (Stock: 3)', 'Sin dato (Stock: 0)']);
-    expect([stockText(2.50001), stockText(-1), stockText(0.12345)]).toEqual(['2.5', '-1', '0.1235']);
+    expect([stockText(2.50001), stockText(-1), stockText(0.12345)]).toEqual(['2,5', '-1', '0,1235']);
   });
 });
 

@@ -4,6 +4,7 @@
 import { readDecimalText, roundToDecimals } from '../../../shared/decimal.js';
 import { decimalTextForNumberField } from '../../shell/decimal-comma.js';
 import { text } from '../page-tools.js';
+import { formatNumber } from '../../../shared/numbers.js';
 
 export const INVENTORY_TEXTS = {
   unnamed: 'Artículo',
@@ -50,7 +51,7 @@ export function stockRowView(row: Row): StockRowView {
 
 /** A stock as the screen writes it: up to four decimals, no trailing zeros ("5.0000" is 5). */
 export function stockText(stock: number): string {
-  return String(roundToDecimals(stock, 4));
+  return formatNumber(stock, { min: 0, max: 4 });
 }
 
 export interface ProductOption {

@@ -9,6 +9,7 @@ import { state } from '../../state.js';
 import { latestRequests } from '../latest.js';
 import { fieldValue, localTime, terminalBranchId, text } from '../page-tools.js';
 import { INVENTORY_TEXTS, rowNumber, stockRowView, stockText } from './stock-logic.js';
+import { codeLabel } from '../../../shared/labels.js';
 
 export const INVENTORY_SEARCH_DELAY_MS = 150;
 export const KARDEX_LIMIT = 30;
@@ -111,7 +112,7 @@ function kardexRow(row: Row): HTMLTableRowElement {
     'tr',
     {},
     el('td', { class: 'mono', text: localTime(row.created_at) }),
-    el('td', {}, el('strong', { text: text(row.type) })),
+    el('td', {}, el('strong', { text: codeLabel('kardexType', text(row.type)) })),
     el('td', { class: 'num kardex-qty', 'data-tone': quantity < 0 ? 'danger' : 'success', text: stockText(quantity) }),
     el('td', { class: 'movement-reason', text: text(row.reason) || INVENTORY_TEXTS.noReason }),
   );

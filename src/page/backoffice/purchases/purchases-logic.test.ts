@@ -13,7 +13,7 @@ import {
 
 describe('the purchases dialog’s rows', () => {
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof supplierRowView>>]>([
-    ['a supplier owing nothing', { id: 's-1', name: 'Norte', tax_id: '30-1', phone: '221', payment_terms: 'DIAS_30' }, { taxId: '30-1', terms: 'DIAS_30', debt: '$0,00', tone: 'success' }],
+    ['a supplier owing nothing', { id: 's-1', name: 'Norte', tax_id: '30-1', phone: '221', payment_terms: 'DIAS_30' }, { taxId: '30-1', terms: '30 días', debt: '$0,00', tone: 'success' }],
     ['a supplier the branch owes', { id: 's-2', name: 'Sur', cuit: '20-2', current_balance: 1234.5 }, { taxId: '20-2', phone: '-', terms: 'Contado', debt: '$1.234,50', tone: 'danger' }],
   ])('%s', (_case, supplier, expected) => {
     expect(supplierRowView(supplier)).toMatchObject(expected);
@@ -21,8 +21,8 @@ describe('the purchases dialog’s rows', () => {
 
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof orderRowView>>]>([
     ['a draft', { id: 'po-123456789', order_number: 'OC-20260301-1234', supplier_name: 'Norte', created_at: '2026-03-01T14:00:00Z', status: 'DRAFT', total_amount: 7000 }, { number: 'OC-20260301-1234', date: '2026-03-01', tone: 'info', total: '$7.000,00', receivable: true }],
-    ['a received order without a number or supplier', { id: 'po-123456789', status: 'RECEIVED' }, { number: '456789', supplier: 'Proveedor', date: '-', tone: 'success', total: '$0,00', receivable: false }],
-    ['a partly received order', { id: 'po-1', status: 'PARTIALLY_RECEIVED' }, { receivable: true, tone: 'info' }],
+    ['a received order without a number or supplier', { id: 'po-123456789', status: 'RECEIVED' }, { number: '456789', supplier: 'Proveedor', date: '-', status: 'Recibida', tone: 'success', total: '$0,00', receivable: false }],
+    ['a partly received order', { id: 'po-1', status: 'PARTIALLY_RECEIVED' }, { status: 'Recepción parcial', receivable: true, tone: 'info' }],
   ])('%s', (_case, order, expected) => {
     expect(orderRowView(order)).toMatchObject(expected);
   });
@@ -85,18 +85,18 @@ describe('the payment amount', () => {
 });
 
 describe('the supplier-return dialog’s entries', () => {
-  it('names each supplier with its tax id, each payable with its pending balance as the host gives it, each product with its cost and stock', () => {
+  it('names each supplier with its tax id, each payable with its pending balance, each product with its cost and stock', () => {
     expect(supplierEntry({ id: 's-1', business_name: 'Norte SA', tax_id: '30-1' }).label).toBe('Norte SA (CUIT: 30-1)');
     expect(supplierEntry({ id: 's-2', name: 'Sur' }).label).toBe('Sur (CUIT: S/N)');
-    expect(payableEntry({ id: 'ap-gr-1234567', invoice_number: 'REM-9', remaining_balance: 700 }).label).toBe('Factura #REM-9 — Saldo Deudor: $700');
-    expect(payableEntry({ id: 'ap-gr-1234567', total_amount: 50.5 }).label).toBe('Factura #ap-gr-12 — Saldo Deudor: $50.5');
+    expect(payableEntry({ id: 'ap-gr-1234567', invoice_number: 'REM-9', remaining_balance: 700 }).label).toBe('Factura #REM-9 — Saldo Deudor: $700,00');
+    expect(payableEntry({ id: 'ap-gr-1234567', total_amount: 50.5 }).label).toBe('Factura #ap-gr-12 — Saldo Deudor: $50,50');
     expect(productEntry({ variant_id: 'v-1', name: 'Yerba', cost: '800.0000', stock: '10.0000' })).toEqual({
       value: 'v-1',
-      label: 'Yerba (Costo: $800.0000 | Stock: 10.0000)',
+      label: 'Yerba (Costo: $800,00 | Stock: 10)',
       cost: '800.0000',
       name: 'Yerba',
     });
-    expect(productEntry({ id: 'demo-1', name: 'Demo' })).toMatchObject({ value: 'demo-1', label: 'Demo (Costo: $0 | Stock: 0)', cost: '0' });
+    expect(productEntry({ id: 'demo-1', name: 'Demo' })).toMatchObject({ value: 'demo-1', label: 'Demo (Costo: $0,00 | Stock: 0)', cost: '0' });
   });
 
   it('totals the return and says what it did', () => {

@@ -6,6 +6,7 @@ import { centsText, formatCurrency, readMoneyCents } from '../../../shared/money
 import { groupedThousandsAmount } from '../../shell/decimal-comma.js';
 import { recordNumber } from '../amounts.js';
 import { text } from '../page-tools.js';
+import { codeLabel } from '../../../shared/labels.js';
 
 export const PURCHASES_TEXTS = {
   loadingSuppliers: 'Cargando proveedores...',
@@ -42,7 +43,7 @@ export const PURCHASES_TEXTS = {
   receivedMark: 'Recibida',
   pay: 'Pagar',
   payTitle: 'Pago a Proveedor',
-  payPrompt: (balance: number) => `Registrar pago a proveedor (Saldo actual: $${balance.toFixed(2)}):`,
+  payPrompt: (balance: number) => `Registrar pago a proveedor (Saldo actual: ${formatCurrency(balance)}):`,
   paid: 'Pago a proveedor registrado exitosamente.',
   payFailed: 'Error al registrar pago: ',
   paymentNote: 'Pago registrado desde panel comercial',
@@ -80,7 +81,7 @@ export function supplierRowView(supplier: Row): SupplierRowView {
     name: text(supplier.name) || text(supplier.business_name),
     taxId: text(supplier.tax_id) || text(supplier.cuit) || PURCHASES_TEXTS.none,
     phone: text(supplier.phone) || PURCHASES_TEXTS.none,
-    terms: text(supplier.payment_terms) || PURCHASES_TEXTS.cashTerms,
+    terms: codeLabel('paymentTerms', text(supplier.payment_terms), PURCHASES_TEXTS.cashTerms),
     debt: formatCurrency(balance),
     tone: balance > 0 ? 'danger' : 'success',
   };
@@ -106,7 +107,7 @@ export function orderRowView(order: Row): OrderRowView {
     number: text(order.order_number) || id.slice(-6),
     supplier: text(order.supplier_name) || PURCHASES_TEXTS.unnamedSupplier,
     date: text(order.created_at).slice(0, 10) || PURCHASES_TEXTS.none,
-    status,
+    status: codeLabel('orderState', status),
     tone: status === 'RECEIVED' ? 'success' : 'info',
     total: formatCurrency(recordNumber(order.total_amount)),
     receivable: status !== 'RECEIVED',

@@ -6,6 +6,7 @@ import { formatShortTime } from '../../../shared/date-time.js';
 import { recordNumber } from '../amounts.js';
 import { text } from '../page-tools.js';
 import { RECONCILIATION_STATES } from '../../../shared/reconciliation-states.js';
+import { codeLabel } from '../../../shared/labels.js';
 
 export { RECONCILIATION_STATES };
 
@@ -139,7 +140,7 @@ export function caseRow(entry: Record<string, unknown>): CaseRow {
     time: formatShortTime(text(entry.created_at), { fallback: '-' }),
     elapsed: `${minutes}${RECONCILIATION_TEXTS.elapsedSuffix}`,
     alert: alertBadge(entry.alert_level),
-    method: text(entry.payment_method),
+    method: codeLabel('paymentMethod', text(entry.payment_method)),
     reference: reference || RECONCILIATION_TEXTS.noReference,
     hasReference: reference !== '',
     amount: formatCurrency(recordNumber(entry.amount)),

@@ -24,6 +24,7 @@ import {
   recordsOf,
   shownLinePositions,
 } from './stock-tools-logic.js';
+import { formatNumber } from '../../../shared/numbers.js';
 
 const BODY = 'inv-count-tbody';
 const COLUMNS = 5;
@@ -73,7 +74,7 @@ function countRow(line: InventoryCountItem, position: number): HTMLTableRowEleme
     'tr',
     { 'data-variant-id': line.variant_id },
     el('td', {}, el('strong', { text: line.name })),
-    el('td', { class: 'num', text: line.system_stock.toFixed(2) }),
+    el('td', { class: 'num', text: formatNumber(line.system_stock, 2) }),
     el('td', { class: 'num' }, input),
     el('td', { class: 'num count-difference' }),
     el('td', { class: 'num count-impact' }),

@@ -49,9 +49,9 @@ describe('the physical count', () => {
   });
 
   it.each<[string, ReturnType<typeof line>, { difference: string; impact: string; tone: string }]>([
-    ['a shortage', line('a', 10, 7), { difference: '-3.00', impact: '$-300,00', tone: 'danger' }],
-    ['a surplus', line('b', 2, 2.5, 80), { difference: '+0.50', impact: '$40,00', tone: 'success' }],
-    ['no difference', line('c', 4, 4), { difference: '0.00', impact: '$0,00', tone: 'muted' }],
+    ['a shortage', line('a', 10, 7), { difference: '-3,00', impact: '$-300,00', tone: 'danger' }],
+    ['a surplus', line('b', 2, 2.5, 80), { difference: '+0,50', impact: '$40,00', tone: 'success' }],
+    ['no difference', line('c', 4, 4), { difference: '0,00', impact: '$0,00', tone: 'muted' }],
   ])('%s shows its signed difference and impact', (_case, countLine, figures) => {
     expect(countLineFigures(countLine)).toEqual(figures);
   });
@@ -102,7 +102,7 @@ describe('the bulk price update', () => {
   it.each<[number, string, string, string]>([
     [15, 'PERCENTAGE', 'TODAS', '¿Confirmar actualización masiva de precios (15%) para todo el catálogo?'],
     [-5, 'PERCENTAGE', 'Bebidas', '¿Confirmar actualización masiva de precios (-5%) para el rubro Bebidas?'],
-    [150, 'FIXED_AMOUNT', 'Almacén', '¿Confirmar actualización masiva de precios ($150) para el rubro Almacén?'],
+    [150, 'FIXED_AMOUNT', 'Almacén', '¿Confirmar actualización masiva de precios ($150,00) para el rubro Almacén?'],
   ])('confirms %s %s on %s', (value, type, category, message) => {
     expect(bulkConfirmMessage(value, type, category)).toBe(message);
   });
@@ -124,14 +124,14 @@ describe('the expiring batches', () => {
     expect(batchView({ product_name: 'Queso', batch_code: 'L-1', current_quantity: 4.456, expires_at: '2026-03-10' }, now)).toEqual({
       name: 'Queso',
       code: 'L-1',
-      quantity: '4.46',
+      quantity: '4,46',
       expiresAt: '2026-03-10',
       badge: { text: 'VENCIDO', tone: 'danger' },
     });
     expect(batchView({ product_name: '', variant_id: 'v-9', batch_code: '', current_quantity: 2, expires_at: '2026-03-11T00:00:00.000Z' }, now)).toEqual({
       name: 'v-9',
       code: 'LOTE-STD',
-      quantity: '2.00',
+      quantity: '2,00',
       expiresAt: '2026-03-11T00:00:00.000Z',
       badge: { text: 'PRÓXIMO A VENCER', tone: 'warning' },
     });
@@ -147,7 +147,7 @@ describe('the kits', () => {
   ];
 
   it('a parent shows its price as the row stores it', () => {
-    expect(kitParentOption(products[0]!)).toEqual({ value: 'v-pack', label: 'Pack ($500.0000)' });
+    expect(kitParentOption(products[0]!)).toEqual({ value: 'v-pack', label: 'Pack ($500,00)' });
   });
 
   it('lists every product but the parent, the saved components checked with their quantities', () => {

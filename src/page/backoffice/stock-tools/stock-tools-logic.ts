@@ -5,6 +5,7 @@ import { centsToUnits, formatCurrency, toCents } from '../../../shared/money.js'
 import type { InventoryCountItem } from '../../state.js';
 import { text } from '../page-tools.js';
 import { rowNumber, variantIdOf } from '../inventory/stock-logic.js';
+import { formatNumber, formatPercent, formatSigned } from '../../../shared/numbers.js';
 
 export const STOCK_TOOL_TEXTS = {
   failure: 'Error: ',
@@ -120,7 +121,7 @@ export interface CountLineFigures {
 export function countLineFigures(line: InventoryCountItem): CountLineFigures {
   const difference = lineDifference(line);
   return {
-    difference: `${difference > 0 ? '+' : ''}${difference.toFixed(2)}`,
+    difference: formatSigned(difference, 2),
     impact: formatCurrency(lineImpact(line)),
     tone: toneOf(difference),
   };
@@ -163,7 +164,7 @@ export function countRequestItems(lines: readonly InventoryCountItem[]): CountRe
 }
 
 function stockFigure(value: number): string {
-  return String(Number(value.toFixed(4)));
+  return formatNumber(value, { min: 0, max: 4 });
 }
 
 /** The success message, naming the products whose stock moved between the reading and the count. */
@@ -202,7 +203,7 @@ export function typedDecimal(raw: unknown): number {
 }
 
 export function bulkConfirmMessage(value: number, type: string, category: string): string {
-  const figure = type === 'PERCENTAGE' ? `${value}%` : `$${value}`;
+  const figure = type === 'PERCENTAGE' ? formatPercent(value, { min: 0, max: 2 }) : formatCurrency(value);
   const scope = category === ALL_CATEGORIES || category === '' ? 'todo el catálogo' : `el rubro ${category}`;
   return `¿Confirmar actualización masiva de precios (${figure}) para ${scope}?`;
 }
@@ -230,7 +231,7 @@ export function batchView(row: Row, now: Date = new Date()): BatchView {
   return {
     name: text(row.product_name) || text(row.variant_id),
     code: text(row.batch_code) || STOCK_TOOL_TEXTS.standardBatch,
-    quantity: numberOf(row.current_quantity).toFixed(2),
+    quantity: formatNumber(numberOf(row.current_quantity), 2),
     expiresAt,
     badge: expired ? { text: STOCK_TOOL_TEXTS.expired, tone: 'danger' } : { text: STOCK_TOOL_TEXTS.expiringSoon, tone: 'warning' },
   };
@@ -245,7 +246,7 @@ export interface KitParentOption {
 
 /** A parent option: the variant id, and the name with the price as the row stores it. */
 export function kitParentOption(row: Row): KitParentOption {
-  return { value: variantIdOf(row), label: `${text(row.name)} ($${text(row.price)})` };
+  return { value: variantIdOf(row), label: `${text(row.name)} (${formatCurrency(numberOf(row.price))})` };
 }
 
 export interface KitComponentRow {

@@ -4,6 +4,7 @@ import { formatCurrency } from '../../../shared/money.js';
 import { recordNumber, typedAmount } from '../amounts.js';
 import { text } from '../page-tools.js';
 import { variantIdOf } from '../inventory/stock-logic.js';
+import { formatNumber } from '../../../shared/numbers.js';
 
 export const SUPPLIER_RETURN_TEXTS = {
   supplierPlaceholder: 'Seleccione proveedor...',
@@ -37,7 +38,7 @@ export function supplierEntry(supplier: Row): ListEntry {
 export function payableEntry(payable: Row): ListEntry {
   const id = text(payable.id);
   const pending = payable.remaining_balance ?? payable.total_amount;
-  return { value: id, label: `Factura #${text(payable.invoice_number) || id.slice(0, 8)} — Saldo Deudor: $${text(pending)}` };
+  return { value: id, label: `Factura #${text(payable.invoice_number) || id.slice(0, 8)} — Saldo Deudor: ${formatCurrency(recordNumber(pending))}` };
 }
 
 /** A row of the page's catalog copy, with its cost and stock as stored. */
@@ -45,7 +46,7 @@ export function productEntry(item: Row): ListEntry {
   const name = text(item.name) || text(item.product_name) || SUPPLIER_RETURN_TEXTS.unnamedProduct;
   const cost = text(item.cost) || '0';
   const stock = text(item.stock) || '0';
-  return { value: variantIdOf(item), label: `${name} (Costo: $${cost} | Stock: ${stock})`, cost, name };
+  return { value: variantIdOf(item), label: `${name} (Costo: ${formatCurrency(recordNumber(cost))} | Stock: ${formatNumber(recordNumber(stock), { min: 0, max: 4 })})`, cost, name };
 }
 
 /** A typed figure read as a decimal; 0 when unreadable. */

@@ -10,6 +10,7 @@ import { state } from '../../state.js';
 import { recordNumber } from '../amounts.js';
 import { isBusy, runOnce } from '../busy.js';
 import { activeSessionId, currentUserName, fieldValue, notify, notifyFailure, setFieldValue, showDirectly, text } from '../page-tools.js';
+import { codeLabel } from '../../../shared/labels.js';
 
 export const VOID_TEXTS = {
   searchRequired: 'Ingrese un número de ticket o identificador de venta.',
@@ -62,7 +63,7 @@ function showPreview(sale: Record<string, unknown>): void {
   setText('void-preview-number', `#${text(sale.sale_number)}`);
   setText('void-preview-total', formatCurrency(recordNumber(sale.total)));
   setText('void-preview-customer', text(sale.customer_name) || VOID_TEXTS.finalConsumer);
-  setText('void-preview-method', text(sale.payment_method));
+  setText('void-preview-method', codeLabel('paymentMethod', text(sale.payment_method)));
   const items = Array.isArray(sale.items) ? (sale.items as Record<string, unknown>[]) : [];
   byId('void-preview-items')?.replaceChildren(...items.map(itemLine));
   setShown('void-sale-preview', true);

@@ -15,10 +15,10 @@ const sound: BackupInfo = {
 
 describe('the backups card', () => {
   it.each([
-    [1_572_864, '1.50 MB'],
-    [555_000, '0.53 MB'],
-    [0, '0.00 MB'],
-    ['x', '0.00 MB'],
+    [1_572_864, '1,50 MB'],
+    [555_000, '0,53 MB'],
+    [0, '0,00 MB'],
+    ['x', '0,00 MB'],
   ])('%s bytes read %s', (bytes, text) => {
     expect(megabytes(bytes)).toBe(text);
   });

@@ -1,6 +1,7 @@
 // What the backups card shows of a listing entry and of a backup's inspection, and who may
 // restore. No DOM here.
 import { formatDateTime } from '../../../shared/date-time.js';
+import { formatWithUnit } from '../../../shared/numbers.js';
 
 export interface BackupInfo {
   manifest?: { edition?: unknown; schema_version?: unknown; created_at?: unknown } | null;
@@ -57,10 +58,10 @@ export function fileNameOf(filePath: unknown): string {
   return text.split(/[\\/]/).filter((part) => part !== '').pop() ?? '';
 }
 
-/** Bytes as megabytes with two decimals and a point: 1572864 → "1.50 MB". */
+/** Bytes as megabytes with two decimals: 1572864 → "1,50 MB". */
 export function megabytes(bytes: unknown): string {
   const n = Number(bytes);
-  return `${(Number.isFinite(n) ? n / 1_048_576 : 0).toFixed(2)} MB`;
+  return formatWithUnit(Number.isFinite(n) ? n / 1_048_576 : 0, 'MB');
 }
 
 export function previewOf(info: BackupInfo): BackupPreview {
