@@ -290,7 +290,7 @@ describeWithBrowser('purchasing', () => {
     await page.click('#tab-btn-payables');
     await page.waitForFunction((id) => document.querySelector(`#purchases-payables-tbody tr[data-payable-id="${id}"] button`) !== null, payable.id);
     await page.click(`#purchases-payables-tbody tr[data-payable-id="${payable.id}"] button`);
-    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $36000.00):', '36000', 'enter');
+    await answerPrompt(page, 'Registrar pago a proveedor (Saldo actual: $36.000,00):', '36000', 'enter');
     await toast(page, 'Pago a proveedor registrado exitosamente.');
     await page.waitForFunction((id) => !document.querySelector(`#purchases-payables-tbody tr[data-payable-id="${id}"] button`), payable.id);
     expect((await payables()).find((row) => row.id === payable.id)).toMatchObject({ balance: 0, status: 'PAID' });
