@@ -38,8 +38,8 @@ afterEach(() => t.cleanup());
 const exportsDir = () => path.join(fs.realpathSync(t.host.dataFolder.dir), EXPORTS_FOLDER);
 
 describe('open print requests', () => {
-  it('lists the fixed printers when the system names none, and the system ones otherwise, without a session', async () => {
-    t.host.session.drop();
+  it('lists the fixed printers when the system names none, and the system ones otherwise, to any session', async () => {
+    t.host.session.set({ id: 'u-c', name: 'Caja', role: 'cashier', permissions: [] });
     expect(((await dispatch('kavuro:printers:list', undefined)) as Array<{ name: string }>).map((p) => p.name)).toEqual(['Default System Printer', 'Microsoft Print to PDF']);
     backend.printers = [{ name: 'EPSON_TM-T20', isDefault: true }];
     expect(await dispatch('kavuro:print:listPrinters', undefined)).toEqual([
@@ -48,7 +48,7 @@ describe('open print requests', () => {
   });
 
   it('answers the profiles: the installation edition, the engine profile and both whole tables', async () => {
-    t.host.session.drop();
+    t.host.session.set({ id: 'u-c', name: 'Caja', role: 'cashier', permissions: [] });
     const before = (await dispatch('kavuro:print:getProfiles', undefined)) as Record<string, { editionCode?: string }>;
     expect(before.currentEdition).toBe('ESTACION_SERVICIO');
     expect(before.profile?.editionCode).toBe('REPUESTOS');

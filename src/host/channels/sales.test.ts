@@ -136,9 +136,10 @@ describe('void, returns and vouchers through their gates', () => {
     expect(await dispatch('kavuro:returns:list', {})).toHaveLength(1);
 
     t.host.session.drop();
-    expect(await dispatch('kavuro:vouchers:get', ret.voucher.code)).toMatchObject({ current_balance: 100 });
+    await expect(dispatch('kavuro:vouchers:get', ret.voucher.code)).rejects.toThrow(ACCESS_MESSAGES.session);
     await expect(dispatch('kavuro:vouchers:redeem', { voucherCode: ret.voucher.code, amount: 10 })).rejects.toThrow(ACCESS_MESSAGES.session);
     login();
+    expect(await dispatch('kavuro:vouchers:get', ret.voucher.code)).toMatchObject({ current_balance: 100 });
     expect(await dispatch('kavuro:vouchers:redeem', { voucherCode: ret.voucher.code, amount: 10 })).toMatchObject({ new_balance: 90 });
   });
 

@@ -133,10 +133,11 @@ describe('with a session', () => {
     );
   });
 
-  it('the expiry list needs no session and reads the terminal’s branch only', async () => {
+  it('the expiry list needs a session and reads the terminal’s branch only', async () => {
     const ids = async (payload: unknown) => ((await dispatch('kavuro:weighables:getExpiringBatches', payload)) as { id: string }[]).map((b) => b.id);
-    expect(await ids({ branchId: '', daysThreshold: 0 })).toEqual(['b-1']);
+    await expect(ids({ branchId: '', daysThreshold: 0 })).rejects.toThrow(/^ACCESO DENEGADO: Se requiere una sesión/);
     t.host.session.set(user('CAJERO'));
+    expect(await ids({ branchId: '', daysThreshold: 0 })).toEqual(['b-1']);
     expect(await ids({ branchId: 'br-1', daysThreshold: '7' })).toEqual(['b-1']);
     await expect(dispatch('kavuro:weighables:getExpiringBatches', undefined)).rejects.toThrow('Dato inválido en la solicitud');
   });
