@@ -369,7 +369,7 @@ export const recordFuelShiftClosure = channel('kavuro:offline:recordFuelShiftClo
       .array(z.object({ pump_number: z.number(), hose_number: z.number(), fuel_name: z.string(), opening_reading: z.number(), closing_reading: z.number(), liters_sold: z.number() }))
       .optional(),
     differences: z
-      .array(z.object({ pump_number: z.number(), hose_number: z.number(), fuel_name: z.string(), meter_liters: z.number(), dispatched_liters: z.number(), difference_liters: z.number() }))
+      .array(z.object({ pump_number: z.number(), meter_liters: z.number(), dispatched_liters: z.number(), difference_liters: z.number() }))
       .optional(),
   }),
 });

@@ -66,6 +66,8 @@ describe('the closure of a forecourt shift', () => {
       store.recordFuelDispatch({ pump_number: pump, fuel_name: fuel, quantity, unit_price: 1050, payment_method: 'CASH' });
     const close = (readings: Array<Record<string, unknown>>, extra: Record<string, unknown> = {}) => store.recordFuelShiftClosure({ readings, ...extra });
     const hose1 = (opening: unknown, closing: unknown) => ({ pump_number: 1, hose_number: 1, fuel_name: 'Nafta Súper', opening_reading: opening, closing_reading: closing });
+    // pump 1's second hose, moving the 15 L dispatched of Nafta Premium
+    const hose2 = { pump_number: 1, hose_number: 2, fuel_name: 'Nafta Premium', opening_reading: 500, closing_reading: 515 };
     const written = () => [f.count('fuel_shifts'), f.count('fuel_meter_readings'), f.count("offline_operations WHERE type = 'FUEL_SHIFT_CLOSE'")];
 
     beforeEach(() => {
@@ -77,12 +79,12 @@ describe('the closure of a forecourt shift', () => {
     it.each<[string, Array<Record<string, unknown>>, string]>([
       ['a closing reading below its opening', [hose1(1000, 900)], SHIFT_READING_MESSAGES.belowOpening({ pump_number: 1, hose_number: 1, fuel_name: 'Nafta Súper', opening_reading: 1000, closing_reading: 900 })],
       [
-        'the totaliser at 125,040 L with 40 L dispatched',
+        'the totaliser at 125,040 L with 55 L dispatched',
         [hose1(0, 125040)],
-        'Surtidor 1 / Manguera 1 (Nafta Súper): aforador 125.040,00 L, despachado 40,00 L, diferencia +125.000,00 L',
+        'Surtidor 1: aforadores 125.040,00 L, despachado 55,00 L, diferencia +124.985,00 L',
       ],
-      ['40.3 L on the totaliser for 40 L dispatched (0.75 %)', [hose1(1000, 1040.3)], 'aforador 40,30 L, despachado 40,00 L, diferencia +0,30 L'],
-      ['a pump whose dispatches the totaliser does not show', [hose1(1000, 1000)], 'aforador 0,00 L, despachado 40,00 L, diferencia -40,00 L'],
+      ['55.4 L on the totalisers for 55 L dispatched (0.73 %)', [hose1(1000, 1040.4), hose2], 'Surtidor 1: aforadores 55,40 L, despachado 55,00 L, diferencia +0,40 L'],
+      ['a pump whose dispatches the totalisers do not show', [hose1(1000, 1000)], 'Surtidor 1: aforadores 0,00 L, despachado 55,00 L, diferencia -55,00 L'],
     ])('refuses %s unless confirmed, writing nothing', (_case, readings, message) => {
       expect(() => close(readings)).toThrow(message);
       expect(written()).toEqual([0, 0, 0]);
@@ -90,9 +92,9 @@ describe('the closure of a forecourt shift', () => {
 
     it('a confirmed disagreement is recorded with its differences in the notes and the upload', () => {
       const reply = close([hose1(0, 125040)], { confirm_differences: true, notes: 'Cierre nocturno' });
-      expect(reply.differences).toEqual([{ pump_number: 1, hose_number: 1, fuel_name: 'Nafta Súper', meter_liters: 125040, dispatched_liters: 40, difference_liters: 125000 }]);
+      expect(reply.differences).toEqual([{ pump_number: 1, meter_liters: 125040, dispatched_liters: 55, difference_liters: 124985 }]);
       expect(String(f.rowOf('fuel_shifts', reply.id)!.notes)).toBe(
-        'Cierre nocturno Diferencias confirmadas por el operador: Surtidor 1 / Manguera 1 (Nafta Súper): aforador 125.040,00 L, despachado 40,00 L, diferencia +125.000,00 L.',
+        'Cierre nocturno Diferencias confirmadas por el operador: Surtidor 1: aforadores 125.040,00 L, despachado 55,00 L, diferencia +124.985,00 L.',
       );
       expect(f.queued(reply.id)!.payload).toMatchObject({ confirmed_differences: reply.differences });
     });
@@ -102,10 +104,10 @@ describe('the closure of a forecourt shift', () => {
       expect(written()).toEqual([0, 0, 0]);
     });
 
-    it('readings that match the dispatches of their pump and fuel close without a question', () => {
+    it('readings that match the dispatches of their pump close without a question', () => {
       const reply = close([
         hose1(1000, 1040.2),
-        { pump_number: 1, hose_number: 2, fuel_name: 'nafta premium', opening_reading: 500, closing_reading: 515 },
+        hose2,
         { pump_number: 2, hose_number: 1, fuel_name: 'Nafta Súper', opening_reading: 0, closing_reading: 25 },
         { pump_number: 3, hose_number: 1, fuel_name: 'Gasoil Grado 2', opening_reading: 70, closing_reading: 70 },
       ]);
@@ -114,7 +116,7 @@ describe('the closure of a forecourt shift', () => {
     });
 
     it('counts only the dispatches since the last closed shift, and opens each hose where it closed', () => {
-      close([hose1(1000, 1040)]);
+      close([hose1(1000, 1040), hose2]);
       dispatch(1, 'Nafta Súper', 10);
       const next = close([{ pump_number: 1, hose_number: 1, fuel_name: 'Nafta Súper', closing_reading: 1050 }]);
       expect(next.readings).toEqual([{ pump_number: 1, hose_number: 1, fuel_name: 'Nafta Súper', opening_reading: 1040, closing_reading: 1050, liters_sold: 10 }]);
@@ -123,7 +125,7 @@ describe('the closure of a forecourt shift', () => {
 
     it('takes the company tolerance when one is set', () => {
       store.saveSetting('fuel_volumetric_tolerance_pct', '2');
-      expect(close([hose1(1000, 1040.6)]).differences).toEqual([]);
+      expect(close([hose1(1000, 1040.6), hose2]).differences).toEqual([]);
     });
   });
 });

@@ -1,8 +1,9 @@
 // The totaliser readings of a shift against what the pumps dispatched. A totaliser only counts up: a
-// closing reading below its opening is impossible and refused. The litres a hose's totaliser moved are
-// compared with the litres its pump dispatched of that fuel since the branch's last closed shift; a
-// difference beyond the forecourt's tolerance (the one of the tank audits, 0.6 % unless the company
-// sets another) is recorded only once the attendant has confirmed it with the differences shown.
+// closing reading below its opening is impossible and refused. What a pump's totalisers moved (all its
+// hoses) is compared with what the pump dispatched since the branch's last closed shift: dispatches
+// carry their pump but not always the hose, nor the same fuel name as the pump's hose. A difference
+// beyond the forecourt's tolerance (the one of the tank audits, 0.6 % unless the company sets another)
+// is recorded only once the attendant has confirmed it with the differences shown.
 import type { Database } from 'better-sqlite3';
 import { DEFAULT_VOLUMETRIC_TOLERANCE, VOLUMETRIC_TOLERANCE_SETTING } from './volumetric.js';
 import { leadingDecimal, litres } from './values.js';
@@ -18,11 +19,9 @@ export interface ShiftReading {
 
 export interface ReadingDifference {
   pump_number: number;
-  hose_number: number;
-  fuel_name: string;
-  /** Litres the totaliser moved: closing minus opening. */
+  /** Litres the pump's totalisers moved: closings minus openings. */
   meter_liters: number;
-  /** Litres the pump dispatched of that fuel since the branch's last closed shift. */
+  /** Litres the pump dispatched since the branch's last closed shift. */
   dispatched_liters: number;
   /** Meter minus dispatched. */
   difference_liters: number;
@@ -42,7 +41,7 @@ export const SHIFT_READING_MESSAGES = {
   disagree: (lines: readonly string[], tolerance: number) =>
     `${SHIFT_CONFIRMATION_PREFIX} Las lecturas no coinciden con los despachos registrados (tolerancia ${es(tolerance)} %): ${lines.join('; ')}.`,
   differenceLine: (d: ReadingDifference) =>
-    `${hoseLabel(d)}: aforador ${es(d.meter_liters)} L, despachado ${es(d.dispatched_liters)} L, diferencia ${signed(d.difference_liters)} L`,
+    `Surtidor ${d.pump_number}: aforadores ${es(d.meter_liters)} L, despachado ${es(d.dispatched_liters)} L, diferencia ${signed(d.difference_liters)} L`,
   confirmedNote: (lines: readonly string[]) => `Diferencias confirmadas por el operador: ${lines.join('; ')}.`,
 } as const;
 
@@ -66,13 +65,13 @@ export function lastClosingReading(db: Database, branchId: string, pump: number,
   return row && Number.isFinite(n) ? n : null;
 }
 
-function dispatchedLitres(db: Database, branchId: string, since: string, reading: ShiftReading): number {
+function dispatchedLitres(db: Database, branchId: string, since: string, pump: number): number {
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN quantity > 0 THEN quantity ELSE liters END), 0) AS total FROM fuel_dispatches
-        WHERE branch_id = ? AND pump_number = ? AND UPPER(TRIM(fuel_name)) = UPPER(TRIM(?)) AND dispatched_at > ?`,
+        WHERE branch_id = ? AND pump_number = ? AND dispatched_at > ?`,
     )
-    .get(branchId, reading.pump_number, reading.fuel_name, since) as { total: unknown };
+    .get(branchId, pump, since) as { total: unknown };
   return litres(Number(row.total));
 }
 
@@ -84,15 +83,15 @@ export function readingDifferences(db: Database, branchId: string, readings: rea
   for (const r of readings) if (r.closing_reading < r.opening_reading) throw new Error(SHIFT_READING_MESSAGES.belowOpening(r));
   const last = db.prepare('SELECT MAX(closed_at) AS at FROM fuel_shifts WHERE branch_id = ?').get(branchId) as { at: string | null };
   const since = last.at ?? '';
+  const meters = new Map<number, number>();
+  for (const r of readings) meters.set(r.pump_number, (meters.get(r.pump_number) ?? 0) + (r.closing_reading - r.opening_reading));
   const differences: ReadingDifference[] = [];
-  for (const r of readings) {
-    const meter = litres(r.closing_reading - r.opening_reading);
-    const dispatched = dispatchedLitres(db, branchId, since, r);
+  for (const [pump, moved] of [...meters].sort(([a], [b]) => a - b)) {
+    const meter = litres(moved);
+    const dispatched = dispatchedLitres(db, branchId, since, pump);
     const difference = litres(meter - dispatched);
     const allowed = (tolerance / 100) * Math.max(dispatched, MIN_BASE_LITRES);
-    if (Math.abs(difference) > allowed) {
-      differences.push({ pump_number: r.pump_number, hose_number: r.hose_number, fuel_name: r.fuel_name, meter_liters: meter, dispatched_liters: dispatched, difference_liters: difference });
-    }
+    if (Math.abs(difference) > allowed) differences.push({ pump_number: pump, meter_liters: meter, dispatched_liters: dispatched, difference_liters: difference });
   }
   return differences;
 }
