@@ -1,9 +1,10 @@
 // The forecourt tab of a service station in the system Chromium against the real host: the tank monitor
 // drawn from the store with a tank at its critical level shown low and one a litre above it normal, the
 // latest dispatches with gas in cubic metres and the pump filter, and the four dialogs: a delivery refused
-// then recorded, a gas dispatch double-clicked into one record, a shift closed with empty readings, and the
+// then recorded, a gas dispatch double-clicked into one record, the shift closure over every hose (a reading
+// below its opening refused, a difference with the dispatches shown and confirmed), and the
 // dip-stick audit with its preview bands, the host's refusal of a negative tolerance and the result.
-import { beforeAll, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 
@@ -95,24 +96,98 @@ describeWithBrowser('the forecourt tab', () => {
     expect(await shownPumps()).toEqual(['Surtidor 2', 'Surtidor 4']);
   });
 
-  it('closes a shift with empty readings as 0.00 and counts its queued operation', async () => {
+  describe('the shift closure', () => {
     const pending = async () => Number(await page.textContent('#hdr-pending-badge-menu'));
-    const before = await pending();
-    await page.click('#fuel-btn-shift');
-    await page.waitForSelector('#fuel-shift-modal', { state: 'visible' });
-    expect(await page.inputValue('#fuel-shift-reading-1')).toBe('');
-    await screenshot(page, 'shift');
-    await page.click('#btn-confirm-fuel-shift');
-    expect(await acceptNotice(page)).toBe('Cierre de turno de surtidores asentado y registrado correctamente.');
-    expect(await page.isVisible('#fuel-shift-modal')).toBe(false);
-    const rows = await page.locator('#fuel-readings-body tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent)));
-    expect(rows.map((cells) => cells.slice(1))).toEqual([
-      ['Surtidor 1', 'Nafta Súper', '0,00', '0,00', '0,00 Lts'],
-      ['Surtidor 2', 'Nafta Premium', '0,00', '0,00', '0,00 Lts'],
-    ]);
-    expect(rows[0]![0]).toMatch(/^\d{2}:\d{2}:\d{2}$/);
-    expect(await pending()).toBe(before + 1);
-    await screenshot(page, 'after-shift', true);
+    const fill = async (pump: number, hose: number, opening: string, closing: string) => {
+      await page.fill(`#fuel-shift-open-${pump}-${hose}`, opening);
+      await page.fill(`#fuel-shift-close-${pump}-${hose}`, closing);
+    };
+    const refusal = async (): Promise<string> => {
+      await page.waitForSelector('#modal-custom-dialog', { state: 'visible' });
+      return (await page.textContent('#mcd-message')) ?? '';
+    };
+    const answer = async (button: '#mcd-confirm' | '#mcd-cancel') => {
+      await page.click(button);
+      await page.waitForSelector('#modal-custom-dialog', { state: 'hidden' });
+    };
+
+    it('lists every hose of every pump by the fuel names of the pump filter', async () => {
+      await page.click('#fuel-btn-shift');
+      await page.waitForSelector('#fuel-shift-modal', { state: 'visible' });
+      const hoses = await page.locator('#fuel-shift-readings .fuel-shift-hose-name').allTextContents();
+      expect(hoses).toEqual([
+        'Surtidor 1 / Manguera 1 — Nafta Súper (Lts)',
+        'Surtidor 1 / Manguera 2 — Nafta Premium (Lts)',
+        'Surtidor 2 / Manguera 1 — Infinia Diesel (Lts)',
+        'Surtidor 2 / Manguera 2 — Gasoil Grado 2 (Lts)',
+        'Surtidor 3 / Manguera 1 — Nafta Súper (Lts)',
+        'Surtidor 3 / Manguera 2 — Gasoil Grado 2 (Lts)',
+        'Surtidor 4 / Manguera 1 — GNC (m³)',
+      ]);
+      const filter = (await page.locator('#fuel-filter-pump option').allTextContents()).slice(1);
+      for (const [pump, label] of filter.entries()) {
+        const fuels = hoses.filter((h) => h.startsWith(`Surtidor ${pump + 1} /`)).map((h) => h.replace(/^.* — /, '').replace(/ \((Lts|m³)\)$/, ''));
+        expect(label).toBe(`Surtidor ${pump + 1} (${fuels.join(' / ')})`);
+      }
+      await screenshot(page, 'shift');
+    });
+
+    it('refuses a closing reading below the opening, recording nothing', async () => {
+      const before = await pending();
+      await fill(1, 1, '1000', '900');
+      await page.click('#btn-confirm-fuel-shift');
+      expect(await refusal()).toBe(
+        'Error al registrar cierre de turno: Lectura imposible en Surtidor 1 / Manguera 1 (Nafta Súper): el totalizador final (900,00 L) es menor que el inicial (1.000,00 L). Un totalizador nunca retrocede; revise la lectura.',
+      );
+      await answer('#mcd-confirm');
+      expect(await page.isVisible('#fuel-shift-modal')).toBe(true);
+      expect(await page.textContent('#fuel-readings-body')).toBe('No hay lecturas registradas en este turno.');
+      expect(await pending()).toBe(before);
+      await screenshot(page, 'shift-below-opening');
+    });
+
+    it('shows the difference with the dispatches, records nothing when the readings are reviewed, and closes once they agree', async () => {
+      const before = await pending();
+      await fill(1, 1, '', '');
+      // the dispatches of 8.25 m³ at pump 2 and 12.5 m³ at pump 4 left their totalisers where they were
+      await page.click('#btn-confirm-fuel-shift');
+      const question = await refusal();
+      expect(question).toContain('CONFIRMACIÓN REQUERIDA: Las lecturas no coinciden con los despachos registrados (tolerancia 0,60 %)');
+      expect(question).toContain('Surtidor 2: aforadores 0,00 L, despachado 8,25 L, diferencia -8,25 L; Surtidor 4: aforadores 0,00 L, despachado 12,50 L, diferencia -12,50 L');
+      await screenshot(page, 'shift-differences');
+      await answer('#mcd-cancel');
+      expect(await page.isVisible('#fuel-shift-modal')).toBe(true);
+      expect(await pending()).toBe(before);
+
+      await fill(2, 1, '', '8.25');
+      await fill(4, 1, '', '12.5');
+      await page.click('#btn-confirm-fuel-shift');
+      expect(await acceptNotice(page)).toBe('Cierre de turno de surtidores asentado y registrado correctamente.');
+      expect(await page.isVisible('#fuel-shift-modal')).toBe(false);
+      const rows = await page.locator('#fuel-readings-body tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent)));
+      expect(rows).toHaveLength(7);
+      expect(rows[0]![0]).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+      expect(rows[2]!.slice(1)).toEqual(['Surtidor 2 / Manguera 1', 'Infinia Diesel', '0,00', '8,25', '8,25 Lts']);
+      expect(rows[6]!.slice(1)).toEqual(['Surtidor 4 / Manguera 1', 'GNC', '0,00', '12,50', '12,50 Lts']);
+      expect(await pending()).toBe(before + 1);
+      await screenshot(page, 'after-shift', true);
+    });
+
+    it('records a confirmed difference, and the next shift opens each hose where the last one closed', async () => {
+      const before = await pending();
+      await page.click('#fuel-btn-shift');
+      await page.waitForSelector('#fuel-shift-modal', { state: 'visible' });
+      // the fields kept their values: each opening is now the last shift's closing
+      await fill(1, 1, '', '30');
+      await page.click('#btn-confirm-fuel-shift');
+      expect(await refusal()).toContain('Surtidor 1: aforadores 30,00 L, despachado 0,00 L, diferencia +30,00 L.');
+      await answer('#mcd-confirm');
+      expect(await acceptNotice(page)).toBe('Cierre de turno de surtidores asentado y registrado correctamente.');
+      const rows = await page.locator('#fuel-readings-body tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent)));
+      expect(rows[0]!.slice(1)).toEqual(['Surtidor 1 / Manguera 1', 'Nafta Súper', '0,00', '30,00', '30,00 Lts']);
+      expect(rows[6]!.slice(1)).toEqual(['Surtidor 4 / Manguera 1', 'GNC', '12,50', '12,50', '0,00 Lts']);
+      expect(await pending()).toBe(before + 1);
+    });
   });
 
   it('previews the dip-stick audit in its bands, shows the refusal of a negative tolerance and records the result', async () => {

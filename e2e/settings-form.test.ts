@@ -1,12 +1,15 @@
 // The business settings form in the system Chromium against the real host of a supermarket
 // terminal: the form filled from the host, edited, saved, and read back after a reload of the page;
 // the edition block; the category filter; the printer test's answer.
+import fs from 'node:fs';
+import path from 'node:path';
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_CARDS, SETTINGS_CATEGORIES, SETTINGS_FIELDS } from '../src/page/settings-form/keys.js';
 import { bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 import { COMPANY_MESSAGES } from '../src/host/company/business-tools.js';
 import { DEFAULT_BACKUP_KEY_NOTICE } from '../src/shared/backup-notices.js';
+import { CUPS_MISSING } from '../src/host/platform/printers/cups.js';
 
 const screenshot = screenshotter('settings-');
 
@@ -159,25 +162,31 @@ describeWithBrowser('the business settings form', () => {
     expect(await shownCards(page)).toEqual(SETTINGS_CARDS.map(([id]) => id).filter((id) => id !== 'sec-fuel-devices-hub'));
   });
 
-  it('shows the answer of the printer test in the banner and opens the print preview', async () => {
+  it('answers the printer test with what this machine\'s printing system did with the job', async () => {
     await page.click('#tab-nav-settings');
+    await page.evaluate(() => {
+      const banner = document.getElementById('settings-feedback-banner');
+      if (banner) banner.textContent = '';
+    });
     await page.click('[data-action="testPrintAction"]');
-    // the banner may still show the previous save's answer: wait for the test print's own
+    const sent = COMPANY_MESSAGES.printSent('Default System Printer');
+    const notSent = COMPANY_MESSAGES.printNotSent;
     await page.waitForFunction(
-      (expected) => (document.getElementById('settings-feedback-banner')?.textContent ?? '').trim() === expected,
-      COMPANY_MESSAGES.printSent('Default System Printer'),
+      ([a, b]) => {
+        const shown = (document.getElementById('settings-feedback-banner')?.textContent ?? '').trim();
+        return shown === a || shown.startsWith(b as string);
+      },
+      [sent, notSent] as const,
     );
-    // the test print goes through the page's print dialog: the host answers success with the page
-    expect(((await page.textContent('#settings-feedback-banner')) ?? '').trim()).toBe(COMPANY_MESSAGES.printSent('Default System Printer'));
-    expect(await page.getAttribute('#settings-feedback-banner', 'class')).toMatch(/feedback-success/);
-    expect(await page.getAttribute('#settings-feedback-banner', 'class')).not.toMatch(/feedback-error/);
-    await page.waitForSelector('#modal-print-preview', { state: 'visible' });
-    // the saved 58 mm width reaches the printed page
-    const frame = page.frame({ url: /about:srcdoc/ });
-    await frame?.waitForSelector('.thermal-title');
-    expect(await frame?.evaluate(() => Math.round(document.body.getBoundingClientRect().width))).toBe(Math.round((56 * 96) / 25.4));
+    const shown = ((await page.textContent('#settings-feedback-banner')) ?? '').trim();
+    const hasLp = (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir !== '' && fs.existsSync(path.join(dir, 'lp')));
+    // without CUPS nothing can have been sent, and the answer says why; never a Windows spooler
+    if (!hasLp) expect(shown).toBe(notSent + CUPS_MISSING);
+    expect(shown).not.toContain('Spooler');
+    const failed = shown !== sent;
+    expect(await page.getAttribute('#settings-feedback-banner', 'class')).toMatch(failed ? /feedback-error/ : /feedback-success/);
+    // the host sent the job itself: no print dialog is opened for it
+    expect(await page.isVisible('#modal-print-preview')).toBe(false);
     await screenshot(page, 'print-test');
-    await page.click('#print-preview-close');
-    await page.waitForSelector('#modal-print-preview', { state: 'hidden' });
   });
 });

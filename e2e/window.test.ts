@@ -65,11 +65,19 @@ describeWithBrowser('the page through the start command', () => {
       );
     });
     expect(missing).toBe('Esta función todavía no está disponible.');
+    // before any login the host answers what the login screen asks, and refuses the rest
     const handled = await page.evaluate(async () => {
-      const desktop = (window as unknown as { kavuroDesktop: { fuelDevices: { getCommissioningValidationStatuses(): Promise<Record<string, unknown>> } } }).kavuroDesktop;
-      return Object.keys(await desktop.fuelDevices.getCommissioningValidationStatuses());
+      const desktop = (window as unknown as {
+        kavuroDesktop: { auth: { getInstallationStatus(): Promise<Record<string, unknown>> }; fuelDevices: { getCommissioningValidationStatuses(): Promise<unknown> } };
+      }).kavuroDesktop;
+      const status = await desktop.auth.getInstallationStatus();
+      const devices = await desktop.fuelDevices.getCommissioningValidationStatuses().then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      );
+      return { firstTime: status.isFirstTime, localUsers: status.localUsersCount, devices };
     });
-    expect(handled).toEqual(['CONFIGURED', 'SIMULATED', 'PHYSICALLY_DETECTED', 'COMMUNICATION_VERIFIED', 'READING_VALIDATED', 'INCOMPLETE_VALIDATION', 'ERROR']);
+    expect(handled).toEqual({ firstTime: true, localUsers: 0, devices: 'ACCESO DENEGADO: Se requiere una sesión de usuario autenticada y autorizada.' });
   });
 
   it('hands F5 and F9 to the shortcut handler without reloading, and withholds them from page listeners', async () => {

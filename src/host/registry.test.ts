@@ -193,12 +193,21 @@ describe('stamps, shaping and results', () => {
     expect(page.cashier_id).toBe('falso');
   });
 
-  it('a soft session stamp falls back to the page value, else the default word', async () => {
+  it('outside the login screen\'s requests an open or soft row needs a session; its stamp then names the user', async () => {
     const { dispatcher } = setup();
-    await expect(dispatcher.dispatch('k:soft', {})).resolves.toEqual({ user_name: 'Operador' });
-    await expect(dispatcher.dispatch('k:soft', { user_name: 'Caja 2' })).resolves.toEqual({ user_name: 'Caja 2' });
+    await expect(dispatcher.dispatch('k:soft', { user_name: 'Caja 2' })).rejects.toThrow('ACCESO DENEGADO: Se requiere una sesión');
+    await expect(dispatcher.dispatch('k:shaped', 5)).rejects.toThrow('ACCESO DENEGADO: Se requiere una sesión');
+    t.host.session.set(cashier);
+    await expect(dispatcher.dispatch('k:soft', { user_name: 'Caja 2' })).resolves.toEqual({ user_name: 'Operador' });
     t.host.session.set(owner);
     await expect(dispatcher.dispatch('k:soft', { user_name: 'Caja 2' })).resolves.toEqual({ user_name: 'Ana Dueña' });
+  });
+
+  it('a request the login screen makes answers without a session', async () => {
+    const beforeLogin = channel('kavuro:sync:checkOnline', { args: noArgs, result: z.unknown() });
+    t = createTestHost();
+    const dispatcher = new ChannelRegistry().register([hostRow(beforeLogin, { handle: () => 'en línea' })]).dispatcher(t.host);
+    await expect(dispatcher.dispatch('kavuro:sync:checkOnline', undefined)).resolves.toBe('en línea');
   });
 
   it.each([
@@ -215,12 +224,14 @@ describe('stamps, shaping and results', () => {
 
   it('shaping turns the payload into the handler arguments with defaults', async () => {
     const { dispatcher } = setup();
+    t.host.session.set(owner);
     await expect(dispatcher.dispatch('k:shaped', 5)).resolves.toEqual({ limit: 5 });
     await expect(dispatcher.dispatch('k:shaped', undefined)).resolves.toEqual({ limit: 30 });
   });
 
   it('a handler error rejects with its message; wrapped rows resolve with it', async () => {
     const { dispatcher } = setup();
+    t.host.session.set(owner);
     await expect(dispatcher.dispatch('k:boom', undefined)).rejects.toThrow('El total no coincide con los pagos.');
     await expect(dispatcher.dispatch('k:boomWrapped', undefined)).resolves.toEqual({
       success: false,

@@ -12,6 +12,7 @@ import type { Host } from './host.js';
 import type { UserSession } from './session/index.js';
 import type { OfflineStore } from '../store/offline-store.js';
 import { isRecord } from '../shared/values.js';
+import { answersBeforeLogin } from './pre-login.js';
 
 // ---------------------------------------------------------------------------------------------
 // Not-ready answers: what a row answers while the store is not open.
@@ -219,12 +220,22 @@ export interface ChannelRow extends Required<Omit<RowOptions, 'wrappedExtra' | '
   run(call: HostCall, store: OfflineStore | null, args: unknown): unknown;
 }
 
+/**
+ * A row without a gate of its own, or with the soft one, needs a session unless the login or first-run
+ * screen asks it before anyone logs in (pre-login.ts). Internal rows are never reachable from the page.
+ */
+function rowGate(channel: string, spec: RowOptions): Gate {
+  const gate = spec.gate ?? gates.open;
+  if (spec.internal || answersBeforeLogin(channel)) return gate;
+  return gate === gates.open || gate === gates.sessionSoft ? gates.session : gate;
+}
+
 function normalizeOptions(contract: ChannelContract, spec: RowOptions, trust: Trust): Omit<ChannelRow, 'notReady' | 'run'> {
   return {
     trust: spec.trust ?? trust,
     channel: contract.name,
     contract,
-    gate: spec.gate ?? gates.open,
+    gate: rowGate(contract.name, spec),
     gateFirst: spec.gateFirst ?? false,
     wrapped: spec.wrapped ?? false,
     wrappedExtra: spec.wrappedExtra ?? {},

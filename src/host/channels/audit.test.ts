@@ -53,10 +53,19 @@ describe('audit:record', () => {
     });
   });
 
-  it('without a session records the default actor and the default terminal', async () => {
+  it('without a session is refused and records nothing', async () => {
     t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1' });
+    await expect(dispatch('kavuro:audit:record', { action: 'PAGE_EVENT', user_name: 'Dueño falso' })).rejects.toThrow(
+      'ACCESO DENEGADO: Se requiere una sesión de usuario autenticada y autorizada.',
+    );
+    expect(store.db!.prepare('SELECT count(*) AS n FROM local_audit_logs').get()).toEqual({ n: 0 });
+  });
+
+  it('with a session whose user has no name records the default actor and the default terminal', async () => {
+    t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1' });
+    t.host.session.set({ id: 'u-8', name: '', role: 'cashier', permissions: [] });
     const id = await dispatch('kavuro:audit:record', { action: 'PAGE_EVENT', user_name: 'Dueño falso' });
-    expect(auditRow(id)).toMatchObject({ user_id: null, user_name: 'Operador', terminal_id: 'LOCAL-POS' });
+    expect(auditRow(id)).toMatchObject({ user_id: 'u-8', user_name: 'Operador', terminal_id: 'LOCAL-POS' });
   });
 
   it('answers null without a store', async () => {

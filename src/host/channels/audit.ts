@@ -55,6 +55,7 @@ export const auditRows: readonly ChannelRow[] = [
 
   storeRow(audit.recordAudit, {
     notReady: notReady.null,
+    gate: gates.session,
     handle: (call, entry) => call.store.recordLocalAudit(stampedAuditEntry(call.host, entry)) ?? null,
   }),
 ];

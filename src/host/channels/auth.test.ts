@@ -256,11 +256,21 @@ describe('linking a cloud account', () => {
 
 describe('the page writing the terminal context', () => {
   const save = (ctx: unknown) => dispatch('kavuro:saveTerminalContext', ctx);
+  const ownerOf = (company: string) => ({ id: 'u-own', name: 'Titular', role: 'OWNER', company_id: company });
+
+  it('before any login is refused and leaves the file as it was', async () => {
+    t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true, cashier_name: 'Ana' });
+    await expect(save({ cashier_name: 'Intruso', cash_register_id: 'CAJA-9' })).rejects.toThrow(
+      'ACCESO DENEGADO: Se requiere una sesión de usuario autenticada y autorizada.',
+    );
+    expect(t.host.loadTerminalContext()).toEqual({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true, cashier_name: 'Ana' });
+  });
 
   it('sets only the till, cash session, cashier and terminal names', async () => {
     t.host.dataFolder.saveTerminalContext({ company_id: LOCAL_CO, branch_id: LOCAL_BR, cloud_linked: false });
+    t.host.session.set(ownerOf(LOCAL_CO));
     expect(
-      await save({ company_id: 'co-ajena', branch_id: 'br-ajena', cloud_linked: true, linked_at: 'x', cash_register_id: 'CAJA-2', cash_session_id: null, cashier_name: 'Juan', terminal_name: 7 }),
+      await save({ company_id: LOCAL_CO, branch_id: 'br-ajena', cloud_linked: true, linked_at: 'x', cash_register_id: 'CAJA-2', cash_session_id: null, cashier_name: 'Juan', terminal_name: 7 }),
     ).toBe(true);
     expect(t.host.loadTerminalContext()).toEqual({
       company_id: LOCAL_CO,
@@ -275,12 +285,13 @@ describe('the page writing the terminal context', () => {
   it('a partial record never unbinds the terminal', async () => {
     const bound = { company_id: 'co-1', branch_id: 'br-1', cloud_linked: true, linked_at: '2024-05-01T00:00:00.000Z', company_name: 'Sol SRL' };
     t.host.dataFolder.saveTerminalContext(bound);
+    t.host.session.set(ownerOf('co-1'));
     expect(await save({ cash_session_id: 'cs-9' })).toBe(true);
     expect(t.host.loadTerminalContext()).toEqual({ ...bound, cash_session_id: 'cs-9' });
   });
 
   it.each([
-    ['another company', null, { company_id: 'co-2' }, "VIOLACIÓN DE LÍMITE DE CONFIANZA (TENANT): No se permite reasignar terminal.json de la empresa 'co-1' a 'co-2'."],
+    ['another company', { id: 'u-own', role: 'OWNER', company_id: 'co-1' }, { company_id: 'co-2' }, "VIOLACIÓN DE LÍMITE DE CONFIANZA (TENANT): No se permite reasignar terminal.json de la empresa 'co-1' a 'co-2'."],
     ['another branch by a cashier', { id: 'c', role: 'cashier', company_id: 'co-1' }, { branch_id: 'br-2' }, AUTH_MESSAGES.branchReassign],
   ])('refuses a record naming %s on a bound terminal', async (_case, session, ctx, message) => {
     t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true });
@@ -290,6 +301,7 @@ describe('the page writing the terminal context', () => {
   });
 
   it('answers false for a payload that is not a record', async () => {
+    t.host.session.set(ownerOf('co-1'));
     expect(await save('texto')).toBe(false);
   });
 });

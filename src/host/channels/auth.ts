@@ -30,5 +30,5 @@ export const authRows: readonly ChannelRow[] = [
     gate: gates.session,
     handle: ({ host, store }, request) => linkCloudAccount(host, store, request),
   }),
-  hostRow(root.saveTerminalContext, { handle: ({ host }, context) => savePageTerminalContext(host, context) }),
+  hostRow(root.saveTerminalContext, { gate: gates.session, handle: ({ host }, context) => savePageTerminalContext(host, context) }),
 ];

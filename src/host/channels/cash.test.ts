@@ -71,7 +71,9 @@ describe('session gates', () => {
     ['kavuro:offline:getCustomer', 'c-1', null],
     ['kavuro:offline:getExpenses', { branchId: 'br-1' }, []],
     ['kavuro:offline:getExpensesSummary', 'br-1', { total_expenses: 0, cash_expenses: 0, non_cash_expenses: 0, count: 0, by_category: {} }],
-  ])('%s reads without a session and answers its empty value without a store', async (channel, payload, empty) => {
+  ])('%s needs a session to read, and answers its empty value without a store', async (channel, payload, empty) => {
+    await expect(dispatch(channel, payload)).rejects.toThrow(ACCESS_MESSAGES.session);
+    login();
     expect(await dispatch(channel, payload)).toEqual(empty);
     t.host.store = null;
     expect(await dispatch(channel, payload)).toEqual(empty);
@@ -79,6 +81,7 @@ describe('session gates', () => {
 });
 
 it('getAccountLedger rejects an unknown customer, and answers null without a store', async () => {
+  login();
   await expect(dispatch('kavuro:customers:getAccountLedger', 'c-1')).rejects.toThrow("Cliente 'c-1' no encontrado.");
   t.host.store = null;
   expect(await dispatch('kavuro:customers:getAccountLedger', 'c-1')).toBeNull();

@@ -9,6 +9,8 @@ import type { OfflineStore } from '../../store/offline-store.js';
 
 const SESSION_REFUSAL = 'ACCESO DENEGADO: Se requiere una sesión de usuario autenticada y autorizada.';
 const cashier = { id: 'u-7', name: 'Caja Uno', role: 'CAJERO', company_id: 'co-1', branch_id: 'br-1', permissions: ['pos_sales'] };
+/** The same cashier with the product and price rights ticked. */
+const stocker = { ...cashier, permissions: ['pos_sales', 'manage_products', 'manage_prices'] };
 
 let fixture: TestStore;
 let store: OfflineStore;
@@ -73,7 +75,7 @@ describe('gates', () => {
     ['kavuro:offline:getInventoryKardex', { branchId: 'br-2', variantId: '', limit: 30 }, 'VIOLACIÓN DE LÍMITE DE CONFIANZA (SUCURSAL)'],
     ['kavuro:offline:deleteProduct', { variant_id: 'v-1', role: 'OWNER' }, 'VIOLACIÓN DE LÍMITE DE CONFIANZA (ROL)'],
   ])('%s refuses a payload naming another tenant or role', async (channel, payload, message) => {
-    t.host.session.set(cashier);
+    t.host.session.set(stocker);
     await expect(dispatch(channel, payload)).rejects.toThrow(message);
     expect([count('offline_operations'), count('offline_catalog')]).toEqual([0, 3]);
   });
@@ -85,7 +87,7 @@ describe('gates', () => {
 });
 
 describe('with a session', () => {
-  beforeEach(() => t.host.session.set(cashier));
+  beforeEach(() => t.host.session.set(stocker));
 
   it('the counter searches and scans every branch of the terminal’s company only', async () => {
     expect(names(await dispatch('kavuro:offline:searchCatalog', { branchId: '', term: 'yerba', scan: false }))).toEqual(['Yerba Mate', 'Yerba Suave']);
@@ -100,7 +102,7 @@ describe('with a session', () => {
       new_stock: number;
     };
     expect(result.new_stock).toBe(3);
-    t.host.session.set({ ...cashier, name: '' });
+    t.host.session.set({ ...stocker, name: '' });
     await dispatch('kavuro:offline:replenishStock', { variant_id: 'v-1', quantity: 4, user_name: 'Otro' });
 
     const payloads = (store.db!.prepare('SELECT payload FROM offline_operations ORDER BY rowid').all() as { payload: string }[]).map(

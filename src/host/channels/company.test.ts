@@ -94,8 +94,9 @@ describe('test print', () => {
     });
     expect(calls[0]![0]).toBe('TICKET_NO_FISCAL');
     expect(calls[0]![1]).toMatchObject({ isTest: true, saleNumber: 'TEST-SPOOLER-001', total: 1850 });
-    expect(calls[0]![2]).toEqual({ deviceName: 'EPSON TM-T20', silent: false, copies: 1 });
+    // sent silently as a job: the answer is the printing system's, never a dialog's promise
+    expect(calls[0]![2]).toEqual({ deviceName: 'EPSON TM-T20', silent: true, copies: 1 });
     t.host.printEngine = { printDocument: async () => ({ success: false, error: 'sin papel' }) };
-    expect(await dispatch('kavuro:settings:testPrint', {})).toMatchObject({ success: false, message: 'Error en Spooler: sin papel' });
+    expect(await dispatch('kavuro:settings:testPrint', {})).toMatchObject({ success: false, message: 'La prueba de impresión no se envió: sin papel' });
   });
 });

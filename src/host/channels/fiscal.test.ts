@@ -136,6 +136,7 @@ describe('certificate upload', () => {
 
 describe('certificate status and the ARCA test', () => {
   it('answers NOT_CONFIGURED, then follows a certificate that expired since it was loaded', async () => {
+    t.host.session.set({ id: 'u-c', name: 'Caja', role: 'cashier', permissions: [] });
     expect(await status()).toMatchObject({ configured: false, status: 'NOT_CONFIGURED', days_remaining: null });
     store.saveSettingsBatch({ arca_cert_pem: pem('expired.crt'), arca_cert_status: 'VALID' }, { internalSystemSync: true });
     expect(await status()).toMatchObject({ configured: true, is_valid: false, status: 'EXPIRED' });
@@ -143,6 +144,7 @@ describe('certificate status and the ARCA test', () => {
   });
 
   it('is CONNECTED when the back office says so, OFFLINE_READY with a valid certificate, else STANDBY', async () => {
+    t.host.session.set({ id: 'u-c', name: 'Caja', role: 'cashier', permissions: [] });
     sim.failAlways('GET /api/v1/fiscal/status/arca', { kind: 'drop' });
     expect(await dispatch('kavuro:settings:testArca', undefined)).toMatchObject({ online: false, status: 'STANDBY' });
     store.saveSettingsBatch({ arca_cert_pem: pem('expired.crt'), arca_cert_status: 'VALID' }, { internalSystemSync: true });

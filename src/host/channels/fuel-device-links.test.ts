@@ -90,7 +90,7 @@ describe('the link rows', () => {
   });
 
   it('translate a code', async () => {
-    await open(null);
+    await open();
     expect(await call('translateDiagnostic', { code: 'TIMEOUT', context: { port: 0, latency_ms: 0 } })).toMatchObject({ code: 'TIMEOUT', technical_details: { port: null, latency_ms: 0 } });
     expect(await call('translateDiagnostic', 'NOT_FOUND')).toMatchObject({ code: 'NOT_FOUND' });
   });

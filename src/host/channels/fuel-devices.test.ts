@@ -92,12 +92,14 @@ describe('the device-centre channels without an open store', () => {
 });
 
 describe('the gates of the four writes', () => {
-  it('refuse every write without a session and write nothing, while the reads answer', async () => {
+  it('refuse every write without a session and write nothing; the reads answer once someone is logged in', async () => {
     await open('ESTACION_SERVICIO', null);
     for (const [method, payload, action] of GATED_WRITES) {
       await expect(dispatch(`kavuro:fuelDevices:${method}`, payload)).rejects.toThrow(ACCESS_MESSAGES.sessionFor(action));
     }
     expect(written()).toEqual({ devices: 0, events: 0, presets: 0, assignments: 0 });
+    await expect(dispatch('kavuro:fuelDevices:getSummary', undefined)).rejects.toThrow(ACCESS_MESSAGES.session);
+    t.host.session.set({ ...OWNER, role: 'CAJERO', permissions: [] });
     expect(await dispatch('kavuro:fuelDevices:getSummary', undefined)).toMatchObject({ registered: 0 });
     expect(await dispatch('kavuro:fuelDevices:getSmartSuggestion', 'ATG_PROBE')).toMatchObject({ category: 'ATG_PROBE', adapter_id: 'veeder_root_tls' });
   });

@@ -170,7 +170,9 @@ describe('the readers', () => {
     ['kavuro:offline:getSectorConsolidatedSummary', { branch_id: 'br-1' }, null],
     ['kavuro:offline:getHistoricalAmbiguousSessions', undefined, []],
     ['kavuro:offline:getFuelVolumetricReconciliations', { tank_id: 'tank-1' }, []],
-  ])('%s needs no session, and answers its empty value without a store', async (channel, request, empty) => {
+  ])('%s needs a session, and answers its empty value without a store', async (channel, request, empty) => {
+    await expect(dispatch(channel, request)).rejects.toThrow('ACCESO DENEGADO: Se requiere una sesión');
+    t.host.session.set(cashier);
     await expect(dispatch(channel, request)).resolves.toBeDefined();
     t.host.store = null;
     await expect(dispatch(channel, request)).resolves.toEqual(empty);
@@ -178,6 +180,7 @@ describe('the readers', () => {
 
   it('the historical details answer a session, refuse an unknown one, and answer null without a store', async () => {
     const session = ownSession();
+    t.host.session.set(cashier);
     await expect(dispatch('kavuro:offline:getHistoricalSessionDetails', session)).resolves.toMatchObject({ session: { id: session }, computed_nature: 'EMPTY' });
     await expect(dispatch('kavuro:offline:getHistoricalSessionDetails', 'cs-nope')).rejects.toThrow('Sesión histórica cs-nope no encontrada');
     t.host.store = null;
@@ -188,7 +191,6 @@ describe('the readers', () => {
     t.host.session.set(cashier);
     expect(((await dispatch('kavuro:offline:getFuelTanks', 'br-1')) as unknown[]).length).toBe(4);
     const recorded = (await dispatch('kavuro:offline:recordFuelDispatch', { fuel_name: 'Nafta Súper', quantity: 10, unit_price: 1050 })) as { id: string };
-    t.host.session.drop();
     expect(await dispatch('kavuro:offline:getFuelRecentDispatches', 15)).toMatchObject([{ id: recorded.id, financial_status: 'PENDIENTE_COBRO' }]);
     expect(await dispatch('kavuro:offline:getFuelDispatch', recorded.id)).toMatchObject({ id: recorded.id, allocations: [] });
     expect(await dispatch('kavuro:offline:getFuelDispatches', { status: 'pending', branch_id: 'br-1' })).toMatchObject([{ id: recorded.id }]);
@@ -212,7 +214,6 @@ describe('the control writers take who did it from the session', () => {
     const reply = (await dispatch('kavuro:offline:recordFuelVolumetricReconciliation', { tank_id: 'tank-2', physical_dip_liters: 11200, audited_by: 'Otro' })) as { id: string; audited_by: string };
     expect(reply.audited_by).toBe('Rita Playa');
     expect(f.rowOf('fuel_volumetric_reconciliations', reply.id)).toMatchObject({ company_id: 'co-1', branch_id: 'br-1', status: 'NORMAL' });
-    t.host.session.drop();
     expect(await dispatch('kavuro:offline:getFuelVolumetricReconciliations', {})).toMatchObject([{ id: reply.id }]);
   });
 

@@ -105,13 +105,15 @@ describe('terminal revocation list', () => {
     t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true, terminal_name: 'Caja 1' });
   });
 
-  it('revoke and reactivate need the owner; the list is open', async () => {
+  it('revoke and reactivate need the owner; the list needs a session', async () => {
     t.host.session.set({ id: 'u-a', role: 'ADMIN', company_id: 'co-1' });
     expect(await dispatch('kavuro:terminals:revoke', { terminalName: 'Caja 2' })).toMatchObject({ success: false, error: expect.stringMatching(/^ACCESO DENEGADO:/) });
     t.host.session.set({ id: 'u-o', role: 'OWNER', company_id: 'co-1' });
     expect(await dispatch('kavuro:terminals:revoke', { terminalName: 'Caja 2' })).toEqual({ success: true });
     expect(await dispatch('kavuro:terminals:revoke', { terminalName: ' ' })).toEqual({ success: false, error: IDENTITY_MESSAGES.terminalNameRequired });
     t.host.session.drop();
+    await expect(dispatch('kavuro:terminals:list', undefined)).rejects.toThrow(/^ACCESO DENEGADO: Se requiere una sesión/);
+    t.host.session.set({ id: 'u-c', role: 'cashier', company_id: 'co-1' });
     const list = (await dispatch('kavuro:terminals:list', undefined)) as Record<string, unknown> & { revokedTerminals: Array<Record<string, unknown>> };
     expect(list).toMatchObject({ currentTerminal: 'Caja 1', branchName: 'Casa Central', isLinked: true });
     expect(list.revokedTerminals).toMatchObject([{ terminal_name: 'Caja 2', reason: 'Revocación administrativa', company_id: 'co-1' }]);

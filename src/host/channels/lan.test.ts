@@ -137,6 +137,7 @@ describe('reading the request', () => {
 
 describe('the coordinator switch', () => {
   it('with both slots empty the status says so', async () => {
+    asCashier(a);
     expect(await a.dispatch('kavuro:lan:getStatus', undefined)).toEqual({ coordinator: { isCoordinator: false }, satellite: { isConnected: false } });
   });
 

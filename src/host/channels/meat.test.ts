@@ -63,8 +63,10 @@ describe('the butcher gate', () => {
     await expect(dispatch('kavuro:meat:getProductionReport', undefined)).resolves.toMatchObject({ total_carcasses: 1, average_commercial_yield_percentage: 70 });
   });
 
-  it('the reads answer without a session', async () => {
+  it('the reads need a session, then answer any role', async () => {
     open('CARNICERIA');
+    await expect(dispatch('kavuro:meat:getCarcasses', {})).rejects.toThrow(/^ACCESO DENEGADO: Se requiere una sesión/);
+    t.host.session.set({ id: 'u-c', name: 'Caja', role: 'cashier', company_id: 'co-1', branch_id: 'br-1' });
     fixture.store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1' });
     const received = fixture.store.recordMeatCarcassReception(CARCASS);
     await expect(dispatch('kavuro:meat:getCarcasses', { status: 'PENDING_DESPOSTE' })).resolves.toMatchObject([{ id: received.id }]);

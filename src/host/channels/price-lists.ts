@@ -3,6 +3,7 @@
 // request, and a request naming another company is refused before the store is asked.
 import { priceLists } from '../../shared/contract/index.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
+import { rightGate } from '../write-rights.js';
 
 const TRUST = { boundary: {} } as const;
 
@@ -15,7 +16,7 @@ export const priceListRows: readonly ChannelRow[] = [
   }),
   storeRow(priceLists.savePriceList, {
     notReady: notReady.throws,
-    gate: gates.session,
+    gate: rightGate('prices'),
     trust: TRUST,
     handle: ({ store }, list) => store.savePriceList(list),
   }),

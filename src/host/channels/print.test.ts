@@ -15,7 +15,8 @@ import { EXPORT_PATH_REFUSED, EXPORTS_FOLDER } from '../printing/export-path.js'
 import { REPRINT_MESSAGES } from '../printing/print-requests.js';
 import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
 import { COMPANY_MESSAGES } from '../company/business-tools.js';
-import { PrintEngine } from '../../print/index.js';
+import { NO_BACKEND, PrintEngine } from '../../print/index.js';
+import { CUPS_MISSING } from '../platform/printers/cups.js';
 import { printRows } from './print.js';
 import { companyRows } from './company.js';
 
@@ -38,8 +39,8 @@ afterEach(() => t.cleanup());
 const exportsDir = () => path.join(fs.realpathSync(t.host.dataFolder.dir), EXPORTS_FOLDER);
 
 describe('open print requests', () => {
-  it('lists the fixed printers when the system names none, and the system ones otherwise, without a session', async () => {
-    t.host.session.drop();
+  it('lists the fixed printers when the system names none, and the system ones otherwise, to any session', async () => {
+    t.host.session.set({ id: 'u-c', name: 'Caja', role: 'cashier', permissions: [] });
     expect(((await dispatch('kavuro:printers:list', undefined)) as Array<{ name: string }>).map((p) => p.name)).toEqual(['Default System Printer', 'Microsoft Print to PDF']);
     backend.printers = [{ name: 'EPSON_TM-T20', isDefault: true }];
     expect(await dispatch('kavuro:print:listPrinters', undefined)).toEqual([
@@ -48,7 +49,7 @@ describe('open print requests', () => {
   });
 
   it('answers the profiles: the installation edition, the engine profile and both whole tables', async () => {
-    t.host.session.drop();
+    t.host.session.set({ id: 'u-c', name: 'Caja', role: 'cashier', permissions: [] });
     const before = (await dispatch('kavuro:print:getProfiles', undefined)) as Record<string, { editionCode?: string }>;
     expect(before.currentEdition).toBe('ESTACION_SERVICIO');
     expect(before.profile?.editionCode).toBe('REPUESTOS');
@@ -167,25 +168,36 @@ describe('the engine on the store and the test print', () => {
   });
   afterEach(() => fixture.cleanup());
 
-  it('reads the store settings once wired, and the test print hands its page back', async () => {
+  it('reads the store settings once wired, and the test print is a job the printing system took', async () => {
     fixture.store.saveSetting('ticket_paper_width', '58');
     fixture.store.saveSetting('company_trade_name', 'Estación Ruta 9');
     wirePrintEngine(t.host, fixture.store);
     const answer = (await dispatch('kavuro:settings:testPrint', { width: '58' })) as Record<string, unknown>;
-    expect(answer).toMatchObject({ success: true, format: '58mm', printer: 'Default System Printer', message: COMPANY_MESSAGES.printSent('Default System Printer') });
-    expect(String(answer.html)).toContain('<div class="thermal-title">Estación Ruta 9</div>');
-    expect(String(answer.html)).toContain('size:58mm auto');
-    expect(String(answer.html)).toContain('EJEMPLO SINTÉTICO — PRUEBA DE IMPRESIÓN');
+    expect(answer).toMatchObject({ success: true, format: '58mm', printer: 'Default System Printer', message: 'Prueba de impresión enviada a la impresora predeterminada del sistema.' });
+    expect(backend.jobs).toHaveLength(1);
+    expect(backend.jobs[0]).toMatchObject({ kind: 'print', device: null, copies: 1, pageSize: { widthMm: 58 } });
+    expect(backend.jobs[0]!.text).toContain('Estación Ruta 9');
+    expect(backend.jobs[0]!.text).toContain('EJEMPLO SINTÉTICO — PRUEBA DE IMPRESIÓN');
     const jobs = (await dispatch('kavuro:print:getJobs', undefined)) as Array<Record<string, unknown>>;
     expect(jobs).toMatchObject([{ success: true, format: 'TICKET_58', documentType: 'TICKET_NO_FISCAL', copies: 1 }]);
   });
 
-  it('answers the refusal of a printer name that is an option', async () => {
-    fixture.store.saveSetting('printer_name', '-o evil');
+  it.each<[string, () => void, string]>([
+    ['a printer name that is an option', () => fixture.store.saveSetting('printer_name', '-o evil'), 'Nombre de impresora inválido.'],
+    ['a machine without a printing system', () => Object.assign(backend, { mode: 'fail', failureReason: CUPS_MISSING }), CUPS_MISSING],
+    ['a job the printer refused', () => Object.assign(backend, { mode: 'fail', failureReason: 'lp: Error - The printer or class does not exist.' }), 'lp: Error - The printer or class does not exist.'],
+  ])('answers the truth for %s: not sent, and why', async (_case, arrange, reason) => {
     wirePrintEngine(t.host, fixture.store);
+    arrange();
     const answer = (await dispatch('kavuro:settings:testPrint', {})) as Record<string, unknown>;
-    expect(answer).toMatchObject({ success: false, message: 'Error en Spooler: Nombre de impresora inválido.' });
-    expect(answer).not.toHaveProperty('html');
+    expect(answer).toMatchObject({ success: false, message: `La prueba de impresión no se envió: ${reason}`, error: reason });
+    expect(String(answer.message)).not.toContain('Spooler');
+  });
+
+  it('answers that nothing was sent when the engine has no printing system', async () => {
+    t.host.printEngine = new PrintEngine({ backend: null });
+    const answer = (await dispatch('kavuro:settings:testPrint', { printerName: 'EPSON TM-T20' })) as Record<string, unknown>;
+    expect(answer).toMatchObject({ success: false, printer: 'EPSON TM-T20', message: `La prueba de impresión no se envió: ${NO_BACKEND}` });
   });
 });
 

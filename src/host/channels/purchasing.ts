@@ -6,6 +6,7 @@ import { text } from '../../store/identity/access-gates.js';
 import { checkSupplierPaymentAccess, paymentScope } from '../../store/purchasing/payment-access.js';
 import { purchasing } from '../../shared/contract/index.js';
 import { gates, notReady, stamps, storeRow, type ChannelRow, type Stamp } from '../registry.js';
+import { rightGate } from '../write-rights.js';
 
 /** Every row's trust: the request trust boundary, the terminal's company and branch sealed in. */
 const SEALED = { boundary: {} } as const;
@@ -46,13 +47,13 @@ export const purchasingRows: readonly ChannelRow[] = [
   }),
   storeRow(purchasing.saveSupplier, {
     notReady: notReady.throws,
-    gate: gates.session,
+    gate: rightGate('purchasing'),
     trust: SEALED,
     handle: ({ store }, supplier) => store.saveSupplier(supplier),
   }),
   storeRow(purchasing.recordSupplierReturn, {
     notReady: notReady.throws,
-    gate: gates.session,
+    gate: rightGate('purchasing'),
     trust: SEALED,
     handle: ({ store }, request) => store.recordSupplierReturn(request),
   }),
@@ -76,31 +77,31 @@ export const purchasingRows: readonly ChannelRow[] = [
   }),
   storeRow(purchasing.savePurchaseOrder, {
     notReady: notReady.throws,
-    gate: gates.session,
+    gate: rightGate('purchasing'),
     trust: SEALED,
     handle: ({ store }, order) => store.savePurchaseOrder(order),
   }),
   storeRow(purchasing.receivePurchaseOrder, {
     notReady: notReady.throws,
-    gate: gates.session,
+    gate: rightGate('purchasing'),
     trust: SEALED,
     handle: ({ store }, receipt) => store.receivePurchaseOrder(receipt),
   }),
   storeRow(purchasing.cancelPurchaseOrder, {
     notReady: notReady.throws,
-    gate: gates.session,
+    gate: rightGate('purchasing'),
     trust: SEALED,
     handle: ({ store }, r) => store.cancelPurchaseOrder(r.id, r.reason ?? ''),
   }),
   storeRow(purchasing.createPurchaseOrder, {
     notReady: notReady.throws,
-    gate: gates.session,
+    gate: rightGate('purchasing'),
     trust: SEALED,
     handle: ({ store }, order) => store.createPurchaseOrder(order),
   }),
   storeRow(purchasing.recordPurchaseOrderReceipt, {
     notReady: notReady.throws,
-    gate: gates.session,
+    gate: rightGate('purchasing'),
     trust: SEALED,
     handle: ({ store }, receipt) => store.recordPurchaseOrderReceipt(receipt),
   }),

@@ -136,9 +136,10 @@ describe('void, returns and vouchers through their gates', () => {
     expect(await dispatch('kavuro:returns:list', {})).toHaveLength(1);
 
     t.host.session.drop();
-    expect(await dispatch('kavuro:vouchers:get', ret.voucher.code)).toMatchObject({ current_balance: 100 });
+    await expect(dispatch('kavuro:vouchers:get', ret.voucher.code)).rejects.toThrow(ACCESS_MESSAGES.session);
     await expect(dispatch('kavuro:vouchers:redeem', { voucherCode: ret.voucher.code, amount: 10 })).rejects.toThrow(ACCESS_MESSAGES.session);
     login();
+    expect(await dispatch('kavuro:vouchers:get', ret.voucher.code)).toMatchObject({ current_balance: 100 });
     expect(await dispatch('kavuro:vouchers:redeem', { voucherCode: ret.voucher.code, amount: 10 })).toMatchObject({ new_balance: 90 });
   });
 
@@ -155,6 +156,8 @@ describe('void, returns and vouchers through their gates', () => {
     await expect(dispatch('kavuro:offline:getPaymentReconciliations', { branchId: 'br-1' })).rejects.toThrow(ACCESS_MESSAGES.session);
     expect(await dispatch('kavuro:dashboard:getStats', undefined)).toMatchObject({ success: false });
     login({ name: '' });
+    store.db!.exec(`INSERT INTO sales (id, company_id, branch_id, cash_register_id, sale_number, subtotal, total, payment_method, status, sold_at)
+      VALUES ('s-1', 'co-1', 'br-1', 'reg', 'T-1', 5, 5, 'MERCADOPAGO_QR', 'COMPLETED', '2026-01-01T00:00:00.000Z')`);
     const rec = (await dispatch('kavuro:offline:recordPaymentReconciliation', { sale_id: 's-1', amount: 5, cashier_name: 'Caja 2' })) as { cashier_name: string };
     expect(rec.cashier_name).toBe('Caja 2');
     expect(await dispatch('kavuro:dashboard:getStats', undefined)).toMatchObject({ success: true, terminal: { branch_id: 'br-1' } });

@@ -44,8 +44,12 @@ afterEach(() => {
 type SettingsAnswer = { success: boolean; settings: Record<string, unknown>; terminal: Record<string, unknown>; edition: string };
 
 describe('settings:get', () => {
+  it('answers nobody before a login', async () => {
+    await expect(dispatch('kavuro:settings:get', undefined)).rejects.toThrow('ACCESO DENEGADO: Se requiere una sesión');
+  });
+
   it.each([
-    ['nobody', null],
+    ['a cashier', { id: 'u-c', name: 'Caja', role: 'cashier', company_id: 'local-co-1', permissions: ['sales.pos'] }],
     ['an administrator', admin],
     ['the owner', owner],
   ])('never gives %s a private key or a token', async (_who, session) => {
@@ -70,6 +74,7 @@ describe('settings:get', () => {
 
   it('on a linked terminal takes and keeps the back office company data', async () => {
     t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true });
+    t.host.session.set(owner);
     sim.route('GET', '/api/v1/companies/current', () => ({ json: { data: { name: 'Sol SRL', tax_id: '30712345678', phone: '011-5555' } } }));
     const answer = (await dispatch('kavuro:settings:get', undefined)) as SettingsAnswer;
     expect(answer.settings).toMatchObject({ company_trade_name: 'Sol SRL', company_legal_name: 'Sol SRL', company_cuit: '30712345678', company_phone: '011-5555' });

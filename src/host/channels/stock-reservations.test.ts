@@ -40,7 +40,8 @@ afterAll(() => {
   fixture.cleanup();
 });
 
-const login = () => t.host.session.set({ id: 'u-7', name: 'Ana', role: 'cashier', company_id: 'co-1', branch_id: 'br-1' });
+const login = () =>
+  t.host.session.set({ id: 'u-7', name: 'Ana', role: 'cashier', company_id: 'co-1', branch_id: 'br-1', permissions: ['pos_sales', 'manage_prices'] });
 const count = (table: string) => (store.db!.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 const RESERVATION = { customer_name: 'Juan', items: [{ variant_id: 'v-1', product_name: 'Yerba', quantity: 2, unit_price: 500 }] };
 

@@ -3,13 +3,14 @@
 // others is refused), so a reservation is made, listed and cancelled only in the terminal's branch.
 import { stockReservations } from '../../shared/contract/index.js';
 import { gates, notReady, stamps, storeRow, type ChannelRow } from '../registry.js';
+import { rightGate } from '../write-rights.js';
 
 const TRUST = { boundary: {} } as const;
 
 export const stockReservationRows: readonly ChannelRow[] = [
   storeRow(stockReservations.createStockReservation, {
     notReady: notReady.throws,
-    gate: gates.session,
+    gate: rightGate('reservations'),
     trust: TRUST,
     stamps: [stamps.name('user_name', 'Cajero')],
     handle: ({ store }, reservation) => store.createStockReservation(reservation),
@@ -22,7 +23,7 @@ export const stockReservationRows: readonly ChannelRow[] = [
   }),
   storeRow(stockReservations.cancelStockReservation, {
     notReady: notReady.throws,
-    gate: gates.session,
+    gate: rightGate('reservations'),
     trust: TRUST,
     handle: ({ store }, r) => store.cancelStockReservation(r.reservation_id || r.id || '', r),
   }),

@@ -1,3 +1,4 @@
+import { defaultPermissionsForRole } from '../../store/identity/roles.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
@@ -8,7 +9,8 @@ import { weighablesRows } from './weighables.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 
 const SESSION_REFUSAL = 'ACCESO DENEGADO: Se requiere una sesión de usuario autenticada';
-const user = (role: string, name = 'Marta Gómez') => ({ id: 'u-7', name, role, company_id: 'co-1', branch_id: 'br-1', permissions: [] as string[] });
+/** A session of the role with the permissions an account of that role gets by default. */
+const user = (role: string, name = 'Marta Gómez') => ({ id: 'u-7', name, role, company_id: 'co-1', branch_id: 'br-1', permissions: defaultPermissionsForRole(role) });
 
 let fixture: TestStore;
 let store: OfflineStore;
@@ -133,10 +135,11 @@ describe('with a session', () => {
     );
   });
 
-  it('the expiry list needs no session and reads the terminal’s branch only', async () => {
+  it('the expiry list needs a session and reads the terminal’s branch only', async () => {
     const ids = async (payload: unknown) => ((await dispatch('kavuro:weighables:getExpiringBatches', payload)) as { id: string }[]).map((b) => b.id);
-    expect(await ids({ branchId: '', daysThreshold: 0 })).toEqual(['b-1']);
+    await expect(ids({ branchId: '', daysThreshold: 0 })).rejects.toThrow(/^ACCESO DENEGADO: Se requiere una sesión/);
     t.host.session.set(user('CAJERO'));
+    expect(await ids({ branchId: '', daysThreshold: 0 })).toEqual(['b-1']);
     expect(await ids({ branchId: 'br-1', daysThreshold: '7' })).toEqual(['b-1']);
     await expect(dispatch('kavuro:weighables:getExpiringBatches', undefined)).rejects.toThrow('Dato inválido en la solicitud');
   });

@@ -10,6 +10,7 @@ import { text } from '../../store/identity/access-gates.js';
 import { stockTools } from '../../shared/contract/index.js';
 import { gates, notReady, stamps, storeRow, type ChannelRow } from '../registry.js';
 import { trustGates } from '../trust-gate.js';
+import { rightGate } from '../write-rights.js';
 
 export const BULK_PRICE_GATE_ROLES: readonly string[] = ['OWNER', 'ADMIN', 'SUPERVISOR', 'ENCARGADO', 'MANAGER', 'ENCARGADO_GASTRO', 'ADMIN_AGRO'];
 export const KIT_GATE_ROLES: readonly string[] = ['OWNER', 'ADMIN', 'SUPERVISOR', 'ENCARGADO', 'MANAGER'];
@@ -20,7 +21,7 @@ export const stockToolsRows: readonly ChannelRow[] = [
   storeRow(stockTools.recordInventoryCount, {
     ...sealed,
     notReady: notReady.throws,
-    gate: gates.session,
+    gate: rightGate('counts'),
     stamps: [stamps.name('audited_by', DEFAULT_AUDITOR)],
     handle: ({ store }, r) => store.recordInventoryCount(r),
   }),
@@ -52,7 +53,7 @@ export const stockToolsRows: readonly ChannelRow[] = [
   storeRow(stockTools.saveProductKit, {
     ...sealed,
     notReady: notReady.throws,
-    gate: trustGates.roles(KIT_GATE_ROLES, KIT_ACTION),
+    gate: rightGate('kits', trustGates.roles(KIT_GATE_ROLES, KIT_ACTION)),
     handle: ({ store }, r) => store.saveProductKit(r),
   }),
   storeRow(stockTools.getProductKit, {

@@ -33,8 +33,10 @@ const statusOf = (id: string) =>
   (fixture.store.db!.prepare('SELECT status FROM offline_operations WHERE id = ?').get(id) as { status: string }).status;
 
 describe('queue channels', () => {
-  it('list and count without a session', async () => {
+  it('count without a session (the login screen keeps the pending count), list only with one', async () => {
     expect(await dispatch('kavuro:offline:getStats', 'br-1')).toEqual({ pending: 1, syncing: 0, synced: 0, failed: 0 });
+    await expect(dispatch('kavuro:offline:getPending', 'br-1')).rejects.toThrow(ACCESS_MESSAGES.session);
+    login();
     expect(await dispatch('kavuro:offline:getPending', 'br-1')).toMatchObject([{ client_operation_id: 'sale-1' }]);
   });
 
@@ -106,6 +108,7 @@ describe('sync requests', () => {
   });
 
   it('pulls the catalog on request and answers the no-store result without a store', async () => {
+    login();
     expect(await dispatch('kavuro:offline:syncCatalogDelta', { forceSnapshot: true })).toMatchObject({ success: true, mode: 'SNAPSHOT' });
     t.host.store = null;
     expect(await dispatch('kavuro:offline:syncCatalogDelta', false)).toEqual({ success: false, error: 'OfflineStore no disponible' });

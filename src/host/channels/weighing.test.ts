@@ -198,7 +198,14 @@ describe('with a session', () => {
   });
 });
 
-describe('readers with no session', () => {
+describe('readers for any session', () => {
+  beforeEach(() => t.host.session.set(user('CAJERO')));
+
+  it('answer nobody before a login', async () => {
+    t.host.session.drop();
+    await expect(dispatch('kavuro:scales:parseBarcode', '2001234007504')).rejects.toThrow('ACCESO DENEGADO: Se requiere una sesión');
+  });
+
   it.each<[string, unknown[], Record<string, unknown>]>([
     ['the label alone, in the terminal’s branch', ['2001234007504'], { success: true, total_amount: 75 }],
     ['the label and the options naming a branch', ['2001234007504', { branchId: 'br-2' }], { success: true, total_amount: 90 }],
@@ -231,6 +238,7 @@ describe('readers with no session', () => {
 
 describe('the connection test through the host’s scale reader', () => {
   beforeEach(() => {
+    t.host.session.set(user('ENCARGADO'));
     store.saveBranchScale({ id: 'SCALE-1', company_id: 'co-1', branch_id: 'br-1', name: 'Fiambrería', ip_address: '192.168.0.50' });
     store.saveBranchScale({ id: 'SCALE-LAB', company_id: 'co-1', branch_id: 'br-1', name: 'Laboratorio', model: 'Simulated' });
   });

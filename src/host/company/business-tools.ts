@@ -18,8 +18,11 @@ export const COMPANY_MESSAGES = {
   badSignature: 'El contenido no corresponde a una imagen PNG, JPEG o WEBP válida.',
   notSaved: 'No se pudo guardar el logo en la base local.',
   printUnavailable: 'El motor de impresión no está disponible en esta versión de la terminal.',
-  printSent: (printer: string) => `Prueba de impresión enviada exitosamente al Spooler de Windows ("${printer}").`,
-  printSpoolerError: 'Error en Spooler: ',
+  printSent: (printer: string) =>
+    printer === DEFAULT_PRINTER
+      ? 'Prueba de impresión enviada a la impresora predeterminada del sistema.'
+      : `Prueba de impresión enviada a la impresora "${printer}".`,
+  printNotSent: 'La prueba de impresión no se envió: ',
   printFailed: 'Fallo al procesar prueba de impresión: ',
   arcaOnline: 'Servicio Web ARCA (WSAA / WSFE) en línea y autorizado. Puntos de venta operativos.',
   arcaOfflineReady:
@@ -147,10 +150,13 @@ export interface TestPrintReply {
   printed_at: string;
   message: string;
   error?: string;
-  /** The rendered test page, for the page's print dialog. */
-  html?: string;
 }
 
+/**
+ * Sends the test ticket to the printer as a real job, silently, and answers what the printing system
+ * said of it: sent, or why not (no printing system, no such printer, the job refused). Nothing is
+ * reported as sent that the system did not take.
+ */
 export async function testPrint(host: Host, request: ArgsOf<typeof settings.testPrint>): Promise<TestPrintReply> {
   const width = text(request?.width) || '80';
   const printer = text(request?.printerName) || DEFAULT_PRINTER;
@@ -160,17 +166,16 @@ export async function testPrint(host: Host, request: ArgsOf<typeof settings.test
     if (!engine) throw new Error(COMPANY_MESSAGES.printUnavailable);
     const result = (await engine.printDocument('TICKET_NO_FISCAL', testTicket(), {
       ...(printer === DEFAULT_PRINTER ? {} : { deviceName: printer }),
-      silent: false,
+      silent: true,
       copies: 1,
-    })) as { success?: unknown; error?: unknown; html?: unknown } | null;
+    })) as { success?: unknown; error?: unknown; printer?: unknown } | null;
     const success = result?.success === true;
+    const reason = text(result?.error) || COMPANY_MESSAGES.printUnavailable;
     return {
       success,
       ...base,
-      message: success ? COMPANY_MESSAGES.printSent(printer) : COMPANY_MESSAGES.printSpoolerError + text(result?.error),
-      ...(success ? {} : { error: text(result?.error) }),
-      // the print dialog is the page's own: it prints this page
-      ...(success && typeof result?.html === 'string' ? { html: result.html } : {}),
+      message: success ? COMPANY_MESSAGES.printSent(printer) : COMPANY_MESSAGES.printNotSent + reason,
+      ...(success ? {} : { error: reason }),
     };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

@@ -64,7 +64,8 @@ export function adaptSharedModulesToEdition(code?: unknown): void {
   writeReservationWording(reservationWordingFor(upper));
   const visibility = editionVisibility(upper);
   for (const [id, shown] of Object.entries(visibility)) setShown(id, shown, shownDisplay(id));
-  if (visibility[FUEL_DEVICES_SECTION_ID]) runPageFunction('refreshFuelDevicesHub');
+  // the devices are read once someone is logged in: the host answers nothing before a login
+  if (visibility[FUEL_DEVICES_SECTION_ID] && state.currentUser) runPageFunction('refreshFuelDevicesHub');
 }
 
 /**

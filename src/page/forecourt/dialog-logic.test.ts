@@ -87,20 +87,20 @@ describe('the dispatch dialog', () => {
 });
 
 describe('the shift closure', () => {
-  it('makes empty fields readings of 0, shown as 0.00', () => {
-    const readings = shiftReadings('', 'abc');
-    expect(readings.map((r) => [r.closing_reading, r.liters_sold, r.total_amount])).toEqual([
-      [0, 0, 0],
-      [0, 0, 0],
-    ]);
-    expect(readingRows(readings, '10:00:00')[1]).toEqual(['10:00:00', 'Surtidor 2', 'Nafta Premium', '0,00', '0,00', '0,00 Lts']);
+  const typed = (opening: string, closing: string) => ({ pump: 2, hose: 1, fuelName: 'Infinia Diesel', price: 1340, opening, closing });
+
+  it.each<[string, string, string, Record<string, unknown>]>([
+    ['an empty opening is left to the host, an empty closing is 0', '', '', { closing_reading: 0 }],
+    ['typed readings are sent as numbers', '1000', '1040.5', { opening_reading: 1000, closing_reading: 1040.5 }],
+    ['an unreadable closing is 0', '12', 'abc', { opening_reading: 12, closing_reading: 0 }],
+  ])('%s', (_case, opening, closing, readings) => {
+    const [reading] = shiftReadings([typed(opening, closing)]);
+    expect(reading).toEqual({ pump_number: 2, hose_number: 1, fuel_name: 'Infinia Diesel', unit_price: 1340, ...readings });
   });
 
-  it('prices pump 1 as Nafta Súper and pump 2 as Nafta Premium', () => {
-    const [one, two] = shiftReadings('100.5', '20');
-    expect(one).toEqual({ pump_number: 1, hose_number: 1, fuel_name: 'Nafta Súper', opening_reading: 0, closing_reading: 100.5, liters_sold: 100.5, unit_price: 1050, total_amount: 105525 });
-    expect(two).toMatchObject({ pump_number: 2, fuel_name: 'Nafta Premium', unit_price: 1290, total_amount: 25800 });
-    expect(readingRows([one!], '10:00:00')[0]!.slice(3)).toEqual(['0,00', '100,50', '100,50 Lts']);
+  it('draws the readings the host stored, in the Argentine form', () => {
+    const rows = readingRows([{ pump_number: 1, hose_number: 2, fuel_name: 'Nafta Premium', opening_reading: 125000, closing_reading: 125040.5, liters_sold: 40.5 }], '10:00:00');
+    expect(rows).toEqual([['10:00:00', 'Surtidor 1 / Manguera 2', 'Nafta Premium', '125.000,00', '125.040,50', '40,50 Lts']]);
   });
 });
 

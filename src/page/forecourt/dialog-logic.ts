@@ -15,6 +15,11 @@ export const FORECOURT_DIALOG_TEXTS = {
   deliveryFailed: 'Error al registrar recepción de combustible: ',
   dispatchFailed: 'Error al registrar despacho: ',
   shiftFailed: 'Error al registrar cierre de turno: ',
+  shiftConfirmTitle: 'Diferencias en las Lecturas',
+  shiftConfirmQuestion: '¿Confirma el cierre de turno con estas diferencias? Quedarán asentadas en el turno.',
+  shiftConfirm: 'Confirmar Cierre',
+  shiftReview: 'Revisar Lecturas',
+  shiftOpeningPlaceholder: 'Último cierre',
   shiftDone: 'Cierre de turno de surtidores asentado y registrado correctamente.',
   shiftNotes: 'Cierre de turno de playa registrado desde terminal',
   volumetricTankRequired: 'Seleccione el tanque de combustible a auditar.',
@@ -189,36 +194,50 @@ export type MeterReading = {
   pump_number: number;
   hose_number: number;
   fuel_name: string;
+  /** Left out when the field is empty: the host takes the hose's closing at the last shift. */
+  opening_reading?: number;
+  closing_reading: number;
+  unit_price: number;
+};
+
+/** A hose of the shift form with what was typed in its two fields. */
+export interface TypedHoseReading {
+  pump: number;
+  hose: number;
+  fuelName: string;
+  price: number;
+  opening: string;
+  closing: string;
+}
+
+/** The form's readings, one per hose of the station: an empty opening is left to the host, an empty closing is 0. */
+export function shiftReadings(typed: readonly TypedHoseReading[]): MeterReading[] {
+  return typed.map((t) => ({
+    pump_number: t.pump,
+    hose_number: t.hose,
+    fuel_name: t.fuelName,
+    ...(t.opening.trim() === '' ? {} : { opening_reading: typedNumber(t.opening) }),
+    closing_reading: typedNumber(t.closing),
+    unit_price: t.price,
+  }));
+}
+
+
+/** A reading as the host stored it. */
+export interface StoredReading {
+  pump_number: number;
+  hose_number: number;
+  fuel_name: string;
   opening_reading: number;
   closing_reading: number;
   liters_sold: number;
-  unit_price: number;
-  total_amount: number;
-};
-
-/** The two totaliser fields as the two fixed readings: pump 1 Nafta Súper, pump 2 Nafta Premium. */
-export function shiftReadings(reading1: string, reading2: string): MeterReading[] {
-  const reading = (pump: number, fuel: string, price: number, text: string): MeterReading => {
-    const value = typedNumber(text);
-    return {
-      pump_number: pump,
-      hose_number: 1,
-      fuel_name: fuel,
-      opening_reading: 0,
-      closing_reading: value,
-      liters_sold: value,
-      unit_price: price,
-      total_amount: cents(value * price),
-    };
-  };
-  return [reading(1, 'Nafta Súper', 1050, reading1), reading(2, 'Nafta Premium', 1290, reading2)];
 }
 
-/** The cells a closed shift leaves in the tab's readings table, one row per reading. */
-export function readingRows(readings: readonly MeterReading[], time: string): string[][] {
+/** The cells a closed shift leaves in the tab's readings table, one row per reading the host stored. */
+export function readingRows(readings: readonly StoredReading[], time: string): string[][] {
   return readings.map((r) => [
     time,
-    `Surtidor ${r.pump_number}`,
+    `Surtidor ${r.pump_number} / Manguera ${r.hose_number}`,
     r.fuel_name,
     formatNumber(r.opening_reading, 2),
     formatNumber(r.closing_reading, 2),

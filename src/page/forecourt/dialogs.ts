@@ -1,12 +1,12 @@
 // The three forecourt dialogs shown directly, off the dialog stack: a tanker delivery into a tank, a pump
-// dispatch at the dialog's own prices, and the shift closure with the two totaliser readings. Their
+// dispatch at the dialog's own prices, and the shift closure with the readings of every hose. Their
 // untouched fields keep their values between openings. Each confirm checks what it must, sends one
 // request with its button disabled until the answer is in (a double click records once), then closes the
 // dialogs, refreshes the tab and the queue counter and says what was recorded; a refusal leaves the
 // dialog open and filled, with the host's message after the dialog's prefix.
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, el, focusLater, setText } from '../dom.js';
-import { closeModals } from '../modals/index.js';
+import { closeModals, modalManager } from '../modals/index.js';
 import { runOnce } from '../backoffice/busy.js';
 import { fieldValue, notify, refreshQueueCount, setFieldValue, showDirectly, terminalBranchId, terminalCompanyId } from '../backoffice/page-tools.js';
 import { formatTime } from '../../shared/date-time.js';
@@ -23,8 +23,12 @@ import {
   dispatchRequest,
   readingRows,
   shiftReadings,
+  type StoredReading,
   type Terminal,
+  type TypedHoseReading,
 } from './dialog-logic.js';
+import { STATION_HOSES, hoseFieldIds, hoseLabel } from './pumps.js';
+import { asksShiftConfirmation, CONFIRM_DIFFERENCES_FIELD } from '../../shared/shift-readings.js';
 import { currentFuelTanks, refreshFuelView, showShiftReadings } from './view.js';
 
 const OPEN_FOCUS_DELAY_MS = 80;
@@ -150,29 +154,73 @@ export function confirmFuelDispatch(): Promise<boolean> {
 
 // ---- shift closure ------------------------------------------------------------------------------
 
-export function openFuelShiftModal(): void {
-  showDirectly('fuel-shift-modal');
-  focusLater(OPEN_FOCUS_DELAY_MS, () => byId('fuel-shift-reading-1')?.focus());
+/** The form's rows, one per hose of the station, drawn once: the typed values stay between openings. */
+function ensureShiftRows(): void {
+  const box = byId('fuel-shift-readings');
+  if (!box || box.childElementCount > 0) return;
+  box.replaceChildren(
+    ...STATION_HOSES.map((hose) => {
+      const ids = hoseFieldIds(hose);
+      const input = (id: string, label: string, placeholder: string) =>
+        el('div', { class: 'field' }, el('label', { for: id, text: label }), el('input', { id, class: 'field-input field-amount', type: 'number', min: '0', step: '0.01', inputmode: 'decimal', placeholder, autocomplete: 'off' }));
+      return el(
+        'div',
+        { class: 'field-row fuel-shift-hose', 'data-pump': String(hose.pump), 'data-hose': String(hose.hose) },
+        el('div', { class: 'fuel-shift-hose-name', text: hoseLabel(hose) }),
+        input(ids.opening, 'Lectura Inicial:', TEXTS.shiftOpeningPlaceholder),
+        input(ids.closing, 'Lectura Final:', '0.00'),
+      );
+    }),
+  );
 }
+
+export function openFuelShiftModal(): void {
+  ensureShiftRows();
+  showDirectly('fuel-shift-modal');
+  const first = STATION_HOSES[0];
+  focusLater(OPEN_FOCUS_DELAY_MS, () => (first ? byId(hoseFieldIds(first).closing)?.focus() : undefined));
+}
+
+function typedReadings(): TypedHoseReading[] {
+  return STATION_HOSES.map((hose) => {
+    const ids = hoseFieldIds(hose);
+    return { pump: hose.pump, hose: hose.hose, fuelName: hose.fuel.name, price: hose.fuel.price, opening: fieldValue(ids.opening), closing: fieldValue(ids.closing) };
+  });
+}
+
+type ShiftReply = { readings?: StoredReading[] } | null;
 
 export function confirmFuelShift(): Promise<boolean> {
   return runOnce('fuel-shift', 'btn-confirm-fuel-shift', null, async () => {
-    const readings = shiftReadings(fieldValue('fuel-shift-reading-1'), fieldValue('fuel-shift-reading-2'));
     const record = bridgeMethod('offlineStore', 'recordFuelShiftClosure');
     if (!record) return;
+    const request = {
+      ...terminal(),
+      shift_name: fieldValue('fuel-shift-name'),
+      attendant_name: fieldValue('fuel-shift-operator').trim(),
+      readings: shiftReadings(typedReadings()),
+      notes: TEXTS.shiftNotes,
+    };
+    let reply: ShiftReply;
     try {
-      await record({
-        ...terminal(),
-        shift_name: fieldValue('fuel-shift-name'),
-        attendant_name: fieldValue('fuel-shift-operator').trim(),
-        readings,
-        notes: TEXTS.shiftNotes,
-      });
+      reply = (await record(request)) as ShiftReply;
     } catch (error) {
-      notify(TEXTS.shiftFailed + errorMessage(error));
-      return;
+      const message = errorMessage(error);
+      if (!asksShiftConfirmation(message)) {
+        notify(TEXTS.shiftFailed + message);
+        return;
+      }
+      // the readings disagree with the dispatches: recorded only once the attendant confirms the differences
+      const confirmed = await modalManager.confirm(TEXTS.shiftConfirmTitle, `${message}\n\n${TEXTS.shiftConfirmQuestion}`, TEXTS.shiftConfirm, TEXTS.shiftReview);
+      if (!confirmed) return;
+      try {
+        reply = (await record({ ...request, [CONFIRM_DIFFERENCES_FIELD]: true })) as ShiftReply;
+      } catch (again) {
+        notify(TEXTS.shiftFailed + errorMessage(again));
+        return;
+      }
     }
-    showShiftReadings(readingRows(readings, formatTime(new Date())));
+    showShiftReadings(readingRows(Array.isArray(reply?.readings) ? reply.readings : [], formatTime(new Date())));
     await recorded(TEXTS.shiftDone);
   });
 }

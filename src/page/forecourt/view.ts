@@ -3,6 +3,7 @@
 // The pump filter narrows the dispatches already fetched; the readings of the last shift closed from this
 // page are kept in page memory only (closed shifts are never read back).
 import { bridgeMethod } from '../desktop.js';
+import { STATION_PUMPS, pumpFilterLabel } from './pumps.js';
 import { byId, el } from '../dom.js';
 import { terminalBranchId } from '../backoffice/page-tools.js';
 import { latestRequests } from '../backoffice/latest.js';
@@ -56,7 +57,18 @@ function chosenPump(): string {
   return byId<HTMLSelectElement>('fuel-filter-pump')?.value ?? '';
 }
 
+/** The pump filter names each pump with the fuels of its hoses, from the station's one pump table. */
+function labelPumpFilter(): void {
+  const filter = byId<HTMLSelectElement>('fuel-filter-pump');
+  if (!filter) return;
+  for (const option of Array.from(filter.options)) {
+    const pump = Number(option.value);
+    if (option.value !== '' && STATION_PUMPS.some((p) => p.pump === pump)) option.textContent = pumpFilterLabel(pump);
+  }
+}
+
 export function renderFuelDispatchesTable(all: readonly Row[]): void {
+  labelPumpFilter();
   const body = byId('fuel-dispatches-body');
   if (!body) return;
   const dispatches = dispatchesOfPump(all, chosenPump());

@@ -5,7 +5,7 @@ import { byId, setShown } from '../dom.js';
 import { state } from '../state.js';
 import { awaitPageFunction } from '../shell/page-functions.js';
 import { switchTab } from '../shell/router.js';
-import { printHtml, reportPrintFailure } from '../printing/index.js';
+import { reportPrintFailure } from '../printing/index.js';
 import { backupKeyRecord, backupKeyStatus, buildSaveRecord, cardsShown, displayText, editionBlockFor, firstCardOf, isTicked } from './form-logic.js';
 import { BACKUP_KEY_FIELDS, EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_BANNER_MS, SETTINGS_CATEGORIES, SETTINGS_FIELDS, SETTINGS_TEXTS, isSettingsCategory, type SettingField, type SettingsCategory } from './keys.js';
 
@@ -152,7 +152,6 @@ interface TestReply {
   online?: unknown;
   message?: unknown;
   error?: unknown;
-  html?: unknown;
 }
 
 function replyMessage(reply: TestReply | null): string {
@@ -166,9 +165,8 @@ export async function testPrintAction(): Promise<void> {
     const reply = (await testPrint({ width: getVal('cfg-ticket-paper-width') || '80' })) as TestReply | null;
     const printed = reply?.success === true;
     showSettingsBanner(printed ? 'success' : 'error', replyMessage(reply));
-    // the test goes through the print dialog: the host hands the rendered page back for it
-    if (printed && typeof reply?.html === 'string') await printHtml(reply.html);
-    else if (!printed) reportPrintFailure(typeof reply?.error === 'string' && reply.error ? reply.error : replyMessage(reply));
+    // the host sends the test ticket to the printer itself and says whether the system took it
+    if (!printed) reportPrintFailure(typeof reply?.error === 'string' && reply.error ? reply.error : replyMessage(reply));
   } catch (error) {
     showSettingsBanner('error', SETTINGS_TEXTS.printError + errorMessage(error));
   }

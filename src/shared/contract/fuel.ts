@@ -380,7 +380,17 @@ export const recordFuelShiftClosure = channel('kavuro:offline:recordFuelShiftClo
     readings: z.array(MeterReading).max(LIMITS.list).nullish(),
     notes: text().nullish(),
   }),
-  result: z.object({ id: z.string(), status: z.literal('OK'), closed_at: z.string() }),
+  result: z.object({
+    id: z.string(),
+    status: z.literal('OK'),
+    closed_at: z.string(),
+    readings: z
+      .array(z.object({ pump_number: z.number(), hose_number: z.number(), fuel_name: z.string(), opening_reading: z.number(), closing_reading: z.number(), liters_sold: z.number() }))
+      .optional(),
+    differences: z
+      .array(z.object({ pump_number: z.number(), meter_liters: z.number(), dispatched_liters: z.number(), difference_liters: z.number() }))
+      .optional(),
+  }),
 });
 
 const VolumetricStatus = z.enum(['NORMAL', 'WARNING', 'CRITICAL_LOSS']);

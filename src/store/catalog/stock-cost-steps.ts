@@ -19,6 +19,7 @@ export interface CatalogStockRow {
   name: string;
   stock: unknown;
   cost: unknown;
+  price: unknown;
 }
 
 export interface CatalogStockChange {
@@ -37,7 +38,7 @@ export interface CatalogStockChangeRequest {
   costText?: string;
 }
 
-const COLUMNS = 'company_id, branch_id, variant_id, name, stock, cost';
+const COLUMNS = 'company_id, branch_id, variant_id, name, stock, cost, price';
 const SQL = {
   branchCompany: `SELECT ${COLUMNS} FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?`,
   branchAny: `SELECT ${COLUMNS} FROM offline_catalog WHERE branch_id = ? AND variant_id = ?`,

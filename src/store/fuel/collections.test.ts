@@ -393,6 +393,8 @@ describe('the reconciliation of an electronic forecourt payment', () => {
     for (const reference of [collection.id, collection.operation_number, dispatch]) {
       expect(store.recordPaymentReconciliation({ sale_id: reference, amount: 1500 })).toMatchObject({ sale_id: reference, sector_id: 'PLAYA' });
     }
+    store.db!.exec(`INSERT INTO sales (id, company_id, branch_id, cash_register_id, sale_number, subtotal, total, payment_method, status, sold_at)
+      VALUES ('sale-1', 'co-1', 'br-1', 'reg', 'T-1', 10, 10, 'MERCADOPAGO_QR', 'COMPLETED', '2026-01-01T00:00:00.000Z')`);
     expect(store.recordPaymentReconciliation({ sale_id: 'sale-1', amount: 10 })).toMatchObject({ sector_id: 'SHOP' });
     expect(() => store.recordPaymentReconciliation({ sale_id: collection.id, amount: 1500, sector_id: 'SHOP' })).toThrow('VIOLACIÓN DE AISLAMIENTO');
     expect(tables()).toEqual(before);

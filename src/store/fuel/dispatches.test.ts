@@ -50,15 +50,15 @@ describe('recording a dispatch', () => {
   });
 
   it('stores the defaults of what the request leaves out, and queues FUEL_DISPATCH', () => {
-    const { id } = store.recordFuelDispatch({ quantity: '12.5 L', unit_price: 'x', pump_number: '2.7', hose_number: 0, payment_method: 'cash' });
+    const { id } = store.recordFuelDispatch({ quantity: '12.5 L', unit_price: ' 1050 ', pump_number: '2.7', hose_number: 0, payment_method: 'cash' });
     const row = f.rowOf('fuel_dispatches', id)!;
     expect(id).toMatch(/^disp-off-\d+-[0-9a-z]{4}$/);
     expect(row).toMatchObject({
       pump_number: 2,
       hose_number: 1,
       fuel_name: 'Nafta',
-      unit_price: 0,
-      total_amount: 0,
+      unit_price: 1050,
+      total_amount: 13125,
       attendant_name: 'Playero',
       payment_method: 'CASH',
       shift_id: null,
@@ -82,14 +82,14 @@ describe('recording a dispatch', () => {
       hose_number: 0,
       unit: 'L',
       quantity: 12.5,
-      unit_price: 0,
-      total_amount: 0,
+      unit_price: 1050,
+      total_amount: 13125,
       attendant_name: 'Playero',
       payment_method: 'CASH',
       financial_status: 'PAGADO',
       occurred_at: row.dispatched_at,
     });
-    expect(op.summary).toEqual({ pump: '2.7', quantity: 12.5, unit: 'L', total: 0, status: 'PAGADO', sector: 'PLAYA' });
+    expect(op.summary).toEqual({ pump: '2.7', quantity: 12.5, unit: 'L', total: 13125, status: 'PAGADO', sector: 'PLAYA' });
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -99,6 +99,12 @@ describe('recording a dispatch', () => {
     ['the litres when no quantity is given, at 0', { quantity: null, liters: 0 }, FUEL_MESSAGES.volumeInvalid],
     ['the SHOP sector, before the volume is read', { sector_id: 'shop', quantity: 'diez' }, FUEL_MESSAGES.dispatchSector],
     ['another branch', { branch_id: 'br-2' }, 'LÍMITE DE CONFIANZA (SUCURSAL)'],
+    ['a price in words', { unit_price: 'abc' }, FUEL_MESSAGES.priceInvalid('"abc"')],
+    ['a price only partly numeric', { unit_price: '100 pesos' }, FUEL_MESSAGES.priceInvalid('"100 pesos"')],
+    ['a price in the shop\'s written form, which would read as 1.05', { unit_price: '1.050,00' }, FUEL_MESSAGES.priceInvalid('"1.050,00"')],
+    ['no price', { unit_price: undefined }, FUEL_MESSAGES.priceInvalid('sin precio')],
+    ['a price of 0', { unit_price: 0 }, FUEL_MESSAGES.priceInvalid('"0"')],
+    ['a negative price', { unit_price: -100 }, FUEL_MESSAGES.priceInvalid('"-100"')],
   ])('refuses %s and writes nothing', (_case, extra, message) => {
     expect(() => store.recordFuelDispatch({ fuel_name: 'Nafta Súper', quantity: 5, unit_price: 100, ...extra })).toThrow(message);
     expect(f.count('fuel_dispatches')).toBe(0);

@@ -100,6 +100,18 @@ function lowerTank(tx: Database, fuelName: string, fuelCode: string, volume: num
   preparedStatement(tx, 'UPDATE fuel_tanks SET current_liters = ? WHERE id = ?').run(litres(Math.max(0, (Number.isFinite(stock) ? stock : 0) - volume)), tank.id);
 }
 
+/** A price written whole as a number ("1050", "1050.5"); a partly numeric text is no price. */
+const PRICE_TEXT = /^\s*\d+(?:\.\d+)?\s*$/;
+
+/** The unit price of a dispatch: a number above zero, else the refusal (no fuel leaves at no price). */
+function unitPriceOf(value: unknown): number {
+  const price = typeof value === 'number' ? value : typeof value === 'string' && PRICE_TEXT.test(value) ? Number(value) : NaN;
+  if (!(Number.isFinite(price) && price > 0)) {
+    throw new Error(FUEL_MESSAGES.priceInvalid(value === undefined || value === null || value === '' ? 'sin precio' : `"${String(value).slice(0, 32)}"`));
+  }
+  return price;
+}
+
 function requireOpen(store: DomainContext): void {
   if (!store.db || !store.isInitialized) throw new Error(FUEL_MESSAGES.notOpen);
 }
@@ -124,8 +136,7 @@ export const fuelDispatchOperations = {
     const volume = leadingDecimal(input.quantity === undefined || input.quantity === null ? input.liters : input.quantity);
     if (!(volume > 0)) throw new Error(FUEL_MESSAGES.volumeInvalid);
     const unit = upper(input.unit) || 'L';
-    const price = leadingDecimal(input.unit_price);
-    const unitPrice = Number.isFinite(price) ? price : 0;
+    const unitPrice = unitPriceOf(input.unit_price);
     const total = volume * unitPrice;
 
     const ids = forecourtIds(this);

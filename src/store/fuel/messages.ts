@@ -30,6 +30,7 @@ export const FUEL_MESSAGES = {
   // dispatches
   dispatchSector: 'VIOLACIÓN DE AISLAMIENTO: Los despachos de combustible pertenecen exclusivamente al sector PLAYA',
   volumeInvalid: 'El volumen despachado debe ser mayor a cero',
+  priceInvalid: (value: string) => `El precio por unidad del despacho no es válido (${value}): debe ser un número mayor a cero`,
   // collections
   dispatchesRequired: 'Debe especificar al menos un despacho a cobrar',
   paymentsRequired: 'Debe especificar al menos un medio de pago',

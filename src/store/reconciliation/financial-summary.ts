@@ -1,12 +1,13 @@
 // The four totals of the collections screen: cash taken into the drawer, electronic money confirmed as
-// credited, electronic money still unverified and cases under review.
+// credited, electronic money still unverified and cases under review; and, apart, the part of the
+// unverified money that the cashier declared credited at the checkout.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
 import { text } from '../cash/input.js';
 import { centsToUnits, storedCents } from '../../shared/money.js';
-import { RECONCILIATION_STATES } from './reconciliations.js';
+import { RECONCILIATION_MESSAGES, RECONCILIATION_STATES } from './reconciliations.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export interface FinancialSummary {
@@ -14,10 +15,12 @@ export interface FinancialSummary {
   credited_electronic_total: number;
   pending_unverified_total: number;
   requires_review_total: number;
+  /** Of the unverified money, what the checkout declared credited (its cashier named on the case). */
+  declared_credited_total: number;
 }
 
 export function emptyFinancialSummary(): FinancialSummary {
-  return { cash_total: 0, credited_electronic_total: 0, pending_unverified_total: 0, requires_review_total: 0 };
+  return { cash_total: 0, credited_electronic_total: 0, pending_unverified_total: 0, requires_review_total: 0, declared_credited_total: 0 };
 }
 
 /** Payment parts of the completed sales of the branch (and session): [method, cents, has an open case]. */
@@ -48,9 +51,13 @@ function completedSaleParts(db: Database, company: string, branch: string, sessi
   }));
 }
 
-function caseSum(db: Database, company: string, branch: string, state: string): number {
+function caseSum(db: Database, company: string, branch: string, state: string, reason?: string): number {
   const where = ['authorization_status = ?'];
   const args: string[] = [state];
+  if (reason !== undefined) {
+    where.push('authorization_reason = ?');
+    args.push(reason);
+  }
   if (company) {
     where.push("(company_id = ? OR company_id = '')");
     args.push(company);
@@ -67,7 +74,8 @@ export const financialSummaryOperations = {
   /**
    * Cash: the cash parts of the completed sales. Credited electronic: the ACREDITADO cases; when there are
    * none, the electronic parts of completed sales that no unverified case holds (current account and
-   * vouchers are not electronic money). Pending and review: the sums of those cases.
+   * vouchers are not electronic money). Pending and review: the sums of those cases. A credit declared at
+   * the checkout is unverified money: it counts as pending, and is also shown on its own.
    */
   getFinancialSummary(this: DomainContext, branchId: unknown = '', sessionId: unknown = ''): FinancialSummary {
     const db = this.db;
@@ -92,6 +100,9 @@ export const financialSummaryOperations = {
         credited_electronic_total: centsToUnits(credited),
         pending_unverified_total: centsToUnits(caseSum(db, company, branch, RECONCILIATION_STATES.pending)),
         requires_review_total: centsToUnits(caseSum(db, company, branch, RECONCILIATION_STATES.review)),
+        declared_credited_total: centsToUnits(
+          caseSum(db, company, branch, RECONCILIATION_STATES.pending, RECONCILIATION_MESSAGES.creditedAtCheckout),
+        ),
       };
     } catch (err) {
       console.error('[OfflineStore] Error calculando resumen financiero:', (err as Error).message);

@@ -18,7 +18,10 @@ beforeEach(() => {
   db().exec(`INSERT INTO sales (id, company_id, branch_id, cash_register_id, sale_number, subtotal, total, payment_method, status, sold_at)
     VALUES ('s-1', 'co-1', 'br-1', 'reg', 'T-1', 500, 500, 'MERCADOPAGO_QR', 'COMPLETED', '2026-01-01T00:00:00.000Z'),
            ('s-2', 'co-1', 'br-1', 'reg', 'T-2', 80, 80, 'CASH', 'COMPLETED', '2026-01-01T00:00:00.000Z'),
-           ('s-3', 'co-1', 'br-1', 'reg', 'T-3', 120, 120, 'CARD', 'COMPLETED', '2026-01-01T00:00:00.000Z');`);
+           ('s-3', 'co-1', 'br-1', 'reg', 'T-3', 120, 120, 'CARD', 'COMPLETED', '2026-01-01T00:00:00.000Z'),
+           ('s-4', 'co-1', 'br-2', 'reg', 'T-4', 500, 500, 'MERCADOPAGO_QR', 'COMPLETED', '2026-01-01T00:00:00.000Z'),
+           ('s-5', 'co-1', 'br-1', 'reg', 'T-5', 250, 250, 'SPLIT_PAYMENT', 'COMPLETED', '2026-01-01T00:00:00.000Z');
+    INSERT INTO sale_payments (id, sale_id, method, amount) VALUES ('p-1', 's-5', 'CASH', 100), ('p-2', 's-5', 'TRANSFER', 150);`);
 });
 
 const record = () => store.recordPaymentReconciliation({ sale_id: 's-1', amount: 500, cashier_name: 'Ana', terminal_id: 'reg' });
@@ -76,6 +79,9 @@ describe('a collection to verify', () => {
       notes: 'llamé al cliente',
       user: 'Ana',
     });
+    expect(() => store.resolvePaymentManually(rec.id, { resolution_type: 'TRANSFERENCIA', resolved_by: 'Ana', notes: 'yo misma' })).toThrow(/ACCESO DENEGADO \[Rol: CASHIER\]/);
+    expect(store.getPaymentReconciliationById(rec.id)).toMatchObject({ authorization_status: 'PENDIENTE_VERIFICACION' });
+    store.setTrustedContext({ userRole: 'SUPERVISOR' });
     const resolved = store.resolvePaymentManually(rec.id, { resolution_type: 'TRANSFERENCIA', resolved_by: 'Bruno', notes: 'comprobante' });
     expect(resolved).toMatchObject({ authorization_status: 'RESUELTO_MANUALMENTE', resolution_notes: 'TRANSFERENCIA: comprobante', resolved_by: 'Bruno' });
     expect(() => store.addFollowUpAction('rec-x', {})).toThrow(RECONCILIATION_MESSAGES.notFound);
@@ -92,15 +98,56 @@ describe('a collection to verify', () => {
   });
 });
 
+describe('what a checkout may record', () => {
+  const cases = () => (db().prepare('SELECT count(*) AS n FROM payment_reconciliations').get() as { n: number }).n;
+  const queued = () => (db().prepare('SELECT count(*) AS n FROM offline_operations').get() as { n: number }).n;
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a sale that does not exist', { sale_id: 's-x', amount: 500 }, RECONCILIATION_MESSAGES.saleUnknown('s-x')],
+    ['a sale of another branch', { sale_id: 's-4', amount: 500 }, RECONCILIATION_MESSAGES.saleUnknown('s-4')],
+    ['99,999 on a 500 payment', { sale_id: 's-1', amount: 99999, authorization_status: 'ACREDITADO' }, RECONCILIATION_MESSAGES.amountMismatch('99999.00', 'MERCADOPAGO_QR', '500.00')],
+    ['one cent less than the payment', { sale_id: 's-1', amount: '499.99' }, RECONCILIATION_MESSAGES.amountMismatch('499.99', 'MERCADOPAGO_QR', '500.00')],
+    ['a method the sale was not paid with', { sale_id: 's-1', amount: 500, payment_method: 'CARD' }, RECONCILIATION_MESSAGES.noPaymentOfMethod('s-1', 'CARD')],
+    ['the whole total of a split sale', { sale_id: 's-5', amount: 250, payment_method: 'TRANSFER' }, RECONCILIATION_MESSAGES.amountMismatch('250.00', 'TRANSFER', '150.00')],
+    ['a state only verification reaches', { sale_id: 's-1', amount: 500, authorization_status: 'REQUIERE_REVISION' }, RECONCILIATION_MESSAGES.stateInvalid('REQUIERE_REVISION')],
+    ['a state outside the vocabulary', { sale_id: 's-1', amount: 500, authorization_status: 'PAGADO' }, RECONCILIATION_MESSAGES.stateInvalid('PAGADO')],
+    ['a delivery outside the vocabulary', { sale_id: 's-1', amount: 500, delivery_status: 'REGALADO' }, RECONCILIATION_MESSAGES.deliveryInvalid('REGALADO')],
+  ])('refuses %s and writes nothing', (_case, entry, message) => {
+    expect(() => store.recordPaymentReconciliation({ cashier_name: 'Ana', ...entry })).toThrow(message);
+    expect([cases(), queued()]).toEqual([0, 0]);
+  });
+
+  it('takes the payment of its method on a split sale, once', () => {
+    expect(store.recordPaymentReconciliation({ sale_id: 's-5', amount: 150, payment_method: 'transfer' })).toMatchObject({ amount: 150, payment_method: 'TRANSFER' });
+    expect(() => store.recordPaymentReconciliation({ sale_id: 's-5', amount: 150, payment_method: 'TRANSFER' })).toThrow(RECONCILIATION_MESSAGES.duplicate('s-5', 'TRANSFER'));
+    expect([cases(), queued()]).toEqual([1, 1]);
+  });
+
+  it('keeps a credit declared at the checkout unverified, with who declared it, apart from verified money', () => {
+    const rec = store.recordPaymentReconciliation({
+      sale_id: 's-1', amount: 500, cashier_name: 'Ana', authorization_status: 'ACREDITADO', delivery_status: 'ENTREGADO', authorized_by: 'Gerente', authorization_reason: 'verificado',
+    });
+    expect(rec).toMatchObject({ authorization_status: 'PENDIENTE_VERIFICACION', delivery_status: 'ENTREGADO', authorized_by: 'Ana', authorization_reason: RECONCILIATION_MESSAGES.creditedAtCheckout });
+    expect(rec.follow_up_actions.map((e) => [e.action, e.user])).toEqual([['REGISTRO_INICIAL', 'Ana'], ['ACREDITACION_DECLARADA', 'Ana']]);
+    // No case is credited yet: the card sale and the split sale's transfer, which no case holds, stand in for it.
+    expect(store.getFinancialSummary('br-1', '')).toMatchObject({ credited_electronic_total: 270, pending_unverified_total: 500, declared_credited_total: 500 });
+
+    store.setTrustedContext({ userRole: 'SUPERVISOR' });
+    store.reconcilePaymentWithProvider(rec.id, { is_credited: true, provider_reference: 'MP-1' }, 'Bruno');
+    expect(store.getFinancialSummary('br-1', '')).toMatchObject({ credited_electronic_total: 500, pending_unverified_total: 0, declared_credited_total: 0 });
+  });
+});
+
 describe('financial summary', () => {
   it('counts an unverified collection only as pending, never as credited', () => {
     record();
     expect(store.getFinancialSummary('br-1', '')).toEqual({
-      cash_total: 80,
-      // The card sale has no case; the QR sale's case is still unverified.
-      credited_electronic_total: 120,
+      cash_total: 180,
+      // The card sale and the split sale's transfer have no case; the QR sale's case is still unverified.
+      credited_electronic_total: 270,
       pending_unverified_total: 500,
       requires_review_total: 0,
+      declared_credited_total: 0,
     });
   });
 });

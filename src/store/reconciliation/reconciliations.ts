@@ -11,9 +11,16 @@ import { isStationEdition } from '../cash/sessions.js';
 import { isRecordValue, text, type RecordValue } from '../cash/input.js';
 import { centsText, centsToUnits, readMoneyCents } from '../../shared/money.js';
 import { RECONCILIATION_STATES } from '../../shared/reconciliation-states.js';
+import { collectedPayment } from './collected-payment.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export { RECONCILIATION_STATES };
+
+/** What the goods of a case may be: held back, handed over before verification, handed over. */
+export const DELIVERY_STATES: readonly string[] = ['RETENIDO', 'ENTREGA_EXCEPCIONAL', 'ENTREGADO'];
+
+/** The states a checkout may name; a credit it names is a declaration, recorded as such and still verified. */
+const CHECKOUT_STATES: readonly string[] = [RECONCILIATION_STATES.pending, RECONCILIATION_STATES.credited];
 
 /** Roles that may confirm a collection as credited, besides the owners and ADMIN. */
 export const VERIFY_ROLES: readonly string[] = ['SUPERVISOR', 'SUPERVISORA', 'ENCARGADO', 'MANAGER', 'GERENTE', 'ADMINISTRADOR'];
@@ -26,7 +33,17 @@ export const RECONCILIATION_MESSAGES = {
   sectorMix: (sent: string, sector: string) =>
     `VIOLACIÓN DE AISLAMIENTO: El cobro del sector ${sent} no corresponde a una referencia del sector ${sector}.`,
   amountInvalid: (value: string) => `El importe del cobro a conciliar no es válido (${value}).`,
+  saleUnknown: (id: string) => `La venta "${id}" no existe en la empresa y sucursal de esta terminal.`,
+  noPaymentOfMethod: (id: string, method: string) => `La venta "${id}" no tiene un pago ${method} que conciliar.`,
+  amountMismatch: (amount: string, method: string, paid: string) =>
+    `El importe del cobro ($${amount}) no coincide con el pago ${method} de la venta ($${paid}).`,
+  duplicate: (id: string, method: string) => `La venta "${id}" ya tiene registrado su cobro ${method} a conciliar.`,
+  stateInvalid: (value: string) =>
+    `Estado de autorización no válido para registrar un cobro: "${value}". Se admite ${RECONCILIATION_STATES.pending} o ${RECONCILIATION_STATES.credited} (declarado en el cobro).`,
+  deliveryInvalid: (value: string) => `Estado de entrega no válido: "${value}". Se admite ${DELIVERY_STATES.join(', ')}.`,
+  declaredEntry: (by: string) => `Acreditación declarada en el cobro por ${by}; pendiente de verificación con el procesador.`,
   verifyAction: 'confirmar la acreditación de cobros electrónicos',
+  resolveAction: 'resolver manualmente cobros electrónicos',
   initialEntry: (state: string) => `Intento de cobro registrado en terminal. Estado: ${state}`,
   confirmedEntry: (ref: string, amount: string, currency: string) =>
     `Pago acreditado oficialmente en proveedor. Ref: ${ref}. Importe verificado: $${amount} ${currency}`,
@@ -185,34 +202,48 @@ export const reconciliationOperations = {
     const sector = sectorFor(this, input, saleId);
     const cents = readMoneyCents(input.amount);
     if (cents === null || cents < 0) throw new Error(RECONCILIATION_MESSAGES.amountInvalid(String(input.amount)));
+    const asked = text(input.authorization_status).toUpperCase() || RECONCILIATION_STATES.pending;
+    if (!CHECKOUT_STATES.includes(asked)) throw new Error(RECONCILIATION_MESSAGES.stateInvalid(text(input.authorization_status)));
+    const delivery = text(input.delivery_status).toUpperCase() || 'RETENIDO';
+    if (!DELIVERY_STATES.includes(delivery)) throw new Error(RECONCILIATION_MESSAGES.deliveryInvalid(text(input.delivery_status)));
+    const method = text(input.payment_method).toUpperCase() || 'MERCADOPAGO_QR';
+    const companyId = text(this.getTrustedCompanyId()) || text(input.company_id);
+    const branchId = text(this.getTrustedBranchId()) || text(input.branch_id);
+    const paid = collectedPayment(db, saleId, method, { company: companyId, branch: branchId });
+    if (!paid.found) throw new Error(RECONCILIATION_MESSAGES.saleUnknown(saleId));
+    if (paid.cents === null) throw new Error(RECONCILIATION_MESSAGES.noPaymentOfMethod(saleId, method));
+    if (paid.cents !== cents) throw new Error(RECONCILIATION_MESSAGES.amountMismatch(centsText(cents), method, centsText(paid.cents)));
+    const earlier = preparedStatement(db, 'SELECT 1 FROM payment_reconciliations WHERE sale_id = ? AND payment_method = ? LIMIT 1').get(saleId, method);
+    if (earlier) throw new Error(RECONCILIATION_MESSAGES.duplicate(saleId, method));
     const id = text(input.id) || newOperationId('PAYMENT_RECONCILIATION_SYNC');
     const now = new Date().toISOString();
-    const state = text(input.authorization_status).toUpperCase() || RECONCILIATION_STATES.pending;
-    const delivery = text(input.delivery_status).toUpperCase() || 'RETENIDO';
+    // Every case starts unverified: a credit the checkout names is the cashier's declaration, kept with
+    // its author; only the processor's verification or a supervisor's resolution closes the case.
+    const state = RECONCILIATION_STATES.pending;
     const cashier = text(input.cashier_name) || 'Cajero';
-    const credited = state === RECONCILIATION_STATES.credited;
+    const declared = asked === RECONCILIATION_STATES.credited;
+    const entries: FollowUpEntry[] = [{ timestamp: now, action: 'REGISTRO_INICIAL', notes: RECONCILIATION_MESSAGES.initialEntry(state), user: cashier }];
+    if (declared) entries.push({ timestamp: now, action: 'ACREDITACION_DECLARADA', notes: RECONCILIATION_MESSAGES.declaredEntry(cashier), user: cashier });
     const row = {
       id,
       sale_id: saleId,
       payment_attempt_id: text(input.payment_attempt_id) || id,
-      company_id: text(this.getTrustedCompanyId()) || text(input.company_id),
-      branch_id: text(this.getTrustedBranchId()) || text(input.branch_id),
+      company_id: companyId,
+      branch_id: branchId,
       terminal_id: text(input.terminal_id) || text(input.cash_register_id),
       cashier_name: cashier,
       amount: centsToUnits(cents),
       currency: text(input.currency).toUpperCase() || 'ARS',
-      payment_method: text(input.payment_method).toUpperCase() || 'MERCADOPAGO_QR',
+      payment_method: method,
       provider_reference: text(input.provider_reference) || null,
       authorization_status: state,
       delivery_status: delivery,
-      // Who declared the collection credited is always on record.
-      authorized_by: text(input.authorized_by) || (credited ? cashier : null),
-      authorization_reason: text(input.authorization_reason) || (credited ? RECONCILIATION_MESSAGES.creditedAtCheckout : null),
+      // Who declared the collection credited is on record; the page cannot name someone else.
+      authorized_by: declared ? cashier : null,
+      authorization_reason: declared ? RECONCILIATION_MESSAGES.creditedAtCheckout : null,
       customer_phone: text(input.customer_phone) || null,
       evidence_notes: text(input.evidence_notes) || null,
-      follow_up_actions: JSON.stringify([
-        { timestamp: now, action: 'REGISTRO_INICIAL', notes: RECONCILIATION_MESSAGES.initialEntry(state), user: cashier },
-      ]),
+      follow_up_actions: JSON.stringify(entries),
       created_at: now,
       updated_at: now,
       sector_id: sector,
@@ -241,6 +272,7 @@ export const reconciliationOperations = {
           currency: row.currency,
           payment_method: row.payment_method,
           authorization_status: state,
+          declared_credited: declared,
           delivery_status: delivery,
           customer_phone: row.customer_phone,
           provider_reference: row.provider_reference,
@@ -374,7 +406,8 @@ export const reconciliationOperations = {
   },
 
   /**
-   * Closes a case by hand (RESUELTO_MANUALMENTE); it is not a bank credit and says so in its log. The
+   * Closes a case by hand (RESUELTO_MANUALMENTE); it is not a bank credit and says so in its log. Only the
+   * roles that may confirm a credit may close one; the cashier who took the payment cannot close it. The
    * supervisor who authorised it (`authorized_by`), when named, goes into the notes beside the resolver.
    */
   resolvePaymentManually(this: DomainContext, reconciliationId: unknown, resolution: unknown = {}, notes?: unknown, resolvedBy?: unknown): ReconciliationCase {
@@ -382,6 +415,7 @@ export const reconciliationOperations = {
     const input = isRecordValue(resolution) ? resolution : { resolution_type: resolution, notes, resolved_by: resolvedBy };
     return this.withTransaction((tx) => {
       const row = caseForChange(this, tx, reconciliationId);
+      this.requireRolePermission(VERIFY_ROLES, RECONCILIATION_MESSAGES.resolveAction);
       const now = new Date().toISOString();
       const type = text(input.resolution_type);
       const authorizer = text(input.authorized_by);

@@ -151,13 +151,14 @@ export function caseRow(entry: Record<string, unknown>): CaseRow {
   };
 }
 
-/** The four cards' figures, in the page's currency form. */
-export function summaryTexts(summary: unknown): { cash: string; credited: string; pending: string; review: string } {
+/** The four cards' figures, in the page's currency form, and the declared part of the pending money. */
+export function summaryTexts(summary: unknown): { cash: string; credited: string; pending: string; review: string; declared: string } {
   const s = typeof summary === 'object' && summary !== null ? (summary as Record<string, unknown>) : {};
   return {
     cash: formatCurrency(recordNumber(s.cash_total)),
     credited: formatCurrency(recordNumber(s.credited_electronic_total)),
     pending: formatCurrency(recordNumber(s.pending_unverified_total)),
     review: formatCurrency(recordNumber(s.requires_review_total)),
+    declared: formatCurrency(recordNumber(s.declared_credited_total)),
   };
 }

@@ -87,9 +87,9 @@ describe('filters and cards', () => {
   });
 
   it('writes the four totals in the page\u2019s currency form', () => {
-    expect(summaryTexts({ cash_total: 80, credited_electronic_total: 1234.5, pending_unverified_total: 0, requires_review_total: '20' })).toEqual({
-      cash: '$80,00', credited: '$1.234,50', pending: '$0,00', review: '$20,00',
-    });
-    expect(summaryTexts(null)).toEqual({ cash: '$0,00', credited: '$0,00', pending: '$0,00', review: '$0,00' });
+    expect(
+      summaryTexts({ cash_total: 80, credited_electronic_total: 1234.5, pending_unverified_total: 250, requires_review_total: '20', declared_credited_total: 250 }),
+    ).toEqual({ cash: '$80,00', credited: '$1.234,50', pending: '$250,00', review: '$20,00', declared: '$250,00' });
+    expect(summaryTexts(null)).toEqual({ cash: '$0,00', credited: '$0,00', pending: '$0,00', review: '$0,00', declared: '$0,00' });
   });
 });

@@ -21,6 +21,7 @@ export async function loadFinancialSummary(): Promise<void> {
     setText('fin-credited-total', figures.credited);
     setText('fin-pending-total', figures.pending);
     setText('fin-review-total', figures.review);
+    setText('fin-declared-total', figures.declared);
   } catch (error) {
     console.error('Error cargando resumen financiero:', errorMessage(error));
   }
