@@ -292,6 +292,22 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:meat:recordDesposte': { carcass_id: 'CARCASS-1', cuts: [{ variant_id: 'CUT-ASADO', quantity_kg: 30, retail_price_per_kg: 12000 }] },
   'kavuro:meat:recordShrinkage': { variant_id: 'CUT-ASADO', quantity_kg: 1.5, reason: 'OREO_CAMARA' },
   'kavuro:meat:getProductionReport': { branch_id: 'br-1', start_date: '2024-05-01', end_date: '2024-05-31T23:59:59.999Z' },
+  'kavuro:polirrubro:getRubros': { company_id: 'co-1' },
+  'kavuro:polirrubro:saveRubro': { name: 'Bazar & Cocina', color: '#f59e0b', display_order: '2', active: true },
+  'kavuro:polirrubro:deleteRubro': { id: 'rub-1' },
+  'kavuro:polirrubro:getCategories': { rubro_id: 'rub-1' },
+  'kavuro:polirrubro:saveCategory': { rubro_id: 'rub-1', name: 'Remeras', display_order: 1 },
+  'kavuro:polirrubro:deleteCategory': { id: 'cat-1' },
+  'kavuro:polirrubro:getAttributes': { company_id: 'co-1' },
+  'kavuro:polirrubro:saveAttribute': { name: 'Talle', data_type: 'select', options: ['S', 'M', 'L'], is_variant_defining: 1 },
+  'kavuro:polirrubro:assignCategoryAttributes': { category_id: 'cat-1', attribute_ids: ['attr-1', 'attr-2'] },
+  'kavuro:polirrubro:getCategoryAttributes': 'cat-1',
+  'kavuro:polirrubro:getProductVariants': { product_id: 'p-1' },
+  'kavuro:polirrubro:saveProductVariants': { product_id: 'p-1', variants: [{ sku: 'REM-AZUL-L', name: 'Remera azul L', price: 12500, stock: '3', attributes: { talle: 'L' } }] },
+  'kavuro:polirrubro:getUnitConversions': { product_id: 'p-1' },
+  'kavuro:polirrubro:saveUnitConversion': { product_id: 'p-1', purchase_unit: 'caja', sale_unit: 'unidad', conversion_factor: '12' },
+  'kavuro:polirrubro:getDashboardStats': { branch_id: 'br-1' },
+  'kavuro:polirrubro:searchCatalog': { query: 'remera', rubro_id: 'rub-1', limit: 20 },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -1,0 +1,164 @@
+// The general store's statistics (today's takings, the active trade lines and variants, the spread of
+// the branch catalog over the trade lines, the variants at their threshold) and its catalog search by
+// trade line, category and text. Both only read; a failure is logged and what was gathered is answered.
+import type { Database } from 'better-sqlite3';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
+import { preparedStatement } from '../engine/statements.js';
+import { escapeLike } from '../catalog/catalog-item.js';
+import { isRecord } from '../../shared/values.js';
+import { asciiLower, leadingInteger, leadingNumber, text } from './codes.js';
+import { logReadFailure } from './messages.js';
+import { DEFAULT_BRANCH, DEFAULT_COMPANY } from './seeds.js';
+
+type Row = Record<string, unknown>;
+
+export const LOW_STOCK_LIMIT = 15;
+export const DEFAULT_SEARCH_LIMIT = 50;
+const MAX_SEARCH_LIMIT = 10_000;
+
+export interface PolirrubroDashboardStats {
+  today_sales_total: number;
+  today_sales_count: number;
+  rubros_distribution: Row[];
+  top_products: Row[];
+  low_stock_variants: Row[];
+  total_active_rubros: number;
+  total_active_variants: number;
+}
+
+/** A branch argument: absent is the default branch, the empty text every branch. */
+const branchOf = (branchId: unknown): string => (branchId === undefined || branchId === null ? DEFAULT_BRANCH : text(branchId));
+
+/** Today as the UTC date, and the first text after every time of that day (the day's last character plus one). */
+function utcDay(): { day: string; next: string } {
+  const day = new Date().toISOString().slice(0, 10);
+  return { day, next: day.slice(0, -1) + String.fromCharCode(day.charCodeAt(day.length - 1) + 1) };
+}
+
+function todaySales(db: Database, branch: string, day: { day: string; next: string }): { count: number; total: number } {
+  // a range on the indexed time: exactly the texts that begin with the day
+  const sql = `SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS total FROM sales
+    WHERE sold_at >= ? AND sold_at < ?${branch ? ' AND branch_id = ?' : ''}`;
+  const row = preparedStatement(db, sql).get(...(branch ? [day.day, day.next, branch] : [day.day, day.next])) as { count: number; total: number };
+  return { count: row.count, total: Number(row.total) || 0 };
+}
+
+function queuedSales(db: Database, branch: string, day: { day: string; next: string }): { count: number; total: number } {
+  const sql = `SELECT payload FROM offline_operations WHERE type = 'SALE' AND status <> 'CANCELLED'
+    AND created_at >= ? AND created_at < ?${branch ? ' AND branch_id = ?' : ''}`;
+  const rows = preparedStatement(db, sql).all(...(branch ? [day.day, day.next, branch] : [day.day, day.next])) as { payload: unknown }[];
+  let total = 0;
+  for (const row of rows) {
+    try {
+      const payload: unknown = JSON.parse(String(row.payload));
+      if (isRecord(payload)) total += leadingNumber(payload.total);
+    } catch {
+      // a payload that is not JSON adds nothing
+    }
+  }
+  return { count: rows.length, total };
+}
+
+function distribution(db: Database, company: string, branch: string): Row[] {
+  const sql = `SELECT r.id, r.name, r.color, COUNT(oc.variant_id) AS items_count, SUM(CAST(oc.stock AS REAL)) AS total_stock
+    FROM polirrubro_rubros r LEFT JOIN offline_catalog oc ON oc.rubro_id = r.id${branch ? ' AND oc.branch_id = ?' : ''}
+    WHERE r.company_id = ? AND r.active = 1 GROUP BY r.id ORDER BY items_count DESC`;
+  return preparedStatement(db, sql).all(...(branch ? [branch, company] : [company])) as Row[];
+}
+
+function lowStock(db: Database, company: string, branch: string): Row[] {
+  const sql = `SELECT v.id, v.name, v.sku, v.barcode, v.stock, v.min_stock, v.price,
+      (SELECT oc.rubro_name FROM offline_catalog oc WHERE oc.product_id = v.product_id AND oc.branch_id = v.branch_id
+        AND (oc.parent_product_id IS NULL OR oc.parent_product_id = '') LIMIT 1) AS rubro_name
+    FROM polirrubro_variants v
+    WHERE v.company_id = ? AND v.active = 1${branch ? ' AND v.branch_id = ?' : ''} AND CAST(v.stock AS REAL) <= CAST(v.min_stock AS REAL)
+    ORDER BY CAST(v.stock AS REAL) ASC LIMIT ${LOW_STOCK_LIMIT}`;
+  return preparedStatement(db, sql).all(...(branch ? [company, branch] : [company])) as Row[];
+}
+
+function searchLimit(value: unknown): number {
+  const n = leadingInteger(value);
+  return n > 0 ? Math.min(n, MAX_SEARCH_LIMIT) : DEFAULT_SEARCH_LIMIT;
+}
+
+export const polirrubroStatsOperations = {
+  getPolirrubroDashboardStats(this: DomainContext, companyId: unknown = DEFAULT_COMPANY, branchId: unknown = DEFAULT_BRANCH): PolirrubroDashboardStats {
+    const company = text(companyId) || DEFAULT_COMPANY;
+    const branch = branchOf(branchId);
+    const stats: PolirrubroDashboardStats = {
+      today_sales_total: 0,
+      today_sales_count: 0,
+      rubros_distribution: [],
+      top_products: [],
+      low_stock_variants: [],
+      total_active_rubros: 0,
+      total_active_variants: 0,
+    };
+    try {
+      const db = this.requireDb();
+      const day = utcDay();
+      let sales = todaySales(db, branch, day);
+      if (sales.count === 0) sales = queuedSales(db, branch, day);
+      stats.today_sales_count = sales.count;
+      stats.today_sales_total = sales.total;
+      stats.total_active_rubros = (preparedStatement(db, 'SELECT COUNT(*) AS n FROM polirrubro_rubros WHERE company_id = ? AND active = 1').get(company) as { n: number }).n;
+      stats.total_active_variants = (preparedStatement(db, 'SELECT COUNT(*) AS n FROM polirrubro_variants WHERE company_id = ? AND active = 1').get(company) as { n: number }).n;
+      stats.rubros_distribution = distribution(db, company, branch);
+      stats.low_stock_variants = lowStock(db, company, branch);
+    } catch (error) {
+      logReadFailure('getPolirrubroDashboardStats', error);
+    }
+    return stats;
+  },
+
+  /**
+   * The branch catalog narrowed by trade line, category (by its name) and a text held in the name, product
+   * name, SKU, barcode or barcode list (letters compared without case within ASCII; "%" and "_" are
+   * themselves), by name, at most `limit` rows; each with the number of active variants of its product.
+   */
+  searchPolirrubroCatalog(
+    this: DomainContext,
+    query: unknown = '',
+    rubroId: unknown = null,
+    categoryId: unknown = null,
+    branchId: unknown = DEFAULT_BRANCH,
+    limit: unknown = DEFAULT_SEARCH_LIMIT,
+  ): Row[] {
+    const gathered: Row[] = [];
+    try {
+      const db = this.requireDb();
+      const term = asciiLower(text(query));
+      const rubro = text(rubroId);
+      const category = text(categoryId);
+      const branch = branchOf(branchId);
+      const where: string[] = [];
+      const params: Record<string, unknown> = { limit: searchLimit(limit) };
+      if (branch) {
+        where.push('oc.branch_id = @branch');
+        params.branch = branch;
+      }
+      if (rubro) {
+        where.push('oc.rubro_id = @rubro');
+        params.rubro = rubro;
+      }
+      if (category) {
+        const found = preparedStatement(db, 'SELECT name FROM polirrubro_categories WHERE id = ?').get(category) as { name: string } | undefined;
+        if (!found) return gathered;
+        where.push('oc.category_name = @category');
+        params.category = found.name;
+      }
+      if (term) {
+        where.push(`(lower(oc.name) LIKE @pattern ESCAPE '\\' OR lower(oc.product_name) LIKE @pattern ESCAPE '\\'
+          OR lower(oc.sku) LIKE @pattern ESCAPE '\\' OR lower(oc.barcode) LIKE @pattern ESCAPE '\\' OR oc.barcodes LIKE @pattern ESCAPE '\\')`);
+        params.pattern = `%${escapeLike(term)}%`;
+      }
+      const sql = `SELECT oc.*, (SELECT COUNT(*) FROM polirrubro_variants v WHERE v.product_id = oc.product_id AND v.active = 1) AS variant_count
+        FROM offline_catalog oc${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY oc.name ASC LIMIT @limit`;
+      gathered.push(...(preparedStatement(db, sql).all(params) as Row[]));
+    } catch (error) {
+      logReadFailure('searchPolirrubroCatalog', error);
+    }
+    return gathered;
+  },
+} satisfies OperationTableOf<DomainContext>;

@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
+import type { OfflineStore } from '../offline-store.js';
+import { POLIRRUBRO_MESSAGES as M } from './messages.js';
+
+let fixture: TestStore;
+let store: OfflineStore;
+
+beforeEach(async () => {
+  fixture = await createTestStore();
+  store = fixture.store;
+});
+afterEach(() => fixture.cleanup());
+
+const db = () => store.db!;
+const rows = (sql: string, ...params: unknown[]) => db().prepare(sql).all(...params) as Record<string, unknown>[];
+const count = (table: string) => (db().prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('seeding', () => {
+  it("a company's first read seeds the eight trade lines; the second reads the same rows", () => {
+    const first = store.getPolirrubroRubros('co-1');
+    expect(first.map((r) => [r.code, r.display_order, r.category_count, r.product_count])).toEqual(
+      ['INDUMENTARIA', 'BAZAR', 'LIMPIEZA', 'ELECTRONICA', 'LIBRERIA', 'ALIMENTOS', 'FERRETERIA', 'BELLEZA'].map((code, i) => [code, i + 1, 0, 0]),
+    );
+    expect(first[0]!.id).toMatch(/^rub-indumentaria-[0-9a-z]+-0$/);
+    const second = store.getPolirrubroRubros('co-1');
+    expect(second.map((r) => r.id)).toEqual(first.map((r) => r.id));
+    expect(count('polirrubro_rubros')).toBe(8);
+    // another company gets its own
+    expect(store.getPolirrubroRubros('co-2')).toHaveLength(8);
+    expect(count('polirrubro_rubros')).toBe(16);
+  });
+
+  it('after all eight are deactivated, the next read seeds eight new ones beside them', () => {
+    const first = store.getPolirrubroRubros('co-1');
+    for (const r of first) store.deletePolirrubroRubro(r.id, 'co-1');
+    const again = store.getPolirrubroRubros('co-1');
+    expect(again).toHaveLength(8);
+    expect(again.filter((r) => first.some((f) => f.id === r.id))).toEqual([]);
+    expect(count('polirrubro_rubros')).toBe(16);
+  });
+
+  it('attributes are seeded once (then read by name); "material" is text and keeps its six options', () => {
+    const attributes = store.getPolirrubroAttributes('co-1');
+    expect(attributes.map((a) => a.code)).toEqual(['talle', 'color', 'material', 'voltaje', 'longitud', 'temporada']);
+    expect(attributes[5]!.id).toMatch(/^attr-temporada-[0-9a-z]+-5$/);
+    const material = attributes.find((a) => a.code === 'material')!;
+    expect([material.data_type, material.options]).toEqual(['text', ['Algodón', 'Acero Inoxidable', 'Plástico Reforzado', 'Vidrio Templado', 'Madera', 'Aluminio']]);
+    expect(attributes.find((a) => a.code === 'voltaje')).toMatchObject({ unit: 'V', is_variant_defining: 1, is_required: 0 });
+    expect(store.getPolirrubroAttributes('co-1').map((a) => a.name)).toEqual(['Color', 'Longitud / Metraje', 'Material', 'Talle / Medida', 'Temporada', 'Voltaje / Alimentación']);
+    expect(count('polirrubro_attributes')).toBe(6);
+  });
+
+  it('a failing read logs and answers what it gathered', () => {
+    db().exec('DROP TABLE polirrubro_categories');
+    expect(store.getPolirrubroCategories('co-1')).toEqual([]);
+  });
+});
+
+describe('saving trade lines, categories and attributes', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['order "abc"', { display_order: 'abc' }, { display_order: 0 }],
+    ['order 2.9', { display_order: 2.9 }, { display_order: 2 }],
+    ['order −3', { display_order: -3 }, { display_order: -3 }],
+    ['order "3abc"', { display_order: '3abc' }, { display_order: 3 }],
+    ['active "0"', { active: '0' }, { active: 1 }],
+    ['active 0', { active: 0 }, { active: 0 }],
+    ['active false', { active: false }, { active: 0 }],
+    ['no icon or colour', {}, { icon: 'tag', color: '#3b82f6', description: '' }],
+  ])('a trade line with %s', (_case, fields, stored) => {
+    const saved = store.savePolirrubroRubro({ company_id: 'co-1', name: ' Bazar & Cocina ', ...fields });
+    expect(saved).toMatchObject({ company_id: 'co-1', code: 'BAZAR___COCINA', name: 'Bazar & Cocina', ...stored });
+    expect(rows('SELECT * FROM polirrubro_rubros WHERE id = ?', saved.id)[0]).toMatchObject(stored);
+  });
+
+  it('a partial update of a seeded trade line resets its icon and order, so it moves to the top', () => {
+    const [first, second] = store.getPolirrubroRubros('co-1');
+    const saved = store.savePolirrubroRubro({ id: second!.id, company_id: 'co-1', name: 'Bazar', code: 'BAZAR', color: '#000000', description: 'x' });
+    expect(saved).toEqual({ id: second!.id, code: 'BAZAR', name: 'Bazar', icon: 'tag', color: '#000000', description: 'x', display_order: 0, active: 1, updated_at: expect.any(String) });
+    expect(store.getPolirrubroRubros('co-1').map((r) => r.id).slice(0, 2)).toEqual([second!.id, first!.id]);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a trade line of blanks', () => store.savePolirrubroRubro({ name: '   ' }), M.rubroNameRequired],
+    ['a category without name', () => store.savePolirrubroCategory({ rubro_id: 'rub-1' }), M.categoryNameRequired],
+    ['a category without trade line', () => store.savePolirrubroCategory({ name: 'Remeras', rubro_id: ' ' }), M.categoryRubroRequired],
+    ['an attribute without name', () => store.savePolirrubroAttribute({ code: 'x' }), M.attributeNameRequired],
+    ['a trade line id the company lacks', () => store.savePolirrubroRubro({ id: 'rub-x', company_id: 'co-1', name: 'X' }), M.rubroNotFound],
+    ['a category id the company lacks', () => store.savePolirrubroCategory({ id: 'cat-x', rubro_id: 'r', name: 'X' }), M.categoryNotFound],
+    ['an attribute id the company lacks', () => store.savePolirrubroAttribute({ id: 'attr-x', name: 'X' }), M.attributeNotFound],
+    ['a deactivation without id', () => store.deletePolirrubroRubro(''), M.rubroIdInvalid],
+    ['a category deactivation without id', () => store.deletePolirrubroCategory(' '), M.categoryIdInvalid],
+  ])('refuses %s and writes nothing', (_case, save, message) => {
+    expect(save).toThrow(message);
+    expect([count('polirrubro_rubros'), count('polirrubro_categories'), count('polirrubro_attributes')]).toEqual([0, 0, 0]);
+  });
+
+  it("an update of another company's trade line is refused and leaves it as it was", () => {
+    const theirs = store.savePolirrubroRubro({ company_id: 'co-2', name: 'Ajeno', icon: 'cpu' });
+    expect(() => store.savePolirrubroRubro({ id: theirs.id, company_id: 'co-1', name: 'Mío' })).toThrow(M.rubroNotFound);
+    expect(rows('SELECT name, icon FROM polirrubro_rubros')).toEqual([{ name: 'Ajeno', icon: 'cpu' }]);
+    // its deactivation from the wrong company claims nothing untrue: the row stays active
+    expect(store.deletePolirrubroRubro(theirs.id, 'co-1')).toEqual({ success: true, id: theirs.id });
+    expect(rows('SELECT active FROM polirrubro_rubros')).toEqual([{ active: 1 }]);
+  });
+
+  it('a category update without parent makes it top-level; deactivating it keeps its subcategories', () => {
+    const parent = store.savePolirrubroCategory({ company_id: 'co-1', rubro_id: 'rub-1', name: 'Ropa' });
+    const child = store.savePolirrubroCategory({ company_id: 'co-1', rubro_id: 'rub-1', parent_id: parent.id, name: 'Remeras' });
+    expect(store.getPolirrubroCategories('co-1').find((c) => c.id === parent.id)).toMatchObject({ subcategory_count: 1, rubro_name: null });
+    store.savePolirrubroCategory({ id: child.id, company_id: 'co-1', rubro_id: 'rub-1', name: 'Remeras' });
+    expect(rows('SELECT parent_id FROM polirrubro_categories WHERE id = ?', child.id)).toEqual([{ parent_id: null }]);
+    store.deletePolirrubroCategory(parent.id, 'co-1');
+    expect(store.getPolirrubroCategories('co-1', 'rub-1').map((c) => c.id)).toEqual([child.id]);
+  });
+
+  it('an attribute of an unknown type is text; options lose their blanks', () => {
+    const saved = store.savePolirrubroAttribute({ company_id: 'co-1', name: 'Color', data_type: 'color', options: [' Rojo ', '', '  ', 7], is_required: 'sí' });
+    expect(saved).toMatchObject({ code: 'color', data_type: 'text', options_json: '["Rojo","7"]', is_required: 1, is_variant_defining: 0 });
+    const kept = store.savePolirrubroAttribute({ company_id: 'co-1', name: 'Raro', options_json: 'no es json' });
+    expect(store.getPolirrubroAttributes('co-1').find((a) => a.id === kept.id)).toMatchObject({ options_json: 'no es json', options: [] });
+  });
+});
+
+describe('assigning attributes to a category', () => {
+  it('[b, a] gives b order 1 and a order 2; [a, b, a] fails whole and the old list stays', () => {
+    const [a, b] = store.getPolirrubroAttributes('co-1');
+    expect(store.assignCategoryAttributes('cat-1', [b!.id, a!.id])).toEqual({ success: true, category_id: 'cat-1', count: 2 });
+    const listed = () => store.getCategoryAttributes('cat-1').map((x) => [x.id, x.display_order]);
+    expect(listed()).toEqual([[b!.id, 1], [a!.id, 2]]);
+    expect(() => store.assignCategoryAttributes('cat-1', [a!.id, b!.id, a!.id])).toThrow(/UNIQUE/);
+    expect(listed()).toEqual([[b!.id, 1], [a!.id, 2]]);
+    expect(store.assignCategoryAttributes('cat-1', [])).toMatchObject({ count: 0 });
+    expect(listed()).toEqual([]);
+  });
+
+  it('an assignment whose attribute is missing is not listed; an empty id is refused', () => {
+    store.assignCategoryAttributes('cat-1', ['attr-gone']);
+    expect(store.getCategoryAttributes('cat-1')).toEqual([]);
+    expect(store.getCategoryAttributes('')).toEqual([]);
+    expect(() => store.assignCategoryAttributes(' ', ['a'])).toThrow(M.categoryIdInvalid);
+  });
+});

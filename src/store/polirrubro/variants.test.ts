@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
+import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
+import type { OfflineStore } from '../offline-store.js';
+import { POLIRRUBRO_MESSAGES as M } from './messages.js';
+
+let fixture: TestStore;
+let store: OfflineStore;
+
+beforeEach(async () => {
+  fixture = await createTestStore({ ledgerAnchor: { secret: 'k' } });
+  store = fixture.store;
+  store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
+  insertCatalogRows(store.db!, [
+    { variant: 'v-remera', product: 'p-remera', name: 'Remera', price: '9000.0000', cost: '4000.0000', stock: '0.0000', category: 'Remeras' },
+    { variant: 'v-mate', product: 'p-mate', name: 'Mate', stock: '4.0000' },
+  ]);
+  store.db!.prepare("UPDATE offline_catalog SET rubro_id = 'rub-ind', rubro_name = 'Indumentaria' WHERE variant_id = 'v-remera'").run();
+});
+afterEach(() => fixture.cleanup());
+
+const db = () => store.db!;
+const one = (sql: string, ...params: unknown[]) => db().prepare(sql).get(...params) as Record<string, unknown> | undefined;
+const count = (sql: string) => (db().prepare(sql).get() as { n: number }).n;
+const baseRow = () => one("SELECT stock, has_variants FROM offline_catalog WHERE variant_id = 'v-remera'");
+const save = (variants: unknown[], product = 'p-remera', company = 'co-1', branch = 'br-1') => store.saveProductVariants(product, company, branch, variants);
+
+describe('saving variants', () => {
+  it('3 + 4 give two catalog rows and the base row 7.0000; saving one again with 5 gives 5.0000', () => {
+    expect(save([{ id: 'var-a', name: 'Remera S', sku: 'REM-S', stock: 3 }, { id: 'var-b', name: 'Remera M', sku: 'REM-M', stock: '4', price: 9500 }])).toEqual({
+      success: true,
+      count: 2,
+      product_id: 'p-remera',
+    });
+    expect(baseRow()).toEqual({ stock: '7.0000', has_variants: 1 });
+    expect(one("SELECT * FROM offline_catalog WHERE variant_id = 'var-b'")).toMatchObject({
+      company_id: 'co-1',
+      product_id: 'p-remera',
+      parent_product_id: 'p-remera',
+      has_variants: 0,
+      name: 'Remera M',
+      variant_name: 'Remera M',
+      product_name: 'Remera',
+      price: '9500',
+      cost: '4000.0000',
+      stock: '4',
+      category_name: 'Remeras',
+      rubro_id: 'rub-ind',
+      rubro_name: 'Indumentaria',
+      tax_rate: '21.0000',
+    });
+    save([{ id: 'var-a', name: 'Remera S', sku: 'REM-S', stock: 5 }]);
+    expect(baseRow()).toEqual({ stock: '5.0000', has_variants: 1 });
+    expect(one("SELECT stock FROM polirrubro_variants WHERE id = 'var-b'")).toEqual({ stock: '4' });
+    expect(count('SELECT count(*) AS n FROM inventory_movements')).toBe(0);
+    expect(count('SELECT count(*) AS n FROM offline_operations')).toBe(0);
+  });
+
+  it.each<[string, Record<string, unknown>, string, Record<string, unknown>]>([
+    ['price 0 takes the base price', { sku: 'X', price: 0 }, 'p-remera', { price: '9000.0000' }],
+    ['price 0 without a base row', { sku: 'X', price: 0 }, 'p-none', { price: '0.00', cost: '0.0000' }],
+    ['no name and no SKU', {}, 'p-remera', { name: 'Remera - Var', sku: null, barcode: null }],
+    ['no name without a base row', { sku: 'Q-1' }, 'p-none', { name: 'Producto - Q-1' }],
+    ['an empty barcode takes the SKU', { name: 'Azul L', sku: ' REM-AZUL-L ', barcode: '' }, 'p-remera', { sku: 'REM-AZUL-L', barcode: 'REM-AZUL-L' }],
+    ['attributes as an object', { sku: 'X', attributes: { talle: 'L' } }, 'p-remera', { attributes_json: '{"talle":"L"}' }],
+    ['stock 0 kept, wholesale 0 dropped', { sku: 'X', stock: 0, wholesale_price: 0 }, 'p-remera', { stock: '0', wholesale_price: null, min_stock: '0' }],
+  ])('%s', (_case, variant, product, stored) => {
+    save([variant], product);
+    expect(one('SELECT * FROM polirrubro_variants')).toMatchObject({ product_id: product, company_id: 'co-1', branch_id: 'br-1', active: 1, ...stored });
+  });
+
+  it('a barcode from the SKU is the only entry of the catalog row\'s list; new ids carry the product', () => {
+    save([{ name: 'Azul L', sku: 'REM-AZUL-L' }]);
+    const row = one("SELECT variant_id, barcode, barcodes FROM offline_catalog WHERE parent_product_id = 'p-remera'")!;
+    expect(row).toMatchObject({ barcode: 'REM-AZUL-L', barcodes: '["REM-AZUL-L"]' });
+    expect(row.variant_id).toMatch(/^var-p-remera-[0-9a-z]+-[0-9a-z]{4}$/);
+  });
+
+  it('a product without a base row in the branch gets variant records only; an empty list changes nothing', () => {
+    save([{ id: 'var-x', stock: 2 }], 'p-remera', 'co-1', 'br-2');
+    expect(count("SELECT count(*) AS n FROM offline_catalog WHERE variant_id = 'var-x'")).toBe(0);
+    expect(baseRow()).toEqual({ stock: '0.0000', has_variants: 0 });
+    expect(save([])).toMatchObject({ count: 0 });
+    expect(baseRow()).toEqual({ stock: '0.0000', has_variants: 0 });
+  });
+
+  it.each<[string, unknown[], string | RegExp]>([
+    ['a failure at the second variant', [{ id: 'var-a', stock: 3 }, { id: 'var-b', stock: 'muchos' }], M.notANumber('stock', 'Remera - Var')],
+    ['a second variant that is another article', [{ id: 'var-a', stock: 3 }, { id: 'v-mate', stock: 1 }], M.variantIsOtherArticle('v-mate')],
+    ["a variant that is the product's own base row", [{ id: 'v-remera' }], M.variantIsOtherArticle('v-remera')],
+  ])('%s leaves nothing of the list', (_case, variants, message) => {
+    expect(() => save(variants)).toThrow(message);
+    expect(count('SELECT count(*) AS n FROM polirrubro_variants')).toBe(0);
+    expect(count("SELECT count(*) AS n FROM offline_catalog WHERE parent_product_id IS NOT NULL")).toBe(0);
+    expect(baseRow()).toEqual({ stock: '0.0000', has_variants: 0 });
+    expect(one("SELECT name, stock FROM offline_catalog WHERE variant_id = 'v-mate'")).toEqual({ name: 'Mate', stock: '4.0000' });
+  });
+
+  it.each<[string, string, string]>([
+    ['another company', 'co-2', 'br-1'],
+    ['another branch', 'co-1', 'br-2'],
+  ])("a variant of %s is refused and left as it was", (_case, company, branch) => {
+    save([{ id: 'var-a', name: 'Original', stock: 1 }], 'p-remera', company, branch);
+    expect(() => save([{ id: 'var-a', name: 'Pisada', stock: 9 }])).toThrow(M.foreignVariant('var-a'));
+    expect(one("SELECT company_id, branch_id, name, stock FROM polirrubro_variants WHERE id = 'var-a'")).toEqual({ company_id: company, branch_id: branch, name: 'Original', stock: '1' });
+  });
+
+  it("another product's variant of the branch resaved under this product keeps its product and its created time", () => {
+    insertCatalogRows(db(), [{ variant: 'v-taza', product: 'p-taza', name: 'Taza' }]);
+    save([{ id: 'var-t', name: 'Taza roja', stock: 1 }], 'p-taza');
+    const before = one("SELECT created_at FROM polirrubro_variants WHERE id = 'var-t'")!;
+    save([{ id: 'var-t', name: 'Taza azul', stock: 2 }], 'p-remera');
+    expect(one("SELECT product_id, name, created_at FROM polirrubro_variants WHERE id = 'var-t'")).toEqual({ product_id: 'p-taza', name: 'Taza azul', created_at: before.created_at });
+    expect(one("SELECT product_id, parent_product_id FROM offline_catalog WHERE variant_id = 'var-t'")).toEqual({ product_id: 'p-taza', parent_product_id: 'p-taza' });
+  });
+
+  it('without a product id the save is refused', () => {
+    expect(() => store.saveProductVariants(' ', 'co-1', 'br-1', [{}])).toThrow(M.productIdRequired);
+  });
+});
+
+describe('reading variants', () => {
+  it('lists the active variants of the branch by name with their product name and attributes', () => {
+    save([{ id: 'var-b', name: 'Remera M', attributes_json: 'no json' }, { id: 'var-a', name: 'Remera L', attributes: { talle: 'L' } }]);
+    save([{ id: 'var-c', name: 'Remera A' }], 'p-remera', 'co-1', 'br-2');
+    expect(store.getProductVariants('p-remera', 'br-1').map((v) => [v.id, v.product_name, v.attributes])).toEqual([
+      ['var-a', 'Remera', { talle: 'L' }],
+      ['var-b', 'Remera', {}],
+    ]);
+    expect(store.getProductVariants('p-remera', '').map((v) => v.id)).toEqual(['var-c', 'var-a', 'var-b']);
+  });
+});
+
+describe('a variant at the counter', () => {
+  it('a sale lowers its catalog row and its record; the void raises both', () => {
+    save([{ id: 'var-a', name: 'Remera S', sku: 'REM-S', price: 9000, stock: 5 }]);
+    const session = store.openCashSession({ cash_register_id: 'reg-01', opening_amount: 0 }) as { id: string };
+    store.saveSaleOperation({
+      client_operation_id: 'sale-var',
+      id: 'sale-var',
+      company_id: 'co-1',
+      branch_id: 'br-1',
+      cash_register_id: 'reg-01',
+      cash_session_id: session.id,
+      summary: { sale_number: 'T-var', subtotal: 18000, discount: 0, total: 18000 },
+      payload: {
+        items: [{ variant_id: 'var-a', product_id: 'p-remera', name: 'Remera S', unit_price: 9000, quantity: 2, subtotal: 18000, tax_rate: 21 }],
+        payments: [{ method: 'CASH', amount: 18000, change: 0 }],
+      },
+    });
+    const stocks = () => [
+      Number(one("SELECT stock FROM offline_catalog WHERE variant_id = 'var-a'")!.stock),
+      Number(one("SELECT stock FROM polirrubro_variants WHERE id = 'var-a'")!.stock),
+    ];
+    expect(stocks()).toEqual([3, 3]);
+    store.voidSale('sale-var', { reason: 'Error de carga', operator_role: 'OWNER', cash_session_id: session.id });
+    expect(stocks()).toEqual([5, 5]);
+  });
+});
+
+describe('unit conversions', () => {
+  it('factor 0 is stored as 1, no storage unit takes the sale unit; listed oldest first', () => {
+    const saved = store.saveUnitConversion({ company_id: 'co-1', product_id: 'p-mate', purchase_unit: 'caja ', sale_unit: 'unidad', conversion_factor: 0 });
+    expect(saved).toMatchObject({ purchase_unit: 'caja ', conversion_factor: 1, allow_fractions: 0 });
+    store.saveUnitConversion({ id: 'uc-2', company_id: 'co-1', product_id: 'p-mate', purchase_unit: 'bulto', sale_unit: 'kg', conversion_factor: '-2.5x', allow_fractions: true });
+    expect(store.getUnitConversions('p-mate', 'co-1').map((c) => [c.storage_unit, c.conversion_factor, c.allow_fractions])).toEqual([
+      ['unidad', 1, 0],
+      ['kg', -2.5, 1],
+    ]);
+    expect(store.getUnitConversions('p-mate', 'co-2')).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no product', { purchase_unit: 'caja', sale_unit: 'u' }, M.productIdRequired],
+    ['no sale unit', { product_id: 'p', purchase_unit: 'caja' }, M.unitsRequired],
+    ['a blank purchase unit', { product_id: 'p', purchase_unit: '  ', sale_unit: 'u' }, M.unitsRequired],
+  ])('refuses %s', (_case, data, message) => {
+    expect(() => store.saveUnitConversion(data)).toThrow(message);
+    expect(count('SELECT count(*) AS n FROM polirrubro_unit_conversions')).toBe(0);
+  });
+
+  it("another company's conversion id is refused and left as it was", () => {
+    store.saveUnitConversion({ id: 'uc-1', company_id: 'co-2', product_id: 'p', purchase_unit: 'caja', sale_unit: 'u', conversion_factor: 6 });
+    expect(() => store.saveUnitConversion({ id: 'uc-1', company_id: 'co-1', product_id: 'p', purchase_unit: 'x', sale_unit: 'y' })).toThrow(M.foreignConversion('uc-1'));
+    expect(one('SELECT company_id, purchase_unit, conversion_factor FROM polirrubro_unit_conversions')).toEqual({ company_id: 'co-2', purchase_unit: 'caja', conversion_factor: 6 });
+  });
+});
