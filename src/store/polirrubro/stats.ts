@@ -38,15 +38,16 @@ function utcDay(): { day: string; next: string } {
 
 function todaySales(db: Database, branch: string, day: { day: string; next: string }): { count: number; total: number } {
   // a range on the indexed time: exactly the texts that begin with the day
+  // (the branch is not an index term: the day's range on the time index is the narrow one)
   const sql = `SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS total FROM sales
-    WHERE sold_at >= ? AND sold_at < ?${branch ? ' AND branch_id = ?' : ''}`;
+    WHERE sold_at >= ? AND sold_at < ?${branch ? ' AND +branch_id = ?' : ''}`;
   const row = preparedStatement(db, sql).get(...(branch ? [day.day, day.next, branch] : [day.day, day.next])) as { count: number; total: number };
   return { count: row.count, total: Number(row.total) || 0 };
 }
 
 function queuedSales(db: Database, branch: string, day: { day: string; next: string }): { count: number; total: number } {
   const sql = `SELECT payload FROM offline_operations WHERE type = 'SALE' AND status <> 'CANCELLED'
-    AND created_at >= ? AND created_at < ?${branch ? ' AND branch_id = ?' : ''}`;
+    AND created_at >= ? AND created_at < ?${branch ? ' AND +branch_id = ?' : ''}`;
   const rows = preparedStatement(db, sql).all(...(branch ? [day.day, day.next, branch] : [day.day, day.next])) as { payload: unknown }[];
   let total = 0;
   for (const row of rows) {
@@ -61,10 +62,16 @@ function queuedSales(db: Database, branch: string, day: { day: string; next: str
 }
 
 function distribution(db: Database, company: string, branch: string): Row[] {
-  const sql = `SELECT r.id, r.name, r.color, COUNT(oc.variant_id) AS items_count, SUM(CAST(oc.stock AS REAL)) AS total_stock
-    FROM polirrubro_rubros r LEFT JOIN offline_catalog oc ON oc.rubro_id = r.id${branch ? ' AND oc.branch_id = ?' : ''}
-    WHERE r.company_id = ? AND r.active = 1 GROUP BY r.id ORDER BY items_count DESC`;
-  return preparedStatement(db, sql).all(...(branch ? [branch, company] : [company])) as Row[];
+  const rubros = preparedStatement(db, 'SELECT id, name, color FROM polirrubro_rubros WHERE company_id = ? AND active = 1').all(company) as Row[];
+  // one pass over the catalog table, grouped by trade line (reading it in place beats the branch index
+  // and a lookup per row)
+  const sql = `SELECT rubro_id, COUNT(*) AS items_count, SUM(CAST(stock AS REAL)) AS total_stock FROM offline_catalog NOT INDEXED
+    WHERE rubro_id IS NOT NULL${branch ? ' AND branch_id = ?' : ''} GROUP BY rubro_id`;
+  const totals = new Map<unknown, Row>();
+  for (const row of preparedStatement(db, sql).all(...(branch ? [branch] : [])) as Row[]) totals.set(row.rubro_id, row);
+  return rubros
+    .map((r) => ({ ...r, items_count: Number(totals.get(r.id)?.items_count ?? 0), total_stock: (totals.get(r.id)?.total_stock as number | undefined) ?? null }))
+    .sort((a, b) => b.items_count - a.items_count);
 }
 
 function lowStock(db: Database, company: string, branch: string): Row[] {
@@ -76,6 +83,41 @@ function lowStock(db: Database, company: string, branch: string): Row[] {
     ORDER BY CAST(v.stock AS REAL) ASC LIMIT ${LOW_STOCK_LIMIT}`;
   return preparedStatement(db, sql).all(...(branch ? [company, branch] : [company])) as Row[];
 }
+
+/** The branches that hold variants, each found by one index seek. */
+function variantBranches(db: Database): string[] {
+  const sql = `WITH RECURSIVE b(id) AS (SELECT MIN(branch_id) FROM polirrubro_variants
+      UNION ALL SELECT (SELECT MIN(branch_id) FROM polirrubro_variants WHERE branch_id > b.id) FROM b WHERE b.id IS NOT NULL)
+    SELECT id FROM b WHERE id IS NOT NULL`;
+  return preparedStatement(db, sql, 'pluck').all() as string[];
+}
+
+/** The active variants of each product, any branch (the variants are indexed by branch and product). */
+function variantCounts(db: Database, productIds: string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  const products = [...new Set(productIds)];
+  if (products.length === 0) return counts;
+  const branches = variantBranches(db);
+  const perBranch = preparedStatement(
+    db,
+    `SELECT product_id, COUNT(*) AS n FROM polirrubro_variants
+      WHERE branch_id = ? AND product_id IN (SELECT value FROM json_each(?)) AND active = 1 GROUP BY product_id`,
+  );
+  const list = JSON.stringify(products);
+  for (const branch of branches) {
+    for (const row of perBranch.all(branch, list) as { product_id: string; n: number }[]) counts.set(row.product_id, (counts.get(row.product_id) ?? 0) + row.n);
+  }
+  return counts;
+}
+
+/** The catalog item's columns a search answers (the counter's fields and the general store's own). */
+const SEARCH_COLUMNS = [
+  'variant_id', 'company_id', 'branch_id', 'product_id', 'name', 'product_name', 'variant_name', 'sku', 'barcode', 'barcodes',
+  'price', 'cost', 'stock', 'tax_rate', 'measurement_type', 'category_name', 'rubro_id', 'rubro_name', 'parent_product_id',
+  'has_variants', 'updated_at',
+]
+  .map((column) => `oc.${column}`)
+  .join(', ');
 
 function searchLimit(value: unknown): number {
   const n = leadingInteger(value);
@@ -153,9 +195,10 @@ export const polirrubroStatsOperations = {
           OR lower(oc.sku) LIKE @pattern ESCAPE '\\' OR lower(oc.barcode) LIKE @pattern ESCAPE '\\' OR oc.barcodes LIKE @pattern ESCAPE '\\')`);
         params.pattern = `%${escapeLike(term)}%`;
       }
-      const sql = `SELECT oc.*, (SELECT COUNT(*) FROM polirrubro_variants v WHERE v.product_id = oc.product_id AND v.active = 1) AS variant_count
-        FROM offline_catalog oc${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY oc.name ASC LIMIT @limit`;
-      gathered.push(...(preparedStatement(db, sql).all(params) as Row[]));
+      const sql = `SELECT ${SEARCH_COLUMNS} FROM offline_catalog oc${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY oc.name ASC LIMIT @limit`;
+      const rows = preparedStatement(db, sql).all(params) as Row[];
+      const counts = variantCounts(db, rows.map((row) => text(row.product_id)));
+      for (const row of rows) gathered.push({ ...row, variant_count: counts.get(text(row.product_id)) ?? 0 });
     } catch (error) {
       logReadFailure('searchPolirrubroCatalog', error);
     }
