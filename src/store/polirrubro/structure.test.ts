@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import type { OfflineStore } from '../offline-store.js';
 import { POLIRRUBRO_MESSAGES as M } from './messages.js';
@@ -38,6 +38,23 @@ describe('seeding', () => {
     expect(again).toHaveLength(8);
     expect(again.filter((r) => first.some((f) => f.id === r.id))).toEqual([]);
     expect(count('polirrubro_rubros')).toBe(16);
+  });
+
+  it('two seedings in the same millisecond (another company, a re-seed after deactivation) never share an id', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-03-10T12:00:00.000Z'));
+      const first = store.getPolirrubroRubros('co-1');
+      const other = store.getPolirrubroRubros('co-2');
+      expect(other).toHaveLength(8);
+      for (const r of first) store.deletePolirrubroRubro(r.id, 'co-1');
+      const again = store.getPolirrubroRubros('co-1');
+      const ids = new Set([...first, ...other, ...again].map((r) => r.id));
+      expect([ids.size, count('polirrubro_rubros')]).toEqual([24, 24]);
+      expect(again[0]!.id).toMatch(/^rub-indumentaria-[0-9a-z]+-0$/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('attributes are seeded once (then read by name); "material" is text and keeps its six options', () => {
@@ -93,6 +110,14 @@ describe('saving trade lines, categories and attributes', () => {
   ])('refuses %s and writes nothing', (_case, save, message) => {
     expect(save).toThrow(message);
     expect([count('polirrubro_rubros'), count('polirrubro_categories'), count('polirrubro_attributes')]).toEqual([0, 0, 0]);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['trade line', () => store.deletePolirrubroRubro('rub-none', 'co-1')],
+    ['category', () => store.deletePolirrubroCategory('cat-none')],
+  ])('deactivating a %s id that matches no row answers success and writes nothing', (_case, deactivate) => {
+    expect(deactivate()).toMatchObject({ success: true });
+    expect([count('polirrubro_rubros'), count('polirrubro_categories')]).toEqual([0, 0]);
   });
 
   it("an update of another company's trade line is refused and leaves it as it was", () => {
