@@ -117,12 +117,13 @@ describe('the catalog search', () => {
     expect(names('remera', null, null, '')).toEqual(['Remera', 'Remera M', 'Remera S', 'Remera sucursal 2']);
   });
 
-  it('each row carries the active variants of its product; an empty query lists the branch by name up to the limit', () => {
+  it('each row carries the active variants of its product (any branch); an empty query lists the branch by name up to the limit', () => {
+    store.saveProductVariants('p-remera', 'co-1', 'br-9', [{ id: 'var-far', name: 'Remera lejana' }]);
     const rows = store.searchPolirrubroCatalog('', null, null, 'br-1', 3);
     expect(rows.map((r) => [r.name, r.variant_count])).toEqual([
       ['ABC Bazar', 0],
       ['Descuento 50% off', 0],
-      ['Remera', 2],
+      ['Remera', 3],
     ]);
     expect(store.searchPolirrubroCatalog()).toEqual([]);
   });

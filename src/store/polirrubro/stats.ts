@@ -16,6 +16,8 @@ type Row = Record<string, unknown>;
 export const LOW_STOCK_LIMIT = 15;
 export const DEFAULT_SEARCH_LIMIT = 50;
 const MAX_SEARCH_LIMIT = 10_000;
+/** Beyond so many branches with variants, a product's variants are counted without the branch seeks. */
+const MAX_SEEKED_BRANCHES = 64;
 
 export interface PolirrubroDashboardStats {
   today_sales_total: number;
@@ -90,24 +92,6 @@ function variantBranches(db: Database): string[] {
       UNION ALL SELECT (SELECT MIN(branch_id) FROM polirrubro_variants WHERE branch_id > b.id) FROM b WHERE b.id IS NOT NULL)
     SELECT id FROM b WHERE id IS NOT NULL`;
   return preparedStatement(db, sql, 'pluck').all() as string[];
-}
-
-/** The active variants of each product, any branch (the variants are indexed by branch and product). */
-function variantCounts(db: Database, productIds: string[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  const products = [...new Set(productIds)];
-  if (products.length === 0) return counts;
-  const branches = variantBranches(db);
-  const perBranch = preparedStatement(
-    db,
-    `SELECT product_id, COUNT(*) AS n FROM polirrubro_variants
-      WHERE branch_id = ? AND product_id IN (SELECT value FROM json_each(?)) AND active = 1 GROUP BY product_id`,
-  );
-  const list = JSON.stringify(products);
-  for (const branch of branches) {
-    for (const row of perBranch.all(branch, list) as { product_id: string; n: number }[]) counts.set(row.product_id, (counts.get(row.product_id) ?? 0) + row.n);
-  }
-  return counts;
 }
 
 /** The catalog item's columns a search answers (the counter's fields and the general store's own). */
@@ -195,10 +179,17 @@ export const polirrubroStatsOperations = {
           OR lower(oc.sku) LIKE @pattern ESCAPE '\\' OR lower(oc.barcode) LIKE @pattern ESCAPE '\\' OR oc.barcodes LIKE @pattern ESCAPE '\\')`);
         params.pattern = `%${escapeLike(term)}%`;
       }
-      const sql = `SELECT ${SEARCH_COLUMNS} FROM offline_catalog oc${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY oc.name ASC LIMIT @limit`;
-      const rows = preparedStatement(db, sql).all(params) as Row[];
-      const counts = variantCounts(db, rows.map((row) => text(row.product_id)));
-      for (const row of rows) gathered.push({ ...row, variant_count: counts.get(text(row.product_id)) ?? 0 });
+      // the variants are indexed by branch and product: one seek per branch that holds any
+      const branches = variantBranches(db);
+      const byBranch = branches.length <= MAX_SEEKED_BRANCHES;
+      if (byBranch) branches.forEach((id, n) => (params[`b${n}`] = id));
+      const inBranches = byBranch ? `v.branch_id IN (${branches.map((_, n) => `@b${n}`).join(', ')}) AND ` : '';
+      const variantCount = branches.length
+        ? `(SELECT COUNT(*) FROM polirrubro_variants v WHERE ${inBranches}v.product_id = oc.product_id AND v.active = 1)`
+        : '0';
+      const sql = `SELECT ${SEARCH_COLUMNS}, ${variantCount} AS variant_count FROM offline_catalog oc${where.length ? ` WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY oc.name ASC LIMIT @limit`;
+      gathered.push(...(preparedStatement(db, sql).all(params) as Row[]));
     } catch (error) {
       logReadFailure('searchPolirrubroCatalog', error);
     }
