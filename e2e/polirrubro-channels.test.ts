@@ -34,6 +34,23 @@ describeWithBrowser('the general store through the bridge', () => {
     expect(base.find((r) => r.has_variants === 1)).toMatchObject({ stock: '7.0000' });
   });
 
+  it('every other method of the group reaches its channel, bare ids included', async () => {
+    const { page } = owner;
+    const rubro = await bridge<{ id: string; code: string }>(page, 'polirrubro', 'saveRubro', { name: 'Mascotas & Acuarios' });
+    expect(rubro.code).toBe('MASCOTAS___ACUARIOS');
+    const category = await bridge<{ id: string }>(page, 'polirrubro', 'saveCategory', { rubro_id: rubro.id, name: 'Alimento balanceado' });
+    await expect(bridge(page, 'polirrubro', 'getCategories', { rubro_id: rubro.id })).resolves.toMatchObject([{ id: category.id, rubro_name: 'Mascotas & Acuarios' }]);
+    const attribute = await bridge<{ id: string }>(page, 'polirrubro', 'saveAttribute', { name: 'Peso', data_type: 'decimal', unit: 'kg' });
+    await expect(bridge(page, 'polirrubro', 'assignCategoryAttributes', { category_id: category.id, attribute_ids: [attribute.id] })).resolves.toMatchObject({ count: 1 });
+    await expect(bridge(page, 'polirrubro', 'getCategoryAttributes', category.id)).resolves.toMatchObject([{ id: attribute.id, unit: 'kg' }]);
+    await bridge(page, 'polirrubro', 'saveUnitConversion', { product_id: 'p-bolsa', purchase_unit: 'bolsa', sale_unit: 'kg', conversion_factor: 15 });
+    await expect(bridge(page, 'polirrubro', 'getUnitConversions', 'p-bolsa')).resolves.toMatchObject([{ purchase_unit: 'bolsa', storage_unit: 'kg', conversion_factor: 15 }]);
+    await expect(bridge(page, 'polirrubro', 'deleteCategory', category.id)).resolves.toEqual({ success: true, id: category.id });
+    await expect(bridge(page, 'polirrubro', 'deleteRubro', rubro.id)).resolves.toEqual({ success: true, id: rubro.id });
+    const stats = await bridge<{ total_active_rubros: number; total_active_variants: number }>(page, 'polirrubro', 'getDashboardStats');
+    expect([stats.total_active_rubros, stats.total_active_variants]).toEqual([8, 2]);
+  });
+
   it('a cashier reads the trade lines and is refused a new one', async () => {
     const { page } = owner;
     expect(await bridge(page, 'users', 'create', { name: 'Caja Uno', username: 'caja.uno', password: 'Caja2026', role: 'CAJERO' })).toMatchObject({ success: true });
