@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
+import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 import { POLIRRUBRO_MESSAGES as M } from './messages.js';
 
@@ -66,6 +67,23 @@ describe('seeding', () => {
     expect(attributes.find((a) => a.code === 'voltaje')).toMatchObject({ unit: 'V', is_variant_defining: 1, is_required: 0 });
     expect(store.getPolirrubroAttributes('co-1').map((a) => a.name)).toEqual(['Color', 'Longitud / Metraje', 'Material', 'Talle / Medida', 'Temporada', 'Voltaje / Alimentación']);
     expect(count('polirrubro_attributes')).toBe(6);
+  });
+
+  it('count the active categories and the catalog rows of any branch of each trade line and category', () => {
+    const [ropa, bazar] = store.getPolirrubroRubros('co-1');
+    const remeras = store.savePolirrubroCategory({ company_id: 'co-1', rubro_id: ropa!.id, name: 'Remeras' });
+    const gone = store.savePolirrubroCategory({ company_id: 'co-1', rubro_id: ropa!.id, name: 'Gorros' });
+    store.deletePolirrubroCategory(gone.id, 'co-1');
+    insertCatalogRows(db(), [
+      { variant: 'v-1', category: 'Remeras' },
+      { variant: 'v-2', category: 'Remeras', branch: 'br-2', company: 'co-9' },
+      { variant: 'v-3', category: 'Tazas' },
+    ]);
+    db().prepare("UPDATE offline_catalog SET rubro_id = ? WHERE variant_id IN ('v-1', 'v-2')").run(ropa!.id);
+    db().prepare("UPDATE offline_catalog SET rubro_id = ? WHERE variant_id = 'v-3'").run(bazar!.id);
+    const counts = store.getPolirrubroRubros('co-1').slice(0, 3).map((r) => [r.category_count, r.product_count]);
+    expect(counts).toEqual([[1, 2], [0, 1], [0, 0]]);
+    expect(store.getPolirrubroCategories('co-1').map((c) => [c.id, c.product_count, c.rubro_name])).toEqual([[remeras.id, 2, 'Indumentaria & Calzado']]);
   });
 
   it('a failing read logs and answers what it gathered', () => {

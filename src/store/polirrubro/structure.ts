@@ -39,17 +39,34 @@ function freeSeedClock(db: Database, table: 'polirrubro_rubros' | 'polirrubro_at
 }
 
 const RUBROS_OF_COMPANY = `SELECT r.*,
-    (SELECT COUNT(*) FROM polirrubro_categories c WHERE c.rubro_id = r.id AND c.active = 1) AS category_count,
-    (SELECT COUNT(*) FROM offline_catalog oc WHERE oc.rubro_id = r.id) AS product_count
+    (SELECT COUNT(*) FROM polirrubro_categories c WHERE c.rubro_id = r.id AND c.active = 1) AS category_count
   FROM polirrubro_rubros r WHERE r.company_id = ? AND r.active = 1
   ORDER BY r.display_order ASC, r.name ASC`;
+
+/**
+ * How many catalog rows (any branch) name each of the values in one column: one pass over the catalog
+ * table, which has no index on these columns, instead of one per record.
+ */
+function catalogCounts(db: Database, column: 'rubro_id' | 'category_name', values: unknown[]): Map<unknown, number> {
+  const counts = new Map<unknown, number>();
+  if (values.length === 0) return counts;
+  const sql = `SELECT ${column} AS value, COUNT(*) AS n FROM offline_catalog NOT INDEXED
+    WHERE ${column} IN (SELECT value FROM json_each(?)) GROUP BY ${column}`;
+  for (const row of preparedStatement(db, sql).all(JSON.stringify([...new Set(values)])) as { value: unknown; n: number }[]) counts.set(row.value, row.n);
+  return counts;
+}
+
+/** The rows with their count of catalog rows by `column` of the catalog matched to `key` of the row. */
+function withProductCounts(db: Database, rows: Row[], column: 'rubro_id' | 'category_name', key: string): Row[] {
+  const counts = catalogCounts(db, column, rows.map((row) => row[key]));
+  return rows.map((row) => ({ ...row, product_count: counts.get(row[key]) ?? 0 }));
+}
 
 const INSERT_RUBRO = `INSERT INTO polirrubro_rubros (id, company_id, code, name, icon, color, description, display_order, active, created_at, updated_at)
   VALUES (@id, @company_id, @code, @name, @icon, @color, @description, @display_order, @active, @created_at, @updated_at)`;
 
 const CATEGORY_COLUMNS = `c.*, r.name AS rubro_name, r.color AS rubro_color,
-    (SELECT COUNT(*) FROM polirrubro_categories s WHERE s.parent_id = c.id AND s.active = 1) AS subcategory_count,
-    (SELECT COUNT(*) FROM offline_catalog oc WHERE oc.category_name = c.name) AS product_count`;
+    (SELECT COUNT(*) FROM polirrubro_categories s WHERE s.parent_id = c.id AND s.active = 1) AS subcategory_count`;
 
 const INSERT_ATTRIBUTE = `INSERT INTO polirrubro_attributes (id, company_id, code, name, data_type, options_json, unit, is_required, is_variant_defining, created_at, updated_at)
   VALUES (@id, @company_id, @code, @name, @data_type, @options_json, @unit, @is_required, @is_variant_defining, @created_at, @updated_at)`;
@@ -150,8 +167,9 @@ export const polirrubroStructureOperations = {
     const gathered: Row[] = [];
     try {
       const db = this.requireDb();
-      gathered.push(...(preparedStatement(db, RUBROS_OF_COMPANY).all(company) as Row[]));
-      if (gathered.length > 0) return gathered;
+      const listed = preparedStatement(db, RUBROS_OF_COMPANY).all(company) as Row[];
+      gathered.push(...listed.map((row) => ({ ...row, product_count: 0 })));
+      if (gathered.length > 0) return withProductCounts(db, listed, 'rubro_id', 'id');
       const ms = freeSeedClock(db, 'polirrubro_rubros', (at) => DEFAULT_RUBROS.map((d, i) => polirrubroIds.seededRubro(d.code, at, i)));
       const now = new Date(Date.now()).toISOString();
       const insert = preparedStatement(db, INSERT_RUBRO);
@@ -207,7 +225,8 @@ export const polirrubroStructureOperations = {
       const db = this.requireDb();
       const sql = `SELECT ${CATEGORY_COLUMNS} FROM polirrubro_categories c LEFT JOIN polirrubro_rubros r ON r.id = c.rubro_id
         WHERE c.company_id = ? AND c.active = 1${rubro ? ' AND c.rubro_id = ?' : ''} ORDER BY c.display_order ASC, c.name ASC`;
-      gathered.push(...(preparedStatement(db, sql).all(...(rubro ? [company, rubro] : [company])) as Row[]));
+      const listed = preparedStatement(db, sql).all(...(rubro ? [company, rubro] : [company])) as Row[];
+      gathered.push(...withProductCounts(db, listed, 'category_name', 'name'));
     } catch (error) {
       logReadFailure('getPolirrubroCategories', error);
     }
