@@ -21,6 +21,7 @@ import { installButcherProduce } from './butcher/index.js';
 import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
 import { installPalette } from './palette/index.js';
+import { installI18n } from './i18n/settings.js';
 import { installKeyboard } from './keyboard/index.js';
 import { redirectPageAlert, setupModalFocusAndKeyboardManagement } from './modals/index.js';
 import { installActionDelegation } from './shell/actions.js';
@@ -77,6 +78,8 @@ function start(): void {
   installHostDiagnostics();
   void initWorkstation();
   runPageFunction('initUpdaterUI');
+  // the translator comes after the page's own start-up, as the last of the shell's scripts
+  installI18n();
   console.info('[PAGE] Página iniciada; pestaña', state.activeTab);
 }
 
