@@ -138,7 +138,7 @@ describeWithBrowser('the counter', () => {
     await page.fill('#input-search', 'x');
     await page.fill('#input-search', '');
     await page.waitForFunction(() => document.getElementById('catalog-count-label')?.textContent === '4 productos disponibles');
-    expect(await page.innerText('#btn-checkout')).toBe('COBRAR VENTA (F11)');
+    expect(await page.textContent('#btn-checkout')).toBe('Cobrar venta (F11)');
     expect(await page.isDisabled('#btn-checkout')).toBe(true);
     await screenshot(page, 'empty');
 
