@@ -33,7 +33,7 @@ const SMALL: LocaleData = {
 };
 
 describe('creation from the stored choice', () => {
-  it.each([
+  it.each<{ case: string; stored: Record<string, string>; locale: string; format: string; written: Record<string, string> }>([
     { case: 'nothing stored', stored: {}, locale: 'es', format: 'es-AR', written: { [LOCALE_KEY]: 'es', [FORMAT_LOCALE_KEY]: 'es-AR' } },
     { case: 'a full tag as the interface value, pt_br', stored: { [LOCALE_KEY]: 'pt_br' }, locale: 'pt', format: 'pt-BR', written: { [LOCALE_KEY]: 'pt', [FORMAT_LOCALE_KEY]: 'pt-BR' } },
     { case: 'a Swahili tag', stored: { [LOCALE_KEY]: 'sw-KE' }, locale: 'es', format: 'sw-KE', written: { [LOCALE_KEY]: 'es', [FORMAT_LOCALE_KEY]: 'sw-KE' } },
