@@ -1,8 +1,9 @@
 // The translator's costs. In the system Chromium against the host in no-window mode: the translator's
 // install (creation, the picker's fourteen options, the first pass over the page's bindings) against
-// the page's whole start-up, read from the page's own measures over several loads; a change of
-// language in the picker (setLocale, the pass over the bindings, the event) against a draw of the
-// counter's catalog of 50 items. In Node: one `t` call against a plain read of the same map.
+// the page's whole start-up (until the host's edition and session are applied), read from the page's
+// own measures over several loads; a change of language in the picker (setLocale, the pass over the
+// bindings, the event) against a draw of the counter's catalog of 50 items. In Node: one `t` call
+// against a plain read of the same map.
 //   npx tsx bench/i18n.ts        (KAVURO_BENCH_LOADS=n, KAVURO_BENCH_SWITCHES=n for fewer samples; the
 //                                page is built first when dist/ does not hold it)
 import fs from 'node:fs';
