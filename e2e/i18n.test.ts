@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import localeData from '../src/page/i18n/locale-data.json' with { type: 'json' };
 import manifest from '../src/page/i18n/i18n-manifest.json' with { type: 'json' };
 import type { LocaleData } from '../src/page/i18n/runtime.js';
+import { presetFor } from '../src/page/editions/presets.js';
 import { PROJECT_ROOT } from './harness.js';
 import { describeWithBrowser, ownerSession, screenshotter, workspaceSettled } from './page-helpers.js';
 
@@ -178,6 +179,8 @@ describeWithBrowser('the language picker of the settings view', () => {
     expect(await shownTexts(page)).toEqual(expectedTexts(english));
     expect(await page.evaluate(() => (window as unknown as { localeEvents: unknown[] }).localeEvents)).toEqual([{ locale: 'en' }]);
     expect(await page.textContent('[data-kv-i18n="partial_notice"]')).toBe(english['partial_notice']);
+    // the edition's own label of the category chip outlives the change
+    expect(await page.textContent('#chip-rubro')).toBe(presetFor('KIOSCO').rubroChip);
     // the option labels stay as built at start
     expect(await page.textContent('#kv-desktop-locale option[value="fr"]')).toBe('français \u2014 francés (fr)');
     await screenshot(page, 'settings-en');
@@ -239,6 +242,11 @@ describeWithBrowser('the language picker of the settings view', () => {
       return [i18n.locale, i18n.t('pos.cart')];
     });
     expect(answer).toEqual(['en', english['pos.cart']]);
+    const published = await page.evaluate(() => {
+      const named = window as unknown as { KVCreateI18n?: unknown; KVLocaleData?: { catalog: { version: string } } };
+      return [typeof named.KVCreateI18n, named.KVLocaleData?.catalog.version];
+    });
+    expect(published).toEqual(['function', '48.0.0']);
     await page.evaluate((flag) => window.sessionStorage.removeItem(flag), DROP_LANGUAGE_SECTION);
   });
 });
