@@ -198,6 +198,8 @@ describeWithBrowser('the language picker of the settings view', () => {
     expect(await page.textContent('#summary-total')).toMatch(/^\$\s?0,00$/);
     const checkout = await page.$eval('#btn-checkout', (button) => [button.textContent, getComputedStyle(button).textTransform]);
     expect(checkout).toEqual([english['pos.charge'], 'uppercase']);
+    await page.click('#tab-nav-pos');
+    await page.waitForSelector('#view-pos', { state: 'visible' });
     await screenshot(page, 'counter-en');
     await openSettings(page);
     expect(await page.inputValue('#kv-desktop-locale')).toBe('en');
