@@ -138,7 +138,7 @@ describeWithBrowser('the counter', () => {
     await page.fill('#input-search', 'x');
     await page.fill('#input-search', '');
     await page.waitForFunction(() => document.getElementById('catalog-count-label')?.textContent === '4 productos disponibles');
-    expect(await page.textContent('#btn-checkout')).toBe('COBRAR VENTA (F11)');
+    expect(await page.textContent('#btn-checkout')).toBe('Cobrar venta (F11)');
     expect(await page.isDisabled('#btn-checkout')).toBe(true);
     await screenshot(page, 'empty');
 
@@ -183,7 +183,7 @@ describeWithBrowser('the counter', () => {
   });
 
   it('holds the ticket, serves another and switches back', async () => {
-    await page.click('button[title="Poner venta en espera y abrir nuevo ticket"]');
+    await page.click('button[data-action="suspendCurrentTicket"]');
     expect(await ticketTabs(page)).toEqual(['Ticket 1 (5,5)', 'Ticket 2']);
     expect(await page.isVisible('#empty-cart-msg')).toBe(true);
     await scan(page, '7790002000028');
@@ -380,7 +380,7 @@ describeWithBrowser('the counter', () => {
     await scan(page, '7790002000028');
     await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 2);
     const lines = await cartLines(page);
-    await page.click('button[title="Guardar como Presupuesto"]');
+    await page.click('button[data-action="saveCurrentCartAsQuote"]');
     const notice = await acceptNotice(page);
     expect(notice).toMatch(/^Presupuesto Nº \S+ guardado con éxito por \$5\.600,00\./);
     // saving keeps the cart; clearing it and loading the quote brings the lines back

@@ -21,6 +21,7 @@ import { installButcherProduce } from './butcher/index.js';
 import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
 import { installPalette } from './palette/index.js';
+import { installI18n } from './i18n/settings.js';
 import { installKeyboard } from './keyboard/index.js';
 import { redirectPageAlert, setupModalFocusAndKeyboardManagement } from './modals/index.js';
 import { installActionDelegation } from './shell/actions.js';
@@ -64,6 +65,7 @@ export async function initWorkstation(): Promise<void> {
 }
 
 function start(): void {
+  const startedAt = performance.now();
   setAppTheme(storedThemeName());
   byId<HTMLSelectElement>('quick-theme-select')?.addEventListener('change', (event) => {
     setAppTheme((event.target as HTMLSelectElement).value, true);
@@ -75,8 +77,13 @@ function start(): void {
   setupInitialSetupForm();
   installCloudLink();
   installHostDiagnostics();
-  void initWorkstation();
+  // the whole start-up: until the host's edition and session have been applied
+  void initWorkstation().finally(() => performance.measure('kavuro:start', { start: startedAt }));
   runPageFunction('initUpdaterUI');
+  // the translator comes after the page's own start-up, as the last of the shell's scripts
+  const translatorAt = performance.now();
+  installI18n();
+  performance.measure('kavuro:i18n-install', { start: translatorAt });
   console.info('[PAGE] Página iniciada; pestaña', state.activeTab);
 }
 

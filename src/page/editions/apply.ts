@@ -77,7 +77,11 @@ export function adaptSharedModulesToEdition(code?: unknown): void {
 export function renderEditionDemo(code?: unknown): void {
   const upper = editionArgumentCode(code) || 'KIOSCO';
   const chip = byId('chip-rubro');
-  if (chip) chip.textContent = presetFor(upper).rubroChip;
+  if (chip) {
+    // the edition's own label replaces the generic one, and a change of language keeps it
+    chip.removeAttribute('data-kv-i18n');
+    chip.textContent = presetFor(upper).rubroChip;
+  }
   if (state.desktopOffline !== null) return;
   state.catalog = demoCatalogFor(upper);
   runPageFunction('renderCatalog', state.catalog);
