@@ -90,6 +90,22 @@ describe('revoked terminals and the offline authorisation', () => {
     expect(store.isTerminalRevoked('co-1', 'br-1', 'Caja 2')).toBe(false);
   });
 
+  it.each([
+    ['upper case', 'CAJA 2'],
+    ['lower case with padding', '  caja 2\t'],
+    ['a doubled inner space', 'Caja  2'],
+    ['non-breaking spaces', '\u00a0Caja\u00a02'],
+  ])('a name in %s is the stored terminal: checked, renewed in place and removed', (_what, other) => {
+    store.addRevokedTerminal('co-1', 'br-1', 'Caja 2', 'extraviada');
+    store.addRevokedTerminal('co-1', 'br-1', 'Caja 20', 'otra');
+    expect(store.isTerminalRevoked('co-1', 'br-1', other)).toBe(true);
+    store.addRevokedTerminal('co-1', 'br-1', other, 'robada');
+    expect(store.getRevokedTerminals('br-1').map((r) => r.reason).sort()).toEqual(['otra', 'robada']);
+    store.removeRevokedTerminal('co-1', 'br-1', other);
+    expect(store.isTerminalRevoked('co-1', 'br-1', 'Caja 2')).toBe(false);
+    expect(store.getRevokedTerminals('br-1').map((r) => r.terminal_name)).toEqual(['Caja 20']);
+  });
+
   it.each<[unknown, string]>([
     [undefined, 'AUTHORIZED'],
     ['false', 'AUTHORIZED'],
