@@ -3,12 +3,13 @@
 // Static imports and re-exports are held by `no-restricted-imports`, `import()` by
 // `no-restricted-syntax`: the page and shared load no module at run time at all, the other layers
 // only a module they could also import statically, named by a literal string.
-// Production code (src/ except its tests) never reaches into test-support/, e2e/ or bench/.
+// Production code (src/ except its tests and the tests' own fixtures, `*.fixture.ts`) never reaches
+// into test-support/, e2e/ or bench/.
 // Inside the store, offline-store.ts alone composes the domains: no other store file imports it.
 import { builtinModules } from 'node:module';
 import tseslint from 'typescript-eslint';
 
-const TEST_FILES = ['**/*.test.ts'];
+const TEST_FILES = ['**/*.test.ts', '**/*.fixture.ts'];
 const TEST_ONLY_FOLDERS = ['test-support', 'e2e', 'bench'];
 const TEST_ONLY_MESSAGE = 'El código de producción no importa test-support/, e2e/ ni bench/: eso es solo para las pruebas.';
 

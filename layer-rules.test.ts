@@ -69,6 +69,7 @@ describe('layer rules', () => {
     ['src/shared/x.ts', "import { EDITIONS } from './editions.js';"],
     ['src/store/engine/x.ts', "const mod = await import('better-sqlite3'); import fs from 'node:fs';"],
     ['src/store/x.test.ts', "import { createTestStore } from '../../test-support/store/test-store.js';"],
+    ['src/host/attacks/x.fixture.ts', "import { createTestStore } from '../../../test-support/store/test-store.js';"],
     ['src/host/x.ts', "const store = await import('../store/offline-store.js'); import { x } from '../sync/manual-sync.js';"],
     ['src/host/window-layer.ts', "const name = './platform/window/index.js'; const layer = await import(name);"],
     ['src/sync/x.ts', "import { OfflineStore } from '../store/offline-store.js';"],

@@ -2,30 +2,44 @@
 // nothing running past the window, no stored code shown as stored, numbers in the Argentine form, every
 // sidebar entry and the whole top bar in view; the tank gauges drawn at their level, and the login
 // button above the fold after a logout.
-import { expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bridge, describeWithBrowser, logout, ownerSession, screenshotter, workspaceSettled } from './page-helpers.js';
 import { codesShownOnlyAsLabels } from '../src/shared/labels.js';
 
-interface WalkRow {
-  readonly edition: string;
+interface Viewport {
   readonly width: number;
   readonly height: number;
+}
+
+interface WalkRow {
+  readonly edition: string;
+  /** The window sizes walked, on one host: the window is resized between them. */
+  readonly viewports: readonly Viewport[];
   /** The sidebar entries the edition shows its owner, in sidebar order. */
   readonly screens: readonly string[];
 }
 
+const LAPTOP: Viewport = { width: 1366, height: 768 };
+const SMALL: Viewport = { width: 1280, height: 720 };
+
 const BACK_OFFICE = ['customers', 'inventory', 'admin-hub', 'sync', 'settings'] as const;
 const COUNTER = ['dashboard', 'pos', 'cash', 'reconciliations'] as const;
 
+// Every edition the host starts; AGRO is the mixed farm's page whole, walked as AGRO_MIXTO.
 const WALKS: readonly WalkRow[] = [
-  { edition: 'KIOSCO', width: 1366, height: 768, screens: [...COUNTER, ...BACK_OFFICE] },
-  { edition: 'KIOSCO', width: 1280, height: 720, screens: [...COUNTER, ...BACK_OFFICE] },
-  { edition: 'ESTACION_SERVICIO', width: 1366, height: 768, screens: [...COUNTER, 'fuel', ...BACK_OFFICE] },
-  { edition: 'REPUESTOS', width: 1366, height: 768, screens: [...COUNTER, 'repuestos', 'quotes', 'warehouses', ...BACK_OFFICE] },
-  { edition: 'CARNICERIA', width: 1366, height: 768, screens: [...COUNTER, 'carniceria', ...BACK_OFFICE] },
-  { edition: 'PESABLES', width: 1366, height: 768, screens: [...COUNTER, 'pesables', ...BACK_OFFICE] },
-  { edition: 'AGRO_MIXTO', width: 1366, height: 768, screens: [...COUNTER, 'agro-farms', 'agro-crops', 'agro-livestock', 'agro-machinery', 'agro-mixto', ...BACK_OFFICE] },
+  { edition: 'KIOSCO', viewports: [LAPTOP, SMALL], screens: [...COUNTER, ...BACK_OFFICE] },
+  { edition: 'TIENDA', viewports: [LAPTOP], screens: [...COUNTER, 'reservations', ...BACK_OFFICE] },
+  { edition: 'SUPERMERCADO', viewports: [LAPTOP], screens: [...COUNTER, ...BACK_OFFICE] },
+  { edition: 'ESTACION_SERVICIO', viewports: [LAPTOP], screens: [...COUNTER, 'fuel', ...BACK_OFFICE] },
+  { edition: 'REPUESTOS', viewports: [LAPTOP], screens: [...COUNTER, 'repuestos', 'quotes', 'warehouses', ...BACK_OFFICE] },
+  { edition: 'CARNICERIA', viewports: [LAPTOP], screens: [...COUNTER, 'carniceria', ...BACK_OFFICE] },
+  { edition: 'PESABLES', viewports: [LAPTOP], screens: [...COUNTER, 'pesables', ...BACK_OFFICE] },
+  { edition: 'GASTRONOMIA', viewports: [LAPTOP], screens: [...COUNTER, 'gastro-salon', 'gastro-kds', 'gastro-recipes', 'gastro-delivery', ...BACK_OFFICE] },
+  { edition: 'AGRO_AGRICOLA', viewports: [LAPTOP], screens: [...COUNTER, 'agro-farms', 'agro-crops', 'agro-machinery', ...BACK_OFFICE] },
+  { edition: 'AGRO_GANADERO', viewports: [LAPTOP], screens: [...COUNTER, 'agro-farms', 'agro-livestock', 'agro-machinery', ...BACK_OFFICE] },
+  { edition: 'AGRO_MIXTO', viewports: [LAPTOP], screens: [...COUNTER, 'agro-farms', 'agro-crops', 'agro-livestock', 'agro-machinery', 'agro-mixto', ...BACK_OFFICE] },
+  { edition: 'POLIRRUBRO', viewports: [LAPTOP], screens: [...COUNTER, 'polirrubro', ...BACK_OFFICE] },
 ];
 
 /** Sidebar entries that open a dialog or another screen instead of a view of their own. */
@@ -55,6 +69,18 @@ function pointDecimalsIn(text: string): string[] {
   return matchesIn(text, /(?<![\d.,])\d+\.\d{1,2}(?![\d.,])/g);
 }
 
+/**
+ * Colour pictographs in the text: a system without an emoji font draws them as blank boxes, so the
+ * screens draw their signs from the page's own icon set. The buttons whose texts are given with their
+ * pictograph keep it ("⏳ Pendientes de Verificación", "📋 Puesta en Marcha Técnica").
+ */
+const GIVEN_PICTOGRAPHS: ReadonlySet<string> = new Set(['⏳', '📋']);
+
+function pictographsIn(text: string): string[] {
+  const found = Array.from(text.matchAll(/\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F/gu), (m) => m[0].replace('\uFE0F', ''));
+  return [...new Set(found)].filter((sign) => !GIVEN_PICTOGRAPHS.has(sign)).flatMap((sign) => matchesIn(text, new RegExp(`${sign}\uFE0F?`, 'gu')));
+}
+
 interface ScreenFacts {
   scrollWidth: number;
   innerWidth: number;
@@ -62,6 +88,8 @@ interface ScreenFacts {
   hiddenEntries: string[];
   cutTopBar: string[];
   companyOutsideCard: boolean;
+  /** Icons that name no symbol of the page's icon set, so draw nothing. */
+  missingIcons: string[];
   text: string;
 }
 
@@ -97,6 +125,9 @@ function screenFacts(page: Page): Promise<ScreenFacts> {
       .map((id) => document.getElementById(id)!)
       .filter((element) => element.scrollWidth > element.clientWidth + 1 || element.getBoundingClientRect().right > width + 0.5)
       .map((element) => element.id);
+    const missingIcons = Array.from(document.querySelectorAll('#app-workspace use, #sidebar-nav use'))
+      .map((use) => use.getAttribute('href') ?? '')
+      .filter((href) => !href.startsWith('#') || document.getElementById(href.slice(1)) === null);
     const card = document.querySelector('.sidebar-edition')!.getBoundingClientRect();
     const company = document.getElementById('sb-company-name')!.getBoundingClientRect();
     return {
@@ -106,6 +137,7 @@ function screenFacts(page: Page): Promise<ScreenFacts> {
       hiddenEntries,
       cutTopBar,
       companyOutsideCard: company.right > card.right + 0.5,
+      missingIcons,
       text: document.body.innerText,
     };
   });
@@ -129,33 +161,42 @@ function tankGauges(page: Page): Promise<Array<{ stated: number; drawn: number }
   );
 }
 
-describeWithBrowser.each(WALKS)('the $edition edition at $width × $height', ({ edition, width, height, screens }) => {
-  const owner = ownerSession(`walk-${edition.toLowerCase()}`, { hostArgs: [`--edition=${edition}`], viewport: { width, height }, defaultTimeoutMs: 15_000 });
-  const shot = screenshotter(`walk-${edition}-${width}x${height}-`);
+describeWithBrowser.each(WALKS)('the $edition edition', ({ edition, viewports, screens }) => {
+  const owner = ownerSession(`walk-${edition.toLowerCase()}`, { hostArgs: [`--edition=${edition}`], viewport: viewports[0], defaultTimeoutMs: 15_000 });
+  const shot = screenshotter(`walk-${edition}-`);
 
   it('shows the edition’s own sidebar entries', async () => {
     const page = owner.page;
     await workspaceSettled(page);
     await seedFirstDay(page);
+    // the page reads the seeded catalog and the open till as it does on a start
+    await page.reload();
+    await workspaceSettled(page);
     const shown = await page.$$eval('#sidebar-nav .nav-item', (items) => items.filter((item) => (item as HTMLElement).offsetParent !== null).map((item) => item.id.replace('tab-nav-', '')));
     expect(shown).toEqual(screens);
   });
 
-  it.each(screens.filter((screen) => !NOT_A_VIEW.has(screen)))('%s fits the window and reads in Spanish and Argentine numbers', async (screen) => {
-    const page = owner.page;
-    await page.click(`#tab-nav-${screen}`);
-    await page.waitForSelector(`#view-${screen}.active`, { state: 'visible' });
-    // the screen's refresh has drawn its figures (a loading row, if any, is gone)
-    await page.waitForFunction((id) => !/Cargando|Consultando/.test(document.getElementById(id)?.innerText ?? ''), `view-${screen}`);
-    await shot(page, screen);
-    const facts = await screenFacts(page);
-    expect(facts.scrollWidth).toBeLessThanOrEqual(facts.innerWidth);
-    expect(facts.pastTheWindow).toEqual([]);
-    expect(facts.hiddenEntries).toEqual([]);
-    expect(facts.cutTopBar).toEqual([]);
-    expect(facts.companyOutsideCard).toBe(false);
-    expect(rawCodesIn(facts.text)).toEqual([]);
-    expect(pointDecimalsIn(facts.text)).toEqual([]);
+  describe.each(viewports)('at $width × $height', ({ width, height }) => {
+    beforeAll(() => owner.page.setViewportSize({ width, height }));
+
+    it.each(screens.filter((screen) => !NOT_A_VIEW.has(screen)))('%s fits the window and reads in Spanish and Argentine numbers', async (screen) => {
+      const page = owner.page;
+      await page.click(`#tab-nav-${screen}`);
+      await page.waitForSelector(`#view-${screen}.active`, { state: 'visible' });
+      // the screen's refresh has drawn its figures (a loading row, if any, is gone)
+      await page.waitForFunction((id) => !/Cargando|Consultando/.test(document.getElementById(id)?.innerText ?? ''), `view-${screen}`);
+      await shot(page, `${width}x${height}-${screen}`);
+      const facts = await screenFacts(page);
+      expect(facts.scrollWidth).toBeLessThanOrEqual(facts.innerWidth);
+      expect(facts.pastTheWindow).toEqual([]);
+      expect(facts.hiddenEntries).toEqual([]);
+      expect(facts.cutTopBar).toEqual([]);
+      expect(facts.companyOutsideCard).toBe(false);
+      expect(rawCodesIn(facts.text)).toEqual([]);
+      expect(pointDecimalsIn(facts.text)).toEqual([]);
+      expect(pictographsIn(facts.text)).toEqual([]);
+      expect(facts.missingIcons).toEqual([]);
+    });
   });
 
   if (screens.includes('fuel')) {
@@ -171,12 +212,15 @@ describeWithBrowser.each(WALKS)('the $edition edition at $width × $height', ({ 
     });
   }
 
-  it('keeps the login button above the fold after a logout', async () => {
+  it('keeps the login button above the fold after a logout, in every window size walked', async () => {
     const page = owner.page;
     await logout(page);
-    const button = await page.locator('#btn-login-submit').boundingBox();
-    expect(button).not.toBeNull();
-    expect(button!.y + button!.height).toBeLessThanOrEqual(height);
-    await shot(page, 'login');
+    for (const { width, height } of viewports) {
+      await page.setViewportSize({ width, height });
+      const button = await page.locator('#btn-login-submit').boundingBox();
+      expect(button, `${width}x${height}`).not.toBeNull();
+      expect(button!.y + button!.height, `${width}x${height}`).toBeLessThanOrEqual(height);
+      await shot(page, `${width}x${height}-login`);
+    }
   });
 });

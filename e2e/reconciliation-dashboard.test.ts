@@ -320,8 +320,10 @@ describeWithBrowser('payment reconciliation and the business dashboard', () => {
     expect(await page.textContent('#dash-kpi-users-total')).toMatch(/^(1 colaborador activo|\d+ colaboradores activos)$/);
     expect(await page.$$eval('#dash-alerts-list .dash-alert', (nodes) => nodes.map((n) => n.getAttribute('data-tone')))).toEqual(['success']);
     const recent = await page.$$eval('#dash-recent-sales-list .dash-recent-row', (rows) => rows.map((r) => r.textContent ?? ''));
-    expect(recent).toHaveLength(5);
+    // the day's three sales, not the drawer's opening or the reconciliation cases queued beside them
+    expect(recent).toHaveLength(3);
     expect(recent.some((r) => r.includes('$1.250,50'))).toBe(true);
+    expect(recent.filter((r) => r.includes('$0,00'))).toEqual([]);
     await page.waitForFunction(() => document.getElementById('dash-info-pending-sync')?.textContent === document.getElementById('hdr-pending-badge-menu')?.textContent);
     await screenshot(page, 'dashboard-day', true);
   });

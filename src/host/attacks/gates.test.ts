@@ -1,52 +1,46 @@
 // Attacks on the host's doors, each against a real host and store on a temporary folder: what was
 // tried, what the host answered, and what the store holds afterwards.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
 import { ALL_CHANNEL_ROWS } from '../channels/index.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
+import { startAttackHost, type AttackHost } from './attack-host.fixture.js';
 import { RECONCILIATION_MESSAGES } from '../../store/reconciliation/reconciliations.js';
 import type { UserSession } from '../session/index.js';
 
 const SESSION_REFUSAL = 'ACCESO DENEGADO: Se requiere una sesión de usuario autenticada y autorizada.';
 const cashier: UserSession = { id: 'u-c', name: 'Caja Dos', role: 'cashier', company_id: 'co-1', branch_id: 'br-1', permissions: ['pos_sales', 'cash_register', 'view_customers'] };
 
-let fixture: TestStore;
-let t: TestHost;
-let dispatch: Dispatcher['dispatch'];
+let attack: AttackHost;
+const dispatch: AttackHost['dispatch'] = (...args) => attack.dispatch(...args);
 
 beforeEach(async () => {
-  fixture = await createTestStore({ editionCode: 'ESTACION_SERVICIO' });
-  t = createTestHost({ edition: 'ESTACION_SERVICIO', store: fixture.store });
-  t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true, cashier_name: 'Ana Titular', cash_register_id: 'reg-01' });
-  dispatch = new ChannelRegistry().register(ALL_CHANNEL_ROWS).dispatcher(t.host).dispatch;
-  const db = fixture.store.db!;
+  attack = await startAttackHost({
+    edition: 'ESTACION_SERVICIO',
+    rows: ALL_CHANNEL_ROWS,
+    terminal: { company_id: 'co-1', branch_id: 'br-1', cloud_linked: true, cashier_name: 'Ana Titular', cash_register_id: 'reg-01' },
+    catalog: [{ variant: 'v-1', name: 'Aceite 1 L', price: '1500.0000', stock: '10.0000' }],
+  });
+  const db = attack.store.db!;
   db.exec(`INSERT INTO sales (id, company_id, branch_id, cash_register_id, sale_number, subtotal, total, payment_method, status, sold_at)
     VALUES ('s-250', 'co-1', 'br-1', 'reg-01', 'T-1', 250, 250, 'MERCADOPAGO_QR', 'PENDING_PAYMENT', '2026-01-01T00:00:00.000Z')`);
   db.exec("INSERT INTO sale_payments (id, sale_id, method, amount) VALUES ('p-1', 's-250', 'MERCADOPAGO_QR', 250)");
-  insertCatalogRows(db, [{ variant: 'v-1', name: 'Aceite 1 L', price: '1500.0000', stock: '10.0000' }]);
-  fixture.store.getFuelTanks('br-1');
+  attack.store.getFuelTanks('br-1');
 });
-afterEach(() => {
-  t.cleanup();
-  fixture.cleanup();
-});
+afterEach(() => attack.cleanup());
 
-const one = (sql: string) => fixture.store.db!.prepare(sql).get() as Record<string, unknown>;
+const one = (sql: string) => attack.store.db!.prepare(sql).get() as Record<string, unknown>;
 const count = (table: string) => one(`SELECT count(*) AS n FROM ${table}`).n;
 
 /** What the attacks could have changed, read from the store and the terminal file. */
 function holdings() {
   return {
     cases: count('payment_reconciliations'),
-    summary: fixture.store.getFinancialSummary('br-1', ''),
+    summary: attack.store.getFinancialSummary('br-1', ''),
     audit: count('local_audit_logs'),
-    cashier: t.host.loadTerminalContext().cashier_name,
+    cashier: attack.t.host.loadTerminalContext().cashier_name,
     product: one("SELECT name, price FROM offline_catalog WHERE variant_id = 'v-1'"),
     products: count('offline_catalog'),
     dispatches: count('fuel_dispatches'),
-    tanks: fixture.store.db!.prepare('SELECT id, current_liters FROM fuel_tanks ORDER BY id').all(),
+    tanks: attack.store.db!.prepare('SELECT id, current_liters FROM fuel_tanks ORDER BY id').all(),
     queued: count('offline_operations'),
   };
 }
@@ -77,7 +71,7 @@ const ATTACKS: Array<[string, Attack]> = [
 
 describe('attacks on the gates', () => {
   it.each(ATTACKS)('%s is refused and the store holds what it held', async (_attack, { who, channel, payload, answer }) => {
-    if (who) t.host.session.set(who);
+    if (who) attack.t.host.session.set(who);
     const before = holdings();
     await expect(dispatch(channel, payload)).rejects.toThrow(answer);
     expect(holdings()).toEqual(before);
@@ -88,7 +82,7 @@ describe('attacks on the gates', () => {
   });
 
   it('the honest declaration of the same sale is kept, unverified, under the cashier who made it', async () => {
-    t.host.session.set(cashier);
+    attack.t.host.session.set(cashier);
     const entry = { sale_id: 's-250', amount: 250, authorization_status: 'ACREDITADO', payment_method: 'MERCADOPAGO_QR' };
     expect(await dispatch('kavuro:offline:recordPaymentReconciliation', entry)).toMatchObject({ authorization_status: 'PENDIENTE_VERIFICACION', authorized_by: 'Caja Dos' });
     expect(holdings().summary).toMatchObject({ pending_unverified_total: 250, declared_credited_total: 250 });

@@ -2,14 +2,9 @@
 // coordinator on and revokes "Caja 2"; the attacker holds the branch's secret and signs as it likes.
 // Each row: what is sent → the answer → what the host's store holds afterwards (all the rest unchanged).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import { LAN_BRANCH, LAN_CATALOG, LAN_COMPANY, LAN_SECRET, pushedSale, saleUpload } from '../../../test-support/lan/coordinator-fixture.js';
 import { SignedLanClient, type SignedReply, type SignedRequestOptions } from '../../../test-support/lan/signed-client.js';
-import { freePort } from '../../../test-support/lan/free-port.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
-import { FakeSecureStorage } from '../platform/secure-storage/index.js';
+import { startAttackHost, switchCoordinatorOn, type AttackHost } from './attack-host.fixture.js';
 import { isLanEnvelope } from '../../sync/lan/envelope.js';
 import { LAN_CONTROL_MESSAGES } from '../lan/lan-control.js';
 import { lanRows } from '../channels/lan.js';
@@ -27,17 +22,16 @@ interface Held {
   conflicts: number;
 }
 
-let fixture: TestStore;
-let t: TestHost;
-let dispatch: Dispatcher['dispatch'];
+let attack: AttackHost;
 let port = 0;
+const dispatch: AttackHost['dispatch'] = (...args) => attack.dispatch(...args);
 
 function held(): Held {
-  const db = fixture.store.db!;
+  const db = attack.store.db!;
   const row = (variant: string) => db.prepare('SELECT stock, price FROM offline_catalog WHERE variant_id = ?').get(variant) as { stock: string; price: string };
   const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   return {
-    sequence: t.host.lanCoordinator!.currentSequence,
+    sequence: attack.t.host.lanCoordinator!.currentSequence,
     yerba: row('v-yerba'),
     azucar: row('v-azucar'),
     ledger: count('lan_applied_events'),
@@ -90,23 +84,20 @@ const ATTACKS: Attack[] = [
 ];
 
 beforeEach(async () => {
-  fixture = await createTestStore();
-  insertCatalogRows(fixture.store.db!, LAN_CATALOG);
-  t = createTestHost({ store: fixture.store });
-  t.host.secureStorage = new FakeSecureStorage();
-  t.host.dataFolder.saveTerminalContext({ company_id: LAN_COMPANY, branch_id: LAN_BRANCH, cash_register_id: 'reg-01' });
-  dispatch = new ChannelRegistry().register([...lanRows, ...identityRows]).dispatcher(t.host, { includeInternal: true }).dispatch;
-  t.host.session.set({ ...OWNER });
-  port = await freePort();
-  expect(await dispatch('kavuro:lan:toggleCoordinator', { enable: true, options: { port, pairingSecret: LAN_SECRET } })).toMatchObject({ success: true, isCoordinator: true });
+  attack = await startAttackHost({
+    rows: [...lanRows, ...identityRows],
+    includeInternal: true,
+    terminal: { company_id: LAN_COMPANY, branch_id: LAN_BRANCH, cash_register_id: 'reg-01' },
+    catalog: LAN_CATALOG,
+  });
+  attack.t.host.session.set({ ...OWNER });
+  const coordinator = await switchCoordinatorOn(dispatch);
+  port = coordinator.port;
+  expect(coordinator.reply).toMatchObject({ success: true, isCoordinator: true });
   expect(await dispatch('kavuro:terminals:revoke', { terminalName: REVOKED, reason: 'Caja extraviada' })).toEqual({ success: true });
 });
 
-afterEach(async () => {
-  await t.host.lanCoordinator?.stop();
-  t.cleanup();
-  fixture.cleanup();
-});
+afterEach(() => attack.cleanup());
 
 describe('attacks on the branch network', () => {
   it.each(ATTACKS)('%s', async (_name, send, answer, changes) => {

@@ -2,14 +2,10 @@
 // on by its owner on the loopback, a peer till's signed and sealed push, and the counter's bridge.
 // Each row is the attack, the answer, and what the store holds afterwards.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import { LAN_CATALOG, LAN_SECRET } from '../../../test-support/lan/coordinator-fixture.js';
 import { SignedLanClient } from '../../../test-support/lan/signed-client.js';
-import { freePort } from '../../../test-support/lan/free-port.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
-import { FakeSecureStorage } from '../platform/secure-storage/index.js';
+import { startAttackHost, switchCoordinatorOn, type AttackHost } from './attack-host.fixture.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 import { lanRows } from '../channels/lan.js';
 import { salesRows } from '../channels/sales.js';
@@ -20,37 +16,32 @@ type Rec = Record<string, unknown>;
 const OWNER = { id: 'u-o', name: 'Ana', role: 'OWNER', company_id: 'co-1', branch_id: 'br-1', permissions: ['*'] };
 const PRICE = 4200;
 
-let fixture: TestStore;
-let t: TestHost;
+const TERMINAL = { company_id: 'co-1', branch_id: 'br-1', cash_register_id: 'reg-01' };
+
+let attack: AttackHost;
 let store: OfflineStore;
-let dispatch: Dispatcher['dispatch'];
+const dispatch: AttackHost['dispatch'] = (...args) => attack.dispatch(...args);
 let sessionId = '';
 let seq = 0;
 
 beforeAll(async () => {
-  fixture = await createTestStore();
-  store = fixture.store;
-  t = createTestHost({ store });
-  t.host.secureStorage = new FakeSecureStorage();
-  dispatch = new ChannelRegistry().register([...lanRows, ...salesRows, ...cashRows]).dispatcher(t.host, { includeInternal: true }).dispatch;
+  attack = await startAttackHost({ rows: [...lanRows, ...salesRows, ...cashRows], includeInternal: true, terminal: TERMINAL });
+  store = attack.store;
 });
 beforeEach(async () => {
   for (const table of ['sales', 'sale_items', 'sale_payments', 'offline_operations', 'cash_movements', 'cash_sessions', 'offline_catalog',
     'inventory_movements', 'lan_applied_events']) store.db!.exec(`DELETE FROM ${table}`);
   insertCatalogRows(store.db!, LAN_CATALOG);
-  t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cash_register_id: 'reg-01' });
-  t.host.session.set({ ...OWNER });
+  attack.t.host.dataFolder.saveTerminalContext(TERMINAL);
+  attack.t.host.session.set({ ...OWNER });
   sessionId = ((await dispatch('kavuro:offline:openCashSession', { cash_register_id: 'reg-01', opening_amount: 0 })) as { id: string }).id;
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await t.host.lanCoordinator?.stop();
-  t.host.lanCoordinator = null;
+  await attack.t.host.lanCoordinator?.stop();
+  attack.t.host.lanCoordinator = null;
 });
-afterAll(() => {
-  t.cleanup();
-  fixture.cleanup();
-});
+afterAll(() => attack.cleanup());
 
 const one = <T>(sql: string, ...args: unknown[]) => store.db!.prepare(sql).get(...args) as T;
 
@@ -87,8 +78,7 @@ function tillSale(id: string, claims: { top?: Rec; payload?: Rec; summary?: Rec 
 
 /** The host's coordinator, switched on by the owner, and a peer till signed with the branch secret. */
 async function coordinatorAndPeer(): Promise<SignedLanClient> {
-  const port = await freePort();
-  const reply = (await dispatch('kavuro:lan:toggleCoordinator', { enable: true, options: { port, pairingSecret: LAN_SECRET } })) as Rec;
+  const { port, reply } = await switchCoordinatorOn(dispatch);
   expect(reply).toMatchObject({ success: true });
   return new SignedLanClient({ port, companyId: 'co-1', branchId: 'br-1', terminalName: 'Caja 2', pairingSecret: LAN_SECRET });
 }

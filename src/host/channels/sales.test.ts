@@ -97,6 +97,23 @@ describe('kavuro:offline:saveSale', () => {
     trigger.mockRestore();
   });
 
+  it.each<[string, unknown]>([
+    ['a total a few cents above its lines', 200.04],
+    ['a total sent as text', '200.03'],
+  ])('the LAN event carries the figures the host stored, not the page\u2019s: %s', async (_what, sentTotal) => {
+    login();
+    const sessionId = await openDrawer();
+    const broadcast = vi.fn();
+    t.host.lanCoordinator = { isRunning: true, broadcastLocalEvent: broadcast } as unknown as LanCoordinator;
+    const record = saleRecord(sessionId);
+    await dispatch('kavuro:offline:saveSale', { ...record, summary: { ...(record.summary as object), total: sentTotal } });
+    const stored = store.db!.prepare('SELECT total, sale_number FROM sales WHERE id = ?').get(record.id) as { total: number; sale_number: string };
+    const event = broadcast.mock.calls[0]![0] as { payload: { total: unknown; sale_number: unknown; items: unknown[] } };
+    expect(event.payload.total).toBe(stored.total);
+    expect(event.payload.sale_number).toBe(stored.sale_number);
+    expect(event.payload.items).toEqual([{ variant_id: 'v-1', product_id: 'v-1', quantity: 2, name: 'Yerba', price: 100 }]);
+  });
+
   it('a refused sale asks for no sync', async () => {
     login();
     const trigger = vi.spyOn(t.host.sync, 'triggerImmediateSync');

@@ -8,6 +8,7 @@ import { localDateTime } from '../backoffice/page-tools.js';
 import { countText } from './cart-model.js';
 import type { SaleRecord } from './sale-record.js';
 import { codeLabel } from '../../shared/labels.js';
+import { isElectronicMethod } from '../../shared/payment-methods.js';
 
 export const RECEIPT_TEXTS = {
   defaultHeader: '¡GRACIAS POR SU COMPRA!',
@@ -15,7 +16,18 @@ export const RECEIPT_TEXTS = {
   provisional: '*** COMPROBANTE PROVISORIO ***',
   engine: 'Operación registrada en SQLite transaccional.',
   unconfirmed: 'COMPROBANTE NO FISCAL - PAGO NO CONFIRMADO BANCARIAMENTE',
+  declaredCredit: 'Declarado (sin verificar)',
 } as const;
+
+/**
+ * The verification state a receipt prints. An electronic payment marked credited at the checkout is
+ * the cashier's declaration: the host keeps it unverified until the processor or a supervisor confirms
+ * it, so the receipt says so instead of "Acreditado".
+ */
+export function verificationText(method: unknown, authorization: unknown): string {
+  if (authorization === 'ACREDITADO' && isElectronicMethod(method)) return RECEIPT_TEXTS.declaredCredit;
+  return codeLabel('paymentState', authorization);
+}
 
 function setting(name: string): string {
   const value = state.currentSettings[name];
@@ -45,7 +57,7 @@ function paymentDetail(summary: Record<string, unknown>): SafeHtml {
   if (method === 'CURRENT_ACCOUNT') return html`<div class="receipt-center receipt-strong">Asentado a Cuenta Corriente</div>`;
   const authorization = String(summary.authorization_status ?? 'ACREDITADO');
   const reference = summary.provider_reference ? String(summary.provider_reference) : '';
-  return html`${row('Estado Verificación:', codeLabel('paymentState', authorization), true)}${row('Estado Entrega:', codeLabel('paymentState', summary.delivery_status), true)}${
+  return html`${row('Estado Verificación:', verificationText(method, authorization), true)}${row('Estado Entrega:', codeLabel('paymentState', summary.delivery_status), true)}${
     reference ? row('Ref. Procesador:', reference) : ''
   }${authorization !== 'ACREDITADO' ? html`<div class="receipt-alert">${RECEIPT_TEXTS.unconfirmed}</div>` : ''}`;
 }

@@ -112,9 +112,19 @@ describe('the dashboard figures of the terminal\u2019s company and branch', () =
     expect(s.inventory).toEqual({ total_products: 3, low_stock_products: 2 });
     expect(s.customers).toEqual({ total: 2 });
     expect(s.users).toEqual({ total: 3, active: 2, suspended: 1 });
-    expect(s.recent_sales.map((r) => r.id)).toEqual(['op-mov', 'op-2330', 'op-rec', 'op-20h', 'op-ayer']);
-    expect(s.recent_sales[0]).toMatchObject({ ticket_number: 'T-op-mov', total_amount: 30, customer_name: 'Consumidor Final' });
-    expect(s.recent_sales[2]).toMatchObject({ total_amount: 0, customer_name: 'Eva' });
+    // the movement and the reconciliation queued between the sales are not sales
+    expect(s.recent_sales.map((r) => r.id)).toEqual(['op-2330', 'op-20h', 'op-ayer', 'op-old']);
+    expect(s.recent_sales[0]).toMatchObject({ ticket_number: 'T-op-2330', total_amount: 250.5, customer_name: 'Eva' });
+  });
+
+  it('lists the five newest sales, whatever else was queued after them', () => {
+    const later = ['CASH_SESSION_OPEN', 'CASH_MOVEMENT', 'PAYMENT_RECONCILIATION_SYNC', 'CASH_SESSION_CLOSE', 'PRODUCT_CREATE', 'STOCK_ADJUSTMENT'];
+    later.forEach((type, i) => operation(`op-${type}`, 'co-1', 'br-1', `2026-03-11T02:4${i}:30.000Z`, type, 0, ''));
+    operation('op-unread', 'co-1', 'br-1', '2026-03-11T02:35:00.000Z', 'SALE', 'x', '');
+    operation('op-older', 'co-1', 'br-1', '2026-02-01T12:00:00.000Z', 'SALE', 5);
+    const s = stats();
+    expect(s.recent_sales.map((r) => r.id)).toEqual(['op-unread', 'op-2330', 'op-20h', 'op-ayer', 'op-old']);
+    expect(s.recent_sales[0]).toMatchObject({ ticket_number: 'T-op-unread', total_amount: 0, customer_name: 'Consumidor Final' });
   });
 
   it('the other branch and the other company see their own figures', () => {

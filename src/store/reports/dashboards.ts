@@ -147,9 +147,10 @@ function countOf(db: Database, table: 'customers' | 'local_users', scope: Scope)
   };
 }
 
-function recentOperations(db: Database, scope: Scope) {
+/** The branch's five newest sales in the queue; a cash opening, a movement or any other operation is not a sale. */
+function recentSales(db: Database, scope: Scope) {
   const where = scopeWhere(scope, OPERATION_SCOPE);
-  const rows = preparedStatement(db, `SELECT id, sale_number, payload, summary, created_at FROM offline_operations WHERE 1 = 1${where.sql} ORDER BY created_at DESC LIMIT 5`)
+  const rows = preparedStatement(db, `SELECT id, sale_number, payload, summary, created_at FROM offline_operations WHERE type = 'SALE'${where.sql} ORDER BY created_at DESC LIMIT 5`)
     .all(...where.args) as Array<{ id: string; sale_number: string; payload: unknown; summary: unknown; created_at: string }>;
   return rows.map((r) => ({
     id: r.id,
@@ -181,7 +182,7 @@ export const dashboardOperations = {
   /**
    * The back office's start figures for the terminal's company and branch: the sale operations queued
    * in the shop's local day, the branch's latest cash session, the branch's catalog, the company's
-   * customers and users, and the branch's last five operations. An empty company or branch does not
+   * customers and users, and the branch's last five sales. An empty company or branch does not
    * narrow the figures. A failing figure stays at zero; a failure of the whole computation answers the
    * older names alone, all zero.
    */
@@ -199,7 +200,7 @@ export const dashboardOperations = {
         const row = countOf(db, 'local_users', scope);
         return { total: row.total, active: row.active, suspended: row.total - row.active };
       });
-      const recent = figure<ReturnType<typeof recentOperations>>([], () => recentOperations(db, scope));
+      const recent = figure<ReturnType<typeof recentSales>>([], () => recentSales(db, scope));
       return {
         sales,
         cash,

@@ -1,8 +1,10 @@
 // Terminals of a branch whose access to the local network was revoked, and the terminal's own
 // authorisation to work offline.
+import type { Database } from 'better-sqlite3';
 import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
 import type { settingsStoreOperations } from './settings-store.js';
 import { preparedStatement } from '../engine/statements.js';
+import { shownTerminalName, terminalNameKey } from '../../shared/terminal-name.js';
 
 export interface RevokedTerminalRow {
   terminal_name: string;
@@ -25,6 +27,19 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** The stored names of that company and branch that name the same terminal as `key`, in whatever form each was kept. */
+function storedNamesOf(db: Database, companyId: string, branchId: string, key: string): string[] {
+  const rows = preparedStatement(db, 'SELECT terminal_name FROM offline_revoked_terminals WHERE company_id = ? AND branch_id = ?')
+    .all(text(companyId), text(branchId)) as { terminal_name: string }[];
+  return rows.map((row) => row.terminal_name).filter((stored) => terminalNameKey(stored) === key);
+}
+
+/** Deletes every stored form of the terminal named by `key` in that company and branch. */
+function deleteStoredForms(db: Database, companyId: string, branchId: string, key: string): void {
+  const remove = preparedStatement(db, 'DELETE FROM offline_revoked_terminals WHERE company_id = ? AND branch_id = ? AND terminal_name = ?');
+  for (const stored of storedNamesOf(db, companyId, branchId, key)) remove.run(text(companyId), text(branchId), stored);
+}
+
 /** What the revocations use of the store: its core, and the settings they are kept in. */
 export type RevokedTerminalContext = StoreContext & OperationsOf<Pick<typeof settingsStoreOperations, 'getSetting'>>;
 
@@ -42,7 +57,11 @@ export const revokedTerminalOperations = {
     }
   },
 
-  /** Adds (or renews) a terminal in the revoked list and flushes; nothing for an empty name. Never throws. */
+  /**
+   * Adds (or renews) a terminal in the revoked list and flushes; nothing for an empty name. A name is
+   * compared trimmed, its spaces collapsed and case-folded, so a row kept in another form is renewed,
+   * not doubled. Never throws.
+   */
   addRevokedTerminal(
     this: RevokedTerminalContext,
     companyId: string,
@@ -50,40 +69,42 @@ export const revokedTerminalOperations = {
     terminalName: string,
     reason?: string | null,
   ): void {
-    const name = text(terminalName).trim();
-    if (!this.db || name === '') return;
+    const name = shownTerminalName(terminalName);
+    const db = this.db;
+    if (!db || name === '') return;
     try {
       const why = text(reason).trim() || DEFAULT_REVOCATION_REASON;
-      preparedStatement(this.db, `INSERT OR REPLACE INTO offline_revoked_terminals (terminal_name, company_id, branch_id, revoked_at, reason)
-           VALUES (?, ?, ?, ?, ?)`)
-        .run(name, text(companyId), text(branchId), new Date().toISOString(), why);
+      db.transaction(() => {
+        deleteStoredForms(db, companyId, branchId, terminalNameKey(name));
+        preparedStatement(db, `INSERT INTO offline_revoked_terminals (terminal_name, company_id, branch_id, revoked_at, reason)
+             VALUES (?, ?, ?, ?, ?)`)
+          .run(name, text(companyId), text(branchId), new Date().toISOString(), why);
+      })();
       this.flushToDisk();
     } catch (err) {
       console.error('[OfflineStore] Error revocando terminal:', (err as Error)?.message);
     }
   },
 
-  /** Takes a terminal off the revoked list of that company and branch and flushes. Never throws. */
+  /** Takes a terminal off the revoked list of that company and branch, in whatever form it was kept, and flushes. Never throws. */
   removeRevokedTerminal(this: RevokedTerminalContext, companyId: string, branchId: string, terminalName: string): void {
-    const name = text(terminalName).trim();
-    if (!this.db || name === '') return;
+    const key = terminalNameKey(terminalName);
+    const db = this.db;
+    if (!db || key === '') return;
     try {
-      preparedStatement(this.db, 'DELETE FROM offline_revoked_terminals WHERE company_id = ? AND branch_id = ? AND terminal_name = ?')
-        .run(text(companyId), text(branchId), name);
+      db.transaction(() => deleteStoredForms(db, companyId, branchId, key))();
       this.flushToDisk();
     } catch (err) {
       console.error('[OfflineStore] Error reactivando terminal:', (err as Error)?.message);
     }
   },
 
-  /** Whether that terminal of that company and branch is on the revoked list; false on any failure. */
+  /** Whether that terminal of that company and branch is on the revoked list, in any form of its name; false on any failure. */
   isTerminalRevoked(this: RevokedTerminalContext, companyId: string, branchId: string, terminalName: string): boolean {
-    const name = text(terminalName).trim();
-    if (!this.db || name === '') return false;
+    const key = terminalNameKey(terminalName);
+    if (!this.db || key === '') return false;
     try {
-      const row = preparedStatement(this.db, 'SELECT 1 FROM offline_revoked_terminals WHERE company_id = ? AND branch_id = ? AND terminal_name = ?')
-        .get(text(companyId), text(branchId), name);
-      return row !== undefined;
+      return storedNamesOf(this.db, companyId, branchId, key).length > 0;
     } catch (err) {
       console.error('[OfflineStore] Error consultando terminal revocada:', (err as Error)?.message);
       return false;

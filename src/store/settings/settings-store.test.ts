@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import type { OfflineStore } from '../offline-store.js';
 import { DEFAULT_REVOCATION_REASON, REVOKED_TERMINAL_REASON } from './revoked-terminals.js';
+import { OTHER_FORMS_OF_CAJA_2 } from '../../../test-support/lan/terminal-name-forms.js';
 
 let fixture: TestStore;
 let store: OfflineStore;
@@ -88,6 +89,17 @@ describe('revoked terminals and the offline authorisation', () => {
     expect(store.isTerminalRevoked('co-2', 'br-1', 'Caja 2')).toBe(false);
     store.removeRevokedTerminal('co-1', 'br-1', 'Caja 2 ');
     expect(store.isTerminalRevoked('co-1', 'br-1', 'Caja 2')).toBe(false);
+  });
+
+  it.each(OTHER_FORMS_OF_CAJA_2)('a name in %s is the stored terminal: checked, renewed in place and removed', (_what, other) => {
+    store.addRevokedTerminal('co-1', 'br-1', 'Caja 2', 'extraviada');
+    store.addRevokedTerminal('co-1', 'br-1', 'Caja 20', 'otra');
+    expect(store.isTerminalRevoked('co-1', 'br-1', other)).toBe(true);
+    store.addRevokedTerminal('co-1', 'br-1', other, 'robada');
+    expect(store.getRevokedTerminals('br-1').map((r) => r.reason).sort()).toEqual(['otra', 'robada']);
+    store.removeRevokedTerminal('co-1', 'br-1', other);
+    expect(store.isTerminalRevoked('co-1', 'br-1', 'Caja 2')).toBe(false);
+    expect(store.getRevokedTerminals('br-1').map((r) => r.terminal_name)).toEqual(['Caja 20']);
   });
 
   it.each<[unknown, string]>([

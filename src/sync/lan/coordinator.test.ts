@@ -21,6 +21,7 @@ import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
 import type { LanCoordinatorStore } from './coordinator-store.js';
 import type { LanEventRecord } from './event-record.js';
 import * as lanModule from './index.js';
+import { OTHER_FORMS_OF_CAJA_2 } from '../../../test-support/lan/terminal-name-forms.js';
 
 let fixture: LanFixture | null = null;
 const streams: LanTestStream[] = [];
@@ -391,13 +392,7 @@ describe('revoking terminals', () => {
     expect(f.coordinator.isTerminalRevoked('')).toBe(false);
   });
 
-  it.each([
-    ['the name as revoked', 'Caja 2'],
-    ['upper case', 'CAJA 2'],
-    ['lower case with padding', '  caja 2\t'],
-    ['a doubled inner space', 'Caja  2'],
-    ['non-breaking spaces', '\u00a0Caja\u00a02'],
-  ])('a revoked name stays refused in %s, and re-admitting it in any form lets it in', async (_what, sent) => {
+  it.each([['the name as revoked', 'Caja 2'] as const, ...OTHER_FORMS_OF_CAJA_2])('a revoked name stays refused in %s, and re-admitting it in any form lets it in', async (_what, sent) => {
     const f = await start();
     f.coordinator.revokeTerminal('Caja 2');
     const reply = await f.client({ terminalName: sent }).get('/lan/ping');

@@ -21,7 +21,7 @@ import {
 import { handleLanRequest } from './request-pipeline.js';
 import { HEARTBEAT_FRAME, ResponseSubscriber, SSE_HEADERS, sseFrame, type StreamSubscriber } from './sse.js';
 import { openingFrames, resumePoint } from './stream-start.js';
-import { shownTerminalName, terminalNameKey } from './terminal-name.js';
+import { shownTerminalName, terminalNameKey } from '../../shared/terminal-name.js';
 import {
   EMPTY_BODY_SHA256,
   legacyLanToken,
@@ -464,19 +464,15 @@ export class LanCoordinator implements LanCoordinatorContext {
     this.#writeAll(sseFrame('terminal_revoked', notice), false);
   }
 
-  /** Lets a terminal in again, whatever form its name is given in (the stored row too); nothing is announced. */
+  /** Lets a terminal in again, whatever form its name is given in (the store drops its row in any form too); nothing is announced. */
   unrevokeTerminal(terminalName: unknown): void {
     const key = terminalNameKey(terminalName);
     if (key === '') return;
-    const names = new Set([shownTerminalName(terminalName), this.#revoked.get(key) ?? '']);
     this.#revoked.delete(key);
-    for (const name of names) {
-      if (name === '') continue;
-      try {
-        this.store?.removeRevokedTerminal?.(this.companyId, this.branchId, name);
-      } catch {
-        // re-admitted in memory all the same
-      }
+    try {
+      this.store?.removeRevokedTerminal?.(this.companyId, this.branchId, shownTerminalName(terminalName));
+    } catch {
+      // re-admitted in memory all the same
     }
   }
 

@@ -10,7 +10,7 @@ import { peerEventFault } from '../../store/lan/lan-events.js';
 import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
 import { sendJson, sendRefusal } from './http-reply.js';
 import { LAN_HEADERS, sha256Hex } from './wire.js';
-import { sameTerminalName } from './terminal-name.js';
+import { sameTerminalName } from '../../shared/terminal-name.js';
 import { requestSigned, type LanRequest } from './lan-request.js';
 import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
 import { outsideSaleRecord } from '../../store/sales/outside-sale.js';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BridgeDispatcher } from './loopback-server.js';
 import { openExternal, type SystemBrowser } from './window-guards.js';
-import { contractRow, parseArgs } from '../../../shared/contract/index.js';
+import { contractRow, parseArgs, root } from '../../../shared/contract/index.js';
 
 /** `legal/legal-bundle.json` beside the host's source folder. */
 export const DEFAULT_LEGAL_BUNDLE_PATH = path.resolve(
@@ -40,11 +40,11 @@ export function windowChannelHandlers(deps: WindowChannelDeps): ReadonlyMap<stri
   const logError = deps.logError ?? ((line: string) => console.error(line));
   const legalBundlePath = deps.legalBundlePath ?? DEFAULT_LEGAL_BUNDLE_PATH;
   return new Map<string, (payload: unknown) => Promise<unknown>>([
-    ['kavuro:openExternal', (payload) => openExternal(payload, deps.systemBrowser)],
-    ['kavuro:legal:getBundle', async () => readLegalBundle(legalBundlePath, logError)],
+    [root.openExternal.name, (payload) => openExternal(payload, deps.systemBrowser)],
+    [root.getLegalBundle.name, async () => readLegalBundle(legalBundlePath, logError)],
     // The app-mode window tells the host nothing about its focus or minimised state, so the
     // repair (which may only cycle an active, visible window) is never attempted.
-    ['kavuro:ui:restoreDialogInputFocus', async () => false],
+    [root.restoreDialogInputFocus.name, async () => false],
   ]);
 }
 

@@ -75,7 +75,8 @@ export function cashBalanceLine(cash: Record<string, unknown>): string {
 
 export interface DashboardAlert {
   readonly tone: 'danger' | 'warning' | 'success';
-  readonly sign: string;
+  /** The alert's icon of the page's own set (an emoji shows as a blank box where the system has no emoji font). */
+  readonly icon: string;
   readonly title: string;
   readonly text: string;
   /** The button and the tab it shows; none for the all-clear line. */
@@ -109,7 +110,7 @@ export function dashboardAlerts(cashOpen: boolean, lowStock: number): DashboardA
   if (!cashOpen) {
     alerts.push({
       tone: 'danger',
-      sign: '⚠️',
+      icon: 'i-warning',
       title: DASHBOARD_TEXTS.closedCashTitle,
       text: DASHBOARD_TEXTS.closedCashText,
       jump: { label: DASHBOARD_TEXTS.closedCashButton, tab: 'cash' },
@@ -118,13 +119,13 @@ export function dashboardAlerts(cashOpen: boolean, lowStock: number): DashboardA
   if (lowStock > 0) {
     alerts.push({
       tone: 'warning',
-      sign: '📦',
+      icon: 'i-box',
       title: DASHBOARD_TEXTS.lowStockTitle,
       text: DASHBOARD_TEXTS.lowStockText(lowStock),
       jump: { label: DASHBOARD_TEXTS.lowStockButton, tab: 'inventory' },
     });
   }
-  if (alerts.length === 0) alerts.push({ tone: 'success', sign: '✅', title: '', text: DASHBOARD_TEXTS.allClear, jump: null });
+  if (alerts.length === 0) alerts.push({ tone: 'success', icon: 'i-check', title: '', text: DASHBOARD_TEXTS.allClear, jump: null });
   return alerts;
 }
 

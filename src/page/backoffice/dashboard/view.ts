@@ -18,6 +18,18 @@ function paintEditionBadge(): void {
   badge.style.backgroundColor = `${color}20`;
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function alertIcon(icon: string): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('class', 'icon dash-alert-sign');
+  svg.setAttribute('aria-hidden', 'true');
+  const use = document.createElementNS(SVG_NS, 'use');
+  use.setAttribute('href', `#${icon}`);
+  svg.append(use);
+  return svg;
+}
+
 function alertElement(alert: DashboardAlert): HTMLDivElement {
   const jump = alert.jump;
   const button = jump ? el('button', { type: 'button', class: 'btn btn-secondary btn-xs', text: jump.label }) : null;
@@ -25,7 +37,7 @@ function alertElement(alert: DashboardAlert): HTMLDivElement {
   return el(
     'div',
     { class: 'dash-alert', 'data-tone': alert.tone },
-    el('span', { class: 'dash-alert-sign', 'aria-hidden': 'true', text: alert.sign }),
+    alertIcon(alert.icon),
     el('p', { class: 'dash-alert-text' }, alert.title ? el('strong', { text: alert.title }) : null, alert.title ? ` ${alert.text}` : alert.text),
     button,
   );
