@@ -292,6 +292,13 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:meat:recordDesposte': { carcass_id: 'CARCASS-1', cuts: [{ variant_id: 'CUT-ASADO', quantity_kg: 30, retail_price_per_kg: 12000 }] },
   'kavuro:meat:recordShrinkage': { variant_id: 'CUT-ASADO', quantity_kg: 1.5, reason: 'OREO_CAMARA' },
   'kavuro:meat:getProductionReport': { branch_id: 'br-1', start_date: '2024-05-01', end_date: '2024-05-31T23:59:59.999Z' },
+  'kavuro:updater:check': undefined,
+  'kavuro:updater:download': { has_update: true, edition: 'KIOSCO', latest_version: '2.2.0', channel: 'BETA', sha256: 'ab'.repeat(32), download_url: 'https://updates.kavuro.com.ar/k.exe', signature: 'c2ln' },
+  'kavuro:updater:canInstall': undefined,
+  'kavuro:updater:install': { installerPath: '/datos/updates/kavuro_kiosco_setup.exe', sha256: 'ab'.repeat(32) },
+  'kavuro:updater:getConfig': undefined,
+  'kavuro:updater:saveConfig': { mode: 'manual', channel: 'ESTABLE' },
+  'kavuro:updater:setOperationalState': { posSale: true },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------
