@@ -76,7 +76,8 @@ export class UpdateServer {
     const queue = this.sequences.get(path);
     const handler = queue ? (queue.length > 1 ? queue.shift()! : queue[0]!) : this.routes.get(path);
     if (!handler) {
-      res.writeHead(404).end();
+      // any other back-office path is down: the host treats the back office as offline
+      res.writeHead(503).end();
       return;
     }
     handler(req, res, this);
