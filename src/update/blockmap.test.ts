@@ -28,6 +28,10 @@ describe('chunker', () => {
     expect(missing).toBeLessThanOrEqual(3 * MAX_CHUNK);
   });
 
+  it('gives up on a file it cannot chunk before its deadline', () => {
+    expect(() => chunkBoundaries(data, Date.now() - 1)).toThrow('Tiempo agotado generando el blockmap');
+  });
+
   it('cuts an empty file into no chunks', () => {
     expect(chunkBoundaries(Buffer.alloc(0))).toEqual([]);
   });

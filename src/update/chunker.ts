@@ -51,7 +51,7 @@ export function chunkBoundaries(data: Uint8Array, deadline?: number): Chunk[] {
     }
     chunks.push({ offset: start, size: cut - start });
     start = cut;
-    if (deadline !== undefined && chunks.length % 256 === 0 && Date.now() > deadline) {
+    if (deadline !== undefined && chunks.length % 16 === 0 && Date.now() > deadline) {
       throw new Error('Tiempo agotado generando el blockmap');
     }
   }

@@ -5,7 +5,9 @@ import { bytes, json, startUpdateServer, type UpdateServer } from '../../../test
 import { createUpdaterHost, type UpdaterHost } from '../../../test-support/update-server/host-updater.js';
 import { gzipBlockmapOf, pseudoRandomBytes } from '../../../test-support/update-server/packages.js';
 import { sha256Hex } from '../../../test-support/update-server/signing.js';
+import { fakeOpenStore } from '../host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
+import { syncRows } from './sync.js';
 import { INVALID_CHANNEL, INVALID_MODE } from '../updater/config.js';
 import { UPDATE_ROLE_REFUSAL, updaterRows } from './updater.js';
 
@@ -153,5 +155,30 @@ describe('check and download requests', () => {
     expect(reply).toEqual({ success: false, error: 'Fallo en la verificación de integridad del paquete descargado.' });
     expect(u.service.loadConfig().downloadedInstallerPath).toBeNull();
     await expect.poll(() => server.reports.length).toBe(1);
+  });
+});
+
+describe('the gate while the user synchronises', () => {
+  it('refuses an install while kavuro:syncNow awaits the back office, and allows it once the sync ended', async () => {
+    u.host.session.set(user('OWNER'));
+    let answer: (value: unknown) => void = () => {};
+    const cloud = { jsonRequest: () => new Promise((resolve) => (answer = resolve)) };
+    Object.assign(u.host, { cloud: { ...u.host.cloud, jsonRequest: cloud.jsonRequest } });
+    u.host.store = fakeOpenStore({
+      getPendingOperations: () => [{ client_operation_id: 'op-1', type: 'SALE', payload: '{}' }],
+      markOperationsSyncing: () => {},
+      resetInterruptedSyncs: () => {},
+      recordCloudContact: () => {},
+    });
+    const both = new ChannelRegistry().register([...syncRows, ...updaterRows]).dispatcher(u.host).dispatch;
+    const syncing = both('kavuro:syncNow', undefined);
+    await expect.poll(() => u.host.operational.isSyncInProgress).toBe(true);
+    await expect(both('kavuro:updater:canInstall', undefined)).resolves.toEqual({
+      canInstall: false,
+      reason: 'Hay una sincronización de datos en curso con la nube central.',
+    });
+    answer({ success: false });
+    await syncing.catch(() => undefined);
+    await expect(both('kavuro:updater:canInstall', undefined)).resolves.toEqual({ canInstall: true });
   });
 });
