@@ -117,6 +117,11 @@ export class AutoUpdater {
     return this.downloader.downloadUpdatePackage(downloadUrl, expectedSha256, targetDirectory, onProgress, options);
   }
 
+  /** Runs an operation under the single-flight download lock (the same key shares the running one). */
+  withDownloadLock(key: string, operation: () => Promise<DownloadResult>): Promise<DownloadResult> {
+    return this.downloader.withDownloadLock(key, operation);
+  }
+
   /** The base blockmap a full download fetches afterwards (null when none is under way). */
   get pendingBaseBlockmap(): Promise<void> | null {
     return this.downloader.pendingBaseBlockmap;

@@ -30,7 +30,7 @@ describe('loadReleasePublicKey', () => {
   });
 
   it('takes the first place that holds a file, trimmed', () => {
-    fs.writeFileSync(place('resources', 'app.asar.unpacked', 'src', 'keys'), ' third \n');
+    fs.writeFileSync(place('resources', 'app', 'src', 'keys'), ' third \n');
     expect(loadReleasePublicKey(layout())).toBe('third');
     fs.writeFileSync(place('resources', 'keys'), 'second');
     expect(loadReleasePublicKey(layout())).toBe('second');

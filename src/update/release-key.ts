@@ -20,7 +20,7 @@ dwIDAQAB
 export interface InstallLayout {
   /** The folder of the application's own files (its `src` folder). */
   appSourceDir?: string | null;
-  /** The installation's resources folder. */
+  /** The installation's resources folder (with the unpacked copy of the application's files in `app/`). */
   resourcesDir?: string | null;
 }
 
@@ -30,7 +30,7 @@ export function releaseKeyPlaces(layout: InstallLayout): string[] {
   if (layout.appSourceDir) places.push(path.join(layout.appSourceDir, 'keys', RELEASE_KEY_FILE_NAME));
   if (layout.resourcesDir) {
     places.push(path.join(layout.resourcesDir, 'keys', RELEASE_KEY_FILE_NAME));
-    places.push(path.join(layout.resourcesDir, 'app.asar.unpacked', 'src', 'keys', RELEASE_KEY_FILE_NAME));
+    places.push(path.join(layout.resourcesDir, 'app', 'src', 'keys', RELEASE_KEY_FILE_NAME));
   }
   return places;
 }

@@ -42,10 +42,7 @@ describe('checkOperationalSafetyForUpdate', () => {
   it('refuses while a download runs', async () => {
     u = createUpdaterHost({ store: storeWithQueue([]) });
     let release: () => void = () => {};
-    const running = (u.service.updater as unknown as { downloader: { withDownloadLock(k: string, op: () => Promise<unknown>): Promise<unknown> } }).downloader.withDownloadLock(
-      'k',
-      () => new Promise<never>((_resolve, reject) => (release = () => reject(new Error('fin')))),
-    );
+    const running = u.service.updater.withDownloadLock('k', () => new Promise<never>((_resolve, reject) => (release = () => reject(new Error('fin')))));
     expect(checkOperationalSafetyForUpdate(u.service).reason).toBe(
       'Existe una descarga de actualización en curso. Aguarde a que finalice la verificación de seguridad.',
     );
