@@ -137,6 +137,16 @@ describe('differential download', () => {
     expect(leftovers()).toEqual([]);
   });
 
+  it('falls back to the full download, which follows the redirect that range requests do not', async () => {
+    cacheBase();
+    serve(V2);
+    server.route('/moved.exe', redirect(PKG)).route('/moved.exe.blockmap', bytes(gzipBlockmapOf(V2)));
+    const result = await downloader().downloadDifferentialUpdatePackage({ ...request(V2), downloadUrl: `${server.url}/moved.exe` });
+    expect(result.downloadType).toBe('full');
+    expect(server.count('/moved.exe')).toBe(4);
+    expect(fs.readFileSync(finalPath()).equals(V2)).toBe(true);
+  });
+
   it('refuses a download without a 64-hex hash, both ways, before any request', async () => {
     serve(V1);
     const d = downloader();
@@ -156,6 +166,26 @@ describe('differential download', () => {
     expect(b).toBe(a);
     expect(server.count(PKG)).toBe(1);
     expect(d.isDownloading).toBe(false);
+  });
+});
+
+describe('blockmap fetch', () => {
+  it('follows four redirects, fails on a fifth and on a redirect without Location', async () => {
+    server.route(MAP, bytes(gzipBlockmapOf(V1)));
+    for (let i = 1; i <= 5; i++) server.route(`/m${i}`, redirect(i === 1 ? MAP : `/m${i - 1}`));
+    server.route('/nowhere', redirect(null));
+    const d = downloader();
+    await expect(d.downloadBlockmap(`${server.url}/m4`)).resolves.toMatchObject({ raw: gzipBlockmapOf(V1) });
+    await expect(d.downloadBlockmap(`${server.url}/m5`)).rejects.toThrow('Demasiadas redirecciones al descargar blockmap.');
+    await expect(d.downloadBlockmap(`${server.url}/nowhere`)).rejects.toThrow('Redirección sin cabecera Location.');
+  });
+
+  it.each([
+    ['a status other than 200', status(404), 'Error HTTP 404 al descargar blockmap'],
+    ['a body that is not a blockmap', bytes(Buffer.from('no es gzip')), /^Error parseando blockmap: /],
+  ])('fails on %s', async (_name, handler, message) => {
+    server.route(MAP, handler);
+    await expect(downloader().downloadBlockmap(server.url + MAP)).rejects.toThrow(message);
   });
 });
 
