@@ -308,6 +308,13 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:polirrubro:saveUnitConversion': { product_id: 'p-1', purchase_unit: 'caja', sale_unit: 'unidad', conversion_factor: '12' },
   'kavuro:polirrubro:getDashboardStats': { branch_id: 'br-1' },
   'kavuro:polirrubro:searchCatalog': { query: 'remera', rubro_id: 'rub-1', limit: 20 },
+  'kavuro:updater:check': undefined,
+  'kavuro:updater:download': { has_update: true, edition: 'KIOSCO', latest_version: '2.2.0', channel: 'BETA', sha256: 'ab'.repeat(32), download_url: 'https://updates.kavuro.com.ar/k.exe', signature: 'c2ln' },
+  'kavuro:updater:canInstall': undefined,
+  'kavuro:updater:install': { installerPath: '/datos/updates/kavuro_kiosco_setup.exe', sha256: 'ab'.repeat(32) },
+  'kavuro:updater:getConfig': undefined,
+  'kavuro:updater:saveConfig': { mode: 'manual', channel: 'ESTABLE' },
+  'kavuro:updater:setOperationalState': { posSale: true },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

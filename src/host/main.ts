@@ -1,4 +1,5 @@
 // Start-up of the host process, in order. Each step lives in its own module.
+import path from 'node:path';
 import { ALL_CHANNEL_ROWS } from './channels/index.js';
 import { resolveStartupConfig } from './config.js';
 import { Host, hostExports } from './host.js';
@@ -16,6 +17,7 @@ import { configuredBackupKey } from './backups/backup-key.js';
 import { closePrintEngine, installPrintEngine, wirePrintEngine } from './printing/engine-wiring.js';
 import { ensurePartsIndexes } from '../store/parts/parts-index.js';
 import { NodeDeviceLink, installDeviceLink } from './platform/device-link/index.js';
+import { wireUpdater } from './updater/index.js';
 
 // The counter's text search and the parts search build their indexes on first use; build them shortly
 // after the window opens, so the cashier's first search does not wait for them.
@@ -47,7 +49,16 @@ const registry = new ChannelRegistry().register(ALL_CHANNEL_ROWS);
 installSyncLoop(host);
 host.sync.scheduleNextSync(FIRST_SYNC_DELAY_MS);
 
-// The update check every two hours, counted from now.
+// The one updater, with its background check on the host's timers; then the update check every
+// two hours, counted from now. Installing asks the life-cycle to quit.
+const inputs = processStartupInputs();
+const updates = wireUpdater(host, {
+  argv: inputs.argv,
+  cwd: inputs.facts.cwd,
+  appSourceDir: path.resolve(inputs.facts.hostSourceDir, '..'),
+  resourcesDir: inputs.facts.resourcesPath,
+  requestQuit: () => void lifecycle.quit(0),
+});
 host.updates.start();
 
 // Life-cycle hooks.
@@ -86,6 +97,7 @@ const lifecycle = new HostLifecycle({
   },
   openWindow: await loadWindowLayer(host.logError),
   onQuit: () => closePrintEngine(host),
+  installOnClose: updates.installOnClose,
   exit: (code) => process.exit(code),
 });
 lifecycle.installSignalHandlers();

@@ -14,6 +14,7 @@ import { callTrustContext, STORE_NOT_READY } from './registry.js';
 import type { Host } from './host.js';
 import type { UserSession } from './session/index.js';
 import type { OfflineStore } from '../store/offline-store.js';
+import { whileFlagged } from './updater/flags.js';
 
 export const PAYMENT_VERIFICATION_PATH = '/api/v1/pos/payment-verifications';
 /** A transaction id of this many characters or fewer is never looked up. */
@@ -140,7 +141,11 @@ export function verificationRecord(verdict: Verdict, transactionId: string, foun
  * down or silent, an answer without one, a terminal in local mode) it refuses and the case stays as
  * it was, no attempt counted. The store's role check still guards the crediting.
  */
-export async function verifyPaymentWithProvider(host: Host, user: UserSession | null, request: VerificationRequest): Promise<ReconciliationCase> {
+export function verifyPaymentWithProvider(host: Host, user: UserSession | null, request: VerificationRequest): Promise<ReconciliationCase> {
+  return whileFlagged(host, 'isPaymentProcessing', () => verifyWithProvider(host, user, request));
+}
+
+async function verifyWithProvider(host: Host, user: UserSession | null, request: VerificationRequest): Promise<ReconciliationCase> {
   const found = inStore(host, user, (store) => openCase(store, request.reconciliationId));
   const transactionId = request.transactionId.trim() || text(found.provider_reference);
   let verdict: Verdict;

@@ -4,6 +4,7 @@
 import { performAdaptiveSync, type AdaptiveSyncOptions } from '../sync/adaptive-sync.js';
 import type { SyncEnvironment } from '../sync/sync-environment.js';
 import type { Host } from './host.js';
+import { whileFlagged } from './updater/flags.js';
 
 export function hostSyncEnvironment(host: Host): SyncEnvironment {
   return {
@@ -22,11 +23,6 @@ export function hostSyncEnvironment(host: Host): SyncEnvironment {
 export function installSyncLoop(host: Host, options: AdaptiveSyncOptions = {}): void {
   const env = hostSyncEnvironment(host);
   host.sync.setCycle(async (scheduler) => {
-    host.operational.isSyncInProgress = true;
-    try {
-      await performAdaptiveSync(env, scheduler, options);
-    } finally {
-      host.operational.isSyncInProgress = false;
-    }
+    await whileFlagged(host, 'isSyncInProgress', () => performAdaptiveSync(env, scheduler, options));
   });
 }

@@ -5,6 +5,7 @@
 import { text } from '../../store/identity/access-gates.js';
 import { cash } from '../../shared/contract/index.js';
 import { gates, notReady, stamps, storeRow, type ChannelRow, type StoreCall } from '../registry.js';
+import { whileFlagged } from '../updater/flags.js';
 
 export const cashRows: readonly ChannelRow[] = [
   storeRow(cash.openCashSession, {
@@ -17,7 +18,7 @@ export const cashRows: readonly ChannelRow[] = [
     notReady: notReady.throws,
     gate: gates.session,
     stamps: [stamps.id('closed_by')],
-    handle: (call, closing) => call.store.closeCashSession(closing),
+    handle: (call, closing) => whileFlagged(call.host, 'isShiftClosing', () => call.store.closeCashSession(closing)),
   }),
   storeRow(cash.getActiveCashSession, {
     notReady: notReady.null,

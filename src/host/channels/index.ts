@@ -38,6 +38,7 @@ import { fractionationsRows } from './fractionations.js';
 import { lanRows } from './lan.js';
 import { meatRows } from './meat.js';
 import { polirrubroRows } from './polirrubro.js';
+import { updaterRows } from './updater.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -79,4 +80,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...lanRows,
   ...meatRows,
   ...polirrubroRows,
+  ...updaterRows,
 ];

@@ -8,6 +8,7 @@ import { gates, hostRow, notReady, storeRow, type ChannelRow } from '../registry
 import { hostSyncEnvironment } from '../sync-loop.js';
 import { syncCatalogIncremental } from '../../sync/catalog-pull.js';
 import { syncNow } from '../../sync/manual-sync.js';
+import { whileFlagged } from '../updater/flags.js';
 import { ACCEPTED_RESULT_STATUSES } from '../../store/queue/queue-records.js';
 import { reconnectOnline } from '../reconnect-online.js';
 import { backofficeOnline } from '../backoffice-health.js';
@@ -72,7 +73,10 @@ export const syncRows: readonly ChannelRow[] = [
     handle: ({ host }, request) =>
       syncCatalogIncremental(hostSyncEnvironment(host), typeof request === 'boolean' ? request : request?.forceSnapshot === true),
   }),
-  hostRow(queue.syncNow, { gate: gates.session, handle: ({ host }) => syncNow(hostSyncEnvironment(host)) }),
+  hostRow(queue.syncNow, {
+    gate: gates.session,
+    handle: ({ host }) => whileFlagged(host, 'isSyncInProgress', () => syncNow(hostSyncEnvironment(host))),
+  }),
   hostRow(queue.checkOnline, { handle: ({ host }) => backofficeOnline(host) }),
   hostRow(queue.reconnectOnline, { handle: ({ host }) => reconnectOnline(host) }),
 ];

@@ -1,10 +1,73 @@
-// The updater's channels (`updater` group): the page's methods are in place; the host answers none
-// of them yet.
-import { bridge, pack, unhandledChannel } from './page-method.js';
+// The updater's channels (`updater` group): preferences, the update check, the verified download,
+// the safety gate and the install. `setOperationalState` has no page method: the host's own callers
+// report the shop's busy states.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { bridge, pack } from './page-method.js';
 
-export const check = unhandledChannel('kavuro:updater:check', bridge('updater', 'check', pack.none));
-export const download = unhandledChannel('kavuro:updater:download', bridge('updater', 'download'));
-export const canInstall = unhandledChannel('kavuro:updater:canInstall', bridge('updater', 'canInstall', pack.none));
-export const install = unhandledChannel('kavuro:updater:install', bridge('updater', 'install'));
-export const getConfig = unhandledChannel('kavuro:updater:getConfig', bridge('updater', 'getConfig', pack.none));
-export const saveConfig = unhandledChannel('kavuro:updater:saveConfig', bridge('updater', 'saveConfig'));
+const shortText = (max = 256) => z.string().max(max);
+const anyValue = z.unknown();
+// a flag's new value: only a boolean changes it, anything else leaves it alone
+const stateValue = z.union([z.boolean(), z.string().max(16), z.number(), z.null()]);
+
+/** A manifest as a check reply or a status event gave it; the signed fields are checked by the host. */
+export const UpdateManifest = z
+  .object({
+    has_update: z.boolean().nullish(),
+    edition: shortText(64).nullish(),
+    latest_version: shortText(64).nullish(),
+    version: shortText(64).nullish(),
+    channel: shortText(32).nullish(),
+    sha256: shortText(128).nullish(),
+    download_url: shortText(2048).nullish(),
+    signature: shortText(2048).nullish(),
+    mandatory: z.boolean().nullish(),
+    release_notes: shortText(20_000).nullish(),
+  })
+  .catchall(z.union([z.string().max(2048), z.number(), z.boolean(), z.null()]));
+
+const UpdaterConfig = z.record(z.string(), anyValue);
+const Envelope = z.object({ success: z.boolean() }).catchall(anyValue);
+const Gate = z.object({ canInstall: z.boolean(), reason: z.string().optional() });
+
+export const check = channel('kavuro:updater:check', {
+  page: bridge('updater', 'check', pack.none),
+  args: z.undefined(),
+  result: Envelope,
+});
+
+export const download = channel('kavuro:updater:download', {
+  page: bridge('updater', 'download'),
+  args: UpdateManifest,
+  result: Envelope,
+});
+
+export const canInstall = channel('kavuro:updater:canInstall', {
+  page: bridge('updater', 'canInstall', pack.none),
+  args: z.undefined(),
+  result: Gate,
+});
+
+export const install = channel('kavuro:updater:install', {
+  page: bridge('updater', 'install'),
+  args: z.strictObject({ installerPath: shortText(4096).nullish(), sha256: shortText(128).nullish() }).nullish(),
+  result: Envelope,
+});
+
+export const getConfig = channel('kavuro:updater:getConfig', {
+  page: bridge('updater', 'getConfig', pack.none),
+  args: z.undefined(),
+  result: UpdaterConfig,
+});
+
+// an open record: the page may send the whole record back; only `mode` and `channel` are taken
+export const saveConfig = channel('kavuro:updater:saveConfig', {
+  page: bridge('updater', 'saveConfig'),
+  args: z.object({ mode: shortText(32).nullish(), channel: shortText(32).nullish() }).catchall(anyValue),
+  result: UpdaterConfig,
+});
+
+export const setOperationalState = channel('kavuro:updater:setOperationalState', {
+  args: z.strictObject({ posSale: stateValue, payment: stateValue, closing: stateValue, sync: stateValue }).partial().nullish(),
+  result: z.object({ posSale: z.boolean(), payment: z.boolean(), closing: z.boolean(), sync: z.boolean() }),
+});
