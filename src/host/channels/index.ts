@@ -37,6 +37,7 @@ import { scalesRows } from './scales.js';
 import { fractionationsRows } from './fractionations.js';
 import { lanRows } from './lan.js';
 import { meatRows } from './meat.js';
+import { gastroRows } from './gastro.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -77,4 +78,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...fractionationsRows,
   ...lanRows,
   ...meatRows,
+  ...gastroRows,
 ];
