@@ -38,7 +38,11 @@ describeWithBrowser('restaurant salon', () => {
     const sector = await bridge<{ id: string }>(page, 'gastro', 'saveSector', { name: 'Vereda', display_order: 5 });
     await bridge(page, 'gastro', 'saveTable', { number: '20', sector_id: sector.id, capacity: 2 });
     await bridge(page, 'gastro', 'saveModifier', { name: 'Huevo frito', extra_price: 800 });
+    await bridge(page, 'gastro', 'saveSector', { name: 'Patio <img src=x>', display_order: 6 });
     await page.click('button:text-is("↻ Actualizar")');
+    // a store text is drawn as text, never as markup
+    await page.waitForSelector('#gastro-sector-pills button:text-is("Patio <img src=x>")');
+    expect(await page.locator('#gastro-sector-pills img').count()).toBe(0);
     await page.click('#gastro-sector-pills button:text-is("Vereda")');
     await page.waitForSelector('#gastro-sector-pills button[data-active="true"]:text-is("Vereda")');
     await page.waitForFunction(() => document.querySelectorAll('#gastro-tables-grid .gastro-table-card').length === 1);
@@ -69,6 +73,7 @@ describeWithBrowser('restaurant salon', () => {
       ['Carla Cocina', 'carla.cocina', 'cocina', STAFF_PASSWORD],
       ['Caro Cajera', 'caro.cajera', 'cajero', STAFF_PASSWORD],
       ['Eva Encargada', 'eva', 'encargado', SUPERVISOR_PASSWORD],
+      ['Vera Vendedora', 'vera', 'seller', STAFF_PASSWORD],
     ] as const) {
       expect(await bridge(page, 'users', 'create', { name, username, password, role })).toMatchObject({ success: true });
     }
@@ -129,6 +134,12 @@ describeWithBrowser('restaurant salon', () => {
     await page.click('#gastro-order-confirm');
     expect(await acceptNotice(page)).toMatch(/^Error al abrir comanda: MESA OCUPADA: La Mesa 3 ya posee la comanda activa ord-gastro-/);
     await page.click('#modal-gastro-order button:text-is("Cancelar")');
+    await page.waitForSelector('#modal-gastro-order', { state: 'hidden' });
+
+    // the waiter asks for the bill
+    await card(page, '3').locator('button:text-is("Pedir Cuenta")').click();
+    expect(await acceptNotice(page)).toBe('🔔 Mesa marcada como PIDE CUENTA. Solicitud emitida para el puesto de caja.');
+    await page.waitForSelector('#gastro-tables-grid .gastro-table-card[data-status="PIDE_CUENTA"] >> text=PIDE CUENTA');
     await logout(page);
   });
 
@@ -138,6 +149,11 @@ describeWithBrowser('restaurant salon', () => {
     expect(await navShown(page, 'gastro-kds')).toBe(true);
     for (const tab of ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory', 'settings']) expect(await navShown(page, tab), tab).toBe(false);
     await screenshot(page, 'kitchen');
+    await logout(page);
+    // the next user, whose role no restaurant rule names, starts from the edition's tabs again
+    await login(page, 'EMPLOYEE', 'vera', STAFF_PASSWORD);
+    await page.waitForSelector('#app-workspace', { state: 'visible' });
+    for (const tab of ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory']) expect(await navShown(page, tab), tab).toBe(true);
     await logout(page);
   });
 
@@ -164,7 +180,7 @@ describeWithBrowser('restaurant salon', () => {
     expect(await close({ discount_authorized_by: 'eva', discount_authorizer_password: 'otra-clave' })).toEqual({
       error: expect.stringContaining('AUTORIZACIÓN REQUERIDA: Un descuento superior al 15% (20.0%) requiere autorización de Encargado/Supervisor.'),
     });
-    expect((await tableNumbered(page, '3')).status).toBe('COMANDADA');
+    expect((await tableNumbered(page, '3')).status).toBe('PIDE_CUENTA');
     expect(await close({ discount_authorized_by: 'eva', discount_authorizer_password: SUPERVISOR_PASSWORD })).toEqual({
       ok: expect.objectContaining({ success: true, discount_amount: 3060, final_amount: 12240, tip_amount: 1500, table_freed: table3.id }),
     });
