@@ -12,7 +12,7 @@ import { verifyPasswordHash } from '../identity/passwords.js';
 import { normalizeRole } from '../identity/roles.js';
 import { roundMoney } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
-import { CLOSED_ORDER_STATUSES, asReceived, type GastroOrderRow } from './orders.js';
+import { asReceived, type GastroOrderRow } from './orders.js';
 import { FREE_TABLE_SET } from './salon.js';
 import { GASTRO_STORE_ROLES, SUPERVISING_ROLES, guardGastroWrite, isRecord, recordOf, text, textOr, textOrNull } from './frame.js';
 
@@ -91,7 +91,7 @@ export const gastroClosingOperations = {
       | undefined;
     if (!order) throw new Error(CLOSING_MESSAGES.notFound(orderId));
     if (order.status === 'COBRADA') throw new Error(CLOSING_MESSAGES.alreadyPaid(orderId));
-    if (order.status === 'CANCELADA' || CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(CLOSING_MESSAGES.cancelled(orderId));
+    if (order.status === 'CANCELADA') throw new Error(CLOSING_MESSAGES.cancelled(orderId));
 
     const total = Number(order.total_amount) || 0;
     const percent = amountOrZero(input.discount_percent);
