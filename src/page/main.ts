@@ -18,6 +18,8 @@ import { installReservations } from './reservations/index.js';
 import { installForecourt } from './forecourt/index.js';
 import { installFuelDevices } from './fuel-devices/index.js';
 import { installButcherProduce } from './butcher/index.js';
+import { installGastroAgroFrame } from './gastro-agro/frame/index.js';
+import { installGastroSalon } from './gastro/salon/index.js';
 import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
 import { installPalette } from './palette/index.js';
@@ -66,6 +68,8 @@ export async function initWorkstation(): Promise<void> {
 
 function start(): void {
   const startedAt = performance.now();
+  installGastroAgroFrame();
+  installGastroSalon();
   setAppTheme(storedThemeName());
   byId<HTMLSelectElement>('quick-theme-select')?.addEventListener('change', (event) => {
     setAppTheme((event.target as HTMLSelectElement).value, true);

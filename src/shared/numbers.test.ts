@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCount, formatCurrency, formatNumber, formatPercent, formatPrintAmount, formatSigned, formatUnitPrice, formatWithUnit } from './numbers.js';
+import { formatAmountText, formatCount, formatCurrency, formatNumber, formatPercent, formatPrintAmount, formatSigned, formatUnitPrice, formatWithUnit } from './numbers.js';
 
 describe('formatNumber', () => {
   it.each([
@@ -54,6 +54,11 @@ describe('the forms built on it', () => {
     [() => formatPrintAmount('1234.567'), '$ 1.234,567'],
     [() => formatUnitPrice(915.84, 'kg'), '$915,84/kg'],
     [() => formatUnitPrice(550, 'm³'), '$550,00/m³'],
+    [() => formatAmountText(14500), '14.500'],
+    [() => formatAmountText(1234.5), '1.234,5'],
+    [() => formatAmountText(0.0005), '0,001'],
+    [() => formatAmountText(-1.0005), '-1,001'],
+    [() => formatAmountText(2.1004), '2,1'],
   ])('%#: %s', (write, text) => {
     expect(write()).toBe(text);
   });

@@ -76,6 +76,11 @@ export function formatAmountNumber(value: unknown): string {
   return formatNumber(value, { min: 2, max: 3 });
 }
 
+/** The restaurant screens' and tickets' amount: up to three decimals, no trailing zeros ("14.500", "1.234,5"). */
+export function formatAmountText(value: unknown): string {
+  return formatNumber(value, { min: 0, max: 3 });
+}
+
 /** A price per unit: formatUnitPrice(915.84, 'kg') gives "$915,84/kg". */
 export function formatUnitPrice(value: unknown, unit: string): string {
   return `${formatCurrency(value)}/${unit}`;

@@ -39,6 +39,7 @@ import { lanRows } from './lan.js';
 import { meatRows } from './meat.js';
 import { polirrubroRows } from './polirrubro.js';
 import { updaterRows } from './updater.js';
+import { gastroRows } from './gastro.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -81,4 +82,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...meatRows,
   ...polirrubroRows,
   ...updaterRows,
+  ...gastroRows,
 ];

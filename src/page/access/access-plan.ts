@@ -1,7 +1,7 @@
 // What the page's access rules come to for one role: the two administration entries of the sidebar,
 // the owner-only settings sections, the two view gates and the landing view. Each role set is applied
 // exactly as listed in shell/access.ts; the sets are not nested alike.
-import { ADMIN_HUB_GATE_ROLES, DASHBOARD_LANDING_ROLES, OWNER_CLASS_ROLES, PRIVILEGED_ROLES, SETTINGS_GATE_ROLES } from '../shell/access.js';
+import { ADMIN_HUB_GATE_ROLES, OWNER_CLASS_ROLES, PRIVILEGED_ROLES, SETTINGS_GATE_ROLES, landingTabFor, type LandingTab } from '../shell/access.js';
 
 export interface AccessPlan {
   /** `tab-nav-settings` and `tab-nav-admin-hub` shown and enabled. */
@@ -10,16 +10,16 @@ export interface AccessPlan {
   readonly ownerSections: boolean;
   readonly opensAdminHub: boolean;
   readonly opensSettings: boolean;
-  readonly landing: 'dashboard' | 'pos';
+  readonly landing: LandingTab;
 }
 
-/** The plan of a role already in lower case (accents kept). */
-export function accessPlanFor(role: string): AccessPlan {
+/** The plan of a role already in lower case (accents kept), in the running edition. */
+export function accessPlanFor(role: string, edition = ''): AccessPlan {
   return {
     adminEntries: PRIVILEGED_ROLES.has(role),
     ownerSections: OWNER_CLASS_ROLES.has(role),
     opensAdminHub: ADMIN_HUB_GATE_ROLES.has(role),
     opensSettings: SETTINGS_GATE_ROLES.has(role),
-    landing: DASHBOARD_LANDING_ROLES.has(role) ? 'dashboard' : 'pos',
+    landing: landingTabFor(role, edition),
   };
 }

@@ -34,6 +34,6 @@ export function onAuthenticationSuccess(user: PageUser): void {
   setShown('auth-screen', false);
   setShown('app-workspace', true, 'flex');
   runPageFunction('applyGastroAgroRoleUI', user);
-  switchTab(landingTabFor(roleOf(user)));
+  switchTab(landingTabFor(roleOf(user), state.currentEdition.code || document.body.dataset.edition || ''));
   setAuthError(null);
 }

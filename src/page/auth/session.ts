@@ -11,6 +11,7 @@ import { onAuthenticationSuccess, setAuthError } from './enter-workspace.js';
 import { postLoginInitialize } from './post-login.js';
 import { loginInputProblem } from './login-input.js';
 import { updateAuthStatusBadges } from './status-badges.js';
+import { runPageFunction } from '../shell/page-functions.js';
 
 export const AUTH_TEXTS = {
   moduleMissing: 'Módulo de autenticación no disponible en la terminal.',
@@ -182,6 +183,7 @@ export async function handleLogout(): Promise<void> {
   }
   state.currentUser = null;
   state.terminalContext.cashier_name = '';
+  runPageFunction('resetGastroAgroRoleUI');
   for (const id of ['auth-password', 'auth-email', 'auth-username']) {
     const field = byId<HTMLInputElement>(id);
     if (field) field.value = '';

@@ -27,6 +27,32 @@ export function gateRefusal(tabId: string, role: string): string | null {
   return null;
 }
 
-export function landingTabFor(role: string): 'dashboard' | 'pos' {
-  return DASHBOARD_LANDING_ROLES.has(role) ? 'dashboard' : 'pos';
+/** The restaurant edition, whose staff roles land on their own screens. */
+export const RESTAURANT_EDITION = 'GASTRONOMIA';
+/** Restaurant role sets, lower case, with the aliases staff accounts carry ("waiter", "cajera"). */
+export const RESTAURANT_KITCHEN_ROLES: ReadonlySet<string> = new Set(['cocina', 'cocina_kds']);
+export const RESTAURANT_WAITER_ROLES: ReadonlySet<string> = new Set(['mozo', 'waiter']);
+export const RESTAURANT_CASHIER_ROLES: ReadonlySet<string> = new Set(['cajera', 'cajero', 'cashier']);
+export const RESTAURANT_MANAGEMENT_ROLES: ReadonlySet<string> = new Set([
+  'dueno', 'dueño', 'owner', 'encargado', 'encargado_gastro', 'manager', 'supervisor', 'admin', 'chef_ejecutivo',
+]);
+
+/** The staff roles the employee dialogs offer in the restaurant edition only. */
+export const RESTAURANT_STAFF_ROLE_OPTIONS: ReadonlyArray<{ readonly value: string; readonly label: string }> = [
+  { value: 'mozo', label: 'Mozo / Camarero (Salón y comandas)' },
+  { value: 'cocina', label: 'Cocina / KDS (Pantalla de cocina y barra)' },
+  { value: 'chef_ejecutivo', label: 'Chef Ejecutivo (Recetas y escandallos)' },
+  { value: 'encargado_gastro', label: 'Encargado Gastronómico (Descuentos y anulaciones)' },
+];
+
+export type LandingTab = 'dashboard' | 'pos' | 'gastro-kds' | 'gastro-salon';
+
+/** Where a role lands after login; in the restaurant edition the kitchen and the waiters have their own screens. */
+export function landingTabFor(role: string, edition = ''): LandingTab {
+  if (DASHBOARD_LANDING_ROLES.has(role)) return 'dashboard';
+  if (edition.toUpperCase() === RESTAURANT_EDITION) {
+    if (RESTAURANT_KITCHEN_ROLES.has(role)) return 'gastro-kds';
+    if (RESTAURANT_WAITER_ROLES.has(role)) return 'gastro-salon';
+  }
+  return 'pos';
 }

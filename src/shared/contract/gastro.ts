@@ -1,23 +1,226 @@
-// The restaurant's channels (`gastro` group): the page's methods are in place; the host answers none
-// of them yet.
+// The restaurant's channels (`gastro` group): the salon (sectors and tables), orders and their items,
+// the closing in one payment, recipes and the menu with its modifiers and combos. The rest of the
+// group's methods are in place for the page; the host does not answer them yet.
+import { z } from 'zod';
+import { channel } from './channel.js';
 import { bridge, pack, unhandledChannel } from './page-method.js';
+import { code, flag, id, isoTime, name, none, num, plainRecord, stored, storedList, text, trustFields } from './fields.js';
 
-export const getSectors = unhandledChannel('kavuro:gastro:getSectors', bridge('gastro', 'getSectors'));
-export const saveSector = unhandledChannel('kavuro:gastro:saveSector', bridge('gastro', 'saveSector'));
-export const getTables = unhandledChannel('kavuro:gastro:getTables', bridge('gastro', 'getTables'));
-export const saveTable = unhandledChannel('kavuro:gastro:saveTable', bridge('gastro', 'saveTable'));
-export const updateTableStatus = unhandledChannel('kavuro:gastro:updateTableStatus', bridge('gastro', 'updateTableStatus'));
-export const openOrder = unhandledChannel('kavuro:gastro:openOrder', bridge('gastro', 'openOrder'));
-export const getOrder = unhandledChannel('kavuro:gastro:getOrder', bridge('gastro', 'getOrder'));
-export const getOrders = unhandledChannel('kavuro:gastro:getOrders', bridge('gastro', 'getOrders'));
-export const addItem = unhandledChannel('kavuro:gastro:addItem', bridge('gastro', 'addItem'));
-export const updateItemStatus = unhandledChannel('kavuro:gastro:updateItemStatus', bridge('gastro', 'updateItemStatus'));
+const MAX_LINES = 200;
+/** A value the store reads as a number: a number, a decimal text, or nothing. */
+const amount = () => z.union([num(), z.string().max(32)]).nullable().optional();
+const optId = () => id().nullable().optional();
+const optName = () => name().nullable().optional();
+const optText = () => text().nullable().optional();
+const optCode = () => code().nullable().optional();
+/** A missing payload counts as an empty record. */
+const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
+
+const readFilter = z.strictObject({ ...trustFields, sector_id: optId(), status: optCode(), orderType: optCode(), query: optText() });
+
+const GastroSector = stored({ id: z.string(), name: z.string() });
+const GastroTable = stored({ id: z.string(), number: z.string(), status: z.string() });
+const GastroOrderItem = stored({ id: z.string(), product_name: z.string(), subtotal: z.number(), status: z.string() });
+const GastroOrder = stored({ id: z.string(), total_amount: z.number(), status: z.string(), items: z.array(GastroOrderItem) });
+const Modifier = z.strictObject({ id: optId(), name: optName(), extra_price: amount(), price: amount() });
+const ComboComponent = z.strictObject({ product_id: optId(), product_name: optName(), quantity: amount() });
+
+export const getSectors = channel('kavuro:gastro:getSectors', {
+  page: bridge('gastro', 'getSectors'),
+  args: readFilter,
+  accepts: orEmpty,
+  result: z.array(GastroSector),
+});
+export const saveSector = channel('kavuro:gastro:saveSector', {
+  page: bridge('gastro', 'saveSector'),
+  args: z.strictObject({ ...trustFields, id: optId(), name: optName(), display_order: amount(), active: z.union([flag(), num()]).nullable().optional(), color: optCode(), sector_type: optCode() }),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), name: z.string(), updated_at: z.string() }),
+});
+export const getTables = channel('kavuro:gastro:getTables', {
+  page: bridge('gastro', 'getTables'),
+  args: readFilter,
+  accepts: orEmpty,
+  result: z.array(GastroTable),
+});
+export const saveTable = channel('kavuro:gastro:saveTable', {
+  page: bridge('gastro', 'saveTable'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    number: z.union([code(), num()]).nullable().optional(),
+    table_number: z.union([code(), num()]).nullable().optional(),
+    sector_id: optId(),
+    capacity: amount(),
+    status: optCode(),
+    active_order_id: optId(),
+    waiter_id: optId(),
+    waiter_name: optName(),
+    covers_count: amount(),
+    total_amount: amount(),
+    opened_at: isoTime().nullable().optional(),
+    merged_into_table_id: optId(),
+    merged_group_id: optId(),
+    pos_x: amount(),
+    pos_y: amount(),
+    shape: optCode(),
+    notes: optText(),
+  }),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), number: z.string(), sector_id: z.string(), updated_at: z.string() }),
+});
+export const updateTableStatus = channel('kavuro:gastro:updateTableStatus', {
+  page: bridge('gastro', 'updateTableStatus'),
+  args: z.strictObject({ ...trustFields, tableId: optId(), table_id: optId(), status: optCode(), activeOrderId: optId(), active_order_id: optId() }),
+  accepts: orEmpty,
+  result: z.object({ success: z.literal(true), tableId: z.string(), status: z.string() }),
+});
+export const openOrder = channel('kavuro:gastro:openOrder', {
+  page: bridge('gastro', 'openOrder'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    order_number: optCode(),
+    order_type: optCode(),
+    status: optCode(),
+    table_id: optId(),
+    allow_attach_existing: flag().nullable().optional(),
+    waiter_id: optId(),
+    waiter_name: optName(),
+    covers_count: amount(),
+    delivery_customer_name: optName(),
+    customer_name: optName(),
+    client_name: optName(),
+    delivery_phone: optCode(),
+    customer_phone: optCode(),
+    client_phone: optCode(),
+    delivery_address: optText(),
+    delivery_cadete: optName(),
+    delivery_notes: optText(),
+    delivery_zone_id: optId(),
+    delivery_fee: amount(),
+    delivery_driver_id: optId(),
+    delivery_status: optCode(),
+    customer_id: optId(),
+    takeaway_status: optCode(),
+    takeaway_pickup_code: optCode(),
+    total_amount: amount(),
+    notes: optText(),
+  }),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), order_number: z.string(), status: z.string(), opened_at: z.string() }),
+});
+export const getOrder = channel('kavuro:gastro:getOrder', {
+  page: bridge('gastro', 'getOrder'),
+  args: id(),
+  result: GastroOrder.nullable(),
+});
+export const getOrders = channel('kavuro:gastro:getOrders', {
+  page: bridge('gastro', 'getOrders'),
+  args: readFilter,
+  accepts: orEmpty,
+  result: storedList({ id: z.string(), status: z.string() }),
+});
+export const addItem = channel('kavuro:gastro:addItem', {
+  page: bridge('gastro', 'addItem'),
+  args: z.strictObject({
+    ...trustFields,
+    order_id: optId(),
+    id: optId(),
+    product_id: optId(),
+    variant_id: optId(),
+    product_name: optName(),
+    quantity: amount(),
+    unit_price: amount(),
+    modifiers: z.array(Modifier).max(MAX_LINES).nullable().optional(),
+    modifiers_json: optText(),
+    station: optCode(),
+    status: optCode(),
+    cooking_point: optCode(),
+    kitchen_notes: optText(),
+    is_combo: z.union([flag(), num()]).nullable().optional(),
+    combo_items: z.array(ComboComponent).max(MAX_LINES).nullable().optional(),
+    combo_items_json: optText(),
+    target_prep_minutes: amount(),
+  }),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), subtotal: z.number(), modifiers_total: z.number(), order_total: z.number() }),
+});
+export const updateItemStatus = channel('kavuro:gastro:updateItemStatus', {
+  page: bridge('gastro', 'updateItemStatus'),
+  args: z.strictObject({ ...trustFields, itemId: optId(), item_id: optId(), status: optCode() }),
+  accepts: orEmpty,
+  result: z.object({ success: z.literal(true), itemId: z.string(), status: z.string() }),
+});
 export const getKitchenKds = unhandledChannel('kavuro:gastro:getKitchenKds', bridge('gastro', 'getKitchenKds'));
 export const markKdsItemReady = unhandledChannel('kavuro:gastro:markKdsItemReady', bridge('gastro', 'markKdsItemReady'));
 export const markKdsOrderDispatched = unhandledChannel('kavuro:gastro:markKdsOrderDispatched', bridge('gastro', 'markKdsOrderDispatched'));
-export const closeAndPayOrder = unhandledChannel('kavuro:gastro:closeAndPayOrder', bridge('gastro', 'closeAndPayOrder'));
-export const getRecipes = unhandledChannel('kavuro:gastro:getRecipes', bridge('gastro', 'getRecipes'));
-export const saveRecipe = unhandledChannel('kavuro:gastro:saveRecipe', bridge('gastro', 'saveRecipe'));
+export const closeAndPayOrder = channel('kavuro:gastro:closeAndPayOrder', {
+  page: bridge('gastro', 'closeAndPayOrder'),
+  args: z.strictObject({
+    ...trustFields,
+    order_id: optId(),
+    payment_method: optCode(),
+    paid_amount: amount(),
+    tip_amount: amount(),
+    discount_amount: amount(),
+    discount_percent: amount(),
+    discount_reason: optText(),
+    discount_authorized_by: optName(),
+    /** The named supervisor's password, for the check only: never stored, logged or audited. */
+    discount_authorizer_password: z.string().max(256).nullable().optional(),
+    cashier_name: optName(),
+    active_session_id: optId(),
+  }),
+  accepts: orEmpty,
+  result: z.object({
+    success: z.literal(true),
+    order_id: z.string(),
+    closed_at: z.string(),
+    final_amount: z.number(),
+    discount_amount: z.number(),
+    tip_amount: z.number(),
+    paid_amount: z.number(),
+    table_freed: z.string(),
+    cash_warning: z.string().optional(),
+  }),
+});
+export const getRecipes = channel('kavuro:gastro:getRecipes', {
+  page: bridge('gastro', 'getRecipes'),
+  args: id().nullable().optional(),
+  result: storedList({ id: z.string(), name: z.string() }),
+});
+const Ingredient = z.strictObject({
+  id: optId(),
+  raw_material_id: optId(),
+  raw_material_name: optName(),
+  quantity: amount(),
+  unit_measure: optCode(),
+  waste_percent: amount(),
+  unit_cost: amount(),
+  subtotal_cost: amount(),
+});
+
+export const saveRecipe = channel('kavuro:gastro:saveRecipe', {
+  page: bridge('gastro', 'saveRecipe'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    product_id: optId(),
+    variant_id: optId(),
+    name: optName(),
+    yield_portions: amount(),
+    prep_time_minutes: amount(),
+    estimated_cost: amount(),
+    prep_area: optCode(),
+    target_margin_percent: amount(),
+    selling_price: amount(),
+    is_subrecipe: flag().nullable().optional(),
+    ingredients: z.array(Ingredient).max(MAX_LINES).nullable().optional(),
+  }),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), name: z.string(), theoretical_cost: z.number(), real_cost: z.number() }),
+});
 export const getReservations = unhandledChannel('kavuro:gastro:getReservations', bridge('gastro', 'getReservations'));
 export const saveReservation = unhandledChannel('kavuro:gastro:saveReservation', bridge('gastro', 'saveReservation'));
 export const updateReservationStatus = unhandledChannel('kavuro:gastro:updateReservationStatus', bridge('gastro', 'updateReservationStatus'));
@@ -30,11 +233,53 @@ export const getPendingSyncData = unhandledChannel('kavuro:gastro:getPendingSync
 export const mergeTables = unhandledChannel('kavuro:gastro:mergeTables', bridge('gastro', 'mergeTables'));
 export const unmergeTables = unhandledChannel('kavuro:gastro:unmergeTables', bridge('gastro', 'unmergeTables'));
 export const transferTableOrder = unhandledChannel('kavuro:gastro:transferTableOrder', bridge('gastro', 'transferTableOrder'));
-export const getMenuCatalog = unhandledChannel('kavuro:gastro:getMenuCatalog', bridge('gastro', 'getMenuCatalog'));
-export const getModifiers = unhandledChannel('kavuro:gastro:getModifiers', bridge('gastro', 'getModifiers', pack.none));
-export const saveModifier = unhandledChannel('kavuro:gastro:saveModifier', bridge('gastro', 'saveModifier'));
-export const getCombos = unhandledChannel('kavuro:gastro:getCombos', bridge('gastro', 'getCombos', pack.none));
-export const saveCombo = unhandledChannel('kavuro:gastro:saveCombo', bridge('gastro', 'saveCombo'));
+export const getMenuCatalog = channel('kavuro:gastro:getMenuCatalog', {
+  page: bridge('gastro', 'getMenuCatalog'),
+  args: readFilter,
+  accepts: orEmpty,
+  result: z.object({ products: storedList(), combos: storedList(), modifiers: storedList() }),
+});
+export const getModifiers = channel('kavuro:gastro:getModifiers', {
+  page: bridge('gastro', 'getModifiers', pack.none),
+  args: none(),
+  result: storedList({ id: z.string(), name: z.string() }),
+});
+export const saveModifier = channel('kavuro:gastro:saveModifier', {
+  page: bridge('gastro', 'saveModifier'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    name: optName(),
+    group_name: optName(),
+    extra_price: amount(),
+    raw_material_id: optId(),
+    raw_material_qty: amount(),
+    unit_measure: optCode(),
+    active: z.union([flag(), num()]).nullable().optional(),
+  }),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), name: z.string() }),
+});
+export const getCombos = channel('kavuro:gastro:getCombos', {
+  page: bridge('gastro', 'getCombos', pack.none),
+  args: none(),
+  result: storedList({ id: z.string(), name: z.string() }),
+});
+export const saveCombo = channel('kavuro:gastro:saveCombo', {
+  page: bridge('gastro', 'saveCombo'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    name: optName(),
+    selling_price: amount(),
+    price: amount(),
+    components: z.array(z.union([ComboComponent, plainRecord()])).max(MAX_LINES).nullable().optional(),
+    product_id: optId(),
+    active: z.union([flag(), num()]).nullable().optional(),
+  }),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), product_id: z.string(), name: z.string(), selling_price: z.number() }),
+});
 export const addPartialPayment = unhandledChannel('kavuro:gastro:addPartialPayment', bridge('gastro', 'addPartialPayment'));
 export const getDeliveryZones = unhandledChannel('kavuro:gastro:getDeliveryZones', bridge('gastro', 'getDeliveryZones'));
 export const saveDeliveryZone = unhandledChannel('kavuro:gastro:saveDeliveryZone', bridge('gastro', 'saveDeliveryZone'));

@@ -129,7 +129,7 @@ export function seedGastroAlpha(store: DomainContext): void {
       }
       upsert(db, 'gastro_tables', {
         id: `demo-gt-${n}`, company_id: company, branch_id: branch, sector_id: 'demo-gs-salon', number: String(n),
-        capacity: n % 3 === 0 ? 6 : 4, status: order ? 'OCUPADA' : 'LIBRE', active_order_id: order ? `demo-go-mesa-${n}` : null,
+        capacity: n % 3 === 0 ? 6 : 4, status: order ? 'COMANDADA' : 'LIBRE', active_order_id: order ? `demo-go-mesa-${n}` : null,
         waiter_name: order?.waiter ?? null, covers_count: order?.covers ?? 0, total_amount: total,
         opened_at: order ? minutesAgo(now, order.opened) : null, updated_at: stamp, pos_x: ((n - 1) % 4) * 120,
         pos_y: Math.floor((n - 1) / 4) * 120,

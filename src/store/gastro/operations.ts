@@ -1,7 +1,14 @@
 // Operations of the restaurant (tables, orders, kitchen, delivery) edition store, composed onto the store object.
-import type { DomainContext } from '../domain-context.js';
-import type { OperationTableOf } from '../engine/store-context.js';
+import { gastroSalonOperations } from './salon.js';
+import { gastroOrderOperations } from './orders.js';
+import { gastroClosingOperations } from './closing.js';
+import { gastroRecipeOperations } from './recipes.js';
+import { gastroMenuOperations } from './menu.js';
 
 export const gastroOperations = {
-  // operations of this edition, written as `function (this: DomainContext, ...)`
-} satisfies OperationTableOf<DomainContext>;
+  ...gastroSalonOperations,
+  ...gastroRecipeOperations,
+  ...gastroMenuOperations,
+  ...gastroOrderOperations,
+  ...gastroClosingOperations,
+};

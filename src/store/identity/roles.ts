@@ -18,6 +18,25 @@ export const OPERATIVE_ADMIN_ROLES: readonly string[] = [
 ];
 /** Roles the butcher-shop gates name. */
 export const BUTCHER_ROLES: readonly string[] = ['OWNER', 'ADMIN', 'ENCARGADO', 'SUPERVISOR', 'MANAGER', 'CARNICERO_JEFE'];
+/**
+ * Roles the restaurant gates name: the owner codes, ADMIN, the people in charge (in general and of the
+ * restaurant), the manager and supervisor, the head chef, the waiter, the cashier under its two codes and
+ * the kitchen under its two codes.
+ */
+export const GASTRO_ROLES: readonly string[] = [
+  ...OWNER_ROLES,
+  'ADMIN',
+  'ENCARGADO',
+  'ENCARGADO_GASTRO',
+  'MANAGER',
+  'SUPERVISOR',
+  'CHEF_EJECUTIVO',
+  'MOZO',
+  'CAJERO',
+  'CASHIER',
+  'COCINA_KDS',
+  'COCINA',
+];
 
 /** Stored roles whose account is protected as the holder's: it cannot be suspended or re-roled. */
 const PROTECTED_ACCOUNT_ROLES: readonly string[] = [...OWNER_ROLES, ...PLATFORM_ROLES];

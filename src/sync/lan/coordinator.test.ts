@@ -422,12 +422,12 @@ describe('self-order tables', () => {
   async function selfOrder(gastro: boolean): Promise<{ f: LanFixture; made: unknown[] }> {
     const f = await start({ coordinator: { qrSelfOrderEnabled: true } });
     const made: unknown[] = [];
-    if (gastro) {
-      Object.assign(f.store!, {
-        getGastroMenuCatalog: (q: unknown) => ({ products: [{ name: 'Milanesa', q }], combos: [], modifiers: [] }),
-        createQrTableRequest: (data: Record<string, unknown>) => (made.push(data), { id: 'qrq-1', table_id: data.table_id, status: 'PENDIENTE', created_at: 'ahora' }),
-      });
-    }
+    // own properties over the store's operations: the restaurant's stand-ins, or none at all
+    const own = (value: unknown) => ({ value, writable: true, configurable: true });
+    Object.defineProperties(f.store!, {
+      getGastroMenuCatalog: own(gastro ? (q: unknown) => ({ products: [{ name: 'Milanesa', q }], combos: [], modifiers: [] }) : undefined),
+      createQrTableRequest: own(gastro ? (data: Record<string, unknown>) => (made.push(data), { id: 'qrq-1', table_id: data.table_id, status: 'PENDIENTE', created_at: 'ahora' }) : undefined),
+    });
     return { f, made };
   }
 

@@ -51,12 +51,14 @@ function traces(f: LanFixture, tableRequests: unknown[]): Record<string, number>
 /** Gives the store the two restaurant calls, recording the table requests made. */
 function withGastro(f: LanFixture): unknown[] {
   const made: unknown[] = [];
-  Object.assign(f.store!, {
-    getGastroMenuCatalog: () => ({ products: [{ variant_id: 'g-1', name: 'Milanesa' }], combos: [], modifiers: [] }),
-    createQrTableRequest: (data: Record<string, unknown>) => {
+  // own properties over the store's operations
+  const own = (value: unknown) => ({ value, writable: true, configurable: true });
+  Object.defineProperties(f.store!, {
+    getGastroMenuCatalog: own(() => ({ products: [{ variant_id: 'g-1', name: 'Milanesa' }], combos: [], modifiers: [] })),
+    createQrTableRequest: own((data: Record<string, unknown>) => {
       made.push(data);
       return { id: 'qrq-1', table_id: data.table_id, status: 'PENDIENTE', created_at: '2026-03-01T12:00:00.000Z' };
-    },
+    }),
   });
   return made;
 }

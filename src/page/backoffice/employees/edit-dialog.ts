@@ -9,6 +9,7 @@ import { cachedEmployee } from '../admin-hub/view.js';
 import { isActive, roleCode } from '../admin-hub/hub-logic.js';
 import { DEFAULT_EMPLOYEE_ROLE, checkedKeys, rolePreset } from './permissions.js';
 import { checkedPermissions, setPermissionBoxes } from './wizard.js';
+import { syncRestaurantRoleOptions } from './restaurant-roles.js';
 
 export const EDIT_TEXTS = {
   notFound: 'No se encontró el colaborador solicitado en la nómina.',
@@ -30,6 +31,7 @@ export function openEditEmployeeModal(userId: unknown): void {
   setFieldValue('edit-emp-name', text(user.name));
   setFieldValue('edit-emp-username', text(user.username));
   // a role outside the five choices leaves the select without a choice
+  syncRestaurantRoleOptions('edit-emp-role');
   const role = byId<HTMLSelectElement>('edit-emp-role');
   if (role) {
     role.value = roleCode(user) || DEFAULT_EMPLOYEE_ROLE;

@@ -18,17 +18,20 @@ export type PermissionKey = (typeof PERMISSION_CATALOGUE)[number]['key'];
 
 const ALL_KEYS: readonly PermissionKey[] = PERMISSION_CATALOGUE.map((entry) => entry.key);
 
+const SUPERVISOR_PRESET: readonly PermissionKey[] = ['pos_sales', 'cash_register', 'apply_discounts', 'void_sales', 'view_customers'];
+
 const ROLE_PRESETS: Readonly<Record<string, readonly PermissionKey[]>> = {
   cashier: ['pos_sales', 'cash_register', 'view_customers'],
   seller: ['pos_sales', 'view_customers'],
   repositor: ['manage_products', 'manage_prices'],
-  supervisor: ['pos_sales', 'cash_register', 'apply_discounts', 'void_sales', 'view_customers'],
+  supervisor: SUPERVISOR_PRESET,
+  encargado_gastro: SUPERVISOR_PRESET,
   admin: ALL_KEYS,
 };
 
 export const DEFAULT_EMPLOYEE_ROLE = 'cashier';
 
-/** The permissions a role presets; any role outside the five presets the counter alone. */
+/** The permissions a role presets (the restaurant's person in charge as a supervisor); any other role the counter alone. */
 export function rolePreset(role: string): readonly PermissionKey[] {
   return ROLE_PRESETS[role] ?? ['pos_sales'];
 }

@@ -8,6 +8,7 @@ import { runPageFunction } from '../../shell/page-functions.js';
 import { showToast } from '../../shell/toast.js';
 import { fieldValue, setFieldValue, showDirectly, text } from '../page-tools.js';
 import { DEFAULT_EMPLOYEE_ROLE, PERMISSION_CATALOGUE, inCatalogueOrder, rolePreset, suggestUsername } from './permissions.js';
+import { syncRestaurantRoleOptions } from './restaurant-roles.js';
 
 export const WIZARD_TEXTS = {
   nameRequired: 'Por favor, ingresá el nombre completo del empleado.',
@@ -81,6 +82,7 @@ export function updateEmployeeWizardUI(): void {
 export function openCreateEmployeeModal(): void {
   state.employeeWizardStep = 1;
   for (const id of ['wiz-emp-name', 'wiz-emp-email', 'wiz-emp-username', 'wiz-emp-password', 'wiz-emp-password-confirm']) setFieldValue(id, '');
+  syncRestaurantRoleOptions('wiz-emp-role');
   setFieldValue('wiz-emp-role', DEFAULT_EMPLOYEE_ROLE);
   fillBranchOptions();
   handleWizardRoleChange();

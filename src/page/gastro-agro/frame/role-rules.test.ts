@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { landingTabFor } from '../../shell/access.js';
+import { accessPlanFor } from '../../access/access-plan.js';
+import { restaurantRoleOptionsFor } from '../../backoffice/employees/restaurant-roles.js';
+import { rolePreset } from '../../backoffice/employees/permissions.js';
+import { roleTabPlan } from './role-rules.js';
+
+describe('landing and visible tabs by role and edition', () => {
+  it.each([
+    ['cocina', 'GASTRONOMIA', 'gastro-kds'],
+    ['cocina_kds', 'GASTRONOMIA', 'gastro-kds'],
+    ['mozo', 'GASTRONOMIA', 'gastro-salon'],
+    ['waiter', 'gastronomia', 'gastro-salon'],
+    ['cajera', 'GASTRONOMIA', 'pos'],
+    ['owner', 'GASTRONOMIA', 'dashboard'],
+    ['cocina', 'KIOSCO', 'pos'],
+    ['mozo', '', 'pos'],
+    ['chef', 'GASTRONOMIA', 'pos'],
+  ])('%s in %j lands on %s', (role, edition, tab) => {
+    expect(landingTabFor(role, edition)).toBe(tab);
+    expect(accessPlanFor(role, edition).landing).toBe(tab);
+  });
+
+  it.each([
+    ['Cocina', 'GASTRONOMIA', { hide: ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory', 'settings'], show: ['gastro-kds'], start: 'gastro-kds' }],
+    ['MOZO', 'GASTRONOMIA', { hide: ['gastro-recipes', 'cash', 'inventory', 'settings'], show: ['gastro-kds', 'gastro-delivery', 'gastro-salon'], start: 'gastro-salon' }],
+    ['cashier', 'GASTRONOMIA', { hide: ['gastro-recipes', 'settings'], show: ['gastro-salon', 'cash'], start: null }],
+    ['chef_ejecutivo', 'GASTRONOMIA', { hide: [], show: ['gastro-salon', 'gastro-kds', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory'], start: null }],
+    ['chef', 'GASTRONOMIA', { hide: [], show: [], start: null }],
+    ['cocina', 'KIOSCO', { hide: [], show: [], start: null }],
+    ['operario', 'AGRO_GANADERO', { hide: ['agro-farms', 'agro-crops', 'agro-mixto', 'settings'], show: ['agro-livestock', 'agro-machinery'], start: 'agro-livestock' }],
+    ['operario', 'AGRO_AGRICOLA', { hide: ['agro-farms', 'agro-crops', 'agro-mixto', 'settings', 'agro-livestock'], show: ['agro-machinery'], start: 'agro-machinery' }],
+    ['agronomo', 'AGRO_GANADERO', { hide: ['agro-livestock', 'agro-mixto', 'agro-crops'], show: ['agro-farms', 'agro-machinery'], start: 'agro-farms' }],
+  ])('%s in %s', (role, edition, plan) => {
+    expect(roleTabPlan(role, edition)).toEqual(plan);
+  });
+
+  it('the employee dialogs offer the restaurant roles in the restaurant edition only; its person in charge presets as a supervisor', () => {
+    expect(restaurantRoleOptionsFor('GASTRONOMIA').map((o) => o.value)).toEqual(['mozo', 'cocina', 'chef_ejecutivo', 'encargado_gastro']);
+    expect(restaurantRoleOptionsFor('KIOSCO')).toEqual([]);
+    expect(rolePreset('encargado_gastro')).toEqual(rolePreset('supervisor'));
+  });
+});

@@ -1,0 +1,167 @@
+// The order form (comanda): the menu from the store (the quick menu until it has products or combos),
+// the extras, quantity, cooking point and kitchen note of the next line, and the lines with the
+// running total. Adding a line is one request; the lines and the salon are then drawn again.
+import { bridgeMethod, errorMessage } from '../../desktop.js';
+import { byId } from '../../dom.js';
+import { html, setHtml } from '../../format.js';
+import { runPageFunction } from '../../shell/page-functions.js';
+import { gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
+import { QUICK_MENU, SALON_TEXTS, amountLabel, comandaTitle, quantityOf } from './salon-logic.js';
+
+type Row = Record<string, unknown>;
+
+interface MenuEntry {
+  productId: string;
+  name: string;
+  price: number;
+  station: string;
+  isCombo: boolean;
+  components: Row[] | null;
+}
+
+/** The entries of the menu last drawn; a menu button names its entry by position. */
+let drawnMenu: MenuEntry[] = QUICK_MENU.map((d) => ({ productId: d.productId, name: d.name, price: d.price, station: d.station, isCombo: false, components: null }));
+let menuRequest = 0;
+
+function rows(value: unknown): Row[] {
+  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : [];
+}
+
+function numberOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function openGastroComandaModal(orderId: string, tableId = '', tableNumber = ''): void {
+  gastroAgroState.gastroSelectedOrderId = orderId;
+  if (!byId('modal-gastro-comanda')) return;
+  const title = byId('gastro-comanda-title');
+  if (title) title.textContent = comandaTitle(orderId, tableNumber);
+  byId('modal-gastro-comanda')?.setAttribute('data-table-id', tableId);
+  showModalOverlay('modal-gastro-comanda', 'gastro-menu-search');
+  void renderGastroDynamicMenu('');
+  void refreshGastroComandaItemsList(orderId);
+}
+
+function menuButton(entry: MenuEntry, index: number) {
+  const sign = entry.isCombo ? '🍱 Combo: ' : entry.station === 'BARRA' ? '🍷 ' : '🍽️ ';
+  return html`<button type="button" class="gastro-menu-item" data-action="addGastroMenuEntry" data-arg="${String(index)}">${sign}${entry.name} (${amountLabel(entry.price)})</button>`;
+}
+
+export async function renderGastroDynamicMenu(query = ''): Promise<void> {
+  const area = byId('gastro-dynamic-menu-container');
+  const getMenu = bridgeMethod('gastro', 'getMenuCatalog');
+  if (!area || !getMenu) return;
+  const request = ++menuRequest;
+  try {
+    const menu = await getMenu({ query });
+    if (request !== menuRequest) return;
+    const combos = rows(menu.combos);
+    const products = rows(menu.products);
+    const modifiers = rows(menu.modifiers);
+    if (combos.length + products.length > 0) {
+      drawnMenu = [
+        ...combos.map((c) => ({ productId: String(c.product_id ?? ''), name: String(c.name ?? ''), price: numberOf(c.selling_price), station: 'COCINA', isCombo: true, components: rows(c.components) })),
+        ...products.map((p) => ({ productId: String(p.variant_id || p.product_id || ''), name: String(p.name ?? ''), price: numberOf(p.unit_price), station: String(p.station || 'COCINA'), isCombo: false, components: null })),
+      ];
+      setHtml(area, html`${drawnMenu.map(menuButton)}`);
+    }
+    const box = byId('gastro-comanda-modifiers-box');
+    if (box) {
+      setHtml(
+        box,
+        modifiers.length === 0
+          ? html``
+          : html`<span class="field-label">Adicionales:</span>${modifiers.map(
+              (m) => html`<label class="check-row gastro-modifier"><input type="checkbox" data-modifier-id="${String(m.id ?? '')}" data-modifier-name="${String(m.name ?? '')}" data-modifier-price="${String(numberOf(m.extra_price))}" /> ${String(m.name ?? '')} (+${amountLabel(m.extra_price)})</label>`,
+            )}`,
+      );
+    }
+  } catch (error) {
+    console.warn(SALON_TEXTS.menuFallback, errorMessage(error));
+  }
+}
+
+/** The search field's typing: the menu for its text. */
+export function searchGastroMenu(): void {
+  void renderGastroDynamicMenu(byId<HTMLInputElement>('gastro-menu-search')?.value ?? '');
+}
+
+/** A menu button: the entry at that position of the menu last drawn. */
+export function addGastroMenuEntry(index?: string): Promise<void> {
+  const entry = drawnMenu[Number(index)];
+  if (!entry) return Promise.resolve();
+  return addGastroItemToComanda(entry.productId, entry.name, entry.price, entry.station, entry.isCombo, entry.components);
+}
+
+function tickedExtras(): Array<{ id: string; name: string; extra_price: number }> {
+  const boxes = document.querySelectorAll<HTMLInputElement>('#gastro-comanda-modifiers-box input[type="checkbox"][data-modifier-id]');
+  return Array.from(boxes)
+    .filter((b) => b.checked)
+    .map((b) => ({ id: b.dataset.modifierId ?? '', name: b.dataset.modifierName || 'Adicional', extra_price: numberOf(b.dataset.modifierPrice) }));
+}
+
+export async function addGastroItemToComanda(
+  productId: string,
+  productName: string,
+  unitPrice: number,
+  station = 'COCINA',
+  isCombo = false,
+  comboItems: Row[] | null = null,
+): Promise<void> {
+  const orderId = gastroAgroState.gastroSelectedOrderId;
+  const addItem = bridgeMethod('gastro', 'addItem');
+  if (!orderId || !addItem) return;
+  const notes = byId<HTMLInputElement>('gastro-item-notes');
+  try {
+    await addItem({
+      order_id: orderId,
+      product_id: productId,
+      product_name: productName,
+      quantity: quantityOf(byId<HTMLInputElement>('gastro-item-qty')?.value ?? ''),
+      unit_price: unitPrice,
+      station,
+      cooking_point: byId<HTMLSelectElement>('gastro-item-point')?.value ?? '',
+      kitchen_notes: notes?.value ?? '',
+      modifiers: tickedExtras(),
+      is_combo: isCombo,
+      ...(comboItems ? { combo_items: comboItems } : {}),
+    });
+    for (const box of document.querySelectorAll<HTMLInputElement>('#gastro-comanda-modifiers-box input[type="checkbox"]')) box.checked = false;
+    if (notes) notes.value = '';
+    void refreshGastroComandaItemsList(orderId);
+    runPageFunction('refreshGastroSalonView');
+  } catch (error) {
+    showNotice(SALON_TEXTS.addError + errorMessage(error));
+  }
+}
+
+function lineRow(item: Row) {
+  const cancelled = item.status === 'CANCELADO';
+  const station = String(item.station ?? '');
+  return html`<tr data-item-id="${String(item.id ?? '')}" data-cancelled="${cancelled ? 'true' : 'false'}">
+    <td class="num">${String(item.quantity ?? '')}x</td>
+    <td><strong>${String(item.product_name ?? '')}</strong>${item.cooking_point ? html`<small class="muted">Punto: ${String(item.cooking_point)}</small>` : ''}${item.kitchen_notes ? html`<small class="muted">Nota: ${String(item.kitchen_notes)}</small>` : ''}</td>
+    <td><span class="gastro-station-badge" data-station="${station === 'BARRA' ? 'BARRA' : 'COCINA'}">${station}</span></td>
+    <td>${String(item.status ?? '')}</td>
+    <td class="num">${amountLabel(item.subtotal)}</td>
+    <td>${cancelled ? 'ANULADO' : html`<button type="button" class="btn btn-sm btn-ghost" data-action="voidGastroItemPrompt" data-arg="${String(item.id ?? '')}">Anular</button>`}</td>
+  </tr>`;
+}
+
+export async function refreshGastroComandaItemsList(orderId: string): Promise<void> {
+  const getOrder = bridgeMethod('gastro', 'getOrder');
+  if (!orderId || !getOrder) return;
+  try {
+    const order = await getOrder(orderId);
+    if (!order) return;
+    const total = byId('gastro-comanda-total');
+    if (total) total.textContent = amountLabel(order.total_amount);
+    const body = byId('gastro-comanda-items-tbody');
+    if (!body) return;
+    const items = rows(order.items);
+    setHtml(body, items.length === 0 ? html`<tr><td colspan="6" class="empty-row">${SALON_TEXTS.noItems}</td></tr>` : html`${items.map(lineRow)}`);
+  } catch (error) {
+    console.error(SALON_TEXTS.orderLoadError, errorMessage(error));
+  }
+}

@@ -1,0 +1,133 @@
+// What the salon screen draws of a table and of an order line, as plain values: the badge and colour of
+// a status, the card's lines and buttons, the quick menu, and the values the order form sends.
+import { formatAmountText } from '../../../shared/numbers.js';
+import { readDecimal } from '../../../shared/decimal.js';
+
+type Row = Record<string, unknown>;
+
+export const SALON_TEXTS = {
+  allSectors: 'Todos los Sectores',
+  noTables: 'No hay mesas registradas en este sector.',
+  noItems: 'No hay ítems marchados en esta comanda.',
+  billAsked: '🔔 Mesa marcada como PIDE CUENTA. Solicitud emitida para el puesto de caja.',
+  billError: 'Error al solicitar cuenta: ',
+  openError: 'Error al abrir comanda: ',
+  addError: 'Error al agregar ítem: ',
+  refreshError: 'Error al refrescar salón gastro:',
+  orderLoadError: 'Error al cargar comanda:',
+  menuFallback: '[GastroUI] Fallback menu rápido:',
+  noTable: '-- Mostrador / Sin Mesa --',
+  comandaTitle: 'Comanda Activa',
+} as const;
+
+export interface StatusLook {
+  readonly badge: string;
+  readonly color: string;
+  /** The status the look belongs to, for the card's data attribute ("LIBRE" for the ones drawn free). */
+  readonly tone: string;
+}
+
+const LOOKS: Readonly<Record<string, StatusLook>> = {
+  LIBRE: { badge: 'LIBRE', color: '#10b981', tone: 'LIBRE' },
+  ABIERTA: { badge: 'ABIERTA', color: '#3b82f6', tone: 'ABIERTA' },
+  COMANDADA: { badge: 'COMANDADA', color: '#f59e0b', tone: 'COMANDADA' },
+  PIDE_CUENTA: { badge: 'PIDE CUENTA', color: '#a855f7', tone: 'PIDE_CUENTA' },
+  EN_LIMPIEZA: { badge: 'EN LIMPIEZA', color: '#64748b', tone: 'EN_LIMPIEZA' },
+};
+
+/** Any other status (PIDIO_CUENTA, RESERVADA, UNIDA) is drawn free. */
+export function statusLook(status: unknown): StatusLook {
+  return LOOKS[String(status ?? '')] ?? LOOKS.LIBRE!;
+}
+
+export const STATUS_LEGEND = ['LIBRE', 'ABIERTA', 'COMANDADA', 'PIDE_CUENTA', 'EN_LIMPIEZA'].map((s) => ({ status: s, label: { LIBRE: 'Libre', ABIERTA: 'Abierta', COMANDADA: 'Comandada', PIDE_CUENTA: 'Pide Cuenta', EN_LIMPIEZA: 'En Limpieza' }[s]! }));
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function numberOf(value: unknown): number {
+  return readDecimal(value) ?? 0;
+}
+
+/** "$" and the amount text. */
+export function amountLabel(value: unknown): string {
+  return `$${formatAmountText(value)}`;
+}
+
+export type CardButton = 'open' | 'comanda' | 'split' | 'askBill' | 'checkout';
+
+export interface TableCard {
+  readonly id: string;
+  readonly heading: string;
+  readonly look: StatusLook;
+  readonly place: string;
+  readonly occupancy: string | null;
+  readonly total: string | null;
+  readonly buttons: readonly CardButton[];
+  readonly orderId: string;
+}
+
+/** A table card as the salon draws it for the logged-in role. */
+export function tableCard(table: Row, role: string): TableCard {
+  const status = textOf(table.status);
+  const covers = numberOf(table.covers_count);
+  const capacity = numberOf(table.capacity) || 4;
+  const total = numberOf(table.total_amount);
+  const free = status === 'LIBRE';
+  return {
+    id: textOf(table.id),
+    heading: `Mesa ${textOf(table.number)}`,
+    look: statusLook(status),
+    place: `${textOf(table.sector_name) || 'Salón'} • Capacidad: ${capacity}p`,
+    occupancy: !free && covers ? `👥 ${covers} comensales • Mozo: ${textOf(table.waiter_name) || 'General'}` : null,
+    total: total > 0 ? amountLabel(total) : null,
+    buttons: free ? ['open'] : ['comanda', 'split', role.toLowerCase() === 'mozo' ? 'askBill' : 'checkout'],
+    orderId: textOf(table.active_order_id),
+  };
+}
+
+/** The label of a table in the new-order dialog's choice. */
+export function tableOptionLabel(table: Row): string {
+  return `Mesa ${textOf(table.number)} (${textOf(table.sector_name) || 'Salón'}) - ${textOf(table.status)}`;
+}
+
+export interface QuickDish {
+  readonly productId: string;
+  readonly label: string;
+  readonly name: string;
+  readonly price: number;
+  readonly station: 'COCINA' | 'BARRA';
+}
+
+/** The fixed buttons the order form shows until the menu has been drawn from the store. */
+export const QUICK_MENU: readonly QuickDish[] = [
+  { productId: 'prod-bife', label: '🥩 Bife Chorizo Angus', name: 'Bife de Chorizo Angus c/ Fritas', price: 14500, station: 'COCINA' },
+  { productId: 'prod-mila', label: '🍽️ Milanesa Napolitana', name: 'Milanesa Napolitana Completa', price: 11000, station: 'COCINA' },
+  { productId: 'prod-pizza', label: '🍕 Pizza Muzzarella', name: 'Pizza Muzzarella a la Piedra', price: 9800, station: 'COCINA' },
+  { productId: 'prod-vino', label: '🍷 Malbec Reserva', name: 'Vino Malbec Reserva 750ml', price: 12500, station: 'BARRA' },
+  { productId: 'prod-cerveza', label: '🍺 Cerveza Rubia 730', name: 'Cerveza Rubia 730ml', price: 4900, station: 'BARRA' },
+  { productId: 'prod-flan', label: '🍮 Flan Mixto', name: 'Flan Casero Mixto', price: 4500, station: 'COCINA' },
+  { productId: 'prod-cafe', label: '☕ Expresso Doble', name: 'Café Expresso Doble', price: 2400, station: 'BARRA' },
+];
+
+export function quickDishLabel(dish: QuickDish): string {
+  return `${dish.label} (${amountLabel(dish.price)})`;
+}
+
+/** The order form's quantity: its decimal value, 1 when empty, 0 or unreadable (a negative one goes to the store). */
+export function quantityOf(raw: string): number {
+  const n = readDecimal(raw.replace(',', '.'));
+  return n === null || n === 0 ? 1 : n;
+}
+
+/** The covers of the new-order dialog: the whole part, 2 when 0 or unreadable. */
+export function coversOf(raw: string): number {
+  const n = Math.trunc(Number(raw));
+  return Number.isFinite(n) && n !== 0 ? n : 2;
+}
+
+/** The order form's title for an order: by table number when one is known, else by the order id. */
+export function comandaTitle(orderId: string, tableNumber: string): string {
+  return `${SALON_TEXTS.comandaTitle} — ${tableNumber ? `Mesa ${tableNumber}` : `Orden ${orderId.slice(0, 8)}`}`;
+}

@@ -1,0 +1,102 @@
+// What every restaurant operation shares: the edition, the role lists, the guards of a write, the
+// readers of outside values (a missing value, an empty text and 0 take the default), and the log of a
+// read that failed.
+import { GASTRO_ROLES } from '../identity/roles.js';
+import { readDecimal } from '../../shared/decimal.js';
+import { isRecord, text } from '../../shared/values.js';
+import type { DomainContext } from '../domain-context.js';
+
+export { isRecord, text };
+
+export const GASTRO_EDITION = 'GASTRONOMIA';
+export const DEFAULT_COMPANY = 'default-comp';
+export const DEFAULT_BRANCH = 'default-branch';
+
+/** One of the restaurant role codes; a typo fails at start-up rather than silently refusing everyone. */
+function role(code: string): string {
+  if (!GASTRO_ROLES.includes(code)) throw new Error(`Rol gastronómico desconocido: ${code}`);
+  return code;
+}
+
+/** Lists of the store's own role checks (the owner roles and ADMIN pass every one of them). */
+export const GASTRO_STORE_ROLES = {
+  salonSetup: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('MANAGER')],
+  floor: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('MOZO'), role('CAJERO'), role('CASHIER')],
+  menu: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CHEF_EJECUTIVO')],
+  closing: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CAJERO'), role('CASHIER')],
+} as const;
+
+/** Roles that may grant a discount above the limit, and authorise one for others. */
+export const SUPERVISING_ROLES: readonly string[] = [
+  ...GASTRO_ROLES.filter((r) => ['OWNER', 'DUENO', 'DUEÑO', 'PROPIETARIO'].includes(r)),
+  role('ADMIN'),
+  role('ENCARGADO_GASTRO'),
+  role('ENCARGADO'),
+  role('MANAGER'),
+  role('SUPERVISOR'),
+];
+
+export interface GuardTexts {
+  edition: string;
+  roles: readonly string[];
+  role: string;
+}
+
+/** The three guards of a write, in order: the edition, the payload against the trusted context, the role. */
+export function guardGastroWrite(store: DomainContext, record: Record<string, unknown>, texts: GuardTexts): void {
+  store.requireEdition([GASTRO_EDITION], texts.edition);
+  store.assertTrustedPayload(record);
+  store.requireRolePermission(texts.roles, texts.role, record.operator_role ?? null);
+}
+
+/** The record given, or an empty one. */
+export function recordOf(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+/** Missing, null, an empty text, 0 or false: the value takes its default. */
+export function isEmptyValue(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === 0 || (typeof value === 'string' && value.trim() === '');
+}
+
+/** The value as trimmed text, or the default when it is empty. */
+export function textOr(value: unknown, fallback: string): string {
+  return isEmptyValue(value) ? fallback : text(value);
+}
+
+/** The value as trimmed text, or null when it is empty. */
+export function textOrNull(value: unknown): string | null {
+  return isEmptyValue(value) ? null : text(value);
+}
+
+/** A number, or a decimal text; null otherwise. */
+export function decimalOrNull(value: unknown): number | null {
+  return readDecimal(value);
+}
+
+/** A number or decimal text, the fallback when it is not one. */
+export function decimalOr(value: unknown, fallback: number): number {
+  return readDecimal(value) ?? fallback;
+}
+
+/** The leading whole number of a value ("3.7" → 3, "12abc" → 12), null when there is none. */
+export function leadingInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  const match = /^\s*([+-]?\d+)/.exec(text(value));
+  return match ? Number(match[1]) : null;
+}
+
+/** The company of a record, else the trusted one, else the default. */
+export function companyOf(store: DomainContext, record: Record<string, unknown>): string {
+  return textOrNull(record.company_id) ?? textOrNull(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
+}
+
+/** The branch of a record, else the trusted one, else the default. */
+export function branchOf(store: DomainContext, record: Record<string, unknown>): string {
+  return textOrNull(record.branch_id) ?? textOrNull(store.getTrustedBranchId()) ?? DEFAULT_BRANCH;
+}
+
+/** Logs a read that failed ("[GastroStore] Error <operation>: <reason>"); the read answers what it has. */
+export function logReadFailure(operation: string, error: unknown): void {
+  console.error(`[GastroStore] Error ${operation}:`, error instanceof Error ? error.message : String(error));
+}

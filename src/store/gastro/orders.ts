@@ -1,0 +1,252 @@
+// Orders (comandas) and their items. Opening an order marks its table ABIERTA; each item added is sent
+// to its station at once and turns the table COMANDADA. An order's total is the sum of its items that
+// are not CANCELADO plus its delivery fee, to the cent, mirrored on its table.
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
+import { preparedStatement } from '../engine/statements.js';
+import { roundMoney } from '../../shared/money.js';
+import { gastroIds, gastroOrderNumber, takeawayPickupCode } from './ids.js';
+import { OCCUPIED_TABLE_STATUSES } from './salon.js';
+import {
+  GASTRO_STORE_ROLES, branchOf, companyOf, decimalOr, decimalOrNull, guardGastroWrite, isEmptyValue, leadingInteger,
+  logReadFailure, recordOf, text, textOr, textOrNull,
+} from './frame.js';
+
+export const ORDER_MESSAGES = {
+  tableBusy: (number: string, orderId: string) => `MESA OCUPADA: La Mesa ${number} ya posee la comanda activa ${orderId}.`,
+  orderRequired: 'ORDEN REQUERIDA: Debe especificar order_id para agregar un ítem.',
+  orderMissing: (id: string) => `ORDEN INEXISTENTE: La comanda '${id}' no existe.`,
+  orderClosed: (status: string) => `ORDEN CERRADA: No se permite agregar ítems a una comanda en estado '${status}'.`,
+  quantity: (value: string) => `CANTIDAD INVÁLIDA: La cantidad del plato (${value}) debe ser mayor a cero.`,
+  price: (value: string) => `PRECIO INVÁLIDO: El precio unitario del plato (${value}) no puede ser negativo.`,
+  productName: 'PLATO INVÁLIDO: El nombre del plato o bebida es obligatorio.',
+  itemStatus: 'ESTADO DE ÍTEM INVÁLIDO: Debe indicar el ítem y su nuevo estado.',
+} as const;
+
+export const CLOSED_ORDER_STATUSES: readonly string[] = ['COBRADA', 'CANCELADA'];
+const ORDER_LIST_LIMIT = 50;
+
+export type GastroOrderRow = Record<string, unknown> & {
+  id: string;
+  table_id: string | null;
+  order_number: string;
+  order_type: string;
+  status: string;
+  total_amount: number;
+  delivery_fee: number;
+  company_id: string;
+  branch_id: string;
+};
+
+export type GastroOrderItemRow = Record<string, unknown> & { id: string; product_name: string; subtotal: number; status: string };
+
+export type GastroOrder = GastroOrderRow & { table_number: string | null; sector_name: string | null; items: GastroOrderItemRow[] };
+
+/** A value as it was received, for a refusal: "()" for an empty text, "(null)" for null. */
+export function asReceived(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'undefined';
+  return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+}
+
+function extrasOf(input: Record<string, unknown>): Record<string, unknown>[] {
+  if (Array.isArray(input.modifiers)) return input.modifiers.filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null);
+  const raw = input.modifiers_json;
+  if (typeof raw === 'string' && raw.trim().startsWith('[')) {
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      return Array.isArray(parsed) ? parsed.filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null) : [];
+    } catch {
+      return [];
+    }
+  }
+  return [];
+}
+
+function readOrder(store: DomainContext, orderId: string): GastroOrder | null {
+  const db = store.requireDb();
+  const order = preparedStatement(
+    db,
+    `SELECT o.*, t.number AS table_number, s.name AS sector_name FROM gastro_orders o
+     LEFT JOIN gastro_tables t ON t.id = o.table_id LEFT JOIN gastro_sectors s ON s.id = t.sector_id WHERE o.id = ?`,
+  ).get(orderId) as (GastroOrderRow & { table_number: string | null; sector_name: string | null }) | undefined;
+  if (!order) return null;
+  const items = preparedStatement(db, 'SELECT * FROM gastro_order_items WHERE order_id = ? ORDER BY created_at, rowid').all(orderId) as GastroOrderItemRow[];
+  return { ...order, items };
+}
+
+export const gastroOrderOperations = {
+  openGastroOrder(this: DomainContext, record: unknown): Record<string, unknown> & { id: string; order_number: string; status: string; opened_at: string } {
+    const input = recordOf(record);
+    guardGastroWrite(this, input, { edition: 'abrir comandas gastronómicas', roles: GASTRO_STORE_ROLES.floor, role: 'abrir mesas o comandas gastronómicas' });
+    const db = this.requireDb();
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    const id = textOr(input.id, gastroIds.order(nowMs));
+    const orderNumber = textOr(input.order_number, gastroOrderNumber(nowMs));
+    const orderType = textOr(input.order_type, 'MESA').toUpperCase();
+    const status = textOr(input.status, 'ABIERTA');
+    const tableId = textOrNull(input.table_id);
+
+    if (tableId && input.allow_attach_existing !== true) {
+      const table = preparedStatement(db, 'SELECT number, status, active_order_id FROM gastro_tables WHERE id = ?').get(tableId) as
+        | { number: string; status: string; active_order_id: string | null }
+        | undefined;
+      if (table && table.active_order_id && table.active_order_id !== id && OCCUPIED_TABLE_STATUSES.includes(table.status)) {
+        throw new Error(ORDER_MESSAGES.tableBusy(table.number, table.active_order_id));
+      }
+    }
+
+    let deliveryFee = decimalOr(input.delivery_fee, 0);
+    const zoneId = textOrNull(input.delivery_zone_id);
+    if (orderType === 'DELIVERY' && zoneId && deliveryFee === 0) {
+      const zone = preparedStatement(db, 'SELECT delivery_fee FROM gastro_delivery_zones WHERE id = ?').get(zoneId) as { delivery_fee: unknown } | undefined;
+      if (zone) deliveryFee = decimalOr(zone.delivery_fee, 0);
+    }
+    const total = roundMoney(decimalOr(input.total_amount, 0) + deliveryFee);
+    const deliveryStatus = orderType === 'DELIVERY' ? textOr(input.delivery_status, 'PENDIENTE') : null;
+    const takeawayStatus = orderType === 'TAKEAWAY' ? textOr(input.takeaway_status, 'PENDIENTE') : null;
+    const pickupCode = orderType === 'TAKEAWAY' ? textOr(input.takeaway_pickup_code, takeawayPickupCode(nowMs)) : null;
+    const waiterId = textOr(input.waiter_id, 'w-1');
+    const waiterName = textOr(input.waiter_name, 'Mozo Salón');
+    const covers = leadingInteger(input.covers_count) || 1;
+
+    this.withTransaction((tx) => {
+      preparedStatement(
+        tx,
+        `INSERT INTO gastro_orders (id, company_id, branch_id, table_id, order_number, order_type, status, waiter_id, waiter_name, covers_count,
+           delivery_customer_name, delivery_phone, delivery_address, delivery_cadete, delivery_notes, opened_at, total_amount, notes, sync_status,
+           delivery_zone_id, delivery_fee, delivery_driver_id, delivery_status, customer_id, takeaway_status, takeaway_pickup_code, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id, companyOf(this, input), branchOf(this, input), tableId, orderNumber, orderType, status, waiterId, waiterName, covers,
+        textOrNull(input.delivery_customer_name ?? input.customer_name ?? input.client_name),
+        textOrNull(input.delivery_phone ?? input.customer_phone ?? input.client_phone),
+        textOrNull(input.delivery_address), textOrNull(input.delivery_cadete), textOrNull(input.delivery_notes), now, total, textOrNull(input.notes),
+        zoneId, deliveryFee, textOrNull(input.delivery_driver_id), deliveryStatus, textOrNull(input.customer_id), takeawayStatus, pickupCode, now,
+      );
+      if (tableId) {
+        preparedStatement(
+          tx,
+          `UPDATE gastro_tables SET status = 'ABIERTA', active_order_id = ?, waiter_id = ?, waiter_name = ?, covers_count = ?, opened_at = ?, updated_at = ?
+           WHERE id = ?`,
+        ).run(id, waiterId, waiterName, covers, now, now, tableId);
+      }
+    });
+    // The request's own fields come back as sent; the ones the store decided are the stored values.
+    return {
+      ...input, id, order_number: orderNumber, status, delivery_fee: deliveryFee, delivery_status: deliveryStatus ?? '', takeaway_status: takeawayStatus ?? '',
+      takeaway_pickup_code: pickupCode ?? '', opened_at: now,
+    };
+  },
+
+  /** The order with its table's number, its sector's name and every item, oldest first; null when unknown. */
+  getGastroOrder(this: DomainContext, orderId: unknown): GastroOrder | null {
+    if (!this.isInitialized || !this.db) return null;
+    try {
+      return readOrder(this, text(orderId));
+    } catch (error) {
+      logReadFailure('getGastroOrder', error);
+      return null;
+    }
+  },
+
+  /** The 50 most recently opened orders, with their table's number; each filter applies when given and not ALL. */
+  getGastroOrders(this: DomainContext, filter: unknown = {}): Array<GastroOrderRow & { table_number: string | null }> {
+    if (!this.isInitialized || !this.db) return [];
+    const f = recordOf(filter);
+    const where: string[] = [];
+    const params: string[] = [];
+    const branch = text(f.branchId);
+    if (branch) {
+      where.push('o.branch_id = ?');
+      params.push(branch);
+    }
+    for (const [key, column] of [['status', 'o.status'], ['orderType', 'o.order_type']] as const) {
+      const value = text(f[key]);
+      if (value && value.toUpperCase() !== 'ALL') {
+        where.push(`${column} = ?`);
+        params.push(value);
+      }
+    }
+    try {
+      return preparedStatement(
+        this.db,
+        `SELECT o.*, t.number AS table_number FROM gastro_orders o LEFT JOIN gastro_tables t ON t.id = o.table_id
+         ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY o.opened_at DESC, o.rowid DESC LIMIT ${ORDER_LIST_LIMIT}`,
+      ).all(...params) as Array<GastroOrderRow & { table_number: string | null }>;
+    } catch (error) {
+      logReadFailure('getGastroOrders', error);
+      return [];
+    }
+  },
+
+  /** Adds one line, priced as quantity × (unit price + extras), and brings the order and table totals along. */
+  addGastroOrderItem(this: DomainContext, record: unknown): Record<string, unknown> & { id: string; subtotal: number; modifiers_total: number; order_total: number } {
+    const input = recordOf(record);
+    guardGastroWrite(this, input, { edition: 'agregar platos a comanda', roles: GASTRO_STORE_ROLES.floor, role: 'agregar platos o bebidas a la comanda' });
+    const orderId = text(input.order_id);
+    if (!orderId) throw new Error(ORDER_MESSAGES.orderRequired);
+    const order = readOrder(this, orderId);
+    if (!order) throw new Error(ORDER_MESSAGES.orderMissing(orderId));
+    if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(ORDER_MESSAGES.orderClosed(order.status));
+    const quantity = input.quantity === undefined ? 1 : decimalOrNull(input.quantity);
+    if (quantity === null || quantity <= 0) throw new Error(ORDER_MESSAGES.quantity(asReceived(input.quantity)));
+    const unitPrice = input.unit_price === undefined ? 0 : decimalOrNull(input.unit_price);
+    if (unitPrice === null || unitPrice < 0) throw new Error(ORDER_MESSAGES.price(asReceived(input.unit_price)));
+    const productName = text(input.product_name);
+    if (!productName) throw new Error(ORDER_MESSAGES.productName);
+
+    const extras = extrasOf(input);
+    const modifiersTotal = roundMoney(extras.reduce((sum, m) => sum + decimalOr(m.extra_price ?? m.price, 0), 0));
+    const productId = textOr(input.product_id, 'prod-custom');
+    const db = this.requireDb();
+    let prepMinutes = leadingInteger(input.target_prep_minutes) || null;
+    if (prepMinutes === null && !isEmptyValue(input.product_id)) {
+      const recipe = preparedStatement(db, 'SELECT prep_time_minutes FROM gastro_recipes WHERE product_id = ? AND active = 1 ORDER BY rowid LIMIT 1').get(productId) as
+        | { prep_time_minutes: unknown }
+        | undefined;
+      if (recipe) prepMinutes = leadingInteger(recipe.prep_time_minutes) || 15;
+    }
+    const comboItemsJson = Array.isArray(input.combo_items) ? JSON.stringify(input.combo_items) : textOrNull(input.combo_items_json);
+    const subtotal = roundMoney(quantity * (unitPrice + modifiersTotal));
+    const storedExtras = typeof input.modifiers_json === 'string' && input.modifiers_json !== '' ? input.modifiers_json : extras.length ? JSON.stringify(extras) : null;
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    const id = textOr(input.id, gastroIds.item(nowMs));
+    let orderTotal = 0;
+
+    this.withTransaction((tx) => {
+      preparedStatement(
+        tx,
+        `INSERT INTO gastro_order_items (id, order_id, product_id, variant_id, product_name, quantity, unit_price, subtotal, station, status,
+           cooking_point, kitchen_notes, modifiers_json, sent_to_kitchen_at, created_at, modifiers_total, is_combo, combo_items_json, target_prep_minutes)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id, orderId, productId, textOrNull(input.variant_id), productName, quantity, unitPrice, subtotal, textOr(input.station, 'COCINA'),
+        textOr(input.status, 'PENDIENTE'), textOrNull(input.cooking_point), textOrNull(input.kitchen_notes), storedExtras, now, now,
+        modifiersTotal, input.is_combo === true || input.is_combo === 1 ? 1 : 0, comboItemsJson, prepMinutes ?? 15,
+      );
+      const items = preparedStatement(tx, "SELECT COALESCE(SUM(subtotal), 0) AS total FROM gastro_order_items WHERE order_id = ? AND status <> 'CANCELADO'").get(orderId) as { total: number };
+      orderTotal = roundMoney(items.total + (Number(order.delivery_fee) || 0));
+      preparedStatement(tx, "UPDATE gastro_orders SET total_amount = ?, updated_at = ?, sync_status = 'PENDING' WHERE id = ?").run(orderTotal, now, orderId);
+      if (order.table_id) {
+        preparedStatement(tx, "UPDATE gastro_tables SET total_amount = ?, status = 'COMANDADA', updated_at = ? WHERE id = ?").run(orderTotal, now, order.table_id);
+      }
+    });
+    return { ...input, id, subtotal, modifiers_total: modifiersTotal, order_total: orderTotal };
+  },
+
+  /** An item's kitchen status; LISTO stamps `ready_at`, ENTREGADO `dispatched_at`. An unknown item changes nothing. */
+  updateGastroOrderItemStatus(this: DomainContext, itemId: unknown, status: unknown): { success: true; itemId: string; status: string } {
+    const id = text(itemId);
+    const value = text(status);
+    if (!id || !value) throw new Error(ORDER_MESSAGES.itemStatus);
+    const db = this.requireDb();
+    const now = new Date().toISOString();
+    const stamp = value === 'LISTO' ? ', ready_at = ?' : value === 'ENTREGADO' ? ', dispatched_at = ?' : '';
+    preparedStatement(db, `UPDATE gastro_order_items SET status = ?${stamp} WHERE id = ?`).run(...(stamp ? [value, now, id] : [value, id]));
+    this.flushToDisk();
+    return { success: true, itemId: id, status: value };
+  },
+} satisfies OperationTableOf<DomainContext>;

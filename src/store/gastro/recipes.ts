@@ -1,0 +1,137 @@
+// Recipes (escandallos): what raw materials one menu product takes. The save prices the recipe twice,
+// at its own unit costs (theoretical) and at the live catalogue costs (real), and replaces the recipe
+// with its ingredient list in one transaction, so a failure keeps the previous recipe whole.
+import type { Database } from 'better-sqlite3';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
+import { preparedStatement } from '../engine/statements.js';
+import { roundMoney } from '../../shared/money.js';
+import { gastroIds } from './ids.js';
+import type { StoredNamed } from './menu.js';
+import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, decimalOr, decimalOrNull, guardGastroWrite, leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+
+export const RECIPE_MESSAGES = {
+  name: 'RECETA INVÁLIDA: El nombre de la receta o plato es obligatorio.',
+} as const;
+
+export interface RecipeIngredient {
+  id: string;
+  recipe_id: string;
+  raw_material_id: string;
+  raw_material_name: string;
+  quantity: number;
+  unit_measure: string;
+  waste_percent: number;
+  unit_cost: number;
+  subtotal_cost: number;
+}
+
+function catalogCost(db: Database, materialId: string): number {
+  const row = preparedStatement(db, 'SELECT cost FROM offline_catalog WHERE variant_id = ? OR product_id = ? OR sku = ? LIMIT 1').get(materialId, materialId, materialId) as
+    | { cost: unknown }
+    | undefined;
+  return row ? decimalOr(row.cost, 0) : 0;
+}
+
+const atLeastZero = (value: unknown) => Math.max(0, decimalOr(value, 0));
+
+export const gastroRecipeOperations = {
+  saveGastroRecipe(this: DomainContext, recipe: unknown): Record<string, unknown> & { id: string; name: string; theoretical_cost: number; real_cost: number } {
+    const input = recordOf(recipe);
+    guardGastroWrite(this, input, { edition: 'modificar recetas y escandallos', roles: GASTRO_STORE_ROLES.menu, role: 'modificar recetas y escandallos gastronómicos' });
+    const name = text(input.name);
+    if (!name) throw new Error(RECIPE_MESSAGES.name);
+    const db = this.requireDb();
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    const id = textOr(input.id, gastroIds.recipe(nowMs));
+    const productId = textOr(input.product_id, `prod-rec-${id}`);
+    const companyId = textOrNull(input.company_id) ?? textOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
+
+    let theoretical = 0;
+    let real = 0;
+    const given = Array.isArray(input.ingredients) ? input.ingredients : [];
+    const ingredients: RecipeIngredient[] = given.map((raw) => {
+      const ing = recordOf(raw);
+      const quantity = atLeastZero(ing.quantity);
+      const waste = atLeastZero(ing.waste_percent);
+      const gross = quantity * (1 + waste / 100);
+      let unitCost = decimalOr(ing.unit_cost, 0);
+      let liveCost = unitCost;
+      const materialId = textOr(ing.raw_material_id, 'raw-mat-1');
+      if (textOrNull(ing.raw_material_id)) {
+        const fromCatalog = catalogCost(db, materialId);
+        if (fromCatalog > 0) {
+          liveCost = fromCatalog;
+          if (!(unitCost > 0)) unitCost = fromCatalog;
+        }
+      }
+      const theoreticalLine = roundMoney(gross * unitCost);
+      theoretical += theoreticalLine;
+      real += roundMoney(gross * liveCost);
+      const givenSubtotal = decimalOrNull(ing.subtotal_cost);
+      return {
+        id: textOr(ing.id, gastroIds.ingredient(nowMs)),
+        recipe_id: id,
+        raw_material_id: materialId,
+        raw_material_name: textOr(ing.raw_material_name, 'Insumo'),
+        quantity,
+        unit_measure: textOr(ing.unit_measure, 'KG'),
+        waste_percent: waste,
+        unit_cost: unitCost,
+        subtotal_cost: givenSubtotal !== null && givenSubtotal > 0 ? givenSubtotal : theoreticalLine,
+      };
+    });
+
+    const givenEstimate = decimalOr(input.estimated_cost, 0);
+    const estimated = givenEstimate > 0 ? givenEstimate : roundMoney(theoretical);
+    if (!(theoretical > 0) && estimated > 0) theoretical = estimated;
+    if (!(real > 0) && estimated > 0) real = estimated;
+    const yieldGiven = decimalOr(input.yield_portions, 0);
+    const yieldPortions = yieldGiven === 0 ? 1 : Math.max(0.1, yieldGiven);
+    const prepGiven = leadingInteger(input.prep_time_minutes) ?? 0;
+    const prepMinutes = prepGiven === 0 ? 15 : Math.max(1, prepGiven);
+    const margin = input.target_margin_percent === undefined || input.target_margin_percent === null ? 65 : decimalOr(input.target_margin_percent, 65);
+
+    this.withTransaction((tx) => {
+      preparedStatement(
+        tx,
+        `INSERT OR REPLACE INTO gastro_recipes (id, company_id, product_id, variant_id, name, yield_portions, prep_time_minutes, estimated_cost, active,
+           prep_area, theoretical_cost, real_cost, target_margin_percent, selling_price, is_subrecipe, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id, companyId, productId, textOrNull(input.variant_id), name, yieldPortions, prepMinutes, estimated, textOr(input.prep_area, 'COCINA'),
+        roundMoney(theoretical), roundMoney(real), margin, decimalOr(input.selling_price, 0), input.is_subrecipe === true ? 1 : 0, now,
+      );
+      preparedStatement(tx, 'DELETE FROM gastro_recipe_ingredients WHERE recipe_id = ?').run(id);
+      const insert = preparedStatement(
+        tx,
+        `INSERT INTO gastro_recipe_ingredients (id, recipe_id, raw_material_id, raw_material_name, quantity, unit_measure, waste_percent, unit_cost, subtotal_cost)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const ing of ingredients) {
+        insert.run(ing.id, ing.recipe_id, ing.raw_material_id, ing.raw_material_name, ing.quantity, ing.unit_measure, ing.waste_percent, ing.unit_cost, ing.subtotal_cost);
+      }
+    });
+    return { ...input, id, product_id: productId, name, estimated_cost: estimated, theoretical_cost: theoretical, real_cost: real, ingredients };
+  },
+
+  /** Every active recipe once, by name, with its product's catalogue name and its ingredients. */
+  getGastroRecipes(this: DomainContext, _companyId: unknown = ''): StoredNamed[] {
+    if (!this.isInitialized || !this.db) return [];
+    const db = this.db;
+    const gathered: StoredNamed[] = [];
+    try {
+      const recipes = preparedStatement(
+        db,
+        `SELECT r.*, (SELECT c.name FROM offline_catalog c WHERE c.variant_id = r.product_id OR c.product_id = r.product_id LIMIT 1) AS product_name
+         FROM gastro_recipes r WHERE r.active = 1 ORDER BY r.name`,
+      ).all() as StoredNamed[];
+      const ingredients = preparedStatement(db, 'SELECT * FROM gastro_recipe_ingredients WHERE recipe_id = ? ORDER BY rowid');
+      for (const recipe of recipes) gathered.push({ ...recipe, ingredients: ingredients.all(recipe.id) });
+    } catch (error) {
+      logReadFailure('getGastroRecipes', error);
+    }
+    return gathered;
+  },
+} satisfies OperationTableOf<DomainContext>;

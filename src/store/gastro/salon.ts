@@ -1,0 +1,249 @@
+// The salon: sectors and the tables placed in them, with the live state of the service at each table
+// (status, open order, waiter, covers, running total). The first reads of an empty salon lay out the
+// default sectors and tables, each set in one transaction.
+import type { Database } from 'better-sqlite3';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
+import { preparedStatement } from '../engine/statements.js';
+import { gastroIds } from './ids.js';
+import {
+  DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, isEmptyValue,
+  leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull,
+} from './frame.js';
+
+export const TABLE_STATUSES = ['LIBRE', 'ABIERTA', 'COMANDADA', 'PIDE_CUENTA', 'PIDIO_CUENTA', 'EN_LIMPIEZA', 'RESERVADA', 'UNIDA'] as const;
+/** Statuses of a table whose active order keeps it from taking another one. */
+export const OCCUPIED_TABLE_STATUSES: readonly string[] = ['ABIERTA', 'COMANDADA', 'PIDE_CUENTA', 'PIDIO_CUENTA'];
+
+export const SALON_MESSAGES = {
+  sectorName: 'SECTOR INVÁLIDO: El nombre del sector es obligatorio.',
+  tableNumber: 'MESA INVÁLIDA: El número o identificador de mesa es obligatorio.',
+  duplicate: (number: string) => `MESA DUPLICADA: Ya existe una mesa '${number}' en el sector seleccionado.`,
+  status: (status: unknown) => `ESTADO DE MESA INVÁLIDO: '${String(status)}' no es un estado reconocido.`,
+} as const;
+
+const DEFAULT_SECTORS: ReadonlyArray<[id: string, name: string]> = [
+  ['sec-salon-ppal', 'Salón Principal'],
+  ['sec-terraza', 'Terraza / Patio'],
+  ['sec-barra', 'Barra & Tragos'],
+  ['sec-delivery', 'Delivery & Take Away'],
+];
+const DEFAULT_TABLE_COUNT = 12;
+const FIRST_SECTOR_TABLES = 8;
+
+export interface GastroSector {
+  id: string;
+  company_id: string;
+  branch_id: string;
+  name: string;
+  display_order: number;
+  active: number;
+}
+
+export interface GastroTable {
+  id: string;
+  company_id: string;
+  branch_id: string;
+  sector_id: string;
+  number: string;
+  capacity: number;
+  status: string;
+  active_order_id: string | null;
+  waiter_id: string | null;
+  waiter_name: string | null;
+  covers_count: number;
+  total_amount: number;
+  opened_at: string | null;
+  updated_at: string | null;
+  merged_into_table_id: string | null;
+  merged_group_id: string | null;
+  pos_x: number;
+  pos_y: number;
+  shape: string;
+  notes: string | null;
+  sector_name: string | null;
+}
+
+/** The SQL that frees a table: status LIBRE and its six live columns emptied. */
+export const FREE_TABLE_SET =
+  "status = 'LIBRE', active_order_id = NULL, waiter_id = NULL, waiter_name = NULL, covers_count = 0, total_amount = 0.0, opened_at = NULL";
+
+function readActiveSectors(db: Database): GastroSector[] {
+  return preparedStatement(
+    db,
+    'SELECT id, company_id, branch_id, name, display_order, active FROM gastro_sectors WHERE active = 1 ORDER BY display_order, name',
+  ).all() as GastroSector[];
+}
+
+function readTables(db: Database, sectorId: string): GastroTable[] {
+  const where = sectorId ? 'WHERE t.sector_id = ?' : '';
+  return preparedStatement(
+    db,
+    `SELECT t.*, s.name AS sector_name FROM gastro_tables t LEFT JOIN gastro_sectors s ON s.id = t.sector_id
+     ${where} ORDER BY CAST(t.number AS INTEGER), t.number`,
+  ).all(...(sectorId ? [sectorId] : [])) as GastroTable[];
+}
+
+/** Capacity: the whole number given, 4 when missing, 0 or unreadable, and at least 1. */
+function capacityOf(value: unknown): number {
+  const n = leadingInteger(value);
+  if (n === null || n === 0) return 4;
+  return Math.max(1, n);
+}
+
+function integerOr(value: unknown, fallback: number): number {
+  return leadingInteger(value) ?? fallback;
+}
+
+export const gastroSalonOperations = {
+  /** The active sectors by display order then name; an empty list is first filled with the four defaults. */
+  getGastroSectors(this: DomainContext, branchId: unknown = '', companyId: unknown = ''): GastroSector[] {
+    if (!this.isInitialized || !this.db) return [];
+    const db = this.db;
+    try {
+      const sectors = readActiveSectors(db);
+      if (sectors.length > 0) return sectors;
+      const now = new Date().toISOString();
+      const company = textOr(companyId, DEFAULT_COMPANY);
+      const branch = textOr(branchId, DEFAULT_BRANCH);
+      this.withTransaction((tx) => {
+        const insert = preparedStatement(
+          tx,
+          `INSERT INTO gastro_sectors (id, company_id, branch_id, name, display_order, active, updated_at) VALUES (?, ?, ?, ?, ?, 1, ?)
+           ON CONFLICT(id) DO UPDATE SET active = 1, updated_at = excluded.updated_at`,
+        );
+        DEFAULT_SECTORS.forEach(([id, name], i) => insert.run(id, company, branch, name, i + 1, now));
+      });
+      return readActiveSectors(db);
+    } catch (error) {
+      logReadFailure('getGastroSectors', error);
+      return [];
+    }
+  },
+
+  saveGastroSector(this: DomainContext, sector: unknown): Record<string, unknown> & { id: string; name: string; updated_at: string } {
+    const input = recordOf(sector);
+    guardGastroWrite(this, input, { edition: 'configurar sectores gastronómicos', roles: GASTRO_STORE_ROLES.salonSetup, role: 'crear o modificar sectores de salón' });
+    const name = text(input.name);
+    if (!name) throw new Error(SALON_MESSAGES.sectorName);
+    const db = this.requireDb();
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    const id = textOr(input.id, gastroIds.sector(nowMs));
+    preparedStatement(
+      db,
+      `INSERT OR REPLACE INTO gastro_sectors (id, company_id, branch_id, name, display_order, active, color, sector_type, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, companyOf(this, input), branchOf(this, input), name, integerOr(input.display_order, 0), input.active === false || input.active === 0 ? 0 : 1, textOr(input.color, '#f59e0b'), textOr(input.sector_type, 'SALON'), now);
+    this.flushToDisk();
+    return { ...input, id, name, updated_at: now };
+  },
+
+  /**
+   * Every table (or one sector's) with its sector's name, in number order ("2" before "10"). The twelve
+   * default tables are laid out only when the salon has no table at all, never on a filtered read.
+   */
+  getGastroTables(this: DomainContext, branchId: unknown = '', sectorId: unknown = ''): GastroTable[] {
+    if (!this.isInitialized || !this.db) return [];
+    const db = this.db;
+    const sector = text(sectorId);
+    try {
+      const tables = readTables(db, sector);
+      if (tables.length > 0 || sector) return tables;
+      const sectors = readActiveSectors(db).map((s) => s.id);
+      const first = sectors[0] ?? 'sec-salon-ppal';
+      const second = sectors[1] ?? first;
+      const branch = textOr(branchId, DEFAULT_BRANCH);
+      const now = new Date().toISOString();
+      this.withTransaction((tx) => {
+        const insert = preparedStatement(
+          tx,
+          `INSERT INTO gastro_tables (id, company_id, branch_id, sector_id, number, capacity, status, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'LIBRE', ?)`,
+        );
+        for (let n = 1; n <= DEFAULT_TABLE_COUNT; n++) {
+          insert.run(`tbl-${n}`, DEFAULT_COMPANY, branch, n <= FIRST_SECTOR_TABLES ? first : second, String(n), n % 3 === 0 ? 6 : 4, now);
+        }
+      });
+      return readTables(db, '');
+    } catch (error) {
+      logReadFailure('getGastroTables', error);
+      return [];
+    }
+  },
+
+  /**
+   * A new table with its defaults, or an edit of a stored one that replaces only the columns given, so an
+   * occupied table keeps its status, order, waiter, covers, total and merge columns.
+   */
+  saveGastroTable(this: DomainContext, table: unknown): Record<string, unknown> & { id: string; number: string; sector_id: string; updated_at: string } {
+    const input = recordOf(table);
+    guardGastroWrite(this, input, { edition: 'configurar mesas de salón', roles: GASTRO_STORE_ROLES.salonSetup, role: 'crear o modificar mesas de salón' });
+    const rawNumber = input.number ?? input.table_number;
+    const number = rawNumber === undefined || rawNumber === null ? '' : String(rawNumber).trim();
+    if (!number) throw new Error(SALON_MESSAGES.tableNumber);
+    const db = this.requireDb();
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    const id = textOr(input.id, gastroIds.table(nowMs));
+    const stored = preparedStatement(db, 'SELECT sector_id FROM gastro_tables WHERE id = ?').get(id) as { sector_id: string } | undefined;
+    const sectorId = textOrNull(input.sector_id) ?? stored?.sector_id ?? 'sec-salon-ppal';
+    const duplicate = preparedStatement(db, 'SELECT 1 FROM gastro_tables WHERE sector_id = ? AND number = ? AND id <> ?').get(sectorId, number, id);
+    if (duplicate) throw new Error(SALON_MESSAGES.duplicate(number));
+    const company = companyOf(this, input);
+    const branch = branchOf(this, input);
+
+    if (!stored) {
+      preparedStatement(
+        db,
+        `INSERT INTO gastro_tables (id, company_id, branch_id, sector_id, number, capacity, status, active_order_id, waiter_id, waiter_name,
+           covers_count, total_amount, opened_at, updated_at, merged_into_table_id, merged_group_id, pos_x, pos_y, shape, notes)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id, company, branch, sectorId, number, capacityOf(input.capacity), textOr(input.status, 'LIBRE'),
+        textOrNull(input.active_order_id), textOrNull(input.waiter_id), textOrNull(input.waiter_name),
+        integerOr(input.covers_count, 0), Number(input.total_amount) || 0, textOrNull(input.opened_at), now,
+        textOrNull(input.merged_into_table_id), textOrNull(input.merged_group_id), integerOr(input.pos_x, 0), integerOr(input.pos_y, 0),
+        textOr(input.shape, 'SQUARE'), textOrNull(input.notes),
+      );
+    } else {
+      const sets: string[] = ['number = ?', 'sector_id = ?', 'company_id = ?', 'branch_id = ?', 'updated_at = ?'];
+      const values: unknown[] = [number, sectorId, company, branch, now];
+      const given = (column: string, value: unknown, read: (v: unknown) => unknown) => {
+        if (isEmptyValue(value)) return;
+        sets.push(`${column} = ?`);
+        values.push(read(value));
+      };
+      given('capacity', input.capacity, capacityOf);
+      given('status', input.status, text);
+      for (const column of ['active_order_id', 'waiter_id', 'waiter_name', 'opened_at', 'merged_into_table_id', 'merged_group_id', 'shape', 'notes'] as const) {
+        given(column, input[column], text);
+      }
+      given('covers_count', input.covers_count, (v) => integerOr(v, 0));
+      given('total_amount', input.total_amount, (v) => Number(v) || 0);
+      given('pos_x', input.pos_x, (v) => integerOr(v, 0));
+      given('pos_y', input.pos_y, (v) => integerOr(v, 0));
+      preparedStatement(db, `UPDATE gastro_tables SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
+    }
+    this.flushToDisk();
+    return { ...input, id, number, sector_id: sectorId, updated_at: now };
+  },
+
+  /** Sets a table's status (one of the vocabulary, any letter case); LIBRE frees it and ends its merge. */
+  updateGastroTableStatus(this: DomainContext, tableId: unknown, status: unknown, activeOrderId: unknown = null): { success: true; tableId: string; status: string } {
+    const normalised = text(status).toUpperCase();
+    if (!(TABLE_STATUSES as readonly string[]).includes(normalised)) throw new Error(SALON_MESSAGES.status(status));
+    const db = this.requireDb();
+    const id = text(tableId);
+    const now = new Date().toISOString();
+    if (normalised === 'LIBRE') {
+      preparedStatement(db, `UPDATE gastro_tables SET ${FREE_TABLE_SET}, merged_into_table_id = NULL, merged_group_id = NULL, updated_at = ? WHERE id = ?`).run(now, id);
+    } else if (!isEmptyValue(activeOrderId)) {
+      preparedStatement(db, 'UPDATE gastro_tables SET status = ?, active_order_id = ?, updated_at = ? WHERE id = ?').run(normalised, text(activeOrderId), now, id);
+    } else {
+      preparedStatement(db, 'UPDATE gastro_tables SET status = ?, updated_at = ? WHERE id = ?').run(normalised, now, id);
+    }
+    this.flushToDisk();
+    return { success: true, tableId: id, status: normalised };
+  },
+} satisfies OperationTableOf<DomainContext>;
