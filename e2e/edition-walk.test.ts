@@ -72,9 +72,10 @@ function pointDecimalsIn(text: string): string[] {
 /**
  * Colour pictographs in the text: a system without an emoji font draws them as blank boxes, so the
  * screens draw their signs from the page's own icon set. The buttons whose texts are given with their
- * pictograph keep it ("⏳ Pendientes de Verificación", "📋 Puesta en Marcha Técnica").
+ * pictograph keep it ("⏳ Pendientes de Verificación", "📋 Puesta en Marcha Técnica", the salon's
+ * "🧾 Turno & Reportes", "👥 … comensales" and the order form's dishes and buttons).
  */
-const GIVEN_PICTOGRAPHS: ReadonlySet<string> = new Set(['⏳', '📋']);
+const GIVEN_PICTOGRAPHS: ReadonlySet<string> = new Set(['⏳', '📋', '🧾', '🥩', '👥', '➗', '💳']);
 
 function pictographsIn(text: string): string[] {
   const found = Array.from(text.matchAll(/\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F/gu), (m) => m[0].replace('\uFE0F', ''));
@@ -204,6 +205,11 @@ describeWithBrowser.each(WALKS)('the $edition edition', ({ edition, viewports, s
       const page = owner.page;
       await page.click('#tab-nav-fuel');
       await page.waitForSelector('#view-fuel.active #fuel-tanks-grid .fuel-tank-card', { state: 'visible' });
+      // the tab's refresh redraws the cards: read them once every card shows its level and its bar
+      await page.waitForFunction(() => {
+        const cards = Array.from(document.querySelectorAll('#fuel-tanks-grid .fuel-tank-card'));
+        return cards.length > 1 && cards.every((card) => Number.isFinite(Number.parseFloat(card.querySelector('.fuel-tank-percent')?.textContent ?? '')) && (card.querySelector('.fuel-tank-bar')?.getBoundingClientRect().width ?? 0) > 0);
+      });
       const gauges = await tankGauges(page);
       expect(gauges.length).toBeGreaterThan(1);
       // the seeded tanks are not all full, so a gauge drawn full whatever its level fails here
