@@ -425,19 +425,19 @@ describe('self-order tables', () => {
     // own properties over the store's operations: the restaurant's stand-ins, or none at all
     const own = (value: unknown) => ({ value, writable: true, configurable: true });
     Object.defineProperties(f.store!, {
-      getGastroMenuCatalog: own(gastro ? (q: unknown) => ({ products: [{ name: 'Milanesa', q }], combos: [], modifiers: [] }) : undefined),
+      getGastroMenuCatalog: own(gastro ? (q: unknown) => ({ products: [{ name: 'Milanesa', q, price: 9800, cost: 4100, unit_cost: 4100 }], combos: [], modifiers: [] }) : undefined),
       createQrTableRequest: own(gastro ? (data: Record<string, unknown>) => (made.push(data), { id: 'qrq-1', table_id: data.table_id, status: 'PENDIENTE', created_at: 'ahora' }) : undefined),
     });
     return { f, made };
   }
 
-  it('serves the menu and takes a request with the table\'s token, without a signature', async () => {
+  it('serves the menu without its costs and takes a request with the table\'s token, without a signature', async () => {
     const { f, made } = await selfOrder(true);
     const token = f.coordinator.getQrTableToken('m-4');
     expect(token).toMatch(/^[0-9a-f]{24}$/);
     const client = f.client();
     const menu = await client.get(`/lan/qr/menu?table_id=m-4&token=${token}`, { unsigned: true });
-    expect(menu.json).toEqual({ status: 'OK', table_id: 'm-4', menu: { products: [{ name: 'Milanesa', q: { branchId: 'br-1' } }], combos: [], modifiers: [] } });
+    expect(menu.json).toEqual({ status: 'OK', table_id: 'm-4', menu: { products: [{ name: 'Milanesa', q: { branchId: 'br-1' }, price: 9800 }], combos: [], modifiers: [] } });
     const posted = await client.post('/lan/qr/request?table_id=m-4', { items: 'no es lista', customer_note: 'sin sal' }, { unsigned: true, headers: { 'X-Kavuro-QR-Token': token } });
     expect(posted.status).toBe(201);
     expect(posted.json).toEqual({ status: 'OK', request: { id: 'qrq-1', table_id: 'm-4', status: 'PENDIENTE', created_at: 'ahora' } });

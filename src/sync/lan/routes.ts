@@ -40,6 +40,21 @@ function emptyMenu(): Record<string, unknown[]> {
   return { products: [], combos: [], modifiers: [] };
 }
 
+/** What the shop pays for a dish is its own business: the menu a guest's phone reads carries no cost. */
+const GUEST_HIDDEN_FIELDS: ReadonlySet<string> = new Set(['cost', 'unit_cost']);
+
+export function guestMenu(menu: unknown): unknown {
+  if (!menu || typeof menu !== 'object' || Array.isArray(menu)) return menu;
+  const { products, ...rest } = menu as Record<string, unknown>;
+  if (!Array.isArray(products)) return menu;
+  const shown = products.map((product: unknown) =>
+    product && typeof product === 'object' && !Array.isArray(product)
+      ? Object.fromEntries(Object.entries(product as Record<string, unknown>).filter(([key]) => !GUEST_HIDDEN_FIELDS.has(key)))
+      : product,
+  );
+  return { ...rest, products: shown };
+}
+
 /** The signed routes. */
 export const LAN_ROUTES: readonly LanRoute[] = [
   {
@@ -98,7 +113,7 @@ export const SELF_ORDER_ROUTES: readonly LanRoute[] = [
     path: '/lan/qr/menu',
     run(c, r) {
       const menu = c.store?.getGastroMenuCatalog ? c.store.getGastroMenuCatalog({ branchId: c.branchId }) : emptyMenu();
-      sendJson(r.res, 200, { status: 'OK', table_id: r.query.get('table_id') ?? '', menu });
+      sendJson(r.res, 200, { status: 'OK', table_id: r.query.get('table_id') ?? '', menu: guestMenu(menu) });
     },
   },
   { method: 'POST', path: '/lan/qr/request', run: intakeTableRequest },
