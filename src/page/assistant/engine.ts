@@ -1,0 +1,205 @@
+// Orvina's conversation engine: a pure matcher over the assistant's content. Given the user's text, the
+// page's locale, the state of the previous turn and an optional language picked by hand, it chooses the
+// conversation language, recognises greetings, matches the text against the topics' phrases and steps
+// through a topic's answers. It keeps nothing between calls and reads no clock, storage or network.
+
+export interface AssistantMessages {
+  readonly unknown: string;
+  readonly ambiguous: string;
+  readonly next: string;
+  readonly topics: string;
+  readonly fallback: string;
+}
+
+export interface AssistantIntent {
+  readonly id: string;
+  readonly phrases: Readonly<Record<string, readonly string[]>>;
+  readonly answers: Readonly<Record<string, readonly string[]>>;
+}
+
+export interface AssistantGreeting {
+  readonly answer: string;
+  readonly phrases: readonly string[];
+}
+
+export interface AssistantContent {
+  readonly version?: number;
+  readonly locales: readonly string[];
+  readonly messages: Readonly<Record<string, AssistantMessages>>;
+  readonly intents: readonly AssistantIntent[];
+  readonly greetings: Readonly<Record<string, AssistantGreeting>>;
+}
+
+export interface ConversationState {
+  readonly locale?: unknown;
+  readonly page_locale?: unknown;
+  readonly intent?: unknown;
+  readonly step?: unknown;
+}
+
+export type ReplyStatus = 'answer' | 'ambiguous' | 'unknown' | 'greeting';
+
+export interface Reply {
+  readonly status: ReplyStatus;
+  readonly locale: string;
+  readonly requested_locale: string;
+  readonly direction: 'ltr' | 'rtl';
+  readonly fallback: boolean;
+  readonly answer: string;
+  readonly choices: string[];
+  readonly next_label: string | null;
+  readonly state: { locale: string; page_locale: string; intent?: string; step?: number };
+}
+
+export interface Conversation {
+  topics(locale: string): string[];
+  reply(query: unknown, locale: string, state?: ConversationState, manualLocale?: string | null): Reply;
+}
+
+export const MAX_QUERY_UNITS = 120;
+const SOURCE_LOCALE = 'es';
+/** Languages written without spaces between words: a phrase matches anywhere in the text. */
+const SUBSTRING_LOCALES: ReadonlySet<string> = new Set(['zh-Hans', 'zh-Hant', 'ja', 'ko']);
+/** Words that ask for the next step of the last topic, whatever the conversation language. */
+export const FOLLOW_UP_WORDS: readonly string[] = ['mas', 'mas detalles', 'siguiente', 'next', 'more', 'more details', 'mais', 'mais detalhes', 'seguinte'];
+
+const FOLDS: Readonly<Record<string, string>> = {
+  á: 'a', à: 'a', â: 'a', ã: 'a', ä: 'a',
+  é: 'e', è: 'e', ê: 'e', ë: 'e',
+  í: 'i', ì: 'i', î: 'i', ï: 'i',
+  ó: 'o', ò: 'o', ô: 'o', õ: 'o', ö: 'o',
+  ú: 'u', ù: 'u', û: 'u', ü: 'u',
+  ñ: 'n', ç: 'c',
+};
+const FOLDED = /[áàâãäéèêëíìîïóòôõöúùûüñç]/g;
+const SEPARATORS = /[^\p{L}\p{M}\p{N}]+/gu;
+
+/** The form texts are compared in: the first 120 UTF-16 units, lower case, the listed accents folded, punctuation as single spaces. */
+export function normalize(text: string): string {
+  return text
+    .slice(0, MAX_QUERY_UNITS)
+    .toLowerCase()
+    .replace(FOLDED, (letter) => FOLDS[letter] ?? letter)
+    .replace(SEPARATORS, ' ')
+    .trim();
+}
+
+/** True when the normalised phrase is whole words of the normalised query. */
+export function holdsWords(query: string, phrase: string): boolean {
+  return phrase !== '' && ` ${query} `.includes(` ${phrase} `);
+}
+
+/** The content locale a locale tag stands for; Spanish when none fits. */
+export function resolveLocale(locales: readonly string[], tag: string): string {
+  const hyphenated = tag.replace(/_/g, '-');
+  const subtags = hyphenated.split('-');
+  if (subtags[0]!.toLowerCase() === 'zh') {
+    const lower = subtags.slice(1).map((subtag) => subtag.toLowerCase());
+    const traditional = lower.some((subtag) => ['hant', 'tw', 'hk', 'mo'].includes(subtag)) && !lower.includes('hans');
+    return traditional ? 'zh-Hant' : 'zh-Hans';
+  }
+  let candidate = hyphenated;
+  while (candidate !== '') {
+    const wanted = candidate.toLowerCase();
+    const hit = locales.find((locale) => locale.toLowerCase() === wanted);
+    if (hit !== undefined) return hit;
+    const cut = candidate.lastIndexOf('-');
+    candidate = cut < 0 ? '' : candidate.slice(0, cut);
+  }
+  return SOURCE_LOCALE;
+}
+
+const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+export function createConversation(content: AssistantContent): Conversation {
+  const contentLocale = (tag: string): string => resolveLocale(content.locales, tag);
+  const labelsOf = (locale: string, intents: readonly AssistantIntent[]): string[] => intents.map((intent) => intent.phrases[locale]![0]!);
+
+  function topics(locale: string): string[] {
+    return labelsOf(contentLocale(locale), content.intents);
+  }
+
+  function reply(query: unknown, locale: string, state: ConversationState = {}, manualLocale: string | null = null): Reply {
+    const pageLanguage = contentLocale(locale);
+    let language = state.page_locale === pageLanguage && typeof state.locale === 'string' ? contentLocale(state.locale) : pageLanguage;
+    let fallback = language === SOURCE_LOCALE && !/^es([-_]|$)/i.test(locale);
+    const text = normalize(String(query));
+
+    const greetingLanguages = Object.keys(content.greetings).filter((tag) =>
+      content.greetings[tag]!.phrases.some((phrase) => holdsWords(text, normalize(phrase))),
+    );
+
+    if (typeof manualLocale === 'string' && content.locales.includes(manualLocale)) {
+      language = manualLocale;
+      fallback = false;
+    } else if (!fallback && greetingLanguages.length === 1) {
+      language = greetingLanguages[0]!;
+    } else if (!fallback && greetingLanguages.length === 0) {
+      const exactIn = content.locales.filter((tag) => content.intents.some((intent) => (intent.phrases[tag] ?? []).some((phrase) => normalize(phrase) === text)));
+      if (exactIn.length === 1) language = exactIn[0]!;
+    }
+
+    const baseState = { locale: language, page_locale: pageLanguage };
+    const messages = content.messages[language]!;
+    const direction = language === 'ar' ? 'rtl' : 'ltr';
+    const common = { locale: language, requested_locale: locale, direction, fallback } as const;
+
+    if (greetingLanguages.length > 0) {
+      const manual = manualLocale !== null && manualLocale !== undefined && manualLocale !== '';
+      const ambiguous = greetingLanguages.length > 1 && !greetingLanguages.includes(language) && !manual;
+      return {
+        ...common,
+        status: ambiguous ? 'ambiguous' : 'greeting',
+        answer: ambiguous ? messages.ambiguous : content.greetings[language]!.answer,
+        choices: labelsOf(language, content.intents),
+        next_label: null,
+        state: baseState,
+      };
+    }
+
+    const followUp = text === normalize(messages.next) || FOLLOW_UP_WORDS.includes(text);
+    const exact: AssistantIntent[] = [];
+    const contained: AssistantIntent[] = [];
+    if (text !== '') {
+      const substring = SUBSTRING_LOCALES.has(language);
+      for (const intent of content.intents) {
+        const phrases = (intent.phrases[language] ?? []).map(normalize);
+        if (phrases.some((phrase) => phrase === text)) exact.push(intent);
+        if (phrases.some((phrase) => phrase !== '' && (substring ? text.includes(phrase) : holdsWords(text, phrase)))) contained.push(intent);
+      }
+    }
+    let matches = exact.length > 0 ? exact : contained;
+    if (followUp && typeof state.intent === 'string' && typeof state.locale === 'string' && contentLocale(state.locale) === language) {
+      const previous = content.intents.find((intent) => intent.id === state.intent);
+      if (previous) matches = [previous];
+    }
+
+    const status: ReplyStatus = matches.length === 1 ? 'answer' : matches.length > 1 ? 'ambiguous' : 'unknown';
+    const notice = (body: string): string => (fallback ? `${messages.fallback} ${body}` : body);
+    if (status !== 'answer') {
+      return {
+        ...common,
+        status,
+        answer: notice(status === 'ambiguous' ? messages.ambiguous : messages.unknown),
+        choices: labelsOf(language, status === 'ambiguous' ? matches : content.intents),
+        next_label: null,
+        state: baseState,
+      };
+    }
+
+    const intent = matches[0]!;
+    const steps = intent.answers[language]!;
+    const previousStep = isWholeNumber(state.step) ? Math.max(0, state.step) : 0;
+    const step = followUp ? Math.min(previousStep + 1, steps.length - 1) : 0;
+    return {
+      ...common,
+      status,
+      answer: notice(steps[step]!),
+      choices: [],
+      next_label: step + 1 < steps.length ? messages.next : null,
+      state: { ...baseState, intent: intent.id, step },
+    };
+  }
+
+  return { topics, reply };
+}
