@@ -89,8 +89,13 @@ export function holdsWords(query: string, phrase: string): boolean {
   return phrase !== '' && ` ${query} `.includes(` ${phrase} `);
 }
 
-/** The content locale a locale tag stands for; Spanish when none fits. */
-export function resolveLocale(locales: readonly string[], tag: string): string {
+/** A lookup of content locales that ignores letter case. */
+function localeLookup(locales: readonly string[]): (tag: string) => string | undefined {
+  const byLowerCase = new Map(locales.map((locale) => [locale.toLowerCase(), locale]));
+  return (tag) => byLowerCase.get(tag.toLowerCase());
+}
+
+function resolveWith(find: (tag: string) => string | undefined, tag: string): string {
   const hyphenated = tag.replace(/_/g, '-');
   const subtags = hyphenated.split('-');
   if (subtags[0]!.toLowerCase() === 'zh') {
@@ -100,8 +105,7 @@ export function resolveLocale(locales: readonly string[], tag: string): string {
   }
   let candidate = hyphenated;
   while (candidate !== '') {
-    const wanted = candidate.toLowerCase();
-    const hit = locales.find((locale) => locale.toLowerCase() === wanted);
+    const hit = find(candidate);
     if (hit !== undefined) return hit;
     const cut = candidate.lastIndexOf('-');
     candidate = cut < 0 ? '' : candidate.slice(0, cut);
@@ -109,10 +113,30 @@ export function resolveLocale(locales: readonly string[], tag: string): string {
   return SOURCE_LOCALE;
 }
 
+/** The content locale a locale tag stands for; Spanish when none fits. */
+export function resolveLocale(locales: readonly string[], tag: string): string {
+  return resolveWith(localeLookup(locales), tag);
+}
+
 const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
 export function createConversation(content: AssistantContent): Conversation {
-  const contentLocale = (tag: string): string => resolveLocale(content.locales, tag);
+  const findLocale = localeLookup(content.locales);
+  const contentLocale = (tag: string): string => resolveWith(findLocale, tag);
+  // the phrases normalised once: the content never changes, so every reply compares the same forms
+  const phraseForms = new Map(
+    content.intents.map((intent) => [intent, Object.fromEntries(Object.entries(intent.phrases).map(([tag, list]) => [tag, list.map(normalize)]))] as const),
+  );
+  const formsOf = (intent: AssistantIntent, tag: string): readonly string[] => phraseForms.get(intent)?.[tag] ?? [];
+  /** Every normalised phrase with the content locales that hold it. */
+  const localesOfPhrase = new Map<string, string[]>();
+  for (const tag of content.locales) {
+    for (const form of new Set(content.intents.flatMap((intent) => formsOf(intent, tag)))) {
+      localesOfPhrase.set(form, [...(localesOfPhrase.get(form) ?? []), tag]);
+    }
+  }
+  const greetingForms = Object.entries(content.greetings).map(([tag, greeting]) => [tag, greeting.phrases.map(normalize).filter((form) => form !== '').map((form) => ` ${form} `)] as const);
+  const nextForms = new Map(Object.entries(content.messages).map(([tag, messages]) => [tag, normalize(messages.next)]));
   const labelsOf = (locale: string, intents: readonly AssistantIntent[]): string[] => intents.map((intent) => intent.phrases[locale]![0]!);
 
   function topics(locale: string): string[] {
@@ -125,9 +149,8 @@ export function createConversation(content: AssistantContent): Conversation {
     let fallback = language === SOURCE_LOCALE && !/^es([-_]|$)/i.test(locale);
     const text = normalize(String(query));
 
-    const greetingLanguages = Object.keys(content.greetings).filter((tag) =>
-      content.greetings[tag]!.phrases.some((phrase) => holdsWords(text, normalize(phrase))),
-    );
+    const padded = ` ${text} `;
+    const greetingLanguages = greetingForms.filter(([, forms]) => forms.some((form) => padded.includes(form))).map(([tag]) => tag);
 
     if (typeof manualLocale === 'string' && content.locales.includes(manualLocale)) {
       language = manualLocale;
@@ -135,7 +158,7 @@ export function createConversation(content: AssistantContent): Conversation {
     } else if (!fallback && greetingLanguages.length === 1) {
       language = greetingLanguages[0]!;
     } else if (!fallback && greetingLanguages.length === 0) {
-      const exactIn = content.locales.filter((tag) => content.intents.some((intent) => (intent.phrases[tag] ?? []).some((phrase) => normalize(phrase) === text)));
+      const exactIn = localesOfPhrase.get(text) ?? [];
       if (exactIn.length === 1) language = exactIn[0]!;
     }
 
@@ -157,15 +180,15 @@ export function createConversation(content: AssistantContent): Conversation {
       };
     }
 
-    const followUp = text === normalize(messages.next) || FOLLOW_UP_WORDS.includes(text);
+    const followUp = text === nextForms.get(language) || FOLLOW_UP_WORDS.includes(text);
     const exact: AssistantIntent[] = [];
     const contained: AssistantIntent[] = [];
     if (text !== '') {
       const substring = SUBSTRING_LOCALES.has(language);
       for (const intent of content.intents) {
-        const phrases = (intent.phrases[language] ?? []).map(normalize);
+        const phrases = formsOf(intent, language);
         if (phrases.some((phrase) => phrase === text)) exact.push(intent);
-        if (phrases.some((phrase) => phrase !== '' && (substring ? text.includes(phrase) : holdsWords(text, phrase)))) contained.push(intent);
+        if (phrases.some((phrase) => phrase !== '' && (substring ? text.includes(phrase) : padded.includes(` ${phrase} `)))) contained.push(intent);
       }
     }
     let matches = exact.length > 0 ? exact : contained;
