@@ -121,6 +121,11 @@ describeWithBrowser('the help assistant of the settings view', () => {
       parts: ['SUMMARY', 'P', 'P', 'DIV[log]', 'LABEL', 'SELECT', 'INPUT', 'BUTTON', 'DIV'],
       title: 'Orvina', log: 'polite', select: 'orvina-offline-language', label: 'orvina-offline-language', field: ['text', 120, 'auto'],
     });
+    const published = await page.evaluate(() => {
+      const named = window as unknown as { KVOrvinaData?: Record<string, unknown>; KVCreateConversation?: unknown };
+      return [Object.keys(named.KVOrvinaData ?? {}), typeof named.KVCreateConversation];
+    });
+    expect(published).toEqual([['content'], 'function']);
   });
 
   it('opened, offers the Spanish topics; a topic answers and "Más detalles" gives its second step', async () => {

@@ -1,7 +1,7 @@
 // The conversation engine on a small hand-made content: normalising, the language of a conversation,
 // greetings, matching, continuation through the steps and the Spanish fallback.
 import { describe, expect, it } from 'vitest';
-import { createConversation, normalize, resolveLocale, type AssistantContent, type ConversationState } from './engine.js';
+import { createConversation, normalize, contentLocale, type AssistantContent, type ConversationState } from './engine.js';
 
 const messages = (tag: string, next: string) => ({
   unknown: `${tag}: sin respuesta`,
@@ -70,7 +70,7 @@ describe('the content locale of a tag', () => {
     ['zh-TW', 'zh-Hant'], ['zh_HK', 'zh-Hant'], ['zh-Hant-CN', 'zh-Hant'], ['zh-mo', 'zh-Hant'],
     ['zhx', 'es'], ['pt-BR', 'pt'], ['EN_us', 'en'], ['de-CH-1996', 'de'], ['sv', 'es'], ['', 'es'], ['es-AR', 'es'],
   ])('%j → %s', (tag, expected) => {
-    expect(resolveLocale(LOCALES, tag)).toBe(expected);
+    expect(contentLocale(LOCALES, tag)).toBe(expected);
   });
 });
 

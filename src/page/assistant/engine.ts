@@ -114,7 +114,7 @@ function resolveWith(find: (tag: string) => string | undefined, tag: string): st
 }
 
 /** The content locale a locale tag stands for; Spanish when none fits. */
-export function resolveLocale(locales: readonly string[], tag: string): string {
+export function contentLocale(locales: readonly string[], tag: string): string {
   return resolveWith(localeLookup(locales), tag);
 }
 
@@ -122,7 +122,7 @@ const isWholeNumber = (value: unknown): value is number => typeof value === 'num
 
 export function createConversation(content: AssistantContent): Conversation {
   const findLocale = localeLookup(content.locales);
-  const contentLocale = (tag: string): string => resolveWith(findLocale, tag);
+  const resolve = (tag: string): string => resolveWith(findLocale, tag);
   // the phrases normalised once: the content never changes, so every reply compares the same forms
   const phraseForms = new Map(
     content.intents.map((intent) => [intent, Object.fromEntries(Object.entries(intent.phrases).map(([tag, list]) => [tag, list.map(normalize)]))] as const),
@@ -140,12 +140,12 @@ export function createConversation(content: AssistantContent): Conversation {
   const labelsOf = (locale: string, intents: readonly AssistantIntent[]): string[] => intents.map((intent) => intent.phrases[locale]![0]!);
 
   function topics(locale: string): string[] {
-    return labelsOf(contentLocale(locale), content.intents);
+    return labelsOf(resolve(locale), content.intents);
   }
 
   function reply(query: unknown, locale: string, state: ConversationState = {}, manualLocale: string | null = null): Reply {
-    const pageLanguage = contentLocale(locale);
-    let language = state.page_locale === pageLanguage && typeof state.locale === 'string' ? contentLocale(state.locale) : pageLanguage;
+    const pageLanguage = resolve(locale);
+    let language = state.page_locale === pageLanguage && typeof state.locale === 'string' ? resolve(state.locale) : pageLanguage;
     let fallback = language === SOURCE_LOCALE && !/^es([-_]|$)/i.test(locale);
     const text = normalize(String(query));
 
@@ -192,7 +192,7 @@ export function createConversation(content: AssistantContent): Conversation {
       }
     }
     let matches = exact.length > 0 ? exact : contained;
-    if (followUp && typeof state.intent === 'string' && typeof state.locale === 'string' && contentLocale(state.locale) === language) {
+    if (followUp && typeof state.intent === 'string' && typeof state.locale === 'string' && resolve(state.locale) === language) {
       const previous = content.intents.find((intent) => intent.id === state.intent);
       if (previous) matches = [previous];
     }
