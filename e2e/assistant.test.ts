@@ -210,8 +210,28 @@ describeWithBrowser('the help assistant of the settings view', () => {
     expect(requests).toContain('GET /orvina-probe');
   });
 
-  it('builds nothing and says nothing on a page whose language section is gone before start', async () => {
+  it('continues a conversation within ten minutes of the last question and starts afresh after', async () => {
     await choosePageLanguage(page, 'es');
+    await page.evaluate(() => {
+      const realNow = Date.now.bind(Date);
+      const shifted = window as unknown as { clockShiftMs: number };
+      shifted.clockShiftMs = 0;
+      Date.now = () => realNow() + shifted.clockShiftMs;
+    });
+    const shiftClock = (ms: number) => page.evaluate((by) => ((window as unknown as { clockShiftMs: number }).clockShiftMs += by), ms);
+    const sync = content.intents.find((intent) => intent.id === 'sync')!;
+    await page.click(`#orvina-offline .orvina-topics button:text-is("${sync.phrases['es']![0]}")`);
+    await shiftClock(9 * 60_000);
+    await clickReplyButton(page, 'Más detalles');
+    expect((await shownReply(page)).answer).toBe(sync.answers['es']![1]);
+    await ask(page, sync.phrases['es']![0]!);
+    await shiftClock(10 * 60_000);
+    await ask(page, 'Más detalles');
+    const reply = await shownReply(page);
+    expect([reply.answer, reply.buttons]).toEqual([content.messages['es']!.unknown, labels('es')]);
+  });
+
+  it('builds nothing and says nothing on a page whose language section is gone before start', async () => {
     await page.evaluate((flag) => window.sessionStorage.setItem(flag, '1'), DROP_LANGUAGE_SECTION);
     errors.length = 0;
     await page.reload();
