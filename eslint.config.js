@@ -88,6 +88,25 @@ const PAGE = {
   message: 'La página solo importa src/shared y habla con el host a través de kavuroDesktop.',
 };
 
+const OFFLINE_ASSISTANT_MESSAGE = 'El asistente responde sin red ni host: no usa el puente, la red ni el almacenamiento del navegador.';
+const OFFLINE_ASSISTANT_GLOBALS = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'localStorage', 'sessionStorage', 'indexedDB'];
+
+/** The page's rules for the help assistant, which also keeps away from the host's bridge, the network and storage. */
+function offlineAssistantRules(productionCode) {
+  const rules = layerRules({ ...PAGE, productionCode });
+  const [level, options] = rules['no-restricted-imports'];
+  const patterns = [
+    ...options.patterns,
+    { group: ['**/bridge/**', '**/bridge-methods', '**/bridge-methods.js'], message: OFFLINE_ASSISTANT_MESSAGE },
+    { regex: '(^|/)desktop(\\.js)?$', message: OFFLINE_ASSISTANT_MESSAGE },
+  ];
+  return {
+    ...rules,
+    'no-restricted-imports': [level, { ...options, patterns }],
+    'no-restricted-globals': ['error', ...OFFLINE_ASSISTANT_GLOBALS.map((name) => ({ name, message: OFFLINE_ASSISTANT_MESSAGE }))],
+  };
+}
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'data/**', '**/*.d.ts'] },
   {
@@ -108,4 +127,6 @@ export default tseslint.config(
   // the optional window layer is looked up by a computed name, so a build without it still starts
   { files: ['src/host/window-layer.ts'], rules: layerRules({ ...HOST, productionCode: true, computedImport: 'allowed' }) },
   ...layer('page', PAGE),
+  { files: ['src/page/assistant/**/*.ts'], ignores: TEST_FILES, rules: offlineAssistantRules(true) },
+  { files: TEST_FILES.map((pattern) => `src/page/assistant/${pattern}`), rules: offlineAssistantRules(false) },
 );

@@ -21,6 +21,7 @@ const HOST = 'El host no importa la página';
 const TEST_ONLY = 'El código de producción no importa test-support/';
 const COMPUTED = 'import() dinámico solo con el nombre del módulo escrito como texto literal';
 const STORE_CLASS = 'Solo offline-store.ts compone el store';
+const OFFLINE_ASSISTANT = 'El asistente responde sin red ni host';
 
 describe('layer rules', () => {
   it.each([
@@ -59,6 +60,20 @@ describe('layer rules', () => {
     ['src/store/backups/x.ts', "declare module '../offline-store.js' { interface OfflineStore { busy?: boolean } }", 'no-restricted-syntax', STORE_CLASS],
     // the composing file keeps its layer's rule
     ['src/store/offline-store.ts', "import { registry } from '../host/registry.js';", 'no-restricted-imports', STORE],
+    // the help assistant: no bridge, no network, no browser storage, and still the page's own rules
+    ['src/page/assistant/x.ts', "import { bridgeMethod } from '../desktop.js';", 'no-restricted-imports', OFFLINE_ASSISTANT],
+    ['src/page/assistant/x.ts', "import { call } from '../bridge/index.js';", 'no-restricted-imports', OFFLINE_ASSISTANT],
+    ['src/page/assistant/x.ts', "import { BRIDGE_METHODS } from '../../shared/bridge-methods.js';", 'no-restricted-imports', OFFLINE_ASSISTANT],
+    ['src/page/assistant/x.ts', "void fetch('/faq');", 'no-restricted-globals', OFFLINE_ASSISTANT],
+    ['src/page/assistant/x.ts', 'const socket = new WebSocket(address);', 'no-restricted-globals', OFFLINE_ASSISTANT],
+    ['src/page/assistant/x.ts', 'const request = new XMLHttpRequest();', 'no-restricted-globals', OFFLINE_ASSISTANT],
+    ['src/page/assistant/x.ts', 'const events = new EventSource(address);', 'no-restricted-globals', OFFLINE_ASSISTANT],
+    ['src/page/assistant/x.ts', "localStorage.setItem('k', 'v');", 'no-restricted-globals', OFFLINE_ASSISTANT],
+    ['src/page/assistant/x.ts', "sessionStorage.getItem('k');", 'no-restricted-globals', OFFLINE_ASSISTANT],
+    ['src/page/assistant/x.ts', "indexedDB.open('orvina');", 'no-restricted-globals', OFFLINE_ASSISTANT],
+    ['src/page/assistant/x.test.ts', "void fetch('/faq');", 'no-restricted-globals', OFFLINE_ASSISTANT],
+    ['src/page/assistant/x.ts', "import fs from 'node:fs';", 'no-restricted-imports', PAGE],
+    ['src/page/assistant/x.ts', "import { state } from '../../host/registry.js';", 'no-restricted-imports', PAGE],
   ])('%s: %s is refused', async (filePath, code, rule, message) => {
     const found = await problems(filePath, code);
     expect(found).toContainEqual({ rule, message: expect.stringContaining(message) });
@@ -66,6 +81,8 @@ describe('layer rules', () => {
 
   it.each([
     ['src/page/counter/x.ts', "import { EDITIONS } from '../../shared/editions.js'; import { byId } from '../dom.js';"],
+    ['src/page/counter/x.ts', "import { bridgeMethod } from '../desktop.js'; void fetch('/x');"],
+    ['src/page/assistant/x.ts', "import { createConversation } from './engine.js'; import data from './orvina-data.json' with { type: 'json' };"],
     ['src/shared/x.ts', "import { EDITIONS } from './editions.js';"],
     ['src/store/engine/x.ts', "const mod = await import('better-sqlite3'); import fs from 'node:fs';"],
     ['src/store/x.test.ts', "import { createTestStore } from '../../test-support/store/test-store.js';"],

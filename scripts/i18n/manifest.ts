@@ -21,7 +21,7 @@ export function writeManifest(root: string): void {
     packageVersion: 2,
     cldr: CLDR_VERSION,
     sha256: digestOf(path.join(folder, 'locale-data.json')),
-    orvinaSha256: digestOf(path.join(root, 'src', 'page', 'orvina', 'orvina-data.json')),
+    orvinaSha256: digestOf(path.join(root, 'src', 'page', 'assistant', 'orvina-data.json')),
     reviewedComplete: [] as string[],
     partial: [...UI_LOCALES],
   };

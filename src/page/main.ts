@@ -24,6 +24,7 @@ import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
 import { installPalette } from './palette/index.js';
 import { installI18n } from './i18n/settings.js';
+import { installAssistant } from './assistant/panel.js';
 import { installKeyboard } from './keyboard/index.js';
 import { redirectPageAlert, setupModalFocusAndKeyboardManagement } from './modals/index.js';
 import { installActionDelegation } from './shell/actions.js';
@@ -88,6 +89,10 @@ function start(): void {
   const translatorAt = performance.now();
   installI18n();
   performance.measure('kavuro:i18n-install', { start: translatorAt });
+  // the help assistant reads the translator, so it comes right after it
+  const assistantAt = performance.now();
+  installAssistant();
+  performance.measure('kavuro:assistant-install', { start: assistantAt });
   console.info('[PAGE] Página iniciada; pestaña', state.activeTab);
 }
 
