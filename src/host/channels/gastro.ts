@@ -22,6 +22,8 @@ export const GASTRO_CHANNEL_ROLES = {
   kitchen: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MOZO', 'COCINA_KDS', 'COCINA'),
   till: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MANAGER', 'CAJERO', 'CASHIER'),
   menu: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'CHEF_EJECUTIVO'),
+  partial: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'CAJERO', 'CASHIER'),
+  void: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MANAGER', 'SUPERVISOR'),
 } as const;
 
 const gate = (list: readonly string[], action: string) => trustGates.roles(list, action, GASTRO_FAMILY);
@@ -113,4 +115,41 @@ export const gastroRows: readonly ChannelRow[] = [
     gate: gate(GASTRO_CHANNEL_ROLES.menu, 'configurar combos gastronómicos'),
     handle: ({ store }, r) => store.saveGastroCombo(r),
   }),
+  // Settling a table's bill: splits, part and partial payments, voids, tables joined and moved.
+  storeRow(gastro.splitOrder, {
+    notReady: notReady.throws,
+    gate: gate(GASTRO_CHANNEL_ROLES.floor, 'dividir cuenta de comanda'),
+    handle: ({ store }, r) => store.splitGastroOrderAccount(r),
+  }),
+  storeRow(gastro.paySplitPart, {
+    notReady: notReady.throws,
+    gate: gate(GASTRO_CHANNEL_ROLES.till, 'cobrar partes de cuentas divididas'),
+    handle: ({ store }, r) => store.payGastroOrderSplitPart(r),
+  }),
+  storeRow(gastro.addPartialPayment, {
+    notReady: notReady.throws,
+    gate: gate(GASTRO_CHANNEL_ROLES.partial, 'registrar pago parcial en comanda'),
+    handle: ({ store }, r) => store.addGastroPartialPayment(r),
+  }),
+  storeRow(gastro.voidItem, {
+    notReady: notReady.throws,
+    gate: gate(GASTRO_CHANNEL_ROLES.void, 'anular ítems o platos de comandas'),
+    handle: ({ store }, r) => store.voidGastroOrderItem(r),
+  }),
+  storeRow(gastro.mergeTables, {
+    notReady: notReady.throws,
+    gate: gate(GASTRO_CHANNEL_ROLES.floor, 'unir mesas en salón'),
+    handle: ({ store }, r) => store.mergeGastroTables(r),
+  }),
+  storeRow(gastro.unmergeTables, {
+    notReady: notReady.throws,
+    gate: gate(GASTRO_CHANNEL_ROLES.floor, 'desunir mesas en salón'),
+    handle: ({ store }, r) => store.unmergeGastroTables(r),
+  }),
+  storeRow(gastro.transferTableOrder, {
+    notReady: notReady.throws,
+    gate: gate(GASTRO_CHANNEL_ROLES.floor, 'transferir comanda entre mesas'),
+    handle: ({ store }, r) => store.transferGastroTableOrder(r),
+  }),
+  storeRow(gastro.getOrderSplits, { notReady: notReady.list, gate: gates.session, handle: ({ store }, orderId) => store.getGastroOrderSplits(orderId) }),
 ];
