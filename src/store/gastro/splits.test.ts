@@ -172,6 +172,15 @@ describe('addGastroPartialPayment', () => {
     expect(incomes().map((m) => m.amount)).toEqual([300, 700]);
   });
 
+  it('on a split order the parts already paid count: the partial payment of the rest closes it', () => {
+    const order = orderOf([900]);
+    const parts = store.splitGastroOrderAccount({ order_id: order.id, parts: 3 }).splits;
+    store.payGastroOrderSplitPart({ split_id: parts[0]!.id });
+    expect(store.addGastroPartialPayment({ order_id: order.id, amount: 300 })).toMatchObject({ paid_amount: 600, remaining_amount: 300 });
+    expect(store.addGastroPartialPayment({ order_id: order.id, amount: 300 })).toMatchObject({ order_fully_settled: true, paid_amount: 900 });
+    expect(() => store.payGastroOrderSplitPart({ split_id: parts[1]!.id })).toThrow("ORDEN CERRADA: La comanda está en estado 'COBRADA'.");
+  });
+
   it('only cash enters the drawer; a negative tip counts as 0', () => {
     const order = orderOf([1000]);
     const result = store.addGastroPartialPayment({ order_id: order.id, amount: 250, payment_method: 'CARD', tip_amount: -20, active_session_id: sessionId });

@@ -262,7 +262,11 @@ export const gastroSplitOperations = {
     const tip = Math.max(0, readDecimal(input.tip_amount) ?? 0);
     const discount = Number(order.discount_amount) || 0;
     const netDue = Math.max(0, (Number(order.total_amount) || 0) - discount);
-    const newPaid = roundMoney((Number(order.paid_amount) || 0) + amount);
+    // What is paid so far is every paid row of the order, so parts of a split paid before count too.
+    const paidRows = preparedStatement(this.requireDb(), "SELECT COALESCE(SUM(part_amount), 0) AS paid FROM gastro_order_splits WHERE order_id = ? AND status = 'PAGADA'").get(orderId) as {
+      paid: number;
+    };
+    const newPaid = roundMoney(Math.max(Number(order.paid_amount) || 0, paidRows.paid) + amount);
     const newTips = roundMoney((Number(order.tip_amount) || 0) + tip);
     const tender = textOr(input.payment_method, 'CASH');
     const cashierName = textOr(input.cashier_name, 'Cajero');
