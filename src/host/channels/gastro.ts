@@ -22,8 +22,6 @@ export const GASTRO_CHANNEL_ROLES = {
   kitchen: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MOZO', 'COCINA_KDS', 'COCINA'),
   till: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MANAGER', 'CAJERO', 'CASHIER'),
   menu: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'CHEF_EJECUTIVO'),
-  partial: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'CAJERO', 'CASHIER'),
-  void: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MANAGER', 'SUPERVISOR'),
 } as const;
 
 const gate = (list: readonly string[], action: string) => trustGates.roles(list, action, GASTRO_FAMILY);
@@ -128,12 +126,12 @@ export const gastroRows: readonly ChannelRow[] = [
   }),
   storeRow(gastro.addPartialPayment, {
     notReady: notReady.throws,
-    gate: gate(GASTRO_CHANNEL_ROLES.partial, 'registrar pago parcial en comanda'),
+    gate: gate(roles('ENCARGADO', 'ENCARGADO_GASTRO', 'CAJERO', 'CASHIER'), 'registrar pago parcial en comanda'),
     handle: ({ store }, r) => store.addGastroPartialPayment(r),
   }),
   storeRow(gastro.voidItem, {
     notReady: notReady.throws,
-    gate: gate(GASTRO_CHANNEL_ROLES.void, 'anular ítems o platos de comandas'),
+    gate: gate(roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MANAGER', 'SUPERVISOR'), 'anular ítems o platos de comandas'),
     handle: ({ store }, r) => store.voidGastroOrderItem(r),
   }),
   storeRow(gastro.mergeTables, {
