@@ -150,6 +150,11 @@ describeWithBrowser('settling a table’s bill', () => {
     await page.waitForFunction(() => document.querySelectorAll('#gastro-comanda-items-tbody tr[data-item-id]').length === 2);
     expect(await page.textContent('#gastro-comanda-total')).toBe('$500');
     await screenshot(page, 'merged-comanda');
+    // the cashier may not void a dish: the gate's refusal arrives as the void's notice
+    await page.locator('#gastro-comanda-items-tbody button:text-is("Anular")').first().click();
+    await answerPrompt(page, 'Anular Ítem Comandado', 'Plato equivocado');
+    expect(await acceptNotice(page)).toBe("Error al anular ítem: ACCESO DENEGADO: El rol 'cajero' no posee autorización para anular ítems o platos de comandas.");
+    expect(await page.locator('#gastro-comanda-items-tbody button:text-is("Anular")').count()).toBe(2);
     await page.click('#modal-gastro-comanda button:text-is("LISTO")');
     await logout(page);
   });
