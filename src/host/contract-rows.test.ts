@@ -333,6 +333,14 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:gastro:saveModifier': { name: 'Extra queso', extra_price: 800 },
   'kavuro:gastro:getCombos': undefined,
   'kavuro:gastro:saveCombo': { name: 'Combo Pizza', price: 9000, components: [{ product_id: 'v-1', quantity: 1 }] },
+  'kavuro:gastro:splitOrder': { order_id: 'ord-1', split_type: 'BY_ITEMS', item_groups: [['item-1'], { item_ids: ['item-2', 'item-3'] }] },
+  'kavuro:gastro:paySplitPart': { split_id: 'split-ord-1-p1-1', payment_method: 'CARD', tip_amount: '150.50', cashier_name: 'Caro', active_session_id: 'cs-1' },
+  'kavuro:gastro:addPartialPayment': { order_id: 'ord-1', amount: 4000, tip_amount: 0, payment_method: 'CASH', cashier_name: 'Caro', active_session_id: 'cs-1' },
+  'kavuro:gastro:voidItem': { item_id: 'item-1', reason: 'Plato equivocado', authorized_by: 'Eva' },
+  'kavuro:gastro:mergeTables': { primary_table_id: 'tbl-1', secondary_table_ids: ['tbl-2', 'tbl-3'], waiter_name: 'Mozo 1' },
+  'kavuro:gastro:unmergeTables': { primary_table_id: 'tbl-1' },
+  'kavuro:gastro:transferTableOrder': { order_id: 'ord-1', target_table_id: 'tbl-5', reason: 'Cambio a terraza' },
+  'kavuro:gastro:getOrderSplits': 'ord-1',
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -113,4 +113,41 @@ export const gastroRows: readonly ChannelRow[] = [
     gate: gate(GASTRO_CHANNEL_ROLES.menu, 'configurar combos gastronómicos'),
     handle: ({ store }, r) => store.saveGastroCombo(r),
   }),
+  // Settling a table's bill: splits, part and partial payments, voids, tables joined and moved.
+  storeRow(gastro.splitOrder, {
+    notReady: notReady.throws,
+    gate: gate(GASTRO_CHANNEL_ROLES.floor, 'dividir cuenta de comanda'),
+    handle: ({ store }, r) => store.splitGastroOrderAccount(r),
+  }),
+  storeRow(gastro.paySplitPart, {
+    notReady: notReady.throws,
+    gate: gate(GASTRO_CHANNEL_ROLES.till, 'cobrar partes de cuentas divididas'),
+    handle: ({ store }, r) => store.payGastroOrderSplitPart(r),
+  }),
+  storeRow(gastro.addPartialPayment, {
+    notReady: notReady.throws,
+    gate: gate(roles('ENCARGADO', 'ENCARGADO_GASTRO', 'CAJERO', 'CASHIER'), 'registrar pago parcial en comanda'),
+    handle: ({ store }, r) => store.addGastroPartialPayment(r),
+  }),
+  storeRow(gastro.voidItem, {
+    notReady: notReady.throws,
+    gate: gate(roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MANAGER', 'SUPERVISOR'), 'anular ítems o platos de comandas'),
+    handle: ({ store }, r) => store.voidGastroOrderItem(r),
+  }),
+  storeRow(gastro.mergeTables, {
+    notReady: notReady.throws,
+    gate: gate(GASTRO_CHANNEL_ROLES.floor, 'unir mesas en salón'),
+    handle: ({ store }, r) => store.mergeGastroTables(r),
+  }),
+  storeRow(gastro.unmergeTables, {
+    notReady: notReady.throws,
+    gate: gate(GASTRO_CHANNEL_ROLES.floor, 'desunir mesas en salón'),
+    handle: ({ store }, r) => store.unmergeGastroTables(r),
+  }),
+  storeRow(gastro.transferTableOrder, {
+    notReady: notReady.throws,
+    gate: gate(GASTRO_CHANNEL_ROLES.floor, 'transferir comanda entre mesas'),
+    handle: ({ store }, r) => store.transferGastroTableOrder(r),
+  }),
+  storeRow(gastro.getOrderSplits, { notReady: notReady.list, gate: gates.session, handle: ({ store }, orderId) => store.getGastroOrderSplits(orderId) }),
 ];

@@ -4,6 +4,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack, unhandledChannel } from './page-method.js';
+import { settleSchemas } from './gastro-settle.js';
 import { code, flag, id, isoTime, name, none, num, plainRecord, stored, storedList, text, trustFields } from './fields.js';
 
 const MAX_LINES = 200;
@@ -225,14 +226,14 @@ export const getReservations = unhandledChannel('kavuro:gastro:getReservations',
 export const saveReservation = unhandledChannel('kavuro:gastro:saveReservation', bridge('gastro', 'saveReservation'));
 export const updateReservationStatus = unhandledChannel('kavuro:gastro:updateReservationStatus', bridge('gastro', 'updateReservationStatus'));
 export const assignDeliveryCadete = unhandledChannel('kavuro:gastro:assignDeliveryCadete', bridge('gastro', 'assignDeliveryCadete'));
-export const splitOrder = unhandledChannel('kavuro:gastro:splitOrder', bridge('gastro', 'splitOrder'));
-export const paySplitPart = unhandledChannel('kavuro:gastro:paySplitPart', bridge('gastro', 'paySplitPart'));
-export const voidItem = unhandledChannel('kavuro:gastro:voidItem', bridge('gastro', 'voidItem'));
+export const splitOrder = channel('kavuro:gastro:splitOrder', { page: bridge('gastro', 'splitOrder'), ...settleSchemas.splitOrder });
+export const paySplitPart = channel('kavuro:gastro:paySplitPart', { page: bridge('gastro', 'paySplitPart'), ...settleSchemas.paySplitPart });
+export const voidItem = channel('kavuro:gastro:voidItem', { page: bridge('gastro', 'voidItem'), ...settleSchemas.voidItem });
 export const simulateEscPosTicket = unhandledChannel('kavuro:gastro:simulateEscPosTicket', bridge('gastro', 'simulateEscPosTicket'));
 export const getPendingSyncData = unhandledChannel('kavuro:gastro:getPendingSyncData', bridge('gastro', 'getPendingSyncData'));
-export const mergeTables = unhandledChannel('kavuro:gastro:mergeTables', bridge('gastro', 'mergeTables'));
-export const unmergeTables = unhandledChannel('kavuro:gastro:unmergeTables', bridge('gastro', 'unmergeTables'));
-export const transferTableOrder = unhandledChannel('kavuro:gastro:transferTableOrder', bridge('gastro', 'transferTableOrder'));
+export const mergeTables = channel('kavuro:gastro:mergeTables', { page: bridge('gastro', 'mergeTables'), ...settleSchemas.mergeTables });
+export const unmergeTables = channel('kavuro:gastro:unmergeTables', { page: bridge('gastro', 'unmergeTables'), ...settleSchemas.unmergeTables });
+export const transferTableOrder = channel('kavuro:gastro:transferTableOrder', { page: bridge('gastro', 'transferTableOrder'), ...settleSchemas.transferTableOrder });
 export const getMenuCatalog = channel('kavuro:gastro:getMenuCatalog', {
   page: bridge('gastro', 'getMenuCatalog'),
   args: readFilter,
@@ -280,7 +281,7 @@ export const saveCombo = channel('kavuro:gastro:saveCombo', {
   accepts: orEmpty,
   result: stored({ id: z.string(), product_id: z.string(), name: z.string(), selling_price: z.number() }),
 });
-export const addPartialPayment = unhandledChannel('kavuro:gastro:addPartialPayment', bridge('gastro', 'addPartialPayment'));
+export const addPartialPayment = channel('kavuro:gastro:addPartialPayment', { page: bridge('gastro', 'addPartialPayment'), ...settleSchemas.addPartialPayment });
 export const getDeliveryZones = unhandledChannel('kavuro:gastro:getDeliveryZones', bridge('gastro', 'getDeliveryZones'));
 export const saveDeliveryZone = unhandledChannel('kavuro:gastro:saveDeliveryZone', bridge('gastro', 'saveDeliveryZone'));
 export const getDeliveryDrivers = unhandledChannel('kavuro:gastro:getDeliveryDrivers', bridge('gastro', 'getDeliveryDrivers'));
@@ -307,3 +308,4 @@ export const getKdsAdvancedMetrics = unhandledChannel('kavuro:gastro:getKdsAdvan
 export const getMenuEngineeringReport = unhandledChannel('kavuro:gastro:getMenuEngineeringReport', bridge('gastro', 'getMenuEngineeringReport'));
 export const simulateRecipeCostShock = unhandledChannel('kavuro:gastro:simulateRecipeCostShock', bridge('gastro', 'simulateRecipeCostShock'));
 export const saveEventReservation = unhandledChannel('kavuro:gastro:saveEventReservation', bridge('gastro', 'saveEventReservation'));
+export const getOrderSplits = channel('kavuro:gastro:getOrderSplits', { page: bridge('gastro', 'getOrderSplits'), ...settleSchemas.getOrderSplits });

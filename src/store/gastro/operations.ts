@@ -4,6 +4,9 @@ import { gastroOrderOperations } from './orders.js';
 import { gastroClosingOperations } from './closing.js';
 import { gastroRecipeOperations } from './recipes.js';
 import { gastroMenuOperations } from './menu.js';
+import { gastroSplitOperations } from './splits.js';
+import { gastroVoidOperations } from './voids.js';
+import { gastroTableMoveOperations } from './table-moves.js';
 
 export const gastroOperations = {
   ...gastroSalonOperations,
@@ -11,4 +14,7 @@ export const gastroOperations = {
   ...gastroMenuOperations,
   ...gastroOrderOperations,
   ...gastroClosingOperations,
+  ...gastroSplitOperations,
+  ...gastroVoidOperations,
+  ...gastroTableMoveOperations,
 };

@@ -1,0 +1,67 @@
+// What the split and checkout dialogs compute and say, as plain values: the tender of a typed answer,
+// the suggested tip, the numbers read from the fields and the notices.
+import { formatAmountText } from '../../../shared/numbers.js';
+import { readDecimal } from '../../../shared/decimal.js';
+
+export const CHECKOUT_TEXTS = {
+  splitError: 'Error al dividir cuenta: ',
+  splitByItemsError: 'Error al dividir por productos: ',
+  partError: 'Error al cobrar fracción: ',
+  partialError: 'Error al registrar pago parcial: ',
+  closeError: 'Error al cerrar comanda: ',
+  voidError: 'Error al anular ítem: ',
+  allPartsPaid: '🎉 ¡Todas las partes fueron cobradas! La comanda principal fue cerrada y la mesa quedó LIBERADA.',
+  partialCompleted: '✅ Pago parcial completó el total de la comanda. Mesa liberada.',
+  paid: '✅ Cobro gastronómico asentado exitosamente. Mesa liberada y asiento en caja registrado.',
+  partialZero: 'Ingrese un monto de pago parcial mayor a cero.',
+  byItemsHint: 'Marque ítems para Parte 1 (los no marcados pasan a Parte 2):',
+  byItemsTooFew: 'Se requieren al menos 2 ítems activos para dividir por productos.',
+  tenderQuestion: ['Elija medio de pago:', '1 = EFECTIVO (CASH)', '2 = TARJETA (CARD)', '3 = MERCADO PAGO QR (QR_MERCADOPAGO)'].join('\n'),
+  tipTitle: 'Propina',
+  tipQuestion: 'Propina para el mozo (opcional):',
+  voidTitle: 'Anular Ítem Comandado',
+  voidQuestion: 'Motivo de la anulación del plato/bebida (Auditoría Anti-Fraude):',
+  voidDefault: 'Error de comanda',
+  cashier: 'Cajero Resto',
+  counter: 'Mostrador',
+} as const;
+
+/** "$" and the amount text. */
+export function amountLabel(value: unknown): string {
+  return `$${formatAmountText(value)}`;
+}
+
+/** The tender of an answer to the part payment's question: "2" card, "3" QR, anything else cash. */
+export function tenderOfAnswer(answer: string): string {
+  const typed = answer.trim();
+  if (typed === '2') return 'CARD';
+  if (typed === '3') return 'QR_MERCADOPAGO';
+  return 'CASH';
+}
+
+/** A field's decimal value; 0 when it is empty or not a number. */
+export function fieldAmount(value: string | null | undefined): number {
+  return readDecimal((value ?? '').trim().replace(',', '.')) ?? 0;
+}
+
+/** The suggested tip: 10 % of the total, to a whole unit, halves upwards. */
+export function suggestedTip(total: number): number {
+  return Math.floor(total * 0.1 + 0.5);
+}
+
+/** The title of the part payment's question: the amount as a plain number. */
+export function partPaymentTitle(amount: number): string {
+  return `Cobro de Fracción ($${String(amount)})`;
+}
+
+export function partPaidNotice(amount: number): string {
+  return `✓ Fracción cobrada exitosamente por $${String(amount)}.`;
+}
+
+export function partialNotice(amount: number, paid: unknown): string {
+  return `✅ Pago parcial por ${amountLabel(amount)} registrado (Total abonado: ${amountLabel(paid ?? amount)}).`;
+}
+
+export function tableInfo(tableNumber: string): string {
+  return tableNumber ? `Mesa ${tableNumber}` : CHECKOUT_TEXTS.counter;
+}

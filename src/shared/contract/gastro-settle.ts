@@ -1,0 +1,67 @@
+// Schemas of the restaurant's bill settling channels (splits, part and partial payments, voids, table
+// merge and transfer); their rows are in gastro.ts.
+import { z } from 'zod';
+import { code, id, name, num, stored, text, trustFields } from './fields.js';
+
+const MAX_PARTS = 50;
+const MAX_LINES = 200;
+const amount = () => z.union([num(), z.string().max(32)]).nullable().optional();
+const optId = () => id().nullable().optional();
+const optName = () => name().nullable().optional();
+const optText = () => text().nullable().optional();
+const optCode = () => code().nullable().optional();
+const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
+const itemIds = () => z.array(id()).max(MAX_LINES);
+
+const SplitPart = stored({ id: z.string(), split_part_number: z.number(), total_parts: z.number(), part_amount: z.number(), status: z.string() });
+
+export const settleSchemas = {
+  splitOrder: {
+    args: z.strictObject({
+      ...trustFields,
+      order_id: optId(),
+      split_type: optCode(),
+      parts: amount(),
+      custom_shares: z.array(z.union([num(), z.string().max(32)])).max(MAX_PARTS + 1).nullable().optional(),
+      item_groups: z.array(z.union([itemIds(), z.strictObject({ item_ids: itemIds() })])).max(MAX_PARTS + 1).nullable().optional(),
+    }),
+    accepts: orEmpty,
+    result: stored({ success: z.literal(true), order_id: z.string(), total_amount: z.number(), total_parts: z.number(), splits: z.array(SplitPart) }),
+  },
+  paySplitPart: {
+    args: z.strictObject({ ...trustFields, split_id: optId(), payment_method: optCode(), tip_amount: amount(), cashier_name: optName(), active_session_id: optId() }),
+    accepts: orEmpty,
+    result: stored({ success: z.literal(true), split_id: z.string(), order_id: z.string(), amount: z.number(), order_fully_settled: z.boolean() }),
+  },
+  addPartialPayment: {
+    args: z.strictObject({
+      ...trustFields, order_id: optId(), amount: amount(), tip_amount: amount(), payment_method: optCode(), cashier_name: optName(), active_session_id: optId(),
+    }),
+    accepts: orEmpty,
+    result: stored({ success: z.literal(true), order_id: z.string(), paid_amount: z.number() }),
+  },
+  voidItem: {
+    args: z.strictObject({ ...trustFields, item_id: optId(), reason: optText(), authorized_by: optName() }),
+    accepts: orEmpty,
+    result: stored({ success: z.literal(true), item_id: z.string(), order_id: z.string(), new_order_total: z.number() }),
+  },
+  mergeTables: {
+    args: z.strictObject({ ...trustFields, primary_table_id: optId(), secondary_table_ids: z.array(id()).max(MAX_PARTS).nullable().optional(), waiter_name: optName() }),
+    accepts: orEmpty,
+    result: stored({ success: z.literal(true), group_id: z.string(), primary_table_id: z.string(), primary_order_id: z.string(), new_total: z.number() }),
+  },
+  unmergeTables: {
+    args: z.strictObject({ ...trustFields, primary_table_id: optId() }),
+    accepts: orEmpty,
+    result: z.object({ success: z.literal(true), primary_table_id: z.string() }),
+  },
+  transferTableOrder: {
+    args: z.strictObject({ ...trustFields, order_id: optId(), target_table_id: optId(), reason: optText() }),
+    accepts: orEmpty,
+    result: stored({ success: z.literal(true), order_id: z.string(), source_table_id: z.string(), target_table_id: z.string(), target_table_number: z.string() }),
+  },
+  getOrderSplits: {
+    args: id(),
+    result: z.array(SplitPart),
+  },
+} as const;

@@ -1,0 +1,38 @@
+// What one dish takes from stock by its recipe: per ingredient, the quantity with its waste, scaled by
+// the portions served over the portions the recipe yields. Dispatch takes it out; a void gives it back.
+import { decimalOr } from './frame.js';
+
+export interface ConsumptionIngredient {
+  raw_material_id: string;
+  quantity: unknown;
+  waste_percent?: unknown;
+}
+
+/** A product's recipe as the consumption reads it. */
+export interface ConsumptionRecipe {
+  yield_portions?: unknown;
+  ingredients: readonly ConsumptionIngredient[];
+}
+
+export interface MaterialConsumption {
+  raw_material_id: string;
+  quantity: number;
+}
+
+/**
+ * The materials `quantity` portions of the product consume: ingredient quantity × (1 + waste % / 100)
+ * × quantity / yield (a yield that is 0 or not a number counts as 1; a quantity that is not a number
+ * as 1). Only the materials with a quantity above zero are listed; no recipe consumes nothing.
+ */
+export function recipeConsumption(product: ConsumptionRecipe | null | undefined, quantity: unknown): MaterialConsumption[] {
+  if (!product) return [];
+  const portions = decimalOr(quantity, 1);
+  const yieldPortions = decimalOr(product.yield_portions, 0);
+  const factor = portions / (yieldPortions === 0 ? 1 : yieldPortions);
+  const used: MaterialConsumption[] = [];
+  for (const ingredient of product.ingredients) {
+    const amount = decimalOr(ingredient.quantity, 0) * (1 + decimalOr(ingredient.waste_percent, 0) / 100) * factor;
+    if (amount > 0 && ingredient.raw_material_id) used.push({ raw_material_id: ingredient.raw_material_id, quantity: amount });
+  }
+  return used;
+}

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import type { OfflineStore } from '../offline-store.js';
+
+let fx: GastroFixture;
+let store: OfflineStore;
+let sessionId: string;
+
+/** An order on a table with one line per price, taken by a waiter; the cashier then acts. */
+function orderOf(prices: number[], tableId = 'tbl-2'): { id: string; items: string[] } {
+  fx.actAs('MOZO');
+  const id = store.openGastroOrder({ table_id: tableId }).id;
+  const items = prices.map((price, i) => store.addGastroOrderItem({ order_id: id, product_name: `Plato ${i + 1}`, unit_price: price }).id);
+  fx.actAs('CAJERO');
+  return { id, items };
+}
+
+const amounts = (result: { splits: Array<{ part_amount: number }> }) => result.splits.map((s) => s.part_amount);
+const incomes = () =>
+  store.db!.prepare("SELECT amount, payment_method, reason FROM cash_movements WHERE type = 'INCOME' AND session_id = ? ORDER BY rowid").all(sessionId) as Array<{
+    amount: number; payment_method: string; reason: string;
+  }>;
+const splitRows = (orderId: string) => fx.count('gastro_order_splits', 'order_id = ?', orderId);
+
+beforeEach(async () => {
+  fx = await createGastroStore('CAJERO');
+  store = fx.store;
+  store.getGastroTables('br-1');
+  sessionId = store.openCashSession({ opening_amount: 1000 }).id as string;
+});
+afterEach(() => fx.cleanup());
+
+describe('splitGastroOrderAccount', () => {
+  it.each<[string, number[], Record<string, unknown>, number[]]>([
+    ['100 in 3 equal parts', [100], { parts: 3 }, [33.33, 33.33, 33.34]],
+    ['10 in 3 equal parts', [10], { parts: 3 }, [3.33, 3.33, 3.34]],
+    ['parts given as the text "3"', [100], { parts: '3' }, [33.33, 33.33, 33.34]],
+    ['parts "3.7" counts 3', [90], { parts: '3.7' }, [30, 30, 30]],
+    ['two parts by default', [100.01], {}, [50, 50.01]],
+    ['shares 33.33 × 3 within two cents: the last takes the cent left', [100], { custom_shares: [33.33, 33.33, 33.33] }, [33.33, 33.33, 33.34]],
+    ['shares 60 + 40.01 within two cents', [100], { custom_shares: ['60', 40.01] }, [60, 40]],
+    ['a single group of items is an equal split', [60, 40], { split_type: 'BY_ITEMS', item_groups: [['x']], parts: 4 }, [25, 25, 25, 25]],
+  ])('%s', (_label, prices, request, expected) => {
+    const order = orderOf(prices);
+    const result = store.splitGastroOrderAccount({ order_id: order.id, ...request });
+    expect(amounts(result)).toEqual(expected);
+    expect(result.splits.reduce((sum, s) => sum + Math.round(s.part_amount * 100), 0)).toBe(Math.round(result.total_amount * 100));
+    expect(store.getGastroOrderSplits(order.id).map((s) => [s.split_part_number, s.total_parts, s.status])).toEqual(expected.map((_, i) => [i + 1, expected.length, 'PENDIENTE']));
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['one part', { parts: 1 }, 'CANTIDAD DE PARTES INVÁLIDA: Debe dividir la cuenta entre 2 y 50 partes (recibido: 1).'],
+    ['51 parts', { parts: 51 }, 'CANTIDAD DE PARTES INVÁLIDA: Debe dividir la cuenta entre 2 y 50 partes (recibido: 51).'],
+    ['parts not a number', { parts: 'muchas' }, 'CANTIDAD DE PARTES INVÁLIDA: Debe dividir la cuenta entre 2 y 50 partes (recibido: muchas).'],
+    ['50 + 50.03', { custom_shares: [50, 50.03] }, 'DESCUADRE EN DIVISIÓN DE CUENTA: La suma de las fracciones ($100.03) no coincide con el total de la comanda ($100.00).'],
+    ['50 + 50.02 (held above 100.02 in double)', { custom_shares: [50, 50.02] }, 'DESCUADRE EN DIVISIÓN DE CUENTA: La suma de las fracciones ($100.02) no coincide con el total de la comanda ($100.00).'],
+    ['a single share', { custom_shares: [100] }, 'DIVISIÓN INVÁLIDA: Debe indicar al menos 2 partes personalizadas.'],
+    ['a share of zero', { custom_shares: [100, 0] }, 'MONTO DE FRACCIÓN INVÁLIDO: Cada parte debe ser mayor a cero (recibido: 0).'],
+  ])('refuses %s and writes nothing', (_label, request, message) => {
+    const order = orderOf([100]);
+    expect(() => store.splitGastroOrderAccount({ order_id: order.id, ...request })).toThrow(message);
+    expect(splitRows(order.id)).toBe(0);
+  });
+
+  it('splits by groups of dishes, and refuses bad groups with the exact text', () => {
+    const order = orderOf([12.5, 30, 7.25]);
+    const [a, b, c] = order.items;
+    const groups = (item_groups: unknown[]) => () => store.splitGastroOrderAccount({ order_id: order.id, split_type: 'by_items', item_groups });
+    expect(groups([[], [a, b, c]])).toThrow('DIVISIÓN POR ÍTEMS INVÁLIDA: Cada grupo debe contener al menos un ítem.');
+    expect(groups([[a, 'item-ajeno'], [b, c]])).toThrow("ÍTEM INVÁLIDO EN DIVISIÓN: 'item-ajeno' no pertenece a la comanda activa.");
+    expect(groups([[a, b], [b, c]])).toThrow(`ÍTEM DUPLICADO EN DIVISIÓN: '${b}' está asignado a más de una parte.`);
+    expect(groups([[a], [b]])).toThrow('DIVISIÓN INCOMPLETA POR ÍTEMS: Todos los ítems activos de la comanda deben quedar asignados.');
+    expect(splitRows(order.id)).toBe(0);
+    const result = groups([[a, c], { item_ids: [b] }])();
+    expect(result.split_type).toBe('BY_ITEMS');
+    expect(amounts(result)).toEqual([19.75, 30]);
+    expect(store.getGastroOrderSplits(order.id).map((s) => s.item_ids)).toEqual([[a, c], [b]]);
+  });
+
+  it('a new split replaces the unpaid parts; once a part is paid it is refused', () => {
+    const order = orderOf([100]);
+    store.splitGastroOrderAccount({ order_id: order.id, parts: 4 });
+    const second = store.splitGastroOrderAccount({ order_id: order.id, parts: 2 });
+    expect(store.getGastroOrderSplits(order.id).map((s) => s.id)).toEqual(second.splits.map((s) => s.id));
+    store.payGastroOrderSplitPart({ split_id: second.splits[0]!.id });
+    expect(() => store.splitGastroOrderAccount({ order_id: order.id, parts: 3 })).toThrow(
+      'CUENTA CON PAGOS PARCIALES: No se permite re-dividir una comanda que ya registra fracciones pagadas.',
+    );
+    expect(store.getGastroOrderSplits(order.id).map((s) => s.status)).toEqual(['PAGADA', 'PENDIENTE']);
+  });
+});
+
+describe('payGastroOrderSplitPart', () => {
+  it('three parts with tips 10, 0, 5 close the order as MULTI_TENDER, each part entered once', () => {
+    const order = orderOf([100]);
+    const parts = store.splitGastroOrderAccount({ order_id: order.id, parts: 3 }).splits;
+    const tenders = ['CASH', 'CARD', 'QR_MERCADOPAGO'];
+    const results = parts.map((part, i) =>
+      store.payGastroOrderSplitPart({ split_id: part.id, payment_method: tenders[i], tip_amount: [10, 0, '5'][i], cashier_name: 'Caro', active_session_id: sessionId }),
+    );
+    expect(results.map((r) => r.order_fully_settled)).toEqual([false, false, true]);
+    expect(fx.row('SELECT status, payment_method, paid_amount, tip_amount FROM gastro_orders WHERE id = ?', order.id)).toEqual({
+      status: 'COBRADA', payment_method: 'MULTI_TENDER', paid_amount: 100, tip_amount: 15,
+    });
+    expect(fx.row("SELECT status, active_order_id FROM gastro_tables WHERE id = 'tbl-2'")).toEqual({ status: 'LIBRE', active_order_id: null });
+    expect(incomes().map((m) => [m.amount, m.payment_method])).toEqual([[33.33, 'CASH'], [33.33, 'CARD'], [33.34, 'QR_MERCADOPAGO']]);
+    expect(incomes()[1]!.reason).toBe(`Cobro Fracción 2/3 Comanda ${order.id} (CARD)`);
+    expect(Math.round(incomes().reduce((sum, m) => sum + m.amount, 0) * 100)).toBe(10000);
+
+    // A fourth payment on the closed order: no row changes and no cash.
+    expect(() => store.payGastroOrderSplitPart({ split_id: parts[2]!.id, active_session_id: sessionId })).toThrow('Esta fracción de la cuenta ya fue pagada.');
+    expect(() => store.addGastroPartialPayment({ order_id: order.id, amount: 10, active_session_id: sessionId })).toThrow("ORDEN CERRADA: La comanda está en estado 'COBRADA'.");
+    expect(splitRows(order.id)).toBe(3);
+    expect(incomes()).toHaveLength(3);
+  });
+
+  it.each<[string, (orderId: string) => void, Record<string, unknown>, string]>([
+    ['an order closed meanwhile', (id) => store.closeAndPayGastroOrder({ order_id: id }), {}, "ORDEN CERRADA: La comanda está en estado 'COBRADA'."],
+    ['a negative tip', () => undefined, { tip_amount: -5 }, 'PROPINA INVÁLIDA: La propina (-5) no puede ser negativa.'],
+  ])('refuses %s before marking the part or entering cash', (_label, before, request, message) => {
+    const order = orderOf([100]);
+    const parts = store.splitGastroOrderAccount({ order_id: order.id, parts: 2 }).splits;
+    store.payGastroOrderSplitPart({ split_id: parts[0]!.id });
+    before(order.id);
+    const cashBefore = incomes().length;
+    expect(() => store.payGastroOrderSplitPart({ split_id: parts[1]!.id, active_session_id: sessionId, ...request })).toThrow(message);
+    expect(fx.row('SELECT status FROM gastro_order_splits WHERE id = ?', parts[1]!.id).status).toBe('PENDIENTE');
+    expect(incomes()).toHaveLength(cashBefore);
+  });
+
+  it('a MANAGER is refused by the part payment’s own list', () => {
+    const order = orderOf([100]);
+    const parts = store.splitGastroOrderAccount({ order_id: order.id }).splits;
+    fx.actAs('MANAGER');
+    expect(() => store.payGastroOrderSplitPart({ split_id: parts[0]!.id })).toThrow(
+      'ACCESO DENEGADO [Rol: MANAGER]: Su perfil no posee privilegios para cobrar fracción de cuenta dividida. Roles requeridos: ENCARGADO_GASTRO, ENCARGADO, CAJERO, CASHIER.',
+    );
+  });
+
+  it('a closing failing inside the last part leaves that part unpaid', () => {
+    const order = orderOf([100]);
+    const parts = store.splitGastroOrderAccount({ order_id: order.id }).splits;
+    store.payGastroOrderSplitPart({ split_id: parts[0]!.id });
+    const failing = vi.spyOn(store, 'recordLocalAudit').mockImplementation(() => {
+      throw new Error('disco lleno');
+    });
+    expect(() => store.payGastroOrderSplitPart({ split_id: parts[1]!.id })).toThrow('disco lleno');
+    failing.mockRestore();
+    expect(fx.row('SELECT status FROM gastro_order_splits WHERE id = ?', parts[1]!.id).status).toBe('PENDIENTE');
+    expect(fx.row('SELECT status FROM gastro_orders WHERE id = ?', order.id).status).toBe('ABIERTA');
+  });
+});
+
+describe('addGastroPartialPayment', () => {
+  it.each<[string, number, number[], number]>([
+    ['400 then 600', 1000, [400, 600], 1000],
+    ['999.99 on 1000', 1000, [999.99], 999.99],
+  ])('%s closes the order', (_label, total, payments, paid) => {
+    const order = orderOf([total]);
+    const results = payments.map((amount) => store.addGastroPartialPayment({ order_id: order.id, amount, tip_amount: 1, active_session_id: sessionId }));
+    if (payments.length > 1) expect(results[0]).toMatchObject({ fully_settled: false, paid_amount: 400, remaining_amount: 600 });
+    expect(results.at(-1)).toMatchObject({ order_fully_settled: true, paid_amount: paid, tip_amount: payments.length });
+    expect(fx.row('SELECT status, payment_method FROM gastro_orders WHERE id = ?', order.id)).toEqual({ status: 'COBRADA', payment_method: 'MULTI_TENDER' });
+    expect(incomes().map((m) => m.amount)).toEqual(payments);
+  });
+
+  it('a partial payment then the closing collects the remainder only', () => {
+    const order = orderOf([1000]);
+    store.addGastroPartialPayment({ order_id: order.id, amount: 300, active_session_id: sessionId });
+    const closing = store.closeAndPayGastroOrder({ order_id: order.id, active_session_id: sessionId });
+    expect(closing.paid_amount).toBe(1000);
+    expect(incomes().map((m) => m.amount)).toEqual([300, 700]);
+  });
+
+  it('on a split order the parts already paid count: the partial payment of the rest closes it', () => {
+    const order = orderOf([900]);
+    const parts = store.splitGastroOrderAccount({ order_id: order.id, parts: 3 }).splits;
+    store.payGastroOrderSplitPart({ split_id: parts[0]!.id });
+    expect(store.addGastroPartialPayment({ order_id: order.id, amount: 300 })).toMatchObject({ paid_amount: 600, remaining_amount: 300 });
+    expect(store.addGastroPartialPayment({ order_id: order.id, amount: 300 })).toMatchObject({ order_fully_settled: true, paid_amount: 900 });
+    expect(() => store.payGastroOrderSplitPart({ split_id: parts[1]!.id })).toThrow("ORDEN CERRADA: La comanda está en estado 'COBRADA'.");
+  });
+
+  it('only cash enters the drawer; a negative tip counts as 0', () => {
+    const order = orderOf([1000]);
+    const result = store.addGastroPartialPayment({ order_id: order.id, amount: 250, payment_method: 'CARD', tip_amount: -20, active_session_id: sessionId });
+    expect(result).toMatchObject({ paid_amount: 250, remaining_amount: 750 });
+    expect(fx.row('SELECT tip_amount FROM gastro_orders WHERE id = ?', order.id).tip_amount).toBe(0);
+    expect(incomes()).toEqual([]);
+  });
+
+  it('a closed cash session: the payment is kept and the refusal comes back as cash_warning', () => {
+    const order = orderOf([1000]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const result = store.addGastroPartialPayment({ order_id: order.id, amount: 100, active_session_id: 'cs-cerrada' });
+    expect(result.cash_warning).toEqual(expect.any(String));
+    expect(warn).toHaveBeenCalled();
+    expect(fx.row("SELECT part_amount, status FROM gastro_order_splits WHERE order_id = ?", order.id)).toEqual({ part_amount: 100, status: 'PAGADA' });
+    expect(fx.row('SELECT paid_amount FROM gastro_orders WHERE id = ?', order.id).paid_amount).toBe(100);
+  });
+
+  it.each([0, -5, 'x'])('refuses the amount %s', (amount) => {
+    const order = orderOf([1000]);
+    expect(() => store.addGastroPartialPayment({ order_id: order.id, amount })).toThrow('MONTO INVÁLIDO: El pago parcial debe ser mayor a cero.');
+    expect(splitRows(order.id)).toBe(0);
+  });
+});

@@ -1,0 +1,319 @@
+// A table's bill paid in parts: split into equal parts, into amounts the guests choose or into groups
+// of dishes, each part paid with its own tender and tip; or paid in free partial payments until it is
+// covered. Once the money covers the bill the order closes as MULTI_TENDER through the one-payment
+// closing, in the same transaction as the part or payment that covered it. Every refusal comes before
+// the first write; the cash entry follows the commit, and a cash refusal never undoes the payment.
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
+import type { cashMovementOperations } from '../cash/movements.js';
+import type { localAuditOperations } from '../audit/local-audit.js';
+import { preparedStatement } from '../engine/statements.js';
+import { clockId } from '../queue/operation-types.js';
+import { centsToUnits, roundMoney, toCents } from '../../shared/money.js';
+import { readDecimal } from '../../shared/decimal.js';
+import { asReceived, CLOSED_ORDER_STATUSES, type GastroOrderRow } from './orders.js';
+import { CLOSING_MESSAGES, gastroClosingOperations, type GastroClosingResult } from './closing.js';
+import { GASTRO_STORE_ROLES, guardGastroWrite, isRecord, leadingInteger, logReadFailure, recordOf, text, textOr } from './frame.js';
+
+export const SPLIT_MESSAGES = {
+  orderMissing: (id: string) => `Orden gastronómica no encontrada: ${id}`,
+  orderPaid: 'La orden ya se encuentra cobrada.',
+  alreadyPaidParts: 'CUENTA CON PAGOS PARCIALES: No se permite re-dividir una comanda que ya registra fracciones pagadas.',
+  emptyGroup: 'DIVISIÓN POR ÍTEMS INVÁLIDA: Cada grupo debe contener al menos un ítem.',
+  foreignItem: (id: string) => `ÍTEM INVÁLIDO EN DIVISIÓN: '${id}' no pertenece a la comanda activa.`,
+  duplicateItem: (id: string) => `ÍTEM DUPLICADO EN DIVISIÓN: '${id}' está asignado a más de una parte.`,
+  incomplete: 'DIVISIÓN INCOMPLETA POR ÍTEMS: Todos los ítems activos de la comanda deben quedar asignados.',
+  parts: (received: string) => `CANTIDAD DE PARTES INVÁLIDA: Debe dividir la cuenta entre 2 y 50 partes (recibido: ${received}).`,
+  fewShares: 'DIVISIÓN INVÁLIDA: Debe indicar al menos 2 partes personalizadas.',
+  share: (received: string) => `MONTO DE FRACCIÓN INVÁLIDO: Cada parte debe ser mayor a cero (recibido: ${received}).`,
+  mismatch: (sum: number, total: number) =>
+    `DESCUADRE EN DIVISIÓN DE CUENTA: La suma de las fracciones ($${sum.toFixed(2)}) no coincide con el total de la comanda ($${total.toFixed(2)}).`,
+  partMissing: (id: string) => `Fracción de cuenta no encontrada: ${id}`,
+  partPaid: 'Esta fracción de la cuenta ya fue pagada.',
+  orderClosed: (status: string) => `ORDEN CERRADA: La comanda está en estado '${status}'.`,
+  amount: 'MONTO INVÁLIDO: El pago parcial debe ser mayor a cero.',
+  cashWarning: '[GastroStore] Advertencia al asentar cobro parcial en caja:',
+} as const;
+
+const MIN_PARTS = 2;
+const MAX_PARTS = 50;
+const SHARE_TOLERANCE = 0.02;
+
+export interface GastroSplitPart {
+  id: string;
+  order_id: string;
+  split_part_number: number;
+  total_parts: number;
+  part_amount: number;
+  item_ids: string[];
+  tip_amount: number;
+  status: string;
+  payment_method?: string;
+  cashier_name?: string | null;
+  paid_at?: string;
+}
+
+type SettleContext = DomainContext &
+  OperationsOf<Pick<typeof cashMovementOperations, 'addCashMovement'>> &
+  OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+
+interface StoredSplitRow {
+  id: string;
+  order_id: string;
+  split_part_number: number;
+  total_parts: number;
+  part_amount: number;
+  tip_amount: number | null;
+  payment_method: string;
+  cashier_name: string | null;
+  paid_at: string;
+  status: string;
+  item_ids_json: string | null;
+}
+
+function itemIdsOf(json: string | null): string[] {
+  if (!json) return [];
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return Array.isArray(parsed) ? parsed.map((id) => String(id)) : [];
+  } catch {
+    return [];
+  }
+}
+
+function readOrderRow(store: DomainContext, orderId: string): (GastroOrderRow & { paid_amount: number | null; tip_amount: number | null; discount_amount: number | null }) | undefined {
+  return preparedStatement(store.requireDb(), 'SELECT * FROM gastro_orders WHERE id = ?').get(orderId) as
+    | (GastroOrderRow & { paid_amount: number | null; tip_amount: number | null; discount_amount: number | null })
+    | undefined;
+}
+
+function hasPaidRow(store: DomainContext, orderId: string): boolean {
+  return preparedStatement(store.requireDb(), "SELECT 1 FROM gastro_order_splits WHERE order_id = ? AND status = 'PAGADA' LIMIT 1").get(orderId) !== undefined;
+}
+
+/** The item ids of a group: its `item_ids` list, or the group itself when it is a list. */
+function groupIds(group: unknown): unknown[] {
+  if (isRecord(group) && Array.isArray(group.item_ids)) return group.item_ids;
+  return Array.isArray(group) ? group : [];
+}
+
+/** The shares of a split by items: each group's subtotal sum, the groups covering each active item once. */
+function itemGroupShares(store: DomainContext, orderId: string, groups: readonly unknown[]): { shares: number[]; itemIds: string[][] } {
+  const items = preparedStatement(store.requireDb(), "SELECT id, subtotal FROM gastro_order_items WHERE order_id = ? AND status <> 'CANCELADO'").all(orderId) as Array<{
+    id: string;
+    subtotal: number;
+  }>;
+  const subtotals = new Map(items.map((item) => [item.id, Number(item.subtotal) || 0]));
+  const placed = new Set<string>();
+  const shares: number[] = [];
+  const itemIds: string[][] = [];
+  for (const group of groups) {
+    const ids = groupIds(group).map((id) => text(id));
+    if (ids.length === 0) throw new Error(SPLIT_MESSAGES.emptyGroup);
+    let cents = 0;
+    for (const id of ids) {
+      if (!subtotals.has(id)) throw new Error(SPLIT_MESSAGES.foreignItem(id));
+      if (placed.has(id)) throw new Error(SPLIT_MESSAGES.duplicateItem(id));
+      placed.add(id);
+      cents += toCents(subtotals.get(id) ?? 0);
+    }
+    shares.push(centsToUnits(cents));
+    itemIds.push(ids);
+  }
+  if (placed.size !== subtotals.size) throw new Error(SPLIT_MESSAGES.incomplete);
+  return { shares, itemIds };
+}
+
+/** The cash income of a payment in the open session; a refusal is logged and handed back. */
+function enterIncome(store: SettleContext, sessionId: string, entry: { amount: number; reason: string; payment_method: string; user_name: string }): string | undefined {
+  if (!sessionId) return undefined;
+  try {
+    store.addCashMovement({ session_id: sessionId, type: 'INCOME', ...entry });
+    return undefined;
+  } catch (error) {
+    const warning = error instanceof Error ? error.message : String(error);
+    console.warn(SPLIT_MESSAGES.cashWarning, warning);
+    return warning;
+  }
+}
+
+export const gastroSplitOperations = {
+  splitGastroOrderAccount(this: SettleContext, record: unknown): {
+    success: true; order_id: string; order_number: string; split_type: string; total_amount: number; total_parts: number; splits: GastroSplitPart[];
+  } {
+    const input = recordOf(record);
+    guardGastroWrite(this, input, { edition: 'dividir la cuenta de una comanda', roles: GASTRO_STORE_ROLES.floor, role: 'dividir la cuenta de una comanda' });
+    const orderId = text(input.order_id);
+    const order = readOrderRow(this, orderId);
+    if (!order) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
+    if (order.status === 'COBRADA') throw new Error(SPLIT_MESSAGES.orderPaid);
+    if (hasPaidRow(this, orderId)) throw new Error(SPLIT_MESSAGES.alreadyPaidParts);
+    const total = Number(order.total_amount) || 0;
+    const splitType = textOr(input.split_type, 'EQUAL').toUpperCase();
+    const groups = Array.isArray(input.item_groups) ? input.item_groups : [];
+
+    let shares: unknown[] = [];
+    let groupItemIds: string[][] = [];
+    if (splitType === 'BY_ITEMS' && groups.length >= MIN_PARTS) {
+      const byItems = itemGroupShares(this, orderId, groups);
+      shares = byItems.shares;
+      groupItemIds = byItems.itemIds;
+    } else {
+      const rawParts = input.parts === undefined || input.parts === null ? MIN_PARTS : input.parts;
+      const parts = leadingInteger(rawParts);
+      if (parts === null || parts < MIN_PARTS || parts > MAX_PARTS) throw new Error(SPLIT_MESSAGES.parts(asReceived(input.parts)));
+      shares = Array.isArray(input.custom_shares) ? input.custom_shares : [];
+    }
+    const partCount = shares.length >= MIN_PARTS ? shares.length : Math.max(MIN_PARTS, leadingInteger(input.parts ?? MIN_PARTS) ?? MIN_PARTS);
+    if (shares.length > 0) {
+      if (shares.length < MIN_PARTS) throw new Error(SPLIT_MESSAGES.fewShares);
+      let sum = 0;
+      for (const share of shares) {
+        const value = readDecimal(share);
+        if (value === null || value <= 0) throw new Error(SPLIT_MESSAGES.share(asReceived(share)));
+        sum += value;
+      }
+      if (Math.abs(sum - total) > SHARE_TOLERANCE) throw new Error(SPLIT_MESSAGES.mismatch(sum, total));
+    }
+
+    // Parts in whole cents that add up to the bill: equal parts are truncated and the last one takes
+    // what is left over; chosen shares are kept as given but the last, which absorbs the (at most two
+    // cents of) difference the tolerance admits.
+    const totalCents = toCents(total);
+    const baseCents = Math.floor(totalCents / partCount);
+    const partCents = shares.length > 0 ? shares.map((share) => toCents(readDecimal(share) ?? 0)) : Array.from({ length: partCount }, () => baseCents);
+    partCents[partCents.length - 1] = totalCents - partCents.slice(0, -1).reduce((sum, cents) => sum + cents, 0);
+    const amounts = partCents.map((cents) => centsToUnits(cents));
+
+    const splits: GastroSplitPart[] = [];
+    this.withTransaction((tx) => {
+      preparedStatement(tx, "DELETE FROM gastro_order_splits WHERE order_id = ? AND status <> 'PAGADA'").run(orderId);
+      const insert = preparedStatement(
+        tx,
+        `INSERT INTO gastro_order_splits (id, order_id, split_part_number, total_parts, part_amount, tip_amount, payment_method, cashier_name, paid_at, status, item_ids_json)
+         VALUES (?, ?, ?, ?, ?, 0.0, 'PENDIENTE', '', '', 'PENDIENTE', ?)`,
+      );
+      amounts.forEach((amount, index) => {
+        const number = index + 1;
+        const id = `split-${orderId}-p${number}-${Date.now()}`;
+        const itemIds = groupItemIds[index] ?? [];
+        insert.run(id, orderId, number, partCount, amount, itemIds.length ? JSON.stringify(itemIds) : '');
+        splits.push({ id, order_id: orderId, split_part_number: number, total_parts: partCount, part_amount: amount, item_ids: itemIds, tip_amount: 0, status: 'PENDIENTE' });
+      });
+    });
+    return { success: true, order_id: orderId, order_number: order.order_number, split_type: splitType, total_amount: total, total_parts: partCount, splits };
+  },
+
+  payGastroOrderSplitPart(this: SettleContext, record: unknown): {
+    success: true; split_id: string; order_id: string; part_number: number; amount: number; tip_amount: number; order_fully_settled: boolean; cash_warning?: string;
+  } {
+    const input = recordOf(record);
+    guardGastroWrite(this, input, { edition: 'cobrar fracción de cuenta dividida', roles: GASTRO_STORE_ROLES.closing, role: 'cobrar fracción de cuenta dividida' });
+    const db = this.requireDb();
+    const splitId = text(input.split_id);
+    const part = preparedStatement(db, 'SELECT * FROM gastro_order_splits WHERE id = ?').get(splitId) as StoredSplitRow | undefined;
+    if (!part) throw new Error(SPLIT_MESSAGES.partMissing(splitId));
+    if (part.status === 'PAGADA') throw new Error(SPLIT_MESSAGES.partPaid);
+    const order = readOrderRow(this, part.order_id);
+    if (!order) throw new Error(SPLIT_MESSAGES.orderMissing(part.order_id));
+    if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(SPLIT_MESSAGES.orderClosed(order.status));
+    const tip = input.tip_amount === undefined || input.tip_amount === null || input.tip_amount === '' ? 0 : readDecimal(input.tip_amount) ?? 0;
+    if (tip < 0) throw new Error(CLOSING_MESSAGES.tip(asReceived(input.tip_amount)));
+    const tender = textOr(input.payment_method, 'CASH');
+    const cashierName = textOr(input.cashier_name, 'Cajero');
+    const amount = Number(part.part_amount) || 0;
+
+    let settled = false;
+    let closing: GastroClosingResult | undefined;
+    this.withTransaction((tx) => {
+      preparedStatement(tx, "UPDATE gastro_order_splits SET status = 'PAGADA', payment_method = ?, tip_amount = ?, cashier_name = ?, paid_at = ? WHERE id = ?").run(
+        tender, tip, cashierName, new Date().toISOString(), splitId,
+      );
+      const open = preparedStatement(tx, "SELECT 1 FROM gastro_order_splits WHERE order_id = ? AND status <> 'PAGADA' LIMIT 1").get(part.order_id);
+      if (open !== undefined) return;
+      const sums = preparedStatement(tx, 'SELECT COALESCE(SUM(tip_amount), 0) AS tips, COALESCE(SUM(part_amount), 0) AS paid FROM gastro_order_splits WHERE order_id = ?').get(
+        part.order_id,
+      ) as { tips: number; paid: number };
+      closing = gastroClosingOperations.closeAndPayGastroOrder.call(this, {
+        order_id: part.order_id, payment_method: 'MULTI_TENDER', paid_amount: roundMoney(sums.paid), tip_amount: roundMoney(sums.tips),
+        cashier_name: cashierName, active_session_id: '', operator_role: input.operator_role,
+      });
+      settled = true;
+    });
+    const cashWarning = enterIncome(this, text(input.active_session_id), {
+      amount, reason: `Cobro Fracción ${part.split_part_number}/${part.total_parts} Comanda ${part.order_id} (${tender})`, payment_method: tender, user_name: cashierName,
+    });
+    const warning = cashWarning ?? (closing as GastroClosingResult | undefined)?.cash_warning;
+    return {
+      success: true, split_id: splitId, order_id: part.order_id, part_number: part.split_part_number, amount, tip_amount: tip, order_fully_settled: settled,
+      ...(warning ? { cash_warning: warning } : {}),
+    };
+  },
+
+  addGastroPartialPayment(this: SettleContext, record: unknown): Record<string, unknown> & { success: true; order_id: string; paid_amount: number; cash_warning?: string } {
+    const input = recordOf(record);
+    guardGastroWrite(this, input, { edition: 'registrar pago parcial en comanda', roles: GASTRO_STORE_ROLES.closing, role: 'registrar pago parcial' });
+    const orderId = text(input.order_id);
+    const order = readOrderRow(this, orderId);
+    if (!order) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
+    if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(SPLIT_MESSAGES.orderClosed(order.status));
+    const amount = readDecimal(input.amount);
+    if (amount === null || amount <= 0) throw new Error(SPLIT_MESSAGES.amount);
+    const tip = Math.max(0, readDecimal(input.tip_amount) ?? 0);
+    const discount = Number(order.discount_amount) || 0;
+    const netDue = Math.max(0, (Number(order.total_amount) || 0) - discount);
+    // What is paid so far is every paid row of the order, so parts of a split paid before count too.
+    const paidRows = preparedStatement(this.requireDb(), "SELECT COALESCE(SUM(part_amount), 0) AS paid FROM gastro_order_splits WHERE order_id = ? AND status = 'PAGADA'").get(orderId) as {
+      paid: number;
+    };
+    const newPaid = roundMoney(Math.max(Number(order.paid_amount) || 0, paidRows.paid) + amount);
+    const newTips = roundMoney((Number(order.tip_amount) || 0) + tip);
+    const tender = textOr(input.payment_method, 'CASH');
+    const cashierName = textOr(input.cashier_name, 'Cajero');
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    const paymentId = clockId('ppay-', 4, nowMs);
+    const settles = newPaid + 0.01 >= netDue;
+
+    let closing: GastroClosingResult | undefined;
+    this.withTransaction((tx) => {
+      preparedStatement(
+        tx,
+        `INSERT INTO gastro_order_splits (id, order_id, split_part_number, total_parts, part_amount, tip_amount, payment_method, cashier_name, paid_at, status, item_ids_json)
+         VALUES (?, ?, 1, 1, ?, ?, ?, ?, ?, 'PAGADA', '')`,
+      ).run(paymentId, orderId, amount, tip, tender, cashierName, now);
+      if (settles) {
+        closing = gastroClosingOperations.closeAndPayGastroOrder.call(this, {
+          order_id: orderId, payment_method: 'MULTI_TENDER', paid_amount: newPaid, tip_amount: newTips, discount_amount: discount,
+          cashier_name: cashierName, active_session_id: '', operator_role: input.operator_role,
+        });
+      } else {
+        preparedStatement(tx, "UPDATE gastro_orders SET paid_amount = ?, tip_amount = ?, updated_at = ?, sync_status = 'PENDING' WHERE id = ?").run(newPaid, newTips, now, orderId);
+      }
+    });
+    const cashWarning = tender === 'CASH'
+      ? enterIncome(this, text(input.active_session_id), { amount, reason: `Pago parcial Comanda ${order.order_number}`, payment_method: 'CASH', user_name: cashierName })
+      : undefined;
+    const warning = cashWarning ? { cash_warning: cashWarning } : {};
+    if (closing) return { ...closing, order_fully_settled: true, payment_id: paymentId, status: 'COBRADA', ...warning };
+    return {
+      success: true, order_id: orderId, payment_id: paymentId, paid_amount: newPaid, remaining_amount: Math.max(0, roundMoney(netDue - newPaid)), fully_settled: false, ...warning,
+    };
+  },
+
+  /** The stored parts and payments of an order, by part number; what the split screen shows when reopened. */
+  getGastroOrderSplits(this: DomainContext, orderId: unknown): GastroSplitPart[] {
+    if (!this.isInitialized || !this.db) return [];
+    try {
+      const rows = preparedStatement(this.db, 'SELECT * FROM gastro_order_splits WHERE order_id = ? ORDER BY split_part_number, paid_at, rowid').all(text(orderId)) as StoredSplitRow[];
+      return rows.map((row) => ({
+        id: row.id, order_id: row.order_id, split_part_number: row.split_part_number, total_parts: row.total_parts, part_amount: Number(row.part_amount) || 0,
+        item_ids: itemIdsOf(row.item_ids_json), tip_amount: Number(row.tip_amount) || 0, status: row.status, payment_method: row.payment_method,
+        cashier_name: row.cashier_name, paid_at: row.paid_at,
+      }));
+    } catch (error) {
+      logReadFailure('getGastroOrderSplits', error);
+      return [];
+    }
+  },
+} satisfies OperationTableOf<SettleContext>;

@@ -1,0 +1,136 @@
+// Voiding a dish sent by mistake: only a person in charge may. The item leaves the totals of its order
+// and table, what its dispatch took from stock comes back (RETURN kardex rows), all in one
+// transaction; the audit row naming who authorised it follows the commit.
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
+import type { localAuditOperations } from '../audit/local-audit.js';
+import type { stockKardexOperations } from '../catalog/stock-kardex.js';
+import { preparedStatement } from '../engine/statements.js';
+import { roundMoney } from '../../shared/money.js';
+import { recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
+import { decimalOr, guardGastroWrite, recordOf, text, textOr } from './frame.js';
+
+export const VOID_MESSAGES = {
+  itemMissing: (id: string) => `Ítem no encontrado en comanda: ${id}`,
+  orderPaid: 'No es posible anular ítems de una comanda ya cobrada.',
+  alreadyVoided: 'Este ítem ya fue anulado previamente.',
+} as const;
+
+/** Who may void a dish already sent (the owner roles and ADMIN pass every list). */
+export const VOID_ROLES: readonly string[] = ['ENCARGADO_GASTRO', 'ENCARGADO'];
+
+type VoidContext = DomainContext &
+  OperationsOf<Pick<typeof stockKardexOperations, 'adjustCatalogStockWithKardex'>> &
+  OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+
+interface VoidItemRow {
+  id: string;
+  order_id: string;
+  product_id: string | null;
+  product_name: string;
+  quantity: unknown;
+  subtotal: number;
+  status: string;
+  kitchen_notes: string | null;
+  stock_deducted: number | null;
+  is_combo: number | null;
+  combo_items_json: string | null;
+  table_id: string | null;
+  order_number: string;
+  company_id: string | null;
+  branch_id: string | null;
+  delivery_fee: number | null;
+  order_status: string;
+}
+
+/** What a dispatched item took out, by product: a combo's components × the item quantity, else the item itself. */
+function dispatchedProducts(item: VoidItemRow): Array<{ productId: string; quantity: number }> {
+  const itemQuantity = decimalOr(item.quantity, 1);
+  if (item.is_combo === 1 && item.combo_items_json) {
+    let components: unknown = [];
+    try {
+      components = JSON.parse(item.combo_items_json);
+    } catch {
+      components = [];
+    }
+    if (Array.isArray(components)) {
+      return components
+        .map((component) => recordOf(component))
+        .filter((component) => text(component.product_id) !== '')
+        .map((component) => ({ productId: text(component.product_id), quantity: decimalOr(component.quantity, 1) * itemQuantity }));
+    }
+  }
+  return item.product_id ? [{ productId: item.product_id, quantity: itemQuantity }] : [];
+}
+
+function firstActiveRecipe(store: DomainContext, productId: string): { yield_portions: unknown; ingredients: ConsumptionIngredient[] } | null {
+  const db = store.requireDb();
+  const recipe = preparedStatement(db, 'SELECT id, yield_portions FROM gastro_recipes WHERE product_id = ? AND active = 1 ORDER BY rowid LIMIT 1').get(productId) as
+    | { id: string; yield_portions: unknown }
+    | undefined;
+  if (!recipe) return null;
+  const ingredients = preparedStatement(db, 'SELECT raw_material_id, quantity, waste_percent FROM gastro_recipe_ingredients WHERE recipe_id = ? ORDER BY rowid').all(
+    recipe.id,
+  ) as ConsumptionIngredient[];
+  return { yield_portions: recipe.yield_portions, ingredients };
+}
+
+export const gastroVoidOperations = {
+  voidGastroOrderItem(this: VoidContext, record: unknown): {
+    success: true; item_id: string; order_id: string; voided_product: string; subtotal_deducted: number; new_order_total: number; reason: string; authorized_by: string;
+  } {
+    const input = recordOf(record);
+    guardGastroWrite(this, input, { edition: 'anular ítems de comanda', roles: VOID_ROLES, role: 'anular ítems ya comandados (Void Anti-Fraude)' });
+    const itemId = text(input.item_id);
+    const item = preparedStatement(
+      this.requireDb(),
+      `SELECT i.*, o.table_id, o.order_number, o.company_id, o.branch_id, o.delivery_fee, o.status AS order_status
+       FROM gastro_order_items i JOIN gastro_orders o ON o.id = i.order_id WHERE i.id = ?`,
+    ).get(itemId) as VoidItemRow | undefined;
+    if (!item) throw new Error(VOID_MESSAGES.itemMissing(itemId));
+    if (item.order_status === 'COBRADA') throw new Error(VOID_MESSAGES.orderPaid);
+    if (item.status === 'CANCELADO') throw new Error(VOID_MESSAGES.alreadyVoided);
+    const reason = textOr(input.reason, 'Error de comanda');
+    const authorizedBy = textOr(input.authorized_by, 'Encargado');
+    const now = new Date().toISOString();
+    const mark = `[ANULADO por ${authorizedBy}: ${reason}]`;
+    const notes = item.kitchen_notes ? `${item.kitchen_notes} ${mark}` : mark;
+    let newTotal = 0;
+
+    this.withTransaction((tx) => {
+      preparedStatement(tx, "UPDATE gastro_order_items SET status = 'CANCELADO', kitchen_notes = ?, void_reason = ?, void_authorized_by = ?, voided_at = ? WHERE id = ?").run(
+        notes, reason, authorizedBy, now, itemId,
+      );
+      if (item.stock_deducted === 1) {
+        for (const { productId, quantity } of dispatchedProducts(item)) {
+          for (const material of recipeConsumption(firstActiveRecipe(this, productId), quantity)) {
+            // A material with no catalog row is skipped: the kardex step writes nothing for it.
+            this.adjustCatalogStockWithKardex({
+              variantId: material.raw_material_id, productId: material.raw_material_id, branchId: item.branch_id, qtyDelta: material.quantity,
+              movementType: 'RETURN', reason: `Reversa por anulación ${item.order_number}: ${item.product_name}`,
+            });
+          }
+        }
+      }
+      const live = preparedStatement(tx, "SELECT COALESCE(SUM(subtotal), 0) AS total FROM gastro_order_items WHERE order_id = ? AND status <> 'CANCELADO'").get(item.order_id) as {
+        total: number;
+      };
+      newTotal = roundMoney(live.total + (Number(item.delivery_fee) || 0));
+      preparedStatement(tx, "UPDATE gastro_orders SET total_amount = ?, updated_at = ?, sync_status = 'PENDING' WHERE id = ?").run(newTotal, now, item.order_id);
+      if (item.table_id) {
+        preparedStatement(tx, "UPDATE gastro_tables SET total_amount = ?, status = CASE WHEN ? = 0 THEN 'ABIERTA' ELSE status END, updated_at = ? WHERE id = ?").run(
+          newTotal, newTotal, now, item.table_id,
+        );
+      }
+    });
+
+    const subtotal = Number(item.subtotal) || 0;
+    this.recordLocalAudit({
+      action: 'GASTRO_VOID_ITEM', entity_type: 'gastro_order_items', entity_id: itemId, company_id: item.company_id ?? '', branch_id: item.branch_id ?? '', user_name: authorizedBy,
+      details: { order_id: item.order_id, order_number: item.order_number, product_name: item.product_name, subtotal_deducted: subtotal, reason, authorized_by: authorizedBy },
+    });
+    return {
+      success: true, item_id: itemId, order_id: item.order_id, voided_product: item.product_name, subtotal_deducted: subtotal, new_order_total: newTotal, reason, authorized_by: authorizedBy,
+    };
+  },
+} satisfies OperationTableOf<VoidContext>;
