@@ -132,7 +132,30 @@ describeWithBrowser('farms and crops', () => {
     await page.click('button:text-is("📋 Campañas & Contratistas")');
     await page.waitForSelector('#modal-agro-ops-workbench', { state: 'visible' });
     expect(await page.textContent('#agro-workbench-body')).toContain('No hay liquidaciones pendientes.');
+    await page.click('#modal-agro-ops-workbench .modal-close');
+    await page.waitForSelector('#modal-agro-ops-workbench', { state: 'hidden' });
+
+    // contractor work opens a settlement, paid from the workbench in two parts
+    await page.click('button:text-is("+ Labor / Aplicación")');
+    await page.waitForSelector('#modal-agro-application', { state: 'visible' });
+    expect(await page.inputValue('#agro-app-contractor-select')).not.toBe('');
+    await page.fill('#agro-app-cost', '150000');
+    await page.click('button:text-is("GUARDAR LABOR")');
+    await page.waitForSelector('#modal-agro-application', { state: 'hidden' });
+    await page.click('button:text-is("📋 Campañas & Contratistas")');
+    await page.waitForSelector('#agro-workbench-body tr[data-settlement-id]');
+    await page.fill('#wb-agro-payment-amount', '50000');
+    await page.click('#agro-workbench-body tr[data-settlement-id] button:text-is("Pagar")');
+    expect(await acceptNotice(page)).toBe('✅ Pago registrado a la liquidación del contratista.');
+    await page.waitForFunction(() => document.querySelector('#agro-workbench-body tr[data-settlement-id] td:nth-child(6)')?.textContent === 'PARCIAL');
+    expect(await page.textContent('#agro-workbench-body tr[data-settlement-id] td:nth-child(5)')).toBe('$100.000');
     await screenshot(page, 'workbench');
+    await page.fill('#wb-agro-payment-amount', '');
+    await page.click('#agro-workbench-body tr[data-settlement-id] button:text-is("Pagar")');
+    expect(await acceptNotice(page)).toBe('✅ Pago registrado a la liquidación del contratista.');
+    await page.waitForSelector('#agro-workbench-body >> text=No hay liquidaciones pendientes.');
+    const contractors = await bridge<Array<{ name: string; balance: number }>>(page, 'agro', 'getContractors');
+    expect(contractors.map((c) => [c.name, c.balance])).toEqual([['Pulverizaciones Sur', 0]]);
     await page.click('#modal-agro-ops-workbench .modal-close');
     await page.waitForSelector('#modal-agro-ops-workbench', { state: 'hidden' });
     await logout(page);

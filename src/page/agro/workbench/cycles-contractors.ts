@@ -6,7 +6,7 @@ import { formatAmountText } from '../../../shared/numbers.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
-import { requireNumber, typedNumber } from '../shared/form-rules.js';
+import { requireNumber } from '../shared/form-rules.js';
 import { refreshAgroCropsView } from '../crops/view.js';
 import { openNewFarmModal } from '../farms/view.js';
 
@@ -55,6 +55,7 @@ export async function openAgroCyclesContractorsWorkbench(): Promise<void> {
     </section>
     <section class="agro-wb-panel agro-wb-wide">
       <h3>Liquidaciones Pendientes</h3>
+      <div class="field agro-wb-amount"><label for="wb-agro-payment-amount">Monto a Pagar ($, vacío paga el saldo):</label><input id="wb-agro-payment-amount" class="field-input" type="text" inputmode="decimal" value="" /></div>
       <table class="data-table"><thead><tr><th>Contratista</th><th>Labor</th><th>Fecha</th><th class="num">Total</th><th class="num">Saldo</th><th>Estado</th><th></th></tr></thead>
       <tbody>${open.length ? open.map(settlementRow) : html`<tr><td colspan="7" class="empty-state">${WORKBENCH_TEXTS.noSettlements}</td></tr>`}</tbody></table>
     </section>
@@ -84,14 +85,15 @@ export async function wbSaveAgroContractor(): Promise<void> {
 export async function wbPayContractorSettlement(settlementId: unknown): Promise<void> {
   const pay = agroMethod('payContractorSettlement');
   if (!pay || typeof settlementId !== 'string') return;
-  const typed = typedNumber(fieldValue('wb-agro-payment-amount'));
+  const typed = fieldValue('wb-agro-payment-amount');
   const done = await runSave(WORKBENCH_TEXTS.paymentPrefix, async () => {
-    await pay(typed === null ? { settlement_id: settlementId } : { settlement_id: settlementId, amount: typed });
+    const amount = typed.trim() === '' ? null : requireNumber(typed, 'Monto a Pagar ($)');
+    await pay(amount === null ? { settlement_id: settlementId } : { settlement_id: settlementId, amount });
   });
   if (!done) return;
-  showNotice(WORKBENCH_TEXTS.paid);
   await openAgroCyclesContractorsWorkbench();
   void refreshAgroCropsView();
+  showNotice(WORKBENCH_TEXTS.paid);
 }
 
 export { openNewFarmModal };
