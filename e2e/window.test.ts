@@ -58,8 +58,8 @@ describeWithBrowser('the page through the start command', () => {
     });
     expect(frozen).toEqual({ root: true, groups: true, replaced: false, available: true });
     const missing = await page.evaluate(async () => {
-      const desktop = (window as unknown as { kavuroDesktop: { agro: { getFarms(): Promise<unknown> } } }).kavuroDesktop;
-      return desktop.agro.getFarms().then(
+      const desktop = (window as unknown as { kavuroDesktop: { agro: { getGrainStocks(): Promise<unknown> } } }).kavuroDesktop;
+      return desktop.agro.getGrainStocks().then(
         () => 'resolved',
         (error: Error) => error.message,
       );

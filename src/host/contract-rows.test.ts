@@ -341,6 +341,21 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:gastro:unmergeTables': { primary_table_id: 'tbl-1' },
   'kavuro:gastro:transferTableOrder': { order_id: 'ord-1', target_table_id: 'tbl-5', reason: 'Cambio a terraza' },
   'kavuro:gastro:getOrderSplits': 'ord-1',
+  'kavuro:agro:getFarms': 'co-1',
+  'kavuro:agro:saveFarm': { name: 'La Esperanza', total_surface_ha: '320.5', modality: 'AGRICOLA', active: true },
+  'kavuro:agro:getLots': 'farm-pergamino-1',
+  'kavuro:agro:saveLot': { farm_id: 'farm-pergamino-1', lot_code: 'Lote 6', usable_surface_ha: 80 },
+  'kavuro:agro:getCropCycles': undefined,
+  'kavuro:agro:saveCropCycle': { name: 'Campaña Fina', start_date: '2026-05-01', end_date: '2026-12-31' },
+  'kavuro:agro:getCropPlantings': { farmId: 'farm-pergamino-1' },
+  'kavuro:agro:recordPlanting': { lot_id: 'lot-1', crop_cycle_id: 'cycle-1', crop_name: 'Soja 1ra', planted_ha: '100', seed_input_id: 'v-semilla', seed_used_kg: 7000, is_planned: false },
+  'kavuro:agro:recordFieldApplication': { planting_id: 'plant-1', lot_id: 'lot-1', input_id: 'v-glifo', total_input_used: 200, total_cost: 350000, contractor_id: 'ac-1', worked_ha: 100 },
+  'kavuro:agro:confirmPlannedPlanting': { planting_id: 'plant-1', seed_input_id: 'v-semilla', planting_date: '2026-10-20' },
+  'kavuro:agro:getFieldApplications': { plantingId: 'plant-1' },
+  'kavuro:agro:getContractors': undefined,
+  'kavuro:agro:saveContractor': { name: 'Siembras del Sur', default_rate_per_ha: 18000 },
+  'kavuro:agro:getContractorSettlements': { contractor_id: 'ac-1', status: 'PENDIENTE' },
+  'kavuro:agro:payContractorSettlement': { settlement_id: 'acs-1', amount: 200000 },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -21,6 +21,7 @@ import { installButcherProduce } from './butcher/index.js';
 import { installGastroAgroFrame } from './gastro-agro/frame/index.js';
 import { installGastroSalon } from './gastro/salon/index.js';
 import { installGastroCheckout } from './gastro/checkout/index.js';
+import { installAgroScreens } from './agro/index.js';
 import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
 import { installPalette } from './palette/index.js';
@@ -73,6 +74,7 @@ function start(): void {
   installGastroAgroFrame();
   installGastroSalon();
   installGastroCheckout();
+  installAgroScreens();
   setAppTheme(storedThemeName());
   byId<HTMLSelectElement>('quick-theme-select')?.addEventListener('change', (event) => {
     setAppTheme((event.target as HTMLSelectElement).value, true);

@@ -45,14 +45,63 @@ export const RESTAURANT_STAFF_ROLE_OPTIONS: ReadonlyArray<{ readonly value: stri
   { value: 'encargado_gastro', label: 'Encargado Gastronómico (Descuentos y anulaciones)' },
 ];
 
-export type LandingTab = 'dashboard' | 'pos' | 'gastro-kds' | 'gastro-salon';
+/** The farming editions; their field staff land on their own screens. */
+export const FARMING_EDITIONS: readonly string[] = ['AGRO', 'AGRO_AGRICOLA', 'AGRO_GANADERO', 'AGRO_MIXTO'];
+/** Farming rows, lower case: the field workers, the agronomists and people in charge of a farm, the managers. */
+export const FARM_FIELD_WORKER_ROLES: ReadonlySet<string> = new Set(['operario', 'operario_rural', 'operario_maquinaria', 'operador_manga', 'capataz_hacienda']);
+export const FARM_AGRONOMIST_ROLES: ReadonlySet<string> = new Set(['responsable', 'agronomo', 'ing_agronomo', 'responsable_agro', 'responsable_establecimiento']);
+export const FARM_MANAGER_ROLES: ReadonlySet<string> = new Set([
+  'admin', 'administrativo', 'administrativo_agro', 'admin_agro', 'encargado_agro', 'gerente_agro', 'owner', 'dueno', 'dueño', 'manager',
+]);
 
-/** Where a role lands after login; in the restaurant edition the kitchen and the waiters have their own screens. */
+/** The farming roles the employee dialogs offer in the farming editions only, stored lower case. */
+export const FARMING_STAFF_ROLE_OPTIONS: ReadonlyArray<{ readonly value: string; readonly label: string }> = [
+  { value: 'admin_agro', label: 'Administrador Agropecuario' },
+  { value: 'encargado_agro', label: 'Encargado Agropecuario' },
+  { value: 'gerente_agro', label: 'Gerente Agropecuario' },
+  { value: 'ing_agronomo', label: 'Ingeniero Agrónomo' },
+  { value: 'capataz_hacienda', label: 'Capataz de Hacienda' },
+  { value: 'responsable_establecimiento', label: 'Responsable de Establecimiento' },
+  { value: 'operario_maquinaria', label: 'Operario de Maquinaria' },
+  { value: 'operador_manga', label: 'Operador de Manga' },
+  { value: 'administrativo_agro', label: 'Administrativo Agropecuario' },
+];
+
+export function isFarmingEdition(edition: string): boolean {
+  return FARMING_EDITIONS.includes(edition.toUpperCase());
+}
+
+/** The edition grows crops (the crops screen exists). */
+export function farmingGrowsCrops(edition: string): boolean {
+  return ['AGRO_AGRICOLA', 'AGRO_MIXTO', 'AGRO'].includes(edition.toUpperCase());
+}
+
+/** The edition keeps livestock. */
+export function farmingKeepsLivestock(edition: string): boolean {
+  return ['AGRO_GANADERO', 'AGRO_MIXTO', 'AGRO'].includes(edition.toUpperCase());
+}
+
+export type FarmingStartTab = 'agro-livestock' | 'agro-machinery' | 'agro-crops' | 'agro-farms';
+
+/** Where a farming row starts in a farming edition; null for the managers and for any other role. */
+export function farmingStartTab(role: string, edition: string): FarmingStartTab | null {
+  if (!isFarmingEdition(edition)) return null;
+  if (FARM_FIELD_WORKER_ROLES.has(role)) return farmingKeepsLivestock(edition) ? 'agro-livestock' : 'agro-machinery';
+  if (FARM_AGRONOMIST_ROLES.has(role)) return farmingGrowsCrops(edition) ? 'agro-crops' : 'agro-farms';
+  return null;
+}
+
+export type LandingTab = 'dashboard' | 'pos' | 'gastro-kds' | 'gastro-salon' | FarmingStartTab;
+
+/**
+ * Where a role lands after login; in the restaurant edition the kitchen and the waiters, and in the
+ * farming editions the field staff and the agronomists, have their own screens.
+ */
 export function landingTabFor(role: string, edition = ''): LandingTab {
   if (DASHBOARD_LANDING_ROLES.has(role)) return 'dashboard';
   if (edition.toUpperCase() === RESTAURANT_EDITION) {
     if (RESTAURANT_KITCHEN_ROLES.has(role)) return 'gastro-kds';
     if (RESTAURANT_WAITER_ROLES.has(role)) return 'gastro-salon';
   }
-  return 'pos';
+  return farmingStartTab(role, edition) ?? 'pos';
 }

@@ -101,7 +101,7 @@ export async function loadAlphaDemoDataPrompt(): Promise<void> {
     if (code === 'GASTRONOMIA') {
       for (const name of GASTRO_VIEWS) runPageFunction(name);
     } else {
-      await awaitPageFunction('loadAgroFarmSelectors');
+      await awaitPageFunction('populateAgroFarmSelectors');
       for (const name of AGRO_VIEWS) runPageFunction(name);
     }
   } catch (error) {

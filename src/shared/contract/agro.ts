@@ -1,16 +1,181 @@
-// The farming channels (`agro` group): the page's methods are in place; the host answers none of them
-// yet.
+// The farming channels (`agro` group): farms and lots, campaigns and plantings, field work and the
+// contractors' settlements. The rest of the group's methods are in place for the page; the host does
+// not answer them yet.
+import { z } from 'zod';
+import { channel } from './channel.js';
 import { bridge, pack, unhandledChannel } from './page-method.js';
+import { code, flag, id, name, none, num, stored, storedList, text, trustFields } from './fields.js';
 
-export const getFarms = unhandledChannel('kavuro:agro:getFarms', bridge('agro', 'getFarms'));
-export const saveFarm = unhandledChannel('kavuro:agro:saveFarm', bridge('agro', 'saveFarm'));
-export const getLots = unhandledChannel('kavuro:agro:getLots', bridge('agro', 'getLots'));
-export const saveLot = unhandledChannel('kavuro:agro:saveLot', bridge('agro', 'saveLot'));
-export const getCropCycles = unhandledChannel('kavuro:agro:getCropCycles', bridge('agro', 'getCropCycles'));
-export const saveCropCycle = unhandledChannel('kavuro:agro:saveCropCycle', bridge('agro', 'saveCropCycle'));
-export const getCropPlantings = unhandledChannel('kavuro:agro:getCropPlantings', bridge('agro', 'getCropPlantings'));
-export const recordPlanting = unhandledChannel('kavuro:agro:recordPlanting', bridge('agro', 'recordPlanting'));
-export const recordFieldApplication = unhandledChannel('kavuro:agro:recordFieldApplication', bridge('agro', 'recordFieldApplication'));
+/** A value the store reads as a number: a number, a decimal text, or nothing. */
+const amount = () => z.union([num(), z.string().max(32)]).nullable().optional();
+const optId = () => id().nullable().optional();
+const optName = () => name().nullable().optional();
+const optText = () => text().nullable().optional();
+const optCode = () => code().nullable().optional();
+const optDate = () => z.string().max(40).nullable().optional();
+const active = () => z.union([flag(), num(), z.string().max(8)]).nullable().optional();
+/** A missing payload counts as an empty record. */
+const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
+/** A bare id, or nothing (the empty text). */
+const bareId = z.union([id(), z.undefined(), z.null()]).transform((v) => v ?? '');
+/** A bare id, or a record that names it as its only field. */
+const bareOr = (field: string) => (raw: unknown) =>
+  typeof raw === 'object' && raw !== null && !Array.isArray(raw) && field in raw ? (raw as Record<string, unknown>)[field] : raw;
+
+const Farm = stored({ id: z.string(), name: z.string() });
+const Lot = stored({ id: z.string(), farm_id: z.string(), lot_code: z.string(), usable_surface_ha: z.number() });
+const Cycle = stored({ id: z.string(), name: z.string() });
+const Planting = stored({ id: z.string(), lot_id: z.string(), crop_name: z.string(), planted_ha: z.number(), status: z.string() });
+const Contractor = stored({ id: z.string(), name: z.string() });
+const Settlement = stored({ id: z.string(), contractor_id: z.string(), total_amount: z.number(), paid_amount: z.number(), status: z.string() });
+
+export const getFarms = channel('kavuro:agro:getFarms', {
+  page: bridge('agro', 'getFarms'),
+  args: bareId,
+  accepts: bareOr('company_id'),
+  result: z.array(Farm),
+});
+export const saveFarm = channel('kavuro:agro:saveFarm', {
+  page: bridge('agro', 'saveFarm'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    name: optName(),
+    legal_renspa: optCode(),
+    total_surface_ha: amount(),
+    location_province: optName(),
+    location_locality: optName(),
+    modality: optCode(),
+    agro_modality: optCode(),
+    notes: optText(),
+    active: active(),
+  }),
+  accepts: orEmpty,
+  result: stored({ id: z.string() }),
+});
+export const getLots = channel('kavuro:agro:getLots', {
+  page: bridge('agro', 'getLots'),
+  args: bareId,
+  accepts: bareOr('farm_id'),
+  result: z.array(Lot),
+});
+export const saveLot = channel('kavuro:agro:saveLot', {
+  page: bridge('agro', 'saveLot'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    farm_id: optId(),
+    lot_code: optName(),
+    name: optName(),
+    usable_surface_ha: amount(),
+    surface_ha: amount(),
+    area_ha: amount(),
+    soil_type: optName(),
+    current_activity: optCode(),
+    use_type: optCode(),
+    lot_type: optCode(),
+    current_crop: optName(),
+    active: active(),
+  }),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), usable_surface_ha: z.number() }),
+});
+export const getCropCycles = channel('kavuro:agro:getCropCycles', {
+  page: bridge('agro', 'getCropCycles'),
+  args: bareId,
+  accepts: bareOr('company_id'),
+  result: z.array(Cycle),
+});
+export const saveCropCycle = channel('kavuro:agro:saveCropCycle', {
+  page: bridge('agro', 'saveCropCycle'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    name: optName(),
+    cycle_name: optName(),
+    season_type: optCode(),
+    start_date: optDate(),
+    end_date: optDate(),
+    status: optCode(),
+    active: active(),
+  }),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), name: z.string(), cycle_name: z.string() }),
+});
+export const getCropPlantings = channel('kavuro:agro:getCropPlantings', {
+  page: bridge('agro', 'getCropPlantings'),
+  args: z.strictObject({ ...trustFields, farmId: optId(), lotId: optId(), cropCycleId: optId() }),
+  accepts: orEmpty,
+  result: z.array(Planting),
+});
+const plantingFields = {
+  ...trustFields,
+  id: optId(),
+  lot_id: optId(),
+  farm_id: optId(),
+  crop_cycle_id: optId(),
+  cycle_id: optId(),
+  crop_name: optName(),
+  crop_type: optName(),
+  variety: optName(),
+  seed_variety: optName(),
+  planted_ha: amount(),
+  planted_surface_ha: amount(),
+  planting_date: optDate(),
+  planned_date: optDate(),
+  harvest_date: optDate(),
+  seed_used_kg: amount(),
+  seed_input_id: optId(),
+  estimated_yield_tn_ha: amount(),
+  total_direct_cost: amount(),
+  status: optCode(),
+  is_planned: flag().nullable().optional(),
+  contractor_id: optId(),
+  contractor_name: optName(),
+  contractor_cost_per_ha: amount(),
+  estimated_income: amount(),
+  notes: optText(),
+};
+export const recordPlanting = channel('kavuro:agro:recordPlanting', {
+  page: bridge('agro', 'recordPlanting'),
+  args: z.strictObject(plantingFields),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), crop_cycle_id: z.string(), status: z.string() }),
+});
+export const recordFieldApplication = channel('kavuro:agro:recordFieldApplication', {
+  page: bridge('agro', 'recordFieldApplication'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    planting_id: optId(),
+    cycle_id: optId(),
+    lot_id: optId(),
+    farm_id: optId(),
+    activity_type: optCode(),
+    application_date: optDate(),
+    contractor_id: optId(),
+    contractor_name: optName(),
+    contractor_total_amount: amount(),
+    worked_ha: amount(),
+    machinery_used: optName(),
+    sprayer_machinery_id: optId(),
+    operator_name: optName(),
+    input_id: optId(),
+    input_name: optName(),
+    product_name: optName(),
+    dose_per_ha: amount(),
+    total_input_used: amount(),
+    total_product_quantity: amount(),
+    unit: optCode(),
+    cost_per_ha: amount(),
+    total_cost: amount(),
+    total_cost_usd: amount(),
+    notes: optText(),
+  }),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), total_cost: z.number() }),
+});
+
 export const recordHarvest = unhandledChannel('kavuro:agro:recordHarvest', bridge('agro', 'recordHarvest'));
 export const getGrainStocks = unhandledChannel('kavuro:agro:getGrainStocks', bridge('agro', 'getGrainStocks'));
 export const getHerds = unhandledChannel('kavuro:agro:getHerds', bridge('agro', 'getHerds'));
@@ -28,14 +193,51 @@ export const recordGrainSale = unhandledChannel('kavuro:agro:recordGrainSale', b
 export const recordAnimalMovement = unhandledChannel('kavuro:agro:recordAnimalMovement', bridge('agro', 'recordAnimalMovement'));
 export const simulateScaleSerialFeed = unhandledChannel('kavuro:agro:simulateScaleSerialFeed', bridge('agro', 'simulateScaleSerialFeed'));
 export const getPendingSyncData = unhandledChannel('kavuro:agro:getPendingSyncData', bridge('agro', 'getPendingSyncData'));
-export const confirmPlannedPlanting = unhandledChannel('kavuro:agro:confirmPlannedPlanting', bridge('agro', 'confirmPlannedPlanting'));
-export const getFieldApplications = unhandledChannel('kavuro:agro:getFieldApplications', bridge('agro', 'getFieldApplications'));
+export const confirmPlannedPlanting = channel('kavuro:agro:confirmPlannedPlanting', {
+  page: bridge('agro', 'confirmPlannedPlanting'),
+  args: z.strictObject({ ...trustFields, planting_id: id(), planting_date: optDate(), seed_input_id: optId(), seed_used_kg: amount() }),
+  result: z.object({ success: z.literal(true), id: z.string(), status: z.literal('SEMBRADO') }),
+});
+export const getFieldApplications = channel('kavuro:agro:getFieldApplications', {
+  page: bridge('agro', 'getFieldApplications'),
+  args: z.strictObject({ ...trustFields, lotId: optId(), plantingId: optId() }),
+  accepts: orEmpty,
+  result: storedList({ id: z.string(), planting_id: z.string(), total_cost: z.number() }),
+});
 export const getGrainSales = unhandledChannel('kavuro:agro:getGrainSales', bridge('agro', 'getGrainSales'));
 export const getInternalTransfers = unhandledChannel('kavuro:agro:getInternalTransfers', bridge('agro', 'getInternalTransfers'));
-export const getContractors = unhandledChannel('kavuro:agro:getContractors', bridge('agro', 'getContractors', pack.none));
-export const saveContractor = unhandledChannel('kavuro:agro:saveContractor', bridge('agro', 'saveContractor'));
-export const getContractorSettlements = unhandledChannel('kavuro:agro:getContractorSettlements', bridge('agro', 'getContractorSettlements'));
-export const payContractorSettlement = unhandledChannel('kavuro:agro:payContractorSettlement', bridge('agro', 'payContractorSettlement'));
+export const getContractors = channel('kavuro:agro:getContractors', {
+  page: bridge('agro', 'getContractors', pack.none),
+  args: none(),
+  result: z.array(Contractor),
+});
+export const saveContractor = channel('kavuro:agro:saveContractor', {
+  page: bridge('agro', 'saveContractor'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    name: optName(),
+    tax_id: optCode(),
+    specialty: optName(),
+    default_rate_per_ha: amount(),
+    phone: optCode(),
+    balance: amount(),
+    active: active(),
+  }),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), name: z.string(), updated_at: z.string() }),
+});
+export const getContractorSettlements = channel('kavuro:agro:getContractorSettlements', {
+  page: bridge('agro', 'getContractorSettlements'),
+  args: z.union([id(), z.strictObject({ ...trustFields, contractor_id: optId(), status: optCode() })]),
+  accepts: orEmpty,
+  result: z.array(Settlement),
+});
+export const payContractorSettlement = channel('kavuro:agro:payContractorSettlement', {
+  page: bridge('agro', 'payContractorSettlement'),
+  args: z.strictObject({ ...trustFields, settlement_id: id(), amount: amount() }),
+  result: z.object({ success: z.literal(true), id: z.string(), paid_amount: z.number(), status: z.string() }),
+});
 export const recordReproductionEvent = unhandledChannel('kavuro:agro:recordReproductionEvent', bridge('agro', 'recordReproductionEvent'));
 export const getReproductionEvents = unhandledChannel('kavuro:agro:getReproductionEvents', bridge('agro', 'getReproductionEvents'));
 export const recordFeedingEvent = unhandledChannel('kavuro:agro:recordFeedingEvent', bridge('agro', 'recordFeedingEvent'));

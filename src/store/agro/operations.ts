@@ -1,7 +1,12 @@
 // Operations of the farming (farms, lots, crops, herds, machinery) edition store, composed onto the store object.
-import type { DomainContext } from '../domain-context.js';
-import type { OperationTableOf } from '../engine/store-context.js';
+import { agroFarmOperations } from './farms.js';
+import { agroCycleOperations } from './cycles.js';
+import { agroApplicationOperations } from './applications.js';
+import { agroContractorOperations } from './contractors.js';
 
 export const agroOperations = {
-  // operations of this edition, written as `function (this: DomainContext, ...)`
-} satisfies OperationTableOf<DomainContext>;
+  ...agroFarmOperations,
+  ...agroCycleOperations,
+  ...agroApplicationOperations,
+  ...agroContractorOperations,
+};

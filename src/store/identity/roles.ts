@@ -38,6 +38,61 @@ export const GASTRO_ROLES: readonly string[] = [
   'COCINA',
 ];
 
+/** The farming role codes, beside the general OWNER and ADMIN. */
+export const AGRO_ROLES: readonly string[] = [
+  'ADMIN_AGRO',
+  'ENCARGADO_AGRO',
+  'GERENTE_AGRO',
+  'ING_AGRONOMO',
+  'CAPATAZ_HACIENDA',
+  'RESPONSABLE_ESTABLECIMIENTO',
+  'OPERARIO_MAQUINARIA',
+  'OPERADOR_MANGA',
+  'ADMINISTRATIVO_AGRO',
+];
+
+function agroRole(code: string): string {
+  if (!AGRO_ROLES.includes(code) && code !== 'OWNER' && code !== 'ADMIN') throw new Error(`Rol agropecuario desconocido: ${code}`);
+  return code;
+}
+
+function agroSet(...codes: string[]): readonly string[] {
+  return codes.map(agroRole);
+}
+
+/**
+ * The role sets of the farming gate, AA to AN, in the order the gate receives them (the owner roles pass
+ * every one); host and store read these same lists.
+ */
+export const AGRO_GATE_SETS = {
+  AA: agroSet('OWNER', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'GERENTE_AGRO', 'ADMIN'),
+  AB: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'CAPATAZ_HACIENDA', 'RESPONSABLE_ESTABLECIMIENTO'),
+  AC: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'RESPONSABLE_ESTABLECIMIENTO'),
+  AD: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA', 'RESPONSABLE_ESTABLECIMIENTO'),
+  AE: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'CAPATAZ_HACIENDA', 'OPERADOR_MANGA', 'RESPONSABLE_ESTABLECIMIENTO'),
+  AF: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'CAPATAZ_HACIENDA', 'RESPONSABLE_ESTABLECIMIENTO'),
+  AG: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO', 'RESPONSABLE_ESTABLECIMIENTO'),
+  AH: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO'),
+  AI: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO', 'ING_AGRONOMO'),
+  AJ: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA', 'CAPATAZ_HACIENDA'),
+  AK: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'CAPATAZ_HACIENDA', 'OPERADOR_MANGA'),
+  AL: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA'),
+  AM: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO'),
+  AN: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'CAPATAZ_HACIENDA'),
+} as const;
+
+/** The store's own role lists of the same writes (owners and ADMIN pass every one). */
+export const AGRO_STORE_ROLE_SETS = {
+  farm: agroSet('ADMIN_AGRO'),
+  lot: agroSet('ADMIN_AGRO', 'ING_AGRONOMO', 'CAPATAZ_HACIENDA'),
+  cycle: agroSet('ADMIN_AGRO', 'ING_AGRONOMO'),
+  planting: agroSet('ADMIN_AGRO', 'ING_AGRONOMO'),
+  confirmPlanting: agroSet('ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO'),
+  application: agroSet('ADMIN_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA'),
+  contractor: agroSet('ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO'),
+  payment: agroSet('ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO'),
+} as const;
+
 /** Stored roles whose account is protected as the holder's: it cannot be suspended or re-roled. */
 const PROTECTED_ACCOUNT_ROLES: readonly string[] = [...OWNER_ROLES, ...PLATFORM_ROLES];
 /** Stored roles whose account cannot be deleted. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { landingTabFor } from '../../shell/access.js';
 import { accessPlanFor } from '../../access/access-plan.js';
-import { restaurantRoleOptionsFor } from '../../backoffice/employees/restaurant-roles.js';
+import { restaurantRoleOptionsFor, staffRoleOptionsFor } from '../../backoffice/employees/restaurant-roles.js';
 import { rolePreset } from '../../backoffice/employees/permissions.js';
 import { roleTabPlan } from './role-rules.js';
 
@@ -39,5 +39,47 @@ describe('landing and visible tabs by role and edition', () => {
     expect(restaurantRoleOptionsFor('GASTRONOMIA').map((o) => o.value)).toEqual(['mozo', 'cocina', 'chef_ejecutivo', 'encargado_gastro']);
     expect(restaurantRoleOptionsFor('KIOSCO')).toEqual([]);
     expect(rolePreset('encargado_gastro')).toEqual(rolePreset('supervisor'));
+  });
+});
+
+describe('farming roles: tabs, landing and the employee dialogs', () => {
+  it.each([
+    ['operario_maquinaria', 'AGRO_AGRICOLA', 'agro-machinery'],
+    ['operario_maquinaria', 'AGRO_MIXTO', 'agro-livestock'],
+    ['operador_manga', 'AGRO_GANADERO', 'agro-livestock'],
+    ['ing_agronomo', 'AGRO_GANADERO', 'agro-farms'],
+    ['ing_agronomo', 'AGRO_MIXTO', 'agro-crops'],
+    ['responsable_establecimiento', 'AGRO_AGRICOLA', 'agro-crops'],
+    ['admin_agro', 'AGRO_MIXTO', 'pos'],
+    ['owner', 'AGRO_MIXTO', 'dashboard'],
+    ['operario_maquinaria', 'KIOSCO', 'pos'],
+    ['ing_agronomo', 'GASTRONOMIA', 'pos'],
+  ])('%s in %s lands on %s, the tab its row opens', (role, edition, tab) => {
+    expect(landingTabFor(role, edition)).toBe(tab);
+    expect(accessPlanFor(role, edition).landing).toBe(tab);
+    const start = roleTabPlan(role, edition).start;
+    if (start) expect(start).toBe(tab);
+  });
+
+  it.each([
+    ['operario_maquinaria', 'AGRO_AGRICOLA', { hide: ['agro-farms', 'agro-crops', 'agro-mixto', 'settings', 'agro-livestock'], show: ['agro-machinery'], start: 'agro-machinery' }],
+    ['admin_agro', 'AGRO_AGRICOLA', { hide: ['agro-livestock', 'agro-mixto'], show: ['agro-farms', 'agro-crops', 'agro-machinery'], start: null }],
+    ['gerente_agro', 'AGRO_MIXTO', { hide: [], show: ['agro-farms', 'agro-crops', 'agro-livestock', 'agro-machinery', 'agro-mixto'], start: null }],
+    ['operario_maquinaria', 'KIOSCO', { hide: [], show: [], start: null }],
+  ])('%s in %s sees its tabs', (role, edition, plan) => {
+    expect(roleTabPlan(role, edition)).toEqual(plan);
+  });
+
+  it.each([
+    ['AGRO_MIXTO', 9],
+    ['agro_agricola', 9],
+    ['AGRO', 9],
+    ['GASTRONOMIA', 0],
+    ['KIOSCO', 0],
+  ])('the employee dialogs in %s offer %i farming roles, stored lower case', (edition, count) => {
+    const farming = staffRoleOptionsFor(edition).filter((o) => o.value.endsWith('_agro') || ['ing_agronomo', 'capataz_hacienda', 'responsable_establecimiento', 'operario_maquinaria', 'operador_manga'].includes(o.value));
+    expect(farming).toHaveLength(count);
+    for (const option of farming) expect(option.value).toBe(option.value.toLowerCase());
+    if (count) expect(farming.find((o) => o.value === 'ing_agronomo')?.label).toBe('Ingeniero Agrónomo');
   });
 });

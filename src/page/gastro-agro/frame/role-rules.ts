@@ -1,7 +1,8 @@
 // Which restaurant and farming tabs a role sees and where it starts: the first matching row of its
 // edition's table. Tabs a row does not name keep their visibility.
 import {
-  RESTAURANT_CASHIER_ROLES, RESTAURANT_EDITION, RESTAURANT_KITCHEN_ROLES, RESTAURANT_MANAGEMENT_ROLES, RESTAURANT_WAITER_ROLES,
+  FARM_AGRONOMIST_ROLES, FARM_FIELD_WORKER_ROLES, FARM_MANAGER_ROLES, RESTAURANT_CASHIER_ROLES, RESTAURANT_EDITION, RESTAURANT_KITCHEN_ROLES,
+  RESTAURANT_MANAGEMENT_ROLES, RESTAURANT_WAITER_ROLES,
 } from '../../shell/access.js';
 
 export type RoleTab =
@@ -30,9 +31,9 @@ function restaurantPlan(role: string): RoleTabPlan {
   return NOTHING;
 }
 
-const FIELD_WORKERS = new Set(['operario', 'operario_rural', 'operario_maquinaria', 'operador_manga', 'capataz_hacienda']);
-const AGRONOMISTS = new Set(['responsable', 'agronomo', 'ing_agronomo', 'responsable_agro', 'responsable_establecimiento']);
-const FARM_MANAGERS = new Set(['admin', 'administrativo', 'administrativo_agro', 'admin_agro', 'encargado_agro', 'owner', 'dueno', 'dueño', 'manager']);
+const FIELD_WORKERS = FARM_FIELD_WORKER_ROLES;
+const AGRONOMISTS = FARM_AGRONOMIST_ROLES;
+const FARM_MANAGERS = FARM_MANAGER_ROLES;
 
 function farmingPlan(role: string, edition: string): RoleTabPlan {
   const crops = ['AGRO_AGRICOLA', 'AGRO_MIXTO', 'AGRO'].includes(edition);

@@ -1,0 +1,116 @@
+// The farms screen: one card per farm with its lots, put in place whole once every lot is read, and
+// the farm and lot forms. Store texts reach the markup escaped.
+import { byId } from '../../dom.js';
+import { errorMessage } from '../../desktop.js';
+import { html, setHtml } from '../../format.js';
+import { closeOverlayId, gastroAgroState, showModalOverlay } from '../../gastro-agro/frame/index.js';
+import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { fieldValue, runSave } from '../shared/form-io.js';
+import { plainNumber, requireNumber } from '../shared/form-rules.js';
+import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
+
+export const FARM_TEXTS = {
+  none: 'No hay establecimientos para mostrar con el filtro actual.',
+  refreshFailed: 'Error al cargar campos agro:',
+  farmPrefix: 'Error al guardar campo: ',
+  lotPrefix: 'Error al guardar lote: ',
+  noFarms: 'Sin establecimientos',
+} as const;
+
+function lotTile(lot: Row) {
+  const activity = str(lot.current_activity);
+  return html`<div class="agro-lot-tile" data-lot-id="${str(lot.id)}">
+    <span class="agro-lot-code">${str(lot.lot_code)}</span>
+    <span class="agro-lot-surface">(${plainNumber(lot.usable_surface_ha)} Ha)</span>
+    <span class="agro-badge" data-tone="${activity === 'AGRICOLA' ? 'crop' : 'pasture'}">${activity}</span>
+  </div>`;
+}
+
+function farmCard(farm: Row, lots: Row[]) {
+  return html`<article class="agro-farm-card" data-farm-id="${str(farm.id)}">
+    <header class="agro-farm-head">
+      <div>
+        <h3>${str(farm.name)}</h3>
+        <p class="muted">RENSPA: ${str(farm.legal_renspa) || 'Pendiente'} • ${str(farm.location_locality)}, ${str(farm.location_province)} • Modalidad: ${str(farm.modality)}</p>
+      </div>
+      <span class="agro-farm-surface">${plainNumber(farm.total_surface_ha)} Ha Totales</span>
+    </header>
+    <h4 class="agro-lots-heading">Potreros &amp; Lotes Catastrados (${String(lots.length)}):</h4>
+    <div class="agro-lot-grid">${lots.map(lotTile)}</div>
+  </article>`;
+}
+
+export async function refreshAgroFarmsView(): Promise<void> {
+  const getFarms = agroMethod('getFarms');
+  const getLots = agroMethod('getLots');
+  if (!getFarms || !getLots) return;
+  try {
+    await populateAgroFarmSelectors();
+    const selected = gastroAgroState.agroSelectedFarmId;
+    const farms = rows(await getFarms()).filter((f) => !selected || str(f.id) === selected);
+    const container = byId('agro-farms-container');
+    if (!container) return;
+    if (farms.length === 0) {
+      setHtml(container, html`<p class="empty-state">${FARM_TEXTS.none}</p>`);
+      return;
+    }
+    const cards = [];
+    for (const farm of farms) cards.push(farmCard(farm, rows(await getLots(str(farm.id)))));
+    setHtml(container, html`${cards}`);
+  } catch (error) {
+    console.error(FARM_TEXTS.refreshFailed, errorMessage(error));
+  }
+}
+
+export function openNewFarmModal(): void {
+  showModalOverlay('modal-agro-farm', 'agro-farm-name');
+}
+
+export async function saveNewFarm(): Promise<void> {
+  const saveFarm = agroMethod('saveFarm');
+  if (!saveFarm) return;
+  const saved = await runSave(FARM_TEXTS.farmPrefix, async () => {
+    const surface = requireNumber(fieldValue('agro-farm-surface'), 'Superficie Total (Ha)');
+    await saveFarm({
+      name: fieldValue('agro-farm-name').trim(),
+      legal_renspa: fieldValue('agro-farm-renspa').trim(),
+      total_surface_ha: surface,
+      modality: fieldValue('agro-farm-modality') || 'MIXTO',
+    });
+  });
+  if (!saved) return;
+  closeOverlayId('modal-agro-farm');
+  void refreshAgroFarmsView();
+}
+
+export async function openNewLotModal(): Promise<void> {
+  const getFarms = agroMethod('getFarms');
+  if (!getFarms) return;
+  try {
+    const farms = rows(await getFarms());
+    populateSelectOptions('agro-lot-farm-select', farms, 'id', (f) => `${str(f.name)} (${str(f.modality)})`, FARM_TEXTS.noFarms);
+    const select = byId<HTMLSelectElement>('agro-lot-farm-select');
+    const selected = gastroAgroState.agroSelectedFarmId;
+    if (select && selected && farms.some((f) => str(f.id) === selected)) select.value = selected;
+  } catch (error) {
+    console.error(FARM_TEXTS.refreshFailed, errorMessage(error));
+  }
+  showModalOverlay('modal-agro-lot', 'agro-lot-code');
+}
+
+export async function saveNewLot(): Promise<void> {
+  const saveLot = agroMethod('saveLot');
+  if (!saveLot) return;
+  const saved = await runSave(FARM_TEXTS.lotPrefix, async () => {
+    const surface = requireNumber(fieldValue('agro-lot-surface'), 'Superficie Útil (Ha)');
+    await saveLot({
+      farm_id: fieldValue('agro-lot-farm-select'),
+      lot_code: fieldValue('agro-lot-code').trim(),
+      usable_surface_ha: surface,
+      current_activity: fieldValue('agro-lot-activity') || 'AGRICOLA',
+    });
+  });
+  if (!saved) return;
+  closeOverlayId('modal-agro-lot');
+  void refreshAgroFarmsView();
+}

@@ -1,0 +1,37 @@
+// The rules every farming form shares: numbers typed by people (a comma or a point as the decimal
+// separator), refused on the page when empty or not a number; a typed 0 is sent as 0.
+import { formatNumber } from '../../../shared/numbers.js';
+
+export const FORM_TEXTS = {
+  numeric: (field: string) => `Ingrese un valor numérico en ${field}.`,
+} as const;
+
+/** A typed number: "1.234,5", "1234.5" and "1234,5" read alike; null for an empty or unreadable entry. */
+export function typedNumber(value: string): number | null {
+  const trimmed = value.trim().replace(/\s/g, '');
+  if (trimmed === '') return null;
+  let normal = trimmed;
+  if (normal.includes(',')) normal = normal.replace(/\./g, '').replace(',', '.');
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(normal)) return null;
+  const n = Number(normal);
+  return Number.isFinite(n) ? n : null;
+}
+
+export class FormValueError extends Error {}
+
+/** The number of a field, or a refusal naming the field. */
+export function requireNumber(value: string, field: string): number {
+  const n = typedNumber(value);
+  if (n === null) throw new FormValueError(FORM_TEXTS.numeric(field));
+  return n;
+}
+
+/** Hectares, tonnes and other plain figures on screen, in es-AR form without trailing zeros. */
+export function plainNumber(value: unknown): string {
+  return formatNumber(typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0, { min: 0, max: 3 });
+}
+
+/** The UTC date as YYYY-MM-DD. */
+export function todayUtc(): string {
+  return new Date().toISOString().slice(0, 10);
+}

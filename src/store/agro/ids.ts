@@ -1,0 +1,26 @@
+// Identifiers of the farming records: a type prefix, the millisecond clock and random base-36
+// characters, so two saves in the same millisecond never share an id; and the fixed ids of the model
+// farm, its lots and campaigns.
+import { clockId } from '../queue/operation-types.js';
+
+export const agroIds = {
+  farm: (ms: number) => clockId('farm-', 4, ms),
+  lot: (ms: number) => clockId('lot-', 4, ms),
+  cycle: (ms: number) => clockId('cycle-', 4, ms),
+  planting: (ms: number) => clockId('plant-', 4, ms),
+  application: (ms: number) => clockId('app-', 4, ms),
+  contractor: (ms: number) => clockId('ac-', 4, ms),
+  settlement: (ms: number) => clockId('acs-', 4, ms),
+} as const;
+
+/** The model farm; a harvest that cannot tell its farm stores its grain under this id. */
+export const MODEL_FARM_ID = 'farm-pergamino-1';
+/** The model campaign seeded into an empty cycle list. */
+export const MODEL_CYCLE_ID = 'cycle-2026-2027-gruesa';
+/** The campaign of a planting that names none. */
+export const DEFAULT_CYCLE_ID = 'cycle-default';
+
+/** The id of a seeded lot: "lot-", the farm id, "-" and its position from 1. */
+export function seededLotId(farmId: string, position: number): string {
+  return `lot-${farmId}-${position}`;
+}
