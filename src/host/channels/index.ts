@@ -40,6 +40,7 @@ import { meatRows } from './meat.js';
 import { polirrubroRows } from './polirrubro.js';
 import { updaterRows } from './updater.js';
 import { gastroRows } from './gastro.js';
+import { gastroDeliveryRows } from './gastro-delivery.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -83,4 +84,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...polirrubroRows,
   ...updaterRows,
   ...gastroRows,
+  ...gastroDeliveryRows,
 ];

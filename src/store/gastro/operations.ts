@@ -4,6 +4,8 @@ import { gastroOrderOperations } from './orders.js';
 import { gastroClosingOperations } from './closing.js';
 import { gastroRecipeOperations } from './recipes.js';
 import { gastroMenuOperations } from './menu.js';
+import { gastroReservationOperations } from './reservations.js';
+import { gastroDeliveryOperations } from './delivery.js';
 
 export const gastroOperations = {
   ...gastroSalonOperations,
@@ -11,4 +13,6 @@ export const gastroOperations = {
   ...gastroMenuOperations,
   ...gastroOrderOperations,
   ...gastroClosingOperations,
+  ...gastroReservationOperations,
+  ...gastroDeliveryOperations,
 };
