@@ -93,6 +93,16 @@ describe('getGastroCustomerHistory', () => {
     expect(Object.keys(history.orders[0]!).sort()).toEqual(['closed_at', 'delivery_address', 'id', 'opened_at', 'order_number', 'order_type', 'status', 'total_amount']);
   });
 
+  it('by customer id, or by phone and id together, each key finds its own rows', () => {
+    store.saveGastroReservation({ customer_name: 'Ana', customer_id: 'cu-1', reservation_date: '2026-11-02', status: 'SENTADA' });
+    const byPhone = store.openGastroOrder({ order_type: 'DELIVERY', delivery_phone: '11-1' }).id;
+    const byId = store.openGastroOrder({ order_type: 'TAKEAWAY', customer_id: 'cu-1' }).id;
+    expect(store.getGastroCustomerHistory({ customer_id: 'cu-1' }).orders.map((o) => o.id)).toEqual([byId]);
+    const both = store.getGastroCustomerHistory({ customer_id: 'cu-1', customer_phone: '11-1' });
+    expect(both.orders.map((o) => o.id).sort()).toEqual([byPhone, byId].sort());
+    expect(both.visits_count).toBe(3);
+  });
+
   it('with neither phone nor id answers empty', () => {
     store.saveGastroReservation({ customer_name: 'Ana', reservation_date: '2026-11-02' });
     expect(store.getGastroCustomerHistory({})).toEqual({ reservations: [], orders: [], visits_count: 0, total_spent: 0 });

@@ -122,16 +122,18 @@ export const gastroReservationOperations = {
     if ((!phone && !customerId) || !this.isInitialized || !this.db) return history;
     const db = this.db;
     try {
+      // Only the keys given are compared, so a history by phone alone reads through the phone index.
+      const keys = [...(phone ? [phone] : []), ...(customerId ? [customerId] : [])];
+      const match = (phoneColumn: string) => [...(phone ? [`${phoneColumn} = ?`] : []), ...(customerId ? ['customer_id = ?'] : [])].join(' OR ');
       history.reservations = preparedStatement(
         db,
-        `SELECT * FROM gastro_reservations WHERE (? <> '' AND customer_phone = ?) OR (? <> '' AND customer_id = ?)
-         ORDER BY reservation_datetime DESC, rowid DESC LIMIT ${HISTORY_LIMIT}`,
-      ).all(phone, phone, customerId, customerId) as Record<string, unknown>[];
+        `SELECT * FROM gastro_reservations WHERE ${match('customer_phone')} ORDER BY reservation_datetime DESC, rowid DESC LIMIT ${HISTORY_LIMIT}`,
+      ).all(...keys) as Record<string, unknown>[];
       history.orders = preparedStatement(
         db,
         `SELECT id, order_number, order_type, status, total_amount, opened_at, closed_at, delivery_address FROM gastro_orders
-         WHERE (? <> '' AND delivery_phone = ?) OR (? <> '' AND customer_id = ?) ORDER BY opened_at DESC, rowid DESC LIMIT ${HISTORY_LIMIT}`,
-      ).all(phone, phone, customerId, customerId) as Record<string, unknown>[];
+         WHERE ${match('delivery_phone')} ORDER BY opened_at DESC, rowid DESC LIMIT ${HISTORY_LIMIT}`,
+      ).all(...keys) as Record<string, unknown>[];
     } catch (error) {
       logReadFailure('getGastroCustomerHistory', error);
     }
