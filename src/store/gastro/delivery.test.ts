@@ -119,6 +119,16 @@ describe('settleGastroDeliveryDriver', () => {
     expect(store.settleGastroDeliveryDriver({ driver_name: 'Lalo' }).orders_count).toBe(2);
   });
 
+  it('the settlements list answers the 50 newest of the branch', () => {
+    const insert = store.db!.prepare(`INSERT INTO gastro_driver_settlements (id, company_id, branch_id, driver_id, driver_name, settled_at)
+      VALUES (?, 'co-1', ?, 'gdd-1', 'Tito', ?)`);
+    for (let i = 0; i < 55; i++) insert.run(`gds-${i}`, 'br-1', new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString());
+    insert.run('gds-other', 'br-2', '2027-01-01T00:00:00.000Z');
+    const list = store.getGastroDriverSettlements('br-1');
+    expect(list).toHaveLength(50);
+    expect([list[0]!.id, list[49]!.id]).toEqual(['gds-54', 'gds-5']);
+  });
+
   it('a cashier settles; a waiter may not', () => {
     run({ name: 'Lalo' });
     fx.actAs('MOZO');

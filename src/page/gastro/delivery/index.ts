@@ -2,7 +2,7 @@
 import { registerPageFunctions } from '../../shell/page-functions.js';
 import {
   assignDeliveryCadetePrompt, cancelGastroReservation, changeReservationStatusPrompt, completeGastroReservation, markDeliveryDelivered, markTakeawayCollectedUI,
-  markTakeawayReadyUI, markTakeawayStatusUI, openGastroDeliveryOrderForm, openNewGastroReservationModal, refreshGastroDeliveryView, saveNewReservation,
+  markTakeawayReadyUI, markTakeawayStatusUI, openGastroDeliveryOrderForm, openNewGastroReservationModal, refreshGastroDeliveryView, saveNewGastroReservation,
   seatGastroReservation, showGastroCustomerHistoryPrompt,
 } from './view.js';
 import { openDeliveryManagementModal, openNewDeliveryOrderModal, wbCreateDeliveryOrder, wbSaveDeliveryDriver, wbSaveDeliveryZone, wbSettleDriver } from './workbench.js';
@@ -22,7 +22,7 @@ export function installGastroDelivery(): void {
     cancelGastroReservation,
     showGastroCustomerHistoryPrompt,
     openNewGastroReservationModal,
-    saveNewReservation,
+    saveNewGastroReservation,
     openNewDeliveryOrderModal,
     wbCreateDeliveryOrder,
     openDeliveryManagementModal,

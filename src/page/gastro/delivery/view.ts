@@ -158,7 +158,7 @@ export async function openNewGastroReservationModal(): Promise<void> {
   showModalOverlay('modal-gastro-reservation', 'gastro-res-name');
 }
 
-export async function saveNewReservation(): Promise<void> {
+export async function saveNewGastroReservation(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveReservation');
   if (!save) return;
   const value = (id: string) => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
