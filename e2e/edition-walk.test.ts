@@ -73,10 +73,11 @@ function pointDecimalsIn(text: string): string[] {
  * Colour pictographs in the text: a system without an emoji font draws them as blank boxes, so the
  * screens draw their signs from the page's own icon set. The buttons whose texts are given with their
  * pictograph keep it ("⏳ Pendientes de Verificación", "📋 Puesta en Marcha Técnica", the salon's
- * "🧾 Turno & Reportes", "👥 … comensales" and the order form's dishes and buttons, the crops
+ * "🧾 Turno & Reportes", "👥 … comensales" and the order form's dishes and buttons, the delivery
+ * screen's "🛵 + Pedido Delivery", "💵 Zonas / Cadetes / Rendición" and its cards' lines, the crops
  * screen's "⭐ Agro Plus").
  */
-const GIVEN_PICTOGRAPHS: ReadonlySet<string> = new Set(['⏳', '📋', '🧾', '🥩', '👥', '➗', '💳', '⭐']);
+const GIVEN_PICTOGRAPHS: ReadonlySet<string> = new Set(['⏳', '📋', '🧾', '🥩', '👥', '➗', '💳', '🛵', '💵', '🛍', '📍', '📞', '📅', '⭐']);
 
 function pictographsIn(text: string): string[] {
   const found = Array.from(text.matchAll(/\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F/gu), (m) => m[0].replace('\uFE0F', ''));

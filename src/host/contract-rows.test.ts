@@ -356,6 +356,20 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:agro:saveContractor': { name: 'Siembras del Sur', default_rate_per_ha: 18000 },
   'kavuro:agro:getContractorSettlements': { contractor_id: 'ac-1', status: 'PENDIENTE' },
   'kavuro:agro:payContractorSettlement': { settlement_id: 'acs-1', amount: 200000 },
+  'kavuro:gastro:getReservations': { date: '2026-10-30' },
+  'kavuro:gastro:saveReservation': { customer_name: 'Ana', customer_phone: '11 5555-0101', reservation_date: '2026-10-30', time_slot: '21:00', guests_count: 4 },
+  'kavuro:gastro:saveEventReservation': { customer_name: 'Cumpleaños de Ana', reservation_datetime: '2026-12-12 21:00', guests_count: 30, deposit_amount: '50000' },
+  'kavuro:gastro:updateReservationStatus': { id: 'res-1', status: 'SENTADA' },
+  'kavuro:gastro:getCustomerHistory': { customer_phone: '11 5555-0101' },
+  'kavuro:gastro:assignDeliveryCadete': { orderId: 'ord-1', cadeteName: 'Tito' },
+  'kavuro:gastro:getDeliveryZones': { branch_id: 'br-1' },
+  'kavuro:gastro:saveDeliveryZone': { name: 'Centro', delivery_fee: 1800, estimated_minutes: 30 },
+  'kavuro:gastro:getDeliveryDrivers': { branch_id: 'br-1' },
+  'kavuro:gastro:saveDeliveryDriver': { name: 'Tito', phone: '11 4444-0000', commission_type: 'FIXED_PER_ORDER', commission_value: 900 },
+  'kavuro:gastro:updateDeliveryOrderStatus': { order_id: 'ord-1', delivery_status: 'ENTREGADO', cash_collected: '12500.50' },
+  'kavuro:gastro:settleDeliveryDriver': { driver_id: 'gdd-1', cash_session_id: 'cs-1', settled_by: 'Caro', cash_submitted: 14000 },
+  'kavuro:gastro:getDriverSettlements': { branch_id: 'br-1' },
+  'kavuro:gastro:updateTakeawayOrderStatus': { order_id: 'ord-2', takeaway_status: 'LISTO_RETIRO' },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

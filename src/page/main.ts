@@ -22,6 +22,7 @@ import { installGastroAgroFrame } from './gastro-agro/frame/index.js';
 import { installGastroSalon } from './gastro/salon/index.js';
 import { installGastroCheckout } from './gastro/checkout/index.js';
 import { installAgroScreens } from './agro/index.js';
+import { installGastroDelivery } from './gastro/delivery/index.js';
 import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
 import { installPalette } from './palette/index.js';
@@ -75,6 +76,7 @@ function start(): void {
   installGastroSalon();
   installGastroCheckout();
   installAgroScreens();
+  installGastroDelivery();
   setAppTheme(storedThemeName());
   byId<HTMLSelectElement>('quick-theme-select')?.addEventListener('change', (event) => {
     setAppTheme((event.target as HTMLSelectElement).value, true);

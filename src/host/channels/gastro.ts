@@ -27,7 +27,7 @@ export const GASTRO_CHANNEL_ROLES = {
 const gate = (list: readonly string[], action: string) => trustGates.roles(list, action, GASTRO_FAMILY);
 
 /** The payload's field, else the terminal's, else empty. */
-function terminalDefault(host: Host, value: unknown, field: 'branch_id' | 'company_id'): string {
+export function terminalDefault(host: Host, value: unknown, field: 'branch_id' | 'company_id'): string {
   if (typeof value === 'string' && value.trim() !== '') return value.trim();
   const context = host.loadTerminalContext() as unknown as Record<string, unknown>;
   const stored = context[field];

@@ -41,6 +41,7 @@ import { polirrubroRows } from './polirrubro.js';
 import { updaterRows } from './updater.js';
 import { gastroRows } from './gastro.js';
 import { agroRows } from './agro.js';
+import { gastroDeliveryRows } from './gastro-delivery.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -85,4 +86,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...updaterRows,
   ...gastroRows,
   ...agroRows,
+  ...gastroDeliveryRows,
 ];

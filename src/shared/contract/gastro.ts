@@ -222,10 +222,6 @@ export const saveRecipe = channel('kavuro:gastro:saveRecipe', {
   accepts: orEmpty,
   result: stored({ id: z.string(), name: z.string(), theoretical_cost: z.number(), real_cost: z.number() }),
 });
-export const getReservations = unhandledChannel('kavuro:gastro:getReservations', bridge('gastro', 'getReservations'));
-export const saveReservation = unhandledChannel('kavuro:gastro:saveReservation', bridge('gastro', 'saveReservation'));
-export const updateReservationStatus = unhandledChannel('kavuro:gastro:updateReservationStatus', bridge('gastro', 'updateReservationStatus'));
-export const assignDeliveryCadete = unhandledChannel('kavuro:gastro:assignDeliveryCadete', bridge('gastro', 'assignDeliveryCadete'));
 export const splitOrder = channel('kavuro:gastro:splitOrder', { page: bridge('gastro', 'splitOrder'), ...settleSchemas.splitOrder });
 export const paySplitPart = channel('kavuro:gastro:paySplitPart', { page: bridge('gastro', 'paySplitPart'), ...settleSchemas.paySplitPart });
 export const voidItem = channel('kavuro:gastro:voidItem', { page: bridge('gastro', 'voidItem'), ...settleSchemas.voidItem });
@@ -282,15 +278,6 @@ export const saveCombo = channel('kavuro:gastro:saveCombo', {
   result: stored({ id: z.string(), product_id: z.string(), name: z.string(), selling_price: z.number() }),
 });
 export const addPartialPayment = channel('kavuro:gastro:addPartialPayment', { page: bridge('gastro', 'addPartialPayment'), ...settleSchemas.addPartialPayment });
-export const getDeliveryZones = unhandledChannel('kavuro:gastro:getDeliveryZones', bridge('gastro', 'getDeliveryZones'));
-export const saveDeliveryZone = unhandledChannel('kavuro:gastro:saveDeliveryZone', bridge('gastro', 'saveDeliveryZone'));
-export const getDeliveryDrivers = unhandledChannel('kavuro:gastro:getDeliveryDrivers', bridge('gastro', 'getDeliveryDrivers'));
-export const saveDeliveryDriver = unhandledChannel('kavuro:gastro:saveDeliveryDriver', bridge('gastro', 'saveDeliveryDriver'));
-export const updateDeliveryOrderStatus = unhandledChannel('kavuro:gastro:updateDeliveryOrderStatus', bridge('gastro', 'updateDeliveryOrderStatus'));
-export const settleDeliveryDriver = unhandledChannel('kavuro:gastro:settleDeliveryDriver', bridge('gastro', 'settleDeliveryDriver'));
-export const getDriverSettlements = unhandledChannel('kavuro:gastro:getDriverSettlements', bridge('gastro', 'getDriverSettlements'));
-export const updateTakeawayOrderStatus = unhandledChannel('kavuro:gastro:updateTakeawayOrderStatus', bridge('gastro', 'updateTakeawayOrderStatus'));
-export const getCustomerHistory = unhandledChannel('kavuro:gastro:getCustomerHistory', bridge('gastro', 'getCustomerHistory'));
 export const getPrepBatches = unhandledChannel('kavuro:gastro:getPrepBatches', bridge('gastro', 'getPrepBatches'));
 export const recordPrepBatch = unhandledChannel('kavuro:gastro:recordPrepBatch', bridge('gastro', 'recordPrepBatch'));
 export const getWasteRecords = unhandledChannel('kavuro:gastro:getWasteRecords', bridge('gastro', 'getWasteRecords'));
@@ -307,5 +294,5 @@ export const saveStationPrinter = unhandledChannel('kavuro:gastro:saveStationPri
 export const getKdsAdvancedMetrics = unhandledChannel('kavuro:gastro:getKdsAdvancedMetrics', bridge('gastro', 'getKdsAdvancedMetrics'));
 export const getMenuEngineeringReport = unhandledChannel('kavuro:gastro:getMenuEngineeringReport', bridge('gastro', 'getMenuEngineeringReport'));
 export const simulateRecipeCostShock = unhandledChannel('kavuro:gastro:simulateRecipeCostShock', bridge('gastro', 'simulateRecipeCostShock'));
-export const saveEventReservation = unhandledChannel('kavuro:gastro:saveEventReservation', bridge('gastro', 'saveEventReservation'));
 export const getOrderSplits = channel('kavuro:gastro:getOrderSplits', { page: bridge('gastro', 'getOrderSplits'), ...settleSchemas.getOrderSplits });
+export * from './gastro-delivery.js';

@@ -7,6 +7,8 @@ import { gastroMenuOperations } from './menu.js';
 import { gastroSplitOperations } from './splits.js';
 import { gastroVoidOperations } from './voids.js';
 import { gastroTableMoveOperations } from './table-moves.js';
+import { gastroReservationOperations } from './reservations.js';
+import { gastroDeliveryOperations } from './delivery.js';
 
 export const gastroOperations = {
   ...gastroSalonOperations,
@@ -17,4 +19,6 @@ export const gastroOperations = {
   ...gastroSplitOperations,
   ...gastroVoidOperations,
   ...gastroTableMoveOperations,
+  ...gastroReservationOperations,
+  ...gastroDeliveryOperations,
 };

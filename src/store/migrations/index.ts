@@ -19,6 +19,7 @@ import { version035 } from './v035.js';
 import { version036 } from './v036.js';
 import { version037 } from './v037.js';
 import { version038 } from './v038.js';
+import { version039 } from './v039.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -40,8 +41,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version036,
   ...version037,
   ...version038,
+  ...version039,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 38;
+export const CURRENT_SCHEMA_VERSION = 39;

@@ -207,4 +207,13 @@ describe('upgrade of an older database', () => {
     expect(upgraded.tables).toEqual(others);
     expect(upgraded.indexes).toEqual(fresh.indexes);
   });
+
+  it('from version 38 the orders gain the delivery phone index, and a history by phone reads through it', () => {
+    const db = migratedDb(EDITION, 38);
+    expect(readSchema(db).indexes.idx_go_delivery_phone).toBeUndefined();
+    migrate(db, EDITION);
+    expect(readSchema(db).indexes.idx_go_delivery_phone).toMatchObject({ table: 'gastro_orders', columns: ['delivery_phone'] });
+    const plan = db.prepare('EXPLAIN QUERY PLAN SELECT id FROM gastro_orders WHERE delivery_phone = ?').all('11-5555') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/idx_go_delivery_phone/);
+  });
 });

@@ -1,0 +1,153 @@
+// The restaurant's booking diary and its delivery and takeaway (part of the `gastro` group):
+// reservations and events, a customer's history, delivery zones, riders, dispatch, delivery and
+// takeaway status, and the rider's settlement.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { bridge } from './page-method.js';
+import { code, flag, id, isoTime, name, num, stored, storedList, text, trustFields } from './fields.js';
+
+/** A value the store reads as a number: a number, a decimal text, or nothing. */
+const amount = () => z.union([num(), z.string().max(32)]).nullable().optional();
+const optId = () => id().nullable().optional();
+const optName = () => name().nullable().optional();
+const optText = () => text().nullable().optional();
+const optCode = () => code().nullable().optional();
+const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
+const activeFlag = () => z.union([flag(), num()]).nullable().optional();
+
+const branchFilter = z.strictObject({ ...trustFields });
+
+const Reservation = {
+  ...trustFields,
+  id: optId(),
+  table_id: optId(),
+  customer_name: optName(),
+  customer_phone: optCode(),
+  customer_id: optId(),
+  guests_count: amount(),
+  guest_count: amount(),
+  reservation_datetime: optCode(),
+  reservation_date: optCode(),
+  time_slot: optCode(),
+  status: optCode(),
+  notes: optText(),
+  is_event: activeFlag(),
+  deposit_amount: amount(),
+  created_at: isoTime().nullable().optional(),
+  table_assigned_at: isoTime().nullable().optional(),
+  seated_at: isoTime().nullable().optional(),
+  completed_at: isoTime().nullable().optional(),
+  cancelled_at: isoTime().nullable().optional(),
+};
+const SavedReservation = stored({ id: z.string(), is_event: z.boolean(), deposit_amount: z.number() });
+const StatusChange = <K extends string>(key: K) => z.object({ success: z.literal(true), order_id: z.string(), updated_at: z.string() }).extend({ [key]: z.string() } as Record<K, z.ZodString>);
+
+export const getReservations = channel('kavuro:gastro:getReservations', {
+  page: bridge('gastro', 'getReservations'),
+  args: z.strictObject({ ...trustFields, date: optCode() }),
+  accepts: orEmpty,
+  result: storedList({ id: z.string(), customer_name: z.string(), status: z.string() }),
+});
+export const saveReservation = channel('kavuro:gastro:saveReservation', {
+  page: bridge('gastro', 'saveReservation'),
+  args: z.strictObject(Reservation),
+  accepts: orEmpty,
+  result: SavedReservation,
+});
+export const saveEventReservation = channel('kavuro:gastro:saveEventReservation', {
+  page: bridge('gastro', 'saveEventReservation'),
+  args: z.strictObject(Reservation),
+  accepts: orEmpty,
+  result: SavedReservation,
+});
+export const updateReservationStatus = channel('kavuro:gastro:updateReservationStatus', {
+  page: bridge('gastro', 'updateReservationStatus'),
+  args: z.strictObject({ ...trustFields, id: optId(), reservation_id: optId(), status: optCode() }),
+  accepts: orEmpty,
+  result: z.object({ success: z.literal(true), id: z.string(), status: z.string(), updated_at: z.string() }),
+});
+export const getCustomerHistory = channel('kavuro:gastro:getCustomerHistory', {
+  page: bridge('gastro', 'getCustomerHistory'),
+  args: z.strictObject({ ...trustFields, customer_phone: optCode(), customer_id: optId() }),
+  accepts: orEmpty,
+  result: z.object({ reservations: storedList(), orders: storedList(), visits_count: z.number(), total_spent: z.number() }),
+});
+export const assignDeliveryCadete = channel('kavuro:gastro:assignDeliveryCadete', {
+  page: bridge('gastro', 'assignDeliveryCadete'),
+  args: z.strictObject({ ...trustFields, orderId: optId(), order_id: optId(), cadeteName: optName(), cadete_name: optName() }),
+  accepts: orEmpty,
+  result: z.object({ success: z.literal(true), orderId: z.string(), cadeteName: z.string(), driverId: z.string().nullable(), dispatched_at: z.string() }),
+});
+export const getDeliveryZones = channel('kavuro:gastro:getDeliveryZones', {
+  page: bridge('gastro', 'getDeliveryZones'),
+  args: branchFilter,
+  accepts: orEmpty,
+  result: storedList({ id: z.string(), name: z.string(), delivery_fee: z.number() }),
+});
+export const saveDeliveryZone = channel('kavuro:gastro:saveDeliveryZone', {
+  page: bridge('gastro', 'saveDeliveryZone'),
+  args: z.strictObject({ ...trustFields, id: optId(), name: optName(), delivery_fee: amount(), estimated_minutes: amount(), min_order_amount: amount(), active: activeFlag() }),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), name: z.string(), delivery_fee: z.number(), updated_at: z.string() }),
+});
+export const getDeliveryDrivers = channel('kavuro:gastro:getDeliveryDrivers', {
+  page: bridge('gastro', 'getDeliveryDrivers'),
+  args: branchFilter,
+  accepts: orEmpty,
+  result: storedList({ id: z.string(), name: z.string() }),
+});
+export const saveDeliveryDriver = channel('kavuro:gastro:saveDeliveryDriver', {
+  page: bridge('gastro', 'saveDeliveryDriver'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    name: optName(),
+    phone: optCode(),
+    vehicle_type: optCode(),
+    license_plate: optCode(),
+    commission_type: optCode(),
+    commission_value: amount(),
+    active: activeFlag(),
+    created_at: isoTime().nullable().optional(),
+  }),
+  accepts: orEmpty,
+  result: stored({ id: z.string(), name: z.string(), updated_at: z.string() }),
+});
+export const updateDeliveryOrderStatus = channel('kavuro:gastro:updateDeliveryOrderStatus', {
+  page: bridge('gastro', 'updateDeliveryOrderStatus'),
+  args: z.strictObject({ ...trustFields, order_id: optId(), delivery_status: optCode(), driver_id: optId(), driver_name: optName(), cash_collected: amount() }),
+  accepts: orEmpty,
+  result: StatusChange('delivery_status'),
+});
+export const settleDeliveryDriver = channel('kavuro:gastro:settleDeliveryDriver', {
+  page: bridge('gastro', 'settleDeliveryDriver'),
+  args: z.strictObject({ ...trustFields, driver_id: optId(), driver_name: optName(), cash_session_id: optId(), settled_by: optName(), notes: optText(), cash_submitted: amount() }),
+  accepts: orEmpty,
+  result: z.object({
+    success: z.literal(true),
+    id: z.string(),
+    driver_name: z.string(),
+    orders_count: z.number(),
+    total_orders_amount: z.number(),
+    total_delivery_fees: z.number(),
+    cash_collected: z.number(),
+    driver_payout: z.number(),
+    net_cash_delivered: z.number(),
+    settled_at: z.string(),
+    cash_submitted: z.number().optional(),
+    difference: z.number().optional(),
+    cash_warning: z.string().optional(),
+  }),
+});
+export const getDriverSettlements = channel('kavuro:gastro:getDriverSettlements', {
+  page: bridge('gastro', 'getDriverSettlements'),
+  args: branchFilter,
+  accepts: orEmpty,
+  result: storedList({ id: z.string(), driver_name: z.string(), net_cash_delivered: z.number() }),
+});
+export const updateTakeawayOrderStatus = channel('kavuro:gastro:updateTakeawayOrderStatus', {
+  page: bridge('gastro', 'updateTakeawayOrderStatus'),
+  args: z.strictObject({ ...trustFields, order_id: optId(), takeaway_status: optCode() }),
+  accepts: orEmpty,
+  result: StatusChange('takeaway_status'),
+});

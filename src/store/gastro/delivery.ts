@@ -1,0 +1,331 @@
+// Delivery and takeaway around the orders: zones with their fee, the restaurant's own riders with their
+// commission, dispatching an order to a rider, the delivery status (which the order status follows, a
+// paid order staying COBRADA unless cancelled), the takeaway status, and the rider's settlement: the
+// cash a rider holds for a run of deliveries less the commission, worked to the cent, the settlement row
+// and the orders' tags in one transaction, then the cash movement and the audit row.
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
+import type { cashMovementOperations } from '../cash/movements.js';
+import type { localAuditOperations } from '../audit/local-audit.js';
+import { preparedStatement } from '../engine/statements.js';
+import { clockId } from '../queue/operation-types.js';
+import { GASTRO_ROLES } from '../identity/roles.js';
+import { roundMoney } from '../../shared/money.js';
+import { readDecimal } from '../../shared/decimal.js';
+import { asReceived, type GastroOrderRow } from './orders.js';
+import { branchOf, companyOf, decimalOr, guardGastroWrite, leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+
+export const DELIVERY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO', 'EN_CAMINO', 'ENTREGADO', 'CANCELADA'];
+export const TAKEAWAY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO_RETIRO', 'ENTREGADO', 'CANCELADA'];
+export const COMMISSION_TYPES: readonly string[] = ['PER_DELIVERY_FEE', 'FIXED_PER_ORDER', 'PERCENT_TOTAL'];
+export const SETTLED_TAG = '[RENDIDO:';
+const SETTLEMENT_LIST_LIMIT = 50;
+
+export const DELIVERY_MESSAGES = {
+  zoneName: 'ZONA INVÁLIDA: El nombre de zona es obligatorio.',
+  zoneFee: 'TARIFA INVÁLIDA: La tarifa de envío no puede ser negativa.',
+  driverName: 'REPARTIDOR INVÁLIDO: El nombre del repartidor es obligatorio.',
+  driverRequired: 'REPARTIDOR REQUERIDO: Debe seleccionar un repartidor.',
+  orderMissing: (id: string) => `Pedido delivery no encontrado: ${id}`,
+  deliveryStatus: (status: string) => `ESTADO DELIVERY INVÁLIDO: '${status}'.`,
+  takeawayStatus: (status: string) => `ESTADO TAKE AWAY INVÁLIDO: '${status}'.`,
+  cashCollected: (value: string) => `EFECTIVO INVÁLIDO: El efectivo cobrado (${value}) no puede ser negativo.`,
+  cashSubmitted: (value: string) => `EFECTIVO INVÁLIDO: El efectivo entregado (${value}) no puede ser negativo.`,
+  nothingToSettle: (name: string) => `SIN VIAJES PENDIENTES: El repartidor '${name}' no registra entregas pendientes de rendición.`,
+  cashWarning: '[GastroStore] Advertencia al asentar rendición en caja:',
+} as const;
+
+function role(code: string): string {
+  if (!GASTRO_ROLES.includes(code)) throw new Error(`Rol gastronómico desconocido: ${code}`);
+  return code;
+}
+
+/** The store's own role lists of these writes (owner roles and ADMIN pass every one). */
+export const DELIVERY_STORE_ROLES = {
+  zones: [role('ENCARGADO_GASTRO'), role('ENCARGADO')],
+  drivers: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CAJERO'), role('CASHIER')],
+  tracking: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CAJERO'), role('CASHIER'), role('MOZO'), role('COCINA_KDS'), role('COCINA')],
+  settlement: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CAJERO'), role('CASHIER')],
+} as const;
+
+type DeliveryContext = DomainContext &
+  OperationsOf<Pick<typeof cashMovementOperations, 'addCashMovement'>> &
+  OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+
+type SettledOrder = Pick<GastroOrderRow, 'id' | 'total_amount' | 'delivery_fee'> & {
+  paid_amount: number | null;
+  payment_method: string | null;
+  delivery_cash_collected: number | null;
+  delivery_notes: string | null;
+};
+
+export interface GastroDriverSettlement {
+  success: true;
+  id: string;
+  driver_name: string;
+  orders_count: number;
+  total_orders_amount: number;
+  total_delivery_fees: number;
+  cash_collected: number;
+  driver_payout: number;
+  net_cash_delivered: number;
+  settled_at: string;
+  /** The cash the rider handed in, as sent, and how far it is from the net expected; neither is stored. */
+  cash_submitted?: number;
+  difference?: number;
+  /** Present when the cash session refused the movement: the settlement stands all the same. */
+  cash_warning?: string;
+}
+
+export type GastroZoneRow = Record<string, unknown> & { id: string; name: string; delivery_fee: number };
+export type GastroDriverRow = Record<string, unknown> & { id: string; name: string };
+export type GastroSettlementRow = Record<string, unknown> & { id: string; driver_name: string; net_cash_delivered: number };
+
+const cents = (value: unknown): number => Math.round(roundMoney(Number(value) || 0) * 100);
+
+/** The cash a rider holds for one order: nothing for another tender, else the first non-zero of what was collected, paid, owed. */
+function cashOf(order: SettledOrder): number {
+  const tender = text(order.payment_method);
+  if (tender !== '' && tender !== 'CASH') return 0;
+  for (const value of [order.delivery_cash_collected, order.paid_amount, order.total_amount]) {
+    const amount = Number(value) || 0;
+    if (amount !== 0) return amount;
+  }
+  return 0;
+}
+
+/** The rider's commission over the orders, to the cent. */
+export function driverPayout(type: string, value: number, orders: number, totalAmount: number, totalFees: number): number {
+  if (type === 'FIXED_PER_ORDER') return roundMoney(orders * value);
+  if (type === 'PERCENT_TOTAL') return roundMoney((totalAmount * value) / 100);
+  return roundMoney((totalFees * value) / 100);
+}
+
+/** A flag the record sets to false only when it says so. */
+const activeFlag = (value: unknown): number => (value === false || value === 0 || value === '0' ? 0 : 1);
+
+function listRows<Row>(store: DomainContext, operation: string, sql: string, branchId: unknown): Row[] {
+  if (!store.isInitialized || !store.db) return [];
+  const branch = text(branchId);
+  try {
+    return preparedStatement(store.db, sql).all(branch, branch) as Row[];
+  } catch (error) {
+    logReadFailure(operation, error);
+    return [];
+  }
+}
+
+export const gastroDeliveryOperations = {
+  /** Active zones of the branch (every branch when empty), cheapest first, then by name. */
+  getGastroDeliveryZones(this: DomainContext, branchId: unknown = ''): GastroZoneRow[] {
+    return listRows<GastroZoneRow>(this, 'getGastroDeliveryZones', "SELECT * FROM gastro_delivery_zones WHERE active = 1 AND (? = '' OR branch_id = ?) ORDER BY delivery_fee, name, rowid", branchId);
+  },
+
+  saveGastroDeliveryZone(this: DomainContext, record: unknown): Record<string, unknown> & { id: string; name: string; delivery_fee: number; updated_at: string } {
+    const input = recordOf(record);
+    guardGastroWrite(this, input, { edition: 'configurar zonas de delivery', roles: DELIVERY_STORE_ROLES.zones, role: 'configurar zonas y tarifas de delivery' });
+    const name = text(input.name);
+    if (!name) throw new Error(DELIVERY_MESSAGES.zoneName);
+    const fee = input.delivery_fee === undefined || input.delivery_fee === null || input.delivery_fee === '' ? 0 : readDecimal(input.delivery_fee);
+    if (fee === null || fee < 0) throw new Error(DELIVERY_MESSAGES.zoneFee);
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    const id = textOr(input.id, clockId('gdz-', 4, nowMs));
+    preparedStatement(
+      this.requireDb(),
+      `INSERT OR REPLACE INTO gastro_delivery_zones (id, company_id, branch_id, name, delivery_fee, estimated_minutes, min_order_amount, active, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, companyOf(this, input), branchOf(this, input), name, roundMoney(fee), leadingInteger(input.estimated_minutes) ?? 35, decimalOr(input.min_order_amount, 0), activeFlag(input.active), now);
+    this.flushToDisk();
+    return { ...input, id, name, delivery_fee: roundMoney(fee), updated_at: now };
+  },
+
+  /** Active riders of the branch (every branch when empty), by name. */
+  getGastroDeliveryDrivers(this: DomainContext, branchId: unknown = ''): GastroDriverRow[] {
+    return listRows<GastroDriverRow>(this, 'getGastroDeliveryDrivers', "SELECT * FROM gastro_delivery_drivers WHERE active = 1 AND (? = '' OR branch_id = ?) ORDER BY name, rowid", branchId);
+  },
+
+  saveGastroDeliveryDriver(this: DomainContext, record: unknown): Record<string, unknown> & { id: string; name: string; updated_at: string } {
+    const input = recordOf(record);
+    guardGastroWrite(this, input, { edition: 'gestionar repartidores internos', roles: DELIVERY_STORE_ROLES.drivers, role: 'gestionar repartidores de delivery' });
+    const name = text(input.name);
+    if (!name) throw new Error(DELIVERY_MESSAGES.driverName);
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    const id = textOr(input.id, clockId('gdd-', 4, nowMs));
+    // An explicit 0 is a rider paid nothing per trip, not a missing value.
+    const commissionValue = input.commission_value === undefined || input.commission_value === null || input.commission_value === '' ? 100 : readDecimal(input.commission_value) ?? 100;
+    preparedStatement(
+      this.requireDb(),
+      `INSERT OR REPLACE INTO gastro_delivery_drivers (id, company_id, branch_id, name, phone, vehicle_type, license_plate, commission_type, commission_value, active, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id, companyOf(this, input), branchOf(this, input), name, textOrNull(input.phone), textOr(input.vehicle_type, 'MOTO'), textOrNull(input.license_plate),
+      textOr(input.commission_type, 'PER_DELIVERY_FEE'), commissionValue, activeFlag(input.active), textOr(input.created_at, now), now,
+    );
+    this.flushToDisk();
+    return { ...input, id, name, updated_at: now };
+  },
+
+  /** Sends the order out with the rider: EN_CAMINO (a paid order stays COBRADA), dispatched the first time only. */
+  assignDeliveryCadete(this: DomainContext, orderId: unknown, cadeteName: unknown, driverId: unknown = null): {
+    success: true; orderId: string; cadeteName: string; driverId: string | null; dispatched_at: string;
+  } {
+    const id = text(orderId);
+    const name = text(cadeteName);
+    if (!name) throw new Error(DELIVERY_MESSAGES.driverRequired);
+    const driver = textOrNull(driverId);
+    const now = new Date().toISOString();
+    preparedStatement(
+      this.requireDb(),
+      `UPDATE gastro_orders SET delivery_cadete = ?, delivery_driver_id = COALESCE(?, delivery_driver_id), delivery_status = 'EN_CAMINO',
+         status = CASE WHEN status = 'COBRADA' THEN status ELSE 'EN_CAMINO' END, delivery_dispatched_at = COALESCE(NULLIF(delivery_dispatched_at, ''), ?),
+         updated_at = ?, sync_status = 'PENDING' WHERE id = ?`,
+    ).run(name, driver, now, now, id);
+    this.flushToDisk();
+    return { success: true, orderId: id, cadeteName: name, driverId: driver, dispatched_at: now };
+  },
+
+  updateDeliveryOrderStatus(this: DomainContext, record: unknown): { success: true; order_id: string; delivery_status: string; updated_at: string } {
+    const input = recordOf(record);
+    guardGastroWrite(this, input, { edition: 'actualizar seguimiento de delivery', roles: DELIVERY_STORE_ROLES.tracking, role: 'actualizar estado delivery' });
+    const db = this.requireDb();
+    const orderId = text(input.order_id);
+    const order = preparedStatement(db, 'SELECT status FROM gastro_orders WHERE id = ?').get(orderId) as { status: string } | undefined;
+    if (!order) throw new Error(DELIVERY_MESSAGES.orderMissing(orderId));
+    const status = text(input.delivery_status).toUpperCase();
+    if (!DELIVERY_STATUSES.includes(status)) throw new Error(DELIVERY_MESSAGES.deliveryStatus(asReceived(input.delivery_status)));
+    let cash: number | null = null;
+    if (input.cash_collected !== undefined && input.cash_collected !== null && input.cash_collected !== '') {
+      cash = readDecimal(input.cash_collected);
+      if (cash === null || cash < 0) throw new Error(DELIVERY_MESSAGES.cashCollected(asReceived(input.cash_collected)));
+      cash = roundMoney(cash);
+    }
+    const orderStatus = order.status === 'COBRADA' && status !== 'CANCELADA' ? 'COBRADA' : status;
+    const now = new Date().toISOString();
+    preparedStatement(
+      db,
+      `UPDATE gastro_orders SET delivery_status = ?, status = ?, delivery_driver_id = COALESCE(?, delivery_driver_id), delivery_cadete = COALESCE(?, delivery_cadete),
+         delivery_dispatched_at = CASE WHEN ? = 'EN_CAMINO' THEN COALESCE(NULLIF(delivery_dispatched_at, ''), ?) ELSE delivery_dispatched_at END,
+         delivery_delivered_at = CASE WHEN ? = 'ENTREGADO' THEN COALESCE(NULLIF(delivery_delivered_at, ''), ?) ELSE delivery_delivered_at END,
+         delivery_cash_collected = COALESCE(?, delivery_cash_collected), updated_at = ?, sync_status = 'PENDING' WHERE id = ?`,
+    ).run(status, orderStatus, textOrNull(input.driver_id), textOrNull(input.driver_name), status, now, status, now, cash, now, orderId);
+    this.flushToDisk();
+    return { success: true, order_id: orderId, delivery_status: status, updated_at: now };
+  },
+
+  /** The takeaway status alone: the order status does not follow it. */
+  updateTakeawayOrderStatus(this: DomainContext, record: unknown): { success: true; order_id: string; takeaway_status: string; updated_at: string } {
+    const input = recordOf(record);
+    guardGastroWrite(this, input, { edition: 'actualizar pedido Take Away', roles: DELIVERY_STORE_ROLES.tracking, role: 'actualizar estado Take Away' });
+    const status = text(input.takeaway_status).toUpperCase();
+    if (!TAKEAWAY_STATUSES.includes(status)) throw new Error(DELIVERY_MESSAGES.takeawayStatus(asReceived(input.takeaway_status)));
+    const orderId = text(input.order_id);
+    const now = new Date().toISOString();
+    preparedStatement(this.requireDb(), "UPDATE gastro_orders SET takeaway_status = ?, updated_at = ?, sync_status = 'PENDING' WHERE id = ?").run(status, now, orderId);
+    this.flushToDisk();
+    return { success: true, order_id: orderId, takeaway_status: status, updated_at: now };
+  },
+
+  /**
+   * Settles a rider's delivered or on-the-way orders not settled before. Every check runs before the
+   * transaction that writes the settlement row and tags each order; a failure inside it leaves nothing.
+   * The cash movement of the net (when a session is named and the net is not 0) and the audit follow
+   * the commit; a refused movement is logged and answered as `cash_warning`. The declared cash is only
+   * compared, never stored.
+   */
+  settleGastroDeliveryDriver(this: DeliveryContext, record: unknown): GastroDriverSettlement {
+    const input = recordOf(record);
+    guardGastroWrite(this, input, { edition: 'liquidar viajes de repartidor', roles: DELIVERY_STORE_ROLES.settlement, role: 'rendir y liquidar cadete delivery' });
+    const db = this.requireDb();
+    const givenId = text(input.driver_id);
+    const driver = givenId
+      ? (preparedStatement(db, 'SELECT name, commission_type, commission_value FROM gastro_delivery_drivers WHERE id = ?').get(givenId) as
+          | { name: string; commission_type: string | null; commission_value: number | null }
+          | undefined)
+      : undefined;
+    const driverName = textOrNull(driver?.name) ?? text(input.driver_name);
+    if (!givenId && !driverName) throw new Error(DELIVERY_MESSAGES.driverRequired);
+
+    let submitted: number | undefined;
+    if (input.cash_submitted !== undefined && input.cash_submitted !== null && input.cash_submitted !== '') {
+      const value = readDecimal(input.cash_submitted);
+      if (value === null || value < 0) throw new Error(DELIVERY_MESSAGES.cashSubmitted(asReceived(input.cash_submitted)));
+      submitted = roundMoney(value);
+    }
+
+    const orders = preparedStatement(
+      db,
+      `SELECT id, total_amount, delivery_fee, paid_amount, payment_method, delivery_cash_collected, delivery_notes FROM gastro_orders
+       WHERE order_type = 'DELIVERY' AND ((? <> '' AND delivery_driver_id = ?) OR (? <> '' AND delivery_cadete = ?))
+         AND COALESCE(NULLIF(delivery_status, ''), status) IN ('ENTREGADO', 'EN_CAMINO') AND instr(COALESCE(delivery_notes, ''), ?) = 0
+       ORDER BY opened_at, rowid`,
+    ).all(givenId, givenId, driverName, driverName, SETTLED_TAG) as SettledOrder[];
+    if (orders.length === 0) throw new Error(DELIVERY_MESSAGES.nothingToSettle(driverName || givenId));
+
+    // Summed in whole cents, so the figures are exact.
+    const totalAmount = orders.reduce((sum, o) => sum + cents(o.total_amount), 0) / 100;
+    const totalFees = orders.reduce((sum, o) => sum + cents(o.delivery_fee), 0) / 100;
+    const cashCollected = orders.reduce((sum, o) => sum + cents(cashOf(o)), 0) / 100;
+    const commissionType = textOr(driver?.commission_type, 'PER_DELIVERY_FEE');
+    const commissionValue = driver && driver.commission_value !== null ? Number(driver.commission_value) || 0 : 100;
+    const payout = driverPayout(commissionType, commissionValue, orders.length, totalAmount, totalFees);
+    const net = roundMoney(cashCollected - payout);
+
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    const id = clockId('gds-', 4, nowMs);
+    const companyId = companyOf(this, input);
+    const branchId = branchOf(this, input);
+    const sessionId = text(input.cash_session_id);
+    const settledBy = textOr(input.settled_by, 'Cajero');
+    const tag = `${SETTLED_TAG}${id}]`;
+
+    this.withTransaction((tx) => {
+      preparedStatement(
+        tx,
+        `INSERT INTO gastro_driver_settlements (id, company_id, branch_id, driver_id, driver_name, cash_session_id, orders_count, total_orders_amount,
+           total_delivery_fees, cash_collected, driver_payout, net_cash_delivered, settled_by, settled_at, notes, sync_status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
+      ).run(id, companyId, branchId, givenId || driverName, driverName, sessionId, orders.length, totalAmount, totalFees, cashCollected, payout, net, settledBy, now, text(input.notes));
+      const tagOrder = preparedStatement(
+        tx,
+        `UPDATE gastro_orders SET delivery_status = 'ENTREGADO', delivery_notes = CASE WHEN COALESCE(delivery_notes, '') = '' THEN ? ELSE delivery_notes || ' ' || ? END,
+           updated_at = ?, sync_status = 'PENDING' WHERE id = ?`,
+      );
+      for (const order of orders) tagOrder.run(tag, tag, now, order.id);
+    });
+
+    let cashWarning: string | undefined;
+    if (sessionId && net !== 0) {
+      try {
+        this.addCashMovement({
+          session_id: sessionId, type: net > 0 ? 'INCOME' : 'EXPENSE', amount: Math.abs(net), reason: `Rendición Delivery ${driverName} (${orders.length} viajes)`,
+          payment_method: 'CASH', user_name: settledBy,
+        });
+      } catch (error) {
+        cashWarning = error instanceof Error ? error.message : String(error);
+        console.warn(DELIVERY_MESSAGES.cashWarning, cashWarning);
+      }
+    }
+    this.recordLocalAudit({
+      action: 'GASTRO_DRIVER_SETTLEMENT', entity_type: 'gastro_driver_settlements', entity_id: id, company_id: companyId, branch_id: branchId, user_name: settledBy,
+      details: { driver_name: driverName, orders_count: orders.length, cash_collected: cashCollected, driver_payout: payout, net_cash_delivered: net },
+    });
+    this.flushToDisk();
+    return {
+      success: true, id, driver_name: driverName, orders_count: orders.length, total_orders_amount: totalAmount, total_delivery_fees: totalFees,
+      cash_collected: cashCollected, driver_payout: payout, net_cash_delivered: net, settled_at: now,
+      ...(submitted !== undefined ? { cash_submitted: submitted, difference: roundMoney(submitted - net) } : {}),
+      ...(cashWarning ? { cash_warning: cashWarning } : {}),
+    };
+  },
+
+  /** The 50 newest settlements of the branch (every branch when empty). */
+  getGastroDriverSettlements(this: DomainContext, branchId: unknown = ''): GastroSettlementRow[] {
+    return listRows<GastroSettlementRow>(
+      this, 'getGastroDriverSettlements',
+      `SELECT * FROM gastro_driver_settlements WHERE (? = '' OR branch_id = ?) ORDER BY settled_at DESC, rowid DESC LIMIT ${SETTLEMENT_LIST_LIMIT}`, branchId,
+    );
+  },
+} satisfies OperationTableOf<DeliveryContext>;
