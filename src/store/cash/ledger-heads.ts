@@ -48,8 +48,32 @@ function headText(head: HeadFields, keyId: string): string {
   ]);
 }
 
+function signatureOfText(key: Buffer, signed: string): string {
+  return createHmac('sha256', key).update(signed, 'utf8').digest('hex');
+}
+
 export function headSignature(key: Buffer, head: HeadFields, keyId: string): string {
-  return createHmac('sha256', key).update(headText(head, keyId), 'utf8').digest('hex');
+  return signatureOfText(key, headText(head, keyId));
+}
+
+/**
+ * The last head each handle signed: its text, the key's bytes and the signature. The next movement of
+ * the session reads that same head back; when its text and key are the ones signed, the signature to
+ * expect is already known (the same HMAC of the same bytes) and is not computed again. Anything else
+ * (another session, an edited field, another key) is computed as usual.
+ */
+interface SignedHead {
+  text: string;
+  key: Buffer;
+  signature: string;
+}
+
+const lastSigned = new WeakMap<Database, SignedHead>();
+
+function expectedSignature(db: Database, key: Buffer, signed: string): string {
+  const last = lastSigned.get(db);
+  if (last && last.text === signed && last.key.equals(key)) return last.signature;
+  return signatureOfText(key, signed);
 }
 
 function sameText(a: string, b: string): boolean {
@@ -68,7 +92,7 @@ export function headState(db: Database, keyring: LedgerKeyring, sessionId: strin
   const keyId = text(head.key_id);
   const key = keyId === LEGACY_LEDGER_KEY_ID ? null : keyring.find(keyId);
   if (!key) return { kind: 'key-missing', head };
-  return sameText(headSignature(key, head, keyId), text(head.signature)) ? { kind: 'valid', head } : { kind: 'invalid', head };
+  return sameText(expectedSignature(db, key, headText(head, keyId)), text(head.signature)) ? { kind: 'valid', head } : { kind: 'invalid', head };
 }
 
 const UPSERT_SQL = `INSERT INTO cash_ledger_heads
@@ -80,12 +104,15 @@ const UPSERT_SQL = `INSERT INTO cash_ledger_heads
 
 /** Writes the head signed with `signer`, inside the caller's transaction. */
 export function writeHead(db: Database, signer: LedgerKey, fields: HeadFields): void {
+  const signed = headText(fields, signer.id);
+  const signature = signatureOfText(signer.key, signed);
   preparedStatement(db, UPSERT_SQL).run({
     ...fields,
     key_id: signer.id,
-    signature: headSignature(signer.key, fields, signer.id),
+    signature,
     updated_at: nowIso(),
   });
+  lastSigned.set(db, { text: signed, key: Buffer.from(signer.key), signature });
 }
 
 /**

@@ -68,7 +68,8 @@ const INSERT_SQL = `INSERT INTO cash_movements
   VALUES (@id, @session_id, @type, @amount, @reason, @payment_method, @user_name, @created_at, @sync_status,
    @sector_id, @prev_hash, @entry_hmac, @ledger_sequence, @ledger_key_id)`;
 
-const KEYED_TEXT_OF_ROW_SQL = `SELECT ${KEYED_ENTRY_TEXT_SQL} AS signed FROM cash_movements WHERE id = ?`;
+/** The insert of a row an installation key signs: it answers the row's signed text, built by the database from the row as stored. */
+const INSERT_KEYED_SQL = `${INSERT_SQL} RETURNING ${KEYED_ENTRY_TEXT_SQL} AS signed`;
 
 function movementAmount(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
@@ -122,10 +123,11 @@ export function insertChainedMovement(db: Database, keyring: LedgerKeyring, move
     sync_status: text(movement.sync_status) || LEDGER_DEFAULTS.syncStatus,
     entry_hmac: signer.id === '' ? computeLegacyEntryHmac(signer.key, base) : '',
   };
-  preparedStatement(db, INSERT_SQL).run(row);
-  if (signer.id !== '') {
+  if (signer.id === '') {
+    preparedStatement(db, INSERT_SQL).run(row);
+  } else {
     // an installation key signs the row as stored: its text is built by the database from the row itself
-    const stored = preparedStatement(db, KEYED_TEXT_OF_ROW_SQL).get(id) as { signed: string };
+    const stored = preparedStatement(db, INSERT_KEYED_SQL).get(row) as { signed: string };
     row.entry_hmac = entryHmac(signer.key, stored.signed);
     preparedStatement(db, 'UPDATE cash_movements SET entry_hmac = ? WHERE id = ?').run(row.entry_hmac, id);
   }

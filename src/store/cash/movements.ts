@@ -128,8 +128,14 @@ export const cashMovementOperations = {
     if (!saleId) throw new Error('[OfflineStore] El ingreso de caja de una venta requiere el identificador de la venta.');
     const cents = parseExactMonetaryCents(income.amount, CASH_MESSAGES.saleIncomeField);
     if (!(cents > 0)) throw new Error(CASH_MESSAGES.movementAmountInvalid);
-    const session = this.getCashSessionById(income.session_id);
-    if (!session) throw new Error(CASH_MESSAGES.sessionNotFound(text(income.session_id)));
+    const sessionId = text(income.session_id);
+    // the sale's own transaction reads the drawer again: only what the income needs of it
+    const session = sessionId
+      ? (preparedStatement(this.requireDb(), 'SELECT id, status, sector_id FROM cash_sessions WHERE id = ?').get(sessionId) as
+          | { id: string; status: string; sector_id: string | null }
+          | undefined)
+      : undefined;
+    if (!session) throw new Error(CASH_MESSAGES.sessionNotFound(sessionId));
     if (session.status !== 'OPEN') throw new Error(CASH_MESSAGES.saleIncomeSessionNotOpen(session.id));
     const saleNumber = text(income.sale_number);
     return this.recordImmutableCashMovement({

@@ -74,6 +74,24 @@ const INSERT_KARDEX = `INSERT INTO inventory_movements
   (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
+/** The catalog update and its kardex row, atomic between themselves: a savepoint inside the caller's transaction. */
+type StockWrite = (row: CatalogStockRow, next: number, now: string, kardex: KardexRow) => void;
+
+/** The savepoint-wrapped write of each handle, built once: better-sqlite3 builds a new wrapper on every `transaction()`. */
+const stockWrites = new WeakMap<Database, StockWrite>();
+
+function stockWrite(db: Database): StockWrite {
+  let write = stockWrites.get(db);
+  if (!write) {
+    write = db.transaction((row: CatalogStockRow, next: number, now: string, kardex: KardexRow) => {
+      statement(db, 'update').run(String(next), now, row.branch_id, row.variant_id);
+      insertKardexRow(db, kardex);
+    });
+    stockWrites.set(db, write);
+  }
+  return write;
+}
+
 function statement(db: Database, name: LookupName): Statement {
   return preparedStatement(db, name === 'update' ? UPDATE_STOCK : name === 'insert' ? INSERT_KARDEX : CATALOG_STOCK_LOOKUPS[name]);
 }
@@ -179,10 +197,16 @@ export const stockKardexOperations = {
     const reason = text(adjustment.reason) ? String(adjustment.reason) : movementType;
     const kardexBranch = text(row.branch_id) || targetBranch || DEFAULT_KARDEX_BRANCH;
 
-    db.transaction(() => {
-      statement(db, 'update').run(String(next), now, row.branch_id, row.variant_id);
-      insertKardexRow(db, { id, branchId: kardexBranch, variantId: row.variant_id, type: movementType, quantity: applied, balanceAfter: next, reason, createdAt: now });
-    })();
+    stockWrite(db)(row, next, now, {
+      id,
+      branchId: kardexBranch,
+      variantId: row.variant_id,
+      type: movementType,
+      quantity: applied,
+      balanceAfter: next,
+      reason,
+      createdAt: now,
+    });
 
     return {
       movement_id: id,
