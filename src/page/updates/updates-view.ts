@@ -143,7 +143,8 @@ function onProgress(payload: unknown): void {
   if (bar) bar.style.width = `${texts.barPercent}%`;
   setText('upd-mode-label', texts.modeLabel);
   setText('upd-size-label', texts.sizeLabel);
-  setFeedback(texts.feedback);
+  // an event that arrives after this page's download was verified does not hide that result
+  if (state.isDownloadingUpdate || sectionView.badge !== 'ready') setFeedback(texts.feedback);
 }
 
 function onStatus(payload: unknown): void {
