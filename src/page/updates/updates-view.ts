@@ -135,7 +135,16 @@ export function openUpdatesSection(): void {
 
 // ---- host events -----------------------------------------------------------------------------
 
+export const INIT_MEASURE = 'kavuro:updater-init';
+export const PROGRESS_MEASURE = 'kavuro:updater-progress';
+
 function onProgress(payload: unknown): void {
+  const began = performance.now();
+  drawProgress(payload);
+  performance.measure(PROGRESS_MEASURE, { start: began, end: performance.now() });
+}
+
+function drawProgress(payload: unknown): void {
   const texts = progressTexts(payload);
   const container = byId('upd-progress-container');
   if (container) container.hidden = false;
@@ -180,6 +189,7 @@ function subscribe(method: 'onProgress' | 'onStatus', callback: (payload: unknow
 export async function initUpdaterUI(): Promise<void> {
   if (!hasUpdaterGroup() || started) return;
   started = true;
+  const began = performance.now();
   const endings: Array<() => void> = [];
   try {
     const getConfig = bridgeMethod('updater', 'getConfig');
@@ -196,7 +206,10 @@ export async function initUpdaterUI(): Promise<void> {
     console.error('[UPDATER UI] Error en inicialización:', errorMessage(error));
     return;
   }
-  await checkDesktopUpdatesNow(false);
+  // the check request leaves before the first wait of the check
+  const check = checkDesktopUpdatesNow(false);
+  performance.measure(INIT_MEASURE, { start: began, end: performance.now() });
+  await check;
 }
 
 /** A check of the configured channel; a manual one shows its failure also in a dialog, a silent one never. */
@@ -262,6 +275,8 @@ export async function downloadDesktopUpdateNow(): Promise<void> {
   moveSection({ kind: 'downloading' });
   const container = byId('upd-progress-container');
   if (container) container.hidden = false;
+  const bar = byId('upd-progress-bar');
+  if (bar) bar.style.width = '0%';
   setFeedback('Descargando bloques de actualización...');
   try {
     let failure: string | null = null;
