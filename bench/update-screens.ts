@@ -96,11 +96,14 @@ async function main(): Promise<void> {
     await page.waitForSelector('#btn-download-update', { state: 'visible' });
     await page.click('#btn-download-update');
     await page.waitForFunction(() => document.getElementById('upd-status-badge')?.textContent === 'LISTA PARA INSTALAR', undefined, { timeout: 120_000 });
-    const progress = spread(await measures(page, 'kavuro:updater-progress'));
+    const events = await measures(page, 'kavuro:updater-progress');
+    const progress = spread(events);
     const redraw = spread(cart.times);
-    console.log(`updater_progress_event p50_ms=${fmt(progress.p50)} p95_ms=${fmt(progress.p95)} events=${(await measures(page, 'kavuro:updater-progress')).length}`);
-    console.log(`cart_redraw_one_line p50_ms=${fmt(redraw.p50)} p95_ms=${fmt(redraw.p95)} lines=${cart.lines}`);
-    console.log(`updater_progress_vs_cart ratio=${fmt(progress.p50 / redraw.p50)} target_ratio=1`);
+    // the page's clock is coarse (0.1 ms): the means compare the two below that step
+    const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / Math.max(1, values.length);
+    console.log(`updater_progress_event p50_ms=${fmt(progress.p50)} p95_ms=${fmt(progress.p95)} mean_ms=${mean(events).toFixed(4)} events=${events.length}`);
+    console.log(`cart_redraw_one_line p50_ms=${fmt(redraw.p50)} p95_ms=${fmt(redraw.p95)} mean_ms=${mean(cart.times).toFixed(4)} lines=${cart.lines}`);
+    console.log(`updater_progress_vs_cart ratio=${fmt(mean(events) / mean(cart.times))} target_ratio=1`);
   } finally {
     await browser.close();
     await host.stop();
