@@ -1,7 +1,7 @@
 // What the host answers while nobody is logged in: the requests of the login and first-run screens,
 // each with the reason that screen needs it. Every other request needs a session; the dispatcher
 // refuses it before its own gate runs (registry.ts). A channel is named by its contract row.
-import { auth, queue, root } from '../shared/contract/index.js';
+import { auth, queue, root, updater } from '../shared/contract/index.js';
 
 /** Channel → why the login or first-run screen asks it before a session exists. */
 export const PRE_LOGIN_CHANNELS: ReadonlyMap<string, string> = new Map<string, string>([
@@ -17,6 +17,8 @@ export const PRE_LOGIN_CHANNELS: ReadonlyMap<string, string> = new Map<string, s
   [queue.checkOnline.name, 'la línea de conexión de la pantalla de ingreso'],
   [queue.reconnectOnline.name, 'llevar la ventana al ingreso web del servidor (no lee datos del comercio)'],
   [queue.getQueueStats.name, 'el contador de operaciones pendientes, que sigue refrescándose tras cerrar sesión (solo cantidades)'],
+  [updater.getConfig.name, 'el modo y el canal de actualización que la página selecciona al arrancar'],
+  [updater.check.name, 'la comprobación silenciosa de actualizaciones al cargar la página, cuyo aviso se ve también antes de ingresar'],
   // Answered by the window layer itself (platform/window/window-channels.ts), never by the registry.
   [root.openExternal.name, 'abrir en el navegador los enlaces de ayuda y diagnóstico de la pantalla de ingreso'],
   [root.getLegalBundle.name, 'los textos legales que se pueden leer antes de ingresar'],

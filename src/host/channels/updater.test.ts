@@ -41,16 +41,19 @@ const refusal = async (promise: Promise<unknown>): Promise<string | null> => {
 };
 
 describe('updater channels: who may call them', () => {
+  // the page's silent check at load runs before anyone logs in: the record and the check answer then
   it.each([
-    ['kavuro:updater:getConfig', undefined, true],
-    ['kavuro:updater:canInstall', undefined, true],
-    ['kavuro:updater:check', undefined, true],
-    ['kavuro:updater:saveConfig', { mode: 'manual' }, false],
-    ['kavuro:updater:download', { edition: 'KIOSCO' }, false],
-    ['kavuro:updater:install', undefined, false],
-  ])('%s: a cashier may call it: %s; without a session nobody may', async (channel, payload, cashierMay) => {
+    ['kavuro:updater:getConfig', undefined, true, true],
+    ['kavuro:updater:canInstall', undefined, true, false],
+    ['kavuro:updater:check', undefined, true, true],
+    ['kavuro:updater:saveConfig', { mode: 'manual' }, false, false],
+    ['kavuro:updater:download', { edition: 'KIOSCO' }, false, false],
+    ['kavuro:updater:install', undefined, false, false],
+  ])('%s: a cashier may call it: %s; without a session: %s', async (channel, payload, cashierMay, beforeLogin) => {
     server.route('/api/v1/desktop/updates', json({ has_update: false }));
-    expect(await refusal(dispatch(channel, payload))).toMatch(/ACCESO DENEGADO/);
+    const withoutSession = await refusal(dispatch(channel, payload));
+    if (beforeLogin) expect(withoutSession).toBeNull();
+    else expect(withoutSession).toMatch(/ACCESO DENEGADO/);
     u.host.session.set(user('CAJERO'));
     const asCashier = await refusal(dispatch(channel, payload));
     if (cashierMay) expect(asCashier).toBeNull();
