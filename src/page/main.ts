@@ -20,6 +20,7 @@ import { installFuelDevices } from './fuel-devices/index.js';
 import { installButcherProduce } from './butcher/index.js';
 import { installGastroAgroFrame } from './gastro-agro/frame/index.js';
 import { installGastroSalon } from './gastro/salon/index.js';
+import { installPolirrubro } from './polirrubro/index.js';
 import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
 import { installPalette } from './palette/index.js';
@@ -70,6 +71,7 @@ function start(): void {
   const startedAt = performance.now();
   installGastroAgroFrame();
   installGastroSalon();
+  installPolirrubro();
   setAppTheme(storedThemeName());
   byId<HTMLSelectElement>('quick-theme-select')?.addEventListener('change', (event) => {
     setAppTheme((event.target as HTMLSelectElement).value, true);
