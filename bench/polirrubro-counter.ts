@@ -93,10 +93,16 @@ async function main(): Promise<void> {
     const quickAll: number[] = [];
     const chipLine: number[] = [];
     const cards200: number[] = [];
+    // every timed click starts from the same screen: the 200 cards of the first line
+    const from200 = async (selector: string) => {
+      await clickAndLayOut(page, '#pos-rubro-chips-bar button[data-arg="rub-0"]');
+      return clickAndLayOut(page, selector);
+    };
     for (let i = 0; i < SAMPLES; i++) {
-      quickAll.push(await clickAndLayOut(page, '#chip-all'));
-      chipAll.push(await clickAndLayOut(page, '#pos-rubro-chips-bar button[data-arg=""]'));
-      chipLine.push(await clickAndLayOut(page, '#pos-rubro-chips-bar button[data-arg="rub-3"]'));
+      quickAll.push(await from200('#chip-all'));
+      chipAll.push(await from200('#pos-rubro-chips-bar button[data-arg=""]'));
+      chipLine.push(await from200('#pos-rubro-chips-bar button[data-arg="rub-3"]'));
+      await clickAndLayOut(page, '#pos-rubro-chips-bar button[data-arg="rub-3"]');
       cards200.push(await clickAndLayOut(page, '#pos-rubro-chips-bar button[data-arg="rub-0"]'));
     }
     report('polirrubro_chip_all_2000', chipAll, quickAll);

@@ -5,11 +5,20 @@ import { byId, setShown } from '../dom.js';
 import { setHtml } from '../format.js';
 import { state } from '../state.js';
 import { renderCatalog } from '../counter/search.js';
-import { chipsMarkup, itemsOfRubro, rubroChips } from './polirrubro-logic.js';
+import { chipsMarkup, itemsOfRubro, rubroChips, type RubroChip } from './polirrubro-logic.js';
 import { polirrubroState } from './state.js';
 import { paintColors } from './page-tools.js';
 
 export const POLIRRUBRO_EDITION = 'POLIRRUBRO';
+
+/** The bar already holds these chips, in this order: only the active mark is to be moved. */
+function sameChips(bar: HTMLElement, chips: readonly RubroChip[]): boolean {
+  if (bar.children.length !== chips.length) return false;
+  return chips.every((chip, index) => {
+    const button = bar.children[index] as HTMLElement;
+    return button.dataset.arg === chip.id && button.textContent === chip.name && (button.dataset.prEdge ?? '') === chip.color;
+  });
+}
 
 export function renderPosRubroChips(): void {
   const bar = byId('pos-rubro-chips-bar');
@@ -18,8 +27,13 @@ export function renderPosRubroChips(): void {
     setShown(bar, false);
     return;
   }
-  setHtml(bar, chipsMarkup(rubroChips(polirrubroState.rubros, polirrubroState.counterRubroFilter)));
-  paintColors(bar);
+  const chips = rubroChips(polirrubroState.rubros, polirrubroState.counterRubroFilter);
+  if (!sameChips(bar, chips)) {
+    setHtml(bar, chipsMarkup(chips));
+    paintColors(bar);
+  } else {
+    chips.forEach((chip, index) => bar.children[index]?.classList.toggle('active', chip.active));
+  }
   setShown(bar, true, 'flex');
 }
 
