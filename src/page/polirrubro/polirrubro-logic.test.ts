@@ -76,13 +76,13 @@ describe('the list a variant save sends', () => {
     readVariantForm({ id: '', product_id: 'p1', name: 'Talle L', sku: '', barcode: '', price: '120', cost: '', stock: '5', min_stock: '2', ...fields });
 
   it.each([
-    ['an edit keeps attributes and wholesale price', { id: 'v-a', name: 'Talle S ', price: '150' }, ['v-a', 'v-b'], { id: 'v-a', name: 'Talle S', price: 150, attributes: { talle: 'S' }, wholesale_price: 80 }],
-    ['a new variant goes at the end', {}, ['v-a', 'v-b', undefined], { name: 'Talle L', price: 120, stock: 5 }],
-    ['an unknown id goes at the end', { id: 'v-x' }, ['v-a', 'v-b', 'v-x'], { id: 'v-x', name: 'Talle L' }],
-  ])('%s', (_label, fields, ids, changed) => {
+    ['an edit keeps attributes and wholesale price', { id: 'v-a', name: 'Talle S ', price: '150' }, ['v-a', 'v-b'], 0, { id: 'v-a', name: 'Talle S', price: 150, attributes: { talle: 'S' }, wholesale_price: 80 }],
+    ['a new variant goes at the end', {}, ['v-a', 'v-b', undefined], 2, { name: 'Talle L', price: 120, stock: 5 }],
+    ['an unknown id goes at the end', { id: 'v-x' }, ['v-a', 'v-b', 'v-x'], 2, { id: 'v-x', name: 'Talle L' }],
+  ])('%s', (_label, fields: Partial<Record<string, string>>, ids, position, changed: Row) => {
     const list = mergeVariantList(current, form(fields));
     expect(list.map((v) => v.id)).toEqual(ids);
-    expect(list.find((v) => v.id === changed.id && v.name === changed.name)).toMatchObject(changed);
+    expect(list[position]).toMatchObject(changed);
     expect(current[0]).toMatchObject({ name: 'Talle S', price: 100 });
   });
 
