@@ -23,6 +23,7 @@ import { installGastroSalon } from './gastro/salon/index.js';
 import { installGastroCheckout } from './gastro/checkout/index.js';
 import { installAgroScreens } from './agro/index.js';
 import { installGastroDelivery } from './gastro/delivery/index.js';
+import { installPolirrubro } from './polirrubro/index.js';
 import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
 import { installPalette } from './palette/index.js';
@@ -79,6 +80,7 @@ function start(): void {
   installGastroCheckout();
   installAgroScreens();
   installGastroDelivery();
+  installPolirrubro();
   setAppTheme(storedThemeName());
   byId<HTMLSelectElement>('quick-theme-select')?.addEventListener('change', (event) => {
     setAppTheme((event.target as HTMLSelectElement).value, true);

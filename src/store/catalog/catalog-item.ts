@@ -23,6 +23,10 @@ export interface CatalogItem {
   tax_rate: string;
   measurement_type: string;
   category_name: string | null;
+  /** The general store's trade line of the row, when it has one. */
+  rubro_id: string | null;
+  /** 1 when the row is a product whose variants are catalog rows of their own. */
+  has_variants: number | null;
 }
 
 /** The columns of a partial search and of a sample. */
@@ -40,6 +44,8 @@ export const CATALOG_LIST_COLUMNS = [
   'tax_rate',
   'measurement_type',
   'category_name',
+  'rubro_id',
+  'has_variants',
 ] as const;
 
 /** The columns of a scan: those of the list and every barcode of the variant. */

@@ -62,6 +62,8 @@ describe('searchCatalog scan', () => {
       tax_rate: '21.0000',
       measurement_type: 'UNIT',
       category_name: 'Almacén',
+      rubro_id: null,
+      has_variants: 0,
     });
   });
 });

@@ -139,7 +139,7 @@ describe('the GET routes', () => {
     expect(opened.status).toBe('OK');
     expect(opened.items).toHaveLength(500);
     expect(opened.items[0]?.name).toBe('Artículo 000');
-    expect(Object.keys(opened.items[0]!)).toEqual(['variant_id', 'product_id', 'name', 'product_name', 'variant_name', 'sku', 'barcode', 'price', 'cost', 'stock', 'tax_rate', 'measurement_type', 'category_name']);
+    expect(Object.keys(opened.items[0]!)).toEqual(['variant_id', 'product_id', 'name', 'product_name', 'variant_name', 'sku', 'barcode', 'price', 'cost', 'stock', 'tax_rate', 'measurement_type', 'category_name', 'rubro_id', 'has_variants']);
     for (const target of ['/lan/catalog?encrypted=true', '/lan/catalog?encrypted=false', '/lan/catalog']) {
       const reply = await client.get(target, { headers: { 'X-Kavuro-LAN-Encrypt': target.endsWith('true') ? 'true' : null } });
       expect(Object.keys(reply.json)).toEqual(['encrypted', 'protocol_version', 'iv', 'authTag', 'ciphertext']);

@@ -1,0 +1,361 @@
+// The general store's screens without the DOM: their texts, the reading of stored values (colours,
+// numbers, options), the counter's trade-line filter, the cart item of a chosen variant, the list a
+// variant save sends, and the markup of each table. Every store value reaches the markup escaped by
+// `html`; a colour is only ever handed on as "#" and six hex digits.
+import { formatCurrency, html, type SafeHtml } from '../format.js';
+
+export type Row = Record<string, unknown>;
+
+export const DIALOG_COLOR = '#0d9488';
+export const TABLE_COLOR = '#3b82f6';
+
+export const PR_TEXTS = {
+  rubroNameRequired: 'El nombre del rubro es obligatorio.',
+  rubroSaved: 'Rubro guardado con éxito.',
+  rubroSaveError: 'Error al guardar rubro',
+  rubroDeactivateError: 'Error al desactivar rubro',
+  rubroConfirm: (name: string) => `¿Estás seguro de desactivar el rubro "${name}"? No se eliminarán productos asociados.`,
+  rubroDeactivated: (name: string) => `Rubro "${name}" desactivado.`,
+  newRubroTitle: 'Nuevo Rubro Comercial',
+  editRubroTitle: 'Editar Rubro Comercial',
+  noRubros: 'No hay rubros dados de alta aún. Hacé click en "Nuevo Rubro" para comenzar.',
+  categoryRubroRequired: 'Debe seleccionar el rubro al que pertenece la categoría.',
+  categoryNameRequired: 'El nombre de la categoría es obligatorio.',
+  categorySaved: 'Categoría guardada con éxito.',
+  categorySaveError: 'Error al guardar categoría',
+  categoryDeactivateError: 'Error al desactivar categoría',
+  categoryConfirm: (name: string) => `¿Estás seguro de desactivar la categoría "${name}"?`,
+  categoryDeactivated: (name: string) => `Categoría "${name}" desactivada.`,
+  newCategoryTitle: 'Nueva Categoría Comercial',
+  editCategoryTitle: 'Editar Categoría Comercial',
+  noCategories: 'No hay categorías registradas en este rubro.',
+  allRubros: 'Todos los Rubros',
+  chooseRubro: '-- Seleccionar Rubro --',
+  attributeNameRequired: 'El nombre del atributo es obligatorio.',
+  attributeSaved: 'Atributo dinámico guardado con éxito.',
+  attributeSaveError: 'Error al guardar atributo',
+  newAttributeTitle: 'Nuevo Atributo Dinámico',
+  editAttributeTitle: 'Editar Atributo Dinámico',
+  noAttributes: 'No hay atributos dinámicos configurados. Hacé click en "Nuevo Atributo" para crear talles, colores, etc.',
+  chooseProduct: '-- Seleccionar Producto del Catálogo --',
+  variantsBeforeChoice: 'Seleccioná un producto del catálogo para gestionar sus variantes.',
+  variantsEmptyChoice: 'Seleccioná un producto del catálogo para ver y editar sus variantes.',
+  noVariants: 'Este producto no tiene variantes configuradas aún. Podés agregar variantes combinadas (talles, colores, voltajes).',
+  variantNeedsProduct: 'Seleccioná un producto del catálogo para agregarle variantes.',
+  variantNoProduct: 'Producto padre no identificado.',
+  variantNameRequired: 'El nombre de la variante es obligatorio.',
+  variantSaved: 'Variante guardada con éxito.',
+  variantSaveError: 'Error al guardar variante',
+  newVariantTitle: 'Nueva Variante de Producto',
+  editVariantTitle: 'Editar Variante de Producto',
+  noDistribution: 'No hay datos de distribución por rubro aún.',
+  noLowStock: '✓ Todos los artículos y variantes se encuentran por encima de su stock mínimo de reposición.',
+  pickerTitle: 'Seleccionar Variante: ',
+  addedToCart: 'Agregado al carrito: ',
+  allChip: 'Todos',
+  deactivateTitle: 'Desactivar',
+  deactivateConfirm: 'Desactivar',
+  cancel: 'Cancelar',
+  loadError: {
+    rubros: '[PolirrubroUI] Error al cargar rubros:',
+    categories: '[PolirrubroUI] Error al cargar categorías:',
+    attributes: '[PolirrubroUI] Error al cargar atributos:',
+    variants: '[PolirrubroUI] Error al cargar variantes:',
+    metrics: '[PolirrubroUI] Error al cargar métricas de polirrubro:',
+    picker: '[PolirrubroUI] Error al abrir selector de variantes:',
+    addVariant: '[PolirrubroUI] Error al agregar variante:',
+  },
+} as const;
+
+export function rows(value: unknown): Row[] {
+  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
+}
+
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A stored number or its text; anything else is 0. */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** A colour as stored, drawn only when it is "#" and six hex digits; anything else is the fallback. */
+export function safeColor(value: unknown, fallback: string = TABLE_COLOR): string {
+  const color = textOf(value).trim();
+  return /^#[0-9a-fA-F]{6}$/.test(color) ? color : fallback;
+}
+
+/** The options text of the attribute dialog: split at commas, each piece trimmed, empty pieces dropped. */
+export function splitOptions(text: string): string[] {
+  return text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+/** The stored options of an attribute as a list of texts (a list, or its JSON text). */
+export function optionsOf(attribute: Row): string[] {
+  let options: unknown = attribute.options;
+  if (!Array.isArray(options) && typeof attribute.options_json === 'string') {
+    try {
+      options = JSON.parse(attribute.options_json);
+    } catch {
+      options = [];
+    }
+  }
+  return Array.isArray(options) ? options.map(textOf).filter((o) => o !== '') : [];
+}
+
+/** The items of the page's catalog a trade-line chip shows: all of them for the empty filter. */
+export function itemsOfRubro(catalog: readonly Row[], rubroId: string): Row[] {
+  if (!rubroId) return [...catalog];
+  return catalog.filter((item) => textOf(item.rubro_id) === rubroId);
+}
+
+/** The product a catalog item stands for: its product id, else its own id. */
+export function productIdOf(item: Row): string {
+  return textOf(item.product_id) || textOf(item.id);
+}
+
+export interface VariantCartItem {
+  id: string;
+  variant_id: string;
+  product_id: string;
+  name: string;
+  variant_name: string;
+  product_name: string;
+  barcode: string;
+  price: number;
+  subtotal: number;
+  stock: number;
+  tax_rate?: unknown;
+  quantity: number;
+}
+
+/**
+ * The cart item of a variant chosen in the picker. Its VAT rate is the one of the catalog row that was
+ * clicked (the rate the sale books); without one the cart gives its general rate.
+ */
+export function cartItemFromVariant(variant: Row, product: Row | null): VariantCartItem {
+  const name = textOf(variant.name);
+  const price = numberOf(variant.price);
+  const item: VariantCartItem = {
+    id: textOf(variant.id),
+    variant_id: textOf(variant.id),
+    product_id: textOf(variant.product_id),
+    name,
+    variant_name: name,
+    product_name: textOf(variant.product_name) || name,
+    barcode: textOf(variant.barcode) || textOf(variant.sku) || '',
+    price,
+    subtotal: price,
+    stock: numberOf(variant.stock),
+    quantity: 1,
+  };
+  const rate = product?.tax_rate;
+  if (rate !== undefined && rate !== null && rate !== '') item.tax_rate = rate;
+  return item;
+}
+
+export interface VariantForm {
+  id: string;
+  product_id: string;
+  name: string;
+  sku: string;
+  barcode: string;
+  price: number;
+  cost: number;
+  stock: number;
+  min_stock: number;
+}
+
+/** The fields of the variant dialog as they are saved: texts trimmed, numbers 0 when they are not numbers. */
+export function readVariantForm(raw: Record<keyof VariantForm, string>): VariantForm {
+  return {
+    id: raw.id.trim(),
+    product_id: raw.product_id.trim(),
+    name: raw.name.trim(),
+    sku: raw.sku.trim(),
+    barcode: raw.barcode.trim(),
+    price: numberOf(raw.price),
+    cost: numberOf(raw.cost),
+    stock: numberOf(raw.stock),
+    min_stock: numberOf(raw.min_stock),
+  };
+}
+
+/** The first refusal of a variant save, or null. */
+export function variantFormProblem(form: VariantForm): string | null {
+  if (!form.product_id) return PR_TEXTS.variantNoProduct;
+  if (!form.name) return PR_TEXTS.variantNameRequired;
+  return null;
+}
+
+/**
+ * The whole list a variant save sends: the current variants in their order, the edited one taking the
+ * dialog's fields and keeping the rest (attributes, wholesale price); a new variant, or one whose id is
+ * not in the list, goes at the end.
+ */
+export function mergeVariantList(current: readonly Row[], form: VariantForm): Row[] {
+  const edited = { name: form.name, sku: form.sku, barcode: form.barcode, price: form.price, cost: form.cost, stock: form.stock, min_stock: form.min_stock };
+  const index = form.id ? current.findIndex((v) => textOf(v.id) === form.id) : -1;
+  const list = current.map((v, i) => (i === index ? { ...v, ...edited } : { ...v }));
+  if (index < 0) list.push(form.id ? { id: form.id, ...edited } : edited);
+  return list;
+}
+
+/** A variant as the save channel takes it: only the fields it knows. */
+export function variantForSave(v: Row): Row {
+  const out: Row = {};
+  for (const key of ['id', 'name', 'sku', 'barcode', 'attributes', 'price', 'wholesale_price', 'cost', 'stock', 'min_stock']) {
+    const value = v[key];
+    if (value === undefined || value === null) continue;
+    if (key === 'attributes' && (typeof value !== 'object' || Array.isArray(value))) continue;
+    out[key] = value;
+  }
+  return out;
+}
+
+const dash = (value: unknown) => textOf(value).trim() || '—';
+const count = (value: unknown) => String(numberOf(value));
+
+/** A small square in a colour: the colour goes on as a data value the page applies as a style. */
+export function swatch(color: unknown) {
+  return html`<span class="pr-swatch" data-pr-color="${safeColor(color)}"></span>`;
+}
+
+function actionButton(label: string, action: string, id: unknown, tone = 'btn-secondary') {
+  return html`<button type="button" class="btn btn-sm ${tone}" data-action="${action}" data-arg="${textOf(id)}">${label}</button>`;
+}
+
+function emptyRow(columns: number, text: string) {
+  return html`<tr class="pr-empty-row"><td colspan="${String(columns)}" class="empty-state">${text}</td></tr>`;
+}
+
+export function rubroRowsMarkup(list: readonly Row[]): SafeHtml {
+  if (list.length === 0) return emptyRow(7, PR_TEXTS.noRubros);
+  return html`${list.map(
+    (r) => html`<tr data-pr-id="${textOf(r.id)}">
+      <td><span class="pr-name-cell">${swatch(r.color)}<strong>${textOf(r.name)}</strong></span></td>
+      <td><code>${textOf(r.code)}</code></td>
+      <td class="muted">${dash(r.description)}</td>
+      <td class="num">${count(r.category_count)}</td>
+      <td class="num">${count(r.product_count)}</td>
+      <td><span class="pr-status" data-active="${r.active ? 'true' : 'false'}">${r.active ? 'Activo' : 'Inactivo'}</span></td>
+      <td class="pr-actions">${actionButton('Editar', 'editPolirrubroRubro', r.id)}${actionButton('Desactivar', 'deactivatePolirrubroRubro', r.id, 'btn-danger')}</td>
+    </tr>`,
+  )}`;
+}
+
+export function categoryRowsMarkup(list: readonly Row[]): SafeHtml {
+  if (list.length === 0) return emptyRow(6, PR_TEXTS.noCategories);
+  return html`${list.map(
+    (c) => html`<tr data-pr-id="${textOf(c.id)}">
+      <td><strong>${textOf(c.name)}</strong></td>
+      <td>${textOf(c.rubro_name) || 'Sin Rubro'}</td>
+      <td>${textOf(c.parent_id) ? '↳ Subcategoría' : 'Categoría Principal'}</td>
+      <td class="num">${count(c.product_count)}</td>
+      <td><span class="pr-status" data-active="${c.active ? 'true' : 'false'}">${c.active ? 'Activa' : 'Inactiva'}</span></td>
+      <td class="pr-actions">${actionButton('Editar', 'editPolirrubroCategory', c.id)}${actionButton('Desactivar', 'deactivatePolirrubroCategory', c.id, 'btn-danger')}</td>
+    </tr>`,
+  )}`;
+}
+
+export function attributeRowsMarkup(list: readonly Row[]): SafeHtml {
+  if (list.length === 0) return emptyRow(6, PR_TEXTS.noAttributes);
+  return html`${list.map((a) => {
+    const options = optionsOf(a);
+    return html`<tr data-pr-id="${textOf(a.id)}">
+      <td><strong>${textOf(a.name)}</strong><div class="muted pr-sub">Código: ${textOf(a.code)}</div></td>
+      <td><code>${textOf(a.data_type).toUpperCase()}</code></td>
+      <td>${options.length === 0 ? '—' : html`<span class="pr-options">${options.map((o) => html`<span class="pr-option">${o}</span>`)}</span>`}</td>
+      <td>${dash(a.unit)}</td>
+      <td>${numberOf(a.is_variant_defining) || a.is_variant_defining === true ? 'Sí (Genera Variantes)' : 'No (Informativo)'}</td>
+      <td class="pr-actions">${actionButton('Editar', 'editPolirrubroAttribute', a.id)}</td>
+    </tr>`;
+  })}`;
+}
+
+/** Red when the stock is at most the minimum, both read as numbers. */
+export function stockIsLow(variant: Row): boolean {
+  return numberOf(variant.stock) <= numberOf(variant.min_stock);
+}
+
+export function variantRowsMarkup(list: readonly Row[]): SafeHtml {
+  if (list.length === 0) return emptyRow(8, PR_TEXTS.noVariants);
+  return html`${list.map(
+    (v) => html`<tr data-pr-id="${textOf(v.id)}">
+      <td><strong>${textOf(v.name)}</strong></td>
+      <td><code>${dash(v.sku)}</code></td>
+      <td><code>${dash(v.barcode)}</code></td>
+      <td class="num">${formatCurrency(numberOf(v.price))}</td>
+      <td class="num">${formatCurrency(numberOf(v.cost))}</td>
+      <td class="num"><span class="pr-stock" data-low="${stockIsLow(v) ? 'true' : 'false'}">${count(v.stock)}</span></td>
+      <td class="num">${count(v.min_stock)}</td>
+      <td class="pr-actions">${actionButton('Editar', 'editPolirrubroVariant', v.id)}</td>
+    </tr>`,
+  )}`;
+}
+
+export function productOptionsMarkup(catalog: readonly Row[]): SafeHtml {
+  return html`<option value="">${PR_TEXTS.chooseProduct}</option>${catalog.map(
+    (item) => html`<option value="${productIdOf(item)}">${textOf(item.name)} (${formatCurrency(numberOf(item.price))})</option>`,
+  )}`;
+}
+
+export function distributionMarkup(list: readonly Row[]): SafeHtml {
+  if (list.length === 0) return html`<p class="empty-state">${PR_TEXTS.noDistribution}</p>`;
+  return html`${list.map(
+    (d) => html`<div class="pr-dist-row">
+      <span class="pr-name-cell">${swatch(d.color)}<strong>${textOf(d.name)}</strong></span>
+      <span class="muted">${count(d.items_count ?? d.count)} artículos</span>
+      <span class="pr-dist-stock">Stock: ${count(d.total_stock)}</span>
+    </div>`,
+  )}`;
+}
+
+export function lowStockMarkup(list: readonly Row[]): SafeHtml {
+  if (list.length === 0) return html`<p class="pr-all-good">${PR_TEXTS.noLowStock}</p>`;
+  return html`${list.map(
+    (v) => html`<div class="pr-low-row">
+      <div><strong>${textOf(v.name)}</strong><div class="muted pr-sub">${textOf(v.rubro_name) || 'Sin rubro'} • SKU: ${dash(v.sku)}</div></div>
+      <div class="pr-low-figures"><span class="pr-stock" data-low="true">Stock: ${count(v.stock)}</span><div class="muted pr-sub">Mínimo: ${count(v.min_stock)}</div></div>
+    </div>`,
+  )}`;
+}
+
+export function pickerCardsMarkup(list: readonly Row[]): SafeHtml {
+  return html`${list.map(
+    (v) => html`<button type="button" class="pr-picker-card" data-action="addVariantToCartFromPicker" data-arg="${textOf(v.id)}">
+      <span class="pr-picker-main"><strong>${textOf(v.name)}</strong><span class="muted pr-sub">SKU: ${dash(v.sku)} • Código: ${dash(v.barcode)}</span></span>
+      <span class="pr-picker-side"><span class="pr-picker-price">${formatCurrency(numberOf(v.price))}</span><span class="pr-stock" data-low="${numberOf(v.stock) > 0 ? 'false' : 'true'}">Stock: ${count(v.stock)}</span></span>
+    </button>`,
+  )}`;
+}
+
+export interface RubroChip {
+  id: string;
+  name: string;
+  color: string;
+  active: boolean;
+}
+
+/** The chips of the counter's bar: "Todos", then every kept trade line in its order. */
+export function rubroChips(rubros: readonly Row[], filter: string): RubroChip[] {
+  return [
+    { id: '', name: PR_TEXTS.allChip, color: '', active: filter === '' },
+    ...rubros.map((r) => ({ id: textOf(r.id), name: textOf(r.name), color: safeColor(r.color), active: filter !== '' && textOf(r.id) === filter })),
+  ];
+}
+
+export function chipsMarkup(chips: readonly RubroChip[]): SafeHtml {
+  return html`${chips.map(
+    (c) => html`<button type="button" class="counter-chip pr-rubro-chip${c.active ? ' active' : ''}" data-action="selectPosRubroFilter" data-arg="${c.id}"${c.color ? html` data-pr-edge="${c.color}"` : ''}>${c.name}</button>`,
+  )}`;
+}

@@ -1,0 +1,109 @@
+// The variants sub-tab: a product of the page's catalog chosen, its variants listed and edited. A save
+// sends the product's whole list, so its consolidated stock is the sum over all of them.
+import { bridgeMethod, errorMessage } from '../desktop.js';
+import { byId, setText } from '../dom.js';
+import { html, setHtml } from '../format.js';
+import { state } from '../state.js';
+import {
+  PR_TEXTS, mergeVariantList, numberOf, productOptionsMarkup, readVariantForm, rows, textOf, variantForSave, variantFormProblem, variantRowsMarkup,
+} from './polirrubro-logic.js';
+import { polirrubroState } from './state.js';
+import { closeDialog, errorToast, fieldValue, formAccepts, openDialog, refusalToast, setField, successToast } from './page-tools.js';
+
+function showTableText(text: string): void {
+  const body = byId('pr-variants-tbody');
+  if (body) setHtml(body, html`<tr class="pr-empty-row"><td colspan="8" class="empty-state">${text}</td></tr>`);
+}
+
+/** The product selector rebuilt from the page's catalog; the previous choice is not restored. */
+export function loadPolirrubroVariantsTab(): void {
+  const select = byId<HTMLSelectElement>('pr-variant-product');
+  if (!select || !Array.isArray(state.catalog)) return;
+  setHtml(select, productOptionsMarkup(state.catalog));
+  select.value = '';
+}
+
+export async function selectPolirrubroVariantProduct(): Promise<void> {
+  const productId = fieldValue('pr-variant-product');
+  if (!productId) {
+    showTableText(PR_TEXTS.variantsEmptyChoice);
+    return;
+  }
+  await loadVariantsOf(productId);
+}
+
+async function loadVariantsOf(productId: string): Promise<void> {
+  const getVariants = bridgeMethod('polirrubro', 'getProductVariants');
+  if (!getVariants) return;
+  try {
+    polirrubroState.currentVariants = rows(await getVariants({ product_id: productId }));
+    const body = byId('pr-variants-tbody');
+    if (body) setHtml(body, variantRowsMarkup(polirrubroState.currentVariants));
+  } catch (error) {
+    console.error(PR_TEXTS.loadError.variants, errorMessage(error));
+  }
+}
+
+function fillVariantDialog(title: string, values: Record<string, string>): void {
+  setText('pr-variant-title', title);
+  for (const [key, value] of Object.entries(values)) setField(`pr-variant-${key}`, value);
+  openDialog('modal-polirrubro-variant-edit', 'pr-variant-name');
+}
+
+export function openPolirrubroVariantModal(): void {
+  const productId = fieldValue('pr-variant-product');
+  if (!productId) {
+    errorToast(PR_TEXTS.variantNeedsProduct);
+    return;
+  }
+  fillVariantDialog(PR_TEXTS.newVariantTitle, { id: '', 'product-id': productId, name: '', sku: '', barcode: '', price: '', cost: '', stock: '0', 'min-stock': '2' });
+}
+
+const orDefault = (value: unknown, fallback: string) => (value === undefined || value === null || value === '' ? fallback : String(numberOf(value)));
+
+export function editPolirrubroVariant(id?: string): void {
+  const variant = polirrubroState.currentVariants.find((v) => textOf(v.id) === textOf(id));
+  if (!variant) return;
+  fillVariantDialog(PR_TEXTS.editVariantTitle, {
+    id: textOf(variant.id),
+    'product-id': fieldValue('pr-variant-product') || textOf(variant.product_id),
+    name: textOf(variant.name),
+    sku: textOf(variant.sku),
+    barcode: textOf(variant.barcode),
+    price: orDefault(variant.price, '0'),
+    cost: orDefault(variant.cost, '0'),
+    stock: orDefault(variant.stock, '0'),
+    'min-stock': orDefault(variant.min_stock, '2'),
+  });
+}
+
+export async function savePolirrubroVariant(): Promise<void> {
+  const saveVariants = bridgeMethod('polirrubro', 'saveProductVariants');
+  if (!saveVariants) return;
+  const form = readVariantForm({
+    id: fieldValue('pr-variant-id'),
+    product_id: fieldValue('pr-variant-product-id'),
+    name: fieldValue('pr-variant-name'),
+    sku: fieldValue('pr-variant-sku'),
+    barcode: fieldValue('pr-variant-barcode'),
+    price: fieldValue('pr-variant-price'),
+    cost: fieldValue('pr-variant-cost'),
+    stock: fieldValue('pr-variant-stock'),
+    min_stock: fieldValue('pr-variant-min-stock'),
+  });
+  const problem = variantFormProblem(form);
+  if (problem) {
+    errorToast(problem);
+    return;
+  }
+  if (!formAccepts('pr-variant-form')) return;
+  try {
+    const variants = mergeVariantList(polirrubroState.currentVariants, form).map(variantForSave);
+    await saveVariants({ product_id: form.product_id, variants });
+    successToast(PR_TEXTS.variantSaved);
+    closeDialog('modal-polirrubro-variant-edit');
+    await loadVariantsOf(form.product_id);
+  } catch (error) {
+    refusalToast(error, PR_TEXTS.variantSaveError);
+  }
+}
