@@ -82,6 +82,34 @@ describeWithBrowser('the update screens when the back office does not resolve', 
     expect(dialogs).toContain('[UPDATER] Conectividad recuperada. Verificando canal de actualizaciones...');
     expect(await page.isVisible('#modal-custom-dialog')).toBe(false);
   });
+
+  it('runs no check and keeps no listeners for a load whose update record cannot be read', async () => {
+    const failures: string[] = [];
+    const onConsole = (message: { text(): string }) => {
+      if (message.text().startsWith('[UPDATER UI] Error en inicialización:')) failures.push(message.text());
+    };
+    page.on('console', onConsole);
+    await page.route('**/bridge', async (route) => {
+      if (!(route.request().postData() ?? '').includes('"kavuro:updater:getConfig"')) return route.continue();
+      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ ok: false, message: 'Registro ilegible.' }) });
+    });
+    try {
+      const checksBefore = requests.get('kavuro:updater:check') ?? 0;
+      const reconnectionsBefore = dialogs.length;
+      await page.reload();
+      await expect.poll(() => failures.length, { timeout: 30_000 }).toBe(1);
+      expect(failures[0]).toContain('Registro ilegible.');
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      // a bridge round trip after the event: a check it started would have been sent before this answer
+      await bridge(page, 'auth', 'getSession');
+      expect(requests.get('kavuro:updater:check') ?? 0).toBe(checksBefore);
+      expect(dialogs.slice(reconnectionsBefore)).toEqual([]);
+      expect(await text(page, '#upd-action-feedback')).not.toContain('Consultando canal');
+    } finally {
+      await page.unroute('**/bridge');
+      page.off('console', onConsole);
+    }
+  });
 });
 
 describeWithBrowser('the update screens', () => {

@@ -192,6 +192,7 @@ export async function initUpdaterUI(): Promise<void> {
   const began = performance.now();
   const endings: Array<() => void> = [];
   try {
+    // the record is read before anything else: a load that cannot read it runs no check and keeps no listeners
     const getConfig = bridgeMethod('updater', 'getConfig');
     const record = asRecord(getConfig ? await getConfig() : {});
     selectOption('cfg-updater-mode', record.mode);
