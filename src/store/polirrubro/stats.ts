@@ -79,8 +79,9 @@ function distribution(db: Database, company: string, branch: string): Row[] {
 
 /**
  * The variants at their threshold, the lowest stock first; among equal stocks of one branch by SKU (those
- * without one first) and then as stored, of every branch as stored. The candidates are picked from the index of the stock
- * and threshold alone, and only the chosen rows are read (the cross join keeps the picked order).
+ * without one first) and then as stored, of every branch as stored. The candidates are picked from the
+ * index of the stock as a number, the SKU and the threshold alone (for one branch in its order, stopping at
+ * the last one listed); only the chosen rows are read (the cross join keeps the picked order).
  */
 export const lowStockSql = (scoped: boolean): string =>
   `SELECT v.id, v.name, v.sku, v.barcode, v.stock, v.min_stock, v.price,
