@@ -20,6 +20,7 @@ import { version036 } from './v036.js';
 import { version037 } from './v037.js';
 import { version038 } from './v038.js';
 import { version039 } from './v039.js';
+import { version040 } from './v040.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -42,8 +43,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version037,
   ...version038,
   ...version039,
+  ...version040,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 39;
+export const CURRENT_SCHEMA_VERSION = 40;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
+import { distributionSql, lowStockSql, searchJsonSql, searchRowsSql } from './stats.js';
 
 let fixture: TestStore;
 let store: OfflineStore;
@@ -67,6 +68,14 @@ describe('the statistics', () => {
     expect(low).toEqual([1, 2, 3, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
   });
 
+  it('order equal stocks of a branch by SKU (none first), of every branch as stored', () => {
+    const variant = store.db!.prepare(`INSERT INTO polirrubro_variants (id, company_id, branch_id, product_id, sku, name, price, stock, min_stock, created_at, updated_at)
+      VALUES (?, 'co-1', ?, 'p-remera', ?, ?, '100', '1', '5', 'x', 'x')`);
+    for (const [id, branch, sku] of [['t-a', 'br-1', 'Z-1'], ['t-b', 'br-1', null], ['t-c', 'br-1', 'A-1'], ['t-d', 'br-2', 'B-1']]) variant.run(id, branch, sku, id);
+    expect(stats().low_stock_variants.map((v) => v.id)).toEqual(['t-b', 't-c', 't-a', 'var-s']);
+    expect(stats('').low_stock_variants.map((v) => v.id)).toEqual(['t-a', 't-b', 't-c', 't-d', 'var-s']);
+  });
+
   it('count the UTC day: 20:30 local (UTC−3) is the day before, 21:30 local is today; a voided sale counts', () => {
     sale('s-before', '2026-03-10T23:30:00.000Z', 500);
     sale('s-after', '2026-03-11T00:30:00.000Z', 1200.5);
@@ -126,5 +135,61 @@ describe('the catalog search', () => {
       ['Remera', 3],
     ]);
     expect(store.searchPolirrubroCatalog()).toEqual([]);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['the branch', 'oc.branch_id = @branch', { branch: 'br-1', limit: 50 }],
+    ['every branch', '', { limit: 50 }],
+    ['a trade line', 'oc.branch_id = @branch AND oc.rubro_id = @rubro', { branch: 'br-1', rubro: 'rub-ind', limit: 2 }],
+    ['nothing', 'oc.branch_id = @branch', { branch: 'br-none', limit: 50 }],
+  ])('the rows built as JSON equal the rows read one by one, in order, types and keys: %s', (_case, where, params) => {
+    store.db!.exec("UPDATE offline_catalog SET has_variants = 1, parent_product_id = NULL, cost = NULL WHERE variant_id = 'v-remera'");
+    const db = store.db!;
+    const rows = db.prepare(searchRowsSql(where)).all(params);
+    const built: unknown = JSON.parse(db.prepare(searchJsonSql(where)).pluck().get(params) as string);
+    expect(JSON.stringify(built)).toBe(JSON.stringify(rows));
+    expect(built).toEqual(rows);
+  });
+
+  it('a catalog holding a BLOB is still answered, row by row', () => {
+    store.db!.prepare("UPDATE offline_catalog SET barcodes = ? WHERE variant_id = 'v-abc'").run(Buffer.from([1, 2]));
+    const rows = store.searchPolirrubroCatalog('', null, null, 'br-1', 2);
+    expect(rows.map((r) => [r.name, r.barcodes])).toEqual([
+      ['ABC Bazar', Buffer.from([1, 2])],
+      ['Descuento 50% off', expect.any(String)],
+    ]);
+  });
+});
+
+describe('the plans of the statistics and the search', () => {
+  const plan = (sql: string, ...params: unknown[]) =>
+    (store.db!.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((row) => row.detail).join('\n');
+
+  it.each<[string, string, unknown[]]>([
+    ['one branch', distributionSql(true), ['br-1']],
+    ['every branch', distributionSql(false), []],
+  ])('the spread over the trade lines of %s reads only the index of branch, trade line and stock', (_case, sql, params) => {
+    expect(plan(sql, ...params)).toMatch(/COVERING INDEX idx_oc_branch_rubro_stock/);
+    expect(plan(sql, ...params)).not.toMatch(/SCAN offline_catalog\b(?! USING COVERING)/);
+  });
+
+  it.each<[string, string, unknown[]]>([
+    ['one branch', lowStockSql(true), ['co-1', 'br-1']],
+    ['every branch', lowStockSql(false), ['co-1']],
+  ])('the variants at their threshold of %s are picked from the index of stock and threshold, then read by row', (_case, sql, params) => {
+    const detail = plan(sql, ...params);
+    expect(detail).toMatch(/SEARCH c USING COVERING INDEX idx_pv_company_stock/);
+    expect(detail).toMatch(/SEARCH v USING INTEGER PRIMARY KEY \(rowid=\?\)/);
+    expect(detail).not.toMatch(/SCAN (c|v)\b/);
+  });
+
+  it.each<[string, (where: string) => string]>([
+    ['as JSON', searchJsonSql],
+    ['row by row', searchRowsSql],
+  ])('the search %s walks the branch by name and counts the variants from the index of product and flag', (_case, sql) => {
+    const detail = plan(sql('oc.branch_id = @branch'), { branch: 'br-1', limit: 50 });
+    expect(detail).toMatch(/idx_cat_name \(branch_id=\?\)/);
+    expect(detail).toMatch(/SEARCH v USING COVERING INDEX idx_pv_product_active \(product_id=\? AND active=\?\)/);
+    expect(detail).not.toMatch(/TEMP B-TREE/);
   });
 });

@@ -16,8 +16,6 @@ type Row = Record<string, unknown>;
 export const LOW_STOCK_LIMIT = 15;
 export const DEFAULT_SEARCH_LIMIT = 50;
 const MAX_SEARCH_LIMIT = 10_000;
-/** Beyond so many branches with variants, a product's variants are counted without the branch seeks. */
-const MAX_SEEKED_BRANCHES = 64;
 
 export interface PolirrubroDashboardStats {
   today_sales_total: number;
@@ -63,12 +61,15 @@ function queuedSales(db: Database, branch: string, day: { day: string; next: str
   return { count: rows.length, total };
 }
 
+/** The catalog's items and stock per trade line, of one branch or (unscoped) of every branch. */
+export const distributionSql = (scoped: boolean): string =>
+  `SELECT rubro_id, COUNT(*) AS items_count, SUM(CAST(stock AS REAL)) AS total_stock FROM offline_catalog
+    WHERE ${scoped ? 'branch_id = ? AND ' : ''}rubro_id IS NOT NULL GROUP BY rubro_id`;
+
 function distribution(db: Database, company: string, branch: string): Row[] {
   const rubros = preparedStatement(db, 'SELECT id, name, color FROM polirrubro_rubros WHERE company_id = ? AND active = 1').all(company) as Row[];
-  // one pass over the catalog table, grouped by trade line (reading it in place beats the branch index
-  // and a lookup per row)
-  const sql = `SELECT rubro_id, COUNT(*) AS items_count, SUM(CAST(stock AS REAL)) AS total_stock FROM offline_catalog NOT INDEXED
-    WHERE rubro_id IS NOT NULL${branch ? ' AND branch_id = ?' : ''} GROUP BY rubro_id`;
+  // read from the index of branch, trade line and stock alone
+  const sql = distributionSql(branch !== '');
   const totals = new Map<unknown, Row>();
   for (const row of preparedStatement(db, sql).all(...(branch ? [branch] : [])) as Row[]) totals.set(row.rubro_id, row);
   return rubros
@@ -76,22 +77,23 @@ function distribution(db: Database, company: string, branch: string): Row[] {
     .sort((a, b) => b.items_count - a.items_count);
 }
 
-function lowStock(db: Database, company: string, branch: string): Row[] {
-  const sql = `SELECT v.id, v.name, v.sku, v.barcode, v.stock, v.min_stock, v.price,
+/**
+ * The variants at their threshold, the lowest stock first; among equal stocks of one branch by SKU (those
+ * without one first) and then as stored, of every branch as stored. The candidates are picked from the
+ * index of the stock as a number, the SKU and the threshold alone (for one branch in its order, stopping at
+ * the last one listed); only the chosen rows are read (the cross join keeps the picked order).
+ */
+export const lowStockSql = (scoped: boolean): string =>
+  `SELECT v.id, v.name, v.sku, v.barcode, v.stock, v.min_stock, v.price,
       (SELECT oc.rubro_name FROM offline_catalog oc WHERE oc.product_id = v.product_id AND oc.branch_id = v.branch_id
         AND (oc.parent_product_id IS NULL OR oc.parent_product_id = '') LIMIT 1) AS rubro_name
-    FROM polirrubro_variants v
-    WHERE v.company_id = ? AND v.active = 1${branch ? ' AND v.branch_id = ?' : ''} AND CAST(v.stock AS REAL) <= CAST(v.min_stock AS REAL)
-    ORDER BY CAST(v.stock AS REAL) ASC LIMIT ${LOW_STOCK_LIMIT}`;
-  return preparedStatement(db, sql).all(...(branch ? [company, branch] : [company])) as Row[];
-}
+    FROM (SELECT c.rowid AS row_id FROM polirrubro_variants c
+      WHERE c.company_id = ?${scoped ? ' AND c.branch_id = ?' : ''} AND c.active = 1 AND CAST(c.stock AS REAL) <= CAST(c.min_stock AS REAL)
+      ORDER BY CAST(c.stock AS REAL) ASC${scoped ? ', c.sku' : ''}, c.rowid LIMIT ${LOW_STOCK_LIMIT}) picked
+    CROSS JOIN polirrubro_variants v ON v.rowid = picked.row_id`;
 
-/** The branches that hold variants, each found by one index seek. */
-function variantBranches(db: Database): string[] {
-  const sql = `WITH RECURSIVE b(id) AS (SELECT MIN(branch_id) FROM polirrubro_variants
-      UNION ALL SELECT (SELECT MIN(branch_id) FROM polirrubro_variants WHERE branch_id > b.id) FROM b WHERE b.id IS NOT NULL)
-    SELECT id FROM b WHERE id IS NOT NULL`;
-  return preparedStatement(db, sql, 'pluck').all() as string[];
+function lowStock(db: Database, company: string, branch: string): Row[] {
+  return preparedStatement(db, lowStockSql(branch !== '')).all(...(branch ? [company, branch] : [company])) as Row[];
 }
 
 /** The catalog item's columns a search answers (the counter's fields and the general store's own). */
@@ -99,9 +101,34 @@ const SEARCH_COLUMNS = [
   'variant_id', 'company_id', 'branch_id', 'product_id', 'name', 'product_name', 'variant_name', 'sku', 'barcode', 'barcodes',
   'price', 'cost', 'stock', 'tax_rate', 'measurement_type', 'category_name', 'rubro_id', 'rubro_name', 'parent_product_id',
   'has_variants', 'updated_at',
-]
-  .map((column) => `oc.${column}`)
-  .join(', ');
+];
+
+/** The active variants of the item's product, in any branch, counted from the index of product and flag. */
+export const VARIANT_COUNT_SQL = '(SELECT COUNT(*) FROM polirrubro_variants v WHERE v.product_id = oc.product_id AND v.active = 1)';
+
+/** The first `@limit` items by name that meet `where`, with their variant count. */
+export const searchRowsSql = (where: string): string =>
+  `SELECT ${SEARCH_COLUMNS.map((column) => `oc.${column}`).join(', ')}, ${VARIANT_COUNT_SQL} AS variant_count
+    FROM offline_catalog oc${where ? ` WHERE ${where}` : ''} ORDER BY oc.name ASC LIMIT @limit`;
+
+/**
+ * The same rows as one JSON array built by SQLite, in the same order and with the same values: one text to
+ * parse instead of a value to convert per column and row. (A BLOB cannot be written as JSON: such a
+ * catalog is read by `searchRowsSql`.)
+ */
+export const searchJsonSql = (where: string): string =>
+  `SELECT json_group_array(json_object(${SEARCH_COLUMNS.map((column) => `'${column}', oc.${column}`).join(', ')}, 'variant_count', ${VARIANT_COUNT_SQL}))
+    FROM (SELECT * FROM offline_catalog oc${where ? ` WHERE ${where}` : ''} ORDER BY oc.name ASC LIMIT @limit) oc`;
+
+function searchRows(db: Database, where: string, params: Record<string, unknown>): Row[] {
+  let json: unknown;
+  try {
+    json = preparedStatement(db, searchJsonSql(where), 'pluck').get(params);
+  } catch {
+    return preparedStatement(db, searchRowsSql(where)).all(params) as Row[];
+  }
+  return JSON.parse(String(json)) as Row[];
+}
 
 function searchLimit(value: unknown): number {
   const n = leadingInteger(value);
@@ -179,17 +206,7 @@ export const polirrubroStatsOperations = {
           OR lower(oc.sku) LIKE @pattern ESCAPE '\\' OR lower(oc.barcode) LIKE @pattern ESCAPE '\\' OR oc.barcodes LIKE @pattern ESCAPE '\\')`);
         params.pattern = `%${escapeLike(term)}%`;
       }
-      // the variants are indexed by branch and product: one seek per branch that holds any
-      const branches = variantBranches(db);
-      const byBranch = branches.length <= MAX_SEEKED_BRANCHES;
-      if (byBranch) branches.forEach((id, n) => (params[`b${n}`] = id));
-      const inBranches = byBranch ? `v.branch_id IN (${branches.map((_, n) => `@b${n}`).join(', ')}) AND ` : '';
-      const variantCount = branches.length
-        ? `(SELECT COUNT(*) FROM polirrubro_variants v WHERE ${inBranches}v.product_id = oc.product_id AND v.active = 1)`
-        : '0';
-      const sql = `SELECT ${SEARCH_COLUMNS}, ${variantCount} AS variant_count FROM offline_catalog oc${where.length ? ` WHERE ${where.join(' AND ')}` : ''}
-        ORDER BY oc.name ASC LIMIT @limit`;
-      gathered.push(...(preparedStatement(db, sql).all(params) as Row[]));
+      gathered.push(...searchRows(db, where.join(' AND '), params));
     } catch (error) {
       logReadFailure('searchPolirrubroCatalog', error);
     }
