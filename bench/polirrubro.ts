@@ -62,8 +62,11 @@ function buildImage(): Buffer {
       const name = `${WORDS[(i * 3) % WORDS.length]} suelto ${i}`;
       item.run(`plain-${i}`, `pp-${i}`, name, name, 'Única', `A-${i}`, `779${String(i).padStart(10, '0')}`, '[]', '5.0000', null, null, null, 0);
     }
+    // the day's sales spread from midnight up to now: a sale stamped later than the clock would make the
+    // terminal's clock check refuse the next sale as a clock set back
+    const elapsed = Math.max(1, Math.floor((Date.now() - Date.parse(`${today}T00:00:00.000Z`)) / 1000));
     for (let i = 0; i < SALES; i++) {
-      const second = i % 86_400;
+      const second = Math.floor((i * elapsed) / SALES);
       const time = `${String(Math.floor(second / 3600)).padStart(2, '0')}:${String(Math.floor(second / 60) % 60).padStart(2, '0')}:${String(second % 60).padStart(2, '0')}`;
       sale.run(`s-${i}`, `T-${i}`, `${today}T${time}.000Z`);
     }
