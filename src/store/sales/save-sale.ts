@@ -12,13 +12,13 @@ import type { customerAccountOperations } from '../customers/account.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
-import { isStationEdition, type CashSessionRow, type cashSessionOperations } from '../cash/sessions.js';
+import { isStationEdition, type cashSessionOperations } from '../cash/sessions.js';
 import { text } from '../cash/input.js';
 import type { SaleDraft } from '../../shared/contract/sale.js';
 import { SALE_MESSAGES } from './sale-messages.js';
 import { centsToUnits } from '../../shared/money.js';
 import { assertTerminalMaySell, type TerminalPolicyContext } from './terminal-policy.js';
-import { SALE_DEFAULTS, type CheckedSale, type SaleHeader } from './checked-sale.js';
+import { SALE_DEFAULTS, type CheckedSale, type SaleHeader, type SaleSession } from './checked-sale.js';
 import { checkedSale, storedTaxRate, type CatalogTaxRate } from './sale-figures.js';
 import { uniqueSaleNumber } from './sale-numbers.js';
 import type { CreditVoucherPayments } from './credit-vouchers.js';
@@ -56,7 +56,7 @@ export interface SaleContext
   extends DomainContext,
     TerminalPolicyContext,
     KitStockContext,
-    OperationsOf<Pick<typeof cashSessionOperations, 'getCashSessionById' | 'findOpenCashSession'>>,
+    OperationsOf<Pick<typeof cashSessionOperations, 'findOpenCashSession'>>,
     OperationsOf<Pick<typeof cashMovementOperations, 'recordSaleCashIncome'>>,
     OperationsOf<Pick<typeof customerAccountOperations, 'chargeCustomerAccount'>>,
     Pick<CreditVoucherPayments, 'redeemCreditVoucher'> {}
@@ -65,13 +65,20 @@ function replyOf(sale: { id: string; sale_number: string; sold_at: string }): Sa
   return { success: true, id: sale.id, client_operation_id: sale.id, sale_number: sale.sale_number, status: 'PENDING', created_at: sale.sold_at };
 }
 
+/** The named session, only the columns the sale uses; null when there is none of that id. */
+function namedSession(db: Database, id: string): SaleSession | null {
+  const row = preparedStatement(db, 'SELECT id, company_id, branch_id, cash_register_id, status, sector_id FROM cash_sessions WHERE id = ?').get(id);
+  return (row as SaleSession | undefined) ?? null;
+}
+
 function resolveSession(
   store: SaleContext,
+  db: Database,
   named: string,
   where: { companyId: string; branchId: string; registerId: string; sectorId: string; station: boolean },
-): CashSessionRow | null {
+): SaleSession | null {
   const session = named
-    ? store.getCashSessionById(named)
+    ? namedSession(db, named)
     : store.findOpenCashSession({ branchId: where.branchId, registerId: where.registerId || undefined, sectorId: where.sectorId });
   if (!session) {
     if (named) throw new Error(SALE_MESSAGES.sessionNotFound(named));
@@ -111,7 +118,7 @@ function checkSale(store: SaleContext, db: Database, draft: SaleDraft, id: strin
   if (station && sentSector && sentSector !== SALE_DEFAULTS.stationSector) throw new Error(SALE_MESSAGES.stationSector);
   const registerId = text(draft.cash_register_id);
   const lookupSector = station ? SALE_DEFAULTS.stationSector : sentSector || SALE_DEFAULTS.sector;
-  const session = resolveSession(store, text(draft.cash_session_id), { companyId, branchId, registerId, sectorId: lookupSector, station });
+  const session = resolveSession(store, db, text(draft.cash_session_id), { companyId, branchId, registerId, sectorId: lookupSector, station });
   const sectorId = station ? SALE_DEFAULTS.stationSector : sentSector || text(session?.sector_id).toUpperCase() || SALE_DEFAULTS.sector;
 
   assertTerminalMaySell(store, db, nowMs);
