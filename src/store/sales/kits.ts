@@ -4,7 +4,7 @@
 // definition is read here (its tables are read-only to the sales domain).
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
-import { adjustReadRowInOwnTransaction, readBranchCatalogRow, type StockKardexResult } from '../catalog/stock-kardex.js';
+import { adjustReadRowInOwnTransaction, readBranchCatalogRow, type BranchCatalogRow, type StockKardexResult } from '../catalog/stock-kardex.js';
 import { text } from '../cash/input.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -57,10 +57,11 @@ export type KitStockContext = DomainContext;
 /**
  * One stock change of a catalog row of the branch, with its kardex row; null when the row is not there
  * (a line of a variant not in the branch's catalog moves no stock). The row is read once, for the
- * presence check and the change. Runs inside the caller's transaction, which any failure rolls back whole.
+ * presence check and the change; `readRow` is the caller's own read of it, when nothing has moved it
+ * since. Runs inside the caller's transaction, which any failure rolls back whole.
  */
-export function moveBranchStock(store: KitStockContext, db: Database, move: StockMove): StockKardexResult | null {
-  const row = readBranchCatalogRow(db, move.branchId, move.variantId);
+export function moveBranchStock(store: KitStockContext, db: Database, move: StockMove, readRow?: BranchCatalogRow | null): StockKardexResult | null {
+  const row = readRow === undefined ? readBranchCatalogRow(db, move.branchId, move.variantId) : readRow;
   if (!row) return null;
   return adjustReadRowInOwnTransaction(store, row, {
     variantId: move.variantId,
