@@ -2,7 +2,8 @@
 // stores consume or return stock as a side effect of their own operations (recipes, waste, sowing,
 // treatments, rations...). It is a step inside a writer, not a writer: it queues nothing and never
 // flushes; the caller runs it inside its own transaction and flushes afterwards. The catalog update and
-// the kardex insert are made atomic between themselves (a savepoint inside the caller's transaction).
+// the kardex insert are made atomic between themselves (a savepoint inside the caller's transaction);
+// a writer whose own transaction rolls back whole on any failure takes the step without it.
 import type { Database, Statement } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -52,6 +53,19 @@ interface CatalogStockRow {
 
 const COLUMNS = 'variant_id, product_id, branch_id, name, stock, cost';
 
+/** A catalog row of one branch and variant, with its company, as a caller reads it before a change. */
+export interface BranchCatalogRow extends CatalogStockRow {
+  company_id: unknown;
+  tax_rate: unknown;
+}
+
+/** The catalog row of the branch and variant (any company), or null: one read for the presence check and the change. */
+export function readBranchCatalogRow(db: Database, branchId: string, variantId: string): BranchCatalogRow | null {
+  if (!variantId) return null;
+  const row = preparedStatement(db, `SELECT ${COLUMNS}, company_id, tax_rate FROM offline_catalog WHERE branch_id = ? AND variant_id = ?`).get(branchId, variantId);
+  return (row as BranchCatalogRow | undefined) ?? null;
+}
+
 /**
  * The catalog lookups in the order they are tried. Each is served by an index: the primary key
  * (branch_id, variant_id), idx_oc_product (branch_id, product_id), and in the company-wide fallback
@@ -90,6 +104,14 @@ function stockWrite(db: Database): StockWrite {
     stockWrites.set(db, write);
   }
   return write;
+}
+
+/** The same write without the savepoint: for a transaction that any failure rolls back whole. */
+function plainStockWrite(db: Database): StockWrite {
+  return (row, next, now, kardex) => {
+    statement(db, 'update').run(String(next), now, row.branch_id, row.variant_id);
+    insertKardexRow(db, kardex);
+  };
 }
 
 function statement(db: Database, name: LookupName): Statement {
@@ -159,6 +181,81 @@ function findCatalogRow(
   );
 }
 
+/**
+ * The change itself (see `adjustCatalogStockWithKardex`). `known` is the catalog row of the target
+ * branch and variant when the caller has just read it: it stands for the first lookup only when it is
+ * the row that lookup would find (same branch, same variant, the trusted company's).
+ */
+function adjustStock(
+  store: DomainContext,
+  adjustment: StockKardexAdjustment,
+  known: BranchCatalogRow | null,
+  write: (db: Database) => StockWrite,
+): StockKardexResult | null {
+  const db = store.db;
+  if (!store.isInitialized || !db) return null;
+
+  const requested = readDelta(adjustment.qtyDelta ?? 0);
+  if (!Number.isFinite(requested) || Math.abs(requested) < MIN_STOCK_CHANGE) return null;
+
+  const targetId = text(adjustment.variantId) || text(adjustment.itemId) || text(adjustment.productId);
+  if (!targetId) return null;
+  const productComparand = text(adjustment.productId) || targetId;
+  const targetBranch = text(adjustment.branchId) || text(store.getTrustedBranchId());
+  const companyId = text(store.getTrustedCompanyId());
+
+  const row =
+    known && known.branch_id === targetBranch && known.variant_id === targetId && (!companyId || known.company_id === companyId)
+      ? known
+      : findCatalogRow(db, targetId, productComparand, targetBranch, companyId);
+  if (!row) return null;
+
+  const previous = readStoredDecimal(row.stock);
+  let next = roundStock(previous + requested);
+  // Held at zero; a stock already below zero is never raised by a change that takes stock out.
+  if (!adjustment.allowNegative && next < 0) next = Math.max(next, Math.min(previous, 0));
+  const applied = stockDifference(next, previous);
+
+  const nowMs = Date.now();
+  const now = new Date(nowMs).toISOString();
+  const id = movementId(nowMs);
+  const movementType = text(adjustment.movementType) || DEFAULT_MOVEMENT_TYPE;
+  const reason = text(adjustment.reason) ? String(adjustment.reason) : movementType;
+  const kardexBranch = text(row.branch_id) || targetBranch || DEFAULT_KARDEX_BRANCH;
+
+  write(db)(row, next, now, {
+    id,
+    branchId: kardexBranch,
+    variantId: row.variant_id,
+    type: movementType,
+    quantity: applied,
+    balanceAfter: next,
+    reason,
+    createdAt: now,
+  });
+
+  return {
+    movement_id: id,
+    variant_id: row.variant_id,
+    product_id: row.product_id,
+    previous_stock: previous,
+    new_stock: next,
+    unit_cost: readStoredDecimal(row.cost),
+    requested_delta: requested,
+    applied_delta: applied,
+  };
+}
+
+/**
+ * The change of `adjustCatalogStockWithKardex` on a row the caller has just read with
+ * `readBranchCatalogRow`, for a writer inside its own transaction that any failure rolls back whole
+ * (the sale, its void, a return): no savepoint around the update and its kardex row, since nothing
+ * of that transaction survives a failure anyway.
+ */
+export function adjustReadRowInOwnTransaction(store: DomainContext, row: BranchCatalogRow, adjustment: StockKardexAdjustment): StockKardexResult | null {
+  return adjustStock(store, adjustment, row, plainStockWrite);
+}
+
 export const stockKardexOperations = {
   /**
    * Changes the stock of one catalog item by `qtyDelta` and writes its kardex row. The item is looked up
@@ -169,54 +266,6 @@ export const stockKardexOperations = {
    * change is zero or unreadable, no id is given or no row is found. Database errors propagate.
    */
   adjustCatalogStockWithKardex(this: DomainContext, adjustment: StockKardexAdjustment = {}): StockKardexResult | null {
-    const db = this.db;
-    if (!this.isInitialized || !db) return null;
-
-    const requested = readDelta(adjustment.qtyDelta ?? 0);
-    if (!Number.isFinite(requested) || Math.abs(requested) < MIN_STOCK_CHANGE) return null;
-
-    const targetId = text(adjustment.variantId) || text(adjustment.itemId) || text(adjustment.productId);
-    if (!targetId) return null;
-    const productComparand = text(adjustment.productId) || targetId;
-    const targetBranch = text(adjustment.branchId) || text(this.getTrustedBranchId());
-    const companyId = text(this.getTrustedCompanyId());
-
-    const row = findCatalogRow(db, targetId, productComparand, targetBranch, companyId);
-    if (!row) return null;
-
-    const previous = readStoredDecimal(row.stock);
-    let next = roundStock(previous + requested);
-    // Held at zero; a stock already below zero is never raised by a change that takes stock out.
-    if (!adjustment.allowNegative && next < 0) next = Math.max(next, Math.min(previous, 0));
-    const applied = stockDifference(next, previous);
-
-    const nowMs = Date.now();
-    const now = new Date(nowMs).toISOString();
-    const id = movementId(nowMs);
-    const movementType = text(adjustment.movementType) || DEFAULT_MOVEMENT_TYPE;
-    const reason = text(adjustment.reason) ? String(adjustment.reason) : movementType;
-    const kardexBranch = text(row.branch_id) || targetBranch || DEFAULT_KARDEX_BRANCH;
-
-    stockWrite(db)(row, next, now, {
-      id,
-      branchId: kardexBranch,
-      variantId: row.variant_id,
-      type: movementType,
-      quantity: applied,
-      balanceAfter: next,
-      reason,
-      createdAt: now,
-    });
-
-    return {
-      movement_id: id,
-      variant_id: row.variant_id,
-      product_id: row.product_id,
-      previous_stock: previous,
-      new_stock: next,
-      unit_cost: readStoredDecimal(row.cost),
-      requested_delta: requested,
-      applied_delta: applied,
-    };
+    return adjustStock(this, adjustment, null, stockWrite);
   },
 } satisfies OperationTableOf<DomainContext>;

@@ -4,6 +4,9 @@
 import type { CashSessionRow } from '../cash/sessions.js';
 import type { RecordValue } from '../cash/input.js';
 
+/** What a sale uses of its cash session. */
+export type SaleSession = Pick<CashSessionRow, 'id' | 'company_id' | 'branch_id' | 'cash_register_id' | 'status' | 'sector_id'>;
+
 export const SALE_DEFAULTS = {
   customerName: 'Consumidor Final',
   taxRate: 21,
@@ -48,7 +51,7 @@ export interface SaleHeader {
   companyId: string;
   branchId: string;
   registerId: string;
-  session: CashSessionRow | null;
+  session: SaleSession | null;
   sectorId: string;
   saleNumber: string;
   customerId: string;

@@ -3,9 +3,8 @@
 // stock change with its kardex row; this module decides which rows move and by how much. The kit's
 // definition is read here (its tables are read-only to the sales domain).
 import type { Database } from 'better-sqlite3';
-import type { GuardApi } from '../guards.js';
-import type { OperationsOf } from '../engine/store-context.js';
-import type { StockKardexResult, stockKardexOperations } from '../catalog/stock-kardex.js';
+import type { DomainContext } from '../domain-context.js';
+import { adjustReadRowInOwnTransaction, readBranchCatalogRow, type BranchCatalogRow, type StockKardexResult } from '../catalog/stock-kardex.js';
 import { text } from '../cash/input.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -44,12 +43,6 @@ export function findActiveKit(db: Database, variantId: string, companyId: string
   };
 }
 
-/** Whether the branch's catalog holds the variant: a line of a variant not in the catalog moves no stock. */
-export function catalogHasVariant(db: Database, branchId: string, variantId: string): boolean {
-  if (!variantId) return false;
-  return preparedStatement(db, 'SELECT 1 FROM offline_catalog WHERE branch_id = ? AND variant_id = ?').get(branchId, variantId) !== undefined;
-}
-
 export interface StockMove {
   branchId: string;
   variantId: string;
@@ -58,14 +51,19 @@ export interface StockMove {
   reason: string;
 }
 
-/** What a sale's stock moves use of the store: the trusted company and the catalog's kardex writer. */
-export type KitStockContext = Pick<GuardApi, 'getTrustedCompanyId'> &
-  OperationsOf<Pick<typeof stockKardexOperations, 'adjustCatalogStockWithKardex'>>;
+/** What a sale's stock moves use of the store: its core and the trust guards (the catalog's kardex step runs on them). */
+export type KitStockContext = DomainContext;
 
-/** One stock change of a catalog row of the branch, with its kardex row; null when the row is not there. */
-export function moveBranchStock(store: KitStockContext, db: Database, move: StockMove): StockKardexResult | null {
-  if (!catalogHasVariant(db, move.branchId, move.variantId)) return null;
-  return store.adjustCatalogStockWithKardex({
+/**
+ * One stock change of a catalog row of the branch, with its kardex row; null when the row is not there
+ * (a line of a variant not in the branch's catalog moves no stock). The row is read once, for the
+ * presence check and the change; `readRow` is the caller's own read of it, when nothing has moved it
+ * since. Runs inside the caller's transaction, which any failure rolls back whole.
+ */
+export function moveBranchStock(store: KitStockContext, db: Database, move: StockMove, readRow?: BranchCatalogRow | null): StockKardexResult | null {
+  const row = readRow === undefined ? readBranchCatalogRow(db, move.branchId, move.variantId) : readRow;
+  if (!row) return null;
+  return adjustReadRowInOwnTransaction(store, row, {
     variantId: move.variantId,
     branchId: move.branchId,
     qtyDelta: move.delta,

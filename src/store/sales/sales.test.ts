@@ -241,6 +241,56 @@ describe('a recorded sale', () => {
     expect(store.verifyLedgerIntegrity(sessionId).valid).toBe(true);
   });
 
+  it('each stock move reads the row as the earlier moves left it: a variant on two lines and as a kit component', () => {
+    db().exec(`INSERT INTO product_kits (id, company_id, branch_id, kit_variant_id, kit_name, active, created_at, updated_at)
+      VALUES ('kit-1', 'co-1', 'br-1', 'v-kit', 'Combo', 1, 'x', 'x');
+      INSERT INTO product_kit_items (id, kit_id, component_variant_id, component_name, quantity) VALUES ('ki-1', 'kit-1', 'v-1', 'Yerba', 2);`);
+    store.saveSaleOperation(saleRecord({ summary: { sale_number: 'T-d', total: 600 } }, {
+      items: [
+        { variant_id: 'v-1', name: 'Yerba', unit_price: 100, quantity: 1 },
+        { variant_id: 'v-kit', name: 'Combo', unit_price: 300, quantity: 1 },
+        { variant_id: 'v-1', name: 'Yerba', unit_price: 100, quantity: 2 },
+      ],
+      payments: [{ method: 'CASH', amount: 600 }],
+    }));
+    expect(stockOf('v-1')).toBe(5);
+    const moves = db().prepare("SELECT type, quantity, balance_after FROM inventory_movements WHERE variant_id = 'v-1' ORDER BY rowid").all();
+    expect(moves).toEqual([
+      { type: 'SALE', quantity: -1, balance_after: 9 },
+      { type: 'KIT_DISPATCH', quantity: -2, balance_after: 7 },
+      { type: 'SALE', quantity: -2, balance_after: 5 },
+    ]);
+  });
+
+  it("a branch row of another company is never the one moved: the trusted company's row is", () => {
+    insertCatalogRows(db(), [
+      { variant: 'v-x', company: 'co-2', stock: '10.0000' },
+      { variant: 'v-x', branch: 'br-2', stock: '10.0000' },
+    ]);
+    store.saveSaleOperation(saleRecord({ summary: { sale_number: 'T-f', total: 100 } }, {
+      items: [{ variant_id: 'v-x', name: 'Otro', unit_price: 100, quantity: 1 }],
+      payments: [{ method: 'CASH', amount: 100 }],
+    }));
+    const stocks = db().prepare("SELECT company_id, branch_id, stock FROM offline_catalog WHERE variant_id = 'v-x' ORDER BY branch_id").all();
+    expect(stocks).toEqual([
+      { company_id: 'co-2', branch_id: 'br-1', stock: '10.0000' },
+      { company_id: 'co-1', branch_id: 'br-2', stock: '9' },
+    ]);
+  });
+
+  it('a stock move that fails takes the whole sale back: no sale, no stock change, no drawer income', () => {
+    db().exec(`CREATE TEMP TRIGGER refuse_kardex BEFORE INSERT ON inventory_movements WHEN NEW.variant_id = 'v-2'
+      BEGIN SELECT RAISE(ABORT, 'kardex refused'); END;`);
+    try {
+      expect(() => store.saveSaleOperation(saleRecord())).toThrow('kardex refused');
+    } finally {
+      db().exec('DROP TRIGGER refuse_kardex');
+    }
+    const queuedSales = db().prepare("SELECT COUNT(*) AS n FROM offline_operations WHERE type = 'SALE'").get();
+    expect([count('sales'), count('sale_items'), count('inventory_movements'), queuedSales]).toEqual([0, 0, 0, { n: 0 }]);
+    expect([stockOf('v-1'), stockOf('v-2'), expectedCash()]).toEqual([10, 1, 1000]);
+  });
+
   it('pays with a credit voucher and a void gives the balance back, the stock back and the cash out once', () => {
     db().exec(`INSERT INTO credit_vouchers (id, company_id, branch_id, voucher_code, initial_amount, current_balance, status, expires_at, created_at)
       VALUES ('cv-1', 'co-1', 'br-1', 'VALE-ABC-123', 100, 100, 'ACTIVE', '2999-01-01T00:00:00.000Z', 'x')`);

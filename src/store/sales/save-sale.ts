@@ -12,18 +12,19 @@ import type { customerAccountOperations } from '../customers/account.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
-import { isStationEdition, type CashSessionRow, type cashSessionOperations } from '../cash/sessions.js';
+import { isStationEdition, type cashSessionOperations } from '../cash/sessions.js';
 import { text } from '../cash/input.js';
 import type { SaleDraft } from '../../shared/contract/sale.js';
 import { SALE_MESSAGES } from './sale-messages.js';
 import { centsToUnits } from '../../shared/money.js';
 import { assertTerminalMaySell, type TerminalPolicyContext } from './terminal-policy.js';
-import { SALE_DEFAULTS, type CheckedSale, type SaleHeader } from './checked-sale.js';
+import { SALE_DEFAULTS, type CheckedSale, type SaleHeader, type SaleSession } from './checked-sale.js';
 import { checkedSale, storedTaxRate, type CatalogTaxRate } from './sale-figures.js';
 import { uniqueSaleNumber } from './sale-numbers.js';
 import type { CreditVoucherPayments } from './credit-vouchers.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from './kits.js';
 import { preparedStatement } from '../engine/statements.js';
+import { readBranchCatalogRow, type BranchCatalogRow } from '../catalog/stock-kardex.js';
 
 export interface SaleReply {
   success: true;
@@ -56,7 +57,7 @@ export interface SaleContext
   extends DomainContext,
     TerminalPolicyContext,
     KitStockContext,
-    OperationsOf<Pick<typeof cashSessionOperations, 'getCashSessionById' | 'findOpenCashSession'>>,
+    OperationsOf<Pick<typeof cashSessionOperations, 'findOpenCashSession'>>,
     OperationsOf<Pick<typeof cashMovementOperations, 'recordSaleCashIncome'>>,
     OperationsOf<Pick<typeof customerAccountOperations, 'chargeCustomerAccount'>>,
     Pick<CreditVoucherPayments, 'redeemCreditVoucher'> {}
@@ -65,13 +66,20 @@ function replyOf(sale: { id: string; sale_number: string; sold_at: string }): Sa
   return { success: true, id: sale.id, client_operation_id: sale.id, sale_number: sale.sale_number, status: 'PENDING', created_at: sale.sold_at };
 }
 
+/** The named session, only the columns the sale uses; null when there is none of that id. */
+function namedSession(db: Database, id: string): SaleSession | null {
+  const row = preparedStatement(db, 'SELECT id, company_id, branch_id, cash_register_id, status, sector_id FROM cash_sessions WHERE id = ?').get(id);
+  return (row as SaleSession | undefined) ?? null;
+}
+
 function resolveSession(
   store: SaleContext,
+  db: Database,
   named: string,
   where: { companyId: string; branchId: string; registerId: string; sectorId: string; station: boolean },
-): CashSessionRow | null {
+): SaleSession | null {
   const session = named
-    ? store.getCashSessionById(named)
+    ? namedSession(db, named)
     : store.findOpenCashSession({ branchId: where.branchId, registerId: where.registerId || undefined, sectorId: where.sectorId });
   if (!session) {
     if (named) throw new Error(SALE_MESSAGES.sessionNotFound(named));
@@ -88,14 +96,38 @@ function resolveSession(
   return session;
 }
 
-/** The VAT rates of the sale's branch as its catalog holds them. */
-function catalogTaxRates(db: Database, branchId: string): CatalogTaxRate {
-  const statement = preparedStatement(db, 'SELECT tax_rate FROM offline_catalog WHERE branch_id = ? AND variant_id = ?');
-  return (variantId) => {
+/**
+ * The sale's catalog rows of its branch, each read once: for the line's VAT rate at the checks and,
+ * for the first stock move of that variant in the sale, for the presence check and the change (the
+ * store's handle is exclusive, so nothing else writes the row in between; a later move of the same
+ * variant reads it again, as the earlier one left it).
+ */
+class SaleCatalog {
+  private readonly rows = new Map<string, BranchCatalogRow | null>();
+  private readonly moved = new Set<string>();
+
+  constructor(
+    private readonly db: Database,
+    private readonly branchId: string,
+  ) {}
+
+  /** The VAT rates of the sale's branch as its catalog holds them. */
+  readonly taxRate: CatalogTaxRate = (variantId) => {
     if (!variantId) return null;
-    const row = statement.get(branchId, variantId) as { tax_rate: unknown } | undefined;
+    let row = this.rows.get(variantId);
+    if (row === undefined) {
+      row = readBranchCatalogRow(this.db, this.branchId, variantId);
+      this.rows.set(variantId, row);
+    }
     return row ? storedTaxRate(row.tax_rate) : null;
   };
+
+  /** The row read at the checks for the variant's first move in this sale; undefined when it must be read again. */
+  rowForMove(branchId: string, variantId: string): BranchCatalogRow | null | undefined {
+    const first = !this.moved.has(variantId);
+    this.moved.add(variantId);
+    return first && branchId === this.branchId ? this.rows.get(variantId) : undefined;
+  }
 }
 
 /**
@@ -103,7 +135,7 @@ function catalogTaxRates(db: Database, branchId: string): CatalogTaxRate {
  * session), whether this terminal may sell, its fiscal claim; then its lines, totals and payments,
  * where the draft is read for the last time.
  */
-function checkSale(store: SaleContext, db: Database, draft: SaleDraft, id: string, nowMs: number): CheckedSale {
+function checkSale(store: SaleContext, db: Database, draft: SaleDraft, id: string, nowMs: number): { sale: CheckedSale; catalog: SaleCatalog } {
   const companyId = text(store.getTrustedCompanyId()) || text(draft.company_id);
   const branchId = text(store.getTrustedBranchId()) || text(draft.branch_id);
   const station = isStationEdition(store);
@@ -111,7 +143,7 @@ function checkSale(store: SaleContext, db: Database, draft: SaleDraft, id: strin
   if (station && sentSector && sentSector !== SALE_DEFAULTS.stationSector) throw new Error(SALE_MESSAGES.stationSector);
   const registerId = text(draft.cash_register_id);
   const lookupSector = station ? SALE_DEFAULTS.stationSector : sentSector || SALE_DEFAULTS.sector;
-  const session = resolveSession(store, text(draft.cash_session_id), { companyId, branchId, registerId, sectorId: lookupSector, station });
+  const session = resolveSession(store, db, text(draft.cash_session_id), { companyId, branchId, registerId, sectorId: lookupSector, station });
   const sectorId = station ? SALE_DEFAULTS.stationSector : sentSector || text(session?.sector_id).toUpperCase() || SALE_DEFAULTS.sector;
 
   assertTerminalMaySell(store, db, nowMs);
@@ -136,7 +168,8 @@ function checkSale(store: SaleContext, db: Database, draft: SaleDraft, id: strin
     cae,
     soldAt: new Date(nowMs).toISOString(),
   };
-  return checkedSale(draft, header, catalogTaxRates(db, branchId));
+  const catalog = new SaleCatalog(db, branchId);
+  return { sale: checkedSale(draft, header, catalog.taxRate), catalog };
 }
 
 function conflictId(nowMs: number): string {
@@ -144,17 +177,16 @@ function conflictId(nowMs: number): string {
 }
 
 /** Stock out for every line and every kit component; an oversold line is recorded as a conflict, not refused. */
-function dispatchStock(store: SaleContext, db: Database, sale: CheckedSale): void {
+function dispatchStock(store: SaleContext, db: Database, sale: CheckedSale, catalog: SaleCatalog): void {
   const kitCompany = kitCompanyOf(store, sale.companyId);
   const reason = `Venta #${sale.saleNumber}`;
   for (const line of sale.lines) {
-    const moved = moveBranchStock(store, db, {
-      branchId: sale.branchId,
-      variantId: line.variantId,
-      delta: -line.quantity,
-      movementType: 'SALE',
-      reason,
-    });
+    const moved = moveBranchStock(
+      store,
+      db,
+      { branchId: sale.branchId, variantId: line.variantId, delta: -line.quantity, movementType: 'SALE', reason },
+      catalog.rowForMove(sale.branchId, line.variantId),
+    );
     if (moved && moved.previous_stock < line.quantity) {
       preparedStatement(db, `INSERT INTO sync_conflicts (id, operation_id, entity_type, conflict_type, details, resolved, created_at)
          VALUES (?, ?, 'STOCK', 'OVERSELL_WARNING', ?, 0, ?)`).run(
@@ -176,13 +208,18 @@ function dispatchStock(store: SaleContext, db: Database, sale: CheckedSale): voi
     const kit = findActiveKit(db, line.variantId, kitCompany);
     if (!kit) continue;
     for (const component of kit.components) {
-      moveBranchStock(store, db, {
-        branchId: sale.branchId,
-        variantId: component.variantId,
-        delta: -(component.quantity * line.quantity),
-        movementType: 'KIT_DISPATCH',
-        reason: `Despacho componente kit '${kit.name}' vta #${sale.saleNumber}`,
-      });
+      moveBranchStock(
+        store,
+        db,
+        {
+          branchId: sale.branchId,
+          variantId: component.variantId,
+          delta: -(component.quantity * line.quantity),
+          movementType: 'KIT_DISPATCH',
+          reason: `Despacho componente kit '${kit.name}' vta #${sale.saleNumber}`,
+        },
+        catalog.rowForMove(sale.branchId, component.variantId),
+      );
     }
   }
 }
@@ -260,9 +297,9 @@ function writeLanMark(db: Database, sale: CheckedSale): void {
   );
 }
 
-function writeSale(store: SaleContext, db: Database, sale: CheckedSale): void {
+function writeSale(store: SaleContext, db: Database, sale: CheckedSale, catalog: SaleCatalog): void {
   insertSaleRows(db, sale);
-  dispatchStock(store, db, sale);
+  dispatchStock(store, db, sale, catalog);
   settlePayments(store, sale);
   insertPendingOperation(db, {
     id: sale.id,
@@ -304,8 +341,8 @@ export const saleOperations = {
       return { ...replyOf(existing), already_recorded: true };
     }
 
-    const sale = checkSale(this, db, draft, id, Date.now());
-    this.withTransaction((tx) => writeSale(this, tx, sale));
+    const { sale, catalog } = checkSale(this, db, draft, id, Date.now());
+    this.withTransaction((tx) => writeSale(this, tx, sale, catalog));
     return replyOf({ id: sale.id, sale_number: sale.saleNumber, sold_at: sale.soldAt });
   },
 } satisfies OperationTableOf<SaleContext>;
