@@ -6,12 +6,11 @@
 // a change of page language) against a draw of the counter's catalog of 50 items.
 //   npx tsx bench/assistant.ts   (KAVURO_BENCH_LOADS=n, KAVURO_BENCH_REFRESHES=n for fewer samples; the
 //                                page is built first when dist/ does not hold it)
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import data from '../src/page/assistant/orvina-data.json' with { type: 'json' };
 import { createConversation, normalize, type AssistantContent, type ConversationState } from '../src/page/assistant/engine.js';
-import { NO_BROWSER_NOTICE, PROJECT_ROOT, bridge, browserPath, buildPage, launchTestBrowser, startHostProcess, tempDataDir } from '../e2e/harness.js';
+import { NO_BROWSER_NOTICE, browserPath } from '../e2e/harness.js';
+import { startAndInstall, withCatalogPage } from './lib/page-session.js';
 import { fmt, spread, timeRuns } from './lib/stats.js';
 
 const LOADS = Number(process.env.KAVURO_BENCH_LOADS ?? 15);
@@ -19,7 +18,6 @@ const REFRESHES = Number(process.env.KAVURO_BENCH_REFRESHES ?? 100);
 const QUERIES = 2_000;
 const ROUNDS = 20;
 const CATALOG_ITEMS = 50;
-const PASSWORD = 'Mostrador2024';
 const content = data.content as AssistantContent;
 
 /** 2,000 queries over every locale: labels, other phrases inside a sentence, greetings, follow-ups, unknown text. */
@@ -62,29 +60,6 @@ function engineFigures(): void {
   console.log(`assistant_create p50_ms=${fmt(create.p50 - parse.p50)} p95_ms=${fmt(create.p95)} json_parse_p50_ms=${fmt(parse.p50)} ratio=${fmt((create.p50 - parse.p50) / parse.p50)}`);
 }
 
-/** The first administrator of a fresh terminal, until the workspace shows. */
-async function firstRunAsOwner(page: Page): Promise<void> {
-  await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 40_000 });
-  await page.click('#btn-open-initial-setup');
-  await page.fill('#setup-admin-password', PASSWORD);
-  await page.fill('#setup-admin-password-confirm', PASSWORD);
-  await page.click('#btn-submit-initial-setup');
-  await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 40_000 });
-}
-
-async function workspaceSettled(page: Page): Promise<void> {
-  await page.waitForSelector('#pos-tickets-bar .counter-ticket', { state: 'attached', timeout: 20_000 });
-  await page.waitForFunction(() => !Array.from(document.querySelectorAll<HTMLElement>('.modal-overlay')).some((o) => o.style.display === 'flex'));
-}
-
-const loadMeasures = async (page: Page) => {
-  await page.waitForFunction(() => performance.getEntriesByName('kavuro:start').length > 0);
-  return page.evaluate(() => ({
-    start: performance.getEntriesByName('kavuro:start')[0]?.duration ?? Number.NaN,
-    install: performance.getEntriesByName('kavuro:assistant-install')[0]?.duration ?? Number.NaN,
-  }));
-};
-
 /** Times `REFRESHES` refreshes of the panel (its page event) and as many catalog draws. */
 const refreshAndDraw = (page: Page) =>
   page.evaluate((samples) => {
@@ -103,39 +78,15 @@ const refreshAndDraw = (page: Page) =>
   }, REFRESHES);
 
 async function pageFigures(): Promise<void> {
-  if (!fs.existsSync(path.join(PROJECT_ROOT, 'dist', 'page', 'index.html'))) buildPage();
-  const dataDir = tempDataDir('bench-assistant');
-  const [host, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
-  try {
-    const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await page.goto(host.url);
-    await firstRunAsOwner(page);
-    for (let i = 0; i < CATALOG_ITEMS; i++) {
-      await bridge(page, 'offlineStore', 'createProduct', { name: `Artículo ${String(i).padStart(2, '0')}`, barcode: String(7791000000000 + i), price: 100 + i, initial_stock: 10, tax_rate: 21 });
-    }
-    const starts: number[] = [];
-    const installs: number[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      await page.reload();
-      await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
-      await workspaceSettled(page);
-      const { start, install } = await loadMeasures(page);
-      starts.push(start);
-      installs.push(install);
-    }
-    const start = spread(starts);
-    const install = spread(installs);
+  await withCatalogPage('bench-assistant', CATALOG_ITEMS, async (page) => {
+    const { start, install } = await startAndInstall(page, LOADS, 'kavuro:assistant-install');
     console.log(`assistant_install p50_ms=${fmt(install.p50)} p95_ms=${fmt(install.p95)} start_p50_ms=${fmt(start.p50)} ratio=${fmt(install.p50 / start.p50)} target_ratio=0.05`);
 
     const { refreshes, draws, topics } = await refreshAndDraw(page);
     const refresh = spread(refreshes);
     const draw = spread(draws);
     console.log(`assistant_refresh p50_ms=${fmt(refresh.p50)} p95_ms=${fmt(refresh.p95)} catalog_draw_p50_ms=${fmt(draw.p50)} topics=${topics} ratio=${fmt(refresh.p50 / draw.p50)} target_ratio=1.00`);
-  } finally {
-    await browser.close();
-    await host.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 engineFigures();

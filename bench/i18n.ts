@@ -6,44 +6,17 @@
 // against a plain read of the same map.
 //   npx tsx bench/i18n.ts        (KAVURO_BENCH_LOADS=n, KAVURO_BENCH_SWITCHES=n for fewer samples; the
 //                                page is built first when dist/ does not hold it)
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import localeData from '../src/page/i18n/locale-data.json' with { type: 'json' };
 import { createI18n, type LocaleData } from '../src/page/i18n/runtime.js';
-import { NO_BROWSER_NOTICE, PROJECT_ROOT, bridge, browserPath, buildPage, launchTestBrowser, startHostProcess, tempDataDir } from '../e2e/harness.js';
+import { NO_BROWSER_NOTICE, browserPath } from '../e2e/harness.js';
+import { startAndInstall, withCatalogPage } from './lib/page-session.js';
 import { fmt, spread } from './lib/stats.js';
 
 const LOADS = Number(process.env.KAVURO_BENCH_LOADS ?? 15);
 const SWITCHES = Number(process.env.KAVURO_BENCH_SWITCHES ?? 100);
 const CATALOG_ITEMS = 50;
 const T_CALLS = 1_000_000;
-const PASSWORD = 'Mostrador2024';
-
-/** The first administrator of a fresh terminal, until the workspace shows. */
-async function firstRunAsOwner(page: Page): Promise<void> {
-  await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 40_000 });
-  await page.click('#btn-open-initial-setup');
-  await page.fill('#setup-admin-password', PASSWORD);
-  await page.fill('#setup-admin-password-confirm', PASSWORD);
-  await page.click('#btn-submit-initial-setup');
-  await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 40_000 });
-}
-
-/** Until the post-login loads are over: the ticket bar drawn and no dialog shown. */
-async function workspaceSettled(page: Page): Promise<void> {
-  await page.waitForSelector('#pos-tickets-bar .counter-ticket', { state: 'attached', timeout: 20_000 });
-  await page.waitForFunction(() => !Array.from(document.querySelectorAll<HTMLElement>('.modal-overlay')).some((o) => o.style.display === 'flex'));
-}
-
-/** The page's own measures of its last load. */
-const loadMeasures = async (page: Page) => {
-  await page.waitForFunction(() => performance.getEntriesByName('kavuro:start').length > 0);
-  return page.evaluate(() => ({
-    start: performance.getEntriesByName('kavuro:start')[0]?.duration ?? Number.NaN,
-    install: performance.getEntriesByName('kavuro:i18n-install')[0]?.duration ?? Number.NaN,
-  }));
-};
 
 /** Times `SWITCHES` changes of the picker (alternating English and Spanish) and as many catalog draws. */
 const switchAndDraw = (page: Page) =>
@@ -65,39 +38,15 @@ const switchAndDraw = (page: Page) =>
   }, SWITCHES);
 
 async function pageFigures(): Promise<void> {
-  if (!fs.existsSync(path.join(PROJECT_ROOT, 'dist', 'page', 'index.html'))) buildPage();
-  const dataDir = tempDataDir('bench-i18n');
-  const [host, browser] = await Promise.all([startHostProcess(dataDir), launchTestBrowser()]);
-  try {
-    const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await page.goto(host.url);
-    await firstRunAsOwner(page);
-    for (let i = 0; i < CATALOG_ITEMS; i++) {
-      await bridge(page, 'offlineStore', 'createProduct', { name: `Artículo ${String(i).padStart(2, '0')}`, barcode: String(7791000000000 + i), price: 100 + i, initial_stock: 10, tax_rate: 21 });
-    }
-    const starts: number[] = [];
-    const installs: number[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      await page.reload();
-      await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 20_000 });
-      await workspaceSettled(page);
-      const { start, install } = await loadMeasures(page);
-      starts.push(start);
-      installs.push(install);
-    }
-    const start = spread(starts);
-    const install = spread(installs);
+  await withCatalogPage('bench-i18n', CATALOG_ITEMS, async (page) => {
+    const { start, install } = await startAndInstall(page, LOADS, 'kavuro:i18n-install');
     console.log(`i18n_install p50_ms=${fmt(install.p50)} p95_ms=${fmt(install.p95)} start_p50_ms=${fmt(start.p50)} ratio=${fmt(install.p50 / start.p50)} target_ratio=0.10`);
 
     const { switches, draws, cards } = await switchAndDraw(page);
     const change = spread(switches);
     const draw = spread(draws);
     console.log(`i18n_switch p50_ms=${fmt(change.p50)} p95_ms=${fmt(change.p95)} catalog_draw_p50_ms=${fmt(draw.p50)} catalog_cards=${cards} ratio=${fmt(change.p50 / draw.p50)} target_ratio=1.00`);
-  } finally {
-    await browser.close();
-    await host.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 function lookupFigure(): void {

@@ -11,6 +11,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { NO_BROWSER_NOTICE, bridge, browserPath, buildPage, launchTestBrowser, startHostProcess, tempDataDir } from '../e2e/harness.js';
+import { firstRunAsOwner, noDialogShown } from './lib/page-session.js';
 import { spread } from './lib/stats.js';
 
 const ITEMS = 2_000;
@@ -19,17 +20,6 @@ const TABLE_ROWS = 200;
 const SAMPLES = Number(process.env.KAVURO_BENCH_SAMPLES ?? 40);
 
 const fmt = (n: number) => n.toFixed(2);
-const OWNER_PASSWORD = 'Mostrador2024';
-
-async function firstRunAsOwner(page: Page): Promise<void> {
-  await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 60_000 });
-  await page.click('#btn-open-initial-setup');
-  await page.fill('#setup-admin-password', OWNER_PASSWORD);
-  await page.fill('#setup-admin-password-confirm', OWNER_PASSWORD);
-  await page.click('#btn-submit-initial-setup');
-  await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 60_000 });
-  await page.waitForFunction(() => !Array.from(document.querySelectorAll<HTMLElement>('.modal-overlay')).some((o) => o.style.display === 'flex'));
-}
 
 function report(name: string, times: number[], anchor: number[]): void {
   const own = spread(times);
@@ -59,7 +49,8 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     await page.goto(host.url);
-    await firstRunAsOwner(page);
+    await firstRunAsOwner(page, 60_000);
+    await noDialogShown(page);
 
     // one real product with variants, whose base row leads the fabricated catalog
     const product = await bridge<{ product_id: string }>(page, 'offlineStore', 'createProduct', { name: 'Remera Base', sku: 'REM-BASE', price: 9000, initial_stock: 0 });

@@ -12,21 +12,12 @@ import { NO_BROWSER_NOTICE, PROJECT_ROOT, bridge, browserPath, buildPage, launch
 import { bytes, json, startUpdateServer } from '../test-support/update-server/index.js';
 import { gzipBlockmapOf, pseudoRandomBytes } from '../test-support/update-server/packages.js';
 import { makeTestReleaseKey, sha256Hex, signedManifest } from '../test-support/update-server/signing.js';
+import { firstRunAsOwner } from './lib/page-session.js';
 import { fmt, spread } from './lib/stats.js';
 
 const LOADS = Number(process.env.KAVURO_BENCH_LOADS ?? 15);
 const REDRAWS = 200;
 const PACKAGE = pseudoRandomBytes(24 * 1024 * 1024, 'bench-pantallas');
-const PASSWORD = 'Mostrador2024';
-
-async function firstRunAsOwner(page: Page): Promise<void> {
-  await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: 40_000 });
-  await page.click('#btn-open-initial-setup');
-  await page.fill('#setup-admin-password', PASSWORD);
-  await page.fill('#setup-admin-password-confirm', PASSWORD);
-  await page.click('#btn-submit-initial-setup');
-  await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 40_000 });
-}
 
 const measures = (page: Page, name: string) => page.evaluate((n) => performance.getEntriesByName(n).map((entry) => entry.duration), name);
 
