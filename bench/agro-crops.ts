@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
-import { storeInMemory, storeOnFile } from './lib/stores.js';
+import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
 import { fmt, timeRuns } from './lib/stats.js';
 
 const FARMS = 200;
@@ -51,9 +51,7 @@ function farmData(db: Database.Database): void {
 }
 
 function bareDatabase(file: string): Database.Database {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  const db = bareWalDatabase(file);
   db.exec(`CREATE TABLE applications (id TEXT PRIMARY KEY, planting_id TEXT, total REAL);
            CREATE TABLE stock (id TEXT PRIMARY KEY, qty REAL);
            CREATE TABLE kardex (id TEXT PRIMARY KEY, item TEXT, qty REAL);

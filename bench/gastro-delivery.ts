@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
-import { storeInMemory, storeOnFile } from './lib/stores.js';
+import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
 import { fmt, spread, timeRuns } from './lib/stats.js';
 
 const RUN_ORDERS = 200;
@@ -49,9 +49,7 @@ try {
   store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'ENCARGADO' });
   const session = store.openCashSession({ opening_amount: 1000 }).id as string;
 
-  const bare = new Database(path.join(root, 'bare.sqlite'));
-  bare.pragma('journal_mode = WAL');
-  bare.pragma('synchronous = FULL');
+  const bare = bareWalDatabase(path.join(root, 'bare.sqlite'));
   bare.exec(`CREATE TABLE orders (id TEXT PRIMARY KEY, delivery_status TEXT, notes TEXT, updated_at TEXT);
              CREATE TABLE settlements (id TEXT PRIMARY KEY, driver TEXT, orders INTEGER, net REAL, settled_at TEXT);`);
   const bareInsert = bare.prepare("INSERT INTO orders (id, delivery_status) VALUES (?, 'EN_CAMINO')");

@@ -8,7 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
-import { storeOnFile } from './lib/stores.js';
+import { bareWalDatabase, storeOnFile } from './lib/stores.js';
+import { seedPastGastroOrders } from './lib/gastro-history.js';
 import { fmt, timeRuns } from './lib/stats.js';
 
 const PAST_ORDERS = 20_000;
@@ -17,28 +18,8 @@ const PARTS = 4;
 const MERGED_TABLES = 4;
 const ITEMS_PER_TABLE = 30;
 
-function pastOrders(db: Database.Database): void {
-  const order = db.prepare(
-    `INSERT INTO gastro_orders (id, company_id, branch_id, table_id, order_number, order_type, status, opened_at, closed_at, total_amount, paid_amount, sync_status)
-     VALUES (?, 'co-1', 'br-1', ?, ?, 'MESA', 'COBRADA', ?, ?, 30000, 30000, 'PENDING')`,
-  );
-  const item = db.prepare(
-    `INSERT INTO gastro_order_items (id, order_id, product_id, product_name, quantity, unit_price, subtotal, station, status, created_at)
-     VALUES (?, ?, 'prod-bife', 'Bife de Chorizo', 1, 10000, 10000, 'COCINA', 'ENTREGADO', ?)`,
-  );
-  db.transaction(() => {
-    for (let i = 0; i < PAST_ORDERS; i++) {
-      const at = new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString();
-      order.run(`ord-past-${i}`, `tbl-${(i % 12) + 1}`, `#G-${i}`, at, at);
-      for (let k = 0; k < 3; k++) item.run(`item-past-${i}-${k}`, `ord-past-${i}`, at);
-    }
-  })();
-}
-
 function bareDatabase(file: string): Database.Database {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  const db = bareWalDatabase(file);
   db.exec(`CREATE TABLE orders (id TEXT PRIMARY KEY, status TEXT, total REAL, paid REAL, updated_at TEXT);
            CREATE TABLE items (id TEXT PRIMARY KEY, order_id TEXT, subtotal REAL);
            CREATE INDEX items_order ON items(order_id);
@@ -56,7 +37,7 @@ console.warn = () => {};
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-gastro-settle-'));
 try {
   const seed = migratedDatabase(undefined, 'GASTRONOMIA');
-  pastOrders(seed);
+  seedPastGastroOrders(seed, PAST_ORDERS);
   const image = seed.serialize();
   seed.close();
   const store = await storeOnFile(path.join(root, 'store'), 'GASTRONOMIA', image);

@@ -7,6 +7,7 @@
 //   store-child: <user data folder> <anchor file> <rounds>
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
+import { benchSale } from './lib/bench-sale.js';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { AUTO_CHECKPOINT_PAGES, PAGE_CACHE_KIB } from '../src/store/engine/journaled-durability.js';
 import { MemoryLedgerKeys } from '../test-support/store/ledger-keys.js';
@@ -54,23 +55,7 @@ await store.init();
 store.setTrustedContext({ companyId: 'co', branchId: 'br', userRole: 'OWNER' });
 const session = store.openCashSession({ cash_register_id: 'REG-01', opening_amount: 0 }) as { id: string };
 let saleNo = 0;
-const sale = () => {
-  const i = saleNo++;
-  store.saveSaleOperation({
-    client_operation_id: `bench-sale-${i}`,
-    cash_register_id: 'REG-01',
-    cash_session_id: session.id,
-    cashier_name: 'Bench',
-    summary: { sale_number: `B-${i}`, subtotal: 750, discount: 0, total: 750 },
-    payload: {
-      items: VARIANTS.map((v, n) => ({ variant_id: v, name: v, unit_price: 50 * (n + 1), quantity: 1 })),
-      payments: [
-        { method: 'CASH', amount: 500 },
-        { method: 'CARD', amount: 250 },
-      ],
-    },
-  });
-};
+const sale = () => benchSale(store, session.id, VARIANTS, saleNo++);
 for (let i = 0; i < 5; i++) sale();
 const storeTimes = timed(rounds, sale);
 const storePages = pagesPerCommit(store.db!, sale);

@@ -1,6 +1,7 @@
 // One measurement of the store in one durability mode, in its own process: opens the store on the
 // folder given, runs the writer given `rounds` times, prints a JSON line of figures.
 // Used by bench/sale.ts, bench/flush.ts, bench/inventory.ts and bench/reservations.ts.
+import { benchSale } from './lib/bench-sale.js';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { isDurabilityMode } from '../src/store/engine/durability.js';
 import { percentile } from './lib/stats.js';
@@ -31,21 +32,7 @@ store.setTrustedContext({ companyId: 'co', branchId: 'br', userRole: 'OWNER' });
 let write: (i: number) => void;
 if (kind === 'sale') {
   const session = store.openCashSession({ cash_register_id: 'REG-01', opening_amount: 0 }) as { id: string };
-  write = (i) =>
-    store.saveSaleOperation({
-      client_operation_id: `bench-sale-${i}`,
-      cash_register_id: 'REG-01',
-      cash_session_id: session.id,
-      cashier_name: 'Bench',
-      summary: { sale_number: `B-${i}`, subtotal: 750, discount: 0, total: 750 },
-      payload: {
-        items: VARIANTS.map((v, n) => ({ variant_id: v, name: v, unit_price: 50 * (n + 1), quantity: 1 })),
-        payments: [
-          { method: 'CASH', amount: 500 },
-          { method: 'CARD', amount: 250 },
-        ],
-      },
-    });
+  write = (i) => benchSale(store, session.id, VARIANTS, i);
 } else if (kind === 'product') {
   // a product made at the counter: its catalog row, its initial stock with the kardex row and its queued operation
   write = (i) =>

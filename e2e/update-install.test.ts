@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, testKeyDir, type HostProcess } from './harness.js';
+import type { HostProcess } from './harness.js';
+import { closeUpdateTestbed, openUpdateTestbed } from './update-testbed.js';
 import { bridge, describeWithBrowser, firstRunAsOwner } from './page-helpers.js';
 import { bytes, json, startUpdateServer, type UpdateServer } from '../test-support/update-server/index.js';
 import { gzipBlockmapOf, pseudoRandomBytes, withChanges } from '../test-support/update-server/packages.js';
@@ -33,29 +34,13 @@ describeWithBrowser('self-update over the bridge', () => {
     signedManifest(key.privatePem, { edition: 'KIOSCO', latest_version: version, channel: 'BETA', sha256: sha256Hex(data), download_url: `${server.url}/pkg/${file}` });
 
   beforeAll(async () => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-e2e-update-'));
-    dataDir = path.join(root, 'data');
-    fs.mkdirSync(dataDir);
-    key = makeTestReleaseKey();
-    fs.writeFileSync(path.join(root, 'release-public.pem'), key.publicPem);
-    server = await startUpdateServer();
-    process.env.KAVURO_API_URL = server.url;
-    [host, browser] = await Promise.all([
-      startHostProcess(dataDir, [`--release-key-file=${path.join(root, 'release-public.pem')}`, '--installer=record']),
-      launchTestBrowser(),
-    ]);
+    ({ root, dataDir, key, server, host, browser } = await openUpdateTestbed('kavuro-e2e-update-'));
     page = await browser.newPage();
     await page.goto(host.url);
     await firstRunAsOwner(page);
   }, 120_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    await server?.close();
-    if (root) fs.rmSync(root, { recursive: true, force: true });
-    if (dataDir) fs.rmSync(testKeyDir(dataDir), { recursive: true, force: true });
-  });
+  afterAll(() => closeUpdateTestbed({ browser, host, server, root, dataDir }));
 
   it('refuses a package altered after signing and starts nothing', async () => {
     const altered = Buffer.from(V1);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, testKeyDir, type HostProcess } from './harness.js';
+import { closeUpdateTestbed, openUpdateTestbed } from './update-testbed.js';
 import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, login, logout, runPageAction, screenshotter, TEST_PASSWORD } from './page-helpers.js';
 import { bytes, json, startUpdateServer, type Handler, type UpdateServer } from '../test-support/update-server/index.js';
 import { gzipBlockmapOf, pseudoRandomBytes, withChanges } from '../test-support/update-server/packages.js';
@@ -137,33 +138,19 @@ describeWithBrowser('the update screens', () => {
   const badge = (wanted: string) => page.waitForFunction((t) => document.getElementById('upd-status-badge')?.textContent === t, wanted, { timeout: 30_000 });
 
   beforeAll(async () => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-e2e-upd-screens-'));
-    dataDir = path.join(root, 'data');
-    fs.mkdirSync(dataDir);
-    key = makeTestReleaseKey();
-    fs.writeFileSync(path.join(root, 'release-public.pem'), key.publicPem);
-    server = await startUpdateServer();
-    server.route('/pkg/v1.exe', bytes(V1)).route('/pkg/v1.exe.blockmap', bytes(gzipBlockmapOf(V1)));
-    server.route('/pkg/v2.exe', bytes(V2)).route('/pkg/v2.exe.blockmap', bytes(gzipBlockmapOf(V2)));
-    offer = signed('9.1.0', 'v1.exe', V1);
-    server.route(CHECK, answerCheck);
-    process.env.KAVURO_API_URL = server.url;
-    [host, browser] = await Promise.all([
-      startHostProcess(dataDir, [`--release-key-file=${path.join(root, 'release-public.pem')}`, '--installer=record']),
-      launchTestBrowser(),
-    ]);
+    ({ root, dataDir, key, server, host, browser } = await openUpdateTestbed('kavuro-e2e-upd-screens-', (srv, made) => {
+      [server, key] = [srv, made];
+      server.route('/pkg/v1.exe', bytes(V1)).route('/pkg/v1.exe.blockmap', bytes(gzipBlockmapOf(V1)));
+      server.route('/pkg/v2.exe', bytes(V2)).route('/pkg/v2.exe.blockmap', bytes(gzipBlockmapOf(V2)));
+      offer = signed('9.1.0', 'v1.exe', V1);
+      server.route(CHECK, answerCheck);
+    }));
     page = await browser.newPage({ viewport: VIEWPORT });
     requests = bridgeRequests(page);
     await page.goto(host.url);
   }, 120_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    await server?.close();
-    if (root) fs.rmSync(root, { recursive: true, force: true });
-    if (dataDir) fs.rmSync(testKeyDir(dataDir), { recursive: true, force: true });
-  });
+  afterAll(() => closeUpdateTestbed({ browser, host, server, root, dataDir }));
 
   it('shows the banner before the first run', async () => {
     await page.waitForSelector('#kavuro-update-notification-banner', { state: 'visible', timeout: 30_000 });

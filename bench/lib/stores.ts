@@ -25,3 +25,11 @@ export async function storeOnFile(root: string, edition: string, image: Buffer, 
   await store.init();
   return store;
 }
+
+/** A bare SQLite file kept as the store keeps its own (write-ahead log, full sync at every commit): the anchor a write is held against. */
+export function bareWalDatabase(file: string): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  return db;
+}
