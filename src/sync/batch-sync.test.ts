@@ -154,13 +154,14 @@ describe('manual sync', () => {
   });
 
   it.each([
-    ['an edition store without an apply', undefined, EDITION_PULL_MESSAGES.noApply],
+    ['an edition store without an apply', null, EDITION_PULL_MESSAGES.noApply],
     ['an apply that failed', () => ({ applied: 0, error: 'constraint failed' }), 'constraint failed'],
     ['an apply that answers a failure without a text', () => ({ success: false }), EDITION_PULL_MESSAGES.applyFailed],
   ])('does not report the pull as applied for %s', async (_name, apply, error) => {
     await f.close();
     f = await createSyncFixture({ edition: 'AGRO_MIXTO' });
-    if (apply) Object.assign(f.store, { applyAgroSyncData: apply });
+    // The farming store has its own apply; each case stands in for it on this store object.
+    Object.defineProperty(f.store, 'applyAgroSyncData', { value: apply ?? undefined, configurable: true });
     expect((await syncNow(f.env)) as Record<string, unknown>).toMatchObject({
       success: true,
       domain_sync: { edition: 'AGRO_MIXTO', pull_applied: false, pull_error: error },

@@ -6,6 +6,9 @@ import { clockId } from '../queue/operation-types.js';
 export const agroIds = {
   farm: (ms: number) => clockId('farm-', 4, ms),
   lot: (ms: number) => clockId('lot-', 4, ms),
+  scaleReading: (ms: number) => clockId('atr-', 4, ms),
+  gpsReading: (ms: number) => clockId('gps-', 4, ms),
+  weatherLog: (ms: number) => clockId('wth-', 4, ms),
   cycle: (ms: number) => clockId('cycle-', 4, ms),
   planting: (ms: number) => clockId('plant-', 4, ms),
   application: (ms: number) => clockId('app-', 4, ms),

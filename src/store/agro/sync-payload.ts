@@ -1,0 +1,154 @@
+// The farm records' exchange with the back office, which the user's synchronisation runs: the push
+// is a snapshot of every farm table (telemetry readings stay on the terminal), and the pull takes the
+// back office's farms, lots, campaigns, herds, animals, silobags, transfers, plantings, machines,
+// weighings, health records and grain sales in, all in one transaction or not at all.
+import type { Database } from 'better-sqlite3';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
+import { isPersistenceError } from '../engine/errors.js';
+import { preparedStatement } from '../engine/statements.js';
+import { DEFAULT_COMPANY, isRecord, text, todayUtc } from './frame.js';
+import { FARM_SECTION, LATER_SECTIONS, lotSection, type PullContext, type PullSection, type SyncRow } from './sync-sections.js';
+import { isEmptyValue } from './sync-values.js';
+
+/** The push's members in their order; each is the list of rows of `agro_` followed by its name. */
+export const AGRO_PUSH_MEMBERS = [
+  'farms', 'lots', 'crop_cycles', 'crop_plantings', 'field_applications', 'grain_stocks', 'herds', 'animals', 'weight_records',
+  'health_records', 'machinery', 'machinery_logs', 'internal_transfers', 'grain_sales', 'animal_movements', 'contractors',
+  'contractor_settlements', 'reproduction_events', 'feeding_events', 'animal_exits', 'machinery_maintenances', 'shared_ledger',
+  'acopio_contracts', 'acopio_deliveries', 'weather_logs', 'lot_geo_layers',
+] as const;
+
+export type AgroPushMember = (typeof AGRO_PUSH_MEMBERS)[number];
+export type AgroPushPayload = Record<AgroPushMember, Array<Record<string, unknown>>>;
+
+export const AGRO_SYNC_MESSAGES = {
+  pushLog: '[AgroStore] Error getPendingAgroSyncData:',
+  applyLog: '[AgroStore] Error applyAgroSyncData:',
+  /** The answer of a pull whose data was not taken in: the reason, after the rollback. */
+  applyFailed: (reason: string) => `No se aplicaron los datos agropecuarios recibidos: ${reason}`,
+} as const;
+
+export type AgroApplyResult = { applied: number; skipped: number } | { success: false; error: string };
+
+/** Every row of a table in storage order; a read that fails keeps the rows read before it. */
+function readTable(db: Database, table: string): Array<Record<string, unknown>> {
+  const rows: Array<Record<string, unknown>> = [];
+  try {
+    for (const row of preparedStatement(db, `SELECT * FROM ${table}`).iterate()) rows.push(row as Record<string, unknown>);
+  } catch {
+    // the push carries what was read
+  }
+  return rows;
+}
+
+/** Sets `key` when the value is not empty, else leaves the member out. */
+function keepOrDrop(row: Record<string, unknown>, key: string): void {
+  if (isEmptyValue(row[key])) delete row[key];
+}
+
+const orZero = (value: unknown) => (value === undefined || value === null ? 0 : value);
+
+function shapeGrainStock(row: Record<string, unknown>, today: string): void {
+  row.crop_type = isEmptyValue(row.crop_name) ? 'GRANO' : row.crop_name;
+  row.silo_code = isEmptyValue(row.silo_code) ? 'SB-01' : row.silo_code;
+  row.storage_date = isEmptyValue(row.stored_date) ? today : row.stored_date;
+  row.moisture_pct = row.humidity_percent === undefined || row.humidity_percent === null ? 13.5 : row.humidity_percent;
+}
+
+function shapeAnimal(row: Record<string, unknown>): void {
+  keepOrDrop(row, 'visual_tag');
+  keepOrDrop(row, 'electronic_rfid');
+  row.sex = isEmptyValue(row.sex) ? 'MACHO' : row.sex;
+  row.entry_weight_kg = orZero(row.entry_weight_kg);
+  row.current_weight_kg = orZero(row.current_weight_kg);
+}
+
+function shapeTransfer(row: Record<string, unknown>): void {
+  keepOrDrop(row, 'origin_farm_id');
+  keepOrDrop(row, 'destination_farm_id');
+  row.quantity_kg = orZero(row.quantity_kg);
+  row.unit_cost_transfer = orZero(row.unit_cost_transfer);
+  row.total_valuation = Number(row.quantity_kg) * Number(row.unit_cost_transfer);
+}
+
+function upsertStatement(section: PullSection, columns: readonly string[]): string {
+  const insert = `INSERT INTO ${section.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  if (section.updates === null) return `${insert} ON CONFLICT(id) DO NOTHING`;
+  return `${insert} ON CONFLICT(id) DO UPDATE SET ${section.updates.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+}
+
+/** Writes one record of a section; false when it has no id (it is skipped, never stored without a key). */
+function writeRecord(db: Database, section: PullSection, record: Record<string, unknown>, ctx: PullContext): boolean {
+  if (isEmptyValue(record.id) || text(record.id) === '') return false;
+  const row: SyncRow = section.row(record, ctx);
+  const columns = Object.keys(row);
+  preparedStatement(db, upsertStatement(section, columns)).run(...columns.map((c) => row[c]));
+  return true;
+}
+
+function recordsOf(value: unknown): Array<Record<string, unknown>> | null {
+  return Array.isArray(value) ? (value as unknown[]).map((r) => (isRecord(r) ? r : {})) : null;
+}
+
+export const agroSyncOperations = {
+  /** The push: every farm table's rows, with the members the back office reads added or filled in. */
+  getPendingAgroSyncData(this: DomainContext, _companyId: unknown = ''): AgroPushPayload {
+    const payload = Object.fromEntries(AGRO_PUSH_MEMBERS.map((m) => [m, []])) as unknown as AgroPushPayload;
+    const db = this.db;
+    if (!this.isInitialized || !db) return payload;
+    for (const member of AGRO_PUSH_MEMBERS) payload[member] = readTable(db, `agro_${member}`);
+    try {
+      const today = todayUtc();
+      for (const row of payload.grain_stocks) shapeGrainStock(row, today);
+      for (const row of payload.animals) shapeAnimal(row);
+      for (const row of payload.internal_transfers) shapeTransfer(row);
+    } catch (error) {
+      console.error(AGRO_SYNC_MESSAGES.pushLog, error instanceof Error ? error.message : String(error));
+    }
+    return payload;
+  },
+
+  /**
+   * The pull: each section in its order, in one transaction. Records without an id are skipped and
+   * counted apart. A record the tables refuse undoes the whole pull, which answers the failure.
+   */
+  applyAgroSyncData(this: DomainContext, data: unknown = null): AgroApplyResult {
+    if (!isRecord(data)) return { applied: 0, skipped: 0 };
+    const fallback = text(this.getTrustedCompanyId()) || DEFAULT_COMPANY;
+    const ctx: PullContext = {
+      company: (r) => (isEmptyValue(r.company_id) ? fallback : String(r.company_id)),
+      today: todayUtc(),
+      now: new Date().toISOString(),
+    };
+    let applied = 0;
+    let skipped = 0;
+    const take = (db: Database, section: PullSection, record: Record<string, unknown>) => {
+      if (writeRecord(db, section, record, ctx)) applied += 1;
+      else skipped += 1;
+    };
+    try {
+      this.withTransaction((db) => {
+        for (const farm of recordsOf(data.farms) ?? []) {
+          const farmLots = recordsOf(farm.lots) ?? [];
+          take(db, FARM_SECTION, farm);
+          if (isEmptyValue(farm.id)) {
+            skipped += farmLots.length;
+            continue;
+          }
+          const lots = lotSection(String(farm.id));
+          for (const lot of farmLots) take(db, lots, lot);
+        }
+        for (const section of LATER_SECTIONS) {
+          for (const record of recordsOf(data[section.member]) ?? []) take(db, section, record);
+        }
+      });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(AGRO_SYNC_MESSAGES.applyLog, reason);
+      if (isPersistenceError(error) && error.committed) return { applied, skipped };
+      return { success: false, error: AGRO_SYNC_MESSAGES.applyFailed(reason) };
+    }
+    return { applied, skipped };
+  },
+} satisfies OperationTableOf<DomainContext>;

@@ -1,0 +1,62 @@
+// How the farm exchange reads the back office's records: "empty" (absent, null, empty text, 0 or
+// false), the first non-empty of several members, numbers read from their leading figure, the active
+// flag, and values SQLite can bind.
+
+/** Absent, null, the empty text, 0 or false. */
+export function isEmptyValue(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === false;
+}
+
+/** A value as SQLite binds it: texts and numbers as they are, true/false as 1/0, other values as JSON text. */
+export function bindable(value: unknown): string | number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'bigint') return Number(value);
+  return JSON.stringify(value);
+}
+
+/** The first of the values that is not empty, else `fallback`. */
+export function firstNonEmpty(values: readonly unknown[], fallback: unknown): string | number | null {
+  const found = values.find((v) => !isEmptyValue(v));
+  return bindable(found === undefined ? fallback : found);
+}
+
+/** The first of the values that is present and not null (undefined when none is). */
+export function firstNotNull(...values: unknown[]): unknown {
+  return values.find((v) => v !== undefined && v !== null);
+}
+
+const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/** A decimal number: a number as it is, a text from its leading numeric part; 0 when that gives none. */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value !== 'string') return 0;
+  const match = LEADING_NUMBER.exec(value);
+  if (!match) return 0;
+  const n = Number(match[0]);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A whole number read the same way (the fraction dropped). */
+export function wholeOf(value: unknown): number {
+  return Math.trunc(numberOf(value));
+}
+
+/** 1 when absent; otherwise 1 when not empty, 0 when empty. */
+export function flagOf(value: unknown): 0 | 1 {
+  if (value === undefined) return 1;
+  return isEmptyValue(value) ? 0 : 1;
+}
+
+/** Two decimals, halves towards positive infinity. */
+export function roundTwo(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** A member stored as given when present and not null, else null. */
+export function asGivenOrNull(value: unknown): string | number | null {
+  return value === undefined || value === null ? null : bindable(value);
+}

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import type { OfflineStore } from '../offline-store.js';
+import { parseScaleFrame, TELEMETRY_MESSAGES } from './telemetry.js';
+
+let fx: AgroFixture;
+let store: OfflineStore;
+
+beforeEach(async () => {
+  fx = await createAgroStore('ADMIN_AGRO');
+  store = fx.store;
+});
+afterEach(() => fx.cleanup());
+
+describe('the scale and wand frame', () => {
+  it.each<[string, number | null, string | null]>([
+    ['WT:365.5kg RFID:982.000111222333', 365.5, '982.000111222333'],
+    ['peso 412 KG caravana ar-00123-b', 412, 'ar-00123-b'],
+    ['[2]982.000031415926 345.5kg[3][D][A]', 345.5, '982.000031415926'],
+    ['[2]W 345.5kg 982.000031415926[3][D][A]', 345.5, '982.000031415926'],
+    ['\u0002982.000031415926 345.0kg\u0003\r\n', 345, '982.000031415926'],
+    ['RFID:982.000111222333 sin pesada', null, '982.000111222333'],
+    ['primera 300 kg segunda 410kg', 300, null],
+    ['tag 982.1234567890123456 420kg', 420, '982.123456789012345'],
+    ['982.12345678 corto', null, null],
+    [`${'9'.repeat(400)}kg`, null, null],
+    ['', null, null],
+  ])('%j gives %j kg and tag %j', (frame, weight, tag) => {
+    expect(parseScaleFrame(frame)).toEqual({ weightKg: weight, tag });
+  });
+});
+
+describe('lot geo layers', () => {
+  const polygon = { type: 'Polygon', coordinates: [[[-60.57, -33.89], [-60.56, -33.89], [-60.56, -33.9], [-60.57, -33.89]]] };
+
+  it('a second save for the lot updates the one row and keeps its image, id and farm', () => {
+    expect(store.saveAgroLotGeoLayer({ lot_id: 'lot-1', farm_id: 'farm-a', geojson_polygon: polygon, area_ha: 85, ndvi_avg: 0.74, image_ref: 'img-1' }))
+      .toEqual({ success: true, id: 'geo-lot-1', lot_id: 'lot-1', ndvi_avg: 0.74 });
+    const second = store.saveAgroLotGeoLayer({ lot_id: 'lot-1', farm_id: 'farm-b', geojson_polygon: '{"type":"Polygon"}', area_ha: '90', ndvi_avg: 0, ndvi_date: '2026-11-02', image_ref: 'img-2' });
+    expect(second.ndvi_avg).toBe(0);
+    expect(fx.count('agro_lot_geo_layers')).toBe(1);
+    expect(fx.row('SELECT * FROM agro_lot_geo_layers')).toMatchObject({
+      id: 'geo-lot-1', farm_id: 'farm-a', company_id: 'co-1', geojson_polygon: '{"type":"Polygon"}', area_ha: 90, ndvi_avg: 0,
+      ndvi_date: '2026-11-02', image_ref: 'img-1', source_adapter: 'LOCAL_GEOJSON', sync_status: 'PENDING',
+    });
+  });
+
+  it('a polygon object is stored as its JSON text; missing NDVI and farm take their defaults', () => {
+    store.saveAgroLotGeoLayer({ lot_id: 'lot-2', geojson_polygon: polygon });
+    expect(fx.row('SELECT * FROM agro_lot_geo_layers')).toMatchObject({
+      farm_id: 'farm-pergamino-1', geojson_polygon: JSON.stringify(polygon), area_ha: 0, ndvi_avg: null, ndvi_date: new Date().toISOString().slice(0, 10),
+    });
+  });
+
+  it("a caller's id used by another lot's layer fails and leaves that layer alone", () => {
+    store.saveAgroLotGeoLayer({ id: 'geo-x', lot_id: 'lot-1', geojson_polygon: 'P1' });
+    expect(() => store.saveAgroLotGeoLayer({ id: 'geo-x', lot_id: 'lot-2', geojson_polygon: 'P2' })).toThrow(/UNIQUE|PRIMARY/);
+    expect(fx.row('SELECT lot_id, geojson_polygon FROM agro_lot_geo_layers')).toEqual({ lot_id: 'lot-1', geojson_polygon: 'P1' });
+  });
+
+  it.each([
+    [{ lot_id: 'lot-1', geojson_polygon: '' }],
+    [{ lot_id: 'lot-1', geojson_polygon: '   ' }],
+    [{ lot_id: 'lot-1', geojson_polygon: {} }],
+    [{ lot_id: 'lot-1' }],
+    [{ lot_id: '', geojson_polygon: 'P' }],
+  ])('%j is refused and nothing is written', (request) => {
+    expect(() => store.saveAgroLotGeoLayer(request)).toThrow(TELEMETRY_MESSAGES.geoRequired);
+    expect(fx.count('agro_lot_geo_layers')).toBe(0);
+  });
+
+  it('the list names each layer with its lot code, narrowed by farm', () => {
+    store.db!.prepare("INSERT INTO agro_lots (id, farm_id, lot_code, usable_surface_ha) VALUES ('lot-1', 'farm-a', 'Lote 1 Norte', 120)").run();
+    store.saveAgroLotGeoLayer({ lot_id: 'lot-1', farm_id: 'farm-a', geojson_polygon: 'P' });
+    store.saveAgroLotGeoLayer({ lot_id: 'lot-gone', farm_id: 'farm-b', geojson_polygon: 'P' });
+    expect(store.getAgroLotGeoLayers({}).map((l) => [l.lot_id, l.lot_code]).sort()).toEqual([['lot-1', 'Lote 1 Norte'], ['lot-gone', '']]);
+    expect(store.getAgroLotGeoLayers({ farmId: 'farm-b' }).map((l) => l.lot_id)).toEqual(['lot-gone']);
+  });
+});
+
+describe('weather logs and the spraying window', () => {
+  it.each<[string, Record<string, unknown>, [number | null, number | null, number | null], boolean]>([
+    ['9 km/h, 65 %, no rain', { wind_kmh: 9, humidity_pct: 65, rainfall_mm: 0 }, [9, 65, 0], true],
+    ['0.2 mm of rain', { wind_kmh: 9, humidity_pct: 65, rainfall_mm: 0.2 }, [9, 65, 0.2], false],
+    ['the limits 15 km/h and 45 %', { wind_kmh: 15, humidity_pct: 45 }, [15, 45, 0], true],
+    ['15.1 km/h', { wind_kmh: 15.1, humidity_pct: 65 }, [15.1, 65, 0], false],
+    ['44.9 %', { wind_kmh: 9, humidity_pct: 44.9 }, [9, 44.9, 0], false],
+    ['humidity missing', { wind_kmh: 9 }, [9, 60, 0], true],
+    ['humidity 0', { wind_kmh: 9, humidity_pct: 0 }, [9, 60, 0], true],
+    ['wind as an empty text', { wind_kmh: '', humidity_pct: '70', rainfall_mm: '' }, [0, 70, 0], true],
+    ['wind that is no number', { wind_kmh: 'fuerte', humidity_pct: 70 }, [null, 70, 0], false],
+  ])('%s', (_case, request, [wind, humidity, rain], apt) => {
+    const result = store.recordAgroWeatherLog(request);
+    expect(result).toEqual({ id: expect.stringMatching(/^wth-/), wind_kmh: wind, humidity_pct: humidity, rainfall_mm: rain, spraying_window_apt: apt });
+    expect(fx.row('SELECT wind_kmh, humidity_pct, rainfall_mm, farm_id, source_adapter, company_id FROM agro_weather_logs WHERE id = ?', result.id)).toEqual({
+      wind_kmh: wind, humidity_pct: humidity, rainfall_mm: rain, farm_id: 'farm-pergamino-1', source_adapter: 'MANUAL', company_id: 'co-1',
+    });
+  });
+
+  it('the list is newest first, at most 60, narrowed by farm', () => {
+    for (let day = 1; day <= 62; day++) store.recordAgroWeatherLog({ farm_id: 'farm-a', recorded_at: `2026-10-${String((day % 28) + 1).padStart(2, '0')}T0${day % 10}:00:00.000Z` });
+    store.recordAgroWeatherLog({ farm_id: 'farm-b', recorded_at: '2027-01-01T00:00:00.000Z', temp_min_c: 12.5, temp_max_c: '28' });
+    const all = store.getAgroWeatherLogs({});
+    expect(all).toHaveLength(60);
+    expect(all[0]).toMatchObject({ farm_id: 'farm-b', temp_min_c: 12.5, temp_max_c: 28 });
+    const dates = all.map((l) => l.recorded_at);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(store.getAgroWeatherLogs({ farmId: 'farm-b' })).toHaveLength(1);
+  });
+});
+
+describe('GPS telemetry', () => {
+  const rowOf = (id: string) => fx.row('SELECT * FROM agro_telemetry_readings WHERE id = ?', id);
+
+  it('a track without figures stores zeros, no route, simulated, on the GPS defaults', () => {
+    const { telemetry, hardware_field_certified } = store.recordAgroGpsTelemetry({});
+    expect(hardware_field_certified).toBe(false);
+    expect(telemetry).toMatchObject({ machinery_id: null, distance_km: 0, area_covered_ha: 0, avg_speed_kmh: 0, fuel_rate_l_ha: 0, route_points: [], is_simulated: true });
+    expect(rowOf(telemetry.id)).toMatchObject({ device_type: 'GPS_MACHINERY', adapter_protocol: 'NMEA_0183', port_or_endpoint: 'SIMULATED_GPS', is_simulated: 1, company_id: 'co-1', machinery_id: '' });
+    expect(JSON.parse(String(rowOf(telemetry.id).payload_json))).toEqual(telemetry);
+  });
+
+  it('a real track keeps its figures and route as received', () => {
+    const route = [[-60.57, -33.89], [-60.56, -33.9]];
+    const { telemetry } = store.recordAgroGpsTelemetry({ machinery_id: 'mach-1', area_covered_ha: '42', distance_km: 18.4, avg_speed_kmh: 9.2, route_points: route, is_simulated: false, adapter_protocol: 'nmea' });
+    expect(telemetry).toMatchObject({ machinery_id: 'mach-1', area_covered_ha: 42, distance_km: 18.4, route_points: route, is_simulated: false });
+    expect(rowOf(telemetry.id)).toMatchObject({ machinery_id: 'mach-1', adapter_protocol: 'nmea', is_simulated: 0 });
+  });
+});
+
+describe('the farming editions', () => {
+  it('a crop terminal takes GPS, geo and weather', async () => {
+    fx.cleanup();
+    fx = await createAgroStore('ADMIN_AGRO', 'AGRO_AGRICOLA');
+    store = fx.store;
+    store.recordAgroGpsTelemetry({});
+    store.saveAgroLotGeoLayer({ lot_id: 'lot-1', geojson_polygon: 'P' });
+    store.recordAgroWeatherLog({});
+    expect([fx.count('agro_telemetry_readings'), fx.count('agro_lot_geo_layers'), fx.count('agro_weather_logs')]).toEqual([1, 1, 1]);
+  });
+});
