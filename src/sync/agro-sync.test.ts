@@ -44,7 +44,7 @@ describe('the farm exchange of the manual sync', () => {
     syncState(f.sim).agroPull = undefined;
     const reply = await syncNow(f.env);
     expect(reply).toMatchObject({ success: true, domain_sync: { edition: 'AGRO_MIXTO', pull_applied: true } });
-    expect((reply as { domain_sync: Record<string, unknown> }).domain_sync).not.toHaveProperty('applied');
+    expect((reply as unknown as { domain_sync: Record<string, unknown> }).domain_sync).not.toHaveProperty('applied');
     expect(syncState(f.sim).agroPushes).toHaveLength(1);
   });
 });

@@ -192,7 +192,6 @@ export const getEconomicSummary = unhandledChannel('kavuro:agro:getEconomicSumma
 export const recordGrainSale = unhandledChannel('kavuro:agro:recordGrainSale', bridge('agro', 'recordGrainSale'));
 export const recordAnimalMovement = unhandledChannel('kavuro:agro:recordAnimalMovement', bridge('agro', 'recordAnimalMovement'));
 export const simulateScaleSerialFeed = unhandledChannel('kavuro:agro:simulateScaleSerialFeed', bridge('agro', 'simulateScaleSerialFeed'));
-export const getPendingSyncData = unhandledChannel('kavuro:agro:getPendingSyncData', bridge('agro', 'getPendingSyncData'));
 export const confirmPlannedPlanting = channel('kavuro:agro:confirmPlannedPlanting', {
   page: bridge('agro', 'confirmPlannedPlanting'),
   args: z.strictObject({ ...trustFields, planting_id: id(), planting_date: optDate(), seed_input_id: optId(), seed_used_kg: amount() }),
@@ -251,12 +250,8 @@ export const recordSharedLedgerEntry = unhandledChannel('kavuro:agro:recordShare
 export const getSharedLedger = unhandledChannel('kavuro:agro:getSharedLedger', bridge('agro', 'getSharedLedger'));
 export const getReportsByLotAndCycle = unhandledChannel('kavuro:agro:getReportsByLotAndCycle', bridge('agro', 'getReportsByLotAndCycle'));
 export const ingestScaleOrRfidReading = unhandledChannel('kavuro:agro:ingestScaleOrRfidReading', bridge('agro', 'ingestScaleOrRfidReading'));
-export const recordGpsTelemetry = unhandledChannel('kavuro:agro:recordGpsTelemetry', bridge('agro', 'recordGpsTelemetry'));
-export const saveLotGeoLayer = unhandledChannel('kavuro:agro:saveLotGeoLayer', bridge('agro', 'saveLotGeoLayer'));
-export const getLotGeoLayers = unhandledChannel('kavuro:agro:getLotGeoLayers', bridge('agro', 'getLotGeoLayers'));
-export const recordWeatherLog = unhandledChannel('kavuro:agro:recordWeatherLog', bridge('agro', 'recordWeatherLog'));
-export const getWeatherLogs = unhandledChannel('kavuro:agro:getWeatherLogs', bridge('agro', 'getWeatherLogs'));
 export const saveAcopioContract = unhandledChannel('kavuro:agro:saveAcopioContract', bridge('agro', 'saveAcopioContract'));
 export const getAcopioContracts = unhandledChannel('kavuro:agro:getAcopioContracts', bridge('agro', 'getAcopioContracts'));
 export const recordAcopioDelivery = unhandledChannel('kavuro:agro:recordAcopioDelivery', bridge('agro', 'recordAcopioDelivery'));
 export const getIntelligenceProjections = unhandledChannel('kavuro:agro:getIntelligenceProjections', bridge('agro', 'getIntelligenceProjections'));
+export * from './agro-field.js';

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
+import { createTestHost, type TestHost } from '../host-fixture.js';
+import { ChannelRegistry, type Dispatcher } from '../registry.js';
+import type { EditionCode } from '../../shared/editions.js';
+import { agroFieldRows } from './agro-field.js';
+
+const user = (role: string) => ({ id: 'u-9', name: 'Mateo', role, company_id: 'co-1', branch_id: 'br-1', permissions: [] as string[] });
+
+let t: TestHost;
+let fixture: TestStore;
+let dispatch: Dispatcher['dispatch'];
+
+async function open(edition: EditionCode = 'AGRO_MIXTO') {
+  fixture = await createTestStore({ editionCode: edition });
+  t = createTestHost({ store: fixture.store, edition });
+  t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true });
+  dispatch = new ChannelRegistry().register([...agroFieldRows]).dispatcher(t.host).dispatch;
+}
+
+afterEach(() => {
+  t.cleanup();
+  fixture.cleanup();
+});
+
+const count = (table: string) => (fixture.store.db!.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('the field channels', () => {
+  it('a machinery operator records a GPS track and is refused on the lot layer', async () => {
+    await open();
+    t.host.session.set(user('OPERARIO_MAQUINARIA'));
+    await expect(dispatch('kavuro:agro:recordGpsTelemetry', { area_covered_ha: 42 })).resolves.toMatchObject({ success: true, telemetry: { area_covered_ha: 42 } });
+    await expect(dispatch('kavuro:agro:saveLotGeoLayer', { lot_id: 'lot-1', geojson_polygon: 'P' })).rejects.toThrow(
+      "ACCESO DENEGADO: El rol 'OPERARIO_MAQUINARIA' no posee autorización para guardar polígono cartográfico o NDVI de lote.",
+    );
+    expect(count('agro_lot_geo_layers')).toBe(0);
+    expect(fixture.store.db!.prepare('SELECT company_id FROM agro_telemetry_readings').get()).toEqual({ company_id: 'co-1' });
+  });
+
+  it.each<[string, string, Record<string, unknown>, string | null]>([
+    ['CAPATAZ_HACIENDA', 'recordWeatherLog', { wind_kmh: 9 }, null],
+    ['OPERADOR_MANGA', 'recordWeatherLog', { wind_kmh: 9 }, "ACCESO DENEGADO: El rol 'OPERADOR_MANGA' no posee autorización para registrar datos meteorológicos o lluvias."],
+    ['ING_AGRONOMO', 'saveLotGeoLayer', { lot_id: 'lot-1', geojson_polygon: 'P' }, null],
+    ['ING_AGRONOMO', 'saveLotGeoLayer', { lot_id: 'lot-1' }, 'Debe indicar lot_id y geojson_polygon.'],
+    ['CAPATAZ_HACIENDA', 'recordGpsTelemetry', {}, "ACCESO DENEGADO: El rol 'CAPATAZ_HACIENDA' no posee autorización para registrar telemetría GPS de maquinaria."],
+    ['ADMIN_AGRO', 'recordWeatherLog', { company_id: 'co-otra' }, 'VIOLACIÓN DE LÍMITE DE CONFIANZA (TENANT)'],
+  ])('%s on %s', async (role, method, request, refusal) => {
+    await open();
+    t.host.session.set(user(role));
+    const call = dispatch(`kavuro:agro:${method}`, request);
+    if (refusal) await expect(call).rejects.toThrow(refusal);
+    else await expect(call).resolves.toBeTruthy();
+  });
+
+  it('outside the farming editions the gate refuses before the store', async () => {
+    await open('KIOSCO');
+    t.host.session.set(user('OWNER'));
+    await expect(dispatch('kavuro:agro:recordWeatherLog', {})).rejects.toThrow(
+      'VIOLACIÓN DE EDICIÓN [KIOSCO]: No se permite registrar datos meteorológicos o lluvias fuera de la edición AGRO.',
+    );
+  });
+
+  it.each(['getLotGeoLayers', 'getWeatherLogs', 'getPendingSyncData'])('%s needs a session', async (method) => {
+    await open();
+    await expect(dispatch(`kavuro:agro:${method}`, undefined)).rejects.toThrow(/sesión/);
+  });
+
+  it('the lists and the farm snapshot answer a logged-in user', async () => {
+    await open();
+    t.host.session.set(user('ADMIN_AGRO'));
+    await dispatch('kavuro:agro:recordWeatherLog', { farm_id: 'farm-a', wind_kmh: 9 });
+    await dispatch('kavuro:agro:saveLotGeoLayer', { lot_id: 'lot-1', farm_id: 'farm-a', geojson_polygon: { type: 'Polygon' } });
+    await expect(dispatch('kavuro:agro:getWeatherLogs', { farmId: 'farm-a' })).resolves.toHaveLength(1);
+    await expect(dispatch('kavuro:agro:getLotGeoLayers', undefined)).resolves.toEqual([expect.objectContaining({ lot_id: 'lot-1', geojson_polygon: '{"type":"Polygon"}' })]);
+    const snapshot = (await dispatch('kavuro:agro:getPendingSyncData', undefined)) as Record<string, unknown[]>;
+    expect(Object.keys(snapshot)).toHaveLength(26);
+    expect([snapshot.weather_logs!.length, snapshot.lot_geo_layers!.length]).toEqual([1, 1]);
+  });
+
+  it('before the store opens a write throws and the snapshot answers null', async () => {
+    fixture = await createTestStore({ editionCode: 'AGRO_MIXTO' });
+    t = createTestHost({ store: null as unknown as object, edition: 'AGRO_MIXTO' });
+    dispatch = new ChannelRegistry().register([...agroFieldRows]).dispatcher(t.host).dispatch;
+    t.host.session.set(user('OWNER'));
+    await expect(dispatch('kavuro:agro:recordWeatherLog', {})).rejects.toThrow('Offline SQLite no está inicializado.');
+    await expect(dispatch('kavuro:agro:getPendingSyncData', undefined)).resolves.toBeNull();
+    await expect(dispatch('kavuro:agro:getWeatherLogs', undefined)).resolves.toEqual([]);
+  });
+});

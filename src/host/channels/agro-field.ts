@@ -1,0 +1,43 @@
+// The farming channels of the field (`agro` group): GPS tracks, lot map layers and weather logs pass
+// the farming gate with their role sets (the store then runs only its modality gate); their lists and
+// the farm snapshot of the synchronisation need a session.
+import { agro } from '../../shared/contract/index.js';
+import { AGRO_GATE_SETS } from '../../store/identity/roles.js';
+import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
+import { trustGates } from '../trust-gate.js';
+import { WEIGHING_NOT_READY } from './weighables.js';
+import type { Host } from '../host.js';
+
+const gate = (set: readonly string[], action: string) => trustGates.roles(set, action, 'AGRO');
+
+/** The company asked for, else the terminal's, else empty. */
+function companyOrTerminal(host: Host, value: unknown): string {
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  const context = host.loadTerminalContext() as unknown as Record<string, unknown>;
+  return typeof context.company_id === 'string' ? context.company_id : '';
+}
+
+export const agroFieldRows: readonly ChannelRow[] = [
+  storeRow(agro.recordGpsTelemetry, {
+    notReady: WEIGHING_NOT_READY.sqlite,
+    gate: gate(AGRO_GATE_SETS.AL, 'registrar telemetría GPS de maquinaria'),
+    handle: ({ store }, r) => store.recordAgroGpsTelemetry(r),
+  }),
+  storeRow(agro.saveLotGeoLayer, {
+    notReady: WEIGHING_NOT_READY.sqlite,
+    gate: gate(AGRO_GATE_SETS.AM, 'guardar polígono cartográfico o NDVI de lote'),
+    handle: ({ store }, r) => store.saveAgroLotGeoLayer(r),
+  }),
+  storeRow(agro.getLotGeoLayers, { notReady: notReady.list, gate: gates.session, handle: ({ store }, r) => store.getAgroLotGeoLayers(r) }),
+  storeRow(agro.recordWeatherLog, {
+    notReady: WEIGHING_NOT_READY.sqlite,
+    gate: gate(AGRO_GATE_SETS.AN, 'registrar datos meteorológicos o lluvias'),
+    handle: ({ store }, r) => store.recordAgroWeatherLog(r),
+  }),
+  storeRow(agro.getWeatherLogs, { notReady: notReady.list, gate: gates.session, handle: ({ store }, r) => store.getAgroWeatherLogs(r) }),
+  storeRow(agro.getPendingSyncData, {
+    notReady: notReady.null,
+    gate: gates.session,
+    handle: ({ store, host }, r) => store.getPendingAgroSyncData(companyOrTerminal(host, r.company_id)),
+  }),
+];

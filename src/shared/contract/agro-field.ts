@@ -1,0 +1,103 @@
+// The farming channels of the field (part of the `agro` group): a machine's GPS track, a lot's map
+// polygon with its NDVI, the weather log with its spraying window, their lists, and the snapshot of
+// every farm table that the synchronisation pushes.
+import { z } from 'zod';
+import { channel } from './channel.js';
+import { bridge } from './page-method.js';
+import { code, flag, id, LIMITS, name, num, plain, plainRecord, stored, storedList, text, trustFields } from './fields.js';
+
+/** A value the store reads as a number: a number, a decimal text, or nothing. */
+const amount = () => z.union([num(), z.string().max(32)]).nullable().optional();
+const optId = () => id().nullable().optional();
+const optName = () => name().nullable().optional();
+const optText = () => text().nullable().optional();
+const optCode = () => code().nullable().optional();
+const optDate = () => z.string().max(40).nullable().optional();
+/** A missing payload counts as an empty record. */
+const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
+
+const farmFilter = z.strictObject({ ...trustFields, farmId: optId() });
+
+export const recordGpsTelemetry = channel('kavuro:agro:recordGpsTelemetry', {
+  page: bridge('agro', 'recordGpsTelemetry'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    farm_id: optId(),
+    machinery_id: optId(),
+    adapter_protocol: optCode(),
+    port_or_endpoint: optName(),
+    distance_km: amount(),
+    area_covered_ha: amount(),
+    avg_speed_kmh: amount(),
+    fuel_rate_l_ha: amount(),
+    route_points: z.array(plain).max(LIMITS.list).nullable().optional(),
+    is_simulated: flag().nullable().optional(),
+  }),
+  accepts: orEmpty,
+  result: z.object({
+    success: z.literal(true),
+    telemetry: stored({ id: z.string(), area_covered_ha: z.number(), is_simulated: z.boolean() }),
+    hardware_field_certified: z.literal(false),
+  }),
+});
+export const saveLotGeoLayer = channel('kavuro:agro:saveLotGeoLayer', {
+  page: bridge('agro', 'saveLotGeoLayer'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    farm_id: optId(),
+    lot_id: optId(),
+    geojson_polygon: z.union([z.string().max(LIMITS.longText), plainRecord()]).nullable().optional(),
+    area_ha: amount(),
+    ndvi_avg: amount(),
+    ndvi_date: optDate(),
+    image_ref: optName(),
+    source_adapter: optCode(),
+  }),
+  accepts: orEmpty,
+  result: z.object({ success: z.literal(true), id: z.string(), lot_id: z.string(), ndvi_avg: z.number().nullable() }),
+});
+export const getLotGeoLayers = channel('kavuro:agro:getLotGeoLayers', {
+  page: bridge('agro', 'getLotGeoLayers'),
+  args: farmFilter,
+  accepts: orEmpty,
+  result: storedList({ id: z.string(), lot_id: z.string(), lot_code: z.string() }),
+});
+export const recordWeatherLog = channel('kavuro:agro:recordWeatherLog', {
+  page: bridge('agro', 'recordWeatherLog'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    farm_id: optId(),
+    recorded_at: optDate(),
+    rainfall_mm: amount(),
+    temp_min_c: amount(),
+    temp_max_c: amount(),
+    humidity_pct: amount(),
+    wind_kmh: amount(),
+    source_adapter: optCode(),
+    station_id: optCode(),
+    notes: optText(),
+  }),
+  accepts: orEmpty,
+  result: z.object({
+    id: z.string(),
+    rainfall_mm: z.number().nullable(),
+    wind_kmh: z.number().nullable(),
+    humidity_pct: z.number().nullable(),
+    spraying_window_apt: z.boolean(),
+  }),
+});
+export const getWeatherLogs = channel('kavuro:agro:getWeatherLogs', {
+  page: bridge('agro', 'getWeatherLogs'),
+  args: farmFilter,
+  accepts: orEmpty,
+  result: storedList({ id: z.string(), farm_id: z.string(), recorded_at: z.string() }),
+});
+export const getPendingSyncData = channel('kavuro:agro:getPendingSyncData', {
+  page: bridge('agro', 'getPendingSyncData'),
+  args: z.strictObject({ ...trustFields }),
+  accepts: orEmpty,
+  result: z.record(z.string(), z.array(stored())).nullable(),
+});
