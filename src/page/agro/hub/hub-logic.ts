@@ -1,0 +1,51 @@
+// What the Agro Plus hub decides without the host: its context and the sections each shows, the
+// labels of its choice lists, the sample polygon and buyer it offers, and the waybill number.
+import { plainNumber } from '../shared/form-rules.js';
+import { str, type Row } from '../shared/agro-bridge.js';
+
+export const HUB_CONTEXTS = ['AGRICOLA', 'GANADERO', 'MIXTO'] as const;
+export type HubContext = (typeof HUB_CONTEXTS)[number];
+
+/** The context a button passes; anything else (or none) is the mixed one. */
+export function hubContextOf(value: unknown): HubContext {
+  const code = typeof value === 'string' ? value.trim().toUpperCase() : '';
+  return (HUB_CONTEXTS as readonly string[]).includes(code) ? (code as HubContext) : 'MIXTO';
+}
+
+/** The grain-elevator tools belong to the crops; the scale and wand to the herds. */
+export function hubSections(context: HubContext): { acopio: boolean; scale: boolean } {
+  return { acopio: context !== 'GANADERO', scale: context !== 'AGRICOLA' };
+}
+
+export const HUB_SAMPLES = {
+  /** The host's model farm, where weather is filed while no farm is chosen. */
+  modelFarmId: 'farm-pergamino-1',
+  buyer: 'Terminal Portuaria Rosario',
+  crop: 'SOJA_1RA',
+  frame: 'WT:365.5kg RFID:982.000123456789',
+  /** The fixed area of the sample lot outline. */
+  polygonAreaHa: 85,
+  polygon: {
+    type: 'Polygon',
+    coordinates: [[[-60.57, -33.89], [-60.56, -33.89], [-60.56, -33.9], [-60.57, -33.89]]],
+  },
+  gpsDistanceKm: 18.4,
+  gpsSpeedKmh: 9.2,
+} as const;
+
+/** The waybill: "CP-" and the last six digits of the clock. */
+export function cartaPorteNumber(nowMs: number): string {
+  return `CP-${String(Math.trunc(nowMs)).slice(-6)}`;
+}
+
+export function contractOptionLabel(contract: Row): string {
+  return `${str(contract.contract_number)} · ${str(contract.buyer_name)} (${plainNumber(contract.delivered_tn ?? 0)}/${plainNumber(contract.contracted_tn ?? 0)} Tn)`;
+}
+
+export function siloOptionLabel(stock: Row): string {
+  return `${str(stock.silo_code)} · ${str(stock.crop_name)}`;
+}
+
+export function lotOptionLabel(lot: Row): string {
+  return `${str(lot.lot_code)} (${plainNumber(lot.usable_surface_ha ?? 0)} Ha)`;
+}
