@@ -5,6 +5,9 @@ import { agroApplicationOperations } from './applications.js';
 import { agroContractorOperations } from './contractors.js';
 import { agroTelemetryOperations } from './telemetry.js';
 import { agroSyncOperations } from './sync-payload.js';
+import { agroGrainOperations } from './grain.js';
+import { agroGrainSaleOperations } from './grain-sales.js';
+import { agroAcopioOperations } from './acopio.js';
 
 export const agroOperations = {
   ...agroFarmOperations,
@@ -13,4 +16,7 @@ export const agroOperations = {
   ...agroContractorOperations,
   ...agroTelemetryOperations,
   ...agroSyncOperations,
+  ...agroGrainOperations,
+  ...agroGrainSaleOperations,
+  ...agroAcopioOperations,
 };
