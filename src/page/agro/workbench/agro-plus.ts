@@ -1,10 +1,9 @@
-// The Agro Plus hub: the projections, the grain-elevator contracts and their deliveries, the weather
+// The Agro Plus hub: the grain-elevator contracts and their deliveries, the weather
 // log, a lot's map layer with its NDVI, a scale or RFID wand frame and a machine's GPS track, in the
 // farming workbench dialog. The context (crops, livestock or mixed) decides which tools it shows; each
 // tool's request reopens the hub with the same context, and a refusal leaves the entries as typed.
 import { errorMessage } from '../../desktop.js';
 import { html, type SafeHtml } from '../../format.js';
-import { formatAmountText } from '../../../shared/numbers.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue } from '../shared/form-io.js';
@@ -42,7 +41,6 @@ interface HubData {
   lots: Row[];
   machines: Row[];
   silos: Row[];
-  projections: Row | null;
   contracts: Row[];
   weatherCount: number;
   layerCount: number;
@@ -69,13 +67,11 @@ async function loadHub(context: HubContext): Promise<HubData> {
     listOrEmpty('getMachinery', {}),
     listOrEmpty('getGrainStocks'),
   ]);
-  const projections = await required('getIntelligenceProjections', {});
   const contracts = hubSections(context).acopio ? rows(await required('getAcopioContracts', {})) : [];
   const weather = rows(await required('getWeatherLogs', {}));
   const layers = rows(await required('getLotGeoLayers', {}));
   return {
     lots, machines, silos, contracts,
-    projections: projections && typeof projections === 'object' ? (projections as Row) : null,
     weatherCount: weather.length,
     layerCount: layers.length,
   };
@@ -83,29 +79,30 @@ async function loadHub(context: HubContext): Promise<HubData> {
 
 const option = (value: string, label: string) => html`<option value="${value}">${label}</option>`;
 
-function numberInput(id: string, value: string, placeholder: string): SafeHtml {
-  return html`<input id="${id}" class="field-input" type="text" inputmode="decimal" value="${value}" placeholder="${placeholder}" aria-label="${placeholder}" />`;
+/** A captioned field of a tool's row. */
+function captioned(caption: string, control: SafeHtml): SafeHtml {
+  return html`<label class="agro-plus-field"><span class="agro-plus-caption">${caption}</span>${control}</label>`;
 }
 
-function projectionsSection(p: Row | null): SafeHtml {
-  const breakEven = p?.break_even_yield_tn_ha ?? 0;
-  return html`<section class="agro-wb-panel agro-wb-wide agro-plus-projections" data-hub-section="projections">
-    Punto Equilibrio Agrícola: <strong>${plainNumber(breakEven)} Tn/Ha</strong> • Valorización Stock Vivo Mensual:
-    <strong>$${formatAmountText(p?.estimated_livestock_monthly_value_ars ?? 0)}</strong>
-  </section>`;
+function numberInput(id: string, value: string, placeholder: string): SafeHtml {
+  return captioned(placeholder, html`<input id="${id}" class="field-input" type="text" inputmode="decimal" value="${value}" placeholder="${placeholder}" />`);
+}
+
+function selectInput(id: string, caption: string, options: SafeHtml[]): SafeHtml {
+  return captioned(caption, html`<select id="${id}" class="field-input">${options}</select>`);
 }
 
 function acopioSection(data: HubData): SafeHtml {
   const deliveryRow = data.contracts.length === 0 ? '' : html`<div class="agro-plus-row">
-      <select id="wb-ap-del-ctr" class="field-input" aria-label="Contrato">${data.contracts.map((c) => option(str(c.id), contractOptionLabel(c)))}</select>
-      <select id="wb-ap-del-silo" class="field-input" aria-label="Silobolsa">${option('', AGRO_PLUS_TEXTS.noSilo)}${data.silos.map((s) => option(str(s.id), siloOptionLabel(s)))}</select>
-      ${numberInput('wb-ap-del-kg', '28000', 'Kg netos')}
+      ${selectInput('wb-ap-del-ctr', 'Contrato', data.contracts.map((c) => option(str(c.id), contractOptionLabel(c))))}
+      ${selectInput('wb-ap-del-silo', 'Silobolsa', [option('', AGRO_PLUS_TEXTS.noSilo), ...data.silos.map((s) => option(str(s.id), siloOptionLabel(s)))])}
+      ${numberInput('wb-ap-del-kg', '28000', 'Kg Netos')}
       <button type="button" class="btn btn-primary" data-action="wbRecordAcopioDeliveryUI">Entregar</button>
     </div>`;
   return html`<section class="agro-wb-panel agro-wb-wide" data-hub-section="acopio">
     <h3>${AGRO_PLUS_TEXTS.acopio} (${data.contracts.length})</h3>
     <div class="agro-plus-row">
-      <input id="wb-ap-ctr-buyer" class="field-input" type="text" value="${HUB_SAMPLES.buyer}" placeholder="Acopio / Exportador" aria-label="Acopio / Exportador" />
+      ${captioned('Acopio / Exportador', html`<input id="wb-ap-ctr-buyer" class="field-input" type="text" value="${HUB_SAMPLES.buyer}" placeholder="Acopio / Exportador" />`)}
       ${numberInput('wb-ap-ctr-tn', '120', 'Tn')}
       ${numberInput('wb-ap-ctr-price', '350000', '$/Tn')}
       <button type="button" class="btn btn-primary" data-action="wbSaveAcopioContractUI">+ Contrato</button>
@@ -130,7 +127,7 @@ function geoSection(data: HubData): SafeHtml {
   return html`<section class="agro-wb-panel" data-hub-section="geo">
     <h3>${AGRO_PLUS_TEXTS.geo} (${data.layerCount})</h3>
     <div class="agro-plus-row">
-      <select id="wb-ap-geo-lot" class="field-input" aria-label="Lote">${data.lots.map((l) => option(str(l.id), lotOptionLabel(l)))}</select>
+      ${selectInput('wb-ap-geo-lot', 'Lote', data.lots.map((l) => option(str(l.id), lotOptionLabel(l))))}
       ${numberInput('wb-ap-geo-ndvi', '0,74', 'NDVI')}
       <button type="button" class="btn btn-primary" data-action="wbSaveGeoLayerUI">Guardar Capa NDVI</button>
     </div>
@@ -141,7 +138,7 @@ function scaleSection(): SafeHtml {
   return html`<section class="agro-wb-panel" data-hub-section="scale">
     <h3>${AGRO_PLUS_TEXTS.scale}</h3>
     <div class="agro-plus-row">
-      <input id="wb-ap-rfid-frame" class="field-input" type="text" value="${HUB_SAMPLES.frame}" aria-label="Trama" />
+      ${captioned('Trama serie / RFID', html`<input id="wb-ap-rfid-frame" class="field-input" type="text" value="${HUB_SAMPLES.frame}" />`)}
       <button type="button" class="btn btn-primary" data-action="wbIngestScaleRfidUI">Capturar Trama</button>
     </div>
   </section>`;
@@ -151,7 +148,7 @@ function gpsSection(machines: Row[]): SafeHtml {
   return html`<section class="agro-wb-panel" data-hub-section="gps">
     <h3>${AGRO_PLUS_TEXTS.gps}</h3>
     <div class="agro-plus-row">
-      <select id="wb-ap-gps-mac" class="field-input" aria-label="Maquinaria">${option('', AGRO_PLUS_TEXTS.genericMachine)}${machines.map((m) => option(str(m.id), str(m.name)))}</select>
+      ${selectInput('wb-ap-gps-mac', 'Maquinaria', [option('', AGRO_PLUS_TEXTS.genericMachine), ...machines.map((m) => option(str(m.id), str(m.name)))])}
       ${numberInput('wb-ap-gps-ha', '42', 'Ha')}
       <button type="button" class="btn btn-primary" data-action="wbRecordGpsUI">Enviar Track GPS</button>
     </div>
@@ -171,7 +168,6 @@ export async function openAgroPlusHubModal(context?: unknown): Promise<void> {
   }
   const shows = hubSections(hub);
   openWorkbenchModal('agro', AGRO_PLUS_TEXTS.title(hub), html`<div class="agro-workbench agro-plus-hub" data-hub-context="${hub}">
-    ${projectionsSection(data.projections)}
     ${shows.acopio ? acopioSection(data) : ''}
     ${weatherSection(data.weatherCount)}
     ${geoSection(data)}

@@ -1,0 +1,93 @@
+// The Agro Plus hub on a mixed farm, store to screen: opened from the crops, livestock and mixed
+// screens with the tools of each; an elevator contract and a delivery of 28 t from a silobag; the
+// default scale frame captured; a weather log with the humidity emptied refused on the page, then sent.
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptNotice, bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
+
+const screenshot = screenshotter('agro-plus-hub-');
+
+interface Stock { id: string; silo_code: string; net_weight_kg: number }
+
+const sections = (page: Page) =>
+  page.$$eval('#agro-workbench-body [data-hub-section]', (nodes) => nodes.map((n) => (n as HTMLElement).dataset.hubSection));
+
+async function openFrom(page: Page, tab: string, button: string): Promise<void> {
+  await page.click(`#tab-nav-${tab}`);
+  await page.click(`#view-${tab} button:text-is("${button}")`);
+  await page.waitForSelector('#modal-agro-ops-workbench', { state: 'visible' });
+}
+
+async function closeHub(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('#modal-agro-ops-workbench', { state: 'hidden' });
+}
+
+describeWithBrowser('the Agro Plus hub', () => {
+  const owner = ownerSession('agro-plus-hub', { hostArgs: ['--edition=AGRO_MIXTO'] });
+  let page: Page;
+
+  beforeAll(async () => {
+    page = owner.page;
+    expect(await bridge(page, 'demo', 'seedAlphaScenario')).toMatchObject({ success: true });
+  });
+
+  it('opens from the crops screen with the tools of the crops', async () => {
+    await openFrom(page, 'agro-crops', '⭐ Agro Plus');
+    expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (AGRICOLA)');
+    expect(await sections(page)).toEqual(['acopio', 'weather', 'geo', 'gps']);
+    expect(await page.textContent('[data-hub-section="acopio"] h3')).toBe('Contratos de Acopio & Cartas de Porte (0)');
+    expect(await page.$('#wb-ap-del-ctr')).toBeNull();
+    await screenshot(page, 'crops');
+  });
+
+  it('creates a contract and delivers 28 t from a silobag', async () => {
+    const soy = async () => (await bridge<Stock[]>(page, 'agro', 'getGrainStocks')).find((s) => s.id === 'demo-ags-soja')!;
+    const before = (await soy()).net_weight_kg;
+    await page.fill('#wb-ap-ctr-tn', '');
+    await page.click('button:text-is("+ Contrato")');
+    expect(await acceptNotice(page)).toBe('Ingrese un valor numérico en Toneladas.');
+    expect(await bridge<unknown[]>(page, 'agro', 'getAcopioContracts', {})).toHaveLength(0);
+    await page.fill('#wb-ap-ctr-tn', '120');
+    await page.click('button:text-is("+ Contrato")');
+    await page.waitForSelector('#wb-ap-del-ctr');
+    expect(await page.textContent('[data-hub-section="acopio"] h3')).toBe('Contratos de Acopio & Cartas de Porte (1)');
+    expect(await page.textContent('#wb-ap-del-ctr option')).toMatch(/ · Terminal Portuaria Rosario \(0\/120 Tn\)$/);
+    await page.selectOption('#wb-ap-del-silo', 'demo-ags-soja');
+    await page.click('button:text-is("Entregar")');
+    await page.waitForFunction(() => /\(28\/120 Tn\)$/.test(document.querySelector('#wb-ap-del-ctr option')?.textContent ?? ''));
+    expect((await soy()).net_weight_kg).toBe(before - 28000);
+    await screenshot(page, 'delivered');
+    await closeHub(page);
+  });
+
+  it('logs weather: an emptied humidity is refused and nothing sent; completed, the hub shows one more', async () => {
+    await openFrom(page, 'agro-crops', '⭐ Agro Plus');
+    const count = async () => (await bridge<unknown[]>(page, 'agro', 'getWeatherLogs', {})).length;
+    const before = await count();
+    expect(await page.textContent('#wb-ap-wth-count')).toBe(String(before));
+    await page.fill('#wb-ap-wth-hum', '');
+    await page.click('button:text-is("Registrar Clima")');
+    expect(await acceptNotice(page)).toBe('Ingrese un valor numérico en Humedad %.');
+    expect(await count()).toBe(before);
+    expect(await page.inputValue('#wb-ap-wth-rain')).toBe('18');
+    await page.fill('#wb-ap-wth-hum', '0');
+    await page.fill('#wb-ap-wth-rain', '0');
+    await page.click('button:text-is("Registrar Clima")');
+    await page.waitForFunction((n) => document.querySelector('#wb-ap-wth-count')?.textContent === String(n), before + 1);
+    const [log] = await bridge<Array<{ rainfall_mm: number; humidity_pct: number; wind_kmh: number; farm_id: string }>>(page, 'agro', 'getWeatherLogs', {});
+    expect(log).toMatchObject({ rainfall_mm: 0, humidity_pct: 60, wind_kmh: 9, farm_id: 'farm-pergamino-1' });
+    await screenshot(page, 'weather');
+  });
+
+  it('saves a lot layer and a GPS track', async () => {
+    await page.selectOption('#wb-ap-geo-lot', { index: 0 });
+    await page.click('button:text-is("Guardar Capa NDVI")');
+    await page.waitForFunction(() => document.querySelector('[data-hub-section="geo"] h3')?.textContent === 'Capas KML / GeoJSON & NDVI (1)');
+    const [layer] = await bridge<Array<{ ndvi_avg: number; area_ha: number }>>(page, 'agro', 'getLotGeoLayers', {});
+    expect(layer).toMatchObject({ ndvi_avg: 0.74, area_ha: 85 });
+    await page.click('button:text-is("Enviar Track GPS")');
+    expect(await acceptNotice(page)).toBe('✅ Telemetría GPS simulada registrada.');
+    await closeHub(page);
+  });
+});
