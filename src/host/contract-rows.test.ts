@@ -377,6 +377,18 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:gastro:settleDeliveryDriver': { driver_id: 'gdd-1', cash_session_id: 'cs-1', settled_by: 'Caro', cash_submitted: 14000 },
   'kavuro:gastro:getDriverSettlements': { branch_id: 'br-1' },
   'kavuro:gastro:updateTakeawayOrderStatus': { order_id: 'ord-2', takeaway_status: 'LISTO_RETIRO' },
+  'kavuro:gastro:getKitchenKds': { station: 'BARRA' },
+  'kavuro:gastro:markKdsItemReady': 'item-1',
+  'kavuro:gastro:markKdsOrderDispatched': { orderId: 'ord-1', station: 'COCINA' },
+  'kavuro:gastro:getKdsAdvancedMetrics': { branchId: 'br-1' },
+  'kavuro:gastro:getPrepBatches': { branch_id: 'br-1' },
+  'kavuro:gastro:recordPrepBatch': { recipe_id: 'rec-1', product_name: 'Salsa Fileto', planned_portions: 10, actual_portions: '9.5', prepared_by: 'Chef Ana' },
+  'kavuro:gastro:getWasteRecords': { branch_id: 'br-1' },
+  'kavuro:gastro:recordWaste': { raw_material_id: 'v-tomate', raw_material_name: 'Tomate', quantity: 2, unit_measure: 'KG', cause: 'VENCIMIENTO' },
+  'kavuro:gastro:simulateEscPosTicket': { order_id: 'ord-1', type: 'PRE_BILL' },
+  'kavuro:gastro:printStationTicket': { order_id: 'ord-1', station: 'BARRA', is_reprint: true, operator_name: 'Caro' },
+  'kavuro:gastro:getStationPrinters': { branch_id: 'br-1' },
+  'kavuro:gastro:saveStationPrinter': { station_code: 'COCINA', printer_name: 'Cocina1', paper_format: 'TICKET_80', copies: 2 },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -43,6 +43,7 @@ import { gastroRows } from './gastro.js';
 import { agroRows } from './agro.js';
 import { gastroDeliveryRows } from './gastro-delivery.js';
 import { agroGrainRows } from './agro-grain.js';
+import { gastroKitchenRows } from './gastro-kitchen.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -89,4 +90,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...agroRows,
   ...gastroDeliveryRows,
   ...agroGrainRows,
+  ...gastroKitchenRows,
 ];
