@@ -3,10 +3,20 @@ import { agroFarmOperations } from './farms.js';
 import { agroCycleOperations } from './cycles.js';
 import { agroApplicationOperations } from './applications.js';
 import { agroContractorOperations } from './contractors.js';
+import { agroHerdOperations } from './herds.js';
+import { agroWeighingOperations } from './weighings.js';
+import { agroMovementOperations } from './movements.js';
+import { agroBreedingFeedingOperations } from './breeding-feeding.js';
+import { agroTraceabilityOperations } from './traceability.js';
 
 export const agroOperations = {
   ...agroFarmOperations,
   ...agroCycleOperations,
   ...agroApplicationOperations,
   ...agroContractorOperations,
+  ...agroHerdOperations,
+  ...agroWeighingOperations,
+  ...agroMovementOperations,
+  ...agroBreedingFeedingOperations,
+  ...agroTraceabilityOperations,
 };
