@@ -44,6 +44,7 @@ import { agroRows } from './agro.js';
 import { gastroDeliveryRows } from './gastro-delivery.js';
 import { agroGrainRows } from './agro-grain.js';
 import { gastroKitchenRows } from './gastro-kitchen.js';
+import { agroLivestockRows } from './agro-livestock.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -91,4 +92,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...gastroDeliveryRows,
   ...agroGrainRows,
   ...gastroKitchenRows,
+  ...agroLivestockRows,
 ];

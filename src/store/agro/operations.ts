@@ -6,6 +6,11 @@ import { agroContractorOperations } from './contractors.js';
 import { agroGrainOperations } from './grain.js';
 import { agroGrainSaleOperations } from './grain-sales.js';
 import { agroAcopioOperations } from './acopio.js';
+import { agroHerdOperations } from './herds.js';
+import { agroWeighingOperations } from './weighings.js';
+import { agroMovementOperations } from './movements.js';
+import { agroBreedingFeedingOperations } from './breeding-feeding.js';
+import { agroTraceabilityOperations } from './traceability.js';
 
 export const agroOperations = {
   ...agroFarmOperations,
@@ -15,4 +20,9 @@ export const agroOperations = {
   ...agroGrainOperations,
   ...agroGrainSaleOperations,
   ...agroAcopioOperations,
+  ...agroHerdOperations,
+  ...agroWeighingOperations,
+  ...agroMovementOperations,
+  ...agroBreedingFeedingOperations,
+  ...agroTraceabilityOperations,
 };
