@@ -184,11 +184,6 @@ export const getAnimals = unhandledChannel('kavuro:agro:getAnimals', bridge('agr
 export const saveAnimal = unhandledChannel('kavuro:agro:saveAnimal', bridge('agro', 'saveAnimal'));
 export const recordWeighing = unhandledChannel('kavuro:agro:recordWeighing', bridge('agro', 'recordWeighing'));
 export const recordHealthTreatment = unhandledChannel('kavuro:agro:recordHealthTreatment', bridge('agro', 'recordHealthTreatment'));
-export const getMachinery = unhandledChannel('kavuro:agro:getMachinery', bridge('agro', 'getMachinery'));
-export const saveMachinery = unhandledChannel('kavuro:agro:saveMachinery', bridge('agro', 'saveMachinery'));
-export const recordMachineryLog = unhandledChannel('kavuro:agro:recordMachineryLog', bridge('agro', 'recordMachineryLog'));
-export const recordInternalTransfer = unhandledChannel('kavuro:agro:recordInternalTransfer', bridge('agro', 'recordInternalTransfer'));
-export const getEconomicSummary = unhandledChannel('kavuro:agro:getEconomicSummary', bridge('agro', 'getEconomicSummary'));
 export const recordGrainSale = unhandledChannel('kavuro:agro:recordGrainSale', bridge('agro', 'recordGrainSale'));
 export const recordAnimalMovement = unhandledChannel('kavuro:agro:recordAnimalMovement', bridge('agro', 'recordAnimalMovement'));
 export const simulateScaleSerialFeed = unhandledChannel('kavuro:agro:simulateScaleSerialFeed', bridge('agro', 'simulateScaleSerialFeed'));
@@ -205,7 +200,6 @@ export const getFieldApplications = channel('kavuro:agro:getFieldApplications', 
   result: storedList({ id: z.string(), planting_id: z.string(), total_cost: z.number() }),
 });
 export const getGrainSales = unhandledChannel('kavuro:agro:getGrainSales', bridge('agro', 'getGrainSales'));
-export const getInternalTransfers = unhandledChannel('kavuro:agro:getInternalTransfers', bridge('agro', 'getInternalTransfers'));
 export const getContractors = channel('kavuro:agro:getContractors', {
   page: bridge('agro', 'getContractors', pack.none),
   args: none(),
@@ -245,11 +239,6 @@ export const getFeedingEvents = unhandledChannel('kavuro:agro:getFeedingEvents',
 export const recordAnimalExit = unhandledChannel('kavuro:agro:recordAnimalExit', bridge('agro', 'recordAnimalExit'));
 export const getAnimalExits = unhandledChannel('kavuro:agro:getAnimalExits', bridge('agro', 'getAnimalExits'));
 export const getAnimalTraceabilityTimeline = unhandledChannel('kavuro:agro:getAnimalTraceabilityTimeline', bridge('agro', 'getAnimalTraceabilityTimeline'));
-export const recordMachineryMaintenance = unhandledChannel('kavuro:agro:recordMachineryMaintenance', bridge('agro', 'recordMachineryMaintenance'));
-export const getMachineryMaintenances = unhandledChannel('kavuro:agro:getMachineryMaintenances', bridge('agro', 'getMachineryMaintenances'));
-export const recordSharedLedgerEntry = unhandledChannel('kavuro:agro:recordSharedLedgerEntry', bridge('agro', 'recordSharedLedgerEntry'));
-export const getSharedLedger = unhandledChannel('kavuro:agro:getSharedLedger', bridge('agro', 'getSharedLedger'));
-export const getReportsByLotAndCycle = unhandledChannel('kavuro:agro:getReportsByLotAndCycle', bridge('agro', 'getReportsByLotAndCycle'));
 export const ingestScaleOrRfidReading = unhandledChannel('kavuro:agro:ingestScaleOrRfidReading', bridge('agro', 'ingestScaleOrRfidReading'));
 export const recordGpsTelemetry = unhandledChannel('kavuro:agro:recordGpsTelemetry', bridge('agro', 'recordGpsTelemetry'));
 export const saveLotGeoLayer = unhandledChannel('kavuro:agro:saveLotGeoLayer', bridge('agro', 'saveLotGeoLayer'));
@@ -259,4 +248,4 @@ export const getWeatherLogs = unhandledChannel('kavuro:agro:getWeatherLogs', bri
 export const saveAcopioContract = unhandledChannel('kavuro:agro:saveAcopioContract', bridge('agro', 'saveAcopioContract'));
 export const getAcopioContracts = unhandledChannel('kavuro:agro:getAcopioContracts', bridge('agro', 'getAcopioContracts'));
 export const recordAcopioDelivery = unhandledChannel('kavuro:agro:recordAcopioDelivery', bridge('agro', 'recordAcopioDelivery'));
-export const getIntelligenceProjections = unhandledChannel('kavuro:agro:getIntelligenceProjections', bridge('agro', 'getIntelligenceProjections'));
+export * from './agro-fleet.js';
