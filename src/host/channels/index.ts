@@ -45,6 +45,7 @@ import { gastroDeliveryRows } from './gastro-delivery.js';
 import { agroGrainRows } from './agro-grain.js';
 import { gastroKitchenRows } from './gastro-kitchen.js';
 import { agroLivestockRows } from './agro-livestock.js';
+import { agroFleetRows } from './agro-fleet.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -93,4 +94,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...agroGrainRows,
   ...gastroKitchenRows,
   ...agroLivestockRows,
+  ...agroFleetRows,
 ];

@@ -11,6 +11,11 @@ import { agroWeighingOperations } from './weighings.js';
 import { agroMovementOperations } from './movements.js';
 import { agroBreedingFeedingOperations } from './breeding-feeding.js';
 import { agroTraceabilityOperations } from './traceability.js';
+import { agroMachineryOperations } from './machinery.js';
+import { agroTransferOperations } from './transfers.js';
+import { agroLedgerOperations } from './ledger.js';
+import { agroSummaryOperations } from './summary.js';
+import { agroProjectionOperations } from './projections.js';
 
 export const agroOperations = {
   ...agroFarmOperations,
@@ -25,4 +30,9 @@ export const agroOperations = {
   ...agroMovementOperations,
   ...agroBreedingFeedingOperations,
   ...agroTraceabilityOperations,
+  ...agroMachineryOperations,
+  ...agroTransferOperations,
+  ...agroLedgerOperations,
+  ...agroSummaryOperations,
+  ...agroProjectionOperations,
 };
