@@ -44,6 +44,9 @@ import { agroRows } from './agro.js';
 import { gastroDeliveryRows } from './gastro-delivery.js';
 import { agroFieldRows } from './agro-field.js';
 import { agroGrainRows } from './agro-grain.js';
+import { gastroKitchenRows } from './gastro-kitchen.js';
+import { agroLivestockRows } from './agro-livestock.js';
+import { agroFleetRows } from './agro-fleet.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -91,4 +94,7 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...gastroDeliveryRows,
   ...agroFieldRows,
   ...agroGrainRows,
+  ...gastroKitchenRows,
+  ...agroLivestockRows,
+  ...agroFleetRows,
 ];

@@ -176,19 +176,6 @@ export const recordFieldApplication = channel('kavuro:agro:recordFieldApplicatio
   result: stored({ id: z.string(), total_cost: z.number() }),
 });
 
-export const getHerds = unhandledChannel('kavuro:agro:getHerds', bridge('agro', 'getHerds'));
-export const saveHerd = unhandledChannel('kavuro:agro:saveHerd', bridge('agro', 'saveHerd'));
-export const getAnimals = unhandledChannel('kavuro:agro:getAnimals', bridge('agro', 'getAnimals'));
-export const saveAnimal = unhandledChannel('kavuro:agro:saveAnimal', bridge('agro', 'saveAnimal'));
-export const recordWeighing = unhandledChannel('kavuro:agro:recordWeighing', bridge('agro', 'recordWeighing'));
-export const recordHealthTreatment = unhandledChannel('kavuro:agro:recordHealthTreatment', bridge('agro', 'recordHealthTreatment'));
-export const getMachinery = unhandledChannel('kavuro:agro:getMachinery', bridge('agro', 'getMachinery'));
-export const saveMachinery = unhandledChannel('kavuro:agro:saveMachinery', bridge('agro', 'saveMachinery'));
-export const recordMachineryLog = unhandledChannel('kavuro:agro:recordMachineryLog', bridge('agro', 'recordMachineryLog'));
-export const recordInternalTransfer = unhandledChannel('kavuro:agro:recordInternalTransfer', bridge('agro', 'recordInternalTransfer'));
-export const getEconomicSummary = unhandledChannel('kavuro:agro:getEconomicSummary', bridge('agro', 'getEconomicSummary'));
-export const recordAnimalMovement = unhandledChannel('kavuro:agro:recordAnimalMovement', bridge('agro', 'recordAnimalMovement'));
-export const simulateScaleSerialFeed = unhandledChannel('kavuro:agro:simulateScaleSerialFeed', bridge('agro', 'simulateScaleSerialFeed'));
 export const confirmPlannedPlanting = channel('kavuro:agro:confirmPlannedPlanting', {
   page: bridge('agro', 'confirmPlannedPlanting'),
   args: z.strictObject({ ...trustFields, planting_id: id(), planting_date: optDate(), seed_input_id: optId(), seed_used_kg: amount() }),
@@ -200,7 +187,6 @@ export const getFieldApplications = channel('kavuro:agro:getFieldApplications', 
   accepts: orEmpty,
   result: storedList({ id: z.string(), planting_id: z.string(), total_cost: z.number() }),
 });
-export const getInternalTransfers = unhandledChannel('kavuro:agro:getInternalTransfers', bridge('agro', 'getInternalTransfers'));
 export const getContractors = channel('kavuro:agro:getContractors', {
   page: bridge('agro', 'getContractors', pack.none),
   args: none(),
@@ -233,19 +219,8 @@ export const payContractorSettlement = channel('kavuro:agro:payContractorSettlem
   args: z.strictObject({ ...trustFields, settlement_id: id(), amount: amount() }),
   result: z.object({ success: z.literal(true), id: z.string(), paid_amount: z.number(), status: z.string() }),
 });
-export const recordReproductionEvent = unhandledChannel('kavuro:agro:recordReproductionEvent', bridge('agro', 'recordReproductionEvent'));
-export const getReproductionEvents = unhandledChannel('kavuro:agro:getReproductionEvents', bridge('agro', 'getReproductionEvents'));
-export const recordFeedingEvent = unhandledChannel('kavuro:agro:recordFeedingEvent', bridge('agro', 'recordFeedingEvent'));
-export const getFeedingEvents = unhandledChannel('kavuro:agro:getFeedingEvents', bridge('agro', 'getFeedingEvents'));
-export const recordAnimalExit = unhandledChannel('kavuro:agro:recordAnimalExit', bridge('agro', 'recordAnimalExit'));
-export const getAnimalExits = unhandledChannel('kavuro:agro:getAnimalExits', bridge('agro', 'getAnimalExits'));
-export const getAnimalTraceabilityTimeline = unhandledChannel('kavuro:agro:getAnimalTraceabilityTimeline', bridge('agro', 'getAnimalTraceabilityTimeline'));
-export const recordMachineryMaintenance = unhandledChannel('kavuro:agro:recordMachineryMaintenance', bridge('agro', 'recordMachineryMaintenance'));
-export const getMachineryMaintenances = unhandledChannel('kavuro:agro:getMachineryMaintenances', bridge('agro', 'getMachineryMaintenances'));
-export const recordSharedLedgerEntry = unhandledChannel('kavuro:agro:recordSharedLedgerEntry', bridge('agro', 'recordSharedLedgerEntry'));
-export const getSharedLedger = unhandledChannel('kavuro:agro:getSharedLedger', bridge('agro', 'getSharedLedger'));
-export const getReportsByLotAndCycle = unhandledChannel('kavuro:agro:getReportsByLotAndCycle', bridge('agro', 'getReportsByLotAndCycle'));
 export const ingestScaleOrRfidReading = unhandledChannel('kavuro:agro:ingestScaleOrRfidReading', bridge('agro', 'ingestScaleOrRfidReading'));
-export const getIntelligenceProjections = unhandledChannel('kavuro:agro:getIntelligenceProjections', bridge('agro', 'getIntelligenceProjections'));
 export * from './agro-field.js';
 export * from './agro-grain.js';
+export * from './agro-livestock.js';
+export * from './agro-fleet.js';

@@ -16,6 +16,11 @@ export const agroIds = {
   acopioContract: (ms: number) => clockId('aac-', 4, ms),
   acopioDelivery: (ms: number) => clockId('aad-', 4, ms),
   application: (ms: number) => clockId('app-', 4, ms),
+  machinery: (ms: number) => clockId('mach-', 4, ms),
+  machineryLog: (ms: number) => clockId('mlog-', 4, ms),
+  maintenance: (ms: number) => clockId('amm-', 4, ms),
+  transfer: (ms: number) => clockId('transfer-agro-', 4, ms),
+  ledgerEntry: (ms: number) => clockId('asl-', 4, ms),
   contractor: (ms: number) => clockId('ac-', 4, ms),
   settlement: (ms: number) => clockId('acs-', 4, ms),
 } as const;

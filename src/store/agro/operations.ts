@@ -8,6 +8,16 @@ import { agroSyncOperations } from './sync-payload.js';
 import { agroGrainOperations } from './grain.js';
 import { agroGrainSaleOperations } from './grain-sales.js';
 import { agroAcopioOperations } from './acopio.js';
+import { agroHerdOperations } from './herds.js';
+import { agroWeighingOperations } from './weighings.js';
+import { agroMovementOperations } from './movements.js';
+import { agroBreedingFeedingOperations } from './breeding-feeding.js';
+import { agroTraceabilityOperations } from './traceability.js';
+import { agroMachineryOperations } from './machinery.js';
+import { agroTransferOperations } from './transfers.js';
+import { agroLedgerOperations } from './ledger.js';
+import { agroSummaryOperations } from './summary.js';
+import { agroProjectionOperations } from './projections.js';
 
 export const agroOperations = {
   ...agroFarmOperations,
@@ -19,4 +29,14 @@ export const agroOperations = {
   ...agroGrainOperations,
   ...agroGrainSaleOperations,
   ...agroAcopioOperations,
+  ...agroHerdOperations,
+  ...agroWeighingOperations,
+  ...agroMovementOperations,
+  ...agroBreedingFeedingOperations,
+  ...agroTraceabilityOperations,
+  ...agroMachineryOperations,
+  ...agroTransferOperations,
+  ...agroLedgerOperations,
+  ...agroSummaryOperations,
+  ...agroProjectionOperations,
 };
