@@ -356,6 +356,7 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:agro:saveContractor': { name: 'Siembras del Sur', default_rate_per_ha: 18000 },
   'kavuro:agro:getContractorSettlements': { contractor_id: 'ac-1', status: 'PENDIENTE' },
   'kavuro:agro:payContractorSettlement': { settlement_id: 'acs-1', amount: 200000 },
+  'kavuro:agro:ingestScaleOrRfidReading': { raw_frame: 'WT:365.5kg RFID:982.000123456789', simulate: true, animal_id: 'animal-1', auto_record_weighing: false },
   'kavuro:agro:recordGpsTelemetry': { machinery_id: 'mach-1', area_covered_ha: 42, distance_km: 18.4, avg_speed_kmh: 9.2, is_simulated: true },
   'kavuro:agro:saveLotGeoLayer': { lot_id: 'lot-1', ndvi_avg: 0.74, area_ha: 85, geojson_polygon: { type: 'Polygon', coordinates: [[[-60.57, -33.89], [-60.56, -33.89], [-60.56, -33.9], [-60.57, -33.89]]] } },
   'kavuro:agro:getLotGeoLayers': { farmId: 'farm-pergamino-1' },

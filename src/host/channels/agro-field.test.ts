@@ -38,6 +38,9 @@ describe('the field channels', () => {
   });
 
   it.each<[string, string, Record<string, unknown>, string | null]>([
+    ['CAPATAZ_HACIENDA', 'ingestScaleOrRfidReading', { raw_frame: 'WT:365.5kg RFID:982.000123456789' }, null],
+    ['operador_manga', 'ingestScaleOrRfidReading', { raw_frame: 'WT:365.5kg' }, null],
+    ['ING_AGRONOMO', 'ingestScaleOrRfidReading', { raw_frame: 'WT:365.5kg' }, "ACCESO DENEGADO: El rol 'ING_AGRONOMO' no posee autorización para capturar lectura de balanza o bastón RFID."],
     ['CAPATAZ_HACIENDA', 'recordWeatherLog', { wind_kmh: 9 }, null],
     ['OPERADOR_MANGA', 'recordWeatherLog', { wind_kmh: 9 }, "ACCESO DENEGADO: El rol 'OPERADOR_MANGA' no posee autorización para registrar datos meteorológicos o lluvias."],
     ['ING_AGRONOMO', 'saveLotGeoLayer', { lot_id: 'lot-1', geojson_polygon: 'P' }, null],
@@ -50,6 +53,23 @@ describe('the field channels', () => {
     const call = dispatch(`kavuro:agro:${method}`, request);
     if (refusal) await expect(call).rejects.toThrow(refusal);
     else await expect(call).resolves.toBeTruthy();
+  });
+
+  it('a chute foreman ingests a frame and its weighing is recorded by the adapter', async () => {
+    await open();
+    fixture.store.db!.prepare("INSERT INTO agro_herds (id, farm_id, name) VALUES ('h-1', 'farm-pergamino-1', 'Recría')").run();
+    fixture.store.db!.prepare("INSERT INTO agro_animals (id, company_id, herd_id, farm_id, visual_tag, category) VALUES ('a-1', 'co-1', 'h-1', 'farm-pergamino-1', 'AR-1', 'NOVILLO')").run();
+    t.host.session.set(user('CAPATAZ_HACIENDA'));
+    const answer = await dispatch('kavuro:agro:ingestScaleOrRfidReading', { raw_frame: 'WT:365.5kg RFID:982.000123456789', animal_id: 'a-1', auto_record_weighing: true });
+    expect(answer).toMatchObject({ reading: { weight_kg: 365.5, rfid_tag: '982.000123456789', is_simulated: false }, weighing: { weight_kg: 365.5 } });
+    expect(fixture.store.db!.prepare('SELECT operator_name FROM agro_weight_records').get()).toEqual({ operator_name: 'Adapter TRU_TEST' });
+  });
+
+  it('a crop terminal passes the gate and is refused by the store on the ingest', async () => {
+    await open('AGRO_AGRICOLA');
+    t.host.session.set(user('ADMIN_AGRO'));
+    await expect(dispatch('kavuro:agro:ingestScaleOrRfidReading', {})).rejects.toThrow(/^VIOLACIÓN DE MODALIDAD \[AGRO_AGRICOLA\]/);
+    expect(count('agro_telemetry_readings')).toBe(0);
   });
 
   it('outside the farming editions the gate refuses before the store', async () => {

@@ -1,4 +1,4 @@
-// The farming channels of the field (`agro` group): GPS tracks, lot map layers and weather logs pass
+// The farming channels of the field (`agro` group): scale and wand frames, GPS tracks, lot map layers and weather logs pass
 // the farming gate with their role sets (the store then runs only its modality gate); their lists and
 // the farm snapshot of the synchronisation need a session.
 import { agro } from '../../shared/contract/index.js';
@@ -18,6 +18,11 @@ function companyOrTerminal(host: Host, value: unknown): string {
 }
 
 export const agroFieldRows: readonly ChannelRow[] = [
+  storeRow(agro.ingestScaleOrRfidReading, {
+    notReady: WEIGHING_NOT_READY.sqlite,
+    gate: gate(AGRO_GATE_SETS.AK, 'capturar lectura de balanza o bastón RFID'),
+    handle: ({ store }, r) => store.ingestAgroScaleOrRfidReading(r),
+  }),
   storeRow(agro.recordGpsTelemetry, {
     notReady: WEIGHING_NOT_READY.sqlite,
     gate: gate(AGRO_GATE_SETS.AL, 'registrar telemetría GPS de maquinaria'),

@@ -1,4 +1,5 @@
-// The farming channels of the field (part of the `agro` group): a machine's GPS track, a lot's map
+// The farming channels of the field (part of the `agro` group): a scale or RFID wand frame (with its
+// optional weighing of the animal), a machine's GPS track, a lot's map
 // polygon with its NDVI, the weather log with its spraying window, their lists, and the snapshot of
 // every farm table that the synchronisation pushes.
 import { z } from 'zod';
@@ -18,6 +19,32 @@ const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw)
 
 const farmFilter = z.strictObject({ ...trustFields, farmId: optId() });
 
+export const ingestScaleOrRfidReading = channel('kavuro:agro:ingestScaleOrRfidReading', {
+  page: bridge('agro', 'ingestScaleOrRfidReading'),
+  args: z.strictObject({
+    ...trustFields,
+    id: optId(),
+    farm_id: optId(),
+    animal_id: optId(),
+    raw_frame: text().nullable().optional(),
+    simulate: flag().nullable().optional(),
+    weight_kg: amount(),
+    electronic_rfid: optCode(),
+    rfid_tag: optCode(),
+    device_type: optCode(),
+    adapter_protocol: optCode(),
+    port_or_endpoint: optName(),
+    auto_record_weighing: flag().nullable().optional(),
+  }),
+  accepts: orEmpty,
+  result: z.object({
+    success: z.literal(true),
+    reading: stored({ id: z.string(), weight_kg: z.number(), rfid_tag: z.string().nullable(), is_simulated: z.boolean() }),
+    weighing: stored({ id: z.string(), weight_kg: z.number() }).nullable(),
+    weighing_skipped: z.string().optional(),
+    hardware_field_certified: z.literal(false),
+  }),
+});
 export const recordGpsTelemetry = channel('kavuro:agro:recordGpsTelemetry', {
   page: bridge('agro', 'recordGpsTelemetry'),
   args: z.strictObject({

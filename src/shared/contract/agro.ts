@@ -219,7 +219,6 @@ export const payContractorSettlement = channel('kavuro:agro:payContractorSettlem
   args: z.strictObject({ ...trustFields, settlement_id: id(), amount: amount() }),
   result: z.object({ success: z.literal(true), id: z.string(), paid_amount: z.number(), status: z.string() }),
 });
-export const ingestScaleOrRfidReading = unhandledChannel('kavuro:agro:ingestScaleOrRfidReading', bridge('agro', 'ingestScaleOrRfidReading'));
 export * from './agro-field.js';
 export * from './agro-grain.js';
 export * from './agro-livestock.js';

@@ -139,3 +139,81 @@ describe('the farming editions', () => {
     expect([fx.count('agro_telemetry_readings'), fx.count('agro_lot_geo_layers'), fx.count('agro_weather_logs')]).toEqual([1, 1, 1]);
   });
 });
+
+describe('the scale and RFID ingest', () => {
+  const readingRow = (id: string) => fx.row('SELECT * FROM agro_telemetry_readings WHERE id = ?', id);
+  const addAnimal = () => {
+    store.db!.prepare("INSERT INTO agro_herds (id, farm_id, name, headcount) VALUES ('h-1', 'farm-pergamino-1', 'Recría', 1)").run();
+    store.db!.prepare(
+      "INSERT INTO agro_animals (id, company_id, herd_id, farm_id, visual_tag, category, entry_weight_kg, current_weight_kg) VALUES ('a-1', 'co-1', 'h-1', 'farm-pergamino-1', 'AR-1', 'NOVILLO', 300, 300)",
+    ).run();
+  };
+
+  it.each<[string, Record<string, unknown>, { weight: number | 'simulated'; tag: string | 'simulated' | null; simulated: boolean }]>([
+    ['the labelled frame', { raw_frame: 'WT:365.5kg RFID:982.000111222333', simulate: true }, { weight: 365.5, tag: '982.000111222333', simulated: false }],
+    ['a caravan in lower case', { raw_frame: 'peso 412 KG caravana ar-00123-b' }, { weight: 412, tag: 'ar-00123-b', simulated: false }],
+    ['the Tru-Test layout', { raw_frame: '\u0002982.000031415926 345.5kg\u0003\r\n' }, { weight: 345.5, tag: '982.000031415926', simulated: false }],
+    ['the Gallagher layout', { raw_frame: '\u0002W 345.5kg 982.000031415926\u0003\r\n' }, { weight: 345.5, tag: '982.000031415926', simulated: false }],
+    ['a tag without kg', { raw_frame: 'RFID:982.000111222333' }, { weight: 'simulated', tag: '982.000111222333', simulated: false }],
+    ['no frame', {}, { weight: 'simulated', tag: 'simulated', simulated: true }],
+    ['no frame with simulate false', { simulate: false }, { weight: 'simulated', tag: 'simulated', simulated: false }],
+    ['two weights', { raw_frame: '300kg luego 410kg AR-77' }, { weight: 300, tag: 'AR-77', simulated: false }],
+    ['16 digits after 982.', { raw_frame: '982.1234567890123456 420kg' }, { weight: 420, tag: '982.123456789012345', simulated: false }],
+    ['a weight_kg that is no number', { weight_kg: 'abc', rfid_tag: 'AR-5' }, { weight: 'simulated', tag: 'AR-5', simulated: true }],
+    ['a weight_kg given', { weight_kg: '350', electronic_rfid: '982.000000000001' }, { weight: 350, tag: '982.000000000001', simulated: true }],
+  ])('%s', (_case, request, expected) => {
+    const { reading, weighing, hardware_field_certified } = store.ingestAgroScaleOrRfidReading(request);
+    expect(hardware_field_certified).toBe(false);
+    expect(weighing).toBeNull();
+    if (expected.weight === 'simulated') {
+      expect(reading.weight_kg).toBeGreaterThanOrEqual(280);
+      expect(reading.weight_kg).toBeLessThanOrEqual(480);
+    } else expect(reading.weight_kg).toBe(expected.weight);
+    if (expected.tag === 'simulated') expect(reading.rfid_tag).toMatch(/^982\.\d{12}$/);
+    else expect(reading.rfid_tag).toBe(expected.tag);
+    expect(reading.is_simulated).toBe(expected.simulated);
+    const row = readingRow(reading.id);
+    expect(row).toMatchObject({ device_type: 'SCALE_RS232', adapter_protocol: 'TRU_TEST', port_or_endpoint: 'COM1', is_simulated: expected.simulated ? 1 : 0, company_id: 'co-1', sync_status: 'PENDING' });
+    expect(JSON.parse(String(row.payload_json))).toEqual(reading);
+    expect(String(row.payload_json)).not.toContain('NaN');
+  });
+
+  it('350 kg for an animal is weighed by the adapter; without an animal there is no weighing', () => {
+    addAnimal();
+    const { weighing } = store.ingestAgroScaleOrRfidReading({ weight_kg: 350, animal_id: 'a-1', auto_record_weighing: true, adapter_protocol: 'tru_test' });
+    expect(weighing).toMatchObject({ animal_id: 'a-1', weight_kg: 350 });
+    expect(fx.row("SELECT operator_name, weight_kg FROM agro_weight_records WHERE animal_id = 'a-1'")).toEqual({ operator_name: 'Adapter TRU_TEST', weight_kg: 350 });
+    expect(fx.row("SELECT current_weight_kg FROM agro_animals WHERE id = 'a-1'").current_weight_kg).toBe(350);
+    expect(store.ingestAgroScaleOrRfidReading({ weight_kg: 350, auto_record_weighing: true }).weighing).toBeNull();
+    expect(fx.count('agro_weight_records')).toBe(1);
+  });
+
+  it.each([
+    ['a frame without a weight', { raw_frame: 'RFID:982.000111222333' }],
+    ['no frame', {}],
+    ['no frame with simulate false', { simulate: false }],
+  ])('%s never weighs the animal with the simulated weight', (_case, request) => {
+    addAnimal();
+    const result = store.ingestAgroScaleOrRfidReading({ ...request, animal_id: 'a-1', auto_record_weighing: true });
+    expect(result).toMatchObject({ weighing: null, weighing_skipped: 'peso simulado' });
+    expect(fx.count('agro_weight_records')).toBe(0);
+    expect(fx.row("SELECT current_weight_kg FROM agro_animals WHERE id = 'a-1'").current_weight_kg).toBe(300);
+    expect(fx.count('agro_telemetry_readings')).toBe(1);
+  });
+
+  it('a weighing refused by its role check reaches the caller and the reading row stays', () => {
+    addAnimal();
+    fx.actAs('ENCARGADO_AGRO');
+    expect(() => store.ingestAgroScaleOrRfidReading({ raw_frame: 'WT:350kg', animal_id: 'a-1', auto_record_weighing: true, operator_role: 'ENCARGADO_AGRO' })).toThrow(/^ACCESO DENEGADO \[Rol: ENCARGADO_AGRO\]/);
+    expect(fx.count('agro_telemetry_readings')).toBe(1);
+    expect(fx.count('agro_weight_records')).toBe(0);
+  });
+
+  it('a crop terminal refuses the ingest and writes nothing', async () => {
+    fx.cleanup();
+    fx = await createAgroStore('ADMIN_AGRO', 'AGRO_AGRICOLA');
+    store = fx.store;
+    expect(() => store.ingestAgroScaleOrRfidReading({ raw_frame: 'WT:365.5kg' })).toThrow(/^VIOLACIÓN DE MODALIDAD \[AGRO_AGRICOLA\].*leer trama de balanza o RFID/);
+    expect(fx.count('agro_telemetry_readings')).toBe(0);
+  });
+});

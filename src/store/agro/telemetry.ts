@@ -10,6 +10,8 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { agroIds, MODEL_FARM_ID } from './ids.js';
+import { agroTraceabilityOperations } from './traceability.js';
+import { agroWeighingOperations, type WeighingResult } from './weighings.js';
 import { ALL_AGRO_MODALITIES, companyOf, isRecord, recordOf, text, textOr, todayUtc } from './frame.js';
 
 export const TELEMETRY_MESSAGES = {
@@ -103,17 +105,6 @@ export interface AgroWeatherLog {
   sync_status: string;
 }
 
-/**
- * What the scale simulator and the weighing give the ingest. The livestock store provides both; the
- * ingest asks them through this seam so that it never writes a weighing of its own.
- */
-export interface ScaleIngestServices {
-  /** A simulated reading of the scale: its live weight and tag. */
-  simulate(store: DomainContext, request: { scale_model: string; animal_tag: string; port: string }): { weight_kg: number; rfid_tag: string | null };
-  /** The animal's weighing, with its own gates and checks. */
-  recordWeighing(store: DomainContext, request: Record<string, unknown>): unknown;
-}
-
 /** A figure read as a number: missing, empty, zero or unreadable give `fallback`. */
 function figureOr(value: unknown, fallback: number): number {
   const n = readDecimal(value);
@@ -174,13 +165,21 @@ function insertReading(db: Database, row: {
   ).run(row.id, row.company, row.farm, row.deviceType, row.protocol, row.port, row.animal, row.machinery, row.payload, row.readAt, row.simulated ? 1 : 0);
 }
 
+export interface ScaleIngestResult {
+  success: true;
+  reading: ScaleReading;
+  weighing: WeighingResult | null;
+  /** Why no weighing was recorded although one was asked for. */
+  weighing_skipped?: string;
+  hardware_field_certified: false;
+}
+
 /**
- * The scale and RFID ingest. `services` names the simulator and the weighing of the livestock store.
- * The reading row is committed before any weighing, so a refused weighing leaves it in place.
+ * The scale and RFID ingest. A frame without a weight asks the scale simulator; a weight that came
+ * from it is never recorded as the animal's weighing. The reading row is committed before any
+ * weighing, so a refused weighing leaves it in place.
  */
-export function ingestScaleOrRfidReading(store: DomainContext, payload: unknown, services: ScaleIngestServices): {
-  success: true; reading: ScaleReading; weighing: unknown; weighing_skipped?: string; hardware_field_certified: false;
-} {
+function ingestScaleOrRfidReading(store: DomainContext, payload: unknown): ScaleIngestResult {
   const input = recordOf(payload);
   store.requireAgroModality(LIVESTOCK_MODALITIES, ACTIONS.ingest);
   store.requireDb();
@@ -199,7 +198,7 @@ export function ingestScaleOrRfidReading(store: DomainContext, payload: unknown,
   }
   let weightFromSimulator = false;
   if (weight === null) {
-    const live = services.simulate(store, { scale_model: protocol, animal_tag: tag ?? '', port });
+    const live = agroTraceabilityOperations.simulateAgroScaleSerialFeed.call(store, { scale_model: protocol, animal_tag: tag ?? '', port }).live_reading;
     weight = live.weight_kg;
     weightFromSimulator = true;
     if (tag === null && live.rfid_tag) tag = live.rfid_tag;
@@ -228,12 +227,16 @@ export function ingestScaleOrRfidReading(store: DomainContext, payload: unknown,
     return { success: true, reading, weighing: null, weighing_skipped: TELEMETRY_MESSAGES.simulatedWeight, hardware_field_certified: false };
   }
   const weighing = weighingAsked
-    ? services.recordWeighing(store, { animal_id: animal, weight_kg: weight, operator_name: `Adapter ${protocol}`, operator_role: input.operator_role })
+    ? agroWeighingOperations.recordAgroWeighing.call(store, { animal_id: animal, weight_kg: weight, operator_name: `Adapter ${protocol}`, operator_role: input.operator_role })
     : null;
   return { success: true, reading, weighing, hardware_field_certified: false };
 }
 
 export const agroTelemetryOperations = {
+  ingestAgroScaleOrRfidReading(this: DomainContext, payload: unknown): ScaleIngestResult {
+    return ingestScaleOrRfidReading(this, payload);
+  },
+
   recordAgroGpsTelemetry(this: DomainContext, payload: unknown): { success: true; telemetry: GpsTrack; hardware_field_certified: false } {
     const input = recordOf(payload);
     this.requireAgroModality(ALL_AGRO_MODALITIES, ACTIONS.gps);

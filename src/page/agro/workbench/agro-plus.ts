@@ -1,9 +1,10 @@
-// The Agro Plus hub: the grain-elevator contracts and their deliveries, the weather
+// The Agro Plus hub: the projections, the grain-elevator contracts and their deliveries, the weather
 // log, a lot's map layer with its NDVI, a scale or RFID wand frame and a machine's GPS track, in the
 // farming workbench dialog. The context (crops, livestock or mixed) decides which tools it shows; each
 // tool's request reopens the hub with the same context, and a refusal leaves the entries as typed.
 import { errorMessage } from '../../desktop.js';
 import { html, type SafeHtml } from '../../format.js';
+import { formatAmountText } from '../../../shared/numbers.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue } from '../shared/form-io.js';
@@ -41,6 +42,7 @@ interface HubData {
   lots: Row[];
   machines: Row[];
   silos: Row[];
+  projections: Row | null;
   contracts: Row[];
   weatherCount: number;
   layerCount: number;
@@ -67,11 +69,13 @@ async function loadHub(context: HubContext): Promise<HubData> {
     listOrEmpty('getMachinery', {}),
     listOrEmpty('getGrainStocks'),
   ]);
+  const projections = await required('getIntelligenceProjections', {});
   const contracts = hubSections(context).acopio ? rows(await required('getAcopioContracts', {})) : [];
   const weather = rows(await required('getWeatherLogs', {}));
   const layers = rows(await required('getLotGeoLayers', {}));
   return {
     lots, machines, silos, contracts,
+    projections: projections && typeof projections === 'object' ? (projections as Row) : null,
     weatherCount: weather.length,
     layerCount: layers.length,
   };
@@ -90,6 +94,14 @@ function numberInput(id: string, value: string, placeholder: string): SafeHtml {
 
 function selectInput(id: string, caption: string, options: SafeHtml[]): SafeHtml {
   return captioned(caption, html`<select id="${id}" class="field-input">${options}</select>`);
+}
+
+function projectionsSection(p: Row | null): SafeHtml {
+  const breakEven = p?.break_even_yield_tn_ha ?? 0;
+  return html`<section class="agro-wb-panel agro-wb-wide agro-plus-projections" data-hub-section="projections">
+    Punto Equilibrio Agrícola: <strong>${plainNumber(breakEven)} Tn/Ha</strong> • Valorización Stock Vivo Mensual:
+    <strong>$${formatAmountText(p?.estimated_livestock_monthly_value_ars ?? 0)}</strong>
+  </section>`;
 }
 
 function acopioSection(data: HubData): SafeHtml {
@@ -168,6 +180,7 @@ export async function openAgroPlusHubModal(context?: unknown): Promise<void> {
   }
   const shows = hubSections(hub);
   openWorkbenchModal('agro', AGRO_PLUS_TEXTS.title(hub), html`<div class="agro-workbench agro-plus-hub" data-hub-context="${hub}">
+    ${projectionsSection(data.projections)}
     ${shows.acopio ? acopioSection(data) : ''}
     ${weatherSection(data.weatherCount)}
     ${geoSection(data)}
