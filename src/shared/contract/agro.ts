@@ -176,8 +176,6 @@ export const recordFieldApplication = channel('kavuro:agro:recordFieldApplicatio
   result: stored({ id: z.string(), total_cost: z.number() }),
 });
 
-export const recordHarvest = unhandledChannel('kavuro:agro:recordHarvest', bridge('agro', 'recordHarvest'));
-export const getGrainStocks = unhandledChannel('kavuro:agro:getGrainStocks', bridge('agro', 'getGrainStocks'));
 export const getHerds = unhandledChannel('kavuro:agro:getHerds', bridge('agro', 'getHerds'));
 export const saveHerd = unhandledChannel('kavuro:agro:saveHerd', bridge('agro', 'saveHerd'));
 export const getAnimals = unhandledChannel('kavuro:agro:getAnimals', bridge('agro', 'getAnimals'));
@@ -189,7 +187,6 @@ export const saveMachinery = unhandledChannel('kavuro:agro:saveMachinery', bridg
 export const recordMachineryLog = unhandledChannel('kavuro:agro:recordMachineryLog', bridge('agro', 'recordMachineryLog'));
 export const recordInternalTransfer = unhandledChannel('kavuro:agro:recordInternalTransfer', bridge('agro', 'recordInternalTransfer'));
 export const getEconomicSummary = unhandledChannel('kavuro:agro:getEconomicSummary', bridge('agro', 'getEconomicSummary'));
-export const recordGrainSale = unhandledChannel('kavuro:agro:recordGrainSale', bridge('agro', 'recordGrainSale'));
 export const recordAnimalMovement = unhandledChannel('kavuro:agro:recordAnimalMovement', bridge('agro', 'recordAnimalMovement'));
 export const simulateScaleSerialFeed = unhandledChannel('kavuro:agro:simulateScaleSerialFeed', bridge('agro', 'simulateScaleSerialFeed'));
 export const getPendingSyncData = unhandledChannel('kavuro:agro:getPendingSyncData', bridge('agro', 'getPendingSyncData'));
@@ -204,7 +201,6 @@ export const getFieldApplications = channel('kavuro:agro:getFieldApplications', 
   accepts: orEmpty,
   result: storedList({ id: z.string(), planting_id: z.string(), total_cost: z.number() }),
 });
-export const getGrainSales = unhandledChannel('kavuro:agro:getGrainSales', bridge('agro', 'getGrainSales'));
 export const getInternalTransfers = unhandledChannel('kavuro:agro:getInternalTransfers', bridge('agro', 'getInternalTransfers'));
 export const getContractors = channel('kavuro:agro:getContractors', {
   page: bridge('agro', 'getContractors', pack.none),
@@ -256,7 +252,5 @@ export const saveLotGeoLayer = unhandledChannel('kavuro:agro:saveLotGeoLayer', b
 export const getLotGeoLayers = unhandledChannel('kavuro:agro:getLotGeoLayers', bridge('agro', 'getLotGeoLayers'));
 export const recordWeatherLog = unhandledChannel('kavuro:agro:recordWeatherLog', bridge('agro', 'recordWeatherLog'));
 export const getWeatherLogs = unhandledChannel('kavuro:agro:getWeatherLogs', bridge('agro', 'getWeatherLogs'));
-export const saveAcopioContract = unhandledChannel('kavuro:agro:saveAcopioContract', bridge('agro', 'saveAcopioContract'));
-export const getAcopioContracts = unhandledChannel('kavuro:agro:getAcopioContracts', bridge('agro', 'getAcopioContracts'));
-export const recordAcopioDelivery = unhandledChannel('kavuro:agro:recordAcopioDelivery', bridge('agro', 'recordAcopioDelivery'));
 export const getIntelligenceProjections = unhandledChannel('kavuro:agro:getIntelligenceProjections', bridge('agro', 'getIntelligenceProjections'));
+export * from './agro-grain.js';
