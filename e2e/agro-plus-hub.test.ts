@@ -3,7 +3,7 @@
 // default scale frame captured; a weather log with the humidity emptied refused on the page, then sent.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { acceptNotice, bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('agro-plus-hub-');
 
@@ -35,15 +35,18 @@ describeWithBrowser('the Agro Plus hub', () => {
   it('opens from the crops screen with the tools of the crops', async () => {
     await openFrom(page, 'agro-crops', '⭐ Agro Plus');
     expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (AGRICOLA)');
-    expect(await sections(page)).toEqual(['acopio', 'weather', 'geo', 'gps']);
+    expect(await sections(page)).toEqual(['projections', 'acopio', 'weather', 'geo', 'gps']);
+    expect(await page.textContent('[data-hub-section="projections"]')).toMatch(/Punto Equilibrio Agrícola: [\d.,]+ Tn\/Ha • Valorización Stock Vivo Mensual:\s+\$[\d.,]+/);
     expect(await page.textContent('[data-hub-section="acopio"] h3')).toBe('Contratos de Acopio & Cartas de Porte (0)');
     expect(await page.$('#wb-ap-del-ctr')).toBeNull();
     await screenshot(page, 'crops');
   });
 
-  it('creates a contract and delivers 28 t from a silobag', async () => {
+  it('creates a contract and delivers 28 t from a silobag, and its card drops', async () => {
     const soy = async () => (await bridge<Stock[]>(page, 'agro', 'getGrainStocks')).find((s) => s.id === 'demo-ags-soja')!;
+    const card = '#agro-silos-container .agro-silo-card[data-stock-id="demo-ags-soja"] .agro-silo-tn';
     const before = (await soy()).net_weight_kg;
+    expect(await page.textContent(card)).toBe('182 Tn');
     await page.fill('#wb-ap-ctr-tn', '');
     await page.click('button:text-is("+ Contrato")');
     expect(await acceptNotice(page)).toBe('Ingrese un valor numérico en Toneladas.');
@@ -58,6 +61,28 @@ describeWithBrowser('the Agro Plus hub', () => {
     await page.waitForFunction(() => /\(28\/120 Tn\)$/.test(document.querySelector('#wb-ap-del-ctr option')?.textContent ?? ''));
     expect((await soy()).net_weight_kg).toBe(before - 28000);
     await screenshot(page, 'delivered');
+    await closeHub(page);
+    await page.waitForFunction((selector) => document.querySelector(selector)?.textContent === '154 Tn', card);
+  });
+
+  it.each([
+    ['livestock', 'GANADERO', ['projections', 'weather', 'geo', 'scale', 'gps']],
+    ['mixed', 'MIXTO', ['projections', 'acopio', 'weather', 'geo', 'scale', 'gps']],
+  ])('opens from the %s screen with its tools', async (_screen, context, expected) => {
+    await runPageAction(page, 'openAgroPlusHub', context);
+    await page.waitForSelector('#modal-agro-ops-workbench', { state: 'visible' });
+    expect(await page.textContent('#agro-workbench-title')).toBe(`Agro Plus (${context})`);
+    expect(await sections(page)).toEqual(expected);
+    await screenshot(page, context.toLowerCase());
+    await closeHub(page);
+  });
+
+  it('captures the default frame of the scale', async () => {
+    await runPageAction(page, 'openAgroPlusHub', 'GANADERO');
+    await page.waitForSelector('#wb-ap-rfid-frame');
+    expect(await page.inputValue('#wb-ap-rfid-frame')).toBe('WT:365.5kg RFID:982.000123456789');
+    await page.click('button:text-is("Capturar Trama")');
+    expect(await acceptNotice(page)).toBe('✅ Lectura capturada: 365,5 Kg / RFID 982.000123456789');
     await closeHub(page);
   });
 

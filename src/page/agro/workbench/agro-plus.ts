@@ -3,6 +3,8 @@
 // farming workbench dialog. The context (crops, livestock or mixed) decides which tools it shows; each
 // tool's request reopens the hub with the same context, and a refusal leaves the entries as typed.
 import { errorMessage } from '../../desktop.js';
+import { state } from '../../state.js';
+import { runPageFunction } from '../../shell/page-functions.js';
 import { html, type SafeHtml } from '../../format.js';
 import { formatAmountText } from '../../../shared/numbers.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
@@ -201,11 +203,12 @@ async function runTool(send: () => Promise<unknown>): Promise<unknown> {
   }
 }
 
-async function sendAndReopen(method: Parameters<typeof agroMethod>[0], build: () => Record<string, unknown>): Promise<void> {
+async function sendAndReopen(method: Parameters<typeof agroMethod>[0], build: () => Record<string, unknown>): Promise<boolean> {
   const fn = agroMethod(method);
-  if (!fn) return;
+  if (!fn) return false;
   const done = await runTool(() => fn(build()));
   if (done) await reopen();
+  return done !== null;
 }
 
 export async function wbSaveAcopioContractUI(): Promise<void> {
@@ -217,8 +220,9 @@ export async function wbSaveAcopioContractUI(): Promise<void> {
   }));
 }
 
+/** A delivery takes grain off its silobag: the crops screen behind the hub shows the new tonnes. */
 export async function wbRecordAcopioDeliveryUI(): Promise<void> {
-  await sendAndReopen('recordAcopioDelivery', () => {
+  const delivered = await sendAndReopen('recordAcopioDelivery', () => {
     const silo = fieldValue('wb-ap-del-silo');
     return {
       contract_id: fieldValue('wb-ap-del-ctr'),
@@ -227,6 +231,7 @@ export async function wbRecordAcopioDeliveryUI(): Promise<void> {
       carta_porte_number: cartaPorteNumber(Date.now()),
     };
   });
+  if (delivered && state.activeTab === 'agro-crops') runPageFunction('refreshAgroCropsView');
 }
 
 export async function wbRecordWeatherUI(): Promise<void> {
