@@ -52,10 +52,12 @@ describeWithBrowser('the Agro Plus hub', () => {
     expect(await acceptNotice(page)).toBe('Ingrese un valor numérico en Toneladas.');
     expect(await bridge<unknown[]>(page, 'agro', 'getAcopioContracts', {})).toHaveLength(0);
     await page.fill('#wb-ap-ctr-tn', '120');
+    await page.fill('#wb-ap-ctr-buyer', '<i>Terminal</i> Rosario');
     await page.click('button:text-is("+ Contrato")');
     await page.waitForSelector('#wb-ap-del-ctr');
     expect(await page.textContent('[data-hub-section="acopio"] h3')).toBe('Contratos de Acopio & Cartas de Porte (1)');
-    expect(await page.textContent('#wb-ap-del-ctr option')).toMatch(/ · Terminal Portuaria Rosario \(0\/120 Tn\)$/);
+    expect(await page.textContent('#wb-ap-del-ctr option')).toMatch(/ · <i>Terminal<\/i> Rosario \(0\/120 Tn\)$/);
+    expect(await page.locator('#agro-workbench-body i').count()).toBe(0);
     await page.selectOption('#wb-ap-del-silo', 'demo-ags-soja');
     await page.click('button:text-is("Entregar")');
     await page.waitForFunction(() => /\(28\/120 Tn\)$/.test(document.querySelector('#wb-ap-del-ctr option')?.textContent ?? ''));
