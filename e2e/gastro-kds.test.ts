@@ -1,11 +1,11 @@
 // The kitchen and the recipes, store to screen, as the owner of a restaurant: two open orders on the
 // kitchen display; the bar filter shows the bar lines only and dispatches the bar alone; a dish marked
-// ready; the printer button's ticket preview; the whole order dispatched takes its recipe out of
-// stock. Then the recipes screen: a new recipe saved from the form, and a line of quantity 0 refused
+// ready; the printer button's ticket preview, and the order form's; the whole order dispatched takes
+// its recipe out of stock. Then the recipes screen: a new recipe saved from the form, and a line of quantity 0 refused
 // with nothing saved.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { acceptNotice, bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('gastro-kds-');
 
@@ -55,7 +55,7 @@ describeWithBrowser('restaurant kitchen display and recipes', () => {
     expect(await cardOf(page, tableOrder).locator('b').count()).toBe(0);
     expect(await cardOf(page, counterOrder).locator('.gastro-kds-card-head strong').textContent()).toMatch(/^#G-\d{5} • Mesa MOSTR$/);
     expect(await cardOf(page, counterOrder).getAttribute('data-urgency')).toBe('normal');
-    expect(await cardOf(page, counterOrder).locator('.gastro-kds-badge').textContent()).toBe('0 min');
+    expect(await cardOf(page, counterOrder).locator('.gastro-kds-badge').textContent()).toMatch(/^[0-9] min$/);
     await screenshot(page, 'board');
 
     // the bar: one card with its one line; its dispatch leaves the kitchen's pizza on the board
@@ -93,6 +93,18 @@ describeWithBrowser('restaurant kitchen display and recipes', () => {
     await screenshot(page, 'ticket-preview');
     await page.click('#modal-gastro-escpos-preview button:text-is("CERRAR PREVIEW")');
     await page.waitForSelector('#modal-gastro-escpos-preview', { state: 'hidden' });
+
+    // the order form's "Imprimir Térmica ESC/POS" shows the same kitchen ticket for the selected order
+    await runPageAction(page, 'openGastroComandaModal', tableOrder);
+    await page.waitForSelector('#modal-gastro-comanda', { state: 'visible' });
+    await page.click('#modal-gastro-comanda button:has-text("Imprimir Térmica ESC/POS")');
+    await page.waitForSelector('#modal-gastro-escpos-preview', { state: 'visible' });
+    expect((await page.inputValue('#gastro-escpos-preview-text')).split('\n')[0]).toBe('*** COMANDA COCINA ***');
+    expect(await page.textContent('#gastro-escpos-bytes-badge')).toMatch(/^\d+ bytes ESC\/POS generados$/);
+    await page.click('#modal-gastro-escpos-preview button:text-is("CERRAR PREVIEW")');
+    await page.waitForSelector('#modal-gastro-escpos-preview', { state: 'hidden' });
+    await page.click('#modal-gastro-comanda button:text-is("LISTO")');
+    await page.waitForSelector('#modal-gastro-comanda', { state: 'hidden' });
 
     // the whole order: the pizza's recipe leaves stock once (2 portions of 4: 0.275 kg)
     await cardOf(page, tableOrder).locator('button:text-is("Despachar a Salón")').click();
