@@ -98,10 +98,10 @@ export function elapsedMinutes(since: string | null, nowMs: number): number {
   return Math.max(0, Math.round((nowMs - from) / 60000));
 }
 
-/** A station filter: empty and ALL are every station. */
-function stationFilter(station: unknown): string | null {
-  const value = text(station);
-  return value === '' || value.toUpperCase() === 'ALL' ? null : value;
+/** A station or status filter: null for empty and ALL (every one). */
+function chosenOrAll(value: unknown): string | null {
+  const chosen = text(value);
+  return chosen === '' || chosen.toUpperCase() === 'ALL' ? null : chosen;
 }
 
 /** A positive number, else 1 (missing, 0 or not a number). */
@@ -182,12 +182,12 @@ function readBoard(store: DomainContext, filter: Record<string, unknown>, nowMs:
     where.push('o.branch_id = ?');
     params.push(branch);
   }
-  const station = stationFilter(filter.station);
+  const station = chosenOrAll(filter.station);
   if (station) {
     where.push('i.station = ?');
     params.push(station);
   }
-  const status = stationFilter(filter.status);
+  const status = chosenOrAll(filter.status);
   if (status) {
     where.push('i.status = ?');
     params.push(status);
@@ -326,7 +326,7 @@ export const gastroKitchenOperations = {
     this.requireRolePermission(KDS_ROLES, 'despachar comanda de cocina KDS', recordOf(opts).operator_role ?? null);
     const id = text(orderId);
     const stationCode = text(station) || 'ALL';
-    const only = stationFilter(stationCode);
+    const only = chosenOrAll(stationCode);
     const now = new Date().toISOString();
     this.withTransaction((db) => {
       if (only) {
@@ -345,7 +345,7 @@ export const gastroKitchenOperations = {
    * rolls the whole consumption back, is logged, and is answered as the warning text (null when fine).
    */
   deductRecipeStockOnDispatch(this: KitchenContext, orderId: unknown, station: unknown = 'ALL'): string | null {
-    return consumeDispatchedRecipes(this, text(orderId), stationFilter(station));
+    return consumeDispatchedRecipes(this, text(orderId), chosenOrAll(station));
   },
 
   /** How many dishes on the board are past their target time; compliance to one decimal, 100.0 with none. */
