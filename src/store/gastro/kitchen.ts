@@ -7,7 +7,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
-import type { stockKardexOperations } from '../catalog/stock-kardex.js';
+import type { StockKardexResult, stockKardexOperations } from '../catalog/stock-kardex.js';
 import type { gastroOrderOperations } from './orders.js';
 import { preparedStatement } from '../engine/statements.js';
 import { GASTRO_ROLES } from '../identity/roles.js';
@@ -173,6 +173,26 @@ function rowBySku(store: DomainContext, db: Database, sku: string, branchId: str
   return (preparedStatement(db, 'SELECT variant_id, branch_id FROM offline_catalog WHERE company_id = ? AND sku = ? ORDER BY branch_id, variant_id LIMIT 1').get(company, sku) as Found) ?? null;
 }
 
+type KardexContext = DomainContext & OperationsOf<Pick<typeof stockKardexOperations, 'adjustCatalogStockWithKardex'>>;
+
+/**
+ * Changes the stock of a recipe's raw material with its kardex row: the catalogue row whose variant or
+ * product id is the material, else the one whose SKU is (in the branch, then the trusted company),
+ * changed by that row's own variant id. Null when no row has the material. The dispatch takes
+ * materials out this way and a void gives them back the same way, so both reach the same row.
+ */
+export function adjustRecipeMaterial(
+  store: KardexContext,
+  materialId: string,
+  adjustment: { branchId: string | null; qtyDelta: number; movementType: string; reason: string },
+): StockKardexResult | null {
+  const done = store.adjustCatalogStockWithKardex({ ...adjustment, variantId: materialId, productId: materialId });
+  if (done) return done;
+  const branchId = text(adjustment.branchId) || text(store.getTrustedBranchId());
+  const bySku = rowBySku(store, store.requireDb(), materialId, branchId);
+  return bySku ? store.adjustCatalogStockWithKardex({ ...adjustment, variantId: bySku.variant_id, branchId: bySku.branch_id }) : null;
+}
+
 function readBoard(store: DomainContext, filter: Record<string, unknown>, nowMs: number): KdsOrderGroup[] {
   const db = store.requireDb();
   const where = ["o.status NOT IN ('COBRADA', 'CANCELADA')", "i.status <> 'CANCELADO'"];
@@ -278,16 +298,12 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
           for (const ingredient of recipe.ingredients) {
             const [use] = recipeConsumption({ yield_portions: recipe.yield_portions, ingredients: [ingredient] }, product.quantity);
             if (!use) continue;
-            const adjustment = {
+            adjustRecipeMaterial(store, use.raw_material_id, {
               branchId,
               qtyDelta: -use.quantity,
               movementType: 'GASTRO_RECIPE_CONSUME',
               reason: `Escandallo despacho ${label}: ${product.name || product.productId} (${text(ingredient.raw_material_name)})`,
-            };
-            const done = store.adjustCatalogStockWithKardex({ ...adjustment, variantId: use.raw_material_id, productId: use.raw_material_id });
-            if (done) continue;
-            const bySku = rowBySku(store, tx, use.raw_material_id, branchId);
-            if (bySku) store.adjustCatalogStockWithKardex({ ...adjustment, variantId: bySku.variant_id, branchId: bySku.branch_id });
+            });
           }
         }
         flag.run(item.id);
