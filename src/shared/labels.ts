@@ -138,6 +138,7 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     MEAT_RECEPTION: 'Recepción de carne',
     MEAT_SHRINKAGE: 'Merma de carne',
     GASTRO_RECIPE_CONSUME: 'Consumo de receta',
+    GASTRO_PREP_BATCH: 'Producción anticipada',
   },
   queuedOperation: {
     SALE: 'Venta',
