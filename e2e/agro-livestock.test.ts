@@ -1,7 +1,8 @@
 // Herds and tagged animals, store to screen, on a cattle farm: the ranch foreman picks the model farm,
 // registers an animal (its herd's sample herds offered at once), weighs it from the scale console, treats
 // its herd with a 30-day withdrawal, meets the withdrawal block on a sale and on on-farm consumption in
-// the advanced workbench, is told to type a ration's cost, and reads the animal's record card.
+// the advanced workbench (an untreated cow's consumption is recorded as slaughter), is told to type a
+// ration's cost, and reads the animal's record card.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, login, logout, ownerSession, screenshotter } from './page-helpers.js';
@@ -125,6 +126,21 @@ describeWithBrowser('herds and animals', () => {
     await page.click('button:text-is("Registrar Baja")');
     expect(await acceptNotice(page)).toMatch(/^BLOQUEO SANITARIO DE CARENCIA ACTIVA \(SENASA\): Prohibido 'FAENA'/);
     expect(await bridge(page, 'agro', 'getAnimalExits', {})).toEqual([]);
+
+    // an untreated cow of another herd: its on-farm consumption is recorded as slaughter
+    const cow = await bridge<{ id: string }>(page, 'agro', 'saveAnimal', { herd_id: 'herd-farm-pergamino-1-2', visual_tag: 'VACA-77', category: 'VACA', entry_weight_kg: 420 });
+    await page.click(`${workbench} .modal-close`);
+    await page.waitForSelector(workbench, { state: 'hidden' });
+    await page.click('button:text-is("🐄 Rodeos / Repro / Ración / Baja")');
+    await page.waitForSelector(`${workbench} #wb-a-exit-anim option[value="${cow.id}"]`, { state: 'attached' });
+    await page.selectOption('#wb-a-exit-anim', cow.id);
+    await page.selectOption('#wb-a-exit-type', 'CONSUMO');
+    await page.fill('#wb-a-exit-amount', '');
+    await page.click('button:text-is("Registrar Baja")');
+    await page.waitForFunction(() => document.querySelector('#agro-workbench-body')?.textContent?.includes('Baja / Venta / Mortandad (1)'));
+    const exits = await bridge<Array<{ animal_id: string; movement_type: string; reason: string; total_amount: number }>>(page, 'agro', 'getAnimalExits', {});
+    expect(exits.map((e) => [e.animal_id, e.movement_type, e.reason, e.total_amount])).toEqual([[cow.id, 'FAENA', 'CONSUMO', 0]]);
+    expect(await page.locator(`#wb-a-exit-anim option[value="${cow.id}"]`).count()).toBe(0);
 
     await page.selectOption('#wb-a-feed-herd', animal.herd_id);
     await page.click('button:text-is("Asentar Ración")');

@@ -41,11 +41,11 @@ function animalRow(a: Row) {
     <td>${codeLabel('livestock', a.category)}</td>
     <td class="num">${kg(a.current_weight_kg)} Kg</td>
     <td>${str(a.herd_name) || 'Rodeo'}</td>
-    <td class="agro-row-actions">
+    <td class="agro-row-actions"><div class="agro-row-buttons">
       <button type="button" class="btn btn-sm btn-primary" data-action="openWeighingModal" data-arg="${id}">⚖ Pesar</button>
       <button type="button" class="btn btn-sm btn-secondary" data-action="openAnimalMovementModal" data-arg="${id}">Mover</button>
       <button type="button" class="btn btn-sm btn-secondary" data-action="openAnimalTraceabilityModal" data-arg="${id}">🔍 Ficha</button>
-    </td>
+    </div></td>
   </tr>`;
 }
 
