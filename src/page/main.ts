@@ -22,6 +22,7 @@ import { installGastroAgroFrame } from './gastro-agro/frame/index.js';
 import { installGastroSalon } from './gastro/salon/index.js';
 import { installGastroCheckout } from './gastro/checkout/index.js';
 import { installAgroScreens } from './agro/index.js';
+import { installAgroLivestock } from './agro/livestock/index.js';
 import { installGastroDelivery } from './gastro/delivery/index.js';
 import { installGastroKitchen } from './gastro/kds/index.js';
 import { installPolirrubro } from './polirrubro/index.js';
@@ -80,6 +81,7 @@ function start(): void {
   installGastroSalon();
   installGastroCheckout();
   installAgroScreens();
+  installAgroLivestock();
   installGastroDelivery();
   installGastroKitchen();
   installPolirrubro();
