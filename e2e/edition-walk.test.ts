@@ -75,9 +75,11 @@ function pointDecimalsIn(text: string): string[] {
  * pictograph keep it ("⏳ Pendientes de Verificación", "📋 Puesta en Marcha Técnica", the salon's
  * "🧾 Turno & Reportes", "👥 … comensales" and the order form's dishes and buttons, the delivery
  * screen's "🛵 + Pedido Delivery", "💵 Zonas / Cadetes / Rendición" and its cards' lines, the crops
- * screen's "⭐ Agro Plus").
+ * screen's "⭐ Agro Plus", the recipes screen's "🍲 Producción Anticipada", "📉 Registrar Merma" and
+ * "🍔 Combos & Adicionales", the livestock screen's "💉 Sanidad Oficial", "🐄 Rodeos / Repro / Ración / Baja"
+ * and its rows' "🔍 Ficha").
  */
-const GIVEN_PICTOGRAPHS: ReadonlySet<string> = new Set(['⏳', '📋', '🧾', '🥩', '👥', '➗', '💳', '🛵', '💵', '🛍', '📍', '📞', '📅', '⭐']);
+const GIVEN_PICTOGRAPHS: ReadonlySet<string> = new Set(['⏳', '📋', '🧾', '🥩', '👥', '➗', '💳', '🛵', '💵', '🛍', '📍', '📞', '📅', '⭐', '🍲', '📉', '🍔', '💉', '🐄', '🔍']);
 
 function pictographsIn(text: string): string[] {
   const found = Array.from(text.matchAll(/\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F/gu), (m) => m[0].replace('\uFE0F', ''));

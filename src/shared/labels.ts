@@ -21,6 +21,7 @@ export type LabelKind =
   | 'deviceState'
   | 'connectionType'
   | 'tankAudit'
+  | 'livestock'
   | 'edition'
   | 'grain';
 
@@ -138,6 +139,9 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     MEAT_RECEPTION: 'Recepción de carne',
     MEAT_SHRINKAGE: 'Merma de carne',
     GASTRO_RECIPE_CONSUME: 'Consumo de receta',
+    GASTRO_PREP_BATCH: 'Producción anticipada',
+    AGRO_HEALTH_APPLY: 'Sanidad animal',
+    AGRO_FEED_CONSUME: 'Ración de hacienda',
   },
   queuedOperation: {
     SALE: 'Venta',
@@ -248,6 +252,34 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     NORMAL: 'Normal',
     WARNING: 'Desvío operativo',
     CRITICAL_LOSS: 'Pérdida crítica',
+  },
+  livestock: {
+    INVERNADA: 'Invernada',
+    CRIA: 'Cría',
+    ENGORDE_INTENSIVO: 'Engorde intensivo',
+    CRIA_RECRIA: 'Cría y recría',
+    NOVILLITO: 'Novillito',
+    NOVILLO: 'Novillo',
+    TERNERO: 'Ternero',
+    VAQUILLONA: 'Vaquillona',
+    VACA: 'Vaca',
+    TORO: 'Toro',
+    VACUNACION: 'Vacunación',
+    VACUNACION_OFICIAL: 'Vacunación oficial',
+    ANTIPARASITARIO: 'Antiparasitario',
+    ANTIBIOTICO: 'Antibiótico',
+    SERVICIO: 'Servicio',
+    TACTO: 'Tacto',
+    PARICION: 'Parición',
+    DESTETE: 'Destete',
+    VENTA: 'Venta',
+    FAENA: 'Faena',
+    MORTANDAD: 'Mortandad',
+    DESCARTE: 'Descarte',
+    PESAJE: 'Pesaje',
+    MOVIMIENTO: 'Movimiento',
+    ROTACION_POTRERO: 'Rotación de potrero',
+    ROTACION_PASTURA_VERDEO: 'Rotación a pastura o verdeo',
   },
   edition: editionLabels(),
   grain: {

@@ -107,6 +107,14 @@ describe('recipe consumption on dispatch', () => {
     expect(consumed().map((r) => [r.variant_id, r.quantity])).toEqual([['v-yerba', -0.1]]);
   });
 
+  it('a void gives a dish found by SKU back to the same catalogue row', () => {
+    const o = order([{ product_id: 'p-mate', product_name: 'Mate', quantity: 2, unit_price: 1000 }]);
+    store.markKdsOrderDispatched(o.id, 'ALL');
+    store.voidGastroOrderItem({ item_id: o.items[0], reason: 'Error' });
+    expect(stockOf('v-yerba')).toBeCloseTo(3, 4);
+    expect(fx.row("SELECT variant_id, quantity FROM inventory_movements WHERE type = 'RETURN'")).toEqual({ variant_id: 'v-yerba', quantity: 0.1 });
+  });
+
   it('a failure at the second ingredient changes no stock, keeps the dispatch and leaves the dish for a retry', () => {
     const o = order([{ product_id: 'p-pizza', product_name: 'Pizza', quantity: 2, unit_price: 9000 }]);
     store.db!.exec("CREATE TRIGGER fail_queso BEFORE UPDATE ON offline_catalog WHEN NEW.variant_id = 'v-queso' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");

@@ -7,7 +7,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
-import type { stockKardexOperations } from '../catalog/stock-kardex.js';
+import type { StockKardexResult, stockKardexOperations } from '../catalog/stock-kardex.js';
 import type { gastroOrderOperations } from './orders.js';
 import { preparedStatement } from '../engine/statements.js';
 import { GASTRO_ROLES } from '../identity/roles.js';
@@ -98,10 +98,10 @@ export function elapsedMinutes(since: string | null, nowMs: number): number {
   return Math.max(0, Math.round((nowMs - from) / 60000));
 }
 
-/** A station filter: empty and ALL are every station. */
-function stationFilter(station: unknown): string | null {
-  const value = text(station);
-  return value === '' || value.toUpperCase() === 'ALL' ? null : value;
+/** A station or status filter: null for empty and ALL (every one). */
+function chosenOrAll(value: unknown): string | null {
+  const chosen = text(value);
+  return chosen === '' || chosen.toUpperCase() === 'ALL' ? null : chosen;
 }
 
 /** A positive number, else 1 (missing, 0 or not a number). */
@@ -173,6 +173,26 @@ function rowBySku(store: DomainContext, db: Database, sku: string, branchId: str
   return (preparedStatement(db, 'SELECT variant_id, branch_id FROM offline_catalog WHERE company_id = ? AND sku = ? ORDER BY branch_id, variant_id LIMIT 1').get(company, sku) as Found) ?? null;
 }
 
+type KardexContext = DomainContext & OperationsOf<Pick<typeof stockKardexOperations, 'adjustCatalogStockWithKardex'>>;
+
+/**
+ * Changes the stock of a recipe's raw material with its kardex row: the catalogue row whose variant or
+ * product id is the material, else the one whose SKU is (in the branch, then the trusted company),
+ * changed by that row's own variant id. Null when no row has the material. The dispatch takes
+ * materials out this way and a void gives them back the same way, so both reach the same row.
+ */
+export function adjustRecipeMaterial(
+  store: KardexContext,
+  materialId: string,
+  adjustment: { branchId: string | null; qtyDelta: number; movementType: string; reason: string },
+): StockKardexResult | null {
+  const done = store.adjustCatalogStockWithKardex({ ...adjustment, variantId: materialId, productId: materialId });
+  if (done) return done;
+  const branchId = text(adjustment.branchId) || text(store.getTrustedBranchId());
+  const bySku = rowBySku(store, store.requireDb(), materialId, branchId);
+  return bySku ? store.adjustCatalogStockWithKardex({ ...adjustment, variantId: bySku.variant_id, branchId: bySku.branch_id }) : null;
+}
+
 function readBoard(store: DomainContext, filter: Record<string, unknown>, nowMs: number): KdsOrderGroup[] {
   const db = store.requireDb();
   const where = ["o.status NOT IN ('COBRADA', 'CANCELADA')", "i.status <> 'CANCELADO'"];
@@ -182,12 +202,12 @@ function readBoard(store: DomainContext, filter: Record<string, unknown>, nowMs:
     where.push('o.branch_id = ?');
     params.push(branch);
   }
-  const station = stationFilter(filter.station);
+  const station = chosenOrAll(filter.station);
   if (station) {
     where.push('i.station = ?');
     params.push(station);
   }
-  const status = stationFilter(filter.status);
+  const status = chosenOrAll(filter.status);
   if (status) {
     where.push('i.status = ?');
     params.push(status);
@@ -278,16 +298,12 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
           for (const ingredient of recipe.ingredients) {
             const [use] = recipeConsumption({ yield_portions: recipe.yield_portions, ingredients: [ingredient] }, product.quantity);
             if (!use) continue;
-            const adjustment = {
+            adjustRecipeMaterial(store, use.raw_material_id, {
               branchId,
               qtyDelta: -use.quantity,
               movementType: 'GASTRO_RECIPE_CONSUME',
               reason: `Escandallo despacho ${label}: ${product.name || product.productId} (${text(ingredient.raw_material_name)})`,
-            };
-            const done = store.adjustCatalogStockWithKardex({ ...adjustment, variantId: use.raw_material_id, productId: use.raw_material_id });
-            if (done) continue;
-            const bySku = rowBySku(store, tx, use.raw_material_id, branchId);
-            if (bySku) store.adjustCatalogStockWithKardex({ ...adjustment, variantId: bySku.variant_id, branchId: bySku.branch_id });
+            });
           }
         }
         flag.run(item.id);
@@ -326,7 +342,7 @@ export const gastroKitchenOperations = {
     this.requireRolePermission(KDS_ROLES, 'despachar comanda de cocina KDS', recordOf(opts).operator_role ?? null);
     const id = text(orderId);
     const stationCode = text(station) || 'ALL';
-    const only = stationFilter(stationCode);
+    const only = chosenOrAll(stationCode);
     const now = new Date().toISOString();
     this.withTransaction((db) => {
       if (only) {
@@ -345,7 +361,7 @@ export const gastroKitchenOperations = {
    * rolls the whole consumption back, is logged, and is answered as the warning text (null when fine).
    */
   deductRecipeStockOnDispatch(this: KitchenContext, orderId: unknown, station: unknown = 'ALL'): string | null {
-    return consumeDispatchedRecipes(this, text(orderId), stationFilter(station));
+    return consumeDispatchedRecipes(this, text(orderId), chosenOrAll(station));
   },
 
   /** How many dishes on the board are past their target time; compliance to one decimal, 100.0 with none. */

@@ -52,6 +52,11 @@ describe('recordGastroPrepBatch', () => {
     expect(fx.count('inventory_movements')).toBe(0);
   });
 
+  it('the kardex reason writes the portions made in the Argentine form', () => {
+    store.recordGastroPrepBatch({ recipe_id: 'rec-salsa', planned_portions: 10, actual_portions: '9.5' });
+    expect(kardex('GASTRO_PREP_BATCH')[0]!.reason).toBe('Producción anticipada Salsa Fileto (9,5 porc.)');
+  });
+
   it('actual portions 0 move nothing and cost nothing', () => {
     expect(store.recordGastroPrepBatch({ recipe_id: 'rec-salsa', planned_portions: 4, actual_portions: 0 })).toMatchObject({ theoretical_cost: 0, real_cost: 0 });
     expect(fx.count('inventory_movements')).toBe(0);

@@ -11,6 +11,7 @@ import { clockId } from '../queue/operation-types.js';
 import { GASTRO_ROLES } from '../identity/roles.js';
 import { roundMoney } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
+import { formatNumber } from '../../shared/numbers.js';
 import { recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
 import { branchOf, companyOf, decimalOr, guardGastroWrite, recordOf, text, textOr, textOrNull } from './frame.js';
 
@@ -140,7 +141,7 @@ export const gastroProductionOperations = {
         for (const material of recipeConsumption({ yield_portions: recipe.yield_portions, ingredients }, actual)) {
           this.adjustCatalogStockWithKardex({
             variantId: material.raw_material_id, productId: material.raw_material_id, branchId, qtyDelta: -material.quantity,
-            movementType: 'GASTRO_PREP_BATCH', reason: `Producción anticipada ${productName} (${actual} porc.)`,
+            movementType: 'GASTRO_PREP_BATCH', reason: `Producción anticipada ${productName} (${formatNumber(actual, { min: 0, max: 3 })} porc.)`,
           });
         }
       }

@@ -8,6 +8,7 @@ import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
+import { adjustRecipeMaterial } from './kitchen.js';
 import { decimalOr, guardGastroWrite, recordOf, text, textOr } from './frame.js';
 
 export const VOID_MESSAGES = {
@@ -104,10 +105,9 @@ export const gastroVoidOperations = {
       if (item.stock_deducted === 1) {
         for (const { productId, quantity } of dispatchedProducts(item)) {
           for (const material of recipeConsumption(firstActiveRecipe(this, productId), quantity)) {
-            // A material with no catalog row is skipped: the kardex step writes nothing for it.
-            this.adjustCatalogStockWithKardex({
-              variantId: material.raw_material_id, productId: material.raw_material_id, branchId: item.branch_id, qtyDelta: material.quantity,
-              movementType: 'RETURN', reason: `Reversa por anulación ${item.order_number}: ${item.product_name}`,
+            // The row the dispatch took it from (by id, else by SKU); a material with no catalog row is skipped.
+            adjustRecipeMaterial(this, material.raw_material_id, {
+              branchId: item.branch_id, qtyDelta: material.quantity, movementType: 'RETURN', reason: `Reversa por anulación ${item.order_number}: ${item.product_name}`,
             });
           }
         }

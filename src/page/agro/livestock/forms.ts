@@ -1,0 +1,294 @@
+// The livestock screen's forms: a new animal with its tags, a chute weighing (with the scale console
+// that reads a weight and a chip), a move to another herd and a health treatment of an animal or a whole
+// herd. A refusal keeps the form open with what was typed.
+import { byId, el } from '../../dom.js';
+import { errorMessage } from '../../desktop.js';
+import { modalManager } from '../../modals/index.js';
+import { codeLabel } from '../../../shared/labels.js';
+import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
+import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { fieldValue, runSave } from '../shared/form-io.js';
+import { FormValueError, requireNumber } from '../shared/form-rules.js';
+import { populateSelectOptions } from '../shared/selectors.js';
+import { kg, suggestedWeight, weighingNotice, withdrawalDays } from './livestock-logic.js';
+import { cachedAnimal, cachedAnimals, refreshAgroLivestockView } from './view.js';
+
+export const FORM_TEXTS = {
+  animalPrefix: 'Error al registrar animal: ',
+  weighingPrefix: 'Error al registrar pesada: ',
+  movementPrefix: 'Error al mover animal: ',
+  healthPrefix: 'Error: ',
+  noHerds: 'Sin rodeos',
+  noAnimals: 'Sin animales',
+  chooseAnimal: 'Seleccione un animal...',
+  chooseTarget: 'Seleccione animal o rodeo...',
+  noWeighedAnimal: 'Seleccione el animal pesado en la manga.',
+  noTreated: 'Seleccione el animal o el rodeo tratado.',
+  moved: '✅ Movimiento asentado. Recuentos de potrero y trazabilidad de caravana actualizados.',
+  treated: (days: number) => `✅ Tratamiento sanitario registrado con ${days} días de carencia para faena.`,
+  scaleFailed: 'Error simulador serie:',
+  loadFailed: 'Error al cargar ganadería:',
+} as const;
+
+const WEIGHING_FORM = 'modal-agro-weighing';
+const SCALE_CONSOLE = 'modal-agro-scale-simulator';
+
+function isOpen(id: string): boolean {
+  return modalManager.stack.some((entry) => entry.id === id);
+}
+
+/** The animals of the screen, or a fresh read when the screen has not loaded them yet. */
+async function animalChoices(): Promise<Row[]> {
+  if (cachedAnimals().length > 0) return [...cachedAnimals()];
+  const getAnimals = agroMethod('getAnimals');
+  try {
+    return getAnimals ? rows(await getAnimals({})) : [];
+  } catch {
+    return [];
+  }
+}
+
+// ---- animal form -------------------------------------------------------------------------------
+
+export async function openNewAnimalModal(): Promise<void> {
+  const getHerds = agroMethod('getHerds');
+  if (!getHerds) return;
+  try {
+    // A farm chosen in the filter without herds gets its sample herds here, offered at once.
+    const herds = rows(await getHerds(gastroAgroState.agroSelectedFarmId));
+    populateSelectOptions('agro-anim-herd-select', herds, 'id', (h) => `${str(h.name)} (${codeLabel('livestock', h.purpose)})`, FORM_TEXTS.noHerds);
+  } catch (error) {
+    console.error(FORM_TEXTS.loadFailed, errorMessage(error));
+  }
+  showModalOverlay('modal-agro-animal', 'agro-anim-tag');
+}
+
+export async function saveNewAnimal(): Promise<void> {
+  const save = agroMethod('saveAnimal');
+  if (!save) return;
+  const saved = await runSave(FORM_TEXTS.animalPrefix, async () => {
+    const weight = requireNumber(fieldValue('agro-anim-weight'), 'Peso de Ingreso (Kg)');
+    await save({
+      herd_id: fieldValue('agro-anim-herd-select'),
+      visual_tag: fieldValue('agro-anim-tag').trim(),
+      electronic_rfid: fieldValue('agro-anim-rfid').trim(),
+      category: fieldValue('agro-anim-category') || 'NOVILLITO',
+      entry_weight_kg: weight,
+      current_weight_kg: weight,
+      breed: 'ANGUS NEGRO',
+      sex: 'MACHO',
+    });
+  });
+  if (!saved) return;
+  closeOverlayId('modal-agro-animal');
+  void refreshAgroLivestockView();
+}
+
+// ---- weighing form and scale console -----------------------------------------------------------
+
+let weighingChoices: Row[] = [];
+
+function showWeighedAnimal(animal: Row | undefined, setWeight: boolean): void {
+  const previous = animal ? Number(animal.current_weight_kg) || 0 : 300;
+  const tag = byId('agro-weigh-tag');
+  if (tag) tag.textContent = animal && str(animal.visual_tag) ? `Caravana: ${str(animal.visual_tag)}` : 'Animal Manga';
+  const line = byId('agro-weigh-previous');
+  if (line) line.textContent = `Peso anterior: ${kg(previous)} Kg`;
+  const input = byId<HTMLInputElement>('agro-weigh-input');
+  if (input && setWeight) input.value = kg(suggestedWeight(previous));
+}
+
+/** Opens the weighing form for an animal of the table, or without one (the chute's next animal). */
+export async function openWeighingModal(animalId?: unknown): Promise<void> {
+  const id = typeof animalId === 'string' ? animalId : '';
+  gastroAgroState.agroSelectedAnimalId = id;
+  const select = byId<HTMLSelectElement>('agro-weigh-animal-select');
+  if (!byId(WEIGHING_FORM) || !select) return;
+  weighingChoices = await animalChoices();
+  select.replaceChildren(
+    el('option', { value: '', text: FORM_TEXTS.chooseAnimal }),
+    ...weighingChoices.map((a) => el('option', { value: str(a.id), text: `${str(a.visual_tag)} (${codeLabel('livestock', a.category)} • ${kg(a.current_weight_kg ?? 0)} Kg)` })),
+  );
+  select.value = weighingChoices.some((a) => str(a.id) === id) ? id : '';
+  showWeighedAnimal(weighingChoices.find((a) => str(a.id) === select.value) ?? cachedAnimal(id), true);
+  showModalOverlay(WEIGHING_FORM, 'agro-weigh-input');
+  byId<HTMLInputElement>('agro-weigh-input')?.select();
+}
+
+/** The animal chosen by hand: its tag, its previous weight and the weight the form suggests. */
+export function onWeighingAnimalInput(): void {
+  const id = fieldValue('agro-weigh-animal-select');
+  gastroAgroState.agroSelectedAnimalId = id;
+  showWeighedAnimal(weighingChoices.find((a) => str(a.id) === id), true);
+}
+
+export async function saveWeighing(): Promise<void> {
+  const record = agroMethod('recordWeighing');
+  if (!record) return;
+  let result: Row = {};
+  const saved = await runSave(FORM_TEXTS.weighingPrefix, async () => {
+    const animalId = fieldValue('agro-weigh-animal-select');
+    if (!animalId) throw new FormValueError(FORM_TEXTS.noWeighedAnimal);
+    const weight = requireNumber(fieldValue('agro-weigh-input'), 'Peso Actual Manga (Kg)');
+    result = (await record({ animal_id: animalId, weight_kg: weight, weighing_date: new Date().toISOString(), operator_name: 'Operador Manga' })) as Row;
+  });
+  if (!saved) return;
+  closeOverlayId(WEIGHING_FORM);
+  void refreshAgroLivestockView();
+  showNotice(weighingNotice(result));
+}
+
+let lastReadKg: number | null = null;
+
+/** Reads one frame of the scale; with the weighing form open the reading goes into it. */
+export async function pollScaleFeedSimulation(model?: unknown): Promise<void> {
+  const simulate = agroMethod('simulateScaleSerialFeed');
+  if (!simulate) return;
+  const weighing = isOpen(WEIGHING_FORM);
+  const chosen = weighing ? weighingChoices.find((a) => str(a.id) === fieldValue('agro-weigh-animal-select')) : undefined;
+  const wand = chosen ? str(chosen.electronic_rfid) || str(chosen.visual_tag) : '';
+  try {
+    const feed = (await simulate({ scale_model: typeof model === 'string' && model ? model : 'TRU_TEST', port: 'COM1', baud: 9600, ...(wand ? { animal_tag: wand } : {}) })) as {
+      live_reading: { weight_kg: number; rfid_tag: string };
+      raw_serial_ascii: string;
+    };
+    const reading = feed.live_reading;
+    lastReadKg = reading.weight_kg;
+    const weight = byId('agro-scale-live-weight');
+    if (weight) weight.textContent = `${kg(reading.weight_kg)} KG`;
+    const tag = byId('agro-scale-live-tag');
+    if (tag) tag.textContent = reading.rfid_tag;
+    const frame = byId('agro-scale-live-hex');
+    if (frame) frame.textContent = feed.raw_serial_ascii;
+    if (!weighing) return;
+    const input = byId<HTMLInputElement>('agro-weigh-input');
+    if (input) input.value = kg(reading.weight_kg);
+    // The wand's chip or tag picks the animal when it is one of the form's.
+    const read = reading.rfid_tag.trim().toUpperCase();
+    const match = weighingChoices.find((a) => [a.electronic_rfid, a.visual_tag].some((v) => str(v) && str(v).toUpperCase() === read));
+    const select = byId<HTMLSelectElement>('agro-weigh-animal-select');
+    if (match && select && select.value !== str(match.id)) {
+      select.value = str(match.id);
+      gastroAgroState.agroSelectedAnimalId = str(match.id);
+      showWeighedAnimal(match, false);
+    }
+  } catch (error) {
+    console.error(FORM_TEXTS.scaleFailed, errorMessage(error));
+  }
+}
+
+export function openAgroScaleSimulatorModal(): void {
+  showModalOverlay(SCALE_CONSOLE);
+  void pollScaleFeedSimulation('TRU_TEST');
+}
+
+/** Closes the console alone; the weighing form keeps the weight last read. */
+export function applyScaleReading(): void {
+  const input = byId<HTMLInputElement>('agro-weigh-input');
+  if (input && lastReadKg !== null && isOpen(WEIGHING_FORM)) input.value = kg(lastReadKg);
+  closeOverlayId(SCALE_CONSOLE);
+}
+
+// ---- movement form -----------------------------------------------------------------------------
+
+export async function openAnimalMovementModal(animalId?: unknown): Promise<void> {
+  const id = typeof animalId === 'string' ? animalId : '';
+  gastroAgroState.agroSelectedAnimalId = id;
+  const getHerds = agroMethod('getHerds');
+  if (!byId('modal-agro-animal-movement') || !getHerds) return;
+  const animal = cachedAnimal(id);
+  const currentHerd = str(animal?.herd_id);
+  try {
+    const herds = rows(await getHerds());
+    const others = herds.filter((h) => str(h.id) !== currentHerd);
+    populateSelectOptions('agro-mov-dest-herd', others.length ? others : herds, 'id', (h) => `${str(h.name)} (${kg(h.headcount ?? 0)} cab.)`, FORM_TEXTS.noHerds);
+  } catch (error) {
+    console.error(FORM_TEXTS.loadFailed, errorMessage(error));
+  }
+  const line = byId('agro-mov-animal');
+  if (line) line.textContent = `Animal: ${str(animal?.visual_tag)}`;
+  const source = byId<HTMLInputElement>('agro-mov-source-herd');
+  if (source) source.value = currentHerd;
+  showModalOverlay('modal-agro-animal-movement', 'agro-mov-dest-herd');
+}
+
+export async function saveAnimalMovement(): Promise<void> {
+  const record = agroMethod('recordAnimalMovement');
+  if (!record) return;
+  const saved = await runSave(FORM_TEXTS.movementPrefix, async () => {
+    await record({
+      animal_id: gastroAgroState.agroSelectedAnimalId,
+      source_herd_id: fieldValue('agro-mov-source-herd'),
+      destination_herd_id: fieldValue('agro-mov-dest-herd'),
+      reason: fieldValue('agro-mov-reason').trim() || 'ROTACION_POTRERO',
+      operator_name: 'Capataz de Campo',
+    });
+  });
+  if (!saved) return;
+  closeOverlayId('modal-agro-animal-movement');
+  void refreshAgroLivestockView();
+  showNotice(FORM_TEXTS.moved);
+}
+
+// ---- health form -------------------------------------------------------------------------------
+
+/** Opens the treatment form on an animal (or the first), with the herds offered for a whole-herd treatment. */
+export async function openHealthModal(animalId?: unknown): Promise<void> {
+  const id = typeof animalId === 'string' ? animalId : '';
+  gastroAgroState.agroSelectedAnimalId = id;
+  const select = byId<HTMLSelectElement>('agro-hlth-animal-select');
+  if (!byId('modal-agro-health') || !select) return;
+  const getAnimals = agroMethod('getAnimals');
+  const getHerds = agroMethod('getHerds');
+  let animals: Row[] = [];
+  let herds: Row[] = [];
+  try {
+    animals = getAnimals ? rows(await getAnimals({})) : [];
+  } catch {
+    animals = [];
+  }
+  try {
+    herds = getHerds ? rows(await getHerds()) : [];
+  } catch {
+    herds = [];
+  }
+  const group = (label: string, options: HTMLOptionElement[]) => {
+    const g = el('optgroup', {});
+    g.label = label;
+    g.append(...options);
+    return g;
+  };
+  select.replaceChildren(
+    ...(animals.length || herds.length ? [] : [el('option', { value: '', text: FORM_TEXTS.noAnimals })]),
+    ...(animals.length
+      ? [group('Animales', animals.map((a) => el('option', { value: `animal:${str(a.id)}`, text: `${str(a.visual_tag)} (${codeLabel('livestock', a.category)} • ${kg(a.current_weight_kg ?? 0)} Kg)` })))]
+      : []),
+    ...(herds.length ? [group('Rodeos completos', herds.map((h) => el('option', { value: `herd:${str(h.id)}`, text: `Rodeo ${str(h.name)} (${kg(h.headcount ?? 0)} cab.)` })))] : []),
+  );
+  if (id && animals.some((a) => str(a.id) === id)) select.value = `animal:${id}`;
+  else select.selectedIndex = 0;
+  showModalOverlay('modal-agro-health', 'agro-hlth-animal-select');
+}
+
+export async function saveHealthTreatment(): Promise<void> {
+  const record = agroMethod('recordHealthTreatment');
+  if (!record) return;
+  const days = withdrawalDays(fieldValue('agro-hlth-withdrawal'));
+  const saved = await runSave(FORM_TEXTS.healthPrefix, async () => {
+    const [kind, targetId] = fieldValue('agro-hlth-animal-select').split(/:(.*)/s) as [string, string | undefined];
+    const animal = kind === 'animal' ? targetId : kind === 'herd' ? '' : gastroAgroState.agroSelectedAnimalId;
+    const herd = kind === 'herd' ? targetId : '';
+    if (!animal && !herd) throw new FormValueError(FORM_TEXTS.noTreated);
+    await record({
+      ...(animal ? { animal_id: animal } : { herd_id: herd }),
+      event_type: fieldValue('agro-hlth-event') || 'VACUNACION_OFICIAL',
+      product_used: fieldValue('agro-hlth-product').trim() || 'Vacuna Antiaftosa Bivalente',
+      withdrawal_days: days,
+      operator_name: fieldValue('agro-hlth-operator').trim() || 'Médico Veterinario / Responsable',
+      dose: 2.0,
+    });
+  });
+  if (!saved) return;
+  closeOverlayId('modal-agro-health');
+  showNotice(FORM_TEXTS.treated(days));
+}

@@ -1,0 +1,89 @@
+// The livestock screen's rules that need no page: the animal search over the cached list, the farm
+// filter, the figures the weighing form starts with, the withdrawal days and exit kind the forms send,
+// and what the timeline and the weighing notice read.
+import { codeLabel } from '../../../shared/labels.js';
+import { formatNumber } from '../../../shared/numbers.js';
+import { str, type Row } from '../shared/agro-bridge.js';
+import { typedNumber } from '../shared/form-rules.js';
+
+/** Withdrawal days sent when the field is empty, 0 or unreadable: the safe side of a safety rule. */
+export const DEFAULT_WITHDRAWAL_DAYS = 30;
+
+/** The cached animals whose tag, RFID or category contains the query (trimmed, any case). */
+export function filterAnimals(animals: readonly Row[], query: string): Row[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return [...animals];
+  return animals.filter((a) => [a.visual_tag, a.electronic_rfid, a.category].some((v) => str(v).toLowerCase().includes(q)));
+}
+
+/** With a farm chosen: its herds, and the animals of those herds or of that farm. */
+export function keptForFarm(herds: readonly Row[], animals: readonly Row[], farmId: string): { herds: Row[]; animals: Row[] } {
+  if (!farmId) return { herds: [...herds], animals: [...animals] };
+  const kept = herds.filter((h) => str(h.farm_id) === farmId);
+  const ids = new Set(kept.map((h) => str(h.id)));
+  return { herds: kept, animals: animals.filter((a) => ids.has(str(a.herd_id)) || str(a.farm_id) === farmId) };
+}
+
+/** The weight the weighing form starts with: the previous weight plus 30 kg, to the whole kilogram. */
+export function suggestedWeight(previous: number): number {
+  return Math.round((Number.isFinite(previous) ? previous : 0) + 30);
+}
+
+/** The withdrawal days sent: the whole days typed (12.7 sends 12); empty, 0 or unreadable sends 30. */
+export function withdrawalDays(typed: string): number {
+  const n = typedNumber(typed);
+  const days = n === null ? 0 : Math.trunc(n);
+  return days > 0 ? days : DEFAULT_WITHDRAWAL_DAYS;
+}
+
+/**
+ * The exit the form sends for its choice: on-farm consumption is slaughter with the reason "CONSUMO",
+ * so the withdrawal block applies to it.
+ */
+export function exitRequest(choice: string): { movement_type: string; reason?: string } {
+  return choice === 'CONSUMO' ? { movement_type: 'FAENA', reason: 'CONSUMO' } : { movement_type: choice };
+}
+
+/** A timeline type as people read it: "SANIDAD_ANTIBIOTICO" reads "Sanidad: Antibiótico". */
+export function timelineTypeLabel(type: string): string {
+  for (const [prefix, word] of [['REPRO_', 'Reproducción'], ['SANIDAD_', 'Sanidad'], ['BAJA_', 'Baja']] as const) {
+    if (type.startsWith(prefix)) return `${word}: ${codeLabel('livestock', type.slice(prefix.length))}`;
+  }
+  return codeLabel('livestock', type);
+}
+
+/** Plain figures of the livestock screens in es-AR form ("345,5"). */
+export function kg(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  return formatNumber(Number.isFinite(n) ? n : 0, { min: 0, max: 3 });
+}
+
+/**
+ * A timeline detail with its figures in es-AR form: "345.5 Kg (GDP: 1.011 kg/d)" reads
+ * "345,5 Kg (GDP: 1,011 kg/d)", "($650000)" reads "($650.000)"; other texts stay as they are.
+ */
+export function timelineDetail(type: string, detail: string): string {
+  if (type === 'PESAJE') {
+    const m = /^(-?[\d.]+) Kg \(GDP: (-?[\d.]+|-) kg\/d\)$/.exec(detail);
+    if (m) return `${kg(Number(m[1]))} Kg (GDP: ${m[2] === '-' ? '-' : kg(Number(m[2]))} kg/d)`;
+  }
+  if (type.startsWith('BAJA_')) {
+    const m = /^(.*) \(\$(-?[\d.]+)\)$/.exec(detail);
+    if (m) return `${m[1]} ($${kg(Number(m[2]))})`.trim();
+  }
+  if (type === 'MOVIMIENTO') return codeLabel('livestock', detail);
+  return detail;
+}
+
+/** The five lines shown after a weighing; a first weighing without entry weight has no gain to show. */
+export function weighingNotice(result: Row): string {
+  const gain = result.gdp_kg_day;
+  const days = result.days_between;
+  return [
+    '✅ Pesada guardada exitosamente:',
+    '',
+    `• Peso actual: ${kg(result.weight_kg)} Kg`,
+    gain === null || gain === undefined ? '• Ganancia Diaria de Peso: sin peso previo para calcularla.' : `• Ganancia Diaria de Peso: ${kg(gain)} Kg/día`,
+    `• Días transcurridos: ${days === null || days === undefined ? '-' : String(days)} días.`,
+  ].join('\n');
+}

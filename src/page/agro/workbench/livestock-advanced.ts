@@ -1,0 +1,180 @@
+// The advanced livestock workbench: a new herd, a reproduction event, a ration and an animal's exit,
+// side by side in the farming workbench dialog. Every opening reads fresh lists; a saved form reopens
+// the dialog with its defaults, a refused one keeps what was typed.
+import { errorMessage } from '../../desktop.js';
+import { html } from '../../format.js';
+import { codeLabel } from '../../../shared/labels.js';
+import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
+import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { fieldValue } from '../shared/form-io.js';
+import { requireNumber, typedNumber } from '../shared/form-rules.js';
+import { exitRequest, kg } from '../livestock/livestock-logic.js';
+import { refreshAgroLivestockView } from '../livestock/view.js';
+
+export const ADVANCED_TEXTS = {
+  title: 'Ganadería Avanzada: Rodeos, Reproducción, Raciones & Bajas',
+  noFarms: 'Sin establecimientos',
+  noHerds: 'Sin rodeos',
+  noAnimals: 'Sin animales',
+  noSilobag: 'Sin silobolsa (ración comprada)',
+} as const;
+
+type Method = Parameters<typeof agroMethod>[0];
+
+/** A list read for the dialog; a channel the host does not answer yet counts as an empty list when `optional`. */
+async function listOf(method: Method, arg: unknown, optional = false): Promise<Row[]> {
+  const fn = agroMethod(method);
+  if (!fn) return [];
+  try {
+    return rows(await fn(arg));
+  } catch (error) {
+    if (optional) return [];
+    throw error;
+  }
+}
+
+function options(list: Row[], label: (row: Row) => string, empty: string) {
+  return list.length ? list.map((r) => html`<option value="${str(r.id)}">${label(r)}</option>`) : html`<option value="">${empty}</option>`;
+}
+
+const herdLabel = (h: Row) => `${str(h.name)} (${kg(h.headcount ?? 0)} cab.)`;
+const animalLabel = (a: Row) => `${str(a.visual_tag)} (${codeLabel('livestock', a.category)})`;
+
+export async function openAgroLivestockAdvancedModal(): Promise<void> {
+  let lists: Row[][];
+  try {
+    lists = await Promise.all([
+      listOf('getFarms', undefined),
+      listOf('getHerds', undefined),
+      listOf('getAnimals', {}),
+      listOf('getReproductionEvents', {}),
+      listOf('getFeedingEvents', {}),
+      listOf('getAnimalExits', {}),
+      listOf('getGrainStocks', undefined, true),
+    ]);
+  } catch (error) {
+    showNotice(errorMessage(error));
+    return;
+  }
+  const [farms, herds, animals, repro, feeding, exits, silobags] = lists as [Row[], Row[], Row[], Row[], Row[], Row[], Row[]];
+  openWorkbenchModal('agro', ADVANCED_TEXTS.title, html`<div class="agro-workbench agro-livestock-workbench">
+    <section class="agro-wb-panel">
+      <h3>+ Nuevo Rodeo (${String(herds.length)})</h3>
+      <div class="field"><label for="wb-a-herd-farm">Establecimiento:</label><select id="wb-a-herd-farm" class="field-input">${options(farms, (f) => str(f.name), ADVANCED_TEXTS.noFarms)}</select></div>
+      <div class="field"><label for="wb-a-herd-name">Nombre:</label><input id="wb-a-herd-name" class="field-input" type="text" placeholder="Nombre del Rodeo" autocomplete="off" /></div>
+      <div class="button-row"><button type="button" class="btn btn-primary" data-action="wbSaveAgroHerd">Crear Rodeo</button></div>
+    </section>
+    <section class="agro-wb-panel">
+      <h3>Evento Reproductivo (${String(repro.length)})</h3>
+      <div class="field-row">
+        <div class="field"><label for="wb-a-rep-mother">Madre:</label><select id="wb-a-rep-mother" class="field-input">${options(animals, animalLabel, ADVANCED_TEXTS.noAnimals)}</select></div>
+        <div class="field"><label for="wb-a-rep-herd">Rodeo:</label><select id="wb-a-rep-herd" class="field-input">${options(herds, herdLabel, ADVANCED_TEXTS.noHerds)}</select></div>
+      </div>
+      <div class="field-row">
+        <div class="field"><label for="wb-a-rep-type">Evento:</label><select id="wb-a-rep-type" class="field-input">
+          <option value="PARICION">Parición (Alta Ternero)</option><option value="TACTO">Tacto</option><option value="DESTETE">Destete</option><option value="SERVICIO">Servicio</option>
+        </select></div>
+        <div class="field"><label for="wb-a-rep-calf">Caravana Cría:</label><input id="wb-a-rep-calf" class="field-input" type="text" placeholder="Caravana Cría (si parición)" autocomplete="off" /></div>
+      </div>
+      <div class="button-row"><button type="button" class="btn btn-primary" data-action="wbSaveReproEvent">Registrar Evento</button></div>
+    </section>
+    <section class="agro-wb-panel">
+      <h3>Alimentación / Ración (${String(feeding.length)})</h3>
+      <div class="field-row">
+        <div class="field"><label for="wb-a-feed-herd">Rodeo:</label><select id="wb-a-feed-herd" class="field-input">${options(herds, herdLabel, ADVANCED_TEXTS.noHerds)}</select></div>
+        <div class="field"><label for="wb-a-feed-ration">Ración:</label><input id="wb-a-feed-ration" class="field-input" type="text" value="Maíz Molido + Silo" autocomplete="off" /></div>
+      </div>
+      <div class="field-row">
+        <div class="field"><label for="wb-a-feed-kg">Cantidad (Kg):</label><input id="wb-a-feed-kg" class="field-input" type="text" inputmode="decimal" value="850" /></div>
+        <div class="field"><label for="wb-a-feed-cost">Costo total ($):</label><input id="wb-a-feed-cost" class="field-input" type="text" inputmode="decimal" value="" /></div>
+      </div>
+      <div class="field"><label for="wb-a-feed-silo">Silobolsa de origen:</label><select id="wb-a-feed-silo" class="field-input">
+        <option value="">${ADVANCED_TEXTS.noSilobag}</option>${silobags.map((s) => html`<option value="${str(s.id)}">${str(s.silo_code)} — ${str(s.crop_name)} (${kg(Math.round((Number(s.net_weight_kg) || 0) / 100) / 10)} Tn)</option>`)}
+      </select></div>
+      <div class="button-row"><button type="button" class="btn btn-primary" data-action="wbSaveFeedEvent">Asentar Ración</button></div>
+    </section>
+    <section class="agro-wb-panel">
+      <h3>Baja / Venta / Mortandad (${String(exits.length)})</h3>
+      <div class="field"><label for="wb-a-exit-anim">Animal:</label><select id="wb-a-exit-anim" class="field-input">${options(animals, animalLabel, ADVANCED_TEXTS.noAnimals)}</select></div>
+      <div class="field-row">
+        <div class="field"><label for="wb-a-exit-type">Tipo de Baja:</label><select id="wb-a-exit-type" class="field-input">
+          <option value="VENTA">Venta (Con bloqueo SENASA)</option><option value="MORTANDAD">Mortandad</option><option value="CONSUMO">Consumo propio</option>
+        </select></div>
+        <div class="field"><label for="wb-a-exit-amount">Monto total ($):</label><input id="wb-a-exit-amount" class="field-input" type="text" inputmode="decimal" value="650000" /></div>
+      </div>
+      <div class="button-row"><button type="button" class="btn btn-danger" data-action="wbSaveAnimalExit">Registrar Baja</button></div>
+    </section>
+  </div>`);
+}
+
+/** Sends one form; a refusal shows its message as it came and leaves the form as typed. */
+async function sendForm(method: Method, request: () => Record<string, unknown>, refreshScreen: boolean): Promise<void> {
+  const fn = agroMethod(method);
+  if (!fn) return;
+  try {
+    await fn(request());
+  } catch (error) {
+    showNotice(errorMessage(error));
+    return;
+  }
+  if (refreshScreen) void refreshAgroLivestockView();
+  await openAgroLivestockAdvancedModal();
+}
+
+/** The number typed, or 0 when the field is empty or unreadable. */
+const numberOrZero = (id: string) => typedNumber(fieldValue(id)) ?? 0;
+
+export function wbSaveAgroHerd(): Promise<void> {
+  return sendForm('saveHerd', () => ({ farm_id: fieldValue('wb-a-herd-farm'), name: fieldValue('wb-a-herd-name').trim(), purpose: 'CRIA_RECRIA' }), true);
+}
+
+export function wbSaveReproEvent(): Promise<void> {
+  return sendForm(
+    'recordReproductionEvent',
+    () => ({
+      mother_animal_id: fieldValue('wb-a-rep-mother'),
+      herd_id: fieldValue('wb-a-rep-herd'),
+      event_type: fieldValue('wb-a-rep-type'),
+      calf_tag: fieldValue('wb-a-rep-calf').trim() || null,
+      calf_weight_kg: 38,
+    }),
+    true,
+  );
+}
+
+let herdFarms = new Map<string, string>();
+
+export async function wbSaveFeedEvent(): Promise<void> {
+  const getHerds = agroMethod('getHerds');
+  try {
+    if (getHerds) herdFarms = new Map(rows(await getHerds()).map((h) => [str(h.id), str(h.farm_id)]));
+  } catch {
+    herdFarms = new Map();
+  }
+  return sendForm(
+    'recordFeedingEvent',
+    () => {
+      const herd = fieldValue('wb-a-feed-herd');
+      const cost = requireNumber(fieldValue('wb-a-feed-cost'), 'Costo total ($)');
+      const farm = herdFarms.get(herd);
+      const silobag = fieldValue('wb-a-feed-silo');
+      return {
+        herd_id: herd,
+        ...(farm ? { farm_id: farm } : {}),
+        ration_name: fieldValue('wb-a-feed-ration').trim(),
+        quantity_kg: numberOrZero('wb-a-feed-kg'),
+        total_cost: cost,
+        ...(silobag ? { grain_stock_id: silobag } : {}),
+      };
+    },
+    false,
+  );
+}
+
+export function wbSaveAnimalExit(): Promise<void> {
+  return sendForm(
+    'recordAnimalExit',
+    () => ({ animal_id: fieldValue('wb-a-exit-anim'), ...exitRequest(fieldValue('wb-a-exit-type')), total_amount: numberOrZero('wb-a-exit-amount') }),
+    true,
+  );
+}

@@ -1,0 +1,89 @@
+// What the kitchen display shows of the board: one card per order with its colour by urgency, its
+// header, waiter and lines, and which ticket its printer button asks for. Texts only; the view draws them.
+import { formatCount, formatNumber } from '../../../shared/numbers.js';
+
+type Row = Record<string, unknown>;
+
+export const KDS_TEXTS = {
+  empty: 'No hay comandas pendientes de marcha.',
+  loadError: 'Error al cargar KDS:',
+  readyError: 'Error: ',
+  dispatchError: 'Error al despachar: ',
+  ticketError: 'Error al simular impresión ESC/POS: ',
+  bytesSuffix: ' bytes ESC/POS generados',
+} as const;
+
+/** The three filters of the board, by the suffix of their button id. */
+export const KDS_STATIONS = [
+  { suffix: 'all', station: 'ALL' },
+  { suffix: 'cocina', station: 'COCINA' },
+  { suffix: 'barra', station: 'BARRA' },
+] as const;
+
+export type KdsTone = 'critical' | 'warning' | 'normal';
+
+export interface KdsLine {
+  readonly id: string;
+  readonly text: string;
+  /** "Punto: …", drawn after a flame sign. */
+  readonly point: string | null;
+  /** The kitchen note, drawn after a warning sign. */
+  readonly notes: string | null;
+  readonly ready: boolean;
+}
+
+export interface KdsCard {
+  readonly orderId: string;
+  readonly tone: KdsTone;
+  readonly heading: string;
+  readonly badge: string;
+  readonly waiter: string;
+  readonly lines: readonly KdsLine[];
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+/** Red above 20 minutes, amber from 10 (the store's CRITICAL and WARNING, or their Spanish synonyms), blue otherwise. */
+export function kdsTone(urgency: unknown): KdsTone {
+  const value = textOf(urgency).toUpperCase();
+  if (value === 'CRITICAL' || value === 'DEMORADO') return 'critical';
+  if (value === 'WARNING' || value === 'ALERTA') return 'warning';
+  return 'normal';
+}
+
+/** The ticket the printer button asks for: the bar's under the BARRA filter, else the kitchen's. */
+export function kdsTicketType(station: string): 'BAR' | 'KITCHEN' {
+  return station === 'BARRA' ? 'BAR' : 'KITCHEN';
+}
+
+function lineOf(item: Row): KdsLine {
+  const status = textOf(item.status);
+  const point = textOf(item.cooking_point);
+  const notes = textOf(item.kitchen_notes);
+  return {
+    id: textOf(item.id),
+    text: `${formatNumber(item.quantity, { min: 0, max: 3 })}x ${textOf(item.product_name)}`,
+    point: point ? `Punto: ${point}` : null,
+    notes: notes || null,
+    ready: status === 'LISTO' || status === 'ENTREGADO',
+  };
+}
+
+export function kdsCard(group: Row): KdsCard {
+  const items = Array.isArray(group.items) ? group.items.filter((i): i is Row => typeof i === 'object' && i !== null) : [];
+  return {
+    orderId: textOf(group.order_id),
+    tone: kdsTone(group.urgency),
+    heading: `${textOf(group.order_number)} • Mesa ${textOf(group.table_number) || 'Mostrador'}`,
+    badge: `${formatCount(group.elapsed_minutes)} min`,
+    waiter: `Mozo: ${textOf(group.waiter_name) || 'General'}`,
+    lines: items.map(lineOf),
+  };
+}
+
+/** The preview dialog's badge: the byte count in the Argentine form and its suffix. */
+export function bytesBadge(count: unknown): string {
+  return `${formatCount(count)}${KDS_TEXTS.bytesSuffix}`;
+}

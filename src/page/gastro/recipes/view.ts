@@ -1,0 +1,131 @@
+// The recipes screen: the costed recipes as cards, and the recipe form with its product choice and
+// ingredient lines. The form keeps its values and lines between openings; saving sends the recipe the
+// form describes (a line of quantity 0 is refused first) and draws the list again.
+import { bridgeMethod, errorMessage } from '../../desktop.js';
+import { byId, el } from '../../dom.js';
+import { html, setHtml } from '../../format.js';
+import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
+import { NEW_LINE, RECIPE_TEXTS, productOptions, recipeCard, recipeRequest, type RecipeCard, type RecipeFormLine } from './recipes-logic.js';
+
+const FORM = 'modal-gastro-recipe';
+const LINES_BOX = 'gastro-rec-ingredients-box';
+let lineCount = 0;
+
+function rows(value: unknown): Array<Record<string, unknown>> {
+  return Array.isArray(value) ? value.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null) : [];
+}
+
+function cardMarkup(card: RecipeCard) {
+  return html`<article class="gastro-recipe-card">
+    <h3>${card.name}</h3>
+    <p class="gastro-recipe-meta">${card.meta}</p>
+    ${card.lines.length ? html`<ul class="gastro-recipe-lines">${card.lines.map((line) => html`<li class="gastro-recipe-line"><span>${line.text}</span><span>${line.cost}</span></li>`)}</ul>` : ''}
+    <p class="gastro-recipe-total"><span>Costo Estimado Materia Prima:</span><strong>${card.total}</strong></p>
+  </article>`;
+}
+
+export async function refreshGastroRecipesView(): Promise<void> {
+  const getRecipes = bridgeMethod('gastro', 'getRecipes');
+  if (!getRecipes) return;
+  try {
+    const recipes = rows(await getRecipes(''));
+    const list = byId('gastro-recipes-list');
+    if (!list) return;
+    setHtml(list, html`${recipes.map((r) => cardMarkup(recipeCard(r)))}`);
+  } catch (error) {
+    console.error(RECIPE_TEXTS.loadError, errorMessage(error));
+  }
+}
+
+function input(className: string, type: string, placeholder: string, value: string, step?: string): HTMLInputElement {
+  const field = el('input', { class: `field-input ${className}`, type, placeholder, 'aria-label': placeholder, autocomplete: 'off', step });
+  field.value = value;
+  return field;
+}
+
+/** "+ Ingrediente": one more line with the starting values; its "×" takes it away again. */
+export function addRecipeIngredientRowUI(): void {
+  const box = byId(LINES_BOX);
+  if (!box) return;
+  lineCount += 1;
+  const rowId = `gastro-rec-ing-${lineCount}`;
+  box.append(
+    el(
+      'div',
+      { class: 'gastro-rec-ing-row', id: rowId },
+      input('ing-name', 'text', 'Insumo (Ej: Carne Vacuna)', NEW_LINE.name),
+      input('ing-id', 'text', 'SKU/ID', NEW_LINE.id),
+      input('ing-qty', 'number', 'Cant', NEW_LINE.quantity, '0.05'),
+      input('ing-waste', 'number', 'Merma%', NEW_LINE.waste),
+      input('ing-cost', 'number', '$ Unit', NEW_LINE.cost),
+      el('button', { type: 'button', class: 'btn btn-sm btn-ghost gastro-rec-ing-remove', title: 'Quitar', 'aria-label': 'Quitar ingrediente', 'data-action': 'removeRecipeIngredientRowUI', 'data-arg': rowId, text: '×' }),
+    ),
+  );
+}
+
+export function removeRecipeIngredientRowUI(rowId?: string): void {
+  if (rowId) byId(rowId)?.remove();
+}
+
+async function fillProductChoice(): Promise<void> {
+  const choice = byId<HTMLSelectElement>('gastro-rec-product-select');
+  const getMenu = bridgeMethod('gastro', 'getMenuCatalog');
+  if (!choice || !getMenu) return;
+  try {
+    const menu = await getMenu({});
+    choice.replaceChildren(...productOptions(rows(menu.products)).map((o) => el('option', { value: o.value, text: o.label })));
+  } catch {
+    // a failed read leaves the choice as it was; the form opens all the same
+  }
+}
+
+/** "+ Nueva Receta": the product choice filled, at least one line, the form opened on its first field. */
+export async function openNewRecipeModal(): Promise<void> {
+  if (!byId(FORM)) return;
+  await fillProductChoice();
+  if (!byId(LINES_BOX)?.querySelector('.gastro-rec-ing-row')) addRecipeIngredientRowUI();
+  showModalOverlay(FORM, 'gastro-rec-name');
+}
+
+function fieldValue(id: string): string {
+  return byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
+}
+
+function formLines(): RecipeFormLine[] {
+  const value = (row: Element, className: string) => row.querySelector<HTMLInputElement>(`.${className}`)?.value ?? '';
+  return Array.from(document.querySelectorAll(`#${LINES_BOX} .gastro-rec-ing-row`)).map((row) => ({
+    name: value(row, 'ing-name'),
+    id: value(row, 'ing-id'),
+    quantity: value(row, 'ing-qty'),
+    waste: value(row, 'ing-waste'),
+    cost: value(row, 'ing-cost'),
+  }));
+}
+
+/** "GUARDAR RECETA": the recipe the form describes; the form closes and the list is drawn again. */
+export async function saveNewRecipe(): Promise<void> {
+  const save = bridgeMethod('gastro', 'saveRecipe');
+  if (!save) return;
+  const built = recipeRequest(
+    {
+      name: fieldValue('gastro-rec-name'),
+      productId: fieldValue('gastro-rec-product-select'),
+      yieldPortions: fieldValue('gastro-rec-yield'),
+      prepMinutes: fieldValue('gastro-rec-prep-min'),
+      baseCost: fieldValue('gastro-rec-cost'),
+      lines: formLines(),
+    },
+    Date.now(),
+  );
+  if (!built.ok) {
+    showNotice(built.message);
+    return;
+  }
+  try {
+    await save(built.request);
+    closeOverlayId(FORM);
+    await refreshGastroRecipesView();
+  } catch (error) {
+    showNotice(RECIPE_TEXTS.saveError + errorMessage(error));
+  }
+}
