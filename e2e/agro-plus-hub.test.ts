@@ -68,19 +68,26 @@ describeWithBrowser('the Agro Plus hub', () => {
   });
 
   it.each([
-    ['livestock', 'GANADERO', ['projections', 'weather', 'geo', 'scale', 'gps']],
-    ['mixed', 'MIXTO', ['projections', 'acopio', 'weather', 'geo', 'scale', 'gps']],
-  ])('opens from the %s screen with its tools', async (_screen, context, expected) => {
-    await runPageAction(page, 'openAgroPlusHub', context);
-    await page.waitForSelector('#modal-agro-ops-workbench', { state: 'visible' });
+    ['livestock', 'agro-livestock', '⭐ Agro Plus', 'GANADERO', ['projections', 'weather', 'geo', 'scale', 'gps']],
+  ])('opens from the %s screen with its tools', async (_screen, tab, button, context, expected) => {
+    await openFrom(page, tab, button);
     expect(await page.textContent('#agro-workbench-title')).toBe(`Agro Plus (${context})`);
     expect(await sections(page)).toEqual(expected);
     await screenshot(page, context.toLowerCase());
     await closeHub(page);
   });
 
+  it('opens in the mixed context with every tool', async () => {
+    await runPageAction(page, 'openAgroPlusHub', 'MIXTO');
+    await page.waitForSelector('#modal-agro-ops-workbench', { state: 'visible' });
+    expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (MIXTO)');
+    expect(await sections(page)).toEqual(['projections', 'acopio', 'weather', 'geo', 'scale', 'gps']);
+    await screenshot(page, 'mixto');
+    await closeHub(page);
+  });
+
   it('captures the default frame of the scale', async () => {
-    await runPageAction(page, 'openAgroPlusHub', 'GANADERO');
+    await openFrom(page, 'agro-livestock', '⭐ Agro Plus');
     await page.waitForSelector('#wb-ap-rfid-frame');
     expect(await page.inputValue('#wb-ap-rfid-frame')).toBe('WT:365.5kg RFID:982.000123456789');
     await page.click('button:text-is("Capturar Trama")');
