@@ -9,6 +9,10 @@ import { gastroVoidOperations } from './voids.js';
 import { gastroTableMoveOperations } from './table-moves.js';
 import { gastroReservationOperations } from './reservations.js';
 import { gastroDeliveryOperations } from './delivery.js';
+import { gastroShiftOperations } from './shift.js';
+import { gastroMenuEngineeringOperations } from './menu-engineering.js';
+import { gastroSyncOperations } from './sync.js';
+import { gastroQrRequestOperations } from './qr-requests.js';
 
 export const gastroOperations = {
   ...gastroSalonOperations,
@@ -21,4 +25,8 @@ export const gastroOperations = {
   ...gastroTableMoveOperations,
   ...gastroReservationOperations,
   ...gastroDeliveryOperations,
+  ...gastroShiftOperations,
+  ...gastroMenuEngineeringOperations,
+  ...gastroSyncOperations,
+  ...gastroQrRequestOperations,
 };
