@@ -370,6 +370,15 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:gastro:settleDeliveryDriver': { driver_id: 'gdd-1', cash_session_id: 'cs-1', settled_by: 'Caro', cash_submitted: 14000 },
   'kavuro:gastro:getDriverSettlements': { branch_id: 'br-1' },
   'kavuro:gastro:updateTakeawayOrderStatus': { order_id: 'ord-2', takeaway_status: 'LISTO_RETIRO' },
+  'kavuro:gastro:closeShift': { shift_name: 'Turno Noche', declared_cash: 3400, opening_amount: '1000' },
+  'kavuro:gastro:getShiftClosures': { branch_id: 'br-1' },
+  'kavuro:gastro:getOperationalReports': { from_date: '2026-10-01', to_date: '2026-10-30' },
+  'kavuro:gastro:getMenuEngineeringReport': { branch_id: 'br-1' },
+  'kavuro:gastro:simulateRecipeCostShock': { ingredient_id: 'v-carne', price_change_pct: -10 },
+  'kavuro:gastro:createQrTableRequest': { table_id: 'tbl-3', table_number: '3', customer_name: 'Mesa QR Demo', items: [{ product_id: 'v-1', quantity: 2 }] },
+  'kavuro:gastro:getQrTableRequests': { status: 'ALL' },
+  'kavuro:gastro:handleQrTableRequest': { request_id: 'qrq-1', action: 'APPROVE', handled_by: 'Lucía' },
+  'kavuro:gastro:getPendingSyncData': { company_id: 'co-1', branch_id: 'br-1' },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -23,6 +23,7 @@ import { installGastroSalon } from './gastro/salon/index.js';
 import { installGastroCheckout } from './gastro/checkout/index.js';
 import { installAgroScreens } from './agro/index.js';
 import { installGastroDelivery } from './gastro/delivery/index.js';
+import { installGastroWorkbenches } from './gastro/salon-tools/index.js';
 import { installPolirrubro } from './polirrubro/index.js';
 import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
@@ -80,6 +81,7 @@ function start(): void {
   installGastroCheckout();
   installAgroScreens();
   installGastroDelivery();
+  installGastroWorkbenches();
   installPolirrubro();
   setAppTheme(storedThemeName());
   byId<HTMLSelectElement>('quick-theme-select')?.addEventListener('change', (event) => {

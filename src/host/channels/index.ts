@@ -42,6 +42,7 @@ import { updaterRows } from './updater.js';
 import { gastroRows } from './gastro.js';
 import { agroRows } from './agro.js';
 import { gastroDeliveryRows } from './gastro-delivery.js';
+import { gastroShiftRows } from './gastro-shift.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -87,4 +88,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...gastroRows,
   ...agroRows,
   ...gastroDeliveryRows,
+  ...gastroShiftRows,
 ];

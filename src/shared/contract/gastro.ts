@@ -226,7 +226,6 @@ export const splitOrder = channel('kavuro:gastro:splitOrder', { page: bridge('ga
 export const paySplitPart = channel('kavuro:gastro:paySplitPart', { page: bridge('gastro', 'paySplitPart'), ...settleSchemas.paySplitPart });
 export const voidItem = channel('kavuro:gastro:voidItem', { page: bridge('gastro', 'voidItem'), ...settleSchemas.voidItem });
 export const simulateEscPosTicket = unhandledChannel('kavuro:gastro:simulateEscPosTicket', bridge('gastro', 'simulateEscPosTicket'));
-export const getPendingSyncData = unhandledChannel('kavuro:gastro:getPendingSyncData', bridge('gastro', 'getPendingSyncData'));
 export const mergeTables = channel('kavuro:gastro:mergeTables', { page: bridge('gastro', 'mergeTables'), ...settleSchemas.mergeTables });
 export const unmergeTables = channel('kavuro:gastro:unmergeTables', { page: bridge('gastro', 'unmergeTables'), ...settleSchemas.unmergeTables });
 export const transferTableOrder = channel('kavuro:gastro:transferTableOrder', { page: bridge('gastro', 'transferTableOrder'), ...settleSchemas.transferTableOrder });
@@ -283,16 +282,9 @@ export const recordPrepBatch = unhandledChannel('kavuro:gastro:recordPrepBatch',
 export const getWasteRecords = unhandledChannel('kavuro:gastro:getWasteRecords', bridge('gastro', 'getWasteRecords'));
 export const recordWaste = unhandledChannel('kavuro:gastro:recordWaste', bridge('gastro', 'recordWaste'));
 export const printStationTicket = unhandledChannel('kavuro:gastro:printStationTicket', bridge('gastro', 'printStationTicket'));
-export const closeShift = unhandledChannel('kavuro:gastro:closeShift', bridge('gastro', 'closeShift'));
-export const getShiftClosures = unhandledChannel('kavuro:gastro:getShiftClosures', bridge('gastro', 'getShiftClosures'));
-export const getOperationalReports = unhandledChannel('kavuro:gastro:getOperationalReports', bridge('gastro', 'getOperationalReports'));
-export const createQrTableRequest = unhandledChannel('kavuro:gastro:createQrTableRequest', bridge('gastro', 'createQrTableRequest'));
-export const getQrTableRequests = unhandledChannel('kavuro:gastro:getQrTableRequests', bridge('gastro', 'getQrTableRequests'));
-export const handleQrTableRequest = unhandledChannel('kavuro:gastro:handleQrTableRequest', bridge('gastro', 'handleQrTableRequest'));
 export const getStationPrinters = unhandledChannel('kavuro:gastro:getStationPrinters', bridge('gastro', 'getStationPrinters'));
 export const saveStationPrinter = unhandledChannel('kavuro:gastro:saveStationPrinter', bridge('gastro', 'saveStationPrinter'));
 export const getKdsAdvancedMetrics = unhandledChannel('kavuro:gastro:getKdsAdvancedMetrics', bridge('gastro', 'getKdsAdvancedMetrics'));
-export const getMenuEngineeringReport = unhandledChannel('kavuro:gastro:getMenuEngineeringReport', bridge('gastro', 'getMenuEngineeringReport'));
-export const simulateRecipeCostShock = unhandledChannel('kavuro:gastro:simulateRecipeCostShock', bridge('gastro', 'simulateRecipeCostShock'));
 export const getOrderSplits = channel('kavuro:gastro:getOrderSplits', { page: bridge('gastro', 'getOrderSplits'), ...settleSchemas.getOrderSplits });
 export * from './gastro-delivery.js';
+export * from './gastro-shift.js';

@@ -87,12 +87,14 @@ function shiftStart(value: unknown, nowMs: number): string {
   return given;
 }
 
+export type GastroShiftClosureRow = Record<string, unknown> & { id: string; shift_name: string; closed_at: string };
+
 /** The closures, newest first, at most 30; every branch when none is named. */
-function readClosures(db: Database, branchId: string): Array<Record<string, unknown>> {
+function readClosures(db: Database, branchId: string): GastroShiftClosureRow[] {
   return preparedStatement(
     db,
     `SELECT * FROM gastro_shift_closures ${branchId ? 'WHERE branch_id = ?' : ''} ORDER BY closed_at DESC, rowid DESC LIMIT ${CLOSURE_LIST_LIMIT}`,
-  ).all(...(branchId ? [branchId] : [])) as Array<Record<string, unknown>>;
+  ).all(...(branchId ? [branchId] : [])) as GastroShiftClosureRow[];
 }
 
 interface ReportOrder {
@@ -138,7 +140,7 @@ export interface GastroOperationalReport {
   by_waiter: Array<{ waiter_name: string; orders: number; covers: number; revenue: number; tips: number }>;
   by_sector: Array<{ sector_name: string; orders: number; revenue: number }>;
   by_dish: DishRow[];
-  recent_shifts: Array<Record<string, unknown>>;
+  recent_shifts: GastroShiftClosureRow[];
 }
 
 /** The WHERE clause of the report's paid orders and its parameters. */
@@ -263,7 +265,7 @@ function buildReport(store: DomainContext, branchId: string, fromDate: string, t
   byDish.sort((a, b) => b.revenue - a.revenue);
 
   let wasteLoss = 0;
-  let recentShifts: Array<Record<string, unknown>> = [];
+  let recentShifts: GastroShiftClosureRow[] = [];
   try {
     const waste = preparedStatement(
       db,
@@ -380,7 +382,7 @@ export const gastroShiftOperations = {
   },
 
   /** The closures of a branch (every branch when empty), newest first, at most 30. */
-  getGastroShiftClosures(this: DomainContext, branchId: unknown = ''): Array<Record<string, unknown>> {
+  getGastroShiftClosures(this: DomainContext, branchId: unknown = ''): GastroShiftClosureRow[] {
     if (!this.isInitialized || !this.db) return [];
     try {
       return readClosures(this.db, text(branchId));
