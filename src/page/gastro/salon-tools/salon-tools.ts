@@ -31,7 +31,7 @@ export async function openGastroSalonToolsModal(): Promise<void> {
   const options = tableOptions(tables);
   const transfer = transferOptions(options);
   const sectorOptions = sectors.map((s) => ({ value: String(s.id ?? ''), label: String(s.name ?? '') }));
-  openWorkbenchModal('gastro', SALON_TOOLS_TEXTS.toolsTitle, html`<div class="gastro-wb-panels">
+  openWorkbenchModal('gastro', SALON_TOOLS_TEXTS.toolsTitle, html`<div class="gastro-wb-panels gastro-wb-top">
     <section class="gastro-wb-panel"><h3>+ Nuevo Sector</h3>
       <input id="wb-g-sec-name" class="field-input" type="text" placeholder="Ej: Patio / Deck" aria-label="Nombre del sector" autocomplete="off" />
       <button type="button" class="btn btn-primary" data-action="wbSaveGastroSector">Guardar Sector</button></section>
