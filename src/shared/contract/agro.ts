@@ -176,22 +176,6 @@ export const recordFieldApplication = channel('kavuro:agro:recordFieldApplicatio
   result: stored({ id: z.string(), total_cost: z.number() }),
 });
 
-export const recordHarvest = unhandledChannel('kavuro:agro:recordHarvest', bridge('agro', 'recordHarvest'));
-export const getGrainStocks = unhandledChannel('kavuro:agro:getGrainStocks', bridge('agro', 'getGrainStocks'));
-export const getHerds = unhandledChannel('kavuro:agro:getHerds', bridge('agro', 'getHerds'));
-export const saveHerd = unhandledChannel('kavuro:agro:saveHerd', bridge('agro', 'saveHerd'));
-export const getAnimals = unhandledChannel('kavuro:agro:getAnimals', bridge('agro', 'getAnimals'));
-export const saveAnimal = unhandledChannel('kavuro:agro:saveAnimal', bridge('agro', 'saveAnimal'));
-export const recordWeighing = unhandledChannel('kavuro:agro:recordWeighing', bridge('agro', 'recordWeighing'));
-export const recordHealthTreatment = unhandledChannel('kavuro:agro:recordHealthTreatment', bridge('agro', 'recordHealthTreatment'));
-export const getMachinery = unhandledChannel('kavuro:agro:getMachinery', bridge('agro', 'getMachinery'));
-export const saveMachinery = unhandledChannel('kavuro:agro:saveMachinery', bridge('agro', 'saveMachinery'));
-export const recordMachineryLog = unhandledChannel('kavuro:agro:recordMachineryLog', bridge('agro', 'recordMachineryLog'));
-export const recordInternalTransfer = unhandledChannel('kavuro:agro:recordInternalTransfer', bridge('agro', 'recordInternalTransfer'));
-export const getEconomicSummary = unhandledChannel('kavuro:agro:getEconomicSummary', bridge('agro', 'getEconomicSummary'));
-export const recordGrainSale = unhandledChannel('kavuro:agro:recordGrainSale', bridge('agro', 'recordGrainSale'));
-export const recordAnimalMovement = unhandledChannel('kavuro:agro:recordAnimalMovement', bridge('agro', 'recordAnimalMovement'));
-export const simulateScaleSerialFeed = unhandledChannel('kavuro:agro:simulateScaleSerialFeed', bridge('agro', 'simulateScaleSerialFeed'));
 export const getPendingSyncData = unhandledChannel('kavuro:agro:getPendingSyncData', bridge('agro', 'getPendingSyncData'));
 export const confirmPlannedPlanting = channel('kavuro:agro:confirmPlannedPlanting', {
   page: bridge('agro', 'confirmPlannedPlanting'),
@@ -204,8 +188,6 @@ export const getFieldApplications = channel('kavuro:agro:getFieldApplications', 
   accepts: orEmpty,
   result: storedList({ id: z.string(), planting_id: z.string(), total_cost: z.number() }),
 });
-export const getGrainSales = unhandledChannel('kavuro:agro:getGrainSales', bridge('agro', 'getGrainSales'));
-export const getInternalTransfers = unhandledChannel('kavuro:agro:getInternalTransfers', bridge('agro', 'getInternalTransfers'));
 export const getContractors = channel('kavuro:agro:getContractors', {
   page: bridge('agro', 'getContractors', pack.none),
   args: none(),
@@ -238,25 +220,12 @@ export const payContractorSettlement = channel('kavuro:agro:payContractorSettlem
   args: z.strictObject({ ...trustFields, settlement_id: id(), amount: amount() }),
   result: z.object({ success: z.literal(true), id: z.string(), paid_amount: z.number(), status: z.string() }),
 });
-export const recordReproductionEvent = unhandledChannel('kavuro:agro:recordReproductionEvent', bridge('agro', 'recordReproductionEvent'));
-export const getReproductionEvents = unhandledChannel('kavuro:agro:getReproductionEvents', bridge('agro', 'getReproductionEvents'));
-export const recordFeedingEvent = unhandledChannel('kavuro:agro:recordFeedingEvent', bridge('agro', 'recordFeedingEvent'));
-export const getFeedingEvents = unhandledChannel('kavuro:agro:getFeedingEvents', bridge('agro', 'getFeedingEvents'));
-export const recordAnimalExit = unhandledChannel('kavuro:agro:recordAnimalExit', bridge('agro', 'recordAnimalExit'));
-export const getAnimalExits = unhandledChannel('kavuro:agro:getAnimalExits', bridge('agro', 'getAnimalExits'));
-export const getAnimalTraceabilityTimeline = unhandledChannel('kavuro:agro:getAnimalTraceabilityTimeline', bridge('agro', 'getAnimalTraceabilityTimeline'));
-export const recordMachineryMaintenance = unhandledChannel('kavuro:agro:recordMachineryMaintenance', bridge('agro', 'recordMachineryMaintenance'));
-export const getMachineryMaintenances = unhandledChannel('kavuro:agro:getMachineryMaintenances', bridge('agro', 'getMachineryMaintenances'));
-export const recordSharedLedgerEntry = unhandledChannel('kavuro:agro:recordSharedLedgerEntry', bridge('agro', 'recordSharedLedgerEntry'));
-export const getSharedLedger = unhandledChannel('kavuro:agro:getSharedLedger', bridge('agro', 'getSharedLedger'));
-export const getReportsByLotAndCycle = unhandledChannel('kavuro:agro:getReportsByLotAndCycle', bridge('agro', 'getReportsByLotAndCycle'));
 export const ingestScaleOrRfidReading = unhandledChannel('kavuro:agro:ingestScaleOrRfidReading', bridge('agro', 'ingestScaleOrRfidReading'));
 export const recordGpsTelemetry = unhandledChannel('kavuro:agro:recordGpsTelemetry', bridge('agro', 'recordGpsTelemetry'));
 export const saveLotGeoLayer = unhandledChannel('kavuro:agro:saveLotGeoLayer', bridge('agro', 'saveLotGeoLayer'));
 export const getLotGeoLayers = unhandledChannel('kavuro:agro:getLotGeoLayers', bridge('agro', 'getLotGeoLayers'));
 export const recordWeatherLog = unhandledChannel('kavuro:agro:recordWeatherLog', bridge('agro', 'recordWeatherLog'));
 export const getWeatherLogs = unhandledChannel('kavuro:agro:getWeatherLogs', bridge('agro', 'getWeatherLogs'));
-export const saveAcopioContract = unhandledChannel('kavuro:agro:saveAcopioContract', bridge('agro', 'saveAcopioContract'));
-export const getAcopioContracts = unhandledChannel('kavuro:agro:getAcopioContracts', bridge('agro', 'getAcopioContracts'));
-export const recordAcopioDelivery = unhandledChannel('kavuro:agro:recordAcopioDelivery', bridge('agro', 'recordAcopioDelivery'));
-export const getIntelligenceProjections = unhandledChannel('kavuro:agro:getIntelligenceProjections', bridge('agro', 'getIntelligenceProjections'));
+export * from './agro-grain.js';
+export * from './agro-livestock.js';
+export * from './agro-fleet.js';

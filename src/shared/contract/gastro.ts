@@ -1,9 +1,9 @@
 // The restaurant's channels (`gastro` group): the salon (sectors and tables), orders and their items,
-// the closing in one payment, recipes and the menu with its modifiers and combos. The rest of the
-// group's methods are in place for the page; the host does not answer them yet.
+// the closing in one payment, recipes and the menu with its modifiers and combos; the files exported at
+// the end hold the group's other channels.
 import { z } from 'zod';
 import { channel } from './channel.js';
-import { bridge, pack, unhandledChannel } from './page-method.js';
+import { bridge, pack } from './page-method.js';
 import { settleSchemas } from './gastro-settle.js';
 import { code, flag, id, isoTime, name, none, num, plainRecord, stored, storedList, text, trustFields } from './fields.js';
 
@@ -153,9 +153,6 @@ export const updateItemStatus = channel('kavuro:gastro:updateItemStatus', {
   accepts: orEmpty,
   result: z.object({ success: z.literal(true), itemId: z.string(), status: z.string() }),
 });
-export const getKitchenKds = unhandledChannel('kavuro:gastro:getKitchenKds', bridge('gastro', 'getKitchenKds'));
-export const markKdsItemReady = unhandledChannel('kavuro:gastro:markKdsItemReady', bridge('gastro', 'markKdsItemReady'));
-export const markKdsOrderDispatched = unhandledChannel('kavuro:gastro:markKdsOrderDispatched', bridge('gastro', 'markKdsOrderDispatched'));
 export const closeAndPayOrder = channel('kavuro:gastro:closeAndPayOrder', {
   page: bridge('gastro', 'closeAndPayOrder'),
   args: z.strictObject({
@@ -225,7 +222,6 @@ export const saveRecipe = channel('kavuro:gastro:saveRecipe', {
 export const splitOrder = channel('kavuro:gastro:splitOrder', { page: bridge('gastro', 'splitOrder'), ...settleSchemas.splitOrder });
 export const paySplitPart = channel('kavuro:gastro:paySplitPart', { page: bridge('gastro', 'paySplitPart'), ...settleSchemas.paySplitPart });
 export const voidItem = channel('kavuro:gastro:voidItem', { page: bridge('gastro', 'voidItem'), ...settleSchemas.voidItem });
-export const simulateEscPosTicket = unhandledChannel('kavuro:gastro:simulateEscPosTicket', bridge('gastro', 'simulateEscPosTicket'));
 export const mergeTables = channel('kavuro:gastro:mergeTables', { page: bridge('gastro', 'mergeTables'), ...settleSchemas.mergeTables });
 export const unmergeTables = channel('kavuro:gastro:unmergeTables', { page: bridge('gastro', 'unmergeTables'), ...settleSchemas.unmergeTables });
 export const transferTableOrder = channel('kavuro:gastro:transferTableOrder', { page: bridge('gastro', 'transferTableOrder'), ...settleSchemas.transferTableOrder });
@@ -277,14 +273,7 @@ export const saveCombo = channel('kavuro:gastro:saveCombo', {
   result: stored({ id: z.string(), product_id: z.string(), name: z.string(), selling_price: z.number() }),
 });
 export const addPartialPayment = channel('kavuro:gastro:addPartialPayment', { page: bridge('gastro', 'addPartialPayment'), ...settleSchemas.addPartialPayment });
-export const getPrepBatches = unhandledChannel('kavuro:gastro:getPrepBatches', bridge('gastro', 'getPrepBatches'));
-export const recordPrepBatch = unhandledChannel('kavuro:gastro:recordPrepBatch', bridge('gastro', 'recordPrepBatch'));
-export const getWasteRecords = unhandledChannel('kavuro:gastro:getWasteRecords', bridge('gastro', 'getWasteRecords'));
-export const recordWaste = unhandledChannel('kavuro:gastro:recordWaste', bridge('gastro', 'recordWaste'));
-export const printStationTicket = unhandledChannel('kavuro:gastro:printStationTicket', bridge('gastro', 'printStationTicket'));
-export const getStationPrinters = unhandledChannel('kavuro:gastro:getStationPrinters', bridge('gastro', 'getStationPrinters'));
-export const saveStationPrinter = unhandledChannel('kavuro:gastro:saveStationPrinter', bridge('gastro', 'saveStationPrinter'));
-export const getKdsAdvancedMetrics = unhandledChannel('kavuro:gastro:getKdsAdvancedMetrics', bridge('gastro', 'getKdsAdvancedMetrics'));
 export const getOrderSplits = channel('kavuro:gastro:getOrderSplits', { page: bridge('gastro', 'getOrderSplits'), ...settleSchemas.getOrderSplits });
 export * from './gastro-delivery.js';
+export * from './gastro-kitchen.js';
 export * from './gastro-shift.js';

@@ -9,6 +9,9 @@ import { gastroVoidOperations } from './voids.js';
 import { gastroTableMoveOperations } from './table-moves.js';
 import { gastroReservationOperations } from './reservations.js';
 import { gastroDeliveryOperations } from './delivery.js';
+import { gastroKitchenOperations } from './kitchen.js';
+import { gastroProductionOperations } from './production.js';
+import { gastroTicketOperations } from './tickets.js';
 import { gastroShiftOperations } from './shift.js';
 import { gastroMenuEngineeringOperations } from './menu-engineering.js';
 import { gastroSyncOperations } from './sync.js';
@@ -25,6 +28,9 @@ export const gastroOperations = {
   ...gastroTableMoveOperations,
   ...gastroReservationOperations,
   ...gastroDeliveryOperations,
+  ...gastroKitchenOperations,
+  ...gastroProductionOperations,
+  ...gastroTicketOperations,
   ...gastroShiftOperations,
   ...gastroMenuEngineeringOperations,
   ...gastroSyncOperations,
