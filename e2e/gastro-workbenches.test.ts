@@ -107,9 +107,25 @@ describeWithBrowser('restaurant workbenches', () => {
     await closedWorkbench(page);
   });
 
-  it('a combo saved with two components from the menu; one without components is refused', async () => {
+  it('a batch and a loss as typed (0 refused), a combo saved with two components from the menu; one without components is refused', async () => {
     await runPageAction(page, 'openGastroPrepWasteModal');
     await page.waitForSelector(`${WORKBENCH} #wb-g-combo-name`, { state: 'visible' });
+    await page.fill('#wb-g-prep-qty', '0');
+    await page.click('button:text-is("Registrar Lote")');
+    expect(await acceptNotice(page)).toBe('PORCIONES INVÁLIDAS: Indique porciones planificadas mayores a cero.');
+    await page.fill('#wb-g-prep-name', 'Salsa <i>fileto</i>');
+    await page.fill('#wb-g-prep-qty', '12');
+    await page.click('button:text-is("Registrar Lote")');
+    await page.waitForSelector('#wb-g-prep-footer:text-is("Últimos lotes: Salsa <i>fileto</i> (12 porc.)")');
+    await page.selectOption('#wb-g-waste-prod', 'v-pinta');
+    await page.fill('#wb-g-waste-qty', '0');
+    await page.click('button:text-is("Descontar Merma")');
+    expect(await acceptNotice(page)).toBe('CANTIDAD INVÁLIDA: La cantidad de merma debe ser mayor a cero.');
+    expect(await bridge<unknown[]>(page, 'gastro', 'getWasteRecords', {})).toEqual([]);
+    await page.fill('#wb-g-waste-qty', '2');
+    await page.click('button:text-is("Descontar Merma")');
+    await page.waitForSelector('#wb-g-waste-footer:text-is("Mermas recientes: Pinta IPA (Stock: 40) (-2)")');
+    expect(await page.locator('#wb-g-waste-prod option[value="v-pinta"]').textContent()).toBe('Pinta IPA (Stock: 38)');
     await page.fill('#wb-g-combo-name', 'Combo Mila + Pinta');
     await page.fill('#wb-g-combo-price', '14500');
     await page.click('button:text-is("Guardar Combo (0)")');

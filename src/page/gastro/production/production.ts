@@ -40,7 +40,7 @@ export async function openGastroPrepWasteModal(): Promise<void> {
   }
   choices = productChoices(products);
   const options = html`${choices.map((p) => html`<option value="${p.value}">${p.label}</option>`)}`;
-  openWorkbenchModal('gastro', PRODUCTION_TEXTS.title, html`<div class="gastro-wb-panels">
+  openWorkbenchModal('gastro', PRODUCTION_TEXTS.title, html`<div class="gastro-wb-panels gastro-wb-top">
     <section class="gastro-wb-panel"><h3>🍲 Lote Producción Anticipada</h3>
       <input id="wb-g-prep-name" class="field-input" type="text" placeholder="Ej: Salsa Fileto" aria-label="Elaboración" autocomplete="off" />
       <input id="wb-g-prep-qty" class="field-input" type="number" value="10" aria-label="Porciones" />
