@@ -21,7 +21,8 @@ export type LabelKind =
   | 'deviceState'
   | 'connectionType'
   | 'tankAudit'
-  | 'edition';
+  | 'edition'
+  | 'grain';
 
 type LabelRows = Readonly<Record<string, string>>;
 
@@ -249,6 +250,15 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     CRITICAL_LOSS: 'Pérdida crítica',
   },
   edition: editionLabels(),
+  grain: {
+    SOJA_1RA: 'Soja 1ra',
+    SOJA_2DA: 'Soja 2da',
+    MAIZ: 'Maíz',
+    TRIGO: 'Trigo',
+    GIRASOL: 'Girasol',
+    SORGO: 'Sorgo',
+    CEBADA: 'Cebada',
+  },
 });
 
 /** Payment terms that grant credit: "DIAS_30" reads "30 días". */

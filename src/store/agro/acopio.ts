@@ -61,6 +61,16 @@ function statusFor(deliveredTn: number, contractedTn: number): string {
   return deliveredTn >= contractedTn ? ACOPIO_STATUSES.fulfilled : ACOPIO_STATUSES.active;
 }
 
+/**
+ * The status of a saved contract that names none: a new one is ACTIVO; an edit keeps a status set by
+ * hand and otherwise follows its deliveries against the tonnes now contracted.
+ */
+function statusOnEdit(existing: StoredContract | undefined, deliveredTn: number, contractedTn: number): string {
+  if (!existing) return ACOPIO_STATUSES.active;
+  const followsDeliveries = existing.status === ACOPIO_STATUSES.active || existing.status === ACOPIO_STATUSES.fulfilled;
+  return followsDeliveries ? statusFor(deliveredTn, contractedTn) : existing.status;
+}
+
 /** The moisture of a load: the base when none is given; a value that is not a number or lies outside 0 to 100 % is refused. */
 function loadMoisture(value: unknown): number {
   if (isMissing(value) || (typeof value === 'string' && value.trim() === '')) return BASE_MOISTURE;
@@ -100,8 +110,7 @@ export const agroAcopioOperations = {
         | StoredContract
         | undefined;
       const deliveredTn = isMissing(input.delivered_tn) ? (existing ? readDecimal(existing.delivered_tn) ?? 0 : 0) : readDecimal(input.delivered_tn) ?? 0;
-      const derived = !existing || existing.status === ACOPIO_STATUSES.active || existing.status === ACOPIO_STATUSES.fulfilled;
-      const status = textOrNull(input.status) ?? (existing && !derived ? existing.status : existing ? statusFor(deliveredTn, contractedTn) : ACOPIO_STATUSES.active);
+      const status = textOrNull(input.status) ?? statusOnEdit(existing, deliveredTn, contractedTn);
       preparedStatement(
         db,
         `INSERT OR REPLACE INTO agro_acopio_contracts (id, company_id, farm_id, contract_number, buyer_name, crop_name, contracted_tn, delivered_tn, price_per_tn,

@@ -96,6 +96,7 @@ describe('harvest', () => {
     [{ actual_yield_tn_ha: 3 }, 'COSECHA INVÁLIDA: El tonelaje cosechado (0) debe ser mayor a cero.'],
     [{ total_harvested_tn: 'mucho' }, 'COSECHA INVÁLIDA: El tonelaje cosechado (mucho) debe ser mayor a cero.'],
     [{ total_harvested_tn: 10, yield_tn_per_ha: '-0.5' }, 'RINDE INVÁLIDO: El rinde real (-0.5) no puede ser negativo.'],
+    [{ total_harvested_tn: 10, actual_yield_tn_ha: 'alto' }, 'RINDE INVÁLIDO: El rinde real (alto) no puede ser negativo.'],
   ])('%j is refused', (fields, message) => {
     store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100 });
     expect(() => store.recordAgroHarvest({ planting_id: 'p-1', ...fields })).toThrow(message);

@@ -15,7 +15,7 @@ export const BASE_MOISTURE = 14.0;
 
 export const GRAIN_MESSAGES = {
   tonnage: (value: unknown) => `COSECHA INVÁLIDA: El tonelaje cosechado (${String(value)}) debe ser mayor a cero.`,
-  yield: (value: number) => `RINDE INVÁLIDO: El rinde real (${String(value)}) no puede ser negativo.`,
+  yield: (value: unknown) => `RINDE INVÁLIDO: El rinde real (${String(value)}) no puede ser negativo.`,
   storedTons: (tons: number) => `TONELAJE INVÁLIDO: El ingreso a silobolsa (${String(tons)} Tn) debe ser mayor a cero.`,
   moisture: (value: unknown) => `HUMEDAD INVÁLIDA: La humedad (${String(value)} %) debe estar entre 0 y 100.`,
   noFarm: 'ALMACENAMIENTO INVÁLIDO: Debe indicar el establecimiento (farm_id) de la silobolsa.',
@@ -144,7 +144,8 @@ export const agroGrainOperations = {
       const yieldTn = wholeNumber(firstPresent(input.actual_yield_tn_ha, input.yield_tn_per_ha), 0);
       const tonnage = wholeNumber(input.total_harvested_tn, 0);
       if (!Number.isFinite(tonnage) || tonnage <= 0) throw new Error(GRAIN_MESSAGES.tonnage(input.total_harvested_tn ?? 0));
-      if (Number.isNaN(yieldTn) || yieldTn < 0) throw new Error(GRAIN_MESSAGES.yield(yieldTn));
+      if (Number.isNaN(yieldTn)) throw new Error(GRAIN_MESSAGES.yield(firstPresent(input.actual_yield_tn_ha, input.yield_tn_per_ha)));
+      if (yieldTn < 0) throw new Error(GRAIN_MESSAGES.yield(yieldTn));
       const siloCode = textOr(input.destination_silo_code, textOr(input.storage_reference, 'SB-MAIZ-01'));
       const storageType = textOr(input.storage_type, textOr(input.storage_destination, 'SILOBOLSA'));
       const moisture = entryMoisture(input.humidity_percent, input.moisture_percent);
