@@ -169,6 +169,22 @@ describeWithBrowser('restaurant workbenches', () => {
     await page.fill('#wb-gp-shock-pct', '0');
     await page.click('button:text-is("Simular Variación Insumos")');
     await page.waitForSelector('#wb-gp-shock-result:text-is("0 platos recalculados (+15%)")');
+
+    // a route for the bar, then an event with no deposit booked for today
+    await page.selectOption('#wb-gp-prn-station', 'BARRA');
+    await page.click('button:text-is("Guardar Ruta")');
+    await page.waitForSelector(`${WORKBENCH} h3:text-is("🖨️ Ruteo por Estación (1 rutas)")`);
+    await page.fill('#wb-gp-evt-name', 'Cumpleaños de Ana');
+    await page.fill('#wb-gp-evt-deposit', '0');
+    await page.click('button:text-is("Agendar Evento")');
+    expect(await acceptNotice(page)).toBe('✅ Evento especial con seña agendado.');
+    const [event] = await bridge<Array<Record<string, unknown>>>(page, 'gastro', 'getReservations', {});
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    });
+    expect(event).toMatchObject({ customer_name: 'Cumpleaños de Ana', guests_count: 20, deposit_amount: 0 });
+    expect(String(event!.reservation_datetime)).toContain(today);
     await page.click(`${WORKBENCH} .modal-close`);
     await closedWorkbench(page);
     // the salon behind shows the table's order
