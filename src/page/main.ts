@@ -25,6 +25,7 @@ import { installAgroScreens } from './agro/index.js';
 import { installAgroLivestock } from './agro/livestock/index.js';
 import { installGastroDelivery } from './gastro/delivery/index.js';
 import { installGastroKitchen } from './gastro/kds/index.js';
+import { installGastroWorkbenches } from './gastro/salon-tools/index.js';
 import { installPolirrubro } from './polirrubro/index.js';
 import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
@@ -84,6 +85,7 @@ function start(): void {
   installAgroLivestock();
   installGastroDelivery();
   installGastroKitchen();
+  installGastroWorkbenches();
   installPolirrubro();
   setAppTheme(storedThemeName());
   byId<HTMLSelectElement>('quick-theme-select')?.addEventListener('change', (event) => {
