@@ -24,6 +24,7 @@ import { installGastroCheckout } from './gastro/checkout/index.js';
 import { installAgroScreens } from './agro/index.js';
 import { installGastroDelivery } from './gastro/delivery/index.js';
 import { installPolirrubro } from './polirrubro/index.js';
+import { installAgroFleetScreens } from './agro/machinery/index.js';
 import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
 import { installPalette } from './palette/index.js';
@@ -81,6 +82,7 @@ function start(): void {
   installAgroScreens();
   installGastroDelivery();
   installPolirrubro();
+  installAgroFleetScreens();
   setAppTheme(storedThemeName());
   byId<HTMLSelectElement>('quick-theme-select')?.addEventListener('change', (event) => {
     setAppTheme((event.target as HTMLSelectElement).value, true);

@@ -21,6 +21,7 @@ export type LabelKind =
   | 'deviceState'
   | 'connectionType'
   | 'tankAudit'
+  | 'agroFleet'
   | 'edition';
 
 type LabelRows = Readonly<Record<string, string>>;
@@ -247,6 +248,14 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     NORMAL: 'Normal',
     WARNING: 'Desvío operativo',
     CRITICAL_LOSS: 'Pérdida crítica',
+  },
+  agroFleet: {
+    TRACTOR: 'Tractor',
+    COSECHADORA: 'Cosechadora',
+    PULVERIZADORA: 'Pulverizadora',
+    MIXER_ALIMENTADOR: 'Mixer Alimentador',
+    GRANO_FORRAJE: 'Grano Forrajero',
+    GRANO_MAIZ: 'Grano de Maíz',
   },
   edition: editionLabels(),
 });
