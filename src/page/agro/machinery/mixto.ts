@@ -6,7 +6,7 @@ import { errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/labels.js';
 import { formatAmountText } from '../../../shared/numbers.js';
-import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
+import { closeOverlayId, getActiveUiUser, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
@@ -72,6 +72,25 @@ export function historyMarkup(summary: Summary | null, transfers: readonly Row[]
     </div>`;
 }
 
+/** Who the figures on screen were drawn for; the screen keeps no figures from one user for the next. */
+let drawnFor: string | null = null;
+
+function userKey(): string {
+  const user = getActiveUiUser();
+  return user ? `${str(user.id)}|${str(user.username ?? user.email)}|${str(user.role)}` : '';
+}
+
+/** The figures the screen starts with: every metric and tile at 0, no transfer table. */
+function showStartingFigures(): void {
+  writeMetrics({});
+  const area = byId('agro-transfers-history-table');
+  const tiles = area ? historyMarkup(null, []) : null;
+  if (area && tiles) {
+    setHtml(area, tiles);
+    area.querySelector('.agro-table-scroll')?.remove();
+  }
+}
+
 export async function refreshAgroMixtoView(): Promise<void> {
   const getSummary = agroMethod('getEconomicSummary');
   const getTransfers = agroMethod('getInternalTransfers');
@@ -82,12 +101,18 @@ export async function refreshAgroMixtoView(): Promise<void> {
     [summary, transfers] = await Promise.all([getSummary({}), getTransfers({})]);
   } catch (error) {
     console.error(MIXTO_TEXTS.refreshFailed, errorMessage(error));
+    // A refusal leaves the screen as it was, but never with the figures another user was shown.
+    if (drawnFor !== null && drawnFor !== userKey()) {
+      showStartingFigures();
+      drawnFor = null;
+    }
     return;
   }
   const record = summary !== null && typeof summary === 'object' ? (summary as Summary) : null;
   if (record) writeMetrics(record);
   const area = byId('agro-transfers-history-table');
   if (area) setHtml(area, historyMarkup(record, rows(transfers)));
+  drawnFor = userKey();
 }
 
 /** A list for one choice: its rows, or none when its read fails (each choice is filled on its own). */
