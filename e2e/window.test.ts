@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startWindowHost, type WindowHost } from '../src/host/platform/window/window-host.js';
 import { WINDOW_NAVIGATE_EVENT } from '../src/shared/bridge-methods.js';
+import { UNHANDLED_ROWS } from '../src/shared/contract/index.js';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
 import { describeWithBrowser } from './page-helpers.js';
 
@@ -57,14 +58,18 @@ describeWithBrowser('the page through the start command', () => {
       };
     });
     expect(frozen).toEqual({ root: true, groups: true, replaced: false, available: true });
-    const missing = await page.evaluate(async () => {
-      const desktop = (window as unknown as { kavuroDesktop: { agro: { getGrainStocks(): Promise<unknown> } } }).kavuroDesktop;
-      return desktop.agro.getGrainStocks().then(
+    // A method the host does not answer yet, read off the contract; once every row has its handler, a
+    // handled read before login shows the other refusal the bridge carries back.
+    const pending = [...UNHANDLED_ROWS.values()].flatMap((row) => row.page).find((method) => method.group !== '');
+    const probe = pending ?? { group: 'agro', method: 'getGrainStocks' };
+    const missing = await page.evaluate(async ({ group, method }) => {
+      const desktop = (window as unknown as { kavuroDesktop: Record<string, Record<string, () => Promise<unknown>>> }).kavuroDesktop;
+      return desktop[group]![method]!().then(
         () => 'resolved',
         (error: Error) => error.message,
       );
-    });
-    expect(missing).toBe('Esta función todavía no está disponible.');
+    }, probe);
+    expect(missing).toBe(pending ? 'Esta función todavía no está disponible.' : 'ACCESO DENEGADO: Se requiere una sesión de usuario autenticada y autorizada.');
     // before any login the host answers what the login screen asks, and refuses the rest
     const handled = await page.evaluate(async () => {
       const desktop = (window as unknown as {

@@ -22,7 +22,8 @@ export type LabelKind =
   | 'connectionType'
   | 'tankAudit'
   | 'agroFleet'
-  | 'edition';
+  | 'edition'
+  | 'grain';
 
 type LabelRows = Readonly<Record<string, string>>;
 
@@ -258,6 +259,15 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     GRANO_MAIZ: 'Grano de Maíz',
   },
   edition: editionLabels(),
+  grain: {
+    SOJA_1RA: 'Soja 1ra',
+    SOJA_2DA: 'Soja 2da',
+    MAIZ: 'Maíz',
+    TRIGO: 'Trigo',
+    GIRASOL: 'Girasol',
+    SORGO: 'Sorgo',
+    CEBADA: 'Cebada',
+  },
 });
 
 /** Payment terms that grant credit: "DIAS_30" reads "30 días". */

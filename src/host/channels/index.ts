@@ -42,6 +42,9 @@ import { updaterRows } from './updater.js';
 import { gastroRows } from './gastro.js';
 import { agroRows } from './agro.js';
 import { gastroDeliveryRows } from './gastro-delivery.js';
+import { agroGrainRows } from './agro-grain.js';
+import { gastroKitchenRows } from './gastro-kitchen.js';
+import { agroLivestockRows } from './agro-livestock.js';
 import { agroFleetRows } from './agro-fleet.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
@@ -88,5 +91,8 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...gastroRows,
   ...agroRows,
   ...gastroDeliveryRows,
+  ...agroGrainRows,
+  ...gastroKitchenRows,
+  ...agroLivestockRows,
   ...agroFleetRows,
 ];

@@ -4,6 +4,8 @@ import { registerPageFunctions } from '../shell/page-functions.js';
 import { filterChangedFrom, onAgroFarmFilterChanged, populateAgroFarmSelectors, populateSelectOptions } from './shared/selectors.js';
 import { openNewFarmModal, openNewLotModal, refreshAgroFarmsView, saveNewFarm, saveNewLot } from './farms/view.js';
 import { confirmPlannedPlantingUI, openNewApplicationModal, openNewPlantingModal, refreshAgroCropsView, saveNewApplication, saveNewPlanting } from './crops/view.js';
+import { openHarvestModal, saveHarvest } from './grain/harvest.js';
+import { openAgroGrainSaleModal, saveAgroGrainSale } from './grain/grain-sale.js';
 import { openAgroCyclesContractorsWorkbench, wbPayContractorSettlement, wbSaveAgroContractor, wbSaveAgroCycle } from './workbench/cycles-contractors.js';
 
 export function installAgroScreens(): void {
@@ -25,6 +27,10 @@ export function installAgroScreens(): void {
     confirmPlannedPlantingUI,
     openNewApplicationModal,
     saveNewApplication,
+    openHarvestModal,
+    saveHarvest,
+    openAgroGrainSaleModal,
+    saveAgroGrainSale,
     openAgroCyclesContractorsWorkbench,
     wbSaveAgroCycle,
     wbSaveAgroContractor,

@@ -176,17 +176,6 @@ export const recordFieldApplication = channel('kavuro:agro:recordFieldApplicatio
   result: stored({ id: z.string(), total_cost: z.number() }),
 });
 
-export const recordHarvest = unhandledChannel('kavuro:agro:recordHarvest', bridge('agro', 'recordHarvest'));
-export const getGrainStocks = unhandledChannel('kavuro:agro:getGrainStocks', bridge('agro', 'getGrainStocks'));
-export const getHerds = unhandledChannel('kavuro:agro:getHerds', bridge('agro', 'getHerds'));
-export const saveHerd = unhandledChannel('kavuro:agro:saveHerd', bridge('agro', 'saveHerd'));
-export const getAnimals = unhandledChannel('kavuro:agro:getAnimals', bridge('agro', 'getAnimals'));
-export const saveAnimal = unhandledChannel('kavuro:agro:saveAnimal', bridge('agro', 'saveAnimal'));
-export const recordWeighing = unhandledChannel('kavuro:agro:recordWeighing', bridge('agro', 'recordWeighing'));
-export const recordHealthTreatment = unhandledChannel('kavuro:agro:recordHealthTreatment', bridge('agro', 'recordHealthTreatment'));
-export const recordGrainSale = unhandledChannel('kavuro:agro:recordGrainSale', bridge('agro', 'recordGrainSale'));
-export const recordAnimalMovement = unhandledChannel('kavuro:agro:recordAnimalMovement', bridge('agro', 'recordAnimalMovement'));
-export const simulateScaleSerialFeed = unhandledChannel('kavuro:agro:simulateScaleSerialFeed', bridge('agro', 'simulateScaleSerialFeed'));
 export const getPendingSyncData = unhandledChannel('kavuro:agro:getPendingSyncData', bridge('agro', 'getPendingSyncData'));
 export const confirmPlannedPlanting = channel('kavuro:agro:confirmPlannedPlanting', {
   page: bridge('agro', 'confirmPlannedPlanting'),
@@ -199,7 +188,6 @@ export const getFieldApplications = channel('kavuro:agro:getFieldApplications', 
   accepts: orEmpty,
   result: storedList({ id: z.string(), planting_id: z.string(), total_cost: z.number() }),
 });
-export const getGrainSales = unhandledChannel('kavuro:agro:getGrainSales', bridge('agro', 'getGrainSales'));
 export const getContractors = channel('kavuro:agro:getContractors', {
   page: bridge('agro', 'getContractors', pack.none),
   args: none(),
@@ -232,20 +220,12 @@ export const payContractorSettlement = channel('kavuro:agro:payContractorSettlem
   args: z.strictObject({ ...trustFields, settlement_id: id(), amount: amount() }),
   result: z.object({ success: z.literal(true), id: z.string(), paid_amount: z.number(), status: z.string() }),
 });
-export const recordReproductionEvent = unhandledChannel('kavuro:agro:recordReproductionEvent', bridge('agro', 'recordReproductionEvent'));
-export const getReproductionEvents = unhandledChannel('kavuro:agro:getReproductionEvents', bridge('agro', 'getReproductionEvents'));
-export const recordFeedingEvent = unhandledChannel('kavuro:agro:recordFeedingEvent', bridge('agro', 'recordFeedingEvent'));
-export const getFeedingEvents = unhandledChannel('kavuro:agro:getFeedingEvents', bridge('agro', 'getFeedingEvents'));
-export const recordAnimalExit = unhandledChannel('kavuro:agro:recordAnimalExit', bridge('agro', 'recordAnimalExit'));
-export const getAnimalExits = unhandledChannel('kavuro:agro:getAnimalExits', bridge('agro', 'getAnimalExits'));
-export const getAnimalTraceabilityTimeline = unhandledChannel('kavuro:agro:getAnimalTraceabilityTimeline', bridge('agro', 'getAnimalTraceabilityTimeline'));
 export const ingestScaleOrRfidReading = unhandledChannel('kavuro:agro:ingestScaleOrRfidReading', bridge('agro', 'ingestScaleOrRfidReading'));
 export const recordGpsTelemetry = unhandledChannel('kavuro:agro:recordGpsTelemetry', bridge('agro', 'recordGpsTelemetry'));
 export const saveLotGeoLayer = unhandledChannel('kavuro:agro:saveLotGeoLayer', bridge('agro', 'saveLotGeoLayer'));
 export const getLotGeoLayers = unhandledChannel('kavuro:agro:getLotGeoLayers', bridge('agro', 'getLotGeoLayers'));
 export const recordWeatherLog = unhandledChannel('kavuro:agro:recordWeatherLog', bridge('agro', 'recordWeatherLog'));
 export const getWeatherLogs = unhandledChannel('kavuro:agro:getWeatherLogs', bridge('agro', 'getWeatherLogs'));
-export const saveAcopioContract = unhandledChannel('kavuro:agro:saveAcopioContract', bridge('agro', 'saveAcopioContract'));
-export const getAcopioContracts = unhandledChannel('kavuro:agro:getAcopioContracts', bridge('agro', 'getAcopioContracts'));
-export const recordAcopioDelivery = unhandledChannel('kavuro:agro:recordAcopioDelivery', bridge('agro', 'recordAcopioDelivery'));
+export * from './agro-grain.js';
+export * from './agro-livestock.js';
 export * from './agro-fleet.js';

@@ -153,9 +153,6 @@ export const updateItemStatus = channel('kavuro:gastro:updateItemStatus', {
   accepts: orEmpty,
   result: z.object({ success: z.literal(true), itemId: z.string(), status: z.string() }),
 });
-export const getKitchenKds = unhandledChannel('kavuro:gastro:getKitchenKds', bridge('gastro', 'getKitchenKds'));
-export const markKdsItemReady = unhandledChannel('kavuro:gastro:markKdsItemReady', bridge('gastro', 'markKdsItemReady'));
-export const markKdsOrderDispatched = unhandledChannel('kavuro:gastro:markKdsOrderDispatched', bridge('gastro', 'markKdsOrderDispatched'));
 export const closeAndPayOrder = channel('kavuro:gastro:closeAndPayOrder', {
   page: bridge('gastro', 'closeAndPayOrder'),
   args: z.strictObject({
@@ -225,7 +222,6 @@ export const saveRecipe = channel('kavuro:gastro:saveRecipe', {
 export const splitOrder = channel('kavuro:gastro:splitOrder', { page: bridge('gastro', 'splitOrder'), ...settleSchemas.splitOrder });
 export const paySplitPart = channel('kavuro:gastro:paySplitPart', { page: bridge('gastro', 'paySplitPart'), ...settleSchemas.paySplitPart });
 export const voidItem = channel('kavuro:gastro:voidItem', { page: bridge('gastro', 'voidItem'), ...settleSchemas.voidItem });
-export const simulateEscPosTicket = unhandledChannel('kavuro:gastro:simulateEscPosTicket', bridge('gastro', 'simulateEscPosTicket'));
 export const getPendingSyncData = unhandledChannel('kavuro:gastro:getPendingSyncData', bridge('gastro', 'getPendingSyncData'));
 export const mergeTables = channel('kavuro:gastro:mergeTables', { page: bridge('gastro', 'mergeTables'), ...settleSchemas.mergeTables });
 export const unmergeTables = channel('kavuro:gastro:unmergeTables', { page: bridge('gastro', 'unmergeTables'), ...settleSchemas.unmergeTables });
@@ -278,21 +274,14 @@ export const saveCombo = channel('kavuro:gastro:saveCombo', {
   result: stored({ id: z.string(), product_id: z.string(), name: z.string(), selling_price: z.number() }),
 });
 export const addPartialPayment = channel('kavuro:gastro:addPartialPayment', { page: bridge('gastro', 'addPartialPayment'), ...settleSchemas.addPartialPayment });
-export const getPrepBatches = unhandledChannel('kavuro:gastro:getPrepBatches', bridge('gastro', 'getPrepBatches'));
-export const recordPrepBatch = unhandledChannel('kavuro:gastro:recordPrepBatch', bridge('gastro', 'recordPrepBatch'));
-export const getWasteRecords = unhandledChannel('kavuro:gastro:getWasteRecords', bridge('gastro', 'getWasteRecords'));
-export const recordWaste = unhandledChannel('kavuro:gastro:recordWaste', bridge('gastro', 'recordWaste'));
-export const printStationTicket = unhandledChannel('kavuro:gastro:printStationTicket', bridge('gastro', 'printStationTicket'));
 export const closeShift = unhandledChannel('kavuro:gastro:closeShift', bridge('gastro', 'closeShift'));
 export const getShiftClosures = unhandledChannel('kavuro:gastro:getShiftClosures', bridge('gastro', 'getShiftClosures'));
 export const getOperationalReports = unhandledChannel('kavuro:gastro:getOperationalReports', bridge('gastro', 'getOperationalReports'));
 export const createQrTableRequest = unhandledChannel('kavuro:gastro:createQrTableRequest', bridge('gastro', 'createQrTableRequest'));
 export const getQrTableRequests = unhandledChannel('kavuro:gastro:getQrTableRequests', bridge('gastro', 'getQrTableRequests'));
 export const handleQrTableRequest = unhandledChannel('kavuro:gastro:handleQrTableRequest', bridge('gastro', 'handleQrTableRequest'));
-export const getStationPrinters = unhandledChannel('kavuro:gastro:getStationPrinters', bridge('gastro', 'getStationPrinters'));
-export const saveStationPrinter = unhandledChannel('kavuro:gastro:saveStationPrinter', bridge('gastro', 'saveStationPrinter'));
-export const getKdsAdvancedMetrics = unhandledChannel('kavuro:gastro:getKdsAdvancedMetrics', bridge('gastro', 'getKdsAdvancedMetrics'));
 export const getMenuEngineeringReport = unhandledChannel('kavuro:gastro:getMenuEngineeringReport', bridge('gastro', 'getMenuEngineeringReport'));
 export const simulateRecipeCostShock = unhandledChannel('kavuro:gastro:simulateRecipeCostShock', bridge('gastro', 'simulateRecipeCostShock'));
 export const getOrderSplits = channel('kavuro:gastro:getOrderSplits', { page: bridge('gastro', 'getOrderSplits'), ...settleSchemas.getOrderSplits });
 export * from './gastro-delivery.js';
+export * from './gastro-kitchen.js';

@@ -3,6 +3,14 @@ import { agroFarmOperations } from './farms.js';
 import { agroCycleOperations } from './cycles.js';
 import { agroApplicationOperations } from './applications.js';
 import { agroContractorOperations } from './contractors.js';
+import { agroGrainOperations } from './grain.js';
+import { agroGrainSaleOperations } from './grain-sales.js';
+import { agroAcopioOperations } from './acopio.js';
+import { agroHerdOperations } from './herds.js';
+import { agroWeighingOperations } from './weighings.js';
+import { agroMovementOperations } from './movements.js';
+import { agroBreedingFeedingOperations } from './breeding-feeding.js';
+import { agroTraceabilityOperations } from './traceability.js';
 import { agroMachineryOperations } from './machinery.js';
 import { agroTransferOperations } from './transfers.js';
 import { agroLedgerOperations } from './ledger.js';
@@ -14,6 +22,14 @@ export const agroOperations = {
   ...agroCycleOperations,
   ...agroApplicationOperations,
   ...agroContractorOperations,
+  ...agroGrainOperations,
+  ...agroGrainSaleOperations,
+  ...agroAcopioOperations,
+  ...agroHerdOperations,
+  ...agroWeighingOperations,
+  ...agroMovementOperations,
+  ...agroBreedingFeedingOperations,
+  ...agroTraceabilityOperations,
   ...agroMachineryOperations,
   ...agroTransferOperations,
   ...agroLedgerOperations,

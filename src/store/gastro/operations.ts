@@ -9,6 +9,9 @@ import { gastroVoidOperations } from './voids.js';
 import { gastroTableMoveOperations } from './table-moves.js';
 import { gastroReservationOperations } from './reservations.js';
 import { gastroDeliveryOperations } from './delivery.js';
+import { gastroKitchenOperations } from './kitchen.js';
+import { gastroProductionOperations } from './production.js';
+import { gastroTicketOperations } from './tickets.js';
 
 export const gastroOperations = {
   ...gastroSalonOperations,
@@ -21,4 +24,7 @@ export const gastroOperations = {
   ...gastroTableMoveOperations,
   ...gastroReservationOperations,
   ...gastroDeliveryOperations,
+  ...gastroKitchenOperations,
+  ...gastroProductionOperations,
+  ...gastroTicketOperations,
 };

@@ -1,5 +1,5 @@
-// The crops screen: the plantings of the filtered farm with their input cost and status, the planting
-// and field-work forms and the confirmation of a planned planting.
+// The crops screen: the plantings of the filtered farm with their input cost and status, its silobag
+// cards, the planting and field-work forms and the confirmation of a planned planting.
 import { byId } from '../../dom.js';
 import { errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
@@ -10,6 +10,7 @@ import { chosenText, checked, fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber, todayUtc } from '../shared/form-rules.js';
 import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
 import { contractorChoices, contractorNameOf, costPerHa, workedHa } from './crops-logic.js';
+import { rememberSilobags, silobagCards } from '../grain/silobags.js';
 
 export const CROP_TEXTS = {
   none: 'No hay siembras asentadas.',
@@ -36,15 +37,21 @@ function plantingRow(p: Row) {
 export async function refreshAgroCropsView(): Promise<void> {
   const getPlantings = agroMethod('getCropPlantings');
   const getLots = agroMethod('getLots');
-  if (!getPlantings || !getLots) return;
+  const getStocks = agroMethod('getGrainStocks');
+  if (!getPlantings || !getLots || !getStocks) return;
   try {
     await populateAgroFarmSelectors();
     let plantings = rows(await getPlantings({}));
+    let stocks = rows(await getStocks());
     const farm = gastroAgroState.agroSelectedFarmId;
     if (farm) {
       const lotIds = new Set(rows(await getLots(farm)).map((l) => str(l.id)));
       plantings = plantings.filter((p) => lotIds.has(str(p.lot_id)));
+      stocks = stocks.filter((s) => str(s.farm_id) === farm);
     }
+    rememberSilobags(stocks);
+    const silos = byId('agro-silos-container');
+    if (silos) setHtml(silos, silobagCards(stocks));
     const container = byId('agro-plantings-table-container');
     if (!container) return;
     setHtml(container, html`<table class="data-table agro-plantings-table">

@@ -1,0 +1,102 @@
+// Harvest and grain sale, store to screen, on a crop farm: a 120 ha planting harvested at 4.1 t/ha
+// shows as a 492 Tn silobag card; selling 30 t of it confirms the gross and net in es-AR amounts and
+// lowers the card; a sale above what the bag holds is refused and leaves it as it was; an emptied
+// freight field is refused on the page and nothing is sent.
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptNotice, bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
+
+const screenshot = screenshotter('agro-harvest-sale-');
+
+interface Stock { id: string; silo_code: string; crop_name: string; net_weight_kg: number }
+
+const card = (page: Page, siloCode: string) => page.locator('#agro-silos-container .agro-silo-card', { has: page.locator(`.agro-silo-code:text-is("${siloCode}")`) });
+
+describeWithBrowser('harvest into a silobag and sell from it', () => {
+  const owner = ownerSession('agro-harvest-sale', { hostArgs: ['--edition=AGRO_AGRICOLA'] });
+  let page: Page;
+
+  beforeAll(async () => {
+    page = owner.page;
+    await bridge(page, 'agro', 'getFarms');
+    const lots = await bridge<Array<{ id: string; lot_code: string }>>(page, 'agro', 'getLots', 'farm-pergamino-1');
+    const cycles = await bridge<Array<{ id: string }>>(page, 'agro', 'getCropCycles');
+    const lot = lots.find((l) => l.lot_code === 'Lote 1 Norte')!;
+    await bridge(page, 'agro', 'recordPlanting', { lot_id: lot.id, crop_cycle_id: cycles[0]!.id, crop_name: 'Soja 1ra', variety: 'DM 46i20', planted_ha: 120 });
+  });
+
+  it('a planting of 120 ha harvested at 4.1 t/ha shows as a 492 Tn card', async () => {
+    await page.click('#tab-nav-agro-crops');
+    await page.waitForSelector('#agro-plantings-table-container tbody tr[data-planting-id]');
+    expect(await page.locator('#agro-silos-container .agro-silo-card').count()).toBe(0);
+    await page.click('button:text-is("+ Cosecha & Silobolsa")');
+    await page.waitForSelector('#modal-agro-harvest', { state: 'visible' });
+    expect(await page.$$eval('#agro-hrv-planting-select option', (o) => o.map((x) => x.textContent))).toEqual(['Soja 1ra — Lote 1 Norte (120 Ha)']);
+    expect(await page.inputValue('#agro-hrv-yield')).toBe('4,1');
+    await page.fill('#agro-hrv-yield', '');
+    await page.click('button:text-is("REGISTRAR COSECHA")');
+    expect(await acceptNotice(page)).toBe('Error al asentar cosecha: Ingrese un valor numérico en Rinde Obtenido (Tn/Ha).');
+    expect(await bridge(page, 'agro', 'getGrainStocks')).toEqual([]);
+    await page.fill('#agro-hrv-yield', '4,1');
+    await screenshot(page, 'harvest-form');
+    await page.click('button:text-is("REGISTRAR COSECHA")');
+    await page.waitForSelector('#modal-agro-harvest', { state: 'hidden' });
+    const bag = card(page, 'SB-SOJ-2026-N2');
+    await bag.waitFor();
+    expect(await bag.locator('.agro-silo-tn').textContent()).toBe('492 Tn');
+    expect(await bag.locator('p').textContent()).toBe('Soja 1ra • Humedad: 13%');
+    await page.waitForFunction(() => document.querySelector('#agro-plantings-table-container tbody .agro-badge')?.textContent === 'COSECHADO');
+    await screenshot(page, 'harvested');
+  });
+
+  it('selling 30 t shows the gross and net, and the card falls to 462 Tn', async () => {
+    const bag = card(page, 'SB-SOJ-2026-N2');
+    await bag.locator('button:text-is("Comercializar / Liquidar")').click();
+    await page.waitForSelector('#modal-agro-grain-sale', { state: 'visible' });
+    expect(await page.textContent('#agro-sale-crop-name')).toBe('Soja 1ra');
+    expect(await page.textContent('#agro-sale-available-tn')).toBe('492 Tn disponibles');
+    await screenshot(page, 'sale-form');
+    await page.click('button:text-is("CONFIRMAR VENTA DE GRANOS")');
+    expect((await acceptNotice(page)).split('\n')).toEqual([
+      '✅ Venta de Granos liquidada exitosamente:',
+      '',
+      '• Bruto: $10.200.000',
+      '• Neto a liquidar: $9.630.000',
+      '• Silobolsa actualizado.',
+    ]);
+    await page.waitForFunction(() => document.querySelector('#agro-silos-container .agro-silo-tn')?.textContent === '462 Tn');
+    const sales = await bridge<Array<{ crop_type: string; net_kg: number; net_amount: number; freight_deduction: number }>>(page, 'agro', 'getGrainSales', {});
+    expect(sales.map((s) => [s.crop_type, s.net_kg, s.freight_deduction, s.net_amount])).toEqual([['Soja 1ra', 30000, 450000, 9630000]]);
+  });
+
+  it('a sale above the bag is refused and leaves the card as it was', async () => {
+    const bag = card(page, 'SB-SOJ-2026-N2');
+    await bag.locator('button:text-is("Comercializar / Liquidar")').click();
+    await page.waitForSelector('#modal-agro-grain-sale', { state: 'visible' });
+    expect(await page.textContent('#agro-sale-available-tn')).toBe('462 Tn disponibles');
+    await page.fill('#agro-sale-tn', '500');
+    await page.click('button:text-is("CONFIRMAR VENTA DE GRANOS")');
+    expect(await acceptNotice(page)).toBe(
+      'Error al liquidar venta: Stock insuficiente en silobolsa SB-SOJ-2026-N2: disponible 462000 Kg (462.0 Tn), solicitado 500000 Kg (500.0 Tn).',
+    );
+    expect(await page.isVisible('#modal-agro-grain-sale')).toBe(true);
+    expect(await page.inputValue('#agro-sale-tn')).toBe('500');
+    const stocks = await bridge<Stock[]>(page, 'agro', 'getGrainStocks');
+    expect(stocks.map((s) => s.net_weight_kg)).toEqual([462000]);
+    expect(await bag.locator('.agro-silo-tn').textContent()).toBe('462 Tn');
+  });
+
+  it('an emptied freight field shows the notice and sends nothing', async () => {
+    await page.fill('#agro-sale-tn', '10');
+    await page.fill('#agro-sale-freight', '');
+    await page.click('button:text-is("CONFIRMAR VENTA DE GRANOS")');
+    expect(await acceptNotice(page)).toBe('Error al liquidar venta: Ingrese un valor numérico en Deducción Flete ($).');
+    expect(await bridge<unknown[]>(page, 'agro', 'getGrainSales', {})).toHaveLength(1);
+    // a typed 0 is a freight of 0, not a sample figure
+    await page.fill('#agro-sale-freight', '0');
+    await page.click('button:text-is("CONFIRMAR VENTA DE GRANOS")');
+    expect(await acceptNotice(page)).toContain('• Neto a liquidar: $3.280.000');
+    await page.waitForFunction(() => document.querySelector('#agro-silos-container .agro-silo-tn')?.textContent === '452 Tn');
+    await screenshot(page, 'after-sales');
+  });
+});

@@ -1,0 +1,66 @@
+// The grain-sale form of a silobag: the buyer, the tonnes, the price and the two deductions. The bag's
+// grain and kilograms come from the crops screen's last read; every figure must be typed (a 0 is sent
+// as 0), and the settled sale shows its gross and net.
+import { byId } from '../../dom.js';
+import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
+import { agroMethod, str } from '../shared/agro-bridge.js';
+import { fieldValue, runSave } from '../shared/form-io.js';
+import { plainNumber, requireNumber } from '../shared/form-rules.js';
+import { refreshAgroCropsView } from '../crops/view.js';
+import { saleConfirmation, saleRequest, tonnesOf } from './grain-logic.js';
+import { grainName, silobagOfLastRead } from './silobags.js';
+
+export const GRAIN_SALE_TEXTS = {
+  prefix: 'Error al liquidar venta: ',
+  available: ' Tn disponibles',
+  fields: {
+    tonnes: 'Toneladas a Vender (Tn)',
+    price: 'Precio por Tonelada ($)',
+    freight: 'Deducción Flete ($)',
+    commercial: 'Deducción Comercial ($)',
+  },
+} as const;
+
+/** The grain of the bag the form was opened for, as the store keeps it. */
+let openedCrop = '';
+
+function setText(id: string, text: string): void {
+  const element = byId(id);
+  if (element) element.textContent = text;
+}
+
+/** Opens the sale form for a bag: its id, and its grain and kilograms from the last read unless given. */
+export function openAgroGrainSaleModal(siloId: unknown, cropName?: unknown, availableKg?: unknown): void {
+  const hidden = byId<HTMLInputElement>('agro-sale-silo-id');
+  if (!hidden || !byId('modal-agro-grain-sale')) return;
+  const id = str(siloId);
+  const bag = silobagOfLastRead(id);
+  openedCrop = str(cropName ?? bag?.crop_name);
+  hidden.value = id;
+  setText('agro-sale-crop-name', grainName(openedCrop));
+  setText('agro-sale-available-tn', `${plainNumber(tonnesOf(availableKg ?? bag?.net_weight_kg))}${GRAIN_SALE_TEXTS.available}`);
+  showModalOverlay('modal-agro-grain-sale', 'agro-sale-buyer');
+}
+
+export async function saveAgroGrainSale(): Promise<void> {
+  const record = agroMethod('recordGrainSale');
+  if (!record) return;
+  let answer: unknown = null;
+  const saved = await runSave(GRAIN_SALE_TEXTS.prefix, async () => {
+    const { fields } = GRAIN_SALE_TEXTS;
+    const request = saleRequest({
+      siloId: fieldValue('agro-sale-silo-id'),
+      crop: openedCrop,
+      buyer: fieldValue('agro-sale-buyer'),
+      tonnes: requireNumber(fieldValue('agro-sale-tn'), fields.tonnes),
+      pricePerTn: requireNumber(fieldValue('agro-sale-price-tn'), fields.price),
+      freight: requireNumber(fieldValue('agro-sale-freight'), fields.freight),
+      commercial: requireNumber(fieldValue('agro-sale-paritaria'), fields.commercial),
+    });
+    answer = await record(request);
+  });
+  if (!saved) return;
+  closeOverlayId('modal-agro-grain-sale');
+  void refreshAgroCropsView();
+  showNotice(saleConfirmation(answer));
+}

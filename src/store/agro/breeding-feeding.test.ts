@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import type { OfflineStore } from '../offline-store.js';
+import { BREEDING_MESSAGES } from './breeding-feeding.js';
+import { HERD_MESSAGES } from './herds.js';
+
+let fx: AgroFixture;
+let store: OfflineStore;
+const FARM = 'farm-pergamino-1';
+const HERD = 'herd-farm-pergamino-1-2';
+
+beforeEach(async () => {
+  fx = await createAgroStore('CAPATAZ_HACIENDA');
+  store = fx.store;
+  store.getAgroFarms('co-1');
+  store.getAgroHerds(FARM);
+  store.saveAgroAnimal({ id: 'cow-1', herd_id: HERD, visual_tag: 'VACA-7', category: 'VACA', sex: 'HEMBRA', entry_weight_kg: 420 });
+});
+afterEach(() => fx.cleanup());
+
+const heads = () => fx.row('SELECT headcount FROM agro_herds WHERE id = ?', HERD).headcount;
+const silobag = (net: number) =>
+  fx.store.db!.prepare(
+    "INSERT INTO agro_grain_stocks (id, farm_id, crop_name, storage_type, silo_code, gross_weight_kg, net_weight_kg, stored_date) VALUES ('ags-1', ?, 'Maíz', 'SILOBOLSA', 'SB-07', ?, ?, '2026-04-01')",
+  ).run(FARM, net, net);
+const netOf = () => fx.row("SELECT net_weight_kg FROM agro_grain_stocks WHERE id = 'ags-1'").net_weight_kg;
+
+describe('reproduction events', () => {
+  it('a default calving registers a male Angus calf of 34 kg, adds one head and keeps the event as sent', () => {
+    const result = store.recordAgroReproductionEvent({ mother_animal_id: 'cow-1', event_type: 'paricion' });
+    expect(result.event_type).toBe('PARICION');
+    const calf = fx.row('SELECT * FROM agro_animals WHERE id = ?', result.calf_animal_id);
+    expect(calf).toMatchObject({
+      category: 'TERNERO', breed: 'ANGUS', sex: 'MACHO', entry_weight_kg: 34, current_weight_kg: 34, origin: 'NACIMIENTO', mother_tag: 'VACA-7',
+      herd_id: HERD, farm_id: FARM, company_id: 'co-1', birth_date: new Date().toISOString().slice(0, 10),
+    });
+    expect(calf.visual_tag).toMatch(/^CRIA-\d{5}$/);
+    expect(heads()).toBe(96);
+    expect(fx.row('SELECT calf_tag, calf_weight_kg, calf_animal_id, service_date, operator_name FROM agro_reproduction_events WHERE id = ?', result.id)).toEqual({
+      calf_tag: null, calf_weight_kg: 0, calf_animal_id: result.calf_animal_id, service_date: new Date().toISOString().slice(0, 10), operator_name: 'Capataz',
+    });
+  });
+
+  it('register_calf false registers no calf and leaves the count; other types change only their own row', () => {
+    store.recordAgroReproductionEvent({ mother_animal_id: 'cow-1', event_type: 'PARICION', register_calf: false });
+    store.recordAgroReproductionEvent({ mother_animal_id: 'cow-1', event_type: 'TACTO', calf_weight_kg: 38 });
+    expect(fx.count('agro_animals')).toBe(1);
+    expect(heads()).toBe(95);
+    expect(store.getAgroReproductionEvents({ motherAnimalId: 'cow-1' }).map((e) => [e.event_type, e.calf_weight_kg])).toEqual(
+      expect.arrayContaining([['PARICION', 0], ['TACTO', 38]]),
+    );
+  });
+
+  it('a calf tag already used on the farm is refused and writes no event, no calf and no head', () => {
+    expect(() => store.recordAgroReproductionEvent({ mother_animal_id: 'cow-1', event_type: 'PARICION', calf_tag: 'VACA-7' })).toThrow(HERD_MESSAGES.duplicateTag('VACA-7'));
+    expect(fx.count('agro_reproduction_events')).toBe(0);
+    expect(fx.count('agro_animals')).toBe(1);
+    expect(heads()).toBe(95);
+  });
+
+  it.each([
+    [{ event_type: 'INSEMINACION' }, BREEDING_MESSAGES.eventType('INSEMINACION')],
+    [{ mother_animal_id: '' }, BREEDING_MESSAGES.noMother],
+  ])('%j is refused', (fields, message) => {
+    expect(() => store.recordAgroReproductionEvent({ mother_animal_id: 'cow-1', ...fields })).toThrow(message);
+    expect(fx.count('agro_reproduction_events')).toBe(0);
+  });
+
+  it('the calf guards its own role: a role that may not record events records no calf either', () => {
+    fx.actAs('ING_AGRONOMO');
+    expect(() => store.recordAgroReproductionEvent({ mother_animal_id: 'cow-1', event_type: 'PARICION' })).toThrow(/^ACCESO DENEGADO \[Rol: ING_AGRONOMO\]/);
+    expect(fx.count('agro_animals')).toBe(1);
+  });
+});
+
+describe('rations', () => {
+  it.each([
+    ['1000 kg for 3 head', { quantity_kg: 1000, headcount_fed: 3 }, { kg_per_head: 333.33, total_cost: 0 }],
+    ['0 head counts 1', { quantity_kg: 50, headcount_fed: 0 }, { kg_per_head: 50, total_cost: 0 }],
+    ['10 kg at 12.345', { quantity_kg: 10, unit_cost: 12.345 }, { kg_per_head: 10, total_cost: 123.45 }],
+    ['a given total is kept', { quantity_kg: 10, unit_cost: 12.345, total_cost: 95000 }, { kg_per_head: 10, total_cost: 95000 }],
+    ['a given total of 0 is kept', { quantity_kg: 10, unit_cost: 5, total_cost: 0 }, { kg_per_head: 10, total_cost: 0 }],
+  ])('%s', (_case, fields, expected) => {
+    const result = store.recordAgroFeedingEvent({ herd_id: HERD, ...fields });
+    expect(result).toMatchObject(expected);
+    expect(fx.row('SELECT farm_id, ration_name, operator_name, sync_status FROM agro_feeding_events WHERE id = ?', result.id)).toEqual({
+      farm_id: FARM, ration_name: 'Ración Balanceada', operator_name: 'Feedlotero', sync_status: 'PENDING',
+    });
+  });
+
+  it('exactly the silobag weight leaves 0; one kilogram more is refused with the silobag unchanged', () => {
+    silobag(5000);
+    expect(() => store.recordAgroFeedingEvent({ herd_id: HERD, grain_stock_id: 'ags-1', quantity_kg: 5001 })).toThrow(
+      'STOCK INSUFICIENTE EN SILOBOLSA SB-07: No alcanza para suministrar 5001 kg.',
+    );
+    expect(netOf()).toBe(5000);
+    expect(fx.count('agro_feeding_events')).toBe(0);
+    store.recordAgroFeedingEvent({ herd_id: HERD, grain_stock_id: 'ags-1', quantity_kg: 5000 });
+    expect(netOf()).toBe(0);
+  });
+
+  it('a catalog feed is drawn with its kardex row; the farm the form sends is kept', () => {
+    fx.addItem('balanceado', '800');
+    store.recordAgroFeedingEvent({ herd_id: HERD, farm_id: 'farm-2', input_id: 'balanceado', quantity_kg: 300, ration_name: 'Terminación' });
+    expect(fx.stockOf('balanceado')).toBe('500');
+    expect(fx.row('SELECT type, reason FROM inventory_movements')).toEqual({ type: 'AGRO_FEED_CONSUME', reason: 'Ración Terminación' });
+    expect(store.getAgroFeedingEvents({ farmId: 'farm-2' })).toHaveLength(1);
+  });
+
+  it.each([
+    [{ quantity_kg: 0 }, BREEDING_MESSAGES.quantity],
+    [{ quantity_kg: '' }, BREEDING_MESSAGES.quantity],
+    [{ quantity_kg: 10, total_cost: -1 }, BREEDING_MESSAGES.cost],
+    [{ quantity_kg: 10, total_cost: 'x' }, BREEDING_MESSAGES.cost],
+  ])('%j is refused', (fields, message) => {
+    expect(() => store.recordAgroFeedingEvent({ herd_id: HERD, ...fields })).toThrow(message);
+    expect(fx.count('agro_feeding_events')).toBe(0);
+  });
+});

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import type { OfflineStore } from '../offline-store.js';
+
+let fx: AgroFixture;
+let store: OfflineStore;
+const FARM = 'farm-pergamino-1';
+const LOT = 'lot-farm-pergamino-1-1';
+const CYCLE = 'cycle-2026-2027-gruesa';
+
+beforeEach(async () => {
+  fx = await createAgroStore('ADMIN_AGRO');
+  store = fx.store;
+  store.getAgroFarms('co-1');
+  store.getAgroLots(FARM);
+  store.getAgroCropCycles('co-1');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  fx.cleanup();
+});
+
+const stock = (id: string) => fx.row('SELECT * FROM agro_grain_stocks WHERE id = ?', id);
+const planting = (id: string) => fx.row('SELECT status, harvest_date, actual_yield_tn_ha, total_harvested_tn FROM agro_crop_plantings WHERE id = ?', id);
+
+describe('moisture', () => {
+  it('a harvest of 100 t at 16.5 % stores 97500 kg and reports the unreduced tonnes; the list reports 97.5', () => {
+    const harvest = store.recordAgroHarvest({ total_harvested_tn: 100, humidity_percent: 16.5, farm_id: FARM });
+    expect(harvest).toMatchObject({ success: true, net_weight_kg: 97500, available_tons: 100, total_harvested_tn: 100 });
+    expect(stock(harvest.stock_id)).toMatchObject({ gross_weight_kg: 100000, net_weight_kg: 97500, humidity_percent: 16.5 });
+    expect(store.getAgroGrainStocks(FARM).map((s) => s.available_tons)).toEqual([97.5]);
+  });
+
+  it.each([
+    ['13.0', { humidity_percent: 13.0 }, 13],
+    ['0', { humidity_percent: 0 }, 14],
+    ['"abc"', { humidity_percent: 'abc' }, 14],
+    ['missing', {}, 14],
+    ['"15 %" read from its start, under the second name', { moisture_percent: '15 %' }, 15],
+  ])('a harvest at %s', (_case, fields, stored) => {
+    const harvest = store.recordAgroHarvest({ total_harvested_tn: 10, farm_id: FARM, ...fields });
+    expect(stock(harvest.stock_id)).toMatchObject({ humidity_percent: stored, net_weight_kg: stored > 14 ? 9900 : 10000 });
+  });
+
+  it('a direct storage of 50 t at 20 % stores 47 t; at 100 % only 14 % of the weight is left', () => {
+    expect(store.recordAgroGrainStorage({ farm_id: FARM, initial_tons: 50, moisture_percent: 20 })).toMatchObject({ gross_weight_kg: 50000, net_weight_kg: 47000, available_tons: 47 });
+    expect(store.saveAgroGrainStock({ farm_id: FARM, tons: '50', humidity_percent: 100 })).toMatchObject({ net_weight_kg: 7000, available_tons: 7 });
+  });
+
+  it.each([100.5, -1, '101'])('a moisture of %s is refused and nothing is written', (moisture) => {
+    store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100 });
+    expect(() => store.recordAgroHarvest({ planting_id: 'p-1', total_harvested_tn: 100, humidity_percent: moisture })).toThrow(
+      `HUMEDAD INVÁLIDA: La humedad (${moisture} %) debe estar entre 0 y 100.`,
+    );
+    expect(() => store.recordAgroGrainStorage({ farm_id: FARM, initial_tons: 50, moisture_percent: moisture })).toThrow(/^HUMEDAD INVÁLIDA/);
+    expect(fx.count('agro_grain_stocks')).toBe(0);
+    expect(planting('p-1').status).toBe('SEMBRADO');
+  });
+});
+
+describe('harvest', () => {
+  it('a planting of the model lot stores under the lot farm and crop and turns PLANIFICADO into COSECHADO', () => {
+    store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, crop_name: 'Soja 1ra', planted_ha: 100, is_planned: true });
+    const harvest = store.recordAgroHarvest({
+      planting_id: 'p-1', farm_id: 'farm-otro', grain_type: 'MAIZ', actual_yield_tn_ha: '4.1', total_harvested_tn: 410, harvest_date: '2027-04-10',
+      destination_silo_code: 'SB-SOJ-2027-N1', humidity_percent: 13,
+    });
+    expect(harvest).toMatchObject({ planting_id: 'p-1', harvest_date: '2027-04-10', actual_yield_tn_ha: 4.1, total_harvested_tn: 410, net_weight_kg: 410000 });
+    expect(harvest.id).toBe(harvest.stock_id);
+    expect(harvest.stock_id).toMatch(/^stock-grain-\d+-[0-9a-z]{4}$/);
+    expect(planting('p-1')).toEqual({ status: 'COSECHADO', harvest_date: '2027-04-10', actual_yield_tn_ha: 4.1, total_harvested_tn: 410 });
+    expect(stock(harvest.stock_id)).toMatchObject({
+      farm_id: FARM, crop_name: 'Soja 1ra', silo_code: 'SB-SOJ-2027-N1', storage_type: 'SILOBOLSA', destination: 'COMERCIAL', stored_date: '2027-04-10', notes: 'Cosecha p-1',
+    });
+  });
+
+  it('a lot alone marks no planting: the grain goes under the given farm or the model farm, with the lot in its note', () => {
+    store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100 });
+    const harvest = store.recordAgroHarvest({ lot_id: LOT, total_harvested_tn: 5 });
+    expect(stock(harvest.stock_id)).toMatchObject({ farm_id: FARM, crop_name: 'Granos', silo_code: 'SB-MAIZ-01', notes: `Cosecha ${LOT}` });
+    expect(planting('p-1').status).toBe('SEMBRADO');
+    const elsewhere = store.recordAgroHarvest({ lot_id: LOT, farm_id: 'farm-2', grain_type: 'TRIGO', total_harvested_tn: 5, notes: 'Bajo húmedo' });
+    expect(stock(elsewhere.stock_id)).toMatchObject({ farm_id: 'farm-2', crop_name: 'TRIGO', notes: 'Bajo húmedo' });
+  });
+
+  it('skip_stock_creation closes the planting and stores no grain', () => {
+    store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100 });
+    const harvest = store.recordAgroHarvest({ planting_id: 'p-1', total_harvested_tn: 20, humidity_percent: 18, skip_stock_creation: true });
+    expect(harvest).toMatchObject({ id: '', stock_id: '', net_weight_kg: 20000, available_tons: 20 });
+    expect(planting('p-1').status).toBe('COSECHADO');
+    expect(fx.count('agro_grain_stocks')).toBe(0);
+  });
+
+  it.each([
+    [{ total_harvested_tn: 0, actual_yield_tn_ha: -2 }, 'COSECHA INVÁLIDA: El tonelaje cosechado (0) debe ser mayor a cero.'],
+    [{ actual_yield_tn_ha: 3 }, 'COSECHA INVÁLIDA: El tonelaje cosechado (0) debe ser mayor a cero.'],
+    [{ total_harvested_tn: 'mucho' }, 'COSECHA INVÁLIDA: El tonelaje cosechado (mucho) debe ser mayor a cero.'],
+    [{ total_harvested_tn: 10, yield_tn_per_ha: '-0.5' }, 'RINDE INVÁLIDO: El rinde real (-0.5) no puede ser negativo.'],
+    [{ total_harvested_tn: 10, actual_yield_tn_ha: 'alto' }, 'RINDE INVÁLIDO: El rinde real (alto) no puede ser negativo.'],
+  ])('%j is refused', (fields, message) => {
+    store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100 });
+    expect(() => store.recordAgroHarvest({ planting_id: 'p-1', ...fields })).toThrow(message);
+    expect(planting('p-1').status).toBe('SEMBRADO');
+    expect(fx.count('agro_grain_stocks')).toBe(0);
+  });
+
+  it('two harvests within one millisecond get two stocks', () => {
+    vi.useFakeTimers({ now: new Date('2027-04-10T12:00:00.000Z'), toFake: ['Date'] });
+    const first = store.recordAgroHarvest({ total_harvested_tn: 10, farm_id: FARM });
+    const second = store.recordAgroHarvest({ total_harvested_tn: 12, farm_id: FARM });
+    expect(first.stock_id).not.toBe(second.stock_id);
+    expect(store.getAgroGrainStocks(FARM).map((s) => s.available_tons).sort()).toEqual([10, 12]);
+  });
+
+  it('a stock insert that fails leaves the planting as it was', () => {
+    store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100 });
+    fx.store.db!.exec("CREATE TRIGGER fail_stock BEFORE INSERT ON agro_grain_stocks BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+    expect(() => store.recordAgroHarvest({ planting_id: 'p-1', total_harvested_tn: 100 })).toThrow('disco lleno');
+    expect(planting('p-1')).toEqual({ status: 'SEMBRADO', harvest_date: null, actual_yield_tn_ha: 0, total_harvested_tn: 0 });
+  });
+
+  it('harvests and storage are refused on a livestock terminal and for a role the store does not admit', async () => {
+    fx.actAs('CAPATAZ_HACIENDA');
+    expect(() => store.recordAgroHarvest({ total_harvested_tn: 10 })).toThrow(/^ACCESO DENEGADO \[Rol: CAPATAZ_HACIENDA\]/);
+    fx.actAs('ENCARGADO_AGRO');
+    expect(() => store.recordAgroHarvest({ total_harvested_tn: 10 })).toThrow(/registrar cosechas/);
+    expect(store.recordAgroGrainStorage({ farm_id: FARM, initial_tons: 1 }).available_tons).toBe(1);
+    const cattle = await createAgroStore('ADMIN_AGRO', 'AGRO_GANADERO');
+    try {
+      expect(() => cattle.store.recordAgroHarvest({ total_harvested_tn: 10 })).toThrow(/^VIOLACIÓN DE MODALIDAD \[AGRO_GANADERO\]/);
+    } finally {
+      cattle.cleanup();
+    }
+  });
+});
+
+describe('direct storage and the silobag list', () => {
+  it.each([
+    [{ initial_tons: 0, available_tons: '12.5' }, 12.5],
+    [{ tons: '8 Tn' }, 8],
+  ])('tonnes %j', (fields, tons) => {
+    expect(store.recordAgroGrainStorage({ farm_id: FARM, ...fields }).gross_weight_kg).toBe(tons * 1000);
+  });
+
+  it.each([
+    [{ farm_id: FARM }, 'TONELAJE INVÁLIDO: El ingreso a silobolsa (0 Tn) debe ser mayor a cero.'],
+    [{ farm_id: FARM, tons: 'x' }, 'TONELAJE INVÁLIDO: El ingreso a silobolsa (0 Tn) debe ser mayor a cero.'],
+    [{ farm_id: FARM, tons: -4 }, 'TONELAJE INVÁLIDO: El ingreso a silobolsa (-4 Tn) debe ser mayor a cero.'],
+    [{ tons: 4 }, 'ALMACENAMIENTO INVÁLIDO: Debe indicar el establecimiento (farm_id) de la silobolsa.'],
+  ])('%j is refused', (fields, message) => {
+    expect(() => store.recordAgroGrainStorage(fields)).toThrow(message);
+    expect(fx.count('agro_grain_stocks')).toBe(0);
+  });
+
+  it('a storage returns the record received with what was stored, and takes the defaults', () => {
+    const saved = store.recordAgroGrainStorage({ id: 'sb-9', farm_id: FARM, initial_tons: 3, location_notes: 'Cabecera norte' });
+    expect(saved).toMatchObject({ id: 'sb-9', farm_id: FARM, initial_tons: 3, silo_code: 'SB-01', gross_weight_kg: 3000, net_weight_kg: 3000, available_tons: 3 });
+    expect(stock('sb-9')).toMatchObject({ crop_name: 'MAIZ', storage_type: 'SILOBOLSA', humidity_percent: 14, notes: 'Cabecera norte' });
+  });
+
+  it('lists newest first with the farm name; an emptied bag stays, a bag of a missing farm is left out', () => {
+    store.recordAgroGrainStorage({ id: 'sb-old', farm_id: FARM, initial_tons: 1, stored_date: '2027-01-01' });
+    store.recordAgroGrainStorage({ id: 'sb-new', farm_id: FARM, initial_tons: 2, stored_date: '2027-03-01' });
+    store.recordAgroGrainStorage({ id: 'sb-lost', farm_id: 'farm-borrado', initial_tons: 2 });
+    fx.store.db!.prepare('UPDATE agro_grain_stocks SET net_weight_kg = 0 WHERE id = ?').run('sb-old');
+    const listed = store.getAgroGrainStocks('');
+    expect(listed.map((s) => [s.id, s.farm_name, s.available_tons])).toEqual([
+      ['sb-new', 'Establecimiento La Posta - Pergamino', 2],
+      ['sb-old', 'Establecimiento La Posta - Pergamino', 0],
+    ]);
+    expect(store.getAgroGrainStocks('farm-borrado')).toEqual([]);
+  });
+});

@@ -1,0 +1,251 @@
+// The harvest and the grain it leaves on the farm: closing a planting with its yield and tonnage,
+// storing the grain in a silobag at its moisture-corrected weight, and the list of silobags. A
+// harvest's planting update and its new stock are one transaction, so a planting is never left
+// harvested without its grain.
+import type { Database } from 'better-sqlite3';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
+import { preparedStatement } from '../engine/statements.js';
+import { roundToDecimals } from '../../shared/decimal.js';
+import { MODEL_FARM_ID, agroIds } from './ids.js';
+import { CROP_MODALITIES, agroWrite, firstPresent, logReadFailure, recordOf, text, textOr, textOrNull, todayUtc, wholeNumber } from './frame.js';
+
+/** The moisture at which grain is sold at its full weight; each point above it takes 1 % off. */
+export const BASE_MOISTURE = 14.0;
+
+export const GRAIN_MESSAGES = {
+  tonnage: (value: unknown) => `COSECHA INVÁLIDA: El tonelaje cosechado (${String(value)}) debe ser mayor a cero.`,
+  yield: (value: unknown) => `RINDE INVÁLIDO: El rinde real (${String(value)}) no puede ser negativo.`,
+  storedTons: (tons: number) => `TONELAJE INVÁLIDO: El ingreso a silobolsa (${String(tons)} Tn) debe ser mayor a cero.`,
+  moisture: (value: unknown) => `HUMEDAD INVÁLIDA: La humedad (${String(value)} %) debe estar entre 0 y 100.`,
+  noFarm: 'ALMACENAMIENTO INVÁLIDO: Debe indicar el establecimiento (farm_id) de la silobolsa.',
+} as const;
+
+/** The store's own role lists of the harvest and the direct storage (owners and ADMIN pass every one). */
+export const GRAIN_STORE_ROLES = {
+  harvest: ['ADMIN_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA'],
+  storage: ['ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA'],
+} as const satisfies Record<string, readonly string[]>;
+
+export type AgroGrainStock = Record<string, unknown> & {
+  id: string;
+  farm_id: string;
+  farm_name: string;
+  crop_name: string;
+  silo_code: string;
+  net_weight_kg: number;
+  humidity_percent: number | null;
+  available_tons: number;
+};
+
+/** The storage record as received, with what was stored. */
+export type StoredGrain = Record<string, unknown> & {
+  id: string;
+  silo_code: string;
+  gross_weight_kg: number;
+  net_weight_kg: number;
+  available_tons: number;
+};
+
+export interface AgroHarvestResult {
+  success: true;
+  id: string;
+  stock_id: string;
+  planting_id: string | null;
+  harvest_date: string;
+  actual_yield_tn_ha: number;
+  total_harvested_tn: number;
+  net_weight_kg: number;
+  available_tons: number;
+}
+
+/**
+ * A number read from its start, as a person or an older terminal writes it ("16.5", "16.5 %"): a
+ * number stays itself, a text gives its leading decimal number, anything else is not a number.
+ */
+export function leadingNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return Number.NaN;
+  return Number.parseFloat(value.trim());
+}
+
+/** The first value that is neither missing, empty nor zero. */
+function firstGiven(...values: unknown[]): unknown {
+  return values.find((v) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0');
+}
+
+/** A moisture read as a number must lie between 0 and 100 %. */
+export function checkedMoisture(read: number, shown: unknown): number {
+  if (Number.isNaN(read) || read < 0 || read > 100) throw new Error(GRAIN_MESSAGES.moisture(shown));
+  return read;
+}
+
+/**
+ * The moisture of an entry: the first given of the values read from its start; a missing, zero or
+ * unreadable moisture is the base 14.0; one outside 0 to 100 % is refused.
+ */
+export function entryMoisture(...values: unknown[]): number {
+  const given = firstGiven(...values);
+  if (given === undefined) return BASE_MOISTURE;
+  const read = leadingNumber(given);
+  if (Number.isNaN(read) || read === 0) return BASE_MOISTURE;
+  return checkedMoisture(read, given);
+}
+
+/** The kilograms left once the moisture above the base is taken off: 1 % of the weight per point. */
+export function moistureReducedKg(kg: number, moisture: number): number {
+  // Written over 100 rather than with 0.01, so that whole points give whole kilograms without float noise.
+  return (kg * (100 - Math.max(0, moisture - BASE_MOISTURE))) / 100;
+}
+
+/** Kilograms as tonnes to two decimals. */
+export function availableTons(kg: unknown): number {
+  return roundToDecimals((Number(kg) || 0) / 1000, 2);
+}
+
+interface StockRow {
+  id: string;
+  farmId: string;
+  crop: string;
+  storageType: string;
+  siloCode: string;
+  grossKg: number;
+  netKg: number;
+  moisture: number;
+  destination: string;
+  storedDate: string;
+  notes: string | null;
+}
+
+function insertStock(db: Database, s: StockRow): void {
+  preparedStatement(
+    db,
+    `INSERT INTO agro_grain_stocks (id, farm_id, crop_name, storage_type, silo_code, gross_weight_kg, net_weight_kg, humidity_percent, destination, stored_date, notes)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(s.id, s.farmId, s.crop, s.storageType, s.siloCode, s.grossKg, s.netKg, s.moisture, s.destination, s.storedDate, s.notes);
+}
+
+export const agroGrainOperations = {
+  /**
+   * Closes a planting with its harvest (COSECHADO, its yield and tonnage) and stores the grain in a new
+   * silobag at its moisture-corrected weight, under the planting's lot farm and crop.
+   */
+  recordAgroHarvest(this: DomainContext, harvest: unknown): AgroHarvestResult {
+    const input = recordOf(harvest);
+    const guard = {
+      modalities: CROP_MODALITIES,
+      modalityAction: 'registrar cosechas de granos',
+      roles: GRAIN_STORE_ROLES.harvest,
+      roleAction: 'registrar cosechas',
+    };
+    return agroWrite(this, input, guard, (db) => {
+      const reference = textOrNull(input.planting_id) ?? textOrNull(input.cycle_id) ?? textOrNull(input.lot_id);
+      const date = textOr(input.harvest_date, todayUtc());
+      const yieldTn = wholeNumber(firstPresent(input.actual_yield_tn_ha, input.yield_tn_per_ha), 0);
+      const tonnage = wholeNumber(input.total_harvested_tn, 0);
+      if (!Number.isFinite(tonnage) || tonnage <= 0) throw new Error(GRAIN_MESSAGES.tonnage(input.total_harvested_tn ?? 0));
+      if (Number.isNaN(yieldTn)) throw new Error(GRAIN_MESSAGES.yield(firstPresent(input.actual_yield_tn_ha, input.yield_tn_per_ha)));
+      if (yieldTn < 0) throw new Error(GRAIN_MESSAGES.yield(yieldTn));
+      const siloCode = textOr(input.destination_silo_code, textOr(input.storage_reference, 'SB-MAIZ-01'));
+      const storageType = textOr(input.storage_type, textOr(input.storage_destination, 'SILOBOLSA'));
+      const moisture = entryMoisture(input.humidity_percent, input.moisture_percent);
+      const destination = textOr(input.destination, 'COMERCIAL');
+      const notes = text(input.notes);
+
+      let farmId = textOr(input.farm_id, MODEL_FARM_ID);
+      let crop = textOr(input.grain_type, 'Granos');
+      if (reference !== null) {
+        preparedStatement(
+          db,
+          "UPDATE agro_crop_plantings SET status = 'COSECHADO', harvest_date = ?, actual_yield_tn_ha = ?, total_harvested_tn = ? WHERE id = ?",
+        ).run(date, yieldTn, tonnage, reference);
+        const planted = preparedStatement(
+          db,
+          'SELECT p.crop_name, l.farm_id FROM agro_crop_plantings p JOIN agro_lots l ON l.id = p.lot_id WHERE p.id = ?',
+        ).get(reference) as { crop_name: unknown; farm_id: unknown } | undefined;
+        if (planted) {
+          farmId = textOr(planted.farm_id, farmId);
+          crop = textOr(planted.crop_name, crop);
+        }
+      }
+
+      const grossKg = tonnage * 1000;
+      let stockId = '';
+      let netKg = grossKg;
+      if (input.skip_stock_creation !== true) {
+        stockId = agroIds.grainStock(Date.now());
+        netKg = moistureReducedKg(grossKg, moisture);
+        insertStock(db, {
+          id: stockId, farmId, crop, storageType, siloCode, grossKg, netKg, moisture, destination, storedDate: date,
+          notes: notes || `Cosecha ${reference ?? crop}`,
+        });
+      }
+      return {
+        success: true as const,
+        id: stockId,
+        stock_id: stockId,
+        planting_id: reference,
+        harvest_date: date,
+        actual_yield_tn_ha: yieldTn,
+        total_harvested_tn: tonnage,
+        net_weight_kg: netKg,
+        available_tons: tonnage,
+      };
+    });
+  },
+
+  /** Stores grain directly in a silobag (no planting), at its moisture-corrected weight. */
+  recordAgroGrainStorage(this: DomainContext, storage: unknown): StoredGrain {
+    const input = recordOf(storage);
+    const guard = {
+      modalities: CROP_MODALITIES,
+      modalityAction: 'registrar almacenamiento de granos en silobolsa',
+      roles: GRAIN_STORE_ROLES.storage,
+      roleAction: 'registrar almacenamiento en silobolsa',
+    };
+    return agroWrite(this, input, guard, (db) => {
+      const id = textOr(input.id, agroIds.grainStock(Date.now()));
+      const givenTons = firstGiven(input.initial_tons, input.available_tons, input.tons);
+      const readTons = givenTons === undefined ? 0 : leadingNumber(givenTons);
+      const tons = Number.isNaN(readTons) ? 0 : readTons;
+      if (!(tons > 0) || !Number.isFinite(tons)) throw new Error(GRAIN_MESSAGES.storedTons(tons));
+      const farmId = text(input.farm_id);
+      if (farmId === '') throw new Error(GRAIN_MESSAGES.noFarm);
+      const moisture = entryMoisture(input.moisture_percent, input.humidity_percent);
+      const grossKg = tons * 1000;
+      const netKg = moistureReducedKg(grossKg, moisture);
+      const siloCode = textOr(input.bag_identifier, textOr(input.silo_code, 'SB-01'));
+      insertStock(db, {
+        id, farmId, crop: textOr(input.grain_type, textOr(input.crop_name, 'MAIZ')), storageType: textOr(input.storage_type, 'SILOBOLSA'), siloCode,
+        grossKg, netKg, moisture, destination: textOr(input.destination, 'COMERCIAL'), storedDate: textOr(input.stored_date, todayUtc()),
+        notes: textOrNull(input.location_notes) ?? textOrNull(input.notes),
+      });
+      return { ...input, id, silo_code: siloCode, gross_weight_kg: grossKg, net_weight_kg: netKg, available_tons: availableTons(netKg) };
+    });
+  },
+
+  /** The second name of the direct storage: the same record, the same result. */
+  saveAgroGrainStock(this: DomainContext, storage: unknown): StoredGrain {
+    return agroGrainOperations.recordAgroGrainStorage.call(this, storage);
+  },
+
+  /**
+   * The silobags (of the farm when given) with their farm's name and the tonnes they hold, newest stored
+   * first; a stock whose farm row is missing is not listed, an emptied one is.
+   */
+  getAgroGrainStocks(this: DomainContext, farmId: unknown = ''): AgroGrainStock[] {
+    if (!this.isInitialized || !this.db) return [];
+    const farm = text(farmId);
+    try {
+      const stocks = preparedStatement(
+        this.db,
+        `SELECT s.*, f.name AS farm_name FROM agro_grain_stocks s JOIN agro_farms f ON f.id = s.farm_id
+         ${farm ? 'WHERE s.farm_id = ?' : ''} ORDER BY s.stored_date DESC, s.rowid DESC`,
+      ).all(...(farm ? [farm] : [])) as AgroGrainStock[];
+      return stocks.map((s) => ({ ...s, available_tons: availableTons(s.net_weight_kg) }));
+    } catch (error) {
+      logReadFailure('getAgroGrainStocks', error);
+      return [];
+    }
+  },
+} satisfies OperationTableOf<DomainContext>;

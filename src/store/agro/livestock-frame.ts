@@ -1,0 +1,69 @@
+// What the livestock operations share: the modalities and roles of their writes, the write helper that
+// also admits a payload of another branch, the ids of their records and the readers of whole numbers.
+import type { Database } from 'better-sqlite3';
+import type { DomainContext } from '../domain-context.js';
+import { clockId } from '../queue/operation-types.js';
+import type { TrustedPayloadOptions } from '../guards.js';
+import { text } from './frame.js';
+
+/** The livestock writes run in the cattle and the mixed farming editions (`AGRO` passes every modality). */
+export const LIVESTOCK_MODALITIES: readonly string[] = ['AGRO_GANADERO', 'AGRO_MIXTO'];
+
+/** Roles the store admits for livestock records (owners and ADMIN always pass). */
+export const LIVESTOCK_ROLES: readonly string[] = ['ADMIN_AGRO', 'CAPATAZ_HACIENDA', 'OPERADOR_MANGA'];
+/** Health treatments are for the ranch's managers only, not the chute operator. */
+export const HEALTH_ROLES: readonly string[] = ['ADMIN_AGRO', 'CAPATAZ_HACIENDA'];
+
+/** The herd of a weighing, a calving or a ration that names none and whose animal has none. */
+export const DEFAULT_HERD_ID = 'herd-default';
+
+export const livestockIds = {
+  herd: (ms: number) => clockId('herd-', 4, ms),
+  animal: (ms: number) => clockId('anim-', 4, ms),
+  weighing: (ms: number) => clockId('wgh-', 4, ms),
+  health: (ms: number) => clockId('hlt-', 4, ms),
+  movement: (ms: number) => clockId('mov-anim-', 4, ms),
+  exit: (ms: number) => clockId('aae-', 4, ms),
+  reproduction: (ms: number) => clockId('rep-', 4, ms),
+  feeding: (ms: number) => clockId('fed-', 4, ms),
+} as const;
+
+export interface LivestockGuard {
+  modalityAction: string;
+  roles: readonly string[];
+  roleAction: string;
+  trust?: TrustedPayloadOptions;
+}
+
+/**
+ * A livestock write: the modality gate, the trusted-payload check (a movement may name another branch),
+ * the role check on the record's `operator_role`, then `write` inside one transaction, flushed once it is
+ * committed. Called inside another write's transaction, it joins that one.
+ */
+export function livestockWrite<T>(store: DomainContext, record: Record<string, unknown>, guard: LivestockGuard, write: (db: Database) => T): T {
+  store.requireAgroModality(LIVESTOCK_MODALITIES, guard.modalityAction);
+  store.assertTrustedPayload(record, guard.trust ?? {});
+  store.requireRolePermission(guard.roles, guard.roleAction, record.operator_role ?? null);
+  store.requireDb();
+  const result = store.withTransaction(write);
+  store.flushToDisk();
+  return result;
+}
+
+/**
+ * The whole number read from the leading digits of a value ("12.7" and "12 cab" give 12, "-1" gives -1);
+ * null when it has none. A number is cut to whole.
+ */
+export function leadingWhole(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  const match = /^\s*([+-]?\d+)/.exec(text(value));
+  if (!match) return null;
+  const n = Number(match[1]);
+  return n === 0 ? 0 : n;
+}
+
+/** The instant of a date or time text (a date-only text is midnight UTC), or NaN. */
+export function instantOf(value: unknown): number {
+  const t = text(value);
+  return t === '' ? Number.NaN : Date.parse(t);
+}

@@ -1,0 +1,187 @@
+// Kitchen, bar and pre-bill tickets of an order and the printer route of each station. A ticket is
+// built as its preview and its ESC/POS bytes (src/shared/station-ticket.ts); a station ticket also
+// names the route of its station and counts and audits a reprint. Nothing is sent to a printer here.
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
+import type { localAuditOperations } from '../audit/local-audit.js';
+import type { gastroOrderOperations } from './orders.js';
+import { preparedStatement } from '../engine/statements.js';
+import { buildStationTicket } from '../../shared/station-ticket.js';
+import { formatDateTime } from '../../shared/date-time.js';
+import { GASTRO_ROLES } from '../identity/roles.js';
+import { branchOf, companyOf, guardGastroWrite, leadingInteger, recordOf, text, textOr } from './frame.js';
+
+export const TICKET_MESSAGES = {
+  orderMissing: (id: string) => `Orden gastronómica no encontrada: ${id}`,
+  route: 'Debe indicar estación y nombre de impresora.',
+} as const;
+
+/** The printer named in the reprint audit when the station has no route. */
+export const DEFAULT_PRINTER = 'DEFAULT_ESC_POS';
+const DEFAULT_PAPER_FORMAT = 'TICKET_80';
+
+function role(code: string): string {
+  if (!GASTRO_ROLES.includes(code)) throw new Error(`Rol gastronómico desconocido: ${code}`);
+  return code;
+}
+
+/** Who may set a station's printer route (the owner roles and ADMIN pass too). */
+export const PRINTER_ROUTE_ROLES: readonly string[] = [role('ENCARGADO_GASTRO'), role('ENCARGADO')];
+
+type TicketContext = DomainContext &
+  OperationsOf<Pick<typeof gastroOrderOperations, 'getGastroOrder'>> &
+  OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+
+export interface StationPrinterRoute extends Record<string, unknown> {
+  id: string;
+  branch_id: string;
+  station_code: string;
+  printer_name: string;
+  paper_format: string;
+}
+
+export interface GastroTicket {
+  success: true;
+  ticket_type: string;
+  order_id: string;
+  order_number: string;
+  table_number: string;
+  items_count: number;
+  escpos_bytes_count: number;
+  raw_escpos_hex: string;
+  raw_escpos_base64: string;
+  plain_text_preview: string;
+}
+
+export interface GastroStationTicket extends GastroTicket {
+  station: string;
+  is_reprint: boolean;
+  printer_route: StationPrinterRoute | null;
+  spool_ready: boolean;
+}
+
+function buildTicket(store: TicketContext, orderId: string, type: string): GastroTicket {
+  const order = orderId ? store.getGastroOrder(orderId) : null;
+  if (!order) throw new Error(TICKET_MESSAGES.orderMissing(orderId));
+  const built = buildStationTicket(order, order.items, type, formatDateTime(new Date()));
+  return {
+    success: true,
+    ticket_type: type,
+    order_id: order.id,
+    order_number: text(order.order_number),
+    table_number: text(order.table_number),
+    items_count: built.items_count,
+    escpos_bytes_count: built.bytes.length,
+    raw_escpos_hex: built.hex,
+    raw_escpos_base64: built.base64,
+    plain_text_preview: built.preview,
+  };
+}
+
+/** The station's ticket type when none is asked: the bar's, the pre-bill, else the kitchen's. */
+function ticketTypeOf(station: string): string {
+  if (station === 'BARRA') return 'BAR';
+  if (station === 'PRE_BILL') return 'PRE_BILL';
+  return 'KITCHEN';
+}
+
+/** The first active route of the station, the terminal's branch first; a failed read is no route. */
+function routeOf(store: TicketContext, station: string): StationPrinterRoute | null {
+  try {
+    const row = preparedStatement(
+      store.requireDb(),
+      `SELECT * FROM gastro_station_printers WHERE station_code = ? AND active = 1
+       ORDER BY CASE WHEN branch_id = ? THEN 0 ELSE 1 END, rowid LIMIT 1`,
+    ).get(station, text(store.getTrustedBranchId())) as StationPrinterRoute | undefined;
+    return row ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export const gastroTicketOperations = {
+  /** The ticket of an order (`order_id`) for `type` (KITCHEN when none): preview and ESC/POS bytes. */
+  simulateGastroEscPosTicket(this: TicketContext, request: unknown): GastroTicket {
+    const input = recordOf(request);
+    return buildTicket(this, text(input.order_id), textOr(input.type, 'KITCHEN'));
+  },
+
+  /**
+   * A station's ticket (`station`, COCINA when none) with its printer route. A reprint adds one to the
+   * reprint count of the station's items (every item for ALL) and is audited; a failure there leaves
+   * the ticket as built.
+   */
+  printGastroStationTicket(this: TicketContext, request: unknown): GastroStationTicket {
+    const input = recordOf(request);
+    const station = textOr(input.station, 'COCINA').toUpperCase();
+    const type = textOr(input.type, ticketTypeOf(station));
+    const ticket = buildTicket(this, text(input.order_id), type);
+    const route = routeOf(this, station);
+    const isReprint = input.is_reprint === true;
+    if (isReprint) {
+      try {
+        const db = this.requireDb();
+        this.withTransaction(() => {
+          if (station === 'ALL') {
+            preparedStatement(db, 'UPDATE gastro_order_items SET reprint_count = COALESCE(reprint_count, 0) + 1 WHERE order_id = ?').run(ticket.order_id);
+          } else {
+            preparedStatement(db, 'UPDATE gastro_order_items SET reprint_count = COALESCE(reprint_count, 0) + 1 WHERE order_id = ? AND station = ?').run(ticket.order_id, station);
+          }
+        });
+        this.recordLocalAudit({
+          action: 'GASTRO_TICKET_REPRINT',
+          entity_type: 'gastro_orders',
+          entity_id: ticket.order_id,
+          company_id: text(this.getTrustedCompanyId()),
+          branch_id: text(this.getTrustedBranchId()),
+          user_name: textOr(input.operator_name, 'Operador'),
+          details: { station, type, printer: route?.printer_name || DEFAULT_PRINTER },
+        });
+      } catch (error) {
+        console.error('[GastroStore] Error printGastroStationTicket (reimpresión):', error instanceof Error ? error.message : String(error));
+      }
+    }
+    return { ...ticket, station, is_reprint: isReprint, printer_route: route, spool_ready: Boolean(route && text(route.printer_name)) };
+  },
+
+  /** The active routes, of the branch when one is given. */
+  getGastroStationPrinters(this: DomainContext, branchId: unknown = ''): StationPrinterRoute[] {
+    if (!this.isInitialized || !this.db) return [];
+    const branch = text(branchId);
+    try {
+      return (
+        branch
+          ? preparedStatement(this.db, 'SELECT * FROM gastro_station_printers WHERE active = 1 AND branch_id = ?').all(branch)
+          : preparedStatement(this.db, 'SELECT * FROM gastro_station_printers WHERE active = 1').all()
+      ) as StationPrinterRoute[];
+    } catch {
+      return [];
+    }
+  },
+
+  /** One route per station and branch: saving a station again replaces its route (id "gsp-" + station). */
+  saveGastroStationPrinter(this: DomainContext, request: unknown): { id: string; station_code: string; printer_name: string; paper_format: string } {
+    const input = recordOf(request);
+    guardGastroWrite(this, input, {
+      edition: 'configurar rutas de impresoras por estación',
+      roles: PRINTER_ROUTE_ROLES,
+      role: 'configurar rutas de impresoras',
+    });
+    const station = text(input.station_code).toUpperCase();
+    const printer = text(input.printer_name);
+    if (!station || !printer) throw new Error(TICKET_MESSAGES.route);
+    const id = textOr(input.id, `gsp-${station.toLowerCase()}`);
+    const paperFormat = textOr(input.paper_format, DEFAULT_PAPER_FORMAT);
+    const copies = Math.max(1, leadingInteger(input.copies) ?? 1);
+    const autoPrint = input.auto_print_on_send === false ? 0 : 1;
+    const now = new Date().toISOString();
+    this.withTransaction((db) => {
+      preparedStatement(
+        db,
+        `INSERT OR REPLACE INTO gastro_station_printers (id, company_id, branch_id, station_code, printer_name, paper_format, copies, auto_print_on_send, active, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+      ).run(id, companyOf(this, input), branchOf(this, input), station, printer, paperFormat, copies, autoPrint, now);
+    });
+    return { id, station_code: station, printer_name: printer, paper_format: paperFormat };
+  },
+} satisfies OperationTableOf<TicketContext>;
