@@ -60,24 +60,40 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(summary.ganadero.machinery_cost).toBe(150 * 1150);
   });
 
-  it('a transfer shows its message, the two activities move and the consolidated result stays', async () => {
+  it('a transfer from a silobag to a herd shows its message, the two activities move and the consolidated result stays', async () => {
+    await bridge(page, 'agro', 'getFarms');
+    const lots = await bridge<Array<{ id: string }>>(page, 'agro', 'getLots', 'farm-pergamino-1');
+    const cycles = await bridge<Array<{ id: string }>>(page, 'agro', 'getCropCycles');
+    const planted = await bridge<{ id: string }>(page, 'agro', 'recordPlanting', { lot_id: lots[0]!.id, crop_cycle_id: cycles[0]!.id, crop_name: 'Maíz', planted_ha: 100, total_direct_cost: 1000000 });
+    const harvest = await bridge<{ stock_id: string }>(page, 'agro', 'recordHarvest', { planting_id: planted.id, actual_yield_tn_ha: 0.5, total_harvested_tn: 50, humidity_percent: 13 });
+    const herds = await bridge<Array<{ id: string; name: string }>>(page, 'agro', 'getHerds', 'farm-pergamino-1');
+    const bagKg = async () => (await bridge<Array<{ id: string; net_weight_kg: number }>>(page, 'agro', 'getGrainStocks', '')).find((b) => b.id === harvest.stock_id)!.net_weight_kg;
+
     await page.click('#tab-nav-agro-mixto');
-    await page.waitForFunction(() => document.querySelector('#agro-transfers-history-table tbody') !== null);
+    await page.waitForFunction(() => document.querySelector('#agro-metric-ha')?.textContent === '100 Ha', undefined, { timeout: 5000 });
+    expect(await page.textContent('#agro-metric-cost-ha')).toBe('$10.000 /Ha');
     const before = await bridge<Summary>(page, 'agro', 'getEconomicSummary', {});
     expect(await page.textContent('#agro-transfers-history-table tbody')).toBe('Sin transferencias internas registradas.');
     expect(await tileValue(page, 'Resultado Ganadero').textContent()).toBe('$-172.500');
     expect(await tileValue(page, 'Resultado Ganadero').evaluate((el) => el.closest('.agro-result-tile')!.getAttribute('data-tone'))).toBe('negative');
+    expect(await tileValue(page, 'Consolidado Real (0x Duplicación)').textContent()).toBe('$-1.172.500');
 
     await page.click('button:text-is("+ Transferencia Grano → Hacienda")');
     await page.waitForSelector('#modal-agro-internal-transfer', { state: 'visible' });
     expect(await page.$$eval('#agro-trf-farm-select option', (o) => o.map((x) => x.textContent))).toEqual(['Establecimiento La Posta - Pergamino']);
+    expect(await page.$$eval('#agro-trf-silo-select option', (o) => o.map((x) => x.textContent))).toEqual(['SB-MAIZ-01 — Maíz (50,0 Tn)']);
+    await page.selectOption('#agro-trf-herd-select', herds[0]!.id);
     await page.fill('#agro-trf-qty', 'diez mil');
     await page.click('button:text-is("CONFIRMAR TRANSFERENCIA")');
     expect(await acceptNotice(page)).toBe('Error al realizar transferencia: Ingrese un valor numérico en Cantidad Transferida (Kg).');
     await page.fill('#agro-trf-qty', '0');
     await page.click('button:text-is("CONFIRMAR TRANSFERENCIA")');
     expect(await acceptNotice(page)).toBe('Error al realizar transferencia: CANTIDAD INVÁLIDA: La cantidad transferida (0 kg) debe ser mayor a cero.');
+    await page.fill('#agro-trf-qty', '60000');
+    await page.click('button:text-is("CONFIRMAR TRANSFERENCIA")');
+    expect(await acceptNotice(page)).toBe('Error al realizar transferencia: STOCK INSUFICIENTE EN SILOBOLSA: SB-MAIZ-01 dispone de 50000 kg, solicitado 60000 kg.');
     expect(await bridge(page, 'agro', 'getInternalTransfers', {})).toEqual([]);
+    expect(await bagKg()).toBe(50000);
     await page.fill('#agro-trf-qty', '10000');
     await screenshot(page, 'transfer-form');
     await page.click('button:text-is("CONFIRMAR TRANSFERENCIA")');
@@ -85,17 +101,20 @@ describeWithBrowser('machinery and the mixed farm', () => {
       '✅ Transferencia Interna registrada por $1.850.000:\n\n• Descontado de silobolsa agrícola: 10000 Kg de grano.\n• Imputado como costo de ración a ganadería.\n• Efecto contable consolidado: $0 (Suma Cero Neutral).',
     );
     await page.waitForSelector('#agro-transfers-history-table tbody tr td.agro-imputed');
+    expect(await bagKg()).toBe(40000);
     expect(await page.textContent('#agro-metric-transfers')).toBe('$1.850.000');
     expect(await page.$$eval('#agro-transfers-history-table tbody tr td', (cells) => cells.slice(1).map((c) => c.textContent))).toEqual([
       'Grano Forrajero', '10.000 Kg', '$1.850.000', 'Transferencia interna para consumo en corral / rodeo',
     ]);
+    const transfers = await bridge<Array<{ destination_herd_name: string; origin_farm_name: string }>>(page, 'agro', 'getInternalTransfers', {});
+    expect(transfers.map((t) => [t.origin_farm_name, t.destination_herd_name])).toEqual([['Establecimiento La Posta - Pergamino', herds[0]!.name]]);
     const after = await bridge<Summary>(page, 'agro', 'getEconomicSummary', {});
     expect(after.agricola.net_result).toBe(before.agricola.net_result + 1850000);
     expect(after.ganadero.net_result).toBe(before.ganadero.net_result - 1850000);
     expect(after.consolidated.net_result).toBe(before.consolidated.net_result);
-    expect(await tileValue(page, 'Resultado Agrícola').textContent()).toBe('$1.850.000');
+    expect(await tileValue(page, 'Resultado Agrícola').textContent()).toBe('$850.000');
     expect(await tileValue(page, 'Resultado Ganadero').textContent()).toBe('$-2.022.500');
-    expect(await tileValue(page, 'Consolidado Real (0x Duplicación)').textContent()).toBe('$-172.500');
+    expect(await tileValue(page, 'Consolidado Real (0x Duplicación)').textContent()).toBe('$-1.172.500');
     await screenshot(page, 'mixto');
   });
 
@@ -112,6 +131,7 @@ describeWithBrowser('machinery and the mixed farm', () => {
     await page.waitForSelector('#agro-workbench-body .agro-ledger-table tbody tr td.num');
     expect(await page.$$eval('#agro-workbench-body .agro-ledger-table tbody td', (c) => c.slice(1).map((x) => x.textContent))).toEqual(['Estructura <i>oficina</i>', '60% / 40%', '$450.000']);
     expect(await page.locator('#agro-workbench-body i').count()).toBe(0);
+    expect(await page.$$eval('#agro-workbench-body .agro-lot-cost-table tbody td', (c) => c.map((x) => x.textContent))).toEqual(['Lote 1 Norte', 'Maíz', '100 Ha', '$1.000.000', '$10.000']);
     await screenshot(page, 'ledger-workbench');
     await page.click('#modal-agro-ops-workbench .modal-close');
     await page.waitForSelector('#modal-agro-ops-workbench', { state: 'hidden' });
