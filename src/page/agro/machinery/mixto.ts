@@ -52,8 +52,8 @@ function transferRow(t: Row) {
   </tr>`;
 }
 
-/** The four result tiles and the transfers table. */
-export function historyMarkup(summary: Summary | null, transfers: readonly Row[]) {
+/** The four result tiles: each activity's result, the shared costs and the consolidated result. */
+function resultTiles(summary: Summary | null) {
   const agri = numberOf(summary?.agricola?.net_result);
   const livestock = numberOf(summary?.ganadero?.net_result);
   const shared = numberOf(summary?.agricola?.shared_overhead_allocated) + numberOf(summary?.ganadero?.shared_overhead_allocated);
@@ -63,8 +63,11 @@ export function historyMarkup(summary: Summary | null, transfers: readonly Row[]
       ${tile('Resultado Ganadero', livestock, resultTone(livestock, 'livestock'))}
       ${tile('Gastos Compartidos', shared, 'shared')}
       ${tile('Consolidado Real (0x Duplicación)', consolidated, resultTone(consolidated))}
-    </div>
-    <div class="agro-table-scroll">
+    </div>`;
+}
+
+function transfersTable(transfers: readonly Row[]) {
+  return html`<div class="agro-table-scroll">
       <table class="data-table agro-transfers-table">
         <thead><tr><th>Fecha</th><th>Recurso</th><th class="num">Cantidad</th><th class="num">Valor Imputado</th><th>Notas</th></tr></thead>
         <tbody>${transfers.length ? transfers.map(transferRow) : html`<tr><td colspan="5" class="empty-state">${MIXTO_TEXTS.noTransfers}</td></tr>`}</tbody>
@@ -84,11 +87,7 @@ function userKey(): string {
 function showStartingFigures(): void {
   writeMetrics({});
   const area = byId('agro-transfers-history-table');
-  const tiles = area ? historyMarkup(null, []) : null;
-  if (area && tiles) {
-    setHtml(area, tiles);
-    area.querySelector('.agro-table-scroll')?.remove();
-  }
+  if (area) setHtml(area, resultTiles(null));
 }
 
 export async function refreshAgroMixtoView(): Promise<void> {
@@ -111,7 +110,7 @@ export async function refreshAgroMixtoView(): Promise<void> {
   const record = summary !== null && typeof summary === 'object' ? (summary as Summary) : null;
   if (record) writeMetrics(record);
   const area = byId('agro-transfers-history-table');
-  if (area) setHtml(area, historyMarkup(record, rows(transfers)));
+  if (area) setHtml(area, html`${resultTiles(record)}${transfersTable(rows(transfers))}`);
   drawnFor = userKey();
 }
 
