@@ -27,6 +27,7 @@ import { installGastroDelivery } from './gastro/delivery/index.js';
 import { installGastroKitchen } from './gastro/kds/index.js';
 import { installGastroWorkbenches } from './gastro/salon-tools/index.js';
 import { installPolirrubro } from './polirrubro/index.js';
+import { installAgroFleetScreens } from './agro/machinery/index.js';
 import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
 import { installPalette } from './palette/index.js';
@@ -87,6 +88,7 @@ function start(): void {
   installGastroKitchen();
   installGastroWorkbenches();
   installPolirrubro();
+  installAgroFleetScreens();
   setAppTheme(storedThemeName());
   byId<HTMLSelectElement>('quick-theme-select')?.addEventListener('change', (event) => {
     setAppTheme((event.target as HTMLSelectElement).value, true);
