@@ -423,6 +423,15 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:gastro:printStationTicket': { order_id: 'ord-1', station: 'BARRA', is_reprint: true, operator_name: 'Caro' },
   'kavuro:gastro:getStationPrinters': { branch_id: 'br-1' },
   'kavuro:gastro:saveStationPrinter': { station_code: 'COCINA', printer_name: 'Cocina1', paper_format: 'TICKET_80', copies: 2 },
+  'kavuro:gastro:closeShift': { shift_name: 'Turno Noche', declared_cash: 3400, opening_amount: '1000' },
+  'kavuro:gastro:getShiftClosures': { branch_id: 'br-1' },
+  'kavuro:gastro:getOperationalReports': { from_date: '2026-10-01', to_date: '2026-10-30' },
+  'kavuro:gastro:getMenuEngineeringReport': { branch_id: 'br-1' },
+  'kavuro:gastro:simulateRecipeCostShock': { ingredient_id: 'v-carne', price_change_pct: -10 },
+  'kavuro:gastro:createQrTableRequest': { table_id: 'tbl-3', table_number: '3', customer_name: 'Mesa QR Demo', items: [{ product_id: 'v-1', quantity: 2 }] },
+  'kavuro:gastro:getQrTableRequests': { status: 'ALL' },
+  'kavuro:gastro:handleQrTableRequest': { request_id: 'qrq-1', action: 'APPROVE', handled_by: 'Lucía' },
+  'kavuro:gastro:getPendingSyncData': { company_id: 'co-1', branch_id: 'br-1' },
 };
 
 // ---- reading a row's schema -----------------------------------------------------------------------

@@ -22,6 +22,7 @@ export type LabelKind =
   | 'connectionType'
   | 'tankAudit'
   | 'livestock'
+  | 'agroFleet'
   | 'edition'
   | 'grain';
 
@@ -280,6 +281,14 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     MOVIMIENTO: 'Movimiento',
     ROTACION_POTRERO: 'Rotación de potrero',
     ROTACION_PASTURA_VERDEO: 'Rotación a pastura o verdeo',
+  },
+  agroFleet: {
+    TRACTOR: 'Tractor',
+    COSECHADORA: 'Cosechadora',
+    PULVERIZADORA: 'Pulverizadora',
+    MIXER_ALIMENTADOR: 'Mixer Alimentador',
+    GRANO_FORRAJE: 'Grano Forrajero',
+    GRANO_MAIZ: 'Grano de Maíz',
   },
   edition: editionLabels(),
   grain: {

@@ -142,7 +142,7 @@ describe('manual sync', () => {
   it('in the restaurant edition pushes and pulls even with an empty queue', async () => {
     await f.close();
     f = await createSyncFixture({ edition: 'GASTRONOMIA' });
-    Object.assign(f.store, { applyGastroSyncData: () => ({ applied: 3 }) });
+    syncState(f.sim).gastroPull = { sectors: [{ id: 'sec-a', name: 'Patio' }, { id: 'sec-b', name: 'Deck' }, { id: 'sec-c', name: 'Barra' }] };
     const reply = await syncNow(f.env);
     expect(reply).toMatchObject({
       success: true,

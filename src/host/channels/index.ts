@@ -47,6 +47,7 @@ import { agroGrainRows } from './agro-grain.js';
 import { gastroKitchenRows } from './gastro-kitchen.js';
 import { agroLivestockRows } from './agro-livestock.js';
 import { agroFleetRows } from './agro-fleet.js';
+import { gastroShiftRows } from './gastro-shift.js';
 
 // One spread per namespace, one per line, so that adding a namespace is adding a line.
 export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
@@ -97,4 +98,5 @@ export const ALL_CHANNEL_ROWS: readonly ChannelRow[] = [
   ...gastroKitchenRows,
   ...agroLivestockRows,
   ...agroFleetRows,
+  ...gastroShiftRows,
 ];

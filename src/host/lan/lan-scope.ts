@@ -91,6 +91,10 @@ const COORDINATOR_OPERATIONS = [
   'removeRevokedTerminal',
   'getTrustedCompanyId',
   'getTrustedBranchId',
+  // the table routes of a coordinator made with self-order on: the branch menu, and a request filed
+  // under this terminal's company and branch
+  'getGastroMenuCatalog',
+  'createQrTableRequest',
 ] as const;
 
 const SATELLITE_OPERATIONS = [

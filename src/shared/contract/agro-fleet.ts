@@ -220,7 +220,7 @@ export const getReportsByLotAndCycle = channel('kavuro:agro:getReportsByLotAndCy
 });
 export const getIntelligenceProjections = channel('kavuro:agro:getIntelligenceProjections', {
   page: bridge('agro', 'getIntelligenceProjections'),
-  args: z.strictObject({ ...trustFields, farmId: optId(), grainPricePerTn: num().nullable().optional(), cattlePricePerKg: num().nullable().optional() }),
+  args: z.strictObject({ ...trustFields, farmId: optId(), grainPricePerTn: amount(), cattlePricePerKg: amount() }),
   accepts: orEmpty,
   result: Projections.nullable(),
 });

@@ -1,9 +1,9 @@
 // The restaurant's channels (`gastro` group): the salon (sectors and tables), orders and their items,
-// the closing in one payment, recipes and the menu with its modifiers and combos. The rest of the
-// group's methods are in place for the page; the host does not answer them yet.
+// the closing in one payment, recipes and the menu with its modifiers and combos; the files exported at
+// the end hold the group's other channels.
 import { z } from 'zod';
 import { channel } from './channel.js';
-import { bridge, pack, unhandledChannel } from './page-method.js';
+import { bridge, pack } from './page-method.js';
 import { settleSchemas } from './gastro-settle.js';
 import { code, flag, id, isoTime, name, none, num, plainRecord, stored, storedList, text, trustFields } from './fields.js';
 
@@ -222,7 +222,6 @@ export const saveRecipe = channel('kavuro:gastro:saveRecipe', {
 export const splitOrder = channel('kavuro:gastro:splitOrder', { page: bridge('gastro', 'splitOrder'), ...settleSchemas.splitOrder });
 export const paySplitPart = channel('kavuro:gastro:paySplitPart', { page: bridge('gastro', 'paySplitPart'), ...settleSchemas.paySplitPart });
 export const voidItem = channel('kavuro:gastro:voidItem', { page: bridge('gastro', 'voidItem'), ...settleSchemas.voidItem });
-export const getPendingSyncData = unhandledChannel('kavuro:gastro:getPendingSyncData', bridge('gastro', 'getPendingSyncData'));
 export const mergeTables = channel('kavuro:gastro:mergeTables', { page: bridge('gastro', 'mergeTables'), ...settleSchemas.mergeTables });
 export const unmergeTables = channel('kavuro:gastro:unmergeTables', { page: bridge('gastro', 'unmergeTables'), ...settleSchemas.unmergeTables });
 export const transferTableOrder = channel('kavuro:gastro:transferTableOrder', { page: bridge('gastro', 'transferTableOrder'), ...settleSchemas.transferTableOrder });
@@ -274,14 +273,7 @@ export const saveCombo = channel('kavuro:gastro:saveCombo', {
   result: stored({ id: z.string(), product_id: z.string(), name: z.string(), selling_price: z.number() }),
 });
 export const addPartialPayment = channel('kavuro:gastro:addPartialPayment', { page: bridge('gastro', 'addPartialPayment'), ...settleSchemas.addPartialPayment });
-export const closeShift = unhandledChannel('kavuro:gastro:closeShift', bridge('gastro', 'closeShift'));
-export const getShiftClosures = unhandledChannel('kavuro:gastro:getShiftClosures', bridge('gastro', 'getShiftClosures'));
-export const getOperationalReports = unhandledChannel('kavuro:gastro:getOperationalReports', bridge('gastro', 'getOperationalReports'));
-export const createQrTableRequest = unhandledChannel('kavuro:gastro:createQrTableRequest', bridge('gastro', 'createQrTableRequest'));
-export const getQrTableRequests = unhandledChannel('kavuro:gastro:getQrTableRequests', bridge('gastro', 'getQrTableRequests'));
-export const handleQrTableRequest = unhandledChannel('kavuro:gastro:handleQrTableRequest', bridge('gastro', 'handleQrTableRequest'));
-export const getMenuEngineeringReport = unhandledChannel('kavuro:gastro:getMenuEngineeringReport', bridge('gastro', 'getMenuEngineeringReport'));
-export const simulateRecipeCostShock = unhandledChannel('kavuro:gastro:simulateRecipeCostShock', bridge('gastro', 'simulateRecipeCostShock'));
 export const getOrderSplits = channel('kavuro:gastro:getOrderSplits', { page: bridge('gastro', 'getOrderSplits'), ...settleSchemas.getOrderSplits });
 export * from './gastro-delivery.js';
 export * from './gastro-kitchen.js';
+export * from './gastro-shift.js';

@@ -57,6 +57,16 @@ describe('shared ledger entries', () => {
     else expect(store.recordAgroSharedLedgerEntry({ amount: 10 }).amount).toBe(10);
   });
 
+  it('in the summary: 500000 at 60 % gives 300000 and 200000; "ganadera" goes wholly to livestock; "ingreso" only to the consolidated income', () => {
+    store.recordAgroSharedLedgerEntry({ amount: 500000, agricola_percent: 60 });
+    const split = store.getAgroEconomicSummary({});
+    expect([split.agricola.shared_overhead_allocated, split.ganadero.shared_overhead_allocated]).toEqual([300000, 200000]);
+    store.recordAgroSharedLedgerEntry({ amount: 1000, cost_center: 'ganadera', agricola_percent: 90 });
+    store.recordAgroSharedLedgerEntry({ amount: 7000, entry_type: 'ingreso', cost_center: 'AGRICOLA' });
+    const s = store.getAgroEconomicSummary({});
+    expect([s.agricola.shared_overhead_allocated, s.ganadero.shared_overhead_allocated, s.consolidated.external_income, s.consolidated.total_real_costs]).toEqual([300000, 201000, 7000, 501000]);
+  });
+
   it('the list: newest first, at most 100, "ALL" any centre, a farm leaves out the entries without farm', () => {
     for (let day = 1; day <= 101; day++) {
       const date = new Date(Date.UTC(2026, 0, day)).toISOString().slice(0, 10);

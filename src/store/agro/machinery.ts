@@ -168,7 +168,7 @@ export const agroMachineryOperations = {
           `INSERT INTO agro_machinery_logs (id, machinery_id, farm_id, activity_type, target_lot_id, target_activity, hours_worked, fuel_liters, cost, operator_name, date, notes)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
-          id, isMissing(input.machinery_id) ? null : machineId, farm, activity, text(input.target_lot_id), textOr(input.target_activity, 'AGRICOLA'),
+          id, machineId || null, farm, activity, text(input.target_lot_id), textOr(input.target_activity, 'AGRICOLA'),
           hours, litres, cost, textOr(input.operator_name, 'Tractorista'), textOr(input.date, textOr(input.labor_date, todayUtc())), text(input.notes),
         );
 

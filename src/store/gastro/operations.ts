@@ -12,6 +12,10 @@ import { gastroDeliveryOperations } from './delivery.js';
 import { gastroKitchenOperations } from './kitchen.js';
 import { gastroProductionOperations } from './production.js';
 import { gastroTicketOperations } from './tickets.js';
+import { gastroShiftOperations } from './shift.js';
+import { gastroMenuEngineeringOperations } from './menu-engineering.js';
+import { gastroSyncOperations } from './sync.js';
+import { gastroQrRequestOperations } from './qr-requests.js';
 
 export const gastroOperations = {
   ...gastroSalonOperations,
@@ -27,4 +31,8 @@ export const gastroOperations = {
   ...gastroKitchenOperations,
   ...gastroProductionOperations,
   ...gastroTicketOperations,
+  ...gastroShiftOperations,
+  ...gastroMenuEngineeringOperations,
+  ...gastroSyncOperations,
+  ...gastroQrRequestOperations,
 };

@@ -32,7 +32,7 @@ async function start(options: LanFixtureOptions = {}): Promise<LanFixture> {
 const STATION = { store: { editionCode: 'ESTACION_SERVICIO' } };
 type CaseOptions = LanFixtureOptions & { gastro?: boolean };
 const SELF_ORDER: CaseOptions = { coordinator: { qrSelfOrderEnabled: true }, gastro: true };
-const SELF_ORDER_NO_GASTRO: CaseOptions = { coordinator: { qrSelfOrderEnabled: true } };
+const SELF_ORDER_NO_GASTRO: CaseOptions = { coordinator: { qrSelfOrderEnabled: true }, gastro: false };
 
 /** Everything a request could leave behind: numbers, kept events, sales, ledger rows, queue rows, table requests. */
 function traces(f: LanFixture, tableRequests: unknown[]): Record<string, number> {
@@ -48,11 +48,18 @@ function traces(f: LanFixture, tableRequests: unknown[]): Record<string, number>
   };
 }
 
+// own properties over the store's operations
+const own = (value: unknown) => ({ value, writable: true, configurable: true });
+
+/** Takes the two restaurant calls away, as a store composed without the restaurant has them. */
+function withoutGastro(f: LanFixture): unknown[] {
+  Object.defineProperties(f.store!, { getGastroMenuCatalog: own(undefined), createQrTableRequest: own(undefined) });
+  return [];
+}
+
 /** Gives the store the two restaurant calls, recording the table requests made. */
 function withGastro(f: LanFixture): unknown[] {
   const made: unknown[] = [];
-  // own properties over the store's operations
-  const own = (value: unknown) => ({ value, writable: true, configurable: true });
   Object.defineProperties(f.store!, {
     getGastroMenuCatalog: own(() => ({ products: [{ variant_id: 'g-1', name: 'Milanesa' }], combos: [], modifiers: [] })),
     createQrTableRequest: own((data: Record<string, unknown>) => {
@@ -163,7 +170,7 @@ const REFUSAL_CASES: RefusalCase[] = [
 describe('every refusal, each request failing at exactly its step', () => {
   it.each(REFUSAL_CASES)('%s', async (_name, options, send, refusal) => {
     const f = await start(options);
-    const tableRequests = options.gastro ? withGastro(f) : [];
+    const tableRequests = options.gastro ? withGastro(f) : options.gastro === false ? withoutGastro(f) : [];
     const before = traces(f, tableRequests);
     const reply = await send(f);
     expect(reply.status).toBe(refusal.status);

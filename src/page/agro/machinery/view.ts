@@ -1,0 +1,76 @@
+// The machinery screen: one card per machine with its hour meter, and the work-log form (hours and
+// diesel, costed at the fixed price per litre, charged to the agricultural or livestock activity).
+// Store texts reach the markup escaped.
+import { byId } from '../../dom.js';
+import { errorMessage } from '../../desktop.js';
+import { html, setHtml } from '../../format.js';
+import { codeLabel } from '../../../shared/labels.js';
+import { closeOverlayId, showModalOverlay } from '../../gastro-agro/frame/index.js';
+import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { fieldValue, runSave } from '../shared/form-io.js';
+import { plainNumber, requireNumber } from '../shared/form-rules.js';
+import { populateSelectOptions } from '../shared/selectors.js';
+import { logCost, machineOptionLabel, numberOf } from './fleet-logic.js';
+
+export const MACHINERY_TEXTS = {
+  refreshFailed: 'Error al cargar maquinaria:',
+  logPrefix: 'Error: ',
+  noMachines: 'Sin maquinaria',
+  hoursField: 'Horas Trabajadas (hs)',
+  fuelField: 'Gasoil Consumido (Lts)',
+} as const;
+
+function machineCard(machine: Row) {
+  const maker = [str(machine.brand), str(machine.model)].join(' ').trim();
+  return html`<article class="agro-machine-card" data-machinery-id="${str(machine.id)}">
+    <h3 class="agro-machine-name">${str(machine.name)}</h3>
+    <p class="muted agro-machine-kind">${codeLabel('agroFleet', machine.machinery_type)} • ${maker}</p>
+    <div class="agro-machine-meter"><span>Horómetro:</span> <strong class="agro-machine-hours">${plainNumber(numberOf(machine.hour_meter))} hs</strong></div>
+  </article>`;
+}
+
+export async function refreshAgroMachineryView(): Promise<void> {
+  const getMachinery = agroMethod('getMachinery');
+  const grid = byId('agro-machinery-grid');
+  if (!getMachinery || !grid) return;
+  try {
+    const machines = rows(await getMachinery());
+    setHtml(grid, html`${machines.map(machineCard)}`);
+  } catch (error) {
+    console.error(MACHINERY_TEXTS.refreshFailed, errorMessage(error));
+  }
+}
+
+/** Fills the machine choice and opens the log form with the cursor in the hours; a failed read opens nothing. */
+export async function openNewMachineryLogModal(): Promise<void> {
+  const getMachinery = agroMethod('getMachinery');
+  if (!getMachinery) return;
+  try {
+    populateSelectOptions('agro-log-machinery-select', await getMachinery(), 'id', machineOptionLabel, MACHINERY_TEXTS.noMachines);
+  } catch (error) {
+    console.error(MACHINERY_TEXTS.refreshFailed, errorMessage(error));
+    return;
+  }
+  showModalOverlay('modal-agro-machinery-log', 'agro-log-hours');
+}
+
+export async function saveMachineryLog(): Promise<void> {
+  const record = agroMethod('recordMachineryLog');
+  if (!record) return;
+  const saved = await runSave(MACHINERY_TEXTS.logPrefix, async () => {
+    const hours = requireNumber(fieldValue('agro-log-hours'), MACHINERY_TEXTS.hoursField);
+    const litres = requireNumber(fieldValue('agro-log-fuel'), MACHINERY_TEXTS.fuelField);
+    await record({
+      machinery_id: fieldValue('agro-log-machinery-select'),
+      hours_worked: hours,
+      fuel_liters: litres,
+      target_activity: fieldValue('agro-log-target') || 'AGRICOLA',
+      activity_type: 'LABOR_DISCO_PULVERIZACION',
+      cost: logCost(litres),
+      operator_name: 'Tractorista Operario',
+    });
+  });
+  if (!saved) return;
+  closeOverlayId('modal-agro-machinery-log');
+  void refreshAgroMachineryView();
+}

@@ -1,0 +1,113 @@
+// What the salon tools and the shift workbench draw and send, as plain values: the four option lists of
+// the tables, the report's lines, the closures' rows and the closing notice.
+import { formatAmountText, formatCount } from '../../../shared/numbers.js';
+import { readDecimal } from '../../../shared/decimal.js';
+
+type Row = Record<string, unknown>;
+
+export const SALON_TOOLS_TEXTS = {
+  openError: 'Error abriendo herramientas de salón: ',
+  toolsTitle: 'Salón: Sectores, Mesas, Unión y Transferencia',
+  shiftTitle: 'Turnos, Cierre Operativo & Reportes Gastronómicos',
+  newTable: '-- Crear Mesa Nueva --',
+  noBusyTables: 'Sin mesas ocupadas',
+  noData: 'Sin datos',
+  noClosures: 'Sin cierres registrados.',
+  defaultShiftName: 'Turno Noche',
+  shiftFallbackName: 'Turno',
+} as const;
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
+
+/** "$" and the restaurant's amount text; 0 when missing. */
+export function money(value: unknown): string {
+  return `$${formatAmountText(readDecimal(value) ?? 0)}`;
+}
+
+export interface Option {
+  value: string;
+  label: string;
+}
+
+export interface TableOptions {
+  tables: Option[];
+  occupied: Option[];
+  free: Option[];
+}
+
+const statusText = (status: unknown) => text(status).replace(/_/g, ' ');
+
+/** The table lists of the salon tools, in the order received. */
+export function tableOptions(tables: Row[]): TableOptions {
+  const options: TableOptions = { tables: [], occupied: [], free: [] };
+  for (const table of tables) {
+    const id = text(table.id);
+    const number = text(table.number);
+    const capacity = text(table.capacity) || '4';
+    options.tables.push({ value: id, label: `Mesa ${number} (${statusText(table.status)} · ${capacity}p)` });
+    const orderId = text(table.active_order_id);
+    if (orderId) options.occupied.push({ value: orderId, label: `Mesa ${number} [${statusText(table.status)}]` });
+    else options.free.push({ value: id, label: `Mesa ${number} (Libre)` });
+  }
+  return options;
+}
+
+/** The transfer panel's lists: "Sin mesas ocupadas" when none is busy; every table when none is free. */
+export function transferOptions(options: TableOptions): { from: Option[]; to: Option[] } {
+  return {
+    from: options.occupied.length ? options.occupied : [{ value: '', label: SALON_TOOLS_TEXTS.noBusyTables }],
+    to: options.free.length ? options.free : options.tables,
+  };
+}
+
+/** The secondary tables chosen, in list order, without the principal. */
+export function secondaryTables(selected: readonly string[], primary: string): string[] {
+  return selected.filter((id) => id !== '' && id !== primary);
+}
+
+/** The capacity field as a whole number, 4 when it gives none or 0. */
+export function capacityOf(raw: string): number {
+  const match = /^\s*[+-]?\d+/.exec(raw);
+  const value = match ? Number(match[0]) : 0;
+  return value === 0 ? 4 : value;
+}
+
+/** A decimal from the start of a field ("3.400,5" is not read past the first separator form): null when none. */
+export function leadingDecimal(raw: string): number | null {
+  const match = /^\s*[+-]?(?:\d+(?:[.,]\d+)?|[.,]\d+)/.exec(raw);
+  return match ? Number(match[0].replace(',', '.')) : null;
+}
+
+export function channelLine(row: Row): { label: string; amount: string } {
+  return { label: `${text(row.channel)}: ${formatCount(readDecimal(row.orders) ?? 0)} pedidos — `, amount: money(row.revenue) };
+}
+
+export function sectorLine(row: Row): { label: string; amount: string } {
+  return { label: `${text(row.sector_name)}: ${formatCount(readDecimal(row.orders) ?? 0)} mesas — `, amount: money(row.revenue) };
+}
+
+export function dishLine(row: Row): string {
+  const units = readDecimal(row.units_sold) ?? 0;
+  return `${text(row.product_name)}: ${formatAmountText(units)} u. (${money(row.revenue)})`;
+}
+
+export interface ClosureRow {
+  name: string;
+  closedAt: string;
+  sales: string;
+  difference: string;
+}
+
+export function closureRow(row: Row): ClosureRow {
+  const sales = ['cash_sales', 'card_sales', 'qr_sales', 'transfer_sales'].reduce((sum, key) => sum + (readDecimal(row[key]) ?? 0), 0);
+  return { name: text(row.shift_name), closedAt: text(row.closed_at).slice(0, 16), sales: money(sales), difference: money(row.difference) };
+}
+
+/** The closing request: the name (or "Turno") and the counted cash (0 when the field gives no number). */
+export function closeShiftRequest(name: string, cash: string): { shift_name: string; declared_cash: number } {
+  return { shift_name: name.trim() || SALON_TOOLS_TEXTS.shiftFallbackName, declared_cash: leadingDecimal(cash) ?? 0 };
+}
+
+export function shiftClosedNotice(result: Row): string {
+  return `✅ Turno cerrado (${text(result.shift_name)}). Ventas: ${money(result.total_sales)} • Órdenes: ${formatCount(readDecimal(result.orders_count) ?? 0)}`;
+}

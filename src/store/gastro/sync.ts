@@ -1,0 +1,266 @@
+// The restaurant's own records and the back office: the push snapshot of the restaurant tables (every
+// company and branch held here, each row carrying its own) and the application of the pull, sectors,
+// tables, orders with their items, recipes and reservations, all in one transaction: a row the pull
+// cannot take rolls the whole pull back.
+import type { Database } from 'better-sqlite3';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationTableOf } from '../engine/store-context.js';
+import { preparedStatement } from '../engine/statements.js';
+import { readDecimal } from '../../shared/decimal.js';
+import { DEFAULT_BRANCH, DEFAULT_COMPANY, isEmptyValue, isRecord, leadingInteger, logReadFailure, text, textOr, textOrNull } from './frame.js';
+
+type Row = Record<string, unknown>;
+
+export const SYNC_LIST_KEYS = [
+  'sectors', 'tables', 'orders', 'recipes', 'reservations',
+  'delivery_zones', 'delivery_drivers', 'driver_settlements', 'prep_batches', 'waste_records', 'shift_closures',
+] as const;
+
+export type GastroSyncPayload = Record<(typeof SYNC_LIST_KEYS)[number], Row[]>;
+
+export const SYNC_LIMITS = { orders: 50, reservations: 50, others: 100 } as const;
+
+/** The six lists read whole-row, in table order, each on its own. */
+const SIDE_TABLES: ReadonlyArray<[key: (typeof SYNC_LIST_KEYS)[number], table: string]> = [
+  ['delivery_zones', 'gastro_delivery_zones'],
+  ['delivery_drivers', 'gastro_delivery_drivers'],
+  ['driver_settlements', 'gastro_driver_settlements'],
+  ['prep_batches', 'gastro_prep_batches'],
+  ['waste_records', 'gastro_waste_records'],
+  ['shift_closures', 'gastro_shift_closures'],
+];
+
+export const SYNC_MESSAGES = {
+  noId: (list: string, position: number) => `DATOS DE SINCRONIZACIÓN INVÁLIDOS: El registro ${position} de '${list}' no trae id.`,
+  sectorName: (id: string) => `DATOS DE SINCRONIZACIÓN INVÁLIDOS: El sector '${id}' no trae nombre.`,
+  tableSector: (id: string) => `DATOS DE SINCRONIZACIÓN INVÁLIDOS: La mesa '${id}' no trae sector_id.`,
+} as const;
+
+const asNumber = (value: unknown, fallback: number) => readDecimal(value) ?? fallback;
+
+function emptyPayload(): GastroSyncPayload {
+  return Object.fromEntries(SYNC_LIST_KEYS.map((key) => [key, []])) as unknown as GastroSyncPayload;
+}
+
+/** The first five lists; a failure stops here and what was read is sent. */
+function readCoreLists(db: Database, payload: GastroSyncPayload): void {
+  payload.sectors = preparedStatement(db, 'SELECT * FROM gastro_sectors WHERE active = 1 ORDER BY rowid').all() as Row[];
+  payload.tables = (preparedStatement(db, 'SELECT * FROM gastro_tables ORDER BY rowid').all() as Row[]).map((table) => ({
+    ...table,
+    table_number: textOr(table.number, '1'),
+    current_order_id: textOr(table.active_order_id, ''),
+  }));
+  const items = preparedStatement(db, 'SELECT * FROM gastro_order_items WHERE order_id = ? ORDER BY rowid');
+  payload.orders = (preparedStatement(db, `SELECT * FROM gastro_orders ORDER BY opened_at DESC, rowid DESC LIMIT ${SYNC_LIMITS.orders}`).all() as Row[]).map(
+    (order) => ({
+      ...order,
+      total: asNumber(order.total_amount, 0),
+      guest_count: leadingInteger(order.covers_count) || 1,
+      items: (items.all(order.id) as Row[]).map((item) => ({ ...item, kitchen_status: textOr(item.status, 'PENDIENTE') })),
+    }),
+  );
+  const ingredients = preparedStatement(db, 'SELECT * FROM gastro_recipe_ingredients WHERE recipe_id = ? ORDER BY rowid');
+  payload.recipes = (preparedStatement(db, 'SELECT * FROM gastro_recipes WHERE active = 1 ORDER BY rowid').all() as Row[]).map((recipe) => ({
+    ...recipe,
+    ingredients: ingredients.all(recipe.id) as Row[],
+  }));
+  payload.reservations = preparedStatement(
+    db,
+    `SELECT * FROM gastro_reservations ORDER BY reservation_datetime DESC, rowid DESC LIMIT ${SYNC_LIMITS.reservations}`,
+  ).all() as Row[];
+}
+
+/** The server's flag: true, a non-zero number or a non-empty text. */
+function serverFlag(value: unknown): 0 | 1 {
+  if (value === true) return 1;
+  if (typeof value === 'number') return value !== 0 ? 1 : 0;
+  if (typeof value === 'string') return value !== '' ? 1 : 0;
+  return 0;
+}
+
+/** The rows of a pulled list; each must be a record with an id. */
+function pulledRows(data: Row, key: string): Row[] {
+  const list = data[key];
+  if (!Array.isArray(list)) return [];
+  return list.map((row, i) => {
+    if (!isRecord(row) || isEmptyValue(row.id)) throw new Error(SYNC_MESSAGES.noId(key, i + 1));
+    return row;
+  });
+}
+
+interface PullScope {
+  company: string;
+  branch: string;
+  now: string;
+}
+
+function applyOrders(tx: Database, orders: Row[], scope: PullScope, touchTables: boolean): number {
+  let applied = 0;
+  const upsertOrder = preparedStatement(
+    tx,
+    `INSERT INTO gastro_orders (id, company_id, branch_id, table_id, order_number, order_type, status, waiter_name, covers_count, total_amount,
+       delivery_fee, delivery_status, delivery_cadete, notes, opened_at, closed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET status = excluded.status, waiter_name = excluded.waiter_name, covers_count = excluded.covers_count,
+       total_amount = excluded.total_amount, notes = excluded.notes, closed_at = excluded.closed_at,
+       delivery_status = CASE WHEN excluded.delivery_status <> '' THEN excluded.delivery_status ELSE gastro_orders.delivery_status END,
+       delivery_cadete = CASE WHEN excluded.delivery_cadete <> '' THEN excluded.delivery_cadete ELSE gastro_orders.delivery_cadete END`,
+  );
+  const freeTable = preparedStatement(
+    tx,
+    "UPDATE gastro_tables SET status = 'LIBRE', active_order_id = NULL, waiter_name = NULL, covers_count = 0, updated_at = ? WHERE id = ? AND active_order_id = ?",
+  );
+  const occupyTable = preparedStatement(
+    tx,
+    `UPDATE gastro_tables SET status = 'ABIERTA', active_order_id = ?, waiter_name = ?, covers_count = ?, updated_at = ?
+     WHERE id = ? AND (active_order_id IS NULL OR active_order_id = '' OR active_order_id = ?)`,
+  );
+  const upsertItem = preparedStatement(
+    tx,
+    `INSERT INTO gastro_order_items (id, order_id, product_id, product_name, station, quantity, unit_price, subtotal, status, kitchen_notes,
+       sent_to_kitchen_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET quantity = excluded.quantity, unit_price = excluded.unit_price, subtotal = excluded.subtotal, status = excluded.status`,
+  );
+  for (const order of orders) {
+    const id = text(order.id);
+    const tableId = textOr(order.table_id, '');
+    const status = textOr(order.status, 'ABIERTA');
+    const waiter = textOr(order.waiter_name, '');
+    const covers = leadingInteger(order.guest_count) || leadingInteger(order.covers_count) || 1;
+    const total = asNumber(order.total !== undefined && order.total !== null ? order.total : order.total_amount, 0);
+    upsertOrder.run(
+      id, textOr(order.company_id, scope.company), textOr(order.branch_id, scope.branch), tableId, textOr(order.order_number, ''),
+      textOr(order.order_type, 'MESA'), status, waiter, covers, total, asNumber(order.delivery_fee, 0), textOr(order.delivery_status, ''),
+      textOr(order.delivery_cadete, ''), textOr(order.notes, ''), textOr(order.opened_at, scope.now), textOr(order.closed_at, ''),
+    );
+    applied += 1;
+    if (touchTables && tableId) {
+      if (status === 'COBRADA' || status === 'CANCELADA') freeTable.run(scope.now, tableId, id);
+      else occupyTable.run(id, waiter, leadingInteger(order.guest_count) || leadingInteger(order.covers_count) || 0, scope.now, tableId, id);
+    }
+    for (const item of pulledRows(order, 'items')) {
+      upsertItem.run(
+        text(item.id), id, textOr(item.product_id, ''), textOr(item.product_name, ''), textOr(item.station, 'COCINA'),
+        readDecimal(item.quantity) || 1, asNumber(item.unit_price, 0), asNumber(item.subtotal, 0),
+        textOr(item.kitchen_status, textOr(item.status, 'PENDIENTE')), textOr(item.notes, textOr(item.kitchen_notes, '')),
+        textOr(item.sent_to_kitchen_at, scope.now), textOr(item.created_at, scope.now),
+      );
+      applied += 1;
+    }
+  }
+  return applied;
+}
+
+function applyPull(tx: Database, data: Row, scope: PullScope): number {
+  let applied = 0;
+  const sectors = pulledRows(data, 'sectors');
+  const tables = pulledRows(data, 'tables');
+  const orders = pulledRows(data, 'orders');
+  const recipes = pulledRows(data, 'recipes');
+  const reservations = pulledRows(data, 'reservations');
+
+  const upsertSector = preparedStatement(
+    tx,
+    `INSERT INTO gastro_sectors (id, company_id, branch_id, name, display_order, active) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET name = excluded.name, display_order = excluded.display_order, active = excluded.active`,
+  );
+  for (const sector of sectors) {
+    const id = text(sector.id);
+    const name = textOrNull(sector.name);
+    if (!name) throw new Error(SYNC_MESSAGES.sectorName(id));
+    upsertSector.run(id, textOr(sector.company_id, scope.company), textOr(sector.branch_id, scope.branch), name, leadingInteger(sector.display_order) ?? 0, serverFlag(sector.active));
+    applied += 1;
+  }
+
+  const upsertTable = preparedStatement(
+    tx,
+    `INSERT INTO gastro_tables (id, company_id, branch_id, sector_id, number, capacity, status, active_order_id, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET sector_id = excluded.sector_id, number = excluded.number, capacity = excluded.capacity, status = excluded.status,
+       active_order_id = excluded.active_order_id, updated_at = excluded.updated_at`,
+  );
+  for (const table of tables) {
+    const id = text(table.id);
+    const sectorId = textOrNull(table.sector_id);
+    if (!sectorId) throw new Error(SYNC_MESSAGES.tableSector(id));
+    upsertTable.run(
+      id, textOr(table.company_id, scope.company), textOr(table.branch_id, scope.branch), sectorId, textOr(table.number, textOr(table.table_number, '1')),
+      leadingInteger(table.capacity) || 4, textOr(table.status, 'LIBRE'), textOr(table.active_order_id, textOr(table.current_order_id, '')), scope.now,
+    );
+    applied += 1;
+  }
+
+  // A tables list of its own says where every order sits: the orders then leave the tables alone.
+  applied += applyOrders(tx, orders, scope, tables.length === 0);
+
+  const upsertRecipe = preparedStatement(
+    tx,
+    `INSERT INTO gastro_recipes (id, company_id, product_id, variant_id, name, yield_portions, prep_time_minutes, estimated_cost, active)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)
+     ON CONFLICT(id) DO UPDATE SET name = excluded.name, yield_portions = excluded.yield_portions, estimated_cost = excluded.estimated_cost`,
+  );
+  for (const recipe of recipes) {
+    const id = text(recipe.id);
+    upsertRecipe.run(
+      id, textOr(recipe.company_id, scope.company), textOr(recipe.product_id, id), textOr(recipe.variant_id, ''), textOr(recipe.name, 'Receta'),
+      readDecimal(recipe.yield_portions) || 1, leadingInteger(recipe.prep_time_minutes) || 15, asNumber(recipe.estimated_cost, 0),
+    );
+    applied += 1;
+  }
+
+  const upsertReservation = preparedStatement(
+    tx,
+    `INSERT INTO gastro_reservations (id, company_id, branch_id, table_id, customer_name, customer_phone, guests_count, reservation_datetime, status, notes, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET status = excluded.status, table_id = excluded.table_id, guests_count = excluded.guests_count`,
+  );
+  for (const reservation of reservations) {
+    upsertReservation.run(
+      text(reservation.id), textOr(reservation.company_id, scope.company), textOr(reservation.branch_id, scope.branch), textOr(reservation.table_id, ''),
+      textOr(reservation.customer_name, 'Cliente'), textOr(reservation.customer_phone, ''), leadingInteger(reservation.guests_count) || 2,
+      textOr(reservation.reservation_datetime, scope.now), textOr(reservation.status, 'CONFIRMADA'), textOr(reservation.notes, ''), textOr(reservation.created_at, scope.now),
+    );
+    applied += 1;
+  }
+  return applied;
+}
+
+export const gastroSyncOperations = {
+  /** The push snapshot; company and branch are taken but select nothing (every row carries its own). */
+  getPendingGastroSyncData(this: DomainContext, _companyId: unknown = '', _branchId: unknown = ''): GastroSyncPayload {
+    const payload = emptyPayload();
+    if (!this.isInitialized || !this.db) return payload;
+    const db = this.db;
+    try {
+      readCoreLists(db, payload);
+    } catch (error) {
+      logReadFailure('getPendingGastroSyncData', error);
+      return payload;
+    }
+    for (const [key, table] of SIDE_TABLES) {
+      try {
+        payload[key] = preparedStatement(db, `SELECT * FROM ${table} ORDER BY rowid LIMIT ${SYNC_LIMITS.others}`).all() as Row[];
+      } catch (error) {
+        logReadFailure('getPendingGastroSyncData', error);
+      }
+    }
+    return payload;
+  },
+
+  /** The pull's data in one transaction; on any failure nothing of it stays and the failure is answered. */
+  applyGastroSyncData(this: DomainContext, data: unknown): { applied: number } | { success: false; error: string } {
+    if (!isRecord(data) || Object.keys(data).length === 0) return { applied: 0 };
+    const scope: PullScope = {
+      company: textOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY,
+      branch: textOrNull(this.getTrustedBranchId()) ?? DEFAULT_BRANCH,
+      now: new Date().toISOString(),
+    };
+    try {
+      return { applied: this.withTransaction((tx) => applyPull(tx, data, scope)) };
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      console.error('[GastroStore] Error applyGastroSyncData:', message);
+      return { success: false, error: message };
+    }
+  },
+} satisfies OperationTableOf<DomainContext>;
