@@ -3,7 +3,7 @@
 // default scale frame captured; a weather log with the humidity emptied refused on the page, then sent.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { acceptNotice, bridge, describeWithBrowser, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('agro-plus-hub-');
 
@@ -77,9 +77,8 @@ describeWithBrowser('the Agro Plus hub', () => {
     await closeHub(page);
   });
 
-  it('opens in the mixed context with every tool', async () => {
-    await runPageAction(page, 'openAgroPlusHub', 'MIXTO');
-    await page.waitForSelector('#modal-agro-ops-workbench', { state: 'visible' });
+  it('opens from the mixed-farm screen with every tool', async () => {
+    await openFrom(page, 'agro-mixto', '⭐ Agro Plus BI & Acopio');
     expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (MIXTO)');
     expect(await sections(page)).toEqual(['projections', 'acopio', 'weather', 'geo', 'scale', 'gps']);
     await screenshot(page, 'mixto');
