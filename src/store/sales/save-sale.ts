@@ -25,6 +25,7 @@ import type { CreditVoucherPayments } from './credit-vouchers.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from './kits.js';
 import { preparedStatement } from '../engine/statements.js';
 import { readBranchCatalogRow, type BranchCatalogRow } from '../catalog/stock-kardex.js';
+import { localLanEventId } from '../lan/local-mark.js';
 
 export interface SaleReply {
   success: true;
@@ -283,7 +284,7 @@ function writeLanMark(db: Database, sale: CheckedSale): void {
   preparedStatement(db, `INSERT OR REPLACE INTO lan_applied_events
        (event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, sequence, payload, applied_at)
      VALUES (?, ?, ?, ?, ?, 'STOCK', 'LOCAL', 0, ?, ?)`).run(
-    `ev-loc-${sale.id}`,
+    localLanEventId(sale.id),
     sale.id,
     sale.companyId,
     sale.branchId,
