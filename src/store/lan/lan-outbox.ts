@@ -26,6 +26,7 @@ export const OUTBOX_SQL = {
     WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? ORDER BY rowid DESC LIMIT 1`,
   rowOfEvent: 'SELECT rowid FROM lan_applied_events WHERE event_id = ?',
   localAfterRow: `SELECT ${COLUMNS} FROM lan_applied_events WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? AND rowid > ? ORDER BY rowid LIMIT ?`,
+  // only when the acknowledged row is gone (a restored backup): it sorts the till's own rows by time
   localAfterTime: `SELECT ${COLUMNS} FROM lan_applied_events WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? AND applied_at > ? ORDER BY applied_at, rowid LIMIT ?`,
 } as const;
 
