@@ -212,6 +212,16 @@ describe('a recorded sale', () => {
     expect(pvStock()).toBe('10');
   });
 
+  it.each<[string, string, boolean]>([
+    ["the open drawer of the sale's till", 'reg-01', true],
+    ['no drawer when its till has none open', 'reg-02', false],
+  ])('a sale naming no session is booked into %s', (_what, register, booked) => {
+    const sale = saleRecord({ cash_session_id: null, cash_register_id: register });
+    store.saveSaleOperation(sale);
+    expect(db().prepare('SELECT session_id FROM sales WHERE id = ?').get(sale.id)).toEqual({ session_id: booked ? sessionId : null });
+    expect(expectedCash()).toBe(booked ? 1250.5 : 1000);
+  });
+
   it('a general-store variant sold on two lines follows both, each from where the other left it', () => {
     db().prepare(
       `INSERT INTO polirrubro_variants (id, company_id, branch_id, product_id, name, price, stock, created_at, updated_at)
