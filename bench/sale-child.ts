@@ -2,7 +2,8 @@
 // it (journaled, the installation's ledger key, the trusted context of a logged-in owner), the sale
 // written `rounds` times, and beside it, in the same process, the bare anchor: the same rows (a sale, 5
 // lines, 5 stock updates, 2 payments and a queue row) committed straight on a copy of the same file in
-// write-ahead-log mode with a full sync. Each side also counts the pages one commit adds to the log.
+// write-ahead-log mode with a full sync. The two sides take turns in blocks of a few sales, so a change
+// of the machine's load weighs on both alike. Each side also counts the pages one commit adds to the log.
 // Prints one JSON line. Used by bench/sale.ts.
 //   store-child: <user data folder> <anchor file> <rounds>
 import fs from 'node:fs';
@@ -16,7 +17,10 @@ const [userData, anchorFile, roundsText] = process.argv.slice(2);
 if (!userData || !anchorFile) throw new Error('uso: sale-child.ts <carpeta> <archivo ancla> <vueltas>');
 const rounds = Number(roundsText) || 200;
 const VARIANTS = ['v-1', 'v-2', 'v-3', 'v-4', 'v-5'];
-const PAGE_SAMPLES = 20;
+const PAGE_SAMPLES = 50;
+/** Sales of one side in a row before the other side's turn. */
+const BLOCK = 20;
+const BARE_ROUNDS = Math.min(rounds, 500);
 
 console.info = () => {};
 
@@ -26,8 +30,8 @@ function logFrames(db: Database.Database): number {
   return Number(row?.log ?? 0);
 }
 
-/** Pages one call of `write` adds to the log, median of a few calls each made on an emptied log. */
-function pagesPerCommit(db: Database.Database, write: () => void): number {
+/** Pages one call of `write` adds to the log, median and mean of a few calls each made on an emptied log. */
+function pagesPerCommit(db: Database.Database, write: () => void): { median: number; mean: number } {
   const counts: number[] = [];
   for (let i = 0; i < PAGE_SAMPLES; i++) {
     db.pragma('wal_checkpoint(TRUNCATE)');
@@ -35,17 +39,15 @@ function pagesPerCommit(db: Database.Database, write: () => void): number {
     counts.push(logFrames(db));
   }
   counts.sort((a, b) => a - b);
-  return counts[Math.floor(counts.length / 2)]!;
+  return { median: counts[Math.floor(counts.length / 2)]!, mean: counts.reduce((sum, n) => sum + n, 0) / counts.length };
 }
 
-function timed(count: number, write: (i: number) => void): number[] {
-  const times: number[] = [];
+function timedInto(times: number[], count: number, write: () => void): void {
   for (let i = 0; i < count; i++) {
     const started = performance.now();
-    write(i);
+    write();
     times.push(performance.now() - started);
   }
-  return times;
 }
 
 // ---- the store, as the host opens it --------------------------------------------------------------
@@ -56,10 +58,6 @@ store.setTrustedContext({ companyId: 'co', branchId: 'br', userRole: 'OWNER' });
 const session = store.openCashSession({ cash_register_id: 'REG-01', opening_amount: 0 }) as { id: string };
 let saleNo = 0;
 const sale = () => benchSale(store, session.id, VARIANTS, saleNo++);
-for (let i = 0; i < 5; i++) sale();
-const storeTimes = timed(rounds, sale);
-const storePages = pagesPerCommit(store.db!, sale);
-store.close();
 
 // ---- the bare anchor, on a file of the same size ---------------------------------------------------
 
@@ -94,9 +92,24 @@ const bareSaleTx = bare.transaction((i: number) => {
 });
 let bareNo = 0;
 const bareSale = () => bareSaleTx(bareNo++);
-for (let i = 0; i < 5; i++) bareSale();
-const bareTimes = timed(Math.min(rounds, 500), bareSale);
+
+// ---- the two sides in turns: a block of the anchor after every `stride` blocks of the store --------
+
+for (let i = 0; i < 5; i++) {
+  sale();
+  bareSale();
+}
+const storeTimes: number[] = [];
+const bareTimes: number[] = [];
+const stride = Math.max(1, Math.floor(Math.ceil(rounds / BLOCK) / Math.ceil(BARE_ROUNDS / BLOCK)));
+for (let block = 0; storeTimes.length < rounds; block++) {
+  timedInto(storeTimes, Math.min(BLOCK, rounds - storeTimes.length), sale);
+  if (block % stride === 0 && bareTimes.length < BARE_ROUNDS) timedInto(bareTimes, Math.min(BLOCK, BARE_ROUNDS - bareTimes.length), bareSale);
+}
+if (bareTimes.length < BARE_ROUNDS) timedInto(bareTimes, BARE_ROUNDS - bareTimes.length, bareSale);
+const storePages = pagesPerCommit(store.db!, sale);
 const barePages = pagesPerCommit(bare, bareSale);
+store.close();
 bare.close();
 fs.rmSync(anchorFile, { force: true });
 

@@ -3,7 +3,7 @@
 // 200 and 500 MB, beside the bare anchor measured in the same process: the same rows committed straight
 // on a copy of the same file (write-ahead log, full sync). Then one long cash session of 3,000 sales
 // read in three windows (sales 0–200, 1,000–1,200 and 2,800–3,000), and the pages each commit adds to
-// the log on both sides.
+// the log on both sides. The store and the anchor take turns in blocks of sales (bench/sale-child.ts).
 // Run: npx tsx bench/sale.ts          (KAVURO_BENCH_SALE_SIZES=1,50 for fewer sizes)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -26,10 +26,13 @@ const sizes = process.env.KAVURO_BENCH_SALE_SIZES ? process.env.KAVURO_BENCH_SAL
 
 interface SaleFigures {
   store_ms: number[];
-  store_pages: number;
+  store_pages: { median: number; mean: number };
   bare_ms: number[];
-  bare_pages: number;
+  bare_pages: { median: number; mean: number };
 }
+
+/** The machine's load over the last minute, printed with each figure: timings are only comparable at a like load. */
+const load1 = () => os.loadavg()[0]!.toFixed(2);
 
 function addCatalog(db: Database.Database): void {
   const insert = db.prepare(`INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name,
@@ -72,7 +75,8 @@ try {
     console.log(
       `sale size_mb=${mb} p50_ms=${fmt(p50)} p95_ms=${fmt(percentile(f.store_ms, 95))} ` +
         `anchor_p50_ms=${fmt(anchor)} anchor_p95_ms=${fmt(percentile(f.bare_ms, 95))} ratio=${fmt(p50 / anchor)} ` +
-        `pages=${f.store_pages} anchor_pages=${f.bare_pages}`,
+        `pages=${f.store_pages.median} anchor_pages=${f.bare_pages.median} pages_mean=${fmt(f.store_pages.mean)} anchor_pages_mean=${fmt(f.bare_pages.mean)} ` +
+        `load1=${load1()}`,
     );
   }
 
@@ -87,7 +91,7 @@ try {
     windowP50.push(p50);
     console.log(
       `sale_long_session size_mb=${sizes[0]} sales=${from}-${to} p50_ms=${fmt(p50)} p95_ms=${fmt(percentile(part, 95))} ` +
-        `anchor_p50_ms=${fmt(anchor)} ratio=${fmt(p50 / anchor)}`,
+        `anchor_p50_ms=${fmt(anchor)} ratio=${fmt(p50 / anchor)} load1=${load1()}`,
     );
   }
   console.log(`sale_long_session_growth sales=${LONG_SESSION} ratio=${fmt(windowP50[windowP50.length - 1]! / windowP50[0]!)} target=1.2`);

@@ -97,7 +97,7 @@ export function headState(db: Database, keyring: LedgerKeyring, sessionId: strin
 
 const UPSERT_SQL = `INSERT INTO cash_ledger_heads
   (session_id, legacy_sequence, legacy_hmac, head_sequence, head_hmac, key_id, signature, updated_at)
-  VALUES (@session_id, @legacy_sequence, @legacy_hmac, @head_sequence, @head_hmac, @key_id, @signature, @updated_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT(session_id) DO UPDATE SET legacy_sequence = excluded.legacy_sequence, legacy_hmac = excluded.legacy_hmac,
     head_sequence = excluded.head_sequence, head_hmac = excluded.head_hmac, key_id = excluded.key_id,
     signature = excluded.signature, updated_at = excluded.updated_at`;
@@ -106,12 +106,16 @@ const UPSERT_SQL = `INSERT INTO cash_ledger_heads
 export function writeHead(db: Database, signer: LedgerKey, fields: HeadFields): void {
   const signed = headText(fields, signer.id);
   const signature = signatureOfText(signer.key, signed);
-  preparedStatement(db, UPSERT_SQL).run({
-    ...fields,
-    key_id: signer.id,
+  preparedStatement(db, UPSERT_SQL).run(
+    fields.session_id,
+    fields.legacy_sequence,
+    fields.legacy_hmac,
+    fields.head_sequence,
+    fields.head_hmac,
+    signer.id,
     signature,
-    updated_at: nowIso(),
-  });
+    nowIso(),
+  );
   lastSigned.set(db, { text: signed, key: Buffer.from(signer.key), signature });
 }
 

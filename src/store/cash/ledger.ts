@@ -68,8 +68,15 @@ const INSERT_SQL = `INSERT INTO cash_movements
   VALUES (@id, @session_id, @type, @amount, @reason, @payment_method, @user_name, @created_at, @sync_status,
    @sector_id, @prev_hash, @entry_hmac, @ledger_sequence, @ledger_key_id)`;
 
-/** The insert of a row an installation key signs: it answers the row's signed text, built by the database from the row as stored. */
-const INSERT_KEYED_SQL = `${INSERT_SQL} RETURNING ${KEYED_ENTRY_TEXT_SQL} AS signed`;
+/** The same insert with its values in the order of its columns (a row an installation key signs). */
+const INSERT_IN_ORDER_SQL = `INSERT INTO cash_movements
+  (id, session_id, type, amount, reason, payment_method, user_name, created_at, sync_status, sector_id,
+   prev_hash, entry_hmac, ledger_sequence, ledger_key_id)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** The signed text of a row just written, built by the database from the row as stored. */
+const SIGNED_TEXT_OF_ROW_SQL = `SELECT ${KEYED_ENTRY_TEXT_SQL} AS signed FROM cash_movements WHERE rowid = ?`;
+const SET_HMAC_OF_ROW_SQL = 'UPDATE cash_movements SET entry_hmac = ? WHERE rowid = ?';
 
 function movementAmount(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
@@ -127,9 +134,25 @@ export function insertChainedMovement(db: Database, keyring: LedgerKeyring, move
     preparedStatement(db, INSERT_SQL).run(row);
   } else {
     // an installation key signs the row as stored: its text is built by the database from the row itself
-    const stored = preparedStatement(db, INSERT_KEYED_SQL).get(row) as { signed: string };
+    const { lastInsertRowid } = preparedStatement(db, INSERT_IN_ORDER_SQL).run(
+      row.id,
+      row.session_id,
+      row.type,
+      row.amount,
+      row.reason,
+      row.payment_method,
+      row.user_name,
+      row.created_at,
+      row.sync_status,
+      row.sector_id,
+      row.prev_hash,
+      row.entry_hmac,
+      row.ledger_sequence,
+      row.ledger_key_id,
+    );
+    const stored = preparedStatement(db, SIGNED_TEXT_OF_ROW_SQL).get(lastInsertRowid) as { signed: string };
     row.entry_hmac = entryHmac(signer.key, stored.signed);
-    preparedStatement(db, 'UPDATE cash_movements SET entry_hmac = ? WHERE id = ?').run(row.entry_hmac, id);
+    preparedStatement(db, SET_HMAC_OF_ROW_SQL).run(row.entry_hmac, lastInsertRowid);
   }
   if (heads) {
     writeHead(db, signer, {

@@ -73,8 +73,11 @@ export interface OpenSessionFilter {
   sectorId?: unknown;
 }
 
-/** The newest OPEN session by `opened_at` matching each non-empty filter (the sector compared in capitals). */
-export function findNewestOpenSession(db: Database, filter: OpenSessionFilter): CashSessionRow | null {
+/**
+ * The newest OPEN session by `opened_at` matching each non-empty filter (the sector compared in capitals);
+ * `columns` names what the caller reads of it (every column by default).
+ */
+export function findNewestOpenSession(db: Database, filter: OpenSessionFilter, columns = '*'): CashSessionRow | null {
   const where = ["status = 'OPEN'"];
   const args: string[] = [];
   const branch = text(filter.branchId);
@@ -92,7 +95,7 @@ export function findNewestOpenSession(db: Database, filter: OpenSessionFilter): 
     where.push('UPPER(sector_id) = ?');
     args.push(sector);
   }
-  const row = preparedStatement(db, `SELECT * FROM cash_sessions WHERE ${where.join(' AND ')} ORDER BY opened_at DESC, id DESC LIMIT 1`)
+  const row = preparedStatement(db, `SELECT ${columns} FROM cash_sessions WHERE ${where.join(' AND ')} ORDER BY opened_at DESC, id DESC LIMIT 1`)
     .get(...args) as CashSessionRow | undefined;
   return row ?? null;
 }

@@ -24,6 +24,14 @@ const SELECT = `SELECT m.*,
     (SELECT c.name FROM offline_catalog c WHERE c.branch_id = m.branch_id AND c.variant_id = m.variant_id) AS product_name
   FROM inventory_movements m`;
 
+const NEWEST_FIRST = 'ORDER BY m.created_at DESC, m.rowid DESC LIMIT ?';
+
+/** The listing's two reads; both walk the (branch, time) index newest first. */
+export const KARDEX_SQL = {
+  branch: `${SELECT} WHERE m.branch_id = ? ${NEWEST_FIRST}`,
+  variant: `${SELECT} WHERE m.branch_id = ? AND m.variant_id = ? ${NEWEST_FIRST}`,
+} as const;
+
 function kardexLimit(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : DEFAULT_KARDEX_LIMIT;
@@ -36,11 +44,7 @@ export const kardexQueryOperations = {
     if (!this.isInitialized || !db) return [];
     const branch = text(branchId);
     const variant = text(variantId);
-    const order = 'ORDER BY m.created_at DESC, m.rowid DESC LIMIT ?';
-    if (variant) {
-      return preparedStatement(db, `${SELECT} WHERE m.branch_id = ? AND m.variant_id = ? ${order}`)
-        .all(branch, variant, kardexLimit(limit)) as KardexRow[];
-    }
-    return preparedStatement(db, `${SELECT} WHERE m.branch_id = ? ${order}`).all(branch, kardexLimit(limit)) as KardexRow[];
+    if (variant) return preparedStatement(db, KARDEX_SQL.variant).all(branch, variant, kardexLimit(limit)) as KardexRow[];
+    return preparedStatement(db, KARDEX_SQL.branch).all(branch, kardexLimit(limit)) as KardexRow[];
   },
 } satisfies OperationTableOf<StoreContext>;

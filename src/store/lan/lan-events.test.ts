@@ -78,6 +78,15 @@ describe('applyLanEvent: a sale of another till', () => {
       { operation_id: 'sale-9' },
     ],
     [
+      'the ledger row of a sale of this till, without its sale row',
+      () => {
+        db().prepare(`INSERT INTO lan_applied_events (event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, applied_at)
+          VALUES ('ev-loc-sale-8', 'sale-8', 'co-1', 'br-1', 'reg-01', 'STOCK', 'LOCAL', '2026-03-01T10:00:00.000Z')`).run();
+        return saleEvent('sale-8', [{ variant_id: 'v-1', quantity: 1 }]);
+      },
+      { operation_id: 'sale-8' },
+    ],
+    [
       'an event id already in the ledger with a new operation',
       () => (store.applyLanEvent(saleEvent('op-3', [{ variant_id: 'v-1', quantity: 1 }])), saleEvent('op-4', [{ variant_id: 'v-1', quantity: 1 }], { event_id: 'ev-op-3' })),
       { operation_id: 'op-4' },

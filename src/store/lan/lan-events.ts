@@ -10,6 +10,7 @@ import type { peerCatalogOperations } from '../catalog/peer-stock.js';
 import { isStationEdition } from '../cash/sessions.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { preparedStatement } from '../engine/statements.js';
+import { localLanEventId } from './local-mark.js';
 
 export const LAN_APPLY_FAILED_LOG = '[OfflineStore] Error aplicando evento LAN:';
 export const DEFAULT_PEER_TERMINAL = 'peer-terminal';
@@ -107,8 +108,15 @@ function sectorRefusal(store: StoreContext, event: ReadEvent): LanApplyRefusal |
   return null;
 }
 
+/** A ledger row of another till naming the operation (the operation index holds only those rows). */
+export const PEER_ROW_OF_OPERATION_SQL = "SELECT 1 FROM lan_applied_events WHERE operation_id = ? AND origin <> 'LOCAL' LIMIT 1";
+/** The ledger row of this till's own sale of that id, found by its key. */
+export const LOCAL_ROW_OF_SALE_SQL = "SELECT 1 FROM lan_applied_events WHERE event_id = ? AND origin = 'LOCAL'";
+
+/** Applied here already: a ledger row of any origin names it, or it is a sale of this till. */
 function operationRecorded(db: Database, operationId: string): boolean {
-  if (preparedStatement(db, 'SELECT 1 FROM lan_applied_events WHERE operation_id = ? LIMIT 1').get(operationId)) return true;
+  if (preparedStatement(db, PEER_ROW_OF_OPERATION_SQL).get(operationId)) return true;
+  if (preparedStatement(db, LOCAL_ROW_OF_SALE_SQL).get(localLanEventId(operationId))) return true;
   return preparedStatement(db, 'SELECT 1 FROM sales WHERE id = ? LIMIT 1').get(operationId) !== undefined;
 }
 

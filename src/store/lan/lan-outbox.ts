@@ -20,6 +20,16 @@ interface Marker {
 
 const COLUMNS = 'event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, sequence, payload, applied_at';
 
+/** The reads of the outbox, each in the order the ledger was written (rowid) or, after a restore, by time. */
+export const OUTBOX_SQL = {
+  newestLocal: `SELECT event_id, applied_at FROM lan_applied_events
+    WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? ORDER BY rowid DESC LIMIT 1`,
+  rowOfEvent: 'SELECT rowid FROM lan_applied_events WHERE event_id = ?',
+  localAfterRow: `SELECT ${COLUMNS} FROM lan_applied_events WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? AND rowid > ? ORDER BY rowid LIMIT ?`,
+  // only when the acknowledged row is gone (a restored backup): it sorts the till's own rows by time
+  localAfterTime: `SELECT ${COLUMNS} FROM lan_applied_events WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? AND applied_at > ? ORDER BY applied_at, rowid LIMIT ?`,
+} as const;
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -44,9 +54,7 @@ export const lanOutboxOperations = {
   startLocalLanOutbox(this: LanOutboxContext, companyId: unknown, branchId: unknown): void {
     if (!this.db || !this.isInitialized || readMarker(this)) return;
     try {
-      const newest = preparedStatement(this.db, `SELECT event_id, applied_at FROM lan_applied_events
-            WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? ORDER BY rowid DESC LIMIT 1`)
-        .get(text(companyId), text(branchId)) as Marker | undefined;
+      const newest = preparedStatement(this.db, OUTBOX_SQL.newestLocal).get(text(companyId), text(branchId)) as Marker | undefined;
       saveMarker(this, newest ?? { event_id: '', applied_at: '' });
     } catch (error) {
       console.error('[OfflineStore] Error iniciando la cola LAN de la terminal:', error instanceof Error ? error.message : error);
@@ -65,14 +73,12 @@ export const lanOutboxOperations = {
     const scope = [text(companyId), text(branchId)];
     try {
       const db = this.db;
-      const at = marker.event_id === '' ? { rowid: 0 } : (preparedStatement(db, 'SELECT rowid FROM lan_applied_events WHERE event_id = ?').get(marker.event_id) as { rowid: number } | undefined);
+      const at = marker.event_id === '' ? { rowid: 0 } : (preparedStatement(db, OUTBOX_SQL.rowOfEvent).get(marker.event_id) as { rowid: number } | undefined);
       if (at) {
-        return preparedStatement(db, `SELECT ${COLUMNS} FROM lan_applied_events WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? AND rowid > ? ORDER BY rowid LIMIT ?`)
-          .all(...scope, at.rowid, max) as AppliedLanEventRow[];
+        return preparedStatement(db, OUTBOX_SQL.localAfterRow).all(...scope, at.rowid, max) as AppliedLanEventRow[];
       }
       // the acknowledged row is gone (a restored backup): its time still tells what came after it
-      return preparedStatement(db, `SELECT ${COLUMNS} FROM lan_applied_events WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? AND applied_at > ? ORDER BY applied_at, rowid LIMIT ?`)
-        .all(...scope, marker.applied_at, max) as AppliedLanEventRow[];
+      return preparedStatement(db, OUTBOX_SQL.localAfterTime).all(...scope, marker.applied_at, max) as AppliedLanEventRow[];
     } catch (error) {
       console.error('[OfflineStore] Error leyendo la cola LAN de la terminal:', error instanceof Error ? error.message : error);
       return [];

@@ -21,6 +21,7 @@ import { version037 } from './v037.js';
 import { version038 } from './v038.js';
 import { version039 } from './v039.js';
 import { version040 } from './v040.js';
+import { version041 } from './v041.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -44,8 +45,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version038,
   ...version039,
   ...version040,
+  ...version041,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 40;
+export const CURRENT_SCHEMA_VERSION = 41;

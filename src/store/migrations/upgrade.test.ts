@@ -216,4 +216,20 @@ describe('upgrade of an older database', () => {
     const plan = db.prepare('EXPLAIN QUERY PLAN SELECT id FROM gastro_orders WHERE delivery_phone = ?').all('11-5555') as { detail: string }[];
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/idx_go_delivery_phone/);
   });
+
+  it("from version 40 the sale's unread indexes go; a LAN row of another till stored before is still found by its operation", () => {
+    const db = migratedDb(EDITION, 40);
+    db.exec(`INSERT INTO lan_applied_events (event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, applied_at)
+      VALUES ('ev-lan-op-1', 'op-1', 'co', 'br', 'Caja 2', 'STOCK', 'LAN', '2024-01-01T10:00:00.000Z'),
+             ('ev-loc-s-1', 's-1', 'co', 'br', 'Caja 1', 'STOCK', 'LOCAL', '2024-01-01T10:01:00.000Z')`);
+    migrate(db, EDITION);
+    const indexes = readSchema(db).indexes;
+    expect([indexes.idx_im_variant, indexes.idx_lae_scope_seq, indexes.idx_lae_op]).toEqual([undefined, undefined, undefined]);
+    expect(indexes.idx_lae_peer_op).toMatchObject({ table: 'lan_applied_events', columns: ['operation_id', 'origin'] });
+    // it holds the rows of other tills only: the row of a sale of this till is not in it
+    expect(db.prepare("SELECT partial FROM pragma_index_list('lan_applied_events') WHERE name = 'idx_lae_peer_op'").get()).toEqual({ partial: 1 });
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    expect(count("SELECT COUNT(*) AS n FROM lan_applied_events INDEXED BY idx_lae_peer_op WHERE origin <> 'LOCAL' AND operation_id > ''")).toBe(1);
+    expect(row(db, "SELECT event_id FROM lan_applied_events WHERE operation_id = 'op-1' AND origin <> 'LOCAL'")).toEqual({ event_id: 'ev-lan-op-1' });
+  });
 });

@@ -212,6 +212,34 @@ describe('a recorded sale', () => {
     expect(pvStock()).toBe('10');
   });
 
+  it.each<[string, string, boolean]>([
+    ["the open drawer of the sale's till", 'reg-01', true],
+    ['no drawer when its till has none open', 'reg-02', false],
+  ])('a sale naming no session is booked into %s', (_what, register, booked) => {
+    const sale = saleRecord({ cash_session_id: null, cash_register_id: register });
+    store.saveSaleOperation(sale);
+    expect(db().prepare('SELECT session_id FROM sales WHERE id = ?').get(sale.id)).toEqual({ session_id: booked ? sessionId : null });
+    expect(expectedCash()).toBe(booked ? 1250.5 : 1000);
+  });
+
+  it('a general-store variant sold on two lines follows both, each from where the other left it', () => {
+    db().prepare(
+      `INSERT INTO polirrubro_variants (id, company_id, branch_id, product_id, name, price, stock, created_at, updated_at)
+       VALUES ('v-1', 'co-1', 'br-1', 'p-1', 'Yerba', '100', '10.5', 'x', 'x')`,
+    ).run();
+    const sale = saleRecord({ summary: { sale_number: 'T-2l', subtotal: 550, total: 550 } }, {
+      items: [
+        { variant_id: 'v-1', name: 'Yerba', unit_price: 100, quantity: 2 },
+        { variant_id: 'v-2', name: 'Azúcar', unit_price: 50, quantity: 1 },
+        { variant_id: 'v-1', name: 'Yerba', unit_price: 100, quantity: 3 },
+      ],
+      payments: [{ method: 'CASH', amount: 550 }],
+    });
+    store.saveSaleOperation(sale);
+    expect(db().prepare("SELECT id, stock FROM polirrubro_variants").all()).toEqual([{ id: 'v-1', stock: '5.5' }]);
+    expect(stockOf('v-1')).toBe(5);
+  });
+
   it('a kit goes back with its components: one sold kit returned, another voided, each with its kardex rows', () => {
     db().exec(`INSERT INTO product_kits (id, company_id, branch_id, kit_variant_id, kit_name, active, created_at, updated_at)
       VALUES ('kit-1', 'co-1', 'br-1', 'v-kit', 'Combo', 1, 'x', 'x');

@@ -12,7 +12,7 @@ import type { customerAccountOperations } from '../customers/account.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
-import { isStationEdition, type cashSessionOperations } from '../cash/sessions.js';
+import { findNewestOpenSession, isStationEdition } from '../cash/sessions.js';
 import { text } from '../cash/input.js';
 import type { SaleDraft } from '../../shared/contract/sale.js';
 import { SALE_MESSAGES } from './sale-messages.js';
@@ -25,6 +25,7 @@ import type { CreditVoucherPayments } from './credit-vouchers.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from './kits.js';
 import { preparedStatement } from '../engine/statements.js';
 import { readBranchCatalogRow, type BranchCatalogRow } from '../catalog/stock-kardex.js';
+import { localLanEventId } from '../lan/local-mark.js';
 
 export interface SaleReply {
   success: true;
@@ -51,13 +52,12 @@ interface StoredSaleHead {
 
 /**
  * What a sale uses of the store: its core and guards, the terminal's policy, the stock moves, the
- * drawer (session, cash income), the customer's account, the credit vouchers and its own queue write.
+ * drawer's cash income, the customer's account, the credit vouchers and its own queue write.
  */
 export interface SaleContext
   extends DomainContext,
     TerminalPolicyContext,
     KitStockContext,
-    OperationsOf<Pick<typeof cashSessionOperations, 'findOpenCashSession'>>,
     OperationsOf<Pick<typeof cashMovementOperations, 'recordSaleCashIncome'>>,
     OperationsOf<Pick<typeof customerAccountOperations, 'chargeCustomerAccount'>>,
     Pick<CreditVoucherPayments, 'redeemCreditVoucher'> {}
@@ -66,9 +66,12 @@ function replyOf(sale: { id: string; sale_number: string; sold_at: string }): Sa
   return { success: true, id: sale.id, client_operation_id: sale.id, sale_number: sale.sale_number, status: 'PENDING', created_at: sale.sold_at };
 }
 
+/** The columns of the drawer the sale uses. */
+const SALE_SESSION_COLUMNS = 'id, company_id, branch_id, cash_register_id, status, sector_id';
+
 /** The named session, only the columns the sale uses; null when there is none of that id. */
 function namedSession(db: Database, id: string): SaleSession | null {
-  const row = preparedStatement(db, 'SELECT id, company_id, branch_id, cash_register_id, status, sector_id FROM cash_sessions WHERE id = ?').get(id);
+  const row = preparedStatement(db, `SELECT ${SALE_SESSION_COLUMNS} FROM cash_sessions WHERE id = ?`).get(id);
   return (row as SaleSession | undefined) ?? null;
 }
 
@@ -80,7 +83,7 @@ function resolveSession(
 ): SaleSession | null {
   const session = named
     ? namedSession(db, named)
-    : store.findOpenCashSession({ branchId: where.branchId, registerId: where.registerId || undefined, sectorId: where.sectorId });
+    : (findNewestOpenSession(db, { branchId: where.branchId, registerId: where.registerId || undefined, sectorId: where.sectorId }, SALE_SESSION_COLUMNS) as SaleSession | null);
   if (!session) {
     if (named) throw new Error(SALE_MESSAGES.sessionNotFound(named));
     return null;
@@ -283,7 +286,7 @@ function writeLanMark(db: Database, sale: CheckedSale): void {
   preparedStatement(db, `INSERT OR REPLACE INTO lan_applied_events
        (event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, sequence, payload, applied_at)
      VALUES (?, ?, ?, ?, ?, 'STOCK', 'LOCAL', 0, ?, ?)`).run(
-    `ev-loc-${sale.id}`,
+    localLanEventId(sale.id),
     sale.id,
     sale.companyId,
     sale.branchId,
