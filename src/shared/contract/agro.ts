@@ -1,9 +1,9 @@
 // The farming channels (`agro` group): farms and lots, campaigns and plantings, field work and the
-// contractors' settlements. The rest of the group's methods are in place for the page; the host does
-// not answer them yet.
+// contractors' settlements here; harvests and grain, livestock, machinery and the mixed farm, and the
+// field readings and farm exchange each in a file of their own, exported at the end.
 import { z } from 'zod';
 import { channel } from './channel.js';
-import { bridge, pack, unhandledChannel } from './page-method.js';
+import { bridge, pack } from './page-method.js';
 import { code, flag, id, name, none, num, stored, storedList, text, trustFields } from './fields.js';
 
 /** A value the store reads as a number: a number, a decimal text, or nothing. */
