@@ -4,18 +4,8 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, flag, id, name, num, stored, storedList, text, trustFields } from './fields.js';
-
-/** A value the store reads as a number: a number, a decimal text, or nothing. */
-const amount = () => z.union([num(), z.string().max(32)]).nullable().optional();
-const optId = () => id().nullable().optional();
-const optName = () => name().nullable().optional();
-const optText = () => text().nullable().optional();
-const optCode = () => code().nullable().optional();
-const optDate = () => z.string().max(40).nullable().optional();
-const active = () => z.union([flag(), num(), z.string().max(8)]).nullable().optional();
-/** A missing payload counts as an empty record. */
-const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
+import { flag, stored, storedList, trustFields } from './fields.js';
+import { amount, optId, optName, optText, optCode, optDate, active, orEmpty } from './optional-fields.js';
 
 const Machine = stored({ id: z.string(), name: z.string(), hour_meter: z.number(), next_maintenance_hour_meter: z.number() });
 const Transfer = stored({ id: z.string(), transfer_date: z.string(), total_value: z.number() });

@@ -3,19 +3,9 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, flag, id, isoTime, name, num, stored, storedList, text, trustFields } from './fields.js';
+import { flag, isoTime, stored, storedList, trustFields } from './fields.js';
+import { amount, optId, optName, optText, optCode, optDate, orEmpty, bareId } from './optional-fields.js';
 
-/** A value the store reads as a number: a number, a decimal text, or nothing. */
-const amount = () => z.union([num(), z.string().max(32)]).nullable().optional();
-const optId = () => id().nullable().optional();
-const optName = () => name().nullable().optional();
-const optText = () => text().nullable().optional();
-const optCode = () => code().nullable().optional();
-const optDate = () => z.string().max(40).nullable().optional();
-/** A missing payload counts as an empty record. */
-const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
-/** A bare id, or nothing (the empty text). */
-const bareId = z.union([id(), z.undefined(), z.null()]).transform((v) => v ?? '');
 /** A bare farm id, or a record that names it as `farm_id`. */
 const bareFarm = (raw: unknown) => (typeof raw === 'object' && raw !== null && !Array.isArray(raw) && 'farm_id' in raw ? (raw as Record<string, unknown>).farm_id : raw);
 

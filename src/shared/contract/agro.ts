@@ -4,23 +4,8 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { code, flag, id, name, none, num, stored, storedList, text, trustFields } from './fields.js';
-
-/** A value the store reads as a number: a number, a decimal text, or nothing. */
-const amount = () => z.union([num(), z.string().max(32)]).nullable().optional();
-const optId = () => id().nullable().optional();
-const optName = () => name().nullable().optional();
-const optText = () => text().nullable().optional();
-const optCode = () => code().nullable().optional();
-const optDate = () => z.string().max(40).nullable().optional();
-const active = () => z.union([flag(), num(), z.string().max(8)]).nullable().optional();
-/** A missing payload counts as an empty record. */
-const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
-/** A bare id, or nothing (the empty text). */
-const bareId = z.union([id(), z.undefined(), z.null()]).transform((v) => v ?? '');
-/** A bare id, or a record that names it as its only field. */
-const bareOr = (field: string) => (raw: unknown) =>
-  typeof raw === 'object' && raw !== null && !Array.isArray(raw) && field in raw ? (raw as Record<string, unknown>)[field] : raw;
+import { flag, id, none, stored, storedList, trustFields } from './fields.js';
+import { amount, optId, optName, optText, optCode, optDate, active, orEmpty, bareId, bareOr } from './optional-fields.js';
 
 const Farm = stored({ id: z.string(), name: z.string() });
 const Lot = stored({ id: z.string(), farm_id: z.string(), lot_code: z.string(), usable_surface_ha: z.number() });

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { code, id, limit, name, num, stored, storedList, text, trustFields } from './fields.js';
+import { code, id, limit, name, num, stored, text, trustFields } from './fields.js';
 
 /** A number, or its decimal text as a number field sends it. */
 const amount = () => z.union([num(), z.string().max(32)]).nullable();

@@ -4,15 +4,9 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, flag, id, isoTime, name, num, stored, storedList, text, trustFields } from './fields.js';
+import { flag, isoTime, num, stored, storedList, trustFields } from './fields.js';
+import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 
-/** A value the store reads as a number: a number, a decimal text, or nothing. */
-const amount = () => z.union([num(), z.string().max(32)]).nullable().optional();
-const optId = () => id().nullable().optional();
-const optName = () => name().nullable().optional();
-const optText = () => text().nullable().optional();
-const optCode = () => code().nullable().optional();
-const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
 const activeFlag = () => z.union([flag(), num()]).nullable().optional();
 
 const branchFilter = z.strictObject({ ...trustFields });

@@ -1,16 +1,11 @@
 // Schemas of the restaurant's bill settling channels (splits, part and partial payments, voids, table
 // merge and transfer); their rows are in gastro.ts.
 import { z } from 'zod';
-import { code, id, name, num, stored, text, trustFields } from './fields.js';
+import { id, num, stored, trustFields } from './fields.js';
+import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 
 const MAX_PARTS = 50;
 const MAX_LINES = 200;
-const amount = () => z.union([num(), z.string().max(32)]).nullable().optional();
-const optId = () => id().nullable().optional();
-const optName = () => name().nullable().optional();
-const optText = () => text().nullable().optional();
-const optCode = () => code().nullable().optional();
-const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
 const itemIds = () => z.array(id()).max(MAX_LINES);
 
 const SplitPart = stored({ id: z.string(), split_part_number: z.number(), total_parts: z.number(), part_amount: z.number(), status: z.string() });

@@ -4,15 +4,9 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, isoTime, name, num, storedList, text, trustFields } from './fields.js';
+import { code, isoTime, num, storedList, trustFields } from './fields.js';
+import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 
-/** A value the store reads as a number: a number, a decimal text, or nothing. */
-const amount = () => z.union([num(), z.string().max(32)]).nullable().optional();
-const optId = () => id().nullable().optional();
-const optName = () => name().nullable().optional();
-const optText = () => text().nullable().optional();
-const optCode = () => code().nullable().optional();
-const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
 /** A UTC day as YYYY-MM-DD. */
 const day = () =>
   z

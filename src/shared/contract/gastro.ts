@@ -5,17 +5,10 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { settleSchemas } from './gastro-settle.js';
-import { code, flag, id, isoTime, name, none, num, plainRecord, stored, storedList, text, trustFields } from './fields.js';
+import { code, flag, id, isoTime, none, num, plainRecord, stored, storedList, trustFields } from './fields.js';
+import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 
 const MAX_LINES = 200;
-/** A value the store reads as a number: a number, a decimal text, or nothing. */
-const amount = () => z.union([num(), z.string().max(32)]).nullable().optional();
-const optId = () => id().nullable().optional();
-const optName = () => name().nullable().optional();
-const optText = () => text().nullable().optional();
-const optCode = () => code().nullable().optional();
-/** A missing payload counts as an empty record. */
-const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
 
 const readFilter = z.strictObject({ ...trustFields, sector_id: optId(), status: optCode(), orderType: optCode(), query: optText() });
 

@@ -3,12 +3,10 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, isoTime, name, num, stored, storedList, text, trustFields } from './fields.js';
+import { code, id, isoTime, num, stored, storedList, trustFields } from './fields.js';
+import { optId, optName, optText } from './optional-fields.js';
 
 const measure = () => z.union([num(), z.string().max(32)]).nullable().optional();
-const optId = () => id().nullable().optional();
-const optName = () => name().nullable().optional();
-const optText = () => text().nullable().optional();
 const MAX_CUTS = 200;
 
 export const MeatCarcass = stored({ id: z.string(), troop_number: z.string(), status: z.string() });

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { code, failure, filePath, id, none, plainRecord, stored, storedList } from './fields.js';
+import { orEmpty } from './optional-fields.js';
 
 /** A printer's system name as the page passes it. */
 const PrinterName = z.string().max(256);
@@ -30,8 +31,6 @@ export const getPrintProfiles = channel('kavuro:print:getProfiles', {
   args: none(),
   result: z.object({ currentEdition: z.string(), profile: stored(), allProfiles: z.record(z.string(), stored()), paperFormats: z.record(z.string(), stored()) }),
 });
-
-const orEmpty = (raw: unknown) => (raw === undefined || raw === null ? {} : raw);
 
 export const printDocument = channel('kavuro:print:printDocument', {
   page: bridge('printing', 'printDocument'),

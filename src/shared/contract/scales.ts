@@ -3,12 +3,10 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { code, flag, id, isoTime, name, num, stored, text, trustFields, unwrapField } from './fields.js';
+import { code, flag, id, isoTime, num, stored, text, trustFields, unwrapField } from './fields.js';
+import { optId, optName, optCode } from './optional-fields.js';
 
 const measure = () => z.union([num(), z.string().max(32)]).nullable().optional();
-const optId = () => id().nullable().optional();
-const optCode = () => code().nullable().optional();
-const optName = () => name().nullable().optional();
 
 /** A registered scale as the store keeps it. */
 export const BranchScale = stored({ id: z.string(), branch_id: z.string(), name: z.string(), sector: z.string() });

@@ -2,11 +2,10 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, limit, name, num, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
+import { code, id, limit, name, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
+import { amount, optName } from './optional-fields.js';
 
 /** A number, or its decimal text as a number field sends it. */
-const amount = () => z.union([num(), z.string().max(32)]).nullable().optional();
-const optName = () => name().nullable().optional();
 /** The lines of one count: a whole branch catalog at most. */
 const MAX_COUNT_LINES = 20_000;
 const MAX_KIT_COMPONENTS = 1_000;

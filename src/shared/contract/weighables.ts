@@ -3,7 +3,8 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, flag, id, isoTime, name, num, stored, text, trustFields, unwrapField } from './fields.js';
+import { code, flag, id, isoTime, name, num, stored, trustFields, unwrapField } from './fields.js';
+import { optId, optName, optText, optCode } from './optional-fields.js';
 
 /** One batch of a product as the expiry list shows it. */
 export const ExpiringBatch = stored({
@@ -24,10 +25,6 @@ export const getExpiringBatches = channel('kavuro:weighables:getExpiringBatches'
 
 /** A weight, a quantity or an amount: a number, or its decimal text as a field sends it. */
 const measure = () => z.union([num(), z.string().max(32)]).nullable().optional();
-const optText = () => text().nullable().optional();
-const optName = () => name().nullable().optional();
-const optId = () => id().nullable().optional();
-const optCode = () => code().nullable().optional();
 const optDate = () => isoTime().nullable().optional();
 /** The most lines one reception carries. */
 const MAX_RECEPTION_LINES = 1_000;
