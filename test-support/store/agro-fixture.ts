@@ -1,7 +1,7 @@
 // A farming store for tests: a farming edition with a trusted company, branch and role, and a catalog
 // item to draw seed and inputs from.
-import { afterEach, beforeEach } from 'vitest';
 import { createTestStore, type TestStore } from './test-store.js';
+import { fixtureForEachCase, type EachCase } from './each-case.js';
 import type { OfflineStore } from '../../src/store/offline-store.js';
 
 export const AGRO_COMPANY = 'co-1';
@@ -37,45 +37,7 @@ export async function createAgroStore(role = 'ADMIN_AGRO', editionCode = 'AGRO_M
   };
 }
 
-export interface AgroStoreEachCase extends AgroFixture {
-  /** Removes this case's store and opens another in its place (another role or edition). */
-  reopen(role?: string, editionCode?: string): Promise<void>;
-}
-
-/**
- * A farming store for each case of the file: made before the case (before the file's own set-up)
- * and removed after it. The fixture answers for the store of the case that runs.
- */
-export function agroStoreEachCase(role = 'ADMIN_AGRO', editionCode = 'AGRO_MIXTO'): AgroStoreEachCase {
-  let current: AgroFixture | null = null;
-  const now = (): AgroFixture => {
-    if (!current) throw new Error('No hay almacén agropecuario abierto fuera de un caso.');
-    return current;
-  };
-  const close = (): void => {
-    current?.cleanup();
-    current = null;
-  };
-  beforeEach(async () => {
-    current = await createAgroStore(role, editionCode);
-  });
-  afterEach(close);
-  return {
-    get store() {
-      return now().store;
-    },
-    get userDataPath() {
-      return now().userDataPath;
-    },
-    cleanup: close,
-    reopen: async (nextRole = role, nextEdition = editionCode) => {
-      close();
-      current = await createAgroStore(nextRole, nextEdition);
-    },
-    actAs: (userRole) => now().actAs(userRole),
-    count: (table, where, ...params) => now().count(table, where, ...params),
-    row: (sql, ...params) => now().row(sql, ...params),
-    addItem: (variantId, stock) => now().addItem(variantId, stock),
-    stockOf: (variantId) => now().stockOf(variantId),
-  };
+/** A farming store for each case of the file (see `fixtureForEachCase`). */
+export function agroStoreEachCase(role = 'ADMIN_AGRO', editionCode = 'AGRO_MIXTO'): EachCase<AgroFixture, [string?, string?]> {
+  return fixtureForEachCase(createAgroStore, role, editionCode);
 }
