@@ -1,6 +1,7 @@
 // A farming store for tests: a farming edition with a trusted company, branch and role, and a catalog
 // item to draw seed and inputs from.
 import { createTestStore, type TestStore } from './test-store.js';
+import { fixtureForEachCase, type EachCase } from './each-case.js';
 import type { OfflineStore } from '../../src/store/offline-store.js';
 
 export const AGRO_COMPANY = 'co-1';
@@ -34,4 +35,9 @@ export async function createAgroStore(role = 'ADMIN_AGRO', editionCode = 'AGRO_M
     },
     stockOf: (variantId) => (store.db!.prepare('SELECT stock FROM offline_catalog WHERE variant_id = ?').get(variantId) as { stock: string } | undefined)?.stock,
   };
+}
+
+/** A farming store for each case of the file (see `fixtureForEachCase`). */
+export function agroStoreEachCase(role = 'ADMIN_AGRO', editionCode = 'AGRO_MIXTO'): EachCase<AgroFixture, [string?, string?]> {
+  return fixtureForEachCase(createAgroStore, role, editionCode);
 }

@@ -1,5 +1,6 @@
 // A restaurant store for tests: the GASTRONOMIA edition with a trusted company, branch and role.
 import { createTestStore, type TestStore } from './test-store.js';
+import { fixtureForEachCase, type EachCase } from './each-case.js';
 import type { OfflineStore } from '../../src/store/offline-store.js';
 
 export const GASTRO_COMPANY = 'co-1';
@@ -23,4 +24,9 @@ export async function createGastroStore(role = 'ENCARGADO'): Promise<GastroFixtu
     count: (table, where = '1 = 1', ...params) => (store.db!.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${where}`).get(...params) as { n: number }).n,
     row: (sql, ...params) => store.db!.prepare(sql).get(...params) as Record<string, unknown>,
   };
+}
+
+/** A restaurant store for each case of the file (see `fixtureForEachCase`). */
+export function gastroStoreEachCase(role = 'ENCARGADO'): EachCase<GastroFixture, [string?]> {
+  return fixtureForEachCase(createGastroStore, role);
 }

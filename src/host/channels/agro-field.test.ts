@@ -1,40 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
-import type { EditionCode } from '../../shared/editions.js';
+import { describe, expect, it } from 'vitest';
+import { channelHost } from './channel-host.fixture.js';
 import { agroFieldRows } from './agro-field.js';
 
-const user = (role: string) => ({ id: 'u-9', name: 'Mateo', role, company_id: 'co-1', branch_id: 'br-1', permissions: [] as string[] });
-
-let t: TestHost;
-let fixture: TestStore;
-let dispatch: Dispatcher['dispatch'];
-
-async function open(edition: EditionCode = 'AGRO_MIXTO') {
-  fixture = await createTestStore({ editionCode: edition });
-  t = createTestHost({ store: fixture.store, edition });
-  t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true });
-  dispatch = new ChannelRegistry().register([...agroFieldRows]).dispatcher(t.host).dispatch;
-}
-
-afterEach(() => {
-  t.cleanup();
-  fixture.cleanup();
-});
-
-const count = (table: string) => (fixture.store.db!.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const ch = channelHost({ rows: [...agroFieldRows], edition: 'AGRO_MIXTO', user: { id: 'u-9', name: 'Mateo' } });
+const { dispatch, open, openReal, signIn, count } = ch;
 
 describe('the field channels', () => {
   it('a machinery operator records a GPS track and is refused on the lot layer', async () => {
-    await open();
-    t.host.session.set(user('OPERARIO_MAQUINARIA'));
+    await openReal();
+    signIn('OPERARIO_MAQUINARIA');
     await expect(dispatch('kavuro:agro:recordGpsTelemetry', { area_covered_ha: 42 })).resolves.toMatchObject({ success: true, telemetry: { area_covered_ha: 42 } });
     await expect(dispatch('kavuro:agro:saveLotGeoLayer', { lot_id: 'lot-1', geojson_polygon: 'P' })).rejects.toThrow(
       "ACCESO DENEGADO: El rol 'OPERARIO_MAQUINARIA' no posee autorización para guardar polígono cartográfico o NDVI de lote.",
     );
     expect(count('agro_lot_geo_layers')).toBe(0);
-    expect(fixture.store.db!.prepare('SELECT company_id FROM agro_telemetry_readings').get()).toEqual({ company_id: 'co-1' });
+    expect(ch.fixture.store.db!.prepare('SELECT company_id FROM agro_telemetry_readings').get()).toEqual({ company_id: 'co-1' });
   });
 
   it.each<[string, string, Record<string, unknown>, string | null]>([
@@ -48,46 +28,46 @@ describe('the field channels', () => {
     ['CAPATAZ_HACIENDA', 'recordGpsTelemetry', {}, "ACCESO DENEGADO: El rol 'CAPATAZ_HACIENDA' no posee autorización para registrar telemetría GPS de maquinaria."],
     ['ADMIN_AGRO', 'recordWeatherLog', { company_id: 'co-otra' }, 'VIOLACIÓN DE LÍMITE DE CONFIANZA (TENANT)'],
   ])('%s on %s', async (role, method, request, refusal) => {
-    await open();
-    t.host.session.set(user(role));
+    await openReal();
+    signIn(role);
     const call = dispatch(`kavuro:agro:${method}`, request);
     if (refusal) await expect(call).rejects.toThrow(refusal);
     else await expect(call).resolves.toBeTruthy();
   });
 
   it('a chute foreman ingests a frame and its weighing is recorded by the adapter', async () => {
-    await open();
-    fixture.store.db!.prepare("INSERT INTO agro_herds (id, farm_id, name) VALUES ('h-1', 'farm-pergamino-1', 'Recría')").run();
-    fixture.store.db!.prepare("INSERT INTO agro_animals (id, company_id, herd_id, farm_id, visual_tag, category) VALUES ('a-1', 'co-1', 'h-1', 'farm-pergamino-1', 'AR-1', 'NOVILLO')").run();
-    t.host.session.set(user('CAPATAZ_HACIENDA'));
+    await openReal();
+    ch.fixture.store.db!.prepare("INSERT INTO agro_herds (id, farm_id, name) VALUES ('h-1', 'farm-pergamino-1', 'Recría')").run();
+    ch.fixture.store.db!.prepare("INSERT INTO agro_animals (id, company_id, herd_id, farm_id, visual_tag, category) VALUES ('a-1', 'co-1', 'h-1', 'farm-pergamino-1', 'AR-1', 'NOVILLO')").run();
+    signIn('CAPATAZ_HACIENDA');
     const answer = await dispatch('kavuro:agro:ingestScaleOrRfidReading', { raw_frame: 'WT:365.5kg RFID:982.000123456789', animal_id: 'a-1', auto_record_weighing: true });
     expect(answer).toMatchObject({ reading: { weight_kg: 365.5, rfid_tag: '982.000123456789', is_simulated: false }, weighing: { weight_kg: 365.5 } });
-    expect(fixture.store.db!.prepare('SELECT operator_name FROM agro_weight_records').get()).toEqual({ operator_name: 'Adapter TRU_TEST' });
+    expect(ch.fixture.store.db!.prepare('SELECT operator_name FROM agro_weight_records').get()).toEqual({ operator_name: 'Adapter TRU_TEST' });
   });
 
   it('a crop terminal passes the gate and is refused by the store on the ingest', async () => {
-    await open('AGRO_AGRICOLA');
-    t.host.session.set(user('ADMIN_AGRO'));
+    await openReal('AGRO_AGRICOLA');
+    signIn('ADMIN_AGRO');
     await expect(dispatch('kavuro:agro:ingestScaleOrRfidReading', {})).rejects.toThrow(/^VIOLACIÓN DE MODALIDAD \[AGRO_AGRICOLA\]/);
     expect(count('agro_telemetry_readings')).toBe(0);
   });
 
   it('outside the farming editions the gate refuses before the store', async () => {
-    await open('KIOSCO');
-    t.host.session.set(user('OWNER'));
+    await openReal('KIOSCO');
+    signIn('OWNER');
     await expect(dispatch('kavuro:agro:recordWeatherLog', {})).rejects.toThrow(
       'VIOLACIÓN DE EDICIÓN [KIOSCO]: No se permite registrar datos meteorológicos o lluvias fuera de la edición AGRO.',
     );
   });
 
   it.each(['getLotGeoLayers', 'getWeatherLogs', 'getPendingSyncData'])('%s needs a session', async (method) => {
-    await open();
+    await openReal();
     await expect(dispatch(`kavuro:agro:${method}`, undefined)).rejects.toThrow(/sesión/);
   });
 
   it('the lists and the farm snapshot answer a logged-in user', async () => {
-    await open();
-    t.host.session.set(user('ADMIN_AGRO'));
+    await openReal();
+    signIn('ADMIN_AGRO');
     await dispatch('kavuro:agro:recordWeatherLog', { farm_id: 'farm-a', wind_kmh: 9 });
     await dispatch('kavuro:agro:saveLotGeoLayer', { lot_id: 'lot-1', farm_id: 'farm-a', geojson_polygon: { type: 'Polygon' } });
     await expect(dispatch('kavuro:agro:getWeatherLogs', { farmId: 'farm-a' })).resolves.toHaveLength(1);
@@ -98,10 +78,8 @@ describe('the field channels', () => {
   });
 
   it('before the store opens a write throws and the snapshot answers null', async () => {
-    fixture = await createTestStore({ editionCode: 'AGRO_MIXTO' });
-    t = createTestHost({ store: null as unknown as object, edition: 'AGRO_MIXTO' });
-    dispatch = new ChannelRegistry().register([...agroFieldRows]).dispatcher(t.host).dispatch;
-    t.host.session.set(user('OWNER'));
+    open(null);
+    signIn('OWNER');
     await expect(dispatch('kavuro:agro:recordWeatherLog', {})).rejects.toThrow('Offline SQLite no está inicializado.');
     await expect(dispatch('kavuro:agro:getPendingSyncData', undefined)).resolves.toBeNull();
     await expect(dispatch('kavuro:agro:getWeatherLogs', undefined)).resolves.toEqual([]);

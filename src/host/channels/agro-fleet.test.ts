@@ -1,35 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { createTestHost, fakeOpenStore, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
+import { describe, expect, it } from 'vitest';
+import { fakeOpenStore } from '../host-fixture.js';
 import type { EditionCode } from '../../shared/editions.js';
+import { channelHost } from './channel-host.fixture.js';
 import { agroFleetRows } from './agro-fleet.js';
 
-const user = (role: string) => ({ id: 'u-9', name: 'Mateo', role, company_id: 'co-1', branch_id: 'br-1', permissions: [] as string[] });
+const ch = channelHost({ rows: [...agroFleetRows], edition: 'AGRO_MIXTO', user: { id: 'u-9', name: 'Mateo' } });
+const { dispatch, open, signIn } = ch;
 
-let t: TestHost;
-let dispatch: Dispatcher['dispatch'];
-let fixture: TestStore | null = null;
-
-function open(store: object, edition: EditionCode = 'AGRO_MIXTO') {
-  t = createTestHost({ store, edition });
-  t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true });
-  dispatch = new ChannelRegistry().register([...agroFleetRows]).dispatcher(t.host).dispatch;
+async function openReal(role: string, edition?: EditionCode) {
+  await ch.openReal(edition);
+  signIn(role);
 }
 
-async function openReal(role: string, edition: EditionCode = 'AGRO_MIXTO') {
-  fixture = await createTestStore({ editionCode: edition });
-  open(fixture.store, edition);
-  t.host.session.set(user(role));
-}
-
-const sql = (text: string, ...params: unknown[]) => fixture!.store.db!.prepare(text).run(...params);
-
-afterEach(() => {
-  t.cleanup();
-  fixture?.cleanup();
-  fixture = null;
-});
+const sql = (text: string, ...params: unknown[]) => ch.fixture.store.db!.prepare(text).run(...params);
 
 describe('the fleet channels before the store', () => {
   it.each(['getMachinery', 'getMachineryMaintenances', 'getInternalTransfers', 'getSharedLedger', 'getReportsByLotAndCycle'] as const)('%s without a session is refused', async (method) => {
@@ -38,8 +21,8 @@ describe('the fleet channels before the store', () => {
   });
 
   it('before the store is open the writes throw, the summary and projections answer null, the lists empty', async () => {
-    open(null as unknown as object);
-    t.host.session.set(user('OWNER'));
+    open(null);
+    signIn('OWNER');
     await expect(dispatch('kavuro:agro:recordMachineryLog', { machinery_id: 'mach-1' })).rejects.toThrow('Offline SQLite no está inicializado.');
     await expect(dispatch('kavuro:agro:getEconomicSummary', undefined)).resolves.toBeNull();
     await expect(dispatch('kavuro:agro:getIntelligenceProjections', undefined)).resolves.toBeNull();
@@ -49,7 +32,7 @@ describe('the fleet channels before the store', () => {
   it('the summary reads the terminal company and the farm of the request, never a campaign', async () => {
     const calls: unknown[] = [];
     open(fakeOpenStore({ getAgroEconomicSummary: (f: unknown) => (calls.push(f), null) }));
-    t.host.session.set(user('ADMIN_AGRO'));
+    signIn('ADMIN_AGRO');
     await dispatch('kavuro:agro:getEconomicSummary', undefined);
     await dispatch('kavuro:agro:getEconomicSummary', { farm_id: 'farm-2' });
     expect(calls).toEqual([{ companyId: 'co-1', farmId: '' }, { companyId: 'co-1', farmId: 'farm-2' }]);
@@ -84,7 +67,7 @@ describe('the fleet channels on a real store', () => {
     const call = dispatch(`kavuro:agro:${method}`, request);
     if (refusal) await expect(call).rejects.toThrow(refusal);
     else await expect(call).resolves.toBeTruthy();
-    if (refusal) expect(fixture!.store.db!.prepare('SELECT count(*) AS n FROM agro_internal_transfers').get()).toEqual({ n: 0 });
+    if (refusal) expect(ch.fixture.store.db!.prepare('SELECT count(*) AS n FROM agro_internal_transfers').get()).toEqual({ n: 0 });
   });
 
   it('a transfer may name another branch of the company; a work log may not', async () => {

@@ -1,33 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { createTestHost, fakeOpenStore, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
-import type { EditionCode } from '../../shared/editions.js';
+import { describe, expect, it } from 'vitest';
+import { fakeOpenStore } from '../host-fixture.js';
+import { channelHost } from './channel-host.fixture.js';
 import { agroRows } from './agro.js';
 import { agroLivestockRows } from './agro-livestock.js';
 
-const user = (role: string) => ({ id: 'u-9', name: 'Mateo', role, company_id: 'co-1', branch_id: 'br-1', permissions: [] as string[] });
-
-let t: TestHost;
-let fixture: TestStore | null = null;
-let dispatch: Dispatcher['dispatch'];
-
-function open(store: object, edition: EditionCode = 'AGRO_GANADERO') {
-  t = createTestHost({ store, edition });
-  t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true });
-  dispatch = new ChannelRegistry().register([...agroRows, ...agroLivestockRows]).dispatcher(t.host).dispatch;
-}
-
-async function openReal(edition: EditionCode = 'AGRO_GANADERO') {
-  fixture = await createTestStore({ editionCode: edition });
-  open(fixture.store, edition);
-}
-
-afterEach(() => {
-  t.cleanup();
-  fixture?.cleanup();
-  fixture = null;
-});
+const { dispatch, open, openReal, signIn } = channelHost({ rows: [...agroRows, ...agroLivestockRows], edition: 'AGRO_GANADERO', user: { id: 'u-9', name: 'Mateo' } });
 
 describe('the livestock gates', () => {
   it.each(['getHerds', 'getAnimals', 'getReproductionEvents', 'getFeedingEvents', 'getAnimalExits', 'getAnimalTraceabilityTimeline', 'simulateScaleSerialFeed'] as const)(
@@ -39,8 +16,8 @@ describe('the livestock gates', () => {
   );
 
   it('before the store is open: writes and the simulator throw, lists are empty, the timeline is null', async () => {
-    open(null as unknown as object);
-    t.host.session.set(user('OWNER'));
+    open(null);
+    signIn('OWNER');
     await expect(dispatch('kavuro:agro:recordWeighing', { animal_id: 'a', weight_kg: 1 })).rejects.toThrow('Offline SQLite no está inicializado.');
     await expect(dispatch('kavuro:agro:simulateScaleSerialFeed', {})).rejects.toThrow('Offline SQLite no está inicializado.');
     await expect(dispatch('kavuro:agro:getHerds', undefined)).resolves.toEqual([]);
@@ -56,7 +33,7 @@ describe('the livestock gates', () => {
     ['DUEÑO', 'recordAnimalExit', { animal_id: 'nadie' }, 'Animal no encontrado: nadie'],
   ])('%s on %s', async (role, method, request, refusal) => {
     await openReal();
-    t.host.session.set(user(role));
+    signIn(role);
     const call = dispatch(`kavuro:agro:${method}`, request);
     if (refusal) await expect(call).rejects.toThrow(refusal);
     else await expect(call).resolves.toMatchObject({ id: expect.any(String) });
@@ -64,7 +41,7 @@ describe('the livestock gates', () => {
 
   it('saveHerd on a crop terminal passes the gate and meets the modality refusal', async () => {
     await openReal('AGRO_AGRICOLA');
-    t.host.session.set(user('ADMIN_AGRO'));
+    signIn('ADMIN_AGRO');
     await expect(dispatch('kavuro:agro:saveHerd', { farm_id: 'f', name: 'Tropa' })).rejects.toThrow(
       'VIOLACIÓN DE MODALIDAD [AGRO_AGRICOLA]: No se permite gestionar rodeos ganaderos en la modalidad activa (AGRO_AGRICOLA). Modalidades habilitadas: AGRO_GANADERO, AGRO_MIXTO.',
     );
@@ -72,7 +49,7 @@ describe('the livestock gates', () => {
 
   it('a movement may name another branch; an exit may not', async () => {
     await openReal();
-    t.host.session.set(user('CAPATAZ_HACIENDA'));
+    signIn('CAPATAZ_HACIENDA');
     await expect(dispatch('kavuro:agro:recordAnimalMovement', { herd_id: 'h-1', to_lot_id: 'l-1', branch_id: 'br-2' })).resolves.toMatchObject({ success: true });
     await expect(dispatch('kavuro:agro:recordAnimalExit', { animal_id: 'a-1', branch_id: 'br-2' })).rejects.toThrow(/br-2/);
   });
@@ -81,7 +58,7 @@ describe('the livestock gates', () => {
 describe('the livestock channels on a real store', () => {
   it('seed, register, weigh, treat, refuse the sale, and read the timeline', async () => {
     await openReal();
-    t.host.session.set(user('CAPATAZ_HACIENDA'));
+    signIn('CAPATAZ_HACIENDA');
     const farms = (await dispatch('kavuro:agro:getFarms', undefined)) as Array<{ id: string }>;
     const herds = (await dispatch('kavuro:agro:getHerds', farms[0]!.id)) as Array<{ id: string; headcount: number }>;
     expect(herds.map((h) => h.headcount)).toEqual([120, 95, 80]);

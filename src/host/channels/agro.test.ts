@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { createTestHost, fakeOpenStore, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeOpenStore } from '../host-fixture.js';
 import type { EditionCode } from '../../shared/editions.js';
+import { channelHost } from './channel-host.fixture.js';
 import { agroRows } from './agro.js';
 
-const user = (role: string) => ({ id: 'u-9', name: 'Mateo', role, company_id: 'co-1', branch_id: 'br-1', permissions: [] as string[] });
-
-let t: TestHost;
-let dispatch: Dispatcher['dispatch'];
-
-function open(store: object, edition: EditionCode = 'AGRO_MIXTO') {
-  t = createTestHost({ store, edition });
-  t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true });
-  dispatch = new ChannelRegistry().register([...agroRows]).dispatcher(t.host).dispatch;
-}
-
-afterEach(() => t.cleanup());
+const ch = channelHost({ rows: [...agroRows], edition: 'AGRO_MIXTO', user: { id: 'u-9', name: 'Mateo' } });
+const { dispatch, open, openReal, signIn } = ch;
 
 describe('the farming gate (before any store code)', () => {
   const calls: unknown[] = [];
@@ -41,7 +30,7 @@ describe('the farming gate (before any store code)', () => {
     ['the farm person in charge', 'AGRO_MIXTO', 'ENCARGADO_AGRO', { name: 'La Posta' }, null],
   ])('%s', async (_case, edition, role, request, message) => {
     open(fake(), edition);
-    if (role) t.host.session.set(user(role));
+    if (role) signIn(role);
     if (message) {
       await expect(dispatch('kavuro:agro:saveFarm', request)).rejects.toThrow(message);
       expect(calls).toEqual([]);
@@ -60,21 +49,14 @@ describe('the farming gate (before any store code)', () => {
   );
 
   it('a write before the store is open throws, a read answers an empty list', async () => {
-    open(null as unknown as object);
-    t.host.session.set(user('OWNER'));
+    open(null);
+    signIn('OWNER');
     await expect(dispatch('kavuro:agro:saveFarm', {})).rejects.toThrow('Offline SQLite no está inicializado.');
     await expect(dispatch('kavuro:agro:getFarms', undefined)).resolves.toEqual([]);
   });
 });
 
 describe('the farming channels on a real store', () => {
-  let fixture: TestStore;
-  async function openReal(edition: EditionCode) {
-    fixture = await createTestStore({ editionCode: edition });
-    open(fixture.store, edition);
-  }
-  afterEach(() => fixture.cleanup());
-
   it.each<[string, string, Record<string, unknown>, string | null]>([
     ['ENCARGADO_AGRO', 'saveFarm', { name: 'X', total_surface_ha: 5 }, 'ACCESO DENEGADO [Rol: ENCARGADO_AGRO]: Su perfil no posee privilegios para crear o modificar establecimientos agropecuarios. Roles requeridos: ADMIN_AGRO.'],
     ['ING_AGRONOMO', 'saveLot', { farm_id: 'farm-pergamino-1', lot_code: 'L6', usable_surface_ha: 5 }, null],
@@ -86,7 +68,7 @@ describe('the farming channels on a real store', () => {
     ['operador_manga', 'payContractorSettlement', { settlement_id: 'acs-1' }, "ACCESO DENEGADO: El rol 'operador_manga' no posee autorización para pagar liquidación de contratista."],
   ])('%s on %s', async (role, method, request, refusal) => {
     await openReal('AGRO_MIXTO');
-    t.host.session.set(user(role));
+    signIn(role);
     const call = dispatch(`kavuro:agro:${method}`, request);
     if (refusal) await expect(call).rejects.toThrow(refusal);
     else await expect(call).resolves.toMatchObject({ id: expect.any(String) });
@@ -94,19 +76,17 @@ describe('the farming channels on a real store', () => {
 
   it('a planting on a livestock terminal and a livestock farm on a crop terminal are refused', async () => {
     await openReal('AGRO_GANADERO');
-    t.host.session.set(user('ADMIN_AGRO'));
+    signIn('ADMIN_AGRO');
     await expect(dispatch('kavuro:agro:recordPlanting', { lot_id: 'l', planted_ha: 5 })).rejects.toThrow(/^VIOLACIÓN DE MODALIDAD \[AGRO_GANADERO\]/);
-    fixture.cleanup();
-    t.cleanup();
     await openReal('AGRO_AGRICOLA');
-    t.host.session.set(user('ADMIN_AGRO'));
+    signIn('ADMIN_AGRO');
     await expect(dispatch('kavuro:agro:saveFarm', { name: 'G', total_surface_ha: 5, modality: 'GANADERO' })).rejects.toThrow();
-    expect(fixture.store.db!.prepare('SELECT count(*) AS n FROM agro_farms').get()).toEqual({ n: 0 });
+    expect(ch.fixture.store.db!.prepare('SELECT count(*) AS n FROM agro_farms').get()).toEqual({ n: 0 });
   });
 
   it('plan, confirm, apply and pay through the channels', async () => {
     await openReal('AGRO_MIXTO');
-    t.host.session.set(user('ADMIN_AGRO'));
+    signIn('ADMIN_AGRO');
     const farms = (await dispatch('kavuro:agro:getFarms', undefined)) as Array<{ id: string; company_id: string }>;
     expect(farms.map((f) => [f.id, f.company_id])).toEqual([['farm-pergamino-1', 'co-1']]);
     const lots = (await dispatch('kavuro:agro:getLots', 'farm-pergamino-1')) as Array<{ id: string }>;
@@ -118,7 +98,7 @@ describe('the farming channels on a real store', () => {
     await dispatch('kavuro:agro:recordFieldApplication', { planting_id: planted.id, lot_id: lots[0]!.id, total_cost: 150000, contractor_id: contractor.id });
     const settlements = (await dispatch('kavuro:agro:getContractorSettlements', contractor.id)) as Array<{ id: string; company_id: string }>;
     expect(settlements.map((s) => s.company_id)).toEqual(['co-1']);
-    t.host.session.set(user('ADMINISTRATIVO_AGRO'));
+    signIn('ADMINISTRATIVO_AGRO');
     await expect(dispatch('kavuro:agro:payContractorSettlement', { settlement_id: settlements[0]!.id })).resolves.toEqual({ success: true, id: settlements[0]!.id, paid_amount: 150000, status: 'PAGADA' });
     const plantings = (await dispatch('kavuro:agro:getCropPlantings', { farmId: 'farm-pergamino-1' })) as Array<{ total_direct_cost: number }>;
     expect(plantings.map((p) => p.total_direct_cost)).toEqual([150000]);

@@ -2,18 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import { BackofficeSim, syncState } from '../../../test-support/backoffice-sim/index.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
+import type { StartupConfig } from '../config.js';
 import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
+import { channelHost } from './channel-host.fixture.js';
 import { gastroRows } from './gastro.js';
 import { gastroShiftRows } from './gastro-shift.js';
 import { syncRows } from './sync.js';
 
-const user = (role: string) => ({ id: 'u-7', name: 'Lucía', role, company_id: 'co-1', branch_id: 'br-1', permissions: [] as string[] });
+const ch = channelHost({
+  rows: [...gastroRows, ...gastroShiftRows, ...syncRows],
+  edition: 'GASTRONOMIA',
+  user: { id: 'u-7', name: 'Lucía' },
+  terminal: { cash_register_id: 'reg-1' },
+});
+const { dispatch, signIn } = ch;
 
 let fx: GastroFixture;
-let t: TestHost;
-let dispatch: Dispatcher['dispatch'];
 
 beforeEach(async () => {
   fx = await createGastroStore('OWNER');
@@ -22,15 +26,10 @@ beforeEach(async () => {
   fx.store.getGastroTables('br-1');
   insertCatalogRows(fx.store.db!, [{ variant: 'v-mila', product: 'p-mila', name: 'Milanesa', price: '9800.0000' }]);
 });
-afterEach(() => {
-  t.cleanup();
-  fx.cleanup();
-});
+afterEach(() => fx.cleanup());
 
-function open(config: Record<string, unknown> = {}): void {
-  t = createTestHost({ store: fx.store, edition: 'GASTRONOMIA', config });
-  t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cash_register_id: 'reg-1', cloud_linked: true });
-  dispatch = new ChannelRegistry().register([...gastroRows, ...gastroShiftRows, ...syncRows]).dispatcher(t.host).dispatch;
+function open(config: Partial<StartupConfig> = {}): void {
+  ch.open(fx.store, 'GASTRONOMIA', config);
 }
 
 describe('the shift channels', () => {
@@ -50,13 +49,13 @@ describe('the shift channels', () => {
     ['handleQrTableRequest', 'COCINA', { request_id: 'x' }, 'aprobar o rechazar autopedido QR de mesa'],
     ['closeShift', 'CAJERO', { branch_id: 'br-otra' }, 'VIOLACIÓN DE LÍMITE DE CONFIANZA'],
   ])('%s refuses %s', async (method, role, request, message) => {
-    t.host.session.set(user(role));
+    signIn(role);
     await expect(dispatch(`kavuro:gastro:${method}`, request)).rejects.toThrow(message);
     expect(fx.count('gastro_shift_closures')).toBe(0);
   });
 
   it('a cashier closes the shift for the terminal; the report reads the terminal branch', async () => {
-    t.host.session.set(user('CAJERO'));
+    signIn('CAJERO');
     const closed = (await dispatch('kavuro:gastro:closeShift', { shift_name: 'Turno Noche', declared_cash: 0 })) as Record<string, unknown>;
     expect(closed).toMatchObject({ shift_name: 'Turno Noche', orders_count: 0, total_sales: 0 });
     expect(fx.row('SELECT company_id, branch_id FROM gastro_shift_closures')).toEqual({ company_id: 'co-1', branch_id: 'br-1' });
@@ -67,7 +66,7 @@ describe('the shift channels', () => {
   });
 
   it('a page request is filed for the terminal and approved at the menu price', async () => {
-    t.host.session.set(user('MOZO'));
+    signIn('MOZO');
     const made = (await dispatch('kavuro:gastro:createQrTableRequest', {
       table_id: 'tbl-2', table_number: '2', customer_name: 'Mesa QR Demo', items: [{ product_id: 'v-mila', unit_price: 1, quantity: 1 }],
     })) as { id: string };
@@ -79,7 +78,7 @@ describe('the shift channels', () => {
   });
 
   it('the push snapshot is there for a session', async () => {
-    t.host.session.set(user('CAJERO'));
+    signIn('CAJERO');
     const payload = (await dispatch('kavuro:gastro:getPendingSyncData', {})) as Record<string, unknown[]>;
     expect(payload.tables!.length).toBeGreaterThan(0);
   });
@@ -90,10 +89,10 @@ describe('the manual sync of the restaurant through the back office', () => {
   beforeEach(async () => {
     sim = await BackofficeSim.start();
     open({ apiBaseUrl: sim.baseUrl, appBaseUrl: 'https://app.example.test' });
-    t.host.session.set(user('CAJERO'));
+    signIn('CAJERO');
   });
   afterEach(async () => {
-    t.host.sync.stop();
+    ch.t.host.sync.stop();
     await sim.close();
   });
 

@@ -1,22 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { createTestHost, fakeOpenStore, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeOpenStore } from '../host-fixture.js';
+import { STORE_NOT_READY } from '../registry.js';
 import type { EditionCode } from '../../shared/editions.js';
+import { channelHost } from './channel-host.fixture.js';
 import { gastroRows } from './gastro.js';
 
-const user = (role: string) => ({ id: 'u-7', name: 'Lucía', role, company_id: 'co-1', branch_id: 'br-1', permissions: [] as string[] });
-
-let t: TestHost;
-let dispatch: Dispatcher['dispatch'];
-
-function open(store: object, edition: EditionCode = 'GASTRONOMIA') {
-  t = createTestHost({ store, edition });
-  t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cloud_linked: true });
-  dispatch = new ChannelRegistry().register([...gastroRows]).dispatcher(t.host).dispatch;
-}
-
-afterEach(() => t.cleanup());
+const ch = channelHost({ rows: [...gastroRows], edition: 'GASTRONOMIA', user: { id: 'u-7', name: 'Lucía' } });
+const { dispatch, open, openReal, signIn } = ch;
 
 describe('the restaurant gate (before any store code)', () => {
   const calls: unknown[] = [];
@@ -40,7 +30,7 @@ describe('the restaurant gate (before any store code)', () => {
     ['a waiter', 'GASTRONOMIA', 'MOZO', { table_id: 'tbl-3' }, null],
   ])('%s', async (_case, edition, role, request, message) => {
     open(fake(), edition);
-    if (role) t.host.session.set(user(role));
+    if (role) signIn(role);
     if (message) {
       await expect(dispatch('kavuro:gastro:openOrder', request)).rejects.toThrow(message);
       expect(calls).toEqual([]);
@@ -56,8 +46,8 @@ describe('the restaurant gate (before any store code)', () => {
   });
 
   it('a write before the store is open throws, the menu answers its empty lists', async () => {
-    open(null as unknown as object);
-    t.host.session.set(user('OWNER'));
+    open(null);
+    signIn('OWNER');
     await expect(dispatch('kavuro:gastro:openOrder', {})).rejects.toThrow(STORE_NOT_READY);
     await expect(dispatch('kavuro:gastro:getMenuCatalog', undefined)).resolves.toEqual({ products: [], combos: [], modifiers: [] });
     await expect(dispatch('kavuro:gastro:getOrder', 'ord-1')).resolves.toBeNull();
@@ -65,32 +55,29 @@ describe('the restaurant gate (before any store code)', () => {
 });
 
 describe('the restaurant channels on a real store', () => {
-  let fixture: TestStore;
   beforeEach(async () => {
-    fixture = await createTestStore({ editionCode: 'GASTRONOMIA' });
-    open(fixture.store);
+    await openReal();
   });
-  afterEach(() => fixture.cleanup());
 
   it('MANAGER passes the closing gate and is refused by the store', async () => {
-    t.host.session.set(user('MOZO'));
+    signIn('MOZO');
     await dispatch('kavuro:gastro:getSectors', {});
     await dispatch('kavuro:gastro:getTables', {});
     const order = (await dispatch('kavuro:gastro:openOrder', { table_id: 'tbl-3' })) as { id: string };
     await dispatch('kavuro:gastro:addItem', { order_id: order.id, product_name: 'Bife', unit_price: 14500 });
-    t.host.session.set(user('MANAGER'));
+    signIn('MANAGER');
     await expect(dispatch('kavuro:gastro:closeAndPayOrder', { order_id: order.id })).rejects.toThrow(
       'ACCESO DENEGADO [Rol: MANAGER]: Su perfil no posee privilegios para cerrar y cobrar comandas gastronómicas. Roles requeridos: ENCARGADO_GASTRO, ENCARGADO, CAJERO, CASHIER.',
     );
-    t.host.session.set(user('cashier'));
+    signIn('cashier');
     await expect(dispatch('kavuro:gastro:closeAndPayOrder', { order_id: order.id, tip_amount: '500' })).resolves.toMatchObject({ final_amount: 14500, tip_amount: 500, table_freed: 'tbl-3' });
     const tables = (await dispatch('kavuro:gastro:getTables', { sector_id: 'sec-salon-ppal' })) as Array<{ id: string; status: string }>;
     expect(tables.find((x) => x.id === 'tbl-3')?.status).toBe('LIBRE');
   });
 
   it('an order opened without company or branch is stamped with the session’s', async () => {
-    t.host.session.set(user('MOZO'));
+    signIn('MOZO');
     const order = (await dispatch('kavuro:gastro:openOrder', {})) as { id: string };
-    expect(fixture.store.db!.prepare('SELECT company_id, branch_id FROM gastro_orders WHERE id = ?').get(order.id)).toEqual({ company_id: 'co-1', branch_id: 'br-1' });
+    expect(ch.fixture.store.db!.prepare('SELECT company_id, branch_id FROM gastro_orders WHERE id = ?').get(order.id)).toEqual({ company_id: 'co-1', branch_id: 'br-1' });
   });
 });

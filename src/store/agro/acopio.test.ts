@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agroStoreEachCase, createAgroStore } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
 const FARM = 'farm-pergamino-1';
 
-beforeEach(async () => {
-  fx = await createAgroStore('ADMIN_AGRO');
+beforeEach(() => {
   store = fx.store;
   store.getAgroFarms('co-1');
   store.recordAgroGrainStorage({ id: 'sb-1', farm_id: FARM, initial_tons: 20, bag_identifier: 'SB-SOJ-01', grain_type: 'SOJA' });
   store.saveAgroAcopioContract({ id: 'aac-1', buyer_name: 'Acopio Los Pinos', contracted_tn: 120, price_per_tn: 350000, farm_id: FARM });
 });
-afterEach(() => fx.cleanup());
 
 const held = () => fx.row('SELECT net_weight_kg AS kg FROM agro_grain_stocks WHERE id = ?', 'sb-1').kg;
 const contract = () => fx.row('SELECT delivered_tn, status, created_at FROM agro_acopio_contracts WHERE id = ?', 'aac-1');

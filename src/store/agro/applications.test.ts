@@ -1,21 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
 const LOT = 'lot-farm-pergamino-1-1';
 const CYCLE = 'cycle-2026-2027-gruesa';
 
-beforeEach(async () => {
-  fx = await createAgroStore('ADMIN_AGRO');
+beforeEach(() => {
   store = fx.store;
   store.getAgroLots('farm-pergamino-1');
   store.getAgroCropCycles('co-1');
   store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100, total_direct_cost: 500 });
   store.saveAgroContractor({ id: 'ac-1', name: 'Pulverizaciones Sur', balance: 1000 });
 });
-afterEach(() => fx.cleanup());
 
 const costOf = (id: string) => fx.row('SELECT total_direct_cost FROM agro_crop_plantings WHERE id = ?', id).total_direct_cost;
 const balanceOf = (id: string) => fx.row('SELECT balance FROM agro_contractors WHERE id = ?', id).balance;

@@ -1,22 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 import { BREEDING_MESSAGES } from './breeding-feeding.js';
 import { HERD_MESSAGES } from './herds.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('CAPATAZ_HACIENDA');
 let store: OfflineStore;
 const FARM = 'farm-pergamino-1';
 const HERD = 'herd-farm-pergamino-1-2';
 
-beforeEach(async () => {
-  fx = await createAgroStore('CAPATAZ_HACIENDA');
+beforeEach(() => {
   store = fx.store;
   store.getAgroFarms('co-1');
   store.getAgroHerds(FARM);
   store.saveAgroAnimal({ id: 'cow-1', herd_id: HERD, visual_tag: 'VACA-7', category: 'VACA', sex: 'HEMBRA', entry_weight_kg: 420 });
 });
-afterEach(() => fx.cleanup());
 
 const heads = () => fx.row('SELECT headcount FROM agro_herds WHERE id = ?', HERD).headcount;
 const silobag = (net: number) =>

@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
 
-beforeEach(async () => {
-  fx = await createAgroStore('ADMIN_AGRO');
+beforeEach(() => {
   store = fx.store;
   store.saveAgroContractor({ id: 'ac-1', name: '  Siembras Norte  ', balance: 700000 });
   store.recordAgroFieldApplication({ planting_id: 'cycle-x', lot_id: 'l-1', contractor_id: 'ac-1', total_cost: 500000 });
 });
-afterEach(() => fx.cleanup());
 
 const settlementId = () => store.getAgroContractorSettlements('ac-1')[0]!.id;
 const balance = () => fx.row('SELECT balance FROM agro_contractors WHERE id = ?', 'ac-1').balance;

@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agroStoreEachCase, createAgroStore } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
 const LOT = 'lot-farm-pergamino-1-1';
 const CYCLE = 'cycle-2026-2027-gruesa';
 
-beforeEach(async () => {
-  fx = await createAgroStore('ADMIN_AGRO');
+beforeEach(() => {
   store = fx.store;
   store.getAgroFarms('co-1');
   store.getAgroLots('farm-pergamino-1');
   store.getAgroCropCycles('co-1');
 });
-afterEach(() => fx.cleanup());
 
 const kardex = () => fx.store.db!.prepare('SELECT type, quantity, balance_after, reason FROM inventory_movements ORDER BY rowid').all();
 

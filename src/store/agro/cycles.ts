@@ -1,5 +1,6 @@
 // Campaigns and the plantings sown or planned on a lot within one. Sowing draws the seed from the
 // catalog with a kardex row; a planting's row, its lot's crop and the seed draw are one transaction.
+import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -65,6 +66,36 @@ function nonNegative(value: unknown, message: (v: unknown) => string): number {
 }
 
 
+/**
+ * Plantings with their lot code and farm, the farm's and the campaign's names (one whose lot, farm or
+ * campaign row is missing is not listed), newest sowing first; narrowed to a farm, a lot and a campaign
+ * where each is given.
+ */
+export function plantingsWithPlaces(db: Database, filter: { farmId?: unknown; lotId?: unknown; cropCycleId?: unknown }): AgroPlanting[] {
+  const where: string[] = [];
+  const params: string[] = [];
+  const add = (clause: string, value: unknown) => {
+    const v = text(value);
+    if (v) {
+      where.push(clause);
+      params.push(v);
+    }
+  };
+  add('l.farm_id = ?', filter.farmId);
+  add('p.lot_id = ?', filter.lotId);
+  add('p.crop_cycle_id = ?', filter.cropCycleId);
+  return preparedStatement(
+    db,
+    `SELECT p.*, l.lot_code, l.farm_id, fm.name AS farm_name, c.name AS cycle_name
+     FROM agro_crop_plantings p
+     JOIN agro_lots l ON l.id = p.lot_id
+     JOIN agro_farms fm ON fm.id = l.farm_id
+     JOIN agro_crop_cycles c ON c.id = p.crop_cycle_id
+     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+     ORDER BY p.planting_date DESC`,
+  ).all(...params) as AgroPlanting[];
+}
+
 export const agroCycleOperations = {
   /** The listed campaigns, newest start first; an empty list gets the model campaign. */
   getAgroCropCycles(this: DomainContext, companyId: unknown = ''): AgroCropCycle[] {
@@ -113,29 +144,8 @@ export const agroCycleOperations = {
   getAgroCropPlantings(this: DomainContext, filter: unknown = {}): AgroPlanting[] {
     if (!this.isInitialized || !this.db) return [];
     const f = recordOf(filter);
-    const where: string[] = [];
-    const params: string[] = [];
-    const add = (clause: string, value: unknown) => {
-      const v = text(value);
-      if (v) {
-        where.push(clause);
-        params.push(v);
-      }
-    };
-    add('l.farm_id = ?', f.farmId);
-    add('p.lot_id = ?', f.lotId);
-    add('p.crop_cycle_id = ?', f.cropCycleId);
     try {
-      return preparedStatement(
-        this.db,
-        `SELECT p.*, l.lot_code, l.farm_id, fm.name AS farm_name, c.name AS cycle_name
-         FROM agro_crop_plantings p
-         JOIN agro_lots l ON l.id = p.lot_id
-         JOIN agro_farms fm ON fm.id = l.farm_id
-         JOIN agro_crop_cycles c ON c.id = p.crop_cycle_id
-         ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-         ORDER BY p.planting_date DESC`,
-      ).all(...params) as AgroPlanting[];
+      return plantingsWithPlaces(this.db, { farmId: f.farmId, lotId: f.lotId, cropCycleId: f.cropCycleId });
     } catch (error) {
       logReadFailure('getAgroCropPlantings', error);
       return [];

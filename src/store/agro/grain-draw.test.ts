@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import { drawFromGrainStock } from './grain-draw.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('ADMIN_AGRO');
 
-beforeEach(async () => {
-  fx = await createAgroStore('ADMIN_AGRO');
+beforeEach(() => {
   fx.store.db!.prepare(
     `INSERT INTO agro_grain_stocks (id, farm_id, crop_name, silo_code, gross_weight_kg, net_weight_kg, stored_date)
      VALUES ('sb-1', 'farm-1', 'SOJA', 'SB-SOJA-01', 30000, 29000, '2027-01-01')`,
   ).run();
 });
-afterEach(() => fx.cleanup());
 
 const held = () => fx.row('SELECT net_weight_kg AS kg FROM agro_grain_stocks WHERE id = ?', 'sb-1').kg;
 const refuse = (stock: { silo_code: string; net_weight_kg: number }) => new Error(`Stock insuficiente en silobolsa ${stock.silo_code}: ${stock.net_weight_kg}`);

@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import { seedAgroAlpha } from '../demo/seed-alpha-demo.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
 const FARM = 'farm-pergamino-1';
 
-beforeEach(async () => {
-  fx = await createAgroStore('ADMIN_AGRO');
+beforeEach(() => {
   store = fx.store;
   store.getAgroFarms('co-1');
   store.recordAgroGrainStorage({ id: 'sb-1', farm_id: FARM, initial_tons: 0.8, bag_identifier: 'SB-01', grain_type: 'MAIZ' });
 });
-afterEach(() => fx.cleanup());
 
 const held = () => fx.row('SELECT net_weight_kg AS kg FROM agro_grain_stocks WHERE id = ?', 'sb-1').kg;
 

@@ -1,24 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { agroStoreEachCase, createAgroStore } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
 const FARM = 'farm-pergamino-1';
 const LOT = 'lot-farm-pergamino-1-1';
 const CYCLE = 'cycle-2026-2027-gruesa';
 
-beforeEach(async () => {
-  fx = await createAgroStore('ADMIN_AGRO');
+beforeEach(() => {
   store = fx.store;
   store.getAgroFarms('co-1');
   store.getAgroLots(FARM);
   store.getAgroCropCycles('co-1');
 });
-afterEach(() => {
-  vi.useRealTimers();
-  fx.cleanup();
-});
+afterEach(() => vi.useRealTimers());
 
 const stock = (id: string) => fx.row('SELECT * FROM agro_grain_stocks WHERE id = ?', id);
 const planting = (id: string) => fx.row('SELECT status, harvest_date, actual_yield_tn_ha, total_harvested_tn FROM agro_crop_plantings WHERE id = ?', id);

@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import { seedAgroAlpha } from '../demo/seed-alpha-demo.js';
 import type { OfflineStore } from '../offline-store.js';
 import { HERD_MESSAGES } from './herds.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('CAPATAZ_HACIENDA');
 let store: OfflineStore;
 const FARM = 'farm-pergamino-1';
 const HERD = 'herd-farm-pergamino-1-1';
 
-beforeEach(async () => {
-  fx = await createAgroStore('CAPATAZ_HACIENDA');
+beforeEach(() => {
   store = fx.store;
   store.getAgroFarms('co-1');
 });
-afterEach(() => fx.cleanup());
 
 const animalRow = (id: string) => fx.row('SELECT * FROM agro_animals WHERE id = ?', id);
 

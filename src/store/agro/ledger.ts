@@ -9,6 +9,7 @@ import { roundMoney } from '../../shared/money.js';
 import { agroIds } from './ids.js';
 import { ALL_AGRO_MODALITIES, agroWrite, companyOf, firstPresent, recordOf, text, textOr, textOrNull, todayUtc, wholeNumber } from './frame.js';
 import { leadingNumber } from './fleet-values.js';
+import { plantingsWithPlaces } from './cycles.js';
 
 export const LEDGER_STORE_ROLES: readonly string[] = ['ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO'];
 /** The two shares may miss 100 % by this much. */
@@ -98,28 +99,8 @@ export const agroLedgerOperations = {
   getAgroReportsByLotAndCycle(this: DomainContext, filter: unknown = {}): AgroLotCycleRow[] {
     if (!this.isInitialized || !this.db) return [];
     const f = recordOf(filter);
-    const where: string[] = [];
-    const params: string[] = [];
-    if (text(f.farmId)) {
-      where.push('l.farm_id = ?');
-      params.push(text(f.farmId));
-    }
-    if (text(f.cropCycleId)) {
-      where.push('p.crop_cycle_id = ?');
-      params.push(text(f.cropCycleId));
-    }
     try {
-      const plantings = preparedStatement(
-        this.db,
-        `SELECT p.*, l.lot_code, fm.name AS farm_name, c.name AS cycle_name
-         FROM agro_crop_plantings p
-         JOIN agro_lots l ON l.id = p.lot_id
-         JOIN agro_farms fm ON fm.id = l.farm_id
-         JOIN agro_crop_cycles c ON c.id = p.crop_cycle_id
-         ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-         ORDER BY p.planting_date DESC`,
-      ).all(...params) as AgroLotCycleRow[];
-      return plantings.map((p) => {
+      return plantingsWithPlaces(this.db, { farmId: f.farmId, cropCycleId: f.cropCycleId }).map((p): AgroLotCycleRow => {
         const ha = leadingNumber(p.planted_ha) ?? 0;
         return { ...p, cost_per_ha: ha > 0 ? roundMoney((leadingNumber(p.total_direct_cost) ?? 0) / ha) : 0 };
       });

@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { agroStoreEachCase, createAgroStore } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
 
-beforeEach(async () => {
-  fx = await createAgroStore('ADMIN_AGRO');
+beforeEach(() => {
   store = fx.store;
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  fx.cleanup();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const meterOf = (id: string) => fx.row('SELECT hour_meter FROM agro_machinery WHERE id = ?', id).hour_meter;
 

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 import { MOVEMENT_MESSAGES } from './movements.js';
 import { findActiveWithdrawal, isDispatch } from './withdrawal.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('CAPATAZ_HACIENDA');
 let store: OfflineStore;
 const FARM = 'farm-pergamino-1';
 const HERD = 'herd-farm-pergamino-1-1';
@@ -12,15 +12,13 @@ const OTHER = 'herd-farm-pergamino-1-2';
 const D = '2026-03-01';
 const plusDays = (date: string, days: number) => new Date(Date.parse(date) + days * 86_400_000).toISOString().slice(0, 10);
 
-beforeEach(async () => {
-  fx = await createAgroStore('CAPATAZ_HACIENDA');
+beforeEach(() => {
   store = fx.store;
   store.getAgroFarms('co-1');
   store.getAgroHerds(FARM);
   store.saveAgroAnimal({ id: 'a-1', herd_id: HERD, visual_tag: 'KV-1', entry_weight_kg: 200 });
   store.saveAgroAnimal({ id: 'a-2', herd_id: HERD, visual_tag: 'KV-2', entry_weight_kg: 210 });
 });
-afterEach(() => fx.cleanup());
 
 const heads = (id: string) => fx.row('SELECT headcount FROM agro_herds WHERE id = ?', id).headcount;
 const treat = (target: { animal_id?: string; herd_id?: string }, date = D, days = 30) =>

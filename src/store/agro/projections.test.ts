@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
 let db: Database;
 
@@ -20,12 +20,10 @@ function weighing(id: string, gdp: number | null): void {
   db.prepare("INSERT INTO agro_weight_records (id, animal_id, herd_id, weighing_date, weight_kg, gdp_kg_day) VALUES (?, 'a', 'h', '2026-01-01', 300, ?)").run(id, gdp);
 }
 
-beforeEach(async () => {
-  fx = await createAgroStore('ADMIN_AGRO');
+beforeEach(() => {
   store = fx.store;
   db = store.db!;
 });
-afterEach(() => fx.cleanup());
 
 describe('projections', () => {
   it('186000 per hectare, 500 t, 93000000 of direct costs and 200 head at the default prices', () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
 let db: Database;
 
@@ -48,12 +48,10 @@ function workedExample(farmId = 'farm-1'): void {
   insert('agro_contractor_settlements', [{ id: `cs-${farmId}`, company_id: 'co-1', contractor_id: 'c', contractor_name: 'C', farm_id: farmId, work_description: 'W', total_amount: 7000, settlement_date: '2026-03-01' }]);
 }
 
-beforeEach(async () => {
-  fx = await createAgroStore('ADMIN_AGRO');
+beforeEach(() => {
   store = fx.store;
   db = store.db!;
 });
-afterEach(() => fx.cleanup());
 
 describe('the economic summary', () => {
   it('an empty store: every figure 0, in pesos', () => {

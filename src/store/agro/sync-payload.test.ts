@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 import { AGRO_PUSH_MEMBERS } from './sync-payload.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
 
-beforeEach(async () => {
-  fx = await createAgroStore('ADMIN_AGRO');
+beforeEach(() => {
   store = fx.store;
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  fx.cleanup();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const insert = (table: string, row: Record<string, unknown>) => {
   const columns = Object.keys(row);

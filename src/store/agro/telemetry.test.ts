@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 import { parseScaleFrame, TELEMETRY_MESSAGES } from './telemetry.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
 
-beforeEach(async () => {
-  fx = await createAgroStore('ADMIN_AGRO');
+beforeEach(() => {
   store = fx.store;
 });
-afterEach(() => fx.cleanup());
 
 describe('the scale and wand frame', () => {
   it.each<[string, number | null, string | null]>([
@@ -130,8 +128,7 @@ describe('GPS telemetry', () => {
 
 describe('the farming editions', () => {
   it('a crop terminal takes GPS, geo and weather', async () => {
-    fx.cleanup();
-    fx = await createAgroStore('ADMIN_AGRO', 'AGRO_AGRICOLA');
+    await fx.reopen('ADMIN_AGRO', 'AGRO_AGRICOLA');
     store = fx.store;
     store.recordAgroGpsTelemetry({});
     store.saveAgroLotGeoLayer({ lot_id: 'lot-1', geojson_polygon: 'P' });
@@ -210,8 +207,7 @@ describe('the scale and RFID ingest', () => {
   });
 
   it('a crop terminal refuses the ingest and writes nothing', async () => {
-    fx.cleanup();
-    fx = await createAgroStore('ADMIN_AGRO', 'AGRO_AGRICOLA');
+    await fx.reopen('ADMIN_AGRO', 'AGRO_AGRICOLA');
     store = fx.store;
     expect(() => store.ingestAgroScaleOrRfidReading({ raw_frame: 'WT:365.5kg' })).toThrow(/^VIOLACIÓN DE MODALIDAD \[AGRO_AGRICOLA\].*leer trama de balanza o RFID/);
     expect(fx.count('agro_telemetry_readings')).toBe(0);

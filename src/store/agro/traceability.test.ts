@@ -1,22 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 import { SCALE_MESSAGES, simulateScaleFeed } from './scale-frame.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('CAPATAZ_HACIENDA');
 let store: OfflineStore;
 const FARM = 'farm-pergamino-1';
 const HERD = 'herd-farm-pergamino-1-2';
 const OTHER = 'herd-farm-pergamino-1-1';
 
-beforeEach(async () => {
-  fx = await createAgroStore('CAPATAZ_HACIENDA');
+beforeEach(() => {
   store = fx.store;
   store.getAgroFarms('co-1');
   store.getAgroHerds(FARM);
   store.saveAgroAnimal({ id: 'cow-1', herd_id: HERD, visual_tag: 'VACA-7', category: 'VACA', entry_weight_kg: 420 });
 });
-afterEach(() => fx.cleanup());
 
 describe('the traceability timeline', () => {
   it('a calf lists its mother calving, its weighings and its herd treatments, newest first', () => {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agroStoreEachCase, createAgroStore } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
 
 function addStock(id: string, farm: string, crop: string, kg: number, stored: string): void {
@@ -13,11 +13,9 @@ function addStock(id: string, farm: string, crop: string, kg: number, stored: st
 const held = (id: string) => fx.row('SELECT net_weight_kg AS kg FROM agro_grain_stocks WHERE id = ?', id).kg;
 const BASE = { origin_farm_id: 'farm-1', quantity_kg: 10000, unit_cost_transfer: 185 };
 
-beforeEach(async () => {
-  fx = await createAgroStore('ADMIN_AGRO');
+beforeEach(() => {
   store = fx.store;
 });
-afterEach(() => fx.cleanup());
 
 describe('recording a grain-to-herd transfer', () => {
   it('10000 kg at 185: total 1850000, completed, with the defaults', () => {

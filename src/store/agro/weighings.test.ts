@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAgroStore, type AgroFixture } from '../../../test-support/store/agro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 import { WEIGHING_MESSAGES } from './weighings.js';
 
-let fx: AgroFixture;
+const fx = agroStoreEachCase('OPERADOR_MANGA');
 let store: OfflineStore;
 const FARM = 'farm-pergamino-1';
 const HERD = 'herd-farm-pergamino-1-1';
 
-beforeEach(async () => {
-  fx = await createAgroStore('OPERADOR_MANGA');
+beforeEach(() => {
   store = fx.store;
   store.getAgroFarms('co-1');
   store.getAgroHerds(FARM);
 });
-afterEach(() => fx.cleanup());
 
 const animal = (id: string, entry: number, herd = HERD) => store.saveAgroAnimal({ id, herd_id: herd, visual_tag: id, entry_weight_kg: entry });
 const herdAverage = (id = HERD) => fx.row('SELECT average_weight_kg FROM agro_herds WHERE id = ?', id).average_weight_kg;

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('ENCARGADO');
 let store: OfflineStore;
 let orderId: string;
 let sessionId: string;
@@ -18,8 +18,7 @@ function orderOf(total: number, tableId = 'tbl-2'): string {
 
 const incomes = () => store.db!.prepare("SELECT amount, reason FROM cash_movements WHERE type = 'INCOME' AND session_id = ?").all(sessionId) as Array<{ amount: number; reason: string }>;
 
-beforeEach(async () => {
-  fx = await createGastroStore('ENCARGADO');
+beforeEach(() => {
   store = fx.store;
   store.getGastroTables('br-1');
   store.createLocalUser({ name: 'Eva Encargada', username: 'eva', role: 'encargado', password: SECRET, company_id: 'co-1', branch_id: 'br-1' });
@@ -29,7 +28,6 @@ beforeEach(async () => {
   sessionId = store.openCashSession({ opening_amount: 1000 }).id as string;
   orderId = orderOf(1000);
 });
-afterEach(() => fx.cleanup());
 
 describe('closeAndPayGastroOrder discounts', () => {
   it.each([

@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('ENCARGADO');
 let store: OfflineStore;
 let sessionId: string;
 
-beforeEach(async () => {
-  fx = await createGastroStore('ENCARGADO');
+beforeEach(() => {
   store = fx.store;
   sessionId = store.openCashSession({ opening_amount: 1000 }).id as string;
 });
-afterEach(() => fx.cleanup());
 
 const order = (id: string) => fx.row('SELECT status, delivery_status, delivery_notes, delivery_dispatched_at, delivery_delivered_at, delivery_cash_collected FROM gastro_orders WHERE id = ?', id);
 const movements = () => store.db!.prepare('SELECT type, amount, reason FROM cash_movements WHERE session_id = ? ORDER BY rowid').all(sessionId);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('ENCARGADO');
 let store: OfflineStore;
 
 const stockOf = (variant: string) => Number(fx.row('SELECT stock FROM offline_catalog WHERE variant_id = ?', variant).stock);
@@ -18,8 +18,7 @@ function order(lines: Array<Record<string, unknown>>, fields: Record<string, unk
   return { id, items: lines.map((line) => store.addGastroOrderItem({ order_id: id, ...line }).id) };
 }
 
-beforeEach(async () => {
-  fx = await createGastroStore('ENCARGADO');
+beforeEach(() => {
   store = fx.store;
   store.getGastroTables('br-1');
   insertCatalogRows(store.db!, [
@@ -38,10 +37,7 @@ beforeEach(async () => {
   store.saveGastroRecipe({ name: 'Gaseosa', product_id: 'p-gaseosa', ingredients: [{ raw_material_id: 'v-lata', raw_material_name: 'Lata', quantity: 1 }] });
   store.saveGastroRecipe({ name: 'Mate', product_id: 'p-mate', ingredients: [{ raw_material_id: 'SKU-YERBA', raw_material_name: 'Yerba', quantity: 0.05 }] });
 });
-afterEach(() => {
-  vi.useRealTimers();
-  fx.cleanup();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('recipe consumption on dispatch', () => {
   it('yield 4, 0.5 kg with 10 % waste, 2 portions take 0.275; a stock of 0.2 stops at 0 with a kardex row of -0.2', () => {

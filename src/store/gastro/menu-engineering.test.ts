@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('ENCARGADO');
 let store: OfflineStore;
 
 /** One paid order selling `units` of a dish for `revenue`, its recipe costing revenue − margin. */
@@ -17,11 +17,9 @@ function dish(productId: string, units: number, revenue: number, margin: number)
   ).run(`it-${productId}`, orderId, productId, productId, units, revenue);
 }
 
-beforeEach(async () => {
-  fx = await createGastroStore('ENCARGADO');
+beforeEach(() => {
   store = fx.store;
 });
-afterEach(() => fx.cleanup());
 
 describe('getGastroMenuEngineeringReport', () => {
   it('sorts the dishes against the average units and margin', () => {

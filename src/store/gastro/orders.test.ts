@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('MOZO');
 let store: OfflineStore;
 
-beforeEach(async () => {
-  fx = await createGastroStore('MOZO');
+beforeEach(() => {
   store = fx.store;
   store.getGastroSectors('br-1', 'co-1');
   store.getGastroTables('br-1');
 });
-afterEach(() => fx.cleanup());
 
 const table = (id: string) => fx.row('SELECT status, active_order_id, total_amount, waiter_name, covers_count FROM gastro_tables WHERE id = ?', id);
 

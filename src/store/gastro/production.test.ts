@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('CHEF_EJECUTIVO');
 let store: OfflineStore;
 
 const stockOf = (variant: string) => Number(fx.row('SELECT stock FROM offline_catalog WHERE variant_id = ?', variant).stock);
 const kardex = (type: string) =>
   store.db!.prepare('SELECT variant_id, quantity, reason FROM inventory_movements WHERE type = ? ORDER BY rowid').all(type) as Array<{ variant_id: string; quantity: number; reason: string }>;
 
-beforeEach(async () => {
-  fx = await createGastroStore('CHEF_EJECUTIVO');
+beforeEach(() => {
   store = fx.store;
   insertCatalogRows(store.db!, [
     { variant: 'v-tomate', stock: '20.0000', cost: '1500.0000' },
@@ -28,7 +27,6 @@ beforeEach(async () => {
   });
   store.db!.prepare("UPDATE gastro_recipes SET theoretical_cost = 1000 WHERE id = 'rec-salsa'").run();
 });
-afterEach(() => fx.cleanup());
 
 describe('recordGastroPrepBatch', () => {
   it('10 portions of a recipe yielding 4 at 1000 cost 2500 and take 2.5 × each gross ingredient; the product enters stock', () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('MOZO');
 let store: OfflineStore;
 
 const items = (orderId: string) =>
@@ -11,8 +11,7 @@ const items = (orderId: string) =>
 const table = (id: string) => fx.row('SELECT status, active_order_id, covers_count FROM gastro_tables WHERE id = ?', id);
 const requestStatus = (id: string) => fx.row('SELECT status, handled_by FROM gastro_qr_table_requests WHERE id = ?', id);
 
-beforeEach(async () => {
-  fx = await createGastroStore('MOZO');
+beforeEach(() => {
   store = fx.store;
   store.getGastroTables('br-1');
   insertCatalogRows(store.db!, [
@@ -21,7 +20,6 @@ beforeEach(async () => {
     { variant: 'v-otra', product: 'p-otra', name: 'Plato de otra sucursal', price: '10.0000', branch: 'br-9' },
   ]);
 });
-afterEach(() => fx.cleanup());
 
 describe('createQrTableRequest', () => {
   it('files a pending request under the trusted company and branch, whatever the caller names', () => {

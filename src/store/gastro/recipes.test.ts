@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('CHEF_EJECUTIVO');
 let store: OfflineStore;
 
-beforeEach(async () => {
-  fx = await createGastroStore('CHEF_EJECUTIVO');
+beforeEach(() => {
   store = fx.store;
 });
-afterEach(() => fx.cleanup());
 
 const lomo = (unit_cost: number) => ({ raw_material_id: 'var-lomo', raw_material_name: 'Lomo', quantity: 0.35, waste_percent: 10, unit_cost });
 

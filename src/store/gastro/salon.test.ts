@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import { seedGastroAlpha } from '../demo/seed-alpha-demo.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('ENCARGADO');
 let store: OfflineStore;
 
-beforeEach(async () => {
-  fx = await createGastroStore('ENCARGADO');
+beforeEach(() => {
   store = fx.store;
 });
-afterEach(() => fx.cleanup());
 
 describe('default salon', () => {
   it('the first reads lay out four sectors and twelve tables', () => {

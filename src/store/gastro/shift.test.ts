@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('CAJERO');
 let store: OfflineStore;
 
 const HOUR = 3_600_000;
@@ -28,11 +28,9 @@ function item(orderId: string, fields: Record<string, unknown>): void {
   store.db!.prepare(`INSERT INTO gastro_order_items (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`).run(row);
 }
 
-beforeEach(async () => {
-  fx = await createGastroStore('CAJERO');
+beforeEach(() => {
   store = fx.store;
 });
-afterEach(() => fx.cleanup());
 
 describe('closeGastroShift', () => {
   it('with an empty record starts 8 hours ago and declares what it expects', () => {

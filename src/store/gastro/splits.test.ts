@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('CAJERO');
 let store: OfflineStore;
 let sessionId: string;
 
@@ -22,13 +22,11 @@ const incomes = () =>
   }>;
 const splitRows = (orderId: string) => fx.count('gastro_order_splits', 'order_id = ?', orderId);
 
-beforeEach(async () => {
-  fx = await createGastroStore('CAJERO');
+beforeEach(() => {
   store = fx.store;
   store.getGastroTables('br-1');
   sessionId = store.openCashSession({ opening_amount: 1000 }).id as string;
 });
-afterEach(() => fx.cleanup());
 
 describe('splitGastroOrderAccount', () => {
   it.each<[string, number[], Record<string, unknown>, number[]]>([

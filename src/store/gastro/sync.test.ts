@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 import { SYNC_LIST_KEYS } from './sync.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('OWNER');
 let store: OfflineStore;
 
 const table = (id: string) => fx.row('SELECT status, active_order_id, waiter_name, covers_count FROM gastro_tables WHERE id = ?', id);
 
-beforeEach(async () => {
-  fx = await createGastroStore('OWNER');
+beforeEach(() => {
   store = fx.store;
   store.getGastroSectors('br-1');
   store.getGastroTables('br-1');
 });
-afterEach(() => fx.cleanup());
 
 describe('getPendingGastroSyncData', () => {
   it('sends the eleven lists with their aliases', () => {

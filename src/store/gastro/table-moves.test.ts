@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('MOZO');
 let store: OfflineStore;
 
 const table = (id: string) =>
@@ -15,12 +15,10 @@ function seat(tableId: string, covers: number, prices: number[]): { id: string; 
   return { id, items };
 }
 
-beforeEach(async () => {
-  fx = await createGastroStore('MOZO');
+beforeEach(() => {
   store = fx.store;
   store.getGastroTables('br-1');
 });
-afterEach(() => fx.cleanup());
 
 describe('mergeGastroTables', () => {
   it('a free primary and two secondaries: one order serves them all, without the fee', () => {

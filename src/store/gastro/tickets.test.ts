@@ -1,21 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import { buildStationTicket } from '../../shared/station-ticket.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('ENCARGADO');
 let store: OfflineStore;
 let orderId: string;
 
-beforeEach(async () => {
-  fx = await createGastroStore('ENCARGADO');
+beforeEach(() => {
   store = fx.store;
   store.getGastroTables('br-1');
   orderId = store.openGastroOrder({ table_id: 'tbl-4', waiter_name: 'Ana' }).id;
   store.addGastroOrderItem({ order_id: orderId, product_name: 'Bife', quantity: 2, unit_price: 14500, cooking_point: 'Jugoso' });
   store.addGastroOrderItem({ order_id: orderId, product_name: 'Malbec', unit_price: 12500, station: 'BARRA' });
 });
-afterEach(() => fx.cleanup());
 
 const reprints = () => store.db!.prepare('SELECT station, reprint_count FROM gastro_order_items WHERE order_id = ? ORDER BY rowid').all(orderId);
 

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import { recipeConsumption } from './recipe-consumption.js';
 import type { OfflineStore } from '../offline-store.js';
 
-let fx: GastroFixture;
+const fx = gastroStoreEachCase('ENCARGADO');
 let store: OfflineStore;
 
 const stockOf = (variant: string) => Number(fx.row('SELECT stock FROM offline_catalog WHERE variant_id = ?', variant).stock);
@@ -20,8 +20,7 @@ function orderWith(lines: Array<Record<string, unknown>>, dispatched: boolean): 
   return { id, items };
 }
 
-beforeEach(async () => {
-  fx = await createGastroStore('ENCARGADO');
+beforeEach(() => {
   store = fx.store;
   store.getGastroTables('br-1');
   insertCatalogRows(store.db!, [
@@ -39,7 +38,6 @@ beforeEach(async () => {
   });
   store.saveGastroRecipe({ name: 'Gaseosa', product_id: 'p-gaseosa', ingredients: [{ raw_material_id: 'v-gaseosa', raw_material_name: 'Lata', quantity: 1 }] });
 });
-afterEach(() => fx.cleanup());
 
 describe('recipeConsumption', () => {
   it.each<[string, Parameters<typeof recipeConsumption>[0], unknown, Array<[string, number]>]>([
