@@ -1,17 +1,22 @@
 // The rules every farming form shares: numbers typed by people (a comma or a point as the decimal
-// separator), refused on the page when empty or not a number; a typed 0 is sent as 0.
+// separator, dots grouping thousands as the screens show them), refused on the page when empty or not a
+// number; a typed 0 is sent as 0.
 import { formatNumber } from '../../../shared/numbers.js';
 
 export const FORM_TEXTS = {
   numeric: (field: string) => `Ingrese un valor numérico en ${field}.`,
 } as const;
 
-/** A typed number: "1.234,5", "1234.5" and "1234,5" read alike; null for an empty or unreadable entry. */
+/**
+ * A typed number: "1.234,5", "1234.5" and "1234,5" read alike, and dots grouping thousands without a comma
+ * ("340.000", "1.250") are thousands, as the screens write them; null for an empty or unreadable entry.
+ */
 export function typedNumber(value: string): number | null {
   const trimmed = value.trim().replace(/\s/g, '');
   if (trimmed === '') return null;
   let normal = trimmed;
   if (normal.includes(',')) normal = normal.replace(/\./g, '').replace(',', '.');
+  else if (/^[+-]?[1-9]\d{0,2}(?:\.\d{3})+$/.test(normal)) normal = normal.replace(/\./g, '');
   if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(normal)) return null;
   const n = Number(normal);
   return Number.isFinite(n) ? n : null;
