@@ -104,6 +104,7 @@ describeWithBrowser('farms and crops', () => {
     const row = page.locator('#agro-plantings-table-container tbody tr[data-planting-id]');
     await row.waitFor();
     expect(await row.locator('.agro-badge').textContent()).toBe('PLANIFICADO');
+    expect(await row.locator('td').first().textContent()).toBe('Soja 1ra (KV 4610)');
     expect(await row.locator('td').nth(4).textContent()).toBe('$500.000');
     await screenshot(page, 'crops-planned');
 

@@ -22,7 +22,7 @@ describeWithBrowser('harvest into a silobag and sell from it', () => {
     const lots = await bridge<Array<{ id: string; lot_code: string }>>(page, 'agro', 'getLots', 'farm-pergamino-1');
     const cycles = await bridge<Array<{ id: string }>>(page, 'agro', 'getCropCycles');
     const lot = lots.find((l) => l.lot_code === 'Lote 1 Norte')!;
-    await bridge(page, 'agro', 'recordPlanting', { lot_id: lot.id, crop_cycle_id: cycles[0]!.id, crop_name: 'Soja 1ra', variety: 'DM 46i20', planted_ha: 120 });
+    await bridge(page, 'agro', 'recordPlanting', { lot_id: lot.id, crop_cycle_id: cycles[0]!.id, crop_name: 'Soja 1ra', variety: 'KV 4610', planted_ha: 120 });
   });
 
   it('a planting of 120 ha harvested at 4.1 t/ha shows as a 492 Tn card', async () => {

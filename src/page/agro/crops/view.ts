@@ -88,7 +88,7 @@ export async function saveNewPlanting(): Promise<void> {
       lot_id: fieldValue('agro-plt-lot-select'),
       crop_cycle_id: fieldValue('agro-plt-cycle-select'),
       crop_name: fieldValue('agro-plt-crop').trim() || 'Soja 1ra',
-      variety: fieldValue('agro-plt-variety').trim() || 'DM 46i20',
+      variety: fieldValue('agro-plt-variety').trim() || 'KV 4610',
       planted_ha: ha,
       total_direct_cost: cost,
       seed_used_kg: seed,
