@@ -35,7 +35,17 @@ describe('the fleet channels before the store', () => {
     signIn('ADMIN_AGRO');
     await dispatch('kavuro:agro:getEconomicSummary', undefined);
     await dispatch('kavuro:agro:getEconomicSummary', { farm_id: 'farm-2' });
-    expect(calls).toEqual([{ companyId: 'co-1', farmId: '' }, { companyId: 'co-1', farmId: 'farm-2' }]);
+    await dispatch('kavuro:agro:getEconomicSummary', { farm_id: 'farm-2', cropCycleId: 'cycle-fina', crop_cycle_id: 'cycle-fina' });
+    expect(calls).toEqual([{ companyId: 'co-1', farmId: '' }, { companyId: 'co-1', farmId: 'farm-2' }, { companyId: 'co-1', farmId: 'farm-2' }]);
+  });
+
+  it('the projections read their farm from farmId; a farm_id is taken and left unread', async () => {
+    const calls: Array<Record<string, unknown>> = [];
+    open(fakeOpenStore({ getAgroIntelligenceProjections: (p: Record<string, unknown>) => (calls.push(p), null) }));
+    signIn('ADMIN_AGRO');
+    await dispatch('kavuro:agro:getIntelligenceProjections', { farm_id: 'farm-2' });
+    await dispatch('kavuro:agro:getIntelligenceProjections', { farmId: 'farm-2' });
+    expect(calls.map((p) => p.farmId)).toEqual([undefined, 'farm-2']);
   });
 });
 

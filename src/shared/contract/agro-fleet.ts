@@ -127,9 +127,10 @@ export const recordInternalTransfer = channel('kavuro:agro:recordInternalTransfe
     status: z.literal('COMPLETADA'),
   }),
 });
+/** The summary of the company, of one farm when `farm_id` names it; a campaign sent is taken and ignored (the summary is of every campaign). */
 export const getEconomicSummary = channel('kavuro:agro:getEconomicSummary', {
   page: bridge('agro', 'getEconomicSummary'),
-  args: z.strictObject({ ...trustFields, farm_id: optId() }),
+  args: z.strictObject({ ...trustFields, farm_id: optId(), cropCycleId: optId(), crop_cycle_id: optId() }),
   accepts: orEmpty,
   result: Summary.nullable(),
 });
@@ -208,9 +209,10 @@ export const getReportsByLotAndCycle = channel('kavuro:agro:getReportsByLotAndCy
   accepts: orEmpty,
   result: storedList({ id: z.string(), lot_code: z.string(), cost_per_ha: z.number() }),
 });
+/** The projections of one farm when `farmId` names it; a `farm_id` sent is taken and ignored (every farm). */
 export const getIntelligenceProjections = channel('kavuro:agro:getIntelligenceProjections', {
   page: bridge('agro', 'getIntelligenceProjections'),
-  args: z.strictObject({ ...trustFields, farmId: optId(), grainPricePerTn: amount(), cattlePricePerKg: amount() }),
+  args: z.strictObject({ ...trustFields, farmId: optId(), farm_id: optId(), grainPricePerTn: amount(), cattlePricePerKg: amount() }),
   accepts: orEmpty,
   result: Projections.nullable(),
 });

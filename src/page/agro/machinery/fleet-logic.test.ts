@@ -73,5 +73,6 @@ describe('the mixed screen texts', () => {
       '• Imputado como costo de ración a ganadería.',
       '• Efecto contable consolidado: $0 (Suma Cero Neutral).',
     ]);
+    expect(transferDoneMessage(277.5, 1500.5).split('\n')[2]).toBe('• Descontado de silobolsa agrícola: 1500,5 Kg de grano.');
   });
 });

@@ -80,12 +80,12 @@ export function herdOptionLabel(herd: Row): string {
   return `${String(herd.name ?? '')} (${plainNumber(numberOf(herd.headcount))} cab.)`;
 }
 
-/** The five lines shown once a transfer is recorded. */
+/** The five lines shown once a transfer is recorded; the kilograms as typed, without grouping, with a decimal comma. */
 export function transferDoneMessage(totalValue: unknown, quantityKg: number): string {
   return [
     `✅ Transferencia Interna registrada por ${pesos(totalValue)}:`,
     '',
-    `• Descontado de silobolsa agrícola: ${String(quantityKg)} Kg de grano.`,
+    `• Descontado de silobolsa agrícola: ${String(quantityKg).replace('.', ',')} Kg de grano.`,
     '• Imputado como costo de ración a ganadería.',
     '• Efecto contable consolidado: $0 (Suma Cero Neutral).',
   ].join('\n');
