@@ -63,11 +63,24 @@ describe('handleQrTableRequest', () => {
     const order = fx.row('SELECT id, covers_count, notes, waiter_name, total_amount FROM gastro_orders');
     expect(order).toMatchObject({ covers_count: 2, notes: 'Autopedido QR LAN', waiter_name: 'Lucía', total_amount: 23800 });
     expect(items(order.id as string)).toEqual([
-      { product_id: 'p-mila', product_name: 'Milanesa', quantity: 2, unit_price: 9800, subtotal: 19600, station: 'COCINA', kitchen_notes: 'Sin sal' },
-      { product_id: 'p-pinta', product_name: 'Pinta IPA', quantity: 1, unit_price: 4200, subtotal: 4200, station: 'BARRA', kitchen_notes: 'Bien fría' },
+      { product_id: 'v-mila', product_name: 'Milanesa', quantity: 2, unit_price: 9800, subtotal: 19600, station: 'COCINA', kitchen_notes: 'Sin sal' },
+      { product_id: 'v-pinta', product_name: 'Pinta IPA', quantity: 1, unit_price: 4200, subtotal: 4200, station: 'BARRA', kitchen_notes: 'Bien fría' },
     ]);
     expect(table('tbl-2')).toMatchObject({ status: 'COMANDADA', active_order_id: order.id });
     expect(requestStatus(id)).toEqual({ status: 'ACEPTADA', handled_by: 'Lucía' });
+  });
+
+  it('puts a dish on the order as the order form does, so its recipe leaves stock at dispatch', () => {
+    insertCatalogRows(store.db!, [{ variant: 'v-pan', product: 'p-pan', name: 'Pan rallado', stock: '1.0000' }]);
+    fx.actAs('ENCARGADO');
+    // the recipes screen links a recipe to the id the menu offers the dish by: its variant
+    store.saveGastroRecipe({ name: 'Milanesa', product_id: 'v-mila', ingredients: [{ raw_material_id: 'v-pan', raw_material_name: 'Pan rallado', quantity: 0.1 }] });
+    fx.actAs('MOZO');
+    const { id } = store.createQrTableRequest({ table_id: 'tbl-2', items: [{ product_id: 'p-mila', quantity: 2 }] });
+    store.handleQrTableRequest({ request_id: id });
+    const orderId = String(fx.row('SELECT active_order_id FROM gastro_tables WHERE id = ?', 'tbl-2').active_order_id);
+    expect(store.markKdsOrderDispatched(orderId, 'ALL')).not.toHaveProperty('stock_warning');
+    expect(Number(fx.row("SELECT stock FROM offline_catalog WHERE variant_id = 'v-pan'").stock)).toBeCloseTo(0.8, 6);
   });
 
   it('adds to the order the table already has', () => {

@@ -69,8 +69,10 @@ function menuEntry(db: Database, branchId: string, productId: string): MenuEntry
      ORDER BY CASE WHEN variant_id = ? THEN 0 ELSE 1 END LIMIT 1`,
   ).get(branchId, productId, productId, productId) as Record<string, unknown> | undefined;
   if (row) {
+    // The dish goes on the order under the id the menu offers it by (its variant, else its product), as
+    // the order form adds it: the recipe linked to that id is the one its dispatch consumes.
     return {
-      product_id: textOr(row.product_id, productId), variant_id: textOrNull(row.variant_id), name: text(row.name),
+      product_id: textOr(row.variant_id, textOr(row.product_id, productId)), variant_id: textOrNull(row.variant_id), name: text(row.name),
       price: readDecimal(row.price) ?? 0, station: guessStation(row.category_name, row.name), combo_items: null,
     };
   }

@@ -55,6 +55,18 @@ describe('getPendingGastroSyncData', () => {
     expect(payload.sectors.length).toBeGreaterThan(0);
     expect(errors.mock.calls[0]?.[0]).toBe('[GastroStore] Error getPendingGastroSyncData:');
   });
+
+  it('a failing main list stops the build: what was read before it is sent, nothing after it', () => {
+    store.db!.prepare("INSERT INTO gastro_waste_records (id, company_id, branch_id, raw_material_id, raw_material_name, quantity, unit_measure, estimated_loss, cause, recorded_at) VALUES ('w-1', 'co-1', 'br-1', 'r', 'R', 1, 'KG', 10, 'X', 'x')").run();
+    store.db!.exec('ALTER TABLE gastro_recipes RENAME TO gastro_recipes_off');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const payload = store.getPendingGastroSyncData('co-1', 'br-1');
+    expect(payload.sectors.length).toBeGreaterThan(0);
+    expect(payload.tables.length).toBeGreaterThan(0);
+    expect([payload.recipes, payload.reservations, payload.waste_records]).toEqual([[], [], []]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0]?.[0]).toBe('[GastroStore] Error getPendingGastroSyncData:');
+  });
 });
 
 describe('applyGastroSyncData', () => {
