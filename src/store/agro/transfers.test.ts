@@ -43,7 +43,7 @@ describe('recording a grain-to-herd transfer', () => {
     ['a quantity of 0 with tons', { quantity_kg: 0, tons: 5 }, 'CANTIDAD INVÁLIDA: La cantidad transferida (0 kg) debe ser mayor a cero.'],
     ['a quantity that is not a number', { quantity_kg: 'mucho' }, 'CANTIDAD INVÁLIDA'],
     ['a price of 0', { unit_cost_transfer: 0 }, 'VALORACIÓN INVÁLIDA: El valor unitario de transferencia (0) debe ser mayor a cero.'],
-    ['no origin farm', { origin_farm_id: '' }, 'NOT NULL'],
+    ['no origin farm', { origin_farm_id: '' }, 'TRANSFERENCIA INVÁLIDA: Indique el establecimiento de origen del grano.'],
   ])('%s is refused and writes nothing', (_case, fields, message) => {
     addStock('sb-1', 'farm-1', 'GRANO_MAIZ', 25000, '2026-01-01');
     expect(() => store.recordAgroInternalTransfer({ ...BASE, ...fields })).toThrow(message);

@@ -24,6 +24,7 @@ export const TRANSFER_MESSAGES = {
   unitValue: (value: unknown) => `VALORACIÓN INVÁLIDA: El valor unitario de transferencia (${String(value)}) debe ser mayor a cero.`,
   zeroSum: (declared: unknown, computed: number) =>
     `VIOLACIÓN DE NEUTRALIDAD CERO-SUMA: Valorización declarada ($${String(declared)}) difiere de cantidad × precio ($${String(computed)}).`,
+  noOriginFarm: 'TRANSFERENCIA INVÁLIDA: Indique el establecimiento de origen del grano.',
   shortSilobag: (stock: GrainStockHolding, kg: number) =>
     `STOCK INSUFICIENTE EN SILOBOLSA: ${stock.silo_code} dispone de ${String(stock.net_weight_kg)} kg, solicitado ${String(kg)} kg.`,
 } as const;
@@ -112,6 +113,8 @@ export const agroTransferOperations = {
       const total = roundMoney(quantity * unitValue);
       checkDeclaredTotal(input, total);
       const resource = firstText(input.resource_type, input.grain_type) || 'GRANO_MAIZ';
+      // The row needs its origin farm; said in Spanish here rather than by the table's own refusal.
+      if (!originFarm) throw new Error(TRANSFER_MESSAGES.noOriginFarm);
 
       if (silobag) drawFromGrainStock(db, silobag, quantity, (stock) => new Error(TRANSFER_MESSAGES.shortSilobag(stock, quantity)));
       else if (originFarm) drawFromFarmStocks(db, originFarm, resource, quantity);
