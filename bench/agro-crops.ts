@@ -9,7 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
-import { fmt, timeRuns } from './lib/stats.js';
+import { fmt, logAgainstBare, timeRuns } from './lib/stats.js';
 
 const FARMS = 200;
 const LOTS_PER_FARM = 10;
@@ -86,7 +86,7 @@ try {
     RUNS,
   );
   const bareTimes = timeRuns((i) => bareApply(i), RUNS);
-  console.log(`agro_field_application p50_ms=${fmt(apply.p50)} p95_ms=${fmt(apply.p95)} bare_p50_ms=${fmt(bareTimes.p50)} bare_p95_ms=${fmt(bareTimes.p95)} ratio=${fmt(apply.p50 / bareTimes.p50)}`);
+  logAgainstBare('agro_field_application', apply, bareTimes);
   store.close();
   bare.close();
 

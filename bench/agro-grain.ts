@@ -9,7 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
-import { fmt, timeRuns } from './lib/stats.js';
+import { fmt, logAgainstBare, timeRuns } from './lib/stats.js';
 
 const FARMS = 200;
 const SILOBAGS = 2_000;
@@ -83,7 +83,7 @@ try {
     RUNS,
   );
   const bareSaleTimes = timeRuns((i) => bareSale(i), RUNS);
-  console.log(`agro_grain_sale p50_ms=${fmt(sale.p50)} p95_ms=${fmt(sale.p95)} bare_p50_ms=${fmt(bareSaleTimes.p50)} bare_p95_ms=${fmt(bareSaleTimes.p95)} ratio=${fmt(sale.p50 / bareSaleTimes.p50)}`);
+  logAgainstBare('agro_grain_sale', sale, bareSaleTimes);
 
   const bareDelivery = bare.transaction((i: number) => {
     const held = (bare.prepare('SELECT kg FROM bags WHERE id = ?').get('sb-1') as { kg: number }).kg;
@@ -96,9 +96,7 @@ try {
     RUNS,
   );
   const bareDeliveryTimes = timeRuns((i) => bareDelivery(i), RUNS);
-  console.log(
-    `agro_acopio_delivery p50_ms=${fmt(delivery.p50)} p95_ms=${fmt(delivery.p95)} bare_p50_ms=${fmt(bareDeliveryTimes.p50)} bare_p95_ms=${fmt(bareDeliveryTimes.p95)} ratio=${fmt(delivery.p50 / bareDeliveryTimes.p50)}`,
-  );
+  logAgainstBare('agro_acopio_delivery', delivery, bareDeliveryTimes);
   store.close();
   bare.close();
 

@@ -10,7 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
-import { fmt, spread, timeRuns } from './lib/stats.js';
+import { fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
 
 const HERDS = 50;
 const ANIMALS = 20_000;
@@ -90,7 +90,7 @@ try {
   // Animals of herd-5 (400 active animals): anim-5, anim-55, …
   const weigh = timeRuns((i) => store.recordAgroWeighing({ animal_id: `anim-${5 + i * HERDS}`, weight_kg: 470 + (i % 10) }), RUNS);
   const bareTimes = timeRuns((i) => bareWeigh(i), RUNS);
-  console.log(`agro_weighing p50_ms=${fmt(weigh.p50)} p95_ms=${fmt(weigh.p95)} bare_p50_ms=${fmt(bareTimes.p50)} bare_p95_ms=${fmt(bareTimes.p95)} ratio=${fmt(weigh.p50 / bareTimes.p50)}`);
+  logAgainstBare('agro_weighing', weigh, bareTimes);
 
   // A sale of a herd-0 animal meets the running herd treatment; one of herd-1 goes through.
   const blockedTimes: number[] = [];

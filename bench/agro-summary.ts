@@ -10,7 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
-import { fmt, timeRuns } from './lib/stats.js';
+import { fmt, logAgainstBare, timeRuns } from './lib/stats.js';
 
 const FARMS = 20;
 const PLANTINGS = 20_000;
@@ -102,7 +102,7 @@ try {
   });
   const logged = timeRuns(() => store.recordAgroMachineryLog({ machinery_id: 'mach-1', hours_worked: 10, fuel_liters: 150, cost: 172500 }), RUNS);
   const bareTimes = timeRuns((i) => bareLog(i), RUNS);
-  console.log(`agro_machinery_log p50_ms=${fmt(logged.p50)} p95_ms=${fmt(logged.p95)} bare_p50_ms=${fmt(bareTimes.p50)} bare_p95_ms=${fmt(bareTimes.p95)} ratio=${fmt(logged.p50 / bareTimes.p50)}`);
+  logAgainstBare('agro_machinery_log', logged, bareTimes);
   store.close();
   bare.close();
 } finally {

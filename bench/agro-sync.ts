@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
 import { AGRO_PUSH_MEMBERS } from '../src/store/agro/sync-payload.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
-import { fmt, spread, timeRuns } from './lib/stats.js';
+import { fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
 
 const TOTAL_ROWS = 500_000;
 const PUSH_RUNS = 7;
@@ -111,7 +111,7 @@ try {
     return result.applied;
   }, PULL_RUNS);
   const bareTimes = timeRuns((i) => bareInsert(bare, barePulls[i]!), PULL_RUNS);
-  console.log(`agro_pull_apply p50_ms=${fmt(apply.p50)} p95_ms=${fmt(apply.p95)} records=${apply.rows} bare_p50_ms=${fmt(bareTimes.p50)} bare_p95_ms=${fmt(bareTimes.p95)} ratio=${fmt(apply.p50 / bareTimes.p50)}`);
+  logAgainstBare('agro_pull_apply', apply, bareTimes, { records: apply.rows });
   store.close();
   bare.close();
 } finally {

@@ -9,7 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
-import { fmt, spread, timeRuns } from './lib/stats.js';
+import { fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
 
 const RUN_ORDERS = 200;
 const SETTLEMENT_RUNS = 30;
@@ -75,7 +75,7 @@ try {
   }
   const s = spread(storeTimes);
   const b = spread(bareTimes);
-  console.log(`settlement_200_orders p50_ms=${fmt(s.p50)} p95_ms=${fmt(s.p95)} bare_p50_ms=${fmt(b.p50)} bare_p95_ms=${fmt(b.p95)} ratio=${fmt(s.p50 / b.p50)}`);
+  logAgainstBare('settlement_200_orders', s, b);
   bare.close();
   store.db?.close();
 

@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
 import { buildStationTicket } from '../src/shared/station-ticket.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
-import { fmt, spread, timeRuns } from './lib/stats.js';
+import { fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
 
 const BOARD_ORDERS = 200;
 const DISHES = 8;
@@ -141,7 +141,7 @@ try {
   }
   const s = spread(storeTimes);
   const b = spread(bareTimes);
-  console.log(`kds_dispatch_8_dishes_x6_ingredients p50_ms=${fmt(s.p50)} p95_ms=${fmt(s.p95)} bare_p50_ms=${fmt(b.p50)} bare_p95_ms=${fmt(b.p95)} ratio=${fmt(s.p50 / b.p50)}`);
+  logAgainstBare('kds_dispatch_8_dishes_x6_ingredients', s, b);
   bare.close();
   store.db?.close();
 

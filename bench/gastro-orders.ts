@@ -7,10 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migratedDatabase } from '../test-support/store/test-store.js';
-import { bareWalDatabase, storeOnFile } from './lib/stores.js';
-import { seedPastGastroOrders } from './lib/gastro-history.js';
-import { fmt, spread } from './lib/stats.js';
+import { bareWalDatabase } from './lib/stores.js';
+import { gastroStoreWithPastOrders } from './lib/gastro-history.js';
+import { logAgainstBare, spread } from './lib/stats.js';
 
 const PAST_ORDERS = 20_000;
 const RUNS = 60;
@@ -29,11 +28,7 @@ function bareDatabase(file: string): Database.Database {
   return db;
 }
 
-const line = (name: string, store: number[], bare: number[]) => {
-  const s = spread(store);
-  const b = spread(bare);
-  console.log(`${name} p50_ms=${fmt(s.p50)} p95_ms=${fmt(s.p95)} bare_p50_ms=${fmt(b.p50)} bare_p95_ms=${fmt(b.p95)} ratio=${fmt(s.p50 / b.p50)}`);
-};
+const line = (name: string, store: number[], bare: number[]) => logAgainstBare(name, spread(store), spread(bare));
 
 function timed(run: () => unknown): number {
   const started = process.hrtime.bigint();
@@ -45,12 +40,7 @@ console.info = () => {};
 console.warn = () => {};
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-gastro-'));
 try {
-  const seed = migratedDatabase(undefined, 'GASTRONOMIA');
-  seedPastGastroOrders(seed, PAST_ORDERS);
-  const image = seed.serialize();
-  seed.close();
-  const store = await storeOnFile(path.join(root, 'store'), 'GASTRONOMIA', image);
-  store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'ENCARGADO' });
+  const { store } = await gastroStoreWithPastOrders(root, PAST_ORDERS);
   store.getGastroSectors('br-1', 'co-1');
   store.getGastroTables('br-1');
   const session = store.openCashSession({ opening_amount: 1000 }).id as string;

@@ -6,10 +6,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { migratedDatabase } from '../test-support/store/test-store.js';
-import { seedPastGastroOrders } from './lib/gastro-history.js';
-import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
-import { fmt, spread, timeRuns } from './lib/stats.js';
+import { gastroStoreWithPastOrders } from './lib/gastro-history.js';
+import { bareWalDatabase, storeInMemory } from './lib/stores.js';
+import { fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
 
 const PAID_ORDERS = 50_000;
 const CLOSURE_RUNS = 10;
@@ -31,13 +30,7 @@ console.info = () => {};
 console.warn = () => {};
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-gastro-reports-'));
 try {
-  const seed = migratedDatabase(undefined, 'GASTRONOMIA');
-  seedPastGastroOrders(seed, PAID_ORDERS);
-  const image = seed.serialize();
-  seed.close();
-
-  const onFile = await storeOnFile(path.join(root, 'store'), 'GASTRONOMIA', image);
-  onFile.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'ENCARGADO' });
+  const { store: onFile, image } = await gastroStoreWithPastOrders(root, PAID_ORDERS);
   const closure = timeRuns(() => onFile.closeGastroShift({ opened_at: '2025-01-01T00:00:00.000Z', declared_cash: 0 }).orders_count, CLOSURE_RUNS);
   console.log(`shift_closure_50000_orders p50_ms=${fmt(closure.p50)} p95_ms=${fmt(closure.p95)} rows=${fmt(closure.rows)}`);
 
@@ -75,7 +68,7 @@ try {
   }
   const s = spread(storeTimes);
   const b = spread(bareTimes);
-  console.log(`pull_50_orders_x10_items p50_ms=${fmt(s.p50)} p95_ms=${fmt(s.p95)} bare_p50_ms=${fmt(b.p50)} bare_p95_ms=${fmt(b.p95)} ratio=${fmt(s.p50 / b.p50)}`);
+  logAgainstBare('pull_50_orders_x10_items', s, b);
   bare.close();
   onFile.db?.close();
 } finally {

@@ -7,10 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migratedDatabase } from '../test-support/store/test-store.js';
-import { bareWalDatabase, storeOnFile } from './lib/stores.js';
-import { seedPastGastroOrders } from './lib/gastro-history.js';
-import { fmt, timeRuns } from './lib/stats.js';
+import { bareWalDatabase } from './lib/stores.js';
+import { gastroStoreWithPastOrders } from './lib/gastro-history.js';
+import { logAgainstBare, timeRuns } from './lib/stats.js';
 
 const PAST_ORDERS = 20_000;
 const RUNS = 40;
@@ -29,19 +28,11 @@ function bareDatabase(file: string): Database.Database {
   return db;
 }
 
-const line = (name: string, store: { p50: number; p95: number }, bare: { p50: number; p95: number }) =>
-  console.log(`${name} p50_ms=${fmt(store.p50)} p95_ms=${fmt(store.p95)} bare_p50_ms=${fmt(bare.p50)} bare_p95_ms=${fmt(bare.p95)} ratio=${fmt(store.p50 / bare.p50)}`);
-
 console.info = () => {};
 console.warn = () => {};
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-gastro-settle-'));
 try {
-  const seed = migratedDatabase(undefined, 'GASTRONOMIA');
-  seedPastGastroOrders(seed, PAST_ORDERS);
-  const image = seed.serialize();
-  seed.close();
-  const store = await storeOnFile(path.join(root, 'store'), 'GASTRONOMIA', image);
-  store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'ENCARGADO' });
+  const { store } = await gastroStoreWithPastOrders(root, PAST_ORDERS);
   store.getGastroSectors('br-1', 'co-1');
   store.getGastroTables('br-1');
   const bare = bareDatabase(path.join(root, 'bare.sqlite'));
@@ -75,8 +66,8 @@ try {
       bare.prepare("UPDATE splits SET status = 'PAGADA' WHERE id = ?").run(`s-${Math.floor(i / PARTS)}-${(i % PARTS) + 1}`);
       if (i % PARTS === PARTS - 1) bare.prepare("UPDATE orders SET status = 'COBRADA', paid = 3000 WHERE id = ?").run(`o-${i}`);
     })(), RUNS);
-  line('gastro_split_4', split, bareSplit);
-  line('gastro_pay_part', pay, barePay);
+  logAgainstBare('gastro_split_4', split, bareSplit);
+  logAgainstBare('gastro_pay_part', pay, barePay);
 
   // Merge four tables of 30 items each into the first.
   let primaryOrder = '';
@@ -111,7 +102,7 @@ try {
         }
       })(),
   );
-  line('gastro_merge_4_tables_30_items', merge, bareMerge);
+  logAgainstBare('gastro_merge_4_tables_30_items', merge, bareMerge);
   store.close();
   bare.close();
 } finally {

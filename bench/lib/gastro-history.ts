@@ -1,6 +1,10 @@
 // A restaurant's past: paid table orders of three dishes each, one a minute from 2025-01-01, so the
 // restaurant benchmarks write beside a history of the size a busy salon keeps.
+import path from 'node:path';
 import type Database from 'better-sqlite3';
+import type { OfflineStore } from '../../src/store/offline-store.js';
+import { migratedDatabase } from '../../test-support/store/test-store.js';
+import { storeOnFile } from './stores.js';
 
 export function seedPastGastroOrders(db: Database.Database, count: number): void {
   const order = db.prepare(
@@ -18,4 +22,18 @@ export function seedPastGastroOrders(db: Database.Database, count: number): void
       for (let k = 0; k < 3; k++) item.run(`item-past-${i}-${k}`, `ord-past-${i}`, at);
     }
   })();
+}
+
+/**
+ * A restaurant database with `count` past paid orders, as an image, and a store on file under `root`
+ * opened on it for the manager of branch br-1.
+ */
+export async function gastroStoreWithPastOrders(root: string, count: number): Promise<{ store: OfflineStore; image: Buffer }> {
+  const seed = migratedDatabase(undefined, 'GASTRONOMIA');
+  seedPastGastroOrders(seed, count);
+  const image = seed.serialize();
+  seed.close();
+  const store = await storeOnFile(path.join(root, 'store'), 'GASTRONOMIA', image);
+  store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'ENCARGADO' });
+  return { store, image };
 }

@@ -33,3 +33,19 @@ export function timeRuns(run: (i: number) => unknown, samples: number, prepare?:
   }
   return { ...spread(times), rows: rows / samples };
 }
+
+/**
+ * Prints the line of a write held against a bare SQLite commit of the same rows: the store's median
+ * and p95, any `extra` figures, the bare median and p95, and ratio = store p50 / bare p50.
+ */
+export function logAgainstBare(
+  name: string,
+  store: { p50: number; p95: number },
+  bare: { p50: number; p95: number },
+  extra: Record<string, number | string> = {},
+): void {
+  const extras = Object.entries(extra).map(([k, v]) => ` ${k}=${v}`).join('');
+  console.log(
+    `${name} p50_ms=${fmt(store.p50)} p95_ms=${fmt(store.p95)}${extras} bare_p50_ms=${fmt(bare.p50)} bare_p95_ms=${fmt(bare.p95)} ratio=${fmt(store.p50 / bare.p50)}`,
+  );
+}
