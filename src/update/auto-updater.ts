@@ -2,15 +2,8 @@
 // downloads and guards files through the modules beside it; the host decides when.
 import { checkForUpdates, updateCheckUrl, type CheckOptions } from './check.js';
 import { checkAuthenticodeSignature, nodeProgramRunner, type AuthenticodeResult, type ProgramRunner } from './code-signature.js';
-import {
-  PackageDownloader,
-  type DifferentialRequest,
-  type DownloadProgress,
-  type DownloadResult,
-  type DownloadTimings,
-  type FullDownloadOptions,
-} from './download.js';
-import { cleanupOrphanFiles, isSecureInstallerPath, safeAtomicReplaceFile, verifyChecksum } from './files.js';
+import { PackageDownloader, type DifferentialRequest, type DownloadResult, type DownloadTimings } from './download.js';
+import { isSecureInstallerPath } from './files.js';
 import { exchange } from './http.js';
 import {
   RecoveryAuthorization,
@@ -34,10 +27,6 @@ export interface AutoUpdaterOptions {
 }
 
 export class AutoUpdater {
-  static isSecureInstallerPath = isSecureInstallerPath;
-  static safeAtomicReplaceFile = safeAtomicReplaceFile;
-  static cleanupOrphanFiles = cleanupOrphanFiles;
-
   readonly serverBaseUrl: string;
   readonly editionCode: string;
   readonly currentVersion: string;
@@ -64,8 +53,6 @@ export class AutoUpdater {
   }
 
   isSecureInstallerPath = isSecureInstallerPath;
-  safeAtomicReplaceFile = safeAtomicReplaceFile;
-  cleanupOrphanFiles = cleanupOrphanFiles;
 
   checkForUpdates(channel = 'BETA', options: CheckOptions = {}): Promise<unknown> {
     return checkForUpdates(updateCheckUrl(this.serverBaseUrl, this.editionCode, this.currentVersion, channel), options);
@@ -95,10 +82,6 @@ export class AutoUpdater {
     return checkAuthenticodeSignature(installerPath, this.platform, this.runner);
   }
 
-  verifyChecksum(bufferOrFile: unknown, expectedSha256: unknown): boolean {
-    return verifyChecksum(bufferOrFile, expectedSha256);
-  }
-
   preserveUserData(userDataPath: string): boolean {
     return preserveUserData(userDataPath, this.editionCode, this.log);
   }
@@ -107,24 +90,9 @@ export class AutoUpdater {
     return this.downloader.downloadDifferentialUpdatePackage(request);
   }
 
-  downloadUpdatePackage(
-    downloadUrl: string,
-    expectedSha256: string,
-    targetDirectory: string,
-    onProgress: ((progress: DownloadProgress) => void) | null = null,
-    options: FullDownloadOptions = {},
-  ): Promise<DownloadResult> {
-    return this.downloader.downloadUpdatePackage(downloadUrl, expectedSha256, targetDirectory, onProgress, options);
-  }
-
   /** Runs an operation under the single-flight download lock (the same key shares the running one). */
   withDownloadLock(key: string, operation: () => Promise<DownloadResult>): Promise<DownloadResult> {
     return this.downloader.withDownloadLock(key, operation);
-  }
-
-  /** The base blockmap a full download fetches afterwards (null when none is under way). */
-  get pendingBaseBlockmap(): Promise<void> | null {
-    return this.downloader.pendingBaseBlockmap;
   }
 
   /** Sends a failure report and returns at once; the reply is never read and every failure is swallowed. */
@@ -152,9 +120,3 @@ export class AutoUpdater {
     }
   }
 }
-
-export { compareVersions, isDevelopmentUrl } from './version.js';
-export { EMBEDDED_RELEASE_PUBLIC_KEY } from './release-key.js';
-export { isSecureInstallerPath, safeAtomicReplaceFile, cleanupOrphanFiles } from './files.js';
-export type { DownloadProgress, DownloadResult } from './download.js';
-export type { AuthenticodeResult } from './code-signature.js';
