@@ -3,15 +3,8 @@
 // then pass the store's own guards, while reservations and the dispatch to a rider have the host gate
 // alone. The reads need a session and default the branch to the terminal's.
 import { gastro } from '../../shared/contract/index.js';
-import { GASTRO_ROLES } from '../../store/identity/roles.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
-import { trustGates } from '../trust-gate.js';
-import { terminalDefault } from './gastro.js';
-
-function roles(...named: string[]): readonly string[] {
-  for (const role of named) if (!GASTRO_ROLES.includes(role)) throw new Error(`Rol gastronómico desconocido: ${role}`);
-  return ['OWNER', 'ADMIN', ...named];
-}
+import { gastroGate as gate, gastroRoles as roles, terminalDefault } from './gastro.js';
 
 export const GASTRO_DELIVERY_CHANNEL_ROLES = {
   bookings: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MOZO', 'CAJERO', 'CASHIER'),
@@ -21,8 +14,6 @@ export const GASTRO_DELIVERY_CHANNEL_ROLES = {
   tracking: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'CAJERO', 'CASHIER', 'MOZO', 'COCINA_KDS', 'COCINA'),
   settlement: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'CAJERO', 'CASHIER'),
 } as const;
-
-const gate = (list: readonly string[], action: string) => trustGates.roles(list, action, 'GASTRONOMIA');
 
 export const gastroDeliveryRows: readonly ChannelRow[] = [
   storeRow(gastro.getReservations, {

@@ -3,15 +3,8 @@
 // after it); the board, the metric, the lists and the ticket preview need a session. The board and the
 // lists default the branch to the terminal's; the routes list takes only the branch it is given.
 import { gastro } from '../../shared/contract/index.js';
-import { GASTRO_ROLES } from '../../store/identity/roles.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
-import { trustGates } from '../trust-gate.js';
-import { terminalDefault } from './gastro.js';
-
-function roles(...named: string[]): readonly string[] {
-  for (const role of named) if (!GASTRO_ROLES.includes(role)) throw new Error(`Rol gastronómico desconocido: ${role}`);
-  return ['OWNER', 'ADMIN', ...named];
-}
+import { gastroGate as gate, gastroRoles as roles, terminalDefault } from './gastro.js';
 
 export const GASTRO_KITCHEN_CHANNEL_ROLES = {
   board: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MOZO', 'COCINA_KDS', 'COCINA'),
@@ -19,8 +12,6 @@ export const GASTRO_KITCHEN_CHANNEL_ROLES = {
   tickets: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MOZO', 'CAJERO', 'CASHIER', 'COCINA_KDS', 'COCINA'),
   routes: roles('ENCARGADO', 'ENCARGADO_GASTRO'),
 } as const;
-
-const gate = (list: readonly string[], action: string) => trustGates.roles(list, action, 'GASTRONOMIA');
 
 export const gastroKitchenRows: readonly ChannelRow[] = [
   storeRow(gastro.getKitchenKds, {

@@ -3,15 +3,8 @@
 // engineering and the cost shock pass the gate of their role list and read the terminal's branch. The
 // closures, the table requests, filing a request and the push snapshot need a session.
 import { gastro } from '../../shared/contract/index.js';
-import { GASTRO_ROLES } from '../../store/identity/roles.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
-import { trustGates } from '../trust-gate.js';
-import { terminalDefault } from './gastro.js';
-
-function roles(...named: string[]): readonly string[] {
-  for (const role of named) if (!GASTRO_ROLES.includes(role)) throw new Error(`Rol gastronómico desconocido: ${role}`);
-  return ['OWNER', 'ADMIN', ...named];
-}
+import { gastroGate as gate, gastroRoles as roles, terminalDefault } from './gastro.js';
 
 export const GASTRO_SHIFT_CHANNEL_ROLES = {
   closing: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'CAJERO', 'CASHIER'),
@@ -19,8 +12,6 @@ export const GASTRO_SHIFT_CHANNEL_ROLES = {
   tableRequests: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MOZO', 'CAJERO', 'CASHIER'),
   menuAnalysis: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MANAGER'),
 } as const;
-
-const gate = (list: readonly string[], action: string) => trustGates.roles(list, action, 'GASTRONOMIA');
 
 export const gastroShiftRows: readonly ChannelRow[] = [
   storeRow(gastro.closeShift, {

@@ -26,6 +26,9 @@ export const GASTRO_CHANNEL_ROLES = {
 
 const gate = (list: readonly string[], action: string) => trustGates.roles(list, action, GASTRO_FAMILY);
 
+/** The sibling restaurant channel files build their role lists and gates with these. */
+export { roles as gastroRoles, gate as gastroGate };
+
 /** The payload's field, else the terminal's, else empty. */
 export function terminalDefault(host: Host, value: unknown, field: 'branch_id' | 'company_id'): string {
   if (typeof value === 'string' && value.trim() !== '') return value.trim();
