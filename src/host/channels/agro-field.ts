@@ -6,16 +6,9 @@ import { AGRO_GATE_SETS } from '../../store/identity/roles.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { trustGates } from '../trust-gate.js';
 import { WEIGHING_NOT_READY } from './weighables.js';
-import type { Host } from '../host.js';
+import { terminalDefault } from './terminal-default.js';
 
 const gate = (set: readonly string[], action: string) => trustGates.roles(set, action, 'AGRO');
-
-/** The company asked for, else the terminal's, else empty. */
-function companyOrTerminal(host: Host, value: unknown): string {
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  const context = host.loadTerminalContext() as unknown as Record<string, unknown>;
-  return typeof context.company_id === 'string' ? context.company_id : '';
-}
 
 export const agroFieldRows: readonly ChannelRow[] = [
   storeRow(agro.ingestScaleOrRfidReading, {
@@ -43,6 +36,6 @@ export const agroFieldRows: readonly ChannelRow[] = [
   storeRow(agro.getPendingSyncData, {
     notReady: notReady.null,
     gate: gates.session,
-    handle: ({ store, host }, r) => store.getPendingAgroSyncData(companyOrTerminal(host, r.company_id)),
+    handle: ({ store, host }, r) => store.getPendingAgroSyncData(terminalDefault(host, r.company_id, 'company_id')),
   }),
 ];

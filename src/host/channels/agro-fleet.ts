@@ -7,23 +7,16 @@ import { AGRO_GATE_SETS } from '../../store/identity/roles.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { trustGates } from '../trust-gate.js';
 import { WEIGHING_NOT_READY } from './weighables.js';
-import type { Host } from '../host.js';
+import { terminalDefault } from './terminal-default.js';
 
 const gate = (set: readonly string[], action: string, crossBranch = false) =>
   trustGates.roles(set, action, 'AGRO', crossBranch ? { allowCrossBranch: true } : {});
-
-/** The company of the request, else the terminal's, else empty. */
-function requestOrTerminalCompany(host: Host, value: unknown): string {
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  const context = host.loadTerminalContext() as unknown as Record<string, unknown>;
-  return typeof context.company_id === 'string' ? context.company_id : '';
-}
 
 export const agroFleetRows: readonly ChannelRow[] = [
   storeRow(agro.getMachinery, {
     notReady: notReady.list,
     gate: gates.session,
-    handle: ({ store, host }, r) => store.getAgroMachinery(requestOrTerminalCompany(host, r.company_id), r.farm_id ?? ''),
+    handle: ({ store, host }, r) => store.getAgroMachinery(terminalDefault(host, r.company_id, 'company_id'), r.farm_id ?? ''),
   }),
   storeRow(agro.saveMachinery, {
     notReady: WEIGHING_NOT_READY.sqlite,
@@ -57,7 +50,7 @@ export const agroFleetRows: readonly ChannelRow[] = [
   storeRow(agro.getEconomicSummary, {
     notReady: notReady.null,
     gate: gate(AGRO_GATE_SETS.AH, 'visualizar reportes económicos y márgenes consolidados'),
-    handle: ({ store, host }, r) => store.getAgroEconomicSummary({ companyId: requestOrTerminalCompany(host, r.company_id), farmId: r.farm_id ?? '' }),
+    handle: ({ store, host }, r) => store.getAgroEconomicSummary({ companyId: terminalDefault(host, r.company_id, 'company_id'), farmId: r.farm_id ?? '' }),
   }),
   storeRow(agro.getIntelligenceProjections, {
     notReady: notReady.null,

@@ -6,21 +6,14 @@ import { AGRO_GATE_SETS } from '../../store/identity/roles.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { trustGates } from '../trust-gate.js';
 import { WEIGHING_NOT_READY } from './weighables.js';
-import type { Host } from '../host.js';
+import { terminalDefault } from './terminal-default.js';
 
 const AGRO_FAMILY = 'AGRO';
 
 const gate = (set: readonly string[], action: string) => trustGates.roles(set, action, AGRO_FAMILY);
 
-/** The company asked for, else the terminal's, else empty. */
-function companyOrTerminal(host: Host, value: unknown): string {
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  const context = host.loadTerminalContext() as unknown as Record<string, unknown>;
-  return typeof context.company_id === 'string' ? context.company_id : '';
-}
-
 export const agroRows: readonly ChannelRow[] = [
-  storeRow(agro.getFarms, { notReady: notReady.list, gate: gates.session, handle: ({ store, host }, companyId) => store.getAgroFarms(companyOrTerminal(host, companyId)) }),
+  storeRow(agro.getFarms, { notReady: notReady.list, gate: gates.session, handle: ({ store, host }, companyId) => store.getAgroFarms(terminalDefault(host, companyId, 'company_id')) }),
   storeRow(agro.saveFarm, {
     notReady: WEIGHING_NOT_READY.sqlite,
     gate: gate(AGRO_GATE_SETS.AA, 'crear o editar establecimientos agropecuarios'),
@@ -32,7 +25,7 @@ export const agroRows: readonly ChannelRow[] = [
     gate: gate(AGRO_GATE_SETS.AB, 'crear o editar lotes y potreros'),
     handle: ({ store }, r) => store.saveAgroLot(r),
   }),
-  storeRow(agro.getCropCycles, { notReady: notReady.list, gate: gates.session, handle: ({ store, host }, companyId) => store.getAgroCropCycles(companyOrTerminal(host, companyId)) }),
+  storeRow(agro.getCropCycles, { notReady: notReady.list, gate: gates.session, handle: ({ store, host }, companyId) => store.getAgroCropCycles(terminalDefault(host, companyId, 'company_id')) }),
   storeRow(agro.saveCropCycle, {
     notReady: WEIGHING_NOT_READY.sqlite,
     gate: gate(AGRO_GATE_SETS.AC, 'crear o editar campañas agrícolas'),

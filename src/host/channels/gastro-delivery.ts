@@ -4,7 +4,8 @@
 // alone. The reads need a session and default the branch to the terminal's.
 import { gastro } from '../../shared/contract/index.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
-import { gastroGate as gate, gastroRoles as roles, terminalDefault } from './gastro.js';
+import { gastroGate as gate, gastroRoles as roles } from './gastro.js';
+import { terminalDefault } from './terminal-default.js';
 
 export const GASTRO_DELIVERY_CHANNEL_ROLES = {
   bookings: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MOZO', 'CAJERO', 'CASHIER'),

@@ -4,7 +4,8 @@
 // lists default the branch to the terminal's; the routes list takes only the branch it is given.
 import { gastro } from '../../shared/contract/index.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
-import { gastroGate as gate, gastroRoles as roles, terminalDefault } from './gastro.js';
+import { gastroGate as gate, gastroRoles as roles } from './gastro.js';
+import { terminalDefault } from './terminal-default.js';
 
 export const GASTRO_KITCHEN_CHANNEL_ROLES = {
   board: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'MOZO', 'COCINA_KDS', 'COCINA'),

@@ -4,7 +4,8 @@
 // closures, the table requests, filing a request and the push snapshot need a session.
 import { gastro } from '../../shared/contract/index.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
-import { gastroGate as gate, gastroRoles as roles, terminalDefault } from './gastro.js';
+import { gastroGate as gate, gastroRoles as roles } from './gastro.js';
+import { terminalDefault } from './terminal-default.js';
 
 export const GASTRO_SHIFT_CHANNEL_ROLES = {
   closing: roles('ENCARGADO', 'ENCARGADO_GASTRO', 'CAJERO', 'CASHIER'),

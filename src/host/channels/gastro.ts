@@ -6,7 +6,7 @@ import { gastro } from '../../shared/contract/index.js';
 import { GASTRO_ROLES } from '../../store/identity/roles.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { trustGates } from '../trust-gate.js';
-import type { Host } from '../host.js';
+import { terminalDefault } from './terminal-default.js';
 
 const GASTRO_FAMILY = 'GASTRONOMIA';
 
@@ -28,14 +28,6 @@ const gate = (list: readonly string[], action: string) => trustGates.roles(list,
 
 /** The sibling restaurant channel files build their role lists and gates with these. */
 export { roles as gastroRoles, gate as gastroGate };
-
-/** The payload's field, else the terminal's, else empty. */
-export function terminalDefault(host: Host, value: unknown, field: 'branch_id' | 'company_id'): string {
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  const context = host.loadTerminalContext() as unknown as Record<string, unknown>;
-  const stored = context[field];
-  return typeof stored === 'string' ? stored : '';
-}
 
 export const gastroRows: readonly ChannelRow[] = [
   storeRow(gastro.getSectors, {
