@@ -21,30 +21,32 @@ afterAll(async () => {
   test.cleanup();
 });
 
+/** Opens the window layer of `host` under CI, with the printed address kept from the test's output. */
+async function openUnderCi(host: Host): Promise<{ port: number; printed: string; close: () => Promise<void> }> {
+  const previous = process.env.CI;
+  process.env.CI = 'true';
+  const written: string[] = [];
+  const realWrite = process.stdout.write.bind(process.stdout);
+  process.stdout.write = ((chunk: string | Uint8Array) => {
+    written.push(String(chunk));
+    return true;
+  }) as typeof process.stdout.write;
+  try {
+    const handle = await openWindow({ host, dispatcher: { has: () => false, dispatch: async () => undefined }, startupErrors: [], allWindowsClosed: () => undefined });
+    const printed = written.join('');
+    const port = Number(/http:\/\/127\.0\.0\.1:(\d+)\/#boot=/.exec(printed)?.[1]);
+    return { port, printed, close: () => handle.close() };
+  } finally {
+    process.stdout.write = realWrite;
+    if (previous === undefined) delete process.env.CI;
+    else process.env.CI = previous;
+  }
+}
+
 describe('openWindow', () => {
   it('starts without a window under CI, pings the back office and closes the page server', async () => {
-    const previous = process.env.CI;
-    process.env.CI = 'true';
-    const written: string[] = [];
-    const realWrite = process.stdout.write.bind(process.stdout);
-    process.stdout.write = ((chunk: string | Uint8Array) => {
-      written.push(String(chunk));
-      return true;
-    }) as typeof process.stdout.write;
-    let handle;
-    try {
-      handle = await openWindow({
-        host: test.host,
-        dispatcher: { has: () => false, dispatch: async () => undefined },
-        startupErrors: [],
-        allWindowsClosed: () => undefined,
-      });
-    } finally {
-      process.stdout.write = realWrite;
-      if (previous === undefined) delete process.env.CI;
-      else process.env.CI = previous;
-    }
-    const address = /http:\/\/127\.0\.0\.1:(\d+)\/#boot=\S+/.exec(written.join(''));
+    const handle = await openUnderCi(test.host);
+    const address = /http:\/\/127\.0\.0\.1:(\d+)\/#boot=\S+/.exec(handle.printed);
     expect(address).not.toBeNull();
     await expect.poll(() => sim.telemetry.length).toBe(1);
     expect(sim.telemetry[0]).toEqual({
@@ -60,27 +62,6 @@ describe('openWindow', () => {
     ).rejects.toThrow();
   });
 });
-
-/** Opens the window layer of `host` under CI, with the printed address kept from the test's output. */
-async function openUnderCi(host: Host): Promise<{ port: number; close: () => Promise<void> }> {
-  const previous = process.env.CI;
-  process.env.CI = 'true';
-  const written: string[] = [];
-  const realWrite = process.stdout.write.bind(process.stdout);
-  process.stdout.write = ((chunk: string | Uint8Array) => {
-    written.push(String(chunk));
-    return true;
-  }) as typeof process.stdout.write;
-  try {
-    const handle = await openWindow({ host, dispatcher: { has: () => false, dispatch: async () => undefined }, startupErrors: [], allWindowsClosed: () => undefined });
-    const port = Number(/http:\/\/127\.0\.0\.1:(\d+)\/#boot=/.exec(written.join(''))?.[1]);
-    return { port, close: () => handle.close() };
-  } finally {
-    process.stdout.write = realWrite;
-    if (previous === undefined) delete process.env.CI;
-    else process.env.CI = previous;
-  }
-}
 
 describe('a second host on a data folder already open', () => {
   it('leaves the folder on its port: the next start of the folder comes up on the same one', async () => {
