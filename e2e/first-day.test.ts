@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, login, logout, screenshotter, TEST_PASSWORD, workspaceSettled } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, login, logout, screenshotter, TEST_PASSWORD, workspaceSettled, openTillFromCashTab } from './page-helpers.js';
 
 const screenshot = screenshotter('first-day-');
 
@@ -110,11 +110,7 @@ describeWithBrowser('a shop\u2019s first day', () => {
   });
 
   it('the checkout says what it will do, and the cards and the list follow the store after the sale', async () => {
-    await page.click('#tab-nav-cash');
-    await page.click('#btn-open-session-ui');
-    await page.waitForSelector('#cash-open-modal', { state: 'visible' });
-    await page.fill('#input-open-cash-amount', '20000');
-    await page.click('#btn-confirm-open-cash');
+    await openTillFromCashTab(page, '20000');
     expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
 
     await page.click('#tab-nav-pos');

@@ -9,7 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession, openTillFromCashTab } from './page-helpers.js';
 
 const screenshot = screenshotter('inventory-');
 
@@ -91,11 +91,7 @@ describeWithBrowser('the inventory tab', () => {
     branchId = terminal.branch_id ?? '';
     companyId = terminal.company_id ?? '';
     // the till is opened through its tab, as a cashier does before selling
-    await page.click('#tab-nav-cash');
-    await page.click('#btn-open-session-ui');
-    await page.waitForSelector('#cash-open-modal', { state: 'visible' });
-    await page.fill('#input-open-cash-amount', '1000');
-    await page.click('#btn-confirm-open-cash');
+    await openTillFromCashTab(page, '1000');
     expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
   }, 120_000);
 

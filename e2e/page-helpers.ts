@@ -45,6 +45,15 @@ export async function firstRunAsOwner(page: Page, timeoutMs = 40_000): Promise<v
   await page.waitForSelector('#app-workspace', { state: 'visible', timeout: timeoutMs });
 }
 
+/** Opens the till from the cash tab with `amount` as its opening cash, up to the confirm (its notice is the caller's to read). */
+export async function openTillFromCashTab(page: Page, amount: string): Promise<void> {
+  await page.click('#tab-nav-cash');
+  await page.click('#btn-open-session-ui');
+  await page.waitForSelector('#cash-open-modal', { state: 'visible' });
+  await page.fill('#input-open-cash-amount', amount);
+  await page.click('#btn-confirm-open-cash');
+}
+
 /** Ends the session through the sidebar's button and its confirmation, until the login form shows. */
 export async function logout(page: Page): Promise<void> {
   await page.click('[title="Cerrar sesión segura"]');

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHostProcess } from './harness.js';
-import { TEST_PASSWORD, acceptNotice, bridge, describeWithBrowser, login, logout, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
+import { TEST_PASSWORD, acceptNotice, bridge, describeWithBrowser, login, logout, ownerSession, runPageAction, screenshotter, openTillFromCashTab } from './page-helpers.js';
 
 const screenshot = screenshotter('polirrubro-');
 const CASHIER_PASSWORD = 'Caja2026';
@@ -274,11 +274,7 @@ describeWithBrowser('general store screens', () => {
     await screenshot(page, 'counter-cart');
 
     // the sale, with the till opened first
-    await page.click('#tab-nav-cash');
-    await page.click('#btn-open-session-ui');
-    await page.waitForSelector('#cash-open-modal', { state: 'visible' });
-    await page.fill('#input-open-cash-amount', '1000');
-    await page.click('#btn-confirm-open-cash');
+    await openTillFromCashTab(page, '1000');
     expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
     await page.click('#tab-nav-pos');
     await page.click('#btn-checkout');

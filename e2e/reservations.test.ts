@@ -5,7 +5,7 @@
 // ticket with a fixed surcharge is sold and the store holds its surcharged total.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession, openTillFromCashTab } from './page-helpers.js';
 
 const screenshot = screenshotter('reservations-');
 
@@ -98,11 +98,7 @@ describeWithBrowser('stock reservations', () => {
   });
 
   it('with the till open the deposit enters it and shows in the cash screen', async () => {
-    await page.click('#tab-nav-cash');
-    await page.click('#btn-open-session-ui');
-    await page.waitForSelector('#cash-open-modal', { state: 'visible' });
-    await page.fill('#input-open-cash-amount', '1000');
-    await page.click('#btn-confirm-open-cash');
+    await openTillFromCashTab(page, '1000');
     expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
 
     await showTireInInventory();

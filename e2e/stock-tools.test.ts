@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, screenshotter, logout, TEST_PASSWORD, ownerSession } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, screenshotter, logout, TEST_PASSWORD, ownerSession, openTillFromCashTab } from './page-helpers.js';
 
 const screenshot = screenshotter('stock-tools-');
 const DAY = 86_400_000;
@@ -292,11 +292,7 @@ describeWithBrowser('the stock tools', () => {
     await page.waitForSelector('#modal-product-kits', { state: 'hidden' });
 
     // the till opens and the pack is scanned and sold
-    await page.click('#tab-nav-cash');
-    await page.click('#btn-open-session-ui');
-    await page.waitForSelector('#cash-open-modal', { state: 'visible' });
-    await page.fill('#input-open-cash-amount', '1000');
-    await page.click('#btn-confirm-open-cash');
+    await openTillFromCashTab(page, '1000');
     expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
     await page.click('#tab-nav-pos');
     await page.fill('#input-search', PRODUCTS.find((p) => p.key === 'pack')!.barcode);
