@@ -8,11 +8,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { HostProcess } from './harness.js';
-import { closeUpdateTestbed, openUpdateTestbed } from './update-testbed.js';
+import { closeUpdateTestbed, openUpdateTestbed, signedOffer } from './update-testbed.js';
 import { bridge, describeWithBrowser, firstRunAsOwner } from './page-helpers.js';
 import { bytes, json, startUpdateServer, type UpdateServer } from '../test-support/update-server/index.js';
 import { gzipBlockmapOf, pseudoRandomBytes, withChanges } from '../test-support/update-server/packages.js';
-import { makeTestReleaseKey, sha256Hex, signedManifest, type TestReleaseKey } from '../test-support/update-server/signing.js';
+import { makeTestReleaseKey, sha256Hex, type TestReleaseKey } from '../test-support/update-server/signing.js';
 import { RECORDED_LAUNCHES_FILE } from '../src/host/platform/installer/index.js';
 
 const CHECK = '/api/v1/desktop/updates';
@@ -30,8 +30,7 @@ describeWithBrowser('self-update over the bridge', () => {
   let browser: Browser;
   let page: Page;
 
-  const offer = (version: string, file: string, data: Buffer) =>
-    signedManifest(key.privatePem, { edition: 'KIOSCO', latest_version: version, channel: 'BETA', sha256: sha256Hex(data), download_url: `${server.url}/pkg/${file}` });
+  const offer = (version: string, file: string, data: Buffer) => signedOffer({ key, server }, version, file, data);
 
   beforeAll(async () => {
     ({ root, dataDir, key, server, host, browser } = await openUpdateTestbed('kavuro-e2e-update-'));

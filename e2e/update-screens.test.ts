@@ -8,11 +8,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, testKeyDir, type HostProcess } from './harness.js';
-import { closeUpdateTestbed, openUpdateTestbed } from './update-testbed.js';
+import { closeUpdateTestbed, openUpdateTestbed, signedOffer } from './update-testbed.js';
 import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, login, logout, runPageAction, screenshotter, TEST_PASSWORD } from './page-helpers.js';
 import { bytes, json, startUpdateServer, type Handler, type UpdateServer } from '../test-support/update-server/index.js';
 import { gzipBlockmapOf, pseudoRandomBytes, withChanges } from '../test-support/update-server/packages.js';
-import { makeTestReleaseKey, sha256Hex, signedManifest, type TestReleaseKey } from '../test-support/update-server/signing.js';
+import { makeTestReleaseKey, type TestReleaseKey } from '../test-support/update-server/signing.js';
 import { RECORDED_LAUNCHES_FILE } from '../src/host/platform/installer/index.js';
 import { ACCESS_MESSAGES } from '../src/page/shell/access.js';
 
@@ -125,8 +125,7 @@ describeWithBrowser('the update screens', () => {
   let offer: Record<string, unknown> = {};
   const channelsAsked: string[] = [];
 
-  const signed = (version: string, file: string, data: Buffer, extra: Record<string, unknown> = {}) =>
-    signedManifest(key.privatePem, { edition: 'KIOSCO', latest_version: version, channel: 'BETA', sha256: sha256Hex(data), download_url: `${server.url}/pkg/${file}`, ...extra });
+  const signed = (version: string, file: string, data: Buffer, extra: Record<string, unknown> = {}) => signedOffer({ key, server }, version, file, data, extra);
   const answerCheck: Handler = (req, res, srv) => {
     channelsAsked.push(new URL(req.url ?? '/', 'http://x').searchParams.get('channel') ?? '');
     json(offer)(req, res, srv);

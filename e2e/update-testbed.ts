@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, testKeyDir, type HostProcess } from './harness.js';
 import { startUpdateServer, type UpdateServer } from '../test-support/update-server/index.js';
-import { makeTestReleaseKey, type TestReleaseKey } from '../test-support/update-server/signing.js';
+import { makeTestReleaseKey, sha256Hex, signedManifest, type TestReleaseKey } from '../test-support/update-server/signing.js';
 
 export interface UpdateTestbed {
   root: string;
@@ -41,4 +41,22 @@ export async function closeUpdateTestbed(bed: Partial<UpdateTestbed>): Promise<v
   await bed.server?.close();
   if (bed.root) fs.rmSync(bed.root, { recursive: true, force: true });
   if (bed.dataDir) fs.rmSync(testKeyDir(bed.dataDir), { recursive: true, force: true });
+}
+
+/** The bed's offer of `data` served at /pkg/`file`: a KIOSCO manifest on the BETA channel signed with the bed's key. */
+export function signedOffer(
+  bed: { key: TestReleaseKey; server: UpdateServer },
+  version: string,
+  file: string,
+  data: Buffer,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return signedManifest(bed.key.privatePem, {
+    edition: 'KIOSCO',
+    latest_version: version,
+    channel: 'BETA',
+    sha256: sha256Hex(data),
+    download_url: `${bed.server.url}/pkg/${file}`,
+    ...extra,
+  });
 }
