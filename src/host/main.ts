@@ -27,7 +27,8 @@ const SEARCH_INDEX_WARMUP_MS = 3_000;
 if (process.platform !== 'win32') process.umask(0o077);
 
 // Edition, environment, name and identity, user-data folder, back-office addresses, fingerprint.
-const config = resolveStartupConfig(processStartupInputs());
+const inputs = processStartupInputs();
+const config = resolveStartupConfig(inputs);
 for (const notice of config.notices) console.log(notice);
 try {
   process.title = config.editionAppName;
@@ -51,7 +52,6 @@ host.sync.scheduleNextSync(FIRST_SYNC_DELAY_MS);
 
 // The one updater, with its background check on the host's timers; then the update check every
 // two hours, counted from now. Installing asks the life-cycle to quit.
-const inputs = processStartupInputs();
 const updates = wireUpdater(host, {
   argv: inputs.argv,
   cwd: inputs.facts.cwd,
