@@ -4,11 +4,9 @@
 // the checkout's change following each key of "Paga con", a short payment saying what is missing, the
 // amount shown the Argentine way once read; the cards and the inventory list following the store after
 // a sale; the dashboard's cash card after the close; and the owner back in offline by the e-mail typed.
-import fs from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, login, logout, screenshotter, TEST_PASSWORD, workspaceSettled, openTillFromCashTab } from './page-helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptNotice, bridge, describeWithBrowser, login, logout, screenshotter, TEST_PASSWORD, workspaceSettled, openTillFromCashTab, ownerSession } from './page-helpers.js';
 
 const screenshot = screenshotter('first-day-');
 
@@ -54,25 +52,14 @@ async function clickCard(page: Page, name: string): Promise<void> {
 }
 
 describeWithBrowser('a shop\u2019s first day', () => {
-  let browser: Browser;
-  let host: HostProcess;
-  let dataDir = '';
+  const shop = ownerSession('first-day', { hostArgs: ['--demo-catalog'], firstRun: false });
   let page: Page;
   let branchId = '';
 
   const storeStock = async (name: string) => Number((await bridge<CatalogRow[]>(page, 'offlineStore', 'searchCatalog', branchId, name, false))[0]!.stock);
 
-  beforeAll(async () => {
-    dataDir = tempDataDir('first-day');
-    [host, browser] = await Promise.all([startHostProcess(dataDir, ['--demo-catalog']), launchTestBrowser()]);
-    page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await page.goto(host.url);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  beforeAll(() => {
+    page = shop.page;
   });
 
   it('the setup\u2019s suggestions give way to what is typed, and its success names the login', async () => {

@@ -95,6 +95,8 @@ export interface OwnerSessionOptions {
   defaultTimeoutMs?: number;
   /** Runs on the new page before it opens the host (listeners that must see the first load). */
   onPage?: (page: Page) => void;
+  /** False leaves the first run to the tests: the page is left on the fresh terminal's first screen. */
+  firstRun?: boolean;
 }
 
 /**
@@ -111,7 +113,7 @@ export function ownerSession(label: string, options: OwnerSessionOptions = {}): 
     if (options.defaultTimeoutMs !== undefined) session.page.setDefaultTimeout(options.defaultTimeoutMs);
     options.onPage?.(session.page);
     await session.page.goto(session.host.url);
-    await firstRunAsOwner(session.page, options.firstRunTimeoutMs);
+    if (options.firstRun !== false) await firstRunAsOwner(session.page, options.firstRunTimeoutMs);
   }, 120_000);
   afterAll(async () => {
     await session.browser?.close();
