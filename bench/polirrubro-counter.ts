@@ -11,7 +11,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { NO_BROWSER_NOTICE, bridge, browserPath, buildPage, launchTestBrowser, startHostProcess, tempDataDir } from '../e2e/harness.js';
-import { firstRunAsOwner, noDialogShown } from './lib/page-session.js';
+import { firstRunAsOwner, noDialogShown } from '../e2e/page-steps.js';
 import { spread } from './lib/stats.js';
 
 const ITEMS = 2_000;

@@ -12,7 +12,7 @@ import { NO_BROWSER_NOTICE, PROJECT_ROOT, bridge, browserPath, buildPage, launch
 import { bytes, json, startUpdateServer } from '../test-support/update-server/index.js';
 import { gzipBlockmapOf, pseudoRandomBytes } from '../test-support/update-server/packages.js';
 import { makeTestReleaseKey, sha256Hex, signedManifest } from '../test-support/update-server/signing.js';
-import { firstRunAsOwner } from './lib/page-session.js';
+import { firstRunAsOwner } from '../e2e/page-steps.js';
 import { fmt, spread } from './lib/stats.js';
 
 const LOADS = Number(process.env.KAVURO_BENCH_LOADS ?? 15);

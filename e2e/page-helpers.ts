@@ -5,12 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { firstRunAsOwner } from './page-steps.js';
 import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, testKeyDir, type HostProcess } from './harness.js';
 
 export { bridge } from './harness.js';
-
-/** The password of the first administrator the browser tests create. */
-export const TEST_PASSWORD = 'Mostrador2024';
+export { TEST_PASSWORD, firstRunAsOwner, workspaceSettled } from './page-steps.js';
 
 if (!browserPath) console.warn(NO_BROWSER_NOTICE);
 /** `describe` where a browser was found, `describe.skip` elsewhere. */
@@ -33,16 +32,6 @@ export async function acceptNotice(page: Page): Promise<string> {
   await page.click('#mcd-confirm');
   await page.waitForSelector('#modal-custom-dialog', { state: 'hidden' });
   return message;
-}
-
-/** The first run of a fresh terminal: the first administrator with the test password, until the workspace shows. */
-export async function firstRunAsOwner(page: Page, timeoutMs = 40_000): Promise<void> {
-  await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: timeoutMs });
-  await page.click('#btn-open-initial-setup');
-  await page.fill('#setup-admin-password', TEST_PASSWORD);
-  await page.fill('#setup-admin-password-confirm', TEST_PASSWORD);
-  await page.click('#btn-submit-initial-setup');
-  await page.waitForSelector('#app-workspace', { state: 'visible', timeout: timeoutMs });
 }
 
 /** Opens the till from the cash tab with `amount` as its opening cash, up to the confirm (its notice is the caller's to read). */
@@ -68,15 +57,6 @@ export async function login(page: Page, mode: 'OWNER' | 'EMPLOYEE', identifier: 
   await page.fill(mode === 'OWNER' ? '#auth-email' : '#auth-username', identifier);
   await page.fill('#auth-password', password);
   await page.click('#btn-login-submit');
-}
-
-/**
- * Waits until the post-login loads are over: the ticket bar (drawn last) is there and no dialog is
- * shown. A key pressed before that may open a dialog that the end of the loads closes again.
- */
-export async function workspaceSettled(page: Page): Promise<void> {
-  await page.waitForSelector('#pos-tickets-bar .counter-ticket', { state: 'attached', timeout: 20_000 });
-  await page.waitForFunction(() => !Array.from(document.querySelectorAll<HTMLElement>('.modal-overlay')).some((o) => o.style.display === 'flex'));
 }
 
 export interface OwnerSession {

@@ -5,30 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PROJECT_ROOT, bridge, buildPage, launchTestBrowser, startHostProcess, tempDataDir } from '../../e2e/harness.js';
+import { firstRunAsOwner, workspaceSettled } from '../../e2e/page-steps.js';
 import { spread } from './stats.js';
-
-export const OWNER_PASSWORD = 'Mostrador2024';
-
-/** The first administrator of a fresh terminal, until the workspace shows. */
-export async function firstRunAsOwner(page: Page, timeoutMs = 40_000): Promise<void> {
-  await page.waitForSelector('#btn-open-initial-setup', { state: 'visible', timeout: timeoutMs });
-  await page.click('#btn-open-initial-setup');
-  await page.fill('#setup-admin-password', OWNER_PASSWORD);
-  await page.fill('#setup-admin-password-confirm', OWNER_PASSWORD);
-  await page.click('#btn-submit-initial-setup');
-  await page.waitForSelector('#app-workspace', { state: 'visible', timeout: timeoutMs });
-}
-
-/** Until no dialog is shown. */
-export async function noDialogShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => !Array.from(document.querySelectorAll<HTMLElement>('.modal-overlay')).some((o) => o.style.display === 'flex'));
-}
-
-/** Until the post-login loads are over: the ticket bar drawn and no dialog shown. */
-export async function workspaceSettled(page: Page): Promise<void> {
-  await page.waitForSelector('#pos-tickets-bar .counter-ticket', { state: 'attached', timeout: 20_000 });
-  await noDialogShown(page);
-}
 
 /**
  * Runs `body` on a logged-in owner's page at 1366 × 768 whose catalog holds `catalogItems` articles,
