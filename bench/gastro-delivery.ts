@@ -9,7 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
-import { fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
+import { elapsedMs, fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
 
 const RUN_ORDERS = 200;
 const SETTLEMENT_RUNS = 30;
@@ -66,12 +66,8 @@ try {
     bare.transaction(() => {
       for (let i = 0; i < RUN_ORDERS; i++) bareInsert.run(`b-${run}-${i}`);
     })();
-    let started = process.hrtime.bigint();
-    store.settleGastroDeliveryDriver({ driver_name: 'Tito', cash_session_id: session, settled_by: 'Caro' });
-    storeTimes.push(Number(process.hrtime.bigint() - started) / 1e6);
-    started = process.hrtime.bigint();
-    bareSettle(run, new Date().toISOString());
-    bareTimes.push(Number(process.hrtime.bigint() - started) / 1e6);
+    storeTimes.push(elapsedMs(() => store.settleGastroDeliveryDriver({ driver_name: 'Tito', cash_session_id: session, settled_by: 'Caro' })));
+    bareTimes.push(elapsedMs(() => bareSettle(run, new Date().toISOString())));
   }
   const s = spread(storeTimes);
   const b = spread(bareTimes);

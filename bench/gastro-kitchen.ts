@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
 import { buildStationTicket } from '../src/shared/station-ticket.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
-import { fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
+import { elapsedMs, fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
 
 const BOARD_ORDERS = 200;
 const DISHES = 8;
@@ -127,17 +127,18 @@ try {
     bare.transaction(() => {
       for (let d = 0; d < DISHES; d++) bareItems.run(`b-${run}-${d}`);
     })();
-    let started = process.hrtime.bigint();
-    const reply = store.markKdsOrderDispatched(orderId, 'ALL');
-    storeTimes.push(Number(process.hrtime.bigint() - started) / 1e6);
+    let reply: { stock_warning?: string | null } = {};
+    storeTimes.push(elapsedMs(() => (reply = store.markKdsOrderDispatched(orderId, 'ALL'))));
     if (reply.stock_warning) throw new Error(reply.stock_warning);
-    started = process.hrtime.bigint();
-    const now = new Date().toISOString();
-    bare.transaction(() => {
-      for (let d = 0; d < DISHES; d++) bareStatus.run(now, `b-${run}-${d}`);
-    })();
-    bareConsume(run, now);
-    bareTimes.push(Number(process.hrtime.bigint() - started) / 1e6);
+    bareTimes.push(
+      elapsedMs(() => {
+        const now = new Date().toISOString();
+        bare.transaction(() => {
+          for (let d = 0; d < DISHES; d++) bareStatus.run(now, `b-${run}-${d}`);
+        })();
+        bareConsume(run, now);
+      }),
+    );
   }
   const s = spread(storeTimes);
   const b = spread(bareTimes);

@@ -9,7 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { bareWalDatabase } from './lib/stores.js';
 import { gastroStoreWithPastOrders } from './lib/gastro-history.js';
-import { logAgainstBare, spread } from './lib/stats.js';
+import { elapsedMs, logAgainstBare, spread } from './lib/stats.js';
 
 const PAST_ORDERS = 20_000;
 const RUNS = 60;
@@ -29,12 +29,6 @@ function bareDatabase(file: string): Database.Database {
 }
 
 const line = (name: string, store: number[], bare: number[]) => logAgainstBare(name, spread(store), spread(bare));
-
-function timed(run: () => unknown): number {
-  const started = process.hrtime.bigint();
-  run();
-  return Number(process.hrtime.bigint() - started) / 1e6;
-}
 
 console.info = () => {};
 console.warn = () => {};
@@ -74,14 +68,14 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const tableId = `tbl-${(run % 12) + 1}`;
     let orderId = '';
-    times.open.push(timed(() => (orderId = store.openGastroOrder({ table_id: tableId }).id)));
-    for (let i = 0; i < ITEMS; i++) times.item.push(timed(() => store.addGastroOrderItem({ order_id: orderId, product_name: 'Bife', unit_price: 1000 })));
-    times.close.push(timed(() => store.closeAndPayGastroOrder({ order_id: orderId, active_session_id: session })));
+    times.open.push(elapsedMs(() => (orderId = store.openGastroOrder({ table_id: tableId }).id)));
+    for (let i = 0; i < ITEMS; i++) times.item.push(elapsedMs(() => store.addGastroOrderItem({ order_id: orderId, product_name: 'Bife', unit_price: 1000 })));
+    times.close.push(elapsedMs(() => store.closeAndPayGastroOrder({ order_id: orderId, active_session_id: session })));
     const now = new Date().toISOString();
     const bareId = `ord-${run}`;
-    times.bareOpen.push(timed(() => bareOpen(bareId, tableId, now)));
-    for (let i = 0; i < ITEMS; i++) times.bareItem.push(timed(() => bareItem(`it-${run}-${i}`, bareId, tableId, now)));
-    times.bareClose.push(timed(() => bareClose(bareId, tableId, now)));
+    times.bareOpen.push(elapsedMs(() => bareOpen(bareId, tableId, now)));
+    for (let i = 0; i < ITEMS; i++) times.bareItem.push(elapsedMs(() => bareItem(`it-${run}-${i}`, bareId, tableId, now)));
+    times.bareClose.push(elapsedMs(() => bareClose(bareId, tableId, now)));
   }
   line('gastro_open_order', times.open, times.bareOpen);
   line('gastro_add_item', times.item, times.bareItem);

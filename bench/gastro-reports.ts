@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gastroStoreWithPastOrders } from './lib/gastro-history.js';
 import { bareWalDatabase, storeInMemory } from './lib/stores.js';
-import { fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
+import { elapsedMs, fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
 
 const PAID_ORDERS = 50_000;
 const CLOSURE_RUNS = 10;
@@ -58,13 +58,10 @@ try {
   const bareTimes: number[] = [];
   for (let run = 0; run < PULL_RUNS; run++) {
     const orders = pulledOrders(run);
-    let started = process.hrtime.bigint();
-    const applied = onFile.applyGastroSyncData({ orders });
-    storeTimes.push(Number(process.hrtime.bigint() - started) / 1e6);
-    if (!('applied' in applied) || applied.applied !== PULL_ORDERS * (PULL_ITEMS + 1)) throw new Error('El pull del banco de pruebas no se aplicó entero.');
-    started = process.hrtime.bigint();
-    barePull(orders);
-    bareTimes.push(Number(process.hrtime.bigint() - started) / 1e6);
+    let applied = null as ReturnType<typeof onFile.applyGastroSyncData> | null;
+    storeTimes.push(elapsedMs(() => (applied = onFile.applyGastroSyncData({ orders }))));
+    if (!applied || !('applied' in applied) || applied.applied !== PULL_ORDERS * (PULL_ITEMS + 1)) throw new Error('El pull del banco de pruebas no se aplicó entero.');
+    bareTimes.push(elapsedMs(() => barePull(orders)));
   }
   const s = spread(storeTimes);
   const b = spread(bareTimes);

@@ -16,6 +16,13 @@ export function spread(times: readonly number[]): { p50: number; p95: number } {
   return { p50: percentile(times, 50), p95: percentile(times, 95) };
 }
 
+/** The milliseconds one call of `run` takes. */
+export function elapsedMs(run: () => unknown): number {
+  const started = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
 /**
  * Runs `run` `samples` times (after `prepare`, which is not timed) and gives the median and p95 in ms,
  * and the mean number of rows answered: a list counts its length, a number counts as that many rows,
