@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomic } from '../../session/edition-folder.js';
 import { syncFolder, type KeyVault, type KeyVaultKind } from './key-vault.js';
 
 export const LEGACY_KEY_FILE = 'secure-storage.key';
@@ -74,16 +75,7 @@ function readRecord(file: string): KeyRecord | null {
 }
 
 function writeRecord(file: string, record: KeyRecord): void {
-  const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  const fd = fs.openSync(temporary, 'w', 0o600);
-  try {
-    fs.writeSync(fd, `${JSON.stringify(record, null, 2)}\n`);
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-  fs.renameSync(temporary, file);
-  syncFolder(path.dirname(file));
+  writeFileAtomic(file, `${JSON.stringify(record, null, 2)}\n`);
 }
 
 /** The key an earlier version left in the data folder, or null when there is none (or it holds no key). */
