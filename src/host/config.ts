@@ -16,6 +16,7 @@ import {
 } from '../shared/editions.js';
 import { BUILD_SETTINGS, localDevServerUrl } from './build-settings.js';
 import { DEFAULT_DURABILITY_MODE, DURABILITY_MODES, isDurabilityMode, type DurabilityMode } from '../store/engine/durability.js';
+import { errorText } from '../shared/error-text.js';
 
 /** The file operations start-up needs (real ones in platform/facts.ts, an in-memory one in tests). */
 export interface StartupFs {
@@ -138,10 +139,6 @@ function pathFor(facts: PlatformFacts): typeof nodePath.posix {
 
 function nonEmpty(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The text after the first "=" of an argument, up to a second "=" if any. */

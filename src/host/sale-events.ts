@@ -7,6 +7,7 @@ import type { SaleDraft } from '../shared/contract/sale.js';
 import type { SaleReply } from '../store/sales/save-sale.js';
 import type { SaleVoucherRead } from '../store/sales/sale-voucher.js';
 import type { Host } from './host.js';
+import { errorText } from '../shared/error-text.js';
 
 export const LAN_EMIT_FAILED_LOG = '[LAN] Error al emitir evento comercial en red local:';
 export const SYNC_TRIGGER_FAILED_LOG = '[SYNC] No se pudo solicitar la sincronización inmediata:';
@@ -18,10 +19,6 @@ type Rec = Record<string, unknown>;
 export interface SaleScope {
   companyId?: string | null;
   branchId?: string | null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function requestImmediateSync(host: Host): void {

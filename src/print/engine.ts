@@ -15,6 +15,7 @@ import { printCopies } from './print-checks.js';
 import { reprintPayload } from './reprint.js';
 import { voucherRecordOfSale, voucherTypeOfReceipt, type StoredSaleVoucher } from './sale-voucher.js';
 import type { PrintPayload, TemplateRow } from './templates/index.js';
+import { errorText } from '../shared/error-text.js';
 
 export const PRINT_TIMEOUT_MS = 15_000;
 export const EXPORT_TIMEOUT_MS = 30_000;
@@ -86,10 +87,6 @@ export function exportMargins(margins: Margins): Margins {
     left: margins.left || 12,
     right: margins.right || 12,
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function payloadOf(data: unknown): PrintPayload {

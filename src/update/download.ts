@@ -10,6 +10,7 @@ import { cleanupOrphanFiles, safeAtomicReplaceFile, sha256File, workingSuffix } 
 import { exchange, HttpFailure, redirectTarget, REDIRECT_STATUSES } from './http.js';
 import { SHA256_PATTERN } from './manifest.js';
 import { numberOr, sleep } from './check.js';
+import { errorText } from '../shared/error-text.js';
 
 export interface DownloadProgress {
   mode: 'differential' | 'full';
@@ -74,7 +75,6 @@ export const CONCURRENT_DOWNLOAD = 'Descarga concurrente bloqueada: ya existe ot
 export const MISSING_HASH = 'Descarga rechazada: el paquete no trae el hash SHA-256 firmado que permite verificarlo.';
 export const INTEGRITY_FAILURE = 'Fallo en la verificación de integridad del paquete descargado.';
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const percentOf = (part: number, whole: number): number => Math.min(100, Math.round((part * 100) / whole));
 
 /** A failure that ends the full download's attempts at once. */

@@ -13,6 +13,7 @@ import { writeFileAtomic } from '../session/index.js';
 import { callCloud, replyData } from '../cloud-calls.js';
 import type { Host } from '../host.js';
 import type { OfflineStore } from '../../store/offline-store.js';
+import { errorText } from '../../shared/error-text.js';
 
 export const FISCAL_MESSAGES = {
   cuit: 'El CUIT debe contener exactamente 11 dígitos numéricos.',
@@ -51,10 +52,6 @@ export interface CertificateFacts {
   issuer: string | null;
   valid_to: string | null;
   days_remaining: number | null;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function oneLine(dn: string): string {

@@ -9,6 +9,7 @@ import { pairingSecretVault, readPairingSecret } from './pairing-secret.js';
 import { checkedLanScope, coordinatorStore, givenPairingSecret, lanPort, satelliteStore } from './lan-scope.js';
 import type { Host } from '../host.js';
 import type { UserSession } from '../session/index.js';
+import { errorText } from '../../shared/error-text.js';
 
 export const LAN_EVENT_PUSH = 'kavuro:lan:event-received';
 export const DEFAULT_SATELLITE_NAME = 'Satélite';
@@ -42,10 +43,6 @@ export const LAN_CONTROL_LOGS = {
 type Rec = Record<string, unknown>;
 /** A reply of these requests: `success`, and a `message` or an `error` with further fields. */
 export type LanReply = { success: boolean; message?: string; error?: string; [field: string]: unknown };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // Switching on awaits the server: two switches in flight at once are taken one after the other.
 const switching = new WeakMap<Host, Promise<unknown>>();

@@ -9,6 +9,7 @@ import { callCloud, replyData, type CloudOutcome } from '../cloud-calls.js';
 import type { Host } from '../host.js';
 import type { SystemBrowser } from '../platform/window/window-guards.js';
 import type { OfflineStore } from '../../store/offline-store.js';
+import { errorText } from '../../shared/error-text.js';
 
 export const MP_MESSAGES = {
   blocked:
@@ -36,10 +37,6 @@ export const DEFAULT_QR_TERMINAL = 'TERM-01';
 export const mpPlatform: { openBrowser: SystemBrowser } = { openBrowser: createSystemBrowser() };
 
 export type MpStatus = 'CONNECTED' | 'SUSPENDED' | 'DISCONNECTED';
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function localMpStatus(store: OfflineStore | null): MpStatus {
   const status = text(store?.getSetting('mp_status', '')).toUpperCase();

@@ -12,6 +12,7 @@ import { AUTH_MESSAGES } from './auth-messages.js';
 import { acceptedUser, LOGIN_PATH } from './login.js';
 import { IDENTITY_DEFAULTS, tenantsOfSession } from './tenants.js';
 import type { TerminalContext } from './edition-folder.js';
+import { errorText } from '../../shared/error-text.js';
 
 const TENANT_SWITCH_PATH = '/api/v1/tenant/switch';
 const TELEMETRY_PATH = '/api/v1/desktop/telemetry';
@@ -30,10 +31,6 @@ export const cloudBindingSteps = {
     if (typeof read === 'function') read.call(store);
   },
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The company and branch names of the session's memberships, with their defaults. */
 function tenantNames(host: Host, companyId: string, branchId: string): { company_name: string; branch_name: string } {

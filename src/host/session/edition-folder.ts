@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { errorText } from '../../shared/error-text.js';
 
 export interface TerminalContext {
   company_id?: string;
@@ -27,10 +28,6 @@ export function defaultTerminalContext(): TerminalContext {
     cash_session_id: null,
     cashier_name: 'Cajero Local',
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -12,6 +12,7 @@ import { purgeSavedSessions } from './saved-sessions.js';
 import { tenantsOfSession, type TenantRecord } from './tenants.js';
 import { sanitizeUserForIpc, type UserSession } from './user-session.js';
 import type { TerminalContext } from './edition-folder.js';
+import { errorText } from '../../shared/error-text.js';
 
 type LoginRequest = z.output<typeof LoginSchema>;
 
@@ -30,10 +31,6 @@ export const OWNER_TAB_ROLES: readonly string[] = [
 ];
 
 export type LoginReply = Record<string, unknown> & { success: boolean };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function firstRecord(list: unknown): Record<string, unknown> {
   return Array.isArray(list) ? (list.find(isRecordValue) ?? {}) : {};

@@ -2,8 +2,8 @@
 import { checkChannel } from './config.js';
 import { recordDownload, startDownload, UPDATER_EVENTS } from './requests.js';
 import type { UpdaterService } from './service.js';
+import { errorText } from '../../shared/error-text.js';
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The timers' check: tells the page what the back office answered and, in an automatic mode, downloads a verified package. */

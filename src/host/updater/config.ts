@@ -2,6 +2,7 @@
 // and the last verified download, with the signed manifest fields it was verified against.
 import fs from 'node:fs';
 import path from 'node:path';
+import { errorText } from '../../shared/error-text.js';
 
 export const UPDATER_CONFIG_FILE = 'updater-config.json';
 export const UPDATE_MODES = ['auto_confirm', 'auto_close', 'manual'] as const;
@@ -39,8 +40,6 @@ export function defaultUpdaterConfig(isPilotMode: boolean): UpdaterConfig {
     pendingInstallOnClose: false,
   };
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The stored record as it is, or the defaults when the file is missing, unreadable or not a JSON object. */
 export function loadUpdaterConfig(configPath: string, isPilotMode: boolean, log: (line: string) => void = console.error): UpdaterConfig {

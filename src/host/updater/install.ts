@@ -8,6 +8,7 @@ import { sha256File } from '../../update/files.js';
 import type { UpdaterConfig } from './config.js';
 import { checkOperationalSafetyForUpdate } from './gate.js';
 import type { UpdaterService } from './service.js';
+import { errorText } from '../../shared/error-text.js';
 
 export const QUIT_AFTER_INSTALL_MS = 800;
 
@@ -29,7 +30,6 @@ export type InstallReply =
 
 const blocked = (reason: string): InstallReply => ({ success: false, blocked: true, reason });
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The hash the record holds as verified: `expectedSha256`, else `downloadedSha256`. */
 export function verifiedHashOf(config: UpdaterConfig): string {

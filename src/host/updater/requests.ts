@@ -2,8 +2,8 @@
 import type { DownloadProgress, DownloadResult } from '../../update/download.js';
 import { checkChannel, signedRecordOf } from './config.js';
 import type { UpdaterService } from './service.js';
+import { errorText } from '../../shared/error-text.js';
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const UPDATER_EVENTS = { status: 'kavuro:updater:status', progress: 'kavuro:updater:progress' } as const;

@@ -5,14 +5,11 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { clearSessionFiles, SECURE_STORAGE_MESSAGES, type SecureStorage } from './secure-storage.js';
 import { loadStorageKeys, type StorageKeyHome, type StorageKeys } from './storage-key.js';
+import { errorText } from '../../../shared/error-text.js';
 
 export const ENVELOPE_PREFIX = 'kvs1:';
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class KeyedSecureStorage implements SecureStorage {
   private keys: StorageKeys | null = null;

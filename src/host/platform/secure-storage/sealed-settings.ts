@@ -4,16 +4,13 @@
 import { isSecretSettingKey } from '../../../store/settings/secret-settings.js';
 import type { SecureStorage } from './secure-storage.js';
 import type { OfflineStore } from '../../../store/offline-store.js';
+import { errorText } from '../../../shared/error-text.js';
 
 /** Secret settings kept readable: none. The LAN pairing secret is sealed too, and read through its vault. */
 const CLEAR_SECRETS: readonly string[] = [];
 
 export function isSealedSettingKey(key: string): boolean {
   return isSecretSettingKey(key) && !CLEAR_SECRETS.includes(key);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
