@@ -7,7 +7,8 @@ import { html, setHtml } from '../../format.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
 import { gastroAgroState, closeOverlayId, getActiveUiUser, promptInputDialog, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { CHECKOUT_TEXTS, amountLabel, fieldAmount, partPaidNotice, partPaymentTitle, tenderOfAnswer } from './checkout-logic.js';
+import { CHECKOUT_TEXTS, fieldAmount, partPaidNotice, partPaymentTitle, tenderOfAnswer } from './checkout-logic.js';
+import { formatAmountLabel } from '../../../shared/numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -29,7 +30,7 @@ function partCard(part: Row) {
   const id = String(part.id ?? '');
   return html`<div class="gastro-split-part" data-split-id="${id}" data-status="${paid ? 'PAGADA' : 'PENDIENTE'}">
     <span class="gastro-split-part-title">Parte ${String(part.split_part_number ?? '')} de ${String(part.total_parts ?? '')}</span>
-    <strong class="num">${amountLabel(part.part_amount)}</strong>
+    <strong class="num">${formatAmountLabel(part.part_amount)}</strong>
     <span class="gastro-split-part-status" data-role="part-status">${paid ? 'PAGADA' : 'PENDIENTE'}</span>
     ${paid ? html`<span class="gastro-split-part-done">✓ Cobrada</span>` : html`<button type="button" class="btn btn-sm btn-primary" data-action="payGastroSplitPartPrompt" data-arg="${id}">Cobrar Parte</button>`}
   </div>`;
@@ -58,7 +59,7 @@ function drawByItemsBox(items: Row[]): void {
   setHtml(
     box,
     html`<p class="field-label">${CHECKOUT_TEXTS.byItemsHint}</p>${active.map(
-      (item) => html`<label class="check-row gastro-split-line"><input type="checkbox" data-item-id="${String(item.id ?? '')}" /> <span>${String(item.quantity ?? '')}x ${String(item.product_name ?? '')}</span><span class="num">${amountLabel(item.subtotal)}</span></label>`,
+      (item) => html`<label class="check-row gastro-split-line"><input type="checkbox" data-item-id="${String(item.id ?? '')}" /> <span>${String(item.quantity ?? '')}x ${String(item.product_name ?? '')}</span><span class="num">${formatAmountLabel(item.subtotal)}</span></label>`,
     )}`,
   );
 }
@@ -71,7 +72,7 @@ export async function openGastroSplitBillModal(orderId: string, totalAmount?: nu
   if (!getOrder) return;
   const order = await getOrder(orderId);
   const total = byId('gastro-split-total-amount');
-  if (total) total.textContent = amountLabel(totalAmount ?? order?.total_amount ?? 0);
+  if (total) total.textContent = formatAmountLabel(totalAmount ?? order?.total_amount ?? 0);
   const list = byId('gastro-split-parts-container');
   if (list) setHtml(list, html``);
   drawByItemsBox(rows(order?.items));

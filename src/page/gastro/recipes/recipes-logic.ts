@@ -1,9 +1,8 @@
 // What the recipes screen shows of a costed recipe, the product choice of its form, and the recipe the
 // form sends: every number as typed, each line's cost to the cent, no line invented and no line of
 // quantity 0 (refused before anything is sent).
-import { formatNumber } from '../../../shared/numbers.js';
+import { formatAmountLabel, formatNumber } from '../../../shared/numbers.js';
 import { roundMoney } from '../../../shared/money.js';
-import { amountLabel } from '../salon/salon-logic.js';
 
 type Row = Record<string, unknown>;
 
@@ -56,16 +55,16 @@ export function recipeCard(recipe: Row): RecipeCard {
     meta: `Rendimiento: ${formatNumber(recipe.yield_portions, upTo3)} porción/es • Tiempo prep: ${formatNumber(recipe.prep_time_minutes, 0)} min`,
     lines: ingredients.map((ing) => ({
       text: `• ${textOf(ing.raw_material_name)} (${formatNumber(ing.quantity, upTo3)} ${textOf(ing.unit_measure)} + ${formatNumber(ing.waste_percent, upTo3)}% merma)`,
-      cost: amountLabel(ing.subtotal_cost),
+      cost: formatAmountLabel(ing.subtotal_cost),
     })),
-    total: amountLabel(recipe.estimated_cost),
+    total: formatAmountLabel(recipe.estimated_cost),
   };
 }
 
 /** The product choice: each catalogue product by its variant (else product) id, or the samples of an empty catalogue. */
 export function productOptions(products: readonly Row[]): Array<{ value: string; label: string }> {
   if (products.length === 0) return SAMPLE_PRODUCTS.map((p) => ({ ...p }));
-  return products.map((p) => ({ value: textOf(p.variant_id) || textOf(p.product_id), label: `${textOf(p.name)} (${amountLabel(p.unit_price)})` }));
+  return products.map((p) => ({ value: textOf(p.variant_id) || textOf(p.product_id), label: `${textOf(p.name)} (${formatAmountLabel(p.unit_price)})` }));
 }
 
 /** A line's cost: quantity with its waste at the unit cost, to the cent. */
