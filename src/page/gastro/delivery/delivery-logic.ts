@@ -2,6 +2,7 @@
 // buttons, a reservation's card, the history notice, the reservation form's request (refused when the
 // date-time is empty) and the workbench's numbers.
 import { formatAmountLabel, formatCount } from '../../../shared/numbers.js';
+import { text } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -23,8 +24,6 @@ export const DELIVERY_TEXTS = {
   noOrders: 'No hay pedidos de delivery ni take away.',
   noReservations: 'No hay reservas agendadas.',
 } as const;
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
 export interface OrderCard {
   id: string;

@@ -3,6 +3,7 @@
 // route, the price-change simulation and the event booking.
 import { formatAmountText, formatCount, formatNumber } from '../../../shared/numbers.js';
 import { readDecimal } from '../../../shared/decimal.js';
+import { text } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -26,8 +27,6 @@ export const DEFAULT_EVENT_GUESTS = 20;
 const MAX_REQUESTS = 6;
 
 const STATUS_LABELS: Readonly<Record<string, string>> = { PENDIENTE: 'Pendiente', ACEPTADA: 'Aceptada', RECHAZADA: 'Rechazada' };
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
 export interface RequestLine {
   id: string;

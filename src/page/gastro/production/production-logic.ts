@@ -3,6 +3,7 @@
 // (a 0 is the store's to refuse), and a combo takes the components picked from the menu.
 import { formatAmountText } from '../../../shared/numbers.js';
 import { readDecimal } from '../../../shared/decimal.js';
+import { text } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -15,7 +16,6 @@ export const PRODUCTION_TEXTS = {
 } as const;
 
 const FOOTER_ROWS = 3;
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
 export interface ProductChoice {
   value: string;

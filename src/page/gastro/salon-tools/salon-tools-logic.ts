@@ -2,6 +2,7 @@
 // the tables, the report's lines, the closures' rows and the closing notice.
 import { formatAmountLabel, formatAmountText, formatCount } from '../../../shared/numbers.js';
 import { readDecimal } from '../../../shared/decimal.js';
+import { text } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -16,8 +17,6 @@ export const SALON_TOOLS_TEXTS = {
   defaultShiftName: 'Turno Noche',
   shiftFallbackName: 'Turno',
 } as const;
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
 export interface Option {
   value: string;
