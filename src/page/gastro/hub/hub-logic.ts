@@ -4,6 +4,7 @@
 import { formatAmountText, formatCount, formatNumber } from '../../../shared/numbers.js';
 import { readDecimal } from '../../../shared/decimal.js';
 import { text } from '../../../shared/values.js';
+import { leadingDecimal, leadingWhole } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -61,18 +62,6 @@ export function kdsFigures(metrics: Row | null): { sla: string; active: string; 
     active: formatCount(readDecimal(m.active_orders) ?? 0),
     overdue: formatCount(readDecimal(m.overdue_items) ?? 0),
   };
-}
-
-/** A decimal from the start of a field ("12,5" and "12.5" both read 12.5); null when it starts with none. */
-export function leadingDecimal(raw: string): number | null {
-  const match = /^\s*[+-]?(?:\d+(?:[.,]\d+)?|[.,]\d+)/.exec(raw);
-  return match ? Number(match[0].replace(',', '.')) : null;
-}
-
-/** A whole number from the start of a field; null when it starts with none. */
-export function leadingWhole(raw: string): number | null {
-  const match = /^\s*[+-]?\d+/.exec(raw);
-  return match ? Number(match[0]) : null;
 }
 
 export interface MenuChoice {

@@ -4,6 +4,7 @@
 import { formatAmountText } from '../../../shared/numbers.js';
 import { readDecimal } from '../../../shared/decimal.js';
 import { text } from '../../../shared/values.js';
+import { leadingDecimal } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -41,12 +42,6 @@ export function batchesFooter(batches: Row[]): string {
 export function wasteFooter(records: Row[]): string {
   const shown = records.slice(0, FOOTER_ROWS).map((w) => `${text(w.raw_material_name)} (-${formatAmountText(readDecimal(w.quantity) ?? 0)})`);
   return `Mermas recientes: ${shown.length ? shown.join(', ') : PRODUCTION_TEXTS.noWaste}`;
-}
-
-/** A decimal from the start of a field ("12,5" and "12.5" both read 12.5); null when it starts with none. */
-export function leadingDecimal(raw: string): number | null {
-  const match = /^\s*[+-]?(?:\d+(?:[.,]\d+)?|[.,]\d+)/.exec(raw);
-  return match ? Number(match[0].replace(',', '.')) : null;
 }
 
 /** A batch of the portions typed, planned and actual; an empty field sends 0, which the store refuses. */

@@ -3,6 +3,7 @@
 // quantity 0 (refused before anything is sent).
 import { formatAmountLabel, formatNumber } from '../../../shared/numbers.js';
 import { roundMoney } from '../../../shared/money.js';
+import { leadingWhole } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -32,12 +33,6 @@ const upTo3 = { min: 0, max: 3 } as const;
 /** The decimal number at the start of a field's text ("12.5 kg" → 12.5), null when there is none. */
 export function leadingDecimal(value: string): number | null {
   const match = /^\s*([+-]?(?:\d+\.?\d*|\.\d+))/.exec(value);
-  return match ? Number(match[1]) : null;
-}
-
-/** The whole number at the start of a field's text, null when there is none. */
-export function leadingWhole(value: string): number | null {
-  const match = /^\s*([+-]?\d+)/.exec(value);
   return match ? Number(match[1]) : null;
 }
 

@@ -3,6 +3,7 @@
 import { formatAmountLabel, formatAmountText, formatCount } from '../../../shared/numbers.js';
 import { readDecimal } from '../../../shared/decimal.js';
 import { text } from '../../../shared/values.js';
+import { leadingDecimal, leadingWhole } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -61,15 +62,8 @@ export function secondaryTables(selected: readonly string[], primary: string): s
 
 /** The capacity field as a whole number, 4 when it gives none or 0. */
 export function capacityOf(raw: string): number {
-  const match = /^\s*[+-]?\d+/.exec(raw);
-  const value = match ? Number(match[0]) : 0;
+  const value = leadingWhole(raw) ?? 0;
   return value === 0 ? 4 : value;
-}
-
-/** A decimal from the start of a field ("3.400,5" is not read past the first separator form): null when none. */
-export function leadingDecimal(raw: string): number | null {
-  const match = /^\s*[+-]?(?:\d+(?:[.,]\d+)?|[.,]\d+)/.exec(raw);
-  return match ? Number(match[0].replace(',', '.')) : null;
 }
 
 export function channelLine(row: Row): { label: string; amount: string } {
