@@ -2,7 +2,7 @@
 // ingredient lines. The form keeps its values and lines between openings; saving sends the recipe the
 // form describes (a line of quantity 0 is refused first) and draws the list again.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { byId, el } from '../../dom.js';
+import { byId, el, fieldValue } from '../../dom.js';
 import { html, setHtml } from '../../format.js';
 import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { NEW_LINE, RECIPE_TEXTS, productOptions, recipeCard, recipeRequest, type RecipeCard, type RecipeFormLine } from './recipes-logic.js';
@@ -85,10 +85,6 @@ export async function openNewRecipeModal(): Promise<void> {
   await fillProductChoice();
   if (!byId(LINES_BOX)?.querySelector('.gastro-rec-ing-row')) addRecipeIngredientRowUI();
   showModalOverlay(FORM, 'gastro-rec-name');
-}
-
-function fieldValue(id: string): string {
-  return byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
 }
 
 function formLines(): RecipeFormLine[] {
