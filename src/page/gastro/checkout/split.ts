@@ -9,14 +9,11 @@ import { state } from '../../state.js';
 import { gastroAgroState, closeOverlayId, getActiveUiUser, promptInputDialog, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { CHECKOUT_TEXTS, fieldAmount, partPaidNotice, partPaymentTitle, tenderOfAnswer } from './checkout-logic.js';
 import { formatAmountLabel } from '../../../shared/numbers.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
 const SPLIT_DIALOG = 'modal-gastro-split-bill';
-
-function rows(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : [];
-}
 
 /** The values every payment request carries: who takes it and the open cash session. */
 export function paymentContext(): { cashier_name: string; active_session_id: string } {
@@ -41,7 +38,7 @@ const drawnParts = new Map<string, number>();
 
 export function renderGastroSplitParts(result: unknown): void {
   const list = byId('gastro-split-parts-container');
-  const splits = rows((result as Row | null)?.splits);
+  const splits = recordsOf((result as Row | null)?.splits);
   if (!list || !(result as Row | null)?.splits) return;
   drawnParts.clear();
   for (const part of splits) drawnParts.set(String(part.id ?? ''), Number(part.part_amount) || 0);
@@ -75,7 +72,7 @@ export async function openGastroSplitBillModal(orderId: string, totalAmount?: nu
   if (total) total.textContent = formatAmountLabel(totalAmount ?? order?.total_amount ?? 0);
   const list = byId('gastro-split-parts-container');
   if (list) setHtml(list, html``);
-  drawByItemsBox(rows(order?.items));
+  drawByItemsBox(recordsOf(order?.items));
   if (getParts) {
     const stored = await getParts(orderId);
     if (stored.length > 0) renderGastroSplitParts({ splits: stored });

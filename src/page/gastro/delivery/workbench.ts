@@ -9,17 +9,16 @@ import { WORKBENCH_DIALOGS } from '../../gastro-agro/frame/workbench.js';
 import { openGastroComandaModal } from '../salon/comanda.js';
 import { DELIVERY_TEXTS, driverOptionLabel, leadingNumber, settlementNotice, zoneOptionLabel } from './delivery-logic.js';
 import { refreshGastroDeliveryView } from './view.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
-
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : []);
 
 export async function openNewDeliveryOrderModal(): Promise<void> {
   const getZones = bridgeMethod('gastro', 'getDeliveryZones');
   if (!getZones) return;
   let zones: Row[];
   try {
-    zones = rows(await getZones({}));
+    zones = recordsOf(await getZones({}));
   } catch (error) {
     showNotice(errorMessage(error));
     return;
@@ -61,7 +60,7 @@ export async function openDeliveryManagementModal(): Promise<void> {
   let drivers: Row[];
   let settlements: Row[];
   try {
-    [zones, drivers, settlements] = (await Promise.all([getZones({}), getDrivers({}), getSettlements({})])).map(rows) as [Row[], Row[], Row[]];
+    [zones, drivers, settlements] = (await Promise.all([getZones({}), getDrivers({}), getSettlements({})])).map(recordsOf) as [Row[], Row[], Row[]];
   } catch (error) {
     showNotice(errorMessage(error));
     return;

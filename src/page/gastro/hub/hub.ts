@@ -11,10 +11,9 @@ import {
   HUB_TEXTS, PRINTER_STATIONS, demoRequest, eventRequest, kdsFigures, menuChoices, pendingCount, requestLines, shockPercent, shockResultText,
   type MenuChoice,
 } from './hub-logic.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
-
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : []);
 
 /** What the hub read at its last opening: the demonstration request sends the chosen table's number and product. */
 let hubTables: Row[] = [];
@@ -23,7 +22,7 @@ let hubMenu: MenuChoice[] = [];
 async function listOrEmpty(read: (() => Promise<unknown>) | null): Promise<Row[]> {
   if (!read) return [];
   try {
-    return rows(await read());
+    return recordsOf(await read());
   } catch {
     return [];
   }
@@ -38,14 +37,14 @@ export async function openGastroPlusHubModal(): Promise<void> {
   const getEngineering = bridgeMethod('gastro', 'getMenuEngineeringReport');
   if (!getRequests || !getPrinters || !getMetrics || !getEngineering) return;
   const tables = await listOrEmpty(getTables ? () => getTables({}) : null);
-  const menu = getMenu ? await getMenu({}).then((m) => rows((m as Row | null)?.products)).catch(() => [] as Row[]) : [];
+  const menu = getMenu ? await getMenu({}).then((m) => recordsOf((m as Row | null)?.products)).catch(() => [] as Row[]) : [];
   let requests: Row[];
   let printers: Row[];
   let metrics: Row | null;
   let engineering: Row | null;
   try {
-    requests = rows(await getRequests({ status: 'ALL' }));
-    printers = rows(await getPrinters({}));
+    requests = recordsOf(await getRequests({ status: 'ALL' }));
+    printers = recordsOf(await getPrinters({}));
     metrics = ((await getMetrics({})) ?? null) as Row | null;
     engineering = ((await getEngineering({})) ?? null) as Row | null;
   } catch (error) {

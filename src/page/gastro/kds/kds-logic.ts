@@ -1,6 +1,7 @@
 // What the kitchen display shows of the board: one card per order with its colour by urgency, its
 // header, waiter and lines, and which ticket its printer button asks for. Texts only; the view draws them.
 import { formatCount, formatNumber } from '../../../shared/numbers.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -72,7 +73,7 @@ function lineOf(item: Row): KdsLine {
 }
 
 export function kdsCard(group: Row): KdsCard {
-  const items = Array.isArray(group.items) ? group.items.filter((i): i is Row => typeof i === 'object' && i !== null) : [];
+  const items = recordsOf(group.items);
   return {
     orderId: textOf(group.order_id),
     tone: kdsTone(group.urgency),

@@ -9,10 +9,9 @@ import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js
 import {
   PRODUCTION_TEXTS, batchesFooter, comboRequest, modifierRequest, prepBatchRequest, productChoices, wasteFooter, wasteRequest, type ProductChoice,
 } from './production-logic.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
-
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : []);
 
 /** The products of the last opening: the loss and the combo name theirs by the choices' values. */
 let choices: ProductChoice[] = [];
@@ -31,8 +30,8 @@ export async function openGastroPrepWasteModal(): Promise<void> {
   let combos: Row[];
   try {
     const [menu, b, w, m, c] = await Promise.all([getMenu({}), getBatches({}), getWaste({}), getModifiers(), getCombos()]);
-    products = rows((menu as Row | null)?.products);
-    [batches, waste, modifiers, combos] = [rows(b), rows(w), rows(m), rows(c)];
+    products = recordsOf((menu as Row | null)?.products);
+    [batches, waste, modifiers, combos] = [recordsOf(b), recordsOf(w), recordsOf(m), recordsOf(c)];
   } catch (error) {
     showNotice(errorMessage(error));
     return;

@@ -4,6 +4,7 @@
 import { formatAmountLabel, formatNumber } from '../../../shared/numbers.js';
 import { roundMoney } from '../../../shared/money.js';
 import { leadingWhole } from '../shared/leading-numbers.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -44,7 +45,7 @@ export interface RecipeCard {
 }
 
 export function recipeCard(recipe: Row): RecipeCard {
-  const ingredients = Array.isArray(recipe.ingredients) ? recipe.ingredients.filter((i): i is Row => typeof i === 'object' && i !== null) : [];
+  const ingredients = recordsOf(recipe.ingredients);
   return {
     name: textOf(recipe.name),
     meta: `Rendimiento: ${formatNumber(recipe.yield_portions, upTo3)} porción/es • Tiempo prep: ${formatNumber(recipe.prep_time_minutes, 0)} min`,

@@ -9,10 +9,10 @@ import { closeOverlayId, openWorkbenchModal, showNotice } from '../../gastro-agr
 import { WORKBENCH_DIALOGS } from '../../gastro-agro/frame/workbench.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { SALON_TOOLS_TEXTS, capacityOf, secondaryTables, tableOptions, transferOptions, type Option } from './salon-tools-logic.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : []);
 const optionList = (options: readonly Option[]) => html`${options.map((o) => html`<option value="${o.value}">${o.label}</option>`)}`;
 
 export async function openGastroSalonToolsModal(): Promise<void> {
@@ -22,7 +22,7 @@ export async function openGastroSalonToolsModal(): Promise<void> {
   let sectors: Row[];
   let tables: Row[];
   try {
-    [sectors, tables] = (await Promise.all([getSectors({}), getTables({})])).map(rows) as [Row[], Row[]];
+    [sectors, tables] = (await Promise.all([getSectors({}), getTables({})])).map(recordsOf) as [Row[], Row[]];
   } catch (error) {
     showNotice(SALON_TOOLS_TEXTS.openError + errorMessage(error));
     return;
@@ -90,7 +90,7 @@ export async function wbSelectEditTable(tableId?: string): Promise<void> {
   if (!getTables) return;
   let table: Row | undefined;
   try {
-    table = rows(await getTables({})).find((t) => String(t.id) === chosen);
+    table = recordsOf(await getTables({})).find((t) => String(t.id) === chosen);
   } catch {
     return;
   }

@@ -8,6 +8,7 @@ import { runPageFunction } from '../../shell/page-functions.js';
 import { gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { QUICK_MENU, SALON_TEXTS, comandaTitle, quantityOf } from './salon-logic.js';
 import { formatAmountLabel } from '../../../shared/numbers.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -23,10 +24,6 @@ interface MenuEntry {
 /** The entries of the menu last drawn; a menu button names its entry by position. */
 let drawnMenu: MenuEntry[] = QUICK_MENU.map((d) => ({ productId: d.productId, name: d.name, price: d.price, station: d.station, isCombo: false, components: null }));
 let menuRequest = 0;
-
-function rows(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : [];
-}
 
 function numberOf(value: unknown): number {
   const n = Number(value);
@@ -57,12 +54,12 @@ export async function renderGastroDynamicMenu(query = ''): Promise<void> {
   try {
     const menu = await getMenu({ query });
     if (request !== menuRequest) return;
-    const combos = rows(menu.combos);
-    const products = rows(menu.products);
-    const modifiers = rows(menu.modifiers);
+    const combos = recordsOf(menu.combos);
+    const products = recordsOf(menu.products);
+    const modifiers = recordsOf(menu.modifiers);
     if (combos.length + products.length > 0) {
       drawnMenu = [
-        ...combos.map((c) => ({ productId: String(c.product_id ?? ''), name: String(c.name ?? ''), price: numberOf(c.selling_price), station: 'COCINA', isCombo: true, components: rows(c.components) })),
+        ...combos.map((c) => ({ productId: String(c.product_id ?? ''), name: String(c.name ?? ''), price: numberOf(c.selling_price), station: 'COCINA', isCombo: true, components: recordsOf(c.components) })),
         ...products.map((p) => ({ productId: String(p.variant_id || p.product_id || ''), name: String(p.name ?? ''), price: numberOf(p.unit_price), station: String(p.station || 'COCINA'), isCombo: false, components: null })),
       ];
       setHtml(area, html`${drawnMenu.map(menuButton)}`);
@@ -160,7 +157,7 @@ export async function refreshGastroComandaItemsList(orderId: string): Promise<vo
     if (total) total.textContent = formatAmountLabel(order.total_amount);
     const body = byId('gastro-comanda-items-tbody');
     if (!body) return;
-    const items = rows(order.items);
+    const items = recordsOf(order.items);
     setHtml(body, items.length === 0 ? html`<tr><td colspan="6" class="empty-row">${SALON_TEXTS.noItems}</td></tr>` : html`${items.map(lineRow)}`);
   } catch (error) {
     console.error(SALON_TEXTS.orderLoadError, errorMessage(error));
