@@ -2,7 +2,7 @@
 // order, which goes straight on to the order form; and zones, riders and the rider's settlement with the
 // cash the rider hands in. A refusal shows its message alone and leaves what was typed.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { byId, fieldValue } from '../../dom.js';
+import { fieldValue } from '../../dom.js';
 import { html } from '../../format.js';
 import { closeOverlayId, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { WORKBENCH_DIALOGS } from '../../gastro-agro/frame/workbench.js';
