@@ -28,7 +28,7 @@ type Summary = Record<string, unknown> & { agricola?: Row; ganadero?: Row; conso
 
 function writeMetrics(summary: Summary): void {
   setText('agro-metric-ha', `${plainNumber(numberOf(summary.total_planted_ha))} Ha`);
-  setText('agro-metric-cost-ha', `$${formatAmountText(numberOf(summary.cost_per_ha))} /Ha`);
+  setText('agro-metric-cost-ha', `${pesos(summary.cost_per_ha)} /Ha`);
   setText('agro-metric-heads', `${plainNumber(numberOf(summary.total_livestock_heads))} Cabezas`);
   setText('agro-metric-transfers', pesos(summary.internal_transfers_value));
 }
