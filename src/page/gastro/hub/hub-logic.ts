@@ -59,8 +59,8 @@ export function kdsFigures(metrics: Row | null): { sla: string; active: string; 
   const m = metrics ?? {};
   return {
     sla: `${formatNumber(readDecimal(m.sla_compliance_pct) ?? 100, { min: 0, max: 1 })}%`,
-    active: formatCount(readDecimal(m.active_orders) ?? 0),
-    overdue: formatCount(readDecimal(m.overdue_items) ?? 0),
+    active: formatCount(m.active_orders),
+    overdue: formatCount(m.overdue_items),
   };
 }
 

@@ -2,7 +2,6 @@
 // footers of the last batches and losses, and the requests of its four forms. Quantities go as typed
 // (a 0 is the store's to refuse), and a combo takes the components picked from the menu.
 import { formatAmountText } from '../../../shared/numbers.js';
-import { readDecimal } from '../../../shared/decimal.js';
 import { text } from '../../../shared/values.js';
 import { leadingDecimal } from '../shared/leading-numbers.js';
 
@@ -29,18 +28,18 @@ export function productChoices(products: Row[]): ProductChoice[] {
   return products
     .map((p) => {
       const name = text(p.name) || text(p.product_name);
-      return { value: text(p.variant_id) || text(p.product_id) || text(p.id), name, label: `${name} (Stock: ${formatAmountText(readDecimal(p.stock) ?? 0)})` };
+      return { value: text(p.variant_id) || text(p.product_id) || text(p.id), name, label: `${name} (Stock: ${formatAmountText(p.stock)})` };
     })
     .filter((p) => p.value !== '');
 }
 
 export function batchesFooter(batches: Row[]): string {
-  const shown = batches.slice(0, FOOTER_ROWS).map((b) => `${text(b.product_name)} (${formatAmountText(readDecimal(b.actual_portions) ?? 0)} porc.)`);
+  const shown = batches.slice(0, FOOTER_ROWS).map((b) => `${text(b.product_name)} (${formatAmountText(b.actual_portions)} porc.)`);
   return `Últimos lotes: ${shown.length ? shown.join(', ') : PRODUCTION_TEXTS.noBatches}`;
 }
 
 export function wasteFooter(records: Row[]): string {
-  const shown = records.slice(0, FOOTER_ROWS).map((w) => `${text(w.raw_material_name)} (-${formatAmountText(readDecimal(w.quantity) ?? 0)})`);
+  const shown = records.slice(0, FOOTER_ROWS).map((w) => `${text(w.raw_material_name)} (-${formatAmountText(w.quantity)})`);
   return `Mermas recientes: ${shown.length ? shown.join(', ') : PRODUCTION_TEXTS.noWaste}`;
 }
 

@@ -67,11 +67,11 @@ export function capacityOf(raw: string): number {
 }
 
 export function channelLine(row: Row): { label: string; amount: string } {
-  return { label: `${text(row.channel)}: ${formatCount(readDecimal(row.orders) ?? 0)} pedidos — `, amount: formatAmountLabel(row.revenue) };
+  return { label: `${text(row.channel)}: ${formatCount(row.orders)} pedidos — `, amount: formatAmountLabel(row.revenue) };
 }
 
 export function sectorLine(row: Row): { label: string; amount: string } {
-  return { label: `${text(row.sector_name)}: ${formatCount(readDecimal(row.orders) ?? 0)} mesas — `, amount: formatAmountLabel(row.revenue) };
+  return { label: `${text(row.sector_name)}: ${formatCount(row.orders)} mesas — `, amount: formatAmountLabel(row.revenue) };
 }
 
 export function dishLine(row: Row): string {
@@ -97,5 +97,5 @@ export function closeShiftRequest(name: string, cash: string): { shift_name: str
 }
 
 export function shiftClosedNotice(result: Row): string {
-  return `✅ Turno cerrado (${text(result.shift_name)}). Ventas: ${formatAmountLabel(result.total_sales)} • Órdenes: ${formatCount(readDecimal(result.orders_count) ?? 0)}`;
+  return `✅ Turno cerrado (${text(result.shift_name)}). Ventas: ${formatAmountLabel(result.total_sales)} • Órdenes: ${formatCount(result.orders_count)}`;
 }
