@@ -9,6 +9,11 @@ export function setText(id: string, text: string): void {
   if (element) element.textContent = text;
 }
 
+/** The value of a field (input, choice list or text area) as it stands; '' when there is no such field. */
+export function fieldValue(id: string): string {
+  return byId<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id)?.value ?? '';
+}
+
 /** Shows an element with the given display (or the stylesheet's, when none is given) or hides it. */
 export function setShown(target: string | HTMLElement | null, shown: boolean, display = ''): void {
   const element = typeof target === 'string' ? byId(target) : target;

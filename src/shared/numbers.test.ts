@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmountText, formatCount, formatCurrency, formatNumber, formatPercent, formatPrintAmount, formatSigned, formatUnitPrice, formatWithUnit } from './numbers.js';
+import { formatAmountLabel, formatAmountText, formatCount, formatCurrency, formatNumber, formatPercent, formatPrintAmount, formatSigned, formatUnitPrice, formatWithUnit } from './numbers.js';
 
 describe('formatNumber', () => {
   it.each([
@@ -59,6 +59,9 @@ describe('the forms built on it', () => {
     [() => formatAmountText(0.0005), '0,001'],
     [() => formatAmountText(-1.0005), '-1,001'],
     [() => formatAmountText(2.1004), '2,1'],
+    [() => formatAmountLabel(14500), '$14.500'],
+    [() => formatAmountLabel('1234.5'), '$1.234,5'],
+    [() => formatAmountLabel(undefined), '$0'],
   ])('%#: %s', (write, text) => {
     expect(write()).toBe(text);
   });

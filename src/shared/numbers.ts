@@ -81,6 +81,11 @@ export function formatAmountText(value: unknown): string {
   return formatNumber(value, { min: 0, max: 3 });
 }
 
+/** "$" and the amount text, no space: "$14.500", "$1.234,5", "$-1.234,5"; an absent value is "$0". */
+export function formatAmountLabel(value: unknown): string {
+  return `$${formatAmountText(value)}`;
+}
+
 /** A price per unit: formatUnitPrice(915.84, 'kg') gives "$915,84/kg". */
 export function formatUnitPrice(value: unknown, unit: string): string {
   return `${formatCurrency(value)}/${unit}`;

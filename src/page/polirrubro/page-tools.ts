@@ -2,6 +2,7 @@
 // content policy admits no style attributes), the dialog fields, and the toasts of a save.
 import { errorMessage } from '../desktop.js';
 import { byId } from '../dom.js';
+export { fieldValue } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { showToast } from '../shell/toast.js';
 import { safeColor } from './polirrubro-logic.js';
@@ -14,11 +15,6 @@ export function paintColors(container: Element): void {
   for (const chip of Array.from(container.querySelectorAll<HTMLElement>('[data-pr-edge]'))) {
     chip.style.borderLeftColor = safeColor(chip.dataset.prEdge);
   }
-}
-
-export function fieldValue(id: string): string {
-  const field = byId<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id);
-  return field ? field.value : '';
 }
 
 export function setField(id: string, value: string): void {

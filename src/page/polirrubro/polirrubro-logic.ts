@@ -3,6 +3,7 @@
 // variant save sends, and the markup of each table. Every store value reaches the markup escaped by
 // `html`; a colour is only ever handed on as "#" and six hex digits.
 import { formatCurrency, html, type SafeHtml } from '../format.js';
+import { recordsOf } from '../../shared/values.js';
 
 export type Row = Record<string, unknown>;
 
@@ -68,7 +69,7 @@ export const PR_TEXTS = {
 } as const;
 
 export function rows(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
+  return recordsOf(value);
 }
 
 export function textOf(value: unknown): string {

@@ -2,7 +2,7 @@
 // downloads and installs through the bridge group `updater`, and the host's progress and status
 // events. Everything the server sends (versions, channel, release notes) is set as text only.
 import { bridgeListener, bridgeMethod, errorMessage } from '../desktop.js';
-import { byId } from '../dom.js';
+import { byId, setText } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { runPageFunction } from '../shell/page-functions.js';
 import { switchTab } from '../shell/router.js';
@@ -47,11 +47,6 @@ let highlightTimer: ReturnType<typeof setTimeout> | null = null;
 
 const hasUpdaterGroup = (): boolean => bridgeMethod('updater', 'check') !== null;
 const asRecord = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {});
-
-function setText(id: string, text: string): void {
-  const element = byId(id);
-  if (element) element.textContent = text;
-}
 
 function setFeedback(text: string): void {
   setText('upd-action-feedback', text);

@@ -3,7 +3,7 @@
 import { byId } from '../../dom.js';
 import { errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
-import { formatAmountText } from '../../../shared/numbers.js';
+import { formatAmountLabel } from '../../../shared/numbers.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
 import { chosenText, checked, fieldValue, runSave } from '../shared/form-io.js';
@@ -28,7 +28,7 @@ function plantingRow(p: Row) {
     <td>${str(p.lot_code) || 'Lote'}</td>
     <td class="num">${plainNumber(p.planted_ha)} Ha</td>
     <td>${str(p.planting_date)}</td>
-    <td class="num">$${formatAmountText(p.total_direct_cost ?? 0)}</td>
+    <td class="num">${formatAmountLabel(p.total_direct_cost)}</td>
     <td><span class="agro-badge" data-tone="${status === 'PLANIFICADO' ? 'planned' : 'crop'}">${status}</span>
       ${status === 'PLANIFICADO' ? html`<button type="button" class="btn btn-sm btn-primary" data-action="confirmPlannedPlantingUI" data-arg="${str(p.id)}">✓ Confirmar Siembra</button>` : ''}</td>
   </tr>`;

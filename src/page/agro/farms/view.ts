@@ -45,9 +45,10 @@ export async function refreshAgroFarmsView(): Promise<void> {
   const getLots = agroMethod('getLots');
   if (!getFarms || !getLots) return;
   try {
-    await populateAgroFarmSelectors();
+    // the filters' own read of the farms serves the cards too; only a failed one is tried again here
+    const listed = (await populateAgroFarmSelectors()) ?? rows(await getFarms());
     const selected = gastroAgroState.agroSelectedFarmId;
-    const farms = rows(await getFarms()).filter((f) => !selected || str(f.id) === selected);
+    const farms = listed.filter((f) => !selected || str(f.id) === selected);
     const container = byId('agro-farms-container');
     if (!container) return;
     if (farms.length === 0) {

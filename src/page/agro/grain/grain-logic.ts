@@ -2,7 +2,7 @@
 // moisture line, the tonnage a harvest sends, the sale request from the typed figures and the
 // confirmation of a settled sale.
 import { roundToDecimals } from '../../../shared/decimal.js';
-import { formatAmountText } from '../../../shared/numbers.js';
+import { formatAmountLabel } from '../../../shared/numbers.js';
 import type { Row } from '../shared/agro-bridge.js';
 
 /** The moisture a card shows for a bag stored without one (or with 0). */
@@ -66,8 +66,8 @@ export function saleConfirmation(result: unknown): string {
   return [
     '✅ Venta de Granos liquidada exitosamente:',
     '',
-    `• Bruto: $${formatAmountText(r.gross_amount ?? 0)}`,
-    `• Neto a liquidar: $${formatAmountText(r.net_amount ?? 0)}`,
+    `• Bruto: ${formatAmountLabel(r.gross_amount)}`,
+    `• Neto a liquidar: ${formatAmountLabel(r.net_amount)}`,
     '• Silobolsa actualizado.',
   ].join('\n');
 }

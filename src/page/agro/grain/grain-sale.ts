@@ -1,7 +1,7 @@
 // The grain-sale form of a silobag: the buyer, the tonnes, the price and the two deductions. The bag's
 // grain and kilograms come from the crops screen's last read; every figure must be typed (a 0 is sent
 // as 0), and the settled sale shows its gross and net.
-import { byId } from '../../dom.js';
+import { byId, setText } from '../../dom.js';
 import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { agroMethod, str } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
@@ -23,11 +23,6 @@ export const GRAIN_SALE_TEXTS = {
 
 /** The grain of the bag the form was opened for, as the store keeps it. */
 let openedCrop = '';
-
-function setText(id: string, text: string): void {
-  const element = byId(id);
-  if (element) element.textContent = text;
-}
 
 /** Opens the sale form for a bag: its id, and its grain and kilograms from the last read unless given. */
 export function openAgroGrainSaleModal(siloId: unknown, cropName?: unknown, availableKg?: unknown): void {

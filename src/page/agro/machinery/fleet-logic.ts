@@ -1,7 +1,7 @@
 // What the machinery and mixed-farm screens and the fleet workbench work out from their rows: the
 // machine entries, the cost of a work log at the fixed diesel price, the overdue-service warnings, the
 // split of a shared cost, the colour of a result tile and the message after a transfer.
-import { formatAmountText, formatNumber } from '../../../shared/numbers.js';
+import { formatAmountLabel, formatNumber } from '../../../shared/numbers.js';
 import type { Row } from '../shared/agro-bridge.js';
 import { plainNumber, typedNumber } from '../shared/form-rules.js';
 
@@ -68,7 +68,7 @@ export function resultTone(value: number, positive: TileTone = 'positive'): Tile
 
 /** "$" and the amount in es-AR form. */
 export function pesos(value: unknown): string {
-  return `$${formatAmountText(numberOf(value))}`;
+  return formatAmountLabel(numberOf(value));
 }
 
 /** A silobag's entry: code, crop and the tonnes it holds to one decimal. */

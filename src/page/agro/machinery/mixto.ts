@@ -1,7 +1,7 @@
 // The mixed-farm screen: the consolidated figures, the results of each activity with the shared costs,
 // the history of grain-to-herd transfers, and the transfer form. A role that may not see the economic
 // results leaves the screen as it was. Store texts reach the markup escaped.
-import { byId } from '../../dom.js';
+import { byId, setText } from '../../dom.js';
 import { errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/labels.js';
@@ -26,14 +26,9 @@ export const MIXTO_TEXTS = {
 
 type Summary = Record<string, unknown> & { agricola?: Row; ganadero?: Row; consolidated?: Row };
 
-function setText(id: string, text: string): void {
-  const element = byId(id);
-  if (element) element.textContent = text;
-}
-
 function writeMetrics(summary: Summary): void {
   setText('agro-metric-ha', `${plainNumber(numberOf(summary.total_planted_ha))} Ha`);
-  setText('agro-metric-cost-ha', `$${formatAmountText(numberOf(summary.cost_per_ha))} /Ha`);
+  setText('agro-metric-cost-ha', `${pesos(summary.cost_per_ha)} /Ha`);
   setText('agro-metric-heads', `${plainNumber(numberOf(summary.total_livestock_heads))} Cabezas`);
   setText('agro-metric-transfers', pesos(summary.internal_transfers_value));
 }

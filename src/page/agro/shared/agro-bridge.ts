@@ -2,6 +2,7 @@
 // record. Null when the bridge has no farming group (the screens then do nothing).
 import { bridgeMethod } from '../../desktop.js';
 import type { BridgeMethodsOf } from '../../../shared/bridge-methods.js';
+import { recordsOf } from '../../../shared/values.js';
 
 export type Row = Record<string, unknown>;
 
@@ -14,7 +15,7 @@ export function agroMethod(method: AgroMethod): ((arg?: unknown) => Promise<unkn
 
 /** The rows of a list answer; anything else is no rows. */
 export function rows(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
+  return recordsOf(value);
 }
 
 export function str(value: unknown): string {

@@ -1,13 +1,9 @@
 // Reading a farming form and answering its save: a refusal shows the form's prefix and the message,
 // and the form stays open with its values.
 import { byId } from '../../dom.js';
+export { fieldValue } from '../../dom.js';
 import { errorMessage } from '../../desktop.js';
 import { showNotice } from '../../gastro-agro/frame/index.js';
-
-export function fieldValue(id: string): string {
-  const field = byId<HTMLInputElement | HTMLSelectElement>(id);
-  return field ? field.value : '';
-}
 
 export function checked(id: string): boolean {
   return byId<HTMLInputElement>(id)?.checked === true;

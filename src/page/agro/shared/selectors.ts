@@ -44,9 +44,10 @@ function setActiveLine(text: string): void {
   if (line) line.textContent = text;
 }
 
-export async function populateAgroFarmSelectors(): Promise<void> {
+/** Fills every farm filter from one read of the farms; the farms read, or null when there was no read. */
+export async function populateAgroFarmSelectors(): Promise<Row[] | null> {
   const getFarms = agroMethod('getFarms');
-  if (!getFarms) return;
+  if (!getFarms) return null;
   try {
     const farms = rows(await getFarms());
     for (const id of FARM_FILTER_IDS) {
@@ -58,8 +59,10 @@ export async function populateAgroFarmSelectors(): Promise<void> {
     }
     const active = farms.find((f) => gastroAgroState.agroSelectedFarmId && str(f.id) === gastroAgroState.agroSelectedFarmId);
     setActiveLine(active ? `Activo: ${str(active.name)} • RENSPA: ${str(active.legal_renspa) || 'S/D'}` : `${farms.length}${SELECTOR_TEXTS.registered}`);
+    return farms;
   } catch (error) {
     console.error(SELECTOR_TEXTS.failed, errorMessage(error));
+    return null;
   }
 }
 

@@ -6,7 +6,7 @@ import { errorMessage } from '../../desktop.js';
 import { state } from '../../state.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { html, type SafeHtml } from '../../format.js';
-import { formatAmountText } from '../../../shared/numbers.js';
+import { formatAmountLabel } from '../../../shared/numbers.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue } from '../shared/form-io.js';
@@ -102,7 +102,7 @@ function projectionsSection(p: Row | null): SafeHtml {
   const breakEven = p?.break_even_yield_tn_ha ?? 0;
   return html`<section class="agro-wb-panel agro-wb-wide agro-plus-projections" data-hub-section="projections">
     Punto Equilibrio Agrícola: <strong>${plainNumber(breakEven)} Tn/Ha</strong> • Valorización Stock Vivo Mensual:
-    <strong>$${formatAmountText(p?.estimated_livestock_monthly_value_ars ?? 0)}</strong>
+    <strong>${formatAmountLabel(p?.estimated_livestock_monthly_value_ars)}</strong>
   </section>`;
 }
 

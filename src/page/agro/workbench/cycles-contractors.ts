@@ -2,7 +2,7 @@
 // owed with their payment. Drawn into the farming workbench dialog; ids travel in data attributes.
 import { errorMessage } from '../../desktop.js';
 import { html } from '../../format.js';
-import { formatAmountText } from '../../../shared/numbers.js';
+import { formatAmountLabel } from '../../../shared/numbers.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
@@ -23,7 +23,7 @@ function settlementRow(s: Row) {
   const owed = Number(s.total_amount ?? 0) - Number(s.paid_amount ?? 0);
   return html`<tr data-settlement-id="${str(s.id)}">
     <td>${str(s.contractor_name)}</td><td>${str(s.work_description)}</td><td>${str(s.settlement_date)}</td>
-    <td class="num">$${formatAmountText(s.total_amount ?? 0)}</td><td class="num">$${formatAmountText(owed)}</td><td>${str(s.status)}</td>
+    <td class="num">${formatAmountLabel(s.total_amount)}</td><td class="num">${formatAmountLabel(owed)}</td><td>${str(s.status)}</td>
     <td><button type="button" class="btn btn-sm btn-primary" data-action="wbPayContractorSettlement" data-arg="${str(s.id)}">Pagar</button></td>
   </tr>`;
 }

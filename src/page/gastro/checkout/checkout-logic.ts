@@ -1,6 +1,6 @@
 // What the split and checkout dialogs compute and say, as plain values: the tender of a typed answer,
 // the suggested tip, the numbers read from the fields and the notices.
-import { formatAmountText } from '../../../shared/numbers.js';
+import { formatAmountLabel } from '../../../shared/numbers.js';
 import { readDecimal } from '../../../shared/decimal.js';
 
 export const CHECKOUT_TEXTS = {
@@ -25,11 +25,6 @@ export const CHECKOUT_TEXTS = {
   cashier: 'Cajero Resto',
   counter: 'Mostrador',
 } as const;
-
-/** "$" and the amount text. */
-export function amountLabel(value: unknown): string {
-  return `$${formatAmountText(value)}`;
-}
 
 /** The tender of an answer to the part payment's question: "2" card, "3" QR, anything else cash. */
 export function tenderOfAnswer(answer: string): string {
@@ -59,7 +54,7 @@ export function partPaidNotice(amount: number): string {
 }
 
 export function partialNotice(amount: number, paid: unknown): string {
-  return `✅ Pago parcial por ${amountLabel(amount)} registrado (Total abonado: ${amountLabel(paid ?? amount)}).`;
+  return `✅ Pago parcial por ${formatAmountLabel(amount)} registrado (Total abonado: ${formatAmountLabel(paid ?? amount)}).`;
 }
 
 export function tableInfo(tableNumber: string): string {

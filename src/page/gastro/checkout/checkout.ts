@@ -5,8 +5,9 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId } from '../../dom.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { gastroAgroState, closeOverlayId, getActiveUiUser, promptInputDialog, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { CHECKOUT_TEXTS, amountLabel, fieldAmount, partialNotice, suggestedTip, tableInfo } from './checkout-logic.js';
+import { CHECKOUT_TEXTS, fieldAmount, partialNotice, suggestedTip, tableInfo } from './checkout-logic.js';
 import { openGastroSplitBillModal, paymentContext } from './split.js';
+import { formatAmountLabel } from '../../../shared/numbers.js';
 
 const CHECKOUT_DIALOG = 'modal-gastro-checkout';
 const COMANDA_DIALOG = 'modal-gastro-comanda';
@@ -33,7 +34,7 @@ export async function openGastroCheckoutModal(orderId: string, totalAmount?: num
   const info = byId('gastro-checkout-table-info');
   if (info) info.textContent = tableInfo(table ?? '');
   const amount = byId('gastro-checkout-amount');
-  if (amount) amount.textContent = amountLabel(total);
+  if (amount) amount.textContent = formatAmountLabel(total);
   const tip = input('gastro-checkout-tip');
   if (tip) tip.value = String(suggestedTip(total));
   for (const id of ['gastro-checkout-partial-amount', 'gastro-checkout-auth-by', 'gastro-checkout-auth-password']) {

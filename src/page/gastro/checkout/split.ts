@@ -7,15 +7,13 @@ import { html, setHtml } from '../../format.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
 import { gastroAgroState, closeOverlayId, getActiveUiUser, promptInputDialog, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { CHECKOUT_TEXTS, amountLabel, fieldAmount, partPaidNotice, partPaymentTitle, tenderOfAnswer } from './checkout-logic.js';
+import { CHECKOUT_TEXTS, fieldAmount, partPaidNotice, partPaymentTitle, tenderOfAnswer } from './checkout-logic.js';
+import { formatAmountLabel } from '../../../shared/numbers.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
 const SPLIT_DIALOG = 'modal-gastro-split-bill';
-
-function rows(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : [];
-}
 
 /** The values every payment request carries: who takes it and the open cash session. */
 export function paymentContext(): { cashier_name: string; active_session_id: string } {
@@ -29,7 +27,7 @@ function partCard(part: Row) {
   const id = String(part.id ?? '');
   return html`<div class="gastro-split-part" data-split-id="${id}" data-status="${paid ? 'PAGADA' : 'PENDIENTE'}">
     <span class="gastro-split-part-title">Parte ${String(part.split_part_number ?? '')} de ${String(part.total_parts ?? '')}</span>
-    <strong class="num">${amountLabel(part.part_amount)}</strong>
+    <strong class="num">${formatAmountLabel(part.part_amount)}</strong>
     <span class="gastro-split-part-status" data-role="part-status">${paid ? 'PAGADA' : 'PENDIENTE'}</span>
     ${paid ? html`<span class="gastro-split-part-done">✓ Cobrada</span>` : html`<button type="button" class="btn btn-sm btn-primary" data-action="payGastroSplitPartPrompt" data-arg="${id}">Cobrar Parte</button>`}
   </div>`;
@@ -40,7 +38,7 @@ const drawnParts = new Map<string, number>();
 
 export function renderGastroSplitParts(result: unknown): void {
   const list = byId('gastro-split-parts-container');
-  const splits = rows((result as Row | null)?.splits);
+  const splits = recordsOf((result as Row | null)?.splits);
   if (!list || !(result as Row | null)?.splits) return;
   drawnParts.clear();
   for (const part of splits) drawnParts.set(String(part.id ?? ''), Number(part.part_amount) || 0);
@@ -58,7 +56,7 @@ function drawByItemsBox(items: Row[]): void {
   setHtml(
     box,
     html`<p class="field-label">${CHECKOUT_TEXTS.byItemsHint}</p>${active.map(
-      (item) => html`<label class="check-row gastro-split-line"><input type="checkbox" data-item-id="${String(item.id ?? '')}" /> <span>${String(item.quantity ?? '')}x ${String(item.product_name ?? '')}</span><span class="num">${amountLabel(item.subtotal)}</span></label>`,
+      (item) => html`<label class="check-row gastro-split-line"><input type="checkbox" data-item-id="${String(item.id ?? '')}" /> <span>${String(item.quantity ?? '')}x ${String(item.product_name ?? '')}</span><span class="num">${formatAmountLabel(item.subtotal)}</span></label>`,
     )}`,
   );
 }
@@ -71,10 +69,10 @@ export async function openGastroSplitBillModal(orderId: string, totalAmount?: nu
   if (!getOrder) return;
   const order = await getOrder(orderId);
   const total = byId('gastro-split-total-amount');
-  if (total) total.textContent = amountLabel(totalAmount ?? order?.total_amount ?? 0);
+  if (total) total.textContent = formatAmountLabel(totalAmount ?? order?.total_amount ?? 0);
   const list = byId('gastro-split-parts-container');
   if (list) setHtml(list, html``);
-  drawByItemsBox(rows(order?.items));
+  drawByItemsBox(recordsOf(order?.items));
   if (getParts) {
     const stored = await getParts(orderId);
     if (stored.length > 0) renderGastroSplitParts({ splits: stored });

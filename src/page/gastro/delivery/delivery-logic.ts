@@ -1,8 +1,8 @@
 // What the delivery and reservations screen draws and sends, as plain values: an order's card lines and
 // buttons, a reservation's card, the history notice, the reservation form's request (refused when the
 // date-time is empty) and the workbench's numbers.
-import { formatAmountText, formatCount } from '../../../shared/numbers.js';
-import { readDecimal } from '../../../shared/decimal.js';
+import { formatAmountLabel, formatCount } from '../../../shared/numbers.js';
+import { text } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -25,13 +25,6 @@ export const DELIVERY_TEXTS = {
   noReservations: 'No hay reservas agendadas.',
 } as const;
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
-
-/** "$" and the restaurant's amount text; 0 when missing. */
-export function money(value: unknown): string {
-  return `$${formatAmountText(readDecimal(value) ?? 0)}`;
-}
-
 export interface OrderCard {
   id: string;
   isTakeaway: boolean;
@@ -49,8 +42,8 @@ export function orderCard(order: Row): OrderCard {
   const heading = `${isTakeaway ? '🛍️ TAKE AWAY' : '🛵 DELIVERY'} ${text(order.order_number)} • ${text(order.delivery_customer_name) || 'Cliente'}${code ? ` (Retiro ${code})` : ''}`;
   const phone = text(order.delivery_phone);
   const place = `${isTakeaway ? '📍 Retira por Mostrador' : `📍 ${text(order.delivery_address) || 'Sin dirección'}`} • 📞 ${phone}`;
-  const rider = isTakeaway ? null : `Cadete: ${text(order.delivery_cadete) || 'Pendiente'} • Envío: ${money(order.delivery_fee)}`;
-  return { id: text(order.id), isTakeaway, heading, status: `${status} (${money(order.total_amount)})`, place, rider, orderNumber: text(order.order_number) };
+  const rider = isTakeaway ? null : `Cadete: ${text(order.delivery_cadete) || 'Pendiente'} • Envío: ${formatAmountLabel(order.delivery_fee)}`;
+  return { id: text(order.id), isTakeaway, heading, status: `${status} (${formatAmountLabel(order.total_amount)})`, place, rider, orderNumber: text(order.order_number) };
 }
 
 export interface ReservationCard {
@@ -84,7 +77,7 @@ export function historyNotice(phone: string, history: Row): string {
   return [
     `Historial Cliente (${phone}):`,
     `• Visitas/Pedidos: ${formatCount(history.visits_count ?? 0)}`,
-    `• Consumo Total: ${money(history.total_spent)}`,
+    `• Consumo Total: ${formatAmountLabel(history.total_spent)}`,
     `• Reservas registradas: ${formatCount(reservations)}`,
   ].join('\n');
 }
@@ -128,7 +121,7 @@ export function reservationRequest(fields: ReservationFields): { request: Reserv
 }
 
 export function settlementNotice(result: Row): string {
-  return `✅ Rendición cerrada: ${money(result.cash_submitted)} (Diferencia: ${money(result.difference)})`;
+  return `✅ Rendición cerrada: ${formatAmountLabel(result.cash_submitted)} (Diferencia: ${formatAmountLabel(result.difference)})`;
 }
 
 /** A table of the reservation form's choice: "Mesa 4 (6p - Terraza)". */
@@ -138,7 +131,7 @@ export function reservationTableLabel(table: Row): string {
 
 /** A zone of the new-order choice: "Centro (+$1.800)". */
 export function zoneOptionLabel(zone: Row): string {
-  return `${text(zone.name)} (+${money(zone.delivery_fee)})`;
+  return `${text(zone.name)} (+${formatAmountLabel(zone.delivery_fee)})`;
 }
 
 /** A rider of the settlement choice: "Tito (MOTO)". */

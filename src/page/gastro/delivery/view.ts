@@ -9,15 +9,12 @@ import { openGastroComandaModal } from '../salon/comanda.js';
 import {
   DELIVERY_TEXTS, confirmedCount, defaultReservationDatetime, historyNotice, orderCard, reservationCard, reservationRequest, reservationTableLabel, type OrderCard, type ReservationCard,
 } from './delivery-logic.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
 /** The order numbers last drawn, by id, for the order form's label. */
 const drawnOrders = new Map<string, string>();
-
-function rows(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : [];
-}
 
 function orderMarkup(card: OrderCard) {
   return html`<article class="gastro-delivery-card" data-order-id="${card.id}" data-kind="${card.isTakeaway ? 'TAKEAWAY' : 'DELIVERY'}">
@@ -54,8 +51,8 @@ export async function refreshGastroDeliveryView(): Promise<void> {
   if (!getOrders || !getReservations) return;
   try {
     const [deliveries, takeaways, reservations] = await Promise.all([getOrders({ orderType: 'DELIVERY' }), getOrders({ orderType: 'TAKEAWAY' }), getReservations({})]);
-    const orders = [...rows(deliveries), ...rows(takeaways)];
-    const diary = rows(reservations);
+    const orders = [...recordsOf(deliveries), ...recordsOf(takeaways)];
+    const diary = recordsOf(reservations);
     const orderCount = byId('gastro-delivery-count');
     if (orderCount) orderCount.textContent = `${orders.length} pedidos`;
     const diaryCount = byId('gastro-reservations-count');
@@ -147,7 +144,7 @@ export async function openNewGastroReservationModal(): Promise<void> {
   const getTables = bridgeMethod('gastro', 'getTables');
   if (select && getTables) {
     try {
-      const tables = rows(await getTables({}));
+      const tables = recordsOf(await getTables({}));
       setHtml(select, html`<option value="">${DELIVERY_TEXTS.noTable}</option>${tables.map((t) => html`<option value="${String(t.id ?? '')}">${reservationTableLabel(t)}</option>`)}`);
     } catch {
       // The form opens with the choice it has.

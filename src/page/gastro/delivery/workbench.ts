@@ -2,25 +2,23 @@
 // order, which goes straight on to the order form; and zones, riders and the rider's settlement with the
 // cash the rider hands in. A refusal shows its message alone and leaves what was typed.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { byId } from '../../dom.js';
+import { fieldValue } from '../../dom.js';
 import { html } from '../../format.js';
 import { closeOverlayId, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { WORKBENCH_DIALOGS } from '../../gastro-agro/frame/workbench.js';
 import { openGastroComandaModal } from '../salon/comanda.js';
 import { DELIVERY_TEXTS, driverOptionLabel, leadingNumber, settlementNotice, zoneOptionLabel } from './delivery-logic.js';
 import { refreshGastroDeliveryView } from './view.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
-
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : []);
-const field = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
 
 export async function openNewDeliveryOrderModal(): Promise<void> {
   const getZones = bridgeMethod('gastro', 'getDeliveryZones');
   if (!getZones) return;
   let zones: Row[];
   try {
-    zones = rows(await getZones({}));
+    zones = recordsOf(await getZones({}));
   } catch (error) {
     showNotice(errorMessage(error));
     return;
@@ -42,8 +40,8 @@ export async function wbCreateDeliveryOrder(): Promise<void> {
   if (!openOrder) return;
   try {
     const order = await openOrder({
-      order_type: field('wb-g-del-type') || 'DELIVERY', customer_name: field('wb-g-del-cust'), customer_phone: field('wb-g-del-phone'),
-      delivery_address: field('wb-g-del-addr'), delivery_zone_id: field('wb-g-del-zone') || null,
+      order_type: fieldValue('wb-g-del-type') || 'DELIVERY', customer_name: fieldValue('wb-g-del-cust'), customer_phone: fieldValue('wb-g-del-phone'),
+      delivery_address: fieldValue('wb-g-del-addr'), delivery_zone_id: fieldValue('wb-g-del-zone') || null,
     });
     closeOverlayId(WORKBENCH_DIALOGS.gastro.dialog);
     await refreshGastroDeliveryView();
@@ -62,7 +60,7 @@ export async function openDeliveryManagementModal(): Promise<void> {
   let drivers: Row[];
   let settlements: Row[];
   try {
-    [zones, drivers, settlements] = (await Promise.all([getZones({}), getDrivers({}), getSettlements({})])).map(rows) as [Row[], Row[], Row[]];
+    [zones, drivers, settlements] = (await Promise.all([getZones({}), getDrivers({}), getSettlements({})])).map(recordsOf) as [Row[], Row[], Row[]];
   } catch (error) {
     showNotice(errorMessage(error));
     return;
@@ -102,13 +100,13 @@ async function saveThenReopen(send: () => Promise<unknown>, after?: (result: Row
 export async function wbSaveDeliveryZone(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveDeliveryZone');
   if (!save) return;
-  await saveThenReopen(() => save({ name: field('wb-g-z-name'), delivery_fee: leadingNumber(field('wb-g-z-fee')) ?? 0 }));
+  await saveThenReopen(() => save({ name: fieldValue('wb-g-z-name'), delivery_fee: leadingNumber(fieldValue('wb-g-z-fee')) ?? 0 }));
 }
 
 export async function wbSaveDeliveryDriver(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveDeliveryDriver');
   if (!save) return;
-  await saveThenReopen(() => save({ name: field('wb-g-d-name'), phone: field('wb-g-d-phone') }));
+  await saveThenReopen(() => save({ name: fieldValue('wb-g-d-name'), phone: fieldValue('wb-g-d-phone') }));
 }
 
 /** The rider's settlement with the cash handed in; no cash session is named from here. */
@@ -116,7 +114,7 @@ export async function wbSettleDriver(): Promise<void> {
   const settle = bridgeMethod('gastro', 'settleDeliveryDriver');
   if (!settle) return;
   await saveThenReopen(
-    () => settle({ driver_id: field('wb-g-settle-driver'), cash_submitted: leadingNumber(field('wb-g-settle-cash')) ?? 0 }),
+    () => settle({ driver_id: fieldValue('wb-g-settle-driver'), cash_submitted: leadingNumber(fieldValue('wb-g-settle-cash')) ?? 0 }),
     (result) => showNotice(settlementNotice(result)),
   );
 }

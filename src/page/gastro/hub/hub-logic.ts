@@ -3,6 +3,8 @@
 // route, the price-change simulation and the event booking.
 import { formatAmountText, formatCount, formatNumber } from '../../../shared/numbers.js';
 import { readDecimal } from '../../../shared/decimal.js';
+import { text } from '../../../shared/values.js';
+import { leadingDecimal, leadingWhole } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -26,8 +28,6 @@ export const DEFAULT_EVENT_GUESTS = 20;
 const MAX_REQUESTS = 6;
 
 const STATUS_LABELS: Readonly<Record<string, string>> = { PENDIENTE: 'Pendiente', ACEPTADA: 'Aceptada', RECHAZADA: 'Rechazada' };
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
 export interface RequestLine {
   id: string;
@@ -59,21 +59,9 @@ export function kdsFigures(metrics: Row | null): { sla: string; active: string; 
   const m = metrics ?? {};
   return {
     sla: `${formatNumber(readDecimal(m.sla_compliance_pct) ?? 100, { min: 0, max: 1 })}%`,
-    active: formatCount(readDecimal(m.active_orders) ?? 0),
-    overdue: formatCount(readDecimal(m.overdue_items) ?? 0),
+    active: formatCount(m.active_orders),
+    overdue: formatCount(m.overdue_items),
   };
-}
-
-/** A decimal from the start of a field ("12,5" and "12.5" both read 12.5); null when it starts with none. */
-export function leadingDecimal(raw: string): number | null {
-  const match = /^\s*[+-]?(?:\d+(?:[.,]\d+)?|[.,]\d+)/.exec(raw);
-  return match ? Number(match[0].replace(',', '.')) : null;
-}
-
-/** A whole number from the start of a field; null when it starts with none. */
-export function leadingWhole(raw: string): number | null {
-  const match = /^\s*[+-]?\d+/.exec(raw);
-  return match ? Number(match[0]) : null;
 }
 
 export interface MenuChoice {

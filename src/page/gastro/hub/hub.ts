@@ -3,7 +3,7 @@
 // station, the kitchen figures, the menu-engineering count with the price-change simulation, and an
 // event with its deposit. Store texts reach the markup escaped; ids travel in data attributes.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { byId } from '../../dom.js';
+import { byId, fieldValue } from '../../dom.js';
 import { html, setHtml } from '../../format.js';
 import { getActiveUiUser, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { runPageFunction } from '../../shell/page-functions.js';
@@ -11,11 +11,9 @@ import {
   HUB_TEXTS, PRINTER_STATIONS, demoRequest, eventRequest, kdsFigures, menuChoices, pendingCount, requestLines, shockPercent, shockResultText,
   type MenuChoice,
 } from './hub-logic.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
-
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : []);
-const field = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
 
 /** What the hub read at its last opening: the demonstration request sends the chosen table's number and product. */
 let hubTables: Row[] = [];
@@ -24,7 +22,7 @@ let hubMenu: MenuChoice[] = [];
 async function listOrEmpty(read: (() => Promise<unknown>) | null): Promise<Row[]> {
   if (!read) return [];
   try {
-    return rows(await read());
+    return recordsOf(await read());
   } catch {
     return [];
   }
@@ -39,14 +37,14 @@ export async function openGastroPlusHubModal(): Promise<void> {
   const getEngineering = bridgeMethod('gastro', 'getMenuEngineeringReport');
   if (!getRequests || !getPrinters || !getMetrics || !getEngineering) return;
   const tables = await listOrEmpty(getTables ? () => getTables({}) : null);
-  const menu = getMenu ? await getMenu({}).then((m) => rows((m as Row | null)?.products)).catch(() => [] as Row[]) : [];
+  const menu = getMenu ? await getMenu({}).then((m) => recordsOf((m as Row | null)?.products)).catch(() => [] as Row[]) : [];
   let requests: Row[];
   let printers: Row[];
   let metrics: Row | null;
   let engineering: Row | null;
   try {
-    requests = rows(await getRequests({ status: 'ALL' }));
-    printers = rows(await getPrinters({}));
+    requests = recordsOf(await getRequests({ status: 'ALL' }));
+    printers = recordsOf(await getPrinters({}));
     metrics = ((await getMetrics({})) ?? null) as Row | null;
     engineering = ((await getEngineering({})) ?? null) as Row | null;
   } catch (error) {
@@ -106,9 +104,9 @@ async function sendThenReopen(send: () => Promise<unknown>, after?: () => void):
 export async function wbCreateQrDemoRequest(): Promise<void> {
   const create = bridgeMethod('gastro', 'createQrTableRequest');
   if (!create) return;
-  const tableId = field('wb-gp-qr-table');
-  const productId = field('wb-gp-qr-product');
-  const request = demoRequest(hubTables.find((t) => String(t.id) === tableId), tableId, field('wb-gp-qr-guest'), hubMenu.find((p) => p.id === productId));
+  const tableId = fieldValue('wb-gp-qr-table');
+  const productId = fieldValue('wb-gp-qr-product');
+  const request = demoRequest(hubTables.find((t) => String(t.id) === tableId), tableId, fieldValue('wb-gp-qr-guest'), hubMenu.find((p) => p.id === productId));
   await sendThenReopen(() => create(request));
 }
 
@@ -131,15 +129,15 @@ export function wbRejectQrRequest(requestId: string): Promise<void> {
 export async function wbSaveStationPrinterUI(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveStationPrinter');
   if (!save) return;
-  const station = field('wb-gp-prn-station') || 'COCINA';
-  const printer = field('wb-gp-prn-name').trim() || HUB_TEXTS.defaultPrinter;
+  const station = fieldValue('wb-gp-prn-station') || 'COCINA';
+  const printer = fieldValue('wb-gp-prn-name').trim() || HUB_TEXTS.defaultPrinter;
   await sendThenReopen(() => save({ station_code: station, printer_name: printer }));
 }
 
 export async function wbRunMenuShockUI(): Promise<void> {
   const simulate = bridgeMethod('gastro', 'simulateRecipeCostShock');
   if (!simulate) return;
-  const percent = shockPercent(field('wb-gp-shock-pct'));
+  const percent = shockPercent(fieldValue('wb-gp-shock-pct'));
   try {
     const result = (await simulate({ price_change_pct: percent })) as Row | null;
     const target = byId('wb-gp-shock-result');
@@ -153,7 +151,7 @@ export async function wbSaveEventReservationUI(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveEventReservation');
   if (!save) return;
   try {
-    await save(eventRequest(field('wb-gp-evt-name'), field('wb-gp-evt-guests'), field('wb-gp-evt-deposit')));
+    await save(eventRequest(fieldValue('wb-gp-evt-name'), fieldValue('wb-gp-evt-guests'), fieldValue('wb-gp-evt-deposit')));
     runPageFunction('refreshGastroDeliveryView');
     showNotice(HUB_TEXTS.eventBooked);
   } catch (error) {

@@ -1,6 +1,7 @@
 // What the kitchen display shows of the board: one card per order with its colour by urgency, its
 // header, waiter and lines, and which ticket its printer button asks for. Texts only; the view draws them.
 import { formatCount, formatNumber } from '../../../shared/numbers.js';
+import { recordsOf, text } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -41,13 +42,9 @@ export interface KdsCard {
   readonly lines: readonly KdsLine[];
 }
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
-
 /** Red above 20 minutes, amber from 10 (the store's CRITICAL and WARNING, or their Spanish synonyms), blue otherwise. */
 export function kdsTone(urgency: unknown): KdsTone {
-  const value = textOf(urgency).toUpperCase();
+  const value = text(urgency).toUpperCase();
   if (value === 'CRITICAL' || value === 'DEMORADO') return 'critical';
   if (value === 'WARNING' || value === 'ALERTA') return 'warning';
   return 'normal';
@@ -59,12 +56,12 @@ export function kdsTicketType(station: string): 'BAR' | 'KITCHEN' {
 }
 
 function lineOf(item: Row): KdsLine {
-  const status = textOf(item.status);
-  const point = textOf(item.cooking_point);
-  const notes = textOf(item.kitchen_notes);
+  const status = text(item.status);
+  const point = text(item.cooking_point);
+  const notes = text(item.kitchen_notes);
   return {
-    id: textOf(item.id),
-    text: `${formatNumber(item.quantity, { min: 0, max: 3 })}x ${textOf(item.product_name)}`,
+    id: text(item.id),
+    text: `${formatNumber(item.quantity, { min: 0, max: 3 })}x ${text(item.product_name)}`,
     point: point ? `Punto: ${point}` : null,
     notes: notes || null,
     ready: status === 'LISTO' || status === 'ENTREGADO',
@@ -72,13 +69,13 @@ function lineOf(item: Row): KdsLine {
 }
 
 export function kdsCard(group: Row): KdsCard {
-  const items = Array.isArray(group.items) ? group.items.filter((i): i is Row => typeof i === 'object' && i !== null) : [];
+  const items = recordsOf(group.items);
   return {
-    orderId: textOf(group.order_id),
+    orderId: text(group.order_id),
     tone: kdsTone(group.urgency),
-    heading: `${textOf(group.order_number)} • Mesa ${textOf(group.table_number) || 'Mostrador'}`,
+    heading: `${text(group.order_number)} • Mesa ${text(group.table_number) || 'Mostrador'}`,
     badge: `${formatCount(group.elapsed_minutes)} min`,
-    waiter: `Mozo: ${textOf(group.waiter_name) || 'General'}`,
+    waiter: `Mozo: ${text(group.waiter_name) || 'General'}`,
     lines: items.map(lineOf),
   };
 }

@@ -2,7 +2,8 @@
 // footers of the last batches and losses, and the requests of its four forms. Quantities go as typed
 // (a 0 is the store's to refuse), and a combo takes the components picked from the menu.
 import { formatAmountText } from '../../../shared/numbers.js';
-import { readDecimal } from '../../../shared/decimal.js';
+import { text } from '../../../shared/values.js';
+import { leadingDecimal } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -15,7 +16,6 @@ export const PRODUCTION_TEXTS = {
 } as const;
 
 const FOOTER_ROWS = 3;
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
 export interface ProductChoice {
   value: string;
@@ -28,25 +28,19 @@ export function productChoices(products: Row[]): ProductChoice[] {
   return products
     .map((p) => {
       const name = text(p.name) || text(p.product_name);
-      return { value: text(p.variant_id) || text(p.product_id) || text(p.id), name, label: `${name} (Stock: ${formatAmountText(readDecimal(p.stock) ?? 0)})` };
+      return { value: text(p.variant_id) || text(p.product_id) || text(p.id), name, label: `${name} (Stock: ${formatAmountText(p.stock)})` };
     })
     .filter((p) => p.value !== '');
 }
 
 export function batchesFooter(batches: Row[]): string {
-  const shown = batches.slice(0, FOOTER_ROWS).map((b) => `${text(b.product_name)} (${formatAmountText(readDecimal(b.actual_portions) ?? 0)} porc.)`);
+  const shown = batches.slice(0, FOOTER_ROWS).map((b) => `${text(b.product_name)} (${formatAmountText(b.actual_portions)} porc.)`);
   return `Últimos lotes: ${shown.length ? shown.join(', ') : PRODUCTION_TEXTS.noBatches}`;
 }
 
 export function wasteFooter(records: Row[]): string {
-  const shown = records.slice(0, FOOTER_ROWS).map((w) => `${text(w.raw_material_name)} (-${formatAmountText(readDecimal(w.quantity) ?? 0)})`);
+  const shown = records.slice(0, FOOTER_ROWS).map((w) => `${text(w.raw_material_name)} (-${formatAmountText(w.quantity)})`);
   return `Mermas recientes: ${shown.length ? shown.join(', ') : PRODUCTION_TEXTS.noWaste}`;
-}
-
-/** A decimal from the start of a field ("12,5" and "12.5" both read 12.5); null when it starts with none. */
-export function leadingDecimal(raw: string): number | null {
-  const match = /^\s*[+-]?(?:\d+(?:[.,]\d+)?|[.,]\d+)/.exec(raw);
-  return match ? Number(match[0].replace(',', '.')) : null;
 }
 
 /** A batch of the portions typed, planned and actual; an empty field sends 0, which the store refuses. */

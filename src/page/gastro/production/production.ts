@@ -3,17 +3,15 @@
 // the menu. Each save is one request; on success the workbench reopens with fresh reads, on a refusal
 // its message is shown alone and what was typed stays. Store texts reach the markup escaped.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { byId } from '../../dom.js';
+import { byId, fieldValue } from '../../dom.js';
 import { html } from '../../format.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import {
   PRODUCTION_TEXTS, batchesFooter, comboRequest, modifierRequest, prepBatchRequest, productChoices, wasteFooter, wasteRequest, type ProductChoice,
 } from './production-logic.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
-
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : []);
-const field = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
 
 /** The products of the last opening: the loss and the combo name theirs by the choices' values. */
 let choices: ProductChoice[] = [];
@@ -32,8 +30,8 @@ export async function openGastroPrepWasteModal(): Promise<void> {
   let combos: Row[];
   try {
     const [menu, b, w, m, c] = await Promise.all([getMenu({}), getBatches({}), getWaste({}), getModifiers(), getCombos()]);
-    products = rows((menu as Row | null)?.products);
-    [batches, waste, modifiers, combos] = [rows(b), rows(w), rows(m), rows(c)];
+    products = recordsOf((menu as Row | null)?.products);
+    [batches, waste, modifiers, combos] = [recordsOf(b), recordsOf(w), recordsOf(m), recordsOf(c)];
   } catch (error) {
     showNotice(errorMessage(error));
     return;
@@ -77,20 +75,20 @@ async function saveThenReopen(send: () => Promise<unknown>): Promise<void> {
 export async function wbSavePrepBatch(): Promise<void> {
   const record = bridgeMethod('gastro', 'recordPrepBatch');
   if (!record) return;
-  await saveThenReopen(() => record(prepBatchRequest(field('wb-g-prep-name'), field('wb-g-prep-qty'))));
+  await saveThenReopen(() => record(prepBatchRequest(fieldValue('wb-g-prep-name'), fieldValue('wb-g-prep-qty'))));
 }
 
 export async function wbSaveWaste(): Promise<void> {
   const record = bridgeMethod('gastro', 'recordWaste');
   if (!record) return;
-  const chosen = choices.find((p) => p.value === field('wb-g-waste-prod'));
-  await saveThenReopen(() => record(wasteRequest(chosen, field('wb-g-waste-qty'), field('wb-g-waste-reason'))));
+  const chosen = choices.find((p) => p.value === fieldValue('wb-g-waste-prod'));
+  await saveThenReopen(() => record(wasteRequest(chosen, fieldValue('wb-g-waste-qty'), fieldValue('wb-g-waste-reason'))));
 }
 
 export async function wbSaveModifier(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveModifier');
   if (!save) return;
-  await saveThenReopen(() => save(modifierRequest(field('wb-g-mod-name'), field('wb-g-mod-price'))));
+  await saveThenReopen(() => save(modifierRequest(fieldValue('wb-g-mod-name'), fieldValue('wb-g-mod-price'))));
 }
 
 export async function wbSaveCombo(): Promise<void> {
@@ -98,5 +96,5 @@ export async function wbSaveCombo(): Promise<void> {
   if (!save) return;
   const list = byId<HTMLSelectElement>('wb-g-combo-components');
   const picked = list ? [...list.selectedOptions].map((o) => choices.find((p) => p.value === o.value)).filter((p): p is ProductChoice => p !== undefined) : [];
-  await saveThenReopen(() => save(comboRequest(field('wb-g-combo-name'), field('wb-g-combo-price'), picked)));
+  await saveThenReopen(() => save(comboRequest(fieldValue('wb-g-combo-name'), fieldValue('wb-g-combo-price'), picked)));
 }

@@ -1,9 +1,10 @@
 // What the recipes screen shows of a costed recipe, the product choice of its form, and the recipe the
 // form sends: every number as typed, each line's cost to the cent, no line invented and no line of
 // quantity 0 (refused before anything is sent).
-import { formatNumber } from '../../../shared/numbers.js';
+import { formatAmountLabel, formatNumber } from '../../../shared/numbers.js';
 import { roundMoney } from '../../../shared/money.js';
-import { amountLabel } from '../salon/salon-logic.js';
+import { leadingWhole } from '../shared/leading-numbers.js';
+import { recordsOf, text } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -24,21 +25,11 @@ export const SAMPLE_PRODUCTS = [
 /** The starting values of a new ingredient line. */
 export const NEW_LINE = { name: 'Carne Bovina', id: 'raw-carne', quantity: '0.35', waste: '10', cost: '9500' } as const;
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
-
 const upTo3 = { min: 0, max: 3 } as const;
 
 /** The decimal number at the start of a field's text ("12.5 kg" → 12.5), null when there is none. */
 export function leadingDecimal(value: string): number | null {
   const match = /^\s*([+-]?(?:\d+\.?\d*|\.\d+))/.exec(value);
-  return match ? Number(match[1]) : null;
-}
-
-/** The whole number at the start of a field's text, null when there is none. */
-export function leadingWhole(value: string): number | null {
-  const match = /^\s*([+-]?\d+)/.exec(value);
   return match ? Number(match[1]) : null;
 }
 
@@ -50,22 +41,22 @@ export interface RecipeCard {
 }
 
 export function recipeCard(recipe: Row): RecipeCard {
-  const ingredients = Array.isArray(recipe.ingredients) ? recipe.ingredients.filter((i): i is Row => typeof i === 'object' && i !== null) : [];
+  const ingredients = recordsOf(recipe.ingredients);
   return {
-    name: textOf(recipe.name),
+    name: text(recipe.name),
     meta: `Rendimiento: ${formatNumber(recipe.yield_portions, upTo3)} porción/es • Tiempo prep: ${formatNumber(recipe.prep_time_minutes, 0)} min`,
     lines: ingredients.map((ing) => ({
-      text: `• ${textOf(ing.raw_material_name)} (${formatNumber(ing.quantity, upTo3)} ${textOf(ing.unit_measure)} + ${formatNumber(ing.waste_percent, upTo3)}% merma)`,
-      cost: amountLabel(ing.subtotal_cost),
+      text: `• ${text(ing.raw_material_name)} (${formatNumber(ing.quantity, upTo3)} ${text(ing.unit_measure)} + ${formatNumber(ing.waste_percent, upTo3)}% merma)`,
+      cost: formatAmountLabel(ing.subtotal_cost),
     })),
-    total: amountLabel(recipe.estimated_cost),
+    total: formatAmountLabel(recipe.estimated_cost),
   };
 }
 
 /** The product choice: each catalogue product by its variant (else product) id, or the samples of an empty catalogue. */
 export function productOptions(products: readonly Row[]): Array<{ value: string; label: string }> {
   if (products.length === 0) return SAMPLE_PRODUCTS.map((p) => ({ ...p }));
-  return products.map((p) => ({ value: textOf(p.variant_id) || textOf(p.product_id), label: `${textOf(p.name)} (${amountLabel(p.unit_price)})` }));
+  return products.map((p) => ({ value: text(p.variant_id) || text(p.product_id), label: `${text(p.name)} (${formatAmountLabel(p.unit_price)})` }));
 }
 
 /** A line's cost: quantity with its waste at the unit cost, to the cent. */

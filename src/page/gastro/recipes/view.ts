@@ -2,18 +2,15 @@
 // ingredient lines. The form keeps its values and lines between openings; saving sends the recipe the
 // form describes (a line of quantity 0 is refused first) and draws the list again.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { byId, el } from '../../dom.js';
+import { byId, el, fieldValue } from '../../dom.js';
 import { html, setHtml } from '../../format.js';
 import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { NEW_LINE, RECIPE_TEXTS, productOptions, recipeCard, recipeRequest, type RecipeCard, type RecipeFormLine } from './recipes-logic.js';
+import { recordsOf } from '../../../shared/values.js';
 
 const FORM = 'modal-gastro-recipe';
 const LINES_BOX = 'gastro-rec-ingredients-box';
 let lineCount = 0;
-
-function rows(value: unknown): Array<Record<string, unknown>> {
-  return Array.isArray(value) ? value.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null) : [];
-}
 
 function cardMarkup(card: RecipeCard) {
   return html`<article class="gastro-recipe-card">
@@ -28,7 +25,7 @@ export async function refreshGastroRecipesView(): Promise<void> {
   const getRecipes = bridgeMethod('gastro', 'getRecipes');
   if (!getRecipes) return;
   try {
-    const recipes = rows(await getRecipes(''));
+    const recipes = recordsOf(await getRecipes(''));
     const list = byId('gastro-recipes-list');
     if (!list) return;
     setHtml(list, html`${recipes.map((r) => cardMarkup(recipeCard(r)))}`);
@@ -73,7 +70,7 @@ async function fillProductChoice(): Promise<void> {
   if (!choice || !getMenu) return;
   try {
     const menu = await getMenu({});
-    choice.replaceChildren(...productOptions(rows(menu.products)).map((o) => el('option', { value: o.value, text: o.label })));
+    choice.replaceChildren(...productOptions(recordsOf(menu.products)).map((o) => el('option', { value: o.value, text: o.label })));
   } catch {
     // a failed read leaves the choice as it was; the form opens all the same
   }
@@ -85,10 +82,6 @@ export async function openNewRecipeModal(): Promise<void> {
   await fillProductChoice();
   if (!byId(LINES_BOX)?.querySelector('.gastro-rec-ing-row')) addRecipeIngredientRowUI();
   showModalOverlay(FORM, 'gastro-rec-name');
-}
-
-function fieldValue(id: string): string {
-  return byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
 }
 
 function formLines(): RecipeFormLine[] {

@@ -1,7 +1,9 @@
 // What the salon tools and the shift workbench draw and send, as plain values: the four option lists of
 // the tables, the report's lines, the closures' rows and the closing notice.
-import { formatAmountText, formatCount } from '../../../shared/numbers.js';
+import { formatAmountLabel, formatAmountText, formatCount } from '../../../shared/numbers.js';
 import { readDecimal } from '../../../shared/decimal.js';
+import { text } from '../../../shared/values.js';
+import { leadingDecimal, leadingWhole } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -16,13 +18,6 @@ export const SALON_TOOLS_TEXTS = {
   defaultShiftName: 'Turno Noche',
   shiftFallbackName: 'Turno',
 } as const;
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
-
-/** "$" and the restaurant's amount text; 0 when missing. */
-export function money(value: unknown): string {
-  return `$${formatAmountText(readDecimal(value) ?? 0)}`;
-}
 
 export interface Option {
   value: string;
@@ -67,28 +62,21 @@ export function secondaryTables(selected: readonly string[], primary: string): s
 
 /** The capacity field as a whole number, 4 when it gives none or 0. */
 export function capacityOf(raw: string): number {
-  const match = /^\s*[+-]?\d+/.exec(raw);
-  const value = match ? Number(match[0]) : 0;
+  const value = leadingWhole(raw) ?? 0;
   return value === 0 ? 4 : value;
 }
 
-/** A decimal from the start of a field ("3.400,5" is not read past the first separator form): null when none. */
-export function leadingDecimal(raw: string): number | null {
-  const match = /^\s*[+-]?(?:\d+(?:[.,]\d+)?|[.,]\d+)/.exec(raw);
-  return match ? Number(match[0].replace(',', '.')) : null;
-}
-
 export function channelLine(row: Row): { label: string; amount: string } {
-  return { label: `${text(row.channel)}: ${formatCount(readDecimal(row.orders) ?? 0)} pedidos — `, amount: money(row.revenue) };
+  return { label: `${text(row.channel)}: ${formatCount(row.orders)} pedidos — `, amount: formatAmountLabel(row.revenue) };
 }
 
 export function sectorLine(row: Row): { label: string; amount: string } {
-  return { label: `${text(row.sector_name)}: ${formatCount(readDecimal(row.orders) ?? 0)} mesas — `, amount: money(row.revenue) };
+  return { label: `${text(row.sector_name)}: ${formatCount(row.orders)} mesas — `, amount: formatAmountLabel(row.revenue) };
 }
 
 export function dishLine(row: Row): string {
   const units = readDecimal(row.units_sold) ?? 0;
-  return `${text(row.product_name)}: ${formatAmountText(units)} u. (${money(row.revenue)})`;
+  return `${text(row.product_name)}: ${formatAmountText(units)} u. (${formatAmountLabel(row.revenue)})`;
 }
 
 export interface ClosureRow {
@@ -100,7 +88,7 @@ export interface ClosureRow {
 
 export function closureRow(row: Row): ClosureRow {
   const sales = ['cash_sales', 'card_sales', 'qr_sales', 'transfer_sales'].reduce((sum, key) => sum + (readDecimal(row[key]) ?? 0), 0);
-  return { name: text(row.shift_name), closedAt: text(row.closed_at).slice(0, 16), sales: money(sales), difference: money(row.difference) };
+  return { name: text(row.shift_name), closedAt: text(row.closed_at).slice(0, 16), sales: formatAmountLabel(sales), difference: formatAmountLabel(row.difference) };
 }
 
 /** The closing request: the name (or "Turno") and the counted cash (0 when the field gives no number). */
@@ -109,5 +97,5 @@ export function closeShiftRequest(name: string, cash: string): { shift_name: str
 }
 
 export function shiftClosedNotice(result: Row): string {
-  return `✅ Turno cerrado (${text(result.shift_name)}). Ventas: ${money(result.total_sales)} • Órdenes: ${formatCount(readDecimal(result.orders_count) ?? 0)}`;
+  return `✅ Turno cerrado (${text(result.shift_name)}). Ventas: ${formatAmountLabel(result.total_sales)} • Órdenes: ${formatCount(result.orders_count)}`;
 }

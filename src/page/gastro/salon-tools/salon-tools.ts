@@ -3,17 +3,16 @@
 // action is one request; on success the workbench closes and the salon is drawn again, on a refusal
 // its message is shown alone and what was typed stays. Store texts reach the markup escaped.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { byId } from '../../dom.js';
+import { byId, fieldValue } from '../../dom.js';
 import { html } from '../../format.js';
 import { closeOverlayId, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { WORKBENCH_DIALOGS } from '../../gastro-agro/frame/workbench.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { SALON_TOOLS_TEXTS, capacityOf, secondaryTables, tableOptions, transferOptions, type Option } from './salon-tools-logic.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : []);
-const field = (id: string): string => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
 const optionList = (options: readonly Option[]) => html`${options.map((o) => html`<option value="${o.value}">${o.label}</option>`)}`;
 
 export async function openGastroSalonToolsModal(): Promise<void> {
@@ -23,7 +22,7 @@ export async function openGastroSalonToolsModal(): Promise<void> {
   let sectors: Row[];
   let tables: Row[];
   try {
-    [sectors, tables] = (await Promise.all([getSectors({}), getTables({})])).map(rows) as [Row[], Row[]];
+    [sectors, tables] = (await Promise.all([getSectors({}), getTables({})])).map(recordsOf) as [Row[], Row[]];
   } catch (error) {
     showNotice(SALON_TOOLS_TEXTS.openError + errorMessage(error));
     return;
@@ -73,12 +72,12 @@ async function salonAction(send: () => Promise<unknown>): Promise<void> {
 export async function wbSaveGastroSector(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveSector');
   if (!save) return;
-  await salonAction(() => save({ name: field('wb-g-sec-name').trim() }));
+  await salonAction(() => save({ name: fieldValue('wb-g-sec-name').trim() }));
 }
 
 /** Loads the chosen table into the table fields, or empties them for a new one (the sector stays). */
 export async function wbSelectEditTable(tableId?: string): Promise<void> {
-  const chosen = tableId ?? field('wb-g-tbl-edit-id');
+  const chosen = tableId ?? fieldValue('wb-g-tbl-edit-id');
   const number = byId<HTMLInputElement>('wb-g-tbl-num');
   const capacity = byId<HTMLInputElement>('wb-g-tbl-cap');
   if (!number || !capacity) return;
@@ -91,7 +90,7 @@ export async function wbSelectEditTable(tableId?: string): Promise<void> {
   if (!getTables) return;
   let table: Row | undefined;
   try {
-    table = rows(await getTables({})).find((t) => String(t.id) === chosen);
+    table = recordsOf(await getTables({})).find((t) => String(t.id) === chosen);
   } catch {
     return;
   }
@@ -105,16 +104,16 @@ export async function wbSelectEditTable(tableId?: string): Promise<void> {
 export async function wbSaveGastroTable(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveTable');
   if (!save) return;
-  const id = field('wb-g-tbl-edit-id');
+  const id = fieldValue('wb-g-tbl-edit-id');
   await salonAction(() =>
-    save({ ...(id ? { id } : {}), sector_id: field('wb-g-tbl-sector'), number: field('wb-g-tbl-num').trim(), capacity: capacityOf(field('wb-g-tbl-cap')) }),
+    save({ ...(id ? { id } : {}), sector_id: fieldValue('wb-g-tbl-sector'), number: fieldValue('wb-g-tbl-num').trim(), capacity: capacityOf(fieldValue('wb-g-tbl-cap')) }),
   );
 }
 
 export async function wbMergeGastroTables(): Promise<void> {
   const merge = bridgeMethod('gastro', 'mergeTables');
   if (!merge) return;
-  const primary = field('wb-g-merge-primary');
+  const primary = fieldValue('wb-g-merge-primary');
   const list = byId<HTMLSelectElement>('wb-g-merge-secondary');
   const selected = list ? [...list.selectedOptions].map((o) => o.value) : [];
   await salonAction(() => merge({ primary_table_id: primary, secondary_table_ids: secondaryTables(selected, primary) }));
@@ -123,5 +122,5 @@ export async function wbMergeGastroTables(): Promise<void> {
 export async function wbTransferGastroTable(): Promise<void> {
   const transfer = bridgeMethod('gastro', 'transferTableOrder');
   if (!transfer) return;
-  await salonAction(() => transfer({ order_id: field('wb-g-trf-from'), target_table_id: field('wb-g-trf-to') }));
+  await salonAction(() => transfer({ order_id: fieldValue('wb-g-trf-from'), target_table_id: fieldValue('wb-g-trf-to') }));
 }

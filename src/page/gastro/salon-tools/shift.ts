@@ -5,10 +5,10 @@ import { byId } from '../../dom.js';
 import { html } from '../../format.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { SALON_TOOLS_TEXTS, channelLine, closeShiftRequest, closureRow, dishLine, sectorLine, shiftClosedNotice } from './salon-tools-logic.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : []);
 const MAX_DISHES = 6;
 const MAX_CLOSURES = 5;
 
@@ -29,16 +29,16 @@ export async function openGastroShiftReportsModal(): Promise<void> {
   try {
     const [read, closed] = await Promise.all([getReport({}), getClosures({})]);
     report = (read ?? {}) as Row;
-    closures = rows(closed);
+    closures = recordsOf(closed);
   } catch (error) {
     showNotice(errorMessage(error));
     return;
   }
-  const dishes = rows(report.by_dish).slice(0, MAX_DISHES);
+  const dishes = recordsOf(report.by_dish).slice(0, MAX_DISHES);
   const shown = closures.slice(0, MAX_CLOSURES).map(closureRow);
   openWorkbenchModal('gastro', SALON_TOOLS_TEXTS.shiftTitle, html`<div class="gastro-wb-panels">
-    <section class="gastro-wb-panel"><h3>Por Canal</h3><ul class="gastro-wb-list" id="wb-g-report-channels">${lines(rows(report.by_channel), channelLine)}</ul>
-      <h3>Por Sector</h3><ul class="gastro-wb-list" id="wb-g-report-sectors">${lines(rows(report.by_sector), sectorLine)}</ul></section>
+    <section class="gastro-wb-panel"><h3>Por Canal</h3><ul class="gastro-wb-list" id="wb-g-report-channels">${lines(recordsOf(report.by_channel), channelLine)}</ul>
+      <h3>Por Sector</h3><ul class="gastro-wb-list" id="wb-g-report-sectors">${lines(recordsOf(report.by_sector), sectorLine)}</ul></section>
     <section class="gastro-wb-panel"><h3>Platos Más Vendidos</h3>
       <ul class="gastro-wb-list" id="wb-g-report-dishes">${dishes.length ? html`${dishes.map((d) => html`<li>${dishLine(d)}</li>`)}` : html`<li>${SALON_TOOLS_TEXTS.noData}</li>`}</ul>
       <h3>Cerrar Turno Actual</h3>

@@ -6,7 +6,9 @@ import { byId } from '../../dom.js';
 import { html, setHtml } from '../../format.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { QUICK_MENU, SALON_TEXTS, amountLabel, comandaTitle, quantityOf } from './salon-logic.js';
+import { QUICK_MENU, SALON_TEXTS, comandaTitle, quantityOf } from './salon-logic.js';
+import { formatAmountLabel } from '../../../shared/numbers.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -22,10 +24,6 @@ interface MenuEntry {
 /** The entries of the menu last drawn; a menu button names its entry by position. */
 let drawnMenu: MenuEntry[] = QUICK_MENU.map((d) => ({ productId: d.productId, name: d.name, price: d.price, station: d.station, isCombo: false, components: null }));
 let menuRequest = 0;
-
-function rows(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : [];
-}
 
 function numberOf(value: unknown): number {
   const n = Number(value);
@@ -45,7 +43,7 @@ export function openGastroComandaModal(orderId: string, tableId = '', tableNumbe
 
 function menuButton(entry: MenuEntry, index: number) {
   const sign = entry.isCombo ? '🍱 Combo: ' : entry.station === 'BARRA' ? '🍷 ' : '🍽️ ';
-  return html`<button type="button" class="gastro-menu-item" data-action="addGastroMenuEntry" data-arg="${String(index)}">${sign}${entry.name} (${amountLabel(entry.price)})</button>`;
+  return html`<button type="button" class="gastro-menu-item" data-action="addGastroMenuEntry" data-arg="${String(index)}">${sign}${entry.name} (${formatAmountLabel(entry.price)})</button>`;
 }
 
 export async function renderGastroDynamicMenu(query = ''): Promise<void> {
@@ -56,12 +54,12 @@ export async function renderGastroDynamicMenu(query = ''): Promise<void> {
   try {
     const menu = await getMenu({ query });
     if (request !== menuRequest) return;
-    const combos = rows(menu.combos);
-    const products = rows(menu.products);
-    const modifiers = rows(menu.modifiers);
+    const combos = recordsOf(menu.combos);
+    const products = recordsOf(menu.products);
+    const modifiers = recordsOf(menu.modifiers);
     if (combos.length + products.length > 0) {
       drawnMenu = [
-        ...combos.map((c) => ({ productId: String(c.product_id ?? ''), name: String(c.name ?? ''), price: numberOf(c.selling_price), station: 'COCINA', isCombo: true, components: rows(c.components) })),
+        ...combos.map((c) => ({ productId: String(c.product_id ?? ''), name: String(c.name ?? ''), price: numberOf(c.selling_price), station: 'COCINA', isCombo: true, components: recordsOf(c.components) })),
         ...products.map((p) => ({ productId: String(p.variant_id || p.product_id || ''), name: String(p.name ?? ''), price: numberOf(p.unit_price), station: String(p.station || 'COCINA'), isCombo: false, components: null })),
       ];
       setHtml(area, html`${drawnMenu.map(menuButton)}`);
@@ -73,7 +71,7 @@ export async function renderGastroDynamicMenu(query = ''): Promise<void> {
         modifiers.length === 0
           ? html``
           : html`<span class="field-label">Adicionales:</span>${modifiers.map(
-              (m) => html`<label class="check-row gastro-modifier"><input type="checkbox" data-modifier-id="${String(m.id ?? '')}" data-modifier-name="${String(m.name ?? '')}" data-modifier-price="${String(numberOf(m.extra_price))}" /> ${String(m.name ?? '')} (+${amountLabel(m.extra_price)})</label>`,
+              (m) => html`<label class="check-row gastro-modifier"><input type="checkbox" data-modifier-id="${String(m.id ?? '')}" data-modifier-name="${String(m.name ?? '')}" data-modifier-price="${String(numberOf(m.extra_price))}" /> ${String(m.name ?? '')} (+${formatAmountLabel(m.extra_price)})</label>`,
             )}`,
       );
     }
@@ -144,7 +142,7 @@ function lineRow(item: Row) {
     <td><strong>${String(item.product_name ?? '')}</strong>${item.cooking_point ? html`<small class="muted">Punto: ${String(item.cooking_point)}</small>` : ''}${item.kitchen_notes ? html`<small class="muted">Nota: ${String(item.kitchen_notes)}</small>` : ''}</td>
     <td><span class="gastro-station-badge" data-station="${station === 'BARRA' ? 'BARRA' : 'COCINA'}">${station}</span></td>
     <td>${String(item.status ?? '')}</td>
-    <td class="num">${amountLabel(item.subtotal)}</td>
+    <td class="num">${formatAmountLabel(item.subtotal)}</td>
     <td>${cancelled ? 'ANULADO' : html`<button type="button" class="btn btn-sm btn-ghost" data-action="voidGastroItemPrompt" data-arg="${String(item.id ?? '')}">Anular</button>`}</td>
   </tr>`;
 }
@@ -156,10 +154,10 @@ export async function refreshGastroComandaItemsList(orderId: string): Promise<vo
     const order = await getOrder(orderId);
     if (!order) return;
     const total = byId('gastro-comanda-total');
-    if (total) total.textContent = amountLabel(order.total_amount);
+    if (total) total.textContent = formatAmountLabel(order.total_amount);
     const body = byId('gastro-comanda-items-tbody');
     if (!body) return;
-    const items = rows(order.items);
+    const items = recordsOf(order.items);
     setHtml(body, items.length === 0 ? html`<tr><td colspan="6" class="empty-row">${SALON_TEXTS.noItems}</td></tr>` : html`${items.map(lineRow)}`);
   } catch (error) {
     console.error(SALON_TEXTS.orderLoadError, errorMessage(error));

@@ -1,6 +1,6 @@
 // What the salon screen draws of a table and of an order line, as plain values: the badge and colour of
 // a status, the card's lines and buttons, the quick menu, and the values the order form sends.
-import { formatAmountText } from '../../../shared/numbers.js';
+import { formatAmountLabel } from '../../../shared/numbers.js';
 import { readDecimal } from '../../../shared/decimal.js';
 
 type Row = Record<string, unknown>;
@@ -50,11 +50,6 @@ function numberOf(value: unknown): number {
   return readDecimal(value) ?? 0;
 }
 
-/** "$" and the amount text. */
-export function amountLabel(value: unknown): string {
-  return `$${formatAmountText(value)}`;
-}
-
 export type CardButton = 'open' | 'comanda' | 'split' | 'askBill' | 'checkout';
 
 export interface TableCard {
@@ -81,7 +76,7 @@ export function tableCard(table: Row, role: string): TableCard {
     look: statusLook(status),
     place: `${textOf(table.sector_name) || 'Salón'} • Capacidad: ${capacity}p`,
     occupancy: !free && covers ? `👥 ${covers} comensales • Mozo: ${textOf(table.waiter_name) || 'General'}` : null,
-    total: total > 0 ? amountLabel(total) : null,
+    total: total > 0 ? formatAmountLabel(total) : null,
     buttons: free ? ['open'] : ['comanda', 'split', role.toLowerCase() === 'mozo' ? 'askBill' : 'checkout'],
     orderId: textOf(table.active_order_id),
   };
@@ -112,7 +107,7 @@ export const QUICK_MENU: readonly QuickDish[] = [
 ];
 
 export function quickDishLabel(dish: QuickDish): string {
-  return `${dish.label} (${amountLabel(dish.price)})`;
+  return `${dish.label} (${formatAmountLabel(dish.price)})`;
 }
 
 /** The order form's quantity: its decimal value, 1 when empty, 0 or unreadable (a negative one goes to the store). */

@@ -7,15 +7,12 @@ import { html, setHtml } from '../../format.js';
 import { gastroAgroState, closeOverlayId, getActiveUiUser, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { SALON_TEXTS, STATUS_LEGEND, coversOf, tableCard, tableOptionLabel, type CardButton, type TableCard } from './salon-logic.js';
 import { openGastroComandaModal } from './comanda.js';
+import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
 
 /** The tables last drawn, by id: a card's button names its table and the action reads the rest here. */
 const drawnTables = new Map<string, Row>();
-
-function rows(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null) : [];
-}
 
 function cardButton(card: TableCard, kind: CardButton) {
   switch (kind) {
@@ -54,7 +51,7 @@ export async function refreshGastroSalonView(): Promise<void> {
   if (!getSectors || !getTables) return;
   try {
     drawLegend();
-    const sectors = rows(await getSectors({}));
+    const sectors = recordsOf(await getSectors({}));
     const pills = byId('gastro-sector-pills');
     if (pills) {
       const active = gastroAgroState.gastroActiveSectorId;
@@ -62,7 +59,7 @@ export async function refreshGastroSalonView(): Promise<void> {
         html`<button type="button" class="gastro-sector-pill" data-active="${id === active ? 'true' : 'false'}" data-action="selectGastroSector" data-arg="${id}">${name}</button>`;
       setHtml(pills, html`${pill('', SALON_TEXTS.allSectors)}${sectors.map((s) => pill(String(s.id ?? ''), String(s.name ?? '')))}`);
     }
-    const tables = rows(await getTables({ sector_id: gastroAgroState.gastroActiveSectorId }));
+    const tables = recordsOf(await getTables({ sector_id: gastroAgroState.gastroActiveSectorId }));
     const grid = byId('gastro-tables-grid');
     if (!grid) return;
     drawnTables.clear();
@@ -113,7 +110,7 @@ export async function openNewGastroOrderModal(tableId?: string): Promise<void> {
   if (!byId('modal-gastro-order') || !select) return;
   let tables: Row[] = [];
   try {
-    tables = getTables ? rows(await getTables({})) : [];
+    tables = getTables ? recordsOf(await getTables({})) : [];
   } catch (error) {
     console.error(SALON_TEXTS.refreshError, errorMessage(error));
   }
