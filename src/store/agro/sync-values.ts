@@ -23,11 +23,6 @@ export function firstNonEmpty(values: readonly unknown[], fallback: unknown): st
   return bindable(found === undefined ? fallback : found);
 }
 
-/** The first of the values that is present and not null (undefined when none is). */
-export function firstNotNull(...values: unknown[]): unknown {
-  return values.find((v) => v !== undefined && v !== null);
-}
-
 /** A decimal number: a number as it is, a text from its leading numeric part, true as 1; 0 when that gives none. */
 export function numberOf(value: unknown): number {
   if (typeof value === 'boolean') return value ? 1 : 0;
