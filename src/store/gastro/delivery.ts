@@ -9,11 +9,10 @@ import type { cashMovementOperations } from '../cash/movements.js';
 import type { localAuditOperations } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
-import { GASTRO_ROLES } from '../identity/roles.js';
 import { roundMoney } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { asReceived, type GastroOrderRow } from './orders.js';
-import { branchOf, companyOf, decimalOr, guardGastroWrite, leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+import { branchOf, companyOf, decimalOr, gastroRole, guardGastroWrite, leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
 
 export const DELIVERY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO', 'EN_CAMINO', 'ENTREGADO', 'CANCELADA'];
 export const TAKEAWAY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO_RETIRO', 'ENTREGADO', 'CANCELADA'];
@@ -35,17 +34,12 @@ export const DELIVERY_MESSAGES = {
   cashWarning: '[GastroStore] Advertencia al asentar rendición en caja:',
 } as const;
 
-function role(code: string): string {
-  if (!GASTRO_ROLES.includes(code)) throw new Error(`Rol gastronómico desconocido: ${code}`);
-  return code;
-}
-
 /** The store's own role lists of these writes (owner roles and ADMIN pass every one). */
 export const DELIVERY_STORE_ROLES = {
-  zones: [role('ENCARGADO_GASTRO'), role('ENCARGADO')],
-  drivers: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CAJERO'), role('CASHIER')],
-  tracking: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CAJERO'), role('CASHIER'), role('MOZO'), role('COCINA_KDS'), role('COCINA')],
-  settlement: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CAJERO'), role('CASHIER')],
+  zones: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO')],
+  drivers: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CAJERO'), gastroRole('CASHIER')],
+  tracking: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CAJERO'), gastroRole('CASHIER'), gastroRole('MOZO'), gastroRole('COCINA_KDS'), gastroRole('COCINA')],
+  settlement: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CAJERO'), gastroRole('CASHIER')],
 } as const;
 
 type DeliveryContext = DomainContext &

@@ -13,27 +13,27 @@ export const DEFAULT_COMPANY = 'default-comp';
 export const DEFAULT_BRANCH = 'default-branch';
 
 /** One of the restaurant role codes; a typo fails at start-up rather than silently refusing everyone. */
-function role(code: string): string {
+export function gastroRole(code: string): string {
   if (!GASTRO_ROLES.includes(code)) throw new Error(`Rol gastronómico desconocido: ${code}`);
   return code;
 }
 
 /** Lists of the store's own role checks (the owner roles and ADMIN pass every one of them). */
 export const GASTRO_STORE_ROLES = {
-  salonSetup: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('MANAGER')],
-  floor: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('MOZO'), role('CAJERO'), role('CASHIER')],
-  menu: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CHEF_EJECUTIVO')],
-  closing: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CAJERO'), role('CASHIER')],
+  salonSetup: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('MANAGER')],
+  floor: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('MOZO'), gastroRole('CAJERO'), gastroRole('CASHIER')],
+  menu: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CHEF_EJECUTIVO')],
+  closing: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CAJERO'), gastroRole('CASHIER')],
 } as const;
 
 /** Roles that may grant a discount above the limit, and authorise one for others. */
 export const SUPERVISING_ROLES: readonly string[] = [
   ...GASTRO_ROLES.filter((r) => ['OWNER', 'DUENO', 'DUEÑO', 'PROPIETARIO'].includes(r)),
-  role('ADMIN'),
-  role('ENCARGADO_GASTRO'),
-  role('ENCARGADO'),
-  role('MANAGER'),
-  role('SUPERVISOR'),
+  gastroRole('ADMIN'),
+  gastroRole('ENCARGADO_GASTRO'),
+  gastroRole('ENCARGADO'),
+  gastroRole('MANAGER'),
+  gastroRole('SUPERVISOR'),
 ];
 
 export interface GuardTexts {

@@ -10,18 +10,12 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import type { StockKardexResult, stockKardexOperations } from '../catalog/stock-kardex.js';
 import type { gastroOrderOperations } from './orders.js';
 import { preparedStatement } from '../engine/statements.js';
-import { GASTRO_ROLES } from '../identity/roles.js';
 import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
-import { leadingInteger, logReadFailure, recordOf, text } from './frame.js';
-
-function role(code: string): string {
-  if (!GASTRO_ROLES.includes(code)) throw new Error(`Rol gastronómico desconocido: ${code}`);
-  return code;
-}
+import { gastroRole, leadingInteger, logReadFailure, recordOf, text } from './frame.js';
 
 /** Who works the kitchen display (the owner roles and ADMIN pass too). */
-export const KDS_ROLES: readonly string[] = [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('COCINA_KDS'), role('COCINA'), role('MOZO')];
+export const KDS_ROLES: readonly string[] = [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('COCINA_KDS'), gastroRole('COCINA'), gastroRole('MOZO')];
 
 export const BOARD_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO'];
 const WARNING_FROM_MINUTES = 10;

@@ -8,20 +8,14 @@ import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import type { localAuditOperations } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
-import { GASTRO_ROLES } from '../identity/roles.js';
 import { roundMoney } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { formatNumber } from '../../shared/numbers.js';
 import { recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
-import { branchOf, companyOf, decimalOr, guardGastroWrite, recordOf, text, textOr, textOrNull } from './frame.js';
-
-function role(code: string): string {
-  if (!GASTRO_ROLES.includes(code)) throw new Error(`Rol gastronómico desconocido: ${code}`);
-  return code;
-}
+import { branchOf, companyOf, decimalOr, gastroRole, guardGastroWrite, recordOf, text, textOr, textOrNull } from './frame.js';
 
 /** Who records batches and waste (the owner roles and ADMIN pass too). */
-export const PRODUCTION_ROLES: readonly string[] = [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CHEF_EJECUTIVO'), role('COCINA_KDS'), role('COCINA')];
+export const PRODUCTION_ROLES: readonly string[] = [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CHEF_EJECUTIVO'), gastroRole('COCINA_KDS'), gastroRole('COCINA')];
 
 export const PRODUCTION_MESSAGES = {
   portions: 'PORCIONES INVÁLIDAS: Indique porciones planificadas mayores a cero.',
