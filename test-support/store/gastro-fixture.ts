@@ -1,9 +1,6 @@
 // A restaurant store for tests: the GASTRONOMIA edition with a trusted company, branch and role.
 import { fixtureForEachCase, type EachCase } from './each-case.js';
-import { TRUSTED_BRANCH, TRUSTED_COMPANY, createTrustedStore, type TrustedStoreFixture } from './trusted-store.js';
-
-export const GASTRO_COMPANY = TRUSTED_COMPANY;
-export const GASTRO_BRANCH = TRUSTED_BRANCH;
+import { createTrustedStore, type TrustedStoreFixture } from './trusted-store.js';
 
 export type GastroFixture = TrustedStoreFixture;
 
