@@ -5,6 +5,7 @@ import { readDecimal } from '../../shared/decimal.js';
 import { isRecord, text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
 import { stockKardexOperations } from '../catalog/stock-kardex.js';
+import { errorMessage } from '../engine/errors.js';
 
 export { isRecord, text };
 
@@ -100,7 +101,7 @@ export function companyOf(store: DomainContext, record: Record<string, unknown>)
 
 /** Logs a read that failed ("[AgroStore] Error <operation>: <reason>"); the read answers what it has. */
 export function logReadFailure(operation: string, error: unknown): void {
-  console.error(`[AgroStore] Error ${operation}:`, error instanceof Error ? error.message : String(error));
+  console.error(`[AgroStore] Error ${operation}:`, errorMessage(error));
 }
 
 /**

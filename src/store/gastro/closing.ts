@@ -15,6 +15,7 @@ import { readDecimal } from '../../shared/decimal.js';
 import { asReceived, type GastroOrderRow } from './orders.js';
 import { FREE_TABLE_SET } from './salon.js';
 import { GASTRO_STORE_ROLES, SUPERVISING_ROLES, guardGastroWrite, isRecord, recordOf, text, textOr, textOrNull } from './frame.js';
+import { errorMessage } from '../engine/errors.js';
 
 /** The request field that carries the authorising supervisor's password. */
 export const AUTHORIZER_PASSWORD_FIELD = 'discount_authorizer_password';
@@ -157,7 +158,7 @@ export const gastroClosingOperations = {
       try {
         this.addCashMovement({ session_id: sessionId, type: 'INCOME', amount: collectedNow, reason: `Cobro Comanda ${order.order_number} (Mesa ${label})`, payment_method: 'CASH', user_name: cashierName });
       } catch (error) {
-        cashWarning = error instanceof Error ? error.message : String(error);
+        cashWarning = errorMessage(error);
         console.warn(CLOSING_MESSAGES.cashWarning, cashWarning);
       }
     }

@@ -13,6 +13,7 @@ import { roundMoney } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { asReceived, type GastroOrderRow } from './orders.js';
 import { branchOf, companyOf, decimalOr, gastroRole, guardGastroWrite, leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+import { errorMessage } from '../engine/errors.js';
 
 export const DELIVERY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO', 'EN_CAMINO', 'ENTREGADO', 'CANCELADA'];
 export const TAKEAWAY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO_RETIRO', 'ENTREGADO', 'CANCELADA'];
@@ -298,7 +299,7 @@ export const gastroDeliveryOperations = {
           payment_method: 'CASH', user_name: settledBy,
         });
       } catch (error) {
-        cashWarning = error instanceof Error ? error.message : String(error);
+        cashWarning = errorMessage(error);
         console.warn(DELIVERY_MESSAGES.cashWarning, cashWarning);
       }
     }

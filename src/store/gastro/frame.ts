@@ -5,6 +5,7 @@ import { GASTRO_ROLES } from '../identity/roles.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { isRecord, text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
+import { errorMessage } from '../engine/errors.js';
 
 export { isRecord, text };
 
@@ -98,5 +99,5 @@ export function branchOf(store: DomainContext, record: Record<string, unknown>):
 
 /** Logs a read that failed ("[GastroStore] Error <operation>: <reason>"); the read answers what it has. */
 export function logReadFailure(operation: string, error: unknown): void {
-  console.error(`[GastroStore] Error ${operation}:`, error instanceof Error ? error.message : String(error));
+  console.error(`[GastroStore] Error ${operation}:`, errorMessage(error));
 }

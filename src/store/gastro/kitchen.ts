@@ -13,6 +13,7 @@ import { preparedStatement } from '../engine/statements.js';
 import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { activeRecipeOf, recipeConsumption } from './recipe-consumption.js';
 import { gastroRole, leadingInteger, logReadFailure, recordOf, text } from './frame.js';
+import { errorMessage } from '../engine/errors.js';
 
 /** Who works the kitchen display (the owner roles and ADMIN pass too). */
 export const KDS_ROLES: readonly string[] = [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('COCINA_KDS'), gastroRole('COCINA'), gastroRole('MOZO')];
@@ -288,7 +289,7 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
     });
     return null;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     console.error(KITCHEN_MESSAGES.consumptionLog, reason);
     return KITCHEN_MESSAGES.stockWarning(reason);
   }

@@ -14,6 +14,7 @@ import { readDecimal } from '../../shared/decimal.js';
 import { asReceived, CLOSED_ORDER_STATUSES, type GastroOrderRow } from './orders.js';
 import { CLOSING_MESSAGES, gastroClosingOperations, type GastroClosingResult } from './closing.js';
 import { GASTRO_STORE_ROLES, guardGastroWrite, isRecord, leadingInteger, logReadFailure, recordOf, text, textOr } from './frame.js';
+import { errorMessage } from '../engine/errors.js';
 
 export const SPLIT_MESSAGES = {
   orderMissing: (id: string) => `Orden gastronómica no encontrada: ${id}`,
@@ -131,7 +132,7 @@ function enterIncome(store: SettleContext, sessionId: string, entry: { amount: n
     store.addCashMovement({ session_id: sessionId, type: 'INCOME', ...entry });
     return undefined;
   } catch (error) {
-    const warning = error instanceof Error ? error.message : String(error);
+    const warning = errorMessage(error);
     console.warn(SPLIT_MESSAGES.cashWarning, warning);
     return warning;
   }

@@ -9,6 +9,7 @@ import { preparedStatement } from '../engine/statements.js';
 import { buildStationTicket } from '../../shared/station-ticket.js';
 import { formatDateTime } from '../../shared/date-time.js';
 import { branchOf, companyOf, gastroRole, guardGastroWrite, leadingInteger, recordOf, text, textOr } from './frame.js';
+import { errorMessage } from '../engine/errors.js';
 
 export const TICKET_MESSAGES = {
   orderMissing: (id: string) => `Orden gastronómica no encontrada: ${id}`,
@@ -132,7 +133,7 @@ export const gastroTicketOperations = {
           details: { station, type, printer: route?.printer_name || DEFAULT_PRINTER },
         });
       } catch (error) {
-        console.error('[GastroStore] Error printGastroStationTicket (reimpresión):', error instanceof Error ? error.message : String(error));
+        console.error('[GastroStore] Error printGastroStationTicket (reimpresión):', errorMessage(error));
       }
     }
     return { ...ticket, station, is_reprint: isReprint, printer_route: route, spool_ready: Boolean(route && text(route.printer_name)) };
