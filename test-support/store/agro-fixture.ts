@@ -1,5 +1,6 @@
 // A farming store for tests: a farming edition with a trusted company, branch and role, and a catalog
 // item to draw seed and inputs from.
+import { insertCatalogRows } from './catalog-rows.js';
 import { fixtureForEachCase, type EachCase } from './each-case.js';
 import { TRUSTED_BRANCH, TRUSTED_COMPANY, createTrustedStore, type TrustedStoreFixture } from './trusted-store.js';
 
@@ -17,13 +18,7 @@ export async function createAgroStore(role = 'ADMIN_AGRO', editionCode = 'AGRO_M
   const db = () => fixture.store.db!;
   return {
     ...fixture,
-    addItem: (variantId, stock) => {
-      db().prepare(
-        `INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name,
-           price, cost, stock, tax_rate, measurement_type, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, '', '100', '0', ?, '21', 'UNIT', '2026-01-01T00:00:00.000Z')`,
-      ).run(variantId, AGRO_COMPANY, AGRO_BRANCH, `p-${variantId}`, variantId, variantId, stock);
-    },
+    addItem: (variantId, stock) => insertCatalogRows(db(), [{ variant: variantId, company: AGRO_COMPANY, branch: AGRO_BRANCH, price: '100', cost: '0', taxRate: '21', stock }]),
     stockOf: (variantId) => (db().prepare('SELECT stock FROM offline_catalog WHERE variant_id = ?').get(variantId) as { stock: string } | undefined)?.stock,
   };
 }
