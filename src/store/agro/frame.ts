@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { readDecimal } from '../../shared/decimal.js';
 import { isRecord, text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
+import type { TrustedPayloadOptions } from '../guards.js';
 import { stockKardexOperations } from '../catalog/stock-kardex.js';
 import { errorMessage } from '../engine/errors.js';
 
@@ -22,6 +23,8 @@ export interface AgroWriteGuard {
   roleAction: string;
   /** False for a write whose record names no company, branch or edition (a payment). */
   trustCheck?: boolean;
+  /** How the record is held against the trusted context (a movement may name another branch). */
+  trust?: TrustedPayloadOptions;
 }
 
 /**
@@ -30,7 +33,7 @@ export interface AgroWriteGuard {
  */
 export function agroWrite<T>(store: DomainContext, record: Record<string, unknown>, guard: AgroWriteGuard, write: (db: Database) => T): T {
   store.requireAgroModality(guard.modalities, guard.modalityAction);
-  if (guard.trustCheck !== false) store.assertTrustedPayload(record);
+  if (guard.trustCheck !== false) store.assertTrustedPayload(record, guard.trust);
   store.requireRolePermission(guard.roles, guard.roleAction, record.operator_role ?? null);
   store.requireDb();
   const result = store.withTransaction(write);
