@@ -12,8 +12,7 @@ import { clockId } from '../queue/operation-types.js';
 import { roundMoney } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { asReceived, type GastroOrderRow } from './orders.js';
-import { branchOf, companyOf, decimalOr, gastroRole, guardGastroWrite, leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
-import { errorMessage } from '../engine/errors.js';
+import { branchOf, companyOf, decimalOr, drawerMovementWarning, gastroRole, guardGastroWrite, leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
 
 export const DELIVERY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO', 'EN_CAMINO', 'ENTREGADO', 'CANCELADA'];
 export const TAKEAWAY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO_RETIRO', 'ENTREGADO', 'CANCELADA'];
@@ -293,15 +292,14 @@ export const gastroDeliveryOperations = {
 
     let cashWarning: string | undefined;
     if (sessionId && net !== 0) {
-      try {
-        this.addCashMovement({
+      cashWarning = drawerMovementWarning(
+        this,
+        {
           session_id: sessionId, type: net > 0 ? 'INCOME' : 'EXPENSE', amount: Math.abs(net), reason: `Rendición Delivery ${driverName} (${orders.length} viajes)`,
           payment_method: 'CASH', user_name: settledBy,
-        });
-      } catch (error) {
-        cashWarning = errorMessage(error);
-        console.warn(DELIVERY_MESSAGES.cashWarning, cashWarning);
-      }
+        },
+        DELIVERY_MESSAGES.cashWarning,
+      );
     }
     this.recordLocalAudit({
       action: 'GASTRO_DRIVER_SETTLEMENT', entity_type: 'gastro_driver_settlements', entity_id: id, company_id: companyId, branch_id: branchId, user_name: settledBy,

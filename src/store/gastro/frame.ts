@@ -1,10 +1,12 @@
 // What every restaurant operation shares: the edition, the role lists, the guards of a write, the
-// readers of outside values (a missing value, an empty text and 0 take the default), and the log of a
-// read that failed.
+// readers of outside values (a missing value, an empty text and 0 take the default), the log of a read
+// that failed, and the drawer movement whose refusal is a warning.
 import { GASTRO_ROLES } from '../identity/roles.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { isRecord, text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
+import type { OperationsOf } from '../engine/store-context.js';
+import type { cashMovementOperations } from '../cash/movements.js';
 import { errorMessage } from '../engine/errors.js';
 
 export { isRecord, text };
@@ -100,4 +102,23 @@ export function branchOf(store: DomainContext, record: Record<string, unknown>):
 /** Logs a read that failed ("[GastroStore] Error <operation>: <reason>"); the read answers what it has. */
 export function logReadFailure(operation: string, error: unknown): void {
   console.error(`[GastroStore] Error ${operation}:`, errorMessage(error));
+}
+
+/**
+ * A movement of the open drawer after the restaurant's own write has committed: a refusal does not undo
+ * that write; it is logged after `logText` and handed back as the warning the reply carries.
+ */
+export function drawerMovementWarning(
+  store: OperationsOf<Pick<typeof cashMovementOperations, 'addCashMovement'>>,
+  movement: Record<string, unknown>,
+  logText: string,
+): string | undefined {
+  try {
+    store.addCashMovement(movement);
+    return undefined;
+  } catch (error) {
+    const warning = errorMessage(error);
+    console.warn(logText, warning);
+    return warning;
+  }
 }
