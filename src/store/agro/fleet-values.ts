@@ -1,7 +1,7 @@
 // How the fleet, transfer and ledger operations read the numbers people and older records send: the
 // leading number of a text ("1420 hs" → 1420), and the figures where a missing, empty or zero value
 // takes the default.
-import { leadingDecimalOrNull } from '../leading-decimal.js';
+import { leadingDecimalOrNull } from '../outside-values.js';
 import { isMissing, text } from './frame.js';
 
 /** The longest decimal number at the start of the value's text (no exponent); null when there is none. */

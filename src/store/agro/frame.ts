@@ -4,11 +4,12 @@ import type { Database } from 'better-sqlite3';
 import { readDecimal } from '../../shared/decimal.js';
 import { isRecord, text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
+import { recordOf } from '../outside-values.js';
 import type { TrustedPayloadOptions } from '../guards.js';
 import { stockKardexOperations } from '../catalog/stock-kardex.js';
 import { errorMessage } from '../engine/errors.js';
 
-export { isRecord, text };
+export { isRecord, recordOf, text };
 
 export const ALL_AGRO_MODALITIES: readonly string[] = ['AGRO_AGRICOLA', 'AGRO_GANADERO', 'AGRO_MIXTO'];
 export const CROP_MODALITIES: readonly string[] = ['AGRO_AGRICOLA', 'AGRO_MIXTO'];
@@ -39,11 +40,6 @@ export function agroWrite<T>(store: DomainContext, record: Record<string, unknow
   const result = store.withTransaction(write);
   store.flushToDisk();
   return result;
-}
-
-/** The record given, or an empty one. */
-export function recordOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
 }
 
 /** Missing or null. */

@@ -1,7 +1,7 @@
 // How the farm exchange reads the back office's records: "empty" (absent, null, empty text, 0 or
 // false), the first non-empty of several members, numbers read from their leading figure, the active
 // flag, and values SQLite can bind.
-import { leadingDecimalOrNull } from '../leading-decimal.js';
+import { leadingDecimalOrNull } from '../outside-values.js';
 
 /** Absent, null, the empty text, 0 or false. */
 export function isEmptyValue(value: unknown): boolean {

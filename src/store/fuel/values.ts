@@ -2,9 +2,9 @@
 // numeric part, texts trimmed, and its figures in currency units rounded to two decimals.
 import { roundToDecimals } from '../../shared/decimal.js';
 import { isRecordValue, text, type RecordValue } from '../cash/input.js';
-import { leadingDecimalOrNull } from '../leading-decimal.js';
+import { leadingDecimalOrNull, recordOf } from '../outside-values.js';
 
-export { isRecordValue, text, type RecordValue };
+export { isRecordValue, recordOf, text, type RecordValue };
 
 /** Below this nothing is left to pay. */
 export const NOTHING_PENDING = 0.001;
@@ -64,7 +64,3 @@ export function isPresent(value: unknown): boolean {
   return !(value === null || value === undefined || (typeof value === 'string' && value.trim() === ''));
 }
 
-/** A request record, or an empty one. */
-export function recordOf(value: unknown): RecordValue {
-  return isRecordValue(value) ? value : {};
-}

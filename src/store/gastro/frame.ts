@@ -5,11 +5,12 @@ import { GASTRO_ROLES } from '../identity/roles.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { isRecord, text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
+import { recordOf } from '../outside-values.js';
 import type { OperationsOf } from '../engine/store-context.js';
 import type { cashMovementOperations } from '../cash/movements.js';
 import { errorMessage } from '../engine/errors.js';
 
-export { isRecord, text };
+export { isRecord, recordOf, text };
 
 export const GASTRO_EDITION = 'GASTRONOMIA';
 export const DEFAULT_COMPANY = 'default-comp';
@@ -50,11 +51,6 @@ export function guardGastroWrite(store: DomainContext, record: Record<string, un
   store.requireEdition([GASTRO_EDITION], texts.edition);
   store.assertTrustedPayload(record);
   store.requireRolePermission(texts.roles, texts.role, record.operator_role ?? null);
-}
-
-/** The record given, or an empty one. */
-export function recordOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
 }
 
 /** Missing, null, an empty text, 0 or false: the value takes its default. */

@@ -2,7 +2,7 @@
 // and numbers read the lenient way its records are written (the leading integer of "3abc" is 3, where
 // a decimal reader refuses the whole text).
 import { text } from '../../shared/values.js';
-import { leadingDecimalOrNull } from '../leading-decimal.js';
+import { leadingDecimalOrNull } from '../outside-values.js';
 
 export { text };
 

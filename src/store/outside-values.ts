@@ -1,6 +1,13 @@
-// The lenient number reader of the records people and older versions write: the leading decimal number
-// of a text ("12.5 L" is 12.5, "1420 hs" 1420, "abc" none), the way the database reads a text as a real.
-// Each domain says what stands for "none" (0, NaN, a default).
+// The store's readers of the records a request, a peer or an older version hands in: the record itself
+// (anything else is an empty one), and the lenient number reader, the leading decimal number of a text
+// ("12.5 L" is 12.5, "1420 hs" 1420, "abc" none), the way the database reads a text as a real. Each
+// domain says what stands for "none" (0, NaN, a default).
+import { isRecord } from '../shared/values.js';
+
+/** The record given, or an empty one. */
+export function recordOf(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
 
 const WITH_EXPONENT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 const WITHOUT_EXPONENT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)/;
