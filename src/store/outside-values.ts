@@ -1,8 +1,13 @@
 // The store's readers of the records a request, a peer or an older version hands in: the record itself
-// (anything else is an empty one), and the lenient number reader, the leading decimal number of a text
+// (anything else is an empty one), a value not given at all, and the lenient number reader, the leading decimal number of a text
 // ("12.5 L" is 12.5, "1420 hs" 1420, "abc" none), the way the database reads a text as a real. Each
 // domain says what stands for "none" (0, NaN, a default).
 import { isRecord } from '../shared/values.js';
+
+/** Missing, null, or a text of blanks only: nothing was given. */
+export function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
 
 /** The record given, or an empty one. */
 export function recordOf(value: unknown): Record<string, unknown> {

@@ -8,6 +8,7 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import type { cashMovementOperations } from '../cash/movements.js';
 import type { localAuditOperations } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
+import { isBlank } from '../outside-values.js';
 import { verifyPasswordHash } from '../identity/passwords.js';
 import { normalizeRole } from '../identity/roles.js';
 import { roundMoney } from '../../shared/money.js';
@@ -53,7 +54,7 @@ type ClosingContext = DomainContext &
 
 /** A number where null and the empty text count as 0; null when it is given and not a number. */
 function amountOrZero(value: unknown): number | null {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return 0;
+  if (isBlank(value)) return 0;
   return readDecimal(value);
 }
 

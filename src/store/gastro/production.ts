@@ -7,6 +7,7 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import type { localAuditOperations } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
+import { isBlank } from '../outside-values.js';
 import { clockId } from '../queue/operation-types.js';
 import { roundMoney } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
@@ -65,11 +66,6 @@ function positive(value: unknown): number {
   return n > 0 ? n : 0;
 }
 
-/** Missing: not given at all (absent, null or an empty text). */
-function isMissing(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
-
 function listOf<Row>(store: DomainContext, table: 'gastro_prep_batches' | 'gastro_waste_records', column: string, limit: number, branchId: unknown): Row[] {
   if (!store.isInitialized || !store.db) return [];
   const branch = text(branchId);
@@ -93,8 +89,8 @@ export const gastroProductionOperations = {
   recordGastroPrepBatch(this: ProductionContext, data: unknown): SavedPrepBatch {
     const input = recordOf(data);
     guardGastroWrite(this, input, { edition: 'registrar producción anticipada / mise en place', roles: PRODUCTION_ROLES, role: 'registrar lote de producción anticipada' });
-    const planned = isMissing(input.planned_portions) ? 0 : readDecimal(input.planned_portions);
-    const actual = isMissing(input.actual_portions) ? planned : readDecimal(input.actual_portions);
+    const planned = isBlank(input.planned_portions) ? 0 : readDecimal(input.planned_portions);
+    const actual = isBlank(input.actual_portions) ? planned : readDecimal(input.actual_portions);
     if (planned === null || !(planned > 0) || actual === null || actual < 0) throw new Error(PRODUCTION_MESSAGES.portions);
 
     const db = this.requireDb();

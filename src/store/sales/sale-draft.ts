@@ -7,12 +7,11 @@ import { foldSaleLayouts, type SaleDraft, type SaleLineDraft, type SalePaymentDr
 import { readDecimal } from '../../shared/decimal.js';
 import { text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
-import { recordOf } from '../outside-values.js';
+import { isBlank, recordOf } from '../outside-values.js';
 import type { OperationsOf, OperationTableOf } from '../engine/store-context.js';
 import type { SaleReply, saleOperations } from './save-sale.js';
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const isBlank = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
 /** A text field; absent when not given. */
 function optionalText(value: unknown): string | undefined {
