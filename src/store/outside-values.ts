@@ -1,8 +1,8 @@
 // The store's readers of the records a request, a peer or an older version hands in: the record itself
 // (anything else is an empty one), a value not given at all, and the lenient number reader, the leading decimal number of a text
-// ("12.5 L" is 12.5, "1420 hs" 1420, "abc" none), the way the database reads a text as a real. Each
-// domain says what stands for "none" (0, NaN, a default).
-import { isRecord } from '../shared/values.js';
+// ("12.5 L" is 12.5, "1420 hs" 1420, "abc" none), the way the database reads a text as a real, and its
+// whole-number twin. Each domain says what stands for "none" (0, NaN, a default).
+import { isRecord, text } from '../shared/values.js';
 
 /** Missing, null, or a text of blanks only: nothing was given. */
 export function isBlank(value: unknown): boolean {
@@ -33,4 +33,16 @@ export function leadingDecimalOrNull(value: unknown, options: LeadingDecimalOpti
   if (!match) return null;
   const n = Number(match[0]);
   return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * A finite number cut to whole, else the whole number of the leading digits of the value's text ("12.7"
+ * and "12 cab" give 12, "-1" gives -1, "-0" gives 0); null when there are none.
+ */
+export function leadingWholeOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  const match = /^\s*([+-]?\d+)/.exec(text(value));
+  if (!match) return null;
+  const n = Number(match[1]);
+  return n === 0 ? 0 : n;
 }

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import { clockId } from '../queue/operation-types.js';
 import type { TrustedPayloadOptions } from '../guards.js';
+import { leadingWholeOrNull } from '../outside-values.js';
 import { agroWrite, text } from './frame.js';
 
 /** The livestock writes run in the cattle and the mixed farming editions (`AGRO` passes every modality). */
@@ -43,17 +44,8 @@ export function livestockWrite<T>(store: DomainContext, record: Record<string, u
   return agroWrite(store, record, { modalities: LIVESTOCK_MODALITIES, ...guard }, write);
 }
 
-/**
- * The whole number read from the leading digits of a value ("12.7" and "12 cab" give 12, "-1" gives -1);
- * null when it has none. A number is cut to whole.
- */
-export function leadingWhole(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const match = /^\s*([+-]?\d+)/.exec(text(value));
-  if (!match) return null;
-  const n = Number(match[1]);
-  return n === 0 ? 0 : n;
-}
+/** The whole number read from the leading digits of a value ("12.7" and "12 cab" give 12); null when it has none. */
+export const leadingWhole = leadingWholeOrNull;
 
 /** The instant of a date or time text (a date-only text is midnight UTC), or NaN. */
 export function instantOf(value: unknown): number {

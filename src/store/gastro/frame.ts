@@ -5,7 +5,7 @@ import { GASTRO_ROLES } from '../identity/roles.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { isRecord, text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
-import { recordOf } from '../outside-values.js';
+import { leadingWholeOrNull, recordOf } from '../outside-values.js';
 import type { OperationsOf } from '../engine/store-context.js';
 import type { cashMovementOperations } from '../cash/movements.js';
 import { errorMessage } from '../engine/errors.js';
@@ -79,11 +79,7 @@ export function decimalOr(value: unknown, fallback: number): number {
 }
 
 /** The leading whole number of a value ("3.7" → 3, "12abc" → 12), null when there is none. */
-export function leadingInteger(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const match = /^\s*([+-]?\d+)/.exec(text(value));
-  return match ? Number(match[1]) : null;
-}
+export const leadingInteger = leadingWholeOrNull;
 
 /** The company of a record, else the trusted one, else the default. */
 export function companyOf(store: DomainContext, record: Record<string, unknown>): string {
