@@ -29,8 +29,6 @@ export const CYCLE_MESSAGES = {
   notPlanned: (id: string, status: string) => `SIEMBRA NO PLANIFICADA: La siembra ${id} ya está en estado ${status}.`,
 } as const;
 
-export const PLANTING_STATUSES = ['PLANIFICADO', 'SEMBRADO', 'COSECHADO'] as const;
-
 export interface AgroCropCycle {
   id: string;
   company_id: string;

@@ -5,6 +5,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { AGRO_STORE_ROLE_SETS } from '../identity/roles.js';
+import { leadingNumber } from './fleet-values.js';
 import { agroIds, MODEL_FARM_ID, seededLotId } from './ids.js';
 import {
   ALL_AGRO_MODALITIES, DEFAULT_COMPANY, activeFlag, agroWrite, companyOf, firstPresent, logReadFailure, numberOr, recordOf,
@@ -59,13 +60,6 @@ const MODEL_LOTS: ReadonlyArray<Omit<AgroLot, 'id' | 'farm_id' | 'active'>> = [
   { lot_code: 'Potrero 5 Verdeo', usable_surface_ha: 100.0, soil_type: 'Argiudol', current_activity: 'GANADERA', current_crop: 'Avena + Vicia' },
 ];
 
-/** The leading decimal number of a value ("650 ha" → 650), 0 when there is none. */
-function leadingDecimal(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const match = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)/.exec(text(value));
-  return match ? Number(match[0]) : 0;
-}
-
 function insertFarm(db: Database, farm: AgroFarm): void {
   preparedStatement(
     db,
@@ -117,7 +111,7 @@ export const agroFarmOperations = {
         company_id: companyOf(this, input),
         name: input.name === undefined || input.name === null ? (null as unknown as string) : String(input.name),
         legal_renspa: textOrNull(input.legal_renspa),
-        total_surface_ha: leadingDecimal(input.total_surface_ha),
+        total_surface_ha: leadingNumber(input.total_surface_ha) ?? 0,
         location_province: textOr(input.location_province, 'Buenos Aires'),
         location_locality: textOr(input.location_locality, 'General'),
         modality: textOr(input.modality, 'MIXTO'),

@@ -1,16 +1,12 @@
 // How the fleet, transfer and ledger operations read the numbers people and older records send: the
 // leading number of a text ("1420 hs" → 1420), and the figures where a missing, empty or zero value
 // takes the default.
+import { leadingDecimalOrNull } from '../outside-values.js';
 import { isMissing, text } from './frame.js';
 
-const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)/;
-
-/** The longest decimal number at the start of the value's text; null when there is none. */
+/** The longest decimal number at the start of the value's text (no exponent); null when there is none. */
 export function leadingNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const match = LEADING_NUMBER.exec(value);
-  return match ? Number(match[0]) : null;
+  return leadingDecimalOrNull(value, { exponent: false });
 }
 
 /** The leading number, else `fallback` (also for 0: a missing, empty or zero value takes the default). */

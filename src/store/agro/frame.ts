@@ -4,9 +4,12 @@ import type { Database } from 'better-sqlite3';
 import { readDecimal } from '../../shared/decimal.js';
 import { isRecord, text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
+import { recordOf } from '../outside-values.js';
+import type { TrustedPayloadOptions } from '../guards.js';
 import { stockKardexOperations } from '../catalog/stock-kardex.js';
+import { errorMessage } from '../engine/errors.js';
 
-export { isRecord, text };
+export { isRecord, recordOf, text };
 
 export const ALL_AGRO_MODALITIES: readonly string[] = ['AGRO_AGRICOLA', 'AGRO_GANADERO', 'AGRO_MIXTO'];
 export const CROP_MODALITIES: readonly string[] = ['AGRO_AGRICOLA', 'AGRO_MIXTO'];
@@ -21,6 +24,8 @@ export interface AgroWriteGuard {
   roleAction: string;
   /** False for a write whose record names no company, branch or edition (a payment). */
   trustCheck?: boolean;
+  /** How the record is held against the trusted context (a movement may name another branch). */
+  trust?: TrustedPayloadOptions;
 }
 
 /**
@@ -29,17 +34,12 @@ export interface AgroWriteGuard {
  */
 export function agroWrite<T>(store: DomainContext, record: Record<string, unknown>, guard: AgroWriteGuard, write: (db: Database) => T): T {
   store.requireAgroModality(guard.modalities, guard.modalityAction);
-  if (guard.trustCheck !== false) store.assertTrustedPayload(record);
+  if (guard.trustCheck !== false) store.assertTrustedPayload(record, guard.trust);
   store.requireRolePermission(guard.roles, guard.roleAction, record.operator_role ?? null);
   store.requireDb();
   const result = store.withTransaction(write);
   store.flushToDisk();
   return result;
-}
-
-/** The record given, or an empty one. */
-export function recordOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
 }
 
 /** Missing or null. */
@@ -100,7 +100,7 @@ export function companyOf(store: DomainContext, record: Record<string, unknown>)
 
 /** Logs a read that failed ("[AgroStore] Error <operation>: <reason>"); the read answers what it has. */
 export function logReadFailure(operation: string, error: unknown): void {
-  console.error(`[AgroStore] Error ${operation}:`, error instanceof Error ? error.message : String(error));
+  console.error(`[AgroStore] Error ${operation}:`, errorMessage(error));
 }
 
 /**

@@ -4,7 +4,8 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import { clockId } from '../queue/operation-types.js';
 import type { TrustedPayloadOptions } from '../guards.js';
-import { text } from './frame.js';
+import { leadingWholeOrNull } from '../outside-values.js';
+import { agroWrite, text } from './frame.js';
 
 /** The livestock writes run in the cattle and the mixed farming editions (`AGRO` passes every modality). */
 export const LIVESTOCK_MODALITIES: readonly string[] = ['AGRO_GANADERO', 'AGRO_MIXTO'];
@@ -36,31 +37,15 @@ export interface LivestockGuard {
 }
 
 /**
- * A livestock write: the modality gate, the trusted-payload check (a movement may name another branch),
- * the role check on the record's `operator_role`, then `write` inside one transaction, flushed once it is
- * committed. Called inside another write's transaction, it joins that one.
+ * A livestock write: the farming write (`agroWrite`) in the livestock modalities, whose trusted-payload
+ * check may admit another branch (a movement). Called inside another write's transaction, it joins that one.
  */
 export function livestockWrite<T>(store: DomainContext, record: Record<string, unknown>, guard: LivestockGuard, write: (db: Database) => T): T {
-  store.requireAgroModality(LIVESTOCK_MODALITIES, guard.modalityAction);
-  store.assertTrustedPayload(record, guard.trust ?? {});
-  store.requireRolePermission(guard.roles, guard.roleAction, record.operator_role ?? null);
-  store.requireDb();
-  const result = store.withTransaction(write);
-  store.flushToDisk();
-  return result;
+  return agroWrite(store, record, { modalities: LIVESTOCK_MODALITIES, ...guard }, write);
 }
 
-/**
- * The whole number read from the leading digits of a value ("12.7" and "12 cab" give 12, "-1" gives -1);
- * null when it has none. A number is cut to whole.
- */
-export function leadingWhole(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const match = /^\s*([+-]?\d+)/.exec(text(value));
-  if (!match) return null;
-  const n = Number(match[1]);
-  return n === 0 ? 0 : n;
-}
+/** The whole number read from the leading digits of a value ("12.7" and "12 cab" give 12); null when it has none. */
+export const leadingWhole = leadingWholeOrNull;
 
 /** The instant of a date or time text (a date-only text is midnight UTC), or NaN. */
 export function instantOf(value: unknown): number {

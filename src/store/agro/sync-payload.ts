@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { isPersistenceError } from '../engine/errors.js';
+import { errorMessage, isPersistenceError } from '../engine/errors.js';
 import { preparedStatement } from '../engine/statements.js';
 import { DEFAULT_COMPANY, isRecord, text, todayUtc } from './frame.js';
 import { FARM_SECTION, LATER_SECTIONS, lotSection, type PullContext, type PullSection, type SyncRow } from './sync-sections.js';
@@ -104,7 +104,7 @@ export const agroSyncOperations = {
       for (const row of payload.animals) shapeAnimal(row);
       for (const row of payload.internal_transfers) shapeTransfer(row);
     } catch (error) {
-      console.error(AGRO_SYNC_MESSAGES.pushLog, error instanceof Error ? error.message : String(error));
+      console.error(AGRO_SYNC_MESSAGES.pushLog, errorMessage(error));
     }
     return payload;
   },
@@ -144,7 +144,7 @@ export const agroSyncOperations = {
         }
       });
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorMessage(error);
       console.error(AGRO_SYNC_MESSAGES.applyLog, reason);
       if (isPersistenceError(error) && error.committed) return { applied, skipped };
       return { success: false, error: AGRO_SYNC_MESSAGES.applyFailed(reason) };

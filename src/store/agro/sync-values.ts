@@ -1,6 +1,7 @@
 // How the farm exchange reads the back office's records: "empty" (absent, null, empty text, 0 or
 // false), the first non-empty of several members, numbers read from their leading figure, the active
 // flag, and values SQLite can bind.
+import { leadingDecimalOrNull } from '../outside-values.js';
 
 /** Absent, null, the empty text, 0 or false. */
 export function isEmptyValue(value: unknown): boolean {
@@ -22,22 +23,10 @@ export function firstNonEmpty(values: readonly unknown[], fallback: unknown): st
   return bindable(found === undefined ? fallback : found);
 }
 
-/** The first of the values that is present and not null (undefined when none is). */
-export function firstNotNull(...values: unknown[]): unknown {
-  return values.find((v) => v !== undefined && v !== null);
-}
-
-const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
-
-/** A decimal number: a number as it is, a text from its leading numeric part; 0 when that gives none. */
+/** A decimal number: a number as it is, a text from its leading numeric part, true as 1; 0 when that gives none. */
 export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value !== 'string') return 0;
-  const match = LEADING_NUMBER.exec(value);
-  if (!match) return 0;
-  const n = Number(match[0]);
-  return Number.isFinite(n) ? n : 0;
+  return leadingDecimalOrNull(value) ?? 0;
 }
 
 /** A whole number read the same way (the fraction dropped). */

@@ -10,7 +10,7 @@ import { roundToDecimals } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
 import { agroIds } from './ids.js';
 import { drawFromGrainStock, type GrainStockHolding } from './grain-draw.js';
-import { companyOf, isMissing, recordOf, text, textOr, todayUtc, wholeNumber } from './frame.js';
+import { agroWrite, companyOf, isMissing, recordOf, text, textOr, todayUtc, wholeNumber } from './frame.js';
 
 export const TRANSFER_MODALITIES: readonly string[] = ['AGRO_MIXTO'];
 export const TRANSFER_STORE_ROLES: readonly string[] = ['ADMIN_AGRO'];
@@ -94,11 +94,14 @@ function drawFromFarmStocks(db: Database, farmId: string, resource: string, kg: 
 export const agroTransferOperations = {
   recordAgroInternalTransfer(this: DomainContext, transfer: unknown): TransferResult {
     const input = recordOf(transfer);
-    this.requireAgroModality(TRANSFER_MODALITIES, 'registrar transferencias internas grano-hacienda');
-    this.assertTrustedPayload(input, { allowCrossBranch: true });
-    this.requireRolePermission(TRANSFER_STORE_ROLES, 'registrar transferencias internas valorizadas en Agro Mixto', input.operator_role ?? null);
-    this.requireDb();
-    const result = this.withTransaction((db) => {
+    const guard = {
+      modalities: TRANSFER_MODALITIES,
+      modalityAction: 'registrar transferencias internas grano-hacienda',
+      roles: TRANSFER_STORE_ROLES,
+      roleAction: 'registrar transferencias internas valorizadas en Agro Mixto',
+      trust: { allowCrossBranch: true },
+    };
+    return agroWrite(this, input, guard, (db) => {
       const id = textOr(input.id, agroIds.transfer(Date.now()));
       if (preparedStatement(db, 'SELECT 1 FROM agro_internal_transfers WHERE id = ?').get(id)) throw new Error(TRANSFER_MESSAGES.duplicate(id));
       const originFarm = firstText(input.origin_farm_id, input.farm_id);
@@ -131,8 +134,6 @@ export const agroTransferOperations = {
       );
       return { id, total_value: total, total_valuation_usd: total, quantity_kg: quantity, tons: roundToDecimals(quantity / 1000, 2), transfer_date: transferDate, status: 'COMPLETADA' as const };
     });
-    this.flushToDisk();
-    return result;
   },
 
   /** Transfers with the origin farm's and the herd's names, of a farm (origin or destination) when given; the newest 100. */

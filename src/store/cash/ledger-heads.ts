@@ -52,10 +52,6 @@ function signatureOfText(key: Buffer, signed: string): string {
   return createHmac('sha256', key).update(signed, 'utf8').digest('hex');
 }
 
-export function headSignature(key: Buffer, head: HeadFields, keyId: string): string {
-  return signatureOfText(key, headText(head, keyId));
-}
-
 /**
  * The last head each handle signed: its text, the key's bytes and the signature. The next movement of
  * the session reads that same head back; when its text and key are the ones signed, the signature to

@@ -97,10 +97,7 @@ const stockWrites = new WeakMap<Database, StockWrite>();
 function stockWrite(db: Database): StockWrite {
   let write = stockWrites.get(db);
   if (!write) {
-    write = db.transaction((row: CatalogStockRow, next: number, now: string, kardex: KardexRow) => {
-      statement(db, 'update').run(String(next), now, row.branch_id, row.variant_id);
-      insertKardexRow(db, kardex);
-    });
+    write = db.transaction(plainStockWrite(db));
     stockWrites.set(db, write);
   }
   return write;

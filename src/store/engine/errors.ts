@@ -8,7 +8,8 @@ export const PERSISTENCE_ERROR_PREFIX = 'Error de persistencia SQLite local: ';
 export const PERSISTENCE_ERROR_CODE = 'SQLITE_PERSISTENCE';
 export const STORE_NOT_INITIALIZED = 'OfflineStore no inicializado';
 
-function messageOf(cause: unknown): string {
+/** The message of a thrown value: an error's own message, anything else as text. */
+export function errorMessage(cause: unknown): string {
   if (cause instanceof Error) return cause.message;
   return String(cause);
 }
@@ -19,7 +20,7 @@ export class PersistenceError extends Error {
   readonly committed: boolean;
 
   constructor(cause: unknown, options: { committed?: boolean } = {}) {
-    super(PERSISTENCE_ERROR_PREFIX + messageOf(cause), { cause });
+    super(PERSISTENCE_ERROR_PREFIX + errorMessage(cause), { cause });
     this.name = 'PersistenceError';
     this.committed = options.committed ?? true;
   }

@@ -2,13 +2,13 @@
 // numeric part, texts trimmed, and its figures in currency units rounded to two decimals.
 import { roundToDecimals } from '../../shared/decimal.js';
 import { isRecordValue, text, type RecordValue } from '../cash/input.js';
+import { leadingDecimalOrNull, recordOf } from '../outside-values.js';
 
-export { isRecordValue, text, type RecordValue };
+export { isRecordValue, recordOf, text, type RecordValue };
 
 /** Below this nothing is left to pay. */
 export const NOTHING_PENDING = 0.001;
 
-const LEADING_DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 const LEADING_INTEGER = /^\s*[+-]?\d+/;
 
 /**
@@ -16,11 +16,7 @@ const LEADING_INTEGER = /^\s*[+-]?\d+/;
  * NaN when there is none or it is not finite.
  */
 export function leadingDecimal(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
-  if (typeof value !== 'string') return NaN;
-  const match = LEADING_DECIMAL.exec(value);
-  const n = match ? Number(match[0]) : NaN;
-  return Number.isFinite(n) ? n : NaN;
+  return leadingDecimalOrNull(value) ?? NaN;
 }
 
 /** The whole part of a number, or the leading digits of a text ("2.7" is 2); NaN when there are none. */
@@ -68,7 +64,3 @@ export function isPresent(value: unknown): boolean {
   return !(value === null || value === undefined || (typeof value === 'string' && value.trim() === ''));
 }
 
-/** A request record, or an empty one. */
-export function recordOf(value: unknown): RecordValue {
-  return isRecordValue(value) ? value : {};
-}

@@ -8,13 +8,14 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import type { cashMovementOperations } from '../cash/movements.js';
 import type { localAuditOperations } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
+import { isBlank } from '../outside-values.js';
 import { verifyPasswordHash } from '../identity/passwords.js';
 import { normalizeRole } from '../identity/roles.js';
 import { roundMoney } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { asReceived, type GastroOrderRow } from './orders.js';
 import { FREE_TABLE_SET } from './salon.js';
-import { GASTRO_STORE_ROLES, SUPERVISING_ROLES, guardGastroWrite, isRecord, recordOf, text, textOr, textOrNull } from './frame.js';
+import { GASTRO_STORE_ROLES, SUPERVISING_ROLES, drawerMovementWarning, guardGastroWrite, isRecord, recordOf, text, textOr, textOrNull } from './frame.js';
 
 /** The request field that carries the authorising supervisor's password. */
 export const AUTHORIZER_PASSWORD_FIELD = 'discount_authorizer_password';
@@ -53,7 +54,7 @@ type ClosingContext = DomainContext &
 
 /** A number where null and the empty text count as 0; null when it is given and not a number. */
 function amountOrZero(value: unknown): number | null {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return 0;
+  if (isBlank(value)) return 0;
   return readDecimal(value);
 }
 
@@ -154,12 +155,11 @@ export const gastroClosingOperations = {
     let cashWarning: string | undefined;
     if (tender === 'CASH' && sessionId && collectedNow > 0) {
       const label = order.table_number ?? (textOrNull(order.order_type) || 'Mostrador');
-      try {
-        this.addCashMovement({ session_id: sessionId, type: 'INCOME', amount: collectedNow, reason: `Cobro Comanda ${order.order_number} (Mesa ${label})`, payment_method: 'CASH', user_name: cashierName });
-      } catch (error) {
-        cashWarning = error instanceof Error ? error.message : String(error);
-        console.warn(CLOSING_MESSAGES.cashWarning, cashWarning);
-      }
+      cashWarning = drawerMovementWarning(
+        this,
+        { session_id: sessionId, type: 'INCOME', amount: collectedNow, reason: `Cobro Comanda ${order.order_number} (Mesa ${label})`, payment_method: 'CASH', user_name: cashierName },
+        CLOSING_MESSAGES.cashWarning,
+      );
     }
 
     const audit = { entity_type: 'gastro_orders', entity_id: orderId, company_id: order.company_id ?? '', branch_id: order.branch_id ?? '' };

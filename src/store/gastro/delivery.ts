@@ -9,11 +9,10 @@ import type { cashMovementOperations } from '../cash/movements.js';
 import type { localAuditOperations } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
-import { GASTRO_ROLES } from '../identity/roles.js';
 import { roundMoney } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { asReceived, type GastroOrderRow } from './orders.js';
-import { branchOf, companyOf, decimalOr, guardGastroWrite, leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+import { branchOf, companyOf, decimalOr, drawerMovementWarning, gastroRole, guardGastroWrite, leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
 
 export const DELIVERY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO', 'EN_CAMINO', 'ENTREGADO', 'CANCELADA'];
 export const TAKEAWAY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO_RETIRO', 'ENTREGADO', 'CANCELADA'];
@@ -35,17 +34,12 @@ export const DELIVERY_MESSAGES = {
   cashWarning: '[GastroStore] Advertencia al asentar rendición en caja:',
 } as const;
 
-function role(code: string): string {
-  if (!GASTRO_ROLES.includes(code)) throw new Error(`Rol gastronómico desconocido: ${code}`);
-  return code;
-}
-
 /** The store's own role lists of these writes (owner roles and ADMIN pass every one). */
 export const DELIVERY_STORE_ROLES = {
-  zones: [role('ENCARGADO_GASTRO'), role('ENCARGADO')],
-  drivers: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CAJERO'), role('CASHIER')],
-  tracking: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CAJERO'), role('CASHIER'), role('MOZO'), role('COCINA_KDS'), role('COCINA')],
-  settlement: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CAJERO'), role('CASHIER')],
+  zones: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO')],
+  drivers: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CAJERO'), gastroRole('CASHIER')],
+  tracking: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CAJERO'), gastroRole('CASHIER'), gastroRole('MOZO'), gastroRole('COCINA_KDS'), gastroRole('COCINA')],
+  settlement: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CAJERO'), gastroRole('CASHIER')],
 } as const;
 
 type DeliveryContext = DomainContext &
@@ -298,15 +292,14 @@ export const gastroDeliveryOperations = {
 
     let cashWarning: string | undefined;
     if (sessionId && net !== 0) {
-      try {
-        this.addCashMovement({
+      cashWarning = drawerMovementWarning(
+        this,
+        {
           session_id: sessionId, type: net > 0 ? 'INCOME' : 'EXPENSE', amount: Math.abs(net), reason: `Rendición Delivery ${driverName} (${orders.length} viajes)`,
           payment_method: 'CASH', user_name: settledBy,
-        });
-      } catch (error) {
-        cashWarning = error instanceof Error ? error.message : String(error);
-        console.warn(DELIVERY_MESSAGES.cashWarning, cashWarning);
-      }
+        },
+        DELIVERY_MESSAGES.cashWarning,
+      );
     }
     this.recordLocalAudit({
       action: 'GASTRO_DRIVER_SETTLEMENT', entity_type: 'gastro_driver_settlements', entity_id: id, company_id: companyId, branch_id: branchId, user_name: settledBy,

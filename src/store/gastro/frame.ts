@@ -1,39 +1,43 @@
 // What every restaurant operation shares: the edition, the role lists, the guards of a write, the
-// readers of outside values (a missing value, an empty text and 0 take the default), and the log of a
-// read that failed.
+// readers of outside values (a missing value, an empty text and 0 take the default), the log of a read
+// that failed, and the drawer movement whose refusal is a warning.
 import { GASTRO_ROLES } from '../identity/roles.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { isRecord, text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
+import { leadingWholeOrNull, recordOf } from '../outside-values.js';
+import type { OperationsOf } from '../engine/store-context.js';
+import type { cashMovementOperations } from '../cash/movements.js';
+import { errorMessage } from '../engine/errors.js';
 
-export { isRecord, text };
+export { isRecord, recordOf, text };
 
 export const GASTRO_EDITION = 'GASTRONOMIA';
 export const DEFAULT_COMPANY = 'default-comp';
 export const DEFAULT_BRANCH = 'default-branch';
 
 /** One of the restaurant role codes; a typo fails at start-up rather than silently refusing everyone. */
-function role(code: string): string {
+export function gastroRole(code: string): string {
   if (!GASTRO_ROLES.includes(code)) throw new Error(`Rol gastronómico desconocido: ${code}`);
   return code;
 }
 
 /** Lists of the store's own role checks (the owner roles and ADMIN pass every one of them). */
 export const GASTRO_STORE_ROLES = {
-  salonSetup: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('MANAGER')],
-  floor: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('MOZO'), role('CAJERO'), role('CASHIER')],
-  menu: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CHEF_EJECUTIVO')],
-  closing: [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CAJERO'), role('CASHIER')],
+  salonSetup: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('MANAGER')],
+  floor: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('MOZO'), gastroRole('CAJERO'), gastroRole('CASHIER')],
+  menu: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CHEF_EJECUTIVO')],
+  closing: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CAJERO'), gastroRole('CASHIER')],
 } as const;
 
 /** Roles that may grant a discount above the limit, and authorise one for others. */
 export const SUPERVISING_ROLES: readonly string[] = [
   ...GASTRO_ROLES.filter((r) => ['OWNER', 'DUENO', 'DUEÑO', 'PROPIETARIO'].includes(r)),
-  role('ADMIN'),
-  role('ENCARGADO_GASTRO'),
-  role('ENCARGADO'),
-  role('MANAGER'),
-  role('SUPERVISOR'),
+  gastroRole('ADMIN'),
+  gastroRole('ENCARGADO_GASTRO'),
+  gastroRole('ENCARGADO'),
+  gastroRole('MANAGER'),
+  gastroRole('SUPERVISOR'),
 ];
 
 export interface GuardTexts {
@@ -47,11 +51,6 @@ export function guardGastroWrite(store: DomainContext, record: Record<string, un
   store.requireEdition([GASTRO_EDITION], texts.edition);
   store.assertTrustedPayload(record);
   store.requireRolePermission(texts.roles, texts.role, record.operator_role ?? null);
-}
-
-/** The record given, or an empty one. */
-export function recordOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
 }
 
 /** Missing, null, an empty text, 0 or false: the value takes its default. */
@@ -80,11 +79,7 @@ export function decimalOr(value: unknown, fallback: number): number {
 }
 
 /** The leading whole number of a value ("3.7" → 3, "12abc" → 12), null when there is none. */
-export function leadingInteger(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const match = /^\s*([+-]?\d+)/.exec(text(value));
-  return match ? Number(match[1]) : null;
-}
+export const leadingInteger = leadingWholeOrNull;
 
 /** The company of a record, else the trusted one, else the default. */
 export function companyOf(store: DomainContext, record: Record<string, unknown>): string {
@@ -98,5 +93,24 @@ export function branchOf(store: DomainContext, record: Record<string, unknown>):
 
 /** Logs a read that failed ("[GastroStore] Error <operation>: <reason>"); the read answers what it has. */
 export function logReadFailure(operation: string, error: unknown): void {
-  console.error(`[GastroStore] Error ${operation}:`, error instanceof Error ? error.message : String(error));
+  console.error(`[GastroStore] Error ${operation}:`, errorMessage(error));
+}
+
+/**
+ * A movement of the open drawer after the restaurant's own write has committed: a refusal does not undo
+ * that write; it is logged after `logText` and handed back as the warning the reply carries.
+ */
+export function drawerMovementWarning(
+  store: OperationsOf<Pick<typeof cashMovementOperations, 'addCashMovement'>>,
+  movement: Record<string, unknown>,
+  logText: string,
+): string | undefined {
+  try {
+    store.addCashMovement(movement);
+    return undefined;
+  } catch (error) {
+    const warning = errorMessage(error);
+    console.warn(logText, warning);
+    return warning;
+  }
 }

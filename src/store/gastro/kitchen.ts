@@ -10,18 +10,13 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import type { StockKardexResult, stockKardexOperations } from '../catalog/stock-kardex.js';
 import type { gastroOrderOperations } from './orders.js';
 import { preparedStatement } from '../engine/statements.js';
-import { GASTRO_ROLES } from '../identity/roles.js';
 import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
-import { recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
-import { leadingInteger, logReadFailure, recordOf, text } from './frame.js';
-
-function role(code: string): string {
-  if (!GASTRO_ROLES.includes(code)) throw new Error(`Rol gastronómico desconocido: ${code}`);
-  return code;
-}
+import { activeRecipeOf, recipeConsumption } from './recipe-consumption.js';
+import { gastroRole, leadingInteger, logReadFailure, recordOf, text } from './frame.js';
+import { errorMessage } from '../engine/errors.js';
 
 /** Who works the kitchen display (the owner roles and ADMIN pass too). */
-export const KDS_ROLES: readonly string[] = [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('COCINA_KDS'), role('COCINA'), role('MOZO')];
+export const KDS_ROLES: readonly string[] = [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('COCINA_KDS'), gastroRole('COCINA'), gastroRole('MOZO')];
 
 export const BOARD_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO'];
 const WARNING_FROM_MINUTES = 10;
@@ -140,23 +135,6 @@ function productsOf(item: DispatchItem): Array<{ productId: string; quantity: nu
       }));
   }
   return item.product_id ? [{ productId: item.product_id, quantity: itemQuantity, name: item.product_name }] : [];
-}
-
-interface ActiveRecipe {
-  yield_portions: unknown;
-  ingredients: Array<ConsumptionIngredient & { raw_material_name: string | null }>;
-}
-
-function firstActiveRecipe(db: Database, productId: string): ActiveRecipe | null {
-  const recipe = preparedStatement(db, 'SELECT id, yield_portions FROM gastro_recipes WHERE product_id = ? AND active = 1 ORDER BY rowid LIMIT 1').get(productId) as
-    | { id: string; yield_portions: unknown }
-    | undefined;
-  if (!recipe) return null;
-  const ingredients = preparedStatement(
-    db,
-    'SELECT raw_material_id, raw_material_name, quantity, waste_percent FROM gastro_recipe_ingredients WHERE recipe_id = ? ORDER BY rowid',
-  ).all(recipe.id) as ActiveRecipe['ingredients'];
-  return { yield_portions: recipe.yield_portions, ingredients };
 }
 
 /** The catalogue row whose SKU is the material, in the branch first, then in the trusted company. */
@@ -293,7 +271,7 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
       const flag = preparedStatement(tx, 'UPDATE gastro_order_items SET stock_deducted = 1 WHERE id = ?');
       for (const item of items) {
         for (const product of productsOf(item)) {
-          const recipe = firstActiveRecipe(tx, product.productId);
+          const recipe = activeRecipeOf(tx, product.productId);
           if (!recipe) continue;
           for (const ingredient of recipe.ingredients) {
             const [use] = recipeConsumption({ yield_portions: recipe.yield_portions, ingredients: [ingredient] }, product.quantity);
@@ -311,7 +289,7 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
     });
     return null;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     console.error(KITCHEN_MESSAGES.consumptionLog, reason);
     return KITCHEN_MESSAGES.stockWarning(reason);
   }

@@ -7,21 +7,16 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import type { localAuditOperations } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
+import { isBlank } from '../outside-values.js';
 import { clockId } from '../queue/operation-types.js';
-import { GASTRO_ROLES } from '../identity/roles.js';
 import { roundMoney } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { formatNumber } from '../../shared/numbers.js';
 import { recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
-import { branchOf, companyOf, decimalOr, guardGastroWrite, recordOf, text, textOr, textOrNull } from './frame.js';
-
-function role(code: string): string {
-  if (!GASTRO_ROLES.includes(code)) throw new Error(`Rol gastronómico desconocido: ${code}`);
-  return code;
-}
+import { branchOf, companyOf, decimalOr, gastroRole, guardGastroWrite, recordOf, text, textOr, textOrNull } from './frame.js';
 
 /** Who records batches and waste (the owner roles and ADMIN pass too). */
-export const PRODUCTION_ROLES: readonly string[] = [role('ENCARGADO_GASTRO'), role('ENCARGADO'), role('CHEF_EJECUTIVO'), role('COCINA_KDS'), role('COCINA')];
+export const PRODUCTION_ROLES: readonly string[] = [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CHEF_EJECUTIVO'), gastroRole('COCINA_KDS'), gastroRole('COCINA')];
 
 export const PRODUCTION_MESSAGES = {
   portions: 'PORCIONES INVÁLIDAS: Indique porciones planificadas mayores a cero.',
@@ -71,11 +66,6 @@ function positive(value: unknown): number {
   return n > 0 ? n : 0;
 }
 
-/** Missing: not given at all (absent, null or an empty text). */
-function isMissing(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
-
 function listOf<Row>(store: DomainContext, table: 'gastro_prep_batches' | 'gastro_waste_records', column: string, limit: number, branchId: unknown): Row[] {
   if (!store.isInitialized || !store.db) return [];
   const branch = text(branchId);
@@ -99,8 +89,8 @@ export const gastroProductionOperations = {
   recordGastroPrepBatch(this: ProductionContext, data: unknown): SavedPrepBatch {
     const input = recordOf(data);
     guardGastroWrite(this, input, { edition: 'registrar producción anticipada / mise en place', roles: PRODUCTION_ROLES, role: 'registrar lote de producción anticipada' });
-    const planned = isMissing(input.planned_portions) ? 0 : readDecimal(input.planned_portions);
-    const actual = isMissing(input.actual_portions) ? planned : readDecimal(input.actual_portions);
+    const planned = isBlank(input.planned_portions) ? 0 : readDecimal(input.planned_portions);
+    const actual = isBlank(input.actual_portions) ? planned : readDecimal(input.actual_portions);
     if (planned === null || !(planned > 0) || actual === null || actual < 0) throw new Error(PRODUCTION_MESSAGES.portions);
 
     const db = this.requireDb();

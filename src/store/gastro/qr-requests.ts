@@ -22,7 +22,6 @@ export const QR_MESSAGES = {
   items: 'SOLICITUD QR INVÁLIDA: Los ítems deben enviarse como una lista.',
 } as const;
 
-export const QR_STATUSES = ['PENDIENTE', 'ACEPTADA', 'RECHAZADA'] as const;
 const ALL_LIMIT = 50;
 const QR_ORDER_NOTES = 'Autopedido QR LAN';
 

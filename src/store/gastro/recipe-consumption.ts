@@ -1,5 +1,8 @@
-// What one dish takes from stock by its recipe: per ingredient, the quantity with its waste, scaled by
-// the portions served over the portions the recipe yields. Dispatch takes it out; a void gives it back.
+// What one dish takes from stock by its recipe (the product's first active one): per ingredient, the
+// quantity with its waste, scaled by the portions served over the portions the recipe yields. Dispatch
+// takes it out; a void gives it back.
+import type { Database } from 'better-sqlite3';
+import { preparedStatement } from '../engine/statements.js';
 import { decimalOr } from './frame.js';
 
 export interface ConsumptionIngredient {
@@ -12,6 +15,24 @@ export interface ConsumptionIngredient {
 export interface ConsumptionRecipe {
   yield_portions?: unknown;
   ingredients: readonly ConsumptionIngredient[];
+}
+
+/** The product's first active recipe, its ingredients in their order, with the material names. */
+export interface ActiveRecipe {
+  yield_portions: unknown;
+  ingredients: Array<ConsumptionIngredient & { raw_material_name: string | null }>;
+}
+
+export function activeRecipeOf(db: Database, productId: string): ActiveRecipe | null {
+  const recipe = preparedStatement(db, 'SELECT id, yield_portions FROM gastro_recipes WHERE product_id = ? AND active = 1 ORDER BY rowid LIMIT 1').get(productId) as
+    | { id: string; yield_portions: unknown }
+    | undefined;
+  if (!recipe) return null;
+  const ingredients = preparedStatement(
+    db,
+    'SELECT raw_material_id, raw_material_name, quantity, waste_percent FROM gastro_recipe_ingredients WHERE recipe_id = ? ORDER BY rowid',
+  ).all(recipe.id) as ActiveRecipe['ingredients'];
+  return { yield_portions: recipe.yield_portions, ingredients };
 }
 
 export interface MaterialConsumption {

@@ -13,7 +13,7 @@ import { centsToUnits, roundMoney, toCents } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { asReceived, CLOSED_ORDER_STATUSES, type GastroOrderRow } from './orders.js';
 import { CLOSING_MESSAGES, gastroClosingOperations, type GastroClosingResult } from './closing.js';
-import { GASTRO_STORE_ROLES, guardGastroWrite, isRecord, leadingInteger, logReadFailure, recordOf, text, textOr } from './frame.js';
+import { GASTRO_STORE_ROLES, drawerMovementWarning, guardGastroWrite, isRecord, leadingInteger, logReadFailure, recordOf, text, textOr } from './frame.js';
 
 export const SPLIT_MESSAGES = {
   orderMissing: (id: string) => `Orden gastronómica no encontrada: ${id}`,
@@ -127,14 +127,7 @@ function itemGroupShares(store: DomainContext, orderId: string, groups: readonly
 /** The cash income of a payment in the open session; a refusal is logged and handed back. */
 function enterIncome(store: SettleContext, sessionId: string, entry: { amount: number; reason: string; payment_method: string; user_name: string }): string | undefined {
   if (!sessionId) return undefined;
-  try {
-    store.addCashMovement({ session_id: sessionId, type: 'INCOME', ...entry });
-    return undefined;
-  } catch (error) {
-    const warning = error instanceof Error ? error.message : String(error);
-    console.warn(SPLIT_MESSAGES.cashWarning, warning);
-    return warning;
-  }
+  return drawerMovementWarning(store, { session_id: sessionId, type: 'INCOME', ...entry }, SPLIT_MESSAGES.cashWarning);
 }
 
 export const gastroSplitOperations = {

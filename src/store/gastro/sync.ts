@@ -8,6 +8,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY, isEmptyValue, isRecord, leadingInteger, logReadFailure, text, textOr, textOrNull } from './frame.js';
+import { errorMessage } from '../engine/errors.js';
 
 type Row = Record<string, unknown>;
 
@@ -258,7 +259,7 @@ export const gastroSyncOperations = {
     try {
       return { applied: this.withTransaction((tx) => applyPull(tx, data, scope)) };
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       console.error('[GastroStore] Error applyGastroSyncData:', message);
       return { success: false, error: message };
     }

@@ -8,8 +8,8 @@ import type { gastroOrderOperations } from './orders.js';
 import { preparedStatement } from '../engine/statements.js';
 import { buildStationTicket } from '../../shared/station-ticket.js';
 import { formatDateTime } from '../../shared/date-time.js';
-import { GASTRO_ROLES } from '../identity/roles.js';
-import { branchOf, companyOf, guardGastroWrite, leadingInteger, recordOf, text, textOr } from './frame.js';
+import { branchOf, companyOf, gastroRole, guardGastroWrite, leadingInteger, recordOf, text, textOr } from './frame.js';
+import { errorMessage } from '../engine/errors.js';
 
 export const TICKET_MESSAGES = {
   orderMissing: (id: string) => `Orden gastronómica no encontrada: ${id}`,
@@ -20,13 +20,8 @@ export const TICKET_MESSAGES = {
 export const DEFAULT_PRINTER = 'DEFAULT_ESC_POS';
 const DEFAULT_PAPER_FORMAT = 'TICKET_80';
 
-function role(code: string): string {
-  if (!GASTRO_ROLES.includes(code)) throw new Error(`Rol gastronómico desconocido: ${code}`);
-  return code;
-}
-
 /** Who may set a station's printer route (the owner roles and ADMIN pass too). */
-export const PRINTER_ROUTE_ROLES: readonly string[] = [role('ENCARGADO_GASTRO'), role('ENCARGADO')];
+export const PRINTER_ROUTE_ROLES: readonly string[] = [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO')];
 
 type TicketContext = DomainContext &
   OperationsOf<Pick<typeof gastroOrderOperations, 'getGastroOrder'>> &
@@ -138,7 +133,7 @@ export const gastroTicketOperations = {
           details: { station, type, printer: route?.printer_name || DEFAULT_PRINTER },
         });
       } catch (error) {
-        console.error('[GastroStore] Error printGastroStationTicket (reimpresión):', error instanceof Error ? error.message : String(error));
+        console.error('[GastroStore] Error printGastroStationTicket (reimpresión):', errorMessage(error));
       }
     }
     return { ...ticket, station, is_reprint: isReprint, printer_route: route, spool_ready: Boolean(route && text(route.printer_name)) };

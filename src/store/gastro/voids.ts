@@ -7,7 +7,7 @@ import type { localAuditOperations } from '../audit/local-audit.js';
 import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
-import { recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
+import { activeRecipeOf, recipeConsumption } from './recipe-consumption.js';
 import { adjustRecipeMaterial } from './kitchen.js';
 import { decimalOr, guardGastroWrite, recordOf, text, textOr } from './frame.js';
 
@@ -64,18 +64,6 @@ function dispatchedProducts(item: VoidItemRow): Array<{ productId: string; quant
   return item.product_id ? [{ productId: item.product_id, quantity: itemQuantity }] : [];
 }
 
-function firstActiveRecipe(store: DomainContext, productId: string): { yield_portions: unknown; ingredients: ConsumptionIngredient[] } | null {
-  const db = store.requireDb();
-  const recipe = preparedStatement(db, 'SELECT id, yield_portions FROM gastro_recipes WHERE product_id = ? AND active = 1 ORDER BY rowid LIMIT 1').get(productId) as
-    | { id: string; yield_portions: unknown }
-    | undefined;
-  if (!recipe) return null;
-  const ingredients = preparedStatement(db, 'SELECT raw_material_id, quantity, waste_percent FROM gastro_recipe_ingredients WHERE recipe_id = ? ORDER BY rowid').all(
-    recipe.id,
-  ) as ConsumptionIngredient[];
-  return { yield_portions: recipe.yield_portions, ingredients };
-}
-
 export const gastroVoidOperations = {
   voidGastroOrderItem(this: VoidContext, record: unknown): {
     success: true; item_id: string; order_id: string; voided_product: string; subtotal_deducted: number; new_order_total: number; reason: string; authorized_by: string;
@@ -104,7 +92,7 @@ export const gastroVoidOperations = {
       );
       if (item.stock_deducted === 1) {
         for (const { productId, quantity } of dispatchedProducts(item)) {
-          for (const material of recipeConsumption(firstActiveRecipe(this, productId), quantity)) {
+          for (const material of recipeConsumption(activeRecipeOf(tx, productId), quantity)) {
             // The row the dispatch took it from (by id, else by SKU); a material with no catalog row is skipped.
             adjustRecipeMaterial(this, material.raw_material_id, {
               branchId: item.branch_id, qtyDelta: material.quantity, movementType: 'RETURN', reason: `Reversa por anulación ${item.order_number}: ${item.product_name}`,

@@ -2,6 +2,7 @@
 // and numbers read the lenient way its records are written (the leading integer of "3abc" is 3, where
 // a decimal reader refuses the whole text).
 import { text } from '../../shared/values.js';
+import { leadingDecimalOrNull } from '../outside-values.js';
 
 export { text };
 
@@ -28,7 +29,6 @@ export function lowerCode(code: unknown, name: unknown): string {
 }
 
 const LEADING_INTEGER = /^\s*[+-]?\d+/;
-const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
 function clampInteger(n: number): number {
   if (!Number.isFinite(n)) return 0;
@@ -50,12 +50,7 @@ export function leadingInteger(value: unknown): number {
  * "abc" 0); a finite number is itself.
  */
 export function leadingNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  const match = LEADING_NUMBER.exec(value);
-  if (!match) return 0;
-  const n = Number(match[0]);
-  return Number.isFinite(n) ? n : 0;
+  return leadingDecimalOrNull(value) ?? 0;
 }
 
 /** The active flag of a trade line or category: 0 only for the number 0 or false ("0" stays active). */

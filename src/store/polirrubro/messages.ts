@@ -1,4 +1,5 @@
 // The general store's Spanish messages and its one way of logging a failed read.
+import { errorMessage } from '../engine/errors.js';
 
 export const POLIRRUBRO_MESSAGES = {
   rubroNameRequired: 'El nombre del rubro es obligatorio.',
@@ -20,6 +21,6 @@ export const POLIRRUBRO_MESSAGES = {
 
 /** A read that failed: logged, and the caller answers what it gathered. */
 export function logReadFailure(operation: string, error: unknown): void {
-  const reason = error instanceof Error ? error.message : String(error);
+  const reason = errorMessage(error);
   console.error(`[PolirrubroStore] Error en ${operation}: ${reason}`);
 }

@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { isRecord } from '../../shared/values.js';
+import { recordOf } from '../outside-values.js';
 import { activeFlag, leadingInteger, lowerCode, parsedJson, text, truthyFlag, upperCode } from './codes.js';
 import { polirrubroIds } from './ids.js';
 import { logReadFailure, POLIRRUBRO_MESSAGES as M } from './messages.js';
@@ -22,7 +22,6 @@ import {
 type Row = Record<string, unknown>;
 
 const companyOf = (companyId: unknown): string => text(companyId) || DEFAULT_COMPANY;
-const recordOf = (value: unknown): Row => (isRecord(value) ? value : {});
 const isTextList = (value: unknown): value is unknown[] => Array.isArray(value);
 
 /** The options of an attribute row: its JSON list, or none. */

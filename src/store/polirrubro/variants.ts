@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
+import { isBlank } from '../outside-values.js';
 import { fourDecimals } from '../catalog/catalog-item.js';
 import { readDecimalText } from '../../shared/decimal.js';
 import { isRecord } from '../../shared/values.js';
@@ -50,11 +51,10 @@ const UPSERT_CATALOG_ROW = `INSERT INTO offline_catalog (variant_id, company_id,
     price = excluded.price, cost = excluded.cost, stock = excluded.stock, rubro_id = excluded.rubro_id,
     rubro_name = excluded.rubro_name, updated_at = excluded.updated_at`;
 
-const isAbsent = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
 /** A price-like field: absent, empty or the number 0 give the fallback. */
 const unlessZero = (value: unknown, fallback: string | null): string | null =>
-  isAbsent(value) || value === 0 ? fallback : String(value).trim();
+  isBlank(value) || value === 0 ? fallback : String(value).trim();
 
 /** A decimal text a variant keeps; a value that is not a number is refused, naming the field and the variant. */
 function decimalText(value: string | null, field: string, variant: string): string | null {
@@ -85,8 +85,8 @@ function variantValues(v: Row, productId: string, base: BaseRow | null, ms: numb
   const price = decimalText(unlessZero(v.price, base?.price ?? '0.00'), 'precio', name)!;
   const cost = decimalText(unlessZero(v.cost, base?.cost ?? '0.0000'), 'costo', name)!;
   const wholesale_price = decimalText(unlessZero(v.wholesale_price, null), 'precio mayorista', name);
-  const stock = decimalText(isAbsent(v.stock) ? '0' : String(v.stock).trim(), 'stock', name)!;
-  const min_stock = decimalText(isAbsent(v.min_stock) ? '0' : String(v.min_stock).trim(), 'stock mínimo', name)!;
+  const stock = decimalText(isBlank(v.stock) ? '0' : String(v.stock).trim(), 'stock', name)!;
+  const min_stock = decimalText(isBlank(v.min_stock) ? '0' : String(v.min_stock).trim(), 'stock mínimo', name)!;
   return { id, name, sku, barcode, attributes_json, price, wholesale_price, cost, stock, min_stock };
 }
 

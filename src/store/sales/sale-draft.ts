@@ -5,16 +5,13 @@
 // with their own messages. The sale writer takes the typed draft.
 import { foldSaleLayouts, type SaleDraft, type SaleLineDraft, type SalePaymentDraft } from '../../shared/contract/sale.js';
 import { readDecimal } from '../../shared/decimal.js';
-import { isRecord, text } from '../../shared/values.js';
+import { text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
+import { isBlank, recordOf } from '../outside-values.js';
 import type { OperationsOf, OperationTableOf } from '../engine/store-context.js';
 import type { SaleReply, saleOperations } from './save-sale.js';
 
-type Rec = Record<string, unknown>;
-
-const recordOf = (value: unknown): Rec => (isRecord(value) ? value : {});
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const isBlank = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
 /** A text field; absent when not given. */
 function optionalText(value: unknown): string | undefined {

@@ -1,5 +1,6 @@
 // The coordinator's routes: what each answers once the request has passed the checks. The catalog,
 // stock and session replies are always sealed; a failure in a GET route answers 500.
+import { isRecord } from '../../shared/values.js';
 import { sendJson } from './http-reply.js';
 import { LAN_HEADERS } from './wire.js';
 import { storeEdition } from './coordinator-store.js';
@@ -43,14 +44,11 @@ function emptyMenu(): Record<string, unknown[]> {
 /** What the shop pays for a dish is its own business: the menu a guest's phone reads carries no cost. */
 const GUEST_HIDDEN_FIELDS: ReadonlySet<string> = new Set(['cost', 'unit_cost']);
 
-export function guestMenu(menu: unknown): unknown {
-  if (!menu || typeof menu !== 'object' || Array.isArray(menu)) return menu;
-  const { products, ...rest } = menu as Record<string, unknown>;
-  if (!Array.isArray(products)) return menu;
-  const shown = products.map((product: unknown) =>
-    product && typeof product === 'object' && !Array.isArray(product)
-      ? Object.fromEntries(Object.entries(product as Record<string, unknown>).filter(([key]) => !GUEST_HIDDEN_FIELDS.has(key)))
-      : product,
+function guestMenu(menu: unknown): unknown {
+  if (!isRecord(menu) || !Array.isArray(menu.products)) return menu;
+  const { products, ...rest } = menu as { products: unknown[] };
+  const shown = products.map((product) =>
+    isRecord(product) ? Object.fromEntries(Object.entries(product).filter(([key]) => !GUEST_HIDDEN_FIELDS.has(key))) : product,
   );
   return { ...rest, products: shown };
 }

@@ -1,0 +1,48 @@
+// The store's readers of the records a request, a peer or an older version hands in: the record itself
+// (anything else is an empty one), a value not given at all, and the lenient number reader, the leading decimal number of a text
+// ("12.5 L" is 12.5, "1420 hs" 1420, "abc" none), the way the database reads a text as a real, and its
+// whole-number twin. Each domain says what stands for "none" (0, NaN, a default).
+import { isRecord, text } from '../shared/values.js';
+
+/** Missing, null, or a text of blanks only: nothing was given. */
+export function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+/** The record given, or an empty one. */
+export function recordOf(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+const WITH_EXPONENT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+const WITHOUT_EXPONENT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)/;
+
+export interface LeadingDecimalOptions {
+  /** Read an exponent after the digits ("1e3" is 1000); false stops at the digits ("1e3" is 1). */
+  exponent?: boolean;
+}
+
+/**
+ * A finite number as it is, else the leading decimal number of a text; null for anything else, for a
+ * text without one and for a number that is not finite.
+ */
+export function leadingDecimalOrNull(value: unknown, options: LeadingDecimalOptions = {}): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const match = (options.exponent === false ? WITHOUT_EXPONENT : WITH_EXPONENT).exec(value);
+  if (!match) return null;
+  const n = Number(match[0]);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * A finite number cut to whole, else the whole number of the leading digits of the value's text ("12.7"
+ * and "12 cab" give 12, "-1" gives -1, "-0" gives 0); null when there are none.
+ */
+export function leadingWholeOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  const match = /^\s*([+-]?\d+)/.exec(text(value));
+  if (!match) return null;
+  const n = Number(match[1]);
+  return n === 0 ? 0 : n;
+}
