@@ -13,6 +13,7 @@ import type { UserSession } from './session/index.js';
 import type { OfflineStore } from '../store/offline-store.js';
 import { isRecord } from '../shared/values.js';
 import { answersBeforeLogin } from './pre-login.js';
+import { errorText } from '../shared/error-text.js';
 
 // ---------------------------------------------------------------------------------------------
 // Not-ready answers: what a row answers while the store is not open.
@@ -266,10 +267,7 @@ export function hostRow<C extends ChannelContract>(contract: C, spec: HostRowSpe
 // ---------------------------------------------------------------------------------------------
 // Dispatch.
 
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
-}
+export const errorMessage = errorText;
 
 function notReadyAnswer(notReady: NotReady): unknown {
   if (notReady.kind === 'reject') throw new Error(notReady.message);

@@ -4,6 +4,7 @@
 import type { OfflineStore } from '../store/offline-store.js';
 import { isTerminalBound } from '../shared/terminal-link.js';
 import { isRecord } from '../shared/values.js';
+import { errorText } from '../shared/error-text.js';
 
 export { isRecord };
 
@@ -55,6 +56,4 @@ export function apiUrl(env: SyncEnvironment, apiPath: string): string {
   return `${env.apiBaseUrl.replace(/\/+$/, '')}${apiPath}`;
 }
 
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export const errorMessage = errorText;

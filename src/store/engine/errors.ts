@@ -3,16 +3,14 @@
 // successful flush of any writer writes it. With the journaled file the commit itself failed and
 // was rolled back: nothing of it stands. Either way a caller that retries must keep the same client
 // operation id, which is the idempotency key of the write.
+import { errorText } from '../../shared/error-text.js';
 
 export const PERSISTENCE_ERROR_PREFIX = 'Error de persistencia SQLite local: ';
 export const PERSISTENCE_ERROR_CODE = 'SQLITE_PERSISTENCE';
 export const STORE_NOT_INITIALIZED = 'OfflineStore no inicializado';
 
 /** The message of a thrown value: an error's own message, anything else as text. */
-export function errorMessage(cause: unknown): string {
-  if (cause instanceof Error) return cause.message;
-  return String(cause);
-}
+export const errorMessage = errorText;
 
 export class PersistenceError extends Error {
   readonly code = PERSISTENCE_ERROR_CODE;
