@@ -59,6 +59,7 @@ describe('saving farms and lots', () => {
     ['not a number', 'abc', 'refused'],
     ['negative', -5, 'refused'],
     ['a decimal text', '320.5', 320.5],
+    ['an exponent, stored as checked', '1e3', 1000],
   ])('farm surface %s', (_case, value, expected) => {
     const farm: Record<string, unknown> = { name: 'Santa Rosa' };
     if (value !== undefined) farm.total_surface_ha = value;

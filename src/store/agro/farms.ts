@@ -5,7 +5,6 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { AGRO_STORE_ROLE_SETS } from '../identity/roles.js';
-import { leadingNumber } from './fleet-values.js';
 import { agroIds, MODEL_FARM_ID, seededLotId } from './ids.js';
 import {
   ALL_AGRO_MODALITIES, DEFAULT_COMPANY, activeFlag, agroWrite, companyOf, firstPresent, logReadFailure, numberOr, recordOf,
@@ -101,8 +100,10 @@ export const agroFarmOperations = {
     const input = recordOf(farm);
     const texts = 'crear o modificar establecimientos agropecuarios';
     return agroWrite(this, input, { modalities: ALL_AGRO_MODALITIES, modalityAction: texts, roles: AGRO_STORE_ROLE_SETS.farm, roleAction: texts }, (db) => {
+      // The surface stored is the one checked ("1e3" is a thousand hectares, not one).
+      let surface = 0;
       if ('total_surface_ha' in input) {
-        const surface = wholeNumber(input.total_surface_ha, 0);
+        surface = wholeNumber(input.total_surface_ha, 0);
         if (!Number.isFinite(surface) || surface <= 0) throw new Error(FARM_MESSAGES.farmSurface(input.total_surface_ha));
       }
       const id = textOr(input.id, agroIds.farm(Date.now()));
@@ -111,7 +112,7 @@ export const agroFarmOperations = {
         company_id: companyOf(this, input),
         name: input.name === undefined || input.name === null ? (null as unknown as string) : String(input.name),
         legal_renspa: textOrNull(input.legal_renspa),
-        total_surface_ha: leadingNumber(input.total_surface_ha) ?? 0,
+        total_surface_ha: surface,
         location_province: textOr(input.location_province, 'Buenos Aires'),
         location_locality: textOr(input.location_locality, 'General'),
         modality: textOr(input.modality, 'MIXTO'),
