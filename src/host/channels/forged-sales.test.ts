@@ -92,6 +92,46 @@ describe('forged sales through the bridge', () => {
     expect(one<{ n: number }>("SELECT COUNT(*) AS n FROM offline_operations WHERE type = 'SALE'").n).toBe(0);
   });
 
+  const stored = () => ({
+    sales: one<{ n: number }>('SELECT COUNT(*) AS n FROM sales').n,
+    queued: one<{ n: number }>("SELECT COUNT(*) AS n FROM offline_operations WHERE type = 'SALE'").n,
+    drawer: one<{ n: number }>("SELECT COUNT(*) AS n FROM cash_movements WHERE type = 'INCOME'").n,
+    stock: Number(one<{ stock: string }>("SELECT stock FROM offline_catalog WHERE variant_id = 'v-10'").stock),
+  });
+
+  it.each<[string, () => Draft, string | RegExp]>([
+    // a negative discount was taken as a surcharge: $10 with -50 was stored with a total of 60
+    ['a discount of -50 on a sale of $10', () => draft('v-10', 1, 10, { discount: -50, total: 60 }), SALE_MESSAGES.invalidDiscount('-50')],
+    ['a discount of -50 sent as text', () => draft('v-10', 1, 10, { discount: '-50', total: 60 }), SALE_MESSAGES.invalidDiscount('-50')],
+    ['a discount above the lines\u2019 total', () => draft('v-10', 1, 10, { discount: 10.5, total: 0 }), SALE_MESSAGES.discountExceeded('10.50', '10.00')],
+    ['a discount that is not an amount', () => draft('v-10', 1, 10, { discount: '5,00', total: 5 }), SALE_MESSAGES.invalidDiscount('5,00')],
+    ['a negative surcharge', () => draft('v-10', 1, 10, { surcharge: -5, total: 5 }), /^IMPORTE INVÁLIDO: El recargo de la venta \(-5\)/],
+    ['a surcharge the total leaves out', () => draft('v-10', 1, 10, { surcharge: 5, total: 10 }), /^TOTAL ADULTERADO: .* es menor/],
+    ['a total beyond any amount', () => draft('v-10', 1, 10, { total: '1e309', payments: [{ method: 'CASH', amount: 10 }] }), SALE_MESSAGES.invalidTotal('1e309')],
+  ])('%s is refused and nothing is stored', async (_case, build, message) => {
+    await expect(dispatch('kavuro:offline:saveSale', build())).rejects.toThrow(message);
+    expect(stored()).toEqual({ sales: 0, queued: 0, drawer: 0, stock: 100 });
+  });
+
+  it.each<[string, () => Draft, { discount: number; total: number }]>([
+    ['no discount', () => draft('v-10', 1, 10, { discount: 0 }), { discount: 0, total: 1000 }],
+    ['a discount of $2.50 on $10', () => draft('v-10', 1, 10, { discount: 2.5, total: 7.5 }), { discount: 250, total: 750 }],
+    ['a surcharge of $5 on $10, kept as the rows keep it', () => draft('v-10', 1, 10, { surcharge: 5, total: 15 }), { discount: -500, total: 1500 }],
+    ['the whole ticket off', () => draft('v-10', 1, 10, { discount: '10', total: 0, payments: [{ method: 'CASH', amount: 0 }] }), { discount: 1000, total: 0 }],
+  ])('%s is stored with its discount', async (_case, build, expected) => {
+    const sale = build();
+    await dispatch('kavuro:offline:saveSale', sale);
+    const r = recorded(String(sale.client_operation_id));
+    expect([cents(r.sale.discount), cents(r.sale.total), cents(r.paid), cents(r.summary.discount), cents(r.payload.total)]).toEqual([
+      expected.discount,
+      expected.total,
+      expected.total,
+      expected.discount,
+      expected.total,
+    ]);
+    expect(stored().stock).toBe(99);
+  });
+
   it.each<[string, () => Draft, { subtotal: number; tax: number; total: number; rate: number }]>([
     [
       'a made-up tax on a sale of 10',

@@ -80,7 +80,7 @@ function storeView(store: OfflineStore, context: TrustedCallContext, names: read
 }
 
 const COORDINATOR_OPERATIONS = [
-  'saveSaleOperation',
+  'saveSaleDraft',
   'getCatalogSample',
   'searchCatalog',
   'getActiveCashSession',

@@ -218,7 +218,7 @@ describe('the sale record', () => {
   it('carries the surcharge, the customer name once and one payment per split amount, in the one draft the host parses', () => {
     const sale = buildSaleRecord(base);
     expect(sale).toMatchObject({ client_operation_id: 'op-1', cash_register_id: 'LOCAL-POS-1', customer_id: 'c1', customer_name: 'Juan' });
-    expect(sale).toMatchObject({ total: 7100, subtotal: 7000, discount: -100, payment_method: 'SPLIT_PAYMENT', amount_paid: 7100, change: 0 });
+    expect(sale).toMatchObject({ total: 7100, subtotal: 7000, discount: 0, surcharge: 100, payment_method: 'SPLIT_PAYMENT', amount_paid: 7100, change: 0 });
     expect(SaleDraft.safeParse(sale).success).toBe(true);
     expect(sale.items).toEqual([{ variant_id: 'v1', product_id: 'p1', name: 'Yerba', unit_price: 3500, quantity: 2, subtotal: 7000, tax_rate: 21 }]);
     expect(sale.payments).toEqual([

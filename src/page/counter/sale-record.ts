@@ -116,7 +116,9 @@ export function buildSaleRecord(input: SaleInput): SaleRecord {
     })),
     payments: salePayments(input, electronic),
     subtotal: input.totals.subtotalAmount,
-    discount: input.totals.discountAmount,
+    // the ticket's adjustment is negative for a surcharge: the sale sends it as a surcharge, never as a negative discount
+    discount: Math.max(0, input.totals.discountAmount),
+    ...(input.totals.discountAmount < 0 ? { surcharge: -input.totals.discountAmount } : {}),
     total: input.totals.totalAmount,
     payment_method: input.method,
     amount_paid: cash ? input.amountPaid : input.totals.totalAmount,

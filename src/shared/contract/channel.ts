@@ -135,9 +135,15 @@ function closestIssue(issue: Issue): Issue {
   return issue;
 }
 
+/** The params of a refusal a row words as a whole sentence of its own (a money field's): answered as it is. */
+export const OWN_SENTENCE = { sentence: true } as const;
+
+const isOwnSentence = (issue: Issue) => issue.code === 'custom' && issue.params?.sentence === true;
+
 /** The one Spanish message for the first problem of a refused request: the field's path, then why. */
 export function describeIssue(refusal: Issue, input: unknown): string {
   const issue = closestIssue(refusal);
+  if (isOwnSentence(issue)) return issue.message;
   const path = issue.code === 'unrecognized_keys' ? [...issue.path, issue.keys[0] ?? ''] : issue.path;
   const why = explain(issue, valueAt(input, path));
   if (path.length === 0) return `Dato inválido en la solicitud: ${why}`;

@@ -1,73 +1,99 @@
 // The sale the counter hands to the host: one record with every value once. The host parses it into
-// the checked sale; the store records that and queues its figures.
+// the checked sale; the store records that and queues its figures. Its amounts leave the parse as
+// whole cents (./money-fields.ts), its texts trimmed: the store reads none of them again.
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { code, id, isoTime, name, num, text, limit, stored, storedList, openRecord, scalarAs } from './fields.js';
+import { moneyCents, optionalMoneyCents, readAmountCents, refuseMoney, type MoneyRefusal } from './money-fields.js';
 
-/** An amount as a number, or as the decimal text of a money field ("1234,50", "1.234,50", "1234.5"). */
-export const money = () => z.union([num(), z.string().max(32)]);
+/** The sale's refusals of an amount, the row's and the store's in the same words. */
+export const SALE_MONEY_MESSAGES = {
+  invalidTotal: (value: string) => `IMPORTE INVÁLIDO: El total de la venta (${value}) no es un importe válido ni puede ser negativo.`,
+  invalidDiscount: (value: string) => `DESCUENTO INVÁLIDO: El descuento ($${value}) no puede ser negativo ni inválido.`,
+  invalidPayment: (method: string, value: string) =>
+    `PAGO INVÁLIDO: El monto del medio de pago ${method} (${value}) debe ser un importe mayor a cero.`,
+  invalidAmount: (what: string, value: string) => `IMPORTE INVÁLIDO: ${what} (${value}) no es un importe válido ni puede ser negativo.`,
+} as const;
+
+const amountOf = (what: string): MoneyRefusal => (shown) => SALE_MONEY_MESSAGES.invalidAmount(what, shown);
+const discount = () => optionalMoneyCents(SALE_MONEY_MESSAGES.invalidDiscount);
 
 export const SaleLineDraft = z.strictObject({
-  variant_id: id().min(1),
-  product_id: id().nullish(),
-  name: name(),
+  variant_id: id().trim().min(1),
+  product_id: id().trim().nullish(),
+  name: name().trim(),
   quantity: num().positive(),
+  /** A price per unit, which may carry more than two decimals (a price per kilogram). */
   unit_price: num().min(0),
   /** What the page showed for the line; the host works it out again from quantity and price. */
   subtotal: num().optional(),
   tax_rate: num().min(0).max(100).optional(),
-  discount: money().optional(),
+  discount: discount(),
 });
 export type SaleLineDraft = z.output<typeof SaleLineDraft>;
 
-export const SalePaymentDraft = z.strictObject({
-  method: code().min(1),
-  amount: money(),
-  change: num().min(0).optional(),
-  received_amount: num().optional(),
-  authorization_status: code().optional(),
-  provider_reference: text().nullable().optional(),
-  /** A credit voucher's code, a card's or a transfer's reference. */
-  reference: text().optional(),
-});
+export const SalePaymentDraft = z
+  .strictObject({
+    method: code().trim().min(1),
+    amount: z.union([num(), z.string().max(32)]),
+    change: optionalMoneyCents(amountOf('El vuelto del pago')),
+    received_amount: optionalMoneyCents(amountOf('El monto recibido del pago')),
+    authorization_status: code().optional(),
+    provider_reference: text().trim().nullable().optional(),
+    /** A credit voucher's code, a card's or a transfer's reference. */
+    reference: text().trim().optional(),
+  })
+  // the amount's refusal names the payment's method
+  .transform((payment, ctx) => {
+    const amount = readAmountCents(payment.amount);
+    if (amount === null) {
+      const method = payment.method.toUpperCase();
+      return refuseMoney(ctx, payment.amount, (shown) => SALE_MONEY_MESSAGES.invalidPayment(method, shown), ['amount']);
+    }
+    return { ...payment, amount };
+  });
 export type SalePaymentDraft = z.output<typeof SalePaymentDraft>;
 
 /**
  * The sale as the counter builds it. The host answers what the draft leaves out: the sale number
  * ("OFF-" and the clock), the time (now), the customer ("Consumidor Final"), the till, the method (the
- * payments'); an empty ticket is refused by the store with its own message.
+ * payments'); an empty ticket is refused by the store with its own message. The ticket's discount is
+ * an amount off, never below 0, and its surcharge an amount added, never below 0: a negative discount
+ * is refused, not taken as a surcharge. Whether the discount fits in the lines' total the store
+ * checks, which works that total out.
  */
 export const SaleDraft = z.strictObject({
-  client_operation_id: id().min(1),
-  sale_number: code().optional(),
+  client_operation_id: id().trim().min(1),
+  sale_number: code().trim().optional(),
   occurred_at: isoTime().optional(),
-  company_id: id().optional(),
-  branch_id: id().optional(),
-  cash_register_id: id().optional(),
-  cash_session_id: id().nullish(),
-  customer_id: id().nullish(),
-  customer_name: name().optional(),
+  company_id: id().trim().optional(),
+  branch_id: id().trim().optional(),
+  cash_register_id: id().trim().optional(),
+  cash_session_id: id().trim().nullish(),
+  customer_id: id().trim().nullish(),
+  customer_name: name().trim().optional(),
   customer_phone: code().nullable().optional(),
   items: z.array(SaleLineDraft).max(1_000),
   payments: z.array(SalePaymentDraft).max(20).optional(),
-  subtotal: money().optional(),
-  discount: money().optional(),
-  total: money(),
-  tax: money().optional(),
-  payment_method: code().optional(),
-  amount_paid: money().optional(),
-  change: money().optional(),
+  subtotal: optionalMoneyCents(amountOf('El subtotal de la venta')),
+  discount: discount(),
+  surcharge: optionalMoneyCents(amountOf('El recargo de la venta')),
+  total: moneyCents(SALE_MONEY_MESSAGES.invalidTotal),
+  tax: optionalMoneyCents(amountOf('El impuesto de la venta')),
+  payment_method: code().trim().optional(),
+  amount_paid: optionalMoneyCents(amountOf('El monto pagado de la venta')),
+  change: optionalMoneyCents(amountOf('El vuelto de la venta')),
   authorization_status: code().optional(),
   delivery_status: code().optional(),
-  provider_reference: text().nullable().optional(),
-  sector_id: code().optional(),
-  receipt_type: code().optional(),
-  fiscal_status: code().optional(),
-  cae: code().nullable().optional(),
+  provider_reference: text().trim().nullable().optional(),
+  sector_id: code().trim().optional(),
+  receipt_type: code().trim().optional(),
+  fiscal_status: code().trim().optional(),
+  cae: code().trim().nullable().optional(),
   // written by the host from the session
   cashier_id: id().optional(),
-  cashier_name: name().optional(),
+  cashier_name: name().trim().optional(),
   // named by the trust checks
   operator_role: code().optional(),
 });

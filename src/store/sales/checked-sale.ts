@@ -68,6 +68,7 @@ export interface SaleFigures {
   lines: SaleLine[];
   payments: SalePayment[];
   subtotalCents: number;
+  /** The ticket's discount less its surcharge: negative for a surcharged ticket. */
   discountCents: number;
   taxCents: number;
   totalCents: number;

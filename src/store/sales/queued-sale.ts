@@ -4,17 +4,12 @@
 // kilogram) and the store keeps them in whole cents, so the upload carries what `sales`, `sale_items`
 // and `sale_payments` hold, never the counter's raw amounts.
 import type { SaleDraft, SaleLineDraft, SalePaymentDraft } from '../../shared/contract/sale.js';
-import { centsToUnits, readMoneyCents } from '../../shared/money.js';
+import { centsToUnits } from '../../shared/money.js';
 import type { RecordValue } from '../cash/input.js';
 import type { SaleFigures, SaleHeader, SaleLine, SalePayment } from './checked-sale.js';
 
-const given = (value: unknown) => value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
-
-/** An amount the counter sent beside the checked ones (the cash tendered), rounded to the cent like them. */
-function roundedAmount(value: unknown): unknown {
-  const cents = readMoneyCents(value);
-  return cents === null ? value : centsToUnits(cents);
-}
+/** An amount the counter sent beside the checked ones (the cash tendered), in units; absent when not sent. */
+const unitsOrNone = (cents: number | undefined) => (cents === undefined ? undefined : centsToUnits(cents));
 
 function queuedLine(item: SaleLineDraft, line: SaleLine): RecordValue {
   return {
@@ -27,7 +22,7 @@ function queuedLine(item: SaleLineDraft, line: SaleLine): RecordValue {
     tax_rate: line.taxRate,
     local_sale_item_id: line.id,
     // a line discount travels only when the line had one
-    discount: given(item.discount) || line.discountCents !== 0 ? centsToUnits(line.discountCents) : undefined,
+    discount: item.discount !== undefined || line.discountCents !== 0 ? centsToUnits(line.discountCents) : undefined,
   };
 }
 
@@ -38,7 +33,7 @@ function queuedPayment(payment: SalePaymentDraft, checked: SalePayment): RecordV
     amount: centsToUnits(checked.cents),
     change: centsToUnits(checked.changeCents),
   };
-  if (given(payment.received_amount)) queued.received_amount = roundedAmount(payment.received_amount);
+  if (payment.received_amount !== undefined) queued.received_amount = centsToUnits(payment.received_amount);
   if (checked.reference !== null) queued.reference = checked.reference;
   return queued;
 }
@@ -60,8 +55,8 @@ function queuedSalePayload(draft: SaleDraft, header: SaleHeader, figures: SaleFi
     tax: centsToUnits(figures.taxCents),
     total: centsToUnits(figures.totalCents),
     payment_method: draft.payment_method,
-    amount_paid: given(draft.amount_paid) ? roundedAmount(draft.amount_paid) : undefined,
-    change: given(draft.change) ? centsToUnits(changeCents(figures)) : undefined,
+    amount_paid: unitsOrNone(draft.amount_paid),
+    change: draft.change !== undefined ? centsToUnits(changeCents(figures)) : undefined,
     authorization_status: draft.authorization_status,
     delivery_status: draft.delivery_status,
     provider_reference: draft.provider_reference,
@@ -80,8 +75,8 @@ function queuedSaleSummary(draft: SaleDraft, header: SaleHeader, figures: SaleFi
     subtotal: centsToUnits(figures.subtotalCents),
     discount: centsToUnits(figures.discountCents),
     items_count: figures.lines.length,
-    amount_paid: given(draft.amount_paid) ? roundedAmount(draft.amount_paid) : undefined,
-    change: given(draft.change) ? centsToUnits(changeCents(figures)) : undefined,
+    amount_paid: unitsOrNone(draft.amount_paid),
+    change: draft.change !== undefined ? centsToUnits(changeCents(figures)) : undefined,
     authorization_status: draft.authorization_status,
   };
 }

@@ -3,11 +3,9 @@
 // against them, never stored), the value-added tax the prices include and the payments. The draft is
 // read here for the last time: what the queued upload keeps of it is taken on the way out.
 import type { SaleDraft, SaleLineDraft, SalePaymentDraft } from '../../shared/contract/sale.js';
-import { centsText, readMoneyCents, toCents } from '../../shared/money.js';
+import { centsText, toCents } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
-import { text } from '../../shared/values.js';
 import { SALE_MESSAGES } from './sale-messages.js';
-import { rawText } from './sale-amounts.js';
 import { SALE_DEFAULTS, type CheckedSale, type SaleFigures, type SaleHeader, type SaleLine, type SalePayment } from './checked-sale.js';
 import { queuedSale } from './queued-sale.js';
 
@@ -23,9 +21,6 @@ export type CatalogTaxRate = (variantId: string) => number | null;
 
 const given = (value: unknown) => value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
 
-/** A number as the messages print it: an unreadable one as no value. */
-const shownNumber = (value: number) => rawText(Number.isFinite(value) ? value : undefined);
-
 /**
  * A stored VAT rate as the sale takes it: an explicit 0 is an exempt product and stays 0; a missing
  * or unreadable rate takes the default.
@@ -37,29 +32,24 @@ export function storedTaxRate(raw: unknown): number {
 }
 
 /**
- * One line, checked: a quantity above 0, a price that is a number not below 0 and a line discount
- * between 0 and the line's amount. The VAT rate is the catalog's (a line the catalog does not hold
- * takes the default): the page's rate is not believed.
+ * One line, checked: a quantity above 0, a price that is a number not below 0 and a line discount no
+ * larger than the line's amount. The VAT rate is the catalog's (a line the catalog does not hold takes
+ * the default): the page's rate is not believed.
  */
 function checkedLine(item: SaleLineDraft, index: number, saleId: string, catalogRate: CatalogTaxRate): SaleLine {
   const position = index + 1;
-  const variantId = text(item.variant_id);
-  const name = text(item.name) || variantId || `Artículo ${position}`;
-  if (!(item.quantity > 0)) throw new Error(SALE_MESSAGES.invalidQuantity(name, shownNumber(item.quantity)));
-  if (!(item.unit_price >= 0)) throw new Error(SALE_MESSAGES.invalidPrice(name, shownNumber(item.unit_price)));
+  const variantId = item.variant_id;
+  const name = item.name || variantId || `Artículo ${position}`;
+  if (!(item.quantity > 0)) throw new Error(SALE_MESSAGES.invalidQuantity(name, String(item.quantity)));
+  if (!(item.unit_price >= 0)) throw new Error(SALE_MESSAGES.invalidPrice(name, String(item.unit_price)));
   const grossCents = toCents(item.quantity * item.unit_price);
-  let discountCents = 0;
-  if (given(item.discount)) {
-    const read = readMoneyCents(item.discount);
-    if (read === null || read < 0) throw new Error(SALE_MESSAGES.invalidDiscount(rawText(item.discount)));
-    if (read > grossCents) throw new Error(SALE_MESSAGES.lineDiscountExceeded);
-    discountCents = read;
-  }
+  const discountCents = item.discount ?? 0;
+  if (discountCents > grossCents) throw new Error(SALE_MESSAGES.lineDiscountExceeded);
   return {
     position,
     id: `${saleId}-item-${position}`,
     variantId,
-    productId: text(item.product_id) || variantId,
+    productId: item.product_id || variantId,
     name,
     quantity: item.quantity,
     unitPrice: item.unit_price,
@@ -76,69 +66,51 @@ function includedTaxCents(lines: readonly SaleLine[]): number {
   return lines.reduce((sum, l) => sum + (l.taxRate > 0 ? toCents((l.netCents / 100) * (l.taxRate / (100 + l.taxRate))) : 0), 0);
 }
 
-/** A money figure the counter sends as it added it, unrounded; null when it is not a number. */
-function exactAmount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const cents = readMoneyCents(value);
-  return cents === null ? null : cents / 100;
-}
-
 /**
- * The totals from the lines and the ticket's discount (a negative one is a surcharge). The
- * comparisons use the lines' unrounded sum, as the counter adds it, so that many weighed lines
- * rounded one by one never count as a difference.
+ * The totals from the lines, the ticket's discount, which may not pass the lines' total (a discount
+ * within a cent of it, as an unrounded whole-ticket discount rounds, takes the whole total), and its
+ * surcharge. The adjustment kept is the discount less the surcharge: negative for a surcharged ticket,
+ * as the sale's rows have always held a surcharge. The counter's subtotal and total are compared with
+ * the lines' unrounded sum, as the counter adds it, so that many weighed lines rounded one by one never
+ * count as a difference.
  */
-function checkTotals(draft: SaleDraft, lines: readonly SaleLine[]): { subtotal: number; discount: number; total: number } {
-  const sentTotal = exactAmount(draft.total);
-  if (sentTotal === null || sentTotal < 0) throw new Error(SALE_MESSAGES.invalidTotal(rawText(given(draft.total) ? draft.total : undefined)));
-  const discount = given(draft.discount) ? readMoneyCents(draft.discount) : 0;
-  if (discount === null) throw new Error(SALE_MESSAGES.invalidDiscount(rawText(draft.discount)));
-
+function checkTotals(draft: SaleDraft, lines: readonly SaleLine[]): { subtotal: number; adjustment: number; total: number } {
   const subtotal = lines.reduce((sum, l) => sum + l.netCents, 0);
-  const exactSubtotal = lines.reduce((sum, l) => sum + l.exactNet, 0);
-  if (given(draft.subtotal)) {
-    const sentSubtotal = exactAmount(draft.subtotal);
-    if (sentSubtotal === null || Math.abs(sentSubtotal - exactSubtotal) * 100 > SUBTOTAL_TOLERANCE_CENTS) {
-      throw new Error(SALE_MESSAGES.tamperedSubtotal(rawText(draft.subtotal), centsText(subtotal)));
-    }
+  const exactSubtotalCents = lines.reduce((sum, l) => sum + l.exactNet, 0) * 100;
+  if (draft.subtotal !== undefined && Math.abs(draft.subtotal - exactSubtotalCents) > SUBTOTAL_TOLERANCE_CENTS) {
+    throw new Error(SALE_MESSAGES.tamperedSubtotal(centsText(draft.subtotal), centsText(subtotal)));
   }
-  if (discount > subtotal + DISCOUNT_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.discountExceeded(centsText(discount), centsText(subtotal)));
-  const total = Math.max(0, subtotal - discount);
-  const sentCents = toCents(sentTotal);
-  if (sentCents === 0 && subtotal > 0 && subtotal - discount > DISCOUNT_TOLERANCE_CENTS) {
-    throw new Error(SALE_MESSAGES.zeroTotal(centsText(subtotal), centsText(discount)));
-  }
-  const exactTotal = Math.max(0, exactSubtotal - discount / 100);
-  const difference = (sentTotal - exactTotal) * 100;
-  if (difference < -TOTAL_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.tamperedTotal(centsText(sentCents), centsText(total)));
-  if (difference > TOTAL_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.inflatedTotal(centsText(sentCents), centsText(total)));
-  return { subtotal, discount, total };
+  const sentDiscount = draft.discount ?? 0;
+  if (sentDiscount > subtotal + DISCOUNT_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.discountExceeded(centsText(sentDiscount), centsText(subtotal)));
+  const discount = Math.min(sentDiscount, subtotal);
+  const surcharge = draft.surcharge ?? 0;
+  const total = subtotal - discount + surcharge;
+  if (draft.total === 0 && total > DISCOUNT_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.zeroTotal(centsText(subtotal), centsText(discount)));
+  const difference = draft.total - (Math.max(0, exactSubtotalCents - discount) + surcharge);
+  if (difference < -TOTAL_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.tamperedTotal(centsText(draft.total), centsText(total)));
+  if (difference > TOTAL_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.inflatedTotal(centsText(draft.total), centsText(total)));
+  return { subtotal, adjustment: discount - surcharge, total };
 }
 
 /** One payment: method in capitals (the sale's method when it names none), amount and change in cents. */
 function checkedPayment(payment: SalePaymentDraft, index: number, saleId: string, saleMethod: string, totalCents: number): SalePayment {
   const position = index + 1;
-  const method = (text(payment.method) || saleMethod || 'CASH').toUpperCase();
-  const cents = readMoneyCents(payment.amount);
-  if (cents === null || cents < 0 || (totalCents > 0 && cents === 0)) {
-    throw new Error(SALE_MESSAGES.invalidPayment(method, rawText(given(payment.amount) ? payment.amount : undefined)));
-  }
-  const change = readMoneyCents(payment.change);
-  const reference = text(payment.reference) || text(payment.provider_reference);
+  const method = (payment.method || saleMethod || 'CASH').toUpperCase();
+  if (totalCents > 0 && payment.amount === 0) throw new Error(SALE_MESSAGES.invalidPayment(method, centsText(payment.amount)));
   return {
     position,
     id: `${saleId}-pay-${position}`,
     method,
-    cents,
-    changeCents: change !== null && change > 0 ? change : 0,
-    reference: reference || null,
+    cents: payment.amount,
+    changeCents: payment.change ?? 0,
+    reference: payment.reference || payment.provider_reference || null,
   };
 }
 
 function checkPayments(draft: SaleDraft, saleId: string, totalCents: number): SalePayment[] {
   const sent = draft.payments ?? [];
   if (sent.length === 0) throw new Error(SALE_MESSAGES.noPayment);
-  const saleMethod = text(draft.payment_method);
+  const saleMethod = draft.payment_method ?? '';
   const payments = sent.map((payment, index) => checkedPayment(payment, index, saleId, saleMethod, totalCents));
   const paid = payments.reduce((sum, p) => sum + p.cents, 0);
   if (Math.abs(paid - totalCents) > PAYMENT_TOLERANCE_CENTS) throw new Error(SALE_MESSAGES.paymentMismatch(centsText(paid), centsText(totalCents)));
@@ -158,7 +130,7 @@ export function checkedSale(draft: SaleDraft, header: SaleHeader, catalogRate: C
     lines,
     payments,
     subtotalCents: totals.subtotal,
-    discountCents: totals.discount,
+    discountCents: totals.adjustment,
     taxCents: includedTaxCents(lines),
     totalCents: totals.total,
   };

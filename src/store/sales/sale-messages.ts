@@ -1,4 +1,8 @@
 // The sale domain's own texts: refusals of the sale writer, of the terminal policy and of the void.
+// The refusals of an amount are the contract row's own (the row refuses what does not read; the
+// writer, what only the computed figures show).
+import { SALE_MONEY_MESSAGES } from '../../shared/contract/sale.js';
+
 export const SALE_MESSAGES = {
   operationIdRequired: 'client_operation_id es obligatorio',
   stationSector: 'VIOLACIÓN DE AISLAMIENTO: Las ventas de mostrador en Estaciones de Servicio pertenecen exclusivamente al sector SHOP',
@@ -18,8 +22,8 @@ export const SALE_MESSAGES = {
     `CANTIDAD INVÁLIDA: El artículo "${name}" tiene una cantidad inválida (${value}). Debe ser mayor a cero.`,
   invalidPrice: (name: string, value: string) =>
     `PRECIO INVÁLIDO: El artículo "${name}" tiene un precio inválido (${value}). No puede ser negativo.`,
-  invalidTotal: (value: string) => `IMPORTE INVÁLIDO: El total de la venta (${value}) no es un importe válido ni puede ser negativo.`,
-  invalidDiscount: (value: string) => `DESCUENTO INVÁLIDO: El descuento ($${value}) no puede ser negativo ni inválido.`,
+  invalidTotal: SALE_MONEY_MESSAGES.invalidTotal,
+  invalidDiscount: SALE_MONEY_MESSAGES.invalidDiscount,
   discountExceeded: (discount: string, subtotal: string) =>
     `DESCUENTO EXCEDIDO: El descuento ($${discount}) supera el subtotal de la venta ($${subtotal}).`,
   zeroTotal: (subtotal: string, discount: string) =>
@@ -32,8 +36,7 @@ export const SALE_MESSAGES = {
     `SUBTOTAL ADULTERADO: El subtotal informado ($${subtotal}) no coincide con la suma de los artículos ($${expected}).`,
   lineDiscountExceeded: 'El descuento de la línea supera su importe.',
   noPayment: 'PAGO INVÁLIDO: La operación debe especificar al menos un medio de pago.',
-  invalidPayment: (method: string, value: string) =>
-    `PAGO INVÁLIDO: El monto del medio de pago ${method} (${value}) debe ser un importe mayor a cero.`,
+  invalidPayment: SALE_MONEY_MESSAGES.invalidPayment,
   paymentMismatch: (paid: string, total: string) =>
     `DESCUADRE DE PAGOS: La suma de los pagos ($${paid}) no coincide con el total de la venta ($${total}).`,
   replayed: (id: string) => `[OfflineStore] Venta ${id} ya registrada: se responde el registro existente.`,

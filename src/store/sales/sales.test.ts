@@ -5,6 +5,8 @@ import { PersistenceError } from '../engine/errors.js';
 import type { OfflineStore } from '../offline-store.js';
 import { SALE_MESSAGES, TERMINAL_POLICY_MESSAGES } from './sale-messages.js';
 import { TERMINAL_POLICY_SETTINGS } from './terminal-policy.js';
+import { parseArgs } from '../../shared/contract/channel.js';
+import { saveSale, type SaleDraft } from '../../shared/contract/sale.js';
 
 let fixture: TestStore;
 let store: OfflineStore;
@@ -72,7 +74,8 @@ describe('refusals: each check has its message and nothing is written', () => {
     ['another company', () => saleRecord({ company_id: 'co-9' }), /LÍMITE DE CONFIANZA \(TENANT\)/],
     ['another branch', () => saleRecord({ branch_id: 'br-9' }), /LÍMITE DE CONFIANZA \(SUCURSAL\)/],
     ['another role', () => saleRecord({ operator_role: 'ADMIN' }), /LÍMITE DE CONFIANZA \(ROL\)/],
-    ['no operation id', () => saleRecord({ client_operation_id: '', id: '' }), SALE_MESSAGES.operationIdRequired],
+    // the door parses the record by the sale's contract row: what the row refuses answers its words
+    ['no operation id', () => saleRecord({ client_operation_id: '', id: '' }), 'Dato inválido en «client_operation_id»: no puede estar vacío'],
     ['unknown session', () => saleRecord({ cash_session_id: 'cs-nope' }), SALE_MESSAGES.sessionNotFound('cs-nope')],
     ['closed session', () => (db().prepare("UPDATE cash_sessions SET status = 'CLOSED'").run(), saleRecord()), /está cerrada/],
     [
@@ -99,11 +102,17 @@ describe('refusals: each check has its message and nothing is written', () => {
     ],
     ['fiscal authorisation without CAE', () => saleRecord({ fiscal_status: 'AUTHORIZED' }), /sin|no informa CAE/],
     ['empty cart', () => saleRecord({}, { items: [] }), SALE_MESSAGES.emptyCart],
-    ['zero quantity', () => saleRecord({}, { items: [{ variant_id: 'v-1', name: 'Yerba', unit_price: 100, quantity: 0 }] }), /^CANTIDAD INVÁLIDA: El artículo "Yerba"/],
-    ['negative price', () => saleRecord({}, { items: [{ variant_id: 'v-1', name: 'Yerba', unit_price: -1, quantity: 1 }] }), /^PRECIO INVÁLIDO: El artículo "Yerba"/],
+    ['zero quantity', () => saleRecord({}, { items: [{ variant_id: 'v-1', name: 'Yerba', unit_price: 100, quantity: 0 }] }), 'Dato inválido en «items.0.quantity»: debe ser mayor que 0'],
+    ['negative price', () => saleRecord({}, { items: [{ variant_id: 'v-1', name: 'Yerba', unit_price: -1, quantity: 1 }] }), 'Dato inválido en «items.0.unit_price»: debe ser al menos 0'],
     ['total not a number', () => withSummary({ total: 'abc' }), /^IMPORTE INVÁLIDO: .*abc/],
     ['negative total', () => withSummary({ total: -5 }), /^IMPORTE INVÁLIDO/],
     ['discount not a number', () => withSummary({ discount: '1,5' }), SALE_MESSAGES.invalidDiscount('1,5')],
+    ['negative discount (no surcharge through the discount)', () => withSummary({ discount: -10, total: 260.5 }), SALE_MESSAGES.invalidDiscount('-10')],
+    ['line discount not a number', () => saleRecord({}, { items: [{ variant_id: 'v-1', name: 'Yerba', unit_price: 100, quantity: 1, discount: 'diez' }] }), SALE_MESSAGES.invalidDiscount('diez')],
+    ['payment not a number', () => withPayments([{ method: 'cash', amount: '250,50' }]), SALE_MESSAGES.invalidPayment('CASH', '250,50')],
+    ['payment without amount', () => withPayments([{ method: 'CARD', amount: '' }]), SALE_MESSAGES.invalidPayment('CARD', 'sin valor')],
+    ['payment beyond any amount', () => withPayments([{ method: 'CASH', amount: '1e309' }]), SALE_MESSAGES.invalidPayment('CASH', '1e309')],
+    ['amount paid not a number', () => withSummary({ amount_paid: 'mucho' }), /^IMPORTE INVÁLIDO: El monto pagado de la venta \(mucho\)/],
     ['discount above the subtotal', () => withSummary({ discount: 250.52, total: 0 }), /^DESCUENTO EXCEDIDO/],
     ['zero total not fully discounted', () => withSummary({ discount: 10, total: 0 }), /^TOTAL INVÁLIDO/],
     ['total below the lines', () => withSummary({ total: 250.44 }), /^TOTAL ADULTERADO/],
@@ -128,6 +137,28 @@ describe('refusals: each check has its message and nothing is written', () => {
     expect(count('offline_operations')).toBe(before.ops);
     expect(count('cash_movements')).toBe(before.moves);
     expect(stockOf('v-1')).toBe(10);
+  });
+});
+
+describe("the writer's own guards on a parsed draft", () => {
+  /** The parsed draft of the sound record, for a caller in code that changes it before the write. */
+  function parsedDraft(): SaleDraft {
+    const parsed = parseArgs(saveSale, saleRecord());
+    if (!parsed.ok) throw new Error(parsed.message);
+    return parsed.value;
+  }
+
+  it.each<[string, (draft: SaleDraft) => void, string | RegExp]>([
+    ['no operation id', (d) => (d.client_operation_id = ''), SALE_MESSAGES.operationIdRequired],
+    ['zero quantity', (d) => (d.items[0]!.quantity = 0), /^CANTIDAD INVÁLIDA: El artículo "Yerba" tiene una cantidad inválida \(0\)/],
+    ['negative price', (d) => (d.items[0]!.unit_price = -1), /^PRECIO INVÁLIDO: El artículo "Yerba" tiene un precio inválido \(-1\)/],
+  ])('%s', (_name, change, message) => {
+    const draft = parsedDraft();
+    change(draft);
+    const queued = count('offline_operations');
+    expect(() => store.saveSaleDraft(draft)).toThrow(message);
+    expect(count('sales') + count('sale_items') + count('inventory_movements')).toBe(0);
+    expect(count('offline_operations')).toBe(queued);
   });
 });
 
@@ -162,9 +193,11 @@ describe('a recorded sale', () => {
     expect(lan).toMatchObject({ event_id: `ev-loc-${sale.id}`, origin: 'LOCAL', event_type: 'STOCK', terminal_id: 'reg-01' });
   });
 
+  // a surcharge comes as its own amount (a negative discount is refused, see the refusals) and is kept as
+  // the sales rows have always kept it: a negative discount
   it('accepts a surcharge, an unrounded weighed total and a sale larger than the stock (with a conflict row)', () => {
     const sale = saleRecord(
-      { summary: { sale_number: 'T-w', subtotal: 425.9025, discount: -10, total: 435.9025 } },
+      { summary: { sale_number: 'T-w', subtotal: 425.9025, discount: 0, surcharge: 10, total: 435.9025 } },
       {
         items: [{ variant_id: 'v-2', name: 'Azúcar', unit_price: 1234.5, quantity: 0.345 }],
         payments: [{ method: 'CASH', amount: 435.9025 }],

@@ -139,20 +139,20 @@ class SaleCatalog {
  * where the draft is read for the last time.
  */
 function checkSale(store: SaleContext, db: Database, draft: SaleDraft, id: string, nowMs: number): { sale: CheckedSale; catalog: SaleCatalog } {
-  const companyId = text(store.getTrustedCompanyId()) || text(draft.company_id);
-  const branchId = text(store.getTrustedBranchId()) || text(draft.branch_id);
+  const companyId = text(store.getTrustedCompanyId()) || (draft.company_id ?? '');
+  const branchId = text(store.getTrustedBranchId()) || (draft.branch_id ?? '');
   const station = isStationEdition(store);
-  const sentSector = text(draft.sector_id).toUpperCase();
+  const sentSector = (draft.sector_id ?? '').toUpperCase();
   if (station && sentSector && sentSector !== SALE_DEFAULTS.stationSector) throw new Error(SALE_MESSAGES.stationSector);
-  const registerId = text(draft.cash_register_id);
+  const registerId = draft.cash_register_id ?? '';
   const lookupSector = station ? SALE_DEFAULTS.stationSector : sentSector || SALE_DEFAULTS.sector;
-  const session = resolveSession(store, db, text(draft.cash_session_id), { companyId, branchId, registerId, sectorId: lookupSector, station });
+  const session = resolveSession(store, db, draft.cash_session_id ?? '', { companyId, branchId, registerId, sectorId: lookupSector, station });
   const sectorId = station ? SALE_DEFAULTS.stationSector : sentSector || text(session?.sector_id).toUpperCase() || SALE_DEFAULTS.sector;
 
   assertTerminalMaySell(store, db, nowMs);
 
-  const fiscalStatus = (text(draft.fiscal_status) || SALE_DEFAULTS.fiscalStatus).toUpperCase();
-  const cae = text(draft.cae) || null;
+  const fiscalStatus = (draft.fiscal_status || SALE_DEFAULTS.fiscalStatus).toUpperCase();
+  const cae = draft.cae || null;
   if (!cae && FISCALLY_AUTHORIZED_STATUSES.includes(fiscalStatus)) throw new Error(SALE_MESSAGES.fiscalWithoutCae(fiscalStatus));
 
   const header: SaleHeader = {
@@ -162,11 +162,11 @@ function checkSale(store: SaleContext, db: Database, draft: SaleDraft, id: strin
     registerId: registerId || session?.cash_register_id || SALE_DEFAULTS.register,
     session,
     sectorId,
-    saleNumber: uniqueSaleNumber(db, text(draft.sale_number), nowMs),
-    customerId: text(draft.customer_id),
-    customerName: text(draft.customer_name) || SALE_DEFAULTS.customerName,
-    cashierName: text(draft.cashier_name) || SALE_DEFAULTS.cashierName,
-    receiptType: cae ? text(draft.receipt_type) || SALE_DEFAULTS.receiptType : SALE_DEFAULTS.receiptType,
+    saleNumber: uniqueSaleNumber(db, draft.sale_number ?? '', nowMs),
+    customerId: draft.customer_id ?? '',
+    customerName: draft.customer_name || SALE_DEFAULTS.customerName,
+    cashierName: draft.cashier_name || SALE_DEFAULTS.cashierName,
+    receiptType: cae ? draft.receipt_type || SALE_DEFAULTS.receiptType : SALE_DEFAULTS.receiptType,
     fiscalStatus,
     cae,
     soldAt: new Date(nowMs).toISOString(),
@@ -330,14 +330,14 @@ export const saleOperations = {
     const db = this.db;
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     this.assertTrustedPayload(draft);
-    const id = text(draft.client_operation_id);
+    const id = draft.client_operation_id;
     if (!id) throw new Error(SALE_MESSAGES.operationIdRequired);
 
     const existing = preparedStatement(db, 'SELECT id, company_id, branch_id, sale_number, sold_at FROM sales WHERE id = ?')
       .get(id) as StoredSaleHead | undefined;
     if (existing) {
-      const company = text(this.getTrustedCompanyId()) || text(draft.company_id);
-      const branch = text(this.getTrustedBranchId()) || text(draft.branch_id);
+      const company = text(this.getTrustedCompanyId()) || (draft.company_id ?? '');
+      const branch = text(this.getTrustedBranchId()) || (draft.branch_id ?? '');
       if (existing.company_id !== company || existing.branch_id !== branch) throw new Error(SALE_MESSAGES.duplicate(id));
       console.info(SALE_MESSAGES.replayed(id));
       this.flushToDisk();

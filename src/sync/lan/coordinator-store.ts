@@ -4,7 +4,7 @@
 import type { OfflineStore } from '../../store/offline-store.js';
 import type { OperationsOf } from '../../store/engine/store-context.js';
 
-type RequiredOperations = 'saveSaleOperation' | 'getCatalogSample' | 'searchCatalog' | 'getActiveCashSession';
+type RequiredOperations = 'saveSaleDraft' | 'getCatalogSample' | 'searchCatalog' | 'getActiveCashSession';
 type OptionalOperations =
   | 'applyLanEvent'
   | 'isOperationApplied'

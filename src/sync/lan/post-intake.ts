@@ -151,7 +151,7 @@ export function intakePushedOperation(coordinator: LanCoordinatorContext, reques
     return sendRefusal(request.res, LAN_REFUSALS.postFailed(SALE_MESSAGES.duplicate(operationId)));
   }
   // the same edge as the page's sale: folded and parsed as the page's, its fiscal and sector claims dropped
-  const result = store.saveSaleOperation(outsideSaleRecord(operation));
+  const result = store.saveSaleDraft(outsideSaleRecord(operation));
   if (result.already_recorded) return sendRefusal(request.res, LAN_REFUSALS.postFailed(SALE_MESSAGES.duplicate(result.client_operation_id)));
 
   const inner = isRecord(operation.payload) ? operation.payload : {};
