@@ -6,6 +6,7 @@ import { createTestStore, type TestStore } from '../../../test-support/store/tes
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 import { outsideSaleRecord } from './outside-sale.js';
+import { SALE_MESSAGES } from './sale-messages.js';
 
 type Rec = Record<string, unknown>;
 
@@ -188,5 +189,21 @@ describe('older layouts of a sale fold into the one draft', () => {
   it.each(LAYOUTS)('%s: the same sale through the edge of a sale from outside', (_layout, build) => {
     store.saveSaleDraft(outsideSaleRecord(build()));
     expect(storedSale()).toEqual(reference);
+  });
+});
+
+describe("a peer's sale is refused in the row's words before anything is written", () => {
+  const push = (summary: Rec) => {
+    const { items, payments, sale_number, subtotal: _subtotal, discount: _discount, total: _total, ...head } = counterDraft();
+    return { ...head, id: ID, type: 'SALE', summary: { sale_number, ...summary }, payload: { items, payments } };
+  };
+
+  it.each<[string, Rec, string]>([
+    ['a negative ticket discount', { subtotal: 250.5, discount: -50, total: 300.5 }, SALE_MESSAGES.invalidDiscount('-50')],
+    ['a total that is not an amount', { subtotal: 250.5, discount: 10, total: '240,50' }, SALE_MESSAGES.invalidTotal('240,50')],
+  ])('%s', (_case, summary, message) => {
+    expect(() => store.saveSaleDraft(outsideSaleRecord(push(summary)))).toThrow(message);
+    expect(() => store.saveSaleOperation(push(summary))).toThrow(message);
+    expect(store.db!.prepare('SELECT COUNT(*) AS n FROM sales').get()).toEqual({ n: 0 });
   });
 });
