@@ -44,3 +44,12 @@ export function roundToDecimals(value: number, places: number): number {
   const rounded = roundScaled(value, places) / 10 ** places;
   return rounded === 0 ? 0 : rounded;
 }
+
+/**
+ * The whole number of the digits a text opens with, after an optional plus sign; 0 when it opens with
+ * none ("12abc" is 12, "+2" is 2, "007" is 7, "-1", "x" and "" are 0). A version's parts read this way.
+ */
+export function leadingDigitsOrZero(text: string): number {
+  const match = /^\+?(\d+)/.exec(text);
+  return match ? Number(match[1]) : 0;
+}

@@ -1,13 +1,9 @@
 // Version order of update packages and the development-host test of download addresses.
+import { leadingDigitsOrZero } from '../shared/decimal.js';
 
 interface ParsedVersion {
   core: [number, number, number];
   tag: string | null;
-}
-
-function leadingNumber(part: string): number {
-  const match = /^\+?(\d+)/.exec(part);
-  return match ? Number(match[1]) : 0;
 }
 
 function parseVersion(value: unknown): ParsedVersion {
@@ -17,7 +13,7 @@ function parseVersion(value: unknown): ParsedVersion {
   const coreText = hyphen === -1 ? text : text.slice(0, hyphen);
   const tagText = hyphen === -1 ? '' : text.slice(hyphen + 1);
   const parts = coreText.split('.');
-  const core: [number, number, number] = [0, 1, 2].map((i) => leadingNumber(parts[i] ?? '')) as [number, number, number];
+  const core: [number, number, number] = [0, 1, 2].map((i) => leadingDigitsOrZero(parts[i] ?? '')) as [number, number, number];
   return { core, tag: tagText === '' ? null : tagText.toLowerCase() };
 }
 

@@ -47,7 +47,8 @@ describe('updater record', () => {
     expect(preferencesFromPage(request)).toEqual(expected);
   });
 
-  it.each([[{ mode: 'AUTO_CLOSE' }, INVALID_MODE], [{ channel: 7 }, INVALID_CHANNEL]])('refuses %j', (request, message) => {
+  // a channel that is not a text is refused by the row at the edge (../channels/updater.test.ts)
+  it.each([[{ mode: 'AUTO_CLOSE' }, INVALID_MODE], [{ channel: '  ' }, INVALID_CHANNEL]])('refuses %j', (request, message) => {
     expect(() => preferencesFromPage(request)).toThrow(message);
   });
 });

@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { errorText } from '../../shared/error-text.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { updater } from '../../shared/contract/index.js';
 
 export const UPDATER_CONFIG_FILE = 'updater-config.json';
 export const UPDATE_MODES = ['auto_confirm', 'auto_close', 'manual'] as const;
@@ -79,16 +81,17 @@ export function saveUpdaterConfig(
 }
 
 /** The page's save: only `mode` and `channel`, each one of its known values; refused otherwise. */
-export function preferencesFromPage(request: Record<string, unknown>): Record<string, string> {
+export function preferencesFromPage(request: ArgsOf<typeof updater.saveConfig>): Record<string, string> {
   const out: Record<string, string> = {};
-  if (request.mode !== undefined && request.mode !== null) {
-    if (!(UPDATE_MODES as readonly unknown[]).includes(request.mode)) throw new Error(INVALID_MODE);
-    out.mode = request.mode as string;
+  const { mode, channel } = request;
+  if (mode !== undefined && mode !== null) {
+    if (!(UPDATE_MODES as readonly string[]).includes(mode)) throw new Error(INVALID_MODE);
+    out.mode = mode;
   }
-  if (request.channel !== undefined && request.channel !== null) {
-    const channel = typeof request.channel === 'string' ? request.channel.trim().toUpperCase() : '';
-    if (!(UPDATE_CHANNELS as readonly string[]).includes(channel)) throw new Error(INVALID_CHANNEL);
-    out.channel = channel;
+  if (channel !== undefined && channel !== null) {
+    const named = channel.trim().toUpperCase();
+    if (!(UPDATE_CHANNELS as readonly string[]).includes(named)) throw new Error(INVALID_CHANNEL);
+    out.channel = named;
   }
   return out;
 }

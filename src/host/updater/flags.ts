@@ -1,6 +1,8 @@
 // The shop's busy states the update gate reads. The host sets the ones it sees itself (a sync, an
 // electronic payment check, a shift closure) around the work and clears them however it ends.
 import type { Host, OperationalFlags } from '../host.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { updater } from '../../shared/contract/index.js';
 
 const holders = new WeakMap<Host, Map<keyof OperationalFlags, number>>();
 
@@ -21,11 +23,11 @@ export async function whileFlagged<T>(host: Host, flag: keyof OperationalFlags, 
 
 const STATE_FLAGS = { posSale: 'isPosSaleInProgress', payment: 'isPaymentProcessing', closing: 'isShiftClosing', sync: 'isSyncInProgress' } as const;
 
-/** `setOperationalState`: each boolean field sets its flag; other values leave it alone. */
-export function setOperationalState(host: Host, request: Record<string, unknown> | null | undefined) {
+/** `setOperationalState`: each field the row read as a boolean sets its flag; the others leave it alone. */
+export function setOperationalState(host: Host, request: ArgsOf<typeof updater.setOperationalState>) {
   for (const [field, flag] of Object.entries(STATE_FLAGS) as [keyof typeof STATE_FLAGS, keyof OperationalFlags][]) {
     const value = request?.[field];
-    if (typeof value === 'boolean') host.operational[flag] = value;
+    if (value !== undefined) host.operational[flag] = value;
   }
   const f = host.operational;
   return { posSale: f.isPosSaleInProgress, payment: f.isPaymentProcessing, closing: f.isShiftClosing, sync: f.isSyncInProgress };

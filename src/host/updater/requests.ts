@@ -3,6 +3,7 @@ import type { DownloadProgress, DownloadResult } from '../../update/download.js'
 import { checkChannel, signedRecordOf } from './config.js';
 import type { UpdaterService } from './service.js';
 import { errorText } from '../../shared/error-text.js';
+import type { UpdateManifest } from '../../shared/contract/updater.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -56,7 +57,7 @@ export async function requestCheck(service: UpdaterService): Promise<{ success: 
   }
 }
 
-export async function requestDownload(service: UpdaterService, manifest: Record<string, unknown>): Promise<{ success: boolean } & Record<string, unknown>> {
+export async function requestDownload(service: UpdaterService, manifest: UpdateManifest): Promise<{ success: boolean } & Record<string, unknown>> {
   const { host, updater } = service;
   // bound to the channel this terminal follows: a manifest of another channel is refused
   const verdict = updater.validateUpdateSecurity(manifest, { expectedChannel: chosenChannel(service) });

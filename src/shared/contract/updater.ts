@@ -4,11 +4,12 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
+import { num, plain } from './fields.js';
 
 const shortText = (max = 256) => z.string().max(max);
 const anyValue = z.unknown();
-// a flag's new value: only a boolean changes it, anything else leaves it alone
-const stateValue = z.union([z.boolean(), z.string().max(16), z.number(), z.null()]);
+/** A flag's new value: only a boolean changes it; anything else reads as none and leaves it alone. */
+const stateValue = z.union([z.boolean(), z.string().max(16), num(), z.null()]).transform((value) => (typeof value === 'boolean' ? value : undefined));
 
 /** A manifest as a check reply or a status event gave it; the signed fields are checked by the host. */
 export const UpdateManifest = z
@@ -24,7 +25,8 @@ export const UpdateManifest = z
     mandatory: z.boolean().nullish(),
     release_notes: shortText(20_000).nullish(),
   })
-  .catchall(z.union([z.string().max(2048), z.number(), z.boolean(), z.null()]));
+  .catchall(z.union([z.string().max(2048), num(), z.boolean(), z.null()]));
+export type UpdateManifest = z.output<typeof UpdateManifest>;
 
 const UpdaterConfig = z.record(z.string(), anyValue);
 const Envelope = z.object({ success: z.boolean() }).catchall(anyValue);
@@ -60,10 +62,11 @@ export const getConfig = channel('kavuro:updater:getConfig', {
   result: UpdaterConfig,
 });
 
-// an open record: the page may send the whole record back; only `mode` and `channel` are taken
+// an open record: the page may send the whole record back (bounded plain data); only `mode` and
+// `channel` are taken
 export const saveConfig = channel('kavuro:updater:saveConfig', {
   page: bridge('updater', 'saveConfig'),
-  args: z.object({ mode: shortText(32).nullish(), channel: shortText(32).nullish() }).catchall(anyValue),
+  args: z.object({ mode: shortText(32).nullish(), channel: shortText(32).nullish() }).catchall(plain),
   result: UpdaterConfig,
 });
 
