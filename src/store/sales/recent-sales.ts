@@ -8,7 +8,7 @@ export const DEFAULT_RECENT_SALES_LIMIT = 25;
 
 export const recentSaleOperations = {
   /** The branch's latest sales (of the trusted company; every branch for an empty id), newest first. */
-  getRecentSales(this: DomainContext, branchId: unknown = '', limit: unknown = DEFAULT_RECENT_SALES_LIMIT): Array<Record<string, unknown>> {
+  getRecentSales(this: DomainContext, branchId = '', limit: number = DEFAULT_RECENT_SALES_LIMIT): Array<Record<string, unknown>> {
     const db = this.db;
     if (!db || !this.isInitialized) return [];
     const scope = companyBranchScope(this, branchId);

@@ -15,10 +15,10 @@ const trimmed = (value: unknown) => (value === null || value === undefined ? '' 
 
 export const saleVoucherOperations = {
   /** The sale whose id (else number) is exactly the trimmed text, in the trusted company and branch; null when none. */
-  getSaleVoucher(this: DomainContext, saleRef: unknown): SaleVoucherRead | null {
+  getSaleVoucher(this: DomainContext, saleRef: string): SaleVoucherRead | null {
     const db = this.db;
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
-    const ref = trimmed(saleRef);
+    const ref = saleRef.trim();
     if (!ref) return null;
     const company = trimmed(this.getTrustedCompanyId());
     const branch = trimmed(this.getTrustedBranchId());

@@ -241,7 +241,7 @@ describe('a recorded sale', () => {
     const sale = saleRecord();
     store.saveSaleOperation(sale);
     expect(pvStock()).toBe('8');
-    store.voidSale(sale.id);
+    store.voidSale(String(sale.id));
     expect(pvStock()).toBe('10');
   });
 
@@ -290,7 +290,7 @@ describe('a recorded sale', () => {
 
     const ret = store.recordSaleReturn({ original_sale_id: returned.id, return_type: 'REFUND_CASH', items: [{ variant_id: 'v-kit', quantity: 1 }] });
     expect(ret).toMatchObject({ total_amount: 300, items_restocked_count: 1 });
-    store.voidSale(voided.id);
+    store.voidSale(String(voided.id));
     expect([stockOf('v-kit'), stockOf('v-1'), expectedCash()]).toEqual([5, 10, 1000]);
     const kardex = (type: string) =>
       db().prepare('SELECT variant_id, quantity, reason FROM inventory_movements WHERE type = ? ORDER BY variant_id').all(type);
@@ -360,7 +360,7 @@ describe('a recorded sale', () => {
     expect(store.getCreditVoucher('VALE-ABC-123')).toMatchObject({ current_balance: 0, status: 'REDEEMED' });
     expect(expectedCash()).toBe(1150.5);
 
-    const reply = store.voidSale(sale.id, { reason: 'error de carga' });
+    const reply = store.voidSale(String(sale.id), { reason: 'error de carga' });
     expect(reply).toMatchObject({ success: true, sale_id: sale.id, restored_items_count: 2, voided_total: 250.5 });
     expect(stockOf('v-1')).toBe(10);
     expect(stockOf('v-2')).toBe(1);
@@ -372,7 +372,7 @@ describe('a recorded sale', () => {
     expect(op).toMatchObject({ id: `void-${sale.id}`, sale_number: `VOID-T-${seq}` });
     expect(JSON.parse(op.payload!)).toMatchObject({ sale_id: sale.id, reason: 'error de carga', cash_session_id: sessionId });
 
-    expect(() => store.voidSale(sale.id)).toThrow('La venta ya se encuentra anulada.');
+    expect(() => store.voidSale(String(sale.id))).toThrow('La venta ya se encuentra anulada.');
     expect(expectedCash()).toBe(1000);
   });
 
@@ -381,11 +381,11 @@ describe('a recorded sale', () => {
     const sale = saleRecord({ customer_id: 'cust-2' }, { payments: [{ method: 'CURRENT_ACCOUNT', amount: 250.5 }] });
     store.saveSaleOperation(sale);
     store.setTrustedContext({ userRole: 'cashier' });
-    expect(() => store.voidSale(sale.id)).toThrow(/ACCESO DENEGADO \[Rol: CASHIER\]/);
+    expect(() => store.voidSale(String(sale.id))).toThrow(/ACCESO DENEGADO \[Rol: CASHIER\]/);
     store.setTrustedContext({ userRole: 'SUPERVISOR', branchId: 'br-2' });
-    expect(() => store.voidSale(sale.id)).toThrow(/LÍMITE DE CONFIANZA \(SUCURSAL\)/);
+    expect(() => store.voidSale(String(sale.id))).toThrow(/LÍMITE DE CONFIANZA \(SUCURSAL\)/);
     store.setTrustedContext({ branchId: 'br-1' });
-    store.voidSale(sale.id);
+    store.voidSale(String(sale.id));
     expect(store.getCustomer('cust-2')!.current_balance).toBe(0);
   });
 });

@@ -11,7 +11,9 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
 import type { CashSessionRow, cashSessionOperations } from '../cash/sessions.js';
-import { firstText, isRecordValue, text, type RecordValue } from '../cash/input.js';
+import { firstText, text, type RecordValue } from '../cash/input.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { voidSale as voidSaleRow } from '../../shared/contract/sale.js';
 import { VOID_MESSAGES } from './sale-messages.js';
 import { centsToUnits, storedCents } from '../../shared/money.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from './kits.js';
@@ -110,14 +112,16 @@ function restoreStock(store: VoidSaleContext, db: Database, sale: SaleHead, now:
   return items.length;
 }
 
+/** The void's options as its contract row parses them: named texts, other fields bounded plain data. */
+export type VoidOptions = NonNullable<ArgsOf<typeof voidSaleRow>['options']>;
+
 export const voidSaleOperations = {
   /** Voids a completed sale of the trusted tenant in one transaction (see the module comment). */
-  voidSale(this: VoidSaleContext, saleId: unknown, options: unknown = {}): VoidSaleReply {
+  voidSale(this: VoidSaleContext, saleId: string, opts: VoidOptions = {}): VoidSaleReply {
     const db = this.db;
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
-    const opts = isRecordValue(options) ? options : {};
     this.requireRolePermission(VOID_ROLES, VOID_MESSAGES.action, opts.operator_role ?? null);
-    const id = text(saleId);
+    const id = saleId.trim();
     if (!id) throw new Error(VOID_MESSAGES.idRequired);
     const sale = preparedStatement(db, 'SELECT * FROM sales WHERE id = ?').get(id) as SaleHead | undefined;
     if (!sale) throw new Error(VOID_MESSAGES.notFound);
