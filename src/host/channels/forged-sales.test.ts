@@ -117,6 +117,8 @@ describe('forged sales through the bridge', () => {
     ['no discount', () => draft('v-10', 1, 10, { discount: 0 }), { discount: 0, total: 1000 }],
     ['a discount of $2.50 on $10', () => draft('v-10', 1, 10, { discount: 2.5, total: 7.5 }), { discount: 250, total: 750 }],
     ['a surcharge of $5 on $10, kept as the rows keep it', () => draft('v-10', 1, 10, { surcharge: 5, total: 15 }), { discount: -500, total: 1500 }],
+    // a whole-ticket discount worked out on unrounded figures may round a cent above the lines: it is the whole total, kept as such
+    ['a discount a cent above the lines', () => draft('v-10', 1, 10, { discount: 10.01, total: 0, payments: [{ method: 'CASH', amount: 0 }] }), { discount: 1000, total: 0 }],
     ['the whole ticket off', () => draft('v-10', 1, 10, { discount: '10', total: 0, payments: [{ method: 'CASH', amount: 0 }] }), { discount: 1000, total: 0 }],
   ])('%s is stored with its discount', async (_case, build, expected) => {
     const sale = build();
