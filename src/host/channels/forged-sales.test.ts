@@ -115,6 +115,8 @@ describe('forged sales through the bridge', () => {
 
   it.each<[string, () => Draft, { discount: number; total: number }]>([
     ['no discount', () => draft('v-10', 1, 10, { discount: 0 }), { discount: 0, total: 1000 }],
+    ['a blank discount, read as none', () => draft('v-10', 1, 10, { discount: ' ' }), { discount: 0, total: 1000 }],
+    ['a null discount, read as none', () => draft('v-10', 1, 10, { discount: null }), { discount: 0, total: 1000 }],
     ['a discount of $2.50 on $10', () => draft('v-10', 1, 10, { discount: 2.5, total: 7.5 }), { discount: 250, total: 750 }],
     ['a surcharge of $5 on $10, kept as the rows keep it', () => draft('v-10', 1, 10, { surcharge: 5, total: 15 }), { discount: -500, total: 1500 }],
     // a whole-ticket discount worked out on unrounded figures may round a cent above the lines: it is the whole total, kept as such
