@@ -1,14 +1,18 @@
 // The shift closure (cierre de turno) and the operational report. The closure sums the paid orders
 // closed since the shift began by tender, with tips, fees, discounts and the items voided meanwhile,
-// and weighs the cash counted against the cash expected; the report groups a branch's paid orders by
-// channel, waiter, sector and dish, the dishes costed from their recipes. Neither touches a cash session.
+// and weighs the cash counted against the cash the drawer should hold — by the drawer's one rule (float
+// + cash in − cash out) when a cash session is named or open, else the float given plus the cash sales;
+// the report groups a branch's paid orders by channel, waiter, sector and dish, the dishes costed from
+// their recipes. Neither writes to a cash session.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { localAuditOperations } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
-import { roundMoney } from '../../shared/money.js';
+import { centsToUnits, roundMoney, storedCents } from '../../shared/money.js';
+import { drawerCash } from '../../shared/drawer-cash.js';
+import { findNewestOpenSession } from '../cash/sessions.js';
 import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { asReceived } from './orders.js';
 import { GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, isEmptyValue, leadingInteger, logReadFailure, recordOf, text, textOr } from './frame.js';
@@ -85,6 +89,24 @@ function shiftStart(value: unknown, nowMs: number): string {
   const given = text(value);
   if (!ISO_INSTANT.test(given)) throw new Error(SHIFT_MESSAGES.openedAt(given));
   return given;
+}
+
+/**
+ * The drawer of the shift and the cash it should hold: the named session when it is of this terminal's
+ * company and branch (closed already or not), else the branch's open one; null when there is neither.
+ */
+function shiftDrawer(store: DomainContext, named: string, branchId: string): { id: string; expected: number } | null {
+  const db = store.requireDb();
+  const branch = text(store.getTrustedBranchId()) || branchId;
+  const company = text(store.getTrustedCompanyId());
+  type Session = { id: string; opening_amount: unknown; company_id: string | null; branch_id: string | null };
+  const fits = (session: Session | null | undefined): session is Session =>
+    !!session && !(company && session.company_id && session.company_id !== company) && !(branch && session.branch_id && session.branch_id !== branch);
+  const namedSession = named ? (preparedStatement(db, 'SELECT id, opening_amount, company_id, branch_id FROM cash_sessions WHERE id = ?').get(named) as Session | undefined) : undefined;
+  const session = fits(namedSession) ? namedSession : (findNewestOpenSession(db, { branchId: branch }, 'id, opening_amount, company_id, branch_id') as Session | null);
+  if (!fits(session)) return null;
+  const movements = preparedStatement(db, 'SELECT type, amount, payment_method FROM cash_movements WHERE session_id = ?').all(session.id) as Array<Record<string, unknown>>;
+  return { id: session.id, expected: centsToUnits(drawerCash(storedCents(session.opening_amount), movements).expectedCents) };
 }
 
 export type GastroShiftClosureRow = Record<string, unknown> & { id: string; shift_name: string; closed_at: string };
@@ -342,8 +364,8 @@ export const gastroShiftOperations = {
       ).get(openedAt) as { total: unknown }).total,
     );
 
-    const openingFloat = readDecimal(input.opening_amount) ?? 0;
-    const expected = roundMoney(openingFloat + tenders.cash);
+    const drawer = shiftDrawer(this, text(input.cash_session_id), branchOf(this, input));
+    const expected = drawer ? drawer.expected : roundMoney((readDecimal(input.opening_amount) ?? 0) + tenders.cash);
     const declaredCash = roundMoney(declared ?? expected);
     const difference = roundMoney(declaredCash - expected);
     const id = clockId('gsc-', 4, nowMs);
@@ -359,7 +381,7 @@ export const gastroShiftOperations = {
          notes, sync_status)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
     ).run(
-      id, companyId, branchId, textOr(input.cash_session_id, ''), shiftName, textOr(input.opened_by, closedBy), closedBy, openedAt, closedAt,
+      id, companyId, branchId, drawer?.id ?? textOr(input.cash_session_id, ''), shiftName, textOr(input.opened_by, closedBy), closedBy, openedAt, closedAt,
       tenders.cash, tenders.card, tenders.qr, tenders.transfer, tips, fees, discounts, voided, expected, declaredCash, difference, textOr(input.notes, ''),
     );
     this.flushToDisk();
