@@ -1,7 +1,7 @@
 // Restaurant money tried as a hostile page would, through the host's channels against a real store on
 // a temporary folder: each attack with its answer and what the store then holds, beside its sound
 // control.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import { LOGIN_LOCK_MINUTES, MAX_FAILED_LOGIN_ATTEMPTS } from '../../store/identity/offline-auth.js';
@@ -226,5 +226,33 @@ describe('a merge of a table that holds payments', () => {
     const ninth = await bill(100, 'tbl-9');
     await expect(call('mergeTables', { primary_table_id: 'tbl-7', secondary_table_ids: ['tbl-9'] })).resolves.toMatchObject({ new_total: 1600 });
     expect(order(ninth)).toMatchObject({ status: 'CANCELADA' });
+  });
+});
+
+describe('numbers people read', () => {
+  it('300 orders opened by 5 clients at once, on a clock that stands still, get 300 numbers; open takeaways distinct codes', async () => {
+    signIn('MOZO');
+    const frozen = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(frozen);
+    try {
+      const client = (c: number) =>
+        Promise.all(Array.from({ length: 60 }, (_, i) => call('openOrder', i % 2 === 0 ? { order_type: 'TAKEAWAY', customer_name: `Cliente ${c}-${i}` } : { order_type: 'MOSTRADOR' })));
+      const opened = (await Promise.all([0, 1, 2, 3, 4].map(client))).flat();
+      expect(new Set(opened.map((o) => o.order_number)).size).toBe(300);
+    } finally {
+      clock.mockRestore();
+    }
+    const stored = fx.store.db!.prepare('SELECT order_number, takeaway_pickup_code FROM gastro_orders').all() as Array<{ order_number: string; takeaway_pickup_code: string | null }>;
+    expect(new Set(stored.map((o) => o.order_number)).size).toBe(300);
+    const codes = stored.flatMap((o) => (o.takeaway_pickup_code ? [o.takeaway_pickup_code] : []));
+    expect(codes).toHaveLength(150);
+    expect(new Set(codes).size).toBe(150);
+  });
+
+  it('a number the page sends is kept while no order of the branch holds it', async () => {
+    signIn('MOZO');
+    await expect(call('openOrder', { order_number: '#G-PROPIO' })).resolves.toMatchObject({ order_number: '#G-PROPIO' });
+    const again = await call('openOrder', { order_number: '#G-PROPIO' });
+    expect(again.order_number).toMatch(/^#G-\d{5}$/);
   });
 });
