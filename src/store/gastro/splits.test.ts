@@ -98,8 +98,8 @@ describe('payGastroOrderSplitPart', () => {
     });
     expect(fx.row("SELECT status, active_order_id FROM gastro_tables WHERE id = 'tbl-2'")).toEqual({ status: 'LIBRE', active_order_id: null });
     expect(incomes().map((m) => [m.amount, m.payment_method])).toEqual([[33.33, 'CASH'], [33.33, 'CARD'], [33.34, 'QR_MERCADOPAGO']]);
-    // the drawer lists the order by the number people read, never by its internal id
-    expect(incomes()[1]!.reason).toMatch(/^Cobro Fracción 2\/3 Comanda #G-\d{5}(-\d+)? \(CARD\)$/);
+    // the drawer lists the order by the number people read and the tender by its name, never by codes
+    expect(incomes()[1]!.reason).toMatch(/^Cobro Fracción 2\/3 Comanda #G-\d{5}(-\d+)? \(Tarjeta\)$/);
     expect(Math.round(incomes().reduce((sum, m) => sum + m.amount, 0) * 100)).toBe(10000);
 
     // A fourth payment on the closed order: no row changes and no cash.

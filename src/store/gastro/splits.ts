@@ -12,6 +12,7 @@ import { clockId } from '../queue/operation-types.js';
 import { centsToUnits, roundMoney, toCents } from '../../shared/money.js';
 import { SPLIT_PARTS } from '../../shared/contract/gastro-money-fields.js';
 import { isDrawerCashMethod } from '../../shared/payment-methods.js';
+import { codeLabel } from '../../shared/labels.js';
 import { CLOSED_ORDER_STATUSES, inTrustedScope, type GastroOrderRow } from './orders.js';
 import { closingOrder, paidSoFar, settleOrder, type ClosingContext, type GastroClosingResult } from './closing.js';
 import { drawerEntryIds, enterDrawerIncome, paymentDrawer } from './drawer.js';
@@ -236,7 +237,7 @@ export const gastroSplitOperations = {
       );
       cashWarning = enterDrawerIncome(this, paymentDrawer(this, input.active_session_id, order.branch_id), {
         id: drawerEntryIds.part(splitId), amount, payment_method: tender, user_name: cashierName,
-        reason: `Cobro Fracción ${part.split_part_number}/${part.total_parts} Comanda ${order.order_number} (${tender})`,
+        reason: `Cobro Fracción ${part.split_part_number}/${part.total_parts} Comanda ${order.order_number} (${codeLabel('paymentMethod', tender)})`,
       });
       const open = preparedStatement(tx, "SELECT 1 FROM gastro_order_splits WHERE order_id = ? AND status <> 'PAGADA' LIMIT 1").get(part.order_id);
       if (open !== undefined) return;
