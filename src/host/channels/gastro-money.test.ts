@@ -7,8 +7,9 @@ import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import { LOGIN_LOCK_MINUTES, MAX_FAILED_LOGIN_ATTEMPTS } from '../../store/identity/offline-auth.js';
 import { channelHost } from './channel-host.fixture.js';
 import { gastroRows } from './gastro.js';
+import { gastroShiftRows } from './gastro-shift.js';
 
-const ch = channelHost({ rows: [...gastroRows], edition: 'GASTRONOMIA', user: { id: 'u-7', name: 'Lucía' }, terminal: { cash_register_id: 'reg-1' } });
+const ch = channelHost({ rows: [...gastroRows, ...gastroShiftRows], edition: 'GASTRONOMIA', user: { id: 'u-7', name: 'Lucía' }, terminal: { cash_register_id: 'reg-1' } });
 const { dispatch, signIn } = ch;
 const SECRET = 'clave-de-eva-77';
 
@@ -254,5 +255,32 @@ describe('numbers people read', () => {
     await expect(call('openOrder', { order_number: '#G-PROPIO' })).resolves.toMatchObject({ order_number: '#G-PROPIO' });
     const again = await call('openOrder', { order_number: '#G-PROPIO' });
     expect(again.order_number).toMatch(/^#G-\d{5}$/);
+  });
+});
+
+describe('the shift close', () => {
+  it.each<[string, unknown, string | number]>([
+    ['a count of "mucho"', 'mucho', 'Dato inválido en «declared_cash»: el efectivo contado (mucho) debe ser un número entre 0 y 100.000.000'],
+    ['a count of −1', -1, 'Dato inválido en «declared_cash»: el efectivo contado (-1)'],
+    ['an empty count reads 0', '', 0],
+  ])('%s', async (_label, declared, answer) => {
+    signIn('CAJERO');
+    const closing = call('closeShift', { declared_cash: declared });
+    if (typeof answer === 'string') {
+      await expect(closing).rejects.toThrow(answer);
+      expect(fx.count('gastro_shift_closures')).toBe(0);
+    } else {
+      await expect(closing).resolves.toMatchObject({ declared_cash: answer });
+    }
+  });
+
+  it('expects the drawer’s float and its cash, never a card part, whatever float the page sends', async () => {
+    const id = await bill(100);
+    const parts = (await call('splitOrder', { order_id: id, parts: 3 })).splits as Row[];
+    for (const [i, tender] of ['CASH', 'CARD', 'CASH'].entries()) await call('paySplitPart', { split_id: parts[i]!.id, payment_method: tender });
+    const closed = await call('closeShift', { opening_amount: 5, declared_cash: 1066.67 });
+    expect(closed).toMatchObject({ expected_cash: 1066.67, difference: 0, cash_sales: 66.67, card_sales: 33.33 });
+    expect(fx.row('SELECT cash_session_id FROM gastro_shift_closures').cash_session_id).toBe(sessionId);
+    expect(fx.store.getActiveCashSession('br-1')).toMatchObject({ expected_cash: 1066.67 });
   });
 });

@@ -80,3 +80,20 @@ export const gastroWhole = (min: number, max: number, what: string) =>
     }
     return read;
   }).optional();
+
+/**
+ * Cash counted at a closing: an empty count (null or blank text) is a drawer found empty and reads 0;
+ * a count not sent leaves undefined (the store takes the expected cash). Negative, unreadable or
+ * beyond the bound is refused.
+ */
+export const gastroCountedCash = () =>
+  raw().transform((value, ctx): number | undefined => {
+    if (value === undefined) return undefined;
+    if (blank(value)) return 0;
+    const read = readDecimal(value);
+    if (read === null || read < 0 || read > MAX_GASTRO_AMOUNT) {
+      ctx.addIssue({ code: 'custom', message: `el efectivo contado (${String(value)}) debe ser un número entre 0 y ${shownAmount}` });
+      return z.NEVER;
+    }
+    return roundMoney(read);
+  }).optional();

@@ -14,11 +14,12 @@ import { centsToUnits, roundMoney, storedCents } from '../../shared/money.js';
 import { drawerCash } from '../../shared/drawer-cash.js';
 import { findNewestOpenSession } from '../cash/sessions.js';
 import { readDecimal } from '../../shared/decimal.js';
-import { asReceived } from './orders.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { closeShift } from '../../shared/contract/gastro-shift.js';
 import { buildReport, type GastroOperationalReport } from './operational-report.js';
 
 export { sectorLabel, type DishRow, type GastroOperationalReport } from './operational-report.js';
-import { GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, isEmptyValue, logReadFailure, recordOf, text, textOr } from './frame.js';
+import { GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, isEmptyValue, logReadFailure, text, textOr } from './frame.js';
 
 export const SHIFT_MESSAGES = {
   declared: (value: string) => `EFECTIVO DECLARADO INVÁLIDO: El efectivo contado (${value}) debe ser un número no negativo.`,
@@ -29,6 +30,8 @@ const SHIFT_HOURS = 8;
 const CLOSURE_LIST_LIMIT = 30;
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?Z?)?$/;
 export const REPORT_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+export type CloseShiftRequest = ArgsOf<typeof closeShift>;
 
 type ShiftContext = DomainContext & OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
 
@@ -122,20 +125,15 @@ export function readClosures(db: Database, branchId: string): GastroShiftClosure
 }
 
 export const gastroShiftOperations = {
-  closeGastroShift(this: ShiftContext, record: unknown = {}): GastroShiftClosureResult {
-    const input = recordOf(record);
+  closeGastroShift(this: ShiftContext, input: CloseShiftRequest = {}): GastroShiftClosureResult {
     guardGastroWrite(this, input, { edition: 'cerrar turno gastronómico', roles: GASTRO_STORE_ROLES.closing, role: 'cerrar turno y arqueo gastronómico' });
     const db = this.requireDb();
     const nowMs = Date.now();
     const closedAt = new Date(nowMs).toISOString();
     const openedAt = shiftStart(input.opened_at, nowMs);
 
-    let declared: number | null = null;
-    if ('declared_cash' in input && input.declared_cash !== undefined) {
-      const value = input.declared_cash;
-      declared = value === null || (typeof value === 'string' && value.trim() === '') ? 0 : readDecimal(value);
-      if (declared === null || declared < 0) throw new Error(SHIFT_MESSAGES.declared(asReceived(value)));
-    }
+    const declared = input.declared_cash ?? null;
+    if (declared !== null && !(declared >= 0)) throw new Error(SHIFT_MESSAGES.declared(String(declared)));
 
     const tenders: TenderTotals = { cash: 0, card: 0, qr: 0, transfer: 0 };
     let tips = 0;
@@ -170,7 +168,7 @@ export const gastroShiftOperations = {
     );
 
     const drawer = shiftDrawer(this, text(input.cash_session_id), branchOf(this, input));
-    const expected = drawer ? drawer.expected : roundMoney((readDecimal(input.opening_amount) ?? 0) + tenders.cash);
+    const expected = drawer ? drawer.expected : roundMoney((input.opening_amount ?? 0) + tenders.cash);
     const declaredCash = roundMoney(declared ?? expected);
     const difference = roundMoney(declaredCash - expected);
     const id = clockId('gsc-', 4, nowMs);
@@ -209,7 +207,7 @@ export const gastroShiftOperations = {
   },
 
   /** The closures of a branch (every branch when empty), newest first, at most 30. */
-  getGastroShiftClosures(this: DomainContext, branchId: unknown = ''): GastroShiftClosureRow[] {
+  getGastroShiftClosures(this: DomainContext, branchId = ''): GastroShiftClosureRow[] {
     if (!this.isInitialized || !this.db) return [];
     try {
       return readClosures(this.db, text(branchId));
@@ -220,8 +218,7 @@ export const gastroShiftOperations = {
   },
 
   /** The paid orders of a branch (every branch when empty) over UTC days, by channel, waiter, sector and dish. */
-  getGastroOperationalReports(this: DomainContext, request: unknown = {}): GastroOperationalReport {
-    const r = recordOf(request);
+  getGastroOperationalReports(this: DomainContext, r: { branchId?: string; fromDate?: string; toDate?: string } = {}): GastroOperationalReport {
     const day = (value: unknown) => (REPORT_DATE.test(text(value)) ? text(value) : '');
     return buildReport(this, text(r.branchId), day(r.fromDate), day(r.toDate), readClosures);
   },
