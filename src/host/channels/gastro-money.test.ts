@@ -97,10 +97,19 @@ describe('figures the row refuses before anything is written', () => {
   it.each<[string, unknown, number]>([
     ['a tip text of "abc" reads 0', 'abc', 0],
     ['control: a tip of "100" is 100', '100', 100],
+    ['control: a tip as large as the bill', 1000, 1000],
   ])('%s', async (_label, tip, stored) => {
     const id = await bill(1000);
     await expect(call('closeAndPayOrder', { order_id: id, tip_amount: tip })).resolves.toMatchObject({ tip_amount: stored, paid_amount: 1000 });
     expect(order(id)).toMatchObject({ status: 'COBRADA', tip_amount: stored });
+  });
+
+  it('a tip above the bill is refused: a tip goes with an amount and never exceeds it', async () => {
+    const id = await bill(1000);
+    await expect(call('closeAndPayOrder', { order_id: id, tip_amount: 1000.01 })).rejects.toThrow(
+      'PROPINA INVÁLIDA: La propina ($1000.01) no puede superar el importe de la cuenta ($1000.00).',
+    );
+    expect(order(id)).toMatchObject({ status: 'ABIERTA' });
   });
 
   it('a quantity text "2.5" is read once, at the edge', async () => {

@@ -63,7 +63,7 @@ export const gastroQuantity = () =>
     if (blank(value)) return undefined;
     const read = readDecimal(value);
     if (read === null || read <= 0 || read > MAX_LINE_QUANTITY) {
-      ctx.addIssue({ code: 'custom', message: `la cantidad (${String(value)}) debe ser mayor que 0 y a lo sumo ${MAX_LINE_QUANTITY}` });
+      ctx.addIssue({ code: 'custom', message: `la cantidad (${String(value)}) debe ser mayor que 0 y a lo sumo 10.000` });
       return z.NEVER;
     }
     return read;

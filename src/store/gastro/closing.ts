@@ -34,6 +34,7 @@ export const CLOSING_MESSAGES = {
   authorization: (percent: number) =>
     `AUTORIZACIÓN REQUERIDA: Un descuento superior al 15% (${percent.toFixed(1)}%) requiere autorización de Encargado/Supervisor.`,
   tip: (value: string) => `PROPINA INVÁLIDA: La propina (${value}) no puede ser negativa.`,
+  tipOverBill: (tip: number, net: number) => `PROPINA INVÁLIDA: La propina ($${tip.toFixed(2)}) no puede superar el importe de la cuenta ($${net.toFixed(2)}).`,
   paid: (value: string) => `IMPORTE PAGADO INVÁLIDO: El monto pagado (${value}) no es válido.`,
   paidDiffers: (sent: number, owed: number) =>
     `IMPORTE PAGADO INVÁLIDO: La comanda adeuda $${owed.toFixed(2)}; el cobro debe ser por ese importe (recibido: $${sent.toFixed(2)}).`,
@@ -166,8 +167,9 @@ export const gastroClosingOperations = {
       authorizedBy = check.name;
     }
 
-    const tip = input.tip_amount ?? 0;
     const net = Math.max(0, roundMoney(total - discount));
+    const tip = input.tip_amount ?? 0;
+    if (toCents(tip) > toCents(net)) throw new Error(CLOSING_MESSAGES.tipOverBill(tip, net));
     // Parts and partial payments already taken stay counted: the closing collects what is left, and a
     // figure the page sends must be that very amount.
     const before = paidSoFar(this, orderId);
