@@ -112,6 +112,12 @@ describe('figures the row refuses before anything is written', () => {
     expect(order(id)).toMatchObject({ status: 'ABIERTA' });
   });
 
+  it.each(['COBRADA', 'cancelada'])('an order opened already %s is refused', async (status) => {
+    signIn('MOZO');
+    await expect(call('openOrder', { status, total_amount: 1_000_000 })).rejects.toThrow(`ESTADO INVÁLIDO: Una comanda no puede abrirse en estado '${status}'`);
+    expect(fx.count('gastro_orders')).toBe(0);
+  });
+
   it('a quantity text "2.5" is read once, at the edge', async () => {
     const id = await bill(1000);
     signIn('MOZO');

@@ -25,6 +25,7 @@ export const ORDER_MESSAGES = {
   price: (value: string) => `PRECIO INVÁLIDO: El precio unitario del plato (${value}) no puede ser negativo.`,
   productName: 'PLATO INVÁLIDO: El nombre del plato o bebida es obligatorio.',
   itemStatus: 'ESTADO DE ÍTEM INVÁLIDO: Debe indicar el ítem y su nuevo estado.',
+  openStatus: (status: string) => `ESTADO INVÁLIDO: Una comanda no puede abrirse en estado '${status}'; se cobra o se anula al cerrarla.`,
 } as const;
 
 export const CLOSED_ORDER_STATUSES: readonly string[] = ['COBRADA', 'CANCELADA'];
@@ -81,6 +82,8 @@ export const gastroOrderOperations = {
     const id = textOr(input.id, gastroIds.order(nowMs));
     const orderType = textOr(input.order_type, 'MESA').toUpperCase();
     const status = textOr(input.status, 'ABIERTA');
+    // An order is paid or cancelled by its closing, never born so.
+    if (CLOSED_ORDER_STATUSES.includes(status.toUpperCase())) throw new Error(ORDER_MESSAGES.openStatus(status));
     const tableId = textOrNull(input.table_id);
     const companyId = companyOf(this, input);
     const branchId = branchOf(this, input);
@@ -141,7 +144,7 @@ export const gastroOrderOperations = {
   },
 
   /** The order with its table's number, its sector's name and every item, oldest first; null when unknown. */
-  getGastroOrder(this: DomainContext, orderId: unknown): GastroOrder | null {
+  getGastroOrder(this: DomainContext, orderId: string): GastroOrder | null {
     if (!this.isInitialized || !this.db) return null;
     try {
       return readOrder(this, text(orderId));
