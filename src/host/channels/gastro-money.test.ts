@@ -299,3 +299,18 @@ describe('the shift close', () => {
     expect(fx.store.getActiveCashSession('br-1')).toMatchObject({ expected_cash: 1066.67 });
   });
 });
+
+describe('older layouts, folded once at the edge', () => {
+  it('the guest under customer_* and extras as JSON text reach the store under one name each', async () => {
+    signIn('MOZO');
+    const opened = await call('openOrder', { order_type: 'DELIVERY', client_name: 'Rosa', customer_phone: '351-555', delivery_fee: 200 });
+    expect(fx.row('SELECT delivery_customer_name, delivery_phone, total_amount FROM gastro_orders WHERE id = ?', opened.id)).toEqual({
+      delivery_customer_name: 'Rosa', delivery_phone: '351-555', total_amount: 200,
+    });
+    const added = await call('addItem', { order_id: opened.id, product_name: 'Pizza', unit_price: 100, modifiers_json: '[{"name":"Extra queso","extra_price":50}]' });
+    expect(added).toMatchObject({ modifiers_total: 50, subtotal: 150 });
+    signIn('COCINA');
+    await expect(call('updateItemStatus', { itemId: added.id, status: 'LISTO' })).resolves.toMatchObject({ itemId: added.id, status: 'LISTO' });
+    expect(fx.row('SELECT status FROM gastro_order_items WHERE id = ?', added.id).status).toBe('LISTO');
+  });
+});

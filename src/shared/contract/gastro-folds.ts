@@ -48,3 +48,12 @@ export function foldItemLayouts(raw: unknown): unknown {
   }
   return out;
 }
+
+/** An item status change naming its item as `itemId`: the one name `item_id`. */
+export function foldItemStatusLayouts(raw: unknown): unknown {
+  if (raw === undefined || raw === null) return {};
+  if (!isRec(raw)) return raw;
+  const out: Rec = { ...raw };
+  foldAliases(out, ['item_id', 'itemId']);
+  return out;
+}

@@ -8,7 +8,7 @@ import { settleSchemas } from './gastro-settle.js';
 import { code, flag, id, isoTime, none, num, plainRecord, stored, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 import { gastroAmount, gastroPercent, gastroQuantity, gastroTip, gastroWhole } from './gastro-money-fields.js';
-import { foldItemLayouts, foldOrderLayouts } from './gastro-folds.js';
+import { foldItemLayouts, foldItemStatusLayouts, foldOrderLayouts } from './gastro-folds.js';
 
 const MAX_LINES = 200;
 
@@ -149,8 +149,9 @@ export const addItem = channel('kavuro:gastro:addItem', {
 });
 export const updateItemStatus = channel('kavuro:gastro:updateItemStatus', {
   page: bridge('gastro', 'updateItemStatus'),
+  /** `itemId` is the older name of `item_id`: folded into it. */
   args: z.strictObject({ ...trustFields, itemId: optId(), item_id: optId(), status: optCode() }),
-  accepts: orEmpty,
+  accepts: foldItemStatusLayouts,
   result: z.object({ success: z.literal(true), itemId: z.string(), status: z.string() }),
 });
 export const closeAndPayOrder = channel('kavuro:gastro:closeAndPayOrder', {
