@@ -99,7 +99,7 @@ describeWithBrowser('restaurant workbenches', () => {
     expect(await page.locator('#wb-g-shift-closures tbody td').allTextContents()).toEqual(['Sin cierres registrados.']);
     await page.fill('#wb-g-shift-cash', '21900');
     await page.click('button:text-is("Cerrar Turno Z")');
-    expect(await acceptNotice(page)).toBe('✅ Turno cerrado (Turno Noche). Ventas: $22.000 • Órdenes: 1');
+    expect(await acceptNotice(page)).toBe('✅ Turno cerrado (Turno Noche). Ventas: $22.000 • Órdenes: 1 • Efectivo esperado en caja: $22.000,00 • Contado: $21.900,00 • Diferencia: $-100,00');
     const cells = await page.locator('#wb-g-shift-closures tbody tr').first().locator('td').allTextContents();
     expect([cells[0], cells[2], cells[3]]).toEqual(['Turno Noche', '$22.000', '$-100']);
     await screenshot(page, 'shift');

@@ -177,6 +177,8 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     EFECTIVO: 'Efectivo',
     SPLIT_PAYMENT: 'Pago dividido',
     MERCADOPAGO_QR: 'Mercado Pago QR',
+    QR_MERCADOPAGO: 'Mercado Pago QR',
+    MULTI_TENDER: 'Pago dividido',
     TRANSFER: 'Transferencia',
     BANK_TRANSFER: 'Transferencia',
     TRANSFERENCIA: 'Transferencia',

@@ -3,7 +3,7 @@ import { centsText } from '../../shared/money.js';
 import { esArAmount, isPositiveAmount, isReadableAmount, typedAmount, wholeCount } from './amounts.js';
 import { closureTicketMarkup } from './cash/closure-ticket.js';
 import { breakdownCents, declaredTextFor, readBreakdown } from './cash/denominations.js';
-import { netMovementCents } from './cash/view.js';
+import { expectedCashNote, netMovementCents } from './cash/view.js';
 import { matchingCustomers } from './customers/picker.js';
 
 describe('typed amounts', () => {
@@ -58,6 +58,16 @@ describe('the cash tab figures', () => {
       { type: 'WITHDRAWAL', amount: 0.1 },
     ];
     expect(netMovementCents(rows)).toBe(40_000);
+  });
+
+  it('leaves a card or QR income out of the cash and says so', () => {
+    const rows = [
+      { type: 'INCOME', amount: 33.33, payment_method: 'CASH' },
+      { type: 'INCOME', amount: 33.33, payment_method: 'CASH' },
+      { type: 'INCOME', amount: 33.34, payment_method: 'CARD' },
+    ];
+    expect(netMovementCents(rows)).toBe(6_666);
+    expect(expectedCashNote(rows)).toBe('Saldo inicial + efectivo ingresado − efectivo egresado. No cuenta como efectivo: Tarjeta $33,34');
   });
 });
 

@@ -1,10 +1,11 @@
 // Schemas of the restaurant's bill settling channels (splits, part and partial payments, voids, table
 // merge and transfer); their rows are in gastro.ts.
 import { z } from 'zod';
-import { id, num, stored, trustFields } from './fields.js';
-import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
+import { id, stored, trustFields } from './fields.js';
+import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
+import { SPLIT_PARTS, gastroAmount, gastroTip, gastroWhole } from './gastro-money-fields.js';
 
-const MAX_PARTS = 50;
+const MAX_PARTS = SPLIT_PARTS.max;
 const MAX_LINES = 200;
 const itemIds = () => z.array(id()).max(MAX_LINES);
 
@@ -16,21 +17,21 @@ export const settleSchemas = {
       ...trustFields,
       order_id: optId(),
       split_type: optCode(),
-      parts: amount(),
-      custom_shares: z.array(z.union([num(), z.string().max(32)])).max(MAX_PARTS + 1).nullable().optional(),
+      parts: gastroWhole(SPLIT_PARTS.min, SPLIT_PARTS.max, 'la cantidad de partes'),
+      custom_shares: z.array(gastroAmount()).max(MAX_PARTS + 1).nullable().optional(),
       item_groups: z.array(z.union([itemIds(), z.strictObject({ item_ids: itemIds() })])).max(MAX_PARTS + 1).nullable().optional(),
     }),
     accepts: orEmpty,
     result: stored({ success: z.literal(true), order_id: z.string(), total_amount: z.number(), total_parts: z.number(), splits: z.array(SplitPart) }),
   },
   paySplitPart: {
-    args: z.strictObject({ ...trustFields, split_id: optId(), payment_method: optCode(), tip_amount: amount(), cashier_name: optName(), active_session_id: optId() }),
+    args: z.strictObject({ ...trustFields, split_id: optId(), payment_method: optCode(), tip_amount: gastroTip(), cashier_name: optName(), active_session_id: optId() }),
     accepts: orEmpty,
     result: stored({ success: z.literal(true), split_id: z.string(), order_id: z.string(), amount: z.number(), order_fully_settled: z.boolean() }),
   },
   addPartialPayment: {
     args: z.strictObject({
-      ...trustFields, order_id: optId(), amount: amount(), tip_amount: amount(), payment_method: optCode(), cashier_name: optName(), active_session_id: optId(),
+      ...trustFields, order_id: optId(), amount: gastroAmount(), tip_amount: gastroTip(), payment_method: optCode(), cashier_name: optName(), active_session_id: optId(),
     }),
     accepts: orEmpty,
     result: stored({ success: z.literal(true), order_id: z.string(), paid_amount: z.number() }),

@@ -6,6 +6,7 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, isoTime, num, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
+import { gastroAmount, gastroCountedCash } from './gastro-money-fields.js';
 
 /** A UTC day as YYYY-MM-DD. */
 const day = () =>
@@ -23,8 +24,9 @@ export const closeShift = channel('kavuro:gastro:closeShift', {
   args: z.strictObject({
     ...trustFields,
     opened_at: isoTime().nullable().optional(),
-    opening_amount: amount(),
-    declared_cash: amount(),
+    /** The float, for a shift with no cash session: a drawer's own float is read from its session. */
+    opening_amount: gastroAmount(),
+    declared_cash: gastroCountedCash(),
     shift_name: optName(),
     opened_by: optName(),
     closed_by: optName(),

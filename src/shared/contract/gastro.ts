@@ -7,6 +7,8 @@ import { bridge, pack } from './page-method.js';
 import { settleSchemas } from './gastro-settle.js';
 import { code, flag, id, isoTime, none, num, plainRecord, stored, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
+import { gastroAmount, gastroPercent, gastroQuantity, gastroTip, gastroWhole } from './gastro-money-fields.js';
+import { foldItemLayouts, foldItemStatusLayouts, foldOrderLayouts } from './gastro-folds.js';
 
 const MAX_LINES = 200;
 
@@ -16,7 +18,6 @@ const GastroSector = stored({ id: z.string(), name: z.string() });
 const GastroTable = stored({ id: z.string(), number: z.string(), status: z.string() });
 const GastroOrderItem = stored({ id: z.string(), product_name: z.string(), subtotal: z.number(), status: z.string() });
 const GastroOrder = stored({ id: z.string(), total_amount: z.number(), status: z.string(), items: z.array(GastroOrderItem) });
-const Modifier = z.strictObject({ id: optId(), name: optName(), extra_price: amount(), price: amount() });
 const ComboComponent = z.strictObject({ product_id: optId(), product_name: optName(), quantity: amount() });
 
 export const getSectors = channel('kavuro:gastro:getSectors', {
@@ -81,27 +82,29 @@ export const openOrder = channel('kavuro:gastro:openOrder', {
     allow_attach_existing: flag().nullable().optional(),
     waiter_id: optId(),
     waiter_name: optName(),
-    covers_count: amount(),
+    covers_count: gastroWhole(0, 500, 'los cubiertos'),
     delivery_customer_name: optName(),
+    delivery_phone: optCode(),
+    /** Older names of the guest's name and phone: folded into `delivery_customer_name` and `delivery_phone`. */
     customer_name: optName(),
     client_name: optName(),
-    delivery_phone: optCode(),
     customer_phone: optCode(),
     client_phone: optCode(),
     delivery_address: optText(),
     delivery_cadete: optName(),
     delivery_notes: optText(),
     delivery_zone_id: optId(),
-    delivery_fee: amount(),
+    delivery_fee: gastroAmount(),
     delivery_driver_id: optId(),
     delivery_status: optCode(),
     customer_id: optId(),
     takeaway_status: optCode(),
     takeaway_pickup_code: optCode(),
-    total_amount: amount(),
+    /** The total before the first item (a delivery taken by phone); the items make it from then on. */
+    total_amount: gastroAmount(),
     notes: optText(),
   }),
-  accepts: orEmpty,
+  accepts: foldOrderLayouts,
   result: stored({ id: z.string(), order_number: z.string(), status: z.string(), opened_at: z.string() }),
 });
 export const getOrder = channel('kavuro:gastro:getOrder', {
@@ -115,6 +118,9 @@ export const getOrders = channel('kavuro:gastro:getOrders', {
   accepts: orEmpty,
   result: storedList({ id: z.string(), status: z.string() }),
 });
+const OrderExtra = z.strictObject({ id: optId(), name: optName(), extra_price: gastroAmount(), price: gastroAmount() });
+const OrderComboComponent = z.strictObject({ product_id: optId(), product_name: optName(), quantity: gastroQuantity() });
+
 export const addItem = channel('kavuro:gastro:addItem', {
   page: bridge('gastro', 'addItem'),
   args: z.strictObject({
@@ -124,26 +130,28 @@ export const addItem = channel('kavuro:gastro:addItem', {
     product_id: optId(),
     variant_id: optId(),
     product_name: optName(),
-    quantity: amount(),
-    unit_price: amount(),
-    modifiers: z.array(Modifier).max(MAX_LINES).nullable().optional(),
-    modifiers_json: optText(),
+    quantity: gastroQuantity(),
+    /** Kept only for a dish that names no menu product; a menu product is priced by the menu. */
+    unit_price: gastroAmount(),
+    /** Also sent as the JSON text `modifiers_json`. */
+    modifiers: z.array(OrderExtra).max(MAX_LINES).nullable().optional(),
     station: optCode(),
     status: optCode(),
     cooking_point: optCode(),
     kitchen_notes: optText(),
     is_combo: z.union([flag(), num()]).nullable().optional(),
-    combo_items: z.array(ComboComponent).max(MAX_LINES).nullable().optional(),
-    combo_items_json: optText(),
-    target_prep_minutes: amount(),
+    /** Also sent as the JSON text `combo_items_json`. */
+    combo_items: z.array(OrderComboComponent).max(MAX_LINES).nullable().optional(),
+    target_prep_minutes: gastroWhole(0, 1_440, 'los minutos de preparación'),
   }),
-  accepts: orEmpty,
+  accepts: foldItemLayouts,
   result: stored({ id: z.string(), subtotal: z.number(), modifiers_total: z.number(), order_total: z.number() }),
 });
 export const updateItemStatus = channel('kavuro:gastro:updateItemStatus', {
   page: bridge('gastro', 'updateItemStatus'),
+  /** `itemId` is the older name of `item_id`: folded into it. */
   args: z.strictObject({ ...trustFields, itemId: optId(), item_id: optId(), status: optCode() }),
-  accepts: orEmpty,
+  accepts: foldItemStatusLayouts,
   result: z.object({ success: z.literal(true), itemId: z.string(), status: z.string() }),
 });
 export const closeAndPayOrder = channel('kavuro:gastro:closeAndPayOrder', {
@@ -152,15 +160,17 @@ export const closeAndPayOrder = channel('kavuro:gastro:closeAndPayOrder', {
     ...trustFields,
     order_id: optId(),
     payment_method: optCode(),
-    paid_amount: amount(),
-    tip_amount: amount(),
-    discount_amount: amount(),
-    discount_percent: amount(),
+    /** When sent, it must be what the order still owes: the host computes that figure. */
+    paid_amount: gastroAmount(),
+    tip_amount: gastroTip(),
+    discount_amount: gastroAmount(),
+    discount_percent: gastroPercent(),
     discount_reason: optText(),
     discount_authorized_by: optName(),
     /** The named supervisor's password, for the check only: never stored, logged or audited. */
     discount_authorizer_password: z.string().max(256).nullable().optional(),
     cashier_name: optName(),
+    /** The drawer the cash goes to; the terminal's open one when none or another is named. */
     active_session_id: optId(),
   }),
   accepts: orEmpty,

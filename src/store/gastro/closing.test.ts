@@ -72,11 +72,10 @@ describe('closeAndPayGastroOrder discounts', () => {
   });
 
   it.each([
+    // a negative or unreadable figure, a percentage above 100 and a negative tip are the contract row's to refuse
     [{ discount_amount: 1000.02 }, 'DESCUENTO EXCEDIDO: El descuento ($1000.02) no puede superar el total de la comanda ($1000).'],
-    [{ discount_percent: 101 }, 'PORCENTAJE DE DESCUENTO INVÁLIDO: Debe estar entre 0% y 100% (recibido: 101%).'],
-    [{ discount_amount: -5 }, 'DESCUENTO INVÁLIDO: El descuento (-5) no puede ser negativo.'],
-    [{ tip_amount: -1 }, 'PROPINA INVÁLIDA: La propina (-1) no puede ser negativa.'],
-    [{ paid_amount: 'mucho' }, 'IMPORTE PAGADO INVÁLIDO: El monto pagado (mucho) no es válido.'],
+    [{ paid_amount: 1 }, 'IMPORTE PAGADO INVÁLIDO: La comanda adeuda $1000.00; el cobro debe ser por ese importe (recibido: $1.00).'],
+    [{ paid_amount: 2000 }, 'IMPORTE PAGADO INVÁLIDO: La comanda adeuda $1000.00; el cobro debe ser por ese importe (recibido: $2000.00).'],
   ])('refuses %j with its message', (fields, message) => {
     fx.actAs('ENCARGADO');
     expect(() => store.closeAndPayGastroOrder({ order_id: orderId, ...fields })).toThrow(message);
@@ -108,10 +107,10 @@ describe('closeAndPayGastroOrder cash and table', () => {
     expect(incomes().map((m) => m.amount)).toEqual([600]);
   });
 
-  it('an explicit paid amount is stored and entered as given', () => {
-    store.closeAndPayGastroOrder({ order_id: orderId, paid_amount: 1200, active_session_id: sessionId });
-    expect(fx.row('SELECT paid_amount FROM gastro_orders WHERE id = ?', orderId).paid_amount).toBe(1200);
-    expect(incomes().map((m) => m.amount)).toEqual([1200]);
+  it('an explicit paid amount equal to what is owed is stored and entered once', () => {
+    store.closeAndPayGastroOrder({ order_id: orderId, paid_amount: 1000, active_session_id: sessionId });
+    expect(fx.row('SELECT paid_amount FROM gastro_orders WHERE id = ?', orderId).paid_amount).toBe(1000);
+    expect(incomes().map((m) => m.amount)).toEqual([1000]);
   });
 
   it('a second close is refused and changes nothing', () => {
@@ -120,15 +119,14 @@ describe('closeAndPayGastroOrder cash and table', () => {
     expect(incomes()).toHaveLength(1);
   });
 
-  it('a closed session leaves the order paid and answers cash_warning', () => {
+  it('a closed session named with no other open: the order is paid and answers cash_warning', () => {
     fx.actAs('ENCARGADO');
     store.closeCashSession({ session_id: sessionId, closing_amount: 1000 });
     fx.actAs('CAJERO');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const result = store.closeAndPayGastroOrder({ order_id: orderId, active_session_id: sessionId });
-    expect(result.cash_warning).toMatch(/Solo se pueden registrar movimientos en sesiones ABIERTAS/);
-    expect(warn).toHaveBeenCalled();
+    expect(result.cash_warning).toBe('SIN CAJA ABIERTA: El cobro de $1000.00 quedó registrado en la comanda, pero no hay una sesión de caja abierta donde asentarlo.');
     expect(fx.row('SELECT status FROM gastro_orders WHERE id = ?', orderId).status).toBe('COBRADA');
+    expect(store.db!.prepare("SELECT COUNT(*) FROM cash_movements WHERE type = 'INCOME'").pluck().get()).toBe(0);
   });
 
   it('an order of total 0 closes with no cash entry', () => {

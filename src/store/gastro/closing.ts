@@ -1,21 +1,24 @@
-// Closing an order in one payment: discount (above 15 % a supervisor's password is checked for a role
-// that does not supervise), tip, tender, the order COBRADA, its table and the tables merged into it
-// freed, the cash income in the open session and the audit rows. Every check runs before the one
-// transaction; the cash entry and the audit rows follow its commit. The authoriser's password is read
-// for the check and never stored, logged or audited.
+// Closing an order in one payment: discount (above 15 % a supervisor's password is checked, as a login
+// is, for a role that does not supervise), tip, tender, the order COBRADA, its table and the tables
+// merged into it freed, the cash income in the terminal's open drawer and the audit rows — all in one
+// transaction. What the order still owes is computed here: the page's figure, when sent, must be that.
+// The authoriser's password is read for the check and never stored, logged or audited.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { cashMovementOperations } from '../cash/movements.js';
 import type { localAuditOperations } from '../audit/local-audit.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { closeAndPayOrder } from '../../shared/contract/gastro.js';
 import { preparedStatement } from '../engine/statements.js';
-import { isBlank } from '../outside-values.js';
-import { verifyPasswordHash } from '../identity/passwords.js';
 import { normalizeRole } from '../identity/roles.js';
-import { roundMoney } from '../../shared/money.js';
-import { readDecimal } from '../../shared/decimal.js';
-import { asReceived, type GastroOrderRow } from './orders.js';
+import { roundMoney, toCents } from '../../shared/money.js';
+import { inTrustedScope, type GastroOrderRow } from './orders.js';
 import { FREE_TABLE_SET } from './salon.js';
-import { GASTRO_STORE_ROLES, SUPERVISING_ROLES, drawerMovementWarning, guardGastroWrite, isRecord, recordOf, text, textOr, textOrNull } from './frame.js';
+import { drawerEntryIds, enterDrawerIncome, paymentDrawer } from './drawer.js';
+import { checkSupervisor } from './supervisor-auth.js';
+import { GASTRO_STORE_ROLES, SUPERVISING_ROLES, guardGastroWrite, text, textOr, textOrNull } from './frame.js';
+
+export type CloseOrderRequest = ArgsOf<typeof closeAndPayOrder>;
 
 /** The request field that carries the authorising supervisor's password. */
 export const AUTHORIZER_PASSWORD_FIELD = 'discount_authorizer_password';
@@ -31,8 +34,10 @@ export const CLOSING_MESSAGES = {
   authorization: (percent: number) =>
     `AUTORIZACIÓN REQUERIDA: Un descuento superior al 15% (${percent.toFixed(1)}%) requiere autorización de Encargado/Supervisor.`,
   tip: (value: string) => `PROPINA INVÁLIDA: La propina (${value}) no puede ser negativa.`,
+  tipOverBill: (tip: number, net: number) => `PROPINA INVÁLIDA: La propina ($${tip.toFixed(2)}) no puede superar el importe de la cuenta ($${net.toFixed(2)}).`,
   paid: (value: string) => `IMPORTE PAGADO INVÁLIDO: El monto pagado (${value}) no es válido.`,
-  cashWarning: '[GastroStore] Advertencia al asentar cobro en caja:',
+  paidDiffers: (sent: number, owed: number) =>
+    `IMPORTE PAGADO INVÁLIDO: La comanda adeuda $${owed.toFixed(2)}; el cobro debe ser por ese importe (recibido: $${sent.toFixed(2)}).`,
 } as const;
 
 export interface GastroClosingResult {
@@ -48,57 +53,108 @@ export interface GastroClosingResult {
   cash_warning?: string;
 }
 
-type ClosingContext = DomainContext &
+export type ClosingContext = DomainContext &
   OperationsOf<Pick<typeof cashMovementOperations, 'addCashMovement'>> &
   OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
 
-/** A number where null and the empty text count as 0; null when it is given and not a number. */
-function amountOrZero(value: unknown): number | null {
-  if (isBlank(value)) return 0;
-  return readDecimal(value);
+export type ClosingOrder = GastroOrderRow & { table_number: string | null; delivery_cash_collected: number | null };
+
+/** What an order's closing writes: the figures are the store's own, computed before the transaction. */
+export interface Settlement {
+  tender: string;
+  total: number;
+  discount: number;
+  storedPercent: number;
+  effectivePercent: number;
+  discountReason: string | null;
+  authorizedBy: string | null;
+  tip: number;
+  /** Every payment of the order: its parts and partial payments and what is collected now. */
+  paid: number;
+  /** What this closing collects itself (0 when parts or partial payments covered the bill). */
+  collectedNow: number;
+  cashierName: string;
+  /** The drawer named for the payment; the branch's open one is taken when it does not fit. */
+  sessionId: string | null;
 }
 
-interface LocalUserRow {
-  username: string | null;
-  name: string;
-  role: string;
-  password_hash: string;
-  password_salt: string;
-  iterations: number;
+/** The order's row with its table's number; undefined when unknown. */
+export function closingOrder(store: DomainContext, orderId: string): ClosingOrder | undefined {
+  return preparedStatement(store.requireDb(), 'SELECT o.*, t.number AS table_number FROM gastro_orders o LEFT JOIN gastro_tables t ON t.id = o.table_id WHERE o.id = ?').get(orderId) as
+    | ClosingOrder
+    | undefined;
 }
 
-/** The active local user of that user name whose password checks and whose role supervises; else null. */
-function verifiedSupervisor(store: DomainContext, username: string, password: unknown): LocalUserRow | null {
-  if (!username || typeof password !== 'string' || password === '') return null;
-  const user = preparedStatement(
-    store.requireDb(),
-    'SELECT username, name, role, password_hash, password_salt, iterations FROM local_users WHERE username = ? AND is_active = 1',
-  ).get(username) as LocalUserRow | undefined;
-  if (!user || !SUPERVISING_ROLES.includes(normalizeRole(user.role))) return null;
-  return verifyPasswordHash(password, user.password_hash, user.password_salt, user.iterations) ? user : null;
+/** What the order's parts and partial payments paid so far. */
+export function paidSoFar(store: DomainContext, orderId: string): number {
+  return roundMoney(
+    (preparedStatement(store.requireDb(), "SELECT COALESCE(SUM(part_amount), 0) AS paid FROM gastro_order_splits WHERE order_id = ? AND status = 'PAGADA'").get(orderId) as { paid: number })
+      .paid,
+  );
+}
+
+/**
+ * Writes the order's closing: the order COBRADA with its figures, its tables freed, the drawer income of
+ * what it collects now, and its audit rows, in one transaction (joining the caller's when there is one).
+ */
+export function settleOrder(store: ClosingContext, order: ClosingOrder, s: Settlement): GastroClosingResult {
+  const now = new Date().toISOString();
+  const net = Math.max(0, roundMoney(s.total - s.discount));
+  const cashCollected = order.order_type === 'DELIVERY' && s.tender === 'CASH' ? roundMoney(s.paid + s.tip) : Number(order.delivery_cash_collected) || 0;
+  let cashWarning: string | undefined;
+  store.withTransaction((tx) => {
+    preparedStatement(
+      tx,
+      `UPDATE gastro_orders SET status = 'COBRADA', closed_at = ?, updated_at = ?, paid_amount = ?, tip_amount = ?, discount_amount = ?, discount_percent = ?,
+         discount_reason = ?, discount_authorized_by = ?, payment_method = ?, delivery_cash_collected = ?, sync_status = 'PENDING' WHERE id = ?`,
+    ).run(now, now, s.paid, s.tip, s.discount, s.storedPercent, s.discountReason, s.authorizedBy, s.tender, cashCollected, order.id);
+    if (order.table_id) {
+      preparedStatement(tx, `UPDATE gastro_tables SET ${FREE_TABLE_SET}, merged_into_table_id = NULL, merged_group_id = NULL, updated_at = ? WHERE id = ? OR merged_into_table_id = ?`).run(
+        now, order.table_id, order.table_id,
+      );
+    }
+    // A delivery's cash is with its rider: it reaches the drawer with the rider's settlement.
+    if (s.tender === 'CASH' && s.collectedNow > 0 && order.order_type !== 'DELIVERY') {
+      const label = order.table_number ?? (textOrNull(order.order_type) || 'Mostrador');
+      cashWarning = enterDrawerIncome(store, paymentDrawer(store, s.sessionId, order.branch_id), {
+        id: drawerEntryIds.order(order.id), amount: s.collectedNow, reason: `Cobro Comanda ${order.order_number} (Mesa ${label})`, payment_method: 'CASH', user_name: s.cashierName,
+      });
+    }
+    const audit = { entity_type: 'gastro_orders', entity_id: order.id, company_id: order.company_id ?? '', branch_id: order.branch_id ?? '' };
+    if (s.discount > 0) {
+      store.recordLocalAudit({
+        ...audit,
+        action: 'GASTRO_DISCOUNT_APPLIED',
+        user_name: s.authorizedBy ?? s.cashierName,
+        details: { order_number: order.order_number, original_total: s.total, discount_amount: s.discount, discount_percent: s.effectivePercent, reason: s.discountReason ?? '' },
+      });
+    }
+    store.recordLocalAudit({
+      ...audit,
+      action: 'GASTRO_ORDER_PAID',
+      user_name: s.cashierName,
+      details: { order_number: order.order_number, final_amount: net, paid_amount: s.paid, tip_amount: s.tip, payment_method: s.tender },
+    });
+  });
+  return {
+    success: true, order_id: order.id, closed_at: now, final_amount: net, discount_amount: s.discount, tip_amount: s.tip, paid_amount: s.paid,
+    table_freed: order.table_id ?? '', ...(cashWarning ? { cash_warning: cashWarning } : {}),
+  };
 }
 
 export const gastroClosingOperations = {
-  closeAndPayGastroOrder(this: ClosingContext, record: unknown): GastroClosingResult {
-    const received = recordOf(record);
-    const password = received[AUTHORIZER_PASSWORD_FIELD];
-    const input: Record<string, unknown> = { ...received };
-    delete input[AUTHORIZER_PASSWORD_FIELD];
+  closeAndPayGastroOrder(this: ClosingContext, request: CloseOrderRequest): GastroClosingResult {
+    const { [AUTHORIZER_PASSWORD_FIELD]: password, ...input } = request;
     guardGastroWrite(this, input, { edition: 'cerrar y cobrar comandas gastronómicas', roles: GASTRO_STORE_ROLES.closing, role: 'cerrar y cobrar comandas gastronómicas' });
-    const db = this.requireDb();
     const orderId = text(input.order_id);
-    const order = preparedStatement(db, 'SELECT o.*, t.number AS table_number FROM gastro_orders o LEFT JOIN gastro_tables t ON t.id = o.table_id WHERE o.id = ?').get(orderId) as
-      | (GastroOrderRow & { table_number: string | null; delivery_cash_collected: number | null })
-      | undefined;
-    if (!order) throw new Error(CLOSING_MESSAGES.notFound(orderId));
+    const order = closingOrder(this, orderId);
+    if (!order || !inTrustedScope(this, order)) throw new Error(CLOSING_MESSAGES.notFound(orderId));
     if (order.status === 'COBRADA') throw new Error(CLOSING_MESSAGES.alreadyPaid(orderId));
     if (order.status === 'CANCELADA') throw new Error(CLOSING_MESSAGES.cancelled(orderId));
 
     const total = Number(order.total_amount) || 0;
-    const percent = amountOrZero(input.discount_percent);
-    if (percent === null || percent < 0 || percent > 100) throw new Error(CLOSING_MESSAGES.percent(asReceived(input.discount_percent)));
-    let discount = amountOrZero(input.discount_amount);
-    if (discount === null || discount < 0) throw new Error(CLOSING_MESSAGES.discount(asReceived(input.discount_amount)));
+    const percent = input.discount_percent ?? 0;
+    let discount = input.discount_amount ?? 0;
     if (discount === 0 && percent > 0 && total > 0) discount = roundMoney((total * percent) / 100);
     if (total > 0 && discount - total > 0.01) throw new Error(CLOSING_MESSAGES.exceeded(discount, total));
     const effectivePercent = total === 0 ? 0 : (discount / total) * 100;
@@ -106,86 +162,29 @@ export const gastroClosingOperations = {
     let authorizedBy = textOrNull(input.discount_authorized_by);
     const operatorRole = normalizeRole(this.trustedUserRole) || normalizeRole(input.operator_role);
     if (effectivePercent > DISCOUNT_LIMIT_PERCENT && operatorRole && !SUPERVISING_ROLES.includes(operatorRole)) {
-      const supervisor = verifiedSupervisor(this, authorizedBy ?? '', password);
-      if (!supervisor) throw new Error(CLOSING_MESSAGES.authorization(effectivePercent));
-      authorizedBy = supervisor.name;
+      const check = checkSupervisor(this, authorizedBy ?? '', password, orderId);
+      if (!check.ok) throw new Error(check.locked ?? CLOSING_MESSAGES.authorization(effectivePercent));
+      authorizedBy = check.name;
     }
 
-    const tip = amountOrZero(input.tip_amount);
-    if (tip === null || tip < 0) throw new Error(CLOSING_MESSAGES.tip(asReceived(input.tip_amount)));
     const net = Math.max(0, roundMoney(total - discount));
+    const tip = input.tip_amount ?? 0;
+    if (toCents(tip) > toCents(net)) throw new Error(CLOSING_MESSAGES.tipOverBill(tip, net));
+    // Parts and partial payments already taken stay counted: the closing collects what is left, and a
+    // figure the page sends must be that very amount.
+    const before = paidSoFar(this, orderId);
+    const owed = Math.max(0, roundMoney(net - before));
+    if (input.paid_amount !== undefined && toCents(input.paid_amount) !== toCents(owed)) throw new Error(CLOSING_MESSAGES.paidDiffers(input.paid_amount, owed));
 
-    // Parts and partial payments already taken stay counted: without an explicit amount, only the
-    // remainder is collected now.
-    const paidRows = roundMoney(
-      (preparedStatement(db, "SELECT COALESCE(SUM(part_amount), 0) AS paid FROM gastro_order_splits WHERE order_id = ? AND status = 'PAGADA'").get(orderId) as { paid: number }).paid,
-    );
-    let paid: number;
-    let collectedNow: number;
-    if (input.paid_amount !== undefined && input.paid_amount !== null) {
-      const given = amountOrZero(input.paid_amount);
-      if (given === null || given < 0) throw new Error(CLOSING_MESSAGES.paid(asReceived(input.paid_amount)));
-      paid = given;
-      collectedNow = given;
-    } else {
-      collectedNow = Math.max(0, roundMoney(net - paidRows));
-      paid = roundMoney(paidRows + collectedNow);
-    }
-
-    const tender = textOr(input.payment_method, 'CASH');
-    const cashierName = textOr(input.cashier_name, 'Cajero');
-    const sessionId = text(input.active_session_id);
-    const now = new Date().toISOString();
-    const cashCollected = order.order_type === 'DELIVERY' && tender === 'CASH' ? paid + tip : Number(order.delivery_cash_collected) || 0;
-    const storedPercent = percent !== 0 ? percent : effectivePercent;
-
-    this.withTransaction((tx) => {
-      preparedStatement(
-        tx,
-        `UPDATE gastro_orders SET status = 'COBRADA', closed_at = ?, updated_at = ?, paid_amount = ?, tip_amount = ?, discount_amount = ?, discount_percent = ?,
-           discount_reason = ?, discount_authorized_by = ?, payment_method = ?, delivery_cash_collected = ?, sync_status = 'PENDING' WHERE id = ?`,
-      ).run(now, now, paid, tip, discount, storedPercent, textOrNull(input.discount_reason), authorizedBy, tender, cashCollected, orderId);
-      if (order.table_id) {
-        preparedStatement(tx, `UPDATE gastro_tables SET ${FREE_TABLE_SET}, merged_into_table_id = NULL, merged_group_id = NULL, updated_at = ? WHERE id = ? OR merged_into_table_id = ?`).run(
-          now, order.table_id, order.table_id,
-        );
-      }
+    return settleOrder(this, order, {
+      tender: textOr(input.payment_method, 'CASH'), total, discount, storedPercent: percent !== 0 ? percent : effectivePercent, effectivePercent,
+      discountReason: textOrNull(input.discount_reason), authorizedBy, tip, paid: roundMoney(before + owed), collectedNow: owed,
+      cashierName: textOr(input.cashier_name, 'Cajero'), sessionId: textOrNull(input.active_session_id),
     });
-
-    let cashWarning: string | undefined;
-    if (tender === 'CASH' && sessionId && collectedNow > 0) {
-      const label = order.table_number ?? (textOrNull(order.order_type) || 'Mostrador');
-      cashWarning = drawerMovementWarning(
-        this,
-        { session_id: sessionId, type: 'INCOME', amount: collectedNow, reason: `Cobro Comanda ${order.order_number} (Mesa ${label})`, payment_method: 'CASH', user_name: cashierName },
-        CLOSING_MESSAGES.cashWarning,
-      );
-    }
-
-    const audit = { entity_type: 'gastro_orders', entity_id: orderId, company_id: order.company_id ?? '', branch_id: order.branch_id ?? '' };
-    if (discount > 0) {
-      this.recordLocalAudit({
-        ...audit,
-        action: 'GASTRO_DISCOUNT_APPLIED',
-        user_name: authorizedBy ?? cashierName,
-        details: { order_number: order.order_number, original_total: total, discount_amount: discount, discount_percent: effectivePercent, reason: textOrNull(input.discount_reason) ?? '' },
-      });
-    }
-    this.recordLocalAudit({
-      ...audit,
-      action: 'GASTRO_ORDER_PAID',
-      user_name: cashierName,
-      details: { order_number: order.order_number, final_amount: net, paid_amount: paid, tip_amount: tip, payment_method: tender },
-    });
-    return {
-      success: true, order_id: orderId, closed_at: now, final_amount: net, discount_amount: discount, tip_amount: tip, paid_amount: paid,
-      table_freed: order.table_id ?? '', ...(cashWarning ? { cash_warning: cashWarning } : {}),
-    };
   },
 
-  /** `closeAndPayGastroOrder` of a record, or of an order id with the options' fields. */
-  closeGastroOrder(this: ClosingContext, orderOrRecord: unknown, options: unknown = {}): GastroClosingResult {
-    if (isRecord(orderOrRecord)) return gastroClosingOperations.closeAndPayGastroOrder.call(this, orderOrRecord);
-    return gastroClosingOperations.closeAndPayGastroOrder.call(this, { order_id: orderOrRecord, ...recordOf(options) });
+  /** `closeAndPayGastroOrder` of an order id with the request's other fields. */
+  closeGastroOrder(this: ClosingContext, orderId: string, options: Omit<CloseOrderRequest, 'order_id'> = {}): GastroClosingResult {
+    return gastroClosingOperations.closeAndPayGastroOrder.call(this, { ...options, order_id: orderId });
   },
 } satisfies OperationTableOf<ClosingContext>;

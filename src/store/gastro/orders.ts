@@ -1,16 +1,20 @@
 // Orders (comandas) and their items. Opening an order marks its table ABIERTA; each item added is sent
-// to its station at once and turns the table COMANDADA. An order's total is the sum of its items that
-// are not CANCELADO plus its delivery fee, to the cent, mirrored on its table.
+// to its station at once and turns the table COMANDADA. An item that names a menu product is priced by
+// the branch's menu, whatever price the page sent; an open dish keeps its typed price. An order's total
+// is the sum of its items that are not CANCELADO plus its delivery fee, to the cent, mirrored on its table.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { addItem, openOrder } from '../../shared/contract/gastro.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
-import { gastroIds, gastroOrderNumber, takeawayPickupCode } from './ids.js';
+import { gastroIds, uniqueOrderNumber, uniquePickupCode } from './ids.js';
 import { OCCUPIED_TABLE_STATUSES } from './salon.js';
-import {
-  GASTRO_STORE_ROLES, branchOf, companyOf, decimalOr, decimalOrNull, guardGastroWrite, isEmptyValue, leadingInteger,
-  logReadFailure, recordOf, text, textOr, textOrNull,
-} from './frame.js';
+import { OPEN_DISH_PRODUCT, menuPrice, namesMenuProduct, pricedExtras } from './menu-prices.js';
+import { GASTRO_STORE_ROLES, branchOf, companyOf, decimalOr, guardGastroWrite, leadingInteger, logReadFailure, text, textOr, textOrNull } from './frame.js';
+
+export type OpenOrderRequest = ArgsOf<typeof openOrder>;
+export type AddItemRequest = ArgsOf<typeof addItem>;
 
 export const ORDER_MESSAGES = {
   tableBusy: (number: string, orderId: string) => `MESA OCUPADA: La Mesa ${number} ya posee la comanda activa ${orderId}.`,
@@ -21,6 +25,7 @@ export const ORDER_MESSAGES = {
   price: (value: string) => `PRECIO INVÁLIDO: El precio unitario del plato (${value}) no puede ser negativo.`,
   productName: 'PLATO INVÁLIDO: El nombre del plato o bebida es obligatorio.',
   itemStatus: 'ESTADO DE ÍTEM INVÁLIDO: Debe indicar el ítem y su nuevo estado.',
+  openStatus: (status: string) => `ESTADO INVÁLIDO: Una comanda no puede abrirse en estado '${status}'; se cobra o se anula al cerrarla.`,
 } as const;
 
 export const CLOSED_ORDER_STATUSES: readonly string[] = ['COBRADA', 'CANCELADA'];
@@ -49,20 +54,6 @@ export function asReceived(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
 }
 
-function extrasOf(input: Record<string, unknown>): Record<string, unknown>[] {
-  if (Array.isArray(input.modifiers)) return input.modifiers.filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null);
-  const raw = input.modifiers_json;
-  if (typeof raw === 'string' && raw.trim().startsWith('[')) {
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      return Array.isArray(parsed) ? parsed.filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null) : [];
-    } catch {
-      return [];
-    }
-  }
-  return [];
-}
-
 function readOrder(store: DomainContext, orderId: string): GastroOrder | null {
   const db = store.requireDb();
   const order = preparedStatement(
@@ -75,18 +66,27 @@ function readOrder(store: DomainContext, orderId: string): GastroOrder | null {
   return { ...order, items };
 }
 
+/** False for an order of another company or branch than the terminal's: to this terminal it does not exist. */
+export function inTrustedScope(store: DomainContext, order: { company_id: string | null; branch_id: string | null }): boolean {
+  const company = text(store.getTrustedCompanyId());
+  const branch = text(store.getTrustedBranchId());
+  return !((company && order.company_id && order.company_id !== company) || (branch && order.branch_id && order.branch_id !== branch));
+}
+
 export const gastroOrderOperations = {
-  openGastroOrder(this: DomainContext, record: unknown): Record<string, unknown> & { id: string; order_number: string; status: string; opened_at: string } {
-    const input = recordOf(record);
+  openGastroOrder(this: DomainContext, input: OpenOrderRequest): OpenOrderRequest & { id: string; order_number: string; status: string; opened_at: string } {
     guardGastroWrite(this, input, { edition: 'abrir comandas gastronómicas', roles: GASTRO_STORE_ROLES.floor, role: 'abrir mesas o comandas gastronómicas' });
     const db = this.requireDb();
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = textOr(input.id, gastroIds.order(nowMs));
-    const orderNumber = textOr(input.order_number, gastroOrderNumber(nowMs));
     const orderType = textOr(input.order_type, 'MESA').toUpperCase();
     const status = textOr(input.status, 'ABIERTA');
+    // An order is paid or cancelled by its closing, never born so.
+    if (CLOSED_ORDER_STATUSES.includes(status.toUpperCase())) throw new Error(ORDER_MESSAGES.openStatus(status));
     const tableId = textOrNull(input.table_id);
+    const companyId = companyOf(this, input);
+    const branchId = branchOf(this, input);
 
     if (tableId && input.allow_attach_existing !== true) {
       const table = preparedStatement(db, 'SELECT number, status, active_order_id FROM gastro_tables WHERE id = ?').get(tableId) as
@@ -97,21 +97,25 @@ export const gastroOrderOperations = {
       }
     }
 
-    let deliveryFee = decimalOr(input.delivery_fee, 0);
+    let deliveryFee = input.delivery_fee ?? 0;
     const zoneId = textOrNull(input.delivery_zone_id);
     if (orderType === 'DELIVERY' && zoneId && deliveryFee === 0) {
       const zone = preparedStatement(db, 'SELECT delivery_fee FROM gastro_delivery_zones WHERE id = ?').get(zoneId) as { delivery_fee: unknown } | undefined;
       if (zone) deliveryFee = decimalOr(zone.delivery_fee, 0);
     }
-    const total = roundMoney(decimalOr(input.total_amount, 0) + deliveryFee);
+    // The opening total stands only until the first item: from then on the items make it.
+    const total = roundMoney((input.total_amount ?? 0) + deliveryFee);
     const deliveryStatus = orderType === 'DELIVERY' ? textOr(input.delivery_status, 'PENDIENTE') : null;
     const takeawayStatus = orderType === 'TAKEAWAY' ? textOr(input.takeaway_status, 'PENDIENTE') : null;
-    const pickupCode = orderType === 'TAKEAWAY' ? textOr(input.takeaway_pickup_code, takeawayPickupCode(nowMs)) : null;
     const waiterId = textOr(input.waiter_id, 'w-1');
     const waiterName = textOr(input.waiter_name, 'Mozo Salón');
-    const covers = leadingInteger(input.covers_count) || 1;
+    const covers = input.covers_count || 1;
+    let orderNumber = '';
+    let pickupCode: string | null = null;
 
     this.withTransaction((tx) => {
+      orderNumber = uniqueOrderNumber(tx, branchId, text(input.order_number), nowMs);
+      pickupCode = orderType === 'TAKEAWAY' ? uniquePickupCode(tx, text(input.takeaway_pickup_code), nowMs) : null;
       preparedStatement(
         tx,
         `INSERT INTO gastro_orders (id, company_id, branch_id, table_id, order_number, order_type, status, waiter_id, waiter_name, covers_count,
@@ -119,9 +123,8 @@ export const gastroOrderOperations = {
            delivery_zone_id, delivery_fee, delivery_driver_id, delivery_status, customer_id, takeaway_status, takeaway_pickup_code, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        id, companyOf(this, input), branchOf(this, input), tableId, orderNumber, orderType, status, waiterId, waiterName, covers,
-        textOrNull(input.delivery_customer_name ?? input.customer_name ?? input.client_name),
-        textOrNull(input.delivery_phone ?? input.customer_phone ?? input.client_phone),
+        id, companyId, branchId, tableId, orderNumber, orderType, status, waiterId, waiterName, covers,
+        textOrNull(input.delivery_customer_name), textOrNull(input.delivery_phone),
         textOrNull(input.delivery_address), textOrNull(input.delivery_cadete), textOrNull(input.delivery_notes), now, total, textOrNull(input.notes),
         zoneId, deliveryFee, textOrNull(input.delivery_driver_id), deliveryStatus, textOrNull(input.customer_id), takeawayStatus, pickupCode, now,
       );
@@ -135,13 +138,13 @@ export const gastroOrderOperations = {
     });
     // The request's own fields come back as sent; the ones the store decided are the stored values.
     return {
-      ...input, id, order_number: orderNumber, status, delivery_fee: deliveryFee, delivery_status: deliveryStatus ?? '', takeaway_status: takeawayStatus ?? '',
-      takeaway_pickup_code: pickupCode ?? '', opened_at: now,
+      ...input, id, order_number: orderNumber, status, delivery_fee: deliveryFee, total_amount: total, delivery_status: deliveryStatus ?? '',
+      takeaway_status: takeawayStatus ?? '', takeaway_pickup_code: pickupCode ?? '', opened_at: now,
     };
   },
 
   /** The order with its table's number, its sector's name and every item, oldest first; null when unknown. */
-  getGastroOrder(this: DomainContext, orderId: unknown): GastroOrder | null {
+  getGastroOrder(this: DomainContext, orderId: string): GastroOrder | null {
     if (!this.isInitialized || !this.db) return null;
     try {
       return readOrder(this, text(orderId));
@@ -152,9 +155,8 @@ export const gastroOrderOperations = {
   },
 
   /** The 50 most recently opened orders, with their table's number; each filter applies when given and not ALL. */
-  getGastroOrders(this: DomainContext, filter: unknown = {}): Array<GastroOrderRow & { table_number: string | null }> {
+  getGastroOrders(this: DomainContext, f: { branchId?: string; status?: string; orderType?: string } = {}): Array<GastroOrderRow & { table_number: string | null }> {
     if (!this.isInitialized || !this.db) return [];
-    const f = recordOf(filter);
     const where: string[] = [];
     const params: string[] = [];
     const branch = text(f.branchId);
@@ -181,36 +183,41 @@ export const gastroOrderOperations = {
     }
   },
 
-  /** Adds one line, priced as quantity × (unit price + extras), and brings the order and table totals along. */
-  addGastroOrderItem(this: DomainContext, record: unknown): Record<string, unknown> & { id: string; subtotal: number; modifiers_total: number; order_total: number } {
-    const input = recordOf(record);
+  /**
+   * Adds one line, priced as quantity × (unit price + extras) — the unit price the menu's when the line
+   * names a product — and brings the order and table totals along.
+   */
+  addGastroOrderItem(this: DomainContext, input: AddItemRequest): AddItemRequest & { id: string; unit_price: number; subtotal: number; modifiers_total: number; order_total: number } {
     guardGastroWrite(this, input, { edition: 'agregar platos a comanda', roles: GASTRO_STORE_ROLES.floor, role: 'agregar platos o bebidas a la comanda' });
     const orderId = text(input.order_id);
     if (!orderId) throw new Error(ORDER_MESSAGES.orderRequired);
     const order = readOrder(this, orderId);
-    if (!order) throw new Error(ORDER_MESSAGES.orderMissing(orderId));
+    if (!order || !inTrustedScope(this, order)) throw new Error(ORDER_MESSAGES.orderMissing(orderId));
     if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(ORDER_MESSAGES.orderClosed(order.status));
-    const quantity = input.quantity === undefined ? 1 : decimalOrNull(input.quantity);
-    if (quantity === null || quantity <= 0) throw new Error(ORDER_MESSAGES.quantity(asReceived(input.quantity)));
-    const unitPrice = input.unit_price === undefined ? 0 : decimalOrNull(input.unit_price);
-    if (unitPrice === null || unitPrice < 0) throw new Error(ORDER_MESSAGES.price(asReceived(input.unit_price)));
+    const quantity = input.quantity ?? 1;
+    if (!(quantity > 0)) throw new Error(ORDER_MESSAGES.quantity(String(quantity)));
     const productName = text(input.product_name);
     if (!productName) throw new Error(ORDER_MESSAGES.productName);
-
-    const extras = extrasOf(input);
-    const modifiersTotal = roundMoney(extras.reduce((sum, m) => sum + decimalOr(m.extra_price ?? m.price, 0), 0));
-    const productId = textOr(input.product_id, 'prod-custom');
     const db = this.requireDb();
-    let prepMinutes = leadingInteger(input.target_prep_minutes) || null;
-    if (prepMinutes === null && !isEmptyValue(input.product_id)) {
+    const named = textOrNull(input.product_id);
+    const productId = namesMenuProduct(named) ? named : OPEN_DISH_PRODUCT;
+    const priced = namesMenuProduct(named) ? menuPrice(db, order.branch_id, named, textOrNull(input.variant_id)) : null;
+    const unitPrice = priced ? priced.unitPrice : (input.unit_price ?? 0);
+    if (!(unitPrice >= 0)) throw new Error(ORDER_MESSAGES.price(String(unitPrice)));
+    const variantId = priced ? (priced.variantId ?? textOrNull(input.variant_id)) : textOrNull(input.variant_id);
+
+    const extras = pricedExtras(db, input.modifiers ?? []);
+    const modifiersTotal = roundMoney(extras.reduce((sum, m) => sum + m.extra_price, 0));
+    let prepMinutes = input.target_prep_minutes || null;
+    if (prepMinutes === null && priced) {
       const recipe = preparedStatement(db, 'SELECT prep_time_minutes FROM gastro_recipes WHERE product_id = ? AND active = 1 ORDER BY rowid LIMIT 1').get(productId) as
         | { prep_time_minutes: unknown }
         | undefined;
       if (recipe) prepMinutes = leadingInteger(recipe.prep_time_minutes) || 15;
     }
-    const comboItemsJson = Array.isArray(input.combo_items) ? JSON.stringify(input.combo_items) : textOrNull(input.combo_items_json);
+    const comboItemsJson = input.combo_items ? JSON.stringify(input.combo_items) : null;
     const subtotal = roundMoney(quantity * (unitPrice + modifiersTotal));
-    const storedExtras = typeof input.modifiers_json === 'string' && input.modifiers_json !== '' ? input.modifiers_json : extras.length ? JSON.stringify(extras) : null;
+    const storedExtras = extras.length ? JSON.stringify(extras) : null;
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = textOr(input.id, gastroIds.item(nowMs));
@@ -223,7 +230,7 @@ export const gastroOrderOperations = {
            cooking_point, kitchen_notes, modifiers_json, sent_to_kitchen_at, created_at, modifiers_total, is_combo, combo_items_json, target_prep_minutes)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        id, orderId, productId, textOrNull(input.variant_id), productName, quantity, unitPrice, subtotal, textOr(input.station, 'COCINA'),
+        id, orderId, productId, variantId, productName, quantity, unitPrice, subtotal, textOr(input.station, 'COCINA'),
         textOr(input.status, 'PENDIENTE'), textOrNull(input.cooking_point), textOrNull(input.kitchen_notes), storedExtras, now, now,
         modifiersTotal, input.is_combo === true || input.is_combo === 1 ? 1 : 0, comboItemsJson, prepMinutes ?? 15,
       );
@@ -234,7 +241,7 @@ export const gastroOrderOperations = {
         preparedStatement(tx, "UPDATE gastro_tables SET total_amount = ?, status = 'COMANDADA', updated_at = ? WHERE id = ?").run(orderTotal, now, order.table_id);
       }
     });
-    return { ...input, id, subtotal, modifiers_total: modifiersTotal, order_total: orderTotal };
+    return { ...input, id, unit_price: unitPrice, subtotal, modifiers_total: modifiersTotal, order_total: orderTotal };
   },
 
   /** An item's kitchen status; LISTO stamps `ready_at`, ENTREGADO `dispatched_at`. An unknown item changes nothing. */

@@ -9,7 +9,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
 import { readDecimal } from '../../shared/decimal.js';
-import { gastroOrderOperations } from './orders.js';
+import { gastroOrderOperations, type AddItemRequest } from './orders.js';
 import { gastroSalonOperations } from './salon.js';
 import { guessStation } from './menu.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_EDITION, isEmptyValue, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
@@ -138,7 +138,7 @@ export const gastroQrRequestOperations = {
     const approve = textOr(input.action, 'APPROVE').toUpperCase() === 'APPROVE';
     const status = approve ? 'ACEPTADA' : 'RECHAZADA';
     const handledBy = textOr(input.handled_by, 'Mozo');
-    const role = input.operator_role ?? null;
+    const role = typeof input.operator_role === 'string' ? input.operator_role : undefined;
     const callBill = request.request_type.toUpperCase() === 'CALL_BILL';
 
     // Every item is priced from the menu before anything is written: one unknown product refuses it all.
@@ -168,11 +168,11 @@ export const gastroQrRequestOperations = {
             product_id: entry.product_id,
             ...(entry.variant_id ? { variant_id: entry.variant_id } : {}),
             product_name: entry.name,
-            quantity: isEmptyValue(item.quantity) ? 1 : item.quantity,
+            quantity: isEmptyValue(item.quantity) ? 1 : (readDecimal(item.quantity) ?? 0),
             unit_price: entry.price,
             station: entry.station,
             kitchen_notes: textOrNull(item.notes) ?? textOrNull(request.customer_note) ?? 'QR Mesa',
-            ...(entry.combo_items ? { is_combo: true, combo_items: entry.combo_items } : {}),
+            ...(entry.combo_items ? { is_combo: true, combo_items: entry.combo_items as AddItemRequest['combo_items'] } : {}),
             operator_role: role,
           });
         }

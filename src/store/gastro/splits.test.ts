@@ -32,11 +32,9 @@ describe('splitGastroOrderAccount', () => {
   it.each<[string, number[], Record<string, unknown>, number[]]>([
     ['100 in 3 equal parts', [100], { parts: 3 }, [33.33, 33.33, 33.34]],
     ['10 in 3 equal parts', [10], { parts: 3 }, [3.33, 3.33, 3.34]],
-    ['parts given as the text "3"', [100], { parts: '3' }, [33.33, 33.33, 33.34]],
-    ['parts "3.7" counts 3', [90], { parts: '3.7' }, [30, 30, 30]],
     ['two parts by default', [100.01], {}, [50, 50.01]],
     ['shares 33.33 × 3 within two cents: the last takes the cent left', [100], { custom_shares: [33.33, 33.33, 33.33] }, [33.33, 33.33, 33.34]],
-    ['shares 60 + 40.01 within two cents', [100], { custom_shares: ['60', 40.01] }, [60, 40]],
+    ['shares 60 + 40.01 within two cents', [100], { custom_shares: [60, 40.01] }, [60, 40]],
     ['a single group of items is an equal split', [60, 40], { split_type: 'BY_ITEMS', item_groups: [['x']], parts: 4 }, [25, 25, 25, 25]],
   ])('%s', (_label, prices, request, expected) => {
     const order = orderOf(prices);
@@ -47,9 +45,7 @@ describe('splitGastroOrderAccount', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['one part', { parts: 1 }, 'CANTIDAD DE PARTES INVÁLIDA: Debe dividir la cuenta entre 2 y 50 partes (recibido: 1).'],
-    ['51 parts', { parts: 51 }, 'CANTIDAD DE PARTES INVÁLIDA: Debe dividir la cuenta entre 2 y 50 partes (recibido: 51).'],
-    ['parts not a number', { parts: 'muchas' }, 'CANTIDAD DE PARTES INVÁLIDA: Debe dividir la cuenta entre 2 y 50 partes (recibido: muchas).'],
+    // a count of parts outside 2–50 or not whole is the contract row's to refuse
     ['50 + 50.03', { custom_shares: [50, 50.03] }, 'DESCUADRE EN DIVISIÓN DE CUENTA: La suma de las fracciones ($100.03) no coincide con el total de la comanda ($100.00).'],
     ['50 + 50.02 (held above 100.02 in double)', { custom_shares: [50, 50.02] }, 'DESCUADRE EN DIVISIÓN DE CUENTA: La suma de las fracciones ($100.02) no coincide con el total de la comanda ($100.00).'],
     ['a single share', { custom_shares: [100] }, 'DIVISIÓN INVÁLIDA: Debe indicar al menos 2 partes personalizadas.'],
@@ -63,7 +59,7 @@ describe('splitGastroOrderAccount', () => {
   it('splits by groups of dishes, and refuses bad groups with the exact text', () => {
     const order = orderOf([12.5, 30, 7.25]);
     const [a, b, c] = order.items;
-    const groups = (item_groups: unknown[]) => () => store.splitGastroOrderAccount({ order_id: order.id, split_type: 'by_items', item_groups });
+    const groups = (item_groups: Array<string[] | { item_ids: string[] }>) => () => store.splitGastroOrderAccount({ order_id: order.id, split_type: 'by_items', item_groups });
     expect(groups([[], [a, b, c]])).toThrow('DIVISIÓN POR ÍTEMS INVÁLIDA: Cada grupo debe contener al menos un ítem.');
     expect(groups([[a, 'item-ajeno'], [b, c]])).toThrow("ÍTEM INVÁLIDO EN DIVISIÓN: 'item-ajeno' no pertenece a la comanda activa.");
     expect(groups([[a, b], [b, c]])).toThrow(`ÍTEM DUPLICADO EN DIVISIÓN: '${b}' está asignado a más de una parte.`);
@@ -94,7 +90,7 @@ describe('payGastroOrderSplitPart', () => {
     const parts = store.splitGastroOrderAccount({ order_id: order.id, parts: 3 }).splits;
     const tenders = ['CASH', 'CARD', 'QR_MERCADOPAGO'];
     const results = parts.map((part, i) =>
-      store.payGastroOrderSplitPart({ split_id: part.id, payment_method: tenders[i], tip_amount: [10, 0, '5'][i], cashier_name: 'Caro', active_session_id: sessionId }),
+      store.payGastroOrderSplitPart({ split_id: part.id, payment_method: tenders[i], tip_amount: [10, 0, 5][i], cashier_name: 'Caro', active_session_id: sessionId }),
     );
     expect(results.map((r) => r.order_fully_settled)).toEqual([false, false, true]);
     expect(fx.row('SELECT status, payment_method, paid_amount, tip_amount FROM gastro_orders WHERE id = ?', order.id)).toEqual({
@@ -102,7 +98,8 @@ describe('payGastroOrderSplitPart', () => {
     });
     expect(fx.row("SELECT status, active_order_id FROM gastro_tables WHERE id = 'tbl-2'")).toEqual({ status: 'LIBRE', active_order_id: null });
     expect(incomes().map((m) => [m.amount, m.payment_method])).toEqual([[33.33, 'CASH'], [33.33, 'CARD'], [33.34, 'QR_MERCADOPAGO']]);
-    expect(incomes()[1]!.reason).toBe(`Cobro Fracción 2/3 Comanda ${order.id} (CARD)`);
+    // the drawer lists the order by the number people read and the tender by its name, never by codes
+    expect(incomes()[1]!.reason).toMatch(/^Cobro Fracción 2\/3 Comanda #G-\d{5}(-\d+)? \(Tarjeta\)$/);
     expect(Math.round(incomes().reduce((sum, m) => sum + m.amount, 0) * 100)).toBe(10000);
 
     // A fourth payment on the closed order: no row changes and no cash.
@@ -114,7 +111,7 @@ describe('payGastroOrderSplitPart', () => {
 
   it.each<[string, (orderId: string) => void, Record<string, unknown>, string]>([
     ['an order closed meanwhile', (id) => store.closeAndPayGastroOrder({ order_id: id }), {}, "ORDEN CERRADA: La comanda está en estado 'COBRADA'."],
-    ['a negative tip', () => undefined, { tip_amount: -5 }, 'PROPINA INVÁLIDA: La propina (-5) no puede ser negativa.'],
+    ['a tip above the part', () => undefined, { tip_amount: 50.01 }, 'PROPINA INVÁLIDA: La propina ($50.01) no puede superar el importe que acompaña ($50.00).'],
   ])('refuses %s before marking the part or entering cash', (_label, before, request, message) => {
     const order = orderOf([100]);
     const parts = store.splitGastroOrderAccount({ order_id: order.id, parts: 2 }).splits;
@@ -179,25 +176,25 @@ describe('addGastroPartialPayment', () => {
     expect(() => store.payGastroOrderSplitPart({ split_id: parts[1]!.id })).toThrow("ORDEN CERRADA: La comanda está en estado 'COBRADA'.");
   });
 
-  it('only cash enters the drawer; a negative tip counts as 0', () => {
+  it('only cash enters the drawer', () => {
     const order = orderOf([1000]);
-    const result = store.addGastroPartialPayment({ order_id: order.id, amount: 250, payment_method: 'CARD', tip_amount: -20, active_session_id: sessionId });
+    const result = store.addGastroPartialPayment({ order_id: order.id, amount: 250, payment_method: 'CARD', tip_amount: 0, active_session_id: sessionId });
     expect(result).toMatchObject({ paid_amount: 250, remaining_amount: 750 });
     expect(fx.row('SELECT tip_amount FROM gastro_orders WHERE id = ?', order.id).tip_amount).toBe(0);
     expect(incomes()).toEqual([]);
   });
 
-  it('a closed cash session: the payment is kept and the refusal comes back as cash_warning', () => {
+  it('a session that does not exist: the income goes to the open drawer of the branch', () => {
     const order = orderOf([1000]);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const result = store.addGastroPartialPayment({ order_id: order.id, amount: 100, active_session_id: 'cs-cerrada' });
-    expect(result.cash_warning).toEqual(expect.any(String));
-    expect(warn).toHaveBeenCalled();
+    expect(result).not.toHaveProperty('cash_warning');
+    expect(incomes().map((m) => m.amount)).toEqual([100]);
     expect(fx.row("SELECT part_amount, status FROM gastro_order_splits WHERE order_id = ?", order.id)).toEqual({ part_amount: 100, status: 'PAGADA' });
     expect(fx.row('SELECT paid_amount FROM gastro_orders WHERE id = ?', order.id).paid_amount).toBe(100);
   });
 
-  it.each([0, -5, 'x'])('refuses the amount %s', (amount) => {
+  // a negative or unreadable amount is the contract row's to refuse
+  it.each([0, undefined])('refuses the amount %s', (amount) => {
     const order = orderOf([1000]);
     expect(() => store.addGastroPartialPayment({ order_id: order.id, amount })).toThrow('MONTO INVÁLIDO: El pago parcial debe ser mayor a cero.');
     expect(splitRows(order.id)).toBe(0);

@@ -1,19 +1,26 @@
 // A table's bill paid in parts: split into equal parts, into amounts the guests choose or into groups
-// of dishes, each part paid with its own tender and tip; or paid in free partial payments until it is
-// covered. Once the money covers the bill the order closes as MULTI_TENDER through the one-payment
-// closing, in the same transaction as the part or payment that covered it. Every refusal comes before
-// the first write; the cash entry follows the commit, and a cash refusal never undoes the payment.
+// of dishes, each part paid with its own tender and tip; or paid in free partial payments, each above 0
+// and at most what is still owed, until it is covered. A payment, its drawer income and its audit are
+// one transaction; the one that covers the bill closes the order as MULTI_TENDER in it too. Every
+// refusal comes before the first write.
 import type { DomainContext } from '../domain-context.js';
-import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
-import type { cashMovementOperations } from '../cash/movements.js';
-import type { localAuditOperations } from '../audit/local-audit.js';
+import type { OperationTableOf } from '../engine/store-context.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { addPartialPayment, paySplitPart, splitOrder } from '../../shared/contract/gastro.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
 import { centsToUnits, roundMoney, toCents } from '../../shared/money.js';
-import { readDecimal } from '../../shared/decimal.js';
-import { asReceived, CLOSED_ORDER_STATUSES, type GastroOrderRow } from './orders.js';
-import { CLOSING_MESSAGES, gastroClosingOperations, type GastroClosingResult } from './closing.js';
-import { GASTRO_STORE_ROLES, drawerMovementWarning, guardGastroWrite, isRecord, leadingInteger, logReadFailure, recordOf, text, textOr } from './frame.js';
+import { SPLIT_PARTS } from '../../shared/contract/gastro-money-fields.js';
+import { isDrawerCashMethod } from '../../shared/payment-methods.js';
+import { codeLabel } from '../../shared/labels.js';
+import { CLOSED_ORDER_STATUSES, inTrustedScope, type GastroOrderRow } from './orders.js';
+import { closingOrder, paidSoFar, settleOrder, type ClosingContext, type GastroClosingResult } from './closing.js';
+import { drawerEntryIds, enterDrawerIncome, paymentDrawer } from './drawer.js';
+import { GASTRO_STORE_ROLES, guardGastroWrite, logReadFailure, text, textOr } from './frame.js';
+
+export type SplitOrderRequest = ArgsOf<typeof splitOrder>;
+export type PaySplitPartRequest = ArgsOf<typeof paySplitPart>;
+export type PartialPaymentRequest = ArgsOf<typeof addPartialPayment>;
 
 export const SPLIT_MESSAGES = {
   orderMissing: (id: string) => `Orden gastronómica no encontrada: ${id}`,
@@ -32,11 +39,13 @@ export const SPLIT_MESSAGES = {
   partPaid: 'Esta fracción de la cuenta ya fue pagada.',
   orderClosed: (status: string) => `ORDEN CERRADA: La comanda está en estado '${status}'.`,
   amount: 'MONTO INVÁLIDO: El pago parcial debe ser mayor a cero.',
-  cashWarning: '[GastroStore] Advertencia al asentar cobro parcial en caja:',
+  overOwed: (amount: number, owed: number) =>
+    `PAGO PARCIAL EXCEDIDO: El pago ($${amount.toFixed(2)}) supera lo que la comanda adeuda ($${owed.toFixed(2)}).`,
+  tipOverBound: (tip: number, amount: number) =>
+    `PROPINA INVÁLIDA: La propina ($${tip.toFixed(2)}) no puede superar el importe que acompaña ($${amount.toFixed(2)}).`,
 } as const;
 
-const MIN_PARTS = 2;
-const MAX_PARTS = 50;
+const MIN_PARTS = SPLIT_PARTS.min;
 const SHARE_TOLERANCE = 0.02;
 
 export interface GastroSplitPart {
@@ -53,9 +62,7 @@ export interface GastroSplitPart {
   paid_at?: string;
 }
 
-type SettleContext = DomainContext &
-  OperationsOf<Pick<typeof cashMovementOperations, 'addCashMovement'>> &
-  OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+type SettleContext = ClosingContext;
 
 interface StoredSplitRow {
   id: string;
@@ -91,14 +98,15 @@ function hasPaidRow(store: DomainContext, orderId: string): boolean {
   return preparedStatement(store.requireDb(), "SELECT 1 FROM gastro_order_splits WHERE order_id = ? AND status = 'PAGADA' LIMIT 1").get(orderId) !== undefined;
 }
 
+type ItemGroup = NonNullable<SplitOrderRequest['item_groups']>[number];
+
 /** The item ids of a group: its `item_ids` list, or the group itself when it is a list. */
-function groupIds(group: unknown): unknown[] {
-  if (isRecord(group) && Array.isArray(group.item_ids)) return group.item_ids;
-  return Array.isArray(group) ? group : [];
+function groupIds(group: ItemGroup): readonly string[] {
+  return Array.isArray(group) ? group : group.item_ids;
 }
 
 /** The shares of a split by items: each group's subtotal sum, the groups covering each active item once. */
-function itemGroupShares(store: DomainContext, orderId: string, groups: readonly unknown[]): { shares: number[]; itemIds: string[][] } {
+function itemGroupShares(store: DomainContext, orderId: string, groups: readonly ItemGroup[]): { shares: number[]; itemIds: string[][] } {
   const items = preparedStatement(store.requireDb(), "SELECT id, subtotal FROM gastro_order_items WHERE order_id = ? AND status <> 'CANCELADO'").all(orderId) as Array<{
     id: string;
     subtotal: number;
@@ -124,47 +132,54 @@ function itemGroupShares(store: DomainContext, orderId: string, groups: readonly
   return { shares, itemIds };
 }
 
-/** The cash income of a payment in the open session; a refusal is logged and handed back. */
-function enterIncome(store: SettleContext, sessionId: string, entry: { amount: number; reason: string; payment_method: string; user_name: string }): string | undefined {
-  if (!sessionId) return undefined;
-  return drawerMovementWarning(store, { session_id: sessionId, type: 'INCOME', ...entry }, SPLIT_MESSAGES.cashWarning);
+/** A tip may not exceed the amount it goes with: a larger figure is a typing slip, not a tip. */
+function checkedTip(tip: number, amount: number): number {
+  if (tip > amount) throw new Error(SPLIT_MESSAGES.tipOverBound(tip, amount));
+  return tip;
+}
+
+/** Closes an order its parts and partial payments now cover, as MULTI_TENDER, collecting nothing more. */
+function settleCovered(store: SettleContext, order: GastroOrderRow & { table_number: string | null; delivery_cash_collected: number | null }, s: { tips: number; discount: number; cashierName: string }): GastroClosingResult {
+  const total = Number(order.total_amount) || 0;
+  const paid = paidSoFar(store, order.id);
+  return settleOrder(store, order, {
+    tender: 'MULTI_TENDER', total, discount: s.discount, storedPercent: Number(order.discount_percent) || (total > 0 ? (s.discount / total) * 100 : 0),
+    effectivePercent: total > 0 ? (s.discount / total) * 100 : 0, discountReason: null, authorizedBy: null, tip: s.tips, paid, collectedNow: 0,
+    cashierName: s.cashierName, sessionId: null,
+  });
 }
 
 export const gastroSplitOperations = {
-  splitGastroOrderAccount(this: SettleContext, record: unknown): {
+  splitGastroOrderAccount(this: SettleContext, input: SplitOrderRequest): {
     success: true; order_id: string; order_number: string; split_type: string; total_amount: number; total_parts: number; splits: GastroSplitPart[];
   } {
-    const input = recordOf(record);
     guardGastroWrite(this, input, { edition: 'dividir la cuenta de una comanda', roles: GASTRO_STORE_ROLES.floor, role: 'dividir la cuenta de una comanda' });
     const orderId = text(input.order_id);
     const order = readOrderRow(this, orderId);
-    if (!order) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
+    if (!order || !inTrustedScope(this, order)) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
     if (order.status === 'COBRADA') throw new Error(SPLIT_MESSAGES.orderPaid);
+    if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(SPLIT_MESSAGES.orderClosed(order.status));
     if (hasPaidRow(this, orderId)) throw new Error(SPLIT_MESSAGES.alreadyPaidParts);
     const total = Number(order.total_amount) || 0;
     const splitType = textOr(input.split_type, 'EQUAL').toUpperCase();
-    const groups = Array.isArray(input.item_groups) ? input.item_groups : [];
+    const groups = input.item_groups ?? [];
 
-    let shares: unknown[] = [];
+    let shares: number[] = [];
     let groupItemIds: string[][] = [];
     if (splitType === 'BY_ITEMS' && groups.length >= MIN_PARTS) {
       const byItems = itemGroupShares(this, orderId, groups);
       shares = byItems.shares;
       groupItemIds = byItems.itemIds;
     } else {
-      const rawParts = input.parts === undefined || input.parts === null ? MIN_PARTS : input.parts;
-      const parts = leadingInteger(rawParts);
-      if (parts === null || parts < MIN_PARTS || parts > MAX_PARTS) throw new Error(SPLIT_MESSAGES.parts(asReceived(input.parts)));
-      shares = Array.isArray(input.custom_shares) ? input.custom_shares : [];
+      shares = (input.custom_shares ?? []).map((share) => share ?? 0);
     }
-    const partCount = shares.length >= MIN_PARTS ? shares.length : Math.max(MIN_PARTS, leadingInteger(input.parts ?? MIN_PARTS) ?? MIN_PARTS);
+    const partCount = shares.length >= MIN_PARTS ? shares.length : (input.parts ?? MIN_PARTS);
     if (shares.length > 0) {
       if (shares.length < MIN_PARTS) throw new Error(SPLIT_MESSAGES.fewShares);
       let sum = 0;
       for (const share of shares) {
-        const value = readDecimal(share);
-        if (value === null || value <= 0) throw new Error(SPLIT_MESSAGES.share(asReceived(share)));
-        sum += value;
+        if (share <= 0) throw new Error(SPLIT_MESSAGES.share(String(share)));
+        sum += share;
       }
       if (Math.abs(sum - total) > SHARE_TOLERANCE) throw new Error(SPLIT_MESSAGES.mismatch(sum, total));
     }
@@ -174,7 +189,7 @@ export const gastroSplitOperations = {
     // cents of) difference the tolerance admits.
     const totalCents = toCents(total);
     const baseCents = Math.floor(totalCents / partCount);
-    const partCents = shares.length > 0 ? shares.map((share) => toCents(readDecimal(share) ?? 0)) : Array.from({ length: partCount }, () => baseCents);
+    const partCents = shares.length > 0 ? shares.map((share) => toCents(share)) : Array.from({ length: partCount }, () => baseCents);
     partCents[partCents.length - 1] = totalCents - partCents.slice(0, -1).reduce((sum, cents) => sum + cents, 0);
     const amounts = partCents.map((cents) => centsToUnits(cents));
 
@@ -197,96 +212,90 @@ export const gastroSplitOperations = {
     return { success: true, order_id: orderId, order_number: order.order_number, split_type: splitType, total_amount: total, total_parts: partCount, splits };
   },
 
-  payGastroOrderSplitPart(this: SettleContext, record: unknown): {
+  payGastroOrderSplitPart(this: SettleContext, input: PaySplitPartRequest): {
     success: true; split_id: string; order_id: string; part_number: number; amount: number; tip_amount: number; order_fully_settled: boolean; cash_warning?: string;
   } {
-    const input = recordOf(record);
     guardGastroWrite(this, input, { edition: 'cobrar fracción de cuenta dividida', roles: GASTRO_STORE_ROLES.closing, role: 'cobrar fracción de cuenta dividida' });
     const db = this.requireDb();
     const splitId = text(input.split_id);
     const part = preparedStatement(db, 'SELECT * FROM gastro_order_splits WHERE id = ?').get(splitId) as StoredSplitRow | undefined;
     if (!part) throw new Error(SPLIT_MESSAGES.partMissing(splitId));
     if (part.status === 'PAGADA') throw new Error(SPLIT_MESSAGES.partPaid);
-    const order = readOrderRow(this, part.order_id);
-    if (!order) throw new Error(SPLIT_MESSAGES.orderMissing(part.order_id));
+    const order = closingOrder(this, part.order_id);
+    if (!order || !inTrustedScope(this, order)) throw new Error(SPLIT_MESSAGES.orderMissing(part.order_id));
     if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(SPLIT_MESSAGES.orderClosed(order.status));
-    const tip = input.tip_amount === undefined || input.tip_amount === null || input.tip_amount === '' ? 0 : readDecimal(input.tip_amount) ?? 0;
-    if (tip < 0) throw new Error(CLOSING_MESSAGES.tip(asReceived(input.tip_amount)));
+    const amount = Number(part.part_amount) || 0;
+    const tip = checkedTip(input.tip_amount ?? 0, amount);
     const tender = textOr(input.payment_method, 'CASH');
     const cashierName = textOr(input.cashier_name, 'Cajero');
-    const amount = Number(part.part_amount) || 0;
 
     let settled = false;
-    let closing: GastroClosingResult | undefined;
+    let cashWarning: string | undefined;
     this.withTransaction((tx) => {
       preparedStatement(tx, "UPDATE gastro_order_splits SET status = 'PAGADA', payment_method = ?, tip_amount = ?, cashier_name = ?, paid_at = ? WHERE id = ?").run(
         tender, tip, cashierName, new Date().toISOString(), splitId,
       );
+      cashWarning = enterDrawerIncome(this, paymentDrawer(this, input.active_session_id, order.branch_id), {
+        id: drawerEntryIds.part(splitId), amount, payment_method: tender, user_name: cashierName,
+        reason: `Cobro Fracción ${part.split_part_number}/${part.total_parts} Comanda ${order.order_number} (${codeLabel('paymentMethod', tender)})`,
+      });
       const open = preparedStatement(tx, "SELECT 1 FROM gastro_order_splits WHERE order_id = ? AND status <> 'PAGADA' LIMIT 1").get(part.order_id);
       if (open !== undefined) return;
-      const sums = preparedStatement(tx, 'SELECT COALESCE(SUM(tip_amount), 0) AS tips, COALESCE(SUM(part_amount), 0) AS paid FROM gastro_order_splits WHERE order_id = ?').get(
-        part.order_id,
-      ) as { tips: number; paid: number };
-      closing = gastroClosingOperations.closeAndPayGastroOrder.call(this, {
-        order_id: part.order_id, payment_method: 'MULTI_TENDER', paid_amount: roundMoney(sums.paid), tip_amount: roundMoney(sums.tips),
-        cashier_name: cashierName, active_session_id: '', operator_role: input.operator_role,
-      });
+      const tips = preparedStatement(tx, "SELECT COALESCE(SUM(tip_amount), 0) AS tips FROM gastro_order_splits WHERE order_id = ? AND status = 'PAGADA'").get(part.order_id) as { tips: number };
+      settleCovered(this, order, { tips: roundMoney(tips.tips), discount: Number(order.discount_amount) || 0, cashierName });
       settled = true;
     });
-    const cashWarning = enterIncome(this, text(input.active_session_id), {
-      amount, reason: `Cobro Fracción ${part.split_part_number}/${part.total_parts} Comanda ${part.order_id} (${tender})`, payment_method: tender, user_name: cashierName,
-    });
-    const warning = cashWarning ?? (closing as GastroClosingResult | undefined)?.cash_warning;
     return {
       success: true, split_id: splitId, order_id: part.order_id, part_number: part.split_part_number, amount, tip_amount: tip, order_fully_settled: settled,
-      ...(warning ? { cash_warning: warning } : {}),
+      ...(cashWarning ? { cash_warning: cashWarning } : {}),
     };
   },
 
-  addGastroPartialPayment(this: SettleContext, record: unknown): Record<string, unknown> & { success: true; order_id: string; paid_amount: number; cash_warning?: string } {
-    const input = recordOf(record);
+  addGastroPartialPayment(this: SettleContext, input: PartialPaymentRequest): Record<string, unknown> & { success: true; order_id: string; paid_amount: number; cash_warning?: string } {
     guardGastroWrite(this, input, { edition: 'registrar pago parcial en comanda', roles: GASTRO_STORE_ROLES.closing, role: 'registrar pago parcial' });
     const orderId = text(input.order_id);
-    const order = readOrderRow(this, orderId);
-    if (!order) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
+    const order = closingOrder(this, orderId);
+    if (!order || !inTrustedScope(this, order)) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
     if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(SPLIT_MESSAGES.orderClosed(order.status));
-    const amount = readDecimal(input.amount);
-    if (amount === null || amount <= 0) throw new Error(SPLIT_MESSAGES.amount);
-    const tip = Math.max(0, readDecimal(input.tip_amount) ?? 0);
+    const amount = input.amount ?? 0;
+    if (!(amount > 0)) throw new Error(SPLIT_MESSAGES.amount);
     const discount = Number(order.discount_amount) || 0;
-    const netDue = Math.max(0, (Number(order.total_amount) || 0) - discount);
-    // What is paid so far is every paid row of the order, so parts of a split paid before count too.
-    const paidRows = preparedStatement(this.requireDb(), "SELECT COALESCE(SUM(part_amount), 0) AS paid FROM gastro_order_splits WHERE order_id = ? AND status = 'PAGADA'").get(orderId) as {
-      paid: number;
-    };
-    const newPaid = roundMoney(Math.max(Number(order.paid_amount) || 0, paidRows.paid) + amount);
+    const netDue = Math.max(0, roundMoney((Number(order.total_amount) || 0) - discount));
+    // What is paid so far is every paid row of the order, parts of a split paid before included.
+    const before = paidSoFar(this, orderId);
+    const owed = Math.max(0, roundMoney(netDue - before));
+    if (toCents(amount) > toCents(owed)) throw new Error(SPLIT_MESSAGES.overOwed(amount, owed));
+    const tip = checkedTip(input.tip_amount ?? 0, amount);
+    const newPaid = roundMoney(before + amount);
     const newTips = roundMoney((Number(order.tip_amount) || 0) + tip);
     const tender = textOr(input.payment_method, 'CASH');
     const cashierName = textOr(input.cashier_name, 'Cajero');
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const paymentId = clockId('ppay-', 4, nowMs);
-    const settles = newPaid + 0.01 >= netDue;
+    // a cent short of the bill covers it, as a till rounds
+    const settles = toCents(newPaid) + 1 >= toCents(netDue);
 
     let closing: GastroClosingResult | undefined;
+    let cashWarning: string | undefined;
     this.withTransaction((tx) => {
       preparedStatement(
         tx,
         `INSERT INTO gastro_order_splits (id, order_id, split_part_number, total_parts, part_amount, tip_amount, payment_method, cashier_name, paid_at, status, item_ids_json)
          VALUES (?, ?, 1, 1, ?, ?, ?, ?, ?, 'PAGADA', '')`,
       ).run(paymentId, orderId, amount, tip, tender, cashierName, now);
-      if (settles) {
-        closing = gastroClosingOperations.closeAndPayGastroOrder.call(this, {
-          order_id: orderId, payment_method: 'MULTI_TENDER', paid_amount: newPaid, tip_amount: newTips, discount_amount: discount,
-          cashier_name: cashierName, active_session_id: '', operator_role: input.operator_role,
+      // a partial payment by card, QR or transfer never passes through the drawer
+      if (isDrawerCashMethod(tender)) {
+        cashWarning = enterDrawerIncome(this, paymentDrawer(this, input.active_session_id, order.branch_id), {
+          id: drawerEntryIds.partial(paymentId), amount, reason: `Pago parcial Comanda ${order.order_number}`, payment_method: 'CASH', user_name: cashierName,
         });
+      }
+      if (settles) {
+        closing = settleCovered(this, order, { tips: newTips, discount, cashierName });
       } else {
         preparedStatement(tx, "UPDATE gastro_orders SET paid_amount = ?, tip_amount = ?, updated_at = ?, sync_status = 'PENDING' WHERE id = ?").run(newPaid, newTips, now, orderId);
       }
     });
-    const cashWarning = tender === 'CASH'
-      ? enterIncome(this, text(input.active_session_id), { amount, reason: `Pago parcial Comanda ${order.order_number}`, payment_method: 'CASH', user_name: cashierName })
-      : undefined;
     const warning = cashWarning ? { cash_warning: cashWarning } : {};
     if (closing) return { ...closing, order_fully_settled: true, payment_id: paymentId, status: 'COBRADA', ...warning };
     return {
@@ -295,7 +304,7 @@ export const gastroSplitOperations = {
   },
 
   /** The stored parts and payments of an order, by part number; what the split screen shows when reopened. */
-  getGastroOrderSplits(this: DomainContext, orderId: unknown): GastroSplitPart[] {
+  getGastroOrderSplits(this: DomainContext, orderId: string): GastroSplitPart[] {
     if (!this.isInitialized || !this.db) return [];
     try {
       const rows = preparedStatement(this.db, 'SELECT * FROM gastro_order_splits WHERE order_id = ? ORDER BY split_part_number, paid_at, rowid').all(text(orderId)) as StoredSplitRow[];

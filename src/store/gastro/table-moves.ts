@@ -1,15 +1,22 @@
 // Tables joined for a large party, separated again, and an order moved to another table. A merge and a
-// transfer are each one transaction (an unknown table undoes everything, the primary's new order
-// included); their audit rows follow the commit.
+// transfer are each one transaction with its audit row (an unknown table undoes everything, the
+// primary's new order included). A merge never drops money taken: a table whose order holds paid parts
+// or partial payments is refused, to be settled (or separated) first.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { localAuditOperations } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { mergeTables, transferTableOrder, unmergeTables } from '../../shared/contract/gastro.js';
 import { roundMoney } from '../../shared/money.js';
 import { CLOSED_ORDER_STATUSES, gastroOrderOperations } from './orders.js';
 import { FREE_TABLE_SET, type GastroTable } from './salon.js';
-import { GASTRO_STORE_ROLES, guardGastroWrite, leadingInteger, recordOf, text, textOr } from './frame.js';
+import { GASTRO_STORE_ROLES, guardGastroWrite, leadingInteger, text, textOr } from './frame.js';
+
+export type MergeTablesRequest = ArgsOf<typeof mergeTables>;
+export type UnmergeTablesRequest = ArgsOf<typeof unmergeTables>;
+export type TransferOrderRequest = ArgsOf<typeof transferTableOrder>;
 
 export const TABLE_MOVE_MESSAGES = {
   mergeInput: 'UNIÓN INVÁLIDA: Debe indicar mesa principal y al menos una mesa secundaria.',
@@ -21,27 +28,41 @@ export const TABLE_MOVE_MESSAGES = {
   sameTable: 'La comanda ya se encuentra en esa mesa.',
   targetMissing: (id: string) => `Mesa destino no encontrada: ${id}`,
   targetBusy: (number: string, orderId: string) => `MESA DESTINO OCUPADA: La Mesa ${number} ya tiene la comanda ${orderId}.`,
+  paidParts: (number: string) =>
+    `UNIÓN NO PERMITIDA: La Mesa ${number} ya registra pagos (fracciones o pagos parciales). Cobre su saldo antes de unirla a otra mesa.`,
 } as const;
 
 type MoveContext = DomainContext & OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+
+/** True when the order holds a paid part, a partial payment or a paid amount. */
+function holdsPayments(store: DomainContext, orderId: string): boolean {
+  const db = store.requireDb();
+  if (preparedStatement(db, "SELECT 1 FROM gastro_order_splits WHERE order_id = ? AND status = 'PAGADA' LIMIT 1").get(orderId) !== undefined) return true;
+  const order = preparedStatement(db, 'SELECT paid_amount FROM gastro_orders WHERE id = ?').get(orderId) as { paid_amount: number | null } | undefined;
+  return (Number(order?.paid_amount) || 0) > 0;
+}
 
 const tableById = (store: DomainContext, id: string) =>
   preparedStatement(store.requireDb(), 'SELECT * FROM gastro_tables WHERE id = ?').get(id) as GastroTable | undefined;
 
 export const gastroTableMoveOperations = {
-  mergeGastroTables(this: MoveContext, payload: unknown): {
+  mergeGastroTables(this: MoveContext, input: MergeTablesRequest): {
     success: true; group_id: string; primary_table_id: string; primary_order_id: string; merged_table_ids: string[]; new_total: number;
   } {
-    const input = recordOf(payload);
     guardGastroWrite(this, input, { edition: 'unir mesas en salón', roles: GASTRO_STORE_ROLES.floor, role: 'unir mesas en salón' });
     const primaryId = text(input.primary_table_id);
-    const secondaryIds = Array.isArray(input.secondary_table_ids) ? input.secondary_table_ids.map((id) => text(id)) : [];
+    const secondaryIds = (input.secondary_table_ids ?? []).map((id) => text(id));
     if (!primaryId || secondaryIds.length === 0) throw new Error(TABLE_MOVE_MESSAGES.mergeInput);
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const groupId = clockId('mgrp-', 4, nowMs);
     const primary = tableById(this, primaryId);
     if (!primary) throw new Error(TABLE_MOVE_MESSAGES.primaryMissing(primaryId));
+    // Money already taken on any joined table's order stays with that order: such a merge is refused.
+    for (const tableId of [primaryId, ...secondaryIds]) {
+      const table = tableId === primaryId ? primary : tableById(this, tableId);
+      if (table?.active_order_id && holdsPayments(this, table.active_order_id)) throw new Error(TABLE_MOVE_MESSAGES.paidParts(table.number));
+    }
     let orderId = primary.active_order_id ?? '';
     let covers = leadingInteger(primary.covers_count) ?? 0;
     const numbers: string[] = [];
@@ -51,7 +72,7 @@ export const gastroTableMoveOperations = {
       if (!orderId) {
         orderId = gastroOrderOperations.openGastroOrder.call(this, {
           table_id: primaryId, waiter_id: textOr(primary.waiter_id, 'w-1'), waiter_name: textOr(primary.waiter_name, 'Mozo Salón'),
-          covers_count: Math.max(1, covers || 2), order_type: 'MESA', notes: `Unión de mesas [${groupId}]`, operator_role: input.operator_role,
+          covers_count: Math.max(1, covers || 2), order_type: 'MESA', notes: `Unión de mesas [${groupId}]`, ...(input.operator_role ? { operator_role: input.operator_role } : {}),
           ...(input.company_id ? { company_id: input.company_id } : {}), ...(input.branch_id ? { branch_id: input.branch_id } : {}),
         }).id;
       }
@@ -64,6 +85,8 @@ export const gastroTableMoveOperations = {
         const absorbed = secondary.active_order_id;
         if (absorbed && absorbed !== orderId) {
           preparedStatement(tx, "UPDATE gastro_order_items SET order_id = ? WHERE order_id = ? AND status <> 'CANCELADO'").run(orderId, absorbed);
+          // its unpaid parts named the old bill: they go, as the merged order's do below
+          preparedStatement(tx, "DELETE FROM gastro_order_splits WHERE order_id = ? AND status <> 'PAGADA'").run(absorbed);
           preparedStatement(
             tx,
             `UPDATE gastro_orders SET status = 'CANCELADA', total_amount = 0.0, notes = COALESCE(notes, '') || ?, closed_at = ?, updated_at = ?, sync_status = 'PENDING' WHERE id = ?`,
@@ -74,6 +97,7 @@ export const gastroTableMoveOperations = {
           `UPDATE gastro_tables SET status = 'UNIDA', merged_into_table_id = ?, merged_group_id = ?, active_order_id = ?, covers_count = 0, total_amount = 0.0, updated_at = ? WHERE id = ?`,
         ).run(primaryId, groupId, orderId, now, secondaryId);
       }
+      preparedStatement(tx, "DELETE FROM gastro_order_splits WHERE order_id = ? AND status <> 'PAGADA'").run(orderId);
       const live = preparedStatement(tx, "SELECT COALESCE(SUM(subtotal), 0) AS total FROM gastro_order_items WHERE order_id = ? AND status <> 'CANCELADO'").get(orderId) as { total: number };
       newTotal = roundMoney(live.total);
       const mergedCovers = Math.max(1, covers);
@@ -81,18 +105,16 @@ export const gastroTableMoveOperations = {
       preparedStatement(tx, 'UPDATE gastro_tables SET merged_group_id = ?, covers_count = ?, total_amount = ?, notes = ?, updated_at = ? WHERE id = ?').run(
         groupId, mergedCovers, newTotal, `Unida con: ${numbers.join(', ')}`, now, primaryId,
       );
-    });
-
-    this.recordLocalAudit({
-      action: 'GASTRO_TABLES_MERGED', entity_type: 'gastro_tables', entity_id: primaryId, company_id: primary.company_id ?? '', branch_id: primary.branch_id ?? '',
-      user_name: textOr(input.waiter_name, 'Operador Salón'),
-      details: { group_id: groupId, secondary_table_ids: input.secondary_table_ids, merged_numbers: numbers, primary_order_id: orderId },
+      this.recordLocalAudit({
+        action: 'GASTRO_TABLES_MERGED', entity_type: 'gastro_tables', entity_id: primaryId, company_id: primary.company_id ?? '', branch_id: primary.branch_id ?? '',
+        user_name: textOr(input.waiter_name, 'Operador Salón'),
+        details: { group_id: groupId, secondary_table_ids: input.secondary_table_ids, merged_numbers: numbers, primary_order_id: orderId },
+      });
     });
     return { success: true, group_id: groupId, primary_table_id: primaryId, primary_order_id: orderId, merged_table_ids: secondaryIds, new_total: newTotal };
   },
 
-  unmergeGastroTables(this: MoveContext, payload: unknown): { success: true; primary_table_id: string } {
-    const input = recordOf(payload);
+  unmergeGastroTables(this: MoveContext, input: UnmergeTablesRequest): { success: true; primary_table_id: string } {
     guardGastroWrite(this, input, { edition: 'desunir mesas en salón', roles: GASTRO_STORE_ROLES.floor, role: 'desunir mesas en salón' });
     const primaryId = text(input.primary_table_id);
     const now = new Date().toISOString();
@@ -103,10 +125,9 @@ export const gastroTableMoveOperations = {
     return { success: true, primary_table_id: primaryId };
   },
 
-  transferGastroTableOrder(this: MoveContext, payload: unknown): {
+  transferGastroTableOrder(this: MoveContext, input: TransferOrderRequest): {
     success: true; order_id: string; source_table_id: string; target_table_id: string; target_table_number: string;
   } {
-    const input = recordOf(payload);
     guardGastroWrite(this, input, { edition: 'transferir comanda entre mesas', roles: GASTRO_STORE_ROLES.floor, role: 'transferir comanda entre mesas' });
     const orderId = text(input.order_id);
     const order = gastroOrderOperations.getGastroOrder.call(this, orderId);
@@ -134,12 +155,11 @@ export const gastroTableMoveOperations = {
         Number(order.total_amount) || 0, textOr(order.opened_at, now), now, targetId,
       );
       if (order.table_id) preparedStatement(tx, `UPDATE gastro_tables SET ${FREE_TABLE_SET}, updated_at = ? WHERE id = ?`).run(now, order.table_id);
-    });
-
-    this.recordLocalAudit({
-      action: 'GASTRO_ORDER_TABLE_TRANSFER', entity_type: 'gastro_orders', entity_id: orderId, company_id: order.company_id ?? '', branch_id: order.branch_id ?? '',
-      user_name: textOr(order.waiter_name, 'Operador Salón'),
-      details: { source_table_id: order.table_id ?? '', target_table_id: targetId, target_table_number: target.number, reason },
+      this.recordLocalAudit({
+        action: 'GASTRO_ORDER_TABLE_TRANSFER', entity_type: 'gastro_orders', entity_id: orderId, company_id: order.company_id ?? '', branch_id: order.branch_id ?? '',
+        user_name: textOr(order.waiter_name, 'Operador Salón'),
+        details: { source_table_id: order.table_id ?? '', target_table_id: targetId, target_table_number: target.number, reason },
+      });
     });
     return { success: true, order_id: orderId, source_table_id: order.table_id ?? '', target_table_id: targetId, target_table_number: target.number };
   },

@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { runMigrations, getSchemaVersion } from './runner.js';
-import { CURRENT_SCHEMA_VERSION } from './index.js';
+import { MIGRATION_BLOCKS } from './index.js';
 import type { MigrationBlock, PerRunCheck } from './types.js';
+
+/** Every version a block defines, in order (a number no block took is no version). */
+const DEFINED_VERSIONS = [...new Set(MIGRATION_BLOCKS.map((block) => block.version))].sort((a, b) => a - b);
 
 function recorder() {
   const lines: string[] = [];
@@ -147,7 +150,7 @@ describe('the real versions', () => {
     const versions = (reopened.prepare('SELECT version FROM schema_versions ORDER BY version').all() as { version: number }[]).map(
       (r) => r.version,
     );
-    expect(versions).toEqual(Array.from({ length: CURRENT_SCHEMA_VERSION }, (_, i) => i + 1));
+    expect(versions).toEqual(DEFINED_VERSIONS);
     expect(reopened.prepare('SELECT id, type, status, attempts, sector_id FROM offline_operations').get()).toEqual({
       id: 'op-1',
       type: 'SALE',

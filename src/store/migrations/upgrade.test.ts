@@ -4,9 +4,12 @@ import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate, migratedDb } from './fixtures/migrated-db.js';
 import { columnNames, readSchema } from './fixtures/schema-reader.js';
-import { CURRENT_SCHEMA_VERSION } from './index.js';
+import { MIGRATION_BLOCKS } from './index.js';
 import { getSchemaVersion } from './runner.js';
 import { LEDGER_GENESIS_ANCHOR } from './v017-021.js';
+
+/** Every version a block defines, in order (a number no block took is no version). */
+const DEFINED_VERSIONS = [...new Set(MIGRATION_BLOCKS.map((block) => block.version))].sort((a, b) => a - b);
 
 const EDITION = 'KIOSCO';
 const LOGGED_VERSIONS = [22, 23, 24, 25, 26, 28, 29, 30, 31];
@@ -59,7 +62,7 @@ describe('upgrade of an older database', () => {
     const versions = (db.prepare('SELECT version FROM schema_versions ORDER BY version').all() as { version: number }[]).map(
       (r) => r.version,
     );
-    expect(versions).toEqual(Array.from({ length: CURRENT_SCHEMA_VERSION }, (_, i) => i + 1));
+    expect(versions).toEqual(DEFINED_VERSIONS);
     const logged = log.info.map((line) => Number(/Aplicando Migración (\d+):/.exec(line)?.[1]));
     expect(logged).toEqual(LOGGED_VERSIONS.filter((v) => v > from));
     expect(log.warn).toEqual([]);

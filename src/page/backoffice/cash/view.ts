@@ -1,10 +1,14 @@
-// The cash tab: the state of the till's shift, its opening cash, the net of its movements, the
-// cash the drawer should hold, the list of movements, newest first, and the check of their chain.
+// The cash tab: the state of the till's shift, its opening cash, the net of its cash movements, the
+// cash the drawer should hold (by the drawer's one rule: float + cash in − cash out; incomes by card,
+// QR or transfer listed apart, never counted), the list of movements, newest first, and the check of
+// their chain.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el, setText } from '../../dom.js';
 import { formatCurrency } from '../../format.js';
 import { state } from '../../state.js';
 import { toCents } from '../../../shared/money.js';
+import { drawerCash } from '../../../shared/drawer-cash.js';
+import { codeLabel } from '../../../shared/labels.js';
 import { recordNumber } from '../amounts.js';
 import { localTime, shortId, text } from '../page-tools.js';
 import { checkActiveCashSession } from './status.js';
@@ -23,6 +27,8 @@ export const CASH_VIEW_TEXTS = {
   noMovements: 'No hay movimientos registrados en este turno.',
   income: 'INGRESO',
   outflow: 'EGRESO',
+  expectedNote: 'Saldo inicial + efectivo ingresado − efectivo egresado',
+  notCounted: 'No cuenta como efectivo: ',
 } as const;
 
 function signedCents(value: unknown): number {
@@ -51,14 +57,17 @@ function movementRow(movement: Record<string, unknown>): HTMLTableRowElement {
   );
 }
 
-/** Net of the movements in cents: incomes minus every other kind. */
+/** Net of the drawer's cash movements in cents: cash in minus cash out; other tenders count for nothing. */
 export function netMovementCents(movements: readonly Record<string, unknown>[]): number {
-  let net = 0;
-  for (const movement of movements) {
-    const cents = signedCents(movement.amount);
-    net += text(movement.type) === 'INCOME' ? cents : -cents;
-  }
-  return net;
+  const cash = drawerCash(0, movements);
+  return cash.cashInCents - cash.cashOutCents;
+}
+
+/** What the expected cash counts, and the incomes by other tenders it leaves out ("Tarjeta $ 33,33"). */
+export function expectedCashNote(movements: readonly Record<string, unknown>[]): string {
+  const others = drawerCash(0, movements).otherTenders;
+  if (others.length === 0) return CASH_VIEW_TEXTS.expectedNote;
+  return `${CASH_VIEW_TEXTS.expectedNote}. ${CASH_VIEW_TEXTS.notCounted}${others.map((o) => `${codeLabel('paymentMethod', o.method)} ${formatCurrency(o.cents / 100)}`).join(' · ')}`;
 }
 
 export async function refreshCashView(): Promise<void> {
@@ -91,7 +100,8 @@ export async function refreshCashView(): Promise<void> {
     const net = netMovementCents(movements);
     setText('cash-stat-movements', formatCurrency(net / 100));
     setText('cash-stat-mov-count', `${movements.length} ${CASH_VIEW_TEXTS.movementsWord}`);
-    setText('cash-stat-expected', formatCurrency((openingCents + net) / 100));
+    setText('cash-stat-expected', formatCurrency(drawerCash(openingCents, movements).expectedCents / 100));
+    setText('cash-stat-expected-note', expectedCashNote(movements));
   } catch (error) {
     console.error('Error cargando movimientos de caja:', errorMessage(error));
   }

@@ -2,6 +2,7 @@
 // the tables, the report's lines, the closures' rows and the closing notice.
 import { formatAmountLabel, formatAmountText, formatCount } from '../../../shared/numbers.js';
 import { readDecimal } from '../../../shared/decimal.js';
+import { formatCurrency } from '../../../shared/money.js';
 import { text } from '../../../shared/values.js';
 import { leadingDecimal, leadingWhole } from '../shared/leading-numbers.js';
 
@@ -96,6 +97,11 @@ export function closeShiftRequest(name: string, cash: string): { shift_name: str
   return { shift_name: name.trim() || SALON_TOOLS_TEXTS.shiftFallbackName, declared_cash: leadingDecimal(cash) ?? 0 };
 }
 
+/** The closing notice: sales and orders, then the drawer's expected cash (float + cash in − cash out) against the count. */
 export function shiftClosedNotice(result: Row): string {
-  return `✅ Turno cerrado (${text(result.shift_name)}). Ventas: ${formatAmountLabel(result.total_sales)} • Órdenes: ${formatCount(result.orders_count)}`;
+  const money = (value: unknown) => formatCurrency(readDecimal(value) ?? 0);
+  return (
+    `✅ Turno cerrado (${text(result.shift_name)}). Ventas: ${formatAmountLabel(result.total_sales)} • Órdenes: ${formatCount(result.orders_count)}` +
+    ` • Efectivo esperado en caja: ${money(result.expected_cash)} • Contado: ${money(result.declared_cash)} • Diferencia: ${money(result.difference)}`
+  );
 }

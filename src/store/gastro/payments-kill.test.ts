@@ -1,0 +1,91 @@
+// A restaurant writer killed at any moment of its closes and split payments: after each restart every
+// paid cash order and part has its drawer income, every restaurant income its paid order or part, and
+// every acknowledged order is paid.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { bundleChildScript } from '../../../test-support/bundle-child.js';
+import { makeTempDir, removeDir } from '../../../test-support/store/test-store.js';
+import { OfflineStore } from '../offline-store.js';
+import { drawerEntryIds } from './drawer.js';
+
+const KILLS = 30;
+
+let work: string;
+let child: string;
+
+beforeAll(async () => {
+  work = makeTempDir('kavuro-gastro-kill-');
+  child = path.join(work, 'gastro-pay-writer.mjs');
+  await bundleChildScript(path.resolve(import.meta.dirname, '../../../test-support/store/gastro-pay-writer.ts'), child);
+});
+afterAll(() => removeDir(work));
+
+function runAndKill(userData: string, prefix: string, killAfterMs: number): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [child, userData, prefix], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    let timer: NodeJS.Timeout | null = null;
+    proc.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (!timer && out.includes('ready\n')) timer = setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
+    });
+    proc.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    proc.on('error', reject);
+    proc.on('exit', (_code, signal) => {
+      if (timer) clearTimeout(timer);
+      if (signal !== 'SIGKILL') return reject(new Error(`el proceso terminó solo: ${err}`));
+      const lines = out.split('\n').slice(0, -1);
+      resolve(lines.filter((l) => l.startsWith('ack ')).map((l) => l.slice(4)));
+    });
+  });
+}
+
+interface Held {
+  unpaidCashOrders: string[];
+  unpaidCashParts: string[];
+  orphanIncomes: string[];
+  paidOrders: Set<string>;
+  incomes: number;
+}
+
+/** What the reopened store holds: money without its drawer entry, and entries without their money. */
+function holdings(store: OfflineStore): Held {
+  const db = store.db!;
+  const ids = (sql: string) => (db.prepare(sql).pluck().all() as string[]);
+  const incomeIds = new Set(ids("SELECT id FROM cash_movements WHERE type = 'INCOME' AND id GLOB 'gastro-*'"));
+  const cashOrders = ids("SELECT id FROM gastro_orders WHERE status = 'COBRADA' AND payment_method = 'CASH' AND paid_amount > 0");
+  const paidParts = db.prepare("SELECT id, payment_method FROM gastro_order_splits WHERE status = 'PAGADA'").all() as Array<{ id: string; payment_method: string }>;
+  const expected = new Set([...cashOrders.map(drawerEntryIds.order), ...paidParts.map((p) => drawerEntryIds.part(p.id))]);
+  return {
+    unpaidCashOrders: cashOrders.filter((id) => !incomeIds.has(drawerEntryIds.order(id))),
+    unpaidCashParts: paidParts.filter((p) => p.payment_method === 'CASH' && !incomeIds.has(drawerEntryIds.part(p.id))).map((p) => p.id),
+    orphanIncomes: [...incomeIds].filter((id) => !expected.has(id)),
+    paidOrders: new Set(ids("SELECT id FROM gastro_orders WHERE status = 'COBRADA'")),
+    incomes: incomeIds.size,
+  };
+}
+
+describe('restaurant payments killed mid-write', () => {
+  it(`keep each payment with its drawer income across ${KILLS} kills`, async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const userData = path.join(work, 'data');
+    const acknowledged: string[] = [];
+    let incomes = 0;
+    for (let run = 0; run < KILLS; run++) {
+      acknowledged.push(...(await runAndKill(userData, `r${run}`, 20 + Math.floor(Math.random() * 200))));
+      const reopened = new OfflineStore(userData, 'GASTRONOMIA', { testRun: true });
+      await reopened.init();
+      const held = holdings(reopened);
+      expect({ orders: held.unpaidCashOrders, parts: held.unpaidCashParts, incomes: held.orphanIncomes }, `reapertura ${run}`).toEqual({ orders: [], parts: [], incomes: [] });
+      expect(acknowledged.filter((id) => !held.paidOrders.has(id)), `reapertura ${run}`).toEqual([]);
+      incomes = held.incomes;
+      reopened.close();
+    }
+    // the kills landed while payments were under way
+    expect(acknowledged.length).toBeGreaterThan(KILLS);
+    expect(incomes).toBeGreaterThan(acknowledged.length);
+  }, 120_000);
+});
