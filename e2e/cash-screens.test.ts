@@ -127,9 +127,10 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     const open = await sessions();
     expect(open).toHaveLength(1);
     expect(open[0]).toMatchObject({ status: 'OPEN', opening_amount: 1000.5 });
-    const shift = open[0]!.id.slice(0, 8);
+    // the shift by the random part of its offline id: every such id begins "cs-off-1…"
+    const shift = /^cs-off-\d+-([a-z0-9]+)$/.exec(open[0]!.id)![1]!.toUpperCase();
     expect(await page.textContent('#cash-stat-status')).toBe('ABIERTA');
-    expect(await page.textContent('#cash-stat-session-id')).toBe(`Turno: ${shift}...`);
+    expect(await page.textContent('#cash-stat-session-id')).toBe(`Turno: #${shift}`);
     expect(await page.textContent('#cash-stat-opening')).toBe('$1.000,50');
     expect(await page.textContent('#cash-session-indicator')).toBe(`CAJA ABIERTA • TURNO #${shift}`);
     expect(await page.textContent('#sb-user-shift')).toMatch(new RegExp(` • TURNO #${shift}$`));
@@ -222,7 +223,8 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     expect(closed).toMatchObject({ id: session!.id, status: 'CLOSED', closing_amount: 740.25, system_expected_amount: 750.5, difference: -10.25 });
     expect(JSON.parse(closed!.blind_breakdown ?? '{}')).toEqual({ b20000: 0, b10000: 0, b2000: 0, b1000: 0, lower: 700, coins: 40.25 });
     const field = (name: string) => page.textContent(`#receipt-printable [data-field="${name}"]`);
-    expect(await field('session')).toBe(session!.id.slice(0, 8));
+    // the shift by the random part of its offline id, as the pill shows it (every such id begins "cs-off-1…")
+    expect(await field('session')).toBe(/^cs-off-\d+-([a-z0-9]+)$/.exec(session!.id)![1]!.toUpperCase());
     expect(await field('declared')).toBe('$740,25');
     expect(await field('expected')).toBe('$750,50');
     expect(await field('difference')).toBe('$-10,25');

@@ -32,9 +32,23 @@ export function activeSessionId(): string | null {
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
-/** The first eight characters of an id: the shift, movement and ticket numbers the screens show. */
+/** The first eight characters of an id: the movement and ticket numbers the screens show. */
 export function shortId(value: unknown): string {
   return text(value).slice(0, 8);
+}
+
+/** A session opened offline: "cs-off-", the opening instant in milliseconds, "-" and its own random part. */
+const OFFLINE_SESSION_ID = /^cs-off-\d+-([a-z0-9]+)$/i;
+
+/**
+ * The shift number the screens and the closure ticket show: a session opened offline by its own random
+ * part in capitals ("TURNO #K3F9Q"), since all of them begin "cs-off-1…"; any other id by its first
+ * eight characters.
+ */
+export function shiftCode(sessionId: unknown): string {
+  const id = text(sessionId);
+  const offline = OFFLINE_SESSION_ID.exec(id);
+  return offline ? offline[1]!.toUpperCase() : shortId(id);
 }
 
 export function fieldValue(id: string): string {
