@@ -350,7 +350,7 @@ export async function deferInstallToCloseNow(): Promise<void> {
     alertUser(`No se pudo guardar preferencia: ${errorMessage(error)}`);
     return;
   }
-  alertUser('✅ Configuración aplicada:\n\nLa actualización se instalará automáticamente en el momento en que cierres la aplicación de forma segura.');
+  alertUser('Configuración aplicada:\n\nLa actualización se instalará automáticamente en el momento en que cierres la aplicación de forma segura.');
   selectOption('cfg-updater-mode', 'auto_close');
 }
 
