@@ -8,6 +8,7 @@ import { awaitPageFunction } from '../shell/page-functions.js';
 import { DEFAULT_CASH_REGISTER_ID, state } from '../state.js';
 import { formatDateTime, formatTime } from '../../shared/date-time.js';
 import { text } from '../../shared/values.js';
+import { isScreenMoneyField, moneyFieldPlainText, moneyFieldShownText } from '../shell/money-fields.js';
 
 export { text };
 
@@ -51,14 +52,17 @@ export function shiftCode(sessionId: unknown): string {
   return offline ? offline[1]!.toUpperCase() : shortId(id);
 }
 
+/** A field's value as the code reads it; a money field's Argentine figure as its plain decimal text ("1250.50"). */
 export function fieldValue(id: string): string {
   const field = byId<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id);
-  return field ? field.value : '';
+  if (!field) return '';
+  return isScreenMoneyField(field) ? moneyFieldPlainText(field.value) : field.value;
 }
 
+/** Fills a field; a money field shows the amount in the Argentine form ("1.250,50"). */
 export function setFieldValue(id: string, value: string): void {
   const field = byId<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id);
-  if (field) field.value = value;
+  if (field) field.value = isScreenMoneyField(field) ? moneyFieldShownText(value) : value;
 }
 
 /** The page's message dialog ("Aviso del Sistema"); it does not wait for the answer. */
