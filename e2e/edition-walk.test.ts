@@ -85,6 +85,8 @@ interface ScreenFacts {
   companyOutsideCard: boolean;
   /** Icons that name no symbol of the page's icon set, so draw nothing. */
   missingIcons: string[];
+  /** What the shown money fields hold, one line each. */
+  moneyFields: string;
   text: string;
 }
 
@@ -123,6 +125,10 @@ function screenFacts(page: Page): Promise<ScreenFacts> {
     const missingIcons = Array.from(document.querySelectorAll('#app-workspace use, #sidebar-nav use'))
       .map((use) => use.getAttribute('href') ?? '')
       .filter((href) => !href.startsWith('#') || document.getElementById(href.slice(1)) === null);
+    const moneyFields = Array.from(document.querySelectorAll<HTMLInputElement>('#app-workspace input[data-money]'))
+      .filter((input) => input.offsetParent !== null)
+      .map((input) => `${input.id}: ${input.value}`)
+      .join('\n');
     const card = document.querySelector('.sidebar-edition')!.getBoundingClientRect();
     const company = document.getElementById('sb-company-name')!.getBoundingClientRect();
     return {
@@ -133,6 +139,7 @@ function screenFacts(page: Page): Promise<ScreenFacts> {
       cutTopBar,
       companyOutsideCard: company.right > card.right + 0.5,
       missingIcons,
+      moneyFields,
       text: document.body.innerText,
     };
   });
@@ -238,6 +245,8 @@ describeWithBrowser.each(WALKS)('the $edition edition', ({ edition, viewports, s
       expect(facts.companyOutsideCard).toBe(false);
       expect(unexpected(textFindings(facts.text, PICTOGRAPHS_OF_OTHER_SCREENS), `${edition}/${screen}`)).toEqual([]);
       expect(facts.missingIcons).toEqual([]);
+      // a money field shows its figure the Argentine way, as the text around it
+      expect(textFindings(facts.moneyFields)).toEqual([]);
       expect(unexpected(consoleWatch.take(), `${edition}/${screen}/console`)).toEqual([]);
     });
   });
