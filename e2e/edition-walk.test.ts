@@ -1,5 +1,5 @@
 // Every sidebar screen of each edition as a shop owner sees it on a laptop and on a small screen: each
-// one screenshotted, nothing running past the window, no stored code shown as stored, no English word,
+// one screenshotted, nothing running past the window or its own box, no stored code shown as stored, no English word,
 // numbers, amounts and dates in the Argentine form, every sidebar entry and the whole top bar in view, no
 // content-policy refusal or page error in the console; the settings screen's save buttons clear of its
 // sticky bars; the restaurant's order, split, checkout, kitchen and delivery dialogs without a refusal;
@@ -87,6 +87,8 @@ interface ScreenFacts {
   missingIcons: string[];
   /** What the shown money fields hold, one line each. */
   moneyFields: string;
+  /** Texts that run past the tile or card that holds them, or are clipped by their own box without an ellipsis. */
+  cutTexts: string[];
   text: string;
 }
 
@@ -125,6 +127,19 @@ function screenFacts(page: Page): Promise<ScreenFacts> {
     const missingIcons = Array.from(document.querySelectorAll('#app-workspace use, #sidebar-nav use'))
       .map((use) => use.getAttribute('href') ?? '')
       .filter((href) => !href.startsWith('#') || document.getElementById(href.slice(1)) === null);
+    const cutTexts: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('#app-workspace .view.active *'))) {
+      if (element.offsetParent === null || element.children.length > 0 || (element.textContent ?? '').trim() === '') continue;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      // a label kept for screen readers only is one pixel on purpose
+      if (box.width <= 1 || box.height <= 1) continue;
+      // a text wider than its own box: clipped, or drawn over what stands beside it (an ellipsis is a chosen cut)
+      const clipped = style.display !== 'inline' && !/(auto|scroll)/.test(style.overflowX) && style.textOverflow !== 'ellipsis' && element.scrollWidth > element.clientWidth + 1;
+      const holder = element.parentElement?.closest<HTMLElement>('.stat-card, .table-card, .card, .cfg-card');
+      const pastHolder = !!holder && box.right > holder.getBoundingClientRect().right + 0.5 && !insideScrollingBox(element);
+      if (clipped || pastHolder) cutTexts.push(`${name(element)} "${(element.textContent ?? '').trim().slice(0, 40)}"`);
+    }
     const moneyFields = Array.from(document.querySelectorAll<HTMLInputElement>('#app-workspace input[data-money]'))
       .filter((input) => input.offsetParent !== null)
       .map((input) => `${input.id}: ${input.value}`)
@@ -140,6 +155,7 @@ function screenFacts(page: Page): Promise<ScreenFacts> {
       companyOutsideCard: company.right > card.right + 0.5,
       missingIcons,
       moneyFields,
+      cutTexts: cutTexts.slice(0, 10),
       text: document.body.innerText,
     };
   });
@@ -245,6 +261,7 @@ describeWithBrowser.each(WALKS)('the $edition edition', ({ edition, viewports, s
       expect(facts.companyOutsideCard).toBe(false);
       expect(unexpected(textFindings(facts.text, PICTOGRAPHS_OF_OTHER_SCREENS), `${edition}/${screen}`)).toEqual([]);
       expect(facts.missingIcons).toEqual([]);
+      expect(facts.cutTexts).toEqual([]);
       // a money field shows its figure the Argentine way, as the text around it
       expect(textFindings(facts.moneyFields)).toEqual([]);
       expect(unexpected(consoleWatch.take(), `${edition}/${screen}/console`)).toEqual([]);
