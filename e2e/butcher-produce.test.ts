@@ -211,7 +211,7 @@ describeWithBrowser('the butcher and produce tabs', () => {
       if (variant) {
         await page.selectOption('#merma-variant', variant);
         expect(await page.inputValue('#merma-product')).toBe(product);
-        expect(Number(await page.inputValue('#merma-unit-cost'))).toBe(500);
+        expect(await page.inputValue('#merma-unit-cost')).toBe('500,00');
       } else {
         await page.fill('#merma-product', product);
         await page.fill('#merma-unit-cost', cost);

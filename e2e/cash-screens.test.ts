@@ -111,7 +111,7 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
   it('opens one session on a double click and never replaces an empty opening cash', async () => {
     await page.click('#btn-open-session-ui');
     await page.waitForSelector('#cash-open-modal', { state: 'visible' });
-    expect(await page.inputValue('#input-open-cash-amount')).toBe('0.00');
+    expect(await page.inputValue('#input-open-cash-amount')).toBe('0,00');
     expect(await page.textContent('#open-cash-modal-cashier')).toBe('Administrador Demo');
     await page.fill('#input-open-cash-amount', '');
     await page.click('#btn-confirm-open-cash');
@@ -119,6 +119,9 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     expect(await sessions()).toEqual([]);
 
     await page.fill('#input-open-cash-amount', '1000.50');
+    // the typed amount, once left, shows the Argentine way and is still read as typed
+    await page.locator('#input-open-cash-amount').blur();
+    expect(await page.inputValue('#input-open-cash-amount')).toBe('1.000,50');
     await page.fill('#input-open-cash-notes', 'Cambio turno mañana');
     await screenshot(page, 'cash-open-dialog');
     await page.dblclick('#btn-confirm-open-cash');
@@ -127,9 +130,10 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     const open = await sessions();
     expect(open).toHaveLength(1);
     expect(open[0]).toMatchObject({ status: 'OPEN', opening_amount: 1000.5 });
-    const shift = open[0]!.id.slice(0, 8);
+    // the shift by the random part of its offline id: every such id begins "cs-off-1…"
+    const shift = /^cs-off-\d+-([a-z0-9]+)$/.exec(open[0]!.id)![1]!.toUpperCase();
     expect(await page.textContent('#cash-stat-status')).toBe('ABIERTA');
-    expect(await page.textContent('#cash-stat-session-id')).toBe(`Turno: ${shift}...`);
+    expect(await page.textContent('#cash-stat-session-id')).toBe(`Turno: #${shift}`);
     expect(await page.textContent('#cash-stat-opening')).toBe('$1.000,50');
     expect(await page.textContent('#cash-session-indicator')).toBe(`CAJA ABIERTA • TURNO #${shift}`);
     expect(await page.textContent('#sb-user-shift')).toMatch(new RegExp(` • TURNO #${shift}$`));
@@ -211,7 +215,7 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     expect(await page.inputValue('#input-close-declared-amount')).toBe('');
     await page.fill('#den-lower', '700');
     await page.fill('#den-coins', '40.25');
-    expect(await page.inputValue('#input-close-declared-amount')).toBe('740.25');
+    expect(await page.inputValue('#input-close-declared-amount')).toBe('740,25');
     await page.fill('#input-close-notes', 'Cierre de jornada');
     await screenshot(page, 'cash-close-dialog');
     await page.dblclick('#btn-confirm-close-cash');
@@ -222,7 +226,8 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     expect(closed).toMatchObject({ id: session!.id, status: 'CLOSED', closing_amount: 740.25, system_expected_amount: 750.5, difference: -10.25 });
     expect(JSON.parse(closed!.blind_breakdown ?? '{}')).toEqual({ b20000: 0, b10000: 0, b2000: 0, b1000: 0, lower: 700, coins: 40.25 });
     const field = (name: string) => page.textContent(`#receipt-printable [data-field="${name}"]`);
-    expect(await field('session')).toBe(session!.id.slice(0, 8));
+    // the shift by the random part of its offline id, as the pill shows it (every such id begins "cs-off-1…")
+    expect(await field('session')).toBe(/^cs-off-\d+-([a-z0-9]+)$/.exec(session!.id)![1]!.toUpperCase());
     expect(await field('declared')).toBe('$740,25');
     expect(await field('expected')).toBe('$750,50');
     expect(await field('difference')).toBe('$-10,25');
@@ -273,7 +278,7 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     await page.waitForFunction(() => document.getElementById('customers-tbody')?.textContent?.startsWith('No hay clientes registrados'));
     await page.click('#btn-new-customer');
     await page.waitForSelector('#customer-modal', { state: 'visible' });
-    expect(await page.inputValue('#input-cust-credit-limit')).toBe('10000.00');
+    expect(await page.inputValue('#input-cust-credit-limit')).toBe('10.000,00');
     await page.fill('#input-cust-name', 'Juan <i>Pérez</i>');
     await page.fill('#input-cust-doc-number', '30123456');
     await page.fill('#input-cust-phone', '11 2345-6789');
@@ -311,7 +316,7 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     await page.waitForSelector('#customer-payment-modal', { state: 'visible' });
     expect(await page.textContent('#pay-modal-cust-name')).toBe('Juan <i>Pérez</i>');
     expect(await page.textContent('#pay-modal-cust-debt')).toBe('$3.000,00');
-    expect(await page.inputValue('#input-cust-pay-amount')).toBe('3000.00');
+    expect(await page.inputValue('#input-cust-pay-amount')).toBe('3.000,00');
     await page.fill('#input-cust-pay-amount', '1000.1');
     await screenshot(page, 'customer-payment-dialog');
     await page.dblclick('#btn-confirm-customer-payment');

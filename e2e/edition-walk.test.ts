@@ -1,11 +1,13 @@
-// Every sidebar screen of each edition as a shop owner sees it on a small screen: each one screenshotted,
-// nothing running past the window, no stored code shown as stored, numbers in the Argentine form, every
-// sidebar entry and the whole top bar in view; the tank gauges drawn at their level, and the login
-// button above the fold after a logout.
+// Every sidebar screen of each edition as a shop owner sees it on a laptop and on a small screen: each
+// one screenshotted, nothing running past the window or its own box, no stored code shown as stored, no English word,
+// numbers, amounts and dates in the Argentine form, every sidebar entry and the whole top bar in view, no
+// content-policy refusal or page error in the console; the settings screen's save buttons clear of its
+// sticky bars; the restaurant's order, split, checkout, kitchen and delivery dialogs without a refusal;
+// the tank gauges drawn at their level, and the login button above the fold after a logout.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bridge, describeWithBrowser, logout, ownerSession, screenshotter, workspaceSettled } from './page-helpers.js';
-import { codesShownOnlyAsLabels } from '../src/shared/labels.js';
+import { textFindings, watchConsole, type ConsoleWatch } from './screen-text-checks.js';
 
 interface Viewport {
   readonly width: number;
@@ -22,68 +24,56 @@ interface WalkRow {
 
 const LAPTOP: Viewport = { width: 1366, height: 768 };
 const SMALL: Viewport = { width: 1280, height: 720 };
+const BOTH: readonly Viewport[] = [LAPTOP, SMALL];
 
 const BACK_OFFICE = ['customers', 'inventory', 'admin-hub', 'sync', 'settings'] as const;
 const COUNTER = ['dashboard', 'pos', 'cash', 'reconciliations'] as const;
 
 // Every edition the host starts; AGRO is the mixed farm's page whole, walked as AGRO_MIXTO.
 const WALKS: readonly WalkRow[] = [
-  { edition: 'KIOSCO', viewports: [LAPTOP, SMALL], screens: [...COUNTER, ...BACK_OFFICE] },
-  { edition: 'TIENDA', viewports: [LAPTOP], screens: [...COUNTER, 'reservations', ...BACK_OFFICE] },
-  { edition: 'SUPERMERCADO', viewports: [LAPTOP], screens: [...COUNTER, ...BACK_OFFICE] },
-  { edition: 'ESTACION_SERVICIO', viewports: [LAPTOP], screens: [...COUNTER, 'fuel', ...BACK_OFFICE] },
-  { edition: 'REPUESTOS', viewports: [LAPTOP], screens: [...COUNTER, 'repuestos', 'quotes', 'warehouses', ...BACK_OFFICE] },
-  { edition: 'CARNICERIA', viewports: [LAPTOP], screens: [...COUNTER, 'carniceria', ...BACK_OFFICE] },
-  { edition: 'PESABLES', viewports: [LAPTOP], screens: [...COUNTER, 'pesables', ...BACK_OFFICE] },
-  { edition: 'GASTRONOMIA', viewports: [LAPTOP], screens: [...COUNTER, 'gastro-salon', 'gastro-kds', 'gastro-recipes', 'gastro-delivery', ...BACK_OFFICE] },
-  { edition: 'AGRO_AGRICOLA', viewports: [LAPTOP], screens: [...COUNTER, 'agro-farms', 'agro-crops', 'agro-machinery', ...BACK_OFFICE] },
-  { edition: 'AGRO_GANADERO', viewports: [LAPTOP], screens: [...COUNTER, 'agro-farms', 'agro-livestock', 'agro-machinery', ...BACK_OFFICE] },
-  { edition: 'AGRO_MIXTO', viewports: [LAPTOP], screens: [...COUNTER, 'agro-farms', 'agro-crops', 'agro-livestock', 'agro-machinery', 'agro-mixto', ...BACK_OFFICE] },
-  { edition: 'POLIRRUBRO', viewports: [LAPTOP], screens: [...COUNTER, 'polirrubro', ...BACK_OFFICE] },
+  { edition: 'KIOSCO', viewports: BOTH, screens: [...COUNTER, ...BACK_OFFICE] },
+  { edition: 'TIENDA', viewports: BOTH, screens: [...COUNTER, 'reservations', ...BACK_OFFICE] },
+  { edition: 'SUPERMERCADO', viewports: BOTH, screens: [...COUNTER, ...BACK_OFFICE] },
+  { edition: 'ESTACION_SERVICIO', viewports: BOTH, screens: [...COUNTER, 'fuel', ...BACK_OFFICE] },
+  { edition: 'REPUESTOS', viewports: BOTH, screens: [...COUNTER, 'repuestos', 'quotes', 'warehouses', ...BACK_OFFICE] },
+  { edition: 'CARNICERIA', viewports: BOTH, screens: [...COUNTER, 'carniceria', ...BACK_OFFICE] },
+  { edition: 'PESABLES', viewports: BOTH, screens: [...COUNTER, 'pesables', ...BACK_OFFICE] },
+  { edition: 'GASTRONOMIA', viewports: BOTH, screens: [...COUNTER, 'gastro-salon', 'gastro-kds', 'gastro-recipes', 'gastro-delivery', ...BACK_OFFICE] },
+  { edition: 'AGRO_AGRICOLA', viewports: BOTH, screens: [...COUNTER, 'agro-farms', 'agro-crops', 'agro-machinery', ...BACK_OFFICE] },
+  { edition: 'AGRO_GANADERO', viewports: BOTH, screens: [...COUNTER, 'agro-farms', 'agro-livestock', 'agro-machinery', ...BACK_OFFICE] },
+  { edition: 'AGRO_MIXTO', viewports: BOTH, screens: [...COUNTER, 'agro-farms', 'agro-crops', 'agro-livestock', 'agro-machinery', 'agro-mixto', ...BACK_OFFICE] },
+  { edition: 'POLIRRUBRO', viewports: BOTH, screens: [...COUNTER, 'polirrubro', ...BACK_OFFICE] },
 ];
 
 /** Sidebar entries that open a dialog or another screen instead of a view of their own. */
 const NOT_A_VIEW: ReadonlySet<string> = new Set(['quotes', 'warehouses']);
 
-/** Codes of the label table that are also words of the screens' own Spanish texts ("GESTIÓN & STOCK", "MODO OFFLINE"). */
-const ALSO_SPANISH_WORDS: ReadonlySet<string> = new Set(['STOCK', 'OFFLINE', 'ONLINE']);
-
-const RAW_CODES = codesShownOnlyAsLabels().filter((code) => !ALSO_SPANISH_WORDS.has(code));
-
-/** Each match of the pattern with a little of the text around it, so a failure says where it stands. */
-function matchesIn(text: string, pattern: RegExp): string[] {
-  return Array.from(text.matchAll(pattern), (m) => `${m[0]} in "${text.slice(Math.max(0, m.index - 30), m.index + m[0].length + 30).replace(/\s+/g, ' ')}"`);
-}
+/**
+ * Pictographs the restaurant and farm screens still draw in their own buttons and dishes ("🧾 Turno &
+ * Reportes", "⭐ Agro Plus", "🐄 Rodeos / Repro / Ración / Baja" …). Those screens' words are their own
+ * owners' to change; each sign leaves this list as its screen draws it from the icon set.
+ */
+const PICTOGRAPHS_OF_OTHER_SCREENS: ReadonlySet<string> = new Set(['🧾', '🥩', '👥', '➗', '💳', '🛵', '💵', '🛍', '📍', '📞', '📅', '⭐', '🍲', '📉', '🍔', '💉', '🐄', '🔍', '📋']);
 
 /**
- * A stored code standing as a word of its own in the text (codes are written in capitals and underscores);
- * inside an identifier ("OPEN-2f9c…", a queued operation's label) it is part of that identifier.
+ * Findings on screens other builds own, recorded here until their fixes land (edition/screen → the
+ * start of each finding allowed). Empty is the aim; each entry names what is still to mend.
  */
-function rawCodesIn(text: string): string[] {
-  const codes = RAW_CODES.map((code) => code.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
-  return matchesIn(text, new RegExp(`(?<![A-Za-z0-9_-])(?:${codes}|DIAS_\\d+)(?![A-Za-z0-9_-])`, 'g'));
-}
+const KNOWN_FINDINGS: Readonly<Record<string, readonly string[]>> = {
+  // the salon's table cards and the comanda set their colours through a style attribute, which the content policy refuses
+  'GASTRONOMIA/gastro-salon/console': ['política: Applying inline style'],
+  'GASTRONOMIA/dialogs': ['comanda: política: Applying inline style', 'salón: política: Applying inline style'],
+  // the kitchen screen's title keeps its English name
+  'GASTRONOMIA/gastro-kds': ['inglés: Kitchen Display System'],
+  // the lots' use is shown as its stored code
+  'AGRO_AGRICOLA/agro-farms': ['código: AGRICOLA'],
+  'AGRO_GANADERO/agro-farms': ['código: AGRICOLA'],
+  'AGRO_MIXTO/agro-farms': ['código: AGRICOLA'],
+};
 
-/** Numbers written with a decimal point ("40.00", "915.84"): versions and addresses (more than one point) are not numbers. */
-function pointDecimalsIn(text: string): string[] {
-  return matchesIn(text, /(?<![\d.,])\d+\.\d{1,2}(?![\d.,])/g);
-}
-
-/**
- * Colour pictographs in the text: a system without an emoji font draws them as blank boxes, so the
- * screens draw their signs from the page's own icon set. The buttons whose texts are given with their
- * pictograph keep it ("⏳ Pendientes de Verificación", "📋 Puesta en Marcha Técnica", the salon's
- * "🧾 Turno & Reportes", "👥 … comensales" and the order form's dishes and buttons, the delivery
- * screen's "🛵 + Pedido Delivery", "💵 Zonas / Cadetes / Rendición" and its cards' lines, the crops
- * screen's "⭐ Agro Plus", the recipes screen's "🍲 Producción Anticipada", "📉 Registrar Merma" and
- * "🍔 Combos & Adicionales", the livestock screen's "💉 Sanidad Oficial", "🐄 Rodeos / Repro / Ración / Baja"
- * and its rows' "🔍 Ficha").
- */
-const GIVEN_PICTOGRAPHS: ReadonlySet<string> = new Set(['⏳', '📋', '🧾', '🥩', '👥', '➗', '💳', '🛵', '💵', '🛍', '📍', '📞', '📅', '⭐', '🍲', '📉', '🍔', '💉', '🐄', '🔍']);
-
-function pictographsIn(text: string): string[] {
-  const found = Array.from(text.matchAll(/\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F/gu), (m) => m[0].replace('\uFE0F', ''));
-  return [...new Set(found)].filter((sign) => !GIVEN_PICTOGRAPHS.has(sign)).flatMap((sign) => matchesIn(text, new RegExp(`${sign}\uFE0F?`, 'gu')));
+function unexpected(findings: readonly string[], key: string): string[] {
+  const allowed = KNOWN_FINDINGS[key] ?? [];
+  return findings.filter((finding) => !allowed.some((start) => finding.startsWith(start)));
 }
 
 interface ScreenFacts {
@@ -95,6 +85,10 @@ interface ScreenFacts {
   companyOutsideCard: boolean;
   /** Icons that name no symbol of the page's icon set, so draw nothing. */
   missingIcons: string[];
+  /** What the shown money fields hold, one line each. */
+  moneyFields: string;
+  /** Texts that run past the tile or card that holds them, or are clipped by their own box without an ellipsis. */
+  cutTexts: string[];
   text: string;
 }
 
@@ -133,6 +127,23 @@ function screenFacts(page: Page): Promise<ScreenFacts> {
     const missingIcons = Array.from(document.querySelectorAll('#app-workspace use, #sidebar-nav use'))
       .map((use) => use.getAttribute('href') ?? '')
       .filter((href) => !href.startsWith('#') || document.getElementById(href.slice(1)) === null);
+    const cutTexts: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('#app-workspace .view.active *'))) {
+      if (element.offsetParent === null || element.children.length > 0 || (element.textContent ?? '').trim() === '') continue;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      // a label kept for screen readers only is one pixel on purpose
+      if (box.width <= 1 || box.height <= 1) continue;
+      // a text wider than its own box: clipped, or drawn over what stands beside it (an ellipsis is a chosen cut)
+      const clipped = style.display !== 'inline' && !/(auto|scroll)/.test(style.overflowX) && style.textOverflow !== 'ellipsis' && element.scrollWidth > element.clientWidth + 1;
+      const holder = element.parentElement?.closest<HTMLElement>('.stat-card, .table-card, .card, .cfg-card');
+      const pastHolder = !!holder && box.right > holder.getBoundingClientRect().right + 0.5 && !insideScrollingBox(element);
+      if (clipped || pastHolder) cutTexts.push(`${name(element)} "${(element.textContent ?? '').trim().slice(0, 40)}"`);
+    }
+    const moneyFields = Array.from(document.querySelectorAll<HTMLInputElement>('#app-workspace input[data-money]'))
+      .filter((input) => input.offsetParent !== null)
+      .map((input) => `${input.id}: ${input.value}`)
+      .join('\n');
     const card = document.querySelector('.sidebar-edition')!.getBoundingClientRect();
     const company = document.getElementById('sb-company-name')!.getBoundingClientRect();
     return {
@@ -143,8 +154,53 @@ function screenFacts(page: Page): Promise<ScreenFacts> {
       cutTopBar,
       companyOutsideCard: company.right > card.right + 0.5,
       missingIcons,
+      moneyFields,
+      cutTexts: cutTexts.slice(0, 10),
       text: document.body.innerText,
     };
+  });
+}
+
+/**
+ * The settings screen's bar buttons (the category bar's and the save bar's, both sticky) that another
+ * box covers at their centre or an edge, at the top, a third, two thirds and the end of the form's scroll; and the
+ * save buttons of its head at the top.
+ */
+function coveredSettingsButtons(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const view = document.getElementById('view-settings')!;
+    let scroller: HTMLElement | null = view;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    const box = scroller ?? document.documentElement;
+    const covered = new Set<string>();
+    const look = (buttons: HTMLElement[], where: string) => {
+      const frame = box.getBoundingClientRect();
+      for (const button of buttons) {
+        const rect = button.getBoundingClientRect();
+        if (rect.width === 0 || rect.top < frame.top || rect.bottom > Math.min(frame.bottom, window.innerHeight)) continue;
+        // its middle and a point just inside each edge: a bar over the button's top or bottom hides its label too
+        const x = rect.left + rect.width / 2;
+        const y = rect.top + rect.height / 2;
+        const points: Array<[number, number]> = [[x, y], [x, rect.top + 3], [x, rect.bottom - 3], [rect.left + 4, y], [rect.right - 4, y]];
+        for (const [px, py] of points) {
+          const hit = document.elementFromPoint(px, py);
+          // a notice passing over the corner is gone in a moment; the bars stay
+          if (hit && (button.contains(hit) || hit.closest('.toast'))) continue;
+          covered.add(`${(button.textContent ?? '').trim()} (${where}, bajo ${hit ? `${hit.tagName.toLowerCase()}.${String(hit.getAttribute('class') ?? '').split(' ')[0]}` : 'nada'})`);
+          break;
+        }
+      }
+    };
+    const bars = Array.from(view.querySelectorAll<HTMLElement>('.cfg-save-bar button, .cfg-sticky button'));
+    const range = box.scrollHeight - box.clientHeight;
+    for (const [where, part] of [['arriba', 0], ['un tercio', 1 / 3], ['dos tercios', 2 / 3], ['al final', 1]] as const) {
+      box.scrollTop = Math.round(range * part);
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+      look(bars, where);
+      if (part === 0) look(Array.from(view.querySelectorAll<HTMLElement>('[data-action="saveBusinessSettings"], [data-action="loadBusinessSettings"]')), where);
+    }
+    box.scrollTop = 0;
+    return [...covered];
   });
 }
 
@@ -167,7 +223,13 @@ function tankGauges(page: Page): Promise<Array<{ stated: number; drawn: number }
 }
 
 describeWithBrowser.each(WALKS)('the $edition edition', ({ edition, viewports, screens }) => {
-  const owner = ownerSession(`walk-${edition.toLowerCase()}`, { hostArgs: [`--edition=${edition}`], viewport: viewports[0], defaultTimeoutMs: 15_000 });
+  let consoleWatch: ConsoleWatch;
+  const owner = ownerSession(`walk-${edition.toLowerCase()}`, {
+    hostArgs: [`--edition=${edition}`],
+    viewport: viewports[0],
+    defaultTimeoutMs: 15_000,
+    onPage: (page) => (consoleWatch = watchConsole(page)),
+  });
   const shot = screenshotter(`walk-${edition}-`);
 
   it('shows the edition’s own sidebar entries', async () => {
@@ -197,12 +259,58 @@ describeWithBrowser.each(WALKS)('the $edition edition', ({ edition, viewports, s
       expect(facts.hiddenEntries).toEqual([]);
       expect(facts.cutTopBar).toEqual([]);
       expect(facts.companyOutsideCard).toBe(false);
-      expect(rawCodesIn(facts.text)).toEqual([]);
-      expect(pointDecimalsIn(facts.text)).toEqual([]);
-      expect(pictographsIn(facts.text)).toEqual([]);
+      expect(unexpected(textFindings(facts.text, PICTOGRAPHS_OF_OTHER_SCREENS), `${edition}/${screen}`)).toEqual([]);
       expect(facts.missingIcons).toEqual([]);
+      expect(facts.cutTexts).toEqual([]);
+      // a money field shows its figure the Argentine way, as the text around it
+      expect(textFindings(facts.moneyFields)).toEqual([]);
+      expect(unexpected(consoleWatch.take(), `${edition}/${screen}/console`)).toEqual([]);
     });
   });
+
+  describe.each(viewports)('the settings screen at $width × $height', ({ width, height }) => {
+    it('keeps its save buttons and categories clear of its two sticky bars', async () => {
+      const page = owner.page;
+      await page.setViewportSize({ width, height });
+      await page.click('#tab-nav-settings');
+      await page.waitForSelector('#view-settings.active', { state: 'visible' });
+      expect(await coveredSettingsButtons(page)).toEqual([]);
+    });
+  });
+
+  if (edition === 'GASTRONOMIA') {
+    it('opens the order, split, checkout, kitchen ticket and delivery dialogs without a refusal or a page error', async () => {
+      const page = owner.page;
+      await page.setViewportSize(LAPTOP);
+      const tables = await bridge<Array<{ id: string; number: string }>>(page, 'gastro', 'getTables', {});
+      const order = await bridge<{ id: string }>(page, 'gastro', 'openOrder', { table_id: tables.find((t) => t.number === '3')!.id, waiter_name: 'Ana', covers_count: 2 });
+      await bridge(page, 'gastro', 'addItem', { order_id: order.id, product_name: 'Pizza Muzza', quantity: 2, unit_price: 9800.5, cooking_point: 'A punto' });
+      consoleWatch.take();
+      const findings: string[] = [];
+      const dialog = async (name: string, open: () => Promise<void>, selector: string) => {
+        await open();
+        await page.waitForSelector(selector, { state: 'visible' });
+        await shot(page, `dialog-${name}`);
+        findings.push(...consoleWatch.take().map((line) => `${name}: ${line}`));
+        await page.keyboard.press('Escape');
+        await page.waitForSelector(selector, { state: 'hidden' });
+      };
+      await page.click('#tab-nav-gastro-salon');
+      const table = page.locator('#gastro-tables-grid .gastro-table-card', { has: page.locator('h3:text-is("Mesa 3")') });
+      await table.waitFor();
+      findings.push(...consoleWatch.take().map((line) => `salón: ${line}`));
+      await dialog('comanda', () => table.locator('button:has-text("Comanda")').click(), '#modal-gastro-comanda');
+      await dialog('dividir', () => table.locator('button:has-text("Cuenta")').first().click(), '#modal-gastro-split-bill');
+      await dialog('cobro', () => table.locator('button:text-is("Cobrar")').click(), '#modal-gastro-checkout');
+      await page.click('#tab-nav-gastro-kds');
+      const kitchenCard = page.locator(`#gastro-kds-grid .gastro-kds-card[data-order-id="${order.id}"]`);
+      await kitchenCard.waitFor();
+      await dialog('ticket de cocina', () => kitchenCard.locator('button[title="Reimprimir Comandera"]').click(), '#modal-gastro-escpos-preview');
+      await page.click('#tab-nav-gastro-delivery');
+      await dialog('delivery', () => page.click('#view-gastro-delivery button:has-text("Pedido Delivery")'), '#wb-g-del-zone');
+      expect(unexpected(findings, 'GASTRONOMIA/dialogs')).toEqual([]);
+    });
+  }
 
   if (screens.includes('fuel')) {
     it('draws each tank gauge at its level', async () => {

@@ -71,7 +71,7 @@ describeWithBrowser('the forecourt tab', () => {
     // a typed price gives way to the fuel's own when the pump changes
     await page.fill('#fuel-dispatch-price', '600');
     await page.selectOption('#fuel-dispatch-pump', '2');
-    expect(await page.inputValue('#fuel-dispatch-price')).toBe('550.00');
+    expect(await page.inputValue('#fuel-dispatch-price')).toBe('550,00');
     await page.locator('#input-dispatch-liters').pressSequentially('8');
     expect(await page.textContent('#fuel-dispatch-total')).toBe('$4.400,00');
     await page.locator('#input-dispatch-liters').pressSequentially('.25');

@@ -6,6 +6,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
+import { APP_VERSION } from '../src/shared/app-version.js';
 
 const screenshot = screenshotter('gastro-kds-');
 
@@ -85,7 +86,7 @@ describeWithBrowser('restaurant kitchen display and recipes', () => {
     await cardOf(page, tableOrder).locator('button[title="Reimprimir Comandera"]').click();
     await page.waitForSelector('#modal-gastro-escpos-preview', { state: 'visible' });
     const preview = await page.inputValue('#gastro-escpos-preview-text');
-    expect(preview.split('\n').slice(0, 2)).toEqual(['*** COMANDA COCINA ***', 'KAVURO GASTRONOMIA v3.0.0']);
+    expect(preview.split('\n').slice(0, 2)).toEqual(['*** COMANDA COCINA ***', `KAVURO GASTRONOMIA v${APP_VERSION}`]);
     expect(preview).toContain('2    Pizza Muzza\n     >> PUNTO: A punto\n');
     expect(preview).not.toContain('Malbec');
     const ticket = await bridge<{ escpos_bytes_count: number }>(page, 'gastro', 'simulateEscPosTicket', { order_id: tableOrder, type: 'KITCHEN' });

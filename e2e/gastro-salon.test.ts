@@ -84,8 +84,8 @@ describeWithBrowser('restaurant salon', () => {
     await login(page, 'EMPLOYEE', 'mario.mozo', STAFF_PASSWORD);
     await page.waitForSelector('#view-gastro-salon.active');
     await page.waitForSelector('#gastro-tables-grid .gastro-table-card');
-    expect(await navShown(page, 'cash')).toBe(false);
-    expect(await navShown(page, 'gastro-recipes')).toBe(false);
+    for (const tab of ['cash', 'gastro-recipes', 'pos', 'reconciliations']) expect(await navShown(page, tab), tab).toBe(false);
+    expect(await page.isVisible('#btn-new-sale')).toBe(false);
 
     await card(page, '3').locator('button:text-is("Abrir Mesa")').click();
     await page.waitForSelector('#modal-gastro-order', { state: 'visible' });
@@ -147,13 +147,15 @@ describeWithBrowser('restaurant salon', () => {
     await login(page, 'EMPLOYEE', 'carla.cocina', STAFF_PASSWORD);
     await page.waitForSelector('#view-gastro-kds.active');
     expect(await navShown(page, 'gastro-kds')).toBe(true);
-    for (const tab of ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory', 'settings']) expect(await navShown(page, tab), tab).toBe(false);
+    for (const tab of ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'pos', 'cash', 'reconciliations', 'inventory', 'settings']) expect(await navShown(page, tab), tab).toBe(false);
+    expect(await page.isVisible('#btn-new-sale')).toBe(false);
     await screenshot(page, 'kitchen');
     await logout(page);
     // the next user, whose role no restaurant rule names, starts from the edition's tabs again
     await login(page, 'EMPLOYEE', 'vera', STAFF_PASSWORD);
     await page.waitForSelector('#app-workspace', { state: 'visible' });
-    for (const tab of ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory']) expect(await navShown(page, tab), tab).toBe(true);
+    for (const tab of ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'pos', 'cash', 'reconciliations', 'inventory']) expect(await navShown(page, tab), tab).toBe(true);
+    expect(await page.isVisible('#btn-new-sale')).toBe(true);
     await logout(page);
   });
 

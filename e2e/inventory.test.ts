@@ -177,7 +177,7 @@ describeWithBrowser('the inventory tab', () => {
     expect([await page.inputValue('#input-new-prod-name'), await page.inputValue('#input-new-prod-barcode'), await page.inputValue('#input-new-prod-price')]).toEqual([
       'Alfajor Copia',
       NEW_CODE,
-      '999',
+      '999,00',
     ]);
     expect(await page.isDisabled('#btn-save-new-product')).toBe(false);
     await screenshot(page, 'barcode-taken');

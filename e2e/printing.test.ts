@@ -38,6 +38,13 @@ describeWithBrowser('printing through the host', () => {
     });
     expect(result).toMatchObject({ success: true, printer: 'Default System Printer', format: 'TICKET_80', documentType: 'TICKET_NO_FISCAL', copies: 1, error: null });
     expect(jobs()).toEqual([expect.objectContaining({ kind: 'print', device: null, copies: 1, pageSize: { widthMm: 80, heightMm: 300 }, title: 'TICKET_NO_FISCAL — Kavuro' })]);
+    // headed by the business of the first run, stamped in the branch's time (Buenos Aires, three hours behind UTC)
+    const text = String(jobs()[0]!.text);
+    expect(text).toContain('Empresa Demo');
+    expect(text).not.toContain('KAVURO COMERCIO');
+    const [, day, month, year, hour, minute] = /Fecha:\s*(\d+)\/(\d+)\/(\d{4}), (\d{2}):(\d{2})/.exec(text)!.map(Number);
+    const stampedAsUtc = Date.UTC(year!, month! - 1, day!, hour! + 3, minute!);
+    expect(Math.abs(stampedAsUtc - Date.now())).toBeLessThan(5 * 60_000);
     const history = await bridge<Array<Record<string, unknown>>>(page, 'printing', 'getJobs');
     expect(history.map((job) => job.jobId)).toEqual([result.jobId]);
   });

@@ -111,7 +111,7 @@ describeWithBrowser('purchasing', () => {
     expect(await page.inputValue('#quick-po-quantity')).toBe('10');
     expect(await page.textContent('#quick-po-caption')).toBe(`Crear Orden de Compra para 'Distribuidora Norte SA':\n\nArtículo: ${PRODUCT}`);
     // the unit cost is offered from the product's cost
-    expect([await page.inputValue('#quick-po-unit-cost'), await page.textContent('#quick-po-total')]).toEqual(['750', '$7.500,00']);
+    expect([await page.inputValue('#quick-po-unit-cost'), await page.textContent('#quick-po-total')]).toEqual(['750,00', '$7.500,00']);
     await page.fill('#quick-po-search', 'YC-1');
     await page.waitForFunction(() => document.querySelectorAll('#quick-po-product option').length === 1);
     expect(await page.inputValue('#quick-po-product')).toBe(variantId);
@@ -230,7 +230,7 @@ describeWithBrowser('purchasing', () => {
     expect(payableLabel).toBe(`Factura #${payable!.invoice_number} — Saldo Deudor: $4.000,00`);
     await page.selectOption('#suppret-payable-select', payable!.id);
     await page.selectOption('#suppret-variant-select', variantId);
-    expect(await page.inputValue('#suppret-cost')).toBe('750');
+    expect(await page.inputValue('#suppret-cost')).toBe('750,00');
     await page.fill('#suppret-quantity', '2');
     expect(await page.textContent('#suppret-total-amount')).toBe('$1.500,00');
     await page.selectOption('#suppret-reason', 'PEDIDO_INCORRECTO');

@@ -68,7 +68,7 @@ describeWithBrowser('stock reservations', () => {
       'Seleccione artículo...',
       'Cubierta 175/65 R14 (Stock: 5 | Precio: $500,00)',
     ]);
-    expect(await page.inputValue('#res-new-price')).toBe('500');
+    expect(await page.inputValue('#res-new-price')).toBe('500,00');
     expect(await page.inputValue('#res-new-balance-due')).toBe('$300,00');
     expect(await page.inputValue('#res-new-expiry-days')).toBe('7');
     await screenshot(page, 'new-without-till');

@@ -60,7 +60,7 @@ describeWithBrowser('the business settings form', () => {
     await openSettings(page);
     // host defaults and the page's fallbacks
     expect(await page.inputValue('#cfg-pos-code')).toBe('0001');
-    expect(await page.inputValue('#cfg-cash-max-difference')).toBe('500');
+    expect(await page.inputValue('#cfg-cash-max-difference')).toBe('500,00');
     expect(await page.inputValue('#cfg-ticket-paper-width')).toBe('80');
     expect(await page.inputValue('#cfg-mp-enabled')).toBe('true');
     expect(await page.isChecked('#cfg-pay-transfer')).toBe(true);

@@ -40,6 +40,7 @@ import { redirectPageAlert, setupModalFocusAndKeyboardManagement } from './modal
 import { installActionDelegation } from './shell/actions.js';
 import { hideBrokenImages, installMenuOutsideClick } from './shell/chrome.js';
 import { installDecimalComma } from './shell/decimal-comma.js';
+import { installMoneyFields } from './shell/money-fields.js';
 import { applyTelemetryAndEdition, type TelemetryReply } from './shell/edition.js';
 import { installHostDiagnostics, showHostStatus, showStartupProblems, showTelemetryDetails } from './shell/host-status.js';
 import { installShellFunctions } from './shell/functions.js';
@@ -68,6 +69,7 @@ installKeyboard();
 installActionDelegation();
 installMenuOutsideClick();
 installDecimalComma();
+installMoneyFields();
 
 /** Applies the telemetry and the edition, then restores the host's session or shows the login. */
 export async function initWorkstation(): Promise<void> {

@@ -7,6 +7,8 @@ interface Case {
   edition?: string;
   settings?: Record<string, unknown>;
   terminal?: Record<string, unknown>;
+  /** The terminal's first-run record. */
+  firstRun?: Record<string, unknown>;
   type?: string;
   expect: Partial<EffectivePrintConfig>;
 }
@@ -101,12 +103,26 @@ const cases: Case[] = [
     settings: { company_legal_name: 'La Estrella SRL', pos_code: 7, company_logo_data: 'data:image/png;base64,AAAA', company_logo_url: 'https://x.test/l.png' },
     expect: { companyName: 'La Estrella SRL', legalName: 'La Estrella SRL', posCode: '7', logoUrl: 'data:image/png;base64,AAAA' },
   },
+  {
+    name: 'the business and branch of the first run head the document when the settings name none',
+    firstRun: { company_name: 'Almacén Don Tito', branch_name: 'Sucursal Rosario' },
+    expect: { companyName: 'Almacén Don Tito', branchName: 'Sucursal Rosario', timeZone: 'America/Argentina/Buenos_Aires' },
+  },
+  {
+    name: 'the settings stand over the first run, the request’s branch over both; an emptied trade name is no name',
+    settings: { company_trade_name: '', company_legal_name: 'Tito SRL', branch_name: 'Sucursal Norte' },
+    firstRun: { company_name: 'Almacén Don Tito', branch_name: 'Sucursal Rosario' },
+    terminal: { branch_name: 'Sucursal Centro' },
+    expect: { companyName: 'Tito SRL', branchName: 'Sucursal Centro' },
+  },
+  { name: 'a branch zone the runtime knows is taken', settings: { branch_time_zone: 'America/Argentina/Mendoza' }, expect: { timeZone: 'America/Argentina/Mendoza' } },
+  ...['Marte/Olympus', '', 3].map((zone) => ({ name: `a branch zone ${JSON.stringify(zone)} gives the shop's zone`, settings: { branch_time_zone: zone }, expect: { timeZone: 'America/Argentina/Buenos_Aires' } })),
   { name: 'an emptied logo falls back to its address', settings: { company_logo_data: '', company_logo_url: 'https://x.test/l.png' }, expect: { logoUrl: 'https://x.test/l.png' } },
 ];
 
 describe('effective print configuration', () => {
   it.each(cases)('$name', (c) => {
-    const engine = new PrintEngine({ offlineStore: { getAllSettings: () => ({ ...(c.settings ?? {}) }) } });
+    const engine = new PrintEngine({ offlineStore: { getAllSettings: () => ({ ...(c.settings ?? {}) }) }, firstRunNames: () => c.firstRun ?? null });
     if (c.edition) engine.setEdition(c.edition);
     const config = engine.getEffectiveConfig(c.terminal ?? null, c.type ?? 'TICKET_NO_FISCAL');
     expect(config).toMatchObject(c.expect);
@@ -124,6 +140,17 @@ describe('effective print configuration', () => {
     for (const engine of [new PrintEngine(), failing]) {
       expect(engine.getEffectiveConfig(undefined, 'FACTURA_B')).toMatchObject({ edition: 'REPUESTOS', formatCode: 'A4', companyName: 'KAVURO COMERCIO' });
     }
+  });
+
+  it('stamps the ticket in the branch’s zone, not the host’s: 15:30 UTC is 12:30 in Buenos Aires', () => {
+    const engine = new PrintEngine({ now: () => new Date('2027-01-01T15:30:00Z'), firstRunNames: () => ({ company_name: 'Almacén Don Tito', branch_name: 'Sucursal Rosario' }) });
+    engine.setEdition('KIOSCO');
+    const html = engine.renderDocumentHtml('TICKET_NO_FISCAL', { items: [] });
+    expect(html).toContain('1/1/2027, 12:30:00');
+    expect(html).toContain('Almacén Don Tito');
+    expect(html).toContain('Sucursal Rosario');
+    expect(engine.renderDocumentHtml('TICKET_NO_FISCAL', { occurredAt: '2027-01-02T02:15:00Z' })).toContain('1/1/2027, 23:15:00');
+    expect(engine.renderDocumentHtml('CIERRE_CAJA', {})).toContain('Cierre: 1/1/2027, 12:30:00');
   });
 
   it('reads the settings afresh for every document', () => {

@@ -3,6 +3,7 @@
 // terminal context of the request. Worked out afresh for every document; never fails.
 import { paperFormat, PAPER_FORMATS, type PaperFormat, type PaperFormatCode } from './formats.js';
 import type { EditionProfile, ProfileCode } from './profiles.js';
+import { SHOP_TIME_ZONE, isTimeZone } from '../shared/date-time.js';
 
 /** Document types that go on sheets when the edition or the settings ask for sheets. */
 export const SHEET_DOCUMENT_TYPES: readonly string[] = ['FACTURA_A', 'FACTURA_B', 'FACTURA_C', 'NOTA_CREDITO', 'PRESUPUESTO', 'REMITO'];
@@ -42,6 +43,14 @@ export interface EffectivePrintConfig {
   header: string;
   footer: string;
   posCode: string;
+  /** The zone the document's times are written in: the branch's setting, else the shop's. */
+  timeZone: string;
+}
+
+/** The business and branch typed at the terminal's first run (its terminal record), under the settings. */
+export interface FirstRunNames {
+  company_name?: unknown;
+  branch_name?: unknown;
 }
 
 /** Missing, null, an empty text, zero or false: the value takes its default. */
@@ -81,6 +90,8 @@ export interface EffectiveConfigInput {
   terminalContext?: PrintTerminalContext | null;
   /** "FACTURA" when absent, which is no sheet type. */
   documentType?: string | null;
+  /** The names the settings fall back on before the generic ones. */
+  firstRun?: FirstRunNames | null;
 }
 
 export function getEffectiveConfig(input: EffectiveConfigInput): EffectivePrintConfig {
@@ -88,6 +99,8 @@ export function getEffectiveConfig(input: EffectiveConfigInput): EffectivePrintC
   const terminal = input.terminalContext ?? {};
   const documentType = presentText(input.documentType) ?? 'FACTURA';
   const setting = (key: string): unknown => (Object.hasOwn(settings, key) ? settings[key] : undefined);
+  const firstRun = input.firstRun ?? {};
+  const zone = setting('branch_time_zone');
 
   const width = setting('ticket_paper_width');
   let code: string = String(width ?? '').trim() === '58' ? 'TICKET_58' : 'TICKET_80';
@@ -110,7 +123,7 @@ export function getEffectiveConfig(input: EffectiveConfigInput): EffectivePrintC
     openDrawer: profile.openDrawerOnCash,
     showLogo: !isFalse(setting('ticket_show_logo')),
     logoUrl: presentText(setting('company_logo_data')) ?? presentText(setting('company_logo_url')),
-    companyName: firstText([setting('company_trade_name'), setting('company_legal_name')], 'KAVURO COMERCIO'),
+    companyName: firstText([setting('company_trade_name'), setting('company_legal_name'), firstRun.company_name], 'KAVURO COMERCIO'),
     legalName: firstText([setting('company_legal_name')], ''),
     cuit: firstText([setting('company_cuit')], '30-00000000-0'),
     vatCondition: firstText([setting('company_vat_condition')], 'RESPONSABLE_INSCRIPTO'),
@@ -119,10 +132,11 @@ export function getEffectiveConfig(input: EffectiveConfigInput): EffectivePrintC
     fiscalAddress: firstText([setting('company_fiscal_address')], 'Domicilio Comercial Central'),
     phone: firstText([setting('company_phone')], ''),
     email: firstText([setting('company_email')], ''),
-    branchName: firstText([terminal.branch_name, setting('branch_name')], 'Casa Central'),
+    branchName: firstText([terminal.branch_name, setting('branch_name'), firstRun.branch_name], 'Casa Central'),
     terminalName: firstText([terminal.cash_register_id, setting('terminal_name')], 'Caja 1'),
     header: firstText([setting('ticket_header')], profile.ticketHeader),
     footer: firstText([setting('ticket_footer')], profile.ticketFooter),
     posCode: firstText([setting('pos_code')], '0001'),
+    timeZone: isTimeZone(zone) ? zone : SHOP_TIME_ZONE,
   };
 }

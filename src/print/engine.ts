@@ -5,7 +5,7 @@
 import { open } from 'node:fs/promises';
 import { constants as fsConstants } from 'node:fs';
 import type { PageSize, PrintBackend, PrintOutcome } from './backend.js';
-import { getEffectiveConfig, isAbsent, presentText, type EffectivePrintConfig, type PrintTerminalContext } from './config.js';
+import { getEffectiveConfig, isAbsent, presentText, type EffectivePrintConfig, type FirstRunNames, type PrintTerminalContext } from './config.js';
 import { PAPER_FORMATS, type PaperFormat, type Margins } from './formats.js';
 import { MAX_JOB_HISTORY, newJobId, PRINT_MESSAGES, recordJob, type ExportResult, type PreviewResult, type PrintJobRecord, type PrintResult } from './jobs.js';
 import { DEFAULT_SYSTEM_PRINTER, FIXED_PRINTERS, isDefaultPrinterName, isSafePrinterName, printerEntry, type PrinterEntry } from './printers.js';
@@ -46,6 +46,8 @@ export interface PrintOptions {
 
 export interface PrintEngineOptions {
   offlineStore?: SettingsSource | null;
+  /** The terminal's first-run record (business and branch names), read afresh for every document. */
+  firstRunNames?: (() => FirstRunNames | null) | null;
   currentEdition?: string;
   backend?: PrintBackend | null;
   timers?: PrintTimers;
@@ -95,6 +97,7 @@ function payloadOf(data: unknown): PrintPayload {
 
 export class PrintEngine {
   offlineStore: SettingsSource | null;
+  firstRunNames: (() => FirstRunNames | null) | null;
   currentEdition: string;
   readonly printJobs: PrintJobRecord[] = [];
   readonly maxJobHistory = MAX_JOB_HISTORY;
@@ -108,6 +111,7 @@ export class PrintEngine {
 
   constructor(options: PrintEngineOptions = {}) {
     this.offlineStore = options.offlineStore ?? null;
+    this.firstRunNames = options.firstRunNames ?? null;
     this.currentEdition = profileCodeOf(options.currentEdition) ?? FALLBACK_PROFILE;
     this.backend = options.backend ?? null;
     this.timers = options.timers ?? realTimers;
@@ -125,6 +129,19 @@ export class PrintEngine {
 
   setOfflineStore(store: SettingsSource | null): void {
     this.offlineStore = store;
+  }
+
+  /** Where the business and branch of the first run are read from. */
+  setFirstRunNames(source: (() => FirstRunNames | null) | null): void {
+    this.firstRunNames = source;
+  }
+
+  private firstRun(): FirstRunNames | null {
+    try {
+      return this.firstRunNames?.() ?? null;
+    } catch {
+      return null;
+    }
   }
 
   /** Takes a code with a profile row (ESTACION_SERVICIO for ESTACIONES); any other is ignored. */
@@ -157,7 +174,7 @@ export class PrintEngine {
 
   getEffectiveConfig(terminalContext?: PrintTerminalContext | null, documentType?: string | null): EffectivePrintConfig {
     const context = typeof terminalContext === 'object' && terminalContext !== null ? terminalContext : {};
-    return getEffectiveConfig({ profile: this.getEditionProfile(), settings: this.settings(), terminalContext: context, documentType });
+    return getEffectiveConfig({ profile: this.getEditionProfile(), settings: this.settings(), terminalContext: context, documentType, firstRun: this.firstRun() });
   }
 
   private configFor(documentType: string, data: PrintPayload): EffectivePrintConfig {

@@ -22,9 +22,13 @@ export function formatQuantity(value: unknown): string {
   return formatNumber(n, { min: 0, max: 3 });
 }
 
-/** The local date and time of an instant; a text that is not a date prints as given, nothing as now. */
-export function formatPrintDateTime(value: unknown, now: () => Date = () => new Date()): string {
-  if (value === undefined || value === null || value === '' || value === false || value === 0) return formatNumericDateTime(now());
+/**
+ * The date and time of an instant in the given zone (the host's when none); a text that is not a date
+ * prints as given, nothing as now.
+ */
+export function formatPrintDateTime(value: unknown, now: () => Date = () => new Date(), timeZone?: string): string {
+  const zone = timeZone ? { timeZone } : {};
+  if (value === undefined || value === null || value === '' || value === false || value === 0) return formatNumericDateTime(now(), zone);
   const date = typeof value === 'string' || typeof value === 'number' || value instanceof Date ? toDate(value) : null;
-  return date ? formatNumericDateTime(date) : String(value);
+  return date ? formatNumericDateTime(date, zone) : String(value);
 }

@@ -12,7 +12,7 @@ function configOn(code: PaperFormatCode, settings: Record<string, unknown> = {})
   return { ...base, format: PAPER_FORMATS[code], formatCode: code };
 }
 
-const fixedNow = () => new Date(2024, 0, 5, 9, 4, 9);
+const fixedNow = () => new Date('2024-01-05T09:04:09-03:00');
 const render = (type: string, data: Record<string, unknown>, code: PaperFormatCode = 'TICKET_80', settings: Record<string, unknown> = {}) =>
   renderDocumentPage(type, data, configOn(code, settings), { now: fixedNow });
 
@@ -128,7 +128,7 @@ describe('non-fiscal ticket', () => {
       render('TICKET_NO_FISCAL', {
         isTest: true,
         saleNumber: 'TEST-SPOOLER-001',
-        occurredAt: new Date(2024, 0, 5, 9, 4, 9).toISOString(),
+        occurredAt: new Date('2024-01-05T09:04:09-03:00').toISOString(),
         customerName: 'Prueba de Impresión del Sistema Operativo',
         paymentMethod: 'TEST_SPOOLER',
         total: 1850,

@@ -13,6 +13,20 @@ export interface DateTimeOptions {
 
 const LOCALE = 'es-AR';
 
+/** Where a shop's clock stands unless its branch names another zone: documents are stamped in it, not in the host's zone. */
+export const SHOP_TIME_ZONE = 'America/Argentina/Buenos_Aires';
+
+/** An IANA zone name this runtime knows ("America/Argentina/Cordoba"); anything else is not a zone. */
+export function isTimeZone(value: unknown): value is string {
+  if (typeof value !== 'string' || value.trim() === '') return false;
+  try {
+    new Intl.DateTimeFormat(LOCALE, { timeZone: value });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const DATE_PARTS: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', year: 'numeric' };
 const TIME_PARTS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' };
 const SHORT_TIME_PARTS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };

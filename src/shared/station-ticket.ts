@@ -4,6 +4,7 @@
 // and the date text, so the same input always builds the same bytes.
 import { formatAmountText } from './numbers.js';
 import { readDecimal } from './decimal.js';
+import { APP_VERSION } from './app-version.js';
 
 export interface TicketOrder {
   readonly order_number?: unknown;
@@ -38,7 +39,8 @@ export const TICKET_TITLES: Readonly<Record<string, string>> = {
   PRE_BILL: '*** CONTROL DE MESA ***',
 };
 const GENERIC_TITLE = '*** COMPROBANTE KAVURO ***';
-const BRAND_LINE = 'KAVURO GASTRONOMIA v3.0.0';
+/** The system and the version it runs, as its package declares it. */
+const BRAND_LINE = `KAVURO GASTRONOMIA v${APP_VERSION}`;
 const RULE = '-'.repeat(48);
 const DOUBLE_RULE = '='.repeat(48);
 const PREVIEW_NAME_LENGTH = 32;

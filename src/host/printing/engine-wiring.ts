@@ -43,6 +43,7 @@ export function wirePrintEngine(host: Host, store: OfflineStore): void {
   const engine = printEngineOf(host);
   if (!engine) return;
   engine.setOfflineStore(store);
+  engine.setFirstRunNames(() => host.loadTerminalContext());
   engine.setEdition(host.editionCode);
 }
 

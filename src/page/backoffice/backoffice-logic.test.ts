@@ -72,6 +72,14 @@ describe('the cash tab figures', () => {
 });
 
 describe('the closure ticket', () => {
+  it.each([
+    ['cs-off-1798765432100-k3f9q', 'K3F9Q'],
+    ['cs-off-1798765432100-a0b1c', 'A0B1C'],
+    ['5f0c2a9e-8d7b-4c1a-9e3f-2b6d8a1c0e47', '5f0c2a9e'],
+  ])('numbers the shift %s as %s, so two offline shifts read apart', (sessionId, code) => {
+    expect(closureTicketMarkup({ session_id: sessionId, difference: 0 }).markup).toContain(`data-field="session">${code}<`);
+  });
+
   it('shows the host figures, colours the difference and keeps host text as text', () => {
     const shortage = closureTicketMarkup({ session_id: '<b>abcdefghij', declared: 900, expected: 1000.5, difference: -100.5 }).markup;
     expect(shortage).toContain('&lt;b&gt;abcde<');

@@ -8,6 +8,7 @@ import { awaitPageFunction } from '../shell/page-functions.js';
 import { DEFAULT_CASH_REGISTER_ID, state } from '../state.js';
 import { formatDateTime, formatTime } from '../../shared/date-time.js';
 import { text } from '../../shared/values.js';
+import { isScreenMoneyField, moneyFieldPlainText, moneyFieldShownText } from '../shell/money-fields.js';
 
 export { text };
 
@@ -32,19 +33,36 @@ export function activeSessionId(): string | null {
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
-/** The first eight characters of an id: the shift, movement and ticket numbers the screens show. */
+/** The first eight characters of an id: the movement and ticket numbers the screens show. */
 export function shortId(value: unknown): string {
   return text(value).slice(0, 8);
 }
 
-export function fieldValue(id: string): string {
-  const field = byId<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id);
-  return field ? field.value : '';
+/** A session opened offline: "cs-off-", the opening instant in milliseconds, "-" and its own random part. */
+const OFFLINE_SESSION_ID = /^cs-off-\d+-([a-z0-9]+)$/i;
+
+/**
+ * The shift number the screens and the closure ticket show: a session opened offline by its own random
+ * part in capitals ("TURNO #K3F9Q"), since all of them begin "cs-off-1…"; any other id by its first
+ * eight characters.
+ */
+export function shiftCode(sessionId: unknown): string {
+  const id = text(sessionId);
+  const offline = OFFLINE_SESSION_ID.exec(id);
+  return offline ? offline[1]!.toUpperCase() : shortId(id);
 }
 
+/** A field's value as the code reads it; a money field's Argentine figure as its plain decimal text ("1250.50"). */
+export function fieldValue(id: string): string {
+  const field = byId<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id);
+  if (!field) return '';
+  return isScreenMoneyField(field) ? moneyFieldPlainText(field.value) : field.value;
+}
+
+/** Fills a field; a money field shows the amount in the Argentine form ("1.250,50"). */
 export function setFieldValue(id: string, value: string): void {
   const field = byId<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id);
-  if (field) field.value = value;
+  if (field) field.value = isScreenMoneyField(field) ? moneyFieldShownText(value) : value;
 }
 
 /** The page's message dialog ("Aviso del Sistema"); it does not wait for the answer. */

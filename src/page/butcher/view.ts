@@ -25,6 +25,7 @@ import {
 import { desposteStockLine, rawCandidates, resolveDesposte } from './catalog-copy.js';
 import { readCatalogCopy } from './catalog-load.js';
 import { formatWithUnit } from '../../shared/numbers.js';
+import { isScreenMoneyField, moneyFieldPlainText } from '../shell/money-fields.js';
 
 export const BUTCHER_TEXTS = {
   failed: 'Error al registrar desposte: ',
@@ -37,8 +38,11 @@ export const BUTCHER_TEXTS = {
 
 const DEFAULT_RAW = { value: 'MEDIA_RES_NOVILLO', text: 'Media Res Vacuna' } as const;
 
+/** A field's value; a money field's Argentine figure as its plain decimal text. */
 function value(id: string): string {
-  return byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
+  const field = byId<HTMLInputElement | HTMLSelectElement>(id);
+  if (!field) return '';
+  return isScreenMoneyField(field) ? moneyFieldPlainText(field.value) : field.value;
 }
 
 function cutFieldValues(): Record<string, string> {

@@ -23,14 +23,18 @@ import {
   type ReceptionForm,
 } from './reception-model.js';
 import { formatCurrency, formatWithUnit } from '../../shared/numbers.js';
+import { isScreenMoneyField, moneyFieldPlainText } from '../shell/money-fields.js';
 
 export const PRODUCE_TEXTS = {
   failed: 'Error al registrar recepción: ',
   entered: 'INGRESADO',
 } as const;
 
+/** A field's value; a money field's Argentine figure as its plain decimal text. */
 function value(id: string): string {
-  return byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
+  const field = byId<HTMLInputElement | HTMLSelectElement>(id);
+  if (!field) return '';
+  return isScreenMoneyField(field) ? moneyFieldPlainText(field.value) : field.value;
 }
 
 function readForm(): ReceptionForm {

@@ -8,6 +8,7 @@ import { switchTab } from '../shell/router.js';
 import { reportPrintFailure } from '../printing/index.js';
 import { backupKeyRecord, backupKeyStatus, buildSaveRecord, cardsShown, displayText, editionBlockFor, firstCardOf, isTicked } from './form-logic.js';
 import { BACKUP_KEY_FIELDS, EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_BANNER_MS, SETTINGS_CATEGORIES, SETTINGS_FIELDS, SETTINGS_TEXTS, isSettingsCategory, type SettingField, type SettingsCategory } from './keys.js';
+import { isScreenMoneyField, moneyFieldPlainText, moneyFieldShownText } from '../shell/money-fields.js';
 
 type FormControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -16,13 +17,19 @@ function control(id: string): FormControl | null {
   return element instanceof HTMLInputElement || element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement ? element : null;
 }
 
+/** Fills a control; a money field shows the amount the Argentine way ("1.150,00"). */
 export function setVal(id: string, value: unknown): void {
   const element = control(id);
-  if (element) element.value = value === undefined || value === null ? '' : String(value);
+  if (!element) return;
+  const text = value === undefined || value === null ? '' : String(value);
+  element.value = isScreenMoneyField(element) ? moneyFieldShownText(text) : text;
 }
 
+/** A control's value; a money field's figure as its plain decimal text ("1150.00"), as the settings store it. */
 export function getVal(id: string): string {
-  return control(id)?.value ?? '';
+  const element = control(id);
+  if (!element) return '';
+  return isScreenMoneyField(element) ? moneyFieldPlainText(element.value) : element.value;
 }
 
 export function setCheck(id: string, flag: unknown): void {

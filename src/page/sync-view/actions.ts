@@ -28,7 +28,7 @@ export const DEMO_TEXTS = {
   confirm: 'Inicializar',
   cancel: 'Cancelar',
   missing: 'Función de carga demo no disponible en este entorno.',
-  successHead: '✅ Escenario ALFA inicializado exitosamente:',
+  successHead: 'Escenario ALFA inicializado exitosamente:',
   successDefault: 'Datos cargados correctamente.',
   warningPrefix: 'Aviso al cargar datos: ',
   warningDefault: 'No se pudo completar la carga.',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../../shared/app-version.js';
 import {
   INITIAL_SECTION_VIEW,
   UPDATER_TEXTS,
@@ -135,7 +136,8 @@ describe('step texts', () => {
 
   it.each([
     [{ installedVersion: '2.3.0', channel: 'PILOTO' }, 'Al día (2.3.0)', 'Tu terminal cuenta con la última versión oficial para el canal PILOTO. No se requiere descarga.'],
-    [{}, 'Al día (2.0.1)', 'Tu terminal cuenta con la última versión oficial para el canal BETA. No se requiere descarga.'],
+    // without the host's version, the package's own
+    [{}, `Al día (${APP_VERSION})`, 'Tu terminal cuenta con la última versión oficial para el canal BETA. No se requiere descarga.'],
   ])('up to date %j', (reply, available, feedback) => {
     expect(upToDateTexts(reply)).toEqual({ available, feedback });
   });

@@ -2,6 +2,7 @@
 // updater error, the download progress texts, the check time and the card's state by the last
 // reply or event that touched it.
 import { formatShortTime, type DateInput } from '../../shared/date-time.js';
+import { APP_VERSION } from '../../shared/app-version.js';
 
 export const UPDATER_TEXTS = {
   noReply: 'No se pudo contactar al servidor de actualizaciones. El sistema continúa operando normalmente en modo offline.',
@@ -134,7 +135,8 @@ export function nextSectionView(view: SectionView, event: SectionEvent): Section
 
 // ---- texts of the steps -----------------------------------------------------------------------
 
-export const DEFAULT_VERSION = '2.0.1';
+/** The installed version until the host names it: the package's own. */
+export const DEFAULT_VERSION = APP_VERSION;
 export const DEFAULT_CHANNEL = 'BETA';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
@@ -156,6 +158,14 @@ export function releaseNotesText(reply: Record<string, unknown>): string {
   if (notes.trim() !== '') return notes;
   const channel = textOf(reply.channel) || DEFAULT_CHANNEL;
   return `Nueva versión ${offeredVersion(reply)} disponible en el canal ${channel}. Incorpora optimizaciones operativas y de seguridad.`;
+}
+
+/** The update history's entry of the installed version: its number and channel, and the release's fixed description. */
+export function installedHistoryEntry(version: unknown, channel: unknown): { title: string; text: string } {
+  return {
+    title: `v${textOf(version) || DEFAULT_VERSION} ${textOf(channel) || DEFAULT_CHANNEL}`,
+    text: 'Versión certificada con actualización diferencial por bloques, resguardo atómico SQLite y firma digital RSA-2048.',
+  };
 }
 
 export function upToDateTexts(reply: Record<string, unknown>): { available: string; feedback: string } {

@@ -2,7 +2,7 @@
 // downloads and installs through the bridge group `updater`, and the host's progress and status
 // events. Everything the server sends (versions, channel, release notes) is set as text only.
 import { bridgeListener, bridgeMethod, errorMessage } from '../desktop.js';
-import { byId, setText } from '../dom.js';
+import { byId, el, setText } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { runPageFunction } from '../shell/page-functions.js';
 import { switchTab } from '../shell/router.js';
@@ -28,6 +28,8 @@ import {
   upToDateTexts,
   type SectionEvent,
   type SectionView,
+  installedHistoryEntry,
+  DEFAULT_VERSION,
 } from './updates-logic.js';
 
 export const UPDATES_SECTION_ID = 'sec-updates';
@@ -243,8 +245,16 @@ export async function checkDesktopUpdatesNow(manual: unknown = true): Promise<vo
   }
 }
 
+/** The installed version and its history entry, drawn from what the host names (the package's own version until then). */
+function drawInstalledVersion(version: unknown, channel: unknown): void {
+  const installed = typeof version === 'string' && version.trim() !== '' ? version.trim() : DEFAULT_VERSION;
+  setText('upd-installed-version', installed);
+  const entry = installedHistoryEntry(installed, channel);
+  byId('upd-history-items')?.replaceChildren(el('li', {}, el('strong', { text: entry.title }), ' ', el('span', { text: entry.text })));
+}
+
 function showCheckReply(reply: Record<string, unknown>): void {
-  if (typeof reply.installedVersion === 'string' && reply.installedVersion !== '') setText('upd-installed-version', reply.installedVersion);
+  if (typeof reply.installedVersion === 'string' && reply.installedVersion !== '') drawInstalledVersion(reply.installedVersion, reply.channel);
   const version = offeredVersion({ latest_version: reply.latest_version });
   if (reply.has_update === true) {
     state.currentAvailableManifest = reply;
@@ -340,7 +350,7 @@ export async function deferInstallToCloseNow(): Promise<void> {
     alertUser(`No se pudo guardar preferencia: ${errorMessage(error)}`);
     return;
   }
-  alertUser('✅ Configuración aplicada:\n\nLa actualización se instalará automáticamente en el momento en que cierres la aplicación de forma segura.');
+  alertUser('Configuración aplicada:\n\nLa actualización se instalará automáticamente en el momento en que cierres la aplicación de forma segura.');
   selectOption('cfg-updater-mode', 'auto_close');
 }
 
@@ -361,6 +371,7 @@ const PREFERENCE_LISTS: ReadonlySet<string> = new Set(['cfg-updater-mode', 'cfg-
 
 /** The two lists run the preference change. */
 export function installUpdaterListeners(): void {
+  drawInstalledVersion(null, null);
   document.addEventListener('change', (event) => {
     if (event.target instanceof HTMLSelectElement && PREFERENCE_LISTS.has(event.target.id)) void handleUpdaterConfigChange();
   });

@@ -10,6 +10,7 @@ import { readCatalogCopy } from '../butcher/catalog-load.js';
 import type { CatalogCopy } from '../butcher/catalog-copy.js';
 import { NO_HOST_MESSAGE, whileBusy } from './busy.js';
 import { WRITE_OFF_TEXTS, buildWriteOffRecord, writeOffSuccessMessage } from './write-off-model.js';
+import { moneyFieldPlainText, moneyFieldShownText } from '../shell/money-fields.js';
 
 const DIALOG_ID = 'modal-merma';
 let copy: CatalogCopy | null = null;
@@ -40,7 +41,7 @@ export function onMermaVariantChanged(): void {
   const name = field<HTMLInputElement>('merma-product');
   if (name) name.value = row.name;
   const cost = field<HTMLInputElement>('merma-unit-cost');
-  if (cost && row.cost !== null) cost.value = String(row.cost);
+  if (cost && row.cost !== null) cost.value = moneyFieldShownText(String(row.cost));
 }
 
 async function recordWriteOff(): Promise<void> {
@@ -50,7 +51,7 @@ async function recordWriteOff(): Promise<void> {
     productName: name?.value ?? '',
     quantityText: field<HTMLInputElement>('merma-quantity')?.value ?? '',
     reason: field<HTMLSelectElement>('merma-reason')?.value ?? '',
-    unitCostText: field<HTMLInputElement>('merma-unit-cost')?.value ?? '',
+    unitCostText: moneyFieldPlainText(field<HTMLInputElement>('merma-unit-cost')?.value ?? ''),
     variantId,
     operatorName: currentUserName('') || null,
   });

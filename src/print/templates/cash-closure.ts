@@ -22,7 +22,7 @@ export function _renderCashClosureTemplate({ data, config, now }: TemplateInput)
     '<div class="thermal-title">ARQUEO Y CIERRE DE CAJA</div>',
     `<div class="thermal-sub">${escapeHtml(config.companyName)} · ${escapeHtml(config.branchName)}</div>`,
     `<div class="thermal-sub">Caja: ${textOf([data.registerName, config.terminalName])} · Cajero: ${textOf([data.cashierName], 'Operador')}</div>`,
-    `<div class="thermal-sub">Cierre: ${escapeHtml(formatNumericDateTime(now(), { fallback: '-' }))}</div>`,
+    `<div class="thermal-sub">Cierre: ${escapeHtml(formatNumericDateTime(now(), { fallback: '-', timeZone: config.timeZone }))}</div>`,
     divider,
     row('Saldo Inicial de Apertura:', money(data.openingAmount)),
     row('Ventas en Efectivo:', money(data.cashSales)),

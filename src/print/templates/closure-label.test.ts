@@ -7,7 +7,7 @@ import { generateCode128Svg } from '../barcodes/code128.js';
 import { DIFFERENCE_COLORS } from './cash-closure.js';
 import { LABEL_BARCODE, LABEL_MESSAGES, MAX_LABELS_PER_JOB } from './label.js';
 
-const now = () => new Date(2024, 0, 5, 21, 4, 9);
+const now = () => new Date('2024-01-05T21:04:09-03:00');
 const bodyOf = (html: string) => /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
 
 function config(settings: Record<string, unknown> = {}, terminalContext: PrintTerminalContext | null = null): EffectivePrintConfig {

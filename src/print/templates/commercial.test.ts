@@ -6,7 +6,7 @@ import { renderDocumentPage } from '../render.js';
 import { PrintEngine } from '../engine.js';
 import { QUOTE_TEXTS } from './quote.js';
 
-const now = () => new Date(2024, 0, 5, 9, 4, 9);
+const now = () => new Date('2024-01-05T09:04:09-03:00');
 const bodyOf = (html: string) => /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
 const textOf = (html: string) => bodyOf(html).replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
 

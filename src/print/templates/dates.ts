@@ -69,10 +69,13 @@ export function printedDate(value: unknown, now: () => Date): string {
   return numericDate(read.kind === 'date' ? read.date : now());
 }
 
-/** Date and time ("5/1/2024, 09:04:09"); a day without a time prints the day alone; "-" when not a date. */
-export function printedDateTime(value: unknown, now: () => Date): string {
+/**
+ * Date and time ("5/1/2024, 09:04:09") in the given zone (the host's when none); a day without a time
+ * prints the day alone; "-" when not a date.
+ */
+export function printedDateTime(value: unknown, now: () => Date, timeZone?: string): string {
   const read = readPrintDate(value);
   if (read.kind === 'invalid') return NO_DATE;
   if (read.kind === 'date' && read.dayOnly) return numericDate(read.date);
-  return formatNumericDateTime(read.kind === 'date' ? read.date : now(), { fallback: NO_DATE });
+  return formatNumericDateTime(read.kind === 'date' ? read.date : now(), { fallback: NO_DATE, ...(timeZone ? { timeZone } : {}) });
 }

@@ -53,7 +53,7 @@ export function _renderFiscalThermalTemplate(input: TemplateInput): string {
     `<div class="thermal-sub">${escapeHtml(config.fiscalAddress)}</div>`,
     divider,
     `<div class="thermal-box">${escapeHtml(voucher.type.rollTitle)} · N° ${voucher.pointOfSale}-${voucher.number}</div>`,
-    row('Fecha/Hora:', escapeHtml(printedDateTime(data.issuedAt, now))),
+    row('Fecha/Hora:', escapeHtml(printedDateTime(data.issuedAt, now, config.timeZone))),
     row('Receptor:', voucher.recipientName),
     row('Doc/CUIT:', recipientDocument(data, '-')),
     row('Cond. IVA:', voucher.recipientVat),

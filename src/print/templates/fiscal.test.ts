@@ -8,7 +8,7 @@ import { FISCAL_TEXTS } from './fiscal-voucher.js';
 
 const SETTINGS = { company_trade_name: 'Repuestos Sol', company_cuit: '30-71234567-8', pos_code: '0002' };
 const CAE = '71234567890123';
-const now = () => new Date(2024, 0, 5, 9, 4, 9);
+const now = () => new Date('2024-01-05T09:04:09-03:00');
 
 function configOn(code: PaperFormatCode, settings: Record<string, unknown>): EffectivePrintConfig {
   const base = getEffectiveConfig({ profile: EDITION_PROFILES.REPUESTOS, settings });

@@ -27,7 +27,7 @@ export function _renderPreparationOrderTemplate({ data, config, now }: TemplateI
       title: 'HOJA DE PREPARACIÓN DE PEDIDO (PICKING INTERNO)',
       notice: 'DOCUMENTO OPERATIVO DE ALMACÉN — NO ENTREGAR AL CLIENTE',
       numberLine: `ORDEN N° ${textOf([data.orderNumber, data.number], 'PICK-0001')}`,
-      dateLine: `Fecha: ${escapeHtml(printedDateTime(data.issuedAt, now))}`,
+      dateLine: `Fecha: ${escapeHtml(printedDateTime(data.issuedAt, now, config.timeZone))}`,
     }),
     box(
       [labelled('Cliente:', textOf([data.recipientName, data.customerName], 'Cliente Mostrador')), labelled('Destino:', textOf([data.deliveryType], 'Retiro en Local / Despacho'))],

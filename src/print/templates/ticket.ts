@@ -28,7 +28,7 @@ export function _renderNonFiscalTicketTemplate({ data, config, now }: TemplateIn
     divider,
     '<div class="thermal-box" style="background:#f2f2f2;">*** COMPROBANTE NO FISCAL ***<br><span style="font-size:9px;font-weight:normal;">CONTROL DE OPERACIÓN COMERCIAL</span></div>',
     row('Operación N°:', escapeHtml(firstText([data.saleNumber], 'LOCAL-0001'))),
-    row('Fecha:', escapeHtml(formatPrintDateTime(data.occurredAt, now))),
+    row('Fecha:', escapeHtml(formatPrintDateTime(data.occurredAt, now, config.timeZone))),
     row('Cliente:', escapeHtml(firstText([data.customerName], 'Consumidor Final'))),
     divider,
     items,

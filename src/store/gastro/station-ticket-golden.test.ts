@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildStationTicket, latin1Bytes } from '../../shared/station-ticket.js';
+import { APP_VERSION } from '../../shared/app-version.js';
 import { LONG_NAME, TICKET_DATE, TICKET_ITEMS, TICKET_ORDER, goldenTicketFile as golden } from '../../../test-support/store/gastro-tickets.js';
 
 function fromHex(hex: string): number[] {
@@ -56,7 +57,7 @@ describe('the station tickets, byte for byte', () => {
 
   it('an unknown type lists every item under the generic title; a table-less order prints MOSTRADOR', () => {
     const ticket = buildStationTicket({ order_number: '#G-1', waiter_name: '' }, TICKET_ITEMS, 'OTRO', TICKET_DATE);
-    expect(ticket.preview.split('\n').slice(0, 4)).toEqual(['*** COMPROBANTE KAVURO ***', 'KAVURO GASTRONOMIA v3.0.0', 'ORDEN: #G-1 | MESA: MOSTRADOR', `MOZO: General | FECHA: ${TICKET_DATE}`]);
+    expect(ticket.preview.split('\n').slice(0, 4)).toEqual(['*** COMPROBANTE KAVURO ***', `KAVURO GASTRONOMIA v${APP_VERSION}`, 'ORDEN: #G-1 | MESA: MOSTRADOR', `MOZO: General | FECHA: ${TICKET_DATE}`]);
     expect(ticket.items_count).toBe(4);
   });
 

@@ -175,6 +175,10 @@ const CASHIER_DEFAULTS = [
 const SELLER_DEFAULTS = ['sales.pos', 'pos_sales', 'sales.view', 'catalog.view', 'customers.view', 'view_customers'];
 const STOCK_DEFAULTS = ['catalog.view', 'inventory.view', 'inventory.adjust', 'manage_products', 'manage_prices'];
 const OPERATOR_DEFAULTS = ['sales.pos', 'pos_sales', 'cash.open', 'cash.close', 'cash_register'];
+/** The restaurant's waiter: takes orders at the table, never opens or closes the drawer. */
+const WAITER_DEFAULTS = ['sales.pos', 'pos_sales', 'catalog.view'];
+/** The kitchen: reads what was ordered; no sale and no drawer. */
+const KITCHEN_DEFAULTS = ['catalog.view'];
 
 /** One row per group of role names (lower case) sharing the same defaults. */
 const ROLE_DEFAULTS: ReadonlyArray<{ roles: readonly string[]; permissions: readonly string[] }> = [
@@ -184,6 +188,8 @@ const ROLE_DEFAULTS: ReadonlyArray<{ roles: readonly string[]; permissions: read
   { roles: ['cashier', 'cajero'], permissions: CASHIER_DEFAULTS },
   { roles: ['seller', 'vendedor'], permissions: SELLER_DEFAULTS },
   { roles: ['repositor', 'stock'], permissions: STOCK_DEFAULTS },
+  { roles: ['mozo', 'waiter'], permissions: WAITER_DEFAULTS },
+  { roles: ['cocina', 'cocina_kds'], permissions: KITCHEN_DEFAULTS },
 ];
 
 /** The permissions an account of this role gets when created without a list of its own. */

@@ -4,7 +4,7 @@
 import { byId } from '../../dom.js';
 import { formatCurrency, html, setHtml, type SafeHtml } from '../../format.js';
 import { recordNumber } from '../amounts.js';
-import { localDateTime, shortId, showDirectly } from '../page-tools.js';
+import { localDateTime, shiftCode, showDirectly } from '../page-tools.js';
 import { firstMovementLine, LEDGER_ALERT_TEXTS, readLedgerIntegrity } from './ledger-alert.js';
 
 export interface ClosureReply {
@@ -37,7 +37,7 @@ export function closureTicketMarkup(reply: ClosureReply, closedAt: Date = new Da
   <div class="receipt-subtitle">TERMINAL OFFLINE SQLITE</div>
   <hr class="receipt-rule" />
   <div class="receipt-line"><span>Fecha Cierre:</span><span data-field="closed-at">${localDateTime(closedAt)}</span></div>
-  <div class="receipt-line"><span>Turno ID:</span><span class="mono" data-field="session">${shortId(reply.session_id)}</span></div>
+  <div class="receipt-line"><span>Turno N°:</span><span class="mono" data-field="session">${shiftCode(reply.session_id)}</span></div>
   <hr class="receipt-rule" />
   <div class="receipt-line receipt-strong"><span>Efectivo Recontado:</span><span data-field="declared">${formatCurrency(recordNumber(reply.declared))}</span></div>
   <div class="receipt-line"><span>Efectivo Teórico:</span><span data-field="expected">${formatCurrency(recordNumber(reply.expected))}</span></div>

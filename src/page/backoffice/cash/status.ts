@@ -3,7 +3,7 @@
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el, setShown } from '../../dom.js';
 import { state } from '../../state.js';
-import { shortId, terminalBranchId, terminalRegisterId, text } from '../page-tools.js';
+import { shiftCode, terminalBranchId, terminalRegisterId, text } from '../page-tools.js';
 import { isRecord } from '../../../shared/values.js';
 import { codeLabel } from '../../../shared/labels.js';
 
@@ -20,7 +20,7 @@ export const CASH_STATUS_TEXTS = {
 export function updateCashStatusUI(): void {
   const session = state.activeSession;
   const open = session !== null;
-  const shift = open ? shortId(session.id) : '';
+  const shift = open ? shiftCode(session.id) : '';
   const role = codeLabel('role', text(state.currentUser?.role), CASH_STATUS_TEXTS.defaultRole).toUpperCase();
 
   const indicator = byId('cash-session-indicator');

@@ -10,7 +10,7 @@ import { toCents } from '../../../shared/money.js';
 import { drawerCash } from '../../../shared/drawer-cash.js';
 import { codeLabel } from '../../../shared/labels.js';
 import { recordNumber } from '../amounts.js';
-import { localTime, shortId, text } from '../page-tools.js';
+import { localTime, shiftCode, shortId, text } from '../page-tools.js';
 import { checkActiveCashSession } from './status.js';
 import { refreshLedgerAlert } from './ledger-alert.js';
 
@@ -86,7 +86,7 @@ export async function refreshCashView(): Promise<void> {
   }
   setText('cash-stat-status', CASH_VIEW_TEXTS.open);
   setTone('cash-stat-status', 'success');
-  setText('cash-stat-session-id', `${CASH_VIEW_TEXTS.shiftPrefix}${shortId(session.id)}...`);
+  setText('cash-stat-session-id', `${CASH_VIEW_TEXTS.shiftPrefix}#${shiftCode(session.id)}`);
   const openingCents = signedCents(session.opening_cash_amount);
   setText('cash-stat-opening', formatCurrency(openingCents / 100));
 

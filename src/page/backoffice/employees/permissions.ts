@@ -27,11 +27,14 @@ const ROLE_PRESETS: Readonly<Record<string, readonly PermissionKey[]>> = {
   supervisor: SUPERVISOR_PRESET,
   encargado_gastro: SUPERVISOR_PRESET,
   admin: ALL_KEYS,
+  // the waiter takes orders and never holds the drawer; the kitchen neither sells nor holds it
+  mozo: ['pos_sales'],
+  cocina: [],
 };
 
 export const DEFAULT_EMPLOYEE_ROLE = 'cashier';
 
-/** The permissions a role presets (the restaurant's person in charge as a supervisor); any other role the counter alone. */
+/** The permissions a role presets (the restaurant's person in charge as a supervisor, the kitchen none); any other role the counter alone. */
 export function rolePreset(role: string): readonly PermissionKey[] {
   return ROLE_PRESETS[role] ?? ['pos_sales'];
 }

@@ -149,7 +149,7 @@ export async function submitCreateEmployee(): Promise<void> {
       runPageFunction('refreshAdminHubView');
       return;
     }
-    // the Part's fixed message, then the host's reason so the owner knows what to change
+    // our fixed failure line, then the host's reason so the owner knows what to change
     const reason = typeof reply?.error === 'string' && reply.error !== '' ? ` ${reply.error}` : '';
     showToast(WIZARD_TEXTS.createFailed + reason, 'error');
   } catch (error) {

@@ -22,8 +22,9 @@ describe('landing and visible tabs by role and edition', () => {
   });
 
   it.each([
-    ['Cocina', 'GASTRONOMIA', { hide: ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory', 'settings'], show: ['gastro-kds'], start: 'gastro-kds' }],
-    ['MOZO', 'GASTRONOMIA', { hide: ['gastro-recipes', 'cash', 'inventory', 'settings'], show: ['gastro-kds', 'gastro-delivery', 'gastro-salon'], start: 'gastro-salon' }],
+    // the kitchen and the waiters see their own screens only: no new sale, counter, payments or back office
+    ['Cocina', 'GASTRONOMIA', { hide: ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'new-sale', 'dashboard', 'pos', 'cash', 'reconciliations', 'customers', 'inventory', 'sync', 'settings'], show: ['gastro-kds'], start: 'gastro-kds' }],
+    ['MOZO', 'GASTRONOMIA', { hide: ['gastro-recipes', 'new-sale', 'dashboard', 'pos', 'cash', 'reconciliations', 'customers', 'inventory', 'sync', 'settings'], show: ['gastro-kds', 'gastro-delivery', 'gastro-salon'], start: 'gastro-salon' }],
     ['cashier', 'GASTRONOMIA', { hide: ['gastro-recipes', 'settings'], show: ['gastro-salon', 'cash'], start: null }],
     ['chef_ejecutivo', 'GASTRONOMIA', { hide: [], show: ['gastro-salon', 'gastro-kds', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory'], start: null }],
     ['chef', 'GASTRONOMIA', { hide: [], show: [], start: null }],

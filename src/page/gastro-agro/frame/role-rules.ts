@@ -7,6 +7,7 @@ import {
 
 export type RoleTab =
   | 'gastro-salon' | 'gastro-kds' | 'gastro-recipes' | 'gastro-delivery' | 'cash' | 'inventory' | 'settings'
+  | 'new-sale' | 'dashboard' | 'pos' | 'reconciliations' | 'customers' | 'sync'
   | 'agro-farms' | 'agro-crops' | 'agro-livestock' | 'agro-machinery' | 'agro-mixto';
 
 export interface RoleTabPlan {
@@ -17,12 +18,15 @@ export interface RoleTabPlan {
 
 const NOTHING: RoleTabPlan = { hide: [], show: [], start: null };
 
+/** The counter's and the back office's entries, none of them a kitchen's or a waiter's screen. */
+const COUNTER_AND_OFFICE: readonly RoleTab[] = ['new-sale', 'dashboard', 'pos', 'cash', 'reconciliations', 'customers', 'inventory', 'sync', 'settings'];
+
 function restaurantPlan(role: string): RoleTabPlan {
   if (RESTAURANT_KITCHEN_ROLES.has(role)) {
-    return { hide: ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory', 'settings'], show: ['gastro-kds'], start: 'gastro-kds' };
+    return { hide: ['gastro-salon', 'gastro-recipes', 'gastro-delivery', ...COUNTER_AND_OFFICE], show: ['gastro-kds'], start: 'gastro-kds' };
   }
   if (RESTAURANT_WAITER_ROLES.has(role)) {
-    return { hide: ['gastro-recipes', 'cash', 'inventory', 'settings'], show: ['gastro-kds', 'gastro-delivery', 'gastro-salon'], start: 'gastro-salon' };
+    return { hide: ['gastro-recipes', ...COUNTER_AND_OFFICE], show: ['gastro-kds', 'gastro-delivery', 'gastro-salon'], start: 'gastro-salon' };
   }
   if (RESTAURANT_CASHIER_ROLES.has(role)) return { hide: ['gastro-recipes', 'settings'], show: ['gastro-salon', 'cash'], start: null };
   if (RESTAURANT_MANAGEMENT_ROLES.has(role)) {

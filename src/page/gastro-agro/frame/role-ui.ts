@@ -9,7 +9,7 @@ import { roleTabPlan, type RoleTab } from './role-rules.js';
 const before = new Map<string, boolean>();
 
 function navId(tab: RoleTab): string {
-  return `tab-nav-${tab}`;
+  return tab === 'new-sale' ? 'btn-new-sale' : `tab-nav-${tab}`;
 }
 
 function setTab(tab: RoleTab, shown: boolean): void {
