@@ -13,6 +13,7 @@ import {
   signLanText,
   type LanRequestStamp,
 } from '../../src/sync/lan/wire.js';
+import type { TillKey } from '../../src/sync/lan/till-key-exchange.js';
 
 export interface SignedClientOptions {
   port: number;
@@ -21,6 +22,8 @@ export interface SignedClientOptions {
   branchId: string;
   terminalName?: string;
   pairingSecret: string;
+  /** The till's own key; without one the client signs with the branch secret alone (as only a pairing request may). */
+  tillKey?: TillKey | null;
   /** The clock the stamps take, milliseconds since the epoch. */
   clock?: () => number;
 }
@@ -32,6 +35,8 @@ export interface SignedRequestOptions {
   stamp?: LanRequestStamp;
   /** Sign another path than the target's (e.g. with its query). */
   signPath?: string;
+  /** Sign with the branch secret alone, without the till's key (a pairing request does). */
+  branchSecretOnly?: boolean;
   /** Sign for another company or branch, or with another secret. */
   signCompanyId?: string;
   signBranchId?: string;
@@ -94,12 +99,14 @@ export class SignedLanClient {
 
   /** The request headers for a target and body as `options` says. */
   headersFor(method: string, target: string, body: string, options: SignedRequestOptions = {}): Record<string, string> {
-    const secret = options.signSecret ?? this.pairingSecret;
+    const tillKey = options.branchSecretOnly ? null : (this.options.tillKey ?? null);
+    const secret = options.signSecret ?? tillKey?.key ?? this.pairingSecret;
     const signer = {
       companyId: options.signCompanyId ?? this.options.companyId,
       branchId: options.signBranchId ?? this.options.branchId,
       terminalName: this.options.terminalName ?? 'Caja-Test',
-      pairingSecret: secret,
+      pairingSecret: this.pairingSecret,
+      tillKey: tillKey && { keyId: tillKey.keyId, key: secret },
     };
     const stamp = { timestamp: options.stamp?.timestamp ?? (this.options.clock ?? Date.now)(), nonce: options.stamp?.nonce };
     const path = options.signPath ?? signedPath(target);

@@ -13,7 +13,7 @@ import { encryptLanPayload } from './envelope.js';
 import { LAN_REFUSALS, type LanRefusal } from './refusals.js';
 import { MAX_BODY_BYTES } from './http-reply.js';
 import { LAN_ALLOWED_HEADERS } from './wire.js';
-import { INCOMPLETE_ENVELOPE } from './post-intake.js';
+import { INCOMPLETE_ENVELOPE } from './signed-body.js';
 import { ENVELOPE_MESSAGES } from './envelope.js';
 import { EVENT_RECORD_MESSAGES } from './event-record.js';
 import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
