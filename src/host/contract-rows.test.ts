@@ -276,6 +276,8 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:lan:broadcastEvent': { event_id: 'ev-1', entity_type: 'STOCK', payload: { items: [{ variant_id: 'v-1', quantity: 1 }] } },
   'kavuro:lan:revokeTerminal': { terminalName: 'Caja 2', rotateSecret: true },
   'kavuro:lan:unrevokeTerminal': { terminalName: 'Caja 2' },
+  'kavuro:lan:acceptTill': { keyId: `tk-${'a1'.repeat(16)}` },
+  'kavuro:lan:rejectTill': { keyId: `tk-${'b2'.repeat(16)}` },
   'kavuro:terminal:revoke': undefined,
   'kavuro:terminal:unrevoke': undefined,
   'kavuro:offline:getFuelOperationalSummary': { branch_id: 'br-1', shift_id: 'fshift-off-1-abcd' },

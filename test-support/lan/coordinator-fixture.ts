@@ -58,6 +58,12 @@ export function fixtureTillKey(port: number, name: string): TillKey | null {
   return key;
 }
 
+/** A sealer for tests: reversible, marked, so a coordinator made again over the same store opens its tills' keys. */
+export const TEST_TILL_KEY_SEALER = {
+  seal: (key: string) => `sellado:${Buffer.from(key, 'utf8').toString('base64')}`,
+  open: (sealed: string) => (sealed.startsWith('sellado:') ? Buffer.from(sealed.slice(8), 'base64').toString('utf8') : null),
+};
+
 /** A vault in memory: what it keeps, every save, and a switch that makes saving fail. */
 export class MemoryVault implements PairingSecretVault {
   kept: string | null;
@@ -142,6 +148,7 @@ export async function lanFixture(options: LanFixtureOptions = {}): Promise<LanFi
     store: store as LanCoordinatorStore | null,
     bindAddress: '127.0.0.1',
     secretVault: vault,
+    tillKeySealer: TEST_TILL_KEY_SEALER,
     clock: () => clock.now,
     heartbeatTimer: heartbeat,
     log: () => {},

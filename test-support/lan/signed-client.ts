@@ -14,6 +14,11 @@ import {
   type LanRequestStamp,
 } from '../../src/sync/lan/wire.js';
 import type { TillKey } from '../../src/sync/lan/till-key-exchange.js';
+import { reportOf, type ReportedBy } from '../../src/sync/lan/satellite-report.js';
+import { TILL_OPERATION_PATH } from '../../src/sync/lan/till-operation-intake.js';
+
+/** The user a test till reports its price changes by. */
+export const TEST_PRICE_USER: ReportedBy = { userId: 'u-encargada', userName: 'Marta (encargada)' };
 
 export interface SignedClientOptions {
   port: number;
@@ -171,6 +176,18 @@ export class SignedLanClient {
 
   post(target: string, body: unknown, options: SignedRequestOptions = {}): Promise<SignedReply> {
     return this.request('POST', target, { ...options, body });
+  }
+
+  /** Reports an event's operation (its sale, or its price change by `reportedBy`) as a satellite does before the event. */
+  report(upload: Record<string, unknown>, reportedBy: ReportedBy = TEST_PRICE_USER): Promise<SignedReply | null> {
+    const report = reportOf(upload, reportedBy);
+    return report ? this.post(TILL_OPERATION_PATH, report, { seal: true }) : Promise.resolve(null);
+  }
+
+  /** An event as a satellite posts it: its operation reported first, then the event, sealed. */
+  async postEvent(upload: Record<string, unknown>, options: SignedRequestOptions = {}, reportedBy?: ReportedBy): Promise<SignedReply> {
+    await this.report(upload, reportedBy);
+    return this.post('/lan/broadcast-event', upload, { seal: true, ...options });
   }
 
   /** Opens a sealed reply or event data with the client's secret. */

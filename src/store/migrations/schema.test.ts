@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { migrate, migratedDb } from './fixtures/migrated-db.js';
 import { formatSchema, readSchema, tableNames, triggerNames, type SchemaShape } from './fixtures/schema-reader.js';
 import { CURRENT_SCHEMA_VERSION } from './index.js';
+import { DEFINED_VERSIONS } from './fixtures/defined-versions.js';
 import { SECTOR_TRIGGER_NAMES } from './v016-sector-triggers.js';
 
 const SNAPSHOT_PATH = fileURLToPath(new URL('./fixtures/schema-snapshot.json', import.meta.url));
@@ -25,13 +26,13 @@ describe('schema of a new database', () => {
     expect(shape.indexes).toEqual(expected.indexes);
   });
 
-  it('holds the 133 tables, schema_versions included, and one row per version', () => {
-    expect(tableNames(fresh)).toHaveLength(133);
+  it('holds the 136 tables, schema_versions included, and one row per version', () => {
+    expect(tableNames(fresh)).toHaveLength(136);
     const rows = fresh.prepare('SELECT version, applied_at FROM schema_versions ORDER BY version').all() as {
       version: number;
       applied_at: string;
     }[];
-    expect(rows.map((r) => r.version)).toEqual(Array.from({ length: CURRENT_SCHEMA_VERSION }, (_, i) => i + 1));
+    expect(rows.map((r) => r.version)).toEqual(DEFINED_VERSIONS);
     for (const [i, row] of rows.entries()) {
       expect(row.applied_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       if (i > 0) expect(row.applied_at >= rows[i - 1]!.applied_at).toBe(true);
@@ -49,7 +50,7 @@ describe('schema of a new database', () => {
     const second = migrate(db, 'KIOSCO');
     expect(second).toEqual({ info: [], warn: [] });
     expect(readSchema(db)).toEqual(before);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_versions').get()).toEqual({ n: CURRENT_SCHEMA_VERSION });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_versions').get()).toEqual({ n: DEFINED_VERSIONS.length });
   });
 
   // Every version runs in every edition; only the station steps of version 16 and the trigger check differ.

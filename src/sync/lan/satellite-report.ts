@@ -22,9 +22,11 @@ export function reportOf(upload: Rec, reportedBy?: ReportedBy): Rec | null {
   const type = givenText(upload.entity_type).toUpperCase();
   const action = givenText(upload.action).toUpperCase();
   const payload = eventPayload(upload.payload);
-  const operationId = givenText(upload.operation_id);
+  const operationId = givenText(upload.operation_id) || givenText(upload.client_operation_id);
   if (action === 'SALE_RECORDED') {
     const items = Array.isArray(payload.items) ? payload.items : [];
+    // a sale without lines changes no stock: there is nothing to report
+    if (items.length === 0) return null;
     return {
       kind: 'SALE',
       operation_id: operationId,
