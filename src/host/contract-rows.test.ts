@@ -127,6 +127,7 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:backups:restore': { backupFilePath: '/respaldos/copia.kvbackup', options: { allowUnverified: true } },
   'kavuro:backups:getInfo': '/respaldos/copia.kvbackup',
   'kavuro:backups:listLocal': '/respaldos',
+  'kavuro:backups:getRestoreSnapshots': undefined,
   'kavuro:backups:chooseFolder': undefined,
   'kavuro:backups:chooseFile': undefined,
   'kavuro:demo:seedAlphaScenario': undefined,

@@ -34,6 +34,7 @@ import { storeLedgerKeyring, type LedgerKeyringContext } from '../cash/ledger.js
 import { sealLegacyChains } from '../cash/ledger-heads.js';
 import { extractInternalTenantIds } from './tenant-ids.js';
 import { preparedStatement } from '../engine/statements.js';
+import { SNAPSHOT_INFIX, pruneRestoreSnapshots } from './snapshots.js';
 
 export interface RestoreOptions {
   operatorRole?: unknown;
@@ -61,6 +62,8 @@ export interface RestoreResult {
   companyId: string;
   branchId: string;
   preRestoreBackup: string;
+  /** How many older snapshots were removed (the three newest are kept). */
+  prunedSnapshots: number;
   timestamp: string;
   /** Whether the backup's manifest verified with the owner's own key (false: restored on the owner's confirmation). */
   verified: boolean;
@@ -79,7 +82,7 @@ export interface RestoreDeps {
   now?: () => number;
 }
 
-export const SNAPSHOT_INFIX = '.before_restore.';
+export { SNAPSHOT_INFIX } from './snapshots.js';
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -354,6 +357,8 @@ export function restoreWithEngine(
   }
 
   const requeued = activate(store, live, candidate, pending, checked.verified);
+  // the restore succeeded: the newest three snapshots stay, this one among them
+  const prunedSnapshots = pruneRestoreSnapshots(store.dbPath).length;
   return {
     success: true,
     restoredFrom: file,
@@ -362,6 +367,7 @@ export function restoreWithEngine(
     companyId: checked.companyId,
     branchId: checked.branchId,
     preRestoreBackup: snapshotPath,
+    prunedSnapshots,
     timestamp: new Date().toISOString(),
     verified: checked.verified,
     requeuedOperations: requeued,
