@@ -13,8 +13,7 @@ import { installSyncLoop } from './sync-loop.js';
 import { OfflineStore } from '../store/offline-store.js';
 import { HostLedgerKeys, sealLegacySecrets, secureStorageFor } from './platform/secure-storage/index.js';
 import { ensureCatalogSearchIndex } from '../store/catalog/search-index.js';
-import { configuredBackupKey } from './backups/backup-key.js';
-import { InstallationBackupKey } from './backups/installation-backup-key.js';
+import { hostBackupSigningKey } from './backups/installation-backup-key.js';
 import { closePrintEngine, installPrintEngine, wirePrintEngine } from './printing/engine-wiring.js';
 import { ensurePartsIndexes } from '../store/parts/parts-index.js';
 import { NodeDeviceLink, installDeviceLink } from './platform/device-link/index.js';
@@ -74,13 +73,10 @@ const lifecycle = new HostLifecycle({
     // The storage key is fetched now, before anything is sealed or opened: a key file an earlier version
     // left in the data folder moves out of it here.
     secureStorageFor(host).isEncryptionAvailable();
-    const installationBackupKey = new InstallationBackupKey(host.dataFolder.dir, () => secureStorageFor(host), host.logError);
-    // made at the first start, not at the first backup
-    installationBackupKey.key();
     const store: OfflineStore = new OfflineStore(userDataPath, editionCode, {
       ledgerKeys: new HostLedgerKeys(host.dataFolder.dir, () => secureStorageFor(host), { log: host.logError }),
       ledgerAnchor: { secret: () => process.env.KAVURO_LEDGER_SECRET },
-      backupManifestKey: () => configuredBackupKey(store, secureStorageFor(host)) ?? installationBackupKey.key(),
+      backupManifestKey: hostBackupSigningKey(host, () => store),
       durabilityMode: host.config.storeDurability,
       terminal: () => {
         const terminal = host.loadTerminalContext();

@@ -8,7 +8,10 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from '../session/edition-folder.js';
-import type { SecureStorage } from '../platform/secure-storage/index.js';
+import { secureStorageFor, type SecureStorage } from '../platform/secure-storage/index.js';
+import { configuredBackupKey } from './backup-key.js';
+import type { OfflineStore } from '../../store/offline-store.js';
+import type { Host } from '../host.js';
 
 export const INSTALLATION_BACKUP_KEY_FILE = 'backup-key.json';
 const FILE_FORMAT = 'kavuro-backup-key-v1';
@@ -77,4 +80,14 @@ export class InstallationBackupKey {
     }
     return this.#key;
   }
+}
+
+/**
+ * The key a host's store signs backups with: the owner's own when one is set, else this installation's
+ * (made now, at the first start, when there is none yet); null only when neither can be had.
+ */
+export function hostBackupSigningKey(host: Host, store: () => OfflineStore): () => string | null {
+  const installation = new InstallationBackupKey(host.dataFolder.dir, () => secureStorageFor(host), host.logError);
+  installation.key();
+  return () => configuredBackupKey(store(), secureStorageFor(host)) ?? installation.key();
 }

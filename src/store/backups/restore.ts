@@ -159,7 +159,8 @@ function checkBackup(
     if (refusal !== null && !allowUnverified) throw new Error(refusal);
     // A signature binds the file only when the manifest states the file's hash; the built-in key binds
     // nothing (anyone can sign an edited backup with it), so such a backup is not verified either.
-    if (check.valid) signedWith = check.signedWith;
+    // one signed with the built-in key only says so (its notice), also beside a key configured here
+    if (check.valid || check.signedWith === 'DEFAULT') signedWith = check.signedWith;
     verified = check.valid && signedWith === 'CONFIGURED' && isStated(manifest.file_hash);
   }
   if (!verified && !allowUnverified) {
