@@ -91,7 +91,7 @@ export function previewOf(info: BackupInfo): BackupPreview {
     hash: { text: `${textOf(info.computedHash).slice(0, 16)}... (${hashWord})`, tone: info.hashMatch === false ? 'danger' : '' },
     compat: compatible ? { text: 'COMPATIBLE', tone: 'success' } : { text: 'INCOMPATIBLE (OTRA EDICIÓN)', tone: 'danger' },
     verified: Boolean(manifest) && info.hashMatch === true && info.signatureValid === true && info.signatureKey === 'CONFIGURED',
-    defaultKeyOnly: info.signatureValid === true && info.signatureKey === 'DEFAULT',
+    defaultKeyOnly: info.signatureKey === 'DEFAULT',
     restorable: integrityOk && info.hashMatch !== false,
   };
 }
