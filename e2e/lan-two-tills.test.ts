@@ -184,6 +184,10 @@ describeWithBrowser('two tills on the branch network', () => {
     expect(started).toEqual({ success: true, message: 'Satélite iniciado y suscrito a eventos SSE' });
     // the till has no key of its own yet: it waits until the owner accepts it on the coordinator's sync view
     await waitFor(async () => (await status(pageB)).satellite.pairingStatus === 'PENDING', 'la solicitud de emparejamiento');
+    await pageB.click('#tab-nav-sync');
+    await pageB.waitForSelector('#sync-lan-status[data-tone="warning"]');
+    expect(await pageB.textContent('#sync-lan-status')).toBe('ESPERANDO APROBACIÓN');
+    await screenshot(pageB, 'satellite-awaiting-approval');
     await pageA.click('#tab-nav-sync');
     await pageA.waitForSelector('#sync-lan-tills:not([hidden]) #sync-lan-tills-tbody tr[data-key-id]');
     expect(await pageA.textContent('#sync-lan-tills-tbody tr[data-key-id] td')).toBe('Caja 2');

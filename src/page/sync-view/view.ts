@@ -104,7 +104,7 @@ async function refreshLanCard(): Promise<void> {
     setText('sync-lan-status', card.status);
     setText('sync-lan-endpoint', card.endpoint);
     const status = byId('sync-lan-status');
-    if (status) status.dataset.tone = card.status === QUEUE_TEXTS.standalone ? '' : 'success';
+    if (status) status.dataset.tone = card.status === QUEUE_TEXTS.standalone ? '' : card.status === QUEUE_TEXTS.awaitingApproval ? 'warning' : 'success';
     clearUnavailable('lan');
   } catch (error) {
     noteUnavailable('lan', error);
