@@ -106,6 +106,25 @@ describe('backup and restore', () => {
   });
 });
 
+describe('the tills\u2019 keys across a restore', () => {
+  it('keep the state of now: a key revoked after the backup stays revoked, one accepted after it stays, a spent name stays spent', async () => {
+    const row = (keyId: string, status: string) => ({
+      key_id: keyId, company_id: COMPANY, branch_id: BRANCH, terminal_name: 'Caja 2', machine: 'PC', status: status as 'ACCEPTED', till_public: `pub-${keyId}`,
+      coordinator_public: '', sealed_key: '', bound_from_before: 0, requested_at: '2026-03-01T10:00:00.000Z', decided_at: null,
+    });
+    const db = t.store.db!;
+    t.store.saveLanTill(row('tk-old', 'ACCEPTED'));
+    db.prepare('INSERT INTO lan_tills_before_keys (company_id, branch_id, terminal_name) VALUES (?, ?, ?)').run(COMPANY, BRANCH, 'Caja 5');
+    const backup = await t.store.createBackup('');
+    t.store.saveLanTill({ ...row('tk-old', 'REVOKED') });
+    t.store.bindTillBeforeKeys(COMPANY, BRANCH, 'Caja 5', 'tk-new');
+    t.store.saveLanTill(row('tk-new', 'ACCEPTED'));
+    await restore(backup.backupPath);
+    expect(t.store.listLanTills(COMPANY, BRANCH).map((r) => [r.key_id, r.status])).toEqual([['tk-old', 'REVOKED'], ['tk-new', 'ACCEPTED']]);
+    expect(t.store.listTillsBeforeKeys(COMPANY, BRANCH)).toEqual([{ terminal_name: 'Caja 5', bound_key_id: 'tk-new' }]);
+  });
+});
+
 describe('the snapshots restores leave', () => {
   it('six restores leave the three newest snapshots, and the listing says where they are and how large', async () => {
     const backup = await t.store.createBackup('');

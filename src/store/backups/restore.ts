@@ -254,15 +254,33 @@ function assertRequeued(db: Database, ids: readonly string[]): void {
  */
 /**
  * What the restored image takes from the database it replaces rather than from the backup: the owner's
- * backup key (an installation setting; a backup must not change which key this terminal accepts).
+ * backup key (an installation setting; a backup must not change which key this terminal accepts) and
+ * the records of the tills' own keys.
  */
 function carryInstallationSettings(previous: Database, candidate: Database): void {
   const live = preparedStatement(previous, 'SELECT * FROM company_settings WHERE key = ?').get(BACKUP_KEY_SETTING) as Record<string, unknown> | undefined;
   preparedStatement(candidate, 'DELETE FROM company_settings WHERE key = ?').run(BACKUP_KEY_SETTING);
-  if (!live) return;
-  const columns = Object.keys(live);
-  preparedStatement(candidate, `INSERT INTO company_settings (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
-    .run(...columns.map((column) => live[column]));
+  if (live) insertRow(candidate, 'company_settings', live);
+  carryTillRecords(previous, candidate);
+}
+
+function insertRow(db: Database, table: string, row: Record<string, unknown>): void {
+  const columns = Object.keys(row);
+  preparedStatement(db, `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...columns.map((column) => row[column]));
+}
+
+/**
+ * The tills this coordinator accepted, rejected or revoked, and the tills of before it bound, are this
+ * installation's state, not the backup's: an older backup must not bring a revoked key back, nor
+ * unbind a name that was spent.
+ */
+const TILL_TABLES = ['lan_till_keys', 'lan_tills_before_keys'] as const;
+
+function carryTillRecords(previous: Database, candidate: Database): void {
+  for (const table of TILL_TABLES) {
+    preparedStatement(candidate, `DELETE FROM ${table}`).run();
+    for (const row of preparedStatement(previous, `SELECT * FROM ${table}`).all() as Record<string, unknown>[]) insertRow(candidate, table, row);
+  }
 }
 
 /**
