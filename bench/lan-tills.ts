@@ -18,6 +18,7 @@ import type { DurabilityMode } from '../src/store/engine/durability.js';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { insertCatalogRows } from '../test-support/store/catalog-rows.js';
 import { SignedLanClient, type LanTestStream } from '../test-support/lan/signed-client.js';
+import { pairTill } from '../test-support/lan/coordinator-fixture.js';
 import { buildFilledFile, fmt } from './store-modes.js';
 import { percentile } from './lib/stats.js';
 
@@ -74,22 +75,32 @@ async function endToEnd(root: string): Promise<void> {
   try {
     for (const count of SUBSCRIBERS) {
       const applied = new Map<string, number>();
-      const satellite = new LanSatelliteClient('127.0.0.1', COMPANY, BRANCH, coordinator.port, { store: satelliteStore, terminalName: 'Caja 2', pairingSecret: SECRET, ...quiet });
+      // each till signs with its own key, paired once before the figures
+      const satellite = new LanSatelliteClient('127.0.0.1', COMPANY, BRANCH, coordinator.port, {
+        store: satelliteStore,
+        terminalName: 'Caja 2',
+        pairingSecret: SECRET,
+        tillKey: pairTill(coordinator, 'Caja 2'),
+        ...quiet,
+      });
       satellite.lastSequence = coordinator.currentSequence || 1;
       satellite.subscribeToEvents({ onEvent: (record) => applied.set(String(record.operation_id), performance.now()) });
       await until(() => satellite.isConnected);
       const streams: LanTestStream[] = [];
       for (let i = 1; i < count; i++) {
-        const reader = new SignedLanClient({ port: coordinator.port, companyId: COMPANY, branchId: BRANCH, terminalName: `Caja ${i + 2}`, pairingSecret: SECRET });
+        const name = `Caja ${i + 2}`;
+        const reader = new SignedLanClient({ port: coordinator.port, companyId: COMPANY, branchId: BRANCH, terminalName: name, pairingSecret: SECRET, tillKey: pairTill(coordinator, name) });
         const stream = await reader.openStream(`/lan/events?since_sequence=${coordinator.currentSequence}`);
         await stream.until((frames) => frames.some((f) => f.event === 'connected'));
         streams.push(stream);
       }
-      const poster = new SignedLanClient({ port: coordinator.port, companyId: COMPANY, branchId: BRANCH, terminalName: 'Caja 1', pairingSecret: SECRET });
+      const poster = new SignedLanClient({ port: coordinator.port, companyId: COMPANY, branchId: BRANCH, terminalName: 'Caja 1', pairingSecret: SECRET, tillKey: pairTill(coordinator, 'Caja 1') });
       const rates: number[] = [];
       const latencies: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const posted = new Map<string, number>();
+        // the round's sales are reported first, outside the figure: it times the events that report them
+        for (let i = 1; i <= ROUND_EVENTS; i++) await poster.report(saleEvent(`op-e2e-${op + i}`, op + i));
         const started = performance.now();
         for (let i = 0; i < ROUND_EVENTS; i++) {
           const id = `op-e2e-${++op}`;
@@ -123,7 +134,14 @@ async function replayOnce(root: string, run: string, mode: DurabilityMode, flush
     // the coordinator keeps 200 events after the one the satellite saw last
     for (let i = 0; i <= REPLAY_EVENTS; i++) coordinator.broadcastLocalEvent(saleEvent(`op-replay-${run}-${i}`, i));
     let applied = 0;
-    const satellite = new LanSatelliteClient('127.0.0.1', COMPANY, BRANCH, coordinator.port, { store, terminalName: 'Caja 2', pairingSecret: SECRET, flushPerEvent, ...quiet });
+    const satellite = new LanSatelliteClient('127.0.0.1', COMPANY, BRANCH, coordinator.port, {
+      store,
+      terminalName: 'Caja 2',
+      pairingSecret: SECRET,
+      tillKey: pairTill(coordinator, 'Caja 2'),
+      flushPerEvent,
+      ...quiet,
+    });
     satellite.lastSequence = 1;
     const loop = monitorEventLoopDelay({ resolution: 1 });
     loop.enable();

@@ -13,6 +13,7 @@ import type { LanCoordinatorStore } from '../src/sync/lan/coordinator-store.js';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { insertCatalogRows } from '../test-support/store/catalog-rows.js';
 import { SignedLanClient, type LanTestStream } from '../test-support/lan/signed-client.js';
+import { pairTill } from '../test-support/lan/coordinator-fixture.js';
 import { buildFilledFile } from './store-modes.js';
 import { percentile } from './lib/stats.js';
 
@@ -81,7 +82,9 @@ async function intakeFigures(root: string, mb: number, subscriberCounts: number[
   let op = 0;
   try {
     for (const count of subscriberCounts) {
-      const client = (name: string) => new SignedLanClient({ port: coordinator.port, companyId: 'co-1', branchId: 'br-1', terminalName: name, pairingSecret: SECRET });
+      // each till signs with its own key, paired once before the figures
+      const client = (name: string) =>
+        new SignedLanClient({ port: coordinator.port, companyId: 'co-1', branchId: 'br-1', terminalName: name, pairingSecret: SECRET, tillKey: pairTill(coordinator, name) });
       const streams: LanTestStream[] = [];
       for (let i = 0; i < count; i++) {
         const stream = await client(`Caja ${i + 2}`).openStream(`/lan/events?since_sequence=${coordinator.currentSequence}`);
@@ -100,18 +103,21 @@ async function intakeFigures(root: string, mb: number, subscriberCounts: number[
         };
       }
       const poster = client('Caja 1');
+      const eventOf = (n: number) => ({
+        protocol_version: 'v1',
+        event_id: `ev-b-${n}`,
+        operation_id: `op-b-${n}`,
+        terminal_id: 'Caja 1',
+        entity_type: 'STOCK',
+        action: 'SALE_RECORDED',
+        payload: { items: [{ variant_id: `v-${n % VARIANTS}`, quantity: 1, name: 'Artículo' }] },
+      });
+      // the sales are reported first, outside the figure: it times the events that report them
+      for (let i = 1; i <= INTAKE_EVENTS; i++) await poster.report(eventOf(op + i));
       const started = performance.now();
       for (let i = 0; i < INTAKE_EVENTS; i++) {
         op += 1;
-        const event = {
-          protocol_version: 'v1',
-          event_id: `ev-b-${op}`,
-          operation_id: `op-b-${op}`,
-          terminal_id: 'Caja 1',
-          entity_type: 'STOCK',
-          action: 'SALE_RECORDED',
-          payload: { items: [{ variant_id: `v-${op % VARIANTS}`, quantity: 1, name: 'Artículo' }] },
-        };
+        const event = eventOf(op);
         const posted = performance.now();
         // the number is known only from the reply, so the entry is keyed by the next sequence
         arrivals.set(coordinator.currentSequence + 1, { posted, seen: 0, last: 0 });

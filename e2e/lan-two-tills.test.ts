@@ -29,7 +29,7 @@ interface CatalogRow {
 
 interface LanStatus {
   coordinator: { isCoordinator?: boolean; port?: number; currentSequence?: number };
-  satellite: { isConnected?: boolean; isStopped?: boolean; lastSequence?: number };
+  satellite: { isConnected?: boolean; isStopped?: boolean; lastSequence?: number; pairingStatus?: string };
 }
 
 const PRODUCTS = [
@@ -182,6 +182,20 @@ describeWithBrowser('two tills on the branch network', () => {
     link = await new TcpProxy(lanPort).open();
     const started = await bridge(pageB, 'lan', 'startSatellite', { host: '127.0.0.1', port: link.port, terminalName: 'Caja 2', pairingSecret: SECRET });
     expect(started).toEqual({ success: true, message: 'Satélite iniciado y suscrito a eventos SSE' });
+    // the till has no key of its own yet: it waits until the owner accepts it on the coordinator's sync view
+    await waitFor(async () => (await status(pageB)).satellite.pairingStatus === 'PENDING', 'la solicitud de emparejamiento');
+    await pageB.click('#tab-nav-sync');
+    await pageB.waitForSelector('#sync-lan-status[data-tone="warning"]');
+    expect(await pageB.textContent('#sync-lan-status')).toBe('ESPERANDO APROBACIÓN');
+    await screenshot(pageB, 'satellite-awaiting-approval');
+    await pageA.click('#tab-nav-sync');
+    await pageA.waitForSelector('#sync-lan-tills:not([hidden]) #sync-lan-tills-tbody tr[data-key-id]');
+    expect(await pageA.textContent('#sync-lan-tills-tbody tr[data-key-id] td')).toBe('Caja 2');
+    await screenshot(pageA, 'pending-till');
+    await pageA.click('#sync-lan-tills-tbody button[data-action="acceptLanTill"]');
+    await pageA.waitForSelector('#sync-lan-tills-status[data-tone="success"]');
+    expect(await pageA.textContent('#sync-lan-tills-status')).toBe('Caja "Caja 2" aceptada: desde ahora firma con su propia clave.');
+    await screenshot(pageA, 'till-accepted');
     await waitFor(async () => (await status(pageB)).satellite.isConnected === true, 'la conexión del satélite');
     // a satellite that starts from 0 takes the coordinator's catalog first
     await waitFor(async () => hostB.output().includes(CATALOG_RECONCILED), 'la primera reconciliación del satélite');
@@ -307,7 +321,7 @@ describeWithBrowser('two tills on the branch network', () => {
     await pageA.click('#btn-confirm-lan-revoke');
     await pageA.waitForSelector('#lan-revoke-status[data-tone="success"]');
     expect(await pageA.textContent('#lan-revoke-status')).toBe(
-      'Terminal "caja 2" revocada: el coordinador rechaza ese nombre, se escriba como se escriba. Recordá: sin cambiar la clave, una caja que la conserve puede volver con otro nombre.',
+      'Terminal "caja 2" revocada: el coordinador rechaza su clave propia con cualquier nombre que use, y ese nombre se escriba como se escriba. Para volver, esa caja debe emparejarse de nuevo y un supervisor debe aceptarla.',
     );
     await pageA.click('#modal-lan-revoke .modal-close');
     await waitFor(async () => (await status(pageB)).satellite.isStopped === true, 'la detención del satélite revocado');

@@ -13,7 +13,7 @@ import { installSyncLoop } from './sync-loop.js';
 import { OfflineStore } from '../store/offline-store.js';
 import { HostLedgerKeys, sealLegacySecrets, secureStorageFor } from './platform/secure-storage/index.js';
 import { ensureCatalogSearchIndex } from '../store/catalog/search-index.js';
-import { configuredBackupKey } from './backups/backup-key.js';
+import { hostBackupSigningKey } from './backups/installation-backup-key.js';
 import { closePrintEngine, installPrintEngine, wirePrintEngine } from './printing/engine-wiring.js';
 import { ensurePartsIndexes } from '../store/parts/parts-index.js';
 import { NodeDeviceLink, installDeviceLink } from './platform/device-link/index.js';
@@ -67,7 +67,8 @@ const lifecycle = new HostLifecycle({
   registry,
   // The cash ledger signs with the installation's own key, kept in protected storage. The machine-bound key
   // (or KAVURO_LEDGER_SECRET in its place, as earlier runs used it) only verifies the movements chained before.
-  // Backups are signed with the owner's backup key when one is set (kept sealed), else the built-in key.
+  // Backups are signed with the owner's backup key when one is set (kept sealed), else with this
+  // installation's own key (made at the first start, kept beside the ledger keys); never the built-in one.
   createStore: (userDataPath, editionCode) => {
     // The storage key is fetched now, before anything is sealed or opened: a key file an earlier version
     // left in the data folder moves out of it here.
@@ -75,7 +76,7 @@ const lifecycle = new HostLifecycle({
     const store: OfflineStore = new OfflineStore(userDataPath, editionCode, {
       ledgerKeys: new HostLedgerKeys(host.dataFolder.dir, () => secureStorageFor(host), { log: host.logError }),
       ledgerAnchor: { secret: () => process.env.KAVURO_LEDGER_SECRET },
-      backupManifestKey: () => configuredBackupKey(store, secureStorageFor(host)),
+      backupManifestKey: hostBackupSigningKey(host, () => store),
       durabilityMode: host.config.storeDurability,
       terminal: () => {
         const terminal = host.loadTerminalContext();

@@ -8,6 +8,8 @@ import type { OfflineStore } from '../../src/store/offline-store.js';
 import { createTestStore, type TestStore, type TestStoreOptions } from '../store/test-store.js';
 import { insertCatalogRows, type TestCatalogRow } from '../store/catalog-rows.js';
 import { SignedLanClient, type SignedClientOptions } from './signed-client.js';
+import { deriveTillKey, exchangePublic, newExchangePair, type TillKey } from '../../src/sync/lan/till-key-exchange.js';
+import { terminalNameKey } from '../../src/shared/terminal-name.js';
 
 export const LAN_COMPANY = 'co-1';
 export const LAN_BRANCH = 'br-1';
@@ -21,6 +23,46 @@ export const LAN_CATALOG: readonly TestCatalogRow[] = [
   { variant: 'v-azucar', name: 'Azúcar 1kg', stock: '3.0000', price: '1300.0000', sku: 'AZU-1', barcode: '7790002' },
   { variant: 'v-fideos', name: 'Fideos Tirabuzón', stock: '20.0000', price: '1100.0000', sku: 'FID-1', barcode: '7790003', category: 'Almacén' },
 ];
+
+/**
+ * A till paired with a coordinator in this process, as its satellite and a supervisor would: the
+ * request with a fresh exchange, the acceptance (unless it was accepted at once), and the key derived
+ * on the till's side.
+ */
+export function pairTill(coordinator: LanCoordinator, name: string, machine = 'PC-PRUEBA'): TillKey {
+  const exchange = newExchangePair();
+  const view = coordinator.requestPairing({ name, machine, tillPublic: exchange.publicText });
+  if (view.status === 'PENDING') coordinator.acceptTill(view.keyId);
+  const state = coordinator.pairingState(view.keyId, exchange.publicText);
+  const peer = exchangePublic(state?.coordinatorPublic);
+  if (!peer) throw new Error(`la caja ${name} no quedó aceptada (${state?.status ?? 'sin solicitud'})`);
+  return { keyId: view.keyId, key: deriveTillKey(exchange.privateKey, peer, view.keyId) };
+}
+
+/** The coordinators the fixtures started, by port: a satellite of a test finds its till key there. */
+const fixtureCoordinators = new Map<number, { coordinator: LanCoordinator; keys: Map<string, TillKey> }>();
+
+/**
+ * The key of the till of that name on the fixture's coordinator at `port`: paired once, the first time
+ * it is asked for (a name revoked by then gets none). Null for a port no fixture coordinator holds.
+ */
+export function fixtureTillKey(port: number, name: string): TillKey | null {
+  const entry = fixtureCoordinators.get(port);
+  if (!entry) return null;
+  const nameKey = terminalNameKey(name);
+  const known = entry.keys.get(nameKey);
+  if (known) return known;
+  if (entry.coordinator.isTerminalRevoked(name)) return null;
+  const key = pairTill(entry.coordinator, name);
+  entry.keys.set(nameKey, key);
+  return key;
+}
+
+/** A sealer for tests: reversible, marked, so a coordinator made again over the same store opens its tills' keys. */
+export const TEST_TILL_KEY_SEALER = {
+  seal: (key: string) => `sellado:${Buffer.from(key, 'utf8').toString('base64')}`,
+  open: (sealed: string) => (sealed.startsWith('sellado:') ? Buffer.from(sealed.slice(8), 'base64').toString('utf8') : null),
+};
 
 /** A vault in memory: what it keeps, every save, and a switch that makes saving fail. */
 export class MemoryVault implements PairingSecretVault {
@@ -106,6 +148,7 @@ export async function lanFixture(options: LanFixtureOptions = {}): Promise<LanFi
     store: store as LanCoordinatorStore | null,
     bindAddress: '127.0.0.1',
     secretVault: vault,
+    tillKeySealer: TEST_TILL_KEY_SEALER,
     clock: () => clock.now,
     heartbeatTimer: heartbeat,
     log: () => {},
@@ -114,6 +157,8 @@ export async function lanFixture(options: LanFixtureOptions = {}): Promise<LanFi
   });
   if (!options.skipStart) await coordinator.start();
   const clients: SignedLanClient[] = [];
+  const keys = new Map<string, TillKey>();
+  if (!options.skipStart) fixtureCoordinators.set(coordinator.port, { coordinator, keys });
   return {
     store,
     coordinator,
@@ -122,6 +167,9 @@ export async function lanFixture(options: LanFixtureOptions = {}): Promise<LanFi
     clock,
     sessionId,
     client(overrides = {}) {
+      if (!fixtureCoordinators.has(coordinator.port) && coordinator.isRunning) fixtureCoordinators.set(coordinator.port, { coordinator, keys });
+      const name = overrides.terminalName ?? 'Caja 2';
+      const tillKey = 'tillKey' in overrides ? overrides.tillKey : fixtureTillKey(coordinator.port, name);
       const client = new SignedLanClient({
         port: coordinator.port,
         companyId: LAN_COMPANY,
@@ -130,11 +178,13 @@ export async function lanFixture(options: LanFixtureOptions = {}): Promise<LanFi
         pairingSecret: LAN_SECRET,
         clock: () => clock.now,
         ...overrides,
+        tillKey,
       });
       clients.push(client);
       return client;
     },
     async cleanup() {
+      fixtureCoordinators.delete(coordinator.port);
       await coordinator.stop();
       testStore?.cleanup();
     },

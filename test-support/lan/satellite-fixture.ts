@@ -6,7 +6,10 @@ import type { SatelliteCallbacks } from '../../src/sync/lan/satellite-stream.js'
 import type { OfflineStore } from '../../src/store/offline-store.js';
 import { createTestStore, type TestStore } from '../store/test-store.js';
 import { insertCatalogRows } from '../store/catalog-rows.js';
-import { LAN_BRANCH, LAN_CATALOG, LAN_COMPANY, LAN_SECRET, pushedSale } from './coordinator-fixture.js';
+import { LAN_BRANCH, LAN_CATALOG, LAN_COMPANY, LAN_SECRET, fixtureTillKey, pushedSale } from './coordinator-fixture.js';
+
+/** The key a till of a test holds towards a coordinator that checks none (a scripted one). */
+export const UNCHECKED_TILL_KEY = { keyId: `tk-${'0'.repeat(32)}`, key: 'ab'.repeat(32) };
 import { ManualTimeouts } from './manual-timeouts.js';
 
 export interface SatelliteTill {
@@ -39,6 +42,9 @@ export async function satelliteTill(clock: { now: number } = { now: Date.now() }
     logs,
     client(port, options = {}) {
       const { host, ...rest } = options;
+      const name = rest.terminalName ?? 'Caja 2';
+      // a till of a fixture coordinator is paired with it; a scripted coordinator checks no key
+      const tillKey = 'tillKey' in rest ? rest.tillKey : (fixtureTillKey(port, name) ?? UNCHECKED_TILL_KEY);
       const client = new LanSatelliteClient(host ?? '127.0.0.1', LAN_COMPANY, LAN_BRANCH, port, {
         store,
         terminalName: 'Caja 2',
@@ -48,6 +54,7 @@ export async function satelliteTill(clock: { now: number } = { now: Date.now() }
         log: (line) => logs.push(line),
         warn: (line) => logs.push(line),
         ...rest,
+        tillKey,
       });
       clients.push(client);
       return client;

@@ -13,6 +13,12 @@ import {
   signLanText,
   type LanRequestStamp,
 } from '../../src/sync/lan/wire.js';
+import type { TillKey } from '../../src/sync/lan/till-key-exchange.js';
+import { reportOf, type ReportedBy } from '../../src/sync/lan/satellite-report.js';
+import { TILL_OPERATION_PATH } from '../../src/sync/lan/till-operation-intake.js';
+
+/** The user a test till reports its price changes by. */
+export const TEST_PRICE_USER: ReportedBy = { userId: 'u-encargada', userName: 'Marta (encargada)' };
 
 export interface SignedClientOptions {
   port: number;
@@ -21,6 +27,8 @@ export interface SignedClientOptions {
   branchId: string;
   terminalName?: string;
   pairingSecret: string;
+  /** The till's own key; without one the client signs with the branch secret alone (as only a pairing request may). */
+  tillKey?: TillKey | null;
   /** The clock the stamps take, milliseconds since the epoch. */
   clock?: () => number;
 }
@@ -32,6 +40,8 @@ export interface SignedRequestOptions {
   stamp?: LanRequestStamp;
   /** Sign another path than the target's (e.g. with its query). */
   signPath?: string;
+  /** Sign with the branch secret alone, without the till's key (a pairing request does). */
+  branchSecretOnly?: boolean;
   /** Sign for another company or branch, or with another secret. */
   signCompanyId?: string;
   signBranchId?: string;
@@ -94,12 +104,14 @@ export class SignedLanClient {
 
   /** The request headers for a target and body as `options` says. */
   headersFor(method: string, target: string, body: string, options: SignedRequestOptions = {}): Record<string, string> {
-    const secret = options.signSecret ?? this.pairingSecret;
+    const tillKey = options.branchSecretOnly ? null : (this.options.tillKey ?? null);
+    const secret = options.signSecret ?? tillKey?.key ?? this.pairingSecret;
     const signer = {
       companyId: options.signCompanyId ?? this.options.companyId,
       branchId: options.signBranchId ?? this.options.branchId,
       terminalName: this.options.terminalName ?? 'Caja-Test',
-      pairingSecret: secret,
+      pairingSecret: this.pairingSecret,
+      tillKey: tillKey && { keyId: tillKey.keyId, key: secret },
     };
     const stamp = { timestamp: options.stamp?.timestamp ?? (this.options.clock ?? Date.now)(), nonce: options.stamp?.nonce };
     const path = options.signPath ?? signedPath(target);
@@ -164,6 +176,18 @@ export class SignedLanClient {
 
   post(target: string, body: unknown, options: SignedRequestOptions = {}): Promise<SignedReply> {
     return this.request('POST', target, { ...options, body });
+  }
+
+  /** Reports an event's operation (its sale, or its price change by `reportedBy`) as a satellite does before the event. */
+  report(upload: Record<string, unknown>, reportedBy: ReportedBy = TEST_PRICE_USER): Promise<SignedReply | null> {
+    const report = reportOf(upload, reportedBy);
+    return report ? this.post(TILL_OPERATION_PATH, report, { seal: true }) : Promise.resolve(null);
+  }
+
+  /** An event as a satellite posts it: its operation reported first, then the event, sealed. */
+  async postEvent(upload: Record<string, unknown>, options: SignedRequestOptions = {}, reportedBy?: ReportedBy): Promise<SignedReply> {
+    await this.report(upload, reportedBy);
+    return this.post('/lan/broadcast-event', upload, { seal: true, ...options });
   }
 
   /** Opens a sealed reply or event data with the client's secret. */

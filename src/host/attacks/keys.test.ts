@@ -12,7 +12,8 @@ import { ALL_CHANNEL_ROWS } from '../channels/index.js';
 import { createTestHost, type TestHost } from '../host-fixture.js';
 import { HostLifecycle } from '../lifecycle.js';
 import { ChannelRegistry } from '../registry.js';
-import { configuredBackupKey } from '../backups/backup-key.js';
+import { BACKUP_CHANNEL_MESSAGES } from '../backups/backup-requests.js';
+import { INSTALLATION_BACKUP_KEY_FILE, hostBackupSigningKey } from '../backups/installation-backup-key.js';
 import {
   HostLedgerKeys,
   KEY_RECORD_FILE,
@@ -56,7 +57,7 @@ async function start(): Promise<{ store: OfflineStore; registry: ChannelRegistry
         testRun: true,
         ledgerKeys: new HostLedgerKeys(t.host.dataFolder.dir, () => secureStorageFor(t.host), { log: () => {} }),
         ledgerAnchor: MACHINE,
-        backupManifestKey: () => configuredBackupKey(created, secureStorageFor(t.host)),
+        backupManifestKey: hostBackupSigningKey(t.host, () => created),
       });
       opened = created;
       return created;
@@ -232,18 +233,30 @@ describe('the storage key and the cash ledger', () => {
 
 describe('a backup edited and signed again with the built-in key', () => {
   type Answer = Record<string, unknown> & { success?: boolean; error?: string };
+  const OWNER_PASSWORD = 'clave-de-la-duena-1';
 
   it.each<[string, Record<string, unknown>, Partial<Answer>, string]>([
-    ['restored without the owner\u2019s confirmation', {}, { success: false, error: RESTORE_MESSAGES.defaultKeyOnly }, 'Marta Gómez'],
-    ['restored on the owner\u2019s confirmation', { allowUnverified: true }, { success: true, verified: false, signatureKey: 'DEFAULT' }, 'Cliente inventado'],
-  ])('is %s → %o', async (_case, options, answer, customer) => {
+    ['restored without the owner\u2019s confirmation', {}, { success: false, error: RESTORE_MESSAGES.defaultKeyWhileConfigured }, 'Marta Gómez'],
+    ['restored on a click, without the owner\u2019s password', { options: { allowUnverified: true } }, { success: false, error: BACKUP_CHANNEL_MESSAGES.passwordRequired }, 'Marta Gómez'],
+    ['restored with a wrong password', { options: { allowUnverified: true }, ownerPassword: 'otra-clave-cualquiera' }, { success: false, error: BACKUP_CHANNEL_MESSAGES.passwordWrong }, 'Marta Gómez'],
+    [
+      'restored once the owner typed their password',
+      { options: { allowUnverified: true }, ownerPassword: OWNER_PASSWORD },
+      { success: true, verified: false, signatureKey: 'DEFAULT' },
+      'Cliente inventado',
+    ],
+  ])('is %s → %o', async (_case, request, answer, customer) => {
     const { store: live, registry } = await start();
     seedShop(live);
+    const account = live.createLocalUser({ name: 'Dueña', email: 'duena@comercio.com.ar', password: OWNER_PASSWORD, role: 'OWNER', company_id: COMPANY, branch_id: BRANCH });
     t.host.dataFolder.saveTerminalContext({ company_id: COMPANY, branch_id: BRANCH });
-    t.host.session.set(owner);
+    t.host.session.set({ ...owner, id: account.id, email: account.email });
     const dispatch = registry.dispatcher(t.host).dispatch;
     const made = (await dispatch('kavuro:backups:create', {})) as Answer & { backupPath: string; manifestPath: string };
-    expect(made).toMatchObject({ success: true, signatureKey: 'DEFAULT' });
+    // signed with this installation's own key, made at its first start beside the ledger keys
+    expect(made).toMatchObject({ success: true, signatureKey: 'CONFIGURED' });
+    expect(fs.existsSync(path.join(t.host.dataFolder.dir, INSTALLATION_BACKUP_KEY_FILE))).toBe(true);
+    expect(fs.readFileSync(path.join(t.host.dataFolder.dir, INSTALLATION_BACKUP_KEY_FILE), 'utf8')).not.toMatch(/[0-9a-f]{64}/);
 
     const image = new Database(fs.readFileSync(made.backupPath));
     image.prepare("UPDATE customers SET name = 'Cliente inventado' WHERE id = 'cu-1'").run();
@@ -256,7 +269,7 @@ describe('a backup edited and signed again with the built-in key', () => {
     manifest.signature = signManifest(manifest, null);
     fs.writeFileSync(made.manifestPath, manifestText(manifest));
 
-    const restored = (await dispatch('kavuro:backups:restore', { backupFilePath: made.backupPath, options })) as Answer;
+    const restored = (await dispatch('kavuro:backups:restore', { backupFilePath: made.backupPath, ...request })) as Answer;
     expect(restored).toMatchObject(answer);
     if (restored.success) expect(String(restored.signatureNotice)).toContain('cualquiera puede reproducir');
     expect(live.db!.prepare("SELECT name FROM customers WHERE id = 'cu-1'").pluck().get()).toBe(customer);

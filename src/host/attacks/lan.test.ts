@@ -1,8 +1,10 @@
 // Attacks on the branch's network, against a real host on a temporary folder: its owner switches the
-// coordinator on and revokes "Caja 2"; the attacker holds the branch's secret and signs as it likes.
+// coordinator on, accepts "Caja 2" and "Caja 3" (each its own key) and revokes "Caja 2"; the attacker
+// holds the branch's secret and the revoked till's key, and signs as it likes.
 // Each row: what is sent → the answer → what the host's store holds afterwards (all the rest unchanged).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LAN_BRANCH, LAN_CATALOG, LAN_COMPANY, LAN_SECRET, pushedSale, saleUpload } from '../../../test-support/lan/coordinator-fixture.js';
+import { LAN_BRANCH, LAN_CATALOG, LAN_COMPANY, LAN_SECRET, pairTill, pushedSale, saleUpload } from '../../../test-support/lan/coordinator-fixture.js';
+import type { TillKey } from '../../sync/lan/till-key-exchange.js';
 import { SignedLanClient, type SignedReply, type SignedRequestOptions } from '../../../test-support/lan/signed-client.js';
 import { startAttackHost, switchCoordinatorOn, type AttackHost } from './attack-host.fixture.js';
 import { isLanEnvelope } from '../../sync/lan/envelope.js';
@@ -40,12 +42,16 @@ function held(): Held {
   };
 }
 
-/** A till that holds the branch's secret and calls itself `name`. */
-function till(name: string): SignedLanClient {
-  return new SignedLanClient({ port, companyId: LAN_COMPANY, branchId: LAN_BRANCH, terminalName: name, pairingSecret: LAN_SECRET });
+const keys = new Map<string, TillKey>();
+
+/** A till that holds the branch's secret, calls itself `name` and signs with the key of `keyOf` (the revoked till's, unless it is "Caja 3"). */
+function till(name: string, keyOf: string = name === 'Caja 3' ? 'Caja 3' : REVOKED): SignedLanClient {
+  return new SignedLanClient({ port, companyId: LAN_COMPANY, branchId: LAN_BRANCH, terminalName: name, pairingSecret: LAN_SECRET, tillKey: keys.get(keyOf) ?? null });
 }
 
 const post = (name: string, path: string, body: unknown, options: SignedRequestOptions = { seal: true }) => till(name).post(path, body, options);
+/** An event of "Caja 3" with its operation reported first, as its satellite posts it. */
+const reported = async (body: Record<string, unknown>) => till('Caja 3').postEvent(body);
 const event = (operation: string, extra: Record<string, unknown> = {}) => ({ ...saleUpload(operation, [{ variant_id: 'v-yerba', quantity: 2, name: 'Yerba Mate 1kg' }]), terminal_id: undefined, ...extra });
 const priceEvent = (operation: string, price: unknown) => ({ event_id: `ev-${operation}`, operation_id: operation, entity_type: 'PRICE', action: 'PRICE_UPDATED', payload: { variant_id: 'v-yerba', price } });
 const azucarOut = (operation: string, action: string) => ({ ...saleUpload(operation, [{ variant_id: 'v-azucar', quantity: 5, name: 'Azúcar 1kg' }]), terminal_id: undefined, action });
@@ -60,7 +66,7 @@ const ATTACKS: Attack[] = [
   ['the revoked till re-cases its name', () => post('CAJA 2', '/lan/broadcast-event', event('op-3')), { status: 403, code: 'TERMINAL_REVOKED' }, {}],
   ['the revoked till pads its name', () => post('  caja 2 ', '/lan/push-operation', pushedSale('sale-4', 'cs-x')), { status: 403, code: 'TERMINAL_REVOKED' }, {}],
   ['the revoked till doubles a space', () => till('Caja  2').get('/lan/catalog'), { status: 403, code: 'TERMINAL_REVOKED' }, {}],
-  ['another name posts an event in the revoked till\'s name', () => post('Caja 9', '/lan/broadcast-event', event('op-5', { terminal_id: 'caja 2' })), { status: 403 }, {}],
+  ['another name posts an event in the revoked till\'s name', () => post('Caja 9', '/lan/broadcast-event', event('op-5', { terminal_id: 'caja 2' })), { status: 403, code: 'TERMINAL_REVOKED' }, {}],
   ['a signed event that is not sealed', () => post('Caja 3', '/lan/broadcast-event', event('op-6'), {}), { status: 400, code: 'LAN_BODY_NOT_SEALED' }, {}],
   ['a signed sale that is not sealed', () => post('Caja 3', '/lan/push-operation', pushedSale('sale-7', 'cs-x'), {}), { status: 400, code: 'LAN_BODY_NOT_SEALED' }, {}],
   ['the catalog read without asking for a seal', () => till('Caja 3').get('/lan/catalog'), { status: 200, sealed: true }, {}],
@@ -68,19 +74,14 @@ const ATTACKS: Attack[] = [
   ['the open session read without asking for a seal', () => till('Caja 3').get('/lan/active-session'), { status: 200, sealed: true }, {}],
   ['a peer price below 0', () => post('Caja 3', '/lan/broadcast-event', priceEvent('op-8', -1)), { status: 400, code: 'INVALID_PRICE' }, {}],
   ['a peer price "abc"', () => post('Caja 3', '/lan/broadcast-event', priceEvent('op-9', 'abc')), { status: 400, code: 'INVALID_PRICE' }, {}],
+  ['a peer decrement of 5 that reports no sale', () => reported(azucarOut('op-10', 'STOCK_DECREMENT')), { status: 403, code: 'STOCK_EVENT_NOT_A_SALE' }, {}],
   [
-    'a peer decrement of 5 on a stock of 3',
-    () => post('Caja 3', '/lan/broadcast-event', azucarOut('op-10', 'STOCK_DECREMENT')),
-    { status: 201 },
-    { sequence: 1, azucar: { stock: '0.0000' }, ledger: 1, conflicts: 1 },
-  ],
-  [
-    'a peer sale of 5 on a stock of 3 (a sale here may oversell too)',
-    () => post('Caja 3', '/lan/broadcast-event', azucarOut('op-11', 'SALE_RECORDED')),
+    'a peer sale of 5 on a stock of 3, reported first (a sale here may oversell too)',
+    () => reported(azucarOut('op-11', 'SALE_RECORDED')),
     { status: 201 },
     { sequence: 1, azucar: { stock: '-2.0000' }, ledger: 1, conflicts: 1 },
   ],
-  ['a readable peer price', () => post('Caja 3', '/lan/broadcast-event', priceEvent('op-12', '4350.5')), { status: 201 }, { sequence: 1, yerba: { price: '4350.5' }, ledger: 1 }],
+  ['a readable peer price, reported first', () => reported(priceEvent('op-12', '4350.5')), { status: 201 }, { sequence: 1, yerba: { price: '4350.5' }, ledger: 1 }],
 ];
 
 beforeEach(async () => {
@@ -94,6 +95,7 @@ beforeEach(async () => {
   const coordinator = await switchCoordinatorOn(dispatch);
   port = coordinator.port;
   expect(coordinator.reply).toMatchObject({ success: true, isCoordinator: true });
+  for (const name of [REVOKED, 'Caja 3']) keys.set(name, pairTill(attack.t.host.lanCoordinator!, name));
   expect(await dispatch('kavuro:terminals:revoke', { terminalName: REVOKED, reason: 'Caja extraviada' })).toEqual({ success: true });
 });
 

@@ -3,7 +3,7 @@
 // Each row is the attack, the answer, and what the store holds afterwards.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
-import { LAN_CATALOG, LAN_SECRET } from '../../../test-support/lan/coordinator-fixture.js';
+import { LAN_CATALOG, LAN_SECRET, pairTill } from '../../../test-support/lan/coordinator-fixture.js';
 import { SignedLanClient } from '../../../test-support/lan/signed-client.js';
 import { startAttackHost, switchCoordinatorOn, type AttackHost } from './attack-host.fixture.js';
 import type { OfflineStore } from '../../store/offline-store.js';
@@ -76,11 +76,12 @@ function tillSale(id: string, claims: { top?: Rec; payload?: Rec; summary?: Rec 
   };
 }
 
-/** The host's coordinator, switched on by the owner, and a peer till signed with the branch secret. */
+/** The host's coordinator, switched on by the owner, and a peer till it accepted, signed with its own key. */
 async function coordinatorAndPeer(): Promise<SignedLanClient> {
   const { port, reply } = await switchCoordinatorOn(dispatch);
   expect(reply).toMatchObject({ success: true });
-  return new SignedLanClient({ port, companyId: 'co-1', branchId: 'br-1', terminalName: 'Caja 2', pairingSecret: LAN_SECRET });
+  const tillKey = pairTill(attack.t.host.lanCoordinator!, 'Caja 2');
+  return new SignedLanClient({ port, companyId: 'co-1', branchId: 'br-1', terminalName: 'Caja 2', pairingSecret: LAN_SECRET, tillKey });
 }
 
 const FORGED_INVOICE: Rec = { fiscal_status: 'AUTHORIZED', cae: '74123456789012', receipt_type: 'FACTURA_A', sector_id: 'PLAYA', tax: 5000 };

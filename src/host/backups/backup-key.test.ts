@@ -9,6 +9,7 @@ import { BACKUP_KEY_SETTING, DEFAULT_KEY_NOTICE, signManifest } from '../../stor
 import { readJson } from '../../../test-support/store/backup-kit.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 import { BACKUP_KEY_MESSAGES, configuredBackupKey } from './backup-key.js';
+import { hostBackupSigningKey } from './installation-backup-key.js';
 
 const OWNER_KEY = 'clave-de-respaldo-de-la-duena';
 const owner = { id: 'u-o', name: 'Ana', role: 'OWNER', company_id: 'co-1', branch_id: 'br-1', permissions: ['*'] };
@@ -21,10 +22,12 @@ let dispatch: Dispatcher['dispatch'];
 
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  // the store as the host builds it: the backup key read from the sealed setting on every signature
-  fixture = await createTestStore({ backupManifestKey: () => configuredBackupKey(fixture.store, secureStorageFor(t.host)) });
+  // the store as the host builds it: the owner's key read from the sealed setting on every signature, else this installation's
+  let signingKey: () => string | null = () => null;
+  fixture = await createTestStore({ backupManifestKey: () => signingKey() });
   store = fixture.store;
   t = createTestHost({ store });
+  signingKey = hostBackupSigningKey(t.host, () => store);
   t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1' });
   dispatch = new ChannelRegistry().register([...settingsRows, ...backupsRows]).dispatcher(t.host).dispatch;
 });
@@ -39,10 +42,11 @@ const createBackup = () => dispatch('kavuro:backups:create', { destinationDir: '
 const save = (record: Record<string, unknown>) => dispatch('kavuro:settings:save', record) as Promise<{ success: boolean; error?: string }>;
 
 describe('the owner\u2019s backup key', () => {
-  it('is set from the settings form, kept sealed, shown only as set, and signs the next backups', async () => {
+  it('is set from the settings form, kept sealed, shown only as set, and signs the next backups; without it this installation\u2019s key signs, never the built-in one', async () => {
     t.host.session.set(owner);
     const before = await createBackup();
-    expect(before).toMatchObject({ success: true, signatureKey: 'DEFAULT', signatureNotice: DEFAULT_KEY_NOTICE });
+    expect(before).toMatchObject({ success: true, signatureKey: 'CONFIGURED', signatureNotice: null });
+    expect(before.signature).not.toBe(signManifest(readJson(before.manifestPath), null));
 
     expect(await save({ ticket_copies: '1', backup_signing_secret: OWNER_KEY })).toMatchObject({ success: true });
     const stored = String(store.getSetting(BACKUP_KEY_SETTING));
@@ -60,7 +64,9 @@ describe('the owner\u2019s backup key', () => {
     expect(await save({ backup_key_use_default: 'true', backup_signing_secret: '' })).toMatchObject({ success: true });
     expect(store.getSetting(BACKUP_KEY_SETTING)).toBe('');
     expect(store.getSetting('backup_key_use_default')).toBeNull();
-    expect(await createBackup()).toMatchObject({ signatureKey: 'DEFAULT', signatureNotice: DEFAULT_KEY_NOTICE });
+    const back = await createBackup();
+    expect(back).toMatchObject({ signatureKey: 'CONFIGURED', signatureNotice: null });
+    expect(back.signature).not.toBe(signManifest(readJson(back.manifestPath), null));
   });
 
   it.each<[string, typeof owner, Record<string, unknown>, RegExp]>([

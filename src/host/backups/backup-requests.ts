@@ -21,8 +21,13 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { UserSession } from '../session/index.js';
 import { enforceTrustedIpcPayload } from '../trust-gate.js';
 import type { Host } from '../host.js';
+import { INSTALLATION_BACKUP_KEY_MESSAGES } from './installation-backup-key.js';
 
 export const BACKUP_CHANNEL_MESSAGES = {
+  passwordRequired:
+    'Este respaldo no está firmado con una clave de esta instalación ni con la suya (o solo con la clave incorporada, que cualquiera puede usar): para restaurarlo escriba su contraseña de propietario.',
+  passwordWrong: 'La contraseña del propietario no es correcta: el respaldo no se restauró.',
+  builtInKeyRefused: INSTALLATION_BACKUP_KEY_MESSAGES.unavailable,
   noPath: 'Ruta de archivo de respaldo no especificada.',
   pathNotAllowed:
     'Ruta no autorizada: solo se aceptan respaldos elegidos en el diálogo de Kavuro o guardados en la carpeta de respaldos de la edición.',
@@ -117,6 +122,8 @@ export async function createBackup(
   try {
     const destination = allowedFolder(host, store, destinationDir);
     const { companyId, branchId } = terminalIds(host);
+    // neither the owner's key nor this installation's could be had: no backup is signed with the built-in one
+    if (store.backupSigningKeyKind() === 'DEFAULT') throw new Error(BACKUP_CHANNEL_MESSAGES.builtInKeyRefused);
     const result = await store.createBackup(destination, { companyId, branchId, trustedCompanyId: companyId, trustedBranchId: branchId });
     return { ...result, success: true as const };
   } catch (error) {
@@ -136,6 +143,8 @@ export async function restoreBackup(
   try {
     const real = allowedBackupFile(host, store, file, false);
     const options = sanitizeRestoreOptions(request.options ?? {}, user, terminalIds(host));
+    // a backup this installation cannot verify restores only once the owner has typed their password
+    if (options.allowUnverified === true) assertOwnerPassword(store, user, request.ownerPassword);
     const engine = await loadSqliteEngine();
     // the whole restore runs in one synchronous turn, with this request's trusted context
     const result = runWithTrustedContext(store, callTrustContext(host, user), () => restoreWithEngine(store, engine, real, options));
@@ -146,6 +155,14 @@ export async function restoreBackup(
     console.error(BACKUP_LOG.restore, error);
     throw error;
   }
+}
+
+/** The session's owner typed their own password (checked as a login is: failures count toward the lock). */
+export function assertOwnerPassword(store: OfflineStore, user: UserSession | null, password: string | undefined): void {
+  if (typeof password !== 'string' || password === '') throw new Error(BACKUP_CHANNEL_MESSAGES.passwordRequired);
+  const identifier = text(user?.email) || text(user?.username);
+  const checked = identifier === '' ? null : store.authenticateOffline(identifier, password);
+  if (!checked || !checked.success || checked.user.id !== user?.id) throw new Error(BACKUP_CHANNEL_MESSAGES.passwordWrong);
 }
 
 export async function backupInfo(host: Host, store: OfflineStore, file: string): Promise<{ success: true; info: object }> {

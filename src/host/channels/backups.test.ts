@@ -155,10 +155,16 @@ describe('the owner', () => {
     });
     const answer = await dispatch('kavuro:backups:restore', { backupFilePath: backup.backupPath, options: { allowUnverified: 'yes' } });
     expect(answer).toMatchObject({ success: false, error: RESTORE_MESSAGES.unverified });
-    expect(await dispatch('kavuro:backups:restore', { backupFilePath: backup.backupPath, options: { allowUnverified: true } })).toMatchObject({
-      success: true,
-      verified: false,
+    // a click is not enough: the owner types their password
+    expect(await dispatch('kavuro:backups:restore', { backupFilePath: backup.backupPath, options: { allowUnverified: true } })).toEqual({
+      success: false,
+      error: BACKUP_CHANNEL_MESSAGES.passwordRequired,
     });
+    const account = fixture.store.createLocalUser({ name: 'Ana', email: 'ana@comercio.com.ar', password: 'clave-de-ana-1', role: 'OWNER', company_id: COMPANY, branch_id: BRANCH });
+    t.host.session.set({ ...owner, id: account.id, email: account.email });
+    expect(
+      await dispatch('kavuro:backups:restore', { backupFilePath: backup.backupPath, options: { allowUnverified: true }, ownerPassword: 'clave-de-ana-1' }),
+    ).toMatchObject({ success: true, verified: false });
   });
 
   it('seals the secret settings a restored backup of an older version kept in clear', async () => {

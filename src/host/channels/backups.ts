@@ -37,6 +37,13 @@ export const backupsRows: readonly ChannelRow[] = [
     wrapped: true,
     handle: ({ host, store }, file) => backupInfo(host, store, file),
   }),
+  storeRow(backups.getRestoreSnapshots, {
+    notReady: notReady.fails,
+    gate: gates.owner(),
+    gateFirst: true,
+    wrapped: true,
+    handle: ({ store }) => ({ success: true as const, ...store.getRestoreSnapshots() }),
+  }),
   // a session is needed to see the listing; a non-owner sees it too (the restore controls stay the owner's)
   storeRow(backups.listLocalBackups, { notReady: notReady.list, gate: gates.session, handle: ({ host, store }, folder) => localBackups(host, store, folder) }),
   hostRow(backups.chooseBackupFolder, {

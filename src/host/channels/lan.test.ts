@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
-import { LAN_CATALOG, LAN_SECRET, OTHER_SECRET } from '../../../test-support/lan/coordinator-fixture.js';
+import { LAN_CATALOG, LAN_SECRET, OTHER_SECRET, pairTill } from '../../../test-support/lan/coordinator-fixture.js';
 import { freePort, occupiedPort } from '../../../test-support/lan/free-port.js';
 import { eventually } from '../../../test-support/lan/manual-timeouts.js';
 import { createTestHost, type TestHost } from '../host-fixture.js';
@@ -88,9 +88,27 @@ async function switchOn(x: Till, options: Record<string, unknown> = {}): Promise
   return (await x.dispatch('kavuro:lan:toggleCoordinator', { enable: true, options: { port: await freePort(), pairingSecret: LAN_SECRET, ...options } })) as Reply;
 }
 
+/** The other till of the test, whose coordinator a satellite of `x` follows. */
+const coordinatorOf = (x: Till): Till => (x === a ? b : a);
+
+/**
+ * Starts a satellite on `x`; a till without its own key asks to be paired, and the coordinator's owner
+ * accepts it from the list of waiting tills (the till asks again 3 s later and takes its key).
+ */
 async function follow(x: Till, port: number, config: Record<string, unknown> = {}): Promise<Reply> {
   asOwner(x);
   const reply = (await x.dispatch('kavuro:lan:startSatellite', { host: '127.0.0.1', port, terminalName: 'Caja 2', pairingSecret: LAN_SECRET, ...config })) as Reply;
+  const satellite = x.t.host.lanSatellite;
+  if (!reply.success || !satellite || satellite.pairingStatus === 'ACCEPTED') return reply;
+  const owner = coordinatorOf(x);
+  const coordinator = owner.t.host.lanCoordinator!;
+  await eventually(() => satellite.pairingStatus === 'PENDING', 'la solicitud de emparejamiento');
+  const waiting = coordinator.tills.find((till) => till.status === 'PENDING')!;
+  expect(waiting).toMatchObject({ name: 'Caja 2', machine: expect.any(String) });
+  asOwner(owner);
+  expect(await owner.dispatch('kavuro:lan:acceptTill', { keyId: waiting.keyId })).toMatchObject({ success: true, message: LAN_CONTROL_MESSAGES.tillAccepted('Caja 2') });
+  x.t.timers.advance(3_000);
+  await eventually(() => satellite.pairingStatus === 'ACCEPTED', 'la clave propia del satélite');
   return reply;
 }
 
@@ -245,7 +263,7 @@ describe('a satellite following the coordinator', () => {
   it('starts at once, connects, reports its status without the secret, and keeps the secret given for next time', async () => {
     const port = await pair();
     const status = (await b.dispatch('kavuro:lan:getStatus', undefined)) as { satellite: Reply };
-    expect(status.satellite).toEqual({ isConnected: true, isStopped: false, lastSequence: 0, coordinatorHost: '127.0.0.1', port });
+    expect(status.satellite).toEqual({ isConnected: true, isStopped: false, lastSequence: 0, coordinatorHost: '127.0.0.1', port, pairingStatus: 'ACCEPTED' });
     expect(b.t.logs).toContain(LAN_CONTROL_LOGS.satelliteConnected);
     expect(readPairingSecret(b.t.host)).toBe(LAN_SECRET);
     expect([...a.t.logs, ...b.t.logs].join('\n')).not.toContain(LAN_SECRET);
@@ -359,7 +377,8 @@ describe('revocations', () => {
     expect(await satellite.ping()).toBe(false);
     expect(await a.dispatch('kavuro:terminals:reactivate', { terminalName: 'Caja 2' })).toEqual({ success: true });
     expect(a.t.host.lanCoordinator!.isTerminalRevoked('Caja 2')).toBe(false);
-    expect(await satellite.ping()).toBe(true);
+    // the name is let in again, the revoked key is not: the till is accepted again with a new one
+    expect(await satellite.ping()).toBe(false);
   });
 
   it("the terminal list's revocation with a new secret: the lost till cannot come back under another name", async () => {
@@ -370,6 +389,7 @@ describe('revocations', () => {
     const port = (await switchOn(a)).port as number;
     await follow(b, port);
     await eventually(() => b.t.host.lanSatellite?.isConnected === true, 'la conexión');
+    const satelliteKeyId = b.t.host.lanSatellite!.tillKeyId;
     asOwner(a);
     expect(await a.dispatch('kavuro:terminals:revoke', { ...rotate, newPairingSecret: undefined })).toEqual({ success: false, error: TERMINAL_MESSAGES.newSecretRequired });
     expect(await a.dispatch('kavuro:terminals:revoke', { ...rotate, newPairingSecret: 'corto' })).toEqual({ success: false, error: PAIRING_SECRET_MESSAGES.tooShort });
@@ -377,11 +397,13 @@ describe('revocations', () => {
 
     expect(await a.dispatch('kavuro:terminals:revoke', rotate)).toEqual({ success: true });
     expect(readPairingSecret(a.t.host)).toBe(OTHER_SECRET);
-    // the lost till still holds the old secret: as "Caja 2" or under any other name it is refused
-    const lost = (name: string) => new SignedLanClient({ port, companyId: 'co-1', branchId: 'br-1', terminalName: name, pairingSecret: LAN_SECRET });
+    // the lost till still holds the old secret and its key: as "Caja 2" or under any other name it is refused
+    const lostKey = { keyId: b.t.host.lanSatellite?.tillKeyId || satelliteKeyId, key: '00'.repeat(32) };
+    const lost = (name: string, tillKey: typeof lostKey | null = lostKey) => new SignedLanClient({ port, companyId: 'co-1', branchId: 'br-1', terminalName: name, pairingSecret: LAN_SECRET, tillKey });
     expect((await lost('Caja 2').get('/lan/ping')).json.code).toBe('TERMINAL_REVOKED');
-    expect((await lost('Caja 7').get('/lan/ping')).json.code).toBe('INVALID_LAN_SIGNATURE');
-    const kept = new SignedLanClient({ port, companyId: 'co-1', branchId: 'br-1', terminalName: 'Caja 3', pairingSecret: OTHER_SECRET });
+    expect((await lost('Caja 7').get('/lan/ping')).json.code).toBe('TERMINAL_REVOKED');
+    expect((await lost('Caja 7', null).get('/lan/ping')).json.code).toBe('TERMINAL_NOT_PAIRED');
+    const kept = new SignedLanClient({ port, companyId: 'co-1', branchId: 'br-1', terminalName: 'Caja 3', pairingSecret: OTHER_SECRET, tillKey: pairTill(a.t.host.lanCoordinator!, 'Caja 3') });
     expect((await kept.get('/lan/ping')).status).toBe(200);
   });
 

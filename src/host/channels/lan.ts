@@ -4,6 +4,7 @@ import { lan } from '../../shared/contract/index.js';
 import { gates, hostRow, type ChannelRow } from '../registry.js';
 import {
   broadcastPageEvent,
+  decideTill,
   lanStatus,
   revokeOnCoordinator,
   revokeThisTerminal,
@@ -28,6 +29,8 @@ export const lanRows: readonly ChannelRow[] = [
     wrapped: true,
     handle: ({ host, user }, event) => broadcastPageEvent(host, user!, event),
   }),
+  hostRow(lan.acceptLanTill, { gate: gates.owner(), wrapped: true, handle: ({ host }, { keyId }) => decideTill(host, keyId, true) }),
+  hostRow(lan.rejectLanTill, { gate: gates.owner(), wrapped: true, handle: ({ host }, { keyId }) => decideTill(host, keyId, false) }),
   hostRow(lan.revokeLanTerminal, { gate: gates.owner(), wrapped: true, internal: true, handle: ({ host }, request) => revokeOnCoordinator(host, request) }),
   hostRow(lan.unrevokeLanTerminal, {
     gate: gates.owner(),

@@ -6,6 +6,7 @@ import { LanCoordinator, LanSatelliteClient } from '../../sync/lan/index.js';
 import { checkPermission, isRecordValue, text } from '../../store/identity/access-gates.js';
 import { peerEventFault } from '../../store/lan/lan-events.js';
 import { pairingSecretVault, readPairingSecret } from './pairing-secret.js';
+import { tillKeySealer, tillKeyVault } from './till-key-vault.js';
 import { checkedLanScope, coordinatorStore, givenPairingSecret, lanPort, satelliteStore } from './lan-scope.js';
 import type { Host } from '../host.js';
 import type { UserSession } from '../session/index.js';
@@ -32,6 +33,8 @@ export const LAN_CONTROL_MESSAGES = {
   terminalEnabled: 'Terminal habilitada nuevamente.',
   revocationNotSaved: 'No se pudo registrar el estado de revocación de esta terminal en la base local.',
   priceDenied: 'ACCESO DENEGADO: Se requiere el permiso catalog.edit para difundir cambios de precio en la red local.',
+  tillAccepted: (name: string) => `Caja "${name}" aceptada: desde ahora firma con su propia clave.`,
+  tillRejected: (name: string) => `Solicitud de la caja "${name}" rechazada.`,
   invalidPrice: 'Precio inválido: el cambio de precio debe indicar un importe válido, no negativo.',
 } as const;
 
@@ -67,7 +70,14 @@ export function lanStatus(host: Host): LanStatusRecord {
   return {
     coordinator: coordinator ? { ...coordinator.getStatus() } : { isCoordinator: false },
     satellite: satellite
-      ? { isConnected: satellite.isConnected, isStopped: satellite.isStopped, lastSequence: satellite.lastSequence, coordinatorHost: satellite.coordinatorHost, port: satellite.port }
+      ? {
+          isConnected: satellite.isConnected,
+          isStopped: satellite.isStopped,
+          lastSequence: satellite.lastSequence,
+          coordinatorHost: satellite.coordinatorHost,
+          port: satellite.port,
+          pairingStatus: satellite.pairingStatus,
+        }
       : { isConnected: false },
   };
 }
@@ -109,6 +119,7 @@ async function startCoordinator(host: Host, user: UserSession | null, options: C
     store: store ? coordinatorStore(host, store, scope, text(user?.role) || null) : null,
     pairingSecret,
     secretVault: store ? pairingSecretVault(host) : null,
+    tillKeySealer: store ? tillKeySealer(host) : null,
     bindAddress: host.config.lanBindAddress,
     heartbeatTimer: host.timers,
     log: host.log,
@@ -168,6 +179,7 @@ export function startSatellite(host: Host, config: SatelliteConfigIn): LanReply 
     terminalName: text(config.terminalName).trim() || DEFAULT_SATELLITE_NAME,
     pairingSecret,
     secretVault: store ? pairingSecretVault(host) : null,
+    tillKeyVault: store ? tillKeyVault(host) : null,
     timers: host.timers,
     log: host.log,
     warn: host.logError,
@@ -218,8 +230,23 @@ export async function broadcastPageEvent(host: Host, user: UserSession, given: R
   const coordinator = host.lanCoordinator;
   if (coordinator?.isRunning) return coordinator.broadcastLocalEvent(event);
   const satellite = host.lanSatellite;
-  if (satellite?.isConnected) return satellite.broadcastEvent(event);
+  // the coordinator holds the price change as this till's check recorded it: the user holding catalog.edit here
+  if (satellite?.isConnected) return satellite.broadcastEvent(event, { userId: text(user.id), userName: text(user.name) || text(user.email) });
   return { success: false, message: LAN_CONTROL_MESSAGES.notConnected, error: LAN_CONTROL_MESSAGES.notConnected };
+}
+
+// ---- the tills' pairing requests
+
+/** A supervisor's decision on a till waiting on this terminal's coordinator. */
+export function decideTill(host: Host, keyId: string, accept: boolean): LanReply {
+  const coordinator = host.lanCoordinator;
+  if (!coordinator) return { success: false, error: LAN_CONTROL_MESSAGES.coordinatorInactive };
+  const view = accept ? coordinator.acceptTill(keyId) : coordinator.rejectTill(keyId);
+  return {
+    success: true,
+    message: accept ? LAN_CONTROL_MESSAGES.tillAccepted(view.name) : LAN_CONTROL_MESSAGES.tillRejected(view.name),
+    status: coordinator.getStatus(),
+  };
 }
 
 // ---- revocations
@@ -232,9 +259,9 @@ export interface LanRevocationIn {
 }
 
 /**
- * Revokes a terminal on the running coordinator. The coordinator knows a terminal only by the name it
- * declares under the branch's shared secret, so `rotateSecret` also replaces the secret in the same
- * step (before the revocation: when it cannot be kept nothing changes); the other tills then need it.
+ * Revokes a terminal on the running coordinator: every key labelled with that name is refused from now
+ * on, whatever name it sends. `rotateSecret` also replaces the branch secret (before the revocation:
+ * when it cannot be kept nothing changes), which only new pairing requests need.
  */
 export function revokeOnCoordinator(host: Host, request: LanRevocationIn): LanReply {
   const coordinator = host.lanCoordinator;

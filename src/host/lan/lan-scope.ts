@@ -91,6 +91,13 @@ const COORDINATOR_OPERATIONS = [
   'removeRevokedTerminal',
   'getTrustedCompanyId',
   'getTrustedBranchId',
+  // the tills' keys and the operations they report
+  'listLanTills',
+  'saveLanTill',
+  'listTillsBeforeKeys',
+  'bindTillBeforeKeys',
+  'holdLanTillOperation',
+  'heldLanTillOperation',
   // the table routes of a coordinator made with self-order on: the branch menu, and a request filed
   // under this terminal's company and branch
   'getGastroMenuCatalog',

@@ -1,7 +1,6 @@
 // The business settings of the form: each key with its element, its kind of control and what the
 // element shows when the host leaves the key empty; the edition blocks; the cards and their
 // categories.
-import { DEFAULT_BACKUP_KEY_NOTICE } from '../../shared/backup-notices.js';
 
 export type ControlKind = 'text' | 'select' | 'number' | 'date' | 'email' | 'checkbox';
 
@@ -145,7 +144,8 @@ export const SETTINGS_TEXTS = {
   mpError: 'Error al verificar Mercado Pago: ',
   linked: 'Terminal Vinculada a Cloud',
   local: 'Operando en Modo Local',
-  backupKeyDefault: DEFAULT_BACKUP_KEY_NOTICE,
+  backupKeyDefault:
+    'Los respaldos se firman con la clave de esta instalación, creada al instalar Kavuro y guardada en su almacenamiento protegido: se verifican en esta computadora. Para restaurarlos verificados en otra, configure una clave de respaldo propia.',
   backupKeyOwn: 'Los respaldos se firman con la clave propia de la empresa: solo se restauran respaldos firmados con ella. Guárdela: sin ella no se restauran en otra computadora.',
 } as const;
 

@@ -62,7 +62,7 @@ describe('settings form', () => {
 
   it('says which key signs the backups', () => {
     // the built-in key: the owner reads that it proves nothing against an edit signed again
-    expect(backupKeyStatus(false)).toContain('cualquiera puede reproducir');
+    expect(backupKeyStatus(false)).toContain('clave de esta instalación');
     expect(backupKeyStatus(true)).toContain('clave propia');
   });
 });

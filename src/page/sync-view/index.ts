@@ -5,6 +5,7 @@ import { loadAlphaDemoDataPrompt, triggerCloudSync } from './actions.js';
 import { checkOnlineConnection, reconnectToOnlineServer, recheckConnection } from './connectivity.js';
 import { refreshSyncView, toggleLanCoordinator, updateQueueStats } from './view.js';
 import { confirmLanRevoke, openLanRevokeDialog, toggleLanRevokeSecretField } from './lan-revoke.js';
+import { acceptLanTill, rejectLanTill } from './lan-tills.js';
 
 export function installSyncView(): void {
   registerPageFunctions({
@@ -14,6 +15,8 @@ export function installSyncView(): void {
     openLanRevokeDialog,
     confirmLanRevoke,
     toggleLanRevokeSecretField,
+    acceptLanTill,
+    rejectLanTill,
     triggerCloudSync,
     loadAlphaDemoDataPrompt,
     checkOnlineConnection,

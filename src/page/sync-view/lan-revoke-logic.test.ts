@@ -17,9 +17,9 @@ describe('the LAN revoke form', () => {
     expect(lanRevokeRequest(form(overrides))).toEqual(expected);
   });
 
-  it('a revocation without a new secret warns that it blocks the name only', () => {
-    expect(lanRevokeDone({ terminalName: 'Caja 2' })).toContain(LAN_REVOKE_TEXTS.nameOnlyWarning);
-    expect(lanRevokeDone({ terminalName: 'Caja 2', rotateSecret: true, newPairingSecret: SECRET })).not.toContain(LAN_REVOKE_TEXTS.nameOnlyWarning);
+  it('a revocation says the till comes back only accepted again; with a new secret, that it serves new pairings', () => {
+    expect(lanRevokeDone({ terminalName: 'Caja 2' })).toBe(`${LAN_REVOKE_TEXTS.revoked('Caja 2')} ${LAN_REVOKE_TEXTS.comeBack}`);
+    expect(lanRevokeDone({ terminalName: 'Caja 2', rotateSecret: true, newPairingSecret: SECRET })).toBe(LAN_REVOKE_TEXTS.revokedAndRotated('Caja 2'));
   });
 
   it.each<[unknown, string]>([

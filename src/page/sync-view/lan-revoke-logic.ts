@@ -5,10 +5,11 @@ export const LAN_REVOKE_TEXTS = {
   nameRequired: 'Indicá el nombre de la terminal a revocar.',
   secretRequired: 'Para cambiar la clave, escribí la nueva clave de la red LAN.',
   secretTooShort: (length: number) => `La nueva clave debe tener 32 caracteres o más (tiene ${length}).`,
-  revoked: (name: string) => `Terminal "${name}" revocada: el coordinador rechaza ese nombre, se escriba como se escriba.`,
+  revoked: (name: string) =>
+    `Terminal "${name}" revocada: el coordinador rechaza su clave propia con cualquier nombre que use, y ese nombre se escriba como se escriba.`,
   revokedAndRotated: (name: string) =>
-    `Terminal "${name}" revocada y clave de la red LAN cambiada. Iniciá cada caja que siga en la red con la clave nueva.`,
-  nameOnlyWarning: 'Recordá: sin cambiar la clave, una caja que la conserve puede volver con otro nombre.',
+    `Terminal "${name}" revocada y clave de la red LAN cambiada. Las cajas ya aceptadas siguen con su clave propia; las nuevas se emparejan con la clave nueva.`,
+  comeBack: 'Para volver, esa caja debe emparejarse de nuevo y un supervisor debe aceptarla.',
   failed: 'No se pudo revocar la terminal',
   noneRevoked: 'No hay terminales revocadas en esta sucursal.',
   currentlyRevoked: (names: string[]) => `Terminales revocadas: ${names.join(', ')}.`,
@@ -47,7 +48,7 @@ export function lanRevokeRequest(form: LanRevokeForm): { request: LanRevokeReque
 /** What the dialog says once the host has revoked the terminal. */
 export function lanRevokeDone(request: LanRevokeRequest): string {
   if (request.rotateSecret) return LAN_REVOKE_TEXTS.revokedAndRotated(request.terminalName);
-  return `${LAN_REVOKE_TEXTS.revoked(request.terminalName)} ${LAN_REVOKE_TEXTS.nameOnlyWarning}`;
+  return `${LAN_REVOKE_TEXTS.revoked(request.terminalName)} ${LAN_REVOKE_TEXTS.comeBack}`;
 }
 
 /** The revoked names of the branch's list, as the dialog shows them. */

@@ -11,6 +11,7 @@ export const QUEUE_TEXTS = {
   standalone: 'STANDALONE',
   coordinator: 'COORDINADOR ACTIVO',
   satellite: 'SATÉLITE CONECTADO',
+  awaitingApproval: 'ESPERANDO APROBACIÓN',
   portPrefix: 'Puerto ',
 } as const;
 
@@ -80,8 +81,16 @@ export function lanCard(status: unknown): LanCard {
   const record = typeof status === 'object' && status !== null ? (status as Record<string, unknown>) : {};
   const coordinator = typeof record.coordinator === 'object' && record.coordinator !== null ? (record.coordinator as Record<string, unknown>) : {};
   const satellite = typeof record.satellite === 'object' && record.satellite !== null ? (record.satellite as Record<string, unknown>) : {};
+  // a till that asked to be paired waits until a supervisor accepts it on the coordinator
+  const waiting = satellite.isStopped !== true && satellite.pairingStatus === 'PENDING';
   const label =
-    coordinator.isCoordinator === true ? QUEUE_TEXTS.coordinator : satellite.isConnected === true ? QUEUE_TEXTS.satellite : QUEUE_TEXTS.standalone;
+    coordinator.isCoordinator === true
+      ? QUEUE_TEXTS.coordinator
+      : satellite.isConnected === true
+        ? QUEUE_TEXTS.satellite
+        : waiting
+          ? QUEUE_TEXTS.awaitingApproval
+          : QUEUE_TEXTS.standalone;
   const port = typeof coordinator.port === 'number' && coordinator.port > 0 ? coordinator.port : DEFAULT_LAN_PORT;
   return { status: label, endpoint: `${QUEUE_TEXTS.portPrefix}${port}` };
 }

@@ -112,6 +112,8 @@ describe('queue figures and rows', () => {
   it.each([
     [{ coordinator: { isCoordinator: true, port: 58300 }, satellite: { isConnected: true } }, 'COORDINADOR ACTIVO', 'Puerto 58300', true],
     [{ coordinator: { isCoordinator: false }, satellite: { isConnected: true } }, 'SATÉLITE CONECTADO', 'Puerto 58240', false],
+    [{ coordinator: { isCoordinator: false }, satellite: { isConnected: false, pairingStatus: 'PENDING' } }, 'ESPERANDO APROBACIÓN', 'Puerto 58240', false],
+    [{ coordinator: { isCoordinator: false }, satellite: { isConnected: false, isStopped: true, pairingStatus: 'PENDING' } }, 'STANDALONE', 'Puerto 58240', false],
     [{}, 'STANDALONE', 'Puerto 58240', false],
   ])('LAN status %j', (status, label, endpoint, running) => {
     expect(lanCard(status)).toEqual({ status: label, endpoint });

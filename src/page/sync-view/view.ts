@@ -5,6 +5,7 @@ import { byId, el, setText } from '../dom.js';
 import { state } from '../state.js';
 import { NOT_YET_AVAILABLE } from '../shell/not-yet.js';
 import { coordinatorRunning, lanCard, pendingBadgeText, pendingCount, queueRows, QUEUE_TEXTS } from './queue-rows.js';
+import { paintLanTills } from './lan-tills.js';
 
 export const LAN_TEXTS = {
   errorPrefix: 'Error cambiando estado LAN: ',
@@ -97,11 +98,13 @@ async function refreshLanCard(): Promise<void> {
   const getStatus = bridgeMethod('lan', 'getStatus');
   if (!getStatus) return;
   try {
-    const card = lanCard(await getStatus());
+    const lanStatus = await getStatus();
+    const card = lanCard(lanStatus);
+    paintLanTills(lanStatus);
     setText('sync-lan-status', card.status);
     setText('sync-lan-endpoint', card.endpoint);
     const status = byId('sync-lan-status');
-    if (status) status.dataset.tone = card.status === QUEUE_TEXTS.standalone ? '' : 'success';
+    if (status) status.dataset.tone = card.status === QUEUE_TEXTS.standalone ? '' : card.status === QUEUE_TEXTS.awaitingApproval ? 'warning' : 'success';
     clearUnavailable('lan');
   } catch (error) {
     noteUnavailable('lan', error);

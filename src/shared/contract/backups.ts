@@ -19,6 +19,8 @@ export const restoreBackup = channel('kavuro:backups:restore', {
     backupFilePath: filePath().default(''),
     /** Only `true` confirms `technicalForce`, `allowCrossBranchSameCompany` and `allowUnverified`. */
     options: z.record(z.string().max(64), z.union([z.string().max(256), z.number(), z.boolean(), z.null()])).optional(),
+    /** The owner's password, typed to restore a backup this installation cannot verify. */
+    ownerPassword: z.string().max(256).optional(),
   }),
   result: Answer,
 });
@@ -28,6 +30,19 @@ export const getBackupInfo = channel('kavuro:backups:getInfo', {
   result: z.union([z.object({ success: z.literal(true), info: stored() }), failure]),
 });
 export const listLocalBackups = channel('kavuro:backups:listLocal', { page: bridge('backups', 'listLocal'), args: filePath().nullish(), result: storedList() });
+export const getRestoreSnapshots = channel('kavuro:backups:getRestoreSnapshots', {
+  page: bridge('backups', 'getRestoreSnapshots', pack.none),
+  args: none(),
+  result: z.union([
+    z.object({
+      success: z.literal(true),
+      folder: z.string(),
+      totalBytes: z.number(),
+      snapshots: z.array(z.object({ path: z.string(), bytes: z.number(), takenAtMs: z.number() })),
+    }),
+    failure,
+  ]),
+});
 export const chooseBackupFolder = channel('kavuro:backups:chooseFolder', {
   page: bridge('backups', 'chooseFolder', pack.none),
   args: none(),

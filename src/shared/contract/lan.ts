@@ -1,5 +1,5 @@
 // The terminal on the branch's network: the LAN status, the coordinator switch, the satellite, the
-// page's events, and the revocations (of another terminal on the coordinator, and of this terminal),
+// page's events, the supervisor's decision on a till waiting to be paired, and the revocations (of another terminal on the coordinator, and of this terminal),
 // which have no page method.
 import { z } from 'zod';
 import { channel } from './channel.js';
@@ -74,6 +74,21 @@ export const revokeLanTerminal = channel('kavuro:lan:revokeTerminal', {
 
 export const unrevokeLanTerminal = channel('kavuro:lan:unrevokeTerminal', {
   args: z.strictObject({ terminalName: name() }),
+  result: Reply,
+});
+
+/** A till's key id as the coordinator made it. */
+const TillKeyId = z.string().regex(/^tk-[0-9a-f]{32}$/, 'Identificador de caja inválido.');
+
+export const acceptLanTill = channel('kavuro:lan:acceptTill', {
+  page: bridge('lan', 'acceptTill'),
+  args: z.strictObject({ keyId: TillKeyId }),
+  result: Reply,
+});
+
+export const rejectLanTill = channel('kavuro:lan:rejectTill', {
+  page: bridge('lan', 'rejectTill'),
+  args: z.strictObject({ keyId: TillKeyId }),
   result: Reply,
 });
 

@@ -9,6 +9,7 @@ import { getBackupInfo, listLocalBackups, type BackupInfo, type LocalBackupEntry
 import { checkManifestSignature, configuredManifestKey, signManifest, type ManifestFields, type SignatureCheck } from './manifest.js';
 import { restoreWithEngine, type RestoreContext, type RestoreResult } from './restore.js';
 import { extractInternalTenantIds, type InternalTenantIds } from './tenant-ids.js';
+import { listRestoreSnapshots, type RestoreSnapshots } from './snapshots.js';
 
 export const backupOperations = {
   /** The manifest's keyed signature: the configured key, else the built-in template around its company. */
@@ -24,6 +25,11 @@ export const backupOperations = {
   /** Which key this installation signs backups with. */
   backupSigningKeyKind(this: StoreContext): 'CONFIGURED' | 'DEFAULT' {
     return configuredManifestKey(this.options.backupManifestKey) === null ? 'DEFAULT' : 'CONFIGURED';
+  },
+
+  /** The snapshots restores left beside this database (the three newest are kept), newest first. */
+  getRestoreSnapshots(this: StoreContext): RestoreSnapshots {
+    return listRestoreSnapshots(this.dbPath);
   },
 
   extractInternalTenantIds(this: StoreContext, database: Database): InternalTenantIds {

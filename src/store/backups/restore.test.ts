@@ -106,6 +106,50 @@ describe('backup and restore', () => {
   });
 });
 
+describe('the tills\u2019 keys across a restore', () => {
+  it('keep the state of now: a key revoked after the backup stays revoked, one accepted after it stays, a spent name stays spent', async () => {
+    const row = (keyId: string, status: string) => ({
+      key_id: keyId, company_id: COMPANY, branch_id: BRANCH, terminal_name: 'Caja 2', machine: 'PC', status: status as 'ACCEPTED', till_public: `pub-${keyId}`,
+      coordinator_public: '', sealed_key: '', bound_from_before: 0, requested_at: '2026-03-01T10:00:00.000Z', decided_at: null,
+    });
+    const db = t.store.db!;
+    t.store.saveLanTill(row('tk-old', 'ACCEPTED'));
+    db.prepare('INSERT INTO lan_tills_before_keys (company_id, branch_id, terminal_name) VALUES (?, ?, ?)').run(COMPANY, BRANCH, 'Caja 5');
+    const backup = await t.store.createBackup('');
+    t.store.saveLanTill({ ...row('tk-old', 'REVOKED') });
+    t.store.bindTillBeforeKeys(COMPANY, BRANCH, 'Caja 5', 'tk-new');
+    t.store.saveLanTill(row('tk-new', 'ACCEPTED'));
+    await restore(backup.backupPath);
+    expect(t.store.listLanTills(COMPANY, BRANCH).map((r) => [r.key_id, r.status])).toEqual([['tk-old', 'REVOKED'], ['tk-new', 'ACCEPTED']]);
+    expect(t.store.listTillsBeforeKeys(COMPANY, BRANCH)).toEqual([{ terminal_name: 'Caja 5', bound_key_id: 'tk-new' }]);
+  });
+});
+
+describe('the snapshots restores leave', () => {
+  it('six restores leave the three newest snapshots, and the listing says where they are and how large', async () => {
+    const backup = await t.store.createBackup('');
+    const stamps = [1_000, 2_000, 3_000, 4_000, 5_000, 6_000];
+    const pruned: number[] = [];
+    for (const stamp of stamps) pruned.push((await restore(backup.backupPath, OWNER, { now: () => stamp })).prunedSnapshots);
+    expect(pruned).toEqual([0, 0, 0, 1, 1, 1]);
+    const kept = snapshots().sort();
+    expect(kept).toEqual(['4000', '5000', '6000'].map((stamp) => `${path.basename(t.store.dbPath)}.before_restore.${stamp}`));
+    const listed = t.store.getRestoreSnapshots();
+    expect(listed.folder).toBe(path.dirname(t.store.dbPath));
+    expect(listed.snapshots.map((s) => s.takenAtMs)).toEqual([6_000, 5_000, 4_000]);
+    expect(listed.totalBytes).toBe(kept.reduce((sum, name) => sum + fs.statSync(path.join(listed.folder, name)).size, 0));
+    expect(listed.totalBytes).toBeGreaterThan(0);
+  });
+
+  it('a refused restore removes no snapshot', async () => {
+    const backup = await t.store.createBackup('');
+    for (const stamp of [1_000, 2_000, 3_000]) await restore(backup.backupPath, OWNER, { now: () => stamp });
+    fs.writeFileSync(path.join(t.store.baseDir, 'roto.sqlite'), 'no es una base');
+    await expect(restore(path.join(t.store.baseDir, 'roto.sqlite'), { ...OWNER, allowUnverified: true }, { now: () => 9_000 })).rejects.toThrow();
+    expect(snapshots()).toHaveLength(3);
+  });
+});
+
 describe('refusals leave the live database as it was', () => {
   type Case = [label: string, prepare: (backup: { backupPath: string; manifestPath: string }) => string, options: Record<string, unknown>, message: string | RegExp];
   const cases: Case[] = [

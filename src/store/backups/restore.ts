@@ -34,6 +34,7 @@ import { storeLedgerKeyring, type LedgerKeyringContext } from '../cash/ledger.js
 import { sealLegacyChains } from '../cash/ledger-heads.js';
 import { extractInternalTenantIds } from './tenant-ids.js';
 import { preparedStatement } from '../engine/statements.js';
+import { SNAPSHOT_INFIX, pruneRestoreSnapshots } from './snapshots.js';
 
 export interface RestoreOptions {
   operatorRole?: unknown;
@@ -61,6 +62,8 @@ export interface RestoreResult {
   companyId: string;
   branchId: string;
   preRestoreBackup: string;
+  /** How many older snapshots were removed (the three newest are kept). */
+  prunedSnapshots: number;
   timestamp: string;
   /** Whether the backup's manifest verified with the owner's own key (false: restored on the owner's confirmation). */
   verified: boolean;
@@ -79,7 +82,7 @@ export interface RestoreDeps {
   now?: () => number;
 }
 
-export const SNAPSHOT_INFIX = '.before_restore.';
+export { SNAPSHOT_INFIX } from './snapshots.js';
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -156,7 +159,8 @@ function checkBackup(
     if (refusal !== null && !allowUnverified) throw new Error(refusal);
     // A signature binds the file only when the manifest states the file's hash; the built-in key binds
     // nothing (anyone can sign an edited backup with it), so such a backup is not verified either.
-    if (check.valid) signedWith = check.signedWith;
+    // one signed with the built-in key only says so (its notice), also beside a key configured here
+    if (check.valid || check.signedWith === 'DEFAULT') signedWith = check.signedWith;
     verified = check.valid && signedWith === 'CONFIGURED' && isStated(manifest.file_hash);
   }
   if (!verified && !allowUnverified) {
@@ -250,15 +254,33 @@ function assertRequeued(db: Database, ids: readonly string[]): void {
  */
 /**
  * What the restored image takes from the database it replaces rather than from the backup: the owner's
- * backup key (an installation setting; a backup must not change which key this terminal accepts).
+ * backup key (an installation setting; a backup must not change which key this terminal accepts) and
+ * the records of the tills' own keys.
  */
 function carryInstallationSettings(previous: Database, candidate: Database): void {
   const live = preparedStatement(previous, 'SELECT * FROM company_settings WHERE key = ?').get(BACKUP_KEY_SETTING) as Record<string, unknown> | undefined;
   preparedStatement(candidate, 'DELETE FROM company_settings WHERE key = ?').run(BACKUP_KEY_SETTING);
-  if (!live) return;
-  const columns = Object.keys(live);
-  preparedStatement(candidate, `INSERT INTO company_settings (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
-    .run(...columns.map((column) => live[column]));
+  if (live) insertRow(candidate, 'company_settings', live);
+  carryTillRecords(previous, candidate);
+}
+
+function insertRow(db: Database, table: string, row: Record<string, unknown>): void {
+  const columns = Object.keys(row);
+  preparedStatement(db, `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...columns.map((column) => row[column]));
+}
+
+/**
+ * The tills this coordinator accepted, rejected or revoked, and the tills of before it bound, are this
+ * installation's state, not the backup's: an older backup must not bring a revoked key back, nor
+ * unbind a name that was spent.
+ */
+const TILL_TABLES = ['lan_till_keys', 'lan_tills_before_keys'] as const;
+
+function carryTillRecords(previous: Database, candidate: Database): void {
+  for (const table of TILL_TABLES) {
+    preparedStatement(candidate, `DELETE FROM ${table}`).run();
+    for (const row of preparedStatement(previous, `SELECT * FROM ${table}`).all() as Record<string, unknown>[]) insertRow(candidate, table, row);
+  }
 }
 
 /**
@@ -354,6 +376,8 @@ export function restoreWithEngine(
   }
 
   const requeued = activate(store, live, candidate, pending, checked.verified);
+  // the restore succeeded: the newest three snapshots stay, this one among them
+  const prunedSnapshots = pruneRestoreSnapshots(store.dbPath).length;
   return {
     success: true,
     restoredFrom: file,
@@ -362,6 +386,7 @@ export function restoreWithEngine(
     companyId: checked.companyId,
     branchId: checked.branchId,
     preRestoreBackup: snapshotPath,
+    prunedSnapshots,
     timestamp: new Date().toISOString(),
     verified: checked.verified,
     requeuedOperations: requeued,

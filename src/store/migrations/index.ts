@@ -23,6 +23,7 @@ import { version039 } from './v039.js';
 import { version040 } from './v040.js';
 import { version041 } from './v041.js';
 import { version043 } from './v043.js';
+import { version046 } from './v046.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -48,8 +49,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version040,
   ...version041,
   ...version043,
+  ...version046,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 43;
+export const CURRENT_SCHEMA_VERSION = 46;

@@ -1,11 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { runMigrations, getSchemaVersion } from './runner.js';
-import { MIGRATION_BLOCKS } from './index.js';
+import { DEFINED_VERSIONS } from './fixtures/defined-versions.js';
 import type { MigrationBlock, PerRunCheck } from './types.js';
-
-/** Every version a block defines, in order (a number no block took is no version). */
-const DEFINED_VERSIONS = [...new Set(MIGRATION_BLOCKS.map((block) => block.version))].sort((a, b) => a - b);
 
 function recorder() {
   const lines: string[] = [];

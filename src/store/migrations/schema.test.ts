@@ -7,11 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { migrate, migratedDb } from './fixtures/migrated-db.js';
 import { formatSchema, readSchema, tableNames, triggerNames, type SchemaShape } from './fixtures/schema-reader.js';
-import { MIGRATION_BLOCKS } from './index.js';
+import { DEFINED_VERSIONS } from './fixtures/defined-versions.js';
 import { SECTOR_TRIGGER_NAMES } from './v016-sector-triggers.js';
-
-/** Every version a block defines, in order (a number no block took is no version). */
-const DEFINED_VERSIONS = [...new Set(MIGRATION_BLOCKS.map((block) => block.version))].sort((a, b) => a - b);
 
 const SNAPSHOT_PATH = fileURLToPath(new URL('./fixtures/schema-snapshot.json', import.meta.url));
 const STATION = 'ESTACION_SERVICIO';
@@ -28,8 +25,8 @@ describe('schema of a new database', () => {
     expect(shape.indexes).toEqual(expected.indexes);
   });
 
-  it('holds the 133 tables, schema_versions included, and one row per version', () => {
-    expect(tableNames(fresh)).toHaveLength(133);
+  it('holds the 136 tables, schema_versions included, and one row per version', () => {
+    expect(tableNames(fresh)).toHaveLength(136);
     const rows = fresh.prepare('SELECT version, applied_at FROM schema_versions ORDER BY version').all() as {
       version: number;
       applied_at: string;

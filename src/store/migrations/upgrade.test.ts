@@ -4,12 +4,9 @@ import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate, migratedDb } from './fixtures/migrated-db.js';
 import { columnNames, readSchema } from './fixtures/schema-reader.js';
-import { MIGRATION_BLOCKS } from './index.js';
+import { DEFINED_VERSIONS } from './fixtures/defined-versions.js';
 import { getSchemaVersion } from './runner.js';
 import { LEDGER_GENESIS_ANCHOR } from './v017-021.js';
-
-/** Every version a block defines, in order (a number no block took is no version). */
-const DEFINED_VERSIONS = [...new Set(MIGRATION_BLOCKS.map((block) => block.version))].sort((a, b) => a - b);
 
 const EDITION = 'KIOSCO';
 const LOGGED_VERSIONS = [22, 23, 24, 25, 26, 28, 29, 30, 31];
@@ -234,5 +231,20 @@ describe('upgrade of an older database', () => {
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     expect(count("SELECT COUNT(*) AS n FROM lan_applied_events INDEXED BY idx_lae_peer_op WHERE origin <> 'LOCAL' AND operation_id > ''")).toBe(1);
     expect(row(db, "SELECT event_id FROM lan_applied_events WHERE operation_id = 'op-1' AND origin <> 'LOCAL'")).toEqual({ event_id: 'ev-lan-op-1' });
+  });
+
+  it('from version 41 the tills this coordinator heard from before keys existed are listed once each, unbound; its own sales are not', () => {
+    const db = migratedDb(EDITION, 41);
+    db.exec(`INSERT INTO lan_applied_events (event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, applied_at)
+      VALUES ('ev-lan-op-1', 'op-1', 'co', 'br', ' Caja 2 ', 'STOCK', 'LAN', '2024-01-01T10:00:00.000Z'),
+             ('ev-lan-op-2', 'op-2', 'co', 'br', 'Caja 2', 'STOCK', 'LAN', '2024-01-01T10:02:00.000Z'),
+             ('ev-lan-op-3', 'op-3', 'co', 'br-2', 'Caja 7', 'STOCK', 'LAN', '2024-01-01T10:03:00.000Z'),
+             ('ev-loc-s-1', 's-1', 'co', 'br', 'Caja 1', 'STOCK', 'LOCAL', '2024-01-01T10:01:00.000Z')`);
+    migrate(db, EDITION);
+    expect(db.prepare('SELECT company_id, branch_id, terminal_name, bound_key_id FROM lan_tills_before_keys ORDER BY branch_id, terminal_name').all()).toEqual([
+      { company_id: 'co', branch_id: 'br', terminal_name: 'Caja 2', bound_key_id: null },
+      { company_id: 'co', branch_id: 'br-2', terminal_name: 'Caja 7', bound_key_id: null },
+    ]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM lan_till_keys').get()).toEqual({ n: 0 });
   });
 });

@@ -12,7 +12,13 @@ type OptionalOperations =
   | 'addRevokedTerminal'
   | 'removeRevokedTerminal'
   | 'getTrustedCompanyId'
-  | 'getTrustedBranchId';
+  | 'getTrustedBranchId'
+  | 'listLanTills'
+  | 'saveLanTill'
+  | 'listTillsBeforeKeys'
+  | 'bindTillBeforeKeys'
+  | 'holdLanTillOperation'
+  | 'heldLanTillOperation';
 
 /** The restaurant store's two calls, present only where that edition's store is composed. */
 export interface LanGastroStore {

@@ -109,7 +109,7 @@ describe('relaying', () => {
   it('gives the sender its own event back, with the number its post was answered', async () => {
     const f = await start();
     const stream = await subscribe(f);
-    const posted = await f.client().post('/lan/broadcast-event', saleUpload('op-own'), { seal: true });
+    const posted = await f.client().postEvent(saleUpload('op-own'));
     expect(posted.status).toBe(201);
     await stream.until((frames) => frames.some((fr) => fr.event === 'lan_event'));
     const [frame] = stream.named('lan_event');

@@ -17,6 +17,7 @@ import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { LanTestStream } from '../../../test-support/lan/signed-client.js';
 import { COORDINATOR_LOGS, DEFAULT_LAN_PORT, LanCoordinator } from './coordinator.js';
 import { PAIRING_SECRET_MESSAGES } from './pairing-secret.js';
+import { ENVELOPE_MESSAGES } from './envelope.js';
 import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
 import type { LanCoordinatorStore } from './coordinator-store.js';
 import type { LanEventRecord } from './event-record.js';
@@ -183,7 +184,7 @@ describe('events posted by satellites', () => {
   it('are applied here, numbered, kept and relayed; one this database declines is still relayed with the reason', async () => {
     const f = await start();
     const client = f.client();
-    const first = await client.post('/lan/broadcast-event', saleUpload('op-1', [{ variant_id: 'v-azucar', quantity: 5, name: 'Azúcar 1kg' }]), { seal: true });
+    const first = await client.postEvent(saleUpload('op-1', [{ variant_id: 'v-azucar', quantity: 5, name: 'Azúcar 1kg' }]));
     expect(first.status).toBe(201);
     expect(first.json).toEqual({
       success: true,
@@ -193,7 +194,7 @@ describe('events posted by satellites', () => {
       applyResult: { applied: true, event_id: 'ev-op-1', operation_id: 'op-1', oversellDetected: true },
     });
     expect(stockOf(f, 'v-azucar')).toBe(-2);
-    const again = await client.post('/lan/broadcast-event', { ...saleUpload('op-1'), event_id: 'ev-again' }, { seal: true });
+    const again = await client.post('/lan/broadcast-event', { ...saleUpload('op-1', [{ variant_id: 'v-azucar', quantity: 5 }]), event_id: 'ev-again' }, { seal: true });
     expect(again.json).toMatchObject({ sequence: 2, applyResult: { applied: false, reason: 'ALREADY_APPLIED', operation_id: 'op-1' } });
     expect(f.coordinator.eventBuffer.map((e) => e.event_id)).toEqual(['ev-op-1', 'ev-again']);
   });
@@ -201,7 +202,7 @@ describe('events posted by satellites', () => {
   it('builds the record with the coordinator\'s ids and its defaults', async () => {
     const uuid = vi.fn(() => 'u-1');
     const f = await start({ coordinator: { uuid } });
-    const reply = await f.client().post('/lan/broadcast-event', { client_operation_id: 'op-c', entity_type: 'price', action: 'price_updated', payload: JSON.stringify({ variant_id: 'v-yerba', price: '4500' }) }, { seal: true, headers: { 'X-Kavuro-Sector-Id': 'shop' } });
+    const reply = await f.client().postEvent({ client_operation_id: 'op-c', entity_type: 'price', action: 'price_updated', payload: JSON.stringify({ variant_id: 'v-yerba', price: '4500' }) }, { headers: { 'X-Kavuro-Sector-Id': 'shop' } });
     expect(reply.status).toBe(201);
     expect(f.coordinator.eventBuffer[0]).toEqual({
       protocol_version: 'v1',
@@ -224,7 +225,7 @@ describe('events posted by satellites', () => {
     const f = await start();
     const stream = await subscribe(f);
     Object.defineProperty(f.store!, 'applyLanEvent', { value: () => { throw new Error('SQLITE_FULL: disco lleno'); } });
-    const reply = await f.client().post('/lan/broadcast-event', saleUpload('op-e'), { seal: true });
+    const reply = await f.client().postEvent(saleUpload('op-e'));
     expect(reply).toMatchObject({ status: 400, json: { error: 'SQLITE_FULL: disco lleno' } });
     expect(f.coordinator.currentSequence).toBe(0);
     expect(f.coordinator.eventBuffer).toEqual([]);
@@ -233,9 +234,11 @@ describe('events posted by satellites', () => {
     expect(stream.named('lan_event').map((fr) => fr.id)).toEqual([1]);
   });
 
-  it('without a store an event is still relayed, answered applied', async () => {
+  it('without a store a stock event is refused (no reported sale can be held), and an event of another kind is still relayed, answered applied', async () => {
     const f = await start({ withStore: false });
-    const reply = await f.client().post('/lan/broadcast-event', saleUpload('op-s'), { seal: true });
+    const refused = await f.client().postEvent(saleUpload('op-s'));
+    expect([refused.status, refused.json.code]).toEqual([403, 'SALE_NOT_HELD']);
+    const reply = await f.client().postEvent({ ...saleUpload('op-t'), entity_type: 'TABLE', action: 'ORDER_SENT' });
     expect(reply.json).toMatchObject({ status: 'BROADCASTED', sequence: 1, applyResult: { applied: true } });
   });
 });
@@ -260,7 +263,7 @@ describe('sales pushed by satellites', () => {
 
   it.each<[string, (f: LanFixture) => unknown]>([
     ['already recorded as a sale', async (f) => f.client().post('/lan/push-operation', pushedSale('sale-d', f.sessionId), { seal: true })],
-    ['already applied from its event', async (f) => f.client().post('/lan/broadcast-event', saleUpload('sale-d'), { seal: true })],
+    ['already applied from its event', async (f) => f.client().postEvent(saleUpload('sale-d'))],
   ])('a sale %s is refused 400 with the duplicate message, and relays no stock event', async (_what, before) => {
     const f = await start();
     await before(f);
@@ -329,7 +332,7 @@ describe('the pairing secret', () => {
     const client = f.client();
     await client.get('/lan/ping');
     await client.get('/lan/ping', { signSecret: OTHER_SECRET });
-    await client.post('/lan/broadcast-event', saleUpload('op-l'), { seal: true });
+    await client.postEvent(saleUpload('op-l'));
     const rotated = f.coordinator.rotatePairingSecret();
     await client.get('/lan/ping');
     for (const spy of spies) spy.mockRestore();
@@ -340,13 +343,16 @@ describe('the pairing secret', () => {
 });
 
 describe('rotating the secret', () => {
-  it('keeps the new secret first; the old signature is refused and the new one passes with a nonce seen before', async () => {
+  it('keeps the new secret first; a pairing request signed with the old one is refused, and the new one passes with a nonce seen before', async () => {
     const f = await start();
     expect((await f.client().get('/lan/ping', { stamp: { nonce: 'n-seen' } })).status).toBe(200);
     const next = f.coordinator.rotatePairingSecret(OTHER_SECRET);
     expect(next).toBe(OTHER_SECRET);
     expect(f.vault.kept).toBe(OTHER_SECRET);
-    expect((await f.client().get('/lan/ping')).json.code).toBe('INVALID_LAN_SIGNATURE');
+    const pairing = await f.client({ tillKey: null }).post('/lan/pair/request', { terminal_name: 'Caja 2' }, { seal: true });
+    expect(pairing.json.code).toBe('INVALID_PAYLOAD_HMAC');
+    // a till's own key does not come from the branch secret: the rotation leaves it signing, but what it seals is not opened any more
+    expect((await f.client().postEvent(saleUpload('op-old'))).json.error).toContain(ENVELOPE_MESSAGES.notAuthentic);
     const renewed = f.client({ pairingSecret: OTHER_SECRET });
     expect((await renewed.get('/lan/ping', { stamp: { nonce: 'n-seen' } })).status).toBe(200);
     expect(renewed.open((await renewed.get('/lan/catalog?encrypted=true')).json)).toMatchObject({ status: 'OK' });
@@ -406,7 +412,7 @@ describe('revoking terminals', () => {
 
   it('an event whose terminal_id is its sender re-cased is the sender, not a spoof', async () => {
     const f = await start();
-    const reply = await f.client().post('/lan/broadcast-event', { ...saleUpload('op-n'), terminal_id: ' caja 2' }, { seal: true });
+    const reply = await f.client().postEvent({ ...saleUpload('op-n'), terminal_id: ' caja 2' });
     expect(reply.status).toBe(201);
   });
 

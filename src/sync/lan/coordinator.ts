@@ -32,6 +32,7 @@ import {
   signLanText,
   type SignedFields,
 } from './wire.js';
+import { TillRegistry, type PairingRequestIn, type TillKeySealer, type TillLookup, type TillView } from './till-registry.js';
 import type { LanCoordinatorStore } from './coordinator-store.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 
@@ -43,6 +44,8 @@ export const HEARTBEAT_INTERVAL_MS = 15_000;
 export const COORDINATOR_LOGS = {
   listening: '[LanCoordinator] Coordinador Multicaja activo en puerto ',
   serverError: '[LanCoordinator] Error en servidor coordinador LAN:',
+  refused: (name: string, keyId: string, reason: string) => `[LanCoordinator] Rechazado a la caja '${name}' (clave ${keyId}): ${reason}`,
+  pairingRequested: (name: string, machine: string) => `[LanCoordinator] Solicitud de emparejamiento de la caja '${name}' (equipo '${machine}').`,
 } as const;
 
 /** The heartbeat's timer; the host's timer service fits, and tests drive it by hand. */
@@ -70,6 +73,8 @@ export interface LanCoordinatorOptions {
   pairingSecret?: string;
   /** Where the secret is kept between runs (sealed); without one nothing is kept. */
   secretVault?: PairingSecretVault | null;
+  /** Seals the tills' own keys for the store; without one they are kept in memory only. */
+  tillKeySealer?: TillKeySealer | null;
   qrSelfOrderEnabled?: boolean;
   /** Milliseconds since the epoch. */
   clock?: () => number;
@@ -98,6 +103,8 @@ export interface LanCoordinatorStatus {
   subscribersCount: number;
   revokedTerminalsCount: number;
   revokedTerminals: string[];
+  /** The tills of the branch by their keys: waiting, accepted, rejected and revoked (no key material). */
+  tills: TillView[];
   satellites: Array<{ name: string } & SatelliteEntry>;
 }
 
@@ -169,6 +176,8 @@ export class LanCoordinator implements LanCoordinatorContext {
   readonly eventBuffer: LanEventRecord[] = [];
   readonly maxBufferSize = MAX_BUFFERED_EVENTS;
   readonly subscribers = new Set<StreamSubscriber>();
+  /** The key each stream was opened under, so a revocation closes it. */
+  readonly #streamKeys = new Map<StreamSubscriber, string>();
   heartbeatTimer: unknown = null;
   /** Revoked terminals: the comparison form of each name → the name as it was revoked (trimmed). */
   readonly #revoked = new Map<string, string>();
@@ -181,6 +190,7 @@ export class LanCoordinator implements LanCoordinatorContext {
   /** A generated secret that could not be kept: the coordinator refuses to start with it. */
   #secretUnsaved = false;
   readonly #nonces: NonceGuard;
+  readonly #tills: TillRegistry;
   readonly #timer: LanIntervalTimer;
   readonly #log: (line: string) => void;
   readonly #warn: (line: string) => void;
@@ -207,6 +217,7 @@ export class LanCoordinator implements LanCoordinatorContext {
     this.#nonces = new NonceGuard({ now: () => this.clock(), capacity: options.nonceCapacity ?? NONCE_CAPACITY });
     this.#secret = this.#settleSecret(options.pairingSecret);
     this.#loadRevoked();
+    this.#tills = new TillRegistry(this.store, this.companyId, this.branchId, options.tillKeySealer ?? null, this.clock, (name) => this.isTerminalRevoked(name));
   }
 
   /** The given secret, else the kept one, else a new one kept at once (when it cannot be, the start is refused). */
@@ -273,6 +284,7 @@ export class LanCoordinator implements LanCoordinatorContext {
     this.#stopHeartbeat();
     for (const subscriber of this.subscribers) subscriber.end();
     this.subscribers.clear();
+    this.#streamKeys.clear();
     const server = this.server;
     this.server = null;
     this.isRunning = false;
@@ -335,7 +347,7 @@ export class LanCoordinator implements LanCoordinatorContext {
   }
 
   /** Opens an event stream on the reply: headers at once, the gap notice or the replay, `connected`, then live events. */
-  openEventStream(req: http.IncomingMessage, res: http.ServerResponse, sinceSequence: string | null, lastEventId: string): void {
+  openEventStream(req: http.IncomingMessage, res: http.ServerResponse, sinceSequence: string | null, lastEventId: string, keyId?: string): void {
     req.socket.setKeepAlive(true);
     req.socket.setNoDelay(true);
     res.writeHead(200, SSE_HEADERS);
@@ -346,7 +358,11 @@ export class LanCoordinator implements LanCoordinatorContext {
       if (!subscriber.write(frame)) return subscriber.end();
     }
     this.subscribers.add(subscriber);
-    res.on('close', () => this.subscribers.delete(subscriber));
+    if (keyId) this.#streamKeys.set(subscriber, keyId);
+    res.on('close', () => {
+      this.subscribers.delete(subscriber);
+      this.#streamKeys.delete(subscriber);
+    });
   }
 
   /** Notes a caller in the satellite list under its name, replacing any entry of that name. */
@@ -368,11 +384,12 @@ export class LanCoordinator implements LanCoordinatorContext {
     return decryptLanPayload(value, this.#secret);
   }
 
-  /** Whether a presented signature signs these fields with this branch's ids and secret (the short form only when allowed). */
-  signatureValid(presented: string, fields: Omit<SignedFields, 'companyId' | 'branchId'>, bodyHash: string, allowShort: boolean): boolean {
+  /** Whether a presented signature signs these fields with this branch's ids and the till's key, else the secret (the short form only when allowed). */
+  signatureValid(presented: string, fields: Omit<SignedFields, 'companyId' | 'branchId'>, bodyHash: string, allowShort: boolean, tillKey?: string): boolean {
     const own = { ...fields, companyId: this.companyId, branchId: this.branchId };
-    if (signatureMatches(presented, signLanText(this.#secret, signedText(own, bodyHash)))) return true;
-    return allowShort && signatureMatches(presented, signLanText(this.#secret, shortSignedText(own)));
+    const key = tillKey ?? this.#secret;
+    if (signatureMatches(presented, signLanText(key, signedText(own, bodyHash)))) return true;
+    return allowShort && signatureMatches(presented, signLanText(key, shortSignedText(own)));
   }
 
   /** The six-field signature with this coordinator's ids and secret; an empty body hash is that of no body. */
@@ -412,6 +429,41 @@ export class LanCoordinator implements LanCoordinatorContext {
     return next;
   }
 
+  // ---- the tills' own keys
+
+  tillLookup(keyId: string): TillLookup {
+    return this.#tills.identity(keyId);
+  }
+
+  requestPairing(request: PairingRequestIn): TillView {
+    const view = this.#tills.request(request);
+    if (view.status === 'PENDING') this.#log(COORDINATOR_LOGS.pairingRequested(view.name, view.machine));
+    return view;
+  }
+
+  pairingState(keyId: unknown, tillPublic: unknown): (TillView & { coordinatorPublic: string }) | null {
+    return this.#tills.pairingState(keyId, tillPublic);
+  }
+
+  /** A supervisor accepts a waiting till; a name revoked before is let in again with this key. */
+  acceptTill(keyId: string): TillView {
+    const view = this.#tills.accept(keyId);
+    if (this.isTerminalRevoked(view.name)) this.unrevokeTerminal(view.name);
+    return view;
+  }
+
+  rejectTill(keyId: string): TillView {
+    return this.#tills.reject(keyId);
+  }
+
+  get tills(): TillView[] {
+    return this.#tills.list();
+  }
+
+  noteRefusal(till: { name: string; keyId: string } | null, reason: string): void {
+    this.#warn(COORDINATOR_LOGS.refused(till?.name ?? '', till?.keyId ?? '', reason));
+  }
+
   // ---- replay protection
 
   /** Prunes, then accepts a new nonce (true) or refuses an empty, remembered one, or any while the memory is full. */
@@ -430,9 +482,9 @@ export class LanCoordinator implements LanCoordinatorContext {
 
   // ---- revocation
   //
-  // Names are compared in one form (trimmed, spaces collapsed, case-folded): a revoked till cannot get
-  // back in by re-casing or padding its name. A till still holding the branch's secret can sign as any
-  // other name, though: only a rotation of the secret shuts it out for good.
+  // A revocation refuses the keys labelled with that name (in any of its forms: trimmed, spaces
+  // collapsed, case-folded) and the name itself. A revoked key stays refused whatever name it sends;
+  // letting the name in again does not bring a revoked key back: its till is accepted again with a new one.
 
   /** The revoked names, as they were revoked. */
   get revokedTerminals(): ReadonlySet<string> {
@@ -455,6 +507,7 @@ export class LanCoordinator implements LanCoordinatorContext {
   revokeTerminal(terminalName: unknown, reason: unknown = ''): void {
     const name = this.#addRevoked(terminalName);
     if (name === '') return;
+    const keys = new Set(this.#tills.revokeName(name));
     try {
       this.store?.addRevokedTerminal?.(this.companyId, this.branchId, name, idText(reason));
     } catch {
@@ -462,6 +515,12 @@ export class LanCoordinator implements LanCoordinatorContext {
     }
     const notice = { terminal_name: name, reason: idText(reason), revoked_at: new Date(this.clock()).toISOString() };
     this.#writeAll(sseFrame('terminal_revoked', notice), false);
+    for (const [subscriber, keyId] of [...this.#streamKeys]) {
+      if (!keys.has(keyId)) continue;
+      this.subscribers.delete(subscriber);
+      this.#streamKeys.delete(subscriber);
+      subscriber.end();
+    }
   }
 
   /** Lets a terminal in again, whatever form its name is given in (the store drops its row in any form too); nothing is announced. */
@@ -488,6 +547,7 @@ export class LanCoordinator implements LanCoordinatorContext {
       subscribersCount: this.subscribers.size,
       revokedTerminalsCount: this.#revoked.size,
       revokedTerminals: [...this.#revoked.values()],
+      tills: this.#tills.list(),
       satellites: [...this.connectedSatellites].map(([name, entry]) => ({ name, ...entry })),
     };
   }

@@ -13,7 +13,7 @@ import { encryptLanPayload } from './envelope.js';
 import { LAN_REFUSALS, type LanRefusal } from './refusals.js';
 import { MAX_BODY_BYTES } from './http-reply.js';
 import { LAN_ALLOWED_HEADERS } from './wire.js';
-import { INCOMPLETE_ENVELOPE } from './post-intake.js';
+import { INCOMPLETE_ENVELOPE } from './signed-body.js';
 import { ENVELOPE_MESSAGES } from './envelope.js';
 import { EVENT_RECORD_MESSAGES } from './event-record.js';
 import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
@@ -220,7 +220,7 @@ describe('signatures, stamps and nonces', () => {
 
   it('a post in the full form passes without a body hash header; the body alone is signed', async () => {
     const f = await start();
-    const reply = await f.client().post('/lan/broadcast-event', EVENT, { seal: true, headers: { 'X-Kavuro-LAN-Body-SHA256': null } });
+    const reply = await f.client().postEvent(EVENT, { headers: { 'X-Kavuro-LAN-Body-SHA256': null } });
     expect(reply.status).toBe(201);
     expect(reply.json).toMatchObject({ success: true, status: 'BROADCASTED', sequence: 1, event_id: 'ev-op-w' });
   });
@@ -244,10 +244,10 @@ describe('signatures, stamps and nonces', () => {
     expect(f.coordinator.signPayload('1', 'n', '/lan/ping')).toBe(f.coordinator.signPayload('1', 'n', '/lan/ping', ''));
   });
 
-  it('checks with its own ids: signPayload signs the full form a satellite sends', async () => {
+  it('checks with its own ids: signPayload signs the full form a satellite sends with the branch secret (its pairing request)', async () => {
     const f = await start();
     const client = f.client();
-    const headers = client.headersFor('GET', '/lan/ping', '', { stamp: { timestamp: 123, nonce: 'n-x' } });
+    const headers = client.headersFor('GET', '/lan/ping', '', { stamp: { timestamp: 123, nonce: 'n-x' }, branchSecretOnly: true });
     expect(f.coordinator.signPayload(123, 'n-x', '/lan/ping')).toBe(headers['X-Kavuro-LAN-Signature']);
     expect(f.coordinator.signPayload(123, 'n-x', '/lan/ping', client.bodyHash('x'))).not.toBe(headers['X-Kavuro-LAN-Signature']);
   });

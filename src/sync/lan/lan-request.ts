@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { LAN_HEADERS } from './wire.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
+import type { TillIdentity } from './till-registry.js';
 
 export interface LanRequest {
   req: IncomingMessage;
@@ -13,6 +14,8 @@ export interface LanRequest {
   /** A header's value; the empty text when absent. */
   header(name: string): string;
   remoteAddress: string;
+  /** The till whose own key signs the request, once the key check found it; null on the pairing routes. */
+  till: TillIdentity | null;
 }
 
 export function lanRequest(req: IncomingMessage, res: ServerResponse): LanRequest {
@@ -29,11 +32,21 @@ export function lanRequest(req: IncomingMessage, res: ServerResponse): LanReques
       return typeof value === 'string' ? value : Array.isArray(value) ? value.join(', ') : '';
     },
     remoteAddress: req.socket.remoteAddress ?? '',
+    till: null,
   };
 }
 
-/** Whether the request's signature signs its stamp, path and this body hash (the short form only when allowed). */
+/**
+ * Whether the request's signature signs its stamp, path and this body hash (the short form only when
+ * allowed): with the till's own key once the key check found it, else (the pairing routes) with the
+ * branch's secret.
+ */
 export function requestSigned(coordinator: LanCoordinatorContext, request: LanRequest, bodyHash: string, allowShort: boolean): boolean {
   const fields = { timestamp: request.header(LAN_HEADERS.timestamp), nonce: request.header(LAN_HEADERS.nonce), path: request.path };
-  return coordinator.signatureValid(request.header(LAN_HEADERS.signature), fields, bodyHash, allowShort);
+  return coordinator.signatureValid(request.header(LAN_HEADERS.signature), fields, bodyHash, allowShort, request.till?.key);
+}
+
+/** The till a request comes from: the label of its key, else (the pairing routes) the name it sends. */
+export function callerName(request: LanRequest): string {
+  return request.till ? request.till.name : request.header(LAN_HEADERS.terminalName);
 }

@@ -1,59 +1,21 @@
 // The coordinator's three posts, once their body has fully arrived: a satellite's event, a sale a
-// satellite pushes, and a restaurant table's request. A signed post is checked over its exact body
-// (the full signed form only: the short one would leave the body unsigned), then its hash header, its
-// envelope (a signed post carries business data, so it must come sealed) and its ids; a refused post
-// leaves no event, sale, sequence number or table request.
-import { isLanEnvelope } from './envelope.js';
+// satellite pushes, and a restaurant table's request. A signed post's body is read as signed-body.ts
+// says, then its ids are checked; a refused post leaves no event, sale, sequence number or table request.
 import { buildLanEventRecord, eventPayload, givenText, isRecord, type LanEventInput } from './event-record.js';
 import { isStationStore } from './coordinator-store.js';
 import { peerEventFault } from '../../store/lan/lan-events.js';
-import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
+import { LAN_REFUSALS, type LanRefusal } from './refusals.js';
+import { parseRecord, signedBody } from './signed-body.js';
 import { sendJson, sendRefusal } from './http-reply.js';
-import { LAN_HEADERS, sha256Hex } from './wire.js';
+import { LAN_HEADERS } from './wire.js';
 import { sameTerminalName } from '../../shared/terminal-name.js';
-import { requestSigned, type LanRequest } from './lan-request.js';
+import { callerName, type LanRequest } from './lan-request.js';
 import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
 import { outsideSaleRecord } from '../../store/sales/outside-sale.js';
+import { unreportedEventRefusal } from './till-operation-intake.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 
 type Rec = Record<string, unknown>;
-
-export const INCOMPLETE_ENVELOPE = 'sobre cifrado incompleto.';
-
-/** A body's parsed record, or the refusal it earns. */
-type BodyRecord = { record: Rec } | { refusal: LanRefusal };
-
-function parseRecord(text: string, emptyIsRecord = false): BodyRecord {
-  if (emptyIsRecord && text.trim() === '') return { record: {} };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { refusal: LAN_REFUSALS.notJson };
-  }
-  return isRecord(parsed) ? { record: parsed } : { refusal: LAN_REFUSALS.notRecord };
-}
-
-/** Signature over the body, then the body-hash header, then JSON, then the envelope (required), each with its refusal. */
-function signedBody(coordinator: LanCoordinatorContext, request: LanRequest, body: Buffer, hmacRefusal: LanRefusal): BodyRecord {
-  const bodyHash = sha256Hex(body);
-  if (!requestSigned(coordinator, request, bodyHash, false)) return { refusal: hmacRefusal };
-  if (request.req.headers[LAN_HEADERS.bodyHash] !== undefined && request.header(LAN_HEADERS.bodyHash) !== bodyHash) {
-    return { refusal: LAN_REFUSALS.hashMismatch };
-  }
-  const parsed = parseRecord(body.toString('utf8'));
-  if (!('record' in parsed)) return parsed;
-  // every till of this system seals what it posts: a plain body is not one of them
-  if (parsed.record.encrypted !== true) return { refusal: LAN_REFUSALS.bodyNotSealed };
-  if (!isLanEnvelope(parsed.record)) return { refusal: LAN_REFUSALS.decryptFailed(INCOMPLETE_ENVELOPE) };
-  let opened: unknown;
-  try {
-    opened = coordinator.open(parsed.record);
-  } catch (error) {
-    return { refusal: LAN_REFUSALS.decryptFailed(failureText(error)) };
-  }
-  return isRecord(opened) ? { record: opened } : { refusal: LAN_REFUSALS.notRecord };
-}
 
 /** A sent price as a refusal shows it: short, whatever was sent. */
 function shownPrice(value: unknown): string {
@@ -79,8 +41,8 @@ function eventRefusal(coordinator: LanCoordinatorContext, request: LanRequest, b
   const branch = givenText(body.branch_id);
   if (branch !== '' && branch !== coordinator.branchId) return LAN_REFUSALS.eventForeignBranch;
   const terminal = givenText(body.terminal_id);
-  const caller = request.header(LAN_HEADERS.terminalName);
-  if (terminal !== '' && !sameTerminalName(terminal, caller)) return LAN_REFUSALS.terminalSpoofed;
+  // the till is the label of the key that signed: a body naming another is refused
+  if (terminal !== '' && !sameTerminalName(terminal, callerName(request))) return LAN_REFUSALS.terminalSpoofed;
   // the posted type as sent, only upper-cased: an upload without one passes and is recorded as STOCK
   return isStationStore(coordinator.store) ? sectorRefusal(upperGiven(body.entity_type), sector) : null;
 }
@@ -99,10 +61,15 @@ export function intakeEvent(coordinator: LanCoordinatorContext, request: LanRequ
     return sendRefusal(request.res, LAN_REFUSALS.invalidPrice(shownPrice(payload.price)));
   }
 
+  const operationId = givenText(posted.operation_id) || givenText(posted.client_operation_id);
+  // a stock or price change of a till is the result of an operation it reported, never its word alone
+  const unreported = unreportedEventRefusal(coordinator, request, posted, operationId);
+  if (unreported) return sendRefusal(request.res, unreported);
+
   const input: LanEventInput = {
     event_id: posted.event_id,
-    operation_id: givenText(posted.operation_id) || givenText(posted.client_operation_id),
-    terminal_id: givenText(posted.terminal_id) || request.header(LAN_HEADERS.terminalName),
+    operation_id: operationId,
+    terminal_id: callerName(request),
     sector_id: sector,
     entity_type: posted.entity_type,
     action: posted.action,

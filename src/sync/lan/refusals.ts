@@ -27,6 +27,20 @@ export const LAN_REFUSALS = {
     'Autenticación LAN requerida: se exige firma HMAC-SHA256, timestamp y nonce criptográfico único. Tokens legados o peticiones sin firma son estrictamente rechazados.',
     'LAN_AUTH_REQUIRED',
   ),
+  tillKeyRequired: refusal(
+    401,
+    'Caja sin clave propia: la clave de la sucursal sola ya no firma operaciones. Empareje esta caja y espere a que un supervisor la acepte en el coordinador.',
+    'TERMINAL_NOT_PAIRED',
+  ),
+  tillNotAccepted: refusal(
+    401,
+    'Caja no aceptada en este coordinador: su clave es desconocida, fue rechazada o espera aprobación. Empareje la caja de nuevo y pida a un supervisor que la acepte.',
+    'TERMINAL_NOT_PAIRED',
+  ),
+  tillKeyRevoked: (name: string) =>
+    refusal(403, `La clave de la caja '${name}' fue revocada por el administrador. Acceso denegado.`, 'TERMINAL_REVOKED'),
+  pairingRefused: (reason: string) => refusal(400, reason, 'PAIRING_REFUSED'),
+  pairingUnknown: refusal(404, 'No hay una solicitud de emparejamiento con ese identificador en este coordinador.', 'PAIRING_UNKNOWN'),
   timeSkew: refusal(401, 'Petición rechazada por sesgo temporal (posible replay attack).', 'REPLAY_DETECTED_TIME_SKEW'),
   duplicateNonce: refusal(
     401,

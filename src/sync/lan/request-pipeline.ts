@@ -1,5 +1,5 @@
 // One request through the coordinator: the checks as one ordered list (the first refusal answers),
-// then the route table. The checks that need the body (the signature of a post, its hash, its
+// then the route table. Every route but the pairing ones is signed with the till's own key. The checks that need the body (the signature of a post, its hash, its
 // envelope, its ids) run in the post's own handling once the body has arrived.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { lanRequest, requestSigned, type LanRequest } from './lan-request.js';
@@ -8,7 +8,7 @@ import { MAX_NONCE_LENGTH, withinClockWindow } from './nonce-guard.js';
 import { EMPTY_BODY_SHA256, LAN_HEADERS, signatureMatches } from './wire.js';
 import { readBody, sendJson, sendRefusal } from './http-reply.js';
 import { terminalNameKey } from '../../shared/terminal-name.js';
-import { LAN_ROUTES, SELF_ORDER_ROUTES, type LanRoute } from './routes.js';
+import { LAN_ROUTES, PAIRING_PATHS, SELF_ORDER_ROUTES, type LanRoute } from './routes.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 
 /** A check lets the request on (null), refuses it, or has answered it itself. */
@@ -48,7 +48,7 @@ export const REQUEST_CHECKS: ReadonlyArray<readonly [string, RequestCheck]> = [
     },
   ],
   ['self-order table token', selfOrderRoute],
-  // a till is known by its name: a request that names none could not be refused when that name is revoked
+  // a request must name its till: the pairing request is listed by that name, and a name that is revoked is refused whatever key signs
   ['terminal name', (_c, r) => (terminalNameKey(r.header(LAN_HEADERS.terminalName)) === '' ? LAN_REFUSALS.terminalNameRequired : null)],
   [
     'company header',
@@ -79,6 +79,21 @@ export const REQUEST_CHECKS: ReadonlyArray<readonly [string, RequestCheck]> = [
       const verdict = c.nonceVerdict(r.header(LAN_HEADERS.nonce));
       if (verdict === 'ACCEPTED') return null;
       return verdict === 'FULL' ? LAN_REFUSALS.busy : verdict === 'REPLAYED' ? LAN_REFUSALS.duplicateNonce : LAN_REFUSALS.authRequired;
+    },
+  ],
+  [
+    // a till is known by its own key, not by the name it sends: only the pairing routes are signed with the branch secret
+    'till key',
+    (c, r) => {
+      if (PAIRING_PATHS.has(r.path)) return null;
+      const keyId = r.header(LAN_HEADERS.keyId);
+      if (keyId === '') return LAN_REFUSALS.tillKeyRequired;
+      const found = c.tillLookup(keyId);
+      if (found.till) {
+        r.till = found.till;
+        return null;
+      }
+      return found.status === 'REVOKED' ? LAN_REFUSALS.tillKeyRevoked(found.name) : LAN_REFUSALS.tillNotAccepted;
     },
   ],
   [

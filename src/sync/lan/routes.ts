@@ -5,8 +5,10 @@ import { sendJson } from './http-reply.js';
 import { LAN_HEADERS } from './wire.js';
 import { storeEdition } from './coordinator-store.js';
 import { intakeEvent, intakePushedOperation, intakeTableRequest } from './post-intake.js';
+import { intakePairingRequest, intakePairingState, PAIRING_REQUEST_PATH, PAIRING_STATE_PATH } from './pairing-intake.js';
+import { intakeTillOperation, TILL_OPERATION_PATH } from './till-operation-intake.js';
+import { callerName, type LanRequest } from './lan-request.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
-import type { LanRequest } from './lan-request.js';
 
 export const CATALOG_LIMIT = 500;
 export const COORDINATOR_ROLE = 'PRIMARY_COORDINATOR';
@@ -24,10 +26,6 @@ export interface LanRoute {
  */
 function replySealed(coordinator: LanCoordinatorContext, request: LanRequest, body: Record<string, unknown>): void {
   sendJson(request.res, 200, coordinator.seal(body));
-}
-
-function callerName(request: LanRequest): string {
-  return request.header(LAN_HEADERS.terminalName);
 }
 
 function stockResults(coordinator: LanCoordinatorContext, term: string): unknown[] {
@@ -76,7 +74,7 @@ export const LAN_ROUTES: readonly LanRoute[] = [
     path: '/lan/events',
     run(c, r) {
       c.noteSatellite(callerName(r), r.remoteAddress, true);
-      c.openEventStream(r.req, r.res, r.query.get('since_sequence'), r.header(LAN_HEADERS.lastEventId));
+      c.openEventStream(r.req, r.res, r.query.get('since_sequence'), r.header(LAN_HEADERS.lastEventId), r.till?.keyId);
     },
   },
   { method: 'POST', path: '/lan/broadcast-event', run: intakeEvent },
@@ -102,7 +100,13 @@ export const LAN_ROUTES: readonly LanRoute[] = [
     },
   },
   { method: 'POST', path: '/lan/push-operation', run: intakePushedOperation },
+  { method: 'POST', path: TILL_OPERATION_PATH, run: intakeTillOperation },
+  { method: 'POST', path: PAIRING_REQUEST_PATH, run: intakePairingRequest },
+  { method: 'POST', path: PAIRING_STATE_PATH, run: intakePairingState },
 ];
+
+/** The routes a till without its own key may call, signed with the branch secret: asking to be paired. */
+export const PAIRING_PATHS: ReadonlySet<string> = new Set([PAIRING_REQUEST_PATH, PAIRING_STATE_PATH]);
 
 /** The table routes of a coordinator with self-order on: the table's token authorises them, not a signature. */
 export const SELF_ORDER_ROUTES: readonly LanRoute[] = [

@@ -60,12 +60,15 @@ export interface StreamOwner {
   probe(): Promise<{ status: number; code: string } | null>;
   reconcileCatalogFromCoordinator(targetSequence?: unknown): Promise<boolean>;
   resendUnacknowledged(): Promise<boolean>;
+  /** The coordinator does not know this till's key: it is dropped and the till asks to be paired again. */
+  forgetTillKey(callbacks: SatelliteCallbacks): void;
   stop(): void;
 }
 
 
 export const EVENTS_PATH = '/lan/events';
 const REVOKED_CODE = 'TERMINAL_REVOKED';
+const NOT_PAIRED_CODE = 'TERMINAL_NOT_PAIRED';
 
 interface Connection {
   req: http.ClientRequest;
@@ -165,6 +168,7 @@ export class SatelliteStream {
       return;
     }
     const status = res.statusCode ?? 0;
+    if (status === 401) return this.#onUnauthorised(connection, res);
     if (status !== 200) {
       res.resume();
       this.#finish(connection, new LanStreamRefusedError(SATELLITE_MESSAGES.streamRefused(status), status));
@@ -176,6 +180,31 @@ export class SatelliteStream {
     res.on('data', (chunk: string) => this.#onChunk(connection, chunk));
     res.on('end', () => this.#finish(connection, null));
     res.on('close', () => this.#finish(connection, null));
+    res.on('error', (error) => this.#finish(connection, asError(error)));
+  }
+
+  /** A 401: when it says this till's key is not known there, the till pairs again instead of retrying. */
+  #onUnauthorised(connection: Connection, res: http.IncomingMessage): void {
+    const chunks: Buffer[] = [];
+    res.on('data', (chunk: Buffer) => chunks.push(chunk));
+    res.on('end', () => {
+      let code = '';
+      try {
+        const body: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        if (isRecord(body) && typeof body.code === 'string') code = body.code;
+      } catch {
+        // no code: an ordinary refusal
+      }
+      if (code !== NOT_PAIRED_CODE || connection.done || this.#connection !== connection) {
+        this.#finish(connection, new LanStreamRefusedError(SATELLITE_MESSAGES.streamRefused(401), 401));
+        return;
+      }
+      connection.done = true;
+      this.#connection = null;
+      this.owner.isConnected = false;
+      this.#call('onError', new LanStreamRefusedError(SATELLITE_MESSAGES.streamRefused(401), 401));
+      this.owner.forgetTillKey(this.#callbacks);
+    });
     res.on('error', (error) => this.#finish(connection, asError(error)));
   }
 

@@ -9,7 +9,7 @@ import { RECONNECT_DELAY_MS, SATELLITE_LOGS, SATELLITE_MESSAGES, type LanSatelli
 import { LanStreamRefusedError } from './satellite-stream.js';
 import { sseFrame } from './sse.js';
 import type { LanCoordinatorStore } from './coordinator-store.js';
-import { LAN_BRANCH, LAN_COMPANY, LAN_SECRET, OTHER_SECRET, lanFixture, type LanFixture } from '../../../test-support/lan/coordinator-fixture.js';
+import { LAN_BRANCH, LAN_COMPANY, LAN_SECRET, OTHER_SECRET, TEST_TILL_KEY_SEALER, lanFixture, type LanFixture } from '../../../test-support/lan/coordinator-fixture.js';
 import { ScriptedCoordinator } from '../../../test-support/lan/scripted-coordinator.js';
 import { recordingCallbacks, satelliteTill, type SatelliteTill } from '../../../test-support/lan/satellite-fixture.js';
 import { eventually } from '../../../test-support/lan/manual-timeouts.js';
@@ -113,20 +113,19 @@ describe('following a coordinator of this module', () => {
     expect([client.isConnected, client.activeReq, till.timers.delays()]).toEqual([false, null, []]);
   });
 
-  it('a refused stream calls onError with the status and is tried again every 3 s for as long as the refusal lasts', async () => {
+  it('a refused stream calls onError with the status and is tried again every 3 s; a revoked key stays refused once its name is let in again', async () => {
     fixture.coordinator.revokeTerminal('Caja 2');
     const { seen, callbacks } = recordingCallbacks();
     client.subscribeToEvents(callbacks);
-    for (let attempt = 1; attempt <= 3; attempt++) {
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      if (attempt === 4) fixture.coordinator.unrevokeTerminal('Caja 2');
       await eventually(() => seen.errors.length === attempt, `el rechazo ${attempt}`);
       const error = seen.errors[attempt - 1] as LanStreamRefusedError;
       expect([error.message, error.status]).toEqual([SATELLITE_MESSAGES.streamRefused(403), 403]);
       expect(till.timers.delays()).toEqual([RECONNECT_DELAY_MS]);
       till.timers.fire(RECONNECT_DELAY_MS);
     }
-    fixture.coordinator.unrevokeTerminal('Caja 2');
-    await eventually(() => client.isConnected, 'la conexión tras la readmisión');
-    expect(seen.errors).toHaveLength(3);
+    expect(client.isConnected).toBe(false);
   });
 
   it('after a rotation the events do not open until the client is given the new secret', async () => {
@@ -153,6 +152,7 @@ describe('following a coordinator of this module', () => {
       store: fixture.store as LanCoordinatorStore,
       bindAddress: '127.0.0.1',
       pairingSecret: LAN_SECRET,
+      tillKeySealer: TEST_TILL_KEY_SEALER,
       clock: () => fixture.clock.now,
       heartbeatTimer: fixture.heartbeat,
       log: () => {},

@@ -62,11 +62,12 @@ describe('requests to the coordinator', () => {
     await fixture.cleanup();
   });
 
-  it('signs the full six fields over the path and the exact body, in the header order of the protocol', () => {
+  it('signs the full six fields over the path and the exact body with its own key, in the header order of the protocol; the branch secret signs only its pairing posts', () => {
     const client = till.client(fixture.coordinator.port, { uuid: () => 'nonce-1' });
     const body = '{"a":1}';
     const headers = client.buildHeaders('/lan/broadcast-event', undefined, body);
     expect(Object.keys(headers)).toEqual([
+      'X-Kavuro-LAN-Key-Id',
       'X-Kavuro-LAN-Token',
       'X-Kavuro-LAN-Signature',
       'X-Kavuro-LAN-Timestamp',
@@ -78,7 +79,11 @@ describe('requests to the coordinator', () => {
     ]);
     expect(headers).toMatchObject({ 'X-Kavuro-LAN-Timestamp': String(fixture.clock.now), 'X-Kavuro-LAN-Nonce': 'nonce-1', 'X-Kavuro-Terminal-Name': 'Caja 2' });
     expect(headers['X-Kavuro-LAN-Body-SHA256']).toBe(sha256Hex(body));
-    expect(headers['X-Kavuro-LAN-Signature']).toBe(fixture.coordinator.signPayload(fixture.clock.now, 'nonce-1', '/lan/broadcast-event', sha256Hex(body)));
+    expect(headers['X-Kavuro-LAN-Key-Id']).toBe(client.tillKeyId);
+    expect(headers['X-Kavuro-LAN-Signature']).not.toBe(fixture.coordinator.signPayload(fixture.clock.now, 'nonce-1', '/lan/broadcast-event', sha256Hex(body)));
+    const pairing = client.buildHeaders('/lan/pair/request', undefined, body);
+    expect(pairing).not.toHaveProperty('X-Kavuro-LAN-Key-Id');
+    expect(pairing['X-Kavuro-LAN-Signature']).toBe(fixture.coordinator.signPayload(fixture.clock.now, 'nonce-1', '/lan/pair/request', sha256Hex(body)));
     expect(client.buildHeaders('/lan/ping', 'Caja 9')['X-Kavuro-Terminal-Name']).toBe('Caja 9');
   });
 
@@ -89,8 +94,8 @@ describe('requests to the coordinator', () => {
     expect(await client.fetchStock('7790999')).toMatchObject({ variant_id: 'v-yerba', name: 'Yerba Mate 1kg' });
     expect(await client.fetchStock('nada-parecido')).toBeNull();
     expect(await client.fetchActiveSession()).toMatchObject({ id: fixture.sessionId, status: 'OPEN' });
-    // another secret: every request is refused, and the reads give their failure results
-    const stranger = till.client(fixture.coordinator.port, { pairingSecret: OTHER_SECRET });
+    // a till without a key of its own: every request is refused, and the reads give their failure results
+    const stranger = till.client(fixture.coordinator.port, { pairingSecret: OTHER_SECRET, tillKey: null });
     expect([await stranger.ping(), await stranger.fetchStock('yerba'), await stranger.fetchActiveSession()]).toEqual([false, null, null]);
   });
 

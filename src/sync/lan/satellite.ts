@@ -4,6 +4,7 @@
 // coordinator is away the till works on its own: nothing here blocks or fails a local sale, and the
 // sales the coordinator did not acknowledge are posted again, oldest first, once it is back.
 import { randomUUID } from 'node:crypto';
+import os from 'node:os';
 import { decryptLanPayload, encryptLanPayload, isLanEnvelope } from './envelope.js';
 import { isRecord } from './event-record.js';
 import { readVault, type PairingSecretVault } from './pairing-secret.js';
@@ -12,6 +13,11 @@ import { saleEventFromLedger } from './satellite-outbox.js';
 import { SatelliteStream, type SatelliteCallbacks } from './satellite-stream.js';
 import { SATELLITE_LOGS, SATELLITE_MESSAGES, SATELLITE_TIME_LIMITS_MS } from './satellite-texts.js';
 import { legacyLanToken, lanRequestHeaders } from './wire.js';
+import { TillPairing, type PairingStatus, type TillKeyVault } from './satellite-pairing.js';
+import { reportOf, type ReportedBy } from './satellite-report.js';
+import { PAIRING_REQUEST_PATH, PAIRING_STATE_PATH } from './pairing-intake.js';
+import { TILL_OPERATION_PATH } from './till-operation-intake.js';
+import type { TillKey } from './till-key-exchange.js';
 import type { LanSatelliteStore } from './satellite-store.js';
 
 export const DEFAULT_COORDINATOR_HOST = '127.0.0.1';
@@ -27,6 +33,12 @@ export interface LanSatelliteOptions {
   pairingSecret?: string;
   /** Where the branch's secret is kept on this terminal (sealed); read when no secret is given. */
   secretVault?: PairingSecretVault | null;
+  /** This till's own key, when it is given rather than kept. */
+  tillKey?: TillKey | null;
+  /** Where this till's own key is kept (sealed); read when no key is given, written once a supervisor accepts the till. */
+  tillKeyVault?: TillKeyVault | null;
+  /** The machine's name the pairing request shows the supervisor; the computer's host name by default. */
+  machineName?: string;
   /** The reconnection delay and the time limits run on these. */
   timers?: LanTimeoutTimer;
   /** Milliseconds since the epoch: the stamps of the signatures. */
@@ -106,6 +118,7 @@ export class LanSatelliteClient {
   // kept out of every enumerable field: no status or serialisation can carry it
   #secret: string;
   readonly #stream: SatelliteStream;
+  readonly #pairing: TillPairing;
   #draining: Promise<boolean> | null = null;
 
   constructor(coordinatorHost?: unknown, companyId?: unknown, branchId?: unknown, port?: unknown, options?: LanSatelliteOptions);
@@ -132,6 +145,21 @@ export class LanSatelliteClient {
     this.#secret = secret;
     this.token = legacyLanToken(this.companyId, this.branchId, secret);
     this.#stream = new SatelliteStream(this);
+    this.#pairing = new TillPairing(this, {
+      given: options.tillKey ?? null,
+      vault: options.tillKeyVault ?? null,
+      machine: givenText(options.machineName) || os.hostname(),
+    });
+  }
+
+  /** Where this till's pairing stands: no key yet, waiting for a supervisor, accepted, rejected or revoked. */
+  get pairingStatus(): PairingStatus {
+    return this.#pairing.status;
+  }
+
+  /** The id of this till's own key (never the key), or the empty text. */
+  get tillKeyId(): string {
+    return this.#pairing.key?.keyId ?? '';
   }
 
   /** The open event-stream request, when there is one. */
@@ -154,7 +182,9 @@ export class LanSatelliteClient {
 
   /** The signed header set of one request: the full form, over the exact body and the path without its query. */
   buildHeaders(path: string, terminalName?: string, rawBody = ''): Record<string, string> {
-    const signer = { companyId: this.companyId, branchId: this.branchId, terminalName: givenText(terminalName) || this.terminalName, pairingSecret: this.#secret };
+    // the pairing posts are the only ones the branch secret signs
+    const tillKey = path === PAIRING_REQUEST_PATH || path === PAIRING_STATE_PATH ? null : this.#pairing.key;
+    const signer = { companyId: this.companyId, branchId: this.branchId, terminalName: givenText(terminalName) || this.terminalName, pairingSecret: this.#secret, tillKey };
     return lanRequestHeaders(signer, path, rawBody, { timestamp: this.clock(), nonce: this.uuid() });
   }
 
@@ -277,10 +307,21 @@ export class LanSatelliteClient {
     };
   }
 
-  /** Posts an event, sealed; the coordinator's acknowledgement, or `autonomous` with the reason. Never throws. */
-  async broadcastEvent(event: unknown): Promise<BroadcastReply> {
+  /**
+   * Posts an event, sealed; the coordinator's acknowledgement, or `autonomous` with the reason. Never
+   * throws. A sale's or a price change's event is preceded by the report of its operation (the sale's
+   * lines; the price with the user whose right this till's check found), which the coordinator holds
+   * and checks the event against.
+   */
+  async broadcastEvent(event: unknown, reportedBy?: ReportedBy): Promise<BroadcastReply> {
     try {
-      const body = JSON.stringify(this.seal(this.eventUpload(event)));
+      const upload = this.eventUpload(event);
+      const report = reportOf(upload, reportedBy);
+      if (report) {
+        const reply = await this.request('POST', TILL_OPERATION_PATH, '', SATELLITE_TIME_LIMITS_MS.broadcast, { body: JSON.stringify(this.seal(report)) });
+        if (!isSuccess(reply.status)) throw new Error(this.#refusalText(reply));
+      }
+      const body = JSON.stringify(this.seal(upload));
       const reply = await this.request('POST', '/lan/broadcast-event', '', SATELLITE_TIME_LIMITS_MS.broadcast, { body });
       if (!isSuccess(reply.status)) throw new Error(this.#refusalText(reply));
       const parsed = parseJson(reply.text);
@@ -310,6 +351,10 @@ export class LanSatelliteClient {
   }
 
   /** A refusal's `error`, else "HTTP" and the status. */
+  refusalText(reply: LanHttpReply): string {
+    return this.#refusalText(reply);
+  }
+
   #refusalText(reply: LanHttpReply): string {
     try {
       const body = parseJson(reply.text);
@@ -379,7 +424,15 @@ export class LanSatelliteClient {
     } catch (error) {
       this.warn(`${SATELLITE_LOGS.outboxFailed} ${errorText(error)}`);
     }
-    this.#stream.start(callbacks);
+    // a till without its own key asks to be paired first, and follows the stream once it is accepted
+    this.#pairing.whenPaired(() => this.#stream.start(callbacks));
+  }
+
+  /** The coordinator does not know this till's key any more: it is forgotten, and the till asks to be paired again. */
+  forgetTillKey(callbacks: SatelliteCallbacks): void {
+    this.#stream.stop();
+    this.#pairing.forget();
+    if (!this.isStopped) this.#pairing.whenPaired(() => this.#stream.start(callbacks));
   }
 
   connect(callbacks: SatelliteCallbacks = {}): void {
@@ -390,6 +443,7 @@ export class LanSatelliteClient {
   stop(): void {
     this.isStopped = true;
     this.isConnected = false;
+    this.#pairing.stop();
     this.#stream.stop();
   }
 

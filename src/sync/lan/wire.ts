@@ -17,12 +17,13 @@ export const LAN_HEADERS = {
   sectorId: 'x-kavuro-sector-id',
   lastEventId: 'last-event-id',
   qrToken: 'x-kavuro-qr-token',
+  keyId: 'x-kavuro-lan-key-id',
 } as const;
 
 /** The headers a browser on a guest's device may send, as every JSON reply announces them. */
 export const LAN_ALLOWED_HEADERS =
   'Content-Type, X-Kavuro-LAN-Token, X-Kavuro-LAN-Signature, X-Kavuro-LAN-Body-SHA256, X-Kavuro-LAN-Timestamp, ' +
-  'X-Kavuro-LAN-Nonce, X-Kavuro-Company-Id, X-Kavuro-Branch-Id, X-Kavuro-Terminal-Name, Last-Event-ID';
+  'X-Kavuro-LAN-Nonce, X-Kavuro-Company-Id, X-Kavuro-Branch-Id, X-Kavuro-Terminal-Name, X-Kavuro-LAN-Key-Id, Last-Event-ID';
 
 /** Label of the legacy token; sent for older tills, never compared. */
 export const LAN_LEGACY_LABEL = 'KAVURO-LAN-LEGACY-TOKEN';
@@ -97,6 +98,8 @@ export interface LanSigner {
   branchId: string;
   terminalName: string;
   pairingSecret: string;
+  /** The till's own key: it signs instead of the branch secret, and its id is sent. */
+  tillKey?: { keyId: string; key: string } | null;
 }
 
 export interface LanRequestStamp {
@@ -108,16 +111,19 @@ export interface LanRequestStamp {
 
 /**
  * The signed header set of one request, as a till sends it: the full form of the signed text, over the
- * exact body text (empty for a GET) and the path without its query.
+ * exact body text (empty for a GET) and the path without its query, signed with the till's own key
+ * (the branch secret signs only the pairing requests of a till that has none yet).
  */
 export function lanRequestHeaders(signer: LanSigner, path: string, rawBody = '', stamp: LanRequestStamp = {}): Record<string, string> {
   const timestamp = String(stamp.timestamp ?? Date.now());
   const nonce = stamp.nonce ?? randomUUID();
   const bodyHash = sha256Hex(Buffer.from(rawBody, 'utf8'));
   const fields = { timestamp, nonce, path: signedPath(path), companyId: signer.companyId, branchId: signer.branchId };
+  const keyed: Record<string, string> = signer.tillKey ? { 'X-Kavuro-LAN-Key-Id': signer.tillKey.keyId } : {};
   return {
+    ...keyed,
     'X-Kavuro-LAN-Token': legacyLanToken(signer.companyId, signer.branchId, signer.pairingSecret),
-    'X-Kavuro-LAN-Signature': signLanText(signer.pairingSecret, signedText(fields, bodyHash)),
+    'X-Kavuro-LAN-Signature': signLanText(signer.tillKey?.key ?? signer.pairingSecret, signedText(fields, bodyHash)),
     'X-Kavuro-LAN-Timestamp': timestamp,
     'X-Kavuro-LAN-Nonce': nonce,
     'X-Kavuro-Company-Id': signer.companyId,

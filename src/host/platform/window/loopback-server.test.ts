@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONNECTION_LIMIT_LOG, startLoopbackServer, type BridgeDispatcher, type LoopbackServer } from './loopback-server.js';
+import { CONNECTION_LIMIT_LOG, DEFAULT_HEADERS_TIMEOUT_MS, startLoopbackServer, type BridgeDispatcher, type LoopbackServer } from './loopback-server.js';
 
 interface Reply {
   status: number;
@@ -281,4 +281,38 @@ describe('window server under a flood of requests that never finish', () => {
     expect(await got).toContain('event: kavuro:sync:completed');
     stream.destroy();
   });
+});
+
+describe('window server at its own header limit, under a flood of stalled headers', () => {
+  it('keeps serving the page while 50 connections stall half-way through their headers, then closes each with the header limit\'s 408', async () => {
+    const warnings: string[] = [];
+    const flooded = await startLoopbackServer({ pageDir, dispatcher, warn: (line) => warnings.push(line) });
+    try {
+      expect(DEFAULT_HEADERS_TIMEOUT_MS).toBe(10_000);
+      const stalled = await Promise.all(
+        Array.from(
+          { length: 50 },
+          () =>
+            new Promise<{ answered: Promise<string> }>((resolve, reject) => {
+              const socket = net.connect(flooded.port, '127.0.0.1', () => {
+                socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Half: a');
+                resolve({ answered });
+              });
+              let received = '';
+              socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+              const answered = new Promise<string>((done) => socket.once('close', () => done(received)));
+              socket.once('error', reject);
+            }),
+        ),
+      );
+      const page = await send(flooded.port, { path: '/', headers: { Host: `127.0.0.1:${flooded.port}` } });
+      expect(page.status).toBe(200);
+      const answers = await Promise.all(stalled.map((s) => s.answered));
+      // the header limit answered every one of them; none was dropped by the connection cap
+      expect(answers.filter((text) => text.startsWith('HTTP/1.1 408'))).toHaveLength(50);
+      expect(warnings).toEqual([]);
+    } finally {
+      await flooded.close();
+    }
+  }, 30_000);
 });

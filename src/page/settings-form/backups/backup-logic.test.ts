@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileNameOf, isUserCompanyOwner, megabytes, previewOf, type BackupInfo } from './backup-logic.js';
+import { fileNameOf, isUserCompanyOwner, megabytes, previewOf, snapshotsLine, type BackupInfo } from './backup-logic.js';
 
 const HASH = 'ab'.repeat(32);
 const sound: BackupInfo = {
@@ -59,5 +59,22 @@ describe('the backups card', () => {
     ['nobody', null, 'co-1', false],
   ])('owner test: %s', (_case, user, terminal, expected) => {
     expect(isUserCompanyOwner(user, terminal)).toBe(expected);
+  });
+});
+
+describe('the snapshots line of the restore block', () => {
+  it.each<[Parameters<typeof snapshotsLine>[0], string]>([
+    [null, 'No hay snapshots previos a restauraciones (se conservan los tres más recientes).'],
+    [{ folder: '/datos/KIOSCO', totalBytes: 0, snapshots: [] }, 'No hay snapshots previos a restauraciones (se conservan los tres más recientes).'],
+    [
+      { folder: '/datos/KIOSCO', totalBytes: 1_572_864, snapshots: [{}] },
+      '1 snapshot previo a restaurar en /datos/KIOSCO, 1,50 MB en total (se conservan los tres más recientes).',
+    ],
+    [
+      { folder: '/datos/KIOSCO', totalBytes: 216_006_656, snapshots: [{}, {}, {}] },
+      '3 snapshots previos a restaurar en /datos/KIOSCO, 206,00 MB en total (se conservan los tres más recientes).',
+    ],
+  ])('%j', (reply, line) => {
+    expect(snapshotsLine(reply)).toBe(line);
   });
 });

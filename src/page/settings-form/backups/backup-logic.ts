@@ -64,6 +64,20 @@ export function megabytes(bytes: unknown): string {
   return formatWithUnit(Number.isFinite(n) ? n / 1_048_576 : 0, 'MB');
 }
 
+export interface SnapshotsReply {
+  folder?: unknown;
+  totalBytes?: unknown;
+  snapshots?: unknown;
+}
+
+/** Where the pre-restore snapshots are and how large, as the card says it. */
+export function snapshotsLine(reply: SnapshotsReply | null): string {
+  const count = Array.isArray(reply?.snapshots) ? reply.snapshots.length : 0;
+  if (!reply || count === 0) return 'No hay snapshots previos a restauraciones (se conservan los tres más recientes).';
+  const noun = count === 1 ? 'snapshot previo a restaurar' : 'snapshots previos a restaurar';
+  return `${count} ${noun} en ${textOf(reply.folder)}, ${megabytes(reply.totalBytes)} en total (se conservan los tres más recientes).`;
+}
+
 export function previewOf(info: BackupInfo): BackupPreview {
   const manifest = info.manifest ?? null;
   const integrityOk = info.integrityOk === true;
@@ -77,7 +91,7 @@ export function previewOf(info: BackupInfo): BackupPreview {
     hash: { text: `${textOf(info.computedHash).slice(0, 16)}... (${hashWord})`, tone: info.hashMatch === false ? 'danger' : '' },
     compat: compatible ? { text: 'COMPATIBLE', tone: 'success' } : { text: 'INCOMPATIBLE (OTRA EDICIÓN)', tone: 'danger' },
     verified: Boolean(manifest) && info.hashMatch === true && info.signatureValid === true && info.signatureKey === 'CONFIGURED',
-    defaultKeyOnly: info.signatureValid === true && info.signatureKey === 'DEFAULT',
+    defaultKeyOnly: info.signatureKey === 'DEFAULT',
     restorable: integrityOk && info.hashMatch !== false,
   };
 }

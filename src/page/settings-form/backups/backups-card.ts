@@ -9,7 +9,7 @@ import { state } from '../../state.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { showToast } from '../../shell/toast.js';
 import { formatDateTime } from '../../../shared/date-time.js';
-import { fileNameOf, isUserCompanyOwner, megabytes, previewOf, type BackupInfo, type PreviewLine } from './backup-logic.js';
+import { fileNameOf, isUserCompanyOwner, megabytes, previewOf, snapshotsLine, type BackupInfo, type PreviewLine, type SnapshotsReply } from './backup-logic.js';
 
 const COLUMNS = 6;
 const RELOAD_AFTER_RESTORE_MS = 1_500;
@@ -41,6 +41,9 @@ export const BACKUP_TEXTS = {
   unverifiedLine: 'Este respaldo no tiene un manifiesto firmado que coincida con el archivo: su integridad y su origen no pueden verificarse.',
   defaultKeyLine:
     'Este respaldo está firmado solo con la clave predeterminada, que cualquiera puede reproducir: pudo haber sido modificado y firmado de nuevo. Restaurarlo es su decisión como propietario.',
+  passwordReason:
+    'Este respaldo no puede verificarse con la clave de esta instalación ni con la suya: cualquiera pudo modificarlo y firmarlo de nuevo. Para restaurarlo, escriba su contraseña de propietario.',
+  passwordMissing: 'Escriba su contraseña de propietario para restaurar un respaldo que no puede verificarse.',
   browseOwner: 'Seleccionar archivo para restaurar',
   browseRefused: 'Solo el propietario de la empresa posee autorización para restaurar respaldos',
 } as const;
@@ -93,6 +96,7 @@ export async function loadBackupsUI(): Promise<void> {
   }
   setButton('btn-browse-restore-file', owner, owner ? BACKUP_TEXTS.browseOwner : BACKUP_TEXTS.browseRefused);
   await loadLocalBackupsList();
+  await refreshSnapshotsLine();
 }
 
 function listingRow(entry: Record<string, unknown>, owner: boolean): HTMLTableRowElement {
@@ -233,11 +237,35 @@ export async function handleSelectBackupFromTable(filePath: unknown): Promise<vo
       signature.hidden = notice === '';
     }
     setButton('btn-confirm-restore', isOwner() && preview.restorable);
+    showPasswordBlock(!preview.verified);
     if (panel) panel.hidden = false;
   } catch (error) {
     selectedInfo = null;
     if (panel) panel.hidden = true;
     showToast(BACKUP_TEXTS.inspectError + errorMessage(error), 'error');
+  }
+}
+
+/** An unverifiable backup asks for the owner's password, with the reason beside the field. */
+function showPasswordBlock(shown: boolean): void {
+  const block = byId('bck-restore-password-block');
+  const field = byId<HTMLInputElement>('bck-restore-owner-password');
+  if (field) field.value = '';
+  const reason = byId('bck-restore-password-reason');
+  if (reason) reason.textContent = shown ? BACKUP_TEXTS.passwordReason : '';
+  if (block) block.hidden = !shown;
+}
+
+/** The snapshots line of the restore block: where they are and how large. */
+export async function refreshSnapshotsLine(): Promise<void> {
+  const line = byId('bck-snapshots-line');
+  const read = bridgeMethod('backups', 'getRestoreSnapshots');
+  if (!line || !read || !isOwner()) return;
+  try {
+    const reply = (await read()) as (SnapshotsReply & { success?: unknown }) | null;
+    line.textContent = reply?.success === true ? snapshotsLine(reply) : '';
+  } catch {
+    line.textContent = '';
   }
 }
 
@@ -273,6 +301,12 @@ export async function handleConfirmRestore(): Promise<void> {
   const restore = bridgeMethod('backups', 'restore');
   if (!restore || restoring) return;
   const { verified, defaultKeyOnly } = previewOf(info);
+  const ownerPassword = verified ? '' : (byId<HTMLInputElement>('bck-restore-owner-password')?.value ?? '');
+  if (!verified && ownerPassword === '') {
+    feedback('bck-restore-feedback', 'danger', BACKUP_TEXTS.passwordMissing);
+    byId<HTMLInputElement>('bck-restore-owner-password')?.focus();
+    return;
+  }
   const message = [
     '¿Está seguro de que desea restaurar la base de datos?',
     'La información actual será reemplazada por la del respaldo seleccionado.',
@@ -289,7 +323,8 @@ export async function handleConfirmRestore(): Promise<void> {
   try {
     // a backup that cannot be verified is restored only after the person read that it cannot be
     const options: Record<string, boolean> = verified ? { force: false } : { force: false, allowUnverified: true };
-    const reply = (await restore({ backupFilePath: textOf(info.sqlitePath), options })) as Record<string, unknown> | null;
+    const request = verified ? { backupFilePath: textOf(info.sqlitePath), options } : { backupFilePath: textOf(info.sqlitePath), options, ownerPassword };
+    const reply = (await restore(request)) as Record<string, unknown> | null;
     if (!reply || reply.success !== true) throw new Error(textOf(reply?.error) || BACKUP_TEXTS.restoreFailed);
     feedback(
       'bck-restore-feedback',
@@ -301,6 +336,7 @@ export async function handleConfirmRestore(): Promise<void> {
       ...(textOf(reply.signatureNotice) ? [el('br'), textOf(reply.signatureNotice)] : []),
     );
     showToast(BACKUP_TEXTS.restored, 'success');
+    showPasswordBlock(false);
     setTimeout(() => void reloadAfterRestore(), RELOAD_AFTER_RESTORE_MS);
   } catch (error) {
     const text = errorMessage(error);

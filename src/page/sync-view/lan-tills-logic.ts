@@ -1,0 +1,50 @@
+// The tills of the branch as the sync view lists them on the coordinator, apart from the DOM: the ones
+// waiting for a supervisor (name, machine, when they asked) and the accepted ones, in the shop's words.
+import { formatDateTime } from '../../shared/date-time.js';
+
+export const LAN_TILLS_TEXTS = {
+  title: 'Cajas esperando aprobación',
+  none: 'Ninguna caja espera aprobación.',
+  accept: 'Aceptar',
+  reject: 'Rechazar',
+  accepted: (names: string[]) => (names.length === 0 ? 'Ninguna caja aceptada todavía.' : `Cajas aceptadas: ${names.join(', ')}.`),
+  failed: 'No se pudo resolver la solicitud',
+} as const;
+
+export interface PendingTillRow {
+  keyId: string;
+  name: string;
+  machine: string;
+  requestedAt: string;
+}
+
+type Rec = Record<string, unknown>;
+
+function tillsOf(status: unknown): Rec[] {
+  const record = typeof status === 'object' && status !== null ? (status as Rec) : {};
+  const coordinator = typeof record.coordinator === 'object' && record.coordinator !== null ? (record.coordinator as Rec) : {};
+  return Array.isArray(coordinator.tills) ? coordinator.tills.filter((row): row is Rec => typeof row === 'object' && row !== null) : [];
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The waiting tills of the host's LAN status, oldest request first. */
+export function pendingTills(status: unknown): PendingTillRow[] {
+  return tillsOf(status)
+    .filter((row) => row.status === 'PENDING' && textOf(row.keyId) !== '')
+    .map((row) => ({
+      keyId: textOf(row.keyId),
+      name: textOf(row.name),
+      machine: textOf(row.machine) || '—',
+      requestedAt: textOf(row.requestedAt) === '' ? '' : formatDateTime(textOf(row.requestedAt)),
+    }));
+}
+
+/** The accepted tills' names, as the card's line shows them. */
+export function acceptedTillsLine(status: unknown): string {
+  const names = tillsOf(status)
+    .filter((row) => row.status === 'ACCEPTED')
+    .map((row) => textOf(row.name))
+    .filter((name) => name !== '');
+  return LAN_TILLS_TEXTS.accepted(names);
+}
