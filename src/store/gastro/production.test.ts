@@ -44,6 +44,14 @@ describe('recordGastroPrepBatch', () => {
     expect(store.getGastroPrepBatches('br-1')).toMatchObject([{ id: batch.id, recipe_id: 'rec-salsa', branch_id: 'br-1', prepared_by: 'Cocina', sync_status: 'PENDING' }]);
   });
 
+  it('an ingredient named by its SKU leaves the stock of that catalogue row, as the dispatch takes it', () => {
+    insertCatalogRows(store.db!, [{ variant: 'v-oregano', sku: 'ORE-01', stock: '5.0000' }]);
+    store.saveGastroRecipe({ id: 'rec-pizza', name: 'Salsa Pizza', product_id: 'v-salsa', yield_portions: 2, ingredients: [{ raw_material_id: 'ORE-01', raw_material_name: 'Orégano', quantity: 0.1 }] });
+    store.recordGastroPrepBatch({ recipe_id: 'rec-pizza', planned_portions: 4 });
+    expect(stockOf('v-oregano')).toBeCloseTo(4.8, 4);
+    expect(kardex('GASTRO_PREP_BATCH').map((r) => [r.variant_id, r.quantity])).toEqual([['v-oregano', -0.2]]);
+  });
+
   it('a batch without recipe or product moves no stock and keeps its own id as the product', () => {
     const batch = store.recordGastroPrepBatch({ planned_portions: 5, real_cost: 900 });
     expect(batch).toMatchObject({ product_id: batch.id, product_name: 'Sub-elaboración', theoretical_cost: 0, real_cost: 900 });

@@ -12,7 +12,7 @@ import { clockId } from '../queue/operation-types.js';
 import { roundMoney } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { formatNumber } from '../../shared/numbers.js';
-import { recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
+import { adjustRecipeMaterial, recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
 import { branchOf, companyOf, decimalOr, gastroRole, guardGastroWrite, recordOf, text, textOr, textOrNull } from './frame.js';
 
 /** Who records batches and waste (the owner roles and ADMIN pass too). */
@@ -127,10 +127,11 @@ export const gastroProductionOperations = {
 
     this.withTransaction((tx) => {
       if (recipe) {
-        // Portions made, not portions planned; an ingredient not in the catalogue moves nothing.
+        // Portions made, not portions planned; an ingredient is found by id or by SKU as the dispatch
+        // finds it, and one not in the catalogue moves nothing.
         for (const material of recipeConsumption({ yield_portions: recipe.yield_portions, ingredients }, actual)) {
-          this.adjustCatalogStockWithKardex({
-            variantId: material.raw_material_id, productId: material.raw_material_id, branchId, qtyDelta: -material.quantity,
+          adjustRecipeMaterial(this, material.raw_material_id, {
+            branchId, qtyDelta: -material.quantity,
             movementType: 'GASTRO_PREP_BATCH', reason: `Producción anticipada ${productName} (${formatNumber(actual, { min: 0, max: 3 })} porc.)`,
           });
         }
