@@ -1,4 +1,5 @@
-// The kitchen: the display board over 200 open orders of 8 dishes each (a store in memory); the dispatch
+// The kitchen: the display board over 200 open orders of 8 dishes each (a store in memory), then the same
+// board beside 50,000 closed orders of 8 delivered dishes each (ratio = with history p50 / without); the dispatch
 // of an 8-dish order whose recipes take 6 ingredients each on a store on file (the status change, then
 // the 48 stock changes with their kardex rows and the 8 flags in one transaction), beside a bare SQLite
 // commit in WAL mode of the same rows (ratio = store p50 / bare p50); and the build of a 40-line ticket,
@@ -17,6 +18,7 @@ const BOARD_ORDERS = 200;
 const DISHES = 8;
 const INGREDIENTS = 6;
 const BOARD_RUNS = 100;
+const CLOSED_HISTORY = 50_000;
 const DISPATCH_RUNS = 40;
 const TICKET_LINES = 40;
 const TICKET_RUNS = 2000;
@@ -37,6 +39,25 @@ function seedBoard(db: Database.Database): void {
       for (let d = 0; d < DISHES; d++) {
         item.run(`item-b-${o}-${d}`, `ord-b-${o}`, `p-${d}`, `Plato ${d}`, d % 3 === 0 ? 'BARRA' : 'COCINA', d % 4 === 0 ? 'LISTO' : 'PENDIENTE', new Date(at.getTime() + d).toISOString());
       }
+    }
+  })();
+}
+
+/** Closed history: paid orders whose dishes were all delivered, opened before the open ones. */
+function seedClosed(db: Database.Database, count: number): void {
+  const order = db.prepare(
+    `INSERT INTO gastro_orders (id, company_id, branch_id, order_number, order_type, status, waiter_name, opened_at, closed_at, total_amount, sync_status)
+     VALUES (?, 'co-1', 'br-1', ?, 'MESA', 'COBRADA', 'Ana', ?, ?, 8000, 'SYNCED')`,
+  );
+  const item = db.prepare(
+    `INSERT INTO gastro_order_items (id, order_id, product_id, product_name, quantity, unit_price, subtotal, station, status, created_at)
+     VALUES (?, ?, ?, ?, 1, 1000, 1000, 'COCINA', 'ENTREGADO', ?)`,
+  );
+  db.transaction(() => {
+    for (let o = 0; o < count; o++) {
+      const at = new Date(Date.UTC(2026, 0, 1) + o * 60_000).toISOString();
+      order.run(`ord-c-${o}`, `#H-${o}`, at, at);
+      for (let d = 0; d < DISHES; d++) item.run(`item-c-${o}-${d}`, `ord-c-${o}`, `p-${d}`, `Plato ${d}`, at);
     }
   })();
 }
@@ -89,6 +110,18 @@ try {
   const board = timeRuns(() => boardStore.getKitchenKdsOrders({ branchId: 'br-1', station: 'ALL', status: 'ALL' }), BOARD_RUNS);
   console.log(`kds_board_200_orders_x8 p50_ms=${fmt(board.p50)} p95_ms=${fmt(board.p95)} rows=${fmt(board.rows)}`);
   boardStore.db?.close();
+
+  const historySeed = migratedDatabase(undefined, 'GASTRONOMIA');
+  seedClosed(historySeed, CLOSED_HISTORY);
+  seedBoard(historySeed);
+  const historyImage = historySeed.serialize();
+  historySeed.close();
+  const historyStore = storeInMemory('kitchen-board-history', 'GASTRONOMIA', historyImage);
+  const withHistory = timeRuns(() => historyStore.getKitchenKdsOrders({ branchId: 'br-1', station: 'ALL', status: 'ALL' }), BOARD_RUNS);
+  console.log(
+    `kds_board_200_orders_x8_with_${CLOSED_HISTORY}_closed p50_ms=${fmt(withHistory.p50)} p95_ms=${fmt(withHistory.p95)} rows=${fmt(withHistory.rows)} ratio=${fmt(withHistory.p50 / board.p50)}`,
+  );
+  historyStore.db?.close();
 
   const dispatchSeed = migratedDatabase(undefined, 'GASTRONOMIA');
   seedRecipes(dispatchSeed);

@@ -136,9 +136,12 @@ function productsOf(item: DispatchItem): Array<{ productId: string; quantity: nu
   return item.product_id ? [{ productId: item.product_id, quantity: itemQuantity, name: item.product_name }] : [];
 }
 
+/** The open orders' filter, written as the partial index `idx_go_open` names it so the board reads that index. */
+const OPEN_ORDER = "o.status NOT IN ('COBRADA', 'CANCELADA')";
+
 function readBoard(store: DomainContext, filter: Record<string, unknown>, nowMs: number): KdsOrderGroup[] {
   const db = store.requireDb();
-  const where = ["o.status NOT IN ('COBRADA', 'CANCELADA')", "i.status <> 'CANCELADO'"];
+  const where = [OPEN_ORDER, "i.status <> 'CANCELADO'"];
   const params: string[] = [];
   const branch = text(filter.branchId);
   if (branch) {
