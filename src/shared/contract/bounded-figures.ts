@@ -16,7 +16,7 @@ export const COUNT_CEILING = 100_000;
 const DECIMAL_TEXT = /^\s*[+-]?(?:\d+(?:[.,]\d+)?|[.,]\d+)\s*$/;
 
 /** A number, or a plain decimal text read as one (a comma stands for the point). */
-const figure = () =>
+export const figure = () =>
   z.union([
     num(),
     z
@@ -26,11 +26,24 @@ const figure = () =>
       .transform((s) => Number(s.trim().replace(',', '.'))),
   ]);
 
-const blankAsNone = (raw: unknown) => (raw === null || (typeof raw === 'string' && raw.trim() === '') ? undefined : raw);
+/** Blank: null or a text of blanks only, which the optional kinds read as not given. */
+const blank = () => z.union([z.null(), z.string().max(32).regex(/^\s*$/)]);
 
-function optional<T extends z.ZodType<number>>(kind: T) {
-  return z.preprocess(blankAsNone, kind.optional());
+/**
+ * The kind, or blank, or (when named) a figure that reads as not given, tried in that order so that a
+ * refusal names the kind's bound; not given is `undefined`.
+ */
+export function optional<T extends z.ZodType<number, number | string>>(kind: T, noneFigure?: number) {
+  const none = noneFigure === undefined ? [] : [z.literal(noneFigure), z.literal(String(noneFigure))];
+  return z
+    .union([kind, blank(), ...none])
+    .transform((v): number | undefined => (typeof v === 'number' && v !== noneFigure ? v : undefined))
+    .optional();
 }
+
+/** A whole number, refused with its own words (a fraction is no count). */
+export const whole = (min: number, max = COUNT_CEILING) =>
+  figure().pipe(z.number().refine(Number.isInteger, 'debe ser un número entero').pipe(z.number().min(min).max(max)));
 
 /** Money: finite, 0 or more, below the ceiling. */
 export const money = () => figure().pipe(z.number().min(0).max(MONEY_CEILING));
@@ -43,9 +56,13 @@ export const optMeasure = () => optional(figure().pipe(z.number().min(0).max(QUA
 /** A percentage: 0 to 100. */
 export const optPercent = () => optional(figure().pipe(z.number().min(0).max(100)));
 /** A whole count from `min` up. */
-export const optWhole = (min = 0) => optional(figure().pipe(z.number().int().min(min).max(COUNT_CEILING)));
+export const optWhole = (min = 0) => optional(whole(min));
 /** A position on the salon plan: whole, either sign. */
-export const optPosition = () => optional(figure().pipe(z.number().int().min(-COUNT_CEILING).max(COUNT_CEILING)));
+export const optPosition = () => optional(whole(-COUNT_CEILING));
 
 /** An active flag as the page or an older peer sends it: true/false or 1/0. */
-export const optActive = () => z.union([z.boolean(), z.literal(0), z.literal(1)]).nullable().optional().transform((v) => (v === undefined || v === null ? undefined : v === true || v === 1));
+export const optActive = () =>
+  z
+    .union([z.boolean(), z.literal(0), z.literal(1), z.null()])
+    .transform((v): boolean | undefined => (v === null ? undefined : v === true || v === 1))
+    .optional();

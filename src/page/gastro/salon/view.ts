@@ -84,7 +84,7 @@ export async function solicitarCuentaMesa(orderId: string, tableId: string): Pro
   const update = bridgeMethod('gastro', 'updateTableStatus');
   if (!update) return;
   try {
-    await update({ tableId, status: 'PIDE_CUENTA', activeOrderId: orderId });
+    await update({ table_id: tableId, status: 'PIDE_CUENTA', active_order_id: orderId });
     showNotice(SALON_TEXTS.billAsked);
     void refreshGastroSalonView();
   } catch (error) {
