@@ -105,7 +105,7 @@ export async function assignDeliveryCadetePrompt(orderId?: string): Promise<void
   const answer = await promptInputDialog(DELIVERY_TEXTS.cadeteTitle, DELIVERY_TEXTS.cadeteMessage, DELIVERY_TEXTS.cadeteSample);
   if (answer === null || answer.trim() === '') return;
   try {
-    await assign({ orderId: orderId ?? '', cadeteName: answer });
+    await assign({ order_id: orderId ?? '', cadete_name: answer });
     await refreshGastroDeliveryView();
   } catch (error) {
     showNotice(DELIVERY_TEXTS.cadeteError + errorMessage(error));
