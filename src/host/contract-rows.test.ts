@@ -413,7 +413,7 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:gastro:updateTakeawayOrderStatus': { order_id: 'ord-2', takeaway_status: 'LISTO_RETIRO' },
   'kavuro:gastro:getKitchenKds': { station: 'BARRA' },
   'kavuro:gastro:markKdsItemReady': 'item-1',
-  'kavuro:gastro:markKdsOrderDispatched': { orderId: 'ord-1', station: 'COCINA' },
+  'kavuro:gastro:markKdsOrderDispatched': { order_id: 'ord-1', station: 'COCINA' },
   'kavuro:gastro:getKdsAdvancedMetrics': { branchId: 'br-1' },
   'kavuro:gastro:getPrepBatches': { branch_id: 'br-1' },
   'kavuro:gastro:recordPrepBatch': { recipe_id: 'rec-1', product_name: 'Salsa Fileto', planned_portions: 10, actual_portions: '9.5', prepared_by: 'Chef Ana' },

@@ -29,7 +29,7 @@ export const gastroKitchenRows: readonly ChannelRow[] = [
   storeRow(gastro.markKdsOrderDispatched, {
     notReady: notReady.throws,
     gate: gate(GASTRO_KITCHEN_CHANNEL_ROLES.board, 'despachar comanda desde KDS'),
-    handle: ({ store }, r) => store.markKdsOrderDispatched(r.orderId || r.order_id || '', r.station || 'ALL', { operator_role: r.operator_role }),
+    handle: ({ store }, r) => store.markKdsOrderDispatched(r.order_id, r.station || 'ALL', { operator_role: r.operator_role }),
   }),
   storeRow(gastro.getKdsAdvancedMetrics, {
     notReady: notReady.null,

@@ -80,7 +80,7 @@ export async function dispatchKdsOrderPrompt(orderId?: string): Promise<void> {
   const dispatch = bridgeMethod('gastro', 'markKdsOrderDispatched');
   if (!dispatch || !orderId) return;
   try {
-    const reply = await dispatch({ orderId, station: gastroAgroState.gastroCurrentKdsStation });
+    const reply = await dispatch({ order_id: orderId, station: gastroAgroState.gastroCurrentKdsStation });
     await refreshGastroKdsView();
     runPageFunction('refreshGastroSalonView');
     if (reply.stock_warning) showNotice(reply.stock_warning);
