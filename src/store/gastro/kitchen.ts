@@ -10,6 +10,7 @@ import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import type { gastroOrderOperations } from './orders.js';
 import { preparedStatement } from '../engine/statements.js';
 import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
+import { extraNames } from '../../shared/station-ticket.js';
 import { activeRecipeOf, adjustRecipeMaterial, recipeConsumption } from './recipe-consumption.js';
 import { gastroRole, leadingInteger, logReadFailure, recordOf, text } from './frame.js';
 import { errorMessage } from '../engine/errors.js';
@@ -39,6 +40,8 @@ export interface KdsItem {
   status: string;
   cooking_point: string | null;
   kitchen_notes: string | null;
+  /** The names of the extras ticked on the dish, for the cook to see. */
+  extras: string[];
   sent_to_kitchen_at: string | null;
   ready_at: string | null;
   target_prep_minutes: number | null;
@@ -64,7 +67,8 @@ export interface KdsMetrics {
   orders: KdsOrderGroup[];
 }
 
-type BoardRow = KdsItem & {
+type BoardRow = Omit<KdsItem, 'extras'> & {
+  modifiers_json: string | null;
   order_id: string;
   item_created_at: string;
   order_number: string;
@@ -163,7 +167,7 @@ function readBoard(store: DomainContext, filter: Record<string, unknown>, nowMs:
   }
   const rows = preparedStatement(
     db,
-    `SELECT i.id, i.order_id, i.product_id, i.product_name, i.quantity, i.station, i.status, i.cooking_point, i.kitchen_notes, i.sent_to_kitchen_at,
+    `SELECT i.id, i.order_id, i.product_id, i.product_name, i.quantity, i.station, i.status, i.cooking_point, i.kitchen_notes, i.modifiers_json, i.sent_to_kitchen_at,
        i.ready_at, i.target_prep_minutes, i.created_at AS item_created_at, o.order_number, o.order_type, o.waiter_name, o.opened_at, t.number AS table_number
      FROM gastro_order_items i JOIN gastro_orders o ON o.id = i.order_id LEFT JOIN gastro_tables t ON t.id = o.table_id
      WHERE ${where.join(' AND ')} ORDER BY i.created_at, i.rowid`,
@@ -196,6 +200,7 @@ function readBoard(store: DomainContext, filter: Record<string, unknown>, nowMs:
       status: row.status,
       cooking_point: row.cooking_point,
       kitchen_notes: row.kitchen_notes,
+      extras: extraNames(row.modifiers_json),
       sent_to_kitchen_at: row.sent_to_kitchen_at,
       ready_at: row.ready_at,
       target_prep_minutes: row.target_prep_minutes,

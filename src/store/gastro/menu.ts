@@ -38,6 +38,19 @@ export type StoredNamed = Record<string, unknown> & { id: string; name: string }
 const MENU_LIMIT = 120;
 const BAR_WORDS = ['bebida', 'vino', 'cerveza', 'trago', 'barra', 'cafe'];
 
+/** Words of a category (else a product name) whose dishes are cooked to a point: meats and the grill. */
+const COOKING_POINT_WORDS = ['carne', 'parrilla', 'bife', 'lomo', 'entraña', 'entrana', 'vacío', 'vacio', 'asado', 'hamburguesa', 'churrasco', 'matambre', 'cordero', 'costilla'];
+
+/**
+ * Whether a menu product is cooked to a point (jugoso, a punto, cocido): its category names a meat or
+ * the grill, or, without a category, its name does. Drinks never are.
+ */
+export function takesCookingPoint(categoryName: unknown, productName: unknown): boolean {
+  if (guessStation(categoryName, productName) === 'BARRA') return false;
+  const source = (text(categoryName) || text(productName)).toLowerCase();
+  return COOKING_POINT_WORDS.some((w) => source.includes(w));
+}
+
 /** "BARRA" when the category (else the product name) names a drink, otherwise "COCINA". */
 export function guessStation(categoryName: unknown, productName: unknown): 'BARRA' | 'COCINA' {
   const source = (text(categoryName) || text(productName)).toLowerCase();
@@ -79,7 +92,10 @@ export const gastroMenuOperations = {
            ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY name LIMIT ${MENU_LIMIT}`,
         ).all(...params) as Array<Record<string, unknown>>;
         for (const row of rows) {
-          products.push({ ...row, unit_price: decimalOr(row.price, 0), unit_cost: decimalOr(row.cost, 0), station: guessStation(row.category_name, row.name) });
+          products.push({
+            ...row, unit_price: decimalOr(row.price, 0), unit_cost: decimalOr(row.cost, 0), station: guessStation(row.category_name, row.name),
+            takes_cooking_point: takesCookingPoint(row.category_name, row.name),
+          });
         }
       } catch (error) {
         logReadFailure('getGastroMenuCatalog', error);

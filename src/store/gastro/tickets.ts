@@ -63,10 +63,10 @@ export interface GastroStationTicket extends GastroTicket {
   spool_ready: boolean;
 }
 
-function buildTicket(store: TicketContext, orderId: string, type: string): GastroTicket {
+function buildTicket(store: TicketContext, orderId: string, type: string, appVersion: string): GastroTicket {
   const order = orderId ? store.getGastroOrder(orderId) : null;
   if (!order) throw new Error(TICKET_MESSAGES.orderMissing(orderId));
-  const built = buildStationTicket(order, order.items, type, formatDateTime(new Date()));
+  const built = buildStationTicket(order, order.items, type, formatDateTime(new Date()), appVersion);
   return {
     success: true,
     ticket_type: type,
@@ -104,8 +104,8 @@ function routeOf(store: TicketContext, station: string): StationPrinterRoute | n
 
 export const gastroTicketOperations = {
   /** The ticket of an order (`order_id`) for `type` (KITCHEN when none): preview and ESC/POS bytes. */
-  simulateGastroEscPosTicket(this: TicketContext, input: ArgsOf<typeof simulateEscPosTicket>): GastroTicket {
-    return buildTicket(this, input.order_id, given(input.type) ?? 'KITCHEN');
+  simulateGastroEscPosTicket(this: TicketContext, input: ArgsOf<typeof simulateEscPosTicket>, appVersion = ''): GastroTicket {
+    return buildTicket(this, input.order_id, given(input.type) ?? 'KITCHEN', appVersion);
   },
 
   /**
@@ -113,10 +113,10 @@ export const gastroTicketOperations = {
    * reprint count of the station's items (every item for ALL) and is audited; a failure there leaves
    * the ticket as built.
    */
-  printGastroStationTicket(this: TicketContext, input: ArgsOf<typeof printStationTicket>): GastroStationTicket {
+  printGastroStationTicket(this: TicketContext, input: ArgsOf<typeof printStationTicket>, appVersion = ''): GastroStationTicket {
     const station = (given(input.station) ?? 'COCINA').toUpperCase();
     const type = given(input.type) ?? ticketTypeOf(station);
-    const ticket = buildTicket(this, input.order_id, type);
+    const ticket = buildTicket(this, input.order_id, type, appVersion);
     const route = routeOf(this, station);
     const isReprint = input.is_reprint === true;
     if (isReprint) {

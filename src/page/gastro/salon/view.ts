@@ -30,7 +30,7 @@ function cardButton(card: TableCard, kind: CardButton) {
 }
 
 function cardMarkup(card: TableCard) {
-  return html`<article class="gastro-table-card" data-table-id="${card.id}" data-status="${card.look.tone}" style="--table-color: ${card.look.color}">
+  return html`<article class="gastro-table-card ${card.look.className}" data-table-id="${card.id}" data-status="${card.look.tone}">
     <header class="gastro-table-head"><h3>${card.heading}</h3><span class="gastro-table-badge">${card.look.badge}</span></header>
     <p class="gastro-table-place">${card.place}</p>
     ${card.occupancy ? html`<p class="gastro-table-occupancy">${card.occupancy}</p>` : ''}
