@@ -43,6 +43,25 @@ describe('default salon', () => {
   });
 });
 
+describe('the demonstration salon', () => {
+  it.each([
+    ['after the salon was first read', true],
+    ['before any read', false],
+  ])('loaded %s leaves one salon of twelve tables', (_case, readFirst) => {
+    if (readFirst) {
+      store.getGastroSectors('br-1', 'co-1');
+      store.getGastroTables('br-1');
+    }
+    seedGastroAlpha(store);
+    seedGastroAlpha(store);
+    store.getGastroSectors('br-1', 'co-1');
+    const tables = store.getGastroTables('br-1');
+    expect(tables.map((t) => t.number)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    expect(store.getGastroSectors('br-1', 'co-1').filter((s) => /sal[oó]n/i.test(s.name)).map((s) => s.id)).toEqual(['sec-salon-ppal']);
+    expect(tables.find((t) => t.number === '3')).toMatchObject({ id: 'tbl-3', status: 'COMANDADA', active_order_id: 'demo-go-mesa-3' });
+  });
+});
+
 describe('saveGastroTable', () => {
   beforeEach(() => store.getGastroTables('br-1'));
 
