@@ -8,6 +8,7 @@ import { gastroAgroState, closeOverlayId, getActiveUiUser, showModalOverlay, sho
 import { SALON_TEXTS, STATUS_LEGEND, coversOf, tableCard, tableOptionLabel, type CardButton, type TableCard } from './salon-logic.js';
 import { openGastroComandaModal } from './comanda.js';
 import { recordsOf } from '../../../shared/values.js';
+import { runPageFunction } from '../../shell/page-functions.js';
 
 type Row = Record<string, unknown>;
 
@@ -70,6 +71,9 @@ export async function refreshGastroSalonView(): Promise<void> {
     }
     const role = String(getActiveUiUser()?.role ?? '');
     setHtml(grid, html`${tables.map((t) => cardMarkup(tableCard(t, role)))}`);
+    // Every restaurant write redraws the salon; the delivery board follows it, so a card never keeps
+    // what it showed before the write.
+    runPageFunction('refreshGastroDeliveryView');
   } catch (error) {
     console.error(SALON_TEXTS.refreshError, errorMessage(error));
   }
