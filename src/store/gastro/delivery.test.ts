@@ -55,6 +55,13 @@ describe('settleGastroDeliveryDriver', () => {
     expect(movements()).toEqual([expect.objectContaining({ type: 'EXPENSE', amount: 48 })]);
   });
 
+  it('one trip is named in the singular in the drawer', () => {
+    const rider = store.saveGastroDeliveryDriver({ name: 'Tito' });
+    delivered(100, 20, { name: 'Tito', id: rider.id });
+    store.settleGastroDeliveryDriver({ driver_id: rider.id, cash_session_id: sessionId });
+    expect(movements()).toEqual([expect.objectContaining({ reason: 'Rendición Delivery Tito (1 viaje)' })]);
+  });
+
   it('a rider is settled once: the second settlement finds nothing pending', () => {
     const rider = store.saveGastroDeliveryDriver({ name: 'Tito' });
     run({ name: 'Tito', id: rider.id });

@@ -310,7 +310,7 @@ export const gastroDeliveryOperations = {
       cashWarning = drawerMovementWarning(
         this,
         {
-          session_id: sessionId, type: net > 0 ? 'INCOME' : 'EXPENSE', amount: Math.abs(net), reason: `Rendición Delivery ${driverName} (${orders.length} viajes)`,
+          session_id: sessionId, type: net > 0 ? 'INCOME' : 'EXPENSE', amount: Math.abs(net), reason: `Rendición Delivery ${driverName} (${orders.length} ${orders.length === 1 ? 'viaje' : 'viajes'})`,
           payment_method: 'CASH', user_name: settledBy,
         },
         DELIVERY_MESSAGES.cashWarning,
