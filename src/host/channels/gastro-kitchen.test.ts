@@ -93,8 +93,8 @@ describe('the kitchen channels on a real store', () => {
     await dispatch('kavuro:gastro:recordWaste', { raw_material_name: 'Tomate', quantity: 1, estimated_loss: 300 });
     await expect(dispatch('kavuro:gastro:getPrepBatches', {})).resolves.toMatchObject([{ product_name: 'Salsa', branch_id: 'br-1', company_id: 'co-1' }]);
     await expect(dispatch('kavuro:gastro:getWasteRecords', {})).resolves.toMatchObject([{ raw_material_name: 'Tomate', estimated_loss: 300 }]);
-    await expect(dispatch('kavuro:gastro:recordPrepBatch', { planned_portions: 0 })).rejects.toThrow('Dato inválido en «planned_portions»: debe ser mayor que 0');
-    await expect(dispatch('kavuro:gastro:recordPrepBatch', {})).rejects.toThrow('PORCIONES INVÁLIDAS');
+    await expect(dispatch('kavuro:gastro:recordPrepBatch', { planned_portions: 0 })).rejects.toThrow('PORCIONES INVÁLIDAS');
+    await expect(dispatch('kavuro:gastro:recordPrepBatch', { planned_portions: -4 })).rejects.toThrow('Dato inválido en «planned_portions»: debe ser al menos 0');
   });
 });
 
@@ -110,8 +110,8 @@ describe('the kitchen rows refuse a figure that would store a wrong value, befor
     ['planned portions not a number', 'recordPrepBatch', { planned_portions: 'diez' }, 'Dato inválido en «planned_portions»: el formato no es válido'],
     ['actual portions below 0', 'recordPrepBatch', { planned_portions: 4, actual_portions: -1 }, 'Dato inválido en «actual_portions»: debe ser al menos 0'],
     ['a negative batch cost', 'recordPrepBatch', { planned_portions: 4, real_cost: -900 }, 'Dato inválido en «real_cost»: debe ser al menos 0'],
-    ['a waste of 0', 'recordWaste', { quantity: 0 }, 'Dato inválido en «quantity»: debe ser mayor que 0'],
-    ['a negative waste', 'recordWaste', { quantity: -1 }, 'Dato inválido en «quantity»: debe ser mayor que 0'],
+    ['a waste of 0', 'recordWaste', { quantity: 0 }, 'CANTIDAD INVÁLIDA: La cantidad de merma debe ser mayor a cero.'],
+    ['a negative waste', 'recordWaste', { quantity: -1 }, 'Dato inválido en «quantity»: debe ser al menos 0'],
     ['a waste of "mucho"', 'recordWaste', { quantity: 'mucho' }, 'Dato inválido en «quantity»: el formato no es válido'],
     ['a negative loss', 'recordWaste', { quantity: 1, estimated_loss: -300 }, 'Dato inválido en «estimated_loss»: debe ser al menos 0'],
     ['copies below 0', 'saveStationPrinter', { station_code: 'COCINA', printer_name: 'Epson', copies: -2 }, 'Dato inválido en «copies»: debe ser al menos 1'],

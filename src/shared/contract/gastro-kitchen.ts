@@ -6,7 +6,7 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { flag, id, isoTime, stored, storedList, trustFields, unwrapField } from './fields.js';
 import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
-import { optional, optMeasure, optMoney, optQuantity, whole } from './bounded-figures.js';
+import { optional, optMeasure, optMoney, whole } from './bounded-figures.js';
 import { foldAliases, requiredId } from './gastro-folds.js';
 
 const branchFilter = z.strictObject({ ...trustFields });
@@ -83,7 +83,8 @@ export const recordPrepBatch = channel('kavuro:gastro:recordPrepBatch', {
     recipe_id: optId(),
     product_id: optId(),
     product_name: optName(),
-    planned_portions: optQuantity(),
+    /** 0 passes the row so the store answers it in its own words; below 0 never does. */
+    planned_portions: optMeasure(),
     actual_portions: optMeasure(),
     theoretical_cost: optMoney(),
     real_cost: optMoney(),
@@ -120,7 +121,8 @@ export const recordWaste = channel('kavuro:gastro:recordWaste', {
     raw_material_id: optId(),
     raw_material_name: optName(),
     recipe_id: optId(),
-    quantity: optQuantity(),
+    /** 0 passes the row so the store answers it in its own words; below 0 never does. */
+    quantity: optMeasure(),
     unit_measure: optCode(),
     estimated_loss: optMoney(),
     cause: optText(),

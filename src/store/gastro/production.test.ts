@@ -69,6 +69,7 @@ describe('recordGastroPrepBatch', () => {
   });
 
   it.each([
+    ['planned 0', { planned_portions: 0 }],
     ['planned missing', {}],
   ])('refuses %s, writing nothing', (_label, fields) => {
     expect(() => store.recordGastroPrepBatch({ recipe_id: 'rec-salsa', ...fields })).toThrow('PORCIONES INVÁLIDAS: Indique porciones planificadas mayores a cero.');
@@ -113,7 +114,7 @@ describe('recordGastroWaste', () => {
     expect(fx.count('inventory_movements')).toBe(0);
   });
 
-  it.each([['missing', undefined]])('refuses a quantity %s', (_label, quantity) => {
+  it.each([['0', 0], ['missing', undefined]])('refuses a quantity %s', (_label, quantity) => {
     expect(() => store.recordGastroWaste({ raw_material_id: 'v-tomate', quantity })).toThrow('CANTIDAD INVÁLIDA: La cantidad de merma debe ser mayor a cero.');
     expect(stockOf('v-tomate')).toBe(20);
   });

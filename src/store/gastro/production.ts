@@ -99,7 +99,7 @@ export const gastroProductionOperations = {
   recordGastroPrepBatch(this: ProductionContext, input: PrepBatchRequest): SavedPrepBatch {
     guardGastroWrite(this, input, { edition: 'registrar producción anticipada / mise en place', roles: PRODUCTION_ROLES, role: 'registrar lote de producción anticipada' });
     const planned = input.planned_portions;
-    if (planned === undefined) throw new Error(PRODUCTION_MESSAGES.portions);
+    if (planned === undefined || !(planned > 0)) throw new Error(PRODUCTION_MESSAGES.portions);
     const actual = input.actual_portions ?? planned;
 
     const db = this.requireDb();
@@ -176,7 +176,7 @@ export const gastroProductionOperations = {
   recordGastroWaste(this: ProductionContext, input: WasteRequest): { id: string; quantity: number; estimated_loss: number; recorded_at: string } {
     guardGastroWrite(this, input, { edition: 'registrar mermas gastronómicas', roles: PRODUCTION_ROLES, role: 'registrar merma de cocina o insumos' });
     const quantity = input.quantity;
-    if (quantity === undefined) throw new Error(PRODUCTION_MESSAGES.wasteQuantity);
+    if (quantity === undefined || !(quantity > 0)) throw new Error(PRODUCTION_MESSAGES.wasteQuantity);
 
     const db = this.requireDb();
     const nowMs = Date.now();

@@ -8,7 +8,7 @@ import { html, setHtml } from '../../format.js';
 import { getActiveUiUser, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import {
-  HUB_TEXTS, PRINTER_STATIONS, demoRequest, eventRequest, kdsFigures, menuChoices, pendingCount, requestLines, shockPercent, shockResultText,
+  HUB_TEXTS, PRINTER_STATIONS, demoRequest, eventRequest, kdsFigures, menuChoices, pendingCount, pendingText, requestLines, shockPercent, shockResultText,
   type MenuChoice,
 } from './hub-logic.js';
 import { recordsOf } from '../../../shared/values.js';
@@ -57,7 +57,7 @@ export async function openGastroPlusHubModal(): Promise<void> {
   const figures = kdsFigures(metrics);
   const dishes = Array.isArray(engineering?.items) ? engineering.items.length : 0;
   openWorkbenchModal('gastro', HUB_TEXTS.title, html`<div class="gastro-wb-column gastro-hub">
-    <section class="gastro-wb-panel"><h3>📱 Autopedido QR LAN (${String(pendingCount(requests))} pendientes)</h3>
+    <section class="gastro-wb-panel"><h3>📱 Autopedido QR LAN (${pendingText(pendingCount(requests))})</h3>
       <div class="gastro-hub-row">
         <select id="wb-gp-qr-table" class="field-input" aria-label="Mesa del pedido QR">${tables.map((t) => html`<option value="${String(t.id ?? '')}">Mesa ${String(t.number ?? '')}</option>`)}</select>
         <select id="wb-gp-qr-product" class="field-input" aria-label="Plato del pedido QR">${hubMenu.length

@@ -9,11 +9,9 @@ describe('table cards', () => {
     ['ABIERTA', 'ABIERTA', 'gastro-table-abierta'],
     ['COMANDADA', 'COMANDADA', 'gastro-table-comandada'],
     ['PIDE_CUENTA', 'PIDE CUENTA', 'gastro-table-pide-cuenta'],
-    ['PIDIO_CUENTA', 'PIDIÓ CUENTA', 'gastro-table-pide-cuenta'],
     ['EN_LIMPIEZA', 'EN LIMPIEZA', 'gastro-table-en-limpieza'],
-    ['UNIDA', 'UNIDA', 'gastro-table-unida'],
-    ['RESERVADA', 'RESERVADA', 'gastro-table-reservada'],
-    ['OTRO', 'LIBRE', 'gastro-table-libre'],
+    ['UNIDA', 'LIBRE', 'gastro-table-libre'],
+    ['PIDIO_CUENTA', 'LIBRE', 'gastro-table-libre'],
   ])('%s is drawn %s with the class %s', (status, badge, className) => {
     expect(statusLook(status)).toMatchObject({ badge, className });
   });
@@ -24,8 +22,8 @@ describe('table cards', () => {
     expect(tableCard(table({ status: 'COMANDADA' }), 'waiter').buttons).toEqual(['comanda', 'split', 'checkout']);
   });
 
-  it('a merged table is drawn as joined and offers the order buttons; a free one only opens', () => {
-    expect(tableCard(table({ status: 'UNIDA', total_amount: 0 }), 'cajero')).toMatchObject({ look: { badge: 'UNIDA' }, total: null, buttons: ['comanda', 'split', 'checkout'] });
+  it('a merged table is drawn free yet offers the order buttons; a free one only opens', () => {
+    expect(tableCard(table({ status: 'UNIDA', total_amount: 0 }), 'cajero')).toMatchObject({ look: { badge: 'LIBRE' }, total: null, buttons: ['comanda', 'split', 'checkout'] });
     expect(tableCard(table({ status: 'ABIERTA', covers_count: 1 }), 'cajero').occupancy).toBe('1 comensal • Mozo: Ana');
     expect(tableCard(table({ status: 'LIBRE', capacity: 0, sector_name: null }), 'cajero')).toMatchObject({ place: 'Salón • Capacidad: 4p', occupancy: null, buttons: ['open'] });
   });

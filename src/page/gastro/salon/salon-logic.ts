@@ -35,21 +35,17 @@ const LOOKS: Readonly<Record<string, StatusLook>> = {
   ABIERTA: look('ABIERTA', 'ABIERTA'),
   COMANDADA: look('COMANDADA', 'COMANDADA'),
   PIDE_CUENTA: look('PIDE_CUENTA', 'PIDE CUENTA'),
-  // The bill was asked for and the cashier has it: drawn as asking for the bill.
-  PIDIO_CUENTA: look('PIDE_CUENTA', 'PIDIÓ CUENTA'),
   EN_LIMPIEZA: look('EN_LIMPIEZA', 'EN LIMPIEZA'),
-  RESERVADA: look('RESERVADA', 'RESERVADA'),
-  UNIDA: look('UNIDA', 'UNIDA'),
 };
 
-/** Any other status is drawn free. */
+/** Any other status (PIDIO_CUENTA, RESERVADA, UNIDA) is drawn free. */
 export function statusLook(status: unknown): StatusLook {
   return LOOKS[String(status ?? '')] ?? LOOKS.LIBRE!;
 }
 
-export const STATUS_LEGEND = ['LIBRE', 'ABIERTA', 'COMANDADA', 'PIDE_CUENTA', 'EN_LIMPIEZA', 'RESERVADA', 'UNIDA'].map((s) => ({
+export const STATUS_LEGEND = ['LIBRE', 'ABIERTA', 'COMANDADA', 'PIDE_CUENTA', 'EN_LIMPIEZA'].map((s) => ({
   status: s,
-  label: { LIBRE: 'Libre', ABIERTA: 'Abierta', COMANDADA: 'Comandada', PIDE_CUENTA: 'Pide Cuenta', EN_LIMPIEZA: 'En Limpieza', RESERVADA: 'Reservada', UNIDA: 'Unida' }[s]!,
+  label: { LIBRE: 'Libre', ABIERTA: 'Abierta', COMANDADA: 'Comandada', PIDE_CUENTA: 'Pide Cuenta', EN_LIMPIEZA: 'En Limpieza' }[s]!,
 }));
 
 /** "1 comensal", "3 comensales". */
