@@ -7,7 +7,7 @@ import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bridge, describeWithBrowser, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
 
-const screenshot = screenshotter('gastro-evening-');
+const screenshot = screenshotter('gastro-screens-');
 
 interface TableRow { id: string; number: string; status: string; sector_id: string }
 
@@ -20,7 +20,7 @@ async function tableNumbered(page: Page, number: string): Promise<TableRow> {
 }
 
 describeWithBrowser('a restaurant evening', () => {
-  const owner = ownerSession('gastro-evening', {
+  const owner = ownerSession('gastro-evening-screens', {
     hostArgs: ['--edition=GASTRONOMIA'],
     onPage: (p) => {
       p.on('console', (message) => {
