@@ -4,6 +4,7 @@ import { STORE_NOT_READY } from '../registry.js';
 import type { EditionCode } from '../../shared/editions.js';
 import { channelHost } from './channel-host.fixture.js';
 import { gastroRows } from './gastro.js';
+import { gastroShiftRows } from './gastro-shift.js';
 
 const ch = channelHost({ rows: [...gastroRows], edition: 'GASTRONOMIA', user: { id: 'u-7', name: 'Lucía' } });
 const { dispatch, open, openReal, signIn } = ch;
@@ -131,5 +132,28 @@ describe('the salon and menu rows refuse a figure that would store a wrong value
     ch.fixture.store.db!.prepare("INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, price, cost, stock, tax_rate, measurement_type, updated_at) VALUES ('v-1', 'co-1', 'br-1', 'p-1', 'Pizza', 'Pizza', 'Única', '9000', '0', '0', '21', 'UNIT', '2026-01-01T00:00:00.000Z')").run();
     await dispatch(`kavuro:gastro:${method}`, request);
     expect(JSON.stringify(ch.fixture.store.db!.prepare(sql).get())).toBe(stored);
+  });
+});
+
+describe('the QR request row refuses a figure that would store a wrong value', () => {
+  const qr = channelHost({ rows: [...gastroRows, ...gastroShiftRows], edition: 'GASTRONOMIA', user: { id: 'u-7', name: 'Lucía' } });
+  beforeEach(async () => {
+    await qr.openReal();
+    qr.signIn('OWNER');
+    await qr.dispatch('kavuro:gastro:getTables', {});
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a negative quantity', { quantity: -2 }, 'Dato inválido en «items.0.quantity»: debe ser mayor que 0'],
+    ['a garbage quantity', { quantity: 'dos' }, 'Dato inválido en «items.0.quantity»: el formato no es válido'],
+    ['a negative price', { quantity: 1, unit_price: -1 }, 'Dato inválido en «items.0.unit_price»: debe ser al menos 0'],
+  ])('%s is refused and nothing is filed', async (_case, item, message) => {
+    await expect(qr.dispatch('kavuro:gastro:createQrTableRequest', { table_id: 'tbl-12', items: [{ product_id: 'v-1', ...item }] })).rejects.toThrow(message);
+    expect(qr.count('gastro_qr_table_requests')).toBe(0);
+  });
+
+  it('the sound control: a request for table 12 with a readable quantity is filed under 12', async () => {
+    await qr.dispatch('kavuro:gastro:createQrTableRequest', { table_id: 'tbl-12', items: [{ product_id: 'v-1', quantity: '2' }] });
+    expect(qr.fixture.store.db!.prepare('SELECT table_number, items_json FROM gastro_qr_table_requests').get()).toEqual({ table_number: '12', items_json: '[{"product_id":"v-1","quantity":2}]' });
   });
 });

@@ -6,6 +6,7 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, isoTime, num, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
+import { optMoney, optQuantity } from './bounded-figures.js';
 
 /** A UTC day as YYYY-MM-DD. */
 const day = () =>
@@ -104,9 +105,9 @@ export const simulateRecipeCostShock = channel('kavuro:gastro:simulateRecipeCost
 const QrItem = z.strictObject({
   product_id: optId(),
   product_name: optName(),
-  quantity: amount(),
+  quantity: optQuantity(),
   /** Kept as the guest sent it; approval charges the branch menu's price. */
-  unit_price: amount(),
+  unit_price: optMoney(),
   station: optCode(),
   notes: optText(),
 });

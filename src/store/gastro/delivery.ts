@@ -131,7 +131,7 @@ function listRows<Row>(store: DomainContext, operation: string, sql: string, bra
 
 export const gastroDeliveryOperations = {
   /** Active zones of the branch (every branch when empty), cheapest first, then by name. */
-  getGastroDeliveryZones(this: DomainContext, branchId: unknown = ''): GastroZoneRow[] {
+  getGastroDeliveryZones(this: DomainContext, branchId = ''): GastroZoneRow[] {
     return listRows<GastroZoneRow>(this, 'getGastroDeliveryZones', "SELECT * FROM gastro_delivery_zones WHERE active = 1 AND (? = '' OR branch_id = ?) ORDER BY delivery_fee, name, rowid", branchId);
   },
 
@@ -153,7 +153,7 @@ export const gastroDeliveryOperations = {
   },
 
   /** Active riders of the branch (every branch when empty), by name. */
-  getGastroDeliveryDrivers(this: DomainContext, branchId: unknown = ''): GastroDriverRow[] {
+  getGastroDeliveryDrivers(this: DomainContext, branchId = ''): GastroDriverRow[] {
     return listRows<GastroDriverRow>(this, 'getGastroDeliveryDrivers', "SELECT * FROM gastro_delivery_drivers WHERE active = 1 AND (? = '' OR branch_id = ?) ORDER BY name, rowid", branchId);
   },
 
@@ -330,7 +330,7 @@ export const gastroDeliveryOperations = {
   },
 
   /** The 50 newest settlements of the branch (every branch when empty). */
-  getGastroDriverSettlements(this: DomainContext, branchId: unknown = ''): GastroSettlementRow[] {
+  getGastroDriverSettlements(this: DomainContext, branchId = ''): GastroSettlementRow[] {
     return listRows<GastroSettlementRow>(
       this, 'getGastroDriverSettlements',
       `SELECT * FROM gastro_driver_settlements WHERE (? = '' OR branch_id = ?) ORDER BY settled_at DESC, rowid DESC LIMIT ${SETTLEMENT_LIST_LIMIT}`, branchId,

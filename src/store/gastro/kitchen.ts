@@ -143,7 +143,14 @@ function productsOf(item: DispatchItem): Array<{ productId: string; quantity: nu
 /** The open orders' filter, written as the partial index `idx_go_open` names it so the board reads that index. */
 const OPEN_ORDER = "o.status NOT IN ('COBRADA', 'CANCELADA')";
 
-function readBoard(store: DomainContext, filter: Record<string, unknown>, nowMs: number): KdsOrderGroup[] {
+/** The board's filter: the branch (every branch when empty), a station and a dish status (ALL or empty: every one). */
+export interface BoardFilter {
+  branchId?: string;
+  station?: string;
+  status?: string;
+}
+
+function readBoard(store: DomainContext, filter: BoardFilter, nowMs: number): KdsOrderGroup[] {
   const db = store.requireDb();
   const where = [OPEN_ORDER, "i.status <> 'CANCELADO'"];
   const params: string[] = [];
@@ -210,7 +217,7 @@ function readBoard(store: DomainContext, filter: Record<string, unknown>, nowMs:
 }
 
 /** The board, or an empty one when the read fails (logged). */
-function boardOrEmpty(store: DomainContext, filter: Record<string, unknown>): KdsOrderGroup[] {
+function boardOrEmpty(store: DomainContext, filter: BoardFilter): KdsOrderGroup[] {
   if (!store.isInitialized || !store.db) return [];
   try {
     return readBoard(store, filter, Date.now());
@@ -270,8 +277,8 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
 
 export const gastroKitchenOperations = {
   /** The board: one group per open order with matching dishes, by its oldest matching dish. */
-  getKitchenKdsOrders(this: DomainContext, filter: unknown = {}): KdsOrderGroup[] {
-    return boardOrEmpty(this, recordOf(filter));
+  getKitchenKdsOrders(this: DomainContext, filter: BoardFilter = {}): KdsOrderGroup[] {
+    return boardOrEmpty(this, filter);
   },
 
   markKdsItemReady(this: KitchenContext, itemId: unknown, opts: unknown = {}): { success: true; itemId: string; status: string } {
@@ -316,8 +323,8 @@ export const gastroKitchenOperations = {
   },
 
   /** How many dishes on the board are past their target time; compliance to one decimal, 100.0 with none. */
-  getKdsAdvancedMetrics(this: DomainContext, filter: unknown = {}): KdsMetrics {
-    const board = boardOrEmpty(this, { branchId: recordOf(filter).branchId, station: 'ALL', status: 'ALL' });
+  getKdsAdvancedMetrics(this: DomainContext, filter: { branchId?: string } = {}): KdsMetrics {
+    const board = boardOrEmpty(this, { branchId: filter.branchId ?? '', station: 'ALL', status: 'ALL' });
     let items = 0;
     let overdue = 0;
     for (const group of board) {

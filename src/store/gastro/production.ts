@@ -165,7 +165,7 @@ export const gastroProductionOperations = {
   },
 
   /** The newest 60 batches, of the branch when one is given. */
-  getGastroPrepBatches(this: DomainContext, branchId: unknown = ''): PrepBatchRow[] {
+  getGastroPrepBatches(this: DomainContext, branchId = ''): PrepBatchRow[] {
     return listOf<PrepBatchRow>(this, 'gastro_prep_batches', 'prepared_at', BATCH_LIST_LIMIT, branchId);
   },
 
@@ -218,7 +218,7 @@ export const gastroProductionOperations = {
   },
 
   /** The newest 80 waste records, of the branch when one is given. */
-  getGastroWasteRecords(this: DomainContext, branchId: unknown = ''): WasteRecordRow[] {
+  getGastroWasteRecords(this: DomainContext, branchId = ''): WasteRecordRow[] {
     return listOf<WasteRecordRow>(this, 'gastro_waste_records', 'recorded_at', WASTE_LIST_LIMIT, branchId);
   },
 } satisfies OperationTableOf<ProductionContext>;

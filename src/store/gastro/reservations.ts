@@ -147,8 +147,8 @@ export const gastroReservationOperations = {
    * visits are the reservations seated or completed plus every order found; the spending is the orders
    * COBRADA, to the cent. A failed read answers what was read before it.
    */
-  getGastroCustomerHistory(this: DomainContext, query: unknown = {}): GastroCustomerHistory {
-    const q = recordOf(query);
+  getGastroCustomerHistory(this: DomainContext, query: { customer_phone?: string; customer_id?: string } = {}): GastroCustomerHistory {
+    const q = query;
     const phone = text(q.customer_phone);
     const customerId = text(q.customer_id);
     const history: GastroCustomerHistory = { reservations: [], orders: [], visits_count: 0, total_spent: 0 };

@@ -121,7 +121,7 @@ function inTerminalScope(store: DomainContext, table: 'gastro_tables' | 'gastro_
 
 export const gastroSalonOperations = {
   /** The active sectors by display order then name; an empty list is first filled with the four defaults. */
-  getGastroSectors(this: DomainContext, branchId: unknown = '', companyId: unknown = ''): GastroSector[] {
+  getGastroSectors(this: DomainContext, branchId = '', companyId = ''): GastroSector[] {
     if (!this.isInitialized || !this.db) return [];
     const db = this.db;
     try {
@@ -166,7 +166,7 @@ export const gastroSalonOperations = {
    * Every table (or one sector's) with its sector's name, in number order ("2" before "10"). The twelve
    * default tables are laid out only when the salon has no table at all, never on a filtered read.
    */
-  getGastroTables(this: DomainContext, branchId: unknown = '', sectorId: unknown = ''): GastroTable[] {
+  getGastroTables(this: DomainContext, branchId = '', sectorId = ''): GastroTable[] {
     if (!this.isInitialized || !this.db) return [];
     const db = this.db;
     const sector = text(sectorId);

@@ -146,7 +146,7 @@ export const gastroTicketOperations = {
   },
 
   /** The active routes, of the branch when one is given. */
-  getGastroStationPrinters(this: DomainContext, branchId: unknown = ''): StationPrinterRoute[] {
+  getGastroStationPrinters(this: DomainContext, branchId = ''): StationPrinterRoute[] {
     if (!this.isInitialized || !this.db) return [];
     const branch = text(branchId);
     try {
