@@ -152,6 +152,10 @@ describe('the QR request row refuses a figure that would store a wrong value', (
     expect(qr.count('gastro_qr_table_requests')).toBe(0);
   });
 
+  it.each([['x', 'el formato no es válido'], [-150, 'debe ser al menos -100']])('a cost shock of %j is refused: %s', async (pct, why) => {
+    await expect(qr.dispatch('kavuro:gastro:simulateRecipeCostShock', { ingredient_id: 'papa', price_change_pct: pct })).rejects.toThrow(`Dato inválido en «price_change_pct»: ${why}`);
+  });
+
   it('the sound control: a request for table 12 with a readable quantity is filed under 12', async () => {
     await qr.dispatch('kavuro:gastro:createQrTableRequest', { table_id: 'tbl-12', items: [{ product_id: 'v-1', quantity: '2' }] });
     expect(qr.fixture.store.db!.prepare('SELECT table_number, items_json FROM gastro_qr_table_requests').get()).toEqual({ table_number: '12', items_json: '[{"product_id":"v-1","quantity":2}]' });

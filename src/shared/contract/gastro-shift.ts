@@ -6,7 +6,7 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, isoTime, num, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
-import { optMoney, optQuantity } from './bounded-figures.js';
+import { figure, optional, optMoney, optQuantity } from './bounded-figures.js';
 
 /** A UTC day as YYYY-MM-DD. */
 const day = () =>
@@ -89,7 +89,8 @@ export const getMenuEngineeringReport = channel('kavuro:gastro:getMenuEngineerin
 });
 export const simulateRecipeCostShock = channel('kavuro:gastro:simulateRecipeCostShock', {
   page: bridge('gastro', 'simulateRecipeCostShock'),
-  args: z.strictObject({ ...trustFields, ingredient_id: optId(), price_change_pct: amount() }),
+  /** A price change from −100 % (free) to +1.000 %. */
+  args: z.strictObject({ ...trustFields, ingredient_id: optId(), price_change_pct: optional(figure().pipe(z.number().min(-100).max(1000))) }),
   accepts: orEmpty,
   result: z
     .object({
