@@ -150,7 +150,8 @@ describeWithBrowser('restaurant salon', () => {
     await login(page, 'EMPLOYEE', 'carla.cocina', STAFF_PASSWORD);
     await page.waitForSelector('#view-gastro-kds.active');
     expect(await navShown(page, 'gastro-kds')).toBe(true);
-    for (const tab of ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory', 'settings']) expect(await navShown(page, tab), tab).toBe(false);
+    for (const tab of ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory', 'settings', 'pos', 'reconciliations']) expect(await navShown(page, tab), tab).toBe(false);
+    expect(await page.isVisible('#btn-new-sale')).toBe(false);
     await screenshot(page, 'kitchen');
     await logout(page);
     // the next user, whose role no restaurant rule names, starts from the edition's tabs again

@@ -22,8 +22,8 @@ describe('landing and visible tabs by role and edition', () => {
   });
 
   it.each([
-    ['Cocina', 'GASTRONOMIA', { hide: ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory', 'settings'], show: ['gastro-kds'], start: 'gastro-kds' }],
-    ['MOZO', 'GASTRONOMIA', { hide: ['gastro-recipes', 'cash', 'inventory', 'settings'], show: ['gastro-kds', 'gastro-delivery', 'gastro-salon'], start: 'gastro-salon' }],
+    ['Cocina', 'GASTRONOMIA', { hide: ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory', 'settings', 'pos', 'reconciliations'], show: ['gastro-kds'], start: 'gastro-kds' }],
+    ['MOZO', 'GASTRONOMIA', { hide: ['gastro-recipes', 'cash', 'inventory', 'settings', 'pos', 'reconciliations'], show: ['gastro-kds', 'gastro-delivery', 'gastro-salon'], start: 'gastro-salon' }],
     ['cashier', 'GASTRONOMIA', { hide: ['gastro-recipes', 'settings'], show: ['gastro-salon', 'cash'], start: null }],
     ['chef_ejecutivo', 'GASTRONOMIA', { hide: [], show: ['gastro-salon', 'gastro-kds', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory'], start: null }],
     ['chef', 'GASTRONOMIA', { hide: [], show: [], start: null }],

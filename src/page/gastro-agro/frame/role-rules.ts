@@ -6,7 +6,7 @@ import {
 } from '../../shell/access.js';
 
 export type RoleTab =
-  | 'gastro-salon' | 'gastro-kds' | 'gastro-recipes' | 'gastro-delivery' | 'cash' | 'inventory' | 'settings'
+  | 'gastro-salon' | 'gastro-kds' | 'gastro-recipes' | 'gastro-delivery' | 'cash' | 'inventory' | 'settings' | 'pos' | 'reconciliations'
   | 'agro-farms' | 'agro-crops' | 'agro-livestock' | 'agro-machinery' | 'agro-mixto';
 
 export interface RoleTabPlan {
@@ -19,10 +19,11 @@ const NOTHING: RoleTabPlan = { hide: [], show: [], start: null };
 
 function restaurantPlan(role: string): RoleTabPlan {
   if (RESTAURANT_KITCHEN_ROLES.has(role)) {
-    return { hide: ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory', 'settings'], show: ['gastro-kds'], start: 'gastro-kds' };
+    // The kitchen sells nothing and takes no payment: the counter and the QR payments go with the till.
+    return { hide: ['gastro-salon', 'gastro-recipes', 'gastro-delivery', 'cash', 'inventory', 'settings', 'pos', 'reconciliations'], show: ['gastro-kds'], start: 'gastro-kds' };
   }
   if (RESTAURANT_WAITER_ROLES.has(role)) {
-    return { hide: ['gastro-recipes', 'cash', 'inventory', 'settings'], show: ['gastro-kds', 'gastro-delivery', 'gastro-salon'], start: 'gastro-salon' };
+    return { hide: ['gastro-recipes', 'cash', 'inventory', 'settings', 'pos', 'reconciliations'], show: ['gastro-kds', 'gastro-delivery', 'gastro-salon'], start: 'gastro-salon' };
   }
   if (RESTAURANT_CASHIER_ROLES.has(role)) return { hide: ['gastro-recipes', 'settings'], show: ['gastro-salon', 'cash'], start: null };
   if (RESTAURANT_MANAGEMENT_ROLES.has(role)) {
