@@ -109,12 +109,19 @@ describe('the salon and menu rows refuse a figure that would store a wrong value
     ['a recipe of negative yield', 'saveRecipe', { name: 'Flan', yield_portions: -2 }, 'Dato inválido en «yield_portions»: debe ser al menos 0', 'gastro_recipes'],
     ['an ingredient wasting 150 %', 'saveRecipe', { name: 'Flan', ingredients: [{ raw_material_id: 'v-1', quantity: 1, waste_percent: 150 }] }, 'Dato inválido en «ingredients.0.waste_percent»: debe ser como máximo 100', 'gastro_recipes'],
     ['an ingredient at a negative cost', 'saveRecipe', { name: 'Flan', ingredients: [{ raw_material_id: 'v-1', quantity: 1, unit_cost: -1 }] }, 'Dato inválido en «ingredients.0.unit_cost»: debe ser al menos 0', 'gastro_recipes'],
+    ['a sector of another branch', 'saveSector', { id: 'sec-otra', name: 'Ajeno' }, "SECTOR INEXISTENTE: El sector 'sec-otra' no existe en esta sucursal.", 'gastro_sectors'],
+    ['a modifier of another company', 'saveModifier', { id: 'mod-otra', name: 'Ajeno', extra_price: 1 }, "ADICIONAL INEXISTENTE: 'mod-otra' no pertenece a esta empresa.", 'gastro_modifiers'],
+    ['a recipe of another company', 'saveRecipe', { id: 'rec-otra', name: 'Ajena' }, "RECETA INEXISTENTE: 'rec-otra' no pertenece a esta empresa.", 'gastro_recipes'],
     ['a table status for no table', 'updateTableStatus', { tableId: 'tbl-99', status: 'PIDE_CUENTA' }, "MESA INEXISTENTE: La mesa 'tbl-99' no existe en esta sucursal.", 'gastro_tables'],
     ['a table status naming no table', 'updateTableStatus', { status: 'PIDE_CUENTA' }, 'Dato inválido en «table_id»: falta este dato obligatorio', 'gastro_tables'],
   ];
 
   it.each(hostile)('%s is refused and nothing is stored', async (_case, method, request, message, table) => {
     ch.fixture.store.db!.prepare("INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, price, cost, stock, tax_rate, measurement_type, updated_at) VALUES ('v-1', 'co-1', 'br-1', 'p-1', 'Pizza', 'Pizza', 'Única', '9000', '0', '0', '21', 'UNIT', '2026-01-01T00:00:00.000Z')").run();
+    const db = ch.fixture.store.db!;
+    db.prepare("INSERT INTO gastro_sectors (id, company_id, branch_id, name, display_order, active) VALUES ('sec-otra', 'co-1', 'br-2', 'Otra', 9, 1)").run();
+    db.prepare("INSERT INTO gastro_modifiers (id, company_id, name, extra_price, active) VALUES ('mod-otra', 'co-2', 'Otro', 1, 1)").run();
+    db.prepare("INSERT INTO gastro_recipes (id, company_id, product_id, name, active) VALUES ('rec-otra', 'co-2', 'p-x', 'Otra', 1)").run();
     const dump = () => JSON.stringify(ch.fixture.store.db!.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
     const before = dump();
     await expect(dispatch(`kavuro:gastro:${method}`, request)).rejects.toThrow(message);

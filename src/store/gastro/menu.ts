@@ -29,6 +29,7 @@ export const MENU_MESSAGES = {
   comboName: 'COMBO INVÁLIDO: El nombre del combo es obligatorio.',
   comboPrice: 'PRECIO DE COMBO INVÁLIDO.',
   comboComponents: 'COMBO INVÁLIDO: Debe incluir al menos un componente.',
+  foreign: (what: string, id: string) => `${what} INEXISTENTE: '${id}' no pertenece a esta empresa.`,
   comboProduct: (id: string) => `COMBO INVÁLIDO: El producto '${id}' no está en la carta de esta sucursal.`,
 } as const;
 
@@ -59,6 +60,14 @@ export function guessStation(categoryName: unknown, productName: unknown): 'BARR
 
 function companyOfMenu(store: DomainContext, input: { company_id?: string | undefined }): string {
   return given(input.company_id) ?? textOrNull(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
+}
+
+/** Refuses an id of the table that belongs to another company: a save never overwrites another company's row. */
+export function refuseForeignRow(store: DomainContext, table: 'gastro_modifiers' | 'gastro_combos' | 'gastro_recipes', id: string, what: string): void {
+  const company = text(store.getTrustedCompanyId());
+  if (!company) return;
+  const row = preparedStatement(store.requireDb(), `SELECT company_id FROM ${table} WHERE id = ?`).get(id) as { company_id: string | null } | undefined;
+  if (row && row.company_id !== null && row.company_id !== company && row.company_id !== DEFAULT_COMPANY) throw new Error(MENU_MESSAGES.foreign(what, id));
 }
 
 /** Whether the catalogue of the terminal's branch (any branch when it names none) holds the product. */
@@ -118,6 +127,7 @@ export const gastroMenuOperations = {
     const name = given(input.name);
     if (!name) throw new Error(MENU_MESSAGES.modifierName);
     const id = given(input.id) ?? gastroIds.modifier(Date.now());
+    refuseForeignRow(this, 'gastro_modifiers', id, 'ADICIONAL');
     preparedStatement(
       this.requireDb(),
       `INSERT OR REPLACE INTO gastro_modifiers (id, company_id, name, group_name, extra_price, raw_material_id, raw_material_qty, unit_measure, active)
@@ -163,6 +173,7 @@ export const gastroMenuOperations = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? gastroIds.combo(nowMs);
+    refuseForeignRow(this, 'gastro_combos', id, 'COMBO');
     const productId = given(input.product_id) ?? `prod-cmb-${id}`;
     preparedStatement(
       this.requireDb(),

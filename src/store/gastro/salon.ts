@@ -153,6 +153,8 @@ export const gastroSalonOperations = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? gastroIds.sector(nowMs);
+    const stored = preparedStatement(db, 'SELECT 1 FROM gastro_sectors WHERE id = ?').get(id);
+    if (stored && !inTerminalScope(this, 'gastro_sectors', id)) throw new Error(SALON_MESSAGES.sectorMissing(id));
     preparedStatement(
       db,
       `INSERT OR REPLACE INTO gastro_sectors (id, company_id, branch_id, name, display_order, active, color, sector_type, updated_at)
