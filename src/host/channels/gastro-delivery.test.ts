@@ -76,7 +76,10 @@ describe('the booking and delivery rows refuse a figure that would store a wrong
     signIn('OWNER');
     orderId = ((await dispatch('kavuro:gastro:openOrder', { order_type: 'DELIVERY', total_amount: 1000 })) as { id: string }).id;
     tableId = ((await dispatch('kavuro:gastro:getTables', {})) as Array<{ id: string }>)[0]!.id;
-    ch.fixture.store.db!.prepare("INSERT INTO gastro_orders (id, company_id, branch_id, order_number, order_type, status, opened_at, total_amount) VALUES ('ord-otra', 'co-1', 'br-2', '#G-9', 'DELIVERY', 'ABIERTA', '2027-01-01T00:00:00.000Z', 0)").run();
+    const db = ch.fixture.store.db!;
+    db.prepare("INSERT INTO gastro_orders (id, company_id, branch_id, order_number, order_type, status, opened_at, total_amount) VALUES ('ord-otra', 'co-1', 'br-2', '#G-9', 'DELIVERY', 'ABIERTA', '2027-01-01T00:00:00.000Z', 0)").run();
+    db.prepare("INSERT INTO gastro_delivery_zones (id, company_id, branch_id, name, delivery_fee, active, updated_at) VALUES ('gdz-otra', 'co-1', 'br-2', 'Otra', 0, 1, '2027-01-01T00:00:00.000Z')").run();
+    db.prepare("INSERT INTO gastro_delivery_drivers (id, company_id, branch_id, name, active, created_at, updated_at) VALUES ('gdd-otro', 'co-1', 'br-2', 'Otro', 1, '2027-01-01T00:00:00.000Z', '2027-01-01T00:00:00.000Z')").run();
   });
 
   it.each<[string, string, (ids: { orderId: string; tableId: string }) => Record<string, unknown>, string]>([
@@ -98,6 +101,8 @@ describe('the booking and delivery rows refuse a figure that would store a wrong
     ['a reservation for -3 guests', 'saveReservation', () => ({ customer_name: 'Ana', guests_count: -3 }), 'Dato inválido en «guests_count»: debe ser al menos 0'],
     ['a deposit below 0', 'saveEventReservation', () => ({ customer_name: 'Boda', deposit_amount: '-500' }), 'Dato inválido en «deposit_amount»: debe ser al menos 0'],
     ['a reservation at a table of nowhere', 'saveReservation', () => ({ customer_name: 'Ana', table_id: 'tbl-x' }), "MESA INEXISTENTE: La mesa 'tbl-x' no existe en esta sucursal."],
+    ['a zone of another branch', 'saveDeliveryZone', () => ({ id: 'gdz-otra', name: 'Ajena' }), "ZONA INEXISTENTE: 'gdz-otra' no existe en esta sucursal."],
+    ['a rider of another branch', 'saveDeliveryDriver', () => ({ id: 'gdd-otro', name: 'Ajeno' }), "REPARTIDOR INEXISTENTE: 'gdd-otro' no existe en esta sucursal."],
     ['a status for no reservation', 'updateReservationStatus', () => ({ reservation_id: 'res-x', status: 'SENTADA' }), "RESERVA INEXISTENTE: La reserva 'res-x' no existe en esta sucursal."],
   ])('%s is refused and nothing is stored', async (_case, method, request, message) => {
     const before = dump();
@@ -113,7 +118,7 @@ describe('the booking and delivery rows refuse a figure that would store a wrong
     const booked = (await dispatch('kavuro:gastro:saveReservation', { customer_name: 'Ana', reservation_date: '2027-01-02', time_slot: '21:30', guest_count: '4', table_id: tableId })) as { id: string };
     await dispatch('kavuro:gastro:updateReservationStatus', { reservation_id: booked.id, status: 'SENTADA' });
     const db = ch.fixture.store.db!;
-    expect(db.prepare('SELECT name, delivery_fee, estimated_minutes FROM gastro_delivery_zones').get()).toEqual({ name: 'Centro', delivery_fee: 1800.5, estimated_minutes: 30 });
+    expect(db.prepare("SELECT name, delivery_fee, estimated_minutes FROM gastro_delivery_zones WHERE name = 'Centro'").get()).toEqual({ name: 'Centro', delivery_fee: 1800.5, estimated_minutes: 30 });
     expect(db.prepare('SELECT delivery_cadete, delivery_driver_id, delivery_status, delivery_cash_collected FROM gastro_orders WHERE id = ?').get(orderId)).toEqual({
       delivery_cadete: 'Tito', delivery_driver_id: rider.id, delivery_status: 'ENTREGADO', delivery_cash_collected: 1000,
     });
