@@ -2,8 +2,9 @@
 // board beside 50,000 closed orders of 8 delivered dishes each (ratio = with history p50 / without); the dispatch
 // of an 8-dish order whose recipes take 6 ingredients each on a store on file (the status change, then
 // the 48 stock changes with their kardex rows and the 8 flags in one transaction), beside a bare SQLite
-// commit in WAL mode of the same rows (ratio = store p50 / bare p50); and the build of a 40-line ticket,
-// preview and ESC/POS bytes.
+// commit in WAL mode of the same rows (ratio = store p50 / bare p50), and the parse of the dispatch and
+// batch requests by their rows beside the dispatch (share = parse p50 / dispatch p50); and the build of a
+// 40-line ticket, preview and ESC/POS bytes.
 //   npx tsx bench/gastro-kitchen.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +12,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
 import { buildStationTicket } from '../src/shared/station-ticket.js';
+import { parseArgs } from '../src/shared/contract/channel.js';
+import { markKdsOrderDispatched, recordPrepBatch } from '../src/shared/contract/gastro-kitchen.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
 import { elapsedMs, fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
 
@@ -176,6 +179,15 @@ try {
   const s = spread(storeTimes);
   const b = spread(bareTimes);
   logAgainstBare('kds_dispatch_8_dishes_x6_ingredients', s, b);
+  const requests = [
+    { orderId: 'ord-d-1', station: 'COCINA', company_id: 'co-1', branch_id: 'br-1', operator_role: 'COCINA' },
+    { recipe_id: 'rec-1', planned_portions: '12,5', actual_portions: 12, real_cost: '1800.50', prepared_by: 'Ana', notes: 'Salsa', company_id: 'co-1', branch_id: 'br-1' },
+  ];
+  const parse = timeRuns(() => {
+    if (!parseArgs(markKdsOrderDispatched, requests[0]).ok || !parseArgs(recordPrepBatch, requests[1]).ok) throw new Error('parse');
+    return 1;
+  }, TICKET_RUNS);
+  console.log(`edge_parse_dispatch_and_batch p50_ms=${fmt(parse.p50)} p95_ms=${fmt(parse.p95)} share_of_dispatch=${fmt(parse.p50 / s.p50)}`);
   bare.close();
   store.db?.close();
 
