@@ -103,6 +103,7 @@ describe('the booking and delivery rows refuse a figure that would store a wrong
     ['a reservation at a table of nowhere', 'saveReservation', () => ({ customer_name: 'Ana', table_id: 'tbl-x' }), "MESA INEXISTENTE: La mesa 'tbl-x' no existe en esta sucursal."],
     ['a zone of another branch', 'saveDeliveryZone', () => ({ id: 'gdz-otra', name: 'Ajena' }), "ZONA INEXISTENTE: 'gdz-otra' no existe en esta sucursal."],
     ['a rider of another branch', 'saveDeliveryDriver', () => ({ id: 'gdd-otro', name: 'Ajeno' }), "REPARTIDOR INEXISTENTE: 'gdd-otro' no existe en esta sucursal."],
+    ['a reservation in a state of no vocabulary', 'saveReservation', () => ({ customer_name: 'Ana', status: 'LLEGANDO' }), "ESTADO DE RESERVA INVÁLIDO: 'LLEGANDO'."],
     ['a status for no reservation', 'updateReservationStatus', () => ({ reservation_id: 'res-x', status: 'SENTADA' }), "RESERVA INEXISTENTE: La reserva 'res-x' no existe en esta sucursal."],
   ])('%s is refused and nothing is stored', async (_case, method, request, message) => {
     const before = dump();

@@ -112,6 +112,7 @@ describe('the salon and menu rows refuse a figure that would store a wrong value
     ['a sector of another branch', 'saveSector', { id: 'sec-otra', name: 'Ajeno' }, "SECTOR INEXISTENTE: El sector 'sec-otra' no existe en esta sucursal.", 'gastro_sectors'],
     ['a modifier of another company', 'saveModifier', { id: 'mod-otra', name: 'Ajeno', extra_price: 1 }, "ADICIONAL INEXISTENTE: 'mod-otra' no pertenece a esta empresa.", 'gastro_modifiers'],
     ['a recipe of another company', 'saveRecipe', { id: 'rec-otra', name: 'Ajena' }, "RECETA INEXISTENTE: 'rec-otra' no pertenece a esta empresa.", 'gastro_recipes'],
+    ['a table saved in a state of no vocabulary', 'saveTable', { number: '40', status: 'OCUPADISIMA' }, "ESTADO DE MESA INVÁLIDO: 'OCUPADISIMA' no es un estado reconocido.", 'gastro_tables'],
     ['a table status for no table', 'updateTableStatus', { tableId: 'tbl-99', status: 'PIDE_CUENTA' }, "MESA INEXISTENTE: La mesa 'tbl-99' no existe en esta sucursal.", 'gastro_tables'],
     ['a table status naming no table', 'updateTableStatus', { status: 'PIDE_CUENTA' }, 'Dato inválido en «table_id»: falta este dato obligatorio', 'gastro_tables'],
   ];

@@ -67,6 +67,8 @@ function saveReservation(store: DomainContext, input: ReservationRequest, forceE
   const nowMs = Date.now();
   const now = new Date(nowMs).toISOString();
   const id = given(input.id) ?? clockId('res-', 4, nowMs);
+  const status = given(input.status)?.toUpperCase() ?? 'CONFIRMADA';
+  if (!RESERVATION_STATUSES.includes(status)) throw new Error(RESERVATION_MESSAGES.status(asReceived(input.status)));
   const tableId = given(input.table_id);
   if (tableId && !tableInBranch(store, tableId)) throw new Error(RESERVATION_MESSAGES.tableMissing(tableId));
   const isEvent = forceEvent || input.is_event === true;
@@ -80,7 +82,7 @@ function saveReservation(store: DomainContext, input: ReservationRequest, forceE
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id, companyOf(store, input), branchOf(store, input), tableId, customerName, given(input.customer_phone),
-    input.guests_count || 2, input.reservation_datetime ?? localNow(new Date(nowMs)), given(input.status) ?? 'CONFIRMADA',
+    input.guests_count || 2, input.reservation_datetime ?? localNow(new Date(nowMs)), status,
     given(input.notes), stamp('created_at') ?? now, stamp('table_assigned_at'), stamp('seated_at'), stamp('completed_at'), stamp('cancelled_at'),
     given(input.customer_id), isEvent ? 1 : 0, deposit, now,
   );

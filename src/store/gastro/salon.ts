@@ -205,6 +205,8 @@ export const gastroSalonOperations = {
     guardGastroWrite(this, input, { edition: 'configurar mesas de salón', roles: GASTRO_STORE_ROLES.salonSetup, role: 'crear o modificar mesas de salón' });
     const number = given(input.number) ?? '';
     if (!number) throw new Error(SALON_MESSAGES.tableNumber);
+    const status = given(input.status)?.toUpperCase() ?? null;
+    if (status !== null && !(TABLE_STATUSES as readonly string[]).includes(status)) throw new Error(SALON_MESSAGES.status(input.status));
     const db = this.requireDb();
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
@@ -226,7 +228,7 @@ export const gastroSalonOperations = {
            covers_count, total_amount, opened_at, updated_at, merged_into_table_id, merged_group_id, pos_x, pos_y, shape, notes)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        id, company, branch, sectorId, number, input.capacity ?? DEFAULT_CAPACITY, given(input.status) ?? 'LIBRE',
+        id, company, branch, sectorId, number, input.capacity ?? DEFAULT_CAPACITY, status ?? 'LIBRE',
         given(input.active_order_id), given(input.waiter_id), given(input.waiter_name),
         input.covers_count ?? 0, input.total_amount ?? 0, given(input.opened_at), now,
         given(input.merged_into_table_id), given(input.merged_group_id), input.pos_x ?? 0, input.pos_y ?? 0,
@@ -242,7 +244,7 @@ export const gastroSalonOperations = {
         values.push(value);
       };
       set('capacity', input.capacity);
-      set('status', given(input.status));
+      set('status', status);
       for (const column of ['active_order_id', 'waiter_id', 'waiter_name', 'opened_at', 'merged_into_table_id', 'merged_group_id', 'shape', 'notes'] as const) {
         set(column, given(input[column]));
       }
