@@ -145,7 +145,7 @@ describeWithBrowser('restaurant workbenches', () => {
     const table = await tableNumbered(page, '5');
     await page.click('#view-gastro-salon button:text-is("★ Herramientas Avanzadas")');
     await page.waitForSelector(`${WORKBENCH} #wb-gp-qr-table`, { state: 'visible' });
-    expect(await page.textContent(`${WORKBENCH} h3:has-text("Autopedido QR LAN")`)).toBe('📱 Autopedido QR LAN (0 pendientes)');
+    expect(await page.textContent(`${WORKBENCH} h3:has-text("Autopedido QR LAN")`)).toBe('Autopedido QR LAN (0 pendientes)');
     await page.selectOption('#wb-gp-qr-table', table.id);
     await page.selectOption('#wb-gp-qr-product', 'v-mila');
     await page.fill('#wb-gp-qr-guest', 'Ana <img src=x>');
@@ -154,7 +154,7 @@ describeWithBrowser('restaurant workbenches', () => {
     const line = page.locator('#wb-gp-qr-list li[data-request-id]').first();
     expect(await line.locator('img').count()).toBe(0);
     expect(await line.locator('strong').textContent()).toBe('Ana <img src=x>');
-    expect(await page.textContent(`${WORKBENCH} h3:has-text("Autopedido QR LAN")`)).toBe('📱 Autopedido QR LAN (1 pendiente)');
+    expect(await page.textContent(`${WORKBENCH} h3:has-text("Autopedido QR LAN")`)).toBe('Autopedido QR LAN (1 pendiente)');
     await screenshot(page, 'hub');
 
     await line.locator('button:text-is("Aprobar")').click();
@@ -173,7 +173,7 @@ describeWithBrowser('restaurant workbenches', () => {
     // a route for the bar, then an event with no deposit booked for today
     await page.selectOption('#wb-gp-prn-station', 'BARRA');
     await page.click('button:text-is("Guardar Ruta")');
-    await page.waitForSelector(`${WORKBENCH} h3:text-is("🖨️ Ruteo por Estación (1 rutas)")`);
+    await page.waitForSelector(`${WORKBENCH} h3:text-is("Ruteo por Estación (1 ruta)")`);
     await page.fill('#wb-gp-evt-name', 'Cumpleaños de Ana');
     await page.fill('#wb-gp-evt-deposit', '0');
     await page.click('button:text-is("Agendar Evento")');
