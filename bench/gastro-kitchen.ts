@@ -1,8 +1,10 @@
-// The kitchen: the display board over 200 open orders of 8 dishes each (a store in memory); the dispatch
+// The kitchen: the display board over 200 open orders of 8 dishes each (a store in memory), then the same
+// board beside 50,000 closed orders of 8 delivered dishes each (ratio = with history p50 / without); the dispatch
 // of an 8-dish order whose recipes take 6 ingredients each on a store on file (the status change, then
 // the 48 stock changes with their kardex rows and the 8 flags in one transaction), beside a bare SQLite
-// commit in WAL mode of the same rows (ratio = store p50 / bare p50); and the build of a 40-line ticket,
-// preview and ESC/POS bytes.
+// commit in WAL mode of the same rows (ratio = store p50 / bare p50), and the parse of the dispatch and
+// batch requests by their rows beside the dispatch (share = parse p50 / dispatch p50); and the build of a
+// 40-line ticket, preview and ESC/POS bytes.
 //   npx tsx bench/gastro-kitchen.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +12,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
 import { buildStationTicket } from '../src/shared/station-ticket.js';
+import { parseArgs } from '../src/shared/contract/channel.js';
+import { markKdsOrderDispatched, recordPrepBatch } from '../src/shared/contract/gastro-kitchen.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
 import { elapsedMs, fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
 
@@ -17,6 +21,7 @@ const BOARD_ORDERS = 200;
 const DISHES = 8;
 const INGREDIENTS = 6;
 const BOARD_RUNS = 100;
+const CLOSED_HISTORY = 50_000;
 const DISPATCH_RUNS = 40;
 const TICKET_LINES = 40;
 const TICKET_RUNS = 2000;
@@ -37,6 +42,25 @@ function seedBoard(db: Database.Database): void {
       for (let d = 0; d < DISHES; d++) {
         item.run(`item-b-${o}-${d}`, `ord-b-${o}`, `p-${d}`, `Plato ${d}`, d % 3 === 0 ? 'BARRA' : 'COCINA', d % 4 === 0 ? 'LISTO' : 'PENDIENTE', new Date(at.getTime() + d).toISOString());
       }
+    }
+  })();
+}
+
+/** Closed history: paid orders whose dishes were all delivered, opened before the open ones. */
+function seedClosed(db: Database.Database, count: number): void {
+  const order = db.prepare(
+    `INSERT INTO gastro_orders (id, company_id, branch_id, order_number, order_type, status, waiter_name, opened_at, closed_at, total_amount, sync_status)
+     VALUES (?, 'co-1', 'br-1', ?, 'MESA', 'COBRADA', 'Ana', ?, ?, 8000, 'SYNCED')`,
+  );
+  const item = db.prepare(
+    `INSERT INTO gastro_order_items (id, order_id, product_id, product_name, quantity, unit_price, subtotal, station, status, created_at)
+     VALUES (?, ?, ?, ?, 1, 1000, 1000, 'COCINA', 'ENTREGADO', ?)`,
+  );
+  db.transaction(() => {
+    for (let o = 0; o < count; o++) {
+      const at = new Date(Date.UTC(2026, 0, 1) + o * 60_000).toISOString();
+      order.run(`ord-c-${o}`, `#H-${o}`, at, at);
+      for (let d = 0; d < DISHES; d++) item.run(`item-c-${o}-${d}`, `ord-c-${o}`, `p-${d}`, `Plato ${d}`, at);
     }
   })();
 }
@@ -89,6 +113,18 @@ try {
   const board = timeRuns(() => boardStore.getKitchenKdsOrders({ branchId: 'br-1', station: 'ALL', status: 'ALL' }), BOARD_RUNS);
   console.log(`kds_board_200_orders_x8 p50_ms=${fmt(board.p50)} p95_ms=${fmt(board.p95)} rows=${fmt(board.rows)}`);
   boardStore.db?.close();
+
+  const historySeed = migratedDatabase(undefined, 'GASTRONOMIA');
+  seedClosed(historySeed, CLOSED_HISTORY);
+  seedBoard(historySeed);
+  const historyImage = historySeed.serialize();
+  historySeed.close();
+  const historyStore = storeInMemory('kitchen-board-history', 'GASTRONOMIA', historyImage);
+  const withHistory = timeRuns(() => historyStore.getKitchenKdsOrders({ branchId: 'br-1', station: 'ALL', status: 'ALL' }), BOARD_RUNS);
+  console.log(
+    `kds_board_200_orders_x8_with_${CLOSED_HISTORY}_closed p50_ms=${fmt(withHistory.p50)} p95_ms=${fmt(withHistory.p95)} rows=${fmt(withHistory.rows)} ratio=${fmt(withHistory.p50 / board.p50)}`,
+  );
+  historyStore.db?.close();
 
   const dispatchSeed = migratedDatabase(undefined, 'GASTRONOMIA');
   seedRecipes(dispatchSeed);
@@ -143,6 +179,15 @@ try {
   const s = spread(storeTimes);
   const b = spread(bareTimes);
   logAgainstBare('kds_dispatch_8_dishes_x6_ingredients', s, b);
+  const requests = [
+    { orderId: 'ord-d-1', station: 'COCINA', company_id: 'co-1', branch_id: 'br-1', operator_role: 'COCINA' },
+    { recipe_id: 'rec-1', planned_portions: '12,5', actual_portions: 12, real_cost: '1800.50', prepared_by: 'Ana', notes: 'Salsa', company_id: 'co-1', branch_id: 'br-1' },
+  ];
+  const parse = timeRuns(() => {
+    if (!parseArgs(markKdsOrderDispatched, requests[0]).ok || !parseArgs(recordPrepBatch, requests[1]).ok) throw new Error('parse');
+    return 1;
+  }, TICKET_RUNS);
+  console.log(`edge_parse_dispatch_and_batch p50_ms=${fmt(parse.p50)} p95_ms=${fmt(parse.p95)} share_of_dispatch=${fmt(parse.p50 / s.p50)}`);
   bare.close();
   store.db?.close();
 

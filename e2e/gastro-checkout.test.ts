@@ -148,7 +148,7 @@ describeWithBrowser('settling a table’s bill', () => {
     await card(page, '9').locator('button:text-is("+ Comanda")').click();
     await page.waitForSelector('#modal-gastro-comanda', { state: 'visible' });
     await page.waitForFunction(() => document.querySelectorAll('#gastro-comanda-items-tbody tr[data-item-id]').length === 2);
-    expect(await page.textContent('#gastro-comanda-total')).toBe('$500');
+    expect(await page.textContent('#gastro-comanda-total')).toBe('$500,00');
     await screenshot(page, 'merged-comanda');
     // the cashier may not void a dish: the gate's refusal arrives as the void's notice
     await page.locator('#gastro-comanda-items-tbody button:text-is("Anular")').first().click();

@@ -40,7 +40,7 @@ describeWithBrowser('restaurant delivery and reservations', () => {
     await page.fill('#wb-g-z-name', 'Lejos');
     await page.fill('#wb-g-z-fee', '-1');
     await page.click('button:text-is("Guardar Zona")');
-    expect(await acceptNotice(page)).toBe('TARIFA INVÁLIDA: La tarifa de envío no puede ser negativa.');
+    expect(await acceptNotice(page)).toBe('Dato inválido en «delivery_fee»: debe ser al menos 0');
     expect(await page.inputValue('#wb-g-z-name')).toBe('Lejos');
     expect((await bridge<Array<{ name: string }>>(page, 'gastro', 'getDeliveryZones', {})).map((z) => z.name)).toEqual(['Centro']);
     await page.fill('#wb-g-d-name', 'Tito');
@@ -55,41 +55,42 @@ describeWithBrowser('restaurant delivery and reservations', () => {
     // the new order goes straight to the order form, the zone's fee on it
     await page.click('button:text-is("🛵 + Pedido Delivery")');
     await page.waitForSelector('#wb-g-del-zone', { state: 'visible' });
-    expect(await page.locator('#wb-g-del-zone option').allTextContents()).toEqual(['Sin zona tarifada', 'Centro (+$1.800)']);
+    expect(await page.locator('#wb-g-del-zone option').allTextContents()).toEqual(['Sin zona tarifada', 'Centro (+$1.800,00)']);
     await page.fill('#wb-g-del-cust', 'Ana <img src=x>');
     await page.fill('#wb-g-del-phone', PHONE);
     await page.fill('#wb-g-del-addr', 'Mitre 1234');
-    await page.selectOption('#wb-g-del-zone', { label: 'Centro (+$1.800)' });
+    await page.selectOption('#wb-g-del-zone', { label: 'Centro (+$1.800,00)' });
     await page.click('button:text-is("Crear Pedido y Abrir Comanda")');
     await page.waitForSelector('#modal-gastro-comanda', { state: 'visible' });
     await page.click('#gastro-dynamic-menu-container button:has-text("Bife Chorizo Angus")');
     await page.waitForSelector('#gastro-comanda-items-tbody tr[data-item-id]');
-    expect(await page.textContent('#gastro-comanda-total')).toBe('$16.300');
+    expect(await page.textContent('#gastro-comanda-total')).toBe('$16.300,00');
     await page.click('#modal-gastro-comanda button:text-is("LISTO")');
     await page.waitForSelector('#modal-gastro-comanda', { state: 'hidden' });
 
     await page.waitForSelector('#gastro-delivery-list .gastro-delivery-card');
-    expect(await page.textContent('#gastro-delivery-count')).toBe('1 pedidos');
+    expect(await page.textContent('#gastro-delivery-count')).toBe('1 pedido');
     // the customer's name is drawn as text
     expect(await deliveryCard(page).locator('img').count()).toBe(0);
-    expect(await deliveryCard(page).locator('strong').textContent()).toMatch(/^🛵 DELIVERY #G-\d{5} • Ana <img src=x>$/);
-    expect(await deliveryCard(page).locator('.gastro-delivery-line').allTextContents()).toEqual([`📍 Mitre 1234 • 📞 ${PHONE}`, 'Cadete: Pendiente • Envío: $1.800']);
+    expect(await deliveryCard(page).locator('strong').textContent()).toMatch(/^DELIVERY #G-\S+ • Ana <img src=x>$/);
+    expect(await deliveryCard(page).locator('.gastro-delivery-line').allTextContents()).toEqual([`Mitre 1234 • Tel: ${PHONE}`, 'Cadete: Pendiente • Envío: $1.800,00']);
 
     await deliveryCard(page).locator('button:text-is("Asignar Cadete")').click();
-    await page.waitForSelector('#mcp-input', { state: 'visible' });
-    await page.fill('#mcp-input', 'Tito');
-    await page.press('#mcp-input', 'Enter');
-    await page.waitForSelector('#gastro-delivery-list .gastro-delivery-line:text-is("Cadete: Tito • Envío: $1.800")');
-    expect(await deliveryCard(page).locator('.gastro-delivery-status').textContent()).toBe('EN_CAMINO ($16.300)');
+    // the rider is chosen from the riders list, not typed
+    await page.waitForSelector('#wb-g-assign-driver', { state: 'visible' });
+    expect(await page.locator('#wb-g-assign-driver option').allTextContents()).toEqual(['Tito (MOTO)']);
+    await page.click('#modal-gastro-ops-workbench button:text-is("Asignar")');
+    await page.waitForSelector('#gastro-delivery-list .gastro-delivery-line:text-is("Cadete: Tito • Envío: $1.800,00")');
+    expect(await deliveryCard(page).locator('.gastro-delivery-status').textContent()).toBe('En camino ($16.300,00)');
     await deliveryCard(page).locator('button:text-is("✓ Entregado")').click();
-    await page.waitForSelector('#gastro-delivery-list .gastro-delivery-status:text-is("ENTREGADO ($16.300)")');
+    await page.waitForSelector('#gastro-delivery-list .gastro-delivery-status:text-is("Entregado ($16.300,00)")');
     await screenshot(page, 'orders');
 
     // unpaid: the rider holds 16.300, less the fee as commission, 14.500 is owed; 10.000 handed in
     await openManagement(page);
     await page.fill('#wb-g-settle-cash', '10000');
     await page.click('button:text-is("Liquidar Rendición")');
-    expect(await acceptNotice(page)).toBe('✅ Rendición cerrada: $10.000 (Diferencia: $-4.500)');
+    expect(await acceptNotice(page)).toBe('Rendición cerrada: $10.000,00 (Diferencia: $-4.500,00)');
     await page.waitForSelector('h3:text-is("💵 Rendición de Cadete (1 cerradas)")');
     const [settlement] = await bridge<Array<Record<string, unknown>>>(page, 'gastro', 'getDriverSettlements', {});
     expect(settlement).toMatchObject({ driver_name: 'Tito', cash_collected: 16300, driver_payout: 1800, net_cash_delivered: 14500 });
@@ -106,32 +107,35 @@ describeWithBrowser('restaurant delivery and reservations', () => {
   it('a reservation booked and seated, the history shown; an emptied date is refused and nothing is saved', async () => {
     await page.click('button:text-is("+ Nueva Reserva")');
     await page.waitForSelector('#modal-gastro-reservation', { state: 'visible' });
-    expect(await page.inputValue('#gastro-res-datetime')).toMatch(/^\d{4}-\d{2}-\d{2} 21:00$/);
+    expect(await page.inputValue('#gastro-res-date')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(await page.inputValue('#gastro-res-time')).toBe('21:00');
     expect(await page.locator('#gastro-res-table-select option').first().textContent()).toBe('A asignar al llegar');
     await page.fill('#gastro-res-name', 'Ana');
     await page.fill('#gastro-res-phone', PHONE);
     await page.fill('#gastro-res-guests', '0');
-    await page.fill('#gastro-res-datetime', '2027-01-15 21:30');
+    await page.fill('#gastro-res-date', '2027-01-15');
+    await page.fill('#gastro-res-time', '21:30');
     await screenshot(page, 'reservation-form');
     await page.click('button:text-is("AGENDAR RESERVA")');
     await page.waitForSelector('#modal-gastro-reservation', { state: 'hidden' });
     const card = page.locator('#gastro-reservations-list .gastro-reservation-card');
     await card.first().waitFor();
     expect(await card.locator('strong').textContent()).toBe('Ana (2 comensales)');
-    expect(await page.textContent('#gastro-reservations-count')).toBe('1 confirmadas');
+    expect(await page.textContent('#gastro-reservations-count')).toBe('1 confirmada');
+    expect(await card.locator('.gastro-delivery-line').textContent()).toContain('Fecha: 15/01/2027 21:30');
 
     await card.locator('button:text-is("Sentar")').click();
-    await page.waitForSelector('#gastro-reservations-list .gastro-reservation-status[data-tone="seated"]:text-is("SENTADA")');
+    await page.waitForSelector('#gastro-reservations-list .gastro-reservation-status[data-tone="seated"]:text-is("Sentada")');
     expect(await page.textContent('#gastro-reservations-count')).toBe('0 confirmadas');
     await screenshot(page, 'diary');
     // one seated reservation and one order taken with that phone
     await card.locator('button:text-is("Historial")').click();
-    expect(await acceptNotice(page)).toBe(`Historial Cliente (${PHONE}):\n• Visitas/Pedidos: 2\n• Consumo Total: $0\n• Reservas registradas: 1`);
+    expect(await acceptNotice(page)).toBe(`Historial Cliente (${PHONE}):\n• Visitas/Pedidos: 2\n• Consumo Total: $0,00\n• Reservas registradas: 1`);
 
     await page.click('button:text-is("+ Nueva Reserva")');
     await page.waitForSelector('#modal-gastro-reservation', { state: 'visible' });
     await page.fill('#gastro-res-name', 'Beto');
-    await page.fill('#gastro-res-datetime', '');
+    await page.fill('#gastro-res-date', '');
     await page.click('button:text-is("AGENDAR RESERVA")');
     expect(await acceptNotice(page)).toBe('Indique fecha y hora de la reserva.');
     expect(await bridge<unknown[]>(page, 'gastro', 'getReservations', {})).toHaveLength(1);

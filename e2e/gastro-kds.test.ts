@@ -54,7 +54,7 @@ describeWithBrowser('restaurant kitchen display and recipes', () => {
     // a store text is drawn as text
     expect(await cardOf(page, tableOrder).locator('.gastro-kds-notes').textContent()).toBe('Copa <b>grande</b>');
     expect(await cardOf(page, tableOrder).locator('b').count()).toBe(0);
-    expect(await cardOf(page, counterOrder).locator('.gastro-kds-card-head strong').textContent()).toMatch(/^#G-\d{5} • Mesa MOSTR$/);
+    expect(await cardOf(page, counterOrder).locator('.gastro-kds-card-head strong').textContent()).toMatch(/^#G-\S+ • Mostrador$/);
     expect(await cardOf(page, counterOrder).getAttribute('data-urgency')).toBe('normal');
     expect(await cardOf(page, counterOrder).locator('.gastro-kds-badge').textContent()).toMatch(/^[0-9] min$/);
     await screenshot(page, 'board');
@@ -120,14 +120,14 @@ describeWithBrowser('restaurant kitchen display and recipes', () => {
     await page.waitForSelector('#view-gastro-recipes.active');
     await page.waitForSelector('#gastro-recipes-list .gastro-recipe-card');
     expect(await page.locator('#gastro-recipes-list .gastro-recipe-card h3').allTextContents()).toEqual(['Pizza Muzza']);
-    expect(await page.locator('#gastro-recipes-list .gastro-recipe-line').first().textContent()).toBe('• Harina 000 (0,5 KG + 10% merma)$330');
+    expect(await page.locator('#gastro-recipes-list .gastro-recipe-line').first().textContent()).toBe('• Harina 000 (0,5 KG + 10% merma)$330,00');
 
     await page.click('button:text-is("+ Nueva Receta")');
     await page.waitForSelector('#modal-gastro-recipe', { state: 'visible' });
     expect(await page.locator('#gastro-rec-ingredients-box .gastro-rec-ing-row').count()).toBe(1);
-    expect(await page.locator('#gastro-rec-product-select option').allTextContents()).toContain('Pizza Muzza ($9.800)');
+    expect(await page.locator('#gastro-rec-product-select option').allTextContents()).toContain('Pizza Muzza ($9.800,00)');
     await page.fill('#gastro-rec-name', 'Milanesa <i>XL</i>');
-    await page.selectOption('#gastro-rec-product-select', { label: 'Harina 000 ($900)' });
+    await page.selectOption('#gastro-rec-product-select', { label: 'Harina 000 ($900,00)' });
     await page.fill('#gastro-rec-yield', '2');
     await page.click('button:text-is("+ Ingrediente")');
     const second = page.locator('#gastro-rec-ingredients-box .gastro-rec-ing-row').nth(1);
@@ -143,8 +143,8 @@ describeWithBrowser('restaurant kitchen display and recipes', () => {
     await card.waitFor();
     expect(await card.locator('i').count()).toBe(0);
     expect(await card.locator('.gastro-recipe-meta').textContent()).toBe('Rendimiento: 2 porción/es • Tiempo prep: 20 min');
-    expect(await card.locator('.gastro-recipe-line').allTextContents()).toEqual(['• Carne Bovina (0,35 KG + 10% merma)$3.657,5', '• Pan rallado (0,1 KG + 0% merma)$200']);
-    expect(await card.locator('.gastro-recipe-total strong').textContent()).toBe('$3.857,5');
+    expect(await card.locator('.gastro-recipe-line').allTextContents()).toEqual(['• Carne Bovina (0,35 KG + 10% merma)$3.657,50', '• Pan rallado (0,1 KG + 0% merma)$200,00']);
+    expect(await card.locator('.gastro-recipe-total strong').textContent()).toBe('$3.857,50');
     await screenshot(page, 'recipes');
 
     // the form keeps its lines; a quantity of 0 is refused with a notice and nothing is sent

@@ -96,12 +96,15 @@ describeWithBrowser('restaurant salon', () => {
     await page.click('#gastro-order-confirm');
     await page.waitForSelector('#modal-gastro-comanda', { state: 'visible' });
     await page.waitForSelector('#gastro-comanda-modifiers-box input[data-modifier-name="Huevo frito"]');
-    expect(await page.inputValue('#gastro-item-point')).toBe('A punto');
+    // no cooking point until one is chosen; the grill's dish takes the one chosen
+    expect(await page.inputValue('#gastro-item-point')).toBe('');
+    await page.selectOption('#gastro-item-point', 'A punto');
     await page.check('#gastro-comanda-modifiers-box input[data-modifier-name="Huevo frito"]');
     await page.click('#gastro-dynamic-menu-container button:has-text("Bife Chorizo Angus")');
     await page.waitForSelector('#gastro-comanda-items-tbody tr[data-item-id]');
-    expect(await page.textContent('#gastro-comanda-total')).toBe('$15.300');
+    expect(await page.textContent('#gastro-comanda-total')).toBe('$15.300,00');
     expect(await page.textContent('#gastro-comanda-items-tbody tr[data-item-id]')).toContain('Punto: A punto');
+    expect(await page.textContent('#gastro-comanda-items-tbody tr[data-item-id]')).toContain('+ Huevo frito');
     expect(await page.isChecked('#gastro-comanda-modifiers-box input[data-modifier-name="Huevo frito"]')).toBe(false);
     await screenshot(page, 'comanda');
 
@@ -109,7 +112,7 @@ describeWithBrowser('restaurant salon', () => {
     await page.fill('#gastro-item-qty', '-1');
     await page.click('#gastro-dynamic-menu-container button:has-text("Flan Mixto")');
     expect(await acceptNotice(page)).toBe('Error al agregar ítem: Dato inválido en «quantity»: la cantidad (-1) debe ser mayor que 0 y a lo sumo 10.000');
-    expect(await page.textContent('#gastro-comanda-total')).toBe('$15.300');
+    expect(await page.textContent('#gastro-comanda-total')).toBe('$15.300,00');
     await page.fill('#gastro-item-qty', '1');
     await page.click('#modal-gastro-comanda button:text-is("LISTO")');
     await page.waitForSelector('#modal-gastro-comanda', { state: 'hidden' });
@@ -119,9 +122,9 @@ describeWithBrowser('restaurant salon', () => {
       return c?.getAttribute('data-status') === 'COMANDADA';
     });
     expect(await card(page, '3').locator('.gastro-table-badge').textContent()).toBe('COMANDADA');
-    expect(await card(page, '3').locator('[data-role="table-total"]').textContent()).toBe('$15.300');
+    expect(await card(page, '3').locator('[data-role="table-total"]').textContent()).toBe('$15.300,00');
     expect(await card(page, '3').locator('button').allTextContents()).toEqual(['+ Comanda', '½ Cuenta', 'Pedir Cuenta']);
-    expect(await card(page, '3').locator('.gastro-table-occupancy').textContent()).toBe('👥 3 comensales • Mozo: Mario');
+    expect(await card(page, '3').locator('.gastro-table-occupancy').textContent()).toBe('3 comensales • Mozo: Mario');
     await screenshot(page, 'waiter-salon');
 
     // a second order on the busy table is refused with the store's message

@@ -24,7 +24,8 @@ export type LabelKind =
   | 'livestock'
   | 'agroFleet'
   | 'edition'
-  | 'grain';
+  | 'grain'
+  | 'gastroState';
 
 type LabelRows = Readonly<Record<string, string>>;
 
@@ -293,6 +294,26 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     GRANO_MAIZ: 'Grano de Maíz',
   },
   edition: editionLabels(),
+  /** The restaurant's states of an order, a dish, a delivery, a takeaway and a reservation. */
+  gastroState: {
+    ABIERTA: 'Abierta',
+    COMANDADA: 'Comandada',
+    PIDE_CUENTA: 'Pide cuenta',
+    PIDIO_CUENTA: 'Pidió cuenta',
+    COBRADA: 'Cobrada',
+    CANCELADA: 'Cancelada',
+    CANCELADO: 'Anulado',
+    PENDIENTE: 'Pendiente',
+    EN_PREPARACION: 'En preparación',
+    LISTO: 'Listo',
+    LISTO_RETIRO: 'Listo para retirar',
+    EN_CAMINO: 'En camino',
+    ENTREGADO: 'Entregado',
+    CONFIRMADA: 'Confirmada',
+    SENTADA: 'Sentada',
+    COMPLETADA: 'Completada',
+    NO_SHOW: 'No se presentó',
+  },
   grain: {
     SOJA_1RA: 'Soja 1ra',
     SOJA_2DA: 'Soja 2da',

@@ -2,9 +2,8 @@
 // preview for the screen and the exact ESC/POS byte stream of a thermal printer (one byte per
 // character, ISO-8859-1). Nothing here sends anything anywhere; the caller gives the order, the type
 // and the date text, so the same input always builds the same bytes.
-import { formatAmountText } from './numbers.js';
+import { formatAmountText, formatNumber } from './numbers.js';
 import { readDecimal } from './decimal.js';
-import { APP_VERSION } from './app-version.js';
 
 export interface TicketOrder {
   readonly order_number?: unknown;
@@ -20,6 +19,22 @@ export interface TicketItem {
   readonly status?: unknown;
   readonly cooking_point?: unknown;
   readonly kitchen_notes?: unknown;
+  /** The extras ticked on the line, as stored: a JSON list of `{ name, extra_price }`. */
+  readonly modifiers_json?: unknown;
+}
+
+/** The names of a line's extras, in the order they were ticked; none for a missing or unreadable list. */
+export function extraNames(modifiersJson: unknown): string[] {
+  if (typeof modifiersJson !== 'string' || !modifiersJson.trim().startsWith('[')) return [];
+  try {
+    const parsed: unknown = JSON.parse(modifiersJson);
+    if (!Array.isArray(parsed)) return [];
+    return parsed
+      .map((m) => (typeof m === 'object' && m !== null && typeof (m as { name?: unknown }).name === 'string' ? (m as { name: string }).name.trim() : ''))
+      .filter((name) => name !== '');
+  } catch {
+    return [];
+  }
 }
 
 export interface BuiltTicket {
@@ -39,8 +54,7 @@ export const TICKET_TITLES: Readonly<Record<string, string>> = {
   PRE_BILL: '*** CONTROL DE MESA ***',
 };
 const GENERIC_TITLE = '*** COMPROBANTE KAVURO ***';
-/** The system and the version it runs, as its package declares it. */
-const BRAND_LINE = `KAVURO GASTRONOMIA v${APP_VERSION}`;
+const BRAND = 'KAVURO GASTRONOMIA';
 const RULE = '-'.repeat(48);
 const DOUBLE_RULE = '='.repeat(48);
 const PREVIEW_NAME_LENGTH = 32;
@@ -123,6 +137,7 @@ interface CleanItem {
   name: string;
   point: string;
   notes: string;
+  extras: string;
 }
 
 function cleanItems(items: readonly TicketItem[], type: string): CleanItem[] {
@@ -136,15 +151,17 @@ function cleanItems(items: readonly TicketItem[], type: string): CleanItem[] {
       name: printableText(item.product_name),
       point: printableText(item.cooking_point).trim(),
       notes: printableText(item.kitchen_notes).trim(),
+      extras: printableText(extraNames(item.modifiers_json).join(', ')),
     }));
 }
 
 /**
  * The ticket of `type` (KITCHEN: the COCINA items; BAR: the BARRA items; any other: every item, and
  * PRE_BILL adds the total and a suggested tip of 10 % in whole pesos) for an order and its items in
- * creation order, dated with `dateText`.
+ * creation order, dated with `dateText`; its brand line names the application's version when given.
  */
-export function buildStationTicket(order: TicketOrder, items: readonly TicketItem[], type: string, dateText: string): BuiltTicket {
+export function buildStationTicket(order: TicketOrder, items: readonly TicketItem[], type: string, dateText: string, appVersion = ''): BuiltTicket {
+  const brandLine = appVersion.trim() ? `${BRAND} v${printableText(appVersion.trim())}` : BRAND;
   const kind = type.trim().toUpperCase();
   const title = TICKET_TITLES[kind] ?? GENERIC_TITLE;
   const lines = cleanItems(items, kind);
@@ -155,15 +172,16 @@ export function buildStationTicket(order: TicketOrder, items: readonly TicketIte
   const total = readDecimal(order.total_amount) ?? 0;
   const orderLine = `ORDEN: ${orderNumber} | MESA: ${tableText}`;
 
-  const preview: string[] = [title, BRAND_LINE, orderLine, `MOZO: ${waiter} | FECHA: ${date}`, RULE];
+  const preview: string[] = [title, brandLine, orderLine, `MOZO: ${waiter} | FECHA: ${date}`, RULE];
   for (const line of lines) {
     preview.push(`${line.quantity.padEnd(PREVIEW_QUANTITY_WIDTH)} ${line.name.slice(0, PREVIEW_NAME_LENGTH) || 'Producto'}`);
+    if (line.extras) preview.push(`     >> EXTRA: ${line.extras}`);
     if (line.point) preview.push(`     >> PUNTO: ${line.point}`);
     if (line.notes) preview.push(`     >> NOTA: ${line.notes}`);
   }
   preview.push(RULE, `CANTIDAD TOTAL DE ITEMS: ${shortestDecimal(lines.reduce((sum, line) => sum + line.quantityValue, 0))}`);
   if (kind === 'PRE_BILL') {
-    preview.push(`TOTAL CUENTA: $${formatAmountText(total)}`, `PROPINA SUGERIDA 10%: $${formatAmountText(Math.round(total * SUGGESTED_TIP_RATE))}`);
+    preview.push(`TOTAL CUENTA: $${formatNumber(total, 2)}`, `PROPINA SUGERIDA 10%: $${formatAmountText(Math.round(total * SUGGESTED_TIP_RATE))}`);
   }
   preview.push(`${DOUBLE_RULE}\n\n`);
 
@@ -179,6 +197,7 @@ export function buildStationTicket(order: TicketOrder, items: readonly TicketIte
   textLine(RULE);
   for (const line of lines) {
     textLine(`${line.quantity}x ${line.name}`);
+    if (line.extras) textLine(`   * EXTRA: ${line.extras}`);
     if (line.point) textLine(`   * PUNTO: ${line.point}`);
     if (line.notes) textLine(`   * NOTA: ${line.notes}`);
   }

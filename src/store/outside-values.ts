@@ -3,6 +3,7 @@
 // ("12.5 L" is 12.5, "1420 hs" 1420, "abc" none), the way the database reads a text as a real, and its
 // whole-number twin. Each domain says what stands for "none" (0, NaN, a default).
 import { isRecord, text } from '../shared/values.js';
+import { readDecimal } from '../shared/decimal.js';
 
 /** Missing, null, or a text of blanks only: nothing was given. */
 export function isBlank(value: unknown): boolean {
@@ -45,4 +46,24 @@ export function leadingWholeOrNull(value: unknown): number | null {
   if (!match) return null;
   const n = Number(match[1]);
   return n === 0 ? 0 : n;
+}
+
+/** Missing, null, a text of blanks only, 0 or false: a value the restaurant's older layouts leave for its default. */
+export function isEmptyOrZero(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === 0 || (typeof value === 'string' && value.trim() === '');
+}
+
+/** The value as trimmed text; the fallback when it is missing, blank, 0 or false. */
+export function trimmedTextOr(value: unknown, fallback: string): string {
+  return isEmptyOrZero(value) ? fallback : text(value);
+}
+
+/** The value as trimmed text; null when it is missing, blank, 0 or false. */
+export function trimmedTextOrNull(value: unknown): string | null {
+  return isEmptyOrZero(value) ? null : text(value);
+}
+
+/** A finite number, or a text that is exactly a decimal number; the fallback for anything else. */
+export function decimalOrFallback(value: unknown, fallback: number): number {
+  return readDecimal(value) ?? fallback;
 }

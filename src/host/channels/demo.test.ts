@@ -64,7 +64,8 @@ describe('kavuro:demo:seedAlphaScenario', () => {
 
     host.session.set(session('ADMIN'));
     expect(await seed()).toEqual({ success: true });
-    expect(count(store, 'gastro_tables')).toBe(12);
+    // the scenario sits on the salon's own twelve tables, not beside them
+    expect(store.db!.prepare('SELECT count(*) FROM gastro_tables').pluck().get()).toBe(12);
     expect(store.db!.prepare("SELECT count(*) FROM gastro_tables WHERE status = 'COMANDADA' AND company_id = ? AND branch_id = ?").pluck().get(COMPANY, BRANCH)).toBe(2);
     const recipe = store.db!.prepare("SELECT estimated_cost FROM gastro_recipes WHERE id = 'demo-gr-milanesa'").pluck().get() as number;
     const lines = store.db!.prepare("SELECT sum(subtotal_cost) FROM gastro_recipe_ingredients WHERE recipe_id = 'demo-gr-milanesa'").pluck().get() as number;

@@ -35,7 +35,7 @@ export const gastroDeliveryRows: readonly ChannelRow[] = [
   storeRow(gastro.updateReservationStatus, {
     notReady: notReady.throws,
     gate: gate(GASTRO_DELIVERY_CHANNEL_ROLES.bookings, 'actualizar estado de reserva'),
-    handle: ({ store }, r) => store.updateGastroReservationStatus(r.id || r.reservation_id, r.status),
+    handle: ({ store }, r) => store.updateGastroReservationStatus(r.id, r.status ?? ''),
   }),
   storeRow(gastro.getCustomerHistory, {
     notReady: notReady.zeros({ reservations: [], orders: [], visits_count: 0, total_spent: 0 }),
@@ -45,7 +45,7 @@ export const gastroDeliveryRows: readonly ChannelRow[] = [
   storeRow(gastro.assignDeliveryCadete, {
     notReady: notReady.throws,
     gate: gate(GASTRO_DELIVERY_CHANNEL_ROLES.dispatch, 'asignar cadete de reparto'),
-    handle: ({ store }, r) => store.assignDeliveryCadete(r.orderId || r.order_id, r.cadeteName || r.cadete_name),
+    handle: ({ store }, r) => store.assignDeliveryCadete(r.order_id, r.cadete_name ?? '', r.driver_id ?? null),
   }),
   storeRow(gastro.getDeliveryZones, {
     notReady: notReady.list,

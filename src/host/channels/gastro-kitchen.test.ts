@@ -16,7 +16,7 @@ describe('the kitchen gates', () => {
     '%s without a session is refused before the store',
     async (method) => {
       open(fakeOpenStore({}));
-      await expect(dispatch(`kavuro:gastro:${method}`, {})).rejects.toThrow(/sesión/);
+      await expect(dispatch(`kavuro:gastro:${method}`, method === 'simulateEscPosTicket' ? { order_id: 'ord-1' } : {})).rejects.toThrow(/sesión/);
     },
   );
 
@@ -94,5 +94,41 @@ describe('the kitchen channels on a real store', () => {
     await expect(dispatch('kavuro:gastro:getPrepBatches', {})).resolves.toMatchObject([{ product_name: 'Salsa', branch_id: 'br-1', company_id: 'co-1' }]);
     await expect(dispatch('kavuro:gastro:getWasteRecords', {})).resolves.toMatchObject([{ raw_material_name: 'Tomate', estimated_loss: 300 }]);
     await expect(dispatch('kavuro:gastro:recordPrepBatch', { planned_portions: 0 })).rejects.toThrow('PORCIONES INVÁLIDAS');
+    await expect(dispatch('kavuro:gastro:recordPrepBatch', { planned_portions: -4 })).rejects.toThrow('Dato inválido en «planned_portions»: debe ser al menos 0');
+  });
+});
+
+describe('the kitchen rows refuse a figure that would store a wrong value, before any write', () => {
+  const tables = ['gastro_prep_batches', 'gastro_waste_records', 'gastro_station_printers', 'inventory_movements'];
+  const dump = () => JSON.stringify(tables.map((t) => ch.fixture.store.db!.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+  beforeEach(async () => {
+    await openReal();
+    signIn('OWNER');
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['planned portions not a number', 'recordPrepBatch', { planned_portions: 'diez' }, 'Dato inválido en «planned_portions»: el formato no es válido'],
+    ['actual portions below 0', 'recordPrepBatch', { planned_portions: 4, actual_portions: -1 }, 'Dato inválido en «actual_portions»: debe ser al menos 0'],
+    ['a negative batch cost', 'recordPrepBatch', { planned_portions: 4, real_cost: -900 }, 'Dato inválido en «real_cost»: debe ser al menos 0'],
+    ['a waste of 0', 'recordWaste', { quantity: 0 }, 'CANTIDAD INVÁLIDA: La cantidad de merma debe ser mayor a cero.'],
+    ['a negative waste', 'recordWaste', { quantity: -1 }, 'Dato inválido en «quantity»: debe ser al menos 0'],
+    ['a waste of "mucho"', 'recordWaste', { quantity: 'mucho' }, 'Dato inválido en «quantity»: el formato no es válido'],
+    ['a negative loss', 'recordWaste', { quantity: 1, estimated_loss: -300 }, 'Dato inválido en «estimated_loss»: debe ser al menos 0'],
+    ['copies below 0', 'saveStationPrinter', { station_code: 'COCINA', printer_name: 'Epson', copies: -2 }, 'Dato inválido en «copies»: debe ser al menos 1'],
+    ['a dispatch naming no order', 'markKdsOrderDispatched', { station: 'COCINA' }, 'Dato inválido en «order_id»: falta este dato obligatorio'],
+  ])('%s is refused and nothing is stored', async (_case, method, request, message) => {
+    const before = dump();
+    await expect(dispatch(`kavuro:gastro:${method}`, request)).rejects.toThrow(message);
+    expect(dump()).toBe(before);
+  });
+
+  it('the sound control: readable figures and 0 copies (one copy) are stored', async () => {
+    await dispatch('kavuro:gastro:recordPrepBatch', { product_name: 'Salsa', planned_portions: '4,5', waste_portions: 0 });
+    await dispatch('kavuro:gastro:recordWaste', { raw_material_name: 'Tomate', quantity: '1.5', estimated_loss: '300' });
+    await dispatch('kavuro:gastro:saveStationPrinter', { station_code: 'COCINA', printer_name: 'Epson', copies: 0 });
+    const db = ch.fixture.store.db!;
+    expect(db.prepare('SELECT planned_portions, actual_portions FROM gastro_prep_batches').get()).toEqual({ planned_portions: 4.5, actual_portions: 4.5 });
+    expect(db.prepare('SELECT quantity, estimated_loss FROM gastro_waste_records').get()).toEqual({ quantity: 1.5, estimated_loss: 300 });
+    expect(db.prepare('SELECT copies FROM gastro_station_printers').get()).toEqual({ copies: 1 });
   });
 });

@@ -29,7 +29,7 @@ export const gastroKitchenRows: readonly ChannelRow[] = [
   storeRow(gastro.markKdsOrderDispatched, {
     notReady: notReady.throws,
     gate: gate(GASTRO_KITCHEN_CHANNEL_ROLES.board, 'despachar comanda desde KDS'),
-    handle: ({ store }, r) => store.markKdsOrderDispatched(r.orderId || r.order_id || '', r.station || 'ALL', { operator_role: r.operator_role }),
+    handle: ({ store }, r) => store.markKdsOrderDispatched(r.order_id, r.station || 'ALL', { operator_role: r.operator_role }),
   }),
   storeRow(gastro.getKdsAdvancedMetrics, {
     notReady: notReady.null,
@@ -59,12 +59,12 @@ export const gastroKitchenRows: readonly ChannelRow[] = [
   storeRow(gastro.simulateEscPosTicket, {
     notReady: notReady.throws,
     gate: gates.session,
-    handle: ({ store }, r) => store.simulateGastroEscPosTicket(r),
+    handle: ({ store, host }, r) => store.simulateGastroEscPosTicket(r, host.config.appVersion),
   }),
   storeRow(gastro.printStationTicket, {
     notReady: notReady.throws,
     gate: gate(GASTRO_KITCHEN_CHANNEL_ROLES.tickets, 'imprimir comanda por estación'),
-    handle: ({ store }, r) => store.printGastroStationTicket(r),
+    handle: ({ store, host }, r) => store.printGastroStationTicket(r, host.config.appVersion),
   }),
   storeRow(gastro.getStationPrinters, {
     notReady: notReady.list,

@@ -4,6 +4,7 @@ import { STORE_NOT_READY } from '../registry.js';
 import type { EditionCode } from '../../shared/editions.js';
 import { channelHost } from './channel-host.fixture.js';
 import { gastroRows } from './gastro.js';
+import { gastroShiftRows } from './gastro-shift.js';
 
 const ch = channelHost({ rows: [...gastroRows], edition: 'GASTRONOMIA', user: { id: 'u-7', name: 'Lucía' } });
 const { dispatch, open, openReal, signIn } = ch;
@@ -79,5 +80,92 @@ describe('the restaurant channels on a real store', () => {
     signIn('MOZO');
     const order = (await dispatch('kavuro:gastro:openOrder', {})) as { id: string };
     expect(ch.fixture.store.db!.prepare('SELECT company_id, branch_id FROM gastro_orders WHERE id = ?').get(order.id)).toEqual({ company_id: 'co-1', branch_id: 'br-1' });
+  });
+});
+
+describe('the salon and menu rows refuse a figure that would store a wrong value, before any write', () => {
+  beforeEach(async () => {
+    await openReal();
+    signIn('OWNER');
+    await dispatch('kavuro:gastro:getSectors', {});
+    await dispatch('kavuro:gastro:getTables', {});
+  });
+
+  const hostile: Array<[string, string, Record<string, unknown>, string, string]> = [
+    ['a negative capacity', 'saveTable', { number: '40', capacity: -3 }, 'Dato inválido en «capacity»: debe ser al menos 1', 'gastro_tables'],
+    ['a capacity in halves', 'saveTable', { number: '40', capacity: 2.5 }, 'Dato inválido en «capacity»: debe ser un número entero', 'gastro_tables'],
+    ['a garbage capacity', 'saveTable', { number: '40', capacity: 'seis' }, 'Dato inválido en «capacity»: el formato no es válido', 'gastro_tables'],
+    ['a capacity of 1e309 as text', 'saveTable', { number: '40', capacity: '1e309' }, 'Dato inválido en «capacity»: el formato no es válido', 'gastro_tables'],
+    ['a negative running total', 'saveTable', { number: '40', total_amount: -5 }, 'Dato inválido en «total_amount»: debe ser al menos 0', 'gastro_tables'],
+    ['a table in a sector of nowhere', 'saveTable', { number: '40', sector_id: 'sec-otra-sucursal' }, "SECTOR INEXISTENTE: El sector 'sec-otra-sucursal' no existe en esta sucursal.", 'gastro_tables'],
+    ['a table number already taken', 'saveTable', { number: '3', sector_id: 'sec-salon-ppal' }, "MESA DUPLICADA: Ya existe una mesa '3' en el sector seleccionado.", 'gastro_tables'],
+    ['a garbage display order', 'saveSector', { name: 'Patio', display_order: 'primero' }, 'Dato inválido en «display_order»: el formato no es válido', 'gastro_sectors'],
+    ['a negative display order', 'saveSector', { name: 'Patio', display_order: -1 }, 'Dato inválido en «display_order»: debe ser al menos 0', 'gastro_sectors'],
+    ['a negative surcharge', 'saveModifier', { name: 'Extra queso', extra_price: -100 }, 'Dato inválido en «extra_price»: debe ser al menos 0', 'gastro_modifiers'],
+    ['a surcharge beyond any bill', 'saveModifier', { name: 'Extra queso', extra_price: 1e15 }, 'Dato inválido en «extra_price»: debe ser como máximo 10000000000', 'gastro_modifiers'],
+    ['a combo at a negative price', 'saveCombo', { name: 'Combo', price: '-5', components: [{ product_id: 'v-1', quantity: 1 }] }, 'Dato inválido en «selling_price»: debe ser al menos 0', 'gastro_combos'],
+    ['a combo of half a dish less', 'saveCombo', { name: 'Combo', price: 9000, components: [{ product_id: 'v-1', quantity: -0.5 }] }, 'Dato inválido en «components.0.quantity»: debe ser mayor que 0', 'gastro_combos'],
+    ['a combo of a product not on the menu', 'saveCombo', { name: 'Combo', price: 9000, components: [{ product_id: 'v-otra', quantity: 1 }] }, "COMBO INVÁLIDO: El producto 'v-otra' no está en la carta de esta sucursal.", 'gastro_combos'],
+    ['a recipe of negative yield', 'saveRecipe', { name: 'Flan', yield_portions: -2 }, 'Dato inválido en «yield_portions»: debe ser al menos 0', 'gastro_recipes'],
+    ['an ingredient wasting 150 %', 'saveRecipe', { name: 'Flan', ingredients: [{ raw_material_id: 'v-1', quantity: 1, waste_percent: 150 }] }, 'Dato inválido en «ingredients.0.waste_percent»: debe ser como máximo 100', 'gastro_recipes'],
+    ['an ingredient at a negative cost', 'saveRecipe', { name: 'Flan', ingredients: [{ raw_material_id: 'v-1', quantity: 1, unit_cost: -1 }] }, 'Dato inválido en «ingredients.0.unit_cost»: debe ser al menos 0', 'gastro_recipes'],
+    ['a sector of another branch', 'saveSector', { id: 'sec-otra', name: 'Ajeno' }, "SECTOR INEXISTENTE: El sector 'sec-otra' no existe en esta sucursal.", 'gastro_sectors'],
+    ['a modifier of another company', 'saveModifier', { id: 'mod-otra', name: 'Ajeno', extra_price: 1 }, "ADICIONAL INEXISTENTE: 'mod-otra' no pertenece a esta empresa.", 'gastro_modifiers'],
+    ['a recipe of another company', 'saveRecipe', { id: 'rec-otra', name: 'Ajena' }, "RECETA INEXISTENTE: 'rec-otra' no pertenece a esta empresa.", 'gastro_recipes'],
+    ['a table saved in a state of no vocabulary', 'saveTable', { number: '40', status: 'OCUPADISIMA' }, "ESTADO DE MESA INVÁLIDO: 'OCUPADISIMA' no es un estado reconocido.", 'gastro_tables'],
+    ['a table status for no table', 'updateTableStatus', { tableId: 'tbl-99', status: 'PIDE_CUENTA' }, "MESA INEXISTENTE: La mesa 'tbl-99' no existe en esta sucursal.", 'gastro_tables'],
+    ['a table status naming no table', 'updateTableStatus', { status: 'PIDE_CUENTA' }, 'Dato inválido en «table_id»: falta este dato obligatorio', 'gastro_tables'],
+  ];
+
+  it.each(hostile)('%s is refused and nothing is stored', async (_case, method, request, message, table) => {
+    ch.fixture.store.db!.prepare("INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, price, cost, stock, tax_rate, measurement_type, updated_at) VALUES ('v-1', 'co-1', 'br-1', 'p-1', 'Pizza', 'Pizza', 'Única', '9000', '0', '0', '21', 'UNIT', '2026-01-01T00:00:00.000Z')").run();
+    const db = ch.fixture.store.db!;
+    db.prepare("INSERT INTO gastro_sectors (id, company_id, branch_id, name, display_order, active) VALUES ('sec-otra', 'co-1', 'br-2', 'Otra', 9, 1)").run();
+    db.prepare("INSERT INTO gastro_modifiers (id, company_id, name, extra_price, active) VALUES ('mod-otra', 'co-2', 'Otro', 1, 1)").run();
+    db.prepare("INSERT INTO gastro_recipes (id, company_id, product_id, name, active) VALUES ('rec-otra', 'co-2', 'p-x', 'Otra', 1)").run();
+    const dump = () => JSON.stringify(ch.fixture.store.db!.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
+    const before = dump();
+    await expect(dispatch(`kavuro:gastro:${method}`, request)).rejects.toThrow(message);
+    expect(dump()).toBe(before);
+  });
+
+  it.each<[string, string, Record<string, unknown>, string, string]>([
+    ['a table with capacity 0 (read as not given) and a numeric number', 'saveTable', { table_number: 40, capacity: 0, covers_count: '0' }, 'SELECT number, capacity FROM gastro_tables WHERE number = \'40\'', '{"number":"40","capacity":4}'],
+    ['a table capacity typed as text', 'saveTable', { number: '41', capacity: '6' }, 'SELECT number, capacity FROM gastro_tables WHERE number = \'41\'', '{"number":"41","capacity":6}'],
+    ['a sector with its order', 'saveSector', { name: 'Patio', display_order: '5', active: 1 }, "SELECT name, display_order, active FROM gastro_sectors WHERE name = 'Patio'", '{"name":"Patio","display_order":5,"active":1}'],
+    ['a modifier free of charge', 'saveModifier', { name: 'Rodaja de limón', extra_price: '' }, "SELECT name, extra_price FROM gastro_modifiers", '{"name":"Rodaja de limón","extra_price":0}'],
+    ['a combo priced by its older field', 'saveCombo', { name: 'Combo', price: '9000,50', components: [{ product_id: 'v-1', quantity: 2 }] }, 'SELECT name, selling_price FROM gastro_combos', '{"name":"Combo","selling_price":9000.5}'],
+    ['a status by the older names', 'updateTableStatus', { tableId: 'tbl-3', status: 'pide_cuenta', activeOrderId: 'ord-x' }, "SELECT status, active_order_id FROM gastro_tables WHERE id = 'tbl-3'", '{"status":"PIDE_CUENTA","active_order_id":"ord-x"}'],
+  ])('the sound control: %s is stored', async (_case, method, request, sql, stored) => {
+    ch.fixture.store.db!.prepare("INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, price, cost, stock, tax_rate, measurement_type, updated_at) VALUES ('v-1', 'co-1', 'br-1', 'p-1', 'Pizza', 'Pizza', 'Única', '9000', '0', '0', '21', 'UNIT', '2026-01-01T00:00:00.000Z')").run();
+    await dispatch(`kavuro:gastro:${method}`, request);
+    expect(JSON.stringify(ch.fixture.store.db!.prepare(sql).get())).toBe(stored);
+  });
+});
+
+describe('the QR request row refuses a figure that would store a wrong value', () => {
+  const qr = channelHost({ rows: [...gastroRows, ...gastroShiftRows], edition: 'GASTRONOMIA', user: { id: 'u-7', name: 'Lucía' } });
+  beforeEach(async () => {
+    await qr.openReal();
+    qr.signIn('OWNER');
+    await qr.dispatch('kavuro:gastro:getTables', {});
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a negative quantity', { quantity: -2 }, 'Dato inválido en «items.0.quantity»: debe ser mayor que 0'],
+    ['a garbage quantity', { quantity: 'dos' }, 'Dato inválido en «items.0.quantity»: el formato no es válido'],
+    ['a negative price', { quantity: 1, unit_price: -1 }, 'Dato inválido en «items.0.unit_price»: debe ser al menos 0'],
+  ])('%s is refused and nothing is filed', async (_case, item, message) => {
+    await expect(qr.dispatch('kavuro:gastro:createQrTableRequest', { table_id: 'tbl-12', items: [{ product_id: 'v-1', ...item }] })).rejects.toThrow(message);
+    expect(qr.count('gastro_qr_table_requests')).toBe(0);
+  });
+
+  it.each([['x', 'el formato no es válido'], [-150, 'debe ser al menos -100']])('a cost shock of %j is refused: %s', async (pct, why) => {
+    await expect(qr.dispatch('kavuro:gastro:simulateRecipeCostShock', { ingredient_id: 'papa', price_change_pct: pct })).rejects.toThrow(`Dato inválido en «price_change_pct»: ${why}`);
+  });
+
+  it('the sound control: a request for table 12 with a readable quantity is filed under 12', async () => {
+    await qr.dispatch('kavuro:gastro:createQrTableRequest', { table_id: 'tbl-12', items: [{ product_id: 'v-1', quantity: '2' }] });
+    expect(qr.fixture.store.db!.prepare('SELECT table_number, items_json FROM gastro_qr_table_requests').get()).toEqual({ table_number: '12', items_json: '[{"product_id":"v-1","quantity":2}]' });
   });
 });

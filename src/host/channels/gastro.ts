@@ -53,7 +53,7 @@ export const gastroRows: readonly ChannelRow[] = [
   storeRow(gastro.updateTableStatus, {
     notReady: notReady.throws,
     gate: gate(GASTRO_CHANNEL_ROLES.floor, 'cambiar estado de mesa'),
-    handle: ({ store }, r) => store.updateGastroTableStatus(r.tableId || r.table_id, r.status, r.activeOrderId ?? r.active_order_id ?? null),
+    handle: ({ store }, r) => store.updateGastroTableStatus(r.table_id, r.status, r.active_order_id ?? null),
   }),
   storeRow(gastro.openOrder, {
     notReady: notReady.throws,

@@ -4,10 +4,42 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { flag, isoTime, num, stored, storedList, trustFields } from './fields.js';
-import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
+import { isoTime, stored, storedList, trustFields } from './fields.js';
+import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
+import { optActive, optMoney, optWhole } from './bounded-figures.js';
+import { foldAliases, requiredId } from './gastro-folds.js';
+import { reservationLocalTime } from '../reservation-time.js';
 
-const activeFlag = () => z.union([flag(), num()]).nullable().optional();
+const activeFlag = optActive;
+
+/**
+ * A reservation's older layouts: `guest_count` for `guests_count`, and a date with its time slot in two
+ * fields for the one date-time field.
+ */
+function foldReservation(raw: unknown): unknown {
+  const folded = foldAliases({ guest_count: 'guests_count' })(raw);
+  if (typeof folded !== 'object' || folded === null || Array.isArray(folded)) return folded;
+  const { reservation_date: date, time_slot: slot, ...rest } = folded as Record<string, unknown>;
+  const named = rest.reservation_datetime;
+  if ((named === undefined || named === null || named === '') && typeof date === 'string' && date.trim() !== '') {
+    rest.reservation_datetime = typeof slot === 'string' && slot.trim() !== '' ? `${date.trim()} ${slot.trim()}` : date.trim();
+  }
+  return rest;
+}
+
+/** The reservation's local date and time, handed on in its one form ("YYYY-MM-DDTHH:MM"). */
+const reservationTime = () =>
+  z
+    .string()
+    .max(40)
+    .nullable()
+    .transform((v, ctx) => {
+      if (v === null || v.trim() === '') return undefined;
+      const local = reservationLocalTime(v);
+      if (local === null) ctx.addIssue({ code: 'custom', message: 'la fecha y hora no son válidas (dd/mm/aaaa hh:mm)' });
+      return local ?? undefined;
+    })
+    .optional();
 
 const branchFilter = z.strictObject({ ...trustFields });
 
@@ -18,15 +50,12 @@ const Reservation = {
   customer_name: optName(),
   customer_phone: optCode(),
   customer_id: optId(),
-  guests_count: amount(),
-  guest_count: amount(),
-  reservation_datetime: optCode(),
-  reservation_date: optCode(),
-  time_slot: optCode(),
+  guests_count: optWhole(0),
+  reservation_datetime: reservationTime(),
   status: optCode(),
   notes: optText(),
   is_event: activeFlag(),
-  deposit_amount: amount(),
+  deposit_amount: optMoney(),
   created_at: isoTime().nullable().optional(),
   table_assigned_at: isoTime().nullable().optional(),
   seated_at: isoTime().nullable().optional(),
@@ -45,19 +74,19 @@ export const getReservations = channel('kavuro:gastro:getReservations', {
 export const saveReservation = channel('kavuro:gastro:saveReservation', {
   page: bridge('gastro', 'saveReservation'),
   args: z.strictObject(Reservation),
-  accepts: orEmpty,
+  accepts: foldReservation,
   result: SavedReservation,
 });
 export const saveEventReservation = channel('kavuro:gastro:saveEventReservation', {
   page: bridge('gastro', 'saveEventReservation'),
   args: z.strictObject(Reservation),
-  accepts: orEmpty,
+  accepts: foldReservation,
   result: SavedReservation,
 });
 export const updateReservationStatus = channel('kavuro:gastro:updateReservationStatus', {
   page: bridge('gastro', 'updateReservationStatus'),
-  args: z.strictObject({ ...trustFields, id: optId(), reservation_id: optId(), status: optCode() }),
-  accepts: orEmpty,
+  args: z.strictObject({ ...trustFields, id: requiredId(), status: optCode() }),
+  accepts: foldAliases({ reservation_id: 'id' }),
   result: z.object({ success: z.literal(true), id: z.string(), status: z.string(), updated_at: z.string() }),
 });
 export const getCustomerHistory = channel('kavuro:gastro:getCustomerHistory', {
@@ -68,8 +97,8 @@ export const getCustomerHistory = channel('kavuro:gastro:getCustomerHistory', {
 });
 export const assignDeliveryCadete = channel('kavuro:gastro:assignDeliveryCadete', {
   page: bridge('gastro', 'assignDeliveryCadete'),
-  args: z.strictObject({ ...trustFields, orderId: optId(), order_id: optId(), cadeteName: optName(), cadete_name: optName() }),
-  accepts: orEmpty,
+  args: z.strictObject({ ...trustFields, order_id: requiredId(), cadete_name: optName(), driver_id: optId() }),
+  accepts: foldAliases({ orderId: 'order_id', cadeteName: 'cadete_name', driverId: 'driver_id' }),
   result: z.object({ success: z.literal(true), orderId: z.string(), cadeteName: z.string(), driverId: z.string().nullable(), dispatched_at: z.string() }),
 });
 export const getDeliveryZones = channel('kavuro:gastro:getDeliveryZones', {
@@ -80,7 +109,7 @@ export const getDeliveryZones = channel('kavuro:gastro:getDeliveryZones', {
 });
 export const saveDeliveryZone = channel('kavuro:gastro:saveDeliveryZone', {
   page: bridge('gastro', 'saveDeliveryZone'),
-  args: z.strictObject({ ...trustFields, id: optId(), name: optName(), delivery_fee: amount(), estimated_minutes: amount(), min_order_amount: amount(), active: activeFlag() }),
+  args: z.strictObject({ ...trustFields, id: optId(), name: optName(), delivery_fee: optMoney(), estimated_minutes: optWhole(0), min_order_amount: optMoney(), active: activeFlag() }),
   accepts: orEmpty,
   result: stored({ id: z.string(), name: z.string(), delivery_fee: z.number(), updated_at: z.string() }),
 });
@@ -100,7 +129,7 @@ export const saveDeliveryDriver = channel('kavuro:gastro:saveDeliveryDriver', {
     vehicle_type: optCode(),
     license_plate: optCode(),
     commission_type: optCode(),
-    commission_value: amount(),
+    commission_value: optMoney(),
     active: activeFlag(),
     created_at: isoTime().nullable().optional(),
   }),
@@ -109,13 +138,13 @@ export const saveDeliveryDriver = channel('kavuro:gastro:saveDeliveryDriver', {
 });
 export const updateDeliveryOrderStatus = channel('kavuro:gastro:updateDeliveryOrderStatus', {
   page: bridge('gastro', 'updateDeliveryOrderStatus'),
-  args: z.strictObject({ ...trustFields, order_id: optId(), delivery_status: optCode(), driver_id: optId(), driver_name: optName(), cash_collected: amount() }),
+  args: z.strictObject({ ...trustFields, order_id: requiredId(), delivery_status: optCode(), driver_id: optId(), driver_name: optName(), cash_collected: optMoney() }),
   accepts: orEmpty,
   result: StatusChange('delivery_status'),
 });
 export const settleDeliveryDriver = channel('kavuro:gastro:settleDeliveryDriver', {
   page: bridge('gastro', 'settleDeliveryDriver'),
-  args: z.strictObject({ ...trustFields, driver_id: optId(), driver_name: optName(), cash_session_id: optId(), settled_by: optName(), notes: optText(), cash_submitted: amount() }),
+  args: z.strictObject({ ...trustFields, driver_id: optId(), driver_name: optName(), cash_session_id: optId(), settled_by: optName(), notes: optText(), cash_submitted: optMoney() }),
   accepts: orEmpty,
   result: z.object({
     success: z.literal(true),
@@ -141,7 +170,7 @@ export const getDriverSettlements = channel('kavuro:gastro:getDriverSettlements'
 });
 export const updateTakeawayOrderStatus = channel('kavuro:gastro:updateTakeawayOrderStatus', {
   page: bridge('gastro', 'updateTakeawayOrderStatus'),
-  args: z.strictObject({ ...trustFields, order_id: optId(), takeaway_status: optCode() }),
+  args: z.strictObject({ ...trustFields, order_id: requiredId(), takeaway_status: optCode() }),
   accepts: orEmpty,
   result: StatusChange('takeaway_status'),
 });

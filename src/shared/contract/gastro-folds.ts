@@ -1,59 +1,36 @@
-// The older layouts of the restaurant's order requests, folded once before the row reads them: the
-// guest's name and phone under their other names, and the extras and combo components sent as JSON text.
-type Rec = Record<string, unknown>;
+// The restaurant rows' folds and field shapes: older layouts that name a field by another name (the
+// page's camel-case `tableId`, a peer's `table_number`) are folded once into the one name the row
+// describes, and the shapes the salon, kitchen and delivery rows share.
+import { z } from 'zod';
+import { code, id, num } from './fields.js';
 
-const isRec = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
-const given = (value: unknown): boolean => value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
+const isBlankValue = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
-/** The first given value of the keys, moved under the first key; the other keys leave the record. */
-function foldAliases(record: Rec, keys: readonly string[]): void {
-  const [target, ...aliases] = keys as [string, ...string[]];
-  const source = keys.find((key) => given(record[key]));
-  if (source !== undefined) record[target] = record[source];
-  for (const alias of aliases) delete record[alias];
-}
-
-/** A list sent as JSON text: the list it holds; anything else (unreadable text included) is no list. */
-function listOfJson(value: unknown): unknown[] | undefined {
-  if (typeof value !== 'string' || !value.trim().startsWith('[')) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** An order opened with the guest under `customer_*` or `client_*`: one name per field. */
-export function foldOrderLayouts(raw: unknown): unknown {
-  if (raw === undefined || raw === null) return {};
-  if (!isRec(raw)) return raw;
-  const out: Rec = { ...raw };
-  foldAliases(out, ['delivery_customer_name', 'customer_name', 'client_name']);
-  foldAliases(out, ['delivery_phone', 'customer_phone', 'client_phone']);
-  return out;
-}
-
-/** An item whose extras or combo components came as JSON text: the lists themselves. */
-export function foldItemLayouts(raw: unknown): unknown {
-  if (raw === undefined || raw === null) return {};
-  if (!isRec(raw)) return raw;
-  const out: Rec = { ...raw };
-  for (const [list, json] of [['modifiers', 'modifiers_json'], ['combo_items', 'combo_items_json']] as const) {
-    if (!Array.isArray(out[list])) {
-      const read = listOfJson(out[json]);
-      if (read) out[list] = read;
+/**
+ * A fold of aliases: each alias's value moves to its field when that field is not given (the field
+ * wins when both are), and the alias is dropped. A missing request is an empty record.
+ */
+export function foldAliases(aliases: Readonly<Record<string, string>>): (raw: unknown) => unknown {
+  return (raw) => {
+    if (raw === undefined || raw === null) return {};
+    if (typeof raw !== 'object' || Array.isArray(raw)) return raw;
+    const folded: Record<string, unknown> = { ...(raw as Record<string, unknown>) };
+    for (const [alias, field] of Object.entries(aliases)) {
+      if (!(alias in folded)) continue;
+      if (isBlankValue(folded[field])) folded[field] = folded[alias];
+      delete folded[alias];
     }
-    delete out[json];
-  }
-  return out;
+    return folded;
+  };
 }
 
-/** An item status change naming its item as `itemId`: the one name `item_id`. */
-export function foldItemStatusLayouts(raw: unknown): unknown {
-  if (raw === undefined || raw === null) return {};
-  if (!isRec(raw)) return raw;
-  const out: Rec = { ...raw };
-  foldAliases(out, ['item_id', 'itemId']);
-  return out;
-}
+/** An id that must be given: a text that is not blank. */
+export const requiredId = () => id().trim().min(1);
+
+/** A table's number or name, typed as text or as a whole number; handed on as trimmed text. */
+export const tableNumber = () =>
+  z
+    .union([code(), num().int()])
+    .nullable()
+    .optional()
+    .transform((v) => (v === undefined || v === null ? undefined : String(v).trim()));

@@ -5,7 +5,9 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { flag, id, isoTime, stored, storedList, trustFields, unwrapField } from './fields.js';
-import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
+import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
+import { optional, optMeasure, optMoney, whole } from './bounded-figures.js';
+import { foldAliases, requiredId } from './gastro-folds.js';
 
 const branchFilter = z.strictObject({ ...trustFields });
 
@@ -48,8 +50,8 @@ export const markKdsItemReady = channel('kavuro:gastro:markKdsItemReady', {
 });
 export const markKdsOrderDispatched = channel('kavuro:gastro:markKdsOrderDispatched', {
   page: bridge('gastro', 'markKdsOrderDispatched'),
-  args: z.strictObject({ ...trustFields, orderId: optId(), order_id: optId(), station: optCode() }),
-  accepts: orEmpty,
+  args: z.strictObject({ ...trustFields, order_id: requiredId(), station: optCode() }),
+  accepts: foldAliases({ orderId: 'order_id' }),
   result: z.object({
     success: z.literal(true),
     orderId: z.string(),
@@ -81,11 +83,12 @@ export const recordPrepBatch = channel('kavuro:gastro:recordPrepBatch', {
     recipe_id: optId(),
     product_id: optId(),
     product_name: optName(),
-    planned_portions: amount(),
-    actual_portions: amount(),
-    theoretical_cost: amount(),
-    real_cost: amount(),
-    waste_portions: amount(),
+    /** 0 passes the row so the store answers it in its own words; below 0 never does. */
+    planned_portions: optMeasure(),
+    actual_portions: optMeasure(),
+    theoretical_cost: optMoney(),
+    real_cost: optMoney(),
+    waste_portions: optMeasure(),
     status: optCode(),
     prepared_by: optName(),
     prepared_at: isoTime().nullable().optional(),
@@ -118,9 +121,10 @@ export const recordWaste = channel('kavuro:gastro:recordWaste', {
     raw_material_id: optId(),
     raw_material_name: optName(),
     recipe_id: optId(),
-    quantity: amount(),
+    /** 0 passes the row so the store answers it in its own words; below 0 never does. */
+    quantity: optMeasure(),
     unit_measure: optCode(),
-    estimated_loss: amount(),
+    estimated_loss: optMoney(),
     cause: optText(),
     responsible_name: optName(),
     authorized_by: optName(),
@@ -132,13 +136,13 @@ export const recordWaste = channel('kavuro:gastro:recordWaste', {
 });
 export const simulateEscPosTicket = channel('kavuro:gastro:simulateEscPosTicket', {
   page: bridge('gastro', 'simulateEscPosTicket'),
-  args: z.strictObject({ ...trustFields, order_id: optId(), type: optCode() }),
+  args: z.strictObject({ ...trustFields, order_id: requiredId(), type: optCode() }),
   accepts: orEmpty,
   result: z.object(Ticket),
 });
 export const printStationTicket = channel('kavuro:gastro:printStationTicket', {
   page: bridge('gastro', 'printStationTicket'),
-  args: z.strictObject({ ...trustFields, order_id: optId(), station: optCode(), type: optCode(), is_reprint: flag().nullable().optional(), operator_name: optName() }),
+  args: z.strictObject({ ...trustFields, order_id: requiredId(), station: optCode(), type: optCode(), is_reprint: flag().nullable().optional(), operator_name: optName() }),
   accepts: orEmpty,
   result: z.object({ ...Ticket, station: z.string(), is_reprint: z.boolean(), printer_route: PrinterRoute.nullable(), spool_ready: z.boolean() }),
 });
@@ -156,7 +160,8 @@ export const saveStationPrinter = channel('kavuro:gastro:saveStationPrinter', {
     station_code: optCode(),
     printer_name: optName(),
     paper_format: optCode(),
-    copies: amount(),
+    /** 0 reads as not given: one copy. */
+    copies: optional(whole(1), 0),
     auto_print_on_send: flag().nullable().optional(),
   }),
   accepts: orEmpty,

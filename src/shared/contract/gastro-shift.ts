@@ -7,6 +7,7 @@ import { bridge } from './page-method.js';
 import { code, isoTime, num, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 import { gastroAmount, gastroCountedCash } from './gastro-money-fields.js';
+import { figure, optional, optMoney, optQuantity } from './bounded-figures.js';
 
 /** A UTC day as YYYY-MM-DD. */
 const day = () =>
@@ -90,7 +91,8 @@ export const getMenuEngineeringReport = channel('kavuro:gastro:getMenuEngineerin
 });
 export const simulateRecipeCostShock = channel('kavuro:gastro:simulateRecipeCostShock', {
   page: bridge('gastro', 'simulateRecipeCostShock'),
-  args: z.strictObject({ ...trustFields, ingredient_id: optId(), price_change_pct: amount() }),
+  /** A price change from −100 % (free) to +1.000 %. */
+  args: z.strictObject({ ...trustFields, ingredient_id: optId(), price_change_pct: optional(figure().pipe(z.number().min(-100).max(1000))) }),
   accepts: orEmpty,
   result: z
     .object({
@@ -106,9 +108,9 @@ export const simulateRecipeCostShock = channel('kavuro:gastro:simulateRecipeCost
 const QrItem = z.strictObject({
   product_id: optId(),
   product_name: optName(),
-  quantity: amount(),
+  quantity: optQuantity(),
   /** Kept as the guest sent it; approval charges the branch menu's price. */
-  unit_price: amount(),
+  unit_price: optMoney(),
   station: optCode(),
   notes: optText(),
 });

@@ -7,8 +7,10 @@ import { bridge, pack } from './page-method.js';
 import { settleSchemas } from './gastro-settle.js';
 import { code, flag, id, isoTime, none, num, plainRecord, stored, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
+import { optional, optActive, whole, optMeasure, optMoney, optPercent, optPosition, optQuantity, optWhole } from './bounded-figures.js';
+import { foldAliases, requiredId, tableNumber } from './gastro-folds.js';
 import { gastroAmount, gastroPercent, gastroQuantity, gastroTip, gastroWhole } from './gastro-money-fields.js';
-import { foldItemLayouts, foldItemStatusLayouts, foldOrderLayouts } from './gastro-folds.js';
+import { foldItemLayouts, foldItemStatusLayouts, foldOrderLayouts } from './gastro-order-folds.js';
 
 const MAX_LINES = 200;
 
@@ -19,6 +21,10 @@ const GastroTable = stored({ id: z.string(), number: z.string(), status: z.strin
 const GastroOrderItem = stored({ id: z.string(), product_name: z.string(), subtotal: z.number(), status: z.string() });
 const GastroOrder = stored({ id: z.string(), total_amount: z.number(), status: z.string(), items: z.array(GastroOrderItem) });
 const ComboComponent = z.strictObject({ product_id: optId(), product_name: optName(), quantity: amount() });
+/** A combo's component as the menu stores it: the product it names, its name, how many of it go in. */
+const MenuComboComponent = z.strictObject({ product_id: optId(), product_name: optName(), quantity: optQuantity() });
+/** A table's capacity: whole, at least 1; 0 reads as not given (the default 4 on a new table, the stored one on an edit). */
+const capacity = () => optional(whole(1), 0);
 
 export const getSectors = channel('kavuro:gastro:getSectors', {
   page: bridge('gastro', 'getSectors'),
@@ -28,7 +34,7 @@ export const getSectors = channel('kavuro:gastro:getSectors', {
 });
 export const saveSector = channel('kavuro:gastro:saveSector', {
   page: bridge('gastro', 'saveSector'),
-  args: z.strictObject({ ...trustFields, id: optId(), name: optName(), display_order: amount(), active: z.union([flag(), num()]).nullable().optional(), color: optCode(), sector_type: optCode() }),
+  args: z.strictObject({ ...trustFields, id: optId(), name: optName(), display_order: optWhole(0), active: optActive(), color: optCode(), sector_type: optCode() }),
   accepts: orEmpty,
   result: stored({ id: z.string(), name: z.string(), updated_at: z.string() }),
 });
@@ -43,31 +49,30 @@ export const saveTable = channel('kavuro:gastro:saveTable', {
   args: z.strictObject({
     ...trustFields,
     id: optId(),
-    number: z.union([code(), num()]).nullable().optional(),
-    table_number: z.union([code(), num()]).nullable().optional(),
+    number: tableNumber(),
     sector_id: optId(),
-    capacity: amount(),
+    capacity: capacity(),
     status: optCode(),
     active_order_id: optId(),
     waiter_id: optId(),
     waiter_name: optName(),
-    covers_count: amount(),
-    total_amount: amount(),
+    covers_count: optWhole(0),
+    total_amount: optMoney(),
     opened_at: isoTime().nullable().optional(),
     merged_into_table_id: optId(),
     merged_group_id: optId(),
-    pos_x: amount(),
-    pos_y: amount(),
+    pos_x: optPosition(),
+    pos_y: optPosition(),
     shape: optCode(),
     notes: optText(),
   }),
-  accepts: orEmpty,
+  accepts: foldAliases({ table_number: 'number' }),
   result: stored({ id: z.string(), number: z.string(), sector_id: z.string(), updated_at: z.string() }),
 });
 export const updateTableStatus = channel('kavuro:gastro:updateTableStatus', {
   page: bridge('gastro', 'updateTableStatus'),
-  args: z.strictObject({ ...trustFields, tableId: optId(), table_id: optId(), status: optCode(), activeOrderId: optId(), active_order_id: optId() }),
-  accepts: orEmpty,
+  args: z.strictObject({ ...trustFields, table_id: requiredId(), status: optCode(), active_order_id: optId() }),
+  accepts: foldAliases({ tableId: 'table_id', activeOrderId: 'active_order_id' }),
   result: z.object({ success: z.literal(true), tableId: z.string(), status: z.string() }),
 });
 export const openOrder = channel('kavuro:gastro:openOrder', {
@@ -195,11 +200,11 @@ const Ingredient = z.strictObject({
   id: optId(),
   raw_material_id: optId(),
   raw_material_name: optName(),
-  quantity: amount(),
+  quantity: optMeasure(),
   unit_measure: optCode(),
-  waste_percent: amount(),
-  unit_cost: amount(),
-  subtotal_cost: amount(),
+  waste_percent: optPercent(),
+  unit_cost: optMoney(),
+  subtotal_cost: optMoney(),
 });
 
 export const saveRecipe = channel('kavuro:gastro:saveRecipe', {
@@ -210,12 +215,12 @@ export const saveRecipe = channel('kavuro:gastro:saveRecipe', {
     product_id: optId(),
     variant_id: optId(),
     name: optName(),
-    yield_portions: amount(),
-    prep_time_minutes: amount(),
-    estimated_cost: amount(),
+    yield_portions: optMeasure(),
+    prep_time_minutes: optWhole(0),
+    estimated_cost: optMoney(),
     prep_area: optCode(),
-    target_margin_percent: amount(),
-    selling_price: amount(),
+    target_margin_percent: optPercent(),
+    selling_price: optMoney(),
     is_subrecipe: flag().nullable().optional(),
     ingredients: z.array(Ingredient).max(MAX_LINES).nullable().optional(),
   }),
@@ -246,11 +251,11 @@ export const saveModifier = channel('kavuro:gastro:saveModifier', {
     id: optId(),
     name: optName(),
     group_name: optName(),
-    extra_price: amount(),
+    extra_price: optMoney(),
     raw_material_id: optId(),
-    raw_material_qty: amount(),
+    raw_material_qty: optMeasure(),
     unit_measure: optCode(),
-    active: z.union([flag(), num()]).nullable().optional(),
+    active: optActive(),
   }),
   accepts: orEmpty,
   result: stored({ id: z.string(), name: z.string() }),
@@ -266,13 +271,12 @@ export const saveCombo = channel('kavuro:gastro:saveCombo', {
     ...trustFields,
     id: optId(),
     name: optName(),
-    selling_price: amount(),
-    price: amount(),
-    components: z.array(z.union([ComboComponent, plainRecord()])).max(MAX_LINES).nullable().optional(),
+    selling_price: optMoney(),
+    components: z.array(MenuComboComponent).max(MAX_LINES).nullable().optional(),
     product_id: optId(),
-    active: z.union([flag(), num()]).nullable().optional(),
+    active: optActive(),
   }),
-  accepts: orEmpty,
+  accepts: foldAliases({ price: 'selling_price' }),
   result: stored({ id: z.string(), product_id: z.string(), name: z.string(), selling_price: z.number() }),
 });
 export const addPartialPayment = channel('kavuro:gastro:addPartialPayment', { page: bridge('gastro', 'addPartialPayment'), ...settleSchemas.addPartialPayment });

@@ -1,5 +1,5 @@
 // The demonstration scenarios of the test builds, written through the store's own tables: a restaurant
-// (a dining room of 12 tables, a short menu, two recipes with their costing, two live orders) and a
+// (the salon's own 12 tables, a short menu, two recipes with their costing, two live orders) and a
 // farming company (two establishments, lots, a herd with its weighings and daily gain, two silo bags).
 // Every row has a fixed "demo-" id and is written with INSERT OR REPLACE, so seeding again resets the
 // scenario to its first state and leaves every other row alone. Nothing is queued for upload.
@@ -69,14 +69,28 @@ const RECIPES: ReadonlyArray<{
 ];
 
 
+/** The salon's default main sector and its tables' ids, the ones its first read lays out. */
+const MAIN_SECTOR = 'sec-salon-ppal';
+const tableId = (n: number) => `tbl-${n}`;
+
+/**
+ * The restaurant's scenario on the salon's own tables: tables 1 to 12 (the ids the salon's first read
+ * lays out) keep their sector when the salon was already read, else go to the main sector, so loading
+ * the scenario before or after that read leaves one salon. A salon of an older scenario (its own sector
+ * and tables) is removed.
+ */
 export function seedGastroAlpha(store: DomainContext): void {
   const { company, branch } = tenantOf(store);
   const now = Date.now();
   const stamp = new Date(now).toISOString();
   store.withTransaction((db) => {
-    upsert(db, 'gastro_sectors', {
-      id: 'demo-gs-salon', company_id: company, branch_id: branch, name: 'Salón principal', display_order: 1, active: 1,
-    });
+    preparedStatement(db, "DELETE FROM gastro_tables WHERE id LIKE 'demo-gt-%'").run();
+    preparedStatement(db, "DELETE FROM gastro_sectors WHERE id = 'demo-gs-salon'").run();
+    const mainSector = preparedStatement(db, 'SELECT 1 FROM gastro_sectors WHERE id = ?').get(MAIN_SECTOR);
+    if (!mainSector) {
+      upsert(db, 'gastro_sectors', { id: MAIN_SECTOR, company_id: company, branch_id: branch, name: 'Salón Principal', display_order: 1, active: 1, updated_at: stamp });
+    }
+    const sectorOf = preparedStatement(db, 'SELECT sector_id FROM gastro_tables WHERE id = ?');
     for (const item of MENU) {
       upsert(db, 'offline_catalog', {
         variant_id: `demo-var-${item.id}`, company_id: company, branch_id: branch, product_id: `demo-prod-${item.id}`,
@@ -122,13 +136,14 @@ export function seedGastroAlpha(store: DomainContext): void {
           });
         });
         upsert(db, 'gastro_orders', {
-          id: orderId, company_id: company, branch_id: branch, table_id: `demo-gt-${n}`, order_number: `DEMO-${String(n).padStart(3, '0')}`,
+          id: orderId, company_id: company, branch_id: branch, table_id: tableId(n), order_number: `DEMO-${String(n).padStart(3, '0')}`,
           order_type: 'MESA', status: 'ABIERTA', waiter_name: order.waiter, covers_count: order.covers,
           opened_at: minutesAgo(now, order.opened), total_amount: total, sync_status: 'LOCAL',
         });
       }
+      const stored = sectorOf.get(tableId(n)) as { sector_id: string } | undefined;
       upsert(db, 'gastro_tables', {
-        id: `demo-gt-${n}`, company_id: company, branch_id: branch, sector_id: 'demo-gs-salon', number: String(n),
+        id: tableId(n), company_id: company, branch_id: branch, sector_id: stored?.sector_id ?? MAIN_SECTOR, number: String(n),
         capacity: n % 3 === 0 ? 6 : 4, status: order ? 'COMANDADA' : 'LIBRE', active_order_id: order ? `demo-go-mesa-${n}` : null,
         waiter_name: order?.waiter ?? null, covers_count: order?.covers ?? 0, total_amount: total,
         opened_at: order ? minutesAgo(now, order.opened) : null, updated_at: stamp, pos_x: ((n - 1) % 4) * 120,

@@ -55,6 +55,13 @@ describe('settleGastroDeliveryDriver', () => {
     expect(movements()).toEqual([expect.objectContaining({ type: 'EXPENSE', amount: 48 })]);
   });
 
+  it('one trip is named in the singular in the drawer', () => {
+    const rider = store.saveGastroDeliveryDriver({ name: 'Tito' });
+    delivered(100, 20, { name: 'Tito', id: rider.id });
+    store.settleGastroDeliveryDriver({ driver_id: rider.id, cash_session_id: sessionId });
+    expect(movements()).toEqual([expect.objectContaining({ reason: 'Rendición Delivery Tito (1 viaje)' })]);
+  });
+
   it('a rider is settled once: the second settlement finds nothing pending', () => {
     const rider = store.saveGastroDeliveryDriver({ name: 'Tito' });
     run({ name: 'Tito', id: rider.id });
@@ -73,7 +80,7 @@ describe('settleGastroDeliveryDriver', () => {
 
   it('declared cash is compared to the net and stored nowhere', () => {
     run({ name: 'Lalo' });
-    const result = store.settleGastroDeliveryDriver({ driver_name: 'Lalo', cash_submitted: '140', notes: 'turno noche' });
+    const result = store.settleGastroDeliveryDriver({ driver_name: 'Lalo', cash_submitted: 140, notes: 'turno noche' });
     expect(result).toMatchObject({ net_cash_delivered: 150, cash_submitted: 140, difference: -10 });
     const stored = JSON.stringify(store.db!.prepare('SELECT * FROM gastro_driver_settlements').all());
     expect(stored).not.toContain('140');
@@ -103,7 +110,6 @@ describe('settleGastroDeliveryDriver', () => {
 
   it.each([
     ['neither id nor name', {}, 'REPARTIDOR REQUERIDO: Debe seleccionar un repartidor.'],
-    ['a negative declared cash', { driver_name: 'Lalo', cash_submitted: -1 }, 'EFECTIVO INVÁLIDO'],
   ])('refuses %s before writing', (_label, request, message) => {
     run({ name: 'Lalo' });
     expect(() => store.settleGastroDeliveryDriver(request)).toThrow(message);
@@ -146,7 +152,7 @@ describe('delivery status', () => {
   it('a paid order stays COBRADA through dispatch and delivery, and only a cancellation changes it', () => {
     const id = delivered(100, 0, { name: 'Lalo' }, { payment_method: 'CASH' });
     expect(order(id).status).toBe('COBRADA');
-    store.updateDeliveryOrderStatus({ order_id: id, delivery_status: 'entregado', cash_collected: '100.5' });
+    store.updateDeliveryOrderStatus({ order_id: id, delivery_status: 'entregado', cash_collected: 100.5 });
     expect(order(id)).toMatchObject({ status: 'COBRADA', delivery_status: 'ENTREGADO', delivery_cash_collected: 100.5 });
     store.updateDeliveryOrderStatus({ order_id: id, delivery_status: 'CANCELADA' });
     expect(order(id).status).toBe('CANCELADA');
@@ -168,7 +174,6 @@ describe('delivery status', () => {
   it.each([
     ['an unknown order', { order_id: 'ord-x', delivery_status: 'LISTO' }, 'Pedido delivery no encontrado: ord-x'],
     ['an unknown status', { delivery_status: 'Volando' }, "ESTADO DELIVERY INVÁLIDO: 'Volando'."],
-    ['a negative cash', { delivery_status: 'ENTREGADO', cash_collected: -5 }, 'EFECTIVO INVÁLIDO'],
   ])('refuses %s, writing nothing', (_label, request, message) => {
     const id = store.openGastroOrder({ order_type: 'DELIVERY' }).id;
     expect(() => store.updateDeliveryOrderStatus({ order_id: id, ...request })).toThrow(message);
@@ -193,8 +198,6 @@ describe('zones and riders', () => {
   it.each([
     ['fee 0', { name: ' Centro ', delivery_fee: 0 }, null, 'Centro'],
     ['no fee', { name: 'Norte' }, null, 'Norte'],
-    ['fee -1', { name: 'Sur', delivery_fee: -1 }, 'TARIFA INVÁLIDA: La tarifa de envío no puede ser negativa.'],
-    ['a fee that is not a number', { name: 'Sur', delivery_fee: 'mucho' }, 'TARIFA INVÁLIDA'],
     ['no name', { delivery_fee: 10 }, 'ZONA INVÁLIDA: El nombre de zona es obligatorio.'],
   ])('a zone with %s', (_label, zone, refusal, trimmed?: string) => {
     if (refusal) {
@@ -207,7 +210,7 @@ describe('zones and riders', () => {
 
   it('lists active zones by fee then name, and a delivery order in a zone without its own fee takes the zone fee', () => {
     store.saveGastroDeliveryZone({ name: 'Lejos', delivery_fee: 900 });
-    const centre = store.saveGastroDeliveryZone({ name: 'Centro', delivery_fee: '350.50' });
+    const centre = store.saveGastroDeliveryZone({ name: 'Centro', delivery_fee: 350.5 });
     store.saveGastroDeliveryZone({ name: 'Barrio', delivery_fee: 350.5 });
     store.saveGastroDeliveryZone({ name: 'Cerrada', delivery_fee: 1, active: false });
     expect(store.getGastroDeliveryZones('br-1').map((z) => z.name)).toEqual(['Barrio', 'Centro', 'Lejos']);

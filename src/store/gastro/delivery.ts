@@ -10,9 +10,22 @@ import type { localAuditOperations } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
 import { roundMoney } from '../../shared/money.js';
-import { readDecimal } from '../../shared/decimal.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { saveDeliveryDriver, saveDeliveryZone, settleDeliveryDriver, updateDeliveryOrderStatus, updateTakeawayOrderStatus } from '../../shared/contract/gastro-delivery.js';
 import { asReceived, type GastroOrderRow } from './orders.js';
-import { branchOf, companyOf, decimalOr, drawerMovementWarning, gastroRole, guardGastroWrite, leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+import { branchOf, companyOf, drawerMovementWarning, gastroRole, guardGastroWrite, logReadFailure, text, textOr, textOrNull } from './frame.js';
+
+export type ZoneRequest = ArgsOf<typeof saveDeliveryZone>;
+export type DriverRequest = ArgsOf<typeof saveDeliveryDriver>;
+export type DeliveryStatusRequest = ArgsOf<typeof updateDeliveryOrderStatus>;
+export type TakeawayStatusRequest = ArgsOf<typeof updateTakeawayOrderStatus>;
+export type SettlementRequest = ArgsOf<typeof settleDeliveryDriver>;
+
+/** A blank text given reads as none. */
+function given(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
 
 export const DELIVERY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO', 'EN_CAMINO', 'ENTREGADO', 'CANCELADA'];
 export const TAKEAWAY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO_RETIRO', 'ENTREGADO', 'CANCELADA'];
@@ -22,14 +35,15 @@ const SETTLEMENT_LIST_LIMIT = 50;
 
 export const DELIVERY_MESSAGES = {
   zoneName: 'ZONA INVÁLIDA: El nombre de zona es obligatorio.',
-  zoneFee: 'TARIFA INVÁLIDA: La tarifa de envío no puede ser negativa.',
   driverName: 'REPARTIDOR INVÁLIDO: El nombre del repartidor es obligatorio.',
   driverRequired: 'REPARTIDOR REQUERIDO: Debe seleccionar un repartidor.',
   orderMissing: (id: string) => `Pedido delivery no encontrado: ${id}`,
+  takeawayMissing: (id: string) => `Pedido para llevar no encontrado: ${id}`,
+  otherBranch: (what: string, id: string) => `${what} INEXISTENTE: '${id}' no existe en esta sucursal.`,
+  driverMissing: (id: string) => `REPARTIDOR INEXISTENTE: El repartidor '${id}' no existe en esta sucursal.`,
+  commissionPercent: 'COMISIÓN INVÁLIDA: Un porcentaje de comisión va de 0 a 100.',
   deliveryStatus: (status: string) => `ESTADO DELIVERY INVÁLIDO: '${status}'.`,
   takeawayStatus: (status: string) => `ESTADO TAKE AWAY INVÁLIDO: '${status}'.`,
-  cashCollected: (value: string) => `EFECTIVO INVÁLIDO: El efectivo cobrado (${value}) no puede ser negativo.`,
-  cashSubmitted: (value: string) => `EFECTIVO INVÁLIDO: El efectivo entregado (${value}) no puede ser negativo.`,
   nothingToSettle: (name: string) => `SIN VIAJES PENDIENTES: El repartidor '${name}' no registra entregas pendientes de rendición.`,
   cashWarning: '[GastroStore] Advertencia al asentar rendición en caja:',
 } as const;
@@ -96,7 +110,22 @@ export function driverPayout(type: string, value: number, orders: number, totalA
 }
 
 /** A flag the record sets to false only when it says so. */
-const activeFlag = (value: unknown): number => (value === false || value === 0 || value === '0' ? 0 : 1);
+const activeFlag = (value: boolean | undefined): number => (value === false ? 0 : 1);
+
+/** Refuses an id of a zone or rider kept by another branch: a save never overwrites it. */
+function refuseOtherBranch(store: DomainContext, table: 'gastro_delivery_zones' | 'gastro_delivery_drivers', id: string, what: string): void {
+  const branch = text(store.getTrustedBranchId());
+  if (!branch) return;
+  const row = preparedStatement(store.requireDb(), `SELECT branch_id FROM ${table} WHERE id = ?`).get(id) as { branch_id: string | null } | undefined;
+  if (row && row.branch_id !== null && row.branch_id !== branch) throw new Error(DELIVERY_MESSAGES.otherBranch(what, id));
+}
+
+/** The order, when it is one of the terminal's branch (any branch when the terminal names none). */
+function orderInBranch(store: DomainContext, orderId: string): { status: string } | undefined {
+  const branch = text(store.getTrustedBranchId());
+  const sql = `SELECT status FROM gastro_orders WHERE id = ?${branch ? ' AND branch_id = ?' : ''}`;
+  return preparedStatement(store.requireDb(), sql).get(orderId, ...(branch ? [branch] : [])) as { status: string } | undefined;
+}
 
 function listRows<Row>(store: DomainContext, operation: string, sql: string, branchId: unknown): Row[] {
   if (!store.isInitialized || !store.db) return [];
@@ -111,64 +140,73 @@ function listRows<Row>(store: DomainContext, operation: string, sql: string, bra
 
 export const gastroDeliveryOperations = {
   /** Active zones of the branch (every branch when empty), cheapest first, then by name. */
-  getGastroDeliveryZones(this: DomainContext, branchId: unknown = ''): GastroZoneRow[] {
+  getGastroDeliveryZones(this: DomainContext, branchId = ''): GastroZoneRow[] {
     return listRows<GastroZoneRow>(this, 'getGastroDeliveryZones', "SELECT * FROM gastro_delivery_zones WHERE active = 1 AND (? = '' OR branch_id = ?) ORDER BY delivery_fee, name, rowid", branchId);
   },
 
-  saveGastroDeliveryZone(this: DomainContext, record: unknown): Record<string, unknown> & { id: string; name: string; delivery_fee: number; updated_at: string } {
-    const input = recordOf(record);
+  saveGastroDeliveryZone(this: DomainContext, input: ZoneRequest): ZoneRequest & { id: string; name: string; delivery_fee: number; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'configurar zonas de delivery', roles: DELIVERY_STORE_ROLES.zones, role: 'configurar zonas y tarifas de delivery' });
-    const name = text(input.name);
+    const name = given(input.name);
     if (!name) throw new Error(DELIVERY_MESSAGES.zoneName);
-    const fee = input.delivery_fee === undefined || input.delivery_fee === null || input.delivery_fee === '' ? 0 : readDecimal(input.delivery_fee);
-    if (fee === null || fee < 0) throw new Error(DELIVERY_MESSAGES.zoneFee);
+    const fee = input.delivery_fee ?? 0;
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = textOr(input.id, clockId('gdz-', 4, nowMs));
+    const id = given(input.id) ?? clockId('gdz-', 4, nowMs);
+    refuseOtherBranch(this, 'gastro_delivery_zones', id, 'ZONA');
     preparedStatement(
       this.requireDb(),
       `INSERT OR REPLACE INTO gastro_delivery_zones (id, company_id, branch_id, name, delivery_fee, estimated_minutes, min_order_amount, active, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, companyOf(this, input), branchOf(this, input), name, roundMoney(fee), leadingInteger(input.estimated_minutes) ?? 35, decimalOr(input.min_order_amount, 0), activeFlag(input.active), now);
+    ).run(id, companyOf(this, input), branchOf(this, input), name, roundMoney(fee), input.estimated_minutes ?? 35, input.min_order_amount ?? 0, activeFlag(input.active), now);
     this.flushToDisk();
     return { ...input, id, name, delivery_fee: roundMoney(fee), updated_at: now };
   },
 
   /** Active riders of the branch (every branch when empty), by name. */
-  getGastroDeliveryDrivers(this: DomainContext, branchId: unknown = ''): GastroDriverRow[] {
+  getGastroDeliveryDrivers(this: DomainContext, branchId = ''): GastroDriverRow[] {
     return listRows<GastroDriverRow>(this, 'getGastroDeliveryDrivers', "SELECT * FROM gastro_delivery_drivers WHERE active = 1 AND (? = '' OR branch_id = ?) ORDER BY name, rowid", branchId);
   },
 
-  saveGastroDeliveryDriver(this: DomainContext, record: unknown): Record<string, unknown> & { id: string; name: string; updated_at: string } {
-    const input = recordOf(record);
+  saveGastroDeliveryDriver(this: DomainContext, input: DriverRequest): DriverRequest & { id: string; name: string; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'gestionar repartidores internos', roles: DELIVERY_STORE_ROLES.drivers, role: 'gestionar repartidores de delivery' });
-    const name = text(input.name);
+    const name = given(input.name);
     if (!name) throw new Error(DELIVERY_MESSAGES.driverName);
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = textOr(input.id, clockId('gdd-', 4, nowMs));
+    const id = given(input.id) ?? clockId('gdd-', 4, nowMs);
+    refuseOtherBranch(this, 'gastro_delivery_drivers', id, 'REPARTIDOR');
     // An explicit 0 is a rider paid nothing per trip, not a missing value.
-    const commissionValue = input.commission_value === undefined || input.commission_value === null || input.commission_value === '' ? 100 : readDecimal(input.commission_value) ?? 100;
+    const commissionType = given(input.commission_type) ?? 'PER_DELIVERY_FEE';
+    const commissionValue = input.commission_value ?? 100;
+    if (commissionType !== 'FIXED_PER_ORDER' && commissionValue > 100) throw new Error(DELIVERY_MESSAGES.commissionPercent);
     preparedStatement(
       this.requireDb(),
       `INSERT OR REPLACE INTO gastro_delivery_drivers (id, company_id, branch_id, name, phone, vehicle_type, license_plate, commission_type, commission_value, active, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      id, companyOf(this, input), branchOf(this, input), name, textOrNull(input.phone), textOr(input.vehicle_type, 'MOTO'), textOrNull(input.license_plate),
-      textOr(input.commission_type, 'PER_DELIVERY_FEE'), commissionValue, activeFlag(input.active), textOr(input.created_at, now), now,
+      id, companyOf(this, input), branchOf(this, input), name, given(input.phone), given(input.vehicle_type) ?? 'MOTO', given(input.license_plate),
+      commissionType, commissionValue, activeFlag(input.active), given(input.created_at) ?? now, now,
     );
     this.flushToDisk();
     return { ...input, id, name, updated_at: now };
   },
 
   /** Sends the order out with the rider: EN_CAMINO (a paid order stays COBRADA), dispatched the first time only. */
-  assignDeliveryCadete(this: DomainContext, orderId: unknown, cadeteName: unknown, driverId: unknown = null): {
+  assignDeliveryCadete(this: DomainContext, orderId: string, cadeteName: string, driverId: string | null = null): {
     success: true; orderId: string; cadeteName: string; driverId: string | null; dispatched_at: string;
   } {
-    const id = text(orderId);
-    const name = text(cadeteName);
+    const id = orderId.trim();
+    const driver = given(driverId);
+    const rider = driver
+      ? (preparedStatement(this.requireDb(), `SELECT name FROM gastro_delivery_drivers WHERE id = ?${text(this.getTrustedBranchId()) ? ' AND branch_id = ?' : ''}`).get(
+          driver, ...(text(this.getTrustedBranchId()) ? [text(this.getTrustedBranchId())] : []),
+        ) as { name: string } | undefined)
+      : undefined;
+    if (driver && !rider) throw new Error(DELIVERY_MESSAGES.driverMissing(driver));
+    // A rider from the list is named as the list names them, so the settlement finds their trips.
+    const name = rider ? rider.name : cadeteName.trim();
     if (!name) throw new Error(DELIVERY_MESSAGES.driverRequired);
-    const driver = textOrNull(driverId);
+    if (!orderInBranch(this, id)) throw new Error(DELIVERY_MESSAGES.orderMissing(id));
     const now = new Date().toISOString();
     preparedStatement(
       this.requireDb(),
@@ -180,21 +218,15 @@ export const gastroDeliveryOperations = {
     return { success: true, orderId: id, cadeteName: name, driverId: driver, dispatched_at: now };
   },
 
-  updateDeliveryOrderStatus(this: DomainContext, record: unknown): { success: true; order_id: string; delivery_status: string; updated_at: string } {
-    const input = recordOf(record);
+  updateDeliveryOrderStatus(this: DomainContext, input: DeliveryStatusRequest): { success: true; order_id: string; delivery_status: string; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'actualizar seguimiento de delivery', roles: DELIVERY_STORE_ROLES.tracking, role: 'actualizar estado delivery' });
     const db = this.requireDb();
-    const orderId = text(input.order_id);
-    const order = preparedStatement(db, 'SELECT status FROM gastro_orders WHERE id = ?').get(orderId) as { status: string } | undefined;
+    const orderId = input.order_id.trim();
+    const order = orderInBranch(this, orderId);
     if (!order) throw new Error(DELIVERY_MESSAGES.orderMissing(orderId));
     const status = text(input.delivery_status).toUpperCase();
     if (!DELIVERY_STATUSES.includes(status)) throw new Error(DELIVERY_MESSAGES.deliveryStatus(asReceived(input.delivery_status)));
-    let cash: number | null = null;
-    if (input.cash_collected !== undefined && input.cash_collected !== null && input.cash_collected !== '') {
-      cash = readDecimal(input.cash_collected);
-      if (cash === null || cash < 0) throw new Error(DELIVERY_MESSAGES.cashCollected(asReceived(input.cash_collected)));
-      cash = roundMoney(cash);
-    }
+    const cash = input.cash_collected === undefined ? null : roundMoney(input.cash_collected);
     const orderStatus = order.status === 'COBRADA' && status !== 'CANCELADA' ? 'COBRADA' : status;
     const now = new Date().toISOString();
     preparedStatement(
@@ -203,18 +235,18 @@ export const gastroDeliveryOperations = {
          delivery_dispatched_at = CASE WHEN ? = 'EN_CAMINO' THEN COALESCE(NULLIF(delivery_dispatched_at, ''), ?) ELSE delivery_dispatched_at END,
          delivery_delivered_at = CASE WHEN ? = 'ENTREGADO' THEN COALESCE(NULLIF(delivery_delivered_at, ''), ?) ELSE delivery_delivered_at END,
          delivery_cash_collected = COALESCE(?, delivery_cash_collected), updated_at = ?, sync_status = 'PENDING' WHERE id = ?`,
-    ).run(status, orderStatus, textOrNull(input.driver_id), textOrNull(input.driver_name), status, now, status, now, cash, now, orderId);
+    ).run(status, orderStatus, given(input.driver_id), given(input.driver_name), status, now, status, now, cash, now, orderId);
     this.flushToDisk();
     return { success: true, order_id: orderId, delivery_status: status, updated_at: now };
   },
 
   /** The takeaway status alone: the order status does not follow it. */
-  updateTakeawayOrderStatus(this: DomainContext, record: unknown): { success: true; order_id: string; takeaway_status: string; updated_at: string } {
-    const input = recordOf(record);
+  updateTakeawayOrderStatus(this: DomainContext, input: TakeawayStatusRequest): { success: true; order_id: string; takeaway_status: string; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'actualizar pedido Take Away', roles: DELIVERY_STORE_ROLES.tracking, role: 'actualizar estado Take Away' });
     const status = text(input.takeaway_status).toUpperCase();
     if (!TAKEAWAY_STATUSES.includes(status)) throw new Error(DELIVERY_MESSAGES.takeawayStatus(asReceived(input.takeaway_status)));
-    const orderId = text(input.order_id);
+    const orderId = input.order_id.trim();
+    if (!orderInBranch(this, orderId)) throw new Error(DELIVERY_MESSAGES.takeawayMissing(orderId));
     const now = new Date().toISOString();
     preparedStatement(this.requireDb(), "UPDATE gastro_orders SET takeaway_status = ?, updated_at = ?, sync_status = 'PENDING' WHERE id = ?").run(status, now, orderId);
     this.flushToDisk();
@@ -228,8 +260,7 @@ export const gastroDeliveryOperations = {
    * the commit; a refused movement is logged and answered as `cash_warning`. The declared cash is only
    * compared, never stored.
    */
-  settleGastroDeliveryDriver(this: DeliveryContext, record: unknown): GastroDriverSettlement {
-    const input = recordOf(record);
+  settleGastroDeliveryDriver(this: DeliveryContext, input: SettlementRequest): GastroDriverSettlement {
     guardGastroWrite(this, input, { edition: 'liquidar viajes de repartidor', roles: DELIVERY_STORE_ROLES.settlement, role: 'rendir y liquidar cadete delivery' });
     const db = this.requireDb();
     const givenId = text(input.driver_id);
@@ -241,12 +272,7 @@ export const gastroDeliveryOperations = {
     const driverName = textOrNull(driver?.name) ?? text(input.driver_name);
     if (!givenId && !driverName) throw new Error(DELIVERY_MESSAGES.driverRequired);
 
-    let submitted: number | undefined;
-    if (input.cash_submitted !== undefined && input.cash_submitted !== null && input.cash_submitted !== '') {
-      const value = readDecimal(input.cash_submitted);
-      if (value === null || value < 0) throw new Error(DELIVERY_MESSAGES.cashSubmitted(asReceived(input.cash_submitted)));
-      submitted = roundMoney(value);
-    }
+    const submitted = input.cash_submitted === undefined ? undefined : roundMoney(input.cash_submitted);
 
     const orders = preparedStatement(
       db,
@@ -295,7 +321,7 @@ export const gastroDeliveryOperations = {
       cashWarning = drawerMovementWarning(
         this,
         {
-          session_id: sessionId, type: net > 0 ? 'INCOME' : 'EXPENSE', amount: Math.abs(net), reason: `Rendición Delivery ${driverName} (${orders.length} viajes)`,
+          session_id: sessionId, type: net > 0 ? 'INCOME' : 'EXPENSE', amount: Math.abs(net), reason: `Rendición Delivery ${driverName} (${orders.length} ${orders.length === 1 ? 'viaje' : 'viajes'})`,
           payment_method: 'CASH', user_name: settledBy,
         },
         DELIVERY_MESSAGES.cashWarning,
@@ -315,7 +341,7 @@ export const gastroDeliveryOperations = {
   },
 
   /** The 50 newest settlements of the branch (every branch when empty). */
-  getGastroDriverSettlements(this: DomainContext, branchId: unknown = ''): GastroSettlementRow[] {
+  getGastroDriverSettlements(this: DomainContext, branchId = ''): GastroSettlementRow[] {
     return listRows<GastroSettlementRow>(
       this, 'getGastroDriverSettlements',
       `SELECT * FROM gastro_driver_settlements WHERE (? = '' OR branch_id = ?) ORDER BY settled_at DESC, rowid DESC LIMIT ${SETTLEMENT_LIST_LIMIT}`, branchId,

@@ -1,11 +1,11 @@
 // What every restaurant operation shares: the edition, the role lists, the guards of a write, the
-// readers of outside values (a missing value, an empty text and 0 take the default), the log of a read
-// that failed, and the drawer movement whose refusal is a warning.
+// company and branch of a write, the log of a read that failed, and the drawer movement whose refusal
+// is a warning. The readers of outside values are src/store/outside-values.ts's, named here as the
+// restaurant's files have read them.
 import { GASTRO_ROLES } from '../identity/roles.js';
-import { readDecimal } from '../../shared/decimal.js';
 import { isRecord, text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
-import { leadingWholeOrNull, recordOf } from '../outside-values.js';
+import { recordOf, trimmedTextOrNull } from '../outside-values.js';
 import type { OperationsOf } from '../engine/store-context.js';
 import type { cashMovementOperations } from '../cash/movements.js';
 import { errorMessage } from '../engine/errors.js';
@@ -53,42 +53,25 @@ export function guardGastroWrite(store: DomainContext, record: Record<string, un
   store.requireRolePermission(texts.roles, texts.role, record.operator_role ?? null);
 }
 
-/** Missing, null, an empty text, 0 or false: the value takes its default. */
-export function isEmptyValue(value: unknown): boolean {
-  return value === undefined || value === null || value === false || value === 0 || (typeof value === 'string' && value.trim() === '');
-}
-
-/** The value as trimmed text, or the default when it is empty. */
-export function textOr(value: unknown, fallback: string): string {
-  return isEmptyValue(value) ? fallback : text(value);
-}
-
-/** The value as trimmed text, or null when it is empty. */
-export function textOrNull(value: unknown): string | null {
-  return isEmptyValue(value) ? null : text(value);
-}
-
-/** A number, or a decimal text; null otherwise. */
-export function decimalOrNull(value: unknown): number | null {
-  return readDecimal(value);
-}
-
-/** A number or decimal text, the fallback when it is not one. */
-export function decimalOr(value: unknown, fallback: number): number {
-  return readDecimal(value) ?? fallback;
-}
-
-/** The leading whole number of a value ("3.7" → 3, "12abc" → 12), null when there is none. */
-export const leadingInteger = leadingWholeOrNull;
+// The readers of outside values live in src/store/outside-values.ts; the restaurant's files read them
+// under these names.
+export {
+  isEmptyOrZero as isEmptyValue,
+  trimmedTextOr as textOr,
+  trimmedTextOrNull as textOrNull,
+  decimalOrFallback as decimalOr,
+  leadingWholeOrNull as leadingInteger,
+} from '../outside-values.js';
+export { readDecimal as decimalOrNull } from '../../shared/decimal.js';
 
 /** The company of a record, else the trusted one, else the default. */
 export function companyOf(store: DomainContext, record: Record<string, unknown>): string {
-  return textOrNull(record.company_id) ?? textOrNull(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
+  return trimmedTextOrNull(record.company_id) ?? trimmedTextOrNull(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
 }
 
 /** The branch of a record, else the trusted one, else the default. */
 export function branchOf(store: DomainContext, record: Record<string, unknown>): string {
-  return textOrNull(record.branch_id) ?? textOrNull(store.getTrustedBranchId()) ?? DEFAULT_BRANCH;
+  return trimmedTextOrNull(record.branch_id) ?? trimmedTextOrNull(store.getTrustedBranchId()) ?? DEFAULT_BRANCH;
 }
 
 /** Logs a read that failed ("[GastroStore] Error <operation>: <reason>"); the read answers what it has. */

@@ -202,3 +202,14 @@ describe('who works the board', () => {
     expect(fx.row('SELECT status FROM gastro_order_items WHERE id = ?', o.items[0]).status).toBe('ENTREGADO');
   });
 });
+
+describe('what the cook sees of a dish', () => {
+  it('the board names the extras ticked on a dish; a dish without any shows none', () => {
+    order([
+      { product_name: 'Gin tonic', station: 'BARRA', unit_price: 5000, modifiers: [{ name: 'Rodaja de limón', extra_price: 350.5 }] },
+      { product_name: 'Flan', unit_price: 4500 },
+    ]);
+    const items = store.getKitchenKdsOrders({})[0]!.items;
+    expect(items.map((i) => [i.product_name, i.extras])).toEqual([['Gin tonic', ['Rodaja de limón']], ['Flan', []]]);
+  });
+});

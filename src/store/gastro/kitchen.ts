@@ -4,14 +4,14 @@
 // change of a dispatch commits first, so the kitchen is never held up by stock; the consumption of the
 // dispatched dishes and their flags then run in one transaction of their own, all or nothing, and a
 // failure there leaves the dishes unflagged for the next dispatch and comes back as a warning.
-import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
-import type { StockKardexResult, stockKardexOperations } from '../catalog/stock-kardex.js';
+import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import type { gastroOrderOperations } from './orders.js';
 import { preparedStatement } from '../engine/statements.js';
 import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
-import { activeRecipeOf, recipeConsumption } from './recipe-consumption.js';
+import { extraNames } from '../../shared/station-ticket.js';
+import { activeRecipeOf, adjustRecipeMaterial, recipeConsumption } from './recipe-consumption.js';
 import { gastroRole, leadingInteger, logReadFailure, recordOf, text } from './frame.js';
 import { errorMessage } from '../engine/errors.js';
 
@@ -40,6 +40,8 @@ export interface KdsItem {
   status: string;
   cooking_point: string | null;
   kitchen_notes: string | null;
+  /** The names of the extras ticked on the dish, for the cook to see. */
+  extras: string[];
   sent_to_kitchen_at: string | null;
   ready_at: string | null;
   target_prep_minutes: number | null;
@@ -65,7 +67,8 @@ export interface KdsMetrics {
   orders: KdsOrderGroup[];
 }
 
-type BoardRow = KdsItem & {
+type BoardRow = Omit<KdsItem, 'extras'> & {
+  modifiers_json: string | null;
   order_id: string;
   item_created_at: string;
   order_number: string;
@@ -137,43 +140,19 @@ function productsOf(item: DispatchItem): Array<{ productId: string; quantity: nu
   return item.product_id ? [{ productId: item.product_id, quantity: itemQuantity, name: item.product_name }] : [];
 }
 
-/** The catalogue row whose SKU is the material, in the branch first, then in the trusted company. */
-function rowBySku(store: DomainContext, db: Database, sku: string, branchId: string): { variant_id: string; branch_id: string } | null {
-  const company = text(store.getTrustedCompanyId());
-  type Found = { variant_id: string; branch_id: string } | undefined;
-  if (branchId) {
-    const inBranch = company
-      ? (preparedStatement(db, 'SELECT variant_id, branch_id FROM offline_catalog WHERE branch_id = ? AND sku = ? AND company_id = ? ORDER BY variant_id LIMIT 1').get(branchId, sku, company) as Found)
-      : (preparedStatement(db, 'SELECT variant_id, branch_id FROM offline_catalog WHERE branch_id = ? AND sku = ? ORDER BY variant_id LIMIT 1').get(branchId, sku) as Found);
-    if (inBranch) return inBranch;
-  }
-  if (!company) return null;
-  return (preparedStatement(db, 'SELECT variant_id, branch_id FROM offline_catalog WHERE company_id = ? AND sku = ? ORDER BY branch_id, variant_id LIMIT 1').get(company, sku) as Found) ?? null;
+/** The open orders' filter, written as the partial index `idx_go_open` names it so the board reads that index. */
+const OPEN_ORDER = "o.status NOT IN ('COBRADA', 'CANCELADA')";
+
+/** The board's filter: the branch (every branch when empty), a station and a dish status (ALL or empty: every one). */
+export interface BoardFilter {
+  branchId?: string;
+  station?: string;
+  status?: string;
 }
 
-type KardexContext = DomainContext & OperationsOf<Pick<typeof stockKardexOperations, 'adjustCatalogStockWithKardex'>>;
-
-/**
- * Changes the stock of a recipe's raw material with its kardex row: the catalogue row whose variant or
- * product id is the material, else the one whose SKU is (in the branch, then the trusted company),
- * changed by that row's own variant id. Null when no row has the material. The dispatch takes
- * materials out this way and a void gives them back the same way, so both reach the same row.
- */
-export function adjustRecipeMaterial(
-  store: KardexContext,
-  materialId: string,
-  adjustment: { branchId: string | null; qtyDelta: number; movementType: string; reason: string },
-): StockKardexResult | null {
-  const done = store.adjustCatalogStockWithKardex({ ...adjustment, variantId: materialId, productId: materialId });
-  if (done) return done;
-  const branchId = text(adjustment.branchId) || text(store.getTrustedBranchId());
-  const bySku = rowBySku(store, store.requireDb(), materialId, branchId);
-  return bySku ? store.adjustCatalogStockWithKardex({ ...adjustment, variantId: bySku.variant_id, branchId: bySku.branch_id }) : null;
-}
-
-function readBoard(store: DomainContext, filter: Record<string, unknown>, nowMs: number): KdsOrderGroup[] {
+function readBoard(store: DomainContext, filter: BoardFilter, nowMs: number): KdsOrderGroup[] {
   const db = store.requireDb();
-  const where = ["o.status NOT IN ('COBRADA', 'CANCELADA')", "i.status <> 'CANCELADO'"];
+  const where = [OPEN_ORDER, "i.status <> 'CANCELADO'"];
   const params: string[] = [];
   const branch = text(filter.branchId);
   if (branch) {
@@ -195,7 +174,7 @@ function readBoard(store: DomainContext, filter: Record<string, unknown>, nowMs:
   }
   const rows = preparedStatement(
     db,
-    `SELECT i.id, i.order_id, i.product_id, i.product_name, i.quantity, i.station, i.status, i.cooking_point, i.kitchen_notes, i.sent_to_kitchen_at,
+    `SELECT i.id, i.order_id, i.product_id, i.product_name, i.quantity, i.station, i.status, i.cooking_point, i.kitchen_notes, i.modifiers_json, i.sent_to_kitchen_at,
        i.ready_at, i.target_prep_minutes, i.created_at AS item_created_at, o.order_number, o.order_type, o.waiter_name, o.opened_at, t.number AS table_number
      FROM gastro_order_items i JOIN gastro_orders o ON o.id = i.order_id LEFT JOIN gastro_tables t ON t.id = o.table_id
      WHERE ${where.join(' AND ')} ORDER BY i.created_at, i.rowid`,
@@ -228,6 +207,7 @@ function readBoard(store: DomainContext, filter: Record<string, unknown>, nowMs:
       status: row.status,
       cooking_point: row.cooking_point,
       kitchen_notes: row.kitchen_notes,
+      extras: extraNames(row.modifiers_json),
       sent_to_kitchen_at: row.sent_to_kitchen_at,
       ready_at: row.ready_at,
       target_prep_minutes: row.target_prep_minutes,
@@ -237,7 +217,7 @@ function readBoard(store: DomainContext, filter: Record<string, unknown>, nowMs:
 }
 
 /** The board, or an empty one when the read fails (logged). */
-function boardOrEmpty(store: DomainContext, filter: Record<string, unknown>): KdsOrderGroup[] {
+function boardOrEmpty(store: DomainContext, filter: BoardFilter): KdsOrderGroup[] {
   if (!store.isInitialized || !store.db) return [];
   try {
     return readBoard(store, filter, Date.now());
@@ -297,8 +277,8 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
 
 export const gastroKitchenOperations = {
   /** The board: one group per open order with matching dishes, by its oldest matching dish. */
-  getKitchenKdsOrders(this: DomainContext, filter: unknown = {}): KdsOrderGroup[] {
-    return boardOrEmpty(this, recordOf(filter));
+  getKitchenKdsOrders(this: DomainContext, filter: BoardFilter = {}): KdsOrderGroup[] {
+    return boardOrEmpty(this, filter);
   },
 
   markKdsItemReady(this: KitchenContext, itemId: unknown, opts: unknown = {}): { success: true; itemId: string; status: string } {
@@ -343,8 +323,8 @@ export const gastroKitchenOperations = {
   },
 
   /** How many dishes on the board are past their target time; compliance to one decimal, 100.0 with none. */
-  getKdsAdvancedMetrics(this: DomainContext, filter: unknown = {}): KdsMetrics {
-    const board = boardOrEmpty(this, { branchId: recordOf(filter).branchId, station: 'ALL', status: 'ALL' });
+  getKdsAdvancedMetrics(this: DomainContext, filter: { branchId?: string } = {}): KdsMetrics {
+    const board = boardOrEmpty(this, { branchId: filter.branchId ?? '', station: 'ALL', status: 'ALL' });
     let items = 0;
     let overdue = 0;
     for (const group of board) {

@@ -72,7 +72,7 @@ describe('simulateRecipeCostShock', () => {
   });
 
   it('a raw material nobody uses touches nothing and echoes the request', () => {
-    expect(store.simulateRecipeCostShock({ ingredient_id: 'trufa', price_change_pct: 'x' })).toEqual({ ingredient_id: 'trufa', price_change_pct: 0, impacted_recipes: [] });
+    expect(store.simulateRecipeCostShock({ ingredient_id: 'trufa' })).toEqual({ ingredient_id: 'trufa', price_change_pct: 0, impacted_recipes: [] });
     expect(store.simulateRecipeCostShock({}).ingredient_id).toBe('ALL');
   });
 });

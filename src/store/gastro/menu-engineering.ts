@@ -41,8 +41,8 @@ function lineCost(line: Record<string, unknown>): number {
 }
 
 export const gastroMenuEngineeringOperations = {
-  getGastroMenuEngineeringReport(this: DomainContext, request: unknown = {}): MenuEngineeringReport {
-    const branchId = text(recordOf(request).branchId);
+  getGastroMenuEngineeringReport(this: DomainContext, request: { branchId?: string } = {}): MenuEngineeringReport {
+    const branchId = text(request.branchId);
     const dishes = gastroShiftOperations.getGastroOperationalReports.call(this, { branchId }).by_dish;
     if (dishes.length === 0) return { avg_units: 0, avg_margin: 0, items: [] };
     const avgUnits = dishes.reduce((sum, d) => sum + d.units_sold, 0) / dishes.length;
@@ -55,10 +55,9 @@ export const gastroMenuEngineeringOperations = {
   },
 
   /** Changes nothing: each recipe's cost now and with the raw material (all when none) at the new price. */
-  simulateRecipeCostShock(this: DomainContext, request: unknown = {}): CostShockResult {
-    const r = recordOf(request);
+  simulateRecipeCostShock(this: DomainContext, r: { ingredient_id?: string | null; price_change_pct?: number } = {}): CostShockResult {
     const ingredientId = text(r.ingredient_id);
-    const percent = numberOr0(r.price_change_pct);
+    const percent = r.price_change_pct ?? 0;
     const multiplier = 1 + percent / 100;
     const impacted: CostShockResult['impacted_recipes'] = [];
     for (const recipe of gastroRecipeOperations.getGastroRecipes.call(this)) {

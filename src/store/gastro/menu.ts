@@ -4,14 +4,33 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { escapeLike, LIKE_ESCAPE } from '../catalog/catalog-item.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { saveCombo, saveModifier } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
-import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, decimalOr, decimalOrNull, guardGastroWrite, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, decimalOr, guardGastroWrite, logReadFailure, text, textOrNull } from './frame.js';
+
+export type ModifierRequest = ArgsOf<typeof saveModifier>;
+export type ComboRequest = ArgsOf<typeof saveCombo>;
+
+/** The menu's filter: the branch's rows (every branch when none), by name or category. */
+export interface MenuFilter {
+  branchId?: string;
+  query?: string;
+}
+
+/** A blank text given reads as none. */
+function given(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
 
 export const MENU_MESSAGES = {
   modifierName: 'MODIFICADOR INVÁLIDO: El nombre del adicional es obligatorio.',
   comboName: 'COMBO INVÁLIDO: El nombre del combo es obligatorio.',
   comboPrice: 'PRECIO DE COMBO INVÁLIDO.',
   comboComponents: 'COMBO INVÁLIDO: Debe incluir al menos un componente.',
+  foreign: (what: string, id: string) => `${what} INEXISTENTE: '${id}' no pertenece a esta empresa.`,
+  comboProduct: (id: string) => `COMBO INVÁLIDO: El producto '${id}' no está en la carta de esta sucursal.`,
 } as const;
 
 /** A stored row with its id and name, every other column as stored. */
@@ -20,19 +39,46 @@ export type StoredNamed = Record<string, unknown> & { id: string; name: string }
 const MENU_LIMIT = 120;
 const BAR_WORDS = ['bebida', 'vino', 'cerveza', 'trago', 'barra', 'cafe'];
 
+/** Words of a category (else a product name) whose dishes are cooked to a point: meats and the grill. */
+const COOKING_POINT_WORDS = ['carne', 'parrilla', 'bife', 'lomo', 'entraña', 'entrana', 'vacío', 'vacio', 'asado', 'hamburguesa', 'churrasco', 'matambre', 'cordero', 'costilla'];
+
+/**
+ * Whether a menu product is cooked to a point (jugoso, a punto, cocido): its category names a meat or
+ * the grill, or, without a category, its name does. Drinks never are.
+ */
+export function takesCookingPoint(categoryName: unknown, productName: unknown): boolean {
+  if (guessStation(categoryName, productName) === 'BARRA') return false;
+  const source = (text(categoryName) || text(productName)).toLowerCase();
+  return COOKING_POINT_WORDS.some((w) => source.includes(w));
+}
+
 /** "BARRA" when the category (else the product name) names a drink, otherwise "COCINA". */
 export function guessStation(categoryName: unknown, productName: unknown): 'BARRA' | 'COCINA' {
   const source = (text(categoryName) || text(productName)).toLowerCase();
   return BAR_WORDS.some((w) => source.includes(w)) ? 'BARRA' : 'COCINA';
 }
 
-function companyOfMenu(store: DomainContext, input: Record<string, unknown>): string {
-  return textOrNull(input.company_id) ?? textOrNull(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
+function companyOfMenu(store: DomainContext, input: { company_id?: string | undefined }): string {
+  return given(input.company_id) ?? textOrNull(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
+}
+
+/** Refuses an id of the table that belongs to another company: a save never overwrites another company's row. */
+export function refuseForeignRow(store: DomainContext, table: 'gastro_modifiers' | 'gastro_combos' | 'gastro_recipes', id: string, what: string): void {
+  const company = text(store.getTrustedCompanyId());
+  if (!company) return;
+  const row = preparedStatement(store.requireDb(), `SELECT company_id FROM ${table} WHERE id = ?`).get(id) as { company_id: string | null } | undefined;
+  if (row && row.company_id !== null && row.company_id !== company && row.company_id !== DEFAULT_COMPANY) throw new Error(MENU_MESSAGES.foreign(what, id));
+}
+
+/** Whether the catalogue of the terminal's branch (any branch when it names none) holds the product. */
+function onTheMenu(store: DomainContext, productId: string): boolean {
+  const branch = text(store.getTrustedBranchId());
+  const sql = `SELECT 1 FROM offline_catalog WHERE (variant_id = ? OR product_id = ?)${branch ? ' AND branch_id = ?' : ''} LIMIT 1`;
+  return preparedStatement(store.requireDb(), sql).get(productId, productId, ...(branch ? [branch] : [])) !== undefined;
 }
 
 export const gastroMenuOperations = {
-  getGastroMenuCatalog(this: DomainContext, request: unknown = {}): { products: Array<Record<string, unknown>>; combos: StoredNamed[]; modifiers: StoredNamed[] } {
-    const r = recordOf(request);
+  getGastroMenuCatalog(this: DomainContext, r: MenuFilter = {}): { products: Array<Record<string, unknown>>; combos: StoredNamed[]; modifiers: StoredNamed[] } {
     const products: Array<Record<string, unknown>> = [];
     if (this.isInitialized && this.db) {
       try {
@@ -55,7 +101,10 @@ export const gastroMenuOperations = {
            ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY name LIMIT ${MENU_LIMIT}`,
         ).all(...params) as Array<Record<string, unknown>>;
         for (const row of rows) {
-          products.push({ ...row, unit_price: decimalOr(row.price, 0), unit_cost: decimalOr(row.cost, 0), station: guessStation(row.category_name, row.name) });
+          products.push({
+            ...row, unit_price: decimalOr(row.price, 0), unit_cost: decimalOr(row.cost, 0), station: guessStation(row.category_name, row.name),
+            takes_cooking_point: takesCookingPoint(row.category_name, row.name),
+          });
         }
       } catch (error) {
         logReadFailure('getGastroMenuCatalog', error);
@@ -73,19 +122,19 @@ export const gastroMenuOperations = {
     }
   },
 
-  saveGastroModifier(this: DomainContext, data: unknown): StoredNamed {
-    const input = recordOf(data);
+  saveGastroModifier(this: DomainContext, input: ModifierRequest): ModifierRequest & { id: string; name: string } {
     guardGastroWrite(this, input, { edition: 'configurar adicionales de carta', roles: GASTRO_STORE_ROLES.menu, role: 'configurar adicionales' });
-    const name = text(input.name);
+    const name = given(input.name);
     if (!name) throw new Error(MENU_MESSAGES.modifierName);
-    const id = textOr(input.id, gastroIds.modifier(Date.now()));
+    const id = given(input.id) ?? gastroIds.modifier(Date.now());
+    refuseForeignRow(this, 'gastro_modifiers', id, 'ADICIONAL');
     preparedStatement(
       this.requireDb(),
       `INSERT OR REPLACE INTO gastro_modifiers (id, company_id, name, group_name, extra_price, raw_material_id, raw_material_qty, unit_measure, active)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      id, companyOfMenu(this, input), name, textOr(input.group_name, 'ADICIONALES'), Math.max(0, decimalOr(input.extra_price, 0)),
-      textOrNull(input.raw_material_id), decimalOr(input.raw_material_qty, 0), textOr(input.unit_measure, 'UN'), input.active === false ? 0 : 1,
+      id, companyOfMenu(this, input), name, given(input.group_name) ?? 'ADICIONALES', input.extra_price ?? 0,
+      given(input.raw_material_id), input.raw_material_qty ?? 0, given(input.unit_measure) ?? 'UN', input.active === false ? 0 : 1,
     );
     this.flushToDisk();
     return { ...input, id, name };
@@ -109,19 +158,23 @@ export const gastroMenuOperations = {
     }
   },
 
-  saveGastroCombo(this: DomainContext, data: unknown): StoredNamed & { product_id: string; selling_price: number } {
-    const input = recordOf(data);
+  saveGastroCombo(this: DomainContext, input: ComboRequest): ComboRequest & { id: string; name: string; product_id: string; selling_price: number; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'configurar combos gastronómicos', roles: GASTRO_STORE_ROLES.menu, role: 'configurar combos' });
-    const name = text(input.name);
+    const name = given(input.name);
     if (!name) throw new Error(MENU_MESSAGES.comboName);
-    const price = decimalOrNull(input.selling_price === undefined ? input.price : input.selling_price);
-    if (price === null || price < 0) throw new Error(MENU_MESSAGES.comboPrice);
-    const components = Array.isArray(input.components) ? input.components : [];
+    const price = input.selling_price;
+    if (price === undefined) throw new Error(MENU_MESSAGES.comboPrice);
+    const components = input.components ?? [];
     if (components.length === 0) throw new Error(MENU_MESSAGES.comboComponents);
+    for (const component of components) {
+      const productId = given(component.product_id);
+      if (productId && !onTheMenu(this, productId)) throw new Error(MENU_MESSAGES.comboProduct(productId));
+    }
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = textOr(input.id, gastroIds.combo(nowMs));
-    const productId = textOr(input.product_id, `prod-cmb-${id}`);
+    const id = given(input.id) ?? gastroIds.combo(nowMs);
+    refuseForeignRow(this, 'gastro_combos', id, 'COMBO');
+    const productId = given(input.product_id) ?? `prod-cmb-${id}`;
     preparedStatement(
       this.requireDb(),
       'INSERT OR REPLACE INTO gastro_combos (id, company_id, product_id, name, selling_price, components_json, active, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

@@ -7,13 +7,23 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import type { localAuditOperations } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
-import { isBlank } from '../outside-values.js';
 import { clockId } from '../queue/operation-types.js';
 import { roundMoney } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { formatNumber } from '../../shared/numbers.js';
-import { recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
-import { branchOf, companyOf, decimalOr, gastroRole, guardGastroWrite, recordOf, text, textOr, textOrNull } from './frame.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { recordPrepBatch, recordWaste } from '../../shared/contract/gastro-kitchen.js';
+import { adjustRecipeMaterial, recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
+import { branchOf, companyOf, gastroRole, guardGastroWrite, text } from './frame.js';
+
+export type PrepBatchRequest = ArgsOf<typeof recordPrepBatch>;
+export type WasteRequest = ArgsOf<typeof recordWaste>;
+
+/** A blank text given reads as none. */
+function given(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
 
 /** Who records batches and waste (the owner roles and ADMIN pass too). */
 export const PRODUCTION_ROLES: readonly string[] = [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CHEF_EJECUTIVO'), gastroRole('COCINA_KDS'), gastroRole('COCINA')];
@@ -86,25 +96,24 @@ export const gastroProductionOperations = {
    * by the recipe's yield) and, when not given, its cost is the recipe's for those portions; the made
    * product enters stock. A batch id already recorded is refused.
    */
-  recordGastroPrepBatch(this: ProductionContext, data: unknown): SavedPrepBatch {
-    const input = recordOf(data);
+  recordGastroPrepBatch(this: ProductionContext, input: PrepBatchRequest): SavedPrepBatch {
     guardGastroWrite(this, input, { edition: 'registrar producción anticipada / mise en place', roles: PRODUCTION_ROLES, role: 'registrar lote de producción anticipada' });
-    const planned = isBlank(input.planned_portions) ? 0 : readDecimal(input.planned_portions);
-    const actual = isBlank(input.actual_portions) ? planned : readDecimal(input.actual_portions);
-    if (planned === null || !(planned > 0) || actual === null || actual < 0) throw new Error(PRODUCTION_MESSAGES.portions);
+    const planned = input.planned_portions;
+    if (planned === undefined || !(planned > 0)) throw new Error(PRODUCTION_MESSAGES.portions);
+    const actual = input.actual_portions ?? planned;
 
     const db = this.requireDb();
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = textOr(input.id, productionIds.batch(nowMs));
+    const id = given(input.id) ?? productionIds.batch(nowMs);
     if (preparedStatement(db, 'SELECT 1 FROM gastro_prep_batches WHERE id = ?').get(id)) throw new Error(PRODUCTION_MESSAGES.batchTaken(id));
     const companyId = companyOf(this, input);
     const branchId = branchOf(this, input);
-    let theoretical = readDecimal(input.theoretical_cost) ?? 0;
-    let productName = textOr(input.product_name, '');
-    let productId = textOr(input.product_id, '');
+    let theoretical = input.theoretical_cost ?? 0;
+    let productName = given(input.product_name) ?? '';
+    let productId = given(input.product_id) ?? '';
 
-    const recipeId = textOrNull(input.recipe_id);
+    const recipeId = given(input.recipe_id);
     const recipe = recipeId
       ? (preparedStatement(db, 'SELECT id, product_id, name, yield_portions, theoretical_cost, estimated_cost FROM gastro_recipes WHERE id = ?').get(recipeId) as BatchRecipe | undefined)
       : undefined;
@@ -121,16 +130,17 @@ export const gastroProductionOperations = {
       }
     }
     productName ||= 'Sub-elaboración';
-    const givenReal = readDecimal(input.real_cost);
-    const real = givenReal !== null && givenReal !== 0 ? givenReal : theoretical;
-    const status = textOr(input.status, 'COMPLETADO');
+    const givenReal = input.real_cost;
+    const real = givenReal !== undefined && givenReal !== 0 ? givenReal : theoretical;
+    const status = given(input.status) ?? 'COMPLETADO';
 
     this.withTransaction((tx) => {
       if (recipe) {
-        // Portions made, not portions planned; an ingredient not in the catalogue moves nothing.
+        // Portions made, not portions planned; an ingredient is found by id or by SKU as the dispatch
+        // finds it, and one not in the catalogue moves nothing.
         for (const material of recipeConsumption({ yield_portions: recipe.yield_portions, ingredients }, actual)) {
-          this.adjustCatalogStockWithKardex({
-            variantId: material.raw_material_id, productId: material.raw_material_id, branchId, qtyDelta: -material.quantity,
+          adjustRecipeMaterial(this, material.raw_material_id, {
+            branchId, qtyDelta: -material.quantity,
             movementType: 'GASTRO_PREP_BATCH', reason: `Producción anticipada ${productName} (${formatNumber(actual, { min: 0, max: 3 })} porc.)`,
           });
         }
@@ -147,15 +157,15 @@ export const gastroProductionOperations = {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
       ).run(
         id, companyId, branchId, recipeId, productId || id, productName, planned, actual, theoretical, real,
-        decimalOr(input.waste_portions, 0), status, textOr(input.prepared_by, 'Cocina'), textOr(input.prepared_at, now), textOrNull(input.expires_at),
-        textOrNull(input.notes),
+        input.waste_portions ?? 0, status, given(input.prepared_by) ?? 'Cocina', given(input.prepared_at) ?? now, given(input.expires_at),
+        given(input.notes),
       );
     });
     return { id, product_id: productId || id, product_name: productName, planned_portions: planned, actual_portions: actual, theoretical_cost: theoretical, real_cost: real, status };
   },
 
   /** The newest 60 batches, of the branch when one is given. */
-  getGastroPrepBatches(this: DomainContext, branchId: unknown = ''): PrepBatchRow[] {
+  getGastroPrepBatches(this: DomainContext, branchId = ''): PrepBatchRow[] {
     return listOf<PrepBatchRow>(this, 'gastro_prep_batches', 'prepared_at', BATCH_LIST_LIMIT, branchId);
   },
 
@@ -163,25 +173,24 @@ export const gastroProductionOperations = {
    * A loss written off stock: the quantity leaves the material's stock (SHRINKAGE) and, when no loss is
    * given, it is valued at the catalogue cost. Audited after the commit.
    */
-  recordGastroWaste(this: ProductionContext, data: unknown): { id: string; quantity: number; estimated_loss: number; recorded_at: string } {
-    const input = recordOf(data);
+  recordGastroWaste(this: ProductionContext, input: WasteRequest): { id: string; quantity: number; estimated_loss: number; recorded_at: string } {
     guardGastroWrite(this, input, { edition: 'registrar mermas gastronómicas', roles: PRODUCTION_ROLES, role: 'registrar merma de cocina o insumos' });
-    const quantity = readDecimal(input.quantity);
-    if (quantity === null || !(quantity > 0)) throw new Error(PRODUCTION_MESSAGES.wasteQuantity);
+    const quantity = input.quantity;
+    if (quantity === undefined || !(quantity > 0)) throw new Error(PRODUCTION_MESSAGES.wasteQuantity);
 
     const db = this.requireDb();
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = textOr(input.id, productionIds.waste(nowMs));
+    const id = given(input.id) ?? productionIds.waste(nowMs);
     if (preparedStatement(db, 'SELECT 1 FROM gastro_waste_records WHERE id = ?').get(id)) throw new Error(PRODUCTION_MESSAGES.wasteTaken(id));
     const companyId = companyOf(this, input);
     const branchId = branchOf(this, input);
-    const materialId = textOrNull(input.raw_material_id);
-    const materialName = textOrNull(input.raw_material_name);
-    const givenCause = textOrNull(input.cause);
-    const unit = textOr(input.unit_measure, 'KG');
-    const responsible = textOr(input.responsible_name, 'Cocina');
-    let loss = readDecimal(input.estimated_loss) ?? 0;
+    const materialId = given(input.raw_material_id);
+    const materialName = given(input.raw_material_name);
+    const givenCause = given(input.cause);
+    const unit = given(input.unit_measure) ?? 'KG';
+    const responsible = given(input.responsible_name) ?? 'Cocina';
+    let loss = input.estimated_loss ?? 0;
 
     this.withTransaction((tx) => {
       if (materialId) {
@@ -197,8 +206,8 @@ export const gastroProductionOperations = {
            cause, responsible_name, authorized_by, recorded_at, notes, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
       ).run(
-        id, companyId, branchId, materialId ?? 'raw-generic', materialName ?? 'Insumo', textOrNull(input.recipe_id), quantity, unit, loss,
-        givenCause ?? 'MANIPULACION', responsible, textOrNull(input.authorized_by), textOr(input.recorded_at, now), textOrNull(input.notes),
+        id, companyId, branchId, materialId ?? 'raw-generic', materialName ?? 'Insumo', given(input.recipe_id), quantity, unit, loss,
+        givenCause ?? 'MANIPULACION', responsible, given(input.authorized_by), given(input.recorded_at) ?? now, given(input.notes),
       );
     });
     this.recordLocalAudit({
@@ -209,7 +218,7 @@ export const gastroProductionOperations = {
   },
 
   /** The newest 80 waste records, of the branch when one is given. */
-  getGastroWasteRecords(this: DomainContext, branchId: unknown = ''): WasteRecordRow[] {
+  getGastroWasteRecords(this: DomainContext, branchId = ''): WasteRecordRow[] {
     return listOf<WasteRecordRow>(this, 'gastro_waste_records', 'recorded_at', WASTE_LIST_LIMIT, branchId);
   },
 } satisfies OperationTableOf<ProductionContext>;

@@ -27,8 +27,16 @@ describe('createQrTableRequest', () => {
     expect(made).toMatchObject({ table_id: 'tbl-3', status: 'PENDIENTE' });
     expect(made.id).toMatch(/^qrq-\d+-[0-9a-z]{4}$/);
     expect(fx.row('SELECT company_id, branch_id, table_number, request_type, items_json FROM gastro_qr_table_requests WHERE id = ?', made.id)).toEqual({
-      company_id: 'co-1', branch_id: 'br-1', table_number: '1', request_type: 'ORDER', items_json: '[{"product_id":"v-mila"}]',
+      company_id: 'co-1', branch_id: 'br-1', table_number: '3', request_type: 'ORDER', items_json: '[{"product_id":"v-mila"}]',
     });
+  });
+
+  it.each([
+    ['without a number', {}],
+    ['with another number sent', { table_number: '1' }],
+  ])('a request for table 12 %s is listed under 12', (_label, fields) => {
+    store.createQrTableRequest({ table_id: 'tbl-12', request_type: 'CALL_BILL', ...fields });
+    expect(store.getQrTableRequests('PENDIENTE').map((r) => r.table_number)).toEqual(['12']);
   });
 
   it.each([

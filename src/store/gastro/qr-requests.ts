@@ -93,6 +93,13 @@ export const gastroQrRequestOperations = {
     if (!tableId) throw new Error(QR_MESSAGES.tableRequired);
     if (input.items !== undefined && input.items !== null && !Array.isArray(input.items)) throw new Error(QR_MESSAGES.items);
     const items = Array.isArray(input.items) ? input.items.map((item) => recordOf(item)) : [];
+    const branch = textOrNull(this.getTrustedBranchId()) ?? DEFAULT_BRANCH;
+    // The staff see the request under its table's own number, whatever number the guest's phone sent or
+    // left out; a table this branch does not know keeps the number sent, else its id.
+    const table = preparedStatement(this.requireDb(), "SELECT number FROM gastro_tables WHERE id = ? AND branch_id IN (?, 'default-branch')").get(tableId, branch) as
+      | { number: string }
+      | undefined;
+    const tableNumber = table ? text(table.number) : isEmptyValue(input.table_number) ? tableId : text(input.table_number);
     const nowMs = Date.now();
     const createdAt = new Date(nowMs).toISOString();
     const id = textOr(input.id, clockId('qrq-', 4, nowMs));
@@ -103,8 +110,8 @@ export const gastroQrRequestOperations = {
       `INSERT INTO gastro_qr_table_requests (id, company_id, branch_id, table_id, table_number, request_type, items_json, customer_note, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDIENTE', ?)`,
     ).run(
-      id, textOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY, textOrNull(this.getTrustedBranchId()) ?? DEFAULT_BRANCH, tableId,
-      isEmptyValue(input.table_number) ? '1' : text(input.table_number), textOr(input.request_type, 'ORDER'), JSON.stringify(items), note, createdAt,
+      id, textOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY, branch, tableId,
+      tableNumber, textOr(input.request_type, 'ORDER'), JSON.stringify(items), note, createdAt,
     );
     this.flushToDisk();
     return { id, table_id: tableId, status: 'PENDIENTE', created_at: createdAt };

@@ -1,9 +1,13 @@
 // What one dish takes from stock by its recipe (the product's first active one): per ingredient, the
 // quantity with its waste, scaled by the portions served over the portions the recipe yields. Dispatch
-// takes it out; a void gives it back.
+// takes it out, a batch made ahead takes it out too, and a void gives it back, each through
+// `adjustRecipeMaterial`, so that an ingredient named by its SKU reaches the same catalogue row.
 import type { Database } from 'better-sqlite3';
+import type { DomainContext } from '../domain-context.js';
+import type { OperationsOf } from '../engine/store-context.js';
+import type { StockKardexResult, stockKardexOperations } from '../catalog/stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
-import { decimalOr } from './frame.js';
+import { decimalOr, text } from './frame.js';
 
 export interface ConsumptionIngredient {
   raw_material_id: string;
@@ -57,3 +61,38 @@ export function recipeConsumption(product: ConsumptionRecipe | null | undefined,
   }
   return used;
 }
+
+/** The catalogue row whose SKU is the material, in the branch first, then in the trusted company. */
+function rowBySku(store: DomainContext, db: Database, sku: string, branchId: string): { variant_id: string; branch_id: string } | null {
+  const company = text(store.getTrustedCompanyId());
+  type Found = { variant_id: string; branch_id: string } | undefined;
+  if (branchId) {
+    const inBranch = company
+      ? (preparedStatement(db, 'SELECT variant_id, branch_id FROM offline_catalog WHERE branch_id = ? AND sku = ? AND company_id = ? ORDER BY variant_id LIMIT 1').get(branchId, sku, company) as Found)
+      : (preparedStatement(db, 'SELECT variant_id, branch_id FROM offline_catalog WHERE branch_id = ? AND sku = ? ORDER BY variant_id LIMIT 1').get(branchId, sku) as Found);
+    if (inBranch) return inBranch;
+  }
+  if (!company) return null;
+  return (preparedStatement(db, 'SELECT variant_id, branch_id FROM offline_catalog WHERE company_id = ? AND sku = ? ORDER BY branch_id, variant_id LIMIT 1').get(company, sku) as Found) ?? null;
+}
+
+type KardexContext = DomainContext & OperationsOf<Pick<typeof stockKardexOperations, 'adjustCatalogStockWithKardex'>>;
+
+/**
+ * Changes the stock of a recipe's raw material with its kardex row: the catalogue row whose variant or
+ * product id is the material, else the one whose SKU is (in the branch, then the trusted company),
+ * changed by that row's own variant id. Null when no row has the material. The dispatch takes
+ * materials out this way and a void gives them back the same way, so both reach the same row.
+ */
+export function adjustRecipeMaterial(
+  store: KardexContext,
+  materialId: string,
+  adjustment: { branchId: string | null; qtyDelta: number; movementType: string; reason: string },
+): StockKardexResult | null {
+  const done = store.adjustCatalogStockWithKardex({ ...adjustment, variantId: materialId, productId: materialId });
+  if (done) return done;
+  const branchId = text(adjustment.branchId) || text(store.getTrustedBranchId());
+  const bySku = rowBySku(store, store.requireDb(), materialId, branchId);
+  return bySku ? store.adjustCatalogStockWithKardex({ ...adjustment, variantId: bySku.variant_id, branchId: bySku.branch_id }) : null;
+}
+

@@ -30,7 +30,7 @@ describe('saveGastroRecipe costs', () => {
   });
 
   it.each([
-    [0, 1], [undefined, 1], [0.05, 0.1], [-2, 0.1], [3, 3],
+    [0, 1], [undefined, 1], [0.05, 0.1], [3, 3],
   ])('yield %s is stored as %s', (yieldPortions, stored) => {
     const saved = store.saveGastroRecipe({ name: 'Salsa', yield_portions: yieldPortions });
     expect(fx.row('SELECT yield_portions FROM gastro_recipes WHERE id = ?', saved.id).yield_portions).toBe(stored);
@@ -57,7 +57,7 @@ describe('saveGastroRecipe replaces the recipe whole', () => {
     store.saveGastroRecipe({ id: 'rec-1', name: 'Milanesa', ingredients: [{ ...lomo(1), id: 'ing-a' }] });
     store.db!.exec("INSERT INTO gastro_recipe_ingredients (id, recipe_id, raw_material_id, raw_material_name, quantity) VALUES ('ing-taken', 'rec-other', 'x', 'x', 1)");
     const ingredients = [{ ...lomo(5), id: 'ing-b' }, { ...lomo(6), id: 'ing-c' }, { ...lomo(7), id: 'ing-taken' }];
-    expect(() => store.saveGastroRecipe({ id: 'rec-1', name: 'Milanesa nueva', ingredients })).toThrow(/UNIQUE/);
+    expect(() => store.saveGastroRecipe({ id: 'rec-1', name: 'Milanesa nueva', ingredients })).toThrow("INGREDIENTE DUPLICADO: El ingrediente 'ing-taken' ya pertenece a otra receta.");
     expect(fx.row('SELECT name FROM gastro_recipes WHERE id = ?', 'rec-1').name).toBe('Milanesa');
     expect(store.db!.prepare('SELECT id FROM gastro_recipe_ingredients WHERE recipe_id = ?').pluck().all('rec-1')).toEqual(['ing-a']);
   });
@@ -85,12 +85,14 @@ describe('menu', () => {
     expect(store.getGastroMenuCatalog({ query: '   ' }).products).toHaveLength(4);
   });
 
-  it('stores a negative surcharge as 0 and keeps a combo refusal before any write', () => {
-    store.saveGastroModifier({ name: 'Extra queso', extra_price: -100 });
-    expect(store.getGastroModifiers()[0]).toMatchObject({ name: 'Extra queso', extra_price: 0 });
+  it('keeps a combo refusal before any write', () => {
     expect(() => store.saveGastroCombo({ name: 'Combo', components: [{ product_id: 'v-1' }] })).toThrow('PRECIO DE COMBO INVÁLIDO.');
-    expect(() => store.saveGastroCombo({ name: 'Combo', price: 9000, components: [] })).toThrow('COMBO INVÁLIDO: Debe incluir al menos un componente.');
-    store.saveGastroCombo({ name: 'Combo', price: 9000, components: [{ product_id: 'v-1', quantity: 2 }] });
+    expect(() => store.saveGastroCombo({ name: 'Combo', selling_price: 9000, components: [] })).toThrow('COMBO INVÁLIDO: Debe incluir al menos un componente.');
+    expect(() => store.saveGastroCombo({ name: 'Combo', selling_price: 9000, components: [{ product_id: 'v-otra', quantity: 1 }] })).toThrow(
+      "COMBO INVÁLIDO: El producto 'v-otra' no está en la carta de esta sucursal.",
+    );
+    expect(fx.count('gastro_combos')).toBe(0);
+    store.saveGastroCombo({ name: 'Combo', selling_price: 9000, components: [{ product_id: 'v-1', quantity: 2 }] });
     expect(store.getGastroCombos()[0]).toMatchObject({ selling_price: 9000, components: [{ product_id: 'v-1', quantity: 2 }] });
   });
 });

@@ -6,13 +6,25 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { saveRecipe } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
-import type { StoredNamed } from './menu.js';
-import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, decimalOr, decimalOrNull, guardGastroWrite, leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+import { refuseForeignRow, type StoredNamed } from './menu.js';
+import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, decimalOr, guardGastroWrite, logReadFailure, textOrNull } from './frame.js';
+
+export type RecipeRequest = ArgsOf<typeof saveRecipe>;
 
 export const RECIPE_MESSAGES = {
   name: 'RECETA INVÁLIDA: El nombre de la receta o plato es obligatorio.',
+  ingredientTaken: (id: string) => `INGREDIENTE DUPLICADO: El ingrediente '${id}' ya pertenece a otra receta.`,
+  ingredientRepeated: (id: string) => `INGREDIENTE DUPLICADO: El ingrediente '${id}' figura dos veces en la receta.`,
 } as const;
+
+/** A blank text given reads as none. */
+function given(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
 
 export interface RecipeIngredient {
   id: string;
@@ -33,33 +45,31 @@ function catalogCost(db: Database, materialId: string): number {
   return row ? decimalOr(row.cost, 0) : 0;
 }
 
-const atLeastZero = (value: unknown) => Math.max(0, decimalOr(value, 0));
 
 export const gastroRecipeOperations = {
-  saveGastroRecipe(this: DomainContext, recipe: unknown): Record<string, unknown> & { id: string; name: string; theoretical_cost: number; real_cost: number } {
-    const input = recordOf(recipe);
+  saveGastroRecipe(this: DomainContext, input: RecipeRequest): RecipeRequest & { id: string; name: string; theoretical_cost: number; real_cost: number } {
     guardGastroWrite(this, input, { edition: 'modificar recetas y escandallos', roles: GASTRO_STORE_ROLES.menu, role: 'modificar recetas y escandallos gastronómicos' });
-    const name = text(input.name);
+    const name = given(input.name);
     if (!name) throw new Error(RECIPE_MESSAGES.name);
     const db = this.requireDb();
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = textOr(input.id, gastroIds.recipe(nowMs));
-    const productId = textOr(input.product_id, `prod-rec-${id}`);
-    const companyId = textOrNull(input.company_id) ?? textOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
+    const id = given(input.id) ?? gastroIds.recipe(nowMs);
+    refuseForeignRow(this, 'gastro_recipes', id, 'RECETA');
+    const productId = given(input.product_id) ?? `prod-rec-${id}`;
+    const companyId = given(input.company_id) ?? textOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
 
     let theoretical = 0;
     let real = 0;
-    const given = Array.isArray(input.ingredients) ? input.ingredients : [];
-    const ingredients: RecipeIngredient[] = given.map((raw) => {
-      const ing = recordOf(raw);
-      const quantity = atLeastZero(ing.quantity);
-      const waste = atLeastZero(ing.waste_percent);
+    const ingredients: RecipeIngredient[] = (input.ingredients ?? []).map((ing) => {
+      const quantity = ing.quantity ?? 0;
+      const waste = ing.waste_percent ?? 0;
       const gross = quantity * (1 + waste / 100);
-      let unitCost = decimalOr(ing.unit_cost, 0);
+      let unitCost = ing.unit_cost ?? 0;
       let liveCost = unitCost;
-      const materialId = textOr(ing.raw_material_id, 'raw-mat-1');
-      if (textOrNull(ing.raw_material_id)) {
+      const namedMaterial = given(ing.raw_material_id);
+      const materialId = namedMaterial ?? 'raw-mat-1';
+      if (namedMaterial) {
         const fromCatalog = catalogCost(db, materialId);
         if (fromCatalog > 0) {
           liveCost = fromCatalog;
@@ -69,29 +79,37 @@ export const gastroRecipeOperations = {
       const theoreticalLine = roundMoney(gross * unitCost);
       theoretical += theoreticalLine;
       real += roundMoney(gross * liveCost);
-      const givenSubtotal = decimalOrNull(ing.subtotal_cost);
+      const givenSubtotal = ing.subtotal_cost;
       return {
-        id: textOr(ing.id, gastroIds.ingredient(nowMs)),
+        id: given(ing.id) ?? gastroIds.ingredient(nowMs),
         recipe_id: id,
         raw_material_id: materialId,
-        raw_material_name: textOr(ing.raw_material_name, 'Insumo'),
+        raw_material_name: given(ing.raw_material_name) ?? 'Insumo',
         quantity,
-        unit_measure: textOr(ing.unit_measure, 'KG'),
+        unit_measure: given(ing.unit_measure) ?? 'KG',
         waste_percent: waste,
         unit_cost: unitCost,
-        subtotal_cost: givenSubtotal !== null && givenSubtotal > 0 ? givenSubtotal : theoreticalLine,
+        subtotal_cost: givenSubtotal !== undefined && givenSubtotal > 0 ? givenSubtotal : theoreticalLine,
       };
     });
+    const seen = new Set<string>();
+    const takenBy = preparedStatement(db, 'SELECT recipe_id FROM gastro_recipe_ingredients WHERE id = ?');
+    for (const ing of ingredients) {
+      if (seen.has(ing.id)) throw new Error(RECIPE_MESSAGES.ingredientRepeated(ing.id));
+      seen.add(ing.id);
+      const owner = takenBy.get(ing.id) as { recipe_id: string } | undefined;
+      if (owner && owner.recipe_id !== id) throw new Error(RECIPE_MESSAGES.ingredientTaken(ing.id));
+    }
 
-    const givenEstimate = decimalOr(input.estimated_cost, 0);
+    const givenEstimate = input.estimated_cost ?? 0;
     const estimated = givenEstimate > 0 ? givenEstimate : roundMoney(theoretical);
     if (!(theoretical > 0) && estimated > 0) theoretical = estimated;
     if (!(real > 0) && estimated > 0) real = estimated;
-    const yieldGiven = decimalOr(input.yield_portions, 0);
+    const yieldGiven = input.yield_portions ?? 0;
     const yieldPortions = yieldGiven === 0 ? 1 : Math.max(0.1, yieldGiven);
-    const prepGiven = leadingInteger(input.prep_time_minutes) ?? 0;
-    const prepMinutes = prepGiven === 0 ? 15 : Math.max(1, prepGiven);
-    const margin = input.target_margin_percent === undefined || input.target_margin_percent === null ? 65 : decimalOr(input.target_margin_percent, 65);
+    const prepGiven = input.prep_time_minutes ?? 0;
+    const prepMinutes = prepGiven === 0 ? 15 : prepGiven;
+    const margin = input.target_margin_percent ?? 65;
 
     this.withTransaction((tx) => {
       preparedStatement(
@@ -100,8 +118,8 @@ export const gastroRecipeOperations = {
            prep_area, theoretical_cost, real_cost, target_margin_percent, selling_price, is_subrecipe, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        id, companyId, productId, textOrNull(input.variant_id), name, yieldPortions, prepMinutes, estimated, textOr(input.prep_area, 'COCINA'),
-        roundMoney(theoretical), roundMoney(real), margin, decimalOr(input.selling_price, 0), input.is_subrecipe === true ? 1 : 0, now,
+        id, companyId, productId, given(input.variant_id), name, yieldPortions, prepMinutes, estimated, given(input.prep_area) ?? 'COCINA',
+        roundMoney(theoretical), roundMoney(real), margin, input.selling_price ?? 0, input.is_subrecipe === true ? 1 : 0, now,
       );
       preparedStatement(tx, 'DELETE FROM gastro_recipe_ingredients WHERE recipe_id = ?').run(id);
       const insert = preparedStatement(

@@ -6,9 +6,29 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
 import { roundMoney } from '../../shared/money.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { saveReservation as saveReservationRow } from '../../shared/contract/gastro-delivery.js';
+import { reservationLocalTime } from '../../shared/reservation-time.js';
 import { asReceived } from './orders.js';
-import { branchOf, companyOf, decimalOr, leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+import { branchOf, companyOf, logReadFailure, recordOf, text } from './frame.js';
 
+export type ReservationRequest = ArgsOf<typeof saveReservationRow>;
+
+/** A blank text given reads as none. */
+function given(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Now on the branch's wall clock, in the diary's one form ("YYYY-MM-DDTHH:MM"). */
+export function localNow(now: Date = new Date()): string {
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}T${two(now.getHours())}:${two(now.getMinutes())}`;
+}
+
+/** The diary's sort key of a stored date-time: its one form, or the text as stored when it names no date. */
+const diaryKey = (stored: string) => reservationLocalTime(stored) ?? stored;
 export const RESERVATION_STATUSES: readonly string[] = ['CONFIRMADA', 'SENTADA', 'COMPLETADA', 'CANCELADA', 'NO_SHOW'];
 export const DEFAULT_TIME_SLOT = '20:00';
 const HISTORY_LIMIT = 30;
@@ -16,6 +36,8 @@ const HISTORY_LIMIT = 30;
 export const RESERVATION_MESSAGES = {
   customerName: 'RESERVA INVÁLIDA: El nombre del cliente o del evento es obligatorio.',
   status: (status: string) => `ESTADO DE RESERVA INVÁLIDO: '${status}'.`,
+  missing: (id: string) => `RESERVA INEXISTENTE: La reserva '${id}' no existe en esta sucursal.`,
+  tableMissing: (id: string) => `MESA INEXISTENTE: La mesa '${id}' no existe en esta sucursal.`,
 } as const;
 
 /** The stamps a status change writes the first time; a re-save keeps them unless the caller sends them. */
@@ -31,75 +53,88 @@ export interface GastroCustomerHistory {
   total_spent: number;
 }
 
-function reservationDatetime(input: Record<string, unknown>, now: string): string {
-  const given = textOrNull(input.reservation_datetime);
-  if (given) return given;
-  const date = textOrNull(input.reservation_date);
-  if (date) return `${date} ${textOr(input.time_slot, DEFAULT_TIME_SLOT)}`;
-  return now;
+/** Whether the table is one of the terminal's branch (any branch when the terminal names none). */
+function tableInBranch(store: DomainContext, tableId: string): boolean {
+  const branch = text(store.getTrustedBranchId());
+  const sql = `SELECT 1 FROM gastro_tables WHERE id = ?${branch ? " AND branch_id IN (?, 'default-branch')" : ''}`;
+  return preparedStatement(store.requireDb(), sql).get(tableId, ...(branch ? [branch] : [])) !== undefined;
 }
 
-function saveReservation(store: DomainContext, record: unknown, forceEvent: boolean): Record<string, unknown> & { id: string; is_event: boolean; deposit_amount: number } {
-  const input = recordOf(record);
-  const customerName = text(input.customer_name);
+function saveReservation(store: DomainContext, input: ReservationRequest, forceEvent: boolean): ReservationRequest & { id: string; is_event: boolean; deposit_amount: number } {
+  const customerName = given(input.customer_name);
   if (!customerName) throw new Error(RESERVATION_MESSAGES.customerName);
   const db = store.requireDb();
   const nowMs = Date.now();
   const now = new Date(nowMs).toISOString();
-  const id = textOr(input.id, clockId('res-', 4, nowMs));
-  const isEvent = forceEvent || input.is_event === true || input.is_event === 1;
-  const deposit = decimalOr(input.deposit_amount, 0);
+  const id = given(input.id) ?? clockId('res-', 4, nowMs);
+  const status = given(input.status)?.toUpperCase() ?? 'CONFIRMADA';
+  if (!RESERVATION_STATUSES.includes(status)) throw new Error(RESERVATION_MESSAGES.status(asReceived(input.status)));
+  const tableId = given(input.table_id);
+  if (tableId && !tableInBranch(store, tableId)) throw new Error(RESERVATION_MESSAGES.tableMissing(tableId));
+  const isEvent = forceEvent || input.is_event === true;
+  const deposit = input.deposit_amount ?? 0;
   const existing = preparedStatement(db, `SELECT ${KEPT_STAMPS.join(', ')} FROM gastro_reservations WHERE id = ?`).get(id) as Record<string, string | null> | undefined;
-  const stamp = (column: (typeof KEPT_STAMPS)[number]) => textOrNull(input[column]) ?? existing?.[column] ?? null;
+  const stamp = (column: (typeof KEPT_STAMPS)[number]) => given(input[column]) ?? existing?.[column] ?? null;
   preparedStatement(
     db,
     `INSERT OR REPLACE INTO gastro_reservations (id, company_id, branch_id, table_id, customer_name, customer_phone, guests_count, reservation_datetime, status,
        notes, created_at, table_assigned_at, seated_at, completed_at, cancelled_at, customer_id, is_event, deposit_amount, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    id, companyOf(store, input), branchOf(store, input), textOrNull(input.table_id), customerName, textOrNull(input.customer_phone),
-    leadingInteger(input.guests_count) || leadingInteger(input.guest_count) || 2, reservationDatetime(input, now), textOr(input.status, 'CONFIRMADA'),
-    textOrNull(input.notes), stamp('created_at') ?? now, stamp('table_assigned_at'), stamp('seated_at'), stamp('completed_at'), stamp('cancelled_at'),
-    textOrNull(input.customer_id), isEvent ? 1 : 0, deposit, now,
+    id, companyOf(store, input), branchOf(store, input), tableId, customerName, given(input.customer_phone),
+    input.guests_count || 2, input.reservation_datetime ?? localNow(new Date(nowMs)), status,
+    given(input.notes), stamp('created_at') ?? now, stamp('table_assigned_at'), stamp('seated_at'), stamp('completed_at'), stamp('cancelled_at'),
+    given(input.customer_id), isEvent ? 1 : 0, deposit, now,
   );
   store.flushToDisk();
   return { ...input, id, is_event: isEvent, deposit_amount: deposit };
 }
 
 export const gastroReservationOperations = {
-  /** The reservations of a branch (every branch when empty) whose date-time text begins with the date given, in text order, with their table's number. */
-  getGastroReservations(this: DomainContext, filter: unknown = {}): GastroReservationRow[] {
+  /**
+   * The reservations of a branch (every branch when empty) on the date given ("YYYY-MM-DD", or any text
+   * its one form begins with), in time order, with their table's number. Rows stored in an older form
+   * ("02/01/2027 20:30", "2027-01-01 21:00") sort and filter by the time they name.
+   */
+  getGastroReservations(this: DomainContext, filter: { branchId?: string; date?: string } = {}): GastroReservationRow[] {
     if (!this.isInitialized || !this.db) return [];
-    const f = recordOf(filter);
-    const branchId = text(f.branchId);
-    const date = text(f.date);
+    const branchId = text(filter.branchId);
+    const dateGiven = text(filter.date);
+    const date = dateGiven ? (reservationLocalTime(dateGiven)?.slice(0, dateGiven.length > 10 ? 16 : 10) ?? dateGiven) : '';
     try {
-      return preparedStatement(
+      const rows = preparedStatement(
         this.db,
         `SELECT r.*, COALESCE(t.number, '') AS table_number FROM gastro_reservations r LEFT JOIN gastro_tables t ON t.id = r.table_id
-         WHERE (? = '' OR r.branch_id = ?) AND (? = '' OR substr(r.reservation_datetime, 1, length(?)) = ?)
-         ORDER BY r.reservation_datetime, r.rowid`,
-      ).all(branchId, branchId, date, date, date) as GastroReservationRow[];
+         WHERE (? = '' OR r.branch_id = ?) ORDER BY r.rowid`,
+      ).all(branchId, branchId) as GastroReservationRow[];
+      const keyed = rows.map((row) => ({ row, key: diaryKey(text(row.reservation_datetime)) }));
+      return keyed
+        .filter(({ key }) => date === '' || key.startsWith(date))
+        .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+        .map(({ row }) => row);
     } catch (error) {
       logReadFailure('getGastroReservations', error);
       return [];
     }
   },
 
-  saveGastroReservation(this: DomainContext, record: unknown): Record<string, unknown> & { id: string; is_event: boolean; deposit_amount: number } {
+  saveGastroReservation(this: DomainContext, record: ReservationRequest): ReservationRequest & { id: string; is_event: boolean; deposit_amount: number } {
     return saveReservation(this, record, false);
   },
 
   /** A reservation saved as an event, whatever the record's flag says. */
-  saveGastroEventReservation(this: DomainContext, record: unknown): Record<string, unknown> & { id: string; is_event: boolean; deposit_amount: number } {
+  saveGastroEventReservation(this: DomainContext, record: ReservationRequest): ReservationRequest & { id: string; is_event: boolean; deposit_amount: number } {
     return saveReservation(this, record, true);
   },
 
   /** Any listed status may follow any other; each stamp keeps the first time its status was reached. */
-  updateGastroReservationStatus(this: DomainContext, reservationId: unknown, status: unknown): { success: true; id: string; status: string; updated_at: string } {
-    const value = text(status).toUpperCase();
+  updateGastroReservationStatus(this: DomainContext, reservationId: string, status: string): { success: true; id: string; status: string; updated_at: string } {
+    const value = status.trim().toUpperCase();
     if (!RESERVATION_STATUSES.includes(value)) throw new Error(RESERVATION_MESSAGES.status(asReceived(status)));
-    const id = text(reservationId);
+    const id = reservationId.trim();
+    const branch = text(this.getTrustedBranchId());
+    const found = preparedStatement(this.requireDb(), `SELECT 1 FROM gastro_reservations WHERE id = ?${branch ? ' AND branch_id = ?' : ''}`).get(id, ...(branch ? [branch] : []));
+    if (!found) throw new Error(RESERVATION_MESSAGES.missing(id));
     const now = new Date().toISOString();
     const stamp = FIRST_STAMP[value];
     preparedStatement(this.requireDb(), `UPDATE gastro_reservations SET status = ?, updated_at = ?${stamp ? `, ${stamp} = COALESCE(NULLIF(${stamp}, ''), ?)` : ''} WHERE id = ?`).run(
@@ -114,8 +149,8 @@ export const gastroReservationOperations = {
    * visits are the reservations seated or completed plus every order found; the spending is the orders
    * COBRADA, to the cent. A failed read answers what was read before it.
    */
-  getGastroCustomerHistory(this: DomainContext, query: unknown = {}): GastroCustomerHistory {
-    const q = recordOf(query);
+  getGastroCustomerHistory(this: DomainContext, query: { customer_phone?: string; customer_id?: string } = {}): GastroCustomerHistory {
+    const q = query;
     const phone = text(q.customer_phone);
     const customerId = text(q.customer_id);
     const history: GastroCustomerHistory = { reservations: [], orders: [], visits_count: 0, total_spent: 0 };

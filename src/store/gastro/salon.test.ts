@@ -43,21 +43,38 @@ describe('default salon', () => {
   });
 });
 
+describe('the demonstration salon', () => {
+  it.each([
+    ['after the salon was first read', true],
+    ['before any read', false],
+  ])('loaded %s leaves one salon of twelve tables', (_case, readFirst) => {
+    if (readFirst) {
+      store.getGastroSectors('br-1', 'co-1');
+      store.getGastroTables('br-1');
+    }
+    seedGastroAlpha(store);
+    seedGastroAlpha(store);
+    store.getGastroSectors('br-1', 'co-1');
+    const tables = store.getGastroTables('br-1');
+    expect(tables.map((t) => t.number)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    expect(store.getGastroSectors('br-1', 'co-1').filter((s) => /sal[oó]n/i.test(s.name)).map((s) => s.id)).toEqual(['sec-salon-ppal']);
+    expect(tables.find((t) => t.number === '3')).toMatchObject({ id: 'tbl-3', status: 'COMANDADA', active_order_id: 'demo-go-mesa-3' });
+  });
+});
+
 describe('saveGastroTable', () => {
   beforeEach(() => store.getGastroTables('br-1'));
 
   it('refuses a number already used in the sector, accepts it in another sector and on the same table', () => {
-    expect(() => store.saveGastroTable({ number: 5, sector_id: 'sec-salon-ppal' })).toThrow("MESA DUPLICADA: Ya existe una mesa '5' en el sector seleccionado.");
+    expect(() => store.saveGastroTable({ number: '5', sector_id: 'sec-salon-ppal' })).toThrow("MESA DUPLICADA: Ya existe una mesa '5' en el sector seleccionado.");
     expect(store.saveGastroTable({ number: '5', sector_id: 'sec-terraza' }).id).toMatch(/^tbl-\d+-[0-9a-z]{4}$/);
     expect(() => store.saveGastroTable({ id: 'tbl-5', number: '5' })).not.toThrow();
     expect(() => store.saveGastroTable({ number: '  ' })).toThrow('MESA INVÁLIDA: El número o identificador de mesa es obligatorio.');
   });
 
   it.each([
-    [-3, 1],
-    [0, 4],
     [undefined, 4],
-    ['7', 7],
+    [7, 7],
   ])('capacity %s is stored as %s', (capacity, stored) => {
     const saved = store.saveGastroTable({ number: 'X1', sector_id: 'sec-barra', capacity });
     expect(fx.row('SELECT capacity FROM gastro_tables WHERE id = ?', saved.id).capacity).toBe(stored);

@@ -5,11 +5,13 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { saveSector, saveTable } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
-import {
-  DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, isEmptyValue,
-  leadingInteger, logReadFailure, recordOf, text, textOr, textOrNull,
-} from './frame.js';
+import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, logReadFailure, text, textOr } from './frame.js';
+
+export type SectorRequest = ArgsOf<typeof saveSector>;
+export type TableRequest = ArgsOf<typeof saveTable>;
 
 export const TABLE_STATUSES = ['LIBRE', 'ABIERTA', 'COMANDADA', 'PIDE_CUENTA', 'PIDIO_CUENTA', 'EN_LIMPIEZA', 'RESERVADA', 'UNIDA'] as const;
 /** Statuses of a table whose active order keeps it from taking another one. */
@@ -20,6 +22,8 @@ export const SALON_MESSAGES = {
   tableNumber: 'MESA INVÁLIDA: El número o identificador de mesa es obligatorio.',
   duplicate: (number: string) => `MESA DUPLICADA: Ya existe una mesa '${number}' en el sector seleccionado.`,
   status: (status: unknown) => `ESTADO DE MESA INVÁLIDO: '${String(status)}' no es un estado reconocido.`,
+  tableMissing: (id: string) => `MESA INEXISTENTE: La mesa '${id}' no existe en esta sucursal.`,
+  sectorMissing: (id: string) => `SECTOR INEXISTENTE: El sector '${id}' no existe en esta sucursal.`,
 } as const;
 
 const DEFAULT_SECTORS: ReadonlyArray<[id: string, name: string]> = [
@@ -29,6 +33,8 @@ const DEFAULT_SECTORS: ReadonlyArray<[id: string, name: string]> = [
   ['sec-delivery', 'Delivery & Take Away'],
 ];
 const DEFAULT_TABLE_COUNT = 12;
+/** A sector of the default salon, which its first read lays out; tables may name it before that read. */
+const isDefaultSector = (id: string) => DEFAULT_SECTORS.some(([sector]) => sector === id);
 const FIRST_SECTOR_TABLES = 8;
 
 export interface GastroSector {
@@ -84,20 +90,38 @@ function readTables(db: Database, sectorId: string): GastroTable[] {
   ).all(...(sectorId ? [sectorId] : [])) as GastroTable[];
 }
 
-/** Capacity: the whole number given, 4 when missing, 0 or unreadable, and at least 1. */
-function capacityOf(value: unknown): number {
-  const n = leadingInteger(value);
-  if (n === null || n === 0) return 4;
-  return Math.max(1, n);
+/** A new table's capacity when none is given (its row reads 0 as none given). */
+const DEFAULT_CAPACITY = 4;
+
+/** A blank text given reads as none. */
+function given(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
 }
 
-function integerOr(value: unknown, fallback: number): number {
-  return leadingInteger(value) ?? fallback;
+/**
+ * Whether a row of the salon belongs to the branch (and company) the terminal works in. Rows laid out
+ * before the salon knew its company or branch carry the default ones and count as the terminal's.
+ */
+function inTerminalScope(store: DomainContext, table: 'gastro_tables' | 'gastro_sectors', id: string): boolean {
+  const branch = text(store.getTrustedBranchId());
+  const company = text(store.getTrustedCompanyId());
+  const where = ['id = ?'];
+  const params = [id];
+  if (branch) {
+    where.push('branch_id IN (?, ?)');
+    params.push(branch, DEFAULT_BRANCH);
+  }
+  if (company) {
+    where.push('company_id IN (?, ?)');
+    params.push(company, DEFAULT_COMPANY);
+  }
+  return preparedStatement(store.requireDb(), `SELECT 1 FROM ${table} WHERE ${where.join(' AND ')}`).get(...params) !== undefined;
 }
 
 export const gastroSalonOperations = {
   /** The active sectors by display order then name; an empty list is first filled with the four defaults. */
-  getGastroSectors(this: DomainContext, branchId: unknown = '', companyId: unknown = ''): GastroSector[] {
+  getGastroSectors(this: DomainContext, branchId = '', companyId = ''): GastroSector[] {
     if (!this.isInitialized || !this.db) return [];
     const db = this.db;
     try {
@@ -121,20 +145,21 @@ export const gastroSalonOperations = {
     }
   },
 
-  saveGastroSector(this: DomainContext, sector: unknown): Record<string, unknown> & { id: string; name: string; updated_at: string } {
-    const input = recordOf(sector);
+  saveGastroSector(this: DomainContext, input: SectorRequest): SectorRequest & { id: string; name: string; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'configurar sectores gastronómicos', roles: GASTRO_STORE_ROLES.salonSetup, role: 'crear o modificar sectores de salón' });
-    const name = text(input.name);
+    const name = given(input.name);
     if (!name) throw new Error(SALON_MESSAGES.sectorName);
     const db = this.requireDb();
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = textOr(input.id, gastroIds.sector(nowMs));
+    const id = given(input.id) ?? gastroIds.sector(nowMs);
+    const stored = preparedStatement(db, 'SELECT 1 FROM gastro_sectors WHERE id = ?').get(id);
+    if (stored && !inTerminalScope(this, 'gastro_sectors', id)) throw new Error(SALON_MESSAGES.sectorMissing(id));
     preparedStatement(
       db,
       `INSERT OR REPLACE INTO gastro_sectors (id, company_id, branch_id, name, display_order, active, color, sector_type, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, companyOf(this, input), branchOf(this, input), name, integerOr(input.display_order, 0), input.active === false || input.active === 0 ? 0 : 1, textOr(input.color, '#f59e0b'), textOr(input.sector_type, 'SALON'), now);
+    ).run(id, companyOf(this, input), branchOf(this, input), name, input.display_order ?? 0, input.active === false ? 0 : 1, given(input.color) ?? '#f59e0b', given(input.sector_type) ?? 'SALON', now);
     this.flushToDisk();
     return { ...input, id, name, updated_at: now };
   },
@@ -143,7 +168,7 @@ export const gastroSalonOperations = {
    * Every table (or one sector's) with its sector's name, in number order ("2" before "10"). The twelve
    * default tables are laid out only when the salon has no table at all, never on a filtered read.
    */
-  getGastroTables(this: DomainContext, branchId: unknown = '', sectorId: unknown = ''): GastroTable[] {
+  getGastroTables(this: DomainContext, branchId = '', sectorId = ''): GastroTable[] {
     if (!this.isInitialized || !this.db) return [];
     const db = this.db;
     const sector = text(sectorId);
@@ -176,18 +201,21 @@ export const gastroSalonOperations = {
    * A new table with its defaults, or an edit of a stored one that replaces only the columns given, so an
    * occupied table keeps its status, order, waiter, covers, total and merge columns.
    */
-  saveGastroTable(this: DomainContext, table: unknown): Record<string, unknown> & { id: string; number: string; sector_id: string; updated_at: string } {
-    const input = recordOf(table);
+  saveGastroTable(this: DomainContext, input: TableRequest): TableRequest & { id: string; number: string; sector_id: string; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'configurar mesas de salón', roles: GASTRO_STORE_ROLES.salonSetup, role: 'crear o modificar mesas de salón' });
-    const rawNumber = input.number ?? input.table_number;
-    const number = rawNumber === undefined || rawNumber === null ? '' : String(rawNumber).trim();
+    const number = given(input.number) ?? '';
     if (!number) throw new Error(SALON_MESSAGES.tableNumber);
+    const status = given(input.status)?.toUpperCase() ?? null;
+    if (status !== null && !(TABLE_STATUSES as readonly string[]).includes(status)) throw new Error(SALON_MESSAGES.status(input.status));
     const db = this.requireDb();
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = textOr(input.id, gastroIds.table(nowMs));
+    const id = given(input.id) ?? gastroIds.table(nowMs);
     const stored = preparedStatement(db, 'SELECT sector_id FROM gastro_tables WHERE id = ?').get(id) as { sector_id: string } | undefined;
-    const sectorId = textOrNull(input.sector_id) ?? stored?.sector_id ?? 'sec-salon-ppal';
+    if (stored && !inTerminalScope(this, 'gastro_tables', id)) throw new Error(SALON_MESSAGES.tableMissing(id));
+    const namedSector = given(input.sector_id);
+    if (namedSector && !isDefaultSector(namedSector) && !inTerminalScope(this, 'gastro_sectors', namedSector)) throw new Error(SALON_MESSAGES.sectorMissing(namedSector));
+    const sectorId = namedSector ?? stored?.sector_id ?? 'sec-salon-ppal';
     const duplicate = preparedStatement(db, 'SELECT 1 FROM gastro_tables WHERE sector_id = ? AND number = ? AND id <> ?').get(sectorId, number, id);
     if (duplicate) throw new Error(SALON_MESSAGES.duplicate(number));
     const company = companyOf(this, input);
@@ -200,29 +228,30 @@ export const gastroSalonOperations = {
            covers_count, total_amount, opened_at, updated_at, merged_into_table_id, merged_group_id, pos_x, pos_y, shape, notes)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        id, company, branch, sectorId, number, capacityOf(input.capacity), textOr(input.status, 'LIBRE'),
-        textOrNull(input.active_order_id), textOrNull(input.waiter_id), textOrNull(input.waiter_name),
-        integerOr(input.covers_count, 0), Number(input.total_amount) || 0, textOrNull(input.opened_at), now,
-        textOrNull(input.merged_into_table_id), textOrNull(input.merged_group_id), integerOr(input.pos_x, 0), integerOr(input.pos_y, 0),
-        textOr(input.shape, 'SQUARE'), textOrNull(input.notes),
+        id, company, branch, sectorId, number, input.capacity ?? DEFAULT_CAPACITY, status ?? 'LIBRE',
+        given(input.active_order_id), given(input.waiter_id), given(input.waiter_name),
+        input.covers_count ?? 0, input.total_amount ?? 0, given(input.opened_at), now,
+        given(input.merged_into_table_id), given(input.merged_group_id), input.pos_x ?? 0, input.pos_y ?? 0,
+        given(input.shape) ?? 'SQUARE', given(input.notes),
       );
     } else {
+      // An edit replaces only the columns given; a figure of 0 counts as not given, as a blank text does.
       const sets: string[] = ['number = ?', 'sector_id = ?', 'company_id = ?', 'branch_id = ?', 'updated_at = ?'];
-      const values: unknown[] = [number, sectorId, company, branch, now];
-      const given = (column: string, value: unknown, read: (v: unknown) => unknown) => {
-        if (isEmptyValue(value)) return;
+      const values: Array<string | number> = [number, sectorId, company, branch, now];
+      const set = (column: string, value: string | number | null | undefined) => {
+        if (value === undefined || value === null || value === 0) return;
         sets.push(`${column} = ?`);
-        values.push(read(value));
+        values.push(value);
       };
-      given('capacity', input.capacity, capacityOf);
-      given('status', input.status, text);
+      set('capacity', input.capacity);
+      set('status', status);
       for (const column of ['active_order_id', 'waiter_id', 'waiter_name', 'opened_at', 'merged_into_table_id', 'merged_group_id', 'shape', 'notes'] as const) {
-        given(column, input[column], text);
+        set(column, given(input[column]));
       }
-      given('covers_count', input.covers_count, (v) => integerOr(v, 0));
-      given('total_amount', input.total_amount, (v) => Number(v) || 0);
-      given('pos_x', input.pos_x, (v) => integerOr(v, 0));
-      given('pos_y', input.pos_y, (v) => integerOr(v, 0));
+      set('covers_count', input.covers_count);
+      set('total_amount', input.total_amount);
+      set('pos_x', input.pos_x);
+      set('pos_y', input.pos_y);
       preparedStatement(db, `UPDATE gastro_tables SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
     }
     this.flushToDisk();
@@ -230,16 +259,17 @@ export const gastroSalonOperations = {
   },
 
   /** Sets a table's status (one of the vocabulary, any letter case); LIBRE frees it and ends its merge. */
-  updateGastroTableStatus(this: DomainContext, tableId: unknown, status: unknown, activeOrderId: unknown = null): { success: true; tableId: string; status: string } {
+  updateGastroTableStatus(this: DomainContext, tableId: string, status: string | null | undefined, activeOrderId: string | null = null): { success: true; tableId: string; status: string } {
     const normalised = text(status).toUpperCase();
-    if (!(TABLE_STATUSES as readonly string[]).includes(normalised)) throw new Error(SALON_MESSAGES.status(status));
+    if (!(TABLE_STATUSES as readonly string[]).includes(normalised)) throw new Error(SALON_MESSAGES.status(status ?? ''));
     const db = this.requireDb();
-    const id = text(tableId);
+    const id = tableId.trim();
+    if (!inTerminalScope(this, 'gastro_tables', id)) throw new Error(SALON_MESSAGES.tableMissing(id));
     const now = new Date().toISOString();
     if (normalised === 'LIBRE') {
       preparedStatement(db, `UPDATE gastro_tables SET ${FREE_TABLE_SET}, merged_into_table_id = NULL, merged_group_id = NULL, updated_at = ? WHERE id = ?`).run(now, id);
-    } else if (!isEmptyValue(activeOrderId)) {
-      preparedStatement(db, 'UPDATE gastro_tables SET status = ?, active_order_id = ?, updated_at = ? WHERE id = ?').run(normalised, text(activeOrderId), now, id);
+    } else if (given(activeOrderId)) {
+      preparedStatement(db, 'UPDATE gastro_tables SET status = ?, active_order_id = ?, updated_at = ? WHERE id = ?').run(normalised, given(activeOrderId), now, id);
     } else {
       preparedStatement(db, 'UPDATE gastro_tables SET status = ?, updated_at = ? WHERE id = ?').run(normalised, now, id);
     }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { buildStationTicket, latin1Bytes } from '../../shared/station-ticket.js';
-import { APP_VERSION } from '../../shared/app-version.js';
 import { LONG_NAME, TICKET_DATE, TICKET_ITEMS, TICKET_ORDER, goldenTicketFile as golden } from '../../../test-support/store/gastro-tickets.js';
 
 function fromHex(hex: string): number[] {
@@ -13,7 +12,7 @@ describe('the station tickets, byte for byte', () => {
     ['BAR', 'bar', 2],
     ['PRE_BILL', 'pre-bill', 4],
   ])('%s matches its golden preview and stream', (type, file, count) => {
-    const ticket = buildStationTicket(TICKET_ORDER, TICKET_ITEMS, type, TICKET_DATE);
+    const ticket = buildStationTicket(TICKET_ORDER, TICKET_ITEMS, type, TICKET_DATE, '0.1.0');
     expect(ticket.items_count).toBe(count);
     expect(ticket.preview).toBe(golden(`${file}.preview.txt`, ticket.preview));
     expect(ticket.hex).toBe(golden(`${file}.escpos.hex`, ticket.hex).trim());
@@ -50,15 +49,23 @@ describe('the station tickets, byte for byte', () => {
 
   it('the pre-bill: every station, the total and a tip in whole pesos on screen, the bold total on paper', () => {
     const ticket = buildStationTicket(TICKET_ORDER, TICKET_ITEMS, 'PRE_BILL', TICKET_DATE);
-    expect(ticket.preview).toContain('TOTAL CUENTA: $123.456,5\nPROPINA SUGERIDA 10%: $12.346\n');
+    expect(ticket.preview).toContain('TOTAL CUENTA: $123.456,50\nPROPINA SUGERIDA 10%: $12.346\n');
     expect(ticket.hex).toContain(`1b4501${Buffer.from('TOTAL: $123456.5\n', 'latin1').toString('hex')}1b4500`);
     expect(ticket.preview.endsWith(`${'='.repeat(48)}\n\n`)).toBe(true);
   });
 
   it('an unknown type lists every item under the generic title; a table-less order prints MOSTRADOR', () => {
-    const ticket = buildStationTicket({ order_number: '#G-1', waiter_name: '' }, TICKET_ITEMS, 'OTRO', TICKET_DATE);
-    expect(ticket.preview.split('\n').slice(0, 4)).toEqual(['*** COMPROBANTE KAVURO ***', `KAVURO GASTRONOMIA v${APP_VERSION}`, 'ORDEN: #G-1 | MESA: MOSTRADOR', `MOZO: General | FECHA: ${TICKET_DATE}`]);
+    const ticket = buildStationTicket({ order_number: '#G-1', waiter_name: '' }, TICKET_ITEMS, 'OTRO', TICKET_DATE, '0.1.0');
+    expect(ticket.preview.split('\n').slice(0, 4)).toEqual(['*** COMPROBANTE KAVURO ***', 'KAVURO GASTRONOMIA v0.1.0', 'ORDEN: #G-1 | MESA: MOSTRADOR', `MOZO: General | FECHA: ${TICKET_DATE}`]);
     expect(ticket.items_count).toBe(4);
+  });
+
+  it('the extras ticked on a line are named on the screen and on paper, before its point and note', () => {
+    const items = [{ quantity: 1, product_name: 'Gin tonic', station: 'BARRA', status: 'PENDIENTE', modifiers_json: JSON.stringify([{ name: 'Rodaja de limón', extra_price: 350.5 }, { name: 'Doble' }]), kitchen_notes: 'poco hielo' }];
+    const ticket = buildStationTicket(TICKET_ORDER, items, 'BAR', TICKET_DATE);
+    expect(ticket.preview).toContain('1    Gin tonic\n     >> EXTRA: Rodaja de limón, Doble\n     >> NOTA: poco hielo\n');
+    expect(Buffer.from(ticket.bytes).toString('latin1')).toContain('1x Gin tonic\n   * EXTRA: Rodaja de lim\u00f3n, Doble\n   * NOTA: poco hielo\n');
+    expect(ticket.preview.split('\n')[1]).toBe('KAVURO GASTRONOMIA');
   });
 
   it('a kitchen ticket of a bar-only order has no lines and counts 0', () => {

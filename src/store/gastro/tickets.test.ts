@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import { buildStationTicket } from '../../shared/station-ticket.js';
 import type { OfflineStore } from '../offline-store.js';
+import { parsedRequest } from '../../../test-support/store/parsed-request.js';
+import { saveStationPrinter } from '../../shared/contract/gastro-kitchen.js';
 
 const fx = gastroStoreEachCase('ENCARGADO');
 let store: OfflineStore;
@@ -33,7 +35,7 @@ describe('simulateGastroEscPosTicket', () => {
 
   it('refuses an unknown order', () => {
     expect(() => store.simulateGastroEscPosTicket({ order_id: 'ord-nada' })).toThrow('Orden gastronómica no encontrada: ord-nada');
-    expect(() => store.printGastroStationTicket({})).toThrow('Orden gastronómica no encontrada: ');
+    expect(() => store.printGastroStationTicket({ order_id: 'ord-nada' })).toThrow('Orden gastronómica no encontrada: ord-nada');
   });
 });
 
@@ -68,8 +70,8 @@ describe('printGastroStationTicket', () => {
 describe('station printer routes', () => {
   it('cocina then COCINA leave one route, gsp-cocina, with the later printer', () => {
     expect(store.saveGastroStationPrinter({ station_code: ' cocina ', printer_name: 'Epson' })).toEqual({ id: 'gsp-cocina', station_code: 'COCINA', printer_name: 'Epson', paper_format: 'TICKET_80' });
-    store.saveGastroStationPrinter({ station_code: 'COCINA', printer_name: 'Cocina1', copies: 0, auto_print_on_send: false });
-    store.saveGastroStationPrinter({ station_code: 'BARRA', printer_name: 'Barra1', paper_format: 'TICKET_58', copies: '3' });
+    store.saveGastroStationPrinter(parsedRequest(saveStationPrinter, { station_code: 'COCINA', printer_name: 'Cocina1', copies: 0, auto_print_on_send: false }));
+    store.saveGastroStationPrinter(parsedRequest(saveStationPrinter, { station_code: 'BARRA', printer_name: 'Barra1', paper_format: 'TICKET_58', copies: '3' }));
     const routes = store.getGastroStationPrinters('br-1').sort((a, b) => a.id.localeCompare(b.id));
     expect(routes).toMatchObject([
       { id: 'gsp-barra', printer_name: 'Barra1', paper_format: 'TICKET_58', copies: 3, auto_print_on_send: 1 },

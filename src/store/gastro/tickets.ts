@@ -8,7 +8,15 @@ import type { gastroOrderOperations } from './orders.js';
 import { preparedStatement } from '../engine/statements.js';
 import { buildStationTicket } from '../../shared/station-ticket.js';
 import { formatDateTime } from '../../shared/date-time.js';
-import { branchOf, companyOf, gastroRole, guardGastroWrite, leadingInteger, recordOf, text, textOr } from './frame.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { printStationTicket, saveStationPrinter, simulateEscPosTicket } from '../../shared/contract/gastro-kitchen.js';
+import { branchOf, companyOf, gastroRole, guardGastroWrite, text } from './frame.js';
+
+/** A blank text given reads as none. */
+function given(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
 import { errorMessage } from '../engine/errors.js';
 
 export const TICKET_MESSAGES = {
@@ -55,10 +63,10 @@ export interface GastroStationTicket extends GastroTicket {
   spool_ready: boolean;
 }
 
-function buildTicket(store: TicketContext, orderId: string, type: string): GastroTicket {
+function buildTicket(store: TicketContext, orderId: string, type: string, appVersion: string): GastroTicket {
   const order = orderId ? store.getGastroOrder(orderId) : null;
   if (!order) throw new Error(TICKET_MESSAGES.orderMissing(orderId));
-  const built = buildStationTicket(order, order.items, type, formatDateTime(new Date()));
+  const built = buildStationTicket(order, order.items, type, formatDateTime(new Date()), appVersion);
   return {
     success: true,
     ticket_type: type,
@@ -96,9 +104,8 @@ function routeOf(store: TicketContext, station: string): StationPrinterRoute | n
 
 export const gastroTicketOperations = {
   /** The ticket of an order (`order_id`) for `type` (KITCHEN when none): preview and ESC/POS bytes. */
-  simulateGastroEscPosTicket(this: TicketContext, request: unknown): GastroTicket {
-    const input = recordOf(request);
-    return buildTicket(this, text(input.order_id), textOr(input.type, 'KITCHEN'));
+  simulateGastroEscPosTicket(this: TicketContext, input: ArgsOf<typeof simulateEscPosTicket>, appVersion = ''): GastroTicket {
+    return buildTicket(this, input.order_id, given(input.type) ?? 'KITCHEN', appVersion);
   },
 
   /**
@@ -106,11 +113,10 @@ export const gastroTicketOperations = {
    * reprint count of the station's items (every item for ALL) and is audited; a failure there leaves
    * the ticket as built.
    */
-  printGastroStationTicket(this: TicketContext, request: unknown): GastroStationTicket {
-    const input = recordOf(request);
-    const station = textOr(input.station, 'COCINA').toUpperCase();
-    const type = textOr(input.type, ticketTypeOf(station));
-    const ticket = buildTicket(this, text(input.order_id), type);
+  printGastroStationTicket(this: TicketContext, input: ArgsOf<typeof printStationTicket>, appVersion = ''): GastroStationTicket {
+    const station = (given(input.station) ?? 'COCINA').toUpperCase();
+    const type = given(input.type) ?? ticketTypeOf(station);
+    const ticket = buildTicket(this, input.order_id, type, appVersion);
     const route = routeOf(this, station);
     const isReprint = input.is_reprint === true;
     if (isReprint) {
@@ -129,7 +135,7 @@ export const gastroTicketOperations = {
           entity_id: ticket.order_id,
           company_id: text(this.getTrustedCompanyId()),
           branch_id: text(this.getTrustedBranchId()),
-          user_name: textOr(input.operator_name, 'Operador'),
+          user_name: given(input.operator_name) ?? 'Operador',
           details: { station, type, printer: route?.printer_name || DEFAULT_PRINTER },
         });
       } catch (error) {
@@ -140,7 +146,7 @@ export const gastroTicketOperations = {
   },
 
   /** The active routes, of the branch when one is given. */
-  getGastroStationPrinters(this: DomainContext, branchId: unknown = ''): StationPrinterRoute[] {
+  getGastroStationPrinters(this: DomainContext, branchId = ''): StationPrinterRoute[] {
     if (!this.isInitialized || !this.db) return [];
     const branch = text(branchId);
     try {
@@ -155,19 +161,18 @@ export const gastroTicketOperations = {
   },
 
   /** One route per station and branch: saving a station again replaces its route (id "gsp-" + station). */
-  saveGastroStationPrinter(this: DomainContext, request: unknown): { id: string; station_code: string; printer_name: string; paper_format: string } {
-    const input = recordOf(request);
+  saveGastroStationPrinter(this: DomainContext, input: ArgsOf<typeof saveStationPrinter>): { id: string; station_code: string; printer_name: string; paper_format: string } {
     guardGastroWrite(this, input, {
       edition: 'configurar rutas de impresoras por estación',
       roles: PRINTER_ROUTE_ROLES,
       role: 'configurar rutas de impresoras',
     });
-    const station = text(input.station_code).toUpperCase();
-    const printer = text(input.printer_name);
+    const station = (given(input.station_code) ?? '').toUpperCase();
+    const printer = given(input.printer_name) ?? '';
     if (!station || !printer) throw new Error(TICKET_MESSAGES.route);
-    const id = textOr(input.id, `gsp-${station.toLowerCase()}`);
-    const paperFormat = textOr(input.paper_format, DEFAULT_PAPER_FORMAT);
-    const copies = Math.max(1, leadingInteger(input.copies) ?? 1);
+    const id = given(input.id) ?? `gsp-${station.toLowerCase()}`;
+    const paperFormat = given(input.paper_format) ?? DEFAULT_PAPER_FORMAT;
+    const copies = input.copies ?? 1;
     const autoPrint = input.auto_print_on_send === false ? 0 : 1;
     const now = new Date().toISOString();
     this.withTransaction((db) => {

@@ -8,7 +8,7 @@ import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { activeRecipeOf, recipeConsumption } from './recipe-consumption.js';
-import { adjustRecipeMaterial } from './kitchen.js';
+import { adjustRecipeMaterial } from './recipe-consumption.js';
 import { decimalOr, guardGastroWrite, recordOf, text, textOr } from './frame.js';
 
 export const VOID_MESSAGES = {

@@ -22,6 +22,7 @@ import { version038 } from './v038.js';
 import { version039 } from './v039.js';
 import { version040 } from './v040.js';
 import { version041 } from './v041.js';
+import { version042 } from './v042.js';
 import { version043 } from './v043.js';
 import { version046 } from './v046.js';
 
@@ -48,6 +49,7 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version039,
   ...version040,
   ...version041,
+  ...version042,
   ...version043,
   ...version046,
 ];

@@ -12,11 +12,16 @@ function navId(tab: RoleTab): string {
   return tab === 'new-sale' ? 'btn-new-sale' : `tab-nav-${tab}`;
 }
 
+/** Other buttons that open a tab: the counter's "+ NUEVA VENTA" opens the POS. */
+const ALSO_OPENS: Partial<Record<RoleTab, readonly string[]>> = { pos: ['btn-new-sale'] };
+
 function setTab(tab: RoleTab, shown: boolean): void {
-  const button = byId(navId(tab));
-  if (!button) return;
-  if (!before.has(button.id)) before.set(button.id, !button.hidden);
-  setShown(button, shown, 'flex');
+  for (const id of [navId(tab), ...(ALSO_OPENS[tab] ?? [])]) {
+    const button = byId(id);
+    if (!button) continue;
+    if (!before.has(button.id)) before.set(button.id, !button.hidden);
+    setShown(button, shown, 'flex');
+  }
 }
 
 function editionCode(): string {

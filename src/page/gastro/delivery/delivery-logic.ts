@@ -1,8 +1,11 @@
-// What the delivery and reservations screen draws and sends, as plain values: an order's card lines and
-// buttons, a reservation's card, the history notice, the reservation form's request (refused when the
-// date-time is empty) and the workbench's numbers.
-import { formatAmountLabel, formatCount } from '../../../shared/numbers.js';
+// What the delivery and reservations screen draws and sends, as plain values: which orders are still
+// active, an order's card lines and buttons, a reservation's card, the history notice, the reservation
+// form's request (refused when the date or the time is empty) and the workbench's numbers.
+import { formatCount, formatCurrency } from '../../../shared/numbers.js';
 import { text } from '../../../shared/values.js';
+import { codeLabel } from '../../../shared/labels.js';
+import { reservationTimeLabel } from '../../../shared/reservation-time.js';
+import { leadingDecimal } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -15,12 +18,13 @@ export const DELIVERY_TEXTS = {
   historyError: 'Error historial: ',
   bookError: 'Error al reservar: ',
   cadeteTitle: 'Asignar Cadete / Repartidor',
-  cadeteMessage: 'Nombre del cadete / repartidor:',
-  cadeteSample: 'Cadete Propio',
+  cadeteChoice: 'Cadete de la lista:',
+  cadeteNone: 'No hay cadetes dados de alta: agréguelos en Zonas y Cadetes.',
   noTable: 'A asignar al llegar',
   noZone: 'Sin zona tarifada',
   noDrivers: 'Sin cadetes',
   dateRequired: 'Indique fecha y hora de la reserva.',
+  paid: 'Cobrado',
   noOrders: 'No hay pedidos de delivery ni take away.',
   noReservations: 'No hay reservas agendadas.',
 } as const;
@@ -35,15 +39,38 @@ export interface OrderCard {
   orderNumber: string;
 }
 
+/** "1 pedido", "3 pedidos". */
+export function ordersCountText(count: number): string {
+  return `${formatCount(count)} ${count === 1 ? 'pedido' : 'pedidos'}`;
+}
+
+/** "1 confirmada", "3 confirmadas". */
+export function confirmedText(count: number): string {
+  return `${formatCount(count)} ${count === 1 ? 'confirmada' : 'confirmadas'}`;
+}
+
+/**
+ * An order still on the delivery board: not cancelled (the order, its delivery or its takeaway), and
+ * not both paid and handed over.
+ */
+export function isActiveDeliveryOrder(order: Row): boolean {
+  const isTakeaway = text(order.order_type).toUpperCase() === 'TAKEAWAY';
+  const stage = isTakeaway ? text(order.takeaway_status) : text(order.delivery_status);
+  if (text(order.status) === 'CANCELADA' || stage === 'CANCELADA') return false;
+  return !(text(order.status) === 'COBRADA' && stage === 'ENTREGADO');
+}
+
 export function orderCard(order: Row): OrderCard {
   const isTakeaway = text(order.order_type).toUpperCase() === 'TAKEAWAY';
-  const status = (isTakeaway ? text(order.takeaway_status) : text(order.delivery_status)) || text(order.status) || 'PENDIENTE';
+  const stage = (isTakeaway ? text(order.takeaway_status) : text(order.delivery_status)) || text(order.status) || 'PENDIENTE';
+  const paid = text(order.status) === 'COBRADA';
+  const status = `${codeLabel('gastroState', stage)}${paid ? ` • ${DELIVERY_TEXTS.paid}` : ''}`;
   const code = text(order.takeaway_pickup_code);
-  const heading = `${isTakeaway ? '🛍️ TAKE AWAY' : '🛵 DELIVERY'} ${text(order.order_number)} • ${text(order.delivery_customer_name) || 'Cliente'}${code ? ` (Retiro ${code})` : ''}`;
+  const heading = `${isTakeaway ? 'TAKE AWAY' : 'DELIVERY'} ${text(order.order_number)} • ${text(order.delivery_customer_name) || 'Cliente'}${code ? ` (Retiro ${code})` : ''}`;
   const phone = text(order.delivery_phone);
-  const place = `${isTakeaway ? '📍 Retira por Mostrador' : `📍 ${text(order.delivery_address) || 'Sin dirección'}`} • 📞 ${phone}`;
-  const rider = isTakeaway ? null : `Cadete: ${text(order.delivery_cadete) || 'Pendiente'} • Envío: ${formatAmountLabel(order.delivery_fee)}`;
-  return { id: text(order.id), isTakeaway, heading, status: `${status} (${formatAmountLabel(order.total_amount)})`, place, rider, orderNumber: text(order.order_number) };
+  const place = `${isTakeaway ? 'Retira por Mostrador' : text(order.delivery_address) || 'Sin dirección'} • Tel: ${phone || '-'}`;
+  const rider = isTakeaway ? null : `Cadete: ${text(order.delivery_cadete) || 'Pendiente'} • Envío: ${formatCurrency(order.delivery_fee ?? 0)}`;
+  return { id: text(order.id), isTakeaway, heading, status: `${status} (${formatCurrency(order.total_amount ?? 0)})`, place, rider, orderNumber: text(order.order_number) };
 }
 
 export interface ReservationCard {
@@ -60,12 +87,17 @@ export function reservationCard(reservation: Row): ReservationCard {
   const phone = text(reservation.customer_phone);
   return {
     id: text(reservation.id),
-    heading: `${text(reservation.customer_name)} (${formatCount(reservation.guests_count)} comensales)`,
-    status,
+    heading: `${text(reservation.customer_name)} (${guestsText(Number(reservation.guests_count) || 0)})`,
+    status: codeLabel('gastroState', status),
     tone: status === 'CANCELADA' ? 'cancelled' : status === 'SENTADA' ? 'seated' : 'other',
-    when: `📅 Fecha: ${text(reservation.reservation_datetime)} • Mesa: ${text(reservation.table_number) || 'A asignar'} • Tel: ${phone || '-'}`,
+    when: `Fecha: ${reservationTimeLabel(text(reservation.reservation_datetime))} • Mesa: ${text(reservation.table_number) || 'A asignar'} • Tel: ${phone || '-'}`,
     phone,
   };
+}
+
+/** "1 comensal", "4 comensales". */
+export function guestsText(guests: number): string {
+  return `${formatCount(guests)} ${guests === 1 ? 'comensal' : 'comensales'}`;
 }
 
 export function confirmedCount(reservations: Row[]): number {
@@ -77,38 +109,37 @@ export function historyNotice(phone: string, history: Row): string {
   return [
     `Historial Cliente (${phone}):`,
     `• Visitas/Pedidos: ${formatCount(history.visits_count ?? 0)}`,
-    `• Consumo Total: ${formatAmountLabel(history.total_spent)}`,
+    `• Consumo Total: ${formatCurrency(history.total_spent ?? 0)}`,
     `• Reservas registradas: ${formatCount(reservations)}`,
   ].join('\n');
 }
 
-/** Today's date at 21:00, the reservation form's starting value ("2027-01-01 21:00"). */
-export function defaultReservationDatetime(now: Date = new Date()): string {
+/** The reservation form's starting date and time: today, on the local calendar, at 21:00. */
+export function defaultReservationDate(now: Date = new Date()): { date: string; time: string } {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} 21:00`;
-}
-
-/** The leading number of a field ("12,5 kg" → 12.5, "1.800" → 1.8); null when it starts with none. */
-export function leadingNumber(value: string): number | null {
-  const match = /^\s*[+-]?\d+(?:[.,]\d+)?/.exec(value);
-  return match ? Number(match[0].replace(',', '.')) : null;
+  return { date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`, time: '21:00' };
 }
 
 export interface ReservationFields {
   name: string;
   phone: string;
   guests: string;
-  datetime: string;
+  /** The date picker's value ("YYYY-MM-DD"). */
+  date: string;
+  /** The time picker's value ("HH:MM"). */
+  time: string;
   tableId: string;
 }
 
 export type ReservationRequest = { customer_name: string; customer_phone: string; guests_count: number; reservation_datetime: string; table_id: string | null };
 
-/** The request of the form, or the refusal of an empty date-time. */
+/** The request of the form, its date and time in the diary's one form ("YYYY-MM-DDTHH:MM"), or the refusal of an empty one. */
 export function reservationRequest(fields: ReservationFields): { request: ReservationRequest } | { error: string } {
-  const datetime = fields.datetime.trim();
-  if (!datetime) return { error: DELIVERY_TEXTS.dateRequired };
-  const guests = Math.trunc(leadingNumber(fields.guests) ?? 0);
+  const date = fields.date.trim();
+  const time = fields.time.trim();
+  if (!date || !time) return { error: DELIVERY_TEXTS.dateRequired };
+  const datetime = `${date}T${time.slice(0, 5)}`;
+  const guests = Math.trunc(leadingDecimal(fields.guests) ?? 0);
   return {
     request: {
       customer_name: fields.name,
@@ -121,7 +152,7 @@ export function reservationRequest(fields: ReservationFields): { request: Reserv
 }
 
 export function settlementNotice(result: Row): string {
-  return `✅ Rendición cerrada: ${formatAmountLabel(result.cash_submitted)} (Diferencia: ${formatAmountLabel(result.difference)})`;
+  return `Rendición cerrada: ${formatCurrency(result.cash_submitted ?? 0)} (Diferencia: ${formatCurrency(result.difference ?? 0)})`;
 }
 
 /** A table of the reservation form's choice: "Mesa 4 (6p - Terraza)". */
@@ -131,7 +162,7 @@ export function reservationTableLabel(table: Row): string {
 
 /** A zone of the new-order choice: "Centro (+$1.800)". */
 export function zoneOptionLabel(zone: Row): string {
-  return `${text(zone.name)} (+${formatAmountLabel(zone.delivery_fee)})`;
+  return `${text(zone.name)} (+${formatCurrency(zone.delivery_fee ?? 0)})`;
 }
 
 /** A rider of the settlement choice: "Tito (MOTO)". */

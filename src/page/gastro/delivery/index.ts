@@ -1,7 +1,7 @@
 // The delivery and reservations screen's page functions, registered by name for the markup and the router.
 import { registerPageFunctions } from '../../shell/page-functions.js';
 import {
-  assignDeliveryCadetePrompt, cancelGastroReservation, changeReservationStatusPrompt, completeGastroReservation, markDeliveryDelivered, markTakeawayCollectedUI,
+  assignDeliveryCadetePrompt, cancelGastroReservation, confirmDeliveryCadete, changeReservationStatusPrompt, completeGastroReservation, markDeliveryDelivered, markTakeawayCollectedUI,
   markTakeawayReadyUI, markTakeawayStatusUI, openGastroDeliveryOrderForm, openNewGastroReservationModal, refreshGastroDeliveryView, saveNewGastroReservation,
   seatGastroReservation, showGastroCustomerHistoryPrompt,
 } from './view.js';
@@ -16,6 +16,7 @@ export function installGastroDelivery(): void {
     markTakeawayCollectedUI,
     markDeliveryDelivered,
     assignDeliveryCadetePrompt,
+    confirmDeliveryCadete,
     changeReservationStatusPrompt,
     seatGastroReservation,
     completeGastroReservation,

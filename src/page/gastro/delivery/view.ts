@@ -4,10 +4,12 @@
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId } from '../../dom.js';
 import { html, setHtml } from '../../format.js';
-import { closeOverlayId, promptInputDialog, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
+import { closeOverlayId, openWorkbenchModal, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
+import { WORKBENCH_DIALOGS } from '../../gastro-agro/frame/workbench.js';
 import { openGastroComandaModal } from '../salon/comanda.js';
 import {
-  DELIVERY_TEXTS, confirmedCount, defaultReservationDatetime, historyNotice, orderCard, reservationCard, reservationRequest, reservationTableLabel, type OrderCard, type ReservationCard,
+  DELIVERY_TEXTS, confirmedCount, confirmedText, defaultReservationDate, driverOptionLabel, historyNotice, isActiveDeliveryOrder, orderCard, ordersCountText, reservationCard,
+  reservationRequest, reservationTableLabel, type OrderCard, type ReservationCard,
 } from './delivery-logic.js';
 import { recordsOf } from '../../../shared/values.js';
 
@@ -51,12 +53,12 @@ export async function refreshGastroDeliveryView(): Promise<void> {
   if (!getOrders || !getReservations) return;
   try {
     const [deliveries, takeaways, reservations] = await Promise.all([getOrders({ orderType: 'DELIVERY' }), getOrders({ orderType: 'TAKEAWAY' }), getReservations({})]);
-    const orders = [...recordsOf(deliveries), ...recordsOf(takeaways)];
+    const orders = [...recordsOf(deliveries), ...recordsOf(takeaways)].filter(isActiveDeliveryOrder);
     const diary = recordsOf(reservations);
     const orderCount = byId('gastro-delivery-count');
-    if (orderCount) orderCount.textContent = `${orders.length} pedidos`;
+    if (orderCount) orderCount.textContent = ordersCountText(orders.length);
     const diaryCount = byId('gastro-reservations-count');
-    if (diaryCount) diaryCount.textContent = `${confirmedCount(diary)} confirmadas`;
+    if (diaryCount) diaryCount.textContent = confirmedText(confirmedCount(diary));
     drawnOrders.clear();
     const cards = orders.map(orderCard);
     for (const card of cards) drawnOrders.set(card.id, card.orderNumber);
@@ -99,13 +101,36 @@ export async function markDeliveryDelivered(orderId?: string): Promise<void> {
   }
 }
 
+/** "Asignar Cadete": the riders of the list to choose from, in the restaurant's workbench dialog. */
 export async function assignDeliveryCadetePrompt(orderId?: string): Promise<void> {
-  const assign = bridgeMethod('gastro', 'assignDeliveryCadete');
-  if (!assign) return;
-  const answer = await promptInputDialog(DELIVERY_TEXTS.cadeteTitle, DELIVERY_TEXTS.cadeteMessage, DELIVERY_TEXTS.cadeteSample);
-  if (answer === null || answer.trim() === '') return;
+  const getDrivers = bridgeMethod('gastro', 'getDeliveryDrivers');
+  if (!getDrivers) return;
+  let drivers: Row[];
   try {
-    await assign({ orderId: orderId ?? '', cadeteName: answer });
+    drivers = recordsOf(await getDrivers({}));
+  } catch (error) {
+    showNotice(DELIVERY_TEXTS.cadeteError + errorMessage(error));
+    return;
+  }
+  if (drivers.length === 0) {
+    showNotice(DELIVERY_TEXTS.cadeteNone);
+    return;
+  }
+  openWorkbenchModal('gastro', DELIVERY_TEXTS.cadeteTitle, html`<div class="gastro-wb-column">
+    <div class="field"><label for="wb-g-assign-driver">${DELIVERY_TEXTS.cadeteChoice}</label>
+      <select id="wb-g-assign-driver" class="field-input">${drivers.map((d) => html`<option value="${String(d.id ?? '')}">${driverOptionLabel(d)}</option>`)}</select></div>
+    <button type="button" class="btn btn-primary" data-action="confirmDeliveryCadete" data-arg="${orderId ?? ''}">Asignar</button>
+  </div>`);
+}
+
+/** The rider chosen goes out with the order; the store names the trip by the rider's listed name. */
+export async function confirmDeliveryCadete(orderId?: string): Promise<void> {
+  const assign = bridgeMethod('gastro', 'assignDeliveryCadete');
+  const driverId = byId<HTMLSelectElement>('wb-g-assign-driver')?.value ?? '';
+  if (!assign || !driverId) return;
+  try {
+    await assign({ order_id: orderId ?? '', driver_id: driverId });
+    closeOverlayId(WORKBENCH_DIALOGS.gastro.dialog);
     await refreshGastroDeliveryView();
   } catch (error) {
     showNotice(DELIVERY_TEXTS.cadeteError + errorMessage(error));
@@ -150,8 +175,11 @@ export async function openNewGastroReservationModal(): Promise<void> {
       // The form opens with the choice it has.
     }
   }
-  const datetime = byId<HTMLInputElement>('gastro-res-datetime');
-  if (datetime && !datetime.value.trim()) datetime.value = defaultReservationDatetime();
+  const start = defaultReservationDate();
+  const date = byId<HTMLInputElement>('gastro-res-date');
+  if (date && !date.value) date.value = start.date;
+  const time = byId<HTMLInputElement>('gastro-res-time');
+  if (time && !time.value) time.value = start.time;
   showModalOverlay('modal-gastro-reservation', 'gastro-res-name');
 }
 
@@ -160,7 +188,7 @@ export async function saveNewGastroReservation(): Promise<void> {
   if (!save) return;
   const value = (id: string) => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
   const form = reservationRequest({
-    name: value('gastro-res-name'), phone: value('gastro-res-phone'), guests: value('gastro-res-guests'), datetime: value('gastro-res-datetime'), tableId: value('gastro-res-table-select'),
+    name: value('gastro-res-name'), phone: value('gastro-res-phone'), guests: value('gastro-res-guests'), date: value('gastro-res-date'), time: value('gastro-res-time'), tableId: value('gastro-res-table-select'),
   });
   if ('error' in form) {
     showNotice(form.error);

@@ -7,7 +7,8 @@ import { html } from '../../format.js';
 import { closeOverlayId, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { WORKBENCH_DIALOGS } from '../../gastro-agro/frame/workbench.js';
 import { openGastroComandaModal } from '../salon/comanda.js';
-import { DELIVERY_TEXTS, driverOptionLabel, leadingNumber, settlementNotice, zoneOptionLabel } from './delivery-logic.js';
+import { DELIVERY_TEXTS, driverOptionLabel, settlementNotice, zoneOptionLabel } from './delivery-logic.js';
+import { leadingDecimal } from '../shared/leading-numbers.js';
 import { refreshGastroDeliveryView } from './view.js';
 import { recordsOf } from '../../../shared/values.js';
 
@@ -100,7 +101,7 @@ async function saveThenReopen(send: () => Promise<unknown>, after?: (result: Row
 export async function wbSaveDeliveryZone(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveDeliveryZone');
   if (!save) return;
-  await saveThenReopen(() => save({ name: fieldValue('wb-g-z-name'), delivery_fee: leadingNumber(fieldValue('wb-g-z-fee')) ?? 0 }));
+  await saveThenReopen(() => save({ name: fieldValue('wb-g-z-name'), delivery_fee: leadingDecimal(fieldValue('wb-g-z-fee')) ?? 0 }));
 }
 
 export async function wbSaveDeliveryDriver(): Promise<void> {
@@ -114,7 +115,7 @@ export async function wbSettleDriver(): Promise<void> {
   const settle = bridgeMethod('gastro', 'settleDeliveryDriver');
   if (!settle) return;
   await saveThenReopen(
-    () => settle({ driver_id: fieldValue('wb-g-settle-driver'), cash_submitted: leadingNumber(fieldValue('wb-g-settle-cash')) ?? 0 }),
+    () => settle({ driver_id: fieldValue('wb-g-settle-driver'), cash_submitted: leadingDecimal(fieldValue('wb-g-settle-cash')) ?? 0 }),
     (result) => showNotice(settlementNotice(result)),
   );
 }

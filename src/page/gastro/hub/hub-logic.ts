@@ -51,6 +51,11 @@ export function requestLines(requests: Row[]): RequestLine[] {
   });
 }
 
+/** "1 pendiente", "3 pendientes". */
+export function pendingText(count: number): string {
+  return `${formatCount(count)} ${count === 1 ? 'pendiente' : 'pendientes'}`;
+}
+
 export function pendingCount(requests: Row[]): number {
   return requests.filter((r) => text(r.status).toUpperCase() === 'PENDIENTE').length;
 }

@@ -14,16 +14,19 @@ describe('kitchen display cards', () => {
       items: [
         { id: 'item-1', quantity: 1.5, product_name: 'Bife <b>', cooking_point: 'Jugoso', kitchen_notes: 'sin sal', status: 'PENDIENTE' },
         { id: 'item-2', quantity: 2, product_name: 'Flan', status: 'LISTO' },
+        { id: 'item-3', quantity: 1, product_name: 'Gin tonic', extras: ['Rodaja de limón', 'Doble'], status: 'PENDIENTE' },
       ],
     });
     expect(card).toEqual({
-      orderId: 'ord-1', tone: 'critical', heading: '#G-12345 • Mesa DELIV', badge: '1.205 min', waiter: 'Mozo: General',
+      orderId: 'ord-1', tone: 'critical', heading: '#G-12345 • Delivery', badge: '1.205 min', waiter: 'Mozo: General',
       lines: [
-        { id: 'item-1', text: '1,5x Bife <b>', point: 'Punto: Jugoso', notes: 'sin sal', ready: false },
-        { id: 'item-2', text: '2x Flan', point: null, notes: null, ready: true },
+        { id: 'item-1', text: '1,5x Bife <b>', point: 'Punto: Jugoso', notes: 'sin sal', extras: null, ready: false },
+        { id: 'item-2', text: '2x Flan', point: null, notes: null, extras: null, ready: true },
+        { id: 'item-3', text: '1x Gin tonic', point: null, notes: null, extras: '+ Rodaja de limón, Doble', ready: false },
       ],
     });
-    expect(kdsCard({ order_number: '#G-1', table_number: '' }).heading).toBe('#G-1 • Mesa Mostrador');
+    expect(kdsCard({ order_number: '#G-1', table_number: '' }).heading).toBe('#G-1 • Mostrador');
+    expect(kdsCard({ order_number: '#G-2', table_number: '12' }).heading).toBe('#G-2 • Mesa 12');
   });
 
   it('the printer button asks for the bar ticket under the bar filter only', () => {

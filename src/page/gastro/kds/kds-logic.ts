@@ -30,6 +30,8 @@ export interface KdsLine {
   readonly point: string | null;
   /** The kitchen note, drawn after a warning sign. */
   readonly notes: string | null;
+  /** The extras ticked on the dish ("+ Rodaja de limón, Doble"). */
+  readonly extras: string | null;
   readonly ready: boolean;
 }
 
@@ -64,8 +66,16 @@ function lineOf(item: Row): KdsLine {
     text: `${formatNumber(item.quantity, { min: 0, max: 3 })}x ${text(item.product_name)}`,
     point: point ? `Punto: ${point}` : null,
     notes: notes || null,
+    extras: Array.isArray(item.extras) && item.extras.length > 0 ? `+ ${item.extras.map((e) => text(e)).join(', ')}` : null,
     ready: status === 'LISTO' || status === 'ENTREGADO',
   };
+}
+
+/** Where the order is served: its table, else delivery or the counter (the board's DELIV and MOSTR). */
+function placeOf(table: string): string {
+  if (table === 'DELIV') return 'Delivery';
+  if (table === '' || table === 'MOSTR') return 'Mostrador';
+  return `Mesa ${table}`;
 }
 
 export function kdsCard(group: Row): KdsCard {
@@ -73,7 +83,7 @@ export function kdsCard(group: Row): KdsCard {
   return {
     orderId: text(group.order_id),
     tone: kdsTone(group.urgency),
-    heading: `${text(group.order_number)} • Mesa ${text(group.table_number) || 'Mostrador'}`,
+    heading: `${text(group.order_number)} • ${placeOf(text(group.table_number))}`,
     badge: `${formatCount(group.elapsed_minutes)} min`,
     waiter: `Mozo: ${text(group.waiter_name) || 'General'}`,
     lines: items.map(lineOf),

@@ -16,6 +16,7 @@ function lineMarkup(line: KdsLine) {
   return html`<li class="gastro-kds-line" data-item-id="${line.id}">
     <div class="gastro-kds-line-text">
       <strong>${line.text}</strong>
+      ${line.extras ? html`<small class="gastro-kds-extras">${line.extras}</small>` : ''}
       ${line.point ? html`<small class="gastro-kds-point"><svg class="icon" aria-hidden="true"><use href="#i-flame" /></svg>${line.point}</small>` : ''}
       ${line.notes ? html`<small class="gastro-kds-notes"><svg class="icon" aria-hidden="true"><use href="#i-warning" /></svg>${line.notes}</small>` : ''}
     </div>
@@ -80,7 +81,7 @@ export async function dispatchKdsOrderPrompt(orderId?: string): Promise<void> {
   const dispatch = bridgeMethod('gastro', 'markKdsOrderDispatched');
   if (!dispatch || !orderId) return;
   try {
-    const reply = await dispatch({ orderId, station: gastroAgroState.gastroCurrentKdsStation });
+    const reply = await dispatch({ order_id: orderId, station: gastroAgroState.gastroCurrentKdsStation });
     await refreshGastroKdsView();
     runPageFunction('refreshGastroSalonView');
     if (reply.stock_warning) showNotice(reply.stock_warning);

@@ -52,14 +52,14 @@ describe('the recipe cards and the product choice', () => {
       ingredients: [{ raw_material_name: 'Lomo', quantity: 0.35, unit_measure: 'KG', waste_percent: 10, subtotal_cost: 3657.5 }],
     });
     expect(card).toEqual({
-      name: 'Lomo', meta: 'Rendimiento: 2,5 porción/es • Tiempo prep: 25 min', lines: [{ text: '• Lomo (0,35 KG + 10% merma)', cost: '$3.657,5' }], total: '$7.315',
+      name: 'Lomo', meta: 'Rendimiento: 2,5 porción/es • Tiempo prep: 25 min', lines: [{ text: '• Lomo (0,35 KG + 10% merma)', cost: '$3.657,50' }], total: '$7.315,00',
     });
     expect(recipeCard({ name: 'Agua', ingredients: [] }).lines).toEqual([]);
   });
 
   it('the catalogue products by variant, else product id; an empty catalogue offers the three samples', () => {
     expect(productOptions([{ variant_id: 'v-1', product_id: 'p-1', name: 'Bife', unit_price: 14500 }, { variant_id: '', product_id: 'p-2', name: 'Flan', unit_price: 4500.5 }])).toEqual([
-      { value: 'v-1', label: 'Bife ($14.500)' }, { value: 'p-2', label: 'Flan ($4.500,5)' },
+      { value: 'v-1', label: 'Bife ($14.500,00)' }, { value: 'p-2', label: 'Flan ($4.500,50)' },
     ]);
     expect(productOptions([]).map((o) => o.value)).toEqual(['prod-bife', 'prod-mila', 'prod-pizza']);
   });

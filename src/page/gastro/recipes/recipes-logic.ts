@@ -1,7 +1,7 @@
 // What the recipes screen shows of a costed recipe, the product choice of its form, and the recipe the
 // form sends: every number as typed, each line's cost to the cent, no line invented and no line of
 // quantity 0 (refused before anything is sent).
-import { formatAmountLabel, formatNumber } from '../../../shared/numbers.js';
+import { formatCurrency, formatNumber } from '../../../shared/numbers.js';
 import { roundMoney } from '../../../shared/money.js';
 import { leadingWhole } from '../shared/leading-numbers.js';
 import { recordsOf, text } from '../../../shared/values.js';
@@ -47,16 +47,16 @@ export function recipeCard(recipe: Row): RecipeCard {
     meta: `Rendimiento: ${formatNumber(recipe.yield_portions, upTo3)} porción/es • Tiempo prep: ${formatNumber(recipe.prep_time_minutes, 0)} min`,
     lines: ingredients.map((ing) => ({
       text: `• ${text(ing.raw_material_name)} (${formatNumber(ing.quantity, upTo3)} ${text(ing.unit_measure)} + ${formatNumber(ing.waste_percent, upTo3)}% merma)`,
-      cost: formatAmountLabel(ing.subtotal_cost),
+      cost: formatCurrency(ing.subtotal_cost ?? 0),
     })),
-    total: formatAmountLabel(recipe.estimated_cost),
+    total: formatCurrency(recipe.estimated_cost ?? 0),
   };
 }
 
 /** The product choice: each catalogue product by its variant (else product) id, or the samples of an empty catalogue. */
 export function productOptions(products: readonly Row[]): Array<{ value: string; label: string }> {
   if (products.length === 0) return SAMPLE_PRODUCTS.map((p) => ({ ...p }));
-  return products.map((p) => ({ value: text(p.variant_id) || text(p.product_id), label: `${text(p.name)} (${formatAmountLabel(p.unit_price)})` }));
+  return products.map((p) => ({ value: text(p.variant_id) || text(p.product_id), label: `${text(p.name)} (${formatCurrency(p.unit_price ?? 0)})` }));
 }
 
 /** A line's cost: quantity with its waste at the unit cost, to the cent. */

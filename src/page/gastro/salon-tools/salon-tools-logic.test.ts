@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capacityOf, closeShiftRequest, closureRow, dishLine, secondaryTables, shiftClosedNotice, tableOptions, transferOptions } from './salon-tools-logic.js';
+import { capacityOf, channelLine, closeShiftRequest, closureRow, dishLine, secondaryTables, sectorLine, shiftClosedNotice, tableOptions, transferOptions } from './salon-tools-logic.js';
 
 const tables = [
   { id: 't1', number: '1', status: 'COMANDADA', capacity: 6, active_order_id: 'o1' },
@@ -36,13 +36,25 @@ describe('salon tools values', () => {
     ['Z', 'mucho', { shift_name: 'Z', declared_cash: 0 }],
   ])('closes %j with %j', (name, cash, expected) => expect(closeShiftRequest(name, cash)).toEqual(expected));
 
-  it('reads money the Argentine way', () => {
-    expect(closureRow({ shift_name: 'T', closed_at: '2026-10-30T23:15:42.123Z', cash_sales: 1000, card_sales: 234.5, qr_sales: null, transfer_sales: '0', difference: -100.5 })).toEqual({
-      name: 'T', closedAt: '2026-10-30T23:15', sales: '$1.234,5', difference: '$-100,5',
+  it('reads money with two decimals and the closing time on the local clock', () => {
+    const closedAt = new Date(2026, 9, 30, 20, 15, 42).toISOString();
+    expect(closureRow({ shift_name: 'T', closed_at: closedAt, cash_sales: 1000, card_sales: 234.5, qr_sales: null, transfer_sales: '0', difference: -100.5 })).toEqual({
+      name: 'T', closedAt: '30/10/2026 20:15', sales: '$1.234,50', difference: '$-100,50',
     });
-    expect(dishLine({ product_name: 'Bife', units_sold: 1.5, revenue: 21750 })).toBe('Bife: 1,5 u. ($21.750)');
+    expect(dishLine({ product_name: 'Bife', units_sold: 1.5, revenue: 21750 })).toBe('Bife: 1,5 u. ($21.750,00)');
     expect(shiftClosedNotice({ shift_name: 'Turno Noche', total_sales: 14500, orders_count: 3, expected_cash: 1066.67, declared_cash: 1066.67, difference: 0 })).toBe(
-      '✅ Turno cerrado (Turno Noche). Ventas: $14.500 • Órdenes: 3 • Efectivo esperado en caja: $1.066,67 • Contado: $1.066,67 • Diferencia: $0,00',
+      'Turno cerrado (Turno Noche). Ventas: $14.500,00 • Órdenes: 3 • Efectivo esperado en caja: $1.066,67 • Contado: $1.066,67 • Diferencia: $0,00',
     );
+  });
+
+  it.each([
+    [{ channel: 'MESA', orders: 1, revenue: 350.5 }, 'Salón: 1 pedido — ', '$350,50'],
+    [{ channel: 'DELIVERY', orders: 3, revenue: 0 }, 'Delivery: 3 pedidos — ', '$0,00'],
+  ])('a channel line %j', (row, label, amount) => {
+    expect(channelLine(row)).toEqual({ label, amount });
+  });
+
+  it('a sector line of one table', () => {
+    expect(sectorLine({ sector_name: 'Terraza', orders: 1, revenue: 100 })).toEqual({ label: 'Terraza: 1 mesa — ', amount: '$100,00' });
   });
 });

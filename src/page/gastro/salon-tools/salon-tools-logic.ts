@@ -1,8 +1,8 @@
 // What the salon tools and the shift workbench draw and send, as plain values: the four option lists of
 // the tables, the report's lines, the closures' rows and the closing notice.
-import { formatAmountLabel, formatAmountText, formatCount } from '../../../shared/numbers.js';
+import { formatAmountText, formatCount, formatCurrency } from '../../../shared/numbers.js';
+import { formatDate, formatShortTime } from '../../../shared/date-time.js';
 import { readDecimal } from '../../../shared/decimal.js';
-import { formatCurrency } from '../../../shared/money.js';
 import { text } from '../../../shared/values.js';
 import { leadingDecimal, leadingWhole } from '../shared/leading-numbers.js';
 
@@ -67,17 +67,28 @@ export function capacityOf(raw: string): number {
   return value === 0 ? 4 : value;
 }
 
+/** A count with its word in the singular for one ("1 pedido", "3 pedidos"). */
+function counted(value: unknown, one: string, many: string): string {
+  const n = readDecimal(value) ?? 0;
+  return `${formatCount(n)} ${n === 1 ? one : many}`;
+}
+
 export function channelLine(row: Row): { label: string; amount: string } {
-  return { label: `${text(row.channel)}: ${formatCount(row.orders)} pedidos — `, amount: formatAmountLabel(row.revenue) };
+  return { label: `${channelName(text(row.channel))}: ${counted(row.orders, 'pedido', 'pedidos')} — `, amount: formatCurrency(row.revenue ?? 0) };
+}
+
+/** The service channel as the report names it ("MESA" is the salon). */
+function channelName(channel: string): string {
+  return { MESA: 'Salón', DELIVERY: 'Delivery', TAKEAWAY: 'Take Away' }[channel] ?? channel;
 }
 
 export function sectorLine(row: Row): { label: string; amount: string } {
-  return { label: `${text(row.sector_name)}: ${formatCount(row.orders)} mesas — `, amount: formatAmountLabel(row.revenue) };
+  return { label: `${text(row.sector_name)}: ${counted(row.orders, 'mesa', 'mesas')} — `, amount: formatCurrency(row.revenue ?? 0) };
 }
 
 export function dishLine(row: Row): string {
   const units = readDecimal(row.units_sold) ?? 0;
-  return `${text(row.product_name)}: ${formatAmountText(units)} u. (${formatAmountLabel(row.revenue)})`;
+  return `${text(row.product_name)}: ${formatAmountText(units)} u. (${formatCurrency(row.revenue ?? 0)})`;
 }
 
 export interface ClosureRow {
@@ -89,7 +100,10 @@ export interface ClosureRow {
 
 export function closureRow(row: Row): ClosureRow {
   const sales = ['cash_sales', 'card_sales', 'qr_sales', 'transfer_sales'].reduce((sum, key) => sum + (readDecimal(row[key]) ?? 0), 0);
-  return { name: text(row.shift_name), closedAt: text(row.closed_at).slice(0, 16), sales: formatAmountLabel(sales), difference: formatAmountLabel(row.difference) };
+  // The closing time on the branch's clock, as the shop reads it ("30/10/2026 20:15").
+  const closedAt = formatDate(text(row.closed_at), { fallback: text(row.closed_at) });
+  const time = formatShortTime(text(row.closed_at));
+  return { name: text(row.shift_name), closedAt: time ? `${closedAt} ${time}` : closedAt, sales: formatCurrency(sales), difference: formatCurrency(row.difference ?? 0) };
 }
 
 /** The closing request: the name (or "Turno") and the counted cash (0 when the field gives no number). */
@@ -101,7 +115,7 @@ export function closeShiftRequest(name: string, cash: string): { shift_name: str
 export function shiftClosedNotice(result: Row): string {
   const money = (value: unknown) => formatCurrency(readDecimal(value) ?? 0);
   return (
-    `✅ Turno cerrado (${text(result.shift_name)}). Ventas: ${formatAmountLabel(result.total_sales)} • Órdenes: ${formatCount(result.orders_count)}` +
+    `Turno cerrado (${text(result.shift_name)}). Ventas: ${formatCurrency(result.total_sales ?? 0)} • Órdenes: ${formatCount(result.orders_count)}` +
     ` • Efectivo esperado en caja: ${money(result.expected_cash)} • Contado: ${money(result.declared_cash)} • Diferencia: ${money(result.difference)}`
   );
 }

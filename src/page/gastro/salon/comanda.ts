@@ -6,8 +6,10 @@ import { byId } from '../../dom.js';
 import { html, setHtml } from '../../format.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { QUICK_MENU, SALON_TEXTS, comandaTitle, quantityOf } from './salon-logic.js';
-import { formatAmountLabel } from '../../../shared/numbers.js';
+import { QUICK_MENU, SALON_TEXTS, comandaTitle, lineDetails, quantityOf } from './salon-logic.js';
+import { formatCurrency } from '../../../shared/numbers.js';
+import { extraNames } from '../../../shared/station-ticket.js';
+import { codeLabel } from '../../../shared/labels.js';
 import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
@@ -19,10 +21,12 @@ interface MenuEntry {
   station: string;
   isCombo: boolean;
   components: Row[] | null;
+  /** Cooked to a point: only then does the line carry the point chosen. */
+  takesPoint: boolean;
 }
 
 /** The entries of the menu last drawn; a menu button names its entry by position. */
-let drawnMenu: MenuEntry[] = QUICK_MENU.map((d) => ({ productId: d.productId, name: d.name, price: d.price, station: d.station, isCombo: false, components: null }));
+let drawnMenu: MenuEntry[] = QUICK_MENU.map((d) => ({ productId: d.productId, name: d.name, price: d.price, station: d.station, isCombo: false, components: null, takesPoint: d.takesPoint }));
 let menuRequest = 0;
 
 function numberOf(value: unknown): number {
@@ -43,7 +47,7 @@ export function openGastroComandaModal(orderId: string, tableId = '', tableNumbe
 
 function menuButton(entry: MenuEntry, index: number) {
   const sign = entry.isCombo ? '🍱 Combo: ' : entry.station === 'BARRA' ? '🍷 ' : '🍽️ ';
-  return html`<button type="button" class="gastro-menu-item" data-action="addGastroMenuEntry" data-arg="${String(index)}">${sign}${entry.name} (${formatAmountLabel(entry.price)})</button>`;
+  return html`<button type="button" class="gastro-menu-item" data-action="addGastroMenuEntry" data-arg="${String(index)}">${sign}${entry.name} (${formatCurrency(entry.price)})</button>`;
 }
 
 export async function renderGastroDynamicMenu(query = ''): Promise<void> {
@@ -59,8 +63,11 @@ export async function renderGastroDynamicMenu(query = ''): Promise<void> {
     const modifiers = recordsOf(menu.modifiers);
     if (combos.length + products.length > 0) {
       drawnMenu = [
-        ...combos.map((c) => ({ productId: String(c.product_id ?? ''), name: String(c.name ?? ''), price: numberOf(c.selling_price), station: 'COCINA', isCombo: true, components: recordsOf(c.components) })),
-        ...products.map((p) => ({ productId: String(p.variant_id || p.product_id || ''), name: String(p.name ?? ''), price: numberOf(p.unit_price), station: String(p.station || 'COCINA'), isCombo: false, components: null })),
+        ...combos.map((c) => ({ productId: String(c.product_id ?? ''), name: String(c.name ?? ''), price: numberOf(c.selling_price), station: 'COCINA', isCombo: true, components: recordsOf(c.components), takesPoint: false })),
+        ...products.map((p) => ({
+          productId: String(p.variant_id || p.product_id || ''), name: String(p.name ?? ''), price: numberOf(p.unit_price), station: String(p.station || 'COCINA'),
+          isCombo: false, components: null, takesPoint: p.takes_cooking_point === true,
+        })),
       ];
       setHtml(area, html`${drawnMenu.map(menuButton)}`);
     }
@@ -71,7 +78,7 @@ export async function renderGastroDynamicMenu(query = ''): Promise<void> {
         modifiers.length === 0
           ? html``
           : html`<span class="field-label">Adicionales:</span>${modifiers.map(
-              (m) => html`<label class="check-row gastro-modifier"><input type="checkbox" data-modifier-id="${String(m.id ?? '')}" data-modifier-name="${String(m.name ?? '')}" data-modifier-price="${String(numberOf(m.extra_price))}" /> ${String(m.name ?? '')} (+${formatAmountLabel(m.extra_price)})</label>`,
+              (m) => html`<label class="check-row gastro-modifier"><input type="checkbox" data-modifier-id="${String(m.id ?? '')}" data-modifier-name="${String(m.name ?? '')}" data-modifier-price="${String(numberOf(m.extra_price))}" /> ${String(m.name ?? '')} (+${formatCurrency(m.extra_price)})</label>`,
             )}`,
       );
     }
@@ -89,7 +96,7 @@ export function searchGastroMenu(): void {
 export function addGastroMenuEntry(index?: string): Promise<void> {
   const entry = drawnMenu[Number(index)];
   if (!entry) return Promise.resolve();
-  return addGastroItemToComanda(entry.productId, entry.name, entry.price, entry.station, entry.isCombo, entry.components);
+  return addGastroItemToComanda(entry.productId, entry.name, entry.price, entry.station, entry.isCombo, entry.components, entry.takesPoint);
 }
 
 function tickedExtras(): Array<{ id: string; name: string; extra_price: number }> {
@@ -106,6 +113,7 @@ export async function addGastroItemToComanda(
   station = 'COCINA',
   isCombo = false,
   comboItems: Row[] | null = null,
+  takesPoint = false,
 ): Promise<void> {
   const orderId = gastroAgroState.gastroSelectedOrderId;
   const addItem = bridgeMethod('gastro', 'addItem');
@@ -119,7 +127,7 @@ export async function addGastroItemToComanda(
       quantity: quantityOf(byId<HTMLInputElement>('gastro-item-qty')?.value ?? ''),
       unit_price: unitPrice,
       station,
-      cooking_point: byId<HTMLSelectElement>('gastro-item-point')?.value ?? '',
+      cooking_point: takesPoint ? (byId<HTMLSelectElement>('gastro-item-point')?.value ?? '') : '',
       kitchen_notes: notes?.value ?? '',
       modifiers: tickedExtras(),
       is_combo: isCombo,
@@ -139,10 +147,10 @@ function lineRow(item: Row) {
   const station = String(item.station ?? '');
   return html`<tr data-item-id="${String(item.id ?? '')}" data-cancelled="${cancelled ? 'true' : 'false'}">
     <td class="num">${String(item.quantity ?? '')}x</td>
-    <td><strong>${String(item.product_name ?? '')}</strong>${item.cooking_point ? html`<small class="muted">Punto: ${String(item.cooking_point)}</small>` : ''}${item.kitchen_notes ? html`<small class="muted">Nota: ${String(item.kitchen_notes)}</small>` : ''}</td>
+    <td><strong>${String(item.product_name ?? '')}</strong>${lineDetails(item, extraNames(item.modifiers_json)).map((d) => html`<small class="muted gastro-line-detail">${d}</small>`)}</td>
     <td><span class="gastro-station-badge" data-station="${station === 'BARRA' ? 'BARRA' : 'COCINA'}">${station}</span></td>
-    <td>${String(item.status ?? '')}</td>
-    <td class="num">${formatAmountLabel(item.subtotal)}</td>
+    <td>${codeLabel('gastroState', item.status, String(item.status ?? ''))}</td>
+    <td class="num">${formatCurrency(item.subtotal)}</td>
     <td>${cancelled ? 'ANULADO' : html`<button type="button" class="btn btn-sm btn-ghost" data-action="voidGastroItemPrompt" data-arg="${String(item.id ?? '')}">Anular</button>`}</td>
   </tr>`;
 }
@@ -154,7 +162,7 @@ export async function refreshGastroComandaItemsList(orderId: string): Promise<vo
     const order = await getOrder(orderId);
     if (!order) return;
     const total = byId('gastro-comanda-total');
-    if (total) total.textContent = formatAmountLabel(order.total_amount);
+    if (total) total.textContent = formatCurrency(order.total_amount);
     const body = byId('gastro-comanda-items-tbody');
     if (!body) return;
     const items = recordsOf(order.items);

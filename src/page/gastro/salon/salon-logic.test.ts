@@ -5,25 +5,26 @@ const table = (fields: Record<string, unknown>) => ({ id: 'tbl-3', number: '3', 
 
 describe('table cards', () => {
   it.each([
-    ['LIBRE', 'LIBRE', '#10b981'],
-    ['ABIERTA', 'ABIERTA', '#3b82f6'],
-    ['COMANDADA', 'COMANDADA', '#f59e0b'],
-    ['PIDE_CUENTA', 'PIDE CUENTA', '#a855f7'],
-    ['EN_LIMPIEZA', 'EN LIMPIEZA', '#64748b'],
-    ['UNIDA', 'LIBRE', '#10b981'],
-    ['PIDIO_CUENTA', 'LIBRE', '#10b981'],
-  ])('%s is drawn %s in %s', (status, badge, color) => {
-    expect(statusLook(status)).toMatchObject({ badge, color });
+    ['LIBRE', 'LIBRE', 'gastro-table-libre'],
+    ['ABIERTA', 'ABIERTA', 'gastro-table-abierta'],
+    ['COMANDADA', 'COMANDADA', 'gastro-table-comandada'],
+    ['PIDE_CUENTA', 'PIDE CUENTA', 'gastro-table-pide-cuenta'],
+    ['EN_LIMPIEZA', 'EN LIMPIEZA', 'gastro-table-en-limpieza'],
+    ['UNIDA', 'LIBRE', 'gastro-table-libre'],
+    ['PIDIO_CUENTA', 'LIBRE', 'gastro-table-libre'],
+  ])('%s is drawn %s with the class %s', (status, badge, className) => {
+    expect(statusLook(status)).toMatchObject({ badge, className });
   });
 
   it('a busy table shows covers, waiter, total and the floor buttons; a waiter asks for the bill', () => {
     const card = tableCard(table({ status: 'COMANDADA' }), 'Mozo');
-    expect(card).toMatchObject({ heading: 'Mesa 3', place: 'Terraza • Capacidad: 6p', occupancy: '👥 2 comensales • Mozo: Ana', total: '$14.500', buttons: ['comanda', 'split', 'askBill'] });
+    expect(card).toMatchObject({ heading: 'Mesa 3', place: 'Terraza • Capacidad: 6p', occupancy: '2 comensales • Mozo: Ana', total: '$14.500,00', buttons: ['comanda', 'split', 'askBill'] });
     expect(tableCard(table({ status: 'COMANDADA' }), 'waiter').buttons).toEqual(['comanda', 'split', 'checkout']);
   });
 
   it('a merged table is drawn free yet offers the order buttons; a free one only opens', () => {
     expect(tableCard(table({ status: 'UNIDA', total_amount: 0 }), 'cajero')).toMatchObject({ look: { badge: 'LIBRE' }, total: null, buttons: ['comanda', 'split', 'checkout'] });
+    expect(tableCard(table({ status: 'ABIERTA', covers_count: 1 }), 'cajero').occupancy).toBe('1 comensal • Mozo: Ana');
     expect(tableCard(table({ status: 'LIBRE', capacity: 0, sector_name: null }), 'cajero')).toMatchObject({ place: 'Salón • Capacidad: 4p', occupancy: null, buttons: ['open'] });
   });
 });

@@ -1,6 +1,6 @@
 // What the salon screen draws of a table and of an order line, as plain values: the badge and colour of
 // a status, the card's lines and buttons, the quick menu, and the values the order form sends.
-import { formatAmountLabel } from '../../../shared/numbers.js';
+import { formatCurrency } from '../../../shared/numbers.js';
 import { readDecimal } from '../../../shared/decimal.js';
 
 type Row = Record<string, unknown>;
@@ -22,17 +22,20 @@ export const SALON_TEXTS = {
 
 export interface StatusLook {
   readonly badge: string;
-  readonly color: string;
+  /** The class that colours the card and its badge (the stylesheet holds the colours). */
+  readonly className: string;
   /** The status the look belongs to, for the card's data attribute ("LIBRE" for the ones drawn free). */
   readonly tone: string;
 }
 
+const look = (tone: string, badge: string): StatusLook => ({ badge, tone, className: `gastro-table-${tone.toLowerCase().replace(/_/g, '-')}` });
+
 const LOOKS: Readonly<Record<string, StatusLook>> = {
-  LIBRE: { badge: 'LIBRE', color: '#10b981', tone: 'LIBRE' },
-  ABIERTA: { badge: 'ABIERTA', color: '#3b82f6', tone: 'ABIERTA' },
-  COMANDADA: { badge: 'COMANDADA', color: '#f59e0b', tone: 'COMANDADA' },
-  PIDE_CUENTA: { badge: 'PIDE CUENTA', color: '#a855f7', tone: 'PIDE_CUENTA' },
-  EN_LIMPIEZA: { badge: 'EN LIMPIEZA', color: '#64748b', tone: 'EN_LIMPIEZA' },
+  LIBRE: look('LIBRE', 'LIBRE'),
+  ABIERTA: look('ABIERTA', 'ABIERTA'),
+  COMANDADA: look('COMANDADA', 'COMANDADA'),
+  PIDE_CUENTA: look('PIDE_CUENTA', 'PIDE CUENTA'),
+  EN_LIMPIEZA: look('EN_LIMPIEZA', 'EN LIMPIEZA'),
 };
 
 /** Any other status (PIDIO_CUENTA, RESERVADA, UNIDA) is drawn free. */
@@ -40,7 +43,15 @@ export function statusLook(status: unknown): StatusLook {
   return LOOKS[String(status ?? '')] ?? LOOKS.LIBRE!;
 }
 
-export const STATUS_LEGEND = ['LIBRE', 'ABIERTA', 'COMANDADA', 'PIDE_CUENTA', 'EN_LIMPIEZA'].map((s) => ({ status: s, label: { LIBRE: 'Libre', ABIERTA: 'Abierta', COMANDADA: 'Comandada', PIDE_CUENTA: 'Pide Cuenta', EN_LIMPIEZA: 'En Limpieza' }[s]! }));
+export const STATUS_LEGEND = ['LIBRE', 'ABIERTA', 'COMANDADA', 'PIDE_CUENTA', 'EN_LIMPIEZA'].map((s) => ({
+  status: s,
+  label: { LIBRE: 'Libre', ABIERTA: 'Abierta', COMANDADA: 'Comandada', PIDE_CUENTA: 'Pide Cuenta', EN_LIMPIEZA: 'En Limpieza' }[s]!,
+}));
+
+/** "1 comensal", "3 comensales". */
+export function coversText(covers: number): string {
+  return `${covers} ${covers === 1 ? 'comensal' : 'comensales'}`;
+}
 
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -75,8 +86,8 @@ export function tableCard(table: Row, role: string): TableCard {
     heading: `Mesa ${textOf(table.number)}`,
     look: statusLook(status),
     place: `${textOf(table.sector_name) || 'Salón'} • Capacidad: ${capacity}p`,
-    occupancy: !free && covers ? `👥 ${covers} comensales • Mozo: ${textOf(table.waiter_name) || 'General'}` : null,
-    total: total > 0 ? formatAmountLabel(total) : null,
+    occupancy: !free && covers ? `${coversText(covers)} • Mozo: ${textOf(table.waiter_name) || 'General'}` : null,
+    total: total > 0 ? formatCurrency(total) : null,
     buttons: free ? ['open'] : ['comanda', 'split', role.toLowerCase() === 'mozo' ? 'askBill' : 'checkout'],
     orderId: textOf(table.active_order_id),
   };
@@ -93,21 +104,23 @@ export interface QuickDish {
   readonly name: string;
   readonly price: number;
   readonly station: 'COCINA' | 'BARRA';
+  /** Cooked to a point (the menu says so of meats and the grill). */
+  readonly takesPoint: boolean;
 }
 
 /** The fixed buttons the order form shows until the menu has been drawn from the store. */
 export const QUICK_MENU: readonly QuickDish[] = [
-  { productId: 'prod-bife', label: '🥩 Bife Chorizo Angus', name: 'Bife de Chorizo Angus c/ Fritas', price: 14500, station: 'COCINA' },
-  { productId: 'prod-mila', label: '🍽️ Milanesa Napolitana', name: 'Milanesa Napolitana Completa', price: 11000, station: 'COCINA' },
-  { productId: 'prod-pizza', label: '🍕 Pizza Muzzarella', name: 'Pizza Muzzarella a la Piedra', price: 9800, station: 'COCINA' },
-  { productId: 'prod-vino', label: '🍷 Malbec Reserva', name: 'Vino Malbec Reserva 750ml', price: 12500, station: 'BARRA' },
-  { productId: 'prod-cerveza', label: '🍺 Cerveza Rubia 730', name: 'Cerveza Rubia 730ml', price: 4900, station: 'BARRA' },
-  { productId: 'prod-flan', label: '🍮 Flan Mixto', name: 'Flan Casero Mixto', price: 4500, station: 'COCINA' },
-  { productId: 'prod-cafe', label: '☕ Expresso Doble', name: 'Café Expresso Doble', price: 2400, station: 'BARRA' },
+  { productId: 'prod-bife', label: '🥩 Bife Chorizo Angus', name: 'Bife de Chorizo Angus c/ Fritas', price: 14500, station: 'COCINA', takesPoint: true },
+  { productId: 'prod-mila', label: '🍽️ Milanesa Napolitana', name: 'Milanesa Napolitana Completa', price: 11000, station: 'COCINA', takesPoint: false },
+  { productId: 'prod-pizza', label: '🍕 Pizza Muzzarella', name: 'Pizza Muzzarella a la Piedra', price: 9800, station: 'COCINA', takesPoint: false },
+  { productId: 'prod-vino', label: '🍷 Malbec Reserva', name: 'Vino Malbec Reserva 750ml', price: 12500, station: 'BARRA', takesPoint: false },
+  { productId: 'prod-cerveza', label: '🍺 Cerveza Rubia 730', name: 'Cerveza Rubia 730ml', price: 4900, station: 'BARRA', takesPoint: false },
+  { productId: 'prod-flan', label: '🍮 Flan Mixto', name: 'Flan Casero Mixto', price: 4500, station: 'COCINA', takesPoint: false },
+  { productId: 'prod-cafe', label: '☕ Expresso Doble', name: 'Café Expresso Doble', price: 2400, station: 'BARRA', takesPoint: false },
 ];
 
 export function quickDishLabel(dish: QuickDish): string {
-  return `${dish.label} (${formatAmountLabel(dish.price)})`;
+  return `${dish.label} (${formatCurrency(dish.price)})`;
 }
 
 /** The order form's quantity: its decimal value, 1 when empty, 0 or unreadable (a negative one goes to the store). */
@@ -120,6 +133,15 @@ export function quantityOf(raw: string): number {
 export function coversOf(raw: string): number {
   const n = Math.trunc(Number(raw));
   return Number.isFinite(n) && n !== 0 ? n : 2;
+}
+
+/** What a comanda line names under its dish: the extras ticked, the cooking point, the kitchen note. */
+export function lineDetails(item: Row, extras: readonly string[]): string[] {
+  const details: string[] = [];
+  if (extras.length > 0) details.push(`+ ${extras.join(', ')}`);
+  if (textOf(item.cooking_point)) details.push(`Punto: ${textOf(item.cooking_point)}`);
+  if (textOf(item.kitchen_notes)) details.push(`Nota: ${textOf(item.kitchen_notes)}`);
+  return details;
 }
 
 /** The order form's title for an order: by table number when one is known, else by the order id. */

@@ -8,6 +8,7 @@ import { gastroAgroState, closeOverlayId, getActiveUiUser, showModalOverlay, sho
 import { SALON_TEXTS, STATUS_LEGEND, coversOf, tableCard, tableOptionLabel, type CardButton, type TableCard } from './salon-logic.js';
 import { openGastroComandaModal } from './comanda.js';
 import { recordsOf } from '../../../shared/values.js';
+import { runPageFunction } from '../../shell/page-functions.js';
 
 type Row = Record<string, unknown>;
 
@@ -30,7 +31,7 @@ function cardButton(card: TableCard, kind: CardButton) {
 }
 
 function cardMarkup(card: TableCard) {
-  return html`<article class="gastro-table-card" data-table-id="${card.id}" data-status="${card.look.tone}" style="--table-color: ${card.look.color}">
+  return html`<article class="gastro-table-card ${card.look.className}" data-table-id="${card.id}" data-status="${card.look.tone}">
     <header class="gastro-table-head"><h3>${card.heading}</h3><span class="gastro-table-badge">${card.look.badge}</span></header>
     <p class="gastro-table-place">${card.place}</p>
     ${card.occupancy ? html`<p class="gastro-table-occupancy">${card.occupancy}</p>` : ''}
@@ -70,6 +71,9 @@ export async function refreshGastroSalonView(): Promise<void> {
     }
     const role = String(getActiveUiUser()?.role ?? '');
     setHtml(grid, html`${tables.map((t) => cardMarkup(tableCard(t, role)))}`);
+    // Every restaurant write redraws the salon; the delivery board follows it, so a card never keeps
+    // what it showed before the write.
+    runPageFunction('refreshGastroDeliveryView');
   } catch (error) {
     console.error(SALON_TEXTS.refreshError, errorMessage(error));
   }
@@ -84,7 +88,7 @@ export async function solicitarCuentaMesa(orderId: string, tableId: string): Pro
   const update = bridgeMethod('gastro', 'updateTableStatus');
   if (!update) return;
   try {
-    await update({ tableId, status: 'PIDE_CUENTA', activeOrderId: orderId });
+    await update({ table_id: tableId, status: 'PIDE_CUENTA', active_order_id: orderId });
     showNotice(SALON_TEXTS.billAsked);
     void refreshGastroSalonView();
   } catch (error) {
