@@ -9,14 +9,21 @@ export const POLIRRUBRO_MESSAGES = {
   categoryRubroRequired: 'El rubro asociado es obligatorio para la categoría.',
   categoryIdInvalid: 'ID de categoría inválido.',
   categoryNotFound: 'Categoría no encontrada.',
+  parentCategoryNotFound: 'La categoría superior no existe en la empresa.',
+  categoryOwnParent: 'Una categoría no puede ser su propia categoría superior.',
+  categoryOfOtherRubro: 'La categoría elegida no pertenece al rubro del producto.',
+  attributeAlreadyAssigned: 'El atributo ya está asignado a esta categoría.',
   attributeNameRequired: 'El nombre del atributo es obligatorio.',
   attributeNotFound: 'Atributo no encontrado.',
   productIdRequired: 'ID de producto requerido.',
+  productNotFound: (id: string) => `El producto ${id} no existe en esta sucursal.`,
+  productNotInCompany: (id: string) => `El producto ${id} no existe en la empresa.`,
+  skuTaken: (sku: string) => `El SKU "${sku}" ya está en uso en otro artículo de la sucursal.`,
+  skuRepeated: (sku: string) => `El SKU "${sku}" está repetido en la lista de variantes.`,
   unitsRequired: 'Unidades de compra y venta requeridas.',
   foreignVariant: (id: string) => `VARIANTE AJENA: la variante ${id} pertenece a otra empresa o sucursal.`,
   variantIsOtherArticle: (id: string) => `VARIANTE AJENA: ${id} ya es otro artículo del catálogo de la sucursal.`,
   foreignConversion: (id: string) => `CONVERSIÓN AJENA: la conversión ${id} pertenece a otra empresa.`,
-  notANumber: (field: string, variant: string) => `El valor de ${field} de la variante "${variant}" no es un número válido.`,
 } as const;
 
 /** A read that failed: logged, and the caller answers what it gathered. */
