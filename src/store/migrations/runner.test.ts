@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { runMigrations, getSchemaVersion } from './runner.js';
-import { CURRENT_SCHEMA_VERSION } from './index.js';
+import { MIGRATION_BLOCKS } from './index.js';
 import type { MigrationBlock, PerRunCheck } from './types.js';
 
 function recorder() {
@@ -147,7 +147,7 @@ describe('the real versions', () => {
     const versions = (reopened.prepare('SELECT version FROM schema_versions ORDER BY version').all() as { version: number }[]).map(
       (r) => r.version,
     );
-    expect(versions).toEqual(Array.from({ length: CURRENT_SCHEMA_VERSION }, (_, i) => i + 1));
+    expect(versions).toEqual(MIGRATION_BLOCKS.map((b) => b.version));
     expect(reopened.prepare('SELECT id, type, status, attempts, sector_id FROM offline_operations').get()).toEqual({
       id: 'op-1',
       type: 'SALE',

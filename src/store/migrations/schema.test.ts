@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { migrate, migratedDb } from './fixtures/migrated-db.js';
 import { formatSchema, readSchema, tableNames, triggerNames, type SchemaShape } from './fixtures/schema-reader.js';
-import { CURRENT_SCHEMA_VERSION } from './index.js';
+import { MIGRATION_BLOCKS } from './index.js';
+import { CONSOLIDATED_STOCK_TRIGGERS } from './v045.js';
 import { SECTOR_TRIGGER_NAMES } from './v016-sector-triggers.js';
 
 const SNAPSHOT_PATH = fileURLToPath(new URL('./fixtures/schema-snapshot.json', import.meta.url));
@@ -31,7 +32,7 @@ describe('schema of a new database', () => {
       version: number;
       applied_at: string;
     }[];
-    expect(rows.map((r) => r.version)).toEqual(Array.from({ length: CURRENT_SCHEMA_VERSION }, (_, i) => i + 1));
+    expect(rows.map((r) => r.version)).toEqual(MIGRATION_BLOCKS.map((b) => b.version));
     for (const [i, row] of rows.entries()) {
       expect(row.applied_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       if (i > 0) expect(row.applied_at >= rows[i - 1]!.applied_at).toBe(true);
@@ -49,13 +50,14 @@ describe('schema of a new database', () => {
     const second = migrate(db, 'KIOSCO');
     expect(second).toEqual({ info: [], warn: [] });
     expect(readSchema(db)).toEqual(before);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_versions').get()).toEqual({ n: CURRENT_SCHEMA_VERSION });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_versions').get()).toEqual({ n: MIGRATION_BLOCKS.length });
   });
 
   // Every version runs in every edition; only the station steps of version 16 and the trigger check differ.
-  it.each([['GASTRONOMIA'], ['AGRO_MIXTO'], ['POLIRRUBRO'], [STATION]])('edition %s: same tables and indexes; triggers only in the station', (code) => {
+  // (the general store's consolidated stock triggers are in every edition)
+  it.each([['GASTRONOMIA'], ['AGRO_MIXTO'], ['POLIRRUBRO'], [STATION]])('edition %s: same tables and indexes; sector triggers only in the station', (code) => {
     const db = migratedDb(code);
     expect(readSchema(db)).toEqual(shape);
-    expect(triggerNames(db)).toEqual(code === STATION ? [...SECTOR_TRIGGER_NAMES].sort() : []);
+    expect(triggerNames(db)).toEqual([...(code === STATION ? SECTOR_TRIGGER_NAMES : []), ...CONSOLIDATED_STOCK_TRIGGERS].sort());
   });
 });

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate, migratedDb } from './fixtures/migrated-db.js';
 import { columnNames, readSchema } from './fixtures/schema-reader.js';
-import { CURRENT_SCHEMA_VERSION } from './index.js';
+import { MIGRATION_BLOCKS } from './index.js';
 import { getSchemaVersion } from './runner.js';
 import { LEDGER_GENESIS_ANCHOR } from './v017-021.js';
 
@@ -59,7 +59,7 @@ describe('upgrade of an older database', () => {
     const versions = (db.prepare('SELECT version FROM schema_versions ORDER BY version').all() as { version: number }[]).map(
       (r) => r.version,
     );
-    expect(versions).toEqual(Array.from({ length: CURRENT_SCHEMA_VERSION }, (_, i) => i + 1));
+    expect(versions).toEqual(MIGRATION_BLOCKS.map((b) => b.version));
     const logged = log.info.map((line) => Number(/Aplicando Migración (\d+):/.exec(line)?.[1]));
     expect(logged).toEqual(LOGGED_VERSIONS.filter((v) => v > from));
     expect(log.warn).toEqual([]);

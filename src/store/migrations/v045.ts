@@ -22,6 +22,15 @@ const followCatalog = `
 
 const VARIANT_ROW = "NEW.parent_product_id IS NOT NULL AND NEW.parent_product_id <> ''";
 
+/** The triggers this version installs. */
+export const CONSOLIDATED_STOCK_TRIGGERS = [
+  'trg_pv_base_stock_delete',
+  'trg_pv_base_stock_insert',
+  'trg_pv_base_stock_update',
+  'trg_pv_follows_catalog_insert',
+  'trg_pv_follows_catalog_update',
+] as const;
+
 const V45_CONSOLIDATED_STOCK = `
 CREATE TRIGGER IF NOT EXISTS trg_pv_follows_catalog_update AFTER UPDATE OF stock ON offline_catalog
   WHEN ${VARIANT_ROW} AND NEW.stock IS NOT OLD.stock
