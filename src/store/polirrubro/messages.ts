@@ -5,6 +5,7 @@ export const POLIRRUBRO_MESSAGES = {
   rubroNameRequired: 'El nombre del rubro es obligatorio.',
   rubroIdInvalid: 'ID de rubro inválido.',
   rubroNotFound: 'Rubro no encontrado.',
+  rubroNamedNotFound: (name: string) => `El rubro «${name}» no existe en la empresa.`,
   categoryNameRequired: 'El nombre de la categoría es obligatorio.',
   categoryRubroRequired: 'El rubro asociado es obligatorio para la categoría.',
   categoryIdInvalid: 'ID de categoría inválido.',
