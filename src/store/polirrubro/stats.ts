@@ -11,6 +11,7 @@ import { leadingDecimalOrNull } from '../outside-values.js';
 import { MAX_SEARCH_LIMIT } from '../../shared/contract/polirrubro.js';
 import { asciiLower, text } from './codes.js';
 import { logReadFailure } from './messages.js';
+import { ensurePolirrubroSearchIndex, indexableTerm, indexedSearchSql, trigramMatch } from './search-index.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY } from './seeds.js';
 
 type Row = Record<string, unknown>;
@@ -122,6 +123,9 @@ export const searchJsonSql = (where: string): string =>
   `SELECT json_group_array(json_object(${SEARCH_COLUMNS.map((column) => `'${column}', oc.${column}`).join(', ')}, 'variant_count', ${VARIANT_COUNT_SQL}))
     FROM (SELECT * FROM offline_catalog oc${where ? ` WHERE ${where}` : ''} ORDER BY oc.name ASC LIMIT @limit) oc`;
 
+const INDEXED_COLUMNS = `${SEARCH_COLUMNS.map((column) => `oc.${column}`).join(', ')}, ${VARIANT_COUNT_SQL} AS variant_count`;
+const INDEXED_NAMES = [...SEARCH_COLUMNS, 'variant_count'].join(', ');
+
 function searchRows(db: Database, where: string, params: Record<string, unknown>): Row[] {
   let json: unknown;
   try {
@@ -206,6 +210,12 @@ export const polirrubroStatsOperations = {
         where.push(`(lower(oc.name) LIKE @pattern ESCAPE '\\' OR lower(oc.product_name) LIKE @pattern ESCAPE '\\'
           OR lower(oc.sku) LIKE @pattern ESCAPE '\\' OR lower(oc.barcode) LIKE @pattern ESCAPE '\\' OR oc.barcodes LIKE @pattern ESCAPE '\\')`);
         params.pattern = `%${escapeLike(term)}%`;
+      }
+      // a term of three characters or more walks the trigram index in list order and stops at the page
+      if (term && indexableTerm(term) && ensurePolirrubroSearchIndex(db)) {
+        const sql = indexedSearchSql(INDEXED_COLUMNS, INDEXED_NAMES, where.join(' AND '), branch !== '');
+        gathered.push(...(preparedStatement(db, sql).all({ ...params, match: trigramMatch(term), term }) as Row[]));
+        return gathered;
       }
       gathered.push(...searchRows(db, where.join(' AND '), params));
     } catch (error) {

@@ -1,8 +1,8 @@
 // A general-store product's variants (size, colour, voltage ...): each one a record of its own and, when
 // the product has its base row in the branch catalog, a sellable catalog row of its own, so the counter
 // searches, scans and sells it like any article. A list is saved in one transaction together with the
-// base row's flag; the base row's stock follows the sum of its active variants by the triggers of schema
-// version 45.
+// base row's flag and its stock, the sum of its active variants (which the triggers of schema version 45
+// keep as every other writer moves a variant).
 // Any failure leaves nothing of it. No kardex row is written: the stock given here is the variant's own count.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
@@ -50,6 +50,13 @@ const UPSERT_CATALOG_ROW = `INSERT INTO offline_catalog (variant_id, company_id,
     price = excluded.price, cost = excluded.cost, stock = excluded.stock, rubro_id = excluded.rubro_id,
     rubro_name = excluded.rubro_name, updated_at = excluded.updated_at`;
 
+
+/** The product's base row of the branch takes the sum of its active variants there, as the catalog's triggers do. */
+const REFRESH_BASE_STOCK = `UPDATE offline_catalog
+    SET stock = printf('%.4f', (SELECT total(CAST(v.stock AS REAL)) FROM polirrubro_variants v
+                                 WHERE v.product_id = offline_catalog.product_id AND v.branch_id = offline_catalog.branch_id AND v.active = 1))
+  WHERE product_id = @product AND branch_id = @branch AND (parent_product_id IS NULL OR parent_product_id = '')
+    AND EXISTS (SELECT 1 FROM polirrubro_variants v WHERE v.product_id = @product AND v.branch_id = @branch AND v.active = 1)`;
 
 /** A price-like field: absent or 0 gives the fallback. */
 const unlessZero = (value: number | null | undefined, fallback: string | null): string | null =>
@@ -188,6 +195,8 @@ export const polirrubroVariantOperations = {
           `UPDATE offline_catalog SET has_variants = 1, updated_at = ?
             WHERE product_id = ? AND branch_id = ? AND (parent_product_id IS NULL OR parent_product_id = '')`,
         ).run(now, product, branch);
+        // the new variants of the list, once (a changed stock of a kept one moved it already)
+        preparedStatement(tx, REFRESH_BASE_STOCK).run({ product, branch });
       }
     });
     return { success: true as const, count: values.length, product_id: product };
