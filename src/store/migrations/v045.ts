@@ -2,9 +2,11 @@
 // writer that moves a variant's stock (a sale, a void, a return, an adjustment, a count, an import, a
 // transfer, an event from a peer) writes the variant's catalog row; these triggers carry that figure to
 // the variant's own row and from there the sum of the product's active variants to its base row, inside
-// the writer's own statement (so its commit or rollback takes them too). A new variant comes only from
-// the save of a product's list, which refreshes its base row once at its end. A product whose variants
-// are all inactive keeps its base figure. The base rows stale until now are brought up to date once.
+// the writer's own statement (so its commit or rollback takes them too). A variant and its catalog row
+// are made only by the save of a product's list (which writes both with the same figure and refreshes
+// the base row once at its end) and are never deleted, so the triggers watch updates alone (each trigger
+// on these tables costs every write to them). A product whose variants are all inactive keeps its base
+// figure. The base rows stale until now are brought up to date once.
 import { script, versionRow } from './steps.js';
 import type { MigrationBlock } from './types.js';
 
@@ -25,9 +27,7 @@ const VARIANT_ROW = "NEW.parent_product_id IS NOT NULL AND NEW.parent_product_id
 
 /** The triggers this version installs. */
 export const CONSOLIDATED_STOCK_TRIGGERS = [
-  'trg_pv_base_stock_delete',
   'trg_pv_base_stock_update',
-  'trg_pv_follows_catalog_insert',
   'trg_pv_follows_catalog_update',
 ] as const;
 
@@ -36,16 +36,9 @@ CREATE TRIGGER IF NOT EXISTS trg_pv_follows_catalog_update AFTER UPDATE OF stock
   WHEN ${VARIANT_ROW} AND NEW.stock IS NOT OLD.stock
 BEGIN ${followCatalog}
 END;
-CREATE TRIGGER IF NOT EXISTS trg_pv_follows_catalog_insert AFTER INSERT ON offline_catalog
-  WHEN ${VARIANT_ROW}
-BEGIN ${followCatalog}
-END;
 CREATE TRIGGER IF NOT EXISTS trg_pv_base_stock_update AFTER UPDATE OF stock, active, product_id, branch_id ON polirrubro_variants
   WHEN NEW.stock IS NOT OLD.stock OR NEW.active IS NOT OLD.active OR NEW.product_id IS NOT OLD.product_id OR NEW.branch_id IS NOT OLD.branch_id
 BEGIN ${refreshBase('OLD')} ${refreshBase('NEW')}
-END;
-CREATE TRIGGER IF NOT EXISTS trg_pv_base_stock_delete AFTER DELETE ON polirrubro_variants
-BEGIN ${refreshBase('OLD')}
 END;
 UPDATE polirrubro_variants
    SET stock = (SELECT c.stock FROM offline_catalog c WHERE c.branch_id = polirrubro_variants.branch_id AND c.variant_id = polirrubro_variants.id)
