@@ -68,6 +68,8 @@ interface ImportTarget {
   companyId: string;
   branchId: string;
   mode: ConflictMode;
+  /** The general store reads a trade-line column; other editions leave it aside. */
+  tradeLines: boolean;
   /** A clock id not given out before in this import (thousands of rows share a millisecond). */
   newId(prefix: string, suffixLength: 4 | 5, nowMs: number): string;
 }
@@ -138,7 +140,7 @@ function importItem(db: Database, sql: Statements, target: ImportTarget, raw: un
   const nowMs = Date.now();
   const now = new Date(nowMs).toISOString();
   // a trade-line column: the named line of the company; a name it has not is the row's error, and the row is skipped
-  const lineName = typeof item.rubro === 'string' ? item.rubro.trim() : '';
+  const lineName = target.tradeLines && typeof item.rubro === 'string' ? item.rubro.trim() : '';
   const line = lineName ? productLineByName(db, companyId, lineName) : null;
   if (lineName && !line) {
     counts.errors.push(`${name}: ${POLIRRUBRO_MESSAGES.rubroNamedNotFound(lineName)}`);
@@ -252,6 +254,7 @@ export const importBatchOperations = {
       companyId: text(settings.company_id) || text(this.getTrustedCompanyId()),
       branchId: text(settings.branch_id) || text(this.getTrustedBranchId()),
       mode,
+      tradeLines: String(this.editionCode ?? '').toUpperCase() === 'POLIRRUBRO',
       newId: idsOfOneImport(),
     };
     const list: readonly unknown[] = items.slice();

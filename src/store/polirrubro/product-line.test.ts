@@ -67,6 +67,7 @@ describe('a product in a trade line', () => {
 
   it('the catalogue import puts a row in the trade line its column names; an unknown name is that row\'s error', async () => {
     const item = (name: string, rubro: string) => ({ name, barcode: `B-${name}`, sku: '', category: 'General', price: 1, cost: 0, stock: 0, measurement_type: 'UNIT', tax_rate: 21, variant_name: 'Única', rubro });
+    store.editionCode = 'POLIRRUBRO';
     const result = await store.importCatalogBatch([item('Remera', ' indumentaria infantil '), item('Taza', ''), item('Clavo', 'Ferretería')]);
     expect(result).toMatchObject({ created: 2, skipped: 1, errors: ['Clavo: El rubro «Ferretería» no existe en la empresa.'] });
     const rows = store.db!.prepare('SELECT name, rubro_id, rubro_name FROM offline_catalog ORDER BY name').all();
@@ -77,5 +78,8 @@ describe('a product in a trade line', () => {
     const stats = store.getPolirrubroDashboardStats('co-1', 'br-1');
     expect(stats.rubros_distribution.find((r) => r.id === line)).toMatchObject({ items_count: 1 });
     expect(store.searchPolirrubroCatalog('', line, null, 'br-1').map((r) => r.name)).toEqual(['Remera']);
+    // another edition leaves the column aside
+    store.editionCode = 'KIOSCO';
+    await expect(store.importCatalogBatch([item('Clavo', 'Ferretería')])).resolves.toMatchObject({ created: 1, errors: [] });
   });
 });
