@@ -129,11 +129,20 @@ export function indexableTerm(term: string): boolean {
   return Array.from(term).length >= MIN_INDEXED_TERM && !term.includes(SEPARATOR) && !term.includes('\u0000');
 }
 
-/** Every trigram of the term, all of them required (one query of the index). */
+/** Up to this length a term asks for all its trigrams: the few lists narrow a common word best. */
+const ALL_TRIGRAMS_UP_TO = 6;
+
+/**
+ * Trigrams of the term, all of them required: every one for a short term; for a longer one (a code) those
+ * that together cover each of its characters (one every three characters, and the last), fewer lists for
+ * the index to intersect. Every candidate is checked against the whole term anyway.
+ */
 export function trigramMatch(term: string): string {
   const chars = Array.from(term);
   const grams = new Set<string>();
-  for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
+  const step = chars.length <= ALL_TRIGRAMS_UP_TO ? 1 : 3;
+  for (let i = 0; i + 3 <= chars.length; i += step) grams.add(chars.slice(i, i + 3).join(''));
+  grams.add(chars.slice(chars.length - 3).join(''));
   return [...grams].map((gram) => `"${gram.replace(/"/g, '""')}"`).join(' AND ');
 }
 
