@@ -281,7 +281,7 @@ export const getDashboardStats = channel('kavuro:polirrubro:getDashboardStats', 
 export const searchCatalog = channel('kavuro:polirrubro:searchCatalog', {
   page: bridge('polirrubro', 'searchCatalog'),
   args: z
-    .strictObject({ ...trustFields, query: optText(), rubro_id: optId(), category_id: optId(), limit: whole(1, Number.MAX_SAFE_INTEGER) })
+    .strictObject({ ...trustFields, query: optText(), rubro_id: optId(), category_id: optId(), limit: whole(0, Number.MAX_SAFE_INTEGER) })
     .nullish(),
   result: storedList(),
 });
