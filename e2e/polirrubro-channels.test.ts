@@ -43,8 +43,13 @@ describeWithBrowser('the general store through the bridge', () => {
     const attribute = await bridge<{ id: string }>(page, 'polirrubro', 'saveAttribute', { name: 'Peso', data_type: 'decimal', unit: 'kg' });
     await expect(bridge(page, 'polirrubro', 'assignCategoryAttributes', { category_id: category.id, attribute_ids: [attribute.id] })).resolves.toMatchObject({ count: 1 });
     await expect(bridge(page, 'polirrubro', 'getCategoryAttributes', category.id)).resolves.toMatchObject([{ id: attribute.id, unit: 'kg' }]);
-    await bridge(page, 'polirrubro', 'saveUnitConversion', { product_id: 'p-bolsa', purchase_unit: 'bolsa', sale_unit: 'kg', conversion_factor: 15 });
-    await expect(bridge(page, 'polirrubro', 'getUnitConversions', 'p-bolsa')).resolves.toMatchObject([{ purchase_unit: 'bolsa', storage_unit: 'kg', conversion_factor: 15 }]);
+    // a conversion is of a product of the company's catalog
+    await expect(bridge(page, 'polirrubro', 'saveUnitConversion', { product_id: 'p-bolsa', purchase_unit: 'bolsa', sale_unit: 'kg', conversion_factor: 15 })).rejects.toThrow(
+      'El producto p-bolsa no existe en la empresa.',
+    );
+    const bolsa = await bridge<{ product_id: string }>(page, 'offlineStore', 'createProduct', { name: 'Alimento en bolsa', price: 15000 });
+    await bridge(page, 'polirrubro', 'saveUnitConversion', { product_id: bolsa.product_id, purchase_unit: 'bolsa', sale_unit: 'kg', conversion_factor: 15 });
+    await expect(bridge(page, 'polirrubro', 'getUnitConversions', bolsa.product_id)).resolves.toMatchObject([{ purchase_unit: 'bolsa', storage_unit: 'kg', conversion_factor: 15 }]);
     await expect(bridge(page, 'polirrubro', 'deleteCategory', category.id)).resolves.toEqual({ success: true, id: category.id });
     await expect(bridge(page, 'polirrubro', 'deleteRubro', rubro.id)).resolves.toEqual({ success: true, id: rubro.id });
     const stats = await bridge<{ total_active_rubros: number; total_active_variants: number }>(page, 'polirrubro', 'getDashboardStats');

@@ -2,12 +2,8 @@
 // categories and attributes, gives a product two variants and reads the metrics; at the counter a chip
 // narrows the cards and the product's card opens the picker, whose variant is then sold; a cashier is
 // refused a save and the metrics stay as they were. A TIENDA host shows no chips bar.
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHostProcess } from './harness.js';
 import { TEST_PASSWORD, acceptNotice, bridge, describeWithBrowser, login, logout, ownerSession, runPageAction, screenshotter, openTillFromCashTab } from './page-helpers.js';
 
 const screenshot = screenshotter('polirrubro-');
@@ -208,28 +204,17 @@ describeWithBrowser('general store screens', () => {
     const rubros = await bridge<Array<{ id: string; code: string; name: string }>>(page, 'polirrubro', 'getRubros');
     const indumentaria = rubros.find((r) => r.code === 'INDUMENTARIA')!;
     const bazar = rubros.find((r) => r.code === 'BAZAR')!;
-    const dbFile = path.join(owner.dataDir, 'Kavuro', 'POLIRRUBRO', 'pos_offline.sqlite');
-    expect(fs.existsSync(dbFile)).toBe(true);
-    // the host holds its database alone: the row is written between two runs of it
-    await owner.host.stop();
-    const db = new Database(dbFile);
-    try {
-      db.prepare('UPDATE offline_catalog SET rubro_id = ? WHERE product_id = ?').run(indumentaria.id, productId);
-    } finally {
-      db.close();
-    }
-    owner.host = await startHostProcess(owner.dataDir, ['--edition=POLIRRUBRO']);
-    // the host may come back on the same address with only a new boot token: load the page afresh
-    await page.goto('about:blank');
-    await page.goto(owner.host.url);
-    // the session may outlive the restart; otherwise the owner logs in again
-    await page.locator('#app-workspace:visible, #auth-login-form:visible').first().waitFor({ timeout: 40_000 });
-    if (await page.isVisible('#auth-login-form')) await login(page, 'OWNER', 'admin@kavuro.local', TEST_PASSWORD);
-    await page.waitForSelector('#app-workspace', { state: 'visible', timeout: 40_000 });
-    await expect.poll(() => page.textContent('#catalog-count-label'), { timeout: 10_000 }).toBe('4 productos disponibles');
-    // the bar waits for a load of the trade lines
-    expect(await page.isHidden('#pos-rubro-chips-bar')).toBe(true);
+    // the product goes into its trade line from the variants sub-tab
     await page.click('#tab-nav-polirrubro');
+    await page.click('#btn-pr-sub-variants');
+    await page.selectOption('#pr-variant-product', productId);
+    await page.waitForSelector('#pr-product-line', { state: 'visible' });
+    await expect.poll(() => page.locator('#pr-product-rubro option').allTextContents()).toContain(indumentaria.name);
+    expect(await page.inputValue('#pr-product-rubro')).toBe('');
+    await page.selectOption('#pr-product-rubro', indumentaria.id);
+    await page.click('#pr-product-line-save');
+    await toast(page, 'Rubro de "Remera Básica" guardado.');
+    await page.click('#btn-pr-sub-rubros');
     await page.waitForFunction(() => document.querySelectorAll('#pr-rubros-tbody tr[data-pr-id]').length === 9);
     await page.click('#tab-nav-pos');
     await page.waitForSelector('#pos-rubro-chips-bar', { state: 'visible' });

@@ -16,6 +16,7 @@ export const IMPORT_FIELDS = [
   'tax_rate',
   'brand',
   'variant_name',
+  'rubro',
 ] as const;
 
 export type ImportField = (typeof IMPORT_FIELDS)[number];
@@ -35,6 +36,7 @@ export const IMPORTED_FIELD_LABELS: ReadonlyArray<readonly [field: Exclude<Impor
   ['tax_rate', 'IVA (%)'],
   ['measurement_type', 'Unidad de medida'],
   ['variant_name', 'Variante'],
+  ['rubro', 'Rubro comercial'],
 ];
 
 export const CONFLICT_MODES = ['update', 'skip'] as const;
@@ -73,7 +75,11 @@ const DEFAULTS = {
   variantName: 'Única',
 } as const;
 
-/** One product of the import, built from a data row: every key always present. */
+/**
+ * One product of the import, built from a data row: every key always present, but for the general
+ * store's trade line, present only when a column is mapped to it (the name of one of the company's
+ * trade lines; empty leaves the product "Sin rubro").
+ */
 export interface ImportItem {
   name: string;
   barcode: string;
@@ -85,6 +91,7 @@ export interface ImportItem {
   measurement_type: string;
   tax_rate: number;
   variant_name: string;
+  rubro?: string;
 }
 
 function isMapped(mapping: ImportMapping, field: ImportField): boolean {
@@ -118,6 +125,7 @@ export function buildImportItem(row: readonly string[], mapping: ImportMapping):
     measurement_type: textOf('measurement_type', '') || DEFAULTS.measurementType,
     tax_rate: numberOf('tax_rate', DEFAULTS.taxRate),
     variant_name: textOf('variant_name', DEFAULTS.variantName),
+    ...(isMapped(mapping, 'rubro') ? { rubro: cellOf(row, mapping, 'rubro') } : {}),
   };
 }
 

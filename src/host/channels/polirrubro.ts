@@ -50,7 +50,7 @@ export const polirrubroRows: readonly ChannelRow[] = [
   }),
   storeRow(polirrubro.assignCategoryAttributes, {
     ...writer('asignar atributos a categoría'),
-    handle: (call, r) => call.store.assignCategoryAttributes(r.category_id, r.attribute_ids ?? []),
+    handle: (call, r) => call.store.assignCategoryAttributes(r.category_id, r.attribute_ids ?? [], scope(call).company),
   }),
   storeRow(polirrubro.getCategoryAttributes, { ...reader, handle: (call, categoryId) => call.store.getCategoryAttributes(categoryId) }),
   storeRow(polirrubro.getProductVariants, {

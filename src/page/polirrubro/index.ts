@@ -11,6 +11,7 @@ import {
 import { addVariantToCartFromPicker, openVariantPickerForProduct } from './variant-picker.js';
 import { editPolirrubroVariant, loadPolirrubroVariantsTab, openPolirrubroVariantModal, savePolirrubroVariant, selectPolirrubroVariantProduct } from './variants-tab.js';
 import { refreshPolirrubroView, setPolirrubroSubTab } from './view.js';
+import { savePolirrubroProductLine, selectPolirrubroProductRubro } from './product-line-tab.js';
 
 export const polirrubroPageFunctions = {
   refreshPolirrubroView,
@@ -34,6 +35,8 @@ export const polirrubroPageFunctions = {
   openPolirrubroVariantModal,
   editPolirrubroVariant,
   savePolirrubroVariant,
+  selectPolirrubroProductRubro,
+  savePolirrubroProductLine,
   loadPolirrubroDashboard,
   renderPosRubroChips,
   selectPosRubroFilter,

@@ -13,9 +13,6 @@ import {
 } from './page-tools.js';
 import { renderPosRubroChips } from './counter-chips.js';
 
-/** A deactivation takes the bare id text, which its channel reads as the record's id. */
-const byBareId = (method: (...args: never[]) => Promise<unknown>) => method as unknown as (id: string) => Promise<unknown>;
-
 const byKeptId = (list: readonly Row[], id: unknown) => list.find((r) => textOf(r.id) === textOf(id));
 
 function drawTable(id: string, markup: ReturnType<typeof rubroRowsMarkup>): void {
@@ -90,7 +87,7 @@ export async function deactivatePolirrubroRubro(id?: string): Promise<void> {
   const name = textOf(byKeptId(polirrubroState.rubros, id)?.name);
   if (!(await confirmDeactivation(PR_TEXTS.rubroConfirm(name)))) return;
   try {
-    await byBareId(deleteRubro)(id);
+    await deleteRubro({ id });
     successToast(PR_TEXTS.rubroDeactivated(name));
     await loadPolirrubroRubros();
   } catch (error) {
@@ -187,7 +184,7 @@ export async function deactivatePolirrubroCategory(id?: string): Promise<void> {
   const name = textOf(byKeptId(polirrubroState.categories, id)?.name);
   if (!(await confirmDeactivation(PR_TEXTS.categoryConfirm(name)))) return;
   try {
-    await byBareId(deleteCategory)(id);
+    await deleteCategory({ id });
     successToast(PR_TEXTS.categoryDeactivated(name));
     await loadPolirrubroCategories();
   } catch (error) {

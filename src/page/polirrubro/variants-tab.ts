@@ -8,6 +8,7 @@ import {
   PR_TEXTS, mergeVariantList, numberOf, productOptionsMarkup, readVariantForm, rows, textOf, variantForSave, variantFormProblem, variantRowsMarkup,
 } from './polirrubro-logic.js';
 import { polirrubroState } from './state.js';
+import { showPolirrubroProductLine } from './product-line-tab.js';
 import { closeDialog, errorToast, fieldValue, formAccepts, openDialog, refusalToast, setField, successToast } from './page-tools.js';
 
 function showTableText(text: string): void {
@@ -27,9 +28,11 @@ export async function selectPolirrubroVariantProduct(): Promise<void> {
   const productId = fieldValue('pr-variant-product');
   if (!productId) {
     showTableText(PR_TEXTS.variantsEmptyChoice);
+    await showPolirrubroProductLine('');
     return;
   }
   await loadVariantsOf(productId);
+  await showPolirrubroProductLine(productId);
 }
 
 async function loadVariantsOf(productId: string): Promise<void> {

@@ -60,6 +60,9 @@ const ProductFields = {
   cost: amount().optional(),
   tax_rate: amount().optional(),
   measurement_type: code().nullable().optional(),
+  // the general store's trade line and category of the product (null takes it out of its line)
+  rubro_id: id().nullable().optional(),
+  category_id: id().nullable().optional(),
 };
 
 export const createProduct = channel('kavuro:offline:createProduct', {

@@ -1,19 +1,95 @@
 // The general store's channels (`polirrubro` group): trade lines, categories and attributes, a product's
-// variants and unit conversions, the statistics and the catalog search. Number and flag fields take a
-// number, its text or a boolean, so that the store's own reading rules apply to what the page sends.
+// variants and unit conversions, the statistics and the catalog search. A form sends its numbers as
+// numbers or as their decimal text; each row reads them once, with the field's bounds, so the store
+// receives numbers it can write as they are.
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, LIMITS, name, num, plainRecord, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
+import { code, id, LIMITS, name, plainRecord, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
+import { readDecimalText } from '../decimal.js';
 
-/** A number, flag or their text, as a form sends it. */
-const loose = () => z.union([num(), z.string().max(32), z.boolean()]).nullish();
 const optId = () => id().nullish();
 const optCode = () => code().nullish();
 const optName = () => name().nullish();
 const optText = () => text().nullish();
 /** The most variants one save carries. */
 export const MAX_VARIANTS = 500;
+/** No price, cost or stock of a shop reaches this. */
+export const MAX_FIGURE = 1e12;
+/** No unit holds more of another than this. */
+export const MAX_FACTOR = 1e6;
+/** The most rows one search answers. */
+export const MAX_SEARCH_LIMIT = 10_000;
+
+const blank = (value: unknown): boolean => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+/** A decimal written with a comma, as an Argentine form is typed ("2,5"). */
+const COMMA_DECIMAL = /^\s*[+-]?\d+,\d+\s*$/;
+/** A number or its decimal text as a number: null for a text that is not one (Infinity stays Infinity). */
+const numberIn = (value: number | string): number | null => {
+  if (typeof value === 'number') return value;
+  return readDecimalText(COMMA_DECIMAL.test(value) ? value.replace(',', '.') : value);
+};
+/** Any number (NaN and the infinities too, so that the field's own check names them) or a short text. */
+const numberOrText = () =>
+  z.union([z.custom<number>((value) => typeof value === 'number', { message: 'se esperaba un número' }), z.string().max(40)]).nullish();
+
+type Refuse = (message: string) => never;
+function refuser(ctx: z.RefinementCtx): Refuse {
+  return (message) => {
+    ctx.addIssue({ code: 'custom', message });
+    return z.NEVER as never;
+  };
+}
+
+/** A figure that may not be negative (a price, a cost, a stock): blank reads null, absent stays absent. */
+export const figure = () =>
+  numberOrText().transform((value, ctx): number | null => {
+    if (blank(value)) return null;
+    const refuse = refuser(ctx);
+    const n = numberIn(value!);
+    if (n === null || Number.isNaN(n)) return refuse('no es un número válido');
+    if (!Number.isFinite(n)) return refuse('debe ser un número finito');
+    if (n < 0) return refuse('no puede ser negativo');
+    if (n > MAX_FIGURE) return refuse(`debe ser como máximo ${MAX_FIGURE}`);
+    return n;
+  })
+  .optional();
+
+/** A whole number from `min` up to `max` (a display order, a page size): blank reads null, absent stays absent. */
+export const whole = (min: number, max: number) =>
+  numberOrText().transform((value, ctx): number | null => {
+    if (blank(value)) return null;
+    const refuse = refuser(ctx);
+    const n = numberIn(value!);
+    if (n === null || !Number.isInteger(n)) return refuse('debe ser un número entero');
+    if (n < min) return refuse(`debe ser al menos ${min}`);
+    if (n > max) return refuse(`debe ser como máximo ${max}`);
+    return n;
+  })
+  .optional();
+
+/**
+ * A unit conversion's factor: absent, zero or a text that is not a number reads 1; a negative, infinite
+ * or unbounded factor is refused (it would turn every converted quantity into a wrong one).
+ */
+export const conversionFactor = () =>
+  numberOrText().transform((value, ctx): number => {
+    if (blank(value)) return 1;
+    const refuse = refuser(ctx);
+    const n = numberIn(value!);
+    if (typeof value === 'number' && Number.isNaN(value)) return refuse('no es un número válido');
+    if (n === null || n === 0) return 1;
+    if (!Number.isFinite(n)) return refuse('debe ser un número finito');
+    if (n < 0) return refuse('debe ser mayor que 0');
+    if (n > MAX_FACTOR) return refuse(`debe ser como máximo ${MAX_FACTOR}`);
+    return n;
+  });
+
+const flagLike = () => z.union([z.number(), z.string().max(32), z.boolean()]).nullish();
+/** An active flag: inactive only for the number 0 or false ("0" stays active, as the records were written). */
+const activeFlag = () => flagLike().transform((value): 0 | 1 => (value === 0 || value === false ? 0 : 1));
+/** A yes/no flag: yes for any truthy value. */
+const truthyFlag = () => flagLike().transform((value): 0 | 1 => (value ? 1 : 0));
 
 const onlyTrust = () => z.strictObject({ ...trustFields }).nullish();
 const byId = () => z.strictObject({ ...trustFields, id: optId() });
@@ -40,11 +116,12 @@ export const saveRubro = channel('kavuro:polirrubro:saveRubro', {
     icon: optCode(),
     color: optCode(),
     description: optText(),
-    display_order: loose(),
-    active: loose(),
+    display_order: whole(0, 1_000_000),
+    active: activeFlag(),
   }),
   result: Rubro,
 });
+export type RubroSave = z.output<typeof saveRubro.args>;
 
 export const deleteRubro = channel('kavuro:polirrubro:deleteRubro', {
   page: bridge('polirrubro', 'deleteRubro'),
@@ -70,11 +147,12 @@ export const saveCategory = channel('kavuro:polirrubro:saveCategory', {
     code: optCode(),
     name: optName(),
     description: optText(),
-    display_order: loose(),
-    active: loose(),
+    display_order: whole(0, 1_000_000),
+    active: activeFlag(),
   }),
   result: Category,
 });
+export type CategorySave = z.output<typeof saveCategory.args>;
 
 export const deleteCategory = channel('kavuro:polirrubro:deleteCategory', {
   page: bridge('polirrubro', 'deleteCategory'),
@@ -98,14 +176,15 @@ export const saveAttribute = channel('kavuro:polirrubro:saveAttribute', {
     code: optCode(),
     name: optName(),
     data_type: optCode(),
-    options: z.array(z.union([name(), num(), z.boolean()])).max(LIMITS.list).nullish(),
+    options: z.array(z.union([name(), z.number().finite(), z.boolean()])).max(LIMITS.list).nullish(),
     options_json: optText(),
     unit: optCode(),
-    is_required: loose(),
-    is_variant_defining: loose(),
+    is_required: truthyFlag(),
+    is_variant_defining: truthyFlag(),
   }),
   result: Attribute,
 });
+export type AttributeSave = z.output<typeof saveAttribute.args>;
 
 export const assignCategoryAttributes = channel('kavuro:polirrubro:assignCategoryAttributes', {
   page: bridge('polirrubro', 'assignCategoryAttributes'),
@@ -129,6 +208,7 @@ export const getProductVariants = channel('kavuro:polirrubro:getProductVariants'
   accepts: scalarAs('product_id'),
 });
 
+/** One variant of a save. A price or cost that is blank or 0 takes the base product's; a blank stock or threshold is 0. */
 const VariantInput = z.strictObject({
   id: optId(),
   name: optName(),
@@ -136,12 +216,13 @@ const VariantInput = z.strictObject({
   barcode: optCode(),
   attributes: plainRecord().nullish(),
   attributes_json: optText(),
-  price: loose(),
-  wholesale_price: loose(),
-  cost: loose(),
-  stock: loose(),
-  min_stock: loose(),
+  price: figure(),
+  wholesale_price: figure(),
+  cost: figure(),
+  stock: figure(),
+  min_stock: figure(),
 });
+export type VariantSave = z.output<typeof VariantInput>;
 
 export const saveProductVariants = channel('kavuro:polirrubro:saveProductVariants', {
   page: bridge('polirrubro', 'saveProductVariants'),
@@ -166,8 +247,8 @@ export const saveUnitConversion = channel('kavuro:polirrubro:saveUnitConversion'
     purchase_unit: optCode(),
     storage_unit: optCode(),
     sale_unit: optCode(),
-    conversion_factor: loose(),
-    allow_fractions: loose(),
+    conversion_factor: conversionFactor(),
+    allow_fractions: truthyFlag(),
   }),
   result: z.object({
     id: z.string(),
@@ -179,6 +260,7 @@ export const saveUnitConversion = channel('kavuro:polirrubro:saveUnitConversion'
     allow_fractions: z.number(),
   }),
 });
+export type UnitConversionSave = z.output<typeof saveUnitConversion.args>;
 
 export const DashboardStats = z.object({
   today_sales_total: z.number(),
@@ -198,6 +280,8 @@ export const getDashboardStats = channel('kavuro:polirrubro:getDashboardStats', 
 
 export const searchCatalog = channel('kavuro:polirrubro:searchCatalog', {
   page: bridge('polirrubro', 'searchCatalog'),
-  args: z.strictObject({ ...trustFields, query: optText(), rubro_id: optId(), category_id: optId(), limit: loose() }).nullish(),
+  args: z
+    .strictObject({ ...trustFields, query: optText(), rubro_id: optId(), category_id: optId(), limit: whole(0, Number.MAX_SAFE_INTEGER) })
+    .nullish(),
   result: storedList(),
 });

@@ -12,6 +12,8 @@ import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { DEFAULT_CONFLICT_MODE, isConflictMode, type ConflictMode } from '../../shared/catalog-import.js';
 import type { ImportOutcome } from '../../shared/contract/catalog-import.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
+import { productLineByName } from '../polirrubro/product-line.js';
+import { POLIRRUBRO_MESSAGES } from '../polirrubro/messages.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, lastSix, OPERATION_SHAPES } from '../queue/operation-types.js';
 import { DEFAULT_CATEGORY, DEFAULT_MEASUREMENT_TYPE, DEFAULT_TAX_RATE, SINGLE_VARIANT_NAME, fourDecimals, isRecord, newProductTaxRate, nonNegativeDecimal, text } from './catalog-item.js';
@@ -66,6 +68,8 @@ interface ImportTarget {
   companyId: string;
   branchId: string;
   mode: ConflictMode;
+  /** The general store reads a trade-line column; other editions leave it aside. */
+  tradeLines: boolean;
   /** A clock id not given out before in this import (thousands of rows share a millisecond). */
   newId(prefix: string, suffixLength: 4 | 5, nowMs: number): string;
 }
@@ -104,6 +108,7 @@ function statements(db: Database) {
     bySku: preparedStatement(db, 'SELECT variant_id, stock FROM offline_catalog WHERE branch_id = ? AND sku = ? AND company_id = ? LIMIT 1'),
     update: preparedStatement(db, `UPDATE offline_catalog SET name = ?, price = ?, cost = ?, tax_rate = ?, category_name = ?, updated_at = ?
         WHERE branch_id = ? AND variant_id = ?`),
+    setLine: preparedStatement(db, 'UPDATE offline_catalog SET rubro_id = ?, rubro_name = ? WHERE branch_id = ? AND variant_id = ?'),
     setStock: preparedStatement(db, 'UPDATE offline_catalog SET stock = ? WHERE branch_id = ? AND variant_id = ?'),
     insert: preparedStatement(db, `INSERT INTO offline_catalog
          (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, sku, barcode, barcodes,
@@ -134,6 +139,14 @@ function importItem(db: Database, sql: Statements, target: ImportTarget, raw: un
   const { companyId, branchId } = target;
   const nowMs = Date.now();
   const now = new Date(nowMs).toISOString();
+  // a trade-line column: the named line of the company; a name it has not is the row's error, and the row is skipped
+  const lineName = target.tradeLines && typeof item.rubro === 'string' ? item.rubro.trim() : '';
+  const line = lineName ? productLineByName(db, companyId, lineName) : null;
+  if (lineName && !line) {
+    counts.errors.push(`${name}: ${POLIRRUBRO_MESSAGES.rubroNamedNotFound(lineName)}`);
+    counts.skipped += 1;
+    return;
+  }
 
   const matched =
     (barcode ? (sql.byBarcode.get(branchId, barcode, companyId) as MatchedRow | undefined) : undefined) ??
@@ -145,6 +158,7 @@ function importItem(db: Database, sql: Statements, target: ImportTarget, raw: un
   }
   if (matched) {
     sql.update.run(name, fourDecimals(price), fourDecimals(cost), fourDecimals(tax), category, now, branchId, matched.variant_id);
+    if (line) sql.setLine.run(line.rubro_id, line.rubro_name, branchId, matched.variant_id);
     if (stock > 0) {
       const balance = readStoredDecimal(matched.stock) + stock;
       sql.setStock.run(fourDecimals(balance), branchId, matched.variant_id);
@@ -176,6 +190,7 @@ function importItem(db: Database, sql: Statements, target: ImportTarget, raw: un
     category,
     now,
   );
+  if (line) sql.setLine.run(line.rubro_id, line.rubro_name, branchId, variantId);
   if (stock > 0) {
     insertKardexRow(db, { id: target.newId('kdx-init-', 4, nowMs), branchId, variantId, type: 'INITIAL_STOCK', quantity: stock, balanceAfter: stock, reason: INITIAL_STOCK_REASON, createdAt: now });
   }
@@ -201,6 +216,7 @@ function importItem(db: Database, sql: Statements, target: ImportTarget, raw: un
       // The back office creates the product with the rate and category the file gave.
       tax_rate: tax,
       category_name: category,
+      ...(line ? { rubro_id: line.rubro_id } : {}),
     },
     summary: { name, price, stock, source: 'EXCEL_IMPORT' },
   });
@@ -238,6 +254,7 @@ export const importBatchOperations = {
       companyId: text(settings.company_id) || text(this.getTrustedCompanyId()),
       branchId: text(settings.branch_id) || text(this.getTrustedBranchId()),
       mode,
+      tradeLines: String(this.editionCode ?? '').toUpperCase() === 'POLIRRUBRO',
       newId: idsOfOneImport(),
     };
     const list: readonly unknown[] = items.slice();

@@ -6,6 +6,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
+import { productLineOf, variantRowsFollowLine } from '../polirrubro/product-line.js';
 import { clockId, newOperationId, operationLabel } from '../queue/operation-types.js';
 import {
   CATALOG_MESSAGES,
@@ -40,6 +41,9 @@ export interface LocalProductInput {
   variant_name?: string | null;
   size?: string | null;
   color?: string | null;
+  /** The general store's trade line and category (the company's own); absent or null is "Sin rubro". */
+  rubro_id?: string | null;
+  category_id?: string | null;
 }
 
 export interface LocalProduct {
@@ -69,6 +73,9 @@ export interface ProductUpdateInput {
   category_name?: string | null;
   measurement_type?: string | null;
   tax_rate?: number | string | null;
+  /** The trade line and category: absent keeps the product's, null or empty takes it out of its line. */
+  rubro_id?: string | null;
+  category_id?: string | null;
 }
 
 export interface ProductUpdate {
@@ -113,9 +120,9 @@ function tenantOf(store: DomainContext, input: { company_id?: unknown; branch_id
   };
 }
 
-function requireRow(db: Database, companyId: string, branchId: string, variantId: string): { sku: string | null } {
-  const row = preparedStatement(db, 'SELECT sku FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?')
-    .get(branchId, variantId, companyId) as { sku: string | null } | undefined;
+function requireRow(db: Database, companyId: string, branchId: string, variantId: string): { sku: string | null; product_id: string } {
+  const row = preparedStatement(db, 'SELECT sku, product_id FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?')
+    .get(branchId, variantId, companyId) as { sku: string | null; product_id: string } | undefined;
   if (!row) throw new Error(CATALOG_MESSAGES.notInCatalog);
   return row;
 }
@@ -135,7 +142,6 @@ export const localProductOperations = {
     const tax = newProductTaxRate(input.tax_rate);
     const nowMs = Date.now();
     const sku = text(input.sku) || barcode || `SKU-${String(nowMs).slice(-6)}`;
-    const category = categoryOf(input.category_name);
     const variantName = variantNameOf(input);
     const measurement = text(input.measurement_type) || DEFAULT_MEASUREMENT_TYPE;
     const minStock = readDecimal(input.min_stock);
@@ -144,6 +150,8 @@ export const localProductOperations = {
     const now = new Date(nowMs).toISOString();
 
     return this.withTransaction((db) => {
+      const line = productLineOf(db, companyId, input.rubro_id, input.category_id);
+      const category = line.category_name ?? categoryOf(input.category_name);
       if (barcode) {
         const owner = preparedStatement(db, 'SELECT name FROM offline_catalog WHERE company_id = ? AND barcode = ? LIMIT 1')
           .get(companyId, barcode) as { name: string } | undefined;
@@ -151,8 +159,8 @@ export const localProductOperations = {
       }
       preparedStatement(db, `INSERT INTO offline_catalog
            (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, sku, barcode, barcodes,
-            price, cost, stock, tax_rate, measurement_type, category_name, updated_at${minStock === null ? '' : ', min_stock'})
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?${minStock === null ? '' : ', ?'})`).run(
+            price, cost, stock, tax_rate, measurement_type, category_name, rubro_id, rubro_name, updated_at${minStock === null ? '' : ', min_stock'})
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?${minStock === null ? '' : ', ?'})`).run(
         variantId,
         companyId,
         branchId,
@@ -169,6 +177,8 @@ export const localProductOperations = {
         fourDecimals(tax),
         measurement,
         category,
+        line.rubro_id,
+        line.rubro_name,
         now,
         ...(minStock === null ? [] : [minStock]),
       );
@@ -195,6 +205,7 @@ export const localProductOperations = {
           initial_stock: stock,
           tax_rate: tax,
           category_name: category,
+          ...(line.rubro_id ? { rubro_id: line.rubro_id, category_id: text(input.category_id) || null } : {}),
         },
         summary: { name, price, stock },
       });
@@ -228,13 +239,15 @@ export const localProductOperations = {
     const cost = nonNegativeDecimal(input.cost);
     const barcode = text(input.barcode) || null;
     const givenSku = text(input.sku) || null;
-    const category = categoryOf(input.category_name);
     const tax = newProductTaxRate(input.tax_rate);
     const measurement = text(input.measurement_type) || DEFAULT_MEASUREMENT_TYPE;
+    const lineGiven = input.rubro_id !== undefined || input.category_id !== undefined;
 
     return this.withTransaction((db) => {
       const row = requireRow(db, companyId, branchId, variantId);
       const sku = givenSku ?? row.sku;
+      const line = lineGiven ? productLineOf(db, companyId, input.rubro_id, input.category_id) : null;
+      const category = line?.category_name ?? categoryOf(input.category_name);
       preparedStatement(db, `UPDATE offline_catalog
             SET name = ?, product_name = ?, sku = ?, barcode = ?, barcodes = ?, price = ?, cost = ?, tax_rate = ?,
                 category_name = ?, measurement_type = ?, updated_at = ?
@@ -254,6 +267,16 @@ export const localProductOperations = {
         variantId,
         companyId,
       );
+      if (line) {
+        preparedStatement(db, 'UPDATE offline_catalog SET rubro_id = ?, rubro_name = ? WHERE branch_id = ? AND variant_id = ? AND company_id = ?').run(
+          line.rubro_id,
+          line.rubro_name,
+          branchId,
+          variantId,
+          companyId,
+        );
+        variantRowsFollowLine(db, row.product_id, branchId, line, category);
+      }
       const opId = newOperationId('PRODUCT_UPDATE');
       insertPendingOperation(db, {
         id: opId,
@@ -272,6 +295,7 @@ export const localProductOperations = {
           category_name: category,
           measurement_type: measurement,
           tax_rate: tax,
+          ...(line ? { rubro_id: line.rubro_id, category_id: text(input.category_id) || null } : {}),
         },
         summary: { name, price },
       });

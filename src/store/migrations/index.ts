@@ -24,6 +24,7 @@ import { version040 } from './v040.js';
 import { version041 } from './v041.js';
 import { version042 } from './v042.js';
 import { version043 } from './v043.js';
+import { version045 } from './v045.js';
 import { version046 } from './v046.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
@@ -51,6 +52,7 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version041,
   ...version042,
   ...version043,
+  ...version045,
   ...version046,
 ];
 

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { migrate, migratedDb } from './fixtures/migrated-db.js';
 import { formatSchema, readSchema, tableNames, triggerNames, type SchemaShape } from './fixtures/schema-reader.js';
 import { DEFINED_VERSIONS } from './fixtures/defined-versions.js';
+import { CONSOLIDATED_STOCK_TRIGGERS } from './v045.js';
 import { SECTOR_TRIGGER_NAMES } from './v016-sector-triggers.js';
 
 const SNAPSHOT_PATH = fileURLToPath(new URL('./fixtures/schema-snapshot.json', import.meta.url));
@@ -53,9 +54,10 @@ describe('schema of a new database', () => {
   });
 
   // Every version runs in every edition; only the station steps of version 16 and the trigger check differ.
-  it.each([['GASTRONOMIA'], ['AGRO_MIXTO'], ['POLIRRUBRO'], [STATION]])('edition %s: same tables and indexes; triggers only in the station', (code) => {
+  // (the general store's consolidated stock triggers are in every edition)
+  it.each([['GASTRONOMIA'], ['AGRO_MIXTO'], ['POLIRRUBRO'], [STATION]])('edition %s: same tables and indexes; sector triggers only in the station', (code) => {
     const db = migratedDb(code);
     expect(readSchema(db)).toEqual(shape);
-    expect(triggerNames(db)).toEqual(code === STATION ? [...SECTOR_TRIGGER_NAMES].sort() : []);
+    expect(triggerNames(db)).toEqual([...(code === STATION ? SECTOR_TRIGGER_NAMES : []), ...CONSOLIDATED_STOCK_TRIGGERS].sort());
   });
 });

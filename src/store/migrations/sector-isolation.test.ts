@@ -4,8 +4,13 @@ import Database from 'better-sqlite3';
 import type { Database as DatabaseHandle } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate, migratedDb } from './fixtures/migrated-db.js';
-import { triggerNames } from './fixtures/schema-reader.js';
+import { triggerNames as allTriggerNames } from './fixtures/schema-reader.js';
+import { CONSOLIDATED_STOCK_TRIGGERS } from './v045.js';
 import { SECTOR_TRIGGER_NAMES, SECTOR_TRIGGER_PREFIX } from './v016-sector-triggers.js';
+
+/** The triggers beside the general store's consolidated stock ones, which every edition has. */
+const triggerNames = (db: Parameters<typeof allTriggerNames>[0]) =>
+  allTriggerNames(db).filter((name) => !(CONSOLIDATED_STOCK_TRIGGERS as readonly string[]).includes(name));
 
 const STATION = 'ESTACION_SERVICIO';
 const ALL_TRIGGERS = [...SECTOR_TRIGGER_NAMES].sort();

@@ -1,8 +1,6 @@
-// The general store's small readers: codes as the trade lines, categories and attributes keep them,
-// and numbers read the lenient way its records are written (the leading integer of "3abc" is 3, where
-// a decimal reader refuses the whole text).
+// The general store's small readers: codes as the trade lines, categories and attributes keep them, and
+// the JSON texts of its records read back.
 import { text } from '../../shared/values.js';
-import { leadingDecimalOrNull } from '../outside-values.js';
 
 export { text };
 
@@ -26,41 +24,6 @@ export function upperCode(code: unknown, name: unknown): string {
 /** An attribute's code: as `upperCode`, in lower case. */
 export function lowerCode(code: unknown, name: unknown): string {
   return normalizedCode(code, name, false);
-}
-
-const LEADING_INTEGER = /^\s*[+-]?\d+/;
-
-function clampInteger(n: number): number {
-  if (!Number.isFinite(n)) return 0;
-  const whole = Math.trunc(n);
-  const clamped = Math.max(Number.MIN_SAFE_INTEGER, Math.min(Number.MAX_SAFE_INTEGER, whole));
-  return clamped === 0 ? 0 : clamped;
-}
-
-/** The leading decimal integer of a value (2.9 gives 2, "3abc" 3, −3 stays −3); 0 when there is none. */
-export function leadingInteger(value: unknown): number {
-  if (typeof value === 'number') return clampInteger(value);
-  if (typeof value !== 'string') return 0;
-  const match = LEADING_INTEGER.exec(value);
-  return match ? clampInteger(Number(match[0])) : 0;
-}
-
-/**
- * The leading number of a value, the way the database reads a text as a real ("7.5kg" gives 7.5,
- * "abc" 0); a finite number is itself.
- */
-export function leadingNumber(value: unknown): number {
-  return leadingDecimalOrNull(value) ?? 0;
-}
-
-/** The active flag of a trade line or category: 0 only for the number 0 or false ("0" stays active). */
-export function activeFlag(value: unknown): 0 | 1 {
-  return value === 0 || value === false ? 0 : 1;
-}
-
-/** A flag stored as 0/1 from any truthy value. */
-export function truthyFlag(value: unknown): 0 | 1 {
-  return value ? 1 : 0;
 }
 
 /** A JSON text read back: its value, or the fallback when it is empty or not valid JSON. */

@@ -1,10 +1,10 @@
 // A product's unit conversion (bought in one unit, stocked in another, sold in a third): stored and
-// listed; no operation applies it.
+// listed; no operation applies it. The product is one of the company's catalog.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { isRecord } from '../../shared/values.js';
-import { leadingNumber, text, truthyFlag } from './codes.js';
+import type { UnitConversionSave } from '../../shared/contract/polirrubro.js';
+import { text } from './codes.js';
 import { polirrubroIds } from './ids.js';
 import { logReadFailure, POLIRRUBRO_MESSAGES as M } from './messages.js';
 import { DEFAULT_COMPANY } from './seeds.js';
@@ -12,11 +12,11 @@ import { DEFAULT_COMPANY } from './seeds.js';
 type Row = Record<string, unknown>;
 
 /** A unit as given (units are kept untrimmed); absent is the empty text. */
-const unit = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const unit = (value: string | null | undefined): string => value ?? '';
 
 export const polirrubroConversionOperations = {
   /** The product's conversions of the company, oldest first. */
-  getUnitConversions(this: DomainContext, productId: unknown, companyId: unknown = DEFAULT_COMPANY): Row[] {
+  getUnitConversions(this: DomainContext, productId: string | null | undefined, companyId: string = DEFAULT_COMPANY): Row[] {
     const gathered: Row[] = [];
     try {
       const db = this.requireDb();
@@ -31,8 +31,7 @@ export const polirrubroConversionOperations = {
     return gathered;
   },
 
-  saveUnitConversion(this: DomainContext, data: unknown) {
-    const r = isRecord(data) ? data : {};
+  saveUnitConversion(this: DomainContext, r: UnitConversionSave) {
     const productId = text(r.product_id);
     if (!productId) throw new Error(M.productIdRequired);
     const purchaseUnit = unit(r.purchase_unit);
@@ -40,10 +39,13 @@ export const polirrubroConversionOperations = {
     if (purchaseUnit.trim() === '' || saleUnit.trim() === '') throw new Error(M.unitsRequired);
     const storageUnit = unit(r.storage_unit).trim() === '' ? saleUnit : unit(r.storage_unit);
     const company = text(r.company_id) || DEFAULT_COMPANY;
-    const factor = leadingNumber(typeof r.conversion_factor === 'string' || typeof r.conversion_factor === 'number' ? r.conversion_factor : '') || 1.0;
-    const allowFractions = truthyFlag(r.allow_fractions);
+    const factor = r.conversion_factor;
+    const allowFractions = r.allow_fractions;
     const id = text(r.id) || polirrubroIds.unitConversion(Date.now());
     const db = this.requireDb();
+    if (preparedStatement(db, 'SELECT 1 FROM offline_catalog WHERE company_id = ? AND product_id = ? LIMIT 1').get(company, productId) === undefined) {
+      throw new Error(M.productNotInCompany(productId));
+    }
     const written = preparedStatement(
       db,
       `INSERT INTO polirrubro_unit_conversions (id, company_id, product_id, purchase_unit, storage_unit, sale_unit, conversion_factor, allow_fractions, created_at)

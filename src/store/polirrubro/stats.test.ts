@@ -62,7 +62,7 @@ describe('the statistics', () => {
   });
 
   it('list at most fifteen critical variants, the lowest stock first', () => {
-    const variants = Array.from({ length: 16 }, (_, i) => ({ id: `var-${String(i).padStart(2, '0')}`, name: `T${i}`, stock: String(16 - i), min_stock: 20 }));
+    const variants = Array.from({ length: 16 }, (_, i) => ({ id: `var-${String(i).padStart(2, '0')}`, name: `T${i}`, stock: 16 - i, min_stock: 20 }));
     store.saveProductVariants('p-remera', 'co-1', 'br-1', variants);
     const low = stats().low_stock_variants.map((v) => Number(v.stock));
     expect(low).toEqual([1, 2, 3, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
@@ -105,10 +105,10 @@ describe('the statistics', () => {
 });
 
 describe('the catalog search', () => {
-  const names = (query: unknown, rubro: unknown = null, category: unknown = null, branch: unknown = 'br-1') =>
+  const names = (query: string, rubro: string | null = null, category: string | null = null, branch: string | null = 'br-1') =>
     store.searchPolirrubroCatalog(query, rubro, category, branch).map((r) => r.name);
 
-  it.each<[string, unknown, string[]]>([
+  it.each<[string, string, string[]]>([
     ['"abc" finds "ABC Bazar"', 'abc', ['ABC Bazar']],
     ['"á" misses "Á"', 'á', []],
     ['"Á" finds itself', 'ÁRBOL', ['ÁRBOL de navidad']],
@@ -127,6 +127,7 @@ describe('the catalog search', () => {
   });
 
   it('each row carries the active variants of its product (any branch); an empty query lists the branch by name up to the limit', () => {
+    insertCatalogRows(store.db!, [{ variant: 'v-remera-9', product: 'p-remera', name: 'Remera', branch: 'br-9' }]);
     store.saveProductVariants('p-remera', 'co-1', 'br-9', [{ id: 'var-far', name: 'Remera lejana' }]);
     const rows = store.searchPolirrubroCatalog('', null, null, 'br-1', 3);
     expect(rows.map((r) => [r.name, r.variant_count])).toEqual([

@@ -7,15 +7,17 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { escapeLike } from '../catalog/catalog-item.js';
 import { isRecord } from '../../shared/values.js';
-import { asciiLower, leadingInteger, leadingNumber, text } from './codes.js';
+import { leadingDecimalOrNull } from '../outside-values.js';
+import { MAX_SEARCH_LIMIT } from '../../shared/contract/polirrubro.js';
+import { asciiLower, text } from './codes.js';
 import { logReadFailure } from './messages.js';
+import { ensurePolirrubroSearchIndex, indexableTerm, indexedSearchSql, trigramMatch } from './search-index.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY } from './seeds.js';
 
 type Row = Record<string, unknown>;
 
 export const LOW_STOCK_LIMIT = 15;
 export const DEFAULT_SEARCH_LIMIT = 50;
-const MAX_SEARCH_LIMIT = 10_000;
 
 export interface PolirrubroDashboardStats {
   today_sales_total: number;
@@ -28,7 +30,7 @@ export interface PolirrubroDashboardStats {
 }
 
 /** A branch argument: absent is the default branch, the empty text every branch. */
-const branchOf = (branchId: unknown): string => (branchId === undefined || branchId === null ? DEFAULT_BRANCH : text(branchId));
+const branchOf = (branchId: string | null | undefined): string => (branchId === undefined || branchId === null ? DEFAULT_BRANCH : text(branchId));
 
 /** Today as the UTC date, and the first text after every time of that day (the day's last character plus one). */
 function utcDay(): { day: string; next: string } {
@@ -53,7 +55,8 @@ function queuedSales(db: Database, branch: string, day: { day: string; next: str
   for (const row of rows) {
     try {
       const payload: unknown = JSON.parse(String(row.payload));
-      if (isRecord(payload)) total += leadingNumber(payload.total);
+      // a stored payload: its total read as the database reads a text as a number
+      if (isRecord(payload)) total += leadingDecimalOrNull(payload.total) ?? 0;
     } catch {
       // a payload that is not JSON adds nothing
     }
@@ -120,6 +123,9 @@ export const searchJsonSql = (where: string): string =>
   `SELECT json_group_array(json_object(${SEARCH_COLUMNS.map((column) => `'${column}', oc.${column}`).join(', ')}, 'variant_count', ${VARIANT_COUNT_SQL}))
     FROM (SELECT * FROM offline_catalog oc${where ? ` WHERE ${where}` : ''} ORDER BY oc.name ASC LIMIT @limit) oc`;
 
+const INDEXED_COLUMNS = `${SEARCH_COLUMNS.map((column) => `oc.${column}`).join(', ')}, ${VARIANT_COUNT_SQL} AS variant_count`;
+const INDEXED_NAMES = [...SEARCH_COLUMNS, 'variant_count'].join(', ');
+
 function searchRows(db: Database, where: string, params: Record<string, unknown>): Row[] {
   let json: unknown;
   try {
@@ -130,13 +136,12 @@ function searchRows(db: Database, where: string, params: Record<string, unknown>
   return JSON.parse(String(json)) as Row[];
 }
 
-function searchLimit(value: unknown): number {
-  const n = leadingInteger(value);
-  return n > 0 ? Math.min(n, MAX_SEARCH_LIMIT) : DEFAULT_SEARCH_LIMIT;
+function searchLimit(value: number | null | undefined): number {
+  return value && value > 0 ? Math.min(Math.trunc(value), MAX_SEARCH_LIMIT) : DEFAULT_SEARCH_LIMIT;
 }
 
 export const polirrubroStatsOperations = {
-  getPolirrubroDashboardStats(this: DomainContext, companyId: unknown = DEFAULT_COMPANY, branchId: unknown = DEFAULT_BRANCH): PolirrubroDashboardStats {
+  getPolirrubroDashboardStats(this: DomainContext, companyId: string = DEFAULT_COMPANY, branchId: string | null = DEFAULT_BRANCH): PolirrubroDashboardStats {
     const company = text(companyId) || DEFAULT_COMPANY;
     const branch = branchOf(branchId);
     const stats: PolirrubroDashboardStats = {
@@ -172,11 +177,11 @@ export const polirrubroStatsOperations = {
    */
   searchPolirrubroCatalog(
     this: DomainContext,
-    query: unknown = '',
-    rubroId: unknown = null,
-    categoryId: unknown = null,
-    branchId: unknown = DEFAULT_BRANCH,
-    limit: unknown = DEFAULT_SEARCH_LIMIT,
+    query: string | null = '',
+    rubroId: string | null = null,
+    categoryId: string | null = null,
+    branchId: string | null = DEFAULT_BRANCH,
+    limit: number | null = DEFAULT_SEARCH_LIMIT,
   ): Row[] {
     const gathered: Row[] = [];
     try {
@@ -205,6 +210,12 @@ export const polirrubroStatsOperations = {
         where.push(`(lower(oc.name) LIKE @pattern ESCAPE '\\' OR lower(oc.product_name) LIKE @pattern ESCAPE '\\'
           OR lower(oc.sku) LIKE @pattern ESCAPE '\\' OR lower(oc.barcode) LIKE @pattern ESCAPE '\\' OR oc.barcodes LIKE @pattern ESCAPE '\\')`);
         params.pattern = `%${escapeLike(term)}%`;
+      }
+      // a term of three characters or more walks the trigram index in list order and stops at the page
+      if (term && indexableTerm(term) && ensurePolirrubroSearchIndex(db)) {
+        const sql = indexedSearchSql(INDEXED_COLUMNS, INDEXED_NAMES, where.join(' AND '), branch !== '');
+        gathered.push(...(preparedStatement(db, sql).all({ ...params, match: trigramMatch(term), term }) as Row[]));
+        return gathered;
       }
       gathered.push(...searchRows(db, where.join(' AND '), params));
     } catch (error) {

@@ -3,6 +3,13 @@ import { createTestStore, type TestStore } from '../../../test-support/store/tes
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 import { POLIRRUBRO_MESSAGES as M } from './messages.js';
+import { saveAttribute, saveCategory, saveRubro } from '../../shared/contract/polirrubro.js';
+import type { ArgsIn } from '../../shared/contract/channel.js';
+
+// the store takes what the rows parse
+const rubro = (v: ArgsIn<typeof saveRubro>) => saveRubro.args.parse(v);
+const category = (v: ArgsIn<typeof saveCategory>) => saveCategory.args.parse(v);
+const attribute = (v: ArgsIn<typeof saveAttribute>) => saveAttribute.args.parse(v);
 
 let fixture: TestStore;
 let store: OfflineStore;
@@ -34,7 +41,7 @@ describe('seeding', () => {
 
   it('after all eight are deactivated, the next read seeds eight new ones beside them', () => {
     const first = store.getPolirrubroRubros('co-1');
-    for (const r of first) store.deletePolirrubroRubro(r.id, 'co-1');
+    for (const r of first) store.deletePolirrubroRubro(r.id as string, 'co-1');
     const again = store.getPolirrubroRubros('co-1');
     expect(again).toHaveLength(8);
     expect(again.filter((r) => first.some((f) => f.id === r.id))).toEqual([]);
@@ -48,7 +55,7 @@ describe('seeding', () => {
       const first = store.getPolirrubroRubros('co-1');
       const other = store.getPolirrubroRubros('co-2');
       expect(other).toHaveLength(8);
-      for (const r of first) store.deletePolirrubroRubro(r.id, 'co-1');
+      for (const r of first) store.deletePolirrubroRubro(r.id as string, 'co-1');
       const again = store.getPolirrubroRubros('co-1');
       const ids = new Set([...first, ...other, ...again].map((r) => r.id));
       expect([ids.size, count('polirrubro_rubros')]).toEqual([24, 24]);
@@ -71,8 +78,8 @@ describe('seeding', () => {
 
   it('count the active categories and the catalog rows of any branch of each trade line and category', () => {
     const [ropa, bazar] = store.getPolirrubroRubros('co-1');
-    const remeras = store.savePolirrubroCategory({ company_id: 'co-1', rubro_id: ropa!.id, name: 'Remeras' });
-    const gone = store.savePolirrubroCategory({ company_id: 'co-1', rubro_id: ropa!.id, name: 'Gorros' });
+    const remeras = store.savePolirrubroCategory(category({ company_id: 'co-1', rubro_id: ropa!.id as string, name: 'Remeras' }));
+    const gone = store.savePolirrubroCategory(category({ company_id: 'co-1', rubro_id: ropa!.id as string, name: 'Gorros' }));
     store.deletePolirrubroCategory(gone.id, 'co-1');
     insertCatalogRows(db(), [
       { variant: 'v-1', category: 'Remeras' },
@@ -93,36 +100,33 @@ describe('seeding', () => {
 });
 
 describe('saving trade lines, categories and attributes', () => {
-  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['order "abc"', { display_order: 'abc' }, { display_order: 0 }],
-    ['order 2.9', { display_order: 2.9 }, { display_order: 2 }],
-    ['order −3', { display_order: -3 }, { display_order: -3 }],
-    ['order "3abc"', { display_order: '3abc' }, { display_order: 3 }],
+  it.each<[string, ArgsIn<typeof saveRubro>, Record<string, unknown>]>([
+    ['order "4"', { display_order: '4' }, { display_order: 4 }],
     ['active "0"', { active: '0' }, { active: 1 }],
     ['active 0', { active: 0 }, { active: 0 }],
     ['active false', { active: false }, { active: 0 }],
     ['no icon or colour', {}, { icon: 'tag', color: '#3b82f6', description: '' }],
   ])('a trade line with %s', (_case, fields, stored) => {
-    const saved = store.savePolirrubroRubro({ company_id: 'co-1', name: ' Bazar & Cocina ', ...fields });
+    const saved = store.savePolirrubroRubro(rubro({ company_id: 'co-1', name: ' Bazar & Cocina ', ...fields }));
     expect(saved).toMatchObject({ company_id: 'co-1', code: 'BAZAR___COCINA', name: 'Bazar & Cocina', ...stored });
     expect(rows('SELECT * FROM polirrubro_rubros WHERE id = ?', saved.id)[0]).toMatchObject(stored);
   });
 
   it('a partial update of a seeded trade line resets its icon and order, so it moves to the top', () => {
     const [first, second] = store.getPolirrubroRubros('co-1');
-    const saved = store.savePolirrubroRubro({ id: second!.id, company_id: 'co-1', name: 'Bazar', code: 'BAZAR', color: '#000000', description: 'x' });
+    const saved = store.savePolirrubroRubro(rubro({ id: second!.id as string, company_id: 'co-1', name: 'Bazar', code: 'BAZAR', color: '#000000', description: 'x' }));
     expect(saved).toEqual({ id: second!.id, code: 'BAZAR', name: 'Bazar', icon: 'tag', color: '#000000', description: 'x', display_order: 0, active: 1, updated_at: expect.any(String) });
     expect(store.getPolirrubroRubros('co-1').map((r) => r.id).slice(0, 2)).toEqual([second!.id, first!.id]);
   });
 
   it.each<[string, () => unknown, string]>([
-    ['a trade line of blanks', () => store.savePolirrubroRubro({ name: '   ' }), M.rubroNameRequired],
-    ['a category without name', () => store.savePolirrubroCategory({ rubro_id: 'rub-1' }), M.categoryNameRequired],
-    ['a category without trade line', () => store.savePolirrubroCategory({ name: 'Remeras', rubro_id: ' ' }), M.categoryRubroRequired],
-    ['an attribute without name', () => store.savePolirrubroAttribute({ code: 'x' }), M.attributeNameRequired],
-    ['a trade line id the company lacks', () => store.savePolirrubroRubro({ id: 'rub-x', company_id: 'co-1', name: 'X' }), M.rubroNotFound],
-    ['a category id the company lacks', () => store.savePolirrubroCategory({ id: 'cat-x', rubro_id: 'r', name: 'X' }), M.categoryNotFound],
-    ['an attribute id the company lacks', () => store.savePolirrubroAttribute({ id: 'attr-x', name: 'X' }), M.attributeNotFound],
+    ['a trade line of blanks', () => store.savePolirrubroRubro(rubro({ name: '   ' })), M.rubroNameRequired],
+    ['a category without name', () => store.savePolirrubroCategory(category({ rubro_id: 'rub-1' })), M.categoryNameRequired],
+    ['a category without trade line', () => store.savePolirrubroCategory(category({ name: 'Remeras', rubro_id: ' ' })), M.categoryRubroRequired],
+    ['a category of a trade line the company lacks', () => store.savePolirrubroCategory(category({ name: 'Remeras', rubro_id: 'rub-x' })), M.rubroNotFound],
+    ['an attribute without name', () => store.savePolirrubroAttribute(attribute({ code: 'x' })), M.attributeNameRequired],
+    ['a trade line id the company lacks', () => store.savePolirrubroRubro(rubro({ id: 'rub-x', company_id: 'co-1', name: 'X' })), M.rubroNotFound],
+    ['an attribute id the company lacks', () => store.savePolirrubroAttribute(attribute({ id: 'attr-x', name: 'X' })), M.attributeNotFound],
     ['a deactivation without id', () => store.deletePolirrubroRubro(''), M.rubroIdInvalid],
     ['a category deactivation without id', () => store.deletePolirrubroCategory(' '), M.categoryIdInvalid],
   ])('refuses %s and writes nothing', (_case, save, message) => {
@@ -139,8 +143,8 @@ describe('saving trade lines, categories and attributes', () => {
   });
 
   it("an update of another company's trade line is refused and leaves it as it was", () => {
-    const theirs = store.savePolirrubroRubro({ company_id: 'co-2', name: 'Ajeno', icon: 'cpu' });
-    expect(() => store.savePolirrubroRubro({ id: theirs.id, company_id: 'co-1', name: 'Mío' })).toThrow(M.rubroNotFound);
+    const theirs = store.savePolirrubroRubro(rubro({ company_id: 'co-2', name: 'Ajeno', icon: 'cpu' }));
+    expect(() => store.savePolirrubroRubro(rubro({ id: theirs.id, company_id: 'co-1', name: 'Mío' }))).toThrow(M.rubroNotFound);
     expect(rows('SELECT name, icon FROM polirrubro_rubros')).toEqual([{ name: 'Ajeno', icon: 'cpu' }]);
     // its deactivation from the wrong company claims nothing untrue: the row stays active
     expect(store.deletePolirrubroRubro(theirs.id, 'co-1')).toEqual({ success: true, id: theirs.id });
@@ -148,39 +152,52 @@ describe('saving trade lines, categories and attributes', () => {
   });
 
   it('a category update without parent makes it top-level; deactivating it keeps its subcategories', () => {
-    const parent = store.savePolirrubroCategory({ company_id: 'co-1', rubro_id: 'rub-1', name: 'Ropa' });
-    const child = store.savePolirrubroCategory({ company_id: 'co-1', rubro_id: 'rub-1', parent_id: parent.id, name: 'Remeras' });
-    expect(store.getPolirrubroCategories('co-1').find((c) => c.id === parent.id)).toMatchObject({ subcategory_count: 1, rubro_name: null });
-    store.savePolirrubroCategory({ id: child.id, company_id: 'co-1', rubro_id: 'rub-1', name: 'Remeras' });
+    const line = store.savePolirrubroRubro(rubro({ company_id: 'co-1', name: 'Ropa' })).id;
+    const parent = store.savePolirrubroCategory(category({ company_id: 'co-1', rubro_id: line, name: 'Ropa' }));
+    const child = store.savePolirrubroCategory(category({ company_id: 'co-1', rubro_id: line, parent_id: parent.id, name: 'Remeras' }));
+    expect(store.getPolirrubroCategories('co-1').find((c) => c.id === parent.id)).toMatchObject({ subcategory_count: 1, rubro_name: 'Ropa' });
+    store.savePolirrubroCategory(category({ id: child.id, company_id: 'co-1', rubro_id: line, name: 'Remeras' }));
     expect(rows('SELECT parent_id FROM polirrubro_categories WHERE id = ?', child.id)).toEqual([{ parent_id: null }]);
     store.deletePolirrubroCategory(parent.id, 'co-1');
-    expect(store.getPolirrubroCategories('co-1', 'rub-1').map((c) => c.id)).toEqual([child.id]);
+    expect(store.getPolirrubroCategories('co-1', line).map((c) => c.id)).toEqual([child.id]);
+    expect(() => store.savePolirrubroCategory(category({ company_id: 'co-1', rubro_id: line, parent_id: 'cat-none', name: 'X' }))).toThrow(M.parentCategoryNotFound);
+    expect(() => store.savePolirrubroCategory(category({ id: 'cat-x', company_id: 'co-1', rubro_id: line, name: 'X' }))).toThrow(M.categoryNotFound);
   });
 
   it('an attribute of an unknown type is text; options lose their blanks', () => {
-    const saved = store.savePolirrubroAttribute({ company_id: 'co-1', name: 'Color', data_type: 'color', options: [' Rojo ', '', '  ', 7], is_required: 'sí' });
+    const saved = store.savePolirrubroAttribute(attribute({ company_id: 'co-1', name: 'Color', data_type: 'color', options: [' Rojo ', '', '  ', 7], is_required: 'sí' }));
     expect(saved).toMatchObject({ code: 'color', data_type: 'text', options_json: '["Rojo","7"]', is_required: 1, is_variant_defining: 0 });
-    const kept = store.savePolirrubroAttribute({ company_id: 'co-1', name: 'Raro', options_json: 'no es json' });
+    const kept = store.savePolirrubroAttribute(attribute({ company_id: 'co-1', name: 'Raro', options_json: 'no es json' }));
     expect(store.getPolirrubroAttributes('co-1').find((a) => a.id === kept.id)).toMatchObject({ options_json: 'no es json', options: [] });
   });
 });
 
 describe('assigning attributes to a category', () => {
-  it('[b, a] gives b order 1 and a order 2; [a, b, a] fails whole and the old list stays', () => {
-    const [a, b] = store.getPolirrubroAttributes('co-1');
-    expect(store.assignCategoryAttributes('cat-1', [b!.id, a!.id])).toEqual({ success: true, category_id: 'cat-1', count: 2 });
-    const listed = () => store.getCategoryAttributes('cat-1').map((x) => [x.id, x.display_order]);
-    expect(listed()).toEqual([[b!.id, 1], [a!.id, 2]]);
-    expect(() => store.assignCategoryAttributes('cat-1', [a!.id, b!.id, a!.id])).toThrow(/UNIQUE/);
-    expect(listed()).toEqual([[b!.id, 1], [a!.id, 2]]);
-    expect(store.assignCategoryAttributes('cat-1', [])).toMatchObject({ count: 0 });
+  const newCategory = () => {
+    const line = store.savePolirrubroRubro(rubro({ company_id: 'co-1', name: 'Ropa' })).id;
+    return store.savePolirrubroCategory(category({ company_id: 'co-1', rubro_id: line, name: 'Remeras' })).id;
+  };
+
+  it('[b, a] gives b order 1 and a order 2; [a, b, a] is refused whole with a sentence and the old list stays', () => {
+    const cat = newCategory();
+    const [a, b] = store.getPolirrubroAttributes('co-1').map((x) => x.id as string);
+    expect(store.assignCategoryAttributes(cat, [b!, a!], 'co-1')).toEqual({ success: true, category_id: cat, count: 2 });
+    const listed = () => store.getCategoryAttributes(cat).map((x) => [x.id, x.display_order]);
+    expect(listed()).toEqual([[b, 1], [a, 2]]);
+    expect(() => store.assignCategoryAttributes(cat, [a!, b!, a!], 'co-1')).toThrow(M.attributeAlreadyAssigned);
+    expect(listed()).toEqual([[b, 1], [a, 2]]);
+    expect(store.assignCategoryAttributes(cat, [], 'co-1')).toMatchObject({ count: 0 });
     expect(listed()).toEqual([]);
   });
 
-  it('an assignment whose attribute is missing is not listed; an empty id is refused', () => {
-    store.assignCategoryAttributes('cat-1', ['attr-gone']);
-    expect(store.getCategoryAttributes('cat-1')).toEqual([]);
+  it.each<[string, (cat: string) => unknown, string]>([
+    ['an attribute the company lacks', (cat) => store.assignCategoryAttributes(cat, ['attr-gone'], 'co-1'), M.attributeNotFound],
+    ["another company's category", (cat) => store.assignCategoryAttributes(cat, [], 'co-2'), M.categoryNotFound],
+    ['an empty category id', () => store.assignCategoryAttributes(' ', ['a'], 'co-1'), M.categoryIdInvalid],
+  ])('refuses %s and lists nothing', (_case, assign, message) => {
+    const cat = newCategory();
+    expect(() => assign(cat)).toThrow(message);
+    expect(count('polirrubro_category_attributes')).toBe(0);
     expect(store.getCategoryAttributes('')).toEqual([]);
-    expect(() => store.assignCategoryAttributes(' ', ['a'])).toThrow(M.categoryIdInvalid);
   });
 });

@@ -6,8 +6,8 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { recordOf } from '../outside-values.js';
-import { activeFlag, leadingInteger, lowerCode, parsedJson, text, truthyFlag, upperCode } from './codes.js';
+import type { AttributeSave, CategorySave, RubroSave } from '../../shared/contract/polirrubro.js';
+import { lowerCode, parsedJson, text, upperCode } from './codes.js';
 import { polirrubroIds } from './ids.js';
 import { logReadFailure, POLIRRUBRO_MESSAGES as M } from './messages.js';
 import {
@@ -21,7 +21,7 @@ import {
 
 type Row = Record<string, unknown>;
 
-const companyOf = (companyId: unknown): string => text(companyId) || DEFAULT_COMPANY;
+const companyOf = (companyId: string | null | undefined): string => text(companyId) || DEFAULT_COMPANY;
 const isTextList = (value: unknown): value is unknown[] => Array.isArray(value);
 
 /** The options of an attribute row: its JSON list, or none. */
@@ -71,7 +71,7 @@ const INSERT_ATTRIBUTE = `INSERT INTO polirrubro_attributes (id, company_id, cod
   VALUES (@id, @company_id, @code, @name, @data_type, @options_json, @unit, @is_required, @is_variant_defining, @created_at, @updated_at)`;
 
 /** The trade-line fields a save writes, from the caller's record (absent fields take their defaults). */
-function rubroFields(r: Row) {
+function rubroFields(r: RubroSave) {
   const name = text(r.name);
   if (!name) throw new Error(M.rubroNameRequired);
   return {
@@ -80,28 +80,38 @@ function rubroFields(r: Row) {
     icon: text(r.icon) || DEFAULT_RUBRO_ICON,
     color: text(r.color) || DEFAULT_RUBRO_COLOR,
     description: text(r.description),
-    display_order: leadingInteger(r.display_order),
-    active: activeFlag(r.active),
+    display_order: r.display_order ?? 0,
+    active: r.active,
   };
 }
 
-function categoryFields(r: Row) {
+/** True when the company has the record (a trade line, category or attribute) under this id. */
+function companyHas(db: Database, table: 'polirrubro_rubros' | 'polirrubro_categories' | 'polirrubro_attributes', id: string, company: string): boolean {
+  return preparedStatement(db, `SELECT 1 FROM ${table} WHERE id = ? AND company_id = ?`).get(id, company) !== undefined;
+}
+
+function categoryFields(db: Database, r: CategorySave) {
   const name = text(r.name);
   if (!name) throw new Error(M.categoryNameRequired);
   const rubroId = text(r.rubro_id);
   if (!rubroId) throw new Error(M.categoryRubroRequired);
+  const company = companyOf(r.company_id);
+  if (!companyHas(db, 'polirrubro_rubros', rubroId, company)) throw new Error(M.rubroNotFound);
+  const parentId = text(r.parent_id) || null;
+  if (parentId && !companyHas(db, 'polirrubro_categories', parentId, company)) throw new Error(M.parentCategoryNotFound);
+  if (parentId && parentId === text(r.id)) throw new Error(M.categoryOwnParent);
   return {
     rubro_id: rubroId,
-    parent_id: text(r.parent_id) || null,
+    parent_id: parentId,
     code: upperCode(r.code, name),
     name,
     description: text(r.description),
-    display_order: leadingInteger(r.display_order),
-    active: activeFlag(r.active),
+    display_order: r.display_order ?? 0,
+    active: r.active,
   };
 }
 
-function optionsText(r: Row): string {
+function optionsText(r: AttributeSave): string {
   if (Array.isArray(r.options)) {
     const options = r.options.map((option) => text(option)).filter((option) => option !== '');
     return JSON.stringify(options);
@@ -109,7 +119,7 @@ function optionsText(r: Row): string {
   return typeof r.options_json === 'string' ? r.options_json : '[]';
 }
 
-function attributeFields(r: Row) {
+function attributeFields(r: AttributeSave) {
   const name = text(r.name);
   if (!name) throw new Error(M.attributeNameRequired);
   const given = text(r.data_type);
@@ -119,8 +129,8 @@ function attributeFields(r: Row) {
     data_type: (ATTRIBUTE_TYPES as readonly string[]).includes(given) ? given : 'text',
     options_json: optionsText(r),
     unit: text(r.unit),
-    is_required: truthyFlag(r.is_required),
-    is_variant_defining: truthyFlag(r.is_variant_defining),
+    is_required: r.is_required,
+    is_variant_defining: r.is_variant_defining,
   };
 }
 
@@ -131,7 +141,7 @@ function attributeFields(r: Row) {
 function saveRow<F extends Row>(
   store: DomainContext,
   spec: { update: string; insert: string; newId: (ms: number) => string; notFound: string },
-  r: Row,
+  r: { id?: string | null; company_id?: string },
   fields: F,
 ): F & { id: string; updated_at: string } {
   const db = store.requireDb();
@@ -150,7 +160,13 @@ function saveRow<F extends Row>(
   return { id: newId, company_id: company, ...fields, created_at: now, updated_at: now };
 }
 
-function deactivate(store: DomainContext, table: 'polirrubro_rubros' | 'polirrubro_categories', id: unknown, companyId: unknown, invalid: string) {
+function deactivate(
+  store: DomainContext,
+  table: 'polirrubro_rubros' | 'polirrubro_categories',
+  id: string | null | undefined,
+  companyId: string | null | undefined,
+  invalid: string,
+) {
   const key = text(id);
   if (!key) throw new Error(invalid);
   const db = store.requireDb();
@@ -161,7 +177,7 @@ function deactivate(store: DomainContext, table: 'polirrubro_rubros' | 'polirrub
 
 export const polirrubroStructureOperations = {
   /** The company's active trade lines with their counts; the defaults are seeded when it has none active. */
-  getPolirrubroRubros(this: DomainContext, companyId: unknown = DEFAULT_COMPANY): Row[] {
+  getPolirrubroRubros(this: DomainContext, companyId: string = DEFAULT_COMPANY): Row[] {
     const company = companyOf(companyId);
     const gathered: Row[] = [];
     try {
@@ -195,8 +211,7 @@ export const polirrubroStructureOperations = {
     return gathered;
   },
 
-  savePolirrubroRubro(this: DomainContext, data: unknown) {
-    const r = recordOf(data);
+  savePolirrubroRubro(this: DomainContext, r: RubroSave) {
     return saveRow(
       this,
       {
@@ -211,12 +226,12 @@ export const polirrubroStructureOperations = {
     );
   },
 
-  deletePolirrubroRubro(this: DomainContext, rubroId: unknown, companyId: unknown = DEFAULT_COMPANY) {
+  deletePolirrubroRubro(this: DomainContext, rubroId: string | null | undefined, companyId: string = DEFAULT_COMPANY) {
     return deactivate(this, 'polirrubro_rubros', rubroId, companyId, M.rubroIdInvalid);
   },
 
   /** The company's active categories (of one trade line when given), by order and name. */
-  getPolirrubroCategories(this: DomainContext, companyId: unknown = DEFAULT_COMPANY, rubroId: unknown = null): Row[] {
+  getPolirrubroCategories(this: DomainContext, companyId: string = DEFAULT_COMPANY, rubroId: string | null = null): Row[] {
     const company = companyOf(companyId);
     const rubro = text(rubroId);
     const gathered: Row[] = [];
@@ -232,8 +247,8 @@ export const polirrubroStructureOperations = {
     return gathered;
   },
 
-  savePolirrubroCategory(this: DomainContext, data: unknown) {
-    const r = recordOf(data);
+  savePolirrubroCategory(this: DomainContext, r: CategorySave) {
+    const fields = categoryFields(this.requireDb(), r);
     return saveRow(
       this,
       {
@@ -246,16 +261,16 @@ export const polirrubroStructureOperations = {
         notFound: M.categoryNotFound,
       },
       r,
-      categoryFields(r),
+      fields,
     );
   },
 
-  deletePolirrubroCategory(this: DomainContext, categoryId: unknown, companyId: unknown = DEFAULT_COMPANY) {
+  deletePolirrubroCategory(this: DomainContext, categoryId: string | null | undefined, companyId: string = DEFAULT_COMPANY) {
     return deactivate(this, 'polirrubro_categories', categoryId, companyId, M.categoryIdInvalid);
   },
 
   /** The company's attributes by name, each with its options; the defaults are seeded once. */
-  getPolirrubroAttributes(this: DomainContext, companyId: unknown = DEFAULT_COMPANY): Row[] {
+  getPolirrubroAttributes(this: DomainContext, companyId: string = DEFAULT_COMPANY): Row[] {
     const company = companyOf(companyId);
     const gathered: Row[] = [];
     try {
@@ -289,8 +304,7 @@ export const polirrubroStructureOperations = {
     return gathered;
   },
 
-  savePolirrubroAttribute(this: DomainContext, data: unknown) {
-    const r = recordOf(data);
+  savePolirrubroAttribute(this: DomainContext, r: AttributeSave) {
     return saveRow(
       this,
       {
@@ -306,11 +320,19 @@ export const polirrubroStructureOperations = {
     );
   },
 
-  /** Replaces the category's attribute list, in order, in one transaction: a failing list keeps the old one. */
-  assignCategoryAttributes(this: DomainContext, categoryId: unknown, attributeIds: unknown = []) {
+  /**
+   * Replaces the category's attribute list, in order, in one transaction: a failing list keeps the old one.
+   * The category and every attribute are the company's, and no attribute is listed twice.
+   */
+  assignCategoryAttributes(this: DomainContext, categoryId: string | null | undefined, attributeIds: readonly string[] = [], companyId: string = DEFAULT_COMPANY) {
     const category = text(categoryId);
     if (!category) throw new Error(M.categoryIdInvalid);
-    const ids = Array.isArray(attributeIds) ? attributeIds.map((id) => text(id)) : [];
+    const company = companyOf(companyId);
+    const ids = attributeIds.map((id) => text(id));
+    const known = this.requireDb();
+    if (!companyHas(known, 'polirrubro_categories', category, company)) throw new Error(M.categoryNotFound);
+    if (new Set(ids).size !== ids.length) throw new Error(M.attributeAlreadyAssigned);
+    for (const id of ids) if (!companyHas(known, 'polirrubro_attributes', id, company)) throw new Error(M.attributeNotFound);
     this.withTransaction((db) => {
       preparedStatement(db, 'DELETE FROM polirrubro_category_attributes WHERE category_id = ?').run(category);
       const insert = preparedStatement(db, 'INSERT INTO polirrubro_category_attributes (category_id, attribute_id, display_order) VALUES (?, ?, ?)');
@@ -320,7 +342,7 @@ export const polirrubroStructureOperations = {
   },
 
   /** The category's attributes in assignment order, with their options. */
-  getCategoryAttributes(this: DomainContext, categoryId: unknown): Row[] {
+  getCategoryAttributes(this: DomainContext, categoryId: string): Row[] {
     const category = text(categoryId);
     const gathered: Row[] = [];
     if (!category) return gathered;

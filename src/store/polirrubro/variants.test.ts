@@ -3,6 +3,8 @@ import { createTestStore, type TestStore } from '../../../test-support/store/tes
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 import { POLIRRUBRO_MESSAGES as M } from './messages.js';
+import { saveProductVariants, saveUnitConversion } from '../../shared/contract/polirrubro.js';
+import type { ArgsIn } from '../../shared/contract/channel.js';
 
 let fixture: TestStore;
 let store: OfflineStore;
@@ -13,7 +15,7 @@ beforeEach(async () => {
   store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
   insertCatalogRows(store.db!, [
     { variant: 'v-remera', product: 'p-remera', name: 'Remera', price: '9000.0000', cost: '4000.0000', stock: '0.0000', category: 'Remeras' },
-    { variant: 'v-mate', product: 'p-mate', name: 'Mate', stock: '4.0000' },
+    { variant: 'v-mate', product: 'p-mate', name: 'Mate', stock: '4.0000', sku: 'MATE-1' },
   ]);
   store.db!.prepare("UPDATE offline_catalog SET rubro_id = 'rub-ind', rubro_name = 'Indumentaria' WHERE variant_id = 'v-remera'").run();
 });
@@ -23,10 +25,14 @@ const db = () => store.db!;
 const one = (sql: string, ...params: unknown[]) => db().prepare(sql).get(...params) as Record<string, unknown> | undefined;
 const count = (sql: string) => (db().prepare(sql).get() as { n: number }).n;
 const baseRow = () => one("SELECT stock, has_variants FROM offline_catalog WHERE variant_id = 'v-remera'");
-const save = (variants: unknown[], product = 'p-remera', company = 'co-1', branch = 'br-1') => store.saveProductVariants(product, company, branch, variants);
+type VariantsIn = NonNullable<ArgsIn<typeof saveProductVariants>['variants']>;
+// the store takes what the rows parse
+const save = (variants: VariantsIn, product = 'p-remera', company = 'co-1', branch = 'br-1') =>
+  store.saveProductVariants(product, company, branch, saveProductVariants.args.parse({ variants }).variants ?? []);
+const conversion = (v: ArgsIn<typeof saveUnitConversion>) => saveUnitConversion.args.parse(v);
 
 describe('saving variants', () => {
-  it('3 + 4 give two catalog rows and the base row 7.0000; saving one again with 5 gives 5.0000', () => {
+  it('3 + 4 give two catalog rows and the base row 7.0000; saving one again with 5 gives 5 + 4 = 9.0000', () => {
     expect(save([{ id: 'var-a', name: 'Remera S', sku: 'REM-S', stock: 3 }, { id: 'var-b', name: 'Remera M', sku: 'REM-M', stock: '4', price: 9500 }])).toEqual({
       success: true,
       count: 2,
@@ -50,17 +56,15 @@ describe('saving variants', () => {
       tax_rate: '21.0000',
     });
     save([{ id: 'var-a', name: 'Remera S', sku: 'REM-S', stock: 5 }]);
-    expect(baseRow()).toEqual({ stock: '5.0000', has_variants: 1 });
+    expect(baseRow()).toEqual({ stock: '9.0000', has_variants: 1 });
     expect(one("SELECT stock FROM polirrubro_variants WHERE id = 'var-b'")).toEqual({ stock: '4' });
     expect(count('SELECT count(*) AS n FROM inventory_movements')).toBe(0);
     expect(count('SELECT count(*) AS n FROM offline_operations')).toBe(0);
   });
 
-  it.each<[string, Record<string, unknown>, string, Record<string, unknown>]>([
+  it.each<[string, VariantsIn[number], string, Record<string, unknown>]>([
     ['price 0 takes the base price', { sku: 'X', price: 0 }, 'p-remera', { price: '9000.0000' }],
-    ['price 0 without a base row', { sku: 'X', price: 0 }, 'p-none', { price: '0.00', cost: '0.0000' }],
     ['no name and no SKU', {}, 'p-remera', { name: 'Remera - Var', sku: null, barcode: null }],
-    ['no name without a base row', { sku: 'Q-1' }, 'p-none', { name: 'Producto - Q-1' }],
     ['an empty barcode takes the SKU', { name: 'Azul L', sku: ' REM-AZUL-L ', barcode: '' }, 'p-remera', { sku: 'REM-AZUL-L', barcode: 'REM-AZUL-L' }],
     ['attributes as an object', { sku: 'X', attributes: { talle: 'L' } }, 'p-remera', { attributes_json: '{"talle":"L"}' }],
     ['stock 0 kept, wholesale 0 dropped', { sku: 'X', stock: 0, wholesale_price: 0 }, 'p-remera', { stock: '0', wholesale_price: null, min_stock: '0' }],
@@ -76,16 +80,19 @@ describe('saving variants', () => {
     expect(row.variant_id).toMatch(/^var-p-remera-[0-9a-z]+-[0-9a-z]{4}$/);
   });
 
-  it('a product without a base row in the branch gets variant records only; an empty list changes nothing', () => {
-    save([{ id: 'var-x', stock: 2 }], 'p-remera', 'co-1', 'br-2');
-    expect(count("SELECT count(*) AS n FROM offline_catalog WHERE variant_id = 'var-x'")).toBe(0);
+  it('a product without a base row in the company\'s branch is refused; an empty list changes nothing', () => {
+    expect(() => save([{ id: 'var-x', stock: 2 }], 'p-remera', 'co-1', 'br-2')).toThrow(M.productNotFound('p-remera'));
+    expect(() => save([{ id: 'var-x', stock: 2 }], 'p-remera', 'co-2', 'br-1')).toThrow(M.productNotFound('p-remera'));
+    expect(() => save([{ id: 'var-x', stock: 2 }], 'p-none')).toThrow(M.productNotFound('p-none'));
+    expect(count('SELECT count(*) AS n FROM polirrubro_variants')).toBe(0);
     expect(baseRow()).toEqual({ stock: '0.0000', has_variants: 0 });
     expect(save([])).toMatchObject({ count: 0 });
     expect(baseRow()).toEqual({ stock: '0.0000', has_variants: 0 });
   });
 
-  it.each<[string, unknown[], string | RegExp]>([
-    ['a failure at the second variant', [{ id: 'var-a', stock: 3 }, { id: 'var-b', stock: 'muchos' }], M.notANumber('stock', 'Remera - Var')],
+  it.each<[string, VariantsIn, string | RegExp]>([
+    ['a SKU given twice', [{ id: 'var-a', sku: 'R-1', stock: 3 }, { id: 'var-b', sku: 'R-1', stock: 1 }], M.skuRepeated('R-1')],
+    ["a SKU of another article of the branch", [{ id: 'var-a', sku: 'R-1', stock: 3 }, { id: 'var-b', sku: 'MATE-1' }], M.skuTaken('MATE-1')],
     ['a second variant that is another article', [{ id: 'var-a', stock: 3 }, { id: 'v-mate', stock: 1 }], M.variantIsOtherArticle('v-mate')],
     ["a variant that is the product's own base row", [{ id: 'v-remera' }], M.variantIsOtherArticle('v-remera')],
   ])('%s leaves nothing of the list', (_case, variants, message) => {
@@ -100,6 +107,7 @@ describe('saving variants', () => {
     ['another company', 'co-2', 'br-1'],
     ['another branch', 'co-1', 'br-2'],
   ])("a variant of %s is refused and left as it was", (_case, company, branch) => {
+    insertCatalogRows(db(), [{ variant: `v-remera-${company}-${branch}`, product: 'p-remera', name: 'Remera', company, branch }]);
     save([{ id: 'var-a', name: 'Original', stock: 1 }], 'p-remera', company, branch);
     expect(() => save([{ id: 'var-a', name: 'Pisada', stock: 9 }])).toThrow(M.foreignVariant('var-a'));
     expect(one("SELECT company_id, branch_id, name, stock FROM polirrubro_variants WHERE id = 'var-a'")).toEqual({ company_id: company, branch_id: branch, name: 'Original', stock: '1' });
@@ -115,13 +123,14 @@ describe('saving variants', () => {
   });
 
   it('without a product id the save is refused', () => {
-    expect(() => store.saveProductVariants(' ', 'co-1', 'br-1', [{}])).toThrow(M.productIdRequired);
+    expect(() => store.saveProductVariants(' ', 'co-1', 'br-1', [])).toThrow(M.productIdRequired);
   });
 });
 
 describe('reading variants', () => {
   it('lists the active variants of the branch by name with their product name and attributes', () => {
     save([{ id: 'var-b', name: 'Remera M', attributes_json: 'no json' }, { id: 'var-a', name: 'Remera L', attributes: { talle: 'L' } }]);
+    insertCatalogRows(db(), [{ variant: 'v-remera-2', product: 'p-remera', name: 'Remera', branch: 'br-2' }]);
     save([{ id: 'var-c', name: 'Remera A' }], 'p-remera', 'co-1', 'br-2');
     expect(store.getProductVariants('p-remera', 'br-1').map((v) => [v.id, v.product_name, v.attributes])).toEqual([
       ['var-a', 'Remera', { talle: 'L' }],
@@ -160,28 +169,30 @@ describe('a variant at the counter', () => {
 
 describe('unit conversions', () => {
   it('factor 0 is stored as 1, no storage unit takes the sale unit; listed oldest first', () => {
-    const saved = store.saveUnitConversion({ company_id: 'co-1', product_id: 'p-mate', purchase_unit: 'caja ', sale_unit: 'unidad', conversion_factor: 0 });
+    const saved = store.saveUnitConversion(conversion({ company_id: 'co-1', product_id: 'p-mate', purchase_unit: 'caja ', sale_unit: 'unidad', conversion_factor: 0 }));
     expect(saved).toMatchObject({ purchase_unit: 'caja ', conversion_factor: 1, allow_fractions: 0 });
-    store.saveUnitConversion({ id: 'uc-2', company_id: 'co-1', product_id: 'p-mate', purchase_unit: 'bulto', sale_unit: 'kg', conversion_factor: '-2.5x', allow_fractions: true });
+    store.saveUnitConversion(conversion({ id: 'uc-2', company_id: 'co-1', product_id: 'p-mate', purchase_unit: 'bulto', sale_unit: 'kg', conversion_factor: '2,5', allow_fractions: true }));
     expect(store.getUnitConversions('p-mate', 'co-1').map((c) => [c.storage_unit, c.conversion_factor, c.allow_fractions])).toEqual([
       ['unidad', 1, 0],
-      ['kg', -2.5, 1],
+      ['kg', 2.5, 1],
     ]);
     expect(store.getUnitConversions('p-mate', 'co-2')).toEqual([]);
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
+  it.each<[string, ArgsIn<typeof saveUnitConversion>, string]>([
     ['no product', { purchase_unit: 'caja', sale_unit: 'u' }, M.productIdRequired],
-    ['no sale unit', { product_id: 'p', purchase_unit: 'caja' }, M.unitsRequired],
-    ['a blank purchase unit', { product_id: 'p', purchase_unit: '  ', sale_unit: 'u' }, M.unitsRequired],
+    ['no sale unit', { product_id: 'p-mate', purchase_unit: 'caja' }, M.unitsRequired],
+    ['a blank purchase unit', { product_id: 'p-mate', purchase_unit: '  ', sale_unit: 'u' }, M.unitsRequired],
+    ['a product the company lacks', { company_id: 'co-1', product_id: 'p-none', purchase_unit: 'caja', sale_unit: 'u' }, M.productNotInCompany('p-none')],
   ])('refuses %s', (_case, data, message) => {
-    expect(() => store.saveUnitConversion(data)).toThrow(message);
+    expect(() => store.saveUnitConversion(conversion({ company_id: 'co-1', ...data }))).toThrow(message);
     expect(count('SELECT count(*) AS n FROM polirrubro_unit_conversions')).toBe(0);
   });
 
   it("another company's conversion id is refused and left as it was", () => {
-    store.saveUnitConversion({ id: 'uc-1', company_id: 'co-2', product_id: 'p', purchase_unit: 'caja', sale_unit: 'u', conversion_factor: 6 });
-    expect(() => store.saveUnitConversion({ id: 'uc-1', company_id: 'co-1', product_id: 'p', purchase_unit: 'x', sale_unit: 'y' })).toThrow(M.foreignConversion('uc-1'));
+    insertCatalogRows(db(), [{ variant: 'v-mate-2', product: 'p-mate', name: 'Mate', branch: 'br-2', company: 'co-2' }]);
+    store.saveUnitConversion(conversion({ id: 'uc-1', company_id: 'co-2', product_id: 'p-mate', purchase_unit: 'caja', sale_unit: 'u', conversion_factor: 6 }));
+    expect(() => store.saveUnitConversion(conversion({ id: 'uc-1', company_id: 'co-1', product_id: 'p-mate', purchase_unit: 'x', sale_unit: 'y' }))).toThrow(M.foreignConversion('uc-1'));
     expect(one('SELECT company_id, purchase_unit, conversion_factor FROM polirrubro_unit_conversions')).toEqual({ company_id: 'co-2', purchase_unit: 'caja', conversion_factor: 6 });
   });
 });

@@ -1,17 +1,16 @@
 // A general-store product's variants (size, colour, voltage ...): each one a record of its own and, when
 // the product has its base row in the branch catalog, a sellable catalog row of its own, so the counter
 // searches, scans and sells it like any article. A list is saved in one transaction together with the
-// base row's flag and its consolidated stock; any failure leaves nothing of it. No kardex row is written:
-// the stock given here is the variant's own count.
+// base row's flag and its stock, the sum of its active variants (which the triggers of schema version 45
+// keep as every other writer moves a variant).
+// Any failure leaves nothing of it. No kardex row is written: the stock given here is the variant's own count.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { isBlank } from '../outside-values.js';
-import { fourDecimals } from '../catalog/catalog-item.js';
-import { readDecimalText } from '../../shared/decimal.js';
+import type { VariantSave } from '../../shared/contract/polirrubro.js';
 import { isRecord } from '../../shared/values.js';
-import { leadingNumber, parsedJson, text } from './codes.js';
+import { parsedJson, text } from './codes.js';
 import { polirrubroIds } from './ids.js';
 import { logReadFailure, POLIRRUBRO_MESSAGES as M } from './messages.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY } from './seeds.js';
@@ -31,7 +30,7 @@ interface BaseRow {
 }
 
 const BASE_ROW = `SELECT name, product_name, price, cost, tax_rate, measurement_type, category_name, rubro_id, rubro_name
-  FROM offline_catalog WHERE product_id = ? AND branch_id = ? AND (parent_product_id IS NULL OR parent_product_id = '') LIMIT 1`;
+  FROM offline_catalog WHERE product_id = ? AND branch_id = ? AND company_id = ? AND (parent_product_id IS NULL OR parent_product_id = '') LIMIT 1`;
 
 const UPSERT_VARIANT = `INSERT INTO polirrubro_variants (id, company_id, branch_id, product_id, sku, barcode, name, attributes_json, price,
     wholesale_price, cost, stock, min_stock, active, created_at, updated_at)
@@ -52,16 +51,19 @@ const UPSERT_CATALOG_ROW = `INSERT INTO offline_catalog (variant_id, company_id,
     rubro_name = excluded.rubro_name, updated_at = excluded.updated_at`;
 
 
-/** A price-like field: absent, empty or the number 0 give the fallback. */
-const unlessZero = (value: unknown, fallback: string | null): string | null =>
-  isBlank(value) || value === 0 ? fallback : String(value).trim();
+/** The product's base row of the branch takes the sum of its active variants there, as the catalog's triggers do. */
+const REFRESH_BASE_STOCK = `UPDATE offline_catalog
+    SET stock = printf('%.4f', (SELECT total(CAST(v.stock AS REAL)) FROM polirrubro_variants v
+                                 WHERE v.product_id = offline_catalog.product_id AND v.branch_id = offline_catalog.branch_id AND v.active = 1))
+  WHERE product_id = @product AND branch_id = @branch AND (parent_product_id IS NULL OR parent_product_id = '')
+    AND EXISTS (SELECT 1 FROM polirrubro_variants v WHERE v.product_id = @product AND v.branch_id = @branch AND v.active = 1)`;
 
-/** A decimal text a variant keeps; a value that is not a number is refused, naming the field and the variant. */
-function decimalText(value: string | null, field: string, variant: string): string | null {
-  if (value === null) return null;
-  if (readDecimalText(value) === null) throw new Error(M.notANumber(field, variant));
-  return value;
-}
+/** A price-like field: absent or 0 gives the fallback. */
+const unlessZero = (value: number | null | undefined, fallback: string | null): string | null =>
+  value === null || value === undefined || value === 0 ? fallback : String(value);
+
+/** A count: absent is 0. */
+const countText = (value: number | null | undefined): string => String(value ?? 0);
 
 interface VariantValues {
   id: string;
@@ -76,18 +78,35 @@ interface VariantValues {
   min_stock: string;
 }
 
-function variantValues(v: Row, productId: string, base: BaseRow | null, ms: number, taken: Set<string>): VariantValues {
+function variantValues(v: VariantSave, productId: string, base: BaseRow, ms: number, taken: Set<string>): VariantValues {
   const id = text(v.id) || polirrubroIds.variant(productId, ms, taken);
-  const sku = v.sku === undefined || v.sku === null ? null : String(v.sku).trim();
-  const name = text(v.name) || `${base?.name ?? 'Producto'} - ${sku || 'Var'}`.trim();
+  const sku = v.sku === undefined || v.sku === null ? null : v.sku.trim();
+  const name = text(v.name) || `${base.name} - ${sku || 'Var'}`.trim();
   const barcode = text(v.barcode) || sku || null;
-  const attributes_json = isRecord(v.attributes) ? JSON.stringify(v.attributes) : typeof v.attributes_json === 'string' ? v.attributes_json : '{}';
-  const price = decimalText(unlessZero(v.price, base?.price ?? '0.00'), 'precio', name)!;
-  const cost = decimalText(unlessZero(v.cost, base?.cost ?? '0.0000'), 'costo', name)!;
-  const wholesale_price = decimalText(unlessZero(v.wholesale_price, null), 'precio mayorista', name);
-  const stock = decimalText(isBlank(v.stock) ? '0' : String(v.stock).trim(), 'stock', name)!;
-  const min_stock = decimalText(isBlank(v.min_stock) ? '0' : String(v.min_stock).trim(), 'stock mínimo', name)!;
-  return { id, name, sku, barcode, attributes_json, price, wholesale_price, cost, stock, min_stock };
+  const attributes_json = v.attributes ? JSON.stringify(v.attributes) : typeof v.attributes_json === 'string' ? v.attributes_json : '{}';
+  const price = unlessZero(v.price, base.price ?? '0.00')!;
+  const cost = unlessZero(v.cost, base.cost ?? '0.0000')!;
+  const wholesale_price = unlessZero(v.wholesale_price, null);
+  return { id, name, sku, barcode, attributes_json, price, wholesale_price, cost, stock: countText(v.stock), min_stock: countText(v.min_stock) };
+}
+
+/**
+ * Refuses a SKU another article of the branch already has (another variant, a plain article), or that the
+ * list gives twice: the counter's scan would find either.
+ */
+function checkSkus(db: Database, list: readonly VariantValues[], branch: string): void {
+  const seen = new Set<string>();
+  const holder = preparedStatement(
+    db,
+    `SELECT 1 FROM offline_catalog WHERE branch_id = @branch AND sku = @sku AND variant_id <> @id
+     UNION ALL SELECT 1 FROM polirrubro_variants WHERE branch_id = @branch AND sku = @sku AND id <> @id AND active = 1 LIMIT 1`,
+  );
+  for (const v of list) {
+    if (!v.sku) continue;
+    if (seen.has(v.sku)) throw new Error(M.skuRepeated(v.sku));
+    seen.add(v.sku);
+    if (holder.get({ branch, sku: v.sku, id: v.id }) !== undefined) throw new Error(M.skuTaken(v.sku));
+  }
 }
 
 /**
@@ -107,17 +126,13 @@ function checkOwnership(db: Database, id: string, company: string, branch: strin
   }
 }
 
-function baseRowOf(db: Database, productId: string, branch: string): BaseRow | null {
-  try {
-    return (preparedStatement(db, BASE_ROW).get(productId, branch) as BaseRow | undefined) ?? null;
-  } catch {
-    return null;
-  }
+function baseRowOf(db: Database, productId: string, company: string, branch: string): BaseRow | null {
+  return (preparedStatement(db, BASE_ROW).get(productId, branch, company) as BaseRow | undefined) ?? null;
 }
 
 export const polirrubroVariantOperations = {
   /** The product's active variants of the branch (every branch for an empty id), by name. */
-  getProductVariants(this: DomainContext, productId: unknown, branchId: unknown = DEFAULT_BRANCH): Row[] {
+  getProductVariants(this: DomainContext, productId: string | null | undefined, branchId: string | null = DEFAULT_BRANCH): Row[] {
     const product = text(productId);
     const branch = branchId === undefined || branchId === null ? DEFAULT_BRANCH : text(branchId);
     const gathered: Row[] = [];
@@ -136,34 +151,33 @@ export const polirrubroVariantOperations = {
 
   /**
    * Saves the list (new ids for variants without one), writes each variant's catalog row under the product's
-   * base row and sets the base row's flag and consolidated stock: all of it or nothing.
+   * base row and sets the base row's flag: all of it or nothing. The product is a base row of the
+   * company's branch catalog; every SKU is free in the branch.
    */
   saveProductVariants(
     this: DomainContext,
-    productId: unknown,
-    companyId: unknown = DEFAULT_COMPANY,
-    branchId: unknown = DEFAULT_BRANCH,
-    variants: unknown = [],
+    productId: string | null | undefined,
+    companyId: string = DEFAULT_COMPANY,
+    branchId: string = DEFAULT_BRANCH,
+    variants: readonly VariantSave[] = [],
   ) {
     const product = text(productId);
     if (!product) throw new Error(M.productIdRequired);
     const company = text(companyId) || DEFAULT_COMPANY;
     const branch = text(branchId) || DEFAULT_BRANCH;
-    const list = Array.isArray(variants) ? variants : [];
     const db = this.requireDb();
-    const base = baseRowOf(db, product, branch);
+    const base = baseRowOf(db, product, company, branch);
+    if (!base) throw new Error(M.productNotFound(product));
+    const ms = Date.now();
+    const taken = new Set<string>();
+    const values = variants.map((item) => variantValues(item, product, base, ms, taken));
     this.withTransaction((tx) => {
       const now = new Date().toISOString();
-      const ms = Date.now();
-      const taken = new Set<string>();
-      let total = 0;
-      for (const item of list) {
-        const v = variantValues(isRecord(item) ? item : {}, product, base, ms, taken);
-        checkOwnership(tx, v.id, company, branch);
-        total += leadingNumber(v.stock);
+      for (const v of values) checkOwnership(tx, v.id, company, branch);
+      checkSkus(tx, values, branch);
+      for (const v of values) {
         const row = { ...v, company_id: company, branch_id: branch, product_id: product, now };
         preparedStatement(tx, UPSERT_VARIANT).run(row);
-        if (!base) continue;
         preparedStatement(tx, UPSERT_CATALOG_ROW).run({
           ...row,
           product_name: text(base.product_name) || base.name,
@@ -175,14 +189,16 @@ export const polirrubroVariantOperations = {
           rubro_name: base.rubro_name ?? '',
         });
       }
-      if (base && list.length > 0) {
+      if (values.length > 0) {
         preparedStatement(
           tx,
-          `UPDATE offline_catalog SET has_variants = 1, stock = ?, updated_at = ?
+          `UPDATE offline_catalog SET has_variants = 1, updated_at = ?
             WHERE product_id = ? AND branch_id = ? AND (parent_product_id IS NULL OR parent_product_id = '')`,
-        ).run(fourDecimals(total), now, product, branch);
+        ).run(now, product, branch);
+        // the new variants of the list, once (a changed stock of a kept one moved it already)
+        preparedStatement(tx, REFRESH_BASE_STOCK).run({ product, branch });
       }
     });
-    return { success: true as const, count: list.length, product_id: product };
+    return { success: true as const, count: values.length, product_id: product };
   },
 } satisfies OperationTableOf<DomainContext>;

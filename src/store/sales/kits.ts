@@ -74,12 +74,18 @@ export function moveBranchStock(store: KitStockContext, db: Database, move: Stoc
 }
 
 /**
- * The general store keeps its own stock figure on its variant rows; it follows the catalog row of the same
- * id. A failure here is not the sale's: it is ignored.
+ * The general store keeps its own stock figure on its variant rows. A variant with its own catalog row
+ * (under its product's base row) follows that row by the catalog's triggers, and the base row with it;
+ * any other moves here by the line's quantity. A failure here is not the sale's: it is ignored.
  */
 export function followVariantStock(db: Database, variantId: string, delta: number, now: string): void {
   try {
-    const row = preparedStatement(db, 'SELECT stock FROM polirrubro_variants WHERE id = ?').get(variantId) as { stock: unknown } | undefined;
+    const row = preparedStatement(
+      db,
+      `SELECT v.stock FROM polirrubro_variants v WHERE v.id = ?
+        AND NOT EXISTS (SELECT 1 FROM offline_catalog c WHERE c.branch_id = v.branch_id AND c.variant_id = v.id
+          AND c.parent_product_id IS NOT NULL AND c.parent_product_id <> '')`,
+    ).get(variantId) as { stock: unknown } | undefined;
     if (!row) return;
     const current = readDecimal(row.stock) ?? 0;
     const next = Number((current + delta).toPrecision(12));

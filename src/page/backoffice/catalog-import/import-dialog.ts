@@ -10,6 +10,7 @@ import { openModal } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { isBusy, runOnce } from '../busy.js';
 import { refreshQueueCount } from '../page-tools.js';
+import { state } from '../../state.js';
 import {
   CATALOG_IMPORT_TEXTS,
   columnLetter,
@@ -129,7 +130,8 @@ function renderMappingLists(): void {
   if (!holder) return;
   const width = dialog.headers.length;
   holder.replaceChildren(
-    ...IMPORTED_FIELD_LABELS.map(([field, label]) => {
+    // the trade line is the general store's own column
+    ...IMPORTED_FIELD_LABELS.filter(([field]) => field !== 'rubro' || state.currentEdition.code === 'POLIRRUBRO').map(([field, label]) => {
       const select = el('select', { id: `${MAPPING_PREFIX}${field}`, class: 'field-input', 'data-field': field });
       select.append(el('option', { value: '', text: CATALOG_IMPORT_TEXTS.notMapped }));
       for (let i = 0; i < width; i++) select.append(el('option', { value: String(i), text: columnOptionLabel(i, dialog.headers[i] ?? '') }));

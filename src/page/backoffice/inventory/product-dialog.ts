@@ -11,12 +11,15 @@ import { runOnce } from '../busy.js';
 import { fieldValue, notify, notifyFailure, refreshQueueCount, setFieldValue, terminalBranchId, terminalCompanyId } from '../page-tools.js';
 import { fieldNumber } from './stock-logic.js';
 import { refreshInventoryView } from './view.js';
+import { chosenLine, fillLineCategories, fillLineFields, type LineFieldIds } from '../../polirrubro/product-line-fields.js';
 
 export const PRODUCT_DIALOG_ID = 'product-create-modal';
 const SAVE_BUTTON_ID = 'btn-save-new-product';
 const NAME_ID = 'input-new-prod-name';
 const PRICE_ID = 'input-new-prod-price';
 const COUNTER_SEARCH_ID = 'input-search';
+/** The general store's trade line and category of the new product. */
+const LINE_FIELDS: LineFieldIds = { section: 'new-prod-line-section', rubro: 'input-new-prod-rubro', category: 'input-new-prod-rubro-category' };
 
 export const PRODUCT_TEXTS = {
   nameRequired: 'El nombre del producto es obligatorio.',
@@ -50,7 +53,13 @@ export function openNewProductModal(prefillBarcode?: unknown): void {
   for (const [id, value] of OPENING_VALUES) setFieldValue(id, value);
   if (typeof prefillBarcode === 'string' || typeof prefillBarcode === 'number') setFieldValue('input-new-prod-barcode', String(prefillBarcode));
   setShown('tienda-variants-section', sellsSizesAndColours());
+  void fillLineFields(LINE_FIELDS);
   modalManager.open(PRODUCT_DIALOG_ID, NAME_ID);
+}
+
+/** A trade line chosen in the new-product form: its categories. */
+export function selectNewProductRubro(): Promise<void> {
+  return fillLineCategories(LINE_FIELDS);
 }
 
 /** A refusal of the form: the message, then the focus on the field to mend. */
@@ -103,6 +112,7 @@ export function confirmCreateProduct(): Promise<boolean> {
         category_name: fieldValue('input-new-prod-category').trim() || PRODUCT_TEXTS.defaultCategory,
         size: variants ? fieldValue('input-new-prod-size').trim() : '',
         color: variants ? fieldValue('input-new-prod-color').trim() : '',
+        ...chosenLine(LINE_FIELDS),
       });
     } catch (error) {
       // the dialog stays open as filled

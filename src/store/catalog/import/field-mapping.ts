@@ -14,6 +14,8 @@ export const FIELD_SYNONYMS: Readonly<Record<ImportField, readonly string[]>> = 
   tax_rate: ['iva', 'alicuota', 'alicuota iva', 'tasa iva', 'tax', 'porcentaje iva'],
   brand: ['marca', 'fabricante', 'brand'],
   variant_name: ['variante', 'talle', 'color', 'medida', 'tamano', 'presentacion'],
+  // the general store's trade line by its name ("rubro" alone stays the category's word)
+  rubro: ['rubro comercial', 'linea comercial', 'línea comercial', 'linea', 'línea'],
 };
 
 function headerMatches(header: string, synonym: string): boolean {

@@ -1,0 +1,69 @@
+// The trade line and category of the product chosen in the variants sub-tab: shown with its current
+// assignment and saved as an edit of the product, which keeps its names, codes, prices and unit.
+import { bridgeMethod } from '../desktop.js';
+import { setShown } from '../dom.js';
+import { state } from '../state.js';
+import { runPageFunction } from '../shell/page-functions.js';
+import { numberOf, productIdOf, textOf, type Row } from './polirrubro-logic.js';
+import { polirrubroState } from './state.js';
+import { chosenLine, fillLineCategories, fillLineFields, type LineFieldIds } from './product-line-fields.js';
+import { errorToast, fieldValue, refusalToast, successToast } from './page-tools.js';
+
+const LINE_FIELDS: LineFieldIds = { section: 'pr-product-line', rubro: 'pr-product-rubro', category: 'pr-product-category' };
+
+export const PRODUCT_LINE_TEXTS = {
+  saved: (name: string) => `Rubro de "${name}" guardado.`,
+  failed: 'No se pudo guardar el rubro del producto.',
+  notInCatalog: 'El producto no está en el catálogo de la sucursal.',
+} as const;
+
+/** The product's own catalog row (not one of its variants') in the page's catalog. */
+function baseRowOf(productId: string): Row | undefined {
+  const variantIds = new Set(polirrubroState.currentVariants.map((v) => textOf(v.id)));
+  return state.catalog.find((item) => productIdOf(item) === productId && !variantIds.has(textOf(item.variant_id)));
+}
+
+/** Shows the chosen product's trade line and category (none chosen: hidden). */
+export async function showPolirrubroProductLine(productId: string): Promise<void> {
+  const base = productId ? baseRowOf(productId) : undefined;
+  if (!base) {
+    setShown(LINE_FIELDS.section, false);
+    return;
+  }
+  await fillLineFields(LINE_FIELDS, textOf(base.rubro_id), textOf(base.category_name));
+}
+
+export function selectPolirrubroProductRubro(): Promise<void> {
+  return fillLineCategories(LINE_FIELDS);
+}
+
+export async function savePolirrubroProductLine(): Promise<void> {
+  const update = bridgeMethod('offlineStore', 'updateProduct');
+  const productId = fieldValue('pr-variant-product');
+  const line = chosenLine(LINE_FIELDS);
+  if (!update || !productId || !line) return;
+  const base = baseRowOf(productId);
+  if (!base) {
+    errorToast(PRODUCT_LINE_TEXTS.notInCatalog);
+    return;
+  }
+  const name = textOf(base.name);
+  try {
+    await update({
+      variant_id: textOf(base.variant_id),
+      name,
+      barcode: textOf(base.barcode) || null,
+      sku: textOf(base.sku) || null,
+      price: numberOf(base.price),
+      cost: numberOf(base.cost),
+      tax_rate: numberOf(base.tax_rate),
+      measurement_type: textOf(base.measurement_type) || null,
+      category_name: textOf(base.category_name) || null,
+      ...line,
+    });
+    successToast(PRODUCT_LINE_TEXTS.saved(name));
+    runPageFunction('loadInitialCatalog');
+  } catch (error) {
+    refusalToast(error, PRODUCT_LINE_TEXTS.failed);
+  }
+}
