@@ -2,7 +2,7 @@
 // tried, what the host answered, and what the store holds afterwards.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ALL_CHANNEL_ROWS } from '../channels/index.js';
-import { startAttackHost, type AttackHost } from './attack-host.fixture.js';
+import { startAttackHost, type AttackHost } from '../../../test-support/host/attack-host.fixture.js';
 import { RECONCILIATION_MESSAGES } from '../../store/reconciliation/reconciliations.js';
 import type { UserSession } from '../session/index.js';
 

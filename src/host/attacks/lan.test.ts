@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LAN_BRANCH, LAN_CATALOG, LAN_COMPANY, LAN_SECRET, pairTill, pushedSale, saleUpload } from '../../../test-support/lan/coordinator-fixture.js';
 import type { TillKey } from '../../sync/lan/till-key-exchange.js';
 import { SignedLanClient, type SignedReply, type SignedRequestOptions } from '../../../test-support/lan/signed-client.js';
-import { startAttackHost, switchCoordinatorOn, type AttackHost } from './attack-host.fixture.js';
+import { startAttackHost, switchCoordinatorOn, type AttackHost } from '../../../test-support/host/attack-host.fixture.js';
 import { isLanEnvelope } from '../../sync/lan/envelope.js';
 import { LAN_CONTROL_MESSAGES } from '../lan/lan-control.js';
 import { lanRows } from '../channels/lan.js';

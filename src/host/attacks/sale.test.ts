@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import { LAN_CATALOG, LAN_SECRET, pairTill } from '../../../test-support/lan/coordinator-fixture.js';
 import { SignedLanClient } from '../../../test-support/lan/signed-client.js';
-import { startAttackHost, switchCoordinatorOn, type AttackHost } from './attack-host.fixture.js';
+import { startAttackHost, switchCoordinatorOn, type AttackHost } from '../../../test-support/host/attack-host.fixture.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 import { lanRows } from '../channels/lan.js';
 import { salesRows } from '../channels/sales.js';

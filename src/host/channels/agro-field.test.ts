@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { channelHost } from './channel-host.fixture.js';
+import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
 import { agroFieldRows } from './agro-field.js';
 
 const ch = channelHost({ rows: [...agroFieldRows], edition: 'AGRO_MIXTO', user: { id: 'u-9', name: 'Mateo' } });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeOpenStore } from '../host-fixture.js';
 import type { EditionCode } from '../../shared/editions.js';
-import { channelHost } from './channel-host.fixture.js';
+import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
 import { agroFleetRows } from './agro-fleet.js';
 
 const ch = channelHost({ rows: [...agroFleetRows], edition: 'AGRO_MIXTO', user: { id: 'u-9', name: 'Mateo' } });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeOpenStore } from '../host-fixture.js';
 import type { EditionCode } from '../../shared/editions.js';
-import { channelHost } from './channel-host.fixture.js';
+import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
 import { agroRows } from './agro.js';
 
 const ch = channelHost({ rows: [...agroRows], edition: 'AGRO_MIXTO', user: { id: 'u-9', name: 'Mateo' } });

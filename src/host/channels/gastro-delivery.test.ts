@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeOpenStore } from '../host-fixture.js';
 import { STORE_NOT_READY } from '../registry.js';
-import { channelHost } from './channel-host.fixture.js';
+import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
 import { gastroRows } from './gastro.js';
 import { gastroDeliveryRows } from './gastro-delivery.js';
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeOpenStore } from '../host-fixture.js';
 import { STORE_NOT_READY } from '../registry.js';
 import { FAKE_JOBS_FILE, installPrintEngine, wirePrintEngine } from '../printing/engine-wiring.js';
-import { channelHost } from './channel-host.fixture.js';
+import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
 import { gastroRows } from './gastro.js';
 import { gastroKitchenRows } from './gastro-kitchen.js';
 

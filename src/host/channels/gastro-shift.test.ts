@@ -4,7 +4,7 @@ import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import { BackofficeSim, syncState } from '../../../test-support/backoffice-sim/index.js';
 import type { StartupConfig } from '../config.js';
 import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
-import { channelHost } from './channel-host.fixture.js';
+import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
 import { gastroRows } from './gastro.js';
 import { gastroShiftRows } from './gastro-shift.js';
 import { syncRows } from './sync.js';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeOpenStore } from '../host-fixture.js';
 import { STORE_NOT_READY } from '../registry.js';
 import type { EditionCode } from '../../shared/editions.js';
-import { channelHost } from './channel-host.fixture.js';
+import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
 import { gastroRows } from './gastro.js';
 import { gastroShiftRows } from './gastro-shift.js';
 

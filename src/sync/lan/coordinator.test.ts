@@ -15,7 +15,7 @@ import {
 import { createTestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { LanTestStream } from '../../../test-support/lan/signed-client.js';
-import { COORDINATOR_LOGS, DEFAULT_LAN_PORT, LanCoordinator } from './coordinator.js';
+import { COORDINATOR_LOGS, DEFAULT_LAN_PORT, LAN_HEADERS_TIMEOUT_MS, LanCoordinator } from './coordinator.js';
 import { PAIRING_SECRET_MESSAGES } from './pairing-secret.js';
 import { ENVELOPE_MESSAGES } from './envelope.js';
 import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
@@ -103,6 +103,27 @@ describe('the module and its creation', () => {
     const f = await start({ coordinator: { log: (l) => logs.push(l) } });
     expect(logs).toEqual([`${COORDINATOR_LOGS.listening}${f.coordinator.port}`]);
     expect(f.coordinator.getStatus().port).toBe(f.coordinator.port);
+  });
+
+  it('closes connections that never finish their headers, and still answers a till meanwhile', async () => {
+    const f = await start({ coordinator: { headersTimeoutMs: 300 } });
+    expect(LAN_HEADERS_TIMEOUT_MS).toBe(10_000);
+    const closed: Array<Promise<void>> = [];
+    const stalled = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        new Promise<net.Socket>((resolve, reject) => {
+          const socket = net.connect(f.coordinator.port, '127.0.0.1', () => {
+            socket.write('GET /lan/ping HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Half: ');
+            resolve(socket);
+          });
+          closed.push(new Promise<void>((done) => socket.once('close', () => done())));
+          socket.on('error', reject);
+        }),
+      ),
+    );
+    expect((await f.client().get('/lan/ping')).json).toMatchObject({ status: 'OK' });
+    await Promise.all(closed);
+    expect(stalled.every((socket) => socket.destroyed)).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@
 // (kept by the store). All of it runs on the one event loop: a request's checks, the numbering,
 // applying, keeping and relaying of an event each run to their end without interleaving.
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import { randomUUID } from 'node:crypto';
 import { decryptLanPayload, encryptLanPayload } from './envelope.js';
 import { buildLanEventRecord, givenText, type LanEventInput, type LanEventRecord, type LanNumbering } from './event-record.js';
@@ -35,6 +36,10 @@ import {
 import { TillRegistry, type PairingRequestIn, type TillKeySealer, type TillLookup, type TillView } from './till-registry.js';
 import type { LanCoordinatorStore } from './coordinator-store.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
+
+/** How long a till may take to send a request's headers, and the whole request. */
+export const LAN_HEADERS_TIMEOUT_MS = 10_000;
+export const LAN_REQUEST_TIMEOUT_MS = 30_000;
 
 export const DEFAULT_LAN_PORT = 58240;
 export const DEFAULT_BIND_ADDRESS = '0.0.0.0';
@@ -82,6 +87,8 @@ export interface LanCoordinatorOptions {
   uuid?: () => string;
   /** How many nonces are remembered at most. */
   nonceCapacity?: number;
+  /** How long a connection may take to send its headers (10 s unless a test sets less). */
+  headersTimeoutMs?: number;
   log?: (line: string) => void;
   warn?: (line: string) => void;
 }
@@ -161,6 +168,31 @@ function creationOf(args: readonly unknown[]): Creation {
   };
 }
 
+/**
+ * Closes a connection that has not delivered a whole request head within `limitMs` of opening, or of its
+ * previous request's head. A connection busy answering (an event stream) is left alone.
+ */
+function cutStalledHeaders(server: http.Server, limitMs: number): void {
+  const timers = new WeakMap<Socket, NodeJS.Timeout>();
+  const arm = (socket: Socket) => {
+    clearTimeout(timers.get(socket));
+    const timer = setTimeout(() => socket.destroy(), limitMs);
+    timer.unref();
+    timers.set(socket, timer);
+  };
+  server.on('connection', (socket: Socket) => {
+    arm(socket);
+    socket.once('close', () => clearTimeout(timers.get(socket)));
+  });
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const socket = req.socket;
+    clearTimeout(timers.get(socket));
+    res.once('finish', () => {
+      if (!socket.destroyed) arm(socket);
+    });
+  });
+}
+
 export class LanCoordinator implements LanCoordinatorContext {
   /** The port asked for until the server listens, then the one it listens on. */
   port: number;
@@ -194,6 +226,7 @@ export class LanCoordinator implements LanCoordinatorContext {
   readonly #timer: LanIntervalTimer;
   readonly #log: (line: string) => void;
   readonly #warn: (line: string) => void;
+  readonly #headersTimeout: number;
   #starting: Promise<void> | null = null;
 
   constructor(port: number, companyId?: unknown, branchId?: unknown, options?: LanCoordinatorOptions);
@@ -213,6 +246,7 @@ export class LanCoordinator implements LanCoordinatorContext {
     this.#timer = options.heartbeatTimer ?? realIntervalTimer;
     this.#log = options.log ?? ((line) => console.log(line));
     this.#warn = options.warn ?? ((line) => console.warn(line));
+    this.#headersTimeout = options.headersTimeoutMs ?? LAN_HEADERS_TIMEOUT_MS;
     this.#vault = options.secretVault ?? null;
     this.#nonces = new NonceGuard({ now: () => this.clock(), capacity: options.nonceCapacity ?? NONCE_CAPACITY });
     this.#secret = this.#settleSecret(options.pairingSecret);
@@ -253,7 +287,12 @@ export class LanCoordinator implements LanCoordinatorContext {
     if (this.#starting) return this.#starting;
     if (this.#secretUnsaved) return Promise.reject(new Error(PAIRING_SECRET_MESSAGES.notSaved));
     this.server?.close();
-    const server = http.createServer((req, res) => handleLanRequest(this, req, res));
+    // A till that opens a connection and never finishes its headers is cut off, so half-sent requests
+    // cannot hold the coordinator's sockets: each connection has the header limit to deliver a request.
+    const server = http.createServer({ requestTimeout: Math.max(LAN_REQUEST_TIMEOUT_MS, this.#headersTimeout) }, (req, res) =>
+      handleLanRequest(this, req, res),
+    );
+    cutStalledHeaders(server, this.#headersTimeout);
     this.server = server;
     this.#startHeartbeat();
     this.#starting = new Promise<void>((resolve, reject) => {

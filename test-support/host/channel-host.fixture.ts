@@ -2,12 +2,12 @@
 // branch br-1, a user signs in by role, and the store is whatever the case needs (a fake, none, or a
 // real one on a temporary folder). Whatever a case opened is removed after it.
 import { afterEach } from 'vitest';
-import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, type ChannelRow, type Dispatcher } from '../registry.js';
-import type { StartupConfig } from '../config.js';
-import type { TerminalContext, UserSession } from '../session/index.js';
-import type { EditionCode } from '../../shared/editions.js';
+import { createTestStore, type TestStore } from '../store/test-store.js';
+import { createTestHost, type TestHost } from '../../src/host/host-fixture.js';
+import { ChannelRegistry, type ChannelRow, type Dispatcher } from '../../src/host/registry.js';
+import type { StartupConfig } from '../../src/host/config.js';
+import type { TerminalContext, UserSession } from '../../src/host/session/index.js';
+import type { EditionCode } from '../../src/shared/editions.js';
 
 export interface ChannelHostOptions {
   rows: readonly ChannelRow[];

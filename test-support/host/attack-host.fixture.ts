@@ -1,16 +1,16 @@
 // The real host the attack tables run against: a store on a temporary folder with its catalog, the
 // host over it with the terminal's file, its channel rows behind the dispatcher, and (for the network
 // tables) its own coordinator switched on by its owner on a free loopback port.
-import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { insertCatalogRows, type TestCatalogRow } from '../../../test-support/store/catalog-rows.js';
-import { LAN_SECRET } from '../../../test-support/lan/coordinator-fixture.js';
-import { freePort } from '../../../test-support/lan/free-port.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, type ChannelRow, type Dispatcher } from '../registry.js';
-import { FakeSecureStorage } from '../platform/secure-storage/index.js';
-import type { OfflineStore } from '../../store/offline-store.js';
-import type { EditionCode } from '../../shared/editions.js';
-import { lan } from '../../shared/contract/index.js';
+import { createTestStore, type TestStore } from '../store/test-store.js';
+import { insertCatalogRows, type TestCatalogRow } from '../store/catalog-rows.js';
+import { LAN_SECRET } from '../lan/coordinator-fixture.js';
+import { freePort } from '../lan/free-port.js';
+import { createTestHost, type TestHost } from '../../src/host/host-fixture.js';
+import { ChannelRegistry, type ChannelRow, type Dispatcher } from '../../src/host/registry.js';
+import { FakeSecureStorage } from '../../src/host/platform/secure-storage/index.js';
+import type { OfflineStore } from '../../src/store/offline-store.js';
+import type { EditionCode } from '../../src/shared/editions.js';
+import { lan } from '../../src/shared/contract/index.js';
 
 export interface AttackHostOptions {
   /** The edition of the store and the host; KIOSCO when not given. */
