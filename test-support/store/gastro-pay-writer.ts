@@ -1,7 +1,8 @@
 // Child process of the restaurant payment kill test: opens the restaurant store in the folder given,
 // opens the drawer when none is open, then settles orders one after another — a one-payment cash close,
-// then a bill split in three paid cash, card and cash — printing "ready" once before the first. The
-// test kills it at a random moment; every paid cash order or part must then hold its drawer income.
+// a bill split in three paid cash, card and cash, and a bill paid in a cash then a card partial payment
+// — printing "ready" once before the first. The test kills it at a random moment; every paid cash order,
+// part or partial payment must then hold its drawer income, and every payment its one audit row.
 import fs from 'node:fs';
 import { OfflineStore } from '../../src/store/offline-store.js';
 
@@ -19,11 +20,14 @@ fs.writeSync(1, 'ready\n');
 for (let n = 0; n < 1_000_000; n++) {
   const order = store.openGastroOrder({ id: `ord-${prefix}-${n}`, order_type: 'MOSTRADOR' });
   store.addGastroOrderItem({ order_id: order.id, product_name: 'Milanesa', unit_price: 1000 + n });
-  if (n % 2 === 0) {
+  if (n % 3 === 0) {
     store.closeAndPayGastroOrder({ order_id: order.id });
-  } else {
+  } else if (n % 3 === 1) {
     const parts = store.splitGastroOrderAccount({ order_id: order.id, parts: 3 }).splits;
     ['CASH', 'CARD', 'CASH'].forEach((tender, i) => store.payGastroOrderSplitPart({ split_id: parts[i]!.id, payment_method: tender }));
+  } else {
+    store.addGastroPartialPayment({ order_id: order.id, amount: 300, payment_method: 'CASH' });
+    store.addGastroPartialPayment({ order_id: order.id, amount: 700 + n, payment_method: 'CARD' });
   }
   fs.writeSync(1, `ack ${order.id}\n`);
 }

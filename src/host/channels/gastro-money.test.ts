@@ -19,6 +19,8 @@ let sessionId: string;
 type Row = Record<string, unknown>;
 const call = (method: string, request: unknown) => dispatch(`kavuro:gastro:${method}`, request) as Promise<Row>;
 const incomes = () => fx.store.db!.prepare("SELECT id, session_id, amount, payment_method FROM cash_movements WHERE type = 'INCOME' ORDER BY rowid").all() as Row[];
+const paymentAudits = () =>
+  fx.store.db!.prepare("SELECT action, entity_id, user_name FROM local_audit_logs WHERE action IN ('GASTRO_SPLIT_PART_PAID', 'GASTRO_PARTIAL_PAYMENT') ORDER BY rowid").all() as Row[];
 const order = (id: string) => fx.row('SELECT status, total_amount, paid_amount, tip_amount FROM gastro_orders WHERE id = ?', id);
 
 /** An order on the table with one open dish of that price. */
@@ -88,10 +90,13 @@ describe('figures the row refuses before anything is written', () => {
   ])('%s (%s)', async (_label, method, fields, message) => {
     const id = await bill(1000);
     signIn('ENCARGADO');
-    const before = { splits: fx.count('gastro_order_splits'), items: fx.count('gastro_order_items'), orders: fx.count('gastro_orders'), cash: incomes().length };
+    const held = () => ({
+      splits: fx.count('gastro_order_splits'), items: fx.count('gastro_order_items'), orders: fx.count('gastro_orders'), cash: incomes().length, audits: fx.count('local_audit_logs'),
+    });
+    const before = held();
     await expect(call(method, { order_id: id, ...fields })).rejects.toThrow(message);
     expect(order(id)).toMatchObject({ status: 'ABIERTA', total_amount: 1000 });
-    expect({ splits: fx.count('gastro_order_splits'), items: fx.count('gastro_order_items'), orders: fx.count('gastro_orders'), cash: incomes().length }).toEqual(before);
+    expect(held()).toEqual(before);
   });
 
   it.each<[string, unknown, number]>([
@@ -152,10 +157,18 @@ describe('payments bounded by the bill', () => {
     );
     expect(fx.count('gastro_order_splits')).toBe(0);
     expect(incomes()).toEqual([]);
-    await expect(call('addPartialPayment', { order_id: id, amount: 400 })).resolves.toMatchObject({ paid_amount: 400, remaining_amount: 600 });
+    expect(paymentAudits()).toEqual([]);
+    const first = await call('addPartialPayment', { order_id: id, amount: 400 });
+    expect(first).toMatchObject({ paid_amount: 400, remaining_amount: 600 });
     await expect(call('addPartialPayment', { order_id: id, amount: 600.01 })).rejects.toThrow('PAGO PARCIAL EXCEDIDO');
-    await expect(call('addPartialPayment', { order_id: id, amount: 600 })).resolves.toMatchObject({ order_fully_settled: true, paid_amount: 1000 });
+    const last = await call('addPartialPayment', { order_id: id, amount: 600 });
+    expect(last).toMatchObject({ order_fully_settled: true, paid_amount: 1000 });
     expect(incomes().map((m) => m.amount)).toEqual([400, 600]);
+    // one audit row for each payment taken, none for the refused ones
+    expect(paymentAudits().map((a) => [a.action, a.entity_id])).toEqual([
+      ['GASTRO_PARTIAL_PAYMENT', first.payment_id],
+      ['GASTRO_PARTIAL_PAYMENT', last.payment_id],
+    ]);
   });
 });
 

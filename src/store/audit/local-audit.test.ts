@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import type { OfflineStore } from '../offline-store.js';
+import { writeLocalAudit } from './local-audit.js';
+import { insertPendingOperation } from '../queue/pending-operations.js';
 
 let fixture: TestStore;
 let store: OfflineStore;
@@ -50,6 +52,27 @@ describe('recordLocalAudit', () => {
     expect(store.db!.prepare('SELECT COUNT(*) AS n FROM offline_operations').get()).toEqual({ n: 0 });
     store.db = null;
     expect(store.recordLocalAudit({ action: 'X' })).toBeUndefined();
+  });
+});
+
+describe('writeLocalAudit', () => {
+  it('writes the row and its upload inside the caller’s transaction, and a failure undoes the caller’s write', () => {
+    const db = store.db!;
+    const id = store.withTransaction((tx) => writeLocalAudit(tx, { company_id: 'co-1', branch_id: 'br-1', action: 'PAGO', user_name: 'Ana', details: { amount: 10 } }));
+    expect(db.prepare('SELECT action, user_name, details, terminal_id FROM local_audit_logs WHERE id = ?').get(id)).toEqual({
+      action: 'PAGO', user_name: 'Ana', details: '{"amount":10}', terminal_id: 'LOCAL-POS',
+    });
+    expect(JSON.parse(db.prepare("SELECT payload FROM offline_operations WHERE type = 'AUDIT_LOG'").pluck().get() as string)).toMatchObject({ audit_id: id, action: 'PAGO' });
+
+    const attempt = (action: string) => () =>
+      store.withTransaction((tx) => {
+        insertPendingOperation(tx, { id: 'op-x', type: 'SALE' });
+        return writeLocalAudit(tx, { action });
+      });
+    expect(attempt(' ')).toThrow('La acción auditada es obligatoria.');
+    db.exec("CREATE TRIGGER refused BEFORE INSERT ON local_audit_logs BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+    expect(attempt('PAGO')).toThrow('disco lleno');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM offline_operations').get()).toEqual({ n: 1 });
   });
 });
 

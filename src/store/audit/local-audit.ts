@@ -67,67 +67,72 @@ function decodeDetails(text: string): unknown {
   }
 }
 
+/**
+ * Writes one audit row on `db` and queues its AUDIT_LOG operation, inside the caller's transaction: no
+ * transaction, catch or flush of its own, so a failure undoes the caller's write with it (a payment is
+ * never kept without its audit). Both statements are the cached ones. Answers the audit id.
+ */
+export function writeLocalAudit(db: Database, entry: LocalAuditEntry, now: Date = new Date()): string {
+  const action = textOr(entry.action, '');
+  if (action === '') throw new Error('La acción auditada es obligatoria.');
+  const auditId = clockId('audit-', 5, now.getTime());
+  const companyId = textOr(entry.company_id, '');
+  const branchId = textOr(entry.branch_id, '');
+  const terminalId = textOr(entry.terminal_id, DEFAULT_AUDIT_TERMINAL);
+  const outcome = textOr(entry.outcome, 'SUCCESS');
+  const userName = nullableText(entry.user_name);
+  const detailsText = encodeDetails(entry.details);
+  insertLocalAuditRow(db, {
+    id: auditId,
+    company_id: companyId,
+    branch_id: branchId,
+    terminal_id: terminalId,
+    user_id: nullableText(entry.user_id),
+    user_name: userName,
+    action,
+    entity_type: nullableText(entry.entity_type),
+    entity_id: nullableText(entry.entity_id),
+    outcome,
+    details: detailsText,
+    operation_id: nullableText(entry.operation_id),
+    created_at: now.toISOString(),
+  });
+  insertPendingOperation(
+    db,
+    {
+      id: newOperationId('AUDIT_LOG', now.getTime()),
+      type: 'AUDIT_LOG',
+      sale_number: `AUDIT-${lastSix(auditId)}`,
+      company_id: companyId,
+      branch_id: branchId,
+      cash_register_id: '',
+      cash_session_id: null,
+      payload: {
+        audit_id: auditId,
+        action,
+        outcome,
+        details: decodeDetails(detailsText),
+        user_name: userName,
+        device_id: terminalId,
+      },
+      summary: { action, outcome, user: userName },
+    },
+    now,
+  );
+  return auditId;
+}
+
 export const localAuditOperations = {
   /**
-   * Writes one audit row and queues its AUDIT_LOG operation in one transaction, then flushes.
-   * Answers the audit id; null after logging a failure; undefined when the store is not open. Never throws.
+   * Writes one audit row and queues its AUDIT_LOG operation in one transaction (joining the caller's
+   * when there is one), then flushes. Answers the audit id; null after logging a failure; undefined
+   * when the store is not open. Never throws: a writer whose audit must stand or fall with its own
+   * write calls `writeLocalAudit` inside its transaction instead.
    */
   recordLocalAudit(this: StoreContext, entry: LocalAuditEntry = {}): string | null | undefined {
     if (!this.db) return undefined;
     try {
-      const action = textOr(entry.action, '');
-      if (action === '') throw new Error('La acción auditada es obligatoria.');
-      const now = new Date();
-      const auditId = clockId('audit-', 5, now.getTime());
-      const companyId = textOr(entry.company_id, '');
-      const branchId = textOr(entry.branch_id, '');
-      const terminalId = textOr(entry.terminal_id, DEFAULT_AUDIT_TERMINAL);
-      const outcome = textOr(entry.outcome, 'SUCCESS');
-      const userName = nullableText(entry.user_name);
-      const detailsText = encodeDetails(entry.details);
-      this.withTransaction(() => {
-        preparedStatement(this.db!, `INSERT INTO local_audit_logs
-             (id, company_id, branch_id, terminal_id, user_id, user_name, action, entity_type, entity_id,
-              outcome, details, operation_id, sync_status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`).run(
-          auditId,
-          companyId,
-          branchId,
-          terminalId,
-          nullableText(entry.user_id),
-          userName,
-          action,
-          nullableText(entry.entity_type),
-          nullableText(entry.entity_id),
-          outcome,
-          detailsText,
-          nullableText(entry.operation_id),
-          now.toISOString(),
-        );
-        insertPendingOperation(
-          this.db!,
-          {
-            id: newOperationId('AUDIT_LOG', now.getTime()),
-            type: 'AUDIT_LOG',
-            sale_number: `AUDIT-${lastSix(auditId)}`,
-            company_id: companyId,
-            branch_id: branchId,
-            cash_register_id: '',
-            cash_session_id: null,
-            payload: {
-              audit_id: auditId,
-              action,
-              outcome,
-              details: decodeDetails(detailsText),
-              user_name: userName,
-              device_id: terminalId,
-            },
-            summary: { action, outcome, user: userName },
-          },
-          now,
-        );
-      });
-      return auditId;
+      return this.withTransaction((tx) => writeLocalAudit(tx, entry));
     } catch (err) {
       console.error('[OfflineStore] Error registrando auditoría local:', (err as Error)?.message);
       return null;

@@ -10,6 +10,7 @@ import type { localAuditOperations } from '../audit/local-audit.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { closeAndPayOrder } from '../../shared/contract/gastro.js';
 import { preparedStatement } from '../engine/statements.js';
+import { writeLocalAudit } from '../audit/local-audit.js';
 import { normalizeRole } from '../identity/roles.js';
 import { roundMoney, toCents } from '../../shared/money.js';
 import { inTrustedScope, type GastroOrderRow } from './orders.js';
@@ -122,14 +123,14 @@ export function settleOrder(store: ClosingContext, order: ClosingOrder, s: Settl
     }
     const audit = { entity_type: 'gastro_orders', entity_id: order.id, company_id: order.company_id ?? '', branch_id: order.branch_id ?? '' };
     if (s.discount > 0) {
-      store.recordLocalAudit({
+      writeLocalAudit(tx, {
         ...audit,
         action: 'GASTRO_DISCOUNT_APPLIED',
         user_name: s.authorizedBy ?? s.cashierName,
         details: { order_number: order.order_number, original_total: s.total, discount_amount: s.discount, discount_percent: s.effectivePercent, reason: s.discountReason ?? '' },
       });
     }
-    store.recordLocalAudit({
+    writeLocalAudit(tx, {
       ...audit,
       action: 'GASTRO_ORDER_PAID',
       user_name: s.cashierName,

@@ -132,17 +132,81 @@ describe('payGastroOrderSplitPart', () => {
     );
   });
 
-  it('a closing failing inside the last part leaves that part unpaid', () => {
-    const order = orderOf([100]);
-    const parts = store.splitGastroOrderAccount({ order_id: order.id }).splits;
-    store.payGastroOrderSplitPart({ split_id: parts[0]!.id });
-    const failing = vi.spyOn(store, 'recordLocalAudit').mockImplementation(() => {
-      throw new Error('disco lleno');
+});
+
+/** Every insert into the audit log fails from now on, as a full disk or a damaged table would. */
+function auditLogRefusesWrites(): void {
+  store.db!.exec("CREATE TRIGGER audit_refused BEFORE INSERT ON local_audit_logs BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+}
+
+const auditRows = (action: string) =>
+  store.db!.prepare('SELECT entity_id, user_name, details FROM local_audit_logs WHERE action = ? ORDER BY rowid').all(action) as Array<{ entity_id: string; user_name: string; details: string }>;
+const queuedAudits = () => fx.count('offline_operations', "type = 'AUDIT_LOG'");
+
+describe('the audit of each payment', () => {
+  it('each part paid and each partial payment has one audit row and its upload, with its figures and drawer', () => {
+    const split = orderOf([90]);
+    const parts = store.splitGastroOrderAccount({ order_id: split.id, parts: 3 }).splits;
+    parts.forEach((part, i) =>
+      store.payGastroOrderSplitPart({ split_id: part.id, payment_method: ['CASH', 'CARD', 'CASH'][i], tip_amount: i, cashier_name: 'Caro', active_session_id: sessionId }),
+    );
+    const partial = orderOf([100], 'tbl-3');
+    const payments = [40, 60].map((amount) => store.addGastroPartialPayment({ order_id: partial.id, amount, payment_method: amount === 40 ? 'CARD' : 'CASH', cashier_name: 'Caro' }));
+
+    const paidParts = auditRows('GASTRO_SPLIT_PART_PAID');
+    expect(paidParts.map((a) => [a.entity_id, a.user_name])).toEqual(parts.map((p) => [p.id, 'Caro']));
+    expect(JSON.parse(paidParts[1]!.details)).toEqual({
+      order_number: store.getGastroOrder(split.id)!.order_number, part_number: 2, total_parts: 3, amount: 30, tip_amount: 1, payment_method: 'CARD', cash_session_id: sessionId,
     });
-    expect(() => store.payGastroOrderSplitPart({ split_id: parts[1]!.id })).toThrow('disco lleno');
-    failing.mockRestore();
-    expect(fx.row('SELECT status FROM gastro_order_splits WHERE id = ?', parts[1]!.id).status).toBe('PENDIENTE');
-    expect(fx.row('SELECT status FROM gastro_orders WHERE id = ?', order.id).status).toBe('ABIERTA');
+    const partials = auditRows('GASTRO_PARTIAL_PAYMENT');
+    expect(partials.map((a) => a.entity_id)).toEqual(payments.map((p) => p.payment_id));
+    expect(partials.map((a) => JSON.parse(a.details))).toMatchObject([
+      { amount: 40, payment_method: 'CARD', paid_amount: 40, remaining_amount: 60, cash_session_id: null },
+      { amount: 60, payment_method: 'CASH', paid_amount: 100, remaining_amount: 0, cash_session_id: sessionId },
+    ]);
+    // the two closings keep their own row; every audit row is queued for the back office once
+    expect(auditRows('GASTRO_ORDER_PAID')).toHaveLength(2);
+    expect(queuedAudits()).toBe(fx.count('local_audit_logs'));
+  });
+
+  it.each<[string, (orderId: string, partIds: string[]) => void]>([
+    ['a part already paid', (_id, [first]) => store.payGastroOrderSplitPart({ split_id: first! })],
+    ['a tip above the part', (_id, [, second]) => store.payGastroOrderSplitPart({ split_id: second!, tip_amount: 50.01 })],
+    ['a partial payment above what is owed', (id) => store.addGastroPartialPayment({ order_id: id, amount: 50.01 })],
+    ['a partial payment of 0', (id) => store.addGastroPartialPayment({ order_id: id, amount: 0 })],
+  ])('a refused payment leaves no audit row: %s', (_label, pay) => {
+    const order = orderOf([100]);
+    const parts = store.splitGastroOrderAccount({ order_id: order.id, parts: 2 }).splits.map((p) => p.id);
+    store.payGastroOrderSplitPart({ split_id: parts[0]! });
+    const logged = fx.count('local_audit_logs');
+    expect(() => pay(order.id, parts)).toThrow();
+    expect([fx.count('local_audit_logs'), queuedAudits()]).toEqual([logged, logged]);
+  });
+
+  type Step = (orderId: string, partIds: string[]) => unknown;
+  const nothing: Step = () => undefined;
+  it.each<[string, Step, Step]>([
+    ['a part that leaves the bill open', nothing, (_id, [first]) => store.payGastroOrderSplitPart({ split_id: first!, active_session_id: sessionId })],
+    ['the last part, which closes the order', (_id, [first]) => store.payGastroOrderSplitPart({ split_id: first! }), (_id, [, second]) => store.payGastroOrderSplitPart({ split_id: second! })],
+    ['a partial payment', nothing, (id) => store.addGastroPartialPayment({ order_id: id, amount: 10, active_session_id: sessionId })],
+    ['a partial payment that covers the bill', nothing, (id) => store.addGastroPartialPayment({ order_id: id, amount: 100, active_session_id: sessionId })],
+    ['a close in one payment', nothing, (id) => store.closeAndPayGastroOrder({ order_id: id, active_session_id: sessionId })],
+  ])('an audit that cannot be written undoes the payment and its drawer income: %s', (_label, before, pay) => {
+    const order = orderOf([100]);
+    const parts = store.splitGastroOrderAccount({ order_id: order.id, parts: 2 }).splits.map((p) => p.id);
+    before(order.id, parts);
+    const held = () => ({
+      order: fx.row('SELECT status, paid_amount, tip_amount FROM gastro_orders WHERE id = ?', order.id),
+      rows: store.getGastroOrderSplits(order.id).map((p) => [p.id, p.status]),
+      cash: incomes().length,
+      audits: fx.count('local_audit_logs'),
+      queued: fx.count('offline_operations'),
+    });
+    const kept = held();
+    auditLogRefusesWrites();
+    expect(() => pay(order.id, parts)).toThrow('disco lleno');
+    expect(held()).toEqual(kept);
+    expect(kept.order.status).toBe('ABIERTA');
   });
 });
 

@@ -8,6 +8,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { addPartialPayment, paySplitPart, splitOrder } from '../../shared/contract/gastro.js';
 import { preparedStatement } from '../engine/statements.js';
+import { writeLocalAudit } from '../audit/local-audit.js';
 import { clockId } from '../queue/operation-types.js';
 import { centsToUnits, roundMoney, toCents } from '../../shared/money.js';
 import { SPLIT_PARTS } from '../../shared/contract/gastro-money-fields.js';
@@ -43,6 +44,12 @@ export const SPLIT_MESSAGES = {
     `PAGO PARCIAL EXCEDIDO: El pago ($${amount.toFixed(2)}) supera lo que la comanda adeuda ($${owed.toFixed(2)}).`,
   tipOverBound: (tip: number, amount: number) =>
     `PROPINA INVÁLIDA: La propina ($${tip.toFixed(2)}) no puede superar el importe que acompaña ($${amount.toFixed(2)}).`,
+} as const;
+
+/** The audit actions of a part's payment and of a partial payment (the order's closing has its own). */
+export const SPLIT_AUDIT_ACTIONS = {
+  partPaid: 'GASTRO_SPLIT_PART_PAID',
+  partialPayment: 'GASTRO_PARTIAL_PAYMENT',
 } as const;
 
 const MIN_PARTS = SPLIT_PARTS.min;
@@ -130,6 +137,11 @@ function itemGroupShares(store: DomainContext, orderId: string, groups: readonly
   }
   if (placed.size !== subtotals.size) throw new Error(SPLIT_MESSAGES.incomplete);
   return { shares, itemIds };
+}
+
+/** Who and what a payment's audit row names: the paid row of `gastro_order_splits`, in the order's company and branch. */
+function paymentAudit(order: GastroOrderRow, rowId: string, cashierName: string) {
+  return { entity_type: 'gastro_order_splits', entity_id: rowId, company_id: order.company_id ?? '', branch_id: order.branch_id ?? '', user_name: cashierName };
 }
 
 /** A tip may not exceed the amount it goes with: a larger figure is a typing slip, not a tip. */
@@ -235,9 +247,17 @@ export const gastroSplitOperations = {
       preparedStatement(tx, "UPDATE gastro_order_splits SET status = 'PAGADA', payment_method = ?, tip_amount = ?, cashier_name = ?, paid_at = ? WHERE id = ?").run(
         tender, tip, cashierName, new Date().toISOString(), splitId,
       );
-      cashWarning = enterDrawerIncome(this, paymentDrawer(this, input.active_session_id, order.branch_id), {
+      const drawer = paymentDrawer(this, input.active_session_id, order.branch_id);
+      cashWarning = enterDrawerIncome(this, drawer, {
         id: drawerEntryIds.part(splitId), amount, payment_method: tender, user_name: cashierName,
         reason: `Cobro Fracción ${part.split_part_number}/${part.total_parts} Comanda ${order.order_number} (${codeLabel('paymentMethod', tender)})`,
+      });
+      writeLocalAudit(tx, {
+        ...paymentAudit(order, splitId, cashierName), action: SPLIT_AUDIT_ACTIONS.partPaid,
+        details: {
+          order_number: order.order_number, part_number: part.split_part_number, total_parts: part.total_parts, amount, tip_amount: tip, payment_method: tender,
+          cash_session_id: drawer?.id ?? null,
+        },
       });
       const open = preparedStatement(tx, "SELECT 1 FROM gastro_order_splits WHERE order_id = ? AND status <> 'PAGADA' LIMIT 1").get(part.order_id);
       if (open !== undefined) return;
@@ -285,11 +305,19 @@ export const gastroSplitOperations = {
          VALUES (?, ?, 1, 1, ?, ?, ?, ?, ?, 'PAGADA', '')`,
       ).run(paymentId, orderId, amount, tip, tender, cashierName, now);
       // a partial payment by card, QR or transfer never passes through the drawer
+      const drawer = isDrawerCashMethod(tender) ? paymentDrawer(this, input.active_session_id, order.branch_id) : null;
       if (isDrawerCashMethod(tender)) {
-        cashWarning = enterDrawerIncome(this, paymentDrawer(this, input.active_session_id, order.branch_id), {
+        cashWarning = enterDrawerIncome(this, drawer, {
           id: drawerEntryIds.partial(paymentId), amount, reason: `Pago parcial Comanda ${order.order_number}`, payment_method: 'CASH', user_name: cashierName,
         });
       }
+      writeLocalAudit(tx, {
+        ...paymentAudit(order, paymentId, cashierName), action: SPLIT_AUDIT_ACTIONS.partialPayment,
+        details: {
+          order_number: order.order_number, amount, tip_amount: tip, payment_method: tender, paid_amount: newPaid, remaining_amount: Math.max(0, roundMoney(netDue - newPaid)),
+          cash_session_id: drawer?.id ?? null,
+        },
+      }, new Date(nowMs));
       if (settles) {
         closing = settleCovered(this, order, { tips: newTips, discount, cashierName });
       } else {
