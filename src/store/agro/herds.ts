@@ -9,10 +9,10 @@ import { preparedStatement } from '../engine/statements.js';
 import type { agro } from '../../shared/contract/index.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { AnimalRecord, HerdRecord } from '../../shared/contract/agro-livestock.js';
-import { roundToDecimals } from '../../shared/decimal.js';
 import { activeFlag, companyOf, logReadFailure, textOr, todayUtc } from './frame.js';
 import { LIVESTOCK_ROLES, livestockIds, livestockWrite } from './livestock-frame.js';
 import { requireFarmOfCompany } from './company-scope.js';
+import { herdMeanWeight } from './herd-weight-totals.js';
 
 /** The animals a list returns when it names no limit. */
 export const ANIMAL_LIST_LIMIT = 100;
@@ -92,13 +92,10 @@ export function readAnimal(db: Database, id: string): AgroAnimal | undefined {
 
 /**
  * Sets a herd's average weight to the mean current weight of its active animals (1 decimal; none
- * without animals), read off the herd's weight index, so a weighing costs the same in any herd size.
+ * without animals), from the herd's running totals, so a weighing costs the same in any herd size.
  */
 export function refreshHerdAverage(db: Database, herdId: string): void {
-  const { mean } = preparedStatement(db, 'SELECT AVG(current_weight_kg) AS mean FROM agro_animals INDEXED BY idx_aa_herd_weight WHERE herd_id = ? AND active = 1').get(herdId) as {
-    mean: number | null;
-  };
-  preparedStatement(db, 'UPDATE agro_herds SET average_weight_kg = ? WHERE id = ?').run(mean === null ? null : roundToDecimals(mean, 1), herdId);
+  preparedStatement(db, 'UPDATE agro_herds SET average_weight_kg = ? WHERE id = ?').run(herdMeanWeight(db, herdId), herdId);
 }
 
 /** Adds `delta` head to a herd, never below 0 (a herd that does not exist changes nothing). */
@@ -257,10 +254,12 @@ export const agroHerdOperations = {
             throw new Error(HERD_MESSAGES.duplicateRfid(rfid));
           }
         }
+        // Updated in place, so the herd totals move by this animal alone (from its old herd to its new one).
         const columns = Object.keys(row);
         preparedStatement(
           db,
-          `INSERT OR REPLACE INTO agro_animals (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          `INSERT INTO agro_animals (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
+           ON CONFLICT(id) DO UPDATE SET ${columns.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ')}`,
         ).run(...Object.values(row));
         return {
           ...input, id, farm_id: farmId, visual_tag: tag, tag_number: tag, electronic_rfid: rfid, electronic_id: rfid, entry_weight_kg: entry, current_weight_kg: current,
