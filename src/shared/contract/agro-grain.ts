@@ -111,6 +111,8 @@ export const recordGrainSale = channel('kavuro:agro:recordGrainSale', {
     tons_sold: z.number(),
     price_per_tn: z.number(),
     gross_amount: z.number(),
+    freight_deduction: z.number(),
+    paritaria_deduction: z.number(),
     computed_net_amount: z.number(),
     net_amount: z.number(),
     declared: z.boolean(),

@@ -59,6 +59,8 @@ export interface AgroGrainSaleResult {
   tons_sold: number;
   price_per_tn: number;
   gross_amount: number;
+  freight_deduction: number;
+  paritaria_deduction: number;
   /** Gross − deductions. */
   computed_net_amount: number;
   /** What the sale collects: the declared net when a settlement named one, else the computed one. */
@@ -138,6 +140,8 @@ export const agroGrainSaleOperations = {
         tons_sold: roundToDecimals(kg / 1000, 2),
         price_per_tn: price,
         gross_amount: gross,
+        freight_deduction: freight,
+        paritaria_deduction: commercial,
         computed_net_amount: computed,
         net_amount: net,
         declared: declared !== null,
