@@ -64,7 +64,7 @@ describe('exits under a herd treatment applied on D with 30 days', () => {
   beforeEach(() => treat({ herd_id: HERD }));
 
   it.each([
-    ['VENTA at D+29 is refused naming D+30', 'VENTA', 29, "BLOQUEO SANITARIO DE CARENCIA ACTIVA (SENASA): Prohibido 'VENTA' por tratamiento vigente con 'Ivermectina' hasta 2026-03-31."],
+    ['VENTA at D+29 is refused naming D+30', 'VENTA', 29, "BLOQUEO SANITARIO DE CARENCIA ACTIVA (SENASA): Prohibido 'VENTA' por tratamiento vigente con 'Ivermectina' hasta 31/03/2026."],
     ['faena in lower case at D+29 is refused', 'faena', 29, "Prohibido 'FAENA' por tratamiento vigente"],
     ['VENTA at D+30 passes', 'VENTA', 30, null],
     ['MORTANDAD at D passes', 'MORTANDAD', 0, null],
@@ -88,7 +88,7 @@ describe('dispatch movements and treatments', () => {
   it('a treated animal may rotate paddocks but not go to sale, in any letter case', () => {
     treat({ animal_id: 'a-1' }, new Date().toISOString().slice(0, 10));
     expect(move({ animal_id: 'a-1', reason: 'ROTACION_POTRERO' }).success).toBe(true);
-    expect(() => move({ animal_id: 'a-1', reason: 'Venta' })).toThrow(/^BLOQUEO SANITARIO DE CARENCIA ACTIVA \(SENASA\): Prohibido el despacho a 'Venta'\. Tratamiento vigente con 'Ivermectina' \(30 días de carencia hasta \d{4}-\d{2}-\d{2}\)\.$/);
+    expect(() => move({ animal_id: 'a-1', reason: 'Venta' })).toThrow(/^BLOQUEO SANITARIO DE CARENCIA ACTIVA \(SENASA\): Prohibido el despacho a 'Venta'\. Tratamiento vigente con 'Ivermectina' \(30 días de carencia hasta \d{2}\/\d{2}\/\d{4}\)\.$/);
     expect(move({ animal_id: 'a-1', reason: 'PREVENTA' }).success).toBe(true);
   });
 
