@@ -10,6 +10,7 @@ import { agroIds } from './ids.js';
 import type { agro } from '../../shared/contract/index.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { AcopioContractRecord, AcopioDeliveryRecord } from '../../shared/contract/agro-grain.js';
+import { cropKey } from '../../shared/crop-key.js';
 import { drawFromGrainStock, readGrainStock } from './grain-draw.js';
 import { BASE_MOISTURE, moistureReducedKg } from './grain.js';
 import { CROP_MODALITIES, agroWrite, companyOf, todayUtc } from './frame.js';
@@ -60,11 +61,6 @@ export interface AgroAcopioDeliveryResult {
   net_dry_kg: number;
   delivered_tn: number;
   contract_status: string;
-}
-
-/** A crop name as one key: "Soja 1ra", "SOJA_1RA" and "soja-1ra" are one grain, "Maíz" and "MAIZ" another. */
-export function cropKey(name: string): string {
-  return name.normalize('NFD').replace(/\p{M}/gu, '').trim().toUpperCase().replace(/[\s-]+/g, '_');
 }
 
 /** ACTIVO while the deliveries fall short of the contracted tonnes, CUMPLIDO once they reach them. */

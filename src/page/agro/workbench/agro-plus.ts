@@ -7,6 +7,7 @@ import { runPageFunction } from '../../shell/page-functions.js';
 import { html, type SafeHtml } from '../../format.js';
 import { formatAmountLabel } from '../../../shared/numbers.js';
 import { CODE_LABELS } from '../../../shared/labels.js';
+import { cropKey } from '../../../shared/crop-key.js';
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { modalManager } from '../../modals/index.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
@@ -93,9 +94,17 @@ const option = (value: string, label: string) => html`<option value="${value}">$
 /** The contracts of the hub's last read, for the delivery's check against the contracted tonnes. */
 let lastContracts: Row[] = [];
 
-/** The grains a contract may name, by the label table. */
-function contractCrops(): Array<[string, string]> {
-  return Object.entries(CODE_LABELS.grain);
+/** The grains a contract may name: those the farm's silobags hold, as stored, then the label table's others. */
+function contractCrops(silos: readonly Row[]): Array<[string, string]> {
+  const seen = new Set<string>();
+  const out: Array<[string, string]> = [];
+  for (const crop of [...silos.map((s) => str(s.crop_name)), ...Object.keys(CODE_LABELS.grain)]) {
+    const key = cropKey(crop);
+    if (crop === '' || seen.has(key)) continue;
+    seen.add(key);
+    out.push([crop, grainName(crop)]);
+  }
+  return out;
 }
 
 /** A captioned field of a tool's row. */
@@ -130,7 +139,7 @@ function acopioSection(data: HubData): SafeHtml {
     <h3>${AGRO_PLUS_TEXTS.acopio} (${data.contracts.length})</h3>
     <div class="agro-plus-row">
       ${captioned('Acopio / Exportador', html`<input id="wb-ap-ctr-buyer" class="field-input" type="text" value="${HUB_SAMPLES.buyer}" placeholder="Acopio / Exportador" />`)}
-      ${selectInput('wb-ap-ctr-crop', 'Grano', contractCrops().map(([code, label]) => option(code, label)))}
+      ${selectInput('wb-ap-ctr-crop', 'Grano', contractCrops(data.silos).map(([code, label]) => option(code, label)))}
       ${numberInput('wb-ap-ctr-tn', '120', 'Tn')}
       ${numberInput('wb-ap-ctr-price', '350000', '$/Tn')}
       <button type="button" class="btn btn-primary" data-action="wbSaveAcopioContractUI">+ Contrato</button>
