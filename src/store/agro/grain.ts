@@ -17,7 +17,6 @@ export const BASE_MOISTURE = 14.0;
 
 export const GRAIN_MESSAGES = {
   tonnage: (value: unknown) => `COSECHA INVÁLIDA: El tonelaje cosechado (${String(value)}) debe ser mayor a cero.`,
-  yield: (value: unknown) => `RINDE INVÁLIDO: El rinde real (${String(value)}) no puede ser negativo.`,
   storedTons: (tons: number) => `TONELAJE INVÁLIDO: El ingreso a silobolsa (${String(tons)} Tn) debe ser mayor a cero.`,
   moisture: (value: unknown) => `HUMEDAD INVÁLIDA: La humedad (${String(value)} %) debe estar entre 0 y 100.`,
   noFarm: 'ALMACENAMIENTO INVÁLIDO: Debe indicar el establecimiento (farm_id) de la silobolsa.',
@@ -237,9 +236,8 @@ export const agroGrainOperations = {
    * The silobags (of the farm when given) with their farm's name and the tonnes they hold, newest stored
    * first; a stock whose farm row is missing is not listed, an emptied one is.
    */
-  getAgroGrainStocks(this: DomainContext, farmId: unknown = ''): AgroGrainStock[] {
+  getAgroGrainStocks(this: DomainContext, farm: string = ''): AgroGrainStock[] {
     if (!this.isInitialized || !this.db) return [];
-    const farm = text(farmId);
     try {
       const stocks = preparedStatement(
         this.db,

@@ -18,11 +18,8 @@ import { herdMeanWeight } from './herd-weight-totals.js';
 export const ANIMAL_LIST_LIMIT = 100;
 
 export const HERD_MESSAGES = {
-  negativeHeads: (value: unknown) => `CANTIDAD DE CABEZAS INVÁLIDA: El rodeo no puede tener cabezas negativas (${String(value)}).`,
   herdFields: 'RODEO INVÁLIDO: Debe indicar el establecimiento (farm_id) y el nombre del rodeo.',
   animalHerd: 'ANIMAL INVÁLIDO: Debe indicar el rodeo o tropa del animal (herd_id).',
-  weights: (entry: number, current: number) =>
-    `PESO ANIMAL INVÁLIDO: Los pesos de ingreso (${String(entry)}) y actual (${String(current)}) no pueden ser negativos.`,
   duplicateTag: (tag: string) => `CARAVANA O RFID DUPLICADO: Ya existe un animal activo con la caravana '${tag}' en este establecimiento.`,
   duplicateRfid: (rfid: string) => `CARAVANA O RFID DUPLICADO: El chip RFID '${rfid}' ya pertenece a otro animal activo.`,
   unknownHerd: (id: string) => `RODEO INEXISTENTE: No hay un rodeo '${id}' en esta empresa.`,
