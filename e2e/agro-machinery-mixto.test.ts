@@ -66,6 +66,8 @@ describeWithBrowser('machinery and the mixed farm', () => {
     const cycles = await bridge<Array<{ id: string }>>(page, 'agro', 'getCropCycles');
     const planted = await bridge<{ id: string }>(page, 'agro', 'recordPlanting', { lot_id: lots[0]!.id, crop_cycle_id: cycles[0]!.id, crop_name: 'Maíz', planted_ha: 100, total_direct_cost: 1000000 });
     const harvest = await bridge<{ stock_id: string }>(page, 'agro', 'recordHarvest', { planting_id: planted.id, actual_yield_tn_ha: 0.5, total_harvested_tn: 50, humidity_percent: 13 });
+    // A farm starts without herds: the farmer makes the one the grain goes to.
+    await bridge(page, 'agro', 'saveHerd', { farm_id: 'farm-pergamino-1', name: 'Feedlot Corral A', purpose: 'ENGORDE_INTENSIVO', headcount: 80 });
     const herds = await bridge<Array<{ id: string; name: string }>>(page, 'agro', 'getHerds', 'farm-pergamino-1');
     const bagKg = async () => (await bridge<Array<{ id: string; net_weight_kg: number }>>(page, 'agro', 'getGrainStocks', '')).find((b) => b.id === harvest.stock_id)!.net_weight_kg;
 

@@ -53,6 +53,7 @@ describeWithBrowser('the Agro Plus hub', () => {
     expect(await bridge<unknown[]>(page, 'agro', 'getAcopioContracts', {})).toHaveLength(0);
     await page.fill('#wb-ap-ctr-tn', '120');
     await page.fill('#wb-ap-ctr-buyer', '<i>Terminal</i> Rosario');
+    await page.selectOption('#wb-ap-ctr-crop', 'Soja');
     await page.click('button:text-is("+ Contrato")');
     await page.waitForSelector('#wb-ap-del-ctr');
     expect(await page.textContent('[data-hub-section="acopio"] h3')).toBe('Contratos de Acopio & Cartas de Porte (1)');

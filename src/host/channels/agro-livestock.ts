@@ -1,7 +1,6 @@
 // The livestock channels of the farming group (`agro`): the writes pass the farming gate (a session, an
 // AGRO edition, the trust gate, the channel's role set; a movement may name another branch of the
-// company) and then the store's own guards. The reads, also those that seed sample herds and the full
-// traceability, need a session.
+// company) and then the store's own guards. The reads, the full traceability included, need a session.
 import { agro } from '../../shared/contract/index.js';
 import { AGRO_GATE_SETS } from '../../store/identity/roles.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';

@@ -22,6 +22,7 @@ import { version038 } from './v038.js';
 import { version039 } from './v039.js';
 import { version040 } from './v040.js';
 import { version041 } from './v041.js';
+import { version044 } from './v044.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -46,8 +47,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version039,
   ...version040,
   ...version041,
+  ...version044,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 41;
+export const CURRENT_SCHEMA_VERSION = 44;

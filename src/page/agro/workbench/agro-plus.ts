@@ -2,18 +2,23 @@
 // log, a lot's map layer with its NDVI, a scale or RFID wand frame and a machine's GPS track, in the
 // farming workbench dialog. The context (crops, livestock or mixed) decides which tools it shows; each
 // tool's request reopens the hub with the same context, and a refusal leaves the entries as typed.
-import { errorMessage } from '../../desktop.js';
 import { state } from '../../state.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { html, type SafeHtml } from '../../format.js';
 import { formatAmountLabel } from '../../../shared/numbers.js';
+import { CODE_LABELS } from '../../../shared/labels.js';
+import { cropKey } from '../../../shared/crop-key.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
+import { modalManager } from '../../modals/index.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import {
-  cartaPorteNumber, contractOptionLabel, HUB_SAMPLES, hubContextOf, hubSections, lotOptionLabel, siloOptionLabel, type HubContext,
+  cartaPorteNumber, contractOptionLabel, HUB_SAMPLES, hubContextOf, hubSections, lotOptionLabel, type HubContext,
 } from '../hub/hub-logic.js';
+import { overDeliveryTn } from '../grain/grain-logic.js';
+import { grainName } from '../grain/silobags.js';
 
 export const AGRO_PLUS_TEXTS = {
   title: (context: HubContext) => `Agro Plus (${context})`,
@@ -22,7 +27,7 @@ export const AGRO_PLUS_TEXTS = {
   geo: 'Capas KML / GeoJSON & NDVI',
   scale: 'Adaptador Balanza RS-232 / RFID SENASA (Modo Lab)',
   gps: 'Telemetría GPS Maquinaria (Modo Lab)',
-  noSilo: 'Sin silobolsa',
+  overDelivery: (excessTn: number) => `Con esta carga el contrato se excede en ${plainNumber(excessTn)} Tn. ¿Registrar la entrega igual?`,
   genericMachine: 'Equipo genérico',
   captured: (weight: unknown, tag: unknown) => `✅ Lectura capturada: ${plainNumber(weight)} Kg / RFID ${str(tag)}`,
   gpsDone: '✅ Telemetría GPS simulada registrada.',
@@ -75,6 +80,7 @@ async function loadHub(context: HubContext): Promise<HubData> {
   const contracts = hubSections(context).acopio ? rows(await required('getAcopioContracts', {})) : [];
   const weather = rows(await required('getWeatherLogs', {}));
   const layers = rows(await required('getLotGeoLayers', {}));
+  lastContracts = contracts;
   return {
     lots, machines, silos, contracts,
     projections: projections && typeof projections === 'object' ? (projections as Row) : null,
@@ -84,6 +90,22 @@ async function loadHub(context: HubContext): Promise<HubData> {
 }
 
 const option = (value: string, label: string) => html`<option value="${value}">${label}</option>`;
+
+/** The contracts of the hub's last read, for the delivery's check against the contracted tonnes. */
+let lastContracts: Row[] = [];
+
+/** The grains a contract may name: those the farm's silobags hold, as stored, then the label table's others. */
+function contractCrops(silos: readonly Row[]): Array<[string, string]> {
+  const seen = new Set<string>();
+  const out: Array<[string, string]> = [];
+  for (const crop of [...silos.map((s) => str(s.crop_name)), ...Object.keys(CODE_LABELS.grain)]) {
+    const key = cropKey(crop);
+    if (crop === '' || seen.has(key)) continue;
+    seen.add(key);
+    out.push([crop, grainName(crop)]);
+  }
+  return out;
+}
 
 /** A captioned field of a tool's row. */
 function captioned(caption: string, control: SafeHtml): SafeHtml {
@@ -109,7 +131,7 @@ function projectionsSection(p: Row | null): SafeHtml {
 function acopioSection(data: HubData): SafeHtml {
   const deliveryRow = data.contracts.length === 0 ? '' : html`<div class="agro-plus-row">
       ${selectInput('wb-ap-del-ctr', 'Contrato', data.contracts.map((c) => option(str(c.id), contractOptionLabel(c))))}
-      ${selectInput('wb-ap-del-silo', 'Silobolsa', [option('', AGRO_PLUS_TEXTS.noSilo), ...data.silos.map((s) => option(str(s.id), siloOptionLabel(s)))])}
+      ${selectInput('wb-ap-del-silo', 'Silobolsa', data.silos.map((s) => option(str(s.id), `${str(s.silo_code)} · ${grainName(s.crop_name)}`)))}
       ${numberInput('wb-ap-del-kg', '28000', 'Kg Netos')}
       <button type="button" class="btn btn-primary" data-action="wbRecordAcopioDeliveryUI">Entregar</button>
     </div>`;
@@ -117,6 +139,7 @@ function acopioSection(data: HubData): SafeHtml {
     <h3>${AGRO_PLUS_TEXTS.acopio} (${data.contracts.length})</h3>
     <div class="agro-plus-row">
       ${captioned('Acopio / Exportador', html`<input id="wb-ap-ctr-buyer" class="field-input" type="text" value="${HUB_SAMPLES.buyer}" placeholder="Acopio / Exportador" />`)}
+      ${selectInput('wb-ap-ctr-crop', 'Grano', contractCrops(data.silos).map(([code, label]) => option(code, label)))}
       ${numberInput('wb-ap-ctr-tn', '120', 'Tn')}
       ${numberInput('wb-ap-ctr-price', '350000', '$/Tn')}
       <button type="button" class="btn btn-primary" data-action="wbSaveAcopioContractUI">+ Contrato</button>
@@ -212,26 +235,48 @@ async function sendAndReopen(method: Parameters<typeof agroMethod>[0], build: ()
 }
 
 export async function wbSaveAcopioContractUI(): Promise<void> {
-  await sendAndReopen('saveAcopioContract', () => ({
-    buyer_name: fieldValue('wb-ap-ctr-buyer').trim() || HUB_SAMPLES.buyer,
-    crop_name: HUB_SAMPLES.crop,
-    contracted_tn: requireNumber(fieldValue('wb-ap-ctr-tn'), FIELDS.tonnes),
-    price_per_tn: requireNumber(fieldValue('wb-ap-ctr-price'), FIELDS.price),
-  }));
+  const save = bridgeMethod('agro', 'saveAcopioContract');
+  if (!save) return;
+  const done = await runTool(() =>
+    save({
+      buyer_name: fieldValue('wb-ap-ctr-buyer').trim() || HUB_SAMPLES.buyer,
+      crop_name: fieldValue('wb-ap-ctr-crop'),
+      contracted_tn: requireNumber(fieldValue('wb-ap-ctr-tn'), FIELDS.tonnes),
+      price_per_tn: requireNumber(fieldValue('wb-ap-ctr-price'), FIELDS.price),
+    }),
+  );
+  if (done) await reopen();
 }
 
-/** A delivery takes grain off its silobag: the crops screen behind the hub shows the new tonnes. */
+/**
+ * A delivery takes grain off its silobag: the crops screen behind the hub shows the new tonnes. A load
+ * that passes the contract's tonnes is sent only once the farmer has confirmed it, told by how much.
+ */
 export async function wbRecordAcopioDeliveryUI(): Promise<void> {
-  const delivered = await sendAndReopen('recordAcopioDelivery', () => {
-    const silo = fieldValue('wb-ap-del-silo');
-    return {
-      contract_id: fieldValue('wb-ap-del-ctr'),
-      ...(silo ? { grain_stock_id: silo } : {}),
-      net_kg: requireNumber(fieldValue('wb-ap-del-kg'), FIELDS.kilograms),
+  const deliver = bridgeMethod('agro', 'recordAcopioDelivery');
+  if (!deliver) return;
+  let netKg: number;
+  try {
+    netKg = requireNumber(fieldValue('wb-ap-del-kg'), FIELDS.kilograms);
+  } catch (error) {
+    showNotice(errorMessage(error));
+    return;
+  }
+  const contractId = fieldValue('wb-ap-del-ctr');
+  const excess = overDeliveryTn(lastContracts.find((c) => str(c.id) === contractId), netKg);
+  if (excess > 0 && !(await modalManager.confirm('Entrega superior al contrato', AGRO_PLUS_TEXTS.overDelivery(excess), 'Registrar igual', 'Cancelar', true))) return;
+  const done = await runTool(() =>
+    deliver({
+      contract_id: contractId,
+      grain_stock_id: fieldValue('wb-ap-del-silo'),
+      net_kg: netKg,
       carta_porte_number: cartaPorteNumber(Date.now()),
-    };
-  });
-  if (delivered && state.activeTab === 'agro-crops') runPageFunction('refreshAgroCropsView');
+      ...(excess > 0 ? { confirm_over_delivery: true } : {}),
+    }),
+  );
+  if (!done) return;
+  await reopen();
+  if (state.activeTab === 'agro-crops') runPageFunction('refreshAgroCropsView');
 }
 
 export async function wbRecordWeatherUI(): Promise<void> {
