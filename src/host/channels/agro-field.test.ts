@@ -3,7 +3,16 @@ import { channelHost } from './channel-host.fixture.js';
 import { agroFieldRows } from './agro-field.js';
 
 const ch = channelHost({ rows: [...agroFieldRows], edition: 'AGRO_MIXTO', user: { id: 'u-9', name: 'Mateo' } });
-const { dispatch, open, openReal, signIn, count } = ch;
+const { dispatch, open, signIn, count } = ch;
+
+/** A real store with farm 'farm-a' and its lot 'lot-1'. */
+async function openReal(edition?: Parameters<typeof ch.openReal>[0]) {
+  const fixture = await ch.openReal(edition);
+  const db = fixture.store.db!;
+  db.prepare("INSERT INTO agro_farms (id, company_id, name, total_surface_ha, location_province, location_locality) VALUES ('farm-a', 'co-1', 'La Posta', 500, 'BA', 'X')").run();
+  db.prepare("INSERT INTO agro_lots (id, farm_id, lot_code, usable_surface_ha) VALUES ('lot-1', 'farm-a', 'Lote 1', 100)").run();
+  return fixture;
+}
 
 describe('the field channels', () => {
   it('a machinery operator records a GPS track and is refused on the lot layer', async () => {

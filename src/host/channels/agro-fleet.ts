@@ -52,6 +52,7 @@ export const agroFleetRows: readonly ChannelRow[] = [
     gate: gate(AGRO_GATE_SETS.AH, 'visualizar reportes económicos y márgenes consolidados'),
     handle: ({ store, host }, r) => store.getAgroEconomicSummary({ companyId: terminalDefault(host, r.company_id, 'company_id'), farmId: r.farm_id ?? '' }),
   }),
+  storeRow(agro.getFarmSupplies, { notReady: notReady.zeros({ items: [], fuel_item_id: null }), gate: gates.session, handle: ({ store }) => store.getAgroFarmSupplies() }),
   storeRow(agro.getIntelligenceProjections, {
     notReady: notReady.null,
     gate: gate(AGRO_GATE_SETS.AI, 'consultar proyecciones e inteligencia agropecuaria'),

@@ -45,7 +45,7 @@ export const agroRows: readonly ChannelRow[] = [
   storeRow(agro.confirmPlannedPlanting, {
     notReady: WEIGHING_NOT_READY.sqlite,
     gate: gate(AGRO_GATE_SETS.AC, 'confirmar siembra planificada'),
-    handle: ({ store }, r) => store.confirmPlannedAgroPlanting(r.planting_id, r),
+    handle: ({ store }, r) => store.confirmPlannedAgroPlanting(r),
   }),
   storeRow(agro.getFieldApplications, { notReady: notReady.list, gate: gates.session, handle: ({ store }, r) => store.getAgroFieldApplications(r) }),
   storeRow(agro.getContractors, { notReady: notReady.list, gate: gates.session, handle: ({ store }) => store.getAgroContractors() }),
@@ -57,11 +57,11 @@ export const agroRows: readonly ChannelRow[] = [
   storeRow(agro.getContractorSettlements, {
     notReady: notReady.list,
     gate: gates.session,
-    handle: ({ store }, r) => store.getAgroContractorSettlements(typeof r === 'string' ? r : { contractor_id: r.contractor_id ?? '', status: r.status ?? '' }),
+    handle: ({ store }, r) => store.getAgroContractorSettlements(r),
   }),
   storeRow(agro.payContractorSettlement, {
     notReady: WEIGHING_NOT_READY.sqlite,
     gate: gate(AGRO_GATE_SETS.AH, 'pagar liquidación de contratista'),
-    handle: ({ store }, r) => store.payAgroContractorSettlement({ settlement_id: r.settlement_id, amount: r.amount, operator_role: r.operator_role }),
+    handle: ({ store }, r) => store.payAgroContractorSettlement({ settlement_id: r.settlement_id, amount: r.amount, operator_role: r.operator_role, company_id: r.company_id }),
   }),
 ];

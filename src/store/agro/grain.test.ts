@@ -11,7 +11,7 @@ const CYCLE = 'cycle-2026-2027-gruesa';
 beforeEach(() => {
   store = fx.store;
   store.getAgroFarms('co-1');
-  store.getAgroLots(FARM);
+  fx.seedLots();
   store.getAgroCropCycles('co-1');
 });
 afterEach(() => vi.useRealTimers());

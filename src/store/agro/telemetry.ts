@@ -12,7 +12,9 @@ import { readDecimal } from '../../shared/decimal.js';
 import { agroIds, MODEL_FARM_ID } from './ids.js';
 import { agroTraceabilityOperations } from './traceability.js';
 import { agroWeighingOperations, type WeighingResult } from './weighings.js';
-import { ALL_AGRO_MODALITIES, companyOf, isRecord, recordOf, text, textOr, todayUtc } from './frame.js';
+import { ALL_AGRO_MODALITIES, companyOf, isRecord, text, textOr, todayUtc } from './frame.js';
+import type { FarmFilter, GeoLayerArgs, GpsArgs, ScaleReadingArgs, WeatherArgs } from './farm-args.js';
+import { farmOfCompany, lotOfCompany, machineOfCompany } from './farm-records.js';
 
 export const TELEMETRY_MESSAGES = {
   geoRequired: 'Debe indicar lot_id y geojson_polygon.',
@@ -142,10 +144,9 @@ function polygonText(value: unknown): string | null {
 }
 
 /** The weight a request names: a null reads as 0; a value that is no finite number counts as none. */
-function requestedWeight(input: Record<string, unknown>): number | null {
-  if (!('weight_kg' in input) || input.weight_kg === undefined) return null;
-  if (input.weight_kg === null) return 0;
-  return readDecimal(input.weight_kg);
+function requestedWeight(input: ScaleReadingArgs): number | null {
+  if (input.weight_kg === undefined) return null;
+  return input.weight_kg ?? 0;
 }
 
 /** The layer's id: the caller's, else "geo-" and the lot. */
@@ -179,8 +180,7 @@ export interface ScaleIngestResult {
  * from it is never recorded as the animal's weighing. The reading row is committed before any
  * weighing, so a refused weighing leaves it in place.
  */
-function ingestScaleOrRfidReading(store: DomainContext, payload: unknown): ScaleIngestResult {
-  const input = recordOf(payload);
+function ingestScaleOrRfidReading(store: DomainContext, input: ScaleReadingArgs): ScaleIngestResult {
   store.requireAgroModality(LIVESTOCK_MODALITIES, ACTIONS.ingest);
   store.requireDb();
   const id = textOr(input.id, agroIds.scaleReading(Date.now()));
@@ -190,7 +190,7 @@ function ingestScaleOrRfidReading(store: DomainContext, payload: unknown): Scale
   const port = textOr(input.port_or_endpoint, 'COM1');
 
   let weight = requestedWeight(input);
-  let tag: string | null = textOr(input.electronic_rfid, text(input.rfid_tag)) || null;
+  let tag: string | null = input.electronic_rfid || null;
   if (frame !== '') {
     const found = parseScaleFrame(frame);
     if (found.weightKg !== null) weight = found.weightKg;
@@ -233,14 +233,15 @@ function ingestScaleOrRfidReading(store: DomainContext, payload: unknown): Scale
 }
 
 export const agroTelemetryOperations = {
-  ingestAgroScaleOrRfidReading(this: DomainContext, payload: unknown): ScaleIngestResult {
+  ingestAgroScaleOrRfidReading(this: DomainContext, payload: ScaleReadingArgs): ScaleIngestResult {
     return ingestScaleOrRfidReading(this, payload);
   },
 
-  recordAgroGpsTelemetry(this: DomainContext, payload: unknown): { success: true; telemetry: GpsTrack; hardware_field_certified: false } {
-    const input = recordOf(payload);
+  recordAgroGpsTelemetry(this: DomainContext, input: GpsArgs): { success: true; telemetry: GpsTrack; hardware_field_certified: false } {
     this.requireAgroModality(ALL_AGRO_MODALITIES, ACTIONS.gps);
-    this.requireDb();
+    const db = this.requireDb();
+    if (input.machinery_id) machineOfCompany(db, companyOf(this, input), input.machinery_id);
+    if (input.farm_id) farmOfCompany(db, companyOf(this, input), input.farm_id);
     const id = textOr(input.id, agroIds.gpsReading(Date.now()));
     const now = new Date().toISOString();
     const telemetry: GpsTrack = {
@@ -266,16 +267,15 @@ export const agroTelemetryOperations = {
   },
 
   /** One layer per lot: the first save inserts it, every later one updates it in place (its id, farm and image kept). */
-  saveAgroLotGeoLayer(this: DomainContext, payload: unknown): { success: true; id: string; lot_id: string; ndvi_avg: number | null } {
-    const input = recordOf(payload);
+  saveAgroLotGeoLayer(this: DomainContext, input: GeoLayerArgs): { success: true; id: string; lot_id: string; ndvi_avg: number | null } {
     this.requireAgroModality(ALL_AGRO_MODALITIES, ACTIONS.geo);
-    const lotId = text(input.lot_id);
+    const lotId = input.lot_id ?? '';
     const polygon = polygonText(input.geojson_polygon);
     if (lotId === '' || polygon === null) throw new Error(TELEMETRY_MESSAGES.geoRequired);
-    this.requireDb();
+    const lot = lotOfCompany(this.requireDb(), companyOf(this, input), lotId);
     const id = textOr(input.id, geoLayerId(lotId));
     const area = figureOr(input.area_ha, 0);
-    const ndvi = 'ndvi_avg' in input && input.ndvi_avg !== undefined ? readDecimal(input.ndvi_avg) : null;
+    const ndvi = input.ndvi_avg ?? null;
     const ndviDate = textOr(input.ndvi_date, todayUtc());
     const source = textOr(input.source_adapter, 'LOCAL_GEOJSON');
     const now = new Date().toISOString();
@@ -293,14 +293,14 @@ export const agroTelemetryOperations = {
         db,
         `INSERT INTO agro_lot_geo_layers (id, company_id, farm_id, lot_id, geojson_polygon, area_ha, ndvi_avg, ndvi_date, image_ref, source_adapter, updated_at, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
-      ).run(id, companyOf(this, input), textOr(input.farm_id, MODEL_FARM_ID), lotId, polygon, area, ndvi, ndviDate, text(input.image_ref), source, now);
+      ).run(id, companyOf(this, input), lot.farm_id, lotId, polygon, area, ndvi, ndviDate, text(input.image_ref), source, now);
     });
     return { success: true, id, lot_id: lotId, ndvi_avg: ndvi };
   },
 
-  getAgroLotGeoLayers(this: DomainContext, filter: unknown = {}): AgroLotGeoLayer[] {
+  getAgroLotGeoLayers(this: DomainContext, filter: FarmFilter = {}): AgroLotGeoLayer[] {
     if (!this.isInitialized || !this.db) return [];
-    const farm = text(recordOf(filter).farmId);
+    const farm = filter.farmId ?? '';
     try {
       const sql = `SELECT g.*, COALESCE(l.lot_code, '') AS lot_code FROM agro_lot_geo_layers g LEFT JOIN agro_lots l ON l.id = g.lot_id`;
       return (farm
@@ -311,12 +311,11 @@ export const agroTelemetryOperations = {
     }
   },
 
-  recordAgroWeatherLog(this: DomainContext, payload: unknown): {
+  recordAgroWeatherLog(this: DomainContext, input: WeatherArgs): {
     id: string; rainfall_mm: number | null; wind_kmh: number | null; humidity_pct: number | null; spraying_window_apt: boolean;
   } {
-    const input = recordOf(payload);
     this.requireAgroModality(ALL_AGRO_MODALITIES, ACTIONS.weather);
-    this.requireDb();
+    const farmId = input.farm_id ? farmOfCompany(this.requireDb(), companyOf(this, input), input.farm_id).id : MODEL_FARM_ID;
     const id = textOr(input.id, agroIds.weatherLog(Date.now()));
     const wind = weatherFigure(input.wind_kmh, 0);
     const humidity = weatherFigure(input.humidity_pct, 60);
@@ -328,7 +327,7 @@ export const agroTelemetryOperations = {
            source_adapter, station_id, notes, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
       ).run(
-        id, companyOf(this, input), textOr(input.farm_id, MODEL_FARM_ID), textOr(input.recorded_at, new Date().toISOString()), rain,
+        id, companyOf(this, input), farmId, textOr(input.recorded_at, new Date().toISOString()), rain,
         storedTemperature(input.temp_min_c), storedTemperature(input.temp_max_c), humidity, wind,
         textOr(input.source_adapter, 'MANUAL'), text(input.station_id), text(input.notes),
       );
@@ -337,9 +336,9 @@ export const agroTelemetryOperations = {
   },
 
   /** The farm's weather logs (of every farm without one), newest first, at most 60. */
-  getAgroWeatherLogs(this: DomainContext, filter: unknown = {}): AgroWeatherLog[] {
+  getAgroWeatherLogs(this: DomainContext, filter: FarmFilter = {}): AgroWeatherLog[] {
     if (!this.isInitialized || !this.db) return [];
-    const farm = text(recordOf(filter).farmId);
+    const farm = filter.farmId ?? '';
     try {
       return (farm
         ? preparedStatement(this.db, 'SELECT * FROM agro_weather_logs WHERE farm_id = ? ORDER BY recorded_at DESC LIMIT 60').all(farm)
