@@ -50,6 +50,7 @@ describe('harvest, sale and delivery through the channels', () => {
     await openReal();
     signIn('ADMIN_AGRO');
     await dispatch('kavuro:agro:getFarms', undefined);
+    await dispatch('kavuro:agro:saveLot', { farm_id: 'farm-pergamino-1', lot_code: 'Lote 1', usable_surface_ha: 120 });
     const lots = (await dispatch('kavuro:agro:getLots', 'farm-pergamino-1')) as Array<{ id: string }>;
     const cycles = (await dispatch('kavuro:agro:getCropCycles', undefined)) as Array<{ id: string }>;
     const planted = (await dispatch('kavuro:agro:recordPlanting', { lot_id: lots[0]!.id, crop_cycle_id: cycles[0]!.id, crop_name: 'Maíz', planted_ha: 100 })) as { id: string };

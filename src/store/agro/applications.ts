@@ -10,7 +10,8 @@ import { roundMoney } from '../../shared/money.js';
 import { agroIds } from './ids.js';
 import { openSettlement } from './contractors.js';
 import { roundToDecimals } from '../../shared/decimal.js';
-import { CROP_MODALITIES, agroWrite, companyOf, numberOr, todayUtc } from './frame.js';
+import { CROP_MODALITIES, agroWrite, companyOf, todayUtc } from './frame.js';
+import { decimalOrDefault } from '../outside-values.js';
 import type { ApplicationArgs, ApplicationFilter } from './farm-args.js';
 import { FARM_RECORD_MESSAGES, contractorOfCompany, lotOfCompany, plantingOfCompany } from './farm-records.js';
 import { applyItemDraw, checkItemDraw } from './item-draw.js';
@@ -47,7 +48,7 @@ export const agroApplicationOperations = {
         const now = new Date(nowMs).toISOString();
         const id = input.id ?? agroIds.application(nowMs);
         const dose = input.dose_per_ha ?? 0;
-        const worked = input.worked_ha ?? numberOr(planting.planted_ha, 0);
+        const worked = input.worked_ha ?? decimalOrDefault(planting.planted_ha, 0);
         // The quantity applied is the dose over the worked surface; an older record without a dose names its total.
         const totalInput = dose > 0 ? roundToDecimals(dose * worked, 4) : (input.total_input_used ?? 0);
         if (totalInput > 0 && !input.input_id) throw new Error(APPLICATION_MESSAGES.noInputItem);
@@ -69,7 +70,7 @@ export const agroApplicationOperations = {
         );
         if (draw) applyItemDraw(this, draw, 'AGRO_INPUT_APPLY', `Aplicación ${activity ?? 'LABOR'}: ${inputName}`);
         preparedStatement(db, 'UPDATE agro_crop_plantings SET total_direct_cost = ?, updated_at = ? WHERE id = ?').run(
-          roundMoney(numberOr(planting.total_direct_cost, 0) + cost), now, planting.id,
+          roundMoney(decimalOrDefault(planting.total_direct_cost, 0) + cost), now, planting.id,
         );
         const contractorAmount = roundMoney(input.contractor_total_amount || cost);
         if (contractor && contractorAmount > 0) {

@@ -9,7 +9,8 @@ import { preparedStatement } from '../engine/statements.js';
 import { AGRO_STORE_ROLE_SETS } from '../identity/roles.js';
 import { roundMoney } from '../../shared/money.js';
 import { agroIds } from './ids.js';
-import { ALL_AGRO_MODALITIES, agroWrite, companyOf, numberOr } from './frame.js';
+import { ALL_AGRO_MODALITIES, agroWrite, companyOf } from './frame.js';
+import { decimalOrDefault } from '../outside-values.js';
 import type { ContractorArgs, PaymentArgs } from './farm-args.js';
 import { FARM_RECORD_MESSAGES } from './farm-records.js';
 import { formatFarmMoney } from '../../shared/agro-words.js';
@@ -84,7 +85,7 @@ export function openSettlement(db: Database, s: NewSettlement, nowMs: number): s
   const balance = preparedStatement(db, 'SELECT balance FROM agro_contractors WHERE id = ?').get(s.contractorId) as { balance: unknown } | undefined;
   if (balance) {
     preparedStatement(db, 'UPDATE agro_contractors SET balance = ?, updated_at = ? WHERE id = ?').run(
-      roundMoney(numberOr(balance.balance, 0) + s.amount), new Date(nowMs).toISOString(), s.contractorId,
+      roundMoney(decimalOrDefault(balance.balance, 0) + s.amount), new Date(nowMs).toISOString(), s.contractorId,
     );
   }
   return id;
@@ -113,7 +114,7 @@ export const agroContractorOperations = {
       const id = input.id ?? agroIds.contractor(nowMs);
       const stored = preparedStatement(db, 'SELECT balance, company_id FROM agro_contractors WHERE id = ?').get(id) as { balance: unknown; company_id: string } | undefined;
       if (stored && stored.company_id !== company) throw new Error(FARM_RECORD_MESSAGES.contractor(id));
-      const balance = input.balance ?? (stored ? numberOr(stored.balance, 0) : 0);
+      const balance = input.balance ?? (stored ? decimalOrDefault(stored.balance, 0) : 0);
       preparedStatement(
         db,
         `INSERT OR REPLACE INTO agro_contractors (id, company_id, name, tax_id, specialty, default_rate_per_ha, phone, balance, active, updated_at)
@@ -160,8 +161,8 @@ export const agroContractorOperations = {
         const settlement = preparedStatement(db, 'SELECT * FROM agro_contractor_settlements WHERE id = ? AND company_id = ?').get(id, company) as AgroSettlement | undefined;
         if (!settlement) throw new Error(CONTRACTOR_MESSAGES.settlementNotFound);
         if (settlement.status === 'PAGADA') throw new Error(CONTRACTOR_MESSAGES.amount);
-        const total = numberOr(settlement.total_amount, 0);
-        const paid = numberOr(settlement.paid_amount, 0);
+        const total = decimalOrDefault(settlement.total_amount, 0);
+        const paid = decimalOrDefault(settlement.paid_amount, 0);
         const owed = roundMoney(total - paid);
         // Payments are taken in whole cents, so the settlement and the balance stay exact.
         const amount = roundMoney(input.amount ?? owed);
@@ -173,7 +174,7 @@ export const agroContractorOperations = {
         const contractor = preparedStatement(db, 'SELECT balance FROM agro_contractors WHERE id = ?').get(settlement.contractor_id) as { balance: unknown } | undefined;
         if (contractor) {
           preparedStatement(db, 'UPDATE agro_contractors SET balance = ?, updated_at = ? WHERE id = ?').run(
-            Math.max(0, roundMoney(numberOr(contractor.balance, 0) - amount)), new Date().toISOString(), settlement.contractor_id,
+            Math.max(0, roundMoney(decimalOrDefault(contractor.balance, 0) - amount)), new Date().toISOString(), settlement.contractor_id,
           );
         }
         return { success: true as const, id, paid_amount: newPaid, status };

@@ -10,7 +10,8 @@ import { roundMoney } from '../../shared/money.js';
 import { roundToDecimals } from '../../shared/decimal.js';
 import { MODEL_CYCLE_ID, agroIds } from './ids.js';
 import { usableSurfaceOf } from './farms.js';
-import { CROP_MODALITIES, DEFAULT_COMPANY, activeFlag, agroWrite, companyOf, logReadFailure, numberOr, todayUtc } from './frame.js';
+import { CROP_MODALITIES, DEFAULT_COMPANY, agroWrite, companyOf, logReadFailure, todayUtc } from './frame.js';
+import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import { formatQuantityEsAr } from '../../shared/agro-words.js';
 import type { ConfirmPlantingArgs, CycleArgs, PlantingArgs, PlantingFilter } from './farm-args.js';
 import { contractorOfCompany, cycleOfCompany, lotOfCompany, plantedSurfaceOfLot, plantingOfCompany } from './farm-records.js';
@@ -126,7 +127,7 @@ export const agroCycleOperations = {
       preparedStatement(
         db,
         'INSERT OR REPLACE INTO agro_crop_cycles (id, company_id, name, season_type, start_date, end_date, status, active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(id, companyOf(this, input), name, input.season_type || 'GRUESA', start, end, input.status || 'ACTIVA', activeFlag(input.active));
+      ).run(id, companyOf(this, input), name, input.season_type || 'GRUESA', start, end, input.status || 'ACTIVA', activeFlagOf(input.active));
       return { ...input, id, name, cycle_name: name };
     });
   },
@@ -196,7 +197,7 @@ export const agroCycleOperations = {
       const plantingId = input.planting_id;
       const planting = plantingOfCompany(db, companyOf(this, input), plantingId);
       if (planting.status !== 'PLANIFICADO') throw new Error(CYCLE_MESSAGES.notPlanned(plantingId, planting.status));
-      const seed = input.seed_used_kg || numberOr(planting.seed_used_kg, 0);
+      const seed = input.seed_used_kg || decimalOrDefault(planting.seed_used_kg, 0);
       const draw = seedDraw(this, db, input.seed_input_id, seed);
       const now = new Date().toISOString();
       preparedStatement(db, "UPDATE agro_crop_plantings SET status = 'SEMBRADO', planting_date = ?, seed_used_kg = ?, updated_at = ? WHERE id = ?").run(

@@ -7,7 +7,8 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { AGRO_STORE_ROLE_SETS } from '../identity/roles.js';
 import { agroIds, MODEL_FARM_ID } from './ids.js';
-import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, activeFlag, agroWrite, companyOf, logReadFailure, numberOr } from './frame.js';
+import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, agroWrite, companyOf, logReadFailure } from './frame.js';
+import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import type { FarmArgs, LotArgs } from './farm-args.js';
 import { FARM_RECORD_MESSAGES, farmOfCompany, lotsSurfaceOfFarm } from './farm-records.js';
 import { formatQuantityEsAr } from '../../shared/agro-words.js';
@@ -119,7 +120,7 @@ export const agroFarmOperations = {
         location_locality: input.location_locality || 'General',
         modality: input.modality || 'MIXTO',
         notes: input.notes || null,
-        active: activeFlag(input.active),
+        active: activeFlagOf(input.active),
         sync_status: 'PENDING',
       });
       return { ...input, id };
@@ -148,7 +149,7 @@ export const agroFarmOperations = {
       const farm = farmOfCompany(db, company, input.farm_id);
       const id = input.id ?? agroIds.lot(Date.now());
       const surface = input.usable_surface_ha;
-      const free = Math.max(0, numberOr(farm.total_surface_ha, 0) - lotsSurfaceOfFarm(db, farm.id, id));
+      const free = Math.max(0, decimalOrDefault(farm.total_surface_ha, 0) - lotsSurfaceOfFarm(db, farm.id, id));
       if (input.active !== false && input.active !== 0 && surface - free > SURFACE_TOLERANCE_HA) throw new Error(FARM_MESSAGES.lotExceedsFarm(surface, farm.name, free));
       insertLot(db, {
         id,
@@ -158,7 +159,7 @@ export const agroFarmOperations = {
         soil_type: input.soil_type || null,
         current_activity: input.current_activity || 'AGRICOLA',
         current_crop: input.current_crop || null,
-        active: activeFlag(input.active),
+        active: activeFlagOf(input.active),
       }, true);
       return { ...input, id, usable_surface_ha: surface };
     });
@@ -167,5 +168,5 @@ export const agroFarmOperations = {
 
 /** A lot's usable surface as a number (0 when it is not one). */
 export function usableSurfaceOf(lot: { usable_surface_ha: unknown }): number {
-  return numberOr(lot.usable_surface_ha, 0);
+  return decimalOrDefault(lot.usable_surface_ha, 0);
 }

@@ -7,7 +7,8 @@ import { preparedStatement } from '../engine/statements.js';
 import { roundToDecimals } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
 import { agroIds } from './ids.js';
-import { ALL_AGRO_MODALITIES, agroWrite, companyOf, numberOr, todayUtc } from './frame.js';
+import { ALL_AGRO_MODALITIES, agroWrite, companyOf, todayUtc } from './frame.js';
+import { decimalOrDefault } from '../outside-values.js';
 import type { LedgerArgs, LedgerFilter, LotCycleFilter } from './farm-args.js';
 import { farmOfCompany, herdOfCompany, lotOfCompany } from './farm-records.js';
 import { plantingsWithPlaces } from './cycles.js';
@@ -98,8 +99,8 @@ export const agroLedgerOperations = {
     if (!this.isInitialized || !this.db) return [];
     try {
       return plantingsWithPlaces(this.db, { farmId: filter.farmId, cropCycleId: filter.cropCycleId }).map((p): AgroLotCycleRow => {
-        const ha = numberOr(p.planted_ha, 0);
-        return { ...p, cost_per_ha: ha > 0 ? roundMoney(numberOr(p.total_direct_cost, 0) / ha) : 0 };
+        const ha = decimalOrDefault(p.planted_ha, 0);
+        return { ...p, cost_per_ha: ha > 0 ? roundMoney(decimalOrDefault(p.total_direct_cost, 0) / ha) : 0 };
       });
     } catch {
       return [];

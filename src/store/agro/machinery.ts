@@ -8,7 +8,8 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { agroIds, MODEL_FARM_ID } from './ids.js';
-import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, activeFlag, agroWrite, companyOf, logReadFailure, numberOr, todayUtc } from './frame.js';
+import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, agroWrite, companyOf, logReadFailure, todayUtc } from './frame.js';
+import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import type { MachineArgs, MachineLogArgs, MaintenanceArgs, MaintenanceFilter } from './farm-args.js';
 import { FARM_RECORD_MESSAGES, farmOfCompany, lotOfCompany, machineOfCompany, plantingOfCompany } from './farm-records.js';
 import { applyItemDraw, checkItemDraw, farmSupplies, rememberFuelItem, rememberedFuelItem, type FarmSupply } from './item-draw.js';
@@ -79,7 +80,7 @@ function withHourmeter(machine: AgroMachine): AgroMachine {
 
 function hourMeterOf(db: Database, id: string): number {
   const row = preparedStatement(db, 'SELECT hour_meter FROM agro_machinery WHERE id = ?').get(id) as { hour_meter: unknown } | undefined;
-  return numberOr(row?.hour_meter, 0);
+  return decimalOrDefault(row?.hour_meter, 0);
 }
 
 export const agroMachineryOperations = {
@@ -116,7 +117,7 @@ export const agroMachineryOperations = {
         const stored = preparedStatement(db, 'SELECT company_id, hour_meter FROM agro_machinery WHERE id = ?').get(id) as { company_id: string; hour_meter: unknown } | undefined;
         if (stored && stored.company_id !== company) throw new Error(FARM_RECORD_MESSAGES.machine(id));
         if (input.farm_id) farmOfCompany(db, company, input.farm_id);
-        const storedMeter = stored ? numberOr(stored.hour_meter, 0) : 0;
+        const storedMeter = stored ? decimalOrDefault(stored.hour_meter, 0) : 0;
         const hourMeter = input.hour_meter ?? storedMeter;
         if (hourMeter < storedMeter) throw new Error(MACHINERY_MESSAGES.meterBack(hourMeter, storedMeter));
         const interval = input.maintenance_interval_hours ?? DEFAULT_SERVICE_INTERVAL_HOURS;
@@ -130,7 +131,7 @@ export const agroMachineryOperations = {
         ).run(
           id, company, input.farm_id ?? null, input.name, input.machinery_type || 'TRACTOR',
           input.brand ?? '', input.model ?? '', year, hourMeter, input.km_meter ?? 0, input.fuel_type || 'DIESEL', input.status || 'OPERATIVO',
-          activeFlag(input.active), interval, next, input.fuel_capacity_liters ?? 300, new Date(nowMs).toISOString(),
+          activeFlagOf(input.active), interval, next, input.fuel_capacity_liters ?? 300, new Date(nowMs).toISOString(),
         );
         return { ...input, id, hour_meter: hourMeter, current_hourmeter: hourMeter, next_maintenance_hour_meter: next };
       },
@@ -154,7 +155,7 @@ export const agroMachineryOperations = {
         const hours = input.hours_worked ?? 0;
         const litres = input.fuel_liters ?? 0;
         if (hours <= 0 && litres <= 0) throw new Error(MACHINERY_MESSAGES.noUse);
-        const meter = numberOr(machine.hour_meter, 0);
+        const meter = decimalOrDefault(machine.hour_meter, 0);
         const endReading = input.end_hourmeter ?? null;
         if (endReading !== null && endReading < meter) throw new Error(MACHINERY_MESSAGES.meterBack(endReading, meter));
         const farm = input.farm_id ? farmOfCompany(db, company, input.farm_id).id : machine.farm_id || MODEL_FARM_ID;
@@ -191,7 +192,7 @@ export const agroMachineryOperations = {
 
         if (planting && cost > 0) {
           preparedStatement(db, 'UPDATE agro_crop_plantings SET total_direct_cost = ?, updated_at = ? WHERE id = ?').run(
-            roundMoney(numberOr(planting.total_direct_cost, 0) + cost), new Date().toISOString(), planting.id,
+            roundMoney(decimalOrDefault(planting.total_direct_cost, 0) + cost), new Date().toISOString(), planting.id,
           );
         }
         return { ...input, id, end_hourmeter: endHourmeter };
@@ -208,8 +209,8 @@ export const agroMachineryOperations = {
       const labour = input.labor_cost ?? 0;
       const parts = input.parts_cost ?? 0;
       const total = input.total_cost ?? roundMoney(labour + parts);
-      const reading = input.hour_meter_at_service || numberOr(machine.hour_meter, 0);
-      const interval = numberOr(machine.maintenance_interval_hours, 0) || DEFAULT_SERVICE_INTERVAL_HOURS;
+      const reading = input.hour_meter_at_service || decimalOrDefault(machine.hour_meter, 0);
+      const interval = decimalOrDefault(machine.maintenance_interval_hours, 0) || DEFAULT_SERVICE_INTERVAL_HOURS;
       const next = input.next_service_hours || reading + interval;
       const nowMs = Date.now();
       const now = new Date(nowMs).toISOString();

@@ -12,7 +12,8 @@ import { readDecimal } from '../../shared/decimal.js';
 import { agroIds, MODEL_FARM_ID } from './ids.js';
 import { agroTraceabilityOperations } from './traceability.js';
 import { agroWeighingOperations, type WeighingResult } from './weighings.js';
-import { ALL_AGRO_MODALITIES, companyOf, isRecord, text, textOr, todayUtc } from './frame.js';
+import { ALL_AGRO_MODALITIES, companyOf, isRecord, text, todayUtc } from './frame.js';
+import { textOrDefault } from '../outside-values.js';
 import type { FarmFilter, GeoLayerArgs, GpsArgs, ScaleReadingArgs, WeatherArgs } from './farm-args.js';
 import { farmOfCompany, lotOfCompany, machineOfCompany } from './farm-records.js';
 
@@ -183,11 +184,11 @@ export interface ScaleIngestResult {
 function ingestScaleOrRfidReading(store: DomainContext, input: ScaleReadingArgs): ScaleIngestResult {
   store.requireAgroModality(LIVESTOCK_MODALITIES, ACTIONS.ingest);
   store.requireDb();
-  const id = textOr(input.id, agroIds.scaleReading(Date.now()));
-  const protocol = textOr(input.adapter_protocol, 'TRU_TEST').toUpperCase();
+  const id = textOrDefault(input.id, agroIds.scaleReading(Date.now()));
+  const protocol = textOrDefault(input.adapter_protocol, 'TRU_TEST').toUpperCase();
   const frame = typeof input.raw_frame === 'string' ? input.raw_frame : input.raw_frame == null ? '' : String(input.raw_frame);
   const isSimulated = input.simulate !== false && frame === '';
-  const port = textOr(input.port_or_endpoint, 'COM1');
+  const port = textOrDefault(input.port_or_endpoint, 'COM1');
 
   let weight = requestedWeight(input);
   let tag: string | null = input.electronic_rfid || null;
@@ -206,7 +207,7 @@ function ingestScaleOrRfidReading(store: DomainContext, input: ScaleReadingArgs)
 
   const reading: ScaleReading = {
     id,
-    device_type: textOr(input.device_type, 'SCALE_RS232'),
+    device_type: textOrDefault(input.device_type, 'SCALE_RS232'),
     adapter_protocol: protocol,
     port_or_endpoint: port,
     weight_kg: weight,
@@ -242,7 +243,7 @@ export const agroTelemetryOperations = {
     const db = this.requireDb();
     if (input.machinery_id) machineOfCompany(db, companyOf(this, input), input.machinery_id);
     if (input.farm_id) farmOfCompany(db, companyOf(this, input), input.farm_id);
-    const id = textOr(input.id, agroIds.gpsReading(Date.now()));
+    const id = textOrDefault(input.id, agroIds.gpsReading(Date.now()));
     const now = new Date().toISOString();
     const telemetry: GpsTrack = {
       id,
@@ -259,7 +260,7 @@ export const agroTelemetryOperations = {
       insertReading(db, {
         id, company: companyOf(this, input), farm: text(input.farm_id), deviceType: 'GPS_MACHINERY',
         protocol: input.adapter_protocol == null || input.adapter_protocol === '' ? 'NMEA_0183' : String(input.adapter_protocol),
-        port: textOr(input.port_or_endpoint, 'SIMULATED_GPS'), animal: '', machinery: text(input.machinery_id),
+        port: textOrDefault(input.port_or_endpoint, 'SIMULATED_GPS'), animal: '', machinery: text(input.machinery_id),
         payload: JSON.stringify(telemetry), readAt: now, simulated: telemetry.is_simulated,
       });
     });
@@ -273,11 +274,11 @@ export const agroTelemetryOperations = {
     const polygon = polygonText(input.geojson_polygon);
     if (lotId === '' || polygon === null) throw new Error(TELEMETRY_MESSAGES.geoRequired);
     const lot = lotOfCompany(this.requireDb(), companyOf(this, input), lotId);
-    const id = textOr(input.id, geoLayerId(lotId));
+    const id = textOrDefault(input.id, geoLayerId(lotId));
     const area = figureOr(input.area_ha, 0);
     const ndvi = input.ndvi_avg ?? null;
-    const ndviDate = textOr(input.ndvi_date, todayUtc());
-    const source = textOr(input.source_adapter, 'LOCAL_GEOJSON');
+    const ndviDate = textOrDefault(input.ndvi_date, todayUtc());
+    const source = textOrDefault(input.source_adapter, 'LOCAL_GEOJSON');
     const now = new Date().toISOString();
     this.withTransaction((db) => {
       const existing = preparedStatement(db, 'SELECT id FROM agro_lot_geo_layers WHERE lot_id = ?').get(lotId);
@@ -316,7 +317,7 @@ export const agroTelemetryOperations = {
   } {
     this.requireAgroModality(ALL_AGRO_MODALITIES, ACTIONS.weather);
     const farmId = input.farm_id ? farmOfCompany(this.requireDb(), companyOf(this, input), input.farm_id).id : MODEL_FARM_ID;
-    const id = textOr(input.id, agroIds.weatherLog(Date.now()));
+    const id = textOrDefault(input.id, agroIds.weatherLog(Date.now()));
     const wind = weatherFigure(input.wind_kmh, 0);
     const humidity = weatherFigure(input.humidity_pct, 60);
     const rain = weatherFigure(input.rainfall_mm, 0);
@@ -327,9 +328,9 @@ export const agroTelemetryOperations = {
            source_adapter, station_id, notes, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
       ).run(
-        id, companyOf(this, input), farmId, textOr(input.recorded_at, new Date().toISOString()), rain,
+        id, companyOf(this, input), farmId, textOrDefault(input.recorded_at, new Date().toISOString()), rain,
         storedTemperature(input.temp_min_c), storedTemperature(input.temp_max_c), humidity, wind,
-        textOr(input.source_adapter, 'MANUAL'), text(input.station_id), text(input.notes),
+        textOrDefault(input.source_adapter, 'MANUAL'), text(input.station_id), text(input.notes),
       );
     });
     return { id, rainfall_mm: rain, wind_kmh: wind, humidity_pct: humidity, spraying_window_apt: sprayingWindowApt(wind, humidity, rain) };
