@@ -1,10 +1,11 @@
 // The farms screen: one card per farm with its lots, put in place whole once every lot is read, and
 // the farm and lot forms. Store texts reach the markup escaped.
 import { byId } from '../../dom.js';
-import { errorMessage } from '../../desktop.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
+import { codeLabel } from '../../../shared/labels.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay } from '../../gastro-agro/frame/index.js';
-import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
@@ -15,6 +16,7 @@ export const FARM_TEXTS = {
   farmPrefix: 'Error al guardar campo: ',
   lotPrefix: 'Error al guardar lote: ',
   noFarms: 'Sin establecimientos',
+  noLots: 'Este establecimiento todavía no tiene lotes: cree el primero con + Nuevo Lote.',
 } as const;
 
 function lotTile(lot: Row) {
@@ -22,7 +24,7 @@ function lotTile(lot: Row) {
   return html`<div class="agro-lot-tile" data-lot-id="${str(lot.id)}">
     <span class="agro-lot-code">${str(lot.lot_code)}</span>
     <span class="agro-lot-surface">(${plainNumber(lot.usable_surface_ha)} Ha)</span>
-    <span class="agro-badge" data-tone="${activity === 'AGRICOLA' ? 'crop' : 'pasture'}">${activity}</span>
+    <span class="agro-badge" data-tone="${activity === 'AGRICOLA' ? 'crop' : 'pasture'}">${codeLabel('agroFleet', activity)}</span>
   </div>`;
 }
 
@@ -31,18 +33,18 @@ function farmCard(farm: Row, lots: Row[]) {
     <header class="agro-farm-head">
       <div>
         <h3>${str(farm.name)}</h3>
-        <p class="muted">RENSPA: ${str(farm.legal_renspa) || 'Pendiente'} • ${str(farm.location_locality)}, ${str(farm.location_province)} • Modalidad: ${str(farm.modality)}</p>
+        <p class="muted">RENSPA: ${str(farm.legal_renspa) || 'Pendiente'} • ${str(farm.location_locality)}, ${str(farm.location_province)} • Modalidad: ${codeLabel('agroFleet', farm.modality)}</p>
       </div>
       <span class="agro-farm-surface">${plainNumber(farm.total_surface_ha)} Ha Totales</span>
     </header>
     <h4 class="agro-lots-heading">Potreros &amp; Lotes Catastrados (${String(lots.length)}):</h4>
-    <div class="agro-lot-grid">${lots.map(lotTile)}</div>
+    ${lots.length ? html`<div class="agro-lot-grid">${lots.map(lotTile)}</div>` : html`<p class="empty-state agro-no-lots">${FARM_TEXTS.noLots}</p>`}
   </article>`;
 }
 
 export async function refreshAgroFarmsView(): Promise<void> {
-  const getFarms = agroMethod('getFarms');
-  const getLots = agroMethod('getLots');
+  const getFarms = bridgeMethod('agro', 'getFarms');
+  const getLots = bridgeMethod('agro', 'getLots');
   if (!getFarms || !getLots) return;
   try {
     // the filters' own read of the farms serves the cards too; only a failed one is tried again here
@@ -68,7 +70,7 @@ export function openNewFarmModal(): void {
 }
 
 export async function saveNewFarm(): Promise<void> {
-  const saveFarm = agroMethod('saveFarm');
+  const saveFarm = bridgeMethod('agro', 'saveFarm');
   if (!saveFarm) return;
   const saved = await runSave(FARM_TEXTS.farmPrefix, async () => {
     const surface = requireNumber(fieldValue('agro-farm-surface'), 'Superficie Total (Ha)');
@@ -85,7 +87,7 @@ export async function saveNewFarm(): Promise<void> {
 }
 
 export async function openNewLotModal(): Promise<void> {
-  const getFarms = agroMethod('getFarms');
+  const getFarms = bridgeMethod('agro', 'getFarms');
   if (!getFarms) return;
   try {
     const farms = rows(await getFarms());
@@ -100,7 +102,7 @@ export async function openNewLotModal(): Promise<void> {
 }
 
 export async function saveNewLot(): Promise<void> {
-  const saveLot = agroMethod('saveLot');
+  const saveLot = bridgeMethod('agro', 'saveLot');
   if (!saveLot) return;
   const saved = await runSave(FARM_TEXTS.lotPrefix, async () => {
     const surface = requireNumber(fieldValue('agro-lot-surface'), 'Superficie Útil (Ha)');

@@ -12,9 +12,16 @@ export function hubContextOf(value: unknown): HubContext {
   return (HUB_CONTEXTS as readonly string[]).includes(code) ? (code as HubContext) : 'MIXTO';
 }
 
-/** The grain-elevator tools belong to the crops; the scale and wand to the herds. */
-export function hubSections(context: HubContext): { acopio: boolean; scale: boolean } {
-  return { acopio: context !== 'GANADERO', scale: context !== 'AGRICOLA' };
+/** A single-activity edition opens the hub in its own context whatever the button says. */
+export function hubContextIn(value: unknown, edition: string): HubContext {
+  if (edition === 'AGRO_GANADERO') return 'GANADERO';
+  if (edition === 'AGRO_AGRICOLA') return 'AGRICOLA';
+  return hubContextOf(value);
+}
+
+/** The grain-elevator tools and the crop figures belong to the crops; the scale, the wand and the herd figures to the herds. */
+export function hubSections(context: HubContext): { acopio: boolean; scale: boolean; cropFigures: boolean; herdFigures: boolean } {
+  return { acopio: context !== 'GANADERO', scale: context !== 'AGRICOLA', cropFigures: context !== 'GANADERO', herdFigures: context !== 'AGRICOLA' };
 }
 
 export const HUB_SAMPLES = {
