@@ -9,6 +9,7 @@ import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
+import { showPendingFarmRecords } from './pending-sync.js';
 
 export const FARM_TEXTS = {
   none: 'No hay establecimientos para mostrar con el filtro actual.',
@@ -49,6 +50,7 @@ export async function refreshAgroFarmsView(): Promise<void> {
   try {
     // the filters' own read of the farms serves the cards too; only a failed one is tried again here
     const listed = (await populateAgroFarmSelectors()) ?? rows(await getFarms());
+    void showPendingFarmRecords();
     const selected = gastroAgroState.agroSelectedFarmId;
     const farms = listed.filter((f) => !selected || str(f.id) === selected);
     const container = byId('agro-farms-container');
