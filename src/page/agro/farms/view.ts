@@ -93,7 +93,7 @@ export async function openNewLotModal(): Promise<void> {
   if (!getFarms) return;
   try {
     const farms = rows(await getFarms());
-    populateSelectOptions('agro-lot-farm-select', farms, 'id', (f) => `${str(f.name)} (${str(f.modality)})`, FARM_TEXTS.noFarms);
+    populateSelectOptions('agro-lot-farm-select', farms, 'id', (f) => `${str(f.name)} (${codeLabel('agroFleet', f.modality)})`, FARM_TEXTS.noFarms);
     const select = byId<HTMLSelectElement>('agro-lot-farm-select');
     const selected = gastroAgroState.agroSelectedFarmId;
     if (select && selected && farms.some((f) => str(f.id) === selected)) select.value = selected;
