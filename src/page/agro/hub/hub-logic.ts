@@ -25,8 +25,6 @@ export function hubSections(context: HubContext): { acopio: boolean; scale: bool
 }
 
 export const HUB_SAMPLES = {
-  /** The host's model farm, where weather is filed while no farm is chosen. */
-  modelFarmId: 'farm-pergamino-1',
   buyer: 'Acopio Cooperativo Los Aromos',
   crop: 'SOJA_1RA',
   frame: 'WT:365.5kg RFID:982.000123456789',

@@ -241,7 +241,8 @@ export async function wbRecordAcopioDeliveryUI(): Promise<void> {
 
 export async function wbRecordWeatherUI(): Promise<void> {
   await sendAndReopen(bridgeMethod('agro', 'recordWeatherLog'), () => ({
-    farm_id: gastroAgroState.agroSelectedFarmId || HUB_SAMPLES.modelFarmId,
+    // Without a chosen farm the host files the reading under its own default farm.
+    farm_id: gastroAgroState.agroSelectedFarmId || undefined,
     rainfall_mm: requireNumber(fieldValue('wb-ap-wth-rain'), FIELDS.rain),
     wind_kmh: requireNumber(fieldValue('wb-ap-wth-wind'), FIELDS.wind),
     humidity_pct: requireNumber(fieldValue('wb-ap-wth-hum'), FIELDS.humidity),
