@@ -213,6 +213,13 @@ describeWithBrowser('the field and fleet half of a season', () => {
       await page.waitForFunction(() => /registros? del campo/.test(document.querySelector('#agro-pending-sync')?.textContent ?? ''));
       await screenshot(page, '8-farms-pending');
     }],
+    ['a lot whose planting is harvested is taken off the farm after a confirmation', async () => {
+      const card = page.locator('#agro-farms-container .agro-farm-card', { has: page.locator('h3:text-is("Don Ernesto")') });
+      page.once('dialog', (dialog) => void dialog.accept());
+      await card.locator('.agro-lot-tile button:text-is("Quitar")').click();
+      await card.locator('.agro-no-lots').waitFor();
+      expect(await bridge(page, 'agro', 'getLots', farm.id)).toEqual([]);
+    }],
   ];
 
   it.each(STEPS)('%s', async (_step, run) => {

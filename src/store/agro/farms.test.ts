@@ -88,6 +88,20 @@ describe('saving farms and lots', () => {
     expect(fx.count('agro_lots')).toBe(1);
   });
 
+  it('a lot is taken off the list (its surface freed) only while none of its plantings is sown or planned', () => {
+    const farm = saveFarm({ id: 'f-sr', name: 'Santa Rosa', total_surface_ha: 100 });
+    saveLot({ id: 'l-1', farm_id: farm.id, lot_code: 'Bajo', usable_surface_ha: 100 });
+    store.getAgroCropCycles('co-1');
+    store.recordAgroPlanting(parsed(agro.recordPlanting, { id: 'p-1', lot_id: 'l-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 10 }));
+    expect(() => saveLot({ id: 'l-1', farm_id: farm.id, lot_code: 'Bajo', usable_surface_ha: 100, active: false })).toThrow(
+      'LOTE CON SIEMBRAS: El lote Bajo tiene 1 siembra sembrada o planificada; no se puede quitar.',
+    );
+    fx.store.db!.prepare("UPDATE agro_crop_plantings SET status = 'COSECHADO'").run();
+    saveLot({ id: 'l-1', farm_id: farm.id, lot_code: 'Bajo', usable_surface_ha: 100, active: false });
+    expect(store.getAgroLots(farm.id)).toEqual([]);
+    expect(saveLot({ farm_id: farm.id, lot_code: 'Nuevo', usable_surface_ha: 100 }).usable_surface_ha).toBe(100);
+  });
+
   it('a whole-row save: defaults for fields left out, `active` "0" lists, 0 hides; two saves never share an id', () => {
     const a = saveFarm({ name: 'A', total_surface_ha: 100, location_province: 'Córdoba', active: '0' });
     const b = saveFarm({ name: 'B', total_surface_ha: 10, active: 0 });

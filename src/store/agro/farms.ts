@@ -21,6 +21,8 @@ export const FARM_MESSAGES = {
   farmBelowLots: (ha: number, lots: number) =>
     `SUPERFICIE INSUFICIENTE: El establecimiento no puede medir ${formatQuantityEsAr(ha)} Ha: sus lotes ya suman ${formatQuantityEsAr(lots)} Ha.`,
   otherCompany: (id: string) => FARM_RECORD_MESSAGES.farm(id),
+  lotInUse: (code: string, n: number) =>
+    `LOTE CON SIEMBRAS: El lote ${code} tiene ${n === 1 ? '1 siembra sembrada o planificada' : `${n} siembras sembradas o planificadas`}; no se puede quitar.`,
 } as const;
 
 /** A lot may exceed its farm's free surface by this much (rounding of typed figures). */
@@ -149,8 +151,14 @@ export const agroFarmOperations = {
       const farm = farmOfCompany(db, company, input.farm_id);
       const id = input.id ?? agroIds.lot(Date.now());
       const surface = input.usable_surface_ha;
+      const listed = activeFlagOf(input.active) === 1;
       const free = Math.max(0, decimalOrDefault(farm.total_surface_ha, 0) - lotsSurfaceOfFarm(db, farm.id, id));
-      if (input.active !== false && input.active !== 0 && surface - free > SURFACE_TOLERANCE_HA) throw new Error(FARM_MESSAGES.lotExceedsFarm(surface, farm.name, free));
+      if (listed && surface - free > SURFACE_TOLERANCE_HA) throw new Error(FARM_MESSAGES.lotExceedsFarm(surface, farm.name, free));
+      if (!listed) {
+        // A lot is taken off the list only while none of its plantings is sown or planned.
+        const inUse = preparedStatement(db, "SELECT count(*) AS n FROM agro_crop_plantings WHERE lot_id = ? AND status IN ('SEMBRADO', 'PLANIFICADO')").get(id) as { n: number };
+        if (inUse.n > 0) throw new Error(FARM_MESSAGES.lotInUse(input.lot_code || id, inUse.n));
+      }
       insertLot(db, {
         id,
         farm_id: farm.id,

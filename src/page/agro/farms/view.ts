@@ -16,16 +16,23 @@ export const FARM_TEXTS = {
   refreshFailed: 'Error al cargar campos agro:',
   farmPrefix: 'Error al guardar campo: ',
   lotPrefix: 'Error al guardar lote: ',
+  removePrefix: 'Error al quitar lote: ',
+  removeAsk: (code: string) => `¿Quitar el lote ${code}? Su superficie queda libre en el establecimiento.`,
   noFarms: 'Sin establecimientos',
   noLots: 'Este establecimiento todavía no tiene lotes: cree el primero con + Nuevo Lote.',
 } as const;
 
+/** The lots last drawn, by id: the removal sends the lot back whole, taken off the list. */
+const drawnLots = new Map<string, Row>();
+
 function lotTile(lot: Row) {
   const activity = str(lot.current_activity);
+  drawnLots.set(str(lot.id), lot);
   return html`<div class="agro-lot-tile" data-lot-id="${str(lot.id)}">
     <span class="agro-lot-code">${str(lot.lot_code)}</span>
     <span class="agro-lot-surface">(${plainNumber(lot.usable_surface_ha)} Ha)</span>
     <span class="agro-badge" data-tone="${activity === 'AGRICOLA' ? 'crop' : 'pasture'}">${codeLabel('agroFleet', activity)}</span>
+    <button type="button" class="btn btn-sm btn-ghost agro-lot-remove" data-action="removeAgroLotUI" data-arg="${str(lot.id)}" title="Quitar lote">Quitar</button>
   </div>`;
 }
 
@@ -118,4 +125,25 @@ export async function saveNewLot(): Promise<void> {
   if (!saved) return;
   closeOverlayId('modal-agro-lot');
   void refreshAgroFarmsView();
+}
+
+/** Takes a lot off the farm's list after the user confirms; the host refuses it while a planting is sown or planned on it. */
+export async function removeAgroLotUI(lotId: unknown): Promise<void> {
+  const saveLot = bridgeMethod('agro', 'saveLot');
+  const lot = typeof lotId === 'string' ? drawnLots.get(lotId) : undefined;
+  if (!saveLot || !lot) return;
+  if (!window.confirm(FARM_TEXTS.removeAsk(str(lot.lot_code)))) return;
+  const done = await runSave(FARM_TEXTS.removePrefix, async () => {
+    await saveLot({
+      id: str(lot.id),
+      farm_id: str(lot.farm_id),
+      lot_code: str(lot.lot_code),
+      usable_surface_ha: Number(lot.usable_surface_ha),
+      soil_type: str(lot.soil_type) || undefined,
+      current_activity: str(lot.current_activity) || undefined,
+      current_crop: str(lot.current_crop) || undefined,
+      active: false,
+    });
+  });
+  if (done) void refreshAgroFarmsView();
 }
