@@ -20,6 +20,7 @@ describeWithBrowser('harvest into a silobag and sell from it', () => {
   beforeAll(async () => {
     page = owner.page;
     await bridge(page, 'agro', 'getFarms');
+    await bridge(page, 'agro', 'saveLot', { farm_id: 'farm-pergamino-1', lot_code: 'Lote 1 Norte', usable_surface_ha: 120 });
     const lots = await bridge<Array<{ id: string; lot_code: string }>>(page, 'agro', 'getLots', 'farm-pergamino-1');
     const cycles = await bridge<Array<{ id: string }>>(page, 'agro', 'getCropCycles');
     const lot = lots.find((l) => l.lot_code === 'Lote 1 Norte')!;
@@ -47,7 +48,7 @@ describeWithBrowser('harvest into a silobag and sell from it', () => {
     await bag.waitFor();
     expect(await bag.locator('.agro-silo-tn').textContent()).toBe('492 Tn');
     expect(await bag.locator('p').textContent()).toBe('Soja 1ra • Humedad: 13%');
-    await page.waitForFunction(() => document.querySelector('#agro-plantings-table-container tbody .agro-badge')?.textContent === 'COSECHADO');
+    await page.waitForFunction(() => document.querySelector('#agro-plantings-table-container tbody .agro-badge')?.textContent === 'Cosechada');
     await screenshot(page, 'harvested');
   });
 

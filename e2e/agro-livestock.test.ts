@@ -9,7 +9,7 @@ import { acceptNotice, bridge, describeWithBrowser, login, logout, ownerSession,
 
 const screenshot = screenshotter('agro-livestock-');
 const STAFF_PASSWORD = 'Campo2026';
-const MODEL_FARM = 'Establecimiento La Posta - Pergamino (650 Ha • MIXTO)';
+const MODEL_FARM = 'Establecimiento La Posta - Pergamino (650 Ha • Mixto)';
 
 interface Animal { id: string; visual_tag: string; herd_id: string; current_weight_kg: number }
 

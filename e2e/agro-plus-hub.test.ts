@@ -34,9 +34,10 @@ describeWithBrowser('the Agro Plus hub', () => {
 
   it('opens from the crops screen with the tools of the crops', async () => {
     await openFrom(page, 'agro-crops', '⭐ Agro Plus');
-    expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (AGRICOLA)');
+    expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (Agrícola)');
     expect(await sections(page)).toEqual(['projections', 'acopio', 'weather', 'geo', 'gps']);
-    expect(await page.textContent('[data-hub-section="projections"]')).toMatch(/Punto Equilibrio Agrícola: [\d.,]+ Tn\/Ha • Valorización Stock Vivo Mensual:\s+\$[\d.,]+/);
+    // the crops context shows the crop figure only
+    expect(await page.textContent('[data-hub-section="projections"]')).toMatch(/^Punto Equilibrio Agrícola: [\d.,]+ Tn\/Ha$/);
     expect(await page.textContent('[data-hub-section="acopio"] h3')).toBe('Contratos de Acopio & Cartas de Porte (0)');
     expect(await page.$('#wb-ap-del-ctr')).toBeNull();
     await screenshot(page, 'crops');
@@ -69,19 +70,21 @@ describeWithBrowser('the Agro Plus hub', () => {
   });
 
   it.each([
-    ['livestock', 'agro-livestock', '⭐ Agro Plus', 'GANADERO', ['projections', 'weather', 'geo', 'scale', 'gps']],
+    ['livestock', 'agro-livestock', '⭐ Agro Plus', 'Ganadero', ['projections', 'weather', 'geo', 'scale', 'gps']],
   ])('opens from the %s screen with its tools', async (_screen, tab, button, context, expected) => {
     await openFrom(page, tab, button);
     expect(await page.textContent('#agro-workbench-title')).toBe(`Agro Plus (${context})`);
     expect(await sections(page)).toEqual(expected);
+    expect(await page.textContent('[data-hub-section="projections"]')).toMatch(/^Valorización Stock Vivo Mensual: \$ [\d.]+,\d{2}$/);
     await screenshot(page, context.toLowerCase());
     await closeHub(page);
   });
 
   it('opens from the mixed-farm screen with every tool', async () => {
     await openFrom(page, 'agro-mixto', '⭐ Agro Plus BI & Acopio');
-    expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (MIXTO)');
+    expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (Mixto)');
     expect(await sections(page)).toEqual(['projections', 'acopio', 'weather', 'geo', 'scale', 'gps']);
+    expect(await page.textContent('[data-hub-section="projections"]')).toMatch(/^Punto Equilibrio Agrícola: [\d.,]+ Tn\/HaValorización Stock Vivo Mensual: \$ [\d.]+,\d{2}$/);
     await screenshot(page, 'mixto');
     await closeHub(page);
   });

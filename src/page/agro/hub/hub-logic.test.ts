@@ -1,16 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { cartaPorteNumber, contractOptionLabel, hubContextOf, hubSections, lotOptionLabel } from './hub-logic.js';
+import { cartaPorteNumber, contractOptionLabel, hubContextIn, hubContextOf, hubSections, lotOptionLabel } from './hub-logic.js';
 
 describe('the Agro Plus hub', () => {
-  it.each<[unknown, string, { acopio: boolean; scale: boolean }]>([
-    ['AGRICOLA', 'AGRICOLA', { acopio: true, scale: false }],
-    ['ganadero', 'GANADERO', { acopio: false, scale: true }],
-    ['MIXTO', 'MIXTO', { acopio: true, scale: true }],
-    [undefined, 'MIXTO', { acopio: true, scale: true }],
-    ['<b>', 'MIXTO', { acopio: true, scale: true }],
+  const CROPS = { acopio: true, scale: false, cropFigures: true, herdFigures: false };
+  const HERDS = { acopio: false, scale: true, cropFigures: false, herdFigures: true };
+  const BOTH = { acopio: true, scale: true, cropFigures: true, herdFigures: true };
+  it.each<[unknown, string, typeof BOTH]>([
+    ['AGRICOLA', 'AGRICOLA', CROPS],
+    ['ganadero', 'GANADERO', HERDS],
+    ['MIXTO', 'MIXTO', BOTH],
+    [undefined, 'MIXTO', BOTH],
+    ['<b>', 'MIXTO', BOTH],
   ])('%j opens as %s', (arg, context, sections) => {
     expect(hubContextOf(arg)).toBe(context);
     expect(hubSections(hubContextOf(arg))).toEqual(sections);
+  });
+
+  it.each([
+    ['MIXTO', 'AGRO_GANADERO', 'GANADERO'],
+    [undefined, 'AGRO_AGRICOLA', 'AGRICOLA'],
+    ['AGRICOLA', 'AGRO_MIXTO', 'AGRICOLA'],
+    [undefined, 'AGRO_MIXTO', 'MIXTO'],
+  ])('the button %j on %s opens as %s: an edition of one activity hides the other one\'s figures', (arg, edition, context) => {
+    expect(hubContextIn(arg, edition)).toBe(context);
   });
 
   it('labels contracts and lots in es-AR figures, and numbers the waybill from the clock', () => {
