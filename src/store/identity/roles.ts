@@ -95,24 +95,6 @@ export const AGRO_ROLE_SETS = {
   weatherRecorders: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'CAPATAZ_HACIENDA'),
 } as const;
 
-/** The same sets under the letters the grain and livestock rows still read; they go once those rows read the names. */
-export const AGRO_GATE_SETS = {
-  AA: AGRO_ROLE_SETS.farmManagers,
-  AB: AGRO_ROLE_SETS.lotKeepers,
-  AC: AGRO_ROLE_SETS.cropPlanners,
-  AD: AGRO_ROLE_SETS.fieldWorkers,
-  AE: AGRO_ROLE_SETS.chuteCrew,
-  AF: AGRO_ROLE_SETS.herdKeepers,
-  AG: AGRO_ROLE_SETS.transferClerks,
-  AH: AGRO_ROLE_SETS.bookkeepers,
-  AI: AGRO_ROLE_SETS.advisers,
-  AJ: AGRO_ROLE_SETS.fleetMechanics,
-  AK: AGRO_ROLE_SETS.scaleReaders,
-  AL: AGRO_ROLE_SETS.gpsOperators,
-  AM: AGRO_ROLE_SETS.mapEditors,
-  AN: AGRO_ROLE_SETS.weatherRecorders,
-} as const;
-
 /** The store's own role lists of the same writes (owners and ADMIN pass every one). */
 export const AGRO_STORE_ROLE_SETS = {
   farm: agroSet('ADMIN_AGRO'),
