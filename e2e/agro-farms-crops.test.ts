@@ -93,6 +93,14 @@ describeWithBrowser('farms and crops', () => {
     await page.click('button:text-is("+ Registrar Siembra")');
     await page.waitForSelector('#modal-agro-planting', { state: 'visible' });
     await page.selectOption('#agro-plt-lot-select', { label: 'Lote 6 Norte (80 Ha)' });
+    // the form offers no figures of its own: what the farmer leaves empty is asked for or left out
+    expect(await page.$$eval(['#agro-plt-crop', '#agro-plt-variety', '#agro-plt-ha', '#agro-plt-cost', '#agro-plt-seed-kg', '#agro-plt-yield'].join(','), (els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['', '', '', '', '', '']);
+    await page.click('button:text-is("ASENTAR SIEMBRA")');
+    expect(await acceptNotice(page)).toBe('Error al registrar siembra: Complete el campo Cultivo.');
+    await page.fill('#agro-plt-crop', 'Soja 1ra');
+    await page.click('button:text-is("ASENTAR SIEMBRA")');
+    expect(await acceptNotice(page)).toBe('Error al registrar siembra: Ingrese un valor numérico en Superficie a Sembrar (Ha).');
+    await page.fill('#agro-plt-variety', 'KV 4610');
     await page.fill('#agro-plt-ha', '80,02');
     await page.check('#agro-plt-is-planned');
     await page.click('button:text-is("ASENTAR SIEMBRA")');
@@ -133,6 +141,19 @@ describeWithBrowser('farms and crops', () => {
     await page.click('button:text-is("📋 Campañas & Contratistas")');
     await page.waitForSelector('#modal-agro-ops-workbench', { state: 'visible' });
     expect(await page.textContent('#agro-workbench-body')).toContain('No hay liquidaciones pendientes.');
+    // a campaign is named and dated by the farmer
+    expect(await page.$$eval('#wb-agro-cycle-name, #wb-agro-cycle-start, #wb-agro-cycle-end', (els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['', '', '']);
+    await page.click('button:text-is("GUARDAR CAMPAÑA")');
+    expect(await acceptNotice(page)).toBe('Error al guardar campaña: Complete el campo Nombre de la Campaña.');
+    await page.fill('#wb-agro-cycle-name', 'Campaña Fina 2027');
+    await page.fill('#wb-agro-cycle-start', '2027-06-01');
+    await page.click('button:text-is("GUARDAR CAMPAÑA")');
+    expect(await acceptNotice(page)).toBe('Error al guardar campaña: Complete el campo Fin.');
+    await page.fill('#wb-agro-cycle-end', '2027-12-15');
+    await page.click('button:text-is("GUARDAR CAMPAÑA")');
+    await page.waitForFunction(() => (document.querySelector('#wb-agro-cycle-name') as HTMLInputElement | null)?.value === '');
+    const cycles = await bridge<Array<{ name: string; start_date: string; end_date: string }>>(page, 'agro', 'getCropCycles');
+    expect(cycles.filter((c) => c.name === 'Campaña Fina 2027').map((c) => [c.start_date, c.end_date])).toEqual([['2027-06-01', '2027-12-15']]);
     await page.click('#modal-agro-ops-workbench .modal-close');
     await page.waitForSelector('#modal-agro-ops-workbench', { state: 'hidden' });
 

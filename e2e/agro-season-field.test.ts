@@ -82,6 +82,7 @@ describeWithBrowser('the field and fleet half of a season', () => {
       await page.waitForSelector('#modal-agro-planting', { state: 'visible' });
       expect(await page.$$eval('#agro-plt-lot-select option', (o) => o.map((x) => x.textContent))).toEqual(['Lote Norte (150 Ha)']);
       expect(await page.$$eval('#agro-plt-seed-select option', (o) => o.map((x) => x.textContent))).toContain('Semilla Soja DM 46 (kg) (5.000 UN)');
+      await page.fill('#agro-plt-crop', 'Soja 1ra');
       await page.fill('#agro-plt-ha', '100');
       await page.fill('#agro-plt-cost', '0');
       await page.fill('#agro-plt-seed-kg', '6000');

@@ -9,7 +9,7 @@ import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '.
 import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { chosenText, checked, fieldValue, runSave } from '../shared/form-io.js';
 import { fillSupplySelect, readFarmSupplies } from '../shared/supplies.js';
-import { plainNumber, requireNumber, todayUtc } from '../shared/form-rules.js';
+import { optionalNumber, plainNumber, requireNumber, requireText, todayUtc } from '../shared/form-rules.js';
 import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
 import { contractorChoices, contractorNameOf, costPerHa, workedHa } from './crops-logic.js';
 import { rememberSilobags, silobagCards } from '../grain/silobags.js';
@@ -28,7 +28,7 @@ export const CROP_TEXTS = {
 function plantingRow(p: Row) {
   const status = str(p.status);
   return html`<tr data-planting-id="${str(p.id)}">
-    <td>${str(p.crop_name)} (${str(p.variety) || 'Standard'})</td>
+    <td>${str(p.crop_name)}${str(p.variety) ? ` (${str(p.variety)})` : ''}</td>
     <td>${str(p.lot_code) || 'Lote'}</td>
     <td class="num">${plainNumber(p.planted_ha)} Ha</td>
     <td>${formatFarmDay(p.planting_date)}</td>
@@ -81,23 +81,26 @@ export async function saveNewPlanting(): Promise<void> {
   const record = bridgeMethod('agro', 'recordPlanting');
   if (!record) return;
   const saved = await runSave(CROP_TEXTS.plantingPrefix, async () => {
+    const crop = requireText(fieldValue('agro-plt-crop'), 'Cultivo');
     const ha = requireNumber(fieldValue('agro-plt-ha'), 'Superficie a Sembrar (Ha)');
-    const cost = requireNumber(fieldValue('agro-plt-cost'), 'Costo Inicial Insumos ($)');
-    const seed = requireNumber(fieldValue('agro-plt-seed-kg'), 'Semilla (Kg)');
+    const cost = optionalNumber(fieldValue('agro-plt-cost'), 'Costo Inicial Insumos ($)');
+    const estimated = optionalNumber(fieldValue('agro-plt-yield'), 'Rinde Estimado (Tn/Ha)');
     const seedItem = fieldValue('agro-plt-seed-select');
+    // Seed of the farm's own, not from the catalogue, is recorded without kilograms to draw.
+    const seed = seedItem ? requireNumber(fieldValue('agro-plt-seed-kg'), 'Semilla (Kg)') : 0;
+    const variety = fieldValue('agro-plt-variety').trim();
     await record({
       lot_id: fieldValue('agro-plt-lot-select'),
       crop_cycle_id: fieldValue('agro-plt-cycle-select'),
-      crop_name: fieldValue('agro-plt-crop').trim() || 'Soja 1ra',
-      variety: fieldValue('agro-plt-variety').trim() || 'KV 4610',
+      crop_name: crop,
+      ...(variety ? { variety } : {}),
       planted_ha: ha,
-      total_direct_cost: cost,
-      // Seed of the farm's own, not from the catalogue, is recorded without kilograms to draw.
-      seed_used_kg: seedItem ? seed : 0,
+      ...(cost === null ? {} : { total_direct_cost: cost }),
+      seed_used_kg: seed,
       seed_input_id: seedItem || undefined,
       status: checked('agro-plt-is-planned') ? 'PLANIFICADO' : 'SEMBRADO',
       planting_date: todayUtc(),
-      estimated_yield_tn_ha: 3.8,
+      ...(estimated === null ? {} : { estimated_yield_tn_ha: estimated }),
     });
   });
   if (!saved) return;

@@ -7,7 +7,7 @@ import { codeLabel } from '../../../shared/labels.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
-import { requireNumber } from '../shared/form-rules.js';
+import { requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroCropsView } from '../crops/view.js';
 import { openNewFarmModal } from '../farms/view.js';
 
@@ -41,10 +41,10 @@ export async function openAgroCyclesContractorsWorkbench(): Promise<void> {
   openWorkbenchModal('agro', WORKBENCH_TEXTS.title, html`<div class="agro-workbench">
     <section class="agro-wb-panel">
       <h3>Nueva Campaña</h3>
-      <div class="field"><label for="wb-agro-cycle-name">Nombre de la Campaña:</label><input id="wb-agro-cycle-name" class="field-input" type="text" value="Campaña 2027/2028 Gruesa" /></div>
+      <div class="field"><label for="wb-agro-cycle-name">Nombre de la Campaña:</label><input id="wb-agro-cycle-name" class="field-input" type="text" value="" placeholder="Escriba el nombre (ej.: Campaña Gruesa)" /></div>
       <div class="field-row">
-        <div class="field"><label for="wb-agro-cycle-start">Inicio:</label><input id="wb-agro-cycle-start" class="field-input" type="date" value="2027-09-01" /></div>
-        <div class="field"><label for="wb-agro-cycle-end">Fin:</label><input id="wb-agro-cycle-end" class="field-input" type="date" value="2028-05-31" /></div>
+        <div class="field"><label for="wb-agro-cycle-start">Inicio:</label><input id="wb-agro-cycle-start" class="field-input" type="date" value="" /></div>
+        <div class="field"><label for="wb-agro-cycle-end">Fin:</label><input id="wb-agro-cycle-end" class="field-input" type="date" value="" /></div>
       </div>
       <div class="button-row"><button type="button" class="btn btn-primary" data-action="wbSaveAgroCycle">GUARDAR CAMPAÑA</button>
         <button type="button" class="btn btn-secondary" data-action="openNewFarmModal">+ Nuevo Campo</button></div>
@@ -68,7 +68,11 @@ export async function wbSaveAgroCycle(): Promise<void> {
   const save = bridgeMethod('agro', 'saveCropCycle');
   if (!save) return;
   const done = await runSave(WORKBENCH_TEXTS.cyclePrefix, async () => {
-    await save({ name: fieldValue('wb-agro-cycle-name').trim(), start_date: fieldValue('wb-agro-cycle-start'), end_date: fieldValue('wb-agro-cycle-end') });
+    await save({
+      name: requireText(fieldValue('wb-agro-cycle-name'), 'Nombre de la Campaña'),
+      start_date: requireText(fieldValue('wb-agro-cycle-start'), 'Inicio'),
+      end_date: requireText(fieldValue('wb-agro-cycle-end'), 'Fin'),
+    });
   });
   if (done) await openAgroCyclesContractorsWorkbench();
 }
