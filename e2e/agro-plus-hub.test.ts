@@ -1,6 +1,7 @@
 // The Agro Plus hub on a mixed farm, store to screen: opened from the crops, livestock and mixed
-// screens with the tools of each; an elevator contract and a delivery of 28 t from a silobag; the
-// default scale frame captured; a weather log with the humidity emptied refused on the page, then sent.
+// screens with the tools of each; an elevator contract, a delivery of 28 t from a silobag and one past the
+// contract's tonnes once confirmed; the default scale frame captured; a weather log with the humidity
+// emptied refused on the page, then sent.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
@@ -43,7 +44,7 @@ describeWithBrowser('the Agro Plus hub', () => {
     await screenshot(page, 'crops');
   });
 
-  it('creates a contract and delivers 28 t from a silobag, and its card drops', async () => {
+  it('creates a contract, delivers 28 t from a silobag, then past its tonnes once confirmed, and its card drops', async () => {
     const soy = async () => (await bridge<Stock[]>(page, 'agro', 'getGrainStocks')).find((s) => s.id === 'demo-ags-soja')!;
     const card = '#agro-silos-container .agro-silo-card[data-stock-id="demo-ags-soja"] .agro-silo-tn';
     const before = (await soy()).net_weight_kg;
@@ -65,8 +66,22 @@ describeWithBrowser('the Agro Plus hub', () => {
     await page.waitForFunction(() => /\(28\/120 Tn\)$/.test(document.querySelector('#wb-ap-del-ctr option')?.textContent ?? ''));
     expect((await soy()).net_weight_kg).toBe(before - 28000);
     await screenshot(page, 'delivered');
+    // a load past the contract's tonnes asks first, saying by how much; cancelled, nothing is sent
+    await page.selectOption('#wb-ap-del-silo', 'demo-ags-soja');
+    await page.fill('#wb-ap-del-kg', '93000');
+    await page.click('button:text-is("Entregar")');
+    await page.waitForSelector('#modal-custom-dialog', { state: 'visible' });
+    expect(await page.textContent('#mcd-message')).toBe('Con esta carga el contrato se excede en 1 Tn. ¿Registrar la entrega igual?');
+    await screenshot(page, 'over-delivery');
+    await page.click('#mcd-cancel');
+    await page.waitForSelector('#modal-custom-dialog', { state: 'hidden' });
+    expect((await soy()).net_weight_kg).toBe(before - 28000);
+    await page.click('button:text-is("Entregar")');
+    await page.click('#mcd-confirm');
+    await page.waitForFunction(() => /\(121\/120 Tn\)$/.test(document.querySelector('#wb-ap-del-ctr option')?.textContent ?? ''));
+    expect((await soy()).net_weight_kg).toBe(before - 121000);
     await closeHub(page);
-    await page.waitForFunction((selector) => document.querySelector(selector)?.textContent === '154 Tn', card);
+    await page.waitForFunction((selector) => document.querySelector(selector)?.textContent === '61 Tn', card);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cartaPorteNumber, contractOptionLabel, hubContextIn, hubContextOf, hubSections, lotOptionLabel } from './hub-logic.js';
+import { cartaPorteNumber, contractOptionLabel, hubContextIn, hubContextOf, hubSections, lotOptionLabel, siloOptionLabel } from './hub-logic.js';
 
 describe('the Agro Plus hub', () => {
   const CROPS = { acopio: true, scale: false, cropFigures: true, herdFigures: false };
@@ -30,5 +30,12 @@ describe('the Agro Plus hub', () => {
     expect(contractOptionLabel({ contract_number: 'ACO-2', buyer_name: 'X', delivered_tn: 27.5 })).toBe('ACO-2 · X (27,5/0 Tn)');
     expect(lotOptionLabel({ lot_code: 'Lote 1 Norte', usable_surface_ha: 1200.5 })).toBe('Lote 1 Norte (1.200,5 Ha)');
     expect(cartaPorteNumber(1798765432101)).toBe('CP-432101');
+  });
+
+  it.each([
+    [{ silo_code: 'SB-01', crop_name: 'SOJA_1RA' }, 'SB-01 · Soja 1ra'],
+    [{ silo_code: 'SB-02', crop_name: 'Maíz' }, 'SB-02 · Maíz'],
+  ])('a silobag %j is offered as %j, its grain in the shop\'s words', (stock, label) => {
+    expect(siloOptionLabel(stock)).toBe(label);
   });
 });
