@@ -10,6 +10,8 @@ import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
 import { fmt, logAgainstBare, timeRuns } from './lib/stats.js';
+import { parseArgs } from '../src/shared/contract/channel.js';
+import { recordFieldApplication } from '../src/shared/contract/agro.js';
 
 const FARMS = 200;
 const LOTS_PER_FARM = 10;
@@ -81,10 +83,16 @@ try {
     bare.prepare('INSERT INTO settlements VALUES (?, ?, 1000)').run(`s-${i}`, 'ac-1');
     bare.prepare('UPDATE contractors SET balance = balance + 1000 WHERE id = ?').run('ac-1');
   });
-  const apply = timeRuns(
-    (i) => store.recordAgroFieldApplication({ planting_id: `plant-${i}`, lot_id: 'lot-0-0', input_id: 'v-urea', total_input_used: 10, total_cost: 1000, contractor_id: 'ac-1' }),
-    RUNS,
-  );
+  // The request as the page sends it, parsed by its contract row as the host does before the store runs.
+  const request = (i: number) => ({ planting_id: `plant-${i}`, input_id: 'v-urea', total_input_used: 10, total_cost: 1000, contractor_id: 'ac-1' });
+  const parsed = (i: number) => {
+    const result = parseArgs(recordFieldApplication, request(i));
+    if (!result.ok) throw new Error(result.message);
+    return result.value;
+  };
+  const apply = timeRuns((i) => store.recordAgroFieldApplication(parsed(i)), RUNS);
+  const parse = timeRuns((i) => parsed(i), RUNS);
+  console.log(`agro_field_application_parse p50_ms=${fmt(parse.p50)} share_pct=${fmt((parse.p50 / apply.p50) * 100)}`);
   const bareTimes = timeRuns((i) => bareApply(i), RUNS);
   logAgainstBare('agro_field_application', apply, bareTimes);
   store.close();

@@ -1,13 +1,16 @@
 // Grain on a large farm store: 200 farms, 2000 silobags and 100,000 past grain sales. A grain sale with
 // its silobag draw and an elevator delivery (silobag draw, delivery row, contract total) on a store on
 // file, each beside a bare SQLite commit in WAL mode of the same rows (ratio = store p50 / bare p50);
-// and the silobag list of every farm on an in-memory copy.
+// the parse of a sale's and a delivery's request at the edge, as a share of the write; and the silobag
+// list of every farm on an in-memory copy.
 //   npx tsx bench/agro-grain.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
+import { agro } from '../src/shared/contract/index.js';
+import { parseArgs } from '../src/shared/contract/channel.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
 import { fmt, logAgainstBare, timeRuns } from './lib/stats.js';
 
@@ -78,10 +81,8 @@ try {
     bare.prepare('UPDATE bags SET kg = ? WHERE id = ?').run(held - 1000, 'sb-1');
     bare.prepare('INSERT INTO sales VALUES (?, ?, 1000, 250000)').run(`s-${i}`, 'sb-1');
   });
-  const sale = timeRuns(
-    (i) => store.recordAgroGrainSale({ grain_stock_id: `sb-${i % SILOBAGS}`, net_kg: 1000, price_per_tn: 340000, freight_deduction: 15000, paritaria_deduction: 4000, crop_type: 'Soja 1ra' }),
-    RUNS,
-  );
+  const saleRequest = (i: number) => ({ grain_stock_id: `sb-${i % SILOBAGS}`, net_kg: 1000, price_per_tn: 340000, freight_deduction: 15000, paritaria_deduction: 4000, crop_type: 'Soja 1ra' });
+  const sale = timeRuns((i) => store.recordAgroGrainSale(saleRequest(i)), RUNS);
   const bareSaleTimes = timeRuns((i) => bareSale(i), RUNS);
   logAgainstBare('agro_grain_sale', sale, bareSaleTimes);
 
@@ -91,14 +92,19 @@ try {
     bare.prepare('INSERT INTO deliveries VALUES (?, ?, ?, 28000, 27440)').run(`d-${i}`, 'aac-1', 'sb-1');
     bare.prepare("UPDATE contracts SET delivered_tn = delivered_tn + 27.44, status = 'ACTIVO' WHERE id = ?").run('aac-1');
   });
-  const delivery = timeRuns(
-    (i) => store.recordAgroAcopioDelivery({ contract_id: `aac-${i % CONTRACTS}`, grain_stock_id: `sb-${(i * 7) % SILOBAGS}`, net_kg: 28000, humidity_percent: 16 }),
-    RUNS,
-  );
+  // Soybean bags (the even ones) for the soybean contracts.
+  const deliveryRequest = (i: number) => ({ contract_id: `aac-${i % CONTRACTS}`, grain_stock_id: `sb-${(i * 14) % SILOBAGS}`, net_kg: 28000, humidity_percent: 16 });
+  const delivery = timeRuns((i) => store.recordAgroAcopioDelivery(deliveryRequest(i)), RUNS);
   const bareDeliveryTimes = timeRuns((i) => bareDelivery(i), RUNS);
   logAgainstBare('agro_acopio_delivery', delivery, bareDeliveryTimes);
   store.close();
   bare.close();
+
+  // The parse of each request at the edge, beside the write it precedes.
+  const saleParse = timeRuns((i) => parseArgs(agro.recordGrainSale, saleRequest(i)), RUNS * 10);
+  console.log(`agro_grain_sale_parse p50_ms=${saleParse.p50.toFixed(3)} share_of_sale=${fmt((saleParse.p50 / sale.p50) * 100)}%`);
+  const deliveryParse = timeRuns((i) => parseArgs(agro.recordAcopioDelivery, deliveryRequest(i)), RUNS * 10);
+  console.log(`agro_acopio_delivery_parse p50_ms=${deliveryParse.p50.toFixed(3)} share_of_delivery=${fmt((deliveryParse.p50 / delivery.p50) * 100)}%`);
 
   const reader = storeInMemory('grain-read', EDITION, image);
   const all = timeRuns(() => reader.getAgroGrainStocks(''), 20);

@@ -2,7 +2,7 @@
 // treatments. A chute weighing (daily gain, current weight and the herd's average over 400 animals) on a
 // store on file, beside a bare SQLite commit in WAL mode of the same three rows (ratio = store p50 / bare
 // p50); a sale refused by a running withdrawal and one let through; and the record card of an animal
-// with 200 events on an in-memory copy.
+// with 200 events on an in-memory copy; and a weighing in a herd of 100 beside one in a herd of 1,000.
 //   npx tsx bench/agro-livestock.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';
-import { fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
+import { elapsedMs, fmt, logAgainstBare, spread, timeRuns } from './lib/stats.js';
 
 const HERDS = 50;
 const ANIMALS = 20_000;
@@ -20,6 +20,7 @@ const RUNS = 60;
 const EDITION = 'AGRO_GANADERO';
 const DAY_MS = 86_400_000;
 const TRACED = 'anim-traced';
+const SIZED_HERDS: ReadonlyArray<readonly [string, number]> = [['herd-100', 100], ['herd-1000', 1_000]];
 
 const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
@@ -41,6 +42,15 @@ function ranchData(db: Database.Database, now: number): void {
       for (let w = 0; w < WEIGHINGS_PER_ANIMAL; w++) {
         const at = now - (WEIGHINGS_PER_ANIMAL - w) * 30 * DAY_MS;
         weighing.run(`wgh-${a}-${w}`, `anim-${a}`, herdId, new Date(at).toISOString(), 200 + (w + 1) * 24, 200 + w * 24);
+      }
+    }
+    // Two herds of 100 and 1,000 animals for a weighing's cost against the size of its herd.
+    for (const [herdId, size] of SIZED_HERDS) {
+      herd.run(herdId, `Rodeo ${size}`, size);
+      for (let a = 0; a < size; a++) {
+        const id = `${herdId}-a${a}`;
+        animal.run(id, herdId, `${herdId}-${a}`, `983.${herdId}.${a}`, 300);
+        weighing.run(`${id}-w`, id, herdId, new Date(now - 30 * DAY_MS).toISOString(), 300, 280);
       }
     }
     // Treatments of single animals, long released; herd-0 alone has one still running.
@@ -91,6 +101,17 @@ try {
   const weigh = timeRuns((i) => store.recordAgroWeighing({ animal_id: `anim-${5 + i * HERDS}`, weight_kg: 470 + (i % 10) }), RUNS);
   const bareTimes = timeRuns((i) => bareWeigh(i), RUNS);
   logAgainstBare('agro_weighing', weigh, bareTimes);
+  // Interleaved, so both sizes meet the same state of the file and the cache.
+  const sizeTimes: number[][] = SIZED_HERDS.map(() => []);
+  for (let i = 0; i < RUNS * 4; i++) {
+    SIZED_HERDS.forEach(([herdId, size], k) => {
+      sizeTimes[k]!.push(elapsedMs(() => store.recordAgroWeighing({ animal_id: `${herdId}-a${(i * 7) % 100}`, weight_kg: 320 + (i % 10) })));
+    });
+  }
+  const bySize = sizeTimes.map((times) => spread(times));
+  console.log(
+    `agro_weighing_by_herd_size herd_100_p50_ms=${fmt(bySize[0]!.p50)} herd_1000_p50_ms=${fmt(bySize[1]!.p50)} ratio=${fmt(bySize[1]!.p50 / bySize[0]!.p50)}`,
+  );
 
   // A sale of a herd-0 animal meets the running herd treatment; one of herd-1 goes through.
   const blockedTimes: number[] = [];

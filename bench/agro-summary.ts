@@ -100,7 +100,7 @@ try {
     bare.prepare('UPDATE stock SET qty = qty - 150 WHERE id = ?').run('agro-gasoil');
     bare.prepare('INSERT INTO kardex VALUES (?, ?, -150)').run(`k-${i}`, 'agro-gasoil');
   });
-  const logged = timeRuns(() => store.recordAgroMachineryLog({ machinery_id: 'mach-1', hours_worked: 10, fuel_liters: 150, cost: 172500 }), RUNS);
+  const logged = timeRuns(() => store.recordAgroMachineryLog({ machinery_id: 'mach-1', hours_worked: 10, fuel_liters: 150, cost: 172500, fuel_input_id: 'agro-gasoil' }), RUNS);
   const bareTimes = timeRuns((i) => bareLog(i), RUNS);
   logAgainstBare('agro_machinery_log', logged, bareTimes);
   store.close();

@@ -1,5 +1,5 @@
-// Farms and crops, store to screen, on a mixed farm: the farm administrator sees the model farm with its
-// five lots, adds a farm and a lot (a negative surface refused), filters from the crops screen, plans a
+// Farms and crops, store to screen, on a mixed farm: the farm administrator sees the model farm with no
+// lots, adds a farm and a lot (a negative surface refused), filters from the crops screen, plans a
 // planting, confirms it and records field work as own labour; the machinery operator sees only its tabs
 // and lands on its screen; a demo load fills the farm filters.
 import { beforeAll, expect, it } from 'vitest';
@@ -32,13 +32,13 @@ describeWithBrowser('farms and crops', () => {
     await logout(page);
   });
 
-  it('the farm administrator sees the model farm, adds a farm and a lot, and a negative surface is refused', async () => {
+  it('the farm administrator sees the model farm without lots, adds a farm and a lot, and a negative surface is refused', async () => {
     await login(page, 'EMPLOYEE', 'ana.agro', STAFF_PASSWORD);
     await page.waitForSelector('#app-workspace', { state: 'visible' });
     await page.click('#tab-nav-agro-farms');
     await page.waitForSelector('#agro-farms-container .agro-farm-card');
     const model = farmCard(page, 'Establecimiento La Posta - Pergamino');
-    expect(await model.locator('.agro-lot-tile').count()).toBe(5);
+    expect(await model.locator('.agro-lot-tile').count()).toBe(0);
     expect(await model.locator('.agro-farm-surface').textContent()).toBe('650 Ha Totales');
     expect(await page.textContent('#agro-active-farm-info')).toBe('1 Establecimientos registrados');
     await screenshot(page, 'farms');
@@ -48,7 +48,7 @@ describeWithBrowser('farms and crops', () => {
     await page.fill('#agro-farm-name', 'Santa Inés <b>norte</b>');
     await page.fill('#agro-farm-surface', '-5');
     await page.click('button:text-is("GUARDAR CAMPO")');
-    expect(await acceptNotice(page)).toBe('Error al guardar campo: SUPERFICIE INVÁLIDA: La superficie total del establecimiento (-5 ha) debe ser mayor a cero.');
+    expect(await acceptNotice(page)).toBe('Error al guardar campo: Dato inválido en «total_surface_ha»: debe ser mayor que 0');
     expect(await page.isVisible('#modal-agro-farm')).toBe(true);
     expect(await page.inputValue('#agro-farm-name')).toBe('Santa Inés <b>norte</b>');
     await page.fill('#agro-farm-surface', '');
@@ -62,29 +62,29 @@ describeWithBrowser('farms and crops', () => {
     await added.waitFor();
     expect(await page.locator('#agro-farms-container b').count()).toBe(0);
     expect(await added.locator('.agro-farm-surface').textContent()).toBe('320,5 Ha Totales');
-    // a new farm lists its five model lots at its first read
-    expect(await added.locator('.agro-lot-tile').count()).toBe(5);
+    // a new farm starts with no lots of its own
+    expect(await added.locator('.agro-lot-tile').count()).toBe(0);
 
     await page.click('button:text-is("+ Nuevo Lote")');
     await page.waitForSelector('#modal-agro-lot', { state: 'visible' });
     await page.fill('#agro-lot-code', 'Lote 6 Norte');
     await page.fill('#agro-lot-surface', '-5');
     await page.click('button:text-is("GUARDAR LOTE")');
-    expect(await acceptNotice(page)).toBe('Error al guardar lote: SUPERFICIE INVÁLIDA: La superficie útil del lote (-5) debe ser mayor a cero.');
+    expect(await acceptNotice(page)).toBe('Error al guardar lote: Dato inválido en «usable_surface_ha»: debe ser mayor que 0');
     expect(await page.inputValue('#agro-lot-code')).toBe('Lote 6 Norte');
     await page.fill('#agro-lot-surface', '80');
-    await page.selectOption('#agro-lot-farm-select', { label: 'Establecimiento La Posta - Pergamino (MIXTO)' });
+    await page.selectOption('#agro-lot-farm-select', { label: 'Establecimiento La Posta - Pergamino (Mixto)' });
     await page.click('button:text-is("GUARDAR LOTE")');
     await page.waitForSelector('#modal-agro-lot', { state: 'hidden' });
     await model.locator('.agro-lot-tile .agro-lot-code:text-is("Lote 6 Norte")').waitFor();
-    expect(await model.locator('.agro-lot-tile').count()).toBe(6);
+    expect(await model.locator('.agro-lot-tile').count()).toBe(1);
   });
 
   it('filters from the crops screen, plans a planting, confirms it and records own labour', async () => {
     await page.click('#tab-nav-agro-crops');
     await page.waitForSelector('#agro-plantings-table-container table');
     expect(await page.textContent('#agro-plantings-table-container tbody')).toContain('No hay siembras asentadas.');
-    await page.selectOption('#agro-crops-farm-select', { label: 'Establecimiento La Posta - Pergamino (650 Ha • MIXTO)' });
+    await page.selectOption('#agro-crops-farm-select', { label: 'Establecimiento La Posta - Pergamino (650 Ha • Mixto)' });
     const farms = await bridge<Array<{ id: string; name: string }>>(page, 'agro', 'getFarms');
     const posta = farms.find((f) => f.name === 'Establecimiento La Posta - Pergamino')!;
     expect(await page.inputValue('#agro-farms-filter-select')).toBe(posta.id);
@@ -92,30 +92,38 @@ describeWithBrowser('farms and crops', () => {
 
     await page.click('button:text-is("+ Registrar Siembra")');
     await page.waitForSelector('#modal-agro-planting', { state: 'visible' });
-    await page.selectOption('#agro-plt-lot-select', { label: 'Lote 1 Norte (120 Ha)' });
-    await page.fill('#agro-plt-ha', '120,02');
+    await page.selectOption('#agro-plt-lot-select', { label: 'Lote 6 Norte (80 Ha)' });
+    // the form offers no figures of its own: what the farmer leaves empty is asked for or left out
+    expect(await page.$$eval(['#agro-plt-crop', '#agro-plt-variety', '#agro-plt-ha', '#agro-plt-cost', '#agro-plt-seed-kg', '#agro-plt-yield'].join(','), (els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['', '', '', '', '', '']);
+    await page.click('button:text-is("ASENTAR SIEMBRA")');
+    expect(await acceptNotice(page)).toBe('Error al registrar siembra: Complete el campo Cultivo.');
+    await page.fill('#agro-plt-crop', 'Soja 1ra');
+    await page.click('button:text-is("ASENTAR SIEMBRA")');
+    expect(await acceptNotice(page)).toBe('Error al registrar siembra: Ingrese un valor numérico en Superficie a Sembrar (Ha).');
+    await page.fill('#agro-plt-variety', 'KV 4610');
+    await page.fill('#agro-plt-ha', '80,02');
     await page.check('#agro-plt-is-planned');
     await page.click('button:text-is("ASENTAR SIEMBRA")');
-    expect(await acceptNotice(page)).toBe('Error al registrar siembra: SUPERFICIE EXCEDIDA: No puede sembrar 120.02 Ha en el lote Lote 1 Norte (superficie útil: 120 Ha).');
-    await page.fill('#agro-plt-ha', '100');
+    expect(await acceptNotice(page)).toBe('Error al registrar siembra: SUPERFICIE EXCEDIDA: No puede sembrar 80,02 Ha en el lote Lote 6 Norte (libres en la campaña: 80 Ha de 80 Ha útiles).');
+    await page.fill('#agro-plt-ha', '60');
     await page.fill('#agro-plt-cost', '500000');
     await page.click('button:text-is("ASENTAR SIEMBRA")');
     await page.waitForSelector('#modal-agro-planting', { state: 'hidden' });
     const row = page.locator('#agro-plantings-table-container tbody tr[data-planting-id]');
     await row.waitFor();
-    expect(await row.locator('.agro-badge').textContent()).toBe('PLANIFICADO');
+    expect(await row.locator('.agro-badge').textContent()).toBe('Planificada');
     expect(await row.locator('td').first().textContent()).toBe('Soja 1ra (KV 4610)');
-    expect(await row.locator('td').nth(4).textContent()).toBe('$500.000');
+    expect(await row.locator('td').nth(4).textContent()).toBe('$ 500.000,00');
     await screenshot(page, 'crops-planned');
 
     await row.locator('button:text-is("✓ Confirmar Siembra")').click();
     expect(await acceptNotice(page)).toBe('✅ Siembra planificada confirmada en campo.');
-    await page.waitForFunction(() => document.querySelector('#agro-plantings-table-container tbody .agro-badge')?.textContent === 'SEMBRADO');
+    await page.waitForFunction(() => document.querySelector('#agro-plantings-table-container tbody .agro-badge')?.textContent === 'Sembrada');
 
     await bridge(page, 'agro', 'saveContractor', { name: 'Pulverizaciones Sur', specialty: 'PULVERIZACION' });
     await page.click('button:text-is("+ Labor / Aplicación")');
     await page.waitForSelector('#modal-agro-application', { state: 'visible' });
-    expect(await page.$$eval('#agro-app-contractor-select option', (o) => o.map((x) => x.textContent))).toEqual(['Pulverizaciones Sur (PULVERIZACION)', 'Sin contratista / Labor propia']);
+    expect(await page.$$eval('#agro-app-contractor-select option', (o) => o.map((x) => x.textContent))).toEqual(['Pulverizaciones Sur (Pulverización)', 'Sin contratista / Labor propia']);
     await page.selectOption('#agro-app-contractor-select', { label: 'Sin contratista / Labor propia' });
     await page.fill('#agro-app-cost', '');
     await page.click('button:text-is("GUARDAR LABOR")');
@@ -123,7 +131,7 @@ describeWithBrowser('farms and crops', () => {
     await page.fill('#agro-app-cost', '300000');
     await page.click('button:text-is("GUARDAR LABOR")');
     await page.waitForSelector('#modal-agro-application', { state: 'hidden' });
-    await page.waitForFunction(() => document.querySelectorAll('#agro-plantings-table-container tbody tr[data-planting-id] td')[4]?.textContent === '$800.000');
+    await page.waitForFunction(() => document.querySelectorAll('#agro-plantings-table-container tbody tr[data-planting-id] td')[4]?.textContent === '$ 800.000,00');
     const plantings = await bridge<Planting[]>(page, 'agro', 'getCropPlantings', {});
     expect(plantings.map((p) => [p.status, p.total_direct_cost])).toEqual([['SEMBRADO', 800000]]);
     // own labour opens no settlement
@@ -133,6 +141,19 @@ describeWithBrowser('farms and crops', () => {
     await page.click('button:text-is("📋 Campañas & Contratistas")');
     await page.waitForSelector('#modal-agro-ops-workbench', { state: 'visible' });
     expect(await page.textContent('#agro-workbench-body')).toContain('No hay liquidaciones pendientes.');
+    // a campaign is named and dated by the farmer
+    expect(await page.$$eval('#wb-agro-cycle-name, #wb-agro-cycle-start, #wb-agro-cycle-end', (els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['', '', '']);
+    await page.click('button:text-is("GUARDAR CAMPAÑA")');
+    expect(await acceptNotice(page)).toBe('Error al guardar campaña: Complete el campo Nombre de la Campaña.');
+    await page.fill('#wb-agro-cycle-name', 'Campaña Fina 2027');
+    await page.fill('#wb-agro-cycle-start', '2027-06-01');
+    await page.click('button:text-is("GUARDAR CAMPAÑA")');
+    expect(await acceptNotice(page)).toBe('Error al guardar campaña: Complete el campo Fin.');
+    await page.fill('#wb-agro-cycle-end', '2027-12-15');
+    await page.click('button:text-is("GUARDAR CAMPAÑA")');
+    await page.waitForFunction(() => (document.querySelector('#wb-agro-cycle-name') as HTMLInputElement | null)?.value === '');
+    const cycles = await bridge<Array<{ name: string; start_date: string; end_date: string }>>(page, 'agro', 'getCropCycles');
+    expect(cycles.filter((c) => c.name === 'Campaña Fina 2027').map((c) => [c.start_date, c.end_date])).toEqual([['2027-06-01', '2027-12-15']]);
     await page.click('#modal-agro-ops-workbench .modal-close');
     await page.waitForSelector('#modal-agro-ops-workbench', { state: 'hidden' });
 
@@ -148,8 +169,8 @@ describeWithBrowser('farms and crops', () => {
     await page.fill('#wb-agro-payment-amount', '50000');
     await page.click('#agro-workbench-body tr[data-settlement-id] button:text-is("Pagar")');
     expect(await acceptNotice(page)).toBe('✅ Pago registrado a la liquidación del contratista.');
-    await page.waitForFunction(() => document.querySelector('#agro-workbench-body tr[data-settlement-id] td:nth-child(6)')?.textContent === 'PARCIAL');
-    expect(await page.textContent('#agro-workbench-body tr[data-settlement-id] td:nth-child(5)')).toBe('$100.000');
+    await page.waitForFunction(() => document.querySelector('#agro-workbench-body tr[data-settlement-id] td:nth-child(6)')?.textContent === 'Pago parcial');
+    expect(await page.textContent('#agro-workbench-body tr[data-settlement-id] td:nth-child(5)')).toBe('$ 100.000,00');
     await screenshot(page, 'workbench');
     await page.fill('#wb-agro-payment-amount', '');
     await page.click('#agro-workbench-body tr[data-settlement-id] button:text-is("Pagar")');

@@ -1,5 +1,6 @@
 // Harvest and grain sale, store to screen, on a crop farm: a 120 ha planting harvested at 4.1 t/ha
-// shows as a 492 Tn silobag card; selling 30 t of it confirms the gross and net in es-AR amounts and
+// at 13 % moisture shows as a 492 Tn silobag card; selling 30 t of it confirms the gross, the deductions
+// and the computed net in es-AR amounts and
 // lowers the card; a sale above what the bag holds is refused and leaves it as it was; an emptied
 // freight field is refused on the page and nothing is sent.
 import { beforeAll, expect, it } from 'vitest';
@@ -19,6 +20,7 @@ describeWithBrowser('harvest into a silobag and sell from it', () => {
   beforeAll(async () => {
     page = owner.page;
     await bridge(page, 'agro', 'getFarms');
+    await bridge(page, 'agro', 'saveLot', { farm_id: 'farm-pergamino-1', lot_code: 'Lote 1 Norte', usable_surface_ha: 120 });
     const lots = await bridge<Array<{ id: string; lot_code: string }>>(page, 'agro', 'getLots', 'farm-pergamino-1');
     const cycles = await bridge<Array<{ id: string }>>(page, 'agro', 'getCropCycles');
     const lot = lots.find((l) => l.lot_code === 'Lote 1 Norte')!;
@@ -38,6 +40,7 @@ describeWithBrowser('harvest into a silobag and sell from it', () => {
     expect(await acceptNotice(page)).toBe('Error al asentar cosecha: Ingrese un valor numérico en Rinde Obtenido (Tn/Ha).');
     expect(await bridge(page, 'agro', 'getGrainStocks')).toEqual([]);
     await page.fill('#agro-hrv-yield', '4,1');
+    await page.fill('#agro-hrv-moisture', '13');
     await screenshot(page, 'harvest-form');
     await page.click('button:text-is("REGISTRAR COSECHA")');
     await page.waitForSelector('#modal-agro-harvest', { state: 'hidden' });
@@ -45,7 +48,7 @@ describeWithBrowser('harvest into a silobag and sell from it', () => {
     await bag.waitFor();
     expect(await bag.locator('.agro-silo-tn').textContent()).toBe('492 Tn');
     expect(await bag.locator('p').textContent()).toBe('Soja 1ra • Humedad: 13%');
-    await page.waitForFunction(() => document.querySelector('#agro-plantings-table-container tbody .agro-badge')?.textContent === 'COSECHADO');
+    await page.waitForFunction(() => document.querySelector('#agro-plantings-table-container tbody .agro-badge')?.textContent === 'Cosechada');
     await screenshot(page, 'harvested');
   });
 
@@ -60,8 +63,10 @@ describeWithBrowser('harvest into a silobag and sell from it', () => {
     expect((await acceptNotice(page)).split('\n')).toEqual([
       '✅ Venta de Granos liquidada exitosamente:',
       '',
-      '• Bruto: $10.200.000',
-      '• Neto a liquidar: $9.630.000',
+      '• Bruto: $ 10.200.000,00',
+      '• Deducción flete: $ 450.000,00',
+      '• Deducción comercial: $ 120.000,00',
+      '• Neto calculado: $ 9.630.000,00',
       '• Silobolsa actualizado.',
     ]);
     await page.waitForFunction(() => document.querySelector('#agro-silos-container .agro-silo-tn')?.textContent === '462 Tn');
@@ -95,7 +100,7 @@ describeWithBrowser('harvest into a silobag and sell from it', () => {
     // a typed 0 is a freight of 0, not a sample figure
     await page.fill('#agro-sale-freight', '0');
     await page.click('button:text-is("CONFIRMAR VENTA DE GRANOS")');
-    expect(await acceptNotice(page)).toContain('• Neto a liquidar: $3.280.000');
+    expect(await acceptNotice(page)).toContain('• Neto calculado: $ 3.280.000,00');
     await page.waitForFunction(() => document.querySelector('#agro-silos-container .agro-silo-tn')?.textContent === '452 Tn');
     await screenshot(page, 'after-sales');
   });

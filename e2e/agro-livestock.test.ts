@@ -1,20 +1,20 @@
 // Herds and tagged animals, store to screen, on a cattle farm: the ranch foreman picks the model farm,
-// registers an animal (its herd's sample herds offered at once), weighs it from the scale console, treats
-// its herd with a 30-day withdrawal, meets the withdrawal block on a sale and on on-farm consumption in
-// the advanced workbench (an untreated cow's consumption is recorded as slaughter), is told to type a
-// ration's cost, and reads the animal's record card.
+// registers an animal in the farm's own herd (no sample herds), weighs it from the scale console (the
+// gain runs from its entry), treats its herd with a 30-day withdrawal, meets the withdrawal block on a
+// sale and on on-farm consumption in the advanced workbench (an untreated cow's consumption is recorded
+// as slaughter), records a ration without a cost, and reads the animal's record card.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, login, logout, ownerSession, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('agro-livestock-');
 const STAFF_PASSWORD = 'Campo2026';
-const MODEL_FARM = 'Establecimiento La Posta - Pergamino (650 Ha • MIXTO)';
+const MODEL_FARM = 'Establecimiento La Posta - Pergamino (650 Ha • Mixto)';
 
 interface Animal { id: string; visual_tag: string; herd_id: string; current_weight_kg: number }
 
 const workbench = '#modal-agro-ops-workbench';
-const releaseDate = () => new Date(Date.parse(new Date().toISOString().slice(0, 10)) + 30 * 86_400_000).toISOString().slice(0, 10);
+const releaseDate = () => new Date(Date.parse(new Date().toISOString().slice(0, 10)) + 30 * 86_400_000).toISOString().slice(0, 10).split('-').reverse().join('/');
 
 describeWithBrowser('herds and animals', () => {
   const owner = ownerSession('agro-livestock', { hostArgs: ['--edition=AGRO_GANADERO'] });
@@ -27,9 +27,12 @@ describeWithBrowser('herds and animals', () => {
     await logout(page);
     await login(page, 'EMPLOYEE', 'carlos.hac', STAFF_PASSWORD);
     await page.waitForSelector('#app-workspace', { state: 'visible' });
+    await bridge(page, 'agro', 'getFarms');
+    await bridge(page, 'agro', 'saveHerd', { id: 'herd-invernada', farm_id: 'farm-pergamino-1', name: 'Invernada Novillitos', purpose: 'INVERNADA', headcount: 0 });
+    await bridge(page, 'agro', 'saveHerd', { id: 'herd-cria', farm_id: 'farm-pergamino-1', name: 'Cría Vacas Angus', purpose: 'CRIA', headcount: 0 });
   });
 
-  it('registers an animal on the model farm; its sample herds are offered at once', async () => {
+  it('registers an animal on the model farm; only the farm\'s own herds are offered', async () => {
     await page.click('#tab-nav-agro-livestock');
     await page.waitForSelector('#agro-animals-table-container table');
     expect(await page.textContent('#agro-animals-table-container tbody')).toContain('No hay animales fichados.');
@@ -37,12 +40,8 @@ describeWithBrowser('herds and animals', () => {
 
     await page.click('button:text-is("+ Alta Animal / Caravana")');
     await page.waitForSelector('#modal-agro-animal', { state: 'visible' });
-    expect(await page.$$eval('#agro-anim-herd-select option', (o) => o.map((x) => x.textContent))).toEqual([
-      'Rodeo Invernada Novillitos 1 (Invernada)',
-      'Rodeo Cría Vacas Angus (Cría)',
-      'Feedlot Terminación Corral A (Engorde intensivo)',
-    ]);
-    await page.selectOption('#agro-anim-herd-select', { label: 'Rodeo Invernada Novillitos 1 (Invernada)' });
+    expect(await page.$$eval('#agro-anim-herd-select option', (o) => o.map((x) => x.textContent))).toEqual(['Cría Vacas Angus (Cría)', 'Invernada Novillitos (Invernada)']);
+    await page.selectOption('#agro-anim-herd-select', { label: 'Invernada Novillitos (Invernada)' });
     await page.fill('#agro-anim-tag', 'KV-9102 <b>');
     await page.fill('#agro-anim-rfid', '982.000031415926');
     await page.fill('#agro-anim-weight', '');
@@ -53,9 +52,9 @@ describeWithBrowser('herds and animals', () => {
     await page.waitForSelector('#modal-agro-animal', { state: 'hidden' });
     const row = page.locator('#agro-animals-table-container tbody tr[data-animal-id]');
     await row.waitFor();
-    expect(await row.locator('td').allTextContents()).toEqual(expect.arrayContaining(['KV-9102 <b>', '982.000031415926', 'Novillito', '280,5 Kg', 'Rodeo Invernada Novillitos 1']));
+    expect(await row.locator('td').allTextContents()).toEqual(expect.arrayContaining(['KV-9102 <b>', '982.000031415926', 'Novillito', '280,5 Kg', 'Invernada Novillitos']));
     expect(await page.locator('#agro-animals-table-container b').count()).toBe(0);
-    expect(await page.locator('#agro-herds-list .agro-herd-card').count()).toBe(3);
+    expect(await page.locator('#agro-herds-list .agro-herd-card').count()).toBe(2);
     [animal] = await bridge<Animal[]>(page, 'agro', 'getAnimals', {});
     await page.fill('#agro-animal-search', 'novill');
     expect(await row.count()).toBe(1);
@@ -101,12 +100,13 @@ describeWithBrowser('herds and animals', () => {
     await page.click('button:text-is("REGISTRAR PESAJE")');
     const notice = await acceptNotice(page);
     expect(notice).toContain('✅ Pesada guardada exitosamente:');
-    expect(notice).toContain('• Días transcurridos: 30 días.');
+    // Weighed the day it entered: the gain runs from its entry weight over one day.
+    expect(notice).toContain('• Días transcurridos desde el ingreso del animal: 1 día.');
     const [weighed] = await bridge<Animal[]>(page, 'agro', 'getAnimals', {});
     expect(weighed!.current_weight_kg).toBe(read);
   });
 
-  it('treats the herd with 30 days; the sale and the on-farm consumption are blocked, a ration without cost is not sent', async () => {
+  it('treats the herd with 30 days; the sale and the on-farm consumption are blocked, a ration without cost is recorded at no cost', async () => {
     await page.click('button:text-is("💉 Sanidad Oficial")');
     await page.waitForSelector('#modal-agro-health', { state: 'visible' });
     await page.selectOption('#agro-hlth-animal-select', `herd:${animal.herd_id}`);
@@ -128,7 +128,7 @@ describeWithBrowser('herds and animals', () => {
     expect(await bridge(page, 'agro', 'getAnimalExits', {})).toEqual([]);
 
     // an untreated cow of another herd: its on-farm consumption is recorded as slaughter
-    const cow = await bridge<{ id: string }>(page, 'agro', 'saveAnimal', { herd_id: 'herd-farm-pergamino-1-2', visual_tag: 'VACA-77', category: 'VACA', entry_weight_kg: 420 });
+    const cow = await bridge<{ id: string }>(page, 'agro', 'saveAnimal', { herd_id: 'herd-cria', visual_tag: 'VACA-77', category: 'VACA', entry_weight_kg: 420 });
     await page.click(`${workbench} .modal-close`);
     await page.waitForSelector(workbench, { state: 'hidden' });
     await page.click('button:text-is("🐄 Rodeos / Repro / Ración / Baja")');
@@ -143,11 +143,7 @@ describeWithBrowser('herds and animals', () => {
     expect(await page.locator(`#wb-a-exit-anim option[value="${cow.id}"]`).count()).toBe(0);
 
     await page.selectOption('#wb-a-feed-herd', animal.herd_id);
-    await page.click('button:text-is("Asentar Ración")');
-    expect(await acceptNotice(page)).toBe('Ingrese un valor numérico en Costo total ($).');
-    expect(await bridge(page, 'agro', 'getFeedingEvents', {})).toEqual([]);
     await screenshot(page, 'workbench');
-    await page.fill('#wb-a-feed-cost', '0');
     await page.click('button:text-is("Asentar Ración")');
     await page.waitForFunction(() => document.querySelector('#agro-workbench-body')?.textContent?.includes('Alimentación / Ración (1)'));
     const rations = await bridge<Array<{ total_cost: number; farm_id: string; quantity_kg: number }>>(page, 'agro', 'getFeedingEvents', {});

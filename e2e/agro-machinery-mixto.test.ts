@@ -32,6 +32,8 @@ describeWithBrowser('machinery and the mixed farm', () => {
     ] as const) {
       expect(await bridge(page, 'users', 'create', { name, username, password: STAFF_PASSWORD, role })).toMatchObject({ success: true });
     }
+    const context = await bridge<{ branch_id?: string; company_id?: string }>(page, '', 'getTerminalContext');
+    await bridge(page, 'offlineStore', 'saveCatalog', context.branch_id ?? '', [{ variant_id: 'v-gasoil', product_id: 'p-gasoil', name: 'Gasoil Grado 2 (litro)', price: 1150, cost: 0, stock: 1000 }], context.company_id ?? '');
   });
 
   it('a work log of 10 h and 150 l moves the card hour meter; an emptied field is refused and nothing is sent', async () => {
@@ -52,31 +54,39 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(await page.isVisible('#modal-agro-machinery-log')).toBe(true);
     await page.fill('#agro-log-hours', '10');
     await page.selectOption('#agro-log-target', 'GANADERA');
+    await page.click('button:text-is("GUARDAR PARTE")');
+    expect(await acceptNotice(page)).toBe('Error: COMBUSTIBLE SIN ÍTEM: Elija del catálogo el combustible cargado para descontar su stock.');
+    await page.selectOption('#agro-log-fuel-select', 'v-gasoil');
     await screenshot(page, 'log-form');
     await page.click('button:text-is("GUARDAR PARTE")');
     await page.waitForSelector('#modal-agro-machinery-log', { state: 'hidden' });
     await page.waitForFunction(() => document.querySelector('#agro-machinery-grid [data-machinery-id="mach-1"] .agro-machine-hours')?.textContent === '1.430 hs');
     const summary = await bridge<Summary & { ganadero: { machinery_cost: number } }>(page, 'agro', 'getEconomicSummary', {});
     expect(summary.ganadero.machinery_cost).toBe(150 * 1150);
+    const kardex = await bridge<Array<{ type: string; quantity: number }>>(page, 'offlineStore', 'getInventoryKardex', '', 'v-gasoil', 5);
+    expect(kardex.map((k) => [k.type, Number(k.quantity)])).toEqual([['AGRO_FUEL_CONSUME', -150]]);
   });
 
   it('a transfer from a silobag to a herd shows its message, the two activities move and the consolidated result stays', async () => {
     await bridge(page, 'agro', 'getFarms');
+    await bridge(page, 'agro', 'saveLot', { farm_id: 'farm-pergamino-1', lot_code: 'Lote 1 Norte', usable_surface_ha: 120 });
     const lots = await bridge<Array<{ id: string }>>(page, 'agro', 'getLots', 'farm-pergamino-1');
     const cycles = await bridge<Array<{ id: string }>>(page, 'agro', 'getCropCycles');
     const planted = await bridge<{ id: string }>(page, 'agro', 'recordPlanting', { lot_id: lots[0]!.id, crop_cycle_id: cycles[0]!.id, crop_name: 'Maíz', planted_ha: 100, total_direct_cost: 1000000 });
     const harvest = await bridge<{ stock_id: string }>(page, 'agro', 'recordHarvest', { planting_id: planted.id, actual_yield_tn_ha: 0.5, total_harvested_tn: 50, humidity_percent: 13 });
+    // A farm starts without herds: the farmer makes the one the grain goes to.
+    await bridge(page, 'agro', 'saveHerd', { farm_id: 'farm-pergamino-1', name: 'Feedlot Corral A', purpose: 'ENGORDE_INTENSIVO', headcount: 80 });
     const herds = await bridge<Array<{ id: string; name: string }>>(page, 'agro', 'getHerds', 'farm-pergamino-1');
     const bagKg = async () => (await bridge<Array<{ id: string; net_weight_kg: number }>>(page, 'agro', 'getGrainStocks', '')).find((b) => b.id === harvest.stock_id)!.net_weight_kg;
 
     await page.click('#tab-nav-agro-mixto');
     await page.waitForFunction(() => document.querySelector('#agro-metric-ha')?.textContent === '100 Ha', undefined, { timeout: 5000 });
-    expect(await page.textContent('#agro-metric-cost-ha')).toBe('$10.000 /Ha');
+    expect(await page.textContent('#agro-metric-cost-ha')).toBe('$ 10.000,00 /Ha');
     const before = await bridge<Summary>(page, 'agro', 'getEconomicSummary', {});
     expect(await page.textContent('#agro-transfers-history-table tbody')).toBe('Sin transferencias internas registradas.');
-    expect(await tileValue(page, 'Resultado Ganadero').textContent()).toBe('$-172.500');
+    expect(await tileValue(page, 'Resultado Ganadero').textContent()).toBe('-$ 172.500,00');
     expect(await tileValue(page, 'Resultado Ganadero').evaluate((el) => el.closest('.agro-result-tile')!.getAttribute('data-tone'))).toBe('negative');
-    expect(await tileValue(page, 'Consolidado Real (0x Duplicación)').textContent()).toBe('$-1.172.500');
+    expect(await tileValue(page, 'Consolidado Real (0x Duplicación)').textContent()).toBe('-$ 1.172.500,00');
 
     await page.click('button:text-is("+ Transferencia Grano → Hacienda")');
     await page.waitForSelector('#modal-agro-internal-transfer', { state: 'visible' });
@@ -88,7 +98,7 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(await acceptNotice(page)).toBe('Error al realizar transferencia: Ingrese un valor numérico en Cantidad Transferida (Kg).');
     await page.fill('#agro-trf-qty', '0');
     await page.click('button:text-is("CONFIRMAR TRANSFERENCIA")');
-    expect(await acceptNotice(page)).toBe('Error al realizar transferencia: CANTIDAD INVÁLIDA: La cantidad transferida (0 kg) debe ser mayor a cero.');
+    expect(await acceptNotice(page)).toBe('Error al realizar transferencia: Dato inválido en «quantity_kg»: debe ser mayor que 0');
     await page.fill('#agro-trf-qty', '60000');
     await page.click('button:text-is("CONFIRMAR TRANSFERENCIA")');
     expect(await acceptNotice(page)).toBe('Error al realizar transferencia: STOCK INSUFICIENTE EN SILOBOLSA: SB-MAIZ-01 dispone de 50000 kg, solicitado 60000 kg.');
@@ -98,13 +108,13 @@ describeWithBrowser('machinery and the mixed farm', () => {
     await screenshot(page, 'transfer-form');
     await page.click('button:text-is("CONFIRMAR TRANSFERENCIA")');
     expect(await acceptNotice(page)).toBe(
-      '✅ Transferencia Interna registrada por $1.850.000:\n\n• Descontado de silobolsa agrícola: 10000 Kg de grano.\n• Imputado como costo de ración a ganadería.\n• Efecto contable consolidado: $0 (Suma Cero Neutral).',
+      '✅ Transferencia Interna registrada por $ 1.850.000,00:\n\n• Descontado de silobolsa agrícola: 10000 Kg de grano.\n• Imputado como costo de ración a ganadería.\n• Efecto contable consolidado: $0 (Suma Cero Neutral).',
     );
     await page.waitForSelector('#agro-transfers-history-table tbody tr td.agro-imputed');
     expect(await bagKg()).toBe(40000);
-    expect(await page.textContent('#agro-metric-transfers')).toBe('$1.850.000');
+    expect(await page.textContent('#agro-metric-transfers')).toBe('$ 1.850.000,00');
     expect(await page.$$eval('#agro-transfers-history-table tbody tr td', (cells) => cells.slice(1).map((c) => c.textContent))).toEqual([
-      'Grano Forrajero', '10.000 Kg', '$1.850.000', 'Transferencia interna para consumo en corral / rodeo',
+      'Grano Forrajero', '10.000 Kg', '$ 1.850.000,00', 'Transferencia interna para consumo en corral / rodeo',
     ]);
     const transfers = await bridge<Array<{ destination_herd_name: string; origin_farm_name: string }>>(page, 'agro', 'getInternalTransfers', {});
     expect(transfers.map((t) => [t.origin_farm_name, t.destination_herd_name])).toEqual([['Establecimiento La Posta - Pergamino', herds[0]!.name]]);
@@ -112,30 +122,30 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(after.agricola.net_result).toBe(before.agricola.net_result + 1850000);
     expect(after.ganadero.net_result).toBe(before.ganadero.net_result - 1850000);
     expect(after.consolidated.net_result).toBe(before.consolidated.net_result);
-    expect(await tileValue(page, 'Resultado Agrícola').textContent()).toBe('$850.000');
-    expect(await tileValue(page, 'Resultado Ganadero').textContent()).toBe('$-2.022.500');
-    expect(await tileValue(page, 'Consolidado Real (0x Duplicación)').textContent()).toBe('$-1.172.500');
+    expect(await tileValue(page, 'Resultado Agrícola').textContent()).toBe('$ 850.000,00');
+    expect(await tileValue(page, 'Resultado Ganadero').textContent()).toBe('-$ 2.022.500,00');
+    expect(await tileValue(page, 'Consolidado Real (0x Duplicación)').textContent()).toBe('-$ 1.172.500,00');
     await screenshot(page, 'mixto');
   });
 
-  it('a shared cost is split 60 / 40 and listed; an amount of 0 is refused by the store', async () => {
+  it('a shared cost is split 60 / 40 and listed; an amount of 0 is refused at the edge', async () => {
     await page.click('button:has-text("Gastos Compartidos & P&L Real")');
     await page.waitForSelector('#modal-agro-ops-workbench', { state: 'visible' });
     expect(await page.textContent('#agro-workbench-body')).toContain('Sin asientos compartidos.');
     await page.fill('#wb-a-led-amt', '0');
     await page.click('button:text-is("Asentar")');
-    expect(await acceptNotice(page)).toBe('IMPORTE INVÁLIDO: El monto debe ser mayor a cero.');
+    expect(await acceptNotice(page)).toBe('Dato inválido en «amount»: debe ser mayor que 0');
     await page.fill('#wb-a-led-concept', 'Estructura <i>oficina</i>');
     await page.fill('#wb-a-led-amt', '450000');
     await page.click('button:text-is("Asentar")');
     await page.waitForSelector('#agro-workbench-body .agro-ledger-table tbody tr td.num');
-    expect(await page.$$eval('#agro-workbench-body .agro-ledger-table tbody td', (c) => c.slice(1).map((x) => x.textContent))).toEqual(['Estructura <i>oficina</i>', '60% / 40%', '$450.000']);
+    expect(await page.$$eval('#agro-workbench-body .agro-ledger-table tbody td', (c) => c.slice(1).map((x) => x.textContent))).toEqual(['Estructura <i>oficina</i>', '60% / 40%', '$ 450.000,00']);
     expect(await page.locator('#agro-workbench-body i').count()).toBe(0);
-    expect(await page.$$eval('#agro-workbench-body .agro-lot-cost-table tbody td', (c) => c.map((x) => x.textContent))).toEqual(['Lote 1 Norte', 'Maíz', '100 Ha', '$1.000.000', '$10.000']);
+    expect(await page.$$eval('#agro-workbench-body .agro-lot-cost-table tbody td', (c) => c.map((x) => x.textContent))).toEqual(['Lote 1 Norte', 'Maíz', '100 Ha', '$ 1.000.000,00', '$ 10.000,00']);
     await screenshot(page, 'ledger-workbench');
     await page.click('#modal-agro-ops-workbench .modal-close');
     await page.waitForSelector('#modal-agro-ops-workbench', { state: 'hidden' });
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('#agro-transfers-history-table .agro-result-value')).some((v) => v.textContent === '$450.000'));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('#agro-transfers-history-table .agro-result-value')).some((v) => v.textContent === '$ 450.000,00'));
   });
 
   it('the fleet workbench warns the machines at their mark until a service is recorded', async () => {
@@ -194,8 +204,8 @@ describeWithBrowser('machinery and the mixed farm', () => {
     await page.click('#tab-nav-agro-mixto');
     await expect.poll(() => logged.some((line) => line.startsWith('Error al cargar resumen mixto:'))).toBe(true);
     expect(await page.textContent('#agro-metric-ha')).toBe('0 Ha');
-    expect(await page.textContent('#agro-metric-transfers')).toBe('$0');
-    expect(await page.$$eval('#agro-transfers-history-table .agro-result-value', (v) => v.map((x) => x.textContent))).toEqual(['$0', '$0', '$0', '$0']);
+    expect(await page.textContent('#agro-metric-transfers')).toBe('$ 0,00');
+    expect(await page.$$eval('#agro-transfers-history-table .agro-result-value', (v) => v.map((x) => x.textContent))).toEqual(['$ 0,00', '$ 0,00', '$ 0,00', '$ 0,00']);
     expect(await page.locator('#agro-transfers-history-table tbody').count()).toBe(0);
     await screenshot(page, 'manager');
     await logout(page);

@@ -1,6 +1,7 @@
 // The Agro Plus hub on a mixed farm, store to screen: opened from the crops, livestock and mixed
-// screens with the tools of each; an elevator contract and a delivery of 28 t from a silobag; the
-// default scale frame captured; a weather log with the humidity emptied refused on the page, then sent.
+// screens with the tools of each; an elevator contract, a delivery of 28 t from a silobag and one past the
+// contract's tonnes once confirmed; the default scale frame captured; a weather log with the humidity
+// emptied refused on the page, then sent.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
@@ -34,15 +35,16 @@ describeWithBrowser('the Agro Plus hub', () => {
 
   it('opens from the crops screen with the tools of the crops', async () => {
     await openFrom(page, 'agro-crops', '⭐ Agro Plus');
-    expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (AGRICOLA)');
+    expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (Agrícola)');
     expect(await sections(page)).toEqual(['projections', 'acopio', 'weather', 'geo', 'gps']);
-    expect(await page.textContent('[data-hub-section="projections"]')).toMatch(/Punto Equilibrio Agrícola: [\d.,]+ Tn\/Ha • Valorización Stock Vivo Mensual:\s+\$[\d.,]+/);
+    // the crops context shows the crop figure only
+    expect(await page.textContent('[data-hub-section="projections"]')).toMatch(/^Punto Equilibrio Agrícola: [\d.,]+ Tn\/Ha$/);
     expect(await page.textContent('[data-hub-section="acopio"] h3')).toBe('Contratos de Acopio & Cartas de Porte (0)');
     expect(await page.$('#wb-ap-del-ctr')).toBeNull();
     await screenshot(page, 'crops');
   });
 
-  it('creates a contract and delivers 28 t from a silobag, and its card drops', async () => {
+  it('creates a contract, delivers 28 t from a silobag, then past its tonnes once confirmed, and its card drops', async () => {
     const soy = async () => (await bridge<Stock[]>(page, 'agro', 'getGrainStocks')).find((s) => s.id === 'demo-ags-soja')!;
     const card = '#agro-silos-container .agro-silo-card[data-stock-id="demo-ags-soja"] .agro-silo-tn';
     const before = (await soy()).net_weight_kg;
@@ -53,6 +55,7 @@ describeWithBrowser('the Agro Plus hub', () => {
     expect(await bridge<unknown[]>(page, 'agro', 'getAcopioContracts', {})).toHaveLength(0);
     await page.fill('#wb-ap-ctr-tn', '120');
     await page.fill('#wb-ap-ctr-buyer', '<i>Terminal</i> Rosario');
+    await page.selectOption('#wb-ap-ctr-crop', 'Soja');
     await page.click('button:text-is("+ Contrato")');
     await page.waitForSelector('#wb-ap-del-ctr');
     expect(await page.textContent('[data-hub-section="acopio"] h3')).toBe('Contratos de Acopio & Cartas de Porte (1)');
@@ -63,24 +66,40 @@ describeWithBrowser('the Agro Plus hub', () => {
     await page.waitForFunction(() => /\(28\/120 Tn\)$/.test(document.querySelector('#wb-ap-del-ctr option')?.textContent ?? ''));
     expect((await soy()).net_weight_kg).toBe(before - 28000);
     await screenshot(page, 'delivered');
+    // a load past the contract's tonnes asks first, saying by how much; cancelled, nothing is sent
+    await page.selectOption('#wb-ap-del-silo', 'demo-ags-soja');
+    await page.fill('#wb-ap-del-kg', '93000');
+    await page.click('button:text-is("Entregar")');
+    await page.waitForSelector('#modal-custom-dialog', { state: 'visible' });
+    expect(await page.textContent('#mcd-message')).toBe('Con esta carga el contrato se excede en 1 Tn. ¿Registrar la entrega igual?');
+    await screenshot(page, 'over-delivery');
+    await page.click('#mcd-cancel');
+    await page.waitForSelector('#modal-custom-dialog', { state: 'hidden' });
+    expect((await soy()).net_weight_kg).toBe(before - 28000);
+    await page.click('button:text-is("Entregar")');
+    await page.click('#mcd-confirm');
+    await page.waitForFunction(() => /\(121\/120 Tn\)$/.test(document.querySelector('#wb-ap-del-ctr option')?.textContent ?? ''));
+    expect((await soy()).net_weight_kg).toBe(before - 121000);
     await closeHub(page);
-    await page.waitForFunction((selector) => document.querySelector(selector)?.textContent === '154 Tn', card);
+    await page.waitForFunction((selector) => document.querySelector(selector)?.textContent === '61 Tn', card);
   });
 
   it.each([
-    ['livestock', 'agro-livestock', '⭐ Agro Plus', 'GANADERO', ['projections', 'weather', 'geo', 'scale', 'gps']],
+    ['livestock', 'agro-livestock', '⭐ Agro Plus', 'Ganadero', ['projections', 'weather', 'geo', 'scale', 'gps']],
   ])('opens from the %s screen with its tools', async (_screen, tab, button, context, expected) => {
     await openFrom(page, tab, button);
     expect(await page.textContent('#agro-workbench-title')).toBe(`Agro Plus (${context})`);
     expect(await sections(page)).toEqual(expected);
+    expect(await page.textContent('[data-hub-section="projections"]')).toMatch(/^Valorización Stock Vivo Mensual: \$ [\d.]+,\d{2}$/);
     await screenshot(page, context.toLowerCase());
     await closeHub(page);
   });
 
   it('opens from the mixed-farm screen with every tool', async () => {
     await openFrom(page, 'agro-mixto', '⭐ Agro Plus BI & Acopio');
-    expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (MIXTO)');
+    expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (Mixto)');
     expect(await sections(page)).toEqual(['projections', 'acopio', 'weather', 'geo', 'scale', 'gps']);
+    expect(await page.textContent('[data-hub-section="projections"]')).toMatch(/^Punto Equilibrio Agrícola: [\d.,]+ Tn\/HaValorización Stock Vivo Mensual: \$ [\d.]+,\d{2}$/);
     await screenshot(page, 'mixto');
     await closeHub(page);
   });

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_CARDS, SETTINGS_CATEGORIES, SETTINGS_FIELDS } from '../src/page/settings-form/keys.js';
+import { EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_CARDS, SETTINGS_CATEGORIES, SETTINGS_FIELDS, SETTINGS_TEXTS } from '../src/page/settings-form/keys.js';
 import { bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 import { COMPANY_MESSAGES } from '../src/host/company/business-tools.js';
 import { DEFAULT_BACKUP_KEY_NOTICE } from '../src/shared/backup-notices.js';
@@ -118,9 +118,11 @@ describeWithBrowser('the business settings form', () => {
 
   it('lets the owner set a backup key from the backups card: never shown back, it signs the next backups', async () => {
     const status = () => page.textContent('#cfg-backup-key-status-text');
-    const DEFAULT_NOTICE = DEFAULT_BACKUP_KEY_NOTICE;
-    expect(await status()).toBe(DEFAULT_NOTICE);
-    expect(await bridge(page, 'backups', 'create', { destinationDir: '' })).toMatchObject({ success: true, signatureKey: 'DEFAULT', signatureNotice: DEFAULT_NOTICE });
+    // before the owner sets one, this installation's own key signs: never the built-in one
+    expect(await status()).toBe(SETTINGS_TEXTS.backupKeyDefault);
+    const first = await bridge<{ signatureNotice: string | null }>(page, 'backups', 'create', { destinationDir: '' });
+    expect(first).toMatchObject({ success: true, signatureKey: 'CONFIGURED', signatureNotice: null });
+    expect(first.signatureNotice).not.toBe(DEFAULT_BACKUP_KEY_NOTICE);
 
     await page.fill('#cfg-backup-key', 'Clave-Respaldo-2026');
     await page.click('.cfg-save-bar [data-action="saveBusinessSettings"]');
@@ -136,9 +138,10 @@ describeWithBrowser('the business settings form', () => {
 
     await page.check('#cfg-backup-key-default');
     await page.click('.cfg-save-bar [data-action="saveBusinessSettings"]');
-    await page.waitForFunction((text) => document.getElementById('cfg-backup-key-status-text')?.textContent === text, DEFAULT_NOTICE);
+    // the owner's key dropped, this installation's own key signs again
+    await page.waitForFunction((text) => document.getElementById('cfg-backup-key-status-text')?.textContent === text, SETTINGS_TEXTS.backupKeyDefault);
     expect(await page.isChecked('#cfg-backup-key-default')).toBe(false);
-    expect(await bridge(page, 'backups', 'create', { destinationDir: '' })).toMatchObject({ signatureKey: 'DEFAULT', signatureNotice: DEFAULT_NOTICE });
+    expect(await bridge(page, 'backups', 'create', { destinationDir: '' })).toMatchObject({ signatureKey: 'CONFIGURED', signatureNotice: null });
   });
 
   it('discards unsaved edits with "Descartar Cambios"', async () => {

@@ -63,7 +63,48 @@ export function trimmedTextOrNull(value: unknown): string | null {
   return isEmptyOrZero(value) ? null : text(value);
 }
 
-/** A finite number, or a text that is exactly a decimal number; the fallback for anything else. */
-export function decimalOrFallback(value: unknown, fallback: number): number {
+
+// ---- the farm's readers of stored rows and older layouts ---------------------------------------------
+
+/** Missing (undefined) or null. */
+export function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+/** The trimmed text; the default when it is missing, null or blank. */
+export function textOrDefault(value: unknown, fallback: string): string {
+  const t = text(value);
+  return t === '' ? fallback : t;
+}
+
+/** The trimmed text; null when it is missing, null or blank. */
+export function textOrNullWhenBlank(value: unknown): string | null {
+  const t = text(value);
+  return t === '' ? null : t;
+}
+
+/**
+ * A number or a decimal text read whole as a number (it may carry decimals); a blank text is 0, any other
+ * text NaN; missing or null give `absent`.
+ */
+export function decimalOrNaN(value: unknown, absent: number): number {
+  if (isAbsent(value)) return absent;
+  if (typeof value === 'string' && value.trim() === '') return 0;
+  return readDecimal(value) ?? Number.NaN;
+}
+
+/** A number or a decimal text; the default when missing, blank or unreadable. */
+export function decimalOrDefault(value: unknown, fallback: number): number {
   return readDecimal(value) ?? fallback;
+}
+
+/** The first of the values that is neither missing nor null. */
+export function firstGiven(...values: unknown[]): unknown {
+  return values.find((v) => !isAbsent(v));
+}
+
+/** A stored `active` column: 1 when absent; otherwise by the value's truth (0, false, "" and null hide; the text "0" does not). */
+export function activeFlagOf(value: unknown): 0 | 1 {
+  if (value === undefined) return 1;
+  return value ? 1 : 0;
 }

@@ -3,7 +3,16 @@ import { channelHost } from '../../../test-support/host/channel-host.fixture.js'
 import { agroFieldRows } from './agro-field.js';
 
 const ch = channelHost({ rows: [...agroFieldRows], edition: 'AGRO_MIXTO', user: { id: 'u-9', name: 'Mateo' } });
-const { dispatch, open, openReal, signIn, count } = ch;
+const { dispatch, open, signIn, count } = ch;
+
+/** A real store with farm 'farm-a' and its lot 'lot-1'. */
+async function openReal(edition?: Parameters<typeof ch.openReal>[0]) {
+  const fixture = await ch.openReal(edition);
+  const db = fixture.store.db!;
+  db.prepare("INSERT INTO agro_farms (id, company_id, name, total_surface_ha, location_province, location_locality) VALUES ('farm-a', 'co-1', 'La Posta', 500, 'BA', 'X')").run();
+  db.prepare("INSERT INTO agro_lots (id, farm_id, lot_code, usable_surface_ha) VALUES ('lot-1', 'farm-a', 'Lote 1', 100)").run();
+  return fixture;
+}
 
 describe('the field channels', () => {
   it('a machinery operator records a GPS track and is refused on the lot layer', async () => {
@@ -83,5 +92,41 @@ describe('the field channels', () => {
     await expect(dispatch('kavuro:agro:recordWeatherLog', {})).rejects.toThrow('Offline SQLite no está inicializado.');
     await expect(dispatch('kavuro:agro:getPendingSyncData', undefined)).resolves.toBeNull();
     await expect(dispatch('kavuro:agro:getWeatherLogs', undefined)).resolves.toEqual([]);
+  });
+});
+
+describe('hostile requests at the edge of the field readings, against a real store', () => {
+  const TABLES = ['agro_telemetry_readings', 'agro_lot_geo_layers', 'agro_weather_logs', 'agro_weight_records'] as const;
+  const counts = () => TABLES.map((table) => count(table));
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a negative weight', 'ingestScaleOrRfidReading', { weight_kg: -5 }, 'Dato inválido en «weight_kg»: debe ser mayor que 0'],
+    ['a weight of 1e309 as text', 'ingestScaleOrRfidReading', { weight_kg: '1e309' }, 'Dato inválido en «weight_kg»'],
+    ['a negative distance', 'recordGpsTelemetry', { distance_km: -1 }, 'Dato inválido en «distance_km»: debe ser al menos 0'],
+    ['a track of a machine that does not exist', 'recordGpsTelemetry', { machinery_id: 'mach-x', area_covered_ha: 4 }, "MAQUINARIA INEXISTENTE: La máquina 'mach-x' no existe en esta empresa."],
+    ['an NDVI of 2', 'saveLotGeoLayer', { lot_id: 'lot-1', geojson_polygon: 'P', ndvi_avg: 2 }, 'Dato inválido en «ndvi_avg»: debe ser como máximo 1'],
+    ['a layer of a lot that does not exist', 'saveLotGeoLayer', { lot_id: 'lot-x', geojson_polygon: 'P' }, "LOTE INEXISTENTE: El lote 'lot-x' no existe en esta empresa."],
+    ['a humidity of 150 %', 'recordWeatherLog', { humidity_pct: 150 }, 'Dato inválido en «humidity_pct»: debe ser como máximo 100'],
+    ['negative rain', 'recordWeatherLog', { rainfall_mm: -3 }, 'Dato inválido en «rainfall_mm»: debe ser al menos 0'],
+    ['a wind that is no number', 'recordWeatherLog', { wind_kmh: 'fuerte' }, 'Dato inválido en «wind_kmh»: se esperaba un número'],
+    ['weather of a farm that does not exist', 'recordWeatherLog', { farm_id: 'farm-x', wind_kmh: 9 }, "ESTABLECIMIENTO INEXISTENTE: El establecimiento 'farm-x' no existe en esta empresa."],
+  ])('%s (%s) is refused and nothing is stored', async (_case, method, request, refusal) => {
+    await openReal();
+    signIn('ADMIN_AGRO');
+    const before = counts();
+    await expect(dispatch(`kavuro:agro:${method}`, request)).rejects.toThrow(refusal);
+    expect(counts()).toEqual(before);
+  });
+
+  it.each<[string, string, Record<string, unknown>, (typeof TABLES)[number]]>([
+    ['a weather reading with decimal commas', 'recordWeatherLog', { farm_id: 'farm-a', wind_kmh: '9,5', humidity_pct: '65' }, 'agro_weather_logs'],
+    ['a lot layer', 'saveLotGeoLayer', { lot_id: 'lot-1', geojson_polygon: 'P', ndvi_avg: 0.74 }, 'agro_lot_geo_layers'],
+    ['a GPS track', 'recordGpsTelemetry', { area_covered_ha: '42' }, 'agro_telemetry_readings'],
+  ])('control: %s is stored', async (_case, method, request, table) => {
+    await openReal();
+    signIn('ADMIN_AGRO');
+    const before = count(table);
+    await expect(dispatch(`kavuro:agro:${method}`, request)).resolves.toBeTruthy();
+    expect(count(table)).toBe(before + 1);
   });
 });

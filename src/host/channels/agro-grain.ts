@@ -3,7 +3,7 @@
 // trust gate sealing the terminal's company, branch and role into the record, then the channel's role
 // set) and then the store's own guards; the reads need a session.
 import { agro } from '../../shared/contract/index.js';
-import { AGRO_GATE_SETS } from '../../store/identity/roles.js';
+import { AGRO_ROLE_SETS } from '../../store/identity/roles.js';
 import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
 import { trustGates } from '../trust-gate.js';
 import { WEIGHING_NOT_READY } from './weighables.js';
@@ -13,25 +13,25 @@ const gate = (set: readonly string[], action: string) => trustGates.roles(set, a
 export const agroGrainRows: readonly ChannelRow[] = [
   storeRow(agro.recordHarvest, {
     notReady: WEIGHING_NOT_READY.sqlite,
-    gate: gate(AGRO_GATE_SETS.AD, 'registrar cosechas agrícolas'),
+    gate: gate(AGRO_ROLE_SETS.fieldWorkers, 'registrar cosechas agrícolas'),
     handle: ({ store }, r) => store.recordAgroHarvest(r),
   }),
   storeRow(agro.getGrainStocks, { notReady: notReady.list, gate: gates.session, handle: ({ store }, farmId) => store.getAgroGrainStocks(farmId) }),
   storeRow(agro.recordGrainSale, {
     notReady: WEIGHING_NOT_READY.sqlite,
-    gate: gate(AGRO_GATE_SETS.AH, 'registrar contratos de venta y liquidación de granos'),
+    gate: gate(AGRO_ROLE_SETS.bookkeepers, 'registrar contratos de venta y liquidación de granos'),
     handle: ({ store }, r) => store.recordAgroGrainSale(r),
   }),
   storeRow(agro.getGrainSales, { notReady: notReady.list, gate: gates.session, handle: ({ store }, r) => store.getAgroGrainSales(r) }),
   storeRow(agro.saveAcopioContract, {
     notReady: WEIGHING_NOT_READY.sqlite,
-    gate: gate(AGRO_GATE_SETS.AH, 'gestionar contratos de acopio'),
+    gate: gate(AGRO_ROLE_SETS.bookkeepers, 'gestionar contratos de acopio'),
     handle: ({ store }, r) => store.saveAgroAcopioContract(r),
   }),
   storeRow(agro.getAcopioContracts, { notReady: notReady.list, gate: gates.session, handle: ({ store }, r) => store.getAgroAcopioContracts(r) }),
   storeRow(agro.recordAcopioDelivery, {
     notReady: WEIGHING_NOT_READY.sqlite,
-    gate: gate(AGRO_GATE_SETS.AI, 'registrar entrega parcial de carta de porte'),
+    gate: gate(AGRO_ROLE_SETS.advisers, 'registrar entrega parcial de carta de porte'),
     handle: ({ store }, r) => store.recordAgroAcopioDelivery(r),
   }),
 ];

@@ -3,6 +3,7 @@ import { fakeOpenStore } from '../host-fixture.js';
 import type { EditionCode } from '../../shared/editions.js';
 import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
 import { agroRows } from './agro.js';
+import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 
 const ch = channelHost({ rows: [...agroRows], edition: 'AGRO_MIXTO', user: { id: 'u-9', name: 'Mateo' } });
 const { dispatch, open, openReal, signIn } = ch;
@@ -26,11 +27,12 @@ describe('the farming gate (before any store code)', () => {
     ['a chute operator in lower case', 'AGRO_MIXTO', 'operador_manga', {}, "ACCESO DENEGADO: El rol 'operador_manga' no posee autorización para crear o editar establecimientos agropecuarios."],
     ['an agronomist', 'AGRO_MIXTO', 'ING_AGRONOMO', {}, "ACCESO DENEGADO: El rol 'ING_AGRONOMO' no posee autorización para crear o editar establecimientos agropecuarios."],
     ['a foreign company', 'AGRO_MIXTO', 'ADMIN_AGRO', { company_id: 'co-otra' }, "VIOLACIÓN DE LÍMITE DE CONFIANZA (TENANT): Intento de operar sobre empresa 'co-otra'"],
-    ['the owner in Spanish', 'AGRO_MIXTO', 'DUEÑO', { name: 'La Posta' }, null],
-    ['the farm person in charge', 'AGRO_MIXTO', 'ENCARGADO_AGRO', { name: 'La Posta' }, null],
-  ])('%s', async (_case, edition, role, request, message) => {
+    ['the owner in Spanish', 'AGRO_MIXTO', 'DUEÑO', {}, null],
+    ['the farm person in charge', 'AGRO_MIXTO', 'ENCARGADO_AGRO', {}, null],
+  ])('%s', async (_case, edition, role, fields, message) => {
     open(fake(), edition);
     if (role) signIn(role);
+    const request = { name: 'La Posta', total_surface_ha: 400.5, ...fields };
     if (message) {
       await expect(dispatch('kavuro:agro:saveFarm', request)).rejects.toThrow(message);
       expect(calls).toEqual([]);
@@ -56,18 +58,27 @@ describe('the farming gate (before any store code)', () => {
   });
 });
 
+/** The model farm (read once), a lot 'lot-1' of 120 ha on it and the model campaign, written as the owner. */
+async function seedFarmLot(): Promise<void> {
+  signIn('OWNER');
+  await dispatch('kavuro:agro:getFarms', undefined);
+  await dispatch('kavuro:agro:getCropCycles', undefined);
+  await dispatch('kavuro:agro:saveLot', { id: 'lot-1', farm_id: 'farm-pergamino-1', lot_code: 'Lote 1', usable_surface_ha: 120 });
+}
+
 describe('the farming channels on a real store', () => {
   it.each<[string, string, Record<string, unknown>, string | null]>([
     ['ENCARGADO_AGRO', 'saveFarm', { name: 'X', total_surface_ha: 5 }, 'ACCESO DENEGADO [Rol: ENCARGADO_AGRO]: Su perfil no posee privilegios para crear o modificar establecimientos agropecuarios. Roles requeridos: ADMIN_AGRO.'],
     ['ING_AGRONOMO', 'saveLot', { farm_id: 'farm-pergamino-1', lot_code: 'L6', usable_surface_ha: 5 }, null],
     ['CAPATAZ_HACIENDA', 'saveLot', { farm_id: 'farm-pergamino-1', lot_code: 'L6', usable_surface_ha: 5 }, null],
-    ['ENCARGADO_AGRO', 'recordPlanting', { lot_id: 'l', planted_ha: 5 }, 'ACCESO DENEGADO [Rol: ENCARGADO_AGRO]'],
-    ['CAPATAZ_HACIENDA', 'recordPlanting', { lot_id: 'l', planted_ha: 5 }, "ACCESO DENEGADO: El rol 'CAPATAZ_HACIENDA' no posee autorización para registrar siembras agrícolas."],
-    ['DUEÑO', 'recordPlanting', { lot_id: 'l', planted_ha: 5 }, null],
+    ['ENCARGADO_AGRO', 'recordPlanting', { lot_id: 'lot-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 5 }, 'ACCESO DENEGADO [Rol: ENCARGADO_AGRO]'],
+    ['CAPATAZ_HACIENDA', 'recordPlanting', { lot_id: 'lot-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 5 }, "ACCESO DENEGADO: El rol 'CAPATAZ_HACIENDA' no posee autorización para registrar siembras agrícolas."],
+    ['DUEÑO', 'recordPlanting', { lot_id: 'lot-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 5 }, null],
     ['ENCARGADO_AGRO', 'saveContractor', { name: 'Siembras Sur' }, null],
     ['operador_manga', 'payContractorSettlement', { settlement_id: 'acs-1' }, "ACCESO DENEGADO: El rol 'operador_manga' no posee autorización para pagar liquidación de contratista."],
   ])('%s on %s', async (role, method, request, refusal) => {
     await openReal('AGRO_MIXTO');
+    await seedFarmLot();
     signIn(role);
     const call = dispatch(`kavuro:agro:${method}`, request);
     if (refusal) await expect(call).rejects.toThrow(refusal);
@@ -77,7 +88,7 @@ describe('the farming channels on a real store', () => {
   it('a planting on a livestock terminal and a livestock farm on a crop terminal are refused', async () => {
     await openReal('AGRO_GANADERO');
     signIn('ADMIN_AGRO');
-    await expect(dispatch('kavuro:agro:recordPlanting', { lot_id: 'l', planted_ha: 5 })).rejects.toThrow(/^VIOLACIÓN DE MODALIDAD \[AGRO_GANADERO\]/);
+    await expect(dispatch('kavuro:agro:recordPlanting', { lot_id: 'l', crop_cycle_id: 'c', planted_ha: 5 })).rejects.toThrow(/^VIOLACIÓN DE MODALIDAD \[AGRO_GANADERO\]/);
     await openReal('AGRO_AGRICOLA');
     signIn('ADMIN_AGRO');
     await expect(dispatch('kavuro:agro:saveFarm', { name: 'G', total_surface_ha: 5, modality: 'GANADERO' })).rejects.toThrow();
@@ -89,6 +100,8 @@ describe('the farming channels on a real store', () => {
     signIn('ADMIN_AGRO');
     const farms = (await dispatch('kavuro:agro:getFarms', undefined)) as Array<{ id: string; company_id: string }>;
     expect(farms.map((f) => [f.id, f.company_id])).toEqual([['farm-pergamino-1', 'co-1']]);
+    expect(await dispatch('kavuro:agro:getLots', 'farm-pergamino-1')).toEqual([]);
+    await dispatch('kavuro:agro:saveLot', { farm_id: 'farm-pergamino-1', lot_code: 'Lote 1', usable_surface_ha: 120 });
     const lots = (await dispatch('kavuro:agro:getLots', 'farm-pergamino-1')) as Array<{ id: string }>;
     const cycles = (await dispatch('kavuro:agro:getCropCycles', undefined)) as Array<{ id: string }>;
     const planted = (await dispatch('kavuro:agro:recordPlanting', { lot_id: lots[0]!.id, crop_cycle_id: cycles[0]!.id, planted_ha: 100, is_planned: true })) as { id: string; status: string };
@@ -102,5 +115,79 @@ describe('the farming channels on a real store', () => {
     await expect(dispatch('kavuro:agro:payContractorSettlement', { settlement_id: settlements[0]!.id })).resolves.toEqual({ success: true, id: settlements[0]!.id, paid_amount: 150000, status: 'PAGADA' });
     const plantings = (await dispatch('kavuro:agro:getCropPlantings', { farmId: 'farm-pergamino-1' })) as Array<{ total_direct_cost: number }>;
     expect(plantings.map((p) => p.total_direct_cost)).toEqual([150000]);
+  });
+});
+
+describe('hostile requests at the edge of the field channels, against a real store', () => {
+  const CYCLE = 'cycle-2026-2027-gruesa';
+  const PLANTING = { lot_id: 'lot-1', crop_cycle_id: CYCLE, planted_ha: 10 };
+  const TABLES = ['agro_farms', 'agro_lots', 'agro_crop_plantings', 'agro_field_applications', 'agro_contractors', 'agro_contractor_settlements', 'inventory_movements'] as const;
+  const counts = () => TABLES.map((table) => ch.count(table));
+
+  async function seedField(): Promise<void> {
+    await seedFarmLot();
+    insertCatalogRows(ch.fixture.store.db!, [{ variant: 'semilla-soja', name: 'Semilla Soja DM 46', company: 'co-1', branch: 'br-1', price: '100', cost: '0', taxRate: '21', stock: '50' }]);
+    await dispatch('kavuro:agro:saveContractor', { id: 'ac-1', name: 'Pulverizaciones Sur' });
+    await dispatch('kavuro:agro:recordPlanting', { id: 'p-1', ...PLANTING, planted_ha: 100 });
+    await dispatch('kavuro:agro:recordFieldApplication', { planting_id: 'p-1', contractor_id: 'ac-1', total_cost: 1000 });
+  }
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a negative farm surface', 'saveFarm', { name: 'La Loma', total_surface_ha: -5 }, 'Dato inválido en «total_surface_ha»: debe ser mayor que 0'],
+    ['a farm surface of 1e309 as text', 'saveFarm', { name: 'La Loma', total_surface_ha: '1e309' }, 'Dato inválido en «total_surface_ha»'],
+    ['a farm surface that is no number', 'saveFarm', { name: 'La Loma', total_surface_ha: 'mucho' }, 'Dato inválido en «total_surface_ha»: se esperaba un número'],
+    ['a farm without name', 'saveFarm', { name: '  ', total_surface_ha: 10 }, 'Dato inválido en «name»: no puede estar vacío'],
+    ['a lot of 0 ha', 'saveLot', { farm_id: 'farm-pergamino-1', usable_surface_ha: 0 }, 'Dato inválido en «usable_surface_ha»: debe ser mayor que 0'],
+    ['a lot (older name) of -5 ha', 'saveLot', { farm_id: 'farm-pergamino-1', surface_ha: -5 }, 'Dato inválido en «usable_surface_ha»: debe ser mayor que 0'],
+    ['a lot without farm', 'saveLot', { farm_id: '', usable_surface_ha: 5 }, 'Dato inválido en «farm_id»: no puede estar vacío'],
+    ['a lot of a farm that does not exist', 'saveLot', { farm_id: 'farm-nada', usable_surface_ha: 5 }, "ESTABLECIMIENTO INEXISTENTE: El establecimiento 'farm-nada' no existe en esta empresa."],
+    ['a lot larger than the farm has free', 'saveLot', { farm_id: 'farm-pergamino-1', usable_surface_ha: 531 }, 'SUPERFICIE EXCEDIDA: El lote de 531 Ha no entra en Establecimiento La Posta - Pergamino (superficie libre: 530 Ha).'],
+    ['a planting of -1 ha', 'recordPlanting', { ...PLANTING, planted_ha: -1 }, 'Dato inválido en «planted_ha»: debe ser mayor que 0'],
+    ['a planting on a lot that does not exist', 'recordPlanting', { ...PLANTING, lot_id: 'lot-nada' }, "LOTE INEXISTENTE: El lote 'lot-nada' no existe en esta empresa."],
+    ['a planting in a campaign that does not exist', 'recordPlanting', { ...PLANTING, crop_cycle_id: 'cycle-nada' }, "CAMPAÑA INEXISTENTE: La campaña 'cycle-nada' no existe en esta empresa."],
+    ['a planting beyond the lot\'s free surface', 'recordPlanting', { ...PLANTING, planted_ha: 21 }, 'SUPERFICIE EXCEDIDA: No puede sembrar 21 Ha en el lote Lote 1 (libres en la campaña: 20 Ha de 120 Ha útiles).'],
+    ['a planting with a negative cost', 'recordPlanting', { ...PLANTING, total_direct_cost: -3 }, 'Dato inválido en «total_direct_cost»: debe ser al menos 0'],
+    ['a planting dated dd/mm/aaaa', 'recordPlanting', { ...PLANTING, planting_date: '01/01/2027' }, 'Dato inválido en «planting_date»'],
+    ['a sowing with more seed than in stock', 'recordPlanting', { ...PLANTING, seed_used_kg: 80, seed_input_id: 'semilla-soja' }, 'STOCK INSUFICIENTE: Semilla Soja DM 46 tiene 50 UN disponibles y se necesitan 80 UN.'],
+    ['a sowing of seed without its item', 'recordPlanting', { ...PLANTING, seed_used_kg: 80 }, 'SEMILLA SIN ÍTEM'],
+    ['an application on a planting that does not exist', 'recordFieldApplication', { planting_id: 'p-nada', total_cost: 1 }, "SIEMBRA INEXISTENTE: La siembra 'p-nada' no existe en esta empresa."],
+    ['an application with a negative dose', 'recordFieldApplication', { planting_id: 'p-1', dose_per_ha: -1, total_cost: 1 }, 'Dato inválido en «dose_per_ha»: debe ser al menos 0'],
+    ['an application without its cost', 'recordFieldApplication', { planting_id: 'p-1' }, 'Dato inválido en «total_cost»'],
+    ['an application beyond the input\'s stock', 'recordFieldApplication', { planting_id: 'p-1', input_id: 'semilla-soja', dose_per_ha: 1, total_cost: 1 }, 'STOCK INSUFICIENTE: Semilla Soja DM 46 tiene 50 UN disponibles y se necesitan 100 UN.'],
+    ['an application for a contractor that does not exist', 'recordFieldApplication', { planting_id: 'p-1', contractor_id: 'ac-nada', total_cost: 1 }, "CONTRATISTA INEXISTENTE: El contratista 'ac-nada' no existe en esta empresa."],
+    ['a contractor with a negative balance', 'saveContractor', { name: 'X', balance: -1 }, 'Dato inválido en «balance»: debe ser al menos 0'],
+    ['a payment of -5', 'payContractorSettlement', { settlement_id: 'acs-1', amount: -5 }, 'Dato inválido en «amount»: debe ser mayor que 0'],
+  ])('%s (%s) is refused and nothing is stored', async (_case, method, request, refusal) => {
+    await openReal('AGRO_MIXTO');
+    await seedField();
+    const before = counts();
+    await expect(dispatch(`kavuro:agro:${method}`, request)).rejects.toThrow(refusal);
+    expect(counts()).toEqual(before);
+    expect(ch.fixture.store.db!.prepare("SELECT stock FROM offline_catalog WHERE variant_id = 'semilla-soja'").get()).toEqual({ stock: '50' });
+  });
+
+  it('an overpayment of a settlement is refused and the contractor keeps what is owed', async () => {
+    await openReal('AGRO_MIXTO');
+    await seedField();
+    const [settlement] = (await dispatch('kavuro:agro:getContractorSettlements', 'ac-1')) as Array<{ id: string }>;
+    await expect(dispatch('kavuro:agro:payContractorSettlement', { settlement_id: settlement!.id, amount: 1500 })).rejects.toThrow(
+      'PAGO EXCEDIDO: El pago de $ 1.500,00 supera lo que la liquidación adeuda ($ 1.000,00); registre a lo sumo lo adeudado.',
+    );
+    expect(ch.fixture.store.db!.prepare("SELECT balance FROM agro_contractors WHERE id = 'ac-1'").get()).toEqual({ balance: 1000 });
+    await expect(dispatch('kavuro:agro:payContractorSettlement', { settlement_id: settlement!.id, amount: '400,50' })).resolves.toMatchObject({ paid_amount: 400.5, status: 'PARCIAL' });
+  });
+
+  it.each<[string, string, Record<string, unknown>, (typeof TABLES)[number]]>([
+    ['a farm with its surface as a decimal comma', 'saveFarm', { name: 'La Loma', total_surface_ha: '400,5' }, 'agro_farms'],
+    ['a lot that fills the farm', 'saveLot', { farm_id: 'farm-pergamino-1', usable_surface_ha: 530 }, 'agro_lots'],
+    ['a sowing that draws its seed', 'recordPlanting', { ...PLANTING, seed_used_kg: 50, seed_input_id: 'semilla-soja' }, 'agro_crop_plantings'],
+    ['a service with no input', 'recordFieldApplication', { planting_id: 'p-1', input_name: 'Rolado', total_cost: 5 }, 'agro_field_applications'],
+    ['a contractor', 'saveContractor', { name: 'Cosechas del Sur', default_rate_per_ha: '12000' }, 'agro_contractors'],
+  ])('control: %s is stored', async (_case, method, request, table) => {
+    await openReal('AGRO_MIXTO');
+    await seedField();
+    const before = ch.count(table);
+    await expect(dispatch(`kavuro:agro:${method}`, request)).resolves.toMatchObject({ id: expect.any(String) });
+    expect(ch.count(table)).toBe(before + 1);
   });
 });

@@ -2,7 +2,7 @@
 // contractors workbench), registered by name for the markup and the router.
 import { registerPageFunctions } from '../shell/page-functions.js';
 import { filterChangedFrom, onAgroFarmFilterChanged, populateAgroFarmSelectors, populateSelectOptions } from './shared/selectors.js';
-import { openNewFarmModal, openNewLotModal, refreshAgroFarmsView, saveNewFarm, saveNewLot } from './farms/view.js';
+import { openNewFarmModal, openNewLotModal, refreshAgroFarmsView, removeAgroLotUI, saveNewFarm, saveNewLot } from './farms/view.js';
 import { confirmPlannedPlantingUI, openNewApplicationModal, openNewPlantingModal, refreshAgroCropsView, saveNewApplication, saveNewPlanting } from './crops/view.js';
 import { openHarvestModal, saveHarvest } from './grain/harvest.js';
 import { openAgroGrainSaleModal, saveAgroGrainSale } from './grain/grain-sale.js';
@@ -21,6 +21,7 @@ export function installAgroScreens(): void {
     saveNewFarm,
     openNewLotModal,
     saveNewLot,
+    removeAgroLotUI,
     refreshAgroCropsView,
     openNewPlantingModal,
     saveNewPlanting,

@@ -6,28 +6,28 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { flag, LIMITS, plain, plainRecord, stored, storedList, text, trustFields } from './fields.js';
-import { amount, optId, optName, optText, optCode, optDate, orEmpty } from './optional-fields.js';
+import { optName, optText, optCode, optDate, orEmpty } from './optional-fields.js';
+import { foldFarmAliases, optNonNegative, optPercent, optPositive, optRef, optWithin, optDay } from './agro-figures.js';
 
-const farmFilter = z.strictObject({ ...trustFields, farmId: optId() });
+const farmFilter = z.strictObject({ ...trustFields, farmId: optRef() });
 
 export const ingestScaleOrRfidReading = channel('kavuro:agro:ingestScaleOrRfidReading', {
   page: bridge('agro', 'ingestScaleOrRfidReading'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
-    farm_id: optId(),
-    animal_id: optId(),
+    id: optRef(),
+    farm_id: optRef(),
+    animal_id: optRef(),
     raw_frame: text().nullable().optional(),
     simulate: flag().nullable().optional(),
-    weight_kg: amount(),
+    weight_kg: optPositive(),
     electronic_rfid: optCode(),
-    rfid_tag: optCode(),
     device_type: optCode(),
     adapter_protocol: optCode(),
     port_or_endpoint: optName(),
     auto_record_weighing: flag().nullable().optional(),
   }),
-  accepts: orEmpty,
+  accepts: foldFarmAliases({ rfid_tag: 'electronic_rfid' }),
   result: z.object({
     success: z.literal(true),
     reading: stored({ id: z.string(), weight_kg: z.number(), rfid_tag: z.string().nullable(), is_simulated: z.boolean() }),
@@ -40,15 +40,15 @@ export const recordGpsTelemetry = channel('kavuro:agro:recordGpsTelemetry', {
   page: bridge('agro', 'recordGpsTelemetry'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
-    farm_id: optId(),
-    machinery_id: optId(),
+    id: optRef(),
+    farm_id: optRef(),
+    machinery_id: optRef(),
     adapter_protocol: optCode(),
     port_or_endpoint: optName(),
-    distance_km: amount(),
-    area_covered_ha: amount(),
-    avg_speed_kmh: amount(),
-    fuel_rate_l_ha: amount(),
+    distance_km: optNonNegative(),
+    area_covered_ha: optNonNegative(),
+    avg_speed_kmh: optNonNegative(),
+    fuel_rate_l_ha: optNonNegative(),
     route_points: z.array(plain).max(LIMITS.list).nullable().optional(),
     is_simulated: flag().nullable().optional(),
   }),
@@ -63,13 +63,13 @@ export const saveLotGeoLayer = channel('kavuro:agro:saveLotGeoLayer', {
   page: bridge('agro', 'saveLotGeoLayer'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
-    farm_id: optId(),
-    lot_id: optId(),
+    id: optRef(),
+    farm_id: optRef(),
+    lot_id: optRef(),
     geojson_polygon: z.union([z.string().max(LIMITS.longText), plainRecord()]).nullable().optional(),
-    area_ha: amount(),
-    ndvi_avg: amount(),
-    ndvi_date: optDate(),
+    area_ha: optNonNegative(),
+    ndvi_avg: optWithin(-1, 1),
+    ndvi_date: optDay(),
     image_ref: optName(),
     source_adapter: optCode(),
   }),
@@ -86,14 +86,14 @@ export const recordWeatherLog = channel('kavuro:agro:recordWeatherLog', {
   page: bridge('agro', 'recordWeatherLog'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
-    farm_id: optId(),
+    id: optRef(),
+    farm_id: optRef(),
     recorded_at: optDate(),
-    rainfall_mm: amount(),
-    temp_min_c: amount(),
-    temp_max_c: amount(),
-    humidity_pct: amount(),
-    wind_kmh: amount(),
+    rainfall_mm: optNonNegative(),
+    temp_min_c: optWithin(-70, 70),
+    temp_max_c: optWithin(-70, 70),
+    humidity_pct: optPercent(),
+    wind_kmh: optNonNegative(),
     source_adapter: optCode(),
     station_id: optCode(),
     notes: optText(),

@@ -3,9 +3,10 @@
 // summary and the projections.
 import { z } from 'zod';
 import { channel } from './channel.js';
-import { bridge } from './page-method.js';
-import { flag, stored, storedList, trustFields } from './fields.js';
-import { amount, optId, optName, optText, optCode, optDate, active, orEmpty } from './optional-fields.js';
+import { bridge, pack } from './page-method.js';
+import { flag, name, none, stored, storedList, trustFields } from './fields.js';
+import { optName, optText, optCode, active, orEmpty } from './optional-fields.js';
+import { foldFarmAliases, optDay, optMoney, optNonNegative, optPercent, optPositive, optRef, optWithin, positive, ref } from './agro-figures.js';
 
 const Machine = stored({ id: z.string(), name: z.string(), hour_meter: z.number(), next_maintenance_hour_meter: z.number() });
 const Transfer = stored({ id: z.string(), transfer_date: z.string(), total_value: z.number() });
@@ -36,7 +37,7 @@ const Projections = z.object({
 
 export const getMachinery = channel('kavuro:agro:getMachinery', {
   page: bridge('agro', 'getMachinery'),
-  args: z.strictObject({ ...trustFields, farm_id: optId() }),
+  args: z.strictObject({ ...trustFields, farm_id: optRef() }),
   accepts: orEmpty,
   result: z.array(Machine),
 });
@@ -44,79 +45,76 @@ export const saveMachinery = channel('kavuro:agro:saveMachinery', {
   page: bridge('agro', 'saveMachinery'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
-    farm_id: optId(),
-    name: optName(),
+    id: optRef(),
+    farm_id: optRef(),
+    name: name().trim().min(1),
     machinery_type: optCode(),
     brand: optName(),
     model: optName(),
-    year: amount(),
-    hour_meter: amount(),
-    current_hourmeter: amount(),
-    initial_hourmeter: amount(),
-    km_meter: amount(),
+    year: optWithin(1900, 2200),
+    /** The hour meter's reading; a machine's meter never goes back. */
+    hour_meter: optNonNegative(),
+    km_meter: optNonNegative(),
     fuel_type: optCode(),
     status: optCode(),
     active: active(),
-    maintenance_interval_hours: amount(),
-    next_maintenance_hour_meter: amount(),
-    fuel_capacity_liters: amount(),
+    maintenance_interval_hours: optPositive(),
+    next_maintenance_hour_meter: optNonNegative(),
+    fuel_capacity_liters: optPositive(),
   }),
-  accepts: orEmpty,
+  accepts: foldFarmAliases({ current_hourmeter: 'hour_meter', initial_hourmeter: 'hour_meter' }),
   result: stored({ id: z.string(), hour_meter: z.number(), current_hourmeter: z.number(), next_maintenance_hour_meter: z.number() }),
 });
+/** A work log: hours and litres each at least 0, and one of them more than 0; the fuel drawn from the chosen catalogue item. */
 export const recordMachineryLog = channel('kavuro:agro:recordMachineryLog', {
   page: bridge('agro', 'recordMachineryLog'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
-    machinery_id: optId(),
-    farm_id: optId(),
+    id: optRef(),
+    machinery_id: ref(),
+    farm_id: optRef(),
     activity_type: optCode(),
-    operation_type: optCode(),
-    target_lot_id: optId(),
+    target_lot_id: optRef(),
     target_activity: optCode(),
-    target_planting_id: optId(),
-    hours_worked: amount(),
-    fuel_liters: amount(),
-    cost: amount(),
-    end_hourmeter: amount(),
-    fuel_input_id: optId(),
+    target_planting_id: optRef(),
+    hours_worked: optNonNegative(),
+    fuel_liters: optNonNegative(),
+    cost: optMoney(),
+    end_hourmeter: optPositive(),
+    /** The catalogue item of the fuel; without one, the company's remembered fuel. */
+    fuel_input_id: optRef(),
     deduct_fuel_stock: flag().nullable().optional(),
     operator_name: optName(),
-    date: optDate(),
-    labor_date: optDate(),
+    date: optDay(),
     notes: optText(),
   }),
-  accepts: orEmpty,
+  accepts: foldFarmAliases({ operation_type: 'activity_type', labor_date: 'date' }),
   result: stored({ id: z.string(), end_hourmeter: z.number() }),
 });
+/** Grain of a silobag (or of the origin farm's stocks) handed to a herd at an internal price per kilogram. */
 export const recordInternalTransfer = channel('kavuro:agro:recordInternalTransfer', {
   page: bridge('agro', 'recordInternalTransfer'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
-    origin_farm_id: optId(),
-    farm_id: optId(),
-    destination_farm_id: optId(),
-    destination_herd_id: optId(),
-    herd_id: optId(),
-    grain_storage_id: optId(),
-    grain_stock_id: optId(),
-    origin_grain_stock_id: optId(),
-    crop_planting_id: optId(),
-    quantity_kg: amount(),
-    tons: amount(),
-    unit_cost_transfer: amount(),
-    internal_valuation_price_usd: amount(),
-    total_valuation_usd: amount(),
-    total_value: amount(),
+    id: optRef(),
+    origin_farm_id: optRef(),
+    destination_farm_id: optRef(),
+    destination_herd_id: optRef(),
+    grain_storage_id: optRef(),
+    crop_planting_id: optRef(),
+    quantity_kg: optPositive(),
+    tons: optPositive(),
+    unit_cost_transfer: optPositive(),
+    internal_valuation_price_usd: optPositive(),
+    total_valuation_usd: optMoney(),
+    total_value: optMoney(),
     resource_type: optCode(),
-    grain_type: optCode(),
-    transfer_date: optDate(),
+    transfer_date: optDay(),
     notes: optText(),
   }),
-  accepts: orEmpty,
+  accepts: foldFarmAliases({
+    farm_id: 'origin_farm_id', herd_id: 'destination_herd_id', grain_stock_id: 'grain_storage_id', origin_grain_stock_id: 'grain_storage_id', grain_type: 'resource_type',
+  }),
   result: z.object({
     id: z.string(),
     total_value: z.number(),
@@ -130,13 +128,13 @@ export const recordInternalTransfer = channel('kavuro:agro:recordInternalTransfe
 /** The summary of the company, of one farm when `farm_id` names it; a campaign sent is taken and ignored (the summary is of every campaign). */
 export const getEconomicSummary = channel('kavuro:agro:getEconomicSummary', {
   page: bridge('agro', 'getEconomicSummary'),
-  args: z.strictObject({ ...trustFields, farm_id: optId(), cropCycleId: optId(), crop_cycle_id: optId() }),
+  args: z.strictObject({ ...trustFields, farm_id: optRef(), cropCycleId: optRef(), crop_cycle_id: optRef() }),
   accepts: orEmpty,
   result: Summary.nullable(),
 });
 export const getInternalTransfers = channel('kavuro:agro:getInternalTransfers', {
   page: bridge('agro', 'getInternalTransfers'),
-  args: z.strictObject({ ...trustFields, farmId: optId() }),
+  args: z.strictObject({ ...trustFields, farmId: optRef() }),
   accepts: orEmpty,
   result: z.array(Transfer),
 });
@@ -144,29 +142,26 @@ export const recordMachineryMaintenance = channel('kavuro:agro:recordMachineryMa
   page: bridge('agro', 'recordMachineryMaintenance'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
-    machinery_id: optId(),
-    farm_id: optId(),
+    id: optRef(),
+    machinery_id: ref(),
+    farm_id: optRef(),
     maintenance_type: optCode(),
-    service_date: optDate(),
-    hour_meter_at_service: amount(),
-    next_service_hours: amount(),
-    next_service_hour_meter: amount(),
+    service_date: optDay(),
+    hour_meter_at_service: optNonNegative(),
+    next_service_hours: optNonNegative(),
     spare_parts_used: optText(),
-    labor_cost: amount(),
-    parts_cost: amount(),
-    total_cost: amount(),
-    cost: amount(),
+    labor_cost: optMoney(),
+    parts_cost: optMoney(),
+    total_cost: optMoney(),
     workshop_name: optName(),
-    description: optText(),
     notes: optText(),
   }),
-  accepts: orEmpty,
+  accepts: foldFarmAliases({ next_service_hour_meter: 'next_service_hours', cost: 'total_cost', description: 'notes' }),
   result: z.object({ id: z.string(), machinery_id: z.string(), total_cost: z.number(), next_service_hours: z.number() }),
 });
 export const getMachineryMaintenances = channel('kavuro:agro:getMachineryMaintenances', {
   page: bridge('agro', 'getMachineryMaintenances'),
-  args: z.strictObject({ ...trustFields, machineryId: optId(), farmId: optId() }),
+  args: z.strictObject({ ...trustFields, machineryId: optRef(), farmId: optRef() }),
   accepts: orEmpty,
   result: storedList({ id: z.string(), machinery_id: z.string(), machinery_name: z.string() }),
 });
@@ -174,45 +169,51 @@ export const recordSharedLedgerEntry = channel('kavuro:agro:recordSharedLedgerEn
   page: bridge('agro', 'recordSharedLedgerEntry'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
-    farm_id: optId(),
+    id: optRef(),
+    farm_id: optRef(),
     entry_type: optCode(),
     cost_center: optCode(),
     category: optName(),
-    lot_id: optId(),
-    herd_id: optId(),
+    lot_id: optRef(),
+    herd_id: optRef(),
     supplier_or_client: optName(),
     description: optText(),
-    concept: optText(),
-    amount: amount(),
-    agri_allocation_pct: amount(),
-    agricola_percent: amount(),
-    livestock_allocation_pct: amount(),
-    ganadero_percent: amount(),
-    entry_date: optDate(),
+    amount: positive(),
+    agri_allocation_pct: optPercent(),
+    livestock_allocation_pct: optPercent(),
+    entry_date: optDay(),
     payment_method: optCode(),
     reference_number: optCode(),
     created_by: optName(),
   }),
-  accepts: orEmpty,
+  accepts: foldFarmAliases({ concept: 'description', agricola_percent: 'agri_allocation_pct', ganadero_percent: 'livestock_allocation_pct' }),
   result: z.object({ id: z.string(), amount: z.number(), cost_center: z.string() }),
 });
 export const getSharedLedger = channel('kavuro:agro:getSharedLedger', {
   page: bridge('agro', 'getSharedLedger'),
-  args: z.strictObject({ ...trustFields, farmId: optId(), costCenter: optCode() }),
+  args: z.strictObject({ ...trustFields, farmId: optRef(), costCenter: optCode() }),
   accepts: orEmpty,
   result: z.array(LedgerEntry),
 });
 export const getReportsByLotAndCycle = channel('kavuro:agro:getReportsByLotAndCycle', {
   page: bridge('agro', 'getReportsByLotAndCycle'),
-  args: z.strictObject({ ...trustFields, farmId: optId(), cropCycleId: optId() }),
+  args: z.strictObject({ ...trustFields, farmId: optRef(), cropCycleId: optRef() }),
   accepts: orEmpty,
   result: storedList({ id: z.string(), lot_code: z.string(), cost_per_ha: z.number() }),
 });
 /** The projections of one farm when `farmId` names it; a `farm_id` sent is taken and ignored (every farm). */
 export const getIntelligenceProjections = channel('kavuro:agro:getIntelligenceProjections', {
   page: bridge('agro', 'getIntelligenceProjections'),
-  args: z.strictObject({ ...trustFields, farmId: optId(), farm_id: optId(), grainPricePerTn: amount(), cattlePricePerKg: amount() }),
+  args: z.strictObject({ ...trustFields, farmId: optRef(), farm_id: optRef(), grainPricePerTn: optMoney(), cattlePricePerKg: optMoney() }),
   accepts: orEmpty,
   result: Projections.nullable(),
+});
+/** The catalogue items a farm form may draw (seed, input, fuel) with their stock, and the company's remembered fuel. */
+export const getFarmSupplies = channel('kavuro:agro:getFarmSupplies', {
+  page: bridge('agro', 'getFarmSupplies', pack.none),
+  args: none(),
+  result: z.object({
+    items: z.array(z.object({ variant_id: z.string(), name: z.string(), stock: z.number(), unit: z.string() })),
+    fuel_item_id: z.string().nullable(),
+  }),
 });

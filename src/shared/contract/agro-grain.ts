@@ -1,10 +1,12 @@
 // The grain of the farming group (`agro`): the harvest into a silobag, the silobag list, grain sales
-// and the grain-elevator (acopio) contracts with their waybill deliveries.
+// and the grain-elevator (acopio) contracts with their waybill deliveries. Each write's figures are
+// bounded here and its older field names folded into one, so the store reads one parsed record.
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { flag, isoTime, stored, storedList, trustFields } from './fields.js';
-import { amount, optId, optName, optText, optCode, optDate, orEmpty, bareId } from './optional-fields.js';
+import { optCode, orEmpty, bareId } from './optional-fields.js';
+import { AGRO_BOUNDS, day, deduction, foldAliases, money, percent, positive, recordId, words } from './agro-measures.js';
 
 /** A bare farm id, or a record that names it as `farm_id`. */
 const bareFarm = (raw: unknown) => (typeof raw === 'object' && raw !== null && !Array.isArray(raw) && 'farm_id' in raw ? (raw as Record<string, unknown>).farm_id : raw);
@@ -14,36 +16,46 @@ const AcopioContract = stored({
   id: z.string(),
   contract_number: z.string(),
   buyer_name: z.string(),
+  crop_name: z.string(),
   contracted_tn: z.number(),
   delivered_tn: z.number(),
   status: z.string(),
   fulfillment_pct: z.number(),
 });
 
+export const HarvestRecord = z.strictObject({
+  ...trustFields,
+  planting_id: recordId(),
+  cycle_id: recordId(),
+  lot_id: recordId(),
+  farm_id: recordId(),
+  harvest_date: day(),
+  actual_yield_tn_ha: figureOrZero(AGRO_BOUNDS.yieldTnHa),
+  total_harvested_tn: positive(AGRO_BOUNDS.tonnes),
+  destination_silo_code: words(64),
+  storage_type: words(64),
+  humidity_percent: percent(),
+  destination: words(64),
+  grain_type: words(200),
+  notes: words(2_000),
+  skip_stock_creation: flag().nullable().optional(),
+});
+export type HarvestRecord = z.output<typeof HarvestRecord>;
+
+/** A yield: at least 0 (a harvest may be recorded before its yield is known). */
+function figureOrZero(max: number) {
+  return money().pipe(z.number().lte(max).optional());
+}
+
 export const recordHarvest = channel('kavuro:agro:recordHarvest', {
   page: bridge('agro', 'recordHarvest'),
-  args: z.strictObject({
-    ...trustFields,
-    planting_id: optId(),
-    cycle_id: optId(),
-    lot_id: optId(),
-    farm_id: optId(),
-    harvest_date: optDate(),
-    actual_yield_tn_ha: amount(),
-    yield_tn_per_ha: amount(),
-    total_harvested_tn: amount(),
-    destination_silo_code: optCode(),
-    storage_reference: optCode(),
-    storage_type: optCode(),
-    storage_destination: optCode(),
-    humidity_percent: amount(),
-    moisture_percent: amount(),
-    destination: optCode(),
-    grain_type: optName(),
-    notes: optText(),
-    skip_stock_creation: flag().nullable().optional(),
-  }),
-  accepts: orEmpty,
+  args: HarvestRecord,
+  accepts: foldAliases([
+    ['actual_yield_tn_ha', 'yield_tn_per_ha'],
+    ['destination_silo_code', 'storage_reference'],
+    ['storage_type', 'storage_destination'],
+    ['humidity_percent', 'moisture_percent'],
+  ]),
   result: z.object({
     success: z.literal(true),
     id: z.string(),
@@ -62,29 +74,35 @@ export const getGrainStocks = channel('kavuro:agro:getGrainStocks', {
   accepts: bareFarm,
   result: z.array(GrainStock),
 });
+
+export const GrainSaleRecord = z.strictObject({
+  ...trustFields,
+  id: recordId(),
+  grain_stock_id: recordId(),
+  farm_id: recordId(),
+  sale_date: day(),
+  buyer_name: words(200),
+  ticket_number: words(64),
+  crop_type: words(200),
+  net_kg: positive(AGRO_BOUNDS.grainKg),
+  tons_sold: positive(AGRO_BOUNDS.tonnes),
+  price_per_tn: positive(AGRO_BOUNDS.money),
+  freight_deduction: deduction(),
+  paritaria_deduction: deduction(),
+  /** The net a buyer's settlement declares, when it differs from gross − deductions. */
+  total_usd: money(),
+  notes: words(2_000),
+});
+export type GrainSaleRecord = z.output<typeof GrainSaleRecord>;
+
 export const recordGrainSale = channel('kavuro:agro:recordGrainSale', {
   page: bridge('agro', 'recordGrainSale'),
-  args: z.strictObject({
-    ...trustFields,
-    id: optId(),
-    grain_stock_id: optId(),
-    grain_storage_id: optId(),
-    farm_id: optId(),
-    sale_date: optDate(),
-    buyer_name: optName(),
-    ticket_number: optCode(),
-    contract_number: optCode(),
-    crop_type: optName(),
-    net_kg: amount(),
-    tons_sold: amount(),
-    price_per_tn: amount(),
-    price_per_ton_usd: amount(),
-    freight_deduction: amount(),
-    paritaria_deduction: amount(),
-    total_usd: amount(),
-    notes: optText(),
-  }),
-  accepts: orEmpty,
+  args: GrainSaleRecord,
+  accepts: foldAliases([
+    ['grain_stock_id', 'grain_storage_id'],
+    ['price_per_tn', 'price_per_ton_usd'],
+    ['ticket_number', 'contract_number'],
+  ]),
   result: z.object({
     success: z.literal(true),
     id: z.string(),
@@ -93,58 +111,81 @@ export const recordGrainSale = channel('kavuro:agro:recordGrainSale', {
     tons_sold: z.number(),
     price_per_tn: z.number(),
     gross_amount: z.number(),
+    freight_deduction: z.number(),
+    paritaria_deduction: z.number(),
+    computed_net_amount: z.number(),
     net_amount: z.number(),
+    declared: z.boolean(),
     total_usd: z.number(),
     remaining_stock_kg: z.number(),
   }),
 });
 export const getGrainSales = channel('kavuro:agro:getGrainSales', {
   page: bridge('agro', 'getGrainSales'),
-  args: z.strictObject({ ...trustFields, farmId: optId() }),
+  args: z.strictObject({ ...trustFields, farmId: recordId() }),
   accepts: orEmpty,
-  result: storedList({ id: z.string(), sale_date: z.string(), crop_type: z.string(), net_kg: z.number(), net_amount: z.number() }),
+  result: storedList({
+    id: z.string(),
+    sale_date: z.string(),
+    crop_type: z.string(),
+    net_kg: z.number(),
+    gross_amount: z.number(),
+    freight_deduction: z.number(),
+    paritaria_deduction: z.number(),
+    net_amount: z.number(),
+  }),
 });
+
+export const AcopioContractRecord = z.strictObject({
+  ...trustFields,
+  id: recordId(),
+  farm_id: recordId(),
+  contract_number: words(64),
+  buyer_name: words(200),
+  crop_name: words(200),
+  contracted_tn: positive(AGRO_BOUNDS.tonnes),
+  delivered_tn: money().pipe(z.number().lte(AGRO_BOUNDS.tonnes).optional()),
+  price_per_tn: positive(AGRO_BOUNDS.money),
+  currency: words(8),
+  delivery_deadline: day(),
+  status: optCode(),
+  notes: words(2_000),
+  created_at: isoTime().nullable().optional(),
+});
+export type AcopioContractRecord = z.output<typeof AcopioContractRecord>;
+
 export const saveAcopioContract = channel('kavuro:agro:saveAcopioContract', {
   page: bridge('agro', 'saveAcopioContract'),
-  args: z.strictObject({
-    ...trustFields,
-    id: optId(),
-    farm_id: optId(),
-    contract_number: optCode(),
-    buyer_name: optName(),
-    crop_name: optName(),
-    contracted_tn: amount(),
-    delivered_tn: amount(),
-    price_per_tn: amount(),
-    currency: optCode(),
-    delivery_deadline: optDate(),
-    status: optCode(),
-    notes: optText(),
-    created_at: isoTime().nullable().optional(),
-  }),
+  args: AcopioContractRecord,
   accepts: orEmpty,
   result: stored({ id: z.string(), contracted_tn: z.number(), price_per_tn: z.number() }),
 });
 export const getAcopioContracts = channel('kavuro:agro:getAcopioContracts', {
   page: bridge('agro', 'getAcopioContracts'),
-  args: z.strictObject({ ...trustFields, farmId: optId() }),
+  args: z.strictObject({ ...trustFields, farmId: recordId() }),
   accepts: orEmpty,
   result: z.array(AcopioContract),
 });
+
+export const AcopioDeliveryRecord = z.strictObject({
+  ...trustFields,
+  id: recordId(),
+  contract_id: recordId(),
+  grain_stock_id: recordId(),
+  carta_porte_number: words(64),
+  delivery_date: day(),
+  net_kg: positive(AGRO_BOUNDS.grainKg),
+  humidity_percent: percent(),
+  freight_cost: money(),
+  notes: words(2_000),
+  /** The farmer has seen by how much the delivery passes the contracted tonnes and goes on. */
+  confirm_over_delivery: flag().nullable().optional(),
+});
+export type AcopioDeliveryRecord = z.output<typeof AcopioDeliveryRecord>;
+
 export const recordAcopioDelivery = channel('kavuro:agro:recordAcopioDelivery', {
   page: bridge('agro', 'recordAcopioDelivery'),
-  args: z.strictObject({
-    ...trustFields,
-    id: optId(),
-    contract_id: optId(),
-    grain_stock_id: optId(),
-    carta_porte_number: optCode(),
-    delivery_date: optDate(),
-    net_kg: amount(),
-    humidity_percent: amount(),
-    freight_cost: amount(),
-    notes: optText(),
-  }),
-  accepts: orEmpty,
+  args: AcopioDeliveryRecord,
+  accepts: foldAliases([['humidity_percent', 'moisture_percent']]),
   result: z.object({ id: z.string(), contract_id: z.string(), net_dry_kg: z.number(), delivered_tn: z.number(), contract_status: z.string() }),
 });

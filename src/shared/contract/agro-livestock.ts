@@ -1,14 +1,31 @@
 // The livestock channels of the farming group (`agro`): herds and tagged animals, weighings, health
 // treatments, movements, exits, reproduction events, rations, an animal's traceability and the simulated
-// chute scale reading.
+// chute scale reading. Each write's figures are bounded here and its older field names folded into one,
+// so the store reads one parsed record.
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { flag, id, limit, stored, storedList, trustFields } from './fields.js';
-import { amount, optId, optName, optText, optCode, optDate, active, orEmpty, bareId, bareOr } from './optional-fields.js';
+import { optCode, active, orEmpty, bareId, bareOr } from './optional-fields.js';
+import { AGRO_BOUNDS, day, dayOrInstant, foldAliases, money, positive, recordId, whole, words } from './agro-measures.js';
 
-const Herd = stored({ id: z.string(), farm_id: z.string(), name: z.string(), headcount: z.number() });
-const Animal = stored({ id: z.string(), herd_id: z.string(), farm_id: z.string(), visual_tag: z.string() });
+const animalKg = () => positive(AGRO_BOUNDS.animalKg);
+const optName = () => words(200);
+const optText = () => words(2_000);
+const optTag = () => words(64);
+const optId = () => recordId();
+
+const Herd = stored({ id: z.string(), farm_id: z.string(), name: z.string(), purpose: z.string(), headcount: z.number(), average_weight_kg: z.number().nullable() });
+const Animal = stored({
+  id: z.string(),
+  herd_id: z.string(),
+  farm_id: z.string(),
+  visual_tag: z.string(),
+  category: z.string(),
+  entry_weight_kg: z.number(),
+  current_weight_kg: z.number(),
+  status: z.string(),
+});
 const TimelineEntry = z.object({ date: z.string(), type: z.string(), detail: z.string() });
 
 export const getHerds = channel('kavuro:agro:getHerds', {
@@ -17,77 +34,87 @@ export const getHerds = channel('kavuro:agro:getHerds', {
   accepts: bareOr('farm_id'),
   result: z.array(Herd),
 });
+
+export const HerdRecord = z.strictObject({
+  ...trustFields,
+  id: optId(),
+  farm_id: optId(),
+  name: optName(),
+  purpose: optCode(),
+  current_lot_id: optId(),
+  headcount: whole(0, AGRO_BOUNDS.heads),
+  average_weight_kg: money().pipe(z.number().lte(AGRO_BOUNDS.animalKg).optional()),
+  notes: optText(),
+  active: active(),
+});
+export type HerdRecord = z.output<typeof HerdRecord>;
 export const saveHerd = channel('kavuro:agro:saveHerd', {
   page: bridge('agro', 'saveHerd'),
-  args: z.strictObject({
-    ...trustFields,
-    id: optId(),
-    farm_id: optId(),
-    name: optName(),
-    purpose: optCode(),
-    current_lot_id: optId(),
-    headcount: amount(),
-    head_count: amount(),
-    average_weight_kg: amount(),
-    notes: optText(),
-    active: active(),
-  }),
-  accepts: orEmpty,
+  args: HerdRecord,
+  accepts: foldAliases([['headcount', 'head_count']]),
   result: stored({ id: z.string() }),
 });
 export const getAnimals = channel('kavuro:agro:getAnimals', {
   page: bridge('agro', 'getAnimals'),
   args: z.strictObject({ ...trustFields, farmId: optId(), herdId: optId(), query: optName(), limit: limit().nullable().optional() }),
-  accepts: orEmpty,
+  accepts: (raw) => (typeof raw === 'string' ? { herdId: raw } : orEmpty(raw)),
   result: z.array(Animal),
 });
+
+export const AnimalRecord = z.strictObject({
+  ...trustFields,
+  id: optId(),
+  farm_id: optId(),
+  herd_id: optId(),
+  visual_tag: optTag(),
+  electronic_rfid: optTag(),
+  category: optCode(),
+  breed: optName(),
+  sex: optCode(),
+  birth_date: day(),
+  entry_date: day(),
+  entry_weight_kg: animalKg(),
+  current_weight_kg: animalKg(),
+  health_status: optCode(),
+  origin: optName(),
+  status: optCode(),
+  active: active(),
+  exit_date: day(),
+  exit_reason: optText(),
+  exit_price: money(),
+  mother_tag: optTag(),
+  father_tag: optTag(),
+});
+export type AnimalRecord = z.output<typeof AnimalRecord>;
 export const saveAnimal = channel('kavuro:agro:saveAnimal', {
   page: bridge('agro', 'saveAnimal'),
-  args: z.strictObject({
-    ...trustFields,
-    id: optId(),
-    farm_id: optId(),
-    herd_id: optId(),
-    visual_tag: optCode(),
-    tag_number: optCode(),
-    electronic_rfid: optCode(),
-    electronic_id: optCode(),
-    category: optCode(),
-    breed: optName(),
-    sex: optCode(),
-    gender: optCode(),
-    birth_date: optDate(),
-    entry_weight_kg: amount(),
-    entry_weight: amount(),
-    current_weight_kg: amount(),
-    current_weight: amount(),
-    health_status: optCode(),
-    origin: optName(),
-    status: optCode(),
-    active: active(),
-    exit_date: optDate(),
-    exit_reason: optText(),
-    exit_price: amount(),
-    mother_tag: optCode(),
-    father_tag: optCode(),
-  }),
-  accepts: orEmpty,
+  args: AnimalRecord,
+  accepts: foldAliases([
+    ['visual_tag', 'tag_number'],
+    ['electronic_rfid', 'electronic_id'],
+    ['sex', 'gender'],
+    ['entry_weight_kg', 'entry_weight'],
+    ['current_weight_kg', 'current_weight'],
+  ]),
   result: stored({ id: z.string(), farm_id: z.string(), visual_tag: z.string() }),
 });
+
+export const WeighingRecord = z.strictObject({
+  ...trustFields,
+  id: optId(),
+  animal_id: optId(),
+  herd_id: optId(),
+  weighing_date: dayOrInstant(),
+  weight_kg: animalKg(),
+  previous_weight_kg: animalKg(),
+  days_since_last: whole(1, AGRO_BOUNDS.days),
+  operator_name: optName(),
+  notes: optText(),
+});
+export type WeighingRecord = z.output<typeof WeighingRecord>;
 export const recordWeighing = channel('kavuro:agro:recordWeighing', {
   page: bridge('agro', 'recordWeighing'),
-  args: z.strictObject({
-    ...trustFields,
-    id: optId(),
-    animal_id: optId(),
-    herd_id: optId(),
-    weighing_date: optDate(),
-    weight_kg: amount(),
-    previous_weight_kg: amount(),
-    days_since_last: amount(),
-    operator_name: optName(),
-    notes: optText(),
-  }),
+  args: WeighingRecord,
   accepts: orEmpty,
   result: z.object({
     id: z.string(),
@@ -99,53 +126,61 @@ export const recordWeighing = channel('kavuro:agro:recordWeighing', {
     days_since_last: z.number().nullable(),
     gdp_kg_day: z.number().nullable(),
     daily_gain_kg: z.number().nullable(),
+    /** What the gain was measured from: the previous weighing, the animal's entry, or a weight the request gave. */
+    gain_basis: z.enum(['PESADA_ANTERIOR', 'INGRESO', 'PESO_INDICADO']).nullable(),
     weighing_date: z.string(),
   }),
 });
+
+export const TreatmentRecord = z.strictObject({
+  ...trustFields,
+  id: optId(),
+  animal_id: optId(),
+  herd_id: optId(),
+  event_type: optCode(),
+  product_used: optName(),
+  dose: money().pipe(z.number().lte(AGRO_BOUNDS.dose).optional()),
+  withdrawal_days: whole(0, AGRO_BOUNDS.days),
+  application_date: dayOrInstant(),
+  operator_name: optName(),
+  total_cost: money(),
+  notes: optText(),
+  input_id: optId(),
+});
+export type TreatmentRecord = z.output<typeof TreatmentRecord>;
 export const recordHealthTreatment = channel('kavuro:agro:recordHealthTreatment', {
   page: bridge('agro', 'recordHealthTreatment'),
-  args: z.strictObject({
-    ...trustFields,
-    id: optId(),
-    animal_id: optId(),
-    herd_id: optId(),
-    event_type: optCode(),
-    treatment_type: optCode(),
-    product_used: optName(),
-    product_name: optName(),
-    dose: amount(),
-    dose_ml: amount(),
-    withdrawal_days: amount(),
-    application_date: optDate(),
-    operator_name: optName(),
-    applied_by: optName(),
-    total_cost: amount(),
-    total_cost_ars: amount(),
-    notes: optText(),
-    input_id: optId(),
-  }),
-  accepts: orEmpty,
+  args: TreatmentRecord,
+  accepts: foldAliases([
+    ['event_type', 'treatment_type'],
+    ['product_used', 'product_name'],
+    ['dose', 'dose_ml'],
+    ['operator_name', 'applied_by'],
+    ['total_cost', 'total_cost_ars'],
+  ]),
   result: stored({ id: z.string(), withdrawal_days: z.number() }),
 });
+
+export const MovementRecord = z.strictObject({
+  ...trustFields,
+  id: optId(),
+  animal_id: optId(),
+  herd_id: optId(),
+  source_herd_id: optId(),
+  destination_herd_id: optId(),
+  head_count: whole(1, AGRO_BOUNDS.heads),
+  to_lot_id: optId(),
+  movement_date: dayOrInstant(),
+  reason: optText(),
+  operator_name: optName(),
+  farm_id: optId(),
+  notes: optText(),
+});
+export type MovementRecord = z.output<typeof MovementRecord>;
 export const recordAnimalMovement = channel('kavuro:agro:recordAnimalMovement', {
   page: bridge('agro', 'recordAnimalMovement'),
-  args: z.strictObject({
-    ...trustFields,
-    id: optId(),
-    animal_id: optId(),
-    herd_id: optId(),
-    source_herd_id: optId(),
-    destination_herd_id: optId(),
-    head_count: amount(),
-    to_lot_id: optId(),
-    movement_date: optDate(),
-    reason: optText(),
-    operator_name: optName(),
-    authorized_by: optName(),
-    farm_id: optId(),
-    notes: optText(),
-  }),
-  accepts: orEmpty,
+  args: MovementRecord,
+  accepts: foldAliases([['operator_name', 'authorized_by']]),
   result: z.object({
     success: z.literal(true),
     id: z.string(),
@@ -159,9 +194,19 @@ export const recordAnimalMovement = channel('kavuro:agro:recordAnimalMovement', 
     reason: z.string(),
   }),
 });
+
+export const ScaleFeedRequest = z.strictObject({
+  ...trustFields,
+  scale_model: optCode(),
+  port: optCode(),
+  baud: whole(1, 10_000_000),
+  animal_tag: optTag(),
+  weight_kg: animalKg(),
+});
+export type ScaleFeedRequest = z.output<typeof ScaleFeedRequest>;
 export const simulateScaleSerialFeed = channel('kavuro:agro:simulateScaleSerialFeed', {
   page: bridge('agro', 'simulateScaleSerialFeed'),
-  args: z.strictObject({ ...trustFields, scale_model: optCode(), port: optCode(), baud: amount(), animal_tag: optCode(), weight_kg: amount() }),
+  args: ScaleFeedRequest,
   accepts: orEmpty,
   result: z.object({
     success: z.literal(true),
@@ -174,31 +219,33 @@ export const simulateScaleSerialFeed = channel('kavuro:agro:simulateScaleSerialF
     raw_serial_ascii: z.string(),
   }),
 });
+
+export const ReproductionRecord = z.strictObject({
+  ...trustFields,
+  id: optId(),
+  mother_animal_id: optId(),
+  farm_id: optId(),
+  herd_id: optId(),
+  event_type: optCode(),
+  service_date: day(),
+  pregnancy_result: optName(),
+  expected_calving_date: day(),
+  calving_date: day(),
+  calf_animal_id: optId(),
+  register_calf: flag().nullable().optional(),
+  calf_tag: optTag(),
+  calf_breed: optName(),
+  calf_sex: optCode(),
+  calf_weight_kg: animalKg(),
+  sire_tag: optTag(),
+  operator_name: optName(),
+  notes: optText(),
+});
+export type ReproductionRecord = z.output<typeof ReproductionRecord>;
 export const recordReproductionEvent = channel('kavuro:agro:recordReproductionEvent', {
   page: bridge('agro', 'recordReproductionEvent'),
-  args: z.strictObject({
-    ...trustFields,
-    id: optId(),
-    mother_animal_id: optId(),
-    farm_id: optId(),
-    herd_id: optId(),
-    event_type: optCode(),
-    service_date: optDate(),
-    pregnancy_result: optName(),
-    expected_calving_date: optDate(),
-    calving_date: optDate(),
-    calf_animal_id: optId(),
-    register_calf: flag().nullable().optional(),
-    calf_tag: optCode(),
-    calf_visual_tag: optCode(),
-    calf_breed: optName(),
-    calf_sex: optCode(),
-    calf_weight_kg: amount(),
-    sire_tag: optCode(),
-    operator_name: optName(),
-    notes: optText(),
-  }),
-  accepts: orEmpty,
+  args: ReproductionRecord,
+  accepts: foldAliases([['calf_tag', 'calf_visual_tag']]),
   result: z.object({ id: z.string(), event_type: z.string(), mother_animal_id: z.string(), calf_animal_id: z.string().nullable() }),
 });
 export const getReproductionEvents = channel('kavuro:agro:getReproductionEvents', {
@@ -207,26 +254,30 @@ export const getReproductionEvents = channel('kavuro:agro:getReproductionEvents'
   accepts: orEmpty,
   result: storedList({ id: z.string(), event_type: z.string() }),
 });
+
+export const FeedingRecord = z.strictObject({
+  ...trustFields,
+  id: optId(),
+  farm_id: optId(),
+  herd_id: optId(),
+  lot_id: optId(),
+  ration_name: optName(),
+  grain_stock_id: optId(),
+  internal_transfer_id: optId(),
+  /** The catalogue item the ration draws (a feed, a supplement). */
+  input_id: optId(),
+  quantity_kg: positive(AGRO_BOUNDS.feedKg),
+  headcount_fed: whole(0, AGRO_BOUNDS.heads),
+  unit_cost: money(),
+  total_cost: money(),
+  feeding_date: day(),
+  operator_name: optName(),
+  notes: optText(),
+});
+export type FeedingRecord = z.output<typeof FeedingRecord>;
 export const recordFeedingEvent = channel('kavuro:agro:recordFeedingEvent', {
   page: bridge('agro', 'recordFeedingEvent'),
-  args: z.strictObject({
-    ...trustFields,
-    id: optId(),
-    farm_id: optId(),
-    herd_id: optId(),
-    lot_id: optId(),
-    ration_name: optName(),
-    grain_stock_id: optId(),
-    internal_transfer_id: optId(),
-    input_id: optId(),
-    quantity_kg: amount(),
-    headcount_fed: amount(),
-    unit_cost: amount(),
-    total_cost: amount(),
-    feeding_date: optDate(),
-    operator_name: optName(),
-    notes: optText(),
-  }),
+  args: FeedingRecord,
   accepts: orEmpty,
   result: z.object({ id: z.string(), quantity_kg: z.number(), kg_per_head: z.number(), total_cost: z.number() }),
 });
@@ -236,22 +287,25 @@ export const getFeedingEvents = channel('kavuro:agro:getFeedingEvents', {
   accepts: orEmpty,
   result: storedList({ id: z.string(), herd_id: z.string(), quantity_kg: z.number(), total_cost: z.number() }),
 });
+
+export const ExitRecord = z.strictObject({
+  ...trustFields,
+  id: optId(),
+  animal_id: optId(),
+  movement_type: optCode(),
+  exit_date: day(),
+  reason: optText(),
+  buyer_name: optName(),
+  weight_kg: animalKg(),
+  price_per_kg: money(),
+  total_amount: money(),
+  guide_number: optTag(),
+  notes: optText(),
+});
+export type ExitRecord = z.output<typeof ExitRecord>;
 export const recordAnimalExit = channel('kavuro:agro:recordAnimalExit', {
   page: bridge('agro', 'recordAnimalExit'),
-  args: z.strictObject({
-    ...trustFields,
-    id: optId(),
-    animal_id: optId(),
-    movement_type: optCode(),
-    exit_date: optDate(),
-    reason: optText(),
-    buyer_name: optName(),
-    weight_kg: amount(),
-    price_per_kg: amount(),
-    total_amount: amount(),
-    guide_number: optCode(),
-    notes: optText(),
-  }),
+  args: ExitRecord,
   accepts: orEmpty,
   result: z.object({ id: z.string(), animal_id: z.string(), visual_tag: z.string(), movement_type: z.string(), status: z.string(), total_amount: z.number() }),
 });
@@ -263,7 +317,7 @@ export const getAnimalExits = channel('kavuro:agro:getAnimalExits', {
 });
 export const getAnimalTraceabilityTimeline = channel('kavuro:agro:getAnimalTraceabilityTimeline', {
   page: bridge('agro', 'getAnimalTraceabilityTimeline'),
-  args: id(),
+  args: id().min(1),
   accepts: bareOr('animal_id'),
   result: z
     .object({

@@ -4,8 +4,9 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { flag, id, none, stored, storedList, trustFields } from './fields.js';
-import { amount, optId, optName, optText, optCode, optDate, active, orEmpty, bareId, bareOr } from './optional-fields.js';
+import { flag, id, name, none, stored, storedList, trustFields } from './fields.js';
+import { optName, optText, optCode, active, orEmpty, bareId, bareOr } from './optional-fields.js';
+import { foldFarmAliases, money, optDay, optMoney, optNonNegative, optPositive, optRef, positive, ref } from './agro-figures.js';
 
 const Farm = stored({ id: z.string(), name: z.string() });
 const Lot = stored({ id: z.string(), farm_id: z.string(), lot_code: z.string(), usable_surface_ha: z.number() });
@@ -24,18 +25,17 @@ export const saveFarm = channel('kavuro:agro:saveFarm', {
   page: bridge('agro', 'saveFarm'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
-    name: optName(),
+    id: optRef(),
+    name: name().trim().min(1),
     legal_renspa: optCode(),
-    total_surface_ha: amount(),
+    total_surface_ha: positive(),
     location_province: optName(),
     location_locality: optName(),
     modality: optCode(),
-    agro_modality: optCode(),
     notes: optText(),
     active: active(),
   }),
-  accepts: orEmpty,
+  accepts: foldFarmAliases({ agro_modality: 'modality' }),
   result: stored({ id: z.string() }),
 });
 export const getLots = channel('kavuro:agro:getLots', {
@@ -48,21 +48,16 @@ export const saveLot = channel('kavuro:agro:saveLot', {
   page: bridge('agro', 'saveLot'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
-    farm_id: optId(),
+    id: optRef(),
+    farm_id: ref(),
     lot_code: optName(),
-    name: optName(),
-    usable_surface_ha: amount(),
-    surface_ha: amount(),
-    area_ha: amount(),
+    usable_surface_ha: positive(),
     soil_type: optName(),
     current_activity: optCode(),
-    use_type: optCode(),
-    lot_type: optCode(),
     current_crop: optName(),
     active: active(),
   }),
-  accepts: orEmpty,
+  accepts: foldFarmAliases({ name: 'lot_code', surface_ha: 'usable_surface_ha', area_ha: 'usable_surface_ha', use_type: 'current_activity', lot_type: 'current_activity' }),
   result: stored({ id: z.string(), usable_surface_ha: z.number() }),
 });
 export const getCropCycles = channel('kavuro:agro:getCropCycles', {
@@ -75,100 +70,93 @@ export const saveCropCycle = channel('kavuro:agro:saveCropCycle', {
   page: bridge('agro', 'saveCropCycle'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
+    id: optRef(),
     name: optName(),
-    cycle_name: optName(),
     season_type: optCode(),
-    start_date: optDate(),
-    end_date: optDate(),
+    start_date: optDay(),
+    end_date: optDay(),
     status: optCode(),
     active: active(),
   }),
-  accepts: orEmpty,
+  accepts: foldFarmAliases({ cycle_name: 'name' }),
   result: stored({ id: z.string(), name: z.string(), cycle_name: z.string() }),
 });
 export const getCropPlantings = channel('kavuro:agro:getCropPlantings', {
   page: bridge('agro', 'getCropPlantings'),
-  args: z.strictObject({ ...trustFields, farmId: optId(), lotId: optId(), cropCycleId: optId() }),
+  args: z.strictObject({ ...trustFields, farmId: optRef(), lotId: optRef(), cropCycleId: optRef() }),
   accepts: orEmpty,
   result: z.array(Planting),
 });
-const plantingFields = {
-  ...trustFields,
-  id: optId(),
-  lot_id: optId(),
-  farm_id: optId(),
-  crop_cycle_id: optId(),
-  cycle_id: optId(),
-  crop_name: optName(),
-  crop_type: optName(),
-  variety: optName(),
-  seed_variety: optName(),
-  planted_ha: amount(),
-  planted_surface_ha: amount(),
-  planting_date: optDate(),
-  planned_date: optDate(),
-  harvest_date: optDate(),
-  seed_used_kg: amount(),
-  seed_input_id: optId(),
-  estimated_yield_tn_ha: amount(),
-  total_direct_cost: amount(),
-  status: optCode(),
-  is_planned: flag().nullable().optional(),
-  contractor_id: optId(),
-  contractor_name: optName(),
-  contractor_cost_per_ha: amount(),
-  estimated_income: amount(),
-  notes: optText(),
-};
 export const recordPlanting = channel('kavuro:agro:recordPlanting', {
   page: bridge('agro', 'recordPlanting'),
-  args: z.strictObject(plantingFields),
-  accepts: orEmpty,
+  args: z.strictObject({
+    ...trustFields,
+    id: optRef(),
+    lot_id: ref(),
+    farm_id: optRef(),
+    crop_cycle_id: ref(),
+    crop_name: optName(),
+    variety: optName(),
+    planted_ha: positive(),
+    planting_date: optDay(),
+    planned_date: optDay(),
+    harvest_date: optDay(),
+    seed_used_kg: optNonNegative(),
+    /** The catalogue item of the seed sown, drawn by `seed_used_kg`. */
+    seed_input_id: optRef(),
+    estimated_yield_tn_ha: optNonNegative(),
+    total_direct_cost: optMoney(),
+    status: z.enum(['SEMBRADO', 'PLANIFICADO']).optional(),
+    is_planned: flag().nullable().optional(),
+    contractor_id: optRef(),
+    contractor_name: optName(),
+    contractor_cost_per_ha: optMoney(),
+    estimated_income: optMoney(),
+    notes: optText(),
+  }),
+  accepts: foldFarmAliases({ planted_surface_ha: 'planted_ha', cycle_id: 'crop_cycle_id', crop_type: 'crop_name', seed_variety: 'variety' }),
   result: stored({ id: z.string(), crop_cycle_id: z.string(), status: z.string() }),
 });
 export const recordFieldApplication = channel('kavuro:agro:recordFieldApplication', {
   page: bridge('agro', 'recordFieldApplication'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
-    planting_id: optId(),
-    cycle_id: optId(),
-    lot_id: optId(),
-    farm_id: optId(),
+    id: optRef(),
+    planting_id: ref(),
+    lot_id: optRef(),
+    farm_id: optRef(),
     activity_type: optCode(),
-    application_date: optDate(),
-    contractor_id: optId(),
+    application_date: optDay(),
+    contractor_id: optRef(),
     contractor_name: optName(),
-    contractor_total_amount: amount(),
-    worked_ha: amount(),
+    contractor_total_amount: optMoney(),
+    worked_ha: optPositive(),
     machinery_used: optName(),
-    sprayer_machinery_id: optId(),
     operator_name: optName(),
-    input_id: optId(),
+    /** The catalogue item applied, drawn by dose × worked surface; none only for a service that uses no stock. */
+    input_id: optRef(),
     input_name: optName(),
-    product_name: optName(),
-    dose_per_ha: amount(),
-    total_input_used: amount(),
-    total_product_quantity: amount(),
+    dose_per_ha: optNonNegative(),
+    total_input_used: optNonNegative(),
     unit: optCode(),
-    cost_per_ha: amount(),
-    total_cost: amount(),
-    total_cost_usd: amount(),
+    cost_per_ha: optMoney(),
+    total_cost: money(),
     notes: optText(),
   }),
-  accepts: orEmpty,
+  accepts: foldFarmAliases({
+    cycle_id: 'planting_id', sprayer_machinery_id: 'machinery_used', product_name: 'input_name', total_product_quantity: 'total_input_used', total_cost_usd: 'total_cost',
+  }),
   result: stored({ id: z.string(), total_cost: z.number() }),
 });
 
 export const confirmPlannedPlanting = channel('kavuro:agro:confirmPlannedPlanting', {
   page: bridge('agro', 'confirmPlannedPlanting'),
-  args: z.strictObject({ ...trustFields, planting_id: id(), planting_date: optDate(), seed_input_id: optId(), seed_used_kg: amount() }),
+  args: z.strictObject({ ...trustFields, planting_id: ref(), planting_date: optDay(), seed_input_id: optRef(), seed_used_kg: optNonNegative() }),
   result: z.object({ success: z.literal(true), id: z.string(), status: z.literal('SEMBRADO') }),
 });
 export const getFieldApplications = channel('kavuro:agro:getFieldApplications', {
   page: bridge('agro', 'getFieldApplications'),
-  args: z.strictObject({ ...trustFields, lotId: optId(), plantingId: optId() }),
+  args: z.strictObject({ ...trustFields, lotId: optRef(), plantingId: optRef() }),
   accepts: orEmpty,
   result: storedList({ id: z.string(), planting_id: z.string(), total_cost: z.number() }),
 });
@@ -181,13 +169,13 @@ export const saveContractor = channel('kavuro:agro:saveContractor', {
   page: bridge('agro', 'saveContractor'),
   args: z.strictObject({
     ...trustFields,
-    id: optId(),
-    name: optName(),
+    id: optRef(),
+    name: name().trim().min(1),
     tax_id: optCode(),
     specialty: optName(),
-    default_rate_per_ha: amount(),
+    default_rate_per_ha: optMoney(),
     phone: optCode(),
-    balance: amount(),
+    balance: optMoney(),
     active: active(),
   }),
   accepts: orEmpty,
@@ -195,13 +183,14 @@ export const saveContractor = channel('kavuro:agro:saveContractor', {
 });
 export const getContractorSettlements = channel('kavuro:agro:getContractorSettlements', {
   page: bridge('agro', 'getContractorSettlements'),
-  args: z.union([id(), z.strictObject({ ...trustFields, contractor_id: optId(), status: optCode() })]),
+  args: z.union([id(), z.strictObject({ ...trustFields, contractor_id: optRef(), status: optCode() })]),
   accepts: orEmpty,
   result: z.array(Settlement),
 });
+/** A payment of a settlement: the rest owed when no amount is sent; more than what is owed is refused. */
 export const payContractorSettlement = channel('kavuro:agro:payContractorSettlement', {
   page: bridge('agro', 'payContractorSettlement'),
-  args: z.strictObject({ ...trustFields, settlement_id: id(), amount: amount() }),
+  args: z.strictObject({ ...trustFields, settlement_id: ref(), amount: optPositive() }),
   result: z.object({ success: z.literal(true), id: z.string(), paid_amount: z.number(), status: z.string() }),
 });
 export * from './agro-field.js';

@@ -6,11 +6,15 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
-import { drawFromGrainStock } from './grain-draw.js';
-import { MODEL_FARM_ID } from './ids.js';
-import { companyOf, drawCatalogStock, numberOr, recordOf, shortNumber, text, textOr, textOrNull, todayUtc, wholeNumber } from './frame.js';
-import { DEFAULT_HERD_ID, LIVESTOCK_ROLES, leadingWhole, livestockIds, livestockWrite } from './livestock-frame.js';
-import { addHeads, agroHerdOperations, readAnimal } from './herds.js';
+import type { agro } from '../../shared/contract/index.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { FeedingRecord, ReproductionRecord } from '../../shared/contract/agro-livestock.js';
+import { drawFromGrainStock, readGrainStock } from './grain-draw.js';
+import { companyOf, shortNumber, text, todayUtc } from './frame.js';
+import { LIVESTOCK_ROLES, livestockIds, livestockWrite } from './livestock-frame.js';
+import { addHeads, agroHerdOperations, requireAnimalOfCompany, requireHerdOfCompany } from './herds.js';
+import { companyOfFarm } from './company-scope.js';
+import { drawCatalogItem } from './feed-draw.js';
 
 /** The most recent events a list returns. */
 export const EVENT_LIST_LIMIT = 80;
@@ -24,7 +28,8 @@ export const BREEDING_MESSAGES = {
   noMother: 'REPRODUCCIÓN INVÁLIDA: Debe indicar la madre (mother_animal_id).',
   eventType: (type: string) => `EVENTO REPRODUCTIVO INVÁLIDO: '${type}'.`,
   quantity: 'RACIÓN INVÁLIDA: La cantidad de alimento (kg) debe ser mayor a cero.',
-  cost: 'RACIÓN INVÁLIDA: El costo total debe ser numérico y no negativo.',
+  noHerd: 'RACIÓN INVÁLIDA: Debe indicar el rodeo alimentado.',
+  unknownStock: (id: string) => `SILOBOLSA INEXISTENTE: No hay una silobolsa '${id}' en esta empresa.`,
   silobag: (siloCode: string, kg: number) => `STOCK INSUFICIENTE EN SILOBOLSA ${siloCode}: No alcanza para suministrar ${shortNumber(kg)} kg.`,
 } as const;
 
@@ -67,42 +72,42 @@ function listNewest<T>(store: DomainContext, table: string, dateColumn: string, 
 }
 
 export const agroBreedingFeedingOperations = {
-  recordAgroReproductionEvent(this: DomainContext, data: unknown): ReproductionResult {
-    const input = recordOf(data);
+  /** A reproduction event of one of the company's cows; a calving registers its calf into her herd. */
+  recordAgroReproductionEvent(this: DomainContext, input: ReproductionRecord): ReproductionResult {
     return livestockWrite(
       this,
       input,
       { modalityAction: 'registrar reproducción y nacimientos', roles: LIVESTOCK_ROLES, roleAction: 'registrar eventos reproductivos' },
       (db) => {
-        const motherId = text(input.mother_animal_id);
-        if (!motherId) throw new Error(BREEDING_MESSAGES.noMother);
-        const mother = readAnimal(db, motherId);
-        const farmId = textOr(input.farm_id, textOr(mother?.farm_id, MODEL_FARM_ID));
-        const herdId = textOr(input.herd_id, textOr(mother?.herd_id, DEFAULT_HERD_ID));
-        const eventType = textOr(input.event_type, 'SERVICIO').toUpperCase();
+        if (input.mother_animal_id === undefined) throw new Error(BREEDING_MESSAGES.noMother);
+        const companyId = companyOf(this, input);
+        const mother = requireAnimalOfCompany(db, input.mother_animal_id, companyId);
+        const herdId = input.herd_id ?? mother.herd_id;
+        const farmId = input.herd_id === undefined ? mother.farm_id : requireHerdOfCompany(db, herdId, companyId).farm_id;
+        const eventType = (input.event_type ?? 'SERVICIO').toUpperCase();
         if (!(REPRODUCTION_TYPES as readonly string[]).includes(eventType)) throw new Error(BREEDING_MESSAGES.eventType(eventType));
         const nowMs = Date.now();
         const now = new Date(nowMs).toISOString();
-        const id = textOr(input.id, livestockIds.reproduction(nowMs));
-        const companyId = companyOf(this, input);
-        let calfId = textOrNull(input.calf_animal_id);
+        const id = input.id ?? livestockIds.reproduction(nowMs);
+        let calfId = input.calf_animal_id ?? null;
         if (eventType === 'PARICION' && input.register_calf !== false) {
-          const weight = numberOr(input.calf_weight_kg, 0) || DEFAULT_CALF_WEIGHT_KG;
+          const weight = input.calf_weight_kg ?? DEFAULT_CALF_WEIGHT_KG;
+          const born = input.calving_date ?? todayUtc();
           // The calf's save runs its own guards and tag checks inside this transaction.
           const calf = agroHerdOperations.saveAgroAnimal.call(this, {
-            ...(text(input.company_id) ? { company_id: companyId } : {}),
-            farm_id: farmId,
+            ...(input.company_id !== undefined ? { company_id: companyId } : {}),
             herd_id: herdId,
-            visual_tag: textOr(input.calf_tag, textOr(input.calf_visual_tag, `CRIA-${String(nowMs).slice(-5)}`)),
+            visual_tag: input.calf_tag ?? `CRIA-${String(nowMs).slice(-5)}`,
             category: 'TERNERO',
-            breed: textOr(input.calf_breed, 'ANGUS'),
-            sex: textOr(input.calf_sex, 'MACHO'),
-            birth_date: textOr(input.calving_date, todayUtc()),
+            breed: input.calf_breed ?? 'ANGUS',
+            sex: input.calf_sex ?? 'MACHO',
+            birth_date: born,
+            entry_date: born,
             entry_weight_kg: weight,
             current_weight_kg: weight,
             origin: 'NACIMIENTO',
-            mother_tag: text(mother?.visual_tag),
-            father_tag: text(input.sire_tag),
+            mother_tag: mother.visual_tag,
+            father_tag: input.sire_tag,
             operator_role: input.operator_role,
           });
           calfId = calf.id;
@@ -114,52 +119,65 @@ export const agroBreedingFeedingOperations = {
              expected_calving_date, calving_date, calf_animal_id, calf_tag, calf_sex, calf_weight_kg, sire_tag, operator_name, notes, created_at, sync_status)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
         ).run(
-          id, companyId, farmId, herdId, motherId, eventType, textOr(input.service_date, todayUtc()), textOrNull(input.pregnancy_result),
-          textOrNull(input.expected_calving_date), textOrNull(input.calving_date), calfId, textOrNull(input.calf_tag), textOrNull(input.calf_sex),
-          numberOr(input.calf_weight_kg, 0), textOrNull(input.sire_tag), textOr(input.operator_name, 'Capataz'), textOrNull(input.notes), now,
+          id, companyId, farmId, herdId, mother.id, eventType, input.service_date ?? todayUtc(), input.pregnancy_result ?? null,
+          input.expected_calving_date ?? null, input.calving_date ?? null, calfId, input.calf_tag ?? null, input.calf_sex ?? null,
+          input.calf_weight_kg ?? 0, input.sire_tag ?? null, input.operator_name ?? 'Capataz', input.notes ?? null, now,
         );
-        return { id, event_type: eventType, mother_animal_id: motherId, calf_animal_id: calfId };
+        return { id, event_type: eventType, mother_animal_id: mother.id, calf_animal_id: calfId };
       },
     );
   },
 
   /** Events of a herd or a mother when given, newest service date first, at most 80. */
-  getAgroReproductionEvents(this: DomainContext, filter: unknown = {}): AgroReproductionEvent[] {
-    const f = recordOf(filter);
+  getAgroReproductionEvents(this: DomainContext, f: ArgsOf<typeof agro.getReproductionEvents> = {}): AgroReproductionEvent[] {
     return listNewest<AgroReproductionEvent>(this, 'agro_reproduction_events', 'service_date', [['herd_id', f.herdId], ['mother_animal_id', f.motherAnimalId]]);
   },
 
-  recordAgroFeedingEvent(this: DomainContext, data: unknown): FeedingResult {
-    const input = recordOf(data);
+  /**
+   * A ration fed to one of the company's herds, drawn from a silobag of the company or from a catalogue
+   * item of the branch (its kardex row and cost from the catalogue), in one transaction.
+   */
+  recordAgroFeedingEvent(this: DomainContext, input: FeedingRecord): FeedingResult {
     return livestockWrite(
       this,
       input,
       { modalityAction: 'registrar alimentación y raciones ganaderas', roles: LIVESTOCK_ROLES, roleAction: 'registrar raciones de alimentación' },
       (db) => {
-        const quantity = wholeNumber(input.quantity_kg, Number.NaN);
-        if (!Number.isFinite(quantity) || quantity <= 0) throw new Error(BREEDING_MESSAGES.quantity);
-        const unitCost = Math.max(0, numberOr(input.unit_cost, 0));
-        const total = 'total_cost' in input ? wholeNumber(input.total_cost, 0) : roundMoney(quantity * unitCost);
-        if (!Number.isFinite(total) || total < 0) throw new Error(BREEDING_MESSAGES.cost);
-        const fed = leadingWhole(input.headcount_fed);
-        const heads = fed !== null && fed >= 1 ? fed : 1;
+        const quantity = input.quantity_kg;
+        if (quantity === undefined) throw new Error(BREEDING_MESSAGES.quantity);
+        const company = companyOf(this, input);
+        if (input.herd_id === undefined) throw new Error(BREEDING_MESSAGES.noHerd);
+        const herd = requireHerdOfCompany(db, input.herd_id, company);
+        const heads = Math.max(1, input.headcount_fed ?? 1);
         const kgPerHead = roundMoney(quantity / heads);
-        const stockId = text(input.grain_stock_id);
-        if (stockId) drawFromGrainStock(db, stockId, quantity, (stock) => new Error(BREEDING_MESSAGES.silobag(stock.silo_code, quantity)));
-        const rationGiven = text(input.ration_name);
-        const inputId = text(input.input_id);
-        if (inputId) drawCatalogStock(this, inputId, quantity, 'AGRO_FEED_CONSUME', `Ración ${rationGiven || 'Hacienda'}`);
+        const rationName = input.ration_name;
+        let unitCost = input.unit_cost ?? 0;
+        let total = input.total_cost;
+        if (input.grain_stock_id !== undefined) {
+          const stock = readGrainStock(db, input.grain_stock_id);
+          if (!stock || companyOfFarm(db, stock.farm_id) !== company) throw new Error(BREEDING_MESSAGES.unknownStock(input.grain_stock_id));
+          drawFromGrainStock(db, stock.id, quantity, (held) => new Error(BREEDING_MESSAGES.silobag(held.silo_code, quantity)));
+        }
+        let drawnName: string | undefined;
+        if (input.input_id !== undefined) {
+          const drawn = drawCatalogItem(this, input.input_id, quantity, 'AGRO_FEED_CONSUME', `Ración ${rationName ?? 'Hacienda'}`);
+          drawnName = drawn.name;
+          // The catalogue's cost is the feed's price; the screen's figure is not taken for it.
+          unitCost = drawn.unitCost;
+          total = undefined;
+        }
+        total ??= roundMoney(quantity * unitCost);
         const nowMs = Date.now();
-        const id = textOr(input.id, livestockIds.feeding(nowMs));
+        const id = input.id ?? livestockIds.feeding(nowMs);
         preparedStatement(
           db,
           `INSERT INTO agro_feeding_events (id, company_id, farm_id, herd_id, lot_id, ration_name, grain_stock_id, internal_transfer_id, input_id,
              quantity_kg, headcount_fed, kg_per_head, unit_cost, total_cost, feeding_date, operator_name, notes, created_at, sync_status)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
         ).run(
-          id, companyOf(this, input), textOr(input.farm_id, MODEL_FARM_ID), textOr(input.herd_id, DEFAULT_HERD_ID), textOrNull(input.lot_id),
-          rationGiven || 'Ración Balanceada', textOrNull(stockId), textOrNull(input.internal_transfer_id), textOrNull(inputId), quantity, heads, kgPerHead,
-          unitCost, total, textOr(input.feeding_date, todayUtc()), textOr(input.operator_name, 'Feedlotero'), textOrNull(input.notes), new Date(nowMs).toISOString(),
+          id, company, herd.farm_id, herd.id, input.lot_id ?? null, rationName ?? drawnName ?? 'Ración Balanceada', input.grain_stock_id ?? null,
+          input.internal_transfer_id ?? null, input.input_id ?? null, quantity, heads, kgPerHead, unitCost, total, input.feeding_date ?? todayUtc(),
+          input.operator_name ?? 'Feedlotero', input.notes ?? null, new Date(nowMs).toISOString(),
         );
         return { id, quantity_kg: quantity, kg_per_head: kgPerHead, total_cost: total };
       },
@@ -167,8 +185,7 @@ export const agroBreedingFeedingOperations = {
   },
 
   /** Rations of a herd or a farm when given, newest feeding date first, at most 80. */
-  getAgroFeedingEvents(this: DomainContext, filter: unknown = {}): AgroFeedingEvent[] {
-    const f = recordOf(filter);
+  getAgroFeedingEvents(this: DomainContext, f: ArgsOf<typeof agro.getFeedingEvents> = {}): AgroFeedingEvent[] {
     return listNewest<AgroFeedingEvent>(this, 'agro_feeding_events', 'feeding_date', [['herd_id', f.herdId], ['farm_id', f.farmId]]);
   },
 } satisfies OperationTableOf<DomainContext>;

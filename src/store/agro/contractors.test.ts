@@ -1,14 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
+import { agroStoreEachCase, parsed } from '../../../test-support/store/agro-fixture.js';
+import * as agro from '../../shared/contract/agro.js';
 import type { OfflineStore } from '../offline-store.js';
 
 const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
 
+const saveContractor = (raw: Record<string, unknown>) => store.saveAgroContractor(parsed(agro.saveContractor, raw));
+const pay = (raw: Record<string, unknown>) => store.payAgroContractorSettlement(parsed(agro.payContractorSettlement, raw));
+
 beforeEach(() => {
   store = fx.store;
-  store.saveAgroContractor({ id: 'ac-1', name: '  Siembras Norte  ', balance: 700000 });
-  store.recordAgroFieldApplication({ planting_id: 'cycle-x', lot_id: 'l-1', contractor_id: 'ac-1', total_cost: 500000 });
+  store.getAgroFarms('co-1');
+  fx.seedLots();
+  store.getAgroCropCycles('co-1');
+  store.recordAgroPlanting(parsed(agro.recordPlanting, { id: 'p-1', lot_id: 'lot-farm-pergamino-1-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 100 }));
+  saveContractor({ id: 'ac-1', name: '  Siembras Norte  ', balance: 700000 });
+  store.recordAgroFieldApplication(parsed(agro.recordFieldApplication, { planting_id: 'p-1', contractor_id: 'ac-1', total_cost: 500000 }));
 });
 
 const settlementId = () => store.getAgroContractorSettlements('ac-1')[0]!.id;
@@ -18,15 +26,26 @@ describe('contractor settlements', () => {
   it.each([
     ['in full', [undefined], [[500000, 'PAGADA']], 700000],
     ['in two parts within a cent', [200000, 299999.995], [[200000, 'PARCIAL'], [500000, 'PAGADA']], 700000],
-    ['above the total', [600000], [[500000, 'PAGADA']], 600000],
   ])('paid %s', (_case, amounts, results, balanceAfter) => {
     expect(balance()).toBe(1200000);
     const id = settlementId();
     amounts.forEach((amount, i) => {
-      const result = store.payAgroContractorSettlement({ settlement_id: id, ...(amount === undefined ? {} : { amount }) });
+      const result = pay({ settlement_id: id, ...(amount === undefined ? {} : { amount }) });
       expect([result.paid_amount, result.status]).toEqual(results[i]);
     });
     expect(balance()).toBe(balanceAfter);
+  });
+
+  it.each([
+    ['above the total', [600000], 'PAGO EXCEDIDO: El pago de $ 600.000,00 supera lo que la liquidación adeuda ($ 500.000,00); registre a lo sumo lo adeudado.'],
+    ['above what is left', [400000, 100000.02], 'PAGO EXCEDIDO: El pago de $ 100.000,02 supera lo que la liquidación adeuda ($ 100.000,00)'],
+  ])('an overpayment %s is refused and the balance is kept', (_case, amounts, message) => {
+    const id = settlementId();
+    const last = amounts.pop()!;
+    for (const amount of amounts) pay({ settlement_id: id, amount });
+    const before = balance();
+    expect(() => pay({ settlement_id: id, amount: last })).toThrow(message);
+    expect(balance()).toBe(before);
   });
 
   it.each([
@@ -34,37 +53,34 @@ describe('contractor settlements', () => {
     ['with an amount', { amount: 10 }],
   ])('a settled one takes no further payment %s', (_case, fields) => {
     const id = settlementId();
-    store.payAgroContractorSettlement({ settlement_id: id });
+    pay({ settlement_id: id });
     const after = balance();
-    expect(() => store.payAgroContractorSettlement({ settlement_id: id, ...fields })).toThrow('MONTO INVÁLIDO para pago a contratista.');
+    expect(() => pay({ settlement_id: id, ...fields })).toThrow('MONTO INVÁLIDO para pago a contratista.');
     expect(balance()).toBe(after);
   });
 
   it('the balance never goes below 0', () => {
-    store.saveAgroContractor({ id: 'ac-1', name: 'Siembras Norte', balance: 100 });
-    store.payAgroContractorSettlement({ settlement_id: settlementId() });
+    saveContractor({ id: 'ac-1', name: 'Siembras Norte', balance: 100 });
+    pay({ settlement_id: settlementId() });
     expect(balance()).toBe(0);
   });
 
-  it.each([
-    [{ settlement_id: 'acs-nada' }, 'Liquidación de contratista no encontrada.'],
-    [{ amount: 0 }, 'MONTO INVÁLIDO para pago a contratista.'],
-    [{ amount: 'mucho' }, 'MONTO INVÁLIDO para pago a contratista.'],
-  ])('%j is refused', (fields, message) => {
-    expect(() => store.payAgroContractorSettlement({ settlement_id: settlementId(), ...fields })).toThrow(message);
+  it('an unknown settlement, or one of another company, is refused', () => {
+    expect(() => pay({ settlement_id: 'acs-nada' })).toThrow('Liquidación de contratista no encontrada.');
+    fx.store.db!.prepare("UPDATE agro_contractor_settlements SET company_id = 'co-otra'").run();
+    expect(() => pay({ settlement_id: settlementId() })).toThrow('Liquidación de contratista no encontrada.');
     expect(store.getAgroContractorSettlements({ status: 'PENDIENTE' })).toHaveLength(1);
   });
 
-  it('a re-save without balance keeps what is owed; a name of blanks is refused', () => {
-    const saved = store.saveAgroContractor({ id: 'ac-1', name: 'Siembras Norte SRL' });
+  it('a re-save without balance keeps what is owed', () => {
+    const saved = saveContractor({ id: 'ac-1', name: 'Siembras Norte SRL' });
     expect(saved.name).toBe('Siembras Norte SRL');
     expect(balance()).toBe(1200000);
     expect(store.getAgroContractors().map((c) => c.name)).toEqual(['Siembras Norte SRL']);
-    expect(() => store.saveAgroContractor({ name: '   ' })).toThrow('CONTRATISTA INVÁLIDO: El nombre es obligatorio.');
   });
 
   it('settlements by status', () => {
-    store.payAgroContractorSettlement({ settlement_id: settlementId(), amount: 1000 });
+    pay({ settlement_id: settlementId(), amount: 1000 });
     expect(store.getAgroContractorSettlements({ status: 'PARCIAL' }).map((s) => s.paid_amount)).toEqual([1000]);
     expect(store.getAgroContractorSettlements({ contractor_id: 'ac-1', status: 'PAGADA' })).toEqual([]);
   });

@@ -1,5 +1,7 @@
 // Rural contractors with the balance owed to each, and one settlement per contracted job. A payment
-// updates the settlement and lowers the balance (never below 0); a settled one takes no more payments.
+// updates the settlement and lowers the balance; more than the settlement still owes is refused (an
+// overpayment would otherwise wipe the contractor's other balance and the excess be recorded nowhere),
+// and a settled one takes no more payments.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -7,7 +9,11 @@ import { preparedStatement } from '../engine/statements.js';
 import { AGRO_STORE_ROLE_SETS } from '../identity/roles.js';
 import { roundMoney } from '../../shared/money.js';
 import { agroIds } from './ids.js';
-import { ALL_AGRO_MODALITIES, agroWrite, companyOf, isMissing, numberOr, recordOf, text, textOr, wholeNumber } from './frame.js';
+import { ALL_AGRO_MODALITIES, agroWrite, companyOf } from './frame.js';
+import { decimalOrDefault } from '../outside-values.js';
+import type { ContractorArgs, PaymentArgs } from './farm-args.js';
+import { FARM_RECORD_MESSAGES } from './farm-records.js';
+import { formatFarmMoney } from '../../shared/agro-words.js';
 
 /** A settlement within this much of its total counts as paid. */
 const PAID_TOLERANCE = 0.01;
@@ -16,6 +22,8 @@ export const CONTRACTOR_MESSAGES = {
   name: 'CONTRATISTA INVÁLIDO: El nombre es obligatorio.',
   settlementNotFound: 'Liquidación de contratista no encontrada.',
   amount: 'MONTO INVÁLIDO para pago a contratista.',
+  overpaid: (asked: number, owed: number) =>
+    `PAGO EXCEDIDO: El pago de ${formatFarmMoney(asked)} supera lo que la liquidación adeuda (${formatFarmMoney(owed)}); registre a lo sumo lo adeudado.`,
 } as const;
 
 export interface AgroContractor {
@@ -77,7 +85,7 @@ export function openSettlement(db: Database, s: NewSettlement, nowMs: number): s
   const balance = preparedStatement(db, 'SELECT balance FROM agro_contractors WHERE id = ?').get(s.contractorId) as { balance: unknown } | undefined;
   if (balance) {
     preparedStatement(db, 'UPDATE agro_contractors SET balance = ?, updated_at = ? WHERE id = ?').run(
-      roundMoney(numberOr(balance.balance, 0) + s.amount), new Date(nowMs).toISOString(), s.contractorId,
+      roundMoney(decimalOrDefault(balance.balance, 0) + s.amount), new Date(nowMs).toISOString(), s.contractorId,
     );
   }
   return id;
@@ -95,37 +103,38 @@ export const agroContractorOperations = {
   },
 
   /** A whole-row save; an update keeps the stored balance unless the record sends one. */
-  saveAgroContractor(this: DomainContext, contractor: unknown): Record<string, unknown> & { id: string; name: string; updated_at: string } {
-    const input = recordOf(contractor);
+  saveAgroContractor(this: DomainContext, input: ContractorArgs): ContractorArgs & { id: string; name: string; updated_at: string } {
     const texts = 'gestionar contratistas rurales';
     return agroWrite(this, input, { modalities: ALL_AGRO_MODALITIES, modalityAction: texts, roles: AGRO_STORE_ROLE_SETS.contractor, roleAction: texts }, (db) => {
-      const name = text(input.name);
+      const name = input.name;
       if (!name) throw new Error(CONTRACTOR_MESSAGES.name);
+      const company = companyOf(this, input);
       const nowMs = Date.now();
       const now = new Date(nowMs).toISOString();
-      const id = textOr(input.id, agroIds.contractor(nowMs));
-      const stored = preparedStatement(db, 'SELECT balance FROM agro_contractors WHERE id = ?').get(id) as { balance: unknown } | undefined;
-      const balance = isMissing(input.balance) && stored ? numberOr(stored.balance, 0) : numberOr(input.balance, 0);
+      const id = input.id ?? agroIds.contractor(nowMs);
+      const stored = preparedStatement(db, 'SELECT balance, company_id FROM agro_contractors WHERE id = ?').get(id) as { balance: unknown; company_id: string } | undefined;
+      if (stored && stored.company_id !== company) throw new Error(FARM_RECORD_MESSAGES.contractor(id));
+      const balance = input.balance ?? (stored ? decimalOrDefault(stored.balance, 0) : 0);
       preparedStatement(
         db,
         `INSERT OR REPLACE INTO agro_contractors (id, company_id, name, tax_id, specialty, default_rate_per_ha, phone, balance, active, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        id, companyOf(this, input), name, text(input.tax_id), textOr(input.specialty, 'SIEMBRA_Y_COSECHA'), numberOr(input.default_rate_per_ha, 0),
-        text(input.phone), roundMoney(balance), input.active === false ? 0 : 1, now,
+        id, company, name, input.tax_id ?? '', input.specialty || 'SIEMBRA_Y_COSECHA', input.default_rate_per_ha ?? 0,
+        input.phone ?? '', roundMoney(balance), input.active === false ? 0 : 1, now,
       );
       return { ...input, id, name, updated_at: now };
     });
   },
 
   /** Settlements of one contractor (an id as text) or by `contractor_id` and `status`, newest first, at most 100. */
-  getAgroContractorSettlements(this: DomainContext, filter: unknown = {}): AgroSettlement[] {
+  getAgroContractorSettlements(this: DomainContext, filter: string | { contractor_id?: string | undefined; status?: string | null | undefined } = {}): AgroSettlement[] {
     if (!this.isInitialized || !this.db) return [];
-    const f = typeof filter === 'string' ? { contractor_id: filter } : recordOf(filter);
+    const f = typeof filter === 'string' ? { contractor_id: filter, status: '' } : filter;
     const where: string[] = [];
     const params: string[] = [];
     for (const column of ['contractor_id', 'status'] as const) {
-      const v = text(f[column]);
+      const v = f[column];
       if (v) {
         where.push(`${column} = ?`);
         params.push(v);
@@ -141,31 +150,31 @@ export const agroContractorOperations = {
     }
   },
 
-  payAgroContractorSettlement(this: DomainContext, payment: unknown): { success: true; id: string; paid_amount: number; status: string } {
-    const input = recordOf(payment);
+  payAgroContractorSettlement(this: DomainContext, input: PaymentArgs): { success: true; id: string; paid_amount: number; status: string } {
     return agroWrite(
       this,
       input,
       { modalities: ALL_AGRO_MODALITIES, modalityAction: 'abonar liquidación a contratista', roles: AGRO_STORE_ROLE_SETS.payment, roleAction: 'pagar liquidación de contratista', trustCheck: false },
       (db) => {
-        const id = text(input.settlement_id);
-        const settlement = preparedStatement(db, 'SELECT * FROM agro_contractor_settlements WHERE id = ?').get(id) as AgroSettlement | undefined;
+        const id = input.settlement_id;
+        const company = companyOf(this, input);
+        const settlement = preparedStatement(db, 'SELECT * FROM agro_contractor_settlements WHERE id = ? AND company_id = ?').get(id, company) as AgroSettlement | undefined;
         if (!settlement) throw new Error(CONTRACTOR_MESSAGES.settlementNotFound);
         if (settlement.status === 'PAGADA') throw new Error(CONTRACTOR_MESSAGES.amount);
-        const total = numberOr(settlement.total_amount, 0);
-        const paid = numberOr(settlement.paid_amount, 0);
+        const total = decimalOrDefault(settlement.total_amount, 0);
+        const paid = decimalOrDefault(settlement.paid_amount, 0);
+        const owed = roundMoney(total - paid);
         // Payments are taken in whole cents, so the settlement and the balance stay exact.
-        const asked = isMissing(input.amount) ? total - paid : wholeNumber(input.amount, 0);
-        const amount = Number.isFinite(asked) ? roundMoney(asked) : asked;
-        if (!Number.isFinite(amount) || amount <= 0) throw new Error(CONTRACTOR_MESSAGES.amount);
-        const sum = paid + amount;
-        const newPaid = roundMoney(Math.min(total, sum));
-        const status = sum + PAID_TOLERANCE >= total ? 'PAGADA' : 'PARCIAL';
+        const amount = roundMoney(input.amount ?? owed);
+        if (amount <= 0) throw new Error(CONTRACTOR_MESSAGES.amount);
+        if (amount - owed > PAID_TOLERANCE) throw new Error(CONTRACTOR_MESSAGES.overpaid(amount, owed));
+        const newPaid = roundMoney(Math.min(total, paid + amount));
+        const status = paid + amount + PAID_TOLERANCE >= total ? 'PAGADA' : 'PARCIAL';
         preparedStatement(db, "UPDATE agro_contractor_settlements SET paid_amount = ?, status = ?, sync_status = 'PENDING' WHERE id = ?").run(newPaid, status, id);
         const contractor = preparedStatement(db, 'SELECT balance FROM agro_contractors WHERE id = ?').get(settlement.contractor_id) as { balance: unknown } | undefined;
         if (contractor) {
           preparedStatement(db, 'UPDATE agro_contractors SET balance = ?, updated_at = ? WHERE id = ?').run(
-            Math.max(0, roundMoney(numberOr(contractor.balance, 0) - amount)), new Date().toISOString(), settlement.contractor_id,
+            Math.max(0, roundMoney(decimalOrDefault(contractor.balance, 0) - amount)), new Date().toISOString(), settlement.contractor_id,
           );
         }
         return { success: true as const, id, paid_amount: newPaid, status };
@@ -173,4 +182,3 @@ export const agroContractorOperations = {
     );
   },
 } satisfies OperationTableOf<DomainContext>;
-

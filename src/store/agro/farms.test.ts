@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { agroStoreEachCase, createAgroStore } from '../../../test-support/store/agro-fixture.js';
+import { agroStoreEachCase, createAgroStore, parsed } from '../../../test-support/store/agro-fixture.js';
+import * as agro from '../../shared/contract/agro.js';
 import { seedAgroAlpha } from '../demo/seed-alpha-demo.js';
 import type { OfflineStore } from '../offline-store.js';
 
@@ -10,31 +11,28 @@ beforeEach(() => {
   store = fx.store;
 });
 
+const saveFarm = (raw: Record<string, unknown>) => store.saveAgroFarm(parsed(agro.saveFarm, raw));
+const saveLot = (raw: Record<string, unknown>) => store.saveAgroLot(parsed(agro.saveLot, raw));
+
 describe('farm and lot lists', () => {
-  it('an empty store gets the model farm and its five lots, listed sorted afterwards', () => {
+  it('an empty store gets the model farm with no lots; a new farm starts with no lots until one is made', () => {
     const farms = store.getAgroFarms('');
     expect(farms.map((f) => [f.id, f.name, f.company_id, f.total_surface_ha])).toEqual([
       ['farm-pergamino-1', 'Establecimiento La Posta - Pergamino', 'default-comp', 650],
     ]);
-    expect(farms[0]!.legal_renspa).toMatch(/^\d{2}\.\d{3}\.\d\.\d{5}\/\d{2}$/);
-    const seeded = store.getAgroLots('farm-pergamino-1');
-    expect(seeded.map((l) => l.lot_code)).toEqual(['Lote 1 Norte', 'Lote 2 Bajo', 'Potrero 3 Pastura', 'Lote 4 Sur', 'Potrero 5 Verdeo']);
-    expect(seeded.reduce((sum, l) => sum + l.usable_surface_ha, 0)).toBe(595);
-    expect(seeded[2]!.id).toBe('lot-farm-pergamino-1-3');
-    expect(store.getAgroLots('farm-pergamino-1').map((l) => l.lot_code)).toEqual(['Lote 1 Norte', 'Lote 2 Bajo', 'Lote 4 Sur', 'Potrero 3 Pastura', 'Potrero 5 Verdeo']);
-    expect(store.getAgroFarms('')).toHaveLength(1);
-  });
-
-  it('an unknown farm id gets five lots; no farm id seeds nothing', () => {
-    expect(store.getAgroLots('')).toEqual([]);
-    expect(store.getAgroLots('farm-nowhere')).toHaveLength(5);
-    expect(fx.count('agro_lots', 'farm_id = ?', 'farm-nowhere')).toBe(5);
+    expect(store.getAgroLots('farm-pergamino-1')).toEqual([]);
+    const farm = saveFarm({ name: 'Santa Rosa', total_surface_ha: 400.5 });
+    expect(store.getAgroLots(farm.id)).toEqual([]);
+    saveLot({ farm_id: farm.id, lot_code: 'Bajo', usable_surface_ha: 100 });
+    expect(store.getAgroLots(farm.id).map((l) => [l.lot_code, l.usable_surface_ha])).toEqual([['Bajo', 100]]);
+    expect(store.getAgroLots('farm-nowhere')).toEqual([]);
+    expect(fx.count('agro_lots')).toBe(1);
   });
 
   it('with only hidden farms the list seeds again; a hidden model farm leaves it empty with a log line', () => {
-    store.saveAgroFarm({ id: 'farm-x', name: 'Oculto', total_surface_ha: 10, active: 0 });
+    saveFarm({ id: 'farm-x', name: 'Oculto', total_surface_ha: 10, active: 0 });
     expect(store.getAgroFarms('co-1').map((f) => f.id)).toEqual(['farm-pergamino-1']);
-    store.saveAgroFarm({ id: 'farm-pergamino-1', name: 'La Posta', total_surface_ha: 650, active: 0 });
+    saveFarm({ id: 'farm-pergamino-1', name: 'La Posta', total_surface_ha: 650, active: 0 });
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(store.getAgroFarms('co-1')).toEqual([]);
     expect(log.mock.calls[0]?.[0]).toBe('[AgroStore] Error getAgroFarms:');
@@ -52,45 +50,67 @@ describe('farm and lot lists', () => {
 
 describe('saving farms and lots', () => {
   it.each([
-    ['missing', undefined, 0],
-    ['zero', 0, 'refused'],
-    ['empty text', '', 'refused'],
-    ['null', null, 'refused'],
-    ['not a number', 'abc', 'refused'],
-    ['negative', -5, 'refused'],
     ['a decimal text', '320.5', 320.5],
+    ['a decimal comma', '320,5', 320.5],
     ['an exponent, stored as checked', '1e3', 1000],
   ])('farm surface %s', (_case, value, expected) => {
-    const farm: Record<string, unknown> = { name: 'Santa Rosa' };
-    if (value !== undefined) farm.total_surface_ha = value;
-    if (expected === 'refused') {
-      expect(() => store.saveAgroFarm(farm)).toThrow(`SUPERFICIE INVÁLIDA: La superficie total del establecimiento (${String(value)} ha) debe ser mayor a cero.`);
-      expect(fx.count('agro_farms')).toBe(0);
-    } else {
-      const saved = store.saveAgroFarm(farm);
-      expect(fx.row('SELECT total_surface_ha FROM agro_farms WHERE id = ?', saved.id).total_surface_ha).toBe(expected);
-    }
+    const saved = saveFarm({ name: 'Santa Rosa', total_surface_ha: value });
+    expect(fx.row('SELECT total_surface_ha FROM agro_farms WHERE id = ?', saved.id).total_surface_ha).toBe(expected);
   });
 
   it.each([
-    [{ surface_ha: -5 }, '-5'],
-    [{ area_ha: 'abc' }, 'abc'],
-    [{ usable_surface_ha: '' }, ''],
-    [{}, '0'],
-  ])('lot surface %j is refused and shows %s', (fields, shown) => {
-    expect(() => store.saveAgroLot({ farm_id: 'f1', lot_code: 'L', ...fields })).toThrow(`SUPERFICIE INVÁLIDA: La superficie útil del lote (${shown}) debe ser mayor a cero.`);
-    expect(fx.count('agro_lots')).toBe(0);
+    [[], 400.5, null],
+    [[300], 100.5, null],
+    [[300], 101, 'SUPERFICIE EXCEDIDA: El lote de 101 Ha no entra en Santa Rosa (superficie libre: 100,5 Ha).'],
+    [[300, 100], 1, 'SUPERFICIE EXCEDIDA: El lote de 1 Ha no entra en Santa Rosa (superficie libre: 0,5 Ha).'],
+  ])('after lots of %j ha, a lot of %s ha on a farm of 400,5 ha', (before, ha, refusal) => {
+    const farm = saveFarm({ id: 'f-sr', name: 'Santa Rosa', total_surface_ha: 400.5 });
+    for (const [i, earlier] of before.entries()) saveLot({ id: `l-${i}`, farm_id: farm.id, usable_surface_ha: earlier });
+    const save = () => saveLot({ farm_id: farm.id, lot_code: 'Nuevo', usable_surface_ha: ha });
+    if (refusal) {
+      expect(save).toThrow(refusal);
+      expect(fx.count('agro_lots')).toBe(before.length);
+    } else expect(save().usable_surface_ha).toBe(ha);
+  });
+
+  it('a lot resaved counts its own surface once; a farm cannot shrink below its lots; a lot of an unknown farm is refused', () => {
+    const farm = saveFarm({ id: 'f-sr', name: 'Santa Rosa', total_surface_ha: 100 });
+    saveLot({ id: 'l-1', farm_id: farm.id, usable_surface_ha: 80 });
+    expect(saveLot({ id: 'l-1', farm_id: farm.id, usable_surface_ha: 100 }).usable_surface_ha).toBe(100);
+    expect(() => saveFarm({ id: 'f-sr', name: 'Santa Rosa', total_surface_ha: 99 })).toThrow(
+      'SUPERFICIE INSUFICIENTE: El establecimiento no puede medir 99 Ha: sus lotes ya suman 100 Ha.',
+    );
+    expect(fx.row('SELECT total_surface_ha FROM agro_farms WHERE id = ?', 'f-sr').total_surface_ha).toBe(100);
+    expect(() => saveLot({ farm_id: 'f-nada', usable_surface_ha: 1 })).toThrow("ESTABLECIMIENTO INEXISTENTE: El establecimiento 'f-nada' no existe en esta empresa.");
+    fx.store.db!.prepare("UPDATE agro_farms SET company_id = 'co-otra' WHERE id = 'f-sr'").run();
+    expect(() => saveLot({ farm_id: 'f-sr', usable_surface_ha: 1 })).toThrow("ESTABLECIMIENTO INEXISTENTE: El establecimiento 'f-sr' no existe en esta empresa.");
+    expect(() => saveFarm({ id: 'f-sr', name: 'Ajeno', total_surface_ha: 500 })).toThrow("ESTABLECIMIENTO INEXISTENTE: El establecimiento 'f-sr' no existe en esta empresa.");
+    expect(fx.count('agro_lots')).toBe(1);
+  });
+
+  it('a lot is taken off the list (its surface freed) only while none of its plantings is sown or planned', () => {
+    const farm = saveFarm({ id: 'f-sr', name: 'Santa Rosa', total_surface_ha: 100 });
+    saveLot({ id: 'l-1', farm_id: farm.id, lot_code: 'Bajo', usable_surface_ha: 100 });
+    store.getAgroCropCycles('co-1');
+    store.recordAgroPlanting(parsed(agro.recordPlanting, { id: 'p-1', lot_id: 'l-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 10 }));
+    expect(() => saveLot({ id: 'l-1', farm_id: farm.id, lot_code: 'Bajo', usable_surface_ha: 100, active: false })).toThrow(
+      'LOTE CON SIEMBRAS: El lote Bajo tiene 1 siembra sembrada o planificada; no se puede quitar.',
+    );
+    fx.store.db!.prepare("UPDATE agro_crop_plantings SET status = 'COSECHADO'").run();
+    saveLot({ id: 'l-1', farm_id: farm.id, lot_code: 'Bajo', usable_surface_ha: 100, active: false });
+    expect(store.getAgroLots(farm.id)).toEqual([]);
+    expect(saveLot({ farm_id: farm.id, lot_code: 'Nuevo', usable_surface_ha: 100 }).usable_surface_ha).toBe(100);
   });
 
   it('a whole-row save: defaults for fields left out, `active` "0" lists, 0 hides; two saves never share an id', () => {
-    const a = store.saveAgroFarm({ name: 'A', total_surface_ha: 10, location_province: 'Córdoba', active: '0' });
-    const b = store.saveAgroFarm({ name: 'B', total_surface_ha: 10, active: 0 });
+    const a = saveFarm({ name: 'A', total_surface_ha: 100, location_province: 'Córdoba', active: '0' });
+    const b = saveFarm({ name: 'B', total_surface_ha: 10, active: 0 });
     expect(a.id).not.toBe(b.id);
     expect(fx.row('SELECT active, location_province, modality FROM agro_farms WHERE id = ?', a.id)).toEqual({ active: 1, location_province: 'Córdoba', modality: 'MIXTO' });
     expect(fx.row('SELECT active FROM agro_farms WHERE id = ?', b.id).active).toBe(0);
-    store.saveAgroFarm({ id: a.id, name: 'A', total_surface_ha: 10 });
+    saveFarm({ id: a.id, name: 'A', total_surface_ha: 100 });
     expect(fx.row('SELECT location_province FROM agro_farms WHERE id = ?', a.id).location_province).toBe('Buenos Aires');
-    const lot = store.saveAgroLot({ farm_id: a.id, name: 'Bajo', area_ha: '42.5' });
+    const lot = saveLot({ farm_id: a.id, name: 'Bajo', area_ha: '42.5' });
     expect(lot.usable_surface_ha).toBe(42.5);
     expect(store.getAgroLots(a.id).map((l) => l.lot_code)).toEqual(['Bajo']);
   });
@@ -105,7 +125,9 @@ describe('saving farms and lots', () => {
   ])('%s saving a %s: %s', (role, kind, allowed) => {
     fx.actAs(role);
     const save = () =>
-      kind === 'farm' ? store.saveAgroFarm({ name: 'X', total_surface_ha: 1, operator_role: role }) : store.saveAgroLot({ farm_id: 'f', lot_code: 'L', usable_surface_ha: 1, operator_role: role });
+      kind === 'farm'
+        ? saveFarm({ name: 'X', total_surface_ha: 1, operator_role: role })
+        : saveLot({ farm_id: store.getAgroFarms('co-1')[0]!.id, lot_code: 'L', usable_surface_ha: 1, operator_role: role });
     if (allowed) expect(save().id).toBeTruthy();
     else expect(save).toThrow(/^ACCESO DENEGADO \[Rol: /);
   });
@@ -113,9 +135,9 @@ describe('saving farms and lots', () => {
   it('a farm whose modality is outside a single-modality terminal is refused', async () => {
     const crops = await createAgroStore('ADMIN_AGRO', 'AGRO_AGRICOLA');
     try {
-      expect(() => crops.store.saveAgroFarm({ name: 'G', total_surface_ha: 5, modality: 'GANADERO' })).toThrow();
+      expect(() => crops.store.saveAgroFarm(parsed(agro.saveFarm, { name: 'G', total_surface_ha: 5, modality: 'GANADERO' }))).toThrow();
       expect(crops.count('agro_farms')).toBe(0);
-      expect(crops.store.saveAgroFarm({ name: 'G', total_surface_ha: 5 }).id).toBeTruthy();
+      expect(crops.store.saveAgroFarm(parsed(agro.saveFarm, { name: 'G', total_surface_ha: 5 })).id).toBeTruthy();
     } finally {
       crops.cleanup();
     }

@@ -1,20 +1,32 @@
-// Farms and their lots or paddocks. The first list of an empty store gets the model farm, and the first
-// list of a farm without lots its five model lots; saves replace the whole row.
+// Farms and their lots or paddocks. The first list of an empty store gets the model farm; a farm starts
+// with no lots (sample lots belong to the demonstration scenario). Saves replace the whole row; a lot's
+// surface fits in its farm's free surface and a farm never shrinks below its lots.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { AGRO_STORE_ROLE_SETS } from '../identity/roles.js';
-import { agroIds, MODEL_FARM_ID, seededLotId } from './ids.js';
-import {
-  ALL_AGRO_MODALITIES, DEFAULT_COMPANY, activeFlag, agroWrite, companyOf, firstPresent, logReadFailure, numberOr, recordOf,
-  text, textOr, textOrNull, wholeNumber,
-} from './frame.js';
+import { agroIds, MODEL_FARM_ID } from './ids.js';
+import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, agroWrite, companyOf, logReadFailure } from './frame.js';
+import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
+import type { FarmArgs, LotArgs } from './farm-args.js';
+import { FARM_RECORD_MESSAGES, farmOfCompany, lotsSurfaceOfFarm } from './farm-records.js';
+import { formatQuantityEsAr } from '../../shared/agro-words.js';
 
 export const FARM_MESSAGES = {
   farmSurface: (value: unknown) => `SUPERFICIE INVÁLIDA: La superficie total del establecimiento (${String(value)} ha) debe ser mayor a cero.`,
   lotSurface: (value: unknown) => `SUPERFICIE INVÁLIDA: La superficie útil del lote (${String(value)}) debe ser mayor a cero.`,
+  lotExceedsFarm: (ha: number, farm: string, free: number) =>
+    `SUPERFICIE EXCEDIDA: El lote de ${formatQuantityEsAr(ha)} Ha no entra en ${farm} (superficie libre: ${formatQuantityEsAr(free)} Ha).`,
+  farmBelowLots: (ha: number, lots: number) =>
+    `SUPERFICIE INSUFICIENTE: El establecimiento no puede medir ${formatQuantityEsAr(ha)} Ha: sus lotes ya suman ${formatQuantityEsAr(lots)} Ha.`,
+  otherCompany: (id: string) => FARM_RECORD_MESSAGES.farm(id),
+  lotInUse: (code: string, n: number) =>
+    `LOTE CON SIEMBRAS: El lote ${code} tiene ${n === 1 ? '1 siembra sembrada o planificada' : `${n} siembras sembradas o planificadas`}; no se puede quitar.`,
 } as const;
+
+/** A lot may exceed its farm's free surface by this much (rounding of typed figures). */
+const SURFACE_TOLERANCE_HA = 0.01;
 
 export interface AgroFarm {
   id: string;
@@ -51,14 +63,6 @@ const MODEL_FARM = {
   notes: 'Campo con rotación agrícola y ganadería en potreros',
 } as const;
 
-const MODEL_LOTS: ReadonlyArray<Omit<AgroLot, 'id' | 'farm_id' | 'active'>> = [
-  { lot_code: 'Lote 1 Norte', usable_surface_ha: 120.0, soil_type: 'Argiudol Típico Serie Pergamino', current_activity: 'AGRICOLA', current_crop: 'Soja 1ra' },
-  { lot_code: 'Lote 2 Bajo', usable_surface_ha: 95.0, soil_type: 'Argiudol Vértico', current_activity: 'AGRICOLA', current_crop: 'Maíz Tardío' },
-  { lot_code: 'Potrero 3 Pastura', usable_surface_ha: 150.0, soil_type: 'Hapludol Fino', current_activity: 'GANADERA', current_crop: 'Alfalfa + Festuca' },
-  { lot_code: 'Lote 4 Sur', usable_surface_ha: 130.0, soil_type: 'Argiudol Típico', current_activity: 'AGRICOLA', current_crop: 'Trigo / Soja 2da' },
-  { lot_code: 'Potrero 5 Verdeo', usable_surface_ha: 100.0, soil_type: 'Argiudol', current_activity: 'GANADERA', current_crop: 'Avena + Vicia' },
-];
-
 function insertFarm(db: Database, farm: AgroFarm): void {
   preparedStatement(
     db,
@@ -77,13 +81,13 @@ function insertLot(db: Database, lot: AgroLot, replace: boolean): void {
 
 export const agroFarmOperations = {
   /** The listed farms by name; a store with none gets the model farm (the company does not filter). */
-  getAgroFarms(this: DomainContext, companyId: unknown = ''): AgroFarm[] {
+  getAgroFarms(this: DomainContext, companyId: string = ''): AgroFarm[] {
     if (!this.isInitialized || !this.db) return [];
     const db = this.db;
     try {
       const farms = preparedStatement(db, 'SELECT * FROM agro_farms WHERE active = 1 ORDER BY name').all() as AgroFarm[];
       if (farms.length > 0) return farms;
-      const model: AgroFarm = { id: MODEL_FARM_ID, company_id: textOr(companyId, DEFAULT_COMPANY), ...MODEL_FARM, active: 1, sync_status: 'PENDING' };
+      const model: AgroFarm = { id: MODEL_FARM_ID, company_id: companyId || DEFAULT_COMPANY, ...MODEL_FARM, active: 1, sync_status: 'PENDING' };
       preparedStatement(
         db,
         `INSERT INTO agro_farms (id, company_id, name, legal_renspa, total_surface_ha, location_province, location_locality, modality, notes, active, sync_status)
@@ -96,77 +100,74 @@ export const agroFarmOperations = {
     }
   },
 
-  saveAgroFarm(this: DomainContext, farm: unknown): Record<string, unknown> & { id: string } {
-    const input = recordOf(farm);
+  saveAgroFarm(this: DomainContext, input: FarmArgs): FarmArgs & { id: string } {
     const texts = 'crear o modificar establecimientos agropecuarios';
     return agroWrite(this, input, { modalities: ALL_AGRO_MODALITIES, modalityAction: texts, roles: AGRO_STORE_ROLE_SETS.farm, roleAction: texts }, (db) => {
-      // The surface stored is the one checked ("1e3" is a thousand hectares, not one).
-      let surface = 0;
-      if ('total_surface_ha' in input) {
-        surface = wholeNumber(input.total_surface_ha, 0);
-        if (!Number.isFinite(surface) || surface <= 0) throw new Error(FARM_MESSAGES.farmSurface(input.total_surface_ha));
+      const company = companyOf(this, input);
+      const id = input.id ?? agroIds.farm(Date.now());
+      const stored = preparedStatement(db, 'SELECT company_id FROM agro_farms WHERE id = ?').get(id) as { company_id: string } | undefined;
+      if (stored && stored.company_id !== company) throw new Error(FARM_MESSAGES.otherCompany(id));
+      const surface = input.total_surface_ha;
+      if (stored) {
+        const lots = lotsSurfaceOfFarm(db, id, '');
+        if (lots - surface > SURFACE_TOLERANCE_HA) throw new Error(FARM_MESSAGES.farmBelowLots(surface, lots));
       }
-      const id = textOr(input.id, agroIds.farm(Date.now()));
       insertFarm(db, {
         id,
-        company_id: companyOf(this, input),
-        name: input.name === undefined || input.name === null ? (null as unknown as string) : String(input.name),
-        legal_renspa: textOrNull(input.legal_renspa),
+        company_id: company,
+        name: input.name,
+        legal_renspa: input.legal_renspa || null,
         total_surface_ha: surface,
-        location_province: textOr(input.location_province, 'Buenos Aires'),
-        location_locality: textOr(input.location_locality, 'General'),
-        modality: textOr(input.modality, 'MIXTO'),
-        notes: textOrNull(input.notes),
-        active: activeFlag(input.active),
+        location_province: input.location_province || 'Buenos Aires',
+        location_locality: input.location_locality || 'General',
+        modality: input.modality || 'MIXTO',
+        notes: input.notes || null,
+        active: activeFlagOf(input.active),
         sync_status: 'PENDING',
       });
       return { ...input, id };
     });
   },
 
-  /**
-   * The listed lots (of one farm when an id is given) by lot code. A farm id without listed lots gets the
-   * five model lots, in their seed order, whether or not the farm exists.
-   */
-  getAgroLots(this: DomainContext, farmId: unknown = ''): AgroLot[] {
+  /** The listed lots (of one farm when an id is given) by lot code; a farm without lots lists none. */
+  getAgroLots(this: DomainContext, farmId: string = ''): AgroLot[] {
     if (!this.isInitialized || !this.db) return [];
     const db = this.db;
-    const farm = text(farmId);
-    const seeded: AgroLot[] = [];
     try {
-      const lots = (farm
-        ? preparedStatement(db, 'SELECT * FROM agro_lots WHERE active = 1 AND farm_id = ? ORDER BY lot_code').all(farm)
+      return (farmId
+        ? preparedStatement(db, 'SELECT * FROM agro_lots WHERE active = 1 AND farm_id = ? ORDER BY lot_code').all(farmId)
         : preparedStatement(db, 'SELECT * FROM agro_lots WHERE active = 1 ORDER BY lot_code').all()) as AgroLot[];
-      if (lots.length > 0 || !farm) return lots;
-      MODEL_LOTS.forEach((lot, i) => {
-        const row: AgroLot = { id: seededLotId(farm, i + 1), farm_id: farm, ...lot, active: 1 };
-        insertLot(db, row, false);
-        seeded.push(row);
-      });
-      return seeded;
     } catch (error) {
       logReadFailure('getAgroLots', error);
-      return seeded;
+      return [];
     }
   },
 
-  saveAgroLot(this: DomainContext, lot: unknown): Record<string, unknown> & { id: string; usable_surface_ha: number } {
-    const input = recordOf(lot);
+  /** A lot of a farm of the terminal's company; its surface fits in what the farm's other lots leave free. */
+  saveAgroLot(this: DomainContext, input: LotArgs): LotArgs & { id: string; usable_surface_ha: number } {
     const texts = 'crear o modificar lotes y potreros';
     return agroWrite(this, input, { modalities: ALL_AGRO_MODALITIES, modalityAction: texts, roles: AGRO_STORE_ROLE_SETS.lot, roleAction: texts }, (db) => {
-      const given = firstPresent(input.usable_surface_ha, input.surface_ha, input.area_ha);
-      const surface = wholeNumber(given, 0);
-      if (!Number.isFinite(surface) || surface <= 0) throw new Error(FARM_MESSAGES.lotSurface(given ?? 0));
-      const id = textOr(input.id, agroIds.lot(Date.now()));
+      const company = companyOf(this, input);
+      const farm = farmOfCompany(db, company, input.farm_id);
+      const id = input.id ?? agroIds.lot(Date.now());
+      const surface = input.usable_surface_ha;
+      const listed = activeFlagOf(input.active) === 1;
+      const free = Math.max(0, decimalOrDefault(farm.total_surface_ha, 0) - lotsSurfaceOfFarm(db, farm.id, id));
+      if (listed && surface - free > SURFACE_TOLERANCE_HA) throw new Error(FARM_MESSAGES.lotExceedsFarm(surface, farm.name, free));
+      if (!listed) {
+        // A lot is taken off the list only while none of its plantings is sown or planned.
+        const inUse = preparedStatement(db, "SELECT count(*) AS n FROM agro_crop_plantings WHERE lot_id = ? AND status IN ('SEMBRADO', 'PLANIFICADO')").get(id) as { n: number };
+        if (inUse.n > 0) throw new Error(FARM_MESSAGES.lotInUse(input.lot_code || id, inUse.n));
+      }
       insertLot(db, {
         id,
-        farm_id: input.farm_id === undefined || input.farm_id === null ? (null as unknown as string) : text(input.farm_id),
-        lot_code: textOr(input.lot_code, textOr(input.name, `LOTE-${id}`)),
+        farm_id: farm.id,
+        lot_code: input.lot_code || `LOTE-${id}`,
         usable_surface_ha: surface,
-        soil_type: textOrNull(input.soil_type),
-        current_activity: textOr(input.current_activity, textOr(input.use_type, textOr(input.lot_type, 'AGRICOLA'))),
-        current_crop: textOrNull(input.current_crop),
-        active: activeFlag(input.active),
+        soil_type: input.soil_type || null,
+        current_activity: input.current_activity || 'AGRICOLA',
+        current_crop: input.current_crop || null,
+        active: activeFlagOf(input.active),
       }, true);
       return { ...input, id, usable_surface_ha: surface };
     });
@@ -175,5 +176,5 @@ export const agroFarmOperations = {
 
 /** A lot's usable surface as a number (0 when it is not one). */
 export function usableSurfaceOf(lot: { usable_surface_ha: unknown }): number {
-  return numberOr(lot.usable_surface_ha, 0);
+  return decimalOrDefault(lot.usable_surface_ha, 0);
 }

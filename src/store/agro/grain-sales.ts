@@ -8,8 +8,11 @@ import { roundMoney } from '../../shared/money.js';
 import { roundToDecimals } from '../../shared/decimal.js';
 import { agroIds } from './ids.js';
 import { drawFromGrainStock, readGrainStock, type GrainStockHolding } from './grain-draw.js';
-import { leadingNumber } from './grain.js';
-import { CROP_MODALITIES, DEFAULT_COMPANY, agroWrite, firstPresent, isMissing, recordOf, shortNumber, text, textOr, textOrNull, todayUtc, wholeNumber } from './frame.js';
+import type { agro } from '../../shared/contract/index.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { GrainSaleRecord } from '../../shared/contract/agro-grain.js';
+import { CROP_MODALITIES, agroWrite, companyOf, shortNumber, todayUtc } from './frame.js';
+import { companyOfFarm } from './company-scope.js';
 
 /** The most recent sales a list returns. */
 const SALE_LIST_LIMIT = 100;
@@ -24,7 +27,11 @@ function tonnesText(kg: number): string {
 
 export const GRAIN_SALE_MESSAGES = {
   invalid: 'LIQUIDACIÓN DE GRANOS INVÁLIDA: Kilogramos netos y precio por tonelada deben ser mayores a cero.',
-  netOverride: (value: unknown) => `LIQUIDACIÓN DE GRANOS INVÁLIDA: El neto a liquidar (${String(value)}) debe ser un número.`,
+  netOverride: (declared: number, gross: number) =>
+    `LIQUIDACIÓN DE GRANOS INVÁLIDA: El neto declarado (${shortNumber(declared)}) debe estar entre 0 y el bruto de la venta (${shortNumber(gross)}).`,
+  noStock: 'LIQUIDACIÓN DE GRANOS INVÁLIDA: Debe elegir la silobolsa de la que sale el grano vendido.',
+  unknownStock: (id: string) => `SILOBOLSA INEXISTENTE: No hay una silobolsa '${id}' en esta empresa.`,
+  duplicate: (id: string) => `VENTA DUPLICADA: Ya hay una venta de granos registrada con el número interno '${id}'.`,
   short: (stock: GrainStockHolding, kg: number) =>
     `Stock insuficiente en silobolsa ${stock.silo_code}: disponible ${shortNumber(stock.net_weight_kg)} Kg (${tonnesText(stock.net_weight_kg)} Tn), ` +
     `solicitado ${shortNumber(kg)} Kg (${tonnesText(kg)} Tn).`,
@@ -38,6 +45,9 @@ export type AgroGrainSale = Record<string, unknown> & {
   sale_date: string;
   crop_type: string;
   net_kg: number;
+  gross_amount: number;
+  freight_deduction: number;
+  paritaria_deduction: number;
   net_amount: number;
 };
 
@@ -49,15 +59,15 @@ export interface AgroGrainSaleResult {
   tons_sold: number;
   price_per_tn: number;
   gross_amount: number;
+  freight_deduction: number;
+  paritaria_deduction: number;
+  /** Gross − deductions. */
+  computed_net_amount: number;
+  /** What the sale collects: the declared net when a settlement named one, else the computed one. */
   net_amount: number;
+  declared: boolean;
   total_usd: number;
   remaining_stock_kg: number;
-}
-
-/** A deduction read from its start; missing or unreadable is 0 (its sign is the caller's). */
-function deduction(value: unknown): number {
-  const read = leadingNumber(value);
-  return Number.isFinite(read) ? read : 0;
 }
 
 /** A random settlement number, "CPG-" and six digits. */
@@ -65,9 +75,28 @@ function settlementNumber(): string {
   return `CPG-${100000 + Math.floor(Math.random() * 900000)}`;
 }
 
+/** The net of a sale: gross − freight − commercial deduction, to cents, never below 0. */
+export function computedNet(gross: number, freight: number, commercial: number): number {
+  return Math.max(0, roundMoney(gross - freight - commercial));
+}
+
+/**
+ * A net a buyer's settlement declares stands only between 0 and the gross: a settlement may take off
+ * more than the deductions typed, never add to the grain's price.
+ */
+export function declaredNet(declared: number | undefined, gross: number): number | null {
+  if (declared === undefined) return null;
+  if (declared < 0 || declared > gross) throw new Error(GRAIN_SALE_MESSAGES.netOverride(declared, gross));
+  return roundMoney(declared);
+}
+
 export const agroGrainSaleOperations = {
-  recordAgroGrainSale(this: DomainContext, sale: unknown): AgroGrainSaleResult {
-    const input = recordOf(sale);
+  /**
+   * Sells grain out of one of the company's silobags: the kilograms (or tonnes × 1000) at the price per
+   * tonne, the gross and the computed net; a declared net is stored as the net to collect, the computed
+   * one follows from the stored gross and deductions. The draw and the row are one transaction.
+   */
+  recordAgroGrainSale(this: DomainContext, input: GrainSaleRecord): AgroGrainSaleResult {
     const guard = {
       modalities: CROP_MODALITIES,
       modalityAction: 'registrar liquidación y venta de granos',
@@ -75,47 +104,34 @@ export const agroGrainSaleOperations = {
       roleAction: 'liquidar y comercializar granos',
     };
     return agroWrite(this, input, guard, (db) => {
-      const id = textOr(input.id, agroIds.grainSale(Date.now()));
-      const stockId = textOrNull(input.grain_stock_id) ?? textOrNull(input.grain_storage_id);
-      const tonsGiven = input.tons_sold !== undefined && input.tons_sold !== null && input.tons_sold !== '' && input.tons_sold !== 0;
-      const kg = !isMissing(input.net_kg) ? wholeNumber(input.net_kg, 0) : tonsGiven ? wholeNumber(input.tons_sold, 0) * 1000 : 0;
-      const price = wholeNumber(firstPresent(input.price_per_tn, input.price_per_ton_usd), 0);
-      if (!Number.isFinite(kg) || kg <= 0 || !Number.isFinite(price) || price <= 0) throw new Error(GRAIN_SALE_MESSAGES.invalid);
-
-      const freight = deduction(input.freight_deduction);
-      const commercial = deduction(input.paritaria_deduction);
+      const id = input.id ?? agroIds.grainSale(Date.now());
+      if (preparedStatement(db, 'SELECT 1 FROM agro_grain_sales WHERE id = ?').get(id)) throw new Error(GRAIN_SALE_MESSAGES.duplicate(id));
+      const kg = input.net_kg ?? (input.tons_sold === undefined ? undefined : roundToDecimals(input.tons_sold * 1000, 4));
+      const price = input.price_per_tn;
+      if (kg === undefined || price === undefined) throw new Error(GRAIN_SALE_MESSAGES.invalid);
+      const freight = input.freight_deduction ?? 0;
+      const commercial = input.paritaria_deduction ?? 0;
       const gross = roundMoney((kg / 1000) * price);
-      const computedNet = Math.max(0, roundMoney(gross - freight - commercial));
-      let net = computedNet;
-      if (!isMissing(input.total_usd)) {
-        const override = leadingNumber(input.total_usd);
-        if (!Number.isFinite(override)) throw new Error(GRAIN_SALE_MESSAGES.netOverride(input.total_usd));
-        net = override;
-      }
+      const computed = computedNet(gross, freight, commercial);
+      const declared = declaredNet(input.total_usd, gross);
+      const net = declared ?? computed;
 
-      let farmId = textOrNull(input.farm_id);
-      let companyId = textOrNull(input.company_id) ?? textOrNull(this.getTrustedCompanyId());
-      let remainingKg = 0;
-      const stock = stockId === null ? null : readGrainStock(db, stockId);
-      if (stock) {
-        farmId ??= textOrNull(stock.farm_id);
-        if (companyId === null) {
-          const farm = preparedStatement(db, 'SELECT company_id FROM agro_farms WHERE id = ?').get(stock.farm_id) as { company_id: unknown } | undefined;
-          companyId = textOrNull(farm?.company_id);
-        }
-        remainingKg = drawFromGrainStock(db, stock.id, kg, (held) => new Error(GRAIN_SALE_MESSAGES.short(held, kg))).remainingKg;
-      }
-      const cropType = textOr(input.crop_type, 'MAIZ');
+      const companyId = companyOf(this, input);
+      if (input.grain_stock_id === undefined) throw new Error(GRAIN_SALE_MESSAGES.noStock);
+      const stock = readGrainStock(db, input.grain_stock_id);
+      if (!stock || companyOfFarm(db, stock.farm_id) !== companyId) throw new Error(GRAIN_SALE_MESSAGES.unknownStock(input.grain_stock_id));
+      const farmId = input.farm_id ?? stock.farm_id;
+      const remainingKg = drawFromGrainStock(db, stock.id, kg, (held) => new Error(GRAIN_SALE_MESSAGES.short(held, kg))).remainingKg;
+      const cropType = input.crop_type ?? stock.crop_name;
       preparedStatement(
-        db,
-        `INSERT INTO agro_grain_sales (id, company_id, grain_stock_id, farm_id, sale_date, buyer_name, ticket_number, crop_type, net_kg, price_per_tn,
-           gross_amount, freight_deduction, paritaria_deduction, net_amount, status, notes)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'CONFIRMADA', ?)`,
-      ).run(
-        id, companyId ?? DEFAULT_COMPANY, stockId, farmId, textOr(input.sale_date, todayUtc()), textOr(input.buyer_name, 'Comprador'),
-        textOrNull(input.ticket_number) ?? textOrNull(input.contract_number) ?? settlementNumber(), cropType, kg, price, gross, freight, commercial, net,
-        textOrNull(input.notes),
-      );
+          db,
+          `INSERT INTO agro_grain_sales (id, company_id, grain_stock_id, farm_id, sale_date, buyer_name, ticket_number, crop_type, net_kg, price_per_tn,
+             gross_amount, freight_deduction, paritaria_deduction, net_amount, status, notes)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'CONFIRMADA', ?)`,
+        ).run(
+          id, companyId, stock.id, farmId, input.sale_date ?? todayUtc(), input.buyer_name ?? 'Comprador', input.ticket_number ?? settlementNumber(), cropType,
+          kg, price, gross, freight, commercial, net, input.notes ?? null,
+        );
       return {
         success: true as const,
         id,
@@ -124,7 +140,11 @@ export const agroGrainSaleOperations = {
         tons_sold: roundToDecimals(kg / 1000, 2),
         price_per_tn: price,
         gross_amount: gross,
+        freight_deduction: freight,
+        paritaria_deduction: commercial,
+        computed_net_amount: computed,
         net_amount: net,
+        declared: declared !== null,
         total_usd: net,
         remaining_stock_kg: remainingKg,
       };
@@ -132,9 +152,9 @@ export const agroGrainSaleOperations = {
   },
 
   /** The sales (of the farm `farmId` when given), newest sale date first; the newest 100. */
-  getAgroGrainSales(this: DomainContext, filter: unknown = {}): AgroGrainSale[] {
+  getAgroGrainSales(this: DomainContext, filter: ArgsOf<typeof agro.getGrainSales> = {}): AgroGrainSale[] {
     if (!this.isInitialized || !this.db) return [];
-    const farm = text(recordOf(filter).farmId);
+    const farm = filter.farmId ?? '';
     try {
       return preparedStatement(
         this.db,

@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agroStoreEachCase, createAgroStore } from '../../../test-support/store/agro-fixture.js';
+import { HERD_ROWS, croppedFarm, farmRow } from '../../../test-support/store/agro-herd-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 
 const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
-const FARM = 'farm-pergamino-1';
-const LOT = 'lot-farm-pergamino-1-1';
-const CYCLE = 'cycle-2026-2027-gruesa';
+const FARM = HERD_ROWS.farm;
 
 beforeEach(() => {
   store = fx.store;
-  store.getAgroFarms('co-1');
-  store.getAgroLots(FARM);
-  store.getAgroCropCycles('co-1');
+  croppedFarm(fx.store.db!, { id: 'p-1', crop: 'Soja 1ra' });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -29,10 +26,9 @@ describe('moisture', () => {
 
   it.each([
     ['13.0', { humidity_percent: 13.0 }, 13],
-    ['0', { humidity_percent: 0 }, 14],
-    ['"abc"', { humidity_percent: 'abc' }, 14],
+    ['0 (an empty field of an older screen)', { humidity_percent: 0 }, 14],
     ['missing', {}, 14],
-    ['"15 %" read from its start, under the second name', { moisture_percent: '15 %' }, 15],
+    ['15', { humidity_percent: 15 }, 15],
   ])('a harvest at %s', (_case, fields, stored) => {
     const harvest = store.recordAgroHarvest({ total_harvested_tn: 10, farm_id: FARM, ...fields });
     expect(stock(harvest.stock_id)).toMatchObject({ humidity_percent: stored, net_weight_kg: stored > 14 ? 9900 : 10000 });
@@ -42,23 +38,12 @@ describe('moisture', () => {
     expect(store.recordAgroGrainStorage({ farm_id: FARM, initial_tons: 50, moisture_percent: 20 })).toMatchObject({ gross_weight_kg: 50000, net_weight_kg: 47000, available_tons: 47 });
     expect(store.saveAgroGrainStock({ farm_id: FARM, tons: '50', humidity_percent: 100 })).toMatchObject({ net_weight_kg: 7000, available_tons: 7 });
   });
-
-  it.each([100.5, -1, '101'])('a moisture of %s is refused and nothing is written', (moisture) => {
-    store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100 });
-    expect(() => store.recordAgroHarvest({ planting_id: 'p-1', total_harvested_tn: 100, humidity_percent: moisture })).toThrow(
-      `HUMEDAD INVÁLIDA: La humedad (${moisture} %) debe estar entre 0 y 100.`,
-    );
-    expect(() => store.recordAgroGrainStorage({ farm_id: FARM, initial_tons: 50, moisture_percent: moisture })).toThrow(/^HUMEDAD INVÁLIDA/);
-    expect(fx.count('agro_grain_stocks')).toBe(0);
-    expect(planting('p-1').status).toBe('SEMBRADO');
-  });
 });
 
 describe('harvest', () => {
-  it('a planting of the model lot stores under the lot farm and crop and turns PLANIFICADO into COSECHADO', () => {
-    store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, crop_name: 'Soja 1ra', planted_ha: 100, is_planned: true });
+  it('a planting stores under its lot farm and crop and turns into COSECHADO', () => {
     const harvest = store.recordAgroHarvest({
-      planting_id: 'p-1', farm_id: 'farm-otro', grain_type: 'MAIZ', actual_yield_tn_ha: '4.1', total_harvested_tn: 410, harvest_date: '2027-04-10',
+      planting_id: 'p-1', grain_type: 'MAIZ', actual_yield_tn_ha: 4.1, total_harvested_tn: 410, harvest_date: '2027-04-10',
       destination_silo_code: 'SB-SOJ-2027-N1', humidity_percent: 13,
     });
     expect(harvest).toMatchObject({ planting_id: 'p-1', harvest_date: '2027-04-10', actual_yield_tn_ha: 4.1, total_harvested_tn: 410, net_weight_kg: 410000 });
@@ -70,34 +55,33 @@ describe('harvest', () => {
     });
   });
 
-  it('a lot alone marks no planting: the grain goes under the given farm or the model farm, with the lot in its note', () => {
-    store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100 });
-    const harvest = store.recordAgroHarvest({ lot_id: LOT, total_harvested_tn: 5 });
-    expect(stock(harvest.stock_id)).toMatchObject({ farm_id: FARM, crop_name: 'Granos', silo_code: 'SB-MAIZ-01', notes: `Cosecha ${LOT}` });
+  it.each([
+    ['a planting that does not exist', { planting_id: 'p-nada' }, "COSECHA INVÁLIDA: No hay una siembra 'p-nada' en esta empresa."],
+    ['a farm of another company', { farm_id: HERD_ROWS.otherCompanyFarm }, "ESTABLECIMIENTO INEXISTENTE: No hay un establecimiento 'farm-x' en esta empresa."],
+    ['a farm that does not exist', { farm_id: 'farm-nada' }, "ESTABLECIMIENTO INEXISTENTE: No hay un establecimiento 'farm-nada' en esta empresa."],
+  ])('%s is refused and nothing is written', (_case, fields, message) => {
+    farmRow(fx.store.db!, HERD_ROWS.otherCompanyFarm, 'co-otra');
+    expect(() => store.recordAgroHarvest({ total_harvested_tn: 10, ...fields })).toThrow(message);
+    expect(fx.count('agro_grain_stocks')).toBe(0);
     expect(planting('p-1').status).toBe('SEMBRADO');
-    const elsewhere = store.recordAgroHarvest({ lot_id: LOT, farm_id: 'farm-2', grain_type: 'TRIGO', total_harvested_tn: 5, notes: 'Bajo húmedo' });
-    expect(stock(elsewhere.stock_id)).toMatchObject({ farm_id: 'farm-2', crop_name: 'TRIGO', notes: 'Bajo húmedo' });
+  });
+
+  it('a lot alone marks no planting: the grain goes under the given farm, with the lot in its note', () => {
+    const harvest = store.recordAgroHarvest({ lot_id: HERD_ROWS.lot, farm_id: FARM, total_harvested_tn: 5 });
+    expect(stock(harvest.stock_id)).toMatchObject({ farm_id: FARM, crop_name: 'Granos', silo_code: 'SB-MAIZ-01', notes: `Cosecha ${HERD_ROWS.lot}` });
+    expect(planting('p-1').status).toBe('SEMBRADO');
   });
 
   it('skip_stock_creation closes the planting and stores no grain', () => {
-    store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100 });
     const harvest = store.recordAgroHarvest({ planting_id: 'p-1', total_harvested_tn: 20, humidity_percent: 18, skip_stock_creation: true });
     expect(harvest).toMatchObject({ id: '', stock_id: '', net_weight_kg: 20000, available_tons: 20 });
     expect(planting('p-1').status).toBe('COSECHADO');
     expect(fx.count('agro_grain_stocks')).toBe(0);
   });
 
-  it.each([
-    [{ total_harvested_tn: 0, actual_yield_tn_ha: -2 }, 'COSECHA INVÁLIDA: El tonelaje cosechado (0) debe ser mayor a cero.'],
-    [{ actual_yield_tn_ha: 3 }, 'COSECHA INVÁLIDA: El tonelaje cosechado (0) debe ser mayor a cero.'],
-    [{ total_harvested_tn: 'mucho' }, 'COSECHA INVÁLIDA: El tonelaje cosechado (mucho) debe ser mayor a cero.'],
-    [{ total_harvested_tn: 10, yield_tn_per_ha: '-0.5' }, 'RINDE INVÁLIDO: El rinde real (-0.5) no puede ser negativo.'],
-    [{ total_harvested_tn: 10, actual_yield_tn_ha: 'alto' }, 'RINDE INVÁLIDO: El rinde real (alto) no puede ser negativo.'],
-  ])('%j is refused', (fields, message) => {
-    store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100 });
-    expect(() => store.recordAgroHarvest({ planting_id: 'p-1', ...fields })).toThrow(message);
+  it('a harvest without tonnage is refused', () => {
+    expect(() => store.recordAgroHarvest({ planting_id: 'p-1', actual_yield_tn_ha: 3 })).toThrow('COSECHA INVÁLIDA: El tonelaje cosechado (0) debe ser mayor a cero.');
     expect(planting('p-1').status).toBe('SEMBRADO');
-    expect(fx.count('agro_grain_stocks')).toBe(0);
   });
 
   it('two harvests within one millisecond get two stocks', () => {
@@ -109,7 +93,6 @@ describe('harvest', () => {
   });
 
   it('a stock insert that fails leaves the planting as it was', () => {
-    store.recordAgroPlanting({ id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100 });
     fx.store.db!.exec("CREATE TRIGGER fail_stock BEFORE INSERT ON agro_grain_stocks BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
     expect(() => store.recordAgroHarvest({ planting_id: 'p-1', total_harvested_tn: 100 })).toThrow('disco lleno');
     expect(planting('p-1')).toEqual({ status: 'SEMBRADO', harvest_date: null, actual_yield_tn_ha: 0, total_harvested_tn: 0 });
@@ -161,8 +144,8 @@ describe('direct storage and the silobag list', () => {
     fx.store.db!.prepare('UPDATE agro_grain_stocks SET net_weight_kg = 0 WHERE id = ?').run('sb-old');
     const listed = store.getAgroGrainStocks('');
     expect(listed.map((s) => [s.id, s.farm_name, s.available_tons])).toEqual([
-      ['sb-new', 'Establecimiento La Posta - Pergamino', 2],
-      ['sb-old', 'Establecimiento La Posta - Pergamino', 0],
+      ['sb-new', 'La Esperanza', 2],
+      ['sb-old', 'La Esperanza', 0],
     ]);
     expect(store.getAgroGrainStocks('farm-borrado')).toEqual([]);
   });

@@ -8,17 +8,19 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundToDecimals } from '../../shared/decimal.js';
 import { MODEL_FARM_ID, agroIds } from './ids.js';
-import { CROP_MODALITIES, agroWrite, firstPresent, logReadFailure, recordOf, text, textOr, textOrNull, todayUtc, wholeNumber } from './frame.js';
+import type { HarvestRecord } from '../../shared/contract/agro-grain.js';
+import { CROP_MODALITIES, agroWrite, companyOf, logReadFailure, recordOf, text, textOr, textOrNull, todayUtc } from './frame.js';
+import { requireFarmOfCompany } from './company-scope.js';
 
 /** The moisture at which grain is sold at its full weight; each point above it takes 1 % off. */
 export const BASE_MOISTURE = 14.0;
 
 export const GRAIN_MESSAGES = {
   tonnage: (value: unknown) => `COSECHA INVÁLIDA: El tonelaje cosechado (${String(value)}) debe ser mayor a cero.`,
-  yield: (value: unknown) => `RINDE INVÁLIDO: El rinde real (${String(value)}) no puede ser negativo.`,
   storedTons: (tons: number) => `TONELAJE INVÁLIDO: El ingreso a silobolsa (${String(tons)} Tn) debe ser mayor a cero.`,
   moisture: (value: unknown) => `HUMEDAD INVÁLIDA: La humedad (${String(value)} %) debe estar entre 0 y 100.`,
   noFarm: 'ALMACENAMIENTO INVÁLIDO: Debe indicar el establecimiento (farm_id) de la silobolsa.',
+  noPlanting: (id: string) => `COSECHA INVÁLIDA: No hay una siembra '${id}' en esta empresa.`,
 } as const;
 
 /** The store's own role lists of the harvest and the direct storage (owners and ADMIN pass every one). */
@@ -130,8 +132,7 @@ export const agroGrainOperations = {
    * Closes a planting with its harvest (COSECHADO, its yield and tonnage) and stores the grain in a new
    * silobag at its moisture-corrected weight, under the planting's lot farm and crop.
    */
-  recordAgroHarvest(this: DomainContext, harvest: unknown): AgroHarvestResult {
-    const input = recordOf(harvest);
+  recordAgroHarvest(this: DomainContext, input: HarvestRecord): AgroHarvestResult {
     const guard = {
       modalities: CROP_MODALITIES,
       modalityAction: 'registrar cosechas de granos',
@@ -139,34 +140,36 @@ export const agroGrainOperations = {
       roleAction: 'registrar cosechas',
     };
     return agroWrite(this, input, guard, (db) => {
-      const reference = textOrNull(input.planting_id) ?? textOrNull(input.cycle_id) ?? textOrNull(input.lot_id);
-      const date = textOr(input.harvest_date, todayUtc());
-      const yieldTn = wholeNumber(firstPresent(input.actual_yield_tn_ha, input.yield_tn_per_ha), 0);
-      const tonnage = wholeNumber(input.total_harvested_tn, 0);
-      if (!Number.isFinite(tonnage) || tonnage <= 0) throw new Error(GRAIN_MESSAGES.tonnage(input.total_harvested_tn ?? 0));
-      if (Number.isNaN(yieldTn)) throw new Error(GRAIN_MESSAGES.yield(firstPresent(input.actual_yield_tn_ha, input.yield_tn_per_ha)));
-      if (yieldTn < 0) throw new Error(GRAIN_MESSAGES.yield(yieldTn));
-      const siloCode = textOr(input.destination_silo_code, textOr(input.storage_reference, 'SB-MAIZ-01'));
-      const storageType = textOr(input.storage_type, textOr(input.storage_destination, 'SILOBOLSA'));
-      const moisture = entryMoisture(input.humidity_percent, input.moisture_percent);
-      const destination = textOr(input.destination, 'COMERCIAL');
-      const notes = text(input.notes);
+      const reference = input.planting_id ?? input.cycle_id ?? input.lot_id ?? null;
+      const date = input.harvest_date ?? todayUtc();
+      const yieldTn = input.actual_yield_tn_ha ?? 0;
+      const tonnage = input.total_harvested_tn;
+      if (tonnage === undefined) throw new Error(GRAIN_MESSAGES.tonnage(0));
+      // A moisture of 0 is an empty field of an older screen: the grain is taken at the base.
+      const moisture = input.humidity_percent === undefined || input.humidity_percent === 0 ? BASE_MOISTURE : input.humidity_percent;
+      const siloCode = input.destination_silo_code ?? 'SB-MAIZ-01';
+      const storageType = input.storage_type ?? 'SILOBOLSA';
+      const destination = input.destination ?? 'COMERCIAL';
+      const company = companyOf(this, input);
 
-      let farmId = textOr(input.farm_id, MODEL_FARM_ID);
-      let crop = textOr(input.grain_type, 'Granos');
+      let farmId = input.farm_id ?? MODEL_FARM_ID;
+      let crop = input.grain_type ?? 'Granos';
+      if (input.planting_id !== undefined) {
+        const planted = preparedStatement(
+          db,
+          'SELECT p.crop_name, l.farm_id, f.company_id FROM agro_crop_plantings p JOIN agro_lots l ON l.id = p.lot_id JOIN agro_farms f ON f.id = l.farm_id WHERE p.id = ?',
+        ).get(input.planting_id) as { crop_name: unknown; farm_id: unknown; company_id: unknown } | undefined;
+        if (!planted || text(planted.company_id) !== company) throw new Error(GRAIN_MESSAGES.noPlanting(input.planting_id));
+        farmId = textOr(planted.farm_id, farmId);
+        crop = textOr(planted.crop_name, crop);
+      } else if (input.farm_id !== undefined) {
+        requireFarmOfCompany(db, input.farm_id, company);
+      }
       if (reference !== null) {
         preparedStatement(
           db,
           "UPDATE agro_crop_plantings SET status = 'COSECHADO', harvest_date = ?, actual_yield_tn_ha = ?, total_harvested_tn = ? WHERE id = ?",
         ).run(date, yieldTn, tonnage, reference);
-        const planted = preparedStatement(
-          db,
-          'SELECT p.crop_name, l.farm_id FROM agro_crop_plantings p JOIN agro_lots l ON l.id = p.lot_id WHERE p.id = ?',
-        ).get(reference) as { crop_name: unknown; farm_id: unknown } | undefined;
-        if (planted) {
-          farmId = textOr(planted.farm_id, farmId);
-          crop = textOr(planted.crop_name, crop);
-        }
       }
 
       const grossKg = tonnage * 1000;
@@ -177,7 +180,7 @@ export const agroGrainOperations = {
         netKg = moistureReducedKg(grossKg, moisture);
         insertStock(db, {
           id: stockId, farmId, crop, storageType, siloCode, grossKg, netKg, moisture, destination, storedDate: date,
-          notes: notes || `Cosecha ${reference ?? crop}`,
+          notes: input.notes ?? `Cosecha ${reference ?? crop}`,
         });
       }
       return {
@@ -233,9 +236,8 @@ export const agroGrainOperations = {
    * The silobags (of the farm when given) with their farm's name and the tonnes they hold, newest stored
    * first; a stock whose farm row is missing is not listed, an emptied one is.
    */
-  getAgroGrainStocks(this: DomainContext, farmId: unknown = ''): AgroGrainStock[] {
+  getAgroGrainStocks(this: DomainContext, farm: string = ''): AgroGrainStock[] {
     if (!this.isInitialized || !this.db) return [];
-    const farm = text(farmId);
     try {
       const stocks = preparedStatement(
         this.db,

@@ -1,53 +1,42 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
 import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
+import { HERD_ROWS, farmRow, herdRow } from '../../../test-support/store/agro-herd-rows.js';
 import { seedAgroAlpha } from '../demo/seed-alpha-demo.js';
 import type { OfflineStore } from '../offline-store.js';
 import { HERD_MESSAGES } from './herds.js';
 
 const fx = agroStoreEachCase('CAPATAZ_HACIENDA');
 let store: OfflineStore;
-const FARM = 'farm-pergamino-1';
-const HERD = 'herd-farm-pergamino-1-1';
+const FARM = HERD_ROWS.farm;
+const HERD = 'herd-1';
 
 beforeEach(() => {
   store = fx.store;
-  store.getAgroFarms('co-1');
+  farmRow(fx.store.db!);
+  farmRow(fx.store.db!, HERD_ROWS.otherCompanyFarm, 'co-otra', 'Otra');
 });
+afterEach(() => vi.useRealTimers());
 
 const animalRow = (id: string) => fx.row('SELECT * FROM agro_animals WHERE id = ?', id);
 
 describe('herd lists', () => {
-  it('a farm without herds gets its three sample herds once; without a farm id nothing is seeded', () => {
+  it('a farm starts with no herds, however often it is listed', () => {
+    expect(store.getAgroHerds(FARM)).toEqual([]);
+    expect(store.getAgroHerds(FARM)).toEqual([]);
     expect(store.getAgroHerds('')).toEqual([]);
     expect(fx.count('agro_herds')).toBe(0);
-    const seeded = store.getAgroHerds(FARM);
-    expect(seeded.map((h) => [h.id, h.headcount, h.average_weight_kg, h.notes])).toEqual([
-      ['herd-farm-pergamino-1-1', 120, 285, 'Rodeo inicial'],
-      ['herd-farm-pergamino-1-2', 95, 420, 'Rodeo inicial'],
-      ['herd-farm-pergamino-1-3', 80, 380, 'Rodeo inicial'],
-    ]);
-    const listed = store.getAgroHerds(FARM);
-    expect(listed.map((h) => h.name)).toEqual(['Feedlot Terminación Corral A', 'Rodeo Cría Vacas Angus', 'Rodeo Invernada Novillitos 1']);
-    expect(listed[0]).toMatchObject({ farm_name: 'Establecimiento La Posta - Pergamino', lot_code: '' });
-    expect(store.getAgroHerds('')).toHaveLength(3);
-    expect(fx.count('agro_herds')).toBe(3);
   });
 
-  it('a demonstration store: the demo herd farm seeds nothing, the other demo farm its three, once', () => {
+  it('a demonstration store lists its demo herd, and its other demo farm stays without herds', () => {
     seedAgroAlpha(store);
     expect(store.getAgroHerds('demo-af-la-esperanza').map((h) => [h.name, h.headcount, h.lot_code])).toEqual([['Recría otoño', 5, 'L-03']]);
-    expect(store.getAgroHerds('demo-af-el-ombu')).toHaveLength(3);
-    expect(store.getAgroHerds('demo-af-el-ombu')).toHaveLength(3);
-    expect(fx.count('agro_herds')).toBe(4);
+    expect(store.getAgroHerds('demo-af-el-ombu')).toEqual([]);
+    expect(fx.count('agro_herds')).toBe(1);
   });
 
-  it('a herd whose farm row is missing is never listed, and its farm is not seeded twice', () => {
-    expect(store.getAgroHerds('farm-nowhere')).toHaveLength(3);
+  it('a herd whose farm row is missing is never listed; a retired herd leaves the list', () => {
+    herdRow(fx.store.db!, 'h-lost', 'farm-nowhere');
     expect(store.getAgroHerds('farm-nowhere')).toEqual([]);
-    expect(fx.count('agro_herds', 'farm_id = ?', 'farm-nowhere')).toBe(3);
-  });
-
-  it('a retired herd leaves the list, and its farm is not seeded again', () => {
     store.saveAgroHerd({ id: 'h-1', farm_id: FARM, name: 'Tropa', active: false });
     expect(store.getAgroHerds(FARM)).toEqual([]);
   });
@@ -56,19 +45,20 @@ describe('herd lists', () => {
 describe('saving herds', () => {
   it.each([
     ['no count', {}, 0],
-    ['12.7', { headcount: 12.7 }, 12],
-    ['"12 cab"', { headcount: '12 cab' }, 12],
-    ['a text', { headcount: 'muchas' }, 0],
-    ['head_count when headcount is null', { headcount: null, head_count: 40 }, 40],
-  ])('%s stores %s head', (_case, fields, heads) => {
+    ['12', { headcount: 12 }, 12],
+  ])('%s stores its head', (_case, fields, heads) => {
     const saved = store.saveAgroHerd({ farm_id: FARM, name: 'Tropa', ...fields });
     expect(saved.id).toMatch(/^herd-\d+-[0-9a-z]{4}$/);
     expect(fx.row('SELECT headcount, purpose FROM agro_herds WHERE id = ?', saved.id)).toEqual({ headcount: heads, purpose: 'INVERNADA' });
   });
 
-  it('a negative count is refused showing it as sent; a herd without farm or name is refused in Spanish', () => {
-    expect(() => store.saveAgroHerd({ farm_id: FARM, name: 'Tropa', headcount: '-1' })).toThrow(HERD_MESSAGES.negativeHeads('-1'));
-    expect(() => store.saveAgroHerd({ name: 'Tropa' })).toThrow(HERD_MESSAGES.herdFields);
+  it.each([
+    ['no farm', { name: 'Tropa' }, HERD_MESSAGES.herdFields],
+    ['no name', { farm_id: FARM }, HERD_MESSAGES.herdFields],
+    ['a farm that does not exist', { farm_id: 'farm-nada', name: 'Tropa' }, "ESTABLECIMIENTO INEXISTENTE: No hay un establecimiento 'farm-nada' en esta empresa."],
+    ['a farm of another company', { farm_id: HERD_ROWS.otherCompanyFarm, name: 'Tropa' }, "ESTABLECIMIENTO INEXISTENTE: No hay un establecimiento 'farm-x' en esta empresa."],
+  ])('a herd with %s is refused', (_case, fields, message) => {
+    expect(() => store.saveAgroHerd(fields)).toThrow(message);
     expect(fx.count('agro_herds')).toBe(0);
   });
 
@@ -86,22 +76,29 @@ describe('saving herds', () => {
 
 describe('animals and their tags', () => {
   beforeEach(() => {
-    store.getAgroHerds(FARM);
-    fx.actAs('ADMIN_AGRO');
-    store.saveAgroFarm({ id: 'farm-2', name: 'El Ombú', total_surface_ha: 100 });
-    fx.actAs('CAPATAZ_HACIENDA');
-    fx.store.db!.prepare("INSERT INTO agro_herds (id, farm_id, name) VALUES ('herd-2', 'farm-2', 'Tropa Sur')").run();
+    herdRow(fx.store.db!, HERD, FARM, 'Recría', 120);
+    farmRow(fx.store.db!, 'farm-2', HERD_ROWS.company, 'El Ombú');
+    herdRow(fx.store.db!, 'herd-2', 'farm-2', 'Tropa Sur');
+    herdRow(fx.store.db!, 'herd-foreign', HERD_ROWS.otherCompanyFarm, 'Ajena');
   });
 
-  it('a new animal takes the store defaults, its herd farm and a tag from its id', () => {
+  it('a new animal takes the store defaults, its herd farm, a tag from its id and today as its entry', () => {
+    vi.useFakeTimers({ now: new Date('2027-03-05T15:00:00.000Z'), toFake: ['Date'] });
     const saved = store.saveAgroAnimal({ herd_id: HERD, entry_weight_kg: 280 });
     expect(saved.id).toMatch(/^anim-\d+-[0-9a-z]{4}$/);
     expect(saved.visual_tag).toBe(`AN-${saved.id.slice(-5)}`);
-    expect(saved.visual_tag).toMatch(/^AN--[0-9a-z]{4}$/);
     expect(animalRow(saved.id)).toMatchObject({
       company_id: 'co-1', farm_id: FARM, category: 'NOVILLITO', breed: 'ANGUS', sex: 'MACHO', entry_weight_kg: 280, current_weight_kg: 280,
-      status: 'ACTIVO', active: 1, origin: 'PROPIO', exit_price: 0,
+      entry_date: '2027-03-05', status: 'ACTIVO', active: 1, origin: 'PROPIO', exit_price: 0,
     });
+    store.saveAgroAnimal({ id: saved.id, herd_id: HERD, category: 'VACA' });
+    expect(animalRow(saved.id)).toMatchObject({ entry_date: '2027-03-05', entry_weight_kg: 280, category: 'VACA' });
+  });
+
+  it('an animal stored before entries were dated keeps no entry date on an edit', () => {
+    fx.store.db!.prepare("INSERT INTO agro_animals (id, company_id, herd_id, farm_id, visual_tag, category, entry_weight_kg) VALUES ('old', 'co-1', ?, ?, 'V-1', 'VACA', 300)").run(HERD, FARM);
+    store.saveAgroAnimal({ id: 'old', herd_id: HERD, visual_tag: 'V-1' });
+    expect(animalRow('old').entry_date).toBeNull();
   });
 
   it.each([
@@ -109,11 +106,12 @@ describe('animals and their tags', () => {
     ['the same tag on the same farm is refused', { visual_tag: 'KV-1', herd_id: HERD }, HERD_MESSAGES.duplicateTag('KV-1')],
     ['the same chip on another farm is refused', { visual_tag: 'KV-2', electronic_rfid: '982.000000000001', herd_id: 'herd-2' }, HERD_MESSAGES.duplicateRfid('982.000000000001')],
     ['a re-save with its own tag and chip passes', { id: 'a-1', visual_tag: 'KV-1', electronic_rfid: '982.000000000001', herd_id: HERD, category: 'VACA' }, null],
-    ['a negative weight is refused', { visual_tag: 'KV-3', herd_id: HERD, entry_weight_kg: -1 }, HERD_MESSAGES.weights(-1, -1)],
-    ['a weight that is not a number is refused', { visual_tag: 'KV-3', herd_id: HERD, entry_weight_kg: 300, current_weight_kg: 'x' }, HERD_MESSAGES.weights(300, Number.NaN)],
     ['an animal without herd is refused', { visual_tag: 'KV-3' }, HERD_MESSAGES.animalHerd],
+    ['a herd that does not exist is refused', { visual_tag: 'KV-3', herd_id: 'herd-nada' }, HERD_MESSAGES.unknownHerd('herd-nada')],
+    ['a herd of another company is refused', { visual_tag: 'KV-3', herd_id: 'herd-foreign' }, HERD_MESSAGES.unknownHerd('herd-foreign')],
+    ['a farm other than its herd\'s is refused', { visual_tag: 'KV-3', herd_id: HERD, farm_id: 'farm-2' }, HERD_MESSAGES.otherFarm],
   ])('%s', (_case, fields, refusal) => {
-    store.saveAgroAnimal({ id: 'a-1', herd_id: HERD, tag_number: ' KV-1 ', electronic_id: '982.000000000001' });
+    store.saveAgroAnimal({ id: 'a-1', herd_id: HERD, visual_tag: 'KV-1', electronic_rfid: '982.000000000001' });
     const before = fx.count('agro_animals');
     const save = () => store.saveAgroAnimal(fields);
     if (refusal) {
@@ -146,10 +144,10 @@ describe('animals and their tags', () => {
   it('the animal list: joins, filters, the case-insensitive tag or RFID match and the limit', () => {
     store.saveAgroAnimal({ id: 'a-1', herd_id: HERD, visual_tag: 'kv-10', electronic_rfid: '982.000031415926' });
     store.saveAgroAnimal({ id: 'a-2', herd_id: 'herd-2', visual_tag: 'KV-20' });
-    store.saveAgroAnimal({ id: 'a-3', herd_id: 'herd-missing', farm_id: FARM, visual_tag: 'KV-30' });
+    fx.store.db!.prepare("INSERT INTO agro_animals (id, company_id, herd_id, farm_id, visual_tag, category) VALUES ('a-3', 'co-1', 'herd-missing', ?, 'KV-30', 'VACA')").run(FARM);
     expect(store.getAgroAnimals({}).map((a) => a.id)).toEqual(['a-2', 'a-1']);
-    expect(store.getAgroAnimals(HERD).map((a) => [a.id, a.herd_name, a.farm_name, a.tag_number, a.electronic_id])).toEqual([
-      ['a-1', 'Rodeo Invernada Novillitos 1', 'Establecimiento La Posta - Pergamino', 'kv-10', '982.000031415926'],
+    expect(store.getAgroAnimals({ herdId: HERD }).map((a) => [a.id, a.herd_name, a.farm_name, a.tag_number, a.electronic_id])).toEqual([
+      ['a-1', 'Recría', 'La Esperanza', 'kv-10', '982.000031415926'],
     ]);
     expect(store.getAgroAnimals({ query: 'KV-1' }).map((a) => a.id)).toEqual(['a-1']);
     expect(store.getAgroAnimals({ query: '3141' }).map((a) => a.id)).toEqual(['a-1']);
@@ -157,6 +155,6 @@ describe('animals and their tags', () => {
     expect(store.getAgroAnimals({ farmId: 'farm-2' }).map((a) => a.id)).toEqual(['a-2']);
     expect(store.getAgroAnimals({ limit: 1 })).toHaveLength(1);
     for (let i = 0; i < 105; i++) fx.store.db!.prepare("INSERT INTO agro_animals (id, company_id, herd_id, farm_id, visual_tag, category) VALUES (?, 'co-1', ?, ?, ?, 'VACA')").run(`b-${i}`, HERD, FARM, `Z-${String(i).padStart(3, '0')}`);
-    expect(store.getAgroAnimals({ limit: 0 })).toHaveLength(100);
+    expect(store.getAgroAnimals({})).toHaveLength(100);
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
+import { agroStoreEachCase, parsed } from '../../../test-support/store/agro-fixture.js';
+import * as agro from '../../shared/contract/agro.js';
 import type { OfflineStore } from '../offline-store.js';
 
 const fx = agroStoreEachCase('ADMIN_AGRO');
@@ -9,11 +10,12 @@ beforeEach(() => {
   store = fx.store;
 });
 
+const ledger = (raw: Record<string, unknown>) => store.recordAgroSharedLedgerEntry(parsed(agro.recordSharedLedgerEntry, raw));
 const stored = (id: string) => fx.row('SELECT * FROM agro_shared_ledger WHERE id = ?', id);
 
 describe('shared ledger entries', () => {
   it('500000 at 60 %: an "EGRESO" of "ESTRUCTURA" split 60 / 40 with the defaults', () => {
-    const saved = store.recordAgroSharedLedgerEntry({ amount: 500000, agricola_percent: 60 });
+    const saved = ledger({ amount: 500000, agricola_percent: 60 });
     expect(saved).toEqual({ id: expect.stringMatching(/^asl-/), amount: 500000, cost_center: 'ESTRUCTURA' });
     expect(stored(saved.id)).toMatchObject({
       entry_type: 'EGRESO', cost_center: 'ESTRUCTURA', category: 'ESTRUCTURA', description: 'Gasto operativo campo', agri_allocation_pct: 60, livestock_allocation_pct: 40,
@@ -25,23 +27,21 @@ describe('shared ledger entries', () => {
     ['"ganadera" is stored upper case', { cost_center: 'ganadera' }, { cost_center: 'GANADERA', agri_allocation_pct: 50, livestock_allocation_pct: 50 }],
     ['"ingreso" is stored upper case', { entry_type: 'ingreso', concept: 'Alquiler de potrero' }, { entry_type: 'INGRESO', description: 'Alquiler de potrero' }],
     ['60 and 40.04 pass', { agri_allocation_pct: 60, livestock_allocation_pct: 40.04 }, { agri_allocation_pct: 60, livestock_allocation_pct: 40.04 }],
-    ['150 and -50 pass: only the sum is checked', { agri_allocation_pct: 150, ganadero_percent: -50 }, { agri_allocation_pct: 150, livestock_allocation_pct: -50 }],
+    ['only livestock named: agriculture takes the rest', { ganadero_percent: 25 }, { agri_allocation_pct: 75, livestock_allocation_pct: 25 }],
     ['a null share takes the next alias', { agri_allocation_pct: null, agricola_percent: '70' }, { agri_allocation_pct: 70, livestock_allocation_pct: 30 }],
   ])('%s', (_case, fields, expected) => {
-    const saved = store.recordAgroSharedLedgerEntry({ amount: 1000, ...fields });
+    const saved = ledger({ amount: 1000, ...fields });
     expect(stored(saved.id)).toMatchObject(expected);
   });
 
   it.each<[Record<string, unknown>, string]>([
-    [{ amount: 0 }, 'IMPORTE INVÁLIDO: El monto debe ser mayor a cero.'],
-    [{ amount: 'mucho' }, 'IMPORTE INVÁLIDO: El monto debe ser mayor a cero.'],
-    [{}, 'IMPORTE INVÁLIDO: El monto debe ser mayor a cero.'],
-    [{ amount: -5 }, 'IMPORTE INVÁLIDO: El monto debe ser mayor a cero.'],
     [{ amount: 10, agri_allocation_pct: 60, livestock_allocation_pct: 50 }, 'PRORRATEO INVÁLIDO: La suma de porcentajes agrícola + ganadero debe ser 100%.'],
     [{ amount: 10, agri_allocation_pct: 60, livestock_allocation_pct: 40.06 }, 'PRORRATEO INVÁLIDO'],
-    [{ amount: 10, agri_allocation_pct: 'sesenta' }, 'PRORRATEO INVÁLIDO'],
+    [{ amount: 10, farm_id: 'farm-nada' }, "ESTABLECIMIENTO INEXISTENTE: El establecimiento 'farm-nada' no existe en esta empresa."],
+    [{ amount: 10, lot_id: 'lot-nada' }, "LOTE INEXISTENTE: El lote 'lot-nada' no existe en esta empresa."],
+    [{ amount: 10, herd_id: 'herd-nada' }, "RODEO INEXISTENTE: El rodeo 'herd-nada' no existe en esta empresa."],
   ])('%j is refused and writes nothing', (fields, message) => {
-    expect(() => store.recordAgroSharedLedgerEntry(fields)).toThrow(message);
+    expect(() => ledger(fields)).toThrow(message);
     expect(fx.count('agro_shared_ledger')).toBe(0);
   });
 
@@ -51,24 +51,25 @@ describe('shared ledger entries', () => {
     ['ING_AGRONOMO', 'ACCESO DENEGADO [Rol: ING_AGRONOMO]: Su perfil no posee privilegios para registrar asiento en libro agropecuario. Roles requeridos: ADMIN_AGRO, ENCARGADO_AGRO, ADMINISTRATIVO_AGRO.'],
   ])('%s', (role, refusal) => {
     fx.actAs(role);
-    if (refusal) expect(() => store.recordAgroSharedLedgerEntry({ amount: 10 })).toThrow(refusal);
-    else expect(store.recordAgroSharedLedgerEntry({ amount: 10 }).amount).toBe(10);
+    if (refusal) expect(() => ledger({ amount: 10 })).toThrow(refusal);
+    else expect(ledger({ amount: 10 }).amount).toBe(10);
   });
 
   it('in the summary: 500000 at 60 % gives 300000 and 200000; "ganadera" goes wholly to livestock; "ingreso" only to the consolidated income', () => {
-    store.recordAgroSharedLedgerEntry({ amount: 500000, agricola_percent: 60 });
+    ledger({ amount: 500000, agricola_percent: 60 });
     const split = store.getAgroEconomicSummary({});
     expect([split.agricola.shared_overhead_allocated, split.ganadero.shared_overhead_allocated]).toEqual([300000, 200000]);
-    store.recordAgroSharedLedgerEntry({ amount: 1000, cost_center: 'ganadera', agricola_percent: 90 });
-    store.recordAgroSharedLedgerEntry({ amount: 7000, entry_type: 'ingreso', cost_center: 'AGRICOLA' });
+    ledger({ amount: 1000, cost_center: 'ganadera', agricola_percent: 90 });
+    ledger({ amount: 7000, entry_type: 'ingreso', cost_center: 'AGRICOLA' });
     const s = store.getAgroEconomicSummary({});
     expect([s.agricola.shared_overhead_allocated, s.ganadero.shared_overhead_allocated, s.consolidated.external_income, s.consolidated.total_real_costs]).toEqual([300000, 201000, 7000, 501000]);
   });
 
   it('the list: newest first, at most 100, "ALL" any centre, a farm leaves out the entries without farm', () => {
+    store.saveAgroFarm(parsed(agro.saveFarm, { id: 'farm-1', name: 'Uno', total_surface_ha: 10 }));
     for (let day = 1; day <= 101; day++) {
       const date = new Date(Date.UTC(2026, 0, day)).toISOString().slice(0, 10);
-      store.recordAgroSharedLedgerEntry({ amount: day, entry_date: date, cost_center: day % 2 ? 'AGRICOLA' : 'ESTRUCTURA', farm_id: day <= 3 ? 'farm-1' : '' });
+      ledger({ amount: day, entry_date: date, cost_center: day % 2 ? 'AGRICOLA' : 'ESTRUCTURA', farm_id: day <= 3 ? 'farm-1' : '' });
     }
     const all = store.getAgroSharedLedger({ costCenter: 'ALL' });
     expect(all).toHaveLength(100);
@@ -82,9 +83,9 @@ describe('shared ledger entries', () => {
 describe('the report by lot and cycle', () => {
   beforeEach(() => {
     store.getAgroFarms('co-1');
-    store.getAgroLots('farm-pergamino-1');
+    fx.seedLots();
     store.getAgroCropCycles('co-1');
-    store.saveAgroCropCycle({ id: 'cycle-fina', name: 'Campaña Fina' });
+    store.saveAgroCropCycle(parsed(agro.saveCropCycle, { id: 'cycle-fina', name: 'Campaña Fina' }));
     const db = fx.store.db!;
     const plant = db.prepare('INSERT INTO agro_crop_plantings (id, lot_id, crop_cycle_id, crop_name, planted_ha, planting_date, total_direct_cost) VALUES (?, ?, ?, ?, ?, ?, ?)');
     plant.run('p-1', 'lot-farm-pergamino-1-1', 'cycle-2026-2027-gruesa', 'SOJA', 120, '2026-10-01', 1000000);

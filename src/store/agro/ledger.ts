@@ -7,8 +7,10 @@ import { preparedStatement } from '../engine/statements.js';
 import { roundToDecimals } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
 import { agroIds } from './ids.js';
-import { ALL_AGRO_MODALITIES, agroWrite, companyOf, firstPresent, recordOf, text, textOr, textOrNull, todayUtc, wholeNumber } from './frame.js';
-import { leadingNumber } from './fleet-values.js';
+import { ALL_AGRO_MODALITIES, agroWrite, companyOf, todayUtc } from './frame.js';
+import { decimalOrDefault } from '../outside-values.js';
+import type { LedgerArgs, LedgerFilter, LotCycleFilter } from './farm-args.js';
+import { farmOfCompany, herdOfCompany, lotOfCompany } from './farm-records.js';
 import { plantingsWithPlaces } from './cycles.js';
 
 export const LEDGER_STORE_ROLES: readonly string[] = ['ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO'];
@@ -35,35 +37,33 @@ export type AgroLedgerEntry = Record<string, unknown> & {
 export type AgroLotCycleRow = Record<string, unknown> & { id: string; lot_code: string; farm_name: string; cycle_name: string; crop_name: string; planted_ha: number; total_direct_cost: number; cost_per_ha: number };
 
 export const agroLedgerOperations = {
-  recordAgroSharedLedgerEntry(this: DomainContext, entry: unknown): { id: string; amount: number; cost_center: string } {
-    const input = recordOf(entry);
+  recordAgroSharedLedgerEntry(this: DomainContext, input: LedgerArgs): { id: string; amount: number; cost_center: string } {
     return agroWrite(
       this,
       input,
       { modalities: ALL_AGRO_MODALITIES, modalityAction: 'registrar gasto o ingreso agropecuario', roles: LEDGER_STORE_ROLES, roleAction: 'registrar asiento en libro agropecuario' },
       (db) => {
-        const amount = wholeNumber(input.amount, Number.NaN);
-        if (!Number.isFinite(amount) || amount <= 0) throw new Error(LEDGER_MESSAGES.amount);
-        const agriGiven = firstPresent(input.agri_allocation_pct, input.agricola_percent);
-        const agri = agriGiven === undefined ? 50 : wholeNumber(agriGiven, Number.NaN);
-        const liveGiven = firstPresent(input.livestock_allocation_pct, input.ganadero_percent);
-        const live = liveGiven === undefined ? 100 - agri : wholeNumber(liveGiven, Number.NaN);
-        if (!Number.isFinite(agri) || !Number.isFinite(live) || roundToDecimals(Math.abs(agri + live - 100), 6) > ALLOCATION_TOLERANCE) {
-          throw new Error(LEDGER_MESSAGES.allocation);
-        }
+        const company = companyOf(this, input);
+        const amount = input.amount;
+        const agri = input.agri_allocation_pct ?? (input.livestock_allocation_pct != null ? 100 - input.livestock_allocation_pct : 50);
+        const live = input.livestock_allocation_pct ?? 100 - agri;
+        if (roundToDecimals(Math.abs(agri + live - 100), 6) > ALLOCATION_TOLERANCE) throw new Error(LEDGER_MESSAGES.allocation);
+        if (input.farm_id) farmOfCompany(db, company, input.farm_id);
+        if (input.lot_id) lotOfCompany(db, company, input.lot_id);
+        if (input.herd_id) herdOfCompany(db, company, input.herd_id);
         const nowMs = Date.now();
-        const id = textOr(input.id, agroIds.ledgerEntry(nowMs));
-        const costCenter = textOr(input.cost_center, 'ESTRUCTURA').toUpperCase();
+        const id = input.id ?? agroIds.ledgerEntry(nowMs);
+        const costCenter = (input.cost_center || 'ESTRUCTURA').toUpperCase();
         preparedStatement(
           db,
           `INSERT INTO agro_shared_ledger (id, company_id, farm_id, entry_type, cost_center, category, lot_id, herd_id, supplier_or_client, description, amount,
              agri_allocation_pct, livestock_allocation_pct, entry_date, payment_method, reference_number, created_by, created_at, sync_status)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
         ).run(
-          id, companyOf(this, input), textOrNull(input.farm_id), textOr(input.entry_type, 'EGRESO').toUpperCase(), costCenter, textOr(input.category, 'ESTRUCTURA'),
-          textOrNull(input.lot_id), textOrNull(input.herd_id), textOrNull(input.supplier_or_client),
-          textOr(input.description, textOr(input.concept, 'Gasto operativo campo')), amount, agri, live, textOr(input.entry_date, todayUtc()),
-          textOr(input.payment_method, 'TRANSFER'), textOrNull(input.reference_number), textOr(input.created_by, 'Administración'), new Date(nowMs).toISOString(),
+          id, company, input.farm_id ?? null, (input.entry_type ?? 'EGRESO').toUpperCase(), costCenter, input.category || 'ESTRUCTURA',
+          input.lot_id ?? null, input.herd_id ?? null, input.supplier_or_client || null,
+          input.description || 'Gasto operativo campo', amount, agri, live, input.entry_date ?? todayUtc(),
+          input.payment_method || 'TRANSFER', input.reference_number || null, input.created_by || 'Administración', new Date(nowMs).toISOString(),
         );
         return { id, amount, cost_center: costCenter };
       },
@@ -71,16 +71,15 @@ export const agroLedgerOperations = {
   },
 
   /** Entries of exactly a farm when given, of one cost centre unless it is empty or "ALL"; newest first, at most 100. */
-  getAgroSharedLedger(this: DomainContext, filter: unknown = {}): AgroLedgerEntry[] {
+  getAgroSharedLedger(this: DomainContext, filter: LedgerFilter = {}): AgroLedgerEntry[] {
     if (!this.isInitialized || !this.db) return [];
-    const f = recordOf(filter);
     const where: string[] = [];
     const params: string[] = [];
-    if (text(f.farmId)) {
+    if (filter.farmId) {
       where.push('farm_id = ?');
-      params.push(text(f.farmId));
+      params.push(filter.farmId);
     }
-    const centre = text(f.costCenter);
+    const centre = filter.costCenter ?? '';
     if (centre && centre !== 'ALL') {
       where.push('cost_center = ?');
       params.push(centre);
@@ -96,13 +95,12 @@ export const agroLedgerOperations = {
   },
 
   /** Every planting whose lot, farm and campaign exist, newest first, with its direct cost per hectare to cents. */
-  getAgroReportsByLotAndCycle(this: DomainContext, filter: unknown = {}): AgroLotCycleRow[] {
+  getAgroReportsByLotAndCycle(this: DomainContext, filter: LotCycleFilter = {}): AgroLotCycleRow[] {
     if (!this.isInitialized || !this.db) return [];
-    const f = recordOf(filter);
     try {
-      return plantingsWithPlaces(this.db, { farmId: f.farmId, cropCycleId: f.cropCycleId }).map((p): AgroLotCycleRow => {
-        const ha = leadingNumber(p.planted_ha) ?? 0;
-        return { ...p, cost_per_ha: ha > 0 ? roundMoney((leadingNumber(p.total_direct_cost) ?? 0) / ha) : 0 };
+      return plantingsWithPlaces(this.db, { farmId: filter.farmId, cropCycleId: filter.cropCycleId }).map((p): AgroLotCycleRow => {
+        const ha = decimalOrDefault(p.planted_ha, 0);
+        return { ...p, cost_per_ha: ha > 0 ? roundMoney(decimalOrDefault(p.total_direct_cost, 0) / ha) : 0 };
       });
     } catch {
       return [];

@@ -1,10 +1,9 @@
 // What the livestock operations share: the modalities and roles of their writes, the write helper that
-// also admits a payload of another branch, the ids of their records and the readers of whole numbers.
+// also admits a payload of another branch, and the ids of their records.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import { clockId } from '../queue/operation-types.js';
 import type { TrustedPayloadOptions } from '../guards.js';
-import { leadingWholeOrNull } from '../outside-values.js';
 import { agroWrite, text } from './frame.js';
 
 /** The livestock writes run in the cattle and the mixed farming editions (`AGRO` passes every modality). */
@@ -15,8 +14,6 @@ export const LIVESTOCK_ROLES: readonly string[] = ['ADMIN_AGRO', 'CAPATAZ_HACIEN
 /** Health treatments are for the ranch's managers only, not the chute operator. */
 export const HEALTH_ROLES: readonly string[] = ['ADMIN_AGRO', 'CAPATAZ_HACIENDA'];
 
-/** The herd of a weighing, a calving or a ration that names none and whose animal has none. */
-export const DEFAULT_HERD_ID = 'herd-default';
 
 export const livestockIds = {
   herd: (ms: number) => clockId('herd-', 4, ms),
@@ -44,8 +41,6 @@ export function livestockWrite<T>(store: DomainContext, record: Record<string, u
   return agroWrite(store, record, { modalities: LIVESTOCK_MODALITIES, ...guard }, write);
 }
 
-/** The whole number read from the leading digits of a value ("12.7" and "12 cab" give 12); null when it has none. */
-export const leadingWhole = leadingWholeOrNull;
 
 /** The instant of a date or time text (a date-only text is midnight UTC), or NaN. */
 export function instantOf(value: unknown): number {

@@ -1,25 +1,30 @@
-// The farm fleet: machines with their hour meters, work logs (hours, diesel drawn from the catalog with
-// its kardex row, the cost charged to a planting) and services that set the next service mark. Each
-// save, log and service is one transaction: a failure at any step leaves none of it.
+// The farm fleet: machines with their hour meters (which never go back), work logs (hours, the fuel item
+// chosen, else the company's remembered one, drawn from the catalogue with its kardex row, the cost
+// charged to a planting) and services that set the next service mark. What a write names is checked
+// before anything is written; each save, log and service is one transaction.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { agroIds, MODEL_FARM_ID } from './ids.js';
-import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, activeFlag, agroWrite, companyOf, drawCatalogStock, isMissing, logReadFailure, numberOr, recordOf, text, textOr, textOrNull, todayUtc, wholeNumber } from './frame.js';
-import { isGiven, leadingNumber, leadingOr } from './fleet-values.js';
+import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, agroWrite, companyOf, logReadFailure, todayUtc } from './frame.js';
+import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
+import type { MachineArgs, MachineLogArgs, MaintenanceArgs, MaintenanceFilter } from './farm-args.js';
+import { FARM_RECORD_MESSAGES, farmOfCompany, lotOfCompany, machineOfCompany, plantingOfCompany } from './farm-records.js';
+import { applyItemDraw, checkItemDraw, farmSupplies, rememberFuelItem, rememberedFuelItem, type FarmSupply } from './item-draw.js';
+import { formatQuantityEsAr } from '../../shared/agro-words.js';
 
 /** Who may keep the fleet, besides the owners and ADMIN. */
 export const MACHINERY_STORE_ROLES: readonly string[] = ['ADMIN_AGRO', 'ING_AGRONOMO', 'CAPATAZ_HACIENDA', 'OPERARIO_MAQUINARIA'];
 export const DEFAULT_SERVICE_INTERVAL_HOURS = 250;
-/** The catalog item of the farm's diesel, unless a log names another. */
-export const FARM_DIESEL_ITEM = 'agro-gasoil';
 const MAINTENANCE_LIST_LIMIT = 80;
 
 export const MACHINERY_MESSAGES = {
-  noMachine: 'Debe especificar machinery_id.',
-  notNumeric: (field: string, value: unknown) => `MANTENIMIENTO INVÁLIDO: El valor '${String(value)}' de ${field} no es numérico.`,
+  meterBack: (given: number, stored: number) =>
+    `HORÓMETRO INVÁLIDO: El horómetro no puede volver atrás (${formatQuantityEsAr(given)} hs es menor que los ${formatQuantityEsAr(stored)} hs registrados).`,
+  noUse: 'PARTE INVÁLIDO: Indique las horas trabajadas o los litros cargados (al menos uno mayor que cero).',
+  noFuelItem: 'COMBUSTIBLE SIN ÍTEM: Elija del catálogo el combustible cargado para descontar su stock.',
 } as const;
 
 export interface AgroMachine {
@@ -73,24 +78,9 @@ function withHourmeter(machine: AgroMachine): AgroMachine {
   return { ...machine, current_hourmeter: machine.hour_meter };
 }
 
-function machineRow(db: Database, id: string): { farm_id: string | null; hour_meter: unknown; maintenance_interval_hours: unknown } | undefined {
-  return preparedStatement(db, 'SELECT farm_id, hour_meter, maintenance_interval_hours FROM agro_machinery WHERE id = ?').get(id) as
-    | { farm_id: string | null; hour_meter: unknown; maintenance_interval_hours: unknown }
-    | undefined;
-}
-
-/** A figure of a service: the whole value as a number; a value that is not one is refused. */
-function strictFigure(value: unknown, field: string, absent: number): number {
-  const n = wholeNumber(value, absent);
-  if (Number.isNaN(n)) throw new Error(MACHINERY_MESSAGES.notNumeric(field, value));
-  return n;
-}
-
-/** A service figure where missing, empty or zero give `absent`. */
-function strictOrAbsent(value: unknown, field: string): number | null {
-  if (!isGiven(value)) return null;
-  const n = strictFigure(value, field, 0);
-  return n === 0 ? null : n;
+function hourMeterOf(db: Database, id: string): number {
+  const row = preparedStatement(db, 'SELECT hour_meter FROM agro_machinery WHERE id = ?').get(id) as { hour_meter: unknown } | undefined;
+  return decimalOrDefault(row?.hour_meter, 0);
 }
 
 export const agroMachineryOperations = {
@@ -99,45 +89,49 @@ export const agroMachineryOperations = {
    * company does not filter. An empty list seeds the sample fleet; when a sample id is already taken
    * the seed fails, is logged, and the list stays empty.
    */
-  getAgroMachinery(this: DomainContext, companyId: unknown = '', farmId: unknown = ''): AgroMachine[] {
+  getAgroMachinery(this: DomainContext, companyId: string = '', farmId: string = ''): AgroMachine[] {
     if (!this.isInitialized || !this.db) return [];
-    const farm = text(farmId);
+    const farm = farmId;
     try {
       const machines = (farm
         ? preparedStatement(this.db, "SELECT * FROM agro_machinery WHERE active = 1 AND (farm_id = ? OR farm_id IS NULL OR farm_id = '') ORDER BY name").all(farm)
         : preparedStatement(this.db, 'SELECT * FROM agro_machinery WHERE active = 1 ORDER BY name').all()) as AgroMachine[];
       if (machines.length > 0) return machines.map(withHourmeter);
-      return seedDemoFleet(this, textOr(companyId, DEFAULT_COMPANY), farm).map(withHourmeter);
+      return seedDemoFleet(this, companyId || DEFAULT_COMPANY, farm).map(withHourmeter);
     } catch (error) {
       logReadFailure('getAgroMachinery', error);
       return [];
     }
   },
 
-  /** A whole-row save: the hour meter from the first figure sent, interval 250 and next service at hour meter + interval unless given. */
-  saveAgroMachinery(this: DomainContext, machine: unknown): Record<string, unknown> & { id: string; hour_meter: number; current_hourmeter: number; next_maintenance_hour_meter: number } {
-    const input = recordOf(machine);
+  /** A whole-row save: interval 250 and next service at hour meter + interval unless given; the hour meter never goes back. */
+  saveAgroMachinery(this: DomainContext, input: MachineArgs): MachineArgs & { id: string; hour_meter: number; current_hourmeter: number; next_maintenance_hour_meter: number } {
     return agroWrite(
       this,
       input,
       { ...MACHINE_GUARD, modalityAction: 'gestionar parque de maquinaria', roleAction: 'crear o modificar maquinaria agrícola' },
       (db) => {
+        const company = companyOf(this, input);
         const nowMs = Date.now();
-        const id = textOr(input.id, agroIds.machinery(nowMs));
-        const meterField = [input.hour_meter, input.current_hourmeter, input.initial_hourmeter].find((v) => isGiven(v) && leadingNumber(v) !== 0);
-        const hourMeter = leadingNumber(meterField) ?? 0;
-        const interval = leadingOr(input.maintenance_interval_hours, DEFAULT_SERVICE_INTERVAL_HOURS);
-        const next = leadingOr(input.next_maintenance_hour_meter, hourMeter + interval);
-        const year = Math.trunc(leadingOr(input.year, 2020));
+        const id = input.id ?? agroIds.machinery(nowMs);
+        const stored = preparedStatement(db, 'SELECT company_id, hour_meter FROM agro_machinery WHERE id = ?').get(id) as { company_id: string; hour_meter: unknown } | undefined;
+        if (stored && stored.company_id !== company) throw new Error(FARM_RECORD_MESSAGES.machine(id));
+        if (input.farm_id) farmOfCompany(db, company, input.farm_id);
+        const storedMeter = stored ? decimalOrDefault(stored.hour_meter, 0) : 0;
+        const hourMeter = input.hour_meter ?? storedMeter;
+        if (hourMeter < storedMeter) throw new Error(MACHINERY_MESSAGES.meterBack(hourMeter, storedMeter));
+        const interval = input.maintenance_interval_hours ?? DEFAULT_SERVICE_INTERVAL_HOURS;
+        const next = input.next_maintenance_hour_meter || hourMeter + interval;
+        const year = Math.trunc(input.year ?? 2020);
         preparedStatement(
           db,
           `INSERT OR REPLACE INTO agro_machinery (id, company_id, farm_id, name, machinery_type, brand, model, year, hour_meter, km_meter, fuel_type, status, active,
              maintenance_interval_hours, next_maintenance_hour_meter, fuel_capacity_liters, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
-          id, companyOf(this, input), textOrNull(input.farm_id), isMissing(input.name) ? null : String(input.name), textOr(input.machinery_type, 'TRACTOR'),
-          text(input.brand), text(input.model), year, hourMeter, leadingNumber(input.km_meter) ?? 0, textOr(input.fuel_type, 'DIESEL'), textOr(input.status, 'OPERATIVO'),
-          activeFlag(input.active), interval, next, leadingOr(input.fuel_capacity_liters, 300), new Date(nowMs).toISOString(),
+          id, company, input.farm_id ?? null, input.name, input.machinery_type || 'TRACTOR',
+          input.brand ?? '', input.model ?? '', year, hourMeter, input.km_meter ?? 0, input.fuel_type || 'DIESEL', input.status || 'OPERATIVO',
+          activeFlagOf(input.active), interval, next, input.fuel_capacity_liters ?? 300, new Date(nowMs).toISOString(),
         );
         return { ...input, id, hour_meter: hourMeter, current_hourmeter: hourMeter, next_maintenance_hour_meter: next };
       },
@@ -145,57 +139,61 @@ export const agroMachineryOperations = {
   },
 
   /**
-   * A work log: its row, the machine's hour meter (set from the end reading, else raised by the hours),
-   * the diesel drawn from the catalog and the cost added to the planting it names.
+   * A work log of a machine of the company: its row, the machine's hour meter (set from the end reading,
+   * which never goes back, else raised by the hours), the fuel item drawn (the chosen one, remembered as
+   * the company's, else the remembered one; a load with no item is refused unless the log says the fuel
+   * was not from stock) and the cost added to the planting it names.
    */
-  recordAgroMachineryLog(this: DomainContext, log: unknown): Record<string, unknown> & { id: string; end_hourmeter: number } {
-    const input = recordOf(log);
+  recordAgroMachineryLog(this: DomainContext, input: MachineLogArgs): MachineLogArgs & { id: string; end_hourmeter: number } {
     return agroWrite(
       this,
       input,
       { ...MACHINE_GUARD, modalityAction: 'registrar partes de maquinaria y consumo de combustible', roleAction: 'registrar partes de maquinaria' },
       (db) => {
-        const id = textOr(input.id, agroIds.machineryLog(Date.now()));
-        const hours = leadingNumber(input.hours_worked) ?? 0;
-        const litres = leadingNumber(input.fuel_liters) ?? 0;
-        const cost = leadingNumber(input.cost) ?? 0;
-        const activity = textOr(input.activity_type, textOr(input.operation_type, 'LABOR_AGRICOLA'));
-        const machineId = text(input.machinery_id);
-        const machine = machineId ? machineRow(db, machineId) : undefined;
-        const farm = textOrNull(input.farm_id) ?? textOrNull(machine?.farm_id) ?? MODEL_FARM_ID;
+        const company = companyOf(this, input);
+        const machine = machineOfCompany(db, company, input.machinery_id);
+        const hours = input.hours_worked ?? 0;
+        const litres = input.fuel_liters ?? 0;
+        if (hours <= 0 && litres <= 0) throw new Error(MACHINERY_MESSAGES.noUse);
+        const meter = decimalOrDefault(machine.hour_meter, 0);
+        const endReading = input.end_hourmeter ?? null;
+        if (endReading !== null && endReading < meter) throw new Error(MACHINERY_MESSAGES.meterBack(endReading, meter));
+        const farm = input.farm_id ? farmOfCompany(db, company, input.farm_id).id : machine.farm_id || MODEL_FARM_ID;
+        if (input.target_lot_id) lotOfCompany(db, company, input.target_lot_id);
+        const planting = input.target_planting_id ? plantingOfCompany(db, company, input.target_planting_id) : null;
+        const fuelItem = input.fuel_input_id ?? (input.deduct_fuel_stock === false ? null : rememberedFuelItem(db, company));
+        if (litres > 0 && !fuelItem && input.deduct_fuel_stock !== false) throw new Error(MACHINERY_MESSAGES.noFuelItem);
+        const draw = litres > 0 && fuelItem ? checkItemDraw(this, db, fuelItem, litres) : null;
+        const cost = input.cost ?? 0;
+        const activity = input.activity_type || 'LABOR_AGRICOLA';
+        const id = input.id ?? agroIds.machineryLog(Date.now());
         preparedStatement(
           db,
           `INSERT INTO agro_machinery_logs (id, machinery_id, farm_id, activity_type, target_lot_id, target_activity, hours_worked, fuel_liters, cost, operator_name, date, notes)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
-          id, machineId || null, farm, activity, text(input.target_lot_id), textOr(input.target_activity, 'AGRICOLA'),
-          hours, litres, cost, textOr(input.operator_name, 'Tractorista'), textOr(input.date, textOr(input.labor_date, todayUtc())), text(input.notes),
+          id, machine.id, farm, activity, input.target_lot_id ?? '', input.target_activity || 'AGRICOLA',
+          hours, litres, cost, input.operator_name || 'Tractorista', input.date ?? todayUtc(), input.notes ?? '',
         );
 
-        let endHourmeter = 0;
-        if (machineId) {
-          const endReading = leadingNumber(input.end_hourmeter) ?? 0;
-          if (endReading > 0) {
-            preparedStatement(db, 'UPDATE agro_machinery SET hour_meter = ? WHERE id = ?').run(endReading, machineId);
-            endHourmeter = endReading;
-          } else if (hours > 0) {
-            preparedStatement(db, 'UPDATE agro_machinery SET hour_meter = COALESCE(hour_meter, 0) + ? WHERE id = ?').run(hours, machineId);
-            endHourmeter = numberOr(machineRow(db, machineId)?.hour_meter, 0);
-          }
+        let endHourmeter = meter;
+        if (endReading !== null) {
+          preparedStatement(db, 'UPDATE agro_machinery SET hour_meter = ? WHERE id = ?').run(endReading, machine.id);
+          endHourmeter = endReading;
+        } else if (hours > 0) {
+          preparedStatement(db, 'UPDATE agro_machinery SET hour_meter = COALESCE(hour_meter, 0) + ? WHERE id = ?').run(hours, machine.id);
+          endHourmeter = hourMeterOf(db, machine.id);
         }
 
-        if (litres > 0 && (text(input.fuel_input_id) !== '' || input.deduct_fuel_stock !== false)) {
-          drawCatalogStock(this, textOr(input.fuel_input_id, FARM_DIESEL_ITEM), litres, 'AGRO_FUEL_CONSUME', `Consumo gasoil maquinaria ${machineId} (${activity})`);
+        if (draw) {
+          applyItemDraw(this, draw, 'AGRO_FUEL_CONSUME', `Consumo combustible ${machine.name} (${activity})`);
+          if (input.fuel_input_id) rememberFuelItem(db, company, draw.row.variant_id);
         }
 
-        const plantingId = text(input.target_planting_id);
-        if (plantingId && cost > 0) {
-          const planting = preparedStatement(db, 'SELECT total_direct_cost FROM agro_crop_plantings WHERE id = ?').get(plantingId) as { total_direct_cost: unknown } | undefined;
-          if (planting) {
-            preparedStatement(db, 'UPDATE agro_crop_plantings SET total_direct_cost = ?, updated_at = ? WHERE id = ?').run(
-              roundMoney(numberOr(planting.total_direct_cost, 0) + cost), new Date().toISOString(), plantingId,
-            );
-          }
+        if (planting && cost > 0) {
+          preparedStatement(db, 'UPDATE agro_crop_plantings SET total_direct_cost = ?, updated_at = ? WHERE id = ?').run(
+            roundMoney(decimalOrDefault(planting.total_direct_cost, 0) + cost), new Date().toISOString(), planting.id,
+          );
         }
         return { ...input, id, end_hourmeter: endHourmeter };
       },
@@ -203,54 +201,59 @@ export const agroMachineryOperations = {
   },
 
   /** A service: its row at the machine's reading, and the machine's next mark at reading + interval, status "OPERATIVO". */
-  recordAgroMachineryMaintenance(this: DomainContext, maintenance: unknown): { id: string; machinery_id: string; total_cost: number; next_service_hours: number } {
-    const input = recordOf(maintenance);
+  recordAgroMachineryMaintenance(this: DomainContext, input: MaintenanceArgs): { id: string; machinery_id: string; total_cost: number; next_service_hours: number } {
     const texts = 'registrar mantenimiento de maquinaria';
     return agroWrite(this, input, { ...MACHINE_GUARD, modalityAction: texts, roleAction: texts }, (db) => {
-      const machineId = text(input.machinery_id);
-      if (!machineId) throw new Error(MACHINERY_MESSAGES.noMachine);
-      const machine = machineRow(db, machineId);
-      const labour = Math.max(0, strictFigure(input.labor_cost, 'labor_cost', 0));
-      const parts = Math.max(0, strictFigure(input.parts_cost, 'parts_cost', 0));
-      const total = !isMissing(input.total_cost)
-        ? strictFigure(input.total_cost, 'total_cost', 0)
-        : !isMissing(input.cost)
-          ? strictFigure(input.cost, 'cost', 0)
-          : roundMoney(labour + parts);
-      const reading = strictOrAbsent(input.hour_meter_at_service, 'hour_meter_at_service') ?? numberOr(machine?.hour_meter, 0);
-      const interval = leadingOr(machine?.maintenance_interval_hours, DEFAULT_SERVICE_INTERVAL_HOURS);
-      const next = strictOrAbsent(input.next_service_hours, 'next_service_hours') ?? strictOrAbsent(input.next_service_hour_meter, 'next_service_hour_meter') ?? reading + interval;
+      const company = companyOf(this, input);
+      const machine = machineOfCompany(db, company, input.machinery_id);
+      const labour = input.labor_cost ?? 0;
+      const parts = input.parts_cost ?? 0;
+      const total = input.total_cost ?? roundMoney(labour + parts);
+      const reading = input.hour_meter_at_service || decimalOrDefault(machine.hour_meter, 0);
+      const interval = decimalOrDefault(machine.maintenance_interval_hours, 0) || DEFAULT_SERVICE_INTERVAL_HOURS;
+      const next = input.next_service_hours || reading + interval;
       const nowMs = Date.now();
       const now = new Date(nowMs).toISOString();
-      const id = textOr(input.id, agroIds.maintenance(nowMs));
+      const id = input.id ?? agroIds.maintenance(nowMs);
+      const farm = input.farm_id ? farmOfCompany(db, company, input.farm_id).id : machine.farm_id;
       preparedStatement(
         db,
         `INSERT INTO agro_machinery_maintenances (id, company_id, machinery_id, farm_id, maintenance_type, service_date, hour_meter_at_service, next_service_hours,
            spare_parts_used, labor_cost, parts_cost, total_cost, workshop_name, notes, created_at, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
       ).run(
-        id, companyOf(this, input), machineId, textOrNull(input.farm_id) ?? textOrNull(machine?.farm_id), textOr(input.maintenance_type, 'PREVENTIVO'),
-        textOr(input.service_date, todayUtc()), reading, next, text(input.spare_parts_used), labour, parts, total, textOr(input.workshop_name, 'Taller Interno'),
-        textOr(input.notes, text(input.description)), now,
+        id, company, machine.id, farm, input.maintenance_type || 'PREVENTIVO',
+        input.service_date ?? todayUtc(), reading, next, input.spare_parts_used ?? '', labour, parts, total, input.workshop_name || 'Taller Interno',
+        input.notes ?? '', now,
       );
-      preparedStatement(db, "UPDATE agro_machinery SET next_maintenance_hour_meter = ?, status = 'OPERATIVO', updated_at = ? WHERE id = ?").run(next, now, machineId);
-      return { id, machinery_id: machineId, total_cost: total, next_service_hours: next };
+      preparedStatement(db, "UPDATE agro_machinery SET next_maintenance_hour_meter = ?, status = 'OPERATIVO', updated_at = ? WHERE id = ?").run(next, now, machine.id);
+      return { id, machinery_id: machine.id, total_cost: total, next_service_hours: next };
     });
   },
 
+  /** The catalogue items of the terminal's branch a farm form may draw, and the company's remembered fuel. */
+  getAgroFarmSupplies(this: DomainContext): { items: FarmSupply[]; fuel_item_id: string | null } {
+    if (!this.isInitialized || !this.db) return { items: [], fuel_item_id: null };
+    try {
+      return { items: farmSupplies(this, this.db), fuel_item_id: rememberedFuelItem(this.db, this.getTrustedCompanyId() || DEFAULT_COMPANY) };
+    } catch (error) {
+      logReadFailure('getAgroFarmSupplies', error);
+      return { items: [], fuel_item_id: null };
+    }
+  },
+
   /** Services with their machine's name, by `machineryId` and `farmId` when given; the newest 80. */
-  getAgroMachineryMaintenances(this: DomainContext, filter: unknown = {}): AgroMaintenance[] {
+  getAgroMachineryMaintenances(this: DomainContext, filter: MaintenanceFilter = {}): AgroMaintenance[] {
     if (!this.isInitialized || !this.db) return [];
-    const f = recordOf(filter);
     const where: string[] = [];
     const params: string[] = [];
-    if (text(f.machineryId)) {
+    if (filter.machineryId) {
       where.push('mm.machinery_id = ?');
-      params.push(text(f.machineryId));
+      params.push(filter.machineryId);
     }
-    if (text(f.farmId)) {
+    if (filter.farmId) {
       where.push('mm.farm_id = ?');
-      params.push(text(f.farmId));
+      params.push(filter.farmId);
     }
     try {
       return preparedStatement(

@@ -1,21 +1,27 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
+import { HERD_ROWS, animalRow, farmRow, herdRow } from '../../../test-support/store/agro-herd-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 import { MOVEMENT_MESSAGES } from './movements.js';
+import { HERD_MESSAGES } from './herds.js';
 import { findActiveWithdrawal, isDispatch } from './withdrawal.js';
 
 const fx = agroStoreEachCase('CAPATAZ_HACIENDA');
 let store: OfflineStore;
-const FARM = 'farm-pergamino-1';
-const HERD = 'herd-farm-pergamino-1-1';
-const OTHER = 'herd-farm-pergamino-1-2';
+const FARM = HERD_ROWS.farm;
+const HERD = 'herd-1';
+const OTHER = 'herd-2';
 const D = '2026-03-01';
 const plusDays = (date: string, days: number) => new Date(Date.parse(date) + days * 86_400_000).toISOString().slice(0, 10);
 
 beforeEach(() => {
   store = fx.store;
-  store.getAgroFarms('co-1');
-  store.getAgroHerds(FARM);
+  farmRow(fx.store.db!);
+  herdRow(fx.store.db!, HERD, FARM, 'Recría', 120);
+  herdRow(fx.store.db!, OTHER, FARM, 'Cría', 95);
+  farmRow(fx.store.db!, HERD_ROWS.otherCompanyFarm, 'co-otra', 'Otra');
+  herdRow(fx.store.db!, 'herd-foreign', HERD_ROWS.otherCompanyFarm);
+  animalRow(fx.store.db!, 'a-foreign', 'herd-foreign', { farm: HERD_ROWS.otherCompanyFarm, company: 'co-otra' });
   store.saveAgroAnimal({ id: 'a-1', herd_id: HERD, visual_tag: 'KV-1', entry_weight_kg: 200 });
   store.saveAgroAnimal({ id: 'a-2', herd_id: HERD, visual_tag: 'KV-2', entry_weight_kg: 210 });
 });
@@ -58,7 +64,7 @@ describe('exits under a herd treatment applied on D with 30 days', () => {
   beforeEach(() => treat({ herd_id: HERD }));
 
   it.each([
-    ['VENTA at D+29 is refused naming D+30', 'VENTA', 29, "BLOQUEO SANITARIO DE CARENCIA ACTIVA (SENASA): Prohibido 'VENTA' por tratamiento vigente con 'Ivermectina' hasta 2026-03-31."],
+    ['VENTA at D+29 is refused naming D+30', 'VENTA', 29, "BLOQUEO SANITARIO DE CARENCIA ACTIVA (SENASA): Prohibido 'VENTA' por tratamiento vigente con 'Ivermectina' hasta 31/03/2026."],
     ['faena in lower case at D+29 is refused', 'faena', 29, "Prohibido 'FAENA' por tratamiento vigente"],
     ['VENTA at D+30 passes', 'VENTA', 30, null],
     ['MORTANDAD at D passes', 'MORTANDAD', 0, null],
@@ -77,12 +83,12 @@ describe('exits under a herd treatment applied on D with 30 days', () => {
 });
 
 describe('dispatch movements and treatments', () => {
-  const move = (fields: Record<string, unknown>) => store.recordAgroAnimalMovement({ source_herd_id: HERD, destination_herd_id: OTHER, ...fields });
+  const move = (fields: Parameters<typeof store.recordAgroAnimalMovement>[0]) => store.recordAgroAnimalMovement({ source_herd_id: HERD, destination_herd_id: OTHER, ...fields });
 
   it('a treated animal may rotate paddocks but not go to sale, in any letter case', () => {
     treat({ animal_id: 'a-1' }, new Date().toISOString().slice(0, 10));
     expect(move({ animal_id: 'a-1', reason: 'ROTACION_POTRERO' }).success).toBe(true);
-    expect(() => move({ animal_id: 'a-1', reason: 'Venta' })).toThrow(/^BLOQUEO SANITARIO DE CARENCIA ACTIVA \(SENASA\): Prohibido el despacho a 'Venta'\. Tratamiento vigente con 'Ivermectina' \(30 días de carencia hasta \d{4}-\d{2}-\d{2}\)\.$/);
+    expect(() => move({ animal_id: 'a-1', reason: 'Venta' })).toThrow(/^BLOQUEO SANITARIO DE CARENCIA ACTIVA \(SENASA\): Prohibido el despacho a 'Venta'\. Tratamiento vigente con 'Ivermectina' \(30 días de carencia hasta \d{2}\/\d{2}\/\d{4}\)\.$/);
     expect(move({ animal_id: 'a-1', reason: 'PREVENTA' }).success).toBe(true);
   });
 
@@ -110,7 +116,7 @@ describe('dispatch movements and treatments', () => {
 describe('movements', () => {
   it.each([
     ['5 out of 3 leaves 0 and adds 5', { head_count: 5 }, 3, [0, 100], 5],
-    ['2.9 moves 2', { head_count: 2.9 }, 120, [118, 97], 2],
+    ['2 out of 120', { head_count: 2 }, 120, [118, 97], 2],
     ['a missing count moves 1', {}, 120, [119, 96], 1],
   ])('%s', (_case, fields, start, [source, destination], moved) => {
     fx.store.db!.prepare('UPDATE agro_herds SET headcount = ? WHERE id = ?').run(start, HERD);
@@ -119,19 +125,27 @@ describe('movements', () => {
     expect([heads(HERD), heads(OTHER)]).toEqual([source, destination]);
   });
 
-  it.each([0, 'x', ''])('a head count of %j is refused', (count) => {
-    expect(() => store.recordAgroAnimalMovement({ source_herd_id: HERD, destination_herd_id: OTHER, head_count: count })).toThrow(MOVEMENT_MESSAGES.headCount);
+  it.each([
+    ['no destination', { source_herd_id: HERD }, MOVEMENT_MESSAGES.noDestination],
+    ['a destination herd that does not exist', { source_herd_id: HERD, destination_herd_id: 'herd-nada' }, HERD_MESSAGES.unknownHerd('herd-nada')],
+    ['a destination herd of another company', { source_herd_id: HERD, destination_herd_id: 'herd-foreign' }, HERD_MESSAGES.unknownHerd('herd-foreign')],
+    ['a source herd of another company', { source_herd_id: 'herd-foreign', destination_herd_id: OTHER }, HERD_MESSAGES.unknownHerd('herd-foreign')],
+    ['an animal of another company', { animal_id: 'a-foreign', destination_herd_id: OTHER }, HERD_MESSAGES.unknownAnimal('a-foreign')],
+    ['an animal that does not exist', { animal_id: 'nadie', destination_herd_id: OTHER }, HERD_MESSAGES.unknownAnimal('nadie')],
+  ])('a movement with %s is refused and nothing changes', (_case, fields, message) => {
+    expect(() => store.recordAgroAnimalMovement(fields)).toThrow(message);
     expect(fx.count('agro_animal_movements')).toBe(0);
+    expect([heads(HERD), heads(OTHER), heads('herd-foreign')]).toEqual([120, 95, 0]);
   });
 
   it('an animal moves to its destination herd; a herd moved onto a lot changes no count', () => {
-    const moved = store.recordAgroAnimalMovement({ animal_id: 'a-1', source_herd_id: HERD, destination_herd_id: OTHER, operator_name: '' , authorized_by: 'Juan' });
+    const moved = store.recordAgroAnimalMovement({ animal_id: 'a-1', source_herd_id: HERD, destination_herd_id: OTHER, operator_name: 'Juan' });
     expect(moved).toMatchObject({ reason: '', animal_id: 'a-1' });
     expect(fx.row('SELECT herd_id FROM agro_animals WHERE id = ?', 'a-1').herd_id).toBe(OTHER);
-    expect(fx.row('SELECT reason, operator_name, company_id FROM agro_animal_movements WHERE id = ?', moved.id)).toEqual({ reason: 'ROTACION_POTRERO', operator_name: 'Juan', company_id: 'default-comp' });
-    const lot = store.recordAgroAnimalMovement({ herd_id: HERD, to_lot_id: 'lot-farm-pergamino-1-3' });
+    expect(fx.row('SELECT reason, operator_name, company_id FROM agro_animal_movements WHERE id = ?', moved.id)).toEqual({ reason: 'ROTACION_POTRERO', operator_name: 'Juan', company_id: 'co-1' });
+    const lot = store.recordAgroAnimalMovement({ herd_id: HERD, to_lot_id: 'lot-3' });
     expect(lot).toMatchObject({ source_herd_id: HERD, destination_herd_id: HERD, animal_id: `HERD-${HERD}` });
-    expect(fx.row('SELECT current_lot_id, headcount FROM agro_herds WHERE id = ?', HERD)).toEqual({ current_lot_id: 'lot-farm-pergamino-1-3', headcount: 119 });
+    expect(fx.row('SELECT current_lot_id, headcount FROM agro_herds WHERE id = ?', HERD)).toEqual({ current_lot_id: 'lot-3', headcount: 119 });
   });
 
   it('a payload of another branch passes the movement but no other write', () => {
@@ -158,8 +172,7 @@ describe('exits', () => {
     ['"consumo" upper-cased', { animal_id: 'a-2', movement_type: 'consumo' }, MOVEMENT_MESSAGES.exitKind('CONSUMO')],
     ['no animal', { movement_type: 'VENTA' }, MOVEMENT_MESSAGES.noAnimal],
     ['an unknown animal', { animal_id: 'nadie' }, MOVEMENT_MESSAGES.notFound('nadie')],
-    ['an unreadable date', { animal_id: 'a-2', exit_date: 'mañana' }, MOVEMENT_MESSAGES.exitDate('mañana')],
-    ['an amount that is not a number', { animal_id: 'a-2', total_amount: 'mucho' }, MOVEMENT_MESSAGES.exitFigures],
+    ['an animal of another company', { animal_id: 'a-foreign' }, MOVEMENT_MESSAGES.notFound('a-foreign')],
   ])('%s is refused', (_case, fields, message) => {
     store.recordAgroAnimalExit({ animal_id: 'a-1', movement_type: 'VENTA' });
     expect(() => store.recordAgroAnimalExit(fields)).toThrow(message);

@@ -7,9 +7,12 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
-import { DEFAULT_COMPANY, companyOf, firstPresent, isMissing, numberOr, recordOf, text, textOr, textOrNull, todayUtc, wholeNumber } from './frame.js';
+import type { agro } from '../../shared/contract/index.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { ExitRecord, MovementRecord } from '../../shared/contract/agro-livestock.js';
+import { companyOf, todayUtc } from './frame.js';
 import { LIVESTOCK_ROLES, instantOf, livestockIds, livestockWrite } from './livestock-frame.js';
-import { addHeads, readAnimal } from './herds.js';
+import { addHeads, readAnimal, requireAnimalOfCompany, requireHerdOfCompany } from './herds.js';
 import { BLOCKED_EXIT_KINDS, WITHDRAWAL_MESSAGES, findActiveWithdrawal, isDispatch, type WithdrawalTreatment } from './withdrawal.js';
 
 /** The most recent exits a list returns. */
@@ -26,14 +29,11 @@ const STATUS_AFTER_EXIT: Readonly<Record<(typeof EXIT_KINDS)[number], string>> =
 };
 
 export const MOVEMENT_MESSAGES = {
-  headCount: 'CANTIDAD INVÁLIDA: El movimiento de hacienda requiere al menos 1 cabeza.',
-  movementDate: (date: unknown) => `MOVIMIENTO INVÁLIDO: La fecha de movimiento '${String(date)}' no es una fecha válida.`,
+  noDestination: 'MOVIMIENTO INVÁLIDO: Debe indicar el rodeo de destino.',
   exitKind: (kind: string) => `TIPO DE BAJA INVÁLIDO: '${kind}'.`,
   noAnimal: 'Debe indicar animal_id.',
   notFound: (id: string) => `Animal no encontrado: ${id}`,
   inactive: (tag: string, status: string) => `ANIMAL INACTIVO: '${tag}' ya registra baja previa (${status}).`,
-  exitDate: (date: unknown) => `BAJA INVÁLIDA: La fecha de baja '${String(date)}' no es una fecha válida.`,
-  exitFigures: 'BAJA INVÁLIDA: Peso, precio por kg y monto total deben ser numéricos y no negativos.',
 } as const;
 
 /** The treatments with withdrawal days of an animal, of a herd, and of the animals now in that herd. */
@@ -91,31 +91,37 @@ export interface ExitResult {
 }
 
 export const agroMovementOperations = {
-  recordAgroAnimalMovement(this: DomainContext, payload: unknown): MovementResult {
-    const input = recordOf(payload);
+  /**
+   * Moves an animal, or a number of head, between the company's herds (or a herd onto another lot). A
+   * dispatch to sale or slaughter is refused while a withdrawal holds the animal or its herd.
+   */
+  recordAgroAnimalMovement(this: DomainContext, input: MovementRecord): MovementResult {
     return livestockWrite(
       this,
       input,
       { modalityAction: 'registrar movimientos de hacienda', roles: LIVESTOCK_ROLES, roleAction: 'registrar movimientos de hacienda', trust: { allowCrossBranch: true } },
       (db) => {
         const nowMs = Date.now();
-        const id = textOr(input.id, livestockIds.movement(nowMs));
-        const animalGiven = text(input.animal_id);
-        const herdId = text(input.herd_id);
-        const toLot = text(input.to_lot_id);
-        const source = textOr(input.source_herd_id, herdId);
-        const destination = textOr(input.destination_herd_id, textOr(herdId, 'HERD-DEFAULT'));
-        const asked = wholeNumber(input.head_count, 1);
-        if (!Number.isFinite(asked) || asked < 1) throw new Error(MOVEMENT_MESSAGES.headCount);
-        const heads = Math.trunc(asked);
-        const reasonGiven = text(input.reason);
+        const company = companyOf(this, input);
+        const id = input.id ?? livestockIds.movement(nowMs);
+        const animalGiven = input.animal_id ?? '';
+        const herdId = input.herd_id ?? '';
+        const toLot = input.to_lot_id ?? '';
+        const animal = animalGiven ? requireAnimalOfCompany(db, animalGiven, company) : undefined;
+        const source = input.source_herd_id ?? (herdId || animal?.herd_id || '');
+        const destination = input.destination_herd_id ?? herdId;
+        if (destination === '') throw new Error(MOVEMENT_MESSAGES.noDestination);
+        const heads = input.head_count ?? 1;
+        const reasonGiven = input.reason ?? '';
         const reason = reasonGiven || 'ROTACION_POTRERO';
-        const date = textOr(input.movement_date, new Date(nowMs).toISOString());
-        if (isDispatch(reason, destination)) {
-          const instant = instantOf(date);
-          if (!Number.isFinite(instant)) throw new Error(MOVEMENT_MESSAGES.movementDate(date));
+        const date = input.movement_date ?? new Date(nowMs).toISOString();
+        const dispatch = isDispatch(reason, destination);
+        if (source !== '') requireHerdOfCompany(db, source, company);
+        // A dispatch names where the cattle go (a slaughterhouse, a sale), not a herd of the farm.
+        if (!isDispatch('', destination)) requireHerdOfCompany(db, destination, company);
+        if (dispatch) {
           // A herd sent off whole takes its treated animals with it: their treatments hold it too.
-          const held = findActiveWithdrawal(treatmentsOf(db, { animalId: animalGiven, herdId: source, herdAnimals: !animalGiven }), instant);
+          const held = findActiveWithdrawal(treatmentsOf(db, { animalId: animalGiven, herdId: source, herdAnimals: !animalGiven }), instantOf(date));
           if (held) throw new Error(WITHDRAWAL_MESSAGES.dispatch(reasonGiven || destination, held));
         }
         const animalId = animalGiven || (herdId ? `HERD-${herdId}` : 'LOTE-GENERAL');
@@ -123,12 +129,9 @@ export const agroMovementOperations = {
           db,
           `INSERT INTO agro_animal_movements (id, company_id, farm_id, animal_id, source_herd_id, destination_herd_id, movement_date, reason, operator_name, notes)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id, textOr(input.company_id, DEFAULT_COMPANY), textOrNull(input.farm_id), animalId, source, destination, date, reason,
-          textOr(firstPresent(textOrNull(input.operator_name), input.authorized_by), 'Operador Manga'), textOrNull(input.notes),
-        );
+        ).run(id, company, input.farm_id ?? null, animalId, source, destination, date, reason, input.operator_name ?? 'Operador Manga', input.notes ?? null);
         if (herdId && toLot) preparedStatement(db, 'UPDATE agro_herds SET current_lot_id = ? WHERE id = ?').run(toLot, herdId);
-        preparedStatement(db, 'UPDATE agro_animals SET herd_id = ?, updated_at = ? WHERE id = ?').run(destination, new Date(nowMs).toISOString(), animalId);
+        if (animal) preparedStatement(db, 'UPDATE agro_animals SET herd_id = ?, updated_at = ? WHERE id = ?').run(destination, new Date(nowMs).toISOString(), animal.id);
         if (source && destination && source !== destination) {
           addHeads(db, source, -heads);
           addHeads(db, destination, heads);
@@ -141,65 +144,62 @@ export const agroMovementOperations = {
     );
   },
 
-  recordAgroAnimalExit(this: DomainContext, payload: unknown): ExitResult {
-    const input = recordOf(payload);
+  /** An exit (sale, slaughter, death, culling) of one of the company's active animals. */
+  recordAgroAnimalExit(this: DomainContext, input: ExitRecord): ExitResult {
     return livestockWrite(
       this,
       input,
       { modalityAction: 'registrar baja o venta de hacienda', roles: LIVESTOCK_ROLES, roleAction: 'registrar alta/baja animal' },
       (db) => {
-        const kind = textOr(input.movement_type, 'VENTA').toUpperCase();
+        const kind = (input.movement_type ?? 'VENTA').toUpperCase();
         if (!(EXIT_KINDS as readonly string[]).includes(kind)) throw new Error(MOVEMENT_MESSAGES.exitKind(kind));
-        const animalId = text(input.animal_id);
-        if (!animalId) throw new Error(MOVEMENT_MESSAGES.noAnimal);
-        const animal = readAnimal(db, animalId);
-        if (!animal) throw new Error(MOVEMENT_MESSAGES.notFound(animalId));
+        if (input.animal_id === undefined) throw new Error(MOVEMENT_MESSAGES.noAnimal);
+        const company = companyOf(this, input);
+        const animal = readAnimal(db, input.animal_id);
+        if (!animal || animal.company_id !== company) throw new Error(MOVEMENT_MESSAGES.notFound(input.animal_id));
         if (animal.status !== 'ACTIVO') throw new Error(MOVEMENT_MESSAGES.inactive(animal.visual_tag, animal.status));
-        const exitDate = textOr(input.exit_date, todayUtc());
-        const instant = instantOf(exitDate);
-        if (!Number.isFinite(instant)) throw new Error(MOVEMENT_MESSAGES.exitDate(exitDate));
+        const exitDate = input.exit_date ?? todayUtc();
         if (BLOCKED_EXIT_KINDS.includes(kind)) {
-          const held = findActiveWithdrawal(treatmentsOf(db, { animalId, herdId: animal.herd_id }), instant);
+          const held = findActiveWithdrawal(treatmentsOf(db, { animalId: animal.id, herdId: animal.herd_id }), instantOf(exitDate));
           if (held) throw new Error(WITHDRAWAL_MESSAGES.exit(kind, held));
         }
-        const weight = isMissing(input.weight_kg) ? numberOr(animal.current_weight_kg, 0) : wholeNumber(input.weight_kg, 0);
-        const price = wholeNumber(input.price_per_kg, 0);
-        const total = 'total_amount' in input ? wholeNumber(input.total_amount, 0) : roundMoney(weight * price);
-        if (![weight, price, total].every((n) => Number.isFinite(n) && n >= 0)) throw new Error(MOVEMENT_MESSAGES.exitFigures);
+        const weight = input.weight_kg ?? (Number(animal.current_weight_kg) || 0);
+        const price = input.price_per_kg ?? 0;
+        const total = input.total_amount ?? roundMoney(weight * price);
         const nowMs = Date.now();
         const now = new Date(nowMs).toISOString();
-        const id = textOr(input.id, livestockIds.exit(nowMs));
-        const reason = textOr(input.reason, kind);
+        const id = input.id ?? livestockIds.exit(nowMs);
+        const reason = input.reason ?? kind;
         preparedStatement(
           db,
           `INSERT INTO agro_animal_exits (id, company_id, farm_id, herd_id, animal_id, visual_tag, movement_type, exit_date, reason, buyer_name,
              weight_kg, price_per_kg, total_amount, guide_number, notes, created_at, sync_status)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
         ).run(
-          id, companyOf(this, input), animal.farm_id, animal.herd_id, animalId, animal.visual_tag, kind, exitDate, reason, textOrNull(input.buyer_name),
-          weight, price, total, textOrNull(input.guide_number), textOrNull(input.notes), now,
+          id, company, animal.farm_id, animal.herd_id, animal.id, animal.visual_tag, kind, exitDate, reason, input.buyer_name ?? null,
+          weight, price, total, input.guide_number ?? null, input.notes ?? null, now,
         );
         const status = STATUS_AFTER_EXIT[kind as (typeof EXIT_KINDS)[number]];
         preparedStatement(
           db,
           'UPDATE agro_animals SET status = ?, active = 0, exit_date = ?, exit_reason = ?, exit_price = ?, updated_at = ? WHERE id = ?',
-        ).run(status, exitDate, reason, total, now, animalId);
+        ).run(status, exitDate, reason, total, now, animal.id);
         addHeads(db, animal.herd_id, -1);
-        return { id, animal_id: animalId, visual_tag: animal.visual_tag, movement_type: kind, status, total_amount: total };
+        return { id, animal_id: animal.id, visual_tag: animal.visual_tag, movement_type: kind, status, total_amount: total };
       },
     );
   },
 
   /** Exits of a farm or herd when given, newest exit date first, at most 80. */
-  getAgroAnimalExits(this: DomainContext, filter: unknown = {}): AgroAnimalExit[] {
+  getAgroAnimalExits(this: DomainContext, f: ArgsOf<typeof agro.getAnimalExits> = {}): AgroAnimalExit[] {
     if (!this.isInitialized || !this.db) return [];
-    const f = recordOf(filter);
     const where: string[] = [];
     const params: string[] = [];
     for (const [key, column] of [['farmId', 'farm_id'], ['herdId', 'herd_id']] as const) {
-      if (text(f[key])) {
+      const value = f[key];
+      if (value) {
         where.push(`${column} = ?`);
-        params.push(text(f[key]));
+        params.push(value);
       }
     }
     try {

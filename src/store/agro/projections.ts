@@ -5,7 +5,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundToDecimals } from '../../shared/decimal.js';
-import { isMissing, numberOr, recordOf, text } from './frame.js';
+import type { ProjectionArgs } from './farm-args.js';
 import { agroSummaryOperations } from './summary.js';
 
 export const PROJECTION_DEFAULTS = {
@@ -34,10 +34,9 @@ export interface AgroProjections {
 }
 
 /** A price parameter: absent takes the default, present and null counts as 0. */
-function priceParameter(value: unknown, fallback: number): number {
+function priceParameter(value: number | null | undefined, fallback: number): number {
   if (value === undefined) return fallback;
-  if (isMissing(value)) return 0;
-  return numberOr(value, 0);
+  return value ?? 0;
 }
 
 /** The mean daily gain of every weighing that has one, when above 0; else the default. */
@@ -52,11 +51,10 @@ function averageDailyGain(store: DomainContext): number {
 
 export const agroProjectionOperations = {
   /** Parameters `farmId`, `grainPricePerTn` and `cattlePricePerKg`; the farm narrows crops and herds, not the daily gain. */
-  getAgroIntelligenceProjections(this: DomainContext, parameters: unknown = {}): AgroProjections {
-    const p = recordOf(parameters);
+  getAgroIntelligenceProjections(this: DomainContext, p: ProjectionArgs = {}): AgroProjections {
     const grainPrice = priceParameter(p.grainPricePerTn, PROJECTION_DEFAULTS.grainPricePerTn);
     const cattlePrice = priceParameter(p.cattlePricePerKg, PROJECTION_DEFAULTS.cattlePricePerKg);
-    const summary = agroSummaryOperations.getAgroEconomicSummary.call(this, { farmId: text(p.farmId) });
+    const summary = agroSummaryOperations.getAgroEconomicSummary.call(this, { farmId: p.farmId ?? '' });
     const breakEven = grainPrice > 0 ? roundToDecimals(summary.cost_per_ha / grainPrice, 3) : 0;
     const scenarios = SENSITIVITY_STEPS.map((pct) => {
       const price = grainPrice * (1 + pct / 100);

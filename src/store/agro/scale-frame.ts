@@ -1,16 +1,11 @@
 // One simulated reading of a livestock chute scale with an RFID wand, framed as the scale sends it over
 // its RS-232 line in the Tru-Test or the Gallagher layout. Pure: no port is opened and nothing is stored.
-import { readDecimal } from '../../shared/decimal.js';
-import { isRecord, text } from './frame.js';
+import type { ScaleFeedRequest } from '../../shared/contract/agro-livestock.js';
 
 const STX = '\u0002';
 const ETX = '\u0003';
 const CR = '\r';
 const LF = '\n';
-
-export const SCALE_MESSAGES = {
-  weight: 'PESO INVÁLIDO: El peso simulado debe ser numérico.',
-} as const;
 
 export const SCALE_PROTOCOLS = {
   GALLAGHER: 'Protocolo Gallagher W-Series / SmartScale (9600 baud, 8N1)',
@@ -61,23 +56,14 @@ export function hexFrame(frame: string): string {
 
 /**
  * One reading of `options` (`scale_model` TRU_TEST, `port` COM1, `baud` 9600, `animal_tag`, `weight_kg`):
- * the given weight and tag, else a random weight and chip number. A weight that is not a number is
- * refused, so every frame carries a readable weight.
+ * the given weight and tag, else a random weight and chip number.
  */
-export function simulateScaleFeed(options: unknown, random: () => number = Math.random, now: Date = new Date()): ScaleFeed {
-  const o = isRecord(options) ? options : {};
-  const model = o.scale_model === undefined || o.scale_model === null || o.scale_model === '' ? 'TRU_TEST' : String(o.scale_model);
-  const port = o.port === undefined || o.port === null || o.port === '' ? 'COM1' : String(o.port);
-  const baud = o.baud === undefined || o.baud === null || o.baud === '' ? 9600 : o.baud;
-  let weight: number;
-  if (o.weight_kg === undefined || o.weight_kg === null || o.weight_kg === '') {
-    weight = randomScaleWeight(random);
-  } else {
-    const read = readDecimal(o.weight_kg);
-    if (read === null) throw new Error(SCALE_MESSAGES.weight);
-    weight = read;
-  }
-  const tag = text(o.animal_tag) || randomRfidTag(random);
+export function simulateScaleFeed(o: ScaleFeedRequest = {}, random: () => number = Math.random, now: Date = new Date()): ScaleFeed {
+  const model = o.scale_model ? o.scale_model : 'TRU_TEST';
+  const port = o.port ? o.port : 'COM1';
+  const baud = o.baud ?? 9600;
+  const weight = o.weight_kg ?? randomScaleWeight(random);
+  const tag = o.animal_tag ? o.animal_tag : randomRfidTag(random);
   const frame = scaleFrame(model, tag, weight);
   return {
     success: true,

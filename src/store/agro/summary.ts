@@ -7,7 +7,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
-import { DEFAULT_COMPANY, logReadFailure, recordOf, text } from './frame.js';
+import { DEFAULT_COMPANY, logReadFailure, text } from './frame.js';
 
 /** The sums gathered, named as the summary's figures are. */
 export interface SummarySums {
@@ -222,14 +222,14 @@ export function summaryFromSums(s: SummarySums, calculatedAt: string): AgroEcono
   };
 }
 
-export function summaryFilterOf(value: unknown): SummaryFilter {
-  const f = recordOf(value);
-  return { companyId: text(f.companyId), farmId: text(f.farmId), cropCycleId: text(f.cropCycleId) };
+/** The filter with every part named (an absent one is the empty text: no narrowing). */
+export function summaryFilterOf(value: Partial<SummaryFilter>): SummaryFilter {
+  return { companyId: value.companyId ?? '', farmId: value.farmId ?? '', cropCycleId: value.cropCycleId ?? '' };
 }
 
 export const agroSummaryOperations = {
   /** The summary of a company, a farm and a campaign (each optional); reads only, never fails. */
-  getAgroEconomicSummary(this: DomainContext, filter: unknown = {}): AgroEconomicSummary {
+  getAgroEconomicSummary(this: DomainContext, filter: Partial<SummaryFilter> = {}): AgroEconomicSummary {
     const sums: SummarySums = { ...EMPTY_SUMS };
     const calculatedAt = new Date().toISOString();
     if (!this.isInitialized || !this.db) return summaryFromSums(sums, calculatedAt);

@@ -93,7 +93,7 @@ function recordsOf(value: unknown): Array<Record<string, unknown>> | null {
 
 export const agroSyncOperations = {
   /** The push: every farm table's rows, with the members the back office reads added or filled in. */
-  getPendingAgroSyncData(this: DomainContext, _companyId: unknown = ''): AgroPushPayload {
+  getPendingAgroSyncData(this: DomainContext, _companyId: string = ''): AgroPushPayload {
     const payload = Object.fromEntries(AGRO_PUSH_MEMBERS.map((m) => [m, []])) as unknown as AgroPushPayload;
     const db = this.db;
     if (!this.isInitialized || !db) return payload;

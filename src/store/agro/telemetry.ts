@@ -12,7 +12,10 @@ import { readDecimal } from '../../shared/decimal.js';
 import { agroIds, MODEL_FARM_ID } from './ids.js';
 import { agroTraceabilityOperations } from './traceability.js';
 import { agroWeighingOperations, type WeighingResult } from './weighings.js';
-import { ALL_AGRO_MODALITIES, companyOf, isRecord, recordOf, text, textOr, todayUtc } from './frame.js';
+import { ALL_AGRO_MODALITIES, companyOf, isRecord, text, todayUtc } from './frame.js';
+import { textOrDefault } from '../outside-values.js';
+import type { FarmFilter, GeoLayerArgs, GpsArgs, ScaleReadingArgs, WeatherArgs } from './farm-args.js';
+import { farmOfCompany, lotOfCompany, machineOfCompany } from './farm-records.js';
 
 export const TELEMETRY_MESSAGES = {
   geoRequired: 'Debe indicar lot_id y geojson_polygon.',
@@ -142,10 +145,9 @@ function polygonText(value: unknown): string | null {
 }
 
 /** The weight a request names: a null reads as 0; a value that is no finite number counts as none. */
-function requestedWeight(input: Record<string, unknown>): number | null {
-  if (!('weight_kg' in input) || input.weight_kg === undefined) return null;
-  if (input.weight_kg === null) return 0;
-  return readDecimal(input.weight_kg);
+function requestedWeight(input: ScaleReadingArgs): number | null {
+  if (input.weight_kg === undefined) return null;
+  return input.weight_kg ?? 0;
 }
 
 /** The layer's id: the caller's, else "geo-" and the lot. */
@@ -179,18 +181,17 @@ export interface ScaleIngestResult {
  * from it is never recorded as the animal's weighing. The reading row is committed before any
  * weighing, so a refused weighing leaves it in place.
  */
-function ingestScaleOrRfidReading(store: DomainContext, payload: unknown): ScaleIngestResult {
-  const input = recordOf(payload);
+function ingestScaleOrRfidReading(store: DomainContext, input: ScaleReadingArgs): ScaleIngestResult {
   store.requireAgroModality(LIVESTOCK_MODALITIES, ACTIONS.ingest);
   store.requireDb();
-  const id = textOr(input.id, agroIds.scaleReading(Date.now()));
-  const protocol = textOr(input.adapter_protocol, 'TRU_TEST').toUpperCase();
+  const id = textOrDefault(input.id, agroIds.scaleReading(Date.now()));
+  const protocol = textOrDefault(input.adapter_protocol, 'TRU_TEST').toUpperCase();
   const frame = typeof input.raw_frame === 'string' ? input.raw_frame : input.raw_frame == null ? '' : String(input.raw_frame);
   const isSimulated = input.simulate !== false && frame === '';
-  const port = textOr(input.port_or_endpoint, 'COM1');
+  const port = textOrDefault(input.port_or_endpoint, 'COM1');
 
   let weight = requestedWeight(input);
-  let tag: string | null = textOr(input.electronic_rfid, text(input.rfid_tag)) || null;
+  let tag: string | null = input.electronic_rfid || null;
   if (frame !== '') {
     const found = parseScaleFrame(frame);
     if (found.weightKg !== null) weight = found.weightKg;
@@ -206,7 +207,7 @@ function ingestScaleOrRfidReading(store: DomainContext, payload: unknown): Scale
 
   const reading: ScaleReading = {
     id,
-    device_type: textOr(input.device_type, 'SCALE_RS232'),
+    device_type: textOrDefault(input.device_type, 'SCALE_RS232'),
     adapter_protocol: protocol,
     port_or_endpoint: port,
     weight_kg: weight,
@@ -233,15 +234,16 @@ function ingestScaleOrRfidReading(store: DomainContext, payload: unknown): Scale
 }
 
 export const agroTelemetryOperations = {
-  ingestAgroScaleOrRfidReading(this: DomainContext, payload: unknown): ScaleIngestResult {
+  ingestAgroScaleOrRfidReading(this: DomainContext, payload: ScaleReadingArgs): ScaleIngestResult {
     return ingestScaleOrRfidReading(this, payload);
   },
 
-  recordAgroGpsTelemetry(this: DomainContext, payload: unknown): { success: true; telemetry: GpsTrack; hardware_field_certified: false } {
-    const input = recordOf(payload);
+  recordAgroGpsTelemetry(this: DomainContext, input: GpsArgs): { success: true; telemetry: GpsTrack; hardware_field_certified: false } {
     this.requireAgroModality(ALL_AGRO_MODALITIES, ACTIONS.gps);
-    this.requireDb();
-    const id = textOr(input.id, agroIds.gpsReading(Date.now()));
+    const db = this.requireDb();
+    if (input.machinery_id) machineOfCompany(db, companyOf(this, input), input.machinery_id);
+    if (input.farm_id) farmOfCompany(db, companyOf(this, input), input.farm_id);
+    const id = textOrDefault(input.id, agroIds.gpsReading(Date.now()));
     const now = new Date().toISOString();
     const telemetry: GpsTrack = {
       id,
@@ -258,7 +260,7 @@ export const agroTelemetryOperations = {
       insertReading(db, {
         id, company: companyOf(this, input), farm: text(input.farm_id), deviceType: 'GPS_MACHINERY',
         protocol: input.adapter_protocol == null || input.adapter_protocol === '' ? 'NMEA_0183' : String(input.adapter_protocol),
-        port: textOr(input.port_or_endpoint, 'SIMULATED_GPS'), animal: '', machinery: text(input.machinery_id),
+        port: textOrDefault(input.port_or_endpoint, 'SIMULATED_GPS'), animal: '', machinery: text(input.machinery_id),
         payload: JSON.stringify(telemetry), readAt: now, simulated: telemetry.is_simulated,
       });
     });
@@ -266,18 +268,17 @@ export const agroTelemetryOperations = {
   },
 
   /** One layer per lot: the first save inserts it, every later one updates it in place (its id, farm and image kept). */
-  saveAgroLotGeoLayer(this: DomainContext, payload: unknown): { success: true; id: string; lot_id: string; ndvi_avg: number | null } {
-    const input = recordOf(payload);
+  saveAgroLotGeoLayer(this: DomainContext, input: GeoLayerArgs): { success: true; id: string; lot_id: string; ndvi_avg: number | null } {
     this.requireAgroModality(ALL_AGRO_MODALITIES, ACTIONS.geo);
-    const lotId = text(input.lot_id);
+    const lotId = input.lot_id ?? '';
     const polygon = polygonText(input.geojson_polygon);
     if (lotId === '' || polygon === null) throw new Error(TELEMETRY_MESSAGES.geoRequired);
-    this.requireDb();
-    const id = textOr(input.id, geoLayerId(lotId));
+    const lot = lotOfCompany(this.requireDb(), companyOf(this, input), lotId);
+    const id = textOrDefault(input.id, geoLayerId(lotId));
     const area = figureOr(input.area_ha, 0);
-    const ndvi = 'ndvi_avg' in input && input.ndvi_avg !== undefined ? readDecimal(input.ndvi_avg) : null;
-    const ndviDate = textOr(input.ndvi_date, todayUtc());
-    const source = textOr(input.source_adapter, 'LOCAL_GEOJSON');
+    const ndvi = input.ndvi_avg ?? null;
+    const ndviDate = textOrDefault(input.ndvi_date, todayUtc());
+    const source = textOrDefault(input.source_adapter, 'LOCAL_GEOJSON');
     const now = new Date().toISOString();
     this.withTransaction((db) => {
       const existing = preparedStatement(db, 'SELECT id FROM agro_lot_geo_layers WHERE lot_id = ?').get(lotId);
@@ -293,14 +294,14 @@ export const agroTelemetryOperations = {
         db,
         `INSERT INTO agro_lot_geo_layers (id, company_id, farm_id, lot_id, geojson_polygon, area_ha, ndvi_avg, ndvi_date, image_ref, source_adapter, updated_at, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
-      ).run(id, companyOf(this, input), textOr(input.farm_id, MODEL_FARM_ID), lotId, polygon, area, ndvi, ndviDate, text(input.image_ref), source, now);
+      ).run(id, companyOf(this, input), lot.farm_id, lotId, polygon, area, ndvi, ndviDate, text(input.image_ref), source, now);
     });
     return { success: true, id, lot_id: lotId, ndvi_avg: ndvi };
   },
 
-  getAgroLotGeoLayers(this: DomainContext, filter: unknown = {}): AgroLotGeoLayer[] {
+  getAgroLotGeoLayers(this: DomainContext, filter: FarmFilter = {}): AgroLotGeoLayer[] {
     if (!this.isInitialized || !this.db) return [];
-    const farm = text(recordOf(filter).farmId);
+    const farm = filter.farmId ?? '';
     try {
       const sql = `SELECT g.*, COALESCE(l.lot_code, '') AS lot_code FROM agro_lot_geo_layers g LEFT JOIN agro_lots l ON l.id = g.lot_id`;
       return (farm
@@ -311,13 +312,12 @@ export const agroTelemetryOperations = {
     }
   },
 
-  recordAgroWeatherLog(this: DomainContext, payload: unknown): {
+  recordAgroWeatherLog(this: DomainContext, input: WeatherArgs): {
     id: string; rainfall_mm: number | null; wind_kmh: number | null; humidity_pct: number | null; spraying_window_apt: boolean;
   } {
-    const input = recordOf(payload);
     this.requireAgroModality(ALL_AGRO_MODALITIES, ACTIONS.weather);
-    this.requireDb();
-    const id = textOr(input.id, agroIds.weatherLog(Date.now()));
+    const farmId = input.farm_id ? farmOfCompany(this.requireDb(), companyOf(this, input), input.farm_id).id : MODEL_FARM_ID;
+    const id = textOrDefault(input.id, agroIds.weatherLog(Date.now()));
     const wind = weatherFigure(input.wind_kmh, 0);
     const humidity = weatherFigure(input.humidity_pct, 60);
     const rain = weatherFigure(input.rainfall_mm, 0);
@@ -328,18 +328,18 @@ export const agroTelemetryOperations = {
            source_adapter, station_id, notes, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
       ).run(
-        id, companyOf(this, input), textOr(input.farm_id, MODEL_FARM_ID), textOr(input.recorded_at, new Date().toISOString()), rain,
+        id, companyOf(this, input), farmId, textOrDefault(input.recorded_at, new Date().toISOString()), rain,
         storedTemperature(input.temp_min_c), storedTemperature(input.temp_max_c), humidity, wind,
-        textOr(input.source_adapter, 'MANUAL'), text(input.station_id), text(input.notes),
+        textOrDefault(input.source_adapter, 'MANUAL'), text(input.station_id), text(input.notes),
       );
     });
     return { id, rainfall_mm: rain, wind_kmh: wind, humidity_pct: humidity, spraying_window_apt: sprayingWindowApt(wind, humidity, rain) };
   },
 
   /** The farm's weather logs (of every farm without one), newest first, at most 60. */
-  getAgroWeatherLogs(this: DomainContext, filter: unknown = {}): AgroWeatherLog[] {
+  getAgroWeatherLogs(this: DomainContext, filter: FarmFilter = {}): AgroWeatherLog[] {
     if (!this.isInitialized || !this.db) return [];
-    const farm = text(recordOf(filter).farmId);
+    const farm = filter.farmId ?? '';
     try {
       return (farm
         ? preparedStatement(this.db, 'SELECT * FROM agro_weather_logs WHERE farm_id = ? ORDER BY recorded_at DESC LIMIT 60').all(farm)

@@ -6,6 +6,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { text } from './frame.js';
+import type { ScaleFeedRequest } from '../../shared/contract/agro-livestock.js';
 import { simulateScaleFeed, type ScaleFeed } from './scale-frame.js';
 
 type Row = Record<string, unknown>;
@@ -71,9 +72,8 @@ export function timelineEntries(lists: Omit<AnimalTimeline, 'animal' | 'timeline
 }
 
 export const agroTraceabilityOperations = {
-  getAgroAnimalTraceabilityTimeline(this: DomainContext, animalId: unknown): AnimalTimeline {
+  getAgroAnimalTraceabilityTimeline(this: DomainContext, id: string): AnimalTimeline {
     const db = this.requireDb();
-    const id = text(animalId);
     const animal = id
       ? (preparedStatement(
           db,
@@ -92,7 +92,7 @@ export const agroTraceabilityOperations = {
     return { animal, ...lists, timeline: timelineEntries(lists) };
   },
 
-  simulateAgroScaleSerialFeed(this: DomainContext, options: unknown = {}): ScaleFeed {
+  simulateAgroScaleSerialFeed(this: DomainContext, options: ScaleFeedRequest = {}): ScaleFeed {
     return simulateScaleFeed(options);
   },
 } satisfies OperationTableOf<DomainContext>;

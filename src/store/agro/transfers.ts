@@ -10,7 +10,11 @@ import { roundToDecimals } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
 import { agroIds } from './ids.js';
 import { drawFromGrainStock, type GrainStockHolding } from './grain-draw.js';
-import { agroWrite, companyOf, isMissing, recordOf, text, textOr, todayUtc, wholeNumber } from './frame.js';
+import { agroWrite, companyOf, todayUtc } from './frame.js';
+import type { TransferArgs, TransferFilter } from './farm-args.js';
+import { farmOfCompany, herdOfCompany, plantingOfCompany } from './farm-records.js';
+import { readGrainStock } from './grain-draw.js';
+import { formatQuantityEsAr } from '../../shared/agro-words.js';
 
 export const TRANSFER_MODALITIES: readonly string[] = ['AGRO_MIXTO'];
 export const TRANSFER_STORE_ROLES: readonly string[] = ['ADMIN_AGRO'];
@@ -25,6 +29,11 @@ export const TRANSFER_MESSAGES = {
   zeroSum: (declared: unknown, computed: number) =>
     `VIOLACIÓN DE NEUTRALIDAD CERO-SUMA: Valorización declarada ($${String(declared)}) difiere de cantidad × precio ($${String(computed)}).`,
   noOriginFarm: 'TRANSFERENCIA INVÁLIDA: Indique el establecimiento de origen del grano.',
+  noQuantity: 'CANTIDAD INVÁLIDA: Indique los kilos (o toneladas) transferidos.',
+  noUnitValue: 'VALORACIÓN INVÁLIDA: Indique el valor unitario de transferencia (por kg o por tonelada).',
+  shortFarm: (resource: string, held: number, kg: number) =>
+    `STOCK INSUFICIENTE DE GRANO: El establecimiento guarda ${formatQuantityEsAr(held)} kg de ${resource} y se transfieren ${formatQuantityEsAr(kg)} kg; elija la silobolsa de origen.`,
+  silobag: (id: string) => `SILOBOLSA INEXISTENTE: La silobolsa '${id}' no existe en este establecimiento.`,
   shortSilobag: (stock: GrainStockHolding, kg: number) =>
     `STOCK INSUFICIENTE EN SILOBOLSA: ${stock.silo_code} dispone de ${String(stock.net_weight_kg)} kg, solicitado ${String(kg)} kg.`,
 } as const;
@@ -41,50 +50,41 @@ export interface TransferResult {
 
 export type AgroTransfer = Record<string, unknown> & { id: string; transfer_date: string; total_value: number; origin_farm_name: string; destination_herd_name: string };
 
-/** The first of the values that is neither missing nor an empty text, as text; empty when none. */
-function firstText(...values: unknown[]): string {
-  for (const v of values) if (!isMissing(v) && text(v) !== '') return text(v);
-  return '';
+function quantityOf(input: TransferArgs): number {
+  if (input.quantity_kg != null) return input.quantity_kg;
+  if (input.tons != null) return roundToDecimals(input.tons * 1000, 6);
+  throw new Error(TRANSFER_MESSAGES.noQuantity);
 }
 
-function quantityOf(input: Record<string, unknown>): number {
-  if (!isMissing(input.quantity_kg)) return wholeNumber(input.quantity_kg, 0);
-  const tons = wholeNumber(input.tons, 0);
-  return Number.isFinite(tons) && tons !== 0 ? roundToDecimals(tons * 1000, 6) : tons === 0 ? 0 : Number.NaN;
-}
-
-function unitValueOf(input: Record<string, unknown>): number {
-  if (!isMissing(input.unit_cost_transfer)) return wholeNumber(input.unit_cost_transfer, 0);
-  const perTonne = wholeNumber(input.internal_valuation_price_usd, 0);
-  return perTonne !== 0 ? perTonne / 1000 : 0;
+function unitValueOf(input: TransferArgs): number {
+  if (input.unit_cost_transfer != null) return input.unit_cost_transfer;
+  if (input.internal_valuation_price_usd != null) return input.internal_valuation_price_usd / 1000;
+  throw new Error(TRANSFER_MESSAGES.noUnitValue);
 }
 
 /** Checks a declared total against the computed one, when the record declares one. */
-function checkDeclaredTotal(input: Record<string, unknown>, computed: number): void {
-  if (!('total_valuation_usd' in input) && !('total_value' in input)) return;
-  const useTotalValue = isMissing(input.total_valuation_usd) && !isMissing(input.total_value);
-  const raw = useTotalValue ? input.total_value : 'total_valuation_usd' in input ? input.total_valuation_usd : input.total_value;
-  const declared = isMissing(raw) ? Number.NaN : wholeNumber(raw, Number.NaN);
-  if (!Number.isFinite(declared) || roundToDecimals(Math.abs(declared - computed), 6) > ZERO_SUM_TOLERANCE) {
-    throw new Error(TRANSFER_MESSAGES.zeroSum(raw, computed));
-  }
+function checkDeclaredTotal(input: TransferArgs, computed: number): void {
+  const declared = input.total_valuation_usd ?? input.total_value;
+  if (declared == null) return;
+  if (roundToDecimals(Math.abs(declared - computed), 6) > ZERO_SUM_TOLERANCE) throw new Error(TRANSFER_MESSAGES.zeroSum(declared, computed));
 }
 
 /**
  * Draws `kg` from the origin farm's stocks whose crop name holds the resource text (letter case of
- * ASCII letters ignored, the text taken literally), oldest stored first; no stock goes below 0 and
- * what they do not hold is not drawn.
+ * ASCII letters ignored, the text taken literally), oldest stored first; when they do not hold `kg`
+ * together, the transfer is refused and nothing is drawn.
  */
 function drawFromFarmStocks(db: Database, farmId: string, resource: string, kg: number): void {
   const stocks = preparedStatement(
     db,
     `SELECT id, net_weight_kg FROM agro_grain_stocks WHERE farm_id = ? AND crop_name LIKE ? ESCAPE '${LIKE_ESCAPE}' ORDER BY stored_date ASC, id ASC`,
   ).all(farmId, `%${escapeLike(resource)}%`) as Array<{ id: string; net_weight_kg: unknown }>;
+  const held = stocks.reduce((sum, s) => sum + Math.max(0, Number(s.net_weight_kg) || 0), 0);
+  if (held + 0.00001 < kg) throw new Error(TRANSFER_MESSAGES.shortFarm(resource, held, kg));
   let left = kg;
   for (const stock of stocks) {
     if (left <= 0) break;
-    const held = Number(stock.net_weight_kg) || 0;
-    const take = Math.min(left, Math.max(0, held));
+    const take = Math.min(left, Math.max(0, Number(stock.net_weight_kg) || 0));
     if (take <= 0) continue;
     drawFromGrainStock(db, stock.id, take, (s) => new Error(TRANSFER_MESSAGES.shortSilobag(s, take)));
     left = roundToDecimals(left - take, 6);
@@ -92,8 +92,7 @@ function drawFromFarmStocks(db: Database, farmId: string, resource: string, kg: 
 }
 
 export const agroTransferOperations = {
-  recordAgroInternalTransfer(this: DomainContext, transfer: unknown): TransferResult {
-    const input = recordOf(transfer);
+  recordAgroInternalTransfer(this: DomainContext, input: TransferArgs): TransferResult {
     const guard = {
       modalities: TRANSFER_MODALITIES,
       modalityAction: 'registrar transferencias internas grano-hacienda',
@@ -102,44 +101,44 @@ export const agroTransferOperations = {
       trust: { allowCrossBranch: true },
     };
     return agroWrite(this, input, guard, (db) => {
-      const id = textOr(input.id, agroIds.transfer(Date.now()));
+      const company = companyOf(this, input);
+      const id = input.id ?? agroIds.transfer(Date.now());
       if (preparedStatement(db, 'SELECT 1 FROM agro_internal_transfers WHERE id = ?').get(id)) throw new Error(TRANSFER_MESSAGES.duplicate(id));
-      const originFarm = firstText(input.origin_farm_id, input.farm_id);
-      const destinationFarm = firstText(input.destination_farm_id, input.farm_id, originFarm);
-      const herd = firstText(input.destination_herd_id, input.herd_id);
-      const silobag = firstText(input.grain_storage_id, input.grain_stock_id, input.origin_grain_stock_id);
-
       const quantity = quantityOf(input);
-      if (!Number.isFinite(quantity) || quantity <= 0) throw new Error(TRANSFER_MESSAGES.quantity(input.quantity_kg));
       const unitValue = unitValueOf(input);
-      if (!Number.isFinite(unitValue) || unitValue <= 0) throw new Error(TRANSFER_MESSAGES.unitValue(unitValue));
       const total = roundMoney(quantity * unitValue);
       checkDeclaredTotal(input, total);
-      const resource = firstText(input.resource_type, input.grain_type) || 'GRANO_MAIZ';
-      // The row needs its origin farm; said in Spanish here rather than by the table's own refusal.
-      if (!originFarm) throw new Error(TRANSFER_MESSAGES.noOriginFarm);
+      const resource = input.resource_type || 'GRANO_MAIZ';
+      if (!input.origin_farm_id) throw new Error(TRANSFER_MESSAGES.noOriginFarm);
+      const originFarm = farmOfCompany(db, company, input.origin_farm_id).id;
+      const destinationFarm = input.destination_farm_id ? farmOfCompany(db, company, input.destination_farm_id).id : originFarm;
+      const herd = input.destination_herd_id ? herdOfCompany(db, company, input.destination_herd_id).id : '';
+      if (input.crop_planting_id) plantingOfCompany(db, company, input.crop_planting_id);
+      const silobag = input.grain_storage_id;
+      if (silobag) {
+        const stock = readGrainStock(db, silobag);
+        if (!stock || stock.farm_id !== originFarm) throw new Error(TRANSFER_MESSAGES.silobag(silobag));
+        drawFromGrainStock(db, silobag, quantity, (held) => new Error(TRANSFER_MESSAGES.shortSilobag(held, quantity)));
+      } else drawFromFarmStocks(db, originFarm, resource, quantity);
 
-      if (silobag) drawFromGrainStock(db, silobag, quantity, (stock) => new Error(TRANSFER_MESSAGES.shortSilobag(stock, quantity)));
-      else if (originFarm) drawFromFarmStocks(db, originFarm, resource, quantity);
-
-      const transferDate = textOr(input.transfer_date, todayUtc());
+      const transferDate = input.transfer_date ?? todayUtc();
       preparedStatement(
         db,
         `INSERT INTO agro_internal_transfers (id, company_id, origin_farm_id, destination_farm_id, crop_planting_id, destination_herd_id, resource_type,
            quantity_kg, unit_cost_transfer, total_value, transfer_date, status, notes)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'COMPLETADA', ?)`,
       ).run(
-        id, companyOf(this, input), originFarm || null, destinationFarm || null, text(input.crop_planting_id), herd, resource,
-        quantity, unitValue, total, transferDate, text(input.notes),
+        id, company, originFarm, destinationFarm, input.crop_planting_id ?? '', herd, resource,
+        quantity, unitValue, total, transferDate, input.notes ?? '',
       );
       return { id, total_value: total, total_valuation_usd: total, quantity_kg: quantity, tons: roundToDecimals(quantity / 1000, 2), transfer_date: transferDate, status: 'COMPLETADA' as const };
     });
   },
 
   /** Transfers with the origin farm's and the herd's names, of a farm (origin or destination) when given; the newest 100. */
-  getAgroInternalTransfers(this: DomainContext, filter: unknown = {}): AgroTransfer[] {
+  getAgroInternalTransfers(this: DomainContext, filter: TransferFilter = {}): AgroTransfer[] {
     if (!this.isInitialized || !this.db) return [];
-    const farm = text(recordOf(filter).farmId);
+    const farm = filter.farmId ?? '';
     try {
       return preparedStatement(
         this.db,

@@ -1,26 +1,35 @@
-// Chute weighings with the daily gain (GDP) since the animal's previous weight, which also set the
-// animal's current weight and its herd's average; and health treatments with their withdrawal days, which
-// may draw the veterinary product from the catalog. Each is one transaction.
+// Chute weighings with the daily gain (GDP) since the animal's previous weight (or, the first time, since
+// its entry), which also set the animal's current weight and its herd's average; and health treatments
+// with their withdrawal days, which may draw the veterinary product from the catalogue. Each is one
+// transaction.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundToDecimals } from '../../shared/decimal.js';
-import { drawCatalogStock, firstPresent, numberOr, recordOf, text, textOr, textOrNull, todayUtc, wholeNumber } from './frame.js';
-import { DEFAULT_HERD_ID, HEALTH_ROLES, LIVESTOCK_ROLES, instantOf, leadingWhole, livestockIds, livestockWrite } from './livestock-frame.js';
-import { readAnimal } from './herds.js';
+import { roundMoney } from '../../shared/money.js';
+import type { TreatmentRecord, WeighingRecord } from '../../shared/contract/agro-livestock.js';
+import { companyOf, todayUtc } from './frame.js';
+import { HEALTH_ROLES, LIVESTOCK_ROLES, instantOf, livestockIds, livestockWrite } from './livestock-frame.js';
+import { refreshHerdAverage, requireAnimalOfCompany, requireHerdOfCompany, type AgroAnimal } from './herds.js';
+import { drawCatalogItem } from './feed-draw.js';
 
 const DAY_MS = 86_400_000;
-/** The days a first weighing's gain is spread over when the record names none. */
-const DEFAULT_GAIN_DAYS = 30;
 
 export const WEIGHING_MESSAGES = {
   noAnimal: 'PESAJE INVÁLIDO: Debe indicar el animal pesado (animal_id).',
   weight: (weight: unknown) => `PESAJE INVÁLIDO: El peso registrado (${String(weight)} kg) debe ser mayor a cero.`,
-  date: (date: unknown) => `PESAJE INVÁLIDO: La fecha de pesada '${String(date)}' no es una fecha válida.`,
-  treatment: 'TRATAMIENTO SANITARIO INVÁLIDO: Dosis, costo y días de carencia no pueden ser negativos.',
-  treatmentDate: (date: unknown) => `TRATAMIENTO SANITARIO INVÁLIDO: La fecha de aplicación '${String(date)}' no es una fecha válida.`,
+  treatment: 'TRATAMIENTO SANITARIO INVÁLIDO: Debe indicar el animal o el rodeo tratado.',
 } as const;
+
+/**
+ * A weighing as parsed by its row; a scale reading that records its weighing hands on its own record's
+ * role as it came, which the role check reads like any other.
+ */
+export type WeighingInput = Omit<WeighingRecord, 'operator_role'> & { operator_role?: unknown };
+
+/** What a gain was measured from. */
+export type GainBasis = 'PESADA_ANTERIOR' | 'INGRESO' | 'PESO_INDICADO';
 
 export interface WeighingResult {
   id: string;
@@ -32,6 +41,7 @@ export interface WeighingResult {
   days_since_last: number | null;
   gdp_kg_day: number | null;
   daily_gain_kg: number | null;
+  gain_basis: GainBasis | null;
   weighing_date: string;
 }
 
@@ -39,7 +49,10 @@ interface Gain {
   previous: number | null;
   days: number | null;
   gain: number | null;
+  basis: GainBasis | null;
 }
+
+const NO_GAIN: Gain = { previous: null, days: null, gain: null, basis: null };
 
 /** Whole days between two instants, rounded, at least 1 (1 as well when either cannot be read). */
 export function daysBetween(fromMs: number, toMs: number): number {
@@ -47,108 +60,94 @@ export function daysBetween(fromMs: number, toMs: number): number {
   return Number.isFinite(days) ? Math.max(1, days) : 1;
 }
 
-/** The days of a first weighing: the record's `days_since_last`, else 30. */
-function firstWeighingDays(value: unknown): number {
-  const days = leadingWhole(value);
-  return days !== null && days > 0 ? days : DEFAULT_GAIN_DAYS;
-}
-
 /**
- * The gain of a new weight: against the animal's latest stored weighing (by date text); without one,
- * against the record's `previous_weight_kg` or the animal's entry weight over `days_since_last` (30 by
- * default); none when there is nothing to measure against.
+ * The gain of a new weight: against the animal's latest stored weighing; on its first weighing, against
+ * its entry weight over the days since its entry date (at least one); for an animal stored before
+ * entries were dated, against the record's previous weight (or the entry weight) over the record's
+ * `days_since_last`. No gain when nothing gives both a weight and a day count.
  */
-function gainOf(db: Database, input: Record<string, unknown>, animalId: string, weight: number, dateMs: number): Gain {
+export function gainOf(db: Database, input: WeighingInput, animal: AgroAnimal, weight: number, dateMs: number): Gain {
   const last = preparedStatement(
     db,
     'SELECT weight_kg, weighing_date FROM agro_weight_records WHERE animal_id = ? ORDER BY weighing_date DESC LIMIT 1',
-  ).get(animalId) as { weight_kg: number; weighing_date: string } | undefined;
-  let previous: number | null = null;
-  let days: number | null = null;
-  if (last) {
-    previous = Number(last.weight_kg);
-    days = daysBetween(instantOf(last.weighing_date), dateMs);
-  } else {
-    const given = numberOr(input.previous_weight_kg, 0);
-    const entry = numberOr(readAnimal(db, animalId)?.entry_weight_kg, 0);
-    if (given !== 0) previous = given;
-    else if (entry > 0) previous = entry;
-    if (previous !== null) days = firstWeighingDays(input.days_since_last);
-  }
-  if (previous === null || days === null) return { previous: null, days: null, gain: null };
-  return { previous, days, gain: roundToDecimals((weight - previous) / days, 3) };
-}
-
-/** Sets a herd's average weight to the mean current weight of its active animals (1 decimal; none without animals). */
-export function refreshHerdAverage(db: Database, herdId: string): void {
-  const { mean } = preparedStatement(db, 'SELECT AVG(current_weight_kg) AS mean FROM agro_animals WHERE herd_id = ? AND active = 1').get(herdId) as { mean: number | null };
-  preparedStatement(db, 'UPDATE agro_herds SET average_weight_kg = ? WHERE id = ?').run(mean === null ? null : roundToDecimals(mean, 1), herdId);
+  ).get(animal.id) as { weight_kg: number; weighing_date: string } | undefined;
+  const measured = (previous: number, days: number, basis: GainBasis): Gain => ({ previous, days, gain: roundToDecimals((weight - previous) / days, 3), basis });
+  if (last) return measured(Number(last.weight_kg), daysBetween(instantOf(last.weighing_date), dateMs), 'PESADA_ANTERIOR');
+  const entryWeight = Number(animal.entry_weight_kg) || 0;
+  const entryDate = typeof animal.entry_date === 'string' ? animal.entry_date : '';
+  if (entryWeight > 0 && entryDate !== '') return measured(entryWeight, daysBetween(instantOf(entryDate), dateMs), 'INGRESO');
+  const days = input.days_since_last;
+  if (days === undefined) return NO_GAIN;
+  if (input.previous_weight_kg !== undefined) return measured(input.previous_weight_kg, days, 'PESO_INDICADO');
+  return entryWeight > 0 ? measured(entryWeight, days, 'INGRESO') : NO_GAIN;
 }
 
 export const agroWeighingOperations = {
-  recordAgroWeighing(this: DomainContext, data: unknown): WeighingResult {
-    const input = recordOf(data);
+  /**
+   * A chute weighing of one of the company's animals: the gain since its last weight, its new current
+   * weight and its herd's average, in one transaction.
+   */
+  recordAgroWeighing(this: DomainContext, input: WeighingInput): WeighingResult {
     return livestockWrite(
       this,
       input,
       { modalityAction: 'registrar pesadas en balanza manga', roles: LIVESTOCK_ROLES, roleAction: 'registrar pesajes en balanza manga' },
       (db) => {
-        const animalId = text(input.animal_id);
-        if (!animalId) throw new Error(WEIGHING_MESSAGES.noAnimal);
+        if (input.animal_id === undefined) throw new Error(WEIGHING_MESSAGES.noAnimal);
+        const weight = input.weight_kg;
+        if (weight === undefined) throw new Error(WEIGHING_MESSAGES.weight(0));
+        const animal = requireAnimalOfCompany(db, input.animal_id, companyOf(this, input));
         const nowMs = Date.now();
-        const id = textOr(input.id, livestockIds.weighing(nowMs));
-        const animal = readAnimal(db, animalId);
-        const herdId = textOr(input.herd_id, textOr(animal?.herd_id, DEFAULT_HERD_ID));
-        const date = textOr(input.weighing_date, new Date(nowMs).toISOString());
-        const weight = wholeNumber(input.weight_kg, Number.NaN);
-        if (!Number.isFinite(weight) || weight <= 0) throw new Error(WEIGHING_MESSAGES.weight(input.weight_kg));
-        const dateMs = instantOf(date);
-        if (!Number.isFinite(dateMs)) throw new Error(WEIGHING_MESSAGES.date(date));
-        const { previous, days, gain } = gainOf(db, input, animalId, weight, dateMs);
+        const id = input.id ?? livestockIds.weighing(nowMs);
+        const herdId = animal.herd_id;
+        const date = input.weighing_date ?? new Date(nowMs).toISOString();
+        const { previous, days, gain, basis } = gainOf(db, input, animal, weight, instantOf(date));
         preparedStatement(
           db,
           `INSERT INTO agro_weight_records (id, animal_id, herd_id, weighing_date, weight_kg, previous_weight_kg, days_between, gdp_kg_day, operator_name, notes)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(id, animalId, herdId, date, weight, previous, days, gain, textOr(input.operator_name, 'Operario Balanza Manga'), textOrNull(input.notes));
-        if (animal) {
-          preparedStatement(db, 'UPDATE agro_animals SET current_weight_kg = ?, updated_at = ? WHERE id = ?').run(weight, new Date(nowMs).toISOString(), animalId);
-        }
+        ).run(id, animal.id, herdId, date, weight, previous, days, gain, input.operator_name ?? 'Operario Balanza Manga', input.notes ?? null);
+        preparedStatement(db, 'UPDATE agro_animals SET current_weight_kg = ?, updated_at = ? WHERE id = ?').run(weight, new Date(nowMs).toISOString(), animal.id);
         refreshHerdAverage(db, herdId);
         return {
-          id, animal_id: animalId, weight_kg: weight, current_weight: weight, previous_weight_kg: previous, days_between: days, days_since_last: days,
-          gdp_kg_day: gain, daily_gain_kg: gain, weighing_date: date,
+          id, animal_id: animal.id, weight_kg: weight, current_weight: weight, previous_weight_kg: previous, days_between: days, days_since_last: days,
+          gdp_kg_day: gain, daily_gain_kg: gain, gain_basis: basis, weighing_date: date,
         };
       },
     );
   },
 
-  recordAgroHealthTreatment(this: DomainContext, data: unknown): Record<string, unknown> & { id: string; withdrawal_days: number } {
-    const input = recordOf(data);
+  /**
+   * A treatment of one of the company's animals or herds, with its withdrawal days; a product picked
+   * from the catalogue is drawn with its kardex row in the same transaction.
+   */
+  recordAgroHealthTreatment(this: DomainContext, input: TreatmentRecord): TreatmentRecord & { id: string; withdrawal_days: number } {
     return livestockWrite(
       this,
       input,
       { modalityAction: 'aplicar tratamientos sanitarios', roles: HEALTH_ROLES, roleAction: 'aplicar tratamientos sanitarios SENASA' },
       (db) => {
-        const id = textOr(input.id, livestockIds.health(Date.now()));
-        const eventType = textOr(firstPresent(input.event_type, input.treatment_type), 'VACUNACION');
-        const product = textOr(firstPresent(input.product_used, input.product_name), 'Medicamento Veterinario');
-        const dose = wholeNumber(firstPresent(input.dose, input.dose_ml), 0);
-        const cost = wholeNumber(firstPresent(input.total_cost, input.total_cost_ars), 0);
-        const days = leadingWhole(input.withdrawal_days) ?? 0;
-        if (!Number.isFinite(dose) || dose < 0 || !Number.isFinite(cost) || cost < 0 || days < 0) throw new Error(WEIGHING_MESSAGES.treatment);
-        const date = textOr(input.application_date, todayUtc());
-        // A date that cannot be read would never start the withdrawal block.
-        if (!Number.isFinite(instantOf(date))) throw new Error(WEIGHING_MESSAGES.treatmentDate(date));
+        const company = companyOf(this, input);
+        if (input.animal_id === undefined && input.herd_id === undefined) throw new Error(WEIGHING_MESSAGES.treatment);
+        if (input.animal_id !== undefined) requireAnimalOfCompany(db, input.animal_id, company);
+        if (input.herd_id !== undefined) requireHerdOfCompany(db, input.herd_id, company);
+        const id = input.id ?? livestockIds.health(Date.now());
+        const eventType = input.event_type ?? 'VACUNACION';
+        const dose = input.dose ?? 0;
+        const days = input.withdrawal_days ?? 0;
+        const date = input.application_date ?? todayUtc();
+        let product = input.product_used ?? 'Medicamento Veterinario';
+        let cost = input.total_cost ?? 0;
+        if (input.input_id !== undefined && dose > 0) {
+          const drawn = drawCatalogItem(this, input.input_id, dose, 'AGRO_HEALTH_APPLY', `Sanidad ${eventType}: ${product}`);
+          product = input.product_used ?? drawn.name;
+          if (input.total_cost === undefined) cost = roundMoney(dose * drawn.unitCost);
+        }
         preparedStatement(
           db,
           `INSERT INTO agro_health_records (id, animal_id, herd_id, event_type, product_used, dose, withdrawal_days, application_date, operator_name, total_cost, notes)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id, textOrNull(input.animal_id), textOrNull(input.herd_id), eventType, product, dose, days, date,
-          textOr(firstPresent(input.operator_name, input.applied_by), 'Veterinario / Operario'), cost, textOrNull(input.notes),
-        );
-        const inputId = text(input.input_id);
-        if (inputId && dose > 0) drawCatalogStock(this, inputId, dose, 'AGRO_HEALTH_APPLY', `Sanidad ${eventType}: ${product}`);
+        ).run(id, input.animal_id ?? null, input.herd_id ?? null, eventType, product, dose, days, date, input.operator_name ?? 'Veterinario / Operario', cost, input.notes ?? null);
         return { ...input, id, event_type: eventType, product_used: product, dose, withdrawal_days: days, total_cost: cost };
       },
     );

@@ -26,11 +26,17 @@ export interface ActiveWithdrawal<T extends WithdrawalTreatment = WithdrawalTrea
   releaseDate: string;
 }
 
+/** The release day as the farmer reads it: dd/mm/aaaa. */
+function releaseDay(w: ActiveWithdrawal): string {
+  const [y, m, d] = w.releaseDate.split('-');
+  return `${d}/${m}/${y}`;
+}
+
 export const WITHDRAWAL_MESSAGES = {
   dispatch: (reason: string, w: ActiveWithdrawal) =>
-    `BLOQUEO SANITARIO DE CARENCIA ACTIVA (SENASA): Prohibido el despacho a '${reason}'. Tratamiento vigente con '${w.treatment.product_used}' (${String(w.treatment.withdrawal_days)} días de carencia hasta ${w.releaseDate}).`,
+    `BLOQUEO SANITARIO DE CARENCIA ACTIVA (SENASA): Prohibido el despacho a '${reason}'. Tratamiento vigente con '${w.treatment.product_used}' (${String(w.treatment.withdrawal_days)} días de carencia hasta ${releaseDay(w)}).`,
   exit: (kind: string, w: ActiveWithdrawal) =>
-    `BLOQUEO SANITARIO DE CARENCIA ACTIVA (SENASA): Prohibido '${kind}' por tratamiento vigente con '${w.treatment.product_used}' hasta ${w.releaseDate}.`,
+    `BLOQUEO SANITARIO DE CARENCIA ACTIVA (SENASA): Prohibido '${kind}' por tratamiento vigente con '${w.treatment.product_used}' hasta ${releaseDay(w)}.`,
 } as const;
 
 /**

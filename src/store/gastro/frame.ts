@@ -59,7 +59,7 @@ export {
   isEmptyOrZero as isEmptyValue,
   trimmedTextOr as textOr,
   trimmedTextOrNull as textOrNull,
-  decimalOrFallback as decimalOr,
+  decimalOrDefault as decimalOr,
   leadingWholeOrNull as leadingInteger,
 } from '../outside-values.js';
 export { readDecimal as decimalOrNull } from '../../shared/decimal.js';

@@ -61,24 +61,38 @@ function agroSet(...codes: string[]): readonly string[] {
 }
 
 /**
- * The role sets of the farming gate, AA to AN, in the order the gate receives them (the owner roles pass
- * every one); host and store read these same lists.
+ * The role sets of the farming gate, named by who they let through (the owner roles pass every one);
+ * host and store read these same lists.
  */
-export const AGRO_GATE_SETS = {
-  AA: agroSet('OWNER', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'GERENTE_AGRO', 'ADMIN'),
-  AB: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'CAPATAZ_HACIENDA', 'RESPONSABLE_ESTABLECIMIENTO'),
-  AC: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'RESPONSABLE_ESTABLECIMIENTO'),
-  AD: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA', 'RESPONSABLE_ESTABLECIMIENTO'),
-  AE: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'CAPATAZ_HACIENDA', 'OPERADOR_MANGA', 'RESPONSABLE_ESTABLECIMIENTO'),
-  AF: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'CAPATAZ_HACIENDA', 'RESPONSABLE_ESTABLECIMIENTO'),
-  AG: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO', 'RESPONSABLE_ESTABLECIMIENTO'),
-  AH: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO'),
-  AI: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO', 'ING_AGRONOMO'),
-  AJ: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA', 'CAPATAZ_HACIENDA'),
-  AK: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'CAPATAZ_HACIENDA', 'OPERADOR_MANGA'),
-  AL: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA'),
-  AM: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO'),
-  AN: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'CAPATAZ_HACIENDA'),
+export const AGRO_ROLE_SETS = {
+  /** Farms: the farm's managers. */
+  farmManagers: agroSet('OWNER', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'GERENTE_AGRO', 'ADMIN'),
+  /** Lots and paddocks: managers, the agronomist, the cattle foreman and the person in charge of the farm. */
+  lotKeepers: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'CAPATAZ_HACIENDA', 'RESPONSABLE_ESTABLECIMIENTO'),
+  /** Campaigns and plantings: managers, the agronomist and the person in charge of the farm. */
+  cropPlanners: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'RESPONSABLE_ESTABLECIMIENTO'),
+  /** Field work, machines and their logs: the crop planners and the machinery operator. */
+  fieldWorkers: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA', 'RESPONSABLE_ESTABLECIMIENTO'),
+  /** Work at the chute: managers, the cattle foreman, the chute operator and the person in charge. */
+  chuteCrew: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'CAPATAZ_HACIENDA', 'OPERADOR_MANGA', 'RESPONSABLE_ESTABLECIMIENTO'),
+  /** Herd decisions: managers, the cattle foreman and the person in charge. */
+  herdKeepers: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'CAPATAZ_HACIENDA', 'RESPONSABLE_ESTABLECIMIENTO'),
+  /** Grain-to-herd transfers: managers, the farm clerk and the person in charge. */
+  transferClerks: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO', 'RESPONSABLE_ESTABLECIMIENTO'),
+  /** The farm's money (ledger, payments, sales, summary): managers and the farm clerk. */
+  bookkeepers: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO'),
+  /** Contractors and projections: the bookkeepers and the agronomist. */
+  advisers: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO', 'ING_AGRONOMO'),
+  /** Machine services: managers, the agronomist, the machinery operator and the cattle foreman. */
+  fleetMechanics: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA', 'CAPATAZ_HACIENDA'),
+  /** Scale and wand readings: managers, the cattle foreman and the chute operator. */
+  scaleReaders: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'CAPATAZ_HACIENDA', 'OPERADOR_MANGA'),
+  /** Machine GPS tracks: managers, the agronomist and the machinery operator. */
+  gpsOperators: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA'),
+  /** Lot maps and NDVI: managers and the agronomist. */
+  mapEditors: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO'),
+  /** Rain and weather: managers, the agronomist and the cattle foreman. */
+  weatherRecorders: agroSet('OWNER', 'ADMIN', 'ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'CAPATAZ_HACIENDA'),
 } as const;
 
 /** The store's own role lists of the same writes (owners and ADMIN pass every one). */

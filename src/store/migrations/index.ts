@@ -24,6 +24,7 @@ import { version040 } from './v040.js';
 import { version041 } from './v041.js';
 import { version042 } from './v042.js';
 import { version043 } from './v043.js';
+import { version044 } from './v044.js';
 import { version045 } from './v045.js';
 import { version046 } from './v046.js';
 
@@ -52,6 +53,7 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version041,
   ...version042,
   ...version043,
+  ...version044,
   ...version045,
   ...version046,
 ];

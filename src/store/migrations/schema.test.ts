@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { migrate, migratedDb } from './fixtures/migrated-db.js';
 import { formatSchema, readSchema, tableNames, triggerNames, type SchemaShape } from './fixtures/schema-reader.js';
 import { DEFINED_VERSIONS } from './fixtures/defined-versions.js';
+import { CURRENT_SCHEMA_VERSION } from './index.js';
 import { CONSOLIDATED_STOCK_TRIGGERS } from './v045.js';
 import { SECTOR_TRIGGER_NAMES } from './v016-sector-triggers.js';
 
@@ -28,6 +29,7 @@ describe('schema of a new database', () => {
 
   it('holds the 136 tables, schema_versions included, and one row per version', () => {
     expect(tableNames(fresh)).toHaveLength(136);
+    expect(DEFINED_VERSIONS, 'the versions run from 1 to the current one without a gap').toEqual(Array.from({ length: CURRENT_SCHEMA_VERSION }, (_, i) => i + 1));
     const rows = fresh.prepare('SELECT version, applied_at FROM schema_versions ORDER BY version').all() as {
       version: number;
       applied_at: string;

@@ -1,14 +1,15 @@
 // What the field-work form works out from its choices: the contractor entries (own labour always
 // offered, after the contractors), the contractor's name, the hectares worked and the cost per hectare.
 import type { Row } from '../shared/agro-bridge.js';
+import { codeLabel } from '../../../shared/labels.js';
 
 export const OWN_LABOUR = 'Sin contratista / Labor propia';
 const LOCAL_SERVICES = 'Servicios Rurales Locales';
 
-/** The contractor entries: one per contractor ("name (specialty)"), then own labour with an empty value. */
+/** The contractor entries: one per contractor ("name (specialty)", the specialty in the shop's words), then own labour with an empty value. */
 export function contractorChoices(contractors: readonly Row[]): Array<{ id: string; label: string }> {
   return [
-    ...contractors.map((c) => ({ id: String(c.id ?? ''), label: `${String(c.name ?? '')} (${String(c.specialty ?? '') || 'Contratista'})` })),
+    ...contractors.map((c) => ({ id: String(c.id ?? ''), label: `${String(c.name ?? '')} (${codeLabel('agroFleet', c.specialty, 'Contratista')})` })),
     { id: '', label: OWN_LABOUR },
   ];
 }

@@ -1,13 +1,15 @@
 // The crops screen: the plantings of the filtered farm with their input cost and status, its silobag
 // cards, the planting and field-work forms and the confirmation of a planned planting.
 import { byId } from '../../dom.js';
-import { errorMessage } from '../../desktop.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
-import { formatAmountLabel } from '../../../shared/numbers.js';
+import { codeLabel } from '../../../shared/labels.js';
+import { formatFarmDay, formatFarmMoney } from '../../../shared/agro-words.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { chosenText, checked, fieldValue, runSave } from '../shared/form-io.js';
-import { plainNumber, requireNumber, todayUtc } from '../shared/form-rules.js';
+import { fillSupplySelect, readFarmSupplies } from '../shared/supplies.js';
+import { optionalNumber, plainNumber, requireNumber, requireText, todayUtc } from '../shared/form-rules.js';
 import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
 import { contractorChoices, contractorNameOf, costPerHa, workedHa } from './crops-logic.js';
 import { rememberSilobags, silobagCards } from '../grain/silobags.js';
@@ -19,36 +21,33 @@ export const CROP_TEXTS = {
   confirmPrefix: 'Error al confirmar siembra: ',
   applicationPrefix: 'Error al asentar labor: ',
   confirmed: '✅ Siembra planificada confirmada en campo.',
+  noSeed: 'Sin semilla del catálogo (semilla propia, sin stock)',
+  noInput: 'Sin insumo: servicio sin stock',
 } as const;
 
 function plantingRow(p: Row) {
   const status = str(p.status);
   return html`<tr data-planting-id="${str(p.id)}">
-    <td>${str(p.crop_name)} (${str(p.variety) || 'Standard'})</td>
+    <td>${str(p.crop_name)}${str(p.variety) ? ` (${str(p.variety)})` : ''}</td>
     <td>${str(p.lot_code) || 'Lote'}</td>
     <td class="num">${plainNumber(p.planted_ha)} Ha</td>
-    <td>${str(p.planting_date)}</td>
-    <td class="num">${formatAmountLabel(p.total_direct_cost)}</td>
-    <td><span class="agro-badge" data-tone="${status === 'PLANIFICADO' ? 'planned' : 'crop'}">${status}</span>
+    <td>${formatFarmDay(p.planting_date)}</td>
+    <td class="num">${formatFarmMoney(p.total_direct_cost)}</td>
+    <td><span class="agro-badge" data-tone="${status === 'PLANIFICADO' ? 'planned' : 'crop'}">${codeLabel('agroFleet', status)}</span>
       ${status === 'PLANIFICADO' ? html`<button type="button" class="btn btn-sm btn-primary" data-action="confirmPlannedPlantingUI" data-arg="${str(p.id)}">✓ Confirmar Siembra</button>` : ''}</td>
   </tr>`;
 }
 
 export async function refreshAgroCropsView(): Promise<void> {
-  const getPlantings = agroMethod('getCropPlantings');
-  const getLots = agroMethod('getLots');
-  const getStocks = agroMethod('getGrainStocks');
-  if (!getPlantings || !getLots || !getStocks) return;
+  const getPlantings = bridgeMethod('agro', 'getCropPlantings');
+  const getStocks = bridgeMethod('agro', 'getGrainStocks');
+  if (!getPlantings || !getStocks) return;
   try {
     await populateAgroFarmSelectors();
-    let plantings = rows(await getPlantings({}));
-    let stocks = rows(await getStocks());
     const farm = gastroAgroState.agroSelectedFarmId;
-    if (farm) {
-      const lotIds = new Set(rows(await getLots(farm)).map((l) => str(l.id)));
-      plantings = plantings.filter((p) => lotIds.has(str(p.lot_id)));
-      stocks = stocks.filter((s) => str(s.farm_id) === farm);
-    }
+    const plantings = rows(await getPlantings(farm ? { farmId: farm } : {}));
+    let stocks = rows(await getStocks());
+    if (farm) stocks = stocks.filter((s) => str(s.farm_id) === farm);
     rememberSilobags(stocks);
     const silos = byId('agro-silos-container');
     if (silos) setHtml(silos, silobagCards(stocks));
@@ -64,13 +63,14 @@ export async function refreshAgroCropsView(): Promise<void> {
 }
 
 export async function openNewPlantingModal(): Promise<void> {
-  const getLots = agroMethod('getLots');
-  const getCycles = agroMethod('getCropCycles');
+  const getLots = bridgeMethod('agro', 'getLots');
+  const getCycles = bridgeMethod('agro', 'getCropCycles');
   if (!getLots || !getCycles) return;
   try {
-    const [lots, cycles] = await Promise.all([getLots(gastroAgroState.agroSelectedFarmId), getCycles()]);
+    const [lots, cycles, supplies] = await Promise.all([getLots(gastroAgroState.agroSelectedFarmId), getCycles(), readFarmSupplies()]);
     populateSelectOptions('agro-plt-lot-select', lots, 'id', (l) => `${str(l.lot_code)} (${plainNumber(l.usable_surface_ha)} Ha)`, 'Sin lotes');
-    populateSelectOptions('agro-plt-cycle-select', cycles, 'id', (c) => `${str(c.name)} (${str(c.status)})`, 'Sin campañas');
+    populateSelectOptions('agro-plt-cycle-select', cycles, 'id', (c) => `${str(c.name)} (${codeLabel('agroFleet', c.status)})`, 'Sin campañas');
+    fillSupplySelect('agro-plt-seed-select', supplies.items, null, CROP_TEXTS.noSeed);
   } catch (error) {
     console.error(CROP_TEXTS.refreshFailed, errorMessage(error));
   }
@@ -78,23 +78,29 @@ export async function openNewPlantingModal(): Promise<void> {
 }
 
 export async function saveNewPlanting(): Promise<void> {
-  const record = agroMethod('recordPlanting');
+  const record = bridgeMethod('agro', 'recordPlanting');
   if (!record) return;
   const saved = await runSave(CROP_TEXTS.plantingPrefix, async () => {
+    const crop = requireText(fieldValue('agro-plt-crop'), 'Cultivo');
     const ha = requireNumber(fieldValue('agro-plt-ha'), 'Superficie a Sembrar (Ha)');
-    const cost = requireNumber(fieldValue('agro-plt-cost'), 'Costo Inicial Insumos ($)');
-    const seed = requireNumber(fieldValue('agro-plt-seed-kg'), 'Semilla / Insumo (Kg)');
+    const cost = optionalNumber(fieldValue('agro-plt-cost'), 'Costo Inicial Insumos ($)');
+    const estimated = optionalNumber(fieldValue('agro-plt-yield'), 'Rinde Estimado (Tn/Ha)');
+    const seedItem = fieldValue('agro-plt-seed-select');
+    // Seed of the farm's own, not from the catalogue, is recorded without kilograms to draw.
+    const seed = seedItem ? requireNumber(fieldValue('agro-plt-seed-kg'), 'Semilla (Kg)') : 0;
+    const variety = fieldValue('agro-plt-variety').trim();
     await record({
       lot_id: fieldValue('agro-plt-lot-select'),
       crop_cycle_id: fieldValue('agro-plt-cycle-select'),
-      crop_name: fieldValue('agro-plt-crop').trim() || 'Soja 1ra',
-      variety: fieldValue('agro-plt-variety').trim() || 'KV 4610',
+      crop_name: crop,
+      ...(variety ? { variety } : {}),
       planted_ha: ha,
-      total_direct_cost: cost,
+      ...(cost === null ? {} : { total_direct_cost: cost }),
       seed_used_kg: seed,
+      seed_input_id: seedItem || undefined,
       status: checked('agro-plt-is-planned') ? 'PLANIFICADO' : 'SEMBRADO',
       planting_date: todayUtc(),
-      estimated_yield_tn_ha: 3.8,
+      ...(estimated === null ? {} : { estimated_yield_tn_ha: estimated }),
     });
   });
   if (!saved) return;
@@ -103,7 +109,7 @@ export async function saveNewPlanting(): Promise<void> {
 }
 
 export async function confirmPlannedPlantingUI(plantingId: unknown): Promise<void> {
-  const confirm = agroMethod('confirmPlannedPlanting');
+  const confirm = bridgeMethod('agro', 'confirmPlannedPlanting');
   if (!confirm || typeof plantingId !== 'string') return;
   const done = await runSave(CROP_TEXTS.confirmPrefix, async () => {
     await confirm({ planting_id: plantingId, planting_date: todayUtc() });
@@ -114,13 +120,19 @@ export async function confirmPlannedPlantingUI(plantingId: unknown): Promise<voi
 }
 
 export async function openNewApplicationModal(): Promise<void> {
-  const getPlantings = agroMethod('getCropPlantings');
-  const getContractors = agroMethod('getContractors');
+  const getPlantings = bridgeMethod('agro', 'getCropPlantings');
+  const getContractors = bridgeMethod('agro', 'getContractors');
   if (!getPlantings) return;
   try {
-    const [plantings, contractors] = await Promise.all([getPlantings({}), getContractors ? getContractors().catch(() => []) : Promise.resolve([])]);
+    const farm = gastroAgroState.agroSelectedFarmId;
+    const [plantings, contractors, supplies] = await Promise.all([
+      getPlantings(farm ? { farmId: farm } : {}),
+      getContractors ? getContractors().catch(() => []) : Promise.resolve([]),
+      readFarmSupplies(),
+    ]);
     populateSelectOptions('agro-app-planting-select', plantings, 'id', (p) => `${str(p.crop_name)} — ${str(p.lot_code) || 'Lote'} (${plainNumber(p.planted_ha)} Ha)`, 'Sin siembras');
     populateSelectOptions('agro-app-contractor-select', contractorChoices(rows(contractors)), 'id', (c) => str(c.label));
+    fillSupplySelect('agro-app-input-select', supplies.items, null, CROP_TEXTS.noInput);
   } catch (error) {
     console.error(CROP_TEXTS.refreshFailed, errorMessage(error));
   }
@@ -128,23 +140,26 @@ export async function openNewApplicationModal(): Promise<void> {
 }
 
 export async function saveNewApplication(): Promise<void> {
-  const record = agroMethod('recordFieldApplication');
-  const getPlantings = agroMethod('getCropPlantings');
+  const record = bridgeMethod('agro', 'recordFieldApplication');
+  const getPlantings = bridgeMethod('agro', 'getCropPlantings');
   if (!record || !getPlantings) return;
   const saved = await runSave(CROP_TEXTS.applicationPrefix, async () => {
     const dose = requireNumber(fieldValue('agro-app-dose'), 'Dosis por Ha (Kg/Lts)');
     const total = requireNumber(fieldValue('agro-app-cost'), 'Costo Total ($)');
     const fee = requireNumber(fieldValue('agro-app-contractor-fee'), 'Honorario Contratista ($)');
-    const plantings = rows(await getPlantings({}));
+    const farm = gastroAgroState.agroSelectedFarmId;
+    const plantings = rows(await getPlantings(farm ? { farmId: farm } : {}));
     const chosen = fieldValue('agro-app-planting-select');
-    const planting = plantings.find((p) => str(p.id) === chosen) ?? plantings[0];
+    const planting = plantings.find((p) => str(p.id) === chosen);
     const contractorId = fieldValue('agro-app-contractor-select');
+    const inputItem = fieldValue('agro-app-input-select');
     await record({
-      planting_id: planting ? str(planting.id) : undefined,
-      lot_id: planting ? str(planting.lot_id) : undefined,
+      planting_id: planting ? str(planting.id) : '',
       activity_type: fieldValue('agro-app-type') || 'FERTILIZACION',
-      input_name: fieldValue('agro-app-input').trim() || 'Fertilizante Fosfatado MAP',
-      dose_per_ha: dose,
+      // The item's name is the host's; a free text names only a service that draws no stock.
+      input_id: inputItem || undefined,
+      input_name: inputItem ? undefined : fieldValue('agro-app-input').trim() || undefined,
+      dose_per_ha: inputItem ? dose : 0,
       unit: 'KG',
       worked_ha: workedHa(planting),
       cost_per_ha: costPerHa(total, planting),

@@ -1,28 +1,38 @@
 // The farms screen: one card per farm with its lots, put in place whole once every lot is read, and
 // the farm and lot forms. Store texts reach the markup escaped.
 import { byId } from '../../dom.js';
-import { errorMessage } from '../../desktop.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
+import { codeLabel } from '../../../shared/labels.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay } from '../../gastro-agro/frame/index.js';
-import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
+import { showPendingFarmRecords } from './pending-sync.js';
 
 export const FARM_TEXTS = {
   none: 'No hay establecimientos para mostrar con el filtro actual.',
   refreshFailed: 'Error al cargar campos agro:',
   farmPrefix: 'Error al guardar campo: ',
   lotPrefix: 'Error al guardar lote: ',
+  removePrefix: 'Error al quitar lote: ',
+  removeAsk: (code: string) => `¿Quitar el lote ${code}? Su superficie queda libre en el establecimiento.`,
   noFarms: 'Sin establecimientos',
+  noLots: 'Este establecimiento todavía no tiene lotes: cree el primero con + Nuevo Lote.',
 } as const;
+
+/** The lots last drawn, by id: the removal sends the lot back whole, taken off the list. */
+const drawnLots = new Map<string, Row>();
 
 function lotTile(lot: Row) {
   const activity = str(lot.current_activity);
+  drawnLots.set(str(lot.id), lot);
   return html`<div class="agro-lot-tile" data-lot-id="${str(lot.id)}">
     <span class="agro-lot-code">${str(lot.lot_code)}</span>
     <span class="agro-lot-surface">(${plainNumber(lot.usable_surface_ha)} Ha)</span>
-    <span class="agro-badge" data-tone="${activity === 'AGRICOLA' ? 'crop' : 'pasture'}">${activity}</span>
+    <span class="agro-badge" data-tone="${activity === 'AGRICOLA' ? 'crop' : 'pasture'}">${codeLabel('agroFleet', activity)}</span>
+    <button type="button" class="btn btn-sm btn-ghost agro-lot-remove" data-action="removeAgroLotUI" data-arg="${str(lot.id)}" title="Quitar lote">Quitar</button>
   </div>`;
 }
 
@@ -31,22 +41,23 @@ function farmCard(farm: Row, lots: Row[]) {
     <header class="agro-farm-head">
       <div>
         <h3>${str(farm.name)}</h3>
-        <p class="muted">RENSPA: ${str(farm.legal_renspa) || 'Pendiente'} • ${str(farm.location_locality)}, ${str(farm.location_province)} • Modalidad: ${str(farm.modality)}</p>
+        <p class="muted">RENSPA: ${str(farm.legal_renspa) || 'Pendiente'} • ${str(farm.location_locality)}, ${str(farm.location_province)} • Modalidad: ${codeLabel('agroFleet', farm.modality)}</p>
       </div>
       <span class="agro-farm-surface">${plainNumber(farm.total_surface_ha)} Ha Totales</span>
     </header>
     <h4 class="agro-lots-heading">Potreros &amp; Lotes Catastrados (${String(lots.length)}):</h4>
-    <div class="agro-lot-grid">${lots.map(lotTile)}</div>
+    ${lots.length ? html`<div class="agro-lot-grid">${lots.map(lotTile)}</div>` : html`<p class="empty-state agro-no-lots">${FARM_TEXTS.noLots}</p>`}
   </article>`;
 }
 
 export async function refreshAgroFarmsView(): Promise<void> {
-  const getFarms = agroMethod('getFarms');
-  const getLots = agroMethod('getLots');
+  const getFarms = bridgeMethod('agro', 'getFarms');
+  const getLots = bridgeMethod('agro', 'getLots');
   if (!getFarms || !getLots) return;
   try {
     // the filters' own read of the farms serves the cards too; only a failed one is tried again here
     const listed = (await populateAgroFarmSelectors()) ?? rows(await getFarms());
+    void showPendingFarmRecords();
     const selected = gastroAgroState.agroSelectedFarmId;
     const farms = listed.filter((f) => !selected || str(f.id) === selected);
     const container = byId('agro-farms-container');
@@ -68,7 +79,7 @@ export function openNewFarmModal(): void {
 }
 
 export async function saveNewFarm(): Promise<void> {
-  const saveFarm = agroMethod('saveFarm');
+  const saveFarm = bridgeMethod('agro', 'saveFarm');
   if (!saveFarm) return;
   const saved = await runSave(FARM_TEXTS.farmPrefix, async () => {
     const surface = requireNumber(fieldValue('agro-farm-surface'), 'Superficie Total (Ha)');
@@ -85,11 +96,11 @@ export async function saveNewFarm(): Promise<void> {
 }
 
 export async function openNewLotModal(): Promise<void> {
-  const getFarms = agroMethod('getFarms');
+  const getFarms = bridgeMethod('agro', 'getFarms');
   if (!getFarms) return;
   try {
     const farms = rows(await getFarms());
-    populateSelectOptions('agro-lot-farm-select', farms, 'id', (f) => `${str(f.name)} (${str(f.modality)})`, FARM_TEXTS.noFarms);
+    populateSelectOptions('agro-lot-farm-select', farms, 'id', (f) => `${str(f.name)} (${codeLabel('agroFleet', f.modality)})`, FARM_TEXTS.noFarms);
     const select = byId<HTMLSelectElement>('agro-lot-farm-select');
     const selected = gastroAgroState.agroSelectedFarmId;
     if (select && selected && farms.some((f) => str(f.id) === selected)) select.value = selected;
@@ -100,7 +111,7 @@ export async function openNewLotModal(): Promise<void> {
 }
 
 export async function saveNewLot(): Promise<void> {
-  const saveLot = agroMethod('saveLot');
+  const saveLot = bridgeMethod('agro', 'saveLot');
   if (!saveLot) return;
   const saved = await runSave(FARM_TEXTS.lotPrefix, async () => {
     const surface = requireNumber(fieldValue('agro-lot-surface'), 'Superficie Útil (Ha)');
@@ -114,4 +125,25 @@ export async function saveNewLot(): Promise<void> {
   if (!saved) return;
   closeOverlayId('modal-agro-lot');
   void refreshAgroFarmsView();
+}
+
+/** Takes a lot off the farm's list after the user confirms; the host refuses it while a planting is sown or planned on it. */
+export async function removeAgroLotUI(lotId: unknown): Promise<void> {
+  const saveLot = bridgeMethod('agro', 'saveLot');
+  const lot = typeof lotId === 'string' ? drawnLots.get(lotId) : undefined;
+  if (!saveLot || !lot) return;
+  if (!window.confirm(FARM_TEXTS.removeAsk(str(lot.lot_code)))) return;
+  const done = await runSave(FARM_TEXTS.removePrefix, async () => {
+    await saveLot({
+      id: str(lot.id),
+      farm_id: str(lot.farm_id),
+      lot_code: str(lot.lot_code),
+      usable_surface_ha: Number(lot.usable_surface_ha),
+      soil_type: str(lot.soil_type) || undefined,
+      current_activity: str(lot.current_activity) || undefined,
+      current_crop: str(lot.current_crop) || undefined,
+      active: false,
+    });
+  });
+  if (done) void refreshAgroFarmsView();
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_BUYER, cardMoisture, fallbackSiloCode, harvestTonnage, saleConfirmation, saleRequest, tonnesOf } from './grain-logic.js';
+import { SAMPLE_BUYER, cardMoisture, fallbackSiloCode, harvestTonnage, overDeliveryTn, saleConfirmation, saleRequest, tonnesOf } from './grain-logic.js';
+import { dayText, pesos } from './figures.js';
 import { grainName, silobagCards } from './silobags.js';
 
 describe('silobag cards', () => {
@@ -14,16 +15,16 @@ describe('silobag cards', () => {
   });
 
   it.each([
-    [null, 13.5],
-    [0, 13.5],
-    [14.5, 14.5],
+    [null, 'sin dato'],
+    [0, '0%'],
+    [14.5, '14,5%'],
   ])('moisture %s shows %s', (stored, shown) => {
     expect(cardMoisture(stored)).toBe(shown);
   });
 
   it('a card shows its bag in es-AR figures, a grain code by its name, and escapes what the store holds', () => {
     const markup = silobagCards([
-      { id: 'sb-"1"', silo_code: '<b>SB-01</b>', crop_name: 'SOJA_1RA', net_weight_kg: 12345, humidity_percent: 0 },
+      { id: 'sb-"1"', silo_code: '<b>SB-01</b>', crop_name: 'SOJA_1RA', net_weight_kg: 12345, humidity_percent: 13.5 },
       { id: 'sb-2', silo_code: 'SB-02', crop_name: 'Maíz', net_weight_kg: 0, humidity_percent: 14.5 },
     ]).markup;
     expect(markup).toContain('&lt;b&gt;SB-01&lt;/b&gt;');
@@ -54,7 +55,7 @@ describe('the harvest form', () => {
 
 describe('the grain-sale form', () => {
   it('sends the bag, its own grain, the tonnes as kilograms and each typed figure, a 0 as 0', () => {
-    expect(saleRequest({ siloId: 'sb-1', crop: 'MAIZ', buyer: '  ', tonnes: 12.3, pricePerTn: 340000, freight: 0, commercial: 120000 })).toEqual({
+    expect(saleRequest({ siloId: 'sb-1', crop: 'MAIZ', buyer: '  ', tonnes: 12.3, pricePerTn: 340000, freight: 0, commercial: 120000, declaredNet: null })).toEqual({
       grain_stock_id: 'sb-1',
       buyer_name: SAMPLE_BUYER,
       net_kg: 12300,
@@ -66,13 +67,59 @@ describe('the grain-sale form', () => {
     });
   });
 
-  it('confirms gross and net in es-AR amounts', () => {
-    expect(saleConfirmation({ gross_amount: 10200000, net_amount: 9630000.5 }).split('\n')).toEqual([
+  it('sends a declared net only when one was typed', () => {
+    expect(saleRequest({ siloId: 'sb-1', crop: 'MAIZ', buyer: 'X', tonnes: 1, pricePerTn: 1, freight: 0, commercial: 0, declaredNet: 0 }).total_usd).toBe(0);
+  });
+
+  const answer = {
+    success: true as const, id: 's-1', crop_type: 'MAIZ', net_kg: 30000, tons_sold: 30, price_per_tn: 340000, gross_amount: 10200000, freight_deduction: 450000,
+    paritaria_deduction: 120000, computed_net_amount: 9630000, net_amount: 9630000, declared: false, total_usd: 9630000, remaining_stock_kg: 0,
+  };
+
+  it.each([
+    ['a computed net', answer, []],
+    ['a declared net', { ...answer, net_amount: 9500000.5, total_usd: 9500000.5, declared: true }, ['• Neto declarado por el comprador (a cobrar): $ 9.500.000,50']],
+  ])('the notice of %s adds up: gross less both deductions is the computed net', (_case, r, declared) => {
+    expect(saleConfirmation(r).split('\n')).toEqual([
       '✅ Venta de Granos liquidada exitosamente:',
       '',
-      '• Bruto: $10.200.000',
-      '• Neto a liquidar: $9.630.000,5',
+      '• Bruto: $ 10.200.000,00',
+      '• Deducción flete: $ 450.000,00',
+      '• Deducción comercial: $ 120.000,00',
+      '• Neto calculado: $ 9.630.000,00',
+      ...declared,
       '• Silobolsa actualizado.',
     ]);
+  });
+});
+
+describe('a delivery against its contract', () => {
+  it.each([
+    [{ contracted_tn: 30, delivered_tn: 0 }, 28000, 0],
+    [{ contracted_tn: 30, delivered_tn: 20 }, 10000, 0],
+    [{ contracted_tn: 30, delivered_tn: 20 }, 11500, 1.5],
+    [undefined, 50000, 0],
+  ])('contract %j with %s kg passes it by %s Tn', (contract, kg, excess) => {
+    expect(overDeliveryTn(contract, kg)).toBe(excess);
+  });
+});
+
+describe('figures in the shop\'s form', () => {
+  it.each([
+    [6334000, '$ 6.334.000,00'],
+    [-6334000, '-$ 6.334.000,00'],
+    [1234.5, '$ 1.234,50'],
+    [-0.001, '$ 0,00'],
+    [null, '$ 0,00'],
+  ])('%s reads %s', (value, text) => {
+    expect(pesos(value)).toBe(text);
+  });
+
+  it.each([
+    ['2027-01-29', '29/01/2027'],
+    ['', '-'],
+    ['pronto', '-'],
+  ])('the day %j reads %s', (value, text) => {
+    expect(dayText(value)).toBe(text);
   });
 });

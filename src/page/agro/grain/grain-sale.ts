@@ -1,13 +1,15 @@
-// The grain-sale form of a silobag: the buyer, the tonnes, the price and the two deductions. The bag's
-// grain and kilograms come from the crops screen's last read; every figure must be typed (a 0 is sent
-// as 0), and the settled sale shows its gross and net.
+// The grain-sale form of a silobag: the buyer, the tonnes, the price, the two deductions and, when the
+// buyer's settlement differs, the net it declares. The bag's grain and kilograms come from the crops
+// screen's last read; every figure but the declared net must be typed (a 0 is sent as 0), and the
+// settled sale shows the figures the host computed.
+import { bridgeMethod } from '../../desktop.js';
 import { byId, setText } from '../../dom.js';
 import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { agroMethod, str } from '../shared/agro-bridge.js';
+import { str } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { refreshAgroCropsView } from '../crops/view.js';
-import { saleConfirmation, saleRequest, tonnesOf } from './grain-logic.js';
+import { saleConfirmation, saleRequest, tonnesOf, type SaleAnswer } from './grain-logic.js';
 import { grainName, silobagOfLastRead } from './silobags.js';
 
 export const GRAIN_SALE_TEXTS = {
@@ -18,6 +20,7 @@ export const GRAIN_SALE_TEXTS = {
     price: 'Precio por Tonelada ($)',
     freight: 'Deducción Flete ($)',
     commercial: 'Deducción Comercial ($)',
+    declared: 'Neto declarado por el comprador ($)',
   },
 } as const;
 
@@ -37,10 +40,16 @@ export function openAgroGrainSaleModal(siloId: unknown, cropName?: unknown, avai
   showModalOverlay('modal-agro-grain-sale', 'agro-sale-buyer');
 }
 
+/** The declared net: none when left empty, else the typed figure. */
+function declaredNet(): number | null {
+  const typed = fieldValue('agro-sale-declared-net');
+  return typed.trim() === '' ? null : requireNumber(typed, GRAIN_SALE_TEXTS.fields.declared);
+}
+
 export async function saveAgroGrainSale(): Promise<void> {
-  const record = agroMethod('recordGrainSale');
+  const record = bridgeMethod('agro', 'recordGrainSale');
   if (!record) return;
-  let answer: unknown = null;
+  const done: { answer?: SaleAnswer } = {};
   const saved = await runSave(GRAIN_SALE_TEXTS.prefix, async () => {
     const { fields } = GRAIN_SALE_TEXTS;
     const request = saleRequest({
@@ -51,11 +60,12 @@ export async function saveAgroGrainSale(): Promise<void> {
       pricePerTn: requireNumber(fieldValue('agro-sale-price-tn'), fields.price),
       freight: requireNumber(fieldValue('agro-sale-freight'), fields.freight),
       commercial: requireNumber(fieldValue('agro-sale-paritaria'), fields.commercial),
+      declaredNet: declaredNet(),
     });
-    answer = await record(request);
+    done.answer = await record(request);
   });
-  if (!saved) return;
+  if (!saved || !done.answer) return;
   closeOverlayId('modal-agro-grain-sale');
   void refreshAgroCropsView();
-  showNotice(saleConfirmation(answer));
+  showNotice(saleConfirmation(done.answer));
 }

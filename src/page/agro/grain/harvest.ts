@@ -1,8 +1,9 @@
-// The harvest form: a planting closed with its yield, its grain stored in a silobag. The tonnes are
-// the planting's hectares times the yield typed; an emptied yield is refused on the page.
-import { errorMessage } from '../../desktop.js';
+// The harvest form: a planting closed with its yield and the grain's moisture, its grain stored in a
+// silobag. The tonnes are the planting's hectares times the yield typed; an emptied yield is refused on
+// the page; an empty moisture leaves the grain at the base moisture, where nothing is taken off.
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { closeOverlayId, showModalOverlay } from '../../gastro-agro/frame/index.js';
-import { agroMethod, rows, str } from '../shared/agro-bridge.js';
+import { str } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber, todayUtc } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
@@ -13,31 +14,40 @@ export const HARVEST_TEXTS = {
   prefix: 'Error al asentar cosecha: ',
   readFailed: 'Error al cargar siembras para cosecha:',
   yieldField: 'Rinde Obtenido (Tn/Ha)',
-  /** The moisture a harvest from this form is stored at. */
-  moisture: 13.0,
+  moistureField: 'Humedad del Grano (%)',
 } as const;
 
+type Planting = Record<string, unknown>;
+
+async function plantings(): Promise<Planting[]> {
+  const getPlantings = bridgeMethod('agro', 'getCropPlantings');
+  return getPlantings ? ((await getPlantings({})) as Planting[]) : [];
+}
+
 export async function openHarvestModal(): Promise<void> {
-  const getPlantings = agroMethod('getCropPlantings');
-  if (!getPlantings) return;
   try {
-    const plantings = await getPlantings({});
-    populateSelectOptions('agro-hrv-planting-select', plantings, 'id', (p) => `${str(p.crop_name)} — ${str(p.lot_code) || 'Lote'} (${plainNumber(p.planted_ha)} Ha)`, 'Sin siembras');
+    populateSelectOptions('agro-hrv-planting-select', await plantings(), 'id', (p) => `${str(p.crop_name)} — ${str(p.lot_code) || 'Lote'} (${plainNumber(p.planted_ha)} Ha)`, 'Sin siembras');
   } catch (error) {
     console.error(HARVEST_TEXTS.readFailed, errorMessage(error));
   }
   showModalOverlay('modal-agro-harvest', 'agro-hrv-yield');
 }
 
+/** The moisture typed, or none when the field is left empty. */
+function typedMoisture(): number | undefined {
+  const typed = fieldValue('agro-hrv-moisture');
+  return typed.trim() === '' ? undefined : requireNumber(typed, HARVEST_TEXTS.moistureField);
+}
+
 export async function saveHarvest(): Promise<void> {
-  const record = agroMethod('recordHarvest');
-  const getPlantings = agroMethod('getCropPlantings');
-  if (!record || !getPlantings) return;
+  const record = bridgeMethod('agro', 'recordHarvest');
+  if (!record) return;
   const saved = await runSave(HARVEST_TEXTS.prefix, async () => {
     const yieldTnHa = requireNumber(fieldValue('agro-hrv-yield'), HARVEST_TEXTS.yieldField);
-    const plantings = rows(await getPlantings({}));
+    const moisture = typedMoisture();
+    const list = await plantings();
     const chosen = fieldValue('agro-hrv-planting-select');
-    const planting = plantings.find((p) => str(p.id) === chosen) ?? plantings[0];
+    const planting = list.find((p) => str(p.id) === chosen) ?? list[0];
     await record({
       planting_id: planting ? str(planting.id) : undefined,
       actual_yield_tn_ha: yieldTnHa,
@@ -45,7 +55,7 @@ export async function saveHarvest(): Promise<void> {
       harvest_date: todayUtc(),
       total_harvested_tn: harvestTonnage(planting, yieldTnHa),
       storage_type: 'SILOBOLSA',
-      humidity_percent: HARVEST_TEXTS.moisture,
+      ...(moisture === undefined ? {} : { humidity_percent: moisture }),
       destination: 'COMERCIAL',
     });
   });

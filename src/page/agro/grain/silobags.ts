@@ -27,7 +27,7 @@ export function grainName(crop: unknown): string {
 function silobagCard(stock: Row): SafeHtml {
   return html`<article class="agro-silo-card" data-stock-id="${str(stock.id)}">
     <div class="agro-silo-head"><strong class="agro-silo-code">${str(stock.silo_code)}</strong><span class="agro-silo-tn">${plainNumber(tonnesOf(stock.net_weight_kg))} Tn</span></div>
-    <p class="muted">${grainName(stock.crop_name)} • Humedad: ${plainNumber(cardMoisture(stock.humidity_percent))}%</p>
+    <p class="muted">${grainName(stock.crop_name)} • Humedad: ${cardMoisture(stock.humidity_percent)}</p>
     <button type="button" class="btn btn-sm btn-primary" data-action="openAgroGrainSaleModal" data-arg="${str(stock.id)}">Comercializar / Liquidar</button>
   </article>`;
 }

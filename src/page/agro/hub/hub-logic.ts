@@ -2,6 +2,7 @@
 // labels of its choice lists, the sample polygon and buyer it offers, and the waybill number.
 import { plainNumber } from '../shared/form-rules.js';
 import { str, type Row } from '../shared/agro-bridge.js';
+import { codeLabel } from '../../../shared/labels.js';
 
 export const HUB_CONTEXTS = ['AGRICOLA', 'GANADERO', 'MIXTO'] as const;
 export type HubContext = (typeof HUB_CONTEXTS)[number];
@@ -12,16 +13,20 @@ export function hubContextOf(value: unknown): HubContext {
   return (HUB_CONTEXTS as readonly string[]).includes(code) ? (code as HubContext) : 'MIXTO';
 }
 
-/** The grain-elevator tools belong to the crops; the scale and wand to the herds. */
-export function hubSections(context: HubContext): { acopio: boolean; scale: boolean } {
-  return { acopio: context !== 'GANADERO', scale: context !== 'AGRICOLA' };
+/** A single-activity edition opens the hub in its own context whatever the button says. */
+export function hubContextIn(value: unknown, edition: string): HubContext {
+  if (edition === 'AGRO_GANADERO') return 'GANADERO';
+  if (edition === 'AGRO_AGRICOLA') return 'AGRICOLA';
+  return hubContextOf(value);
+}
+
+/** The grain-elevator tools and the crop figures belong to the crops; the scale, the wand and the herd figures to the herds. */
+export function hubSections(context: HubContext): { acopio: boolean; scale: boolean; cropFigures: boolean; herdFigures: boolean } {
+  return { acopio: context !== 'GANADERO', scale: context !== 'AGRICOLA', cropFigures: context !== 'GANADERO', herdFigures: context !== 'AGRICOLA' };
 }
 
 export const HUB_SAMPLES = {
-  /** The host's model farm, where weather is filed while no farm is chosen. */
-  modelFarmId: 'farm-pergamino-1',
   buyer: 'Acopio Cooperativo Los Aromos',
-  crop: 'SOJA_1RA',
   frame: 'WT:365.5kg RFID:982.000123456789',
   /** The fixed area of the sample lot outline. */
   polygonAreaHa: 85,
@@ -43,7 +48,7 @@ export function contractOptionLabel(contract: Row): string {
 }
 
 export function siloOptionLabel(stock: Row): string {
-  return `${str(stock.silo_code)} · ${str(stock.crop_name)}`;
+  return `${str(stock.silo_code)} · ${codeLabel('grain', stock.crop_name, 'Granos')}`;
 }
 
 export function lotOptionLabel(lot: Row): string {

@@ -2,15 +2,15 @@
 // that reads a weight and a chip), a move to another herd and a health treatment of an animal or a whole
 // herd. A refusal keeps the form open with what was typed.
 import { byId, el } from '../../dom.js';
-import { errorMessage } from '../../desktop.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { modalManager } from '../../modals/index.js';
 import { codeLabel } from '../../../shared/labels.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { FormValueError, requireNumber } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
-import { kg, suggestedWeight, weighingNotice, withdrawalDays } from './livestock-logic.js';
+import { kg, suggestedWeight, weighingNotice, withdrawalDays, type WeighingAnswer } from './livestock-logic.js';
 import { cachedAnimal, cachedAnimals, refreshAgroLivestockView } from './view.js';
 
 export const FORM_TEXTS = {
@@ -22,6 +22,9 @@ export const FORM_TEXTS = {
   noAnimals: 'Sin animales',
   chooseAnimal: 'Seleccione un animal...',
   chooseTarget: 'Seleccione animal o rodeo...',
+  chooseHerd: 'Seleccione el rodeo de destino...',
+  noOtherHerds: 'Sin otros rodeos en este establecimiento',
+  noDestination: 'Seleccione el rodeo de destino.',
   noWeighedAnimal: 'Seleccione el animal pesado en la manga.',
   noTreated: 'Seleccione el animal o el rodeo tratado.',
   moved: '✅ Movimiento asentado. Recuentos de potrero y trazabilidad de caravana actualizados.',
@@ -40,9 +43,25 @@ function isOpen(id: string): boolean {
 /** The animals of the screen, or a fresh read when the screen has not loaded them yet. */
 async function animalChoices(): Promise<Row[]> {
   if (cachedAnimals().length > 0) return [...cachedAnimals()];
-  const getAnimals = agroMethod('getAnimals');
+  return farmAnimals();
+}
+
+/** The animals of the farm chosen in the filter (of every farm while none is chosen). */
+async function farmAnimals(): Promise<Row[]> {
+  const getAnimals = bridgeMethod('agro', 'getAnimals');
+  const farmId = gastroAgroState.agroSelectedFarmId;
   try {
-    return getAnimals ? rows(await getAnimals({})) : [];
+    return getAnimals ? rows(await getAnimals(farmId ? { farmId } : {})) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The herds of a farm (of every farm for the empty id). */
+async function herdsOf(farmId: string): Promise<Row[]> {
+  const getHerds = bridgeMethod('agro', 'getHerds');
+  try {
+    return getHerds ? rows(await getHerds(farmId)) : [];
   } catch {
     return [];
   }
@@ -50,21 +69,15 @@ async function animalChoices(): Promise<Row[]> {
 
 // ---- animal form -------------------------------------------------------------------------------
 
+/** Opens the animal form with the herds of the farm chosen in the filter; a farm without herds offers none. */
 export async function openNewAnimalModal(): Promise<void> {
-  const getHerds = agroMethod('getHerds');
-  if (!getHerds) return;
-  try {
-    // A farm chosen in the filter without herds gets its sample herds here, offered at once.
-    const herds = rows(await getHerds(gastroAgroState.agroSelectedFarmId));
-    populateSelectOptions('agro-anim-herd-select', herds, 'id', (h) => `${str(h.name)} (${codeLabel('livestock', h.purpose)})`, FORM_TEXTS.noHerds);
-  } catch (error) {
-    console.error(FORM_TEXTS.loadFailed, errorMessage(error));
-  }
+  const herds = await herdsOf(gastroAgroState.agroSelectedFarmId);
+  populateSelectOptions('agro-anim-herd-select', herds, 'id', (h) => `${str(h.name)} (${codeLabel('livestock', h.purpose)})`, FORM_TEXTS.noHerds);
   showModalOverlay('modal-agro-animal', 'agro-anim-tag');
 }
 
 export async function saveNewAnimal(): Promise<void> {
-  const save = agroMethod('saveAnimal');
+  const save = bridgeMethod('agro', 'saveAnimal');
   if (!save) return;
   const saved = await runSave(FORM_TEXTS.animalPrefix, async () => {
     const weight = requireNumber(fieldValue('agro-anim-weight'), 'Peso de Ingreso (Kg)');
@@ -123,35 +136,32 @@ export function onWeighingAnimalInput(): void {
 }
 
 export async function saveWeighing(): Promise<void> {
-  const record = agroMethod('recordWeighing');
+  const record = bridgeMethod('agro', 'recordWeighing');
   if (!record) return;
-  let result: Row = {};
+  const done: { result?: WeighingAnswer } = {};
   const saved = await runSave(FORM_TEXTS.weighingPrefix, async () => {
     const animalId = fieldValue('agro-weigh-animal-select');
     if (!animalId) throw new FormValueError(FORM_TEXTS.noWeighedAnimal);
     const weight = requireNumber(fieldValue('agro-weigh-input'), 'Peso Actual Manga (Kg)');
-    result = (await record({ animal_id: animalId, weight_kg: weight, weighing_date: new Date().toISOString(), operator_name: 'Operador Manga' })) as Row;
+    done.result = await record({ animal_id: animalId, weight_kg: weight, weighing_date: new Date().toISOString(), operator_name: 'Operador Manga' });
   });
-  if (!saved) return;
+  if (!saved || !done.result) return;
   closeOverlayId(WEIGHING_FORM);
   void refreshAgroLivestockView();
-  showNotice(weighingNotice(result));
+  showNotice(weighingNotice(done.result));
 }
 
 let lastReadKg: number | null = null;
 
 /** Reads one frame of the scale; with the weighing form open the reading goes into it. */
 export async function pollScaleFeedSimulation(model?: unknown): Promise<void> {
-  const simulate = agroMethod('simulateScaleSerialFeed');
+  const simulate = bridgeMethod('agro', 'simulateScaleSerialFeed');
   if (!simulate) return;
   const weighing = isOpen(WEIGHING_FORM);
   const chosen = weighing ? weighingChoices.find((a) => str(a.id) === fieldValue('agro-weigh-animal-select')) : undefined;
   const wand = chosen ? str(chosen.electronic_rfid) || str(chosen.visual_tag) : '';
   try {
-    const feed = (await simulate({ scale_model: typeof model === 'string' && model ? model : 'TRU_TEST', port: 'COM1', baud: 9600, ...(wand ? { animal_tag: wand } : {}) })) as {
-      live_reading: { weight_kg: number; rfid_tag: string };
-      raw_serial_ascii: string;
-    };
+    const feed = await simulate({ scale_model: typeof model === 'string' && model ? model : 'TRU_TEST', port: 'COM1', baud: 9600, ...(wand ? { animal_tag: wand } : {}) });
     const reading = feed.live_reading;
     lastReadKg = reading.weight_kg;
     const weight = byId('agro-scale-live-weight');
@@ -191,20 +201,24 @@ export function applyScaleReading(): void {
 
 // ---- movement form -----------------------------------------------------------------------------
 
+/**
+ * Opens the move form for an animal: the destination herds are the other herds of the animal's own farm,
+ * none chosen until the farmer picks one, and never a herd of another farm.
+ */
 export async function openAnimalMovementModal(animalId?: unknown): Promise<void> {
   const id = typeof animalId === 'string' ? animalId : '';
   gastroAgroState.agroSelectedAnimalId = id;
-  const getHerds = agroMethod('getHerds');
-  if (!byId('modal-agro-animal-movement') || !getHerds) return;
+  const select = byId<HTMLSelectElement>('agro-mov-dest-herd');
+  if (!byId('modal-agro-animal-movement') || !select) return;
   const animal = cachedAnimal(id);
   const currentHerd = str(animal?.herd_id);
-  try {
-    const herds = rows(await getHerds());
-    const others = herds.filter((h) => str(h.id) !== currentHerd);
-    populateSelectOptions('agro-mov-dest-herd', others.length ? others : herds, 'id', (h) => `${str(h.name)} (${kg(h.headcount ?? 0)} cab.)`, FORM_TEXTS.noHerds);
-  } catch (error) {
-    console.error(FORM_TEXTS.loadFailed, errorMessage(error));
-  }
+  const farmId = str(animal?.farm_id) || gastroAgroState.agroSelectedFarmId;
+  const others = farmId ? (await herdsOf(farmId)).filter((h) => str(h.id) !== currentHerd) : [];
+  select.replaceChildren(
+    el('option', { value: '', text: others.length ? FORM_TEXTS.chooseHerd : FORM_TEXTS.noOtherHerds }),
+    ...others.map((h) => el('option', { value: str(h.id), text: `${str(h.name)} (${kg(h.headcount ?? 0)} cab.)` })),
+  );
+  select.value = '';
   const line = byId('agro-mov-animal');
   if (line) line.textContent = `Animal: ${str(animal?.visual_tag)}`;
   const source = byId<HTMLInputElement>('agro-mov-source-herd');
@@ -213,13 +227,15 @@ export async function openAnimalMovementModal(animalId?: unknown): Promise<void>
 }
 
 export async function saveAnimalMovement(): Promise<void> {
-  const record = agroMethod('recordAnimalMovement');
+  const record = bridgeMethod('agro', 'recordAnimalMovement');
   if (!record) return;
   const saved = await runSave(FORM_TEXTS.movementPrefix, async () => {
+    const destination = fieldValue('agro-mov-dest-herd');
+    if (!destination) throw new FormValueError(FORM_TEXTS.noDestination);
     await record({
       animal_id: gastroAgroState.agroSelectedAnimalId,
       source_herd_id: fieldValue('agro-mov-source-herd'),
-      destination_herd_id: fieldValue('agro-mov-dest-herd'),
+      destination_herd_id: destination,
       reason: fieldValue('agro-mov-reason').trim() || 'ROTACION_POTRERO',
       operator_name: 'Capataz de Campo',
     });
@@ -232,26 +248,16 @@ export async function saveAnimalMovement(): Promise<void> {
 
 // ---- health form -------------------------------------------------------------------------------
 
-/** Opens the treatment form on an animal (or the first), with the herds offered for a whole-herd treatment. */
+/**
+ * Opens the treatment form with the animals and herds of the farm chosen in the filter: the animal the
+ * form was opened on is chosen when it is one of them, otherwise nothing is chosen.
+ */
 export async function openHealthModal(animalId?: unknown): Promise<void> {
   const id = typeof animalId === 'string' ? animalId : '';
   gastroAgroState.agroSelectedAnimalId = id;
   const select = byId<HTMLSelectElement>('agro-hlth-animal-select');
   if (!byId('modal-agro-health') || !select) return;
-  const getAnimals = agroMethod('getAnimals');
-  const getHerds = agroMethod('getHerds');
-  let animals: Row[] = [];
-  let herds: Row[] = [];
-  try {
-    animals = getAnimals ? rows(await getAnimals({})) : [];
-  } catch {
-    animals = [];
-  }
-  try {
-    herds = getHerds ? rows(await getHerds()) : [];
-  } catch {
-    herds = [];
-  }
+  const [animals, herds] = await Promise.all([farmAnimals(), herdsOf(gastroAgroState.agroSelectedFarmId)]);
   const group = (label: string, options: HTMLOptionElement[]) => {
     const g = el('optgroup', {});
     g.label = label;
@@ -259,24 +265,23 @@ export async function openHealthModal(animalId?: unknown): Promise<void> {
     return g;
   };
   select.replaceChildren(
-    ...(animals.length || herds.length ? [] : [el('option', { value: '', text: FORM_TEXTS.noAnimals })]),
+    el('option', { value: '', text: animals.length || herds.length ? FORM_TEXTS.chooseTarget : FORM_TEXTS.noAnimals }),
     ...(animals.length
       ? [group('Animales', animals.map((a) => el('option', { value: `animal:${str(a.id)}`, text: `${str(a.visual_tag)} (${codeLabel('livestock', a.category)} • ${kg(a.current_weight_kg ?? 0)} Kg)` })))]
       : []),
-    ...(herds.length ? [group('Rodeos completos', herds.map((h) => el('option', { value: `herd:${str(h.id)}`, text: `Rodeo ${str(h.name)} (${kg(h.headcount ?? 0)} cab.)` })))] : []),
+    ...(herds.length ? [group('Rodeos completos', herds.map((h) => el('option', { value: `herd:${str(h.id)}`, text: `${str(h.name)} (${kg(h.headcount ?? 0)} cab.)` })))] : []),
   );
-  if (id && animals.some((a) => str(a.id) === id)) select.value = `animal:${id}`;
-  else select.selectedIndex = 0;
+  select.value = id && animals.some((a) => str(a.id) === id) ? `animal:${id}` : '';
   showModalOverlay('modal-agro-health', 'agro-hlth-animal-select');
 }
 
 export async function saveHealthTreatment(): Promise<void> {
-  const record = agroMethod('recordHealthTreatment');
+  const record = bridgeMethod('agro', 'recordHealthTreatment');
   if (!record) return;
   const days = withdrawalDays(fieldValue('agro-hlth-withdrawal'));
   const saved = await runSave(FORM_TEXTS.healthPrefix, async () => {
     const [kind, targetId] = fieldValue('agro-hlth-animal-select').split(/:(.*)/s) as [string, string | undefined];
-    const animal = kind === 'animal' ? targetId : kind === 'herd' ? '' : gastroAgroState.agroSelectedAnimalId;
+    const animal = kind === 'animal' ? targetId : '';
     const herd = kind === 'herd' ? targetId : '';
     if (!animal && !herd) throw new FormValueError(FORM_TEXTS.noTreated);
     await record({

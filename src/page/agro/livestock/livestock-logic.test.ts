@@ -56,21 +56,24 @@ describe('what the record card and the weighing notice read', () => {
     ['PESAJE', '345.5 Kg (GDP: 1.011 kg/d)', '345,5 Kg (GDP: 1,011 kg/d)'],
     ['PESAJE', '300 Kg (GDP: - kg/d)', '300 Kg (GDP: - kg/d)'],
     ['PESAJE', '290 Kg (GDP: -0.25 kg/d)', '290 Kg (GDP: -0,25 kg/d)'],
-    ['BAJA_VENTA', 'Frigorífico Sur ($650000.5)', 'Frigorífico Sur ($650.000,5)'],
-    ['BAJA_MORTANDAD', ' ($0)', '($0)'],
+    ['BAJA_VENTA', 'Frigorífico Sur ($650000.5)', 'Frigorífico Sur ($ 650.000,50)'],
+    ['BAJA_MORTANDAD', ' ($0)', '($ 0,00)'],
     ['MOVIMIENTO', 'ROTACION_PASTURA_VERDEO', 'Rotación a pastura o verdeo'],
     ['MOVIMIENTO', 'Traslado al bajo', 'Traslado al bajo'],
   ])('%s detail %j reads %j', (type, detail, shown) => {
     expect(timelineDetail(type, detail)).toBe(shown);
   });
 
-  it('the weighing notice, with and without a gain', () => {
-    expect(weighingNotice({ weight_kg: 345.5, gdp_kg_day: 1.011, days_between: 45 })).toBe(
-      '✅ Pesada guardada exitosamente:\n\n• Peso actual: 345,5 Kg\n• Ganancia Diaria de Peso: 1,011 Kg/día\n• Días transcurridos: 45 días.',
-    );
-    expect(weighingNotice({ weight_kg: 310, gdp_kg_day: null, days_between: null }).split('\n').slice(3)).toEqual([
-      '• Ganancia Diaria de Peso: sin peso previo para calcularla.',
-      '• Días transcurridos: - días.',
-    ]);
+  const weighed = {
+    id: 'w-1', animal_id: 'a-1', weight_kg: 345.5, current_weight: 345.5, previous_weight_kg: 300, days_between: 45, days_since_last: 45,
+    gdp_kg_day: 1.011, daily_gain_kg: 1.011, gain_basis: 'PESADA_ANTERIOR' as const, weighing_date: '2027-01-01',
+  };
+
+  it.each([
+    ['since the previous weighing', weighed, ['• Ganancia Diaria de Peso: 1,011 Kg/día desde la pesada anterior', '• Días transcurridos desde la pesada anterior: 45 días.']],
+    ['a first weighing since the entry, one day', { ...weighed, days_between: 1, gdp_kg_day: 1, gain_basis: 'INGRESO' as const }, ['• Ganancia Diaria de Peso: 1 Kg/día desde el ingreso del animal', '• Días transcurridos desde el ingreso del animal: 1 día.']],
+    ['without anything to measure from', { ...weighed, previous_weight_kg: null, days_between: null, gdp_kg_day: null, gain_basis: null }, ['• Ganancia Diaria de Peso: sin peso previo para calcularla.']],
+  ])('the weighing notice %s says what the gain runs from', (_case, result, lines) => {
+    expect(weighingNotice(result).split('\n')).toEqual(['✅ Pesada guardada exitosamente:', '', '• Peso actual: 345,5 Kg', ...lines]);
   });
 });

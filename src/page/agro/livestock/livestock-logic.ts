@@ -3,8 +3,11 @@
 // and what the timeline and the weighing notice read.
 import { codeLabel } from '../../../shared/labels.js';
 import { formatNumber } from '../../../shared/numbers.js';
+import type { ResultOf } from '../../../shared/contract/channel.js';
+import type { agro } from '../../../shared/contract/index.js';
 import { str, type Row } from '../shared/agro-bridge.js';
 import { typedNumber } from '../shared/form-rules.js';
+import { pesos } from '../grain/figures.js';
 
 /** Withdrawal days sent when the field is empty, 0 or unreadable: the safe side of a safety rule. */
 export const DEFAULT_WITHDRAWAL_DAYS = 30;
@@ -60,7 +63,7 @@ export function kg(value: unknown): string {
 
 /**
  * A timeline detail with its figures in es-AR form: "345.5 Kg (GDP: 1.011 kg/d)" reads
- * "345,5 Kg (GDP: 1,011 kg/d)", "($650000)" reads "($650.000)"; other texts stay as they are.
+ * "345,5 Kg (GDP: 1,011 kg/d)", "($650000)" reads "($ 650.000,00)"; other texts stay as they are.
  */
 export function timelineDetail(type: string, detail: string): string {
   if (type === 'PESAJE') {
@@ -69,21 +72,30 @@ export function timelineDetail(type: string, detail: string): string {
   }
   if (type.startsWith('BAJA_')) {
     const m = /^(.*) \(\$(-?[\d.]+)\)$/.exec(detail);
-    if (m) return `${m[1]} ($${kg(Number(m[2]))})`.trim();
+    if (m) return `${m[1]} (${pesos(Number(m[2]))})`.trim();
   }
   if (type === 'MOVIMIENTO') return codeLabel('livestock', detail);
   return detail;
 }
 
-/** The five lines shown after a weighing; a first weighing without entry weight has no gain to show. */
-export function weighingNotice(result: Row): string {
+export type WeighingAnswer = ResultOf<typeof agro.recordWeighing>;
+
+const GAIN_SINCE: Record<NonNullable<WeighingAnswer['gain_basis']>, string> = {
+  PESADA_ANTERIOR: 'la pesada anterior',
+  INGRESO: 'el ingreso del animal',
+  PESO_INDICADO: 'el peso indicado',
+};
+
+/** The lines shown after a weighing: the gain and the days since what it was measured from, or why there is none. */
+export function weighingNotice(result: WeighingAnswer): string {
   const gain = result.gdp_kg_day;
+  const since = result.gain_basis ? GAIN_SINCE[result.gain_basis] : null;
   const days = result.days_between;
   return [
     '✅ Pesada guardada exitosamente:',
     '',
     `• Peso actual: ${kg(result.weight_kg)} Kg`,
-    gain === null || gain === undefined ? '• Ganancia Diaria de Peso: sin peso previo para calcularla.' : `• Ganancia Diaria de Peso: ${kg(gain)} Kg/día`,
-    `• Días transcurridos: ${days === null || days === undefined ? '-' : String(days)} días.`,
+    gain === null || since === null ? '• Ganancia Diaria de Peso: sin peso previo para calcularla.' : `• Ganancia Diaria de Peso: ${kg(gain)} Kg/día desde ${since}`,
+    ...(days === null || since === null ? [] : [`• Días transcurridos desde ${since}: ${String(days)} ${days === 1 ? 'día' : 'días'}.`]),
   ].join('\n');
 }

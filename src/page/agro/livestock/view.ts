@@ -2,11 +2,11 @@
 // the animals last read. Store texts reach the markup escaped; row buttons carry the animal id and the
 // forms take the rest from the cache.
 import { byId } from '../../dom.js';
-import { errorMessage } from '../../desktop.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/labels.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
-import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { populateAgroFarmSelectors } from '../shared/selectors.js';
 import { filterAnimals, keptForFarm, kg } from './livestock-logic.js';
 
@@ -69,12 +69,12 @@ export function onAgroAnimalSearchInput(): void {
 }
 
 export async function refreshAgroLivestockView(): Promise<void> {
-  const getHerds = agroMethod('getHerds');
-  const getAnimals = agroMethod('getAnimals');
+  const getHerds = bridgeMethod('agro', 'getHerds');
+  const getAnimals = bridgeMethod('agro', 'getAnimals');
   if (!getHerds || !getAnimals) return;
   try {
     await populateAgroFarmSelectors();
-    const herds = rows(await getHerds());
+    const herds = rows(await getHerds(''));
     const animals = rows(await getAnimals({}));
     const kept = keptForFarm(herds, animals, gastroAgroState.agroSelectedFarmId);
     const list = byId('agro-herds-list');

@@ -55,10 +55,11 @@ describe('the mixed screen texts', () => {
     expect(resultTone(value, tone)).toBe(shown);
   });
 
-  it('amounts in es-AR form with a leading minus', () => {
-    expect(pesos(1850000)).toBe('$1.850.000');
-    expect(pesos(-1234.5)).toBe('$-1.234,5');
-    expect(pesos(undefined)).toBe('$0');
+  it('amounts in es-AR form, two decimals, the minus before the sign', () => {
+    expect(pesos(1850000)).toBe('$ 1.850.000,00');
+    expect(pesos(-6334000)).toBe('-$ 6.334.000,00');
+    expect(pesos(-1234.5)).toBe('-$ 1.234,50');
+    expect(pesos(undefined)).toBe('$ 0,00');
   });
 
   it('a silobag of 12345 kg reads 12,3 Tn', () => {
@@ -67,7 +68,7 @@ describe('the mixed screen texts', () => {
 
   it('the transfer message names the value and the kilograms sent', () => {
     expect(transferDoneMessage(1850000, 10000).split('\n')).toEqual([
-      '✅ Transferencia Interna registrada por $1.850.000:',
+      '✅ Transferencia Interna registrada por $ 1.850.000,00:',
       '',
       '• Descontado de silobolsa agrícola: 10000 Kg de grano.',
       '• Imputado como costo de ración a ganadería.',

@@ -1,7 +1,8 @@
 // What the machinery and mixed-farm screens and the fleet workbench work out from their rows: the
 // machine entries, the cost of a work log at the fixed diesel price, the overdue-service warnings, the
 // split of a shared cost, the colour of a result tile and the message after a transfer.
-import { formatAmountLabel, formatNumber } from '../../../shared/numbers.js';
+import { formatNumber } from '../../../shared/numbers.js';
+import { formatFarmMoney } from '../../../shared/agro-words.js';
 import type { Row } from '../shared/agro-bridge.js';
 import { plainNumber, typedNumber } from '../shared/form-rules.js';
 
@@ -66,9 +67,9 @@ export function resultTone(value: number, positive: TileTone = 'positive'): Tile
   return value < 0 ? 'negative' : positive;
 }
 
-/** "$" and the amount in es-AR form. */
+/** "$ " and the amount in es-AR form with two decimals, the sign in front: "-$ 6.334.000,00". */
 export function pesos(value: unknown): string {
-  return formatAmountLabel(numberOf(value));
+  return formatFarmMoney(numberOf(value));
 }
 
 /** A silobag's entry: code, crop and the tonnes it holds to one decimal. */

@@ -2,12 +2,13 @@
 // the history of grain-to-herd transfers, and the transfer form. A role that may not see the economic
 // results leaves the screen as it was. Store texts reach the markup escaped.
 import { byId, setText } from '../../dom.js';
-import { errorMessage } from '../../desktop.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/labels.js';
 import { formatAmountText } from '../../../shared/numbers.js';
-import { closeOverlayId, getActiveUiUser, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { formatFarmDay } from '../../../shared/agro-words.js';
+import { closeOverlayId, gastroAgroState, getActiveUiUser, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
+import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
@@ -39,7 +40,7 @@ function tile(title: string, value: number, tone: TileTone) {
 
 function transferRow(t: Row) {
   return html`<tr>
-    <td>${str(t.transfer_date)}</td>
+    <td>${formatFarmDay(t.transfer_date)}</td>
     <td>${codeLabel('agroFleet', t.resource_type, 'GRANO')}</td>
     <td class="num">${formatAmountText(numberOf(t.quantity_kg))} Kg</td>
     <td class="num agro-imputed">${pesos(t.total_value)}</td>
@@ -86,8 +87,8 @@ function showStartingFigures(): void {
 }
 
 export async function refreshAgroMixtoView(): Promise<void> {
-  const getSummary = agroMethod('getEconomicSummary');
-  const getTransfers = agroMethod('getInternalTransfers');
+  const getSummary = bridgeMethod('agro', 'getEconomicSummary');
+  const getTransfers = bridgeMethod('agro', 'getInternalTransfers');
   if (!getSummary || !getTransfers) return;
   let summary: unknown;
   let transfers: unknown;
@@ -120,23 +121,26 @@ async function listOrNone(read: Promise<unknown>): Promise<Row[]> {
 }
 
 export async function openInternalTransferModal(): Promise<void> {
-  const getFarms = agroMethod('getFarms');
-  const getStocks = agroMethod('getGrainStocks');
-  const getHerds = agroMethod('getHerds');
+  const getFarms = bridgeMethod('agro', 'getFarms');
+  const getStocks = bridgeMethod('agro', 'getGrainStocks');
+  const getHerds = bridgeMethod('agro', 'getHerds');
   const none = Promise.resolve([]);
-  const [farms, stocks, herds] = await Promise.all([
-    listOrNone(getFarms ? getFarms() : none),
+  const chosen = gastroAgroState.agroSelectedFarmId;
+  const farms = (await listOrNone(getFarms ? getFarms() : none)).filter((f) => !chosen || str(f.id) === chosen);
+  const farm = str(farms[0]?.id);
+  // The silobags and herds offered are the farm's own, never another farm's.
+  const [stocks, herds] = await Promise.all([
     listOrNone(getStocks ? getStocks() : none),
-    listOrNone(getHerds ? getHerds() : none),
+    farm ? listOrNone(getHerds ? getHerds(farm) : none) : Promise.resolve([]),
   ]);
   populateSelectOptions('agro-trf-farm-select', farms, 'id', (f) => str(f.name), MIXTO_TEXTS.noFarms);
-  populateSelectOptions('agro-trf-silo-select', stocks, 'id', silobagOptionLabel, MIXTO_TEXTS.noSilobags);
-  populateSelectOptions('agro-trf-herd-select', herds, 'id', herdOptionLabel, MIXTO_TEXTS.noHerds);
+  populateSelectOptions('agro-trf-silo-select', stocks.filter((s) => str(s.farm_id) === farm), 'id', silobagOptionLabel, MIXTO_TEXTS.noSilobags);
+  populateSelectOptions('agro-trf-herd-select', herds.filter((h) => str(h.farm_id) === farm), 'id', herdOptionLabel, MIXTO_TEXTS.noHerds);
   showModalOverlay('modal-agro-internal-transfer', 'agro-trf-qty');
 }
 
 export async function saveInternalTransfer(): Promise<void> {
-  const record = agroMethod('recordInternalTransfer');
+  const record = bridgeMethod('agro', 'recordInternalTransfer');
   if (!record) return;
   let done: { total_value?: unknown } = {};
   let quantity = 0;
@@ -147,7 +151,7 @@ export async function saveInternalTransfer(): Promise<void> {
     done = (await record({
       origin_farm_id: farm,
       destination_farm_id: farm,
-      origin_grain_stock_id: fieldValue('agro-trf-silo-select'),
+      grain_storage_id: fieldValue('agro-trf-silo-select'),
       destination_herd_id: fieldValue('agro-trf-herd-select'),
       quantity_kg: quantity,
       unit_cost_transfer: price,

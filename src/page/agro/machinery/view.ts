@@ -2,14 +2,16 @@
 // diesel, costed at the fixed price per litre, charged to the agricultural or livestock activity).
 // Store texts reach the markup escaped.
 import { byId } from '../../dom.js';
-import { errorMessage } from '../../desktop.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/labels.js';
 import { closeOverlayId, showModalOverlay } from '../../gastro-agro/frame/index.js';
-import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
+import { fillSupplySelect, readFarmSupplies } from '../shared/supplies.js';
+import { gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { logCost, machineOptionLabel, numberOf } from './fleet-logic.js';
 
 export const MACHINERY_TEXTS = {
@@ -18,6 +20,7 @@ export const MACHINERY_TEXTS = {
   noMachines: 'Sin maquinaria',
   hoursField: 'Horas Trabajadas (hs)',
   fuelField: 'Gasoil Consumido (Lts)',
+  noFuel: 'Elija el combustible del catálogo',
 } as const;
 
 function machineCard(machine: Row) {
@@ -30,11 +33,11 @@ function machineCard(machine: Row) {
 }
 
 export async function refreshAgroMachineryView(): Promise<void> {
-  const getMachinery = agroMethod('getMachinery');
+  const getMachinery = bridgeMethod('agro', 'getMachinery');
   const grid = byId('agro-machinery-grid');
   if (!getMachinery || !grid) return;
   try {
-    const machines = rows(await getMachinery());
+    const machines = rows(await getMachinery({ farm_id: gastroAgroState.agroSelectedFarmId || undefined }));
     setHtml(grid, html`${machines.map(machineCard)}`);
   } catch (error) {
     console.error(MACHINERY_TEXTS.refreshFailed, errorMessage(error));
@@ -43,10 +46,12 @@ export async function refreshAgroMachineryView(): Promise<void> {
 
 /** Fills the machine choice and opens the log form with the cursor in the hours; a failed read opens nothing. */
 export async function openNewMachineryLogModal(): Promise<void> {
-  const getMachinery = agroMethod('getMachinery');
+  const getMachinery = bridgeMethod('agro', 'getMachinery');
   if (!getMachinery) return;
   try {
-    populateSelectOptions('agro-log-machinery-select', await getMachinery(), 'id', machineOptionLabel, MACHINERY_TEXTS.noMachines);
+    const [machines, supplies] = await Promise.all([getMachinery({ farm_id: gastroAgroState.agroSelectedFarmId || undefined }), readFarmSupplies()]);
+    populateSelectOptions('agro-log-machinery-select', machines, 'id', machineOptionLabel, MACHINERY_TEXTS.noMachines);
+    fillSupplySelect('agro-log-fuel-select', supplies.items, supplies.fuel_item_id, MACHINERY_TEXTS.noFuel);
   } catch (error) {
     console.error(MACHINERY_TEXTS.refreshFailed, errorMessage(error));
     return;
@@ -55,15 +60,17 @@ export async function openNewMachineryLogModal(): Promise<void> {
 }
 
 export async function saveMachineryLog(): Promise<void> {
-  const record = agroMethod('recordMachineryLog');
+  const record = bridgeMethod('agro', 'recordMachineryLog');
   if (!record) return;
   const saved = await runSave(MACHINERY_TEXTS.logPrefix, async () => {
     const hours = requireNumber(fieldValue('agro-log-hours'), MACHINERY_TEXTS.hoursField);
     const litres = requireNumber(fieldValue('agro-log-fuel'), MACHINERY_TEXTS.fuelField);
+    const fuel = fieldValue('agro-log-fuel-select');
     await record({
       machinery_id: fieldValue('agro-log-machinery-select'),
       hours_worked: hours,
       fuel_liters: litres,
+      fuel_input_id: fuel || undefined,
       target_activity: fieldValue('agro-log-target') || 'AGRICOLA',
       activity_type: 'LABOR_DISCO_PULVERIZACION',
       cost: logCost(litres),

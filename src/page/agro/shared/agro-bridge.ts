@@ -1,17 +1,8 @@
-// The farming group of the bridge as the screens call it: one request, its answer as rows or as a
-// record. Null when the bridge has no farming group (the screens then do nothing).
-import { bridgeMethod } from '../../desktop.js';
-import type { BridgeMethodsOf } from '../../../shared/bridge-methods.js';
+// How the farm screens read a bridge answer: a list answer as rows, a stored value as text. The calls
+// themselves go through the contract-typed `bridgeMethod('agro', …)`.
 import { recordsOf } from '../../../shared/values.js';
 
 export type Row = Record<string, unknown>;
-
-type AgroMethod = BridgeMethodsOf<'agro'>;
-
-export function agroMethod(method: AgroMethod): ((arg?: unknown) => Promise<unknown>) | null {
-  const fn = bridgeMethod('agro', method);
-  return fn ? (fn as unknown as (arg?: unknown) => Promise<unknown>) : null;
-}
 
 /** The rows of a list answer; anything else is no rows. */
 export function rows(value: unknown): Row[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FORM_TEXTS, plainNumber, requireNumber, typedNumber } from './form-rules.js';
+import { FORM_TEXTS, optionalNumber, plainNumber, requireNumber, requireText, typedNumber } from './form-rules.js';
 
 describe('typed numbers of the farming forms', () => {
   it.each([
@@ -33,5 +33,20 @@ describe('typed numbers of the farming forms', () => {
     expect(plainNumber(595)).toBe('595');
     expect(plainNumber(120.5)).toBe('120,5');
     expect(plainNumber(1234567.5)).toBe('1.234.567,5');
+  });
+
+  it.each([
+    ['', 'Cultivo', FORM_TEXTS.required('Cultivo')],
+    ['   ', 'Inicio', FORM_TEXTS.required('Inicio')],
+  ])('a required text %j is refused naming %s', (typed, field, message) => {
+    expect(() => requireText(typed, field)).toThrow(message);
+  });
+
+  it('a required text is kept trimmed; an optional number reads null only when empty', () => {
+    expect(requireText('  Soja 1ra ', 'Cultivo')).toBe('Soja 1ra');
+    expect(FORM_TEXTS.required('Cultivo')).toBe('Complete el campo Cultivo.');
+    expect(optionalNumber(' ', 'Rinde')).toBeNull();
+    expect(optionalNumber('3,8', 'Rinde')).toBe(3.8);
+    expect(() => optionalNumber('tres', 'Rinde')).toThrow(FORM_TEXTS.numeric('Rinde'));
   });
 });

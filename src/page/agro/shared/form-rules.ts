@@ -5,6 +5,7 @@ import { formatNumber } from '../../../shared/numbers.js';
 
 export const FORM_TEXTS = {
   numeric: (field: string) => `Ingrese un valor numérico en ${field}.`,
+  required: (field: string) => `Complete el campo ${field}.`,
 } as const;
 
 /**
@@ -29,6 +30,18 @@ export function requireNumber(value: string, field: string): number {
   const n = typedNumber(value);
   if (n === null) throw new FormValueError(FORM_TEXTS.numeric(field));
   return n;
+}
+
+/** A field the form cannot go without, trimmed, or a refusal naming the field. */
+export function requireText(value: string, field: string): string {
+  const text = value.trim();
+  if (text === '') throw new FormValueError(FORM_TEXTS.required(field));
+  return text;
+}
+
+/** The number of a field left empty on purpose: null when empty, else the number or a refusal naming the field. */
+export function optionalNumber(value: string, field: string): number | null {
+  return value.trim() === '' ? null : requireNumber(value, field);
 }
 
 /** Hectares, tonnes and other plain figures on screen, in es-AR form without trailing zeros. */

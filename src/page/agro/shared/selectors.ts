@@ -1,12 +1,13 @@
 // The farm filter the farms, crops and livestock screens share, and the filler of a choice list from
 // store rows.
 import { byId, el } from '../../dom.js';
-import { errorMessage } from '../../desktop.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { state } from '../../state.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { runPageFunction } from '../../shell/page-functions.js';
-import { agroMethod, rows, str, type Row } from './agro-bridge.js';
+import { rows, str, type Row } from './agro-bridge.js';
 import { plainNumber } from './form-rules.js';
+import { codeLabel } from '../../../shared/labels.js';
 
 export const FARM_FILTER_IDS = ['agro-farms-filter-select', 'agro-crops-farm-select', 'agro-live-farm-select'] as const;
 
@@ -36,7 +37,7 @@ export function populateSelectOptions(selectId: string, items: unknown, valueKey
 }
 
 export function farmOptionLabel(farm: Row): string {
-  return `${str(farm.name)} (${plainNumber(farm.total_surface_ha ?? 0)} Ha • ${str(farm.modality) || 'MIXTO'})`;
+  return `${str(farm.name)} (${plainNumber(farm.total_surface_ha ?? 0)} Ha • ${codeLabel('agroFleet', farm.modality, 'Mixto')})`;
 }
 
 function setActiveLine(text: string): void {
@@ -46,7 +47,7 @@ function setActiveLine(text: string): void {
 
 /** Fills every farm filter from one read of the farms; the farms read, or null when there was no read. */
 export async function populateAgroFarmSelectors(): Promise<Row[] | null> {
-  const getFarms = agroMethod('getFarms');
+  const getFarms = bridgeMethod('agro', 'getFarms');
   if (!getFarms) return null;
   try {
     const farms = rows(await getFarms());

@@ -2,27 +2,32 @@
 // log, a lot's map layer with its NDVI, a scale or RFID wand frame and a machine's GPS track, in the
 // farming workbench dialog. The context (crops, livestock or mixed) decides which tools it shows; each
 // tool's request reopens the hub with the same context, and a refusal leaves the entries as typed.
-import { errorMessage } from '../../desktop.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { state } from '../../state.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { html, type SafeHtml } from '../../format.js';
-import { formatAmountLabel } from '../../../shared/numbers.js';
+import { formatFarmMoney } from '../../../shared/agro-words.js';
+import { CODE_LABELS, codeLabel } from '../../../shared/labels.js';
+import { cropKey } from '../../../shared/crop-key.js';
+import { modalManager } from '../../modals/index.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
-import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import {
-  cartaPorteNumber, contractOptionLabel, HUB_SAMPLES, hubContextOf, hubSections, lotOptionLabel, siloOptionLabel, type HubContext,
+  cartaPorteNumber, contractOptionLabel, HUB_SAMPLES, hubContextIn, hubSections, lotOptionLabel, siloOptionLabel, type HubContext,
 } from '../hub/hub-logic.js';
+import { overDeliveryTn } from '../grain/grain-logic.js';
+import { grainName } from '../grain/silobags.js';
 
 export const AGRO_PLUS_TEXTS = {
-  title: (context: HubContext) => `Agro Plus (${context})`,
+  title: (context: HubContext) => `Agro Plus (${codeLabel('agroFleet', context)})`,
   acopio: 'Contratos de Acopio & Cartas de Porte',
   weather: 'Clima & Ventana de Pulverización',
   geo: 'Capas KML / GeoJSON & NDVI',
   scale: 'Adaptador Balanza RS-232 / RFID SENASA (Modo Lab)',
   gps: 'Telemetría GPS Maquinaria (Modo Lab)',
-  noSilo: 'Sin silobolsa',
+  overDelivery: (excessTn: number) => `Con esta carga el contrato se excede en ${plainNumber(excessTn)} Tn. ¿Registrar la entrega igual?`,
   genericMachine: 'Equipo genérico',
   captured: (weight: unknown, tag: unknown) => `✅ Lectura capturada: ${plainNumber(weight)} Kg / RFID ${str(tag)}`,
   gpsDone: '✅ Telemetría GPS simulada registrada.',
@@ -50,31 +55,36 @@ interface HubData {
   layerCount: number;
 }
 
-async function listOrEmpty(method: Parameters<typeof agroMethod>[0], arg?: unknown): Promise<Row[]> {
-  const fn = agroMethod(method);
-  if (!fn) return [];
+/** A bridge call with its argument bound, or null when the bridge lacks the method. */
+function withArg<A>(fn: ((arg: A) => Promise<unknown>) | null, arg: A): (() => Promise<unknown>) | null {
+  return fn ? () => fn(arg) : null;
+}
+
+async function listOrEmpty(call: (() => Promise<unknown>) | null): Promise<Row[]> {
+  if (!call) return [];
   try {
-    return rows(await fn(arg));
+    return rows(await call());
   } catch {
     return [];
   }
 }
 
-async function required(method: Parameters<typeof agroMethod>[0], arg: unknown): Promise<unknown> {
-  const fn = agroMethod(method);
-  return fn ? fn(arg) : null;
+async function required(call: (() => Promise<unknown>) | null): Promise<unknown> {
+  return call ? call() : null;
 }
 
 async function loadHub(context: HubContext): Promise<HubData> {
   const [lots, machines, silos] = await Promise.all([
-    listOrEmpty('getLots', gastroAgroState.agroSelectedFarmId),
-    listOrEmpty('getMachinery', {}),
-    listOrEmpty('getGrainStocks'),
+    listOrEmpty(withArg(bridgeMethod('agro', 'getLots'), gastroAgroState.agroSelectedFarmId)),
+    listOrEmpty(withArg(bridgeMethod('agro', 'getMachinery'), { farm_id: gastroAgroState.agroSelectedFarmId || undefined })),
+    listOrEmpty(withArg(bridgeMethod('agro', 'getGrainStocks'), undefined)),
   ]);
-  const projections = await required('getIntelligenceProjections', {});
-  const contracts = hubSections(context).acopio ? rows(await required('getAcopioContracts', {})) : [];
-  const weather = rows(await required('getWeatherLogs', {}));
-  const layers = rows(await required('getLotGeoLayers', {}));
+  const farmId = gastroAgroState.agroSelectedFarmId || undefined;
+  const projections = await required(withArg(bridgeMethod('agro', 'getIntelligenceProjections'), { farmId }));
+  const contracts = hubSections(context).acopio ? rows(await required(withArg(bridgeMethod('agro', 'getAcopioContracts'), {}))) : [];
+  const weather = rows(await required(withArg(bridgeMethod('agro', 'getWeatherLogs'), { farmId })));
+  const layers = rows(await required(withArg(bridgeMethod('agro', 'getLotGeoLayers'), { farmId })));
+  lastContracts = contracts;
   return {
     lots, machines, silos, contracts,
     projections: projections && typeof projections === 'object' ? (projections as Row) : null,
@@ -84,6 +94,22 @@ async function loadHub(context: HubContext): Promise<HubData> {
 }
 
 const option = (value: string, label: string) => html`<option value="${value}">${label}</option>`;
+
+/** The contracts of the hub's last read, for the delivery's check against the contracted tonnes. */
+let lastContracts: Row[] = [];
+
+/** The grains a contract may name: those the farm's silobags hold, as stored, then the label table's others. */
+function contractCrops(silos: readonly Row[]): Array<[string, string]> {
+  const seen = new Set<string>();
+  const out: Array<[string, string]> = [];
+  for (const crop of [...silos.map((s) => str(s.crop_name)), ...Object.keys(CODE_LABELS.grain)]) {
+    const key = cropKey(crop);
+    if (crop === '' || seen.has(key)) continue;
+    seen.add(key);
+    out.push([crop, grainName(crop)]);
+  }
+  return out;
+}
 
 /** A captioned field of a tool's row. */
 function captioned(caption: string, control: SafeHtml): SafeHtml {
@@ -98,18 +124,19 @@ function selectInput(id: string, caption: string, options: SafeHtml[]): SafeHtml
   return captioned(caption, html`<select id="${id}" class="field-input">${options}</select>`);
 }
 
-function projectionsSection(p: Row | null): SafeHtml {
+function projectionsSection(p: Row | null, shows: ReturnType<typeof hubSections>): SafeHtml {
   const breakEven = p?.break_even_yield_tn_ha ?? 0;
-  return html`<section class="agro-wb-panel agro-wb-wide agro-plus-projections" data-hub-section="projections">
-    Punto Equilibrio Agrícola: <strong>${plainNumber(breakEven)} Tn/Ha</strong> • Valorización Stock Vivo Mensual:
-    <strong>${formatAmountLabel(p?.estimated_livestock_monthly_value_ars)}</strong>
-  </section>`;
+  const crop = shows.cropFigures ? html`<span class="agro-plus-figure">Punto Equilibrio Agrícola: <strong>${plainNumber(breakEven)} Tn/Ha</strong></span>` : '';
+  const herd = shows.herdFigures
+    ? html`<span class="agro-plus-figure">Valorización Stock Vivo Mensual: <strong>${formatFarmMoney(p?.estimated_livestock_monthly_value_ars)}</strong></span>`
+    : '';
+  return html`<section class="agro-wb-panel agro-wb-wide agro-plus-projections" data-hub-section="projections">${crop}${herd}</section>`;
 }
 
 function acopioSection(data: HubData): SafeHtml {
   const deliveryRow = data.contracts.length === 0 ? '' : html`<div class="agro-plus-row">
       ${selectInput('wb-ap-del-ctr', 'Contrato', data.contracts.map((c) => option(str(c.id), contractOptionLabel(c))))}
-      ${selectInput('wb-ap-del-silo', 'Silobolsa', [option('', AGRO_PLUS_TEXTS.noSilo), ...data.silos.map((s) => option(str(s.id), siloOptionLabel(s)))])}
+      ${selectInput('wb-ap-del-silo', 'Silobolsa', data.silos.map((s) => option(str(s.id), siloOptionLabel(s))))}
       ${numberInput('wb-ap-del-kg', '28000', 'Kg Netos')}
       <button type="button" class="btn btn-primary" data-action="wbRecordAcopioDeliveryUI">Entregar</button>
     </div>`;
@@ -117,6 +144,7 @@ function acopioSection(data: HubData): SafeHtml {
     <h3>${AGRO_PLUS_TEXTS.acopio} (${data.contracts.length})</h3>
     <div class="agro-plus-row">
       ${captioned('Acopio / Exportador', html`<input id="wb-ap-ctr-buyer" class="field-input" type="text" value="${HUB_SAMPLES.buyer}" placeholder="Acopio / Exportador" />`)}
+      ${selectInput('wb-ap-ctr-crop', 'Grano', contractCrops(data.silos).map(([code, label]) => option(code, label)))}
       ${numberInput('wb-ap-ctr-tn', '120', 'Tn')}
       ${numberInput('wb-ap-ctr-price', '350000', '$/Tn')}
       <button type="button" class="btn btn-primary" data-action="wbSaveAcopioContractUI">+ Contrato</button>
@@ -171,7 +199,7 @@ function gpsSection(machines: Row[]): SafeHtml {
 
 /** Opens the hub in a context (the crops screen's `AGRICOLA`, the livestock screen's `GANADERO`, else `MIXTO`). */
 export async function openAgroPlusHubModal(context?: unknown): Promise<void> {
-  const hub = hubContextOf(context);
+  const hub = hubContextIn(context, (state.currentEdition.code || document.body.dataset.edition || '').toUpperCase());
   gastroAgroState.agroPlusHubContext = hub;
   let data: HubData;
   try {
@@ -182,7 +210,7 @@ export async function openAgroPlusHubModal(context?: unknown): Promise<void> {
   }
   const shows = hubSections(hub);
   openWorkbenchModal('agro', AGRO_PLUS_TEXTS.title(hub), html`<div class="agro-workbench agro-plus-hub" data-hub-context="${hub}">
-    ${projectionsSection(data.projections)}
+    ${projectionsSection(data.projections, shows)}
     ${shows.acopio ? acopioSection(data) : ''}
     ${weatherSection(data.weatherCount)}
     ${geoSection(data)}
@@ -203,8 +231,7 @@ async function runTool(send: () => Promise<unknown>): Promise<unknown> {
   }
 }
 
-async function sendAndReopen(method: Parameters<typeof agroMethod>[0], build: () => Record<string, unknown>): Promise<boolean> {
-  const fn = agroMethod(method);
+async function sendAndReopen<A>(fn: ((arg: A) => Promise<unknown>) | null, build: () => A): Promise<boolean> {
   if (!fn) return false;
   const done = await runTool(() => fn(build()));
   if (done) await reopen();
@@ -212,31 +239,45 @@ async function sendAndReopen(method: Parameters<typeof agroMethod>[0], build: ()
 }
 
 export async function wbSaveAcopioContractUI(): Promise<void> {
-  await sendAndReopen('saveAcopioContract', () => ({
+  await sendAndReopen(bridgeMethod('agro', 'saveAcopioContract'), () => ({
     buyer_name: fieldValue('wb-ap-ctr-buyer').trim() || HUB_SAMPLES.buyer,
-    crop_name: HUB_SAMPLES.crop,
+    crop_name: fieldValue('wb-ap-ctr-crop'),
     contracted_tn: requireNumber(fieldValue('wb-ap-ctr-tn'), FIELDS.tonnes),
     price_per_tn: requireNumber(fieldValue('wb-ap-ctr-price'), FIELDS.price),
   }));
 }
 
-/** A delivery takes grain off its silobag: the crops screen behind the hub shows the new tonnes. */
+/**
+ * A delivery takes grain off its silobag: the crops screen behind the hub shows the new tonnes. A load
+ * that passes the contract's tonnes is sent only once the farmer has confirmed it, told by how much.
+ */
 export async function wbRecordAcopioDeliveryUI(): Promise<void> {
-  const delivered = await sendAndReopen('recordAcopioDelivery', () => {
-    const silo = fieldValue('wb-ap-del-silo');
-    return {
-      contract_id: fieldValue('wb-ap-del-ctr'),
-      ...(silo ? { grain_stock_id: silo } : {}),
-      net_kg: requireNumber(fieldValue('wb-ap-del-kg'), FIELDS.kilograms),
-      carta_porte_number: cartaPorteNumber(Date.now()),
-    };
-  });
+  const deliver = bridgeMethod('agro', 'recordAcopioDelivery');
+  if (!deliver) return;
+  let netKg: number;
+  try {
+    netKg = requireNumber(fieldValue('wb-ap-del-kg'), FIELDS.kilograms);
+  } catch (error) {
+    showNotice(errorMessage(error));
+    return;
+  }
+  const contractId = fieldValue('wb-ap-del-ctr');
+  const excess = overDeliveryTn(lastContracts.find((c) => str(c.id) === contractId), netKg);
+  if (excess > 0 && !(await modalManager.confirm('Entrega superior al contrato', AGRO_PLUS_TEXTS.overDelivery(excess), 'Registrar igual', 'Cancelar', true))) return;
+  const delivered = await sendAndReopen(deliver, () => ({
+    contract_id: contractId,
+    grain_stock_id: fieldValue('wb-ap-del-silo'),
+    net_kg: netKg,
+    carta_porte_number: cartaPorteNumber(Date.now()),
+    ...(excess > 0 ? { confirm_over_delivery: true } : {}),
+  }));
   if (delivered && state.activeTab === 'agro-crops') runPageFunction('refreshAgroCropsView');
 }
 
 export async function wbRecordWeatherUI(): Promise<void> {
-  await sendAndReopen('recordWeatherLog', () => ({
-    farm_id: gastroAgroState.agroSelectedFarmId || HUB_SAMPLES.modelFarmId,
+  await sendAndReopen(bridgeMethod('agro', 'recordWeatherLog'), () => ({
+    // Without a chosen farm the host files the reading under its own default farm.
+    farm_id: gastroAgroState.agroSelectedFarmId || undefined,
     rainfall_mm: requireNumber(fieldValue('wb-ap-wth-rain'), FIELDS.rain),
     wind_kmh: requireNumber(fieldValue('wb-ap-wth-wind'), FIELDS.wind),
     humidity_pct: requireNumber(fieldValue('wb-ap-wth-hum'), FIELDS.humidity),
@@ -244,7 +285,7 @@ export async function wbRecordWeatherUI(): Promise<void> {
 }
 
 export async function wbSaveGeoLayerUI(): Promise<void> {
-  await sendAndReopen('saveLotGeoLayer', () => ({
+  await sendAndReopen(bridgeMethod('agro', 'saveLotGeoLayer'), () => ({
     lot_id: fieldValue('wb-ap-geo-lot'),
     ndvi_avg: requireNumber(fieldValue('wb-ap-geo-ndvi'), FIELDS.ndvi),
     area_ha: HUB_SAMPLES.polygonAreaHa,
@@ -253,7 +294,7 @@ export async function wbSaveGeoLayerUI(): Promise<void> {
 }
 
 export async function wbIngestScaleRfidUI(): Promise<void> {
-  const fn = agroMethod('ingestScaleOrRfidReading');
+  const fn = bridgeMethod('agro', 'ingestScaleOrRfidReading');
   if (!fn) return;
   const done = (await runTool(() => fn({ raw_frame: fieldValue('wb-ap-rfid-frame').trim() || HUB_SAMPLES.frame, simulate: true }))) as { answer: unknown } | null;
   if (!done) return;
@@ -262,7 +303,7 @@ export async function wbIngestScaleRfidUI(): Promise<void> {
 }
 
 export async function wbRecordGpsUI(): Promise<void> {
-  const fn = agroMethod('recordGpsTelemetry');
+  const fn = bridgeMethod('agro', 'recordGpsTelemetry');
   if (!fn) return;
   const done = await runTool(() => {
     const machine = fieldValue('wb-ap-gps-mac');

@@ -1,12 +1,13 @@
 // The campaigns and contractors workbench: a new campaign, a new contractor, and the settlements still
 // owed with their payment. Drawn into the farming workbench dialog; ids travel in data attributes.
-import { errorMessage } from '../../desktop.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html } from '../../format.js';
-import { formatAmountLabel } from '../../../shared/numbers.js';
-import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
-import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { formatFarmDay, formatFarmMoney } from '../../../shared/agro-words.js';
+import { codeLabel } from '../../../shared/labels.js';
+import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
+import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
-import { requireNumber } from '../shared/form-rules.js';
+import { requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroCropsView } from '../crops/view.js';
 import { openNewFarmModal } from '../farms/view.js';
 
@@ -22,27 +23,28 @@ export const WORKBENCH_TEXTS = {
 function settlementRow(s: Row) {
   const owed = Number(s.total_amount ?? 0) - Number(s.paid_amount ?? 0);
   return html`<tr data-settlement-id="${str(s.id)}">
-    <td>${str(s.contractor_name)}</td><td>${str(s.work_description)}</td><td>${str(s.settlement_date)}</td>
-    <td class="num">${formatAmountLabel(s.total_amount)}</td><td class="num">${formatAmountLabel(owed)}</td><td>${str(s.status)}</td>
+    <td>${str(s.contractor_name)}</td><td>${codeLabel('agroFleet', s.work_description)}</td><td>${formatFarmDay(s.settlement_date)}</td>
+    <td class="num">${formatFarmMoney(s.total_amount)}</td><td class="num">${formatFarmMoney(owed)}</td><td>${codeLabel('agroFleet', s.status)}</td>
     <td><button type="button" class="btn btn-sm btn-primary" data-action="wbPayContractorSettlement" data-arg="${str(s.id)}">Pagar</button></td>
   </tr>`;
 }
 
 export async function openAgroCyclesContractorsWorkbench(): Promise<void> {
-  const getSettlements = agroMethod('getContractorSettlements');
+  const getSettlements = bridgeMethod('agro', 'getContractorSettlements');
   let open: Row[] = [];
   try {
-    if (getSettlements) open = rows(await getSettlements({})).filter((s) => str(s.status) !== 'PAGADA');
+    const farm = gastroAgroState.agroSelectedFarmId;
+    if (getSettlements) open = rows(await getSettlements({})).filter((s) => str(s.status) !== 'PAGADA' && (!farm || str(s.farm_id) === farm));
   } catch (error) {
     console.error(WORKBENCH_TEXTS.title, errorMessage(error));
   }
   openWorkbenchModal('agro', WORKBENCH_TEXTS.title, html`<div class="agro-workbench">
     <section class="agro-wb-panel">
       <h3>Nueva Campaña</h3>
-      <div class="field"><label for="wb-agro-cycle-name">Nombre de la Campaña:</label><input id="wb-agro-cycle-name" class="field-input" type="text" value="Campaña 2027/2028 Gruesa" /></div>
+      <div class="field"><label for="wb-agro-cycle-name">Nombre de la Campaña:</label><input id="wb-agro-cycle-name" class="field-input" type="text" value="" placeholder="Escriba el nombre (ej.: Campaña Gruesa)" /></div>
       <div class="field-row">
-        <div class="field"><label for="wb-agro-cycle-start">Inicio:</label><input id="wb-agro-cycle-start" class="field-input" type="date" value="2027-09-01" /></div>
-        <div class="field"><label for="wb-agro-cycle-end">Fin:</label><input id="wb-agro-cycle-end" class="field-input" type="date" value="2028-05-31" /></div>
+        <div class="field"><label for="wb-agro-cycle-start">Inicio:</label><input id="wb-agro-cycle-start" class="field-input" type="date" value="" /></div>
+        <div class="field"><label for="wb-agro-cycle-end">Fin:</label><input id="wb-agro-cycle-end" class="field-input" type="date" value="" /></div>
       </div>
       <div class="button-row"><button type="button" class="btn btn-primary" data-action="wbSaveAgroCycle">GUARDAR CAMPAÑA</button>
         <button type="button" class="btn btn-secondary" data-action="openNewFarmModal">+ Nuevo Campo</button></div>
@@ -63,16 +65,20 @@ export async function openAgroCyclesContractorsWorkbench(): Promise<void> {
 }
 
 export async function wbSaveAgroCycle(): Promise<void> {
-  const save = agroMethod('saveCropCycle');
+  const save = bridgeMethod('agro', 'saveCropCycle');
   if (!save) return;
   const done = await runSave(WORKBENCH_TEXTS.cyclePrefix, async () => {
-    await save({ name: fieldValue('wb-agro-cycle-name').trim(), start_date: fieldValue('wb-agro-cycle-start'), end_date: fieldValue('wb-agro-cycle-end') });
+    await save({
+      name: requireText(fieldValue('wb-agro-cycle-name'), 'Nombre de la Campaña'),
+      start_date: requireText(fieldValue('wb-agro-cycle-start'), 'Inicio'),
+      end_date: requireText(fieldValue('wb-agro-cycle-end'), 'Fin'),
+    });
   });
   if (done) await openAgroCyclesContractorsWorkbench();
 }
 
 export async function wbSaveAgroContractor(): Promise<void> {
-  const save = agroMethod('saveContractor');
+  const save = bridgeMethod('agro', 'saveContractor');
   if (!save) return;
   const done = await runSave(WORKBENCH_TEXTS.contractorPrefix, async () => {
     const rate = requireNumber(fieldValue('wb-agro-contractor-rate'), 'Tarifa por Ha ($)');
@@ -83,7 +89,7 @@ export async function wbSaveAgroContractor(): Promise<void> {
 
 /** Pays what a settlement still owes (or the amount typed in the payment field, when there is one). */
 export async function wbPayContractorSettlement(settlementId: unknown): Promise<void> {
-  const pay = agroMethod('payContractorSettlement');
+  const pay = bridgeMethod('agro', 'payContractorSettlement');
   if (!pay || typeof settlementId !== 'string') return;
   const typed = fieldValue('wb-agro-payment-amount');
   const done = await runSave(WORKBENCH_TEXTS.paymentPrefix, async () => {

@@ -1,10 +1,12 @@
 // The fleet and books workbench, drawn into the farming workbench dialog: overdue-service warnings with
 // the machine and service forms, and the shared-cost form with the latest entries and the direct cost
 // per lot and campaign. Each opening reads fresh lists; a saved form rebuilds its dialog.
-import { errorMessage } from '../../desktop.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html } from '../../format.js';
+import { formatFarmDay } from '../../../shared/agro-words.js';
+import { gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
-import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue } from '../shared/form-io.js';
 import { plainNumber } from '../shared/form-rules.js';
 import { refreshAgroMachineryView } from '../machinery/view.js';
@@ -59,17 +61,18 @@ function fleetBody(machines: readonly Row[], maintenanceCount: number) {
 }
 
 export async function openAgroMachineryAdminModal(): Promise<void> {
-  const getMachinery = agroMethod('getMachinery');
-  const getMaintenances = agroMethod('getMachineryMaintenances');
+  const getMachinery = bridgeMethod('agro', 'getMachinery');
+  const getMaintenances = bridgeMethod('agro', 'getMachineryMaintenances');
   if (!getMachinery || !getMaintenances) return;
   await guarded(async () => {
-    const [machines, maintenances] = await Promise.all([getMachinery(), getMaintenances({})]);
+    const farm = gastroAgroState.agroSelectedFarmId || undefined;
+    const [machines, maintenances] = await Promise.all([getMachinery({ farm_id: farm }), getMaintenances({ farmId: farm })]);
     openWorkbenchModal('agro', FLEET_LEDGER_TEXTS.fleetTitle, fleetBody(rows(machines), rows(maintenances).length));
   });
 }
 
 export async function wbSaveMachinery(): Promise<void> {
-  const save = agroMethod('saveMachinery');
+  const save = bridgeMethod('agro', 'saveMachinery');
   if (!save) return;
   const done = await guarded(async () => {
     await save({ name: fieldValue('wb-a-m-name').trim(), hour_meter: figureOrZero(fieldValue('wb-a-m-hours')) });
@@ -80,14 +83,14 @@ export async function wbSaveMachinery(): Promise<void> {
 }
 
 export async function wbSaveMachineryMaint(): Promise<void> {
-  const record = agroMethod('recordMachineryMaintenance');
+  const record = bridgeMethod('agro', 'recordMachineryMaintenance');
   if (!record) return;
   const done = await guarded(async () => {
     await record({
       machinery_id: fieldValue('wb-a-mnt-mach'),
       maintenance_type: 'PREVENTIVO',
-      description: fieldValue('wb-a-mnt-desc'),
-      cost: figureOrZero(fieldValue('wb-a-mnt-cost')),
+      notes: fieldValue('wb-a-mnt-desc'),
+      total_cost: figureOrZero(fieldValue('wb-a-mnt-cost')),
     });
   });
   if (!done) return;
@@ -97,7 +100,7 @@ export async function wbSaveMachineryMaint(): Promise<void> {
 
 function ledgerRow(entry: Row) {
   return html`<tr>
-    <td>${str(entry.entry_date)}</td><td>${str(entry.description)}</td>
+    <td>${formatFarmDay(entry.entry_date)}</td><td>${str(entry.description)}</td>
     <td>${plainNumber(numberOf(entry.agri_allocation_pct))}% / ${plainNumber(numberOf(entry.livestock_allocation_pct))}%</td>
     <td class="num">${pesos(entry.amount)}</td>
   </tr>`;
@@ -139,26 +142,28 @@ function ledgerBody(entries: readonly Row[], reports: readonly Row[]) {
 }
 
 export async function openAgroLedgerAndReportsModal(): Promise<void> {
-  const getLedger = agroMethod('getSharedLedger');
-  const getReports = agroMethod('getReportsByLotAndCycle');
+  const getLedger = bridgeMethod('agro', 'getSharedLedger');
+  const getReports = bridgeMethod('agro', 'getReportsByLotAndCycle');
   if (!getLedger || !getReports) return;
   await guarded(async () => {
-    const [entries, reports] = await Promise.all([getLedger({}), getReports({})]);
+    const farmId = gastroAgroState.agroSelectedFarmId || undefined;
+    const [entries, reports] = await Promise.all([getLedger({ farmId }), getReports({ farmId })]);
     openWorkbenchModal('agro', FLEET_LEDGER_TEXTS.ledgerTitle, ledgerBody(rows(entries), rows(reports)));
   });
 }
 
 export async function wbSaveSharedLedger(): Promise<void> {
-  const record = agroMethod('recordSharedLedgerEntry');
+  const record = bridgeMethod('agro', 'recordSharedLedgerEntry');
   if (!record) return;
   const split = sharedSplit(fieldValue('wb-a-led-ag'));
   const done = await guarded(async () => {
     await record({
       entry_type: 'GASTO_COMPARTIDO',
-      concept: fieldValue('wb-a-led-concept'),
+      farm_id: gastroAgroState.agroSelectedFarmId || undefined,
+      description: fieldValue('wb-a-led-concept'),
       amount: figureOrZero(fieldValue('wb-a-led-amt')),
-      agricola_percent: split.agricola,
-      ganadero_percent: split.ganadero,
+      agri_allocation_pct: split.agricola,
+      livestock_allocation_pct: split.ganadero,
     });
   });
   if (!done) return;

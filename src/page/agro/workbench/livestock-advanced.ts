@@ -1,11 +1,12 @@
 // The advanced livestock workbench: a new herd, a reproduction event, a ration and an animal's exit,
 // side by side in the farming workbench dialog. Every opening reads fresh lists; a saved form reopens
 // the dialog with its defaults, a refused one keeps what was typed.
-import { errorMessage } from '../../desktop.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html } from '../../format.js';
 import { codeLabel } from '../../../shared/labels.js';
-import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
-import { agroMethod, rows, str, type Row } from '../shared/agro-bridge.js';
+import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
+import { rows, str, type Row } from '../shared/agro-bridge.js';
+import { grainName } from '../grain/silobags.js';
 import { fieldValue } from '../shared/form-io.js';
 import { requireNumber, typedNumber } from '../shared/form-rules.js';
 import { exitRequest, kg } from '../livestock/livestock-logic.js';
@@ -16,17 +17,17 @@ export const ADVANCED_TEXTS = {
   noFarms: 'Sin establecimientos',
   noHerds: 'Sin rodeos',
   noAnimals: 'Sin animales',
-  noSilobag: 'Sin silobolsa (ración comprada)',
+  noSilobag: 'Sin silobolsa',
+  noItem: 'Sin insumo del catálogo',
 } as const;
 
-type Method = Parameters<typeof agroMethod>[0];
+/** The catalogue items the ration form offers. */
+const CATALOG_ITEMS_LIMIT = 200;
 
-/** A list read for the dialog; a channel the host does not answer yet counts as an empty list when `optional`. */
-async function listOf(method: Method, arg: unknown, optional = false): Promise<Row[]> {
-  const fn = agroMethod(method);
-  if (!fn) return [];
+/** A list read for the dialog; a read that fails counts as an empty list when `optional`, else its refusal is shown. */
+async function listOf(read: () => Promise<unknown> | null, optional = false): Promise<Row[]> {
   try {
-    return rows(await fn(arg));
+    return rows(await read());
   } catch (error) {
     if (optional) return [];
     throw error;
@@ -41,22 +42,24 @@ const herdLabel = (h: Row) => `${str(h.name)} (${kg(h.headcount ?? 0)} cab.)`;
 const animalLabel = (a: Row) => `${str(a.visual_tag)} (${codeLabel('livestock', a.category)})`;
 
 export async function openAgroLivestockAdvancedModal(): Promise<void> {
+  const farmId = gastroAgroState.agroSelectedFarmId;
   let lists: Row[][];
   try {
     lists = await Promise.all([
-      listOf('getFarms', undefined),
-      listOf('getHerds', undefined),
-      listOf('getAnimals', {}),
-      listOf('getReproductionEvents', {}),
-      listOf('getFeedingEvents', {}),
-      listOf('getAnimalExits', {}),
-      listOf('getGrainStocks', undefined, true),
+      listOf(() => bridgeMethod('agro', 'getFarms')?.() ?? null),
+      listOf(() => bridgeMethod('agro', 'getHerds')?.(farmId) ?? null),
+      listOf(() => bridgeMethod('agro', 'getAnimals')?.(farmId ? { farmId } : {}) ?? null),
+      listOf(() => bridgeMethod('agro', 'getReproductionEvents')?.({}) ?? null),
+      listOf(() => bridgeMethod('agro', 'getFeedingEvents')?.(farmId ? { farmId } : {}) ?? null),
+      listOf(() => bridgeMethod('agro', 'getAnimalExits')?.(farmId ? { farmId } : {}) ?? null),
+      listOf(() => bridgeMethod('agro', 'getGrainStocks')?.(farmId) ?? null, true),
+      listOf(() => bridgeMethod('offlineStore', 'getCatalogSample')?.('', CATALOG_ITEMS_LIMIT) ?? null, true),
     ]);
   } catch (error) {
     showNotice(errorMessage(error));
     return;
   }
-  const [farms, herds, animals, repro, feeding, exits, silobags] = lists as [Row[], Row[], Row[], Row[], Row[], Row[], Row[]];
+  const [farms, herds, animals, repro, feeding, exits, silobags, items] = lists as [Row[], Row[], Row[], Row[], Row[], Row[], Row[], Row[]];
   openWorkbenchModal('agro', ADVANCED_TEXTS.title, html`<div class="agro-workbench agro-livestock-workbench">
     <section class="agro-wb-panel">
       <h3>+ Nuevo Rodeo (${String(herds.length)})</h3>
@@ -86,10 +89,13 @@ export async function openAgroLivestockAdvancedModal(): Promise<void> {
       </div>
       <div class="field-row">
         <div class="field"><label for="wb-a-feed-kg">Cantidad (Kg):</label><input id="wb-a-feed-kg" class="field-input" type="text" inputmode="decimal" value="850" /></div>
-        <div class="field"><label for="wb-a-feed-cost">Costo total ($):</label><input id="wb-a-feed-cost" class="field-input" type="text" inputmode="decimal" value="" /></div>
+        <div class="field"><label for="wb-a-feed-cost">Costo total ($, sin insumo del catálogo):</label><input id="wb-a-feed-cost" class="field-input" type="text" inputmode="decimal" value="" placeholder="Vacío: sin costo" /></div>
       </div>
+      <div class="field"><label for="wb-a-feed-item">Insumo del catálogo:</label><select id="wb-a-feed-item" class="field-input">
+        <option value="">${ADVANCED_TEXTS.noItem}</option>${items.map((i) => html`<option value="${str(i.variant_id)}">${str(i.name)} (${kg(i.stock ?? 0)} disp.)</option>`)}
+      </select></div>
       <div class="field"><label for="wb-a-feed-silo">Silobolsa de origen:</label><select id="wb-a-feed-silo" class="field-input">
-        <option value="">${ADVANCED_TEXTS.noSilobag}</option>${silobags.map((s) => html`<option value="${str(s.id)}">${str(s.silo_code)} — ${str(s.crop_name)} (${kg(Math.round((Number(s.net_weight_kg) || 0) / 100) / 10)} Tn)</option>`)}
+        <option value="">${ADVANCED_TEXTS.noSilobag}</option>${silobags.map((s) => html`<option value="${str(s.id)}">${str(s.silo_code)} — ${grainName(s.crop_name)} (${kg(Math.round((Number(s.net_weight_kg) || 0) / 100) / 10)} Tn)</option>`)}
       </select></div>
       <div class="button-row"><button type="button" class="btn btn-primary" data-action="wbSaveFeedEvent">Asentar Ración</button></div>
     </section>
@@ -108,11 +114,10 @@ export async function openAgroLivestockAdvancedModal(): Promise<void> {
 }
 
 /** Sends one form; a refusal shows its message as it came and leaves the form as typed. */
-async function sendForm(method: Method, request: () => Record<string, unknown>, refreshScreen: boolean): Promise<void> {
-  const fn = agroMethod(method);
-  if (!fn) return;
+async function sendForm(send: (() => Promise<unknown>) | null, refreshScreen: boolean): Promise<void> {
+  if (!send) return;
   try {
-    await fn(request());
+    await send();
   } catch (error) {
     showNotice(errorMessage(error));
     return;
@@ -124,57 +129,59 @@ async function sendForm(method: Method, request: () => Record<string, unknown>, 
 /** The number typed, or 0 when the field is empty or unreadable. */
 const numberOrZero = (id: string) => typedNumber(fieldValue(id)) ?? 0;
 
+/** A bridge call of the farming group with its request built when it is sent, or null without the bridge. */
+function call<A, R>(fn: ((arg: A) => Promise<R>) | null, request: () => A): (() => Promise<R>) | null {
+  return fn ? () => fn(request()) : null;
+}
+
 export function wbSaveAgroHerd(): Promise<void> {
-  return sendForm('saveHerd', () => ({ farm_id: fieldValue('wb-a-herd-farm'), name: fieldValue('wb-a-herd-name').trim(), purpose: 'CRIA_RECRIA' }), true);
+  return sendForm(call(bridgeMethod('agro', 'saveHerd'), () => ({ farm_id: fieldValue('wb-a-herd-farm'), name: fieldValue('wb-a-herd-name').trim(), purpose: 'CRIA_RECRIA' })), true);
 }
 
 export function wbSaveReproEvent(): Promise<void> {
   return sendForm(
-    'recordReproductionEvent',
-    () => ({
+    call(bridgeMethod('agro', 'recordReproductionEvent'), () => ({
       mother_animal_id: fieldValue('wb-a-rep-mother'),
       herd_id: fieldValue('wb-a-rep-herd'),
       event_type: fieldValue('wb-a-rep-type'),
       calf_tag: fieldValue('wb-a-rep-calf').trim() || null,
       calf_weight_kg: 38,
-    }),
+    })),
     true,
   );
 }
 
-let herdFarms = new Map<string, string>();
-
-export async function wbSaveFeedEvent(): Promise<void> {
-  const getHerds = agroMethod('getHerds');
-  try {
-    if (getHerds) herdFarms = new Map(rows(await getHerds()).map((h) => [str(h.id), str(h.farm_id)]));
-  } catch {
-    herdFarms = new Map();
-  }
+/**
+ * A ration fed to a herd: from a silobag of the farm, from a catalogue item (drawn with its kardex row
+ * and costed by the host at the catalogue's cost), or bought in with the cost typed.
+ */
+export function wbSaveFeedEvent(): Promise<void> {
   return sendForm(
-    'recordFeedingEvent',
-    () => {
-      const herd = fieldValue('wb-a-feed-herd');
-      const cost = requireNumber(fieldValue('wb-a-feed-cost'), 'Costo total ($)');
-      const farm = herdFarms.get(herd);
+    call(bridgeMethod('agro', 'recordFeedingEvent'), () => {
       const silobag = fieldValue('wb-a-feed-silo');
+      const item = fieldValue('wb-a-feed-item');
+      const costTyped = fieldValue('wb-a-feed-cost').trim();
+      const cost = item || costTyped === '' ? undefined : requireNumber(costTyped, 'Costo total ($)');
       return {
-        herd_id: herd,
-        ...(farm ? { farm_id: farm } : {}),
+        herd_id: fieldValue('wb-a-feed-herd'),
         ration_name: fieldValue('wb-a-feed-ration').trim(),
-        quantity_kg: numberOrZero('wb-a-feed-kg'),
-        total_cost: cost,
+        quantity_kg: requireNumber(fieldValue('wb-a-feed-kg'), 'Cantidad (Kg)'),
+        ...(cost === undefined ? {} : { total_cost: cost }),
         ...(silobag ? { grain_stock_id: silobag } : {}),
+        ...(item ? { input_id: item } : {}),
       };
-    },
+    }),
     false,
   );
 }
 
 export function wbSaveAnimalExit(): Promise<void> {
   return sendForm(
-    'recordAnimalExit',
-    () => ({ animal_id: fieldValue('wb-a-exit-anim'), ...exitRequest(fieldValue('wb-a-exit-type')), total_amount: numberOrZero('wb-a-exit-amount') }),
+    call(bridgeMethod('agro', 'recordAnimalExit'), () => ({
+      animal_id: fieldValue('wb-a-exit-anim'),
+      ...exitRequest(fieldValue('wb-a-exit-type')),
+      total_amount: numberOrZero('wb-a-exit-amount'),
+    })),
     true,
   );
 }

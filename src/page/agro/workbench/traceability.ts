@@ -1,10 +1,10 @@
 // An animal's record card in the farming workbench dialog: its tags, category and weight, and its whole
 // history from the store's timeline, newest first.
-import { errorMessage } from '../../desktop.js';
+import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html } from '../../format.js';
 import { codeLabel } from '../../../shared/labels.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
-import { agroMethod, str, type Row } from '../shared/agro-bridge.js';
+import { str, type Row } from '../shared/agro-bridge.js';
 import { kg, timelineDetail, timelineTypeLabel } from '../livestock/livestock-logic.js';
 
 export const TRACEABILITY_TEXTS = {
@@ -30,11 +30,11 @@ function entryRow(entry: Row) {
 }
 
 export async function openAnimalTraceabilityModal(animalId: unknown): Promise<void> {
-  const read = agroMethod('getAnimalTraceabilityTimeline');
-  if (!read || typeof animalId !== 'string') return;
+  const read = bridgeMethod('agro', 'getAnimalTraceabilityTimeline');
+  if (!read || typeof animalId !== 'string' || animalId === '') return;
   let card: { animal?: Row; timeline?: Row[] } | null;
   try {
-    card = (await read(animalId)) as { animal?: Row; timeline?: Row[] } | null;
+    card = await read(animalId);
   } catch (error) {
     showNotice(errorMessage(error));
     return;
