@@ -3,7 +3,7 @@
 // transaction; the audit row naming who authorised it follows the commit.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
-import type { localAuditOperations } from '../audit/local-audit.js';
+import { writeLocalAudit } from '../audit/local-audit.js';
 import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
@@ -20,9 +20,7 @@ export const VOID_MESSAGES = {
 /** Who may void a dish already sent (the owner roles and ADMIN pass every list). */
 export const VOID_ROLES: readonly string[] = ['ENCARGADO_GASTRO', 'ENCARGADO'];
 
-type VoidContext = DomainContext &
-  OperationsOf<Pick<typeof stockKardexOperations, 'adjustCatalogStockWithKardex'>> &
-  OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+type VoidContext = DomainContext & OperationsOf<Pick<typeof stockKardexOperations, 'adjustCatalogStockWithKardex'>>;
 
 interface VoidItemRow {
   id: string;
@@ -84,8 +82,10 @@ export const gastroVoidOperations = {
     const now = new Date().toISOString();
     const mark = `[ANULADO por ${authorizedBy}: ${reason}]`;
     const notes = item.kitchen_notes ? `${item.kitchen_notes} ${mark}` : mark;
+    const subtotal = Number(item.subtotal) || 0;
     let newTotal = 0;
 
+    // The void, its stock returns and its audit row commit together or not at all.
     this.withTransaction((tx) => {
       preparedStatement(tx, "UPDATE gastro_order_items SET status = 'CANCELADO', kitchen_notes = ?, void_reason = ?, void_authorized_by = ?, voided_at = ? WHERE id = ?").run(
         notes, reason, authorizedBy, now, itemId,
@@ -110,13 +110,12 @@ export const gastroVoidOperations = {
           newTotal, newTotal, now, item.table_id,
         );
       }
+      writeLocalAudit(tx, {
+        action: 'GASTRO_VOID_ITEM', entity_type: 'gastro_order_items', entity_id: itemId, company_id: item.company_id ?? '', branch_id: item.branch_id ?? '', user_name: authorizedBy,
+        details: { order_id: item.order_id, order_number: item.order_number, product_name: item.product_name, subtotal_deducted: subtotal, reason, authorized_by: authorizedBy },
+      });
     });
 
-    const subtotal = Number(item.subtotal) || 0;
-    this.recordLocalAudit({
-      action: 'GASTRO_VOID_ITEM', entity_type: 'gastro_order_items', entity_id: itemId, company_id: item.company_id ?? '', branch_id: item.branch_id ?? '', user_name: authorizedBy,
-      details: { order_id: item.order_id, order_number: item.order_number, product_name: item.product_name, subtotal_deducted: subtotal, reason, authorized_by: authorizedBy },
-    });
     return {
       success: true, item_id: itemId, order_id: item.order_id, voided_product: item.product_name, subtotal_deducted: subtotal, new_order_total: newTotal, reason, authorized_by: authorizedBy,
     };
