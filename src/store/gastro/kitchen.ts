@@ -283,7 +283,7 @@ export const gastroKitchenOperations = {
 
   markKdsItemReady(this: KitchenContext, itemId: unknown, opts: unknown = {}): { success: true; itemId: string; status: string } {
     this.requireRolePermission(KDS_ROLES, 'marcar plato listo en KDS', recordOf(opts).operator_role ?? null);
-    return this.updateGastroOrderItemStatus(itemId, 'LISTO');
+    return this.updateGastroOrderItemStatus({ item_id: text(itemId), status: 'LISTO' });
   },
 
   /**

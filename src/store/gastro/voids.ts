@@ -1,6 +1,6 @@
 // Voiding a dish sent by mistake: only a person in charge may. The item leaves the totals of its order
 // and table, what its dispatch took from stock comes back (RETURN kardex rows), all in one
-// transaction; the audit row naming who authorised it follows the commit.
+// transaction with the audit row naming who authorised it.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import { writeLocalAudit } from '../audit/local-audit.js';
@@ -9,7 +9,11 @@ import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { activeRecipeOf, recipeConsumption } from './recipe-consumption.js';
 import { adjustRecipeMaterial } from './recipe-consumption.js';
-import { decimalOr, guardGastroWrite, recordOf, text, textOr } from './frame.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { voidItem } from '../../shared/contract/gastro.js';
+import { decimalOr, guardGastroWrite, inTerminalScope, recordOf, text, textOr } from './frame.js';
+
+export type VoidItemRequest = ArgsOf<typeof voidItem>;
 
 export const VOID_MESSAGES = {
   itemMissing: (id: string) => `Ítem no encontrado en comanda: ${id}`,
@@ -63,10 +67,9 @@ function dispatchedProducts(item: VoidItemRow): Array<{ productId: string; quant
 }
 
 export const gastroVoidOperations = {
-  voidGastroOrderItem(this: VoidContext, record: unknown): {
+  voidGastroOrderItem(this: VoidContext, input: VoidItemRequest): {
     success: true; item_id: string; order_id: string; voided_product: string; subtotal_deducted: number; new_order_total: number; reason: string; authorized_by: string;
   } {
-    const input = recordOf(record);
     guardGastroWrite(this, input, { edition: 'anular ítems de comanda', roles: VOID_ROLES, role: 'anular ítems ya comandados (Void Anti-Fraude)' });
     const itemId = text(input.item_id);
     const item = preparedStatement(
@@ -74,7 +77,8 @@ export const gastroVoidOperations = {
       `SELECT i.*, o.table_id, o.order_number, o.company_id, o.branch_id, o.delivery_fee, o.status AS order_status
        FROM gastro_order_items i JOIN gastro_orders o ON o.id = i.order_id WHERE i.id = ?`,
     ).get(itemId) as VoidItemRow | undefined;
-    if (!item) throw new Error(VOID_MESSAGES.itemMissing(itemId));
+    // another company's or branch's dish is as unknown here as one that does not exist
+    if (!item || !inTerminalScope(this, item.company_id, item.branch_id)) throw new Error(VOID_MESSAGES.itemMissing(itemId));
     if (item.order_status === 'COBRADA') throw new Error(VOID_MESSAGES.orderPaid);
     if (item.status === 'CANCELADO') throw new Error(VOID_MESSAGES.alreadyVoided);
     const reason = textOr(input.reason, 'Error de comanda');
