@@ -169,3 +169,56 @@ describe('the QR request row refuses a figure that would store a wrong value', (
     expect(qr.fixture.store.db!.prepare('SELECT table_number, items_json FROM gastro_qr_table_requests').get()).toEqual({ table_number: '12', items_json: '[{"product_id":"v-1","quantity":2}]' });
   });
 });
+
+describe('the void, kitchen status and QR approval name a record of this terminal, before any write', () => {
+  const edge = channelHost({ rows: [...gastroRows, ...gastroShiftRows], edition: 'GASTRONOMIA', user: { id: 'u-7', name: 'Lucía' } });
+  let itemId = '';
+  let requestId = '';
+  beforeEach(async () => {
+    await edge.openReal();
+    edge.signIn('OWNER');
+    await edge.dispatch('kavuro:gastro:getTables', {});
+    const order = (await edge.dispatch('kavuro:gastro:openOrder', { table_id: 'tbl-3' })) as { id: string };
+    itemId = ((await edge.dispatch('kavuro:gastro:addItem', { order_id: order.id, product_name: 'Bife', unit_price: 100 })) as { id: string }).id;
+    requestId = ((await edge.dispatch('kavuro:gastro:createQrTableRequest', { table_id: 'tbl-12', request_type: 'CALL_BILL' })) as { id: string }).id;
+  });
+
+  const elsewhere: Record<string, string> = {
+    branch: "UPDATE gastro_orders SET branch_id = 'br-2'",
+    company: "UPDATE gastro_orders SET company_id = 'co-2'",
+    qrBranch: "UPDATE gastro_qr_table_requests SET branch_id = 'br-2'",
+    none: 'SELECT 1',
+  };
+  const held = () =>
+    JSON.stringify([
+      edge.fixture.store.db!.prepare('SELECT status, void_reason, ready_at FROM gastro_order_items').all(),
+      edge.fixture.store.db!.prepare('SELECT status, handled_by FROM gastro_qr_table_requests').all(),
+      edge.count('local_audit_logs'),
+    ]);
+
+  it.each<[string, string, keyof typeof elsewhere, (ids: { item: string; request: string }) => Record<string, unknown>, string | RegExp]>([
+    ["a void of another branch's dish", 'voidItem', 'branch', ({ item }) => ({ item_id: item }), 'Ítem no encontrado en comanda: '],
+    ["a void of another company's dish", 'voidItem', 'company', ({ item }) => ({ item_id: item }), 'Ítem no encontrado en comanda: '],
+    ['a void naming its dish by a list', 'voidItem', 'none', ({ item }) => ({ item_id: [item] }), /Dato inválido en «item_id»/],
+    ['a void with a reason beyond any note', 'voidItem', 'none', ({ item }) => ({ item_id: item, reason: 'x'.repeat(5000) }), /Dato inválido en «reason»/],
+    ["a kitchen status for another branch's dish", 'updateItemStatus', 'branch', ({ item }) => ({ item_id: item, status: 'LISTO' }), 'Ítem no encontrado en comanda: '],
+    ['a kitchen status for no dish, by the older name', 'updateItemStatus', 'none', () => ({ itemId: 'item-nada', status: 'LISTO' }), 'Ítem no encontrado en comanda: item-nada'],
+    ['a kitchen status naming no state', 'updateItemStatus', 'none', ({ item }) => ({ item_id: item }), 'ESTADO DE ÍTEM INVÁLIDO: Debe indicar el ítem y su nuevo estado.'],
+    ["an approval of another branch's QR request", 'handleQrTableRequest', 'qrBranch', ({ request }) => ({ request_id: request, action: 'APPROVE' }), 'Solicitud QR no encontrada.'],
+    ['an approval of no QR request', 'handleQrTableRequest', 'none', () => ({ request_id: 'qrq-nada', action: 'APPROVE' }), 'Solicitud QR no encontrada.'],
+  ])('%s is refused and nothing is stored', async (_case, method, move, request, message) => {
+    edge.fixture.store.db!.prepare(elsewhere[move]!).run();
+    const before = held();
+    await expect(edge.dispatch(`kavuro:gastro:${method}`, request({ item: itemId, request: requestId }))).rejects.toThrow(message);
+    expect(held()).toBe(before);
+  });
+
+  it.each<[string, string, (ids: { item: string; request: string }) => Record<string, unknown>, string, string]>([
+    ['a void of this branch’s dish', 'voidItem', ({ item }) => ({ item_id: item, reason: 'Mesa equivocada' }), 'SELECT status, void_reason FROM gastro_order_items', '{"status":"CANCELADO","void_reason":"Mesa equivocada"}'],
+    ['a kitchen status by the older name', 'updateItemStatus', ({ item }) => ({ itemId: item, status: 'LISTO' }), 'SELECT status FROM gastro_order_items', '{"status":"LISTO"}'],
+    ['a rejection of this branch’s QR request', 'handleQrTableRequest', ({ request }) => ({ request_id: request, action: 'REJECT', handled_by: 'Eva' }), 'SELECT status, handled_by FROM gastro_qr_table_requests', '{"status":"RECHAZADA","handled_by":"Eva"}'],
+  ])('the sound control: %s is stored', async (_case, method, request, sql, stored) => {
+    await edge.dispatch(`kavuro:gastro:${method}`, request({ item: itemId, request: requestId }));
+    expect(JSON.stringify(edge.fixture.store.db!.prepare(sql).get())).toBe(stored);
+  });
+});

@@ -74,7 +74,7 @@ export const gastroRows: readonly ChannelRow[] = [
   storeRow(gastro.updateItemStatus, {
     notReady: notReady.throws,
     gate: gate(GASTRO_CHANNEL_ROLES.kitchen, 'actualizar estado de plato en cocina'),
-    handle: ({ store }, r) => store.updateGastroOrderItemStatus(r.item_id ?? '', r.status ?? ''),
+    handle: ({ store }, r) => store.updateGastroOrderItemStatus(r),
   }),
   storeRow(gastro.closeAndPayOrder, {
     notReady: notReady.throws,

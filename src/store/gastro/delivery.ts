@@ -6,7 +6,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { cashMovementOperations } from '../cash/movements.js';
-import type { localAuditOperations } from '../audit/local-audit.js';
+import { writeLocalAudit } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
 import { roundMoney } from '../../shared/money.js';
@@ -56,9 +56,7 @@ export const DELIVERY_STORE_ROLES = {
   settlement: [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CAJERO'), gastroRole('CASHIER')],
 } as const;
 
-type DeliveryContext = DomainContext &
-  OperationsOf<Pick<typeof cashMovementOperations, 'addCashMovement'>> &
-  OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+type DeliveryContext = DomainContext & OperationsOf<Pick<typeof cashMovementOperations, 'addCashMovement'>>;
 
 type SettledOrder = Pick<GastroOrderRow, 'id' | 'total_amount' | 'delivery_fee'> & {
   paid_amount: number | null;
@@ -301,6 +299,7 @@ export const gastroDeliveryOperations = {
     const settledBy = textOr(input.settled_by, 'Cajero');
     const tag = `${SETTLED_TAG}${id}]`;
 
+    // The settlement, its orders' tags and its audit row commit together or not at all.
     this.withTransaction((tx) => {
       preparedStatement(
         tx,
@@ -314,6 +313,10 @@ export const gastroDeliveryOperations = {
            updated_at = ?, sync_status = 'PENDING' WHERE id = ?`,
       );
       for (const order of orders) tagOrder.run(tag, tag, now, order.id);
+      writeLocalAudit(tx, {
+        action: 'GASTRO_DRIVER_SETTLEMENT', entity_type: 'gastro_driver_settlements', entity_id: id, company_id: companyId, branch_id: branchId, user_name: settledBy,
+        details: { driver_name: driverName, orders_count: orders.length, cash_collected: cashCollected, driver_payout: payout, net_cash_delivered: net },
+      });
     });
 
     let cashWarning: string | undefined;
@@ -327,10 +330,6 @@ export const gastroDeliveryOperations = {
         DELIVERY_MESSAGES.cashWarning,
       );
     }
-    this.recordLocalAudit({
-      action: 'GASTRO_DRIVER_SETTLEMENT', entity_type: 'gastro_driver_settlements', entity_id: id, company_id: companyId, branch_id: branchId, user_name: settledBy,
-      details: { driver_name: driverName, orders_count: orders.length, cash_collected: cashCollected, driver_payout: payout, net_cash_delivered: net },
-    });
     this.flushToDisk();
     return {
       success: true, id, driver_name: driverName, orders_count: orders.length, total_orders_amount: totalAmount, total_delivery_fees: totalFees,

@@ -168,7 +168,7 @@ describe('the board', () => {
       ['DELIV', 'Mozo Salón', ['Pizza']],
     ]);
     expect(store.getKitchenKdsOrders({ station: 'BARRA' }).map((g) => g.order_id)).toEqual([counter.id]);
-    store.markKdsItemReady(delivery.items[0]);
+    store.markKdsItemReady(delivery.items[0]!);
     expect(store.getKitchenKdsOrders({ status: 'LISTO' }).map((g) => g.order_id)).toEqual([delivery.id]);
     store.closeAndPayGastroOrder({ order_id: counter.id });
     expect(store.getKitchenKdsOrders({}).map((g) => g.order_id)).toEqual([delivery.id]);
@@ -189,10 +189,10 @@ describe('who works the board', () => {
   it('a cook marks ready and dispatches; a cashier may do neither', () => {
     const o = order([{ product_name: 'Bife', unit_price: 100 }]);
     fx.actAs('COCINA');
-    expect(store.markKdsItemReady(o.items[0])).toEqual({ success: true, itemId: o.items[0], status: 'LISTO' });
+    expect(store.markKdsItemReady(o.items[0]!)).toEqual({ success: true, itemId: o.items[0], status: 'LISTO' });
     expect(fx.row('SELECT status, ready_at FROM gastro_order_items WHERE id = ?', o.items[0]).ready_at).toBeTruthy();
     fx.actAs('CAJERO');
-    expect(() => store.markKdsItemReady(o.items[0])).toThrow(/^ACCESO DENEGADO \[Rol: CAJERO\]: Su perfil no posee privilegios para marcar plato listo en KDS/);
+    expect(() => store.markKdsItemReady(o.items[0]!)).toThrow(/^ACCESO DENEGADO \[Rol: CAJERO\]: Su perfil no posee privilegios para marcar plato listo en KDS/);
     expect(() => store.markKdsOrderDispatched(o.id, 'ALL')).toThrow(
       'ACCESO DENEGADO [Rol: CAJERO]: Su perfil no posee privilegios para despachar comanda de cocina KDS. Roles requeridos: ENCARGADO_GASTRO, ENCARGADO, COCINA_KDS, COCINA, MOZO.',
     );

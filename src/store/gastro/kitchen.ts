@@ -275,15 +275,20 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
   }
 }
 
+/** The role a kitchen write is made under, as the request names it. */
+export interface KitchenCaller {
+  operator_role?: string | null;
+}
+
 export const gastroKitchenOperations = {
   /** The board: one group per open order with matching dishes, by its oldest matching dish. */
   getKitchenKdsOrders(this: DomainContext, filter: BoardFilter = {}): KdsOrderGroup[] {
     return boardOrEmpty(this, filter);
   },
 
-  markKdsItemReady(this: KitchenContext, itemId: unknown, opts: unknown = {}): { success: true; itemId: string; status: string } {
-    this.requireRolePermission(KDS_ROLES, 'marcar plato listo en KDS', recordOf(opts).operator_role ?? null);
-    return this.updateGastroOrderItemStatus(itemId, 'LISTO');
+  markKdsItemReady(this: KitchenContext, itemId: string, opts: KitchenCaller = {}): { success: true; itemId: string; status: string } {
+    this.requireRolePermission(KDS_ROLES, 'marcar plato listo en KDS', opts.operator_role ?? null);
+    return this.updateGastroOrderItemStatus({ item_id: itemId, status: 'LISTO' });
   },
 
   /**
@@ -293,11 +298,11 @@ export const gastroKitchenOperations = {
    */
   markKdsOrderDispatched(
     this: KitchenContext,
-    orderId: unknown,
-    station: unknown = 'ALL',
-    opts: unknown = {},
+    orderId: string,
+    station: string = 'ALL',
+    opts: KitchenCaller = {},
   ): { success: true; orderId: string; station: string; dispatched_at: string; stock_warning?: string } {
-    this.requireRolePermission(KDS_ROLES, 'despachar comanda de cocina KDS', recordOf(opts).operator_role ?? null);
+    this.requireRolePermission(KDS_ROLES, 'despachar comanda de cocina KDS', opts.operator_role ?? null);
     const id = text(orderId);
     const stationCode = text(station) || 'ALL';
     const only = chosenOrAll(stationCode);
@@ -318,7 +323,7 @@ export const gastroKitchenOperations = {
    * use, each with its kardex row, and flags the dishes; all in one transaction. Never throws: a failure
    * rolls the whole consumption back, is logged, and is answered as the warning text (null when fine).
    */
-  deductRecipeStockOnDispatch(this: KitchenContext, orderId: unknown, station: unknown = 'ALL'): string | null {
+  deductRecipeStockOnDispatch(this: KitchenContext, orderId: string, station: string = 'ALL'): string | null {
     return consumeDispatchedRecipes(this, text(orderId), chosenOrAll(station));
   },
 

@@ -90,11 +90,23 @@ describe('addGastroOrderItem', () => {
     expect(store.addGastroOrderItem({ order_id: orderId, product_name: 'B', unit_price: 300 }).order_total).toBe(300);
   });
 
-  it('an item status change stamps the ready time; an unknown item still answers success', () => {
+  it('an item status change stamps the ready time', () => {
     const item = store.addGastroOrderItem({ order_id: orderId, product_name: 'A', unit_price: 1 });
-    store.updateGastroOrderItemStatus(item.id, 'LISTO');
+    store.updateGastroOrderItemStatus({ item_id: item.id, status: 'LISTO' });
     expect(fx.row('SELECT status, ready_at FROM gastro_order_items WHERE id = ?', item.id)).toMatchObject({ status: 'LISTO', ready_at: expect.stringMatching(/^\d{4}-/) });
-    expect(store.updateGastroOrderItemStatus('item-none', 'LISTO')).toEqual({ success: true, itemId: 'item-none', status: 'LISTO' });
+  });
+
+  it.each<[string, string | null]>([
+    ['an item that does not exist', null],
+    ["another branch's item", 'br-otra'],
+    ["another company's item", 'co-otra'],
+  ])('refuses %s before writing', (_label, other) => {
+    const item = store.addGastroOrderItem({ order_id: orderId, product_name: 'A', unit_price: 1 });
+    if (other?.startsWith('br-')) store.db!.prepare('UPDATE gastro_orders SET branch_id = ? WHERE id = ?').run(other, orderId);
+    if (other?.startsWith('co-')) store.db!.prepare('UPDATE gastro_orders SET company_id = ? WHERE id = ?').run(other, orderId);
+    const itemId = other === null ? 'item-none' : item.id;
+    expect(() => store.updateGastroOrderItemStatus({ item_id: itemId, status: 'LISTO' })).toThrow(`Ítem no encontrado en comanda: ${itemId}`);
+    expect(fx.count('gastro_order_items', "status = 'LISTO'")).toBe(0);
   });
 });
 

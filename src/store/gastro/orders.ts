@@ -5,13 +5,13 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
-import type { addItem, openOrder } from '../../shared/contract/gastro.js';
+import type { addItem, openOrder, updateItemStatus } from '../../shared/contract/gastro.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { gastroIds, uniqueOrderNumber, uniquePickupCode } from './ids.js';
 import { OCCUPIED_TABLE_STATUSES } from './salon.js';
 import { OPEN_DISH_PRODUCT, menuPrice, namesMenuProduct, pricedExtras } from './menu-prices.js';
-import { GASTRO_STORE_ROLES, branchOf, companyOf, decimalOr, guardGastroWrite, leadingInteger, logReadFailure, text, textOr, textOrNull } from './frame.js';
+import { GASTRO_STORE_ROLES, branchOf, companyOf, decimalOr, guardGastroWrite, inTerminalScope, leadingInteger, logReadFailure, text, textOr, textOrNull } from './frame.js';
 
 export type OpenOrderRequest = ArgsOf<typeof openOrder>;
 export type AddItemRequest = ArgsOf<typeof addItem>;
@@ -25,6 +25,7 @@ export const ORDER_MESSAGES = {
   price: (value: string) => `PRECIO INVÁLIDO: El precio unitario del plato (${value}) no puede ser negativo.`,
   productName: 'PLATO INVÁLIDO: El nombre del plato o bebida es obligatorio.',
   itemStatus: 'ESTADO DE ÍTEM INVÁLIDO: Debe indicar el ítem y su nuevo estado.',
+  itemMissing: (id: string) => `Ítem no encontrado en comanda: ${id}`,
   openStatus: (status: string) => `ESTADO INVÁLIDO: Una comanda no puede abrirse en estado '${status}'; se cobra o se anula al cerrarla.`,
 } as const;
 
@@ -244,12 +245,19 @@ export const gastroOrderOperations = {
     return { ...input, id, unit_price: unitPrice, subtotal, modifiers_total: modifiersTotal, order_total: orderTotal };
   },
 
-  /** An item's kitchen status; LISTO stamps `ready_at`, ENTREGADO `dispatched_at`. An unknown item changes nothing. */
-  updateGastroOrderItemStatus(this: DomainContext, itemId: unknown, status: unknown): { success: true; itemId: string; status: string } {
-    const id = text(itemId);
-    const value = text(status);
+  /**
+   * An item's kitchen status; LISTO stamps `ready_at`, ENTREGADO `dispatched_at`. An item this terminal's
+   * company and branch do not hold is refused before anything is written.
+   */
+  updateGastroOrderItemStatus(this: DomainContext, input: ArgsOf<typeof updateItemStatus>): { success: true; itemId: string; status: string } {
+    const id = text(input.item_id);
+    const value = text(input.status);
     if (!id || !value) throw new Error(ORDER_MESSAGES.itemStatus);
     const db = this.requireDb();
+    const owner = preparedStatement(db, 'SELECT o.company_id, o.branch_id FROM gastro_order_items i JOIN gastro_orders o ON o.id = i.order_id WHERE i.id = ?').get(id) as
+      | { company_id: string | null; branch_id: string | null }
+      | undefined;
+    if (!owner || !inTerminalScope(this, owner.company_id, owner.branch_id)) throw new Error(ORDER_MESSAGES.itemMissing(id));
     const now = new Date().toISOString();
     const stamp = value === 'LISTO' ? ', ready_at = ?' : value === 'ENTREGADO' ? ', dispatched_at = ?' : '';
     preparedStatement(db, `UPDATE gastro_order_items SET status = ?${stamp} WHERE id = ?`).run(...(stamp ? [value, now, id] : [value, id]));

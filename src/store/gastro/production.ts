@@ -5,7 +5,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { stockKardexOperations } from '../catalog/stock-kardex.js';
-import type { localAuditOperations } from '../audit/local-audit.js';
+import { writeLocalAudit } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
 import { roundMoney } from '../../shared/money.js';
@@ -43,9 +43,7 @@ export const productionIds = {
   waste: (ms: number) => clockId('gwr-', 4, ms),
 } as const;
 
-type ProductionContext = DomainContext &
-  OperationsOf<Pick<typeof stockKardexOperations, 'adjustCatalogStockWithKardex'>> &
-  OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+type ProductionContext = DomainContext & OperationsOf<Pick<typeof stockKardexOperations, 'adjustCatalogStockWithKardex'>>;
 
 interface BatchRecipe {
   id: string;
@@ -192,6 +190,7 @@ export const gastroProductionOperations = {
     const responsible = given(input.responsible_name) ?? 'Cocina';
     let loss = input.estimated_loss ?? 0;
 
+    // The shrinkage, its kardex row, the record and its audit row commit together or not at all.
     this.withTransaction((tx) => {
       if (materialId) {
         const moved = this.adjustCatalogStockWithKardex({
@@ -209,10 +208,10 @@ export const gastroProductionOperations = {
         id, companyId, branchId, materialId ?? 'raw-generic', materialName ?? 'Insumo', given(input.recipe_id), quantity, unit, loss,
         givenCause ?? 'MANIPULACION', responsible, given(input.authorized_by), given(input.recorded_at) ?? now, given(input.notes),
       );
-    });
-    this.recordLocalAudit({
-      company_id: companyId, branch_id: branchId, user_name: responsible, action: 'GASTRO_WASTE_RECORDED', entity_type: 'gastro_waste_records', entity_id: id,
-      details: { raw_material_name: input.raw_material_name ?? null, cause: input.cause ?? null, quantity, unit_measure: unit, estimated_loss: loss },
+      writeLocalAudit(tx, {
+        company_id: companyId, branch_id: branchId, user_name: responsible, action: 'GASTRO_WASTE_RECORDED', entity_type: 'gastro_waste_records', entity_id: id,
+        details: { raw_material_name: input.raw_material_name ?? null, cause: input.cause ?? null, quantity, unit_measure: unit, estimated_loss: loss },
+      });
     });
     return { id, quantity, estimated_loss: loss, recorded_at: now };
   },

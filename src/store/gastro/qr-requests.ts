@@ -12,7 +12,11 @@ import { readDecimal } from '../../shared/decimal.js';
 import { gastroOrderOperations, type AddItemRequest } from './orders.js';
 import { gastroSalonOperations } from './salon.js';
 import { guessStation } from './menu.js';
-import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_EDITION, isEmptyValue, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { handleQrTableRequest } from '../../shared/contract/gastro-shift.js';
+import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_EDITION, inTerminalScope, isEmptyValue, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+
+export type HandleQrRequest = ArgsOf<typeof handleQrTableRequest>;
 
 export const QR_MESSAGES = {
   tableRequired: 'Debe indicar table_id.',
@@ -134,18 +138,18 @@ export const gastroQrRequestOperations = {
     }
   },
 
-  handleQrTableRequest(this: DomainContext, record: unknown): { success: true; request_id: string; status: 'ACEPTADA' | 'RECHAZADA' } {
-    const input = recordOf(record);
+  handleQrTableRequest(this: DomainContext, input: HandleQrRequest): { success: true; request_id: string; status: 'ACEPTADA' | 'RECHAZADA' } {
     this.requireEdition([GASTRO_EDITION], 'gestionar pedidos QR en salón');
     const db = this.requireDb();
     const requestId = text(input.request_id);
     const request = preparedStatement(db, 'SELECT * FROM gastro_qr_table_requests WHERE id = ?').get(requestId) as QrTableRequestRow | undefined;
-    if (!request) throw new Error(QR_MESSAGES.notFound);
+    // another company's or branch's request is as unknown here as one that does not exist
+    if (!request || !inTerminalScope(this, text(request.company_id), text(request.branch_id))) throw new Error(QR_MESSAGES.notFound);
     if (request.status !== 'PENDIENTE') throw new Error(QR_MESSAGES.handled);
     const approve = textOr(input.action, 'APPROVE').toUpperCase() === 'APPROVE';
     const status = approve ? 'ACEPTADA' : 'RECHAZADA';
     const handledBy = textOr(input.handled_by, 'Mozo');
-    const role = typeof input.operator_role === 'string' ? input.operator_role : undefined;
+    const role = input.operator_role ?? undefined;
     const callBill = request.request_type.toUpperCase() === 'CALL_BILL';
 
     // Every item is priced from the menu before anything is written: one unknown product refuses it all.

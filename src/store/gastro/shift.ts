@@ -6,8 +6,8 @@
 // their recipes. Neither writes to a cash session.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
-import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
-import type { localAuditOperations } from '../audit/local-audit.js';
+import type { OperationTableOf } from '../engine/store-context.js';
+import { writeLocalAudit } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
 import { centsToUnits, roundMoney, storedCents } from '../../shared/money.js';
@@ -33,7 +33,7 @@ export const REPORT_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 export type CloseShiftRequest = ArgsOf<typeof closeShift>;
 
-type ShiftContext = DomainContext & OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+type ShiftContext = DomainContext;
 
 export interface TenderTotals {
   cash: number;
@@ -177,25 +177,27 @@ export const gastroShiftOperations = {
     const companyId = companyOf(this, input);
     const branchId = branchOf(this, input);
 
-    preparedStatement(
-      db,
-      `INSERT INTO gastro_shift_closures (id, company_id, branch_id, cash_session_id, shift_name, opened_by, closed_by, opened_at, closed_at, cash_sales,
-         card_sales, qr_sales, transfer_sales, tips_total, delivery_fees_total, discounts_total, voided_total, expected_cash, declared_cash, difference,
-         notes, sync_status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
-    ).run(
-      id, companyId, branchId, drawer?.id ?? textOr(input.cash_session_id, ''), shiftName, textOr(input.opened_by, closedBy), closedBy, openedAt, closedAt,
-      tenders.cash, tenders.card, tenders.qr, tenders.transfer, tips, fees, discounts, voided, expected, declaredCash, difference, textOr(input.notes, ''),
-    );
-    this.flushToDisk();
-    this.recordLocalAudit({
-      action: 'GASTRO_SHIFT_CLOSED',
-      company_id: companyId,
-      branch_id: branchId,
-      user_name: closedBy,
-      entity_type: 'gastro_shift_closures',
-      entity_id: id,
-      details: { shift_name: shiftName, expected_cash: expected, declared_cash: declaredCash, difference, voided_total: voided },
+    // The closure and its audit row commit together or not at all.
+    this.withTransaction((tx) => {
+      preparedStatement(
+        tx,
+        `INSERT INTO gastro_shift_closures (id, company_id, branch_id, cash_session_id, shift_name, opened_by, closed_by, opened_at, closed_at, cash_sales,
+           card_sales, qr_sales, transfer_sales, tips_total, delivery_fees_total, discounts_total, voided_total, expected_cash, declared_cash, difference,
+           notes, sync_status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
+      ).run(
+        id, companyId, branchId, drawer?.id ?? textOr(input.cash_session_id, ''), shiftName, textOr(input.opened_by, closedBy), closedBy, openedAt, closedAt,
+        tenders.cash, tenders.card, tenders.qr, tenders.transfer, tips, fees, discounts, voided, expected, declaredCash, difference, textOr(input.notes, ''),
+      );
+      writeLocalAudit(tx, {
+        action: 'GASTRO_SHIFT_CLOSED',
+        company_id: companyId,
+        branch_id: branchId,
+        user_name: closedBy,
+        entity_type: 'gastro_shift_closures',
+        entity_id: id,
+        details: { shift_name: shiftName, expected_cash: expected, declared_cash: declaredCash, difference, voided_total: voided },
+      });
     });
     return {
       id, shift_name: shiftName, opened_at: openedAt, closed_at: closedAt,

@@ -18,7 +18,7 @@ describe('getPendingGastroSyncData', () => {
   it('sends the eleven lists with their aliases', () => {
     const order = store.openGastroOrder({ table_id: 'tbl-7', covers_count: 0 });
     const line = store.addGastroOrderItem({ order_id: order.id, product_name: 'Vino', unit_price: 100 });
-    store.updateGastroOrderItemStatus(line.id, 'LISTO');
+    store.updateGastroOrderItemStatus({ item_id: line.id, status: 'LISTO' });
     const payload = store.getPendingGastroSyncData('co-1', 'br-1');
     expect(Object.keys(payload)).toEqual([...SYNC_LIST_KEYS]);
     expect(payload.tables.find((t) => t.id === 'tbl-7')).toMatchObject({ table_number: '7', current_order_id: order.id });

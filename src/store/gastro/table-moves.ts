@@ -3,8 +3,8 @@
 // primary's new order included). A merge never drops money taken: a table whose order holds paid parts
 // or partial payments is refused, to be settled (or separated) first.
 import type { DomainContext } from '../domain-context.js';
-import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
-import type { localAuditOperations } from '../audit/local-audit.js';
+import type { OperationTableOf } from '../engine/store-context.js';
+import { writeLocalAudit } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
@@ -32,7 +32,7 @@ export const TABLE_MOVE_MESSAGES = {
     `UNIÓN NO PERMITIDA: La Mesa ${number} ya registra pagos (fracciones o pagos parciales). Cobre su saldo antes de unirla a otra mesa.`,
 } as const;
 
-type MoveContext = DomainContext & OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+type MoveContext = DomainContext;
 
 /** True when the order holds a paid part, a partial payment or a paid amount. */
 function holdsPayments(store: DomainContext, orderId: string): boolean {
@@ -105,7 +105,7 @@ export const gastroTableMoveOperations = {
       preparedStatement(tx, 'UPDATE gastro_tables SET merged_group_id = ?, covers_count = ?, total_amount = ?, notes = ?, updated_at = ? WHERE id = ?').run(
         groupId, mergedCovers, newTotal, `Unida con: ${numbers.join(', ')}`, now, primaryId,
       );
-      this.recordLocalAudit({
+      writeLocalAudit(tx, {
         action: 'GASTRO_TABLES_MERGED', entity_type: 'gastro_tables', entity_id: primaryId, company_id: primary.company_id ?? '', branch_id: primary.branch_id ?? '',
         user_name: textOr(input.waiter_name, 'Operador Salón'),
         details: { group_id: groupId, secondary_table_ids: input.secondary_table_ids, merged_numbers: numbers, primary_order_id: orderId },
@@ -155,7 +155,7 @@ export const gastroTableMoveOperations = {
         Number(order.total_amount) || 0, textOr(order.opened_at, now), now, targetId,
       );
       if (order.table_id) preparedStatement(tx, `UPDATE gastro_tables SET ${FREE_TABLE_SET}, updated_at = ? WHERE id = ?`).run(now, order.table_id);
-      this.recordLocalAudit({
+      writeLocalAudit(tx, {
         action: 'GASTRO_ORDER_TABLE_TRANSFER', entity_type: 'gastro_orders', entity_id: orderId, company_id: order.company_id ?? '', branch_id: order.branch_id ?? '',
         user_name: textOr(order.waiter_name, 'Operador Salón'),
         details: { source_table_id: order.table_id ?? '', target_table_id: targetId, target_table_number: target.number, reason },

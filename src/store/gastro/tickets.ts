@@ -3,7 +3,7 @@
 // names the route of its station and counts and audits a reprint. Nothing is sent to a printer here.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
-import type { localAuditOperations } from '../audit/local-audit.js';
+import { writeLocalAudit } from '../audit/local-audit.js';
 import type { gastroOrderOperations } from './orders.js';
 import { preparedStatement } from '../engine/statements.js';
 import { buildStationTicket } from '../../shared/station-ticket.js';
@@ -31,9 +31,7 @@ const DEFAULT_PAPER_FORMAT = 'TICKET_80';
 /** Who may set a station's printer route (the owner roles and ADMIN pass too). */
 export const PRINTER_ROUTE_ROLES: readonly string[] = [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO')];
 
-type TicketContext = DomainContext &
-  OperationsOf<Pick<typeof gastroOrderOperations, 'getGastroOrder'>> &
-  OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+type TicketContext = DomainContext & OperationsOf<Pick<typeof gastroOrderOperations, 'getGastroOrder'>>;
 
 export interface StationPrinterRoute extends Record<string, unknown> {
   id: string;
@@ -121,22 +119,22 @@ export const gastroTicketOperations = {
     const isReprint = input.is_reprint === true;
     if (isReprint) {
       try {
-        const db = this.requireDb();
-        this.withTransaction(() => {
+        // The count and its audit row commit together or not at all.
+        this.withTransaction((db) => {
           if (station === 'ALL') {
             preparedStatement(db, 'UPDATE gastro_order_items SET reprint_count = COALESCE(reprint_count, 0) + 1 WHERE order_id = ?').run(ticket.order_id);
           } else {
             preparedStatement(db, 'UPDATE gastro_order_items SET reprint_count = COALESCE(reprint_count, 0) + 1 WHERE order_id = ? AND station = ?').run(ticket.order_id, station);
           }
-        });
-        this.recordLocalAudit({
-          action: 'GASTRO_TICKET_REPRINT',
-          entity_type: 'gastro_orders',
-          entity_id: ticket.order_id,
-          company_id: text(this.getTrustedCompanyId()),
-          branch_id: text(this.getTrustedBranchId()),
-          user_name: given(input.operator_name) ?? 'Operador',
-          details: { station, type, printer: route?.printer_name || DEFAULT_PRINTER },
+          writeLocalAudit(db, {
+            action: 'GASTRO_TICKET_REPRINT',
+            entity_type: 'gastro_orders',
+            entity_id: ticket.order_id,
+            company_id: text(this.getTrustedCompanyId()),
+            branch_id: text(this.getTrustedBranchId()),
+            user_name: given(input.operator_name) ?? 'Operador',
+            details: { station, type, printer: route?.printer_name || DEFAULT_PRINTER },
+          });
         });
       } catch (error) {
         console.error('[GastroStore] Error printGastroStationTicket (reimpresión):', errorMessage(error));

@@ -1,15 +1,19 @@
 // Voiding a dish sent by mistake: only a person in charge may. The item leaves the totals of its order
 // and table, what its dispatch took from stock comes back (RETURN kardex rows), all in one
-// transaction; the audit row naming who authorised it follows the commit.
+// transaction with the audit row naming who authorised it.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
-import type { localAuditOperations } from '../audit/local-audit.js';
+import { writeLocalAudit } from '../audit/local-audit.js';
 import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { activeRecipeOf, recipeConsumption } from './recipe-consumption.js';
 import { adjustRecipeMaterial } from './recipe-consumption.js';
-import { decimalOr, guardGastroWrite, recordOf, text, textOr } from './frame.js';
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { voidItem } from '../../shared/contract/gastro.js';
+import { decimalOr, guardGastroWrite, inTerminalScope, recordOf, text, textOr } from './frame.js';
+
+export type VoidItemRequest = ArgsOf<typeof voidItem>;
 
 export const VOID_MESSAGES = {
   itemMissing: (id: string) => `Ítem no encontrado en comanda: ${id}`,
@@ -20,9 +24,7 @@ export const VOID_MESSAGES = {
 /** Who may void a dish already sent (the owner roles and ADMIN pass every list). */
 export const VOID_ROLES: readonly string[] = ['ENCARGADO_GASTRO', 'ENCARGADO'];
 
-type VoidContext = DomainContext &
-  OperationsOf<Pick<typeof stockKardexOperations, 'adjustCatalogStockWithKardex'>> &
-  OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+type VoidContext = DomainContext & OperationsOf<Pick<typeof stockKardexOperations, 'adjustCatalogStockWithKardex'>>;
 
 interface VoidItemRow {
   id: string;
@@ -65,10 +67,9 @@ function dispatchedProducts(item: VoidItemRow): Array<{ productId: string; quant
 }
 
 export const gastroVoidOperations = {
-  voidGastroOrderItem(this: VoidContext, record: unknown): {
+  voidGastroOrderItem(this: VoidContext, input: VoidItemRequest): {
     success: true; item_id: string; order_id: string; voided_product: string; subtotal_deducted: number; new_order_total: number; reason: string; authorized_by: string;
   } {
-    const input = recordOf(record);
     guardGastroWrite(this, input, { edition: 'anular ítems de comanda', roles: VOID_ROLES, role: 'anular ítems ya comandados (Void Anti-Fraude)' });
     const itemId = text(input.item_id);
     const item = preparedStatement(
@@ -76,7 +77,8 @@ export const gastroVoidOperations = {
       `SELECT i.*, o.table_id, o.order_number, o.company_id, o.branch_id, o.delivery_fee, o.status AS order_status
        FROM gastro_order_items i JOIN gastro_orders o ON o.id = i.order_id WHERE i.id = ?`,
     ).get(itemId) as VoidItemRow | undefined;
-    if (!item) throw new Error(VOID_MESSAGES.itemMissing(itemId));
+    // another company's or branch's dish is as unknown here as one that does not exist
+    if (!item || !inTerminalScope(this, item.company_id, item.branch_id)) throw new Error(VOID_MESSAGES.itemMissing(itemId));
     if (item.order_status === 'COBRADA') throw new Error(VOID_MESSAGES.orderPaid);
     if (item.status === 'CANCELADO') throw new Error(VOID_MESSAGES.alreadyVoided);
     const reason = textOr(input.reason, 'Error de comanda');
@@ -84,8 +86,10 @@ export const gastroVoidOperations = {
     const now = new Date().toISOString();
     const mark = `[ANULADO por ${authorizedBy}: ${reason}]`;
     const notes = item.kitchen_notes ? `${item.kitchen_notes} ${mark}` : mark;
+    const subtotal = Number(item.subtotal) || 0;
     let newTotal = 0;
 
+    // The void, its stock returns and its audit row commit together or not at all.
     this.withTransaction((tx) => {
       preparedStatement(tx, "UPDATE gastro_order_items SET status = 'CANCELADO', kitchen_notes = ?, void_reason = ?, void_authorized_by = ?, voided_at = ? WHERE id = ?").run(
         notes, reason, authorizedBy, now, itemId,
@@ -110,13 +114,12 @@ export const gastroVoidOperations = {
           newTotal, newTotal, now, item.table_id,
         );
       }
+      writeLocalAudit(tx, {
+        action: 'GASTRO_VOID_ITEM', entity_type: 'gastro_order_items', entity_id: itemId, company_id: item.company_id ?? '', branch_id: item.branch_id ?? '', user_name: authorizedBy,
+        details: { order_id: item.order_id, order_number: item.order_number, product_name: item.product_name, subtotal_deducted: subtotal, reason, authorized_by: authorizedBy },
+      });
     });
 
-    const subtotal = Number(item.subtotal) || 0;
-    this.recordLocalAudit({
-      action: 'GASTRO_VOID_ITEM', entity_type: 'gastro_order_items', entity_id: itemId, company_id: item.company_id ?? '', branch_id: item.branch_id ?? '', user_name: authorizedBy,
-      details: { order_id: item.order_id, order_number: item.order_number, product_name: item.product_name, subtotal_deducted: subtotal, reason, authorized_by: authorizedBy },
-    });
     return {
       success: true, item_id: itemId, order_id: item.order_id, voided_product: item.product_name, subtotal_deducted: subtotal, new_order_total: newTotal, reason, authorized_by: authorizedBy,
     };
