@@ -4,6 +4,7 @@
 // row's own once, before the parse (`foldFarmAliases`).
 import { z } from 'zod';
 import { id, num } from './fields.js';
+import { foldAliasMap, isNullish } from './fold-aliases.js';
 
 /** Above any surface, hour meter, litres, kilograms or amount a farm records. */
 export const FARM_FIGURE_MAX = 1e12;
@@ -78,18 +79,5 @@ export const optDay = () =>
 /**
  * Folds the older names of a row's fields onto the row's own (alias → name): an alias is taken when the
  * row's own field is missing or null, and dropped in any case, so the parse sees one name per field.
- * A payload that is not a record passes as it is; a missing one is the empty record.
  */
-export function foldFarmAliases(aliases: Readonly<Record<string, string>>): (raw: unknown) => unknown {
-  return (raw) => {
-    if (raw === undefined || raw === null) return {};
-    if (typeof raw !== 'object' || Array.isArray(raw)) return raw;
-    const out: Record<string, unknown> = { ...(raw as Record<string, unknown>) };
-    for (const [alias, field] of Object.entries(aliases)) {
-      if (!(alias in out)) continue;
-      if (out[field] === undefined || out[field] === null) out[field] = out[alias];
-      delete out[alias];
-    }
-    return out;
-  };
-}
+export const foldFarmAliases = (aliases: Readonly<Record<string, string>>) => foldAliasMap(aliases, isNullish);

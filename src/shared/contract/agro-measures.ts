@@ -4,6 +4,7 @@
 // counts whole, and every figure below a bound no farm reaches. Dates are "aaaa-mm-dd" or an ISO instant.
 import { z } from 'zod';
 import { readDecimalText } from '../decimal.js';
+import { foldFirstGiven, isNullishOrEmpty } from './fold-aliases.js';
 
 /** Bounds no farm reaches: a figure above one is a typing or a forged value. */
 export const AGRO_BOUNDS = {
@@ -143,24 +144,11 @@ export const words = (max: number) =>
     .pipe(z.string().optional());
 
 type Rec = Record<string, unknown>;
-const isRec = (raw: unknown): raw is Rec => typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /**
  * Folds the older names of a request's fields into the one name the row declares: for each
- * `[name, ...aliases]`, the first given of the name and its aliases wins and the aliases leave the
- * record. A missing request is the empty record.
+ * `[name, ...aliases]`, the first given (not missing, null or empty) of the name and its aliases wins and
+ * the aliases leave the record. A missing request is the empty record.
  */
-export function foldAliases(groups: ReadonlyArray<readonly [string, ...string[]]>): (raw: unknown) => unknown {
-  return (raw) => {
-    if (raw === undefined || raw === null) return {};
-    if (!isRec(raw)) return raw;
-    const out: Rec = { ...raw };
-    for (const [name, ...aliases] of groups) {
-      const first = [name, ...aliases].find((key) => given(out[key]));
-      if (first !== undefined) out[name] = out[first];
-      for (const alias of aliases) delete out[alias];
-    }
-    return out;
-  };
-}
+export const foldAliases = (groups: ReadonlyArray<readonly [string, ...string[]]>) => foldFirstGiven(groups, isNullishOrEmpty);

@@ -3,26 +3,13 @@
 // describes, and the shapes the salon, kitchen and delivery rows share.
 import { z } from 'zod';
 import { code, id, num } from './fields.js';
-
-const isBlankValue = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+import { foldAliasMap, isNullishOrBlank } from './fold-aliases.js';
 
 /**
- * A fold of aliases: each alias's value moves to its field when that field is not given (the field
- * wins when both are), and the alias is dropped. A missing request is an empty record.
+ * A fold of aliases: each alias's value moves to its field when that field is not given (missing, null or
+ * blank; the field wins when both are), and the alias is dropped. A missing request is an empty record.
  */
-export function foldAliases(aliases: Readonly<Record<string, string>>): (raw: unknown) => unknown {
-  return (raw) => {
-    if (raw === undefined || raw === null) return {};
-    if (typeof raw !== 'object' || Array.isArray(raw)) return raw;
-    const folded: Record<string, unknown> = { ...(raw as Record<string, unknown>) };
-    for (const [alias, field] of Object.entries(aliases)) {
-      if (!(alias in folded)) continue;
-      if (isBlankValue(folded[field])) folded[field] = folded[alias];
-      delete folded[alias];
-    }
-    return folded;
-  };
-}
+export const foldAliases = (aliases: Readonly<Record<string, string>>) => foldAliasMap(aliases, isNullishOrBlank);
 
 /** An id that must be given: a text that is not blank. */
 export const requiredId = () => id().trim().min(1);

@@ -1,18 +1,19 @@
 // The older layouts of the restaurant's order requests, folded once before the row reads them: the
 // guest's name and phone under their other names, and the extras and combo components sent as JSON text.
+import { foldFirstGiven, isNullishOrBlank } from './fold-aliases.js';
+
 type Rec = Record<string, unknown>;
 
+/** The guest's name and phone under `customer_*` or `client_*`: the first given one under the delivery's name. */
+const foldGuestNames = foldFirstGiven(
+  [
+    ['delivery_customer_name', 'customer_name', 'client_name'],
+    ['delivery_phone', 'customer_phone', 'client_phone'],
+  ],
+  isNullishOrBlank,
+);
+
 const isRec = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
-const given = (value: unknown): boolean => value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
-
-/** The first given value of the keys, moved under the first key; the other keys leave the record. */
-function foldAliases(record: Rec, keys: readonly string[]): void {
-  const [target, ...aliases] = keys as [string, ...string[]];
-  const source = keys.find((key) => given(record[key]));
-  if (source !== undefined) record[target] = record[source];
-  for (const alias of aliases) delete record[alias];
-}
-
 /** A list sent as JSON text: the list it holds; anything else (unreadable text included) is no list. */
 function listOfJson(value: unknown): unknown[] | undefined {
   if (typeof value !== 'string' || !value.trim().startsWith('[')) return undefined;
@@ -25,14 +26,7 @@ function listOfJson(value: unknown): unknown[] | undefined {
 }
 
 /** An order opened with the guest under `customer_*` or `client_*`: one name per field. */
-export function foldOrderLayouts(raw: unknown): unknown {
-  if (raw === undefined || raw === null) return {};
-  if (!isRec(raw)) return raw;
-  const out: Rec = { ...raw };
-  foldAliases(out, ['delivery_customer_name', 'customer_name', 'client_name']);
-  foldAliases(out, ['delivery_phone', 'customer_phone', 'client_phone']);
-  return out;
-}
+export const foldOrderLayouts = foldGuestNames;
 
 /** An item whose extras or combo components came as JSON text: the lists themselves. */
 export function foldItemLayouts(raw: unknown): unknown {
@@ -50,10 +44,4 @@ export function foldItemLayouts(raw: unknown): unknown {
 }
 
 /** An item status change naming its item as `itemId`: the one name `item_id`. */
-export function foldItemStatusLayouts(raw: unknown): unknown {
-  if (raw === undefined || raw === null) return {};
-  if (!isRec(raw)) return raw;
-  const out: Rec = { ...raw };
-  foldAliases(out, ['item_id', 'itemId']);
-  return out;
-}
+export const foldItemStatusLayouts = foldFirstGiven([['item_id', 'itemId']], isNullishOrBlank);
