@@ -108,6 +108,18 @@ describe('addGastroOrderItem', () => {
     expect(() => store.updateGastroOrderItemStatus({ item_id: itemId, status: 'LISTO' })).toThrow(`Ítem no encontrado en comanda: ${itemId}`);
     expect(fx.count('gastro_order_items', "status = 'LISTO'")).toBe(0);
   });
+
+  it.each([
+    ['CANCELADO', 'PENDIENTE', 'no es un estado de cocina'],
+    ['ANULADO', 'PENDIENTE', 'no es un estado de cocina'],
+    ['LISTO', 'CANCELADO', 'ÍTEM ANULADO'],
+    ['PENDIENTE', 'CANCELADO', 'ÍTEM ANULADO'],
+  ])('refuses the status %s on a dish %s: a dish leaves or comes back to the bill only through its void', (status, current, refusal) => {
+    const item = store.addGastroOrderItem({ order_id: orderId, product_name: 'A', unit_price: 500 });
+    store.db!.prepare('UPDATE gastro_order_items SET status = ? WHERE id = ?').run(current, item.id);
+    expect(() => store.updateGastroOrderItemStatus({ item_id: item.id, status })).toThrow(refusal);
+    expect(fx.row('SELECT status FROM gastro_order_items WHERE id = ?', item.id)).toEqual({ status: current });
+  });
 });
 
 describe('getGastroOrders', () => {

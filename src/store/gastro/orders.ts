@@ -16,6 +16,9 @@ import { GASTRO_STORE_ROLES, branchOf, companyOf, decimalOr, guardGastroWrite, i
 export type OpenOrderRequest = ArgsOf<typeof openOrder>;
 export type AddItemRequest = ArgsOf<typeof addItem>;
 
+/** The states the kitchen moves a dish through. */
+export const KITCHEN_ITEM_STATES: ReadonlySet<string> = new Set(['PENDIENTE', 'EN_PREPARACION', 'LISTO', 'ENTREGADO']);
+
 export const ORDER_MESSAGES = {
   tableBusy: (number: string, orderId: string) => `MESA OCUPADA: La Mesa ${number} ya posee la comanda activa ${orderId}.`,
   orderRequired: 'ORDEN REQUERIDA: Debe especificar order_id para agregar un ítem.',
@@ -26,6 +29,9 @@ export const ORDER_MESSAGES = {
   productName: 'PLATO INVÁLIDO: El nombre del plato o bebida es obligatorio.',
   itemStatus: 'ESTADO DE ÍTEM INVÁLIDO: Debe indicar el ítem y su nuevo estado.',
   itemMissing: (id: string) => `Ítem no encontrado en comanda: ${id}`,
+  kitchenState: (status: string) =>
+    `ESTADO DE ÍTEM INVÁLIDO: «${status}» no es un estado de cocina (PENDIENTE, EN_PREPARACION, LISTO o ENTREGADO); un plato se anula con su autorización.`,
+  itemVoided: (id: string) => `ÍTEM ANULADO: El plato '${id}' fue anulado y ya no cambia de estado.`,
   openStatus: (status: string) => `ESTADO INVÁLIDO: Una comanda no puede abrirse en estado '${status}'; se cobra o se anula al cerrarla.`,
 } as const;
 
@@ -246,7 +252,8 @@ export const gastroOrderOperations = {
   },
 
   /**
-   * An item's kitchen status; LISTO stamps `ready_at`, ENTREGADO `dispatched_at`. An item this terminal's
+   * An item's kitchen status (never CANCELADO: a dish leaves the bill only through the void and its
+   * authorisation); LISTO stamps `ready_at`, ENTREGADO `dispatched_at`. An item this terminal's
    * company and branch do not hold is refused before anything is written.
    */
   updateGastroOrderItemStatus(this: DomainContext, input: ArgsOf<typeof updateItemStatus>): { success: true; itemId: string; status: string } {
@@ -254,10 +261,13 @@ export const gastroOrderOperations = {
     const value = text(input.status);
     if (!id || !value) throw new Error(ORDER_MESSAGES.itemStatus);
     const db = this.requireDb();
-    const owner = preparedStatement(db, 'SELECT o.company_id, o.branch_id FROM gastro_order_items i JOIN gastro_orders o ON o.id = i.order_id WHERE i.id = ?').get(id) as
-      | { company_id: string | null; branch_id: string | null }
+    if (!KITCHEN_ITEM_STATES.has(value)) throw new Error(ORDER_MESSAGES.kitchenState(value));
+    const owner = preparedStatement(db, 'SELECT o.company_id, o.branch_id, i.status FROM gastro_order_items i JOIN gastro_orders o ON o.id = i.order_id WHERE i.id = ?').get(id) as
+      | { company_id: string | null; branch_id: string | null; status: string | null }
       | undefined;
     if (!owner || !inTerminalScope(this, owner.company_id, owner.branch_id)) throw new Error(ORDER_MESSAGES.itemMissing(id));
+    // a voided dish left the bill with its authoriser's audit; the kitchen's status cannot bring it back
+    if (owner.status === 'CANCELADO') throw new Error(ORDER_MESSAGES.itemVoided(id));
     const now = new Date().toISOString();
     const stamp = value === 'LISTO' ? ', ready_at = ?' : value === 'ENTREGADO' ? ', dispatched_at = ?' : '';
     preparedStatement(db, `UPDATE gastro_order_items SET status = ?${stamp} WHERE id = ?`).run(...(stamp ? [value, now, id] : [value, id]));
