@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
+import { DELIVERY_MESSAGES } from './delivery.js';
 
 const fx = gastroStoreEachCase('ENCARGADO');
 let store: OfflineStore;
@@ -87,14 +88,21 @@ describe('settleGastroDeliveryDriver', () => {
     expect(fx.row('SELECT notes FROM gastro_driver_settlements').notes).toBe('turno noche');
   });
 
-  it('a closed session: the settlement stands and the refusal comes back as cash_warning', () => {
+  it('a closed session and no other open: the settlement stands and says its cash was not entered', () => {
     store.closeCashSession({ session_id: sessionId, closing_amount: 1000 });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     run({ name: 'Lalo' });
     const result = store.settleGastroDeliveryDriver({ driver_name: 'Lalo', cash_session_id: sessionId });
-    expect(result.cash_warning).toBeTruthy();
-    expect(warn).toHaveBeenCalled();
+    expect(result.cash_warning).toBe(DELIVERY_MESSAGES.noOpenDrawer(Math.abs(result.net_cash_delivered)));
     expect(fx.count('gastro_driver_settlements')).toBe(1);
+    expect(movements()).toEqual([]);
+  });
+
+  it('a drawer entry that cannot be written undoes the settlement with it', () => {
+    run({ name: 'Lalo' });
+    store.db!.exec("CREATE TRIGGER fail_cash BEFORE INSERT ON cash_movements WHEN NEW.id LIKE 'gastro-rendicion-%' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+    expect(() => store.settleGastroDeliveryDriver({ driver_name: 'Lalo', cash_session_id: sessionId })).toThrow('disco lleno');
+    expect(fx.count('gastro_driver_settlements')).toBe(0);
+    expect(fx.count('gastro_orders', "instr(COALESCE(delivery_notes, ''), '[RENDIDO:') > 0")).toBe(0);
     expect(movements()).toEqual([]);
   });
 

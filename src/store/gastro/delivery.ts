@@ -13,7 +13,8 @@ import { roundMoney } from '../../shared/money.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveDeliveryDriver, saveDeliveryZone, settleDeliveryDriver, updateDeliveryOrderStatus, updateTakeawayOrderStatus } from '../../shared/contract/gastro-delivery.js';
 import { asReceived, type GastroOrderRow } from './orders.js';
-import { branchOf, companyOf, drawerMovementWarning, gastroRole, guardGastroWrite, logReadFailure, text, textOr, textOrNull } from './frame.js';
+import { branchOf, companyOf, gastroRole, guardGastroWrite, logReadFailure, text, textOr, textOrNull } from './frame.js';
+import { paymentDrawer } from './drawer.js';
 
 export type ZoneRequest = ArgsOf<typeof saveDeliveryZone>;
 export type DriverRequest = ArgsOf<typeof saveDeliveryDriver>;
@@ -45,7 +46,8 @@ export const DELIVERY_MESSAGES = {
   deliveryStatus: (status: string) => `ESTADO DELIVERY INVÁLIDO: '${status}'.`,
   takeawayStatus: (status: string) => `ESTADO TAKE AWAY INVÁLIDO: '${status}'.`,
   nothingToSettle: (name: string) => `SIN VIAJES PENDIENTES: El repartidor '${name}' no registra entregas pendientes de rendición.`,
-  cashWarning: '[GastroStore] Advertencia al asentar rendición en caja:',
+  noOpenDrawer: (amount: number) =>
+    `SIN CAJA ABIERTA: La rendición de $${amount.toFixed(2)} quedó registrada, pero no hay una sesión de caja abierta donde asentarla.`,
 } as const;
 
 /** The store's own role lists of these writes (owner roles and ADMIN pass every one). */
@@ -299,7 +301,10 @@ export const gastroDeliveryOperations = {
     const settledBy = textOr(input.settled_by, 'Cajero');
     const tag = `${SETTLED_TAG}${id}]`;
 
-    // The settlement, its orders' tags and its audit row commit together or not at all.
+    // The settlement, its orders' tags, its drawer entry and its audit row commit together or not at all.
+    // The drawer is the named session when it is open here, else the branch's open one; with none open
+    // the settlement stands and the reply says the cash was not entered.
+    let cashWarning: string | undefined;
     this.withTransaction((tx) => {
       preparedStatement(
         tx,
@@ -317,19 +322,19 @@ export const gastroDeliveryOperations = {
         action: 'GASTRO_DRIVER_SETTLEMENT', entity_type: 'gastro_driver_settlements', entity_id: id, company_id: companyId, branch_id: branchId, user_name: settledBy,
         details: { driver_name: driverName, orders_count: orders.length, cash_collected: cashCollected, driver_payout: payout, net_cash_delivered: net },
       });
+      if (sessionId && net !== 0) {
+        const drawer = paymentDrawer(this, sessionId, branchId);
+        if (drawer) {
+          this.addCashMovement({
+            id: `gastro-rendicion-${id}`, session_id: drawer.id, type: net > 0 ? 'INCOME' : 'EXPENSE', amount: Math.abs(net),
+            reason: `Rendición Delivery ${driverName} (${orders.length} ${orders.length === 1 ? 'viaje' : 'viajes'})`, payment_method: 'CASH', user_name: settledBy,
+          });
+        } else {
+          cashWarning = DELIVERY_MESSAGES.noOpenDrawer(Math.abs(net));
+        }
+      }
     });
 
-    let cashWarning: string | undefined;
-    if (sessionId && net !== 0) {
-      cashWarning = drawerMovementWarning(
-        this,
-        {
-          session_id: sessionId, type: net > 0 ? 'INCOME' : 'EXPENSE', amount: Math.abs(net), reason: `Rendición Delivery ${driverName} (${orders.length} ${orders.length === 1 ? 'viaje' : 'viajes'})`,
-          payment_method: 'CASH', user_name: settledBy,
-        },
-        DELIVERY_MESSAGES.cashWarning,
-      );
-    }
     this.flushToDisk();
     return {
       success: true, id, driver_name: driverName, orders_count: orders.length, total_orders_amount: totalAmount, total_delivery_fees: totalFees,
