@@ -7,7 +7,8 @@ import type { localAuditOperations } from '../audit/local-audit.js';
 import type { gastroOrderOperations } from './orders.js';
 import { preparedStatement } from '../engine/statements.js';
 import { buildStationTicket } from '../../shared/station-ticket.js';
-import { formatDateTime } from '../../shared/date-time.js';
+import { SHOP_TIME_ZONE, formatDateTime, isTimeZone } from '../../shared/date-time.js';
+import type { settingsStoreOperations } from '../settings/settings-store.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { printStationTicket, saveStationPrinter, simulateEscPosTicket } from '../../shared/contract/gastro-kitchen.js';
 import { branchOf, companyOf, gastroRole, guardGastroWrite, text } from './frame.js';
@@ -33,7 +34,14 @@ export const PRINTER_ROUTE_ROLES: readonly string[] = [gastroRole('ENCARGADO_GAS
 
 type TicketContext = DomainContext &
   OperationsOf<Pick<typeof gastroOrderOperations, 'getGastroOrder'>> &
-  OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>>;
+  OperationsOf<Pick<typeof localAuditOperations, 'recordLocalAudit'>> &
+  OperationsOf<Pick<typeof settingsStoreOperations, 'getSetting'>>;
+
+/** The zone a station ticket is stamped in: the branch's setting, else the shop's (never the host's clock zone). */
+function ticketTimeZone(store: TicketContext): string {
+  const zone = store.getSetting('branch_time_zone', null);
+  return isTimeZone(zone) ? zone : SHOP_TIME_ZONE;
+}
 
 export interface StationPrinterRoute extends Record<string, unknown> {
   id: string;
@@ -66,7 +74,7 @@ export interface GastroStationTicket extends GastroTicket {
 function buildTicket(store: TicketContext, orderId: string, type: string, appVersion: string): GastroTicket {
   const order = orderId ? store.getGastroOrder(orderId) : null;
   if (!order) throw new Error(TICKET_MESSAGES.orderMissing(orderId));
-  const built = buildStationTicket(order, order.items, type, formatDateTime(new Date()), appVersion);
+  const built = buildStationTicket(order, order.items, type, formatDateTime(new Date(), { timeZone: ticketTimeZone(store) }), appVersion);
   return {
     success: true,
     ticket_type: type,
