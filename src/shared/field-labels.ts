@@ -26,6 +26,9 @@ const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
   price_change_pct: 'porcentaje de cambio de precio',
   copies: 'copias',
   size: 'talle',
+  cost: 'costo',
+  min_stock: 'stock mínimo',
+  conversion_factor: 'factor de conversión',
   // restaurant
   delivery_fee: 'tarifa de envío',
   tip_amount: 'propina',
