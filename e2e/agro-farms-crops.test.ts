@@ -40,7 +40,7 @@ describeWithBrowser('farms and crops', () => {
     const model = farmCard(page, 'Establecimiento La Posta - Pergamino');
     expect(await model.locator('.agro-lot-tile').count()).toBe(0);
     expect(await model.locator('.agro-farm-surface').textContent()).toBe('650 Ha Totales');
-    expect(await page.textContent('#agro-active-farm-info')).toBe('1 Establecimientos registrados');
+    expect(await page.textContent('#agro-active-farm-info')).toBe('1 Establecimiento registrado');
     await screenshot(page, 'farms');
 
     await page.click('button:text-is("+ Nuevo Campo")');
