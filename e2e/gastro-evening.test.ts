@@ -70,7 +70,7 @@ describeWithBrowser('the evening’s expected cash', () => {
     await screenshot(page, 'shift-close');
     await page.click('button:text-is("Cerrar Turno Z")');
     expect(await acceptNotice(page)).toBe(
-      `✅ Turno cerrado (Turno Noche). Ventas: $100 • Órdenes: 1 • Efectivo esperado en caja: ${EXPECTED} • Contado: ${EXPECTED} • Diferencia: $0,00`,
+      `Turno cerrado (Turno Noche). Ventas: $100,00 • Órdenes: 1 • Efectivo esperado en caja: ${EXPECTED} • Contado: ${EXPECTED} • Diferencia: $0,00`,
     );
   });
 
