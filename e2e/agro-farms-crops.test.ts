@@ -40,7 +40,7 @@ describeWithBrowser('farms and crops', () => {
     const model = farmCard(page, 'Establecimiento La Posta - Pergamino');
     expect(await model.locator('.agro-lot-tile').count()).toBe(0);
     expect(await model.locator('.agro-farm-surface').textContent()).toBe('650 Ha Totales');
-    expect(await page.textContent('#agro-active-farm-info')).toBe('1 Establecimientos registrados');
+    expect(await page.textContent('#agro-active-farm-info')).toBe('1 Establecimiento registrado');
     await screenshot(page, 'farms');
 
     await page.click('button:text-is("+ Nuevo Campo")');
@@ -48,7 +48,7 @@ describeWithBrowser('farms and crops', () => {
     await page.fill('#agro-farm-name', 'Santa Inés <b>norte</b>');
     await page.fill('#agro-farm-surface', '-5');
     await page.click('button:text-is("GUARDAR CAMPO")');
-    expect(await acceptNotice(page)).toBe('Error al guardar campo: Dato inválido en «total_surface_ha»: debe ser mayor que 0');
+    expect(await acceptNotice(page)).toBe('Error al guardar campo: Dato inválido en «superficie total (ha)»: debe ser mayor que 0');
     expect(await page.isVisible('#modal-agro-farm')).toBe(true);
     expect(await page.inputValue('#agro-farm-name')).toBe('Santa Inés <b>norte</b>');
     await page.fill('#agro-farm-surface', '');
@@ -70,7 +70,7 @@ describeWithBrowser('farms and crops', () => {
     await page.fill('#agro-lot-code', 'Lote 6 Norte');
     await page.fill('#agro-lot-surface', '-5');
     await page.click('button:text-is("GUARDAR LOTE")');
-    expect(await acceptNotice(page)).toBe('Error al guardar lote: Dato inválido en «usable_surface_ha»: debe ser mayor que 0');
+    expect(await acceptNotice(page)).toBe('Error al guardar lote: Dato inválido en «superficie útil (ha)»: debe ser mayor que 0');
     expect(await page.inputValue('#agro-lot-code')).toBe('Lote 6 Norte');
     await page.fill('#agro-lot-surface', '80');
     await page.selectOption('#agro-lot-farm-select', { label: 'Establecimiento La Posta - Pergamino (Mixto)' });

@@ -98,7 +98,7 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(await acceptNotice(page)).toBe('Error al realizar transferencia: Ingrese un valor numérico en Cantidad Transferida (Kg).');
     await page.fill('#agro-trf-qty', '0');
     await page.click('button:text-is("CONFIRMAR TRANSFERENCIA")');
-    expect(await acceptNotice(page)).toBe('Error al realizar transferencia: Dato inválido en «quantity_kg»: debe ser mayor que 0');
+    expect(await acceptNotice(page)).toBe('Error al realizar transferencia: Dato inválido en «cantidad (kg)»: debe ser mayor que 0');
     await page.fill('#agro-trf-qty', '60000');
     await page.click('button:text-is("CONFIRMAR TRANSFERENCIA")');
     expect(await acceptNotice(page)).toBe('Error al realizar transferencia: STOCK INSUFICIENTE EN SILOBOLSA: SB-MAIZ-01 dispone de 50000 kg, solicitado 60000 kg.');
@@ -134,7 +134,7 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(await page.textContent('#agro-workbench-body')).toContain('Sin asientos compartidos.');
     await page.fill('#wb-a-led-amt', '0');
     await page.click('button:text-is("Asentar")');
-    expect(await acceptNotice(page)).toBe('Dato inválido en «amount»: debe ser mayor que 0');
+    expect(await acceptNotice(page)).toBe('Dato inválido en «monto»: debe ser mayor que 0');
     await page.fill('#wb-a-led-concept', 'Estructura <i>oficina</i>');
     await page.fill('#wb-a-led-amt', '450000');
     await page.click('button:text-is("Asentar")');

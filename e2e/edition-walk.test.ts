@@ -56,20 +56,10 @@ const NOT_A_VIEW: ReadonlySet<string> = new Set(['quotes', 'warehouses']);
 const PICTOGRAPHS_OF_OTHER_SCREENS: ReadonlySet<string> = new Set(['🧾', '🥩', '👥', '➗', '💳', '🛵', '💵', '🛍', '📍', '📞', '📅', '⭐', '🍲', '📉', '🍔', '💉', '🐄', '🔍', '📋']);
 
 /**
- * Findings on screens other builds own, recorded here until their fixes land (edition/screen → the
- * start of each finding allowed). Empty is the aim; each entry names what is still to mend.
+ * Findings allowed on a screen while its fix is elsewhere (edition/screen → the start of each finding
+ * allowed). It stands empty: every screen of every edition is held to the whole check.
  */
-const KNOWN_FINDINGS: Readonly<Record<string, readonly string[]>> = {
-  // the salon's table cards and the comanda set their colours through a style attribute, which the content policy refuses
-  'GASTRONOMIA/gastro-salon/console': ['política: Applying inline style'],
-  'GASTRONOMIA/dialogs': ['comanda: política: Applying inline style', 'salón: política: Applying inline style'],
-  // the kitchen screen's title keeps its English name
-  'GASTRONOMIA/gastro-kds': ['inglés: Kitchen Display System'],
-  // the lots' use is shown as its stored code
-  'AGRO_AGRICOLA/agro-farms': ['código: AGRICOLA'],
-  'AGRO_GANADERO/agro-farms': ['código: AGRICOLA'],
-  'AGRO_MIXTO/agro-farms': ['código: AGRICOLA'],
-};
+const KNOWN_FINDINGS: Readonly<Record<string, readonly string[]>> = {};
 
 function unexpected(findings: readonly string[], key: string): string[] {
   const allowed = KNOWN_FINDINGS[key] ?? [];

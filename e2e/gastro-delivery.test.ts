@@ -40,7 +40,7 @@ describeWithBrowser('restaurant delivery and reservations', () => {
     await page.fill('#wb-g-z-name', 'Lejos');
     await page.fill('#wb-g-z-fee', '-1');
     await page.click('button:text-is("Guardar Zona")');
-    expect(await acceptNotice(page)).toBe('Dato inválido en «delivery_fee»: debe ser al menos 0');
+    expect(await acceptNotice(page)).toBe('Dato inválido en «tarifa de envío»: debe ser al menos 0');
     expect(await page.inputValue('#wb-g-z-name')).toBe('Lejos');
     expect((await bridge<Array<{ name: string }>>(page, 'gastro', 'getDeliveryZones', {})).map((z) => z.name)).toEqual(['Centro']);
     await page.fill('#wb-g-d-name', 'Tito');

@@ -107,7 +107,7 @@ describeWithBrowser('business documents printed through the host', () => {
     for (const options of [{ copies: 150 }, { copies: 1.5 }]) {
       const refused = await print('ETIQUETA_PRODUCTO', { labels }, options);
       expect(refused).toMatchObject({ success: false });
-      expect(String(refused.error)).toMatch(/^Dato inválido en «options\.copies»/);
+      expect(String(refused.error)).toMatch(/^Dato inválido en «copias»/);
     }
     const tooMany = await print('ETIQUETA_PRODUCTO', { labels: [] });
     expect(tooMany).toEqual({ success: false, error: 'La cantidad de etiquetas debe estar entre 1 y 200.' });

@@ -1,7 +1,7 @@
 // What a screen's text must never hold, as the browser tests read it: a stored code shown as stored,
-// English words, point decimals, amounts with one decimal, dates not written dd/mm/aaaa, colour
-// pictographs; and what the console must never show: a refusal of the page's content policy or an
-// error thrown in the page. Each finder answers the matches with a little of the text around them.
+// English words, a count of one with a plural noun, point decimals, amounts with one decimal, dates
+// not written dd/mm/aaaa, colour pictographs; and what the console must never show: a refusal of the
+// page's content policy or an error thrown in the page. Each finder answers the matches with a little of the text around them.
 import type { Page } from 'playwright-core';
 import { codesShownOnlyAsLabels } from '../src/shared/labels.js';
 
@@ -54,6 +54,17 @@ export function foreignDatesIn(text: string): string[] {
   return [...yearFirst, ...shortParts];
 }
 
+/** Singular nouns that end in s ("1 mes", "1 lunes", "1 país"): a count of one before them is right. */
+const SINGULARS_ENDING_IN_S: ReadonlySet<string> = new Set(['mes', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'país', 'gas', 'análisis', 'dosis', 'tesis', 'crisis', 'bus', 'autobús', 'más', 'plus', 'menos', 'kardex']);
+
+/** A count of one with a plural noun ("1 comensales", "1 viajes", "1 Establecimientos registrados"). */
+export function pluralsOfOneIn(text: string): string[] {
+  return matchesIn(text, /(?<![\d.,:/#-])1 (\p{L}+[aeiouáéó]s)(?![\p{L}\d])/gu).filter((finding) => {
+    const word = /^1 (\S+)/u.exec(finding)![1]!;
+    return !SINGULARS_ENDING_IN_S.has(word.toLowerCase());
+  });
+}
+
 /**
  * Colour pictographs in the text: a system without an emoji font draws them as blank boxes, so the
  * screens draw their signs from the page's own icon set.
@@ -71,6 +82,7 @@ export function textFindings(text: string, allowedPictographs: ReadonlySet<strin
     ['punto decimal', pointDecimalsIn],
     ['un decimal', oneDecimalAmountsIn],
     ['fecha', foreignDatesIn],
+    ['plural', pluralsOfOneIn],
     ['pictograma', (t) => pictographsIn(t, allowedPictographs)],
   ];
   return checks.flatMap(([name, find]) => find(text).map((finding) => `${name}: ${finding}`));

@@ -8,6 +8,7 @@ import { ALL_CHANNEL_ROWS } from './channels/index.js';
 import { createTestHost, fakeOpenStore, type TestHost } from './host-fixture.js';
 import { WINDOW_CHANNELS, withWindowChannels } from './platform/window/window-channels.js';
 import { ChannelRegistry, gates, type ChannelRow } from './registry.js';
+import { fieldLabel } from '../shared/field-labels.js';
 
 const ID = 'id-1';
 const SALE_LINE = { variant_id: 'v-1', product_id: 'p-1', name: 'Yerba 1 kg', quantity: 1.255, unit_price: 3500.5, subtotal: 4393.13, tax_rate: 21 };
@@ -565,6 +566,8 @@ async function refusalMessage(promise: Promise<unknown>): Promise<string | null>
   }
 }
 
+const escapedForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const NAMES = Object.keys(CONTRACT) as ChannelName[];
 
 describe('the contract', () => {
@@ -589,7 +592,7 @@ describe('the contract', () => {
   it.each(refusals)('%s: a request with a %s is refused, naming it, and reaches no handler', async (name, _label, refusal) => {
     const { dispatcher, calls, browser } = spiedDispatcher();
     const message = await refusalMessage(dispatcher.dispatch(name, refusal.request));
-    expect(message).toMatch(refusal.field === null ? /^Dato inválido en la solicitud: / : new RegExp(`^Dato inválido en «${refusal.field}»: `));
+    expect(message).toMatch(refusal.field === null ? /^Dato inválido en la solicitud: / : new RegExp(`^Dato inválido en «${escapedForPattern(fieldLabel(refusal.field))}»: `));
     expect(calls).toEqual([]);
     expect(browser).toEqual([]);
   });

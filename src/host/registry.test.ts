@@ -212,10 +212,10 @@ describe('stamps, shaping and results', () => {
 
   it.each([
     ['not a record', 'texto', 'Dato inválido en la solicitud: se esperaba un objeto con datos'],
-    ['a field of the wrong type', { items: [{ quantity: '2' }] }, 'Dato inválido en «items.0.quantity»: se esperaba un número'],
-    ['a missing field', { cashier_name: 'Ana' }, 'Dato inválido en «items»: falta este dato obligatorio'],
+    ['a field of the wrong type', { items: [{ quantity: '2' }] }, 'Dato inválido en «cantidad del renglón 1»: se esperaba un número'],
+    ['a missing field', { cashier_name: 'Ana' }, 'Dato inválido en «ítems»: falta este dato obligatorio'],
     ['a field the row does not know', { items: [], total: 10 }, 'Dato inválido en «total»: este dato no se admite'],
-    ['a list over its bound', { items: [{ quantity: 1 }, { quantity: 1 }, { quantity: 1 }, { quantity: 1 }] }, 'Dato inválido en «items»: admite como máximo 3 elementos'],
+    ['a list over its bound', { items: [{ quantity: 1 }, { quantity: 1 }, { quantity: 1 }, { quantity: 1 }] }, 'Dato inválido en «ítems»: admite como máximo 3 elementos'],
   ])('a request with %s is refused before the gate, naming the field', async (_case, payload, message) => {
     const { dispatcher, calls } = setup();
     await expect(dispatcher.dispatch('k:sale', payload)).rejects.toThrow(message);

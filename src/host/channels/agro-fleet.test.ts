@@ -130,25 +130,25 @@ describe('hostile requests at the edge of the fleet channels, against a real sto
   }
 
   it.each<[string, string, Record<string, unknown>, string]>([
-    ['negative hours', 'recordMachineryLog', { ...LOG, hours_worked: -1 }, 'Dato inválido en «hours_worked»: debe ser al menos 0'],
-    ['negative litres', 'recordMachineryLog', { ...LOG, fuel_liters: -5 }, 'Dato inválido en «fuel_liters»: debe ser al menos 0'],
-    ['litres as 1e309 text', 'recordMachineryLog', { ...LOG, fuel_liters: '1e309' }, 'Dato inválido en «fuel_liters»'],
+    ['negative hours', 'recordMachineryLog', { ...LOG, hours_worked: -1 }, 'Dato inválido en «horas trabajadas»: debe ser al menos 0'],
+    ['negative litres', 'recordMachineryLog', { ...LOG, fuel_liters: -5 }, 'Dato inválido en «litros de combustible»: debe ser al menos 0'],
+    ['litres as 1e309 text', 'recordMachineryLog', { ...LOG, fuel_liters: '1e309' }, 'Dato inválido en «litros de combustible»'],
     ['no hours and no litres', 'recordMachineryLog', { machinery_id: 'mach-1' }, 'PARTE INVÁLIDO'],
     ['a machine that does not exist', 'recordMachineryLog', { ...LOG, machinery_id: 'mach-x' }, "MAQUINARIA INEXISTENTE: La máquina 'mach-x' no existe en esta empresa."],
     ['an hour meter going back', 'recordMachineryLog', { ...LOG, end_hourmeter: 1000 }, 'HORÓMETRO INVÁLIDO: El horómetro no puede volver atrás (1.000 hs es menor que los 1.420 hs registrados).'],
     ['more fuel than in stock', 'recordMachineryLog', { ...LOG, fuel_liters: 120 }, 'STOCK INSUFICIENTE: Gasoil Grado 2 (litro) tiene 100 UN disponibles y se necesitan 120 UN.'],
     ['a fuel load without its item', 'recordMachineryLog', { ...LOG, fuel_input_id: undefined }, 'COMBUSTIBLE SIN ÍTEM'],
     ['a machine saved with its meter back', 'saveMachinery', { id: 'mach-1', name: 'Tractor', hour_meter: 1419 }, 'HORÓMETRO INVÁLIDO'],
-    ['a machine with a negative meter', 'saveMachinery', { name: 'Tractor', hour_meter: -1 }, 'Dato inválido en «hour_meter»: debe ser al menos 0'],
-    ['a service with a negative cost', 'recordMachineryMaintenance', { machinery_id: 'mach-1', total_cost: -1 }, 'Dato inválido en «total_cost»: debe ser al menos 0'],
+    ['a machine with a negative meter', 'saveMachinery', { name: 'Tractor', hour_meter: -1 }, 'Dato inválido en «horómetro»: debe ser al menos 0'],
+    ['a service with a negative cost', 'recordMachineryMaintenance', { machinery_id: 'mach-1', total_cost: -1 }, 'Dato inválido en «costo total»: debe ser al menos 0'],
     ['a service of a machine that does not exist', 'recordMachineryMaintenance', { machinery_id: 'mach-x', total_cost: 1 }, 'MAQUINARIA INEXISTENTE'],
-    ['a transfer of -5 kg', 'recordInternalTransfer', { ...TRANSFER, quantity_kg: -5 }, 'Dato inválido en «quantity_kg»: debe ser mayor que 0'],
-    ['a transfer at a price of 0', 'recordInternalTransfer', { ...TRANSFER, unit_cost_transfer: 0 }, 'Dato inválido en «unit_cost_transfer»: debe ser mayor que 0'],
+    ['a transfer of -5 kg', 'recordInternalTransfer', { ...TRANSFER, quantity_kg: -5 }, 'Dato inválido en «cantidad (kg)»: debe ser mayor que 0'],
+    ['a transfer at a price of 0', 'recordInternalTransfer', { ...TRANSFER, unit_cost_transfer: 0 }, 'Dato inválido en «costo unitario de la transferencia»: debe ser mayor que 0'],
     ['a transfer to a herd that does not exist', 'recordInternalTransfer', { ...TRANSFER, destination_herd_id: 'h-x' }, "RODEO INEXISTENTE: El rodeo 'h-x' no existe en esta empresa."],
     ['a transfer beyond the silobag', 'recordInternalTransfer', { ...TRANSFER, quantity_kg: 5001 }, 'STOCK INSUFICIENTE EN SILOBOLSA: SB-01 dispone de 5000 kg, solicitado 5001 kg.'],
-    ['a ledger entry of 0', 'recordSharedLedgerEntry', { amount: 0 }, 'Dato inválido en «amount»: debe ser mayor que 0'],
-    ['a share of 150 %', 'recordSharedLedgerEntry', { amount: 10, agricola_percent: 150 }, 'Dato inválido en «agri_allocation_pct»: debe ser como máximo 100'],
-    ['a share of -50 %', 'recordSharedLedgerEntry', { amount: 10, agri_allocation_pct: 150, livestock_allocation_pct: -50 }, 'Dato inválido en «agri_allocation_pct»'],
+    ['a ledger entry of 0', 'recordSharedLedgerEntry', { amount: 0 }, 'Dato inválido en «monto»: debe ser mayor que 0'],
+    ['a share of 150 %', 'recordSharedLedgerEntry', { amount: 10, agricola_percent: 150 }, 'Dato inválido en «asignación agrícola (%)»: debe ser como máximo 100'],
+    ['a share of -50 %', 'recordSharedLedgerEntry', { amount: 10, agri_allocation_pct: 150, livestock_allocation_pct: -50 }, 'Dato inválido en «asignación agrícola (%)»'],
   ])('%s (%s) is refused and nothing is stored', async (_case, method, request, refusal) => {
     await seedFleet();
     const before = counts();

@@ -84,7 +84,7 @@ describe('forged sales through the bridge', () => {
     ['a total below the lines', () => draft('v-10', 2, 10, { total: 19.9 }), /^TOTAL ADULTERADO: .* es menor/],
     ['a line discount larger than the line', () => draft('v-1', 1, 1, { total: 1 }, { discount: 991 }), SALE_MESSAGES.lineDiscountExceeded],
     ['a made-up subtotal', () => draft('v-10', 1, 10, { subtotal: 999999 }), /^SUBTOTAL ADULTERADO/],
-    ['a negative unit price', () => draft('v-1', 1, -5, { total: 0, subtotal: 0 }), /unit_price/],
+    ['a negative unit price', () => draft('v-1', 1, -5, { total: 0, subtotal: 0 }), /«precio unitario del renglón 1»/],
     ['a negative line discount', () => draft('v-1', 2, 1, { total: 2 }, { discount: -5 }), /^DESCUENTO INVÁLIDO/],
   ])('%s is refused and nothing is written', async (_case, build, message) => {
     await expect(dispatch('kavuro:offline:saveSale', build())).rejects.toThrow(message);

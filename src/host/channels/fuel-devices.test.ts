@@ -248,7 +248,7 @@ describe('what the host adds to a device request', () => {
     ['a record that is not an object', 'Controlador', 'Dato inválido en la solicitud: se esperaba un objeto con datos'],
     ['parameters that are not a record', { ...DEVICE, connection_params: 'ip=1.2.3.4' }, FUEL_DEVICE_MESSAGES.paramsNotRecord],
     ['metadata that is a list', { ...DEVICE, metadata: ['x'] }, FUEL_DEVICE_MESSAGES.metadataNotRecord],
-    ['a name that is not a text', { ...DEVICE, name: 7 }, 'Dato inválido en «name»: se esperaba un texto'],
+    ['a name that is not a text', { ...DEVICE, name: 7 }, 'Dato inválido en «nombre»: se esperaba un texto'],
     ['a bad network port', { ...DEVICE, connection_params: { ip: '10.0.0.1', port: 99999 } }, "Dirección IP o puerto TCP no válido: '99999'."],
     ['a scale', { ...DEVICE, category: 'balanza' }, FUEL_DEVICE_MESSAGES.scale],
   ])('refuses %s in Spanish, writing nothing', async (_case, payload, message) => {

@@ -94,7 +94,7 @@ describe('the kitchen channels on a real store', () => {
     await expect(dispatch('kavuro:gastro:getPrepBatches', {})).resolves.toMatchObject([{ product_name: 'Salsa', branch_id: 'br-1', company_id: 'co-1' }]);
     await expect(dispatch('kavuro:gastro:getWasteRecords', {})).resolves.toMatchObject([{ raw_material_name: 'Tomate', estimated_loss: 300 }]);
     await expect(dispatch('kavuro:gastro:recordPrepBatch', { planned_portions: 0 })).rejects.toThrow('PORCIONES INVÁLIDAS');
-    await expect(dispatch('kavuro:gastro:recordPrepBatch', { planned_portions: -4 })).rejects.toThrow('Dato inválido en «planned_portions»: debe ser al menos 0');
+    await expect(dispatch('kavuro:gastro:recordPrepBatch', { planned_portions: -4 })).rejects.toThrow('Dato inválido en «porciones planificadas»: debe ser al menos 0');
   });
 });
 
@@ -107,14 +107,14 @@ describe('the kitchen rows refuse a figure that would store a wrong value, befor
   });
 
   it.each<[string, string, Record<string, unknown>, string]>([
-    ['planned portions not a number', 'recordPrepBatch', { planned_portions: 'diez' }, 'Dato inválido en «planned_portions»: el formato no es válido'],
-    ['actual portions below 0', 'recordPrepBatch', { planned_portions: 4, actual_portions: -1 }, 'Dato inválido en «actual_portions»: debe ser al menos 0'],
-    ['a negative batch cost', 'recordPrepBatch', { planned_portions: 4, real_cost: -900 }, 'Dato inválido en «real_cost»: debe ser al menos 0'],
+    ['planned portions not a number', 'recordPrepBatch', { planned_portions: 'diez' }, 'Dato inválido en «porciones planificadas»: el formato no es válido'],
+    ['actual portions below 0', 'recordPrepBatch', { planned_portions: 4, actual_portions: -1 }, 'Dato inválido en «porciones reales»: debe ser al menos 0'],
+    ['a negative batch cost', 'recordPrepBatch', { planned_portions: 4, real_cost: -900 }, 'Dato inválido en «costo real»: debe ser al menos 0'],
     ['a waste of 0', 'recordWaste', { quantity: 0 }, 'CANTIDAD INVÁLIDA: La cantidad de merma debe ser mayor a cero.'],
-    ['a negative waste', 'recordWaste', { quantity: -1 }, 'Dato inválido en «quantity»: debe ser al menos 0'],
-    ['a waste of "mucho"', 'recordWaste', { quantity: 'mucho' }, 'Dato inválido en «quantity»: el formato no es válido'],
-    ['a negative loss', 'recordWaste', { quantity: 1, estimated_loss: -300 }, 'Dato inválido en «estimated_loss»: debe ser al menos 0'],
-    ['copies below 0', 'saveStationPrinter', { station_code: 'COCINA', printer_name: 'Epson', copies: -2 }, 'Dato inválido en «copies»: debe ser al menos 1'],
+    ['a negative waste', 'recordWaste', { quantity: -1 }, 'Dato inválido en «cantidad»: debe ser al menos 0'],
+    ['a waste of "mucho"', 'recordWaste', { quantity: 'mucho' }, 'Dato inválido en «cantidad»: el formato no es válido'],
+    ['a negative loss', 'recordWaste', { quantity: 1, estimated_loss: -300 }, 'Dato inválido en «pérdida estimada»: debe ser al menos 0'],
+    ['copies below 0', 'saveStationPrinter', { station_code: 'COCINA', printer_name: 'Epson', copies: -2 }, 'Dato inválido en «copias»: debe ser al menos 1'],
     ['a dispatch naming no order', 'markKdsOrderDispatched', { station: 'COCINA' }, 'Dato inválido en «order_id»: falta este dato obligatorio'],
   ])('%s is refused and nothing is stored', async (_case, method, request, message) => {
     const before = dump();

@@ -70,23 +70,23 @@ describe('a dish priced by the page', () => {
 
 describe('figures the row refuses before anything is written', () => {
   it.each<[string, string, Row, string]>([
-    ['a tip of −5', 'closeAndPayOrder', { tip_amount: -5 }, 'Dato inválido en «tip_amount»: la propina (-5) debe ser un número entre 0 y 100.000.000'],
-    ['a tip of 1e15', 'closeAndPayOrder', { tip_amount: 1e15 }, 'Dato inválido en «tip_amount»: la propina (1000000000000000) debe ser un número entre 0 y 100.000.000'],
-    ['a tip text of "1e309"', 'closeAndPayOrder', { tip_amount: '1e309' }, 'Dato inválido en «tip_amount»: la propina (1e309)'],
-    ['a paid amount of "mucho"', 'closeAndPayOrder', { paid_amount: 'mucho' }, 'Dato inválido en «paid_amount»: el importe (mucho)'],
-    ['a discount of −5', 'closeAndPayOrder', { discount_amount: -5 }, 'Dato inválido en «discount_amount»: el importe (-5)'],
-    ['a discount of 101 %', 'closeAndPayOrder', { discount_percent: 101 }, 'Dato inválido en «discount_percent»: el porcentaje (101) debe estar entre 0 y 100'],
-    ['a partial payment of −5', 'addPartialPayment', { amount: -5 }, 'Dato inválido en «amount»: el importe (-5)'],
-    ['a partial payment of "x"', 'addPartialPayment', { amount: 'x' }, 'Dato inválido en «amount»: el importe (x)'],
-    ['a partial tip of −20', 'addPartialPayment', { amount: 100, tip_amount: -20 }, 'Dato inválido en «tip_amount»'],
-    ['one part', 'splitOrder', { parts: 1 }, 'Dato inválido en «parts»: la cantidad de partes (1) debe ser un número entero entre 2 y 50'],
-    ['51 parts', 'splitOrder', { parts: 51 }, 'Dato inválido en «parts»: la cantidad de partes (51)'],
-    ['parts "3.7"', 'splitOrder', { parts: '3.7' }, 'Dato inválido en «parts»: la cantidad de partes (3.7)'],
-    ['parts "muchas"', 'splitOrder', { parts: 'muchas' }, 'Dato inválido en «parts»: la cantidad de partes (muchas)'],
-    ['a quantity of "dos"', 'addItem', { product_name: 'Vino', quantity: 'dos' }, 'Dato inválido en «quantity»: la cantidad (dos) debe ser mayor que 0'],
-    ['a quantity of −1', 'addItem', { product_name: 'Vino', quantity: -1 }, 'Dato inválido en «quantity»: la cantidad (-1)'],
-    ['a price of −1', 'addItem', { product_name: 'Vino', unit_price: -1 }, 'Dato inválido en «unit_price»: el importe (-1)'],
-    ['a delivery fee of 1e15', 'openOrder', { order_type: 'DELIVERY', delivery_fee: 1e15 }, 'Dato inválido en «delivery_fee»'],
+    ['a tip of −5', 'closeAndPayOrder', { tip_amount: -5 }, 'Dato inválido en «propina»: la propina (-5) debe ser un número entre 0 y 100.000.000'],
+    ['a tip of 1e15', 'closeAndPayOrder', { tip_amount: 1e15 }, 'Dato inválido en «propina»: la propina (1000000000000000) debe ser un número entre 0 y 100.000.000'],
+    ['a tip text of "1e309"', 'closeAndPayOrder', { tip_amount: '1e309' }, 'Dato inválido en «propina»: la propina (1e309)'],
+    ['a paid amount of "mucho"', 'closeAndPayOrder', { paid_amount: 'mucho' }, 'Dato inválido en «monto pagado»: el importe (mucho)'],
+    ['a discount of −5', 'closeAndPayOrder', { discount_amount: -5 }, 'Dato inválido en «monto de descuento»: el importe (-5)'],
+    ['a discount of 101 %', 'closeAndPayOrder', { discount_percent: 101 }, 'Dato inválido en «porcentaje de descuento»: el porcentaje (101) debe estar entre 0 y 100'],
+    ['a partial payment of −5', 'addPartialPayment', { amount: -5 }, 'Dato inválido en «monto»: el importe (-5)'],
+    ['a partial payment of "x"', 'addPartialPayment', { amount: 'x' }, 'Dato inválido en «monto»: el importe (x)'],
+    ['a partial tip of −20', 'addPartialPayment', { amount: 100, tip_amount: -20 }, 'Dato inválido en «propina»'],
+    ['one part', 'splitOrder', { parts: 1 }, 'Dato inválido en «partes»: la cantidad de partes (1) debe ser un número entero entre 2 y 50'],
+    ['51 parts', 'splitOrder', { parts: 51 }, 'Dato inválido en «partes»: la cantidad de partes (51)'],
+    ['parts "3.7"', 'splitOrder', { parts: '3.7' }, 'Dato inválido en «partes»: la cantidad de partes (3.7)'],
+    ['parts "muchas"', 'splitOrder', { parts: 'muchas' }, 'Dato inválido en «partes»: la cantidad de partes (muchas)'],
+    ['a quantity of "dos"', 'addItem', { product_name: 'Vino', quantity: 'dos' }, 'Dato inválido en «cantidad»: la cantidad (dos) debe ser mayor que 0'],
+    ['a quantity of −1', 'addItem', { product_name: 'Vino', quantity: -1 }, 'Dato inválido en «cantidad»: la cantidad (-1)'],
+    ['a price of −1', 'addItem', { product_name: 'Vino', unit_price: -1 }, 'Dato inválido en «precio unitario»: el importe (-1)'],
+    ['a delivery fee of 1e15', 'openOrder', { order_type: 'DELIVERY', delivery_fee: 1e15 }, 'Dato inválido en «tarifa de envío»'],
   ])('%s (%s)', async (_label, method, fields, message) => {
     const id = await bill(1000);
     signIn('ENCARGADO');
@@ -288,8 +288,8 @@ describe('numbers people read', () => {
 
 describe('the shift close', () => {
   it.each<[string, unknown, string | number]>([
-    ['a count of "mucho"', 'mucho', 'Dato inválido en «declared_cash»: el efectivo contado (mucho) debe ser un número entre 0 y 100.000.000'],
-    ['a count of −1', -1, 'Dato inválido en «declared_cash»: el efectivo contado (-1)'],
+    ['a count of "mucho"', 'mucho', 'Dato inválido en «efectivo declarado»: el efectivo contado (mucho) debe ser un número entre 0 y 100.000.000'],
+    ['a count of −1', -1, 'Dato inválido en «efectivo declarado»: el efectivo contado (-1)'],
     ['an empty count reads 0', '', 0],
   ])('%s', async (_label, declared, answer) => {
     signIn('CAJERO');

@@ -62,7 +62,7 @@ describe('the shift channels', () => {
     expect(await dispatch('kavuro:gastro:getShiftClosures', {})).toHaveLength(1);
     const report = (await dispatch('kavuro:gastro:getOperationalReports', {})) as { recent_shifts: unknown[] };
     expect(report.recent_shifts).toHaveLength(1);
-    await expect(dispatch('kavuro:gastro:getOperationalReports', { to_date: '30/10/2026' })).rejects.toThrow('Dato inválido en «to_date»');
+    await expect(dispatch('kavuro:gastro:getOperationalReports', { to_date: '30/10/2026' })).rejects.toThrow('Dato inválido en «fecha hasta»');
   });
 
   it('a page request is filed for the terminal and approved at the menu price', async () => {

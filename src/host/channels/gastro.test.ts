@@ -92,29 +92,29 @@ describe('the salon and menu rows refuse a figure that would store a wrong value
   });
 
   const hostile: Array<[string, string, Record<string, unknown>, string, string]> = [
-    ['a negative capacity', 'saveTable', { number: '40', capacity: -3 }, 'Dato inválido en «capacity»: debe ser al menos 1', 'gastro_tables'],
-    ['a capacity in halves', 'saveTable', { number: '40', capacity: 2.5 }, 'Dato inválido en «capacity»: debe ser un número entero', 'gastro_tables'],
-    ['a garbage capacity', 'saveTable', { number: '40', capacity: 'seis' }, 'Dato inválido en «capacity»: el formato no es válido', 'gastro_tables'],
-    ['a capacity of 1e309 as text', 'saveTable', { number: '40', capacity: '1e309' }, 'Dato inválido en «capacity»: el formato no es válido', 'gastro_tables'],
-    ['a negative running total', 'saveTable', { number: '40', total_amount: -5 }, 'Dato inválido en «total_amount»: debe ser al menos 0', 'gastro_tables'],
+    ['a negative capacity', 'saveTable', { number: '40', capacity: -3 }, 'Dato inválido en «capacidad»: debe ser al menos 1', 'gastro_tables'],
+    ['a capacity in halves', 'saveTable', { number: '40', capacity: 2.5 }, 'Dato inválido en «capacidad»: debe ser un número entero', 'gastro_tables'],
+    ['a garbage capacity', 'saveTable', { number: '40', capacity: 'seis' }, 'Dato inválido en «capacidad»: el formato no es válido', 'gastro_tables'],
+    ['a capacity of 1e309 as text', 'saveTable', { number: '40', capacity: '1e309' }, 'Dato inválido en «capacidad»: el formato no es válido', 'gastro_tables'],
+    ['a negative running total', 'saveTable', { number: '40', total_amount: -5 }, 'Dato inválido en «monto total»: debe ser al menos 0', 'gastro_tables'],
     ['a table in a sector of nowhere', 'saveTable', { number: '40', sector_id: 'sec-otra-sucursal' }, "SECTOR INEXISTENTE: El sector 'sec-otra-sucursal' no existe en esta sucursal.", 'gastro_tables'],
     ['a table number already taken', 'saveTable', { number: '3', sector_id: 'sec-salon-ppal' }, "MESA DUPLICADA: Ya existe una mesa '3' en el sector seleccionado.", 'gastro_tables'],
-    ['a garbage display order', 'saveSector', { name: 'Patio', display_order: 'primero' }, 'Dato inválido en «display_order»: el formato no es válido', 'gastro_sectors'],
-    ['a negative display order', 'saveSector', { name: 'Patio', display_order: -1 }, 'Dato inválido en «display_order»: debe ser al menos 0', 'gastro_sectors'],
-    ['a negative surcharge', 'saveModifier', { name: 'Extra queso', extra_price: -100 }, 'Dato inválido en «extra_price»: debe ser al menos 0', 'gastro_modifiers'],
-    ['a surcharge beyond any bill', 'saveModifier', { name: 'Extra queso', extra_price: 1e15 }, 'Dato inválido en «extra_price»: debe ser como máximo 10000000000', 'gastro_modifiers'],
-    ['a combo at a negative price', 'saveCombo', { name: 'Combo', price: '-5', components: [{ product_id: 'v-1', quantity: 1 }] }, 'Dato inválido en «selling_price»: debe ser al menos 0', 'gastro_combos'],
-    ['a combo of half a dish less', 'saveCombo', { name: 'Combo', price: 9000, components: [{ product_id: 'v-1', quantity: -0.5 }] }, 'Dato inválido en «components.0.quantity»: debe ser mayor que 0', 'gastro_combos'],
+    ['a garbage display order', 'saveSector', { name: 'Patio', display_order: 'primero' }, 'Dato inválido en «orden»: el formato no es válido', 'gastro_sectors'],
+    ['a negative display order', 'saveSector', { name: 'Patio', display_order: -1 }, 'Dato inválido en «orden»: debe ser al menos 0', 'gastro_sectors'],
+    ['a negative surcharge', 'saveModifier', { name: 'Extra queso', extra_price: -100 }, 'Dato inválido en «precio del adicional»: debe ser al menos 0', 'gastro_modifiers'],
+    ['a surcharge beyond any bill', 'saveModifier', { name: 'Extra queso', extra_price: 1e15 }, 'Dato inválido en «precio del adicional»: debe ser como máximo 10000000000', 'gastro_modifiers'],
+    ['a combo at a negative price', 'saveCombo', { name: 'Combo', price: '-5', components: [{ product_id: 'v-1', quantity: 1 }] }, 'Dato inválido en «precio de venta»: debe ser al menos 0', 'gastro_combos'],
+    ['a combo of half a dish less', 'saveCombo', { name: 'Combo', price: 9000, components: [{ product_id: 'v-1', quantity: -0.5 }] }, 'Dato inválido en «cantidad del renglón 1»: debe ser mayor que 0', 'gastro_combos'],
     ['a combo of a product not on the menu', 'saveCombo', { name: 'Combo', price: 9000, components: [{ product_id: 'v-otra', quantity: 1 }] }, "COMBO INVÁLIDO: El producto 'v-otra' no está en la carta de esta sucursal.", 'gastro_combos'],
-    ['a recipe of negative yield', 'saveRecipe', { name: 'Flan', yield_portions: -2 }, 'Dato inválido en «yield_portions»: debe ser al menos 0', 'gastro_recipes'],
-    ['an ingredient wasting 150 %', 'saveRecipe', { name: 'Flan', ingredients: [{ raw_material_id: 'v-1', quantity: 1, waste_percent: 150 }] }, 'Dato inválido en «ingredients.0.waste_percent»: debe ser como máximo 100', 'gastro_recipes'],
-    ['an ingredient at a negative cost', 'saveRecipe', { name: 'Flan', ingredients: [{ raw_material_id: 'v-1', quantity: 1, unit_cost: -1 }] }, 'Dato inválido en «ingredients.0.unit_cost»: debe ser al menos 0', 'gastro_recipes'],
+    ['a recipe of negative yield', 'saveRecipe', { name: 'Flan', yield_portions: -2 }, 'Dato inválido en «rendimiento en porciones»: debe ser al menos 0', 'gastro_recipes'],
+    ['an ingredient wasting 150 %', 'saveRecipe', { name: 'Flan', ingredients: [{ raw_material_id: 'v-1', quantity: 1, waste_percent: 150 }] }, 'Dato inválido en «porcentaje de merma del renglón 1»: debe ser como máximo 100', 'gastro_recipes'],
+    ['an ingredient at a negative cost', 'saveRecipe', { name: 'Flan', ingredients: [{ raw_material_id: 'v-1', quantity: 1, unit_cost: -1 }] }, 'Dato inválido en «costo unitario del renglón 1»: debe ser al menos 0', 'gastro_recipes'],
     ['a sector of another branch', 'saveSector', { id: 'sec-otra', name: 'Ajeno' }, "SECTOR INEXISTENTE: El sector 'sec-otra' no existe en esta sucursal.", 'gastro_sectors'],
     ['a modifier of another company', 'saveModifier', { id: 'mod-otra', name: 'Ajeno', extra_price: 1 }, "ADICIONAL INEXISTENTE: 'mod-otra' no pertenece a esta empresa.", 'gastro_modifiers'],
     ['a recipe of another company', 'saveRecipe', { id: 'rec-otra', name: 'Ajena' }, "RECETA INEXISTENTE: 'rec-otra' no pertenece a esta empresa.", 'gastro_recipes'],
     ['a table saved in a state of no vocabulary', 'saveTable', { number: '40', status: 'OCUPADISIMA' }, "ESTADO DE MESA INVÁLIDO: 'OCUPADISIMA' no es un estado reconocido.", 'gastro_tables'],
     ['a table status for no table', 'updateTableStatus', { tableId: 'tbl-99', status: 'PIDE_CUENTA' }, "MESA INEXISTENTE: La mesa 'tbl-99' no existe en esta sucursal.", 'gastro_tables'],
-    ['a table status naming no table', 'updateTableStatus', { status: 'PIDE_CUENTA' }, 'Dato inválido en «table_id»: falta este dato obligatorio', 'gastro_tables'],
+    ['a table status naming no table', 'updateTableStatus', { status: 'PIDE_CUENTA' }, 'Dato inválido en «mesa»: falta este dato obligatorio', 'gastro_tables'],
   ];
 
   it.each(hostile)('%s is refused and nothing is stored', async (_case, method, request, message, table) => {
@@ -152,16 +152,16 @@ describe('the QR request row refuses a figure that would store a wrong value', (
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a negative quantity', { quantity: -2 }, 'Dato inválido en «items.0.quantity»: debe ser mayor que 0'],
-    ['a garbage quantity', { quantity: 'dos' }, 'Dato inválido en «items.0.quantity»: el formato no es válido'],
-    ['a negative price', { quantity: 1, unit_price: -1 }, 'Dato inválido en «items.0.unit_price»: debe ser al menos 0'],
+    ['a negative quantity', { quantity: -2 }, 'Dato inválido en «cantidad del renglón 1»: debe ser mayor que 0'],
+    ['a garbage quantity', { quantity: 'dos' }, 'Dato inválido en «cantidad del renglón 1»: el formato no es válido'],
+    ['a negative price', { quantity: 1, unit_price: -1 }, 'Dato inválido en «precio unitario del renglón 1»: debe ser al menos 0'],
   ])('%s is refused and nothing is filed', async (_case, item, message) => {
     await expect(qr.dispatch('kavuro:gastro:createQrTableRequest', { table_id: 'tbl-12', items: [{ product_id: 'v-1', ...item }] })).rejects.toThrow(message);
     expect(qr.count('gastro_qr_table_requests')).toBe(0);
   });
 
   it.each([['x', 'el formato no es válido'], [-150, 'debe ser al menos -100']])('a cost shock of %j is refused: %s', async (pct, why) => {
-    await expect(qr.dispatch('kavuro:gastro:simulateRecipeCostShock', { ingredient_id: 'papa', price_change_pct: pct })).rejects.toThrow(`Dato inválido en «price_change_pct»: ${why}`);
+    await expect(qr.dispatch('kavuro:gastro:simulateRecipeCostShock', { ingredient_id: 'papa', price_change_pct: pct })).rejects.toThrow(`Dato inválido en «porcentaje de cambio de precio»: ${why}`);
   });
 
   it('the sound control: a request for table 12 with a readable quantity is filed under 12', async () => {

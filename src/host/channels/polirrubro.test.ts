@@ -133,32 +133,32 @@ describe('hostile general-store requests at the edge', () => {
   });
   const variantsOf = (variant: Record<string, unknown>) => ({ product_id: 'p-remera', variants: [{ id: 'var-x', name: 'Remera XL', ...variant }] });
   const conversionOf = (factor: unknown) => ({ product_id: 'p-remera', purchase_unit: 'caja', sale_unit: 'unidad', conversion_factor: factor });
-  const field = (path: string, why: string) => `Dato inválido en «${path}»: ${why}`;
+  const field = (named: string, why: string) => `Dato inválido en «${named}»: ${why}`;
 
   it.each<[string, string, unknown, string]>([
-    ['a negative price', 'saveProductVariants', variantsOf({ price: -1 }), field('variants.0.price', 'no puede ser negativo')],
+    ['a negative price', 'saveProductVariants', variantsOf({ price: -1 }), field('precio del renglón 1', 'no puede ser negativo')],
     ['a negative stock', 'saveProductVariants', variantsOf({ stock: '-3' }), field('variants.0.stock', 'no puede ser negativo')],
-    ['a negative cost', 'saveProductVariants', variantsOf({ cost: -0.5 }), field('variants.0.cost', 'no puede ser negativo')],
-    ['a negative threshold', 'saveProductVariants', variantsOf({ min_stock: -2 }), field('variants.0.min_stock', 'no puede ser negativo')],
-    ['a price "1e309"', 'saveProductVariants', variantsOf({ price: '1e309' }), field('variants.0.price', 'debe ser un número finito')],
+    ['a negative cost', 'saveProductVariants', variantsOf({ cost: -0.5 }), field('costo del renglón 1', 'no puede ser negativo')],
+    ['a negative threshold', 'saveProductVariants', variantsOf({ min_stock: -2 }), field('stock mínimo del renglón 1', 'no puede ser negativo')],
+    ['a price "1e309"', 'saveProductVariants', variantsOf({ price: '1e309' }), field('precio del renglón 1', 'debe ser un número finito')],
     ['a stock of Infinity', 'saveProductVariants', variantsOf({ stock: Infinity }), field('variants.0.stock', 'debe ser un número finito')],
-    ['a price of NaN', 'saveProductVariants', variantsOf({ price: NaN }), field('variants.0.price', 'no es un número válido')],
-    ['a price beyond any shop', 'saveProductVariants', variantsOf({ price: 1e15 }), field('variants.0.price', 'debe ser como máximo 1000000000000')],
+    ['a price of NaN', 'saveProductVariants', variantsOf({ price: NaN }), field('precio del renglón 1', 'no es un número válido')],
+    ['a price beyond any shop', 'saveProductVariants', variantsOf({ price: 1e15 }), field('precio del renglón 1', 'debe ser como máximo 1000000000000')],
     ['a stock of garbage', 'saveProductVariants', variantsOf({ stock: 'muchos' }), field('variants.0.stock', 'no es un número válido')],
     ['a field the row does not know', 'saveProductVariants', variantsOf({ precio: 5 }), field('variants.0.precio', 'este dato no se admite')],
     ['variants of a product that does not exist', 'saveProductVariants', { product_id: 'p-none', variants: [{ name: 'X' }] }, 'El producto p-none no existe en esta sucursal.'],
     ['a SKU of another article', 'saveProductVariants', variantsOf({ sku: 'SKU-OTRO' }), 'El SKU "SKU-OTRO" ya está en uso en otro artículo de la sucursal.'],
     ['a SKU given twice', 'saveProductVariants', { product_id: 'p-remera', variants: [{ sku: 'R-1' }, { sku: 'R-1' }] }, 'El SKU "R-1" está repetido en la lista de variantes.'],
-    ['a factor of −5', 'saveUnitConversion', conversionOf(-5), field('conversion_factor', 'debe ser mayor que 0')],
-    ['a factor "−5"', 'saveUnitConversion', conversionOf('-5'), field('conversion_factor', 'debe ser mayor que 0')],
-    ['a factor "1e309"', 'saveUnitConversion', conversionOf('1e309'), field('conversion_factor', 'debe ser un número finito')],
-    ['a factor of NaN', 'saveUnitConversion', conversionOf(NaN), field('conversion_factor', 'no es un número válido')],
+    ['a factor of −5', 'saveUnitConversion', conversionOf(-5), field('factor de conversión', 'debe ser mayor que 0')],
+    ['a factor "−5"', 'saveUnitConversion', conversionOf('-5'), field('factor de conversión', 'debe ser mayor que 0')],
+    ['a factor "1e309"', 'saveUnitConversion', conversionOf('1e309'), field('factor de conversión', 'debe ser un número finito')],
+    ['a factor of NaN', 'saveUnitConversion', conversionOf(NaN), field('factor de conversión', 'no es un número válido')],
     ['a conversion of a product that does not exist', 'saveUnitConversion', { ...conversionOf(6), product_id: 'p-none' }, 'El producto p-none no existe en la empresa.'],
-    ['a display order of garbage', 'saveRubro', { name: 'Bazar', display_order: '3abc' }, field('display_order', 'debe ser un número entero')],
-    ['a display order of 2.9', 'saveRubro', { name: 'Bazar', display_order: 2.9 }, field('display_order', 'debe ser un número entero')],
-    ['a negative display order', 'saveCategory', { rubro_id: 'rub-1', name: 'Remeras', display_order: -3 }, field('display_order', 'debe ser al menos 0')],
+    ['a display order of garbage', 'saveRubro', { name: 'Bazar', display_order: '3abc' }, field('orden', 'debe ser un número entero')],
+    ['a display order of 2.9', 'saveRubro', { name: 'Bazar', display_order: 2.9 }, field('orden', 'debe ser un número entero')],
+    ['a negative display order', 'saveCategory', { rubro_id: 'rub-1', name: 'Remeras', display_order: -3 }, field('orden', 'debe ser al menos 0')],
     ['a category of a trade line that does not exist', 'saveCategory', { rubro_id: 'rub-none', name: 'Remeras' }, 'Rubro no encontrado.'],
-    ['a name of 201 characters', 'saveRubro', { name: 'x'.repeat(201) }, field('name', 'admite como máximo 200 caracteres')],
+    ['a name of 201 characters', 'saveRubro', { name: 'x'.repeat(201) }, field('nombre', 'admite como máximo 200 caracteres')],
     ['a search page of garbage', 'searchCatalog', { query: 'remera', limit: 'todo' }, field('limit', 'debe ser un número entero')],
   ])('%s is refused with its sentence and nothing is stored', async (_case, method, request, refusal) => {
     open('POLIRRUBRO', 'OWNER');

@@ -247,7 +247,7 @@ describe('the reprint of a stored sale', () => {
   it('refuses a copy count out of range through the contract, in Spanish', async () => {
     const answer = (await dispatch('kavuro:print:printDocument', { documentType: 'ETIQUETA_PRODUCTO', data: { name: 'x' }, options: { copies: 150 } })) as Record<string, unknown>;
     expect(answer.success).toBe(false);
-    expect(String(answer.error)).toMatch(/copies/);
+    expect(String(answer.error)).toMatch(/«copias»/);
     expect(String(answer.error)).toMatch(/99/);
     expect(backend.jobs).toEqual([]);
   });

@@ -109,10 +109,10 @@ describe('hostile numbers and values at the updater\u2019s edge', () => {
   it.each<[string, string, unknown, RegExp]>([
     ['a flag sent as an infinite number', 'kavuro:updater:setOperationalState', { posSale: Infinity }, /^Dato inválido en «posSale»/],
     ['a flag sent as not a number', 'kavuro:updater:setOperationalState', { sync: Number.NaN }, /^Dato inválido en «sync»/],
-    ['a manifest with an infinite extra figure', 'kavuro:updater:download', { edition: 'KIOSCO', size: Infinity }, /^Dato inválido en «size»/],
+    ['a manifest with an infinite extra figure', 'kavuro:updater:download', { edition: 'KIOSCO', size: Infinity }, /^Dato inválido en «talle»/],
     ['a manifest whose version is a number', 'kavuro:updater:download', { edition: 'KIOSCO', latest_version: 3 }, /^Dato inválido en «latest_version»: se esperaba un texto/],
     ['a channel that is a number', 'kavuro:updater:saveConfig', { channel: 7 }, /^Dato inválido en «channel»: se esperaba un texto/],
-    ['a preferences record carrying an unbounded text', 'kavuro:updater:saveConfig', { mode: 'manual', notes: 'x'.repeat(20_001) }, /^Dato inválido en «notes»/],
+    ['a preferences record carrying an unbounded text', 'kavuro:updater:saveConfig', { mode: 'manual', notes: 'x'.repeat(20_001) }, /^Dato inválido en «notas»/],
   ])('%s is refused by the row, nothing changed', async (_case, channel, request, message) => {
     const before = flags();
     await expect(dispatch(channel, request)).rejects.toThrow(message);

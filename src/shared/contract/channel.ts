@@ -4,6 +4,7 @@
 // bridge's method table is read off them; the host parses every request against its row once, before
 // any check or handler runs.
 import type { z } from 'zod';
+import { fieldPathLabel } from '../field-labels.js';
 import { pageMethodList, type PageMethod, type PageMethodList, type PageMethods } from './page-method.js';
 
 export interface ChannelContract<
@@ -147,7 +148,7 @@ export function describeIssue(refusal: Issue, input: unknown): string {
   const path = issue.code === 'unrecognized_keys' ? [...issue.path, issue.keys[0] ?? ''] : issue.path;
   const why = explain(issue, valueAt(input, path));
   if (path.length === 0) return `Dato inválido en la solicitud: ${why}`;
-  return `Dato inválido en «${path.map(String).join('.')}»: ${why}`;
+  return `Dato inválido en «${fieldPathLabel(path)}»: ${why}`;
 }
 
 /** The request's value checked against its row: the typed value, or the message naming the field. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import { buildStationTicket } from '../../shared/station-ticket.js';
 import type { OfflineStore } from '../offline-store.js';
@@ -31,6 +31,22 @@ describe('simulateGastroEscPosTicket', () => {
     expect(date).toMatch(/^\d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2}$/);
     expect(ticket.raw_escpos_hex).toBe(buildStationTicket(order, order.items, 'BAR', date).hex);
     expect(store.simulateGastroEscPosTicket({ order_id: orderId }).ticket_type).toBe('KITCHEN');
+  });
+
+  describe('the stamp is the shop\'s clock, not the host\'s', () => {
+    afterEach(() => vi.useRealTimers());
+    const stamp = () => /FECHA: ([^\n]+)\n/.exec(store.simulateGastroEscPosTicket({ order_id: orderId }).plain_text_preview)![1];
+
+    it.each([
+      [null, '31/12/2026, 23:30:00'],
+      ['Europe/Madrid', '01/01/2027, 03:30:00'],
+      ['no es una zona', '31/12/2026, 23:30:00'],
+    ])('with the branch zone %s it reads %s', (zone, expected) => {
+      if (zone !== null) store.saveSetting('branch_time_zone', zone);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2027-01-01T02:30:00Z'));
+      expect(stamp()).toBe(expected);
+    });
   });
 
   it('refuses an unknown order', () => {

@@ -7,7 +7,8 @@ import { writeLocalAudit } from '../audit/local-audit.js';
 import type { gastroOrderOperations } from './orders.js';
 import { preparedStatement } from '../engine/statements.js';
 import { buildStationTicket } from '../../shared/station-ticket.js';
-import { formatDateTime } from '../../shared/date-time.js';
+import { SHOP_TIME_ZONE, formatDateTime, isTimeZone } from '../../shared/date-time.js';
+import type { settingsStoreOperations } from '../settings/settings-store.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { printStationTicket, saveStationPrinter, simulateEscPosTicket } from '../../shared/contract/gastro-kitchen.js';
 import { branchOf, companyOf, gastroRole, guardGastroWrite, text } from './frame.js';
@@ -31,7 +32,15 @@ const DEFAULT_PAPER_FORMAT = 'TICKET_80';
 /** Who may set a station's printer route (the owner roles and ADMIN pass too). */
 export const PRINTER_ROUTE_ROLES: readonly string[] = [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO')];
 
-type TicketContext = DomainContext & OperationsOf<Pick<typeof gastroOrderOperations, 'getGastroOrder'>>;
+type TicketContext = DomainContext &
+  OperationsOf<Pick<typeof gastroOrderOperations, 'getGastroOrder'>> &
+  OperationsOf<Pick<typeof settingsStoreOperations, 'getSetting'>>;
+
+/** The zone a station ticket is stamped in: the branch's setting, else the shop's (never the host's clock zone). */
+function ticketTimeZone(store: TicketContext): string {
+  const zone = store.getSetting('branch_time_zone', null);
+  return isTimeZone(zone) ? zone : SHOP_TIME_ZONE;
+}
 
 export interface StationPrinterRoute extends Record<string, unknown> {
   id: string;
@@ -64,7 +73,7 @@ export interface GastroStationTicket extends GastroTicket {
 function buildTicket(store: TicketContext, orderId: string, type: string, appVersion: string): GastroTicket {
   const order = orderId ? store.getGastroOrder(orderId) : null;
   if (!order) throw new Error(TICKET_MESSAGES.orderMissing(orderId));
-  const built = buildStationTicket(order, order.items, type, formatDateTime(new Date()), appVersion);
+  const built = buildStationTicket(order, order.items, type, formatDateTime(new Date(), { timeZone: ticketTimeZone(store) }), appVersion);
   return {
     success: true,
     ticket_type: type,

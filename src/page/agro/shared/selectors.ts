@@ -8,13 +8,15 @@ import { runPageFunction } from '../../shell/page-functions.js';
 import { rows, str, type Row } from './agro-bridge.js';
 import { plainNumber } from './form-rules.js';
 import { codeLabel } from '../../../shared/labels.js';
+import { formatCount } from '../../../shared/numbers.js';
 
 export const FARM_FILTER_IDS = ['agro-farms-filter-select', 'agro-crops-farm-select', 'agro-live-farm-select'] as const;
 
 export const SELECTOR_TEXTS = {
   consolidated: 'Todos los Establecimientos (Consolidado)',
   consolidatedLine: 'Consolidado general',
-  registered: ' Establecimientos registrados',
+  /** "1 Establecimiento registrado", "3 Establecimientos registrados". */
+  registered: (count: number) => `${formatCount(count)} ${count === 1 ? 'Establecimiento registrado' : 'Establecimientos registrados'}`,
   noRecords: 'Sin registros',
   failed: 'Error al poblar selectores de campo:',
 } as const;
@@ -59,7 +61,7 @@ export async function populateAgroFarmSelectors(): Promise<Row[] | null> {
       select.value = farms.some((f) => str(f.id) === remembered) ? remembered : '';
     }
     const active = farms.find((f) => gastroAgroState.agroSelectedFarmId && str(f.id) === gastroAgroState.agroSelectedFarmId);
-    setActiveLine(active ? `Activo: ${str(active.name)} • RENSPA: ${str(active.legal_renspa) || 'S/D'}` : `${farms.length}${SELECTOR_TEXTS.registered}`);
+    setActiveLine(active ? `Activo: ${str(active.name)} • RENSPA: ${str(active.legal_renspa) || 'S/D'}` : SELECTOR_TEXTS.registered(farms.length));
     return farms;
   } catch (error) {
     console.error(SELECTOR_TEXTS.failed, errorMessage(error));
