@@ -150,6 +150,8 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       const herd = (await page.$$eval('#agro-hlth-animal-select option', (o) => o.map((x) => (x as HTMLOptionElement).value))).find((v) => v.startsWith('herd:'))!;
       await page.selectOption('#agro-hlth-animal-select', herd);
       await page.fill('#agro-hlth-withdrawal', '30');
+      await page.fill('#agro-hlth-product', 'Vacuna Bivalente Antiaftosa');
+      await page.fill('#agro-hlth-operator', 'Médico Veterinario');
       await screenshot(page, '7-treatment');
       await page.click('button:text-is("GUARDAR TRATAMIENTO")');
       expect(await acceptNotice(page)).toBe('✅ Tratamiento sanitario registrado con 30 días de carencia para faena.');

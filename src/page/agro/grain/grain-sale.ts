@@ -7,7 +7,7 @@ import { byId, setText } from '../../dom.js';
 import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { str } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
-import { optionalNumber, plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
+import { plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroCropsView } from '../crops/view.js';
 import { saleConfirmation, saleRequest, tonnesOf, type SaleAnswer } from './grain-logic.js';
 import { grainName, silobagOfLastRead } from './silobags.js';
@@ -59,9 +59,8 @@ export async function saveAgroGrainSale(): Promise<void> {
       buyer: requireText(fieldValue('agro-sale-buyer'), fields.buyer),
       tonnes: requireNumber(fieldValue('agro-sale-tn'), fields.tonnes),
       pricePerTn: requireNumber(fieldValue('agro-sale-price-tn'), fields.price),
-      // An empty deduction is none: its field says so.
-      freight: optionalNumber(fieldValue('agro-sale-freight'), fields.freight) ?? 0,
-      commercial: optionalNumber(fieldValue('agro-sale-paritaria'), fields.commercial) ?? 0,
+      freight: requireNumber(fieldValue('agro-sale-freight'), fields.freight),
+      commercial: requireNumber(fieldValue('agro-sale-paritaria'), fields.commercial),
       declaredNet: declaredNet(),
     });
     done.answer = await record(request);
