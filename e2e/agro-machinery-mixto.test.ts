@@ -68,6 +68,11 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(await acceptNotice(page)).toBe('Error: Ingrese un valor numérico en Horas Trabajadas (hs).');
     expect(await page.isVisible('#modal-agro-machinery-log')).toBe(true);
     await page.fill('#agro-log-hours', '10');
+    // the litres are the operator's: the form prefills none
+    expect(await page.inputValue('#agro-log-fuel')).toBe('');
+    await page.click('button:text-is("GUARDAR PARTE")');
+    expect(await acceptNotice(page)).toBe('Error: Ingrese un valor numérico en Gasoil Consumido (Lts).');
+    await page.fill('#agro-log-fuel', '150');
     await page.selectOption('#agro-log-target', 'GANADERA');
     await page.click('button:text-is("GUARDAR PARTE")');
     expect(await acceptNotice(page)).toBe('Error: COMBUSTIBLE SIN ÍTEM: Elija del catálogo el combustible cargado para descontar su stock.');
@@ -107,6 +112,8 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(await page.$$eval('#agro-trf-farm-select option', (o) => o.map((x) => x.textContent))).toEqual(['Establecimiento La Posta - Pergamino']);
     expect(await page.$$eval('#agro-trf-silo-select option', (o) => o.map((x) => x.textContent))).toEqual(['SB-MAIZ-01 — Maíz (50,0 Tn)']);
     await page.selectOption('#agro-trf-herd-select', herds[0]!.id);
+    expect(await page.$$eval('#agro-trf-qty, #agro-trf-price', (els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['', '']);
+    await page.fill('#agro-trf-price', '185');
     await page.fill('#agro-trf-qty', 'diez mil');
     await page.click('button:text-is("CONFIRMAR TRANSFERENCIA")');
     expect(await acceptNotice(page)).toBe('Error al realizar transferencia: Ingrese un valor numérico en Cantidad Transferida (Kg).');
