@@ -1,5 +1,5 @@
-// Farms and crops, store to screen, on a mixed farm: the farm administrator sees the model farm with no
-// lots, adds a farm and a lot (a negative surface refused), filters from the crops screen, plans a
+// Farms and crops, store to screen, on a mixed farm: the farm administrator starts with no farm and a
+// sentence saying what to make first, adds farms and a lot (a negative surface refused), filters from the crops screen, plans a
 // planting, confirms it and records field work as own labour; the machinery operator sees only its tabs
 // and lands on its screen; a demo load fills the farm filters.
 import { beforeAll, expect, it } from 'vitest';
@@ -32,14 +32,29 @@ describeWithBrowser('farms and crops', () => {
     await logout(page);
   });
 
-  it('the farm administrator sees the model farm without lots, adds a farm and a lot, and a negative surface is refused', async () => {
+  it('the farm administrator starts with no farm and a sentence saying what to make first, adds two farms and a lot, and a negative surface is refused', async () => {
     await login(page, 'EMPLOYEE', 'ana.agro', STAFF_PASSWORD);
     await page.waitForSelector('#app-workspace', { state: 'visible' });
     await page.click('#tab-nav-agro-farms');
-    await page.waitForSelector('#agro-farms-container .agro-farm-card');
+    await page.waitForSelector('#agro-farms-container .agro-first-step');
+    expect(await page.textContent('#agro-farms-container')).toBe('Todavía no hay establecimientos: cree el primero con + Nuevo Campo y luego sus lotes con + Nuevo Lote.');
+    expect(await bridge(page, 'agro', 'getFarms')).toEqual([]);
+    await screenshot(page, 'farms-empty');
+
+    await page.click('button:text-is("+ Nuevo Campo")');
+    await page.waitForSelector('#modal-agro-farm', { state: 'visible' });
+    // the form offers no surface of its own
+    expect(await page.inputValue('#agro-farm-surface')).toBe('');
+    expect(await page.getAttribute('#agro-farm-surface', 'placeholder')).toBe('Hectáreas totales del campo');
+    await page.fill('#agro-farm-name', 'Establecimiento La Posta - Pergamino');
+    await page.fill('#agro-farm-surface', '650');
+    await page.click('button:text-is("GUARDAR CAMPO")');
+    await page.waitForSelector('#modal-agro-farm', { state: 'hidden' });
     const model = farmCard(page, 'Establecimiento La Posta - Pergamino');
+    await model.waitFor();
     expect(await model.locator('.agro-lot-tile').count()).toBe(0);
     expect(await model.locator('.agro-farm-surface').textContent()).toBe('650 Ha Totales');
+    expect(await model.locator('.agro-no-lots').textContent()).toBe('Este establecimiento todavía no tiene lotes: cree el primero con + Nuevo Lote.');
     expect(await page.textContent('#agro-active-farm-info')).toBe('1 Establecimiento registrado');
     await screenshot(page, 'farms');
 
@@ -67,6 +82,7 @@ describeWithBrowser('farms and crops', () => {
 
     await page.click('button:text-is("+ Nuevo Lote")');
     await page.waitForSelector('#modal-agro-lot', { state: 'visible' });
+    expect(await page.inputValue('#agro-lot-surface')).toBe('');
     await page.fill('#agro-lot-code', 'Lote 6 Norte');
     await page.fill('#agro-lot-surface', '-5');
     await page.click('button:text-is("GUARDAR LOTE")');
@@ -83,7 +99,10 @@ describeWithBrowser('farms and crops', () => {
   it('filters from the crops screen, plans a planting, confirms it and records own labour', async () => {
     await page.click('#tab-nav-agro-crops');
     await page.waitForSelector('#agro-plantings-table-container table');
-    expect(await page.textContent('#agro-plantings-table-container tbody')).toContain('No hay siembras asentadas.');
+    expect(await page.textContent('#agro-plantings-table-container tbody')).toContain('No hay siembras asentadas: cree antes el establecimiento y sus lotes');
+    // the campaign is the farmer's own: none is made for them
+    expect(await bridge(page, 'agro', 'getCropCycles')).toEqual([]);
+    await bridge(page, 'agro', 'saveCropCycle', { name: 'Campaña Gruesa 2026/2027', start_date: '2026-09-01', end_date: '2027-05-31' });
     await page.selectOption('#agro-crops-farm-select', { label: 'Establecimiento La Posta - Pergamino (650 Ha • Mixto)' });
     const farms = await bridge<Array<{ id: string; name: string }>>(page, 'agro', 'getFarms');
     const posta = farms.find((f) => f.name === 'Establecimiento La Posta - Pergamino')!;
@@ -125,7 +144,8 @@ describeWithBrowser('farms and crops', () => {
     await page.waitForSelector('#modal-agro-application', { state: 'visible' });
     expect(await page.$$eval('#agro-app-contractor-select option', (o) => o.map((x) => x.textContent))).toEqual(['Pulverizaciones Sur (Pulverización)', 'Sin contratista / Labor propia']);
     await page.selectOption('#agro-app-contractor-select', { label: 'Sin contratista / Labor propia' });
-    await page.fill('#agro-app-cost', '');
+    expect(await page.$$eval('#agro-app-dose, #agro-app-cost', (els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['', '']);
+    await page.fill('#agro-app-dose', '90');
     await page.click('button:text-is("GUARDAR LABOR")');
     expect(await acceptNotice(page)).toBe('Error al asentar labor: Ingrese un valor numérico en Costo Total ($).');
     await page.fill('#agro-app-cost', '300000');
@@ -161,6 +181,7 @@ describeWithBrowser('farms and crops', () => {
     await page.click('button:text-is("+ Labor / Aplicación")');
     await page.waitForSelector('#modal-agro-application', { state: 'visible' });
     expect(await page.inputValue('#agro-app-contractor-select')).not.toBe('');
+    await page.fill('#agro-app-dose', '90');
     await page.fill('#agro-app-cost', '150000');
     await page.click('button:text-is("GUARDAR LABOR")');
     await page.waitForSelector('#modal-agro-application', { state: 'hidden' });

@@ -19,7 +19,10 @@ describeWithBrowser('harvest into a silobag and sell from it', () => {
 
   beforeAll(async () => {
     page = owner.page;
-    await bridge(page, 'agro', 'getFarms');
+    // the farmer's own farm and campaign: a shop's folder holds none of its own
+    expect(await bridge(page, 'agro', 'getFarms')).toEqual([]);
+    await bridge(page, 'agro', 'saveFarm', { id: 'farm-pergamino-1', name: 'La Posta', total_surface_ha: 650, modality: 'AGRICOLA' });
+    await bridge(page, 'agro', 'saveCropCycle', { name: 'Campaña Gruesa 2026/2027', start_date: '2026-09-01', end_date: '2027-05-31' });
     await bridge(page, 'agro', 'saveLot', { farm_id: 'farm-pergamino-1', lot_code: 'Lote 1 Norte', usable_surface_ha: 120 });
     const lots = await bridge<Array<{ id: string; lot_code: string }>>(page, 'agro', 'getLots', 'farm-pergamino-1');
     const cycles = await bridge<Array<{ id: string }>>(page, 'agro', 'getCropCycles');
@@ -34,12 +37,13 @@ describeWithBrowser('harvest into a silobag and sell from it', () => {
     await page.click('button:text-is("+ Cosecha & Silobolsa")');
     await page.waitForSelector('#modal-agro-harvest', { state: 'visible' });
     expect(await page.$$eval('#agro-hrv-planting-select option', (o) => o.map((x) => x.textContent))).toEqual(['Soja 1ra — Lote 1 Norte (120 Ha)']);
-    expect(await page.inputValue('#agro-hrv-yield')).toBe('4,1');
-    await page.fill('#agro-hrv-yield', '');
+    // no yield nor bag code of the form's own
+    expect(await page.$$eval('#agro-hrv-yield, #agro-hrv-silo', (els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['', '']);
     await page.click('button:text-is("REGISTRAR COSECHA")');
     expect(await acceptNotice(page)).toBe('Error al asentar cosecha: Ingrese un valor numérico en Rinde Obtenido (Tn/Ha).');
     expect(await bridge(page, 'agro', 'getGrainStocks')).toEqual([]);
     await page.fill('#agro-hrv-yield', '4,1');
+    await page.fill('#agro-hrv-silo', 'SB-SOJ-2026-N2');
     await page.fill('#agro-hrv-moisture', '13');
     await screenshot(page, 'harvest-form');
     await page.click('button:text-is("REGISTRAR COSECHA")');
@@ -58,6 +62,17 @@ describeWithBrowser('harvest into a silobag and sell from it', () => {
     await page.waitForSelector('#modal-agro-grain-sale', { state: 'visible' });
     expect(await page.textContent('#agro-sale-crop-name')).toBe('Soja 1ra');
     expect(await page.textContent('#agro-sale-available-tn')).toBe('492 Tn disponibles');
+    // the buyer and the figures are the farmer's: an empty buyer is asked for before any request
+    const saleFields = ['#agro-sale-buyer', '#agro-sale-tn', '#agro-sale-price-tn', '#agro-sale-freight', '#agro-sale-paritaria'];
+    expect(await page.$$eval(saleFields.join(','), (els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['', '', '', '', '']);
+    await page.fill('#agro-sale-tn', '30');
+    await page.fill('#agro-sale-price-tn', '340000');
+    await page.fill('#agro-sale-freight', '450000');
+    await page.fill('#agro-sale-paritaria', '120000');
+    await page.click('button:text-is("CONFIRMAR VENTA DE GRANOS")');
+    expect(await acceptNotice(page)).toBe('Error al liquidar venta: Complete el campo Comprador / Acopiador / Puerto.');
+    expect(await bridge(page, 'agro', 'getGrainSales', {})).toEqual([]);
+    await page.fill('#agro-sale-buyer', 'Terminal Granera Costa Azul');
     await screenshot(page, 'sale-form');
     await page.click('button:text-is("CONFIRMAR VENTA DE GRANOS")');
     expect((await acceptNotice(page)).split('\n')).toEqual([
@@ -79,6 +94,10 @@ describeWithBrowser('harvest into a silobag and sell from it', () => {
     await bag.locator('button:text-is("Comercializar / Liquidar")').click();
     await page.waitForSelector('#modal-agro-grain-sale', { state: 'visible' });
     expect(await page.textContent('#agro-sale-available-tn')).toBe('462 Tn disponibles');
+    await page.fill('#agro-sale-buyer', 'Terminal Granera Costa Azul');
+    await page.fill('#agro-sale-price-tn', '340000');
+    await page.fill('#agro-sale-freight', '450000');
+    await page.fill('#agro-sale-paritaria', '120000');
     await page.fill('#agro-sale-tn', '500');
     await page.click('button:text-is("CONFIRMAR VENTA DE GRANOS")');
     expect(await acceptNotice(page)).toBe(

@@ -67,6 +67,7 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
     ['a grain sale: its notice and its row add up, the declared net beside the computed one', async () => {
       await card(page, 'SB-01').locator('button:text-is("Comercializar / Liquidar")').click();
       await page.waitForSelector('#modal-agro-grain-sale', { state: 'visible' });
+      await page.fill('#agro-sale-buyer', 'Terminal Granera Costa Azul');
       await page.fill('#agro-sale-tn', '30');
       await page.fill('#agro-sale-price-tn', '340000');
       await page.fill('#agro-sale-freight', '450000');
@@ -93,7 +94,9 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       await page.click('#view-agro-crops button:text-is("⭐ Agro Plus")');
       await page.waitForSelector(`${workbench} #wb-ap-ctr-crop`);
       await page.selectOption('#wb-ap-ctr-crop', 'Soja 1ra');
+      await page.fill('#wb-ap-ctr-buyer', 'Acopio Cooperativo Los Aromos');
       await page.fill('#wb-ap-ctr-tn', '100');
+      await page.fill('#wb-ap-ctr-price', '350000');
       await page.click('button:text-is("+ Contrato")');
       await page.waitForSelector('#wb-ap-del-ctr');
       const bags = await bridge<Stock[]>(page, 'agro', 'getGrainStocks', farmId);
@@ -150,6 +153,8 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       const herd = (await page.$$eval('#agro-hlth-animal-select option', (o) => o.map((x) => (x as HTMLOptionElement).value))).find((v) => v.startsWith('herd:'))!;
       await page.selectOption('#agro-hlth-animal-select', herd);
       await page.fill('#agro-hlth-withdrawal', '30');
+      await page.fill('#agro-hlth-product', 'Vacuna Bivalente Antiaftosa');
+      await page.fill('#agro-hlth-operator', 'Médico Veterinario');
       await screenshot(page, '7-treatment');
       await page.click('button:text-is("GUARDAR TRATAMIENTO")');
       expect(await acceptNotice(page)).toBe('✅ Tratamiento sanitario registrado con 30 días de carencia para faena.');

@@ -9,7 +9,7 @@ import { acceptNotice, bridge, describeWithBrowser, login, logout, ownerSession,
 
 const screenshot = screenshotter('agro-livestock-');
 const STAFF_PASSWORD = 'Campo2026';
-const MODEL_FARM = 'Establecimiento La Posta - Pergamino (650 Ha • Mixto)';
+const MODEL_FARM = 'Establecimiento La Posta - Pergamino (650 Ha • Ganadero)';
 
 interface Animal { id: string; visual_tag: string; herd_id: string; current_weight_kg: number }
 
@@ -24,10 +24,12 @@ describeWithBrowser('herds and animals', () => {
   beforeAll(async () => {
     page = owner.page;
     expect(await bridge(page, 'users', 'create', { name: 'Carlos Capataz', username: 'carlos.hac', password: STAFF_PASSWORD, role: 'capataz_hacienda' })).toMatchObject({ success: true });
+    // the farm is the owner's own: a shop's folder holds none
+    expect(await bridge(page, 'agro', 'getFarms')).toEqual([]);
+    await bridge(page, 'agro', 'saveFarm', { id: 'farm-pergamino-1', name: 'Establecimiento La Posta - Pergamino', total_surface_ha: 650, modality: 'GANADERO' });
     await logout(page);
     await login(page, 'EMPLOYEE', 'carlos.hac', STAFF_PASSWORD);
     await page.waitForSelector('#app-workspace', { state: 'visible' });
-    await bridge(page, 'agro', 'getFarms');
     await bridge(page, 'agro', 'saveHerd', { id: 'herd-invernada', farm_id: 'farm-pergamino-1', name: 'Invernada Novillitos', purpose: 'INVERNADA', headcount: 0 });
     await bridge(page, 'agro', 'saveHerd', { id: 'herd-cria', farm_id: 'farm-pergamino-1', name: 'Cría Vacas Angus', purpose: 'CRIA', headcount: 0 });
   });
@@ -44,7 +46,8 @@ describeWithBrowser('herds and animals', () => {
     await page.selectOption('#agro-anim-herd-select', { label: 'Invernada Novillitos (Invernada)' });
     await page.fill('#agro-anim-tag', 'KV-9102 <b>');
     await page.fill('#agro-anim-rfid', '982.000031415926');
-    await page.fill('#agro-anim-weight', '');
+    // no entry weight of the form's own
+    expect(await page.inputValue('#agro-anim-weight')).toBe('');
     await page.click('button:text-is("FICHAR ANIMAL")');
     expect(await acceptNotice(page)).toBe('Error al registrar animal: Ingrese un valor numérico en Peso de Ingreso (Kg).');
     await page.fill('#agro-anim-weight', '280,5');
@@ -69,7 +72,8 @@ describeWithBrowser('herds and animals', () => {
     await page.click('button:text-is("⚖ Pesada Manga")');
     await page.waitForSelector('#modal-agro-weighing', { state: 'visible' });
     expect(await page.textContent('#agro-weigh-tag')).toBe('Animal Manga');
-    expect(await page.inputValue('#agro-weigh-input')).toBe('330');
+    expect(await page.inputValue('#agro-weigh-input')).toBe('');
+    expect(await page.textContent('#agro-weigh-previous')).toBe('Peso anterior: elija el animal');
     await page.click('button:text-is("REGISTRAR PESAJE")');
     expect(await acceptNotice(page)).toBe('Error al registrar pesada: Seleccione el animal pesado en la manga.');
     await page.click('#modal-agro-weighing .modal-footer button:text-is("Cancelar")');
@@ -78,8 +82,8 @@ describeWithBrowser('herds and animals', () => {
     await page.click('#agro-animals-table-container button:text-is("⚖ Pesar")');
     await page.waitForSelector('#modal-agro-weighing', { state: 'visible' });
     expect(await page.textContent('#agro-weigh-previous')).toBe('Peso anterior: 280,5 Kg');
-    expect(await page.inputValue('#agro-weigh-input')).toBe('311');
-    await page.fill('#agro-weigh-input', '');
+    // the weight is read at the chute or typed: the form guesses none
+    expect(await page.inputValue('#agro-weigh-input')).toBe('');
     await page.click('button:text-is("REGISTRAR PESAJE")');
     expect(await acceptNotice(page)).toBe('Error al registrar pesada: Ingrese un valor numérico en Peso Actual Manga (Kg).');
 
@@ -111,6 +115,14 @@ describeWithBrowser('herds and animals', () => {
     await page.waitForSelector('#modal-agro-health', { state: 'visible' });
     await page.selectOption('#agro-hlth-animal-select', `herd:${animal.herd_id}`);
     await page.fill('#agro-hlth-withdrawal', '30');
+    // the product and who applied it are the farmer's words, asked for before any request
+    expect(await page.$$eval('#agro-hlth-product, #agro-hlth-operator', (els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['', '']);
+    await page.click('button:text-is("GUARDAR TRATAMIENTO")');
+    expect(await acceptNotice(page)).toBe('Error: Complete el campo Producto Veterinario.');
+    await page.fill('#agro-hlth-product', 'Vacuna Bivalente Antiaftosa');
+    await page.click('button:text-is("GUARDAR TRATAMIENTO")');
+    expect(await acceptNotice(page)).toBe('Error: Complete el campo Profesional / Aplicador.');
+    await page.fill('#agro-hlth-operator', 'Médico Veterinario');
     await page.click('button:text-is("GUARDAR TRATAMIENTO")');
     expect(await acceptNotice(page)).toBe('✅ Tratamiento sanitario registrado con 30 días de carencia para faena.');
 

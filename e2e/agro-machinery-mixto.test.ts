@@ -20,6 +20,13 @@ const card = (page: Page, id: string) => page.locator(`#agro-machinery-grid .agr
 const tileValue = (page: Page, title: string) =>
   page.locator('#agro-transfers-history-table .agro-result-tile', { has: page.locator(`.agro-result-title:text-is("${title}")`) }).locator('.agro-result-value');
 
+const FLEET = [
+  ['mach-1', 'Tractor Pampa TX-180', 'TRACTOR', 'Pampa Agro', 'TX-180', 1420],
+  ['mach-2', 'Cosechadora Surco Axial 9800', 'COSECHADORA', 'Surco', 'Axial 9800', 980],
+  ['mach-3', 'Pulverizadora Autopropulsada Llanura P-3200', 'PULVERIZADORA', 'Llanura', 'P-3200', 640],
+  ['mach-4', 'Pala Cargadora y Mixer Vertical', 'MIXER_ALIMENTADOR', 'Chacra', 'MV-14', 2150],
+] as const;
+
 describeWithBrowser('machinery and the mixed farm', () => {
   const owner = ownerSession('agro-machinery-mixto', { hostArgs: ['--edition=AGRO_MIXTO'] });
   let page: Page;
@@ -34,6 +41,14 @@ describeWithBrowser('machinery and the mixed farm', () => {
     }
     const context = await bridge<{ branch_id?: string; company_id?: string }>(page, '', 'getTerminalContext');
     await bridge(page, 'offlineStore', 'saveCatalog', context.branch_id ?? '', [{ variant_id: 'v-gasoil', product_id: 'p-gasoil', name: 'Gasoil Grado 2 (litro)', price: 1150, cost: 0, stock: 1000 }], context.company_id ?? '');
+    // the farm, its campaign and its fleet are the farmer's own: a shop's folder holds none
+    expect(await bridge(page, 'agro', 'getMachinery')).toEqual([]);
+    expect(await bridge(page, 'agro', 'getFarms')).toEqual([]);
+    await bridge(page, 'agro', 'saveFarm', { id: 'farm-pergamino-1', name: 'Establecimiento La Posta - Pergamino', total_surface_ha: 650, modality: 'MIXTO' });
+    await bridge(page, 'agro', 'saveCropCycle', { name: 'Campaña Gruesa 2026/2027', start_date: '2026-09-01', end_date: '2027-05-31' });
+    for (const [id, name, machinery_type, brand, model, hour_meter] of FLEET) {
+      await bridge(page, 'agro', 'saveMachinery', { id, name, machinery_type, brand, model, year: 2022, hour_meter, next_maintenance_hour_meter: 250 });
+    }
   });
 
   it('a work log of 10 h and 150 l moves the card hour meter; an emptied field is refused and nothing is sent', async () => {
@@ -53,6 +68,11 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(await acceptNotice(page)).toBe('Error: Ingrese un valor numérico en Horas Trabajadas (hs).');
     expect(await page.isVisible('#modal-agro-machinery-log')).toBe(true);
     await page.fill('#agro-log-hours', '10');
+    // the litres are the operator's: the form prefills none
+    expect(await page.inputValue('#agro-log-fuel')).toBe('');
+    await page.click('button:text-is("GUARDAR PARTE")');
+    expect(await acceptNotice(page)).toBe('Error: Ingrese un valor numérico en Gasoil Consumido (Lts).');
+    await page.fill('#agro-log-fuel', '150');
     await page.selectOption('#agro-log-target', 'GANADERA');
     await page.click('button:text-is("GUARDAR PARTE")');
     expect(await acceptNotice(page)).toBe('Error: COMBUSTIBLE SIN ÍTEM: Elija del catálogo el combustible cargado para descontar su stock.');
@@ -68,7 +88,6 @@ describeWithBrowser('machinery and the mixed farm', () => {
   });
 
   it('a transfer from a silobag to a herd shows its message, the two activities move and the consolidated result stays', async () => {
-    await bridge(page, 'agro', 'getFarms');
     await bridge(page, 'agro', 'saveLot', { farm_id: 'farm-pergamino-1', lot_code: 'Lote 1 Norte', usable_surface_ha: 120 });
     const lots = await bridge<Array<{ id: string }>>(page, 'agro', 'getLots', 'farm-pergamino-1');
     const cycles = await bridge<Array<{ id: string }>>(page, 'agro', 'getCropCycles');
@@ -93,6 +112,8 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(await page.$$eval('#agro-trf-farm-select option', (o) => o.map((x) => x.textContent))).toEqual(['Establecimiento La Posta - Pergamino']);
     expect(await page.$$eval('#agro-trf-silo-select option', (o) => o.map((x) => x.textContent))).toEqual(['SB-MAIZ-01 — Maíz (50,0 Tn)']);
     await page.selectOption('#agro-trf-herd-select', herds[0]!.id);
+    expect(await page.$$eval('#agro-trf-qty, #agro-trf-price', (els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['', '']);
+    await page.fill('#agro-trf-price', '185');
     await page.fill('#agro-trf-qty', 'diez mil');
     await page.click('button:text-is("CONFIRMAR TRANSFERENCIA")');
     expect(await acceptNotice(page)).toBe('Error al realizar transferencia: Ingrese un valor numérico en Cantidad Transferida (Kg).');

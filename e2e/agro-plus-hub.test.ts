@@ -49,12 +49,16 @@ describeWithBrowser('the Agro Plus hub', () => {
     const card = '#agro-silos-container .agro-silo-card[data-stock-id="demo-ags-soja"] .agro-silo-tn';
     const before = (await soy()).net_weight_kg;
     expect(await page.textContent(card)).toBe('182 Tn');
-    await page.fill('#wb-ap-ctr-tn', '');
+    // the buyer and the figures are the farmer's: the hub prefills none
+    expect(await page.$$eval('#wb-ap-ctr-buyer, #wb-ap-ctr-tn, #wb-ap-ctr-price', (els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['', '', '']);
+    await page.click('button:text-is("+ Contrato")');
+    expect(await acceptNotice(page)).toBe('Complete el campo Acopio / Exportador.');
+    await page.fill('#wb-ap-ctr-buyer', '<i>Terminal</i> Rosario');
     await page.click('button:text-is("+ Contrato")');
     expect(await acceptNotice(page)).toBe('Ingrese un valor numérico en Toneladas.');
     expect(await bridge<unknown[]>(page, 'agro', 'getAcopioContracts', {})).toHaveLength(0);
     await page.fill('#wb-ap-ctr-tn', '120');
-    await page.fill('#wb-ap-ctr-buyer', '<i>Terminal</i> Rosario');
+    await page.fill('#wb-ap-ctr-price', '350000');
     await page.selectOption('#wb-ap-ctr-crop', 'Soja');
     await page.click('button:text-is("+ Contrato")');
     await page.waitForSelector('#wb-ap-del-ctr');
@@ -62,6 +66,8 @@ describeWithBrowser('the Agro Plus hub', () => {
     expect(await page.textContent('#wb-ap-del-ctr option')).toMatch(/ · <i>Terminal<\/i> Rosario \(0\/120 Tn\)$/);
     expect(await page.locator('#agro-workbench-body i').count()).toBe(0);
     await page.selectOption('#wb-ap-del-silo', 'demo-ags-soja');
+    expect(await page.inputValue('#wb-ap-del-kg')).toBe('');
+    await page.fill('#wb-ap-del-kg', '28000');
     await page.click('button:text-is("Entregar")');
     await page.waitForFunction(() => /\(28\/120 Tn\)$/.test(document.querySelector('#wb-ap-del-ctr option')?.textContent ?? ''));
     expect((await soy()).net_weight_kg).toBe(before - 28000);
@@ -104,10 +110,13 @@ describeWithBrowser('the Agro Plus hub', () => {
     await closeHub(page);
   });
 
-  it('captures the default frame of the scale', async () => {
+  it('captures a typed frame of the scale; an empty one is asked for', async () => {
     await openFrom(page, 'agro-livestock', '⭐ Agro Plus');
     await page.waitForSelector('#wb-ap-rfid-frame');
-    expect(await page.inputValue('#wb-ap-rfid-frame')).toBe('WT:365.5kg RFID:982.000123456789');
+    expect(await page.inputValue('#wb-ap-rfid-frame')).toBe('');
+    await page.click('button:text-is("Capturar Trama")');
+    expect(await acceptNotice(page)).toBe('Complete el campo Trama serie / RFID.');
+    await page.fill('#wb-ap-rfid-frame', 'WT:365.5kg RFID:982.000123456789');
     await page.click('button:text-is("Capturar Trama")');
     expect(await acceptNotice(page)).toBe('✅ Lectura capturada: 365,5 Kg / RFID 982.000123456789');
     await closeHub(page);
@@ -118,13 +127,13 @@ describeWithBrowser('the Agro Plus hub', () => {
     const count = async () => (await bridge<unknown[]>(page, 'agro', 'getWeatherLogs', {})).length;
     const before = await count();
     expect(await page.textContent('#wb-ap-wth-count')).toBe(String(before));
-    await page.fill('#wb-ap-wth-hum', '');
+    expect(await page.$$eval('#wb-ap-wth-rain, #wb-ap-wth-wind, #wb-ap-wth-hum', (els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['', '', '']);
+    await page.fill('#wb-ap-wth-rain', '0');
+    await page.fill('#wb-ap-wth-wind', '9');
     await page.click('button:text-is("Registrar Clima")');
     expect(await acceptNotice(page)).toBe('Ingrese un valor numérico en Humedad %.');
     expect(await count()).toBe(before);
-    expect(await page.inputValue('#wb-ap-wth-rain')).toBe('18');
     await page.fill('#wb-ap-wth-hum', '0');
-    await page.fill('#wb-ap-wth-rain', '0');
     await page.click('button:text-is("Registrar Clima")');
     await page.waitForFunction((n) => document.querySelector('#wb-ap-wth-count')?.textContent === String(n), before + 1);
     const [log] = await bridge<Array<{ rainfall_mm: number; humidity_pct: number; wind_kmh: number; farm_id: string }>>(page, 'agro', 'getWeatherLogs', {});
@@ -134,10 +143,18 @@ describeWithBrowser('the Agro Plus hub', () => {
 
   it('saves a lot layer and a GPS track', async () => {
     await page.selectOption('#wb-ap-geo-lot', { index: 0 });
+    await page.fill('#wb-ap-geo-ndvi', '0,74');
+    await page.fill('#wb-ap-geo-ha', '85');
+    await page.click('button:text-is("Guardar Capa NDVI")');
+    expect(await acceptNotice(page)).toBe('Complete el campo Contorno GeoJSON.');
+    await page.fill('#wb-ap-geo-polygon', JSON.stringify({ type: 'Polygon', coordinates: [[[-60.57, -33.89], [-60.56, -33.89], [-60.56, -33.9], [-60.57, -33.89]]] }));
     await page.click('button:text-is("Guardar Capa NDVI")');
     await page.waitForFunction(() => document.querySelector('[data-hub-section="geo"] h3')?.textContent === 'Capas KML / GeoJSON & NDVI (1)');
     const [layer] = await bridge<Array<{ ndvi_avg: number; area_ha: number }>>(page, 'agro', 'getLotGeoLayers', {});
     expect(layer).toMatchObject({ ndvi_avg: 0.74, area_ha: 85 });
+    await page.click('button:text-is("Enviar Track GPS")');
+    expect(await acceptNotice(page)).toBe('Ingrese un valor numérico en Hectáreas.');
+    await page.fill('#wb-ap-gps-ha', '42');
     await page.click('button:text-is("Enviar Track GPS")');
     expect(await acceptNotice(page)).toBe('✅ Telemetría GPS simulada registrada.');
     await closeHub(page);

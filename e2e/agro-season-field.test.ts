@@ -41,12 +41,15 @@ describeWithBrowser('the field and fleet half of a season', () => {
     await page.setViewportSize({ width: 1366, height: 768 });
     context = await bridge<Context>(page, '', 'getTerminalContext');
     await bridge(page, 'offlineStore', 'saveCatalog', context.branch_id ?? '', Object.values(ITEMS).map((i) => ({ ...i, product_id: `p-${i.variant_id}`, price: 100, cost: 0 })), context.company_id ?? '');
+    // the farmer's own campaign and tractor: a shop's folder holds none
+    await bridge(page, 'agro', 'saveCropCycle', { name: 'Campaña Gruesa 2026/2027', start_date: '2026-09-01', end_date: '2027-05-31' });
+    await bridge(page, 'agro', 'saveMachinery', { name: 'Tractor 180', machinery_type: 'TRACTOR', hour_meter: 1420 });
   }, 120_000);
 
   const STEPS: ReadonlyArray<[string, () => Promise<void>]> = [
     ['a new farm shows no lots until one is made; a lot larger than the farm is refused', async () => {
       await page.click('#tab-nav-agro-farms');
-      await page.waitForSelector('#agro-farms-container .agro-farm-card');
+      await page.waitForSelector('#agro-farms-container .agro-first-step');
       await page.click('button:text-is("+ Nuevo Campo")');
       await page.fill('#agro-farm-name', 'Don Ernesto');
       await page.fill('#agro-farm-surface', '400,5');
@@ -128,6 +131,7 @@ describeWithBrowser('the field and fleet half of a season', () => {
       await page.selectOption('#agro-app-contractor-select', { label: 'Pulverizaciones Sur (Siembra y cosecha)' });
       await page.selectOption('#agro-app-input-select', '');
       await page.fill('#agro-app-input', 'Pulverización terrestre');
+      await page.fill('#agro-app-dose', '1');
       await page.fill('#agro-app-cost', '1200000');
       await page.fill('#agro-app-contractor-fee', '1200000');
       await page.click('button:text-is("GUARDAR LABOR")');

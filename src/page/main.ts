@@ -22,13 +22,10 @@ import { installGastroAgroFrame } from './gastro-agro/frame/index.js';
 import { installGastroSalon } from './gastro/salon/index.js';
 import { installGastroCheckout } from './gastro/checkout/index.js';
 import { installAgroScreens } from './agro/index.js';
-import { installAgroLivestock } from './agro/livestock/index.js';
-import { installAgroPlusHub } from './agro/hub/index.js';
 import { installGastroDelivery } from './gastro/delivery/index.js';
 import { installGastroKitchen } from './gastro/kds/index.js';
 import { installGastroWorkbenches } from './gastro/salon-tools/index.js';
 import { installPolirrubro } from './polirrubro/index.js';
-import { installAgroFleetScreens } from './agro/machinery/index.js';
 import { installEditions } from './editions/index.js';
 import { installSettingsForm } from './settings-form/index.js';
 import { installPalette } from './palette/index.js';
@@ -86,13 +83,10 @@ function start(): void {
   installGastroSalon();
   installGastroCheckout();
   installAgroScreens();
-  installAgroLivestock();
-  installAgroPlusHub();
   installGastroDelivery();
   installGastroKitchen();
   installGastroWorkbenches();
   installPolirrubro();
-  installAgroFleetScreens();
   setAppTheme(storedThemeName());
   byId<HTMLSelectElement>('quick-theme-select')?.addEventListener('change', (event) => {
     setAppTheme((event.target as HTMLSelectElement).value, true);

@@ -14,6 +14,9 @@ async function openReal(role: string, edition?: EditionCode) {
 }
 
 const sql = (text: string, ...params: unknown[]) => ch.fixture.store.db!.prepare(text).run(...params);
+/** A tractor the farmer registered: the store makes no machine on its own. */
+const addTractor = () =>
+  sql("INSERT INTO agro_machinery (id, company_id, name, machinery_type, hour_meter, fuel_type, status, active) VALUES ('mach-1', 'co-1', 'Tractor 180', 'TRACTOR', 1420, 'DIESEL', 'OPERATIVO', 1)");
 
 describe('the fleet channels before the store', () => {
   it.each(['getMachinery', 'getMachineryMaintenances', 'getInternalTransfers', 'getSharedLedger', 'getReportsByLotAndCycle'] as const)('%s without a session is refused', async (method) => {
@@ -53,6 +56,8 @@ describe('the fleet channels before the store', () => {
 describe('the fleet channels on a real store', () => {
   it('a machinery operator logs hours and diesel through the channel', async () => {
     await openReal('OPERARIO_MAQUINARIA');
+    await expect(dispatch('kavuro:agro:getMachinery', undefined)).resolves.toEqual([]);
+    addTractor();
     const fleet = (await dispatch('kavuro:agro:getMachinery', undefined)) as Array<{ id: string; company_id: string }>;
     expect(fleet.map((m) => [m.id, m.company_id])[0]).toEqual(['mach-1', 'co-1']);
     insertCatalogRows(ch.fixture.store.db!, [{ variant: 'gasoil-g2', name: 'Gasoil Grado 2 (litro)', company: 'co-1', branch: 'br-1', price: '1', cost: '0', taxRate: '21', stock: '3000' }]);
@@ -122,7 +127,7 @@ describe('hostile requests at the edge of the fleet channels, against a real sto
 
   async function seedFleet(): Promise<void> {
     await openReal('ADMIN_AGRO');
-    await dispatch('kavuro:agro:getMachinery', undefined);
+    addTractor();
     insertCatalogRows(ch.fixture.store.db!, [{ variant: 'gasoil-g2', name: 'Gasoil Grado 2 (litro)', company: 'co-1', branch: 'br-1', price: '1', cost: '0', taxRate: '21', stock: '100' }]);
     sql("INSERT INTO agro_farms (id, company_id, name, total_surface_ha, location_province, location_locality) VALUES ('f', 'co-1', 'La Posta', 100, 'BA', 'X')");
     sql("INSERT INTO agro_herds (id, farm_id, name) VALUES ('h-1', 'f', 'Recría')");

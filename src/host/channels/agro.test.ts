@@ -61,8 +61,8 @@ describe('the farming gate (before any store code)', () => {
 /** The model farm (read once), a lot 'lot-1' of 120 ha on it and the model campaign, written as the owner. */
 async function seedFarmLot(): Promise<void> {
   signIn('OWNER');
-  await dispatch('kavuro:agro:getFarms', undefined);
-  await dispatch('kavuro:agro:getCropCycles', undefined);
+  await dispatch('kavuro:agro:saveFarm', { id: 'farm-pergamino-1', name: 'Establecimiento La Posta - Pergamino', total_surface_ha: 650 });
+  await dispatch('kavuro:agro:saveCropCycle', { id: 'cycle-2026-2027-gruesa', name: 'Campaña 2026/2027 Gruesa', start_date: '2026-09-01', end_date: '2027-05-31' });
   await dispatch('kavuro:agro:saveLot', { id: 'lot-1', farm_id: 'farm-pergamino-1', lot_code: 'Lote 1', usable_surface_ha: 120 });
 }
 
@@ -71,9 +71,9 @@ describe('the farming channels on a real store', () => {
     ['ENCARGADO_AGRO', 'saveFarm', { name: 'X', total_surface_ha: 5 }, 'ACCESO DENEGADO [Rol: ENCARGADO_AGRO]: Su perfil no posee privilegios para crear o modificar establecimientos agropecuarios. Roles requeridos: ADMIN_AGRO.'],
     ['ING_AGRONOMO', 'saveLot', { farm_id: 'farm-pergamino-1', lot_code: 'L6', usable_surface_ha: 5 }, null],
     ['CAPATAZ_HACIENDA', 'saveLot', { farm_id: 'farm-pergamino-1', lot_code: 'L6', usable_surface_ha: 5 }, null],
-    ['ENCARGADO_AGRO', 'recordPlanting', { lot_id: 'lot-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 5 }, 'ACCESO DENEGADO [Rol: ENCARGADO_AGRO]'],
-    ['CAPATAZ_HACIENDA', 'recordPlanting', { lot_id: 'lot-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 5 }, "ACCESO DENEGADO: El rol 'CAPATAZ_HACIENDA' no posee autorización para registrar siembras agrícolas."],
-    ['DUEÑO', 'recordPlanting', { lot_id: 'lot-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 5 }, null],
+    ['ENCARGADO_AGRO', 'recordPlanting', { crop_name: 'SOJA', lot_id: 'lot-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 5 }, 'ACCESO DENEGADO [Rol: ENCARGADO_AGRO]'],
+    ['CAPATAZ_HACIENDA', 'recordPlanting', { crop_name: 'SOJA', lot_id: 'lot-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 5 }, "ACCESO DENEGADO: El rol 'CAPATAZ_HACIENDA' no posee autorización para registrar siembras agrícolas."],
+    ['DUEÑO', 'recordPlanting', { crop_name: 'SOJA', lot_id: 'lot-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 5 }, null],
     ['ENCARGADO_AGRO', 'saveContractor', { name: 'Siembras Sur' }, null],
     ['operador_manga', 'payContractorSettlement', { settlement_id: 'acs-1' }, "ACCESO DENEGADO: El rol 'operador_manga' no posee autorización para pagar liquidación de contratista."],
   ])('%s on %s', async (role, method, request, refusal) => {
@@ -98,13 +98,17 @@ describe('the farming channels on a real store', () => {
   it('plan, confirm, apply and pay through the channels', async () => {
     await openReal('AGRO_MIXTO');
     signIn('ADMIN_AGRO');
+    expect(await dispatch('kavuro:agro:getFarms', undefined)).toEqual([]);
+    expect(await dispatch('kavuro:agro:getCropCycles', undefined)).toEqual([]);
+    await dispatch('kavuro:agro:saveFarm', { id: 'farm-pergamino-1', name: 'La Posta', total_surface_ha: 650 });
+    await dispatch('kavuro:agro:saveCropCycle', { name: 'Campaña Gruesa', start_date: '2026-09-01' });
     const farms = (await dispatch('kavuro:agro:getFarms', undefined)) as Array<{ id: string; company_id: string }>;
     expect(farms.map((f) => [f.id, f.company_id])).toEqual([['farm-pergamino-1', 'co-1']]);
     expect(await dispatch('kavuro:agro:getLots', 'farm-pergamino-1')).toEqual([]);
     await dispatch('kavuro:agro:saveLot', { farm_id: 'farm-pergamino-1', lot_code: 'Lote 1', usable_surface_ha: 120 });
     const lots = (await dispatch('kavuro:agro:getLots', 'farm-pergamino-1')) as Array<{ id: string }>;
     const cycles = (await dispatch('kavuro:agro:getCropCycles', undefined)) as Array<{ id: string }>;
-    const planted = (await dispatch('kavuro:agro:recordPlanting', { lot_id: lots[0]!.id, crop_cycle_id: cycles[0]!.id, planted_ha: 100, is_planned: true })) as { id: string; status: string };
+    const planted = (await dispatch('kavuro:agro:recordPlanting', { lot_id: lots[0]!.id, crop_cycle_id: cycles[0]!.id, crop_name: 'SOJA', planted_ha: 100, is_planned: true })) as { id: string; status: string };
     expect(planted.status).toBe('PLANIFICADO');
     await expect(dispatch('kavuro:agro:confirmPlannedPlanting', { planting_id: planted.id })).resolves.toEqual({ success: true, id: planted.id, status: 'SEMBRADO' });
     const contractor = (await dispatch('kavuro:agro:saveContractor', { name: 'Pulverizaciones Sur' })) as { id: string };
@@ -120,7 +124,7 @@ describe('the farming channels on a real store', () => {
 
 describe('hostile requests at the edge of the field channels, against a real store', () => {
   const CYCLE = 'cycle-2026-2027-gruesa';
-  const PLANTING = { lot_id: 'lot-1', crop_cycle_id: CYCLE, planted_ha: 10 };
+  const PLANTING = { lot_id: 'lot-1', crop_cycle_id: CYCLE, crop_name: 'SOJA', planted_ha: 10 };
   const TABLES = ['agro_farms', 'agro_lots', 'agro_crop_plantings', 'agro_field_applications', 'agro_contractors', 'agro_contractor_settlements', 'inventory_movements'] as const;
   const counts = () => TABLES.map((table) => ch.count(table));
 

@@ -1,40 +1,24 @@
-// The farming screens' page functions (farms and lots, crops and field work, the campaigns and
-// contractors workbench), registered by name for the markup and the router.
-import { registerPageFunctions } from '../shell/page-functions.js';
-import { filterChangedFrom, onAgroFarmFilterChanged, populateAgroFarmSelectors, populateSelectOptions } from './shared/selectors.js';
-import { openNewFarmModal, openNewLotModal, refreshAgroFarmsView, removeAgroLotUI, saveNewFarm, saveNewLot } from './farms/view.js';
-import { confirmPlannedPlantingUI, openNewApplicationModal, openNewPlantingModal, refreshAgroCropsView, saveNewApplication, saveNewPlanting } from './crops/view.js';
-import { openHarvestModal, saveHarvest } from './grain/harvest.js';
-import { openAgroGrainSaleModal, saveAgroGrainSale } from './grain/grain-sale.js';
-import { openAgroCyclesContractorsWorkbench, wbPayContractorSettlement, wbSaveAgroContractor, wbSaveAgroCycle } from './workbench/cycles-contractors.js';
+// The farming screens. Each folder exports its own table of page functions (its index.ts); this file
+// lists the folders, one line each, and registers them by name for the markup and the router.
+import { registerFolderTables, type PageFunctionTable } from '../shell/page-functions.js';
+import { FARM_FUNCTIONS } from './farms/index.js';
+import { CROP_FUNCTIONS } from './crops/index.js';
+import { GRAIN_FUNCTIONS } from './grain/index.js';
+import { LIVESTOCK_FUNCTIONS } from './livestock/index.js';
+import { MACHINERY_FUNCTIONS } from './machinery/index.js';
+import { HUB_FUNCTIONS } from './hub/index.js';
+import { WORKBENCH_FUNCTIONS } from './workbench/index.js';
+
+export const AGRO_FOLDERS: readonly PageFunctionTable[] = [
+  FARM_FUNCTIONS,
+  CROP_FUNCTIONS,
+  GRAIN_FUNCTIONS,
+  LIVESTOCK_FUNCTIONS,
+  MACHINERY_FUNCTIONS,
+  HUB_FUNCTIONS,
+  WORKBENCH_FUNCTIONS,
+];
 
 export function installAgroScreens(): void {
-  registerPageFunctions({
-    populateAgroFarmSelectors,
-    onAgroFarmFilterChanged,
-    onAgroFarmsFilterInput: filterChangedFrom('agro-farms-filter-select'),
-    onAgroCropsFilterInput: filterChangedFrom('agro-crops-farm-select'),
-    onAgroLiveFilterInput: filterChangedFrom('agro-live-farm-select'),
-    populateSelectOptions,
-    refreshAgroFarmsView,
-    openNewFarmModal,
-    saveNewFarm,
-    openNewLotModal,
-    saveNewLot,
-    removeAgroLotUI,
-    refreshAgroCropsView,
-    openNewPlantingModal,
-    saveNewPlanting,
-    confirmPlannedPlantingUI,
-    openNewApplicationModal,
-    saveNewApplication,
-    openHarvestModal,
-    saveHarvest,
-    openAgroGrainSaleModal,
-    saveAgroGrainSale,
-    openAgroCyclesContractorsWorkbench,
-    wbSaveAgroCycle,
-    wbSaveAgroContractor,
-    wbPayContractorSettlement,
-  });
+  registerFolderTables(AGRO_FOLDERS);
 }

@@ -12,10 +12,10 @@ const apply = (raw: Record<string, unknown>) => store.recordAgroFieldApplication
 
 beforeEach(() => {
   store = fx.store;
-  store.getAgroFarms('co-1');
+  fx.seedFarm();
   fx.seedLots();
-  store.getAgroCropCycles('co-1');
-  store.recordAgroPlanting(parsed(agro.recordPlanting, { id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100, total_direct_cost: 500 }));
+  fx.seedCycle();
+  store.recordAgroPlanting(parsed(agro.recordPlanting, { crop_name: 'SOJA', id: 'p-1', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 100, total_direct_cost: 500 }));
   store.saveAgroContractor(parsed(agro.saveContractor, { id: 'ac-1', name: 'Pulverizaciones Sur', balance: 1000 }));
 });
 

@@ -11,10 +11,10 @@ const pay = (raw: Record<string, unknown>) => store.payAgroContractorSettlement(
 
 beforeEach(() => {
   store = fx.store;
-  store.getAgroFarms('co-1');
+  fx.seedFarm();
   fx.seedLots();
-  store.getAgroCropCycles('co-1');
-  store.recordAgroPlanting(parsed(agro.recordPlanting, { id: 'p-1', lot_id: 'lot-farm-pergamino-1-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 100 }));
+  fx.seedCycle();
+  store.recordAgroPlanting(parsed(agro.recordPlanting, { crop_name: 'SOJA', id: 'p-1', lot_id: 'lot-farm-pergamino-1-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 100 }));
   saveContractor({ id: 'ac-1', name: '  Siembras Norte  ', balance: 700000 });
   store.recordAgroFieldApplication(parsed(agro.recordFieldApplication, { planting_id: 'p-1', contractor_id: 'ac-1', total_cost: 500000 }));
 });

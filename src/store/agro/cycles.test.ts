@@ -10,19 +10,27 @@ const CYCLE = 'cycle-2026-2027-gruesa';
 
 beforeEach(() => {
   store = fx.store;
-  store.getAgroFarms('co-1');
+  fx.seedFarm();
   fx.seedLots();
-  store.getAgroCropCycles('co-1');
+  fx.seedCycle();
 });
 
-const plant = (raw: Record<string, unknown>) => store.recordAgroPlanting(parsed(agro.recordPlanting, raw));
+const plant = (raw: Record<string, unknown>) => store.recordAgroPlanting(parsed(agro.recordPlanting, { crop_name: 'MAIZ', ...raw }));
 const confirmPlanting = (raw: Record<string, unknown>) => store.confirmPlannedAgroPlanting(parsed(agro.confirmPlannedPlanting, raw));
 
 const kardex = () => fx.store.db!.prepare('SELECT type, quantity, balance_after, reason FROM inventory_movements ORDER BY rowid').all();
 
 describe('campaigns', () => {
-  it('an empty list gets the model campaign', () => {
-    expect(store.getAgroCropCycles('').map((c) => [c.id, c.name, c.start_date, c.end_date])).toEqual([[CYCLE, 'Campaña 2026/2027 Gruesa', '2026-09-01', '2027-05-31']]);
+  it('a new store lists no campaign and makes none on reading; the list is the company\'s only', async () => {
+    const fresh = await createAgroStore('ADMIN_AGRO');
+    try {
+      expect(fresh.store.getAgroCropCycles('co-1')).toEqual([]);
+      expect(fresh.count('agro_crop_cycles')).toBe(0);
+    } finally {
+      fresh.cleanup();
+    }
+    expect(store.getAgroCropCycles('co-1').map((c) => [c.id, c.start_date, c.end_date])).toEqual([[CYCLE, '2026-09-01', '2027-05-31']]);
+    expect(store.getAgroCropCycles('co-2')).toEqual([]);
   });
 
   it.each([
@@ -64,6 +72,8 @@ describe('plantings', () => {
     [{ lot_id: 'lot-x' }, "LOTE INEXISTENTE: El lote 'lot-x' no existe en esta empresa."],
     [{ crop_cycle_id: 'cycle-x' }, "CAMPAÑA INEXISTENTE: La campaña 'cycle-x' no existe en esta empresa."],
     [{ contractor_id: 'ac-x' }, "CONTRATISTA INEXISTENTE: El contratista 'ac-x' no existe en esta empresa."],
+    [{ crop_name: '' }, 'CULTIVO FALTANTE: Indique el cultivo sembrado (por ejemplo Maíz o Soja).'],
+    [{ crop_name: '   ' }, 'CULTIVO FALTANTE'],
     [{ seed_used_kg: 80 }, 'SEMILLA SIN ÍTEM: Elija del catálogo la semilla sembrada para descontar su stock.'],
     [{ seed_used_kg: 80, seed_input_id: 'seed-x' }, "ÍTEM INEXISTENTE: El ítem 'seed-x' no está en el catálogo de esta sucursal."],
     [{ seed_used_kg: 80, seed_input_id: 'seed-1' }, 'STOCK INSUFICIENTE: seed-1 tiene 50 UN disponibles y se necesitan 80 UN.'],
@@ -140,7 +150,7 @@ describe('plantings', () => {
   it('plantings are refused on a livestock-only terminal', async () => {
     const cattle = await createAgroStore('ADMIN_AGRO', 'AGRO_GANADERO');
     try {
-      expect(() => cattle.store.recordAgroPlanting(parsed(agro.recordPlanting, { lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 10 }))).toThrow(/^VIOLACIÓN DE MODALIDAD \[AGRO_GANADERO\]/);
+      expect(() => cattle.store.recordAgroPlanting(parsed(agro.recordPlanting, { crop_name: 'SOJA', lot_id: LOT, crop_cycle_id: CYCLE, planted_ha: 10 }))).toThrow(/^VIOLACIÓN DE MODALIDAD \[AGRO_GANADERO\]/);
       expect(cattle.count('agro_crop_plantings')).toBe(0);
     } finally {
       cattle.cleanup();

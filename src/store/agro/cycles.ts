@@ -8,9 +8,9 @@ import { preparedStatement } from '../engine/statements.js';
 import { AGRO_STORE_ROLE_SETS } from '../identity/roles.js';
 import { roundMoney } from '../../shared/money.js';
 import { roundToDecimals } from '../../shared/decimal.js';
-import { MODEL_CYCLE_ID, agroIds } from './ids.js';
+import { agroIds } from './ids.js';
 import { usableSurfaceOf } from './farms.js';
-import { CROP_MODALITIES, DEFAULT_COMPANY, agroWrite, companyOf, logReadFailure, todayUtc } from './frame.js';
+import { CROP_MODALITIES, agroWrite, companyOf, logReadFailure, todayUtc } from './frame.js';
 import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import { formatQuantityEsAr } from '../../shared/agro-words.js';
 import type { ConfirmPlantingArgs, CycleArgs, PlantingArgs, PlantingFilter } from './farm-args.js';
@@ -30,6 +30,7 @@ export const CYCLE_MESSAGES = {
     `SUPERFICIE EXCEDIDA: No puede sembrar ${formatQuantityEsAr(ha)} Ha en el lote ${lotCode} (libres en la campaña: ${formatQuantityEsAr(free)} Ha de ${formatQuantityEsAr(usable)} Ha útiles).`,
   notFound: (id: string) => `Siembra no encontrada: ${id}`,
   notPlanned: (id: string, status: string) => `SIEMBRA NO PLANIFICADA: La siembra ${id} ya está en estado ${status}.`,
+  noCrop: 'CULTIVO FALTANTE: Indique el cultivo sembrado (por ejemplo Maíz o Soja).',
   noSeedItem: 'SEMILLA SIN ÍTEM: Elija del catálogo la semilla sembrada para descontar su stock.',
 } as const;
 
@@ -57,8 +58,6 @@ export type AgroPlanting = Record<string, unknown> & {
   farm_name: string;
   cycle_name: string;
 };
-
-const MODEL_CYCLE = { name: 'Campaña 2026/2027 Gruesa', season_type: 'GRUESA', start_date: '2026-09-01', end_date: '2027-05-31', status: 'ACTIVA' } as const;
 
 /** The seed draw of a sowing, checked: none when no seed is used; seed without its item is refused. */
 function seedDraw(store: DomainContext, db: Database, itemId: string | undefined, kg: number): ItemDraw | null {
@@ -97,19 +96,12 @@ export function plantingsWithPlaces(db: Database, filter: { farmId?: string | un
 }
 
 export const agroCycleOperations = {
-  /** The listed campaigns, newest start first; an empty list gets the model campaign. */
+  /** The company's listed campaigns, newest start first; a company with none lists none. */
   getAgroCropCycles(this: DomainContext, companyId: string = ''): AgroCropCycle[] {
     if (!this.isInitialized || !this.db) return [];
-    const db = this.db;
     try {
-      const cycles = preparedStatement(db, 'SELECT * FROM agro_crop_cycles WHERE active = 1 ORDER BY start_date DESC').all() as AgroCropCycle[];
-      if (cycles.length > 0) return cycles;
-      const model: AgroCropCycle = { id: MODEL_CYCLE_ID, company_id: companyId || DEFAULT_COMPANY, ...MODEL_CYCLE, active: 1 };
-      preparedStatement(
-        db,
-        'INSERT INTO agro_crop_cycles (id, company_id, name, season_type, start_date, end_date, status, active) VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
-      ).run(model.id, model.company_id, model.name, model.season_type, model.start_date, model.end_date, model.status);
-      return [model];
+      const company = companyOf(this, { company_id: companyId });
+      return preparedStatement(this.db, 'SELECT * FROM agro_crop_cycles WHERE active = 1 AND company_id = ? ORDER BY start_date DESC').all(company) as AgroCropCycle[];
     } catch (error) {
       logReadFailure('getAgroCropCycles', error);
       return [];
@@ -165,7 +157,8 @@ export const agroCycleOperations = {
       if (roundToDecimals(ha - free, 6) > SURFACE_TOLERANCE_HA) throw new Error(CYCLE_MESSAGES.exceeded(ha, lot.lot_code, free, usable));
       const seed = input.seed_used_kg ?? 0;
       const status = input.status ?? (input.is_planned === true ? 'PLANIFICADO' : 'SEMBRADO');
-      const crop = input.crop_name || 'MAIZ';
+      const crop = input.crop_name?.trim() ?? '';
+      if (!crop) throw new Error(CYCLE_MESSAGES.noCrop);
       const draw = status === 'SEMBRADO' ? seedDraw(this, db, input.seed_input_id, seed) : null;
       const variety = input.variety || null;
       const now = new Date(nowMs).toISOString();

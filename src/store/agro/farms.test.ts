@@ -15,13 +15,12 @@ const saveFarm = (raw: Record<string, unknown>) => store.saveAgroFarm(parsed(agr
 const saveLot = (raw: Record<string, unknown>) => store.saveAgroLot(parsed(agro.saveLot, raw));
 
 describe('farm and lot lists', () => {
-  it('an empty store gets the model farm with no lots; a new farm starts with no lots until one is made', () => {
-    const farms = store.getAgroFarms('');
-    expect(farms.map((f) => [f.id, f.name, f.company_id, f.total_surface_ha])).toEqual([
-      ['farm-pergamino-1', 'Establecimiento La Posta - Pergamino', 'default-comp', 650],
-    ]);
-    expect(store.getAgroLots('farm-pergamino-1')).toEqual([]);
+  it('a shop\'s own store lists no farm until one is made, makes none on reading, and a new farm starts with no lots', () => {
+    expect(store.getAgroFarms('')).toEqual([]);
+    expect(store.getAgroFarms('co-1')).toEqual([]);
+    expect(fx.count('agro_farms')).toBe(0);
     const farm = saveFarm({ name: 'Santa Rosa', total_surface_ha: 400.5 });
+    expect(store.getAgroFarms('co-1').map((f) => [f.id, f.name, f.total_surface_ha])).toEqual([[farm.id, 'Santa Rosa', 400.5]]);
     expect(store.getAgroLots(farm.id)).toEqual([]);
     saveLot({ farm_id: farm.id, lot_code: 'Bajo', usable_surface_ha: 100 });
     expect(store.getAgroLots(farm.id).map((l) => [l.lot_code, l.usable_surface_ha])).toEqual([['Bajo', 100]]);
@@ -29,14 +28,13 @@ describe('farm and lot lists', () => {
     expect(fx.count('agro_lots')).toBe(1);
   });
 
-  it('with only hidden farms the list seeds again; a hidden model farm leaves it empty with a log line', () => {
+  it('hidden farms and farms of another company are not listed', () => {
     saveFarm({ id: 'farm-x', name: 'Oculto', total_surface_ha: 10, active: 0 });
-    expect(store.getAgroFarms('co-1').map((f) => f.id)).toEqual(['farm-pergamino-1']);
-    saveFarm({ id: 'farm-pergamino-1', name: 'La Posta', total_surface_ha: 650, active: 0 });
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(store.getAgroFarms('co-1')).toEqual([]);
-    expect(log.mock.calls[0]?.[0]).toBe('[AgroStore] Error getAgroFarms:');
-    log.mockRestore();
+    saveFarm({ id: 'farm-y', name: 'Visible', total_surface_ha: 10 });
+    fx.store.db!.prepare("INSERT INTO agro_farms (id, company_id, name, total_surface_ha, location_province, location_locality, modality, active) VALUES ('farm-z', 'co-2', 'Ajeno', 5, '', '', 'MIXTO', 1)").run();
+    expect(store.getAgroFarms('co-1').map((f) => f.id)).toEqual(['farm-y']);
+    expect(store.getAgroFarms('co-2').map((f) => f.id)).toEqual(['farm-z']);
+    expect(fx.count('agro_farms')).toBe(3);
   });
 
   it('a demonstration store lists its own farm and seeds none', () => {
@@ -91,8 +89,8 @@ describe('saving farms and lots', () => {
   it('a lot is taken off the list (its surface freed) only while none of its plantings is sown or planned', () => {
     const farm = saveFarm({ id: 'f-sr', name: 'Santa Rosa', total_surface_ha: 100 });
     saveLot({ id: 'l-1', farm_id: farm.id, lot_code: 'Bajo', usable_surface_ha: 100 });
-    store.getAgroCropCycles('co-1');
-    store.recordAgroPlanting(parsed(agro.recordPlanting, { id: 'p-1', lot_id: 'l-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 10 }));
+    fx.seedCycle();
+    store.recordAgroPlanting(parsed(agro.recordPlanting, { crop_name: 'SOJA', id: 'p-1', lot_id: 'l-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 10 }));
     expect(() => saveLot({ id: 'l-1', farm_id: farm.id, lot_code: 'Bajo', usable_surface_ha: 100, active: false })).toThrow(
       'LOTE CON SIEMBRAS: El lote Bajo tiene 1 siembra sembrada o planificada; no se puede quitar.',
     );
@@ -123,6 +121,7 @@ describe('saving farms and lots', () => {
     ['ENCARGADO_AGRO', 'lot', false],
     ['OWNER', 'farm', true],
   ])('%s saving a %s: %s', (role, kind, allowed) => {
+    fx.seedFarm();
     fx.actAs(role);
     const save = () =>
       kind === 'farm'

@@ -1,4 +1,4 @@
-// Farms and their lots or paddocks. The first list of an empty store gets the model farm; a farm starts
+// Farms and their lots or paddocks, each listed for its own company only; a farm starts
 // with no lots (sample lots belong to the demonstration scenario). Saves replace the whole row; a lot's
 // surface fits in its farm's free surface and a farm never shrinks below its lots.
 import type { Database } from 'better-sqlite3';
@@ -6,8 +6,8 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { AGRO_STORE_ROLE_SETS } from '../identity/roles.js';
-import { agroIds, MODEL_FARM_ID } from './ids.js';
-import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, agroWrite, companyOf, logReadFailure } from './frame.js';
+import { agroIds } from './ids.js';
+import { ALL_AGRO_MODALITIES, agroWrite, companyOf, logReadFailure } from './frame.js';
 import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import type { FarmArgs, LotArgs } from './farm-args.js';
 import { FARM_RECORD_MESSAGES, farmOfCompany, lotsSurfaceOfFarm } from './farm-records.js';
@@ -53,16 +53,6 @@ export interface AgroLot {
   active: number;
 }
 
-const MODEL_FARM = {
-  name: 'Establecimiento La Posta - Pergamino',
-  legal_renspa: '01.234.5.67890/01',
-  total_surface_ha: 650.0,
-  location_province: 'Buenos Aires',
-  location_locality: 'Pergamino',
-  modality: 'MIXTO',
-  notes: 'Campo con rotación agrícola y ganadería en potreros',
-} as const;
-
 function insertFarm(db: Database, farm: AgroFarm): void {
   preparedStatement(
     db,
@@ -80,20 +70,12 @@ function insertLot(db: Database, lot: AgroLot, replace: boolean): void {
 }
 
 export const agroFarmOperations = {
-  /** The listed farms by name; a store with none gets the model farm (the company does not filter). */
+  /** The company's listed farms by name; a company with none lists none (the screen says what to make first). */
   getAgroFarms(this: DomainContext, companyId: string = ''): AgroFarm[] {
     if (!this.isInitialized || !this.db) return [];
-    const db = this.db;
     try {
-      const farms = preparedStatement(db, 'SELECT * FROM agro_farms WHERE active = 1 ORDER BY name').all() as AgroFarm[];
-      if (farms.length > 0) return farms;
-      const model: AgroFarm = { id: MODEL_FARM_ID, company_id: companyId || DEFAULT_COMPANY, ...MODEL_FARM, active: 1, sync_status: 'PENDING' };
-      preparedStatement(
-        db,
-        `INSERT INTO agro_farms (id, company_id, name, legal_renspa, total_surface_ha, location_province, location_locality, modality, notes, active, sync_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(model.id, model.company_id, model.name, model.legal_renspa, model.total_surface_ha, model.location_province, model.location_locality, model.modality, model.notes, 1, 'PENDING');
-      return [model];
+      const company = companyOf(this, { company_id: companyId });
+      return preparedStatement(this.db, 'SELECT * FROM agro_farms WHERE active = 1 AND company_id = ? ORDER BY name').all(company) as AgroFarm[];
     } catch (error) {
       logReadFailure('getAgroFarms', error);
       return [];

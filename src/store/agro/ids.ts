@@ -27,8 +27,6 @@ export const agroIds = {
 
 /** The model farm; a harvest that cannot tell its farm stores its grain under this id. */
 export const MODEL_FARM_ID = 'farm-pergamino-1';
-/** The model campaign seeded into an empty cycle list. */
-export const MODEL_CYCLE_ID = 'cycle-2026-2027-gruesa';
 /** The campaign of a planting that names none. */
 export const DEFAULT_CYCLE_ID = 'cycle-default';
 

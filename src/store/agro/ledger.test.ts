@@ -82,9 +82,9 @@ describe('shared ledger entries', () => {
 
 describe('the report by lot and cycle', () => {
   beforeEach(() => {
-    store.getAgroFarms('co-1');
+    fx.seedFarm();
     fx.seedLots();
-    store.getAgroCropCycles('co-1');
+    fx.seedCycle();
     store.saveAgroCropCycle(parsed(agro.saveCropCycle, { id: 'cycle-fina', name: 'Campaña Fina' }));
     const db = fx.store.db!;
     const plant = db.prepare('INSERT INTO agro_crop_plantings (id, lot_id, crop_cycle_id, crop_name, planted_ha, planting_date, total_direct_cost) VALUES (?, ?, ?, ?, ?, ?, ?)');

@@ -19,32 +19,18 @@ const farm = (id: string) => store.saveAgroFarm(parsed(agro.saveFarm, { id, name
 const meterOf = (id: string) => fx.row('SELECT hour_meter FROM agro_machinery WHERE id = ?', id).hour_meter;
 
 describe('the fleet list', () => {
-  it('an empty table gives the sample fleet of four, all due at 250 hours', () => {
-    const fleet = store.getAgroMachinery('co-1');
-    expect(fleet.map((m) => [m.id, m.machinery_type, m.hour_meter, m.current_hourmeter, m.next_maintenance_hour_meter, m.company_id])).toEqual([
-      ['mach-1', 'TRACTOR', 1420, 1420, 250, 'co-1'],
-      ['mach-2', 'COSECHADORA', 980, 980, 250, 'co-1'],
-      ['mach-3', 'PULVERIZADORA', 640, 640, 250, 'co-1'],
-      ['mach-4', 'MIXER_ALIMENTADOR', 2150, 2150, 250, 'co-1'],
-    ]);
-    for (const m of fleet) {
-      expect(m.brand).toBeTruthy();
-      expect(m.model).toBeTruthy();
-    }
-    expect(fleet[3]!.name).toBe('Pala Cargadora y Mixer Vertical');
-    expect(store.getAgroMachinery('co-1')).toHaveLength(4);
-    expect(fx.count('agro_machinery')).toBe(4);
-  });
-
-  it('a farm without machines of its own, when the sample ids exist, gives an empty list, a logged failure and no new rows', () => {
-    store.getAgroMachinery('co-1');
-    farm('farm-otro');
-    saveMachine({ id: 'mach-1', name: 'Tractor Pampa TX-180', farm_id: 'farm-otro', hour_meter: 1420 });
-    for (const id of ['mach-2', 'mach-3', 'mach-4']) fx.store.db!.prepare("UPDATE agro_machinery SET farm_id = 'farm-otro' WHERE id = ?").run(id);
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('an empty table lists no machine and makes none; another company\'s machines are not listed', () => {
+    expect(store.getAgroMachinery('co-1')).toEqual([]);
     expect(store.getAgroMachinery('co-1', 'farm-nuevo')).toEqual([]);
-    expect(log.mock.calls[0]![0]).toBe('[AgroStore] Error getAgroMachinery:');
-    expect(fx.count('agro_machinery')).toBe(4);
+    expect(fx.count('agro_machinery')).toBe(0);
+    fx.seedFleet();
+    fx.store.db!.prepare("UPDATE agro_machinery SET company_id = 'co-2' WHERE id = 'mach-4'").run();
+    expect(store.getAgroMachinery('co-1').map((m) => [m.id, m.current_hourmeter])).toEqual([
+      ['mach-2', 980],
+      ['mach-3', 640],
+      ['mach-1', 1420],
+    ]);
+    expect(store.getAgroMachinery('co-2').map((m) => m.id)).toEqual(['mach-4']);
   });
 
   it('with a farm, machines of no farm are listed too; hidden ones are not', () => {
@@ -94,8 +80,8 @@ describe('saving a machine', () => {
 
 describe('work logs', () => {
   beforeEach(() => {
-    store.getAgroFarms('co-1');
-    store.getAgroMachinery('co-1');
+    fx.seedFarm();
+    fx.seedFleet();
     fx.addItem('gasoil-g2', '1000');
     fx.addItem('gasoil-tanque-2', '500');
   });
@@ -156,8 +142,8 @@ describe('work logs', () => {
 
   it('a cost charged to a planting adds to its direct cost; the farm comes from the machine', () => {
     fx.seedLots();
-    store.getAgroCropCycles('co-1');
-    store.recordAgroPlanting(parsed(agro.recordPlanting, { id: 'p-1', lot_id: 'lot-farm-pergamino-1-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 10, total_direct_cost: 1000 }));
+    fx.seedCycle();
+    store.recordAgroPlanting(parsed(agro.recordPlanting, { crop_name: 'SOJA', id: 'p-1', lot_id: 'lot-farm-pergamino-1-1', crop_cycle_id: 'cycle-2026-2027-gruesa', planted_ha: 10, total_direct_cost: 1000 }));
     farm('farm-7');
     fx.store.db!.prepare("UPDATE agro_machinery SET farm_id = 'farm-7' WHERE id = 'mach-3'").run();
     const saved = logWork({ machinery_id: 'mach-3', hours_worked: '4.5', cost: '172500', target_planting_id: 'p-1', target_activity: 'GANADERA' });
@@ -177,7 +163,7 @@ describe('work logs', () => {
 
 describe('services', () => {
   beforeEach(() => {
-    store.getAgroMachinery('co-1');
+    fx.seedFleet();
   });
 
   it('a cost of 320000 on the tractor at 1420: reading 1420, next 1670, status OPERATIVO; the description kept in the notes', () => {
@@ -230,7 +216,7 @@ describe('the fleet gates', () => {
     ['ENCARGADO_AGRO', 'ACCESO DENEGADO [Rol: ENCARGADO_AGRO]: Su perfil no posee privilegios para registrar partes de maquinaria. Roles requeridos: ADMIN_AGRO, ING_AGRONOMO, CAPATAZ_HACIENDA, OPERARIO_MAQUINARIA.'],
     ['OPERADOR_MANGA', 'ACCESO DENEGADO [Rol: OPERADOR_MANGA]'],
   ])('%s logging hours', (role, refusal) => {
-    store.getAgroMachinery('co-1');
+    fx.seedFleet();
     fx.actAs(role);
     const log = () => logWork({ machinery_id: 'mach-1', hours_worked: 1 });
     if (refusal) {

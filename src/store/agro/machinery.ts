@@ -50,29 +50,7 @@ export interface AgroMachine {
 
 export type AgroMaintenance = Record<string, unknown> & { id: string; machinery_id: string; machinery_name: string; total_cost: number; service_date: string };
 
-/** The sample fleet a farm without machines starts with (invented names and makers). */
-const DEMO_FLEET = [
-  { id: 'mach-1', machinery_type: 'TRACTOR', year: 2022, hour_meter: 1420.0, name: 'Tractor Pampa TX-180', brand: 'Pampa Agro', model: 'TX-180' },
-  { id: 'mach-2', machinery_type: 'COSECHADORA', year: 2021, hour_meter: 980.0, name: 'Cosechadora Surco Axial 9800', brand: 'Surco', model: 'Axial 9800' },
-  { id: 'mach-3', machinery_type: 'PULVERIZADORA', year: 2023, hour_meter: 640.0, name: 'Pulverizadora Autopropulsada Llanura P-3200', brand: 'Llanura', model: 'P-3200' },
-  { id: 'mach-4', machinery_type: 'MIXER_ALIMENTADOR', year: 2020, hour_meter: 2150.0, name: 'Pala Cargadora y Mixer Vertical', brand: 'Chacra', model: 'MV-14' },
-] as const;
-
 const MACHINE_GUARD = { modalities: ALL_AGRO_MODALITIES, roles: MACHINERY_STORE_ROLES } as const;
-
-/** Seeds the sample fleet in one transaction: an id already taken fails the whole seed. */
-function seedDemoFleet(store: DomainContext, companyId: string, farmId: string): AgroMachine[] {
-  return store.withTransaction((db) =>
-    DEMO_FLEET.map((m) => {
-      preparedStatement(
-        db,
-        `INSERT INTO agro_machinery (id, company_id, farm_id, name, machinery_type, brand, model, year, hour_meter, km_meter, fuel_type, status, active)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0.0, 'DIESEL', 'OPERATIVO', 1)`,
-      ).run(m.id, companyId, farmId || null, m.name, m.machinery_type, m.brand, m.model, m.year, m.hour_meter);
-      return preparedStatement(db, 'SELECT * FROM agro_machinery WHERE id = ?').get(m.id) as AgroMachine;
-    }),
-  );
-}
 
 function withHourmeter(machine: AgroMachine): AgroMachine {
   return { ...machine, current_hourmeter: machine.hour_meter };
@@ -85,19 +63,18 @@ function hourMeterOf(db: Database, id: string): number {
 
 export const agroMachineryOperations = {
   /**
-   * The listed machines by name, of a farm (with the machines of no farm) when one is given; the
-   * company does not filter. An empty list seeds the sample fleet; when a sample id is already taken
-   * the seed fails, is logged, and the list stays empty.
+   * The company's listed machines by name, of a farm (with the machines of no farm) when one is given;
+   * a company with no machines lists none.
    */
   getAgroMachinery(this: DomainContext, companyId: string = '', farmId: string = ''): AgroMachine[] {
     if (!this.isInitialized || !this.db) return [];
     const farm = farmId;
     try {
+      const company = companyOf(this, { company_id: companyId });
       const machines = (farm
-        ? preparedStatement(this.db, "SELECT * FROM agro_machinery WHERE active = 1 AND (farm_id = ? OR farm_id IS NULL OR farm_id = '') ORDER BY name").all(farm)
-        : preparedStatement(this.db, 'SELECT * FROM agro_machinery WHERE active = 1 ORDER BY name').all()) as AgroMachine[];
-      if (machines.length > 0) return machines.map(withHourmeter);
-      return seedDemoFleet(this, companyId || DEFAULT_COMPANY, farm).map(withHourmeter);
+        ? preparedStatement(this.db, "SELECT * FROM agro_machinery WHERE active = 1 AND company_id = ? AND (farm_id = ? OR farm_id IS NULL OR farm_id = '') ORDER BY name").all(company, farm)
+        : preparedStatement(this.db, 'SELECT * FROM agro_machinery WHERE active = 1 AND company_id = ? ORDER BY name').all(company)) as AgroMachine[];
+      return machines.map(withHourmeter);
     } catch (error) {
       logReadFailure('getAgroMachinery', error);
       return [];

@@ -107,7 +107,7 @@ describe('the economic summary', () => {
   it('a machinery log charged to a planting counts in the direct cost and again as machinery cost', () => {
     farm('farm-1');
     planting('p-1', 'farm-1', 10, 0, 0);
-    store.getAgroMachinery('co-1');
+    fx.seedFleet();
     store.recordAgroMachineryLog({ machinery_id: 'mach-1', hours_worked: 2, cost: 5000, target_planting_id: 'p-1' });
     const s = store.getAgroEconomicSummary({});
     expect([s.total_direct_costs, s.agricola.machinery_cost, s.agricola.net_result]).toEqual([5000, 5000, -10000]);

@@ -135,7 +135,7 @@ describe('GPS telemetry', () => {
   });
 
   it('a real track keeps its figures and route as received; an unknown machine is refused', () => {
-    store.getAgroMachinery('co-1');
+    fx.seedFleet();
     const route = [[-60.57, -33.89], [-60.56, -33.9]];
     const { telemetry } = gps({ machinery_id: 'mach-1', area_covered_ha: '42', distance_km: 18.4, avg_speed_kmh: 9.2, route_points: route, is_simulated: false, adapter_protocol: 'nmea' });
     expect(telemetry).toMatchObject({ machinery_id: 'mach-1', area_covered_ha: 42, distance_km: 18.4, route_points: route, is_simulated: false });

@@ -15,7 +15,7 @@ import { contractorChoices, contractorNameOf, costPerHa, workedHa } from './crop
 import { rememberSilobags, silobagCards } from '../grain/silobags.js';
 
 export const CROP_TEXTS = {
-  none: 'No hay siembras asentadas.',
+  none: 'No hay siembras asentadas: cree antes el establecimiento y sus lotes (Campos & Lotes) y una campaña (Campañas & Contratistas).',
   refreshFailed: 'Error al cargar siembras agro:',
   plantingPrefix: 'Error al registrar siembra: ',
   confirmPrefix: 'Error al confirmar siembra: ',

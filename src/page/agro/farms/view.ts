@@ -19,6 +19,7 @@ export const FARM_TEXTS = {
   removePrefix: 'Error al quitar lote: ',
   removeAsk: (code: string) => `¿Quitar el lote ${code}? Su superficie queda libre en el establecimiento.`,
   noFarms: 'Sin establecimientos',
+  firstFarm: 'Todavía no hay establecimientos: cree el primero con + Nuevo Campo y luego sus lotes con + Nuevo Lote.',
   noLots: 'Este establecimiento todavía no tiene lotes: cree el primero con + Nuevo Lote.',
 } as const;
 
@@ -63,7 +64,7 @@ export async function refreshAgroFarmsView(): Promise<void> {
     const container = byId('agro-farms-container');
     if (!container) return;
     if (farms.length === 0) {
-      setHtml(container, html`<p class="empty-state">${FARM_TEXTS.none}</p>`);
+      setHtml(container, html`<p class="empty-state agro-first-step">${listed.length === 0 ? FARM_TEXTS.firstFarm : FARM_TEXTS.none}</p>`);
       return;
     }
     const cards = [];

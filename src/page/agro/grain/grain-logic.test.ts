@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_BUYER, cardMoisture, fallbackSiloCode, harvestTonnage, overDeliveryTn, saleConfirmation, saleRequest, tonnesOf } from './grain-logic.js';
+import { cardMoisture, fallbackSiloCode, harvestTonnage, overDeliveryTn, saleConfirmation, saleRequest, tonnesOf } from './grain-logic.js';
 import { dayText, pesos } from './figures.js';
 import { grainName, silobagCards } from './silobags.js';
 
@@ -55,9 +55,9 @@ describe('the harvest form', () => {
 
 describe('the grain-sale form', () => {
   it('sends the bag, its own grain, the tonnes as kilograms and each typed figure, a 0 as 0', () => {
-    expect(saleRequest({ siloId: 'sb-1', crop: 'MAIZ', buyer: '  ', tonnes: 12.3, pricePerTn: 340000, freight: 0, commercial: 120000, declaredNet: null })).toEqual({
+    expect(saleRequest({ siloId: 'sb-1', crop: 'MAIZ', buyer: '  Acopio Norte ', tonnes: 12.3, pricePerTn: 340000, freight: 0, commercial: 120000, declaredNet: null })).toEqual({
       grain_stock_id: 'sb-1',
-      buyer_name: SAMPLE_BUYER,
+      buyer_name: 'Acopio Norte',
       net_kg: 12300,
       price_per_tn: 340000,
       freight_deduction: 0,

@@ -12,7 +12,6 @@ import { plainNumber } from '../shared/form-rules.js';
 /** The hectares a harvest counts when its planting has none. */
 export const HARVEST_FALLBACK_HA = 100;
 /** The sample buyer of the sale form: a port terminal. */
-export const SAMPLE_BUYER = 'Terminal Granera Costa Azul';
 
 /** Kilograms as tonnes to one decimal, halves upward. */
 export function tonnesOf(kg: unknown): number {
@@ -57,7 +56,7 @@ export type SaleAnswer = ResultOf<typeof agro.recordGrainSale>;
 export function saleRequest(f: SaleFigures): SaleRequest {
   return {
     grain_stock_id: f.siloId,
-    buyer_name: f.buyer.trim() || SAMPLE_BUYER,
+    buyer_name: f.buyer.trim(),
     net_kg: roundToDecimals(f.tonnes * 1000, 3),
     price_per_tn: f.pricePerTn,
     freight_deduction: f.freight,

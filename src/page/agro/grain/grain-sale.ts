@@ -7,7 +7,7 @@ import { byId, setText } from '../../dom.js';
 import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { str } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
-import { plainNumber, requireNumber } from '../shared/form-rules.js';
+import { plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroCropsView } from '../crops/view.js';
 import { saleConfirmation, saleRequest, tonnesOf, type SaleAnswer } from './grain-logic.js';
 import { grainName, silobagOfLastRead } from './silobags.js';
@@ -16,6 +16,7 @@ export const GRAIN_SALE_TEXTS = {
   prefix: 'Error al liquidar venta: ',
   available: ' Tn disponibles',
   fields: {
+    buyer: 'Comprador / Acopiador / Puerto',
     tonnes: 'Toneladas a Vender (Tn)',
     price: 'Precio por Tonelada ($)',
     freight: 'Deducción Flete ($)',
@@ -55,7 +56,7 @@ export async function saveAgroGrainSale(): Promise<void> {
     const request = saleRequest({
       siloId: fieldValue('agro-sale-silo-id'),
       crop: openedCrop,
-      buyer: fieldValue('agro-sale-buyer'),
+      buyer: requireText(fieldValue('agro-sale-buyer'), fields.buyer),
       tonnes: requireNumber(fieldValue('agro-sale-tn'), fields.tonnes),
       pricePerTn: requireNumber(fieldValue('agro-sale-price-tn'), fields.price),
       freight: requireNumber(fieldValue('agro-sale-freight'), fields.freight),

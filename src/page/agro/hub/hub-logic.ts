@@ -25,19 +25,6 @@ export function hubSections(context: HubContext): { acopio: boolean; scale: bool
   return { acopio: context !== 'GANADERO', scale: context !== 'AGRICOLA', cropFigures: context !== 'GANADERO', herdFigures: context !== 'AGRICOLA' };
 }
 
-export const HUB_SAMPLES = {
-  buyer: 'Acopio Cooperativo Los Aromos',
-  frame: 'WT:365.5kg RFID:982.000123456789',
-  /** The fixed area of the sample lot outline. */
-  polygonAreaHa: 85,
-  polygon: {
-    type: 'Polygon',
-    coordinates: [[[-60.57, -33.89], [-60.56, -33.89], [-60.56, -33.9], [-60.57, -33.89]]],
-  },
-  gpsDistanceKm: 18.4,
-  gpsSpeedKmh: 9.2,
-} as const;
-
 /** The waybill: "CP-" and the last six digits of the clock. */
 export function cartaPorteNumber(nowMs: number): string {
   return `CP-${String(Math.trunc(nowMs)).slice(-6)}`;

@@ -8,9 +8,9 @@ import { codeLabel } from '../../../shared/labels.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
-import { FormValueError, requireNumber } from '../shared/form-rules.js';
+import { FormValueError, requireNumber, requireText } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
-import { kg, suggestedWeight, weighingNotice, withdrawalDays, type WeighingAnswer } from './livestock-logic.js';
+import { kg, weighingNotice, withdrawalDays, type WeighingAnswer } from './livestock-logic.js';
 import { cachedAnimal, cachedAnimals, refreshAgroLivestockView } from './view.js';
 
 export const FORM_TEXTS = {
@@ -102,13 +102,13 @@ export async function saveNewAnimal(): Promise<void> {
 let weighingChoices: Row[] = [];
 
 function showWeighedAnimal(animal: Row | undefined, setWeight: boolean): void {
-  const previous = animal ? Number(animal.current_weight_kg) || 0 : 300;
   const tag = byId('agro-weigh-tag');
   if (tag) tag.textContent = animal && str(animal.visual_tag) ? `Caravana: ${str(animal.visual_tag)}` : 'Animal Manga';
   const line = byId('agro-weigh-previous');
-  if (line) line.textContent = `Peso anterior: ${kg(previous)} Kg`;
+  if (line) line.textContent = animal ? `Peso anterior: ${kg(Number(animal.current_weight_kg) || 0)} Kg` : 'Peso anterior: elija el animal';
+  // The chute's reading or the farmer types the weight: the form never guesses one.
   const input = byId<HTMLInputElement>('agro-weigh-input');
-  if (input && setWeight) input.value = kg(suggestedWeight(previous));
+  if (input && setWeight) input.value = '';
 }
 
 /** Opens the weighing form for an animal of the table, or without one (the chute's next animal). */
@@ -287,9 +287,9 @@ export async function saveHealthTreatment(): Promise<void> {
     await record({
       ...(animal ? { animal_id: animal } : { herd_id: herd }),
       event_type: fieldValue('agro-hlth-event') || 'VACUNACION_OFICIAL',
-      product_used: fieldValue('agro-hlth-product').trim() || 'Vacuna Antiaftosa Bivalente',
+      product_used: requireText(fieldValue('agro-hlth-product'), 'Producto Veterinario'),
       withdrawal_days: days,
-      operator_name: fieldValue('agro-hlth-operator').trim() || 'Médico Veterinario / Responsable',
+      operator_name: requireText(fieldValue('agro-hlth-operator'), 'Profesional / Aplicador'),
       dose: 2.0,
     });
   });

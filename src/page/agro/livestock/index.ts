@@ -1,7 +1,7 @@
 // The livestock screen's page functions (herds and animals, the weighing, scale, movement and health
 // forms, the advanced workbench and the animal's record card), registered by name for the markup and the
 // tab router.
-import { registerPageFunctions, type PageFunctionTable } from '../../shell/page-functions.js';
+import type { PageFunctionTable } from '../../shell/page-functions.js';
 import { filterAgroAnimals, onAgroAnimalSearchInput, refreshAgroLivestockView, renderAgroAnimalsTable } from './view.js';
 import {
   applyScaleReading, onWeighingAnimalInput, openAgroScaleSimulatorModal, openAnimalMovementModal, openHealthModal, openNewAnimalModal, openWeighingModal,
@@ -34,7 +34,3 @@ export const LIVESTOCK_FUNCTIONS: PageFunctionTable = {
   wbSaveAnimalExit,
   openAnimalTraceabilityModal,
 };
-
-export function installAgroLivestock(): void {
-  registerPageFunctions(LIVESTOCK_FUNCTIONS);
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exitRequest, filterAnimals, keptForFarm, suggestedWeight, timelineDetail, timelineTypeLabel, weighingNotice, withdrawalDays } from './livestock-logic.js';
+import { exitRequest, filterAnimals, keptForFarm, timelineDetail, timelineTypeLabel, weighingNotice, withdrawalDays } from './livestock-logic.js';
 
 const animals = [
   { id: 'a-1', visual_tag: 'KV-10', electronic_rfid: '982.000031415926', category: 'NOVILLITO', herd_id: 'h-1', farm_id: 'f-1' },
@@ -27,10 +27,6 @@ describe('the animals search and the farm filter', () => {
 });
 
 describe('what the forms send', () => {
-  it.each([[310.5, 341], [300, 330], [0, 30], [Number.NaN, 30]])('a previous weight of %s suggests %s', (previous, weight) => {
-    expect(suggestedWeight(previous)).toBe(weight);
-  });
-
   it.each([['30', 30], ['0', 30], ['', 30], ['12.7', 12], ['12,7', 12], ['-4', 30], ['x', 30], ['45', 45]])('withdrawal days %j send %s', (typed, days) => {
     expect(withdrawalDays(typed)).toBe(days);
   });

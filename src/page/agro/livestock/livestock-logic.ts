@@ -27,11 +27,6 @@ export function keptForFarm(herds: readonly Row[], animals: readonly Row[], farm
   return { herds: kept, animals: animals.filter((a) => ids.has(str(a.herd_id)) || str(a.farm_id) === farmId) };
 }
 
-/** The weight the weighing form starts with: the previous weight plus 30 kg, to the whole kilogram. */
-export function suggestedWeight(previous: number): number {
-  return Math.round((Number.isFinite(previous) ? previous : 0) + 30);
-}
-
 /** The withdrawal days sent: the whole days typed (12.7 sends 12); empty, 0 or unreadable sends 30. */
 export function withdrawalDays(typed: string): number {
   const n = typedNumber(typed);

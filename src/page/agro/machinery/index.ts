@@ -1,24 +1,22 @@
 // The machinery and mixed-farm screens and the fleet and books workbench, registered by name for the
 // markup and the router.
-import { registerPageFunctions } from '../../shell/page-functions.js';
+import type { PageFunctionTable } from '../../shell/page-functions.js';
 import { openNewMachineryLogModal, refreshAgroMachineryView, saveMachineryLog } from './view.js';
 import { openInternalTransferModal, refreshAgroMixtoView, saveInternalTransfer } from './mixto.js';
 import {
   openAgroLedgerAndReportsModal, openAgroMachineryAdminModal, wbSaveMachinery, wbSaveMachineryMaint, wbSaveSharedLedger,
 } from '../workbench/fleet-ledger.js';
 
-export function installAgroFleetScreens(): void {
-  registerPageFunctions({
-    refreshAgroMachineryView,
-    openNewMachineryLogModal,
-    saveMachineryLog,
-    refreshAgroMixtoView,
-    openInternalTransferModal,
-    saveInternalTransfer,
-    openAgroMachineryAdminModal,
-    wbSaveMachinery,
-    wbSaveMachineryMaint,
-    openAgroLedgerAndReportsModal,
-    wbSaveSharedLedger,
-  });
-}
+export const MACHINERY_FUNCTIONS: PageFunctionTable = {
+  refreshAgroMachineryView,
+  openNewMachineryLogModal,
+  saveMachineryLog,
+  refreshAgroMixtoView,
+  openInternalTransferModal,
+  saveInternalTransfer,
+  openAgroMachineryAdminModal,
+  wbSaveMachinery,
+  wbSaveMachineryMaint,
+  openAgroLedgerAndReportsModal,
+  wbSaveSharedLedger,
+};

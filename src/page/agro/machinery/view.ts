@@ -18,6 +18,7 @@ export const MACHINERY_TEXTS = {
   refreshFailed: 'Error al cargar maquinaria:',
   logPrefix: 'Error: ',
   noMachines: 'Sin maquinaria',
+  firstMachine: 'Todavía no hay maquinaria: registre la primera con + Maquinaria & Mantenimiento.',
   hoursField: 'Horas Trabajadas (hs)',
   fuelField: 'Gasoil Consumido (Lts)',
   noFuel: 'Elija el combustible del catálogo',
@@ -38,7 +39,7 @@ export async function refreshAgroMachineryView(): Promise<void> {
   if (!getMachinery || !grid) return;
   try {
     const machines = rows(await getMachinery({ farm_id: gastroAgroState.agroSelectedFarmId || undefined }));
-    setHtml(grid, html`${machines.map(machineCard)}`);
+    setHtml(grid, machines.length ? html`${machines.map(machineCard)}` : html`<p class="empty-state agro-first-step">${MACHINERY_TEXTS.firstMachine}</p>`);
   } catch (error) {
     console.error(MACHINERY_TEXTS.refreshFailed, errorMessage(error));
   }

@@ -13,9 +13,9 @@ import { modalManager } from '../../modals/index.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue } from '../shared/form-io.js';
-import { plainNumber, requireNumber } from '../shared/form-rules.js';
+import { optionalNumber, plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import {
-  cartaPorteNumber, contractOptionLabel, HUB_SAMPLES, hubContextIn, hubSections, lotOptionLabel, siloOptionLabel, type HubContext,
+  cartaPorteNumber, contractOptionLabel, hubContextIn, hubSections, lotOptionLabel, siloOptionLabel, type HubContext,
 } from '../hub/hub-logic.js';
 import { overDeliveryTn } from '../grain/grain-logic.js';
 import { grainName } from '../grain/silobags.js';
@@ -25,6 +25,7 @@ export const AGRO_PLUS_TEXTS = {
   acopio: 'Contratos de Acopio & Cartas de Porte',
   weather: 'Clima & Ventana de Pulverización',
   geo: 'Capas KML / GeoJSON & NDVI',
+  frameHint: 'Trama de la balanza, p. ej. WT:365.5kg RFID:982000123456789',
   scale: 'Adaptador Balanza RS-232 / RFID SENASA (Modo Lab)',
   gps: 'Telemetría GPS Maquinaria (Modo Lab)',
   overDelivery: (excessTn: number) => `Con esta carga el contrato se excede en ${plainNumber(excessTn)} Tn. ¿Registrar la entrega igual?`,
@@ -43,6 +44,12 @@ const FIELDS = {
   humidity: 'Humedad %',
   ndvi: 'NDVI',
   hectares: 'Hectáreas',
+  buyer: 'Acopio / Exportador',
+  outline: 'Contorno GeoJSON',
+  outlineHectares: 'Ha del contorno',
+  frame: 'Trama serie / RFID',
+  distance: 'Km recorridos',
+  speed: 'Km/h promedio',
 } as const;
 
 interface HubData {
@@ -137,16 +144,16 @@ function acopioSection(data: HubData): SafeHtml {
   const deliveryRow = data.contracts.length === 0 ? '' : html`<div class="agro-plus-row">
       ${selectInput('wb-ap-del-ctr', 'Contrato', data.contracts.map((c) => option(str(c.id), contractOptionLabel(c))))}
       ${selectInput('wb-ap-del-silo', 'Silobolsa', data.silos.map((s) => option(str(s.id), siloOptionLabel(s))))}
-      ${numberInput('wb-ap-del-kg', '28000', 'Kg Netos')}
+      ${numberInput('wb-ap-del-kg', '', 'Kg Netos')}
       <button type="button" class="btn btn-primary" data-action="wbRecordAcopioDeliveryUI">Entregar</button>
     </div>`;
   return html`<section class="agro-wb-panel agro-wb-wide" data-hub-section="acopio">
     <h3>${AGRO_PLUS_TEXTS.acopio} (${data.contracts.length})</h3>
     <div class="agro-plus-row">
-      ${captioned('Acopio / Exportador', html`<input id="wb-ap-ctr-buyer" class="field-input" type="text" value="${HUB_SAMPLES.buyer}" placeholder="Acopio / Exportador" />`)}
+      ${captioned('Acopio / Exportador', html`<input id="wb-ap-ctr-buyer" class="field-input" type="text" value="" placeholder="Nombre del acopio o exportador" />`)}
       ${selectInput('wb-ap-ctr-crop', 'Grano', contractCrops(data.silos).map(([code, label]) => option(code, label)))}
-      ${numberInput('wb-ap-ctr-tn', '120', 'Tn')}
-      ${numberInput('wb-ap-ctr-price', '350000', '$/Tn')}
+      ${numberInput('wb-ap-ctr-tn', '', 'Tn')}
+      ${numberInput('wb-ap-ctr-price', '', '$/Tn')}
       <button type="button" class="btn btn-primary" data-action="wbSaveAcopioContractUI">+ Contrato</button>
     </div>
     ${deliveryRow}
@@ -157,9 +164,9 @@ function weatherSection(count: number): SafeHtml {
   return html`<section class="agro-wb-panel" data-hub-section="weather">
     <h3>${AGRO_PLUS_TEXTS.weather} (<span id="wb-ap-wth-count">${count}</span> registros)</h3>
     <div class="agro-plus-row">
-      ${numberInput('wb-ap-wth-rain', '18', 'Lluvia mm')}
-      ${numberInput('wb-ap-wth-wind', '9', 'Viento km/h')}
-      ${numberInput('wb-ap-wth-hum', '65', 'Hum %')}
+      ${numberInput('wb-ap-wth-rain', '', 'Lluvia mm')}
+      ${numberInput('wb-ap-wth-wind', '', 'Viento km/h')}
+      ${numberInput('wb-ap-wth-hum', '', 'Hum %')}
       <button type="button" class="btn btn-primary" data-action="wbRecordWeatherUI">Registrar Clima</button>
     </div>
   </section>`;
@@ -170,7 +177,9 @@ function geoSection(data: HubData): SafeHtml {
     <h3>${AGRO_PLUS_TEXTS.geo} (${data.layerCount})</h3>
     <div class="agro-plus-row">
       ${selectInput('wb-ap-geo-lot', 'Lote', data.lots.map((l) => option(str(l.id), lotOptionLabel(l))))}
-      ${numberInput('wb-ap-geo-ndvi', '0,74', 'NDVI')}
+      ${numberInput('wb-ap-geo-ndvi', '', 'NDVI')}
+      ${numberInput('wb-ap-geo-ha', '', 'Ha del contorno')}
+      ${captioned('Contorno GeoJSON', html`<input id="wb-ap-geo-polygon" class="field-input" type="text" value="" placeholder="Pegue el polígono del lote (GeoJSON)" />`)}
       <button type="button" class="btn btn-primary" data-action="wbSaveGeoLayerUI">Guardar Capa NDVI</button>
     </div>
   </section>`;
@@ -180,7 +189,7 @@ function scaleSection(): SafeHtml {
   return html`<section class="agro-wb-panel" data-hub-section="scale">
     <h3>${AGRO_PLUS_TEXTS.scale}</h3>
     <div class="agro-plus-row">
-      ${captioned('Trama serie / RFID', html`<input id="wb-ap-rfid-frame" class="field-input" type="text" value="${HUB_SAMPLES.frame}" />`)}
+      ${captioned('Trama serie / RFID', html`<input id="wb-ap-rfid-frame" class="field-input" type="text" value="" placeholder="${AGRO_PLUS_TEXTS.frameHint}" />`)}
       <button type="button" class="btn btn-primary" data-action="wbIngestScaleRfidUI">Capturar Trama</button>
     </div>
   </section>`;
@@ -191,7 +200,9 @@ function gpsSection(machines: Row[]): SafeHtml {
     <h3>${AGRO_PLUS_TEXTS.gps}</h3>
     <div class="agro-plus-row">
       ${selectInput('wb-ap-gps-mac', 'Maquinaria', [option('', AGRO_PLUS_TEXTS.genericMachine), ...machines.map((m) => option(str(m.id), str(m.name)))])}
-      ${numberInput('wb-ap-gps-ha', '42', 'Ha')}
+      ${numberInput('wb-ap-gps-ha', '', 'Ha')}
+      ${numberInput('wb-ap-gps-km', '', 'Km recorridos')}
+      ${numberInput('wb-ap-gps-speed', '', 'Km/h promedio')}
       <button type="button" class="btn btn-primary" data-action="wbRecordGpsUI">Enviar Track GPS</button>
     </div>
   </section>`;
@@ -240,7 +251,7 @@ async function sendAndReopen<A>(fn: ((arg: A) => Promise<unknown>) | null, build
 
 export async function wbSaveAcopioContractUI(): Promise<void> {
   await sendAndReopen(bridgeMethod('agro', 'saveAcopioContract'), () => ({
-    buyer_name: fieldValue('wb-ap-ctr-buyer').trim() || HUB_SAMPLES.buyer,
+    buyer_name: requireText(fieldValue('wb-ap-ctr-buyer'), FIELDS.buyer),
     crop_name: fieldValue('wb-ap-ctr-crop'),
     contracted_tn: requireNumber(fieldValue('wb-ap-ctr-tn'), FIELDS.tonnes),
     price_per_tn: requireNumber(fieldValue('wb-ap-ctr-price'), FIELDS.price),
@@ -288,15 +299,15 @@ export async function wbSaveGeoLayerUI(): Promise<void> {
   await sendAndReopen(bridgeMethod('agro', 'saveLotGeoLayer'), () => ({
     lot_id: fieldValue('wb-ap-geo-lot'),
     ndvi_avg: requireNumber(fieldValue('wb-ap-geo-ndvi'), FIELDS.ndvi),
-    area_ha: HUB_SAMPLES.polygonAreaHa,
-    geojson_polygon: structuredClone(HUB_SAMPLES.polygon) as unknown as Record<string, unknown>,
+    area_ha: requireNumber(fieldValue('wb-ap-geo-ha'), FIELDS.outlineHectares),
+    geojson_polygon: requireText(fieldValue('wb-ap-geo-polygon'), FIELDS.outline),
   }));
 }
 
 export async function wbIngestScaleRfidUI(): Promise<void> {
   const fn = bridgeMethod('agro', 'ingestScaleOrRfidReading');
   if (!fn) return;
-  const done = (await runTool(() => fn({ raw_frame: fieldValue('wb-ap-rfid-frame').trim() || HUB_SAMPLES.frame, simulate: true }))) as { answer: unknown } | null;
+  const done = (await runTool(() => fn({ raw_frame: requireText(fieldValue('wb-ap-rfid-frame'), FIELDS.frame), simulate: true }))) as { answer: unknown } | null;
   if (!done) return;
   const reading = ((done.answer as Row | null)?.reading ?? {}) as Row;
   showNotice(AGRO_PLUS_TEXTS.captured(reading.weight_kg, reading.rfid_tag));
@@ -310,8 +321,8 @@ export async function wbRecordGpsUI(): Promise<void> {
     return fn({
       machinery_id: machine || null,
       area_covered_ha: requireNumber(fieldValue('wb-ap-gps-ha'), FIELDS.hectares),
-      distance_km: HUB_SAMPLES.gpsDistanceKm,
-      avg_speed_kmh: HUB_SAMPLES.gpsSpeedKmh,
+      distance_km: optionalNumber(fieldValue('wb-ap-gps-km'), FIELDS.distance),
+      avg_speed_kmh: optionalNumber(fieldValue('wb-ap-gps-speed'), FIELDS.speed),
       is_simulated: true,
     });
   });
