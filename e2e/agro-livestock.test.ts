@@ -100,21 +100,21 @@ describeWithBrowser('herds and animals', () => {
     expect(Number((await page.inputValue('#agro-weigh-input')).replace(',', '.'))).toBe(read);
     await page.click('button:text-is("REGISTRAR PESAJE")');
     const notice = await acceptNotice(page);
-    expect(notice).toContain('✅ Pesada guardada exitosamente:');
+    expect(notice).toContain('Pesada guardada exitosamente:');
     expect(notice).toContain('• Días transcurridos: 30 días.');
     const [weighed] = await bridge<Animal[]>(page, 'agro', 'getAnimals', {});
     expect(weighed!.current_weight_kg).toBe(read);
   });
 
   it('treats the herd with 30 days; the sale and the on-farm consumption are blocked, a ration without cost is not sent', async () => {
-    await page.click('button:text-is("💉 Sanidad Oficial")');
+    await page.click('button:text-is("Sanidad Oficial")');
     await page.waitForSelector('#modal-agro-health', { state: 'visible' });
     await page.selectOption('#agro-hlth-animal-select', `herd:${animal.herd_id}`);
     await page.fill('#agro-hlth-withdrawal', '30');
     await page.click('button:text-is("GUARDAR TRATAMIENTO")');
-    expect(await acceptNotice(page)).toBe('✅ Tratamiento sanitario registrado con 30 días de carencia para faena.');
+    expect(await acceptNotice(page)).toBe('Tratamiento sanitario registrado con 30 días de carencia para faena.');
 
-    await page.click('button:text-is("🐄 Rodeos / Repro / Ración / Baja")');
+    await page.click('button:text-is("Rodeos / Repro / Ración / Baja")');
     await page.waitForSelector(`${workbench} #wb-a-exit-anim`);
     expect(await page.textContent('#agro-workbench-title')).toBe('Ganadería Avanzada: Rodeos, Reproducción, Raciones & Bajas');
     await page.selectOption('#wb-a-exit-anim', animal.id);
@@ -131,7 +131,7 @@ describeWithBrowser('herds and animals', () => {
     const cow = await bridge<{ id: string }>(page, 'agro', 'saveAnimal', { herd_id: 'herd-farm-pergamino-1-2', visual_tag: 'VACA-77', category: 'VACA', entry_weight_kg: 420 });
     await page.click(`${workbench} .modal-close`);
     await page.waitForSelector(workbench, { state: 'hidden' });
-    await page.click('button:text-is("🐄 Rodeos / Repro / Ración / Baja")');
+    await page.click('button:text-is("Rodeos / Repro / Ración / Baja")');
     await page.waitForSelector(`${workbench} #wb-a-exit-anim option[value="${cow.id}"]`, { state: 'attached' });
     await page.selectOption('#wb-a-exit-anim', cow.id);
     await page.selectOption('#wb-a-exit-type', 'CONSUMO');
@@ -158,7 +158,7 @@ describeWithBrowser('herds and animals', () => {
   });
 
   it('the record card shows the animal and its history, newest first', async () => {
-    await page.click('#agro-animals-table-container button:text-is("🔍 Ficha")');
+    await page.click('#agro-animals-table-container button:text-is("Ficha")');
     await page.waitForFunction(() => document.querySelector('#agro-workbench-title')?.textContent === 'Trazabilidad Individual: KV-9102 <b>');
     const facts = (await page.textContent('#agro-workbench-body .agro-trace-facts'))!;
     expect(facts).toMatch(/^RFID: 982\.000031415926 • Categoría: Novillito • Peso Actual: \d{3}(,\d)? Kg$/);

@@ -18,7 +18,7 @@ export const CROP_TEXTS = {
   plantingPrefix: 'Error al registrar siembra: ',
   confirmPrefix: 'Error al confirmar siembra: ',
   applicationPrefix: 'Error al asentar labor: ',
-  confirmed: '✅ Siembra planificada confirmada en campo.',
+  confirmed: 'Siembra planificada confirmada en campo.',
 } as const;
 
 function plantingRow(p: Row) {

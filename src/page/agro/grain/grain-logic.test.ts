@@ -68,7 +68,7 @@ describe('the grain-sale form', () => {
 
   it('confirms gross and net in es-AR amounts', () => {
     expect(saleConfirmation({ gross_amount: 10200000, net_amount: 9630000.5 }).split('\n')).toEqual([
-      '✅ Venta de Granos liquidada exitosamente:',
+      'Venta de Granos liquidada exitosamente:',
       '',
       '• Bruto: $10.200.000',
       '• Neto a liquidar: $9.630.000,5',

@@ -64,7 +64,7 @@ export function saleRequest(f: SaleFigures): Record<string, unknown> {
 export function saleConfirmation(result: unknown): string {
   const r = (typeof result === 'object' && result !== null ? result : {}) as Row;
   return [
-    '✅ Venta de Granos liquidada exitosamente:',
+    'Venta de Granos liquidada exitosamente:',
     '',
     `• Bruto: ${formatAmountLabel(r.gross_amount)}`,
     `• Neto a liquidar: ${formatAmountLabel(r.net_amount)}`,

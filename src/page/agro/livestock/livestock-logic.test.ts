@@ -66,7 +66,7 @@ describe('what the record card and the weighing notice read', () => {
 
   it('the weighing notice, with and without a gain', () => {
     expect(weighingNotice({ weight_kg: 345.5, gdp_kg_day: 1.011, days_between: 45 })).toBe(
-      '✅ Pesada guardada exitosamente:\n\n• Peso actual: 345,5 Kg\n• Ganancia Diaria de Peso: 1,011 Kg/día\n• Días transcurridos: 45 días.',
+      'Pesada guardada exitosamente:\n\n• Peso actual: 345,5 Kg\n• Ganancia Diaria de Peso: 1,011 Kg/día\n• Días transcurridos: 45 días.',
     );
     expect(weighingNotice({ weight_kg: 310, gdp_kg_day: null, days_between: null }).split('\n').slice(3)).toEqual([
       '• Ganancia Diaria de Peso: sin peso previo para calcularla.',

@@ -80,7 +80,7 @@ export function weighingNotice(result: Row): string {
   const gain = result.gdp_kg_day;
   const days = result.days_between;
   return [
-    '✅ Pesada guardada exitosamente:',
+    'Pesada guardada exitosamente:',
     '',
     `• Peso actual: ${kg(result.weight_kg)} Kg`,
     gain === null || gain === undefined ? '• Ganancia Diaria de Peso: sin peso previo para calcularla.' : `• Ganancia Diaria de Peso: ${kg(gain)} Kg/día`,

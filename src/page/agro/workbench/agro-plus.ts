@@ -24,8 +24,8 @@ export const AGRO_PLUS_TEXTS = {
   gps: 'Telemetría GPS Maquinaria (Modo Lab)',
   noSilo: 'Sin silobolsa',
   genericMachine: 'Equipo genérico',
-  captured: (weight: unknown, tag: unknown) => `✅ Lectura capturada: ${plainNumber(weight)} Kg / RFID ${str(tag)}`,
-  gpsDone: '✅ Telemetría GPS simulada registrada.',
+  captured: (weight: unknown, tag: unknown) => `Lectura capturada: ${plainNumber(weight)} Kg / RFID ${str(tag)}`,
+  gpsDone: 'Telemetría GPS simulada registrada.',
 } as const;
 
 /** The labels the refusals of the typed numbers name. */

@@ -39,9 +39,9 @@ export function orderCard(order: Row): OrderCard {
   const isTakeaway = text(order.order_type).toUpperCase() === 'TAKEAWAY';
   const status = (isTakeaway ? text(order.takeaway_status) : text(order.delivery_status)) || text(order.status) || 'PENDIENTE';
   const code = text(order.takeaway_pickup_code);
-  const heading = `${isTakeaway ? '🛍️ TAKE AWAY' : '🛵 DELIVERY'} ${text(order.order_number)} • ${text(order.delivery_customer_name) || 'Cliente'}${code ? ` (Retiro ${code})` : ''}`;
+  const heading = `${isTakeaway ? 'TAKE AWAY' : 'DELIVERY'} ${text(order.order_number)} • ${text(order.delivery_customer_name) || 'Cliente'}${code ? ` (Retiro ${code})` : ''}`;
   const phone = text(order.delivery_phone);
-  const place = `${isTakeaway ? '📍 Retira por Mostrador' : `📍 ${text(order.delivery_address) || 'Sin dirección'}`} • 📞 ${phone}`;
+  const place = `${isTakeaway ? 'Retira por Mostrador' : text(order.delivery_address) || 'Sin dirección'}${phone ? ` • ${phone}` : ''}`;
   const rider = isTakeaway ? null : `Cadete: ${text(order.delivery_cadete) || 'Pendiente'} • Envío: ${formatAmountLabel(order.delivery_fee)}`;
   return { id: text(order.id), isTakeaway, heading, status: `${status} (${formatAmountLabel(order.total_amount)})`, place, rider, orderNumber: text(order.order_number) };
 }
@@ -63,7 +63,7 @@ export function reservationCard(reservation: Row): ReservationCard {
     heading: `${text(reservation.customer_name)} (${formatCount(reservation.guests_count)} comensales)`,
     status,
     tone: status === 'CANCELADA' ? 'cancelled' : status === 'SENTADA' ? 'seated' : 'other',
-    when: `📅 Fecha: ${text(reservation.reservation_datetime)} • Mesa: ${text(reservation.table_number) || 'A asignar'} • Tel: ${phone || '-'}`,
+    when: `Fecha: ${text(reservation.reservation_datetime)} • Mesa: ${text(reservation.table_number) || 'A asignar'} • Tel: ${phone || '-'}`,
     phone,
   };
 }
@@ -121,7 +121,7 @@ export function reservationRequest(fields: ReservationFields): { request: Reserv
 }
 
 export function settlementNotice(result: Row): string {
-  return `✅ Rendición cerrada: ${formatAmountLabel(result.cash_submitted)} (Diferencia: ${formatAmountLabel(result.difference)})`;
+  return `Rendición cerrada: ${formatAmountLabel(result.cash_submitted)} (Diferencia: ${formatAmountLabel(result.difference)})`;
 }
 
 /** A table of the reservation form's choice: "Mesa 4 (6p - Terraza)". */

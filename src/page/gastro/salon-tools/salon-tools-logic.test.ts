@@ -41,6 +41,6 @@ describe('salon tools values', () => {
       name: 'T', closedAt: '2026-10-30T23:15', sales: '$1.234,5', difference: '$-100,5',
     });
     expect(dishLine({ product_name: 'Bife', units_sold: 1.5, revenue: 21750 })).toBe('Bife: 1,5 u. ($21.750)');
-    expect(shiftClosedNotice({ shift_name: 'Turno Noche', total_sales: 14500, orders_count: 3 })).toBe('✅ Turno cerrado (Turno Noche). Ventas: $14.500 • Órdenes: 3');
+    expect(shiftClosedNotice({ shift_name: 'Turno Noche', total_sales: 14500, orders_count: 3 })).toBe('Turno cerrado (Turno Noche). Ventas: $14.500 • Órdenes: 3');
   });
 });

@@ -97,5 +97,5 @@ export function closeShiftRequest(name: string, cash: string): { shift_name: str
 }
 
 export function shiftClosedNotice(result: Row): string {
-  return `✅ Turno cerrado (${text(result.shift_name)}). Ventas: ${formatAmountLabel(result.total_sales)} • Órdenes: ${formatCount(result.orders_count)}`;
+  return `Turno cerrado (${text(result.shift_name)}). Ventas: ${formatAmountLabel(result.total_sales)} • Órdenes: ${formatCount(result.orders_count)}`;
 }

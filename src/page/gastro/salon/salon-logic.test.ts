@@ -18,7 +18,7 @@ describe('table cards', () => {
 
   it('a busy table shows covers, waiter, total and the floor buttons; a waiter asks for the bill', () => {
     const card = tableCard(table({ status: 'COMANDADA' }), 'Mozo');
-    expect(card).toMatchObject({ heading: 'Mesa 3', place: 'Terraza • Capacidad: 6p', occupancy: '👥 2 comensales • Mozo: Ana', total: '$14.500', buttons: ['comanda', 'split', 'askBill'] });
+    expect(card).toMatchObject({ heading: 'Mesa 3', place: 'Terraza • Capacidad: 6p', occupancy: '2 comensales • Mozo: Ana', total: '$14.500', buttons: ['comanda', 'split', 'askBill'] });
     expect(tableCard(table({ status: 'COMANDADA' }), 'waiter').buttons).toEqual(['comanda', 'split', 'checkout']);
   });
 

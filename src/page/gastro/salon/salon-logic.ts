@@ -9,7 +9,7 @@ export const SALON_TEXTS = {
   allSectors: 'Todos los Sectores',
   noTables: 'No hay mesas registradas en este sector.',
   noItems: 'No hay ítems marchados en esta comanda.',
-  billAsked: '🔔 Mesa marcada como PIDE CUENTA. Solicitud emitida para el puesto de caja.',
+  billAsked: 'Mesa marcada como PIDE CUENTA. Solicitud emitida para el puesto de caja.',
   billError: 'Error al solicitar cuenta: ',
   openError: 'Error al abrir comanda: ',
   addError: 'Error al agregar ítem: ',
@@ -75,7 +75,7 @@ export function tableCard(table: Row, role: string): TableCard {
     heading: `Mesa ${textOf(table.number)}`,
     look: statusLook(status),
     place: `${textOf(table.sector_name) || 'Salón'} • Capacidad: ${capacity}p`,
-    occupancy: !free && covers ? `👥 ${covers} comensales • Mozo: ${textOf(table.waiter_name) || 'General'}` : null,
+    occupancy: !free && covers ? `${covers} comensales • Mozo: ${textOf(table.waiter_name) || 'General'}` : null,
     total: total > 0 ? formatAmountLabel(total) : null,
     buttons: free ? ['open'] : ['comanda', 'split', role.toLowerCase() === 'mozo' ? 'askBill' : 'checkout'],
     orderId: textOf(table.active_order_id),
@@ -97,13 +97,13 @@ export interface QuickDish {
 
 /** The fixed buttons the order form shows until the menu has been drawn from the store. */
 export const QUICK_MENU: readonly QuickDish[] = [
-  { productId: 'prod-bife', label: '🥩 Bife Chorizo Angus', name: 'Bife de Chorizo Angus c/ Fritas', price: 14500, station: 'COCINA' },
-  { productId: 'prod-mila', label: '🍽️ Milanesa Napolitana', name: 'Milanesa Napolitana Completa', price: 11000, station: 'COCINA' },
-  { productId: 'prod-pizza', label: '🍕 Pizza Muzzarella', name: 'Pizza Muzzarella a la Piedra', price: 9800, station: 'COCINA' },
-  { productId: 'prod-vino', label: '🍷 Malbec Reserva', name: 'Vino Malbec Reserva 750ml', price: 12500, station: 'BARRA' },
-  { productId: 'prod-cerveza', label: '🍺 Cerveza Rubia 730', name: 'Cerveza Rubia 730ml', price: 4900, station: 'BARRA' },
-  { productId: 'prod-flan', label: '🍮 Flan Mixto', name: 'Flan Casero Mixto', price: 4500, station: 'COCINA' },
-  { productId: 'prod-cafe', label: '☕ Expresso Doble', name: 'Café Expresso Doble', price: 2400, station: 'BARRA' },
+  { productId: 'prod-bife', label: 'Bife Chorizo Angus', name: 'Bife de Chorizo Angus c/ Fritas', price: 14500, station: 'COCINA' },
+  { productId: 'prod-mila', label: 'Milanesa Napolitana', name: 'Milanesa Napolitana Completa', price: 11000, station: 'COCINA' },
+  { productId: 'prod-pizza', label: 'Pizza Muzzarella', name: 'Pizza Muzzarella a la Piedra', price: 9800, station: 'COCINA' },
+  { productId: 'prod-vino', label: 'Malbec Reserva', name: 'Vino Malbec Reserva 750ml', price: 12500, station: 'BARRA' },
+  { productId: 'prod-cerveza', label: 'Cerveza Rubia 730', name: 'Cerveza Rubia 730ml', price: 4900, station: 'BARRA' },
+  { productId: 'prod-flan', label: 'Flan Mixto', name: 'Flan Casero Mixto', price: 4500, station: 'COCINA' },
+  { productId: 'prod-cafe', label: 'Expresso Doble', name: 'Café Expresso Doble', price: 2400, station: 'BARRA' },
 ];
 
 export function quickDishLabel(dish: QuickDish): string {
