@@ -4,6 +4,7 @@
 import { byId, setText } from '../../dom.js';
 import { errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
+import { APP_VERSION } from '../../../shared/app-version.js';
 import { codeLabel } from '../../../shared/labels.js';
 import { formatAmountText } from '../../../shared/numbers.js';
 import { closeOverlayId, getActiveUiUser, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
@@ -86,6 +87,7 @@ function showStartingFigures(): void {
 }
 
 export async function refreshAgroMixtoView(): Promise<void> {
+  setText('agro-neutrality-version', `v${APP_VERSION}`);
   const getSummary = agroMethod('getEconomicSummary');
   const getTransfers = agroMethod('getInternalTransfers');
   if (!getSummary || !getTransfers) return;
