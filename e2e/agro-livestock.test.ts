@@ -67,7 +67,7 @@ describeWithBrowser('herds and animals', () => {
   });
 
   it('a chute weighing without an animal sends nothing; from the row, the console reading is applied and saved', async () => {
-    await page.click('button:text-is("⚖ Pesada Manga")');
+    await page.click('button:text-is("Pesada Manga")');
     await page.waitForSelector('#modal-agro-weighing', { state: 'visible' });
     expect(await page.textContent('#agro-weigh-tag')).toBe('Animal Manga');
     expect(await page.inputValue('#agro-weigh-input')).toBe('330');
@@ -76,7 +76,7 @@ describeWithBrowser('herds and animals', () => {
     await page.click('#modal-agro-weighing .modal-footer button:text-is("Cancelar")');
     await page.waitForSelector('#modal-agro-weighing', { state: 'hidden' });
 
-    await page.click('#agro-animals-table-container button:text-is("⚖ Pesar")');
+    await page.click('#agro-animals-table-container button:text-is("Pesar")');
     await page.waitForSelector('#modal-agro-weighing', { state: 'visible' });
     expect(await page.textContent('#agro-weigh-previous')).toBe('Peso anterior: 280,5 Kg');
     expect(await page.inputValue('#agro-weigh-input')).toBe('311');
@@ -84,7 +84,7 @@ describeWithBrowser('herds and animals', () => {
     await page.click('button:text-is("REGISTRAR PESAJE")');
     expect(await acceptNotice(page)).toBe('Error al registrar pesada: Ingrese un valor numérico en Peso Actual Manga (Kg).');
 
-    await page.click('button:text-is("⚖ Capturar Balanza RS-232")');
+    await page.click('button:text-is("Capturar Balanza RS-232")');
     await page.waitForSelector('#modal-agro-scale-simulator', { state: 'visible' });
     await page.waitForFunction(() => document.querySelector('#agro-scale-live-tag')?.textContent === '982.000031415926');
     await page.click('button:text-is("Simular Gallagher")');
