@@ -136,7 +136,7 @@ describeWithBrowser('farms and crops', () => {
     await screenshot(page, 'crops-planned');
 
     await row.locator('button:text-is("✓ Confirmar Siembra")').click();
-    expect(await acceptNotice(page)).toBe('✅ Siembra planificada confirmada en campo.');
+    expect(await acceptNotice(page)).toBe('Siembra planificada confirmada en campo.');
     await page.waitForFunction(() => document.querySelector('#agro-plantings-table-container tbody .agro-badge')?.textContent === 'Sembrada');
 
     await bridge(page, 'agro', 'saveContractor', { name: 'Pulverizaciones Sur', specialty: 'PULVERIZACION' });
@@ -158,7 +158,7 @@ describeWithBrowser('farms and crops', () => {
     expect(await bridge(page, 'agro', 'getContractorSettlements', {})).toEqual([]);
     await screenshot(page, 'crops-applied');
 
-    await page.click('button:text-is("📋 Campañas & Contratistas")');
+    await page.click('button:text-is("Campañas & Contratistas")');
     await page.waitForSelector('#modal-agro-ops-workbench', { state: 'visible' });
     expect(await page.textContent('#agro-workbench-body')).toContain('No hay liquidaciones pendientes.');
     // a campaign is named and dated by the farmer
@@ -185,17 +185,17 @@ describeWithBrowser('farms and crops', () => {
     await page.fill('#agro-app-cost', '150000');
     await page.click('button:text-is("GUARDAR LABOR")');
     await page.waitForSelector('#modal-agro-application', { state: 'hidden' });
-    await page.click('button:text-is("📋 Campañas & Contratistas")');
+    await page.click('button:text-is("Campañas & Contratistas")');
     await page.waitForSelector('#agro-workbench-body tr[data-settlement-id]');
     await page.fill('#wb-agro-payment-amount', '50000');
     await page.click('#agro-workbench-body tr[data-settlement-id] button:text-is("Pagar")');
-    expect(await acceptNotice(page)).toBe('✅ Pago registrado a la liquidación del contratista.');
+    expect(await acceptNotice(page)).toBe('Pago registrado a la liquidación del contratista.');
     await page.waitForFunction(() => document.querySelector('#agro-workbench-body tr[data-settlement-id] td:nth-child(6)')?.textContent === 'Pago parcial');
     expect(await page.textContent('#agro-workbench-body tr[data-settlement-id] td:nth-child(5)')).toBe('$ 100.000,00');
     await screenshot(page, 'workbench');
     await page.fill('#wb-agro-payment-amount', '');
     await page.click('#agro-workbench-body tr[data-settlement-id] button:text-is("Pagar")');
-    expect(await acceptNotice(page)).toBe('✅ Pago registrado a la liquidación del contratista.');
+    expect(await acceptNotice(page)).toBe('Pago registrado a la liquidación del contratista.');
     await page.waitForSelector('#agro-workbench-body >> text=No hay liquidaciones pendientes.');
     const contractors = await bridge<Array<{ name: string; balance: number }>>(page, 'agro', 'getContractors');
     expect(contractors.map((c) => [c.name, c.balance])).toEqual([['Pulverizaciones Sur', 0]]);

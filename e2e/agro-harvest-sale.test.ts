@@ -76,7 +76,7 @@ describeWithBrowser('harvest into a silobag and sell from it', () => {
     await screenshot(page, 'sale-form');
     await page.click('button:text-is("CONFIRMAR VENTA DE GRANOS")');
     expect((await acceptNotice(page)).split('\n')).toEqual([
-      '✅ Venta de Granos liquidada exitosamente:',
+      'Venta de Granos liquidada exitosamente:',
       '',
       '• Bruto: $ 10.200.000,00',
       '• Deducción flete: $ 450.000,00',

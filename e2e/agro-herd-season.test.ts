@@ -76,7 +76,7 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       await screenshot(page, '2-sale');
       await page.click('button:text-is("CONFIRMAR VENTA DE GRANOS")');
       expect((await acceptNotice(page)).split('\n')).toEqual([
-        '✅ Venta de Granos liquidada exitosamente:',
+        'Venta de Granos liquidada exitosamente:',
         '',
         '• Bruto: $ 10.200.000,00',
         '• Deducción flete: $ 450.000,00',
@@ -91,7 +91,7 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       await page.waitForFunction(() => [...document.querySelectorAll('#agro-silos-container .agro-silo-tn')].some((n) => n.textContent === '449,7 Tn'));
     }],
     ['an elevator contract for soybean refuses the maize bag', async () => {
-      await page.click('#view-agro-crops button:text-is("⭐ Agro Plus")');
+      await page.click('#view-agro-crops button:text-is("Agro Plus")');
       await page.waitForSelector(`${workbench} #wb-ap-ctr-crop`);
       await page.selectOption('#wb-ap-ctr-crop', 'Soja 1ra');
       await page.fill('#wb-ap-ctr-buyer', 'Acopio Cooperativo Los Aromos');
@@ -114,7 +114,7 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       await page.click('#tab-nav-agro-livestock');
       await page.selectOption('#agro-live-farm-select', farmId);
       await page.waitForFunction(() => document.querySelectorAll('#agro-herds-list .agro-herd-card').length === 0);
-      await openWorkbench(page, '🐄 Rodeos / Repro / Ración / Baja', '#wb-a-herd-farm');
+      await openWorkbench(page, 'Rodeos / Repro / Ración / Baja', '#wb-a-herd-farm');
       await page.selectOption('#wb-a-herd-farm', farmId);
       await page.fill('#wb-a-herd-name', 'Recría');
       await page.click('button:text-is("Crear Rodeo")');
@@ -134,7 +134,7 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       await page.waitForSelector('#agro-animals-table-container tbody tr[data-animal-id]');
     }],
     ['its first weighing shows the gain from its entry', async () => {
-      await page.click('#agro-animals-table-container button:text-is("⚖ Pesar")');
+      await page.click('#agro-animals-table-container button:text-is("Pesar")');
       await page.waitForSelector('#modal-agro-weighing', { state: 'visible' });
       await page.fill('#agro-weigh-input', '281');
       await page.click('button:text-is("REGISTRAR PESAJE")');
@@ -145,7 +145,7 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       ]);
     }],
     ['a treatment of the herd, chosen among the farm\'s own', async () => {
-      await page.click('button:text-is("💉 Sanidad Oficial")');
+      await page.click('button:text-is("Sanidad Oficial")');
       await page.waitForSelector('#modal-agro-health', { state: 'visible' });
       expect(await page.inputValue('#agro-hlth-animal-select')).toBe('');
       const offered = await page.$$eval('#agro-hlth-animal-select option', (o) => o.map((x) => x.textContent));
@@ -157,10 +157,10 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       await page.fill('#agro-hlth-operator', 'Médico Veterinario');
       await screenshot(page, '7-treatment');
       await page.click('button:text-is("GUARDAR TRATAMIENTO")');
-      expect(await acceptNotice(page)).toBe('✅ Tratamiento sanitario registrado con 30 días de carencia para faena.');
+      expect(await acceptNotice(page)).toBe('Tratamiento sanitario registrado con 30 días de carencia para faena.');
     }],
     ['the sale is blocked by the withdrawal, its release day as dd/mm/aaaa', async () => {
-      await openWorkbench(page, '🐄 Rodeos / Repro / Ración / Baja', '#wb-a-exit-anim');
+      await openWorkbench(page, 'Rodeos / Repro / Ración / Baja', '#wb-a-exit-anim');
       await page.click('button:text-is("Registrar Baja")');
       expect(await acceptNotice(page)).toBe(
         `BLOQUEO SANITARIO DE CARENCIA ACTIVA (SENASA): Prohibido 'VENTA' por tratamiento vigente con 'Vacuna Bivalente Antiaftosa' hasta ${releaseDay()}.`,

@@ -69,7 +69,7 @@ describeWithBrowser('herds and animals', () => {
   });
 
   it('a chute weighing without an animal sends nothing; from the row, the console reading is applied and saved', async () => {
-    await page.click('button:text-is("⚖ Pesada Manga")');
+    await page.click('button:text-is("Pesada Manga")');
     await page.waitForSelector('#modal-agro-weighing', { state: 'visible' });
     expect(await page.textContent('#agro-weigh-tag')).toBe('Animal Manga');
     expect(await page.inputValue('#agro-weigh-input')).toBe('');
@@ -79,7 +79,7 @@ describeWithBrowser('herds and animals', () => {
     await page.click('#modal-agro-weighing .modal-footer button:text-is("Cancelar")');
     await page.waitForSelector('#modal-agro-weighing', { state: 'hidden' });
 
-    await page.click('#agro-animals-table-container button:text-is("⚖ Pesar")');
+    await page.click('#agro-animals-table-container button:text-is("Pesar")');
     await page.waitForSelector('#modal-agro-weighing', { state: 'visible' });
     expect(await page.textContent('#agro-weigh-previous')).toBe('Peso anterior: 280,5 Kg');
     // the weight is read at the chute or typed: the form guesses none
@@ -87,7 +87,7 @@ describeWithBrowser('herds and animals', () => {
     await page.click('button:text-is("REGISTRAR PESAJE")');
     expect(await acceptNotice(page)).toBe('Error al registrar pesada: Ingrese un valor numérico en Peso Actual Manga (Kg).');
 
-    await page.click('button:text-is("⚖ Capturar Balanza RS-232")');
+    await page.click('button:text-is("Capturar Balanza RS-232")');
     await page.waitForSelector('#modal-agro-scale-simulator', { state: 'visible' });
     await page.waitForFunction(() => document.querySelector('#agro-scale-live-tag')?.textContent === '982.000031415926');
     await page.click('button:text-is("Simular Gallagher")');
@@ -103,7 +103,7 @@ describeWithBrowser('herds and animals', () => {
     expect(Number((await page.inputValue('#agro-weigh-input')).replace(',', '.'))).toBe(read);
     await page.click('button:text-is("REGISTRAR PESAJE")');
     const notice = await acceptNotice(page);
-    expect(notice).toContain('✅ Pesada guardada exitosamente:');
+    expect(notice).toContain('Pesada guardada exitosamente:');
     // Weighed the day it entered: the gain runs from its entry weight over one day.
     expect(notice).toContain('• Días transcurridos desde el ingreso del animal: 1 día.');
     const [weighed] = await bridge<Animal[]>(page, 'agro', 'getAnimals', {});
@@ -111,7 +111,7 @@ describeWithBrowser('herds and animals', () => {
   });
 
   it('treats the herd with 30 days; the sale and the on-farm consumption are blocked, a ration without cost is recorded at no cost', async () => {
-    await page.click('button:text-is("💉 Sanidad Oficial")');
+    await page.click('button:text-is("Sanidad Oficial")');
     await page.waitForSelector('#modal-agro-health', { state: 'visible' });
     await page.selectOption('#agro-hlth-animal-select', `herd:${animal.herd_id}`);
     await page.fill('#agro-hlth-withdrawal', '30');
@@ -124,9 +124,9 @@ describeWithBrowser('herds and animals', () => {
     expect(await acceptNotice(page)).toBe('Error: Complete el campo Profesional / Aplicador.');
     await page.fill('#agro-hlth-operator', 'Médico Veterinario');
     await page.click('button:text-is("GUARDAR TRATAMIENTO")');
-    expect(await acceptNotice(page)).toBe('✅ Tratamiento sanitario registrado con 30 días de carencia para faena.');
+    expect(await acceptNotice(page)).toBe('Tratamiento sanitario registrado con 30 días de carencia para faena.');
 
-    await page.click('button:text-is("🐄 Rodeos / Repro / Ración / Baja")');
+    await page.click('button:text-is("Rodeos / Repro / Ración / Baja")');
     await page.waitForSelector(`${workbench} #wb-a-exit-anim`);
     expect(await page.textContent('#agro-workbench-title')).toBe('Ganadería Avanzada: Rodeos, Reproducción, Raciones & Bajas');
     await page.selectOption('#wb-a-exit-anim', animal.id);
@@ -143,7 +143,7 @@ describeWithBrowser('herds and animals', () => {
     const cow = await bridge<{ id: string }>(page, 'agro', 'saveAnimal', { herd_id: 'herd-cria', visual_tag: 'VACA-77', category: 'VACA', entry_weight_kg: 420 });
     await page.click(`${workbench} .modal-close`);
     await page.waitForSelector(workbench, { state: 'hidden' });
-    await page.click('button:text-is("🐄 Rodeos / Repro / Ración / Baja")');
+    await page.click('button:text-is("Rodeos / Repro / Ración / Baja")');
     await page.waitForSelector(`${workbench} #wb-a-exit-anim option[value="${cow.id}"]`, { state: 'attached' });
     await page.selectOption('#wb-a-exit-anim', cow.id);
     await page.selectOption('#wb-a-exit-type', 'CONSUMO');
@@ -166,7 +166,7 @@ describeWithBrowser('herds and animals', () => {
   });
 
   it('the record card shows the animal and its history, newest first', async () => {
-    await page.click('#agro-animals-table-container button:text-is("🔍 Ficha")');
+    await page.click('#agro-animals-table-container button:text-is("Ficha")');
     await page.waitForFunction(() => document.querySelector('#agro-workbench-title')?.textContent === 'Trazabilidad Individual: KV-9102 <b>');
     const facts = (await page.textContent('#agro-workbench-body .agro-trace-facts'))!;
     expect(facts).toMatch(/^RFID: 982\.000031415926 • Categoría: Novillito • Peso Actual: \d{3}(,\d)? Kg$/);

@@ -129,7 +129,7 @@ describeWithBrowser('machinery and the mixed farm', () => {
     await screenshot(page, 'transfer-form');
     await page.click('button:text-is("CONFIRMAR TRANSFERENCIA")');
     expect(await acceptNotice(page)).toBe(
-      '✅ Transferencia Interna registrada por $ 1.850.000,00:\n\n• Descontado de silobolsa agrícola: 10000 Kg de grano.\n• Imputado como costo de ración a ganadería.\n• Efecto contable consolidado: $0 (Suma Cero Neutral).',
+      'Transferencia Interna registrada por $ 1.850.000,00:\n\n• Descontado de silobolsa agrícola: 10000 Kg de grano.\n• Imputado como costo de ración a ganadería.\n• Efecto contable consolidado: $0 (Suma Cero Neutral).',
     );
     await page.waitForSelector('#agro-transfers-history-table tbody tr td.agro-imputed');
     expect(await bagKg()).toBe(40000);

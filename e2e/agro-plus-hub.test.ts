@@ -34,7 +34,7 @@ describeWithBrowser('the Agro Plus hub', () => {
   });
 
   it('opens from the crops screen with the tools of the crops', async () => {
-    await openFrom(page, 'agro-crops', '⭐ Agro Plus');
+    await openFrom(page, 'agro-crops', 'Agro Plus');
     expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (Agrícola)');
     expect(await sections(page)).toEqual(['projections', 'acopio', 'weather', 'geo', 'gps']);
     // the crops context shows the crop figure only
@@ -91,7 +91,7 @@ describeWithBrowser('the Agro Plus hub', () => {
   });
 
   it.each([
-    ['livestock', 'agro-livestock', '⭐ Agro Plus', 'Ganadero', ['projections', 'weather', 'geo', 'scale', 'gps']],
+    ['livestock', 'agro-livestock', 'Agro Plus', 'Ganadero', ['projections', 'weather', 'geo', 'scale', 'gps']],
   ])('opens from the %s screen with its tools', async (_screen, tab, button, context, expected) => {
     await openFrom(page, tab, button);
     expect(await page.textContent('#agro-workbench-title')).toBe(`Agro Plus (${context})`);
@@ -102,7 +102,7 @@ describeWithBrowser('the Agro Plus hub', () => {
   });
 
   it('opens from the mixed-farm screen with every tool', async () => {
-    await openFrom(page, 'agro-mixto', '⭐ Agro Plus BI & Acopio');
+    await openFrom(page, 'agro-mixto', 'Agro Plus BI & Acopio');
     expect(await page.textContent('#agro-workbench-title')).toBe('Agro Plus (Mixto)');
     expect(await sections(page)).toEqual(['projections', 'acopio', 'weather', 'geo', 'scale', 'gps']);
     expect(await page.textContent('[data-hub-section="projections"]')).toMatch(/^Punto Equilibrio Agrícola: [\d.,]+ Tn\/HaValorización Stock Vivo Mensual: \$ [\d.]+,\d{2}$/);
@@ -111,19 +111,19 @@ describeWithBrowser('the Agro Plus hub', () => {
   });
 
   it('captures a typed frame of the scale; an empty one is asked for', async () => {
-    await openFrom(page, 'agro-livestock', '⭐ Agro Plus');
+    await openFrom(page, 'agro-livestock', 'Agro Plus');
     await page.waitForSelector('#wb-ap-rfid-frame');
     expect(await page.inputValue('#wb-ap-rfid-frame')).toBe('');
     await page.click('button:text-is("Capturar Trama")');
     expect(await acceptNotice(page)).toBe('Complete el campo Trama serie / RFID.');
     await page.fill('#wb-ap-rfid-frame', 'WT:365.5kg RFID:982.000123456789');
     await page.click('button:text-is("Capturar Trama")');
-    expect(await acceptNotice(page)).toBe('✅ Lectura capturada: 365,5 Kg / RFID 982.000123456789');
+    expect(await acceptNotice(page)).toBe('Lectura capturada: 365,5 Kg / RFID 982.000123456789');
     await closeHub(page);
   });
 
   it('logs weather: an emptied humidity is refused and nothing sent; completed, the hub shows one more', async () => {
-    await openFrom(page, 'agro-crops', '⭐ Agro Plus');
+    await openFrom(page, 'agro-crops', 'Agro Plus');
     const count = async () => (await bridge<unknown[]>(page, 'agro', 'getWeatherLogs', {})).length;
     const before = await count();
     expect(await page.textContent('#wb-ap-wth-count')).toBe(String(before));
@@ -156,7 +156,7 @@ describeWithBrowser('the Agro Plus hub', () => {
     expect(await acceptNotice(page)).toBe('Ingrese un valor numérico en Hectáreas.');
     await page.fill('#wb-ap-gps-ha', '42');
     await page.click('button:text-is("Enviar Track GPS")');
-    expect(await acceptNotice(page)).toBe('✅ Telemetría GPS simulada registrada.');
+    expect(await acceptNotice(page)).toBe('Telemetría GPS simulada registrada.');
     await closeHub(page);
   });
 });

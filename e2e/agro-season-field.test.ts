@@ -150,7 +150,7 @@ describeWithBrowser('the field and fleet half of a season', () => {
       await screenshot(page, '4-contractor');
       await page.fill('#wb-agro-payment-amount', '');
       await settlement.locator('button:text-is("Pagar")').click();
-      expect(await acceptNotice(page)).toBe('✅ Pago registrado a la liquidación del contratista.');
+      expect(await acceptNotice(page)).toBe('Pago registrado a la liquidación del contratista.');
       await runPageAction(page, 'closeModals');
     }],
     ['the diesel log picks its fuel item, which the next log offers first', async () => {
@@ -188,7 +188,7 @@ describeWithBrowser('the field and fleet half of a season', () => {
       await page.fill('#agro-trf-qty', '10000');
       await page.fill('#agro-trf-price', '185');
       await page.click('button:text-is("CONFIRMAR TRANSFERENCIA")');
-      expect((await acceptNotice(page)).split('\n')[0]).toBe('✅ Transferencia Interna registrada por $ 1.850.000,00:');
+      expect((await acceptNotice(page)).split('\n')[0]).toBe('Transferencia Interna registrada por $ 1.850.000,00:');
       const stocks = await bridge<Array<{ farm_id: string; net_weight_kg: number }>>(page, 'agro', 'getGrainStocks', { farm_id: farm.id });
       expect(stocks.filter((s) => s.farm_id === farm.id).map((s) => s.net_weight_kg)).toEqual([290000]);
       const history = page.locator('#agro-transfers-history-table tbody tr').first();

@@ -49,13 +49,6 @@ const WALKS: readonly WalkRow[] = [
 const NOT_A_VIEW: ReadonlySet<string> = new Set(['quotes', 'warehouses']);
 
 /**
- * Pictographs the restaurant and farm screens still draw in their own buttons and dishes ("🧾 Turno &
- * Reportes", "⭐ Agro Plus", "🐄 Rodeos / Repro / Ración / Baja" …). Those screens' words are their own
- * owners' to change; each sign leaves this list as its screen draws it from the icon set.
- */
-const PICTOGRAPHS_OF_OTHER_SCREENS: ReadonlySet<string> = new Set(['🧾', '🥩', '👥', '➗', '💳', '🛵', '💵', '🛍', '📍', '📞', '📅', '⭐', '🍲', '📉', '🍔', '💉', '🐄', '🔍', '📋']);
-
-/**
  * Findings allowed on a screen while its fix is elsewhere (edition/screen → the start of each finding
  * allowed). It stands empty: every screen of every edition is held to the whole check.
  */
@@ -249,7 +242,7 @@ describeWithBrowser.each(WALKS)('the $edition edition', ({ edition, viewports, s
       expect(facts.hiddenEntries).toEqual([]);
       expect(facts.cutTopBar).toEqual([]);
       expect(facts.companyOutsideCard).toBe(false);
-      expect(unexpected(textFindings(facts.text, PICTOGRAPHS_OF_OTHER_SCREENS), `${edition}/${screen}`)).toEqual([]);
+      expect(unexpected(textFindings(facts.text), `${edition}/${screen}`)).toEqual([]);
       expect(facts.missingIcons).toEqual([]);
       expect(facts.cutTexts).toEqual([]);
       // a money field shows its figure the Argentine way, as the text around it

@@ -241,7 +241,7 @@ describeWithBrowser('the device centre', () => {
     await card(page, simulatorId).locator('button', { hasText: 'Ficha' }).click();
     await page.waitForSelector('#modal-fuel-device-details', { state: 'visible' });
     expect(await page.textContent('#fuel-details-title')).toBe('Simulador <b>Pista</b> Banco');
-    expect(await page.textContent('#fuel-levelb-status')).toBe('🔒 Nivel A Protegido (Modo lectura pasiva estricto)');
+    expect(await page.textContent('#fuel-levelb-status')).toBe('Nivel A Protegido (Modo lectura pasiva estricto)');
     expect(await page.isChecked('#fuel-levelb-toggle')).toBe(false);
 
     await page.click('#fuel-btn-live-diagnostic');
@@ -268,7 +268,7 @@ describeWithBrowser('the device centre', () => {
 
     await page.click('.fuel-switch');
     await toastWith(page, 'Control Operativo Nivel B Bloqueado de forma segura.');
-    await page.waitForFunction(() => document.getElementById('fuel-levelb-status')?.textContent === '🔒 Nivel A Protegido (Modo lectura pasiva estricto)');
+    await page.waitForFunction(() => document.getElementById('fuel-levelb-status')?.textContent === 'Nivel A Protegido (Modo lectura pasiva estricto)');
     expect(await page.textContent('#fuel-details-events .fuel-event .fuel-event-type')).toBe('LEVEL_B_CONTROL_LOCKED');
     await page.click('#modal-fuel-device-details .modal-footer button:has-text("Cerrar")');
   });

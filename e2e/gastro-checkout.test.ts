@@ -105,7 +105,7 @@ describeWithBrowser('settling a table’s bill', () => {
     await page.click('#gastro-split-parts-container button:text-is("Cobrar Parte")');
     await answerPrompt(page, 'Cobro de Fracción ($33.34)', '3');
     await answerPrompt(page, 'Propina', '0');
-    expect(await acceptNotice(page)).toBe('🎉 ¡Todas las partes fueron cobradas! La comanda principal fue cerrada y la mesa quedó LIBERADA.');
+    expect(await acceptNotice(page)).toBe('¡Todas las partes fueron cobradas! La comanda principal fue cerrada y la mesa quedó LIBERADA.');
     await page.waitForSelector('#modal-gastro-split-bill', { state: 'hidden' });
     await tableStatusIs(page, '5', 'LIBRE');
     const order = await bridge<{ status: string; payment_method: string; paid_amount: number; tip_amount: number }>(page, 'gastro', 'getOrder', splitOrder);
@@ -128,7 +128,7 @@ describeWithBrowser('settling a table’s bill', () => {
     expect(await page.getAttribute('#gastro-checkout-auth-password', 'type')).toBe('password');
     await screenshot(page, 'checkout');
     await page.click('#modal-gastro-checkout button:text-is("CONFIRMAR COBRO Y LIBERAR MESA")');
-    expect(await acceptNotice(page)).toBe('✅ Cobro gastronómico asentado exitosamente. Mesa liberada y asiento en caja registrado.');
+    expect(await acceptNotice(page)).toBe('Cobro gastronómico asentado exitosamente. Mesa liberada y asiento en caja registrado.');
     expect(await page.inputValue('#gastro-checkout-auth-password')).toBe('');
     await tableStatusIs(page, '6', 'LIBRE');
     const table6 = await bridge<Array<{ id: string; table_id: string; discount_amount: number; discount_authorized_by: string }>>(page, 'gastro', 'getOrders', { status: 'COBRADA' });

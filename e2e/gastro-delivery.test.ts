@@ -14,7 +14,7 @@ interface OrderRow { id: string; status: string; delivery_status: string; delive
 const deliveryCard = (page: Page) => page.locator('#gastro-delivery-list .gastro-delivery-card[data-kind="DELIVERY"]');
 
 async function openManagement(page: Page): Promise<void> {
-  await page.click('button:text-is("💵 Zonas / Cadetes / Rendición")');
+  await page.click('button:text-is("Zonas / Cadetes / Rendición")');
   await page.waitForSelector('#modal-gastro-ops-workbench #wb-g-z-name', { state: 'visible' });
 }
 
@@ -53,7 +53,7 @@ describeWithBrowser('restaurant delivery and reservations', () => {
     await page.waitForSelector('#modal-gastro-ops-workbench', { state: 'hidden' });
 
     // the new order goes straight to the order form, the zone's fee on it
-    await page.click('button:text-is("🛵 + Pedido Delivery")');
+    await page.click('button:text-is("+ Pedido Delivery")');
     await page.waitForSelector('#wb-g-del-zone', { state: 'visible' });
     expect(await page.locator('#wb-g-del-zone option').allTextContents()).toEqual(['Sin zona tarifada', 'Centro (+$1.800,00)']);
     await page.fill('#wb-g-del-cust', 'Ana <img src=x>');
@@ -72,8 +72,8 @@ describeWithBrowser('restaurant delivery and reservations', () => {
     expect(await page.textContent('#gastro-delivery-count')).toBe('1 pedido');
     // the customer's name is drawn as text
     expect(await deliveryCard(page).locator('img').count()).toBe(0);
-    expect(await deliveryCard(page).locator('strong').textContent()).toMatch(/^DELIVERY #G-\S+ • Ana <img src=x>$/);
-    expect(await deliveryCard(page).locator('.gastro-delivery-line').allTextContents()).toEqual([`Mitre 1234 • Tel: ${PHONE}`, 'Cadete: Pendiente • Envío: $1.800,00']);
+    expect(await deliveryCard(page).locator('strong').textContent()).toMatch(/^\s?DELIVERY #G-\S+ • Ana <img src=x>$/);
+    expect((await deliveryCard(page).locator('.gastro-delivery-line').allTextContents()).map((line) => line.trim())).toEqual([`Mitre 1234 • Tel: ${PHONE}`, 'Cadete: Pendiente • Envío: $1.800,00']);
 
     await deliveryCard(page).locator('button:text-is("Asignar Cadete")').click();
     // the rider is chosen from the riders list, not typed
@@ -91,7 +91,7 @@ describeWithBrowser('restaurant delivery and reservations', () => {
     await page.fill('#wb-g-settle-cash', '10000');
     await page.click('button:text-is("Liquidar Rendición")');
     expect(await acceptNotice(page)).toBe('Rendición cerrada: $10.000,00 (Diferencia: $-4.500,00)');
-    await page.waitForSelector('h3:text-is("💵 Rendición de Cadete (1 cerradas)")');
+    await page.waitForSelector('h3:text-is("Rendición de Cadete (1 cerradas)")');
     const [settlement] = await bridge<Array<Record<string, unknown>>>(page, 'gastro', 'getDriverSettlements', {});
     expect(settlement).toMatchObject({ driver_name: 'Tito', cash_collected: 16300, driver_payout: 1800, net_cash_delivered: 14500 });
     expect(JSON.stringify(settlement)).not.toContain('10000');

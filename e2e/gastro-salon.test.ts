@@ -124,7 +124,7 @@ describeWithBrowser('restaurant salon', () => {
     expect(await card(page, '3').locator('.gastro-table-badge').textContent()).toBe('COMANDADA');
     expect(await card(page, '3').locator('[data-role="table-total"]').textContent()).toBe('$15.300,00');
     expect(await card(page, '3').locator('button').allTextContents()).toEqual(['+ Comanda', '½ Cuenta', 'Pedir Cuenta']);
-    expect(await card(page, '3').locator('.gastro-table-occupancy').textContent()).toBe('3 comensales • Mozo: Mario');
+    expect((await card(page, '3').locator('.gastro-table-occupancy').textContent())?.trim()).toBe('3 comensales • Mozo: Mario');
     await screenshot(page, 'waiter-salon');
 
     // a second order on the busy table is refused with the store's message
@@ -141,7 +141,7 @@ describeWithBrowser('restaurant salon', () => {
 
     // the waiter asks for the bill
     await card(page, '3').locator('button:text-is("Pedir Cuenta")').click();
-    expect(await acceptNotice(page)).toBe('🔔 Mesa marcada como PIDE CUENTA. Solicitud emitida para el puesto de caja.');
+    expect(await acceptNotice(page)).toBe('Mesa marcada como PIDE CUENTA. Solicitud emitida para el puesto de caja.');
     await page.waitForSelector('#gastro-tables-grid .gastro-table-card[data-status="PIDE_CUENTA"] >> text=PIDE CUENTA');
     await logout(page);
   });

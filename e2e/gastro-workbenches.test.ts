@@ -92,7 +92,7 @@ describeWithBrowser('restaurant workbenches', () => {
     // the moved order is paid, then the shift is closed with the counted cash
     await bridge(page, 'gastro', 'addItem', { order_id: merged.active_order_id, product_id: 'v-mila', product_name: 'Milanesa Napolitana', quantity: 2, unit_price: 11000 });
     await bridge(page, 'gastro', 'closeAndPayOrder', { order_id: merged.active_order_id, payment_method: 'CASH' });
-    await page.click('#view-gastro-salon button:text-is("🧾 Turno & Reportes")');
+    await page.click('#view-gastro-salon button:text-is("Turno & Reportes")');
     await page.waitForSelector(`${WORKBENCH} #wb-g-shift-name`, { state: 'visible' });
     expect(await page.locator('#wb-g-report-channels li').allTextContents()).toEqual(['Salón: 1 pedido — $22.000,00']);
     expect(await page.locator('#wb-g-report-dishes li').allTextContents()).toEqual(['Milanesa Napolitana: 2 u. ($22.000,00)']);
@@ -145,7 +145,7 @@ describeWithBrowser('restaurant workbenches', () => {
     const table = await tableNumbered(page, '5');
     await page.click('#view-gastro-salon button:text-is("★ Herramientas Avanzadas")');
     await page.waitForSelector(`${WORKBENCH} #wb-gp-qr-table`, { state: 'visible' });
-    expect(await page.textContent(`${WORKBENCH} h3:has-text("Autopedido QR LAN")`)).toBe('Autopedido QR LAN (0 pendientes)');
+    expect((await page.textContent(`${WORKBENCH} h3:has-text("Autopedido QR LAN")`))?.trim()).toBe('Autopedido QR LAN (0 pendientes)');
     await page.selectOption('#wb-gp-qr-table', table.id);
     await page.selectOption('#wb-gp-qr-product', 'v-mila');
     await page.fill('#wb-gp-qr-guest', 'Ana <img src=x>');
@@ -154,7 +154,7 @@ describeWithBrowser('restaurant workbenches', () => {
     const line = page.locator('#wb-gp-qr-list li[data-request-id]').first();
     expect(await line.locator('img').count()).toBe(0);
     expect(await line.locator('strong').textContent()).toBe('Ana <img src=x>');
-    expect(await page.textContent(`${WORKBENCH} h3:has-text("Autopedido QR LAN")`)).toBe('Autopedido QR LAN (1 pendiente)');
+    expect((await page.textContent(`${WORKBENCH} h3:has-text("Autopedido QR LAN")`))?.trim()).toBe('Autopedido QR LAN (1 pendiente)');
     await screenshot(page, 'hub');
 
     await line.locator('button:text-is("Aprobar")').click();
@@ -177,7 +177,7 @@ describeWithBrowser('restaurant workbenches', () => {
     await page.fill('#wb-gp-evt-name', 'Cumpleaños de Ana');
     await page.fill('#wb-gp-evt-deposit', '0');
     await page.click('button:text-is("Agendar Evento")');
-    expect(await acceptNotice(page)).toBe('✅ Evento especial con seña agendado.');
+    expect(await acceptNotice(page)).toBe('Evento especial con seña agendado.');
     const [event] = await bridge<Array<Record<string, unknown>>>(page, 'gastro', 'getReservations', {});
     const today = await page.evaluate(() => {
       const now = new Date();

@@ -170,7 +170,7 @@ describeWithBrowser('payment reconciliation and the business dashboard', () => {
     expect(await page.textContent(`${row} td:nth-child(4)`)).toBe('$3.500,00');
     expect(await page.textContent(`${row} td:nth-child(5)`)).toBe('Sin ref. procesador');
     expect(await page.textContent(`${row} td:nth-child(6)`)).toBe('11 5555-0001');
-    expect(await page.textContent(`${row} td:nth-child(7)`)).toBe('⏳ PENDIENTE');
+    expect(await page.textContent(`${row} td:nth-child(7)`)).toBe('PENDIENTE');
     expect(await page.textContent(`${row} td:nth-child(8)`)).toBe('');
     expect(await page.textContent(`${row} td:nth-child(9)`)).toBe('RETENIDO');
     expect(await page.$$eval(`${row} td:nth-child(10) button`, (nodes) => nodes.map((n) => n.textContent))).toEqual(['Gestión', 'Reconciliar', 'Resolver']);

@@ -29,7 +29,7 @@ export const DETAILS_TEXTS = {
   levelBEnableFailed: (message: string) => `No se pudo habilitar Nivel B: ${message}`,
   levelBDisableFailed: (message: string) => `Error al bloquear Nivel B: ${message}`,
   levelBOnStatus: '⚠ Nivel B Activo (Comandos de control autorizados)',
-  levelBOffStatus: '🔒 Nivel A Protegido (Modo lectura pasiva estricto)',
+  levelBOffStatus: 'Nivel A Protegido (Modo lectura pasiva estricto)',
   noEvents: 'No hay eventos registrados para este equipo.',
   retireTitle: 'Dar de Baja Equipo',
   retireConfirm: (name: string) => `¿Está seguro de que desea dar de baja el dispositivo '${name}'?`,

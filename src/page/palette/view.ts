@@ -35,9 +35,9 @@ export function isPaletteOpen(): boolean {
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-/** The command's pictograph: its icon of the page's set, the pictograph itself as the tooltip. */
+/** The command's sign, from the page's icon set. */
 function glyph(command: PaletteCommand): HTMLElement {
-  const holder = el('span', { class: 'palette-icon', 'aria-hidden': 'true', title: command.icon, 'data-icon': command.icon });
+  const holder = el('span', { class: 'palette-icon', 'aria-hidden': 'true' });
   const svg = document.createElementNS(SVG_NS, 'svg');
   svg.setAttribute('class', 'icon');
   const use = document.createElementNS(SVG_NS, 'use');

@@ -20,7 +20,7 @@ export const CROP_TEXTS = {
   plantingPrefix: 'Error al registrar siembra: ',
   confirmPrefix: 'Error al confirmar siembra: ',
   applicationPrefix: 'Error al asentar labor: ',
-  confirmed: '✅ Siembra planificada confirmada en campo.',
+  confirmed: 'Siembra planificada confirmada en campo.',
   noSeed: 'Sin semilla del catálogo (semilla propia, sin stock)',
   noInput: 'Sin insumo: servicio sin stock',
 } as const;

@@ -81,7 +81,7 @@ describe('the grain-sale form', () => {
     ['a declared net', { ...answer, net_amount: 9500000.5, total_usd: 9500000.5, declared: true }, ['• Neto declarado por el comprador (a cobrar): $ 9.500.000,50']],
   ])('the notice of %s adds up: gross less both deductions is the computed net', (_case, r, declared) => {
     expect(saleConfirmation(r).split('\n')).toEqual([
-      '✅ Venta de Granos liquidada exitosamente:',
+      'Venta de Granos liquidada exitosamente:',
       '',
       '• Bruto: $ 10.200.000,00',
       '• Deducción flete: $ 450.000,00',

@@ -70,7 +70,7 @@ export function saleRequest(f: SaleFigures): SaleRequest {
 /** The lines shown once a sale is settled, as the host computed them. */
 export function saleConfirmation(r: SaleAnswer): string {
   return [
-    '✅ Venta de Granos liquidada exitosamente:',
+    'Venta de Granos liquidada exitosamente:',
     '',
     `• Bruto: ${pesos(r.gross_amount)}`,
     `• Deducción flete: ${pesos(r.freight_deduction)}`,

@@ -1,4 +1,4 @@
-// The Agro Plus hub's page functions, registered by name for the screens' "⭐ Agro Plus" buttons
+// The Agro Plus hub's page functions, registered by name for the screens' "Agro Plus" buttons
 // (each passes its context in `data-arg`) and the hub's own tools.
 import type { PageFunctionTable } from '../../shell/page-functions.js';
 import {

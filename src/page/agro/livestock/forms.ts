@@ -27,8 +27,8 @@ export const FORM_TEXTS = {
   noDestination: 'Seleccione el rodeo de destino.',
   noWeighedAnimal: 'Seleccione el animal pesado en la manga.',
   noTreated: 'Seleccione el animal o el rodeo tratado.',
-  moved: '✅ Movimiento asentado. Recuentos de potrero y trazabilidad de caravana actualizados.',
-  treated: (days: number) => `✅ Tratamiento sanitario registrado con ${days} días de carencia para faena.`,
+  moved: 'Movimiento asentado. Recuentos de potrero y trazabilidad de caravana actualizados.',
+  treated: (days: number) => `Tratamiento sanitario registrado con ${days} días de carencia para faena.`,
   scaleFailed: 'Error simulador serie:',
   loadFailed: 'Error al cargar ganadería:',
 } as const;

@@ -70,6 +70,6 @@ describe('what the record card and the weighing notice read', () => {
     ['a first weighing since the entry, one day', { ...weighed, days_between: 1, gdp_kg_day: 1, gain_basis: 'INGRESO' as const }, ['• Ganancia Diaria de Peso: 1 Kg/día desde el ingreso del animal', '• Días transcurridos desde el ingreso del animal: 1 día.']],
     ['without anything to measure from', { ...weighed, previous_weight_kg: null, days_between: null, gdp_kg_day: null, gain_basis: null }, ['• Ganancia Diaria de Peso: sin peso previo para calcularla.']],
   ])('the weighing notice %s says what the gain runs from', (_case, result, lines) => {
-    expect(weighingNotice(result).split('\n')).toEqual(['✅ Pesada guardada exitosamente:', '', '• Peso actual: 345,5 Kg', ...lines]);
+    expect(weighingNotice(result).split('\n')).toEqual(['Pesada guardada exitosamente:', '', '• Peso actual: 345,5 Kg', ...lines]);
   });
 });

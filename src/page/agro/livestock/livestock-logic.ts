@@ -87,7 +87,7 @@ export function weighingNotice(result: WeighingAnswer): string {
   const since = result.gain_basis ? GAIN_SINCE[result.gain_basis] : null;
   const days = result.days_between;
   return [
-    '✅ Pesada guardada exitosamente:',
+    'Pesada guardada exitosamente:',
     '',
     `• Peso actual: ${kg(result.weight_kg)} Kg`,
     gain === null || since === null ? '• Ganancia Diaria de Peso: sin peso previo para calcularla.' : `• Ganancia Diaria de Peso: ${kg(gain)} Kg/día desde ${since}`,

@@ -42,9 +42,9 @@ function animalRow(a: Row) {
     <td class="num">${kg(a.current_weight_kg)} Kg</td>
     <td>${str(a.herd_name) || 'Rodeo'}</td>
     <td class="agro-row-actions"><div class="agro-row-buttons">
-      <button type="button" class="btn btn-sm btn-primary" data-action="openWeighingModal" data-arg="${id}">⚖ Pesar</button>
+      <button type="button" class="btn btn-sm btn-primary" data-action="openWeighingModal" data-arg="${id}"><svg class="icon icon-xs" aria-hidden="true"><use href="#i-scale" /></svg> Pesar</button>
       <button type="button" class="btn btn-sm btn-secondary" data-action="openAnimalMovementModal" data-arg="${id}">Mover</button>
-      <button type="button" class="btn btn-sm btn-secondary" data-action="openAnimalTraceabilityModal" data-arg="${id}">🔍 Ficha</button>
+      <button type="button" class="btn btn-sm btn-secondary" data-action="openAnimalTraceabilityModal" data-arg="${id}"><svg class="icon icon-xs" aria-hidden="true"><use href="#i-search" /></svg> Ficha</button>
     </div></td>
   </tr>`;
 }

@@ -68,7 +68,7 @@ describe('the mixed screen texts', () => {
 
   it('the transfer message names the value and the kilograms sent', () => {
     expect(transferDoneMessage(1850000, 10000).split('\n')).toEqual([
-      '✅ Transferencia Interna registrada por $ 1.850.000,00:',
+      'Transferencia Interna registrada por $ 1.850.000,00:',
       '',
       '• Descontado de silobolsa agrícola: 10000 Kg de grano.',
       '• Imputado como costo de ración a ganadería.',

@@ -84,7 +84,7 @@ export function herdOptionLabel(herd: Row): string {
 /** The five lines shown once a transfer is recorded; the kilograms as typed, without grouping, with a decimal comma. */
 export function transferDoneMessage(totalValue: unknown, quantityKg: number): string {
   return [
-    `✅ Transferencia Interna registrada por ${pesos(totalValue)}:`,
+    `Transferencia Interna registrada por ${pesos(totalValue)}:`,
     '',
     `• Descontado de silobolsa agrícola: ${String(quantityKg).replace('.', ',')} Kg de grano.`,
     '• Imputado como costo de ración a ganadería.',

@@ -4,6 +4,7 @@
 import { byId, setText } from '../../dom.js';
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
+import { APP_VERSION } from '../../../shared/app-version.js';
 import { codeLabel } from '../../../shared/labels.js';
 import { formatAmountText } from '../../../shared/numbers.js';
 import { formatFarmDay } from '../../../shared/agro-words.js';
@@ -87,6 +88,7 @@ function showStartingFigures(): void {
 }
 
 export async function refreshAgroMixtoView(): Promise<void> {
+  setText('agro-neutrality-version', `v${APP_VERSION}`);
   const getSummary = bridgeMethod('agro', 'getEconomicSummary');
   const getTransfers = bridgeMethod('agro', 'getInternalTransfers');
   if (!getSummary || !getTransfers) return;

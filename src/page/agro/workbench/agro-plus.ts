@@ -30,8 +30,8 @@ export const AGRO_PLUS_TEXTS = {
   gps: 'Telemetría GPS Maquinaria (Modo Lab)',
   overDelivery: (excessTn: number) => `Con esta carga el contrato se excede en ${plainNumber(excessTn)} Tn. ¿Registrar la entrega igual?`,
   genericMachine: 'Equipo genérico',
-  captured: (weight: unknown, tag: unknown) => `✅ Lectura capturada: ${plainNumber(weight)} Kg / RFID ${str(tag)}`,
-  gpsDone: '✅ Telemetría GPS simulada registrada.',
+  captured: (weight: unknown, tag: unknown) => `Lectura capturada: ${plainNumber(weight)} Kg / RFID ${str(tag)}`,
+  gpsDone: 'Telemetría GPS simulada registrada.',
 } as const;
 
 /** The labels the refusals of the typed numbers name. */

@@ -17,7 +17,7 @@ export const WORKBENCH_TEXTS = {
   contractorPrefix: 'Error al guardar contratista: ',
   paymentPrefix: 'Error al pagar liquidación: ',
   noSettlements: 'No hay liquidaciones pendientes.',
-  paid: '✅ Pago registrado a la liquidación del contratista.',
+  paid: 'Pago registrado a la liquidación del contratista.',
 } as const;
 
 function settlementRow(s: Row) {

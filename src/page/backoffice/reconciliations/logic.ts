@@ -56,10 +56,12 @@ export type Tone = 'warning' | 'danger' | 'success' | 'purple' | 'info' | 'neutr
 export interface Badge {
   readonly label: string;
   readonly tone: Tone;
+  /** The sign of the page's icon set drawn before the label, if any. */
+  readonly icon?: string;
 }
 
 const AUTHORIZATION_BADGES: Readonly<Record<string, Badge>> = {
-  [RECONCILIATION_STATES.pending]: { label: '⏳ PENDIENTE', tone: 'warning' },
+  [RECONCILIATION_STATES.pending]: { label: 'PENDIENTE', tone: 'warning', icon: 'i-clock' },
   [RECONCILIATION_STATES.review]: { label: 'REVISIÓN', tone: 'danger' },
   [RECONCILIATION_STATES.credited]: { label: 'ACREDITADO', tone: 'success' },
   [RECONCILIATION_STATES.manual]: { label: 'RESUELTO MAN.', tone: 'purple' },
@@ -78,9 +80,9 @@ export function deliveryBadge(delivery: unknown): Badge {
 }
 
 const ALERT_BADGES: Readonly<Record<string, Badge>> = {
-  '24_HOURS': { label: '⏰ 24h+', tone: 'danger' },
-  '2_HOURS': { label: '⏰ 2h+', tone: 'warning' },
-  '30_MINUTES': { label: '⏰ 30m+', tone: 'info' },
+  '24_HOURS': { label: '24h+', tone: 'danger', icon: 'i-clock' },
+  '2_HOURS': { label: '2h+', tone: 'warning', icon: 'i-clock' },
+  '30_MINUTES': { label: '30m+', tone: 'info', icon: 'i-clock' },
 };
 
 /** The age badge of a case; none for `NONE` or anything unknown. */

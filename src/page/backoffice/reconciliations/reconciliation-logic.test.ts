@@ -3,13 +3,13 @@ import { alertBadge, authorizationBadge, caseRow, deliveryBadge, filterButtonOf,
 
 describe('case badges', () => {
   it.each([
-    ['PENDIENTE_VERIFICACION', '⏳ PENDIENTE', 'warning'],
-    ['REQUIERE_REVISION', 'REVISIÓN', 'danger'],
-    ['ACREDITADO', 'ACREDITADO', 'success'],
-    ['RESUELTO_MANUALMENTE', 'RESUELTO MAN.', 'purple'],
-    ['EN_DISPUTA', 'EN_DISPUTA', 'neutral'],
-  ])('authorization %s shows %s', (state, label, tone) => {
-    expect(authorizationBadge(state)).toEqual({ label, tone });
+    ['PENDIENTE_VERIFICACION', 'PENDIENTE', 'warning', 'i-clock'],
+    ['REQUIERE_REVISION', 'REVISIÓN', 'danger', undefined],
+    ['ACREDITADO', 'ACREDITADO', 'success', undefined],
+    ['RESUELTO_MANUALMENTE', 'RESUELTO MAN.', 'purple', undefined],
+    ['EN_DISPUTA', 'EN_DISPUTA', 'neutral', undefined],
+  ])('authorization %s shows %s', (state, label, tone, icon) => {
+    expect(authorizationBadge(state)).toEqual({ label, tone, icon });
   });
 
   it.each([
@@ -22,11 +22,11 @@ describe('case badges', () => {
   });
 
   it.each([
-    ['24_HOURS', '⏰ 24h+'],
-    ['2_HOURS', '⏰ 2h+'],
-    ['30_MINUTES', '⏰ 30m+'],
+    ['24_HOURS', '24h+'],
+    ['2_HOURS', '2h+'],
+    ['30_MINUTES', '30m+'],
   ])('age alert %s shows %s', (level, label) => {
-    expect(alertBadge(level)?.label).toBe(label);
+    expect(alertBadge(level)).toEqual({ label, tone: expect.any(String), icon: 'i-clock' });
   });
 
   it('no badge for NONE or an unknown level', () => {
@@ -56,7 +56,7 @@ describe('a case row', () => {
       saleCode: 'SALE-7F3',
       cashier: 'Ana <i>Ruiz</i>',
       elapsed: '45 min transcurridos',
-      alert: { label: '⏰ 30m+' },
+      alert: { label: '30m+', icon: 'i-clock' },
       reference: 'Sin ref. procesador',
       hasReference: false,
       amount: '$1.500,50',

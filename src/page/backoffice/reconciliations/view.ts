@@ -27,8 +27,23 @@ export async function loadFinancialSummary(): Promise<void> {
   }
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** A sign of the page's icon set, hidden from screen readers: the label beside it says it all. */
+function iconSign(symbol: string): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('class', 'icon icon-xs');
+  svg.setAttribute('aria-hidden', 'true');
+  const use = document.createElementNS(SVG_NS, 'use');
+  use.setAttribute('href', `#${symbol}`);
+  svg.append(use);
+  return svg;
+}
+
 function badge(value: Badge, extra = ''): HTMLSpanElement {
-  return el('span', { class: `rec-badge ${extra}`.trim(), 'data-tone': value.tone, text: value.label });
+  const span = el('span', { class: `rec-badge ${extra}`.trim(), 'data-tone': value.tone, text: value.label });
+  if (value.icon) span.prepend(iconSign(value.icon));
+  return span;
 }
 
 function actionButton(action: 'reconcile' | 'resolve' | 'followup', row: CaseRow, label: string, tip: string, run: () => unknown): HTMLButtonElement {

@@ -15,6 +15,6 @@ describe('checkout values', () => {
   });
 
   it('a partial payment notice shows es-AR amounts', () => {
-    expect(partialNotice(4000, 4500.5)).toBe('✅ Pago parcial por $4.000 registrado (Total abonado: $4.500,5).');
+    expect(partialNotice(4000, 4500.5)).toBe('Pago parcial por $4.000 registrado (Total abonado: $4.500,5).');
   });
 });

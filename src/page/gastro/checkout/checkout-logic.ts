@@ -10,9 +10,9 @@ export const CHECKOUT_TEXTS = {
   partialError: 'Error al registrar pago parcial: ',
   closeError: 'Error al cerrar comanda: ',
   voidError: 'Error al anular ítem: ',
-  allPartsPaid: '🎉 ¡Todas las partes fueron cobradas! La comanda principal fue cerrada y la mesa quedó LIBERADA.',
-  partialCompleted: '✅ Pago parcial completó el total de la comanda. Mesa liberada.',
-  paid: '✅ Cobro gastronómico asentado exitosamente. Mesa liberada y asiento en caja registrado.',
+  allPartsPaid: '¡Todas las partes fueron cobradas! La comanda principal fue cerrada y la mesa quedó LIBERADA.',
+  partialCompleted: 'Pago parcial completó el total de la comanda. Mesa liberada.',
+  paid: 'Cobro gastronómico asentado exitosamente. Mesa liberada y asiento en caja registrado.',
   partialZero: 'Ingrese un monto de pago parcial mayor a cero.',
   byItemsHint: 'Marque ítems para Parte 1 (los no marcados pasan a Parte 2):',
   byItemsTooFew: 'Se requieren al menos 2 ítems activos para dividir por productos.',
@@ -54,7 +54,7 @@ export function partPaidNotice(amount: number): string {
 }
 
 export function partialNotice(amount: number, paid: unknown): string {
-  return `✅ Pago parcial por ${formatAmountLabel(amount)} registrado (Total abonado: ${formatAmountLabel(paid ?? amount)}).`;
+  return `Pago parcial por ${formatAmountLabel(amount)} registrado (Total abonado: ${formatAmountLabel(paid ?? amount)}).`;
 }
 
 export function tableInfo(tableNumber: string): string {

@@ -100,7 +100,7 @@ export async function confirmGastroPayment(): Promise<void> {
   }
 }
 
-/** "➗ Dividir" of the order form: the split dialog for the selected order. */
+/** "Dividir" of the order form: the split dialog for the selected order. */
 export async function openGastroSplitFromComanda(): Promise<void> {
   const orderId = gastroAgroState.gastroSelectedOrderId;
   const getOrder = bridgeMethod('gastro', 'getOrder');
@@ -110,7 +110,7 @@ export async function openGastroSplitFromComanda(): Promise<void> {
   await openGastroSplitBillModal(orderId, Number(order?.total_amount) || 0);
 }
 
-/** "💳 Cobrar" of the order form: the checkout for the selected order. */
+/** "Cobrar" of the order form: the checkout for the selected order. */
 export async function openGastroCheckoutFromComanda(): Promise<void> {
   const orderId = gastroAgroState.gastroSelectedOrderId;
   const getOrder = bridgeMethod('gastro', 'getOrder');

@@ -20,8 +20,8 @@ const drawnOrders = new Map<string, string>();
 
 function orderMarkup(card: OrderCard) {
   return html`<article class="gastro-delivery-card" data-order-id="${card.id}" data-kind="${card.isTakeaway ? 'TAKEAWAY' : 'DELIVERY'}">
-    <header class="gastro-delivery-head"><strong>${card.heading}</strong><span class="gastro-delivery-status">${card.status}</span></header>
-    <p class="gastro-delivery-line">${card.place}</p>
+    <header class="gastro-delivery-head"><strong><svg class="icon icon-xs" aria-hidden="true"><use href="#i-${card.isTakeaway ? 'bag' : 'moto'}" /></svg> ${card.heading}</strong><span class="gastro-delivery-status">${card.status}</span></header>
+    <p class="gastro-delivery-line"><svg class="icon icon-xs" aria-hidden="true"><use href="#i-pin" /></svg> ${card.place}</p>
     ${card.rider ? html`<p class="gastro-delivery-line">${card.rider}</p>` : ''}
     <div class="gastro-delivery-actions">
       <button type="button" class="btn btn-sm btn-primary" data-action="openGastroDeliveryOrderForm" data-arg="${card.id}">+ Ítems / Cobrar</button>
@@ -37,7 +37,7 @@ function orderMarkup(card: OrderCard) {
 function reservationMarkup(card: ReservationCard) {
   return html`<article class="gastro-reservation-card" data-reservation-id="${card.id}">
     <header class="gastro-delivery-head"><strong>${card.heading}</strong><span class="gastro-reservation-status" data-tone="${card.tone}">${card.status}</span></header>
-    <p class="gastro-delivery-line">${card.when}</p>
+    <p class="gastro-delivery-line"><svg class="icon icon-xs" aria-hidden="true"><use href="#i-calendar" /></svg> ${card.when}</p>
     <div class="gastro-delivery-actions">
       <button type="button" class="btn btn-sm btn-secondary" data-action="seatGastroReservation" data-arg="${card.id}">Sentar</button>
       <button type="button" class="btn btn-sm btn-secondary" data-action="completeGastroReservation" data-arg="${card.id}">Completar</button>

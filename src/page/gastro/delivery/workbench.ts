@@ -80,7 +80,7 @@ export async function openDeliveryManagementModal(): Promise<void> {
       <input id="wb-g-d-phone" class="field-input" type="text" placeholder="Teléfono" aria-label="Teléfono del cadete" autocomplete="off" />
       <button type="button" class="btn btn-primary" data-action="wbSaveDeliveryDriver">Alta Cadete</button>
       <ul class="gastro-wb-list">${drivers.map((d) => html`<li>${driverOptionLabel(d)}</li>`)}</ul></section>
-    <section class="gastro-wb-panel gastro-wb-wide"><h3>💵 Rendición de Cadete (${String(settlements.length)} cerradas)</h3>
+    <section class="gastro-wb-panel gastro-wb-wide"><h3><svg class="icon" aria-hidden="true"><use href="#i-cash" /></svg> Rendición de Cadete (${String(settlements.length)} cerradas)</h3>
       <select id="wb-g-settle-driver" class="field-input" aria-label="Cadete a rendir">${driverOptions}</select>
       <input id="wb-g-settle-cash" class="field-input" type="number" placeholder="Efectivo rendido ($)" aria-label="Efectivo rendido" />
       <button type="button" class="btn btn-primary" data-action="wbSettleDriver">Liquidar Rendición</button></section>

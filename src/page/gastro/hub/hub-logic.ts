@@ -18,7 +18,7 @@ export const HUB_TEXTS = {
   printerPlaceholder: 'Ej: EPSON TM-T20III Cocina',
   defaultPrinter: 'EPSON TM-T20III',
   eventFallback: 'Evento Corporativo',
-  eventBooked: '✅ Evento especial con seña agendado.',
+  eventBooked: 'Evento especial con seña agendado.',
   handlerFallback: 'Encargado',
 } as const;
 

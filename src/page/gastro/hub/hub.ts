@@ -57,7 +57,7 @@ export async function openGastroPlusHubModal(): Promise<void> {
   const figures = kdsFigures(metrics);
   const dishes = Array.isArray(engineering?.items) ? engineering.items.length : 0;
   openWorkbenchModal('gastro', HUB_TEXTS.title, html`<div class="gastro-wb-column gastro-hub">
-    <section class="gastro-wb-panel"><h3><svg class="icon" aria-hidden="true"><use href="#i-qr" /></svg>Autopedido QR LAN (${pendingText(pendingCount(requests))})</h3>
+    <section class="gastro-wb-panel"><h3><svg class="icon" aria-hidden="true"><use href="#i-qr" /></svg> Autopedido QR LAN (${pendingText(pendingCount(requests))})</h3>
       <div class="gastro-hub-row">
         <select id="wb-gp-qr-table" class="field-input" aria-label="Mesa del pedido QR">${tables.map((t) => html`<option value="${String(t.id ?? '')}">Mesa ${String(t.number ?? '')}</option>`)}</select>
         <select id="wb-gp-qr-product" class="field-input" aria-label="Plato del pedido QR">${hubMenu.length
@@ -71,18 +71,18 @@ export async function openGastroPlusHubModal(): Promise<void> {
                 <button type="button" class="btn btn-sm btn-secondary" data-action="wbRejectQrRequest" data-arg="${l.id}">Rechazar</button>`
             : ''}</li>`)}`
         : html`<li>${HUB_TEXTS.noRequests}</li>`}</ul></section>
-    <section class="gastro-wb-panel"><h3><svg class="icon" aria-hidden="true"><use href="#i-printer" /></svg>Ruteo por Estación (${String(printers.length)} ${printers.length === 1 ? 'ruta' : 'rutas'})</h3>
+    <section class="gastro-wb-panel"><h3><svg class="icon" aria-hidden="true"><use href="#i-printer" /></svg> Ruteo por Estación (${String(printers.length)} ${printers.length === 1 ? 'ruta' : 'rutas'})</h3>
       <div class="gastro-hub-row">
         <select id="wb-gp-prn-station" class="field-input" aria-label="Estación">${PRINTER_STATIONS.map((s) => html`<option value="${s}">${s}</option>`)}</select>
         <input id="wb-gp-prn-name" class="field-input" type="text" placeholder="${HUB_TEXTS.printerPlaceholder}" aria-label="Impresora" autocomplete="off" />
         <button type="button" class="btn btn-primary" data-action="wbSaveStationPrinterUI">Guardar Ruta</button></div></section>
-    <p class="gastro-hub-figures" id="wb-gp-kds"><svg class="icon" aria-hidden="true"><use href="#i-flame" /></svg>SLA Cumplimiento: <strong>${figures.sla}</strong> · Órdenes activas: <strong>${figures.active}</strong> · Vencidas: <strong>${figures.overdue}</strong></p>
-    <section class="gastro-wb-panel"><h3><svg class="icon" aria-hidden="true"><use href="#i-layers" /></svg>Ingeniería de Menú BCG (${String(dishes)} ${dishes === 1 ? 'plato' : 'platos'}) &amp; Simulador de Costos</h3>
+    <p class="gastro-hub-figures" id="wb-gp-kds"><svg class="icon icon-xs" aria-hidden="true"><use href="#i-clock" /></svg> SLA Cumplimiento: <strong>${figures.sla}</strong> · Órdenes activas: <strong>${figures.active}</strong> · Vencidas: <strong>${figures.overdue}</strong></p>
+    <section class="gastro-wb-panel"><h3><svg class="icon" aria-hidden="true"><use href="#i-chart" /></svg> Ingeniería de Menú BCG (${String(dishes)} ${dishes === 1 ? 'plato' : 'platos'}) &amp; Simulador de Costos</h3>
       <div class="gastro-hub-row">
         <input id="wb-gp-shock-pct" class="field-input" type="number" value="15" placeholder="% subida" aria-label="Variación de insumos (%)" />
         <button type="button" class="btn btn-primary" data-action="wbRunMenuShockUI">Simular Variación Insumos</button>
         <span id="wb-gp-shock-result" class="gastro-hub-result" role="status"></span></div></section>
-    <section class="gastro-wb-panel"><h3><svg class="icon" aria-hidden="true"><use href="#i-sparkle" /></svg>Evento / Seña / Fidelización Local</h3>
+    <section class="gastro-wb-panel"><h3><svg class="icon" aria-hidden="true"><use href="#i-calendar" /></svg> Evento / Seña / Fidelización Local</h3>
       <div class="gastro-hub-row">
         <input id="wb-gp-evt-name" class="field-input" type="text" placeholder="Cliente / Evento" aria-label="Cliente o evento" autocomplete="off" />
         <input id="wb-gp-evt-guests" class="field-input" type="number" value="20" placeholder="Pers" aria-label="Personas" />

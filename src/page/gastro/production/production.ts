@@ -39,12 +39,12 @@ export async function openGastroPrepWasteModal(): Promise<void> {
   choices = productChoices(products);
   const options = html`${choices.map((p) => html`<option value="${p.value}">${p.label}</option>`)}`;
   openWorkbenchModal('gastro', PRODUCTION_TEXTS.title, html`<div class="gastro-wb-panels gastro-wb-top">
-    <section class="gastro-wb-panel"><h3>🍲 Lote Producción Anticipada</h3>
+    <section class="gastro-wb-panel"><h3><svg class="icon" aria-hidden="true"><use href="#i-pot" /></svg> Lote Producción Anticipada</h3>
       <input id="wb-g-prep-name" class="field-input" type="text" placeholder="Ej: Salsa Fileto" aria-label="Elaboración" autocomplete="off" />
       <input id="wb-g-prep-qty" class="field-input" type="number" value="10" aria-label="Porciones" />
       <button type="button" class="btn btn-primary" data-action="wbSavePrepBatch">Registrar Lote</button>
       <p class="gastro-wb-footer" id="wb-g-prep-footer">${batchesFooter(batches)}</p></section>
-    <section class="gastro-wb-panel"><h3>📉 Registrar Merma / Rotura</h3>
+    <section class="gastro-wb-panel"><h3><svg class="icon" aria-hidden="true"><use href="#i-trend-down" /></svg> Registrar Merma / Rotura</h3>
       <select id="wb-g-waste-prod" class="field-input" aria-label="Producto">${options}</select>
       <input id="wb-g-waste-qty" class="field-input" type="number" value="1" step="0.5" aria-label="Cantidad" />
       <input id="wb-g-waste-reason" class="field-input" type="text" value="${PRODUCTION_TEXTS.wasteReason}" aria-label="Motivo" autocomplete="off" />

@@ -46,7 +46,7 @@ export function openGastroComandaModal(orderId: string, tableId = '', tableNumbe
 }
 
 function menuButton(entry: MenuEntry, index: number) {
-  const sign = entry.isCombo ? '🍱 Combo: ' : entry.station === 'BARRA' ? '🍷 ' : '🍽️ ';
+  const sign = html`<svg class="icon icon-xs" aria-hidden="true"><use href="#i-${entry.isCombo ? 'layers' : entry.station === 'BARRA' ? 'glass' : 'chef'}" /></svg> ${entry.isCombo ? 'Combo: ' : ''}`;
   return html`<button type="button" class="gastro-menu-item" data-action="addGastroMenuEntry" data-arg="${String(index)}">${sign}${entry.name} (${formatCurrency(entry.price)})</button>`;
 }
 

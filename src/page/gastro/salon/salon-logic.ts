@@ -9,7 +9,7 @@ export const SALON_TEXTS = {
   allSectors: 'Todos los Sectores',
   noTables: 'No hay mesas registradas en este sector.',
   noItems: 'No hay ítems marchados en esta comanda.',
-  billAsked: '🔔 Mesa marcada como PIDE CUENTA. Solicitud emitida para el puesto de caja.',
+  billAsked: 'Mesa marcada como PIDE CUENTA. Solicitud emitida para el puesto de caja.',
   billError: 'Error al solicitar cuenta: ',
   openError: 'Error al abrir comanda: ',
   addError: 'Error al agregar ítem: ',
@@ -110,13 +110,13 @@ export interface QuickDish {
 
 /** The fixed buttons the order form shows until the menu has been drawn from the store. */
 export const QUICK_MENU: readonly QuickDish[] = [
-  { productId: 'prod-bife', label: '🥩 Bife Chorizo Angus', name: 'Bife de Chorizo Angus c/ Fritas', price: 14500, station: 'COCINA', takesPoint: true },
-  { productId: 'prod-mila', label: '🍽️ Milanesa Napolitana', name: 'Milanesa Napolitana Completa', price: 11000, station: 'COCINA', takesPoint: false },
-  { productId: 'prod-pizza', label: '🍕 Pizza Muzzarella', name: 'Pizza Muzzarella a la Piedra', price: 9800, station: 'COCINA', takesPoint: false },
-  { productId: 'prod-vino', label: '🍷 Malbec Reserva', name: 'Vino Malbec Reserva 750ml', price: 12500, station: 'BARRA', takesPoint: false },
-  { productId: 'prod-cerveza', label: '🍺 Cerveza Rubia 730', name: 'Cerveza Rubia 730ml', price: 4900, station: 'BARRA', takesPoint: false },
-  { productId: 'prod-flan', label: '🍮 Flan Mixto', name: 'Flan Casero Mixto', price: 4500, station: 'COCINA', takesPoint: false },
-  { productId: 'prod-cafe', label: '☕ Expresso Doble', name: 'Café Expresso Doble', price: 2400, station: 'BARRA', takesPoint: false },
+  { productId: 'prod-bife', label: 'Bife Chorizo Angus', name: 'Bife de Chorizo Angus c/ Fritas', price: 14500, station: 'COCINA', takesPoint: true },
+  { productId: 'prod-mila', label: 'Milanesa Napolitana', name: 'Milanesa Napolitana Completa', price: 11000, station: 'COCINA', takesPoint: false },
+  { productId: 'prod-pizza', label: 'Pizza Muzzarella', name: 'Pizza Muzzarella a la Piedra', price: 9800, station: 'COCINA', takesPoint: false },
+  { productId: 'prod-vino', label: 'Malbec Reserva', name: 'Vino Malbec Reserva 750ml', price: 12500, station: 'BARRA', takesPoint: false },
+  { productId: 'prod-cerveza', label: 'Cerveza Rubia 730', name: 'Cerveza Rubia 730ml', price: 4900, station: 'BARRA', takesPoint: false },
+  { productId: 'prod-flan', label: 'Flan Mixto', name: 'Flan Casero Mixto', price: 4500, station: 'COCINA', takesPoint: false },
+  { productId: 'prod-cafe', label: 'Expresso Doble', name: 'Café Expresso Doble', price: 2400, station: 'BARRA', takesPoint: false },
 ];
 
 export function quickDishLabel(dish: QuickDish): string {

@@ -34,7 +34,7 @@ function cardMarkup(card: TableCard) {
   return html`<article class="gastro-table-card ${card.look.className}" data-table-id="${card.id}" data-status="${card.look.tone}">
     <header class="gastro-table-head"><h3>${card.heading}</h3><span class="gastro-table-badge">${card.look.badge}</span></header>
     <p class="gastro-table-place">${card.place}</p>
-    ${card.occupancy ? html`<p class="gastro-table-occupancy">${card.occupancy}</p>` : ''}
+    ${card.occupancy ? html`<p class="gastro-table-occupancy"><svg class="icon icon-xs" aria-hidden="true"><use href="#i-users" /></svg> ${card.occupancy}</p>` : ''}
     ${card.total ? html`<p class="gastro-table-total" data-role="table-total">${card.total}</p>` : ''}
     <div class="gastro-table-actions">${card.buttons.map((b) => cardButton(card, b))}</div>
   </article>`;
