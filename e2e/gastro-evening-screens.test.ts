@@ -49,7 +49,9 @@ describeWithBrowser('a restaurant evening', () => {
     expect(colours.ABIERTA).toBeTruthy();
     expect(colours.ABIERTA).not.toBe(colours.LIBRE);
     expect(await card(page, '3').locator('.gastro-table-badge').textContent()).toBe('ABIERTA');
-    expect(await card(page, '3').locator('.gastro-table-occupancy').textContent()).toBe('1 comensal • Mozo: Ana');
+    // the diners' sign is an icon of the set before the words
+    expect((await card(page, '3').locator('.gastro-table-occupancy').textContent())?.trim()).toBe('1 comensal • Mozo: Ana');
+    expect(await card(page, '3').locator('.gastro-table-occupancy svg use').getAttribute('href')).toMatch(/^#i-/);
     expect(await page.locator('#gastro-tables-grid [style]').count()).toBe(0);
 
     await card(page, '3').locator('button:text-is("+ Comanda")').click();
