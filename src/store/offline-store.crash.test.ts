@@ -1,7 +1,7 @@
 // Crash safety: a writer killed at any moment (in the middle of a flush, a checkpoint or a backup
 // included) leaves a file that opens without quarantine and holds every write it acknowledged, in
 // either durability mode.
-import { spawn } from 'node:child_process';
+import { runAndKill } from '../../test-support/kill-child.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { bundleChildScript } from '../../test-support/bundle-child.js';
@@ -23,28 +23,6 @@ beforeAll(async () => {
 });
 afterAll(() => removeDir(work));
 
-/** Runs the child until `killAfterMs` past its start of writing, kills it, gives the acknowledged ids. */
-function runAndKill(userData: string, prefix: string, killAfterMs: number, mode: DurabilityMode, scenario: string): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [child, userData, prefix, mode, scenario], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    let timer: NodeJS.Timeout | null = null;
-    proc.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (!timer && out.includes('ready\n')) timer = setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
-    });
-    proc.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    proc.on('error', reject);
-    proc.on('exit', (_code, signal) => {
-      if (timer) clearTimeout(timer);
-      if (signal !== 'SIGKILL') return reject(new Error(`el proceso terminó solo: ${err}`));
-      // only whole lines count: a line cut by the kill was never fully acknowledged
-      const lines = out.split('\n').slice(0, -1);
-      resolve(lines.filter((l) => l.startsWith('ack ')).map((l) => l.slice(4)));
-    });
-  });
-}
 
 const CASES: { mode: DurabilityMode; scenario: string; kills: number }[] = [
   { mode: 'image', scenario: 'writes', kills: KILLS },
@@ -69,7 +47,7 @@ describe.each(CASES)('crash safety, $mode mode, $scenario', ({ mode, scenario, k
     const acknowledged: string[] = [];
     let writesSeen = 0;
     for (let run = 0; run < kills; run++) {
-      const acks = await runAndKill(userData, `r${run}`, 5 + Math.floor(Math.random() * 120), mode, scenario);
+      const acks = await runAndKill(child, [userData, `r${run}`, mode, scenario], 5 + Math.floor(Math.random() * 120));
       acknowledged.push(...acks);
 
       const reopened = new OfflineStore(userData, 'KIOSCO', { testRun: true, durabilityMode: mode });

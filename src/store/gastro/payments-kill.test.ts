@@ -2,7 +2,7 @@
 // restart every paid cash order, part and partial payment has its drawer income, every restaurant income
 // its paid order or payment, every payment and every paid order exactly one audit row (and no audit row
 // names a payment that is not there), and every acknowledged order is paid.
-import { spawn } from 'node:child_process';
+import { runAndKill } from '../../../test-support/kill-child.js';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bundleChildScript } from '../../../test-support/bundle-child.js';
@@ -23,26 +23,6 @@ beforeAll(async () => {
 });
 afterAll(() => removeDir(work));
 
-function runAndKill(userData: string, prefix: string, killAfterMs: number): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [child, userData, prefix], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    let timer: NodeJS.Timeout | null = null;
-    proc.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (!timer && out.includes('ready\n')) timer = setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
-    });
-    proc.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    proc.on('error', reject);
-    proc.on('exit', (_code, signal) => {
-      if (timer) clearTimeout(timer);
-      if (signal !== 'SIGKILL') return reject(new Error(`el proceso terminó solo: ${err}`));
-      const lines = out.split('\n').slice(0, -1);
-      resolve(lines.filter((l) => l.startsWith('ack ')).map((l) => l.slice(4)));
-    });
-  });
-}
 
 interface Held {
   unpaidCashOrders: string[];
@@ -106,7 +86,7 @@ describe('restaurant payments killed mid-write', () => {
     let incomes = 0;
     let partialPayments = 0;
     for (let run = 0; run < KILLS; run++) {
-      acknowledged.push(...(await runAndKill(userData, `r${run}`, 20 + Math.floor(Math.random() * 200))));
+      acknowledged.push(...(await runAndKill(child, [userData, `r${run}`], 20 + Math.floor(Math.random() * 200))));
       const reopened = new OfflineStore(userData, 'GASTRONOMIA', { testRun: true });
       await reopened.init();
       const held = holdings(reopened);
