@@ -7,7 +7,7 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, el, focusLater, setText } from '../dom.js';
 import { closeModals, modalManager } from '../modals/index.js';
-import { runOnce } from '../backoffice/busy.js';
+import { runOnce } from '../shell/run-once.js';
 import { fieldValue, notify, refreshQueueCount, setFieldValue, showDirectly, terminalBranchId, terminalCompanyId } from '../backoffice/page-tools.js';
 import { formatTime } from '../../shared/date-time.js';
 import {

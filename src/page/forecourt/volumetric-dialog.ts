@@ -4,7 +4,7 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, el, setShown, setText } from '../dom.js';
 import { modalManager, openModal } from '../modals/index.js';
-import { runOnce } from '../backoffice/busy.js';
+import { runOnce } from '../shell/run-once.js';
 import { currentUserName, fieldValue, notify, setFieldValue, terminalBranchId } from '../backoffice/page-tools.js';
 import { FORECOURT_DIALOG_TEXTS as TEXTS, measuredLevel, volumetricResultText, volumetricTankLabel } from './dialog-logic.js';
 import { BAND_COLOURS, volumetricPreview } from './volumetric-preview.js';

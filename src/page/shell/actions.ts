@@ -2,13 +2,28 @@
 // optional `data-arg`), a field names the function its typing runs in `data-input-action`. There
 // are no inline handlers in the page.
 import { notYetAvailable } from './not-yet.js';
-import { runPageFunction } from './page-functions.js';
+import { runPageFunction, startPageFunction } from './page-functions.js';
+import { holdWhilePending, isActionPending } from './run-once.js';
 import { closeTopbarMoreMenu } from './chrome.js';
 
 let installed = false;
 
-function runNamed(name: string, args: unknown[]): void {
-  if (!runPageFunction(name, ...args)) notYetAvailable(name);
+/**
+ * Runs the control's page function once at a time: while the request it started is in flight the
+ * control is held (disabled, marked busy) and a second click or Enter on any control of the same
+ * action and argument does nothing.
+ */
+function runNamed(name: string, args: unknown[], control: HTMLElement): void {
+  const key = `${name}\u0000${control.dataset.arg ?? ''}`;
+  if (isActionPending(key)) return;
+  const release = holdWhilePending(key, control);
+  const started = startPageFunction(name, ...args);
+  if (started instanceof Promise) {
+    started.then(release, release);
+    return;
+  }
+  release();
+  if (started === null) notYetAvailable(name);
 }
 
 export function installActionDelegation(): void {
@@ -22,7 +37,7 @@ export function installActionDelegation(): void {
     if (target.hasAttribute('data-announce')) args.push(true);
     event.preventDefault();
     if (target.hasAttribute('data-closes-menu')) closeTopbarMoreMenu();
-    runNamed(name, args);
+    runNamed(name, args, target);
   });
   document.addEventListener('input', (event) => {
     const target = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>('[data-input-action]') : null;

@@ -39,17 +39,31 @@ export function hasPageFunction(name: string): boolean {
 
 /** Runs a page function when it is present; answers whether it ran. Its result is not awaited. */
 export function runPageFunction(name: string, ...args: unknown[]): boolean {
+  return startPageFunction(name, ...args) !== null;
+}
+
+/** What starting a page function gave: absent, done at once, or the work still running. */
+export type StartedPageFunction = null | 'done' | Promise<void>;
+
+/**
+ * Starts a page function when it is present: null when absent, 'done' when it ended at once, else the
+ * promise of its work (failures are logged and never reach the caller).
+ */
+export function startPageFunction(name: string, ...args: unknown[]): StartedPageFunction {
   const fn = registry.get(name);
-  if (!fn) return false;
+  if (!fn) return null;
   try {
     const result = fn(...args);
     if (result instanceof Promise) {
-      result.catch((error: unknown) => console.error(`[PAGE] ${name} falló:`, error));
+      return result.then(
+        () => undefined,
+        (error: unknown) => console.error(`[PAGE] ${name} falló:`, error),
+      );
     }
   } catch (error) {
     console.error(`[PAGE] ${name} falló:`, error);
   }
-  return true;
+  return 'done';
 }
 
 export function pageFunctionNames(): string[] {

@@ -1,26 +1,9 @@
-// A confirm button held disabled while its request runs, so a double click records once.
-import { byId } from '../dom.js';
-
-const running = new Set<string>();
+// The write-off, butcher and produce confirm buttons: held through the page's one send-once guard.
+import { runOnce } from '../shell/run-once.js';
 
 /** Runs the task with the button disabled; a second press while it runs does nothing. */
 export async function whileBusy(buttonId: string, task: () => Promise<void>): Promise<void> {
-  if (running.has(buttonId)) return;
-  running.add(buttonId);
-  const button = byId<HTMLButtonElement>(buttonId);
-  if (button) {
-    button.disabled = true;
-    button.setAttribute('aria-busy', 'true');
-  }
-  try {
-    await task();
-  } finally {
-    running.delete(buttonId);
-    if (button) {
-      button.disabled = false;
-      button.removeAttribute('aria-busy');
-    }
-  }
+  await runOnce(buttonId, buttonId, null, task);
 }
 
 /** The one text every screen of these tabs shows when the host is not there: nothing was recorded. */

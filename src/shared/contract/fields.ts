@@ -14,6 +14,13 @@ export const LIMITS = {
 
 /** An identifier (a row id, a branch, a till, an operation id). */
 export const id = () => z.string().max(LIMITS.id);
+/**
+ * The id a write of money or stock carries, made by its form when it opened: a repeated id is answered
+ * with the first result and writes nothing.
+ */
+export const operationId = () => z.string().trim().min(1).max(LIMITS.id);
+/** The optional operation id field of a write's request. */
+export const onceField = { client_operation_id: operationId().optional() } as const;
 /** A short code: a status, a method, a role, a type. */
 export const code = () => z.string().max(LIMITS.code);
 /** A person's or a thing's name. */

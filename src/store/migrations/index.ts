@@ -27,6 +27,7 @@ import { version043 } from './v043.js';
 import { version044 } from './v044.js';
 import { version045 } from './v045.js';
 import { version046 } from './v046.js';
+import { version047 } from './v047.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -56,8 +57,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version044,
   ...version045,
   ...version046,
+  ...version047,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 46;
+export const CURRENT_SCHEMA_VERSION = 47;

@@ -6,7 +6,7 @@ import { byId, focusLater } from '../../dom.js';
 import { closeModals } from '../../modals/index.js';
 import { state } from '../../state.js';
 import { isPositiveAmount, isReadableAmount, typedAmount } from '../amounts.js';
-import { runOnce } from '../busy.js';
+import { runOnce } from '../../shell/run-once.js';
 import {
   activeSessionId,
   currentUserName,

@@ -8,7 +8,7 @@ import { bridgeListener, bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el, setShown, setText } from '../../dom.js';
 import { openModal } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
-import { isBusy, runOnce } from '../busy.js';
+import { isBusy, runOnce } from '../../shell/run-once.js';
 import { refreshQueueCount } from '../page-tools.js';
 import { state } from '../../state.js';
 import {

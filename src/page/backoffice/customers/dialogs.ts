@@ -8,7 +8,7 @@ import { awaitPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
 import { centsText, toCents } from '../../../shared/money.js';
 import { isPositiveAmount, isReadableAmount, typedAmount } from '../amounts.js';
-import { runOnce } from '../busy.js';
+import { runOnce } from '../../shell/run-once.js';
 import {
   activeSessionId,
   fieldValue,

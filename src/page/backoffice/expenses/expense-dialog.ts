@@ -6,7 +6,7 @@ import { closeModals, openModal } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
 import { esArAmount, isPositiveAmount, typedAmount } from '../amounts.js';
-import { isBusy, runOnce } from '../busy.js';
+import { isBusy, runOnce } from '../../shell/run-once.js';
 import {
   currentUserName,
   fieldValue,

@@ -7,7 +7,7 @@ import { byId, el, setText } from '../../dom.js';
 import { closeModals, openModal } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
-import { runOnce } from '../busy.js';
+import { runOnce } from '../../shell/run-once.js';
 import { currentUserName, fieldValue, notify, setFieldValue } from '../page-tools.js';
 import {
   FRACTIONATION_TEXTS,

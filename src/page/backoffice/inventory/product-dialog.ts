@@ -7,7 +7,7 @@ import { byId, setShown } from '../../dom.js';
 import { modalManager } from '../../modals/index.js';
 import { awaitPageFunction, runPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
-import { runOnce } from '../busy.js';
+import { runOnce } from '../../shell/run-once.js';
 import { fieldValue, notify, notifyFailure, refreshQueueCount, setFieldValue, terminalBranchId, terminalCompanyId } from '../page-tools.js';
 import { fieldNumber } from './stock-logic.js';
 import { refreshInventoryView } from './view.js';

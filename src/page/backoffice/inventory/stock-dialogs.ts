@@ -6,7 +6,7 @@ import { bridgeMethod } from '../../desktop.js';
 import { byId, el, focusLater } from '../../dom.js';
 import { closeModals } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
-import { runOnce } from '../busy.js';
+import { runOnce } from '../../shell/run-once.js';
 import { fieldValue, notify, notifyFailure, refreshQueueCount, setFieldValue, showDirectly, terminalBranchId, terminalCompanyId } from '../page-tools.js';
 import { ADJUSTMENT_TYPES, fieldNumber, productOptions, signedAdjustment, stockText, type ProductOption } from './stock-logic.js';
 import { refreshInventoryView, shownStockRows } from './view.js';

@@ -8,7 +8,7 @@ import { byId, el } from '../../dom.js';
 import { modalManager } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { showToast } from '../../shell/toast.js';
-import { runOnce } from '../busy.js';
+import { runOnce } from '../../shell/run-once.js';
 import { latestRequests } from '../latest.js';
 import { currentUserName, fieldValue, terminalBranchId, terminalCompanyId, text } from '../page-tools.js';
 import {

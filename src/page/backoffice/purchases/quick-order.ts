@@ -10,7 +10,7 @@ import { formatCurrency } from '../../format.js';
 import { showToast } from '../../shell/toast.js';
 import { groupedThousandsAmount } from '../../shell/decimal-comma.js';
 import { typedAmount } from '../amounts.js';
-import { runOnce } from '../busy.js';
+import { runOnce } from '../../shell/run-once.js';
 import { latestRequests } from '../latest.js';
 import { fieldValue, setFieldValue, terminalBranchId, terminalCompanyId, text } from '../page-tools.js';
 import { variantIdOf } from '../inventory/stock-logic.js';

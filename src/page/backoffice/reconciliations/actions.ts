@@ -6,7 +6,7 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { closeModals, modalManager } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { checkOnlineConnection } from '../../sync-view/connectivity.js';
-import { runOnce } from '../busy.js';
+import { runOnce } from '../../shell/run-once.js';
 import { currentUserName, fieldValue, notify, notifyFailure, setFieldValue, showDirectly, text } from '../page-tools.js';
 import { actionButtonId, RECONCILIATION_STATES, RECONCILIATION_TEXTS } from './logic.js';
 

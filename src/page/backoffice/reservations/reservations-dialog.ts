@@ -8,7 +8,7 @@ import { formatCurrency } from '../../format.js';
 import { modalManager } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { showToast } from '../../shell/toast.js';
-import { runOnce } from '../busy.js';
+import { runOnce } from '../../shell/run-once.js';
 import { activeSessionId, fieldValue, notify, setFieldValue } from '../page-tools.js';
 import { refreshInventoryView, shownStockRows } from '../inventory/view.js';
 import {

@@ -6,7 +6,7 @@ import { bridgeMethod } from '../../desktop.js';
 import { byId, el, focusLater } from '../../dom.js';
 import { closeModals, modalManager } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
-import { runOnce } from '../busy.js';
+import { runOnce } from '../../shell/run-once.js';
 import { currentUserName, fieldValue, notify, notifyFailure, showDirectly, terminalBranchId, terminalCompanyId } from '../page-tools.js';
 import { searchInventoryStock } from '../inventory/view.js';
 import { ALL_CATEGORIES, BULK_SAMPLE_LIMIT, STOCK_TOOL_TEXTS, bulkConfirmMessage, categoriesOf, recordsOf, typedDecimal } from './stock-tools-logic.js';

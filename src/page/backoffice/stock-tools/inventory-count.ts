@@ -9,7 +9,7 @@ import { countedQuantity } from '../../glue/inventory-count.js';
 import { closeModals, modalManager } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { state, type InventoryCountItem } from '../../state.js';
-import { runOnce } from '../busy.js';
+import { runOnce } from '../../shell/run-once.js';
 import { currentUserName, notify, notifyFailure, refreshQueueCount, terminalBranchId, terminalCompanyId } from '../page-tools.js';
 import { refreshInventoryView } from '../inventory/view.js';
 import {

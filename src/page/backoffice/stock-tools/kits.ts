@@ -5,7 +5,7 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el } from '../../dom.js';
 import { closeModals } from '../../modals/index.js';
 import { state } from '../../state.js';
-import { runOnce } from '../busy.js';
+import { runOnce } from '../../shell/run-once.js';
 import { latestRequests } from '../latest.js';
 import { fieldValue, notify, notifyFailure, showDirectly, terminalBranchId, terminalCompanyId, text } from '../page-tools.js';
 import { variantIdOf } from '../inventory/stock-logic.js';

@@ -6,7 +6,7 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el, setText } from '../../dom.js';
 import { closeModals, openModal } from '../../modals/index.js';
 import { state } from '../../state.js';
-import { runOnce } from '../busy.js';
+import { runOnce } from '../../shell/run-once.js';
 import { latestRequests } from '../latest.js';
 import { fieldValue, notify, setFieldValue, text } from '../page-tools.js';
 import { purchasesDialogShown, refreshStockScreens, reloadPurchasesSubTab } from '../purchases/purchases-dialog.js';

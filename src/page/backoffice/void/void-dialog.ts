@@ -8,7 +8,7 @@ import { closeModals, modalManager } from '../../modals/index.js';
 import { awaitPageFunction, runPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
 import { recordNumber } from '../amounts.js';
-import { isBusy, runOnce } from '../busy.js';
+import { isBusy, runOnce } from '../../shell/run-once.js';
 import { activeSessionId, currentUserName, fieldValue, notify, notifyFailure, setFieldValue, showDirectly, text } from '../page-tools.js';
 import { codeLabel } from '../../../shared/labels.js';
 

@@ -1,0 +1,130 @@
+// Every row a request names by id is this terminal's: one guard reads the row (through its parent
+// where the table keeps no company of its own) and refuses, before any change, a row of another
+// company, or of another branch where the table keeps one. Every list reads this terminal's rows
+// through the one listing scope below. A row that names no company or branch (seeded before a
+// terminal was bound, or of an older layout) is let through, as the terminal's own.
+import type { Database, RunResult } from 'better-sqlite3';
+import type { GuardApi } from './guards.js';
+import { GUARD_MESSAGES } from './guards.js';
+import { preparedStatement } from './engine/statements.js';
+
+type ScopeReader = Pick<GuardApi, 'getTrustedCompanyId' | 'getTrustedBranchId'>;
+
+/**
+ * The tables that keep no company of their own, each with the parent that does and the column naming
+ * it. A table of this map is guarded through its parent's company and branch.
+ */
+export const PARENT_OF: Readonly<Record<string, { table: string; key: string }>> = {
+  agro_lots: { table: 'agro_farms', key: 'farm_id' },
+  gastro_order_items: { table: 'gastro_orders', key: 'order_id' },
+};
+
+export interface RowScopeOptions {
+  /** The owner's operations that act on every branch of the company. */
+  crossBranch?: boolean;
+}
+
+interface Owner {
+  company_id: unknown;
+  branch_id: unknown;
+}
+
+const columnsOf = new WeakMap<Database, Map<string, Set<string>>>();
+
+/** The columns of one of the store's own tables; a name the file does not hold is a programming fault. */
+function tableColumns(db: Database, table: string): Set<string> {
+  let byTable = columnsOf.get(db);
+  if (!byTable) {
+    byTable = new Map();
+    columnsOf.set(db, byTable);
+  }
+  let columns = byTable.get(table);
+  if (!columns) {
+    const known = preparedStatement(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", 'pluck').get(table);
+    if (known === undefined) throw new Error(`Tabla desconocida para el control de empresa: ${table}`);
+    const rows = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[];
+    columns = new Set(rows);
+    byTable.set(table, columns);
+  }
+  return columns;
+}
+
+function ownerSql(db: Database, table: string): string {
+  const parent = PARENT_OF[table];
+  if (parent) {
+    const columns = tableColumns(db, parent.table);
+    const company = columns.has('company_id') ? 'p.company_id' : "''";
+    const branch = columns.has('branch_id') ? 'p.branch_id' : "''";
+    tableColumns(db, table);
+    return `SELECT ${company} AS company_id, ${branch} AS branch_id FROM ${table} c LEFT JOIN ${parent.table} p ON p.id = c.${parent.key} WHERE c.id = ?`;
+  }
+  const columns = tableColumns(db, table);
+  if (!columns.has('company_id')) throw new Error(`La tabla ${table} no guarda empresa ni tiene un registro padre conocido.`);
+  const branch = columns.has('branch_id') ? 'branch_id' : "''";
+  return `SELECT company_id, ${branch} AS branch_id FROM ${table} WHERE id = ?`;
+}
+
+function trimmed(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+/** Refuses an owner of another company, or of another branch unless the operation spans branches. */
+export function refuseForeignOwner(store: ScopeReader, owner: Owner, options: RowScopeOptions = {}): void {
+  const company = trimmed(store.getTrustedCompanyId());
+  const rowCompany = trimmed(owner.company_id);
+  if (company && rowCompany && rowCompany !== company) throw new Error(GUARD_MESSAGES.tenant(rowCompany, company));
+  if (options.crossBranch) return;
+  const branch = trimmed(store.getTrustedBranchId());
+  const rowBranch = trimmed(owner.branch_id);
+  if (branch && rowBranch && rowBranch !== branch) throw new Error(GUARD_MESSAGES.branch(rowBranch, branch));
+}
+
+/**
+ * Whether the row `id` of `table` exists, after refusing it when it is another company's or branch's.
+ * An upsert calls it before writing: false means the id is free to insert under this terminal.
+ */
+export function guardRowById(store: ScopeReader, db: Database, table: string, id: string, options: RowScopeOptions = {}): boolean {
+  const owner = preparedStatement(db, ownerSql(db, table)).get(id) as Owner | undefined;
+  if (!owner) return false;
+  refuseForeignOwner(store, owner, options);
+  return true;
+}
+
+/** The row must exist and be this terminal's: otherwise `notFound` (or the scope refusal) is thrown. */
+export function requireOwnRow(store: ScopeReader, db: Database, table: string, id: string, notFound: string, options: RowScopeOptions = {}): void {
+  if (!guardRowById(store, db, table, id, options)) throw new Error(notFound);
+}
+
+/** An update or delete that changed no row found nothing to change: never reported as done. */
+export function changedOrNotFound(result: RunResult, notFound: string): RunResult {
+  if (result.changes === 0) throw new Error(notFound);
+  return result;
+}
+
+export interface ListScope {
+  /** " AND …" clauses to add to a WHERE, or the empty text. */
+  and: string;
+  args: string[];
+}
+
+/**
+ * The listing scope: this terminal's company, and its branch where the table keeps one (`branch`),
+ * on the columns of `alias` when the query names its tables. Without a trusted company nothing is
+ * narrowed (a terminal not yet bound reads its own file).
+ */
+export function terminalListScope(store: ScopeReader, options: { branch: boolean; alias?: string }): ListScope {
+  const prefix = options.alias ? `${options.alias}.` : '';
+  const clauses: string[] = [];
+  const args: string[] = [];
+  const company = trimmed(store.getTrustedCompanyId());
+  if (company) {
+    clauses.push(`${prefix}company_id = ?`);
+    args.push(company);
+  }
+  const branch = trimmed(store.getTrustedBranchId());
+  if (options.branch && branch) {
+    clauses.push(`${prefix}branch_id = ?`);
+    args.push(branch);
+  }
+  return { and: clauses.map((c) => ` AND ${c}`).join(''), args };
+}
