@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import { CONTRACT, type ArgsIn, type ChannelName, type Contract } from '../shared/contract/index.js';
 import { ALL_CHANNEL_ROWS } from './channels/index.js';
-import { createTestHost, fakeOpenStore, type TestHost } from './host-fixture.js';
+import { createTestHost, fakeOpenStore, type TestHost } from '../../test-support/host/host-fixture.js';
 import { WINDOW_CHANNELS, withWindowChannels } from './platform/window/window-channels.js';
 import { ChannelRegistry, gates, type ChannelRow } from './registry.js';
 import { fieldLabel } from '../shared/field-labels.js';

@@ -8,7 +8,7 @@ import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import { LAN_CATALOG, LAN_SECRET, OTHER_SECRET, pairTill } from '../../../test-support/lan/coordinator-fixture.js';
 import { freePort, occupiedPort } from '../../../test-support/lan/free-port.js';
 import { eventually } from '../../../test-support/lan/manual-timeouts.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { FakeSecureStorage } from '../platform/secure-storage/index.js';
 import { readPairingSecret } from '../lan/pairing-secret.js';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackofficeSim, routeKey } from '../../../test-support/backoffice-sim/index.js';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { settingsRows } from './settings.js';
 import type { OfflineStore } from '../../store/offline-store.js';
