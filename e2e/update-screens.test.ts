@@ -6,9 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, testKeyDir, type HostProcess } from './harness.js';
 import { closeUpdateTestbed, openUpdateTestbed, signedOffer } from './update-testbed.js';
+import { holdBridgeRequests } from './held-requests.js';
 import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, login, logout, runPageAction, screenshotter, TEST_PASSWORD } from './page-helpers.js';
 import { bytes, json, startUpdateServer, type Handler, type UpdateServer } from '../test-support/update-server/index.js';
 import { gzipBlockmapOf, pseudoRandomBytes, withChanges } from '../test-support/update-server/packages.js';
@@ -42,31 +43,6 @@ function bridgeRequests(page: Page): Map<string, number> {
     }
   });
   return counts;
-}
-
-/**
- * Holds the page's bridge requests of `channel` until `release`: `sent` settles when the first one is
- * on its way. Other requests pass.
- */
-async function holdRequests(page: Page, channel: string): Promise<{ sent: Promise<void>; release: () => Promise<void> }> {
-  let opened!: () => void;
-  let open!: () => void;
-  const sent = new Promise<void>((resolve) => (opened = resolve));
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  const handler = async (route: Route) => {
-    if (!(route.request().postData() ?? '').includes(JSON.stringify(channel))) return route.continue();
-    opened();
-    await gate;
-    return route.continue();
-  };
-  await page.route('**/bridge', handler);
-  return {
-    sent,
-    release: async () => {
-      open();
-      await page.unroute('**/bridge', handler);
-    },
-  };
 }
 
 const text = (page: Page, selector: string): Promise<string> => page.$eval(selector, (element) => element.textContent ?? '');
@@ -219,7 +195,7 @@ describeWithBrowser('the update screens', () => {
     const downloadsBefore = requests.get('kavuro:updater:download') ?? 0;
     // a second press while it runs sends nothing more: the download's request is held until the
     // second press and a bridge round trip after it are done, so "while it runs" holds on any machine
-    const held = await holdRequests(page, 'kavuro:updater:download');
+    const held = await holdBridgeRequests(page, '"kavuro:updater:download"');
     try {
       await page.click('#btn-download-update');
       await held.sent;
