@@ -41,7 +41,9 @@ export const FIGURES: readonly Figure[] = [
       const ratio = worst(sizes.map((line) => numberField(line, 'ratio')));
       const p95 = worst(sizes.map((line) => numberField(line, 'p95_ms')));
       if (sizes.length === 0 || !known(ratio, p95, growth)) return null;
-      const each = sizes.map((line) => `${line.fields.size_mb}MB ${line.fields.p50_ms}/${line.fields.anchor_p50_ms} ms`).join(', ');
+      const each = sizes
+        .map((line) => `${line.fields.size_mb}MB ${line.fields.p50_ms}/${line.fields.anchor_p50_ms} ms, cpu ${line.fields.cpu_ms_per_sale} ms, edge parse ${line.fields.edge_parse_p50_ms} ms`)
+        .join('; ');
       return { shown: `ratio=${fmt(ratio)} p95_ms=${fmt(p95)} growth=${fmt(growth)} (${each})`, pass: ratio <= 2.5 && p95 < 3 && growth <= 1.2 };
     },
   },
