@@ -6,6 +6,7 @@ import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ean13CheckDigit } from '../src/page/counter/scale-label.js';
 import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
+import { holdBridgeRequests } from './held-requests.js';
 
 const screenshot = screenshotter('counter-');
 
@@ -251,16 +252,20 @@ describeWithBrowser('the counter', () => {
     await screenshot(page, 'checkout-split');
     const before = (await sales()).length;
     const figuresBefore = await sessionFigures();
-    // the host answers slowly: the second click and a held Enter land while the first save runs
-    await page.route('**/bridge', async (route) => {
-      if (route.request().postData()?.includes('kavuro:offline:saveSale')) await new Promise((resolve) => setTimeout(resolve, 400));
-      await route.continue();
-    });
-    await page.dblclick('#btn-confirm-sale');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
+    // the second click and a held Enter land while the first save runs: its request is held in flight
+    // until they and a bridge round trip after them are done
+    const save = await holdBridgeRequests(page, 'kavuro:offline:saveSale');
+    try {
+      await page.dblclick('#btn-confirm-sale');
+      await save.sent;
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await bridge(page, 'auth', 'getSession');
+      expect(save.count()).toBe(1);
+    } finally {
+      await save.release();
+    }
     await page.waitForSelector('#ticket-modal', { state: 'visible' });
-    await page.unroute('**/bridge');
     const receipt = (await page.textContent('#receipt-printable')) ?? '';
     expect(receipt).toContain('Medio de Pago:Pago dividido');
     expect(receipt).toContain('Estado Verificación:Acreditado');
