@@ -230,9 +230,7 @@ async function recordSale(): Promise<void> {
 /** The confirm button (and Enter in the dialog): at most one confirmation runs at a time. */
 export async function confirmOfflineSale(): Promise<void> {
   const button = byId<HTMLButtonElement>('btn-confirm-sale');
-  // a button held busy is this confirmation's own click (the action dispatcher holds it while it runs);
-  // disabled and not busy, the sale cannot be confirmed yet (an amount short, no method)
-  if (confirming || (button?.disabled && button.getAttribute('aria-busy') !== 'true')) return;
+  if (confirming || button?.disabled) return;
   confirming = true;
   const caption = button?.textContent ?? null;
   if (button) {
