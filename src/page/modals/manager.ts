@@ -87,8 +87,10 @@ function describeField(field: HTMLInputElement | HTMLSelectElement | HTMLTextAre
   };
 }
 
+/** Puts a dialog's buttons back to pressable, except one whose request is still in flight. */
 function enableButtons(dialog: HTMLElement): void {
   for (const button of Array.from(dialog.querySelectorAll('button'))) {
+    if (button.getAttribute('aria-busy') === 'true') continue;
     button.disabled = false;
     button.classList.remove('submitting');
   }
@@ -181,6 +183,19 @@ export class ModalManager {
     this.stack.pop();
     this.abandon(top.id);
     this.focusAfterClose();
+  }
+
+  /**
+   * The person dismisses a dialog (Escape, or a press on the backdrop of `overlayId`): the top dialog
+   * closes as `closeTop` closes it, unless a request it sent is still in flight (the dialog stays until
+   * its answer, so it cannot be sent again from a new copy) or the backdrop pressed is not the top's.
+   */
+  dismissTop(overlayId?: string): void {
+    const top = this.stack[this.stack.length - 1];
+    if (overlayId !== undefined && top && top.id !== overlayId) return;
+    const dialog = top ? byId(top.id) : overlayId !== undefined ? byId(overlayId) : null;
+    if (dialog?.querySelector('[aria-busy="true"]')) return;
+    this.closeTop(false);
   }
 
   /** Hides a dialog and removes its lowest stack entry, without the discard question. */
