@@ -1,0 +1,263 @@
+// A hurried hand on the save buttons: a double click and Enter pressed twice on each form of the till,
+// the back office and the forecourt leave one record, one drawer movement or one kardex row, and the
+// form answers once. One host per edition, every button of that edition in one walk.
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptNotice, bridge, describeWithBrowser, openTillFromCashTab, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
+
+const screenshot = screenshotter('save-once-');
+
+type Mode = 'double click' | 'Enter twice';
+const MODES: readonly Mode[] = ['double click', 'Enter twice'];
+
+interface SaveRow {
+  name: string;
+  /** Opens the form and fills it as a person would (`round` tells the two passes apart). */
+  open(page: Page, round: number): Promise<void>;
+  confirm: string;
+  /** The field Enter is pressed in; the confirm button itself where the form has none. */
+  enterIn?: string;
+  /** The figures the save moves (records, drawer movements, kardex rows). */
+  effect(page: Page): Promise<number[]>;
+  /** What one save adds to each figure. */
+  once: number[];
+  /** The notice the form answers with; none when it simply closes. */
+  notice: RegExp | null;
+}
+
+/** Keeps every message the page shows (the message dialog's text, a toast) in the order they came. */
+async function watchNotices(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __notices: string[] }).__notices = seen;
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        const target = mutation.target instanceof Element ? mutation.target : mutation.target.parentElement;
+        if (target?.id === 'mcd-message' && mutation.type === 'childList' && mutation.addedNodes.length > 0) seen.push(target.textContent ?? '');
+        for (const node of Array.from(mutation.addedNodes)) if (node instanceof HTMLElement && node.classList.contains('toast')) seen.push(node.textContent ?? '');
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+}
+
+async function takeNotices(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const box = window as unknown as { __notices: string[] };
+    return box.__notices.splice(0, box.__notices.length);
+  });
+}
+
+async function press(page: Page, row: SaveRow, mode: Mode): Promise<void> {
+  if (mode === 'double click') {
+    await page.dblclick(row.confirm);
+    return;
+  }
+  await page.focus(row.enterIn ?? row.confirm);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+}
+
+/** Each row in each mode: the figures move by one save and the form answers once. */
+async function walk(page: Page, rows: readonly SaveRow[]): Promise<void> {
+  await watchNotices(page);
+  for (const row of rows) {
+    for (const [round, mode] of MODES.entries()) {
+      const before = await row.effect(page);
+      await row.open(page, round);
+      await takeNotices(page);
+      await press(page, row, mode);
+      if (row.notice) expect(await acceptNotice(page), `${row.name}, ${mode}`).toMatch(row.notice);
+      else await page.waitForSelector(row.confirm, { state: 'hidden' });
+      // a second request, had one left, would have been answered by now: the host takes them in order
+      const after = await row.effect(page);
+      await page.waitForTimeout(300);
+      expect(after.map((value, i) => value - before[i]!), `${row.name}, ${mode}`).toEqual(row.once);
+      expect(await row.effect(page), `${row.name}, ${mode}`).toEqual(after);
+      expect((await takeNotices(page)).length, `${row.name}, ${mode}: notices`).toBe(row.notice ? 1 : 0);
+    }
+  }
+}
+
+describeWithBrowser('every save of the till and the back office happens once', () => {
+  const owner = ownerSession('save-once', { viewport: { width: 1440, height: 900 } });
+  let page: Page;
+  let branchId = '';
+  let sessionId = '';
+  let yerba = '';
+
+  const movements = async () => (await bridge<unknown[]>(page, 'offlineStore', 'getCashMovements', sessionId)).length;
+  const kardex = async () => (await bridge<unknown[]>(page, 'offlineStore', 'getInventoryKardex', branchId, yerba, 200)).length;
+  const quotes = async () => (await bridge<unknown[]>(page, 'quotes', 'list', { branch_id: branchId, status: 'DRAFT' })).length;
+  const expenses = async () => (await bridge<unknown[]>(page, 'offlineStore', 'getExpenses', branchId, 200)).length;
+
+  beforeAll(async () => {
+    page = owner.page;
+    const terminal = await bridge<{ branch_id?: string }>(page, '', 'getTerminalContext');
+    branchId = terminal.branch_id ?? '';
+    yerba = (await bridge<{ variant_id: string }>(page, 'offlineStore', 'createProduct', { name: 'Yerba Mate 1 kg', barcode: '7790001', price: '1500', cost: '900', initial_stock: 100 })).variant_id;
+    await bridge(page, 'offlineStore', 'createProduct', { name: 'Azúcar 1 kg', barcode: '7790002', price: '800', cost: '500', initial_stock: 100 });
+    await bridge(page, 'offlineStore', 'createOrUpdateCustomer', { name: 'Ana Pérez', doc_number: '30111222' });
+    // the page's catalog copy is read again: an emptied counter search reloads it
+    await page.click('#tab-nav-pos');
+    await page.fill('#input-search', 'x');
+    await page.fill('#input-search', '');
+    await openTillFromCashTab(page, '1000');
+    await acceptNotice(page);
+    sessionId = String((await bridge<Array<{ id: string }>>(page, 'offlineStore', 'getCashSessionHistory', branchId, 5))[0]!.id);
+  });
+
+  const ROWS: SaveRow[] = [
+    {
+      name: 'a drawer income',
+      open: async (p) => {
+        await p.click('#tab-nav-cash');
+        await p.click('#btn-movement-ui');
+        await p.waitForSelector('#cash-movement-modal', { state: 'visible' });
+        await p.selectOption('#select-movement-type', 'INCOME');
+        await p.fill('#input-movement-amount', '50');
+        await p.fill('#input-movement-reason', 'Refuerzo de cambio');
+      },
+      confirm: '#btn-confirm-cash-movement',
+      enterIn: '#input-movement-reason',
+      effect: async () => [await movements()],
+      once: [1],
+      notice: null,
+    },
+    {
+      name: 'an operating expense from the drawer',
+      open: async (p) => {
+        await runPageAction(p, 'openRegisterExpenseModal');
+        await p.waitForSelector('#expense-register-modal', { state: 'visible' });
+        await p.fill('#expense-input-amount', '120');
+        await p.fill('#expense-input-description', 'Artículos de limpieza');
+      },
+      confirm: '#btn-confirm-expense',
+      enterIn: '#expense-input-description',
+      effect: async () => [await expenses(), await movements()],
+      once: [1, 1],
+      notice: /^Gasto de \$ 120,00 registrado correctamente\.$/,
+    },
+    {
+      name: 'a collection on a current account',
+      open: async (p) => {
+        await p.click('#tab-nav-customers');
+        await p.click('#customers-tbody button:has-text("Cobrar Saldo")');
+        await p.waitForSelector('#customer-payment-modal', { state: 'visible' });
+        await p.fill('#input-cust-pay-amount', '200');
+      },
+      confirm: '#btn-confirm-customer-payment',
+      enterIn: '#input-cust-pay-amount',
+      effect: async () => [await movements()],
+      once: [1],
+      notice: /^Cobranza asentada/,
+    },
+    {
+      name: 'a stock adjustment',
+      open: async (p) => {
+        await p.click('#tab-nav-inventory');
+        await p.waitForSelector('#inventory-stock-tbody tr:has-text("Yerba Mate")');
+        await p.click('#btn-inventory-adjust');
+        await p.waitForSelector('#stock-adjust-modal', { state: 'visible' });
+        await p.selectOption('#select-adjust-variant', yerba);
+        await p.selectOption('#select-adjust-type', 'MERMA');
+        await p.fill('#input-adjust-qty', '1');
+        await p.fill('#input-adjust-reason', 'Paquete roto');
+      },
+      confirm: '#btn-confirm-adjust',
+      enterIn: '#input-adjust-reason',
+      effect: async () => [await kardex()],
+      once: [1],
+      notice: /^Ajuste de inventario registrado en Kardex local\.$/,
+    },
+    {
+      name: 'a replenishment',
+      open: async (p) => {
+        await p.click('#tab-nav-inventory');
+        await p.waitForSelector('#inventory-stock-tbody tr:has-text("Yerba Mate")');
+        await p.click('#btn-inventory-replenish');
+        await p.waitForSelector('#stock-replenish-modal', { state: 'visible' });
+        await p.selectOption('#select-replenish-variant', yerba);
+        await p.fill('#input-replenish-qty', '6');
+        await p.fill('#input-replenish-supplier', 'Distribuidora Sur');
+      },
+      confirm: '#btn-confirm-replenish',
+      enterIn: '#input-replenish-supplier',
+      effect: async () => [await kardex()],
+      once: [1],
+      notice: /^Reposición de mercadería registrada \(\+6 unidades\)\.$/,
+    },
+    {
+      name: 'a counter quote',
+      open: async (p, round) => {
+        await p.click('#tab-nav-pos');
+        // each pass quotes another cart: the same cart again is the same quote
+        for (const code of round === 0 ? ['7790001'] : ['7790001', '7790002']) {
+          await p.fill('#input-search', code);
+          await p.press('#input-search', 'Enter');
+        }
+        await p.waitForFunction((lines) => document.querySelectorAll('#cart-tbody tr').length === lines, round + 1);
+      },
+      confirm: 'button[data-action="saveCurrentCartAsQuote"]',
+      effect: async () => [await quotes()],
+      once: [1],
+      notice: /^Presupuesto Nº \S+ guardado con éxito/,
+    },
+  ];
+
+  it('records each form once on a double click and on Enter pressed twice', async () => {
+    await walk(page, ROWS);
+    await screenshot(page, 'till');
+  }, 120_000);
+});
+
+describeWithBrowser('every save of the forecourt happens once', () => {
+  const owner = ownerSession('save-once-forecourt', { hostArgs: ['--edition=ESTACION_SERVICIO'], viewport: { width: 1440, height: 900 } });
+  let page: Page;
+  const dispatches = async () => (await bridge<unknown[]>(page, 'offlineStore', 'getFuelRecentDispatches', 200)).length;
+  const tankOne = async () => {
+    const tanks = await bridge<Array<{ id: string; current_liters: number }>>(page, 'offlineStore', 'getFuelTanks', '');
+    return Math.round(tanks.find((tank) => tank.id === 'tank-1')!.current_liters);
+  };
+
+  beforeAll(() => {
+    page = owner.page;
+  });
+
+  const ROWS: SaveRow[] = [
+    {
+      name: 'a fuel delivery into a tank',
+      open: async (p) => {
+        await p.click('#tab-nav-fuel');
+        await p.click('#fuel-btn-delivery');
+        await p.waitForSelector('#fuel-delivery-modal', { state: 'visible' });
+        await p.selectOption('#fuel-delivery-tank', 'tank-1');
+        await p.fill('#fuel-delivery-litres', '1000');
+        await p.fill('#fuel-delivery-voucher', '0005-00129481');
+      },
+      confirm: '#btn-confirm-fuel-delivery',
+      enterIn: '#fuel-delivery-voucher',
+      effect: async () => [await tankOne()],
+      once: [1000],
+      notice: /^Recepción de combustible asentada con éxito: \+1\.000 Lts/,
+    },
+    {
+      name: 'a fuel dispatch',
+      open: async (p) => {
+        await p.click('#tab-nav-fuel');
+        await p.click('#fuel-btn-dispatch');
+        await p.waitForSelector('#fuel-dispatch-modal', { state: 'visible' });
+        await p.locator('#input-dispatch-liters').pressSequentially('10');
+      },
+      confirm: '#btn-confirm-fuel-dispatch',
+      enterIn: '#input-dispatch-liters',
+      effect: async () => [await dispatches()],
+      once: [1],
+      notice: /./,
+    },
+  ];
+
+  it('records each form once on a double click and on Enter pressed twice', async () => {
+    await walk(page, ROWS);
+    await screenshot(page, 'forecourt');
+  }, 120_000);
+});
