@@ -86,6 +86,52 @@ const CASES: OnceCase[] = [
     effect: (s) => [count(s, 'stock_reservations'), count(s, 'cash_movements')],
   },
   {
+    name: 'a cash refund of a returned line',
+    prepare: (s) => {
+      const session = drawer(s);
+      s.saveSaleOperation({
+        client_operation_id: 'sale-1',
+        cash_register_id: 'reg-01',
+        cash_session_id: session,
+        summary: { sale_number: 'T-1', subtotal: 1000, discount: 0, total: 1000 },
+        payload: { items: [{ variant_id: 'v-yerba', name: 'Yerba', unit_price: 200, quantity: 5 }], payments: [{ method: 'CASH', amount: 1000 }] },
+      });
+      return 'sale-1';
+    },
+    write: (s, id, sale) => s.recordSaleReturn({ original_sale_id: sale, return_type: 'REFUND_CASH', items: [{ variant_id: 'v-yerba', quantity: 1 }], client_operation_id: id }),
+    effect: (s) => [count(s, 'sale_returns'), stockOf(s, 'v-yerba'), count(s, 'cash_movements', "type = 'EXPENSE'")],
+  },
+  {
+    name: 'a forecourt collection of an unpaid dispatch',
+    edition: 'ESTACION_SERVICIO',
+    prepare: (s) => {
+      drawer(s);
+      return String(s.recordFuelDispatch({ fuel_name: 'Kerosene', quantity: 1, unit_price: 1000, payment_method: 'UNPAID' }).id);
+    },
+    write: (s, id, dispatch) =>
+      s.recordFuelPaymentOperation({ dispatch_ids: [dispatch], payments: [{ payment_method: 'CASH', amount: 100 }], allocations: [{ dispatch_id: dispatch, amount: 100 }], client_operation_id: id }),
+    effect: (s) => [count(s, 'fuel_payment_operations')],
+  },
+  {
+    name: 'a carcass cut into its pieces',
+    prepare: (s) => {
+      insertCatalogRows(s.db!, [{ variant: 'RAW-NOVILLO', name: 'Media Res', cost: '3500.00', stock: '300.0000' }]);
+      return 'RAW-NOVILLO';
+    },
+    write: (s, id, raw) =>
+      s.recordMeatDesposte({
+        input_variant_id: raw,
+        input_weight_kg: 100,
+        input_cost: 350000,
+        cuts: [
+          { variant_id: 'v-vacio', product_name: 'Vacío', quantity_kg: 60, retail_price_per_kg: 12000 },
+          { variant_id: 'v-yerba', product_name: 'Recortes', item_type: 'BYPRODUCT', quantity_kg: 35, unit_price: 960 },
+        ],
+        client_operation_id: id,
+      }),
+    effect: (s, raw) => [stockOf(s, raw), stockOf(s, 'v-vacio')],
+  },
+  {
     name: 'a stock adjustment',
     write: (s, id) => s.adjustStock({ branch_id: 'br-1', variant_id: 'v-yerba', type: 'MERMA', quantity: -2, reason: 'Rotura', client_operation_id: id }),
     effect: (s) => [stockOf(s, 'v-yerba'), count(s, 'inventory_movements')],
