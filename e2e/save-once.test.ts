@@ -1,6 +1,6 @@
 // A hurried hand on the save buttons: a double click and Enter pressed twice on each form of the till,
-// the back office and the forecourt leave one record, one drawer movement or one kardex row, and the
-// form answers once. One host per edition, every button of that edition in one walk.
+// the back office, the forecourt and the produce counter leave one record, one drawer movement or one
+// kardex row, and the form answers once. One host per edition, every button of that edition in one walk.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, openTillFromCashTab, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
@@ -259,5 +259,63 @@ describeWithBrowser('every save of the forecourt happens once', () => {
   it('records each form once on a double click and on Enter pressed twice', async () => {
     await walk(page, ROWS);
     await screenshot(page, 'forecourt');
+  }, 120_000);
+});
+
+describeWithBrowser('every save of the produce counter happens once', () => {
+  const owner = ownerSession('save-once-produce', { hostArgs: ['--edition=PESABLES'], viewport: { width: 1440, height: 900 } });
+  let page: Page;
+  let branchId = '';
+  /** A catalog row's stock in hundredths of a kilo. */
+  const stockOf = async (variantId: string) => {
+    const rows = await bridge<Array<{ variant_id: string; stock: string | number }>>(page, 'offlineStore', 'getCatalogSample', branchId, 500);
+    return Math.round(Number(rows.find((row) => row.variant_id === variantId)?.stock) * 100);
+  };
+
+  beforeAll(async () => {
+    page = owner.page;
+    const context = await bridge<{ branch_id?: string; company_id?: string }>(page, '', 'getTerminalContext');
+    branchId = context.branch_id ?? '';
+    await bridge(page, 'offlineStore', 'saveCatalog', branchId, [
+      { variant_id: 'PESA-TOMATE-PERITA-SELECCIONADO', name: 'Tomate Perita Seleccionado', price: 1450, cost: 0, stock: 0, measurement_type: 'KG' },
+      { variant_id: 'var-lechuga', name: 'Lechuga Criolla', price: 1200, cost: 500, stock: 50, measurement_type: 'KG' },
+    ], context.company_id ?? '');
+  });
+
+  const ROWS: SaveRow[] = [
+    {
+      name: 'a crate received',
+      open: async (p) => {
+        await p.click('#tab-nav-pesables');
+        await p.waitForSelector('#view-pesables', { state: 'visible' });
+        await p.fill('#pesa-product', 'Tomate Perita Seleccionado');
+        await p.fill('#pesa-gross', '22.40');
+      },
+      confirm: '#pesa-btn-confirm',
+      effect: async () => [await stockOf('PESA-TOMATE-PERITA-SELECCIONADO')],
+      once: [2020],
+      notice: /^¡Recepción de bulto guardada exitosamente!/,
+    },
+    {
+      name: 'a weighed write-off',
+      open: async (p) => {
+        await p.click('#pesa-btn-merma');
+        await p.waitForSelector('#modal-merma', { state: 'visible' });
+        await p.waitForSelector('#merma-variant option[value="var-lechuga"]', { state: 'attached' });
+        await p.selectOption('#merma-variant', 'var-lechuga');
+        await p.fill('#merma-quantity', '1');
+        await p.selectOption('#merma-reason', 'VENCIMIENTO');
+      },
+      confirm: '#merma-btn-confirm',
+      enterIn: '#merma-quantity',
+      effect: async () => [await stockOf('var-lechuga')],
+      once: [-100],
+      notice: /^¡Merma registrada exitosamente!/,
+    },
+  ];
+
+  it('records each form once on a double click and on Enter pressed twice', async () => {
+    await walk(page, ROWS);
+    await screenshot(page, 'produce');
   }, 120_000);
 });
