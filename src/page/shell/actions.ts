@@ -3,7 +3,7 @@
 // are no inline handlers in the page.
 import { notYetAvailable } from './not-yet.js';
 import { runPageFunction, startPageFunction } from './page-functions.js';
-import { holdWhilePending, type HeldControl } from './run-once.js';
+import { holdWhilePending, markBusy, type HeldControl } from './run-once.js';
 import { closeTopbarMoreMenu } from './chrome.js';
 
 let installed = false;
@@ -20,14 +20,22 @@ export function pendingKeyOf(name: string, args: readonly unknown[]): string {
  * click, an Enter, its shortcut — does nothing. Answers false when the function is absent.
  */
 export function runGuarded(name: string, args: readonly unknown[], control: HeldControl | null): boolean {
-  const release = holdWhilePending(pendingKeyOf(name, args), control);
+  const release = holdWhilePending(pendingKeyOf(name, args), null);
   if (!release) return true;
   let started: ReturnType<typeof startPageFunction> = null;
   try {
+    // the function starts with its control as the person left it (it may read or hold it itself);
+    // the control is marked busy as soon as the function waits, before any other press can arrive
     started = startPageFunction(name, ...args);
   } finally {
-    if (started instanceof Promise) started.then(release, release);
-    else release();
+    if (started instanceof Promise) {
+      const restore = markBusy(control);
+      const done = () => {
+        restore();
+        release();
+      };
+      started.then(done, done);
+    } else release();
   }
   return started !== null;
 }

@@ -22,16 +22,19 @@ export function isBusy(key: string): boolean {
 /** The same question, as the click dispatcher asks it. */
 export const isActionPending = isBusy;
 
-/** Marks a control busy and answers how to put it back as it was. */
-function markBusy(control: HeldControl | null): () => void {
+/**
+ * Marks a control busy and answers how to put it back as it was. The disabled flag of a control already
+ * disabled is left to whoever disabled it (a page function holding its own button, or one not pressable
+ * now): putting it back is theirs too.
+ */
+export function markBusy(control: HeldControl | null): () => void {
   if (!control) return () => undefined;
-  const holdsDisabled = typeof control.disabled === 'boolean';
-  const wasDisabled = control.disabled === true;
-  if (holdsDisabled) control.disabled = true;
+  const disables = control.disabled === false;
+  if (disables) control.disabled = true;
   control.setAttribute('aria-busy', 'true');
   control.classList.add('submitting');
   return () => {
-    if (holdsDisabled) control.disabled = wasDisabled;
+    if (disables) control.disabled = false;
     control.removeAttribute('aria-busy');
     control.classList.remove('submitting');
   };
