@@ -46,6 +46,12 @@ interface OnceCase {
 
 const CASES: OnceCase[] = [
   {
+    name: 'a drawer opening',
+    write: (s, id) => s.openCashSession({ opening_amount: 500, client_operation_id: id }),
+    effect: (s) => [count(s, 'cash_sessions', "status = 'OPEN'")],
+    onlyOnce: true,
+  },
+  {
     name: 'a drawer income',
     prepare: drawer,
     write: (s, id, session) => s.addCashMovement({ session_id: session, type: 'INCOME', amount: 150.5, reason: 'Cambio', client_operation_id: id }),

@@ -19,6 +19,7 @@ interface OnceWrite {
 
 export const ONCE_WRITES: Readonly<Record<string, OnceWrite>> = {
   // money
+  openCashSession: { kind: 'cash-open' },
   addCashMovement: { kind: 'cash-movement' },
   closeCashSession: { kind: 'cash-close' },
   createExpenseOffline: { kind: 'expense' },

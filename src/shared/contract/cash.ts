@@ -16,6 +16,7 @@ const TillIds = {
 export const openCashSession = channel('kavuro:offline:openCashSession', {
   page: bridge('offlineStore', 'openCashSession'),
   args: openRecord({
+    ...onceField,
     ...TillIds,
     opening_cash_amount: moneyText().optional(),
     notes: text().optional(),

@@ -72,6 +72,7 @@ export function openCashOpenModal(): void {
   setInfo('open-cash-modal-terminal', text(context.cash_register_id) || CASH_DIALOG_TEXTS.defaultRegister);
   setInfo('open-cash-modal-cashier', currentUserName(CASH_DIALOG_TEXTS.defaultCashier));
   setInfo('open-cash-modal-date', localDateTime());
+  beginOperation('cash-open');
   showDirectly('cash-open-modal');
   focusLater(OPEN_FOCUS_DELAY_MS, () => focusAndSelect('input-open-cash-amount'));
 }
@@ -86,11 +87,12 @@ export function confirmOpenCashSession(): Promise<boolean> {
     const open = bridgeMethod('offlineStore', 'openCashSession');
     if (!open) return;
     try {
-      await open({ ...terminalIds(), opening_cash_amount: amount.text, notes: fieldValue('input-open-cash-notes').trim() });
+      await open({ ...terminalIds(), opening_cash_amount: amount.text, notes: fieldValue('input-open-cash-notes').trim(), client_operation_id: operationIdOf('cash-open') });
     } catch (error) {
       notifyFailure(CASH_DIALOG_TEXTS.openFailed, error);
       return;
     }
+    endOperation('cash-open');
     closeModals();
     await refreshCashView();
     await refreshQueueCount();
