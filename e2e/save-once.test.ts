@@ -208,6 +208,39 @@ describeWithBrowser('every save of the till and the back office happens once', (
     await walk(page, ROWS);
     await screenshot(page, 'till');
   }, 120_000);
+
+  it('keeps a dialog whose save is in flight: Escape and its backdrop leave it open, Enter sends nothing more', async () => {
+    const before = await movements();
+    let release = () => undefined as void;
+    let sent = 0;
+    // the host's answer to this one save waits until the test lets it through
+    await page.route('**/*', async (route) => {
+      const request = route.request();
+      if (request.method() === 'POST' && (request.postData() ?? '').includes('Fondo retenido')) {
+        sent += 1;
+        await new Promise<void>((done) => (release = done));
+      }
+      await route.continue();
+    });
+    await page.click('#tab-nav-cash');
+    await page.click('#btn-movement-ui');
+    await page.waitForSelector('#cash-movement-modal', { state: 'visible' });
+    await page.fill('#input-movement-amount', '75');
+    await page.fill('#input-movement-reason', 'Fondo retenido');
+    await page.click('#btn-confirm-cash-movement');
+    await page.waitForSelector('#btn-confirm-cash-movement[aria-busy="true"]:disabled');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(4, 4);
+    await page.focus('#input-movement-reason');
+    await page.keyboard.press('Enter');
+    expect(await page.isVisible('#cash-movement-modal')).toBe(true);
+    await screenshot(page, 'held-dialog');
+    release();
+    await page.waitForSelector('#cash-movement-modal', { state: 'hidden' });
+    await page.unroute('**/*');
+    expect(sent).toBe(1);
+    expect((await movements()) - before).toBe(1);
+  });
 });
 
 describeWithBrowser('every save of the forecourt happens once', () => {

@@ -5,7 +5,7 @@
 import { byId, focusLater } from '../dom.js';
 import { captureValues, hasChanges, layerFor, type FieldDescriptor, type FieldValue } from './form-values.js';
 import { ensureMessageDialog, ensurePromptDialog, MESSAGE_DIALOG_ID, PROMPT_DIALOG_ID } from './dialog-markup.js';
-import { firstEnabledField, focusAndSelect, isEnabledField, overlays, restoreActiveTabFocus } from './focus.js';
+import { firstEnabledField, focusAndSelect, isEnabledField, isOverlayOpen, overlays, restoreActiveTabFocus } from './focus.js';
 
 export const CRITICAL_DIALOG_IDS: ReadonlySet<string> = new Set([
   'checkout-modal',
@@ -193,8 +193,9 @@ export class ModalManager {
   dismissTop(overlayId?: string): void {
     const top = this.stack[this.stack.length - 1];
     if (overlayId !== undefined && top && top.id !== overlayId) return;
-    const dialog = top ? byId(top.id) : overlayId !== undefined ? byId(overlayId) : null;
-    if (dialog?.querySelector('[aria-busy="true"]')) return;
+    // a dialog shown outside the stack is closed with every open overlay: none of them may be sending
+    const dialogs = top ? [byId(top.id)] : overlays().filter(isOverlayOpen);
+    if (dialogs.some((dialog) => dialog?.querySelector('[aria-busy="true"]'))) return;
     this.closeTop(false);
   }
 
