@@ -9,12 +9,9 @@ import { performOnce } from './operation-once.js';
 
 type OnceStore = Parameters<typeof performOnce>[0] & { readonly db: Database | null };
 
-/** Where a write's request carries its id: the first argument's field, unless the row says otherwise. */
-type IdReader = (args: readonly unknown[]) => unknown;
-
+/** A write done once: the kind its results are kept under; its id is its first argument's field. */
 interface OnceWrite {
   readonly kind: string;
-  readonly idOf?: IdReader;
 }
 
 export const ONCE_WRITES: Readonly<Record<string, OnceWrite>> = {
@@ -57,8 +54,8 @@ function idInFirstArgument(args: readonly unknown[]): unknown {
 }
 
 /** The request's operation id, trimmed; none for a missing or empty one. */
-export function operationIdIn(row: OnceWrite, args: readonly unknown[]): string | undefined {
-  const raw = (row.idOf ?? idInFirstArgument)(args);
+export function operationIdIn(args: readonly unknown[]): string | undefined {
+  const raw = idInFirstArgument(args);
   const id = typeof raw === 'string' ? raw.trim() : '';
   return id || undefined;
 }
@@ -66,7 +63,7 @@ export function operationIdIn(row: OnceWrite, args: readonly unknown[]): string 
 /** The operation `write` run once per operation id under the row's kind. */
 export function onceWrite<A extends unknown[], R>(row: OnceWrite, write: (this: OnceStore, ...args: A) => R): (this: OnceStore, ...args: A) => R {
   return function (this: OnceStore, ...args: A): R {
-    const operationId = operationIdIn(row, args);
+    const operationId = operationIdIn(args);
     if (!operationId || this.db?.inTransaction) return write.apply(this, args);
     return performOnce(this, row.kind, operationId, () => write.apply(this, args));
   };
