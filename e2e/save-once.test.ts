@@ -1,6 +1,6 @@
 // A hurried hand on the save buttons: a double click and Enter pressed twice on each form of the till,
-// the back office, the forecourt and the produce counter leave one record, one drawer movement or one
-// kardex row, and the form answers once. One host per edition, every button of that edition in one walk.
+// the back office, the forecourt, the produce counter and the butcher leave one record, one drawer
+// movement or one kardex row, and the form answers once. One host per edition, every button of that edition in one walk.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, openTillFromCashTab, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
@@ -23,6 +23,12 @@ interface SaveRow {
   once: number[];
   /** The notice the form answers with; none when it simply closes. */
   notice: RegExp | null;
+  /** What the person answers between the press and that notice (a question the form asks first). */
+  afterPress?(page: Page): Promise<void>;
+  /** How many messages the form shows in all, when it asks a question before its notice. */
+  notices?: number;
+  /** The presses tried; both unless the form's question would take the second Enter. */
+  modes?: readonly Mode[];
 }
 
 /** Keeps every message the page shows (the message dialog's text, a toast) in the order they came. */
@@ -61,11 +67,12 @@ async function press(page: Page, row: SaveRow, mode: Mode): Promise<void> {
 async function walk(page: Page, rows: readonly SaveRow[]): Promise<void> {
   await watchNotices(page);
   for (const row of rows) {
-    for (const [round, mode] of MODES.entries()) {
+    for (const [round, mode] of (row.modes ?? MODES).entries()) {
       const before = await row.effect(page);
       await row.open(page, round);
       await takeNotices(page);
       await press(page, row, mode);
+      await row.afterPress?.(page);
       if (row.notice) expect(await acceptNotice(page), `${row.name}, ${mode}`).toMatch(row.notice);
       else await page.waitForSelector(row.confirm, { state: 'hidden' });
       // a second request, had one left, would have been answered by now: the host takes them in order
@@ -73,7 +80,7 @@ async function walk(page: Page, rows: readonly SaveRow[]): Promise<void> {
       await page.waitForTimeout(300);
       expect(after.map((value, i) => value - before[i]!), `${row.name}, ${mode}`).toEqual(row.once);
       expect(await row.effect(page), `${row.name}, ${mode}`).toEqual(after);
-      expect((await takeNotices(page)).length, `${row.name}, ${mode}: notices`).toBe(row.notice ? 1 : 0);
+      expect((await takeNotices(page)).length, `${row.name}, ${mode}: notices`).toBe(row.notices ?? (row.notice ? 1 : 0));
     }
   }
 }
@@ -350,5 +357,51 @@ describeWithBrowser('every save of the produce counter happens once', () => {
   it('records each form once on a double click and on Enter pressed twice', async () => {
     await walk(page, ROWS);
     await screenshot(page, 'produce');
+  }, 120_000);
+});
+
+describeWithBrowser('the butcher desposte happens once', () => {
+  const owner = ownerSession('save-once-butcher', { hostArgs: ['--edition=CARNICERIA'], viewport: { width: 1440, height: 900 } });
+  let page: Page;
+  let branchId = '';
+  /** A catalog row's stock in grams. */
+  const gramsOf = async (variantId: string) => {
+    const rows = await bridge<Array<{ variant_id: string; stock: string | number }>>(page, 'offlineStore', 'getCatalogSample', branchId, 500);
+    return Math.round(Number(rows.find((row) => row.variant_id === variantId)?.stock) * 1000);
+  };
+
+  beforeAll(async () => {
+    page = owner.page;
+    const context = await bridge<{ branch_id?: string; company_id?: string }>(page, '', 'getTerminalContext');
+    branchId = context.branch_id ?? '';
+    await bridge(page, 'meat', 'recordCarcass', { troop_number: 'TRP-7001', animal_type: 'NOVILLO', gross_weight_kg: 300, cost_per_kg: 3500 });
+    await bridge(page, 'offlineStore', 'saveCatalog', branchId, [{ variant_id: 'CUT-ASADO', name: 'Asado Especial', price: 12000, cost: 0, stock: 0 }], context.company_id ?? '');
+  });
+
+  const ROWS: SaveRow[] = [
+    {
+      name: 'a desposte of a half carcass',
+      open: async (p) => {
+        await p.click('#tab-nav-carniceria');
+        await p.waitForSelector('#view-carniceria', { state: 'visible' });
+        await p.fill('#carn-lot', 'TRP-7001');
+      },
+      confirm: '#carn-btn-execute',
+      effect: async () => [await gramsOf('RAW-CARCASS-NOVILLO'), await gramsOf('CUT-ASADO')],
+      once: [-100_000, 15_200],
+      // the cuts the catalog lacks are named first, and the person goes on
+      afterPress: async (p) => {
+        await p.waitForFunction(() => (document.getElementById('mcd-message')?.textContent ?? '').startsWith('Sin producto en catálogo'));
+        await p.click('#mcd-confirm');
+        await p.waitForFunction(() => (document.getElementById('mcd-message')?.textContent ?? '').startsWith('¡Desposte'));
+      },
+      notice: /^¡Desposte procesado con éxito!/,
+      notices: 2,
+      modes: ['double click'],
+    },
+  ];
+
+  it('records one desposte on a double click', async () => {
+    await walk(page, ROWS);
   }, 120_000);
 });
