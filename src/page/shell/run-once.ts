@@ -19,9 +19,6 @@ export function isBusy(key: string): boolean {
   return running.has(key);
 }
 
-/** The same question, as the click dispatcher asks it. */
-export const isActionPending = isBusy;
-
 /**
  * Marks a control busy and answers how to put it back as it was. The disabled flag of a control already
  * disabled is left to whoever disabled it (a page function holding its own button, or one not pressable
