@@ -47,6 +47,8 @@ export interface InventoryCountLineInput {
 }
 
 export interface InventoryCountInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   branch_id?: string | null;
   company_id?: string | null;
   category_filter?: string | null;

@@ -34,6 +34,8 @@ const DEFAULT_REPLENISH_OPERATOR = 'Cajero';
 const NAMELESS_PRODUCT = 'Producto';
 
 export interface StockAdjustmentInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   branch_id?: string | null;
   company_id?: string | null;
   variant_id?: string | null;
@@ -52,6 +54,8 @@ export interface StockAdjustmentResult {
 }
 
 export interface ReplenishmentInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   branch_id?: string | null;
   company_id?: string | null;
   variant_id?: string | null;

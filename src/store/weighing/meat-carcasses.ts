@@ -21,6 +21,8 @@ const DEFAULT_SUPPLIER = 'Frigorífico / Matadero';
 const LIST_LIMIT = 100;
 
 export interface CarcassReceptionInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   troop_number?: unknown;
   supplier_id?: unknown;
   supplier_name?: unknown;
