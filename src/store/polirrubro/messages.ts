@@ -24,6 +24,9 @@ export const POLIRRUBRO_MESSAGES = {
   unitsRequired: 'Unidades de compra y venta requeridas.',
   foreignVariant: (id: string) => `VARIANTE AJENA: la variante ${id} pertenece a otra empresa o sucursal.`,
   variantIsOtherArticle: (id: string) => `VARIANTE AJENA: ${id} ya es otro artículo del catálogo de la sucursal.`,
+  variantInitialStock: (name: string) => `Stock inicial de la variante ${name}`,
+  variantStockSet: (name: string) => `Stock de la variante ${name} corregido en su ficha`,
+  baseSplit: 'Stock del producto pasado a sus variantes',
   foreignConversion: (id: string) => `CONVERSIÓN AJENA: la conversión ${id} pertenece a otra empresa.`,
 } as const;
 
