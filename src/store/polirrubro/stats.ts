@@ -69,14 +69,36 @@ export const distributionSql = (scoped: boolean): string =>
   `SELECT rubro_id, COUNT(*) AS items_count, SUM(CAST(stock AS REAL)) AS total_stock FROM offline_catalog
     WHERE ${scoped ? 'branch_id = ? AND ' : ''}rubro_id IS NOT NULL GROUP BY rubro_id`;
 
+/**
+ * The base rows of the products that have active variants (their stock is the sum of those variants,
+ * which the catalog holds as rows of their own), per trade line: what the spread takes off again so that
+ * every unit is counted once. Found from the variants, which are few beside the catalog.
+ */
+export const basesWithVariantsSql = (scoped: boolean): string =>
+  `SELECT oc.rubro_id AS rubro_id, COUNT(*) AS items_count, SUM(CAST(oc.stock AS REAL)) AS total_stock
+    FROM (SELECT DISTINCT v.branch_id, v.product_id FROM polirrubro_variants v WHERE v.active = 1${scoped ? ' AND v.branch_id = ?' : ''}) p
+    JOIN offline_catalog oc ON oc.branch_id = p.branch_id AND oc.product_id = p.product_id
+   WHERE (oc.parent_product_id IS NULL OR oc.parent_product_id = '') AND oc.rubro_id IS NOT NULL GROUP BY oc.rubro_id`;
+
 function distribution(db: Database, company: string, branch: string): Row[] {
   const rubros = preparedStatement(db, 'SELECT id, name, color FROM polirrubro_rubros WHERE company_id = ? AND active = 1').all(company) as Row[];
+  const args = branch ? [branch] : [];
   // read from the index of branch, trade line and stock alone
-  const sql = distributionSql(branch !== '');
-  const totals = new Map<unknown, Row>();
-  for (const row of preparedStatement(db, sql).all(...(branch ? [branch] : [])) as Row[]) totals.set(row.rubro_id, row);
+  const totals = new Map<unknown, { items: number; stock: number | null }>();
+  for (const row of preparedStatement(db, distributionSql(branch !== '')).all(...args) as Row[]) {
+    totals.set(row.rubro_id, { items: Number(row.items_count), stock: row.total_stock === null ? null : Number(row.total_stock) });
+  }
+  for (const row of preparedStatement(db, basesWithVariantsSql(branch !== '')).all(...args) as Row[]) {
+    const total = totals.get(row.rubro_id);
+    if (!total) continue;
+    total.items -= Number(row.items_count);
+    if (total.stock !== null) total.stock -= Number(row.total_stock) || 0;
+  }
   return rubros
-    .map((r) => ({ ...r, items_count: Number(totals.get(r.id)?.items_count ?? 0), total_stock: (totals.get(r.id)?.total_stock as number | undefined) ?? null }))
+    .map((r) => {
+      const total = totals.get(r.id);
+      return { ...r, items_count: total?.items ?? 0, total_stock: total && total.items > 0 ? total.stock : null };
+    })
     .sort((a, b) => b.items_count - a.items_count);
 }
 
