@@ -22,6 +22,7 @@ import { ensureVariantStockFollow } from '../migrations/v048.js';
 import { insertKardexRow, roundStock } from '../catalog/stock-kardex.js';
 import { clockId } from '../queue/operation-types.js';
 import { readStoredDecimal } from '../../shared/decimal.js';
+import { variantTitle } from '../../shared/variant-title.js';
 
 type Row = Record<string, unknown>;
 
@@ -53,7 +54,7 @@ const UPSERT_VARIANT = `INSERT INTO polirrubro_variants (id, company_id, branch_
 const UPSERT_CATALOG_ROW = `INSERT INTO offline_catalog (variant_id, company_id, branch_id, product_id, name, product_name, variant_name, sku,
     barcode, barcodes, price, cost, stock, tax_rate, measurement_type, category_name, rubro_id, rubro_name, parent_product_id,
     has_variants, updated_at)
-  VALUES (@id, @company_id, @branch_id, @product_id, @name, @product_name, @name, @sku, @barcode, @barcodes, @price, @cost, @stock,
+  VALUES (@id, @company_id, @branch_id, @product_id, @title, @product_name, @name, @sku, @barcode, @barcodes, @price, @cost, @stock,
     @tax_rate, @measurement_type, @category_name, @rubro_id, @rubro_name, @product_id, 0, @now)
   ON CONFLICT(branch_id, variant_id) DO UPDATE SET name = excluded.name, product_name = excluded.product_name,
     variant_name = excluded.variant_name, sku = excluded.sku, barcode = excluded.barcode, barcodes = excluded.barcodes,
@@ -237,9 +238,12 @@ export const polirrubroVariantOperations = {
           reason: before === null ? M.variantInitialStock(v.name) : M.variantStockSet(v.name),
           now,
         });
+        const productName = text(base.product_name) || base.name;
         preparedStatement(tx, UPSERT_CATALOG_ROW).run({
           ...row,
-          product_name: text(base.product_name) || base.name,
+          // sold, returned and counted under its product's name and its own
+          title: variantTitle(productName, v.name),
+          product_name: productName,
           barcodes: JSON.stringify(v.barcode ? [v.barcode] : []),
           tax_rate: base.tax_rate ?? '21.00',
           measurement_type: base.measurement_type ?? 'UNIT',
