@@ -27,6 +27,8 @@ export const POLIRRUBRO_MESSAGES = {
   variantInitialStock: (name: string) => `Stock inicial de la variante ${name}`,
   variantStockSet: (name: string) => `Stock de la variante ${name} corregido en su ficha`,
   baseSplit: 'Stock del producto pasado a sus variantes',
+  baseHasVariants: (product: string, variants: readonly string[], more: number) =>
+    `«${product}» tiene variantes y su stock es la suma de ellas: ajuste, cuente o importe cada variante (${variants.join(', ')}${more > 0 ? ` y ${more} más` : ''}).`,
   foreignConversion: (id: string) => `CONVERSIÓN AJENA: la conversión ${id} pertenece a otra empresa.`,
 } as const;
 
