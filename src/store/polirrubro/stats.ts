@@ -13,6 +13,7 @@ import { asciiLower, text } from './codes.js';
 import { logReadFailure } from './messages.js';
 import { ensurePolirrubroSearchIndex, indexableTerm, indexedSearchSql, trigramMatch } from './search-index.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY } from './seeds.js';
+import { terminalListScope } from '../row-scope.js';
 
 type Row = Record<string, unknown>;
 
@@ -218,12 +219,19 @@ export const polirrubroStatsOperations = {
         where.push('oc.branch_id = @branch');
         params.branch = branch;
       }
+      // the terminal's company (a filter on the rows read, not a way into the catalog)
+      const company = text(this.getTrustedCompanyId());
+      if (company) {
+        where.push('+oc.company_id = @company');
+        params.company = company;
+      }
       if (rubro) {
         where.push('oc.rubro_id = @rubro');
         params.rubro = rubro;
       }
       if (category) {
-        const found = preparedStatement(db, 'SELECT name FROM polirrubro_categories WHERE id = ?').get(category) as { name: string } | undefined;
+        const scope = terminalListScope(this, { branch: false });
+        const found = preparedStatement(db, `SELECT name FROM polirrubro_categories WHERE id = ?${scope.and}`).get(category, ...scope.args) as { name: string } | undefined;
         if (!found) return gathered;
         where.push('oc.category_name = @category');
         params.category = found.name;

@@ -213,7 +213,7 @@ describe('unit conversions', () => {
   it("another company's conversion id is refused and left as it was", () => {
     insertCatalogRows(db(), [{ variant: 'v-mate-2', product: 'p-mate', name: 'Mate', branch: 'br-2', company: 'co-2' }]);
     store.saveUnitConversion(conversion({ id: 'uc-1', company_id: 'co-2', product_id: 'p-mate', purchase_unit: 'caja', sale_unit: 'u', conversion_factor: 6 }));
-    expect(() => store.saveUnitConversion(conversion({ id: 'uc-1', company_id: 'co-1', product_id: 'p-mate', purchase_unit: 'x', sale_unit: 'y' }))).toThrow(M.foreignConversion('uc-1'));
+    expect(() => store.saveUnitConversion(conversion({ id: 'uc-1', company_id: 'co-1', product_id: 'p-mate', purchase_unit: 'x', sale_unit: 'y' }))).toThrow(GUARD_MESSAGES.tenant('co-2', 'co-1'));
     expect(one('SELECT company_id, purchase_unit, conversion_factor FROM polirrubro_unit_conversions')).toEqual({ company_id: 'co-2', purchase_unit: 'caja', conversion_factor: 6 });
   });
 });
