@@ -8,6 +8,7 @@ import {
   PR_TEXTS, mergeVariantList, numberOf, productOptionsMarkup, readVariantForm, rows, textOf, variantForSave, variantFormProblem, variantRowsMarkup,
 } from './polirrubro-logic.js';
 import { polirrubroState } from './state.js';
+import { runOnce } from '../shell/run-once.js';
 import { showPolirrubroProductLine } from './product-line-tab.js';
 import { closeDialog, errorToast, fieldValue, formAccepts, openDialog, refusalToast, setField, successToast } from './page-tools.js';
 
@@ -80,7 +81,12 @@ export function editPolirrubroVariant(id?: string): void {
   });
 }
 
-export async function savePolirrubroVariant(): Promise<void> {
+/** The dialog's save, once while it runs: a double click, Enter twice or both send one request. */
+export function savePolirrubroVariant(): Promise<boolean> {
+  return runOnce('pr-variant-save', 'pr-variant-save', null, sendVariant);
+}
+
+async function sendVariant(): Promise<void> {
   const saveVariants = bridgeMethod('polirrubro', 'saveProductVariants');
   if (!saveVariants) return;
   const form = readVariantForm({
