@@ -16,14 +16,10 @@ let installed = false;
 function runNamed(name: string, args: unknown[], control: HTMLElement): void {
   const key = `${name}\u0000${control.dataset.arg ?? ''}`;
   if (isActionPending(key)) return;
-  const release = holdWhilePending(key, control);
   const started = startPageFunction(name, ...args);
-  if (started instanceof Promise) {
-    started.then(release, release);
-    return;
-  }
-  release();
   if (started === null) notYetAvailable(name);
+  // held from here: the function's own guard (if any) has already looked at the control
+  if (started instanceof Promise) started.then(holdWhilePending(key, control));
 }
 
 export function installActionDelegation(): void {

@@ -9,6 +9,7 @@ import { clockId, operationIdForEntity, operationLabel } from '../queue/operatio
 import { isRecordValue, nowIso, optionalCents, readBool, text, type RecordValue } from '../cash/input.js';
 import { centsToUnits, storedCents } from '../../shared/money.js';
 import { preparedStatement } from '../engine/statements.js';
+import { escapeLike } from '../engine/like-pattern.js';
 
 export const CUSTOMER_DEFAULTS = { docType: 'DNI', searchLimit: 30 } as const;
 
@@ -106,10 +107,6 @@ function customerValues(
     blocked_reason: optionalText(pick('blocked_reason')),
     discount_rate: Number.isFinite(discount) ? discount : 0,
   };
-}
-
-function escapeLike(value: string): string {
-  return value.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 export const customerOperations = {

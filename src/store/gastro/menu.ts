@@ -3,7 +3,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { escapeLike, LIKE_ESCAPE } from '../catalog/catalog-item.js';
+import { escapeLike, LIKE_ESCAPE } from '../engine/like-pattern.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveCombo, saveModifier } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';

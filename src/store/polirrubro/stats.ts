@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { escapeLike } from '../catalog/catalog-item.js';
+import { escapeLike } from '../engine/like-pattern.js';
 import { isRecord } from '../../shared/values.js';
 import { leadingDecimalOrNull } from '../outside-values.js';
 import { MAX_SEARCH_LIMIT } from '../../shared/contract/polirrubro.js';
