@@ -64,6 +64,8 @@ beforeAll(async () => {
 });
 afterAll(() => fixture.cleanup());
 
+const BASE_REFUSAL = () => M.baseHasVariants('Remera Lisa T5', ['Remera Lisa T5 — Talle M / Azul', 'Remera Lisa T5 — Talle S / Azul'], 0);
+
 // one day, in order: each row's step runs on the store the rows before it left
 const DAY: [string, () => unknown][] = [
   ['the variants saved with their stock', () => saveVariants([
@@ -77,7 +79,23 @@ const DAY: [string, () => unknown][] = [
   ['a shrinkage of the base product, refused', () => {
     const before = stockOf(base);
     expect(() => store.adjustStock({ branch_id: 'br-1', variant_id: base, type: 'MERMA', quantity: 2, reason: 'Rotura' }))
-      .toThrow(M.baseHasVariants('Remera Lisa T5', ['Remera Lisa T5 — Talle M / Azul', 'Remera Lisa T5 — Talle S / Azul'], 0));
+      .toThrow(BASE_REFUSAL());
+    expect(stockOf(base)).toBe(before);
+  }],
+  ['a count and a replenishment of the base product, refused', () => {
+    const before = stockOf(base);
+    expect(() => store.recordInventoryCount({ branch_id: 'br-1', items: [{ variant_id: base, product_name: 'Remera Lisa T5', system_stock: before, counted_stock: 1, unit_cost: 100 }] }))
+      .toThrow(BASE_REFUSAL());
+    expect(() => store.replenishStock({ branch_id: 'br-1', variant_id: base, quantity: 5 })).toThrow(BASE_REFUSAL());
+    expect(stockOf(base)).toBe(before);
+  }],
+  ['an import of the base product, its row refused and the rest imported', async () => {
+    const before = stockOf(base);
+    const result = await store.importCatalogBatch(
+      [{ name: 'Remera Lisa T5', barcode: '7790000000011', category: 'General', price: 9000, cost: 0, stock: 6, measurement_type: 'UNIT', tax_rate: 21 }],
+      { conflict_mode: 'update' },
+    );
+    expect(result).toMatchObject({ errors: [`Remera Lisa T5: ${BASE_REFUSAL()}`] });
     expect(stockOf(base)).toBe(before);
   }],
   ['a count of a variant', () => store.recordInventoryCount({ branch_id: 'br-1', items: [{ variant_id: 'var-s', product_name: 'Talle S', system_stock: 5, counted_stock: 3, unit_cost: 100 }] })],
