@@ -5,7 +5,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, LIMITS, name, plainRecord, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
+import { code, id, LIMITS, name, onceField, plainRecord, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
 import { readDecimalText } from '../decimal.js';
 
 const optId = () => id().nullish();
@@ -245,7 +245,8 @@ export type VariantSave = z.output<typeof VariantInput>;
 
 export const saveProductVariants = channel('kavuro:polirrubro:saveProductVariants', {
   page: bridge('polirrubro', 'saveProductVariants'),
-  args: z.strictObject({ ...trustFields, product_id: optId(), variants: z.array(VariantInput).max(MAX_VARIANTS).nullish() }),
+  // a save sets stock (with its kardex): its form's operation id makes a repeated press one save
+  args: z.strictObject({ ...trustFields, ...onceField, product_id: optId(), variants: z.array(VariantInput).max(MAX_VARIANTS).nullish() }),
   result: z.object({ success: z.literal(true), count: z.number(), product_id: z.string() }),
 });
 

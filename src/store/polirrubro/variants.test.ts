@@ -140,6 +140,18 @@ describe('saving variants', () => {
     expect(one("SELECT product_id, parent_product_id FROM offline_catalog WHERE variant_id = 'var-t'")).toEqual({ product_id: 'p-taza', parent_product_id: 'p-taza' });
   });
 
+  it.each<[string, string, string, number]>([
+    ['the same operation id twice saves once and answers the same', 'op-1', 'op-1', 1],
+    ['two operation ids save twice', 'op-1', 'op-2', 2],
+  ])('%s', (_case, first, second, saves) => {
+    const list = saveProductVariants.args.parse({ variants: [{ name: 'Talle S', stock: 3 }] }).variants ?? [];
+    const answers = [first, second].map((op) => store.saveProductVariants('p-remera', 'co-1', 'br-1', list, op));
+    expect(answers[1]).toEqual(answers[0]);
+    expect(count('SELECT count(*) AS n FROM polirrubro_variants')).toBe(saves);
+    expect(count("SELECT count(*) AS n FROM inventory_movements WHERE type = 'VARIANT_STOCK'")).toBe(saves);
+    expect(baseRow()).toEqual({ stock: `${3 * saves}.0000`, has_variants: 1 });
+  });
+
   it('without a product id the save is refused', () => {
     expect(() => store.saveProductVariants(' ', 'co-1', 'br-1', [])).toThrow(M.productIdRequired);
   });

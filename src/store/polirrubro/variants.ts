@@ -21,6 +21,7 @@ import { guardRowById, terminalListScope } from '../row-scope.js';
 import { ensureVariantStockFollow } from '../migrations/v048.js';
 import { insertKardexRow, roundStock } from '../catalog/stock-kardex.js';
 import { clockId } from '../queue/operation-types.js';
+import { performOnce } from '../operation-once.js';
 import { readStoredDecimal } from '../../shared/decimal.js';
 import { variantTitle } from '../../shared/variant-title.js';
 
@@ -177,6 +178,72 @@ function baseRowOf(db: Database, productId: string, company: string, branch: str
   return (preparedStatement(db, BASE_ROW).get(productId, branch, company) as BaseRow | undefined) ?? null;
 }
 
+const VARIANT_SAVE_KIND = 'POLIRRUBRO_VARIANT_SAVE';
+
+/**
+ * Saves the list (new ids for variants without one), writes each variant's catalog row under the product's
+ * base row and sets the base row's flag: all of it or nothing. The product is a base row of the
+ * company's branch catalog; every SKU is free in the branch.
+ */
+function saveList(store: DomainContext, productId: string | null | undefined, companyId: string, branchId: string, variants: readonly VariantSave[]) {
+  const product = text(productId);
+  if (!product) throw new Error(M.productIdRequired);
+  const company = text(companyId) || DEFAULT_COMPANY;
+  const branch = text(branchId) || DEFAULT_BRANCH;
+  const db = store.requireDb();
+  const base = baseRowOf(db, product, company, branch);
+  if (!base) throw new Error(M.productNotFound(product));
+  const ms = Date.now();
+  const taken = new Set<string>();
+  const values = variants.map((item) => variantValues(item, product, base, ms, taken));
+  store.withTransaction((tx) => {
+    const now = new Date().toISOString();
+    for (const v of values) checkOwnership(store, tx, v.id, product, branch);
+    checkSkus(tx, values, branch);
+    if (values.length > 0) ensureVariantStockFollow(tx);
+    const ownStock = values.length > 0 ? baseStockBeforeVariants(tx, product, branch) : null;
+    for (const v of values) {
+      const row = { ...v, company_id: company, branch_id: branch, product_id: product, now };
+      const before = catalogStock(tx, branch, v.id);
+      if (preparedStatement(tx, UPSERT_VARIANT).run(row).changes === 0) throw new Error(M.foreignVariant(v.id));
+      recordChange(tx, {
+        branch,
+        variantId: v.id,
+        type: KARDEX_OF_SAVE.variant,
+        before: before ?? 0,
+        after: Number(v.stock),
+        reason: before === null ? M.variantInitialStock(v.name) : M.variantStockSet(v.name),
+        now,
+      });
+      const productName = text(base.product_name) || base.name;
+      preparedStatement(tx, UPSERT_CATALOG_ROW).run({
+        ...row,
+        // sold, returned and counted under its product's name and its own
+        title: variantTitle(productName, v.name),
+        product_name: productName,
+        barcodes: JSON.stringify(v.barcode ? [v.barcode] : []),
+        tax_rate: base.tax_rate ?? '21.00',
+        measurement_type: base.measurement_type ?? 'UNIT',
+        category_name: base.category_name ?? '',
+        rubro_id: base.rubro_id ?? null,
+        rubro_name: base.rubro_name ?? '',
+      });
+    }
+    if (values.length > 0) {
+      preparedStatement(
+        tx,
+        `UPDATE offline_catalog SET has_variants = 1, updated_at = ?
+          WHERE product_id = ? AND branch_id = ? AND (parent_product_id IS NULL OR parent_product_id = '')`,
+      ).run(now, product, branch);
+      // the base's own stock is taken over by its variants: it leaves the base's kardex
+      if (ownStock) recordChange(tx, { branch, variantId: ownStock.variantId, type: KARDEX_OF_SAVE.base, before: ownStock.stock, after: 0, reason: M.baseSplit, now });
+      // the new variants of the list, once (a changed stock of a kept one moved it already)
+      preparedStatement(tx, REFRESH_BASE_STOCK).run({ product, branch });
+    }
+  });
+  return { success: true as const, count: values.length, product_id: product };
+}
+
 export const polirrubroVariantOperations = {
   /** The product's active variants of the branch (every branch for an empty id), by name. */
   getProductVariants(this: DomainContext, productId: string | null | undefined, branchId: string | null = DEFAULT_BRANCH): Row[] {
@@ -197,73 +264,15 @@ export const polirrubroVariantOperations = {
     return gathered;
   },
 
-  /**
-   * Saves the list (new ids for variants without one), writes each variant's catalog row under the product's
-   * base row and sets the base row's flag: all of it or nothing. The product is a base row of the
-   * company's branch catalog; every SKU is free in the branch.
-   */
+  /** The save of a product's variant list (`saveList`), once per operation id. */
   saveProductVariants(
     this: DomainContext,
     productId: string | null | undefined,
     companyId: string = DEFAULT_COMPANY,
     branchId: string = DEFAULT_BRANCH,
     variants: readonly VariantSave[] = [],
-  ) {
-    const product = text(productId);
-    if (!product) throw new Error(M.productIdRequired);
-    const company = text(companyId) || DEFAULT_COMPANY;
-    const branch = text(branchId) || DEFAULT_BRANCH;
-    const db = this.requireDb();
-    const base = baseRowOf(db, product, company, branch);
-    if (!base) throw new Error(M.productNotFound(product));
-    const ms = Date.now();
-    const taken = new Set<string>();
-    const values = variants.map((item) => variantValues(item, product, base, ms, taken));
-    this.withTransaction((tx) => {
-      const now = new Date().toISOString();
-      for (const v of values) checkOwnership(this, tx, v.id, product, branch);
-      checkSkus(tx, values, branch);
-      if (values.length > 0) ensureVariantStockFollow(tx);
-      const ownStock = values.length > 0 ? baseStockBeforeVariants(tx, product, branch) : null;
-      for (const v of values) {
-        const row = { ...v, company_id: company, branch_id: branch, product_id: product, now };
-        const before = catalogStock(tx, branch, v.id);
-        if (preparedStatement(tx, UPSERT_VARIANT).run(row).changes === 0) throw new Error(M.foreignVariant(v.id));
-        recordChange(tx, {
-          branch,
-          variantId: v.id,
-          type: KARDEX_OF_SAVE.variant,
-          before: before ?? 0,
-          after: Number(v.stock),
-          reason: before === null ? M.variantInitialStock(v.name) : M.variantStockSet(v.name),
-          now,
-        });
-        const productName = text(base.product_name) || base.name;
-        preparedStatement(tx, UPSERT_CATALOG_ROW).run({
-          ...row,
-          // sold, returned and counted under its product's name and its own
-          title: variantTitle(productName, v.name),
-          product_name: productName,
-          barcodes: JSON.stringify(v.barcode ? [v.barcode] : []),
-          tax_rate: base.tax_rate ?? '21.00',
-          measurement_type: base.measurement_type ?? 'UNIT',
-          category_name: base.category_name ?? '',
-          rubro_id: base.rubro_id ?? null,
-          rubro_name: base.rubro_name ?? '',
-        });
-      }
-      if (values.length > 0) {
-        preparedStatement(
-          tx,
-          `UPDATE offline_catalog SET has_variants = 1, updated_at = ?
-            WHERE product_id = ? AND branch_id = ? AND (parent_product_id IS NULL OR parent_product_id = '')`,
-        ).run(now, product, branch);
-        // the base's own stock is taken over by its variants: it leaves the base's kardex
-        if (ownStock) recordChange(tx, { branch, variantId: ownStock.variantId, type: KARDEX_OF_SAVE.base, before: ownStock.stock, after: 0, reason: M.baseSplit, now });
-        // the new variants of the list, once (a changed stock of a kept one moved it already)
-        preparedStatement(tx, REFRESH_BASE_STOCK).run({ product, branch });
-      }
-    });
-    return { success: true as const, count: values.length, product_id: product };
+    operationId?: string,
+  ): { success: true; count: number; product_id: string } {
+    return performOnce(this, VARIANT_SAVE_KIND, operationId, () => saveList(this, productId, companyId, branchId, variants));
   },
 } satisfies OperationTableOf<DomainContext>;
