@@ -4,6 +4,7 @@ import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 import { POLIRRUBRO_MESSAGES as M } from './messages.js';
 import { GUARD_MESSAGES } from '../guards.js';
+import { VARIANT_STOCK_FOLLOW_TRIGGER } from '../migrations/v048.js';
 import { saveProductVariants, saveUnitConversion } from '../../shared/contract/polirrubro.js';
 import type { ArgsIn } from '../../shared/contract/channel.js';
 
@@ -150,6 +151,16 @@ describe('saving variants', () => {
     expect(count('SELECT count(*) AS n FROM polirrubro_variants')).toBe(saves);
     expect(count("SELECT count(*) AS n FROM inventory_movements WHERE type = 'VARIANT_STOCK'")).toBe(saves);
     expect(baseRow()).toEqual({ stock: `${3 * saves}.0000`, has_variants: 1 });
+  });
+
+  it("the catalog's variant trigger comes with the first variant saved, and a stock written on its catalog row then reaches the base", () => {
+    const follows = () => one("SELECT 1 AS n FROM sqlite_master WHERE type = 'trigger' AND name = ?", VARIANT_STOCK_FOLLOW_TRIGGER) !== undefined;
+    expect(follows()).toBe(false);
+    save([{ id: 'var-a', name: 'Remera S', stock: 3 }]);
+    expect(follows()).toBe(true);
+    db().prepare("UPDATE offline_catalog SET stock = '1.0000' WHERE variant_id = 'var-a'").run();
+    expect(one("SELECT stock FROM polirrubro_variants WHERE id = 'var-a'")).toEqual({ stock: '1.0000' });
+    expect(baseRow()).toEqual({ stock: '1.0000', has_variants: 1 });
   });
 
   it('without a product id the save is refused', () => {
