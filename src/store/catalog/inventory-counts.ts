@@ -16,6 +16,7 @@ import { fourDecimals, isRecord, text } from './catalog-item.js';
 import { findStockRow } from './stock-adjustments.js';
 import { insertKardexRow, roundStock } from './stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
+import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 
 export const COUNT_MESSAGES = {
   itemsRequired: 'Debe especificar al menos un artículo para el conteo.',
@@ -191,6 +192,7 @@ export const inventoryCountOperations = {
       for (const line of lines) {
         const row = findStockRow(db, companyId, branchId, line.variantId);
         if (!row) throw new Error(COUNT_MESSAGES.notInCatalog(line.name || NAMELESS_ITEM, line.variantId));
+        refuseBaseWithVariants(db, row.branch_id, row.variant_id);
         const name = line.name || text(row.name) || NAMELESS_ITEM;
         const current = readStoredDecimal(row.stock);
         const unitCost = readStoredDecimal(row.cost);

@@ -17,6 +17,7 @@ import {
   text,
 } from './catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
+import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 
 export const STOCK_MESSAGES = {
   quantityRequired: 'La cantidad debe ser mayor a 0',
@@ -130,6 +131,7 @@ export const stockAdjustmentOperations = {
     return this.withTransaction((db) => {
       const row = findStockRow(db, companyId, branchId, variantId);
       if (!row) throw new Error(CATALOG_MESSAGES.notInCatalog);
+      refuseBaseWithVariants(db, row.branch_id, row.variant_id);
       const current = readStoredDecimal(row.stock);
       const next = reduces ? Math.max(roundStock(current - magnitude), Math.min(current, 0)) : roundStock(current + magnitude);
       const applied = Math.abs(roundStock(next - current));
@@ -187,6 +189,7 @@ export const stockAdjustmentOperations = {
     return this.withTransaction((db) => {
       const row = findStockRow(db, companyId, branchId, variantId);
       if (!row) throw new Error(CATALOG_MESSAGES.notInCatalog);
+      refuseBaseWithVariants(db, row.branch_id, row.variant_id);
       const next = roundStock(readStoredDecimal(row.stock) + quantity);
       const unitCost = givenCost !== null && givenCost !== 0 ? givenCost : readStoredDecimal(row.cost);
       const now = new Date().toISOString();
