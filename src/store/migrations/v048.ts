@@ -7,6 +7,7 @@
 // costs only variant writes and stays as version 45 made it.
 import type { Database } from 'better-sqlite3';
 import { versionRow } from './steps.js';
+import { preparedStatement } from '../engine/statements.js';
 import type { MigrationBlock } from './types.js';
 
 export const VARIANT_STOCK_FOLLOW_TRIGGER = 'trg_pv_follows_catalog_update';
@@ -23,12 +24,12 @@ END;`;
 
 /** Whether the file holds any variant record. */
 function hasVariants(db: Database): boolean {
-  return db.prepare('SELECT 1 FROM polirrubro_variants LIMIT 1').get() !== undefined;
+  return preparedStatement(db, 'SELECT 1 FROM polirrubro_variants LIMIT 1').get() !== undefined;
 }
 
 /** Installs the catalog-to-variant trigger when it is missing (a statement inside the caller's transaction). */
 export function ensureVariantStockFollow(db: Database): void {
-  const present = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(VARIANT_STOCK_FOLLOW_TRIGGER);
+  const present = preparedStatement(db, "SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(VARIANT_STOCK_FOLLOW_TRIGGER);
   if (present === undefined) db.exec(CREATE_VARIANT_STOCK_FOLLOW);
 }
 
