@@ -94,6 +94,7 @@ const COORDINATOR_OPERATIONS = [
   // the tills' keys and the operations they report
   'listLanTills',
   'saveLanTill',
+  'dropLanTill',
   'listTillsBeforeKeys',
   'bindTillBeforeKeys',
   'holdLanTillOperation',
@@ -111,6 +112,10 @@ const SATELLITE_OPERATIONS = [
   'startLocalLanOutbox',
   'pendingLocalLanEvents',
   'acknowledgeLocalLanEvent',
+  'setAsideLocalLanEvent',
+  'listSetAsideLanEvents',
+  'setAsideLedgerRow',
+  'clearSetAsideLanEvent',
 ] as const;
 
 /**

@@ -15,6 +15,7 @@ type OptionalOperations =
   | 'getTrustedBranchId'
   | 'listLanTills'
   | 'saveLanTill'
+  | 'dropLanTill'
   | 'listTillsBeforeKeys'
   | 'bindTillBeforeKeys'
   | 'holdLanTillOperation'

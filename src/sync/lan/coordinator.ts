@@ -96,6 +96,8 @@ export interface LanCoordinatorStatus {
   revokedTerminals: string[];
   /** The tills of the branch by their keys: waiting, accepted, rejected and revoked (no key material). */
   tills: TillView[];
+  /** Pairing requests dropped since the start: nobody decided in time, or their machine asked again. */
+  droppedPairingRequests: number;
   satellites: Array<{ name: string } & SatelliteEntry>;
 }
 
@@ -473,6 +475,7 @@ export class LanCoordinator implements LanCoordinatorContext {
       revokedTerminalsCount: this.#revoked.size,
       revokedTerminals: [...this.#revoked.values()],
       tills: this.#tills.list(),
+      droppedPairingRequests: this.#tills.droppedRequests,
       satellites: [...this.connectedSatellites].map(([name, entry]) => ({ name, ...entry })),
     };
   }

@@ -9,7 +9,7 @@ import { decryptLanPayload, encryptLanPayload, isLanEnvelope } from './envelope.
 import { isRecord } from './event-record.js';
 import { readVault, type PairingSecretVault } from './pairing-secret.js';
 import { isSuccess, lanHttpRequest, realTimeoutTimer, type LanHttpReply, type LanTimeoutTimer } from './satellite-http.js';
-import { saleEventFromLedger } from './satellite-outbox.js';
+import { deliveryKind, SatelliteBacklog, type Delivery } from './satellite-backlog.js';
 import { SatelliteStream, type SatelliteCallbacks } from './satellite-stream.js';
 import { SATELLITE_LOGS, SATELLITE_MESSAGES, SATELLITE_TIME_LIMITS_MS } from './satellite-texts.js';
 import { legacyLanToken, lanRequestHeaders } from './wire.js';
@@ -19,11 +19,11 @@ import { PAIRING_REQUEST_PATH, PAIRING_STATE_PATH } from './pairing-intake.js';
 import { TILL_OPERATION_PATH } from './till-operation-intake.js';
 import type { TillKey } from './till-key-exchange.js';
 import type { LanSatelliteStore } from './satellite-store.js';
+import type { SetAsideLanEvent } from '../../store/lan/lan-set-aside.js';
 
 export const DEFAULT_COORDINATOR_HOST = '127.0.0.1';
 export const DEFAULT_SATELLITE_PORT = 58240;
 export const DEFAULT_SATELLITE_TERMINAL = 'Terminal-Secundaria';
-const OUTBOX_BATCH = 100;
 
 export { RECONNECT_DELAY_MS, SATELLITE_LOGS, SATELLITE_MESSAGES, SATELLITE_TIME_LIMITS_MS } from './satellite-texts.js';
 
@@ -119,7 +119,7 @@ export class LanSatelliteClient {
   #secret: string;
   readonly #stream: SatelliteStream;
   readonly #pairing: TillPairing;
-  #draining: Promise<boolean> | null = null;
+  readonly #backlog: SatelliteBacklog;
 
   constructor(coordinatorHost?: unknown, companyId?: unknown, branchId?: unknown, port?: unknown, options?: LanSatelliteOptions);
   constructor(...args: unknown[]) {
@@ -145,6 +145,7 @@ export class LanSatelliteClient {
     this.#secret = secret;
     this.token = legacyLanToken(this.companyId, this.branchId, secret);
     this.#stream = new SatelliteStream(this);
+    this.#backlog = new SatelliteBacklog(this);
     this.#pairing = new TillPairing(this, {
       given: options.tillKey ?? null,
       vault: options.tillKeyVault ?? null,
@@ -314,22 +315,44 @@ export class LanSatelliteClient {
    * and checks the event against.
    */
   async broadcastEvent(event: unknown, reportedBy?: ReportedBy): Promise<BroadcastReply> {
+    const delivery = await this.#deliver(event, reportedBy);
+    if (delivery.ok) return delivery.body;
+    this.warn(`${SATELLITE_LOGS.broadcastFailed} ${delivery.error}`);
+    return { autonomous: true, error: delivery.error };
+  }
+
+  /** An event posted as `broadcastEvent` does, with how it ended. Never throws. */
+  deliverEvent(event: Rec): Promise<Delivery> {
+    return this.#deliver(event);
+  }
+
+  async #deliver(event: unknown, reportedBy?: ReportedBy): Promise<Delivery> {
     try {
       const upload = this.eventUpload(event);
       const report = reportOf(upload, reportedBy);
       if (report) {
         const reply = await this.request('POST', TILL_OPERATION_PATH, '', SATELLITE_TIME_LIMITS_MS.broadcast, { body: JSON.stringify(this.seal(report)) });
-        if (!isSuccess(reply.status)) throw new Error(this.#refusalText(reply));
+        if (!isSuccess(reply.status)) return this.#failed(reply);
       }
       const body = JSON.stringify(this.seal(upload));
       const reply = await this.request('POST', '/lan/broadcast-event', '', SATELLITE_TIME_LIMITS_MS.broadcast, { body });
-      if (!isSuccess(reply.status)) throw new Error(this.#refusalText(reply));
+      if (!isSuccess(reply.status)) return this.#failed(reply);
       const parsed = parseJson(reply.text);
-      return isRecord(parsed) ? parsed : { value: parsed };
+      return { ok: true, body: isRecord(parsed) ? parsed : { value: parsed } };
     } catch (error) {
-      this.warn(`${SATELLITE_LOGS.broadcastFailed} ${errorText(error)}`);
-      return { autonomous: true, error: errorText(error) };
+      return { ok: false, kind: 'UNSERVED', error: errorText(error) };
     }
+  }
+
+  #failed(reply: LanHttpReply): Delivery {
+    let code = '';
+    try {
+      const body = parseJson(reply.text);
+      if (isRecord(body) && typeof body.code === 'string') code = body.code;
+    } catch {
+      // a reply without a code
+    }
+    return { ok: false, kind: deliveryKind(reply.status, code), error: this.#refusalText(reply) };
   }
 
   /** Posts a whole sale for the coordinator to record, sealed. Never throws. */
@@ -368,34 +391,21 @@ export class LanSatelliteClient {
   // ---- the outbox: this till's sales the coordinator has not acknowledged
 
   /**
-   * Posts again, oldest first, every sale of this till the coordinator has not acknowledged. Stops at
-   * the first that it does not take; true when nothing is left. One run at a time.
+   * Posts again, oldest first, every sale of this till the coordinator has not acknowledged; one it
+   * refuses is set aside with its reason and the rest goes on. True when nothing is left. One run at a time.
    */
   resendUnacknowledged(): Promise<boolean> {
-    this.#draining ??= this.#drain().finally(() => {
-      this.#draining = null;
-    });
-    return this.#draining;
+    return this.#backlog.drain();
   }
 
-  async #drain(): Promise<boolean> {
-    const store = this.store;
-    if (!store?.pendingLocalLanEvents || !store.acknowledgeLocalLanEvent) return true;
-    try {
-      for (;;) {
-        const rows = store.pendingLocalLanEvents(this.companyId, this.branchId, OUTBOX_BATCH);
-        if (rows.length === 0) return true;
-        for (const row of rows) {
-          if (this.isStopped) return false;
-          const reply = await this.broadcastEvent(saleEventFromLedger(row));
-          if (isAutonomous(reply)) return false;
-          if (!store.acknowledgeLocalLanEvent(row.event_id)) return false;
-        }
-      }
-    } catch (error) {
-      this.warn(`${SATELLITE_LOGS.outboxFailed} ${errorText(error)}`);
-      return false;
-    }
+  /** The sales the coordinator refused, set aside for the owner, oldest first. */
+  setAsideSales(): SetAsideLanEvent[] {
+    return this.store?.listSetAsideLanEvents?.(this.companyId, this.branchId) ?? [];
+  }
+
+  /** A sale set aside, posted again at the owner's request; off the list once the coordinator takes it. */
+  resendSetAside(eventId: string): Promise<Delivery> {
+    return this.#backlog.resend(eventId);
   }
 
   /**
@@ -404,7 +414,7 @@ export class LanSatelliteClient {
    */
   acknowledgeLocalOperation(operationId: string): void {
     const store = this.store;
-    if (!store?.pendingLocalLanEvents || !store.acknowledgeLocalLanEvent || this.#draining) return;
+    if (!store?.pendingLocalLanEvents || !store.acknowledgeLocalLanEvent || this.#backlog.running) return;
     const [oldest] = store.pendingLocalLanEvents(this.companyId, this.branchId, 2);
     if (!oldest) return;
     if (oldest.operation_id === operationId) {
@@ -445,6 +455,7 @@ export class LanSatelliteClient {
     this.isConnected = false;
     this.#pairing.stop();
     this.#stream.stop();
+    this.#backlog.stop();
   }
 
   disconnect(): void {
