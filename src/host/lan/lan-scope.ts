@@ -99,6 +99,8 @@ const COORDINATOR_OPERATIONS = [
   'bindTillBeforeKeys',
   'holdLanTillOperation',
   'heldLanTillOperation',
+  // the user a till names for a price change, checked against this terminal's users
+  'lanPriceEditor',
   // the table routes of a coordinator made with self-order on: the branch menu, and a request filed
   // under this terminal's company and branch
   'getGastroMenuCatalog',

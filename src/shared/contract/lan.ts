@@ -57,6 +57,8 @@ export const broadcastLanEvent = channel('kavuro:lan:broadcastEvent', {
     event_id: id().optional(),
     operation_id: id().optional(),
     client_operation_id: id().optional(),
+    /** A sale this terminal recorded, to announce as stored: the only way a stock change goes out. */
+    sale_id: id().optional(),
     company_id: id().optional(),
     branch_id: id().optional(),
     terminal_id: name().optional(),

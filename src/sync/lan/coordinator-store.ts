@@ -19,7 +19,8 @@ type OptionalOperations =
   | 'listTillsBeforeKeys'
   | 'bindTillBeforeKeys'
   | 'holdLanTillOperation'
-  | 'heldLanTillOperation';
+  | 'heldLanTillOperation'
+  | 'lanPriceEditor';
 
 /** The restaurant store's two calls, present only where that edition's store is composed. */
 export interface LanGastroStore {
