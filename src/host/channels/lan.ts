@@ -27,6 +27,8 @@ export const lanRows: readonly ChannelRow[] = [
   hostRow(lan.broadcastLanEvent, {
     gate: gates.session,
     wrapped: true,
+    // the sale or price announced is read from the store in this terminal's company and branch
+    trust: 'call',
     handle: ({ host, user }, event) => broadcastPageEvent(host, user!, event),
   }),
   hostRow(lan.acceptLanTill, { gate: gates.owner(), wrapped: true, handle: ({ host }, { keyId }) => decideTill(host, keyId, true) }),
