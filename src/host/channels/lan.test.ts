@@ -168,7 +168,7 @@ describe('a satellite following the coordinator', () => {
   it('starts at once, connects, reports its status without the secret, and keeps the secret given for next time', async () => {
     const port = await pair();
     const status = (await b.dispatch('kavuro:lan:getStatus', undefined)) as { satellite: Reply };
-    expect(status.satellite).toEqual({ isConnected: true, isStopped: false, lastSequence: 0, coordinatorHost: '127.0.0.1', port, pairingStatus: 'ACCEPTED' });
+    expect(status.satellite).toEqual({ isConnected: true, isStopped: false, lastSequence: 0, coordinatorHost: '127.0.0.1', port, pairingStatus: 'ACCEPTED', setAsideSales: [] });
     expect(b.t.logs).toContain(LAN_CONTROL_LOGS.satelliteConnected);
     expect(readPairingSecret(b.t.host)).toBe(LAN_SECRET);
     expect([...a.t.logs, ...b.t.logs].join('\n')).not.toContain(LAN_SECRET);

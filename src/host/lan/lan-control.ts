@@ -5,6 +5,7 @@
 import { LanCoordinator, LanSatelliteClient } from '../../sync/lan/index.js';
 import { isRecordValue, text } from '../../store/identity/access-gates.js';
 import { announcedEvent, LAN_ANNOUNCE_MESSAGES } from './lan-announce.js';
+import { setAsideSales } from './lan-set-aside.js';
 import { pairingSecretVault, readPairingSecret } from './pairing-secret.js';
 import { tillKeySealer, tillKeyVault } from './till-key-vault.js';
 import { checkedLanScope, coordinatorStore, givenPairingSecret, lanPort, satelliteStore } from './lan-scope.js';
@@ -64,9 +65,22 @@ export interface LanStatusRecord {
   satellite: Rec;
 }
 
-export function lanStatus(host: Host): LanStatusRecord {
+/** Whether the session is the company's owner, who decides on the sales set aside. */
+function ownerSession(host: Host, user: UserSession | null): boolean {
+  if (!user) return false;
+  try {
+    host.session.requireCompanyOwner(null);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function lanStatus(host: Host, user: UserSession | null = null): LanStatusRecord {
   const coordinator = host.lanCoordinator;
   const satellite = host.lanSatellite;
+  // this till's sales the coordinator refused: kept in the store, listed for the owner whether or not a satellite runs
+  const setAside = ownerSession(host, user) ? { setAsideSales: setAsideSales(host) } : {};
   return {
     coordinator: coordinator ? { ...coordinator.getStatus() } : { isCoordinator: false },
     satellite: satellite
@@ -77,8 +91,9 @@ export function lanStatus(host: Host): LanStatusRecord {
           coordinatorHost: satellite.coordinatorHost,
           port: satellite.port,
           pairingStatus: satellite.pairingStatus,
+          ...setAside,
         }
-      : { isConnected: false },
+      : { isConnected: false, ...setAside },
   };
 }
 

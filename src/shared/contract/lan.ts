@@ -94,5 +94,20 @@ export const rejectLanTill = channel('kavuro:lan:rejectTill', {
   result: Reply,
 });
 
+/** A sale of this till set aside after the coordinator refused it, by its ledger id. */
+const SetAsideId = z.strictObject({ eventId: z.string().trim().min(1).max(LIMITS.code) });
+
+export const resendLanSetAside = channel('kavuro:lan:resendSetAside', {
+  page: bridge('lan', 'resendSetAside'),
+  args: SetAsideId,
+  result: Reply,
+});
+
+export const dismissLanSetAside = channel('kavuro:lan:dismissSetAside', {
+  page: bridge('lan', 'dismissSetAside'),
+  args: SetAsideId,
+  result: Reply,
+});
+
 export const revokeThisTerminal = channel('kavuro:terminal:revoke', { args: none(), result: Reply });
 export const unrevokeThisTerminal = channel('kavuro:terminal:unrevoke', { args: none(), result: Reply });
