@@ -5,6 +5,7 @@ import { formatDateTime } from '../../shared/date-time.js';
 import { formatNumber } from '../../shared/numbers.js';
 
 export const LAN_SET_ASIDE_TEXTS = {
+  none: 'Ninguna venta apartada.',
   resend: 'Reenviar',
   dismiss: 'Dejar en esta caja',
   failed: 'No se pudo resolver la venta apartada',

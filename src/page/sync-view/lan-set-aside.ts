@@ -40,7 +40,7 @@ export function paintLanSetAside(status: unknown): void {
   const answer = byId('sync-lan-set-aside-status');
   setShown('sync-lan-set-aside', rows.length > 0 || (answer !== null && !answer.hidden));
   if (!body) return;
-  body.replaceChildren(...(rows.length === 0 ? [el('tr', {}, el('td', { colspan: String(COLUMNS), class: 'empty-row', text: '—' }))] : rows.map(rowOf)));
+  body.replaceChildren(...(rows.length === 0 ? [el('tr', {}, el('td', { colspan: String(COLUMNS), class: 'empty-row', text: LAN_SET_ASIDE_TEXTS.none }))] : rows.map(rowOf)));
 }
 
 async function decide(method: 'resendSetAside' | 'dismissSetAside', eventId: unknown): Promise<void> {
