@@ -22,7 +22,7 @@ import { handleLanRequest } from './request-pipeline.js';
 import { sseFrame, type StreamSubscriber } from './sse.js';
 import { LanEventHub, realIntervalTimer, type LanIntervalTimer } from './event-hub.js';
 import { creationOf, cutStalledHeaders, idText } from './coordinator-creation.js';
-import { shownTerminalName, terminalNameKey } from '../../shared/terminal-name.js';
+import { RevocationList } from './revocation-list.js';
 import {
   EMPTY_BODY_SHA256,
   legacyLanToken,
@@ -121,8 +121,7 @@ export class LanCoordinator implements LanCoordinatorContext {
   isRunning = false;
   readonly connectedSatellites = new Map<string, SatelliteEntry>();
   readonly #events: LanEventHub;
-  /** Revoked terminals: the comparison form of each name → the name as it was revoked (trimmed). */
-  readonly #revoked = new Map<string, string>();
+  readonly #revoked: RevocationList;
   readonly clock: () => number;
   readonly uuid: () => string;
 
@@ -159,7 +158,7 @@ export class LanCoordinator implements LanCoordinatorContext {
     this.#vault = options.secretVault ?? null;
     this.#nonces = new NonceMemory({ now: () => this.clock(), capacity: options.nonceCapacity ?? NONCE_CAPACITY });
     this.#secret = this.#settleSecret(options.pairingSecret);
-    this.#loadRevoked();
+    this.#revoked = new RevocationList(this.store, this.companyId, this.branchId);
     this.#tills = new TillRegistry(this.store, this.companyId, this.branchId, options.tillKeySealer ?? null, this.clock, (name) => this.isTerminalRevoked(name));
   }
 
@@ -172,15 +171,6 @@ export class LanCoordinator implements LanCoordinatorContext {
     if (this.#vault) this.#secretUnsaved = !keepInVault(this.#vault, fresh);
     else this.#secretUnsaved = this.store !== null;
     return fresh;
-  }
-
-  #loadRevoked(): void {
-    try {
-      const rows = this.store?.getRevokedTerminals?.(this.branchId) ?? [];
-      for (const row of rows) this.#addRevoked(row.terminal_name);
-    } catch {
-      this.#revoked.clear();
-    }
   }
 
   /** Remembered nonce → the time it was first seen, over every key. */
@@ -419,47 +409,27 @@ export class LanCoordinator implements LanCoordinatorContext {
 
   /** The revoked names, as they were revoked. */
   get revokedTerminals(): ReadonlySet<string> {
-    return new Set(this.#revoked.values());
-  }
-
-  #addRevoked(terminalName: unknown): string {
-    const name = shownTerminalName(terminalName);
-    const key = terminalNameKey(name);
-    if (key !== '' && !this.#revoked.has(key)) this.#revoked.set(key, name);
-    return name;
+    return new Set(this.#revoked.names);
   }
 
   isTerminalRevoked(terminalName: unknown): boolean {
-    const key = terminalNameKey(terminalName);
-    return key !== '' && this.#revoked.has(key);
+    return this.#revoked.has(terminalName);
   }
 
-  /** Revokes a terminal by its name, keeps it in the store when it can, and tells every stream. */
+  /** Revokes a terminal by its name, keeps it in the store when it can, tells every stream and closes its keys' streams. */
   revokeTerminal(terminalName: unknown, reason: unknown = ''): void {
-    const name = this.#addRevoked(terminalName);
+    const name = this.#revoked.revoke(terminalName, idText(reason));
     if (name === '') return;
     const keys = new Set(this.#tills.revokeName(name));
-    try {
-      this.store?.addRevokedTerminal?.(this.companyId, this.branchId, name, idText(reason));
-    } catch {
-      // revoked in memory all the same
-    }
     const notice = { terminal_name: name, reason: idText(reason), revoked_at: new Date(this.clock()).toISOString() };
     this.#events.writeAll(sseFrame('terminal_revoked', notice), false);
     for (const keyId of keys) this.#nonces.forget(keyId);
     this.#events.closeKeys(keys);
   }
 
-  /** Lets a terminal in again, whatever form its name is given in (the store drops its row in any form too); nothing is announced. */
+  /** Lets a terminal in again, whatever form its name is given in; nothing is announced. */
   unrevokeTerminal(terminalName: unknown): void {
-    const key = terminalNameKey(terminalName);
-    if (key === '') return;
-    this.#revoked.delete(key);
-    try {
-      this.store?.removeRevokedTerminal?.(this.companyId, this.branchId, shownTerminalName(terminalName));
-    } catch {
-      // re-admitted in memory all the same
-    }
+    this.#revoked.readmit(terminalName);
   }
 
   getStatus(): LanCoordinatorStatus {
@@ -473,7 +443,7 @@ export class LanCoordinator implements LanCoordinatorContext {
       satellitesCount: this.connectedSatellites.size,
       subscribersCount: this.subscribers.size,
       revokedTerminalsCount: this.#revoked.size,
-      revokedTerminals: [...this.#revoked.values()],
+      revokedTerminals: this.#revoked.names,
       tills: this.#tills.list(),
       droppedPairingRequests: this.#tills.droppedRequests,
       satellites: [...this.connectedSatellites].map(([name, entry]) => ({ name, ...entry })),
