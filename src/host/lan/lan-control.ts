@@ -36,7 +36,6 @@ export const LAN_CONTROL_MESSAGES = {
   priceDenied: LAN_ANNOUNCE_MESSAGES.priceDenied,
   tillAccepted: (name: string) => `Caja "${name}" aceptada: desde ahora firma con su propia clave.`,
   tillRejected: (name: string) => `Solicitud de la caja "${name}" rechazada.`,
-  invalidPrice: 'Precio inválido: el cambio de precio debe indicar un importe válido, no negativo.',
 } as const;
 
 export const LAN_CONTROL_LOGS = {

@@ -27,6 +27,18 @@ export function deliveryKind(status: number, code: string): 'REFUSED' | 'BUSY' |
   return status >= 400 && status < 500 ? 'REFUSED' : 'UNSERVED';
 }
 
+/** A refusal as a delivery: its code read from the reply, its text as the caller shows it. */
+export function refusedDelivery(reply: { status: number; text: string }, error: string): Delivery {
+  let code = '';
+  try {
+    const body: unknown = JSON.parse(reply.text);
+    if (typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'string') code = (body as { code: string }).code;
+  } catch {
+    // a reply without a code
+  }
+  return { ok: false, kind: deliveryKind(reply.status, code), error };
+}
+
 export interface BacklogOwner {
   readonly companyId: string;
   readonly branchId: string;

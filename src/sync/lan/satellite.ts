@@ -9,10 +9,11 @@ import { decryptLanPayload, encryptLanPayload, isLanEnvelope } from './envelope.
 import { isRecord } from './event-record.js';
 import { readVault, type PairingSecretVault } from './pairing-secret.js';
 import { isSuccess, lanHttpRequest, realTimeoutTimer, type LanHttpReply, type LanTimeoutTimer } from './satellite-http.js';
-import { deliveryKind, SatelliteBacklog, type Delivery } from './satellite-backlog.js';
+import { refusedDelivery, SatelliteBacklog, type Delivery } from './satellite-backlog.js';
 import { SatelliteStream, type SatelliteCallbacks } from './satellite-stream.js';
 import { SATELLITE_LOGS, SATELLITE_MESSAGES, SATELLITE_TIME_LIMITS_MS } from './satellite-texts.js';
 import { legacyLanToken, lanRequestHeaders } from './wire.js';
+import { coordinatorAddress } from './satellite-address.js';
 import { TillPairing, type PairingStatus, type TillKeyVault } from './satellite-pairing.js';
 import { reportOf, type ReportedBy } from './satellite-report.js';
 import { PAIRING_REQUEST_PATH, PAIRING_STATE_PATH } from './pairing-intake.js';
@@ -21,8 +22,7 @@ import type { TillKey } from './till-key-exchange.js';
 import type { LanSatelliteStore } from './satellite-store.js';
 import type { SetAsideLanEvent } from '../../store/lan/lan-set-aside.js';
 
-export const DEFAULT_COORDINATOR_HOST = '127.0.0.1';
-export const DEFAULT_SATELLITE_PORT = 58240;
+export { DEFAULT_COORDINATOR_HOST, DEFAULT_SATELLITE_PORT } from './satellite-address.js';
 export const DEFAULT_SATELLITE_TERMINAL = 'Terminal-Secundaria';
 
 export { RECONNECT_DELAY_MS, SATELLITE_LOGS, SATELLITE_MESSAGES, SATELLITE_TIME_LIMITS_MS } from './satellite-texts.js';
@@ -72,24 +72,6 @@ function errorText(error: unknown): string {
 
 function givenText(value: unknown): string {
   return typeof value === 'string' && value.trim() !== '' ? value : '';
-}
-
-function validPort(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 65_535 ? value : null;
-}
-
-/** The host and port a client is given: a URL's host and port win; anything else is the host as given. */
-function coordinatorAddress(hostArg: unknown, portArg: unknown): { host: string; port: number } {
-  const port = validPort(portArg) ?? DEFAULT_SATELLITE_PORT;
-  const text = typeof hostArg === 'string' ? hostArg.trim() : '';
-  if (text === '') return { host: DEFAULT_COORDINATOR_HOST, port };
-  if (!/^https?:\/\//i.test(text)) return { host: text, port };
-  try {
-    const url = new URL(text);
-    return { host: url.hostname || DEFAULT_COORDINATOR_HOST, port: url.port === '' ? port : Number(url.port) };
-  } catch {
-    return { host: text, port };
-  }
 }
 
 function parseJson(text: string): unknown {
@@ -332,27 +314,16 @@ export class LanSatelliteClient {
       const report = reportOf(upload, reportedBy);
       if (report) {
         const reply = await this.request('POST', TILL_OPERATION_PATH, '', SATELLITE_TIME_LIMITS_MS.broadcast, { body: JSON.stringify(this.seal(report)) });
-        if (!isSuccess(reply.status)) return this.#failed(reply);
+        if (!isSuccess(reply.status)) return refusedDelivery(reply, this.#refusalText(reply));
       }
       const body = JSON.stringify(this.seal(upload));
       const reply = await this.request('POST', '/lan/broadcast-event', '', SATELLITE_TIME_LIMITS_MS.broadcast, { body });
-      if (!isSuccess(reply.status)) return this.#failed(reply);
+      if (!isSuccess(reply.status)) return refusedDelivery(reply, this.#refusalText(reply));
       const parsed = parseJson(reply.text);
       return { ok: true, body: isRecord(parsed) ? parsed : { value: parsed } };
     } catch (error) {
       return { ok: false, kind: 'UNSERVED', error: errorText(error) };
     }
-  }
-
-  #failed(reply: LanHttpReply): Delivery {
-    let code = '';
-    try {
-      const body = parseJson(reply.text);
-      if (isRecord(body) && typeof body.code === 'string') code = body.code;
-    } catch {
-      // a reply without a code
-    }
-    return { ok: false, kind: deliveryKind(reply.status, code), error: this.#refusalText(reply) };
   }
 
   /** Posts a whole sale for the coordinator to record, sealed. Never throws. */
