@@ -280,6 +280,8 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:lan:unrevokeTerminal': { terminalName: 'Caja 2' },
   'kavuro:lan:acceptTill': { keyId: `tk-${'a1'.repeat(16)}` },
   'kavuro:lan:rejectTill': { keyId: `tk-${'b2'.repeat(16)}` },
+  'kavuro:lan:resendSetAside': { eventId: 'ev-loc-sale-1' },
+  'kavuro:lan:dismissSetAside': { eventId: 'ev-loc-sale-1' },
   'kavuro:terminal:revoke': undefined,
   'kavuro:terminal:unrevoke': undefined,
   'kavuro:offline:getFuelOperationalSummary': { branch_id: 'br-1', shift_id: 'fshift-off-1-abcd' },
