@@ -263,7 +263,10 @@ describeWithBrowser('the counter', () => {
     await page.unroute('**/bridge');
     const receipt = (await page.textContent('#receipt-printable')) ?? '';
     expect(receipt).toContain('Medio de Pago:Pago dividido');
-    expect(receipt).toContain('Estado Verificación:Acreditado');
+    // nobody verified the debit part at the counter: the receipt says so, as the same card alone does
+    expect(receipt).toContain('Tarjeta de débito:$2.050,50Estado:Pendiente de verificación');
+    expect(receipt).toContain('Estado Verificación:Pendiente de verificación');
+    expect(receipt).toContain('PAGO NO CONFIRMADO BANCARIAMENTE');
     expect(receipt).toContain('Estado Entrega:Entregado');
     await page.click('#btn-receipt-accept');
     const after = await sales();
@@ -281,6 +284,11 @@ describeWithBrowser('the counter', () => {
     const drawer = await bridge<Array<{ amount: number }>>(page, 'offlineStore', 'getCashMovements', sessionId);
     expect(drawer.filter((m) => m.amount === 1000)).toHaveLength(1);
     expect(drawer.filter((m) => m.amount === 3050.5)).toHaveLength(0);
+    // the debit part waits for its verification as a case of its own, for its own amount
+    const cases = await bridge<Array<{ payment_method: string; amount: number; authorization_status: string }>>(page, 'offlineStore', 'getPaymentReconciliations', branchId, null);
+    expect(cases.filter((c) => c.payment_method === 'DEBIT_CARD' && c.amount === 2050.5)).toEqual([
+      expect.objectContaining({ authorization_status: 'PENDIENTE_VERIFICACION' }),
+    ]);
   });
 
   it('records a surcharge as a negative discount', async () => {

@@ -45,3 +45,28 @@ describe('the receipt’s verification state', () => {
     expect(text.includes('PAGO NO CONFIRMADO BANCARIAMENTE')).toBe(alerted);
   });
 });
+
+describe('a split payment’s receipt', () => {
+  function split(parts: Array<[string, number, string?]>): SaleRecord {
+    const record = sale('SPLIT_PAYMENT', 'ACREDITADO');
+    record.payments = parts.map(([method, amount, state]) => ({ method, amount, change: 0, ...(state ? { authorization_status: state } : {}) }));
+    return record;
+  }
+
+  it.each<[string, Array<[string, number, string?]>, string, boolean]>([
+    ['cash and a debit card nobody verified', [['CASH', 1000], ['DEBIT_CARD', 1500, 'PENDIENTE_VERIFICACION']], 'Pendiente de verificación', true],
+    ['cash and a QR part carrying no state', [['CASH', 500], ['MERCADOPAGO_QR', 2000]], 'Pendiente de verificación', true],
+    ['cash and a credit voucher', [['CASH', 1000], ['CREDIT_VOUCHER', 1500]], 'Acreditado', false],
+  ])('%s prints what is true of it', (_what, parts, shown, alerted) => {
+    const text = shownText(split(parts));
+    expect(text).toContain(`Estado Verificación: ${shown} `);
+    expect(text.includes('PAGO NO CONFIRMADO BANCARIAMENTE')).toBe(alerted);
+    expect(text).not.toContain('Acreditado / Entregado');
+  });
+
+  it('lists each part with its amount and the state of the card', () => {
+    const text = shownText(split([['CASH', 1000], ['DEBIT_CARD', 1500, 'PENDIENTE_VERIFICACION']]));
+    expect(text).toMatch(/Efectivo: \$ ?1\.000,00/);
+    expect(text).toMatch(/Tarjeta de débito: \$ ?1\.500,00 Estado: Pendiente de verificación/);
+  });
+});
