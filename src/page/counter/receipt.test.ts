@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useShopTimeZone } from '../../shared/date-time.js';
 import { receiptMarkup } from './receipt.js';
 import type { SaleRecord } from './sale-record.js';
 
@@ -68,5 +69,25 @@ describe('a split payment’s receipt', () => {
     const text = shownText(split([['CASH', 1000], ['DEBIT_CARD', 1500, 'PENDIENTE_VERIFICACION']]));
     expect(text).toMatch(/Efectivo: \$ ?1\.000,00/);
     expect(text).toMatch(/Tarjeta de débito: \$ ?1\.500,00 Estado: Pendiente de verificación/);
+  });
+});
+
+describe.each(['UTC', 'Asia/Tokyo'])('the receipt’s time with the browser on %s', (zone) => {
+  const processZone = process.env.TZ;
+  afterEach(() => {
+    useShopTimeZone(undefined);
+    if (processZone === undefined) delete process.env.TZ;
+    else process.env.TZ = processZone;
+  });
+
+  it.each([
+    // the host's ticket of a sale at 13:43 UTC says 10:43: the page's receipt says the same
+    ['the branch’s zone from the host', 'America/Argentina/Buenos_Aires', '01/01/2027, 10:43:05'],
+    ['a branch on Tokyo’s clock', 'Asia/Tokyo', '01/01/2027, 22:43:05'],
+  ])('is written on %s', (_what, hostZone, shown) => {
+    process.env.TZ = zone;
+    useShopTimeZone(hostZone);
+    const text = receiptMarkup(sale('CASH', 'ACREDITADO'), new Date('2027-01-01T13:43:05Z')).markup.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+    expect(text).toContain(`Fecha/Hora: ${shown}`);
   });
 });
