@@ -5,6 +5,8 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ean13CheckDigit } from '../src/page/counter/scale-label.js';
+import { SHOP_TIME_ZONE } from '../src/shared/date-time.js';
+import { instantOfWallTime } from '../src/shared/shop-clock.js';
 import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 
 const screenshot = screenshotter('counter-');
@@ -123,6 +125,13 @@ describeWithBrowser('the counter', () => {
     await page.click('#tab-nav-cash');
     await page.click('#btn-open-session-ui');
     await page.waitForSelector('#cash-open-modal', { state: 'visible' });
+    // the browser runs on another zone than the shop's; the dialog is dated on the branch's clock all the same
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).not.toMatch(/^America\/Argentina/);
+    const [day, time] = ((await page.textContent('#open-cash-modal-date')) ?? '').split(', ');
+    const [dd, mm, yyyy] = (day ?? '').split('/').map(Number);
+    const [hh, mi, ss] = (time ?? '').split(':').map(Number);
+    const shown = instantOfWallTime({ year: yyyy!, month: mm!, day: dd!, hour: hh!, minute: mi!, second: ss!, millisecond: 0 }, SHOP_TIME_ZONE);
+    expect(Math.abs(shown.getTime() - Date.now())).toBeLessThan(10 * 60_000);
     await page.fill('#input-open-cash-amount', '5000');
     await page.click('#btn-confirm-open-cash');
     expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
