@@ -81,6 +81,18 @@ describe('settings:get', () => {
     expect(answer.terminal.isLinked).toBe(true);
     expect(store.getSetting('company_trade_name')).toBe('Sol SRL');
   });
+
+  it.each([
+    ['no zone set: the shop’s', null, 'America/Argentina/Buenos_Aires'],
+    ['the branch’s zone', 'America/Argentina/Mendoza', 'America/Argentina/Mendoza'],
+    ['a zone the runtime does not know: the shop’s', 'Marte/Olympus', 'America/Argentina/Buenos_Aires'],
+  ])('gives the page the zone to write its dates in: %s', async (_case, setting, zone) => {
+    t.host.dataFolder.saveTerminalContext({ company_id: 'local-co-1', branch_id: 'local-br-1' });
+    t.host.session.set(owner);
+    if (setting !== null) store.saveSetting('branch_time_zone', setting);
+    const answer = (await dispatch('kavuro:settings:get', undefined)) as SettingsAnswer & { time_zone: string };
+    expect(answer.time_zone).toBe(zone);
+  });
 });
 
 describe('settings:save', () => {
