@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { id, stored, trustFields } from './fields.js';
 import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
-import { SPLIT_PARTS, gastroAmount, gastroTip, gastroWhole } from './gastro-money-fields.js';
+import { SPLIT_PARTS, gastroAmount, gastroParts, gastroTip } from './gastro-money-fields.js';
 
 const MAX_PARTS = SPLIT_PARTS.max;
 const MAX_LINES = 200;
@@ -17,7 +17,7 @@ export const settleSchemas = {
       ...trustFields,
       order_id: optId(),
       split_type: optCode(),
-      parts: gastroWhole(SPLIT_PARTS.min, SPLIT_PARTS.max, 'la cantidad de partes'),
+      parts: gastroParts(),
       custom_shares: z.array(gastroAmount()).max(MAX_PARTS + 1).nullable().optional(),
       item_groups: z.array(z.union([itemIds(), z.strictObject({ item_ids: itemIds() })])).max(MAX_PARTS + 1).nullable().optional(),
     }),

@@ -9,7 +9,7 @@ import { code, flag, id, isoTime, none, num, plainRecord, stored, storedList, tr
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 import { optional, optActive, whole, optMeasure, optMoney, optPercent, optPosition, optQuantity, optWhole } from './bounded-figures.js';
 import { foldAliases, requiredId, tableNumber } from './gastro-folds.js';
-import { gastroAmount, gastroPercent, gastroQuantity, gastroTip, gastroWhole } from './gastro-money-fields.js';
+import { gastroAmount, gastroLineQuantity, gastroPercent, gastroQuantity, gastroTip, gastroWhole } from './gastro-money-fields.js';
 import { foldItemLayouts, foldItemStatusLayouts, foldOrderLayouts } from './gastro-order-folds.js';
 
 const MAX_LINES = 200;
@@ -135,7 +135,7 @@ export const addItem = channel('kavuro:gastro:addItem', {
     product_id: optId(),
     variant_id: optId(),
     product_name: optName(),
-    quantity: gastroQuantity(),
+    quantity: gastroLineQuantity(),
     /** Kept only for a dish that names no menu product; a menu product is priced by the menu. */
     unit_price: gastroAmount(),
     /** Also sent as the JSON text `modifiers_json`. */
@@ -188,6 +188,7 @@ export const closeAndPayOrder = channel('kavuro:gastro:closeAndPayOrder', {
     tip_amount: z.number(),
     paid_amount: z.number(),
     table_freed: z.string(),
+    drawer_entered: z.boolean().optional(),
     cash_warning: z.string().optional(),
   }),
 });

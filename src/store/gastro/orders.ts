@@ -10,6 +10,7 @@ import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { gastroIds, uniqueOrderNumber, uniquePickupCode } from './ids.js';
 import { OCCUPIED_TABLE_STATUSES } from './salon.js';
+import { redrawPendingParts } from './account.js';
 import { OPEN_DISH_PRODUCT, menuPrice, namesMenuProduct, pricedExtras } from './menu-prices.js';
 import { GASTRO_STORE_ROLES, branchOf, companyOf, decimalOr, guardGastroWrite, inTerminalScope, leadingInteger, logReadFailure, text, textOr, textOrNull } from './frame.js';
 
@@ -247,6 +248,8 @@ export const gastroOrderOperations = {
       if (order.table_id) {
         preparedStatement(tx, "UPDATE gastro_tables SET total_amount = ?, status = 'COMANDADA', updated_at = ? WHERE id = ?").run(orderTotal, now, order.table_id);
       }
+      // a dish ordered after the split is shared by the parts still pending
+      redrawPendingParts(tx, orderId);
     });
     return { ...input, id, unit_price: unitPrice, subtotal, modifiers_total: modifiersTotal, order_total: orderTotal };
   },

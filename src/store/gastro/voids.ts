@@ -8,6 +8,8 @@ import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { activeRecipeOf, recipeConsumption } from './recipe-consumption.js';
+import { orderAccount, redrawPendingParts } from './account.js';
+import { centsToUnits, toCents } from '../../shared/money.js';
 import { adjustRecipeMaterial } from './recipe-consumption.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { voidItem } from '../../shared/contract/gastro.js';
@@ -19,6 +21,8 @@ export const VOID_MESSAGES = {
   itemMissing: (id: string) => `Ítem no encontrado en comanda: ${id}`,
   orderPaid: 'No es posible anular ítems de una comanda ya cobrada.',
   alreadyVoided: 'Este ítem ya fue anulado previamente.',
+  belowPaid: (net: number, paid: number) =>
+    `ANULACIÓN RECHAZADA: Sin este plato la cuenta ($${net.toFixed(2)}) quedaría por debajo de lo ya cobrado ($${paid.toFixed(2)}).`,
 } as const;
 
 /** Who may void a dish already sent (the owner roles and ADMIN pass every list). */
@@ -87,6 +91,10 @@ export const gastroVoidOperations = {
     const mark = `[ANULADO por ${authorizedBy}: ${reason}]`;
     const notes = item.kitchen_notes ? `${item.kitchen_notes} ${mark}` : mark;
     const subtotal = Number(item.subtotal) || 0;
+    // money already taken stays covered: a void may not bring the bill below it
+    const account = orderAccount(this.requireDb(), item.order_id);
+    const netAfterCents = Math.max(0, account.netCents - toCents(subtotal));
+    if (netAfterCents < account.paidCents) throw new Error(VOID_MESSAGES.belowPaid(centsToUnits(netAfterCents), centsToUnits(account.paidCents)));
     let newTotal = 0;
 
     // The void, its stock returns and its audit row commit together or not at all.
@@ -114,6 +122,7 @@ export const gastroVoidOperations = {
           newTotal, newTotal, now, item.table_id,
         );
       }
+      redrawPendingParts(tx, item.order_id);
       writeLocalAudit(tx, {
         action: 'GASTRO_VOID_ITEM', entity_type: 'gastro_order_items', entity_id: itemId, company_id: item.company_id ?? '', branch_id: item.branch_id ?? '', user_name: authorizedBy,
         details: { order_id: item.order_id, order_number: item.order_number, product_name: item.product_name, subtotal_deducted: subtotal, reason, authorized_by: authorizedBy },
