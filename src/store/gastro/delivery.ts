@@ -78,6 +78,8 @@ export interface GastroDriverSettlement {
   driver_payout: number;
   net_cash_delivered: number;
   settled_at: string;
+  /** The drawer the net cash went to; empty when none was open or nothing was due. */
+  cash_session_id: string;
   /** The cash the rider handed in, as sent, and how far it is from the net expected; neither is stored. */
   cash_submitted?: number;
   difference?: number;
@@ -256,9 +258,9 @@ export const gastroDeliveryOperations = {
   /**
    * Settles a rider's delivered or on-the-way orders not settled before. Every check runs before the
    * transaction that writes the settlement row and tags each order; a failure inside it leaves nothing.
-   * The cash movement of the net (when a session is named and the net is not 0) and the audit follow
-   * the commit; a refused movement is logged and answered as `cash_warning`. The declared cash is only
-   * compared, never stored.
+   * The net cash (when not 0) enters the named drawer when it is open here, else the branch's open one,
+   * in the settlement's transaction; with none open the settlement stands and answers `cash_warning`.
+   * The declared cash is only compared, never stored.
    */
   settleGastroDeliveryDriver(this: DeliveryContext, input: SettlementRequest): GastroDriverSettlement {
     guardGastroWrite(this, input, { edition: 'liquidar viajes de repartidor', roles: DELIVERY_STORE_ROLES.settlement, role: 'rendir y liquidar cadete delivery' });
@@ -305,6 +307,7 @@ export const gastroDeliveryOperations = {
     // The drawer is the named session when it is open here, else the branch's open one; with none open
     // the settlement stands and the reply says the cash was not entered.
     let cashWarning: string | undefined;
+    let drawerId = '';
     this.withTransaction((tx) => {
       preparedStatement(
         tx,
@@ -322,13 +325,15 @@ export const gastroDeliveryOperations = {
         action: 'GASTRO_DRIVER_SETTLEMENT', entity_type: 'gastro_driver_settlements', entity_id: id, company_id: companyId, branch_id: branchId, user_name: settledBy,
         details: { driver_name: driverName, orders_count: orders.length, cash_collected: cashCollected, driver_payout: payout, net_cash_delivered: net },
       });
-      if (sessionId && net !== 0) {
+      if (net !== 0) {
         const drawer = paymentDrawer(this, sessionId, branchId);
         if (drawer) {
           this.addCashMovement({
             id: `gastro-rendicion-${id}`, session_id: drawer.id, type: net > 0 ? 'INCOME' : 'EXPENSE', amount: Math.abs(net),
             reason: `Rendición Delivery ${driverName} (${orders.length} ${orders.length === 1 ? 'viaje' : 'viajes'})`, payment_method: 'CASH', user_name: settledBy,
           });
+          preparedStatement(tx, 'UPDATE gastro_driver_settlements SET cash_session_id = ? WHERE id = ?').run(drawer.id, id);
+          drawerId = drawer.id;
         } else {
           cashWarning = DELIVERY_MESSAGES.noOpenDrawer(Math.abs(net));
         }
@@ -338,7 +343,7 @@ export const gastroDeliveryOperations = {
     this.flushToDisk();
     return {
       success: true, id, driver_name: driverName, orders_count: orders.length, total_orders_amount: totalAmount, total_delivery_fees: totalFees,
-      cash_collected: cashCollected, driver_payout: payout, net_cash_delivered: net, settled_at: now,
+      cash_collected: cashCollected, driver_payout: payout, net_cash_delivered: net, settled_at: now, cash_session_id: drawerId,
       ...(submitted !== undefined ? { cash_submitted: submitted, difference: roundMoney(submitted - net) } : {}),
       ...(cashWarning ? { cash_warning: cashWarning } : {}),
     };

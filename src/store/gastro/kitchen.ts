@@ -250,9 +250,12 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
       ) as DispatchItem[];
       const flag = preparedStatement(tx, 'UPDATE gastro_order_items SET stock_deducted = 1 WHERE id = ?');
       for (const item of items) {
+        // a dish is marked deducted only when a recipe of it took something out
+        let consumed = false;
         for (const product of productsOf(item)) {
           const recipe = activeRecipeOf(tx, product.productId);
           if (!recipe) continue;
+          consumed = true;
           for (const ingredient of recipe.ingredients) {
             const [use] = recipeConsumption({ yield_portions: recipe.yield_portions, ingredients: [ingredient] }, product.quantity);
             if (!use) continue;
@@ -264,7 +267,7 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
             });
           }
         }
-        flag.run(item.id);
+        if (consumed) flag.run(item.id);
       }
     });
     return null;
