@@ -336,3 +336,20 @@ describe('older layouts, folded once at the edge', () => {
     expect(fx.row('SELECT status FROM gastro_order_items WHERE id = ?', added.id).status).toBe('LISTO');
   });
 });
+
+describe('the record says who and what', () => {
+  it('a payment, a close and the shift name the logged-in user, whatever name the page sent; the drawer names the channel', async () => {
+    signIn('MOZO');
+    const takeaway = await call('openOrder', { order_type: 'TAKEAWAY' });
+    await call('addItem', { order_id: takeaway.id, product_name: 'Pizza', unit_price: 500 });
+    signIn('CAJERO');
+    await call('addPartialPayment', { order_id: takeaway.id, amount: 100, cashier_name: 'Cajero' });
+    const closed = await call('closeAndPayOrder', { order_id: takeaway.id, cashier_name: 'Otro' });
+    expect(closed).toMatchObject({ drawer_entered: true });
+    const shift = await call('closeShift', { closed_by: 'Cajero', opened_by: 'Cajero' });
+    const reasons = fx.store.db!.prepare("SELECT reason, user_name FROM cash_movements WHERE type = 'INCOME' ORDER BY rowid").all() as Row[];
+    expect(reasons.map((r) => r.user_name)).toEqual(['Lucía', 'Lucía']);
+    expect(reasons.map((r) => String(r.reason))).toEqual([expect.stringMatching(/^Pago parcial Comanda .+ \(Take Away\)$/), expect.stringMatching(/^Cobro Comanda .+ \(Take Away\)$/)]);
+    expect(fx.row('SELECT closed_by FROM gastro_shift_closures WHERE id = ?', String(shift.id))).toEqual({ closed_by: 'Lucía' });
+  });
+});

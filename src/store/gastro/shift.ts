@@ -100,18 +100,18 @@ function shiftStart(value: unknown, nowMs: number): string {
  * The drawer of the shift and the cash it should hold: the named session when it is of this terminal's
  * company and branch (closed already or not), else the branch's open one; null when there is neither.
  */
-function shiftDrawer(store: DomainContext, named: string, branchId: string): { id: string; expected: number } | null {
+function shiftDrawer(store: DomainContext, named: string, branchId: string): { id: string; expected: number; openedBy: string } | null {
   const db = store.requireDb();
   const branch = text(store.getTrustedBranchId()) || branchId;
   const company = text(store.getTrustedCompanyId());
-  type Session = { id: string; opening_amount: unknown; company_id: string | null; branch_id: string | null };
+  type Session = { id: string; opening_amount: unknown; company_id: string | null; branch_id: string | null; user_name: string | null };
   const fits = (session: Session | null | undefined): session is Session =>
     !!session && !(company && session.company_id && session.company_id !== company) && !(branch && session.branch_id && session.branch_id !== branch);
-  const namedSession = named ? (preparedStatement(db, 'SELECT id, opening_amount, company_id, branch_id FROM cash_sessions WHERE id = ?').get(named) as Session | undefined) : undefined;
-  const session = fits(namedSession) ? namedSession : (findNewestOpenSession(db, { branchId: branch }, 'id, opening_amount, company_id, branch_id') as Session | null);
+  const namedSession = named ? (preparedStatement(db, 'SELECT id, opening_amount, company_id, branch_id, user_name FROM cash_sessions WHERE id = ?').get(named) as Session | undefined) : undefined;
+  const session = fits(namedSession) ? namedSession : (findNewestOpenSession(db, { branchId: branch }, 'id, opening_amount, company_id, branch_id, user_name') as Session | null);
   if (!fits(session)) return null;
   const movements = preparedStatement(db, 'SELECT type, amount, payment_method FROM cash_movements WHERE session_id = ?').all(session.id) as Array<Record<string, unknown>>;
-  return { id: session.id, expected: centsToUnits(drawerCash(storedCents(session.opening_amount), movements).expectedCents) };
+  return { id: session.id, expected: centsToUnits(drawerCash(storedCents(session.opening_amount), movements).expectedCents), openedBy: text(session.user_name) };
 }
 
 export type GastroShiftClosureRow = Record<string, unknown> & { id: string; shift_name: string; closed_at: string };
@@ -186,7 +186,7 @@ export const gastroShiftOperations = {
            notes, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
       ).run(
-        id, companyId, branchId, drawer?.id ?? textOr(input.cash_session_id, ''), shiftName, textOr(input.opened_by, closedBy), closedBy, openedAt, closedAt,
+        id, companyId, branchId, drawer?.id ?? textOr(input.cash_session_id, ''), shiftName, drawer?.openedBy || textOr(input.opened_by, closedBy), closedBy, openedAt, closedAt,
         tenders.cash, tenders.card, tenders.qr, tenders.transfer, tips, fees, discounts, voided, expected, declaredCash, difference, textOr(input.notes, ''),
       );
       writeLocalAudit(tx, {
