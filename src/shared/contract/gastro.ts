@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { settleSchemas } from './gastro-settle.js';
-import { code, flag, id, isoTime, none, num, plainRecord, stored, storedList, trustFields } from './fields.js';
+import { code, flag, id, isoTime, none, num, plainRecord, stored, onceField, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 import { optional, optActive, whole, optMeasure, optMoney, optPercent, optPosition, optQuantity, optWhole } from './bounded-figures.js';
 import { foldAliases, requiredId, tableNumber } from './gastro-folds.js';
@@ -163,6 +163,7 @@ export const closeAndPayOrder = channel('kavuro:gastro:closeAndPayOrder', {
   page: bridge('gastro', 'closeAndPayOrder'),
   args: z.strictObject({
     ...trustFields,
+    ...onceField,
     order_id: optId(),
     payment_method: optCode(),
     /** When sent, it must be what the order still owes: the host computes that figure. */

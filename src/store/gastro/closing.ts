@@ -21,6 +21,7 @@ import { orderAccount } from './account.js';
 import { clockId } from '../queue/operation-types.js';
 import { codeLabel } from '../../shared/labels.js';
 import { GASTRO_STORE_ROLES, SUPERVISING_ROLES, guardGastroWrite, text, textOr, textOrNull } from './frame.js';
+import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 
 export type CloseOrderRequest = ArgsOf<typeof closeAndPayOrder>;
 
@@ -170,7 +171,7 @@ export function settleOrder(store: ClosingContext, order: ClosingOrder, s: Settl
   };
 }
 
-export const gastroClosingOperations = {
+const gastroClosingWrites = {
   closeAndPayGastroOrder(this: ClosingContext, request: CloseOrderRequest): GastroClosingResult {
     const { [AUTHORIZER_PASSWORD_FIELD]: password, ...input } = request;
     guardGastroWrite(this, input, { edition: 'cerrar y cobrar comandas gastronómicas', roles: GASTRO_STORE_ROLES.closing, role: 'cerrar y cobrar comandas gastronómicas' });
@@ -217,4 +218,10 @@ export const gastroClosingOperations = {
   closeGastroOrder(this: ClosingContext, orderId: string, options: Omit<CloseOrderRequest, 'order_id'> = {}): GastroClosingResult {
     return gastroClosingOperations.closeAndPayGastroOrder.call(this, { ...options, order_id: orderId });
   },
+} satisfies OperationTableOf<ClosingContext>;
+
+/** The table, its writes of money or stock recorded once per operation id. */
+export const gastroClosingOperations = {
+  ...gastroClosingWrites,
+  closeAndPayGastroOrder: onceByOperation(GASTRO_ONCE_KINDS.close, gastroClosingWrites.closeAndPayGastroOrder),
 } satisfies OperationTableOf<ClosingContext>;

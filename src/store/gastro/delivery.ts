@@ -14,6 +14,7 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveDeliveryDriver, saveDeliveryZone, settleDeliveryDriver, updateDeliveryOrderStatus, updateTakeawayOrderStatus } from '../../shared/contract/gastro-delivery.js';
 import { asReceived, type GastroOrderRow } from './orders.js';
 import { branchOf, companyOf, gastroRole, guardGastroWrite, logReadFailure, text, textOr, textOrNull } from './frame.js';
+import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { paymentDrawer } from './drawer.js';
 
 export type ZoneRequest = ArgsOf<typeof saveDeliveryZone>;
@@ -140,7 +141,7 @@ function listRows<Row>(store: DomainContext, operation: string, sql: string, bra
   }
 }
 
-export const gastroDeliveryOperations = {
+const gastroDeliveryWrites = {
   /** Active zones of the branch (every branch when empty), cheapest first, then by name. */
   getGastroDeliveryZones(this: DomainContext, branchId = ''): GastroZoneRow[] {
     return listRows<GastroZoneRow>(this, 'getGastroDeliveryZones', "SELECT * FROM gastro_delivery_zones WHERE active = 1 AND (? = '' OR branch_id = ?) ORDER BY delivery_fee, name, rowid", branchId);
@@ -356,4 +357,11 @@ export const gastroDeliveryOperations = {
       `SELECT * FROM gastro_driver_settlements WHERE (? = '' OR branch_id = ?) ORDER BY settled_at DESC, rowid DESC LIMIT ${SETTLEMENT_LIST_LIMIT}`, branchId,
     );
   },
+} satisfies OperationTableOf<DeliveryContext>;
+
+/** The table, its writes of money or stock recorded once per operation id. */
+export const gastroDeliveryOperations = {
+  ...gastroDeliveryWrites,
+  settleGastroDeliveryDriver: onceByOperation(GASTRO_ONCE_KINDS.settlement, gastroDeliveryWrites.settleGastroDeliveryDriver),
+  saveGastroDeliveryDriver: onceByOperation(GASTRO_ONCE_KINDS.driver, gastroDeliveryWrites.saveGastroDeliveryDriver),
 } satisfies OperationTableOf<DeliveryContext>;

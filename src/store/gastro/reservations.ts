@@ -11,6 +11,7 @@ import type { saveReservation as saveReservationRow } from '../../shared/contrac
 import { reservationLocalTime } from '../../shared/reservation-time.js';
 import { asReceived } from './orders.js';
 import { branchOf, companyOf, logReadFailure, recordOf, text } from './frame.js';
+import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 
 export type ReservationRequest = ArgsOf<typeof saveReservationRow>;
 
@@ -90,7 +91,7 @@ function saveReservation(store: DomainContext, input: ReservationRequest, forceE
   return { ...input, id, is_event: isEvent, deposit_amount: deposit };
 }
 
-export const gastroReservationOperations = {
+const gastroReservationWrites = {
   /**
    * The reservations of a branch (every branch when empty) on the date given ("YYYY-MM-DD", or any text
    * its one form begins with), in time order, with their table's number. Rows stored in an older form
@@ -178,4 +179,11 @@ export const gastroReservationOperations = {
     history.total_spent = roundMoney(spent);
     return history;
   },
+} satisfies OperationTableOf<DomainContext>;
+
+/** The table, its writes of money or stock recorded once per operation id. */
+export const gastroReservationOperations = {
+  ...gastroReservationWrites,
+  saveGastroReservation: onceByOperation(GASTRO_ONCE_KINDS.reservation, gastroReservationWrites.saveGastroReservation),
+  saveGastroEventReservation: onceByOperation(GASTRO_ONCE_KINDS.eventReservation, gastroReservationWrites.saveGastroEventReservation),
 } satisfies OperationTableOf<DomainContext>;

@@ -20,6 +20,7 @@ import { buildReport, type GastroOperationalReport } from './operational-report.
 
 export { sectorLabel, type DishRow, type GastroOperationalReport } from './operational-report.js';
 import { GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, isEmptyValue, logReadFailure, text, textOr } from './frame.js';
+import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 
 export const SHIFT_MESSAGES = {
   declared: (value: string) => `EFECTIVO DECLARADO INVÁLIDO: El efectivo contado (${value}) debe ser un número no negativo.`,
@@ -124,7 +125,7 @@ export function readClosures(db: Database, branchId: string): GastroShiftClosure
   ).all(...(branchId ? [branchId] : [])) as GastroShiftClosureRow[];
 }
 
-export const gastroShiftOperations = {
+const gastroShiftWrites = {
   closeGastroShift(this: ShiftContext, input: CloseShiftRequest = {}): GastroShiftClosureResult {
     guardGastroWrite(this, input, { edition: 'cerrar turno gastronómico', roles: GASTRO_STORE_ROLES.closing, role: 'cerrar turno y arqueo gastronómico' });
     const db = this.requireDb();
@@ -224,4 +225,10 @@ export const gastroShiftOperations = {
     const day = (value: unknown) => (REPORT_DATE.test(text(value)) ? text(value) : '');
     return buildReport(this, text(r.branchId), day(r.fromDate), day(r.toDate), readClosures);
   },
+} satisfies OperationTableOf<ShiftContext>;
+
+/** The table, its writes of money or stock recorded once per operation id. */
+export const gastroShiftOperations = {
+  ...gastroShiftWrites,
+  closeGastroShift: onceByOperation(GASTRO_ONCE_KINDS.shift, gastroShiftWrites.closeGastroShift),
 } satisfies OperationTableOf<ShiftContext>;

@@ -19,6 +19,7 @@ import { closingOrder, orderPlace, paidSoFar, settleOrder, type ClosingContext, 
 import { drawerEntryIds, enterDrawerIncome, paymentDrawer } from './drawer.js';
 import { isCovered, orderAccount, redrawPendingParts } from './account.js';
 import { GASTRO_STORE_ROLES, guardGastroWrite, logReadFailure, text, textOr } from './frame.js';
+import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 
 export type SplitOrderRequest = ArgsOf<typeof splitOrder>;
 export type PaySplitPartRequest = ArgsOf<typeof paySplitPart>;
@@ -164,7 +165,7 @@ function settleCovered(store: SettleContext, order: GastroOrderRow & { table_num
   });
 }
 
-export const gastroSplitOperations = {
+const gastroSplitWrites = {
   splitGastroOrderAccount(this: SettleContext, input: SplitOrderRequest): {
     success: true; order_id: string; order_number: string; split_type: string; total_amount: number; total_parts: number; splits: GastroSplitPart[];
   } {
@@ -360,4 +361,11 @@ export const gastroSplitOperations = {
       return [];
     }
   },
+} satisfies OperationTableOf<SettleContext>;
+
+/** The table, its writes of money or stock recorded once per operation id. */
+export const gastroSplitOperations = {
+  ...gastroSplitWrites,
+  payGastroOrderSplitPart: onceByOperation(GASTRO_ONCE_KINDS.part, gastroSplitWrites.payGastroOrderSplitPart),
+  addGastroPartialPayment: onceByOperation(GASTRO_ONCE_KINDS.partial, gastroSplitWrites.addGastroPartialPayment),
 } satisfies OperationTableOf<SettleContext>;

@@ -14,6 +14,7 @@ import { adjustRecipeMaterial } from './recipe-consumption.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { voidItem } from '../../shared/contract/gastro.js';
 import { decimalOr, guardGastroWrite, inTerminalScope, recordOf, text, textOr } from './frame.js';
+import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 
 export type VoidItemRequest = ArgsOf<typeof voidItem>;
 
@@ -70,7 +71,7 @@ function dispatchedProducts(item: VoidItemRow): Array<{ productId: string; quant
   return item.product_id ? [{ productId: item.product_id, quantity: itemQuantity }] : [];
 }
 
-export const gastroVoidOperations = {
+const gastroVoidWrites = {
   voidGastroOrderItem(this: VoidContext, input: VoidItemRequest): {
     success: true; item_id: string; order_id: string; voided_product: string; subtotal_deducted: number; new_order_total: number; reason: string; authorized_by: string;
   } {
@@ -133,4 +134,10 @@ export const gastroVoidOperations = {
       success: true, item_id: itemId, order_id: item.order_id, voided_product: item.product_name, subtotal_deducted: subtotal, new_order_total: newTotal, reason, authorized_by: authorizedBy,
     };
   },
+} satisfies OperationTableOf<VoidContext>;
+
+/** The table, its writes of money or stock recorded once per operation id. */
+export const gastroVoidOperations = {
+  ...gastroVoidWrites,
+  voidGastroOrderItem: onceByOperation(GASTRO_ONCE_KINDS.void, gastroVoidWrites.voidGastroOrderItem),
 } satisfies OperationTableOf<VoidContext>;
