@@ -57,8 +57,8 @@ const CASES: Case[] = [
   ['a waste record', () => (id) => store.recordGastroWaste({ raw_material_id: 'v-tomate', raw_material_name: 'Tomate', quantity: 2, client_operation_id: id }), null],
   ['a prep batch', () => (id) => store.recordGastroPrepBatch({ planned_portions: 5, real_cost: 900, client_operation_id: id }), null],
   ['a new rider', () => (id) => store.saveGastroDeliveryDriver({ name: 'Tito', client_operation_id: id }), null],
-  ['a table reservation', () => (id) => store.saveGastroReservation({ customer_name: 'Ana', reservation_date: '2027-01-09', reservation_time: '21:00', party_size: 4, client_operation_id: id }), null],
-  ['an event reservation', () => (id) => store.saveGastroEventReservation({ customer_name: 'Ana', reservation_date: '2027-01-09', reservation_time: '21:00', party_size: 40, client_operation_id: id }), null],
+  ['a table reservation', () => (id) => store.saveGastroReservation({ customer_name: 'Ana', reservation_datetime: '2027-01-09T21:00', guests_count: 4, client_operation_id: id }), null],
+  ['an event reservation', () => (id) => store.saveGastroEventReservation({ customer_name: 'Ana', reservation_datetime: '2027-01-09T21:00', guests_count: 40, client_operation_id: id }), null],
   ['a rider settlement', () => {
     const order = store.openGastroOrder({ order_type: 'DELIVERY', total_amount: 82, delivery_fee: 18 }).id;
     store.closeAndPayGastroOrder({ order_id: order, payment_method: 'CASH' });
