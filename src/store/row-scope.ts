@@ -68,14 +68,23 @@ function trimmed(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
+/** The placeholders a row is written with before the terminal knows its company or branch. */
+const UNBOUND_OWNERS: ReadonlySet<string> = new Set(['default-comp', 'default-branch']);
+
+/** A row's owner value; a placeholder of an unbound terminal names no one. */
+function rowOwner(value: unknown): string {
+  const read = trimmed(value);
+  return UNBOUND_OWNERS.has(read) ? '' : read;
+}
+
 /** Refuses an owner of another company, or of another branch unless the operation spans branches. */
 export function refuseForeignOwner(store: ScopeReader, owner: Owner, options: RowScopeOptions = {}): void {
   const company = trimmed(store.getTrustedCompanyId());
-  const rowCompany = trimmed(owner.company_id);
+  const rowCompany = rowOwner(owner.company_id);
   if (company && rowCompany && rowCompany !== company) throw new Error(GUARD_MESSAGES.tenant(rowCompany, company));
   if (options.crossBranch) return;
   const branch = trimmed(store.getTrustedBranchId());
-  const rowBranch = trimmed(owner.branch_id);
+  const rowBranch = rowOwner(owner.branch_id);
   if (branch && rowBranch && rowBranch !== branch) throw new Error(GUARD_MESSAGES.branch(rowBranch, branch));
 }
 

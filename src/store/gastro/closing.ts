@@ -13,7 +13,7 @@ import { preparedStatement } from '../engine/statements.js';
 import { writeLocalAudit } from '../audit/local-audit.js';
 import { normalizeRole } from '../identity/roles.js';
 import { roundMoney, toCents } from '../../shared/money.js';
-import { inTrustedScope, type GastroOrderRow } from './orders.js';
+import { type GastroOrderRow } from './orders.js';
 import { FREE_TABLE_SET } from './salon.js';
 import { drawerEntryIds, enterDrawerIncome, paymentDrawer } from './drawer.js';
 import { checkSupervisor } from './supervisor-auth.js';
@@ -22,6 +22,7 @@ import { clockId } from '../queue/operation-types.js';
 import { codeLabel } from '../../shared/labels.js';
 import { GASTRO_STORE_ROLES, SUPERVISING_ROLES, guardGastroWrite, text, textOr, textOrNull } from './frame.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
+import { guardRowById } from '../row-scope.js';
 
 export type CloseOrderRequest = ArgsOf<typeof closeAndPayOrder>;
 
@@ -177,7 +178,7 @@ const gastroClosingWrites = {
     guardGastroWrite(this, input, { edition: 'cerrar y cobrar comandas gastronómicas', roles: GASTRO_STORE_ROLES.closing, role: 'cerrar y cobrar comandas gastronómicas' });
     const orderId = text(input.order_id);
     const order = closingOrder(this, orderId);
-    if (!order || !inTrustedScope(this, order)) throw new Error(CLOSING_MESSAGES.notFound(orderId));
+    if (!order || !guardRowById(this, this.requireDb(), 'gastro_orders', order.id)) throw new Error(CLOSING_MESSAGES.notFound(orderId));
     if (order.status === 'COBRADA') throw new Error(CLOSING_MESSAGES.alreadyPaid(orderId));
     if (order.status === 'CANCELADA') throw new Error(CLOSING_MESSAGES.cancelled(orderId));
 

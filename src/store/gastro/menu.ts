@@ -8,6 +8,7 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveCombo, saveModifier } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
 import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, decimalOr, guardGastroWrite, logReadFailure, text, textOrNull } from './frame.js';
+import { guardRowById } from '../row-scope.js';
 
 export type ModifierRequest = ArgsOf<typeof saveModifier>;
 export type ComboRequest = ArgsOf<typeof saveCombo>;
@@ -60,14 +61,6 @@ export function guessStation(categoryName: unknown, productName: unknown): 'BARR
 
 function companyOfMenu(store: DomainContext, input: { company_id?: string | undefined }): string {
   return given(input.company_id) ?? textOrNull(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
-}
-
-/** Refuses an id of the table that belongs to another company: a save never overwrites another company's row. */
-export function refuseForeignRow(store: DomainContext, table: 'gastro_modifiers' | 'gastro_combos' | 'gastro_recipes', id: string, what: string): void {
-  const company = text(store.getTrustedCompanyId());
-  if (!company) return;
-  const row = preparedStatement(store.requireDb(), `SELECT company_id FROM ${table} WHERE id = ?`).get(id) as { company_id: string | null } | undefined;
-  if (row && row.company_id !== null && row.company_id !== company && row.company_id !== DEFAULT_COMPANY) throw new Error(MENU_MESSAGES.foreign(what, id));
 }
 
 /** Whether the catalogue of the terminal's branch (any branch when it names none) holds the product. */
@@ -127,7 +120,7 @@ export const gastroMenuOperations = {
     const name = given(input.name);
     if (!name) throw new Error(MENU_MESSAGES.modifierName);
     const id = given(input.id) ?? gastroIds.modifier(Date.now());
-    refuseForeignRow(this, 'gastro_modifiers', id, 'ADICIONAL');
+    guardRowById(this, this.requireDb(), 'gastro_modifiers', id);
     preparedStatement(
       this.requireDb(),
       `INSERT OR REPLACE INTO gastro_modifiers (id, company_id, name, group_name, extra_price, raw_material_id, raw_material_qty, unit_measure, active)
@@ -173,7 +166,7 @@ export const gastroMenuOperations = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? gastroIds.combo(nowMs);
-    refuseForeignRow(this, 'gastro_combos', id, 'COMBO');
+    guardRowById(this, this.requireDb(), 'gastro_combos', id);
     const productId = given(input.product_id) ?? `prod-cmb-${id}`;
     preparedStatement(
       this.requireDb(),

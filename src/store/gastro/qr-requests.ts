@@ -14,7 +14,8 @@ import { gastroSalonOperations } from './salon.js';
 import { guessStation } from './menu.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { handleQrTableRequest } from '../../shared/contract/gastro-shift.js';
-import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_EDITION, inTerminalScope, isEmptyValue, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_EDITION, isEmptyValue, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+import { guardRowById } from '../row-scope.js';
 
 export type HandleQrRequest = ArgsOf<typeof handleQrTableRequest>;
 
@@ -143,8 +144,7 @@ export const gastroQrRequestOperations = {
     const db = this.requireDb();
     const requestId = text(input.request_id);
     const request = preparedStatement(db, 'SELECT * FROM gastro_qr_table_requests WHERE id = ?').get(requestId) as QrTableRequestRow | undefined;
-    // another company's or branch's request is as unknown here as one that does not exist
-    if (!request || !inTerminalScope(this, text(request.company_id), text(request.branch_id))) throw new Error(QR_MESSAGES.notFound);
+    if (!request || !guardRowById(this, db, 'gastro_qr_table_requests', requestId)) throw new Error(QR_MESSAGES.notFound);
     if (request.status !== 'PENDIENTE') throw new Error(QR_MESSAGES.handled);
     const approve = textOr(input.action, 'APPROVE').toUpperCase() === 'APPROVE';
     const status = approve ? 'ACEPTADA' : 'RECHAZADA';

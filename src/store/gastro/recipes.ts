@@ -9,8 +9,9 @@ import { roundMoney } from '../../shared/money.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveRecipe } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
-import { refuseForeignRow, type StoredNamed } from './menu.js';
+import { type StoredNamed } from './menu.js';
 import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, decimalOr, guardGastroWrite, logReadFailure, textOrNull } from './frame.js';
+import { guardRowById } from '../row-scope.js';
 
 export type RecipeRequest = ArgsOf<typeof saveRecipe>;
 
@@ -55,7 +56,7 @@ export const gastroRecipeOperations = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? gastroIds.recipe(nowMs);
-    refuseForeignRow(this, 'gastro_recipes', id, 'RECETA');
+    guardRowById(this, this.requireDb(), 'gastro_recipes', id);
     const productId = given(input.product_id) ?? `prod-rec-${id}`;
     const companyId = given(input.company_id) ?? textOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
 

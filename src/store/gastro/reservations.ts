@@ -12,6 +12,7 @@ import { reservationLocalTime } from '../../shared/reservation-time.js';
 import { asReceived } from './orders.js';
 import { branchOf, companyOf, logReadFailure, recordOf, text } from './frame.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
+import { guardRowById } from '../row-scope.js';
 
 export type ReservationRequest = ArgsOf<typeof saveReservationRow>;
 
@@ -68,6 +69,8 @@ function saveReservation(store: DomainContext, input: ReservationRequest, forceE
   const nowMs = Date.now();
   const now = new Date(nowMs).toISOString();
   const id = given(input.id) ?? clockId('res-', 4, nowMs);
+  // an id of another company's or branch's reservation is refused: a save never takes a row over
+  guardRowById(store, db, 'gastro_reservations', id);
   const status = given(input.status)?.toUpperCase() ?? 'CONFIRMADA';
   if (!RESERVATION_STATUSES.includes(status)) throw new Error(RESERVATION_MESSAGES.status(asReceived(input.status)));
   const tableId = given(input.table_id);

@@ -9,6 +9,7 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveSector, saveTable } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, logReadFailure, text, textOr } from './frame.js';
+import { guardRowById } from '../row-scope.js';
 
 export type SectorRequest = ArgsOf<typeof saveSector>;
 export type TableRequest = ArgsOf<typeof saveTable>;
@@ -99,26 +100,6 @@ function given(value: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/**
- * Whether a row of the salon belongs to the branch (and company) the terminal works in. Rows laid out
- * before the salon knew its company or branch carry the default ones and count as the terminal's.
- */
-function inTerminalScope(store: DomainContext, table: 'gastro_tables' | 'gastro_sectors', id: string): boolean {
-  const branch = text(store.getTrustedBranchId());
-  const company = text(store.getTrustedCompanyId());
-  const where = ['id = ?'];
-  const params = [id];
-  if (branch) {
-    where.push('branch_id IN (?, ?)');
-    params.push(branch, DEFAULT_BRANCH);
-  }
-  if (company) {
-    where.push('company_id IN (?, ?)');
-    params.push(company, DEFAULT_COMPANY);
-  }
-  return preparedStatement(store.requireDb(), `SELECT 1 FROM ${table} WHERE ${where.join(' AND ')}`).get(...params) !== undefined;
-}
-
 export const gastroSalonOperations = {
   /** The active sectors by display order then name; an empty list is first filled with the four defaults. */
   getGastroSectors(this: DomainContext, branchId = '', companyId = ''): GastroSector[] {
@@ -154,7 +135,7 @@ export const gastroSalonOperations = {
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? gastroIds.sector(nowMs);
     const stored = preparedStatement(db, 'SELECT 1 FROM gastro_sectors WHERE id = ?').get(id);
-    if (stored && !inTerminalScope(this, 'gastro_sectors', id)) throw new Error(SALON_MESSAGES.sectorMissing(id));
+    if (stored && !guardRowById(this, this.requireDb(), 'gastro_sectors', id)) throw new Error(SALON_MESSAGES.sectorMissing(id));
     preparedStatement(
       db,
       `INSERT OR REPLACE INTO gastro_sectors (id, company_id, branch_id, name, display_order, active, color, sector_type, updated_at)
@@ -212,9 +193,9 @@ export const gastroSalonOperations = {
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? gastroIds.table(nowMs);
     const stored = preparedStatement(db, 'SELECT sector_id FROM gastro_tables WHERE id = ?').get(id) as { sector_id: string } | undefined;
-    if (stored && !inTerminalScope(this, 'gastro_tables', id)) throw new Error(SALON_MESSAGES.tableMissing(id));
+    if (stored && !guardRowById(this, this.requireDb(), 'gastro_tables', id)) throw new Error(SALON_MESSAGES.tableMissing(id));
     const namedSector = given(input.sector_id);
-    if (namedSector && !isDefaultSector(namedSector) && !inTerminalScope(this, 'gastro_sectors', namedSector)) throw new Error(SALON_MESSAGES.sectorMissing(namedSector));
+    if (namedSector && !isDefaultSector(namedSector) && !guardRowById(this, this.requireDb(), 'gastro_sectors', namedSector)) throw new Error(SALON_MESSAGES.sectorMissing(namedSector));
     const sectorId = namedSector ?? stored?.sector_id ?? 'sec-salon-ppal';
     const duplicate = preparedStatement(db, 'SELECT 1 FROM gastro_tables WHERE sector_id = ? AND number = ? AND id <> ?').get(sectorId, number, id);
     if (duplicate) throw new Error(SALON_MESSAGES.duplicate(number));
@@ -264,7 +245,7 @@ export const gastroSalonOperations = {
     if (!(TABLE_STATUSES as readonly string[]).includes(normalised)) throw new Error(SALON_MESSAGES.status(status ?? ''));
     const db = this.requireDb();
     const id = tableId.trim();
-    if (!inTerminalScope(this, 'gastro_tables', id)) throw new Error(SALON_MESSAGES.tableMissing(id));
+    if (!guardRowById(this, this.requireDb(), 'gastro_tables', id)) throw new Error(SALON_MESSAGES.tableMissing(id));
     const now = new Date().toISOString();
     if (normalised === 'LIBRE') {
       preparedStatement(db, `UPDATE gastro_tables SET ${FREE_TABLE_SET}, merged_into_table_id = NULL, merged_group_id = NULL, updated_at = ? WHERE id = ?`).run(now, id);

@@ -14,12 +14,13 @@ import { centsToUnits, roundMoney, toCents } from '../../shared/money.js';
 import { SPLIT_PARTS } from '../../shared/contract/gastro-money-fields.js';
 import { isDrawerCashMethod } from '../../shared/payment-methods.js';
 import { codeLabel } from '../../shared/labels.js';
-import { CLOSED_ORDER_STATUSES, inTrustedScope, type GastroOrderRow } from './orders.js';
+import { CLOSED_ORDER_STATUSES, type GastroOrderRow } from './orders.js';
 import { closingOrder, orderPlace, paidSoFar, settleOrder, type ClosingContext, type GastroClosingResult } from './closing.js';
 import { drawerEntryIds, enterDrawerIncome, paymentDrawer } from './drawer.js';
 import { isCovered, orderAccount, redrawPendingParts } from './account.js';
 import { GASTRO_STORE_ROLES, guardGastroWrite, logReadFailure, text, textOr } from './frame.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
+import { guardRowById } from '../row-scope.js';
 
 export type SplitOrderRequest = ArgsOf<typeof splitOrder>;
 export type PaySplitPartRequest = ArgsOf<typeof paySplitPart>;
@@ -172,7 +173,7 @@ const gastroSplitWrites = {
     guardGastroWrite(this, input, { edition: 'dividir la cuenta de una comanda', roles: GASTRO_STORE_ROLES.floor, role: 'dividir la cuenta de una comanda' });
     const orderId = text(input.order_id);
     const order = readOrderRow(this, orderId);
-    if (!order || !inTrustedScope(this, order)) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
+    if (!order || !guardRowById(this, this.requireDb(), 'gastro_orders', order.id)) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
     if (order.status === 'COBRADA') throw new Error(SPLIT_MESSAGES.orderPaid);
     if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(SPLIT_MESSAGES.orderClosed(order.status));
     if (hasPaidRow(this, orderId)) throw new Error(SPLIT_MESSAGES.alreadyPaidParts);
@@ -240,7 +241,7 @@ const gastroSplitWrites = {
     if (!part) throw new Error(SPLIT_MESSAGES.partMissing(splitId));
     if (part.status === 'PAGADA') throw new Error(SPLIT_MESSAGES.partPaid);
     const order = closingOrder(this, part.order_id);
-    if (!order || !inTrustedScope(this, order)) throw new Error(SPLIT_MESSAGES.orderMissing(part.order_id));
+    if (!order || !guardRowById(this, this.requireDb(), 'gastro_orders', order.id)) throw new Error(SPLIT_MESSAGES.orderMissing(part.order_id));
     if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(SPLIT_MESSAGES.orderClosed(order.status));
     const amount = Number(part.part_amount) || 0;
     const tip = checkedTip(input.tip_amount ?? 0, amount);
@@ -286,7 +287,7 @@ const gastroSplitWrites = {
     guardGastroWrite(this, input, { edition: 'registrar pago parcial en comanda', roles: GASTRO_STORE_ROLES.closing, role: 'registrar pago parcial' });
     const orderId = text(input.order_id);
     const order = closingOrder(this, orderId);
-    if (!order || !inTrustedScope(this, order)) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
+    if (!order || !guardRowById(this, this.requireDb(), 'gastro_orders', order.id)) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
     if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(SPLIT_MESSAGES.orderClosed(order.status));
     const amount = input.amount ?? 0;
     if (!(amount > 0)) throw new Error(SPLIT_MESSAGES.amount);

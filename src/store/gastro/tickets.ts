@@ -19,10 +19,12 @@ function given(value: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 import { errorMessage } from '../engine/errors.js';
+import { guardRowById } from '../row-scope.js';
 
 export const TICKET_MESSAGES = {
   orderMissing: (id: string) => `Orden gastronómica no encontrada: ${id}`,
   route: 'Debe indicar estación y nombre de impresora.',
+  stationTaken: (station: string) => `RUTA DUPLICADA: La estación ${station} ya tiene una ruta de impresión en esta sucursal; modifique esa ruta.`,
 } as const;
 
 /** The printer named in the reprint audit when the station has no route. */
@@ -177,17 +179,25 @@ export const gastroTicketOperations = {
     const station = (given(input.station_code) ?? '').toUpperCase();
     const printer = given(input.printer_name) ?? '';
     if (!station || !printer) throw new Error(TICKET_MESSAGES.route);
-    const id = given(input.id) ?? `gsp-${station.toLowerCase()}`;
+    const db = this.requireDb();
+    const branchId = branchOf(this, input);
+    // the station's route of this branch is updated in place: an upsert never deletes another row
+    const sameStation = preparedStatement(db, 'SELECT id FROM gastro_station_printers WHERE branch_id = ? AND station_code = ?', 'pluck').get(branchId, station) as string | undefined;
+    const id = given(input.id) ?? sameStation ?? `gsp-${station.toLowerCase()}`;
+    guardRowById(this, db, 'gastro_station_printers', id);
+    if (sameStation && sameStation !== id) throw new Error(TICKET_MESSAGES.stationTaken(station));
     const paperFormat = given(input.paper_format) ?? DEFAULT_PAPER_FORMAT;
     const copies = input.copies ?? 1;
     const autoPrint = input.auto_print_on_send === false ? 0 : 1;
     const now = new Date().toISOString();
-    this.withTransaction((db) => {
+    this.withTransaction((tx) => {
       preparedStatement(
-        db,
-        `INSERT OR REPLACE INTO gastro_station_printers (id, company_id, branch_id, station_code, printer_name, paper_format, copies, auto_print_on_send, active, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-      ).run(id, companyOf(this, input), branchOf(this, input), station, printer, paperFormat, copies, autoPrint, now);
+        tx,
+        `INSERT INTO gastro_station_printers (id, company_id, branch_id, station_code, printer_name, paper_format, copies, auto_print_on_send, active, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)
+         ON CONFLICT(id) DO UPDATE SET station_code = excluded.station_code, printer_name = excluded.printer_name, paper_format = excluded.paper_format,
+           copies = excluded.copies, auto_print_on_send = excluded.auto_print_on_send, active = 1, updated_at = excluded.updated_at`,
+      ).run(id, companyOf(this, input), branchId, station, printer, paperFormat, copies, autoPrint, now);
     });
     return { id, station_code: station, printer_name: printer, paper_format: paperFormat };
   },

@@ -13,8 +13,9 @@ import { centsToUnits, toCents } from '../../shared/money.js';
 import { adjustRecipeMaterial } from './recipe-consumption.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { voidItem } from '../../shared/contract/gastro.js';
-import { decimalOr, guardGastroWrite, inTerminalScope, recordOf, text, textOr } from './frame.js';
+import { decimalOr, guardGastroWrite, recordOf, text, textOr } from './frame.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
+import { guardRowById } from '../row-scope.js';
 
 export type VoidItemRequest = ArgsOf<typeof voidItem>;
 
@@ -83,7 +84,7 @@ const gastroVoidWrites = {
        FROM gastro_order_items i JOIN gastro_orders o ON o.id = i.order_id WHERE i.id = ?`,
     ).get(itemId) as VoidItemRow | undefined;
     // another company's or branch's dish is as unknown here as one that does not exist
-    if (!item || !inTerminalScope(this, item.company_id, item.branch_id)) throw new Error(VOID_MESSAGES.itemMissing(itemId));
+    if (!item || !guardRowById(this, this.requireDb(), 'gastro_order_items', itemId)) throw new Error(VOID_MESSAGES.itemMissing(itemId));
     if (item.order_status === 'COBRADA') throw new Error(VOID_MESSAGES.orderPaid);
     if (item.status === 'CANCELADO') throw new Error(VOID_MESSAGES.alreadyVoided);
     const reason = textOr(input.reason, 'Error de comanda');
