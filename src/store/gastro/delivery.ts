@@ -16,6 +16,7 @@ import { asReceived, type GastroOrderRow } from './orders.js';
 import { branchOf, companyOf, gastroRole, guardGastroWrite, logReadFailure, text, textOr, textOrNull } from './frame.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { paymentDrawer } from './drawer.js';
+import { gastroListScope } from './list-scope.js';
 
 export type ZoneRequest = ArgsOf<typeof saveDeliveryZone>;
 export type DriverRequest = ArgsOf<typeof saveDeliveryDriver>;
@@ -130,11 +131,13 @@ function orderInBranch(store: DomainContext, orderId: string): { status: string 
   return preparedStatement(store.requireDb(), sql).get(orderId, ...(branch ? [branch] : [])) as { status: string } | undefined;
 }
 
-function listRows<Row>(store: DomainContext, operation: string, sql: string, branchId: unknown): Row[] {
+/** A list of `table`: `sql` holds a "{scope}" mark where this terminal's scope goes, then the branch filter. */
+function listRows<Row>(store: DomainContext, operation: string, table: string, sql: string, branchId: unknown): Row[] {
   if (!store.isInitialized || !store.db) return [];
   const branch = text(branchId);
   try {
-    return preparedStatement(store.db, sql).all(branch, branch) as Row[];
+    const scope = gastroListScope(store, store.db, table);
+    return preparedStatement(store.db, sql.replace('{scope}', scope.and)).all(...scope.args, branch, branch) as Row[];
   } catch (error) {
     logReadFailure(operation, error);
     return [];
@@ -144,7 +147,7 @@ function listRows<Row>(store: DomainContext, operation: string, sql: string, bra
 const gastroDeliveryWrites = {
   /** Active zones of the branch (every branch when empty), cheapest first, then by name. */
   getGastroDeliveryZones(this: DomainContext, branchId = ''): GastroZoneRow[] {
-    return listRows<GastroZoneRow>(this, 'getGastroDeliveryZones', "SELECT * FROM gastro_delivery_zones WHERE active = 1 AND (? = '' OR branch_id = ?) ORDER BY delivery_fee, name, rowid", branchId);
+    return listRows<GastroZoneRow>(this, 'getGastroDeliveryZones', 'gastro_delivery_zones', "SELECT * FROM gastro_delivery_zones WHERE active = 1{scope} AND (? = '' OR branch_id = ?) ORDER BY delivery_fee, name, rowid", branchId);
   },
 
   saveGastroDeliveryZone(this: DomainContext, input: ZoneRequest): ZoneRequest & { id: string; name: string; delivery_fee: number; updated_at: string } {
@@ -167,7 +170,7 @@ const gastroDeliveryWrites = {
 
   /** Active riders of the branch (every branch when empty), by name. */
   getGastroDeliveryDrivers(this: DomainContext, branchId = ''): GastroDriverRow[] {
-    return listRows<GastroDriverRow>(this, 'getGastroDeliveryDrivers', "SELECT * FROM gastro_delivery_drivers WHERE active = 1 AND (? = '' OR branch_id = ?) ORDER BY name, rowid", branchId);
+    return listRows<GastroDriverRow>(this, 'getGastroDeliveryDrivers', 'gastro_delivery_drivers', "SELECT * FROM gastro_delivery_drivers WHERE active = 1{scope} AND (? = '' OR branch_id = ?) ORDER BY name, rowid", branchId);
   },
 
   saveGastroDeliveryDriver(this: DomainContext, input: DriverRequest): DriverRequest & { id: string; name: string; updated_at: string } {
@@ -354,7 +357,7 @@ const gastroDeliveryWrites = {
   getGastroDriverSettlements(this: DomainContext, branchId = ''): GastroSettlementRow[] {
     return listRows<GastroSettlementRow>(
       this, 'getGastroDriverSettlements',
-      `SELECT * FROM gastro_driver_settlements WHERE (? = '' OR branch_id = ?) ORDER BY settled_at DESC, rowid DESC LIMIT ${SETTLEMENT_LIST_LIMIT}`, branchId,
+      'gastro_driver_settlements', `SELECT * FROM gastro_driver_settlements WHERE 1 = 1{scope} AND (? = '' OR branch_id = ?) ORDER BY settled_at DESC, rowid DESC LIMIT ${SETTLEMENT_LIST_LIMIT}`, branchId,
     );
   },
 } satisfies OperationTableOf<DeliveryContext>;

@@ -9,6 +9,7 @@ import type { saveCombo, saveModifier } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
 import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, decimalOr, guardGastroWrite, logReadFailure, text, textOrNull } from './frame.js';
 import { guardRowById } from '../row-scope.js';
+import { gastroListScope } from './list-scope.js';
 
 export type ModifierRequest = ArgsOf<typeof saveModifier>;
 export type ComboRequest = ArgsOf<typeof saveCombo>;
@@ -109,7 +110,8 @@ export const gastroMenuOperations = {
   getGastroModifiers(this: DomainContext): StoredNamed[] {
     if (!this.isInitialized || !this.db) return [];
     try {
-      return preparedStatement(this.db, 'SELECT * FROM gastro_modifiers WHERE active = 1 ORDER BY group_name, name').all() as StoredNamed[];
+      const scope = gastroListScope(this, this.db, 'gastro_modifiers');
+      return preparedStatement(this.db, `SELECT * FROM gastro_modifiers WHERE active = 1${scope.and} ORDER BY group_name, name`).all(...scope.args) as StoredNamed[];
     } catch {
       return [];
     }
@@ -136,7 +138,8 @@ export const gastroMenuOperations = {
   getGastroCombos(this: DomainContext): StoredNamed[] {
     if (!this.isInitialized || !this.db) return [];
     try {
-      const rows = preparedStatement(this.db, 'SELECT * FROM gastro_combos WHERE active = 1 ORDER BY name').all() as StoredNamed[];
+      const scope = gastroListScope(this, this.db, 'gastro_combos');
+      const rows = preparedStatement(this.db, `SELECT * FROM gastro_combos WHERE active = 1${scope.and} ORDER BY name`).all(...scope.args) as StoredNamed[];
       return rows.map((row) => {
         let components: unknown = [];
         try {

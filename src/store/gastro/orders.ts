@@ -11,6 +11,7 @@ import { roundMoney } from '../../shared/money.js';
 import { gastroIds, uniqueOrderNumber, uniquePickupCode } from './ids.js';
 import { OCCUPIED_TABLE_STATUSES } from './salon.js';
 import { redrawPendingParts } from './account.js';
+import { gastroListScope } from './list-scope.js';
 import { OPEN_DISH_PRODUCT, menuPrice, namesMenuProduct, pricedExtras } from './menu-prices.js';
 import { GASTRO_STORE_ROLES, branchOf, companyOf, decimalOr, guardGastroWrite, leadingInteger, logReadFailure, text, textOr, textOrNull } from './frame.js';
 import { guardRowById } from '../row-scope.js';
@@ -174,11 +175,12 @@ export const gastroOrderOperations = {
       }
     }
     try {
+      const scope = gastroListScope(this, this.db, 'gastro_orders', 'o');
       return preparedStatement(
         this.db,
         `SELECT o.*, t.number AS table_number FROM gastro_orders o LEFT JOIN gastro_tables t ON t.id = o.table_id
-         ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY o.opened_at DESC, o.rowid DESC LIMIT ${ORDER_LIST_LIMIT}`,
-      ).all(...params) as Array<GastroOrderRow & { table_number: string | null }>;
+         WHERE 1 = 1${where.map((clause) => ` AND ${clause}`).join('')}${scope.and} ORDER BY o.opened_at DESC, o.rowid DESC LIMIT ${ORDER_LIST_LIMIT}`,
+      ).all(...params, ...scope.args) as Array<GastroOrderRow & { table_number: string | null }>;
     } catch (error) {
       logReadFailure('getGastroOrders', error);
       return [];

@@ -16,6 +16,7 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { handleQrTableRequest } from '../../shared/contract/gastro-shift.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_EDITION, isEmptyValue, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
 import { guardRowById } from '../row-scope.js';
+import { gastroListScope } from './list-scope.js';
 
 export type HandleQrRequest = ArgsOf<typeof handleQrTableRequest>;
 
@@ -127,10 +128,11 @@ export const gastroQrRequestOperations = {
     if (!this.isInitialized || !this.db) return [];
     const wanted = textOr(status, 'PENDIENTE').toUpperCase();
     try {
+      const scope = gastroListScope(this, this.db, 'gastro_qr_table_requests');
       const rows = (
         wanted === 'ALL'
-          ? preparedStatement(this.db, `SELECT * FROM gastro_qr_table_requests ORDER BY created_at DESC, rowid DESC LIMIT ${ALL_LIMIT}`).all()
-          : preparedStatement(this.db, 'SELECT * FROM gastro_qr_table_requests WHERE status = ? ORDER BY created_at, rowid').all(wanted)
+          ? preparedStatement(this.db, `SELECT * FROM gastro_qr_table_requests WHERE 1 = 1${scope.and} ORDER BY created_at DESC, rowid DESC LIMIT ${ALL_LIMIT}`).all(...scope.args)
+          : preparedStatement(this.db, `SELECT * FROM gastro_qr_table_requests WHERE status = ?${scope.and} ORDER BY created_at, rowid`).all(wanted, ...scope.args)
       ) as QrTableRequestRow[];
       return rows.map((row) => ({ ...row, items: parsedItems(row.items_json) }));
     } catch (error) {

@@ -12,6 +12,7 @@ import { gastroIds } from './ids.js';
 import { type StoredNamed } from './menu.js';
 import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, decimalOr, guardGastroWrite, logReadFailure, textOrNull } from './frame.js';
 import { guardRowById } from '../row-scope.js';
+import { gastroListScope } from './list-scope.js';
 
 export type RecipeRequest = ArgsOf<typeof saveRecipe>;
 
@@ -141,11 +142,12 @@ export const gastroRecipeOperations = {
     const db = this.db;
     const gathered: StoredNamed[] = [];
     try {
+      const scope = gastroListScope(this, db, 'gastro_recipes', 'r');
       const recipes = preparedStatement(
         db,
         `SELECT r.*, (SELECT c.name FROM offline_catalog c WHERE c.variant_id = r.product_id OR c.product_id = r.product_id LIMIT 1) AS product_name
-         FROM gastro_recipes r WHERE r.active = 1 ORDER BY r.name`,
-      ).all() as StoredNamed[];
+         FROM gastro_recipes r WHERE r.active = 1${scope.and} ORDER BY r.name`,
+      ).all(...scope.args) as StoredNamed[];
       const ingredients = preparedStatement(db, 'SELECT * FROM gastro_recipe_ingredients WHERE recipe_id = ? ORDER BY rowid');
       for (const recipe of recipes) gathered.push({ ...recipe, ingredients: ingredients.all(recipe.id) });
     } catch (error) {

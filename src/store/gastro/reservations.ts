@@ -13,6 +13,7 @@ import { asReceived } from './orders.js';
 import { branchOf, companyOf, logReadFailure, recordOf, text } from './frame.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { guardRowById } from '../row-scope.js';
+import { gastroListScope } from './list-scope.js';
 
 export type ReservationRequest = ArgsOf<typeof saveReservationRow>;
 
@@ -106,11 +107,12 @@ const gastroReservationWrites = {
     const dateGiven = text(filter.date);
     const date = dateGiven ? (reservationLocalTime(dateGiven)?.slice(0, dateGiven.length > 10 ? 16 : 10) ?? dateGiven) : '';
     try {
+      const scope = gastroListScope(this, this.db, 'gastro_reservations', 'r');
       const rows = preparedStatement(
         this.db,
         `SELECT r.*, COALESCE(t.number, '') AS table_number FROM gastro_reservations r LEFT JOIN gastro_tables t ON t.id = r.table_id
-         WHERE (? = '' OR r.branch_id = ?) ORDER BY r.rowid`,
-      ).all(branchId, branchId) as GastroReservationRow[];
+         WHERE (? = '' OR r.branch_id = ?)${scope.and} ORDER BY r.rowid`,
+      ).all(branchId, branchId, ...scope.args) as GastroReservationRow[];
       const keyed = rows.map((row) => ({ row, key: diaryKey(text(row.reservation_datetime)) }));
       return keyed
         .filter(({ key }) => date === '' || key.startsWith(date))

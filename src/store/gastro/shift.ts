@@ -21,6 +21,8 @@ import { buildReport, type GastroOperationalReport } from './operational-report.
 export { sectorLabel, type DishRow, type GastroOperationalReport } from './operational-report.js';
 import { GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, isEmptyValue, logReadFailure, text, textOr } from './frame.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
+import { gastroListScope } from './list-scope.js';
+import type { ListScope } from '../row-scope.js';
 
 export const SHIFT_MESSAGES = {
   declared: (value: string) => `EFECTIVO DECLARADO INVÁLIDO: El efectivo contado (${value}) debe ser un número no negativo.`,
@@ -118,11 +120,11 @@ function shiftDrawer(store: DomainContext, named: string, branchId: string): { i
 export type GastroShiftClosureRow = Record<string, unknown> & { id: string; shift_name: string; closed_at: string };
 
 /** The closures, newest first, at most 30; every branch when none is named. */
-export function readClosures(db: Database, branchId: string): GastroShiftClosureRow[] {
+export function readClosures(db: Database, branchId: string, scope: ListScope = { and: '', args: [] }): GastroShiftClosureRow[] {
   return preparedStatement(
     db,
-    `SELECT * FROM gastro_shift_closures ${branchId ? 'WHERE branch_id = ?' : ''} ORDER BY closed_at DESC, rowid DESC LIMIT ${CLOSURE_LIST_LIMIT}`,
-  ).all(...(branchId ? [branchId] : [])) as GastroShiftClosureRow[];
+    `SELECT * FROM gastro_shift_closures WHERE ${branchId ? 'branch_id = ?' : '1 = 1'}${scope.and} ORDER BY closed_at DESC, rowid DESC LIMIT ${CLOSURE_LIST_LIMIT}`,
+  ).all(...(branchId ? [branchId] : []), ...scope.args) as GastroShiftClosureRow[];
 }
 
 const gastroShiftWrites = {
@@ -213,7 +215,7 @@ const gastroShiftWrites = {
   getGastroShiftClosures(this: DomainContext, branchId = ''): GastroShiftClosureRow[] {
     if (!this.isInitialized || !this.db) return [];
     try {
-      return readClosures(this.db, text(branchId));
+      return readClosures(this.db, text(branchId), gastroListScope(this, this.db, 'gastro_shift_closures'));
     } catch (error) {
       logReadFailure('getGastroShiftClosures', error);
       return [];

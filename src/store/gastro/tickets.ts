@@ -20,6 +20,7 @@ function given(value: string | null | undefined): string | null {
 }
 import { errorMessage } from '../engine/errors.js';
 import { guardRowById } from '../row-scope.js';
+import { gastroListScope } from './list-scope.js';
 
 export const TICKET_MESSAGES = {
   orderMissing: (id: string) => `Orden gastronómica no encontrada: ${id}`,
@@ -159,10 +160,11 @@ export const gastroTicketOperations = {
     if (!this.isInitialized || !this.db) return [];
     const branch = text(branchId);
     try {
+      const scope = gastroListScope(this, this.db, 'gastro_station_printers');
       return (
         branch
-          ? preparedStatement(this.db, 'SELECT * FROM gastro_station_printers WHERE active = 1 AND branch_id = ?').all(branch)
-          : preparedStatement(this.db, 'SELECT * FROM gastro_station_printers WHERE active = 1').all()
+          ? preparedStatement(this.db, `SELECT * FROM gastro_station_printers WHERE active = 1 AND branch_id = ?${scope.and}`).all(branch, ...scope.args)
+          : preparedStatement(this.db, `SELECT * FROM gastro_station_printers WHERE active = 1${scope.and}`).all(...scope.args)
       ) as StationPrinterRoute[];
     } catch {
       return [];
