@@ -17,6 +17,7 @@ import { branchOf, companyOf, gastroRole, guardGastroWrite, logReadFailure, text
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { paymentDrawer } from './drawer.js';
 import { gastroListScope } from './list-scope.js';
+import { guardRowById } from '../row-scope.js';
 
 export type ZoneRequest = ArgsOf<typeof saveDeliveryZone>;
 export type DriverRequest = ArgsOf<typeof saveDeliveryDriver>;
@@ -42,7 +43,6 @@ export const DELIVERY_MESSAGES = {
   driverRequired: 'REPARTIDOR REQUERIDO: Debe seleccionar un repartidor.',
   orderMissing: (id: string) => `Pedido delivery no encontrado: ${id}`,
   takeawayMissing: (id: string) => `Pedido para llevar no encontrado: ${id}`,
-  otherBranch: (what: string, id: string) => `${what} INEXISTENTE: '${id}' no existe en esta sucursal.`,
   driverMissing: (id: string) => `REPARTIDOR INEXISTENTE: El repartidor '${id}' no existe en esta sucursal.`,
   commissionPercent: 'COMISIÓN INVÁLIDA: Un porcentaje de comisión va de 0 a 100.',
   deliveryStatus: (status: string) => `ESTADO DELIVERY INVÁLIDO: '${status}'.`,
@@ -117,18 +117,11 @@ export function driverPayout(type: string, value: number, orders: number, totalA
 const activeFlag = (value: boolean | undefined): number => (value === false ? 0 : 1);
 
 /** Refuses an id of a zone or rider kept by another branch: a save never overwrites it. */
-function refuseOtherBranch(store: DomainContext, table: 'gastro_delivery_zones' | 'gastro_delivery_drivers', id: string, what: string): void {
-  const branch = text(store.getTrustedBranchId());
-  if (!branch) return;
-  const row = preparedStatement(store.requireDb(), `SELECT branch_id FROM ${table} WHERE id = ?`).get(id) as { branch_id: string | null } | undefined;
-  if (row && row.branch_id !== null && row.branch_id !== branch) throw new Error(DELIVERY_MESSAGES.otherBranch(what, id));
-}
-
-/** The order, when it is one of the terminal's branch (any branch when the terminal names none). */
+/** The order, refused when it is another company's or branch's; undefined when it does not exist. */
 function orderInBranch(store: DomainContext, orderId: string): { status: string } | undefined {
-  const branch = text(store.getTrustedBranchId());
-  const sql = `SELECT status FROM gastro_orders WHERE id = ?${branch ? ' AND branch_id = ?' : ''}`;
-  return preparedStatement(store.requireDb(), sql).get(orderId, ...(branch ? [branch] : [])) as { status: string } | undefined;
+  const db = store.requireDb();
+  if (!guardRowById(store, db, 'gastro_orders', orderId)) return undefined;
+  return preparedStatement(db, 'SELECT status FROM gastro_orders WHERE id = ?').get(orderId) as { status: string } | undefined;
 }
 
 /** A list of `table`: `sql` holds a "{scope}" mark where this terminal's scope goes, then the branch filter. */
@@ -158,7 +151,7 @@ const gastroDeliveryWrites = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? clockId('gdz-', 4, nowMs);
-    refuseOtherBranch(this, 'gastro_delivery_zones', id, 'ZONA');
+    guardRowById(this, this.requireDb(), 'gastro_delivery_zones', id);
     preparedStatement(
       this.requireDb(),
       `INSERT OR REPLACE INTO gastro_delivery_zones (id, company_id, branch_id, name, delivery_fee, estimated_minutes, min_order_amount, active, updated_at)
@@ -180,7 +173,7 @@ const gastroDeliveryWrites = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? clockId('gdd-', 4, nowMs);
-    refuseOtherBranch(this, 'gastro_delivery_drivers', id, 'REPARTIDOR');
+    guardRowById(this, this.requireDb(), 'gastro_delivery_drivers', id);
     // An explicit 0 is a rider paid nothing per trip, not a missing value.
     const commissionType = given(input.commission_type) ?? 'PER_DELIVERY_FEE';
     const commissionValue = input.commission_value ?? 100;

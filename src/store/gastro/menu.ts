@@ -156,6 +156,8 @@ export const gastroMenuOperations = {
 
   saveGastroCombo(this: DomainContext, input: ComboRequest): ComboRequest & { id: string; name: string; product_id: string; selling_price: number; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'configurar combos gastronómicos', roles: GASTRO_STORE_ROLES.menu, role: 'configurar combos' });
+    const givenId = given(input.id);
+    if (givenId) guardRowById(this, this.requireDb(), 'gastro_combos', givenId);
     const name = given(input.name);
     if (!name) throw new Error(MENU_MESSAGES.comboName);
     const price = input.selling_price;

@@ -12,7 +12,7 @@ import { reservationLocalTime } from '../../shared/reservation-time.js';
 import { asReceived } from './orders.js';
 import { branchOf, companyOf, logReadFailure, recordOf, text } from './frame.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
-import { guardRowById } from '../row-scope.js';
+import { guardRowById, requireOwnRow } from '../row-scope.js';
 import { gastroListScope } from './list-scope.js';
 
 export type ReservationRequest = ArgsOf<typeof saveReservationRow>;
@@ -138,9 +138,7 @@ const gastroReservationWrites = {
     const value = status.trim().toUpperCase();
     if (!RESERVATION_STATUSES.includes(value)) throw new Error(RESERVATION_MESSAGES.status(asReceived(status)));
     const id = reservationId.trim();
-    const branch = text(this.getTrustedBranchId());
-    const found = preparedStatement(this.requireDb(), `SELECT 1 FROM gastro_reservations WHERE id = ?${branch ? ' AND branch_id = ?' : ''}`).get(id, ...(branch ? [branch] : []));
-    if (!found) throw new Error(RESERVATION_MESSAGES.missing(id));
+    requireOwnRow(this, this.requireDb(), 'gastro_reservations', id, RESERVATION_MESSAGES.missing(id));
     const now = new Date().toISOString();
     const stamp = FIRST_STAMP[value];
     preparedStatement(this.requireDb(), `UPDATE gastro_reservations SET status = ?, updated_at = ?${stamp ? `, ${stamp} = COALESCE(NULLIF(${stamp}, ''), ?)` : ''} WHERE id = ?`).run(

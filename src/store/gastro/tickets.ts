@@ -184,8 +184,17 @@ export const gastroTicketOperations = {
     const db = this.requireDb();
     const branchId = branchOf(this, input);
     // the station's route of this branch is updated in place: an upsert never deletes another row
-    const sameStation = preparedStatement(db, 'SELECT id FROM gastro_station_printers WHERE branch_id = ? AND station_code = ?', 'pluck').get(branchId, station) as string | undefined;
-    const id = given(input.id) ?? sameStation ?? `gsp-${station.toLowerCase()}`;
+    const givenId = given(input.id);
+    if (givenId) guardRowById(this, db, 'gastro_station_printers', givenId);
+    const own = gastroListScope(this, db, 'gastro_station_printers');
+    const sameStation = preparedStatement(db, `SELECT id FROM gastro_station_printers WHERE branch_id = ? AND station_code = ?${own.and}`, 'pluck').get(branchId, station, ...own.args) as
+      | string
+      | undefined;
+    // a route of this branch's station kept by another company blocks the station: refused, never replaced
+    if (!sameStation && preparedStatement(db, 'SELECT 1 FROM gastro_station_printers WHERE branch_id = ? AND station_code = ?').get(branchId, station)) {
+      throw new Error(TICKET_MESSAGES.stationTaken(station));
+    }
+    const id = givenId ?? sameStation ?? `gsp-${station.toLowerCase()}`;
     guardRowById(this, db, 'gastro_station_printers', id);
     if (sameStation && sameStation !== id) throw new Error(TICKET_MESSAGES.stationTaken(station));
     const paperFormat = given(input.paper_format) ?? DEFAULT_PAPER_FORMAT;
