@@ -136,6 +136,12 @@ describe('another company’s and another branch’s restaurant rows', () => {
     expect(listed).not.toMatch(/-f[12]"/);
   });
 
+  it('the operational report counts none of their paid orders', async () => {
+    fx.store.db!.prepare("UPDATE gastro_orders SET status = 'COBRADA', closed_at = ?, paid_amount = 500 WHERE id IN ('ord-f1', 'ord-f2')").run(NOW);
+    const report = (await ch.dispatch('kavuro:gastro:getOperationalReports', {})) as { summary: { orders_count: number } };
+    expect(report.summary.orders_count).toBe(0);
+  });
+
   it('control: the sync snapshot does carry this terminal’s own rows', async () => {
     const snapshot = (await ch.dispatch('kavuro:gastro:getPendingSyncData', {})) as { tables: Array<{ id: string }> };
     expect(snapshot.tables.map((t) => t.id)).toContain('tbl-1');
