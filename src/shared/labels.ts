@@ -346,6 +346,9 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     SENTADA: 'Sentada',
     COMPLETADA: 'Completada',
     NO_SHOW: 'No se presentó',
+    MESA: 'Salón',
+    DELIVERY: 'Delivery',
+    TAKEAWAY: 'Take Away',
   },
   grain: {
     SOJA_1RA: 'Soja 1ra',

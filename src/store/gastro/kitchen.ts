@@ -14,6 +14,7 @@ import { extraNames } from '../../shared/station-ticket.js';
 import { activeRecipeOf, adjustRecipeMaterial, recipeConsumption } from './recipe-consumption.js';
 import { gastroRole, leadingInteger, logReadFailure, recordOf, text } from './frame.js';
 import { errorMessage } from '../engine/errors.js';
+import { guardRowById } from '../row-scope.js';
 
 /** Who works the kitchen display (the owner roles and ADMIN pass too). */
 export const KDS_ROLES: readonly string[] = [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('COCINA_KDS'), gastroRole('COCINA'), gastroRole('MOZO')];
@@ -261,9 +262,12 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
       ) as DispatchItem[];
       const flag = preparedStatement(tx, 'UPDATE gastro_order_items SET stock_deducted = 1 WHERE id = ?');
       for (const item of items) {
+        // a dish is marked deducted only when a recipe of it took something out
+        let consumed = false;
         for (const product of productsOf(item)) {
           const recipe = activeRecipeOf(tx, product.productId);
           if (!recipe) continue;
+          consumed = true;
           for (const ingredient of recipe.ingredients) {
             const [use] = recipeConsumption({ yield_portions: recipe.yield_portions, ingredients: [ingredient] }, product.quantity);
             if (!use) continue;
@@ -275,7 +279,7 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
             });
           }
         }
-        flag.run(item.id);
+        if (consumed) flag.run(item.id);
       }
     });
     return null;
@@ -315,6 +319,8 @@ export const gastroKitchenOperations = {
   ): { success: true; orderId: string; station: string; dispatched_at: string; stock_warning?: string } {
     this.requireRolePermission(KDS_ROLES, 'despachar comanda de cocina KDS', opts.operator_role ?? null);
     const id = text(orderId);
+    // another company's or branch's order is refused before any dish of it changes
+    guardRowById(this, this.requireDb(), 'gastro_orders', id);
     const stationCode = text(station) || 'ALL';
     const only = chosenOrAll(stationCode);
     const now = new Date().toISOString();
