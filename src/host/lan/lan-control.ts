@@ -2,6 +2,7 @@
 // starting and stopping a satellite client, relaying an event, and revoking terminals (another one on
 // the coordinator, or this one). The host holds at most one coordinator and one satellite; a refused
 // request answers with its reason and leaves both slots as they were.
+import type { LanReply } from './lan-reply.js';
 import { LanCoordinator, LanSatelliteClient } from '../../sync/lan/index.js';
 import { isRecordValue, text } from '../../store/identity/access-gates.js';
 import { announcedEvent, LAN_ANNOUNCE_MESSAGES } from './lan-announce.js';
@@ -45,7 +46,7 @@ export const LAN_CONTROL_LOGS = {
 
 type Rec = Record<string, unknown>;
 /** A reply of these requests: `success`, and a `message` or an `error` with further fields. */
-export type LanReply = { success: boolean; message?: string; error?: string; [field: string]: unknown };
+export type { LanReply } from './lan-reply.js';
 
 // Switching on awaits the server: two switches in flight at once are taken one after the other.
 const switching = new WeakMap<Host, Promise<unknown>>();

@@ -4,7 +4,7 @@
 import { terminalLanScope } from './lan-scope.js';
 import type { SetAsideLanEvent } from '../../store/lan/lan-set-aside.js';
 import type { Host } from '../host.js';
-import type { LanReply } from './lan-control.js';
+import type { LanReply } from './lan-reply.js';
 
 export const SET_ASIDE_MESSAGES = {
   resent: (sale: string) => `La venta ${sale} llegó al coordinador: ya no está apartada.`,

@@ -3,7 +3,7 @@
 import type http from 'node:http';
 import type { Socket } from 'node:net';
 import type { LanCoordinatorStore } from './coordinator-store.js';
-import type { LanCoordinatorOptions } from './coordinator.js';
+import type { LanCoordinatorOptions } from './coordinator-options.js';
 
 export const DEFAULT_LAN_PORT = 58240;
 

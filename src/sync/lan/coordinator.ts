@@ -22,6 +22,7 @@ import { handleLanRequest } from './request-pipeline.js';
 import { sseFrame, type StreamSubscriber } from './sse.js';
 import { LanEventHub, realIntervalTimer, type LanIntervalTimer } from './event-hub.js';
 import { creationOf, cutStalledHeaders, idText } from './coordinator-creation.js';
+import type { LanCoordinatorOptions } from './coordinator-options.js';
 import { RevocationList } from './revocation-list.js';
 import {
   EMPTY_BODY_SHA256,
@@ -42,6 +43,7 @@ export const LAN_HEADERS_TIMEOUT_MS = 10_000;
 export const LAN_REQUEST_TIMEOUT_MS = 30_000;
 
 export { DEFAULT_LAN_PORT } from './coordinator-creation.js';
+export type { LanCoordinatorOptions } from './coordinator-options.js';
 export const DEFAULT_BIND_ADDRESS = '0.0.0.0';
 export { HEARTBEAT_INTERVAL_MS, MAX_BUFFERED_EVENTS, type LanIntervalTimer } from './event-hub.js';
 
@@ -52,30 +54,6 @@ export const COORDINATOR_LOGS = {
   pairingRequested: (name: string, machine: string) => `[LanCoordinator] Solicitud de emparejamiento de la caja '${name}' (equipo '${machine}').`,
 } as const;
 
-export interface LanCoordinatorOptions {
-  port?: number;
-  companyId?: string;
-  branchId?: string;
-  /** All IPv4 interfaces by default; tests bind the loopback. */
-  bindAddress?: string;
-  store?: LanCoordinatorStore | null;
-  pairingSecret?: string;
-  /** Where the secret is kept between runs (sealed); without one nothing is kept. */
-  secretVault?: PairingSecretVault | null;
-  /** Seals the tills' own keys for the store; without one they are kept in memory only. */
-  tillKeySealer?: TillKeySealer | null;
-  qrSelfOrderEnabled?: boolean;
-  /** Milliseconds since the epoch. */
-  clock?: () => number;
-  heartbeatTimer?: LanIntervalTimer;
-  uuid?: () => string;
-  /** How many nonces are remembered at most for one key. */
-  nonceCapacity?: number;
-  /** How long a connection may take to send its headers (10 s unless a test sets less). */
-  headersTimeoutMs?: number;
-  log?: (line: string) => void;
-  warn?: (line: string) => void;
-}
 
 export interface SatelliteEntry {
   lastSeen: string;
