@@ -22,6 +22,8 @@ export const PARENT_OF: Readonly<Record<string, { table: string; key: string }>>
 export interface RowScopeOptions {
   /** The owner's operations that act on every branch of the company. */
   crossBranch?: boolean;
+  /** The domain's own words for a row outside the company and branch, in place of the TENANT/SUCURSAL ones. */
+  refusal?: string;
 }
 
 interface Owner {
@@ -72,11 +74,11 @@ function trimmed(value: unknown): string {
 export function refuseForeignOwner(store: ScopeReader, owner: Owner, options: RowScopeOptions = {}): void {
   const company = trimmed(store.getTrustedCompanyId());
   const rowCompany = trimmed(owner.company_id);
-  if (company && rowCompany && rowCompany !== company) throw new Error(GUARD_MESSAGES.tenant(rowCompany, company));
+  if (company && rowCompany && rowCompany !== company) throw new Error(options.refusal ?? GUARD_MESSAGES.tenant(rowCompany, company));
   if (options.crossBranch) return;
   const branch = trimmed(store.getTrustedBranchId());
   const rowBranch = trimmed(owner.branch_id);
-  if (branch && rowBranch && rowBranch !== branch) throw new Error(GUARD_MESSAGES.branch(rowBranch, branch));
+  if (branch && rowBranch && rowBranch !== branch) throw new Error(options.refusal ?? GUARD_MESSAGES.branch(rowBranch, branch));
 }
 
 /**
@@ -112,18 +114,21 @@ export interface ListScope {
  * on the columns of `alias` when the query names its tables. Without a trusted company nothing is
  * narrowed (a terminal not yet bound reads its own file).
  */
-export function terminalListScope(store: ScopeReader, options: { branch: boolean; alias?: string }): ListScope {
+export function terminalListScope(store: ScopeReader, options: { branch: boolean; alias?: string; blankIsOwn?: boolean }): ListScope {
   const prefix = options.alias ? `${options.alias}.` : '';
   const clauses: string[] = [];
   const args: string[] = [];
+  // Where the domain keeps rows that name no owner (seeded, or of an older layout), they are read as the
+  // terminal's own, as the row guard lets them through.
+  const match = (column: string) => (options.blankIsOwn ? `(${prefix}${column} = ? OR COALESCE(${prefix}${column}, '') = '')` : `${prefix}${column} = ?`);
   const company = trimmed(store.getTrustedCompanyId());
   if (company) {
-    clauses.push(`${prefix}company_id = ?`);
+    clauses.push(match('company_id'));
     args.push(company);
   }
   const branch = trimmed(store.getTrustedBranchId());
   if (options.branch && branch) {
-    clauses.push(`${prefix}branch_id = ?`);
+    clauses.push(match('branch_id'));
     args.push(branch);
   }
   return { and: clauses.map((c) => ` AND ${c}`).join(''), args };
