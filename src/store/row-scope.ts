@@ -17,6 +17,7 @@ type ScopeReader = Pick<GuardApi, 'getTrustedCompanyId' | 'getTrustedBranchId'>;
 export const PARENT_OF: Readonly<Record<string, { table: string; key: string }>> = {
   agro_lots: { table: 'agro_farms', key: 'farm_id' },
   gastro_order_items: { table: 'gastro_orders', key: 'order_id' },
+  warehouse_locations: { table: 'warehouses', key: 'warehouse_id' },
 };
 
 export interface RowScopeOptions {
