@@ -85,7 +85,7 @@ describe('warranty claims', () => {
     expect(() => store.createWarranty({ id: 'war-1', variant_id: 'v-1', product_name: 'Bomba', defect_description: 'Otra' })).toThrow(WARRANTY_MESSAGES.idTaken('war-1'));
     expect(() => store.updateWarrantyStatus('war-nada', 'APPROVED')).toThrow(WARRANTY_MESSAGES.unknown('war-nada'));
     store.db!.prepare("UPDATE warranties SET company_id = 'co-2' WHERE id = 'war-1'").run();
-    expect(() => store.updateWarrantyStatus('war-1', 'APPROVED')).toThrow(WARRANTY_MESSAGES.unknown('war-1'));
+    expect(() => store.updateWarrantyStatus('war-1', 'APPROVED')).toThrow('LÍMITE DE CONFIANZA (TENANT)');
     expect(store.getWarranties()).toEqual([]);
   });
 
