@@ -18,6 +18,7 @@ export const PARENT_OF: Readonly<Record<string, { table: string; key: string }>>
   agro_lots: { table: 'agro_farms', key: 'farm_id' },
   gastro_order_items: { table: 'gastro_orders', key: 'order_id' },
   warehouse_locations: { table: 'warehouses', key: 'warehouse_id' },
+  fuel_payment_splits: { table: 'fuel_payment_operations', key: 'operation_id' },
 };
 
 export interface RowScopeOptions {

@@ -11,6 +11,7 @@ import { forecourtIds } from './ids.js';
 import { FUEL_MESSAGES, HISTORICAL_MESSAGES } from './messages.js';
 import { isPresent, recordOf, text, upper } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 
 export const AMBIGUOUS_SECTOR = 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING';
 export const RESOLUTION_TYPES = ['RESOLVED_SHOP', 'RESOLVED_PLAYA', 'RESOLVED_MIXED_HISTORICAL', 'REQUIRES_FURTHER_REVIEW'] as const;
@@ -88,6 +89,7 @@ export const historicalSessionOperations = {
   getHistoricalSessionDetails(this: DomainContext, sessionId?: unknown): HistoricalSessionDetails | null {
     if (!this.db || !this.isInitialized) return null;
     const id = text(sessionId);
+    guardRowById(this, this.db, 'cash_sessions', id);
     const session = preparedStatement(this.db, 'SELECT * FROM cash_sessions WHERE id = ?').get(id) as Row | undefined;
     if (!session) throw new Error(HISTORICAL_MESSAGES.notFound(id));
     const sales = preparedStatement(this.db, 'SELECT id, sale_number, subtotal, total, payment_method, status, sold_at FROM sales WHERE session_id = ? ORDER BY rowid')

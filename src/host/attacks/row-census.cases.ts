@@ -1,0 +1,123 @@
+// The census's tables: every write that names a stored row by id, with the table the id names and a
+// request that would change it; every list that could show another company's or branch's rows; and the
+// channels whose request carries an id but that are not this census's, each with the reason.
+import type { EditionCode } from '../../shared/editions.js';
+
+export interface WriteCase {
+  channel: string;
+  /** The table of the row the id names. */
+  table: string;
+  edition?: EditionCode;
+  /** The request that names the row `id`. */
+  args: (id: string) => unknown;
+  /** Columns the seeded row needs besides its id and owner. */
+  row?: (id: string) => Record<string, unknown>;
+  /** The id the seeded row is stored under, when the request names it another way. */
+  storedId?: (id: string) => string;
+  /** The domain's own words for a row outside the terminal, where they replace the guard's. */
+  refusal?: RegExp;
+  /**
+   * The owner's operation on every branch of the company: a row of another branch is written, but
+   * keeps its company and branch.
+   */
+  crossBranch?: boolean;
+}
+
+export interface ListCase {
+  channel: string;
+  edition?: EditionCode;
+  /** The tables whose rows the list shows, each with the columns its rows need to be listed. */
+  tables: Record<string, (id: string) => Record<string, unknown>>;
+  args: unknown;
+  /** The page's own row of the same kind is listed (a sound control); off where the list needs more than one row. */
+  listsOwn?: boolean;
+}
+
+const cuts = [{ variant_id: 'CUT-ASADO', quantity_kg: 30, retail_price_per_kg: 12000 }];
+const dispenser = { name: 'Surtidor 9', category: 'DISPENSER', manufacturer: 'Wayne', model: 'Helix' };
+
+export const WRITE_CASES: readonly WriteCase[] = [
+  // forecourt
+  { channel: 'kavuro:offline:recordFuelDelivery', edition: 'ESTACION_SERVICIO', table: 'fuel_tanks', args: (id) => ({ tank_id: id, voucher_number: 'R-1', net_liters: 1000 }), row: () => ({ current_liters: 5000, capacity_liters: 20000 }) },
+  { channel: 'kavuro:offline:recordFuelVolumetricReconciliation', edition: 'ESTACION_SERVICIO', table: 'fuel_tanks', args: (id) => ({ tank_id: id, physical_dip_liters: 4000 }), row: () => ({ current_liters: 5000, capacity_liters: 20000 }) },
+  { channel: 'kavuro:fuelDevices:saveDevice', edition: 'ESTACION_SERVICIO', table: 'fuel_devices', args: (id) => ({ id, ...dispenser }) },
+  { channel: 'kavuro:fuelDevices:deleteDevice', edition: 'ESTACION_SERVICIO', table: 'fuel_devices', args: (id) => ({ id }), row: () => ({ is_active: 1 }) },
+  { channel: 'kavuro:fuelDevices:toggleControl', edition: 'ESTACION_SERVICIO', table: 'fuel_devices', args: (id) => ({ id, enable: true, justification: 'Puesta en marcha' }), row: () => ({ is_level_b_enabled: 0 }) },
+  { channel: 'kavuro:fuelDevices:saveAssignments', edition: 'ESTACION_SERVICIO', table: 'fuel_devices', args: (id) => ({ id, assignments: [{ target_type: 'PUMP', target_id: '3' }] }) },
+  { channel: 'kavuro:fuelDevices:runDiagnostic', edition: 'ESTACION_SERVICIO', table: 'fuel_devices', args: (id) => ({ id }) },
+  { channel: 'kavuro:fuelDevices:runCommissioningStage', edition: 'ESTACION_SERVICIO', table: 'fuel_devices', args: (id) => ({ deviceId: id, stageName: 'power_link' }) },
+  { channel: 'kavuro:fuelDevices:runFullCommissioning', edition: 'ESTACION_SERVICIO', table: 'fuel_devices', args: (id) => ({ deviceId: id, technician_name: 'Ana', notes: 'ok', pending_items: '' }) },
+  // butcher
+  { channel: 'kavuro:meat:recordDesposte', edition: 'CARNICERIA', table: 'meat_carcasses', args: (id) => ({ carcass_id: id, cuts }), row: () => ({ status: 'PENDING_DESPOSTE' }) },
+  // local accounts
+  { channel: 'kavuro:users:update', table: 'local_users', args: (id) => ({ userId: id, name: 'Otro nombre' }), row: () => ({ role: 'cashier', is_active: 1 }) },
+  { channel: 'kavuro:users:updateStatus', table: 'local_users', args: (id) => ({ userId: id, is_active: false }), row: () => ({ role: 'cashier', is_active: 1 }) },
+  { channel: 'kavuro:users:resetPassword', table: 'local_users', args: (id) => ({ userId: id, newPassword: 'nueva-clave-1' }), row: () => ({ role: 'cashier', is_active: 1 }) },
+  { channel: 'kavuro:users:delete', table: 'local_users', args: (id) => ({ userId: id }), row: () => ({ role: 'cashier', is_active: 1 }) },
+  // after-sales, parts registers and quotes
+  { channel: 'kavuro:warranties:updateStatus', edition: 'REPUESTOS', table: 'warranties', args: (id) => ({ id, status: 'APPROVED', resolution: 'Cambio' }), row: () => ({ status: 'IN_REVIEW' }) },
+  { channel: 'kavuro:reservations:updateStatus', edition: 'REPUESTOS', table: 'reservations', args: (id) => ({ id, status: 'DELIVERED', convertedSaleId: 's-1' }), row: () => ({ status: 'ACTIVE' }) },
+  { channel: 'kavuro:customers:saveVehicle', edition: 'REPUESTOS', table: 'customer_vehicles', args: (id) => ({ id, customer_id: 'c-1', license_plate: 'AB123CD', brand_name: 'Fiat', model_name: 'Cronos' }) },
+  { channel: 'kavuro:parts:saveCompatibility', edition: 'REPUESTOS', table: 'part_compatibilities', args: (id) => ({ id, variant_id: 'v-1', brand_name: 'Ford', model_name: 'Ranger' }) },
+  { channel: 'kavuro:parts:saveCrossReference', edition: 'REPUESTOS', table: 'parts_cross_references', args: (id) => ({ id, variant_id: 'v-1', code_type: 'OEM', code_value: '0986452041' }) },
+  { channel: 'kavuro:quotes:convertToSale', table: 'quotes', args: (id) => ({ quote_id: id, sale_id: 's-1' }), row: () => ({ status: 'DRAFT' }) },
+  // stock tools
+  { channel: 'kavuro:warehouses:save', table: 'warehouses', args: (id) => ({ id, code: 'DEP-9', name: 'Depósito tomado' }) },
+  { channel: 'kavuro:warehouses:saveLocation', table: 'warehouse_locations', args: (id) => ({ id, warehouse_id: 'wh-own', aisle: '3', rack: 'B', quantity: 4 }) },
+  {
+    channel: 'kavuro:kits:save',
+    table: 'product_kits',
+    args: (id) => ({ kit_variant_id: `v-${id}`, kit_name: 'Pack tomado', items: [{ component_variant_id: 'v-1', component_name: 'Yerba', quantity: 2 }] }),
+    storedId: (id) => `kit-v-${id}`,
+    row: (id) => ({ kit_variant_id: `v-${id}`, active: 1 }),
+    refusal: /VIOLACIÓN DE AISLAMIENTO: El kit de esa variante pertenece a otra empresa\.|LÍMITE DE CONFIANZA \(SUCURSAL\)/,
+  },
+  // cash drawer, sales and the forecourt's collections
+  { channel: 'kavuro:offline:closeCashSession', table: 'cash_sessions', args: (id) => ({ session_id: id, declared_cash_amount: '100', is_blind_close: true }), row: () => ({ status: 'OPEN' }), refusal: /VIOLACIÓN DE AISLAMIENTO/ },
+  { channel: 'kavuro:offline:addCashMovement', table: 'cash_sessions', args: (id) => ({ cash_session_id: id, type: 'INCOME', amount: '150', reason: 'Cambio' }), row: () => ({ status: 'OPEN' }), refusal: /VIOLACIÓN DE AISLAMIENTO/ },
+  { channel: 'kavuro:sales:void', table: 'sales', args: (id) => ({ saleId: id, options: { reason: 'Error de carga' } }), row: () => ({ status: 'COMPLETED', total: 100 }) },
+  { channel: 'kavuro:offline:voidFuelPaymentOperation', edition: 'ESTACION_SERVICIO', table: 'fuel_payment_operations', args: (id) => ({ operation_id: id, reason: 'Cobro duplicado', refund_cash: false }), row: () => ({ payment_status: 'COBRADO' }), refusal: /VIOLACIÓN DE AISLAMIENTO/ },
+  { channel: 'kavuro:offline:processSubsequentFuelCashRefund', edition: 'ESTACION_SERVICIO', table: 'fuel_payment_operations', args: (id) => ({ operation_id: id, active_session_id: 'cs-own', reason: 'Volvió' }), row: () => ({ payment_status: 'ANULADO' }), refusal: /VIOLACIÓN DE AISLAMIENTO/ },
+  { channel: 'kavuro:offline:updateElectronicRefundStatus', edition: 'ESTACION_SERVICIO', table: 'fuel_payment_splits', args: (id) => ({ split_id: id, status: 'REFUND_CONFIRMED', provider_reference: 'REV-1' }), row: () => ({ status: 'REFUND_PENDING' }), refusal: /VIOLACIÓN DE AISLAMIENTO/ },
+  { channel: 'kavuro:offline:resolveHistoricalAmbiguousSession', edition: 'ESTACION_SERVICIO', table: 'cash_sessions', args: (id) => ({ session_id: id, resolution_type: 'RESOLVED_MIXED_HISTORICAL', justification: 'Arqueo conciliado', evidences: ['Z diario'] }), row: () => ({ sector_id: 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING', status: 'CLOSED' }), refusal: /VIOLACIÓN DE AISLAMIENTO/ },
+  // purchasing, customers and price lists
+  { channel: 'kavuro:purchases:cancel', table: 'purchase_orders', args: (id) => ({ id, reason: 'Error de carga' }), row: () => ({ status: 'PENDING' }), refusal: /VIOLACIÓN DE AISLAMIENTO/ },
+  { channel: 'kavuro:suppliers:save', table: 'suppliers', args: (id) => ({ id, name: 'Distribuidora Norte', tax_id: '30-11111111-1' }), refusal: /^VIOLACIÓN DE AISLAMIENTO: El proveedor/ },
+  { channel: 'kavuro:payables:recordPayment', table: 'accounts_payable', args: (id) => ({ payable_id: id, amount: '1', payment_method: 'TRANSFER' }), row: () => ({ balance: 100, status: 'PENDING' }), refusal: /VIOLACIÓN DE AISLAMIENTO/ },
+  { channel: 'kavuro:offline:createOrUpdateCustomer', table: 'customers', args: (id) => ({ id, name: 'Juan Pérez', doc_type: 'DNI', doc_number: '30111222' }), refusal: /^VIOLACIÓN DE AISLAMIENTO: El cliente/, crossBranch: true },
+  { channel: 'kavuro:pricelists:save', table: 'price_lists', args: (id) => ({ id, code: 'MAY', name: 'Mayorista', adjustment_value: -20, rounding_rule: 'ROUND', is_active: true }), refusal: /^Lista de precios no encontrada\.$/ },
+  // stock tools and scales
+  { channel: 'kavuro:stockReservations:cancel', table: 'stock_reservations', args: (id) => ({ id, reason: 'Cancelado por el cliente' }), row: () => ({ status: 'ACTIVE' }), refusal: /^Reserva no encontrada/ },
+  { channel: 'kavuro:transfers:updateStatus', table: 'stock_transfers', args: (id) => ({ id, status: 'CANCELLED' }), row: () => ({ status: 'PENDING' }), refusal: /^Transferencia '.*' no encontrada/ },
+  { channel: 'kavuro:stockTransfers:receive', table: 'stock_transfers', args: (id) => ({ transfer_id: id, received_by: 'Beto', notes: 'Completo' }), row: () => ({ status: 'IN_TRANSIT' }), refusal: /^Transferencia no encontrada/ },
+  { channel: 'kavuro:scales:save', edition: 'PESABLES', table: 'branch_scales', args: (id) => ({ id, name: 'Fiambrería', sector: 'Mostrador', ip_address: '192.168.0.50', port: 1001 }) },
+  { channel: 'kavuro:scales:delete', edition: 'PESABLES', table: 'branch_scales', args: (id) => id },
+  // payment reconciliation cases
+  ...(['addFollowUpAction', 'reconcilePaymentWithProvider', 'resolvePaymentManually'] as const).map((name): WriteCase => ({
+    channel: `kavuro:offline:${name}`,
+    table: 'payment_reconciliations',
+    args: (id) =>
+      name === 'addFollowUpAction'
+        ? { reconciliationId: id, action: 'LLAMADO', notes: 'Sin respuesta' }
+        : name === 'reconcilePaymentWithProvider'
+          ? { reconciliationId: id, verificationResult: { transaction_id: 'MP-123456', status: 'approved' } }
+          : { reconciliationId: id, resolutionType: 'ACREDITADO', notes: 'Visto', authorizedBy: 'Marta Gómez' },
+    row: () => ({ authorization_status: 'PENDIENTE_VERIFICACION', sale_id: 's-none', amount: 100, payment_method: 'MERCADOPAGO_QR' }),
+    // the provider check reads the case through the scoped reader first: another's case is not found there
+    refusal: name === 'reconcilePaymentWithProvider' ? /^Registro de cobro no encontrado$/ : /VIOLACIÓN DE AISLAMIENTO/,
+  })),
+];
+
+export const LIST_CASES: readonly ListCase[] = [
+  { channel: 'kavuro:offline:getFuelTanks', edition: 'ESTACION_SERVICIO', args: 'br-1', tables: { fuel_tanks: () => ({ name: 'Tanque' }) } },
+  { channel: 'kavuro:offline:getFuelVolumetricReconciliations', edition: 'ESTACION_SERVICIO', args: {}, tables: { fuel_volumetric_reconciliations: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:offline:getFuelDispatches', edition: 'ESTACION_SERVICIO', args: {}, tables: { fuel_dispatches: () => ({ dispatched_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:offline:getFuelRecentDispatches', edition: 'ESTACION_SERVICIO', args: 15, tables: { fuel_dispatches: () => ({ dispatched_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:offline:getFuelPaymentOperations', edition: 'ESTACION_SERVICIO', args: {}, tables: { fuel_payment_operations: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:meat:getCarcasses', edition: 'CARNICERIA', args: {}, tables: { meat_carcasses: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:warranties:list', edition: 'REPUESTOS', args: {}, tables: { warranties: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:reservations:list', edition: 'REPUESTOS', args: {}, tables: { reservations: () => ({ created_at: '2026-01-01T00:00:00.000Z', valid_until: '2099-01-01T00:00:00.000Z', items_json: '[]' }) } },
+  { channel: 'kavuro:quotes:list', args: {}, tables: { quotes: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:kits:list', args: {}, tables: { product_kits: (id) => ({ kit_variant_id: `v-${id}`, active: 1 }) } },
+  { channel: 'kavuro:offline:getPaymentReconciliations', args: {}, tables: { payment_reconciliations: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
+];

@@ -1,0 +1,110 @@
+// The census at the host's edge: a store file holding rows of another company and of another branch
+// of this company, and the owner of this terminal calling every write that names a row by id with
+// their ids (refused in the row guard's words, the rows whole as they were) and every list (none of
+// them shown, the terminal's own row of the same kind shown). Every channel whose request carries an
+// id is either a case here or named, with its reason, in the census's other lists.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ALL_CHANNEL_ROWS } from '../channels/index.js';
+import { CONTRACT } from '../../shared/contract/index.js';
+import type { EditionCode } from '../../shared/editions.js';
+import type { UserSession } from '../session/index.js';
+import { startAttackHost, type AttackHost } from '../../../test-support/host/attack-host.fixture.js';
+import { OTHER_BRANCH, OTHER_COMPANY, THIS_TERMINAL, idFieldsOf, keepsBranch, seedOwned, seedRow, wholeRow, type Owner } from '../../../test-support/host/row-census.fixture.js';
+import { LIST_CASES, WRITE_CASES, type ListCase, type WriteCase } from './row-census.cases.js';
+import { COVERED_BY_THEIR_DOMAIN_CENSUS, NOT_THIS_CENSUS } from './row-census.exclusions.js';
+
+// the store's row guard, or the host's trust gate before it, in the same words
+const GUARD_REFUSAL = /LÍMITE DE CONFIANZA \((TENANT|SUCURSAL)\)/;
+const owner: UserSession = { id: 'u-own', name: 'Ana Titular', role: 'owner', ...THIS_TERMINAL, permissions: ['*'] };
+const FOREIGN: Array<[string, Owner, string]> = [
+  ['another company', OTHER_COMPANY, 'co'],
+  ['another branch', OTHER_BRANCH, 'br'],
+];
+
+/** What the host answered a refused write: its error, or the failure a wrapped row answers instead of throwing. */
+async function refusalOf(answer: Promise<unknown>): Promise<string> {
+  let value: unknown;
+  try {
+    value = await answer;
+  } catch (error) {
+    return (error as Error).message;
+  }
+  const failed = typeof value === 'object' && value !== null && (value as { success?: unknown }).success === false;
+  return failed ? String((value as { error?: unknown }).error) : `aceptado: ${JSON.stringify(value)}`;
+}
+
+function slug(channel: string): string {
+  return channel.replace(/^kavuro:/, '').replace(/[^a-zA-Z0-9]+/g, '-');
+}
+
+function editionOf(entry: { edition?: EditionCode }): EditionCode {
+  return entry.edition ?? 'KIOSCO';
+}
+
+const editions = [...new Set([...WRITE_CASES, ...LIST_CASES].map(editionOf))];
+
+describe.each(editions)('the rows of others in a %s store file', (edition) => {
+  let attack: AttackHost;
+  beforeAll(async () => {
+    attack = await startAttackHost({
+      edition,
+      rows: ALL_CHANNEL_ROWS,
+      terminal: { ...THIS_TERMINAL, cloud_linked: true, cashier_name: 'Ana Titular', cash_register_id: 'reg-01' },
+      catalog: [{ variant: 'v-1', name: 'Yerba 1 kg', price: '1500.0000', stock: '10.0000' }],
+    });
+    attack.t.host.session.set(owner);
+    seedRow(attack.store.db!, 'warehouses', { id: 'wh-own', ...THIS_TERMINAL, code: 'DEP-1', name: 'Propio', active: 1 });
+  });
+  afterAll(() => attack?.cleanup());
+
+  const writes = WRITE_CASES.filter((c) => editionOf(c) === edition);
+  const writeRows = writes.flatMap((c) => FOREIGN.map(([who, rowOwner, tag]) => [c.channel, who, c, rowOwner, tag] as const));
+  it.skipIf(writeRows.length === 0).each(writeRows)('%s with a row of %s is refused and the row stays whole', async (_channel, _who, entry: WriteCase, rowOwner, tag) => {
+    const db = attack.store.db!;
+    if (rowOwner === OTHER_BRANCH && !keepsBranch(db, entry.table)) return;
+    const id = `${slug(entry.channel)}-${tag}`;
+    const stored = entry.storedId ? entry.storedId(id) : id;
+    seedOwned(db, entry.table, stored, rowOwner, entry.row?.(id) ?? {});
+    const before = wholeRow(db, entry.table, stored);
+    if (entry.crossBranch && rowOwner === OTHER_BRANCH) {
+      await attack.dispatch(entry.channel, entry.args(id));
+      expect(wholeRow(db, entry.table, stored)).toMatchObject(rowOwner);
+      return;
+    }
+    expect(await refusalOf(attack.dispatch(entry.channel, entry.args(id)))).toMatch(entry.refusal ?? GUARD_REFUSAL);
+    expect(wholeRow(db, entry.table, stored)).toEqual(before);
+  });
+
+  const lists = LIST_CASES.filter((c) => editionOf(c) === edition);
+  it.skipIf(lists.length === 0).each(lists.map((c) => [c.channel, c] as const))('%s lists none of the rows of others, and this branch\'s own', async (_channel, entry: ListCase) => {
+    const db = attack.store.db!;
+    const base = `${slug(entry.channel)}-list`;
+    for (const [table, extra] of Object.entries(entry.tables)) {
+      seedOwned(db, table, `${base}-own`, THIS_TERMINAL, extra(`${base}-own`));
+      for (const [, rowOwner, tag] of FOREIGN) seedOwned(db, table, `${base}-${tag}`, rowOwner, extra(`${base}-${tag}`));
+    }
+    const shown = JSON.stringify(await attack.dispatch(entry.channel, entry.args));
+    expect(shown).not.toContain(`${base}-co`);
+    expect(shown).not.toContain(`${base}-br`);
+    if (entry.listsOwn !== false) expect(shown).toContain(`${base}-own`);
+  });
+});
+
+describe('the census covers every channel whose request names a row by id', () => {
+  const covered = new Set([...WRITE_CASES, ...LIST_CASES].map((c) => c.channel));
+  const inDomainCensus = (name: string) => COVERED_BY_THEIR_DOMAIN_CENSUS.some((prefix) => name.startsWith(prefix));
+  const withIds = Object.values(CONTRACT).filter((row) => idFieldsOf(row.args).length > 0).map((row) => row.name as string);
+
+  it('each is a case, in a domain\'s own census, or named with its reason', () => {
+    const missing = withIds.filter((name) => !covered.has(name) && !inDomainCensus(name) && !(name in NOT_THIS_CENSUS));
+    expect(missing).toEqual([]);
+  });
+
+  it('names no channel the contract does not have, and none twice', () => {
+    const known = new Set(Object.keys(CONTRACT));
+    expect(Object.keys(NOT_THIS_CENSUS).filter((name) => !known.has(name))).toEqual([]);
+    expect([...covered].filter((name) => !known.has(name))).toEqual([]);
+    expect(Object.keys(NOT_THIS_CENSUS).filter((name) => covered.has(name) || inDomainCensus(name))).toEqual([]);
+    expect(COVERED_BY_THEIR_DOMAIN_CENSUS.filter((prefix) => !withIds.some((name) => name.startsWith(prefix)))).toEqual([]);
+  });
+});
