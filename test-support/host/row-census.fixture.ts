@@ -37,14 +37,14 @@ export function seedRow(db: Database, table: string, values: Record<string, unkn
   const row: Record<string, unknown> = {};
   for (const column of columnsOf(db, table)) {
     if (column.name in values) row[column.name] = values[column.name];
-    else if (column.notnull && column.dflt_value === null) row[column.name] = /INT|REAL|NUM|DEC/i.test(column.type) ? 0 : `${String(values.id)}-${column.name}`;
+    else if (column.notnull && column.dflt_value === null) row[column.name] = /INT|REAL|NUM|DEC/i.test(column.type) ? 0 : `${String(values.id ?? Object.values(values)[0])}-${column.name}`;
   }
   const names = Object.keys(row);
   db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`).run(row);
 }
 
 /** Seeds the row `id` of `table` under `owner`, through its parent where the table keeps no owner. */
-export function seedOwned(db: Database, table: string, id: string, owner: Owner, extra: Record<string, unknown> = {}): void {
+export function seedOwned(db: Database, table: string, id: string, owner: Owner, extra: Record<string, unknown> = {}, key = 'id'): void {
   const parent = PARENT_OF[table];
   if (parent) {
     const parentId = `${id}-parent`;
@@ -52,7 +52,7 @@ export function seedOwned(db: Database, table: string, id: string, owner: Owner,
     seedRow(db, table, { id, [parent.key]: parentId, ...extra });
     return;
   }
-  seedRow(db, table, ownerOf(db, table, { id, ...extra }, owner));
+  seedRow(db, table, ownerOf(db, table, { [key]: id, ...extra }, owner));
 }
 
 function ownerOf(db: Database, table: string, values: Record<string, unknown>, owner: Owner): Record<string, unknown> {
@@ -61,8 +61,13 @@ function ownerOf(db: Database, table: string, values: Record<string, unknown>, o
 }
 
 /** The whole row, and its parent's where the table keeps no owner. */
-export function wholeRow(db: Database, table: string, id: string): unknown {
-  const row = db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Record<string, unknown> | undefined;
+export function wholeRow(db: Database, table: string, id: string, key = 'id'): unknown {
+  const row = db.prepare(`SELECT * FROM ${table} WHERE ${key} = ?`).all(id) as Array<Record<string, unknown>>;
+  if (key !== 'id') return row;
+  return withParent(db, table, row[0]);
+}
+
+function withParent(db: Database, table: string, row: Record<string, unknown> | undefined): unknown {
   const parent = PARENT_OF[table];
   if (!parent || !row) return row;
   return { row, parent: db.prepare(`SELECT * FROM ${parent.table} WHERE id = ?`).get(row[parent.key]) };

@@ -12,6 +12,8 @@ export interface WriteCase {
   args: (id: string) => unknown;
   /** Columns the seeded row needs besides its id and owner. */
   row?: (id: string) => Record<string, unknown>;
+  /** The column the id is stored in, when it is not `id`. */
+  key?: string;
   /** The id the seeded row is stored under, when the request names it another way. */
   storedId?: (id: string) => string;
   /** The domain's own words for a row outside the terminal, where they replace the guard's. */
@@ -20,6 +22,18 @@ export interface WriteCase {
    * The owner's operation on every branch of the company: a row of another branch is written, but
    * keeps its company and branch.
    */
+  crossBranch?: boolean;
+}
+
+/** A read of one row by id: another's row is refused or answered as none, this terminal's is answered. */
+export interface ReadCase {
+  channel: string;
+  table: string;
+  edition?: EditionCode;
+  args: (id: string) => unknown;
+  row?: (id: string) => Record<string, unknown>;
+  key?: string;
+  /** Read on every branch of the company (the row's own branch is not asked). */
   crossBranch?: boolean;
 }
 
@@ -92,6 +106,23 @@ export const WRITE_CASES: readonly WriteCase[] = [
   { channel: 'kavuro:stockTransfers:receive', table: 'stock_transfers', args: (id) => ({ transfer_id: id, received_by: 'Beto', notes: 'Completo' }), row: () => ({ status: 'IN_TRANSIT' }), refusal: /^Transferencia no encontrada/ },
   { channel: 'kavuro:scales:save', edition: 'PESABLES', table: 'branch_scales', args: (id) => ({ id, name: 'Fiambrería', sector: 'Mostrador', ip_address: '192.168.0.50', port: 1001 }) },
   { channel: 'kavuro:scales:delete', edition: 'PESABLES', table: 'branch_scales', args: (id) => id },
+  // the catalog, keyed by branch and variant: another's variant is none of this branch's
+  ...(
+    [
+      ['kavuro:offline:updateProduct', (id: string) => ({ variant_id: id, name: 'Yerba tomada', price: 1 })],
+      ['kavuro:offline:deleteProduct', (id: string) => ({ variant_id: id })],
+      ['kavuro:offline:adjustStock', (id: string) => ({ variant_id: id, type: 'ENTRADA', quantity: 2, reason: 'Conteo' })],
+      ['kavuro:offline:replenishStock', (id: string) => ({ variant_id: id, quantity: 12, unit_cost: '800', supplier_name: 'Distribuidora Sur' })],
+    ] as const
+  ).map(([channel, args]): WriteCase => ({ channel, table: 'offline_catalog', key: 'variant_id', args, row: () => ({ name: 'Ajeno', price: 100, stock: 5 }), refusal: /no encontrad|no existe/i })),
+  // writes that name a stored row they read
+  { channel: 'kavuro:offline:recordCustomerPayment', table: 'customers', args: (id) => ({ customer_id: id, amount: '1000', payment_method: 'CASH' }), row: () => ({ current_balance: 5000 }), refusal: /VIOLACIÓN DE AISLAMIENTO|LÍMITE DE CONFIANZA/ },
+  { channel: 'kavuro:offline:recordPaymentReconciliation', table: 'sales', args: (id) => ({ sale_id: id, amount: 100, authorization_status: 'ACREDITADO', payment_method: 'MERCADOPAGO_QR' }), row: () => ({ total: 100, payment_method: 'MERCADOPAGO_QR', status: 'PENDING_PAYMENT' }), refusal: /no existe en la empresa y sucursal de esta terminal/ },
+  { channel: 'kavuro:returns:record', table: 'sales', args: (id) => ({ sale_id: id, return_type: 'CREDIT_VOUCHER', reason: 'Falla', items: [{ variant_id: 'v-1', quantity: 1 }] }), row: () => ({ total: 100, status: 'COMPLETED' }), refusal: /^VIOLACIÓN DE AISLAMIENTO: La venta no/ },
+  { channel: 'kavuro:purchases:receive', table: 'purchase_orders', args: (id) => ({ purchase_order_id: id, received_by: 'Encargado' }), row: () => ({ status: 'PENDING' }), refusal: /VIOLACIÓN DE AISLAMIENTO|LÍMITE DE CONFIANZA/ },
+  { channel: 'kavuro:purchases:save', table: 'purchase_orders', args: (id) => ({ id, supplier_id: 'supp-1', supplier_name: 'Norte', total_amount: 7000, items: [{ variant_id: 'v-1', product_name: 'Yerba', quantity: 10, unit_cost: 700 }] }), refusal: /VIOLACIÓN DE AISLAMIENTO|LÍMITE DE CONFIANZA/ },
+  { channel: 'kavuro:warranties:create', edition: 'REPUESTOS', table: 'warranties', args: (id) => ({ id, variant_id: 'v-1', product_name: 'Bomba', defect_description: 'Ruido' }), refusal: /ya existe|en uso|LÍMITE DE CONFIANZA/i },
+  { channel: 'kavuro:reservations:save', edition: 'REPUESTOS', table: 'reservations', args: (id) => ({ id, customer_name: 'Juan', total_amount: 100, deposit_amount: 10, items: [{ variant_id: 'v-1', product_name: 'Bomba', quantity: 1 }] }), refusal: /ya existe|en uso|LÍMITE DE CONFIANZA/i },
   // payment reconciliation cases
   ...(['addFollowUpAction', 'reconcilePaymentWithProvider', 'resolvePaymentManually'] as const).map((name): WriteCase => ({
     channel: `kavuro:offline:${name}`,
@@ -106,6 +137,21 @@ export const WRITE_CASES: readonly WriteCase[] = [
     // the provider check reads the case through the scoped reader first: another's case is not found there
     refusal: name === 'reconcilePaymentWithProvider' ? /^Registro de cobro no encontrado$/ : /VIOLACIÓN DE AISLAMIENTO/,
   })),
+];
+
+export const READ_CASES: readonly ReadCase[] = [
+  // a customer of the company is served at every branch
+  { channel: 'kavuro:offline:getCustomer', table: 'customers', args: (id) => id, row: () => ({ name: 'Cliente' }), crossBranch: true },
+  { channel: 'kavuro:quotes:get', table: 'quotes', args: (id) => id },
+  { channel: 'kavuro:suppliers:get', table: 'suppliers', args: (id) => id, row: () => ({ name: 'Proveedor' }) },
+  { channel: 'kavuro:purchases:get', table: 'purchase_orders', args: (id) => id },
+  { channel: 'kavuro:kits:get', table: 'product_kits', key: 'kit_variant_id', args: (id) => id, row: (id) => ({ id: `kit-${id}`, active: 1 }) },
+  { channel: 'kavuro:meat:getCarcass', edition: 'CARNICERIA', table: 'meat_carcasses', args: (id) => id },
+  // the devices hub reads every branch of the company; a change is this branch's only
+  { channel: 'kavuro:fuelDevices:getDeviceById', edition: 'ESTACION_SERVICIO', table: 'fuel_devices', args: (id) => id, crossBranch: true },
+  { channel: 'kavuro:offline:getFuelDispatch', edition: 'ESTACION_SERVICIO', table: 'fuel_dispatches', args: (id) => id },
+  { channel: 'kavuro:offline:getHistoricalSessionDetails', edition: 'ESTACION_SERVICIO', table: 'cash_sessions', args: (id) => id },
+  { channel: 'kavuro:inventory:getCount', table: 'inventory_counts', args: (id) => id },
 ];
 
 export const LIST_CASES: readonly ListCase[] = [

@@ -10,7 +10,7 @@ import type { EditionCode } from '../../shared/editions.js';
 import type { UserSession } from '../session/index.js';
 import { startAttackHost, type AttackHost } from '../../../test-support/host/attack-host.fixture.js';
 import { OTHER_BRANCH, OTHER_COMPANY, THIS_TERMINAL, idFieldsOf, keepsBranch, seedOwned, seedRow, wholeRow, type Owner } from '../../../test-support/host/row-census.fixture.js';
-import { LIST_CASES, WRITE_CASES, type ListCase, type WriteCase } from './row-census.cases.js';
+import { LIST_CASES, READ_CASES, WRITE_CASES, type ListCase, type ReadCase, type WriteCase } from './row-census.cases.js';
 import { COVERED_BY_THEIR_DOMAIN_CENSUS, NOT_THIS_CENSUS } from './row-census.exclusions.js';
 
 // the store's row guard, or the host's trust gate before it, in the same words
@@ -41,7 +41,7 @@ function editionOf(entry: { edition?: EditionCode }): EditionCode {
   return entry.edition ?? 'KIOSCO';
 }
 
-const editions = [...new Set([...WRITE_CASES, ...LIST_CASES].map(editionOf))];
+const editions = [...new Set([...WRITE_CASES, ...READ_CASES, ...LIST_CASES].map(editionOf))];
 
 describe.each(editions)('the rows of others in a %s store file', (edition) => {
   let attack: AttackHost;
@@ -64,15 +64,29 @@ describe.each(editions)('the rows of others in a %s store file', (edition) => {
     if (rowOwner === OTHER_BRANCH && !keepsBranch(db, entry.table)) return;
     const id = `${slug(entry.channel)}-${tag}`;
     const stored = entry.storedId ? entry.storedId(id) : id;
-    seedOwned(db, entry.table, stored, rowOwner, entry.row?.(id) ?? {});
-    const before = wholeRow(db, entry.table, stored);
+    seedOwned(db, entry.table, stored, rowOwner, entry.row?.(id) ?? {}, entry.key);
+    const before = wholeRow(db, entry.table, stored, entry.key);
     if (entry.crossBranch && rowOwner === OTHER_BRANCH) {
       await attack.dispatch(entry.channel, entry.args(id));
-      expect(wholeRow(db, entry.table, stored)).toMatchObject(rowOwner);
+      expect(wholeRow(db, entry.table, stored, entry.key)).toMatchObject(rowOwner);
       return;
     }
     expect(await refusalOf(attack.dispatch(entry.channel, entry.args(id)))).toMatch(entry.refusal ?? GUARD_REFUSAL);
-    expect(wholeRow(db, entry.table, stored)).toEqual(before);
+    expect(wholeRow(db, entry.table, stored, entry.key)).toEqual(before);
+  });
+
+  const reads = READ_CASES.filter((c) => editionOf(c) === edition);
+  it.skipIf(reads.length === 0).each(reads.map((c) => [c.channel, c] as const))('%s answers none of the rows of others, and this branch\'s own', async (_channel, entry: ReadCase) => {
+    const db = attack.store.db!;
+    const base = `${slug(entry.channel)}-read`;
+    const shown = async (tag: string) => {
+      seedOwned(db, entry.table, `${base}-${tag}`, tag === 'own' ? THIS_TERMINAL : tag === 'co' ? OTHER_COMPANY : OTHER_BRANCH, entry.row?.(`${base}-${tag}`) ?? {}, entry.key);
+      return JSON.stringify(await attack.dispatch(entry.channel, entry.args(`${base}-${tag}`)).catch((error: Error) => error.message));
+    };
+    // the row's stored values are its id followed by the column's name: another's row shows none of them
+    expect(await shown('co')).not.toContain(`${base}-co-`);
+    if (keepsBranch(db, entry.table) && !entry.crossBranch) expect(await shown('br')).not.toContain(`${base}-br-`);
+    expect(await shown('own')).toContain(`${base}-own-`);
   });
 
   const lists = LIST_CASES.filter((c) => editionOf(c) === edition);
@@ -91,7 +105,7 @@ describe.each(editions)('the rows of others in a %s store file', (edition) => {
 });
 
 describe('the census covers every channel whose request names a row by id', () => {
-  const covered = new Set([...WRITE_CASES, ...LIST_CASES].map((c) => c.channel));
+  const covered = new Set([...WRITE_CASES, ...READ_CASES, ...LIST_CASES].map((c) => c.channel));
   const inDomainCensus = (name: string) => COVERED_BY_THEIR_DOMAIN_CENSUS.some((prefix) => name.startsWith(prefix));
   const withIds = Object.values(CONTRACT).filter((row) => idFieldsOf(row.args).length > 0).map((row) => row.name as string);
 
