@@ -45,6 +45,8 @@ export interface ListCase {
   args: unknown;
   /** The page's own row of the same kind is listed (a sound control); off where the list needs more than one row. */
   listsOwn?: boolean;
+  /** Lists every branch of the company on purpose (another company's rows still never). */
+  crossBranch?: boolean;
 }
 
 const cuts = [{ variant_id: 'CUT-ASADO', quantity_kg: 30, retail_price_per_kg: 12000 }];
@@ -166,4 +168,25 @@ export const LIST_CASES: readonly ListCase[] = [
   { channel: 'kavuro:quotes:list', args: {}, tables: { quotes: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
   { channel: 'kavuro:kits:list', args: {}, tables: { product_kits: (id) => ({ kit_variant_id: `v-${id}`, active: 1 }) } },
   { channel: 'kavuro:offline:getPaymentReconciliations', args: {}, tables: { payment_reconciliations: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
+  // a customer of the company is served at every branch
+  { channel: 'kavuro:offline:getCustomers', args: { query: '', branchId: '', limit: 50 }, tables: { customers: () => ({ name: 'Cliente', is_active: 1 }) }, crossBranch: true },
+  { channel: 'kavuro:offline:getCashSessionHistory', args: { branchId: '', limit: 50 }, tables: { cash_sessions: () => ({ status: 'CLOSED', opened_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:offline:getExpenses', args: { branchId: '', limit: 50 }, tables: { expenses: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:offline:getRecentSales', args: { branchId: '', limit: 50 }, tables: { sales: () => ({ sold_at: '2026-01-01T00:00:00.000Z', status: 'COMPLETED' }) } },
+  { channel: 'kavuro:returns:list', args: { branchId: '', limit: 50 }, tables: { sale_returns: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:pricelists:list', args: {}, tables: { price_lists: () => ({ is_active: 1 }) } },
+  { channel: 'kavuro:stockReservations:list', args: {}, tables: { stock_reservations: () => ({ status: 'ACTIVE' }) } },
+  { channel: 'kavuro:inventory:getCounts', args: { branchId: '', limit: 50 }, tables: { inventory_counts: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:pricing:getBulkLogs', args: { branchId: '', limit: 50 }, tables: { bulk_price_logs: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:suppliers:list', args: {}, tables: { suppliers: () => ({ name: 'Proveedor', is_active: 1 }) } },
+  { channel: 'kavuro:purchases:list', args: {}, tables: { purchase_orders: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:purchaseOrders:listOrders', args: {}, tables: { purchase_orders: () => ({ created_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:payables:list', args: {}, tables: { accounts_payable: () => ({ status: 'PENDING', balance: 100 }) } },
+  // a transfer picks its destination among every branch's warehouses
+  { channel: 'kavuro:warehouses:list', args: {}, tables: { warehouses: () => ({ active: 1 }) }, crossBranch: true },
+  { channel: 'kavuro:stockTransfers:list', args: {}, tables: { stock_transfers: () => ({ status: 'IN_TRANSIT' }) } },
+  { channel: 'kavuro:offline:getHistoricalAmbiguousSessions', edition: 'ESTACION_SERVICIO', args: {}, tables: { cash_sessions: () => ({ sector_id: 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING' }) } },
+  { channel: 'kavuro:meat:getProductionReport', edition: 'CARNICERIA', args: {}, tables: { inventory_transformations: () => ({ type: 'DESPOSTE', created_at: '2026-01-01T00:00:00.000Z' }) } },
+  { channel: 'kavuro:weighables:getExpiringBatches', edition: 'PESABLES', args: { branchId: '', daysThreshold: 30 }, tables: { product_batches: () => ({ expires_at: new Date(Date.now() + 5 * 86_400_000).toISOString(), status: 'ACTIVE', current_quantity: 1 }) } },
+  { channel: 'kavuro:scales:list', edition: 'PESABLES', args: 'br-1', tables: { branch_scales: () => ({ name: 'Balanza', is_active: 1, updated_at: '2026-01-01' }) } },
 ];

@@ -65,7 +65,6 @@ export const NOT_THIS_CENSUS: Readonly<Record<string, string>> = {
     'kavuro:offline:getInventoryKardex',
     'kavuro:offline:getActiveCashSession',
     'kavuro:offline:getCashMovements',
-    'kavuro:offline:getCashSessionHistory',
     'kavuro:offline:verifyCashLedger',
     'kavuro:customers:getAccountLedger',
     'kavuro:offline:getExpensesSummary',
@@ -77,7 +76,6 @@ export const NOT_THIS_CENSUS: Readonly<Record<string, string>> = {
     'kavuro:weighables:getBatches',
     'kavuro:weighables:getConfig',
     'kavuro:suppliers:getReturns',
-    'kavuro:payables:list',
     'kavuro:print:reprint',
     'kavuro:parts:search',
     'kavuro:parts:getTechnicalSheet',
@@ -89,7 +87,6 @@ export const NOT_THIS_CENSUS: Readonly<Record<string, string>> = {
     'kavuro:fuelDevices:getCommissioningReport',
     'kavuro:offline:getFuelCatalog',
     'kavuro:offline:getFuelOperationalSummary',
-    'kavuro:scales:list',
     'kavuro:scales:testConnection',
   ]),
 };

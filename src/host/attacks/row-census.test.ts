@@ -95,11 +95,13 @@ describe.each(editions)('the rows of others in a %s store file', (edition) => {
     const base = `${slug(entry.channel)}-list`;
     for (const [table, extra] of Object.entries(entry.tables)) {
       seedOwned(db, table, `${base}-own`, THIS_TERMINAL, extra(`${base}-own`));
-      for (const [, rowOwner, tag] of FOREIGN) seedOwned(db, table, `${base}-${tag}`, rowOwner, extra(`${base}-${tag}`));
+      seedOwned(db, table, `${base}-co`, OTHER_COMPANY, extra(`${base}-co`));
+      // a table without a branch keeps its rows for every branch of the company: none is another branch's
+      if (keepsBranch(db, table)) seedOwned(db, table, `${base}-br`, OTHER_BRANCH, extra(`${base}-br`));
     }
     const shown = JSON.stringify(await attack.dispatch(entry.channel, entry.args));
     expect(shown).not.toContain(`${base}-co`);
-    expect(shown).not.toContain(`${base}-br`);
+    if (!entry.crossBranch) expect(shown).not.toContain(`${base}-br`);
     if (entry.listsOwn !== false) expect(shown).toContain(`${base}-own`);
   });
 });
