@@ -66,4 +66,23 @@ describe('the one guard of a row named by id', () => {
     expect(ids(false)).toEqual(['mine', 'other-br']);
     expect(ids(true)).toEqual(['mine']);
   });
+
+  it('reads a row that names no owner as this terminal\'s where the domain keeps such rows', async () => {
+    const f = await seeded();
+    const ids = (blankIsOwn: boolean) => {
+      const scope = terminalListScope(f.store, { branch: true, blankIsOwn, alias: 'o' });
+      return f.store.db!.prepare(`SELECT o.id FROM owned o WHERE 1 = 1${scope.and} ORDER BY o.id`).pluck().all(...scope.args);
+    };
+    expect(ids(true)).toEqual(['mine', 'older']);
+    expect(ids(false)).toEqual(['mine']);
+  });
+
+  it.each([
+    ['other-co', {}],
+    ['other-br', {}],
+    ['other-co', { crossBranch: true }],
+  ])('refuses %s in the domain\'s own words where it has them (%o)', async (id, options) => {
+    const f = await seeded();
+    expect(() => guardRowById(f.store, f.store.db!, 'owned', id, { ...options, refusal: 'La fila es de otro lado.' })).toThrow(/^La fila es de otro lado\.$/);
+  });
 });
