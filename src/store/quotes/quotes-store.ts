@@ -10,7 +10,7 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { clockId } from '../queue/operation-types.js';
 import { isRecord, text } from '../catalog/catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
-import { changedOrNotFound, requireOwnRow, terminalListScope } from '../row-scope.js';
+import { changedOrNotFound, guardRowById, requireOwnRow, terminalListScope } from '../row-scope.js';
 
 export const QUOTE_LIST_LIMIT = 50;
 export const WALK_IN_CUSTOMER = 'Consumidor Final';
@@ -156,6 +156,9 @@ export const quoteStoreOperations = {
     const now = new Date();
 
     return this.withTransaction((db) => {
+      // a customer of the company is served at every branch: only another company's is refused
+      const customerId = optionalText(payload.customer_id);
+      if (customerId) guardRowById(this, db, 'customers', customerId, { crossBranch: true });
       const quoteNumber = nextQuoteNumber(db, now);
       preparedStatement(db, `INSERT INTO quotes (id, company_id, branch_id, quote_number, customer_id, customer_name, customer_vehicle_id,
            vehicle_info, subtotal, discount, total, valid_until, status, notes, converted_sale_id, created_at, sync_status)
