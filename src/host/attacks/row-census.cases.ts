@@ -135,6 +135,16 @@ export const WRITE_CASES: readonly WriteCase[] = [
   { channel: 'kavuro:transfers:create', table: 'warehouses', args: (id) => ({ from_branch_id: 'br-1', to_branch_id: 'br-2', to_warehouse_id: id, items: [{ variant_id: 'v-1', quantity: 2 }] }), row: () => ({ active: 1 }), refusal: /VIOLACIÓN DE AISLAMIENTO|LÍMITE DE CONFIANZA|no encontrad|no existe/, crossBranch: true },
   { channel: 'kavuro:stockTransfers:create', table: 'warehouses', args: (id) => ({ from_branch_id: 'br-1', to_branch_id: 'br-2', to_warehouse_id: id, items: [{ variant_id: 'v-1', quantity: 2, unit_cost: 100 }] }), row: () => ({ active: 1 }), refusal: /VIOLACIÓN DE AISLAMIENTO|LÍMITE DE CONFIANZA|no encontrad|no existe/, crossBranch: true },
   { channel: 'kavuro:stockReservations:create', table: 'cash_sessions', args: (id) => ({ customer_name: 'Juan Pérez', deposit_amount: 300, expires_in_days: 7, session_id: id, items: [{ variant_id: 'v-1', product_name: 'Yerba 1 kg', quantity: 2, unit_price: 500 }] }), row: () => ({ status: 'OPEN' }), refusal: /^La caja indicada no está abierta/ },
+  // writes on a product named by its variant: another's variant is none of this branch's
+  ...(
+    [
+      ['kavuro:weighables:recordMerma', 'PESABLES', (id: string) => ({ variant_id: id, quantity: 2.5, reason: 'DETERIORO', notes: 'Golpeado' })],
+      ['kavuro:scales:assignPLU', 'PESABLES', (id: string) => ({ variant_id: id, plu: '01234', commercial_unit: 'KG' })],
+      ['kavuro:meat:recordShrinkage', 'CARNICERIA', (id: string) => ({ variant_id: id, quantity_kg: 1.5, reason: 'OREO_CAMARA' })],
+      ['kavuro:fractionations:record', 'KIOSCO', (id: string) => ({ source_variant_id: id, source_quantity_used: 1, target_variant_id: 'v-1', target_quantity_produced: 12, waste_quantity: 0, performed_by: 'Ana' })],
+      ['kavuro:weighables:recordFractionation', 'PESABLES', (id: string) => ({ parent_variant_id: id, child_variant_id: 'v-1', quantity_to_cut: 0.2 })],
+    ] as const
+  ).map(([channel, edition, args]): WriteCase => ({ channel, edition, table: 'offline_catalog', key: 'variant_id', args, row: () => ({ name: 'Ajeno', price: 100, stock: 5, is_weighable: 1 }), refusal: /no encontrad|no existe|LÍMITE DE CONFIANZA|VIOLACIÓN DE AISLAMIENTO/i })),
   // payment reconciliation cases
   ...(['addFollowUpAction', 'reconcilePaymentWithProvider', 'resolvePaymentManually'] as const).map((name): WriteCase => ({
     channel: `kavuro:offline:${name}`,
@@ -199,4 +209,7 @@ export const LIST_CASES: readonly ListCase[] = [
   { channel: 'kavuro:meat:getProductionReport', edition: 'CARNICERIA', args: {}, tables: { inventory_transformations: () => ({ type: 'DESPOSTE', created_at: '2026-01-01T00:00:00.000Z' }) } },
   { channel: 'kavuro:weighables:getExpiringBatches', edition: 'PESABLES', args: { branchId: '', daysThreshold: 30 }, tables: { product_batches: () => ({ expires_at: new Date(Date.now() + 5 * 86_400_000).toISOString(), status: 'ACTIVE', current_quantity: 1 }) } },
   { channel: 'kavuro:scales:list', edition: 'PESABLES', args: 'br-1', tables: { branch_scales: () => ({ name: 'Balanza', is_active: 1, updated_at: '2026-01-01' }) } },
+  // the devices hub and the staff list show every branch of the company on purpose; a change is this branch's only
+  { channel: 'kavuro:fuelDevices:getDevices', edition: 'ESTACION_SERVICIO', args: {}, tables: { fuel_devices: () => ({ name: 'Surtidor', is_active: 1 }) }, crossBranch: true },
+  { channel: 'kavuro:users:list', args: undefined, tables: { local_users: (id) => ({ name: 'Empleado', username: id, email: `${id}@comercio.com.ar`, role: 'cashier', is_active: 1 }) }, crossBranch: true },
 ];
