@@ -161,7 +161,7 @@ export const specialOrderOperations = {
     const customerName = text(request.customer_name) || DEFAULT_CUSTOMER;
     this.withTransaction(() => {
       if (preparedStatement(db, 'SELECT 1 FROM reservations WHERE id = ?').get(id)) throw new Error(ORDER_MESSAGES.idTaken(id));
-      refuseForeignCustomer(db, customerId, company);
+      refuseForeignCustomer(this, db, customerId);
       preparedStatement(db, `INSERT INTO reservations (id, company_id, branch_id, reservation_number, customer_id, customer_name, customer_phone, vehicle_info,
            status, deposit_amount, total_amount, valid_until, items_json, converted_sale_id, notes, created_at, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ACTIVE', ?, ?, ?, ?, NULL, ?, ?, 'PENDING')`).run(

@@ -54,7 +54,7 @@ export const vehicleOperations = {
     const company = text(request.company_id) || text(this.getTrustedCompanyId());
     const id = text(request.id) || clockId('veh-', 4);
     this.withTransaction(() => {
-      refuseForeignCustomer(db, customerId, company);
+      refuseForeignCustomer(this, db, customerId);
       guardRowById(this, db, 'customer_vehicles', id);
       preparedStatement(db, upsertSql('customer_vehicles', COLUMNS)).run(
         id,

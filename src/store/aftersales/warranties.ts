@@ -63,7 +63,7 @@ export const warrantyOperations = {
     this.withTransaction(() => {
       if (preparedStatement(db, 'SELECT 1 FROM warranties WHERE id = ?').get(id)) throw new Error(WARRANTY_MESSAGES.idTaken(id));
       refuseForeignVariant(db, variantId, company);
-      refuseForeignCustomer(db, customerId, company);
+      refuseForeignCustomer(this, db, customerId);
       preparedStatement(db, `INSERT INTO warranties (id, company_id, branch_id, sale_id, variant_id, product_name, customer_id, customer_name,
            defect_description, status, resolution, created_at, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, 'PENDING')`).run(
