@@ -212,4 +212,6 @@ export const LIST_CASES: readonly ListCase[] = [
   // the devices hub and the staff list show every branch of the company on purpose; a change is this branch's only
   { channel: 'kavuro:fuelDevices:getDevices', edition: 'ESTACION_SERVICIO', args: {}, tables: { fuel_devices: () => ({ name: 'Surtidor', is_active: 1 }) }, crossBranch: true },
   { channel: 'kavuro:users:list', args: undefined, tables: { local_users: (id) => ({ name: 'Empleado', username: id, email: `${id}@comercio.com.ar`, role: 'cashier', is_active: 1 }) }, crossBranch: true },
+  // the fuel catalogue is the company's, shared by its branches
+  { channel: 'kavuro:offline:getFuelCatalog', edition: 'ESTACION_SERVICIO', args: 'br-1', tables: { fuel_catalog: (id) => ({ code: id, name: 'Nafta', is_active: 1 }) }, crossBranch: true },
 ];

@@ -72,7 +72,6 @@ export const NOT_THIS_CENSUS: Readonly<Record<string, string>> = {
     'kavuro:fuelDevices:getEvents',
     'kavuro:fuelDevices:getCommissioningRuns',
     'kavuro:fuelDevices:getCommissioningReport',
-    'kavuro:offline:getFuelCatalog',
     'kavuro:offline:getFuelOperationalSummary',
     'kavuro:scales:testConnection',
   ]),

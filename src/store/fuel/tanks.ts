@@ -113,11 +113,15 @@ export const fuelTankOperations = {
     return preparedStatement(this.db, `SELECT * FROM fuel_tanks WHERE 1 = 1${scope.and}${onPage} ORDER BY name ASC`).all(...scope.args, ...(branch ? [branch] : [])) as FuelTankRow[];
   },
 
-  /** The active fuels by kind, then name (GLP, GNC, then the liquids), seeding the six defaults into an empty table. */
+  /**
+   * The active fuels of this company (shared by its branches) by kind, then name (GLP, GNC, then the
+   * liquids), seeding the six defaults into an empty table.
+   */
   getFuelCatalog(this: DomainContext, branchId?: unknown): FuelCatalogRow[] {
     if (!this.db || !this.isInitialized) return [];
     seedWhenEmpty(this, 'fuel_catalog', text(branchId));
-    return preparedStatement(this.db, 'SELECT * FROM fuel_catalog WHERE is_active = 1 ORDER BY fuel_type ASC, name ASC').all() as FuelCatalogRow[];
+    const scope = terminalListScope(this, { branch: false, blankIsOwn: true });
+    return preparedStatement(this.db, `SELECT * FROM fuel_catalog WHERE is_active = 1${scope.and} ORDER BY fuel_type ASC, name ASC`).all(...scope.args) as FuelCatalogRow[];
   },
 
   /**
