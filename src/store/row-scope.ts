@@ -46,7 +46,7 @@ function tableColumns(db: Database, table: string): Set<string> {
   if (!columns) {
     const known = preparedStatement(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", 'pluck').get(table);
     if (known === undefined) throw new Error(`Tabla desconocida para el control de empresa: ${table}`);
-    const rows = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[];
+    const rows = preparedStatement(db, 'SELECT name FROM pragma_table_info(?)', 'pluck').all(table) as string[];
     columns = new Set(rows);
     byTable.set(table, columns);
   }
