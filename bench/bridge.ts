@@ -12,7 +12,7 @@ import { OfflineStore } from '../src/store/offline-store.js';
 import { CONTRACT, parseArgs } from '../src/shared/contract/index.js';
 import type { SaleDraftInput } from '../src/shared/contract/sale.js';
 import { ALL_CHANNEL_ROWS } from '../src/host/channels/index.js';
-import { createTestHost } from '../src/host/host-fixture.js';
+import { createTestHost } from '../test-support/host/host-fixture.js';
 import { ChannelRegistry, type ChannelRow, type Dispatcher } from '../src/host/registry.js';
 import { startLoopbackServer } from '../src/host/platform/window/loopback-server.js';
 import { SECRET_HEADER } from '../src/host/platform/window/request-guards.js';

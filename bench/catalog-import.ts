@@ -6,7 +6,8 @@
 // flushes to disk and the peak resident memory. The import into an empty catalog is also held against
 // a bare insert of the same rows in the same process (\`ratio=\`).
 //   npx tsx bench/catalog-import.ts          (KAVURO_BENCH_RUNS=n for another number of runs;
-//                                             KAVURO_BENCH_IMPORT_ONLY=1 for the imports alone)
+//                                             KAVURO_BENCH_IMPORT_ONLY=1 for the imports alone;
+//                                             KAVURO_BENCH_IMPORT_EMPTY_ONLY=1 for the import into an empty catalog alone)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -305,8 +306,6 @@ async function main(): Promise<void> {
     fs.writeFileSync(importCsv, csvOf([...productRows(half, CATALOG_ROWS - half, 5, true), ...productRows(half, CATALOG_ROWS * 2, 6, true)]));
     const empty = path.join(root, 'catalogo-vacio.sqlite');
     seedCatalog(empty, 0);
-    const full = path.join(root, `catalogo-${CATALOG_ROWS}.sqlite`);
-    seedCatalog(full, CATALOG_ROWS);
     const intoEmpty = runChild(['import', empty, importCsv, 'journaled']);
     console.log(line('import_store_empty_catalog', intoEmpty, { catalog_rows: 0, durability: 'journaled' }));
     const bareP50 = percentile(intoEmpty.bare_ms ?? [], 50);
@@ -314,6 +313,9 @@ async function main(): Promise<void> {
       `import_store_vs_bare_insert rows=${intoEmpty.rows} p50_ms=${fmt(percentile(intoEmpty.runs_ms, 50))} bare_p50_ms=${fmt(bareP50)} ` +
         `ratio=${fmt(percentile(intoEmpty.runs_ms, 50) / bareP50)} max_block_ms=${fmt(intoEmpty.max_block_ms ?? 0)} target=8`,
     );
+    if (process.env.KAVURO_BENCH_IMPORT_EMPTY_ONLY === '1') return;
+    const full = path.join(root, `catalogo-${CATALOG_ROWS}.sqlite`);
+    seedCatalog(full, CATALOG_ROWS);
     console.log(line('import_store_onto_100k', runChild(['import', full, importCsv, 'journaled']), { catalog_rows: CATALOG_ROWS, durability: 'journaled' }));
     console.log(line('import_store_onto_100k', runChild(['import', full, importCsv, 'image']), { catalog_rows: CATALOG_ROWS, durability: 'image' }));
   } finally {

@@ -8,7 +8,7 @@
 //   store-child: <user data folder> <anchor file> <rounds>
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
-import { benchSale } from './lib/bench-sale.js';
+import { benchSaleRecord, edgeParsedSale } from './lib/bench-sale.js';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { AUTO_CHECKPOINT_PAGES, PAGE_CACHE_KIB } from '../src/store/engine/journaled-durability.js';
 import { MemoryLedgerKeys } from '../test-support/store/ledger-keys.js';
@@ -42,11 +42,19 @@ function pagesPerCommit(db: Database.Database, write: () => void): { median: num
   return { median: counts[Math.floor(counts.length / 2)]!, mean: counts.reduce((sum, n) => sum + n, 0) / counts.length };
 }
 
-function timedInto(times: number[], count: number, write: () => void): void {
+/** The processor time (user and system) the timed calls took, in ms, by side. */
+const cpuMs = new Map<number[], number>();
+
+/** Times `count` calls of `write`, each after an untimed `prepare`. */
+function timedInto(times: number[], count: number, write: () => void, prepare?: () => void): void {
   for (let i = 0; i < count; i++) {
+    prepare?.();
+    const cpu = process.cpuUsage();
     const started = performance.now();
     write();
     times.push(performance.now() - started);
+    const used = process.cpuUsage(cpu);
+    cpuMs.set(times, (cpuMs.get(times) ?? 0) + (used.user + used.system) / 1000);
   }
 }
 
@@ -57,7 +65,20 @@ await store.init();
 store.setTrustedContext({ companyId: 'co', branchId: 'br', userRole: 'OWNER' });
 const session = store.openCashSession({ cash_register_id: 'REG-01', opening_amount: 0 }) as { id: string };
 let saleNo = 0;
-const sale = () => benchSale(store, session.id, VARIANTS, saleNo++);
+// The host's edge parses the request before the store's turn, so the store's time starts at the
+// writer: each sale's draft is parsed before its timer starts, and the parse is timed on its own.
+let draft = edgeParsedSale(benchSaleRecord(session.id, VARIANTS, saleNo++));
+const edgeParseMs: number[] = [];
+const parseNext = () => {
+  const started = performance.now();
+  draft = edgeParsedSale(benchSaleRecord(session.id, VARIANTS, saleNo++));
+  edgeParseMs.push(performance.now() - started);
+};
+const writeSale = () => void store.saveSaleDraft(draft);
+const sale = () => {
+  parseNext();
+  writeSale();
+};
 
 // ---- the bare anchor, on a file of the same size ---------------------------------------------------
 
@@ -103,7 +124,7 @@ const storeTimes: number[] = [];
 const bareTimes: number[] = [];
 const stride = Math.max(1, Math.floor(Math.ceil(rounds / BLOCK) / Math.ceil(BARE_ROUNDS / BLOCK)));
 for (let block = 0; storeTimes.length < rounds; block++) {
-  timedInto(storeTimes, Math.min(BLOCK, rounds - storeTimes.length), sale);
+  timedInto(storeTimes, Math.min(BLOCK, rounds - storeTimes.length), writeSale, parseNext);
   if (block % stride === 0 && bareTimes.length < BARE_ROUNDS) timedInto(bareTimes, Math.min(BLOCK, BARE_ROUNDS - bareTimes.length), bareSale);
 }
 if (bareTimes.length < BARE_ROUNDS) timedInto(bareTimes, BARE_ROUNDS - bareTimes.length, bareSale);
@@ -113,4 +134,14 @@ store.close();
 bare.close();
 fs.rmSync(anchorFile, { force: true });
 
-console.log(JSON.stringify({ store_ms: storeTimes, store_pages: storePages, bare_ms: bareTimes, bare_pages: barePages }));
+console.log(
+  JSON.stringify({
+    store_ms: storeTimes,
+    store_pages: storePages,
+    store_cpu_ms_per_sale: (cpuMs.get(storeTimes) ?? 0) / storeTimes.length,
+    edge_parse_ms: edgeParseMs,
+    bare_ms: bareTimes,
+    bare_pages: barePages,
+    bare_cpu_ms_per_sale: (cpuMs.get(bareTimes) ?? 0) / bareTimes.length,
+  }),
+);

@@ -4,6 +4,9 @@
 // on a copy of the same file (write-ahead log, full sync). Then one long cash session of 3,000 sales
 // read in three windows (sales 0–200, 1,000–1,200 and 2,800–3,000), and the pages each commit adds to
 // the log on both sides. The store and the anchor take turns in blocks of sales (bench/sale-child.ts).
+// The sale goes the host's way: the counter's request parsed once at the edge, then the writer on the
+// parsed draft; the store's time is the writer's, the edge's parse is printed on its own
+// (edge_parse_p50_ms), and cpu_ms_per_sale is the processor time of one store sale, mean of the run.
 // Run: npx tsx bench/sale.ts          (KAVURO_BENCH_SALE_SIZES=1,50 for fewer sizes)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -27,8 +30,11 @@ const sizes = process.env.KAVURO_BENCH_SALE_SIZES ? process.env.KAVURO_BENCH_SAL
 interface SaleFigures {
   store_ms: number[];
   store_pages: { median: number; mean: number };
+  store_cpu_ms_per_sale: number;
+  edge_parse_ms: number[];
   bare_ms: number[];
   bare_pages: { median: number; mean: number };
+  bare_cpu_ms_per_sale: number;
 }
 
 /** The machine's load over the last minute, printed with each figure: timings are only comparable at a like load. */
@@ -75,6 +81,7 @@ try {
     console.log(
       `sale size_mb=${mb} p50_ms=${fmt(p50)} p95_ms=${fmt(percentile(f.store_ms, 95))} ` +
         `anchor_p50_ms=${fmt(anchor)} anchor_p95_ms=${fmt(percentile(f.bare_ms, 95))} ratio=${fmt(p50 / anchor)} ` +
+        `edge_parse_p50_ms=${fmt(percentile(f.edge_parse_ms, 50))} cpu_ms_per_sale=${fmt(f.store_cpu_ms_per_sale)} anchor_cpu_ms_per_sale=${fmt(f.bare_cpu_ms_per_sale)} ` +
         `pages=${f.store_pages.median} anchor_pages=${f.bare_pages.median} pages_mean=${fmt(f.store_pages.mean)} anchor_pages_mean=${fmt(f.bare_pages.mean)} ` +
         `load1=${load1()}`,
     );

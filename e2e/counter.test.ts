@@ -5,7 +5,10 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ean13CheckDigit } from '../src/page/counter/scale-label.js';
+import { SHOP_TIME_ZONE } from '../src/shared/date-time.js';
+import { instantOfWallTime } from '../src/shared/shop-clock.js';
 import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
+import { holdBridgeRequests } from './held-requests.js';
 
 const screenshot = screenshotter('counter-');
 
@@ -123,6 +126,13 @@ describeWithBrowser('the counter', () => {
     await page.click('#tab-nav-cash');
     await page.click('#btn-open-session-ui');
     await page.waitForSelector('#cash-open-modal', { state: 'visible' });
+    // the browser runs on another zone than the shop's; the dialog is dated on the branch's clock all the same
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).not.toMatch(/^America\/Argentina/);
+    const [day, time] = ((await page.textContent('#open-cash-modal-date')) ?? '').split(', ');
+    const [dd, mm, yyyy] = (day ?? '').split('/').map(Number);
+    const [hh, mi, ss] = (time ?? '').split(':').map(Number);
+    const shown = instantOfWallTime({ year: yyyy!, month: mm!, day: dd!, hour: hh!, minute: mi!, second: ss!, millisecond: 0 }, SHOP_TIME_ZONE);
+    expect(Math.abs(shown.getTime() - Date.now())).toBeLessThan(10 * 60_000);
     await page.fill('#input-open-cash-amount', '5000');
     await page.click('#btn-confirm-open-cash');
     expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
@@ -251,19 +261,26 @@ describeWithBrowser('the counter', () => {
     await screenshot(page, 'checkout-split');
     const before = (await sales()).length;
     const figuresBefore = await sessionFigures();
-    // the host answers slowly: the second click and a held Enter land while the first save runs
-    await page.route('**/bridge', async (route) => {
-      if (route.request().postData()?.includes('kavuro:offline:saveSale')) await new Promise((resolve) => setTimeout(resolve, 400));
-      await route.continue();
-    });
-    await page.dblclick('#btn-confirm-sale');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
+    // the second click and a held Enter land while the first save runs: its request is held in flight
+    // until they and a bridge round trip after them are done
+    const save = await holdBridgeRequests(page, 'kavuro:offline:saveSale');
+    try {
+      await page.dblclick('#btn-confirm-sale');
+      await save.sent;
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await bridge(page, 'auth', 'getSession');
+      expect(save.count()).toBe(1);
+    } finally {
+      await save.release();
+    }
     await page.waitForSelector('#ticket-modal', { state: 'visible' });
-    await page.unroute('**/bridge');
     const receipt = (await page.textContent('#receipt-printable')) ?? '';
     expect(receipt).toContain('Medio de Pago:Pago dividido');
-    expect(receipt).toContain('Estado Verificación:Acreditado');
+    // nobody verified the debit part at the counter: the receipt says so, as the same card alone does
+    expect(receipt).toContain('Tarjeta de débito:$2.050,50Estado:Pendiente de verificación');
+    expect(receipt).toContain('Estado Verificación:Pendiente de verificación');
+    expect(receipt).toContain('PAGO NO CONFIRMADO BANCARIAMENTE');
     expect(receipt).toContain('Estado Entrega:Entregado');
     await page.click('#btn-receipt-accept');
     const after = await sales();
@@ -281,6 +298,11 @@ describeWithBrowser('the counter', () => {
     const drawer = await bridge<Array<{ amount: number }>>(page, 'offlineStore', 'getCashMovements', sessionId);
     expect(drawer.filter((m) => m.amount === 1000)).toHaveLength(1);
     expect(drawer.filter((m) => m.amount === 3050.5)).toHaveLength(0);
+    // the debit part waits for its verification as a case of its own, for its own amount
+    const cases = await bridge<Array<{ payment_method: string; amount: number; authorization_status: string }>>(page, 'offlineStore', 'getPaymentReconciliations', branchId, null);
+    expect(cases.filter((c) => c.payment_method === 'DEBIT_CARD' && c.amount === 2050.5)).toEqual([
+      expect.objectContaining({ authorization_status: 'PENDIENTE_VERIFICACION' }),
+    ]);
   });
 
   it('records a surcharge as a negative discount', async () => {

@@ -73,7 +73,7 @@ describeWithBrowser('settling a table’s bill', () => {
     await tableStatusIs(page, '5', 'COMANDADA');
     await card(page, '5').locator('button:text-is("½ Cuenta")').click();
     await page.waitForSelector('#modal-gastro-split-bill', { state: 'visible' });
-    expect(await page.textContent('#gastro-split-total-amount')).toBe('$100');
+    expect(await page.textContent('#gastro-split-total-amount')).toBe('$100,00');
     expect(await page.locator('#gastro-split-by-items-box input[type="checkbox"]').count()).toBe(3);
     await page.selectOption('#gastro-split-parts-select', '3');
     await page.click('#modal-gastro-split-bill button:text-is("Calcular Partes Iguales")');
@@ -85,7 +85,7 @@ describeWithBrowser('settling a table’s bill', () => {
       await page.locator('#gastro-split-parts-container button:text-is("Cobrar Parte")').first().click();
       await answerPrompt(page, 'Cobro de Fracción ($33.33)', tender);
       await answerPrompt(page, 'Propina', index === 0 ? '5' : '0');
-      expect(await acceptNotice(page)).toBe(`✓ Fracción cobrada exitosamente por $33.33.`);
+      expect(await acceptNotice(page)).toBe(`✓ Fracción cobrada exitosamente por $33,33.`);
     }
     expect(await page.locator('#gastro-split-parts-container [data-role="part-status"]').allTextContents()).toEqual(['PAGADA', 'PAGADA', 'PENDIENTE']);
     await page.click('#modal-gastro-split-bill .modal-footer button:text-is("Cerrar")');
@@ -116,7 +116,7 @@ describeWithBrowser('settling a table’s bill', () => {
     await card(page, '6').locator('button:text-is("Cobrar")').click();
     await page.waitForSelector('#modal-gastro-checkout', { state: 'visible' });
     expect(await page.textContent('#gastro-checkout-table-info')).toBe('Mesa 6');
-    expect(await page.textContent('#gastro-checkout-amount')).toBe('$1.000');
+    expect(await page.textContent('#gastro-checkout-amount')).toBe('$1.000,00');
     expect(await page.inputValue('#gastro-checkout-tip')).toBe('100');
     await page.fill('#gastro-checkout-discount', '200');
     await page.click('#modal-gastro-checkout button:text-is("CONFIRMAR COBRO Y LIBERAR MESA")');
@@ -128,7 +128,10 @@ describeWithBrowser('settling a table’s bill', () => {
     expect(await page.getAttribute('#gastro-checkout-auth-password', 'type')).toBe('password');
     await screenshot(page, 'checkout');
     await page.click('#modal-gastro-checkout button:text-is("CONFIRMAR COBRO Y LIBERAR MESA")');
-    expect(await acceptNotice(page)).toBe('Cobro gastronómico asentado exitosamente. Mesa liberada y asiento en caja registrado.');
+    // no drawer is open here: the notice names the discount and says the cash found no drawer, never "asiento en caja"
+    expect(await acceptNotice(page)).toBe(
+      'Cobro gastronómico asentado exitosamente. Descuento aplicado: $200,00. Mesa liberada. SIN CAJA ABIERTA: El cobro de $800.00 quedó registrado en la comanda, pero no hay una sesión de caja abierta donde asentarlo.',
+    );
     expect(await page.inputValue('#gastro-checkout-auth-password')).toBe('');
     await tableStatusIs(page, '6', 'LIBRE');
     const table6 = await bridge<Array<{ id: string; table_id: string; discount_amount: number; discount_authorized_by: string }>>(page, 'gastro', 'getOrders', { status: 'COBRADA' });

@@ -9,7 +9,7 @@ import { bridge, describeWithBrowser, ownerSession, runPageAction, screenshotter
 
 const screenshot = screenshotter('gastro-screens-');
 
-interface TableRow { id: string; number: string; status: string; sector_id: string }
+interface TableRow { id: string; number: string; status: string; sector_id: string; active_order_id: string }
 
 const card = (page: Page, number: string) => page.locator('#gastro-tables-grid .gastro-table-card', { has: page.locator(`h3:text-is("Mesa ${number}")`) });
 const refusals: string[] = [];
@@ -83,7 +83,12 @@ describeWithBrowser('a restaurant evening', () => {
     expect(ticket.plain_text_preview).toContain('>> EXTRA: Rodaja de limón');
   });
 
-  it('the demonstration after the salon was first read leaves one salon of twelve tables', async () => {
+  it('the demonstration is refused beside a table in use; once it is paid, it leaves one salon of twelve tables', async () => {
+    const table3 = await tableNumbered(page, '3');
+    const open = await bridge<{ order_number: string }>(page, 'gastro', 'getOrder', table3.active_order_id);
+    await expect(bridge(page, 'demo', 'seedAlphaScenario')).rejects.toThrow(`DEMOSTRACIÓN NO CARGADA: La Mesa 3 tiene la comanda abierta ${open.order_number}.`);
+    expect(await tableNumbered(page, '3')).toMatchObject({ status: 'COMANDADA', active_order_id: table3.active_order_id });
+    await bridge(page, 'gastro', 'closeAndPayOrder', { order_id: table3.active_order_id, payment_method: 'CARD' });
     expect(await bridge(page, 'demo', 'seedAlphaScenario')).toBeTruthy();
     const tables = await bridge<TableRow[]>(page, 'gastro', 'getTables', {});
     expect(tables.map((t) => t.number)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);

@@ -72,7 +72,8 @@ describeWithBrowser('restaurant kitchen display and recipes', () => {
     await page.waitForFunction(() => document.querySelectorAll('#gastro-kds-grid .gastro-kds-card').length === 2);
     expect(await cardOf(page, tableOrder).locator('.gastro-kds-line strong').allTextContents()).toEqual(['2x Pizza Muzza']);
     const order = await bridge<{ items: Array<{ product_name: string; status: string; stock_deducted: number }> }>(page, 'gastro', 'getOrder', tableOrder);
-    expect(order.items.map((i) => [i.product_name, i.status, i.stock_deducted])).toEqual([['Pizza Muzza', 'PENDIENTE', 0], ['Malbec Reserva', 'ENTREGADO', 1]]);
+    // the wine has no recipe: delivered, but nothing was taken from stock, so it is not marked deducted
+    expect(order.items.map((i) => [i.product_name, i.status, i.stock_deducted])).toEqual([['Pizza Muzza', 'PENDIENTE', 0], ['Malbec Reserva', 'ENTREGADO', 0]]);
     expect(await stockOf(page, 'Harina 000')).toBe(10);
 
     // a dish marked ready shows so, without its button

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession, openTillFromCashTab } from './page-helpers.js';
+import { holdBridgeRequests } from './held-requests.js';
 
 const screenshot = screenshotter('inventory-');
 
@@ -268,19 +269,19 @@ describeWithBrowser('the inventory tab', () => {
     expect((await bridge<CatalogRow[]>(page, 'offlineStore', 'searchCatalog', branchId, 'TF-100', true))[0]).toMatchObject({ stock: '16.0000', cost: '65.0000' });
     expect([queuedFor('INVENTORY_ADJUSTMENT', target.variant_id), queuedFor('INVENTORY_REPLENISHMENT', target.variant_id)]).toEqual([2, 1]);
 
-    // a slow answer to an earlier text never replaces the answer to the later one
-    await page.route('**/bridge', async (route) => {
-      const body = route.request().postData() ?? '';
-      if (body.includes('kavuro:offline:searchCatalog') && body.includes('FIXTURE 00')) await new Promise((resolve) => setTimeout(resolve, 800));
-      return route.continue();
-    });
-    await page.fill('#input-inventory-search', 'FIXTURE 00');
-    await page.waitForTimeout(300);
-    await page.fill('#input-inventory-search', 'FIXTURE 101');
-    await page.waitForFunction(() => document.querySelector('#inventory-stock-tbody td')?.textContent === 'Tornillo Fixture 101');
-    await page.waitForTimeout(900);
+    // a slow answer to an earlier text never replaces the answer to the later one: the earlier search
+    // is held in flight until the later one is drawn, then answered (and a round trip lets the page take it)
+    const earlier = await holdBridgeRequests(page, 'kavuro:offline:searchCatalog', 'FIXTURE 00');
+    try {
+      await page.fill('#input-inventory-search', 'FIXTURE 00');
+      await earlier.sent;
+      await page.fill('#input-inventory-search', 'FIXTURE 101');
+      await page.waitForFunction(() => document.querySelector('#inventory-stock-tbody td')?.textContent === 'Tornillo Fixture 101');
+    } finally {
+      await earlier.release();
+    }
+    await bridge(page, 'auth', 'getSession');
     expect((await stockList(page)).map(([name]) => name)).toEqual([fixtureName(101)]);
-    await page.unroute('**/bridge');
 
     // a failed search keeps the list and says why
     await page.route('**/bridge', async (route) => {

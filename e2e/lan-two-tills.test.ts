@@ -14,6 +14,7 @@ import { TEST_PASSWORD, bridge, describeWithBrowser, firstRunAsOwner, screenshot
 import { freePort } from '../test-support/lan/free-port.js';
 import { TcpProxy } from '../test-support/lan/tcp-proxy.js';
 import { SignedLanClient } from '../test-support/lan/signed-client.js';
+import { deriveTillKey, exchangePublic, newExchangePair } from '../src/sync/lan/till-key-exchange.js';
 
 const screenshot = screenshotter('lan-two-tills-');
 const SECRET = 'c3'.repeat(32);
@@ -309,6 +310,34 @@ describeWithBrowser('two tills on the branch network', () => {
     expect(ledger(dirB, 'e2e-after')).toEqual(['LAN']);
     expect(hostB.output()).toContain('[LanSatellite] El coordinador se reinició');
   }, 150_000);
+
+  it("a sale the coordinator refuses is set aside on the satellite, listed for its owner with the reason, and left at that till", async () => {
+    // another till, paired and accepted, reported that operation id first with other lines
+    const exchange = newExchangePair();
+    const asking = new SignedLanClient({ port: lanPort, companyId, branchId, terminalName: 'Caja 7', pairingSecret: SECRET });
+    const asked = await asking.post('/lan/pair/request', { terminal_name: 'Caja 7', machine: 'PC-7', till_public: exchange.publicText }, { seal: true, branchSecretOnly: true });
+    const keyId = String(asked.json.key_id);
+    expect(await bridge(pageA, 'lan', 'acceptTill', { keyId })).toMatchObject({ success: true });
+    const state = await asking.post('/lan/pair/state', { key_id: keyId, till_public: exchange.publicText }, { seal: true, branchSecretOnly: true });
+    const tillKey = { keyId, key: deriveTillKey(exchange.privateKey, exchangePublic(state.json.coordinator_public)!, keyId) };
+    const other = new SignedLanClient({ port: lanPort, companyId, branchId, terminalName: 'Caja 7', pairingSecret: SECRET, tillKey });
+    expect((await other.report({ operation_id: 'e2e-taken', action: 'SALE_RECORDED', payload: { items: [{ variant_id: variants.fideos, quantity: 9 }] } }))?.status).toBe(201);
+
+    const fideosOnA = await stockOf(pageA, 'fideos');
+    await sell(pageB, 'e2e-taken', 'fideos');
+    await pageB.click('#tab-nav-settings');
+    await pageB.click('#tab-nav-sync');
+    await pageB.waitForSelector('#sync-lan-set-aside:not([hidden]) #sync-lan-set-aside-tbody tr[data-event-id]', { timeout: WAIT_MS });
+    const cells = await pageB.$$eval('#sync-lan-set-aside-tbody tr[data-event-id] td', (tds) => tds.map((td) => td.textContent));
+    expect(cells.slice(0, 3)).toEqual([expect.stringMatching(/^LAN-/), '$ 1.100,00', 'La operación "e2e-taken" ya fue informada por otra caja o con otro contenido.']);
+    await screenshot(pageB, 'sale-set-aside');
+    await pageB.click('#sync-lan-set-aside-tbody button[data-action="dismissLanSetAside"]');
+    await pageB.waitForSelector('#sync-lan-set-aside-status[data-tone="success"]');
+    expect(await pageB.textContent('#sync-lan-set-aside-status')).toMatch(/^La venta LAN-\d+ queda solo en esta caja: ya no está apartada\.$/);
+    expect(await pageB.$$('#sync-lan-set-aside-tbody tr[data-event-id]')).toHaveLength(0);
+    expect(await stockOf(pageA, 'fideos')).toBe(fideosOnA);
+    await screenshot(pageB, 'sale-left-at-till');
+  }, 90_000);
 
   it('a revoked till stops, and its later requests are refused with 403', async () => {
     // the owner revokes it from the sync view's dialog, its name written as it comes to mind

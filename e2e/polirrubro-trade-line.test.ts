@@ -148,7 +148,8 @@ describeWithBrowser('a general store puts a product in a trade line from its scr
     await page.click('#tab-nav-polirrubro');
     await page.click('#btn-pr-sub-dashboard');
     const row = page.locator('#pr-stat-distribution .pr-dist-row', { has: page.locator(`strong:text-is(${JSON.stringify(LINE)})`) });
-    await expect.poll(() => row.locator('.muted').textContent()).toBe('3 artículos');
+    // its two variants, each counted once (the base row beside them is their sum, not an article more)
+    await expect.poll(() => row.locator('.muted').textContent()).toBe('2 artículos');
     await screenshot(page, 'metrics');
 
     // at 1366×768 too

@@ -17,6 +17,9 @@ const metrics = (page: Page) => texts(page, '#pr-panel-dashboard .stat-value');
 
 interface VariantRow { id: string; name: string; price: string | number; stock: string | number }
 
+/** A request for catalog rows, variants or trade lines: what a chip would send if it asked the host. */
+const readsCatalog = (channel: string): boolean => /^kavuro:(polirrubro|catalog|parts):/.test(channel) || /catalog|product|variant|search|rubro/i.test(channel);
+
 describeWithBrowser('general store screens', () => {
   const owner = ownerSession('polirrubro-screens', { hostArgs: ['--edition=POLIRRUBRO'], defaultTimeoutMs: 8000 });
   let page: Page;
@@ -233,8 +236,10 @@ describeWithBrowser('general store screens', () => {
     await page.waitForSelector('#catalog-results .counter-grid-empty:has-text("No se encontraron artículos en la base local.")');
     await page.click('#pos-rubro-chips-bar button:text-is("Todos")');
     await page.waitForFunction(() => document.querySelectorAll('#catalog-results .counter-card').length === 4);
-    // the chips never ask the host
-    expect(asked.slice(before)).toEqual([]);
+    // the chips never ask the host for the catalog or the trade lines (the page's own periodic polls,
+    // the queue's counters and the connection check, may run meanwhile and are not the chips')
+    expect(asked.slice(0, before).some(readsCatalog)).toBe(true);
+    expect(asked.slice(before).filter(readsCatalog)).toEqual([]);
 
     await page.fill('#input-search', 'remera');
     await page.waitForFunction(() => document.querySelectorAll('#catalog-results .counter-card').length === 3);

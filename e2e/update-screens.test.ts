@@ -9,6 +9,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, testKeyDir, type HostProcess } from './harness.js';
 import { closeUpdateTestbed, openUpdateTestbed, signedOffer } from './update-testbed.js';
+import { holdBridgeRequests } from './held-requests.js';
 import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, login, logout, runPageAction, screenshotter, TEST_PASSWORD } from './page-helpers.js';
 import { bytes, json, startUpdateServer, type Handler, type UpdateServer } from '../test-support/update-server/index.js';
 import { gzipBlockmapOf, pseudoRandomBytes, withChanges } from '../test-support/update-server/packages.js';
@@ -24,6 +25,10 @@ const NO_CONNECTION = 'No hay conexión con el servidor central de actualizacion
 const SIGNATURE = 'El paquete no superó la firma criptográfica oficial RSA-2048 de Kavuro. Descarga bloqueada por seguridad.';
 const HOSTILE_NOTES = '<img src=x onerror=alert(1)>';
 const shot = screenshotter('update-screens-');
+/** How long one wait for the host may take (a check with its retries, a download, a reconnection) on a busy machine. */
+const WAIT_MS = 30_000;
+/** A test's limit: room for its waits in a row, each held by its own limit; it only stops a test that hangs. */
+const TEST_LIMIT_MS = 6 * WAIT_MS;
 
 /** Counts the bridge requests the page sends, by channel. */
 function bridgeRequests(page: Page): Map<string, number> {
@@ -72,17 +77,17 @@ describeWithBrowser('the update screens when the back office does not resolve', 
   });
 
   it('shows the no-connection wording without a dialog and checks again when the connection comes back', async () => {
-    await page.waitForFunction((wording) => document.getElementById('upd-action-feedback')?.textContent === wording, NO_CONNECTION, { timeout: 30_000 });
+    await page.waitForFunction((wording) => document.getElementById('upd-action-feedback')?.textContent === wording, NO_CONNECTION, { timeout: WAIT_MS });
     expect(await page.isVisible('#modal-custom-dialog')).toBe(false);
     expect(await page.isVisible('#kavuro-update-notification-banner')).toBe(false);
     expect(requests.get('kavuro:updater:check')).toBe(1);
 
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await expect.poll(() => requests.get('kavuro:updater:check'), { timeout: 30_000 }).toBe(2);
-    await page.waitForFunction((wording) => document.getElementById('upd-action-feedback')?.textContent === wording, NO_CONNECTION, { timeout: 30_000 });
+    await expect.poll(() => requests.get('kavuro:updater:check'), { timeout: WAIT_MS }).toBe(2);
+    await page.waitForFunction((wording) => document.getElementById('upd-action-feedback')?.textContent === wording, NO_CONNECTION, { timeout: WAIT_MS });
     expect(dialogs).toContain('[UPDATER] Conectividad recuperada. Verificando canal de actualizaciones...');
     expect(await page.isVisible('#modal-custom-dialog')).toBe(false);
-  });
+  }, TEST_LIMIT_MS);
 
   it('runs no check and keeps no listeners for a load whose update record cannot be read', async () => {
     const failures: string[] = [];
@@ -98,7 +103,7 @@ describeWithBrowser('the update screens when the back office does not resolve', 
       const checksBefore = requests.get('kavuro:updater:check') ?? 0;
       const reconnectionsBefore = dialogs.length;
       await page.reload();
-      await expect.poll(() => failures.length, { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => failures.length, { timeout: WAIT_MS }).toBe(1);
       expect(failures[0]).toContain('Registro ilegible.');
       await page.evaluate(() => window.dispatchEvent(new Event('online')));
       // a bridge round trip after the event: a check it started would have been sent before this answer
@@ -110,7 +115,7 @@ describeWithBrowser('the update screens when the back office does not resolve', 
       await page.unroute('**/bridge');
       page.off('console', onConsole);
     }
-  });
+  }, TEST_LIMIT_MS);
 });
 
 describeWithBrowser('the update screens', () => {
@@ -134,7 +139,7 @@ describeWithBrowser('the update screens', () => {
     await page.$eval('#sec-updates', (section) => section.scrollIntoView({ block: 'start' }));
     await shot(page, name);
   };
-  const badge = (wanted: string) => page.waitForFunction((t) => document.getElementById('upd-status-badge')?.textContent === t, wanted, { timeout: 30_000 });
+  const badge = (wanted: string) => page.waitForFunction((t) => document.getElementById('upd-status-badge')?.textContent === t, wanted, { timeout: WAIT_MS });
 
   beforeAll(async () => {
     ({ root, dataDir, key, server, host, browser } = await openUpdateTestbed('kavuro-e2e-upd-screens-', (srv, made) => {
@@ -152,13 +157,13 @@ describeWithBrowser('the update screens', () => {
   afterAll(() => closeUpdateTestbed({ browser, host, server, root, dataDir }));
 
   it('shows the banner before the first run', async () => {
-    await page.waitForSelector('#kavuro-update-notification-banner', { state: 'visible', timeout: 30_000 });
+    await page.waitForSelector('#kavuro-update-notification-banner', { state: 'visible', timeout: WAIT_MS });
     expect(await text(page, '#kavuro-update-banner-text')).toBe('Hay una nueva versión de Kavuro disponible: 9.1.0. Estamos preparando la actualización.');
     await shot(page, 'banner-before-first-run');
     await firstRunAsOwner(page);
     // the host's own background download stays out of the walk
     await bridge(page, 'updater', 'saveConfig', { mode: 'manual' });
-  });
+  }, TEST_LIMIT_MS);
 
   it('opens the card from the banner, checks and downloads in full, then differentially, up to "LISTA PARA INSTALAR"', async () => {
     await page.click('#kavuro-update-notification-banner >> text=Ver Actualización');
@@ -180,7 +185,7 @@ describeWithBrowser('the update screens', () => {
     const record = await bridge<{ downloadedInstallerPath: string }>(page, 'updater', 'getConfig');
     const updates = path.dirname(record.downloadedInstallerPath);
     // the full download's blockmap arrives after its reply: the base of the next, differential one
-    await expect.poll(() => fs.existsSync(path.join(updates, 'last_installed_installer.blockmap')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => fs.existsSync(path.join(updates, 'last_installed_installer.blockmap')), { timeout: WAIT_MS }).toBe(true);
 
     offer = signed('9.2.0', 'v2.exe', V2, { release_notes: HOSTILE_NOTES });
     await page.click('#btn-check-updates');
@@ -188,9 +193,18 @@ describeWithBrowser('the update screens', () => {
     // a check after a finished download: the download again, the install buttons kept
     expect(await visibleButtons(page)).toEqual(['btn-check-updates', 'btn-download-update', 'btn-install-update', 'btn-install-on-close']);
     const downloadsBefore = requests.get('kavuro:updater:download') ?? 0;
-    await page.click('#btn-download-update');
-    // a second press while it runs sends nothing more
-    await page.$eval('#btn-download-update', (button) => (button as HTMLButtonElement).click());
+    // a second press while it runs sends nothing more: the download's request is held until the
+    // second press and a bridge round trip after it are done, so "while it runs" holds on any machine
+    const held = await holdBridgeRequests(page, '"kavuro:updater:download"');
+    try {
+      await page.click('#btn-download-update');
+      await held.sent;
+      await page.$eval('#btn-download-update', (button) => (button as HTMLButtonElement).click());
+      await bridge(page, 'auth', 'getSession');
+      expect((requests.get('kavuro:updater:download') ?? 0) - downloadsBefore).toBe(1);
+    } finally {
+      await held.release();
+    }
     await badge('LISTA PARA INSTALAR');
     expect((requests.get('kavuro:updater:download') ?? 0) - downloadsBefore).toBe(1);
     expect(await text(page, '#upd-mode-label')).toBe('Diferencial por bloques (Blockmap)');
@@ -198,13 +212,13 @@ describeWithBrowser('the update screens', () => {
     expect(await text(page, '#upd-action-feedback')).toMatch(/^Descarga diferencial \(\d+% ahorrado\) verificada con éxito\. Integridad SHA-256 confirmada\.$/);
     expect(await visibleButtons(page)).toEqual(['btn-check-updates', 'btn-install-update', 'btn-install-on-close']);
     await card('ready');
-  });
+  }, TEST_LIMIT_MS);
 
   it('shows the server’s release notes as literal text', async () => {
     expect(await text(page, '#upd-release-notes')).toBe(HOSTILE_NOTES);
     expect(await page.$$eval('#sec-updates img', (images) => images.length)).toBe(0);
     expect(await page.isVisible('#modal-custom-dialog')).toBe(false);
-  });
+  }, TEST_LIMIT_MS);
 
   it('refuses the install while the counter holds a sale, without asking the host', async () => {
     await bridge(page, 'offlineStore', 'createProduct', { name: 'Alfajor de Prueba', barcode: '7790000000017', price: 1200, initial_stock: 5, tax_rate: 21 });
@@ -224,7 +238,7 @@ describeWithBrowser('the update screens', () => {
     ]);
     expect([requests.get('kavuro:updater:canInstall') ?? 0, requests.get('kavuro:updater:install') ?? 0]).toEqual(asked);
     await runPageAction(page, 'clearCart');
-  });
+  }, TEST_LIMIT_MS);
 
   it('says "Al día" when the server has nothing newer and keeps "Instalar al Salir"', async () => {
     offer = { has_update: false };
@@ -233,7 +247,7 @@ describeWithBrowser('the update screens', () => {
     expect(await text(page, '#upd-available-version')).toMatch(/^Al día \(.+\)$/);
     expect(await visibleButtons(page)).toEqual(['btn-check-updates', 'btn-install-on-close']);
     await card('up-to-date');
-  });
+  }, TEST_LIMIT_MS);
 
   it('gives the signature wording for a tampered manifest, in the feedback and the alert', async () => {
     offer = { ...signed('9.3.0', 'v2.exe', V2), latest_version: '9.4.0' };
@@ -245,17 +259,17 @@ describeWithBrowser('the update screens', () => {
     expect(await text(page, '#btn-download-update')).toBe('Reintentar Descarga');
     expect(await page.$eval('#btn-download-update', (button) => (button as HTMLButtonElement).disabled)).toBe(false);
     await card('download-failed');
-  });
+  }, TEST_LIMIT_MS);
 
   it('checks the new channel when the channel list changes', async () => {
     const before = channelsAsked.length;
     await page.selectOption('#cfg-updater-channel', 'ESTABLE');
-    await expect.poll(() => channelsAsked.slice(before), { timeout: 30_000 }).toEqual(['ESTABLE']);
+    await expect.poll(() => channelsAsked.slice(before), { timeout: WAIT_MS }).toEqual(['ESTABLE']);
     await expect(bridge(page, 'updater', 'getConfig')).resolves.toMatchObject({ channel: 'ESTABLE', mode: 'auto_confirm' });
     expect(await page.isVisible('#modal-custom-dialog')).toBe(false);
     await page.selectOption('#cfg-updater-channel', 'BETA');
-    await expect.poll(() => channelsAsked.slice(before), { timeout: 30_000 }).toEqual(['ESTABLE', 'BETA']);
-  });
+    await expect.poll(() => channelsAsked.slice(before), { timeout: WAIT_MS }).toEqual(['ESTABLE', 'BETA']);
+  }, TEST_LIMIT_MS);
 
   it('shows a cashier the banner; "Ver Actualización" is refused the settings and hides the banner', async () => {
     const created = await bridge(page, 'users', 'create', { name: 'Caja Uno', username: 'caja.uno', password: 'Caja2026', role: 'CAJERO' });
@@ -271,7 +285,7 @@ describeWithBrowser('the update screens', () => {
     offer = signed('9.2.0', 'v2.exe', V2);
     // the connection comes back: the silent check finds the update
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await page.waitForSelector('#kavuro-update-notification-banner', { state: 'visible', timeout: 30_000 });
+    await page.waitForSelector('#kavuro-update-notification-banner', { state: 'visible', timeout: WAIT_MS });
     await shot(page, 'banner-cashier');
     await page.click('#kavuro-update-notification-banner >> text=Ver Actualización');
     await page.waitForSelector(`.toast >> text=${ACCESS_MESSAGES.settingsDenied}`);
@@ -280,7 +294,7 @@ describeWithBrowser('the update screens', () => {
     await logout(page);
     await login(page, 'OWNER', 'admin@kavuro.local', TEST_PASSWORD);
     await page.waitForSelector('#app-workspace', { state: 'visible' });
-  });
+  }, TEST_LIMIT_MS);
 
   it('installs only after the confirmation: cancelled sends nothing, accepted records one launch with "/S"', async () => {
     await page.click('#tab-nav-settings');
@@ -303,10 +317,10 @@ describeWithBrowser('the update screens', () => {
     await page.click('#btn-install-update');
     await page.waitForSelector('#mcd-confirm >> text=Reiniciar Ahora');
     await page.click('#mcd-confirm');
-    await expect.poll(() => fs.existsSync(path.join(userData, RECORDED_LAUNCHES_FILE)), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => fs.existsSync(path.join(userData, RECORDED_LAUNCHES_FILE)), { timeout: WAIT_MS }).toBe(true);
     const launches = fs.readFileSync(path.join(userData, RECORDED_LAUNCHES_FILE), 'utf8').trim().split('\n').map((line) => JSON.parse(line) as unknown);
     expect(launches).toEqual([{ path: fs.realpathSync.native(record.downloadedInstallerPath), args: ['/S'] }]);
     expect(requests.get('kavuro:updater:install')).toBe(installsBefore + 1);
     await expect(exited).resolves.toBeDefined();
-  });
+  }, TEST_LIMIT_MS);
 });

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import { CONTRACT, type ArgsIn, type ChannelName, type Contract } from '../shared/contract/index.js';
 import { ALL_CHANNEL_ROWS } from './channels/index.js';
-import { createTestHost, fakeOpenStore, type TestHost } from './host-fixture.js';
+import { createTestHost, fakeOpenStore, type TestHost } from '../../test-support/host/host-fixture.js';
 import { WINDOW_CHANNELS, withWindowChannels } from './platform/window/window-channels.js';
 import { ChannelRegistry, gates, type ChannelRow } from './registry.js';
 import { fieldLabel } from '../shared/field-labels.js';
@@ -280,6 +280,8 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:lan:unrevokeTerminal': { terminalName: 'Caja 2' },
   'kavuro:lan:acceptTill': { keyId: `tk-${'a1'.repeat(16)}` },
   'kavuro:lan:rejectTill': { keyId: `tk-${'b2'.repeat(16)}` },
+  'kavuro:lan:resendSetAside': { eventId: 'ev-loc-sale-1' },
+  'kavuro:lan:dismissSetAside': { eventId: 'ev-loc-sale-1' },
   'kavuro:terminal:revoke': undefined,
   'kavuro:terminal:unrevoke': undefined,
   'kavuro:offline:getFuelOperationalSummary': { branch_id: 'br-1', shift_id: 'fshift-off-1-abcd' },

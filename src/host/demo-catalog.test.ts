@@ -8,7 +8,7 @@ import type { OfflineStore } from '../store/offline-store.js';
 import { identityRows } from './channels/identity.js';
 import { authRows } from './channels/auth.js';
 import { DEMO_CATALOG_MESSAGES, seedDemoCatalog } from './demo-catalog.js';
-import { createTestHost, type TestHost } from './host-fixture.js';
+import { createTestHost, type TestHost } from '../../test-support/host/host-fixture.js';
 import type { StartupConfig } from './config.js';
 import { ChannelRegistry } from './registry.js';
 

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestHost, fakeOpenStore, type TestHost } from './host-fixture.js';
+import { createTestHost, fakeOpenStore, type TestHost } from '../../test-support/host/host-fixture.js';
 import { HostLifecycle, STORE_VERIFICATION_FAILED, type LifecycleDeps } from './lifecycle.js';
 import { ChannelRegistry } from './registry.js';
 import { ALL_CHANNEL_ROWS } from './channels/index.js';

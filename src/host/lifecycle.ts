@@ -46,6 +46,7 @@ export class HostLifecycle {
 
   async appReady(): Promise<void> {
     const { host } = this;
+    const startedAtMs = Date.now();
     this.phase = 'starting';
     try {
       prepareEditionDataFolder(host.dataFolder, { log: host.log });
@@ -61,7 +62,7 @@ export class HostLifecycle {
       host.logError(`[Kavuro] No se pudieron borrar los archivos de importación anteriores: ${errorText(error)}`);
     }
     await this.openStore();
-    this.upkeepDataFolder();
+    this.upkeepDataFolder(startedAtMs);
     this.reportStartupErrors();
     if (this.quitting) return;
     await this.openWindow();
@@ -71,11 +72,12 @@ export class HostLifecycle {
   /**
    * Once the store holds the folder: the copies a stop left half-written are removed (never by a host the
    * folder's lock refused, whose first host may be writing one right now), and what the first start has
-   * just created (the database and its log) is narrowed to this user like the rest.
+   * just created (the database and its log) is narrowed to this user like the rest. A backup without its
+   * manifest is removed only when it was last written before this start.
    */
-  private upkeepDataFolder(): void {
+  private upkeepDataFolder(startedAtMs: number): void {
     const { host } = this;
-    const report = host.openStore() ? removeHalfWrittenCopies(host.dataFolder.dir) : { narrowed: [], removed: [] };
+    const report = host.openStore() ? removeHalfWrittenCopies(host.dataFolder.dir, undefined, startedAtMs) : { narrowed: [], removed: [] };
     restrictDataFolder(host.dataFolder.dir, report);
     if (report.removed.length > 0) host.log(`[Kavuro] Copias a medio escribir eliminadas: ${report.removed.map((f) => path.basename(f)).join(', ')}`);
     if (report.narrowed.length > 0) host.log(`[Kavuro] Archivos de la carpeta de datos restringidos a este usuario: ${report.narrowed.length}`);

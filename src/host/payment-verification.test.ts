@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackofficeSim, paymentState, type PaymentVerdict, type SimUser } from '../../test-support/backoffice-sim/index.js';
 import { createTestStore, type TestStore } from '../../test-support/store/test-store.js';
-import { createTestHost, type TestHost } from './host-fixture.js';
+import { createTestHost, type TestHost } from '../../test-support/host/host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from './registry.js';
 import { authRows } from './channels/auth.js';
 import { reconciliationRows } from './channels/reconciliation.js';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ALL_CHANNEL_ROWS } from './channels/index.js';
-import { createTestHost, fakeOpenStore, type TestHost } from './host-fixture.js';
+import { createTestHost, fakeOpenStore, type TestHost } from '../../test-support/host/host-fixture.js';
 import { PRE_LOGIN_CHANNELS } from './pre-login.js';
 import { WINDOW_CHANNELS } from './platform/window/window-channels.js';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestHost, fakeOpenStore, type TestHost } from './host-fixture.js';
+import { createTestHost, fakeOpenStore, type TestHost } from '../../test-support/host/host-fixture.js';
 import { z } from 'zod';
 import { ChannelRegistry, gates, hostRow, notReady, stamps, storeRow, STORE_NOT_READY } from './registry.js';
 import { channel } from '../shared/contract/channel.js';

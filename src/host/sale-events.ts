@@ -91,8 +91,10 @@ function spreadOnLan(host: Host, eventOf: () => Rec, operationId: string): void 
   void satellite
     .broadcastEvent(eventOf())
     .then((ack) => {
-      if (isAutonomous(ack)) host.logError(`${LAN_EMIT_FAILED_LOG} ${ack.error}`);
-      else satellite.acknowledgeLocalOperation(operationId);
+      if (!isAutonomous(ack)) return satellite.acknowledgeLocalOperation(operationId);
+      host.logError(`${LAN_EMIT_FAILED_LOG} ${ack.error}`);
+      // the backlog sets a refused sale aside at once (and keeps it owed when the coordinator is away)
+      if (satellite.isConnected) void satellite.resendUnacknowledged();
     })
     .catch((error: unknown) => host.logError(`${LAN_EMIT_FAILED_LOG} ${errorText(error)}`));
 }

@@ -4,7 +4,7 @@ import { insertCatalogRows } from '../../test-support/store/catalog-rows.js';
 import { defaultPermissionsForRole } from '../store/identity/roles.js';
 import { ALL_CHANNEL_ROWS } from './channels/index.js';
 import { catalogRows } from './channels/catalog.js';
-import { createTestHost, fakeOpenStore, type TestHost } from './host-fixture.js';
+import { createTestHost, fakeOpenStore, type TestHost } from '../../test-support/host/host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from './registry.js';
 import type { UserSession } from './session/index.js';
 

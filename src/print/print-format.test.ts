@@ -29,11 +29,13 @@ describe('printed forms', () => {
     expect(formatQuantity(value)).toBe(printed);
   });
 
-  it('prints local dates without leading zeros in day and month, a 24-hour time, and other texts as given', () => {
-    expect(formatPrintDateTime(new Date(2024, 0, 5, 9, 4, 9).toISOString())).toBe('5/1/2024, 09:04:09');
-    expect(formatPrintDateTime(new Date(2024, 11, 31, 23, 59, 1).toISOString())).toBe('31/12/2024, 23:59:01');
+  it('prints the shop’s dates without leading zeros in day and month, a 24-hour time, and other texts as given', () => {
+    expect(formatPrintDateTime('2024-01-05T12:04:09Z')).toBe('5/1/2024, 09:04:09');
+    expect(formatPrintDateTime('2025-01-01T02:59:01.000Z')).toBe('31/12/2024, 23:59:01');
+    expect(formatPrintDateTime('2024-01-05T22:30:00')).toBe('5/1/2024, 22:30:00');
+    expect(formatPrintDateTime('2025-01-01T02:59:01.000Z', undefined, 'Asia/Tokyo')).toBe('1/1/2025, 11:59:01');
     expect(formatPrintDateTime('ayer a la tarde')).toBe('ayer a la tarde');
-    expect(formatPrintDateTime(undefined, () => new Date(2025, 5, 7, 14, 18, 49))).toBe('7/6/2025, 14:18:49');
+    expect(formatPrintDateTime(undefined, () => new Date(Date.UTC(2025, 5, 7, 17, 18, 49)))).toBe('7/6/2025, 14:18:49');
   });
 
   it('escapes the five characters', () => {

@@ -1,8 +1,9 @@
 // How values read on paper: amounts "$ 1.234,50" (two to three decimals, half away from zero at the
-// third), quantities in the same Argentine form, local dates "5/1/2024, 09:04:09", and every text escaped.
+// third), quantities in the same Argentine form, dates on the shop's clock "5/1/2024, 09:04:09", and every text escaped.
 import { readDecimal } from '../shared/decimal.js';
 import { formatNumber } from '../shared/numbers.js';
-import { formatNumericDateTime, toDate } from '../shared/date-time.js';
+import { formatNumericDateTime, shopTimeZone, toDate } from '../shared/date-time.js';
+import { readPrintDate } from './templates/dates.js';
 
 const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -23,12 +24,14 @@ export function formatQuantity(value: unknown): string {
 }
 
 /**
- * The date and time of an instant in the given zone (the host's when none); a text that is not a date
- * prints as given, nothing as now.
+ * The date and time of an instant in the given zone (the shop's when none; a wall time without an
+ * offset is read there too); a text that is not a date prints as given, nothing as now.
  */
-export function formatPrintDateTime(value: unknown, now: () => Date = () => new Date(), timeZone?: string): string {
-  const zone = timeZone ? { timeZone } : {};
+export function formatPrintDateTime(value: unknown, now: () => Date = () => new Date(), timeZone: string = shopTimeZone()): string {
+  const zone = { timeZone };
   if (value === undefined || value === null || value === '' || value === false || value === 0) return formatNumericDateTime(now(), zone);
+  const read = typeof value === 'string' ? readPrintDate(value, timeZone) : null;
+  if (read?.kind === 'date') return formatNumericDateTime(read.date, zone);
   const date = typeof value === 'string' || typeof value === 'number' || value instanceof Date ? toDate(value) : null;
   return date ? formatNumericDateTime(date, zone) : String(value);
 }

@@ -1,13 +1,14 @@
-// Dates and times as a person in Argentina reads them: day/month/year and a 24-hour clock, in the
-// machine's local time. The browser's and Node's es-AR default is a 12-hour clock printed without
-// "a. m."/"p. m.", so 14:18 would read "02:18"; every screen and document formats through here.
+// Dates and times as a person in Argentina reads them: day/month/year and a 24-hour clock, on the
+// shop's clock (the branch's zone, never the machine's: a till may be left on UTC or set up abroad).
+// The browser's and Node's es-AR default is a 12-hour clock printed without "a. m."/"p. m.", so 14:18
+// would read "02:18"; every screen and document formats through here.
 
 export type DateInput = Date | string | number | null | undefined;
 
 export interface DateTimeOptions {
   /** What to show when the value is not a date (the empty text unless given). */
   readonly fallback?: string;
-  /** An IANA zone instead of the machine's (tests; a document issued for another branch). */
+  /** An IANA zone instead of the shop's (a document issued for another branch). */
   readonly timeZone?: string;
 }
 
@@ -27,17 +28,32 @@ export function isTimeZone(value: unknown): value is string {
   }
 }
 
+let shopZone: string = SHOP_TIME_ZONE;
+
+/**
+ * The zone every date is written in when a call names none: the branch's, as the host answers it
+ * (the page sets it once the settings arrive); a zone the runtime does not know leaves the shop's.
+ */
+export function useShopTimeZone(zone: unknown): void {
+  shopZone = isTimeZone(zone) ? zone : SHOP_TIME_ZONE;
+}
+
+/** The zone dates are written in when a call names none. */
+export function shopTimeZone(): string {
+  return shopZone;
+}
+
 const DATE_PARTS: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', year: 'numeric' };
 const TIME_PARTS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' };
 const SHORT_TIME_PARTS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatter(kind: string, parts: Intl.DateTimeFormatOptions, timeZone: string | undefined): Intl.DateTimeFormat {
-  const key = `${kind}|${timeZone ?? ''}`;
+function formatter(kind: string, parts: Intl.DateTimeFormatOptions, timeZone: string): Intl.DateTimeFormat {
+  const key = `${kind}|${timeZone}`;
   let found = formatters.get(key);
   if (!found) {
-    found = new Intl.DateTimeFormat(LOCALE, timeZone ? { ...parts, timeZone } : parts);
+    found = new Intl.DateTimeFormat(LOCALE, { ...parts, timeZone });
     formatters.set(key, found);
   }
   return found;
@@ -54,7 +70,7 @@ export function toDate(value: DateInput): Date | null {
 function format(value: DateInput, kind: string, parts: Intl.DateTimeFormatOptions, options: DateTimeOptions): string {
   const date = toDate(value);
   if (!date) return options.fallback ?? '';
-  return formatter(kind, parts, options.timeZone).format(date);
+  return formatter(kind, parts, options.timeZone ?? shopZone).format(date);
 }
 
 /** "31/12/2026, 14:18:49". */

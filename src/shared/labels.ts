@@ -127,6 +127,8 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     SHRINKAGE: 'Merma',
     REPLENISHMENT: 'Reposición',
     INITIAL_STOCK: 'Stock inicial',
+    VARIANT_STOCK: 'Stock de variante',
+    VARIANT_SPLIT: 'Pasado a variantes',
     COUNT_ADJUST: 'Ajuste por conteo',
     PURCHASE_RECEIPT: 'Recepción de compra',
     SUPPLIER_RETURN: 'Devolución a proveedor',
@@ -344,6 +346,9 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     SENTADA: 'Sentada',
     COMPLETADA: 'Completada',
     NO_SHOW: 'No se presentó',
+    MESA: 'Salón',
+    DELIVERY: 'Delivery',
+    TAKEAWAY: 'Take Away',
   },
   grain: {
     SOJA_1RA: 'Soja 1ra',

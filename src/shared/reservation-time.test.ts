@@ -16,11 +16,12 @@ describe('a reservation time in its one form', () => {
     expect(reservationLocalTime(given)).toBe(local);
   });
 
-  it('an instant with its zone reads as the local wall-clock time of that instant', () => {
-    const instant = new Date('2027-01-02T21:30:00.000Z');
-    const local = reservationLocalTime('2027-01-02T21:30:00.000Z');
-    expect(local).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
-    expect(new Date(`${local}:00`).getTime()).toBe(instant.getTime() - instant.getSeconds() * 1000);
+  it.each([
+    ['a UTC stamp', '2027-01-02T21:30:00.000Z', '2027-01-02T18:30'],
+    ['a UTC stamp already the next day in UTC', '2027-01-03T01:30:00Z', '2027-01-02T22:30'],
+    ['an instant with its Argentine offset', '2027-01-02T21:30:00-03:00', '2027-01-02T21:30'],
+  ])('%s reads as the branch’s wall-clock time of that instant, whatever the machine’s zone', (_what, given, local) => {
+    expect(reservationLocalTime(given)).toBe(local);
   });
 
   it('shows dd/mm/aaaa hh:mm, and an unreadable stored text as it is', () => {

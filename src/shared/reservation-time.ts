@@ -2,6 +2,8 @@
 // "YYYY-MM-DDTHH:MM", which sorts and filters as text. Older rows and peers wrote it as
 // "dd/mm/aaaa hh:mm", "YYYY-MM-DD HH:MM", with seconds, or as a UTC instant; each reads into that form. The diary shows it
 // as "dd/mm/aaaa hh:mm".
+import { shopTimeZone } from './date-time.js';
+import { wallTimeIn } from './shop-clock.js';
 
 const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?)?$/;
 const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;
@@ -17,7 +19,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 /**
  * The one form of a reservation's date and time, or null for a text that names no real date. A date
  * without a time takes `timeWhenMissing` ("20:00"); an instant with a zone ("…Z", "…-03:00") reads as
- * the local time of that instant.
+ * the branch's wall-clock time of that instant (never the machine's zone).
  */
 export function reservationLocalTime(value: string, timeWhenMissing = '20:00'): string | null {
   const textValue = value.trim();
@@ -34,7 +36,8 @@ export function reservationLocalTime(value: string, timeWhenMissing = '20:00'): 
     // An instant with its zone (a peer's UTC stamp): the branch's wall-clock time of that instant.
     const instant = new Date(textValue);
     if (Number.isNaN(instant.getTime())) return null;
-    parts = [instant.getFullYear(), instant.getMonth() + 1, instant.getDate(), instant.getHours(), instant.getMinutes()];
+    const wall = wallTimeIn(instant, shopTimeZone());
+    parts = [wall.year, wall.month, wall.day, wall.hour, wall.minute];
   }
   if (!parts || !valid(...parts)) return null;
   const [year, month, day, hour, minute] = parts;

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { composeStoreOperations } from './compose.js';
+import { withOnceWrites } from './once-writes.js';
 import { STORE_OPERATION_TABLES, type StoreOperations } from './operations.js';
 import { DEFAULT_DURABILITY_MODE, type DurabilityMode, type StoreDurability } from './engine/durability.js';
 import { PersistenceError, STORE_NOT_INITIALIZED, isDiskRefusal } from './engine/errors.js';
@@ -225,4 +226,4 @@ export class OfflineStore implements StoreContext {
   }
 }
 
-composeStoreOperations<OfflineStore>(OfflineStore, STORE_OPERATION_TABLES);
+composeStoreOperations<OfflineStore>(OfflineStore, withOnceWrites(STORE_OPERATION_TABLES));

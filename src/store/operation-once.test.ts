@@ -42,6 +42,19 @@ describe('a write done once per operation id', () => {
     expect(f.count('effects')).toBe(1);
   });
 
+  it('keeps nothing for a write that answers its refusal as success false, so its retry runs again', async () => {
+    const f = await open();
+    let refuse = true;
+    const answer = () =>
+      performOnce(f.store, 'pago', 'op-1', () => (refuse ? { success: false, error: 'Sin caja abierta' } : { success: true, effects: f.count('effects') }));
+    expect(answer()).toEqual({ success: false, error: 'Sin caja abierta' });
+    expect(f.count('client_operations')).toBe(0);
+    refuse = false;
+    expect(answer()).toEqual({ success: true, effects: 0 });
+    refuse = true;
+    expect(answer()).toEqual({ success: true, effects: 0 });
+  });
+
   it('refuses an id already used for another kind of write, and keeps ids per branch', async () => {
     const f = await open();
     write(f, 'pago', 'op-1');

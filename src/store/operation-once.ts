@@ -42,11 +42,15 @@ export function recordResultOf(store: OnceContext, db: Database, kind: string, o
       VALUES (?, ?, ?, ?, ?, ?)`).run(company, branch, operationId, kind, JSON.stringify(result ?? null), new Date().toISOString());
 }
 
+function isRefusal(result: unknown): boolean {
+  return typeof result === 'object' && result !== null && (result as { success?: unknown }).success === false;
+}
+
 /**
  * Runs the synchronous write `work` once per operation id: inside one transaction the id is looked up,
  * and either its first result is answered or `work` runs (its own transaction joins this one) and its
- * result is kept with it. Without an id the write simply runs. A refusal keeps nothing, so a retry
- * after a refusal runs again.
+ * result is kept with it. Without an id the write simply runs. A refusal keeps nothing (thrown, or
+ * answered as `success: false`), so a retry after a refusal runs again.
  */
 export function performOnce<T>(store: OnceContext, kind: string, operationId: string | undefined, work: () => T): T {
   if (!operationId) return work();
@@ -54,7 +58,7 @@ export function performOnce<T>(store: OnceContext, kind: string, operationId: st
     const prior = priorResultOf<T>(store, db, kind, operationId);
     if (prior !== undefined) return prior;
     const result = work();
-    recordResultOf(store, db, kind, operationId, result);
+    if (!isRefusal(result)) recordResultOf(store, db, kind, operationId, result);
     return result;
   });
 }

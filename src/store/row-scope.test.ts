@@ -14,7 +14,8 @@ async function seeded(): Promise<TrustedStoreFixture> {
   fixture = await createTrustedStore('AGRO_MIXTO', 'OWNER');
   const db = fixture.store.db!;
   db.exec(`CREATE TABLE owned (id TEXT PRIMARY KEY, company_id TEXT, branch_id TEXT);
-    INSERT INTO owned VALUES ('mine', 'co-1', 'br-1'), ('other-co', 'co-otra', 'br-1'), ('other-br', 'co-1', 'br-9'), ('older', '', NULL);`);
+    INSERT INTO owned VALUES ('mine', 'co-1', 'br-1'), ('other-co', 'co-otra', 'br-1'), ('other-br', 'co-1', 'br-9'), ('older', '', NULL),
+      ('unbound', 'default-comp', 'default-branch');`);
   farmRow(db, 'farm-mine', 'co-1');
   farmRow(db, 'farm-other', 'co-otra');
   const lot = db.prepare("INSERT INTO agro_lots (id, farm_id, lot_code, usable_surface_ha) VALUES (?, ?, 'L-01', 100)");
@@ -27,6 +28,7 @@ describe('the one guard of a row named by id', () => {
   it.each([
     ['mine', true, null],
     ['older', true, null],
+    ['unbound', true, null],
     ['missing', false, null],
     ['other-co', null, GUARD_MESSAGES.tenant('co-otra', 'co-1')],
     ['other-br', null, GUARD_MESSAGES.branch('br-9', 'br-1')],
@@ -67,14 +69,10 @@ describe('the one guard of a row named by id', () => {
     expect(ids(true)).toEqual(['mine']);
   });
 
-  it('reads a row that names no owner as this terminal\'s where the domain keeps such rows', async () => {
+  it('lists, when asked, the rows of an unbound terminal too, never another company’s or branch’s', async () => {
     const f = await seeded();
-    const ids = (blankIsOwn: boolean) => {
-      const scope = terminalListScope(f.store, { branch: true, blankIsOwn, alias: 'o' });
-      return f.store.db!.prepare(`SELECT o.id FROM owned o WHERE 1 = 1${scope.and} ORDER BY o.id`).pluck().all(...scope.args);
-    };
-    expect(ids(true)).toEqual(['mine', 'older']);
-    expect(ids(false)).toEqual(['mine']);
+    const scope = terminalListScope(f.store, { branch: true, unbound: true });
+    expect(f.store.db!.prepare(`SELECT id FROM owned WHERE 1 = 1${scope.and} ORDER BY id`).pluck().all(...scope.args)).toEqual(['mine', 'older', 'unbound']);
   });
 
   it.each([

@@ -46,7 +46,7 @@ function tableColumns(db: Database, table: string): Set<string> {
   if (!columns) {
     const known = preparedStatement(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", 'pluck').get(table);
     if (known === undefined) throw new Error(`Tabla desconocida para el control de empresa: ${table}`);
-    const rows = preparedStatement(db, 'SELECT name FROM pragma_table_info(?)', 'pluck').all(table) as string[];
+    const rows = preparedStatement(db, `SELECT name FROM pragma_table_info('${table}')`, 'pluck').all() as string[];
     columns = new Set(rows);
     byTable.set(table, columns);
   }
@@ -72,14 +72,23 @@ function trimmed(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
+/** The placeholders a row is written with before the terminal knows its company or branch. */
+const UNBOUND_OWNERS: ReadonlySet<string> = new Set(['default-comp', 'default-branch']);
+
+/** A row's owner value; a placeholder of an unbound terminal names no one. */
+function rowOwner(value: unknown): string {
+  const read = trimmed(value);
+  return UNBOUND_OWNERS.has(read) ? '' : read;
+}
+
 /** Refuses an owner of another company, or of another branch unless the operation spans branches. */
 export function refuseForeignOwner(store: ScopeReader, owner: Owner, options: RowScopeOptions = {}): void {
   const company = trimmed(store.getTrustedCompanyId());
-  const rowCompany = trimmed(owner.company_id);
+  const rowCompany = rowOwner(owner.company_id);
   if (company && rowCompany && rowCompany !== company) throw new Error(options.refusal ?? GUARD_MESSAGES.tenant(rowCompany, company));
   if (options.crossBranch) return;
   const branch = trimmed(store.getTrustedBranchId());
-  const rowBranch = trimmed(owner.branch_id);
+  const rowBranch = rowOwner(owner.branch_id);
   if (branch && rowBranch && rowBranch !== branch) throw new Error(options.refusal ?? GUARD_MESSAGES.branch(rowBranch, branch));
 }
 
@@ -114,23 +123,24 @@ export interface ListScope {
 /**
  * The listing scope: this terminal's company, and its branch where the table keeps one (`branch`),
  * on the columns of `alias` when the query names its tables. Without a trusted company nothing is
- * narrowed (a terminal not yet bound reads its own file).
+ * narrowed (a terminal not yet bound reads its own file). With `unbound`, rows that name no company
+ * or branch, or the unbound placeholders, are listed too, as the row guard lets them through.
  */
-export function terminalListScope(store: ScopeReader, options: { branch: boolean; alias?: string; blankIsOwn?: boolean }): ListScope {
+export function terminalListScope(store: ScopeReader, options: { branch: boolean; alias?: string; unbound?: boolean }): ListScope {
   const prefix = options.alias ? `${options.alias}.` : '';
   const clauses: string[] = [];
   const args: string[] = [];
-  // Where the domain keeps rows that name no owner (seeded, or of an older layout), they are read as the
-  // terminal's own, as the row guard lets them through.
-  const match = (column: string) => (options.blankIsOwn ? `(${prefix}${column} = ? OR COALESCE(${prefix}${column}, '') = '')` : `${prefix}${column} = ?`);
+  // with `unbound`, rows written before the terminal knew its company or branch are listed as its own
+  const column = (name: string, placeholder: string) =>
+    options.unbound ? `(${prefix}${name} = ? OR COALESCE(${prefix}${name}, '') IN ('', '${placeholder}'))` : `${prefix}${name} = ?`;
   const company = trimmed(store.getTrustedCompanyId());
   if (company) {
-    clauses.push(match('company_id'));
+    clauses.push(column('company_id', 'default-comp'));
     args.push(company);
   }
   const branch = trimmed(store.getTrustedBranchId());
   if (options.branch && branch) {
-    clauses.push(match('branch_id'));
+    clauses.push(column('branch_id', 'default-branch'));
     args.push(branch);
   }
   return { and: clauses.map((c) => ` AND ${c}`).join(''), args };

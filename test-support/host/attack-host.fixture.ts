@@ -5,7 +5,7 @@ import { createTestStore, type TestStore } from '../store/test-store.js';
 import { insertCatalogRows, type TestCatalogRow } from '../store/catalog-rows.js';
 import { LAN_SECRET } from '../lan/coordinator-fixture.js';
 import { freePort } from '../lan/free-port.js';
-import { createTestHost, type TestHost } from '../../src/host/host-fixture.js';
+import { createTestHost, type TestHost } from './host-fixture.js';
 import { ChannelRegistry, type ChannelRow, type Dispatcher } from '../../src/host/registry.js';
 import { FakeSecureStorage } from '../../src/host/platform/secure-storage/index.js';
 import type { OfflineStore } from '../../src/store/offline-store.js';

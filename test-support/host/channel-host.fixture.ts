@@ -3,7 +3,7 @@
 // real one on a temporary folder). Whatever a case opened is removed after it.
 import { afterEach } from 'vitest';
 import { createTestStore, type TestStore } from '../store/test-store.js';
-import { createTestHost, type TestHost } from '../../src/host/host-fixture.js';
+import { createTestHost, type TestHost } from './host-fixture.js';
 import { ChannelRegistry, type ChannelRow, type Dispatcher } from '../../src/host/registry.js';
 import type { StartupConfig } from '../../src/host/config.js';
 import type { TerminalContext, UserSession } from '../../src/host/session/index.js';

@@ -10,6 +10,8 @@ import { insertCatalogRows, type TestCatalogRow } from '../store/catalog-rows.js
 import { SignedLanClient, type SignedClientOptions } from './signed-client.js';
 import { deriveTillKey, exchangePublic, newExchangePair, type TillKey } from '../../src/sync/lan/till-key-exchange.js';
 import { terminalNameKey } from '../../src/shared/terminal-name.js';
+import { insertLanUser } from './lan-users.js';
+import { TEST_PRICE_USER } from './signed-client.js';
 
 export const LAN_COMPANY = 'co-1';
 export const LAN_BRANCH = 'br-1';
@@ -139,6 +141,8 @@ export async function lanFixture(options: LanFixtureOptions = {}): Promise<LanFi
   if (store) {
     store.setTrustedContext({ companyId: LAN_COMPANY, branchId: LAN_BRANCH, userRole: 'OWNER' });
     insertCatalogRows(store.db!, options.catalog ?? LAN_CATALOG);
+    // the manager the test tills name for their price changes, known here with the right
+    insertLanUser(store.db!, { id: TEST_PRICE_USER.userId, name: TEST_PRICE_USER.userName, role: 'encargado', permissions: ['catalog.view', 'catalog.edit'] });
     sessionId = String((store.openCashSession({ cash_register_id: 'reg-01', opening_amount: 1000 }) as { id: string }).id);
   }
   const clock = { now: LAN_EPOCH };

@@ -31,6 +31,8 @@ export interface SignedClientOptions {
   tillKey?: TillKey | null;
   /** The clock the stamps take, milliseconds since the epoch. */
   clock?: () => number;
+  /** The loopback address the client sends from (127.0.0.2 and on stand for other machines). */
+  localAddress?: string;
 }
 
 export interface SignedRequestOptions {
@@ -141,7 +143,7 @@ export class SignedLanClient {
     const headers = this.headersFor(method, target, body, options);
     return new Promise((resolve, reject) => {
       const req = http.request(
-        { host: this.options.host ?? '127.0.0.1', port: this.options.port, method, path: target, headers, agent: false },
+        { host: this.options.host ?? '127.0.0.1', port: this.options.port, method, path: target, headers, agent: false, localAddress: this.options.localAddress },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createTestHost, type TestHost, type TestHostOptions } from '../../src/host/host-fixture.js';
+import { createTestHost, type TestHost, type TestHostOptions } from '../host/host-fixture.js';
 import { RecordingInstallerLauncher } from '../../src/host/platform/installer/index.js';
 import { installUpdater, type UpdaterService } from '../../src/host/updater/service.js';
 import { AutoUpdater } from '../../src/update/auto-updater.js';

@@ -9,7 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALL_CHANNEL_ROWS } from '../channels/index.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { HostLifecycle } from '../lifecycle.js';
 import { ChannelRegistry } from '../registry.js';
 import { BACKUP_CHANNEL_MESSAGES } from '../backups/backup-requests.js';

@@ -5,7 +5,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LAN_BRANCH, LAN_CATALOG, LAN_COMPANY, LAN_SECRET, pairTill, pushedSale, saleUpload } from '../../../test-support/lan/coordinator-fixture.js';
 import type { TillKey } from '../../sync/lan/till-key-exchange.js';
-import { SignedLanClient, type SignedReply, type SignedRequestOptions } from '../../../test-support/lan/signed-client.js';
+import { SignedLanClient, TEST_PRICE_USER, type SignedReply, type SignedRequestOptions } from '../../../test-support/lan/signed-client.js';
+import { insertLanUser } from '../../../test-support/lan/lan-users.js';
+import { LAN_ANNOUNCE_MESSAGES } from '../lan/lan-announce.js';
 import { startAttackHost, switchCoordinatorOn, type AttackHost } from '../../../test-support/host/attack-host.fixture.js';
 import { isLanEnvelope } from '../../sync/lan/envelope.js';
 import { LAN_CONTROL_MESSAGES } from '../lan/lan-control.js';
@@ -92,6 +94,8 @@ beforeEach(async () => {
     catalog: LAN_CATALOG,
   });
   attack.t.host.session.set({ ...OWNER });
+  // the manager the tills name for their price changes, known here with the right
+  insertLanUser(attack.store.db!, { id: TEST_PRICE_USER.userId, name: TEST_PRICE_USER.userName, role: 'encargado', permissions: ['catalog.edit'] });
   const coordinator = await switchCoordinatorOn(dispatch);
   port = coordinator.port;
   expect(coordinator.reply).toMatchObject({ success: true, isCoordinator: true });
@@ -114,10 +118,12 @@ describe('attacks on the branch network', () => {
     expect(held()).toEqual({ ...before, ...changes, yerba: { ...before.yerba, ...changes.yerba }, azucar: { ...before.azucar, ...changes.azucar } });
   });
 
-  it("the page's own price event that does not read is refused before it is numbered", async () => {
+  it("the page's own price event that does not read, or is not the price saved here, is refused before it is numbered", async () => {
     const before = held();
-    const reply = await dispatch('kavuro:lan:broadcastEvent', { event_id: 'ev-page', entity_type: 'PRICE', payload: { variant_id: 'v-yerba', price: 'abc' } });
-    expect(reply).toEqual({ success: false, error: LAN_CONTROL_MESSAGES.invalidPrice });
+    for (const price of ['abc', -1, 4300]) {
+      const reply = await dispatch('kavuro:lan:broadcastEvent', { event_id: 'ev-page', entity_type: 'PRICE', payload: { variant_id: 'v-yerba', price } });
+      expect(reply).toEqual({ success: false, error: LAN_ANNOUNCE_MESSAGES.priceDiffers('v-yerba') });
+    }
     expect(held()).toEqual(before);
   });
 });

@@ -36,10 +36,13 @@ export const NOT_THIS_CENSUS: Readonly<Record<string, string>> = {
     'kavuro:offline:getStats',
     'kavuro:offline:updateResult',
     'kavuro:lan:broadcastEvent',
+    'kavuro:lan:resendSetAside',
+    'kavuro:lan:dismissSetAside',
     'kavuro:audit:record',
   ]),
   ...group(CREATES, [
     'kavuro:offline:createProduct',
+    'kavuro:inventory:recordCount',
     'kavuro:offline:openCashSession',
     'kavuro:offline:saveSale',
     'kavuro:purchaseOrders:create',

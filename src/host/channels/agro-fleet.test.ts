@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeOpenStore } from '../host-fixture.js';
+import { fakeOpenStore } from '../../../test-support/host/host-fixture.js';
 import type { EditionCode } from '../../shared/editions.js';
 import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
 import { agroFleetRows } from './agro-fleet.js';

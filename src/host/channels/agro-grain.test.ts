@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeOpenStore } from '../host-fixture.js';
+import { fakeOpenStore } from '../../../test-support/host/host-fixture.js';
 import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
 import { agroRows } from './agro.js';
 import { agroGrainRows } from './agro-grain.js';

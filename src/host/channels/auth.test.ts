@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackofficeSim, catalogUpsert, routeKey, SESSION_COOKIE, tenantState, type SimFault, type SimUser } from '../../../test-support/backoffice-sim/index.js';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
 import { authRows } from './auth.js';
 import { AUTH_MESSAGES } from '../session/auth-messages.js';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestStore } from '../../../test-support/store/test-store.js';
 import { BRANCH, COMPANY, dumpRows, ownerStore } from '../../../test-support/store/backup-kit.js';
 import { RESTORE_MESSAGES } from '../../store/backups/messages.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { FakeDialogs } from '../platform/dialogs/fake-dialogs.js';
 import { FakeSecureStorage, readSealedSetting } from '../platform/secure-storage/index.js';
 import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackofficeSim, type SimUser } from '../../../test-support/backoffice-sim/index.js';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { installHostDialogs } from '../host-dialogs.js';
 import { FakeDialogs } from '../platform/dialogs/index.js';
 import { FakeSecureStorage, readSealedSetting } from '../platform/secure-storage/index.js';

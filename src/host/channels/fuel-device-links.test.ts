@@ -7,7 +7,7 @@ import { DIAGNOSTIC_TEXTS } from '../../store/fuel-devices/diagnostic.js';
 import { DISCOVERY_TEXTS } from '../../store/fuel-devices/discovery.js';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage.js';
 import { FakeDeviceLink, NodeDeviceLink, installDeviceLink } from '../platform/device-link/index.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
 import type { UserSession } from '../session/index.js';
 import { fuelDevicesRows } from './fuel-devices.js';

@@ -6,7 +6,7 @@ import { FUEL_DEVICE_MESSAGES } from '../../store/fuel-devices/values.js';
 import { VIEW_SECRET_MASK } from '../../store/fuel-devices/secrets.js';
 import { SECURE_STORAGE_MESSAGES } from '../platform/secure-storage/index.js';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
 import type { UserSession } from '../session/index.js';
 import type { EditionCode } from '../../shared/editions.js';

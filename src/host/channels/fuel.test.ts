@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createForecourtStore, type ForecourtFixture } from '../../../test-support/store/fuel-fixture.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
 import { fuelRows } from './fuel.js';
 import type { OfflineStore } from '../../store/offline-store.js';

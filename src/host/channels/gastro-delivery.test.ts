@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeOpenStore } from '../host-fixture.js';
+import { fakeOpenStore } from '../../../test-support/host/host-fixture.js';
 import { STORE_NOT_READY } from '../registry.js';
 import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
 import { gastroRows } from './gastro.js';
@@ -91,7 +91,7 @@ describe('the booking and delivery rows refuse a figure that would store a wrong
     ['a commission of 150 %', 'saveDeliveryDriver', () => ({ name: 'Tito', commission_type: 'PERCENT_TOTAL', commission_value: 150 }), 'COMISIÓN INVÁLIDA: Un porcentaje de comisión va de 0 a 100.'],
     ['a negative cash collected', 'updateDeliveryOrderStatus', (ids) => ({ order_id: ids.orderId, delivery_status: 'ENTREGADO', cash_collected: -5 }), 'Dato inválido en «efectivo cobrado»: debe ser al menos 0'],
     ['cash collected of 1e15', 'updateDeliveryOrderStatus', (ids) => ({ order_id: ids.orderId, delivery_status: 'ENTREGADO', cash_collected: 1e15 }), 'Dato inválido en «efectivo cobrado»: debe ser como máximo 10000000000'],
-    ['a status for another branch’s order', 'updateDeliveryOrderStatus', () => ({ order_id: 'ord-otra', delivery_status: 'ENTREGADO' }), 'Pedido delivery no encontrado: ord-otra'],
+    ['a status for another branch’s order', 'updateDeliveryOrderStatus', () => ({ order_id: 'ord-otra', delivery_status: 'ENTREGADO' }), "(SUCURSAL): Intento de operar sobre sucursal 'br-2'"],
     ['a takeaway status for no order', 'updateTakeawayOrderStatus', () => ({ order_id: 'ord-x', takeaway_status: 'LISTO_RETIRO' }), 'Pedido para llevar no encontrado: ord-x'],
     ['a rider dispatched to no order', 'assignDeliveryCadete', () => ({ orderId: 'ord-x', cadeteName: 'Tito' }), 'Pedido delivery no encontrado: ord-x'],
     ['a rider not on the list', 'assignDeliveryCadete', (ids) => ({ order_id: ids.orderId, driver_id: 'gdd-x' }), "REPARTIDOR INEXISTENTE: El repartidor 'gdd-x' no existe en esta sucursal."],
@@ -101,8 +101,8 @@ describe('the booking and delivery rows refuse a figure that would store a wrong
     ['a reservation for -3 guests', 'saveReservation', () => ({ customer_name: 'Ana', guests_count: -3 }), 'Dato inválido en «comensales»: debe ser al menos 0'],
     ['a deposit below 0', 'saveEventReservation', () => ({ customer_name: 'Boda', deposit_amount: '-500' }), 'Dato inválido en «seña»: debe ser al menos 0'],
     ['a reservation at a table of nowhere', 'saveReservation', () => ({ customer_name: 'Ana', table_id: 'tbl-x' }), "MESA INEXISTENTE: La mesa 'tbl-x' no existe en esta sucursal."],
-    ['a zone of another branch', 'saveDeliveryZone', () => ({ id: 'gdz-otra', name: 'Ajena' }), "ZONA INEXISTENTE: 'gdz-otra' no existe en esta sucursal."],
-    ['a rider of another branch', 'saveDeliveryDriver', () => ({ id: 'gdd-otro', name: 'Ajeno' }), "REPARTIDOR INEXISTENTE: 'gdd-otro' no existe en esta sucursal."],
+    ['a zone of another branch', 'saveDeliveryZone', () => ({ id: 'gdz-otra', name: 'Ajena' }), "(SUCURSAL): Intento de operar sobre sucursal 'br-2'"],
+    ['a rider of another branch', 'saveDeliveryDriver', () => ({ id: 'gdd-otro', name: 'Ajeno' }), "(SUCURSAL): Intento de operar sobre sucursal 'br-2'"],
     ['a reservation in a state of no vocabulary', 'saveReservation', () => ({ customer_name: 'Ana', status: 'LLEGANDO' }), "ESTADO DE RESERVA INVÁLIDO: 'LLEGANDO'."],
     ['a status for no reservation', 'updateReservationStatus', () => ({ reservation_id: 'res-x', status: 'SENTADA' }), "RESERVA INEXISTENTE: La reserva 'res-x' no existe en esta sucursal."],
   ])('%s is refused and nothing is stored', async (_case, method, request, message) => {

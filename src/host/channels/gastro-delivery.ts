@@ -3,7 +3,7 @@
 // then pass the store's own guards, while reservations and the dispatch to a rider have the host gate
 // alone. The reads need a session and default the branch to the terminal's.
 import { gastro } from '../../shared/contract/index.js';
-import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
+import { gates, notReady, stamps, storeRow, type ChannelRow } from '../registry.js';
 import { gastroGate as gate, gastroRoles as roles } from './gastro.js';
 import { terminalDefault } from './terminal-default.js';
 
@@ -74,6 +74,7 @@ export const gastroDeliveryRows: readonly ChannelRow[] = [
   }),
   storeRow(gastro.settleDeliveryDriver, {
     notReady: notReady.throws,
+    stamps: [stamps.name('settled_by', 'Cajero')],
     gate: gate(GASTRO_DELIVERY_CHANNEL_ROLES.settlement, 'rendir viajes y efectivo de repartidor'),
     handle: ({ store }, r) => store.settleGastroDeliveryDriver(r),
   }),

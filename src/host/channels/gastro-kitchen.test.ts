@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeOpenStore } from '../host-fixture.js';
+import { fakeOpenStore } from '../../../test-support/host/host-fixture.js';
 import { STORE_NOT_READY } from '../registry.js';
 import { FAKE_JOBS_FILE, installPrintEngine, wirePrintEngine } from '../printing/engine-wiring.js';
 import { channelHost } from '../../../test-support/host/channel-host.fixture.js';

@@ -81,8 +81,9 @@ describe('figures the row refuses before anything is written', () => {
     ['a partial tip of −20', 'addPartialPayment', { amount: 100, tip_amount: -20 }, 'Dato inválido en «propina»'],
     ['one part', 'splitOrder', { parts: 1 }, 'Dato inválido en «partes»: la cantidad de partes (1) debe ser un número entero entre 2 y 50'],
     ['51 parts', 'splitOrder', { parts: 51 }, 'Dato inválido en «partes»: la cantidad de partes (51)'],
-    ['parts "3.7"', 'splitOrder', { parts: '3.7' }, 'Dato inválido en «partes»: la cantidad de partes (3.7)'],
+    ['parts "1.9" (one whole part)', 'splitOrder', { parts: '1.9' }, 'Dato inválido en «partes»: la cantidad de partes (1.9)'],
     ['parts "muchas"', 'splitOrder', { parts: 'muchas' }, 'Dato inválido en «partes»: la cantidad de partes (muchas)'],
+    ['a quantity left empty', 'addItem', { product_name: 'Vino', quantity: '' }, 'CANTIDAD INVÁLIDA: La cantidad del plato () debe ser mayor a cero.'],
     ['a quantity of "dos"', 'addItem', { product_name: 'Vino', quantity: 'dos' }, 'Dato inválido en «cantidad»: la cantidad (dos) debe ser mayor que 0'],
     ['a quantity of −1', 'addItem', { product_name: 'Vino', quantity: -1 }, 'Dato inválido en «cantidad»: la cantidad (-1)'],
     ['a price of −1', 'addItem', { product_name: 'Vino', unit_price: -1 }, 'Dato inválido en «precio unitario»: el importe (-1)'],
@@ -121,6 +122,14 @@ describe('figures the row refuses before anything is written', () => {
     signIn('MOZO');
     await expect(call('openOrder', { status, total_amount: 1_000_000 })).rejects.toThrow(`ESTADO INVÁLIDO: Una comanda no puede abrirse en estado '${status}'`);
     expect(fx.count('gastro_orders')).toBe(0);
+  });
+
+  it('a split of "3.7" parts is a split in 3 whole parts', async () => {
+    const id = await bill(1000);
+    signIn('ENCARGADO');
+    const split = await call('splitOrder', { order_id: id, parts: '3.7' });
+    expect(split).toMatchObject({ total_parts: 3 });
+    expect(fx.store.db!.prepare('SELECT part_amount FROM gastro_order_splits WHERE order_id = ? ORDER BY split_part_number').pluck().all(id)).toEqual([333.33, 333.33, 333.34]);
   });
 
   it('a quantity text "2.5" is read once, at the edge', async () => {
@@ -325,5 +334,22 @@ describe('older layouts, folded once at the edge', () => {
     signIn('COCINA');
     await expect(call('updateItemStatus', { itemId: added.id, status: 'LISTO' })).resolves.toMatchObject({ itemId: added.id, status: 'LISTO' });
     expect(fx.row('SELECT status FROM gastro_order_items WHERE id = ?', added.id).status).toBe('LISTO');
+  });
+});
+
+describe('the record says who and what', () => {
+  it('a payment, a close and the shift name the logged-in user, whatever name the page sent; the drawer names the channel', async () => {
+    signIn('MOZO');
+    const takeaway = await call('openOrder', { order_type: 'TAKEAWAY' });
+    await call('addItem', { order_id: takeaway.id, product_name: 'Pizza', unit_price: 500 });
+    signIn('CAJERO');
+    await call('addPartialPayment', { order_id: takeaway.id, amount: 100, cashier_name: 'Cajero' });
+    const closed = await call('closeAndPayOrder', { order_id: takeaway.id, cashier_name: 'Otro' });
+    expect(closed).toMatchObject({ drawer_entered: true });
+    const shift = await call('closeShift', { closed_by: 'Cajero', opened_by: 'Cajero' });
+    const reasons = fx.store.db!.prepare("SELECT reason, user_name FROM cash_movements WHERE type = 'INCOME' ORDER BY rowid").all() as Row[];
+    expect(reasons.map((r) => r.user_name)).toEqual(['Lucía', 'Lucía']);
+    expect(reasons.map((r) => String(r.reason))).toEqual([expect.stringMatching(/^Pago parcial Comanda .+ \(Take Away\)$/), expect.stringMatching(/^Cobro Comanda .+ \(Take Away\)$/)]);
+    expect(fx.row('SELECT closed_by FROM gastro_shift_closures WHERE id = ?', String(shift.id))).toEqual({ closed_by: 'Lucía' });
   });
 });

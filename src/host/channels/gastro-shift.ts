@@ -3,7 +3,7 @@
 // engineering and the cost shock pass the gate of their role list and read the terminal's branch. The
 // closures, the table requests, filing a request and the push snapshot need a session.
 import { gastro } from '../../shared/contract/index.js';
-import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
+import { gates, notReady, stamps, storeRow, type ChannelRow } from '../registry.js';
 import { gastroGate as gate, gastroRoles as roles } from './gastro.js';
 import { terminalDefault } from './terminal-default.js';
 
@@ -17,6 +17,7 @@ export const GASTRO_SHIFT_CHANNEL_ROLES = {
 export const gastroShiftRows: readonly ChannelRow[] = [
   storeRow(gastro.closeShift, {
     notReady: notReady.throws,
+    stamps: [stamps.name('closed_by', 'Cajero')],
     gate: gate(GASTRO_SHIFT_CHANNEL_ROLES.closing, 'cerrar turno gastronómico'),
     handle: ({ store }, r) => store.closeGastroShift(r),
   }),

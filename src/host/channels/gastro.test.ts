@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeOpenStore } from '../host-fixture.js';
+import { fakeOpenStore } from '../../../test-support/host/host-fixture.js';
 import { STORE_NOT_READY } from '../registry.js';
 import type { EditionCode } from '../../shared/editions.js';
 import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
@@ -109,9 +109,9 @@ describe('the salon and menu rows refuse a figure that would store a wrong value
     ['a recipe of negative yield', 'saveRecipe', { name: 'Flan', yield_portions: -2 }, 'Dato inválido en «rendimiento en porciones»: debe ser al menos 0', 'gastro_recipes'],
     ['an ingredient wasting 150 %', 'saveRecipe', { name: 'Flan', ingredients: [{ raw_material_id: 'v-1', quantity: 1, waste_percent: 150 }] }, 'Dato inválido en «porcentaje de merma del renglón 1»: debe ser como máximo 100', 'gastro_recipes'],
     ['an ingredient at a negative cost', 'saveRecipe', { name: 'Flan', ingredients: [{ raw_material_id: 'v-1', quantity: 1, unit_cost: -1 }] }, 'Dato inválido en «costo unitario del renglón 1»: debe ser al menos 0', 'gastro_recipes'],
-    ['a sector of another branch', 'saveSector', { id: 'sec-otra', name: 'Ajeno' }, "SECTOR INEXISTENTE: El sector 'sec-otra' no existe en esta sucursal.", 'gastro_sectors'],
-    ['a modifier of another company', 'saveModifier', { id: 'mod-otra', name: 'Ajeno', extra_price: 1 }, "ADICIONAL INEXISTENTE: 'mod-otra' no pertenece a esta empresa.", 'gastro_modifiers'],
-    ['a recipe of another company', 'saveRecipe', { id: 'rec-otra', name: 'Ajena' }, "RECETA INEXISTENTE: 'rec-otra' no pertenece a esta empresa.", 'gastro_recipes'],
+    ['a sector of another branch', 'saveSector', { id: 'sec-otra', name: 'Ajeno' }, "(SUCURSAL): Intento de operar sobre sucursal 'br-2'", 'gastro_sectors'],
+    ['a modifier of another company', 'saveModifier', { id: 'mod-otra', name: 'Ajeno', extra_price: 1 }, "(TENANT): Intento de operar sobre empresa 'co-2'", 'gastro_modifiers'],
+    ['a recipe of another company', 'saveRecipe', { id: 'rec-otra', name: 'Ajena' }, "(TENANT): Intento de operar sobre empresa 'co-2'", 'gastro_recipes'],
     ['a table saved in a state of no vocabulary', 'saveTable', { number: '40', status: 'OCUPADISIMA' }, "ESTADO DE MESA INVÁLIDO: 'OCUPADISIMA' no es un estado reconocido.", 'gastro_tables'],
     ['a table status for no table', 'updateTableStatus', { tableId: 'tbl-99', status: 'PIDE_CUENTA' }, "MESA INEXISTENTE: La mesa 'tbl-99' no existe en esta sucursal.", 'gastro_tables'],
     ['a table status naming no table', 'updateTableStatus', { status: 'PIDE_CUENTA' }, 'Dato inválido en «mesa»: falta este dato obligatorio', 'gastro_tables'],
@@ -197,14 +197,14 @@ describe('the void, kitchen status and QR approval name a record of this termina
     ]);
 
   it.each<[string, string, keyof typeof elsewhere, (ids: { item: string; request: string }) => Record<string, unknown>, string | RegExp]>([
-    ["a void of another branch's dish", 'voidItem', 'branch', ({ item }) => ({ item_id: item }), 'Ítem no encontrado en comanda: '],
-    ["a void of another company's dish", 'voidItem', 'company', ({ item }) => ({ item_id: item }), 'Ítem no encontrado en comanda: '],
+    ["a void of another branch's dish", 'voidItem', 'branch', ({ item }) => ({ item_id: item }), /LÍMITE DE CONFIANZA \(SUCURSAL\)/],
+    ["a void of another company's dish", 'voidItem', 'company', ({ item }) => ({ item_id: item }), /LÍMITE DE CONFIANZA \(TENANT\)/],
     ['a void naming its dish by a list', 'voidItem', 'none', ({ item }) => ({ item_id: [item] }), /Dato inválido en «item_id»/],
     ['a void with a reason beyond any note', 'voidItem', 'none', ({ item }) => ({ item_id: item, reason: 'x'.repeat(5000) }), /Dato inválido en «reason»/],
-    ["a kitchen status for another branch's dish", 'updateItemStatus', 'branch', ({ item }) => ({ item_id: item, status: 'LISTO' }), 'Ítem no encontrado en comanda: '],
+    ["a kitchen status for another branch's dish", 'updateItemStatus', 'branch', ({ item }) => ({ item_id: item, status: 'LISTO' }), /LÍMITE DE CONFIANZA \(SUCURSAL\)/],
     ['a kitchen status for no dish, by the older name', 'updateItemStatus', 'none', () => ({ itemId: 'item-nada', status: 'LISTO' }), 'Ítem no encontrado en comanda: item-nada'],
     ['a kitchen status naming no state', 'updateItemStatus', 'none', ({ item }) => ({ item_id: item }), 'ESTADO DE ÍTEM INVÁLIDO: Debe indicar el ítem y su nuevo estado.'],
-    ["an approval of another branch's QR request", 'handleQrTableRequest', 'qrBranch', ({ request }) => ({ request_id: request, action: 'APPROVE' }), 'Solicitud QR no encontrada.'],
+    ["an approval of another branch's QR request", 'handleQrTableRequest', 'qrBranch', ({ request }) => ({ request_id: request, action: 'APPROVE' }), /LÍMITE DE CONFIANZA \(SUCURSAL\)/],
     ['an approval of no QR request', 'handleQrTableRequest', 'none', () => ({ request_id: 'qrq-nada', action: 'APPROVE' }), 'Solicitud QR no encontrada.'],
   ])('%s is refused and nothing is stored', async (_case, method, move, request, message) => {
     edge.fixture.store.db!.prepare(elsewhere[move]!).run();

@@ -4,7 +4,7 @@
 // the terminal's.
 import { gastro } from '../../shared/contract/index.js';
 import { GASTRO_ROLES } from '../../store/identity/roles.js';
-import { gates, notReady, storeRow, type ChannelRow } from '../registry.js';
+import { gates, notReady, stamps, storeRow, type ChannelRow } from '../registry.js';
 import { trustGates } from '../trust-gate.js';
 import { terminalDefault } from './terminal-default.js';
 
@@ -78,6 +78,8 @@ export const gastroRows: readonly ChannelRow[] = [
   }),
   storeRow(gastro.closeAndPayOrder, {
     notReady: notReady.throws,
+    // the payment names the logged-in cashier, whatever name the page sent
+    stamps: [stamps.name('cashier_name', 'Cajero')],
     gate: gate(GASTRO_CHANNEL_ROLES.till, 'cobrar comandas y liquidar mesas'),
     handle: ({ store }, r) => store.closeAndPayGastroOrder(r),
   }),
@@ -116,11 +118,15 @@ export const gastroRows: readonly ChannelRow[] = [
   }),
   storeRow(gastro.paySplitPart, {
     notReady: notReady.throws,
+    // the payment names the logged-in cashier, whatever name the page sent
+    stamps: [stamps.name('cashier_name', 'Cajero')],
     gate: gate(GASTRO_CHANNEL_ROLES.till, 'cobrar partes de cuentas divididas'),
     handle: ({ store }, r) => store.payGastroOrderSplitPart(r),
   }),
   storeRow(gastro.addPartialPayment, {
     notReady: notReady.throws,
+    // the payment names the logged-in cashier, whatever name the page sent
+    stamps: [stamps.name('cashier_name', 'Cajero')],
     gate: gate(roles('ENCARGADO', 'ENCARGADO_GASTRO', 'CAJERO', 'CASHIER'), 'registrar pago parcial en comanda'),
     handle: ({ store }, r) => store.addGastroPartialPayment(r),
   }),

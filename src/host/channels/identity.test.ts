@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
 import { identityRows } from './identity.js';
 import { authRows } from './auth.js';

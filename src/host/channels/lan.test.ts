@@ -3,14 +3,10 @@
 // cases, the owner gates, the trusted ids, the page's events, the sale hook both ways, the
 // revocations (of another terminal and of this one) and what a refusal leaves behind.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
-import { LAN_CATALOG, LAN_SECRET, OTHER_SECRET, pairTill } from '../../../test-support/lan/coordinator-fixture.js';
+import { LAN_SECRET, OTHER_SECRET, pairTill } from '../../../test-support/lan/coordinator-fixture.js';
 import { freePort, occupiedPort } from '../../../test-support/lan/free-port.js';
 import { eventually } from '../../../test-support/lan/manual-timeouts.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
-import { ChannelRegistry, type Dispatcher } from '../registry.js';
-import { FakeSecureStorage } from '../platform/secure-storage/index.js';
+import { asCashier, asOwner, followOn, OWNER, sell, switchOn, till, type Reply, type Till } from '../../../test-support/lan/host-tills.js';
 import { readPairingSecret } from '../lan/pairing-secret.js';
 import { LAN_CONTROL_LOGS, LAN_CONTROL_MESSAGES, LAN_EVENT_PUSH, flushLanOnQuit, readToggle } from '../lan/lan-control.js';
 import { LAN_SCOPE_MESSAGES, lanPort } from '../lan/lan-scope.js';
@@ -20,53 +16,7 @@ import { TERMINAL_POLICY_MESSAGES } from '../../store/sales/sale-messages.js';
 import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
 import { SignedLanClient } from '../../../test-support/lan/signed-client.js';
 import { TERMINAL_MESSAGES } from '../session/terminals.js';
-import { lanRows } from './lan.js';
-import { salesRows } from './sales.js';
-import { cashRows } from './cash.js';
-import { identityRows } from './identity.js';
-
-type Reply = Record<string, unknown> & { success?: boolean; error?: string; message?: string };
-
-interface Till {
-  t: TestHost;
-  fixture: TestStore;
-  dispatch: Dispatcher['dispatch'];
-  page: Dispatcher;
-  pushed: Array<{ event: string; payload: unknown }>;
-  stock(variant: string): number;
-  cleanup(): Promise<void>;
-}
-
-const OWNER = { id: 'u-o', name: 'Ana', role: 'OWNER', company_id: 'co-1', branch_id: 'br-1', permissions: ['*'] };
-const CASHIER = { id: 'u-c', name: 'Beto', role: 'cashier', company_id: 'co-1', branch_id: 'br-1', permissions: ['sales.pos'] };
-
-async function till(register: string, terminal: Record<string, unknown> = { company_id: 'co-1', branch_id: 'br-1' }): Promise<Till> {
-  const fixture = await createTestStore();
-  insertCatalogRows(fixture.store.db!, LAN_CATALOG);
-  const t = createTestHost({ store: fixture.store });
-  t.host.secureStorage = new FakeSecureStorage();
-  t.host.dataFolder.saveTerminalContext({ ...terminal, cash_register_id: register });
-  const registry = new ChannelRegistry().register([...lanRows, ...salesRows, ...cashRows, ...identityRows]);
-  const pushed: Till['pushed'] = [];
-  t.host.setEventSink((event, payload) => pushed.push({ event, payload }));
-  return {
-    t,
-    fixture,
-    dispatch: registry.dispatcher(t.host, { includeInternal: true }).dispatch,
-    page: registry.dispatcher(t.host),
-    pushed,
-    stock(variant) {
-      const row = fixture.store.db!.prepare("SELECT stock FROM offline_catalog WHERE branch_id = 'br-1' AND variant_id = ?").get(variant) as { stock: string };
-      return Number(row.stock);
-    },
-    async cleanup() {
-      t.host.lanSatellite?.stop();
-      await t.host.lanCoordinator?.stop();
-      t.cleanup();
-      fixture.cleanup();
-    },
-  };
-}
+import { insertLanUser } from '../../../test-support/lan/lan-users.js';
 
 let a: Till;
 let b: Till;
@@ -80,54 +30,9 @@ afterEach(async () => {
   await a.cleanup();
 });
 
-const asOwner = (x: Till) => x.t.host.session.set({ ...OWNER });
-const asCashier = (x: Till) => x.t.host.session.set({ ...CASHIER });
-
-async function switchOn(x: Till, options: Record<string, unknown> = {}): Promise<Reply> {
-  asOwner(x);
-  return (await x.dispatch('kavuro:lan:toggleCoordinator', { enable: true, options: { port: await freePort(), pairingSecret: LAN_SECRET, ...options } })) as Reply;
-}
-
 /** The other till of the test, whose coordinator a satellite of `x` follows. */
 const coordinatorOf = (x: Till): Till => (x === a ? b : a);
-
-/**
- * Starts a satellite on `x`; a till without its own key asks to be paired, and the coordinator's owner
- * accepts it from the list of waiting tills (the till asks again 3 s later and takes its key).
- */
-async function follow(x: Till, port: number, config: Record<string, unknown> = {}): Promise<Reply> {
-  asOwner(x);
-  const reply = (await x.dispatch('kavuro:lan:startSatellite', { host: '127.0.0.1', port, terminalName: 'Caja 2', pairingSecret: LAN_SECRET, ...config })) as Reply;
-  const satellite = x.t.host.lanSatellite;
-  if (!reply.success || !satellite || satellite.pairingStatus === 'ACCEPTED') return reply;
-  const owner = coordinatorOf(x);
-  const coordinator = owner.t.host.lanCoordinator!;
-  await eventually(() => satellite.pairingStatus === 'PENDING', 'la solicitud de emparejamiento');
-  const waiting = coordinator.tills.find((till) => till.status === 'PENDING')!;
-  expect(waiting).toMatchObject({ name: 'Caja 2', machine: expect.any(String) });
-  asOwner(owner);
-  expect(await owner.dispatch('kavuro:lan:acceptTill', { keyId: waiting.keyId })).toMatchObject({ success: true, message: LAN_CONTROL_MESSAGES.tillAccepted('Caja 2') });
-  x.t.timers.advance(3_000);
-  await eventually(() => satellite.pairingStatus === 'ACCEPTED', 'la clave propia del satélite');
-  return reply;
-}
-
-const drawers = new WeakMap<Till, string>();
-
-async function sell(x: Till, id: string, quantity: number, variant = 'v-yerba'): Promise<Reply> {
-  let drawer = drawers.get(x);
-  if (!drawer) {
-    drawer = ((await x.dispatch('kavuro:offline:openCashSession', { opening_amount: 0 })) as { id: string }).id;
-    drawers.set(x, drawer);
-  }
-  return (await x.dispatch('kavuro:offline:saveSale', {
-    id,
-    client_operation_id: id,
-    cash_session_id: drawer,
-    summary: { sale_number: `T-${id}`, subtotal: 100 * quantity, discount: 0, total: 100 * quantity },
-    payload: { items: [{ variant_id: variant, name: variant, unit_price: 100, quantity }], payments: [{ method: 'CASH', amount: 100 * quantity }] },
-  })) as Reply;
-}
+const follow = (x: Till, port: number, config: Record<string, unknown> = {}) => followOn(x, coordinatorOf(x), port, config);
 
 describe('reading the request', () => {
   it.each([
@@ -263,7 +168,7 @@ describe('a satellite following the coordinator', () => {
   it('starts at once, connects, reports its status without the secret, and keeps the secret given for next time', async () => {
     const port = await pair();
     const status = (await b.dispatch('kavuro:lan:getStatus', undefined)) as { satellite: Reply };
-    expect(status.satellite).toEqual({ isConnected: true, isStopped: false, lastSequence: 0, coordinatorHost: '127.0.0.1', port, pairingStatus: 'ACCEPTED' });
+    expect(status.satellite).toEqual({ isConnected: true, isStopped: false, lastSequence: 0, coordinatorHost: '127.0.0.1', port, pairingStatus: 'ACCEPTED', setAsideSales: [] });
     expect(b.t.logs).toContain(LAN_CONTROL_LOGS.satelliteConnected);
     expect(readPairingSecret(b.t.host)).toBe(LAN_SECRET);
     expect([...a.t.logs, ...b.t.logs].join('\n')).not.toContain(LAN_SECRET);
@@ -320,25 +225,30 @@ describe('a satellite following the coordinator', () => {
     expect(b.pushed).toEqual([]);
   });
 
-  it("the page's events: a session, catalog.edit for a price, this terminal's ids; the coordinator first, else the satellite", async () => {
+  it("the page's events: a session, catalog.edit for a price, the price this till saved, this terminal's ids; the coordinator first, else the satellite", async () => {
     b.t.host.session.drop();
-    expect(await b.dispatch('kavuro:lan:broadcastEvent', { event_id: 'ev-p0' })).toEqual({ success: false, error: ACCESS_MESSAGES.session });
+    const notice = { event_id: 'ev-p0', entity_type: 'AVISO', payload: { texto: 'cierre' } };
+    expect(await b.dispatch('kavuro:lan:broadcastEvent', notice)).toEqual({ success: false, error: ACCESS_MESSAGES.session });
     asCashier(b);
-    expect(await b.dispatch('kavuro:lan:broadcastEvent', { event_id: 'ev-p0' })).toEqual({ success: false, message: LAN_CONTROL_MESSAGES.notConnected, error: LAN_CONTROL_MESSAGES.notConnected });
+    expect(await b.dispatch('kavuro:lan:broadcastEvent', notice)).toEqual({ success: false, message: LAN_CONTROL_MESSAGES.notConnected, error: LAN_CONTROL_MESSAGES.notConnected });
 
     await pair();
+    // the owner of the satellite is a user the coordinator knows, with every right
+    insertLanUser(a.fixture.store.db!, { id: OWNER.id, name: OWNER.name, role: 'OWNER', permissions: ['*'] });
     asCashier(b);
-    const price = { event_id: 'ev-price', entity_type: 'price', payload: { variant_id: 'v-azucar', price: 1500 } };
+    const price = { event_id: 'ev-price', entity_type: 'price', payload: { variant_id: 'v-azucar' } };
     expect(await b.dispatch('kavuro:lan:broadcastEvent', price)).toEqual({ success: false, error: LAN_CONTROL_MESSAGES.priceDenied });
-    expect(await b.dispatch('kavuro:lan:broadcastEvent', { event_id: 'ev-x', branch_id: 'br-9' })).toEqual({ success: false, error: LAN_SCOPE_MESSAGES.foreignScope });
+    expect(await b.dispatch('kavuro:lan:broadcastEvent', { ...notice, branch_id: 'br-9' })).toEqual({ success: false, error: LAN_SCOPE_MESSAGES.foreignScope });
     asOwner(b);
+    // the price goes out as this till saved it
+    b.fixture.store.db!.prepare("UPDATE offline_catalog SET price = '1500.0000' WHERE variant_id = 'v-azucar'").run();
     expect(await b.dispatch('kavuro:lan:broadcastEvent', price)).toMatchObject({ success: true, status: 'BROADCASTED', sequence: 1 });
     const aPrice = a.fixture.store.db!.prepare("SELECT price FROM offline_catalog WHERE variant_id = 'v-azucar'").get() as { price: string };
     expect(Number(aPrice.price)).toBe(1500);
 
     // a coordinator running here goes first, even with a connected satellite held
     await switchOn(b);
-    const viaCoordinator = (await b.dispatch('kavuro:lan:broadcastEvent', { event_id: 'ev-local', payload: { items: [] } })) as Reply;
+    const viaCoordinator = (await b.dispatch('kavuro:lan:broadcastEvent', { ...notice, event_id: 'ev-local' })) as Reply;
     expect(viaCoordinator).toMatchObject({ event_id: 'ev-local', sequence: 1, terminal_id: 'COORDINATOR' });
   });
 });

@@ -14,9 +14,10 @@ import {
   unrevokeOnCoordinator,
   unrevokeThisTerminal,
 } from '../lan/lan-control.js';
+import { dismissSetAside, resendSetAside } from '../lan/lan-set-aside.js';
 
 export const lanRows: readonly ChannelRow[] = [
-  hostRow(lan.getLanStatus, { handle: ({ host }) => lanStatus(host) }),
+  hostRow(lan.getLanStatus, { handle: ({ host, user }) => lanStatus(host, user) }),
   hostRow(lan.toggleCoordinator, {
     gate: gates.owner(),
     wrapped: true,
@@ -27,10 +28,14 @@ export const lanRows: readonly ChannelRow[] = [
   hostRow(lan.broadcastLanEvent, {
     gate: gates.session,
     wrapped: true,
+    // the sale or price announced is read from the store in this terminal's company and branch
+    trust: 'call',
     handle: ({ host, user }, event) => broadcastPageEvent(host, user!, event),
   }),
   hostRow(lan.acceptLanTill, { gate: gates.owner(), wrapped: true, handle: ({ host }, { keyId }) => decideTill(host, keyId, true) }),
   hostRow(lan.rejectLanTill, { gate: gates.owner(), wrapped: true, handle: ({ host }, { keyId }) => decideTill(host, keyId, false) }),
+  hostRow(lan.resendLanSetAside, { gate: gates.owner(), wrapped: true, handle: ({ host }, { eventId }) => resendSetAside(host, eventId) }),
+  hostRow(lan.dismissLanSetAside, { gate: gates.owner(), wrapped: true, handle: ({ host }, { eventId }) => dismissSetAside(host, eventId) }),
   hostRow(lan.revokeLanTerminal, { gate: gates.owner(), wrapped: true, internal: true, handle: ({ host }, request) => revokeOnCoordinator(host, request) }),
   hostRow(lan.unrevokeLanTerminal, {
     gate: gates.owner(),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
 import type { EditionCode } from '../../shared/editions.js';
@@ -154,9 +154,7 @@ describe('hostile general-store requests at the edge', () => {
     ['a factor "1e309"', 'saveUnitConversion', conversionOf('1e309'), field('factor de conversión', 'debe ser un número finito')],
     ['a factor of NaN', 'saveUnitConversion', conversionOf(NaN), field('factor de conversión', 'no es un número válido')],
     ['a conversion of a product that does not exist', 'saveUnitConversion', { ...conversionOf(6), product_id: 'p-none' }, 'El producto p-none no existe en la empresa.'],
-    ['a display order of garbage', 'saveRubro', { name: 'Bazar', display_order: '3abc' }, field('orden', 'debe ser un número entero')],
-    ['a display order of 2.9', 'saveRubro', { name: 'Bazar', display_order: 2.9 }, field('orden', 'debe ser un número entero')],
-    ['a negative display order', 'saveCategory', { rubro_id: 'rub-1', name: 'Remeras', display_order: -3 }, field('orden', 'debe ser al menos 0')],
+    ['a display order beyond a million', 'saveRubro', { name: 'Bazar', display_order: '1000001' }, field('orden', 'debe estar entre -1000000 y 1000000')],
     ['a category of a trade line that does not exist', 'saveCategory', { rubro_id: 'rub-none', name: 'Remeras' }, 'Rubro no encontrado.'],
     ['a name of 201 characters', 'saveRubro', { name: 'x'.repeat(201) }, field('nombre', 'admite como máximo 200 caracteres')],
     ['a search page of garbage', 'searchCatalog', { query: 'remera', limit: 'todo' }, field('limit', 'debe ser un número entero')],
@@ -189,6 +187,11 @@ describe('hostile general-store requests at the edge', () => {
     ['a factor that is not a number reads 1', 'saveUnitConversion', conversionOf('doce'), (answer) => expect(answer).toMatchObject({ conversion_factor: 1 })],
     ['a factor "12"', 'saveUnitConversion', conversionOf('12'), (answer) => expect(answer).toMatchObject({ conversion_factor: 12 })],
     ['a display order "4"', 'saveRubro', { name: 'Bazar', display_order: '4' }, (answer) => expect(answer).toMatchObject({ display_order: 4 })],
+    // a position is the whole number the value begins with, 0 when none: the request is never refused for it
+    ['a display order "abc" reads 0', 'saveRubro', { name: 'Bazar', display_order: 'abc' }, (answer) => expect(answer).toMatchObject({ display_order: 0 })],
+    ['a display order "3abc" reads 3', 'saveRubro', { name: 'Bazar', display_order: '3abc' }, (answer) => expect(answer).toMatchObject({ display_order: 3 })],
+    ['a display order 2.9 reads 2', 'saveRubro', { name: 'Bazar', display_order: 2.9 }, (answer) => expect(answer).toMatchObject({ display_order: 2 })],
+    ['a negative display order stays negative', 'saveRubro', { name: 'Bazar', display_order: -3 }, (answer) => expect(answer).toMatchObject({ display_order: -3 })],
     ['a search page beyond the most', 'searchCatalog', { query: 'remera', limit: 50_000 }, (answer) => expect(answer).toHaveLength(1)],
   ])('a sound control: %s', async (_case, method, request, check) => {
     open('POLIRRUBRO', 'OWNER');

@@ -61,7 +61,7 @@ export const polirrubroRows: readonly ChannelRow[] = [
     ...writer('guardar variantes de producto'),
     handle: (call, r) => {
       const { company, branch } = scope(call);
-      return call.store.saveProductVariants(r.product_id, company, branch, r.variants ?? []);
+      return call.store.saveProductVariants(r.product_id, company, branch, r.variants ?? [], r.client_operation_id);
     },
   }),
   storeRow(polirrubro.getUnitConversions, {

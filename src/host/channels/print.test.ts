@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { installHostDialogs } from '../host-dialogs.js';
 import { FakeDialogs } from '../platform/dialogs/index.js';
 import { FakePrintBackend } from '../platform/printers/fake-print-backend.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPurchasingStore, type PurchasingFixture } from '../../../test-support/store/purchasing-fixture.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
 import { purchasingRows } from './purchasing.js';
 import { cashRows } from './cash.js';

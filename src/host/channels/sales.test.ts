@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
 import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
 import { SALE_RETURN_MESSAGES } from '../../store/identity/sale-return-authorization.js';
@@ -11,6 +11,7 @@ import { cashRows } from './cash.js';
 import { salesRows } from './sales.js';
 import { LAN_EMIT_FAILED_LOG } from '../sale-events.js';
 import { returnsRows } from './returns.js';
+import { sale } from '../../shared/contract/index.js';
 import { reconciliationRows } from './reconciliation.js';
 import { reportsRows } from './reports.js';
 
@@ -112,6 +113,22 @@ describe('kavuro:offline:saveSale', () => {
     expect(event.payload.total).toBe(stored.total);
     expect(event.payload.sale_number).toBe(stored.sale_number);
     expect(event.payload.items).toEqual([{ variant_id: 'v-1', product_id: 'v-1', quantity: 2, name: 'Yerba', price: 100 }]);
+  });
+
+  it('the sale is parsed once, at the edge: the writer takes the parsed draft and the store\u2019s door for outside records is not used', async () => {
+    login();
+    const sessionId = await openDrawer();
+    const parses = vi.spyOn(sale.saveSale.args, 'safeParse');
+    const door = vi.spyOn(store, 'saveSaleOperation');
+    const writer = vi.spyOn(store, 'saveSaleDraft');
+    const record = saleRecord(sessionId);
+    await dispatch('kavuro:offline:saveSale', record);
+    expect(parses).toHaveBeenCalledTimes(1);
+    expect(door).not.toHaveBeenCalled();
+    expect(writer).toHaveBeenCalledTimes(1);
+    // the folded and parsed value: the lines out of the payload, the amounts as whole cents
+    expect(writer.mock.calls[0]![0]).toMatchObject({ client_operation_id: record.id, total: 20_000, items: [{ variant_id: 'v-1', quantity: 2 }] });
+    for (const spy of [parses, door, writer]) spy.mockRestore();
   });
 
   it('a refused sale asks for no sync', async () => {

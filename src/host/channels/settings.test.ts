@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackofficeSim, routeKey } from '../../../test-support/backoffice-sim/index.js';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { settingsRows } from './settings.js';
 import type { OfflineStore } from '../../store/offline-store.js';
@@ -80,6 +80,18 @@ describe('settings:get', () => {
     expect(answer.settings).toMatchObject({ company_trade_name: 'Sol SRL', company_legal_name: 'Sol SRL', company_cuit: '30712345678', company_phone: '011-5555' });
     expect(answer.terminal.isLinked).toBe(true);
     expect(store.getSetting('company_trade_name')).toBe('Sol SRL');
+  });
+
+  it.each([
+    ['no zone set: the shop’s', null, 'America/Argentina/Buenos_Aires'],
+    ['the branch’s zone', 'America/Argentina/Mendoza', 'America/Argentina/Mendoza'],
+    ['a zone the runtime does not know: the shop’s', 'Marte/Olympus', 'America/Argentina/Buenos_Aires'],
+  ])('gives the page the zone to write its dates in: %s', async (_case, setting, zone) => {
+    t.host.dataFolder.saveTerminalContext({ company_id: 'local-co-1', branch_id: 'local-br-1' });
+    t.host.session.set(owner);
+    if (setting !== null) store.saveSetting('branch_time_zone', setting);
+    const answer = (await dispatch('kavuro:settings:get', undefined)) as SettingsAnswer & { time_zone: string };
+    expect(answer.time_zone).toBe(zone);
   });
 });
 

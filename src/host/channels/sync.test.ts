@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { BackofficeSim, syncState } from '../../../test-support/backoffice-sim/index.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
 import { FIRST_SYNC_DELAY_MS } from '../host-timers.js';

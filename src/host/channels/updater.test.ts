@@ -5,7 +5,7 @@ import { bytes, json, startUpdateServer, type UpdateServer } from '../../../test
 import { createUpdaterHost, type UpdaterHost } from '../../../test-support/update-server/host-updater.js';
 import { gzipBlockmapOf, pseudoRandomBytes } from '../../../test-support/update-server/packages.js';
 import { sha256Hex } from '../../../test-support/update-server/signing.js';
-import { fakeOpenStore } from '../host-fixture.js';
+import { fakeOpenStore } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { syncRows } from './sync.js';
 import { INVALID_CHANNEL, INVALID_MODE } from '../updater/config.js';

@@ -3,8 +3,9 @@
 // the coordinator, or this one). The host holds at most one coordinator and one satellite; a refused
 // request answers with its reason and leaves both slots as they were.
 import { LanCoordinator, LanSatelliteClient } from '../../sync/lan/index.js';
-import { checkPermission, isRecordValue, text } from '../../store/identity/access-gates.js';
-import { peerEventFault } from '../../store/lan/lan-events.js';
+import { isRecordValue, text } from '../../store/identity/access-gates.js';
+import { announcedEvent, LAN_ANNOUNCE_MESSAGES } from './lan-announce.js';
+import { setAsideSales } from './lan-set-aside.js';
 import { pairingSecretVault, readPairingSecret } from './pairing-secret.js';
 import { tillKeySealer, tillKeyVault } from './till-key-vault.js';
 import { checkedLanScope, coordinatorStore, givenPairingSecret, lanPort, satelliteStore } from './lan-scope.js';
@@ -32,10 +33,9 @@ export const LAN_CONTROL_MESSAGES = {
   terminalRevoked: 'Terminal revocada y credenciales purgadas exitosamente.',
   terminalEnabled: 'Terminal habilitada nuevamente.',
   revocationNotSaved: 'No se pudo registrar el estado de revocación de esta terminal en la base local.',
-  priceDenied: 'ACCESO DENEGADO: Se requiere el permiso catalog.edit para difundir cambios de precio en la red local.',
+  priceDenied: LAN_ANNOUNCE_MESSAGES.priceDenied,
   tillAccepted: (name: string) => `Caja "${name}" aceptada: desde ahora firma con su propia clave.`,
   tillRejected: (name: string) => `Solicitud de la caja "${name}" rechazada.`,
-  invalidPrice: 'Precio inválido: el cambio de precio debe indicar un importe válido, no negativo.',
 } as const;
 
 export const LAN_CONTROL_LOGS = {
@@ -64,9 +64,22 @@ export interface LanStatusRecord {
   satellite: Rec;
 }
 
-export function lanStatus(host: Host): LanStatusRecord {
+/** Whether the session is the company's owner, who decides on the sales set aside. */
+function ownerSession(host: Host, user: UserSession | null): boolean {
+  if (!user) return false;
+  try {
+    host.session.requireCompanyOwner(null);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function lanStatus(host: Host, user: UserSession | null = null): LanStatusRecord {
   const coordinator = host.lanCoordinator;
   const satellite = host.lanSatellite;
+  // this till's sales the coordinator refused: kept in the store, listed for the owner whether or not a satellite runs
+  const setAside = ownerSession(host, user) ? { setAsideSales: setAsideSales(host) } : {};
   return {
     coordinator: coordinator ? { ...coordinator.getStatus() } : { isCoordinator: false },
     satellite: satellite
@@ -77,8 +90,9 @@ export function lanStatus(host: Host): LanStatusRecord {
           coordinatorHost: satellite.coordinatorHost,
           port: satellite.port,
           pairingStatus: satellite.pairingStatus,
+          ...setAside,
         }
-      : { isConnected: false },
+      : { isConnected: false, ...setAside },
   };
 }
 
@@ -205,32 +219,18 @@ export function stopSatellite(host: Host): LanReply {
 
 // ---- relaying an event
 
-function isPriceEvent(event: Rec): boolean {
-  return text(event.entity_type).trim().toUpperCase() === 'PRICE' || text(event.action).trim().toUpperCase() === 'PRICE_UPDATED';
-}
-
 /**
- * A price event that names no action is a price update: the network's default action (a sale)
- * would make every till read it as a sale without lines, and the price would be lost.
- */
-function withPriceAction(event: Rec): Rec {
-  return isPriceEvent(event) && text(event.action).trim() === '' ? { ...event, action: 'PRICE_UPDATED' } : event;
-}
-
-/**
- * The page's event on the branch's network: through the running coordinator, else the connected
- * satellite. A price change needs the right to edit the catalog; the ids are this terminal's.
+ * The page's request on the branch's network, through the running coordinator, else the connected
+ * satellite: a stock or price event is built here from this terminal's stored rows (lan-announce.ts);
+ * the ids are this terminal's.
  */
 export async function broadcastPageEvent(host: Host, user: UserSession, given: Rec): Promise<unknown> {
-  if (isPriceEvent(given)) checkPermission(user, 'catalog.edit', LAN_CONTROL_MESSAGES.priceDenied);
-  checkedLanScope(host, given);
-  const event = withPriceAction(given);
-  // every till would refuse it: it is refused here, before it gets a number
-  if (peerEventFault(event)) throw new Error(LAN_CONTROL_MESSAGES.invalidPrice);
+  const scope = checkedLanScope(host, given);
+  const event = announcedEvent(host, user, scope, given);
   const coordinator = host.lanCoordinator;
   if (coordinator?.isRunning) return coordinator.broadcastLocalEvent(event);
   const satellite = host.lanSatellite;
-  // the coordinator holds the price change as this till's check recorded it: the user holding catalog.edit here
+  // the coordinator checks the user of a price change against its own users
   if (satellite?.isConnected) return satellite.broadcastEvent(event, { userId: text(user.id), userName: text(user.name) || text(user.email) });
   return { success: false, message: LAN_CONTROL_MESSAGES.notConnected, error: LAN_CONTROL_MESSAGES.notConnected };
 }

@@ -6,7 +6,7 @@ import { createGastroStore, type GastroFixture } from '../../../test-support/sto
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import { LAN_SECRET } from '../../../test-support/lan/coordinator-fixture.js';
 import { freePort } from '../../../test-support/lan/free-port.js';
-import { createTestHost, type TestHost } from '../host-fixture.js';
+import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry } from '../registry.js';
 import { FakeSecureStorage } from '../platform/secure-storage/index.js';
 import { LanCoordinator } from '../../sync/lan/index.js';

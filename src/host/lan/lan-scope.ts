@@ -94,10 +94,13 @@ const COORDINATOR_OPERATIONS = [
   // the tills' keys and the operations they report
   'listLanTills',
   'saveLanTill',
+  'dropLanTill',
   'listTillsBeforeKeys',
   'bindTillBeforeKeys',
   'holdLanTillOperation',
   'heldLanTillOperation',
+  // the user a till names for a price change, checked against this terminal's users
+  'lanPriceEditor',
   // the table routes of a coordinator made with self-order on: the branch menu, and a request filed
   // under this terminal's company and branch
   'getGastroMenuCatalog',
@@ -111,6 +114,10 @@ const SATELLITE_OPERATIONS = [
   'startLocalLanOutbox',
   'pendingLocalLanEvents',
   'acknowledgeLocalLanEvent',
+  'setAsideLocalLanEvent',
+  'listSetAsideLanEvents',
+  'setAsideLedgerRow',
+  'clearSetAsideLanEvent',
 ] as const;
 
 /**

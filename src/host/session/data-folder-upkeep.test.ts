@@ -63,10 +63,44 @@ describe('the data folder at start-up', () => {
       put('pos_offline.sqlite', 0o600),
       put('pos_offline.sqlite.before_restore.1767200000000', 0o600),
       put('backups/kavuro_backup_KIOSCO_2026-01-01T00-00-00-000Z.sqlite', 0o600),
+      put('backups/kavuro_backup_KIOSCO_2026-01-01T00-00-00-000Z.json', 0o600),
       put('notas.copy.tmp.txt', 0o600),
       put('exports/informe.copy.tmp', 0o600),
     ];
     const report = removeHalfWrittenCopies(dataDir);
+    expect(report.removed.sort()).toEqual([...leftovers].sort());
+    for (const file of leftovers) expect(fs.existsSync(file)).toBe(false);
+    for (const file of kept) expect(fs.existsSync(file)).toBe(true);
+  });
+
+  it('loses a backup a stop left without its manifest, or a manifest without its backup, older than this start', () => {
+    const started = Date.now();
+    const before = (file: string) => {
+      fs.utimesSync(file, new Date(started - 60_000), new Date(started - 60_000));
+      return file;
+    };
+    const leftovers = [
+      // killed before its manifest: the copy under its temporary name
+      before(put('backups/kavuro_backup_KIOSCO_2026-01-02T00-00-00-000Z.sqlite.partial', 0o600)),
+      // killed after its manifest, before the copy took its name
+      before(put('backups/kavuro_backup_KIOSCO_2026-01-03T00-00-00-000Z.sqlite.partial', 0o600)),
+      before(put('backups/kavuro_backup_KIOSCO_2026-01-03T00-00-00-000Z.json', 0o600)),
+      // killed while the manifest was written
+      before(put('backups/kavuro_backup_KIOSCO_2026-01-04T00-00-00-000Z.sqlite.partial', 0o600)),
+      before(put('backups/kavuro_backup_KIOSCO_2026-01-04T00-00-00-000Z.json.tmp', 0o600)),
+      // an earlier version's backup killed between its file and its manifest
+      before(put('backups/kavuro_backup_KIOSCO_2026-01-05T00-00-00-000Z.sqlite', 0o600)),
+    ];
+    const kept = [
+      before(put('backups/kavuro_backup_KIOSCO_2026-01-01T00-00-00-000Z.sqlite', 0o600)),
+      before(put('backups/kavuro_backup_KIOSCO_2026-01-01T00-00-00-000Z.json', 0o600)),
+      // a backup begun since this start may be running
+      put('backups/kavuro_backup_KIOSCO_2026-01-06T00-00-00-000Z.sqlite.partial', 0o600),
+      // not a backup of this system
+      before(put('backups/copia-manual.sqlite', 0o600)),
+    ];
+    fs.utimesSync(kept[2]!, new Date(started + 1_000), new Date(started + 1_000));
+    const report = removeHalfWrittenCopies(dataDir, undefined, started);
     expect(report.removed.sort()).toEqual([...leftovers].sort());
     for (const file of leftovers) expect(fs.existsSync(file)).toBe(false);
     for (const file of kept) expect(fs.existsSync(file)).toBe(true);

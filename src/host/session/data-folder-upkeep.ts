@@ -1,9 +1,12 @@
 // Upkeep of the data folder at start-up: the folder and everything the host keeps in it (the database
 // and its log, backups, exports, key records) are for this user only, also when an earlier version left
 // them readable by others; and the half-written copies a stop in the middle of a backup or a restore
-// left behind (`*.copy.tmp` with their journals) are removed.
+// left behind (`*.copy.tmp` with their journals) are removed, with the backups a stop left without
+// their manifest (never one begun since this start).
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_BACKUP_FOLDER } from '../../store/backups/manifest.js';
+import { removeUnfinishedBackups } from '../../store/backups/unfinished.js';
 
 const FOLDER_MODE = 0o700;
 const FILE_MODE = 0o600;
@@ -61,8 +64,15 @@ export function restrictDataFolder(dataDir: string, report: UpkeepReport = { nar
   return report;
 }
 
-/** Removes the copies a backup or a restore left half-written. */
-export function removeHalfWrittenCopies(dataDir: string, report: UpkeepReport = { narrowed: [], removed: [] }): UpkeepReport {
+/**
+ * Removes the copies a backup or a restore left half-written, and the backups without their manifest
+ * last changed before `startedAtMs` (this start: a backup begun since then may be running).
+ */
+export function removeHalfWrittenCopies(
+  dataDir: string,
+  report: UpkeepReport = { narrowed: [], removed: [] },
+  startedAtMs: number = Date.now(),
+): UpkeepReport {
   for (const relative of COPY_FOLDERS) {
     const folder = path.join(dataDir, relative);
     let names: string[];
@@ -83,5 +93,6 @@ export function removeHalfWrittenCopies(dataDir: string, report: UpkeepReport = 
       }
     }
   }
+  report.removed.push(...removeUnfinishedBackups(path.join(dataDir, DEFAULT_BACKUP_FOLDER), startedAtMs));
   return report;
 }

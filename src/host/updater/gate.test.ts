@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createUpdaterHost, type UpdaterHost } from '../../../test-support/update-server/host-updater.js';
-import { fakeOpenStore } from '../host-fixture.js';
+import { fakeOpenStore } from '../../../test-support/host/host-fixture.js';
 import { whileFlagged } from './flags.js';
 import { checkOperationalSafetyForUpdate } from './gate.js';
 

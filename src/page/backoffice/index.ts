@@ -4,7 +4,8 @@
 // the purchases dialog and the supplier return. Each folder exports its own table of page functions
 // (its index.ts); this file lists the folders, one line each, and Enter in a field of a form that
 // names its action runs that action.
-import { registerFolderTables, runPageFunction, type PageFunctionTable } from '../shell/page-functions.js';
+import { registerFolderTables, type PageFunctionTable } from '../shell/page-functions.js';
+import { runGuarded } from '../shell/actions.js';
 import { ADMIN_HUB_FUNCTIONS } from './admin-hub/index.js';
 import { ANALYTICS_FUNCTIONS } from './analytics/index.js';
 import { CASH_FUNCTIONS } from './cash/index.js';
@@ -57,6 +58,8 @@ export function installBackoffice(): void {
     const name = holder?.dataset.enterAction;
     if (!name) return;
     event.preventDefault();
-    runPageFunction(name);
+    // the same hold as the dialog's own button: an Enter while its request runs does nothing
+    const button = holder?.closest('.modal-overlay, .view')?.querySelector<HTMLElement>(`[data-action="${CSS.escape(name)}"]`) ?? null;
+    runGuarded(name, [], button);
   });
 }

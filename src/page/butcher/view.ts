@@ -26,6 +26,7 @@ import { desposteStockLine, rawCandidates, resolveDesposte } from './catalog-cop
 import { readCatalogCopy } from './catalog-load.js';
 import { formatWithUnit } from '../../shared/numbers.js';
 import { isScreenMoneyField, moneyFieldPlainText } from '../shell/money-fields.js';
+import { endOperation, operationIdOf } from '../shell/operation-ids.js';
 
 export const BUTCHER_TEXTS = {
   failed: 'Error al registrar desposte: ',
@@ -153,11 +154,12 @@ async function recordDesposte(): Promise<void> {
     if (!go) return;
   }
   try {
-    await send({ transformationData: resolved.request.transformationData, items: [...resolved.request.items] });
+    await send({ transformationData: { ...resolved.request.transformationData, client_operation_id: operationIdOf('butcher-desposte') }, items: [...resolved.request.items] });
   } catch (error) {
     await modalManager.alert(undefined, BUTCHER_TEXTS.failed + errorMessage(error));
     return;
   }
+  endOperation('butcher-desposte');
   addTransformationRow({
     at: new Date(),
     id: request.transformationData.id,

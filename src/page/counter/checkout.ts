@@ -22,6 +22,7 @@ import {
   provisionalSaleNumber,
   saleDefaults,
   saleFingerprint,
+  splitReconciliationEntries,
   type ElectronicDetails,
   type SaleRecord,
 } from './sale-record.js';
@@ -153,14 +154,14 @@ function forgetPaymentDetails(): void {
 /** Everything after the sale is recorded; each failure is named, none undoes the sale. */
 async function afterRecordedSale(sale: SaleRecord, electronic: ElectronicDetails): Promise<string[]> {
   const failures: string[] = [];
-  if (isElectronicMethod(sale.payment_method)) {
-    const reconcile = bridgeMethod('offlineStore', 'recordPaymentReconciliation');
-    if (reconcile) {
-      try {
-        await reconcile(buildReconciliationEntry(sale, electronic, typeof state.currentUser?.name === 'string' ? state.currentUser.name : ''));
-      } catch (error) {
-        failures.push(`no se pudo registrar la conciliación del pago electrónico (${errorMessage(error)})`);
-      }
+  const cashier = typeof state.currentUser?.name === 'string' ? state.currentUser.name : '';
+  const cases = isElectronicMethod(sale.payment_method) ? [buildReconciliationEntry(sale, electronic, cashier)] : splitReconciliationEntries(sale, cashier);
+  const reconcile = cases.length > 0 ? bridgeMethod('offlineStore', 'recordPaymentReconciliation') : null;
+  for (const entry of reconcile ? cases : []) {
+    try {
+      await reconcile!(entry);
+    } catch (error) {
+      failures.push(`no se pudo registrar la conciliación del pago electrónico (${errorMessage(error)})`);
     }
   }
   try {

@@ -6,7 +6,7 @@ import { cashFigures, creditRefusal, moneyFieldNumber, moneyFieldText, splitFigu
 import { adjustmentRequest, adjustmentToast } from './discount.js';
 import { cartLinesFromQuote } from './quotes.js';
 import { returnLimit, returnedQuantity } from './returns.js';
-import { buildReconciliationEntry, buildSaleRecord, provisionalSaleNumber, saleDefaults, saleFingerprint, type SaleInput } from './sale-record.js';
+import { buildReconciliationEntry, buildSaleRecord, provisionalSaleNumber, saleDefaults, saleFingerprint, splitReconciliationEntries, type SaleInput } from './sale-record.js';
 import { ean13CheckDigit, parseScaleBarcode } from './scale-label.js';
 import { cardFields, catalogCountText, chipRows } from './search.js';
 
@@ -223,10 +223,22 @@ describe('the sale record', () => {
     expect(sale.items).toEqual([{ variant_id: 'v1', product_id: 'p1', name: 'Yerba', unit_price: 3500, quantity: 2, subtotal: 7000, tax_rate: 21 }]);
     expect(sale.payments).toEqual([
       { method: 'CASH', amount: 1000, change: 0 },
-      { method: 'DEBIT_CARD', amount: 6100, change: 0 },
+      { method: 'DEBIT_CARD', amount: 6100, change: 0, authorization_status: 'PENDIENTE_VERIFICACION' },
     ]);
     const voucher = buildSaleRecord({ ...base, splitAmounts: [0, 0, 0, 0, 0, 7100] });
     expect(voucher.payments).toEqual([{ method: 'CREDIT_VOUCHER', amount: 7100, change: 0, reference: 'VALE-1' }]);
+  });
+
+  it.each([
+    ['cash and a debit card', [1000, 6100, 0, 0, 0, 0], 'PENDIENTE_VERIFICACION', [['DEBIT_CARD', 6100]]],
+    ['a credit card and a transfer', [0, 0, 4000, 3100, 0, 0], 'PENDIENTE_VERIFICACION', [['CREDIT_CARD', 4000], ['TRANSFER', 3100]]],
+    ['cash and a credit voucher', [5000, 0, 0, 0, 0, 2100], 'ACREDITADO', []],
+  ] as const)('a split of %s is held as %s, with one case to verify per card or transfer part', (_what, splitAmounts, held, cases) => {
+    const sale = buildSaleRecord({ ...base, splitAmounts });
+    expect(sale.authorization_status).toBe(held);
+    const entries = splitReconciliationEntries(sale, 'Ana');
+    expect(entries.map((entry) => [entry.payment_method, entry.amount])).toEqual(cases);
+    for (const entry of entries) expect(entry).toMatchObject({ sale_id: 'op-1', authorization_status: 'PENDIENTE_VERIFICACION', cashier_name: 'Ana' });
   });
 
   it('keeps the statuses of an electronic payment and names an exceptional delivery in the reconciliation', () => {

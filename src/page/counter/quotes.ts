@@ -10,6 +10,7 @@ import { closeModals, modalManager } from '../modals/index.js';
 import { DEFAULT_CUSTOMER_NAME, state, type CartLine } from '../state.js';
 import { switchTab } from '../shell/router.js';
 import { showToast } from '../shell/toast.js';
+import { beginOperation, operationIdOf } from '../shell/operation-ids.js';
 import { DEFAULT_LINE_NAME, lineTotal, readNumber, taxRateOf } from './cart-model.js';
 import { renderCart } from './cart.js';
 import { showCustomerLabel } from './tickets.js';
@@ -64,6 +65,22 @@ export function cartLinesFromQuote(items: readonly Row[]): CartLine[] {
   });
 }
 
+const QUOTE_OPERATION = 'counter-quote';
+let quotedCart: string | null = null;
+
+/**
+ * The operation id of a quote of this cart: the same lines for the same customer keep their id, so a
+ * second press, an Enter or a retry answers the quote already saved; a changed cart is a new quote.
+ */
+export function quoteOperationId(request: ArgsIn<typeof createQuote>): string {
+  const cart = JSON.stringify([request.customer_id, request.customer_name, request.total, request.items]);
+  if (cart !== quotedCart) {
+    quotedCart = cart;
+    return beginOperation(QUOTE_OPERATION);
+  }
+  return operationIdOf(QUOTE_OPERATION);
+}
+
 export async function saveCurrentCartAsQuote(): Promise<void> {
   if (state.cart.length === 0) {
     showToast(QUOTE_TEXTS.emptyCart, 'info');
@@ -76,7 +93,8 @@ export async function saveCurrentCartAsQuote(): Promise<void> {
   }
   try {
     const total = state.totalAmount;
-    const reply = (await create(quoteFromCart(state.cart, state.selectedCustomer, total))) as { quote_number?: unknown } | null;
+    const request = quoteFromCart(state.cart, state.selectedCustomer, total);
+    const reply = (await create({ ...request, client_operation_id: quoteOperationId(request) })) as { quote_number?: unknown } | null;
     const number = textOf(reply?.quote_number) || 'Generado';
     void modalManager.alert(
       undefined,

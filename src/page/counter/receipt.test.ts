@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useShopTimeZone } from '../../shared/date-time.js';
 import { receiptMarkup } from './receipt.js';
 import type { SaleRecord } from './sale-record.js';
 
@@ -43,5 +44,50 @@ describe('the receipt’s verification state', () => {
     const text = shownText(sale(method, authorization));
     expect(text).toContain(`Estado Verificación: ${shown}`);
     expect(text.includes('PAGO NO CONFIRMADO BANCARIAMENTE')).toBe(alerted);
+  });
+});
+
+describe('a split payment’s receipt', () => {
+  function split(parts: Array<[string, number, string?]>): SaleRecord {
+    const record = sale('SPLIT_PAYMENT', 'ACREDITADO');
+    record.payments = parts.map(([method, amount, state]) => ({ method, amount, change: 0, ...(state ? { authorization_status: state } : {}) }));
+    return record;
+  }
+
+  it.each<[string, Array<[string, number, string?]>, string, boolean]>([
+    ['cash and a debit card nobody verified', [['CASH', 1000], ['DEBIT_CARD', 1500, 'PENDIENTE_VERIFICACION']], 'Pendiente de verificación', true],
+    ['cash and a QR part carrying no state', [['CASH', 500], ['MERCADOPAGO_QR', 2000]], 'Pendiente de verificación', true],
+    ['cash and a credit voucher', [['CASH', 1000], ['CREDIT_VOUCHER', 1500]], 'Acreditado', false],
+  ])('%s prints what is true of it', (_what, parts, shown, alerted) => {
+    const text = shownText(split(parts));
+    expect(text).toContain(`Estado Verificación: ${shown} `);
+    expect(text.includes('PAGO NO CONFIRMADO BANCARIAMENTE')).toBe(alerted);
+    expect(text).not.toContain('Acreditado / Entregado');
+  });
+
+  it('lists each part with its amount and the state of the card', () => {
+    const text = shownText(split([['CASH', 1000], ['DEBIT_CARD', 1500, 'PENDIENTE_VERIFICACION']]));
+    expect(text).toMatch(/Efectivo: \$ ?1\.000,00/);
+    expect(text).toMatch(/Tarjeta de débito: \$ ?1\.500,00 Estado: Pendiente de verificación/);
+  });
+});
+
+describe.each(['UTC', 'Asia/Tokyo'])('the receipt’s time with the browser on %s', (zone) => {
+  const processZone = process.env.TZ;
+  afterEach(() => {
+    useShopTimeZone(undefined);
+    if (processZone === undefined) delete process.env.TZ;
+    else process.env.TZ = processZone;
+  });
+
+  it.each([
+    // the host's ticket of a sale at 13:43 UTC says 10:43: the page's receipt says the same
+    ['the branch’s zone from the host', 'America/Argentina/Buenos_Aires', '01/01/2027, 10:43:05'],
+    ['a branch on Tokyo’s clock', 'Asia/Tokyo', '01/01/2027, 22:43:05'],
+  ])('is written on %s', (_what, hostZone, shown) => {
+    process.env.TZ = zone;
+    useShopTimeZone(hostZone);
+    const text = receiptMarkup(sale('CASH', 'ACREDITADO'), new Date('2027-01-01T13:43:05Z')).markup.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+    expect(text).toContain(`Fecha/Hora: ${shown}`);
   });
 });

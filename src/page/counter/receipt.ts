@@ -6,9 +6,9 @@ import { html, setHtml, type SafeHtml } from '../format.js';
 import { state } from '../state.js';
 import { localDateTime } from '../backoffice/page-tools.js';
 import { countText } from './cart-model.js';
-import type { SaleRecord } from './sale-record.js';
+import { hasUnverifiedPart, UNVERIFIED_STATE, type SaleRecord } from './sale-record.js';
 import { codeLabel } from '../../shared/labels.js';
-import { isElectronicMethod } from '../../shared/payment-methods.js';
+import { SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/payment-methods.js';
 
 export const RECEIPT_TEXTS = {
   defaultHeader: '¡GRACIAS POR SU COMPRA!',
@@ -49,8 +49,31 @@ function row(label: string, value: SafeHtml | string, strong = false): SafeHtml 
     : html`<div class="receipt-line"><span>${label}</span><span>${value}</span></div>`;
 }
 
-function paymentDetail(summary: Record<string, unknown>): SafeHtml {
+/**
+ * A split payment: each part with its amount, a card, QR or transfer part with its state. Nobody
+ * verified such a part at the counter, so the receipt says it is pending and carries the warning, as
+ * the same card alone does.
+ */
+function splitDetail(sale: SaleRecord): SafeHtml {
+  const unverified = hasUnverifiedPart(sale.payments);
+  return html`${sale.payments.map(
+    (part) =>
+      html`${row(`${codeLabel('paymentMethod', part.method)}:`, money(part.amount))}${
+        isElectronicMethod(part.method) ? row('Estado:', verificationText(part.method, part.authorization_status ?? UNVERIFIED_STATE)) : ''
+      }`,
+  )}${row('Estado Verificación:', codeLabel('paymentState', unverified ? UNVERIFIED_STATE : sale.authorization_status), true)}${row(
+    'Estado Entrega:',
+    codeLabel('paymentState', sale.delivery_status),
+    true,
+  )}${
+    unverified ? html`<div class="receipt-alert">${RECEIPT_TEXTS.unconfirmed}</div>` : ''
+  }`;
+}
+
+function paymentDetail(sale: SaleRecord): SafeHtml {
+  const summary: Record<string, unknown> = sale;
   const method = String(summary.payment_method ?? '');
+  if (method === SPLIT_PAYMENT_METHOD) return splitDetail(sale);
   if (method === 'CASH') {
     return html`${row('Efectivo recibido:', money(summary.amount_paid))}${row('Vuelto entregado:', money(summary.change))}`;
   }
@@ -87,7 +110,7 @@ export function receiptMarkup(sale: SaleRecord, drawnAt: Date = new Date()): Saf
   )}
   <hr class="receipt-rule" />
   <div class="receipt-line receipt-total"><span>TOTAL:</span><span>${money(summary.total)}</span></div>
-  ${paymentDetail(summary)}
+  ${paymentDetail(sale)}
   <hr class="receipt-rule" />
   <div class="receipt-center receipt-strong">${RECEIPT_TEXTS.provisional}</div>
   <div class="receipt-center receipt-small">${footer}</div>

@@ -7,6 +7,8 @@ import { formatCurrency } from '../format.js';
 import { modalManager } from '../modals/index.js';
 import { DEFAULT_CUSTOMER_NAME, state } from '../state.js';
 import { awaitPageFunction } from '../shell/page-functions.js';
+import { runOnce } from '../shell/run-once.js';
+import { beginOperation, operationIdOf } from '../shell/operation-ids.js';
 import { DEFAULT_LINE_NAME, readNumber } from './cart-model.js';
 
 export const RETURN_TEXTS = {
@@ -20,7 +22,7 @@ export const RETURN_TEXTS = {
 
 type Row = Record<string, unknown>;
 
-let confirming = false;
+const RETURN_OPERATION = 'sale-return';
 
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
@@ -115,6 +117,7 @@ export async function searchSaleForReturn(): Promise<void> {
       return;
     }
     state.activeReturnSale = sale;
+    beginOperation(RETURN_OPERATION);
     const number = byId('return-sale-number');
     if (number) number.textContent = `VENTA #${textOf(sale.sale_number) || textOf(sale.id).slice(0, 8)}`;
     const date = byId('return-sale-date');
@@ -152,9 +155,14 @@ function showResult(reply: Row | null, returnType: string): void {
   }
 }
 
+/** Sends the ticked lines once: the confirm button is held while the request runs (see run-once.ts). */
 export async function confirmSaleReturn(): Promise<void> {
+  await runOnce('sale-return', 'btn-confirm-return', null, sendSaleReturn);
+}
+
+async function sendSaleReturn(): Promise<void> {
   const sale = state.activeReturnSale;
-  if (!sale || confirming) return;
+  if (!sale) return;
   const items = saleItems()
     .map((item, index) => ({ item, index }))
     .filter(({ index }) => ticked(index))
@@ -170,9 +178,6 @@ export async function confirmSaleReturn(): Promise<void> {
   }
   const returnType = byId<HTMLSelectElement>('return-type-select')?.value || 'CREDIT_VOUCHER';
   const sessionId = typeof state.activeSession?.id === 'string' ? state.activeSession.id : null;
-  const button = byId<HTMLButtonElement>('btn-confirm-return');
-  confirming = true;
-  if (button) button.disabled = true;
   let reply: Row | null;
   try {
     reply = (await record({
@@ -182,13 +187,12 @@ export async function confirmSaleReturn(): Promise<void> {
       reason: (byId<HTMLInputElement>('return-reason-input')?.value ?? '').trim() || RETURN_TEXTS.defaultReason,
       cash_session_id: sessionId,
       items,
+      // one id per sale shown: a repeated press or a retry answers the first return
+      client_operation_id: operationIdOf(RETURN_OPERATION),
     })) as Row | null;
   } catch (error) {
     void modalManager.alert(undefined, `Error al procesar devolución: ${errorMessage(error)}`);
     return;
-  } finally {
-    confirming = false;
-    if (button) button.disabled = false;
   }
   showResult(reply, returnType);
   // the returned goods are back in stock: the counter's cards as well as the inventory

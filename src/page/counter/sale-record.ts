@@ -62,6 +62,14 @@ export function provisionalSaleNumber(nowMs: number): string {
   return `OFF-${String(Math.trunc(nowMs)).padStart(6, '0').slice(-6)}`;
 }
 
+/** The state of a card, QR or transfer nobody verified at the counter: a split payment's parts are all such. */
+export const UNVERIFIED_STATE = 'PENDIENTE_VERIFICACION';
+
+/** Whether a split payment holds a card, QR or transfer part, which the counter cannot verify. */
+export function hasUnverifiedPart(payments: readonly SalePaymentEntry[]): boolean {
+  return payments.some((payment) => isElectronicMethod(payment.method) && payment.authorization_status !== 'ACREDITADO');
+}
+
 export function saleDefaults(): ElectronicDetails {
   return { authorizationStatus: 'ACREDITADO', deliveryStatus: 'ENTREGADO', phone: null, reference: null, authorizedBy: '', reason: '' };
 }
@@ -74,6 +82,8 @@ function salePayments(input: SaleInput, electronic: boolean): SalePaymentEntry[]
       const amount = amounts[index] ?? 0;
       if (!(amount > 0)) return;
       const entry: SalePaymentEntry = { method: row.method, amount, change: 0 };
+      // the split takes no processor reference nor state: its card or transfer part waits for verification
+      if (isElectronicMethod(row.method)) entry.authorization_status = UNVERIFIED_STATE;
       if (row.method === CREDIT_VOUCHER_METHOD) entry.reference = (input.voucherCode ?? '').trim().toUpperCase();
       entries.push(entry);
     });
@@ -94,6 +104,8 @@ function salePayments(input: SaleInput, electronic: boolean): SalePaymentEntry[]
 export function buildSaleRecord(input: SaleInput): SaleRecord {
   const electronic = isElectronicMethod(input.method);
   const cash = input.method === 'CASH';
+  const payments = salePayments(input, electronic);
+  const splitUnverified = input.method === SPLIT_PAYMENT_METHOD && hasUnverifiedPart(payments);
   return {
     client_operation_id: input.operationId,
     sale_number: input.saleNumber,
@@ -114,7 +126,7 @@ export function buildSaleRecord(input: SaleInput): SaleRecord {
       subtotal: lineTotal(line),
       tax_rate: line.taxRate,
     })),
-    payments: salePayments(input, electronic),
+    payments,
     subtotal: input.totals.subtotalAmount,
     // the ticket's adjustment is negative for a surcharge: the sale sends it as a surcharge, never as a negative discount
     discount: Math.max(0, input.totals.discountAmount),
@@ -123,7 +135,7 @@ export function buildSaleRecord(input: SaleInput): SaleRecord {
     payment_method: input.method,
     amount_paid: cash ? input.amountPaid : input.totals.totalAmount,
     change: cash ? input.change : 0,
-    authorization_status: electronic ? input.electronic.authorizationStatus : 'ACREDITADO',
+    authorization_status: electronic ? input.electronic.authorizationStatus : splitUnverified ? UNVERIFIED_STATE : 'ACREDITADO',
     delivery_status: electronic ? input.electronic.deliveryStatus : 'ENTREGADO',
     provider_reference: electronic ? input.electronic.reference : null,
   };
@@ -164,6 +176,32 @@ export function buildReconciliationEntry(sale: SaleRecord, electronic: Electroni
     evidence_notes:
       electronic.deliveryStatus === 'ENTREGA_EXCEPCIONAL' ? `Entrega excepcional autorizada por ${electronic.authorizedBy}: ${electronic.reason}` : '',
   };
+}
+
+/**
+ * The cases to verify of a split payment: one for each card, QR or transfer part, for its own amount,
+ * unverified, the goods handed over with the rest of the payment.
+ */
+export function splitReconciliationEntries(sale: SaleRecord, cashierName: string): ReconciliationEntry[] {
+  if (sale.payment_method !== SPLIT_PAYMENT_METHOD) return [];
+  return sale.payments
+    .filter((payment) => isElectronicMethod(payment.method))
+    .map((payment) => ({
+      sale_id: sale.client_operation_id,
+      company_id: sale.company_id ?? '',
+      branch_id: sale.branch_id ?? '',
+      terminal_id: sale.cash_register_id,
+      cashier_name: cashierName || 'Operador',
+      amount: Number(payment.amount),
+      currency: 'ARS' as const,
+      payment_method: payment.method,
+      provider_reference: null,
+      authorization_status: UNVERIFIED_STATE,
+      delivery_status: 'ENTREGADO',
+      customer_phone: null,
+      customer_consent_obtained: false,
+      evidence_notes: '',
+    }));
 }
 
 /**

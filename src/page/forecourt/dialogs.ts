@@ -30,6 +30,7 @@ import {
 import { STATION_HOSES, hoseFieldIds, hoseLabel } from './pumps.js';
 import { asksShiftConfirmation, CONFIRM_DIFFERENCES_FIELD } from '../../shared/shift-readings.js';
 import { currentFuelTanks, refreshFuelView, showShiftReadings } from './view.js';
+import { beginOperation, endOperation, operationIdOf } from '../shell/operation-ids.js';
 
 const OPEN_FOCUS_DELAY_MS = 80;
 
@@ -61,6 +62,7 @@ export function openFuelDeliveryModal(): void {
   setFieldValue('fuel-delivery-cost', '850.00');
   setFieldValue('fuel-delivery-voucher', '');
   setFieldValue('fuel-delivery-notes', '');
+  beginOperation('fuel-delivery');
   showDirectly('fuel-delivery-modal');
   focusLater(OPEN_FOCUS_DELAY_MS, () => byId('fuel-delivery-voucher')?.focus());
 }
@@ -83,11 +85,12 @@ export function confirmFuelDelivery(): Promise<boolean> {
     const record = bridgeMethod('offlineStore', 'recordFuelDelivery');
     if (!record) return;
     try {
-      await record(checked.request);
+      await record({ ...checked.request, client_operation_id: operationIdOf('fuel-delivery') });
     } catch (error) {
       notify(TEXTS.deliveryFailed + errorMessage(error));
       return;
     }
+    endOperation('fuel-delivery');
     await recorded(deliveryDoneMessage(checked.request.net_liters));
   });
 }
@@ -123,6 +126,7 @@ export function updateDispatchFuelPrice(): void {
 export function openFuelDispatchModal(): void {
   setFieldValue('input-dispatch-liters', '');
   updateDispatchFuelPrice();
+  beginOperation('fuel-dispatch');
   showDirectly('fuel-dispatch-modal');
   focusLater(OPEN_FOCUS_DELAY_MS, () => byId('input-dispatch-liters')?.focus());
 }
@@ -143,11 +147,12 @@ export function confirmFuelDispatch(): Promise<boolean> {
     const record = bridgeMethod('offlineStore', 'recordFuelDispatch');
     if (!record) return;
     try {
-      await record(checked.request);
+      await record({ ...checked.request, client_operation_id: operationIdOf('fuel-dispatch') });
     } catch (error) {
       notify(TEXTS.dispatchFailed + errorMessage(error));
       return;
     }
+    endOperation('fuel-dispatch');
     await recorded(dispatchDoneMessage(checked.request));
   });
 }
@@ -176,6 +181,7 @@ function ensureShiftRows(): void {
 
 export function openFuelShiftModal(): void {
   ensureShiftRows();
+  beginOperation('fuel-shift');
   showDirectly('fuel-shift-modal');
   const first = STATION_HOSES[0];
   focusLater(OPEN_FOCUS_DELAY_MS, () => (first ? byId(hoseFieldIds(first).closing)?.focus() : undefined));
@@ -200,6 +206,7 @@ export function confirmFuelShift(): Promise<boolean> {
       attendant_name: fieldValue('fuel-shift-operator').trim(),
       readings: shiftReadings(typedReadings()),
       notes: TEXTS.shiftNotes,
+      client_operation_id: operationIdOf('fuel-shift'),
     };
     let reply: ShiftReply;
     try {
@@ -220,6 +227,7 @@ export function confirmFuelShift(): Promise<boolean> {
         return;
       }
     }
+    endOperation('fuel-shift');
     showShiftReadings(readingRows(Array.isArray(reply?.readings) ? reply.readings : [], formatTime(new Date())));
     await recorded(TEXTS.shiftDone);
   });

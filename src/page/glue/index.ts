@@ -9,6 +9,7 @@ import { adaptSharedModulesToEdition, setRuntimeEdition } from '../shell/edition
 import { notYetAvailable } from '../shell/not-yet.js';
 import { awaitPageFunction, registerPageFunctions, runPageFunction, type PageFunction } from '../shell/page-functions.js';
 import { switchTab } from '../shell/router.js';
+import { runOnce } from '../shell/run-once.js';
 import { setAppTheme } from '../shell/theme.js';
 import { showToast } from '../shell/toast.js';
 import { setCountedStock } from './inventory-count.js';
@@ -107,6 +108,10 @@ export const RESERVATION_TEXTS = {
  * open, with what was typed, until the host has recorded it.
  */
 export async function saveNewReservation(): Promise<void> {
+  await runOnce('special-order-save', 'res-btn-save', null, sendNewReservation);
+}
+
+async function sendNewReservation(): Promise<void> {
   const customer = fieldValue('res-input-customer');
   if (!customer) {
     showToast(RESERVATION_TEXTS.customerRequired, 'error');
@@ -123,11 +128,6 @@ export async function saveNewReservation(): Promise<void> {
   if (!save) {
     notYetAvailable('kavuro:reservations:save');
     return;
-  }
-  const button = byId<HTMLButtonElement>('res-btn-save');
-  if (button) {
-    button.disabled = true;
-    button.classList.add('submitting');
   }
   try {
     const reply = (await save({
@@ -147,11 +147,6 @@ export async function saveNewReservation(): Promise<void> {
     runPageFunction('loadReservations');
   } catch (error) {
     showToast(errorMessage(error), 'error');
-  } finally {
-    if (button) {
-      button.disabled = false;
-      button.classList.remove('submitting');
-    }
   }
 }
 

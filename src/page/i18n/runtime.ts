@@ -2,6 +2,7 @@
 // elements in it, and number, money, unit and date formatting in the shop's own conventions. Spanish is
 // the source and the fallback of every text. The translator is a plain function of its data and a
 // storage; only `apply` needs a document.
+import { shopTimeZone } from '../../shared/date-time.js';
 
 /** One interface language of the catalog. */
 export interface LocaleEntry {
@@ -160,7 +161,8 @@ export function createI18n(data: LocaleData, storage?: LocaleStorage | null): I1
     t,
     number: (value, options = {}) => new Intl.NumberFormat(formatLocale, options).format(value),
     money: (value, currency) => new Intl.NumberFormat(formatLocale, { style: 'currency', currency }).format(value),
-    date: (value, options = {}) => new Intl.DateTimeFormat(formatLocale, options).format(value),
+    // on the branch's clock unless the caller names a zone, never on the browser's
+    date: (value, options = {}) => new Intl.DateTimeFormat(formatLocale, { timeZone: shopTimeZone(), ...options }).format(value),
     plural: (value) => new Intl.PluralRules(locale).select(value),
     unit: (value, unit) => new Intl.NumberFormat(formatLocale, { style: 'unit', unit, unitDisplay: 'short' }).format(value),
     apply(document: Document): void {

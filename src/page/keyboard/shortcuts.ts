@@ -5,17 +5,20 @@ import { byId, el } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { state } from '../state.js';
 import { notYetAvailable } from '../shell/not-yet.js';
-import { runPageFunction } from '../shell/page-functions.js';
+import { runGuarded } from '../shell/actions.js';
 import { HELP_CARDS, isReloadPress, keyActionFor, type KeyAction } from './key-map.js';
 
 export const SHORTCUTS_HELP_ID = 'modal-shortcuts-help';
 
 let installed = false;
 
-/** Runs a key's entry; F11 with an empty cart does nothing. An absent screen says so. */
+/**
+ * Runs a key's entry through the same hold as the button of its action, so a key pressed while that
+ * action's request runs does nothing; F11 with an empty cart does nothing. An absent screen says so.
+ */
 export function runKeyAction(action: KeyAction): void {
   if (action.run === 'openCheckoutModal' && state.cart.length === 0) return;
-  if (!runPageFunction(action.run, ...(action.args ?? []))) notYetAvailable(action.run);
+  if (!runGuarded(action.run, action.args ?? [], null)) notYetAvailable(action.run);
 }
 
 /** One key press on the window: logged out, nothing (and the key's default is left alone). */

@@ -2,7 +2,7 @@
 import { later } from '../dom.js';
 import { alertMessageText } from './alert-text.js';
 import { modalManager } from './manager.js';
-import { getCurrentlyOpenModal, overlays, restoreActiveTabFocus } from './focus.js';
+import { getCurrentlyOpenModal, isOverlayOpen, overlays, restoreActiveTabFocus } from './focus.js';
 
 export { modalManager, ModalManager, CRITICAL_DIALOG_IDS, DIALOG_TEXTS } from './manager.js';
 export { getCurrentlyOpenModal, restoreActiveTabFocus };
@@ -19,13 +19,16 @@ export function closeModals(): void {
 
 let listenersInstalled = false;
 
-/** Backdrop presses close the top dialog; regaining the window focus puts the focus back. Once per page. */
+/**
+ * A press on an open dialog's own backdrop dismisses it (not while its request runs, never another
+ * dialog); regaining the window focus puts the focus back. Once per page.
+ */
 export function setupModalFocusAndKeyboardManagement(): void {
   if (listenersInstalled) return;
   listenersInstalled = true;
   for (const overlay of overlays()) {
     overlay.addEventListener('mousedown', (event) => {
-      if (event.target === overlay) modalManager.closeTop(false);
+      if (event.target === overlay && isOverlayOpen(overlay)) modalManager.dismissTop(overlay.id);
     });
   }
   window.addEventListener('focus', () => later(WINDOW_FOCUS_DELAY_MS, restoreActiveTabFocus));

@@ -5,7 +5,7 @@
 import { byId, focusLater } from '../dom.js';
 import { captureValues, hasChanges, layerFor, type FieldDescriptor, type FieldValue } from './form-values.js';
 import { ensureMessageDialog, ensurePromptDialog, MESSAGE_DIALOG_ID, PROMPT_DIALOG_ID } from './dialog-markup.js';
-import { firstEnabledField, focusAndSelect, isEnabledField, overlays, restoreActiveTabFocus } from './focus.js';
+import { firstEnabledField, focusAndSelect, isEnabledField, isOverlayOpen, overlays, restoreActiveTabFocus } from './focus.js';
 
 export const CRITICAL_DIALOG_IDS: ReadonlySet<string> = new Set([
   'checkout-modal',
@@ -87,8 +87,10 @@ function describeField(field: HTMLInputElement | HTMLSelectElement | HTMLTextAre
   };
 }
 
+/** Puts a dialog's buttons back to pressable, except one whose request is still in flight. */
 function enableButtons(dialog: HTMLElement): void {
   for (const button of Array.from(dialog.querySelectorAll('button'))) {
+    if (button.getAttribute('aria-busy') === 'true') continue;
     button.disabled = false;
     button.classList.remove('submitting');
   }
@@ -181,6 +183,20 @@ export class ModalManager {
     this.stack.pop();
     this.abandon(top.id);
     this.focusAfterClose();
+  }
+
+  /**
+   * The person dismisses a dialog (Escape, or a press on the backdrop of `overlayId`): the top dialog
+   * closes as `closeTop` closes it, unless a request it sent is still in flight (the dialog stays until
+   * its answer, so it cannot be sent again from a new copy) or the backdrop pressed is not the top's.
+   */
+  dismissTop(overlayId?: string): void {
+    const top = this.stack[this.stack.length - 1];
+    if (overlayId !== undefined && top && top.id !== overlayId) return;
+    // a dialog shown outside the stack is closed with every open overlay: none of them may be sending
+    const dialogs = top ? [byId(top.id)] : overlays().filter(isOverlayOpen);
+    if (dialogs.some((dialog) => dialog?.querySelector('[aria-busy="true"]'))) return;
+    this.closeTop(false);
   }
 
   /** Hides a dialog and removes its lowest stack entry, without the discard question. */

@@ -41,6 +41,14 @@ describe('the cart item of a chosen variant', () => {
     expect(cartItemFromVariant({ ...variant, ...fields }, null).barcode).toBe(barcode);
   });
 
+  it.each<[string, Record<string, unknown>, { name: string; variant_name: string; product_name: string }]>([
+    ['a variant named by its size and colour', { name: 'Talle M / Azul', product_name: 'Remera Lisa T5' }, { name: 'Remera Lisa T5 — Talle M / Azul', variant_name: 'Talle M / Azul', product_name: 'Remera Lisa T5' }],
+    ['a variant named after its product', {}, { name: 'Remera Azul L', variant_name: 'Remera Azul L', product_name: 'Remera' }],
+    ['no product name', { product_name: '' }, { name: 'Remera Azul L', variant_name: 'Remera Azul L', product_name: 'Remera Azul L' }],
+  ])('%s goes into the cart under its product and its own name', (_case, fields, names) => {
+    expect(cartItemFromVariant({ ...variant, ...fields }, null)).toMatchObject(names);
+  });
+
   it.each([
     ['9500', 9500],
     ['abc', 0],

@@ -2,6 +2,7 @@
 // numbers, options), the counter's trade-line filter, the cart item of a chosen variant, the list a
 // variant save sends, and the markup of each table. Every store value reaches the markup escaped by
 // `html`; a colour is only ever handed on as "#" and six hex digits.
+import { variantTitle } from '../../shared/variant-title.js';
 import { formatCurrency, html, type SafeHtml } from '../format.js';
 import { recordsOf } from '../../shared/values.js';
 
@@ -144,15 +145,17 @@ export interface VariantCartItem {
  * clicked (the rate the sale books); without one the cart gives its general rate.
  */
 export function cartItemFromVariant(variant: Row, product: Row | null): VariantCartItem {
-  const name = textOf(variant.name);
+  const own = textOf(variant.name);
+  const productName = textOf(variant.product_name);
   const price = numberOf(variant.price);
   const item: VariantCartItem = {
     id: textOf(variant.id),
     variant_id: textOf(variant.id),
     product_id: textOf(variant.product_id),
-    name,
-    variant_name: name,
-    product_name: textOf(variant.product_name) || name,
+    // the line, the ticket and the receipt name the product and the variant
+    name: variantTitle(productName, own),
+    variant_name: own,
+    product_name: productName || own,
     barcode: textOf(variant.barcode) || textOf(variant.sku) || '',
     price,
     subtotal: price,

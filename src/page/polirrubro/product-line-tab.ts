@@ -8,6 +8,7 @@ import { numberOf, productIdOf, textOf, type Row } from './polirrubro-logic.js';
 import { polirrubroState } from './state.js';
 import { chosenLine, fillLineCategories, fillLineFields, type LineFieldIds } from './product-line-fields.js';
 import { errorToast, fieldValue, refusalToast, successToast } from './page-tools.js';
+import { runOnce } from '../shell/run-once.js';
 
 const LINE_FIELDS: LineFieldIds = { section: 'pr-product-line', rubro: 'pr-product-rubro', category: 'pr-product-category' };
 
@@ -37,7 +38,12 @@ export function selectPolirrubroProductRubro(): Promise<void> {
   return fillLineCategories(LINE_FIELDS);
 }
 
-export async function savePolirrubroProductLine(): Promise<void> {
+/** The product's trade line, saved once while it runs. */
+export function savePolirrubroProductLine(): Promise<boolean> {
+  return runOnce('pr-product-line-save', 'pr-product-line-save', null, sendProductLine);
+}
+
+async function sendProductLine(): Promise<void> {
   const update = bridgeMethod('offlineStore', 'updateProduct');
   const productId = fieldValue('pr-variant-product');
   const line = chosenLine(LINE_FIELDS);

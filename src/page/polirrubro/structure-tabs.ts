@@ -12,6 +12,7 @@ import {
   closeDialog, confirmDeactivation, errorToast, fieldValue, formAccepts, openDialog, paintColors, refusalToast, setChecked, setField, successToast,
 } from './page-tools.js';
 import { renderPosRubroChips } from './counter-chips.js';
+import { runOnce } from '../shell/run-once.js';
 
 const byKeptId = (list: readonly Row[], id: unknown) => list.find((r) => textOf(r.id) === textOf(id));
 
@@ -55,7 +56,12 @@ export function editPolirrubroRubro(id?: string): void {
   if (rubro) fillRubroDialog(PR_TEXTS.editRubroTitle, rubro);
 }
 
-export async function savePolirrubroRubro(): Promise<void> {
+/** The dialog's save, once while it runs: a double click, Enter twice or both send one request. */
+export function savePolirrubroRubro(): Promise<boolean> {
+  return runOnce('pr-rubro-save', 'pr-rubro-save', null, sendRubro);
+}
+
+async function sendRubro(): Promise<void> {
   const saveRubro = bridgeMethod('polirrubro', 'saveRubro');
   if (!saveRubro) return;
   const name = fieldValue('pr-rubro-name').trim();
@@ -147,7 +153,12 @@ export function editPolirrubroCategory(id?: string): void {
   if (category) fillCategoryDialog(PR_TEXTS.editCategoryTitle, category);
 }
 
-export async function savePolirrubroCategory(): Promise<void> {
+/** The dialog's save, once while it runs: a double click, Enter twice or both send one request. */
+export function savePolirrubroCategory(): Promise<boolean> {
+  return runOnce('pr-category-save', 'pr-category-save', null, sendCategory);
+}
+
+async function sendCategory(): Promise<void> {
   const saveCategory = bridgeMethod('polirrubro', 'saveCategory');
   if (!saveCategory) return;
   const rubroId = fieldValue('pr-category-rubro').trim();
@@ -231,7 +242,12 @@ export function editPolirrubroAttribute(id?: string): void {
   if (attribute) fillAttributeDialog(PR_TEXTS.editAttributeTitle, attribute);
 }
 
-export async function savePolirrubroAttribute(): Promise<void> {
+/** The dialog's save, once while it runs: a double click, Enter twice or both send one request. */
+export function savePolirrubroAttribute(): Promise<boolean> {
+  return runOnce('pr-attribute-save', 'pr-attribute-save', null, sendAttribute);
+}
+
+async function sendAttribute(): Promise<void> {
   const saveAttribute = bridgeMethod('polirrubro', 'saveAttribute');
   if (!saveAttribute) return;
   const name = fieldValue('pr-attribute-name').trim();

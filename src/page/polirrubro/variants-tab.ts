@@ -8,6 +8,8 @@ import {
   PR_TEXTS, mergeVariantList, numberOf, productOptionsMarkup, readVariantForm, rows, textOf, variantForSave, variantFormProblem, variantRowsMarkup,
 } from './polirrubro-logic.js';
 import { polirrubroState } from './state.js';
+import { runOnce } from '../shell/run-once.js';
+import { beginOperation, endOperation, operationIdOf } from '../shell/operation-ids.js';
 import { showPolirrubroProductLine } from './product-line-tab.js';
 import { closeDialog, errorToast, fieldValue, formAccepts, openDialog, refusalToast, setField, successToast } from './page-tools.js';
 
@@ -47,7 +49,11 @@ async function loadVariantsOf(productId: string): Promise<void> {
   }
 }
 
+/** The operation the variant dialog's save carries: made as it opens, kept through retries. */
+const VARIANT_SAVE = 'pr-variant-save';
+
 function fillVariantDialog(title: string, values: Record<string, string>): void {
+  beginOperation(VARIANT_SAVE);
   setText('pr-variant-title', title);
   for (const [key, value] of Object.entries(values)) setField(`pr-variant-${key}`, value);
   openDialog('modal-polirrubro-variant-edit', 'pr-variant-name');
@@ -80,7 +86,12 @@ export function editPolirrubroVariant(id?: string): void {
   });
 }
 
-export async function savePolirrubroVariant(): Promise<void> {
+/** The dialog's save, once while it runs: a double click, Enter twice or both send one request. */
+export function savePolirrubroVariant(): Promise<boolean> {
+  return runOnce(VARIANT_SAVE, 'pr-variant-save', null, sendVariant);
+}
+
+async function sendVariant(): Promise<void> {
   const saveVariants = bridgeMethod('polirrubro', 'saveProductVariants');
   if (!saveVariants) return;
   const form = readVariantForm({
@@ -102,7 +113,8 @@ export async function savePolirrubroVariant(): Promise<void> {
   if (!formAccepts('pr-variant-form')) return;
   try {
     const variants = mergeVariantList(polirrubroState.currentVariants, form).map(variantForSave);
-    await saveVariants({ product_id: form.product_id, variants });
+    await saveVariants({ product_id: form.product_id, variants, client_operation_id: operationIdOf(VARIANT_SAVE) });
+    endOperation(VARIANT_SAVE);
     successToast(PR_TEXTS.variantSaved);
     closeDialog('modal-polirrubro-variant-edit');
     await loadVariantsOf(form.product_id);

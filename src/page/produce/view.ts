@@ -24,6 +24,7 @@ import {
 } from './reception-model.js';
 import { formatCurrency, formatWithUnit } from '../../shared/numbers.js';
 import { isScreenMoneyField, moneyFieldPlainText } from '../shell/money-fields.js';
+import { endOperation, operationIdOf } from '../shell/operation-ids.js';
 
 export const PRODUCE_TEXTS = {
   failed: 'Error al registrar recepción: ',
@@ -108,11 +109,12 @@ async function recordReception(): Promise<void> {
   }
   try {
     const request = buildReceptionRequest(form, variantId, Date.now());
-    await send({ receptionData: request.receptionData, items: [...request.items] });
+    await send({ receptionData: { ...request.receptionData, client_operation_id: operationIdOf('produce-reception') }, items: [...request.items] });
   } catch (error) {
     await modalManager.alert(undefined, PRODUCE_TEXTS.failed + errorMessage(error));
     return;
   }
+  endOperation('produce-reception');
   addProduceReceptionRow(form);
   await modalManager.alert(undefined, receptionSuccessMessage(form));
 }

@@ -9,6 +9,7 @@ import { terminalBranchId } from '../backoffice/page-tools.js';
 import { logNotYetAvailable, NOT_YET_AVAILABLE } from '../shell/not-yet.js';
 import { type PageFunction } from '../shell/page-functions.js';
 import { showToast } from '../shell/toast.js';
+import { runHeld } from '../shell/run-once.js';
 import { ORDER_STATUS_CHANGES, ORDER_TEXTS, orderCards, orderCells } from './orders-logic.js';
 
 type Row = Record<string, unknown>;
@@ -29,9 +30,9 @@ function orderRow(order: Row): HTMLTableRowElement {
   const actions = el('td', { class: 'reservation-actions' });
   if (cells.open) {
     const deliver = el('button', { type: 'button', class: 'btn btn-sm btn-primary', 'data-order-action': 'deliver', text: ORDER_TEXTS.deliver });
-    deliver.addEventListener('click', () => void changeOrderStatus(cells.id, cells.code, 'deliver'));
+    deliver.addEventListener('click', () => void runHeld(`order-status:${cells.id}`, deliver, () => changeOrderStatus(cells.id, cells.code, 'deliver')));
     const cancel = el('button', { type: 'button', class: 'btn btn-sm btn-secondary', 'data-order-action': 'cancel', text: ORDER_TEXTS.cancel });
-    cancel.addEventListener('click', () => void changeOrderStatus(cells.id, cells.code, 'cancel'));
+    cancel.addEventListener('click', () => void runHeld(`order-status:${cells.id}`, cancel, () => changeOrderStatus(cells.id, cells.code, 'cancel')));
     actions.append(deliver, cancel);
   } else {
     actions.textContent = '-';

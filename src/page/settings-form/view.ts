@@ -9,6 +9,7 @@ import { reportPrintFailure } from '../printing/index.js';
 import { backupKeyRecord, backupKeyStatus, buildSaveRecord, cardsShown, displayText, editionBlockFor, firstCardOf, isTicked } from './form-logic.js';
 import { BACKUP_KEY_FIELDS, EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_BANNER_MS, SETTINGS_CATEGORIES, SETTINGS_FIELDS, SETTINGS_TEXTS, isSettingsCategory, type SettingField, type SettingsCategory } from './keys.js';
 import { isScreenMoneyField, moneyFieldPlainText, moneyFieldShownText } from '../shell/money-fields.js';
+import { useShopTimeZone } from '../../shared/date-time.js';
 
 type FormControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -95,6 +96,8 @@ export async function loadBusinessSettings(): Promise<void> {
   if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) return;
   const record = settings as Record<string, unknown>;
   state.currentSettings = { ...record };
+  // every date on screen and on the page's documents is written on the branch's clock, not the browser's
+  useShopTimeZone(reply?.time_zone);
   for (const field of SETTINGS_FIELDS) fillField(field, record);
   const status = byId('cfg-cloud-status-display');
   if (status instanceof HTMLInputElement) status.value = reply?.terminal?.isLinked === true ? SETTINGS_TEXTS.linked : SETTINGS_TEXTS.local;

@@ -3,27 +3,45 @@
 // are no inline handlers in the page.
 import { notYetAvailable } from './not-yet.js';
 import { runPageFunction, startPageFunction } from './page-functions.js';
-import { holdWhilePending, isActionPending } from './run-once.js';
+import { holdWhilePending, markBusy, type HeldControl } from './run-once.js';
 import { closeTopbarMoreMenu } from './chrome.js';
 
 let installed = false;
 
+/** The key that holds a page function while it runs: its name and its first argument. */
+export function pendingKeyOf(name: string, args: readonly unknown[]): string {
+  const first = args[0];
+  return `${name}\u0000${typeof first === 'string' || typeof first === 'number' ? String(first) : ''}`;
+}
+
 /**
- * Runs the control's page function once at a time: while the request it started is in flight the
- * control is held (disabled, marked busy) and a second click or Enter on any control of the same
- * action and argument does nothing.
+ * Starts a page function once at a time: while the request it started is in flight its control (when
+ * given) is held, disabled and marked busy, and a second start of the same function and argument — a
+ * click, an Enter, its shortcut — does nothing. Answers false when the function is absent.
  */
-function runNamed(name: string, args: unknown[], control: HTMLElement): void {
-  const key = `${name}\u0000${control.dataset.arg ?? ''}`;
-  if (isActionPending(key)) return;
-  const release = holdWhilePending(key, control);
-  const started = startPageFunction(name, ...args);
-  if (started instanceof Promise) {
-    started.then(release, release);
-    return;
+export function runGuarded(name: string, args: readonly unknown[], control: HeldControl | null): boolean {
+  const release = holdWhilePending(pendingKeyOf(name, args), null);
+  if (!release) return true;
+  let started: ReturnType<typeof startPageFunction> = null;
+  try {
+    // the function starts with its control as the person left it (it may read or hold it itself);
+    // the control is marked busy as soon as the function waits, before any other press can arrive
+    started = startPageFunction(name, ...args);
+  } finally {
+    if (started instanceof Promise) {
+      const restore = markBusy(control);
+      const done = () => {
+        restore();
+        release();
+      };
+      started.then(done, done);
+    } else release();
   }
-  release();
-  if (started === null) notYetAvailable(name);
+  return started !== null;
+}
+
+function runNamed(name: string, args: unknown[], control: HTMLElement): void {
+  if (!runGuarded(name, args, control)) notYetAvailable(name);
 }
 
 export function installActionDelegation(): void {

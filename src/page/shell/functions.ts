@@ -37,7 +37,7 @@ export function installShellFunctions(): void {
     toggleTopbarMoreMenu,
     focusCounterSearch,
     closeModals,
-    closeTopModal: () => modalManager.closeTop(false),
+    closeTopModal: () => modalManager.dismissTop(),
     openModal: (dialogId: string, fieldId?: string) => modalManager.open(dialogId, fieldId),
     switchAuthAccessMode,
     togglePasswordVisibility,

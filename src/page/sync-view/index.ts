@@ -6,6 +6,7 @@ import { checkOnlineConnection, reconnectToOnlineServer, recheckConnection } fro
 import { refreshSyncView, toggleLanCoordinator, updateQueueStats } from './view.js';
 import { confirmLanRevoke, openLanRevokeDialog, toggleLanRevokeSecretField } from './lan-revoke.js';
 import { acceptLanTill, rejectLanTill } from './lan-tills.js';
+import { dismissLanSetAside, resendLanSetAside } from './lan-set-aside.js';
 
 export function installSyncView(): void {
   registerPageFunctions({
@@ -17,6 +18,8 @@ export function installSyncView(): void {
     toggleLanRevokeSecretField,
     acceptLanTill,
     rejectLanTill,
+    resendLanSetAside,
+    dismissLanSetAside,
     triggerCloudSync,
     loadAlphaDemoDataPrompt,
     checkOnlineConnection,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LAN_TILLS_TEXTS, acceptedTillsLine, pendingTills } from './lan-tills-logic.js';
+import { LAN_TILLS_TEXTS, acceptedTillsLine, droppedRequestsLine, pendingTills } from './lan-tills-logic.js';
 
 const status = (tills: unknown) => ({ coordinator: { isCoordinator: true, tills }, satellite: {} });
 const KEY = (n: number) => `tk-${String(n).repeat(32)}`;
@@ -29,5 +29,14 @@ describe('the tills of the coordinator on the sync view', () => {
     [null, LAN_TILLS_TEXTS.accepted([])],
   ])('the accepted line of %j', (given, line) => {
     expect(acceptedTillsLine(given)).toBe(line);
+  });
+
+  it.each<[unknown, string]>([
+    [{ coordinator: { droppedPairingRequests: 1297 } }, LAN_TILLS_TEXTS.dropped('1.297')],
+    [{ coordinator: { droppedPairingRequests: 0 } }, ''],
+    [{ coordinator: {} }, ''],
+    [null, ''],
+  ])('the dropped requests line of %j', (given, line) => {
+    expect(droppedRequestsLine(given)).toBe(line);
   });
 });

@@ -1,6 +1,7 @@
 // The tills of the branch as the sync view lists them on the coordinator, apart from the DOM: the ones
 // waiting for a supervisor (name, machine, when they asked) and the accepted ones, in the shop's words.
 import { formatDateTime } from '../../shared/date-time.js';
+import { formatCount } from '../../shared/numbers.js';
 
 export const LAN_TILLS_TEXTS = {
   title: 'Cajas esperando aprobación',
@@ -9,6 +10,7 @@ export const LAN_TILLS_TEXTS = {
   reject: 'Rechazar',
   accepted: (names: string[]) => (names.length === 0 ? 'Ninguna caja aceptada todavía.' : `Cajas aceptadas: ${names.join(', ')}.`),
   failed: 'No se pudo resolver la solicitud',
+  dropped: (count: string) => `Solicitudes descartadas sin decisión desde que se activó el coordinador: ${count} (vencidas o repetidas por un mismo equipo).`,
 } as const;
 
 export interface PendingTillRow {
@@ -47,4 +49,12 @@ export function acceptedTillsLine(status: unknown): string {
     .map((row) => textOf(row.name))
     .filter((name) => name !== '');
   return LAN_TILLS_TEXTS.accepted(names);
+}
+
+/** How many pairing requests the coordinator dropped, as the card's line says it; empty when none. */
+export function droppedRequestsLine(status: unknown): string {
+  const record = typeof status === 'object' && status !== null ? (status as Rec) : {};
+  const coordinator = typeof record.coordinator === 'object' && record.coordinator !== null ? (record.coordinator as Rec) : {};
+  const dropped = coordinator.droppedPairingRequests;
+  return typeof dropped === 'number' && Number.isInteger(dropped) && dropped > 0 ? LAN_TILLS_TEXTS.dropped(formatCount(dropped)) : '';
 }

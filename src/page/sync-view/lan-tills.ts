@@ -4,7 +4,7 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, el, setShown, setText } from '../dom.js';
 import { coordinatorRunning } from './queue-rows.js';
-import { LAN_TILLS_TEXTS, acceptedTillsLine, pendingTills, type PendingTillRow } from './lan-tills-logic.js';
+import { LAN_TILLS_TEXTS, acceptedTillsLine, droppedRequestsLine, pendingTills, type PendingTillRow } from './lan-tills-logic.js';
 
 const COLUMNS = 4;
 
@@ -43,6 +43,9 @@ export function paintLanTills(status: unknown): void {
     ...(waiting.length === 0 ? [el('tr', {}, el('td', { colspan: String(COLUMNS), class: 'empty-row', text: LAN_TILLS_TEXTS.none }))] : waiting.map(rowOf)),
   );
   setText('sync-lan-tills-accepted', acceptedTillsLine(status));
+  const dropped = droppedRequestsLine(status);
+  setText('sync-lan-tills-dropped', dropped);
+  setShown('sync-lan-tills-dropped', dropped !== '');
 }
 
 async function decide(method: 'acceptTill' | 'rejectTill', keyId: unknown): Promise<void> {

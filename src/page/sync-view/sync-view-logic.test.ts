@@ -101,10 +101,8 @@ describe('queue figures and rows', () => {
     ]);
     expect(rows).toHaveLength(2);
     expect(rows[0]).toMatchObject({ id: '0f8c2b1e-4d7a...', type: 'Venta', status: QUEUE_TEXTS.pending, failed: false, detail: '0f8c2b1e' });
-    // the local day and a 24-hour clock: an afternoon operation never reads as a morning one
-    const local = new Date('2026-03-01T15:04:05Z');
-    const two = (n: number) => String(n).padStart(2, '0');
-    expect(rows[0]?.createdAt).toBe(`${two(local.getDate())}/${two(local.getMonth() + 1)}/${local.getFullYear()}, ${two(local.getHours())}:04:05`);
+    // the shop's day and a 24-hour clock (15:04 UTC is 12:04 in Buenos Aires, whatever the browser's zone)
+    expect(rows[0]?.createdAt).toBe('01/03/2026, 12:04:05');
     expect(rows[1]).toMatchObject({ status: QUEUE_TEXTS.failed, failed: true, detail: '9a1b2c3d — Rechazada por el servidor', createdAt: '' });
     expect(queueRows(undefined)).toEqual([]);
   });

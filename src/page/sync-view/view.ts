@@ -6,6 +6,7 @@ import { state } from '../state.js';
 import { NOT_YET_AVAILABLE } from '../shell/not-yet.js';
 import { coordinatorRunning, lanCard, pendingBadgeText, pendingCount, queueRows, QUEUE_TEXTS } from './queue-rows.js';
 import { paintLanTills } from './lan-tills.js';
+import { paintLanSetAside } from './lan-set-aside.js';
 
 export const LAN_TEXTS = {
   errorPrefix: 'Error cambiando estado LAN: ',
@@ -101,6 +102,7 @@ async function refreshLanCard(): Promise<void> {
     const lanStatus = await getStatus();
     const card = lanCard(lanStatus);
     paintLanTills(lanStatus);
+    paintLanSetAside(lanStatus);
     setText('sync-lan-status', card.status);
     setText('sync-lan-endpoint', card.endpoint);
     const status = byId('sync-lan-status');

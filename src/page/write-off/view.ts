@@ -11,6 +11,7 @@ import type { CatalogCopy } from '../butcher/catalog-copy.js';
 import { NO_HOST_MESSAGE, whileBusy } from './busy.js';
 import { WRITE_OFF_TEXTS, buildWriteOffRecord, writeOffSuccessMessage } from './write-off-model.js';
 import { moneyFieldPlainText, moneyFieldShownText } from '../shell/money-fields.js';
+import { beginOperation, endOperation, operationIdOf } from '../shell/operation-ids.js';
 
 const DIALOG_ID = 'modal-merma';
 let copy: CatalogCopy | null = null;
@@ -21,6 +22,7 @@ function field<T extends HTMLInputElement | HTMLSelectElement>(id: string): T | 
 
 /** Opens the write-off dialog with the branch catalog in its product list. */
 export async function openMermaModal(): Promise<void> {
+  beginOperation('write-off');
   modalManager.open(DIALOG_ID, 'merma-product');
   const select = field<HTMLSelectElement>('merma-variant');
   if (!select) return;
@@ -66,12 +68,13 @@ async function recordWriteOff(): Promise<void> {
   }
   let answer: { success?: unknown; merma_id?: unknown; total_economic_loss?: unknown };
   try {
-    answer = await send(record);
+    answer = await send({ ...record, client_operation_id: operationIdOf('write-off') });
   } catch (error) {
     await modalManager.alert(undefined, WRITE_OFF_TEXTS.failed + errorMessage(error));
     return;
   }
   if (answer.success !== true) return;
+  endOperation('write-off');
   if (name) name.value = '';
   const select = field<HTMLSelectElement>('merma-variant');
   if (select) select.value = '';

@@ -1,9 +1,11 @@
 // Dates of printed documents. A payload date counts only when it is an ISO 8601 text: a calendar date
-// (2024-01-05, read as that local day) or an instant with or without its offset. Anything else is not
-// a date and prints "-" (never "Invalid Date", and never a guess such as month-first); an absent date
-// is the moment of rendering. All dates print in the host's local time zone.
+// (2024-01-05, read as that day of the shop), an instant with its offset, or a wall time without one
+// (read on the shop's clock). Anything else is not a date and prints "-" (never "Invalid Date", and
+// never a guess such as month-first); an absent date is the moment of rendering. Every date prints on
+// the document's zone (the branch's), never on the host's clock zone.
 import { isAbsent } from '../config.js';
 import { formatNumericDateTime } from '../../shared/date-time.js';
+import { instantOfWallTime, shopDayOf, wallTimeIn } from '../../shared/shop-clock.js';
 
 export const NO_DATE = '-';
 
@@ -26,8 +28,11 @@ function offsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
 }
 
-/** Reads a payload date strictly: absent, not a date, or the date (with whether it is a day only). */
-export function readPrintDate(value: unknown): PrintDate {
+/**
+ * Reads a payload date strictly: absent, not a date, or the date (with whether it is a day only). A
+ * day alone stands for its midnight in the zone, a time without an offset for that wall time there.
+ */
+export function readPrintDate(value: unknown, timeZone: string): PrintDate {
   if (isAbsent(value)) return { kind: 'absent' };
   if (typeof value !== 'string') return { kind: 'invalid' };
   const match = ISO.exec(value.trim());
@@ -37,7 +42,9 @@ export function readPrintDate(value: unknown): PrintDate {
   const month = Number(mo);
   const day = Number(d);
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return { kind: 'invalid' };
-  if (h === undefined) return { kind: 'date', date: new Date(year, month - 1, day), dayOnly: true };
+  if (h === undefined) {
+    return { kind: 'date', date: instantOfWallTime({ year, month, day, hour: 0, minute: 0, second: 0, millisecond: 0 }, timeZone), dayOnly: true };
+  }
   const hour = Number(h);
   const minute = Number(mi);
   const second = Number(s ?? '0');
@@ -48,34 +55,34 @@ export function readPrintDate(value: unknown): PrintDate {
     if (Math.abs(offset) > 18 * 60) return { kind: 'invalid' };
     return { kind: 'date', date: new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000), dayOnly: false };
   }
-  return { kind: 'date', date: new Date(year, month - 1, day, hour, minute, second, ms), dayOnly: false };
+  return { kind: 'date', date: instantOfWallTime({ year, month, day, hour, minute, second, millisecond: ms }, timeZone), dayOnly: false };
 }
 
-/** The local day of a date: "5/1/2024" (day and month without leading zeros). */
-export function numericDate(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+/** The day of a date in the zone: "5/1/2024" (day and month without leading zeros). */
+export function numericDate(date: Date, timeZone: string): string {
+  const wall = wallTimeIn(date, timeZone);
+  return `${wall.day}/${wall.month}/${wall.year}`;
 }
 
-/** The local day of a date written year-month-day: "2024-01-05". */
-export function localIsoDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/** The day of a date in the zone written year-month-day: "2024-01-05". */
+export function isoDayIn(date: Date, timeZone: string): string {
+  return shopDayOf(date, timeZone);
 }
 
-/** The date of a payload date ("5/1/2024"); today when absent, "-" when it is not a date. */
-export function printedDate(value: unknown, now: () => Date): string {
-  const read = readPrintDate(value);
+/** The date of a payload date in the zone ("5/1/2024"); today when absent, "-" when it is not a date. */
+export function printedDate(value: unknown, now: () => Date, timeZone: string): string {
+  const read = readPrintDate(value, timeZone);
   if (read.kind === 'invalid') return NO_DATE;
-  return numericDate(read.kind === 'date' ? read.date : now());
+  return numericDate(read.kind === 'date' ? read.date : now(), timeZone);
 }
 
 /**
- * Date and time ("5/1/2024, 09:04:09") in the given zone (the host's when none); a day without a time
- * prints the day alone; "-" when not a date.
+ * Date and time in the zone ("5/1/2024, 09:04:09"); a day without a time prints the day alone; "-"
+ * when not a date.
  */
-export function printedDateTime(value: unknown, now: () => Date, timeZone?: string): string {
-  const read = readPrintDate(value);
+export function printedDateTime(value: unknown, now: () => Date, timeZone: string): string {
+  const read = readPrintDate(value, timeZone);
   if (read.kind === 'invalid') return NO_DATE;
-  if (read.kind === 'date' && read.dayOnly) return numericDate(read.date);
-  return formatNumericDateTime(read.kind === 'date' ? read.date : now(), { fallback: NO_DATE, ...(timeZone ? { timeZone } : {}) });
+  if (read.kind === 'date' && read.dayOnly) return numericDate(read.date, timeZone);
+  return formatNumericDateTime(read.kind === 'date' ? read.date : now(), { fallback: NO_DATE, timeZone });
 }

@@ -43,7 +43,7 @@ function header(input: TemplateInput, voucher: FiscalVoucher): string {
     '<div class="header-col-right">',
     `<div style="font-size:18px;font-weight:900;margin-bottom:4px;">${escapeHtml(voucher.type.title)}</div>`,
     `<div class="bold">Punto de Venta: ${voucher.pointOfSale} · Comp. N°: ${voucher.number}</div>`,
-    line('Fecha de Emisión:', escapeHtml(printedDate(input.data.issuedAt, input.now))),
+    line('Fecha de Emisión:', escapeHtml(printedDate(input.data.issuedAt, input.now, config.timeZone))),
     line('CUIT:', nowrap(escapeHtml(config.cuit))),
     line('Ingresos Brutos:', textOf([config.grossIncome], 'Exento / Convenio Multilateral')),
     line('Inicio de Actividades:', textOf([config.startDate], '01/01/2024')),

@@ -8,7 +8,7 @@ import { generateStandardQrSvg } from '../barcodes/qr.js';
 import { fiscalQrUrl, halfUpCents, type FiscalQrData } from '../fiscal-qr.js';
 import { escapeHtml } from '../print-format.js';
 import { formatVatCondition } from '../vat.js';
-import { localIsoDay, readPrintDate, type PrintDate } from './dates.js';
+import { isoDayIn, readPrintDate, type PrintDate } from './dates.js';
 import { digitsOf, firstText, isAbsent, leadingDigits, positiveInteger, presentText, zeroPadded } from './fields.js';
 import type { PrintPayload, TemplateInput } from './template.js';
 
@@ -140,7 +140,7 @@ export function fiscalQrContent(input: QrInput): string | null {
   const taxId = digitsOf(data.recipientTaxId);
   const docType = leadingDigits(data.recipientDocType);
   const qr: FiscalQrData = {
-    fecha: localIsoDay(day),
+    fecha: isoDayIn(day, config.timeZone),
     cuit,
     ptoVta,
     tipoCmp: input.type.tipoCmp,
@@ -158,7 +158,7 @@ export function readFiscalVoucher(input: TemplateInput, gross: number): FiscalVo
   const { data, config, now } = input;
   const type = fiscalType(input.documentType);
   const isTest = data.isTest === true;
-  const issue = readPrintDate(data.issuedAt);
+  const issue = readPrintDate(data.issuedAt, config.timeZone);
   const authorisation = authorisationOf(data, isTest);
   const content = fiscalQrContent({ data, config, type, isTest, state: authorisation.state, issue, now, gross });
   return {

@@ -14,8 +14,8 @@ export const QUOTE_TEXTS = {
     'Los precios expresados en moneda nacional se encuentran sujetos a disponibilidad de stock al momento de la confirmación formal. Este presupuesto no reserva mercadería física en depósito.',
 } as const;
 
-export function _renderQuoteTemplate({ data, now }: TemplateInput): string {
-  const validity = isAbsent(data.validUntil) ? QUOTE_TEXTS.defaultValidity : printedDate(data.validUntil, now);
+export function _renderQuoteTemplate({ data, config, now }: TemplateInput): string {
+  const validity = isAbsent(data.validUntil) ? QUOTE_TEXTS.defaultValidity : printedDate(data.validUntil, now, config.timeZone);
   const rows = recordList(data.items).map(
     (item, index) =>
       `<tr>${[
@@ -33,7 +33,7 @@ export function _renderQuoteTemplate({ data, now }: TemplateInput): string {
       title: 'PRESUPUESTO / COTIZACIÓN',
       notice: 'DOCUMENTO NO FISCAL — SUJETO A VARIACIÓN DE COSTOS',
       numberLine: `N° ${textOf([data.number], 'COT-0001')}`,
-      dateLine: `Fecha: ${escapeHtml(printedDate(data.issuedAt, now))} · <span class="bold" style="font-weight:800;">${escapeHtml(validity)}</span>`,
+      dateLine: `Fecha: ${escapeHtml(printedDate(data.issuedAt, now, config.timeZone))} · <span class="bold" style="font-weight:800;">${escapeHtml(validity)}</span>`,
     }),
     box(
       [labelled('Cliente:', textOf([data.customerName], 'Cliente Particular')), `<div><span class="bold" style="font-weight:800;">Teléfono:</span> ${textOf([data.customerPhone], '-')} · <span class="bold" style="font-weight:800;">Email:</span> ${textOf([data.customerEmail], '-')}</div>`],

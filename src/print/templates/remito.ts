@@ -11,7 +11,7 @@ export const REMITO = 'REMITO';
 const signature = (caption: string) =>
   `<div style="flex:1;text-align:center;border-top:1px solid #000;padding-top:4px;font-size:9px;">${caption}</div>`;
 
-export function _renderRemitoTemplate({ data, now }: TemplateInput): string {
+export function _renderRemitoTemplate({ data, config, now }: TemplateInput): string {
   const rows = recordList(data.items).map(
     (item, index) =>
       `<tr>${[
@@ -28,7 +28,7 @@ export function _renderRemitoTemplate({ data, now }: TemplateInput): string {
       title: 'REMITO DE ENTREGA',
       notice: 'DOCUMENTO DE TRASLADO — NO VÁLIDO COMO FACTURA',
       numberLine: `N° ${textOf([data.number], 'R-0001-00000001')}`,
-      dateLine: `Fecha de Salida: ${escapeHtml(printedDate(data.issuedAt, now))}`,
+      dateLine: `Fecha de Salida: ${escapeHtml(printedDate(data.issuedAt, now, config.timeZone))}`,
     }),
     box(
       [labelled('Destinatario:', textOf([data.recipientName], 'Cliente')), labelled('Lugar de Entrega:', textOf([data.deliveryAddress], 'En Mostrador'))],

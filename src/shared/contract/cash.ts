@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { code, id, isoTime, limit, name, num, openRecord, scalarAs, stored, storedList, text, unwrapField } from './fields.js';
+import { code, id, isoTime, limit, name, num, openRecord, scalarAs, stored, storedList, text, unwrapField, onceField } from './fields.js';
 
 /** An amount as the money field sends it: its text ("1.234,50"), or a number. */
 export const moneyText = () => z.union([z.string().max(32), num()]);
@@ -16,6 +16,7 @@ const TillIds = {
 export const openCashSession = channel('kavuro:offline:openCashSession', {
   page: bridge('offlineStore', 'openCashSession'),
   args: openRecord({
+    ...onceField,
     ...TillIds,
     opening_cash_amount: moneyText().optional(),
     notes: text().optional(),
@@ -29,6 +30,7 @@ export const openCashSession = channel('kavuro:offline:openCashSession', {
 export const closeCashSession = channel('kavuro:offline:closeCashSession', {
   page: bridge('offlineStore', 'closeCashSession'),
   args: openRecord({
+    ...onceField,
     session_id: id().optional(),
     declared_cash_amount: moneyText().optional(),
     blind_cash_declared: moneyText().optional(),
@@ -49,6 +51,7 @@ export const getActiveCashSession = channel('kavuro:offline:getActiveCashSession
 export const addCashMovement = channel('kavuro:offline:addCashMovement', {
   page: bridge('offlineStore', 'addCashMovement'),
   args: openRecord({
+    ...onceField,
     ...TillIds,
     cash_session_id: id().optional(),
     type: code().optional(),

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { code, id, limit, name, num, stored, text, trustFields } from './fields.js';
+import { code, id, limit, name, num, stored, text, trustFields, onceField } from './fields.js';
 
 /** A number, or its decimal text as a number field sends it. */
 const amount = () => z.union([num(), z.string().max(32)]).nullable();
@@ -25,6 +25,7 @@ export const getCatalogSample = channel('kavuro:offline:getCatalogSample', {
 export const adjustStock = channel('kavuro:offline:adjustStock', {
   page: bridge('offlineStore', 'adjustStock'),
   args: z.strictObject({
+    ...onceField,
     ...trustFields,
     variant_id: id(),
     type: code().optional(),
@@ -100,6 +101,7 @@ export const deleteProduct = channel('kavuro:offline:deleteProduct', {
 export const replenishStock = channel('kavuro:offline:replenishStock', {
   page: bridge('offlineStore', 'replenishStock'),
   args: z.strictObject({
+    ...onceField,
     ...trustFields,
     variant_id: id(),
     quantity: amount(),

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { code, id, limit, name, openRecord, plainRecord, stored, storedList, text, unwrapField } from './fields.js';
+import { code, id, limit, name, openRecord, plainRecord, stored, storedList, text, unwrapField, onceField } from './fields.js';
 import { moneyText } from './cash.js';
 
 export const DEFAULT_CUSTOMER_LIMIT = 50;
@@ -54,6 +54,7 @@ export const getCustomer = channel('kavuro:offline:getCustomer', {
 export const recordCustomerPayment = channel('kavuro:offline:recordCustomerPayment', {
   page: bridge('offlineStore', 'recordCustomerPayment'),
   args: openRecord({
+    ...onceField,
     company_id: id().optional(),
     branch_id: id().optional(),
     cash_register_id: id().optional(),

@@ -2,12 +2,13 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { code, id, limit, name, openRecord, scalarAs, stored, storedList, text, unwrapField } from './fields.js';
+import { code, id, limit, name, openRecord, scalarAs, stored, storedList, text, unwrapField, onceField } from './fields.js';
 import { moneyText } from './cash.js';
 
 export const createExpense = channel('kavuro:offline:createExpense', {
   page: bridge('offlineStore', 'createExpense'),
   args: openRecord({
+    ...onceField,
     company_id: id().optional(),
     branch_id: id().optional(),
     category: name().optional(),

@@ -3,13 +3,14 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { id, name, num, text, trustFields } from './fields.js';
+import { id, name, num, text, trustFields, onceField } from './fields.js';
 
 const measure = () => z.union([num(), z.string().max(32)]).nullable().optional();
 
 export const record = channel('kavuro:fractionations:record', {
   page: bridge('fractionations', 'record'),
   args: z.strictObject({
+    ...onceField,
     ...trustFields,
     source_variant_id: id().nullable().optional(),
     target_variant_id: id().nullable().optional(),

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, isoTime, LIMITS, limit, name, num, openRecord, plain, plainRecord, stored, storedList, text, trustFields } from './fields.js';
+import { code, id, isoTime, LIMITS, limit, name, num, openRecord, plain, plainRecord, stored, storedList, text, trustFields, onceField } from './fields.js';
 
 /** A volume, price or amount: a number or its text (the store reads it and says what it refuses). */
 const figure = () => z.union([num(), z.string().max(64)]);
@@ -50,6 +50,7 @@ export const getFuelTanks = channel('kavuro:offline:getFuelTanks', {
 export const recordFuelDelivery = channel('kavuro:offline:recordFuelDelivery', {
   page: bridge('offlineStore', 'recordFuelDelivery'),
   args: openRecord({
+    ...onceField,
     ...trustFields,
     tank_id: id().nullish(),
     supplier_name: name().nullish(),
@@ -78,6 +79,7 @@ export const getFuelCatalog = channel('kavuro:offline:getFuelCatalog', {
 export const recordFuelDispatch = channel('kavuro:offline:recordFuelDispatch', {
   page: bridge('offlineStore', 'recordFuelDispatch'),
   args: openRecord({
+    ...onceField,
     ...trustFields,
     shift_id: id().nullish(),
     pump_number: figure().nullish(),
@@ -168,6 +170,7 @@ export const FuelAllocationEntry = openRecord({ dispatch_id: id().nullish(), amo
 export const recordFuelPaymentOperation = channel('kavuro:offline:recordFuelPaymentOperation', {
   page: bridge('offlineStore', 'recordFuelPaymentOperation'),
   args: openRecord({
+    ...onceField,
     ...trustFields,
     terminal_id: id().nullish(),
     cash_session_id: id().nullish(),
@@ -212,6 +215,7 @@ export const getFuelPaymentOperations = channel('kavuro:offline:getFuelPaymentOp
 export const voidFuelPaymentOperation = channel('kavuro:offline:voidFuelPaymentOperation', {
   page: bridge('offlineStore', 'voidFuelPaymentOperation'),
   args: openRecord({
+    ...onceField,
     ...trustFields,
     operation_id: id().nullish(),
     reason: text().nullish(),
@@ -236,6 +240,7 @@ export const voidFuelPaymentOperation = channel('kavuro:offline:voidFuelPaymentO
 export const processSubsequentFuelCashRefund = channel('kavuro:offline:processSubsequentFuelCashRefund', {
   page: bridge('offlineStore', 'processSubsequentFuelCashRefund'),
   args: openRecord({
+    ...onceField,
     ...trustFields,
     operation_id: id().nullish(),
     active_session_id: id().nullish(),
@@ -373,6 +378,7 @@ const MeterReading = openRecord({
 export const recordFuelShiftClosure = channel('kavuro:offline:recordFuelShiftClosure', {
   page: bridge('offlineStore', 'recordFuelShiftClosure'),
   args: openRecord({
+    ...onceField,
     ...trustFields,
     shift_id: id().nullish(),
     shift_name: name().nullish(),

@@ -4,7 +4,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { isoTime, stored, storedList, trustFields } from './fields.js';
+import { isoTime, stored, onceField, storedList, trustFields } from './fields.js';
 import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 import { optActive, optMoney, optWhole } from './bounded-figures.js';
 import { foldAliases, requiredId } from './gastro-folds.js';
@@ -45,6 +45,7 @@ const branchFilter = z.strictObject({ ...trustFields });
 
 const Reservation = {
   ...trustFields,
+  ...onceField,
   id: optId(),
   table_id: optId(),
   customer_name: optName(),
@@ -123,6 +124,7 @@ export const saveDeliveryDriver = channel('kavuro:gastro:saveDeliveryDriver', {
   page: bridge('gastro', 'saveDeliveryDriver'),
   args: z.strictObject({
     ...trustFields,
+    ...onceField,
     id: optId(),
     name: optName(),
     phone: optCode(),
@@ -144,7 +146,7 @@ export const updateDeliveryOrderStatus = channel('kavuro:gastro:updateDeliveryOr
 });
 export const settleDeliveryDriver = channel('kavuro:gastro:settleDeliveryDriver', {
   page: bridge('gastro', 'settleDeliveryDriver'),
-  args: z.strictObject({ ...trustFields, driver_id: optId(), driver_name: optName(), cash_session_id: optId(), settled_by: optName(), notes: optText(), cash_submitted: optMoney() }),
+  args: z.strictObject({ ...trustFields, ...onceField, driver_id: optId(), driver_name: optName(), cash_session_id: optId(), settled_by: optName(), notes: optText(), cash_submitted: optMoney() }),
   accepts: orEmpty,
   result: z.object({
     success: z.literal(true),
@@ -157,6 +159,7 @@ export const settleDeliveryDriver = channel('kavuro:gastro:settleDeliveryDriver'
     driver_payout: z.number(),
     net_cash_delivered: z.number(),
     settled_at: z.string(),
+    cash_session_id: z.string().optional(),
     cash_submitted: z.number().optional(),
     difference: z.number().optional(),
     cash_warning: z.string().optional(),

@@ -4,7 +4,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { flag, id, isoTime, stored, storedList, trustFields, unwrapField } from './fields.js';
+import { flag, id, isoTime, stored, onceField, storedList, trustFields, unwrapField } from './fields.js';
 import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 import { optional, optMeasure, optMoney, whole } from './bounded-figures.js';
 import { foldAliases, requiredId } from './gastro-folds.js';
@@ -79,6 +79,7 @@ export const recordPrepBatch = channel('kavuro:gastro:recordPrepBatch', {
   page: bridge('gastro', 'recordPrepBatch'),
   args: z.strictObject({
     ...trustFields,
+    ...onceField,
     id: optId(),
     recipe_id: optId(),
     product_id: optId(),
@@ -117,6 +118,7 @@ export const recordWaste = channel('kavuro:gastro:recordWaste', {
   page: bridge('gastro', 'recordWaste'),
   args: z.strictObject({
     ...trustFields,
+    ...onceField,
     id: optId(),
     raw_material_id: optId(),
     raw_material_name: optName(),

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { readDecimal, readDecimalText } from '../decimal.js';
 import { roundMoney } from '../money.js';
 import { num } from './fields.js';
+import { OWN_SENTENCE } from './channel.js';
 
 /** The largest amount any restaurant figure may hold: $ 100.000.000. */
 export const MAX_GASTRO_AMOUNT = 100_000_000;
@@ -96,4 +97,36 @@ export const gastroCountedCash = () =>
       return z.NEVER;
     }
     return roundMoney(read);
+  }).optional();
+
+/**
+ * The quantity of a dish on an order: as `gastroQuantity`, but a quantity typed and left empty is
+ * refused in the comanda's own words; one not sent at all leaves undefined (one portion).
+ */
+export const gastroLineQuantity = () =>
+  raw().transform((value, ctx): number | undefined => {
+    if (value === undefined || value === null) return undefined;
+    if (blank(value)) {
+      ctx.addIssue({ code: 'custom', message: `CANTIDAD INVÁLIDA: La cantidad del plato (${String(value)}) debe ser mayor a cero.`, params: OWN_SENTENCE });
+      return z.NEVER;
+    }
+    const read = readDecimal(value);
+    if (read === null || read <= 0 || read > MAX_LINE_QUANTITY) {
+      ctx.addIssue({ code: 'custom', message: `la cantidad (${String(value)}) debe ser mayor que 0 y a lo sumo 10.000` });
+      return z.NEVER;
+    }
+    return read;
+  }).optional();
+
+/** How many parts a bill is split into: a figure with decimals counts its whole parts ("3.7" is 3). */
+export const gastroParts = () =>
+  raw().transform((value, ctx): number | undefined => {
+    if (blank(value)) return undefined;
+    const read = readDecimal(value);
+    const whole = read === null ? null : Math.trunc(read);
+    if (whole === null || whole < SPLIT_PARTS.min || whole > SPLIT_PARTS.max) {
+      ctx.addIssue({ code: 'custom', message: `la cantidad de partes (${String(value)}) debe ser un número entero entre ${SPLIT_PARTS.min} y ${SPLIT_PARTS.max}` });
+      return z.NEVER;
+    }
+    return whole;
   }).optional();

@@ -1,9 +1,9 @@
 // Schemas of the restaurant's bill settling channels (splits, part and partial payments, voids, table
 // merge and transfer); their rows are in gastro.ts.
 import { z } from 'zod';
-import { id, stored, trustFields } from './fields.js';
+import { id, onceField, stored, trustFields } from './fields.js';
 import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
-import { SPLIT_PARTS, gastroAmount, gastroTip, gastroWhole } from './gastro-money-fields.js';
+import { SPLIT_PARTS, gastroAmount, gastroParts, gastroTip } from './gastro-money-fields.js';
 
 const MAX_PARTS = SPLIT_PARTS.max;
 const MAX_LINES = 200;
@@ -17,7 +17,7 @@ export const settleSchemas = {
       ...trustFields,
       order_id: optId(),
       split_type: optCode(),
-      parts: gastroWhole(SPLIT_PARTS.min, SPLIT_PARTS.max, 'la cantidad de partes'),
+      parts: gastroParts(),
       custom_shares: z.array(gastroAmount()).max(MAX_PARTS + 1).nullable().optional(),
       item_groups: z.array(z.union([itemIds(), z.strictObject({ item_ids: itemIds() })])).max(MAX_PARTS + 1).nullable().optional(),
     }),
@@ -25,19 +25,19 @@ export const settleSchemas = {
     result: stored({ success: z.literal(true), order_id: z.string(), total_amount: z.number(), total_parts: z.number(), splits: z.array(SplitPart) }),
   },
   paySplitPart: {
-    args: z.strictObject({ ...trustFields, split_id: optId(), payment_method: optCode(), tip_amount: gastroTip(), cashier_name: optName(), active_session_id: optId() }),
+    args: z.strictObject({ ...trustFields, ...onceField, split_id: optId(), payment_method: optCode(), tip_amount: gastroTip(), cashier_name: optName(), active_session_id: optId() }),
     accepts: orEmpty,
     result: stored({ success: z.literal(true), split_id: z.string(), order_id: z.string(), amount: z.number(), order_fully_settled: z.boolean() }),
   },
   addPartialPayment: {
     args: z.strictObject({
-      ...trustFields, order_id: optId(), amount: gastroAmount(), tip_amount: gastroTip(), payment_method: optCode(), cashier_name: optName(), active_session_id: optId(),
+      ...trustFields, ...onceField, order_id: optId(), amount: gastroAmount(), tip_amount: gastroTip(), payment_method: optCode(), cashier_name: optName(), active_session_id: optId(),
     }),
     accepts: orEmpty,
     result: stored({ success: z.literal(true), order_id: z.string(), paid_amount: z.number() }),
   },
   voidItem: {
-    args: z.strictObject({ ...trustFields, item_id: optId(), reason: optText(), authorized_by: optName() }),
+    args: z.strictObject({ ...trustFields, ...onceField, item_id: optId(), reason: optText(), authorized_by: optName() }),
     accepts: orEmpty,
     result: stored({ success: z.literal(true), item_id: z.string(), order_id: z.string(), new_order_total: z.number() }),
   },

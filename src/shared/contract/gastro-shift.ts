@@ -4,7 +4,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, isoTime, num, storedList, trustFields } from './fields.js';
+import { code, isoTime, num, onceField, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 import { gastroAmount, gastroCountedCash } from './gastro-money-fields.js';
 import { figure, optional, optMoney, optQuantity } from './bounded-figures.js';
@@ -24,6 +24,7 @@ export const closeShift = channel('kavuro:gastro:closeShift', {
   page: bridge('gastro', 'closeShift'),
   args: z.strictObject({
     ...trustFields,
+    ...onceField,
     opened_at: isoTime().nullable().optional(),
     /** The float, for a shift with no cash session: a drawer's own float is read from its session. */
     opening_amount: gastroAmount(),

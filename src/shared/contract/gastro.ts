@@ -5,11 +5,11 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { settleSchemas } from './gastro-settle.js';
-import { code, flag, id, isoTime, none, num, plainRecord, stored, storedList, trustFields } from './fields.js';
+import { code, flag, id, isoTime, none, num, plainRecord, stored, onceField, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 import { optional, optActive, whole, optMeasure, optMoney, optPercent, optPosition, optQuantity, optWhole } from './bounded-figures.js';
 import { foldAliases, requiredId, tableNumber } from './gastro-folds.js';
-import { gastroAmount, gastroPercent, gastroQuantity, gastroTip, gastroWhole } from './gastro-money-fields.js';
+import { gastroAmount, gastroLineQuantity, gastroPercent, gastroQuantity, gastroTip, gastroWhole } from './gastro-money-fields.js';
 import { foldItemLayouts, foldItemStatusLayouts, foldOrderLayouts } from './gastro-order-folds.js';
 
 const MAX_LINES = 200;
@@ -135,7 +135,7 @@ export const addItem = channel('kavuro:gastro:addItem', {
     product_id: optId(),
     variant_id: optId(),
     product_name: optName(),
-    quantity: gastroQuantity(),
+    quantity: gastroLineQuantity(),
     /** Kept only for a dish that names no menu product; a menu product is priced by the menu. */
     unit_price: gastroAmount(),
     /** Also sent as the JSON text `modifiers_json`. */
@@ -163,6 +163,7 @@ export const closeAndPayOrder = channel('kavuro:gastro:closeAndPayOrder', {
   page: bridge('gastro', 'closeAndPayOrder'),
   args: z.strictObject({
     ...trustFields,
+    ...onceField,
     order_id: optId(),
     payment_method: optCode(),
     /** When sent, it must be what the order still owes: the host computes that figure. */
@@ -188,6 +189,7 @@ export const closeAndPayOrder = channel('kavuro:gastro:closeAndPayOrder', {
     tip_amount: z.number(),
     paid_amount: z.number(),
     table_freed: z.string(),
+    drawer_entered: z.boolean().optional(),
     cash_warning: z.string().optional(),
   }),
 });

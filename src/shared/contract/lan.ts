@@ -57,6 +57,8 @@ export const broadcastLanEvent = channel('kavuro:lan:broadcastEvent', {
     event_id: id().optional(),
     operation_id: id().optional(),
     client_operation_id: id().optional(),
+    /** A sale this terminal recorded, to announce as stored: the only way a stock change goes out. */
+    sale_id: id().optional(),
     company_id: id().optional(),
     branch_id: id().optional(),
     terminal_id: name().optional(),
@@ -89,6 +91,21 @@ export const acceptLanTill = channel('kavuro:lan:acceptTill', {
 export const rejectLanTill = channel('kavuro:lan:rejectTill', {
   page: bridge('lan', 'rejectTill'),
   args: z.strictObject({ keyId: TillKeyId }),
+  result: Reply,
+});
+
+/** A sale of this till set aside after the coordinator refused it, by its ledger id. */
+const SetAsideId = z.strictObject({ eventId: z.string().trim().min(1).max(LIMITS.code) });
+
+export const resendLanSetAside = channel('kavuro:lan:resendSetAside', {
+  page: bridge('lan', 'resendSetAside'),
+  args: SetAsideId,
+  result: Reply,
+});
+
+export const dismissLanSetAside = channel('kavuro:lan:dismissSetAside', {
+  page: bridge('lan', 'dismissSetAside'),
+  args: SetAsideId,
   result: Reply,
 });
 

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, isoTime, num, stored, storedList, trustFields } from './fields.js';
+import { code, id, isoTime, num, stored, storedList, trustFields, onceField } from './fields.js';
 import { optId, optName, optText } from './optional-fields.js';
 
 const measure = () => z.union([num(), z.string().max(32)]).nullable().optional();
@@ -14,6 +14,7 @@ export const MeatCarcass = stored({ id: z.string(), troop_number: z.string(), st
 export const recordCarcass = channel('kavuro:meat:recordCarcass', {
   page: bridge('meat', 'recordCarcass'),
   args: z.strictObject({
+    ...onceField,
     ...trustFields,
     troop_number: z.union([code(), num()]).nullable().optional(),
     supplier_id: optId(),
@@ -65,6 +66,7 @@ const DesposteCut = z.strictObject({
 export const recordDesposte = channel('kavuro:meat:recordDesposte', {
   page: bridge('meat', 'recordDesposte'),
   args: z.strictObject({
+    ...onceField,
     ...trustFields,
     carcass_id: optId(),
     input_variant_id: optId(),
@@ -98,6 +100,7 @@ export const recordDesposte = channel('kavuro:meat:recordDesposte', {
 export const recordShrinkage = channel('kavuro:meat:recordShrinkage', {
   page: bridge('meat', 'recordShrinkage'),
   args: z.strictObject({
+    ...onceField,
     ...trustFields,
     variant_id: optId(),
     quantity_kg: measure(),

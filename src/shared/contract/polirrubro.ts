@@ -5,7 +5,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, LIMITS, name, plainRecord, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
+import { code, id, LIMITS, name, onceField, plainRecord, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
 import { readDecimalText } from '../decimal.js';
 
 const optId = () => id().nullish();
@@ -68,6 +68,25 @@ export const whole = (min: number, max: number) =>
   })
   .optional();
 
+/** The farthest a list position goes either way. */
+export const MAX_DISPLAY_ORDER = 1_000_000;
+const LEADING_INTEGER = /^\s*([+-]?\d+)/;
+
+/**
+ * A list position read as the shop's records always read it: the whole number the value begins with
+ * (2.9 is 2, "12abc" is 12, a negative one stays negative), 0 when it begins with none ("abc", blank);
+ * a position beyond a million either way is refused.
+ */
+export const listPosition = () =>
+  numberOrText().transform((value, ctx): number => {
+    if (value === undefined || value === null) return 0;
+    const textValue = typeof value === 'number' ? (Number.isFinite(value) ? String(Math.trunc(value)) : '') : value;
+    const leading = LEADING_INTEGER.exec(textValue);
+    const n = leading ? Number(leading[1]) : 0;
+    if (Math.abs(n) > MAX_DISPLAY_ORDER) return refuser(ctx)(`debe estar entre -${MAX_DISPLAY_ORDER} y ${MAX_DISPLAY_ORDER}`);
+    return n === 0 ? 0 : n;
+  });
+
 /**
  * A unit conversion's factor: absent, zero or a text that is not a number reads 1; a negative, infinite
  * or unbounded factor is refused (it would turn every converted quantity into a wrong one).
@@ -116,7 +135,7 @@ export const saveRubro = channel('kavuro:polirrubro:saveRubro', {
     icon: optCode(),
     color: optCode(),
     description: optText(),
-    display_order: whole(0, 1_000_000),
+    display_order: listPosition(),
     active: activeFlag(),
   }),
   result: Rubro,
@@ -147,7 +166,7 @@ export const saveCategory = channel('kavuro:polirrubro:saveCategory', {
     code: optCode(),
     name: optName(),
     description: optText(),
-    display_order: whole(0, 1_000_000),
+    display_order: listPosition(),
     active: activeFlag(),
   }),
   result: Category,
@@ -226,7 +245,8 @@ export type VariantSave = z.output<typeof VariantInput>;
 
 export const saveProductVariants = channel('kavuro:polirrubro:saveProductVariants', {
   page: bridge('polirrubro', 'saveProductVariants'),
-  args: z.strictObject({ ...trustFields, product_id: optId(), variants: z.array(VariantInput).max(MAX_VARIANTS).nullish() }),
+  // a save sets stock (with its kardex): its form's operation id makes a repeated press one save
+  args: z.strictObject({ ...trustFields, ...onceField, product_id: optId(), variants: z.array(VariantInput).max(MAX_VARIANTS).nullish() }),
   result: z.object({ success: z.literal(true), count: z.number(), product_id: z.string() }),
 });
 

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { code, id, limit, name, openRecord, stored, storedList, text, trustFields } from './fields.js';
+import { code, id, limit, name, openRecord, stored, storedList, text, trustFields, onceField } from './fields.js';
 import { moneyText } from './cash.js';
 
 /** A quantity or a cost: a number or its decimal text (the store reads it and says what it refuses). */
@@ -62,6 +62,7 @@ const ReturnLine = openRecord({
 export const recordSupplierReturn = channel('kavuro:suppliers:return', {
   page: bridge('suppliers', 'recordReturn'),
   args: openRecord({
+    ...onceField,
     company_id: id().optional(),
     branch_id: id().optional(),
     supplier_id: id().optional(),

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, name, num, openRecord, stored, storedList, text, trustFields } from './fields.js';
+import { code, id, name, num, openRecord, stored, storedList, text, trustFields, onceField } from './fields.js';
 
 const QuoteLine = openRecord({
   variant_id: id(),
@@ -15,6 +15,7 @@ const QuoteLine = openRecord({
 export const createQuote = channel('kavuro:quotes:create', {
   page: bridge('quotes', 'create'),
   args: openRecord({
+    ...onceField,
     company_id: id().optional(),
     branch_id: id().optional(),
     customer_id: id().nullish(),

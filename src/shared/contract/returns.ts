@@ -2,11 +2,12 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, limit, name, num, openRecord, plainRecord, scalarAs, stored, storedList, text, unwrapField } from './fields.js';
+import { code, id, limit, name, num, openRecord, plainRecord, scalarAs, stored, storedList, text, unwrapField, onceField } from './fields.js';
 
 export const recordReturn = channel('kavuro:returns:record', {
   page: bridge('returns', 'record'),
   args: openRecord({
+    ...onceField,
     sale_id: id().optional(),
     original_sale_id: id().optional(),
     customer_id: id().nullable().optional(),

@@ -17,6 +17,8 @@ export const getSettings = channel('kavuro:settings:get', {
     settings: z.record(z.string(), z.unknown()),
     terminal: z.object({ company_id: z.string(), branch_id: z.string(), cash_register_id: z.string(), isLinked: z.boolean() }),
     edition: z.string(),
+    /** The zone the branch's clock stands in (its setting, else the shop's): the page writes every date in it. */
+    time_zone: z.string(),
   }),
 });
 

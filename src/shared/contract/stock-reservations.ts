@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, name, num, stored, text, trustFields } from './fields.js';
+import { code, id, name, num, stored, text, trustFields, onceField } from './fields.js';
 
 /** A number, or its decimal text as a form field sends it. */
 const amount = () => z.union([num(), z.string().max(32)]).nullish();
@@ -43,6 +43,7 @@ export const StockReservation = stored({
 export const createStockReservation = channel('kavuro:stockReservations:create', {
   page: bridge('stockReservations', 'create'),
   args: z.strictObject({
+    ...onceField,
     ...trustFields,
     customer_id: id().nullish(),
     customer_name: name().nullish(),

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, limit, name, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
+import { code, id, limit, name, scalarAs, stored, storedList, text, trustFields, unwrapField, onceField } from './fields.js';
 import { amount, optName } from './optional-fields.js';
 
 /** A number, or its decimal text as a number field sends it. */
@@ -23,6 +23,7 @@ export const CountLine = z.strictObject({
 export const recordInventoryCount = channel('kavuro:inventory:recordCount', {
   page: bridge('inventoryCount', 'record'),
   args: z.strictObject({
+    ...onceField,
     ...trustFields,
     category_filter: optName(),
     items: z.array(CountLine).max(MAX_COUNT_LINES),
@@ -90,6 +91,7 @@ export const KitComponent = z.strictObject({
 export const saveProductKit = channel('kavuro:kits:save', {
   page: bridge('kits', 'save'),
   args: z.strictObject({
+    ...onceField,
     ...trustFields,
     kit_variant_id: id(),
     kit_name: name(),

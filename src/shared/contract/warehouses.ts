@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, name, num, openRecord, scalarAs, stored, storedList, text, trustFields } from './fields.js';
+import { code, id, name, num, openRecord, scalarAs, stored, storedList, text, trustFields, onceField } from './fields.js';
 
 const quantity = () => z.union([num(), z.string().max(32)]);
 const switchValue = () => z.union([z.boolean(), num(), z.string().max(8)]);
@@ -63,6 +63,7 @@ const TransferItem = openRecord({
 
 const TransferRequest = z.strictObject({
   ...trustFields,
+  ...onceField,
   from_branch_id: id().optional(),
   to_branch_id: id().optional(),
   from_warehouse_id: id().optional(),
@@ -94,7 +95,7 @@ export const createStockTransfer = channel('kavuro:stockTransfers:create', { pag
 
 export const receiveStockTransfer = channel('kavuro:stockTransfers:receive', {
   page: bridge('stockTransfers', 'receive'),
-  args: z.strictObject({ ...trustFields, transfer_id: id(), received_by: name().optional(), notes: text().optional() }),
+  args: z.strictObject({ ...onceField, ...trustFields, transfer_id: id(), received_by: name().optional(), notes: text().optional() }),
   result: stored({ success: z.literal(true), id: z.string(), status: z.string() }),
 });
 

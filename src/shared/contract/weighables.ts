@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, flag, id, isoTime, name, num, stored, trustFields, unwrapField } from './fields.js';
+import { code, flag, id, isoTime, name, num, stored, trustFields, unwrapField, onceField } from './fields.js';
 import { optId, optName, optText, optCode } from './optional-fields.js';
 
 /** One batch of a product as the expiry list shows it. */
@@ -67,6 +67,7 @@ export const calculatePrice = channel('kavuro:weighables:calculatePrice', {
 export const recordMerma = channel('kavuro:weighables:recordMerma', {
   page: bridge('weighables', 'recordMerma'),
   args: z.strictObject({
+    ...onceField,
     ...trustFields,
     id: optId(),
     variant_id: optId(),
@@ -120,6 +121,7 @@ export const recordReception = channel('kavuro:weighables:recordReception', {
   page: bridge('weighables', 'recordReception'),
   args: z.strictObject({
     receptionData: z.strictObject({
+      ...onceField,
       ...trustFields,
       id: optId(),
       supplier_id: optId(),
@@ -152,6 +154,7 @@ export const recordReception = channel('kavuro:weighables:recordReception', {
 export const recordFractionation = channel('kavuro:weighables:recordFractionation', {
   page: bridge('weighables', 'recordFractionation'),
   args: z.strictObject({
+    ...onceField,
     ...trustFields,
     parent_variant_id: optId(),
     child_variant_id: optId(),
@@ -262,6 +265,7 @@ export const recordTransformation = channel('kavuro:weighables:recordTransformat
   page: bridge('weighables', 'recordTransformation'),
   args: z.strictObject({
     transformationData: z.strictObject({
+      ...onceField,
       ...trustFields,
       id: optId(),
       type: optCode(),

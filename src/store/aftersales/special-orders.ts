@@ -202,7 +202,7 @@ export const specialOrderOperations = {
     const db = openDb(this);
     const scope = isRecord(filter) ? text(filter.branch_id) || text(filter.company_id) : text(filter);
     const wanted = isRecord(filter) && filter.status !== undefined ? text(filter.status) : text(status);
-    const own = terminalListScope(this, { branch: true, alias: 'r', blankIsOwn: true });
+    const own = terminalListScope(this, { branch: true, alias: 'r', unbound: true });
     const rows = preparedStatement(db, `SELECT * FROM reservations r WHERE 1 = 1${own.and}
            AND (@scope = '' OR r.branch_id = @scope OR r.company_id = @scope) AND (@status = '' OR r.status = @status)
          ORDER BY r.created_at DESC, r.rowid DESC`)

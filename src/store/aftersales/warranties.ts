@@ -41,7 +41,7 @@ export const warrantyOperations = {
   getWarranties(this: DomainContext, branchId: unknown = ''): WarrantyRow[] {
     const db = openDb(this);
     const branch = text(isRecord(branchId) ? branchId.branch_id : branchId);
-    const own = terminalListScope(this, { branch: true, alias: 'w', blankIsOwn: true });
+    const own = terminalListScope(this, { branch: true, alias: 'w', unbound: true });
     return preparedStatement(db, `SELECT * FROM warranties w WHERE 1 = 1${own.and} AND (@branch = '' OR w.branch_id = @branch)
           ORDER BY w.created_at DESC, w.rowid DESC LIMIT ${WARRANTY_LIST_LIMIT}`)
       .all(...own.args, { branch }) as WarrantyRow[];

@@ -36,6 +36,14 @@ describe('a herd\'s running weight totals', () => {
     for (const herd of ['h-1', 'h-2']) expect(herdWeightTotals(db(), herd)).toEqual(counted(herd));
   });
 
+  it('are set up again after the write that first set them up was rolled back', () => {
+    expect(() => fx.store.withTransaction(() => {
+      herdWeightTotals(db(), 'h-1');
+      throw new Error('corte de luz');
+    })).toThrow('corte de luz');
+    expect(herdWeightTotals(db(), 'h-1')).toEqual({ count: 2, sum: 620 });
+  });
+
   it('give the mean to one decimal, and none to a herd without weighed animals', () => {
     expect(herdMeanWeight(db(), 'h-1')).toBe(310);
     fx.store.recordAgroWeighing({ animal_id: 'a-2', weight_kg: 320.25 });

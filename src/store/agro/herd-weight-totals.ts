@@ -7,6 +7,7 @@
 import type { Database } from 'better-sqlite3';
 import { roundToDecimals } from '../../shared/decimal.js';
 import { preparedStatement } from '../engine/statements.js';
+import { temporaryIndex } from '../engine/temporary-index.js';
 
 /** The herd's totals counted again from its animals (used after an insert or a delete). */
 const recount = (herd: string) => `
@@ -24,30 +25,39 @@ const share = (row: 'OLD' | 'NEW', sign: '-' | '+') => `
 
 // An insert counts its herd again rather than adding the row: a row replaced whole (INSERT OR REPLACE)
 // fires no delete trigger for the row it replaced, and the count mends that.
+const TRIGGERS = ['agro_herd_totals_insert', 'agro_herd_totals_delete', 'agro_herd_totals_update'] as const;
 const SETUP = `
-CREATE TEMP TABLE IF NOT EXISTS agro_herd_weight_totals (herd_id TEXT PRIMARY KEY, active_count INTEGER NOT NULL, weight_sum REAL NOT NULL);
-DELETE FROM temp.agro_herd_weight_totals;
+${TRIGGERS.map((t) => `DROP TRIGGER IF EXISTS temp.${t};`).join('\n')}
+DROP TABLE IF EXISTS temp.agro_herd_weight_totals;
+CREATE TEMP TABLE agro_herd_weight_totals (herd_id TEXT PRIMARY KEY, active_count INTEGER NOT NULL, weight_sum REAL NOT NULL);
 INSERT INTO temp.agro_herd_weight_totals (herd_id, active_count, weight_sum)
   SELECT herd_id, COUNT(current_weight_kg), COALESCE(SUM(current_weight_kg), 0) FROM main.agro_animals WHERE active = 1 GROUP BY herd_id;
-CREATE TEMP TRIGGER IF NOT EXISTS agro_herd_totals_insert AFTER INSERT ON main.agro_animals BEGIN ${recount('NEW.herd_id')} END;
-CREATE TEMP TRIGGER IF NOT EXISTS agro_herd_totals_delete AFTER DELETE ON main.agro_animals BEGIN ${recount('OLD.herd_id')} END;
-CREATE TEMP TRIGGER IF NOT EXISTS agro_herd_totals_update AFTER UPDATE OF herd_id, active, current_weight_kg ON main.agro_animals BEGIN
+CREATE TEMP TRIGGER agro_herd_totals_insert AFTER INSERT ON main.agro_animals BEGIN ${recount('NEW.herd_id')} END;
+CREATE TEMP TRIGGER agro_herd_totals_delete AFTER DELETE ON main.agro_animals BEGIN ${recount('OLD.herd_id')} END;
+CREATE TEMP TRIGGER agro_herd_totals_update AFTER UPDATE OF herd_id, active, current_weight_kg ON main.agro_animals BEGIN
   ${share('OLD', '-')}
   ${share('NEW', '+')}
 END;
 `;
 
-const ready = new WeakSet<Database>();
+// A weighing reads its herd's totals inside its own transaction, so they are set up there too when a
+// connection first needs them; a rolled-back write takes them away and the next one sets them up again.
+const herdTotals = temporaryIndex<true>({
+  label: '[AgroStore] Totales de peso de los rodeos',
+  objects: ['agro_herd_weight_totals', ...TRIGGERS],
+  buildSql: () => SETUP,
+  afterBuild: () => true,
+  buildInTransaction: true,
+});
 
-/** The count and weight sum of the herd's active animals, the totals set up on this connection's first use. */
+const DIRECT_TOTALS = `SELECT COUNT(current_weight_kg) AS active_count, COALESCE(SUM(current_weight_kg), 0) AS weight_sum
+  FROM main.agro_animals WHERE herd_id = ? AND active = 1`;
+const KEPT_TOTALS = 'SELECT active_count, weight_sum FROM temp.agro_herd_weight_totals WHERE herd_id = ?';
+
+/** The count and weight sum of the herd's active animals, from the running totals (counted directly without them). */
 export function herdWeightTotals(db: Database, herdId: string): { count: number; sum: number } {
-  if (!ready.has(db)) {
-    db.exec(SETUP);
-    ready.add(db);
-  }
-  const row = preparedStatement(db, 'SELECT active_count, weight_sum FROM temp.agro_herd_weight_totals WHERE herd_id = ?').get(herdId) as
-    | { active_count: number; weight_sum: number }
-    | undefined;
+  const sql = herdTotals.ensure(db) ? KEPT_TOTALS : DIRECT_TOTALS;
+  const row = preparedStatement(db, sql).get(herdId) as { active_count: number; weight_sum: number } | undefined;
   return { count: row?.active_count ?? 0, sum: row?.weight_sum ?? 0 };
 }
 

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { escapeLike, LIKE_ESCAPE } from '../catalog/catalog-item.js';
+import { escapeLike, LIKE_ESCAPE } from '../engine/like-pattern.js';
 import { roundToDecimals } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
 import { agroIds } from './ids.js';

@@ -5,6 +5,7 @@ import type { OperationTableOf, StoreContext } from '../engine/store-context.js'
 import { clockId, lastSix, newOperationId } from '../queue/operation-types.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { preparedStatement } from '../engine/statements.js';
+import { textOrDefault } from '../outside-values.js';
 
 export const DEFAULT_AUDIT_TERMINAL = 'LOCAL-POS';
 export const DEFAULT_AUDIT_LIMIT = 100;
@@ -41,12 +42,6 @@ export interface LocalAuditRecord {
   created_at: string;
 }
 
-function textOr(value: unknown, fallback: string): string {
-  if (value === null || value === undefined) return fallback;
-  const s = String(value).trim();
-  return s === '' ? fallback : s;
-}
-
 function nullableText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   const s = String(value);
@@ -73,13 +68,13 @@ function decodeDetails(text: string): unknown {
  * never kept without its audit). Both statements are the cached ones. Answers the audit id.
  */
 export function writeLocalAudit(db: Database, entry: LocalAuditEntry, now: Date = new Date()): string {
-  const action = textOr(entry.action, '');
+  const action = textOrDefault(entry.action, '');
   if (action === '') throw new Error('La acción auditada es obligatoria.');
   const auditId = clockId('audit-', 5, now.getTime());
-  const companyId = textOr(entry.company_id, '');
-  const branchId = textOr(entry.branch_id, '');
-  const terminalId = textOr(entry.terminal_id, DEFAULT_AUDIT_TERMINAL);
-  const outcome = textOr(entry.outcome, 'SUCCESS');
+  const companyId = textOrDefault(entry.company_id, '');
+  const branchId = textOrDefault(entry.branch_id, '');
+  const terminalId = textOrDefault(entry.terminal_id, DEFAULT_AUDIT_TERMINAL);
+  const outcome = textOrDefault(entry.outcome, 'SUCCESS');
   const userName = nullableText(entry.user_name);
   const detailsText = encodeDetails(entry.details);
   insertLocalAuditRow(db, {
@@ -150,13 +145,13 @@ export const localAuditOperations = {
       Number.isInteger(requested) && requested > 0 ? Math.min(requested, MAX_AUDIT_LIMIT) : DEFAULT_AUDIT_LIMIT;
     const where: string[] = [];
     const args: unknown[] = [];
-    if (textOr(filter.company_id, '') !== '') {
+    if (textOrDefault(filter.company_id, '') !== '') {
       where.push('company_id = ?');
-      args.push(textOr(filter.company_id, ''));
+      args.push(textOrDefault(filter.company_id, ''));
     }
-    if (textOr(filter.branch_id, '') !== '') {
+    if (textOrDefault(filter.branch_id, '') !== '') {
       where.push('branch_id = ?');
-      args.push(textOr(filter.branch_id, ''));
+      args.push(textOrDefault(filter.branch_id, ''));
     }
     try {
       const rows = preparedStatement(this.db, `SELECT * FROM local_audit_logs ${where.length ? `WHERE ${where.join(' AND ')}` : ''}

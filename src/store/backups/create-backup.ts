@@ -1,15 +1,17 @@
 // Making a backup pair while the store stays in use: the live database is checked and checkpointed,
 // then copied page by page through the engine's online backup while sales go on (the copy is the
-// database as it stands when the copy ends), forced to disk and renamed; the signed manifest follows,
-// written the same way. A pair is complete once its manifest is there. Backups of one store run one
-// after the other.
+// database as it stands when the copy ends) under a temporary name, forced to disk; the signed
+// manifest is written beside it, and only then does the copy take its final name. A backup is whole
+// or not listed at all: what a stop leaves half-made is removed at the next start (./unfinished.ts).
+// Backups of one store run one after the other.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import type { StoreContext } from '../engine/store-context.js';
 import type { BackupContext } from './backup-context.js';
-import { replaceFileAtomically } from '../engine/atomic-write.js';
+import { renameWithRetry, replaceFileAtomically, syncFolder } from '../engine/atomic-write.js';
+import { unfinishedPathFor } from './unfinished.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { backupDatabaseTo } from '../engine/database-copy.js';
 import type { StoreFileSystem } from '../engine/file-system.js';
@@ -177,18 +179,52 @@ async function writeBackupPair(
   const backupPath = path.join(folder, fileName);
   const manifestPath = path.join(folder, baseName + BACKUP_MANIFEST_EXTENSION);
 
+  const unfinishedPath = unfinishedPathFor(backupPath);
+
   store.backupsRunning = (store.backupsRunning ?? 0) + 1;
   let counts: BackupCounts | null = null;
   try {
     // the counts are read from the copy itself, so the manifest describes exactly its file
-    await backupDatabaseTo(store.fileSystem, engine, db, backupPath, (copy) => {
+    await backupDatabaseTo(store.fileSystem, engine, db, unfinishedPath, (copy) => {
       counts = readBackupCounts(copy);
     });
   } finally {
     store.backupsRunning = Math.max(0, (store.backupsRunning ?? 1) - 1);
   }
-  const read: BackupCounts = counts ?? readBackupCounts(db);
-  const { hash: fileHash, size: fileSize } = hashFile(store.fileSystem, backupPath);
+  try {
+    return publishPair(store, { db, counts, fileName, unfinishedPath, backupPath, manifestPath, folder, signatureKey, options });
+  } catch (error) {
+    discard(store.fileSystem, unfinishedPath);
+    discard(store.fileSystem, manifestPath);
+    throw error;
+  }
+}
+
+function discard(fsLayer: StoreFileSystem, file: string): void {
+  try {
+    if (fsLayer.existsSync(file)) fsLayer.unlinkSync(file);
+  } catch {
+    // removed at the next start
+  }
+}
+
+interface PairFiles {
+  db: Database;
+  counts: BackupCounts | null;
+  fileName: string;
+  unfinishedPath: string;
+  backupPath: string;
+  manifestPath: string;
+  folder: string;
+  signatureKey: ManifestKeyKind;
+  options: CreateBackupOptions;
+}
+
+/** The manifest of the finished copy written beside it, then the copy under its final name. */
+function publishPair(store: BackupContext, files: PairFiles): CreateBackupResult {
+  const { db, fileName, unfinishedPath, backupPath, manifestPath, signatureKey, options } = files;
+  const read: BackupCounts = files.counts ?? readBackupCounts(db);
+  const { hash: fileHash, size: fileSize } = hashFile(store.fileSystem, unfinishedPath);
 
   const opts = options ?? {};
   const companyId = nonEmpty(opts.companyId) ?? store.getTrustedCompanyId(opts);
@@ -211,10 +247,12 @@ async function writeBackupPair(
   };
   manifest.signature = store.computeManifestSignature(manifest);
 
-  replaceFileAtomically(store.fileSystem, manifestPath, manifestText(manifest));
   // a backup is the whole shop: only this user may read it
-  ownerOnly(backupPath);
+  ownerOnly(unfinishedPath);
+  replaceFileAtomically(store.fileSystem, manifestPath, manifestText(manifest));
   ownerOnly(manifestPath);
+  renameWithRetry(store.fileSystem, unfinishedPath, backupPath);
+  syncFolder(store.fileSystem, files.folder);
 
   return {
     success: true,

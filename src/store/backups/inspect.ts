@@ -126,7 +126,7 @@ export function getBackupInfo(store: BackupContext, engine: SqliteEngine, backup
   };
 }
 
-function textOr(value: unknown, fallback: string): string {
+function statedTextOr(value: unknown, fallback: string): string {
   return isStated(value) ? String(value) : fallback;
 }
 
@@ -162,10 +162,10 @@ export function listLocalBackups(store: BackupContext, destinationDir: unknown):
       filePath,
       manifestPath: fs.existsSync(manifestFile) ? manifestFile : null,
       fileSizeBytes: stat.size,
-      createdAt: textOr(m.created_at, stat.mtime.toISOString()),
-      edition: textOr(m.edition, store.editionCode),
-      companyId: textOr(m.company_id, ''),
-      branchId: textOr(m.branch_id, ''),
+      createdAt: statedTextOr(m.created_at, stat.mtime.toISOString()),
+      edition: statedTextOr(m.edition, store.editionCode),
+      companyId: statedTextOr(m.company_id, ''),
+      branchId: statedTextOr(m.branch_id, ''),
       schemaVersion: numberOr(m.schema_version, 0),
       pendingOpsCount: numberOr(m.pending_operations_count, 0),
       tablesCount: numberOr(m.tables_count, 0),

@@ -374,7 +374,7 @@ export const cashSessionOperations = {
     if (!this.db || !this.isInitialized) return [];
     const n = Number(limit);
     const max = Number.isInteger(n) && n > 0 ? n : CASH_SESSION_DEFAULTS.historyLimit;
-    const own = terminalListScope(this, { branch: true, blankIsOwn: true });
+    const own = terminalListScope(this, { branch: true, unbound: true });
     const where: string[] = ['1 = 1' + own.and];
     const args: Array<string | number> = [...own.args];
     if (text(branchId)) {

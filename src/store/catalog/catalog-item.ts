@@ -72,13 +72,6 @@ export function fourDecimals(value: number): string {
 }
 
 /** The escape character of every LIKE pattern built here (`ESCAPE '\'`). */
-export const LIKE_ESCAPE = '\\';
-
-/** The term with LIKE's wildcards and the escape character itself taken literally. */
-export function escapeLike(term: string): string {
-  return term.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c);
-}
-
 /** A decimal of an item a person or a file gave; unreadable gives 0 and a negative value becomes 0. */
 export function nonNegativeDecimal(value: unknown): number {
   const n = readDecimal(value) ?? 0;

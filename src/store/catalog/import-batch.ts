@@ -19,6 +19,7 @@ import { clockId, lastSix, OPERATION_SHAPES } from '../queue/operation-types.js'
 import { DEFAULT_CATEGORY, DEFAULT_MEASUREMENT_TYPE, DEFAULT_TAX_RATE, SINGLE_VARIANT_NAME, fourDecimals, isRecord, newProductTaxRate, nonNegativeDecimal, text } from './catalog-item.js';
 import { insertKardexRow } from './stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
+import { baseWithVariantsRefusal } from '../polirrubro/base-rows.js';
 
 /** Items of one chunk at most. */
 export const IMPORT_CHUNK_SIZE = 2000;
@@ -153,6 +154,12 @@ function importItem(db: Database, sql: Statements, target: ImportTarget, raw: un
     (sku ? (sql.bySku.get(branchId, sku, companyId) as MatchedRow | undefined) : undefined);
 
   if (matched && target.mode === 'skip') {
+    counts.skipped += 1;
+    return;
+  }
+  const baseRefusal = matched ? baseWithVariantsRefusal(db, branchId, matched.variant_id) : null;
+  if (baseRefusal) {
+    counts.errors.push(`${name}: ${baseRefusal}`);
     counts.skipped += 1;
     return;
   }

@@ -16,6 +16,7 @@ import { fourDecimals, isRecord, text } from './catalog-item.js';
 import { findStockRow } from './stock-adjustments.js';
 import { insertKardexRow, roundStock } from './stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
+import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 
 export const COUNT_MESSAGES = {
   itemsRequired: 'Debe especificar al menos un artículo para el conteo.',
@@ -47,6 +48,8 @@ export interface InventoryCountLineInput {
 }
 
 export interface InventoryCountInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   branch_id?: string | null;
   company_id?: string | null;
   category_filter?: string | null;
@@ -189,6 +192,7 @@ export const inventoryCountOperations = {
       for (const line of lines) {
         const row = findStockRow(db, companyId, branchId, line.variantId);
         if (!row) throw new Error(COUNT_MESSAGES.notInCatalog(line.name || NAMELESS_ITEM, line.variantId));
+        refuseBaseWithVariants(db, row.branch_id, row.variant_id);
         const name = line.name || text(row.name) || NAMELESS_ITEM;
         const current = readStoredDecimal(row.stock);
         const unitCost = readStoredDecimal(row.cost);

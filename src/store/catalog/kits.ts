@@ -33,6 +33,8 @@ export interface KitComponentInput {
 }
 
 export interface KitInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   kit_variant_id?: string | null;
   kit_name?: string | null;
   items?: readonly KitComponentInput[] | null;

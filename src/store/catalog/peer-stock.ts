@@ -4,7 +4,7 @@
 // review, each line leaves a kardex row, and a price is set as the peer sent it. These are steps inside
 // the caller's transaction, not writers: they queue nothing and never flush.
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
-import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
+import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { fourDecimals } from './catalog-item.js';
 import { insertKardexRow } from './stock-kardex.js';
 import { clockId } from '../queue/operation-types.js';
@@ -104,5 +104,14 @@ export const peerCatalogOperations = {
     const result = preparedStatement(db, 'UPDATE offline_catalog SET price = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?')
       .run(price, new Date(atMs).toISOString(), branchId, variantId);
     return result.changes > 0;
+  },
+
+  /** The price this till saved for a variant of its company and branch, as other tills are told it; null without a row. */
+  storedPeerPrice(this: StoreContext, companyId: string, branchId: string, variantId: string): number | null {
+    if (!this.db || !this.isInitialized) return null;
+    const row = preparedStatement(this.db, 'SELECT price FROM offline_catalog WHERE company_id = ? AND branch_id = ? AND variant_id = ? LIMIT 1').get(companyId, branchId, variantId) as
+      | { price: unknown }
+      | undefined;
+    return row ? readDecimal(row.price) : null;
   },
 } satisfies OperationTableOf<StoreContext>;

@@ -20,6 +20,7 @@
 // lookup but never a wrong result.
 import type { Database, Statement } from 'better-sqlite3';
 import { preparedStatement } from '../engine/statements.js';
+import { temporaryIndex } from '../engine/temporary-index.js';
 
 export const SEARCH_TABLE = 'offline_catalog_search';
 /** One narrow row per catalog row under its sort key. */
@@ -187,12 +188,6 @@ CREATE TEMP TRIGGER ${TRIGGERS[6]} AFTER UPDATE OF barcodes, barcode ON main.off
 END;
 `;
 
-const PRESENT = `SELECT count(*) AS n FROM sqlite_temp_master
-  WHERE (type = 'table' AND name IN ('${TABLES.join("', '")}'))
-     OR (type = 'trigger' AND name IN ('${TRIGGERS.join("', '")}'))`;
-const PRESENT_COUNT = TRIGGERS.length + TABLES.length;
-/** Changes with every table, index or trigger created or dropped in the temporary schema. */
-const TEMP_SCHEMA_VERSION = 'PRAGMA temp.schema_version';
 /** An upper bound of the rows kept outside name order (their keys are handed out one after another). */
 const UNORDERED = `SELECT coalesce(max(sort_key) - ${UNORDERED_FROM} + 1, 0) AS n FROM temp.${SEARCH_ROWS_TABLE} WHERE sort_key >= ${UNORDERED_FROM}`;
 const ROW_COUNT = `SELECT count(*) AS n FROM temp.${SEARCH_ROWS_TABLE}`;
@@ -209,81 +204,48 @@ const SYNC = [
 interface IndexState {
   /** Rows outside name order that the searches still sort themselves before the index is built again. */
   unorderedLimit: number;
-  /** The temporary schema's version when its tables and triggers were last found whole. */
-  presentAt: number;
-  tempSchema: Statement;
-  present: Statement;
   unordered: Statement;
   anyPending: Statement;
   sync: () => void;
 }
 
-/** Handles whose index this process built, with what their checks need. */
-const built = new WeakMap<Database, IndexState>();
-/** Handles whose index could not be built (logged once). */
-const failed = new WeakSet<Database>();
-
 function countOf(stmt: Statement): number {
   return (stmt.get() as { n: number }).n;
 }
 
-function build(db: Database): void {
-  db.transaction(() => db.exec(BUILD))();
-  const rows = countOf(preparedStatement(db, ROW_COUNT));
-  const sync = SYNC.map((sql) => preparedStatement(db, sql));
-  built.set(db, {
-    unorderedLimit: 1024 + Math.floor(rows / 32),
-    presentAt: -1,
-    tempSchema: preparedStatement(db, TEMP_SCHEMA_VERSION, 'pluck'),
-    present: preparedStatement(db, PRESENT),
-    unordered: preparedStatement(db, UNORDERED),
-    anyPending: preparedStatement(db, ANY_PENDING),
-    sync: db.transaction(() => {
-      for (const stmt of sync) stmt.run();
-    }),
-  });
-}
-
-/**
- * The current state of a handle whose index is complete, or null. The tables and triggers are looked for
- * again only once the temporary schema has changed since they were last found.
- */
-function current(db: Database): IndexState | null {
-  const state = built.get(db);
-  if (state) {
-    const version = Number(state.tempSchema.get());
-    if (version === state.presentAt) return state;
-    if (countOf(state.present) === PRESENT_COUNT) {
-      state.presentAt = version;
-      return state;
-    }
-  }
-  built.delete(db);
-  return null;
-}
+const catalogSearch = temporaryIndex<IndexState>({
+  label: '[OfflineStore] Índice de búsqueda del catálogo',
+  objects: [...TABLES, ...TRIGGERS],
+  buildSql: () => BUILD,
+  afterBuild(db) {
+    const sync = SYNC.map((sql) => preparedStatement(db, sql));
+    return {
+      unorderedLimit: 1024 + Math.floor(countOf(preparedStatement(db, ROW_COUNT)) / 32),
+      unordered: preparedStatement(db, UNORDERED),
+      anyPending: preparedStatement(db, ANY_PENDING),
+      sync: db.transaction(() => {
+        for (const stmt of sync) stmt.run();
+      }),
+    };
+  },
+  stale: (state) => countOf(state.unordered) > state.unorderedLimit,
+});
 
 /**
  * True when the index can serve a query on this handle, building it first when needed (or again, when too
  * many rows were written out of name order) and bringing the noted changes into it. Never builds inside an
  * open transaction (a rollback would take the index with it): the caller then searches without it, or with
  * the index as it stands; the noted changes are brought in either way (a rollback takes them back with the
- * writes that noted them). A failure is logged once per handle and answered false.
+ * writes that noted them).
  */
 export function ensureCatalogSearchIndex(db: Database): boolean {
-  if (failed.has(db)) return false;
+  const state = catalogSearch.ensure(db);
+  if (!state) return false;
   try {
-    let state = current(db);
-    if (!state || (!db.inTransaction && countOf(state.unordered) > state.unorderedLimit)) {
-      if (db.inTransaction) return false;
-      build(db);
-      state = built.get(db)!;
-    }
     if (countOf(state.anyPending) === 1) state.sync();
     return true;
   } catch (err) {
-    built.delete(db);
-    failed.add(db);
-    console.warn('[OfflineStore] Índice de búsqueda del catálogo no disponible:', err instanceof Error ? err.message : String(err));
+    catalogSearch.giveUp(db, err);
     return false;
   }
 }
@@ -294,8 +256,7 @@ export function ensureCatalogSearchIndex(db: Database): boolean {
  * open; false when it cannot.
  */
 export function ensureCatalogCodes(db: Database): boolean {
-  if (failed.has(db)) return false;
-  return (built.has(db) && current(db) !== null) || ensureCatalogSearchIndex(db);
+  return catalogSearch.whole(db) !== null || ensureCatalogSearchIndex(db);
 }
 
 /** The term as the searched text holds it: the letters of Spanish in lower case, every other character as it is. */

@@ -17,6 +17,7 @@ import {
   text,
 } from './catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
+import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 
 export const STOCK_MESSAGES = {
   quantityRequired: 'La cantidad debe ser mayor a 0',
@@ -34,6 +35,8 @@ const DEFAULT_REPLENISH_OPERATOR = 'Cajero';
 const NAMELESS_PRODUCT = 'Producto';
 
 export interface StockAdjustmentInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   branch_id?: string | null;
   company_id?: string | null;
   variant_id?: string | null;
@@ -52,6 +55,8 @@ export interface StockAdjustmentResult {
 }
 
 export interface ReplenishmentInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   branch_id?: string | null;
   company_id?: string | null;
   variant_id?: string | null;
@@ -126,6 +131,7 @@ export const stockAdjustmentOperations = {
     return this.withTransaction((db) => {
       const row = findStockRow(db, companyId, branchId, variantId);
       if (!row) throw new Error(CATALOG_MESSAGES.notInCatalog);
+      refuseBaseWithVariants(db, row.branch_id, row.variant_id);
       const current = readStoredDecimal(row.stock);
       const next = reduces ? Math.max(roundStock(current - magnitude), Math.min(current, 0)) : roundStock(current + magnitude);
       const applied = Math.abs(roundStock(next - current));
@@ -183,6 +189,7 @@ export const stockAdjustmentOperations = {
     return this.withTransaction((db) => {
       const row = findStockRow(db, companyId, branchId, variantId);
       if (!row) throw new Error(CATALOG_MESSAGES.notInCatalog);
+      refuseBaseWithVariants(db, row.branch_id, row.variant_id);
       const next = roundStock(readStoredDecimal(row.stock) + quantity);
       const unitCost = givenCost !== null && givenCost !== 0 ? givenCost : readStoredDecimal(row.cost);
       const now = new Date().toISOString();

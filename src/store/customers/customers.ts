@@ -10,6 +10,7 @@ import { isRecordValue, nowIso, optionalCents, readBool, text, type RecordValue 
 import { centsToUnits, storedCents } from '../../shared/money.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById } from '../row-scope.js';
+import { escapeLike } from '../engine/like-pattern.js';
 
 export const CUSTOMER_DEFAULTS = { docType: 'DNI', searchLimit: 30 } as const;
 
@@ -107,10 +108,6 @@ function customerValues(
     blocked_reason: optionalText(pick('blocked_reason')),
     discount_rate: Number.isFinite(discount) ? discount : 0,
   };
-}
-
-function escapeLike(value: string): string {
-  return value.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 export const customerOperations = {

@@ -73,17 +73,34 @@ const RECIPES: ReadonlyArray<{
 const MAIN_SECTOR = 'sec-salon-ppal';
 const tableId = (n: number) => `tbl-${n}`;
 
+export const DEMO_MESSAGES = {
+  salonInUse: (table: string, order: string) =>
+    `DEMOSTRACIÓN NO CARGADA: La Mesa ${table} tiene la comanda abierta ${order}. Cobre o cierre las mesas en uso antes de cargar la demostración.`,
+} as const;
+
+/** A table of the salon holding an open order that is not the scenario's own, if any. */
+function tableInUse(db: Database): { number: string; order_number: string } | undefined {
+  return preparedStatement(
+    db,
+    `SELECT COALESCE(t.number, o.table_id) AS number, o.order_number FROM gastro_orders o LEFT JOIN gastro_tables t ON t.id = o.table_id
+     WHERE o.table_id IS NOT NULL AND o.table_id <> '' AND o.status NOT IN ('COBRADA', 'CANCELADA') AND o.id NOT LIKE 'demo-%' ORDER BY o.rowid LIMIT 1`,
+  ).get() as { number: string; order_number: string } | undefined;
+}
+
 /**
  * The restaurant's scenario on the salon's own tables: tables 1 to 12 (the ids the salon's first read
  * lays out) keep their sector when the salon was already read, else go to the main sector, so loading
  * the scenario before or after that read leaves one salon. A salon of an older scenario (its own sector
- * and tables) is removed.
+ * and tables) is removed. A salon in use is never touched: with an open order of its own on any table
+ * the scenario is refused.
  */
 export function seedGastroAlpha(store: DomainContext): void {
   const { company, branch } = tenantOf(store);
   const now = Date.now();
   const stamp = new Date(now).toISOString();
   store.withTransaction((db) => {
+    const inUse = tableInUse(db);
+    if (inUse) throw new Error(DEMO_MESSAGES.salonInUse(inUse.number, inUse.order_number));
     preparedStatement(db, "DELETE FROM gastro_tables WHERE id LIKE 'demo-gt-%'").run();
     preparedStatement(db, "DELETE FROM gastro_sectors WHERE id = 'demo-gs-salon'").run();
     const mainSector = preparedStatement(db, 'SELECT 1 FROM gastro_sectors WHERE id = ?').get(MAIN_SECTOR);

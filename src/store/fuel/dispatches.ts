@@ -190,7 +190,7 @@ export const fuelDispatchOperations = {
         terminal_id: text(input.terminal_id) || FUEL_DEFAULTS.terminal,
         sector,
       });
-      if (fuelName && !isGasDispatch(unit, fuelName, fuelCode)) lowerTank(tx, terminalListScope(this, { branch: true, blankIsOwn: true }), fuelName, fuelCode, volume);
+      if (fuelName && !isGasDispatch(unit, fuelName, fuelCode)) lowerTank(tx, terminalListScope(this, { branch: true, unbound: true }), fuelName, fuelCode, volume);
       insertPendingOperation(tx, {
         id,
         type: 'FUEL_DISPATCH',

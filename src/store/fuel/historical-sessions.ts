@@ -83,7 +83,7 @@ export const historicalSessionOperations = {
   getHistoricalAmbiguousSessions(this: HistoricalContext, params?: unknown): Row[] {
     if (!this.db || !this.isInitialized) return [];
     const branch = text(recordOf(params).branch_id) || text(this.getSetting('pos_branch_id', ''));
-    const own = terminalListScope(this, { branch: true, alias: 'cs', blankIsOwn: true });
+    const own = terminalListScope(this, { branch: true, alias: 'cs', unbound: true });
     return preparedStatement(this.db, LIST_SQL.replace(ORDER, `${own.and} ${ORDER}`)).all(...own.args, { branch }) as Row[];
   },
 

@@ -108,7 +108,7 @@ export const fuelTankOperations = {
     if (!this.db || !this.isInitialized) return [];
     const branch = text(branchId) || text(this.getTrustedBranchId());
     seedWhenEmpty(this, 'fuel_tanks', branch);
-    const scope = terminalListScope(this, { branch: true, blankIsOwn: true });
+    const scope = terminalListScope(this, { branch: true, unbound: true });
     const onPage = branch ? " AND (branch_id = ? OR branch_id = '')" : '';
     return preparedStatement(this.db, `SELECT * FROM fuel_tanks WHERE 1 = 1${scope.and}${onPage} ORDER BY name ASC`).all(...scope.args, ...(branch ? [branch] : [])) as FuelTankRow[];
   },
@@ -120,7 +120,7 @@ export const fuelTankOperations = {
   getFuelCatalog(this: DomainContext, branchId?: unknown): FuelCatalogRow[] {
     if (!this.db || !this.isInitialized) return [];
     seedWhenEmpty(this, 'fuel_catalog', text(branchId));
-    const scope = terminalListScope(this, { branch: false, blankIsOwn: true });
+    const scope = terminalListScope(this, { branch: false, unbound: true });
     return preparedStatement(this.db, `SELECT * FROM fuel_catalog WHERE is_active = 1${scope.and} ORDER BY fuel_type ASC, name ASC`).all(...scope.args) as FuelCatalogRow[];
   },
 

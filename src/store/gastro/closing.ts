@@ -13,11 +13,16 @@ import { preparedStatement } from '../engine/statements.js';
 import { writeLocalAudit } from '../audit/local-audit.js';
 import { normalizeRole } from '../identity/roles.js';
 import { roundMoney, toCents } from '../../shared/money.js';
-import { inTrustedScope, type GastroOrderRow } from './orders.js';
+import { type GastroOrderRow } from './orders.js';
 import { FREE_TABLE_SET } from './salon.js';
 import { drawerEntryIds, enterDrawerIncome, paymentDrawer } from './drawer.js';
 import { checkSupervisor } from './supervisor-auth.js';
+import { orderAccount } from './account.js';
+import { clockId } from '../queue/operation-types.js';
+import { codeLabel } from '../../shared/labels.js';
 import { GASTRO_STORE_ROLES, SUPERVISING_ROLES, guardGastroWrite, text, textOr, textOrNull } from './frame.js';
+import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
+import { guardRowById } from '../row-scope.js';
 
 export type CloseOrderRequest = ArgsOf<typeof closeAndPayOrder>;
 
@@ -37,6 +42,8 @@ export const CLOSING_MESSAGES = {
   tip: (value: string) => `PROPINA INVÁLIDA: La propina (${value}) no puede ser negativa.`,
   tipOverBill: (tip: number, net: number) => `PROPINA INVÁLIDA: La propina ($${tip.toFixed(2)}) no puede superar el importe de la cuenta ($${net.toFixed(2)}).`,
   paid: (value: string) => `IMPORTE PAGADO INVÁLIDO: El monto pagado (${value}) no es válido.`,
+  belowPaid: (net: number, paid: number) =>
+    `DESCUENTO EXCEDIDO: Con el descuento la cuenta ($${net.toFixed(2)}) quedaría por debajo de lo ya cobrado ($${paid.toFixed(2)}).`,
   paidDiffers: (sent: number, owed: number) =>
     `IMPORTE PAGADO INVÁLIDO: La comanda adeuda $${owed.toFixed(2)}; el cobro debe ser por ese importe (recibido: $${sent.toFixed(2)}).`,
 } as const;
@@ -50,6 +57,8 @@ export interface GastroClosingResult {
   tip_amount: number;
   paid_amount: number;
   table_freed: string;
+  /** Whether this closing wrote a drawer entry. */
+  drawer_entered?: boolean;
   /** Present when the cash session refused the income: the order is paid all the same. */
   cash_warning?: string;
 }
@@ -86,6 +95,13 @@ export function closingOrder(store: DomainContext, orderId: string): ClosingOrde
     | undefined;
 }
 
+/** Where an order is served, as a drawer reason names it: its table, else its channel. */
+export function orderPlace(order: { table_number?: unknown; order_type?: unknown }): string {
+  const table = text(order.table_number);
+  if (table) return `Mesa ${table}`;
+  return codeLabel('gastroState', textOr(order.order_type, 'MESA'));
+}
+
 /** What the order's parts and partial payments paid so far. */
 export function paidSoFar(store: DomainContext, orderId: string): number {
   return roundMoney(
@@ -102,13 +118,25 @@ export function settleOrder(store: ClosingContext, order: ClosingOrder, s: Settl
   const now = new Date().toISOString();
   const net = Math.max(0, roundMoney(s.total - s.discount));
   const cashCollected = order.order_type === 'DELIVERY' && s.tender === 'CASH' ? roundMoney(s.paid + s.tip) : Number(order.delivery_cash_collected) || 0;
+  // What this closing collects after earlier payments is one more payment of its own tender, so the
+  // takings by tender read every payment of the order; the order is then paid by several tenders.
+  const earlier = roundMoney(s.paid - s.collectedNow) > 0;
+  const storedTender = earlier ? 'MULTI_TENDER' : s.tender;
   let cashWarning: string | undefined;
+  let drawerEntered = false;
   store.withTransaction((tx) => {
+    if (earlier && s.collectedNow > 0) {
+      preparedStatement(
+        tx,
+        `INSERT INTO gastro_order_splits (id, order_id, split_part_number, total_parts, part_amount, tip_amount, payment_method, cashier_name, paid_at, status, item_ids_json)
+         VALUES (?, ?, 1, 1, ?, 0.0, ?, ?, ?, 'PAGADA', '')`,
+      ).run(clockId('prest-', 4, Date.now()), order.id, s.collectedNow, s.tender, s.cashierName, now);
+    }
     preparedStatement(
       tx,
       `UPDATE gastro_orders SET status = 'COBRADA', closed_at = ?, updated_at = ?, paid_amount = ?, tip_amount = ?, discount_amount = ?, discount_percent = ?,
          discount_reason = ?, discount_authorized_by = ?, payment_method = ?, delivery_cash_collected = ?, sync_status = 'PENDING' WHERE id = ?`,
-    ).run(now, now, s.paid, s.tip, s.discount, s.storedPercent, s.discountReason, s.authorizedBy, s.tender, cashCollected, order.id);
+    ).run(now, now, s.paid, s.tip, s.discount, s.storedPercent, s.discountReason, s.authorizedBy, storedTender, cashCollected, order.id);
     if (order.table_id) {
       preparedStatement(tx, `UPDATE gastro_tables SET ${FREE_TABLE_SET}, merged_into_table_id = NULL, merged_group_id = NULL, updated_at = ? WHERE id = ? OR merged_into_table_id = ?`).run(
         now, order.table_id, order.table_id,
@@ -116,10 +144,11 @@ export function settleOrder(store: ClosingContext, order: ClosingOrder, s: Settl
     }
     // A delivery's cash is with its rider: it reaches the drawer with the rider's settlement.
     if (s.tender === 'CASH' && s.collectedNow > 0 && order.order_type !== 'DELIVERY') {
-      const label = order.table_number ?? (textOrNull(order.order_type) || 'Mostrador');
-      cashWarning = enterDrawerIncome(store, paymentDrawer(store, s.sessionId, order.branch_id), {
-        id: drawerEntryIds.order(order.id), amount: s.collectedNow, reason: `Cobro Comanda ${order.order_number} (Mesa ${label})`, payment_method: 'CASH', user_name: s.cashierName,
+      const drawer = paymentDrawer(store, s.sessionId, order.branch_id);
+      cashWarning = enterDrawerIncome(store, drawer, {
+        id: drawerEntryIds.order(order.id), amount: s.collectedNow, reason: `Cobro Comanda ${order.order_number} (${orderPlace(order)})`, payment_method: 'CASH', user_name: s.cashierName,
       });
+      drawerEntered = drawer !== null;
     }
     const audit = { entity_type: 'gastro_orders', entity_id: order.id, company_id: order.company_id ?? '', branch_id: order.branch_id ?? '' };
     if (s.discount > 0) {
@@ -139,17 +168,17 @@ export function settleOrder(store: ClosingContext, order: ClosingOrder, s: Settl
   });
   return {
     success: true, order_id: order.id, closed_at: now, final_amount: net, discount_amount: s.discount, tip_amount: s.tip, paid_amount: s.paid,
-    table_freed: order.table_id ?? '', ...(cashWarning ? { cash_warning: cashWarning } : {}),
+    table_freed: order.table_id ?? '', drawer_entered: drawerEntered, ...(cashWarning ? { cash_warning: cashWarning } : {}),
   };
 }
 
-export const gastroClosingOperations = {
+const gastroClosingWrites = {
   closeAndPayGastroOrder(this: ClosingContext, request: CloseOrderRequest): GastroClosingResult {
     const { [AUTHORIZER_PASSWORD_FIELD]: password, ...input } = request;
     guardGastroWrite(this, input, { edition: 'cerrar y cobrar comandas gastronómicas', roles: GASTRO_STORE_ROLES.closing, role: 'cerrar y cobrar comandas gastronómicas' });
     const orderId = text(input.order_id);
     const order = closingOrder(this, orderId);
-    if (!order || !inTrustedScope(this, order)) throw new Error(CLOSING_MESSAGES.notFound(orderId));
+    if (!order || !guardRowById(this, this.requireDb(), 'gastro_orders', order.id)) throw new Error(CLOSING_MESSAGES.notFound(orderId));
     if (order.status === 'COBRADA') throw new Error(CLOSING_MESSAGES.alreadyPaid(orderId));
     if (order.status === 'CANCELADA') throw new Error(CLOSING_MESSAGES.cancelled(orderId));
 
@@ -173,8 +202,10 @@ export const gastroClosingOperations = {
     if (toCents(tip) > toCents(net)) throw new Error(CLOSING_MESSAGES.tipOverBill(tip, net));
     // Parts and partial payments already taken stay counted: the closing collects what is left, and a
     // figure the page sends must be that very amount.
-    const before = paidSoFar(this, orderId);
-    const owed = Math.max(0, roundMoney(net - before));
+    const account = orderAccount(this.requireDb(), orderId, discount);
+    const before = account.paidCents / 100;
+    if (account.paidCents > account.netCents) throw new Error(CLOSING_MESSAGES.belowPaid(net, before));
+    const owed = account.owedCents / 100;
     if (input.paid_amount !== undefined && toCents(input.paid_amount) !== toCents(owed)) throw new Error(CLOSING_MESSAGES.paidDiffers(input.paid_amount, owed));
 
     return settleOrder(this, order, {
@@ -188,4 +219,10 @@ export const gastroClosingOperations = {
   closeGastroOrder(this: ClosingContext, orderId: string, options: Omit<CloseOrderRequest, 'order_id'> = {}): GastroClosingResult {
     return gastroClosingOperations.closeAndPayGastroOrder.call(this, { ...options, order_id: orderId });
   },
+} satisfies OperationTableOf<ClosingContext>;
+
+/** The table, its writes of money or stock recorded once per operation id. */
+export const gastroClosingOperations = {
+  ...gastroClosingWrites,
+  closeAndPayGastroOrder: onceByOperation(GASTRO_ONCE_KINDS.close, gastroClosingWrites.closeAndPayGastroOrder),
 } satisfies OperationTableOf<ClosingContext>;

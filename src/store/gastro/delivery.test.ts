@@ -71,11 +71,21 @@ describe('settleGastroDeliveryDriver', () => {
     expect(fx.count('gastro_driver_settlements')).toBe(1);
   });
 
-  it('by name only: the default commission, the name as rider id, no session no movement', () => {
+  it('by name only, no drawer named: the default commission, the name as rider id, the net in the branch’s open drawer', () => {
     run({ name: 'Lalo' });
     const result = store.settleGastroDeliveryDriver({ driver_name: 'Lalo' });
-    expect(result).toMatchObject({ driver_payout: 48, net_cash_delivered: 150 });
-    expect(fx.row('SELECT driver_id, cash_session_id FROM gastro_driver_settlements')).toEqual({ driver_id: 'Lalo', cash_session_id: '' });
+    expect(result).toMatchObject({ driver_payout: 48, net_cash_delivered: 150, cash_session_id: sessionId });
+    expect(result).not.toHaveProperty('cash_warning');
+    expect(fx.row('SELECT driver_id, cash_session_id FROM gastro_driver_settlements')).toEqual({ driver_id: 'Lalo', cash_session_id: sessionId });
+    expect(movements()).toEqual([{ type: 'INCOME', amount: 150, reason: 'Rendición Delivery Lalo (3 viajes)' }]);
+  });
+
+  it('no drawer named and none open: the settlement stands and says the cash was not entered', () => {
+    store.closeCashSession({ session_id: sessionId, closing_amount: 1000 });
+    run({ name: 'Lalo' });
+    const result = store.settleGastroDeliveryDriver({ driver_name: 'Lalo' });
+    expect(result.cash_warning).toContain('150');
+    expect(fx.count('gastro_driver_settlements')).toBe(1);
     expect(movements()).toEqual([]);
   });
 

@@ -14,7 +14,10 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveDeliveryDriver, saveDeliveryZone, settleDeliveryDriver, updateDeliveryOrderStatus, updateTakeawayOrderStatus } from '../../shared/contract/gastro-delivery.js';
 import { asReceived, type GastroOrderRow } from './orders.js';
 import { branchOf, companyOf, gastroRole, guardGastroWrite, logReadFailure, text, textOr, textOrNull } from './frame.js';
+import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { paymentDrawer } from './drawer.js';
+import { gastroListScope } from './list-scope.js';
+import { guardRowById } from '../row-scope.js';
 
 export type ZoneRequest = ArgsOf<typeof saveDeliveryZone>;
 export type DriverRequest = ArgsOf<typeof saveDeliveryDriver>;
@@ -40,7 +43,6 @@ export const DELIVERY_MESSAGES = {
   driverRequired: 'REPARTIDOR REQUERIDO: Debe seleccionar un repartidor.',
   orderMissing: (id: string) => `Pedido delivery no encontrado: ${id}`,
   takeawayMissing: (id: string) => `Pedido para llevar no encontrado: ${id}`,
-  otherBranch: (what: string, id: string) => `${what} INEXISTENTE: '${id}' no existe en esta sucursal.`,
   driverMissing: (id: string) => `REPARTIDOR INEXISTENTE: El repartidor '${id}' no existe en esta sucursal.`,
   commissionPercent: 'COMISIÓN INVÁLIDA: Un porcentaje de comisión va de 0 a 100.',
   deliveryStatus: (status: string) => `ESTADO DELIVERY INVÁLIDO: '${status}'.`,
@@ -78,6 +80,8 @@ export interface GastroDriverSettlement {
   driver_payout: number;
   net_cash_delivered: number;
   settled_at: string;
+  /** The drawer the net cash went to; empty when none was open or nothing was due. */
+  cash_session_id: string;
   /** The cash the rider handed in, as sent, and how far it is from the net expected; neither is stored. */
   cash_submitted?: number;
   difference?: number;
@@ -113,35 +117,30 @@ export function driverPayout(type: string, value: number, orders: number, totalA
 const activeFlag = (value: boolean | undefined): number => (value === false ? 0 : 1);
 
 /** Refuses an id of a zone or rider kept by another branch: a save never overwrites it. */
-function refuseOtherBranch(store: DomainContext, table: 'gastro_delivery_zones' | 'gastro_delivery_drivers', id: string, what: string): void {
-  const branch = text(store.getTrustedBranchId());
-  if (!branch) return;
-  const row = preparedStatement(store.requireDb(), `SELECT branch_id FROM ${table} WHERE id = ?`).get(id) as { branch_id: string | null } | undefined;
-  if (row && row.branch_id !== null && row.branch_id !== branch) throw new Error(DELIVERY_MESSAGES.otherBranch(what, id));
-}
-
-/** The order, when it is one of the terminal's branch (any branch when the terminal names none). */
+/** The order, refused when it is another company's or branch's; undefined when it does not exist. */
 function orderInBranch(store: DomainContext, orderId: string): { status: string } | undefined {
-  const branch = text(store.getTrustedBranchId());
-  const sql = `SELECT status FROM gastro_orders WHERE id = ?${branch ? ' AND branch_id = ?' : ''}`;
-  return preparedStatement(store.requireDb(), sql).get(orderId, ...(branch ? [branch] : [])) as { status: string } | undefined;
+  const db = store.requireDb();
+  if (!guardRowById(store, db, 'gastro_orders', orderId)) return undefined;
+  return preparedStatement(db, 'SELECT status FROM gastro_orders WHERE id = ?').get(orderId) as { status: string } | undefined;
 }
 
-function listRows<Row>(store: DomainContext, operation: string, sql: string, branchId: unknown): Row[] {
+/** A list of `table`: `sql` holds a "{scope}" mark where this terminal's scope goes, then the branch filter. */
+function listRows<Row>(store: DomainContext, operation: string, table: string, sql: string, branchId: unknown): Row[] {
   if (!store.isInitialized || !store.db) return [];
   const branch = text(branchId);
   try {
-    return preparedStatement(store.db, sql).all(branch, branch) as Row[];
+    const scope = gastroListScope(store, store.db, table);
+    return preparedStatement(store.db, sql.replace('{scope}', scope.and)).all(...scope.args, branch, branch) as Row[];
   } catch (error) {
     logReadFailure(operation, error);
     return [];
   }
 }
 
-export const gastroDeliveryOperations = {
+const gastroDeliveryWrites = {
   /** Active zones of the branch (every branch when empty), cheapest first, then by name. */
   getGastroDeliveryZones(this: DomainContext, branchId = ''): GastroZoneRow[] {
-    return listRows<GastroZoneRow>(this, 'getGastroDeliveryZones', "SELECT * FROM gastro_delivery_zones WHERE active = 1 AND (? = '' OR branch_id = ?) ORDER BY delivery_fee, name, rowid", branchId);
+    return listRows<GastroZoneRow>(this, 'getGastroDeliveryZones', 'gastro_delivery_zones', "SELECT * FROM gastro_delivery_zones WHERE active = 1{scope} AND (? = '' OR branch_id = ?) ORDER BY delivery_fee, name, rowid", branchId);
   },
 
   saveGastroDeliveryZone(this: DomainContext, input: ZoneRequest): ZoneRequest & { id: string; name: string; delivery_fee: number; updated_at: string } {
@@ -152,7 +151,7 @@ export const gastroDeliveryOperations = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? clockId('gdz-', 4, nowMs);
-    refuseOtherBranch(this, 'gastro_delivery_zones', id, 'ZONA');
+    guardRowById(this, this.requireDb(), 'gastro_delivery_zones', id);
     preparedStatement(
       this.requireDb(),
       `INSERT OR REPLACE INTO gastro_delivery_zones (id, company_id, branch_id, name, delivery_fee, estimated_minutes, min_order_amount, active, updated_at)
@@ -164,7 +163,7 @@ export const gastroDeliveryOperations = {
 
   /** Active riders of the branch (every branch when empty), by name. */
   getGastroDeliveryDrivers(this: DomainContext, branchId = ''): GastroDriverRow[] {
-    return listRows<GastroDriverRow>(this, 'getGastroDeliveryDrivers', "SELECT * FROM gastro_delivery_drivers WHERE active = 1 AND (? = '' OR branch_id = ?) ORDER BY name, rowid", branchId);
+    return listRows<GastroDriverRow>(this, 'getGastroDeliveryDrivers', 'gastro_delivery_drivers', "SELECT * FROM gastro_delivery_drivers WHERE active = 1{scope} AND (? = '' OR branch_id = ?) ORDER BY name, rowid", branchId);
   },
 
   saveGastroDeliveryDriver(this: DomainContext, input: DriverRequest): DriverRequest & { id: string; name: string; updated_at: string } {
@@ -174,7 +173,7 @@ export const gastroDeliveryOperations = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? clockId('gdd-', 4, nowMs);
-    refuseOtherBranch(this, 'gastro_delivery_drivers', id, 'REPARTIDOR');
+    guardRowById(this, this.requireDb(), 'gastro_delivery_drivers', id);
     // An explicit 0 is a rider paid nothing per trip, not a missing value.
     const commissionType = given(input.commission_type) ?? 'PER_DELIVERY_FEE';
     const commissionValue = input.commission_value ?? 100;
@@ -256,9 +255,9 @@ export const gastroDeliveryOperations = {
   /**
    * Settles a rider's delivered or on-the-way orders not settled before. Every check runs before the
    * transaction that writes the settlement row and tags each order; a failure inside it leaves nothing.
-   * The cash movement of the net (when a session is named and the net is not 0) and the audit follow
-   * the commit; a refused movement is logged and answered as `cash_warning`. The declared cash is only
-   * compared, never stored.
+   * The net cash (when not 0) enters the named drawer when it is open here, else the branch's open one,
+   * in the settlement's transaction; with none open the settlement stands and answers `cash_warning`.
+   * The declared cash is only compared, never stored.
    */
   settleGastroDeliveryDriver(this: DeliveryContext, input: SettlementRequest): GastroDriverSettlement {
     guardGastroWrite(this, input, { edition: 'liquidar viajes de repartidor', roles: DELIVERY_STORE_ROLES.settlement, role: 'rendir y liquidar cadete delivery' });
@@ -305,6 +304,7 @@ export const gastroDeliveryOperations = {
     // The drawer is the named session when it is open here, else the branch's open one; with none open
     // the settlement stands and the reply says the cash was not entered.
     let cashWarning: string | undefined;
+    let drawerId = '';
     this.withTransaction((tx) => {
       preparedStatement(
         tx,
@@ -322,13 +322,15 @@ export const gastroDeliveryOperations = {
         action: 'GASTRO_DRIVER_SETTLEMENT', entity_type: 'gastro_driver_settlements', entity_id: id, company_id: companyId, branch_id: branchId, user_name: settledBy,
         details: { driver_name: driverName, orders_count: orders.length, cash_collected: cashCollected, driver_payout: payout, net_cash_delivered: net },
       });
-      if (sessionId && net !== 0) {
+      if (net !== 0) {
         const drawer = paymentDrawer(this, sessionId, branchId);
         if (drawer) {
           this.addCashMovement({
             id: `gastro-rendicion-${id}`, session_id: drawer.id, type: net > 0 ? 'INCOME' : 'EXPENSE', amount: Math.abs(net),
             reason: `Rendición Delivery ${driverName} (${orders.length} ${orders.length === 1 ? 'viaje' : 'viajes'})`, payment_method: 'CASH', user_name: settledBy,
           });
+          preparedStatement(tx, 'UPDATE gastro_driver_settlements SET cash_session_id = ? WHERE id = ?').run(drawer.id, id);
+          drawerId = drawer.id;
         } else {
           cashWarning = DELIVERY_MESSAGES.noOpenDrawer(Math.abs(net));
         }
@@ -338,7 +340,7 @@ export const gastroDeliveryOperations = {
     this.flushToDisk();
     return {
       success: true, id, driver_name: driverName, orders_count: orders.length, total_orders_amount: totalAmount, total_delivery_fees: totalFees,
-      cash_collected: cashCollected, driver_payout: payout, net_cash_delivered: net, settled_at: now,
+      cash_collected: cashCollected, driver_payout: payout, net_cash_delivered: net, settled_at: now, cash_session_id: drawerId,
       ...(submitted !== undefined ? { cash_submitted: submitted, difference: roundMoney(submitted - net) } : {}),
       ...(cashWarning ? { cash_warning: cashWarning } : {}),
     };
@@ -348,7 +350,14 @@ export const gastroDeliveryOperations = {
   getGastroDriverSettlements(this: DomainContext, branchId = ''): GastroSettlementRow[] {
     return listRows<GastroSettlementRow>(
       this, 'getGastroDriverSettlements',
-      `SELECT * FROM gastro_driver_settlements WHERE (? = '' OR branch_id = ?) ORDER BY settled_at DESC, rowid DESC LIMIT ${SETTLEMENT_LIST_LIMIT}`, branchId,
+      'gastro_driver_settlements', `SELECT * FROM gastro_driver_settlements WHERE 1 = 1{scope} AND (? = '' OR branch_id = ?) ORDER BY settled_at DESC, rowid DESC LIMIT ${SETTLEMENT_LIST_LIMIT}`, branchId,
     );
   },
+} satisfies OperationTableOf<DeliveryContext>;
+
+/** The table, its writes of money or stock recorded once per operation id. */
+export const gastroDeliveryOperations = {
+  ...gastroDeliveryWrites,
+  settleGastroDeliveryDriver: onceByOperation(GASTRO_ONCE_KINDS.settlement, gastroDeliveryWrites.settleGastroDeliveryDriver),
+  saveGastroDeliveryDriver: onceByOperation(GASTRO_ONCE_KINDS.driver, gastroDeliveryWrites.saveGastroDeliveryDriver),
 } satisfies OperationTableOf<DeliveryContext>;

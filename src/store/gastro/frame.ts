@@ -74,19 +74,6 @@ export function branchOf(store: DomainContext, record: Record<string, unknown>):
   return trimmedTextOrNull(record.branch_id) ?? trimmedTextOrNull(store.getTrustedBranchId()) ?? DEFAULT_BRANCH;
 }
 
-/**
- * True when a stored record of `companyId` and `branchId` belongs to the terminal's company and branch:
- * a side the terminal or the row leaves empty (or the row's default branch) does not exclude it.
- */
-export function inTerminalScope(store: DomainContext, companyId: string | null | undefined, branchId: string | null | undefined): boolean {
-  const company = trimmedTextOrNull(store.getTrustedCompanyId());
-  const branch = trimmedTextOrNull(store.getTrustedBranchId());
-  const rowCompany = trimmedTextOrNull(companyId);
-  const rowBranch = trimmedTextOrNull(branchId);
-  if (company && rowCompany && rowCompany !== company) return false;
-  return !(branch && rowBranch && rowBranch !== DEFAULT_BRANCH && rowBranch !== branch);
-}
-
 /** Logs a read that failed ("[GastroStore] Error <operation>: <reason>"); the read answers what it has. */
 export function logReadFailure(operation: string, error: unknown): void {
   console.error(`[GastroStore] Error ${operation}:`, errorMessage(error));

@@ -67,7 +67,22 @@ describe('recipe consumption on dispatch', () => {
     expect(consumed().map((r) => r.reason.split(': ')[1])).toEqual(['Gaseosa (Lata)', 'Combo (Yerba)']);
   });
 
-  it('a dish without recipe is only flagged; a second dispatch consumes nothing and re-stamps', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['saved by the product id', { product_id: 'p-mila' }],
+    ['saved by the variant id', { product_id: 'v-mila' }],
+  ])('a comanda line naming the menu variant consumes the recipe %s, and its void gives it back', (_label, recipe) => {
+    insertCatalogRows(store.db!, [{ variant: 'v-mila', product: 'p-mila', name: 'Milanesa', price: '9800.0000' }]);
+    store.saveGastroRecipe({ name: 'Milanesa', ...recipe, ingredients: [{ raw_material_id: 'v-harina', raw_material_name: 'Harina', quantity: 0.25 }] });
+    const o = order([{ product_id: 'v-mila', product_name: 'Milanesa', quantity: 2 }]);
+    expect(fx.row('SELECT product_id FROM gastro_order_items WHERE id = ?', o.items[0]!).product_id).toBe('v-mila');
+    expect(store.markKdsOrderDispatched(o.id, 'ALL').stock_warning).toBeUndefined();
+    expect(stockOf('v-harina')).toBeCloseTo(9.5, 4);
+    expect(flags(o.id)).toEqual([{ product_name: 'Milanesa', status: 'ENTREGADO', stock_deducted: 1 }]);
+    store.voidGastroOrderItem({ item_id: o.items[0]!, reason: 'error', authorized_by: 'Eva' });
+    expect(stockOf('v-harina')).toBeCloseTo(10, 4);
+  });
+
+  it('a dish without recipe is not marked deducted; once its recipe is saved the next dispatch consumes it', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-31T20:00:00.000Z'));
     const o = order([{ product_id: 'p-nada', product_name: 'Agua', unit_price: 1500 }, { product_id: 'p-gaseosa', product_name: 'Gaseosa', unit_price: 2000, station: 'BARRA' }]);
@@ -77,12 +92,13 @@ describe('recipe consumption on dispatch', () => {
     expect(consumed()).toHaveLength(1);
     expect(stockOf('v-lata')).toBe(23);
     expect(store.db!.prepare('SELECT stock_deducted, dispatched_at FROM gastro_order_items WHERE order_id = ?').all(o.id)).toEqual([
-      { stock_deducted: 1, dispatched_at: '2026-12-31T20:05:00.000Z' },
+      { stock_deducted: 0, dispatched_at: '2026-12-31T20:05:00.000Z' },
       { stock_deducted: 1, dispatched_at: '2026-12-31T20:05:00.000Z' },
     ]);
     store.saveGastroRecipe({ name: 'Agua', product_id: 'p-nada', ingredients: [{ raw_material_id: 'v-lata', quantity: 1 }] });
     store.markKdsOrderDispatched(o.id, 'ALL');
-    expect(stockOf('v-lata')).toBe(23);
+    expect(stockOf('v-lata')).toBe(22);
+    expect(consumed()).toHaveLength(2);
   });
 
   it('a BARRA dispatch delivers and consumes the bar only; the kitchen dish stays on the board unconsumed', () => {

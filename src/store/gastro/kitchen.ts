@@ -14,6 +14,7 @@ import { extraNames } from '../../shared/station-ticket.js';
 import { activeRecipeOf, adjustRecipeMaterial, recipeConsumption } from './recipe-consumption.js';
 import { gastroRole, leadingInteger, logReadFailure, recordOf, text } from './frame.js';
 import { errorMessage } from '../engine/errors.js';
+import { guardRowById } from '../row-scope.js';
 
 /** Who works the kitchen display (the owner roles and ADMIN pass too). */
 export const KDS_ROLES: readonly string[] = [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('COCINA_KDS'), gastroRole('COCINA'), gastroRole('MOZO')];
@@ -140,7 +141,7 @@ function productsOf(item: DispatchItem): Array<{ productId: string; quantity: nu
   return item.product_id ? [{ productId: item.product_id, quantity: itemQuantity, name: item.product_name }] : [];
 }
 
-/** The open orders' filter, written as the partial index `idx_go_open` names it so the board reads that index. */
+/** The open orders' filter, written as the partial index `idx_go_open` names it, so that index can answer it. */
 const OPEN_ORDER = "o.status NOT IN ('COBRADA', 'CANCELADA')";
 
 /** The board's filter: the branch (every branch when empty), a station and a dish status (ALL or empty: every one). */
@@ -150,8 +151,14 @@ export interface BoardFilter {
   status?: string;
 }
 
-function readBoard(store: DomainContext, filter: BoardFilter, nowMs: number): KdsOrderGroup[] {
-  const db = store.requireDb();
+/**
+ * The board's query and its arguments. Its plan is written into it, so no index added later and no
+ * statistics of a shop's file can change it: the open orders first, read from the partial index of the
+ * open orders (the branch's, or every branch's), then the dishes of each order from the order's index,
+ * so the closed history is never walked however long it grows. A station or dish status only filters
+ * those dishes; they never lead the read (a station's dishes include every delivered dish of its past).
+ */
+export function boardQuery(filter: BoardFilter): { sql: string; params: string[] } {
   const where = [OPEN_ORDER, "i.status <> 'CANCELADO'"];
   const params: string[] = [];
   const branch = text(filter.branchId);
@@ -172,13 +179,18 @@ function readBoard(store: DomainContext, filter: BoardFilter, nowMs: number): Kd
     where.push(`i.status IN (${BOARD_STATUSES.map(() => '?').join(', ')})`);
     params.push(...BOARD_STATUSES);
   }
-  const rows = preparedStatement(
-    db,
-    `SELECT i.id, i.order_id, i.product_id, i.product_name, i.quantity, i.station, i.status, i.cooking_point, i.kitchen_notes, i.modifiers_json, i.sent_to_kitchen_at,
+  const sql = `SELECT i.id, i.order_id, i.product_id, i.product_name, i.quantity, i.station, i.status, i.cooking_point, i.kitchen_notes, i.modifiers_json, i.sent_to_kitchen_at,
        i.ready_at, i.target_prep_minutes, i.created_at AS item_created_at, o.order_number, o.order_type, o.waiter_name, o.opened_at, t.number AS table_number
-     FROM gastro_order_items i JOIN gastro_orders o ON o.id = i.order_id LEFT JOIN gastro_tables t ON t.id = o.table_id
-     WHERE ${where.join(' AND ')} ORDER BY i.created_at, i.rowid`,
-  ).all(...params) as BoardRow[];
+     FROM gastro_orders o INDEXED BY idx_go_open
+       CROSS JOIN gastro_order_items i INDEXED BY idx_goi_order ON i.order_id = o.id
+       LEFT JOIN gastro_tables t ON t.id = o.table_id
+     WHERE ${where.join(' AND ')} ORDER BY i.created_at, i.rowid`;
+  return { sql, params };
+}
+
+function readBoard(store: DomainContext, filter: BoardFilter, nowMs: number): KdsOrderGroup[] {
+  const { sql, params } = boardQuery(filter);
+  const rows = preparedStatement(store.requireDb(), sql).all(...params) as BoardRow[];
 
   const groups = new Map<string, KdsOrderGroup>();
   for (const row of rows) {
@@ -250,9 +262,12 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
       ) as DispatchItem[];
       const flag = preparedStatement(tx, 'UPDATE gastro_order_items SET stock_deducted = 1 WHERE id = ?');
       for (const item of items) {
+        // a dish is marked deducted only when a recipe of it took something out
+        let consumed = false;
         for (const product of productsOf(item)) {
           const recipe = activeRecipeOf(tx, product.productId);
           if (!recipe) continue;
+          consumed = true;
           for (const ingredient of recipe.ingredients) {
             const [use] = recipeConsumption({ yield_portions: recipe.yield_portions, ingredients: [ingredient] }, product.quantity);
             if (!use) continue;
@@ -264,7 +279,7 @@ function consumeDispatchedRecipes(store: KitchenContext, id: string, only: strin
             });
           }
         }
-        flag.run(item.id);
+        if (consumed) flag.run(item.id);
       }
     });
     return null;
@@ -304,6 +319,8 @@ export const gastroKitchenOperations = {
   ): { success: true; orderId: string; station: string; dispatched_at: string; stock_warning?: string } {
     this.requireRolePermission(KDS_ROLES, 'despachar comanda de cocina KDS', opts.operator_role ?? null);
     const id = text(orderId);
+    // another company's or branch's order is refused before any dish of it changes
+    guardRowById(this, this.requireDb(), 'gastro_orders', id);
     const stationCode = text(station) || 'ALL';
     const only = chosenOrAll(stationCode);
     const now = new Date().toISOString();

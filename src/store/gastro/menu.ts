@@ -3,11 +3,13 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { escapeLike, LIKE_ESCAPE } from '../catalog/catalog-item.js';
+import { escapeLike, LIKE_ESCAPE } from '../engine/like-pattern.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveCombo, saveModifier } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
 import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, decimalOr, guardGastroWrite, logReadFailure, text, textOrNull } from './frame.js';
+import { guardRowById } from '../row-scope.js';
+import { gastroListScope } from './list-scope.js';
 
 export type ModifierRequest = ArgsOf<typeof saveModifier>;
 export type ComboRequest = ArgsOf<typeof saveCombo>;
@@ -62,14 +64,6 @@ function companyOfMenu(store: DomainContext, input: { company_id?: string | unde
   return given(input.company_id) ?? textOrNull(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
 }
 
-/** Refuses an id of the table that belongs to another company: a save never overwrites another company's row. */
-export function refuseForeignRow(store: DomainContext, table: 'gastro_modifiers' | 'gastro_combos' | 'gastro_recipes', id: string, what: string): void {
-  const company = text(store.getTrustedCompanyId());
-  if (!company) return;
-  const row = preparedStatement(store.requireDb(), `SELECT company_id FROM ${table} WHERE id = ?`).get(id) as { company_id: string | null } | undefined;
-  if (row && row.company_id !== null && row.company_id !== company && row.company_id !== DEFAULT_COMPANY) throw new Error(MENU_MESSAGES.foreign(what, id));
-}
-
 /** Whether the catalogue of the terminal's branch (any branch when it names none) holds the product. */
 function onTheMenu(store: DomainContext, productId: string): boolean {
   const branch = text(store.getTrustedBranchId());
@@ -116,7 +110,8 @@ export const gastroMenuOperations = {
   getGastroModifiers(this: DomainContext): StoredNamed[] {
     if (!this.isInitialized || !this.db) return [];
     try {
-      return preparedStatement(this.db, 'SELECT * FROM gastro_modifiers WHERE active = 1 ORDER BY group_name, name').all() as StoredNamed[];
+      const scope = gastroListScope(this, this.db, 'gastro_modifiers');
+      return preparedStatement(this.db, `SELECT * FROM gastro_modifiers WHERE active = 1${scope.and} ORDER BY group_name, name`).all(...scope.args) as StoredNamed[];
     } catch {
       return [];
     }
@@ -127,7 +122,7 @@ export const gastroMenuOperations = {
     const name = given(input.name);
     if (!name) throw new Error(MENU_MESSAGES.modifierName);
     const id = given(input.id) ?? gastroIds.modifier(Date.now());
-    refuseForeignRow(this, 'gastro_modifiers', id, 'ADICIONAL');
+    guardRowById(this, this.requireDb(), 'gastro_modifiers', id);
     preparedStatement(
       this.requireDb(),
       `INSERT OR REPLACE INTO gastro_modifiers (id, company_id, name, group_name, extra_price, raw_material_id, raw_material_qty, unit_measure, active)
@@ -143,7 +138,8 @@ export const gastroMenuOperations = {
   getGastroCombos(this: DomainContext): StoredNamed[] {
     if (!this.isInitialized || !this.db) return [];
     try {
-      const rows = preparedStatement(this.db, 'SELECT * FROM gastro_combos WHERE active = 1 ORDER BY name').all() as StoredNamed[];
+      const scope = gastroListScope(this, this.db, 'gastro_combos');
+      const rows = preparedStatement(this.db, `SELECT * FROM gastro_combos WHERE active = 1${scope.and} ORDER BY name`).all(...scope.args) as StoredNamed[];
       return rows.map((row) => {
         let components: unknown = [];
         try {
@@ -160,6 +156,8 @@ export const gastroMenuOperations = {
 
   saveGastroCombo(this: DomainContext, input: ComboRequest): ComboRequest & { id: string; name: string; product_id: string; selling_price: number; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'configurar combos gastronómicos', roles: GASTRO_STORE_ROLES.menu, role: 'configurar combos' });
+    const givenId = given(input.id);
+    if (givenId) guardRowById(this, this.requireDb(), 'gastro_combos', givenId);
     const name = given(input.name);
     if (!name) throw new Error(MENU_MESSAGES.comboName);
     const price = input.selling_price;
@@ -173,7 +171,7 @@ export const gastroMenuOperations = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? gastroIds.combo(nowMs);
-    refuseForeignRow(this, 'gastro_combos', id, 'COMBO');
+    guardRowById(this, this.requireDb(), 'gastro_combos', id);
     const productId = given(input.product_id) ?? `prod-cmb-${id}`;
     preparedStatement(
       this.requireDb(),

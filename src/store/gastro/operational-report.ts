@@ -8,6 +8,8 @@ import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { logReadFailure, text } from './frame.js';
+import { gastroListScope } from './list-scope.js';
+import type { ListScope } from '../row-scope.js';
 
 const WASTE_WINDOW = 80;
 
@@ -158,12 +160,16 @@ export function buildReport(
   branchId: string,
   fromDate: string,
   toDate: string,
-  readClosures: (db: Database, branchId: string) => ClosureRow[],
+  readClosures: (db: Database, branchId: string, scope: ListScope) => ClosureRow[],
 ): GastroOperationalReport {
   const summary = { orders_count: 0, total_revenue: 0, avg_ticket: 0, total_tips: 0, total_discounts: 0, total_waste_loss: 0 };
   const db = store.db;
   if (!store.isInitialized || !db) return { summary, by_channel: [], by_waiter: [], by_sector: [], by_dish: [], recent_shifts: [] };
-  const { where, params } = reportFilter(branchId, fromDate, toDate);
+  const filter = reportFilter(branchId, fromDate, toDate);
+  // this terminal's orders only, whatever branch the page names
+  const own = gastroListScope(store, db, 'gastro_orders', 'o');
+  const where = filter.where + own.and;
+  const params = [...filter.params, ...own.args];
   let byChannel: GastroOperationalReport['by_channel'] = [];
   let byWaiter: GastroOperationalReport['by_waiter'] = [];
   const bySector = new Map<string, GastroOperationalReport['by_sector'][number]>();
@@ -205,12 +211,13 @@ export function buildReport(
   let wasteLoss = 0;
   let recentShifts: ClosureRow[] = [];
   try {
+    const ownWaste = gastroListScope(store, db, 'gastro_waste_records');
     const waste = preparedStatement(
       db,
-      `SELECT estimated_loss FROM gastro_waste_records ${branchId ? 'WHERE branch_id = ?' : ''} ORDER BY recorded_at DESC, rowid DESC LIMIT ${WASTE_WINDOW}`,
-    ).all(...(branchId ? [branchId] : [])) as Array<{ estimated_loss: unknown }>;
+      `SELECT estimated_loss FROM gastro_waste_records WHERE ${branchId ? 'branch_id = ?' : '1 = 1'}${ownWaste.and} ORDER BY recorded_at DESC, rowid DESC LIMIT ${WASTE_WINDOW}`,
+    ).all(...(branchId ? [branchId] : []), ...ownWaste.args) as Array<{ estimated_loss: unknown }>;
     wasteLoss = waste.reduce((sum, row) => sum + amount(row.estimated_loss), 0);
-    recentShifts = readClosures(db, branchId);
+    recentShifts = readClosures(db, branchId, gastroListScope(store, db, 'gastro_shift_closures'));
   } catch (error) {
     logReadFailure('getGastroOperationalReports', error);
   }

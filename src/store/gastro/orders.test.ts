@@ -105,7 +105,8 @@ describe('addGastroOrderItem', () => {
     if (other?.startsWith('br-')) store.db!.prepare('UPDATE gastro_orders SET branch_id = ? WHERE id = ?').run(other, orderId);
     if (other?.startsWith('co-')) store.db!.prepare('UPDATE gastro_orders SET company_id = ? WHERE id = ?').run(other, orderId);
     const itemId = other === null ? 'item-none' : item.id;
-    expect(() => store.updateGastroOrderItemStatus({ item_id: itemId, status: 'LISTO' })).toThrow(`Ítem no encontrado en comanda: ${itemId}`);
+    const refusal = other === null ? `Ítem no encontrado en comanda: ${itemId}` : other.startsWith('br-') ? 'LÍMITE DE CONFIANZA (SUCURSAL)' : 'LÍMITE DE CONFIANZA (TENANT)';
+    expect(() => store.updateGastroOrderItemStatus({ item_id: itemId, status: 'LISTO' })).toThrow(refusal);
     expect(fx.count('gastro_order_items', "status = 'LISTO'")).toBe(0);
   });
 

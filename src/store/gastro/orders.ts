@@ -10,8 +10,11 @@ import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { gastroIds, uniqueOrderNumber, uniquePickupCode } from './ids.js';
 import { OCCUPIED_TABLE_STATUSES } from './salon.js';
+import { redrawPendingParts } from './account.js';
+import { gastroListScope } from './list-scope.js';
 import { OPEN_DISH_PRODUCT, menuPrice, namesMenuProduct, pricedExtras } from './menu-prices.js';
-import { GASTRO_STORE_ROLES, branchOf, companyOf, decimalOr, guardGastroWrite, inTerminalScope, leadingInteger, logReadFailure, text, textOr, textOrNull } from './frame.js';
+import { GASTRO_STORE_ROLES, branchOf, companyOf, decimalOr, guardGastroWrite, leadingInteger, logReadFailure, text, textOr, textOrNull } from './frame.js';
+import { guardRowById } from '../row-scope.js';
 
 export type OpenOrderRequest = ArgsOf<typeof openOrder>;
 export type AddItemRequest = ArgsOf<typeof addItem>;
@@ -71,13 +74,6 @@ function readOrder(store: DomainContext, orderId: string): GastroOrder | null {
   if (!order) return null;
   const items = preparedStatement(db, 'SELECT * FROM gastro_order_items WHERE order_id = ? ORDER BY created_at, rowid').all(orderId) as GastroOrderItemRow[];
   return { ...order, items };
-}
-
-/** False for an order of another company or branch than the terminal's: to this terminal it does not exist. */
-export function inTrustedScope(store: DomainContext, order: { company_id: string | null; branch_id: string | null }): boolean {
-  const company = text(store.getTrustedCompanyId());
-  const branch = text(store.getTrustedBranchId());
-  return !((company && order.company_id && order.company_id !== company) || (branch && order.branch_id && order.branch_id !== branch));
 }
 
 export const gastroOrderOperations = {
@@ -179,11 +175,12 @@ export const gastroOrderOperations = {
       }
     }
     try {
+      const scope = gastroListScope(this, this.db, 'gastro_orders', 'o');
       return preparedStatement(
         this.db,
         `SELECT o.*, t.number AS table_number FROM gastro_orders o LEFT JOIN gastro_tables t ON t.id = o.table_id
-         ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY o.opened_at DESC, o.rowid DESC LIMIT ${ORDER_LIST_LIMIT}`,
-      ).all(...params) as Array<GastroOrderRow & { table_number: string | null }>;
+         WHERE 1 = 1${where.map((clause) => ` AND ${clause}`).join('')}${scope.and} ORDER BY o.opened_at DESC, o.rowid DESC LIMIT ${ORDER_LIST_LIMIT}`,
+      ).all(...params, ...scope.args) as Array<GastroOrderRow & { table_number: string | null }>;
     } catch (error) {
       logReadFailure('getGastroOrders', error);
       return [];
@@ -199,7 +196,7 @@ export const gastroOrderOperations = {
     const orderId = text(input.order_id);
     if (!orderId) throw new Error(ORDER_MESSAGES.orderRequired);
     const order = readOrder(this, orderId);
-    if (!order || !inTrustedScope(this, order)) throw new Error(ORDER_MESSAGES.orderMissing(orderId));
+    if (!order || !guardRowById(this, this.requireDb(), 'gastro_orders', order.id)) throw new Error(ORDER_MESSAGES.orderMissing(orderId));
     if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(ORDER_MESSAGES.orderClosed(order.status));
     const quantity = input.quantity ?? 1;
     if (!(quantity > 0)) throw new Error(ORDER_MESSAGES.quantity(String(quantity)));
@@ -247,6 +244,8 @@ export const gastroOrderOperations = {
       if (order.table_id) {
         preparedStatement(tx, "UPDATE gastro_tables SET total_amount = ?, status = 'COMANDADA', updated_at = ? WHERE id = ?").run(orderTotal, now, order.table_id);
       }
+      // a dish ordered after the split is shared by the parts still pending
+      redrawPendingParts(tx, orderId);
     });
     return { ...input, id, unit_price: unitPrice, subtotal, modifiers_total: modifiersTotal, order_total: orderTotal };
   },
@@ -265,7 +264,7 @@ export const gastroOrderOperations = {
     const owner = preparedStatement(db, 'SELECT o.company_id, o.branch_id, i.status FROM gastro_order_items i JOIN gastro_orders o ON o.id = i.order_id WHERE i.id = ?').get(id) as
       | { company_id: string | null; branch_id: string | null; status: string | null }
       | undefined;
-    if (!owner || !inTerminalScope(this, owner.company_id, owner.branch_id)) throw new Error(ORDER_MESSAGES.itemMissing(id));
+    if (!owner || !guardRowById(this, db, 'gastro_order_items', id)) throw new Error(ORDER_MESSAGES.itemMissing(id));
     // a voided dish left the bill with its authoriser's audit; the kitchen's status cannot bring it back
     if (owner.status === 'CANCELADO') throw new Error(ORDER_MESSAGES.itemVoided(id));
     const now = new Date().toISOString();

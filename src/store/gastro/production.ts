@@ -15,6 +15,7 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { recordPrepBatch, recordWaste } from '../../shared/contract/gastro-kitchen.js';
 import { adjustRecipeMaterial, recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
 import { branchOf, companyOf, gastroRole, guardGastroWrite, text } from './frame.js';
+import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 
 export type PrepBatchRequest = ArgsOf<typeof recordPrepBatch>;
 export type WasteRequest = ArgsOf<typeof recordWaste>;
@@ -88,7 +89,7 @@ function listOf<Row>(store: DomainContext, table: 'gastro_prep_batches' | 'gastr
   }
 }
 
-export const gastroProductionOperations = {
+const gastroProductionWrites = {
   /**
    * A batch made ahead: with a known recipe, its ingredients leave stock for the portions made (scaled
    * by the recipe's yield) and, when not given, its cost is the recipe's for those portions; the made
@@ -220,4 +221,11 @@ export const gastroProductionOperations = {
   getGastroWasteRecords(this: DomainContext, branchId = ''): WasteRecordRow[] {
     return listOf<WasteRecordRow>(this, 'gastro_waste_records', 'recorded_at', WASTE_LIST_LIMIT, branchId);
   },
+} satisfies OperationTableOf<ProductionContext>;
+
+/** The table, its writes of money or stock recorded once per operation id. */
+export const gastroProductionOperations = {
+  ...gastroProductionWrites,
+  recordGastroPrepBatch: onceByOperation(GASTRO_ONCE_KINDS.batch, gastroProductionWrites.recordGastroPrepBatch),
+  recordGastroWaste: onceByOperation(GASTRO_ONCE_KINDS.waste, gastroProductionWrites.recordGastroWaste),
 } satisfies OperationTableOf<ProductionContext>;

@@ -14,7 +14,9 @@ import { gastroSalonOperations } from './salon.js';
 import { guessStation } from './menu.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { handleQrTableRequest } from '../../shared/contract/gastro-shift.js';
-import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_EDITION, inTerminalScope, isEmptyValue, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_EDITION, isEmptyValue, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+import { guardRowById } from '../row-scope.js';
+import { gastroListScope } from './list-scope.js';
 
 export type HandleQrRequest = ArgsOf<typeof handleQrTableRequest>;
 
@@ -126,10 +128,11 @@ export const gastroQrRequestOperations = {
     if (!this.isInitialized || !this.db) return [];
     const wanted = textOr(status, 'PENDIENTE').toUpperCase();
     try {
+      const scope = gastroListScope(this, this.db, 'gastro_qr_table_requests');
       const rows = (
         wanted === 'ALL'
-          ? preparedStatement(this.db, `SELECT * FROM gastro_qr_table_requests ORDER BY created_at DESC, rowid DESC LIMIT ${ALL_LIMIT}`).all()
-          : preparedStatement(this.db, 'SELECT * FROM gastro_qr_table_requests WHERE status = ? ORDER BY created_at, rowid').all(wanted)
+          ? preparedStatement(this.db, `SELECT * FROM gastro_qr_table_requests WHERE 1 = 1${scope.and} ORDER BY created_at DESC, rowid DESC LIMIT ${ALL_LIMIT}`).all(...scope.args)
+          : preparedStatement(this.db, `SELECT * FROM gastro_qr_table_requests WHERE status = ?${scope.and} ORDER BY created_at, rowid`).all(wanted, ...scope.args)
       ) as QrTableRequestRow[];
       return rows.map((row) => ({ ...row, items: parsedItems(row.items_json) }));
     } catch (error) {
@@ -143,8 +146,7 @@ export const gastroQrRequestOperations = {
     const db = this.requireDb();
     const requestId = text(input.request_id);
     const request = preparedStatement(db, 'SELECT * FROM gastro_qr_table_requests WHERE id = ?').get(requestId) as QrTableRequestRow | undefined;
-    // another company's or branch's request is as unknown here as one that does not exist
-    if (!request || !inTerminalScope(this, text(request.company_id), text(request.branch_id))) throw new Error(QR_MESSAGES.notFound);
+    if (!request || !guardRowById(this, db, 'gastro_qr_table_requests', requestId)) throw new Error(QR_MESSAGES.notFound);
     if (request.status !== 'PENDIENTE') throw new Error(QR_MESSAGES.handled);
     const approve = textOr(input.action, 'APPROVE').toUpperCase() === 'APPROVE';
     const status = approve ? 'ACEPTADA' : 'RECHAZADA';

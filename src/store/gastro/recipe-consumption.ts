@@ -1,4 +1,4 @@
-// What one dish takes from stock by its recipe (the product's first active one): per ingredient, the
+// What one dish takes from stock by its recipe (found by `activeRecipeOf`): per ingredient, the
 // quantity with its waste, scaled by the portions served over the portions the recipe yields. Dispatch
 // takes it out, a batch made ahead takes it out too, and a void gives it back, each through
 // `adjustRecipeMaterial`, so that an ingredient named by its SKU reaches the same catalogue row.
@@ -27,10 +27,23 @@ export interface ActiveRecipe {
   ingredients: Array<ConsumptionIngredient & { raw_material_name: string | null }>;
 }
 
-export function activeRecipeOf(db: Database, productId: string): ActiveRecipe | null {
-  const recipe = preparedStatement(db, 'SELECT id, yield_portions FROM gastro_recipes WHERE product_id = ? AND active = 1 ORDER BY rowid LIMIT 1').get(productId) as
-    | { id: string; yield_portions: unknown }
-    | undefined;
+/**
+ * The one rule that finds a dish's recipe, for dispatch, batch and void alike: a line names its dish by
+ * the menu's variant or product id, so the recipe is the first active one saved for that variant, else
+ * for that product, else for the product the catalogue's variant belongs to.
+ */
+export function activeRecipeOf(db: Database, dishId: string): ActiveRecipe | null {
+  const id = text(dishId);
+  if (!id) return null;
+  const find = (column: 'variant_id' | 'product_id', value: string) =>
+    preparedStatement(db, `SELECT id, yield_portions FROM gastro_recipes WHERE ${column} = ? AND active = 1 ORDER BY rowid LIMIT 1`).get(value) as
+      | { id: string; yield_portions: unknown }
+      | undefined;
+  let recipe = find('variant_id', id) ?? find('product_id', id);
+  if (!recipe) {
+    const product = preparedStatement(db, "SELECT product_id FROM offline_catalog WHERE variant_id = ? AND COALESCE(product_id, '') <> '' LIMIT 1", 'pluck').get(id) as string | undefined;
+    if (product && product !== id) recipe = find('product_id', product);
+  }
   if (!recipe) return null;
   const ingredients = preparedStatement(
     db,

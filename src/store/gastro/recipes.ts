@@ -9,8 +9,10 @@ import { roundMoney } from '../../shared/money.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveRecipe } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
-import { refuseForeignRow, type StoredNamed } from './menu.js';
+import { type StoredNamed } from './menu.js';
 import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, decimalOr, guardGastroWrite, logReadFailure, textOrNull } from './frame.js';
+import { guardRowById } from '../row-scope.js';
+import { gastroListScope } from './list-scope.js';
 
 export type RecipeRequest = ArgsOf<typeof saveRecipe>;
 
@@ -55,7 +57,7 @@ export const gastroRecipeOperations = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? gastroIds.recipe(nowMs);
-    refuseForeignRow(this, 'gastro_recipes', id, 'RECETA');
+    guardRowById(this, this.requireDb(), 'gastro_recipes', id);
     const productId = given(input.product_id) ?? `prod-rec-${id}`;
     const companyId = given(input.company_id) ?? textOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
 
@@ -140,11 +142,12 @@ export const gastroRecipeOperations = {
     const db = this.db;
     const gathered: StoredNamed[] = [];
     try {
+      const scope = gastroListScope(this, db, 'gastro_recipes', 'r');
       const recipes = preparedStatement(
         db,
         `SELECT r.*, (SELECT c.name FROM offline_catalog c WHERE c.variant_id = r.product_id OR c.product_id = r.product_id LIMIT 1) AS product_name
-         FROM gastro_recipes r WHERE r.active = 1 ORDER BY r.name`,
-      ).all() as StoredNamed[];
+         FROM gastro_recipes r WHERE r.active = 1${scope.and} ORDER BY r.name`,
+      ).all(...scope.args) as StoredNamed[];
       const ingredients = preparedStatement(db, 'SELECT * FROM gastro_recipe_ingredients WHERE recipe_id = ? ORDER BY rowid');
       for (const recipe of recipes) gathered.push({ ...recipe, ingredients: ingredients.all(recipe.id) });
     } catch (error) {

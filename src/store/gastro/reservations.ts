@@ -11,6 +11,9 @@ import type { saveReservation as saveReservationRow } from '../../shared/contrac
 import { reservationLocalTime } from '../../shared/reservation-time.js';
 import { asReceived } from './orders.js';
 import { branchOf, companyOf, logReadFailure, recordOf, text } from './frame.js';
+import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
+import { guardRowById, requireOwnRow } from '../row-scope.js';
+import { gastroListScope } from './list-scope.js';
 
 export type ReservationRequest = ArgsOf<typeof saveReservationRow>;
 
@@ -67,6 +70,8 @@ function saveReservation(store: DomainContext, input: ReservationRequest, forceE
   const nowMs = Date.now();
   const now = new Date(nowMs).toISOString();
   const id = given(input.id) ?? clockId('res-', 4, nowMs);
+  // an id of another company's or branch's reservation is refused: a save never takes a row over
+  guardRowById(store, db, 'gastro_reservations', id);
   const status = given(input.status)?.toUpperCase() ?? 'CONFIRMADA';
   if (!RESERVATION_STATUSES.includes(status)) throw new Error(RESERVATION_MESSAGES.status(asReceived(input.status)));
   const tableId = given(input.table_id);
@@ -90,7 +95,7 @@ function saveReservation(store: DomainContext, input: ReservationRequest, forceE
   return { ...input, id, is_event: isEvent, deposit_amount: deposit };
 }
 
-export const gastroReservationOperations = {
+const gastroReservationWrites = {
   /**
    * The reservations of a branch (every branch when empty) on the date given ("YYYY-MM-DD", or any text
    * its one form begins with), in time order, with their table's number. Rows stored in an older form
@@ -102,11 +107,12 @@ export const gastroReservationOperations = {
     const dateGiven = text(filter.date);
     const date = dateGiven ? (reservationLocalTime(dateGiven)?.slice(0, dateGiven.length > 10 ? 16 : 10) ?? dateGiven) : '';
     try {
+      const scope = gastroListScope(this, this.db, 'gastro_reservations', 'r');
       const rows = preparedStatement(
         this.db,
         `SELECT r.*, COALESCE(t.number, '') AS table_number FROM gastro_reservations r LEFT JOIN gastro_tables t ON t.id = r.table_id
-         WHERE (? = '' OR r.branch_id = ?) ORDER BY r.rowid`,
-      ).all(branchId, branchId) as GastroReservationRow[];
+         WHERE (? = '' OR r.branch_id = ?)${scope.and} ORDER BY r.rowid`,
+      ).all(branchId, branchId, ...scope.args) as GastroReservationRow[];
       const keyed = rows.map((row) => ({ row, key: diaryKey(text(row.reservation_datetime)) }));
       return keyed
         .filter(({ key }) => date === '' || key.startsWith(date))
@@ -132,9 +138,7 @@ export const gastroReservationOperations = {
     const value = status.trim().toUpperCase();
     if (!RESERVATION_STATUSES.includes(value)) throw new Error(RESERVATION_MESSAGES.status(asReceived(status)));
     const id = reservationId.trim();
-    const branch = text(this.getTrustedBranchId());
-    const found = preparedStatement(this.requireDb(), `SELECT 1 FROM gastro_reservations WHERE id = ?${branch ? ' AND branch_id = ?' : ''}`).get(id, ...(branch ? [branch] : []));
-    if (!found) throw new Error(RESERVATION_MESSAGES.missing(id));
+    requireOwnRow(this, this.requireDb(), 'gastro_reservations', id, RESERVATION_MESSAGES.missing(id));
     const now = new Date().toISOString();
     const stamp = FIRST_STAMP[value];
     preparedStatement(this.requireDb(), `UPDATE gastro_reservations SET status = ?, updated_at = ?${stamp ? `, ${stamp} = COALESCE(NULLIF(${stamp}, ''), ?)` : ''} WHERE id = ?`).run(
@@ -178,4 +182,11 @@ export const gastroReservationOperations = {
     history.total_spent = roundMoney(spent);
     return history;
   },
+} satisfies OperationTableOf<DomainContext>;
+
+/** The table, its writes of money or stock recorded once per operation id. */
+export const gastroReservationOperations = {
+  ...gastroReservationWrites,
+  saveGastroReservation: onceByOperation(GASTRO_ONCE_KINDS.reservation, gastroReservationWrites.saveGastroReservation),
+  saveGastroEventReservation: onceByOperation(GASTRO_ONCE_KINDS.eventReservation, gastroReservationWrites.saveGastroEventReservation),
 } satisfies OperationTableOf<DomainContext>;

@@ -62,6 +62,36 @@ describe('the demonstration salon', () => {
   });
 });
 
+describe('the demonstration beside a salon in use', () => {
+  it.each<[string, number]>([
+    ['an open order on a free table of the scenario (mesa 5)', 5],
+    ['an open order on a table the scenario fills (mesa 3)', 3],
+  ])('%s: refused, the table keeps its order and nothing is written', (_label, n) => {
+    store.getGastroTables('br-1');
+    fx.actAs('MOZO');
+    const opened = store.openGastroOrder({ table_id: `tbl-${n}` });
+    store.addGastroOrderItem({ order_id: opened.id, product_name: 'Pizza', unit_price: 100 });
+    fx.actAs('ENCARGADO');
+    const tableBefore = fx.row('SELECT * FROM gastro_tables WHERE id = ?', `tbl-${n}`);
+    const orders = fx.count('gastro_orders');
+    expect(() => seedGastroAlpha(store)).toThrow(`DEMOSTRACIÓN NO CARGADA: La Mesa ${n} tiene la comanda abierta ${opened.order_number}.`);
+    expect(fx.row('SELECT * FROM gastro_tables WHERE id = ?', `tbl-${n}`)).toEqual(tableBefore);
+    expect(fx.count('gastro_orders')).toBe(orders);
+    fx.actAs('MOZO');
+    expect(() => store.openGastroOrder({ table_id: `tbl-${n}` })).toThrow(/^MESA OCUPADA/);
+  });
+
+  it('control: once that order is paid the scenario loads', () => {
+    store.getGastroTables('br-1');
+    fx.actAs('MOZO');
+    const opened = store.openGastroOrder({ table_id: 'tbl-5' });
+    fx.actAs('ENCARGADO');
+    store.closeAndPayGastroOrder({ order_id: opened.id });
+    seedGastroAlpha(store);
+    expect(fx.row('SELECT active_order_id FROM gastro_tables WHERE id = ?', 'tbl-3').active_order_id).toBe('demo-go-mesa-3');
+  });
+});
+
 describe('saveGastroTable', () => {
   beforeEach(() => store.getGastroTables('br-1'));
 

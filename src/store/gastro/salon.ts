@@ -9,6 +9,9 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveSector, saveTable } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, logReadFailure, text, textOr } from './frame.js';
+import { guardRowById } from '../row-scope.js';
+import { gastroListScope } from './list-scope.js';
+import type { ListScope } from '../row-scope.js';
 
 export type SectorRequest = ArgsOf<typeof saveSector>;
 export type TableRequest = ArgsOf<typeof saveTable>;
@@ -74,20 +77,27 @@ export interface GastroTable {
 export const FREE_TABLE_SET =
   "status = 'LIBRE', active_order_id = NULL, waiter_id = NULL, waiter_name = NULL, covers_count = 0, total_amount = 0.0, opened_at = NULL";
 
-function readActiveSectors(db: Database): GastroSector[] {
+const NO_SCOPE: ListScope = { and: '', args: [] };
+
+function readActiveSectors(db: Database, scope: ListScope = NO_SCOPE): GastroSector[] {
   return preparedStatement(
     db,
-    'SELECT id, company_id, branch_id, name, display_order, active FROM gastro_sectors WHERE active = 1 ORDER BY display_order, name',
-  ).all() as GastroSector[];
+    `SELECT id, company_id, branch_id, name, display_order, active FROM gastro_sectors WHERE active = 1${scope.and} ORDER BY display_order, name`,
+  ).all(...scope.args) as GastroSector[];
 }
 
-function readTables(db: Database, sectorId: string): GastroTable[] {
-  const where = sectorId ? 'WHERE t.sector_id = ?' : '';
+function readTables(db: Database, sectorId: string, scope: ListScope = NO_SCOPE): GastroTable[] {
+  const where = sectorId ? 'WHERE t.sector_id = ?' : 'WHERE 1 = 1';
   return preparedStatement(
     db,
     `SELECT t.*, s.name AS sector_name FROM gastro_tables t LEFT JOIN gastro_sectors s ON s.id = t.sector_id
-     ${where} ORDER BY CAST(t.number AS INTEGER), t.number`,
-  ).all(...(sectorId ? [sectorId] : [])) as GastroTable[];
+     ${where}${scope.and} ORDER BY CAST(t.number AS INTEGER), t.number`,
+  ).all(...(sectorId ? [sectorId] : []), ...scope.args) as GastroTable[];
+}
+
+/** Whether the file holds any row of `table` at all: the defaults are laid out only into an empty salon. */
+function holdsAny(db: Database, table: 'gastro_sectors' | 'gastro_tables'): boolean {
+  return preparedStatement(db, `SELECT 1 FROM ${table}${table === 'gastro_sectors' ? ' WHERE active = 1' : ''} LIMIT 1`).get() !== undefined;
 }
 
 /** A new table's capacity when none is given (its row reads 0 as none given). */
@@ -99,34 +109,15 @@ function given(value: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/**
- * Whether a row of the salon belongs to the branch (and company) the terminal works in. Rows laid out
- * before the salon knew its company or branch carry the default ones and count as the terminal's.
- */
-function inTerminalScope(store: DomainContext, table: 'gastro_tables' | 'gastro_sectors', id: string): boolean {
-  const branch = text(store.getTrustedBranchId());
-  const company = text(store.getTrustedCompanyId());
-  const where = ['id = ?'];
-  const params = [id];
-  if (branch) {
-    where.push('branch_id IN (?, ?)');
-    params.push(branch, DEFAULT_BRANCH);
-  }
-  if (company) {
-    where.push('company_id IN (?, ?)');
-    params.push(company, DEFAULT_COMPANY);
-  }
-  return preparedStatement(store.requireDb(), `SELECT 1 FROM ${table} WHERE ${where.join(' AND ')}`).get(...params) !== undefined;
-}
-
 export const gastroSalonOperations = {
   /** The active sectors by display order then name; an empty list is first filled with the four defaults. */
   getGastroSectors(this: DomainContext, branchId = '', companyId = ''): GastroSector[] {
     if (!this.isInitialized || !this.db) return [];
     const db = this.db;
     try {
-      const sectors = readActiveSectors(db);
-      if (sectors.length > 0) return sectors;
+      const scope = gastroListScope(this, db, 'gastro_sectors');
+      const sectors = readActiveSectors(db, scope);
+      if (sectors.length > 0 || holdsAny(db, 'gastro_sectors')) return sectors;
       const now = new Date().toISOString();
       const company = textOr(companyId, DEFAULT_COMPANY);
       const branch = textOr(branchId, DEFAULT_BRANCH);
@@ -138,7 +129,7 @@ export const gastroSalonOperations = {
         );
         DEFAULT_SECTORS.forEach(([id, name], i) => insert.run(id, company, branch, name, i + 1, now));
       });
-      return readActiveSectors(db);
+      return readActiveSectors(db, scope);
     } catch (error) {
       logReadFailure('getGastroSectors', error);
       return [];
@@ -154,7 +145,7 @@ export const gastroSalonOperations = {
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? gastroIds.sector(nowMs);
     const stored = preparedStatement(db, 'SELECT 1 FROM gastro_sectors WHERE id = ?').get(id);
-    if (stored && !inTerminalScope(this, 'gastro_sectors', id)) throw new Error(SALON_MESSAGES.sectorMissing(id));
+    if (stored && !guardRowById(this, this.requireDb(), 'gastro_sectors', id)) throw new Error(SALON_MESSAGES.sectorMissing(id));
     preparedStatement(
       db,
       `INSERT OR REPLACE INTO gastro_sectors (id, company_id, branch_id, name, display_order, active, color, sector_type, updated_at)
@@ -173,8 +164,9 @@ export const gastroSalonOperations = {
     const db = this.db;
     const sector = text(sectorId);
     try {
-      const tables = readTables(db, sector);
-      if (tables.length > 0 || sector) return tables;
+      const scope = gastroListScope(this, db, 'gastro_tables', 't');
+      const tables = readTables(db, sector, scope);
+      if (tables.length > 0 || sector || holdsAny(db, 'gastro_tables')) return tables;
       const sectors = readActiveSectors(db).map((s) => s.id);
       const first = sectors[0] ?? 'sec-salon-ppal';
       const second = sectors[1] ?? first;
@@ -190,7 +182,7 @@ export const gastroSalonOperations = {
           insert.run(`tbl-${n}`, DEFAULT_COMPANY, branch, n <= FIRST_SECTOR_TABLES ? first : second, String(n), n % 3 === 0 ? 6 : 4, now);
         }
       });
-      return readTables(db, '');
+      return readTables(db, '', scope);
     } catch (error) {
       logReadFailure('getGastroTables', error);
       return [];
@@ -212,9 +204,9 @@ export const gastroSalonOperations = {
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? gastroIds.table(nowMs);
     const stored = preparedStatement(db, 'SELECT sector_id FROM gastro_tables WHERE id = ?').get(id) as { sector_id: string } | undefined;
-    if (stored && !inTerminalScope(this, 'gastro_tables', id)) throw new Error(SALON_MESSAGES.tableMissing(id));
+    if (stored && !guardRowById(this, this.requireDb(), 'gastro_tables', id)) throw new Error(SALON_MESSAGES.tableMissing(id));
     const namedSector = given(input.sector_id);
-    if (namedSector && !isDefaultSector(namedSector) && !inTerminalScope(this, 'gastro_sectors', namedSector)) throw new Error(SALON_MESSAGES.sectorMissing(namedSector));
+    if (namedSector && !isDefaultSector(namedSector) && !guardRowById(this, this.requireDb(), 'gastro_sectors', namedSector)) throw new Error(SALON_MESSAGES.sectorMissing(namedSector));
     const sectorId = namedSector ?? stored?.sector_id ?? 'sec-salon-ppal';
     const duplicate = preparedStatement(db, 'SELECT 1 FROM gastro_tables WHERE sector_id = ? AND number = ? AND id <> ?').get(sectorId, number, id);
     if (duplicate) throw new Error(SALON_MESSAGES.duplicate(number));
@@ -264,7 +256,7 @@ export const gastroSalonOperations = {
     if (!(TABLE_STATUSES as readonly string[]).includes(normalised)) throw new Error(SALON_MESSAGES.status(status ?? ''));
     const db = this.requireDb();
     const id = tableId.trim();
-    if (!inTerminalScope(this, 'gastro_tables', id)) throw new Error(SALON_MESSAGES.tableMissing(id));
+    if (!guardRowById(this, this.requireDb(), 'gastro_tables', id)) throw new Error(SALON_MESSAGES.tableMissing(id));
     const now = new Date().toISOString();
     if (normalised === 'LIBRE') {
       preparedStatement(db, `UPDATE gastro_tables SET ${FREE_TABLE_SET}, merged_into_table_id = NULL, merged_group_id = NULL, updated_at = ? WHERE id = ?`).run(now, id);

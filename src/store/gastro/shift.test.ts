@@ -112,7 +112,7 @@ describe('closeGastroShift', () => {
     expect(fx.count('gastro_shift_closures')).toBe(0);
   });
 
-  it('lists 30 closures, newest first', () => {
+  it('lists 30 closures of this branch, newest first; another branch’s closure is never listed', () => {
     const insert = store.db!.prepare(
       "INSERT INTO gastro_shift_closures (id, company_id, branch_id, shift_name, closed_by, opened_at, closed_at) VALUES (?, 'co-1', ?, 'T', 'C', ?, ?)",
     );
@@ -120,7 +120,8 @@ describe('closeGastroShift', () => {
     const closures = store.getGastroShiftClosures('br-1');
     expect(closures).toHaveLength(30);
     expect(closures[0]!.id).toBe('gsc-33');
-    expect(store.getGastroShiftClosures('')[0]!.id).toBe('gsc-34');
+    expect(store.getGastroShiftClosures('')[0]!.id).toBe('gsc-33');
+    expect(store.getGastroShiftClosures('br-2')).toEqual([]);
   });
 });
 

@@ -20,6 +20,9 @@ import { buildReport, type GastroOperationalReport } from './operational-report.
 
 export { sectorLabel, type DishRow, type GastroOperationalReport } from './operational-report.js';
 import { GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, isEmptyValue, logReadFailure, text, textOr } from './frame.js';
+import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
+import { gastroListScope } from './list-scope.js';
+import type { ListScope } from '../row-scope.js';
 
 export const SHIFT_MESSAGES = {
   declared: (value: string) => `EFECTIVO DECLARADO INVÁLIDO: El efectivo contado (${value}) debe ser un número no negativo.`,
@@ -100,31 +103,31 @@ function shiftStart(value: unknown, nowMs: number): string {
  * The drawer of the shift and the cash it should hold: the named session when it is of this terminal's
  * company and branch (closed already or not), else the branch's open one; null when there is neither.
  */
-function shiftDrawer(store: DomainContext, named: string, branchId: string): { id: string; expected: number } | null {
+function shiftDrawer(store: DomainContext, named: string, branchId: string): { id: string; expected: number; openedBy: string } | null {
   const db = store.requireDb();
   const branch = text(store.getTrustedBranchId()) || branchId;
   const company = text(store.getTrustedCompanyId());
-  type Session = { id: string; opening_amount: unknown; company_id: string | null; branch_id: string | null };
+  type Session = { id: string; opening_amount: unknown; company_id: string | null; branch_id: string | null; user_name: string | null };
   const fits = (session: Session | null | undefined): session is Session =>
     !!session && !(company && session.company_id && session.company_id !== company) && !(branch && session.branch_id && session.branch_id !== branch);
-  const namedSession = named ? (preparedStatement(db, 'SELECT id, opening_amount, company_id, branch_id FROM cash_sessions WHERE id = ?').get(named) as Session | undefined) : undefined;
-  const session = fits(namedSession) ? namedSession : (findNewestOpenSession(db, { branchId: branch }, 'id, opening_amount, company_id, branch_id') as Session | null);
+  const namedSession = named ? (preparedStatement(db, 'SELECT id, opening_amount, company_id, branch_id, user_name FROM cash_sessions WHERE id = ?').get(named) as Session | undefined) : undefined;
+  const session = fits(namedSession) ? namedSession : (findNewestOpenSession(db, { branchId: branch }, 'id, opening_amount, company_id, branch_id, user_name') as Session | null);
   if (!fits(session)) return null;
   const movements = preparedStatement(db, 'SELECT type, amount, payment_method FROM cash_movements WHERE session_id = ?').all(session.id) as Array<Record<string, unknown>>;
-  return { id: session.id, expected: centsToUnits(drawerCash(storedCents(session.opening_amount), movements).expectedCents) };
+  return { id: session.id, expected: centsToUnits(drawerCash(storedCents(session.opening_amount), movements).expectedCents), openedBy: text(session.user_name) };
 }
 
 export type GastroShiftClosureRow = Record<string, unknown> & { id: string; shift_name: string; closed_at: string };
 
 /** The closures, newest first, at most 30; every branch when none is named. */
-export function readClosures(db: Database, branchId: string): GastroShiftClosureRow[] {
+export function readClosures(db: Database, branchId: string, scope: ListScope = { and: '', args: [] }): GastroShiftClosureRow[] {
   return preparedStatement(
     db,
-    `SELECT * FROM gastro_shift_closures ${branchId ? 'WHERE branch_id = ?' : ''} ORDER BY closed_at DESC, rowid DESC LIMIT ${CLOSURE_LIST_LIMIT}`,
-  ).all(...(branchId ? [branchId] : [])) as GastroShiftClosureRow[];
+    `SELECT * FROM gastro_shift_closures WHERE ${branchId ? 'branch_id = ?' : '1 = 1'}${scope.and} ORDER BY closed_at DESC, rowid DESC LIMIT ${CLOSURE_LIST_LIMIT}`,
+  ).all(...(branchId ? [branchId] : []), ...scope.args) as GastroShiftClosureRow[];
 }
 
-export const gastroShiftOperations = {
+const gastroShiftWrites = {
   closeGastroShift(this: ShiftContext, input: CloseShiftRequest = {}): GastroShiftClosureResult {
     guardGastroWrite(this, input, { edition: 'cerrar turno gastronómico', roles: GASTRO_STORE_ROLES.closing, role: 'cerrar turno y arqueo gastronómico' });
     const db = this.requireDb();
@@ -186,7 +189,7 @@ export const gastroShiftOperations = {
            notes, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
       ).run(
-        id, companyId, branchId, drawer?.id ?? textOr(input.cash_session_id, ''), shiftName, textOr(input.opened_by, closedBy), closedBy, openedAt, closedAt,
+        id, companyId, branchId, drawer?.id ?? textOr(input.cash_session_id, ''), shiftName, drawer?.openedBy || textOr(input.opened_by, closedBy), closedBy, openedAt, closedAt,
         tenders.cash, tenders.card, tenders.qr, tenders.transfer, tips, fees, discounts, voided, expected, declaredCash, difference, textOr(input.notes, ''),
       );
       writeLocalAudit(tx, {
@@ -212,7 +215,7 @@ export const gastroShiftOperations = {
   getGastroShiftClosures(this: DomainContext, branchId = ''): GastroShiftClosureRow[] {
     if (!this.isInitialized || !this.db) return [];
     try {
-      return readClosures(this.db, text(branchId));
+      return readClosures(this.db, text(branchId), gastroListScope(this, this.db, 'gastro_shift_closures'));
     } catch (error) {
       logReadFailure('getGastroShiftClosures', error);
       return [];
@@ -224,4 +227,10 @@ export const gastroShiftOperations = {
     const day = (value: unknown) => (REPORT_DATE.test(text(value)) ? text(value) : '');
     return buildReport(this, text(r.branchId), day(r.fromDate), day(r.toDate), readClosures);
   },
+} satisfies OperationTableOf<ShiftContext>;
+
+/** The table, its writes of money or stock recorded once per operation id. */
+export const gastroShiftOperations = {
+  ...gastroShiftWrites,
+  closeGastroShift: onceByOperation(GASTRO_ONCE_KINDS.shift, gastroShiftWrites.closeGastroShift),
 } satisfies OperationTableOf<ShiftContext>;

@@ -14,10 +14,13 @@ import { centsToUnits, roundMoney, toCents } from '../../shared/money.js';
 import { SPLIT_PARTS } from '../../shared/contract/gastro-money-fields.js';
 import { isDrawerCashMethod } from '../../shared/payment-methods.js';
 import { codeLabel } from '../../shared/labels.js';
-import { CLOSED_ORDER_STATUSES, inTrustedScope, type GastroOrderRow } from './orders.js';
-import { closingOrder, paidSoFar, settleOrder, type ClosingContext, type GastroClosingResult } from './closing.js';
+import { CLOSED_ORDER_STATUSES, type GastroOrderRow } from './orders.js';
+import { closingOrder, orderPlace, paidSoFar, settleOrder, type ClosingContext, type GastroClosingResult } from './closing.js';
 import { drawerEntryIds, enterDrawerIncome, paymentDrawer } from './drawer.js';
+import { isCovered, orderAccount, redrawPendingParts } from './account.js';
 import { GASTRO_STORE_ROLES, guardGastroWrite, logReadFailure, text, textOr } from './frame.js';
+import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
+import { guardRowById } from '../row-scope.js';
 
 export type SplitOrderRequest = ArgsOf<typeof splitOrder>;
 export type PaySplitPartRequest = ArgsOf<typeof paySplitPart>;
@@ -40,6 +43,8 @@ export const SPLIT_MESSAGES = {
   partPaid: 'Esta fracción de la cuenta ya fue pagada.',
   orderClosed: (status: string) => `ORDEN CERRADA: La comanda está en estado '${status}'.`,
   amount: 'MONTO INVÁLIDO: El pago parcial debe ser mayor a cero.',
+  partOverOwed: (amount: number, owed: number) =>
+    `FRACCIÓN EXCEDIDA: La fracción ($${amount.toFixed(2)}) supera lo que la comanda adeuda ($${owed.toFixed(2)}); vuelva a abrir la división.`,
   overOwed: (amount: number, owed: number) =>
     `PAGO PARCIAL EXCEDIDO: El pago ($${amount.toFixed(2)}) supera lo que la comanda adeuda ($${owed.toFixed(2)}).`,
   tipOverBound: (tip: number, amount: number) =>
@@ -161,18 +166,19 @@ function settleCovered(store: SettleContext, order: GastroOrderRow & { table_num
   });
 }
 
-export const gastroSplitOperations = {
+const gastroSplitWrites = {
   splitGastroOrderAccount(this: SettleContext, input: SplitOrderRequest): {
     success: true; order_id: string; order_number: string; split_type: string; total_amount: number; total_parts: number; splits: GastroSplitPart[];
   } {
     guardGastroWrite(this, input, { edition: 'dividir la cuenta de una comanda', roles: GASTRO_STORE_ROLES.floor, role: 'dividir la cuenta de una comanda' });
     const orderId = text(input.order_id);
     const order = readOrderRow(this, orderId);
-    if (!order || !inTrustedScope(this, order)) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
+    if (!order || !guardRowById(this, this.requireDb(), 'gastro_orders', order.id)) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
     if (order.status === 'COBRADA') throw new Error(SPLIT_MESSAGES.orderPaid);
     if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(SPLIT_MESSAGES.orderClosed(order.status));
     if (hasPaidRow(this, orderId)) throw new Error(SPLIT_MESSAGES.alreadyPaidParts);
-    const total = Number(order.total_amount) || 0;
+    // What the parts share is what the order still owes: its bill, since no part is paid yet.
+    const total = centsToUnits(orderAccount(this.requireDb(), orderId).owedCents);
     const splitType = textOr(input.split_type, 'EQUAL').toUpperCase();
     const groups = input.item_groups ?? [];
 
@@ -225,7 +231,8 @@ export const gastroSplitOperations = {
   },
 
   payGastroOrderSplitPart(this: SettleContext, input: PaySplitPartRequest): {
-    success: true; split_id: string; order_id: string; part_number: number; amount: number; tip_amount: number; order_fully_settled: boolean; cash_warning?: string;
+    success: true; split_id: string; order_id: string; part_number: number; amount: number; tip_amount: number; order_fully_settled: boolean; drawer_entered: boolean;
+    cash_warning?: string;
   } {
     guardGastroWrite(this, input, { edition: 'cobrar fracción de cuenta dividida', roles: GASTRO_STORE_ROLES.closing, role: 'cobrar fracción de cuenta dividida' });
     const db = this.requireDb();
@@ -234,16 +241,20 @@ export const gastroSplitOperations = {
     if (!part) throw new Error(SPLIT_MESSAGES.partMissing(splitId));
     if (part.status === 'PAGADA') throw new Error(SPLIT_MESSAGES.partPaid);
     const order = closingOrder(this, part.order_id);
-    if (!order || !inTrustedScope(this, order)) throw new Error(SPLIT_MESSAGES.orderMissing(part.order_id));
+    if (!order || !guardRowById(this, this.requireDb(), 'gastro_orders', order.id)) throw new Error(SPLIT_MESSAGES.orderMissing(part.order_id));
     if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(SPLIT_MESSAGES.orderClosed(order.status));
     const amount = Number(part.part_amount) || 0;
     const tip = checkedTip(input.tip_amount ?? 0, amount);
     const tender = textOr(input.payment_method, 'CASH');
     const cashierName = textOr(input.cashier_name, 'Cajero');
+    let drawerEntered = false;
 
     let settled = false;
     let cashWarning: string | undefined;
     this.withTransaction((tx) => {
+      // the part is bounded by what the order still owes, read in the payment's own transaction
+      const owedCents = orderAccount(tx, part.order_id).owedCents;
+      if (toCents(amount) > owedCents) throw new Error(SPLIT_MESSAGES.partOverOwed(amount, centsToUnits(owedCents)));
       preparedStatement(tx, "UPDATE gastro_order_splits SET status = 'PAGADA', payment_method = ?, tip_amount = ?, cashier_name = ?, paid_at = ? WHERE id = ?").run(
         tender, tip, cashierName, new Date().toISOString(), splitId,
       );
@@ -252,6 +263,7 @@ export const gastroSplitOperations = {
         id: drawerEntryIds.part(splitId), amount, payment_method: tender, user_name: cashierName,
         reason: `Cobro Fracción ${part.split_part_number}/${part.total_parts} Comanda ${order.order_number} (${codeLabel('paymentMethod', tender)})`,
       });
+      drawerEntered = drawer !== null && amount > 0;
       writeLocalAudit(tx, {
         ...paymentAudit(order, splitId, cashierName), action: SPLIT_AUDIT_ACTIONS.partPaid,
         details: {
@@ -259,15 +271,15 @@ export const gastroSplitOperations = {
           cash_session_id: drawer?.id ?? null,
         },
       });
-      const open = preparedStatement(tx, "SELECT 1 FROM gastro_order_splits WHERE order_id = ? AND status <> 'PAGADA' LIMIT 1").get(part.order_id);
-      if (open !== undefined) return;
+      const after = orderAccount(tx, part.order_id);
+      if (after.pending.length > 0 || !isCovered(after)) return;
       const tips = preparedStatement(tx, "SELECT COALESCE(SUM(tip_amount), 0) AS tips FROM gastro_order_splits WHERE order_id = ? AND status = 'PAGADA'").get(part.order_id) as { tips: number };
       settleCovered(this, order, { tips: roundMoney(tips.tips), discount: Number(order.discount_amount) || 0, cashierName });
       settled = true;
     });
     return {
       success: true, split_id: splitId, order_id: part.order_id, part_number: part.split_part_number, amount, tip_amount: tip, order_fully_settled: settled,
-      ...(cashWarning ? { cash_warning: cashWarning } : {}),
+      drawer_entered: drawerEntered, ...(cashWarning ? { cash_warning: cashWarning } : {}),
     };
   },
 
@@ -275,15 +287,16 @@ export const gastroSplitOperations = {
     guardGastroWrite(this, input, { edition: 'registrar pago parcial en comanda', roles: GASTRO_STORE_ROLES.closing, role: 'registrar pago parcial' });
     const orderId = text(input.order_id);
     const order = closingOrder(this, orderId);
-    if (!order || !inTrustedScope(this, order)) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
+    if (!order || !guardRowById(this, this.requireDb(), 'gastro_orders', order.id)) throw new Error(SPLIT_MESSAGES.orderMissing(orderId));
     if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(SPLIT_MESSAGES.orderClosed(order.status));
     const amount = input.amount ?? 0;
     if (!(amount > 0)) throw new Error(SPLIT_MESSAGES.amount);
     const discount = Number(order.discount_amount) || 0;
-    const netDue = Math.max(0, roundMoney((Number(order.total_amount) || 0) - discount));
     // What is paid so far is every paid row of the order, parts of a split paid before included.
-    const before = paidSoFar(this, orderId);
-    const owed = Math.max(0, roundMoney(netDue - before));
+    const account = orderAccount(this.requireDb(), orderId);
+    const netDue = centsToUnits(account.netCents);
+    const before = centsToUnits(account.paidCents);
+    const owed = centsToUnits(account.owedCents);
     if (toCents(amount) > toCents(owed)) throw new Error(SPLIT_MESSAGES.overOwed(amount, owed));
     const tip = checkedTip(input.tip_amount ?? 0, amount);
     const newPaid = roundMoney(before + amount);
@@ -293,11 +306,11 @@ export const gastroSplitOperations = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const paymentId = clockId('ppay-', 4, nowMs);
-    // a cent short of the bill covers it, as a till rounds
-    const settles = toCents(newPaid) + 1 >= toCents(netDue);
+    const settles = isCovered({ netCents: account.netCents, paidCents: toCents(newPaid) });
 
     let closing: GastroClosingResult | undefined;
     let cashWarning: string | undefined;
+    let drawerEntered = false;
     this.withTransaction((tx) => {
       preparedStatement(
         tx,
@@ -308,8 +321,9 @@ export const gastroSplitOperations = {
       const drawer = isDrawerCashMethod(tender) ? paymentDrawer(this, input.active_session_id, order.branch_id) : null;
       if (isDrawerCashMethod(tender)) {
         cashWarning = enterDrawerIncome(this, drawer, {
-          id: drawerEntryIds.partial(paymentId), amount, reason: `Pago parcial Comanda ${order.order_number}`, payment_method: 'CASH', user_name: cashierName,
+          id: drawerEntryIds.partial(paymentId), amount, reason: `Pago parcial Comanda ${order.order_number} (${orderPlace(order)})`, payment_method: 'CASH', user_name: cashierName,
         });
+        drawerEntered = drawer !== null;
       }
       writeLocalAudit(tx, {
         ...paymentAudit(order, paymentId, cashierName), action: SPLIT_AUDIT_ACTIONS.partialPayment,
@@ -322,9 +336,11 @@ export const gastroSplitOperations = {
         closing = settleCovered(this, order, { tips: newTips, discount, cashierName });
       } else {
         preparedStatement(tx, "UPDATE gastro_orders SET paid_amount = ?, tip_amount = ?, updated_at = ?, sync_status = 'PENDING' WHERE id = ?").run(newPaid, newTips, now, orderId);
+        // the parts still pending share what is left
+        redrawPendingParts(tx, orderId);
       }
     });
-    const warning = cashWarning ? { cash_warning: cashWarning } : {};
+    const warning = { drawer_entered: drawerEntered, ...(cashWarning ? { cash_warning: cashWarning } : {}) };
     if (closing) return { ...closing, order_fully_settled: true, payment_id: paymentId, status: 'COBRADA', ...warning };
     return {
       success: true, order_id: orderId, payment_id: paymentId, paid_amount: newPaid, remaining_amount: Math.max(0, roundMoney(netDue - newPaid)), fully_settled: false, ...warning,
@@ -346,4 +362,11 @@ export const gastroSplitOperations = {
       return [];
     }
   },
+} satisfies OperationTableOf<SettleContext>;
+
+/** The table, its writes of money or stock recorded once per operation id. */
+export const gastroSplitOperations = {
+  ...gastroSplitWrites,
+  payGastroOrderSplitPart: onceByOperation(GASTRO_ONCE_KINDS.part, gastroSplitWrites.payGastroOrderSplitPart),
+  addGastroPartialPayment: onceByOperation(GASTRO_ONCE_KINDS.partial, gastroSplitWrites.addGastroPartialPayment),
 } satisfies OperationTableOf<SettleContext>;

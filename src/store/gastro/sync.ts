@@ -9,6 +9,7 @@ import { preparedStatement } from '../engine/statements.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY, isEmptyValue, isRecord, leadingInteger, logReadFailure, text, textOr, textOrNull } from './frame.js';
 import { errorMessage } from '../engine/errors.js';
+import { gastroListScope } from './list-scope.js';
 
 type Row = Record<string, unknown>;
 
@@ -44,15 +45,19 @@ function emptyPayload(): GastroSyncPayload {
 }
 
 /** The first five lists; a failure stops here and what was read is sent. */
-function readCoreLists(db: Database, payload: GastroSyncPayload): void {
-  payload.sectors = preparedStatement(db, 'SELECT * FROM gastro_sectors WHERE active = 1 ORDER BY rowid').all() as Row[];
-  payload.tables = (preparedStatement(db, 'SELECT * FROM gastro_tables ORDER BY rowid').all() as Row[]).map((table) => ({
+function readCoreLists(store: DomainContext, db: Database, payload: GastroSyncPayload): void {
+  const scope = (table: string) => gastroListScope(store, db, table);
+  const sectors = scope('gastro_sectors');
+  payload.sectors = preparedStatement(db, `SELECT * FROM gastro_sectors WHERE active = 1${sectors.and} ORDER BY rowid`).all(...sectors.args) as Row[];
+  const tables = scope('gastro_tables');
+  payload.tables = (preparedStatement(db, `SELECT * FROM gastro_tables WHERE 1 = 1${tables.and} ORDER BY rowid`).all(...tables.args) as Row[]).map((table) => ({
     ...table,
     table_number: textOr(table.number, '1'),
     current_order_id: textOr(table.active_order_id, ''),
   }));
   const items = preparedStatement(db, 'SELECT * FROM gastro_order_items WHERE order_id = ? ORDER BY rowid');
-  payload.orders = (preparedStatement(db, `SELECT * FROM gastro_orders ORDER BY opened_at DESC, rowid DESC LIMIT ${SYNC_LIMITS.orders}`).all() as Row[]).map(
+  const orders = scope('gastro_orders');
+  payload.orders = (preparedStatement(db, `SELECT * FROM gastro_orders WHERE 1 = 1${orders.and} ORDER BY opened_at DESC, rowid DESC LIMIT ${SYNC_LIMITS.orders}`).all(...orders.args) as Row[]).map(
     (order) => ({
       ...order,
       total: asNumber(order.total_amount, 0),
@@ -61,14 +66,16 @@ function readCoreLists(db: Database, payload: GastroSyncPayload): void {
     }),
   );
   const ingredients = preparedStatement(db, 'SELECT * FROM gastro_recipe_ingredients WHERE recipe_id = ? ORDER BY rowid');
-  payload.recipes = (preparedStatement(db, 'SELECT * FROM gastro_recipes WHERE active = 1 ORDER BY rowid').all() as Row[]).map((recipe) => ({
+  const recipes = scope('gastro_recipes');
+  payload.recipes = (preparedStatement(db, `SELECT * FROM gastro_recipes WHERE active = 1${recipes.and} ORDER BY rowid`).all(...recipes.args) as Row[]).map((recipe) => ({
     ...recipe,
     ingredients: ingredients.all(recipe.id) as Row[],
   }));
+  const reservations = scope('gastro_reservations');
   payload.reservations = preparedStatement(
     db,
-    `SELECT * FROM gastro_reservations ORDER BY reservation_datetime DESC, rowid DESC LIMIT ${SYNC_LIMITS.reservations}`,
-  ).all() as Row[];
+    `SELECT * FROM gastro_reservations WHERE 1 = 1${reservations.and} ORDER BY reservation_datetime DESC, rowid DESC LIMIT ${SYNC_LIMITS.reservations}`,
+  ).all(...reservations.args) as Row[];
 }
 
 /** The server's flag: true, a non-zero number or a non-empty text. */
@@ -227,20 +234,21 @@ function applyPull(tx: Database, data: Row, scope: PullScope): number {
 }
 
 export const gastroSyncOperations = {
-  /** The push snapshot; company and branch are taken but select nothing (every row carries its own). */
+  /** The push snapshot: this terminal's rows only (its company, and its branch where a table keeps one). */
   getPendingGastroSyncData(this: DomainContext, _companyId: unknown = '', _branchId: unknown = ''): GastroSyncPayload {
     const payload = emptyPayload();
     if (!this.isInitialized || !this.db) return payload;
     const db = this.db;
     try {
-      readCoreLists(db, payload);
+      readCoreLists(this, db, payload);
     } catch (error) {
       logReadFailure('getPendingGastroSyncData', error);
       return payload;
     }
     for (const [key, table] of SIDE_TABLES) {
       try {
-        payload[key] = preparedStatement(db, `SELECT * FROM ${table} ORDER BY rowid LIMIT ${SYNC_LIMITS.others}`).all() as Row[];
+        const scope = gastroListScope(this, db, table);
+        payload[key] = preparedStatement(db, `SELECT * FROM ${table} WHERE 1 = 1${scope.and} ORDER BY rowid LIMIT ${SYNC_LIMITS.others}`).all(...scope.args) as Row[];
       } catch (error) {
         logReadFailure('getPendingGastroSyncData', error);
       }

@@ -13,6 +13,7 @@ import { roundMoney } from '../../shared/money.js';
 import { CLOSED_ORDER_STATUSES, gastroOrderOperations } from './orders.js';
 import { FREE_TABLE_SET, type GastroTable } from './salon.js';
 import { GASTRO_STORE_ROLES, guardGastroWrite, leadingInteger, text, textOr } from './frame.js';
+import { guardRowById, requireOwnRow } from '../row-scope.js';
 
 export type MergeTablesRequest = ArgsOf<typeof mergeTables>;
 export type UnmergeTablesRequest = ArgsOf<typeof unmergeTables>;
@@ -56,8 +57,16 @@ export const gastroTableMoveOperations = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const groupId = clockId('mgrp-', 4, nowMs);
+    // every table joined is this terminal's, before anything is read of it
+    const db = this.requireDb();
+    requireOwnRow(this, db, 'gastro_tables', primaryId, TABLE_MOVE_MESSAGES.primaryMissing(primaryId));
+    for (const secondaryId of secondaryIds) requireOwnRow(this, db, 'gastro_tables', secondaryId, TABLE_MOVE_MESSAGES.secondaryMissing(secondaryId));
     const primary = tableById(this, primaryId);
     if (!primary) throw new Error(TABLE_MOVE_MESSAGES.primaryMissing(primaryId));
+    for (const tableId of [primaryId, ...secondaryIds]) {
+      const held = tableId === primaryId ? primary.active_order_id : tableById(this, tableId)?.active_order_id;
+      if (held) guardRowById(this, db, 'gastro_orders', held);
+    }
     // Money already taken on any joined table's order stays with that order: such a merge is refused.
     for (const tableId of [primaryId, ...secondaryIds]) {
       const table = tableId === primaryId ? primary : tableById(this, tableId);
@@ -130,12 +139,14 @@ export const gastroTableMoveOperations = {
   } {
     guardGastroWrite(this, input, { edition: 'transferir comanda entre mesas', roles: GASTRO_STORE_ROLES.floor, role: 'transferir comanda entre mesas' });
     const orderId = text(input.order_id);
+    requireOwnRow(this, this.requireDb(), 'gastro_orders', orderId, TABLE_MOVE_MESSAGES.orderMissing(orderId));
     const order = gastroOrderOperations.getGastroOrder.call(this, orderId);
     if (!order) throw new Error(TABLE_MOVE_MESSAGES.orderMissing(orderId));
     if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(TABLE_MOVE_MESSAGES.orderClosed(order.status));
     const targetId = text(input.target_table_id);
     if (!targetId) throw new Error(TABLE_MOVE_MESSAGES.targetRequired);
     if (targetId === order.table_id) throw new Error(TABLE_MOVE_MESSAGES.sameTable);
+    requireOwnRow(this, this.requireDb(), 'gastro_tables', targetId, TABLE_MOVE_MESSAGES.targetMissing(targetId));
     const target = tableById(this, targetId);
     if (!target) throw new Error(TABLE_MOVE_MESSAGES.targetMissing(targetId));
     if (target.status !== 'LIBRE' && target.active_order_id) throw new Error(TABLE_MOVE_MESSAGES.targetBusy(target.number, target.active_order_id));

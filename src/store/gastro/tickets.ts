@@ -19,10 +19,13 @@ function given(value: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 import { errorMessage } from '../engine/errors.js';
+import { guardRowById } from '../row-scope.js';
+import { gastroListScope } from './list-scope.js';
 
 export const TICKET_MESSAGES = {
   orderMissing: (id: string) => `Orden gastronómica no encontrada: ${id}`,
   route: 'Debe indicar estación y nombre de impresora.',
+  stationTaken: (station: string) => `RUTA DUPLICADA: La estación ${station} ya tiene una ruta de impresión en esta sucursal; modifique esa ruta.`,
 } as const;
 
 /** The printer named in the reprint audit when the station has no route. */
@@ -157,10 +160,11 @@ export const gastroTicketOperations = {
     if (!this.isInitialized || !this.db) return [];
     const branch = text(branchId);
     try {
+      const scope = gastroListScope(this, this.db, 'gastro_station_printers');
       return (
         branch
-          ? preparedStatement(this.db, 'SELECT * FROM gastro_station_printers WHERE active = 1 AND branch_id = ?').all(branch)
-          : preparedStatement(this.db, 'SELECT * FROM gastro_station_printers WHERE active = 1').all()
+          ? preparedStatement(this.db, `SELECT * FROM gastro_station_printers WHERE active = 1 AND branch_id = ?${scope.and}`).all(branch, ...scope.args)
+          : preparedStatement(this.db, `SELECT * FROM gastro_station_printers WHERE active = 1${scope.and}`).all(...scope.args)
       ) as StationPrinterRoute[];
     } catch {
       return [];
@@ -177,17 +181,34 @@ export const gastroTicketOperations = {
     const station = (given(input.station_code) ?? '').toUpperCase();
     const printer = given(input.printer_name) ?? '';
     if (!station || !printer) throw new Error(TICKET_MESSAGES.route);
-    const id = given(input.id) ?? `gsp-${station.toLowerCase()}`;
+    const db = this.requireDb();
+    const branchId = branchOf(this, input);
+    // the station's route of this branch is updated in place: an upsert never deletes another row
+    const givenId = given(input.id);
+    if (givenId) guardRowById(this, db, 'gastro_station_printers', givenId);
+    const own = gastroListScope(this, db, 'gastro_station_printers');
+    const sameStation = preparedStatement(db, `SELECT id FROM gastro_station_printers WHERE branch_id = ? AND station_code = ?${own.and}`, 'pluck').get(branchId, station, ...own.args) as
+      | string
+      | undefined;
+    // a route of this branch's station kept by another company blocks the station: refused, never replaced
+    if (!sameStation && preparedStatement(db, 'SELECT 1 FROM gastro_station_printers WHERE branch_id = ? AND station_code = ?').get(branchId, station)) {
+      throw new Error(TICKET_MESSAGES.stationTaken(station));
+    }
+    const id = givenId ?? sameStation ?? `gsp-${station.toLowerCase()}`;
+    guardRowById(this, db, 'gastro_station_printers', id);
+    if (sameStation && sameStation !== id) throw new Error(TICKET_MESSAGES.stationTaken(station));
     const paperFormat = given(input.paper_format) ?? DEFAULT_PAPER_FORMAT;
     const copies = input.copies ?? 1;
     const autoPrint = input.auto_print_on_send === false ? 0 : 1;
     const now = new Date().toISOString();
-    this.withTransaction((db) => {
+    this.withTransaction((tx) => {
       preparedStatement(
-        db,
-        `INSERT OR REPLACE INTO gastro_station_printers (id, company_id, branch_id, station_code, printer_name, paper_format, copies, auto_print_on_send, active, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-      ).run(id, companyOf(this, input), branchOf(this, input), station, printer, paperFormat, copies, autoPrint, now);
+        tx,
+        `INSERT INTO gastro_station_printers (id, company_id, branch_id, station_code, printer_name, paper_format, copies, auto_print_on_send, active, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)
+         ON CONFLICT(id) DO UPDATE SET station_code = excluded.station_code, printer_name = excluded.printer_name, paper_format = excluded.paper_format,
+           copies = excluded.copies, auto_print_on_send = excluded.auto_print_on_send, active = 1, updated_at = excluded.updated_at`,
+      ).run(id, companyOf(this, input), branchId, station, printer, paperFormat, copies, autoPrint, now);
     });
     return { id, station_code: station, printer_name: printer, paper_format: paperFormat };
   },

@@ -107,8 +107,8 @@ describe('voidGastroOrderItem', () => {
   it.each<[string, string, (id: string) => void, string]>([
     ['a MANAGER', 'MANAGER', () => undefined, 'ACCESO DENEGADO [Rol: MANAGER]: Su perfil no posee privilegios para anular ítems ya comandados (Void Anti-Fraude). Roles requeridos: ENCARGADO_GASTRO, ENCARGADO.'],
     ['a paid order', 'ENCARGADO', (id) => store.closeAndPayGastroOrder({ order_id: id }), 'No es posible anular ítems de una comanda ya cobrada.'],
-    ["another branch's dish", 'ENCARGADO', (id) => store.db!.prepare("UPDATE gastro_orders SET branch_id = 'br-otra' WHERE id = ?").run(id), 'Ítem no encontrado en comanda: '],
-    ["another company's dish", 'ENCARGADO', (id) => store.db!.prepare("UPDATE gastro_orders SET company_id = 'co-otra' WHERE id = ?").run(id), 'Ítem no encontrado en comanda: '],
+    ["another branch's dish", 'ENCARGADO', (id) => store.db!.prepare("UPDATE gastro_orders SET branch_id = 'br-otra' WHERE id = ?").run(id), 'LÍMITE DE CONFIANZA (SUCURSAL)'],
+    ["another company's dish", 'ENCARGADO', (id) => store.db!.prepare("UPDATE gastro_orders SET company_id = 'co-otra' WHERE id = ?").run(id), 'LÍMITE DE CONFIANZA (TENANT)'],
   ])('refuses %s', (_label, role, before, message) => {
     const order = orderWith([{ product_id: 'p-pizza', product_name: 'Pizza', unit_price: 9000 }], true);
     before(order.id);

@@ -8,10 +8,14 @@ import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { activeRecipeOf, recipeConsumption } from './recipe-consumption.js';
+import { orderAccount, redrawPendingParts } from './account.js';
+import { centsToUnits, toCents } from '../../shared/money.js';
 import { adjustRecipeMaterial } from './recipe-consumption.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { voidItem } from '../../shared/contract/gastro.js';
-import { decimalOr, guardGastroWrite, inTerminalScope, recordOf, text, textOr } from './frame.js';
+import { decimalOr, guardGastroWrite, recordOf, text, textOr } from './frame.js';
+import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
+import { guardRowById } from '../row-scope.js';
 
 export type VoidItemRequest = ArgsOf<typeof voidItem>;
 
@@ -19,6 +23,8 @@ export const VOID_MESSAGES = {
   itemMissing: (id: string) => `Ítem no encontrado en comanda: ${id}`,
   orderPaid: 'No es posible anular ítems de una comanda ya cobrada.',
   alreadyVoided: 'Este ítem ya fue anulado previamente.',
+  belowPaid: (net: number, paid: number) =>
+    `ANULACIÓN RECHAZADA: Sin este plato la cuenta ($${net.toFixed(2)}) quedaría por debajo de lo ya cobrado ($${paid.toFixed(2)}).`,
 } as const;
 
 /** Who may void a dish already sent (the owner roles and ADMIN pass every list). */
@@ -66,7 +72,7 @@ function dispatchedProducts(item: VoidItemRow): Array<{ productId: string; quant
   return item.product_id ? [{ productId: item.product_id, quantity: itemQuantity }] : [];
 }
 
-export const gastroVoidOperations = {
+const gastroVoidWrites = {
   voidGastroOrderItem(this: VoidContext, input: VoidItemRequest): {
     success: true; item_id: string; order_id: string; voided_product: string; subtotal_deducted: number; new_order_total: number; reason: string; authorized_by: string;
   } {
@@ -78,7 +84,7 @@ export const gastroVoidOperations = {
        FROM gastro_order_items i JOIN gastro_orders o ON o.id = i.order_id WHERE i.id = ?`,
     ).get(itemId) as VoidItemRow | undefined;
     // another company's or branch's dish is as unknown here as one that does not exist
-    if (!item || !inTerminalScope(this, item.company_id, item.branch_id)) throw new Error(VOID_MESSAGES.itemMissing(itemId));
+    if (!item || !guardRowById(this, this.requireDb(), 'gastro_order_items', itemId)) throw new Error(VOID_MESSAGES.itemMissing(itemId));
     if (item.order_status === 'COBRADA') throw new Error(VOID_MESSAGES.orderPaid);
     if (item.status === 'CANCELADO') throw new Error(VOID_MESSAGES.alreadyVoided);
     const reason = textOr(input.reason, 'Error de comanda');
@@ -87,6 +93,10 @@ export const gastroVoidOperations = {
     const mark = `[ANULADO por ${authorizedBy}: ${reason}]`;
     const notes = item.kitchen_notes ? `${item.kitchen_notes} ${mark}` : mark;
     const subtotal = Number(item.subtotal) || 0;
+    // money already taken stays covered: a void may not bring the bill below it
+    const account = orderAccount(this.requireDb(), item.order_id);
+    const netAfterCents = Math.max(0, account.netCents - toCents(subtotal));
+    if (netAfterCents < account.paidCents) throw new Error(VOID_MESSAGES.belowPaid(centsToUnits(netAfterCents), centsToUnits(account.paidCents)));
     let newTotal = 0;
 
     // The void, its stock returns and its audit row commit together or not at all.
@@ -114,6 +124,7 @@ export const gastroVoidOperations = {
           newTotal, newTotal, now, item.table_id,
         );
       }
+      redrawPendingParts(tx, item.order_id);
       writeLocalAudit(tx, {
         action: 'GASTRO_VOID_ITEM', entity_type: 'gastro_order_items', entity_id: itemId, company_id: item.company_id ?? '', branch_id: item.branch_id ?? '', user_name: authorizedBy,
         details: { order_id: item.order_id, order_number: item.order_number, product_name: item.product_name, subtotal_deducted: subtotal, reason, authorized_by: authorizedBy },
@@ -124,4 +135,10 @@ export const gastroVoidOperations = {
       success: true, item_id: itemId, order_id: item.order_id, voided_product: item.product_name, subtotal_deducted: subtotal, new_order_total: newTotal, reason, authorized_by: authorizedBy,
     };
   },
+} satisfies OperationTableOf<VoidContext>;
+
+/** The table, its writes of money or stock recorded once per operation id. */
+export const gastroVoidOperations = {
+  ...gastroVoidWrites,
+  voidGastroOrderItem: onceByOperation(GASTRO_ONCE_KINDS.void, gastroVoidWrites.voidGastroOrderItem),
 } satisfies OperationTableOf<VoidContext>;

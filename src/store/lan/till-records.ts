@@ -78,6 +78,12 @@ export const lanTillOperations = {
     this.flushToDisk();
   },
 
+  /** Forgets a pairing request nobody decided (it expired, or its machine asked again). Only a waiting one goes. */
+  dropLanTill(this: StoreContext, companyId: string, branchId: string, keyId: string): void {
+    const db = ready(this);
+    preparedStatement(db, "DELETE FROM lan_till_keys WHERE company_id = ? AND branch_id = ? AND key_id = ? AND status = 'PENDING'").run(companyId, branchId, keyId);
+  },
+
   /** The names of the tills heard from before keys existed, with the key each was bound to (null: not yet). */
   listTillsBeforeKeys(this: StoreContext, companyId: string, branchId: string): Array<{ terminal_name: string; bound_key_id: string | null }> {
     if (!this.db || !this.isInitialized) return [];

@@ -10,6 +10,7 @@ import { formatSchema, readSchema, tableNames, triggerNames, type SchemaShape } 
 import { DEFINED_VERSIONS } from './fixtures/defined-versions.js';
 import { CURRENT_SCHEMA_VERSION } from './index.js';
 import { CONSOLIDATED_STOCK_TRIGGERS } from './v045.js';
+import { BASE_STOCK_TRIGGER } from './v048.js';
 import { SECTOR_TRIGGER_NAMES } from './v016-sector-triggers.js';
 
 const SNAPSHOT_PATH = fileURLToPath(new URL('./fixtures/schema-snapshot.json', import.meta.url));
@@ -56,10 +57,24 @@ describe('schema of a new database', () => {
   });
 
   // Every version runs in every edition; only the station steps of version 16 and the trigger check differ.
-  // (the general store's consolidated stock triggers are in every edition)
+  // (the general store's base-stock trigger is in every edition; the catalog one only in a file with variants)
   it.each([['GASTRONOMIA'], ['AGRO_MIXTO'], ['POLIRRUBRO'], [STATION]])('edition %s: same tables and indexes; sector triggers only in the station', (code) => {
     const db = migratedDb(code);
     expect(readSchema(db)).toEqual(shape);
-    expect(triggerNames(db)).toEqual([...(code === STATION ? SECTOR_TRIGGER_NAMES : []), ...CONSOLIDATED_STOCK_TRIGGERS].sort());
+    expect(triggerNames(db)).toEqual([...(code === STATION ? SECTOR_TRIGGER_NAMES : []), BASE_STOCK_TRIGGER].sort());
+  });
+
+  it.each<[string, boolean]>([
+    ['a file without variants drops the catalog trigger', false],
+    ['a file with variants keeps it', true],
+  ])('version 48: %s', (_case, withVariants) => {
+    const db = migratedDb('POLIRRUBRO', 47);
+    expect(triggerNames(db)).toEqual([...CONSOLIDATED_STOCK_TRIGGERS].sort());
+    if (withVariants) {
+      db.exec(`INSERT INTO polirrubro_variants (id, company_id, branch_id, product_id, name, price, stock, created_at, updated_at)
+               VALUES ('var-1', 'co', 'br', 'p-1', 'Remera S', '1', '2', 'x', 'x')`);
+    }
+    migrate(db, 'POLIRRUBRO');
+    expect(triggerNames(db)).toEqual(withVariants ? [...CONSOLIDATED_STOCK_TRIGGERS].sort() : [BASE_STOCK_TRIGGER]);
   });
 });

@@ -9,9 +9,9 @@
 // - the vocabularies of the vehicles (brand and model) and of the code makers, with how many rows hold
 //   each: a filter learns how many rows it names before it reads any, and finds the vehicles' rows through
 //   the fits' (brand, model, years) index.
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import { trigramQuery } from '../catalog/search-index.js';
-import { preparedStatement } from '../engine/statements.js';
+import { temporaryIndex } from '../engine/temporary-index.js';
 
 interface Vocabulary {
   table: string;
@@ -92,35 +92,19 @@ CREATE TEMP TRIGGER ${au} AFTER UPDATE ON main.${t.table} BEGIN
 END;`;
 }
 
-const OBJECT_NAMES = INDEXES.flatMap((t) => [t.index, t.vocabulary.table, ...triggerNames(t)]);
-const PRESENT = `SELECT count(*) FROM sqlite_temp_master WHERE name IN ('${OBJECT_NAMES.join("', '")}')`;
-
-const present = new WeakMap<Database, Statement>();
-const failed = new WeakSet<Database>();
+const partsSearch = temporaryIndex<true>({
+  label: '[OfflineStore] Índices de búsqueda de repuestos',
+  objects: INDEXES.flatMap((t) => [t.index, t.vocabulary.table, ...triggerNames(t)]),
+  buildSql: () => INDEXES.map(buildSql).join('\n'),
+  afterBuild: () => true,
+});
 
 /**
  * True when the indexes can serve this handle, building them first when needed. Never builds inside an
- * open transaction (a rollback would take them away); the caller then scans. A failure is logged once per
- * handle and answered false.
+ * open transaction (a rollback would take them away); the caller then scans.
  */
 export function ensurePartsIndexes(db: Database): boolean {
-  if (failed.has(db)) return false;
-  try {
-    let check = present.get(db);
-    if (check && (check.get() as number) === OBJECT_NAMES.length) return true;
-    if (db.inTransaction) return false;
-    db.transaction(() => {
-      for (const t of INDEXES) db.exec(buildSql(t));
-    })();
-    check = preparedStatement(db, PRESENT, 'pluck');
-    present.set(db, check);
-    return true;
-  } catch (err) {
-    present.delete(db);
-    failed.add(db);
-    console.warn('[OfflineStore] Índices de búsqueda de repuestos no disponibles:', err instanceof Error ? err.message : String(err));
-    return false;
-  }
+  return partsSearch.ensure(db) !== null;
 }
 
 /** Whether a term (in capitals) can be looked up in an index: three characters or more, no separator. */

@@ -8,6 +8,7 @@ import { text } from './codes.js';
 import { polirrubroIds } from './ids.js';
 import { logReadFailure, POLIRRUBRO_MESSAGES as M } from './messages.js';
 import { DEFAULT_COMPANY } from './seeds.js';
+import { guardRowById, terminalListScope } from '../row-scope.js';
 
 type Row = Record<string, unknown>;
 
@@ -20,9 +21,11 @@ export const polirrubroConversionOperations = {
     const gathered: Row[] = [];
     try {
       const db = this.requireDb();
-      const rows = preparedStatement(db, 'SELECT * FROM polirrubro_unit_conversions WHERE company_id = ? AND product_id = ? ORDER BY created_at ASC').all(
+      const scope = terminalListScope(this, { branch: false });
+      const rows = preparedStatement(db, `SELECT * FROM polirrubro_unit_conversions WHERE company_id = ? AND product_id = ?${scope.and} ORDER BY created_at ASC`).all(
         text(companyId) || DEFAULT_COMPANY,
         text(productId),
+        ...scope.args,
       ) as Row[];
       gathered.push(...rows);
     } catch (error) {
@@ -43,6 +46,7 @@ export const polirrubroConversionOperations = {
     const allowFractions = r.allow_fractions;
     const id = text(r.id) || polirrubroIds.unitConversion(Date.now());
     const db = this.requireDb();
+    if (text(r.id)) guardRowById(this, db, 'polirrubro_unit_conversions', id);
     if (preparedStatement(db, 'SELECT 1 FROM offline_catalog WHERE company_id = ? AND product_id = ? LIMIT 1').get(company, productId) === undefined) {
       throw new Error(M.productNotInCompany(productId));
     }

@@ -24,6 +24,11 @@ export const POLIRRUBRO_MESSAGES = {
   unitsRequired: 'Unidades de compra y venta requeridas.',
   foreignVariant: (id: string) => `VARIANTE AJENA: la variante ${id} pertenece a otra empresa o sucursal.`,
   variantIsOtherArticle: (id: string) => `VARIANTE AJENA: ${id} ya es otro artículo del catálogo de la sucursal.`,
+  variantInitialStock: (name: string) => `Stock inicial de la variante ${name}`,
+  variantStockSet: (name: string) => `Stock de la variante ${name} corregido en su ficha`,
+  baseSplit: 'Stock del producto pasado a sus variantes',
+  baseHasVariants: (product: string, variants: readonly string[], more: number) =>
+    `«${product}» tiene variantes y su stock es la suma de ellas: ajuste, cuente o importe cada variante (${variants.join(', ')}${more > 0 ? ` y ${more} más` : ''}).`,
   foreignConversion: (id: string) => `CONVERSIÓN AJENA: la conversión ${id} pertenece a otra empresa.`,
 } as const;
 

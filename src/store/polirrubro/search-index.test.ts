@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
-import { escapeLike } from '../catalog/catalog-item.js';
+import { escapeLike } from '../engine/like-pattern.js';
 
 let fixture: TestStore;
 let store: OfflineStore;

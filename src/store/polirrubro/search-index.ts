@@ -14,6 +14,7 @@
 // rule, so a stale entry costs a lookup, never a wrong result.
 import type { Database, Statement } from 'better-sqlite3';
 import { preparedStatement } from '../engine/statements.js';
+import { temporaryIndex } from '../engine/temporary-index.js';
 
 const ROWS = 'polirrubro_search_rows';
 const INDEX = 'polirrubro_search';
@@ -59,69 +60,33 @@ CREATE TEMP TRIGGER ${TRIGGERS[2]} AFTER UPDATE OF name, product_name, sku, barc
 BEGIN ${forget('old')} ${forget('new')} ${add} END;
 `;
 
-const PRESENT = `SELECT count(*) AS n FROM sqlite_temp_master
-  WHERE (type = 'table' AND name IN ('${ROWS}', '${INDEX}')) OR (type = 'trigger' AND name IN ('${TRIGGERS.join("', '")}'))`;
-const PRESENT_COUNT = TRIGGERS.length + 2;
 const UNORDERED = `SELECT coalesce(max(sort_key) - ${UNORDERED_FROM} + 1, 0) AS n FROM temp.${ROWS} WHERE sort_key >= ${UNORDERED_FROM}`;
 
 interface IndexState {
   unorderedLimit: number;
-  presentAt: number;
-  tempSchema: Statement;
-  present: Statement;
   unordered: Statement;
 }
 
-const built = new WeakMap<Database, IndexState>();
-const failed = new WeakSet<Database>();
-
 const countOf = (stmt: Statement): number => (stmt.get() as { n: number }).n;
 
-function build(db: Database): void {
-  db.transaction(() => db.exec(BUILD))();
-  const rows = countOf(preparedStatement(db, `SELECT count(*) AS n FROM temp.${ROWS}`));
-  built.set(db, {
-    unorderedLimit: 1024 + Math.floor(rows / 32),
-    presentAt: -1,
-    tempSchema: preparedStatement(db, 'PRAGMA temp.schema_version', 'pluck'),
-    present: preparedStatement(db, PRESENT),
+const generalStoreSearch = temporaryIndex<IndexState>({
+  label: '[PolirrubroStore] Índice de búsqueda',
+  objects: [ROWS, INDEX, ...TRIGGERS],
+  buildSql: () => BUILD,
+  afterBuild: (db) => ({
+    unorderedLimit: 1024 + Math.floor(countOf(preparedStatement(db, `SELECT count(*) AS n FROM temp.${ROWS}`)) / 32),
     unordered: preparedStatement(db, UNORDERED),
-  });
-}
-
-/** The state of a handle whose index is whole (looked for again only after the temporary schema changed), or null. */
-function current(db: Database): IndexState | null {
-  const state = built.get(db);
-  if (!state) return null;
-  const version = Number(state.tempSchema.get());
-  if (version === state.presentAt) return state;
-  if (countOf(state.present) === PRESENT_COUNT) {
-    state.presentAt = version;
-    return state;
-  }
-  built.delete(db);
-  return null;
-}
+  }),
+  stale: (state) => countOf(state.unordered) > state.unorderedLimit,
+});
 
 /**
  * True when the index can serve a search on this handle, building it first when it is missing (or again,
  * when too many rows were written since), never inside an open transaction (a rollback would take it
- * away). A failure is logged once per handle and answered false: the search then reads the catalog itself.
+ * away): the search then reads the catalog itself.
  */
 export function ensurePolirrubroSearchIndex(db: Database): boolean {
-  if (failed.has(db)) return false;
-  try {
-    const state = current(db);
-    if (state && (db.inTransaction || countOf(state.unordered) <= state.unorderedLimit)) return true;
-    if (db.inTransaction) return false;
-    build(db);
-    return true;
-  } catch (error) {
-    built.delete(db);
-    failed.add(db);
-    console.warn('[PolirrubroStore] Índice de búsqueda no disponible:', error instanceof Error ? error.message : String(error));
-    return false;
-  }
+  return generalStoreSearch.ensure(db) !== null;
 }
 
 /** False for a term the index cannot answer: too short for a trigram, or holding the separator or a NUL. */

@@ -50,10 +50,10 @@ const queued = (id: string, createdAt: string, payload: string, status = 'PENDIN
 const stats = (branch = 'br-1') => store.getPolirrubroDashboardStats('co-1', branch);
 
 describe('the statistics', () => {
-  it('spread a product with variants over its trade line: base 7 plus 3 plus 4, three rows', () => {
+  it('spread a product with variants over its trade line once: its variants 3 plus 4, not its base row beside them', () => {
     const s = stats();
     expect(s.rubros_distribution).toEqual([
-      { id: 'rub-ind', name: 'Indumentaria', color: '#111111', items_count: 3, total_stock: 14 },
+      { id: 'rub-ind', name: 'Indumentaria', color: '#111111', items_count: 2, total_stock: 7 },
       { id: 'rub-baz', name: 'Bazar', color: '#222222', items_count: 0, total_stock: null },
     ]);
     expect([s.total_active_rubros, s.total_active_variants, s.top_products]).toEqual([2, 2, []]);

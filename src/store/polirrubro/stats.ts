@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { escapeLike } from '../catalog/catalog-item.js';
+import { escapeLike } from '../engine/like-pattern.js';
 import { isRecord } from '../../shared/values.js';
 import { leadingDecimalOrNull } from '../outside-values.js';
 import { MAX_SEARCH_LIMIT } from '../../shared/contract/polirrubro.js';
@@ -13,6 +13,7 @@ import { asciiLower, text } from './codes.js';
 import { logReadFailure } from './messages.js';
 import { ensurePolirrubroSearchIndex, indexableTerm, indexedSearchSql, trigramMatch } from './search-index.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY } from './seeds.js';
+import { terminalListScope } from '../row-scope.js';
 
 type Row = Record<string, unknown>;
 
@@ -69,14 +70,36 @@ export const distributionSql = (scoped: boolean): string =>
   `SELECT rubro_id, COUNT(*) AS items_count, SUM(CAST(stock AS REAL)) AS total_stock FROM offline_catalog
     WHERE ${scoped ? 'branch_id = ? AND ' : ''}rubro_id IS NOT NULL GROUP BY rubro_id`;
 
+/**
+ * The base rows of the products that have active variants (their stock is the sum of those variants,
+ * which the catalog holds as rows of their own), per trade line: what the spread takes off again so that
+ * every unit is counted once. Found from the variants, which are few beside the catalog.
+ */
+export const basesWithVariantsSql = (scoped: boolean): string =>
+  `SELECT oc.rubro_id AS rubro_id, COUNT(*) AS items_count, SUM(CAST(oc.stock AS REAL)) AS total_stock
+    FROM (SELECT DISTINCT v.branch_id, v.product_id FROM polirrubro_variants v WHERE v.active = 1${scoped ? ' AND v.branch_id = ?' : ''}) p
+    JOIN offline_catalog oc ON oc.branch_id = p.branch_id AND oc.product_id = p.product_id
+   WHERE (oc.parent_product_id IS NULL OR oc.parent_product_id = '') AND oc.rubro_id IS NOT NULL GROUP BY oc.rubro_id`;
+
 function distribution(db: Database, company: string, branch: string): Row[] {
   const rubros = preparedStatement(db, 'SELECT id, name, color FROM polirrubro_rubros WHERE company_id = ? AND active = 1').all(company) as Row[];
+  const args = branch ? [branch] : [];
   // read from the index of branch, trade line and stock alone
-  const sql = distributionSql(branch !== '');
-  const totals = new Map<unknown, Row>();
-  for (const row of preparedStatement(db, sql).all(...(branch ? [branch] : [])) as Row[]) totals.set(row.rubro_id, row);
+  const totals = new Map<unknown, { items: number; stock: number | null }>();
+  for (const row of preparedStatement(db, distributionSql(branch !== '')).all(...args) as Row[]) {
+    totals.set(row.rubro_id, { items: Number(row.items_count), stock: row.total_stock === null ? null : Number(row.total_stock) });
+  }
+  for (const row of preparedStatement(db, basesWithVariantsSql(branch !== '')).all(...args) as Row[]) {
+    const total = totals.get(row.rubro_id);
+    if (!total) continue;
+    total.items -= Number(row.items_count);
+    if (total.stock !== null) total.stock -= Number(row.total_stock) || 0;
+  }
   return rubros
-    .map((r) => ({ ...r, items_count: Number(totals.get(r.id)?.items_count ?? 0), total_stock: (totals.get(r.id)?.total_stock as number | undefined) ?? null }))
+    .map((r) => {
+      const total = totals.get(r.id);
+      return { ...r, items_count: total?.items ?? 0, total_stock: total && total.items > 0 ? total.stock : null };
+    })
     .sort((a, b) => b.items_count - a.items_count);
 }
 
@@ -196,12 +219,19 @@ export const polirrubroStatsOperations = {
         where.push('oc.branch_id = @branch');
         params.branch = branch;
       }
+      // the terminal's company (a filter on the rows read, not a way into the catalog)
+      const company = text(this.getTrustedCompanyId());
+      if (company) {
+        where.push('+oc.company_id = @company');
+        params.company = company;
+      }
       if (rubro) {
         where.push('oc.rubro_id = @rubro');
         params.rubro = rubro;
       }
       if (category) {
-        const found = preparedStatement(db, 'SELECT name FROM polirrubro_categories WHERE id = ?').get(category) as { name: string } | undefined;
+        const scope = terminalListScope(this, { branch: false });
+        const found = preparedStatement(db, `SELECT name FROM polirrubro_categories WHERE id = ?${scope.and}`).get(category, ...scope.args) as { name: string } | undefined;
         if (!found) return gathered;
         where.push('oc.category_name = @category');
         params.category = found.name;

@@ -3,6 +3,7 @@ import { createTestStore, type TestStore } from '../../../test-support/store/tes
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 import { POLIRRUBRO_MESSAGES as M } from './messages.js';
+import { GUARD_MESSAGES } from '../guards.js';
 import { saveAttribute, saveCategory, saveRubro } from '../../shared/contract/polirrubro.js';
 import type { ArgsIn } from '../../shared/contract/channel.js';
 
@@ -124,6 +125,8 @@ describe('saving trade lines, categories and attributes', () => {
     ['a category without name', () => store.savePolirrubroCategory(category({ rubro_id: 'rub-1' })), M.categoryNameRequired],
     ['a category without trade line', () => store.savePolirrubroCategory(category({ name: 'Remeras', rubro_id: ' ' })), M.categoryRubroRequired],
     ['a category of a trade line the company lacks', () => store.savePolirrubroCategory(category({ name: 'Remeras', rubro_id: 'rub-x' })), M.rubroNotFound],
+    // the category the update names is looked up before the trade line it is given
+    ['a category id the company lacks, of a trade line it lacks', () => store.savePolirrubroCategory(category({ id: 'cat-x', name: 'Remeras', rubro_id: 'rub-x' })), M.categoryNotFound],
     ['an attribute without name', () => store.savePolirrubroAttribute(attribute({ code: 'x' })), M.attributeNameRequired],
     ['a trade line id the company lacks', () => store.savePolirrubroRubro(rubro({ id: 'rub-x', company_id: 'co-1', name: 'X' })), M.rubroNotFound],
     ['an attribute id the company lacks', () => store.savePolirrubroAttribute(attribute({ id: 'attr-x', name: 'X' })), M.attributeNotFound],
@@ -146,9 +149,24 @@ describe('saving trade lines, categories and attributes', () => {
     const theirs = store.savePolirrubroRubro(rubro({ company_id: 'co-2', name: 'Ajeno', icon: 'cpu' }));
     expect(() => store.savePolirrubroRubro(rubro({ id: theirs.id, company_id: 'co-1', name: 'Mío' }))).toThrow(M.rubroNotFound);
     expect(rows('SELECT name, icon FROM polirrubro_rubros')).toEqual([{ name: 'Ajeno', icon: 'cpu' }]);
-    // its deactivation from the wrong company claims nothing untrue: the row stays active
-    expect(store.deletePolirrubroRubro(theirs.id, 'co-1')).toEqual({ success: true, id: theirs.id });
+    // its deactivation from the wrong company changes nothing, and says so
+    expect(() => store.deletePolirrubroRubro(theirs.id, 'co-1')).toThrow(M.rubroNotFound);
     expect(rows('SELECT active FROM polirrubro_rubros')).toEqual([{ active: 1 }]);
+  });
+
+  it.each<[string, (id: string) => unknown]>([
+    ['an update of its trade line', (id) => store.savePolirrubroRubro(rubro({ id, company_id: 'co-1', name: 'Mío' }))],
+    ['the deactivation of its trade line', (id) => store.deletePolirrubroRubro(id, 'co-1')],
+    ['the deactivation of its category', (id) => store.deletePolirrubroCategory(id.replace('rub-', 'cat-'), 'co-1')],
+    ['an update of its category', (id) => store.savePolirrubroCategory(category({ id: id.replace('rub-', 'cat-'), company_id: 'co-1', rubro_id: 'rub-mio', name: 'X' }))],
+  ])("a terminal of another company is refused %s by the row guard, the row left as it was", (_case, write) => {
+    const theirs = store.savePolirrubroRubro(rubro({ company_id: 'co-2', name: 'Ajeno', icon: 'cpu' }));
+    store.db!.prepare(`INSERT INTO polirrubro_categories (id, company_id, rubro_id, code, name, created_at, updated_at)
+      VALUES (?, 'co-2', ?, 'AJ', 'Ajena', 'x', 'x')`).run(theirs.id.replace('rub-', 'cat-'), theirs.id);
+    const before = rows('SELECT * FROM polirrubro_rubros UNION ALL SELECT id, company_id, code, name, NULL, NULL, description, display_order, active, created_at, updated_at FROM polirrubro_categories');
+    store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
+    expect(() => write(theirs.id)).toThrow(GUARD_MESSAGES.tenant('co-2', 'co-1'));
+    expect(rows('SELECT * FROM polirrubro_rubros UNION ALL SELECT id, company_id, code, name, NULL, NULL, description, display_order, active, created_at, updated_at FROM polirrubro_categories')).toEqual(before);
   });
 
   it('a category update without parent makes it top-level; deactivating it keeps its subcategories', () => {

@@ -18,6 +18,7 @@ import {
   DEFAULT_RUBRO_ICON,
   DEFAULT_RUBROS,
 } from './seeds.js';
+import { changedOrNotFound, guardRowById, requireOwnRow, terminalListScope } from '../row-scope.js';
 
 type Row = Record<string, unknown>;
 
@@ -37,9 +38,9 @@ function freeSeedClock(db: Database, table: 'polirrubro_rubros' | 'polirrubro_at
   return ms;
 }
 
-const RUBROS_OF_COMPANY = `SELECT r.*,
+const rubrosOfCompany = (scope: string) => `SELECT r.*,
     (SELECT COUNT(*) FROM polirrubro_categories c WHERE c.rubro_id = r.id AND c.active = 1) AS category_count
-  FROM polirrubro_rubros r WHERE r.company_id = ? AND r.active = 1
+  FROM polirrubro_rubros r WHERE r.company_id = ? AND r.active = 1${scope}
   ORDER BY r.display_order ASC, r.name ASC`;
 
 /**
@@ -85,17 +86,25 @@ function rubroFields(r: RubroSave) {
   };
 }
 
+type StructureTable = 'polirrubro_rubros' | 'polirrubro_categories' | 'polirrubro_attributes';
+
 /** True when the company has the record (a trade line, category or attribute) under this id. */
-function companyHas(db: Database, table: 'polirrubro_rubros' | 'polirrubro_categories' | 'polirrubro_attributes', id: string, company: string): boolean {
+function companyHas(db: Database, table: StructureTable, id: string, company: string): boolean {
   return preparedStatement(db, `SELECT 1 FROM ${table} WHERE id = ? AND company_id = ?`).get(id, company) !== undefined;
 }
 
-function categoryFields(db: Database, r: CategorySave) {
+function categoryFields(store: DomainContext, db: Database, r: CategorySave) {
   const name = text(r.name);
   if (!name) throw new Error(M.categoryNameRequired);
   const rubroId = text(r.rubro_id);
   if (!rubroId) throw new Error(M.categoryRubroRequired);
   const company = companyOf(r.company_id);
+  // the category the update names comes before the trade line it is given
+  const id = text(r.id);
+  if (id) {
+    requireOwnRow(store, db, 'polirrubro_categories', id, M.categoryNotFound);
+    if (!companyHas(db, 'polirrubro_categories', id, company)) throw new Error(M.categoryNotFound);
+  }
   if (!companyHas(db, 'polirrubro_rubros', rubroId, company)) throw new Error(M.rubroNotFound);
   const parentId = text(r.parent_id) || null;
   if (parentId && !companyHas(db, 'polirrubro_categories', parentId, company)) throw new Error(M.parentCategoryNotFound);
@@ -140,7 +149,7 @@ function attributeFields(r: AttributeSave) {
  */
 function saveRow<F extends Row>(
   store: DomainContext,
-  spec: { update: string; insert: string; newId: (ms: number) => string; notFound: string },
+  spec: { table: StructureTable; update: string; insert: string; newId: (ms: number) => string; notFound: string },
   r: { id?: string | null; company_id?: string },
   fields: F,
 ): F & { id: string; updated_at: string } {
@@ -149,8 +158,8 @@ function saveRow<F extends Row>(
   const id = text(r.id);
   const company = companyOf(r.company_id);
   if (id) {
-    const changed = preparedStatement(db, spec.update).run({ ...fields, id, company_id: company, updated_at: now }).changes;
-    if (changed === 0) throw new Error(spec.notFound);
+    requireOwnRow(store, db, spec.table, id, spec.notFound);
+    changedOrNotFound(preparedStatement(db, spec.update).run({ ...fields, id, company_id: company, updated_at: now }), spec.notFound);
     store.flushToDisk();
     return { id, ...fields, updated_at: now };
   }
@@ -160,17 +169,24 @@ function saveRow<F extends Row>(
   return { id: newId, company_id: company, ...fields, created_at: now, updated_at: now };
 }
 
+/**
+ * Deactivates the company's record. Another company's record is refused by the row guard; a record
+ * the file holds under another company than the one given is not found; an id no record holds is
+ * answered as done (deactivating it twice, or one already gone, is no failure).
+ */
 function deactivate(
   store: DomainContext,
   table: 'polirrubro_rubros' | 'polirrubro_categories',
   id: string | null | undefined,
   companyId: string | null | undefined,
-  invalid: string,
+  messages: { invalid: string; notFound: string },
 ) {
   const key = text(id);
-  if (!key) throw new Error(invalid);
+  if (!key) throw new Error(messages.invalid);
   const db = store.requireDb();
-  preparedStatement(db, `UPDATE ${table} SET active = 0, updated_at = ? WHERE id = ? AND company_id = ?`).run(new Date().toISOString(), key, companyOf(companyId));
+  const held = guardRowById(store, db, table, key);
+  const result = preparedStatement(db, `UPDATE ${table} SET active = 0, updated_at = ? WHERE id = ? AND company_id = ?`).run(new Date().toISOString(), key, companyOf(companyId));
+  if (held) changedOrNotFound(result, messages.notFound);
   store.flushToDisk();
   return { success: true as const, id: key };
 }
@@ -182,7 +198,8 @@ export const polirrubroStructureOperations = {
     const gathered: Row[] = [];
     try {
       const db = this.requireDb();
-      const listed = preparedStatement(db, RUBROS_OF_COMPANY).all(company) as Row[];
+      const scope = terminalListScope(this, { branch: false, alias: 'r' });
+      const listed = preparedStatement(db, rubrosOfCompany(scope.and)).all(company, ...scope.args) as Row[];
       gathered.push(...listed.map((row) => ({ ...row, product_count: 0 })));
       if (gathered.length > 0) return withProductCounts(db, listed, 'rubro_id', 'id');
       const ms = freeSeedClock(db, 'polirrubro_rubros', (at) => DEFAULT_RUBROS.map((d, i) => polirrubroIds.seededRubro(d.code, at, i)));
@@ -215,6 +232,7 @@ export const polirrubroStructureOperations = {
     return saveRow(
       this,
       {
+        table: 'polirrubro_rubros',
         update: `UPDATE polirrubro_rubros SET code = @code, name = @name, icon = @icon, color = @color, description = @description,
           display_order = @display_order, active = @active, updated_at = @updated_at WHERE id = @id AND company_id = @company_id`,
         insert: INSERT_RUBRO,
@@ -227,7 +245,7 @@ export const polirrubroStructureOperations = {
   },
 
   deletePolirrubroRubro(this: DomainContext, rubroId: string | null | undefined, companyId: string = DEFAULT_COMPANY) {
-    return deactivate(this, 'polirrubro_rubros', rubroId, companyId, M.rubroIdInvalid);
+    return deactivate(this, 'polirrubro_rubros', rubroId, companyId, { invalid: M.rubroIdInvalid, notFound: M.rubroNotFound });
   },
 
   /** The company's active categories (of one trade line when given), by order and name. */
@@ -237,9 +255,10 @@ export const polirrubroStructureOperations = {
     const gathered: Row[] = [];
     try {
       const db = this.requireDb();
+      const scope = terminalListScope(this, { branch: false, alias: 'c' });
       const sql = `SELECT ${CATEGORY_COLUMNS} FROM polirrubro_categories c LEFT JOIN polirrubro_rubros r ON r.id = c.rubro_id
-        WHERE c.company_id = ? AND c.active = 1${rubro ? ' AND c.rubro_id = ?' : ''} ORDER BY c.display_order ASC, c.name ASC`;
-      const listed = preparedStatement(db, sql).all(...(rubro ? [company, rubro] : [company])) as Row[];
+        WHERE c.company_id = ? AND c.active = 1${rubro ? ' AND c.rubro_id = ?' : ''}${scope.and} ORDER BY c.display_order ASC, c.name ASC`;
+      const listed = preparedStatement(db, sql).all(...(rubro ? [company, rubro] : [company]), ...scope.args) as Row[];
       gathered.push(...withProductCounts(db, listed, 'category_name', 'name'));
     } catch (error) {
       logReadFailure('getPolirrubroCategories', error);
@@ -248,10 +267,11 @@ export const polirrubroStructureOperations = {
   },
 
   savePolirrubroCategory(this: DomainContext, r: CategorySave) {
-    const fields = categoryFields(this.requireDb(), r);
+    const fields = categoryFields(this, this.requireDb(), r);
     return saveRow(
       this,
       {
+        table: 'polirrubro_categories',
         update: `UPDATE polirrubro_categories SET rubro_id = @rubro_id, parent_id = @parent_id, code = @code, name = @name,
           description = @description, display_order = @display_order, active = @active, updated_at = @updated_at
           WHERE id = @id AND company_id = @company_id`,
@@ -266,7 +286,7 @@ export const polirrubroStructureOperations = {
   },
 
   deletePolirrubroCategory(this: DomainContext, categoryId: string | null | undefined, companyId: string = DEFAULT_COMPANY) {
-    return deactivate(this, 'polirrubro_categories', categoryId, companyId, M.categoryIdInvalid);
+    return deactivate(this, 'polirrubro_categories', categoryId, companyId, { invalid: M.categoryIdInvalid, notFound: M.categoryNotFound });
   },
 
   /** The company's attributes by name, each with its options; the defaults are seeded once. */
@@ -275,7 +295,8 @@ export const polirrubroStructureOperations = {
     const gathered: Row[] = [];
     try {
       const db = this.requireDb();
-      const rows = preparedStatement(db, 'SELECT * FROM polirrubro_attributes WHERE company_id = ? ORDER BY name ASC').all(company) as Row[];
+      const scope = terminalListScope(this, { branch: false });
+      const rows = preparedStatement(db, `SELECT * FROM polirrubro_attributes WHERE company_id = ?${scope.and} ORDER BY name ASC`).all(company, ...scope.args) as Row[];
       gathered.push(...rows.map(withOptions));
       if (gathered.length > 0) return gathered;
       const ms = freeSeedClock(db, 'polirrubro_attributes', (at) => DEFAULT_ATTRIBUTES.map((d, i) => polirrubroIds.seededAttribute(d.code, at, i)));
@@ -308,6 +329,7 @@ export const polirrubroStructureOperations = {
     return saveRow(
       this,
       {
+        table: 'polirrubro_attributes',
         update: `UPDATE polirrubro_attributes SET code = @code, name = @name, data_type = @data_type, options_json = @options_json,
           unit = @unit, is_required = @is_required, is_variant_defining = @is_variant_defining, updated_at = @updated_at
           WHERE id = @id AND company_id = @company_id`,
@@ -330,9 +352,13 @@ export const polirrubroStructureOperations = {
     const company = companyOf(companyId);
     const ids = attributeIds.map((id) => text(id));
     const known = this.requireDb();
+    requireOwnRow(this, known, 'polirrubro_categories', category, M.categoryNotFound);
     if (!companyHas(known, 'polirrubro_categories', category, company)) throw new Error(M.categoryNotFound);
     if (new Set(ids).size !== ids.length) throw new Error(M.attributeAlreadyAssigned);
-    for (const id of ids) if (!companyHas(known, 'polirrubro_attributes', id, company)) throw new Error(M.attributeNotFound);
+    for (const id of ids) {
+      requireOwnRow(this, known, 'polirrubro_attributes', id, M.attributeNotFound);
+      if (!companyHas(known, 'polirrubro_attributes', id, company)) throw new Error(M.attributeNotFound);
+    }
     this.withTransaction((db) => {
       preparedStatement(db, 'DELETE FROM polirrubro_category_attributes WHERE category_id = ?').run(category);
       const insert = preparedStatement(db, 'INSERT INTO polirrubro_category_attributes (category_id, attribute_id, display_order) VALUES (?, ?, ?)');
@@ -348,11 +374,12 @@ export const polirrubroStructureOperations = {
     if (!category) return gathered;
     try {
       const db = this.requireDb();
+      const scope = terminalListScope(this, { branch: false, alias: 'a' });
       const rows = preparedStatement(
         db,
         `SELECT a.*, ca.display_order AS display_order FROM polirrubro_category_attributes ca
-          JOIN polirrubro_attributes a ON a.id = ca.attribute_id WHERE ca.category_id = ? ORDER BY ca.display_order ASC`,
-      ).all(category) as Row[];
+          JOIN polirrubro_attributes a ON a.id = ca.attribute_id WHERE ca.category_id = ?${scope.and} ORDER BY ca.display_order ASC`,
+      ).all(category, ...scope.args) as Row[];
       gathered.push(...rows.map(withOptions));
     } catch (error) {
       logReadFailure('getCategoryAttributes', error);

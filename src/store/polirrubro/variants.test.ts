@@ -3,6 +3,8 @@ import { createTestStore, type TestStore } from '../../../test-support/store/tes
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 import { POLIRRUBRO_MESSAGES as M } from './messages.js';
+import { GUARD_MESSAGES } from '../guards.js';
+import { VARIANT_STOCK_FOLLOW_TRIGGER } from '../migrations/v048.js';
 import { saveProductVariants, saveUnitConversion } from '../../shared/contract/polirrubro.js';
 import type { ArgsIn } from '../../shared/contract/channel.js';
 
@@ -58,8 +60,25 @@ describe('saving variants', () => {
     save([{ id: 'var-a', name: 'Remera S', sku: 'REM-S', stock: 5 }]);
     expect(baseRow()).toEqual({ stock: '9.0000', has_variants: 1 });
     expect(one("SELECT stock FROM polirrubro_variants WHERE id = 'var-b'")).toEqual({ stock: '4' });
-    expect(count('SELECT count(*) AS n FROM inventory_movements')).toBe(0);
+    // each stock the save set has its kardex row; nothing is queued
+    expect(db().prepare('SELECT variant_id, type, quantity, balance_after FROM inventory_movements ORDER BY rowid').all()).toEqual([
+      { variant_id: 'var-a', type: 'VARIANT_STOCK', quantity: 3, balance_after: 3 },
+      { variant_id: 'var-b', type: 'VARIANT_STOCK', quantity: 4, balance_after: 4 },
+      { variant_id: 'var-a', type: 'VARIANT_STOCK', quantity: 2, balance_after: 5 },
+    ]);
     expect(count('SELECT count(*) AS n FROM offline_operations')).toBe(0);
+  });
+
+  it("the base product's own stock leaves its kardex once, at the first save, and an unchanged stock writes no row", () => {
+    store.db!.prepare("UPDATE offline_catalog SET stock = '10.0000' WHERE variant_id = 'v-remera'").run();
+    save([{ id: 'var-a', name: 'Remera S', stock: 6 }, { id: 'var-b', name: 'Remera M', stock: 3 }]);
+    save([{ id: 'var-a', name: 'Remera S', stock: 6 }, { id: 'var-b', name: 'Remera M', stock: 3 }]);
+    expect(baseRow()).toEqual({ stock: '9.0000', has_variants: 1 });
+    expect(db().prepare('SELECT variant_id, type, quantity, balance_after FROM inventory_movements ORDER BY rowid').all()).toEqual([
+      { variant_id: 'var-a', type: 'VARIANT_STOCK', quantity: 6, balance_after: 6 },
+      { variant_id: 'var-b', type: 'VARIANT_STOCK', quantity: 3, balance_after: 3 },
+      { variant_id: 'v-remera', type: 'VARIANT_SPLIT', quantity: -10, balance_after: 0 },
+    ]);
   });
 
   it.each<[string, VariantsIn[number], string, Record<string, unknown>]>([
@@ -103,23 +122,45 @@ describe('saving variants', () => {
     expect(one("SELECT name, stock FROM offline_catalog WHERE variant_id = 'v-mate'")).toEqual({ name: 'Mate', stock: '4.0000' });
   });
 
-  it.each<[string, string, string]>([
-    ['another company', 'co-2', 'br-1'],
-    ['another branch', 'co-1', 'br-2'],
-  ])("a variant of %s is refused and left as it was", (_case, company, branch) => {
+  it.each<[string, string, string, string]>([
+    ['another company', 'co-2', 'br-1', GUARD_MESSAGES.tenant('co-2', 'co-1')],
+    ['another branch', 'co-1', 'br-2', GUARD_MESSAGES.branch('br-2', 'br-1')],
+  ])("a variant of %s is refused and left as it was", (_case, company, branch, refusal) => {
     insertCatalogRows(db(), [{ variant: `v-remera-${company}-${branch}`, product: 'p-remera', name: 'Remera', company, branch }]);
     save([{ id: 'var-a', name: 'Original', stock: 1 }], 'p-remera', company, branch);
-    expect(() => save([{ id: 'var-a', name: 'Pisada', stock: 9 }])).toThrow(M.foreignVariant('var-a'));
+    expect(() => save([{ id: 'var-a', name: 'Pisada', stock: 9 }])).toThrow(refusal);
     expect(one("SELECT company_id, branch_id, name, stock FROM polirrubro_variants WHERE id = 'var-a'")).toEqual({ company_id: company, branch_id: branch, name: 'Original', stock: '1' });
   });
 
-  it("another product's variant of the branch resaved under this product keeps its product and its created time", () => {
+  it("another product's variant of the branch is refused under this product and left as it was", () => {
     insertCatalogRows(db(), [{ variant: 'v-taza', product: 'p-taza', name: 'Taza' }]);
     save([{ id: 'var-t', name: 'Taza roja', stock: 1 }], 'p-taza');
     const before = one("SELECT created_at FROM polirrubro_variants WHERE id = 'var-t'")!;
-    save([{ id: 'var-t', name: 'Taza azul', stock: 2 }], 'p-remera');
-    expect(one("SELECT product_id, name, created_at FROM polirrubro_variants WHERE id = 'var-t'")).toEqual({ product_id: 'p-taza', name: 'Taza azul', created_at: before.created_at });
+    expect(() => save([{ id: 'var-t', name: 'Taza azul', stock: 2 }], 'p-remera')).toThrow(M.foreignVariant('var-t'));
+    expect(one("SELECT product_id, name, created_at FROM polirrubro_variants WHERE id = 'var-t'")).toEqual({ product_id: 'p-taza', name: 'Taza roja', created_at: before.created_at });
     expect(one("SELECT product_id, parent_product_id FROM offline_catalog WHERE variant_id = 'var-t'")).toEqual({ product_id: 'p-taza', parent_product_id: 'p-taza' });
+  });
+
+  it.each<[string, string, string, number]>([
+    ['the same operation id twice saves once and answers the same', 'op-1', 'op-1', 1],
+    ['two operation ids save twice', 'op-1', 'op-2', 2],
+  ])('%s', (_case, first, second, saves) => {
+    const list = saveProductVariants.args.parse({ variants: [{ name: 'Talle S', stock: 3 }] }).variants ?? [];
+    const answers = [first, second].map((op) => store.saveProductVariants('p-remera', 'co-1', 'br-1', list, op));
+    expect(answers[1]).toEqual(answers[0]);
+    expect(count('SELECT count(*) AS n FROM polirrubro_variants')).toBe(saves);
+    expect(count("SELECT count(*) AS n FROM inventory_movements WHERE type = 'VARIANT_STOCK'")).toBe(saves);
+    expect(baseRow()).toEqual({ stock: `${3 * saves}.0000`, has_variants: 1 });
+  });
+
+  it("the catalog's variant trigger comes with the first variant saved, and a stock written on its catalog row then reaches the base", () => {
+    const follows = () => one("SELECT 1 AS n FROM sqlite_master WHERE type = 'trigger' AND name = ?", VARIANT_STOCK_FOLLOW_TRIGGER) !== undefined;
+    expect(follows()).toBe(false);
+    save([{ id: 'var-a', name: 'Remera S', stock: 3 }]);
+    expect(follows()).toBe(true);
+    db().prepare("UPDATE offline_catalog SET stock = '1.0000' WHERE variant_id = 'var-a'").run();
+    expect(one("SELECT stock FROM polirrubro_variants WHERE id = 'var-a'")).toEqual({ stock: '1.0000' });
+    expect(baseRow()).toEqual({ stock: '1.0000', has_variants: 1 });
   });
 
   it('without a product id the save is refused', () => {
@@ -136,7 +177,10 @@ describe('reading variants', () => {
       ['var-a', 'Remera', { talle: 'L' }],
       ['var-b', 'Remera', {}],
     ]);
-    expect(store.getProductVariants('p-remera', '').map((v) => v.id)).toEqual(['var-c', 'var-a', 'var-b']);
+    // every branch at once is still the terminal's own branch: another branch's variants are not listed
+    expect(store.getProductVariants('p-remera', '').map((v) => v.id)).toEqual(['var-a', 'var-b']);
+    store.setTrustedContext({ companyId: 'co-1', branchId: 'br-2', userRole: 'OWNER' });
+    expect(store.getProductVariants('p-remera', '').map((v) => v.id)).toEqual(['var-c']);
   });
 });
 
@@ -192,7 +236,7 @@ describe('unit conversions', () => {
   it("another company's conversion id is refused and left as it was", () => {
     insertCatalogRows(db(), [{ variant: 'v-mate-2', product: 'p-mate', name: 'Mate', branch: 'br-2', company: 'co-2' }]);
     store.saveUnitConversion(conversion({ id: 'uc-1', company_id: 'co-2', product_id: 'p-mate', purchase_unit: 'caja', sale_unit: 'u', conversion_factor: 6 }));
-    expect(() => store.saveUnitConversion(conversion({ id: 'uc-1', company_id: 'co-1', product_id: 'p-mate', purchase_unit: 'x', sale_unit: 'y' }))).toThrow(M.foreignConversion('uc-1'));
+    expect(() => store.saveUnitConversion(conversion({ id: 'uc-1', company_id: 'co-1', product_id: 'p-mate', purchase_unit: 'x', sale_unit: 'y' }))).toThrow(GUARD_MESSAGES.tenant('co-2', 'co-1'));
     expect(one('SELECT company_id, purchase_unit, conversion_factor FROM polirrubro_unit_conversions')).toEqual({ company_id: 'co-2', purchase_unit: 'caja', conversion_factor: 6 });
   });
 });

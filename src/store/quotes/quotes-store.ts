@@ -38,6 +38,8 @@ export interface QuoteItemInput {
 }
 
 export interface QuoteInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   id?: string | null;
   company_id?: string | null;
   branch_id?: string | null;

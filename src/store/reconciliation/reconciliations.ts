@@ -286,7 +286,7 @@ export const reconciliationOperations = {
   /** One case with its follow-up log and age alert, or null. */
   getPaymentReconciliationById(this: DomainContext, reconciliationId: unknown): ReconciliationCase | null {
     if (!this.db || !this.isInitialized) return null;
-    const own = terminalListScope(this, { branch: true, blankIsOwn: true });
+    const own = terminalListScope(this, { branch: true, unbound: true });
     const row = preparedStatement(this.db, `SELECT * FROM payment_reconciliations WHERE id = ?${own.and}`).get(text(reconciliationId), ...own.args) as Record<string, unknown> | undefined;
     return row ? decorateCase(row) : null;
   },
@@ -299,7 +299,7 @@ export const reconciliationOperations = {
     const args: unknown[] = [];
     const branch = text(branchId);
     const state = text(filterStatus).toUpperCase();
-    const own = terminalListScope(this, { branch: true, blankIsOwn: true });
+    const own = terminalListScope(this, { branch: true, unbound: true });
     where.push('1 = 1' + own.and);
     args.push(...own.args);
     if (branch) {

@@ -3,22 +3,23 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationsOf, OperationTableOf } from '../engine/store-context.js';
 import type { analyticsOperations } from './analytics.js';
+import type { settingsStoreOperations } from '../settings/settings-store.js';
 import { isRecordValue, text } from '../cash/input.js';
 import { readStoredDecimal } from '../../shared/decimal.js';
 import { roundToDecimals } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
-import { localDateStart, localDateText, localDay, type TimeWindow } from './report-time.js';
+import { localDateStart, localDateText, localDay, reportTimeZone, type TimeWindow } from './report-time.js';
 import { preparedStatement } from '../engine/statements.js';
 
 const DEFAULT_RANGE_DAYS = 30;
 const TOP_PRODUCTS = 20;
 
-/** The filters' `date_from`/`date_to` (local dates, both included); the last 30 local days by default. */
-export function reportWindow(filters: Record<string, unknown>, now: Date = new Date()): TimeWindow {
-  const from = localDateStart(filters.date_from ?? filters.from);
-  const to = localDateStart(filters.date_to ?? filters.to);
-  const start = from ?? new Date(localDay(now, -(DEFAULT_RANGE_DAYS - 1)).from);
-  const end = to ? new Date(localDay(to, 0).to) : new Date(localDay(now, 0).to);
+/** The filters' `date_from`/`date_to` (the shop's days in the zone, both included); the last 30 days by default. */
+export function reportWindow(filters: Record<string, unknown>, zone: string, now: Date = new Date()): TimeWindow {
+  const from = localDateStart(filters.date_from ?? filters.from, zone);
+  const to = localDateStart(filters.date_to ?? filters.to, zone);
+  const start = from ?? new Date(localDay(now, -(DEFAULT_RANGE_DAYS - 1), zone).from);
+  const end = to ? new Date(localDay(to, 0, zone).to) : new Date(localDay(now, 0, zone).to);
   return { from: start.toISOString(), to: end.toISOString() };
 }
 
@@ -38,7 +39,8 @@ function scope(company: string, branch: string): { sql: string; args: string[] }
 
 /** What the commercial reports use of the store: its core and guards, and the replenishment suggestion. */
 export type CommercialReportContext = DomainContext &
-  OperationsOf<Pick<typeof analyticsOperations, 'getSuggestedReplenishment'>>;
+  OperationsOf<Pick<typeof analyticsOperations, 'getSuggestedReplenishment'>> &
+  OperationsOf<Pick<typeof settingsStoreOperations, 'getSetting'>>;
 
 export const commercialReportOperations = {
   /** The report of the branch (of the trusted company) for the filters' range of local days. */
@@ -48,7 +50,8 @@ export const commercialReportOperations = {
     const f = isRecordValue(filters) ? filters : {};
     const branch = text(branchId);
     const company = text(this.getTrustedCompanyId());
-    const window = reportWindow(f);
+    const zone = reportTimeZone(this);
+    const window = reportWindow(f, zone);
     const s = scope(company, branch);
     const inRange = `s.sold_at >= ? AND s.sold_at < ?${s.sql}`;
     const args = [window.from, window.to, ...s.args];
@@ -59,7 +62,7 @@ export const commercialReportOperations = {
       const voided = sales.filter((r) => r.status === 'VOIDED' || r.status === 'CANCELLED');
       const byDay = new Map<string, { date: string; count: number; total: number }>();
       for (const r of completed) {
-        const date = localDateText(new Date(r.sold_at));
+        const date = localDateText(new Date(r.sold_at), zone);
         const day = byDay.get(date) ?? { date, count: 0, total: 0 };
         day.count += 1;
         day.total = roundMoney(day.total + r.total);

@@ -1,14 +1,15 @@
 // The back office's start figures of the terminal's company and branch (`getDashboardBusinessStats`) and
-// the counter's metrics of a branch (`getDashboardMetrics`). "Today" is the shop's local day.
+// the counter's metrics of a branch (`getDashboardMetrics`). "Today" is the shop's day on the branch's clock.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationsOf, OperationTableOf } from '../engine/store-context.js';
 import type { cashSessionOperations } from '../cash/sessions.js';
+import type { settingsStoreOperations } from '../settings/settings-store.js';
 import { text } from '../cash/input.js';
 import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { centsToUnits, roundMoney } from '../../shared/money.js';
 import { computeSessionFigures } from '../cash/figures.js';
-import { localDateText, localDay, type TimeWindow } from './report-time.js';
+import { localDateText, localDay, reportTimeZone, type TimeWindow } from './report-time.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export const DASHBOARD_LOG = '[OfflineStore] Error calculando estadísticas de dashboard:';
@@ -176,7 +177,9 @@ function saleScope(company: string, branch: string, alias = 's'): { sql: string;
 }
 
 /** What the dashboards use of the store: its core and guards, and the active cash session. */
-export type DashboardContext = DomainContext & OperationsOf<Pick<typeof cashSessionOperations, 'getActiveCashSession'>>;
+export type DashboardContext = DomainContext &
+  OperationsOf<Pick<typeof cashSessionOperations, 'getActiveCashSession'>> &
+  OperationsOf<Pick<typeof settingsStoreOperations, 'getSetting'>>;
 
 export const dashboardOperations = {
   /**
@@ -192,7 +195,7 @@ export const dashboardOperations = {
     const scope: Scope = { company: text(companyId), branch: text(branchId) };
     try {
       const zero = zeroStats();
-      const sales = figure(zero.salesToday, () => todaysSales(db, scope, localDay()));
+      const sales = figure(zero.salesToday, () => todaysSales(db, scope, localDay(new Date(), 0, reportTimeZone(this))));
       const cash = figure<ReturnType<typeof latestSession>>(zero.cashSession, () => latestSession(db, scope));
       const inventory = figure(zero.catalog, () => catalogFigures(db, scope));
       const customers = { total: figure(0, () => countOf(db, 'customers', scope).total) };
@@ -242,7 +245,9 @@ export const dashboardOperations = {
     };
     if (!db || !this.isInitialized) return zero;
     const scope = saleScope(company, branch);
-    const today = localDay();
+    const zone = reportTimeZone(this);
+    const now = new Date();
+    const today = localDay(now, 0, zone);
     const completed = `s.status = 'COMPLETED'${scope.sql}`;
     const m = { ...zero };
     m.is_empty = figure(true, () => preparedStatement(db, `SELECT 1 FROM sales s WHERE 1 = 1${scope.sql} LIMIT 1`).get(...scope.args) === undefined);
@@ -281,10 +286,10 @@ export const dashboardOperations = {
     m.weekly_sales = figure([] as Array<Record<string, unknown>>, () => {
       const out: Array<Record<string, unknown>> = [];
       for (let offset = -6; offset <= 0; offset++) {
-        const day = localDay(new Date(), offset);
+        const day = localDay(now, offset, zone);
         const row = preparedStatement(db, `SELECT COALESCE(SUM(s.total), 0) AS total, COUNT(*) AS n FROM sales s WHERE ${completed} AND s.sold_at >= ? AND s.sold_at < ?`)
           .get(...scope.args, day.from, day.to) as { total: number; n: number };
-        out.push({ date: localDateText(new Date(day.from)), total: roundMoney(row.total), count: row.n });
+        out.push({ date: localDateText(new Date(day.from), zone), total: roundMoney(row.total), count: row.n });
       }
       return out;
     });

@@ -1,5 +1,8 @@
-// Time windows of the reports. Stored times are ISO texts in UTC; a "day" of a report is the shop's local
-// day, so its bounds are the local midnights written as UTC texts (they compare as texts with sold_at).
+// Time windows of the reports. Stored times are ISO texts in UTC; a "day" of a report is the shop's day
+// on the branch's clock (never the machine's zone), so its bounds are the branch's midnights written as
+// UTC texts (they compare as texts with sold_at).
+import { addDays, dayStartIn, shopDayBounds, shopDayOf, shopTimeZoneOf } from '../../shared/shop-clock.js';
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface TimeWindow {
@@ -9,28 +12,27 @@ export interface TimeWindow {
   to: string;
 }
 
-/** The local day that contains `now`, `offsetDays` days later (negative: earlier). */
-export function localDay(now: Date = new Date(), offsetDays = 0): TimeWindow {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offsetDays);
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offsetDays + 1);
+/** The zone a branch's report days stand in: its `branch_time_zone` setting, else the shop's. */
+export function reportTimeZone(store: { getSetting(key: string, defaultValue?: unknown): unknown }): string {
+  return shopTimeZoneOf(store.getSetting('branch_time_zone', null));
+}
+
+/** The shop's day in the zone that contains `now`, `offsetDays` days later (negative: earlier). */
+export function localDay(now: Date, offsetDays: number, zone: string): TimeWindow {
+  const { start, end } = shopDayBounds(addDays(shopDayOf(now, zone), offsetDays), zone);
   return { from: start.toISOString(), to: end.toISOString() };
 }
 
-/** The local calendar date of a moment, "YYYY-MM-DD". */
-export function localDateText(moment: Date): string {
-  const y = moment.getFullYear();
-  const m = String(moment.getMonth() + 1).padStart(2, '0');
-  const d = String(moment.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
+/** The shop's calendar date of a moment in the zone, "YYYY-MM-DD". */
+export function localDateText(moment: Date, zone: string): string {
+  return shopDayOf(moment, zone);
 }
 
-/** A "YYYY-MM-DD" text as the start of that local day; null when it is not such a date. */
-export function localDateStart(value: unknown): Date | null {
+/** A "YYYY-MM-DD" text as the start of that day in the zone; null when it is not such a date. */
+export function localDateStart(value: unknown, zone: string): Date | null {
   if (typeof value !== 'string') return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
-  if (!match) return null;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(date.getTime()) ? null : date;
+  const match = /^(\d{4}-\d{2}-\d{2})/.exec(value.trim());
+  return match ? dayStartIn(match[1]!, zone) : null;
 }
 
 /** The last `days` days up to now (a rolling window, not bounded by days). */

@@ -40,12 +40,12 @@ function sale(id: string, soldAt: string, total: number, lines: Array<[string, n
   ).run(id, `T-${id}`, JSON.stringify({ total }), JSON.stringify({ customer_name: 'Eva' }), soldAt);
 }
 
-describe('day-bounded figures use the shop\'s local day', () => {
+describe.each(['UTC', 'Asia/Tokyo'])('day-bounded figures use the shop\'s day, with the process on %s', (zone) => {
   it('a sale at 22:30 in Buenos Aires (01:30 UTC of the next day) counts today, one of the night before does not', () => {
-    process.env.TZ = 'America/Argentina/Buenos_Aires';
+    process.env.TZ = zone;
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-03-11T02:00:00.000Z')); // 23:00 local, 10 March
-    expect(localDay()).toEqual({ from: '2026-03-10T03:00:00.000Z', to: '2026-03-11T03:00:00.000Z' });
+    vi.setSystemTime(new Date('2026-03-11T02:00:00.000Z')); // 23:00 in Buenos Aires, 10 March
+    expect(localDay(new Date(), 0, 'America/Argentina/Buenos_Aires')).toEqual({ from: '2026-03-10T03:00:00.000Z', to: '2026-03-11T03:00:00.000Z' });
     sale('late', '2026-03-11T01:30:00.000Z', 100, [['v-1', 1, 100]]);
     sale('early', '2026-03-10T02:59:00.000Z', 999, [['v-1', 1, 999]]);
 
@@ -56,6 +56,25 @@ describe('day-bounded figures use the shop\'s local day', () => {
     expect([metrics.today_sales, metrics.sales_count]).toEqual([100, 1]);
     expect(metrics.weekly_sales.at(-1)).toEqual({ date: '2026-03-10', total: 100, count: 1 });
     expect(metrics.weekly_sales.at(-2)).toEqual({ date: '2026-03-09', total: 999, count: 1 });
+    const report = store.getCommercialReports('br-1', { date_from: '2026-03-10', date_to: '2026-03-10' }) as { sales: unknown[] };
+    expect(report.sales).toEqual([{ date: '2026-03-10', count: 1, total: 100 }]);
+  });
+
+  it('a branch set on another zone has its own day', () => {
+    process.env.TZ = zone;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-11T02:00:00.000Z')); // 11:00 on 11 March in Tokyo
+    store.saveSetting('branch_time_zone', 'Asia/Tokyo');
+    try {
+      sale('tokyo-morning', '2026-03-11T01:30:00.000Z', 100, [['v-1', 1, 100]]);
+      sale('tokyo-yesterday', '2026-03-10T14:59:00.000Z', 999, [['v-1', 1, 999]]);
+      const metrics = store.getDashboardMetrics('br-1', 'reg') as { today_sales: number; weekly_sales: Array<{ date: string; total: number }> };
+      expect(metrics.today_sales).toBe(100);
+      expect(metrics.weekly_sales.at(-1)).toEqual({ date: '2026-03-11', total: 100, count: 1 });
+      expect(metrics.weekly_sales.at(-2)).toEqual({ date: '2026-03-10', total: 999, count: 1 });
+    } finally {
+      store.saveSetting('branch_time_zone', null);
+    }
   });
 });
 

@@ -184,7 +184,7 @@ export const saleReturnOperations = {
       : undefined;
     const items = returnableLines(db, sale).map((l) => ({
       ...l.item,
-      item_title: itemTitle(db, sale.branch_id, l.item.variant_id),
+      item_title: itemTitle(db, sale.branch_id, l.item.variant_id, text(l.item.name)),
       local_sale_item_id: l.item.id,
       returned_quantity: l.returnedQuantity,
       returnable_quantity: l.returnableQuantity,

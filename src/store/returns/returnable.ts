@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { text } from '../cash/input.js';
 import { storedCents, toCents } from '../../shared/money.js';
 import { RETURN_MESSAGES } from './return-messages.js';
+import { variantTitle } from '../../shared/variant-title.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export interface SaleRow {
@@ -90,9 +91,13 @@ export function returnableLines(db: Database, sale: SaleRow): ReturnableLine[] {
   return lines;
 }
 
-/** The catalog's product name of a variant of the branch, else the variant id. */
-export function itemTitle(db: Database, branchId: string, variantId: string): string {
-  const row = preparedStatement(db, 'SELECT product_name FROM offline_catalog WHERE branch_id = ? AND variant_id = ?')
-    .get(branchId, variantId) as { product_name: string } | undefined;
-  return text(row?.product_name) || variantId;
+/**
+ * The name of a line as the catalog of the branch gives it: a variant of a product with its product's
+ * name and its own, any other article by its product name; else the name the line was sold under.
+ */
+export function itemTitle(db: Database, branchId: string, variantId: string, soldAs = ''): string {
+  const row = preparedStatement(db, 'SELECT name, product_name, variant_name, parent_product_id FROM offline_catalog WHERE branch_id = ? AND variant_id = ?')
+    .get(branchId, variantId) as { name: unknown; product_name: unknown; variant_name: unknown; parent_product_id: unknown } | undefined;
+  if (row && text(row.parent_product_id)) return variantTitle(text(row.product_name), text(row.variant_name) || text(row.name));
+  return text(row?.product_name) || text(soldAs) || variantId;
 }

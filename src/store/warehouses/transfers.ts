@@ -43,6 +43,8 @@ export interface TransferItemInput {
 }
 
 export interface TransferInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   from_branch_id?: unknown;
   to_branch_id?: unknown;
   from_warehouse_id?: unknown;
@@ -55,6 +57,8 @@ export interface TransferInput {
 }
 
 export interface ReceiptInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   transfer_id?: unknown;
   id?: unknown;
   received_by?: unknown;

@@ -22,6 +22,8 @@ const DEFAULT_SUPPLIER = 'Frigorífico / Matadero';
 const LIST_LIMIT = 100;
 
 export interface CarcassReceptionInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   troop_number?: unknown;
   supplier_id?: unknown;
   supplier_name?: unknown;
@@ -159,7 +161,7 @@ export const meatCarcassOperations = {
     const f: CarcassFilter = isRecord(filter) ? filter : {};
     const branch = text(f.branch_id);
     const status = text(f.status);
-    const scope = terminalListScope(this, { branch: true, blankIsOwn: true });
+    const scope = terminalListScope(this, { branch: true, unbound: true });
     const where: string[] = ['1 = 1' + scope.and];
     const params: string[] = [...scope.args];
     if (branch) {
@@ -176,7 +178,7 @@ export const meatCarcassOperations = {
 
   getMeatCarcass(this: DomainContext, id: unknown): MeatCarcassRow | null {
     if (!this.isInitialized || !this.db || isAbsent(id)) return null;
-    const scope = terminalListScope(this, { branch: true, blankIsOwn: true });
+    const scope = terminalListScope(this, { branch: true, unbound: true });
     return (preparedStatement(this.db, `SELECT * FROM meat_carcasses WHERE id = ?${scope.and}`).get(text(id), ...scope.args) as MeatCarcassRow | undefined) ?? null;
   },
 } satisfies OperationTableOf<MeatContext>;

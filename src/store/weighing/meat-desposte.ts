@@ -41,6 +41,8 @@ export interface DesposteCut {
 }
 
 export interface DesposteInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   carcass_id?: unknown;
   input_variant_id?: unknown;
   input_weight_kg?: unknown;

@@ -22,6 +22,8 @@ export const SHRINKAGE_MESSAGES = {
 const STOCK_ALLOWANCE_KG = 0.001;
 
 export interface ShrinkageInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   variant_id?: unknown;
   quantity_kg?: unknown;
   shrinkage_kg?: unknown;

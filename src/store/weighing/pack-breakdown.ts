@@ -30,6 +30,8 @@ export const DEFAULT_PERFORMER = 'Operador';
 const UNIT = 'UNIDAD';
 
 export interface PackBreakdownRequest {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   source_variant_id?: unknown;
   target_variant_id?: unknown;
   source_quantity_used?: unknown;

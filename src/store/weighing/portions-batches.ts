@@ -16,6 +16,8 @@ export const PORTION_MESSAGES = {
 } as const;
 
 export interface PortionCut {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   branch_id?: unknown;
   parent_variant_id?: unknown;
   child_variant_id?: unknown;

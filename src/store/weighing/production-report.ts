@@ -47,7 +47,7 @@ export const productionReportOperations = {
   getMeatProductionReport(this: DomainContext, filter: ProductionReportFilter = {}): ProductionReport | null {
     if (!this.isInitialized || !this.db) return null;
     const f: ProductionReportFilter = isRecord(filter) ? filter : {};
-    const scope = terminalListScope(this, { branch: true, blankIsOwn: true });
+    const scope = terminalListScope(this, { branch: true, unbound: true });
     const where = ["type = 'DESPOSTE'" + scope.and];
     const params: string[] = [...scope.args];
     const branch = text(f.branch_id);

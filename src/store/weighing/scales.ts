@@ -80,7 +80,7 @@ const DAY_MS = 86_400_000;
 const MAX_EXPIRY_DAYS = 3650;
 const LABEL_PREFIX = '20';
 
-function textOr(value: unknown, fallback: string): string {
+function trimmedTextUnlessAbsent(value: unknown, fallback: string): string {
   return isAbsent(value) ? fallback : String(value).trim();
 }
 
@@ -173,7 +173,7 @@ export const scaleOperations = {
   getBranchScales(this: DomainContext, branchId: unknown = ''): BranchScaleRow[] {
     const db = this.isInitialized ? this.db : null;
     if (!db) return [];
-    const own = terminalListScope(this, { branch: false, blankIsOwn: true });
+    const own = terminalListScope(this, { branch: false, unbound: true });
     return preparedStatement(db, `SELECT * FROM branch_scales WHERE branch_id = ?${own.and} ORDER BY sector, name, id`).all(text(branchId), ...own.args) as BranchScaleRow[];
   },
 
@@ -185,15 +185,15 @@ export const scaleOperations = {
   saveBranchScale(this: DomainContext, scale: Record<string, unknown>): string {
     const db = requireOpen(this);
     const data = isRecord(scale) ? scale : {};
-    const id = textOr(data.id, '') || weighingIds.scale(Date.now());
+    const id = trimmedTextUnlessAbsent(data.id, '') || weighingIds.scale(Date.now());
     const row: Record<string, unknown> = {
       id,
-      company_id: textOr(data.company_id, ''),
-      branch_id: textOr(data.branch_id, ''),
+      company_id: trimmedTextUnlessAbsent(data.company_id, ''),
+      branch_id: trimmedTextUnlessAbsent(data.branch_id, ''),
       is_active: data.is_active === undefined ? 1 : data.is_active ? 1 : 0,
       updated_at: new Date().toISOString(),
     };
-    for (const [column, fallback] of Object.entries(TEXT_DEFAULTS)) row[column] = textOr(data[column], fallback);
+    for (const [column, fallback] of Object.entries(TEXT_DEFAULTS)) row[column] = trimmedTextUnlessAbsent(data[column], fallback);
     for (const [column, fallback] of Object.entries(NUMBER_DEFAULTS)) row[column] = numberOr(data[column], fallback, INTEGER_COLUMNS.has(column));
     for (const column of AS_RECEIVED) row[column] = receivedText(data[column]);
     guardRowById(this, db, 'branch_scales', id);

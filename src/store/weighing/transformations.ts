@@ -37,6 +37,8 @@ export function transformationRole(itemType: unknown): TransformationRole {
 }
 
 export interface TransformationData {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   id?: unknown;
   company_id?: unknown;
   branch_id?: unknown;

@@ -77,6 +77,8 @@ function shown(value: unknown): string {
 // ---- write-off ---------------------------------------------------------------------------------
 
 export interface MermaInput {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   id?: unknown;
   company_id?: unknown;
   branch_id?: unknown;
@@ -113,6 +115,8 @@ export interface MermaResult {
 // ---- reception ---------------------------------------------------------------------------------
 
 export interface ReceptionHeader {
+  /** The id its form made as it opened: a repeated id is answered with the first result (once-writes.ts). */
+  client_operation_id?: string | null;
   id?: unknown;
   company_id?: unknown;
   branch_id?: unknown;

@@ -29,7 +29,10 @@ export interface LanCoordinatorContext {
   pairingState(keyId: unknown, tillPublic: unknown): (TillView & { coordinatorPublic: string }) | null;
   /** A refusal of a till's post, logged with the till's name and key id. */
   noteRefusal(till: { name: string; keyId: string } | null, reason: string): void;
-  nonceVerdict(nonce: unknown): NonceVerdict;
+  /** Whether the key (the empty text: the branch secret) already used this nonce; nothing is remembered by asking. */
+  nonceSeen(scope: string, nonce: unknown): boolean;
+  /** Remembers the nonce of a request whose key and signature checked out, under that key. */
+  rememberNonce(scope: string, nonce: unknown): NonceVerdict;
   /**
    * Whether a presented signature signs these fields with this branch's ids and the till's own key
    * (the branch secret when no key is given; the short form only when allowed).

@@ -15,10 +15,12 @@ type OptionalOperations =
   | 'getTrustedBranchId'
   | 'listLanTills'
   | 'saveLanTill'
+  | 'dropLanTill'
   | 'listTillsBeforeKeys'
   | 'bindTillBeforeKeys'
   | 'holdLanTillOperation'
-  | 'heldLanTillOperation';
+  | 'heldLanTillOperation'
+  | 'lanPriceEditor';
 
 /** The restaurant store's two calls, present only where that edition's store is composed. */
 export interface LanGastroStore {

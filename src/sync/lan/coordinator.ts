@@ -6,11 +6,10 @@
 // (kept by the store). All of it runs on the one event loop: a request's checks, the numbering,
 // applying, keeping and relaying of an event each run to their end without interleaving.
 import http from 'node:http';
-import type { Socket } from 'node:net';
 import { randomUUID } from 'node:crypto';
 import { decryptLanPayload, encryptLanPayload } from './envelope.js';
 import { buildLanEventRecord, givenText, type LanEventInput, type LanEventRecord, type LanNumbering } from './event-record.js';
-import { NonceGuard, NONCE_CAPACITY, type NonceVerdict } from './nonce-guard.js';
+import { NonceMemory, NONCE_CAPACITY, type NonceVerdict } from './nonce-guard.js';
 import {
   checkedPairingSecret,
   generatePairingSecret,
@@ -20,9 +19,10 @@ import {
   type PairingSecretVault,
 } from './pairing-secret.js';
 import { handleLanRequest } from './request-pipeline.js';
-import { HEARTBEAT_FRAME, ResponseSubscriber, SSE_HEADERS, sseFrame, type StreamSubscriber } from './sse.js';
-import { openingFrames, resumePoint } from './stream-start.js';
-import { shownTerminalName, terminalNameKey } from '../../shared/terminal-name.js';
+import { sseFrame, type StreamSubscriber } from './sse.js';
+import { LanEventHub, realIntervalTimer, type LanIntervalTimer } from './event-hub.js';
+import { creationOf, cutStalledHeaders, idText } from './coordinator-creation.js';
+import { RevocationList } from './revocation-list.js';
 import {
   EMPTY_BODY_SHA256,
   legacyLanToken,
@@ -41,10 +41,9 @@ import type { LanCoordinatorContext } from './coordinator-context.js';
 export const LAN_HEADERS_TIMEOUT_MS = 10_000;
 export const LAN_REQUEST_TIMEOUT_MS = 30_000;
 
-export const DEFAULT_LAN_PORT = 58240;
+export { DEFAULT_LAN_PORT } from './coordinator-creation.js';
 export const DEFAULT_BIND_ADDRESS = '0.0.0.0';
-export const MAX_BUFFERED_EVENTS = 200;
-export const HEARTBEAT_INTERVAL_MS = 15_000;
+export { HEARTBEAT_INTERVAL_MS, MAX_BUFFERED_EVENTS, type LanIntervalTimer } from './event-hub.js';
 
 export const COORDINATOR_LOGS = {
   listening: '[LanCoordinator] Coordinador Multicaja activo en puerto ',
@@ -52,21 +51,6 @@ export const COORDINATOR_LOGS = {
   refused: (name: string, keyId: string, reason: string) => `[LanCoordinator] Rechazado a la caja '${name}' (clave ${keyId}): ${reason}`,
   pairingRequested: (name: string, machine: string) => `[LanCoordinator] Solicitud de emparejamiento de la caja '${name}' (equipo '${machine}').`,
 } as const;
-
-/** The heartbeat's timer; the host's timer service fits, and tests drive it by hand. */
-export interface LanIntervalTimer {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const realIntervalTimer: LanIntervalTimer = {
-  setInterval: (fn, ms) => {
-    const handle = setInterval(fn, ms);
-    handle.unref();
-    return handle;
-  },
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 export interface LanCoordinatorOptions {
   port?: number;
@@ -85,7 +69,7 @@ export interface LanCoordinatorOptions {
   clock?: () => number;
   heartbeatTimer?: LanIntervalTimer;
   uuid?: () => string;
-  /** How many nonces are remembered at most. */
+  /** How many nonces are remembered at most for one key. */
   nonceCapacity?: number;
   /** How long a connection may take to send its headers (10 s unless a test sets less). */
   headersTimeoutMs?: number;
@@ -112,6 +96,8 @@ export interface LanCoordinatorStatus {
   revokedTerminals: string[];
   /** The tills of the branch by their keys: waiting, accepted, rejected and revoked (no key material). */
   tills: TillView[];
+  /** Pairing requests dropped since the start: nobody decided in time, or their machine asked again. */
+  droppedPairingRequests: number;
   satellites: Array<{ name: string } & SatelliteEntry>;
 }
 
@@ -121,76 +107,6 @@ export interface LanPairingPayload {
   port: number;
   pairing_secret: string;
   generated_at: string;
-}
-
-interface Creation {
-  port: number;
-  companyId: string;
-  branchId: string;
-  options: LanCoordinatorOptions;
-  store: LanCoordinatorStore | null;
-}
-
-function portOf(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 65535 ? value : DEFAULT_LAN_PORT;
-}
-
-function idText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function trustedId(store: LanCoordinatorStore | null, which: 'company' | 'branch'): string {
-  try {
-    const read = which === 'company' ? store?.getTrustedCompanyId?.() : store?.getTrustedBranchId?.();
-    return idText(read);
-  } catch {
-    return '';
-  }
-}
-
-/** The three ways to create a coordinator: (port, company, branch, options), (store, company, branch, port, options), (store, options). */
-function creationOf(args: readonly unknown[]): Creation {
-  if (typeof args[0] === 'number') {
-    const options = (args[3] ?? {}) as LanCoordinatorOptions;
-    return { port: portOf(args[0]), companyId: idText(args[1]), branchId: idText(args[2]), options, store: options.store ?? null };
-  }
-  const store = (args[0] ?? null) as LanCoordinatorStore | null;
-  if (typeof args[1] === 'string') {
-    return { port: portOf(args[3]), companyId: args[1], branchId: idText(args[2]), options: (args[4] ?? {}) as LanCoordinatorOptions, store };
-  }
-  const options = (args[1] ?? {}) as LanCoordinatorOptions;
-  return {
-    port: portOf(options.port),
-    companyId: idText(options.companyId) || trustedId(store, 'company'),
-    branchId: idText(options.branchId) || trustedId(store, 'branch'),
-    options,
-    store,
-  };
-}
-
-/**
- * Closes a connection that has not delivered a whole request head within `limitMs` of opening, or of its
- * previous request's head. A connection busy answering (an event stream) is left alone.
- */
-function cutStalledHeaders(server: http.Server, limitMs: number): void {
-  const timers = new WeakMap<Socket, NodeJS.Timeout>();
-  const arm = (socket: Socket) => {
-    clearTimeout(timers.get(socket));
-    const timer = setTimeout(() => socket.destroy(), limitMs);
-    timer.unref();
-    timers.set(socket, timer);
-  };
-  server.on('connection', (socket: Socket) => {
-    arm(socket);
-    socket.once('close', () => clearTimeout(timers.get(socket)));
-  });
-  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const socket = req.socket;
-    clearTimeout(timers.get(socket));
-    res.once('finish', () => {
-      if (!socket.destroyed) arm(socket);
-    });
-  });
 }
 
 export class LanCoordinator implements LanCoordinatorContext {
@@ -204,15 +120,8 @@ export class LanCoordinator implements LanCoordinatorContext {
   server: http.Server | null = null;
   isRunning = false;
   readonly connectedSatellites = new Map<string, SatelliteEntry>();
-  currentSequence = 0;
-  readonly eventBuffer: LanEventRecord[] = [];
-  readonly maxBufferSize = MAX_BUFFERED_EVENTS;
-  readonly subscribers = new Set<StreamSubscriber>();
-  /** The key each stream was opened under, so a revocation closes it. */
-  readonly #streamKeys = new Map<StreamSubscriber, string>();
-  heartbeatTimer: unknown = null;
-  /** Revoked terminals: the comparison form of each name → the name as it was revoked (trimmed). */
-  readonly #revoked = new Map<string, string>();
+  readonly #events: LanEventHub;
+  readonly #revoked: RevocationList;
   readonly clock: () => number;
   readonly uuid: () => string;
 
@@ -221,9 +130,8 @@ export class LanCoordinator implements LanCoordinatorContext {
   readonly #vault: PairingSecretVault | null;
   /** A generated secret that could not be kept: the coordinator refuses to start with it. */
   #secretUnsaved = false;
-  readonly #nonces: NonceGuard;
+  readonly #nonces: NonceMemory;
   readonly #tills: TillRegistry;
-  readonly #timer: LanIntervalTimer;
   readonly #log: (line: string) => void;
   readonly #warn: (line: string) => void;
   readonly #headersTimeout: number;
@@ -243,14 +151,14 @@ export class LanCoordinator implements LanCoordinatorContext {
     this.qrSelfOrderEnabled = options.qrSelfOrderEnabled === true;
     this.clock = options.clock ?? Date.now;
     this.uuid = options.uuid ?? randomUUID;
-    this.#timer = options.heartbeatTimer ?? realIntervalTimer;
+    this.#events = new LanEventHub(this, options.heartbeatTimer ?? realIntervalTimer);
     this.#log = options.log ?? ((line) => console.log(line));
     this.#warn = options.warn ?? ((line) => console.warn(line));
     this.#headersTimeout = options.headersTimeoutMs ?? LAN_HEADERS_TIMEOUT_MS;
     this.#vault = options.secretVault ?? null;
-    this.#nonces = new NonceGuard({ now: () => this.clock(), capacity: options.nonceCapacity ?? NONCE_CAPACITY });
+    this.#nonces = new NonceMemory({ now: () => this.clock(), capacity: options.nonceCapacity ?? NONCE_CAPACITY });
     this.#secret = this.#settleSecret(options.pairingSecret);
-    this.#loadRevoked();
+    this.#revoked = new RevocationList(this.store, this.companyId, this.branchId);
     this.#tills = new TillRegistry(this.store, this.companyId, this.branchId, options.tillKeySealer ?? null, this.clock, (name) => this.isTerminalRevoked(name));
   }
 
@@ -265,18 +173,34 @@ export class LanCoordinator implements LanCoordinatorContext {
     return fresh;
   }
 
-  #loadRevoked(): void {
-    try {
-      const rows = this.store?.getRevokedTerminals?.(this.branchId) ?? [];
-      for (const row of rows) this.#addRevoked(row.terminal_name);
-    } catch {
-      this.#revoked.clear();
-    }
+  /** Remembered nonce → the time it was first seen, over every key. */
+  get seenNonces(): ReadonlyMap<string, number> {
+    return this.#nonces.entries();
   }
 
-  /** Remembered nonce → the time it was first seen. */
-  get seenNonces(): ReadonlyMap<string, number> {
-    return this.#nonces.seen;
+  /** How many nonces are remembered now, over every key, and under how many keys. */
+  get nonceMemory(): { nonces: number; keys: number } {
+    return { nonces: this.#nonces.size, keys: this.#nonces.keys };
+  }
+
+  get currentSequence(): number {
+    return this.#events.currentSequence;
+  }
+
+  get eventBuffer(): LanEventRecord[] {
+    return this.#events.eventBuffer;
+  }
+
+  get maxBufferSize(): number {
+    return this.#events.maxBufferSize;
+  }
+
+  get subscribers(): Set<StreamSubscriber> {
+    return this.#events.subscribers;
+  }
+
+  get heartbeatTimer(): unknown {
+    return this.#events.heartbeatTimer;
   }
 
   // ---- lifecycle
@@ -294,7 +218,7 @@ export class LanCoordinator implements LanCoordinatorContext {
     );
     cutStalledHeaders(server, this.#headersTimeout);
     this.server = server;
-    this.#startHeartbeat();
+    this.#events.startHeartbeat();
     this.#starting = new Promise<void>((resolve, reject) => {
       let listening = false;
       server.on('error', (error: Error) => {
@@ -320,10 +244,8 @@ export class LanCoordinator implements LanCoordinatorContext {
 
   /** Clears the heartbeat, ends every stream and closes the server; resolves once it is closed. */
   stop(): Promise<void> {
-    this.#stopHeartbeat();
-    for (const subscriber of this.subscribers) subscriber.end();
-    this.subscribers.clear();
-    this.#streamKeys.clear();
+    this.#events.stopHeartbeat();
+    this.#events.endAll();
     const server = this.server;
     this.server = null;
     this.isRunning = false;
@@ -335,20 +257,6 @@ export class LanCoordinator implements LanCoordinatorContext {
     });
   }
 
-  #startHeartbeat(): void {
-    this.#stopHeartbeat();
-    this.heartbeatTimer = this.#timer.setInterval(() => this.#heartbeat(), HEARTBEAT_INTERVAL_MS);
-  }
-
-  #stopHeartbeat(): void {
-    if (this.heartbeatTimer !== null) this.#timer.clearInterval(this.heartbeatTimer);
-    this.heartbeatTimer = null;
-  }
-
-  #heartbeat(): void {
-    this.#writeAll(HEARTBEAT_FRAME, true);
-  }
-
   // ---- events
 
   /**
@@ -356,14 +264,7 @@ export class LanCoordinator implements LanCoordinatorContext {
    * relayed), then keeps it (at most 200) and relays it.
    */
   numberEvent<T>(build: (numbering: LanNumbering) => LanEventRecord, apply?: (record: LanEventRecord) => T): { record: LanEventRecord; result: T | undefined } {
-    const sequence = this.currentSequence + 1;
-    const record = build({ companyId: this.companyId, branchId: this.branchId, sequence, timestamp: new Date(this.clock()).toISOString() });
-    const result = apply ? apply(record) : undefined;
-    this.currentSequence = sequence;
-    this.eventBuffer.push(record);
-    while (this.eventBuffer.length > this.maxBufferSize) this.eventBuffer.shift();
-    this.broadcastToSubscribers(record);
-    return { record, result };
+    return this.#events.numberEvent(build, apply);
   }
 
   /** An event of this terminal: numbered, kept and relayed, never applied here again. Null while not running. */
@@ -374,34 +275,12 @@ export class LanCoordinator implements LanCoordinatorContext {
 
   /** Seals the record once and writes that frame to every stream; a stream whose write fails is dropped. */
   broadcastToSubscribers(event: LanEventRecord): void {
-    this.#writeAll(sseFrame('lan_event', this.seal(event), event.sequence), true);
-  }
-
-  #writeAll(frame: string, dropFailed: boolean): void {
-    for (const subscriber of [...this.subscribers]) {
-      if (subscriber.write(frame) || !dropFailed) continue;
-      this.subscribers.delete(subscriber);
-      subscriber.end();
-    }
+    this.#events.relay(event);
   }
 
   /** Opens an event stream on the reply: headers at once, the gap notice or the replay, `connected`, then live events. */
   openEventStream(req: http.IncomingMessage, res: http.ServerResponse, sinceSequence: string | null, lastEventId: string, keyId?: string): void {
-    req.socket.setKeepAlive(true);
-    req.socket.setNoDelay(true);
-    res.writeHead(200, SSE_HEADERS);
-    res.flushHeaders();
-    const subscriber = new ResponseSubscriber(res);
-    const frames = openingFrames(resumePoint(sinceSequence, lastEventId), this.eventBuffer, this.currentSequence, (record) => this.seal(record));
-    for (const frame of frames) {
-      if (!subscriber.write(frame)) return subscriber.end();
-    }
-    this.subscribers.add(subscriber);
-    if (keyId) this.#streamKeys.set(subscriber, keyId);
-    res.on('close', () => {
-      this.subscribers.delete(subscriber);
-      this.#streamKeys.delete(subscriber);
-    });
+    this.#events.open(req, res, sinceSequence, lastEventId, keyId);
   }
 
   /** Notes a caller in the satellite list under its name, replacing any entry of that name. */
@@ -464,7 +343,7 @@ export class LanCoordinator implements LanCoordinatorContext {
     this.#secret = next;
     this.#secretUnsaved = false;
     this.#nonces.clear();
-    this.#writeAll(sseFrame('secret_rotated', { status: 'SECRET_ROTATED', timestamp: new Date(this.clock()).toISOString() }), false);
+    this.#events.writeAll(sseFrame('secret_rotated', { status: 'SECRET_ROTATED', timestamp: new Date(this.clock()).toISOString() }), false);
     return next;
   }
 
@@ -505,14 +384,17 @@ export class LanCoordinator implements LanCoordinatorContext {
 
   // ---- replay protection
 
-  /** Prunes, then accepts a new nonce (true) or refuses an empty, remembered one, or any while the memory is full. */
+  /** Remembers a nonce under the branch secret's scope: true when it was new. */
   checkAndRecordNonce(nonce: unknown): boolean {
-    return this.#nonces.check(nonce) === 'ACCEPTED';
+    return this.#nonces.remember('', nonce) === 'ACCEPTED';
   }
 
-  /** The nonce verdict with its reason, for the request checks. */
-  nonceVerdict(nonce: unknown): NonceVerdict {
-    return this.#nonces.check(nonce);
+  nonceSeen(scope: string, nonce: unknown): boolean {
+    return this.#nonces.seen(scope, nonce);
+  }
+
+  rememberNonce(scope: string, nonce: unknown): NonceVerdict {
+    return this.#nonces.remember(scope, nonce);
   }
 
   pruneNonces(): void {
@@ -527,51 +409,27 @@ export class LanCoordinator implements LanCoordinatorContext {
 
   /** The revoked names, as they were revoked. */
   get revokedTerminals(): ReadonlySet<string> {
-    return new Set(this.#revoked.values());
-  }
-
-  #addRevoked(terminalName: unknown): string {
-    const name = shownTerminalName(terminalName);
-    const key = terminalNameKey(name);
-    if (key !== '' && !this.#revoked.has(key)) this.#revoked.set(key, name);
-    return name;
+    return new Set(this.#revoked.names);
   }
 
   isTerminalRevoked(terminalName: unknown): boolean {
-    const key = terminalNameKey(terminalName);
-    return key !== '' && this.#revoked.has(key);
+    return this.#revoked.has(terminalName);
   }
 
-  /** Revokes a terminal by its name, keeps it in the store when it can, and tells every stream. */
+  /** Revokes a terminal by its name, keeps it in the store when it can, tells every stream and closes its keys' streams. */
   revokeTerminal(terminalName: unknown, reason: unknown = ''): void {
-    const name = this.#addRevoked(terminalName);
+    const name = this.#revoked.revoke(terminalName, idText(reason));
     if (name === '') return;
     const keys = new Set(this.#tills.revokeName(name));
-    try {
-      this.store?.addRevokedTerminal?.(this.companyId, this.branchId, name, idText(reason));
-    } catch {
-      // revoked in memory all the same
-    }
     const notice = { terminal_name: name, reason: idText(reason), revoked_at: new Date(this.clock()).toISOString() };
-    this.#writeAll(sseFrame('terminal_revoked', notice), false);
-    for (const [subscriber, keyId] of [...this.#streamKeys]) {
-      if (!keys.has(keyId)) continue;
-      this.subscribers.delete(subscriber);
-      this.#streamKeys.delete(subscriber);
-      subscriber.end();
-    }
+    this.#events.writeAll(sseFrame('terminal_revoked', notice), false);
+    for (const keyId of keys) this.#nonces.forget(keyId);
+    this.#events.closeKeys(keys);
   }
 
-  /** Lets a terminal in again, whatever form its name is given in (the store drops its row in any form too); nothing is announced. */
+  /** Lets a terminal in again, whatever form its name is given in; nothing is announced. */
   unrevokeTerminal(terminalName: unknown): void {
-    const key = terminalNameKey(terminalName);
-    if (key === '') return;
-    this.#revoked.delete(key);
-    try {
-      this.store?.removeRevokedTerminal?.(this.companyId, this.branchId, shownTerminalName(terminalName));
-    } catch {
-      // re-admitted in memory all the same
-    }
+    this.#revoked.readmit(terminalName);
   }
 
   getStatus(): LanCoordinatorStatus {
@@ -585,8 +443,9 @@ export class LanCoordinator implements LanCoordinatorContext {
       satellitesCount: this.connectedSatellites.size,
       subscribersCount: this.subscribers.size,
       revokedTerminalsCount: this.#revoked.size,
-      revokedTerminals: [...this.#revoked.values()],
+      revokedTerminals: this.#revoked.names,
       tills: this.#tills.list(),
+      droppedPairingRequests: this.#tills.droppedRequests,
       satellites: [...this.connectedSatellites].map(([name, entry]) => ({ name, ...entry })),
     };
   }

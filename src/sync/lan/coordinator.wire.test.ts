@@ -196,12 +196,32 @@ describe('signatures, stamps and nonces', () => {
     if (status === 401) expect(reply.json.code).toBe('REPLAY_DETECTED_TIME_SKEW');
   });
 
-  it('uses up a nonce even when its request fails the signature', async () => {
+  it('remembers no nonce of a request that fails the signature: the till that signs it is served, and its replay is refused', async () => {
     const f = await start();
     const forged = await f.client().get('/lan/ping', { stamp: { nonce: 'n-1' }, signSecret: OTHER_SECRET });
     expect(forged.json.code).toBe('INVALID_LAN_SIGNATURE');
+    expect(f.coordinator.nonceMemory.nonces).toBe(0);
+    expect((await f.client().get('/lan/ping', { stamp: { nonce: 'n-1' } })).status).toBe(200);
     const replayed = await f.client().get('/lan/ping', { stamp: { nonce: 'n-1' } });
     expect(replayed.json.code).toBe('REPLAY_DETECTED_DUPLICATE_NONCE');
+  });
+
+  it('bounds the memory of each key: a till that fills its own is turned away, another till is still served', async () => {
+    const f = await start({ coordinator: { nonceCapacity: 3 } });
+    const flooding = f.client({ terminalName: 'Caja 7' });
+    for (let i = 0; i < 3; i += 1) expect((await flooding.get('/lan/ping')).status).toBe(200);
+    expect((await flooding.get('/lan/ping')).json.code).toBe('LAN_BUSY');
+    expect((await f.client({ terminalName: 'Caja 8' }).get('/lan/ping')).status).toBe(200);
+    expect(f.coordinator.nonceMemory).toEqual({ nonces: 4, keys: 2 });
+  });
+
+  it('a post whose body is not the one signed leaves no nonce: the same nonce on the real post passes', async () => {
+    const f = await start();
+    const client = f.client();
+    const forged = await client.post('/lan/push-operation', pushedSale('op-n', f.sessionId), { seal: true, stamp: { nonce: 'n-post' }, signSecret: OTHER_SECRET });
+    expect(forged.json.code).toBe('INVALID_PAYLOAD_HMAC');
+    const real = await client.post('/lan/push-operation', pushedSale('op-n', f.sessionId), { seal: true, stamp: { nonce: 'n-post' } });
+    expect(real.status).toBe(201);
   });
 
   it.each<[string, Parameters<ReturnType<LanFixture['client']>['get']>[1], number]>([

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { LAN_HEADERS } from './wire.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 import type { TillIdentity } from './till-registry.js';
+import { LAN_REFUSALS, type LanRefusal } from './refusals.js';
 
 export interface LanRequest {
   req: IncomingMessage;
@@ -49,4 +50,19 @@ export function requestSigned(coordinator: LanCoordinatorContext, request: LanRe
 /** The till a request comes from: the label of its key, else (the pairing routes) the name it sends. */
 export function callerName(request: LanRequest): string {
   return request.till ? request.till.name : request.header(LAN_HEADERS.terminalName);
+}
+
+/** Whose nonces a request's nonce is remembered among: its till key's, or (the pairing routes) the branch secret's. */
+export function nonceScope(request: LanRequest): string {
+  return request.till ? request.till.keyId : '';
+}
+
+/**
+ * Remembers the nonce of a request whose key and signature checked out: null when it is new, else the
+ * refusal (used before; or this key's memory is full of fresh nonces, so it waits).
+ */
+export function rememberedNonce(coordinator: LanCoordinatorContext, request: LanRequest): LanRefusal | null {
+  const verdict = coordinator.rememberNonce(nonceScope(request), request.header(LAN_HEADERS.nonce));
+  if (verdict === 'ACCEPTED') return null;
+  return verdict === 'FULL' ? LAN_REFUSALS.busy : verdict === 'REPLAYED' ? LAN_REFUSALS.duplicateNonce : LAN_REFUSALS.authRequired;
 }

@@ -34,7 +34,7 @@ export function intakePairingRequest(coordinator: LanCoordinatorContext, request
   if (!sameTerminalName(name, request.header(LAN_HEADERS.terminalName))) return sendRefusal(request.res, LAN_REFUSALS.terminalSpoofed);
   let view: TillView;
   try {
-    view = coordinator.requestPairing({ name, machine: posted.machine, tillPublic: posted.till_public });
+    view = coordinator.requestPairing({ name, machine: posted.machine, tillPublic: posted.till_public, address: request.remoteAddress });
   } catch (error) {
     return sendRefusal(request.res, LAN_REFUSALS.pairingRefused(failureText(error)));
   }

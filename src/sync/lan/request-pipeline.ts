@@ -1,8 +1,10 @@
 // One request through the coordinator: the checks as one ordered list (the first refusal answers),
-// then the route table. Every route but the pairing ones is signed with the till's own key. The checks that need the body (the signature of a post, its hash, its
-// envelope, its ids) run in the post's own handling once the body has arrived.
+// then the route table. Every route but the pairing ones is signed with the till's own key. The checks
+// that need the body (the signature of a post, its nonce, its hash, its envelope, its ids) run in the
+// post's own handling once the body has arrived. Nothing a request sends is remembered before its
+// signature checked out, so traffic that nobody signed costs the coordinator no memory.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { lanRequest, requestSigned, type LanRequest } from './lan-request.js';
+import { lanRequest, nonceScope, rememberedNonce, requestSigned, type LanRequest } from './lan-request.js';
 import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
 import { MAX_NONCE_LENGTH, withinClockWindow } from './nonce-guard.js';
 import { EMPTY_BODY_SHA256, LAN_HEADERS, signatureMatches } from './wire.js';
@@ -74,14 +76,6 @@ export const REQUEST_CHECKS: ReadonlyArray<readonly [string, RequestCheck]> = [
   ],
   ['time window', (c, r) => (withinClockWindow(timestampOf(r), c.clock()) ? null : LAN_REFUSALS.timeSkew)],
   [
-    'nonce',
-    (c, r) => {
-      const verdict = c.nonceVerdict(r.header(LAN_HEADERS.nonce));
-      if (verdict === 'ACCEPTED') return null;
-      return verdict === 'FULL' ? LAN_REFUSALS.busy : verdict === 'REPLAYED' ? LAN_REFUSALS.duplicateNonce : LAN_REFUSALS.authRequired;
-    },
-  ],
-  [
     // a till is known by its own key, not by the name it sends: only the pairing routes are signed with the branch secret
     'till key',
     (c, r) => {
@@ -96,10 +90,14 @@ export const REQUEST_CHECKS: ReadonlyArray<readonly [string, RequestCheck]> = [
       return found.status === 'REVOKED' ? LAN_REFUSALS.tillKeyRevoked(found.name) : LAN_REFUSALS.tillNotAccepted;
     },
   ],
+  // a replay is turned away before its body is read; asking remembers nothing
+  ['nonce used before', (c, r) => (c.nonceSeen(nonceScope(r), r.header(LAN_HEADERS.nonce)) ? LAN_REFUSALS.duplicateNonce : null)],
   [
     'signature of a GET',
     (c, r) => (r.method !== 'GET' || requestSigned(c, r, EMPTY_BODY_SHA256, true) ? null : LAN_REFUSALS.invalidSignature),
   ],
+  // the nonce is remembered only once the signature checked out (a post's, over its body, once it has arrived)
+  ['nonce of a GET', (c, r) => (r.method !== 'GET' ? null : rememberedNonce(c, r))],
 ];
 
 function runRoute(coordinator: LanCoordinatorContext, request: LanRequest, route: LanRoute): void {

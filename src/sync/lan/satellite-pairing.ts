@@ -2,7 +2,8 @@
 // none, asked for. The pairing request carries the till's name, its machine and the public half of a
 // key exchange made for it; the till then asks every few seconds whether a supervisor decided. Once
 // accepted, the key is derived here from the exchange, kept, and the stream starts. A rejected or
-// revoked request ends the asking; the till's owner starts it again.
+// revoked request ends the asking; the till's owner starts it again. A request the coordinator dropped
+// (nobody decided in time) is made again.
 import { deriveTillKey, exchangePublic, newExchangePair, readTillKey, type ExchangePair, type TillKey } from './till-key-exchange.js';
 import { isRecord } from './event-record.js';
 import { isSuccess, type LanHttpReply, type LanTimeoutTimer } from './satellite-http.js';
@@ -97,7 +98,11 @@ export class TillPairing {
 
   async #post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const reply = await this.owner.request('POST', path, '', SATELLITE_TIME_LIMITS_MS.broadcast, { body: JSON.stringify(this.owner.seal(body)) });
-    if (!isSuccess(reply.status)) throw new Error(this.owner.refusalText(reply));
+    if (!isSuccess(reply.status)) {
+      // the coordinator no longer holds the request (nobody decided in time): the next ask is a new request
+      if (path === PAIRING_STATE_PATH && reply.status === 404) this.#asking = null;
+      throw new Error(this.owner.refusalText(reply));
+    }
     const parsed: unknown = JSON.parse(reply.text);
     return isRecord(parsed) ? parsed : {};
   }

@@ -12,7 +12,11 @@ type SatelliteOperations =
   | 'flushToDisk'
   | 'startLocalLanOutbox'
   | 'pendingLocalLanEvents'
-  | 'acknowledgeLocalLanEvent';
+  | 'acknowledgeLocalLanEvent'
+  | 'setAsideLocalLanEvent'
+  | 'listSetAsideLanEvents'
+  | 'setAsideLedgerRow'
+  | 'clearSetAsideLanEvent';
 
 export type LanSatelliteStore = Partial<OperationsOf<Pick<OfflineStore, SatelliteOperations>>> & {
   /** Runs `fn` with every flush inside it writing nothing; the caller flushes once afterwards. */

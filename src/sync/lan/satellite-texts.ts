@@ -37,4 +37,7 @@ export const SATELLITE_LOGS = {
     `[LanSatellite] El coordinador se reinició (secuencia ${now}, vista ${seen}): se reconcilia el catálogo y se retoma desde 0.`,
   flushFailed: '[LanSatellite] No se pudo persistir la ráfaga de eventos aplicados:',
   outboxFailed: '[LanSatellite] Error reenviando ventas pendientes al coordinador:',
+  setAside: (operationId: string, reason: string) =>
+    `[LanSatellite] El coordinador rechazó la venta ${operationId}: queda apartada para que el dueño decida. Motivo: ${reason}`,
+  setAsideUnknown: 'Esa venta no está entre las apartadas de esta caja.',
 } as const;

@@ -9,21 +9,21 @@ import { decryptLanPayload, encryptLanPayload, isLanEnvelope } from './envelope.
 import { isRecord } from './event-record.js';
 import { readVault, type PairingSecretVault } from './pairing-secret.js';
 import { isSuccess, lanHttpRequest, realTimeoutTimer, type LanHttpReply, type LanTimeoutTimer } from './satellite-http.js';
-import { saleEventFromLedger } from './satellite-outbox.js';
+import { refusedDelivery, SatelliteBacklog, type Delivery } from './satellite-backlog.js';
 import { SatelliteStream, type SatelliteCallbacks } from './satellite-stream.js';
 import { SATELLITE_LOGS, SATELLITE_MESSAGES, SATELLITE_TIME_LIMITS_MS } from './satellite-texts.js';
 import { legacyLanToken, lanRequestHeaders } from './wire.js';
+import { coordinatorAddress } from './satellite-address.js';
 import { TillPairing, type PairingStatus, type TillKeyVault } from './satellite-pairing.js';
 import { reportOf, type ReportedBy } from './satellite-report.js';
 import { PAIRING_REQUEST_PATH, PAIRING_STATE_PATH } from './pairing-intake.js';
 import { TILL_OPERATION_PATH } from './till-operation-intake.js';
 import type { TillKey } from './till-key-exchange.js';
 import type { LanSatelliteStore } from './satellite-store.js';
+import type { SetAsideLanEvent } from '../../store/lan/lan-set-aside.js';
 
-export const DEFAULT_COORDINATOR_HOST = '127.0.0.1';
-export const DEFAULT_SATELLITE_PORT = 58240;
+export { DEFAULT_COORDINATOR_HOST, DEFAULT_SATELLITE_PORT } from './satellite-address.js';
 export const DEFAULT_SATELLITE_TERMINAL = 'Terminal-Secundaria';
-const OUTBOX_BATCH = 100;
 
 export { RECONNECT_DELAY_MS, SATELLITE_LOGS, SATELLITE_MESSAGES, SATELLITE_TIME_LIMITS_MS } from './satellite-texts.js';
 
@@ -74,24 +74,6 @@ function givenText(value: unknown): string {
   return typeof value === 'string' && value.trim() !== '' ? value : '';
 }
 
-function validPort(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 65_535 ? value : null;
-}
-
-/** The host and port a client is given: a URL's host and port win; anything else is the host as given. */
-function coordinatorAddress(hostArg: unknown, portArg: unknown): { host: string; port: number } {
-  const port = validPort(portArg) ?? DEFAULT_SATELLITE_PORT;
-  const text = typeof hostArg === 'string' ? hostArg.trim() : '';
-  if (text === '') return { host: DEFAULT_COORDINATOR_HOST, port };
-  if (!/^https?:\/\//i.test(text)) return { host: text, port };
-  try {
-    const url = new URL(text);
-    return { host: url.hostname || DEFAULT_COORDINATOR_HOST, port: url.port === '' ? port : Number(url.port) };
-  } catch {
-    return { host: text, port };
-  }
-}
-
 function parseJson(text: string): unknown {
   return JSON.parse(text) as unknown;
 }
@@ -119,7 +101,7 @@ export class LanSatelliteClient {
   #secret: string;
   readonly #stream: SatelliteStream;
   readonly #pairing: TillPairing;
-  #draining: Promise<boolean> | null = null;
+  readonly #backlog: SatelliteBacklog;
 
   constructor(coordinatorHost?: unknown, companyId?: unknown, branchId?: unknown, port?: unknown, options?: LanSatelliteOptions);
   constructor(...args: unknown[]) {
@@ -145,6 +127,7 @@ export class LanSatelliteClient {
     this.#secret = secret;
     this.token = legacyLanToken(this.companyId, this.branchId, secret);
     this.#stream = new SatelliteStream(this);
+    this.#backlog = new SatelliteBacklog(this);
     this.#pairing = new TillPairing(this, {
       given: options.tillKey ?? null,
       vault: options.tillKeyVault ?? null,
@@ -314,21 +297,32 @@ export class LanSatelliteClient {
    * and checks the event against.
    */
   async broadcastEvent(event: unknown, reportedBy?: ReportedBy): Promise<BroadcastReply> {
+    const delivery = await this.#deliver(event, reportedBy);
+    if (delivery.ok) return delivery.body;
+    this.warn(`${SATELLITE_LOGS.broadcastFailed} ${delivery.error}`);
+    return { autonomous: true, error: delivery.error };
+  }
+
+  /** An event posted as `broadcastEvent` does, with how it ended. Never throws. */
+  deliverEvent(event: Rec): Promise<Delivery> {
+    return this.#deliver(event);
+  }
+
+  async #deliver(event: unknown, reportedBy?: ReportedBy): Promise<Delivery> {
     try {
       const upload = this.eventUpload(event);
       const report = reportOf(upload, reportedBy);
       if (report) {
         const reply = await this.request('POST', TILL_OPERATION_PATH, '', SATELLITE_TIME_LIMITS_MS.broadcast, { body: JSON.stringify(this.seal(report)) });
-        if (!isSuccess(reply.status)) throw new Error(this.#refusalText(reply));
+        if (!isSuccess(reply.status)) return refusedDelivery(reply, this.#refusalText(reply));
       }
       const body = JSON.stringify(this.seal(upload));
       const reply = await this.request('POST', '/lan/broadcast-event', '', SATELLITE_TIME_LIMITS_MS.broadcast, { body });
-      if (!isSuccess(reply.status)) throw new Error(this.#refusalText(reply));
+      if (!isSuccess(reply.status)) return refusedDelivery(reply, this.#refusalText(reply));
       const parsed = parseJson(reply.text);
-      return isRecord(parsed) ? parsed : { value: parsed };
+      return { ok: true, body: isRecord(parsed) ? parsed : { value: parsed } };
     } catch (error) {
-      this.warn(`${SATELLITE_LOGS.broadcastFailed} ${errorText(error)}`);
-      return { autonomous: true, error: errorText(error) };
+      return { ok: false, kind: 'UNSERVED', error: errorText(error) };
     }
   }
 
@@ -368,34 +362,21 @@ export class LanSatelliteClient {
   // ---- the outbox: this till's sales the coordinator has not acknowledged
 
   /**
-   * Posts again, oldest first, every sale of this till the coordinator has not acknowledged. Stops at
-   * the first that it does not take; true when nothing is left. One run at a time.
+   * Posts again, oldest first, every sale of this till the coordinator has not acknowledged; one it
+   * refuses is set aside with its reason and the rest goes on. True when nothing is left. One run at a time.
    */
   resendUnacknowledged(): Promise<boolean> {
-    this.#draining ??= this.#drain().finally(() => {
-      this.#draining = null;
-    });
-    return this.#draining;
+    return this.#backlog.drain();
   }
 
-  async #drain(): Promise<boolean> {
-    const store = this.store;
-    if (!store?.pendingLocalLanEvents || !store.acknowledgeLocalLanEvent) return true;
-    try {
-      for (;;) {
-        const rows = store.pendingLocalLanEvents(this.companyId, this.branchId, OUTBOX_BATCH);
-        if (rows.length === 0) return true;
-        for (const row of rows) {
-          if (this.isStopped) return false;
-          const reply = await this.broadcastEvent(saleEventFromLedger(row));
-          if (isAutonomous(reply)) return false;
-          if (!store.acknowledgeLocalLanEvent(row.event_id)) return false;
-        }
-      }
-    } catch (error) {
-      this.warn(`${SATELLITE_LOGS.outboxFailed} ${errorText(error)}`);
-      return false;
-    }
+  /** The sales the coordinator refused, set aside for the owner, oldest first. */
+  setAsideSales(): SetAsideLanEvent[] {
+    return this.store?.listSetAsideLanEvents?.(this.companyId, this.branchId) ?? [];
+  }
+
+  /** A sale set aside, posted again at the owner's request; off the list once the coordinator takes it. */
+  resendSetAside(eventId: string): Promise<Delivery> {
+    return this.#backlog.resend(eventId);
   }
 
   /**
@@ -404,7 +385,7 @@ export class LanSatelliteClient {
    */
   acknowledgeLocalOperation(operationId: string): void {
     const store = this.store;
-    if (!store?.pendingLocalLanEvents || !store.acknowledgeLocalLanEvent || this.#draining) return;
+    if (!store?.pendingLocalLanEvents || !store.acknowledgeLocalLanEvent || this.#backlog.running) return;
     const [oldest] = store.pendingLocalLanEvents(this.companyId, this.branchId, 2);
     if (!oldest) return;
     if (oldest.operation_id === operationId) {
@@ -445,6 +426,7 @@ export class LanSatelliteClient {
     this.isConnected = false;
     this.#pairing.stop();
     this.#stream.stop();
+    this.#backlog.stop();
   }
 
   disconnect(): void {

@@ -5,7 +5,7 @@ import { isLanEnvelope } from './envelope.js';
 import { isRecord } from './event-record.js';
 import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
 import { LAN_HEADERS, sha256Hex } from './wire.js';
-import { requestSigned, type LanRequest } from './lan-request.js';
+import { rememberedNonce, requestSigned, type LanRequest } from './lan-request.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 
 type Rec = Record<string, unknown>;
@@ -26,10 +26,13 @@ export function parseRecord(text: string, emptyIsRecord = false): BodyRecord {
   return isRecord(parsed) ? { record: parsed } : { refusal: LAN_REFUSALS.notRecord };
 }
 
-/** Signature over the body, then the body-hash header, then JSON, then the envelope (required), each with its refusal. */
+/** Signature over the body, then the nonce, then the body-hash header, then JSON, then the envelope (required), each with its refusal. */
 export function signedBody(coordinator: LanCoordinatorContext, request: LanRequest, body: Buffer, hmacRefusal: LanRefusal): BodyRecord {
   const bodyHash = sha256Hex(body);
   if (!requestSigned(coordinator, request, bodyHash, false)) return { refusal: hmacRefusal };
+  // only a request signed with a key this coordinator holds costs a place in its memory
+  const replay = rememberedNonce(coordinator, request);
+  if (replay) return { refusal: replay };
   if (request.req.headers[LAN_HEADERS.bodyHash] !== undefined && request.header(LAN_HEADERS.bodyHash) !== bodyHash) {
     return { refusal: LAN_REFUSALS.hashMismatch };
   }

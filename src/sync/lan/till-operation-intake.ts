@@ -1,6 +1,7 @@
 // POST /lan/till-operation, and the check of a till's stock and price events against what it reported.
 // A report is held under the key that signed it; an event that would change this coordinator's stock or
 // prices passes only when a report of that operation is held from the same key and says the same thing.
+// A price change is held only for a user of this branch that this coordinator knows to hold the right.
 // A refusal says why and is logged with the till's name and key id.
 import { eventPayload, givenText } from './event-record.js';
 import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
@@ -32,6 +33,8 @@ export function intakeTillOperation(coordinator: LanCoordinatorContext, request:
     return sendRefusal(request.res, LAN_REFUSALS.postFailed(M.invalid(detail)));
   }
   const operation = parsed.data;
+  const userRefusal = operation.kind === 'PRICE' ? priceUserRefusal(coordinator, request, operation.user_id) : null;
+  if (userRefusal) return sendRefusal(request.res, userRefusal);
   let outcome: 'HELD' | 'ALREADY_HELD';
   try {
     outcome = hold({
@@ -49,6 +52,19 @@ export function intakeTillOperation(coordinator: LanCoordinatorContext, request:
     return sendRefusal(request.res, LAN_REFUSALS.postFailed(failureText(error)));
   }
   sendJson(request.res, outcome === 'HELD' ? 201 : 200, { status: outcome, operation_id: operation.operation_id });
+}
+
+/**
+ * Why the user a till names for a price change may not make it: this coordinator's own users decide
+ * (active, of this company and branch, with the right to edit the catalog); a coordinator that cannot
+ * ask its users believes no till.
+ */
+function priceUserRefusal(coordinator: LanCoordinatorContext, request: LanRequest, userId: string): LanRefusal | null {
+  const check = coordinator.store?.lanPriceEditor?.bind(coordinator.store);
+  if (!check) return refused(coordinator, request, M.noUsers, 'PRICE_USER_UNCHECKED');
+  const verdict = check(coordinator.companyId, coordinator.branchId, userId);
+  if (verdict.status === 'OK') return null;
+  return refused(coordinator, request, M.priceUser[verdict.status](userId), `PRICE_USER_${verdict.status}`);
 }
 
 function isStockEvent(type: string, action: string): boolean {

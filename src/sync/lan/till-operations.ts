@@ -45,6 +45,14 @@ export const TILL_OPERATION_MESSAGES = {
   priceWithoutOperation: (id: string) => `el cambio de precio "${id}" no corresponde a una operación de precio que esta caja haya informado.`,
   priceOfOtherTill: (id: string) => `el cambio de precio "${id}" fue informado por otra caja.`,
   priceDiffers: (id: string) => `el artículo o el precio del evento no coinciden con el cambio de precio "${id}" informado.`,
+  priceUser: {
+    UNKNOWN: (user: string) => `el usuario "${user}" que la caja informa para el cambio de precio no existe en este coordinador.`,
+    INACTIVE: (user: string) => `el usuario "${user}" que la caja informa para el cambio de precio está desactivado.`,
+    OTHER_COMPANY: (user: string) => `el usuario "${user}" que la caja informa para el cambio de precio no pertenece a esta empresa.`,
+    OTHER_BRANCH: (user: string) => `el usuario "${user}" que la caja informa para el cambio de precio no pertenece a esta sucursal.`,
+    NO_RIGHT: (user: string) => `el usuario "${user}" que la caja informa no tiene permiso para editar el catálogo (catalog.edit).`,
+  },
+  noUsers: 'este coordinador no puede comprobar quién cambia un precio: el cambio no se acepta.',
 } as const;
 
 /** A line as both a report and an event are compared: variant and quantity, sorted. */

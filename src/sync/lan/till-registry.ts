@@ -20,6 +20,7 @@ export interface TillRecordStore {
   saveLanTill?(row: LanTillRow): void;
   listTillsBeforeKeys?(companyId: string, branchId: string): Array<{ terminal_name: string; bound_key_id: string | null }>;
   bindTillBeforeKeys?(companyId: string, branchId: string, terminalName: string, keyId: string): boolean;
+  dropLanTill?(companyId: string, branchId: string, keyId: string): void;
 }
 
 /** What a request signed with an accepted key is known as. */
@@ -49,6 +50,10 @@ export interface TillView {
 }
 
 export const MAX_PENDING_TILLS = 20;
+/** A request nobody decided within this time is dropped; its till asks again. */
+export const PENDING_REQUEST_TTL_MS = 15 * 60_000;
+/** At most this many requests wait from one network address; a further one drops the oldest of them. */
+export const MAX_PENDING_PER_ADDRESS = 3;
 export const MAX_MACHINE_LENGTH = 120;
 export const MAX_TILL_NAME_LENGTH = 80;
 
@@ -78,11 +83,16 @@ export interface PairingRequestIn {
   name: unknown;
   machine: unknown;
   tillPublic: unknown;
+  /** The network address the request came from (not something the till says). */
+  address?: string;
 }
 
 export class TillRegistry {
   readonly #rows = new Map<string, LanTillRow>();
   readonly #keys = new Map<string, string>();
+  /** The address each waiting request came from; a request read back from the store has none. */
+  readonly #addresses = new Map<string, string>();
+  #dropped = 0;
 
   constructor(
     private readonly store: TillRecordStore | null,
@@ -142,9 +152,11 @@ export class TillRegistry {
     if (machine.length > MAX_MACHINE_LENGTH) throw new Error(TILL_REGISTRY_MESSAGES.machineTooLong);
     if (!exchangePublic(input.tillPublic)) throw new Error(TILL_REGISTRY_MESSAGES.badPublicKey);
     const tillPublic = input.tillPublic as string;
+    this.#expire();
     const same = [...this.#rows.values()].find((row) => row.till_public === tillPublic);
     if (same) return viewOf(same);
-    if ([...this.#rows.values()].filter((row) => row.status === 'PENDING').length >= MAX_PENDING_TILLS) {
+    this.#makeRoom(name, input.address ?? '');
+    if (this.#waiting().length >= MAX_PENDING_TILLS) {
       throw new Error(TILL_REGISTRY_MESSAGES.tooManyPending);
     }
     const row: LanTillRow = {
@@ -166,7 +178,51 @@ export class TillRegistry {
       return this.#accept({ ...row, bound_from_before: 1 });
     }
     this.#save(row);
+    if (input.address) this.#addresses.set(row.key_id, input.address);
     return viewOf(row);
+  }
+
+  /** How many waiting requests were dropped since this coordinator started: expired, replaced or crowded out. */
+  get droppedRequests(): number {
+    return this.#dropped;
+  }
+
+  #waiting(): LanTillRow[] {
+    return [...this.#rows.values()].filter((row) => row.status === 'PENDING');
+  }
+
+  #drop(row: LanTillRow): void {
+    this.#rows.delete(row.key_id);
+    this.#addresses.delete(row.key_id);
+    this.#dropped += 1;
+    try {
+      this.store?.dropLanTill?.(this.companyId, this.branchId, row.key_id);
+    } catch {
+      // dropped here all the same; the row read back after a restart expires again
+    }
+  }
+
+  /** Drops the requests that waited longer than the time a supervisor has to decide. */
+  #expire(): void {
+    const oldest = this.clock() - PENDING_REQUEST_TTL_MS;
+    for (const row of this.#waiting()) {
+      const at = Date.parse(row.requested_at);
+      if (!Number.isFinite(at) || at < oldest) this.#drop(row);
+    }
+  }
+
+  /**
+   * Before a new request from this address: its earlier request under the same name is replaced, and
+   * when the address already has its share waiting, the oldest of them gives way. One machine asking
+   * over and over so holds a few places at most, and never the places of the other machines.
+   */
+  #makeRoom(name: string, address: string): void {
+    if (address === '') return;
+    const fromHere = this.#waiting().filter((row) => this.#addresses.get(row.key_id) === address);
+    const nameKey = terminalNameKey(name);
+    for (const row of fromHere.filter((r) => terminalNameKey(r.terminal_name) === nameKey)) this.#drop(row);
+    const left = fromHere.filter((row) => this.#rows.has(row.key_id));
+    while (left.length >= MAX_PENDING_PER_ADDRESS) this.#drop(left.shift()!);
   }
 
   /** The name as the list of tills of before holds it, when it is there unbound and not revoked. */
@@ -210,6 +266,7 @@ export class TillRegistry {
       decided_at: this.#now(),
     };
     this.#save(accepted);
+    this.#addresses.delete(row.key_id);
     this.#keys.set(row.key_id, key);
     return viewOf(accepted);
   }
@@ -222,6 +279,7 @@ export class TillRegistry {
   reject(keyId: string): TillView {
     const row: LanTillRow = { ...this.#pending(keyId), status: 'REJECTED', decided_at: this.#now() };
     this.#save(row);
+    this.#addresses.delete(keyId);
     return viewOf(row);
   }
 
@@ -240,6 +298,7 @@ export class TillRegistry {
   }
 
   list(): TillView[] {
+    this.#expire();
     return [...this.#rows.values()].map(viewOf);
   }
 }

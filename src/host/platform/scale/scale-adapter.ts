@@ -23,13 +23,13 @@ const DEFAULT_READ = { mode: 'auto', port: 'COM1', baudRate: 9600, model: '', si
 /** The options with their defaults filled in. */
 export function readOptions(options: ScaleReadOptions = {}): Required<ScaleReadOptions> {
   const given = typeof options === 'object' && options !== null ? options : {};
-  const textOr = (value: unknown, fallback: string) => (typeof value === 'string' && value !== '' ? value : fallback);
+  const nonEmptyStringOr = (value: unknown, fallback: string) => (typeof value === 'string' && value !== '' ? value : fallback);
   const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
   return {
-    mode: textOr(given.mode, DEFAULT_READ.mode),
-    port: textOr(given.port, DEFAULT_READ.port),
+    mode: nonEmptyStringOr(given.mode, DEFAULT_READ.mode),
+    port: nonEmptyStringOr(given.port, DEFAULT_READ.port),
     baudRate: numberOr(given.baudRate, DEFAULT_READ.baudRate),
-    model: textOr(given.model, DEFAULT_READ.model),
+    model: nonEmptyStringOr(given.model, DEFAULT_READ.model),
     simulatedWeightGrams: numberOr(given.simulatedWeightGrams, DEFAULT_READ.simulatedWeightGrams),
   };
 }

@@ -3,7 +3,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackofficeSim } from '../../../../test-support/backoffice-sim/index.js';
-import { createTestHost, fakeOpenStore, type TestHost } from '../../host-fixture.js';
+import { createTestHost, fakeOpenStore, type TestHost } from '../../../../test-support/host/host-fixture.js';
 import type { Host } from '../../host.js';
 import { openWindow } from './index.js';
 import { readStoredPort } from './stable-port.js';

@@ -7,6 +7,7 @@ import { closeModals } from '../../modals/index.js';
 import { state } from '../../state.js';
 import { isPositiveAmount, isReadableAmount, typedAmount } from '../amounts.js';
 import { runOnce } from '../../shell/run-once.js';
+import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 import {
   activeSessionId,
   currentUserName,
@@ -71,6 +72,7 @@ export function openCashOpenModal(): void {
   setInfo('open-cash-modal-terminal', text(context.cash_register_id) || CASH_DIALOG_TEXTS.defaultRegister);
   setInfo('open-cash-modal-cashier', currentUserName(CASH_DIALOG_TEXTS.defaultCashier));
   setInfo('open-cash-modal-date', localDateTime());
+  beginOperation('cash-open');
   showDirectly('cash-open-modal');
   focusLater(OPEN_FOCUS_DELAY_MS, () => focusAndSelect('input-open-cash-amount'));
 }
@@ -85,11 +87,12 @@ export function confirmOpenCashSession(): Promise<boolean> {
     const open = bridgeMethod('offlineStore', 'openCashSession');
     if (!open) return;
     try {
-      await open({ ...terminalIds(), opening_cash_amount: amount.text, notes: fieldValue('input-open-cash-notes').trim() });
+      await open({ ...terminalIds(), opening_cash_amount: amount.text, notes: fieldValue('input-open-cash-notes').trim(), client_operation_id: operationIdOf('cash-open') });
     } catch (error) {
       notifyFailure(CASH_DIALOG_TEXTS.openFailed, error);
       return;
     }
+    endOperation('cash-open');
     closeModals();
     await refreshCashView();
     await refreshQueueCount();
@@ -106,6 +109,7 @@ export function openCashMovementModal(): void {
   }
   setFieldValue('input-movement-amount', '');
   setFieldValue('input-movement-reason', '');
+  beginOperation('cash-movement');
   showDirectly('cash-movement-modal');
   focusLater(OPEN_FOCUS_DELAY_MS, () => byId('input-movement-amount')?.focus());
 }
@@ -135,11 +139,13 @@ export function confirmAddCashMovement(): Promise<boolean> {
         type: fieldValue('select-movement-type') === 'INCOME' ? 'INCOME' : 'EXPENSE',
         amount: amount.text,
         reason,
+        client_operation_id: operationIdOf('cash-movement'),
       });
     } catch (error) {
       notifyFailure(CASH_DIALOG_TEXTS.movementFailed, error);
       return;
     }
+    endOperation('cash-movement');
     closeModals();
     await refreshCashView();
     await refreshQueueCount();
@@ -157,6 +163,7 @@ export function openCashCloseModal(): void {
   setFieldValue('input-close-notes', '');
   // a new count starts from empty fields: figures of an earlier count are never sent again
   for (const row of DENOMINATION_ROWS) setFieldValue(row.field, '');
+  beginOperation('cash-close');
   showDirectly('cash-close-modal');
   focusLater(OPEN_FOCUS_DELAY_MS, () => byId('input-close-declared-amount')?.focus());
 }
@@ -195,11 +202,13 @@ export function confirmCloseCashSession(): Promise<boolean> {
         is_blind_close: true,
         blind_cash_declared: declared.text,
         blind_breakdown: readBreakdown(fieldValue),
+        client_operation_id: operationIdOf('cash-close'),
       })) ?? {}) as ClosureReply;
     } catch (error) {
       notifyFailure(CASH_DIALOG_TEXTS.closeFailed, error);
       return;
     }
+    endOperation('cash-close');
     closeModals();
     await refreshCashView();
     await refreshQueueCount();

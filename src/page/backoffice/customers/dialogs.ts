@@ -9,6 +9,7 @@ import { state } from '../../state.js';
 import { centsText, toCents } from '../../../shared/money.js';
 import { isPositiveAmount, isReadableAmount, typedAmount } from '../amounts.js';
 import { runOnce } from '../../shell/run-once.js';
+import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 import {
   activeSessionId,
   fieldValue,
@@ -91,6 +92,7 @@ export function openCustomerPaymentModal(customerId: unknown, customerName: unkn
   setText('pay-modal-cust-name', typeof customerName === 'string' ? customerName : '');
   setText('pay-modal-cust-debt', formatCurrency(balance));
   setFieldValue('input-cust-pay-amount', balance > 0 ? centsText(toCents(balance)) : '');
+  beginOperation('customer-payment');
   showDirectly('customer-payment-modal');
   focusLater(FOCUS_DELAY_MS, () => {
     const field = byId<HTMLInputElement>('input-cust-pay-amount');
@@ -120,11 +122,13 @@ export function confirmCustomerPayment(): Promise<boolean> {
         amount: amount.text,
         payment_method: 'CASH',
         notes: fieldValue('input-cust-pay-notes').trim(),
+        client_operation_id: operationIdOf('customer-payment'),
       });
     } catch (error) {
       notifyFailure(CUSTOMER_DIALOG_TEXTS.paymentFailed, error);
       return;
     }
+    endOperation('customer-payment');
     closeModals();
     await refreshCustomers();
     await refreshQueueCount();

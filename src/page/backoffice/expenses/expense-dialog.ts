@@ -7,6 +7,7 @@ import { awaitPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
 import { esArAmount, isPositiveAmount, typedAmount } from '../amounts.js';
 import { isBusy, runOnce } from '../../shell/run-once.js';
+import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 import {
   currentUserName,
   fieldValue,
@@ -46,6 +47,7 @@ export function openRegisterExpenseModal(): void {
     box.checked = true;
     box.disabled = false;
   }
+  beginOperation('expense');
   openModal(DIALOG_ID, 'expense-input-amount');
 }
 
@@ -97,6 +99,7 @@ export async function confirmCreateExpense(): Promise<void> {
     if (!create) return;
     try {
       await create({
+        client_operation_id: operationIdOf('expense'),
         company_id: terminalCompanyId(),
         branch_id: terminalBranchId(),
         category: fieldValue('expense-input-category'),
@@ -112,6 +115,7 @@ export async function confirmCreateExpense(): Promise<void> {
       notifyFailure(EXPENSE_TEXTS.failed, error);
       return;
     }
+    endOperation('expense');
     closeModals();
     await awaitPageFunction('refreshCashView');
     await refreshQueueCount();

@@ -9,6 +9,7 @@ import { awaitPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
 import { runOnce } from '../../shell/run-once.js';
 import { currentUserName, fieldValue, notify, setFieldValue } from '../page-tools.js';
+import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 import {
   FRACTIONATION_TEXTS,
   allocatedCostText,
@@ -67,6 +68,7 @@ export function openFractionationModal(): void {
   setFieldValue('frac-waste-qty', '0');
   setFieldValue('frac-source-stock', FRACTIONATION_TEXTS.noStock);
   calculateFractionationUnitCost();
+  beginOperation('fractionation');
   openModal(FRACTIONATION_DIALOG_ID, SOURCE);
 }
 
@@ -87,11 +89,12 @@ export function confirmFractionation(): Promise<boolean> {
     if (!record) return;
     let answer: Record<string, unknown>;
     try {
-      answer = await record(checked.request);
+      answer = await record({ ...checked.request, client_operation_id: operationIdOf('fractionation') });
     } catch (error) {
       notify(FRACTIONATION_TEXTS.failed + errorMessage(error));
       return;
     }
+    endOperation('fractionation');
     closeModals();
     notify(fractionationDoneMessage(answer));
     await awaitPageFunction('loadInitialCatalog');

@@ -25,6 +25,15 @@ describe('the stock row', () => {
     expect(productOptions(rows, 'Stock').map((o) => o.label)).toEqual(['Yerba (Stock: 3)', 'Sin dato (Stock: 0)']);
     expect([stockText(2.50001), stockText(-1), stockText(0.12345)]).toEqual(['2,5', '-1', '0,1235']);
   });
+
+  it('a product with variants is offered as its variants, never as its base row', () => {
+    const rows = [
+      { variant_id: 'v-remera', name: 'Remera Lisa T5', stock: '9.0000', has_variants: 1 },
+      { variant_id: 'var-m', name: 'Remera Lisa T5 — Talle M / Azul', stock: '4.0000', has_variants: 0 },
+      { variant_id: 'v-mate', name: 'Mate', stock: '2.0000' },
+    ];
+    expect(productOptions(rows, 'Stock').map((o) => o.value)).toEqual(['var-m', 'v-mate']);
+  });
 });
 
 describe('the figures typed into the stock dialogs', () => {

@@ -10,6 +10,7 @@ import { runOnce } from '../../shell/run-once.js';
 import { fieldValue, notify, notifyFailure, refreshQueueCount, setFieldValue, showDirectly, terminalBranchId, terminalCompanyId } from '../page-tools.js';
 import { ADJUSTMENT_TYPES, fieldNumber, productOptions, signedAdjustment, stockText, type ProductOption } from './stock-logic.js';
 import { refreshInventoryView, shownStockRows } from './view.js';
+import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 
 export const STOCK_DIALOG_TEXTS = {
   noProduct: 'Busque y seleccione un artículo.',
@@ -46,6 +47,7 @@ export function openStockReplenishModal(): void {
   fillProductList('select-replenish-variant', productOptions(shownStockRows(), 'Stock actual'));
   setFieldValue('input-replenish-qty', '10');
   for (const id of ['input-replenish-cost', 'input-replenish-supplier', 'input-replenish-voucher', 'input-replenish-notes']) setFieldValue(id, '');
+  beginOperation('stock-replenish');
   showDirectly('stock-replenish-modal');
   focusLater(FOCUS_DELAY_MS, () => byId('select-replenish-variant')?.focus());
 }
@@ -66,6 +68,7 @@ export function confirmStockReplenish(): Promise<boolean> {
     if (!replenish) return;
     try {
       await replenish({
+        client_operation_id: operationIdOf('stock-replenish'),
         company_id: terminalCompanyId(),
         branch_id: terminalBranchId(),
         variant_id: variantId,
@@ -79,6 +82,7 @@ export function confirmStockReplenish(): Promise<boolean> {
       notifyFailure(STOCK_DIALOG_TEXTS.replenishFailed, error);
       return;
     }
+    endOperation('stock-replenish');
     await afterStockWrite(STOCK_DIALOG_TEXTS.replenished(quantity));
   });
 }
@@ -94,6 +98,7 @@ export function openStockAdjustmentModal(): void {
   fillProductList('select-adjust-variant', productOptions(shownStockRows(), 'Stock'));
   setFieldValue('input-adjust-qty', '1');
   setFieldValue('input-adjust-reason', '');
+  beginOperation('stock-adjust');
   showDirectly('stock-adjust-modal');
   focusLater(FOCUS_DELAY_MS, () => byId('select-adjust-variant')?.focus());
 }
@@ -115,6 +120,7 @@ export function confirmStockAdjustment(): Promise<boolean> {
     const type = fieldValue('select-adjust-type');
     try {
       await adjust({
+        client_operation_id: operationIdOf('stock-adjust'),
         company_id: terminalCompanyId(),
         branch_id: terminalBranchId(),
         variant_id: variantId,
@@ -126,6 +132,7 @@ export function confirmStockAdjustment(): Promise<boolean> {
       notifyFailure(STOCK_DIALOG_TEXTS.adjustFailed, error);
       return;
     }
+    endOperation('stock-adjust');
     await afterStockWrite(STOCK_DIALOG_TEXTS.adjusted);
   });
 }

@@ -59,9 +59,18 @@ export interface ProductOption {
   label: string;
 }
 
-/** The options of the replenishment ("Stock actual") and adjustment ("Stock") product lists. */
+/** A product whose stock is the sum of its variants: only its variants are adjusted, each on its own row. */
+export function isBaseWithVariants(row: Row): boolean {
+  return rowNumber(row.has_variants) === 1;
+}
+
+/**
+ * The options of the replenishment ("Stock actual") and adjustment ("Stock") product lists: every row
+ * whose stock is moved by hand (a product with variants is offered as its variants).
+ */
 export function productOptions(rows: readonly Row[], stockWord: 'Stock actual' | 'Stock'): ProductOption[] {
   return rows
+    .filter((row) => !isBaseWithVariants(row))
     .map(stockRowView)
     .filter((view) => view.variantId !== '')
     .map((view) => ({ value: view.variantId, label: `${view.name} (${stockWord}: ${stockText(view.stock)})` }));

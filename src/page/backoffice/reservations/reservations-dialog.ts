@@ -11,6 +11,7 @@ import { showToast } from '../../shell/toast.js';
 import { runOnce } from '../../shell/run-once.js';
 import { activeSessionId, fieldValue, notify, setFieldValue } from '../page-tools.js';
 import { refreshInventoryView, shownStockRows } from '../inventory/view.js';
+import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 import {
   DEFAULT_RESERVATION_DAYS,
   RESERVATION_TEXTS,
@@ -86,6 +87,7 @@ export function openStockReservationsModal(): void {
   resetForm();
   calculateReservationTotals();
   switchReservationsSubTab('new');
+  beginOperation('stock-reservation');
   modalManager.open(DIALOG_ID, 'res-new-customer-name');
   // the manager makes every field of an opened dialog editable; the balance is only shown
   const balance = byId<HTMLInputElement>('res-new-balance-due');
@@ -114,6 +116,7 @@ export function confirmCreateStockReservation(): Promise<boolean> {
     let reply: CreatedReservation;
     try {
       reply = await create({
+        client_operation_id: operationIdOf('stock-reservation'),
         customer_name: name,
         customer_phone: fieldValue('res-new-customer-phone').trim(),
         deposit_amount: figures.deposit,
@@ -126,6 +129,7 @@ export function confirmCreateStockReservation(): Promise<boolean> {
       notify(RESERVATION_TEXTS.createFailed + errorMessage(error));
       return;
     }
+    endOperation('stock-reservation');
     modalManager.closeById(DIALOG_ID);
     notify(reservationCreatedMessage(reply));
     await reloadAfterWrite(true);

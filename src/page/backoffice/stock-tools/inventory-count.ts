@@ -25,6 +25,7 @@ import {
   shownLinePositions,
 } from './stock-tools-logic.js';
 import { formatNumber } from '../../../shared/numbers.js';
+import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 
 const BODY = 'inv-count-tbody';
 const COLUMNS = 5;
@@ -103,6 +104,7 @@ export function updateInventoryCountTotals(): void {
 
 /** Loads the lines again from the branch's catalog; a failed read leaves the old lines and says why. */
 export async function loadInventoryCountCatalog(): Promise<void> {
+  beginOperation('inventory-count');
   const sample = bridgeMethod('offlineStore', 'getCatalogSample');
   if (!sample) return;
   messageRow(STOCK_TOOL_TEXTS.countLoading);
@@ -134,6 +136,7 @@ export function confirmInventoryCountAdjustment(): Promise<boolean> {
     let reply: unknown;
     try {
       reply = await record({
+        client_operation_id: operationIdOf('inventory-count'),
         branch_id: terminalBranchId(),
         company_id: terminalCompanyId(),
         category_filter: ALL_CATEGORIES,
@@ -144,6 +147,7 @@ export function confirmInventoryCountAdjustment(): Promise<boolean> {
       notifyFailure(STOCK_TOOL_TEXTS.countFailed, error);
       return;
     }
+    endOperation('inventory-count');
     closeModals();
     await awaitPageFunction('loadInitialCatalog');
     // the stock list with its current search, and the kardex that now holds the count's rows

@@ -10,6 +10,7 @@ import { latestRequests } from '../latest.js';
 import { fieldValue, notify, notifyFailure, showDirectly, terminalBranchId, terminalCompanyId, text } from '../page-tools.js';
 import { variantIdOf } from '../inventory/stock-logic.js';
 import { KIT_SAMPLE_LIMIT, STOCK_TOOL_TEXTS, kitComponentRows, kitParentOption, kitQuantity, recordsOf, type KitComponentRow } from './stock-tools-logic.js';
+import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 
 const PARENT_LIST = 'kit-parent-variant';
 const AREA = 'kit-components-list';
@@ -20,6 +21,7 @@ function areaMessage(message: string, tone?: 'danger'): void {
 }
 
 export async function openKitsModal(): Promise<void> {
+  beginOperation('kit-save');
   showDirectly('modal-product-kits');
   const list = byId<HTMLSelectElement>(PARENT_LIST);
   list?.replaceChildren(el('option', { value: '', text: STOCK_TOOL_TEXTS.kitCatalogLoading }));
@@ -100,11 +102,12 @@ export function saveCurrentKitConfig(): Promise<boolean> {
     const save = bridgeMethod('kits', 'save');
     if (!save) return;
     try {
-      await save({ kit_variant_id: parentId, kit_name: kitName, items, company_id: terminalCompanyId(), branch_id: terminalBranchId() });
+      await save({ client_operation_id: operationIdOf('kit-save'), kit_variant_id: parentId, kit_name: kitName, items, company_id: terminalCompanyId(), branch_id: terminalBranchId() });
     } catch (error) {
       notifyFailure(STOCK_TOOL_TEXTS.kitFailed, error);
       return;
     }
+    endOperation('kit-save');
     closeModals();
     notify(STOCK_TOOL_TEXTS.kitSaved(kitName, items.length));
   });

@@ -10,6 +10,7 @@ import { runOnce } from '../../shell/run-once.js';
 import { latestRequests } from '../latest.js';
 import { fieldValue, notify, setFieldValue, text } from '../page-tools.js';
 import { purchasesDialogShown, refreshStockScreens, reloadPurchasesSubTab } from '../purchases/purchases-dialog.js';
+import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 import {
   SUPPLIER_RETURN_TEXTS,
   payableEntry,
@@ -68,6 +69,7 @@ export async function openSupplierReturnModal(): Promise<void> {
   setFieldValue('suppret-quantity', '1');
   setFieldValue('suppret-cost', '0');
   calculateSupplierReturnTotal();
+  beginOperation('supplier-return');
   openModal(SUPPLIER_RETURN_DIALOG_ID, 'suppret-supplier-select');
 }
 
@@ -110,6 +112,7 @@ export function confirmSupplierReturn(): Promise<boolean> {
     let answer: Row;
     try {
       answer = (await recordReturn({
+        client_operation_id: operationIdOf('supplier-return'),
         supplier_id: supplierId,
         payable_id: payableId || null,
         reason: fieldValue('suppret-reason'),
@@ -126,6 +129,7 @@ export function confirmSupplierReturn(): Promise<boolean> {
       notify(SUPPLIER_RETURN_TEXTS.failed + errorMessage(error));
       return;
     }
+    endOperation('supplier-return');
     closeModals();
     notify(returnRecordedMessage(answer, payableId !== ''));
     refreshStockScreens();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldAmount, partialNotice, suggestedTip, tenderOfAnswer } from './checkout-logic.js';
+import { fieldAmount, paidNotice, partPaidNotice, partPaymentTitle, partialNotice, suggestedTip, tenderOfAnswer } from './checkout-logic.js';
 
 describe('checkout values', () => {
   it.each([['1', 'CASH'], ['2', 'CARD'], [' 3 ', 'QR_MERCADOPAGO'], ['4', 'CASH'], ['x', 'CASH']])('the answer %j pays with %s', (answer, tender) => {
@@ -14,7 +14,17 @@ describe('checkout values', () => {
     expect(fieldAmount(text)).toBe(value);
   });
 
-  it('a partial payment notice shows es-AR amounts', () => {
-    expect(partialNotice(4000, 4500.5)).toBe('Pago parcial por $4.000 registrado (Total abonado: $4.500,5).');
+  it('a partial payment and a part show es-AR amounts with two decimals; the part prompt keeps the plain number', () => {
+    expect(partialNotice(4000, 4500.5)).toBe('Pago parcial por $4.000,00 registrado (Total abonado: $4.500,50).');
+    expect(partPaidNotice(59501.5)).toBe('✓ Fracción cobrada exitosamente por $59.501,50.');
+    expect(partPaymentTitle(59501.5)).toBe('Cobro de Fracción ($59501.5)');
+  });
+
+  it.each<[string, Parameters<typeof paidNotice>[0], string]>([
+    ['a table with its drawer entry', { discount_amount: 0, table_freed: 'tbl-3', drawer_entered: true }, 'Cobro gastronómico asentado exitosamente. Mesa liberada. Asiento en caja registrado.'],
+    ['a takeaway by card with a discount', { discount_amount: 4990.18, table_freed: '', drawer_entered: false }, 'Cobro gastronómico asentado exitosamente. Descuento aplicado: $4.990,18.'],
+    ['cash with no drawer open', { table_freed: 'tbl-1', drawer_entered: false, cash_warning: 'SIN CAJA ABIERTA: …' }, 'Cobro gastronómico asentado exitosamente. Mesa liberada. SIN CAJA ABIERTA: …'],
+  ])('the close notice of %s', (_label, result, notice) => {
+    expect(paidNotice(result)).toBe(notice);
   });
 });

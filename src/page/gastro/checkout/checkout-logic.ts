@@ -1,6 +1,6 @@
 // What the split and checkout dialogs compute and say, as plain values: the tender of a typed answer,
 // the suggested tip, the numbers read from the fields and the notices.
-import { formatAmountLabel } from '../../../shared/numbers.js';
+import { formatCurrency } from '../../../shared/numbers.js';
 import { readDecimal } from '../../../shared/decimal.js';
 
 export const CHECKOUT_TEXTS = {
@@ -12,7 +12,9 @@ export const CHECKOUT_TEXTS = {
   voidError: 'Error al anular ítem: ',
   allPartsPaid: '¡Todas las partes fueron cobradas! La comanda principal fue cerrada y la mesa quedó LIBERADA.',
   partialCompleted: 'Pago parcial completó el total de la comanda. Mesa liberada.',
-  paid: 'Cobro gastronómico asentado exitosamente. Mesa liberada y asiento en caja registrado.',
+  paid: 'Cobro gastronómico asentado exitosamente.',
+  tableFreed: 'Mesa liberada.',
+  drawerEntered: 'Asiento en caja registrado.',
   partialZero: 'Ingrese un monto de pago parcial mayor a cero.',
   byItemsHint: 'Marque ítems para Parte 1 (los no marcados pasan a Parte 2):',
   byItemsTooFew: 'Se requieren al menos 2 ítems activos para dividir por productos.',
@@ -50,11 +52,22 @@ export function partPaymentTitle(amount: number): string {
 }
 
 export function partPaidNotice(amount: number): string {
-  return `✓ Fracción cobrada exitosamente por $${String(amount)}.`;
+  return `✓ Fracción cobrada exitosamente por ${formatCurrency(amount)}.`;
 }
 
 export function partialNotice(amount: number, paid: unknown): string {
-  return `Pago parcial por ${formatAmountLabel(amount)} registrado (Total abonado: ${formatAmountLabel(paid ?? amount)}).`;
+  return `Pago parcial por ${formatCurrency(amount)} registrado (Total abonado: ${formatCurrency(paid ?? amount)}).`;
+}
+
+/** What the close says: the discount that went through, the table freed, the drawer entry only when written. */
+export function paidNotice(result: { discount_amount?: unknown; table_freed?: unknown; drawer_entered?: unknown; cash_warning?: unknown }): string {
+  const parts: string[] = [CHECKOUT_TEXTS.paid];
+  const discount = Number(result.discount_amount) || 0;
+  if (discount > 0) parts.push(`Descuento aplicado: ${formatCurrency(discount)}.`);
+  if (typeof result.table_freed === 'string' && result.table_freed !== '') parts.push(CHECKOUT_TEXTS.tableFreed);
+  if (result.drawer_entered === true) parts.push(CHECKOUT_TEXTS.drawerEntered);
+  if (typeof result.cash_warning === 'string' && result.cash_warning !== '') parts.push(result.cash_warning);
+  return parts.join(' ');
 }
 
 export function tableInfo(tableNumber: string): string {

@@ -5,11 +5,15 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId } from '../../dom.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { gastroAgroState, closeOverlayId, getActiveUiUser, promptInputDialog, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { CHECKOUT_TEXTS, fieldAmount, partialNotice, suggestedTip, tableInfo } from './checkout-logic.js';
+import { CHECKOUT_TEXTS, fieldAmount, paidNotice, partialNotice, suggestedTip, tableInfo } from './checkout-logic.js';
 import { openGastroSplitBillModal, paymentContext } from './split.js';
-import { formatAmountLabel } from '../../../shared/numbers.js';
+import { formatCurrency } from '../../../shared/numbers.js';
+import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 
 const CHECKOUT_DIALOG = 'modal-gastro-checkout';
+/** The operation keys of the checkout's two writes: the close and a partial payment. */
+const CLOSE_OPERATION = 'gastro-checkout-close';
+const PARTIAL_OPERATION = 'gastro-checkout-partial';
 const COMANDA_DIALOG = 'modal-gastro-comanda';
 
 const input = (id: string) => byId<HTMLInputElement>(id);
@@ -34,13 +38,20 @@ export async function openGastroCheckoutModal(orderId: string, totalAmount?: num
   const info = byId('gastro-checkout-table-info');
   if (info) info.textContent = tableInfo(table ?? '');
   const amount = byId('gastro-checkout-amount');
-  if (amount) amount.textContent = formatAmountLabel(total);
+  if (amount) amount.textContent = formatCurrency(total);
+  // Every figure starts from this order: nothing typed for a previous bill stays.
   const tip = input('gastro-checkout-tip');
-  if (tip) tip.value = String(suggestedTip(total));
+  if (tip) tip.value = String(suggestedTip(total ?? 0));
+  const discount = input('gastro-checkout-discount');
+  if (discount) discount.value = '0';
+  const method = byId<HTMLSelectElement>('gastro-checkout-method');
+  if (method) method.value = 'CASH';
   for (const id of ['gastro-checkout-partial-amount', 'gastro-checkout-auth-by', 'gastro-checkout-auth-password']) {
     const field = input(id);
     if (field) field.value = '';
   }
+  beginOperation(CLOSE_OPERATION);
+  beginOperation(PARTIAL_OPERATION);
   showModalOverlay(CHECKOUT_DIALOG, 'gastro-checkout-method');
 }
 
@@ -60,7 +71,12 @@ export async function confirmGastroPartialPayment(): Promise<void> {
   try {
     const result = await addPartialPayment({
       order_id: orderId, amount, payment_method: tender(), tip_amount: fieldAmount(input('gastro-checkout-tip')?.value), ...paymentContext(),
+      client_operation_id: operationIdOf(PARTIAL_OPERATION),
     });
+    // the next partial payment of this dialog is a new one
+    beginOperation(PARTIAL_OPERATION);
+    const partialField = input('gastro-checkout-partial-amount');
+    if (partialField) partialField.value = '';
     if (fieldOf(result, 'order_fully_settled') === true || fieldOf(result, 'status') === 'COBRADA') {
       closeOverlayId(CHECKOUT_DIALOG);
       runPageFunction('refreshGastroSalonView');
@@ -68,7 +84,7 @@ export async function confirmGastroPartialPayment(): Promise<void> {
       return;
     }
     runPageFunction('refreshGastroSalonView');
-    showNotice(partialNotice(amount, result.paid_amount));
+    showNotice(partialNotice(amount, result.paid_amount) + (fieldOf(result, 'drawer_entered') === true ? ` ${CHECKOUT_TEXTS.drawerEntered}` : ''));
   } catch (error) {
     showNotice(CHECKOUT_TEXTS.partialError + errorMessage(error));
   }
@@ -83,7 +99,8 @@ export async function confirmGastroPayment(): Promise<void> {
   const password = passwordField?.value ?? '';
   if (passwordField) passwordField.value = '';
   try {
-    await closeAndPayOrder({
+    const result = await closeAndPayOrder({
+      client_operation_id: operationIdOf(CLOSE_OPERATION),
       order_id: orderId,
       payment_method: tender(),
       tip_amount: fieldAmount(input('gastro-checkout-tip')?.value),
@@ -92,9 +109,12 @@ export async function confirmGastroPayment(): Promise<void> {
       ...(authorizer && password ? { discount_authorizer_password: password } : {}),
       ...paymentContext(),
     });
+    endOperation(CLOSE_OPERATION);
+    const discountField = input('gastro-checkout-discount');
+    if (discountField) discountField.value = '0';
     closeOverlayId(CHECKOUT_DIALOG);
     runPageFunction('refreshGastroSalonView');
-    showNotice(CHECKOUT_TEXTS.paid);
+    showNotice(paidNotice(result));
   } catch (error) {
     showNotice(CHECKOUT_TEXTS.closeError + errorMessage(error));
   }

@@ -8,7 +8,8 @@ import { runPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
 import { gastroAgroState, closeOverlayId, getActiveUiUser, promptInputDialog, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { CHECKOUT_TEXTS, fieldAmount, partPaidNotice, partPaymentTitle, tenderOfAnswer } from './checkout-logic.js';
-import { formatAmountLabel } from '../../../shared/numbers.js';
+import { formatCurrency } from '../../../shared/numbers.js';
+import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 import { recordsOf } from '../../../shared/values.js';
 
 type Row = Record<string, unknown>;
@@ -27,7 +28,7 @@ function partCard(part: Row) {
   const id = String(part.id ?? '');
   return html`<div class="gastro-split-part" data-split-id="${id}" data-status="${paid ? 'PAGADA' : 'PENDIENTE'}">
     <span class="gastro-split-part-title">Parte ${String(part.split_part_number ?? '')} de ${String(part.total_parts ?? '')}</span>
-    <strong class="num">${formatAmountLabel(part.part_amount)}</strong>
+    <strong class="num">${formatCurrency(part.part_amount)}</strong>
     <span class="gastro-split-part-status" data-role="part-status">${paid ? 'PAGADA' : 'PENDIENTE'}</span>
     ${paid ? html`<span class="gastro-split-part-done">✓ Cobrada</span>` : html`<button type="button" class="btn btn-sm btn-primary" data-action="payGastroSplitPartPrompt" data-arg="${id}">Cobrar Parte</button>`}
   </div>`;
@@ -56,7 +57,7 @@ function drawByItemsBox(items: Row[]): void {
   setHtml(
     box,
     html`<p class="field-label">${CHECKOUT_TEXTS.byItemsHint}</p>${active.map(
-      (item) => html`<label class="check-row gastro-split-line"><input type="checkbox" data-item-id="${String(item.id ?? '')}" /> <span>${String(item.quantity ?? '')}x ${String(item.product_name ?? '')}</span><span class="num">${formatAmountLabel(item.subtotal)}</span></label>`,
+      (item) => html`<label class="check-row gastro-split-line"><input type="checkbox" data-item-id="${String(item.id ?? '')}" /> <span>${String(item.quantity ?? '')}x ${String(item.product_name ?? '')}</span><span class="num">${formatCurrency(item.subtotal)}</span></label>`,
     )}`,
   );
 }
@@ -69,7 +70,7 @@ export async function openGastroSplitBillModal(orderId: string, totalAmount?: nu
   if (!getOrder) return;
   const order = await getOrder(orderId);
   const total = byId('gastro-split-total-amount');
-  if (total) total.textContent = formatAmountLabel(totalAmount ?? order?.total_amount ?? 0);
+  if (total) total.textContent = formatCurrency(totalAmount ?? order?.total_amount ?? 0);
   const list = byId('gastro-split-parts-container');
   if (list) setHtml(list, html``);
   drawByItemsBox(recordsOf(order?.items));
@@ -124,11 +125,16 @@ export async function payGastroSplitPartPrompt(splitId: string, amount?: number)
   const paySplitPart = bridgeMethod('gastro', 'paySplitPart');
   if (!paySplitPart) return;
   const partAmount = amount ?? drawnParts.get(splitId) ?? 0;
+  const operation = `gastro-split-part:${splitId}`;
+  beginOperation(operation);
   const answer = await promptInputDialog(partPaymentTitle(partAmount), CHECKOUT_TEXTS.tenderQuestion, '1');
   if (answer === null || answer.trim() === '') return;
   const tipAnswer = await promptInputDialog(CHECKOUT_TEXTS.tipTitle, CHECKOUT_TEXTS.tipQuestion, '0', 'number');
   try {
-    const result = await paySplitPart({ split_id: splitId, payment_method: tenderOfAnswer(answer), tip_amount: fieldAmount(tipAnswer), ...paymentContext() });
+    const result = await paySplitPart({
+      split_id: splitId, payment_method: tenderOfAnswer(answer), tip_amount: fieldAmount(tipAnswer), ...paymentContext(), client_operation_id: operationIdOf(operation),
+    });
+    endOperation(operation);
     if (result.order_fully_settled === true) {
       closeOverlayId(SPLIT_DIALOG);
       runPageFunction('refreshGastroSalonView');

@@ -71,5 +71,11 @@ describe('workbench notices', () => {
   it('the settlement notice shows the declared cash and the difference as money with two decimals', () => {
     expect(settlementNotice({ cash_submitted: 140, difference: 10.5 })).toBe('Rendición cerrada: $140,00 (Diferencia: $10,50)');
     expect(settlementNotice({})).toBe('Rendición cerrada: $0,00 (Diferencia: $0,00)');
+    expect(settlementNotice({ cash_submitted: 150, difference: 0, net_cash_delivered: 150, cash_session_id: 'cs-1' })).toBe(
+      'Rendición cerrada: $150,00 (Diferencia: $0,00) Neto $150,00 asentado en caja.',
+    );
+    expect(settlementNotice({ cash_submitted: 150, difference: 0, net_cash_delivered: 150, cash_session_id: '', cash_warning: 'SIN CAJA ABIERTA' })).toBe(
+      'Rendición cerrada: $150,00 (Diferencia: $0,00) SIN CAJA ABIERTA',
+    );
   });
 });

@@ -152,7 +152,10 @@ export function reservationRequest(fields: ReservationFields): { request: Reserv
 }
 
 export function settlementNotice(result: Row): string {
-  return `Rendición cerrada: ${formatCurrency(result.cash_submitted ?? 0)} (Diferencia: ${formatCurrency(result.difference ?? 0)})`;
+  const said = [`Rendición cerrada: ${formatCurrency(result.cash_submitted ?? 0)} (Diferencia: ${formatCurrency(result.difference ?? 0)})`];
+  if (text(result.cash_session_id) !== '' && (Number(result.net_cash_delivered) || 0) !== 0) said.push(`Neto ${formatCurrency(result.net_cash_delivered)} asentado en caja.`);
+  if (text(result.cash_warning) !== '') said.push(text(result.cash_warning));
+  return said.join(' ');
 }
 
 /** A table of the reservation form's choice: "Mesa 4 (6p - Terraza)". */

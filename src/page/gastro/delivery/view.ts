@@ -12,6 +12,7 @@ import {
   reservationRequest, reservationTableLabel, type OrderCard, type ReservationCard,
 } from './delivery-logic.js';
 import { recordsOf } from '../../../shared/values.js';
+import { GASTRO_FORM_KEYS, beginGastroForms, sendOnce } from '../shared/send-once.js';
 
 type Row = Record<string, unknown>;
 
@@ -164,6 +165,7 @@ export async function showGastroCustomerHistoryPrompt(phone?: string): Promise<v
 }
 
 export async function openNewGastroReservationModal(): Promise<void> {
+  beginGastroForms(GASTRO_FORM_KEYS.reservation);
   if (!byId('modal-gastro-reservation')) return;
   const select = byId<HTMLSelectElement>('gastro-res-table-select');
   const getTables = bridgeMethod('gastro', 'getTables');
@@ -195,7 +197,7 @@ export async function saveNewGastroReservation(): Promise<void> {
     return;
   }
   try {
-    await save(form.request);
+    await sendOnce(GASTRO_FORM_KEYS.reservation, (once) => save({ ...form.request, ...once }));
     closeOverlayId('modal-gastro-reservation');
     await refreshGastroDeliveryView();
   } catch (error) {

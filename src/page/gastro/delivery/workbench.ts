@@ -1,6 +1,7 @@
 // The two delivery workbenches, drawn in the restaurant's workbench dialog: a new delivery or takeaway
 // order, which goes straight on to the order form; and zones, riders and the rider's settlement with the
 // cash the rider hands in. A refusal shows its message alone and leaves what was typed.
+import { state } from '../../state.js';
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { fieldValue } from '../../dom.js';
 import { html } from '../../format.js';
@@ -11,6 +12,7 @@ import { DELIVERY_TEXTS, driverOptionLabel, settlementNotice, zoneOptionLabel } 
 import { leadingDecimal } from '../shared/leading-numbers.js';
 import { refreshGastroDeliveryView } from './view.js';
 import { recordsOf } from '../../../shared/values.js';
+import { GASTRO_FORM_KEYS, beginGastroForms, sendOnce } from '../shared/send-once.js';
 
 type Row = Record<string, unknown>;
 
@@ -53,6 +55,7 @@ export async function wbCreateDeliveryOrder(): Promise<void> {
 }
 
 export async function openDeliveryManagementModal(): Promise<void> {
+  beginGastroForms(GASTRO_FORM_KEYS.driver, GASTRO_FORM_KEYS.settlement);
   const getZones = bridgeMethod('gastro', 'getDeliveryZones');
   const getDrivers = bridgeMethod('gastro', 'getDeliveryDrivers');
   const getSettlements = bridgeMethod('gastro', 'getDriverSettlements');
@@ -107,15 +110,19 @@ export async function wbSaveDeliveryZone(): Promise<void> {
 export async function wbSaveDeliveryDriver(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveDeliveryDriver');
   if (!save) return;
-  await saveThenReopen(() => save({ name: fieldValue('wb-g-d-name'), phone: fieldValue('wb-g-d-phone') }));
+  await saveThenReopen(() => sendOnce(GASTRO_FORM_KEYS.driver, (once) => save({ name: fieldValue('wb-g-d-name'), phone: fieldValue('wb-g-d-phone'), ...once })));
 }
 
-/** The rider's settlement with the cash handed in; no cash session is named from here. */
+/** The rider's settlement with the cash handed in, into the open drawer (the branch's, when none is open here). */
 export async function wbSettleDriver(): Promise<void> {
   const settle = bridgeMethod('gastro', 'settleDeliveryDriver');
   if (!settle) return;
+  const session = state.activeSession;
   await saveThenReopen(
-    () => settle({ driver_id: fieldValue('wb-g-settle-driver'), cash_submitted: leadingDecimal(fieldValue('wb-g-settle-cash')) ?? 0 }),
+    () => sendOnce(GASTRO_FORM_KEYS.settlement, (once) => settle({
+      driver_id: fieldValue('wb-g-settle-driver'), cash_submitted: leadingDecimal(fieldValue('wb-g-settle-cash')) ?? 0,
+      cash_session_id: session && typeof session.id === 'string' ? session.id : '', ...once,
+    })),
     (result) => showNotice(settlementNotice(result)),
   );
 }

@@ -12,6 +12,7 @@ import {
   type MenuChoice,
 } from './hub-logic.js';
 import { recordsOf } from '../../../shared/values.js';
+import { GASTRO_FORM_KEYS, beginGastroForms, sendOnce } from '../shared/send-once.js';
 
 type Row = Record<string, unknown>;
 
@@ -29,6 +30,7 @@ async function listOrEmpty(read: (() => Promise<unknown>) | null): Promise<Row[]
 }
 
 export async function openGastroPlusHubModal(): Promise<void> {
+  beginGastroForms(GASTRO_FORM_KEYS.eventReservation);
   const getTables = bridgeMethod('gastro', 'getTables');
   const getMenu = bridgeMethod('gastro', 'getMenuCatalog');
   const getRequests = bridgeMethod('gastro', 'getQrTableRequests');
@@ -151,7 +153,7 @@ export async function wbSaveEventReservationUI(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveEventReservation');
   if (!save) return;
   try {
-    await save(eventRequest(fieldValue('wb-gp-evt-name'), fieldValue('wb-gp-evt-guests'), fieldValue('wb-gp-evt-deposit')));
+    await sendOnce(GASTRO_FORM_KEYS.eventReservation, (once) => save({ ...eventRequest(fieldValue('wb-gp-evt-name'), fieldValue('wb-gp-evt-guests'), fieldValue('wb-gp-evt-deposit')), ...once }));
     runPageFunction('refreshGastroDeliveryView');
     showNotice(HUB_TEXTS.eventBooked);
   } catch (error) {

@@ -10,6 +10,7 @@ import {
   PRODUCTION_TEXTS, batchesFooter, comboRequest, modifierRequest, prepBatchRequest, productChoices, wasteFooter, wasteRequest, type ProductChoice,
 } from './production-logic.js';
 import { recordsOf } from '../../../shared/values.js';
+import { GASTRO_FORM_KEYS, beginGastroForms, sendOnce } from '../shared/send-once.js';
 
 type Row = Record<string, unknown>;
 
@@ -17,6 +18,7 @@ type Row = Record<string, unknown>;
 let choices: ProductChoice[] = [];
 
 export async function openGastroPrepWasteModal(): Promise<void> {
+  beginGastroForms(GASTRO_FORM_KEYS.prepBatch, GASTRO_FORM_KEYS.waste);
   const getMenu = bridgeMethod('gastro', 'getMenuCatalog');
   const getBatches = bridgeMethod('gastro', 'getPrepBatches');
   const getWaste = bridgeMethod('gastro', 'getWasteRecords');
@@ -75,14 +77,14 @@ async function saveThenReopen(send: () => Promise<unknown>): Promise<void> {
 export async function wbSavePrepBatch(): Promise<void> {
   const record = bridgeMethod('gastro', 'recordPrepBatch');
   if (!record) return;
-  await saveThenReopen(() => record(prepBatchRequest(fieldValue('wb-g-prep-name'), fieldValue('wb-g-prep-qty'))));
+  await saveThenReopen(() => sendOnce(GASTRO_FORM_KEYS.prepBatch, (once) => record({ ...prepBatchRequest(fieldValue('wb-g-prep-name'), fieldValue('wb-g-prep-qty')), ...once })));
 }
 
 export async function wbSaveWaste(): Promise<void> {
   const record = bridgeMethod('gastro', 'recordWaste');
   if (!record) return;
   const chosen = choices.find((p) => p.value === fieldValue('wb-g-waste-prod'));
-  await saveThenReopen(() => record(wasteRequest(chosen, fieldValue('wb-g-waste-qty'), fieldValue('wb-g-waste-reason'))));
+  await saveThenReopen(() => sendOnce(GASTRO_FORM_KEYS.waste, (once) => record({ ...wasteRequest(chosen, fieldValue('wb-g-waste-qty'), fieldValue('wb-g-waste-reason')), ...once })));
 }
 
 export async function wbSaveModifier(): Promise<void> {

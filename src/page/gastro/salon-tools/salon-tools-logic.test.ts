@@ -36,8 +36,9 @@ describe('salon tools values', () => {
     ['Z', 'mucho', { shift_name: 'Z', declared_cash: 0 }],
   ])('closes %j with %j', (name, cash, expected) => expect(closeShiftRequest(name, cash)).toEqual(expected));
 
-  it('reads money with two decimals and the closing time on the local clock', () => {
-    const closedAt = new Date(2026, 9, 30, 20, 15, 42).toISOString();
+  it('reads money with two decimals and the closing time on the shop’s clock', () => {
+    // 20:15:42 in Buenos Aires, whatever the browser's zone
+    const closedAt = '2026-10-30T23:15:42.000Z';
     expect(closureRow({ shift_name: 'T', closed_at: closedAt, cash_sales: 1000, card_sales: 234.5, qr_sales: null, transfer_sales: '0', difference: -100.5 })).toEqual({
       name: 'T', closedAt: '30/10/2026 20:15', sales: '$1.234,50', difference: '$-100,50',
     });

@@ -6,6 +6,7 @@ import { html } from '../../format.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { SALON_TOOLS_TEXTS, channelLine, closeShiftRequest, closureRow, dishLine, sectorLine, shiftClosedNotice } from './salon-tools-logic.js';
 import { recordsOf } from '../../../shared/values.js';
+import { GASTRO_FORM_KEYS, beginGastroForms, sendOnce } from '../shared/send-once.js';
 
 type Row = Record<string, unknown>;
 
@@ -21,6 +22,7 @@ function lines(list: Row[], line: (row: Row) => { label: string; amount: string 
 }
 
 export async function openGastroShiftReportsModal(): Promise<void> {
+  beginGastroForms(GASTRO_FORM_KEYS.shift);
   const getReport = bridgeMethod('gastro', 'getOperationalReports');
   const getClosures = bridgeMethod('gastro', 'getShiftClosures');
   if (!getReport || !getClosures) return;
@@ -59,7 +61,7 @@ export async function wbCloseGastroShift(): Promise<void> {
   const name = byId<HTMLInputElement>('wb-g-shift-name')?.value ?? '';
   const cash = byId<HTMLInputElement>('wb-g-shift-cash')?.value ?? '';
   try {
-    const result = await close(closeShiftRequest(name, cash));
+    const result = await sendOnce(GASTRO_FORM_KEYS.shift, (once) => close({ ...closeShiftRequest(name, cash), ...once }));
     await openGastroShiftReportsModal();
     // Over the reopened workbench, so the notice is the top dialog.
     showNotice(shiftClosedNotice(result as Row));

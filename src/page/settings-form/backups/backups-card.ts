@@ -9,6 +9,7 @@ import { state } from '../../state.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { showToast } from '../../shell/toast.js';
 import { formatDateTime } from '../../../shared/date-time.js';
+import { runHeld } from '../../shell/run-once.js';
 import { fileNameOf, isUserCompanyOwner, megabytes, previewOf, snapshotsLine, type BackupInfo, type PreviewLine, type SnapshotsReply } from './backup-logic.js';
 
 const COLUMNS = 6;
@@ -105,7 +106,7 @@ function listingRow(entry: Record<string, unknown>, owner: boolean): HTMLTableRo
   restore.disabled = !owner;
   restore.classList.toggle('is-dimmed', !owner);
   const filePath = textOf(entry.filePath);
-  restore.addEventListener('click', () => void handleSelectBackupFromTable(filePath));
+  restore.addEventListener('click', () => void runHeld('backup-restore', restore, () => handleSelectBackupFromTable(filePath)));
   return el(
     'tr',
     {},

@@ -2,11 +2,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { editionRecord, type EditionCode } from '../shared/editions.js';
-import { Host } from './host.js';
-import { ManualTimers } from './timers.js';
-import type { StartupConfig } from './config.js';
-import type { OfflineStore } from '../store/offline-store.js';
+import { editionRecord, type EditionCode } from '../../src/shared/editions.js';
+import { Host } from '../../src/host/host.js';
+import { ManualTimers } from '../../src/host/timers.js';
+import type { StartupConfig } from '../../src/host/config.js';
+import type { OfflineStore } from '../../src/store/offline-store.js';
 
 export interface TestHostOptions {
   edition?: EditionCode;

@@ -1,0 +1,40 @@
+// This till's sales that the coordinator refused, as the sync view lists them for the owner, apart
+// from the DOM: the ticket, the total, the coordinator's reason and when it was set aside, in the
+// shop's words and numbers.
+import { formatDateTime } from '../../shared/date-time.js';
+import { formatNumber } from '../../shared/numbers.js';
+
+export const LAN_SET_ASIDE_TEXTS = {
+  none: 'Ninguna venta apartada.',
+  resend: 'Reenviar',
+  dismiss: 'Dejar en esta caja',
+  failed: 'No se pudo resolver la venta apartada',
+} as const;
+
+export interface SetAsideRow {
+  eventId: string;
+  ticket: string;
+  total: string;
+  reason: string;
+  setAsideAt: string;
+}
+
+type Rec = Record<string, unknown>;
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The sales set aside in the host's LAN status (listed for the owner only), oldest first. */
+export function setAsideRows(status: unknown): SetAsideRow[] {
+  const record = typeof status === 'object' && status !== null ? (status as Rec) : {};
+  const satellite = typeof record.satellite === 'object' && record.satellite !== null ? (record.satellite as Rec) : {};
+  const list = Array.isArray(satellite.setAsideSales) ? satellite.setAsideSales : [];
+  return list
+    .filter((row): row is Rec => typeof row === 'object' && row !== null && textOf((row as Rec).event_id) !== '')
+    .map((row) => ({
+      eventId: textOf(row.event_id),
+      ticket: textOf(row.sale_number) || '—',
+      total: typeof row.total === 'number' ? `$ ${formatNumber(row.total, 2)}` : '—',
+      reason: textOf(row.reason),
+      setAsideAt: textOf(row.set_aside_at) === '' ? '' : formatDateTime(textOf(row.set_aside_at)),
+    }));
+}
