@@ -74,4 +74,13 @@ describe('the one guard of a row named by id', () => {
     const scope = terminalListScope(f.store, { branch: true, unbound: true });
     expect(f.store.db!.prepare(`SELECT id FROM owned WHERE 1 = 1${scope.and} ORDER BY id`).pluck().all(...scope.args)).toEqual(['mine', 'older', 'unbound']);
   });
+
+  it.each([
+    ['other-co', {}],
+    ['other-br', {}],
+    ['other-co', { crossBranch: true }],
+  ])('refuses %s in the domain\'s own words where it has them (%o)', async (id, options) => {
+    const f = await seeded();
+    expect(() => guardRowById(f.store, f.store.db!, 'owned', id, { ...options, refusal: 'La fila es de otro lado.' })).toThrow(/^La fila es de otro lado\.$/);
+  });
 });

@@ -17,11 +17,15 @@ type ScopeReader = Pick<GuardApi, 'getTrustedCompanyId' | 'getTrustedBranchId'>;
 export const PARENT_OF: Readonly<Record<string, { table: string; key: string }>> = {
   agro_lots: { table: 'agro_farms', key: 'farm_id' },
   gastro_order_items: { table: 'gastro_orders', key: 'order_id' },
+  warehouse_locations: { table: 'warehouses', key: 'warehouse_id' },
+  fuel_payment_splits: { table: 'fuel_payment_operations', key: 'operation_id' },
 };
 
 export interface RowScopeOptions {
   /** The owner's operations that act on every branch of the company. */
   crossBranch?: boolean;
+  /** The domain's own words for a row outside the company and branch, in place of the TENANT/SUCURSAL ones. */
+  refusal?: string;
 }
 
 interface Owner {
@@ -81,11 +85,11 @@ function rowOwner(value: unknown): string {
 export function refuseForeignOwner(store: ScopeReader, owner: Owner, options: RowScopeOptions = {}): void {
   const company = trimmed(store.getTrustedCompanyId());
   const rowCompany = rowOwner(owner.company_id);
-  if (company && rowCompany && rowCompany !== company) throw new Error(GUARD_MESSAGES.tenant(rowCompany, company));
+  if (company && rowCompany && rowCompany !== company) throw new Error(options.refusal ?? GUARD_MESSAGES.tenant(rowCompany, company));
   if (options.crossBranch) return;
   const branch = trimmed(store.getTrustedBranchId());
   const rowBranch = rowOwner(owner.branch_id);
-  if (branch && rowBranch && rowBranch !== branch) throw new Error(GUARD_MESSAGES.branch(rowBranch, branch));
+  if (branch && rowBranch && rowBranch !== branch) throw new Error(options.refusal ?? GUARD_MESSAGES.branch(rowBranch, branch));
 }
 
 /**

@@ -1,6 +1,8 @@
-// The listing reads of every domain scope their rows the same way: to the trusted company when one is
-// known, and to one branch when the caller names it; and they cap their size with a whole positive limit.
+// The listing reads of every domain scope their rows the same way: through the one listing scope (the
+// trusted company and branch), and to the branch the caller names; and they cap their size with a whole
+// positive limit.
 import type { GuardApi } from './guards.js';
+import { terminalListScope } from './row-scope.js';
 
 export interface RowScope {
   /** "WHERE …" or the empty text. */
@@ -12,21 +14,12 @@ function trimmed(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
-/** The trusted company's rows, of `branchId` when it is given. */
-export function companyBranchScope(store: Pick<GuardApi, 'getTrustedCompanyId'>, branchId: unknown): RowScope {
-  const clauses: string[] = [];
-  const args: unknown[] = [];
+/** This terminal's rows (its company and branch), of `branchId` too when it is given. */
+export function companyBranchScope(store: Pick<GuardApi, 'getTrustedCompanyId' | 'getTrustedBranchId'>, branchId: unknown): RowScope {
+  const own = terminalListScope(store, { branch: true });
   const branch = trimmed(branchId);
-  const company = trimmed(store.getTrustedCompanyId());
-  if (branch) {
-    clauses.push('branch_id = ?');
-    args.push(branch);
-  }
-  if (company) {
-    clauses.push('company_id = ?');
-    args.push(company);
-  }
-  return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', args };
+  const clauses = `1 = 1${own.and}${branch ? ' AND branch_id = ?' : ''}`;
+  return { where: `WHERE ${clauses}`, args: [...own.args, ...(branch ? [branch] : [])] };
 }
 
 /** A whole positive limit, else the fallback. */

@@ -181,10 +181,10 @@ describe('the terminal\'s company only', () => {
     expect(await dispatch('kavuro:fuelDevices:getDeviceById', id)).toBeNull();
     expect(await dispatch('kavuro:fuelDevices:getDevices', undefined)).toEqual([]);
     expect(await dispatch('kavuro:fuelDevices:getEvents', { id })).toEqual([]);
-    await expect(save({ id })).rejects.toThrow(FUEL_DEVICE_MESSAGES.updateMissing(id));
-    await expect(dispatch('kavuro:fuelDevices:deleteDevice', { id })).rejects.toThrow(FUEL_DEVICE_MESSAGES.notFoundById(id));
-    await expect(dispatch('kavuro:fuelDevices:toggleControl', { id, enable: false })).rejects.toThrow(FUEL_DEVICE_MESSAGES.toggleMissing(id));
-    await expect(dispatch('kavuro:fuelDevices:saveAssignments', { id, assignments: [{ target_id: '1' }] })).rejects.toThrow(FUEL_DEVICE_MESSAGES.notFoundById(id));
+    await expect(save({ id })).rejects.toThrow('LÍMITE DE CONFIANZA (TENANT)');
+    await expect(dispatch('kavuro:fuelDevices:deleteDevice', { id })).rejects.toThrow('LÍMITE DE CONFIANZA (TENANT)');
+    await expect(dispatch('kavuro:fuelDevices:toggleControl', { id, enable: false })).rejects.toThrow('LÍMITE DE CONFIANZA (TENANT)');
+    await expect(dispatch('kavuro:fuelDevices:saveAssignments', { id, assignments: [{ target_id: '1' }] })).rejects.toThrow('LÍMITE DE CONFIANZA (TENANT)');
     expect(written()).toEqual(before);
     expect(db().prepare('SELECT name, is_active FROM fuel_devices WHERE id = ?').get(id)).toEqual({ name: 'Ajeno', is_active: 1 });
   });

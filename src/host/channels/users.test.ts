@@ -4,6 +4,7 @@ import { createTestHost, type TestHost } from '../../../test-support/host/host-f
 import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
 import { usersRows } from './users.js';
 import { USERS_MESSAGES } from '../session/local-users.js';
+import { GUARD_MESSAGES } from '../../store/guards.js';
 import { ESCALATION_MESSAGES } from '../../store/identity/access-policy.js';
 import { USER_MESSAGES } from '../../store/identity/users.js';
 import { defaultPermissionsForRole } from '../../store/identity/roles.js';
@@ -72,9 +73,9 @@ describe('users requests: who may do what', () => {
     ['a supervisor with members.view creates', () => supervisor, 'kavuro:users:create', () => ({ name: 'X', password: '1234' }), USERS_MESSAGES.createRefused],
     ['a supervisor with members.view suspends', () => supervisor, 'kavuro:users:updateStatus', () => ({ userId: cashier.id, is_active: false }), USERS_MESSAGES.editRefused],
     ['a supervisor with members.view resets the owner password', () => supervisor, 'kavuro:users:resetPassword', () => ({ userId: owner.id, newPassword: '9999' }), USERS_MESSAGES.resetRefused],
-    ['the owner edits an account of another company', () => owner, 'kavuro:users:update', () => ({ userId: foreign.id, name: 'Mía' }), USERS_MESSAGES.notFound],
-    ['the owner resets an account of another company', () => owner, 'kavuro:users:resetPassword', () => ({ userId: foreign.id, newPassword: '9999' }), USERS_MESSAGES.notFound],
-    ['the owner deletes an account of another company', () => owner, 'kavuro:users:delete', () => ({ userId: foreign.id }), USERS_MESSAGES.notFound],
+    ['the owner edits an account of another company', () => owner, 'kavuro:users:update', () => ({ userId: foreign.id, name: 'Mía' }), GUARD_MESSAGES.tenant('co-2', 'co-1')],
+    ['the owner resets an account of another company', () => owner, 'kavuro:users:resetPassword', () => ({ userId: foreign.id, newPassword: '9999' }), GUARD_MESSAGES.tenant('co-2', 'co-1')],
+    ['the owner deletes an account of another company', () => owner, 'kavuro:users:delete', () => ({ userId: foreign.id }), GUARD_MESSAGES.tenant('co-2', 'co-1')],
   ])('%s is refused and changes nothing', async (_case, actor, channel, payload, refusal) => {
     const who = actor();
     if (who) loginAs(who);

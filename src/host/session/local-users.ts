@@ -11,6 +11,7 @@ import { readFlag } from '../../store/identity/local-users.js';
 import type { StoreCall } from '../registry.js';
 import type { UserSession } from '../session/index.js';
 import { tenantsOfSession } from './tenants.js';
+import { requireOwnRow } from '../../store/row-scope.js';
 
 export const USERS_MESSAGES = {
   listRefused: 'ACCESO DENEGADO: No posee permisos para consultar la nómina de usuarios.',
@@ -42,14 +43,13 @@ export function effectivePermissions(role: string, permissions: unknown): string
 }
 
 /**
- * The account a change is for: it must exist and belong to the terminal's company (or to none, as
- * the first local administrator does). An account of another company is answered as not found.
+ * The account a change is for: it must exist and belong to the terminal's company and branch (or to
+ * none, as the first local administrator does), through the store's one row guard.
  */
 export function requireTarget(call: StoreCall, userId: string) {
+  if (call.store.db) requireOwnRow(call.store, call.store.db, 'local_users', userId, USERS_MESSAGES.notFound);
   const target = call.store.getLocalUserById(userId);
   if (!target) throw new Error(USERS_MESSAGES.notFound);
-  const company = text((target as { company_id?: unknown }).company_id);
-  if (company !== '' && company !== companyOf(call)) throw new Error(USERS_MESSAGES.notFound);
   return target;
 }
 

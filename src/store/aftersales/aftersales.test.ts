@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
-import { REGISTER_MESSAGES } from '../parts/values.js';
 import { ORDER_MESSAGES } from './special-orders.js';
 import { VEHICLE_MESSAGES } from './vehicles.js';
 import { WARRANTY_MESSAGES } from './warranties.js';
@@ -60,7 +59,7 @@ describe('customers\' vehicles', () => {
       `INSERT INTO customer_vehicles (id, company_id, customer_id, license_plate, brand_name, model_name, created_at) VALUES ('veh-x', 'co-2', 'c-1', 'X', 'B', 'M', '2026-01-01')`,
     ).run();
     expect(store.getCustomerVehicles('c-1')).toEqual([]);
-    expect(() => store.saveCustomerVehicle({ id: 'veh-x', customer_id: 'c-1', license_plate: 'Y', brand_name: 'B', model_name: 'M' })).toThrow(REGISTER_MESSAGES.foreignRow);
+    expect(() => store.saveCustomerVehicle({ id: 'veh-x', customer_id: 'c-1', license_plate: 'Y', brand_name: 'B', model_name: 'M' })).toThrow('LÍMITE DE CONFIANZA (TENANT)');
   });
 });
 
@@ -86,7 +85,7 @@ describe('warranty claims', () => {
     expect(() => store.createWarranty({ id: 'war-1', variant_id: 'v-1', product_name: 'Bomba', defect_description: 'Otra' })).toThrow(WARRANTY_MESSAGES.idTaken('war-1'));
     expect(() => store.updateWarrantyStatus('war-nada', 'APPROVED')).toThrow(WARRANTY_MESSAGES.unknown('war-nada'));
     store.db!.prepare("UPDATE warranties SET company_id = 'co-2' WHERE id = 'war-1'").run();
-    expect(() => store.updateWarrantyStatus('war-1', 'APPROVED')).toThrow(WARRANTY_MESSAGES.unknown('war-1'));
+    expect(() => store.updateWarrantyStatus('war-1', 'APPROVED')).toThrow('LÍMITE DE CONFIANZA (TENANT)');
     expect(store.getWarranties()).toEqual([]);
   });
 

@@ -1,11 +1,11 @@
-// Whose customer a request names: a customer the trusted company does not have, but another one does, is refused.
+// Whose customer a request names: a customer of another company is refused through the one row guard.
+// A customer of the company is served at every branch, so another branch's passes.
 import type { Database } from 'better-sqlite3';
+import type { GuardApi } from '../guards.js';
 import { CUSTOMER_MESSAGES } from '../customers/customers.js';
-import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 
-export function refuseForeignCustomer(db: Database, customerId: string, companyId: string): void {
+export function refuseForeignCustomer(store: Pick<GuardApi, 'getTrustedCompanyId' | 'getTrustedBranchId'>, db: Database, customerId: string): void {
   if (!customerId) return;
-  const companies = preparedStatement(db, 'SELECT company_id FROM customers WHERE id = ?', 'pluck').all(customerId) as string[];
-  if (companies.length === 0) return;
-  if (!companies.some((company) => company === companyId || company === '')) throw new Error(CUSTOMER_MESSAGES.foreignCustomer(customerId));
+  guardRowById(store, db, 'customers', customerId, { crossBranch: true, refusal: CUSTOMER_MESSAGES.foreignCustomer(customerId) });
 }

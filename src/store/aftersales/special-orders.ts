@@ -13,6 +13,7 @@ import { toDate } from '../../shared/date-time.js';
 import { asText, isRecord, openDb, tenantRows, text } from '../parts/values.js';
 import { refuseForeignCustomer } from './ownership.js';
 import { preparedStatement } from '../engine/statements.js';
+import { requireOwnRow, terminalListScope } from '../row-scope.js';
 
 export const ORDER_STATUS = { active: 'ACTIVE', confirmed: 'CONFIRMED', expired: 'EXPIRED' } as const;
 /** How long an order holds when no validity is sent. */
@@ -160,7 +161,7 @@ export const specialOrderOperations = {
     const customerName = text(request.customer_name) || DEFAULT_CUSTOMER;
     this.withTransaction(() => {
       if (preparedStatement(db, 'SELECT 1 FROM reservations WHERE id = ?').get(id)) throw new Error(ORDER_MESSAGES.idTaken(id));
-      refuseForeignCustomer(db, customerId, company);
+      refuseForeignCustomer(this, db, customerId);
       preparedStatement(db, `INSERT INTO reservations (id, company_id, branch_id, reservation_number, customer_id, customer_name, customer_phone, vehicle_info,
            status, deposit_amount, total_amount, valid_until, items_json, converted_sale_id, notes, created_at, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ACTIVE', ?, ?, ?, ?, NULL, ?, ?, 'PENDING')`).run(
@@ -201,10 +202,11 @@ export const specialOrderOperations = {
     const db = openDb(this);
     const scope = isRecord(filter) ? text(filter.branch_id) || text(filter.company_id) : text(filter);
     const wanted = isRecord(filter) && filter.status !== undefined ? text(filter.status) : text(status);
-    const rows = preparedStatement(db, `SELECT * FROM reservations r WHERE ${tenantRows('r')}
+    const own = terminalListScope(this, { branch: true, alias: 'r', unbound: true });
+    const rows = preparedStatement(db, `SELECT * FROM reservations r WHERE 1 = 1${own.and}
            AND (@scope = '' OR r.branch_id = @scope OR r.company_id = @scope) AND (@status = '' OR r.status = @status)
          ORDER BY r.created_at DESC, r.rowid DESC`)
-      .all({ company: text(this.getTrustedCompanyId()), scope, status: wanted }) as Array<Record<string, unknown>>;
+      .all(...own.args, { scope, status: wanted }) as Array<Record<string, unknown>>;
     const nowIso = new Date().toISOString();
     return rows.map((row) => orderAsRead(row, nowIso));
   },
@@ -218,6 +220,7 @@ export const specialOrderOperations = {
     if (!next) throw new Error(ORDER_MESSAGES.statusRequired);
     const saleId = text(convertedSaleId);
     this.withTransaction(() => {
+      requireOwnRow(this, db, 'reservations', id, ORDER_MESSAGES.unknown(id));
       const changed = preparedStatement(db, `UPDATE reservations SET status = @status, converted_sale_id = CASE WHEN @sale = '' THEN converted_sale_id ELSE @sale END
             WHERE id = @id AND company_id = @company`)
         .run({ id, status: next, sale: saleId, company: text(this.getTrustedCompanyId()) });

@@ -3,9 +3,10 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
-import { REGISTER_MESSAGES, asText, isRecord, leadingInteger, openDb, refuseForeignId, tenantRows, text, upperTrim, upsertSql } from '../parts/values.js';
+import { asText, isRecord, leadingInteger, openDb, tenantRows, text, upperTrim, upsertSql } from '../parts/values.js';
 import { refuseForeignCustomer } from './ownership.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 
 const COLUMNS = ['id', 'company_id', 'customer_id', 'license_plate', 'brand_name', 'model_name', 'version_name', 'year', 'engine', 'vin', 'notes', 'created_at'] as const;
 
@@ -53,8 +54,8 @@ export const vehicleOperations = {
     const company = text(request.company_id) || text(this.getTrustedCompanyId());
     const id = text(request.id) || clockId('veh-', 4);
     this.withTransaction(() => {
-      refuseForeignCustomer(db, customerId, company);
-      refuseForeignId(db, 'customer_vehicles', id, company, REGISTER_MESSAGES.foreignRow);
+      refuseForeignCustomer(this, db, customerId);
+      guardRowById(this, db, 'customer_vehicles', id);
       preparedStatement(db, upsertSql('customer_vehicles', COLUMNS)).run(
         id,
         company,

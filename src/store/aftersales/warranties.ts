@@ -7,6 +7,7 @@ import { refuseForeignVariant } from '../catalog/branch-rows.js';
 import { asText, isRecord, openDb, tenantRows, text } from '../parts/values.js';
 import { refuseForeignCustomer } from './ownership.js';
 import { preparedStatement } from '../engine/statements.js';
+import { requireOwnRow, terminalListScope } from '../row-scope.js';
 
 export const WARRANTY_LIST_LIMIT = 50;
 export const WARRANTY_IN_REVIEW = 'IN_REVIEW';
@@ -40,9 +41,10 @@ export const warrantyOperations = {
   getWarranties(this: DomainContext, branchId: unknown = ''): WarrantyRow[] {
     const db = openDb(this);
     const branch = text(isRecord(branchId) ? branchId.branch_id : branchId);
-    return preparedStatement(db, `SELECT * FROM warranties w WHERE ${tenantRows('w')} AND (@branch = '' OR w.branch_id = @branch)
+    const own = terminalListScope(this, { branch: true, alias: 'w', unbound: true });
+    return preparedStatement(db, `SELECT * FROM warranties w WHERE 1 = 1${own.and} AND (@branch = '' OR w.branch_id = @branch)
           ORDER BY w.created_at DESC, w.rowid DESC LIMIT ${WARRANTY_LIST_LIMIT}`)
-      .all({ company: text(this.getTrustedCompanyId()), branch }) as WarrantyRow[];
+      .all(...own.args, { branch }) as WarrantyRow[];
   },
 
   /** Records a new claim, "IN_REVIEW" unless another status is sent. */
@@ -61,7 +63,7 @@ export const warrantyOperations = {
     this.withTransaction(() => {
       if (preparedStatement(db, 'SELECT 1 FROM warranties WHERE id = ?').get(id)) throw new Error(WARRANTY_MESSAGES.idTaken(id));
       refuseForeignVariant(db, variantId, company);
-      refuseForeignCustomer(db, customerId, company);
+      refuseForeignCustomer(this, db, customerId);
       preparedStatement(db, `INSERT INTO warranties (id, company_id, branch_id, sale_id, variant_id, product_name, customer_id, customer_name,
            defect_description, status, resolution, created_at, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, 'PENDING')`).run(
@@ -89,6 +91,7 @@ export const warrantyOperations = {
     const next = text(status);
     if (!next) throw new Error(WARRANTY_MESSAGES.statusRequired);
     this.withTransaction(() => {
+      requireOwnRow(this, db, 'warranties', id, WARRANTY_MESSAGES.unknown(id));
       const changed = preparedStatement(db, `UPDATE warranties SET status = @status, resolution = @resolution WHERE id = @id AND company_id = @company`)
         .run({ id, status: next, resolution: asText(resolution), company: text(this.getTrustedCompanyId()) });
       if (changed.changes === 0) throw new Error(WARRANTY_MESSAGES.unknown(id));

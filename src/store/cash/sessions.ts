@@ -14,6 +14,7 @@ import { assertSessionInTrustedScope } from './scope.js';
 import { storeLedgerKeyring, verifySessionLedger } from './ledger.js';
 import { closureLedgerRecord, ledgerSummary, reportLedgerFinding, type LedgerCheckContext } from './ledger-checks.js';
 import { preparedStatement } from '../engine/statements.js';
+import { terminalListScope } from '../row-scope.js';
 
 export { assertSessionInTrustedScope };
 
@@ -368,13 +369,14 @@ export const cashSessionOperations = {
     };
   },
 
-  /** The branch's sessions (every branch for an empty id), newest first, at most `limit`, optionally of one sector. */
+  /** This terminal's sessions (of the branch named too, when one is), newest first, at most `limit`, optionally of one sector. */
   getCashSessionHistory(this: CashSessionContext, branchId?: unknown, limit?: unknown, sectorId?: unknown): CashSessionRow[] {
     if (!this.db || !this.isInitialized) return [];
     const n = Number(limit);
     const max = Number.isInteger(n) && n > 0 ? n : CASH_SESSION_DEFAULTS.historyLimit;
-    const where: string[] = [];
-    const args: Array<string | number> = [];
+    const own = terminalListScope(this, { branch: true, unbound: true });
+    const where: string[] = ['1 = 1' + own.and];
+    const args: Array<string | number> = [...own.args];
     if (text(branchId)) {
       where.push('branch_id = ?');
       args.push(text(branchId));
@@ -383,7 +385,7 @@ export const cashSessionOperations = {
       where.push('UPPER(sector_id) = ?');
       args.push(text(sectorId).toUpperCase());
     }
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const clause = `WHERE ${where.join(' AND ')}`;
     return preparedStatement(this.db, `SELECT * FROM cash_sessions ${clause} ORDER BY opened_at DESC, id DESC LIMIT ?`)
       .all(...args, max) as CashSessionRow[];
   },

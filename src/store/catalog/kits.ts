@@ -9,6 +9,7 @@ import { readDecimal } from '../../shared/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { isRecord, text } from './catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
+import { refuseForeignOwner, terminalListScope } from '../row-scope.js';
 
 export const KIT_ACTION = 'configurar kits y combos comerciales';
 
@@ -114,11 +115,13 @@ export const productKitOperations = {
     const kitId = KIT_ID_PREFIX + kitVariantId;
 
     return this.withTransaction((db) => {
-      const existing = preparedStatement(db, 'SELECT id, company_id FROM product_kits WHERE id = ? OR kit_variant_id = ?').all(kitId, kitVariantId) as {
+      const existing = preparedStatement(db, 'SELECT id, company_id, branch_id FROM product_kits WHERE id = ? OR kit_variant_id = ?').all(kitId, kitVariantId) as {
         id: string;
         company_id: string;
+        branch_id: string;
       }[];
       if (existing.some((row) => row.company_id !== company)) throw new Error(KIT_MESSAGES.foreignKit);
+      for (const row of existing) refuseForeignOwner(this, row);
       const now = new Date().toISOString();
       // a kit of this variant kept under an older id gives way to this one, components included
       for (const row of existing) {
@@ -126,8 +129,11 @@ export const productKitOperations = {
         preparedStatement(db, 'DELETE FROM product_kit_items WHERE kit_id = ?').run(row.id);
         preparedStatement(db, 'DELETE FROM product_kits WHERE id = ?').run(row.id);
       }
-      preparedStatement(db, `INSERT OR REPLACE INTO product_kits (id, company_id, branch_id, kit_variant_id, kit_name, discount_pct, active, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`).run(kitId, company, branch, kitVariantId, kitName, discount, now, now);
+      // the kit variant is unique too: an update in place keeps the row's owner and can remove no other row
+      preparedStatement(db, `INSERT INTO product_kits (id, company_id, branch_id, kit_variant_id, kit_name, discount_pct, active, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)
+         ON CONFLICT(id) DO UPDATE SET kit_name = excluded.kit_name, discount_pct = excluded.discount_pct, active = 1, updated_at = excluded.updated_at`)
+        .run(kitId, company, branch, kitVariantId, kitName, discount, now, now);
       preparedStatement(db, 'DELETE FROM product_kit_items WHERE kit_id = ?').run(kitId);
       const insert = preparedStatement(db, 'INSERT INTO product_kit_items (id, kit_id, component_variant_id, component_name, quantity) VALUES (?, ?, ?, ?, ?)');
       parts.forEach((part, index) => insert.run(`${kitId}-comp-${index + 1}`, kitId, part.variantId, part.name, part.quantity));
@@ -140,8 +146,9 @@ export const productKitOperations = {
     const db = openDb(this);
     const variantId = text(kitVariantId);
     if (!db || !variantId) return null;
-    const kit = preparedStatement(db, 'SELECT * FROM product_kits WHERE kit_variant_id = ? AND active = 1 AND company_id = ?')
-      .get(variantId, text(this.getTrustedCompanyId())) as KitRow | undefined;
+    const own = terminalListScope(this, { branch: true });
+    const kit = preparedStatement(db, `SELECT * FROM product_kits WHERE kit_variant_id = ? AND active = 1 AND company_id = ?${own.and}`)
+      .get(variantId, text(this.getTrustedCompanyId()), ...own.args) as KitRow | undefined;
     return kit ? { ...kit, components: componentsOf(db, kit.id) } : null;
   },
 
@@ -151,11 +158,10 @@ export const productKitOperations = {
     if (!db) return [];
     const company = text(this.getTrustedCompanyId());
     const branch = text(this.getTrustedBranchId()) || text(branchId);
-    const kits = (
-      branch
-        ? preparedStatement(db, 'SELECT * FROM product_kits WHERE active = 1 AND company_id = ? AND branch_id = ? ORDER BY kit_name, id').all(company, branch)
-        : preparedStatement(db, 'SELECT * FROM product_kits WHERE active = 1 AND company_id = ? ORDER BY kit_name, id').all(company)
-    ) as KitRow[];
+    const own = terminalListScope(this, { branch: true });
+    const asked = !text(this.getTrustedBranchId()) && branch ? ' AND branch_id = ?' : '';
+    const kits = preparedStatement(db, `SELECT * FROM product_kits WHERE active = 1 AND company_id = ?${own.and}${asked} ORDER BY kit_name, id`)
+      .all(company, ...own.args, ...(asked ? [branch] : [])) as KitRow[];
     return kits.map((kit) => ({ ...kit, components: componentsOf(db, kit.id) }));
   },
 } satisfies OperationTableOf<DomainContext>;

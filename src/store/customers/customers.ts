@@ -9,6 +9,7 @@ import { clockId, operationIdForEntity, operationLabel } from '../queue/operatio
 import { isRecordValue, nowIso, optionalCents, readBool, text, type RecordValue } from '../cash/input.js';
 import { centsToUnits, storedCents } from '../../shared/money.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 import { escapeLike } from '../engine/like-pattern.js';
 
 export const CUSTOMER_DEFAULTS = { docType: 'DNI', searchLimit: 30 } as const;
@@ -156,6 +157,8 @@ export const customerOperations = {
     const id = this.withTransaction((db) => {
       let existing: CustomerRow | null = null;
       if (givenId) {
+        // a customer of the company is served at every branch: only another company's is refused
+        guardRowById(this, db, 'customers', givenId, { crossBranch: true, refusal: CUSTOMER_MESSAGES.foreignCustomer(givenId) });
         existing = (preparedStatement(db, 'SELECT * FROM customers WHERE id = ?').get(givenId) as CustomerRow | undefined) ?? null;
         if (existing && trusted && existing.company_id !== trusted) throw new Error(CUSTOMER_MESSAGES.foreignCustomer(givenId));
       } else if (text(customer.doc_number) && company) {
@@ -164,7 +167,8 @@ export const customerOperations = {
             .get(company, text(customer.doc_number)) as CustomerRow | undefined) ?? null;
       }
       const customerId = existing?.id ?? (givenId || clockId('cust-off-', 4));
-      const branch = customer.branch_id !== undefined && customer.branch_id !== null ? text(customer.branch_id) : (existing?.branch_id ?? '');
+      // a stored customer keeps the branch it belongs to: a save from another branch never moves it
+      const branch = existing ? existing.branch_id : customer.branch_id !== undefined && customer.branch_id !== null ? text(customer.branch_id) : '';
       const values = customerValues(customer, existing, { id: customerId, company: existing?.company_id ?? company, branch }, 'PENDING', nowIso());
       if (!values.name) throw new Error(CUSTOMER_MESSAGES.nameRequired);
       preparedStatement(db, UPSERT_SQL).run(values);

@@ -12,6 +12,7 @@ import { centsToUnits, parseExactMonetaryCents, storedCents } from '../../shared
 import { firstText, isRecordValue, nowIso, readBool, text } from '../cash/input.js';
 import { assertSessionInTrustedScope, type CashSessionRow, type cashSessionOperations } from '../cash/sessions.js';
 import { preparedStatement } from '../engine/statements.js';
+import { companyBranchScope } from '../tenant-scope.js';
 
 /** The run-time columns, in the order they are added. */
 export const EXPENSE_PAYMENT_COLUMNS: ReadonlyArray<readonly [string, string]> = [
@@ -199,24 +200,23 @@ export const expenseOperations = {
     });
   },
 
-  /** The branch's expenses (every branch for an empty id), newest first, at most `limit` (50). */
+  /** This terminal's expenses (of the branch named too, when one is), newest first, at most `limit` (50). */
   getExpensesOffline(this: ExpensesContext, branchId?: unknown, limit?: unknown): Array<Record<string, unknown>> {
     if (!this.db || !this.isInitialized) return [];
     ensureExpenseColumns(this.db);
-    const branch = text(branchId);
-    const sql = `SELECT * FROM expenses ${branch ? 'WHERE branch_id = ?' : ''} ORDER BY incurred_at DESC, id DESC LIMIT ?`;
-    const args = branch ? [branch, expenseLimit(limit)] : [expenseLimit(limit)];
-    return preparedStatement(this.db, sql).all(...args) as Array<Record<string, unknown>>;
+    const scope = companyBranchScope(this, branchId);
+    const sql = `SELECT * FROM expenses ${scope.where} ORDER BY incurred_at DESC, id DESC LIMIT ?`;
+    return preparedStatement(this.db, sql).all(...scope.args, expenseLimit(limit)) as Array<Record<string, unknown>>;
   },
 
-  /** Totals of the branch's expenses (every branch for an empty id): all, cash, other methods, count, by category. */
+  /** Totals of this terminal's expenses (of the branch named too, when one is): all, cash, other methods, count, by category. */
   getExpensesSummary(this: ExpensesContext, branchId?: unknown): ExpensesSummary {
     const summary: ExpensesSummary = { total_expenses: 0, cash_expenses: 0, non_cash_expenses: 0, count: 0, by_category: {} };
     if (!this.db || !this.isInitialized) return summary;
     ensureExpenseColumns(this.db);
-    const branch = text(branchId);
-    const rows = preparedStatement(this.db, `SELECT category, amount, payment_method FROM expenses ${branch ? 'WHERE branch_id = ?' : ''}`)
-      .all(...(branch ? [branch] : [])) as Array<{ category: string; amount: unknown; payment_method: unknown }>;
+    const scope = companyBranchScope(this, branchId);
+    const rows = preparedStatement(this.db, `SELECT category, amount, payment_method FROM expenses ${scope.where}`)
+      .all(...scope.args) as Array<{ category: string; amount: unknown; payment_method: unknown }>;
     let total = 0;
     let cash = 0;
     const byCategory = new Map<string, number>();

@@ -29,7 +29,7 @@ export const deviceAssignmentOperations = {
   getFuelDeviceAssignments(this: DomainContext, deviceId: unknown): FuelDeviceAssignment[] {
     try {
       const db = openDb(this);
-      const device = findDeviceRow(db, text(deviceId), scopedCompany(this));
+      const device = findDeviceRow(this, db, text(deviceId), { crossBranch: true });
       return device ? assignmentsOf(db, device.id) : [];
     } catch (error) {
       logFailure('getFuelDeviceAssignments', error);
@@ -50,7 +50,7 @@ export const deviceAssignmentOperations = {
     const db = openDb(this);
     const id = text(deviceId);
     const list = readAssignmentInputs(assignments);
-    if (!findDeviceRow(db, id, scopedCompany(this))) throw new Error(FUEL_DEVICE_MESSAGES.notFoundById(id));
+    if (!findDeviceRow(this, db, id)) throw new Error(FUEL_DEVICE_MESSAGES.notFoundById(id));
     const user = text(userId) || DEVICE_DEFAULTS.user;
     try {
       asUnit(this, db, () => {

@@ -43,7 +43,7 @@ interface Prepared {
 
 function prepare(ctx: DomainContext, deviceId: string, evidence: LinkEvidence | undefined, notFound: string): Prepared {
   const db = openDb(ctx);
-  const device = findDeviceRow(db, deviceId, scopedCompany(ctx));
+  const device = findDeviceRow(ctx, db, deviceId);
   if (!device) throw new Error(notFound);
   const target = linkTargetOf(db, device);
   const given = evidence ?? (target.kind === 'simulator' || target.kind === 'incomplete' ? target : null);
@@ -200,7 +200,7 @@ export const commissioningOperations = {
          WHERE id = @id`).run({ status, deviceStatus, linked: linked ? 1 : 0, now, diagnosticStatus, latency, quality, id });
       this.logFuelDeviceEvent(id, p.device.company_id, 'COMMISSIONING_PERFORMED', status === 'ERROR' ? 'WARNING' : 'INFO', COMMISSIONING_TEXTS.event(technician, status), { run_id: runId, validation_status: status, is_simulator: p.simulator }, user);
     });
-    const after = findDeviceRow(db, id, p.device.company_id);
+    const after = findDeviceRow(this, db, id, { crossBranch: true });
     return {
       success: status !== 'ERROR',
       run_id: runId,

@@ -2,8 +2,13 @@
 // every secret-like value shown as "******", in the decoded and in the JSON form.
 import type { Database } from 'better-sqlite3';
 import { VIEW_SECRET_MASK, maskSecrets } from './secrets.js';
-import { decodeRecord, hasJson } from './values.js';
+import { decodeRecord, hasJson, scopedCompany } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById, type RowScopeOptions } from '../row-scope.js';
+import type { GuardApi } from '../guards.js';
+import type { StoreContext } from '../engine/store-context.js';
+
+type DeviceScope = Pick<GuardApi, 'getTrustedCompanyId' | 'getTrustedBranchId'> & Pick<StoreContext, 'trustedCompanyId'>;
 
 export interface FuelDeviceRow extends Record<string, unknown> {
   id: string;
@@ -35,10 +40,15 @@ export interface FuelDeviceView extends FuelDeviceRow {
   assignments_count?: number;
 }
 
-/** The stored row of a device of `company` (in service or not), with its sealed values; none when there is none. */
-export function findDeviceRow(db: Database, id: string, company: string): FuelDeviceRow | null {
+/**
+ * The stored row of a device of this terminal (in service or not), with its sealed values; none when there
+ * is none. A device of another company, or of another branch, is refused by the one row guard; the hub's
+ * reads see every branch of the company (`crossBranch`), a change only this branch's devices.
+ */
+export function findDeviceRow(store: DeviceScope, db: Database, id: string, options: RowScopeOptions = {}): FuelDeviceRow | null {
   if (id === '') return null;
-  return (preparedStatement(db, 'SELECT * FROM fuel_devices WHERE id = ? AND company_id = ?').get(id, company) as FuelDeviceRow | undefined) ?? null;
+  guardRowById(store, db, 'fuel_devices', id, options);
+  return (preparedStatement(db, 'SELECT * FROM fuel_devices WHERE id = ? AND company_id = ?').get(id, scopedCompany(store)) as FuelDeviceRow | undefined) ?? null;
 }
 
 function maskedJson(json: string): [string, Record<string, unknown>] {

@@ -90,7 +90,7 @@ describe('the link diagnostic', () => {
   it('refuses a device that is not of this company, or evidence of another kind of link', () => {
     const id = register();
     store.setTrustedContext({ companyId: 'co-2', branchId: 'br-1', userRole: 'OWNER' });
-    expect(() => store.runFuelDeviceDiagnostic(id, { kind: 'incomplete' })).toThrow(DIAGNOSTIC_TEXTS.notFound(id));
+    expect(() => store.runFuelDeviceDiagnostic(id, { kind: 'incomplete' })).toThrow('LÍMITE DE CONFIANZA (TENANT)');
     store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'OWNER' });
     expect(() => store.runFuelDeviceDiagnostic(id, { kind: 'simulator' })).toThrow(DIAGNOSTIC_TEXTS.evidenceMismatch);
     expect(rowOf(id).last_diagnostic_status).toBeNull();

@@ -76,7 +76,7 @@ export const deviceDiagnosticOperations = {
   getFuelDeviceLinkTarget(this: DomainContext, deviceId: unknown): LinkTarget {
     const db = openDb(this);
     const id = text(deviceId);
-    const device = findDeviceRow(db, id, scopedCompany(this));
+    const device = findDeviceRow(this, db, id, { crossBranch: true });
     if (!device) throw new Error(DIAGNOSTIC_TEXTS.notFound(id));
     return linkTargetOf(db, device);
   },
@@ -85,7 +85,7 @@ export const deviceDiagnosticOperations = {
   runFuelDeviceDiagnostic(this: DiagnosticContext, deviceId: unknown, evidence: LinkEvidence, userId: unknown = DEVICE_DEFAULTS.user): FuelDiagnosticResult {
     const db = openDb(this);
     const id = text(deviceId);
-    const device = findDeviceRow(db, id, scopedCompany(this));
+    const device = findDeviceRow(this, db, id);
     if (!device) throw new Error(DIAGNOSTIC_TEXTS.notFound(id));
     const target = linkTargetOf(db, device);
     if (evidence.kind !== target.kind) throw new Error(DIAGNOSTIC_TEXTS.evidenceMismatch);

@@ -80,10 +80,10 @@ describe('saving a device', () => {
     expect(nothingWritten()).toEqual(NOTHING);
   });
 
-  it('refuses to update a device of another company, writing nothing', () => {
+  it('refuses to update a device of another company (the row guard\'s words), writing nothing', () => {
     const id = foreignDevice();
     const before = nothingWritten();
-    expect(() => store.saveFuelDevice(controller({ id, name: 'Mío' }))).toThrow(M.updateMissing(id));
+    expect(() => store.saveFuelDevice(controller({ id, name: 'Mío' }))).toThrow('LÍMITE DE CONFIANZA (TENANT)');
     expect(nothingWritten()).toEqual(before);
     expect(rowOf(id).name).toBe('Ajeno');
   });
@@ -219,7 +219,9 @@ describe('the list, the single read and the summary', () => {
       ['Sonda 100%', 'Veeder-Root', 'ATG_PROBE', 'br-1'],
       ["Consola O'Higgins", 'Wayne', 'FORECOURT_CONSOLE', 'br-1'],
     ] as const) {
-      store.saveFuelDevice({ name, manufacturer, category, branch_id: branch, assignments: name === 'Surtidor A' ? [{ target_id: '1' }, { target_id: '2' }] : undefined });
+      const saved = store.saveFuelDevice({ name, manufacturer, category, assignments: name === 'Surtidor A' ? [{ target_id: '1' }, { target_id: '2' }] : undefined });
+      // a device of another branch of the company, as a back-office pull leaves it in the file
+      store.db!.prepare('UPDATE fuel_devices SET branch_id = ? WHERE id = ?').run(branch, saved.id);
     }
     const gone = register({ name: 'Dado de baja' });
     store.deleteFuelDevice(gone.id);
@@ -310,7 +312,7 @@ describe('taking a device out of service', () => {
 
   it('refuses a device of another company or none', () => {
     const id = foreignDevice();
-    expect(() => store.deleteFuelDevice(id)).toThrow(M.notFoundById(id));
+    expect(() => store.deleteFuelDevice(id)).toThrow('LÍMITE DE CONFIANZA (TENANT)');
     expect(() => store.deleteFuelDevice('fdev-nada')).toThrow("Dispositivo ID 'fdev-nada' no encontrado.");
     expect(rowOf(id)).toMatchObject({ is_active: 1 });
   });
@@ -359,7 +361,7 @@ describe('the Level B switch', () => {
     const off = store.toggleFuelDeviceControl(saved.id);
     expect(off).toMatchObject({ is_level_b_enabled: 0, level_b_unlocked_at: null, level_b_unlocked_by: null });
     const id = foreignDevice();
-    expect(() => store.toggleFuelDeviceControl(id, false)).toThrow(`Dispositivo '${id}' no encontrado.`);
+    expect(() => store.toggleFuelDeviceControl(id, false)).toThrow('LÍMITE DE CONFIANZA (TENANT)');
   });
 });
 
@@ -382,7 +384,7 @@ describe('assignments', () => {
 
   it('are refused for an id without a device of this company, storing nothing', () => {
     const id = foreignDevice();
-    expect(() => store.saveFuelDeviceAssignments(id, [{ target_id: '1' }])).toThrow(M.notFoundById(id));
+    expect(() => store.saveFuelDeviceAssignments(id, [{ target_id: '1' }])).toThrow('LÍMITE DE CONFIANZA (TENANT)');
     expect(() => store.saveFuelDeviceAssignments('fdev-nada', [{ target_id: '1' }])).toThrow("Dispositivo ID 'fdev-nada' no encontrado.");
     expect(count('fuel_device_assignments')).toBe(0);
     expect(store.getFuelDeviceAssignments(id)).toEqual([]);

@@ -92,7 +92,7 @@ function listFilters(filters: unknown): { category: string; status: string; sear
 }
 
 function currentView(store: DomainContext, id: string, company: string): FuelDeviceView {
-  const row = findDeviceRow(openDb(store), id, company);
+  const row = findDeviceRow(store, openDb(store), id, { crossBranch: true });
   if (!row) throw new Error(FUEL_DEVICE_MESSAGES.notFoundById(id));
   return deviceView(row);
 }
@@ -139,7 +139,7 @@ export const deviceRegistryOperations = {
     const id = text(deviceId);
     if (id === '') return null;
     try {
-      const row = findDeviceRow(openDb(this), id, scopedCompany(this));
+      const row = findDeviceRow(this, openDb(this), id, { crossBranch: true });
       if (!row) return null;
       const view = deviceView(row);
       if (text(view.validation_status) === '') view.validation_status = DEVICE_DEFAULTS.validationStatus;
@@ -161,7 +161,7 @@ export const deviceRegistryOperations = {
     const input = readDeviceInput(record);
     const company = scopedCompany(this, input.companyId);
     const user = text(userId) || DEVICE_DEFAULTS.user;
-    const existing = input.id ? findDeviceRow(db, input.id, company) : null;
+    const existing = input.id ? findDeviceRow(this, db, input.id) : null;
     if (input.id && !existing) throw new Error(FUEL_DEVICE_MESSAGES.updateMissing(input.id));
 
     // a secret sent back as the view's mask keeps its stored (sealed) value
@@ -210,7 +210,7 @@ export const deviceRegistryOperations = {
     const db = openDb(this);
     const id = text(deviceId);
     const company = scopedCompany(this);
-    const device = findDeviceRow(db, id, company);
+    const device = findDeviceRow(this, db, id);
     if (!device) throw new Error(FUEL_DEVICE_MESSAGES.notFoundById(id));
     const user = text(userId) || DEVICE_DEFAULTS.user;
     this.withTransaction(() => {
@@ -235,7 +235,7 @@ export const deviceRegistryOperations = {
     const db = openDb(this);
     const id = text(deviceId);
     const company = scopedCompany(this);
-    const device = findDeviceRow(db, id, company);
+    const device = findDeviceRow(this, db, id);
     if (!device) throw new Error(FUEL_DEVICE_MESSAGES.toggleMissing(id));
     const on = enable === true;
     const roleText = role === null || role === undefined ? '' : String(role);

@@ -25,6 +25,7 @@ import { assertRowInScope, assertSessionInScope } from './scope.js';
 import { PLAYA } from './states.js';
 import { leadingInteger, recordOf, text, upper } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
+import { terminalListScope } from '../row-scope.js';
 
 export interface CollectionDispatchResult {
   id: string;
@@ -282,11 +283,10 @@ export const fuelCollectionOperations = {
     const read = typeof p.limit === 'number' ? p.limit : leadingInteger(p.limit);
     const limit = Number.isInteger(read) && read > 0 ? read : FUEL_DEFAULTS.collectionListLimit;
     const branch = text(p.branch_id);
-    const rows = (
-      branch
-        ? preparedStatement(this.db, 'SELECT * FROM fuel_payment_operations WHERE branch_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(branch, limit)
-        : preparedStatement(this.db, 'SELECT * FROM fuel_payment_operations ORDER BY created_at DESC, rowid DESC LIMIT ?').all(limit)
-    ) as FuelCollectionRow[];
+    const scope = terminalListScope(this, { branch: true });
+    const byBranch = branch ? ' AND branch_id = ?' : '';
+    const rows = preparedStatement(this.db, `SELECT * FROM fuel_payment_operations WHERE 1 = 1${scope.and}${byBranch} ORDER BY created_at DESC, rowid DESC LIMIT ?`)
+      .all(...scope.args, ...(branch ? [branch] : []), limit) as FuelCollectionRow[];
     const splits = preparedStatement(this.db, 'SELECT * FROM fuel_payment_splits WHERE operation_id = ? ORDER BY rowid ASC');
     return rows.map((row) => ({ ...row, splits: splits.all(row.id) as FuelSplitRow[] }));
   },

@@ -10,6 +10,7 @@ import { FUEL_DEFAULTS, FUEL_LOGS, FUEL_MESSAGES } from './messages.js';
 import { COMMERCIAL, DISPATCH_STATUS_FILTERS, FINANCIAL, PLAYA } from './states.js';
 import { asGiven, isPresent, leadingDecimal, leadingInteger, litres, NOTHING_PENDING, positiveNumberOr1, recordOf, round2, text, upper } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
+import { terminalListScope, type ListScope } from '../row-scope.js';
 
 export interface FuelDispatchRow {
   id: string;
@@ -88,8 +89,8 @@ export function dispatchTank(tanks: readonly TankCandidate[], fuelName: string, 
 }
 
 /** Lowers the dispatch's tank by the volume (never below 0); several equally good tanks lower none, logged. */
-function lowerTank(tx: Database, fuelName: string, fuelCode: string, volume: number): void {
-  const tanks = preparedStatement(tx, 'SELECT id, name, fuel_type FROM fuel_tanks').all() as TankCandidate[];
+function lowerTank(tx: Database, scope: ListScope, fuelName: string, fuelCode: string, volume: number): void {
+  const tanks = preparedStatement(tx, `SELECT id, name, fuel_type FROM fuel_tanks WHERE 1 = 1${scope.and}`).all(...scope.args) as TankCandidate[];
   const { tank, candidates } = dispatchTank(tanks, fuelName, fuelCode);
   if (!tank) {
     if (candidates.length > 1) console.warn(FUEL_LOGS.tankAmbiguous(fuelName, candidates.map((t) => t.name)));
@@ -189,7 +190,7 @@ export const fuelDispatchOperations = {
         terminal_id: text(input.terminal_id) || FUEL_DEFAULTS.terminal,
         sector,
       });
-      if (fuelName && !isGasDispatch(unit, fuelName, fuelCode)) lowerTank(tx, fuelName, fuelCode, volume);
+      if (fuelName && !isGasDispatch(unit, fuelName, fuelCode)) lowerTank(tx, terminalListScope(this, { branch: true, unbound: true }), fuelName, fuelCode, volume);
       insertPendingOperation(tx, {
         id,
         type: 'FUEL_DISPATCH',
@@ -227,8 +228,9 @@ export const fuelDispatchOperations = {
   getFuelDispatches(this: DomainContext, params?: unknown): FuelDispatchRow[] {
     if (!this.db || !this.isInitialized) return [];
     const p = recordOf(params);
-    const where: string[] = [];
-    const args: Array<string | number> = [];
+    const scope = terminalListScope(this, { branch: true });
+    const where: string[] = ['1 = 1' + scope.and];
+    const args: Array<string | number> = [...scope.args];
     const branch = text(p.branch_id);
     if (branch) {
       where.push('branch_id = ?');
@@ -257,7 +259,7 @@ export const fuelDispatchOperations = {
       const pattern = `%${search}%`;
       args.push(pattern, pattern, pattern, pattern, pattern);
     }
-    const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+    const clause = `WHERE ${where.join(' AND ')}`;
     const limit = rowLimit(p.limit, FUEL_DEFAULTS.dispatchListLimit);
     const offsetRead = typeof p.offset === 'number' ? p.offset : leadingInteger(p.offset);
     const offset = Number.isInteger(offsetRead) && offsetRead > 0 ? offsetRead : 0;
@@ -269,7 +271,8 @@ export const fuelDispatchOperations = {
   getFuelDispatch(this: DomainContext, dispatchId?: unknown): (FuelDispatchRow & { allocations: DispatchAllocationView[] }) | null {
     const id = text(dispatchId);
     if (!this.db || !this.isInitialized || !id) return null;
-    const row = preparedStatement(this.db, 'SELECT * FROM fuel_dispatches WHERE id = ?').get(id) as FuelDispatchRow | undefined;
+    const scope = terminalListScope(this, { branch: true });
+    const row = preparedStatement(this.db, `SELECT * FROM fuel_dispatches WHERE id = ?${scope.and}`).get(id, ...scope.args) as FuelDispatchRow | undefined;
     if (!row) return null;
     const allocations = preparedStatement(this.db, `SELECT a.allocated_amount, a.created_at, o.operation_number, o.payment_status, o.cashier_name
            FROM fuel_dispatch_payment_allocations a
@@ -280,10 +283,11 @@ export const fuelDispatchOperations = {
     return { ...row, allocations };
   },
 
-  /** The latest dispatches of every branch, newest first (15 unless asked otherwise). */
+  /** The latest dispatches of this terminal's branch, newest first (15 unless asked otherwise). */
   getFuelRecentDispatches(this: DomainContext, limit?: unknown): FuelDispatchRow[] {
     if (!this.db || !this.isInitialized) return [];
-    return preparedStatement(this.db, 'SELECT * FROM fuel_dispatches ORDER BY dispatched_at DESC, rowid DESC LIMIT ?')
-      .all(rowLimit(limit, FUEL_DEFAULTS.recentDispatchLimit)) as FuelDispatchRow[];
+    const scope = terminalListScope(this, { branch: true });
+    return preparedStatement(this.db, `SELECT * FROM fuel_dispatches WHERE 1 = 1${scope.and} ORDER BY dispatched_at DESC, rowid DESC LIMIT ?`)
+      .all(...scope.args, rowLimit(limit, FUEL_DEFAULTS.recentDispatchLimit)) as FuelDispatchRow[];
   },
 } satisfies OperationTableOf<DomainContext>;

@@ -52,15 +52,16 @@ const resolution = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe('the ambiguous historical sessions', () => {
-  it('lists the branch\'s sessions, newest first, with their counters; the terminal branch when none is asked', () => {
+  it('lists the branch\'s sessions, newest first, with their counters; never another branch\'s', () => {
     const rows = store.getHistoricalAmbiguousSessions({ branch_id: 'br-1' });
     expect(rows.map((r) => [r.id, r.sector_id, r.sales_count, r.sales_total, r.fuel_ops_count, r.fuel_paid_total, r.movements_count, r.resolutions_count])).toEqual([
       ['cs-mixed', 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING', 2, 150, 1, 800, 1, 0],
       ['cs-empty', 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING', 0, 0, 0, 0, 0, 0],
     ]);
-    expect(store.getHistoricalAmbiguousSessions({}).map((r) => r.id)).toEqual(['cs-other', 'cs-mixed', 'cs-empty']);
+    expect(store.getHistoricalAmbiguousSessions({}).map((r) => r.id)).toEqual(['cs-mixed', 'cs-empty']);
+    expect(store.getHistoricalAmbiguousSessions({ branch_id: 'br-2' })).toEqual([]);
     store.saveSetting('pos_branch_id', 'br-2');
-    expect(store.getHistoricalAmbiguousSessions({}).map((r) => r.id)).toEqual(['cs-other']);
+    expect(store.getHistoricalAmbiguousSessions({}).map((r) => r.id)).toEqual([]);
     expect(store.getHistoricalAmbiguousSessions({ branch_id: "br-1' OR '1'='1" })).toEqual([]);
   });
 

@@ -11,6 +11,7 @@ import { forecourtIds } from './ids.js';
 import { FUEL_MESSAGES, HISTORICAL_MESSAGES } from './messages.js';
 import { isPresent, recordOf, text, upper } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById, terminalListScope } from '../row-scope.js';
 
 export const AMBIGUOUS_SECTOR = 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING';
 export const RESOLUTION_TYPES = ['RESOLVED_SHOP', 'RESOLVED_PLAYA', 'RESOLVED_MIXED_HISTORICAL', 'REQUIRES_FURTHER_REVIEW'] as const;
@@ -43,6 +44,7 @@ export interface HistoricalResolutionReply {
   resolved_at: string;
 }
 
+const ORDER = 'ORDER BY cs.opened_at DESC, cs.id DESC';
 const LIST_SQL = `SELECT cs.*,
     (SELECT COUNT(*) FROM sales s WHERE s.session_id = cs.id) AS sales_count,
     (SELECT TOTAL(s.total) FROM sales s WHERE s.session_id = cs.id) AS sales_total,
@@ -52,7 +54,7 @@ const LIST_SQL = `SELECT cs.*,
     (SELECT COUNT(*) FROM historical_session_resolutions r WHERE r.session_id = cs.id) AS resolutions_count
   FROM cash_sessions cs
  WHERE (cs.sector_id = '${AMBIGUOUS_SECTOR}' OR cs.resolution_status IS NOT NULL) AND (@branch = '' OR cs.branch_id = @branch)
- ORDER BY cs.opened_at DESC, cs.id DESC`;
+ ${ORDER}`;
 
 /** The nature of a session from whether it holds sales and fuel collections. */
 export function sessionNature(hasSales: boolean, hasFuel: boolean): SessionNature {
@@ -81,13 +83,15 @@ export const historicalSessionOperations = {
   getHistoricalAmbiguousSessions(this: HistoricalContext, params?: unknown): Row[] {
     if (!this.db || !this.isInitialized) return [];
     const branch = text(recordOf(params).branch_id) || text(this.getSetting('pos_branch_id', ''));
-    return preparedStatement(this.db, LIST_SQL).all({ branch }) as Row[];
+    const own = terminalListScope(this, { branch: true, alias: 'cs', unbound: true });
+    return preparedStatement(this.db, LIST_SQL.replace(ORDER, `${own.and} ${ORDER}`)).all(...own.args, { branch }) as Row[];
   },
 
   /** One session with its sales, fuel collections, movements and resolutions, and its nature. */
   getHistoricalSessionDetails(this: DomainContext, sessionId?: unknown): HistoricalSessionDetails | null {
     if (!this.db || !this.isInitialized) return null;
     const id = text(sessionId);
+    guardRowById(this, this.db, 'cash_sessions', id);
     const session = preparedStatement(this.db, 'SELECT * FROM cash_sessions WHERE id = ?').get(id) as Row | undefined;
     if (!session) throw new Error(HISTORICAL_MESSAGES.notFound(id));
     const sales = preparedStatement(this.db, 'SELECT id, sale_number, subtotal, total, payment_method, status, sold_at FROM sales WHERE session_id = ? ORDER BY rowid')

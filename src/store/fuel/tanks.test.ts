@@ -13,16 +13,17 @@ beforeEach(async () => {
 afterEach(() => f.cleanup());
 
 describe('the tanks and the fuel catalogue', () => {
-  it('seeds the four tanks on the first read, stamped with that branch; another branch reads the same rows', () => {
+  it('seeds the four tanks on the first read, stamped with the company and that branch; another branch reads none of them', () => {
     expect(f.count('fuel_tanks')).toBe(0);
     const first = store.getFuelTanks('br-1');
     expect(first.map((t) => [t.id, t.name, t.fuel_type, t.capacity_liters, t.current_liters, t.critical_level, t.branch_id, t.company_id, t.sync_status])).toEqual([
-      ['tank-1', 'Tanque 1 — Nafta Súper', 'NAFTA_SUPER', 25000, 14500, 2500, 'br-1', '', 'SYNCED'],
-      ['tank-2', 'Tanque 2 — Nafta Premium', 'NAFTA_PREMIUM', 20000, 11200, 2000, 'br-1', '', 'SYNCED'],
-      ['tank-3', 'Tanque 3 — Gasoil Grado 2', 'DIESEL_500', 30000, 18000, 3000, 'br-1', '', 'SYNCED'],
-      ['tank-4', 'Tanque 4 — Infinia Diesel', 'INFINIA_DIESEL', 20000, 9800, 2000, 'br-1', '', 'SYNCED'],
+      ['tank-1', 'Tanque 1 — Nafta Súper', 'NAFTA_SUPER', 25000, 14500, 2500, 'br-1', 'co-1', 'SYNCED'],
+      ['tank-2', 'Tanque 2 — Nafta Premium', 'NAFTA_PREMIUM', 20000, 11200, 2000, 'br-1', 'co-1', 'SYNCED'],
+      ['tank-3', 'Tanque 3 — Gasoil Grado 2', 'DIESEL_500', 30000, 18000, 3000, 'br-1', 'co-1', 'SYNCED'],
+      ['tank-4', 'Tanque 4 — Infinia Diesel', 'INFINIA_DIESEL', 20000, 9800, 2000, 'br-1', 'co-1', 'SYNCED'],
     ]);
-    expect(store.getFuelTanks('br-2')).toEqual(first);
+    expect(store.getFuelTanks('br-2')).toEqual([]);
+    expect(store.getFuelTanks('br-1')).toEqual(first);
     expect(f.count('offline_operations')).toBe(0);
   });
 

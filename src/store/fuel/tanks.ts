@@ -1,6 +1,7 @@
 // The forecourt's underground tanks and its fuel catalogue, both seeded with the defaults on the first
 // read of an empty table, and the tanker deliveries that raise a tank's book stock against a delivery
-// note. Tanks and fuels are shared by every branch of the database: the branch only stamps seeded rows.
+// note. Tanks belong to the company and branch that seeded them: a branch reads only its own tanks.
+// The fuel catalogue is shared by every branch of the database: the branch only stamps seeded rows.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -9,6 +10,7 @@ import { FORECOURT_ID_PREFIXES, FORECOURT_NUMBER_PREFIXES, forecourtIds, recordN
 import { FUEL_DEFAULTS, FUEL_MESSAGES } from './messages.js';
 import { leadingDecimal, litres, recordOf, text } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById, terminalListScope } from '../row-scope.js';
 
 export interface FuelTankRow {
   id: string;
@@ -81,8 +83,9 @@ function seedWhenEmpty(store: DomainContext, table: 'fuel_tanks' | 'fuel_catalog
     if (!isEmpty(tx, table)) return;
     if (table === 'fuel_tanks') {
       const insert = preparedStatement(tx, `INSERT INTO fuel_tanks (id, company_id, branch_id, name, fuel_type, capacity_liters, current_liters, critical_level, created_at, sync_status)
-         VALUES (@id, '', @branch_id, @name, @fuel_type, @capacity_liters, @current_liters, @critical_level, @created_at, 'SYNCED')`);
-      for (const tank of DEFAULT_FUEL_TANKS) insert.run({ ...tank, branch_id: branchId, created_at: createdAt });
+         VALUES (@id, @company_id, @branch_id, @name, @fuel_type, @capacity_liters, @current_liters, @critical_level, @created_at, 'SYNCED')`);
+      const companyId = text(store.getTrustedCompanyId());
+      for (const tank of DEFAULT_FUEL_TANKS) insert.run({ ...tank, company_id: companyId, branch_id: branchId, created_at: createdAt });
     } else {
       const insert = preparedStatement(tx, `INSERT INTO fuel_catalog (id, company_id, branch_id, code, name, fuel_type, unit_of_measure, unit_price, decimals, is_active, color_code, created_at)
          VALUES (@id, '', @branch_id, @code, @name, @fuel_type, @unit_of_measure, @unit_price, 2, 1, @color_code, @created_at)`);
@@ -97,18 +100,28 @@ function requireOpen(store: DomainContext): Database {
 }
 
 export const fuelTankOperations = {
-  /** Every tank of the database by name (byte order), seeding the four defaults into an empty table. */
+  /**
+   * The tanks of this terminal's company and of the branch the page is on (the terminal's when the page
+   * names none) by name (byte order), seeding the four defaults into an empty table.
+   */
   getFuelTanks(this: DomainContext, branchId?: unknown): FuelTankRow[] {
     if (!this.db || !this.isInitialized) return [];
-    seedWhenEmpty(this, 'fuel_tanks', text(branchId));
-    return preparedStatement(this.db, 'SELECT * FROM fuel_tanks ORDER BY name ASC').all() as FuelTankRow[];
+    const branch = text(branchId) || text(this.getTrustedBranchId());
+    seedWhenEmpty(this, 'fuel_tanks', branch);
+    const scope = terminalListScope(this, { branch: true, unbound: true });
+    const onPage = branch ? " AND (branch_id = ? OR branch_id = '')" : '';
+    return preparedStatement(this.db, `SELECT * FROM fuel_tanks WHERE 1 = 1${scope.and}${onPage} ORDER BY name ASC`).all(...scope.args, ...(branch ? [branch] : [])) as FuelTankRow[];
   },
 
-  /** The active fuels by kind, then name (GLP, GNC, then the liquids), seeding the six defaults into an empty table. */
+  /**
+   * The active fuels of this company (shared by its branches) by kind, then name (GLP, GNC, then the
+   * liquids), seeding the six defaults into an empty table.
+   */
   getFuelCatalog(this: DomainContext, branchId?: unknown): FuelCatalogRow[] {
     if (!this.db || !this.isInitialized) return [];
     seedWhenEmpty(this, 'fuel_catalog', text(branchId));
-    return preparedStatement(this.db, 'SELECT * FROM fuel_catalog WHERE is_active = 1 ORDER BY fuel_type ASC, name ASC').all() as FuelCatalogRow[];
+    const scope = terminalListScope(this, { branch: false, unbound: true });
+    return preparedStatement(this.db, `SELECT * FROM fuel_catalog WHERE is_active = 1${scope.and} ORDER BY fuel_type ASC, name ASC`).all(...scope.args) as FuelCatalogRow[];
   },
 
   /**
@@ -138,6 +151,7 @@ export const fuelTankOperations = {
     const sentReceiver = text(input.received_by);
 
     return this.withTransaction((tx) => {
+      if (!guardRowById(this, tx, 'fuel_tanks', tankId)) throw new Error(FUEL_MESSAGES.tankNotFound);
       const tank = preparedStatement(tx, 'SELECT id, name, capacity_liters, current_liters FROM fuel_tanks WHERE id = ?').get(tankId) as
         | Pick<FuelTankRow, 'id' | 'name' | 'capacity_liters' | 'current_liters'>
         | undefined;

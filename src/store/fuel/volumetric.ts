@@ -9,6 +9,7 @@ import { forecourtIds } from './ids.js';
 import { FUEL_MESSAGES, VOLUMETRIC_MESSAGES } from './messages.js';
 import { isPresent, leadingDecimal, recordOf, shortest, text } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById, terminalListScope } from '../row-scope.js';
 
 export const VOLUMETRIC_TOLERANCE_SETTING = 'fuel_volumetric_tolerance_pct';
 export const DEFAULT_VOLUMETRIC_TOLERANCE = 0.6;
@@ -99,6 +100,7 @@ export const fuelVolumetricOperations = {
     const now = ids.iso;
 
     return this.withTransaction((tx) => {
+      if (!guardRowById(this, tx, 'fuel_tanks', tankId)) throw new Error(VOLUMETRIC_MESSAGES.tankNotFound(tankId));
       const tank = preparedStatement(tx, 'SELECT id, name, fuel_type, capacity_liters, current_liters FROM fuel_tanks WHERE id = ?').get(tankId) as
         | { id: string; name: string | null; fuel_type: string | null; capacity_liters: unknown; current_liters: unknown }
         | undefined;
@@ -154,8 +156,9 @@ export const fuelVolumetricOperations = {
     const n = Math.trunc(Number(limit));
     const max = Number.isFinite(n) && n > 0 ? n : HISTORY_LIMIT;
     const tank = text(tankId);
-    return tank
-      ? (preparedStatement(this.db, 'SELECT * FROM fuel_volumetric_reconciliations WHERE tank_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(tank, max) as Array<Record<string, unknown>>)
-      : (preparedStatement(this.db, 'SELECT * FROM fuel_volumetric_reconciliations ORDER BY created_at DESC, rowid DESC LIMIT ?').all(max) as Array<Record<string, unknown>>);
+    const scope = terminalListScope(this, { branch: true });
+    const byTank = tank ? ' AND tank_id = ?' : '';
+    const sql = `SELECT * FROM fuel_volumetric_reconciliations WHERE 1 = 1${scope.and}${byTank} ORDER BY created_at DESC, rowid DESC LIMIT ?`;
+    return preparedStatement(this.db, sql).all(...scope.args, ...(tank ? [tank] : []), max) as Array<Record<string, unknown>>;
   },
 } satisfies OperationTableOf<VolumetricContext>;

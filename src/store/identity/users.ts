@@ -29,6 +29,8 @@ import {
 } from './roles.js';
 import { text } from '../../shared/values.js';
 import { preparedStatement } from '../engine/statements.js';
+import type { GuardApi } from '../guards.js';
+import { guardRowById, requireOwnRow } from '../row-scope.js';
 
 export const USER_MESSAGES = {
   storeClosed: STORE_NOT_INITIALIZED,
@@ -123,6 +125,7 @@ function usernameFor(given: unknown, name: string, now: number): string {
 /** What the local users use of the store: its core, the password hash and their own count. */
 export interface UsersContext
   extends StoreContext,
+    Pick<GuardApi, 'getTrustedCompanyId' | 'getTrustedBranchId'>,
     OperationsOf<Pick<typeof coreOperations, 'hashPassword'>>,
     OperationsOf<Pick<typeof userOperations, 'getLocalUsersCount'>> {}
 
@@ -307,6 +310,7 @@ export const userOperations = {
    */
   updateLocalUser(this: UsersContext, userId: string, changes: LocalUserChanges = {}): LocalUserRecord {
     const db = requireDb(this);
+    requireOwnRow(this, db, 'local_users', text(userId), USER_MESSAGES.notFound);
     const current = findUserById(db, text(userId));
     if (!current) throw new Error(USER_MESSAGES.notFound);
     const protectedAccount = isProtectedOwnerAccount(current);
@@ -362,6 +366,7 @@ export const userOperations = {
   /** Deletes an account; the holder's cannot be deleted. An id that matches no user deletes nothing. */
   deleteLocalUser(this: UsersContext, userId: string): boolean {
     const db = requireDb(this);
+    guardRowById(this, db, 'local_users', text(userId));
     const current = findUserById(db, text(userId));
     if (current && isUndeletableAccountRole(current.role)) throw new Error(USER_MESSAGES.cannotDeleteOwner);
     this.withTransaction(() => {

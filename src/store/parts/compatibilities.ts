@@ -5,8 +5,9 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
 import { refuseForeignVariant } from '../catalog/branch-rows.js';
-import { REGISTER_MESSAGES, asText, isRecord, leadingInteger, openDb, openDbOrNull, refuseForeignId, tenantRows, text, upperTrim, upsertSql } from './values.js';
+import { asText, isRecord, leadingInteger, openDb, openDbOrNull, tenantRows, text, upperTrim, upsertSql } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 
 const COLUMNS = ['id', 'variant_id', 'company_id', 'brand_name', 'model_name', 'version_name', 'engine', 'year_start', 'year_end', 'is_verified', 'notes', 'created_at'] as const;
 
@@ -53,7 +54,7 @@ export const compatibilityOperations = {
     const id = text(request.id) || clockId('pcomp-', 4);
     this.withTransaction(() => {
       refuseForeignVariant(db, variantId, companyId);
-      refuseForeignId(db, 'part_compatibilities', id, companyId, REGISTER_MESSAGES.foreignRow);
+      guardRowById(this, db, 'part_compatibilities', id);
       preparedStatement(db, upsertSql('part_compatibilities', COLUMNS)).run(
         id,
         variantId,

@@ -6,8 +6,9 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
 import { refuseForeignVariant } from '../catalog/branch-rows.js';
-import { REGISTER_MESSAGES, asText, isRecord, openDb, openDbOrNull, refuseForeignId, tenantRows, text, upperTrim, upsertSql } from './values.js';
+import { asText, isRecord, openDb, openDbOrNull, tenantRows, text, upperTrim, upsertSql } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 
 const COLUMNS = ['id', 'variant_id', 'company_id', 'code_type', 'code_value', 'brand', 'is_verified', 'notes', 'created_at'] as const;
 
@@ -50,7 +51,7 @@ export const crossReferenceOperations = {
     const codeType = upperTrim(request.code_type) || DEFAULT_CODE_TYPE;
     this.withTransaction(() => {
       refuseForeignVariant(db, variantId, companyId);
-      refuseForeignId(db, 'parts_cross_references', id, companyId, REGISTER_MESSAGES.foreignRow);
+      guardRowById(this, db, 'parts_cross_references', id);
       preparedStatement(db, upsertSql('parts_cross_references', COLUMNS)).run(
         id,
         variantId,

@@ -5,7 +5,6 @@ import type { OfflineStore } from '../offline-store.js';
 import { COMPATIBILITY_MESSAGES } from './compatibilities.js';
 import { CROSS_REFERENCE_MESSAGES } from './cross-references.js';
 import { builtInVehicleTree } from './vehicle-catalogue.js';
-import { REGISTER_MESSAGES } from './values.js';
 
 let fixture: TestStore;
 let store: OfflineStore;
@@ -62,7 +61,7 @@ describe('vehicle fits and codes', () => {
     store.savePartCrossReference({ id, variant_id: 'v-1', code_value: 'A2' });
     expect(store._getCrossReferences('v-1').map((r) => r.code_value)).toEqual(['A2']);
     store.db!.prepare("UPDATE parts_cross_references SET company_id = 'co-2' WHERE id = ?").run(id);
-    expect(() => store.savePartCrossReference({ id, variant_id: 'v-1', code_value: 'A3' })).toThrow(REGISTER_MESSAGES.foreignRow);
+    expect(() => store.savePartCrossReference({ id, variant_id: 'v-1', code_value: 'A3' })).toThrow('LÍMITE DE CONFIANZA (TENANT)');
     expect(store.db!.prepare('SELECT code_value FROM parts_cross_references WHERE id = ?').pluck().get(id)).toBe('A2');
   });
 

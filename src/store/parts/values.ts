@@ -47,27 +47,13 @@ export function asText(value: unknown): string {
 }
 
 /**
- * Refuses to write a row over a row of the same id that another company owns. `table` is one of the
- * registers' own table names, never a caller's text.
- */
-export function refuseForeignId(db: Database, table: string, id: string, companyId: string, message: string): boolean {
-  const owner = preparedStatement(db, `SELECT company_id FROM ${table} WHERE id = ?`, 'pluck').get(id) as string | undefined;
-  if (owner === undefined) return false;
-  if (owner !== companyId) throw new Error(message);
-  return true;
-}
-
-export const REGISTER_MESSAGES = {
-  foreignRow: 'El registro pertenece a otra empresa y no se puede modificar desde esta terminal.',
-} as const;
-
-/**
  * An insert of `columns` (positional values, `id` first) that, on a row of the same id, replaces every
- * other column in place: the row keeps its place (and its entries in the temporary indexes follow).
+ * other column in place but its owner (company and branch never change): the row keeps its place (and
+ * its entries in the temporary indexes follow). The caller guards the id first.
  * `table` and `columns` are the registers' own names, never a caller's text.
  */
 export function upsertSql(table: string, columns: readonly string[]): string {
-  const updates = columns.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`);
+  const updates = columns.filter((c) => c !== 'id' && c !== 'company_id' && c !== 'branch_id').map((c) => `${c} = excluded.${c}`);
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
     ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')}`;
 }

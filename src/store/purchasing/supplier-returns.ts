@@ -16,6 +16,7 @@ import { readPayable } from './payables.js';
 import { findSupplierRow } from './suppliers.js';
 import { isRecordValue, openDb, randomWhole, text, trustedScope, utcDateDigits, type RecordValue } from './purchasing-input.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 
 /** A payable balance of at most this many cents counts as settled after a return. */
 const SETTLED_CENTS = 1;
@@ -116,6 +117,7 @@ export const supplierReturnOperations = {
     const branchId = text(request.branch_id) || trusted.branchId;
     if (!companyId) throw new Error(PURCHASING_MESSAGES.returnContextRequired);
 
+    guardRowById(this, db, 'suppliers', supplierId);
     const supplierName = findSupplierRow(db, companyId, supplierId)?.business_name || PURCHASING_WORDS.defaultSupplierName;
     const lines = items.map(returnLine);
     const stocks = new Map<string, { row: StockRow; stock: number }>();

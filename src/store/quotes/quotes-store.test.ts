@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import type { OfflineStore } from '../offline-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
-import { nextQuoteNumber } from './quotes-store.js';
+import { QUOTE_MESSAGES, nextQuoteNumber } from './quotes-store.js';
 
 let fixture: TestStore;
 let store: OfflineStore;
@@ -118,37 +118,43 @@ describe('saveQuote, getQuote, getQuotes', () => {
     expect([count('quotes'), count('quote_items')]).toEqual([1, 1]);
   });
 
-  it('lists the 50 newest of the company, filtered by branch and status', () => {
+  it('lists the 50 newest of the terminal\'s branch, filtered by status; another branch\'s and company\'s are not listed', () => {
     const insert = store.db!.prepare(
       "INSERT INTO quotes (id, company_id, branch_id, quote_number, subtotal, total, status, created_at) VALUES (?, ?, ?, ?, 0, 0, ?, ?)",
     );
-    for (let i = 0; i < 60; i++) {
-      insert.run(`q-${i}`, 'co-1', i % 2 ? 'br-1' : 'br-2', `N-${i}`, i % 3 ? 'DRAFT' : 'CONVERTED', `2026-01-01T00:00:${String(i).padStart(2, '0')}.000Z`);
+    for (let i = 0; i < 120; i++) {
+      insert.run(`q-${i}`, 'co-1', i % 2 ? 'br-1' : 'br-2', `N-${i}`, i % 3 ? 'DRAFT' : 'CONVERTED', `2026-01-01T00:${String(i).padStart(3, '0')}.000Z`);
     }
     insert.run('q-foreign', 'co-2', 'br-1', 'N-F', 'DRAFT', '2027-01-01T00:00:00.000Z');
 
     const all = store.getQuotes();
     expect(all).toHaveLength(50);
-    expect(all[0]!.id).toBe('q-59');
-    expect(store.getQuotes({ branch_id: 'br-2', status: 'CONVERTED' }).map((q) => q.id)).toEqual(['q-54', 'q-48', 'q-42', 'q-36', 'q-30', 'q-24', 'q-18', 'q-12', 'q-6', 'q-0']);
+    expect(all[0]!.id).toBe('q-119');
+    expect(all.every((q) => q.branch_id === 'br-1')).toBe(true);
+    expect(store.getQuotes({ branch_id: 'br-1', status: 'CONVERTED' }).map((q) => q.id).slice(0, 4)).toEqual(['q-117', 'q-111', 'q-105', 'q-99']);
+    expect(store.getQuotes({ branch_id: 'br-2' })).toEqual([]);
+    expect(store.getQuote('q-0')).toBeNull();
     expect(store.getQuote('q-foreign')).toBeNull();
     expect(store.getQuote('nada')).toBeNull();
   });
 });
 
 describe('updateQuoteStatus', () => {
-  it('records the sale and clears it when converted again without one; an unknown id changes nothing', () => {
+  it('records the sale and clears it when converted again without one; an unknown id is not found', () => {
     const saved = store.saveQuote({ total: 10 });
     expect(store.updateQuoteStatus(saved.id, 'CONVERTED', 'sale-1')).toBe(true);
     expect(store.getQuote(saved.id)).toMatchObject({ status: 'CONVERTED', converted_sale_id: 'sale-1' });
     expect(store.updateQuoteStatus(saved.id, 'CONVERTED')).toBe(true);
     expect(store.getQuote(saved.id)).toMatchObject({ converted_sale_id: '' });
-    expect(store.updateQuoteStatus('quo-none', 'CONVERTED', 'sale-2')).toBe(true);
+    expect(() => store.updateQuoteStatus('quo-none', 'CONVERTED', 'sale-2')).toThrow(QUOTE_MESSAGES.notFound('quo-none'));
   });
 
-  it('does not touch another company’s quote', () => {
-    store.db!.exec("INSERT INTO quotes (id, company_id, branch_id, quote_number, subtotal, total, created_at) VALUES ('q-x', 'co-2', 'b', 'N', 0, 0, 'x')");
-    store.updateQuoteStatus('q-x', 'CONVERTED', 'sale-9');
+  it.each([
+    ['another company’s', 'co-2', 'b', 'LÍMITE DE CONFIANZA (TENANT)'],
+    ['another branch’s', 'co-1', 'br-9', 'LÍMITE DE CONFIANZA (SUCURSAL)'],
+  ])('refuses %s quote and does not touch it', (_case, company, branch, refusal) => {
+    store.db!.prepare("INSERT INTO quotes (id, company_id, branch_id, quote_number, subtotal, total, created_at) VALUES ('q-x', ?, ?, 'N', 0, 0, 'x')").run(company, branch);
+    expect(() => store.updateQuoteStatus('q-x', 'CONVERTED', 'sale-9')).toThrow(refusal);
     expect(store.db!.prepare("SELECT status FROM quotes WHERE id = 'q-x'").get()).toEqual({ status: 'DRAFT' });
   });
 

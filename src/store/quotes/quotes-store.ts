@@ -10,6 +10,7 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { clockId } from '../queue/operation-types.js';
 import { isRecord, text } from '../catalog/catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
+import { changedOrNotFound, guardRowById, requireOwnRow, terminalListScope } from '../row-scope.js';
 
 export const QUOTE_LIST_LIMIT = 50;
 export const WALK_IN_CUSTOMER = 'Consumidor Final';
@@ -21,6 +22,7 @@ export const QUOTE_MESSAGES = {
   itemIncomplete: (position: number) => `El ítem ${position} del presupuesto requiere variante y nombre.`,
   idRequired: 'ID de presupuesto requerido',
   statusRequired: 'Estado de presupuesto requerido',
+  notFound: (id: string) => `Presupuesto '${id}' no encontrado.`,
   numberExhausted: 'No quedan números de presupuesto libres para la fecha de hoy.',
 } as const;
 
@@ -156,6 +158,9 @@ export const quoteStoreOperations = {
     const now = new Date();
 
     return this.withTransaction((db) => {
+      // a customer of the company is served at every branch: only another company's is refused
+      const customerId = optionalText(payload.customer_id);
+      if (customerId) guardRowById(this, db, 'customers', customerId, { crossBranch: true });
       const quoteNumber = nextQuoteNumber(db, now);
       preparedStatement(db, `INSERT INTO quotes (id, company_id, branch_id, quote_number, customer_id, customer_name, customer_vehicle_id,
            vehicle_info, subtotal, discount, total, valid_until, status, notes, converted_sale_id, created_at, sync_status)
@@ -190,11 +195,12 @@ export const quoteStoreOperations = {
     if (!this.isInitialized || !db) return [];
     const branch = isRecord(filter) ? text(filter.branch_id) : '';
     const status = isRecord(filter) ? text(filter.status) : '';
-    const where = ['company_id = @company'];
+    const own = terminalListScope(this, { branch: true });
+    const where = ['company_id = @company' + own.and];
     if (branch) where.push('branch_id = @branch');
     if (status) where.push('status = @status');
     return preparedStatement(db, `SELECT * FROM quotes WHERE ${where.join(' AND ')} ORDER BY created_at DESC, rowid DESC LIMIT ${QUOTE_LIST_LIMIT}`)
-      .all({ company: text(this.getTrustedCompanyId()), branch, status }) as QuoteRecord[];
+      .all(...own.args, { company: text(this.getTrustedCompanyId()), branch, status }) as QuoteRecord[];
   },
 
   /** The quote with its items in the order they were saved; null when the company has no such quote. */
@@ -203,8 +209,9 @@ export const quoteStoreOperations = {
     if (!this.isInitialized || !db) return null;
     const quoteId = text(isRecord(id) ? id.id : id);
     if (!quoteId) return null;
-    const quote = preparedStatement(db, 'SELECT * FROM quotes WHERE id = ? AND company_id = ?')
-      .get(quoteId, text(this.getTrustedCompanyId())) as QuoteRecord | undefined;
+    const own = terminalListScope(this, { branch: true });
+    const quote = preparedStatement(db, `SELECT * FROM quotes WHERE id = ? AND company_id = ?${own.and}`)
+      .get(quoteId, text(this.getTrustedCompanyId()), ...own.args) as QuoteRecord | undefined;
     if (!quote) return null;
     // Each item carries the VAT rate its variant has in the quote's branch catalog (null when it is not there).
     const items = preparedStatement(db, `SELECT qi.*, (SELECT c.tax_rate FROM offline_catalog c WHERE c.variant_id = qi.variant_id AND c.branch_id = ? LIMIT 1) AS tax_rate
@@ -215,7 +222,7 @@ export const quoteStoreOperations = {
 
   /**
    * Sets a quote's status and the sale it became (the empty text when none is given, replacing an earlier
-   * one). A quote the company does not have changes nothing; the answer is true either way.
+   * one). A quote of another company or branch is refused, and one this terminal does not have is not found.
    */
   updateQuoteStatus(this: DomainContext, id: unknown, status: unknown, convertedSaleId: unknown = ''): true {
     requireOpen(this);
@@ -224,12 +231,14 @@ export const quoteStoreOperations = {
     const newStatus = text(status);
     if (!newStatus) throw new Error(QUOTE_MESSAGES.statusRequired);
     this.withTransaction((db) => {
-      preparedStatement(db, 'UPDATE quotes SET status = ?, converted_sale_id = ? WHERE id = ? AND company_id = ?').run(
+      requireOwnRow(this, db, 'quotes', quoteId, QUOTE_MESSAGES.notFound(quoteId));
+      const changed = preparedStatement(db, 'UPDATE quotes SET status = ?, converted_sale_id = ? WHERE id = ? AND company_id = ?').run(
         newStatus,
         text(convertedSaleId),
         quoteId,
         text(this.getTrustedCompanyId()),
       );
+      changedOrNotFound(changed, QUOTE_MESSAGES.notFound(quoteId));
     });
     return true;
   },

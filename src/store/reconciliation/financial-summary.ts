@@ -81,7 +81,8 @@ export const financialSummaryOperations = {
     const db = this.db;
     if (!db || !this.isInitialized) return emptyFinancialSummary();
     const company = text(this.getTrustedCompanyId());
-    const branch = text(branchId);
+    // the terminal's branch (the one asked only on a terminal not bound to one): never another branch's money
+    const branch = text(this.getTrustedBranchId()) || text(branchId);
     try {
       const parts = completedSaleParts(db, company, branch, text(sessionId));
       const cash = parts.reduce((s, p) => (isDrawerCashMethod(p.method) ? s + p.cents : s), 0);

@@ -13,6 +13,7 @@ import { centsText, centsToUnits, readMoneyCents } from '../../shared/money.js';
 import { RECONCILIATION_STATES } from '../../shared/reconciliation-states.js';
 import { collectedPayment } from './collected-payment.js';
 import { preparedStatement } from '../engine/statements.js';
+import { requireOwnRow, terminalListScope } from '../row-scope.js';
 
 export { RECONCILIATION_STATES };
 
@@ -165,13 +166,11 @@ function readCase(db: Database, id: string): Record<string, unknown> | undefined
   return preparedStatement(db, 'SELECT * FROM payment_reconciliations WHERE id = ?').get(id) as Record<string, unknown> | undefined;
 }
 
-/** The case for a change: it must exist and belong to the trusted company. */
+/** The case for a change: it must exist and belong to the trusted company and branch. */
 function caseForChange(store: DomainContext, db: Database, reconciliationId: unknown): Record<string, unknown> {
-  const row = readCase(db, text(reconciliationId));
-  if (!row) throw new Error(RECONCILIATION_MESSAGES.notFound);
-  const company = text(store.getTrustedCompanyId());
-  if (company && text(row.company_id) && row.company_id !== company) throw new Error(RECONCILIATION_MESSAGES.foreign);
-  return row;
+  const id = text(reconciliationId);
+  requireOwnRow(store, db, 'payment_reconciliations', id, RECONCILIATION_MESSAGES.notFound, { refusal: RECONCILIATION_MESSAGES.foreign });
+  return readCase(db, id)!;
 }
 
 function appendEntry(row: Record<string, unknown>, entry: FollowUpEntry): string {
@@ -287,13 +286,12 @@ export const reconciliationOperations = {
   /** One case with its follow-up log and age alert, or null. */
   getPaymentReconciliationById(this: DomainContext, reconciliationId: unknown): ReconciliationCase | null {
     if (!this.db || !this.isInitialized) return null;
-    const row = readCase(this.db, text(reconciliationId));
-    if (!row) return null;
-    const company = text(this.getTrustedCompanyId());
-    return company && text(row.company_id) && row.company_id !== company ? null : decorateCase(row);
+    const own = terminalListScope(this, { branch: true, unbound: true });
+    const row = preparedStatement(this.db, `SELECT * FROM payment_reconciliations WHERE id = ?${own.and}`).get(text(reconciliationId), ...own.args) as Record<string, unknown> | undefined;
+    return row ? decorateCase(row) : null;
   },
 
-  /** The branch's cases (every branch for an empty id) of one state (all for "ALL" or empty), newest first. */
+  /** This terminal's cases (of the branch named too, when one is) of one state (all for "ALL" or empty), newest first. */
   getPaymentReconciliations(this: DomainContext, branchId: unknown = '', filterStatus: unknown = ''): ReconciliationCase[] {
     const db = this.db;
     if (!db || !this.isInitialized) return [];
@@ -301,7 +299,9 @@ export const reconciliationOperations = {
     const args: unknown[] = [];
     const branch = text(branchId);
     const state = text(filterStatus).toUpperCase();
-    const company = text(this.getTrustedCompanyId());
+    const own = terminalListScope(this, { branch: true, unbound: true });
+    where.push('1 = 1' + own.and);
+    args.push(...own.args);
     if (branch) {
       where.push('branch_id = ?');
       args.push(branch);
@@ -310,12 +310,8 @@ export const reconciliationOperations = {
       where.push('authorization_status = ?');
       args.push(state);
     }
-    if (company) {
-      where.push("(company_id = ? OR company_id = '')");
-      args.push(company);
-    }
     try {
-      const sql = `SELECT ${CASE_COLUMNS.join(', ')} FROM payment_reconciliations ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+      const sql = `SELECT ${CASE_COLUMNS.join(', ')} FROM payment_reconciliations WHERE ${where.join(' AND ')}
         ORDER BY created_at DESC, id DESC`;
       const rows = preparedStatement(db, sql, 'raw').all(...args) as unknown[][];
       const now = Date.now();

@@ -6,8 +6,9 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { refuseForeignVariant } from '../catalog/branch-rows.js';
-import { REGISTER_MESSAGES, asText, isRecord, openDb, tenantRows, text, upsertSql } from '../parts/values.js';
+import { asText, isRecord, openDb, tenantRows, text, upsertSql } from '../parts/values.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById, requireOwnRow } from '../row-scope.js';
 
 export const LOCATION_MESSAGES = {
   warehouseRequired: 'Debe indicar el depósito de la ubicación.',
@@ -81,11 +82,8 @@ export const locationOperations = {
     const variantId = text(request.variant_id);
     const code = text(request.code) || locationCode(request.aisle, request.rack, request.shelf_level, request.bin);
     this.withTransaction(() => {
-      const owner = preparedStatement(db, 'SELECT company_id FROM warehouses WHERE id = ?', 'pluck').get(warehouseId) as string | undefined;
-      if (owner === undefined || (owner !== company && owner !== '')) throw new Error(LOCATION_MESSAGES.unknownWarehouse(warehouseId));
-      const held = preparedStatement(db, 'SELECT w.company_id FROM warehouse_locations wl LEFT JOIN warehouses w ON w.id = wl.warehouse_id WHERE wl.id = ?', 'pluck')
-        .get(id) as string | null | undefined;
-      if (held !== undefined && held !== null && held !== company && held !== '') throw new Error(REGISTER_MESSAGES.foreignRow);
+      requireOwnRow(this, db, 'warehouses', warehouseId, LOCATION_MESSAGES.unknownWarehouse(warehouseId));
+      guardRowById(this, db, 'warehouse_locations', id);
       refuseForeignVariant(db, variantId, company);
       preparedStatement(db, upsertSql('warehouse_locations', COLUMNS)).run(
         id,

@@ -12,6 +12,7 @@ import { clockId } from '../queue/operation-types.js';
 import { readDecimal } from '../../shared/decimal.js';
 import { isRecord, openDb, openDbOrNull, text } from '../parts/values.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 
 export const TRANSFER_STATUS = { inTransit: 'IN_TRANSIT', received: 'RECEIVED' } as const;
 export const TRANSFER_LIST_LIMIT = 50;
@@ -127,6 +128,11 @@ export const transferOperations = {
     const now = new Date(nowMs).toISOString();
 
     this.withTransaction(() => {
+      // a transfer moves goods between the company's branches: a warehouse of another branch is an end of
+      // it, one of another company never
+      for (const warehouse of [text(request.from_warehouse_id), text(request.to_warehouse_id)]) {
+        if (warehouse) guardRowById(this, db, 'warehouses', warehouse, { crossBranch: true });
+      }
       const atOrigin = preparedStatement(db, 'SELECT 1 FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?');
       const items = rawItems.map((raw) => {
         const item = checkedItem(raw);

@@ -4,7 +4,6 @@ import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 import { LOCATION_MESSAGES, locationCode } from './locations.js';
 import { TRANSFER_MESSAGES } from './transfers.js';
-import { REGISTER_MESSAGES } from '../parts/values.js';
 
 let fixture: TestStore;
 let store: OfflineStore;
@@ -50,7 +49,7 @@ describe('warehouses', () => {
     expect(saved).toEqual({ id: 'wh-9', code: 'DEP-01', name: 'Depósito Central' });
     expect(store.db!.prepare('SELECT company_id, branch_id FROM warehouses WHERE id = ?').get('wh-9')).toEqual({ company_id: 'co-1', branch_id: 'br-1' });
     store.db!.prepare("UPDATE warehouses SET company_id = 'co-2' WHERE id = 'wh-9'").run();
-    expect(() => store.saveWarehouse({ id: 'wh-9', name: 'Mío' })).toThrow(REGISTER_MESSAGES.foreignRow);
+    expect(() => store.saveWarehouse({ id: 'wh-9', name: 'Mío' })).toThrow('LÍMITE DE CONFIANZA (TENANT)');
   });
 
   it('answers an empty list while the store is not open', () => {
@@ -88,7 +87,7 @@ describe('bin locations', () => {
   it.each([
     ['without warehouse', { aisle: '1' }, LOCATION_MESSAGES.warehouseRequired],
     ['into an unknown warehouse', { warehouse_id: 'wh-no' }, LOCATION_MESSAGES.unknownWarehouse('wh-no')],
-    ['into another company\'s warehouse', { warehouse_id: 'wh-x' }, LOCATION_MESSAGES.unknownWarehouse('wh-x')],
+    ['into another company\'s warehouse', { warehouse_id: 'wh-x' }, 'LÍMITE DE CONFIANZA (TENANT)'],
     ['of another company\'s part', { warehouse_id: 'wh-1', variant_id: 'v-x' }, "El artículo 'v-x' pertenece a otra empresa."],
   ])('refuses a location %s and writes nothing', (_case, request, message) => {
     expect(() => store.saveWarehouseLocation(request)).toThrow(message);
@@ -100,7 +99,7 @@ describe('bin locations', () => {
       `INSERT INTO warehouse_locations (id, warehouse_id, variant_id, code, created_at) VALUES ('loc-x', 'wh-x', 'v-x', 'X', '2026-01-01')`,
     ).run();
     expect(store.getWarehouseLocations()).toEqual([]);
-    expect(() => store.saveWarehouseLocation({ id: 'loc-x', warehouse_id: 'wh-1' })).toThrow(REGISTER_MESSAGES.foreignRow);
+    expect(() => store.saveWarehouseLocation({ id: 'loc-x', warehouse_id: 'wh-1' })).toThrow('LÍMITE DE CONFIANZA (TENANT)');
   });
 });
 

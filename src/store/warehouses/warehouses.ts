@@ -4,8 +4,9 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
 import { readBool } from '../cash/input.js';
-import { REGISTER_MESSAGES, asText, isRecord, openDb, openDbOrNull, refuseForeignId, tenantRows, text } from '../parts/values.js';
+import { asText, isRecord, openDb, openDbOrNull, tenantRows, text } from '../parts/values.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 
 export const WAREHOUSE_DEFAULTS = { code: 'DEP-01', name: 'Depósito Central' } as const;
 export const CENTRAL_WAREHOUSE = { code: 'CENTRAL', name: 'Depósito Central Mostrador' } as const;
@@ -29,7 +30,7 @@ export function centralWarehouseId(companyId: string): string {
 
 const UPSERT = `INSERT INTO warehouses (id, company_id, branch_id, code, name, is_default, active, created_at)
   VALUES (@id, @company, @branch, @code, @name, @isDefault, @active, @now)
-  ON CONFLICT(id) DO UPDATE SET company_id = excluded.company_id, branch_id = excluded.branch_id, code = excluded.code,
+  ON CONFLICT(id) DO UPDATE SET code = excluded.code,
     name = excluded.name, is_default = excluded.is_default, active = excluded.active, created_at = excluded.created_at`;
 
 const LIST = `SELECT * FROM warehouses w WHERE ${tenantRows('w')} AND w.active = 1 ORDER BY w.is_default DESC, w.name, w.id`;
@@ -61,7 +62,10 @@ export const warehouseOperations = {
     return preparedStatement(db, LIST).all({ company }) as WarehouseRow[];
   },
 
-  /** Saves a warehouse, or replaces the company's warehouse of the same id. Other default marks stay as they are. */
+  /**
+   * Saves a warehouse, or replaces this branch's warehouse of the same id (its company and branch stay).
+   * Other default marks stay as they are.
+   */
   saveWarehouse(this: DomainContext, input: WarehouseInput): { id: string; code: string; name: string } {
     const db = openDb(this);
     const request: WarehouseInput = isRecord(input) ? input : {};
@@ -71,7 +75,7 @@ export const warehouseOperations = {
     const code = text(request.code) || WAREHOUSE_DEFAULTS.code;
     const name = text(request.name) || WAREHOUSE_DEFAULTS.name;
     this.withTransaction(() => {
-      refuseForeignId(db, 'warehouses', id, company, REGISTER_MESSAGES.foreignRow);
+      guardRowById(this, db, 'warehouses', id);
       preparedStatement(db, UPSERT).run({
         id,
         company,

@@ -7,6 +7,7 @@ import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js'
 import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { isAbsent, isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
+import { terminalListScope } from '../row-scope.js';
 import { insertMeatCatalogRow, insertMeatKardexRow, meatIds, rawCarcassVariant, shortNumber } from './meat-rows.js';
 
 export const MEAT_MESSAGES = {
@@ -160,8 +161,9 @@ export const meatCarcassOperations = {
     const f: CarcassFilter = isRecord(filter) ? filter : {};
     const branch = text(f.branch_id);
     const status = text(f.status);
-    const where: string[] = [];
-    const params: string[] = [];
+    const scope = terminalListScope(this, { branch: true, unbound: true });
+    const where: string[] = ['1 = 1' + scope.and];
+    const params: string[] = [...scope.args];
     if (branch) {
       where.push("(branch_id = ? OR branch_id = '')");
       params.push(branch);
@@ -170,12 +172,13 @@ export const meatCarcassOperations = {
       where.push('status = ?');
       params.push(status);
     }
-    const sql = `SELECT * FROM meat_carcasses ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY created_at DESC, rowid DESC LIMIT ${LIST_LIMIT}`;
+    const sql = `SELECT * FROM meat_carcasses WHERE ${where.join(' AND ')} ORDER BY created_at DESC, rowid DESC LIMIT ${LIST_LIMIT}`;
     return preparedStatement(this.db, sql).all(...params) as MeatCarcassRow[];
   },
 
   getMeatCarcass(this: DomainContext, id: unknown): MeatCarcassRow | null {
     if (!this.isInitialized || !this.db || isAbsent(id)) return null;
-    return (preparedStatement(this.db, 'SELECT * FROM meat_carcasses WHERE id = ?').get(text(id)) as MeatCarcassRow | undefined) ?? null;
+    const scope = terminalListScope(this, { branch: true, unbound: true });
+    return (preparedStatement(this.db, `SELECT * FROM meat_carcasses WHERE id = ?${scope.and}`).get(text(id), ...scope.args) as MeatCarcassRow | undefined) ?? null;
   },
 } satisfies OperationTableOf<MeatContext>;

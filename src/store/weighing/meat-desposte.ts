@@ -8,6 +8,7 @@ import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js'
 import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/decimal.js';
 import { isAbsent, isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 import { MEAT_MESSAGES, meatTenant, type MeatCarcassRow, type meatCarcassOperations } from './meat-carcasses.js';
 import { insertMeatCatalogRow, insertMeatKardexRow, meatIds, rawCarcassVariant, shortNumber } from './meat-rows.js';
 import { insertMermaLogRow, insertProductBatchRow } from './weighed-rows.js';
@@ -108,6 +109,7 @@ export const meatDesposteOperations = {
     const carcassId = isAbsent(input.carcass_id) ? null : text(input.carcass_id);
     let carcass: MeatCarcassRow | null = null;
     if (carcassId !== null) {
+      guardRowById(this, this.db, 'meat_carcasses', carcassId);
       carcass = this.getMeatCarcass(carcassId);
       if (!carcass) throw new Error(DESPOSTE_MESSAGES.carcassMissing(carcassId));
       if (carcass.status === 'DESPOSTADO') throw new Error(DESPOSTE_MESSAGES.alreadyCut(carcass.troop_number));

@@ -5,6 +5,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
+import { terminalListScope } from '../row-scope.js';
 
 export interface ProductionReportFilter {
   branch_id?: unknown;
@@ -46,8 +47,9 @@ export const productionReportOperations = {
   getMeatProductionReport(this: DomainContext, filter: ProductionReportFilter = {}): ProductionReport | null {
     if (!this.isInitialized || !this.db) return null;
     const f: ProductionReportFilter = isRecord(filter) ? filter : {};
-    const where = ["type = 'DESPOSTE'"];
-    const params: string[] = [];
+    const scope = terminalListScope(this, { branch: true, unbound: true });
+    const where = ["type = 'DESPOSTE'" + scope.and];
+    const params: string[] = [...scope.args];
     const branch = text(f.branch_id);
     if (branch) {
       where.push("(branch_id = ? OR branch_id = '')");

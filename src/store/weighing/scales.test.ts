@@ -102,11 +102,12 @@ describe('branch scales', () => {
     expect(store.getBranchScales('br-9')).toEqual([]);
   });
 
-  it('never overwrites another company’s scale; deleting a scale that is not there still answers true', () => {
-    store.saveBranchScale({ id: 'SCALE-X', company_id: 'co-2', branch_id: 'br-1', name: 'Ajena' });
-    expect(() => store.saveBranchScale({ id: 'SCALE-X', company_id: 'co-1', branch_id: 'br-1', name: 'Mía' })).toThrow("La balanza 'SCALE-X' pertenece a otra empresa.");
-    expect(store.deleteBranchScale('SCALE-X')).toBe(true);
-    expect(store.getBranchScales('br-1').map((s) => s.name)).toEqual(['Ajena']);
+  it('never overwrites, deletes or lists another company’s scale; deleting a scale that is not there still answers true', () => {
+    store.db!.prepare("INSERT INTO branch_scales (id, company_id, branch_id, name, updated_at) VALUES ('SCALE-X', 'co-2', 'br-1', 'Ajena', '2026-01-01')").run();
+    expect(() => store.saveBranchScale({ id: 'SCALE-X', company_id: 'co-1', branch_id: 'br-1', name: 'Mía' })).toThrow('LÍMITE DE CONFIANZA (TENANT)');
+    expect(() => store.deleteBranchScale('SCALE-X')).toThrow('LÍMITE DE CONFIANZA (TENANT)');
+    expect(store.db!.prepare("SELECT name FROM branch_scales WHERE id = 'SCALE-X'").get()).toEqual({ name: 'Ajena' });
+    expect(store.getBranchScales('br-1')).toEqual([]);
     expect(store.deleteBranchScale('SCALE-NADA')).toBe(true);
   });
 

@@ -11,6 +11,7 @@ import type { ScaleProbe, ScaleReadOptions } from '../../shared/scale-reading.js
 import { ean13CheckDigit } from './barcodes.js';
 import { isAbsent, isRecord, text, weighingIds } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById, terminalListScope } from '../row-scope.js';
 import { PLU_MESSAGES, pluForms, type CatalogRow } from './plu.js';
 
 export const SCALE_MESSAGES = {
@@ -172,7 +173,8 @@ export const scaleOperations = {
   getBranchScales(this: DomainContext, branchId: unknown = ''): BranchScaleRow[] {
     const db = this.isInitialized ? this.db : null;
     if (!db) return [];
-    return preparedStatement(db, 'SELECT * FROM branch_scales WHERE branch_id = ? ORDER BY sector, name, id').all(text(branchId)) as BranchScaleRow[];
+    const own = terminalListScope(this, { branch: false, unbound: true });
+    return preparedStatement(db, `SELECT * FROM branch_scales WHERE branch_id = ?${own.and} ORDER BY sector, name, id`).all(text(branchId), ...own.args) as BranchScaleRow[];
   },
 
   /**
@@ -194,6 +196,7 @@ export const scaleOperations = {
     for (const [column, fallback] of Object.entries(TEXT_DEFAULTS)) row[column] = trimmedTextUnlessAbsent(data[column], fallback);
     for (const [column, fallback] of Object.entries(NUMBER_DEFAULTS)) row[column] = numberOr(data[column], fallback, INTEGER_COLUMNS.has(column));
     for (const column of AS_RECEIVED) row[column] = receivedText(data[column]);
+    guardRowById(this, db, 'branch_scales', id);
     const columns = Object.keys(row);
     const replaced = columns.filter((c) => c !== 'id' && c !== 'company_id' && c !== 'branch_id');
     const result = preparedStatement(
@@ -207,10 +210,14 @@ export const scaleOperations = {
     return id;
   },
 
-  /** Deletes a scale (of the trusted company, or of none); true whether or not it existed, false while not open. */
+  /**
+   * Deletes a scale of this terminal (or of none); true whether or not it existed, false while not open.
+   * A scale of another company or branch is refused.
+   */
   deleteBranchScale(this: DomainContext, scaleId: unknown): boolean {
     const db = this.isInitialized ? this.db : null;
     if (!db) return false;
+    guardRowById(this, db, 'branch_scales', text(scaleId));
     const company = text(this.getTrustedCompanyId());
     if (company) preparedStatement(db, "DELETE FROM branch_scales WHERE id = ? AND (company_id = ? OR company_id = '')").run(text(scaleId), company);
     else preparedStatement(db, 'DELETE FROM branch_scales WHERE id = ?').run(text(scaleId));
