@@ -128,6 +128,8 @@ export const recordWeighing = channel('kavuro:agro:recordWeighing', {
     daily_gain_kg: z.number().nullable(),
     /** What the gain was measured from: the previous weighing, the animal's entry, or a weight the request gave. */
     gain_basis: z.enum(['PESADA_ANTERIOR', 'INGRESO', 'PESO_INDICADO']).nullable(),
+    /** Why no gain was stored (a weighing on the same day, or dated before what it is measured from). */
+    gain_note: z.string().nullable(),
     weighing_date: z.string(),
   }),
 });

@@ -2,6 +2,7 @@
 // with its waybill (carta de porte). A delivery counts its moisture-corrected dry weight towards the
 // contract and takes the weighed kilograms off the silobag it left from; the silobag draw, the
 // delivery row and the contract's new total are one transaction.
+import { upsertTarget, newRecordId } from './farm-records.js';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -106,12 +107,11 @@ export const agroAcopioOperations = {
       if (contractedTn === undefined || pricePerTn === undefined) throw new Error(ACOPIO_MESSAGES.contract);
       const nowMs = Date.now();
       const now = new Date(nowMs).toISOString();
-      const id = input.id ?? agroIds.acopioContract(nowMs);
+      const { id } = upsertTarget(this, db, 'agro_acopio_contracts', input.id, () => agroIds.acopioContract(nowMs));
       const company = companyOf(this, input);
       const existing = preparedStatement(db, 'SELECT company_id, crop_name, delivered_tn, contracted_tn, status, created_at FROM agro_acopio_contracts WHERE id = ?').get(id) as
         | StoredContract
         | undefined;
-      if (existing && existing.company_id !== company) throw new Error(ACOPIO_MESSAGES.notFound(id));
       const crop = input.crop_name ?? existing?.crop_name;
       if (crop === undefined) throw new Error(ACOPIO_MESSAGES.noCrop);
       if (input.farm_id !== undefined) requireFarmOfCompany(db, input.farm_id, company);
@@ -175,8 +175,7 @@ export const agroAcopioOperations = {
       const dryKg = roundToDecimals(moistureReducedKg(netKg, moisture), 2);
 
       const nowMs = Date.now();
-      const id = input.id ?? agroIds.acopioDelivery(nowMs);
-      if (preparedStatement(db, 'SELECT 1 FROM agro_acopio_deliveries WHERE id = ?').get(id)) throw new Error(ACOPIO_MESSAGES.duplicate(id));
+      const id = newRecordId(this, db, 'agro_acopio_deliveries', input.id, () => agroIds.acopioDelivery(nowMs), ACOPIO_MESSAGES.duplicate);
       // Grain from outside the farm's silobags has no stock to answer for it: a delivery names its bag.
       if (input.grain_stock_id === undefined) throw new Error(ACOPIO_MESSAGES.noStock);
       const stock = readGrainStock(db, input.grain_stock_id);

@@ -13,7 +13,7 @@ import { roundToDecimals } from '../../shared/decimal.js';
 import { CROP_MODALITIES, agroWrite, companyOf, todayUtc } from './frame.js';
 import { decimalOrDefault } from '../outside-values.js';
 import type { ApplicationArgs, ApplicationFilter } from './farm-args.js';
-import { FARM_RECORD_MESSAGES, contractorOfCompany, lotOfCompany, plantingOfCompany } from './farm-records.js';
+import { contractorOfCompany, FARM_RECORD_MESSAGES, lotOfCompany, newRecordId, plantingOfCompany } from './farm-records.js';
 import { applyItemDraw, checkItemDraw } from './item-draw.js';
 
 /** The most recent applications a list returns. */
@@ -46,7 +46,7 @@ export const agroApplicationOperations = {
         const contractor = input.contractor_id ? contractorOfCompany(db, company, input.contractor_id) : null;
         const nowMs = Date.now();
         const now = new Date(nowMs).toISOString();
-        const id = input.id ?? agroIds.application(nowMs);
+        const id = newRecordId(this, db, 'agro_field_applications', input.id, () => agroIds.application(nowMs));
         const dose = input.dose_per_ha ?? 0;
         const worked = input.worked_ha ?? decimalOrDefault(planting.planted_ha, 0);
         // The quantity applied is the dose over the worked surface; an older record without a dose names its total.

@@ -2,6 +2,7 @@
 // its calf and adds it to the herd; and rations fed to a herd, drawn from a silobag or from the catalog.
 // Each is one transaction: a calf whose save is refused leaves no event, a ration the silobag cannot
 // cover leaves the silobag as it was.
+import { newRecordId } from './farm-records.js';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -88,7 +89,7 @@ export const agroBreedingFeedingOperations = {
         if (!(REPRODUCTION_TYPES as readonly string[]).includes(eventType)) throw new Error(BREEDING_MESSAGES.eventType(eventType));
         const nowMs = Date.now();
         const now = new Date(nowMs).toISOString();
-        const id = input.id ?? livestockIds.reproduction(nowMs);
+        const id = newRecordId(this, db, 'agro_reproduction_events', input.id, () => livestockIds.reproduction(nowMs));
         let calfId = input.calf_animal_id ?? null;
         if (eventType === 'PARICION' && input.register_calf !== false) {
           const weight = input.calf_weight_kg ?? DEFAULT_CALF_WEIGHT_KG;
@@ -168,7 +169,7 @@ export const agroBreedingFeedingOperations = {
         }
         total ??= roundMoney(quantity * unitCost);
         const nowMs = Date.now();
-        const id = input.id ?? livestockIds.feeding(nowMs);
+        const id = newRecordId(this, db, 'agro_feeding_events', input.id, () => livestockIds.feeding(nowMs));
         preparedStatement(
           db,
           `INSERT INTO agro_feeding_events (id, company_id, farm_id, herd_id, lot_id, ration_name, grain_stock_id, internal_transfer_id, input_id,

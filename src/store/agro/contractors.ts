@@ -12,7 +12,7 @@ import { agroIds } from './ids.js';
 import { ALL_AGRO_MODALITIES, agroWrite, companyOf } from './frame.js';
 import { decimalOrDefault } from '../outside-values.js';
 import type { ContractorArgs, PaymentArgs } from './farm-args.js';
-import { FARM_RECORD_MESSAGES } from './farm-records.js';
+import { FARM_RECORD_MESSAGES, upsertTarget } from './farm-records.js';
 import { formatFarmMoney } from '../../shared/agro-words.js';
 
 /** A settlement within this much of its total counts as paid. */
@@ -111,9 +111,8 @@ export const agroContractorOperations = {
       const company = companyOf(this, input);
       const nowMs = Date.now();
       const now = new Date(nowMs).toISOString();
-      const id = input.id ?? agroIds.contractor(nowMs);
+      const { id } = upsertTarget(this, db, 'agro_contractors', input.id, () => agroIds.contractor(nowMs));
       const stored = preparedStatement(db, 'SELECT balance, company_id FROM agro_contractors WHERE id = ?').get(id) as { balance: unknown; company_id: string } | undefined;
-      if (stored && stored.company_id !== company) throw new Error(FARM_RECORD_MESSAGES.contractor(id));
       const balance = input.balance ?? (stored ? decimalOrDefault(stored.balance, 0) : 0);
       preparedStatement(
         db,

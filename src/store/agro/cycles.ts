@@ -14,7 +14,7 @@ import { CROP_MODALITIES, agroWrite, companyOf, logReadFailure, todayUtc } from 
 import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import { formatQuantityEsAr } from '../../shared/agro-words.js';
 import type { ConfirmPlantingArgs, CycleArgs, PlantingArgs, PlantingFilter } from './farm-args.js';
-import { contractorOfCompany, cycleOfCompany, lotOfCompany, plantedSurfaceOfLot, plantingOfCompany } from './farm-records.js';
+import { contractorOfCompany, cycleOfCompany, lotOfCompany, newRecordId, plantedSurfaceOfLot, plantingOfCompany, upsertTarget } from './farm-records.js';
 import { applyItemDraw, checkItemDraw, type ItemDraw } from './item-draw.js';
 
 /** A planting may exceed its lot's usable surface by this much (rounding of typed figures). */
@@ -114,11 +114,14 @@ export const agroCycleOperations = {
       const start = input.start_date ?? todayUtc();
       const end = input.end_date ?? null;
       if (end !== null && end < start) throw new Error(CYCLE_MESSAGES.dates(end, start));
-      const id = input.id ?? agroIds.cycle(Date.now());
+      const { id } = upsertTarget(this, db, 'agro_crop_cycles', input.id, () => agroIds.cycle(Date.now()));
       const name = input.name || 'Campaña';
+      // An edit updates this company's campaign in place; its company is never rewritten.
       preparedStatement(
         db,
-        'INSERT OR REPLACE INTO agro_crop_cycles (id, company_id, name, season_type, start_date, end_date, status, active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        `INSERT INTO agro_crop_cycles (id, company_id, name, season_type, start_date, end_date, status, active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(id) DO UPDATE SET name = excluded.name, season_type = excluded.season_type, start_date = excluded.start_date,
+           end_date = excluded.end_date, status = excluded.status, active = excluded.active`,
       ).run(id, companyOf(this, input), name, input.season_type || 'GRUESA', start, end, input.status || 'ACTIVA', activeFlagOf(input.active));
       return { ...input, id, name, cycle_name: name };
     });
@@ -147,7 +150,7 @@ export const agroCycleOperations = {
     return agroWrite(this, input, { modalities: CROP_MODALITIES, modalityAction: texts, roles: AGRO_STORE_ROLE_SETS.planting, roleAction: texts }, (db) => {
       const company = companyOf(this, input);
       const nowMs = Date.now();
-      const id = input.id ?? agroIds.planting(nowMs);
+      const id = newRecordId(this, db, 'agro_crop_plantings', input.id, () => agroIds.planting(nowMs));
       const ha = input.planted_ha;
       const lot = lotOfCompany(db, company, input.lot_id);
       const cycleId = cycleOfCompany(db, company, input.crop_cycle_id).id;

@@ -82,7 +82,7 @@ describe('saving farms and lots', () => {
     expect(() => saveLot({ farm_id: 'f-nada', usable_surface_ha: 1 })).toThrow("ESTABLECIMIENTO INEXISTENTE: El establecimiento 'f-nada' no existe en esta empresa.");
     fx.store.db!.prepare("UPDATE agro_farms SET company_id = 'co-otra' WHERE id = 'f-sr'").run();
     expect(() => saveLot({ farm_id: 'f-sr', usable_surface_ha: 1 })).toThrow("ESTABLECIMIENTO INEXISTENTE: El establecimiento 'f-sr' no existe en esta empresa.");
-    expect(() => saveFarm({ id: 'f-sr', name: 'Ajeno', total_surface_ha: 500 })).toThrow("ESTABLECIMIENTO INEXISTENTE: El establecimiento 'f-sr' no existe en esta empresa.");
+    expect(() => saveFarm({ id: 'f-sr', name: 'Ajeno', total_surface_ha: 500 })).toThrow("VIOLACIÓN DE AISLAMIENTO / LÍMITE DE CONFIANZA (TENANT): Intento de operar sobre empresa 'co-otra'");
     expect(fx.count('agro_lots')).toBe(1);
   });
 

@@ -1,6 +1,7 @@
 // Grain sold to a buyer, an elevator or a port: the net kilograms at a price per tonne, the freight and
 // commercial deductions and the net to collect. A sale from a silobag draws its kilograms by the one
 // draw rule; the sale row and the draw are one transaction, so a refused draw leaves no sale behind.
+import { newRecordId } from './farm-records.js';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -104,8 +105,7 @@ export const agroGrainSaleOperations = {
       roleAction: 'liquidar y comercializar granos',
     };
     return agroWrite(this, input, guard, (db) => {
-      const id = input.id ?? agroIds.grainSale(Date.now());
-      if (preparedStatement(db, 'SELECT 1 FROM agro_grain_sales WHERE id = ?').get(id)) throw new Error(GRAIN_SALE_MESSAGES.duplicate(id));
+      const id = newRecordId(this, db, 'agro_grain_sales', input.id, () => agroIds.grainSale(Date.now()), GRAIN_SALE_MESSAGES.duplicate);
       const kg = input.net_kg ?? (input.tons_sold === undefined ? undefined : roundToDecimals(input.tons_sold * 1000, 4));
       const price = input.price_per_tn;
       if (kg === undefined || price === undefined) throw new Error(GRAIN_SALE_MESSAGES.invalid);

@@ -2,6 +2,7 @@
 // without herds: sample herds belong to the demonstration scenario alone. Saves update a stored row in
 // place: the running figures (head count, average weight) and an animal's status, entry and exit stay
 // as they were unless the record carries them.
+import { upsertTarget } from './farm-records.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -136,7 +137,7 @@ export const agroHerdOperations = {
         if (farmId === undefined || name === undefined) throw new Error(HERD_MESSAGES.herdFields);
         const company = companyOf(this, input);
         requireFarmOfCompany(db, farmId, company);
-        const id = input.id ?? livestockIds.herd(Date.now());
+        const { id } = upsertTarget(this, db, 'agro_herds', input.id, () => livestockIds.herd(Date.now()));
         const stored = preparedStatement(db, 'SELECT headcount, average_weight_kg FROM agro_herds WHERE id = ?').get(id) as
           | { headcount: unknown; average_weight_kg: unknown }
           | undefined;
@@ -204,7 +205,7 @@ export const agroHerdOperations = {
       { modalityAction: 'fichar o editar animales', roles: LIVESTOCK_ROLES, roleAction: 'crear o actualizar fichas de animales' },
       (db) => {
         const nowMs = Date.now();
-        const id = input.id ?? livestockIds.animal(nowMs);
+        const { id } = upsertTarget(this, db, 'agro_animals', input.id, () => livestockIds.animal(nowMs));
         const herdId = input.herd_id;
         if (herdId === undefined) throw new Error(HERD_MESSAGES.animalHerd);
         const company = companyOf(this, input);

@@ -10,7 +10,7 @@ import { agroIds } from './ids.js';
 import { ALL_AGRO_MODALITIES, agroWrite, companyOf, todayUtc } from './frame.js';
 import { decimalOrDefault } from '../outside-values.js';
 import type { LedgerArgs, LedgerFilter, LotCycleFilter } from './farm-args.js';
-import { farmOfCompany, herdOfCompany, lotOfCompany } from './farm-records.js';
+import { farmOfCompany, herdOfCompany, lotOfCompany, newRecordId } from './farm-records.js';
 import { plantingsWithPlaces } from './cycles.js';
 
 export const LEDGER_STORE_ROLES: readonly string[] = ['ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO'];
@@ -52,7 +52,7 @@ export const agroLedgerOperations = {
         if (input.lot_id) lotOfCompany(db, company, input.lot_id);
         if (input.herd_id) herdOfCompany(db, company, input.herd_id);
         const nowMs = Date.now();
-        const id = input.id ?? agroIds.ledgerEntry(nowMs);
+        const id = newRecordId(this, db, 'agro_shared_ledger', input.id, () => agroIds.ledgerEntry(nowMs));
         const costCenter = (input.cost_center || 'ESTRUCTURA').toUpperCase();
         preparedStatement(
           db,

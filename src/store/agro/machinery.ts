@@ -11,7 +11,7 @@ import { agroIds, MODEL_FARM_ID } from './ids.js';
 import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, agroWrite, companyOf, logReadFailure, todayUtc } from './frame.js';
 import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import type { MachineArgs, MachineLogArgs, MaintenanceArgs, MaintenanceFilter } from './farm-args.js';
-import { FARM_RECORD_MESSAGES, farmOfCompany, lotOfCompany, machineOfCompany, plantingOfCompany } from './farm-records.js';
+import { FARM_RECORD_MESSAGES, farmOfCompany, lotOfCompany, machineOfCompany, newRecordId, plantingOfCompany, upsertTarget } from './farm-records.js';
 import { applyItemDraw, checkItemDraw, farmSupplies, rememberFuelItem, rememberedFuelItem, type FarmSupply } from './item-draw.js';
 import { formatQuantityEsAr } from '../../shared/agro-words.js';
 
@@ -90,9 +90,8 @@ export const agroMachineryOperations = {
       (db) => {
         const company = companyOf(this, input);
         const nowMs = Date.now();
-        const id = input.id ?? agroIds.machinery(nowMs);
+        const { id } = upsertTarget(this, db, 'agro_machinery', input.id, () => agroIds.machinery(nowMs));
         const stored = preparedStatement(db, 'SELECT company_id, hour_meter FROM agro_machinery WHERE id = ?').get(id) as { company_id: string; hour_meter: unknown } | undefined;
-        if (stored && stored.company_id !== company) throw new Error(FARM_RECORD_MESSAGES.machine(id));
         if (input.farm_id) farmOfCompany(db, company, input.farm_id);
         const storedMeter = stored ? decimalOrDefault(stored.hour_meter, 0) : 0;
         const hourMeter = input.hour_meter ?? storedMeter;
@@ -143,7 +142,7 @@ export const agroMachineryOperations = {
         const draw = litres > 0 && fuelItem ? checkItemDraw(this, db, fuelItem, litres) : null;
         const cost = input.cost ?? 0;
         const activity = input.activity_type || 'LABOR_AGRICOLA';
-        const id = input.id ?? agroIds.machineryLog(Date.now());
+        const id = newRecordId(this, db, 'agro_machinery_logs', input.id, () => agroIds.machineryLog(Date.now()));
         preparedStatement(
           db,
           `INSERT INTO agro_machinery_logs (id, machinery_id, farm_id, activity_type, target_lot_id, target_activity, hours_worked, fuel_liters, cost, operator_name, date, notes)
@@ -191,7 +190,7 @@ export const agroMachineryOperations = {
       const next = input.next_service_hours || reading + interval;
       const nowMs = Date.now();
       const now = new Date(nowMs).toISOString();
-      const id = input.id ?? agroIds.maintenance(nowMs);
+      const id = newRecordId(this, db, 'agro_machinery_maintenances', input.id, () => agroIds.maintenance(nowMs));
       const farm = input.farm_id ? farmOfCompany(db, company, input.farm_id).id : machine.farm_id;
       preparedStatement(
         db,

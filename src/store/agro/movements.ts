@@ -2,6 +2,7 @@
 // keep the head counts in step, and exits (sale, slaughter, death, culling), which close the animal and
 // take it off its herd's count. A dispatch to sale or slaughter and an exit by sale or slaughter are
 // refused while a treatment's withdrawal period holds the animal or its herd.
+import { newRecordId } from './farm-records.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -103,7 +104,7 @@ export const agroMovementOperations = {
       (db) => {
         const nowMs = Date.now();
         const company = companyOf(this, input);
-        const id = input.id ?? livestockIds.movement(nowMs);
+        const id = newRecordId(this, db, 'agro_animal_movements', input.id, () => livestockIds.movement(nowMs));
         const animalGiven = input.animal_id ?? '';
         const herdId = input.herd_id ?? '';
         const toLot = input.to_lot_id ?? '';
@@ -168,7 +169,7 @@ export const agroMovementOperations = {
         const total = input.total_amount ?? roundMoney(weight * price);
         const nowMs = Date.now();
         const now = new Date(nowMs).toISOString();
-        const id = input.id ?? livestockIds.exit(nowMs);
+        const id = newRecordId(this, db, 'agro_animal_exits', input.id, () => livestockIds.exit(nowMs));
         const reason = input.reason ?? kind;
         preparedStatement(
           db,

@@ -12,7 +12,7 @@ import { agroIds } from './ids.js';
 import { drawFromGrainStock, type GrainStockHolding } from './grain-draw.js';
 import { agroWrite, companyOf, todayUtc } from './frame.js';
 import type { TransferArgs, TransferFilter } from './farm-args.js';
-import { farmOfCompany, herdOfCompany, plantingOfCompany } from './farm-records.js';
+import { farmOfCompany, herdOfCompany, newRecordId, plantingOfCompany } from './farm-records.js';
 import { readGrainStock } from './grain-draw.js';
 import { formatQuantityEsAr } from '../../shared/agro-words.js';
 
@@ -102,8 +102,7 @@ export const agroTransferOperations = {
     };
     return agroWrite(this, input, guard, (db) => {
       const company = companyOf(this, input);
-      const id = input.id ?? agroIds.transfer(Date.now());
-      if (preparedStatement(db, 'SELECT 1 FROM agro_internal_transfers WHERE id = ?').get(id)) throw new Error(TRANSFER_MESSAGES.duplicate(id));
+      const id = newRecordId(this, db, 'agro_internal_transfers', input.id, () => agroIds.transfer(Date.now()), TRANSFER_MESSAGES.duplicate);
       const quantity = quantityOf(input);
       const unitValue = unitValueOf(input);
       const total = roundMoney(quantity * unitValue);

@@ -90,7 +90,7 @@ export function weighingNotice(result: WeighingAnswer): string {
     'Pesada guardada exitosamente:',
     '',
     `• Peso actual: ${kg(result.weight_kg)} Kg`,
-    gain === null || since === null ? '• Ganancia Diaria de Peso: sin peso previo para calcularla.' : `• Ganancia Diaria de Peso: ${kg(gain)} Kg/día desde ${since}`,
+    gain === null || since === null ? `• Ganancia Diaria de Peso: ${result.gain_note ?? 'sin peso previo para calcularla.'}` : `• Ganancia Diaria de Peso: ${kg(gain)} Kg/día desde ${since}`,
     ...(days === null || since === null ? [] : [`• Días transcurridos desde ${since}: ${String(days)} ${days === 1 ? 'día' : 'días'}.`]),
   ].join('\n');
 }
