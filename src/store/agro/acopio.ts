@@ -2,6 +2,7 @@
 // with its waybill (carta de porte). A delivery counts its moisture-corrected dry weight towards the
 // contract and takes the weighed kilograms off the silobag it left from; the silobag draw, the
 // delivery row and the contract's new total are one transaction.
+import { companyClause } from './farm-scope.js';
 import { upsertTarget, newRecordId } from './farm-records.js';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -136,10 +137,11 @@ export const agroAcopioOperations = {
     if (!this.isInitialized || !this.db) return [];
     const farm = filter.farmId ?? '';
     try {
+      const scope = companyClause(this, 'company_id');
       const contracts = preparedStatement(
         this.db,
-        `SELECT * FROM agro_acopio_contracts ${farm ? 'WHERE farm_id = ?' : ''} ORDER BY created_at DESC, rowid DESC LIMIT ${CONTRACT_LIST_LIMIT}`,
-      ).all(...(farm ? [farm] : [])) as AgroAcopioContract[];
+        `SELECT * FROM agro_acopio_contracts WHERE 1 = 1${scope.and} ${farm ? 'AND farm_id = ?' : ''} ORDER BY created_at DESC, rowid DESC LIMIT ${CONTRACT_LIST_LIMIT}`,
+      ).all(...scope.args, ...(farm ? [farm] : [])) as AgroAcopioContract[];
       return contracts.map((c) => {
         const contracted = Number(c.contracted_tn) || 0;
         const delivered = Number(c.delivered_tn) || 0;

@@ -2,6 +2,7 @@
 // its calf and adds it to the herd; and rations fed to a herd, drawn from a silobag or from the catalog.
 // Each is one transaction: a calf whose save is refused leaves no event, a ration the silobag cannot
 // cover leaves the silobag as it was.
+import { companyClause } from './farm-scope.js';
 import { newRecordId } from './farm-records.js';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -54,8 +55,9 @@ export interface FeedingResult {
 /** The listed rows of a table, filtered by the given columns, newest first by `dateColumn`, at most 80. */
 function listNewest<T>(store: DomainContext, table: string, dateColumn: string, filters: ReadonlyArray<readonly [string, unknown]>): T[] {
   if (!store.isInitialized || !store.db) return [];
-  const where: string[] = [];
-  const params: string[] = [];
+  const scope = companyClause(store, 'company_id');
+  const where: string[] = [`1 = 1${scope.and}`];
+  const params: string[] = [...scope.args];
   for (const [column, value] of filters) {
     if (text(value)) {
       where.push(`${column} = ?`);

@@ -33,7 +33,8 @@ describe('farm and lot lists', () => {
     saveFarm({ id: 'farm-y', name: 'Visible', total_surface_ha: 10 });
     fx.store.db!.prepare("INSERT INTO agro_farms (id, company_id, name, total_surface_ha, location_province, location_locality, modality, active) VALUES ('farm-z', 'co-2', 'Ajeno', 5, '', '', 'MIXTO', 1)").run();
     expect(store.getAgroFarms('co-1').map((f) => f.id)).toEqual(['farm-y']);
-    expect(store.getAgroFarms('co-2').map((f) => f.id)).toEqual(['farm-z']);
+    // A terminal of co-1 asking for another company's farms lists none of them.
+    expect(store.getAgroFarms('co-2').map((f) => f.id)).toEqual([]);
     expect(fx.count('agro_farms')).toBe(3);
   });
 

@@ -1,13 +1,14 @@
 // Farms and their lots or paddocks, each listed for its own company only; a farm starts
 // with no lots (sample lots belong to the demonstration scenario). Saves replace the whole row; a lot's
 // surface fits in its farm's free surface and a farm never shrinks below its lots.
+import { companyClause } from './farm-scope.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { AGRO_STORE_ROLE_SETS } from '../identity/roles.js';
 import { agroIds } from './ids.js';
-import { ALL_AGRO_MODALITIES, agroWrite, companyOf, logReadFailure } from './frame.js';
+import { ALL_AGRO_MODALITIES, agroWrite, companyOf, listCompanyOf, logReadFailure } from './frame.js';
 import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import type { FarmArgs, LotArgs } from './farm-args.js';
 import { farmOfCompany, lotsSurfaceOfFarm, upsertTarget } from './farm-records.js';
@@ -79,7 +80,7 @@ export const agroFarmOperations = {
   getAgroFarms(this: DomainContext, companyId: string = ''): AgroFarm[] {
     if (!this.isInitialized || !this.db) return [];
     try {
-      const company = companyOf(this, { company_id: companyId });
+      const company = listCompanyOf(this, companyId);
       return preparedStatement(this.db, 'SELECT * FROM agro_farms WHERE active = 1 AND company_id = ? ORDER BY name').all(company) as AgroFarm[];
     } catch (error) {
       logReadFailure('getAgroFarms', error);
@@ -119,9 +120,11 @@ export const agroFarmOperations = {
     if (!this.isInitialized || !this.db) return [];
     const db = this.db;
     try {
+      const scope = companyClause(this, 'f.company_id');
+      const sql = `SELECT l.* FROM agro_lots l JOIN agro_farms f ON f.id = l.farm_id WHERE l.active = 1${scope.and}`;
       return (farmId
-        ? preparedStatement(db, 'SELECT * FROM agro_lots WHERE active = 1 AND farm_id = ? ORDER BY lot_code').all(farmId)
-        : preparedStatement(db, 'SELECT * FROM agro_lots WHERE active = 1 ORDER BY lot_code').all()) as AgroLot[];
+        ? preparedStatement(db, `${sql} AND l.farm_id = ? ORDER BY l.lot_code`).all(...scope.args, farmId)
+        : preparedStatement(db, `${sql} ORDER BY l.lot_code`).all(...scope.args)) as AgroLot[];
     } catch (error) {
       logReadFailure('getAgroLots', error);
       return [];

@@ -62,6 +62,17 @@ export function companyOf(store: DomainContext, record: Record<string, unknown>)
   return textOrNullWhenBlank(record.company_id) ?? textOrNullWhenBlank(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
 }
 
+/**
+ * The company a list reads: the one asked, else the terminal's, else the default; null when the
+ * request asks for another company than the trusted one (it lists nothing).
+ */
+export function listCompanyOf(store: DomainContext, asked: unknown): string | null {
+  const trusted = textOrNullWhenBlank(store.getTrustedCompanyId());
+  const wanted = textOrNullWhenBlank(asked);
+  if (trusted !== null && wanted !== null && wanted !== trusted) return null;
+  return wanted ?? trusted ?? DEFAULT_COMPANY;
+}
+
 /** Logs a read that failed ("[AgroStore] Error <operation>: <reason>"); the read answers what it has. */
 export function logReadFailure(operation: string, error: unknown): void {
   console.error(`[AgroStore] Error ${operation}:`, errorMessage(error));

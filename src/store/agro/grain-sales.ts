@@ -1,6 +1,7 @@
 // Grain sold to a buyer, an elevator or a port: the net kilograms at a price per tonne, the freight and
 // commercial deductions and the net to collect. A sale from a silobag draws its kilograms by the one
 // draw rule; the sale row and the draw are one transaction, so a refused draw leaves no sale behind.
+import { companyClause } from './farm-scope.js';
 import { newRecordId } from './farm-records.js';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -156,10 +157,11 @@ export const agroGrainSaleOperations = {
     if (!this.isInitialized || !this.db) return [];
     const farm = filter.farmId ?? '';
     try {
+      const scope = companyClause(this, 'company_id');
       return preparedStatement(
         this.db,
-        `SELECT * FROM agro_grain_sales ${farm ? 'WHERE farm_id = ?' : ''} ORDER BY sale_date DESC, rowid DESC LIMIT ${SALE_LIST_LIMIT}`,
-      ).all(...(farm ? [farm] : [])) as AgroGrainSale[];
+        `SELECT * FROM agro_grain_sales WHERE 1 = 1${scope.and} ${farm ? 'AND farm_id = ?' : ''} ORDER BY sale_date DESC, rowid DESC LIMIT ${SALE_LIST_LIMIT}`,
+      ).all(...scope.args, ...(farm ? [farm] : [])) as AgroGrainSale[];
     } catch {
       return [];
     }

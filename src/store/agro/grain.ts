@@ -2,6 +2,7 @@
 // storing the grain in a silobag at its moisture-corrected weight, and the list of silobags. A
 // harvest's planting update and its new stock are one transaction, so a planting is never left
 // harvested without its grain.
+import { companyClause } from './farm-scope.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -239,11 +240,12 @@ export const agroGrainOperations = {
   getAgroGrainStocks(this: DomainContext, farm: string = ''): AgroGrainStock[] {
     if (!this.isInitialized || !this.db) return [];
     try {
+      const scope = companyClause(this, 'f.company_id');
       const stocks = preparedStatement(
         this.db,
         `SELECT s.*, f.name AS farm_name FROM agro_grain_stocks s JOIN agro_farms f ON f.id = s.farm_id
-         ${farm ? 'WHERE s.farm_id = ?' : ''} ORDER BY s.stored_date DESC, s.rowid DESC`,
-      ).all(...(farm ? [farm] : [])) as AgroGrainStock[];
+         WHERE 1 = 1${scope.and} ${farm ? 'AND s.farm_id = ?' : ''} ORDER BY s.stored_date DESC, s.rowid DESC`,
+      ).all(...scope.args, ...(farm ? [farm] : [])) as AgroGrainStock[];
       return stocks.map((s) => ({ ...s, available_tons: availableTons(s.net_weight_kg) }));
     } catch (error) {
       logReadFailure('getAgroGrainStocks', error);

@@ -2,6 +2,7 @@
 // without herds: sample herds belong to the demonstration scenario alone. Saves update a stored row in
 // place: the running figures (head count, average weight) and an animal's status, entry and exit stay
 // as they were unless the record carries them.
+import { companyClause } from './farm-scope.js';
 import { upsertTarget } from './farm-records.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
@@ -117,9 +118,10 @@ export const agroHerdOperations = {
   getAgroHerds(this: DomainContext, farmId: string = ''): AgroHerd[] {
     if (!this.isInitialized || !this.db) return [];
     try {
+      const scope = companyClause(this, 'f.company_id');
       return (farmId
-        ? preparedStatement(this.db, `${HERD_LIST} AND h.farm_id = ? ORDER BY h.name`).all(farmId)
-        : preparedStatement(this.db, `${HERD_LIST} ORDER BY h.name`).all()) as AgroHerd[];
+        ? preparedStatement(this.db, `${HERD_LIST}${scope.and} AND h.farm_id = ? ORDER BY h.name`).all(...scope.args, farmId)
+        : preparedStatement(this.db, `${HERD_LIST}${scope.and} ORDER BY h.name`).all(...scope.args)) as AgroHerd[];
     } catch (error) {
       logReadFailure('getAgroHerds', error);
       return [];
@@ -164,8 +166,9 @@ export const agroHerdOperations = {
    */
   getAgroAnimals(this: DomainContext, o: ArgsOf<typeof agro.getAnimals> = {}): AgroAnimal[] {
     if (!this.isInitialized || !this.db) return [];
-    const where = ['a.active = 1'];
-    const params: Array<string | number> = [];
+    const scope = companyClause(this, 'f.company_id');
+    const where = [`a.active = 1${scope.and}`];
+    const params: Array<string | number> = [...scope.args];
     if (o.farmId) {
       where.push('a.farm_id = ?');
       params.push(o.farmId);

@@ -30,7 +30,7 @@ describe('the fleet list', () => {
       ['mach-3', 640],
       ['mach-1', 1420],
     ]);
-    expect(store.getAgroMachinery('co-2').map((m) => m.id)).toEqual(['mach-4']);
+    expect(store.getAgroMachinery('co-2').map((m) => m.id)).toEqual([]);
   });
 
   it('with a farm, machines of no farm are listed too; hidden ones are not', () => {

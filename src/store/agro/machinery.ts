@@ -2,13 +2,14 @@
 // chosen, else the company's remembered one, drawn from the catalogue with its kardex row, the cost
 // charged to a planting) and services that set the next service mark. What a write names is checked
 // before anything is written; each save, log and service is one transaction.
+import { companyClause } from './farm-scope.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { agroIds, MODEL_FARM_ID } from './ids.js';
-import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, agroWrite, companyOf, logReadFailure, todayUtc } from './frame.js';
+import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, agroWrite, companyOf, listCompanyOf, logReadFailure, todayUtc } from './frame.js';
 import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import type { MachineArgs, MachineLogArgs, MaintenanceArgs, MaintenanceFilter } from './farm-args.js';
 import { FARM_RECORD_MESSAGES, farmOfCompany, lotOfCompany, machineOfCompany, newRecordId, plantingOfCompany, upsertTarget } from './farm-records.js';
@@ -70,7 +71,7 @@ export const agroMachineryOperations = {
     if (!this.isInitialized || !this.db) return [];
     const farm = farmId;
     try {
-      const company = companyOf(this, { company_id: companyId });
+      const company = listCompanyOf(this, companyId);
       const machines = (farm
         ? preparedStatement(this.db, "SELECT * FROM agro_machinery WHERE active = 1 AND company_id = ? AND (farm_id = ? OR farm_id IS NULL OR farm_id = '') ORDER BY name").all(company, farm)
         : preparedStatement(this.db, 'SELECT * FROM agro_machinery WHERE active = 1 AND company_id = ? ORDER BY name').all(company)) as AgroMachine[];
@@ -221,8 +222,9 @@ export const agroMachineryOperations = {
   /** Services with their machine's name, by `machineryId` and `farmId` when given; the newest 80. */
   getAgroMachineryMaintenances(this: DomainContext, filter: MaintenanceFilter = {}): AgroMaintenance[] {
     if (!this.isInitialized || !this.db) return [];
-    const where: string[] = [];
-    const params: string[] = [];
+    const scope = companyClause(this, 'mm.company_id');
+    const where: string[] = [`1 = 1${scope.and}`];
+    const params: string[] = [...scope.args];
     if (filter.machineryId) {
       where.push('mm.machinery_id = ?');
       params.push(filter.machineryId);

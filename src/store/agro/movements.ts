@@ -2,6 +2,7 @@
 // keep the head counts in step, and exits (sale, slaughter, death, culling), which close the animal and
 // take it off its herd's count. A dispatch to sale or slaughter and an exit by sale or slaughter are
 // refused while a treatment's withdrawal period holds the animal or its herd.
+import { companyClause } from './farm-scope.js';
 import { newRecordId } from './farm-records.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
@@ -194,8 +195,9 @@ export const agroMovementOperations = {
   /** Exits of a farm or herd when given, newest exit date first, at most 80. */
   getAgroAnimalExits(this: DomainContext, f: ArgsOf<typeof agro.getAnimalExits> = {}): AgroAnimalExit[] {
     if (!this.isInitialized || !this.db) return [];
-    const where: string[] = [];
-    const params: string[] = [];
+    const scope = companyClause(this, 'company_id');
+    const where: string[] = [`1 = 1${scope.and}`];
+    const params: string[] = [...scope.args];
     for (const [key, column] of [['farmId', 'farm_id'], ['herdId', 'herd_id']] as const) {
       const value = f[key];
       if (value) {
