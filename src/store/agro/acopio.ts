@@ -2,6 +2,7 @@
 // with its waybill (carta de porte). A delivery counts its moisture-corrected dry weight towards the
 // contract and takes the weighed kilograms off the silobag it left from; the silobag draw, the
 // delivery row and the contract's new total are one transaction.
+import { performOnce } from '../operation-once.js';
 import { companyClause } from './farm-scope.js';
 import { upsertTarget, newRecordId } from './farm-records.js';
 import type { DomainContext } from '../domain-context.js';
@@ -163,7 +164,8 @@ export const agroAcopioOperations = {
     this.requireAgroModality(CROP_MODALITIES, 'registrar entrega de carta de porte');
     this.assertTrustedPayload(input);
     this.requireDb();
-    const result = this.withTransaction((db): AgroAcopioDeliveryResult => {
+    const once = input.client_operation_id;
+    const result = performOnce(this, 'agro:registrar entrega de carta de porte', once, () => this.withTransaction((db): AgroAcopioDeliveryResult => {
       const contractId = input.contract_id;
       if (contractId === undefined) throw new Error(ACOPIO_MESSAGES.noContractId);
       const company = companyOf(this, input);
@@ -205,7 +207,7 @@ export const agroAcopioOperations = {
         deliveredTn, status, now, contractId,
       );
       return { id, contract_id: contractId, net_dry_kg: dryKg, delivered_tn: deliveredTn, contract_status: status };
-    });
+    }));
     this.flushToDisk();
     return result;
   },

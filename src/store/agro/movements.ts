@@ -110,10 +110,11 @@ export const agroMovementOperations = {
         const herdId = input.herd_id ?? '';
         const toLot = input.to_lot_id ?? '';
         const animal = animalGiven ? requireAnimalOfCompany(db, animalGiven, company) : undefined;
-        const source = input.source_herd_id ?? (herdId || animal?.herd_id || '');
+        // One animal leaves the herd it is stored in, whatever herd the request names, and counts one head.
+        const source = animal ? animal.herd_id : (input.source_herd_id ?? herdId);
         const destination = input.destination_herd_id ?? herdId;
         if (destination === '') throw new Error(MOVEMENT_MESSAGES.noDestination);
-        const heads = input.head_count ?? 1;
+        const heads = animal ? 1 : (input.head_count ?? 1);
         const reasonGiven = input.reason ?? '';
         const reason = reasonGiven || 'ROTACION_POTRERO';
         const date = input.movement_date ?? new Date(nowMs).toISOString();
