@@ -27,8 +27,12 @@ describe('the animals search and the farm filter', () => {
 });
 
 describe('what the forms send', () => {
-  it.each([['30', 30], ['0', 30], ['', 30], ['12.7', 12], ['12,7', 12], ['-4', 30], ['x', 30], ['45', 45]])('withdrawal days %j send %s', (typed, days) => {
+  it.each([['30', 30], ['0', 0], ['12.7', 12], ['12,7', 12], ['45', 45]])('withdrawal days %j send %s', (typed, days) => {
     expect(withdrawalDays(typed)).toBe(days);
+  });
+
+  it.each(['', 'x', '-4'])('withdrawal days %j are refused before sending', (typed) => {
+    expect(() => withdrawalDays(typed)).toThrow('Ingrese un valor numérico en Período de Retiro / Carencia Faena (Días).');
   });
 
   it('on-farm consumption is sent as slaughter with its reason, so the withdrawal block applies', () => {

@@ -63,11 +63,12 @@ export async function openNewMachineryLogModal(): Promise<void> {
 export async function saveMachineryLog(): Promise<void> {
   const record = bridgeMethod('agro', 'recordMachineryLog');
   if (!record) return;
-  const saved = await runSave(MACHINERY_TEXTS.logPrefix, async () => {
+  const saved = await runSave(MACHINERY_TEXTS.logPrefix, async (operationId) => {
     const hours = requireNumber(fieldValue('agro-log-hours'), MACHINERY_TEXTS.hoursField);
     const litres = requireNumber(fieldValue('agro-log-fuel'), MACHINERY_TEXTS.fuelField);
     const fuel = fieldValue('agro-log-fuel-select');
     await record({
+      client_operation_id: operationId,
       machinery_id: fieldValue('agro-log-machinery-select'),
       hours_worked: hours,
       fuel_liters: litres,
