@@ -158,6 +158,7 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(await acceptNotice(page)).toBe('Dato inválido en «monto»: debe ser mayor que 0');
     await page.fill('#wb-a-led-concept', 'Estructura <i>oficina</i>');
     await page.fill('#wb-a-led-amt', '450000');
+    await page.fill('#wb-a-led-ag', '60');
     await page.click('button:text-is("Asentar")');
     await page.waitForSelector('#agro-workbench-body .agro-ledger-table tbody tr td.num');
     expect(await page.$$eval('#agro-workbench-body .agro-ledger-table tbody td', (c) => c.slice(1).map((x) => x.textContent))).toEqual(['Estructura <i>oficina</i>', '60% / 40%', '$ 450.000,00']);
@@ -182,6 +183,11 @@ describeWithBrowser('machinery and the mixed farm', () => {
     await screenshot(page, 'fleet-workbench');
 
     await page.selectOption('#wb-a-mnt-mach', 'mach-1');
+    // The service form starts empty: its cost left empty is refused before anything is sent.
+    await page.click('button:text-is("Registrar Service")');
+    expect(await acceptNotice(page)).toBe('Ingrese un valor numérico en Costo Total ($).');
+    await page.fill('#wb-a-mnt-desc', 'Cambio aceite y filtros 250hs');
+    await page.fill('#wb-a-mnt-cost', '320000');
     await page.click('button:text-is("Registrar Service")');
     await expect.poll(async () => (await warned()).sort()).toEqual(['m-justo', 'mach-2', 'mach-3', 'mach-4']);
     expect(await page.textContent('#agro-workbench-body h3:has-text("Service / Mantenimiento")')).toContain('(1)');
@@ -189,6 +195,7 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(services.map((s) => [s.notes, s.total_cost, s.next_service_hours])).toEqual([['Cambio aceite y filtros 250hs', 320000, 1680]]);
 
     await page.fill('#wb-a-m-name', 'Tractor Nuevo');
+    await page.fill('#wb-a-m-hours', '1200');
     await page.click('button:text-is("Guardar Equipo")');
     await page.waitForFunction(() => Array.from(document.querySelectorAll('#wb-a-mnt-mach option')).some((o) => o.textContent === 'Tractor Nuevo (1.200 hs)'));
     expect(await page.textContent('#agro-workbench-body')).not.toContain('Service vencido/próximo en Tractor Nuevo');

@@ -30,6 +30,7 @@ export const BREEDING_MESSAGES = {
   noMother: 'REPRODUCCIÓN INVÁLIDA: Debe indicar la madre (mother_animal_id).',
   eventType: (type: string) => `EVENTO REPRODUCTIVO INVÁLIDO: '${type}'.`,
   quantity: 'RACIÓN INVÁLIDA: La cantidad de alimento (kg) debe ser mayor a cero.',
+  twoSources: 'RACIÓN INVÁLIDA: Elija el alimento de una silobolsa o de un ítem del catálogo, no de ambos.',
   noHerd: 'RACIÓN INVÁLIDA: Debe indicar el rodeo alimentado.',
   unknownStock: (id: string) => `SILOBOLSA INEXISTENTE: No hay una silobolsa '${id}' en esta empresa.`,
   silobag: (siloCode: string, kg: number) => `STOCK INSUFICIENTE EN SILOBOLSA ${siloCode}: No alcanza para suministrar ${shortNumber(kg)} kg.`,
@@ -150,6 +151,8 @@ export const agroBreedingFeedingOperations = {
         if (quantity === undefined) throw new Error(BREEDING_MESSAGES.quantity);
         const company = companyOf(this, input);
         if (input.herd_id === undefined) throw new Error(BREEDING_MESSAGES.noHerd);
+        // One ration draws from one source: the same kilograms are never taken from two.
+        if (input.grain_stock_id !== undefined && input.input_id !== undefined) throw new Error(BREEDING_MESSAGES.twoSources);
         const herd = requireHerdOfCompany(db, input.herd_id, company);
         const heads = Math.max(1, input.headcount_fed ?? 1);
         const kgPerHead = roundMoney(quantity / heads);

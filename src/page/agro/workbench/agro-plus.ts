@@ -327,11 +327,13 @@ export async function wbRecordGpsUI(): Promise<void> {
   if (!fn) return;
   const done = await runTool(() => {
     const machine = fieldValue('wb-ap-gps-mac');
+    const distance = optionalNumber(fieldValue('wb-ap-gps-km'), FIELDS.distance);
+    const speed = optionalNumber(fieldValue('wb-ap-gps-speed'), FIELDS.speed);
     return fn({
       machinery_id: machine || null,
       area_covered_ha: requireNumber(fieldValue('wb-ap-gps-ha'), FIELDS.hectares),
-      distance_km: optionalNumber(fieldValue('wb-ap-gps-km'), FIELDS.distance),
-      avg_speed_kmh: optionalNumber(fieldValue('wb-ap-gps-speed'), FIELDS.speed),
+      ...(distance === null ? {} : { distance_km: distance }),
+      ...(speed === null ? {} : { avg_speed_kmh: speed }),
       is_simulated: true,
     });
   });

@@ -8,12 +8,13 @@ import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-ag
 import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { grainName } from '../grain/silobags.js';
 import { fieldValue, sendOnce } from '../shared/form-io.js';
-import { optionalNumber, requireNumber, requireText } from '../shared/form-rules.js';
+import { FormValueError, optionalNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { exitRequest, kg } from '../livestock/livestock-logic.js';
 import { refreshAgroLivestockView } from '../livestock/view.js';
 
 export const ADVANCED_TEXTS = {
   title: 'Ganadería Avanzada: Rodeos, Reproducción, Raciones & Bajas',
+  oneSource: 'Elija el alimento de una silobolsa o de un ítem del catálogo, no de ambos.',
   noFarms: 'Sin establecimientos',
   noHerds: 'Sin rodeos',
   noAnimals: 'Sin animales',
@@ -170,6 +171,7 @@ export function wbSaveFeedEvent(): Promise<void> {
     call(bridgeMethod('agro', 'recordFeedingEvent'), () => {
       const silobag = fieldValue('wb-a-feed-silo');
       const item = fieldValue('wb-a-feed-item');
+      if (silobag && item) throw new FormValueError(ADVANCED_TEXTS.oneSource);
       const costTyped = fieldValue('wb-a-feed-cost').trim();
       const cost = item || costTyped === '' ? undefined : requireNumber(costTyped, 'Costo total ($)');
       return {
