@@ -121,9 +121,10 @@ export const agroGrainSaleOperations = {
       if (input.grain_stock_id === undefined) throw new Error(GRAIN_SALE_MESSAGES.noStock);
       const stock = readGrainStock(db, input.grain_stock_id);
       if (!stock || companyOfFarm(db, stock.farm_id) !== companyId) throw new Error(GRAIN_SALE_MESSAGES.unknownStock(input.grain_stock_id));
-      const farmId = input.farm_id ?? stock.farm_id;
+      // The grain sold is the silobag's: its farm and crop are the bag's, whatever the request names.
+      const farmId = stock.farm_id;
       const remainingKg = drawFromGrainStock(db, stock.id, kg, (held) => new Error(GRAIN_SALE_MESSAGES.short(held, kg))).remainingKg;
-      const cropType = input.crop_type ?? stock.crop_name;
+      const cropType = stock.crop_name;
       preparedStatement(
           db,
           `INSERT INTO agro_grain_sales (id, company_id, grain_stock_id, farm_id, sale_date, buyer_name, ticket_number, crop_type, net_kg, price_per_tn,
