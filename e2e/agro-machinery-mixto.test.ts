@@ -40,7 +40,7 @@ describeWithBrowser('machinery and the mixed farm', () => {
       expect(await bridge(page, 'users', 'create', { name, username, password: STAFF_PASSWORD, role })).toMatchObject({ success: true });
     }
     const context = await bridge<{ branch_id?: string; company_id?: string }>(page, '', 'getTerminalContext');
-    await bridge(page, 'offlineStore', 'saveCatalog', context.branch_id ?? '', [{ variant_id: 'v-gasoil', product_id: 'p-gasoil', name: 'Gasoil Grado 2 (litro)', price: 1150, cost: 0, stock: 1000 }], context.company_id ?? '');
+    await bridge(page, 'offlineStore', 'saveCatalog', context.branch_id ?? '', [{ variant_id: 'v-gasoil', product_id: 'p-gasoil', name: 'Gasoil Grado 2 (litro)', price: 1150, cost: 1150, stock: 1000 }], context.company_id ?? '');
     // the farm, its campaign and its fleet are the farmer's own: a shop's folder holds none
     expect(await bridge(page, 'agro', 'getMachinery')).toEqual([]);
     expect(await bridge(page, 'agro', 'getFarms')).toEqual([]);
@@ -82,6 +82,7 @@ describeWithBrowser('machinery and the mixed farm', () => {
     await page.waitForSelector('#modal-agro-machinery-log', { state: 'hidden' });
     await page.waitForFunction(() => document.querySelector('#agro-machinery-grid [data-machinery-id="mach-1"] .agro-machine-hours')?.textContent === '1.430 hs');
     const summary = await bridge<Summary & { ganadero: { machinery_cost: number } }>(page, 'agro', 'getEconomicSummary', {});
+    // The litres at the fuel item's own cost ($ 1.150 the litre here), not at a price of the page's.
     expect(summary.ganadero.machinery_cost).toBe(150 * 1150);
     const kardex = await bridge<Array<{ type: string; quantity: number }>>(page, 'offlineStore', 'getInventoryKardex', '', 'v-gasoil', 5);
     expect(kardex.map((k) => [k.type, Number(k.quantity)])).toEqual([['AGRO_FUEL_CONSUME', -150]]);
