@@ -295,7 +295,7 @@ export async function saveHealthTreatment(): Promise<void> {
       withdrawal_days: days,
       operator_name: requireText(fieldValue('agro-hlth-operator'), 'Profesional / Aplicador'),
     });
-  });
+  }, 'health-treatment');
   if (!saved) return;
   closeOverlayId('modal-agro-health');
   showNotice(FORM_TEXTS.treated(days));

@@ -88,7 +88,7 @@ export async function saveMachineryLog(): Promise<void> {
       activity_type: 'LABOR_DISCO_PULVERIZACION',
       operator_name: 'Tractorista Operario',
     });
-  });
+  }, 'machinery-log');
   if (!saved) return;
   closeOverlayId('modal-agro-machinery-log');
   void refreshAgroMachineryView();
