@@ -138,10 +138,10 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       await page.waitForSelector('#modal-agro-weighing', { state: 'visible' });
       await page.fill('#agro-weigh-input', '281');
       await page.click('button:text-is("REGISTRAR PESAJE")');
+      // Weighed on the day it entered: no day has passed, so no gain is stored and the notice says why.
       expect((await acceptNotice(page)).split('\n').slice(2)).toEqual([
         '• Peso actual: 281 Kg',
-        '• Ganancia Diaria de Peso: 1 Kg/día desde el ingreso del animal',
-        '• Días transcurridos desde el ingreso del animal: 1 día.',
+        '• Ganancia Diaria de Peso: pesada del mismo día que el ingreso: no hay días para calcular la ganancia diaria.',
       ]);
     }],
     ['a treatment of the herd, chosen among the farm\'s own', async () => {
@@ -169,6 +169,7 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
     }],
     ['a ration draws the catalogue feed with its kardex row and its cost', async () => {
       await page.selectOption('#wb-a-feed-item', feedId);
+      await page.fill('#wb-a-feed-ration', 'Balanceado');
       await page.fill('#wb-a-feed-kg', '100');
       await screenshot(page, '9-ration');
       await page.click('button:text-is("Asentar Ración")');
@@ -180,6 +181,7 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       const kardex = await bridge<Array<{ type: string; quantity: number }>>(page, 'offlineStore', 'getInventoryKardex', '', feedId, 10);
       expect(kardex.filter((k) => k.type === 'AGRO_FEED_CONSUME').map((k) => Number(k.quantity))).toEqual([-100]);
       await page.selectOption('#wb-a-feed-item', feedId);
+      await page.fill('#wb-a-feed-ration', 'Balanceado');
       await page.fill('#wb-a-feed-kg', '401');
       await page.click('button:text-is("Asentar Ración")');
       expect(await acceptNotice(page)).toBe("STOCK INSUFICIENTE: 'Balanceado Engorde' tiene 400 disponibles y se piden 401.");

@@ -104,8 +104,8 @@ describeWithBrowser('herds and animals', () => {
     await page.click('button:text-is("REGISTRAR PESAJE")');
     const notice = await acceptNotice(page);
     expect(notice).toContain('Pesada guardada exitosamente:');
-    // Weighed the day it entered: the gain runs from its entry weight over one day.
-    expect(notice).toContain('• Días transcurridos desde el ingreso del animal: 1 día.');
+    // Weighed the day it entered: no day has passed, so no gain is stored and the notice says why.
+    expect(notice).toContain('• Ganancia Diaria de Peso: pesada del mismo día que el ingreso: no hay días para calcular la ganancia diaria.');
     const [weighed] = await bridge<Animal[]>(page, 'agro', 'getAnimals', {});
     expect(weighed!.current_weight_kg).toBe(read);
   });
@@ -155,6 +155,9 @@ describeWithBrowser('herds and animals', () => {
     expect(await page.locator(`#wb-a-exit-anim option[value="${cow.id}"]`).count()).toBe(0);
 
     await page.selectOption('#wb-a-feed-herd', animal.herd_id);
+    // The form starts empty: the ration and its kilograms are typed.
+    await page.fill('#wb-a-feed-ration', 'Maíz Molido + Silo');
+    await page.fill('#wb-a-feed-kg', '850');
     await screenshot(page, 'workbench');
     await page.click('button:text-is("Asentar Ración")');
     await page.waitForFunction(() => document.querySelector('#agro-workbench-body')?.textContent?.includes('Alimentación / Ración (1)'));

@@ -40,7 +40,7 @@ describeWithBrowser('machinery and the mixed farm', () => {
       expect(await bridge(page, 'users', 'create', { name, username, password: STAFF_PASSWORD, role })).toMatchObject({ success: true });
     }
     const context = await bridge<{ branch_id?: string; company_id?: string }>(page, '', 'getTerminalContext');
-    await bridge(page, 'offlineStore', 'saveCatalog', context.branch_id ?? '', [{ variant_id: 'v-gasoil', product_id: 'p-gasoil', name: 'Gasoil Grado 2 (litro)', price: 1150, cost: 0, stock: 1000 }], context.company_id ?? '');
+    await bridge(page, 'offlineStore', 'saveCatalog', context.branch_id ?? '', [{ variant_id: 'v-gasoil', product_id: 'p-gasoil', name: 'Gasoil Grado 2 (litro)', price: 1150, cost: 1150, stock: 1000 }], context.company_id ?? '');
     // the farm, its campaign and its fleet are the farmer's own: a shop's folder holds none
     expect(await bridge(page, 'agro', 'getMachinery')).toEqual([]);
     expect(await bridge(page, 'agro', 'getFarms')).toEqual([]);
@@ -82,6 +82,7 @@ describeWithBrowser('machinery and the mixed farm', () => {
     await page.waitForSelector('#modal-agro-machinery-log', { state: 'hidden' });
     await page.waitForFunction(() => document.querySelector('#agro-machinery-grid [data-machinery-id="mach-1"] .agro-machine-hours')?.textContent === '1.430 hs');
     const summary = await bridge<Summary & { ganadero: { machinery_cost: number } }>(page, 'agro', 'getEconomicSummary', {});
+    // The litres at the fuel item's own cost ($ 1.150 the litre here), not at a price of the page's.
     expect(summary.ganadero.machinery_cost).toBe(150 * 1150);
     const kardex = await bridge<Array<{ type: string; quantity: number }>>(page, 'offlineStore', 'getInventoryKardex', '', 'v-gasoil', 5);
     expect(kardex.map((k) => [k.type, Number(k.quantity)])).toEqual([['AGRO_FUEL_CONSUME', -150]]);
@@ -158,6 +159,7 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(await acceptNotice(page)).toBe('Dato inválido en «monto»: debe ser mayor que 0');
     await page.fill('#wb-a-led-concept', 'Estructura <i>oficina</i>');
     await page.fill('#wb-a-led-amt', '450000');
+    await page.fill('#wb-a-led-ag', '60');
     await page.click('button:text-is("Asentar")');
     await page.waitForSelector('#agro-workbench-body .agro-ledger-table tbody tr td.num');
     expect(await page.$$eval('#agro-workbench-body .agro-ledger-table tbody td', (c) => c.slice(1).map((x) => x.textContent))).toEqual(['Estructura <i>oficina</i>', '60% / 40%', '$ 450.000,00']);
@@ -182,6 +184,11 @@ describeWithBrowser('machinery and the mixed farm', () => {
     await screenshot(page, 'fleet-workbench');
 
     await page.selectOption('#wb-a-mnt-mach', 'mach-1');
+    // The service form starts empty: its cost left empty is refused before anything is sent.
+    await page.click('button:text-is("Registrar Service")');
+    expect(await acceptNotice(page)).toBe('Ingrese un valor numérico en Costo Total ($).');
+    await page.fill('#wb-a-mnt-desc', 'Cambio aceite y filtros 250hs');
+    await page.fill('#wb-a-mnt-cost', '320000');
     await page.click('button:text-is("Registrar Service")');
     await expect.poll(async () => (await warned()).sort()).toEqual(['m-justo', 'mach-2', 'mach-3', 'mach-4']);
     expect(await page.textContent('#agro-workbench-body h3:has-text("Service / Mantenimiento")')).toContain('(1)');
@@ -189,6 +196,7 @@ describeWithBrowser('machinery and the mixed farm', () => {
     expect(services.map((s) => [s.notes, s.total_cost, s.next_service_hours])).toEqual([['Cambio aceite y filtros 250hs', 320000, 1680]]);
 
     await page.fill('#wb-a-m-name', 'Tractor Nuevo');
+    await page.fill('#wb-a-m-hours', '1200');
     await page.click('button:text-is("Guardar Equipo")');
     await page.waitForFunction(() => Array.from(document.querySelectorAll('#wb-a-mnt-mach option')).some((o) => o.textContent === 'Tractor Nuevo (1.200 hs)'));
     expect(await page.textContent('#agro-workbench-body')).not.toContain('Service vencido/próximo en Tractor Nuevo');

@@ -16,6 +16,13 @@ type ScopeReader = Pick<GuardApi, 'getTrustedCompanyId' | 'getTrustedBranchId'>;
  */
 export const PARENT_OF: Readonly<Record<string, { table: string; key: string }>> = {
   agro_lots: { table: 'agro_farms', key: 'farm_id' },
+  agro_herds: { table: 'agro_farms', key: 'farm_id' },
+  agro_grain_stocks: { table: 'agro_farms', key: 'farm_id' },
+  agro_crop_plantings: { table: 'agro_lots', key: 'lot_id' },
+  agro_field_applications: { table: 'agro_crop_plantings', key: 'planting_id' },
+  agro_machinery_logs: { table: 'agro_machinery', key: 'machinery_id' },
+  agro_weight_records: { table: 'agro_animals', key: 'animal_id' },
+  agro_health_records: { table: 'agro_animals', key: 'animal_id' },
   gastro_order_items: { table: 'gastro_orders', key: 'order_id' },
   warehouse_locations: { table: 'warehouses', key: 'warehouse_id' },
   fuel_payment_splits: { table: 'fuel_payment_operations', key: 'operation_id' },
@@ -54,18 +61,23 @@ function tableColumns(db: Database, table: string): Set<string> {
 }
 
 function ownerSql(db: Database, table: string): string {
-  const parent = PARENT_OF[table];
-  if (parent) {
-    const columns = tableColumns(db, parent.table);
-    const company = columns.has('company_id') ? 'p.company_id' : "''";
-    const branch = columns.has('branch_id') ? 'p.branch_id' : "''";
-    tableColumns(db, table);
-    return `SELECT ${company} AS company_id, ${branch} AS branch_id FROM ${table} c LEFT JOIN ${parent.table} p ON p.id = c.${parent.key} WHERE c.id = ?`;
+  // A child is guarded through its parent, and the parent through its own where it keeps no company.
+  tableColumns(db, table);
+  let joins = '';
+  let alias = 'c';
+  let current = table;
+  for (let depth = 0; PARENT_OF[current]; depth += 1) {
+    const parent = PARENT_OF[current]!;
+    const next = `p${depth}`;
+    tableColumns(db, parent.table);
+    joins += ` LEFT JOIN ${parent.table} ${next} ON ${next}.id = ${alias}.${parent.key}`;
+    alias = next;
+    current = parent.table;
   }
-  const columns = tableColumns(db, table);
+  const columns = tableColumns(db, current);
   if (!columns.has('company_id')) throw new Error(`La tabla ${table} no guarda empresa ni tiene un registro padre conocido.`);
-  const branch = columns.has('branch_id') ? 'branch_id' : "''";
-  return `SELECT company_id, ${branch} AS branch_id FROM ${table} WHERE id = ?`;
+  const branch = columns.has('branch_id') ? `${alias}.branch_id` : "''";
+  return `SELECT ${alias}.company_id AS company_id, ${branch} AS branch_id FROM ${table} c${joins} WHERE c.id = ?`;
 }
 
 function trimmed(value: unknown): string {

@@ -89,6 +89,7 @@ describe('hostile grain requests are refused at the edge or by the store, and no
     ['a farm of another company', 'recordHarvest', { farm_id: HERD_ROWS.otherCompanyFarm, total_harvested_tn: 10 }, "ESTABLECIMIENTO INEXISTENTE: No hay un establecimiento 'farm-x' en esta empresa."],
     ['a field the row does not know', 'recordHarvest', { planting_id: 'p-1', total_harvested_tn: 10, kilos_extra: 5 }, 'Dato inválido en «kilos extra»: este dato no se admite'],
     ['a negative freight', 'recordGrainSale', { ...SALE, freight_deduction: -50 }, 'Dato inválido en «descuento por flete»: debe ser al menos 0'],
+    ['a deduction that holds no number (never read as no deduction)', 'recordGrainSale', { ...SALE, freight_deduction: 'sin flete' }, 'Dato inválido en «descuento por flete»: se esperaba un número'],
     ['an endless commercial deduction', 'recordGrainSale', { ...SALE, paritaria_deduction: Number.POSITIVE_INFINITY }, 'Dato inválido en «descuento paritario»: se esperaba un número'],
     ['a declared net of -5', 'recordGrainSale', { ...SALE, total_usd: -5 }, 'Dato inválido en «total en dólares»: debe ser al menos 0'],
     ['a declared net of 1e15', 'recordGrainSale', { ...SALE, total_usd: 1e15 }, 'Dato inválido en «total en dólares»: debe ser como máximo 1000000000000'],
@@ -121,7 +122,6 @@ describe('hostile grain requests are refused at the edge or by the store, and no
   it.each<[string, string, unknown, Record<string, unknown>]>([
     ['a harvest at 16.5 % under the older names', 'recordHarvest', { planting_id: 'p-1', yield_tn_per_ha: '4.1', total_harvested_tn: '100', moisture_percent: '16.5', storage_reference: 'SB-05' }, { net_weight_kg: 97500, actual_yield_tn_ha: 4.1 }],
     ['a sale whose declared net stands below the gross', 'recordGrainSale', { ...SALE, freight_deduction: '15000', total_usd: 2_900_000 }, { gross_amount: 3_000_000, computed_net_amount: 2_985_000, net_amount: 2_900_000, declared: true }],
-    ['a sale with a deduction that holds no number', 'recordGrainSale', { ...SALE, freight_deduction: 'sin flete' }, { gross_amount: 3_000_000, net_amount: 3_000_000 }],
     ['a contract with its grain', 'saveAcopioContract', { crop_name: 'MAIZ', contracted_tn: 10, price_per_tn: 1, delivery_deadline: '2027-06-30' }, { contracted_tn: 10 }],
     ['a delivery within the contract', 'recordAcopioDelivery', DELIVERY, { delivered_tn: 10, contract_status: 'ACTIVO' }],
     ['a delivery beyond the contract, confirmed', 'recordAcopioDelivery', { ...DELIVERY, net_kg: 31_000, confirm_over_delivery: true }, { delivered_tn: 31, contract_status: 'CUMPLIDO' }],

@@ -1,3 +1,4 @@
+import { NO_GAIN_REASONS } from '../../store/agro/weighings.js';
 import { describe, expect, it } from 'vitest';
 import { fakeOpenStore } from '../../../test-support/host/host-fixture.js';
 import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
@@ -158,9 +159,9 @@ describe('the livestock channels on a real store', () => {
     expect(herds.map((h) => [h.id, h.headcount])).toEqual([[herd.id, 1]]);
     const animal = (await dispatch('kavuro:agro:saveAnimal', { herd_id: herd.id, visual_tag: 'KV-9102', entry_weight_kg: 280 })) as { id: string; farm_id: string };
     expect(animal.farm_id).toBe(HERD_ROWS.farm);
-    const weighed = (await dispatch('kavuro:agro:recordWeighing', { animal_id: animal.id, weight_kg: 281 })) as { gdp_kg_day: number; days_between: number; gain_basis: string };
-    // Weighed the day it entered: one day, from its entry weight.
-    expect([weighed.gdp_kg_day, weighed.days_between, weighed.gain_basis]).toEqual([1, 1, 'INGRESO']);
+    const weighed = (await dispatch('kavuro:agro:recordWeighing', { animal_id: animal.id, weight_kg: 281 })) as { gdp_kg_day: number; days_between: number; gain_basis: string; gain_note: string };
+    // Weighed the day it entered: no day has passed, so no gain is stored, and the answer says why.
+    expect([weighed.gdp_kg_day, weighed.days_between, weighed.gain_basis, weighed.gain_note]).toEqual([null, 0, null, NO_GAIN_REASONS.sameDay('el ingreso')]);
     await dispatch('kavuro:agro:recordHealthTreatment', { herd_id: herd.id, product_used: 'Vacuna', withdrawal_days: 30 });
     await expect(dispatch('kavuro:agro:recordAnimalExit', { animal_id: animal.id, movement_type: 'VENTA', total_amount: 650000 })).rejects.toThrow(/^BLOQUEO SANITARIO DE CARENCIA ACTIVA \(SENASA\): Prohibido 'VENTA'/);
     const card = (await dispatch('kavuro:agro:getAnimalTraceabilityTimeline', animal.id)) as { timeline: Array<{ type: string }> };

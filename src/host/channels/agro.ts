@@ -62,6 +62,6 @@ export const agroRows: readonly ChannelRow[] = [
   storeRow(agro.payContractorSettlement, {
     notReady: WEIGHING_NOT_READY.sqlite,
     gate: gate(AGRO_ROLE_SETS.bookkeepers, 'pagar liquidación de contratista'),
-    handle: ({ store }, r) => store.payAgroContractorSettlement({ settlement_id: r.settlement_id, amount: r.amount, operator_role: r.operator_role, company_id: r.company_id }),
+    handle: ({ store }, r) => store.payAgroContractorSettlement({ settlement_id: r.settlement_id, amount: r.amount, operator_role: r.operator_role, company_id: r.company_id, client_operation_id: r.client_operation_id }),
   }),
 ];

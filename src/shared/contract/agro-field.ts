@@ -5,7 +5,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { flag, LIMITS, plain, plainRecord, stored, storedList, text, trustFields } from './fields.js';
+import { flag, LIMITS, plain, plainRecord, stored, storedList, text, trustFields, onceField } from './fields.js';
 import { optName, optText, optCode, optDate, orEmpty } from './optional-fields.js';
 import { foldFarmAliases, optNonNegative, optPercent, optPositive, optRef, optWithin, optDay } from './agro-figures.js';
 
@@ -14,7 +14,7 @@ const farmFilter = z.strictObject({ ...trustFields, farmId: optRef() });
 export const ingestScaleOrRfidReading = channel('kavuro:agro:ingestScaleOrRfidReading', {
   page: bridge('agro', 'ingestScaleOrRfidReading'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     farm_id: optRef(),
     animal_id: optRef(),
@@ -39,7 +39,7 @@ export const ingestScaleOrRfidReading = channel('kavuro:agro:ingestScaleOrRfidRe
 export const recordGpsTelemetry = channel('kavuro:agro:recordGpsTelemetry', {
   page: bridge('agro', 'recordGpsTelemetry'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     farm_id: optRef(),
     machinery_id: optRef(),
@@ -62,7 +62,7 @@ export const recordGpsTelemetry = channel('kavuro:agro:recordGpsTelemetry', {
 export const saveLotGeoLayer = channel('kavuro:agro:saveLotGeoLayer', {
   page: bridge('agro', 'saveLotGeoLayer'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     farm_id: optRef(),
     lot_id: optRef(),
@@ -85,7 +85,7 @@ export const getLotGeoLayers = channel('kavuro:agro:getLotGeoLayers', {
 export const recordWeatherLog = channel('kavuro:agro:recordWeatherLog', {
   page: bridge('agro', 'recordWeatherLog'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     farm_id: optRef(),
     recorded_at: optDate(),

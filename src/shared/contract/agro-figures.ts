@@ -32,8 +32,12 @@ function bounded(bounds: Bounds) {
   return figureIn.pipe(n);
 }
 
-/** A figure that may be left out (missing or null): the store then reads its own default. */
-const optional = <T extends z.ZodType>(t: T) => t.nullable().optional();
+/**
+ * A figure that may be left out: missing, the store then reads its own default (the rest owed, an
+ * equal share, no draw). A null is refused: the page's bridge carries a number it could not read as
+ * null, and that must never be taken for a figure left out.
+ */
+const optional = <T extends z.ZodType>(t: T) => t.optional();
 
 /** Money: finite and at least 0. */
 export const money = () => bounded({ min: 0 });

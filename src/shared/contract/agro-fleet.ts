@@ -4,7 +4,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { flag, name, none, stored, storedList, trustFields } from './fields.js';
+import { flag, name, none, stored, storedList, trustFields, onceField } from './fields.js';
 import { optName, optText, optCode, active, orEmpty } from './optional-fields.js';
 import { foldFarmAliases, optDay, optMoney, optNonNegative, optPercent, optPositive, optRef, optWithin, positive, ref } from './agro-figures.js';
 
@@ -44,7 +44,7 @@ export const getMachinery = channel('kavuro:agro:getMachinery', {
 export const saveMachinery = channel('kavuro:agro:saveMachinery', {
   page: bridge('agro', 'saveMachinery'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     farm_id: optRef(),
     name: name().trim().min(1),
@@ -69,7 +69,7 @@ export const saveMachinery = channel('kavuro:agro:saveMachinery', {
 export const recordMachineryLog = channel('kavuro:agro:recordMachineryLog', {
   page: bridge('agro', 'recordMachineryLog'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     machinery_id: ref(),
     farm_id: optRef(),
@@ -95,7 +95,7 @@ export const recordMachineryLog = channel('kavuro:agro:recordMachineryLog', {
 export const recordInternalTransfer = channel('kavuro:agro:recordInternalTransfer', {
   page: bridge('agro', 'recordInternalTransfer'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     origin_farm_id: optRef(),
     destination_farm_id: optRef(),
@@ -141,7 +141,7 @@ export const getInternalTransfers = channel('kavuro:agro:getInternalTransfers', 
 export const recordMachineryMaintenance = channel('kavuro:agro:recordMachineryMaintenance', {
   page: bridge('agro', 'recordMachineryMaintenance'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     machinery_id: ref(),
     farm_id: optRef(),
@@ -168,7 +168,7 @@ export const getMachineryMaintenances = channel('kavuro:agro:getMachineryMainten
 export const recordSharedLedgerEntry = channel('kavuro:agro:recordSharedLedgerEntry', {
   page: bridge('agro', 'recordSharedLedgerEntry'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     farm_id: optRef(),
     entry_type: optCode(),

@@ -4,7 +4,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { flag, isoTime, stored, storedList, trustFields } from './fields.js';
+import { flag, isoTime, stored, storedList, trustFields, onceField } from './fields.js';
 import { optCode, orEmpty, bareId } from './optional-fields.js';
 import { AGRO_BOUNDS, day, deduction, foldAliases, money, percent, positive, recordId, words } from './agro-measures.js';
 
@@ -24,7 +24,7 @@ const AcopioContract = stored({
 });
 
 export const HarvestRecord = z.strictObject({
-  ...trustFields,
+  ...trustFields, ...onceField,
   planting_id: recordId(),
   cycle_id: recordId(),
   lot_id: recordId(),
@@ -76,7 +76,7 @@ export const getGrainStocks = channel('kavuro:agro:getGrainStocks', {
 });
 
 export const GrainSaleRecord = z.strictObject({
-  ...trustFields,
+  ...trustFields, ...onceField,
   id: recordId(),
   grain_stock_id: recordId(),
   farm_id: recordId(),
@@ -137,7 +137,7 @@ export const getGrainSales = channel('kavuro:agro:getGrainSales', {
 });
 
 export const AcopioContractRecord = z.strictObject({
-  ...trustFields,
+  ...trustFields, ...onceField,
   id: recordId(),
   farm_id: recordId(),
   contract_number: words(64),
@@ -168,7 +168,7 @@ export const getAcopioContracts = channel('kavuro:agro:getAcopioContracts', {
 });
 
 export const AcopioDeliveryRecord = z.strictObject({
-  ...trustFields,
+  ...trustFields, ...onceField,
   id: recordId(),
   contract_id: recordId(),
   grain_stock_id: recordId(),

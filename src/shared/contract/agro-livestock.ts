@@ -5,7 +5,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { flag, id, limit, stored, storedList, trustFields } from './fields.js';
+import { flag, id, limit, stored, storedList, trustFields, onceField } from './fields.js';
 import { optCode, active, orEmpty, bareId, bareOr } from './optional-fields.js';
 import { AGRO_BOUNDS, day, dayOrInstant, foldAliases, money, positive, recordId, whole, words } from './agro-measures.js';
 
@@ -36,7 +36,7 @@ export const getHerds = channel('kavuro:agro:getHerds', {
 });
 
 export const HerdRecord = z.strictObject({
-  ...trustFields,
+  ...trustFields, ...onceField,
   id: optId(),
   farm_id: optId(),
   name: optName(),
@@ -62,7 +62,7 @@ export const getAnimals = channel('kavuro:agro:getAnimals', {
 });
 
 export const AnimalRecord = z.strictObject({
-  ...trustFields,
+  ...trustFields, ...onceField,
   id: optId(),
   farm_id: optId(),
   herd_id: optId(),
@@ -100,7 +100,7 @@ export const saveAnimal = channel('kavuro:agro:saveAnimal', {
 });
 
 export const WeighingRecord = z.strictObject({
-  ...trustFields,
+  ...trustFields, ...onceField,
   id: optId(),
   animal_id: optId(),
   herd_id: optId(),
@@ -128,12 +128,14 @@ export const recordWeighing = channel('kavuro:agro:recordWeighing', {
     daily_gain_kg: z.number().nullable(),
     /** What the gain was measured from: the previous weighing, the animal's entry, or a weight the request gave. */
     gain_basis: z.enum(['PESADA_ANTERIOR', 'INGRESO', 'PESO_INDICADO']).nullable(),
+    /** Why no gain was stored (a weighing on the same day, or dated before what it is measured from). */
+    gain_note: z.string().nullable(),
     weighing_date: z.string(),
   }),
 });
 
 export const TreatmentRecord = z.strictObject({
-  ...trustFields,
+  ...trustFields, ...onceField,
   id: optId(),
   animal_id: optId(),
   herd_id: optId(),
@@ -162,7 +164,7 @@ export const recordHealthTreatment = channel('kavuro:agro:recordHealthTreatment'
 });
 
 export const MovementRecord = z.strictObject({
-  ...trustFields,
+  ...trustFields, ...onceField,
   id: optId(),
   animal_id: optId(),
   herd_id: optId(),
@@ -221,7 +223,7 @@ export const simulateScaleSerialFeed = channel('kavuro:agro:simulateScaleSerialF
 });
 
 export const ReproductionRecord = z.strictObject({
-  ...trustFields,
+  ...trustFields, ...onceField,
   id: optId(),
   mother_animal_id: optId(),
   farm_id: optId(),
@@ -256,7 +258,7 @@ export const getReproductionEvents = channel('kavuro:agro:getReproductionEvents'
 });
 
 export const FeedingRecord = z.strictObject({
-  ...trustFields,
+  ...trustFields, ...onceField,
   id: optId(),
   farm_id: optId(),
   herd_id: optId(),
@@ -289,7 +291,7 @@ export const getFeedingEvents = channel('kavuro:agro:getFeedingEvents', {
 });
 
 export const ExitRecord = z.strictObject({
-  ...trustFields,
+  ...trustFields, ...onceField,
   id: optId(),
   animal_id: optId(),
   movement_type: optCode(),

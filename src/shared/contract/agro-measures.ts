@@ -1,6 +1,6 @@
 // The bounded figures of the farm's grain and livestock requests: a figure is a number or a text in
-// plain decimal notation (an older terminal sends "16.5"), read once here; an empty text or null is no
-// figure at all. Weights and tonnes above 0, money and deductions at least 0, percentages 0 to 100,
+// plain decimal notation (an older terminal sends "16.5"), read once here; a missing figure or an
+// empty text is no figure at all, a null (a number the page could not read) is refused. Weights and tonnes above 0, money and deductions at least 0, percentages 0 to 100,
 // counts whole, and every figure below a bound no farm reaches. Dates are "aaaa-mm-dd" or an ISO instant.
 import { z } from 'zod';
 import { readDecimalText } from '../decimal.js';
@@ -32,13 +32,12 @@ export const AGRO_BOUNDS = {
 const figureInput = () =>
   z.custom<number | string>((v) => typeof v === 'number' || (typeof v === 'string' && v.length <= 32), { message: 'se esperaba un número' });
 
-/** A number, a plain decimal text (read as its number; unreadable text stays text and is refused), null or nothing. */
+/** A number, a plain decimal text (read as its number; unreadable text stays text and is refused), or nothing. */
 function decimalInput() {
   return figureInput()
-    .nullable()
     .optional()
     .transform((v): number | string | undefined => {
-      if (v === null || v === undefined) return undefined;
+      if (v === undefined) return undefined;
       if (typeof v === 'number') return v;
       if (v.trim() === '') return undefined;
       return readDecimalText(v) ?? v;
@@ -64,19 +63,18 @@ export const percent = () => figure(0, 100);
 export const whole = (min: number, max: number) => figure(min, max, { whole: true });
 
 /**
- * A deduction of a grain settlement: a text that holds no number reads 0 (an older screen sent what was
- * typed); a number, or a readable text, must be finite and at least 0.
+ * A deduction of a grain settlement: left out (or an empty text) is no deduction; a number, or a
+ * readable text, must be finite and at least 0. A null or a text that holds no number is refused,
+ * never read as no deduction.
  */
 export const deduction = () =>
   figureInput()
-    .nullable()
     .optional()
-    .transform((v): number | undefined => {
-      if (v === null || v === undefined) return undefined;
+    .transform((v): number | string | undefined => {
+      if (v === undefined) return undefined;
       if (typeof v === 'number') return v;
       if (v.trim() === '') return undefined;
-      const read = readDecimalText(v);
-      return read === null ? 0 : read;
+      return readDecimalText(v) ?? v;
     })
     .pipe(z.number().finite().gte(0).lte(AGRO_BOUNDS.money).optional());
 

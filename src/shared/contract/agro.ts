@@ -4,7 +4,7 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { flag, id, name, none, stored, storedList, trustFields } from './fields.js';
+import { flag, id, name, none, stored, storedList, trustFields, onceField } from './fields.js';
 import { optName, optText, optCode, active, orEmpty, bareId, bareOr } from './optional-fields.js';
 import { foldFarmAliases, money, optDay, optMoney, optNonNegative, optPositive, optRef, positive, ref } from './agro-figures.js';
 
@@ -24,7 +24,7 @@ export const getFarms = channel('kavuro:agro:getFarms', {
 export const saveFarm = channel('kavuro:agro:saveFarm', {
   page: bridge('agro', 'saveFarm'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     name: name().trim().min(1),
     legal_renspa: optCode(),
@@ -47,7 +47,7 @@ export const getLots = channel('kavuro:agro:getLots', {
 export const saveLot = channel('kavuro:agro:saveLot', {
   page: bridge('agro', 'saveLot'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     farm_id: ref(),
     lot_code: optName(),
@@ -69,7 +69,7 @@ export const getCropCycles = channel('kavuro:agro:getCropCycles', {
 export const saveCropCycle = channel('kavuro:agro:saveCropCycle', {
   page: bridge('agro', 'saveCropCycle'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     name: optName(),
     season_type: optCode(),
@@ -90,7 +90,7 @@ export const getCropPlantings = channel('kavuro:agro:getCropPlantings', {
 export const recordPlanting = channel('kavuro:agro:recordPlanting', {
   page: bridge('agro', 'recordPlanting'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     lot_id: ref(),
     farm_id: optRef(),
@@ -120,7 +120,7 @@ export const recordPlanting = channel('kavuro:agro:recordPlanting', {
 export const recordFieldApplication = channel('kavuro:agro:recordFieldApplication', {
   page: bridge('agro', 'recordFieldApplication'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     planting_id: ref(),
     lot_id: optRef(),
@@ -151,7 +151,7 @@ export const recordFieldApplication = channel('kavuro:agro:recordFieldApplicatio
 
 export const confirmPlannedPlanting = channel('kavuro:agro:confirmPlannedPlanting', {
   page: bridge('agro', 'confirmPlannedPlanting'),
-  args: z.strictObject({ ...trustFields, planting_id: ref(), planting_date: optDay(), seed_input_id: optRef(), seed_used_kg: optNonNegative() }),
+  args: z.strictObject({ ...trustFields, ...onceField, planting_id: ref(), planting_date: optDay(), seed_input_id: optRef(), seed_used_kg: optNonNegative() }),
   result: z.object({ success: z.literal(true), id: z.string(), status: z.literal('SEMBRADO') }),
 });
 export const getFieldApplications = channel('kavuro:agro:getFieldApplications', {
@@ -168,7 +168,7 @@ export const getContractors = channel('kavuro:agro:getContractors', {
 export const saveContractor = channel('kavuro:agro:saveContractor', {
   page: bridge('agro', 'saveContractor'),
   args: z.strictObject({
-    ...trustFields,
+    ...trustFields, ...onceField,
     id: optRef(),
     name: name().trim().min(1),
     tax_id: optCode(),
@@ -190,7 +190,7 @@ export const getContractorSettlements = channel('kavuro:agro:getContractorSettle
 /** A payment of a settlement: the rest owed when no amount is sent; more than what is owed is refused. */
 export const payContractorSettlement = channel('kavuro:agro:payContractorSettlement', {
   page: bridge('agro', 'payContractorSettlement'),
-  args: z.strictObject({ ...trustFields, settlement_id: ref(), amount: optPositive() }),
+  args: z.strictObject({ ...trustFields, ...onceField, settlement_id: ref(), amount: optPositive() }),
   result: z.object({ success: z.literal(true), id: z.string(), paid_amount: z.number(), status: z.string() }),
 });
 export * from './agro-field.js';

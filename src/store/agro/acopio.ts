@@ -2,6 +2,9 @@
 // with its waybill (carta de porte). A delivery counts its moisture-corrected dry weight towards the
 // contract and takes the weighed kilograms off the silobag it left from; the silobag draw, the
 // delivery row and the contract's new total are one transaction.
+import { performOnce } from '../operation-once.js';
+import { companyClause } from './farm-scope.js';
+import { upsertTarget, newRecordId } from './farm-records.js';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -106,12 +109,11 @@ export const agroAcopioOperations = {
       if (contractedTn === undefined || pricePerTn === undefined) throw new Error(ACOPIO_MESSAGES.contract);
       const nowMs = Date.now();
       const now = new Date(nowMs).toISOString();
-      const id = input.id ?? agroIds.acopioContract(nowMs);
+      const { id } = upsertTarget(this, db, 'agro_acopio_contracts', input.id, () => agroIds.acopioContract(nowMs));
       const company = companyOf(this, input);
       const existing = preparedStatement(db, 'SELECT company_id, crop_name, delivered_tn, contracted_tn, status, created_at FROM agro_acopio_contracts WHERE id = ?').get(id) as
         | StoredContract
         | undefined;
-      if (existing && existing.company_id !== company) throw new Error(ACOPIO_MESSAGES.notFound(id));
       const crop = input.crop_name ?? existing?.crop_name;
       if (crop === undefined) throw new Error(ACOPIO_MESSAGES.noCrop);
       if (input.farm_id !== undefined) requireFarmOfCompany(db, input.farm_id, company);
@@ -136,10 +138,11 @@ export const agroAcopioOperations = {
     if (!this.isInitialized || !this.db) return [];
     const farm = filter.farmId ?? '';
     try {
+      const scope = companyClause(this, 'company_id');
       const contracts = preparedStatement(
         this.db,
-        `SELECT * FROM agro_acopio_contracts ${farm ? 'WHERE farm_id = ?' : ''} ORDER BY created_at DESC, rowid DESC LIMIT ${CONTRACT_LIST_LIMIT}`,
-      ).all(...(farm ? [farm] : [])) as AgroAcopioContract[];
+        `SELECT * FROM agro_acopio_contracts WHERE 1 = 1${scope.and} ${farm ? 'AND farm_id = ?' : ''} ORDER BY created_at DESC, rowid DESC LIMIT ${CONTRACT_LIST_LIMIT}`,
+      ).all(...scope.args, ...(farm ? [farm] : [])) as AgroAcopioContract[];
       return contracts.map((c) => {
         const contracted = Number(c.contracted_tn) || 0;
         const delivered = Number(c.delivered_tn) || 0;
@@ -161,7 +164,8 @@ export const agroAcopioOperations = {
     this.requireAgroModality(CROP_MODALITIES, 'registrar entrega de carta de porte');
     this.assertTrustedPayload(input);
     this.requireDb();
-    const result = this.withTransaction((db): AgroAcopioDeliveryResult => {
+    const once = input.client_operation_id;
+    const result = performOnce(this, 'agro:registrar entrega de carta de porte', once, () => this.withTransaction((db): AgroAcopioDeliveryResult => {
       const contractId = input.contract_id;
       if (contractId === undefined) throw new Error(ACOPIO_MESSAGES.noContractId);
       const company = companyOf(this, input);
@@ -175,8 +179,7 @@ export const agroAcopioOperations = {
       const dryKg = roundToDecimals(moistureReducedKg(netKg, moisture), 2);
 
       const nowMs = Date.now();
-      const id = input.id ?? agroIds.acopioDelivery(nowMs);
-      if (preparedStatement(db, 'SELECT 1 FROM agro_acopio_deliveries WHERE id = ?').get(id)) throw new Error(ACOPIO_MESSAGES.duplicate(id));
+      const id = newRecordId(this, db, 'agro_acopio_deliveries', input.id, () => agroIds.acopioDelivery(nowMs), ACOPIO_MESSAGES.duplicate);
       // Grain from outside the farm's silobags has no stock to answer for it: a delivery names its bag.
       if (input.grain_stock_id === undefined) throw new Error(ACOPIO_MESSAGES.noStock);
       const stock = readGrainStock(db, input.grain_stock_id);
@@ -204,7 +207,7 @@ export const agroAcopioOperations = {
         deliveredTn, status, now, contractId,
       );
       return { id, contract_id: contractId, net_dry_kg: dryKg, delivered_tn: deliveredTn, contract_status: status };
-    });
+    }));
     this.flushToDisk();
     return result;
   },

@@ -2,6 +2,7 @@
 // worked surface with its kardex row, its cost added to the planting and, for a contractor's work, a
 // pending settlement and the balance owed. The planting, the contractor and the input's stock are
 // checked before anything is written; the rest is one transaction.
+import { companyClause } from './farm-scope.js';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -13,7 +14,7 @@ import { roundToDecimals } from '../../shared/decimal.js';
 import { CROP_MODALITIES, agroWrite, companyOf, todayUtc } from './frame.js';
 import { decimalOrDefault } from '../outside-values.js';
 import type { ApplicationArgs, ApplicationFilter } from './farm-args.js';
-import { FARM_RECORD_MESSAGES, contractorOfCompany, lotOfCompany, plantingOfCompany } from './farm-records.js';
+import { contractorOfCompany, FARM_RECORD_MESSAGES, lotOfCompany, newRecordId, plantingOfCompany } from './farm-records.js';
 import { applyItemDraw, checkItemDraw } from './item-draw.js';
 
 /** The most recent applications a list returns. */
@@ -46,7 +47,7 @@ export const agroApplicationOperations = {
         const contractor = input.contractor_id ? contractorOfCompany(db, company, input.contractor_id) : null;
         const nowMs = Date.now();
         const now = new Date(nowMs).toISOString();
-        const id = input.id ?? agroIds.application(nowMs);
+        const id = newRecordId(this, db, 'agro_field_applications', input.id, () => agroIds.application(nowMs));
         const dose = input.dose_per_ha ?? 0;
         const worked = input.worked_ha ?? decimalOrDefault(planting.planted_ha, 0);
         // The quantity applied is the dose over the worked surface; an older record without a dose names its total.
@@ -97,8 +98,9 @@ export const agroApplicationOperations = {
   /** Applications with their lot's code, by `lotId` and `plantingId` when given; the newest 100. */
   getAgroFieldApplications(this: DomainContext, filter: ApplicationFilter = {}): AgroFieldApplication[] {
     if (!this.isInitialized || !this.db) return [];
-    const where: string[] = [];
-    const params: string[] = [];
+    const scope = companyClause(this, 'f.company_id');
+    const where: string[] = [`1 = 1${scope.and}`];
+    const params: string[] = [...scope.args];
     if (filter.lotId) {
       where.push('a.lot_id = ?');
       params.push(filter.lotId);
@@ -110,7 +112,8 @@ export const agroApplicationOperations = {
     try {
       return preparedStatement(
         this.db,
-        `SELECT a.*, l.lot_code FROM agro_field_applications a LEFT JOIN agro_lots l ON l.id = a.lot_id
+        `SELECT a.*, l.lot_code FROM agro_field_applications a JOIN agro_crop_plantings p ON p.id = a.planting_id
+         JOIN agro_lots pl ON pl.id = p.lot_id JOIN agro_farms f ON f.id = pl.farm_id LEFT JOIN agro_lots l ON l.id = a.lot_id
          ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
          ORDER BY a.application_date DESC, a.created_at DESC LIMIT ${APPLICATION_LIST_LIMIT}`,
       ).all(...params) as AgroFieldApplication[];

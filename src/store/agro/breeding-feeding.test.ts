@@ -105,6 +105,13 @@ describe('rations', () => {
     expect(netOf()).toBe(0);
   });
 
+  it('a ration naming both a silobag and a catalogue item is refused and draws from neither', () => {
+    silobag(5000);
+    fx.addItem('balanceado', '800');
+    expect(() => store.recordAgroFeedingEvent({ herd_id: HERD, grain_stock_id: 'ags-1', input_id: 'balanceado', quantity_kg: 100 })).toThrow(BREEDING_MESSAGES.twoSources);
+    expect([netOf(), fx.stockOf('balanceado'), fx.count('agro_feeding_events'), fx.count('inventory_movements')]).toEqual([5000, '800', 0, 0]);
+  });
+
   it('a catalogue feed is drawn with its kardex row and costed at the catalogue cost, under the herd farm', () => {
     fx.addItem('balanceado', '800');
     fx.store.db!.prepare("UPDATE offline_catalog SET cost = '150', name = 'Balanceado Engorde' WHERE variant_id = 'balanceado'").run();

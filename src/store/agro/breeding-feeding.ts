@@ -2,6 +2,8 @@
 // its calf and adds it to the herd; and rations fed to a herd, drawn from a silobag or from the catalog.
 // Each is one transaction: a calf whose save is refused leaves no event, a ration the silobag cannot
 // cover leaves the silobag as it was.
+import { companyClause } from './farm-scope.js';
+import { newRecordId } from './farm-records.js';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -28,6 +30,7 @@ export const BREEDING_MESSAGES = {
   noMother: 'REPRODUCCIÓN INVÁLIDA: Debe indicar la madre (mother_animal_id).',
   eventType: (type: string) => `EVENTO REPRODUCTIVO INVÁLIDO: '${type}'.`,
   quantity: 'RACIÓN INVÁLIDA: La cantidad de alimento (kg) debe ser mayor a cero.',
+  twoSources: 'RACIÓN INVÁLIDA: Elija el alimento de una silobolsa o de un ítem del catálogo, no de ambos.',
   noHerd: 'RACIÓN INVÁLIDA: Debe indicar el rodeo alimentado.',
   unknownStock: (id: string) => `SILOBOLSA INEXISTENTE: No hay una silobolsa '${id}' en esta empresa.`,
   silobag: (siloCode: string, kg: number) => `STOCK INSUFICIENTE EN SILOBOLSA ${siloCode}: No alcanza para suministrar ${shortNumber(kg)} kg.`,
@@ -53,8 +56,9 @@ export interface FeedingResult {
 /** The listed rows of a table, filtered by the given columns, newest first by `dateColumn`, at most 80. */
 function listNewest<T>(store: DomainContext, table: string, dateColumn: string, filters: ReadonlyArray<readonly [string, unknown]>): T[] {
   if (!store.isInitialized || !store.db) return [];
-  const where: string[] = [];
-  const params: string[] = [];
+  const scope = companyClause(store, 'company_id');
+  const where: string[] = [`1 = 1${scope.and}`];
+  const params: string[] = [...scope.args];
   for (const [column, value] of filters) {
     if (text(value)) {
       where.push(`${column} = ?`);
@@ -88,7 +92,7 @@ export const agroBreedingFeedingOperations = {
         if (!(REPRODUCTION_TYPES as readonly string[]).includes(eventType)) throw new Error(BREEDING_MESSAGES.eventType(eventType));
         const nowMs = Date.now();
         const now = new Date(nowMs).toISOString();
-        const id = input.id ?? livestockIds.reproduction(nowMs);
+        const id = newRecordId(this, db, 'agro_reproduction_events', input.id, () => livestockIds.reproduction(nowMs));
         let calfId = input.calf_animal_id ?? null;
         if (eventType === 'PARICION' && input.register_calf !== false) {
           const weight = input.calf_weight_kg ?? DEFAULT_CALF_WEIGHT_KG;
@@ -147,6 +151,8 @@ export const agroBreedingFeedingOperations = {
         if (quantity === undefined) throw new Error(BREEDING_MESSAGES.quantity);
         const company = companyOf(this, input);
         if (input.herd_id === undefined) throw new Error(BREEDING_MESSAGES.noHerd);
+        // One ration draws from one source: the same kilograms are never taken from two.
+        if (input.grain_stock_id !== undefined && input.input_id !== undefined) throw new Error(BREEDING_MESSAGES.twoSources);
         const herd = requireHerdOfCompany(db, input.herd_id, company);
         const heads = Math.max(1, input.headcount_fed ?? 1);
         const kgPerHead = roundMoney(quantity / heads);
@@ -168,7 +174,7 @@ export const agroBreedingFeedingOperations = {
         }
         total ??= roundMoney(quantity * unitCost);
         const nowMs = Date.now();
-        const id = input.id ?? livestockIds.feeding(nowMs);
+        const id = newRecordId(this, db, 'agro_feeding_events', input.id, () => livestockIds.feeding(nowMs));
         preparedStatement(
           db,
           `INSERT INTO agro_feeding_events (id, company_id, farm_id, herd_id, lot_id, ration_name, grain_stock_id, internal_transfer_id, input_id,

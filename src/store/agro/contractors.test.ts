@@ -67,9 +67,10 @@ describe('contractor settlements', () => {
 
   it('an unknown settlement, or one of another company, is refused', () => {
     expect(() => pay({ settlement_id: 'acs-nada' })).toThrow('Liquidación de contratista no encontrada.');
+    const foreign = settlementId();
     fx.store.db!.prepare("UPDATE agro_contractor_settlements SET company_id = 'co-otra'").run();
-    expect(() => pay({ settlement_id: settlementId() })).toThrow('Liquidación de contratista no encontrada.');
-    expect(store.getAgroContractorSettlements({ status: 'PENDIENTE' })).toHaveLength(1);
+    expect(() => pay({ settlement_id: foreign })).toThrow('Liquidación de contratista no encontrada.');
+    expect(store.getAgroContractorSettlements({ status: 'PENDIENTE' })).toHaveLength(0);
   });
 
   it('a re-save without balance keeps what is owed', () => {

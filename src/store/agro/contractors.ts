@@ -2,6 +2,7 @@
 // updates the settlement and lowers the balance; more than the settlement still owes is refused (an
 // overpayment would otherwise wipe the contractor's other balance and the excess be recorded nowhere),
 // and a settled one takes no more payments.
+import { companyClause } from './farm-scope.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -12,7 +13,7 @@ import { agroIds } from './ids.js';
 import { ALL_AGRO_MODALITIES, agroWrite, companyOf } from './frame.js';
 import { decimalOrDefault } from '../outside-values.js';
 import type { ContractorArgs, PaymentArgs } from './farm-args.js';
-import { FARM_RECORD_MESSAGES } from './farm-records.js';
+import { FARM_RECORD_MESSAGES, upsertTarget } from './farm-records.js';
 import { formatFarmMoney } from '../../shared/agro-words.js';
 
 /** A settlement within this much of its total counts as paid. */
@@ -92,11 +93,12 @@ export function openSettlement(db: Database, s: NewSettlement, nowMs: number): s
 }
 
 export const agroContractorOperations = {
-  /** The listed contractors of every company, by name. */
+  /** The company's listed contractors, by name. */
   getAgroContractors(this: DomainContext): AgroContractor[] {
     if (!this.isInitialized || !this.db) return [];
     try {
-      return preparedStatement(this.db, 'SELECT * FROM agro_contractors WHERE active = 1 ORDER BY name').all() as AgroContractor[];
+      const scope = companyClause(this, 'company_id');
+      return preparedStatement(this.db, `SELECT * FROM agro_contractors WHERE active = 1${scope.and} ORDER BY name`).all(...scope.args) as AgroContractor[];
     } catch {
       return [];
     }
@@ -111,9 +113,8 @@ export const agroContractorOperations = {
       const company = companyOf(this, input);
       const nowMs = Date.now();
       const now = new Date(nowMs).toISOString();
-      const id = input.id ?? agroIds.contractor(nowMs);
+      const { id } = upsertTarget(this, db, 'agro_contractors', input.id, () => agroIds.contractor(nowMs));
       const stored = preparedStatement(db, 'SELECT balance, company_id FROM agro_contractors WHERE id = ?').get(id) as { balance: unknown; company_id: string } | undefined;
-      if (stored && stored.company_id !== company) throw new Error(FARM_RECORD_MESSAGES.contractor(id));
       const balance = input.balance ?? (stored ? decimalOrDefault(stored.balance, 0) : 0);
       preparedStatement(
         db,
@@ -131,8 +132,9 @@ export const agroContractorOperations = {
   getAgroContractorSettlements(this: DomainContext, filter: string | { contractor_id?: string | undefined; status?: string | null | undefined } = {}): AgroSettlement[] {
     if (!this.isInitialized || !this.db) return [];
     const f = typeof filter === 'string' ? { contractor_id: filter, status: '' } : filter;
-    const where: string[] = [];
-    const params: string[] = [];
+    const scope = companyClause(this, 'company_id');
+    const where: string[] = [`1 = 1${scope.and}`];
+    const params: string[] = [...scope.args];
     for (const column of ['contractor_id', 'status'] as const) {
       const v = f[column];
       if (v) {

@@ -10,11 +10,12 @@ import { roundMoney } from '../../shared/money.js';
 import { roundToDecimals } from '../../shared/decimal.js';
 import { agroIds } from './ids.js';
 import { usableSurfaceOf } from './farms.js';
-import { CROP_MODALITIES, agroWrite, companyOf, logReadFailure, todayUtc } from './frame.js';
+import { CROP_MODALITIES, agroWrite, companyOf, listCompanyOf, logReadFailure, todayUtc } from './frame.js';
 import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import { formatQuantityEsAr } from '../../shared/agro-words.js';
 import type { ConfirmPlantingArgs, CycleArgs, PlantingArgs, PlantingFilter } from './farm-args.js';
-import { contractorOfCompany, cycleOfCompany, lotOfCompany, plantedSurfaceOfLot, plantingOfCompany } from './farm-records.js';
+import { contractorOfCompany, cycleOfCompany, lotOfCompany, newRecordId, plantedSurfaceOfLot, plantingOfCompany, upsertTarget } from './farm-records.js';
+import { trustedCompanyOf } from './farm-scope.js';
 import { applyItemDraw, checkItemDraw, type ItemDraw } from './item-draw.js';
 
 /** A planting may exceed its lot's usable surface by this much (rounding of typed figures). */
@@ -71,7 +72,9 @@ function seedDraw(store: DomainContext, db: Database, itemId: string | undefined
  * campaign row is missing is not listed), newest sowing first; narrowed to a farm, a lot and a campaign
  * where each is given.
  */
-export function plantingsWithPlaces(db: Database, filter: { farmId?: string | undefined; lotId?: string | undefined; cropCycleId?: string | undefined }): AgroPlanting[] {
+export function plantingsWithPlaces(
+  db: Database, filter: { farmId?: string | undefined; lotId?: string | undefined; cropCycleId?: string | undefined; companyId?: string | undefined },
+): AgroPlanting[] {
   const where: string[] = [];
   const params: string[] = [];
   const add = (clause: string, v: string | undefined) => {
@@ -83,6 +86,7 @@ export function plantingsWithPlaces(db: Database, filter: { farmId?: string | un
   add('l.farm_id = ?', filter.farmId);
   add('p.lot_id = ?', filter.lotId);
   add('p.crop_cycle_id = ?', filter.cropCycleId);
+  add('fm.company_id = ?', filter.companyId);
   return preparedStatement(
     db,
     `SELECT p.*, l.lot_code, l.farm_id, fm.name AS farm_name, c.name AS cycle_name
@@ -100,7 +104,7 @@ export const agroCycleOperations = {
   getAgroCropCycles(this: DomainContext, companyId: string = ''): AgroCropCycle[] {
     if (!this.isInitialized || !this.db) return [];
     try {
-      const company = companyOf(this, { company_id: companyId });
+      const company = listCompanyOf(this, companyId);
       return preparedStatement(this.db, 'SELECT * FROM agro_crop_cycles WHERE active = 1 AND company_id = ? ORDER BY start_date DESC').all(company) as AgroCropCycle[];
     } catch (error) {
       logReadFailure('getAgroCropCycles', error);
@@ -114,11 +118,14 @@ export const agroCycleOperations = {
       const start = input.start_date ?? todayUtc();
       const end = input.end_date ?? null;
       if (end !== null && end < start) throw new Error(CYCLE_MESSAGES.dates(end, start));
-      const id = input.id ?? agroIds.cycle(Date.now());
+      const { id } = upsertTarget(this, db, 'agro_crop_cycles', input.id, () => agroIds.cycle(Date.now()));
       const name = input.name || 'Campaña';
+      // An edit updates this company's campaign in place; its company is never rewritten.
       preparedStatement(
         db,
-        'INSERT OR REPLACE INTO agro_crop_cycles (id, company_id, name, season_type, start_date, end_date, status, active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        `INSERT INTO agro_crop_cycles (id, company_id, name, season_type, start_date, end_date, status, active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(id) DO UPDATE SET name = excluded.name, season_type = excluded.season_type, start_date = excluded.start_date,
+           end_date = excluded.end_date, status = excluded.status, active = excluded.active`,
       ).run(id, companyOf(this, input), name, input.season_type || 'GRUESA', start, end, input.status || 'ACTIVA', activeFlagOf(input.active));
       return { ...input, id, name, cycle_name: name };
     });
@@ -131,7 +138,7 @@ export const agroCycleOperations = {
   getAgroCropPlantings(this: DomainContext, filter: PlantingFilter = {}): AgroPlanting[] {
     if (!this.isInitialized || !this.db) return [];
     try {
-      return plantingsWithPlaces(this.db, { farmId: filter.farmId, lotId: filter.lotId, cropCycleId: filter.cropCycleId });
+      return plantingsWithPlaces(this.db, { farmId: filter.farmId, lotId: filter.lotId, cropCycleId: filter.cropCycleId, companyId: trustedCompanyOf(this) });
     } catch (error) {
       logReadFailure('getAgroCropPlantings', error);
       return [];
@@ -147,7 +154,7 @@ export const agroCycleOperations = {
     return agroWrite(this, input, { modalities: CROP_MODALITIES, modalityAction: texts, roles: AGRO_STORE_ROLE_SETS.planting, roleAction: texts }, (db) => {
       const company = companyOf(this, input);
       const nowMs = Date.now();
-      const id = input.id ?? agroIds.planting(nowMs);
+      const id = newRecordId(this, db, 'agro_crop_plantings', input.id, () => agroIds.planting(nowMs));
       const ha = input.planted_ha;
       const lot = lotOfCompany(db, company, input.lot_id);
       const cycleId = cycleOfCompany(db, company, input.crop_cycle_id).id;

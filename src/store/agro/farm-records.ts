@@ -3,6 +3,8 @@
 // record that is missing, unlisted or of another company with its Spanish sentence, before any write.
 import type { Database } from 'better-sqlite3';
 import { preparedStatement } from '../engine/statements.js';
+import type { GuardApi } from '../guards.js';
+import { guardRowById } from '../row-scope.js';
 
 export const FARM_RECORD_MESSAGES = {
   farm: (id: string) => `ESTABLECIMIENTO INEXISTENTE: El establecimiento '${id}' no existe en esta empresa.`,
@@ -13,7 +15,31 @@ export const FARM_RECORD_MESSAGES = {
   contractor: (id: string) => `CONTRATISTA INEXISTENTE: El contratista '${id}' no existe en esta empresa.`,
   herd: (id: string) => `RODEO INEXISTENTE: El rodeo '${id}' no existe en esta empresa.`,
   lotOfPlanting: (lotId: string, plantingId: string) => `LOTE INCORRECTO: La siembra '${plantingId}' no está en el lote '${lotId}'.`,
+  taken: (id: string) => `REGISTRO EXISTENTE: Ya hay un registro '${id}'; un registro nuevo no puede reemplazarlo.`,
 } as const;
+
+type ScopeReader = Pick<GuardApi, 'getTrustedCompanyId' | 'getTrustedBranchId'>;
+
+/**
+ * The row an upsert writes: the id the request names, once the one scope guard let it through (`stored`
+ * tells an edit of this company's row from a new one), else a new id.
+ */
+export function upsertTarget(store: ScopeReader, db: Database, table: string, given: string | undefined, fresh: () => string): { id: string; stored: boolean } {
+  if (given === undefined) return { id: fresh(), stored: false };
+  return { id: given, stored: guardRowById(store, db, table, given) };
+}
+
+/**
+ * The id of a new record: the one the request names must be free (another company's is refused by the
+ * guard, one of this company's with `taken`).
+ */
+export function newRecordId(
+  store: ScopeReader, db: Database, table: string, given: string | undefined, fresh: () => string, taken: (id: string) => string = FARM_RECORD_MESSAGES.taken,
+): string {
+  const target = upsertTarget(store, db, table, given, fresh);
+  if (target.stored) throw new Error(taken(target.id));
+  return target.id;
+}
 
 export interface FarmOfCompany {
   id: string;

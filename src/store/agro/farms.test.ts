@@ -33,7 +33,8 @@ describe('farm and lot lists', () => {
     saveFarm({ id: 'farm-y', name: 'Visible', total_surface_ha: 10 });
     fx.store.db!.prepare("INSERT INTO agro_farms (id, company_id, name, total_surface_ha, location_province, location_locality, modality, active) VALUES ('farm-z', 'co-2', 'Ajeno', 5, '', '', 'MIXTO', 1)").run();
     expect(store.getAgroFarms('co-1').map((f) => f.id)).toEqual(['farm-y']);
-    expect(store.getAgroFarms('co-2').map((f) => f.id)).toEqual(['farm-z']);
+    // A terminal of co-1 asking for another company's farms lists none of them.
+    expect(store.getAgroFarms('co-2').map((f) => f.id)).toEqual([]);
     expect(fx.count('agro_farms')).toBe(3);
   });
 
@@ -82,7 +83,7 @@ describe('saving farms and lots', () => {
     expect(() => saveLot({ farm_id: 'f-nada', usable_surface_ha: 1 })).toThrow("ESTABLECIMIENTO INEXISTENTE: El establecimiento 'f-nada' no existe en esta empresa.");
     fx.store.db!.prepare("UPDATE agro_farms SET company_id = 'co-otra' WHERE id = 'f-sr'").run();
     expect(() => saveLot({ farm_id: 'f-sr', usable_surface_ha: 1 })).toThrow("ESTABLECIMIENTO INEXISTENTE: El establecimiento 'f-sr' no existe en esta empresa.");
-    expect(() => saveFarm({ id: 'f-sr', name: 'Ajeno', total_surface_ha: 500 })).toThrow("ESTABLECIMIENTO INEXISTENTE: El establecimiento 'f-sr' no existe en esta empresa.");
+    expect(() => saveFarm({ id: 'f-sr', name: 'Ajeno', total_surface_ha: 500 })).toThrow("VIOLACIÓN DE AISLAMIENTO / LÍMITE DE CONFIANZA (TENANT): Intento de operar sobre empresa 'co-otra'");
     expect(fx.count('agro_lots')).toBe(1);
   });
 

@@ -1,16 +1,17 @@
 // Farms and their lots or paddocks, each listed for its own company only; a farm starts
 // with no lots (sample lots belong to the demonstration scenario). Saves replace the whole row; a lot's
 // surface fits in its farm's free surface and a farm never shrinks below its lots.
+import { companyClause } from './farm-scope.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { AGRO_STORE_ROLE_SETS } from '../identity/roles.js';
 import { agroIds } from './ids.js';
-import { ALL_AGRO_MODALITIES, agroWrite, companyOf, logReadFailure } from './frame.js';
+import { ALL_AGRO_MODALITIES, agroWrite, companyOf, listCompanyOf, logReadFailure } from './frame.js';
 import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import type { FarmArgs, LotArgs } from './farm-args.js';
-import { FARM_RECORD_MESSAGES, farmOfCompany, lotsSurfaceOfFarm } from './farm-records.js';
+import { farmOfCompany, lotsSurfaceOfFarm, upsertTarget } from './farm-records.js';
 import { formatQuantityEsAr } from '../../shared/agro-words.js';
 
 export const FARM_MESSAGES = {
@@ -20,7 +21,6 @@ export const FARM_MESSAGES = {
     `SUPERFICIE EXCEDIDA: El lote de ${formatQuantityEsAr(ha)} Ha no entra en ${farm} (superficie libre: ${formatQuantityEsAr(free)} Ha).`,
   farmBelowLots: (ha: number, lots: number) =>
     `SUPERFICIE INSUFICIENTE: El establecimiento no puede medir ${formatQuantityEsAr(ha)} Ha: sus lotes ya suman ${formatQuantityEsAr(lots)} Ha.`,
-  otherCompany: (id: string) => FARM_RECORD_MESSAGES.farm(id),
   lotInUse: (code: string, n: number) =>
     `LOTE CON SIEMBRAS: El lote ${code} tiene ${n === 1 ? '1 siembra sembrada o planificada' : `${n} siembras sembradas o planificadas`}; no se puede quitar.`,
 } as const;
@@ -53,19 +53,25 @@ export interface AgroLot {
   active: number;
 }
 
-function insertFarm(db: Database, farm: AgroFarm): void {
+// An edit updates the row in place and never its company: the scope guard let only this company's row through.
+function upsertFarm(db: Database, farm: AgroFarm): void {
   preparedStatement(
     db,
-    `INSERT OR REPLACE INTO agro_farms (id, company_id, name, legal_renspa, total_surface_ha, location_province, location_locality, modality, notes, active, sync_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO agro_farms (id, company_id, name, legal_renspa, total_surface_ha, location_province, location_locality, modality, notes, active, sync_status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET name = excluded.name, legal_renspa = excluded.legal_renspa, total_surface_ha = excluded.total_surface_ha,
+       location_province = excluded.location_province, location_locality = excluded.location_locality, modality = excluded.modality,
+       notes = excluded.notes, active = excluded.active, sync_status = excluded.sync_status`,
   ).run(farm.id, farm.company_id, farm.name, farm.legal_renspa, farm.total_surface_ha, farm.location_province, farm.location_locality, farm.modality, farm.notes, farm.active, farm.sync_status);
 }
 
-function insertLot(db: Database, lot: AgroLot, replace: boolean): void {
+function upsertLot(db: Database, lot: AgroLot): void {
   preparedStatement(
     db,
-    `INSERT ${replace ? 'OR REPLACE ' : ''}INTO agro_lots (id, farm_id, lot_code, usable_surface_ha, soil_type, current_activity, current_crop, active)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO agro_lots (id, farm_id, lot_code, usable_surface_ha, soil_type, current_activity, current_crop, active)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET farm_id = excluded.farm_id, lot_code = excluded.lot_code, usable_surface_ha = excluded.usable_surface_ha,
+       soil_type = excluded.soil_type, current_activity = excluded.current_activity, current_crop = excluded.current_crop, active = excluded.active`,
   ).run(lot.id, lot.farm_id, lot.lot_code, lot.usable_surface_ha, lot.soil_type, lot.current_activity, lot.current_crop, lot.active);
 }
 
@@ -74,7 +80,7 @@ export const agroFarmOperations = {
   getAgroFarms(this: DomainContext, companyId: string = ''): AgroFarm[] {
     if (!this.isInitialized || !this.db) return [];
     try {
-      const company = companyOf(this, { company_id: companyId });
+      const company = listCompanyOf(this, companyId);
       return preparedStatement(this.db, 'SELECT * FROM agro_farms WHERE active = 1 AND company_id = ? ORDER BY name').all(company) as AgroFarm[];
     } catch (error) {
       logReadFailure('getAgroFarms', error);
@@ -86,15 +92,13 @@ export const agroFarmOperations = {
     const texts = 'crear o modificar establecimientos agropecuarios';
     return agroWrite(this, input, { modalities: ALL_AGRO_MODALITIES, modalityAction: texts, roles: AGRO_STORE_ROLE_SETS.farm, roleAction: texts }, (db) => {
       const company = companyOf(this, input);
-      const id = input.id ?? agroIds.farm(Date.now());
-      const stored = preparedStatement(db, 'SELECT company_id FROM agro_farms WHERE id = ?').get(id) as { company_id: string } | undefined;
-      if (stored && stored.company_id !== company) throw new Error(FARM_MESSAGES.otherCompany(id));
+      const { id, stored } = upsertTarget(this, db, 'agro_farms', input.id, () => agroIds.farm(Date.now()));
       const surface = input.total_surface_ha;
       if (stored) {
         const lots = lotsSurfaceOfFarm(db, id, '');
         if (lots - surface > SURFACE_TOLERANCE_HA) throw new Error(FARM_MESSAGES.farmBelowLots(surface, lots));
       }
-      insertFarm(db, {
+      upsertFarm(db, {
         id,
         company_id: company,
         name: input.name,
@@ -116,9 +120,11 @@ export const agroFarmOperations = {
     if (!this.isInitialized || !this.db) return [];
     const db = this.db;
     try {
+      const scope = companyClause(this, 'f.company_id');
+      const sql = `SELECT l.* FROM agro_lots l JOIN agro_farms f ON f.id = l.farm_id WHERE l.active = 1${scope.and}`;
       return (farmId
-        ? preparedStatement(db, 'SELECT * FROM agro_lots WHERE active = 1 AND farm_id = ? ORDER BY lot_code').all(farmId)
-        : preparedStatement(db, 'SELECT * FROM agro_lots WHERE active = 1 ORDER BY lot_code').all()) as AgroLot[];
+        ? preparedStatement(db, `${sql} AND l.farm_id = ? ORDER BY l.lot_code`).all(...scope.args, farmId)
+        : preparedStatement(db, `${sql} ORDER BY l.lot_code`).all(...scope.args)) as AgroLot[];
     } catch (error) {
       logReadFailure('getAgroLots', error);
       return [];
@@ -130,8 +136,8 @@ export const agroFarmOperations = {
     const texts = 'crear o modificar lotes y potreros';
     return agroWrite(this, input, { modalities: ALL_AGRO_MODALITIES, modalityAction: texts, roles: AGRO_STORE_ROLE_SETS.lot, roleAction: texts }, (db) => {
       const company = companyOf(this, input);
+      const { id } = upsertTarget(this, db, 'agro_lots', input.id, () => agroIds.lot(Date.now()));
       const farm = farmOfCompany(db, company, input.farm_id);
-      const id = input.id ?? agroIds.lot(Date.now());
       const surface = input.usable_surface_ha;
       const listed = activeFlagOf(input.active) === 1;
       const free = Math.max(0, decimalOrDefault(farm.total_surface_ha, 0) - lotsSurfaceOfFarm(db, farm.id, id));
@@ -141,7 +147,7 @@ export const agroFarmOperations = {
         const inUse = preparedStatement(db, "SELECT count(*) AS n FROM agro_crop_plantings WHERE lot_id = ? AND status IN ('SEMBRADO', 'PLANIFICADO')").get(id) as { n: number };
         if (inUse.n > 0) throw new Error(FARM_MESSAGES.lotInUse(input.lot_code || id, inUse.n));
       }
-      insertLot(db, {
+      upsertLot(db, {
         id,
         farm_id: farm.id,
         lot_code: input.lot_code || `LOTE-${id}`,
@@ -150,7 +156,7 @@ export const agroFarmOperations = {
         current_activity: input.current_activity || 'AGRICOLA',
         current_crop: input.current_crop || null,
         active: activeFlagOf(input.active),
-      }, true);
+      });
       return { ...input, id, usable_surface_ha: surface };
     });
   },

@@ -10,6 +10,7 @@ import {
 import type { TrustedPayloadOptions } from '../guards.js';
 import { stockKardexOperations } from '../catalog/stock-kardex.js';
 import { errorMessage } from '../engine/errors.js';
+import { performOnce } from '../operation-once.js';
 
 export { isRecord, recordOf, text };
 export {
@@ -34,16 +35,29 @@ export interface AgroWriteGuard {
   trust?: TrustedPayloadOptions;
 }
 
+/** Whether a farming write is running: one called inside another is part of it and is not deduped apart. */
+let writing = false;
+
 /**
  * A farming write: the modality gate, the trusted-payload check, the role check on the record's
  * `operator_role`, then `write` inside one transaction, and the flush to disk once it is committed.
+ * A record that carries its form's operation id is written once: a repeated id answers the first
+ * result without writing again (the lookup, the write and the id's record are one transaction).
  */
 export function agroWrite<T>(store: DomainContext, record: Record<string, unknown>, guard: AgroWriteGuard, write: (db: Database) => T): T {
   store.requireAgroModality(guard.modalities, guard.modalityAction);
   if (guard.trustCheck !== false) store.assertTrustedPayload(record, guard.trust);
   store.requireRolePermission(guard.roles, guard.roleAction, record.operator_role ?? null);
   store.requireDb();
-  const result = store.withTransaction(write);
+  const operationId = writing ? undefined : textOrNullWhenBlank(record.client_operation_id) ?? undefined;
+  const outer = !writing;
+  writing = true;
+  let result: T;
+  try {
+    result = performOnce(store, `agro:${guard.roleAction}`, operationId, () => store.withTransaction(write));
+  } finally {
+    if (outer) writing = false;
+  }
   store.flushToDisk();
   return result;
 }
@@ -60,6 +74,17 @@ export function todayUtc(): string {
 /** The company of a record, else the trusted one, else the default. */
 export function companyOf(store: DomainContext, record: Record<string, unknown>): string {
   return textOrNullWhenBlank(record.company_id) ?? textOrNullWhenBlank(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
+}
+
+/**
+ * The company a list reads: the one asked, else the terminal's, else the default; null when the
+ * request asks for another company than the trusted one (it lists nothing).
+ */
+export function listCompanyOf(store: DomainContext, asked: unknown): string | null {
+  const trusted = textOrNullWhenBlank(store.getTrustedCompanyId());
+  const wanted = textOrNullWhenBlank(asked);
+  if (trusted !== null && wanted !== null && wanted !== trusted) return null;
+  return wanted ?? trusted ?? DEFAULT_COMPANY;
 }
 
 /** Logs a read that failed ("[AgroStore] Error <operation>: <reason>"); the read answers what it has. */

@@ -19,6 +19,15 @@ beforeEach(() => {
 
 const held = (id = 'sb-1') => fx.row('SELECT net_weight_kg AS kg FROM agro_grain_stocks WHERE id = ?', id).kg;
 
+describe('what a sale is of', () => {
+  it('its farm and crop are the silobag\'s, whatever farm and crop the request names', () => {
+    farmRow(fx.store.db!, 'farm-2', HERD_ROWS.company, 'Otra Propia');
+    const sale = store.recordAgroGrainSale({ grain_stock_id: 'sb-1', net_kg: 100, price_per_tn: 300, farm_id: 'farm-2', crop_type: 'Trigo' });
+    expect(sale.crop_type).toBe('MAIZ');
+    expect(fx.row('SELECT farm_id, crop_type FROM agro_grain_sales WHERE id = ?', sale.id)).toEqual({ farm_id: FARM, crop_type: 'MAIZ' });
+  });
+});
+
 describe('amounts of a sale', () => {
   it.each([
     ['500 kg at 300 less 20 and 10.25', { net_kg: 500, price_per_tn: 300, freight_deduction: 20, paritaria_deduction: 10.25 }, 150, 119.75, 119.75, false],

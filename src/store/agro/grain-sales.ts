@@ -1,6 +1,8 @@
 // Grain sold to a buyer, an elevator or a port: the net kilograms at a price per tonne, the freight and
 // commercial deductions and the net to collect. A sale from a silobag draws its kilograms by the one
 // draw rule; the sale row and the draw are one transaction, so a refused draw leaves no sale behind.
+import { companyClause } from './farm-scope.js';
+import { newRecordId } from './farm-records.js';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -104,8 +106,7 @@ export const agroGrainSaleOperations = {
       roleAction: 'liquidar y comercializar granos',
     };
     return agroWrite(this, input, guard, (db) => {
-      const id = input.id ?? agroIds.grainSale(Date.now());
-      if (preparedStatement(db, 'SELECT 1 FROM agro_grain_sales WHERE id = ?').get(id)) throw new Error(GRAIN_SALE_MESSAGES.duplicate(id));
+      const id = newRecordId(this, db, 'agro_grain_sales', input.id, () => agroIds.grainSale(Date.now()), GRAIN_SALE_MESSAGES.duplicate);
       const kg = input.net_kg ?? (input.tons_sold === undefined ? undefined : roundToDecimals(input.tons_sold * 1000, 4));
       const price = input.price_per_tn;
       if (kg === undefined || price === undefined) throw new Error(GRAIN_SALE_MESSAGES.invalid);
@@ -120,9 +121,10 @@ export const agroGrainSaleOperations = {
       if (input.grain_stock_id === undefined) throw new Error(GRAIN_SALE_MESSAGES.noStock);
       const stock = readGrainStock(db, input.grain_stock_id);
       if (!stock || companyOfFarm(db, stock.farm_id) !== companyId) throw new Error(GRAIN_SALE_MESSAGES.unknownStock(input.grain_stock_id));
-      const farmId = input.farm_id ?? stock.farm_id;
+      // The grain sold is the silobag's: its farm and crop are the bag's, whatever the request names.
+      const farmId = stock.farm_id;
       const remainingKg = drawFromGrainStock(db, stock.id, kg, (held) => new Error(GRAIN_SALE_MESSAGES.short(held, kg))).remainingKg;
-      const cropType = input.crop_type ?? stock.crop_name;
+      const cropType = stock.crop_name;
       preparedStatement(
           db,
           `INSERT INTO agro_grain_sales (id, company_id, grain_stock_id, farm_id, sale_date, buyer_name, ticket_number, crop_type, net_kg, price_per_tn,
@@ -156,10 +158,11 @@ export const agroGrainSaleOperations = {
     if (!this.isInitialized || !this.db) return [];
     const farm = filter.farmId ?? '';
     try {
+      const scope = companyClause(this, 'company_id');
       return preparedStatement(
         this.db,
-        `SELECT * FROM agro_grain_sales ${farm ? 'WHERE farm_id = ?' : ''} ORDER BY sale_date DESC, rowid DESC LIMIT ${SALE_LIST_LIMIT}`,
-      ).all(...(farm ? [farm] : [])) as AgroGrainSale[];
+        `SELECT * FROM agro_grain_sales WHERE 1 = 1${scope.and} ${farm ? 'AND farm_id = ?' : ''} ORDER BY sale_date DESC, rowid DESC LIMIT ${SALE_LIST_LIMIT}`,
+      ).all(...scope.args, ...(farm ? [farm] : [])) as AgroGrainSale[];
     } catch {
       return [];
     }

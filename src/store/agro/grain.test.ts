@@ -59,6 +59,9 @@ describe('harvest', () => {
     ['a planting that does not exist', { planting_id: 'p-nada' }, "COSECHA INVÁLIDA: No hay una siembra 'p-nada' en esta empresa."],
     ['a farm of another company', { farm_id: HERD_ROWS.otherCompanyFarm }, "ESTABLECIMIENTO INEXISTENTE: No hay un establecimiento 'farm-x' en esta empresa."],
     ['a farm that does not exist', { farm_id: 'farm-nada' }, "ESTABLECIMIENTO INEXISTENTE: No hay un establecimiento 'farm-nada' en esta empresa."],
+    ['a campaign id that names no planting', { cycle_id: 'cycle-nada' }, "COSECHA INVÁLIDA: No hay una siembra 'cycle-nada' en esta empresa."],
+    ['a lot that does not exist', { lot_id: 'lot-nada' }, "LOTE INEXISTENTE: El lote 'lot-nada' no existe en esta empresa."],
+    ['no planting, lot or farm', {}, 'ALMACENAMIENTO INVÁLIDO: Debe indicar el establecimiento (farm_id) de la silobolsa.'],
   ])('%s is refused and nothing is written', (_case, fields, message) => {
     farmRow(fx.store.db!, HERD_ROWS.otherCompanyFarm, 'co-otra');
     expect(() => store.recordAgroHarvest({ total_harvested_tn: 10, ...fields })).toThrow(message);

@@ -2,6 +2,7 @@
 // storing the grain in a silobag at its moisture-corrected weight, and the list of silobags. A
 // harvest's planting update and its new stock are one transaction, so a planting is never left
 // harvested without its grain.
+import { companyClause } from './farm-scope.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -11,6 +12,7 @@ import { MODEL_FARM_ID, agroIds } from './ids.js';
 import type { HarvestRecord } from '../../shared/contract/agro-grain.js';
 import { CROP_MODALITIES, agroWrite, companyOf, logReadFailure, recordOf, text, textOr, textOrNull, todayUtc } from './frame.js';
 import { requireFarmOfCompany } from './company-scope.js';
+import { lotOfCompany } from './farm-records.js';
 
 /** The moisture at which grain is sold at its full weight; each point above it takes 1 % off. */
 export const BASE_MOISTURE = 14.0;
@@ -152,24 +154,34 @@ export const agroGrainOperations = {
       const destination = input.destination ?? 'COMERCIAL';
       const company = companyOf(this, input);
 
-      let farmId = input.farm_id ?? MODEL_FARM_ID;
+      // A harvest names a planting of this company (older screens send its id as the campaign), or a
+      // lot of this company, or at least one of its farms to store the grain in: never a record that
+      // does not exist here.
+      const plantingId = input.planting_id ?? input.cycle_id ?? null;
+      let farmId: string;
       let crop = input.grain_type ?? 'Granos';
-      if (input.planting_id !== undefined) {
+      if (plantingId !== null) {
         const planted = preparedStatement(
           db,
           'SELECT p.crop_name, l.farm_id, f.company_id FROM agro_crop_plantings p JOIN agro_lots l ON l.id = p.lot_id JOIN agro_farms f ON f.id = l.farm_id WHERE p.id = ?',
-        ).get(input.planting_id) as { crop_name: unknown; farm_id: unknown; company_id: unknown } | undefined;
-        if (!planted || text(planted.company_id) !== company) throw new Error(GRAIN_MESSAGES.noPlanting(input.planting_id));
-        farmId = textOr(planted.farm_id, farmId);
+        ).get(plantingId) as { crop_name: unknown; farm_id: unknown; company_id: unknown } | undefined;
+        if (!planted || text(planted.company_id) !== company) throw new Error(GRAIN_MESSAGES.noPlanting(plantingId));
+        farmId = text(planted.farm_id);
         crop = textOr(planted.crop_name, crop);
       } else if (input.farm_id !== undefined) {
         requireFarmOfCompany(db, input.farm_id, company);
+        farmId = input.farm_id;
+        if (input.lot_id !== undefined && lotOfCompany(db, company, input.lot_id).farm_id !== farmId) throw new Error(GRAIN_MESSAGES.noFarm);
+      } else if (input.lot_id !== undefined) {
+        farmId = lotOfCompany(db, company, input.lot_id).farm_id;
+      } else {
+        throw new Error(GRAIN_MESSAGES.noFarm);
       }
-      if (reference !== null) {
+      if (plantingId !== null) {
         preparedStatement(
           db,
           "UPDATE agro_crop_plantings SET status = 'COSECHADO', harvest_date = ?, actual_yield_tn_ha = ?, total_harvested_tn = ? WHERE id = ?",
-        ).run(date, yieldTn, tonnage, reference);
+        ).run(date, yieldTn, tonnage, plantingId);
       }
 
       const grossKg = tonnage * 1000;
@@ -239,11 +251,12 @@ export const agroGrainOperations = {
   getAgroGrainStocks(this: DomainContext, farm: string = ''): AgroGrainStock[] {
     if (!this.isInitialized || !this.db) return [];
     try {
+      const scope = companyClause(this, 'f.company_id');
       const stocks = preparedStatement(
         this.db,
         `SELECT s.*, f.name AS farm_name FROM agro_grain_stocks s JOIN agro_farms f ON f.id = s.farm_id
-         ${farm ? 'WHERE s.farm_id = ?' : ''} ORDER BY s.stored_date DESC, s.rowid DESC`,
-      ).all(...(farm ? [farm] : [])) as AgroGrainStock[];
+         WHERE 1 = 1${scope.and} ${farm ? 'AND s.farm_id = ?' : ''} ORDER BY s.stored_date DESC, s.rowid DESC`,
+      ).all(...scope.args, ...(farm ? [farm] : [])) as AgroGrainStock[];
       return stocks.map((s) => ({ ...s, available_tons: availableTons(s.net_weight_kg) }));
     } catch (error) {
       logReadFailure('getAgroGrainStocks', error);

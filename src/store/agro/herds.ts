@@ -2,6 +2,8 @@
 // without herds: sample herds belong to the demonstration scenario alone. Saves update a stored row in
 // place: the running figures (head count, average weight) and an animal's status, entry and exit stay
 // as they were unless the record carries them.
+import { companyClause } from './farm-scope.js';
+import { upsertTarget } from './farm-records.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -116,9 +118,10 @@ export const agroHerdOperations = {
   getAgroHerds(this: DomainContext, farmId: string = ''): AgroHerd[] {
     if (!this.isInitialized || !this.db) return [];
     try {
+      const scope = companyClause(this, 'f.company_id');
       return (farmId
-        ? preparedStatement(this.db, `${HERD_LIST} AND h.farm_id = ? ORDER BY h.name`).all(farmId)
-        : preparedStatement(this.db, `${HERD_LIST} ORDER BY h.name`).all()) as AgroHerd[];
+        ? preparedStatement(this.db, `${HERD_LIST}${scope.and} AND h.farm_id = ? ORDER BY h.name`).all(...scope.args, farmId)
+        : preparedStatement(this.db, `${HERD_LIST}${scope.and} ORDER BY h.name`).all(...scope.args)) as AgroHerd[];
     } catch (error) {
       logReadFailure('getAgroHerds', error);
       return [];
@@ -136,7 +139,7 @@ export const agroHerdOperations = {
         if (farmId === undefined || name === undefined) throw new Error(HERD_MESSAGES.herdFields);
         const company = companyOf(this, input);
         requireFarmOfCompany(db, farmId, company);
-        const id = input.id ?? livestockIds.herd(Date.now());
+        const { id } = upsertTarget(this, db, 'agro_herds', input.id, () => livestockIds.herd(Date.now()));
         const stored = preparedStatement(db, 'SELECT headcount, average_weight_kg FROM agro_herds WHERE id = ?').get(id) as
           | { headcount: unknown; average_weight_kg: unknown }
           | undefined;
@@ -163,8 +166,9 @@ export const agroHerdOperations = {
    */
   getAgroAnimals(this: DomainContext, o: ArgsOf<typeof agro.getAnimals> = {}): AgroAnimal[] {
     if (!this.isInitialized || !this.db) return [];
-    const where = ['a.active = 1'];
-    const params: Array<string | number> = [];
+    const scope = companyClause(this, 'f.company_id');
+    const where = [`a.active = 1${scope.and}`];
+    const params: Array<string | number> = [...scope.args];
     if (o.farmId) {
       where.push('a.farm_id = ?');
       params.push(o.farmId);
@@ -204,7 +208,7 @@ export const agroHerdOperations = {
       { modalityAction: 'fichar o editar animales', roles: LIVESTOCK_ROLES, roleAction: 'crear o actualizar fichas de animales' },
       (db) => {
         const nowMs = Date.now();
-        const id = input.id ?? livestockIds.animal(nowMs);
+        const { id } = upsertTarget(this, db, 'agro_animals', input.id, () => livestockIds.animal(nowMs));
         const herdId = input.herd_id;
         if (herdId === undefined) throw new Error(HERD_MESSAGES.animalHerd);
         const company = companyOf(this, input);

@@ -1,6 +1,7 @@
 // The shared ledger of a mixed farm: costs that belong to neither activity alone (split between crops
 // and livestock by percent) and income outside grain and cattle sales; and the direct cost per hectare
 // of each planting, by lot and campaign.
+import { companyClause, trustedCompanyOf } from './farm-scope.js';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -10,7 +11,7 @@ import { agroIds } from './ids.js';
 import { ALL_AGRO_MODALITIES, agroWrite, companyOf, todayUtc } from './frame.js';
 import { decimalOrDefault } from '../outside-values.js';
 import type { LedgerArgs, LedgerFilter, LotCycleFilter } from './farm-args.js';
-import { farmOfCompany, herdOfCompany, lotOfCompany } from './farm-records.js';
+import { farmOfCompany, herdOfCompany, lotOfCompany, newRecordId } from './farm-records.js';
 import { plantingsWithPlaces } from './cycles.js';
 
 export const LEDGER_STORE_ROLES: readonly string[] = ['ADMIN_AGRO', 'ENCARGADO_AGRO', 'ADMINISTRATIVO_AGRO'];
@@ -52,7 +53,7 @@ export const agroLedgerOperations = {
         if (input.lot_id) lotOfCompany(db, company, input.lot_id);
         if (input.herd_id) herdOfCompany(db, company, input.herd_id);
         const nowMs = Date.now();
-        const id = input.id ?? agroIds.ledgerEntry(nowMs);
+        const id = newRecordId(this, db, 'agro_shared_ledger', input.id, () => agroIds.ledgerEntry(nowMs));
         const costCenter = (input.cost_center || 'ESTRUCTURA').toUpperCase();
         preparedStatement(
           db,
@@ -73,8 +74,9 @@ export const agroLedgerOperations = {
   /** Entries of exactly a farm when given, of one cost centre unless it is empty or "ALL"; newest first, at most 100. */
   getAgroSharedLedger(this: DomainContext, filter: LedgerFilter = {}): AgroLedgerEntry[] {
     if (!this.isInitialized || !this.db) return [];
-    const where: string[] = [];
-    const params: string[] = [];
+    const scope = companyClause(this, 'company_id');
+    const where: string[] = [`1 = 1${scope.and}`];
+    const params: string[] = [...scope.args];
     if (filter.farmId) {
       where.push('farm_id = ?');
       params.push(filter.farmId);
@@ -98,7 +100,7 @@ export const agroLedgerOperations = {
   getAgroReportsByLotAndCycle(this: DomainContext, filter: LotCycleFilter = {}): AgroLotCycleRow[] {
     if (!this.isInitialized || !this.db) return [];
     try {
-      return plantingsWithPlaces(this.db, { farmId: filter.farmId, cropCycleId: filter.cropCycleId }).map((p): AgroLotCycleRow => {
+      return plantingsWithPlaces(this.db, { farmId: filter.farmId, cropCycleId: filter.cropCycleId, companyId: trustedCompanyOf(this) }).map((p): AgroLotCycleRow => {
         const ha = decimalOrDefault(p.planted_ha, 0);
         return { ...p, cost_per_ha: ha > 0 ? roundMoney(decimalOrDefault(p.total_direct_cost, 0) / ha) : 0 };
       });

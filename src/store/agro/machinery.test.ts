@@ -1,3 +1,4 @@
+import { MACHINERY_MESSAGES } from './machinery.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agroStoreEachCase, createAgroStore, parsed } from '../../../test-support/store/agro-fixture.js';
 import * as agro from '../../shared/contract/agro.js';
@@ -30,7 +31,7 @@ describe('the fleet list', () => {
       ['mach-3', 640],
       ['mach-1', 1420],
     ]);
-    expect(store.getAgroMachinery('co-2').map((m) => m.id)).toEqual(['mach-4']);
+    expect(store.getAgroMachinery('co-2').map((m) => m.id)).toEqual([]);
   });
 
   it('with a farm, machines of no farm are listed too; hidden ones are not', () => {
@@ -90,15 +91,33 @@ describe('work logs', () => {
 
   it.each([
     ['no end reading adds the hours', undefined, 1430],
-    ['an end reading sets the meter', 1500, 1500],
+    ['an end reading sets the meter', 1440, 1440],
     ['an end reading equal to the meter', 1420, 1420],
   ])('%s', (_case, end, meter) => {
     const saved = logWork({ machinery_id: 'mach-1', hours_worked: 10, end_hourmeter: end });
     expect(saved.end_hourmeter).toBe(meter);
     expect(meterOf('mach-1')).toBe(meter);
+    // A machine of no farm, and a log that names none: filed under no farm, never under a farm that does not exist.
     expect(fx.row('SELECT farm_id, target_activity, operator_name, activity_type FROM agro_machinery_logs WHERE id = ?', saved.id)).toEqual({
-      farm_id: 'farm-pergamino-1', target_activity: 'AGRICOLA', operator_name: 'Tractorista', activity_type: 'LABOR_AGRICOLA',
+      farm_id: '', target_activity: 'AGRICOLA', operator_name: 'Tractorista', activity_type: 'LABOR_AGRICOLA',
     });
+  });
+
+  it.each([
+    ['more than a day of hours', { hours_worked: 24.5 }, MACHINERY_MESSAGES.tooManyHours(24.5)],
+    ['an end reading more than a day ahead', { hours_worked: 1, end_hourmeter: 1445 }, MACHINERY_MESSAGES.tooManyHours(25)],
+    ['hours of a hundred billion', { hours_worked: 1e11 }, MACHINERY_MESSAGES.tooManyHours(1e11)],
+  ])('a log with %s is refused and leaves the meter as it was', (_case, fields, message) => {
+    expect(() => logWork({ machinery_id: 'mach-1', ...fields })).toThrow(message);
+    expect(meterOf('mach-1')).toBe(1420);
+    expect(fx.count('agro_machinery_logs')).toBe(0);
+  });
+
+  it('fuel from stock costs the litres at the item\'s cost, whatever cost the request names; the farm chosen files the log', () => {
+    fx.store.db!.prepare("UPDATE offline_catalog SET cost = '805' WHERE variant_id = 'gasoil-tanque-2'").run();
+    fx.seedFarm();
+    const saved = logWork({ machinery_id: 'mach-2', hours_worked: 5, fuel_liters: 20, fuel_input_id: 'gasoil-tanque-2', cost: 99, farm_id: 'farm-pergamino-1' });
+    expect(fx.row('SELECT cost, farm_id FROM agro_machinery_logs WHERE id = ?', saved.id)).toEqual({ cost: 16100, farm_id: 'farm-pergamino-1' });
   });
 
   it('the fuel item chosen is drawn with its kardex row and becomes the company default for the next load', () => {

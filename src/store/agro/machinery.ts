@@ -2,17 +2,19 @@
 // chosen, else the company's remembered one, drawn from the catalogue with its kardex row, the cost
 // charged to a planting) and services that set the next service mark. What a write names is checked
 // before anything is written; each save, log and service is one transaction.
+import { companyClause } from './farm-scope.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
+import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { agroIds, MODEL_FARM_ID } from './ids.js';
-import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, agroWrite, companyOf, logReadFailure, todayUtc } from './frame.js';
+import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, agroWrite, companyOf, listCompanyOf, logReadFailure, todayUtc } from './frame.js';
 import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import type { MachineArgs, MachineLogArgs, MaintenanceArgs, MaintenanceFilter } from './farm-args.js';
-import { FARM_RECORD_MESSAGES, farmOfCompany, lotOfCompany, machineOfCompany, plantingOfCompany } from './farm-records.js';
-import { applyItemDraw, checkItemDraw, farmSupplies, rememberFuelItem, rememberedFuelItem, type FarmSupply } from './item-draw.js';
+import { FARM_RECORD_MESSAGES, farmOfCompany, lotOfCompany, machineOfCompany, newRecordId, plantingOfCompany, upsertTarget } from './farm-records.js';
+import { applyItemDraw, checkItemDraw, farmSupplies, rememberFuelItem, rememberedFuelItem, type FarmSupply, type ItemDraw } from './item-draw.js';
 import { formatQuantityEsAr } from '../../shared/agro-words.js';
 
 /** Who may keep the fleet, besides the owners and ADMIN. */
@@ -25,7 +27,17 @@ export const MACHINERY_MESSAGES = {
     `HORÓMETRO INVÁLIDO: El horómetro no puede volver atrás (${formatQuantityEsAr(given)} hs es menor que los ${formatQuantityEsAr(stored)} hs registrados).`,
   noUse: 'PARTE INVÁLIDO: Indique las horas trabajadas o los litros cargados (al menos uno mayor que cero).',
   noFuelItem: 'COMBUSTIBLE SIN ÍTEM: Elija del catálogo el combustible cargado para descontar su stock.',
+  tooManyHours: (hours: number) => `HORAS INVÁLIDAS: Un parte registra a lo sumo ${MAX_HOURS_PER_LOG} hs de un día (se indicaron ${formatQuantityEsAr(hours)} hs).`,
 } as const;
+
+/** The cost of one unit of the drawn fuel item, as the catalogue keeps it. */
+function fuelUnitCost(db: Database, draw: ItemDraw): number {
+  const cost = preparedStatement(db, 'SELECT cost FROM offline_catalog WHERE branch_id = ? AND variant_id = ?', 'pluck').get(draw.row.branch_id, draw.row.variant_id);
+  return readStoredDecimal(cost);
+}
+
+/** The hours one work log may add: one day's. */
+export const MAX_HOURS_PER_LOG = 24;
 
 export interface AgroMachine {
   id: string;
@@ -70,7 +82,7 @@ export const agroMachineryOperations = {
     if (!this.isInitialized || !this.db) return [];
     const farm = farmId;
     try {
-      const company = companyOf(this, { company_id: companyId });
+      const company = listCompanyOf(this, companyId);
       const machines = (farm
         ? preparedStatement(this.db, "SELECT * FROM agro_machinery WHERE active = 1 AND company_id = ? AND (farm_id = ? OR farm_id IS NULL OR farm_id = '') ORDER BY name").all(company, farm)
         : preparedStatement(this.db, 'SELECT * FROM agro_machinery WHERE active = 1 AND company_id = ? ORDER BY name').all(company)) as AgroMachine[];
@@ -90,9 +102,8 @@ export const agroMachineryOperations = {
       (db) => {
         const company = companyOf(this, input);
         const nowMs = Date.now();
-        const id = input.id ?? agroIds.machinery(nowMs);
+        const { id } = upsertTarget(this, db, 'agro_machinery', input.id, () => agroIds.machinery(nowMs));
         const stored = preparedStatement(db, 'SELECT company_id, hour_meter FROM agro_machinery WHERE id = ?').get(id) as { company_id: string; hour_meter: unknown } | undefined;
-        if (stored && stored.company_id !== company) throw new Error(FARM_RECORD_MESSAGES.machine(id));
         if (input.farm_id) farmOfCompany(db, company, input.farm_id);
         const storedMeter = stored ? decimalOrDefault(stored.hour_meter, 0) : 0;
         const hourMeter = input.hour_meter ?? storedMeter;
@@ -132,18 +143,24 @@ export const agroMachineryOperations = {
         const hours = input.hours_worked ?? 0;
         const litres = input.fuel_liters ?? 0;
         if (hours <= 0 && litres <= 0) throw new Error(MACHINERY_MESSAGES.noUse);
+        if (hours > MAX_HOURS_PER_LOG) throw new Error(MACHINERY_MESSAGES.tooManyHours(hours));
         const meter = decimalOrDefault(machine.hour_meter, 0);
         const endReading = input.end_hourmeter ?? null;
         if (endReading !== null && endReading < meter) throw new Error(MACHINERY_MESSAGES.meterBack(endReading, meter));
-        const farm = input.farm_id ? farmOfCompany(db, company, input.farm_id).id : machine.farm_id || MODEL_FARM_ID;
+        // The meter never goes back: a reading that adds more than a day's hours would spoil it for good.
+        if (endReading !== null && endReading - meter > MAX_HOURS_PER_LOG) throw new Error(MACHINERY_MESSAGES.tooManyHours(roundToDecimals(endReading - meter, 2)));
+        // A log is filed under the farm the form names, else the machine's own, else under no farm (the
+        // company's summary counts it); never under a farm that is not this company's.
+        const farm = input.farm_id ? farmOfCompany(db, company, input.farm_id).id : machine.farm_id ? farmOfCompany(db, company, machine.farm_id).id : '';
         if (input.target_lot_id) lotOfCompany(db, company, input.target_lot_id);
         const planting = input.target_planting_id ? plantingOfCompany(db, company, input.target_planting_id) : null;
         const fuelItem = input.fuel_input_id ?? (input.deduct_fuel_stock === false ? null : rememberedFuelItem(db, company));
         if (litres > 0 && !fuelItem && input.deduct_fuel_stock !== false) throw new Error(MACHINERY_MESSAGES.noFuelItem);
         const draw = litres > 0 && fuelItem ? checkItemDraw(this, db, fuelItem, litres) : null;
-        const cost = input.cost ?? 0;
+        // Fuel from stock costs the litres at the item's cost; only a load not from stock takes the typed cost.
+        const cost = draw ? roundMoney(litres * fuelUnitCost(db, draw)) : (input.cost ?? 0);
         const activity = input.activity_type || 'LABOR_AGRICOLA';
-        const id = input.id ?? agroIds.machineryLog(Date.now());
+        const id = newRecordId(this, db, 'agro_machinery_logs', input.id, () => agroIds.machineryLog(Date.now()));
         preparedStatement(
           db,
           `INSERT INTO agro_machinery_logs (id, machinery_id, farm_id, activity_type, target_lot_id, target_activity, hours_worked, fuel_liters, cost, operator_name, date, notes)
@@ -191,7 +208,7 @@ export const agroMachineryOperations = {
       const next = input.next_service_hours || reading + interval;
       const nowMs = Date.now();
       const now = new Date(nowMs).toISOString();
-      const id = input.id ?? agroIds.maintenance(nowMs);
+      const id = newRecordId(this, db, 'agro_machinery_maintenances', input.id, () => agroIds.maintenance(nowMs));
       const farm = input.farm_id ? farmOfCompany(db, company, input.farm_id).id : machine.farm_id;
       preparedStatement(
         db,
@@ -222,8 +239,9 @@ export const agroMachineryOperations = {
   /** Services with their machine's name, by `machineryId` and `farmId` when given; the newest 80. */
   getAgroMachineryMaintenances(this: DomainContext, filter: MaintenanceFilter = {}): AgroMaintenance[] {
     if (!this.isInitialized || !this.db) return [];
-    const where: string[] = [];
-    const params: string[] = [];
+    const scope = companyClause(this, 'mm.company_id');
+    const where: string[] = [`1 = 1${scope.and}`];
+    const params: string[] = [...scope.args];
     if (filter.machineryId) {
       where.push('mm.machinery_id = ?');
       params.push(filter.machineryId);

@@ -2,6 +2,8 @@
 // keep the head counts in step, and exits (sale, slaughter, death, culling), which close the animal and
 // take it off its herd's count. A dispatch to sale or slaughter and an exit by sale or slaughter are
 // refused while a treatment's withdrawal period holds the animal or its herd.
+import { companyClause } from './farm-scope.js';
+import { newRecordId } from './farm-records.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -103,15 +105,16 @@ export const agroMovementOperations = {
       (db) => {
         const nowMs = Date.now();
         const company = companyOf(this, input);
-        const id = input.id ?? livestockIds.movement(nowMs);
+        const id = newRecordId(this, db, 'agro_animal_movements', input.id, () => livestockIds.movement(nowMs));
         const animalGiven = input.animal_id ?? '';
         const herdId = input.herd_id ?? '';
         const toLot = input.to_lot_id ?? '';
         const animal = animalGiven ? requireAnimalOfCompany(db, animalGiven, company) : undefined;
-        const source = input.source_herd_id ?? (herdId || animal?.herd_id || '');
+        // One animal leaves the herd it is stored in, whatever herd the request names, and counts one head.
+        const source = animal ? animal.herd_id : (input.source_herd_id ?? herdId);
         const destination = input.destination_herd_id ?? herdId;
         if (destination === '') throw new Error(MOVEMENT_MESSAGES.noDestination);
-        const heads = input.head_count ?? 1;
+        const heads = animal ? 1 : (input.head_count ?? 1);
         const reasonGiven = input.reason ?? '';
         const reason = reasonGiven || 'ROTACION_POTRERO';
         const date = input.movement_date ?? new Date(nowMs).toISOString();
@@ -168,7 +171,7 @@ export const agroMovementOperations = {
         const total = input.total_amount ?? roundMoney(weight * price);
         const nowMs = Date.now();
         const now = new Date(nowMs).toISOString();
-        const id = input.id ?? livestockIds.exit(nowMs);
+        const id = newRecordId(this, db, 'agro_animal_exits', input.id, () => livestockIds.exit(nowMs));
         const reason = input.reason ?? kind;
         preparedStatement(
           db,
@@ -193,8 +196,9 @@ export const agroMovementOperations = {
   /** Exits of a farm or herd when given, newest exit date first, at most 80. */
   getAgroAnimalExits(this: DomainContext, f: ArgsOf<typeof agro.getAnimalExits> = {}): AgroAnimalExit[] {
     if (!this.isInitialized || !this.db) return [];
-    const where: string[] = [];
-    const params: string[] = [];
+    const scope = companyClause(this, 'company_id');
+    const where: string[] = [`1 = 1${scope.and}`];
+    const params: string[] = [...scope.args];
     for (const [key, column] of [['farmId', 'farm_id'], ['herdId', 'herd_id']] as const) {
       const value = f[key];
       if (value) {

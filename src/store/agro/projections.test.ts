@@ -45,7 +45,7 @@ describe('projections', () => {
 
   it('a grain price of 0: no break-even, prices and revenues 0, margins minus the direct costs', () => {
     farmWithCrop('farm-1', 500, 93000000, 500, 0);
-    const p = store.getAgroIntelligenceProjections({ grainPricePerTn: null });
+    const p = store.getAgroIntelligenceProjections({ grainPricePerTn: 0 });
     expect([p.break_even_yield_tn_ha, p.break_even_qq_ha]).toEqual([0, 0]);
     expect(p.grain_sensitivity.map((s) => [s.price_per_tn, s.projected_revenue, s.projected_margin])).toEqual([[0, 0, -93000000], [0, 0, -93000000], [0, 0, -93000000]]);
   });

@@ -79,6 +79,32 @@ describe('the economic summary', () => {
     expect(s.consolidated).toEqual({ external_income: 131500, total_real_costs: 75000, internal_transfers_neutralized: 10000, consolidated_net_transfer_impact: 0, net_result: 56500 });
   });
 
+  it('the worked example with its treatment given to one animal of the farm (no herd named): the same results', () => {
+    workedExample();
+    db.prepare("UPDATE agro_health_records SET herd_id = NULL, animal_id = 'a-1' WHERE id = 'hr-farm-1'").run();
+    insert('agro_animals', [{ id: 'a-1', company_id: 'co-1', herd_id: 'h-farm-1', farm_id: 'farm-1', visual_tag: 'A1', category: 'NOVILLO' }]);
+    // Another farm's animal treated alone stays with its own farm.
+    farm('farm-2');
+    insert('agro_animals', [{ id: 'a-2', company_id: 'co-1', herd_id: 'h-2', farm_id: 'farm-2', visual_tag: 'A2', category: 'NOVILLO' }]);
+    insert('agro_health_records', [{ id: 'hr-2', animal_id: 'a-2', event_type: 'VACUNACION', product_used: 'X', application_date: '2026-03-01', total_cost: 444 }]);
+    const s = store.getAgroEconomicSummary({ farmId: 'farm-1' });
+    expect([s.ganadero.health_cost, s.ganadero.net_result]).toEqual([1000, 16000]);
+    expect([s.consolidated.total_real_costs, s.consolidated.net_result]).toEqual([75000, 56500]);
+    expect(store.getAgroEconomicSummary({ farmId: 'farm-2' }).ganadero.health_cost).toBe(444);
+  });
+
+  it('another company\'s rows in the file count in no sum of this terminal, whatever company the request names', () => {
+    workedExample();
+    const own = store.getAgroEconomicSummary({});
+    farm('farm-x', 'co-otra');
+    insert('agro_machinery', [{ id: 'm-x', company_id: 'co-otra', name: 'Ajena', machinery_type: 'TRACTOR' }]);
+    insert('agro_machinery_logs', [{ id: 'ml-x', machinery_id: 'm-x', farm_id: 'farm-x', activity_type: 'L', target_activity: 'AGRICOLA', cost: 900, date: '2026-03-01' }]);
+    insert('agro_animal_exits', [{ id: 'x-x', company_id: 'co-otra', farm_id: 'farm-x', herd_id: 'h', animal_id: 'a', visual_tag: 'X', movement_type: 'VENTA', exit_date: '2026-03-01', reason: 'V', total_amount: 700, created_at: NOW }]);
+    insert('agro_shared_ledger', [{ id: 'le-x', company_id: 'co-otra', farm_id: null, entry_type: 'INGRESO', cost_center: 'ESTRUCTURA', category: 'E', description: 'D', amount: 50, entry_date: '2026-03-01', created_at: NOW }]);
+    expect({ ...store.getAgroEconomicSummary({}), calculated_at: '' }).toEqual({ ...own, calculated_at: '' });
+    expect({ ...store.getAgroEconomicSummary({ companyId: 'co-otra' }), calculated_at: '' }).toEqual({ ...own, calculated_at: '' });
+  });
+
   it.each([2500, 10000.5])('a transfer of %s moves the two activities by plus and minus its value and leaves the consolidated result', (value) => {
     workedExample();
     const before = store.getAgroEconomicSummary({ farmId: 'farm-1' });
@@ -125,7 +151,7 @@ describe('the economic summary', () => {
     expect([all.grain_sales_usd, all.agricola.shared_overhead_allocated, all.ganadero.health_cost, all.total_planted_ha, all.total_livestock_heads]).toEqual([180250, 12800, 2333, 200, 100]);
   });
 
-  it('a company filter narrows crops and herds, keeps "default-comp" transfers and sales, and leaves the other sums', () => {
+  it('a company filter narrows every sum to the company, and keeps "default-comp" transfers and sales', () => {
     workedExample('farm-1');
     farm('farm-x', 'co-otra');
     planting('p-x', 'farm-x', 50, 1000, 10);
@@ -137,7 +163,7 @@ describe('the economic summary', () => {
     insert('agro_grain_sales', [{ id: 'gs-oth', company_id: 'co-otra', farm_id: 'farm-x', sale_date: '2026-02-01', buyer_name: 'B', crop_type: 'MAIZ', net_kg: 1, price_per_tn: 1, gross_amount: 1, net_amount: 5 }]);
     insert('agro_feeding_events', [{ id: 'f-x', company_id: 'co-otra', farm_id: 'farm-x', herd_id: 'h-x', ration_name: 'R', quantity_kg: 1, total_cost: 11, feeding_date: '2026-03-01', created_at: NOW }]);
     const s = store.getAgroEconomicSummary({ companyId: 'co-1' });
-    expect([s.total_planted_ha, s.total_livestock_heads, s.internal_transfers_value, s.grain_sales_usd, s.ganadero.direct_feeding_cost]).toEqual([100, 50, 10100, 90000, 5011]);
+    expect([s.total_planted_ha, s.total_livestock_heads, s.internal_transfers_value, s.grain_sales_usd, s.ganadero.direct_feeding_cost]).toEqual([100, 50, 10100, 90000, 5000]);
   });
 
   it('a campaign filter changes only the crop figures', () => {

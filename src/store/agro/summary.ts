@@ -8,6 +8,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/money.js';
 import { DEFAULT_COMPANY, logReadFailure, text } from './frame.js';
+import { trustedCompanyOf } from './farm-scope.js';
 
 /** The sums gathered, named as the summary's figures are. */
 export interface SummarySums {
@@ -106,6 +107,9 @@ function total(db: Database, sql: string, where: Conditions): number {
 /** A farm filter that keeps the rows of that farm and those of no farm. */
 const FARM_OR_NONE = "(farm_id = ? OR farm_id IS NULL OR farm_id = '')";
 
+/** A row of this company, or one whose parent row names none (it is the terminal's own, as the row guard reads it). */
+const OWN_OR_NONE = (column: string) => `COALESCE(${column}, '') IN ('', ?)`;
+
 /** A ledger share: an empty stored percentage counts as 50. */
 const share = (column: string) => `COALESCE(NULLIF(${column}, ''), 50)`;
 
@@ -137,23 +141,31 @@ function gatherSums(db: Database, f: SummaryFilter, sums: SummarySums, phase: { 
   sums.grainSales = total(db, 'SELECT TOTAL(net_amount) FROM agro_grain_sales', sales);
   phase.step = 7;
 
-  const byFarm = () => new Conditions().when(f.farmId, 'farm_id = ?');
+  // Every later sum is of this company's rows too: another company's rows in the file never count.
+  const byFarm = () => new Conditions().when(f.farmId, 'farm_id = ?').when(f.companyId, 'company_id = ?');
   sums.livestockSales = total(db, 'SELECT TOTAL(total_amount) FROM agro_animal_exits', byFarm().add("movement_type IN ('VENTA', 'FAENA')"));
-  sums.healthCost = f.farmId
-    ? total(db, 'SELECT TOTAL(r.total_cost) FROM agro_health_records r JOIN agro_herds h ON h.id = r.herd_id', new Conditions().add('h.farm_id = ?', f.farmId))
-    : total(db, 'SELECT TOTAL(total_cost) FROM agro_health_records', new Conditions());
+  // A treatment belongs to the farm of its animal, or of its herd when it names only a herd.
+  const health = new Conditions().when(f.farmId, 'COALESCE(a.farm_id, h.farm_id) = ?').when(f.companyId, OWN_OR_NONE('fm.company_id'));
+  sums.healthCost = total(
+    db,
+    `SELECT TOTAL(r.total_cost) FROM agro_health_records r LEFT JOIN agro_animals a ON a.id = r.animal_id LEFT JOIN agro_herds h ON h.id = r.herd_id
+     LEFT JOIN agro_farms fm ON fm.id = COALESCE(a.farm_id, h.farm_id)`,
+    health,
+  );
   sums.feedingCost = total(db, 'SELECT TOTAL(total_cost) FROM agro_feeding_events', byFarm());
-  const logs = byFarm();
-  const byActivity = preparedStatement(db, `SELECT target_activity AS activity, TOTAL(cost) AS cost FROM agro_machinery_logs ${logs.sql} GROUP BY target_activity`).all(
-    ...logs.params,
-  ) as Array<{ activity: unknown; cost: number }>;
+  const logs = new Conditions().when(f.farmId, 'g.farm_id = ?').when(f.companyId, OWN_OR_NONE('m.company_id'));
+  const byActivity = preparedStatement(
+    db,
+    `SELECT g.target_activity AS activity, TOTAL(g.cost) AS cost FROM agro_machinery_logs g LEFT JOIN agro_machinery m ON m.id = g.machinery_id
+     ${logs.sql} GROUP BY g.target_activity`,
+  ).all(...logs.params) as Array<{ activity: unknown; cost: number }>;
   for (const group of byActivity) {
     if (text(group.activity).toUpperCase() === 'GANADERA') sums.machineryLivestock += group.cost;
     else sums.machineryAgri += group.cost;
   }
   sums.maintenance = total(db, 'SELECT TOTAL(total_cost) FROM agro_machinery_maintenances', byFarm());
   sums.contractorSettlements = total(db, 'SELECT TOTAL(total_amount) FROM agro_contractor_settlements', byFarm());
-  const ledger = new Conditions().when(f.farmId, FARM_OR_NONE);
+  const ledger = new Conditions().when(f.farmId, FARM_OR_NONE).when(f.companyId, 'company_id = ?');
   const allocated = preparedStatement(
     db,
     `SELECT
@@ -235,7 +247,9 @@ export const agroSummaryOperations = {
     if (!this.isInitialized || !this.db) return summaryFromSums(sums, calculatedAt);
     const phase = { step: 1 };
     try {
-      gatherSums(this.db, summaryFilterOf(filter), sums, phase);
+      // The terminal's own company is read whatever company a request names.
+      const scoped = { ...filter, companyId: trustedCompanyOf(this) ?? filter.companyId ?? '' };
+      gatherSums(this.db, summaryFilterOf(scoped), sums, phase);
     } catch (error) {
       // The crop, herd, transfer and grain sums are logged; the later ones fail quietly.
       if (phase.step <= 6) logReadFailure('getAgroEconomicSummary', error);

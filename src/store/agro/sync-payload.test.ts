@@ -27,8 +27,9 @@ describe('the farm push', () => {
     expect(fx.count('agro_farms')).toBe(0);
   });
 
-  it('carries every table but the telemetry readings, whatever their sync status or company', () => {
-    insert('agro_weather_logs', { id: 'wth-1', company_id: 'co-otra', farm_id: 'f', recorded_at: '2026-10-01', sync_status: 'SYNCED' });
+  it('carries every table but the telemetry readings, whatever their sync status, and only this company\'s rows', () => {
+    insert('agro_weather_logs', { id: 'wth-1', company_id: 'co-1', farm_id: 'f', recorded_at: '2026-10-01', sync_status: 'SYNCED' });
+    insert('agro_weather_logs', { id: 'wth-2', company_id: 'co-otra', farm_id: 'f', recorded_at: '2026-10-02' });
     insert('agro_lot_geo_layers', { id: 'geo-1', company_id: 'co-1', farm_id: 'f', lot_id: 'l', geojson_polygon: 'P', updated_at: 'x' });
     insert('agro_telemetry_readings', { id: 'atr-1', company_id: 'co-1', device_type: 'SCALE_RS232', adapter_protocol: 'TRU_TEST', payload_json: '{}', read_at: 'x' });
     const payload = store.getPendingAgroSyncData('co-1');

@@ -10,6 +10,7 @@ import { preparedStatement } from '../engine/statements.js';
 import { DEFAULT_COMPANY, isRecord, text, todayUtc } from './frame.js';
 import { FARM_SECTION, LATER_SECTIONS, lotSection, type PullContext, type PullSection, type SyncRow } from './sync-sections.js';
 import { isEmptyValue } from './sync-values.js';
+import { companyRowsOf } from './farm-scope.js';
 
 /** The push's members in their order; each is the list of rows of `agro_` followed by its name. */
 export const AGRO_PUSH_MEMBERS = [
@@ -31,15 +32,13 @@ export const AGRO_SYNC_MESSAGES = {
 
 export type AgroApplyResult = { applied: number; skipped: number } | { success: false; error: string };
 
-/** Every row of a table in storage order; a read that fails keeps the rows read before it. */
-function readTable(db: Database, table: string): Array<Record<string, unknown>> {
-  const rows: Array<Record<string, unknown>> = [];
+/** The terminal company's rows of a table in storage order; a read that fails pushes none of that table. */
+function readTable(store: DomainContext, db: Database, table: string): Array<Record<string, unknown>> {
   try {
-    for (const row of preparedStatement(db, `SELECT * FROM ${table}`).iterate()) rows.push(row as Record<string, unknown>);
+    return companyRowsOf(store, db, table);
   } catch {
-    // the push carries what was read
+    return [];
   }
-  return rows;
 }
 
 /** Sets `key` when the value is not empty, else leaves the member out. */
@@ -92,12 +91,15 @@ function recordsOf(value: unknown): Array<Record<string, unknown>> | null {
 }
 
 export const agroSyncOperations = {
-  /** The push: every farm table's rows, with the members the back office reads added or filled in. */
+  /**
+   * The push: every farm table's rows of the terminal's company (another company's rows in the file
+   * are never sent), with the members the back office reads added or filled in.
+   */
   getPendingAgroSyncData(this: DomainContext, _companyId: string = ''): AgroPushPayload {
     const payload = Object.fromEntries(AGRO_PUSH_MEMBERS.map((m) => [m, []])) as unknown as AgroPushPayload;
     const db = this.db;
     if (!this.isInitialized || !db) return payload;
-    for (const member of AGRO_PUSH_MEMBERS) payload[member] = readTable(db, `agro_${member}`);
+    for (const member of AGRO_PUSH_MEMBERS) payload[member] = readTable(this, db, `agro_${member}`);
     try {
       const today = todayUtc();
       for (const row of payload.grain_stocks) shapeGrainStock(row, today);

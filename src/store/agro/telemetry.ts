@@ -4,6 +4,7 @@
 // window. Each write passes the farming modality gate only (the channel in front of it checks the
 // session, the trusted company and the role). Readings are written, never read back nor synced; layers
 // and weather logs travel with the farm push.
+import { companyClause } from './farm-scope.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -303,10 +304,11 @@ export const agroTelemetryOperations = {
     if (!this.isInitialized || !this.db) return [];
     const farm = filter.farmId ?? '';
     try {
-      const sql = `SELECT g.*, COALESCE(l.lot_code, '') AS lot_code FROM agro_lot_geo_layers g LEFT JOIN agro_lots l ON l.id = g.lot_id`;
+      const scope = companyClause(this, 'g.company_id');
+      const sql = `SELECT g.*, COALESCE(l.lot_code, '') AS lot_code FROM agro_lot_geo_layers g LEFT JOIN agro_lots l ON l.id = g.lot_id WHERE 1 = 1${scope.and}`;
       return (farm
-        ? preparedStatement(this.db, `${sql} WHERE g.farm_id = ?`).all(farm)
-        : preparedStatement(this.db, sql).all()) as AgroLotGeoLayer[];
+        ? preparedStatement(this.db, `${sql} AND g.farm_id = ?`).all(...scope.args, farm)
+        : preparedStatement(this.db, sql).all(...scope.args)) as AgroLotGeoLayer[];
     } catch {
       return [];
     }
@@ -341,9 +343,10 @@ export const agroTelemetryOperations = {
     if (!this.isInitialized || !this.db) return [];
     const farm = filter.farmId ?? '';
     try {
+      const scope = companyClause(this, 'company_id');
       return (farm
-        ? preparedStatement(this.db, 'SELECT * FROM agro_weather_logs WHERE farm_id = ? ORDER BY recorded_at DESC LIMIT 60').all(farm)
-        : preparedStatement(this.db, 'SELECT * FROM agro_weather_logs ORDER BY recorded_at DESC LIMIT 60').all()) as AgroWeatherLog[];
+        ? preparedStatement(this.db, `SELECT * FROM agro_weather_logs WHERE farm_id = ?${scope.and} ORDER BY recorded_at DESC LIMIT 60`).all(farm, ...scope.args)
+        : preparedStatement(this.db, `SELECT * FROM agro_weather_logs WHERE 1 = 1${scope.and} ORDER BY recorded_at DESC LIMIT 60`).all(...scope.args)) as AgroWeatherLog[];
     } catch {
       return [];
     }

@@ -1,6 +1,7 @@
 // An animal's whole history for its record card (weighings, treatments of it and of its current herd,
 // movements, reproduction events as mother or calf, its exit) as one timeline, newest first; and the
 // simulated chute scale reading the screens show.
+import { guardRowById } from '../row-scope.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -74,6 +75,8 @@ export function timelineEntries(lists: Omit<AnimalTimeline, 'animal' | 'timeline
 export const agroTraceabilityOperations = {
   getAgroAnimalTraceabilityTimeline(this: DomainContext, id: string): AnimalTimeline {
     const db = this.requireDb();
+    // Another company's animal is refused by the one row guard before anything of it is read.
+    if (id) guardRowById(this, db, 'agro_animals', id);
     const animal = id
       ? (preparedStatement(
           db,

@@ -1,6 +1,7 @@
 // Grain handed from the crop side to a herd at an internal price: income of agriculture, feed cost of
 // livestock, nothing at company level. The transfer row and its grain drawn from the silobags are one
 // transaction: a draw that fails leaves no transfer.
+import { companyClause } from './farm-scope.js';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -12,7 +13,7 @@ import { agroIds } from './ids.js';
 import { drawFromGrainStock, type GrainStockHolding } from './grain-draw.js';
 import { agroWrite, companyOf, todayUtc } from './frame.js';
 import type { TransferArgs, TransferFilter } from './farm-args.js';
-import { farmOfCompany, herdOfCompany, plantingOfCompany } from './farm-records.js';
+import { farmOfCompany, herdOfCompany, newRecordId, plantingOfCompany } from './farm-records.js';
 import { readGrainStock } from './grain-draw.js';
 import { formatQuantityEsAr } from '../../shared/agro-words.js';
 
@@ -102,8 +103,7 @@ export const agroTransferOperations = {
     };
     return agroWrite(this, input, guard, (db) => {
       const company = companyOf(this, input);
-      const id = input.id ?? agroIds.transfer(Date.now());
-      if (preparedStatement(db, 'SELECT 1 FROM agro_internal_transfers WHERE id = ?').get(id)) throw new Error(TRANSFER_MESSAGES.duplicate(id));
+      const id = newRecordId(this, db, 'agro_internal_transfers', input.id, () => agroIds.transfer(Date.now()), TRANSFER_MESSAGES.duplicate);
       const quantity = quantityOf(input);
       const unitValue = unitValueOf(input);
       const total = roundMoney(quantity * unitValue);
@@ -140,15 +140,16 @@ export const agroTransferOperations = {
     if (!this.isInitialized || !this.db) return [];
     const farm = filter.farmId ?? '';
     try {
+      const scope = companyClause(this, 't.company_id');
       return preparedStatement(
         this.db,
         `SELECT t.*, COALESCE(f.name, '') AS origin_farm_name, COALESCE(h.name, '') AS destination_herd_name
          FROM agro_internal_transfers t
          LEFT JOIN agro_farms f ON f.id = t.origin_farm_id
          LEFT JOIN agro_herds h ON h.id = t.destination_herd_id
-         ${farm ? 'WHERE t.origin_farm_id = ? OR t.destination_farm_id = ?' : ''}
+         WHERE 1 = 1${scope.and} ${farm ? 'AND (t.origin_farm_id = ? OR t.destination_farm_id = ?)' : ''}
          ORDER BY t.transfer_date DESC, t.rowid DESC LIMIT ${TRANSFER_LIST_LIMIT}`,
-      ).all(...(farm ? [farm, farm] : [])) as AgroTransfer[];
+      ).all(...scope.args, ...(farm ? [farm, farm] : [])) as AgroTransfer[];
     } catch {
       return [];
     }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import { HERD_ROWS, animalRow, farmRow, herdRow } from '../../../test-support/store/agro-herd-rows.js';
 import type { OfflineStore } from '../offline-store.js';
-import { WEIGHING_MESSAGES } from './weighings.js';
+import { NO_GAIN_REASONS as WEIGHING_NOTES, WEIGHING_MESSAGES } from './weighings.js';
 import { FEED_DRAW_MESSAGES } from './feed-draw.js';
 import { HERD_MESSAGES } from './herds.js';
 
@@ -25,10 +25,12 @@ const herdAverage = (id = HERD) => fx.row('SELECT average_weight_kg FROM agro_he
 describe('daily gain', () => {
   it.each([
     ['45 days after 300 kg', { entryKg: 280 }, [{ weighing_date: '2026-03-01T10:00:00.000Z', weight_kg: 300 }], { weighing_date: '2026-04-15T10:00:00.000Z', weight_kg: 345.5 }, [300, 45, 1.011, 'PESADA_ANTERIOR']],
-    ['the same day', { entryKg: 280 }, [{ weighing_date: '2026-03-01T08:00:00.000Z', weight_kg: 300 }], { weighing_date: '2026-03-01T17:00:00.000Z', weight_kg: 301 }, [300, 1, 1, 'PESADA_ANTERIOR']],
-    ['back-dated: against the latest, 1 day', { entryKg: 280 }, [{ weighing_date: '2026-03-10', weight_kg: 320 }], { weighing_date: '2026-03-01', weight_kg: 310 }, [320, 1, -10, 'PESADA_ANTERIOR']],
+    ['the same day: no gain', { entryKg: 280 }, [{ weighing_date: '2026-03-01T08:00:00.000Z', weight_kg: 300 }], { weighing_date: '2026-03-01T17:00:00.000Z', weight_kg: 301 }, [300, 0, null, null]],
+    ['back-dated before the latest: no gain', { entryKg: 280 }, [{ weighing_date: '2026-03-10', weight_kg: 320 }], { weighing_date: '2026-03-01', weight_kg: 310 }, [320, null, null, null]],
+    ['late evening in the branch counts on its own calendar day, not UTC', { entryKg: 280, entryDate: '2026-03-01' }, [], { weighing_date: '2026-04-18T01:30:00.000Z', weight_kg: 327 }, [280, 47, 1, 'INGRESO']],
+    ['dated before the entry: no gain', { entryKg: 280, entryDate: '2026-03-01' }, [], { weighing_date: '2026-02-20', weight_kg: 281 }, [280, null, null, null]],
     ['first weighing 20 days after entering at 280', { entryKg: 280, entryDate: '2026-03-01' }, [], { weighing_date: '2026-03-21', weight_kg: 310 }, [280, 20, 1.5, 'INGRESO']],
-    ['first weighing minutes after entering: one day', { entryKg: 280, entryDate: '2026-03-01' }, [], { weighing_date: '2026-03-01T00:05:00.000Z', weight_kg: 281 }, [280, 1, 1, 'INGRESO']],
+    ['first weighing minutes after entering: no gain on the entry day', { entryKg: 280, entryDate: '2026-03-01' }, [], { weighing_date: '2026-03-01T12:05:00.000Z', weight_kg: 281 }, [280, 0, null, null]],
     ['first weighing: the entry wins over a day count the request gives', { entryKg: 280, entryDate: '2026-03-01' }, [], { weighing_date: '2026-03-11', weight_kg: 310, days_since_last: 30 }, [280, 10, 3, 'INGRESO']],
     ['an animal without entry date: a given weight over the given days', { entryKg: 280, entryDate: null }, [], { weight_kg: 310, previous_weight_kg: 290, days_since_last: 10 }, [290, 10, 2, 'PESO_INDICADO']],
     ['an animal without entry date and no day count: no gain', { entryKg: 280, entryDate: null }, [], { weight_kg: 310 }, [null, null, null, null]],
@@ -44,6 +46,24 @@ describe('daily gain', () => {
       previous_weight_kg: previous, days_between: days, gdp_kg_day: gain, herd_id: HERD, operator_name: 'Operario Balanza Manga',
     });
     expect(fx.row('SELECT current_weight_kg FROM agro_animals WHERE id = ?', 'a-1').current_weight_kg).toBe(weighing.weight_kg);
+  });
+
+  it.each([
+    ['the same day', [{ weighing_date: '2026-03-01', weight_kg: 300 }], '2026-03-01T20:00:00.000Z', WEIGHING_NOTES.sameDay('la pesada anterior')],
+    ['dated before the previous one', [{ weighing_date: '2026-03-10', weight_kg: 300 }], '2026-03-02', WEIGHING_NOTES.before('la pesada anterior')],
+    ['dated before the entry', [], '2026-02-27', WEIGHING_NOTES.before('el ingreso')],
+    ['a day after', [{ weighing_date: '2026-03-10', weight_kg: 300 }], '2026-03-11', null],
+  ])('a weighing %s says why it stores no gain', (_case, earlier, date, note) => {
+    animalRow(fx.store.db!, 'a-1', HERD, { entryKg: 280, entryDate: '2026-03-01' });
+    for (const w of earlier) store.recordAgroWeighing({ animal_id: 'a-1', ...w });
+    expect(store.recordAgroWeighing({ animal_id: 'a-1', weight_kg: 305, weighing_date: date }).gain_note).toBe(note);
+  });
+
+  it('the branch\'s zone setting decides the calendar day', () => {
+    store.saveSetting('branch_time_zone', 'Asia/Tokyo');
+    animalRow(fx.store.db!, 'a-1', HERD, { entryKg: 280, entryDate: '2026-03-01' });
+    // 20:00 UTC on 2 March is already 3 March in Tokyo.
+    expect(store.recordAgroWeighing({ animal_id: 'a-1', weight_kg: 284, weighing_date: '2026-03-02T20:00:00.000Z' }).days_between).toBe(2);
   });
 
   it('the herd average is the mean of its active animals, one decimal; the only animal left sets it alone', () => {

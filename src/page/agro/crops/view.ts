@@ -80,7 +80,7 @@ export async function openNewPlantingModal(): Promise<void> {
 export async function saveNewPlanting(): Promise<void> {
   const record = bridgeMethod('agro', 'recordPlanting');
   if (!record) return;
-  const saved = await runSave(CROP_TEXTS.plantingPrefix, async () => {
+  const saved = await runSave(CROP_TEXTS.plantingPrefix, async (operationId) => {
     const crop = requireText(fieldValue('agro-plt-crop'), 'Cultivo');
     const ha = requireNumber(fieldValue('agro-plt-ha'), 'Superficie a Sembrar (Ha)');
     const cost = optionalNumber(fieldValue('agro-plt-cost'), 'Costo Inicial Insumos ($)');
@@ -90,6 +90,7 @@ export async function saveNewPlanting(): Promise<void> {
     const seed = seedItem ? requireNumber(fieldValue('agro-plt-seed-kg'), 'Semilla (Kg)') : 0;
     const variety = fieldValue('agro-plt-variety').trim();
     await record({
+      client_operation_id: operationId,
       lot_id: fieldValue('agro-plt-lot-select'),
       crop_cycle_id: fieldValue('agro-plt-cycle-select'),
       crop_name: crop,
@@ -111,8 +112,8 @@ export async function saveNewPlanting(): Promise<void> {
 export async function confirmPlannedPlantingUI(plantingId: unknown): Promise<void> {
   const confirm = bridgeMethod('agro', 'confirmPlannedPlanting');
   if (!confirm || typeof plantingId !== 'string') return;
-  const done = await runSave(CROP_TEXTS.confirmPrefix, async () => {
-    await confirm({ planting_id: plantingId, planting_date: todayUtc() });
+  const done = await runSave(CROP_TEXTS.confirmPrefix, async (operationId) => {
+    await confirm({ client_operation_id: operationId, planting_id: plantingId, planting_date: todayUtc() });
   });
   if (!done) return;
   void refreshAgroCropsView();
@@ -143,7 +144,7 @@ export async function saveNewApplication(): Promise<void> {
   const record = bridgeMethod('agro', 'recordFieldApplication');
   const getPlantings = bridgeMethod('agro', 'getCropPlantings');
   if (!record || !getPlantings) return;
-  const saved = await runSave(CROP_TEXTS.applicationPrefix, async () => {
+  const saved = await runSave(CROP_TEXTS.applicationPrefix, async (operationId) => {
     const dose = requireNumber(fieldValue('agro-app-dose'), 'Dosis por Ha (Kg/Lts)');
     const total = requireNumber(fieldValue('agro-app-cost'), 'Costo Total ($)');
     const fee = requireNumber(fieldValue('agro-app-contractor-fee'), 'Honorario Contratista ($)');
@@ -154,6 +155,7 @@ export async function saveNewApplication(): Promise<void> {
     const contractorId = fieldValue('agro-app-contractor-select');
     const inputItem = fieldValue('agro-app-input-select');
     await record({
+      client_operation_id: operationId,
       planting_id: planting ? str(planting.id) : '',
       activity_type: fieldValue('agro-app-type') || 'FERTILIZACION',
       // The item's name is the host's; a free text names only a service that draws no stock.

@@ -82,9 +82,10 @@ export function openNewFarmModal(): void {
 export async function saveNewFarm(): Promise<void> {
   const saveFarm = bridgeMethod('agro', 'saveFarm');
   if (!saveFarm) return;
-  const saved = await runSave(FARM_TEXTS.farmPrefix, async () => {
+  const saved = await runSave(FARM_TEXTS.farmPrefix, async (operationId) => {
     const surface = requireNumber(fieldValue('agro-farm-surface'), 'Superficie Total (Ha)');
     await saveFarm({
+      client_operation_id: operationId,
       name: fieldValue('agro-farm-name').trim(),
       legal_renspa: fieldValue('agro-farm-renspa').trim(),
       total_surface_ha: surface,
@@ -114,9 +115,10 @@ export async function openNewLotModal(): Promise<void> {
 export async function saveNewLot(): Promise<void> {
   const saveLot = bridgeMethod('agro', 'saveLot');
   if (!saveLot) return;
-  const saved = await runSave(FARM_TEXTS.lotPrefix, async () => {
+  const saved = await runSave(FARM_TEXTS.lotPrefix, async (operationId) => {
     const surface = requireNumber(fieldValue('agro-lot-surface'), 'Superficie Útil (Ha)');
     await saveLot({
+      client_operation_id: operationId,
       farm_id: fieldValue('agro-lot-farm-select'),
       lot_code: fieldValue('agro-lot-code').trim(),
       usable_surface_ha: surface,
@@ -134,8 +136,9 @@ export async function removeAgroLotUI(lotId: unknown): Promise<void> {
   const lot = typeof lotId === 'string' ? drawnLots.get(lotId) : undefined;
   if (!saveLot || !lot) return;
   if (!window.confirm(FARM_TEXTS.removeAsk(str(lot.lot_code)))) return;
-  const done = await runSave(FARM_TEXTS.removePrefix, async () => {
+  const done = await runSave(FARM_TEXTS.removePrefix, async (operationId) => {
     await saveLot({
+      client_operation_id: operationId,
       id: str(lot.id),
       farm_id: str(lot.farm_id),
       lot_code: str(lot.lot_code),

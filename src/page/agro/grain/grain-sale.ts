@@ -51,7 +51,7 @@ export async function saveAgroGrainSale(): Promise<void> {
   const record = bridgeMethod('agro', 'recordGrainSale');
   if (!record) return;
   const done: { answer?: SaleAnswer } = {};
-  const saved = await runSave(GRAIN_SALE_TEXTS.prefix, async () => {
+  const saved = await runSave(GRAIN_SALE_TEXTS.prefix, async (operationId) => {
     const { fields } = GRAIN_SALE_TEXTS;
     const request = saleRequest({
       siloId: fieldValue('agro-sale-silo-id'),
@@ -63,7 +63,7 @@ export async function saveAgroGrainSale(): Promise<void> {
       commercial: requireNumber(fieldValue('agro-sale-paritaria'), fields.commercial),
       declaredNet: declaredNet(),
     });
-    done.answer = await record(request);
+    done.answer = await record({ ...request, client_operation_id: operationId });
   });
   if (!saved || !done.answer) return;
   closeOverlayId('modal-agro-grain-sale');

@@ -42,13 +42,14 @@ function typedMoisture(): number | undefined {
 export async function saveHarvest(): Promise<void> {
   const record = bridgeMethod('agro', 'recordHarvest');
   if (!record) return;
-  const saved = await runSave(HARVEST_TEXTS.prefix, async () => {
+  const saved = await runSave(HARVEST_TEXTS.prefix, async (operationId) => {
     const yieldTnHa = requireNumber(fieldValue('agro-hrv-yield'), HARVEST_TEXTS.yieldField);
     const moisture = typedMoisture();
     const list = await plantings();
     const chosen = fieldValue('agro-hrv-planting-select');
     const planting = list.find((p) => str(p.id) === chosen) ?? list[0];
     await record({
+      client_operation_id: operationId,
       planting_id: planting ? str(planting.id) : undefined,
       actual_yield_tn_ha: yieldTnHa,
       destination_silo_code: fieldValue('agro-hrv-silo').trim() || fallbackSiloCode(Date.now()),

@@ -79,9 +79,10 @@ export async function openNewAnimalModal(): Promise<void> {
 export async function saveNewAnimal(): Promise<void> {
   const save = bridgeMethod('agro', 'saveAnimal');
   if (!save) return;
-  const saved = await runSave(FORM_TEXTS.animalPrefix, async () => {
+  const saved = await runSave(FORM_TEXTS.animalPrefix, async (operationId) => {
     const weight = requireNumber(fieldValue('agro-anim-weight'), 'Peso de Ingreso (Kg)');
     await save({
+      client_operation_id: operationId,
       herd_id: fieldValue('agro-anim-herd-select'),
       visual_tag: fieldValue('agro-anim-tag').trim(),
       electronic_rfid: fieldValue('agro-anim-rfid').trim(),
@@ -139,11 +140,11 @@ export async function saveWeighing(): Promise<void> {
   const record = bridgeMethod('agro', 'recordWeighing');
   if (!record) return;
   const done: { result?: WeighingAnswer } = {};
-  const saved = await runSave(FORM_TEXTS.weighingPrefix, async () => {
+  const saved = await runSave(FORM_TEXTS.weighingPrefix, async (operationId) => {
     const animalId = fieldValue('agro-weigh-animal-select');
     if (!animalId) throw new FormValueError(FORM_TEXTS.noWeighedAnimal);
     const weight = requireNumber(fieldValue('agro-weigh-input'), 'Peso Actual Manga (Kg)');
-    done.result = await record({ animal_id: animalId, weight_kg: weight, weighing_date: new Date().toISOString(), operator_name: 'Operador Manga' });
+    done.result = await record({ client_operation_id: operationId, animal_id: animalId, weight_kg: weight, weighing_date: new Date().toISOString(), operator_name: 'Operador Manga' });
   });
   if (!saved || !done.result) return;
   closeOverlayId(WEIGHING_FORM);
@@ -229,10 +230,11 @@ export async function openAnimalMovementModal(animalId?: unknown): Promise<void>
 export async function saveAnimalMovement(): Promise<void> {
   const record = bridgeMethod('agro', 'recordAnimalMovement');
   if (!record) return;
-  const saved = await runSave(FORM_TEXTS.movementPrefix, async () => {
+  const saved = await runSave(FORM_TEXTS.movementPrefix, async (operationId) => {
     const destination = fieldValue('agro-mov-dest-herd');
     if (!destination) throw new FormValueError(FORM_TEXTS.noDestination);
     await record({
+      client_operation_id: operationId,
       animal_id: gastroAgroState.agroSelectedAnimalId,
       source_herd_id: fieldValue('agro-mov-source-herd'),
       destination_herd_id: destination,
@@ -278,21 +280,22 @@ export async function openHealthModal(animalId?: unknown): Promise<void> {
 export async function saveHealthTreatment(): Promise<void> {
   const record = bridgeMethod('agro', 'recordHealthTreatment');
   if (!record) return;
-  const days = withdrawalDays(fieldValue('agro-hlth-withdrawal'));
-  const saved = await runSave(FORM_TEXTS.healthPrefix, async () => {
+  let days = 0;
+  const saved = await runSave(FORM_TEXTS.healthPrefix, async (operationId) => {
+    days = withdrawalDays(fieldValue('agro-hlth-withdrawal'));
     const [kind, targetId] = fieldValue('agro-hlth-animal-select').split(/:(.*)/s) as [string, string | undefined];
     const animal = kind === 'animal' ? targetId : '';
     const herd = kind === 'herd' ? targetId : '';
     if (!animal && !herd) throw new FormValueError(FORM_TEXTS.noTreated);
     await record({
+      client_operation_id: operationId,
       ...(animal ? { animal_id: animal } : { herd_id: herd }),
       event_type: fieldValue('agro-hlth-event') || 'VACUNACION_OFICIAL',
       product_used: requireText(fieldValue('agro-hlth-product'), 'Producto Veterinario'),
       withdrawal_days: days,
       operator_name: requireText(fieldValue('agro-hlth-operator'), 'Profesional / Aplicador'),
-      dose: 2.0,
     });
-  });
+  }, 'health-treatment');
   if (!saved) return;
   closeOverlayId('modal-agro-health');
   showNotice(FORM_TEXTS.treated(days));

@@ -27,8 +27,12 @@ describe('the animals search and the farm filter', () => {
 });
 
 describe('what the forms send', () => {
-  it.each([['30', 30], ['0', 30], ['', 30], ['12.7', 12], ['12,7', 12], ['-4', 30], ['x', 30], ['45', 45]])('withdrawal days %j send %s', (typed, days) => {
+  it.each([['30', 30], ['0', 0], ['12.7', 12], ['12,7', 12], ['45', 45]])('withdrawal days %j send %s', (typed, days) => {
     expect(withdrawalDays(typed)).toBe(days);
+  });
+
+  it.each(['', 'x', '-4'])('withdrawal days %j are refused before sending', (typed) => {
+    expect(() => withdrawalDays(typed)).toThrow('Ingrese un valor numérico en Período de Retiro / Carencia Faena (Días).');
   });
 
   it('on-farm consumption is sent as slaughter with its reason, so the withdrawal block applies', () => {
@@ -62,13 +66,14 @@ describe('what the record card and the weighing notice read', () => {
 
   const weighed = {
     id: 'w-1', animal_id: 'a-1', weight_kg: 345.5, current_weight: 345.5, previous_weight_kg: 300, days_between: 45, days_since_last: 45,
-    gdp_kg_day: 1.011, daily_gain_kg: 1.011, gain_basis: 'PESADA_ANTERIOR' as const, weighing_date: '2027-01-01',
+    gdp_kg_day: 1.011, daily_gain_kg: 1.011, gain_basis: 'PESADA_ANTERIOR' as const, gain_note: null, weighing_date: '2027-01-01',
   };
 
   it.each([
     ['since the previous weighing', weighed, ['• Ganancia Diaria de Peso: 1,011 Kg/día desde la pesada anterior', '• Días transcurridos desde la pesada anterior: 45 días.']],
     ['a first weighing since the entry, one day', { ...weighed, days_between: 1, gdp_kg_day: 1, gain_basis: 'INGRESO' as const }, ['• Ganancia Diaria de Peso: 1 Kg/día desde el ingreso del animal', '• Días transcurridos desde el ingreso del animal: 1 día.']],
     ['without anything to measure from', { ...weighed, previous_weight_kg: null, days_between: null, gdp_kg_day: null, gain_basis: null }, ['• Ganancia Diaria de Peso: sin peso previo para calcularla.']],
+    ['on the entry day, with the host\'s reason', { ...weighed, days_between: 0, gdp_kg_day: null, gain_basis: null, gain_note: 'pesada del mismo día que el ingreso.' }, ['• Ganancia Diaria de Peso: pesada del mismo día que el ingreso.']],
   ])('the weighing notice %s says what the gain runs from', (_case, result, lines) => {
     expect(weighingNotice(result).split('\n')).toEqual(['Pesada guardada exitosamente:', '', '• Peso actual: 345,5 Kg', ...lines]);
   });

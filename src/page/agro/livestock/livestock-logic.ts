@@ -6,11 +6,8 @@ import { formatNumber } from '../../../shared/numbers.js';
 import type { ResultOf } from '../../../shared/contract/channel.js';
 import type { agro } from '../../../shared/contract/index.js';
 import { str, type Row } from '../shared/agro-bridge.js';
-import { typedNumber } from '../shared/form-rules.js';
+import { FORM_TEXTS, FormValueError, requireNumber, typedNumber } from '../shared/form-rules.js';
 import { pesos } from '../grain/figures.js';
-
-/** Withdrawal days sent when the field is empty, 0 or unreadable: the safe side of a safety rule. */
-export const DEFAULT_WITHDRAWAL_DAYS = 30;
 
 /** The cached animals whose tag, RFID or category contains the query (trimmed, any case). */
 export function filterAnimals(animals: readonly Row[], query: string): Row[] {
@@ -27,12 +24,17 @@ export function keptForFarm(herds: readonly Row[], animals: readonly Row[], farm
   return { herds: kept, animals: animals.filter((a) => ids.has(str(a.herd_id)) || str(a.farm_id) === farmId) };
 }
 
-/** The withdrawal days sent: the whole days typed (12.7 sends 12); empty, 0 or unreadable sends 30. */
+/**
+ * The withdrawal days sent: the whole days typed (12.7 sends 12; 0 is a product without withdrawal);
+ * an empty, unreadable or negative entry is refused before anything is sent.
+ */
 export function withdrawalDays(typed: string): number {
-  const n = typedNumber(typed);
-  const days = n === null ? 0 : Math.trunc(n);
-  return days > 0 ? days : DEFAULT_WITHDRAWAL_DAYS;
+  const days = Math.trunc(requireNumber(typed, WITHDRAWAL_FIELD));
+  if (days < 0) throw new FormValueError(FORM_TEXTS.numeric(WITHDRAWAL_FIELD));
+  return days;
 }
+
+const WITHDRAWAL_FIELD = 'Período de Retiro / Carencia Faena (Días)';
 
 /**
  * The exit the form sends for its choice: on-farm consumption is slaughter with the reason "CONSUMO",
@@ -90,7 +92,7 @@ export function weighingNotice(result: WeighingAnswer): string {
     'Pesada guardada exitosamente:',
     '',
     `• Peso actual: ${kg(result.weight_kg)} Kg`,
-    gain === null || since === null ? '• Ganancia Diaria de Peso: sin peso previo para calcularla.' : `• Ganancia Diaria de Peso: ${kg(gain)} Kg/día desde ${since}`,
+    gain === null || since === null ? `• Ganancia Diaria de Peso: ${result.gain_note ?? 'sin peso previo para calcularla.'}` : `• Ganancia Diaria de Peso: ${kg(gain)} Kg/día desde ${since}`,
     ...(days === null || since === null ? [] : [`• Días transcurridos desde ${since}: ${String(days)} ${days === 1 ? 'día' : 'días'}.`]),
   ].join('\n');
 }

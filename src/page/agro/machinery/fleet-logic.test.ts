@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figureOrZero, logCost, overdueLine, overdueMachines, pesos, resultTone, sharedSplit, silobagOptionLabel, transferDoneMessage } from './fleet-logic.js';
+import { figureOrZero, overdueLine, overdueMachines, pesos, resultTone, sharedSplit, silobagOptionLabel, transferDoneMessage } from './fleet-logic.js';
 
 describe('the fleet workbench warnings', () => {
   it('a machine at its mark is warned, one hour short or with no mark is not', () => {
@@ -41,10 +41,6 @@ describe('the workbench figures and the shared split', () => {
 });
 
 describe('the mixed screen texts', () => {
-  it('a log of 150 litres costs 150 × 1150', () => {
-    expect(logCost(150)).toBe(172500);
-    expect(logCost(0)).toBe(0);
-  });
 
   it.each<[number, 'positive' | 'livestock', string]>([
     [0, 'positive', 'positive'],

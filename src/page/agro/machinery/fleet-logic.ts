@@ -6,8 +6,6 @@ import { formatFarmMoney } from '../../../shared/agro-words.js';
 import type { Row } from '../shared/agro-bridge.js';
 import { plainNumber, typedNumber } from '../shared/form-rules.js';
 
-/** Pesos per litre of diesel the work log is costed at. */
-export const DIESEL_PRICE_PER_LITRE = 1150;
 
 export function numberOf(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
@@ -17,11 +15,6 @@ export function numberOf(value: unknown): number {
 /** A machine's entry in a choice: its name and hour meter ("Tractor (1.420 hs)"). */
 export function machineOptionLabel(machine: Row): string {
   return `${String(machine.name ?? '')} (${plainNumber(numberOf(machine.hour_meter))} hs)`;
-}
-
-/** The cost of a work log: the litres at the fixed price, unrounded. */
-export function logCost(litres: number): number {
-  return litres * DIESEL_PRICE_PER_LITRE;
 }
 
 export interface OverdueMachine {

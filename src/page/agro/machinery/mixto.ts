@@ -146,11 +146,12 @@ export async function saveInternalTransfer(): Promise<void> {
   if (!record) return;
   let done: { total_value?: unknown } = {};
   let quantity = 0;
-  const saved = await runSave(MIXTO_TEXTS.transferPrefix, async () => {
+  const saved = await runSave(MIXTO_TEXTS.transferPrefix, async (operationId) => {
     quantity = requireNumber(fieldValue('agro-trf-qty'), MIXTO_TEXTS.quantityField);
     const price = requireNumber(fieldValue('agro-trf-price'), MIXTO_TEXTS.priceField);
     const farm = fieldValue('agro-trf-farm-select');
     done = (await record({
+      client_operation_id: operationId,
       origin_farm_id: farm,
       destination_farm_id: farm,
       grain_storage_id: fieldValue('agro-trf-silo-select'),

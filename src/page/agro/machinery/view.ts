@@ -9,15 +9,16 @@ import { closeOverlayId, showModalOverlay } from '../../gastro-agro/frame/index.
 import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
-import { populateSelectOptions } from '../shared/selectors.js';
+import { farmOptionLabel, populateSelectOptions } from '../shared/selectors.js';
 import { fillSupplySelect, readFarmSupplies } from '../shared/supplies.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
-import { logCost, machineOptionLabel, numberOf } from './fleet-logic.js';
+import { machineOptionLabel, numberOf } from './fleet-logic.js';
 
 export const MACHINERY_TEXTS = {
   refreshFailed: 'Error al cargar maquinaria:',
   logPrefix: 'Error: ',
   noMachines: 'Sin maquinaria',
+  machineFarm: 'Campo de la máquina',
   firstMachine: 'Todavía no hay maquinaria: registre la primera con + Maquinaria & Mantenimiento.',
   hoursField: 'Horas Trabajadas (hs)',
   fuelField: 'Gasoil Consumido (Lts)',
@@ -50,8 +51,16 @@ export async function openNewMachineryLogModal(): Promise<void> {
   const getMachinery = bridgeMethod('agro', 'getMachinery');
   if (!getMachinery) return;
   try {
-    const [machines, supplies] = await Promise.all([getMachinery({ farm_id: gastroAgroState.agroSelectedFarmId || undefined }), readFarmSupplies()]);
+    const farmsOf = bridgeMethod('agro', 'getFarms');
+    const [machines, supplies, farms] = await Promise.all([getMachinery({ farm_id: gastroAgroState.agroSelectedFarmId || undefined }), readFarmSupplies(), farmsOf ? farmsOf('') : []]);
     populateSelectOptions('agro-log-machinery-select', machines, 'id', machineOptionLabel, MACHINERY_TEXTS.noMachines);
+    // The farm the work was done on: the machine's own unless another is chosen.
+    populateSelectOptions('agro-log-farm-select', farms, 'id', farmOptionLabel, MACHINERY_TEXTS.machineFarm);
+    const farmSelect = byId<HTMLSelectElement>('agro-log-farm-select');
+    if (farmSelect && farms.length > 0) {
+      farmSelect.prepend(new Option(MACHINERY_TEXTS.machineFarm, ''));
+      farmSelect.value = '';
+    }
     fillSupplySelect('agro-log-fuel-select', supplies.items, supplies.fuel_item_id, MACHINERY_TEXTS.noFuel);
   } catch (error) {
     console.error(MACHINERY_TEXTS.refreshFailed, errorMessage(error));
@@ -63,21 +72,23 @@ export async function openNewMachineryLogModal(): Promise<void> {
 export async function saveMachineryLog(): Promise<void> {
   const record = bridgeMethod('agro', 'recordMachineryLog');
   if (!record) return;
-  const saved = await runSave(MACHINERY_TEXTS.logPrefix, async () => {
+  const saved = await runSave(MACHINERY_TEXTS.logPrefix, async (operationId) => {
     const hours = requireNumber(fieldValue('agro-log-hours'), MACHINERY_TEXTS.hoursField);
     const litres = requireNumber(fieldValue('agro-log-fuel'), MACHINERY_TEXTS.fuelField);
     const fuel = fieldValue('agro-log-fuel-select');
+    const farm = fieldValue('agro-log-farm-select');
     await record({
+      client_operation_id: operationId,
       machinery_id: fieldValue('agro-log-machinery-select'),
       hours_worked: hours,
       fuel_liters: litres,
       fuel_input_id: fuel || undefined,
+      ...(farm ? { farm_id: farm } : {}),
       target_activity: fieldValue('agro-log-target') || 'AGRICOLA',
       activity_type: 'LABOR_DISCO_PULVERIZACION',
-      cost: logCost(litres),
       operator_name: 'Tractorista Operario',
     });
-  });
+  }, 'machinery-log');
   if (!saved) return;
   closeOverlayId('modal-agro-machinery-log');
   void refreshAgroMachineryView();

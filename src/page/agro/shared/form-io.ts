@@ -4,6 +4,8 @@ import { byId } from '../../dom.js';
 export { fieldValue } from '../../dom.js';
 import { errorMessage } from '../../desktop.js';
 import { showNotice } from '../../gastro-agro/frame/index.js';
+import { runOnce } from '../../shell/run-once.js';
+import { endOperation, operationIdOf } from '../../shell/operation-ids.js';
 
 export function checked(id: string): boolean {
   return byId<HTMLInputElement>(id)?.checked === true;
@@ -15,11 +17,28 @@ export function chosenText(id: string): string {
   return select?.selectedOptions[0]?.textContent ?? '';
 }
 
-/** Runs a save; a failure (a typed value the page refuses, or the host's refusal) shows `prefix` and the message. */
-export async function runSave(prefix: string, save: () => Promise<void>): Promise<boolean> {
+/**
+ * Sends the form `form`'s write once: while it runs a second press, Enter or shortcut is ignored
+ * ('busy'); it carries the form's operation id, kept for a retry after a failure and renewed once the
+ * write went through, so the host records a repeated request once. A failure is thrown to the caller.
+ */
+export async function sendOnce(form: string, send: (operationId: string) => Promise<void>): Promise<'done' | 'busy'> {
+  const key = `agro:${form}`;
+  const ran = await runOnce(key, null, null, async () => {
+    await send(operationIdOf(key));
+    endOperation(key);
+  });
+  return ran ? 'done' : 'busy';
+}
+
+/**
+ * Runs a save once at a time with its form's operation id (the form is named by `prefix` unless
+ * `form` names it); a failure (a typed value the page refuses, or the host's refusal) shows `prefix`
+ * and the message. False when it failed or was ignored while the same save was still running.
+ */
+export async function runSave(prefix: string, save: (operationId: string) => Promise<void>, form: string = prefix): Promise<boolean> {
   try {
-    await save();
-    return true;
+    return (await sendOnce(form, save)) === 'done';
   } catch (error) {
     showNotice(prefix + errorMessage(error));
     return false;

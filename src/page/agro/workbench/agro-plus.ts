@@ -12,7 +12,7 @@ import { cropKey } from '../../../shared/crop-key.js';
 import { modalManager } from '../../modals/index.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, str, type Row } from '../shared/agro-bridge.js';
-import { fieldValue } from '../shared/form-io.js';
+import { fieldValue, sendOnce } from '../shared/form-io.js';
 import { optionalNumber, plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import {
   cartaPorteNumber, contractOptionLabel, hubContextIn, hubSections, lotOptionLabel, siloOptionLabel, type HubContext,
@@ -242,15 +242,24 @@ async function runTool(send: () => Promise<unknown>): Promise<unknown> {
   }
 }
 
-async function sendAndReopen<A>(fn: ((arg: A) => Promise<unknown>) | null, build: () => A): Promise<boolean> {
+/** Sends the tool `form`'s write once (a second press while it runs is ignored) with its operation id, then reopens the hub. */
+async function sendAndReopen<A extends object>(form: string, fn: ((arg: A) => Promise<unknown>) | null, build: () => A): Promise<boolean> {
   if (!fn) return false;
-  const done = await runTool(() => fn(build()));
-  if (done) await reopen();
-  return done !== null;
+  let sent: boolean;
+  try {
+    sent = (await sendOnce(form, async (operationId) => {
+      await fn({ ...build(), client_operation_id: operationId });
+    })) === 'done';
+  } catch (error) {
+    showNotice(errorMessage(error));
+    return false;
+  }
+  if (sent) await reopen();
+  return sent;
 }
 
 export async function wbSaveAcopioContractUI(): Promise<void> {
-  await sendAndReopen(bridgeMethod('agro', 'saveAcopioContract'), () => ({
+  await sendAndReopen('acopio-contract', bridgeMethod('agro', 'saveAcopioContract'), () => ({
     buyer_name: requireText(fieldValue('wb-ap-ctr-buyer'), FIELDS.buyer),
     crop_name: fieldValue('wb-ap-ctr-crop'),
     contracted_tn: requireNumber(fieldValue('wb-ap-ctr-tn'), FIELDS.tonnes),
@@ -275,7 +284,7 @@ export async function wbRecordAcopioDeliveryUI(): Promise<void> {
   const contractId = fieldValue('wb-ap-del-ctr');
   const excess = overDeliveryTn(lastContracts.find((c) => str(c.id) === contractId), netKg);
   if (excess > 0 && !(await modalManager.confirm('Entrega superior al contrato', AGRO_PLUS_TEXTS.overDelivery(excess), 'Registrar igual', 'Cancelar', true))) return;
-  const delivered = await sendAndReopen(deliver, () => ({
+  const delivered = await sendAndReopen('acopio-delivery', deliver, () => ({
     contract_id: contractId,
     grain_stock_id: fieldValue('wb-ap-del-silo'),
     net_kg: netKg,
@@ -286,7 +295,7 @@ export async function wbRecordAcopioDeliveryUI(): Promise<void> {
 }
 
 export async function wbRecordWeatherUI(): Promise<void> {
-  await sendAndReopen(bridgeMethod('agro', 'recordWeatherLog'), () => ({
+  await sendAndReopen('weather-log', bridgeMethod('agro', 'recordWeatherLog'), () => ({
     // Without a chosen farm the host files the reading under its own default farm.
     farm_id: gastroAgroState.agroSelectedFarmId || undefined,
     rainfall_mm: requireNumber(fieldValue('wb-ap-wth-rain'), FIELDS.rain),
@@ -296,7 +305,7 @@ export async function wbRecordWeatherUI(): Promise<void> {
 }
 
 export async function wbSaveGeoLayerUI(): Promise<void> {
-  await sendAndReopen(bridgeMethod('agro', 'saveLotGeoLayer'), () => ({
+  await sendAndReopen('geo-layer', bridgeMethod('agro', 'saveLotGeoLayer'), () => ({
     lot_id: fieldValue('wb-ap-geo-lot'),
     ndvi_avg: requireNumber(fieldValue('wb-ap-geo-ndvi'), FIELDS.ndvi),
     area_ha: requireNumber(fieldValue('wb-ap-geo-ha'), FIELDS.outlineHectares),
@@ -318,11 +327,13 @@ export async function wbRecordGpsUI(): Promise<void> {
   if (!fn) return;
   const done = await runTool(() => {
     const machine = fieldValue('wb-ap-gps-mac');
+    const distance = optionalNumber(fieldValue('wb-ap-gps-km'), FIELDS.distance);
+    const speed = optionalNumber(fieldValue('wb-ap-gps-speed'), FIELDS.speed);
     return fn({
       machinery_id: machine || null,
       area_covered_ha: requireNumber(fieldValue('wb-ap-gps-ha'), FIELDS.hectares),
-      distance_km: optionalNumber(fieldValue('wb-ap-gps-km'), FIELDS.distance),
-      avg_speed_kmh: optionalNumber(fieldValue('wb-ap-gps-speed'), FIELDS.speed),
+      ...(distance === null ? {} : { distance_km: distance }),
+      ...(speed === null ? {} : { avg_speed_kmh: speed }),
       is_simulated: true,
     });
   });

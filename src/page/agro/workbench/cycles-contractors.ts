@@ -67,8 +67,9 @@ export async function openAgroCyclesContractorsWorkbench(): Promise<void> {
 export async function wbSaveAgroCycle(): Promise<void> {
   const save = bridgeMethod('agro', 'saveCropCycle');
   if (!save) return;
-  const done = await runSave(WORKBENCH_TEXTS.cyclePrefix, async () => {
+  const done = await runSave(WORKBENCH_TEXTS.cyclePrefix, async (operationId) => {
     await save({
+      client_operation_id: operationId,
       name: requireText(fieldValue('wb-agro-cycle-name'), 'Nombre de la Campaña'),
       start_date: requireText(fieldValue('wb-agro-cycle-start'), 'Inicio'),
       end_date: requireText(fieldValue('wb-agro-cycle-end'), 'Fin'),
@@ -80,9 +81,9 @@ export async function wbSaveAgroCycle(): Promise<void> {
 export async function wbSaveAgroContractor(): Promise<void> {
   const save = bridgeMethod('agro', 'saveContractor');
   if (!save) return;
-  const done = await runSave(WORKBENCH_TEXTS.contractorPrefix, async () => {
+  const done = await runSave(WORKBENCH_TEXTS.contractorPrefix, async (operationId) => {
     const rate = requireNumber(fieldValue('wb-agro-contractor-rate'), 'Tarifa por Ha ($)');
-    await save({ name: fieldValue('wb-agro-contractor-name').trim(), default_rate_per_ha: rate });
+    await save({ client_operation_id: operationId, name: fieldValue('wb-agro-contractor-name').trim(), default_rate_per_ha: rate });
   });
   if (done) await openAgroCyclesContractorsWorkbench();
 }
@@ -92,9 +93,9 @@ export async function wbPayContractorSettlement(settlementId: unknown): Promise<
   const pay = bridgeMethod('agro', 'payContractorSettlement');
   if (!pay || typeof settlementId !== 'string') return;
   const typed = fieldValue('wb-agro-payment-amount');
-  const done = await runSave(WORKBENCH_TEXTS.paymentPrefix, async () => {
+  const done = await runSave(WORKBENCH_TEXTS.paymentPrefix, async (operationId) => {
     const amount = typed.trim() === '' ? null : requireNumber(typed, 'Monto a Pagar ($)');
-    await pay(amount === null ? { settlement_id: settlementId } : { settlement_id: settlementId, amount });
+    await pay(amount === null ? { settlement_id: settlementId, client_operation_id: operationId } : { settlement_id: settlementId, amount, client_operation_id: operationId });
   });
   if (!done) return;
   await openAgroCyclesContractorsWorkbench();

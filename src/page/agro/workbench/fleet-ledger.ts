@@ -7,11 +7,11 @@ import { formatFarmDay } from '../../../shared/agro-words.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, str, type Row } from '../shared/agro-bridge.js';
-import { fieldValue } from '../shared/form-io.js';
-import { plainNumber } from '../shared/form-rules.js';
+import { fieldValue, sendOnce } from '../shared/form-io.js';
+import { optionalNumber, plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroMachineryView } from '../machinery/view.js';
 import { refreshAgroMixtoView } from '../machinery/mixto.js';
-import { figureOrZero, machineOptionLabel, numberOf, overdueLine, overdueMachines, pesos, sharedSplit } from '../machinery/fleet-logic.js';
+import { machineOptionLabel, numberOf, overdueLine, overdueMachines, pesos, sharedSplit } from '../machinery/fleet-logic.js';
 
 export const FLEET_LEDGER_TEXTS = {
   fleetTitle: 'Administración de Flota & Mantenimiento Preventivo',
@@ -36,6 +36,16 @@ async function guarded(step: () => Promise<void>): Promise<boolean> {
   }
 }
 
+/** Sends the form `form`'s write once (a second press while it runs is ignored) with its operation id; any failure shows its message unchanged. */
+async function guardedSave(form: string, step: (operationId: string) => Promise<void>): Promise<boolean> {
+  try {
+    return (await sendOnce(form, step)) === 'done';
+  } catch (error) {
+    showNotice(errorMessage(error));
+    return false;
+  }
+}
+
 function fleetBody(machines: readonly Row[], maintenanceCount: number) {
   const due = overdueMachines(machines);
   return html`<div class="agro-fleet-workbench">
@@ -44,7 +54,7 @@ function fleetBody(machines: readonly Row[], maintenanceCount: number) {
       <section class="agro-wb-panel">
         <h3>+ Alta Maquinaria</h3>
         <div class="field"><label for="wb-a-m-name">Equipo:</label><input id="wb-a-m-name" class="field-input" type="text" placeholder="Tractor Pampa TX-180" autocomplete="off" /></div>
-        <div class="field"><label for="wb-a-m-hours">Horómetro Inicial (hs):</label><input id="wb-a-m-hours" class="field-input" type="text" inputmode="decimal" value="1200" /></div>
+        <div class="field"><label for="wb-a-m-hours">Horómetro Inicial (hs):</label><input id="wb-a-m-hours" class="field-input" type="text" inputmode="decimal" placeholder="Vacío: 0 hs" /></div>
         <div class="button-row"><button type="button" class="btn btn-primary" data-action="wbSaveMachinery">Guardar Equipo</button></div>
       </section>
       <section class="agro-wb-panel">
@@ -52,8 +62,8 @@ function fleetBody(machines: readonly Row[], maintenanceCount: number) {
         <div class="field"><label for="wb-a-mnt-mach">Equipo:</label><select id="wb-a-mnt-mach" class="field-input">
           ${machines.length ? machines.map((m) => html`<option value="${str(m.id)}">${machineOptionLabel(m)}</option>`) : html`<option value="">${FLEET_LEDGER_TEXTS.noMachines}</option>`}
         </select></div>
-        <div class="field"><label for="wb-a-mnt-desc">Descripción:</label><input id="wb-a-mnt-desc" class="field-input" type="text" value="Cambio aceite y filtros 250hs" autocomplete="off" /></div>
-        <div class="field"><label for="wb-a-mnt-cost">Costo Total ($):</label><input id="wb-a-mnt-cost" class="field-input" type="text" inputmode="decimal" value="320000" /></div>
+        <div class="field"><label for="wb-a-mnt-desc">Descripción:</label><input id="wb-a-mnt-desc" class="field-input" type="text" placeholder="Qué se hizo en el service" autocomplete="off" /></div>
+        <div class="field"><label for="wb-a-mnt-cost">Costo Total ($):</label><input id="wb-a-mnt-cost" class="field-input" type="text" inputmode="decimal" placeholder="Monto del service" /></div>
         <div class="button-row"><button type="button" class="btn btn-primary" data-action="wbSaveMachineryMaint">Registrar Service</button></div>
       </section>
     </div>
@@ -74,8 +84,9 @@ export async function openAgroMachineryAdminModal(): Promise<void> {
 export async function wbSaveMachinery(): Promise<void> {
   const save = bridgeMethod('agro', 'saveMachinery');
   if (!save) return;
-  const done = await guarded(async () => {
-    await save({ name: fieldValue('wb-a-m-name').trim(), hour_meter: figureOrZero(fieldValue('wb-a-m-hours')) });
+  const done = await guardedSave('machine', async (operationId) => {
+    const hours = optionalNumber(fieldValue('wb-a-m-hours'), 'Horómetro Inicial (hs)');
+    await save({ client_operation_id: operationId, name: requireText(fieldValue('wb-a-m-name'), 'Nombre'), ...(hours === null ? {} : { hour_meter: hours }) });
   });
   if (!done) return;
   void refreshAgroMachineryView();
@@ -85,12 +96,13 @@ export async function wbSaveMachinery(): Promise<void> {
 export async function wbSaveMachineryMaint(): Promise<void> {
   const record = bridgeMethod('agro', 'recordMachineryMaintenance');
   if (!record) return;
-  const done = await guarded(async () => {
+  const done = await guardedSave('maintenance', async (operationId) => {
     await record({
+      client_operation_id: operationId,
       machinery_id: fieldValue('wb-a-mnt-mach'),
       maintenance_type: 'PREVENTIVO',
       notes: fieldValue('wb-a-mnt-desc'),
-      total_cost: figureOrZero(fieldValue('wb-a-mnt-cost')),
+      total_cost: requireNumber(fieldValue('wb-a-mnt-cost'), 'Costo Total ($)'),
     });
   });
   if (!done) return;
@@ -121,8 +133,8 @@ function ledgerBody(entries: readonly Row[], reports: readonly Row[]) {
       <h3>+ Gasto/Ingreso Compartido Mixto</h3>
       <div class="agro-ledger-form">
         <input id="wb-a-led-concept" class="field-input" type="text" placeholder="Ej: Estructura / Administración" autocomplete="off" aria-label="Concepto" />
-        <input id="wb-a-led-amt" class="field-input" type="text" inputmode="decimal" value="450000" aria-label="Monto" />
-        <input id="wb-a-led-ag" class="field-input" type="text" inputmode="decimal" value="60" placeholder="% Agro" aria-label="% Agro" />
+        <input id="wb-a-led-amt" class="field-input" type="text" inputmode="decimal" placeholder="Monto" aria-label="Monto" />
+        <input id="wb-a-led-ag" class="field-input" type="text" inputmode="decimal" placeholder="% Agro (vacío: mitad y mitad)" aria-label="% Agro" />
         <button type="button" class="btn btn-primary" data-action="wbSaveSharedLedger">Asentar</button>
       </div>
     </section>
@@ -155,15 +167,16 @@ export async function openAgroLedgerAndReportsModal(): Promise<void> {
 export async function wbSaveSharedLedger(): Promise<void> {
   const record = bridgeMethod('agro', 'recordSharedLedgerEntry');
   if (!record) return;
-  const split = sharedSplit(fieldValue('wb-a-led-ag'));
-  const done = await guarded(async () => {
+  const done = await guardedSave('shared-ledger', async (operationId) => {
+    const share = optionalNumber(fieldValue('wb-a-led-ag'), '% Agro');
+    const split = share === null ? null : sharedSplit(fieldValue('wb-a-led-ag'));
     await record({
+      client_operation_id: operationId,
       entry_type: 'GASTO_COMPARTIDO',
       farm_id: gastroAgroState.agroSelectedFarmId || undefined,
       description: fieldValue('wb-a-led-concept'),
-      amount: figureOrZero(fieldValue('wb-a-led-amt')),
-      agri_allocation_pct: split.agricola,
-      livestock_allocation_pct: split.ganadero,
+      amount: requireNumber(fieldValue('wb-a-led-amt'), 'Monto'),
+      ...(split === null ? {} : { agri_allocation_pct: split.agricola, livestock_allocation_pct: split.ganadero }),
     });
   });
   if (!done) return;

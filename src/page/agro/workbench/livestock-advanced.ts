@@ -7,13 +7,14 @@ import { codeLabel } from '../../../shared/labels.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { grainName } from '../grain/silobags.js';
-import { fieldValue } from '../shared/form-io.js';
-import { requireNumber, typedNumber } from '../shared/form-rules.js';
+import { fieldValue, sendOnce } from '../shared/form-io.js';
+import { FormValueError, optionalNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { exitRequest, kg } from '../livestock/livestock-logic.js';
 import { refreshAgroLivestockView } from '../livestock/view.js';
 
 export const ADVANCED_TEXTS = {
   title: 'Ganadería Avanzada: Rodeos, Reproducción, Raciones & Bajas',
+  oneSource: 'Elija el alimento de una silobolsa o de un ítem del catálogo, no de ambos.',
   noFarms: 'Sin establecimientos',
   noHerds: 'Sin rodeos',
   noAnimals: 'Sin animales',
@@ -85,10 +86,10 @@ export async function openAgroLivestockAdvancedModal(): Promise<void> {
       <h3>Alimentación / Ración (${String(feeding.length)})</h3>
       <div class="field-row">
         <div class="field"><label for="wb-a-feed-herd">Rodeo:</label><select id="wb-a-feed-herd" class="field-input">${options(herds, herdLabel, ADVANCED_TEXTS.noHerds)}</select></div>
-        <div class="field"><label for="wb-a-feed-ration">Ración:</label><input id="wb-a-feed-ration" class="field-input" type="text" value="Maíz Molido + Silo" autocomplete="off" /></div>
+        <div class="field"><label for="wb-a-feed-ration">Ración:</label><input id="wb-a-feed-ration" class="field-input" type="text" placeholder="Nombre de la ración" autocomplete="off" /></div>
       </div>
       <div class="field-row">
-        <div class="field"><label for="wb-a-feed-kg">Cantidad (Kg):</label><input id="wb-a-feed-kg" class="field-input" type="text" inputmode="decimal" value="850" /></div>
+        <div class="field"><label for="wb-a-feed-kg">Cantidad (Kg):</label><input id="wb-a-feed-kg" class="field-input" type="text" inputmode="decimal" placeholder="Kg entregados" /></div>
         <div class="field"><label for="wb-a-feed-cost">Costo total ($, sin insumo del catálogo):</label><input id="wb-a-feed-cost" class="field-input" type="text" inputmode="decimal" value="" placeholder="Vacío: sin costo" /></div>
       </div>
       <div class="field"><label for="wb-a-feed-item">Insumo del catálogo:</label><select id="wb-a-feed-item" class="field-input">
@@ -106,18 +107,24 @@ export async function openAgroLivestockAdvancedModal(): Promise<void> {
         <div class="field"><label for="wb-a-exit-type">Tipo de Baja:</label><select id="wb-a-exit-type" class="field-input">
           <option value="VENTA">Venta (Con bloqueo SENASA)</option><option value="MORTANDAD">Mortandad</option><option value="CONSUMO">Consumo propio</option>
         </select></div>
-        <div class="field"><label for="wb-a-exit-amount">Monto total ($):</label><input id="wb-a-exit-amount" class="field-input" type="text" inputmode="decimal" value="650000" /></div>
+        <div class="field"><label for="wb-a-exit-amount">Monto total ($):</label><input id="wb-a-exit-amount" class="field-input" type="text" inputmode="decimal" placeholder="Vacío si no hubo cobro" /></div>
       </div>
       <div class="button-row"><button type="button" class="btn btn-danger" data-action="wbSaveAnimalExit">Registrar Baja</button></div>
     </section>
   </div>`);
 }
 
-/** Sends one form; a refusal shows its message as it came and leaves the form as typed. */
-async function sendForm(send: (() => Promise<unknown>) | null, refreshScreen: boolean): Promise<void> {
+/**
+ * Sends the form `form` once (a second press while it runs is ignored) with its operation id; a
+ * refusal shows its message as it came and leaves the form as typed.
+ */
+async function sendForm(form: string, send: ((operationId: string) => Promise<unknown>) | null, refreshScreen: boolean): Promise<void> {
   if (!send) return;
   try {
-    await send();
+    const sent = await sendOnce(form, async (operationId) => {
+      await send(operationId);
+    });
+    if (sent === 'busy') return;
   } catch (error) {
     showNotice(errorMessage(error));
     return;
@@ -126,26 +133,29 @@ async function sendForm(send: (() => Promise<unknown>) | null, refreshScreen: bo
   await openAgroLivestockAdvancedModal();
 }
 
-/** The number typed, or 0 when the field is empty or unreadable. */
-const numberOrZero = (id: string) => typedNumber(fieldValue(id)) ?? 0;
+/** The amount typed, or nothing when the field is left empty; unreadable text is refused before sending. */
+function optionalAmount(id: string, field: string): { total_amount?: number } {
+  const amount = optionalNumber(fieldValue(id), field);
+  return amount === null ? {} : { total_amount: amount };
+}
 
-/** A bridge call of the farming group with its request built when it is sent, or null without the bridge. */
-function call<A, R>(fn: ((arg: A) => Promise<R>) | null, request: () => A): (() => Promise<R>) | null {
-  return fn ? () => fn(request()) : null;
+/** A bridge call of the farming group with its request built when it is sent (with the form's operation id), or null without the bridge. */
+function call<A extends object, R>(fn: ((arg: A) => Promise<R>) | null, request: () => A): ((operationId: string) => Promise<R>) | null {
+  return fn ? (operationId) => fn({ ...request(), client_operation_id: operationId }) : null;
 }
 
 export function wbSaveAgroHerd(): Promise<void> {
-  return sendForm(call(bridgeMethod('agro', 'saveHerd'), () => ({ farm_id: fieldValue('wb-a-herd-farm'), name: fieldValue('wb-a-herd-name').trim(), purpose: 'CRIA_RECRIA' })), true);
+  return sendForm('herd', call(bridgeMethod('agro', 'saveHerd'), () => ({ farm_id: fieldValue('wb-a-herd-farm'), name: fieldValue('wb-a-herd-name').trim(), purpose: 'CRIA_RECRIA' })), true);
 }
 
 export function wbSaveReproEvent(): Promise<void> {
   return sendForm(
+    'reproduction',
     call(bridgeMethod('agro', 'recordReproductionEvent'), () => ({
       mother_animal_id: fieldValue('wb-a-rep-mother'),
       herd_id: fieldValue('wb-a-rep-herd'),
       event_type: fieldValue('wb-a-rep-type'),
       calf_tag: fieldValue('wb-a-rep-calf').trim() || null,
-      calf_weight_kg: 38,
     })),
     true,
   );
@@ -157,14 +167,16 @@ export function wbSaveReproEvent(): Promise<void> {
  */
 export function wbSaveFeedEvent(): Promise<void> {
   return sendForm(
+    'feeding',
     call(bridgeMethod('agro', 'recordFeedingEvent'), () => {
       const silobag = fieldValue('wb-a-feed-silo');
       const item = fieldValue('wb-a-feed-item');
+      if (silobag && item) throw new FormValueError(ADVANCED_TEXTS.oneSource);
       const costTyped = fieldValue('wb-a-feed-cost').trim();
       const cost = item || costTyped === '' ? undefined : requireNumber(costTyped, 'Costo total ($)');
       return {
         herd_id: fieldValue('wb-a-feed-herd'),
-        ration_name: fieldValue('wb-a-feed-ration').trim(),
+        ration_name: requireText(fieldValue('wb-a-feed-ration'), 'Ración'),
         quantity_kg: requireNumber(fieldValue('wb-a-feed-kg'), 'Cantidad (Kg)'),
         ...(cost === undefined ? {} : { total_cost: cost }),
         ...(silobag ? { grain_stock_id: silobag } : {}),
@@ -177,10 +189,11 @@ export function wbSaveFeedEvent(): Promise<void> {
 
 export function wbSaveAnimalExit(): Promise<void> {
   return sendForm(
+    'animal-exit',
     call(bridgeMethod('agro', 'recordAnimalExit'), () => ({
       animal_id: fieldValue('wb-a-exit-anim'),
       ...exitRequest(fieldValue('wb-a-exit-type')),
-      total_amount: numberOrZero('wb-a-exit-amount'),
+      ...optionalAmount('wb-a-exit-amount', 'Monto total ($)'),
     })),
     true,
   );
