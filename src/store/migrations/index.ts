@@ -28,6 +28,7 @@ import { version044 } from './v044.js';
 import { version045 } from './v045.js';
 import { version046 } from './v046.js';
 import { version047 } from './v047.js';
+import { version048 } from './v048.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -58,8 +59,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version045,
   ...version046,
   ...version047,
+  ...version048,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 47;
+export const CURRENT_SCHEMA_VERSION = 48;
