@@ -68,16 +68,14 @@ const INSERT_SQL = `INSERT INTO cash_movements
   VALUES (@id, @session_id, @type, @amount, @reason, @payment_method, @user_name, @created_at, @sync_status,
    @sector_id, @prev_hash, @entry_hmac, @ledger_sequence, @ledger_key_id)`;
 
-/**
- * The same insert with its values in the order of its columns (a row an installation key signs); it
- * answers the new row's position and its signed text, built by the database from the row as stored.
- */
+/** The same insert with its values in the order of its columns (a row an installation key signs). */
 const INSERT_IN_ORDER_SQL = `INSERT INTO cash_movements
   (id, session_id, type, amount, reason, payment_method, user_name, created_at, sync_status, sector_id,
    prev_hash, entry_hmac, ledger_sequence, ledger_key_id)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-  RETURNING rowid AS row_id, ${KEYED_ENTRY_TEXT_SQL} AS signed`;
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
+/** The signed text of a row just written, built by the database from the row as stored. */
+const SIGNED_TEXT_OF_ROW_SQL = `SELECT ${KEYED_ENTRY_TEXT_SQL} AS signed FROM cash_movements WHERE rowid = ?`;
 const SET_HMAC_OF_ROW_SQL = 'UPDATE cash_movements SET entry_hmac = ? WHERE rowid = ?';
 
 function movementAmount(value: unknown): number {
@@ -136,7 +134,7 @@ export function insertChainedMovement(db: Database, keyring: LedgerKeyring, move
     preparedStatement(db, INSERT_SQL).run(row);
   } else {
     // an installation key signs the row as stored: its text is built by the database from the row itself
-    const stored = preparedStatement(db, INSERT_IN_ORDER_SQL).get(
+    const { lastInsertRowid } = preparedStatement(db, INSERT_IN_ORDER_SQL).run(
       row.id,
       row.session_id,
       row.type,
@@ -151,9 +149,10 @@ export function insertChainedMovement(db: Database, keyring: LedgerKeyring, move
       row.entry_hmac,
       row.ledger_sequence,
       row.ledger_key_id,
-    ) as { row_id: number | bigint; signed: string };
+    );
+    const stored = preparedStatement(db, SIGNED_TEXT_OF_ROW_SQL).get(lastInsertRowid) as { signed: string };
     row.entry_hmac = entryHmac(signer.key, stored.signed);
-    preparedStatement(db, SET_HMAC_OF_ROW_SQL).run(row.entry_hmac, stored.row_id);
+    preparedStatement(db, SET_HMAC_OF_ROW_SQL).run(row.entry_hmac, lastInsertRowid);
   }
   if (heads) {
     writeHead(db, signer, {
