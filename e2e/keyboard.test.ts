@@ -176,10 +176,11 @@ describeWithBrowser('the keyboard map and the command palette', () => {
     await page.keyboard.press('F9');
     await page.waitForFunction(() => document.querySelectorAll('#cart-tbody tr').length === 0);
     await page.keyboard.press('F11');
-    await page.waitForTimeout(150);
-    expect(await openIds(page)).toEqual([]);
     await page.keyboard.press('F10');
     await page.waitForFunction(() => Array.from(document.querySelectorAll('#toast-stack .toast')).some((t) => t.textContent === 'Agregue artículos al carrito antes de cobrar.'));
+    // the later key has been answered, and a round trip through the host after it: F11 had its turn
+    await bridge(page, 'auth', 'getSession');
+    expect(await openIds(page)).toEqual([]);
 
     await page.click('#tab-nav-cash');
     await page.click('#btn-open-session-ui');
@@ -300,7 +301,8 @@ describeWithBrowser('the keyboard map and the command palette', () => {
     await page.click('#mcd-confirm');
     await page.waitForSelector('#auth-screen', { state: 'visible', timeout: 20_000 });
     for (const key of ['F1', 'F8', 'F12', 'Control+k', 'Shift+F1']) await page.keyboard.press(key);
-    await page.waitForTimeout(150);
+    // a round trip through the host after the keys: whatever they had started would have been answered first
+    await bridge(page, 'auth', 'getSession');
     expect(await openIds(page)).toEqual([]);
   });
 });

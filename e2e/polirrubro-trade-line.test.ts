@@ -123,7 +123,11 @@ describeWithBrowser('a general store puts a product in a trade line from its scr
     }
     await page.waitForFunction(() => document.querySelectorAll('#toast-stack .toast').length >= 3);
     await page.waitForFunction(() => document.querySelector('#cart-tbody .counter-qty-value')?.textContent === '3');
-    await page.waitForTimeout(400);
+    // a round trip through the host after the picks, then every notice at rest where its transition put it
+    await bridge(page, 'auth', 'getSession');
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('#toast-stack .toast')).every((t) => /\btoast-(in|out)\b/.test(t.className) && t.getAnimations().length === 0),
+    );
     expect(await clearOfToasts(page, '.counter-summary')).toBe(true);
     expect(await clearOfToasts(page, '#btn-checkout')).toBe(true);
     await screenshot(page, 'counter-toasts');

@@ -13,6 +13,7 @@ import { BATCH_SQL } from './queue/queue-states.js';
 import { KARDEX_SQL } from './catalog/kardex-queries.js';
 import { LOCAL_ROW_OF_SALE_SQL, PEER_ROW_OF_OPERATION_SQL } from './lan/lan-events.js';
 import { OUTBOX_SQL } from './lan/lan-outbox.js';
+import { auditListSql } from './audit/local-audit.js';
 
 const db = migratedDatabase();
 insertCatalogRows(db, [{ variant: 'v-1', name: 'Yerba', sku: 'YER-1', barcode: '779', barcodes: ['779', '780'] }]);
@@ -38,6 +39,7 @@ const queries: Array<[string, string, unknown[], RegExp]> = [
   ["the LAN row of this till's own sale", LOCAL_ROW_OF_SALE_SQL, ['ev-loc-s-1'], /sqlite_autoindex_lan_applied_events_1 \(event_id=\?\)/],
   ["the position of the outbox's last acknowledged row", OUTBOX_SQL.rowOfEvent, ['ev-loc-s-1'], /sqlite_autoindex_lan_applied_events_1 \(event_id=\?\)/],
   ['the outbox after its last acknowledged row', OUTBOX_SQL.localAfterRow, ['co-1', 'br-1', 0, 100], /USING INTEGER PRIMARY KEY \(rowid>\?\)/],
+  ['the newest audit entries of a branch', auditListSql(['company_id = ?', 'branch_id = ?']), ['co-1', 'br-1', 50], /SEARCH local_audit_logs USING INDEX idx_lal_scope \(company_id=\? AND branch_id=\?\)/],
   // once per till, at its outbox's start: the ledger walked from its newest row, which is normally the answer
   ["the newest row of the till's own sales", OUTBOX_SQL.newestLocal, ['co-1', 'br-1'], /^SCAN lan_applied_events$/],
 ];

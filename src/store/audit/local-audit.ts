@@ -154,8 +154,7 @@ export const localAuditOperations = {
       args.push(textOrDefault(filter.branch_id, ''));
     }
     try {
-      const rows = preparedStatement(this.db, `SELECT * FROM local_audit_logs ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-            ORDER BY created_at DESC, rowid DESC LIMIT ?`)
+      const rows = preparedStatement(this.db, auditListSql(where))
         .all(...args, limit) as Array<LocalAuditRecord & { details: string }>;
       return rows.map((row) => ({ ...row, details: decodeDetails(row.details) }));
     } catch (err) {
@@ -164,6 +163,12 @@ export const localAuditOperations = {
     }
   },
 } satisfies OperationTableOf<StoreContext>;
+
+/** The newest audit entries under the given conditions: the (company, branch, time) index answers them in order. */
+export function auditListSql(where: readonly string[]): string {
+  return `SELECT * FROM local_audit_logs ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+            ORDER BY created_at DESC, rowid DESC LIMIT ?`;
+}
 
 /** An audit row as a writer composes it itself: its own id, inside its own transaction; the details as JSON text. */
 export type LocalAuditRow = Omit<LocalAuditRecord, 'details' | 'sync_status'> & { details: string };

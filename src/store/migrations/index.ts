@@ -29,6 +29,7 @@ import { version045 } from './v045.js';
 import { version046 } from './v046.js';
 import { version047 } from './v047.js';
 import { version048 } from './v048.js';
+import { version049 } from './v049.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -60,8 +61,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version046,
   ...version047,
   ...version048,
+  ...version049,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 48;
+export const CURRENT_SCHEMA_VERSION = 49;

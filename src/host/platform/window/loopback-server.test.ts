@@ -12,13 +12,18 @@ interface Reply {
   body: string;
 }
 
+/**
+ * One request on a connection of its own: the cap closes idle kept-alive connections first, by design,
+ * so a request sent on one the agent kept from an earlier exchange could meet a connection already
+ * closed by the server (a "socket hang up" that says nothing about the server's answer).
+ */
 function send(
   port: number,
   options: { method?: string; path: string; headers?: Record<string, string>; body?: string | Buffer },
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.path, headers: options.headers },
+      { host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.path, headers: options.headers, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -206,6 +211,8 @@ describe('window server under a flood of requests that never finish', () => {
   let smallSecret = '';
   const warnings: string[] = [];
   const sockets: net.Socket[] = [];
+  let metCap: () => void = () => {};
+  const capMet = new Promise<void>((resolve) => (metCap = resolve));
 
   /** A raw connection that sends part of a request and then nothing; resolves once it is connected. */
   function halfSent(text: string): Promise<net.Socket> {
@@ -231,7 +238,10 @@ describe('window server under a flood of requests that never finish', () => {
       maxConnections: 8,
       headersTimeoutMs: 300,
       requestTimeoutMs: 600,
-      warn: (line) => warnings.push(line),
+      warn: (line) => {
+        warnings.push(line);
+        metCap();
+      },
     });
     const token = new URL(small.createLaunchUrl()).hash.replace('#boot=', '');
     const reply = await send(small.port, { method: 'POST', path: '/bootstrap', headers: { ...smallHeaders(), 'X-Kavuro-Secret': '' }, body: JSON.stringify({ token }) });
@@ -248,8 +258,8 @@ describe('window server under a flood of requests that never finish', () => {
         halfSent(i % 2 === 0 ? 'POST /bridge HTTP/1.1\r\nHost: 127.0.0.1\r\n' : `POST /bridge HTTP/1.1\r\nHost: 127.0.0.1:${small.port}\r\nContent-Length: 500\r\n\r\n{"chan`),
       ),
     );
-    // the server has taken the whole flood in once the cap was met
-    while (warnings.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    // the page asks as soon as the cap has been met and the server has begun closing connections
+    await capMet;
     const reply = await send(small.port, { method: 'POST', path: '/bridge', headers: smallHeaders(), body: JSON.stringify({ channel: 'kavuro:getTelemetry', args: [] }) });
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.body)).toMatchObject({ ok: true });
@@ -263,7 +273,7 @@ describe('window server under a flood of requests that never finish', () => {
 
   it('an event stream being answered is never closed to make room', async () => {
     const stream = await new Promise<http.IncomingMessage>((resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port: small.port, path: '/events', headers: { Host: `127.0.0.1:${small.port}`, 'X-Kavuro-Secret': smallSecret } }, resolve);
+      const req = http.request({ host: '127.0.0.1', port: small.port, path: '/events', headers: { Host: `127.0.0.1:${small.port}`, 'X-Kavuro-Secret': smallSecret }, agent: false }, resolve);
       req.on('error', reject);
       req.end();
     });
