@@ -20,7 +20,8 @@ import { checkSupervisor } from './supervisor-auth.js';
 import { orderAccount } from './account.js';
 import { clockId } from '../queue/operation-types.js';
 import { codeLabel } from '../../shared/labels.js';
-import { GASTRO_STORE_ROLES, SUPERVISING_ROLES, guardGastroWrite, text, textOr, textOrNull } from './frame.js';
+import { GASTRO_STORE_ROLES, SUPERVISING_ROLES, guardGastroWrite, text } from './frame.js';
+import { trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { guardRowById } from '../row-scope.js';
 
@@ -99,7 +100,7 @@ export function closingOrder(store: DomainContext, orderId: string): ClosingOrde
 export function orderPlace(order: { table_number?: unknown; order_type?: unknown }): string {
   const table = text(order.table_number);
   if (table) return `Mesa ${table}`;
-  return codeLabel('gastroState', textOr(order.order_type, 'MESA'));
+  return codeLabel('gastroState', trimmedTextOr(order.order_type, 'MESA'));
 }
 
 /** What the order's parts and partial payments paid so far. */
@@ -189,7 +190,7 @@ const gastroClosingWrites = {
     if (total > 0 && discount - total > 0.01) throw new Error(CLOSING_MESSAGES.exceeded(discount, total));
     const effectivePercent = total === 0 ? 0 : (discount / total) * 100;
 
-    let authorizedBy = textOrNull(input.discount_authorized_by);
+    let authorizedBy = trimmedTextOrNull(input.discount_authorized_by);
     const operatorRole = normalizeRole(this.trustedUserRole) || normalizeRole(input.operator_role);
     if (effectivePercent > DISCOUNT_LIMIT_PERCENT && operatorRole && !SUPERVISING_ROLES.includes(operatorRole)) {
       const check = checkSupervisor(this, authorizedBy ?? '', password, orderId);
@@ -209,9 +210,9 @@ const gastroClosingWrites = {
     if (input.paid_amount !== undefined && toCents(input.paid_amount) !== toCents(owed)) throw new Error(CLOSING_MESSAGES.paidDiffers(input.paid_amount, owed));
 
     return settleOrder(this, order, {
-      tender: textOr(input.payment_method, 'CASH'), total, discount, storedPercent: percent !== 0 ? percent : effectivePercent, effectivePercent,
-      discountReason: textOrNull(input.discount_reason), authorizedBy, tip, paid: roundMoney(before + owed), collectedNow: owed,
-      cashierName: textOr(input.cashier_name, 'Cajero'), sessionId: textOrNull(input.active_session_id),
+      tender: trimmedTextOr(input.payment_method, 'CASH'), total, discount, storedPercent: percent !== 0 ? percent : effectivePercent, effectivePercent,
+      discountReason: trimmedTextOrNull(input.discount_reason), authorizedBy, tip, paid: roundMoney(before + owed), collectedNow: owed,
+      cashierName: trimmedTextOr(input.cashier_name, 'Cajero'), sessionId: trimmedTextOrNull(input.active_session_id),
     });
   },
 

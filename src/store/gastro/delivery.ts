@@ -13,7 +13,8 @@ import { roundMoney } from '../../shared/money.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveDeliveryDriver, saveDeliveryZone, settleDeliveryDriver, updateDeliveryOrderStatus, updateTakeawayOrderStatus } from '../../shared/contract/gastro-delivery.js';
 import { asReceived, type GastroOrderRow } from './orders.js';
-import { branchOf, companyOf, gastroRole, guardGastroWrite, logReadFailure, text, textOr, textOrNull } from './frame.js';
+import { branchOf, companyOf, gastroRole, guardGastroWrite, logReadFailure, text } from './frame.js';
+import { trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { paymentDrawer } from './drawer.js';
 import { gastroListScope } from './list-scope.js';
@@ -268,7 +269,7 @@ const gastroDeliveryWrites = {
           | { name: string; commission_type: string | null; commission_value: number | null }
           | undefined)
       : undefined;
-    const driverName = textOrNull(driver?.name) ?? text(input.driver_name);
+    const driverName = trimmedTextOrNull(driver?.name) ?? text(input.driver_name);
     if (!givenId && !driverName) throw new Error(DELIVERY_MESSAGES.driverRequired);
 
     const submitted = input.cash_submitted === undefined ? undefined : roundMoney(input.cash_submitted);
@@ -286,7 +287,7 @@ const gastroDeliveryWrites = {
     const totalAmount = orders.reduce((sum, o) => sum + cents(o.total_amount), 0) / 100;
     const totalFees = orders.reduce((sum, o) => sum + cents(o.delivery_fee), 0) / 100;
     const cashCollected = orders.reduce((sum, o) => sum + cents(cashOf(o)), 0) / 100;
-    const commissionType = textOr(driver?.commission_type, 'PER_DELIVERY_FEE');
+    const commissionType = trimmedTextOr(driver?.commission_type, 'PER_DELIVERY_FEE');
     const commissionValue = driver && driver.commission_value !== null ? Number(driver.commission_value) || 0 : 100;
     const payout = driverPayout(commissionType, commissionValue, orders.length, totalAmount, totalFees);
     const net = roundMoney(cashCollected - payout);
@@ -297,7 +298,7 @@ const gastroDeliveryWrites = {
     const companyId = companyOf(this, input);
     const branchId = branchOf(this, input);
     const sessionId = text(input.cash_session_id);
-    const settledBy = textOr(input.settled_by, 'Cajero');
+    const settledBy = trimmedTextOr(input.settled_by, 'Cajero');
     const tag = `${SETTLED_TAG}${id}]`;
 
     // The settlement, its orders' tags, its drawer entry and its audit row commit together or not at all.

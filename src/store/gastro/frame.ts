@@ -1,7 +1,7 @@
 // What every restaurant operation shares: the edition, the role lists, the guards of a write, the
 // company and branch of a write, the log of a read that failed, and the drawer movement whose refusal
-// is a warning. The readers of outside values are src/store/outside-values.ts's, named here as the
-// restaurant's files have read them.
+// is a warning. The readers of outside values are src/store/outside-values.ts's, imported by their
+// own names where they are used.
 import { GASTRO_ROLES } from '../identity/roles.js';
 import { isRecord, text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
@@ -52,17 +52,6 @@ export function guardGastroWrite(store: DomainContext, record: Record<string, un
   store.assertTrustedPayload(record);
   store.requireRolePermission(texts.roles, texts.role, record.operator_role ?? null);
 }
-
-// The readers of outside values live in src/store/outside-values.ts; the restaurant's files read them
-// under these names.
-export {
-  isEmptyOrZero as isEmptyValue,
-  trimmedTextOr as textOr,
-  trimmedTextOrNull as textOrNull,
-  decimalOrDefault as decimalOr,
-  leadingWholeOrNull as leadingInteger,
-} from '../outside-values.js';
-export { readDecimal as decimalOrNull } from '../../shared/decimal.js';
 
 /** The company of a record, else the trusted one, else the default. */
 export function companyOf(store: DomainContext, record: Record<string, unknown>): string {

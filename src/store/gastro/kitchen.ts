@@ -12,7 +12,8 @@ import { preparedStatement } from '../engine/statements.js';
 import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { extraNames } from '../../shared/station-ticket.js';
 import { activeRecipeOf, adjustRecipeMaterial, recipeConsumption } from './recipe-consumption.js';
-import { gastroRole, leadingInteger, logReadFailure, recordOf, text } from './frame.js';
+import { gastroRole, logReadFailure, recordOf, text } from './frame.js';
+import { leadingWholeOrNull } from '../outside-values.js';
 import { errorMessage } from '../engine/errors.js';
 import { guardRowById } from '../row-scope.js';
 
@@ -352,7 +353,7 @@ export const gastroKitchenOperations = {
     for (const group of board) {
       for (const item of group.items) {
         items += 1;
-        const target = leadingInteger(item.target_prep_minutes) || DEFAULT_TARGET_MINUTES;
+        const target = leadingWholeOrNull(item.target_prep_minutes) || DEFAULT_TARGET_MINUTES;
         if (group.elapsed_minutes > target) overdue += 1;
       }
     }

@@ -7,7 +7,8 @@ import { escapeLike, LIKE_ESCAPE } from '../engine/like-pattern.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveCombo, saveModifier } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
-import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, decimalOr, guardGastroWrite, logReadFailure, text, textOrNull } from './frame.js';
+import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, guardGastroWrite, logReadFailure, text } from './frame.js';
+import { decimalOrDefault, trimmedTextOrNull } from '../outside-values.js';
 import { guardRowById } from '../row-scope.js';
 import { gastroListScope } from './list-scope.js';
 
@@ -61,7 +62,7 @@ export function guessStation(categoryName: unknown, productName: unknown): 'BARR
 }
 
 function companyOfMenu(store: DomainContext, input: { company_id?: string | undefined }): string {
-  return given(input.company_id) ?? textOrNull(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
+  return given(input.company_id) ?? trimmedTextOrNull(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
 }
 
 /** Whether the catalogue of the terminal's branch (any branch when it names none) holds the product. */
@@ -96,7 +97,7 @@ export const gastroMenuOperations = {
         ).all(...params) as Array<Record<string, unknown>>;
         for (const row of rows) {
           products.push({
-            ...row, unit_price: decimalOr(row.price, 0), unit_cost: decimalOr(row.cost, 0), station: guessStation(row.category_name, row.name),
+            ...row, unit_price: decimalOrDefault(row.price, 0), unit_cost: decimalOrDefault(row.cost, 0), station: guessStation(row.category_name, row.name),
             takes_cooking_point: takesCookingPoint(row.category_name, row.name),
           });
         }

@@ -13,7 +13,8 @@ import { OCCUPIED_TABLE_STATUSES } from './salon.js';
 import { redrawPendingParts } from './account.js';
 import { gastroListScope } from './list-scope.js';
 import { OPEN_DISH_PRODUCT, menuPrice, namesMenuProduct, pricedExtras } from './menu-prices.js';
-import { GASTRO_STORE_ROLES, branchOf, companyOf, decimalOr, guardGastroWrite, leadingInteger, logReadFailure, text, textOr, textOrNull } from './frame.js';
+import { GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, logReadFailure, text } from './frame.js';
+import { decimalOrDefault, leadingWholeOrNull, trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
 import { guardRowById } from '../row-scope.js';
 
 export type OpenOrderRequest = ArgsOf<typeof openOrder>;
@@ -82,12 +83,12 @@ export const gastroOrderOperations = {
     const db = this.requireDb();
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = textOr(input.id, gastroIds.order(nowMs));
-    const orderType = textOr(input.order_type, 'MESA').toUpperCase();
-    const status = textOr(input.status, 'ABIERTA');
+    const id = trimmedTextOr(input.id, gastroIds.order(nowMs));
+    const orderType = trimmedTextOr(input.order_type, 'MESA').toUpperCase();
+    const status = trimmedTextOr(input.status, 'ABIERTA');
     // An order is paid or cancelled by its closing, never born so.
     if (CLOSED_ORDER_STATUSES.includes(status.toUpperCase())) throw new Error(ORDER_MESSAGES.openStatus(status));
-    const tableId = textOrNull(input.table_id);
+    const tableId = trimmedTextOrNull(input.table_id);
     const companyId = companyOf(this, input);
     const branchId = branchOf(this, input);
 
@@ -101,17 +102,17 @@ export const gastroOrderOperations = {
     }
 
     let deliveryFee = input.delivery_fee ?? 0;
-    const zoneId = textOrNull(input.delivery_zone_id);
+    const zoneId = trimmedTextOrNull(input.delivery_zone_id);
     if (orderType === 'DELIVERY' && zoneId && deliveryFee === 0) {
       const zone = preparedStatement(db, 'SELECT delivery_fee FROM gastro_delivery_zones WHERE id = ?').get(zoneId) as { delivery_fee: unknown } | undefined;
-      if (zone) deliveryFee = decimalOr(zone.delivery_fee, 0);
+      if (zone) deliveryFee = decimalOrDefault(zone.delivery_fee, 0);
     }
     // The opening total stands only until the first item: from then on the items make it.
     const total = roundMoney((input.total_amount ?? 0) + deliveryFee);
-    const deliveryStatus = orderType === 'DELIVERY' ? textOr(input.delivery_status, 'PENDIENTE') : null;
-    const takeawayStatus = orderType === 'TAKEAWAY' ? textOr(input.takeaway_status, 'PENDIENTE') : null;
-    const waiterId = textOr(input.waiter_id, 'w-1');
-    const waiterName = textOr(input.waiter_name, 'Mozo Salón');
+    const deliveryStatus = orderType === 'DELIVERY' ? trimmedTextOr(input.delivery_status, 'PENDIENTE') : null;
+    const takeawayStatus = orderType === 'TAKEAWAY' ? trimmedTextOr(input.takeaway_status, 'PENDIENTE') : null;
+    const waiterId = trimmedTextOr(input.waiter_id, 'w-1');
+    const waiterName = trimmedTextOr(input.waiter_name, 'Mozo Salón');
     const covers = input.covers_count || 1;
     let orderNumber = '';
     let pickupCode: string | null = null;
@@ -127,9 +128,9 @@ export const gastroOrderOperations = {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         id, companyId, branchId, tableId, orderNumber, orderType, status, waiterId, waiterName, covers,
-        textOrNull(input.delivery_customer_name), textOrNull(input.delivery_phone),
-        textOrNull(input.delivery_address), textOrNull(input.delivery_cadete), textOrNull(input.delivery_notes), now, total, textOrNull(input.notes),
-        zoneId, deliveryFee, textOrNull(input.delivery_driver_id), deliveryStatus, textOrNull(input.customer_id), takeawayStatus, pickupCode, now,
+        trimmedTextOrNull(input.delivery_customer_name), trimmedTextOrNull(input.delivery_phone),
+        trimmedTextOrNull(input.delivery_address), trimmedTextOrNull(input.delivery_cadete), trimmedTextOrNull(input.delivery_notes), now, total, trimmedTextOrNull(input.notes),
+        zoneId, deliveryFee, trimmedTextOrNull(input.delivery_driver_id), deliveryStatus, trimmedTextOrNull(input.customer_id), takeawayStatus, pickupCode, now,
       );
       if (tableId) {
         preparedStatement(
@@ -203,12 +204,12 @@ export const gastroOrderOperations = {
     const productName = text(input.product_name);
     if (!productName) throw new Error(ORDER_MESSAGES.productName);
     const db = this.requireDb();
-    const named = textOrNull(input.product_id);
+    const named = trimmedTextOrNull(input.product_id);
     const productId = namesMenuProduct(named) ? named : OPEN_DISH_PRODUCT;
-    const priced = namesMenuProduct(named) ? menuPrice(db, order.branch_id, named, textOrNull(input.variant_id)) : null;
+    const priced = namesMenuProduct(named) ? menuPrice(db, order.branch_id, named, trimmedTextOrNull(input.variant_id)) : null;
     const unitPrice = priced ? priced.unitPrice : (input.unit_price ?? 0);
     if (!(unitPrice >= 0)) throw new Error(ORDER_MESSAGES.price(String(unitPrice)));
-    const variantId = priced ? (priced.variantId ?? textOrNull(input.variant_id)) : textOrNull(input.variant_id);
+    const variantId = priced ? (priced.variantId ?? trimmedTextOrNull(input.variant_id)) : trimmedTextOrNull(input.variant_id);
 
     const extras = pricedExtras(db, input.modifiers ?? []);
     const modifiersTotal = roundMoney(extras.reduce((sum, m) => sum + m.extra_price, 0));
@@ -217,14 +218,14 @@ export const gastroOrderOperations = {
       const recipe = preparedStatement(db, 'SELECT prep_time_minutes FROM gastro_recipes WHERE product_id = ? AND active = 1 ORDER BY rowid LIMIT 1').get(productId) as
         | { prep_time_minutes: unknown }
         | undefined;
-      if (recipe) prepMinutes = leadingInteger(recipe.prep_time_minutes) || 15;
+      if (recipe) prepMinutes = leadingWholeOrNull(recipe.prep_time_minutes) || 15;
     }
     const comboItemsJson = input.combo_items ? JSON.stringify(input.combo_items) : null;
     const subtotal = roundMoney(quantity * (unitPrice + modifiersTotal));
     const storedExtras = extras.length ? JSON.stringify(extras) : null;
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = textOr(input.id, gastroIds.item(nowMs));
+    const id = trimmedTextOr(input.id, gastroIds.item(nowMs));
     let orderTotal = 0;
 
     this.withTransaction((tx) => {
@@ -234,8 +235,8 @@ export const gastroOrderOperations = {
            cooking_point, kitchen_notes, modifiers_json, sent_to_kitchen_at, created_at, modifiers_total, is_combo, combo_items_json, target_prep_minutes)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        id, orderId, productId, variantId, productName, quantity, unitPrice, subtotal, textOr(input.station, 'COCINA'),
-        textOr(input.status, 'PENDIENTE'), textOrNull(input.cooking_point), textOrNull(input.kitchen_notes), storedExtras, now, now,
+        id, orderId, productId, variantId, productName, quantity, unitPrice, subtotal, trimmedTextOr(input.station, 'COCINA'),
+        trimmedTextOr(input.status, 'PENDIENTE'), trimmedTextOrNull(input.cooking_point), trimmedTextOrNull(input.kitchen_notes), storedExtras, now, now,
         modifiersTotal, input.is_combo === true || input.is_combo === 1 ? 1 : 0, comboItemsJson, prepMinutes ?? 15,
       );
       const items = preparedStatement(tx, "SELECT COALESCE(SUM(subtotal), 0) AS total FROM gastro_order_items WHERE order_id = ? AND status <> 'CANCELADO'").get(orderId) as { total: number };

@@ -14,7 +14,8 @@ import { gastroSalonOperations } from './salon.js';
 import { guessStation } from './menu.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { handleQrTableRequest } from '../../shared/contract/gastro-shift.js';
-import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_EDITION, isEmptyValue, logReadFailure, recordOf, text, textOr, textOrNull } from './frame.js';
+import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_EDITION, logReadFailure, recordOf, text } from './frame.js';
+import { isEmptyOrZero, trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
 import { guardRowById } from '../row-scope.js';
 import { gastroListScope } from './list-scope.js';
 
@@ -77,7 +78,7 @@ function menuEntry(db: Database, branchId: string, productId: string): MenuEntry
     // The dish goes on the order under the id the menu offers it by (its variant, else its product), as
     // the order form adds it: the recipe linked to that id is the one its dispatch consumes.
     return {
-      product_id: textOr(row.variant_id, textOr(row.product_id, productId)), variant_id: textOrNull(row.variant_id), name: text(row.name),
+      product_id: trimmedTextOr(row.variant_id, trimmedTextOr(row.product_id, productId)), variant_id: trimmedTextOrNull(row.variant_id), name: text(row.name),
       price: readDecimal(row.price) ?? 0, station: guessStation(row.category_name, row.name), combo_items: null,
     };
   }
@@ -86,7 +87,7 @@ function menuEntry(db: Database, branchId: string, productId: string): MenuEntry
   ) as Record<string, unknown> | undefined;
   if (!combo) return null;
   return {
-    product_id: textOr(combo.product_id, productId), variant_id: null, name: text(combo.name), price: readDecimal(combo.selling_price) ?? 0,
+    product_id: trimmedTextOr(combo.product_id, productId), variant_id: null, name: text(combo.name), price: readDecimal(combo.selling_price) ?? 0,
     station: 'COCINA', combo_items: parsedItems(combo.components_json),
   };
 }
@@ -95,29 +96,29 @@ export const gastroQrRequestOperations = {
   /** Files a pending request; the company and branch are always the trusted ones, never the caller's. */
   createQrTableRequest(this: DomainContext, record: unknown): { id: string; table_id: string; status: string; created_at: string } {
     const input = recordOf(record);
-    const tableId = textOrNull(input.table_id);
+    const tableId = trimmedTextOrNull(input.table_id);
     if (!tableId) throw new Error(QR_MESSAGES.tableRequired);
     if (input.items !== undefined && input.items !== null && !Array.isArray(input.items)) throw new Error(QR_MESSAGES.items);
     const items = Array.isArray(input.items) ? input.items.map((item) => recordOf(item)) : [];
-    const branch = textOrNull(this.getTrustedBranchId()) ?? DEFAULT_BRANCH;
+    const branch = trimmedTextOrNull(this.getTrustedBranchId()) ?? DEFAULT_BRANCH;
     // The staff see the request under its table's own number, whatever number the guest's phone sent or
     // left out; a table this branch does not know keeps the number sent, else its id.
     const table = preparedStatement(this.requireDb(), "SELECT number FROM gastro_tables WHERE id = ? AND branch_id IN (?, 'default-branch')").get(tableId, branch) as
       | { number: string }
       | undefined;
-    const tableNumber = table ? text(table.number) : isEmptyValue(input.table_number) ? tableId : text(input.table_number);
+    const tableNumber = table ? text(table.number) : isEmptyOrZero(input.table_number) ? tableId : text(input.table_number);
     const nowMs = Date.now();
     const createdAt = new Date(nowMs).toISOString();
-    const id = textOr(input.id, clockId('qrq-', 4, nowMs));
+    const id = trimmedTextOr(input.id, clockId('qrq-', 4, nowMs));
     // The guest's name has no column of its own: with no note it is kept as the note.
-    const note = textOrNull(input.customer_note) ?? textOrNull(input.customer_name) ?? '';
+    const note = trimmedTextOrNull(input.customer_note) ?? trimmedTextOrNull(input.customer_name) ?? '';
     preparedStatement(
       this.requireDb(),
       `INSERT INTO gastro_qr_table_requests (id, company_id, branch_id, table_id, table_number, request_type, items_json, customer_note, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDIENTE', ?)`,
     ).run(
-      id, textOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY, branch, tableId,
-      tableNumber, textOr(input.request_type, 'ORDER'), JSON.stringify(items), note, createdAt,
+      id, trimmedTextOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY, branch, tableId,
+      tableNumber, trimmedTextOr(input.request_type, 'ORDER'), JSON.stringify(items), note, createdAt,
     );
     this.flushToDisk();
     return { id, table_id: tableId, status: 'PENDIENTE', created_at: createdAt };
@@ -126,7 +127,7 @@ export const gastroQrRequestOperations = {
   /** ALL: the 50 newest, newest first; a status: every request of it, oldest first. */
   getQrTableRequests(this: DomainContext, status: unknown = 'PENDIENTE'): Array<QrTableRequestRow & { items: Array<Record<string, unknown>> }> {
     if (!this.isInitialized || !this.db) return [];
-    const wanted = textOr(status, 'PENDIENTE').toUpperCase();
+    const wanted = trimmedTextOr(status, 'PENDIENTE').toUpperCase();
     try {
       const scope = gastroListScope(this, this.db, 'gastro_qr_table_requests');
       const rows = (
@@ -148,9 +149,9 @@ export const gastroQrRequestOperations = {
     const request = preparedStatement(db, 'SELECT * FROM gastro_qr_table_requests WHERE id = ?').get(requestId) as QrTableRequestRow | undefined;
     if (!request || !guardRowById(this, db, 'gastro_qr_table_requests', requestId)) throw new Error(QR_MESSAGES.notFound);
     if (request.status !== 'PENDIENTE') throw new Error(QR_MESSAGES.handled);
-    const approve = textOr(input.action, 'APPROVE').toUpperCase() === 'APPROVE';
+    const approve = trimmedTextOr(input.action, 'APPROVE').toUpperCase() === 'APPROVE';
     const status = approve ? 'ACEPTADA' : 'RECHAZADA';
-    const handledBy = textOr(input.handled_by, 'Mozo');
+    const handledBy = trimmedTextOr(input.handled_by, 'Mozo');
     const role = input.operator_role ?? undefined;
     const callBill = request.request_type.toUpperCase() === 'CALL_BILL';
 
@@ -169,7 +170,7 @@ export const gastroQrRequestOperations = {
         gastroSalonOperations.updateGastroTableStatus.call(this, request.table_id, 'PIDE_CUENTA');
       } else if (approve) {
         const table = preparedStatement(db, 'SELECT active_order_id FROM gastro_tables WHERE id = ?').get(request.table_id) as { active_order_id: string | null } | undefined;
-        let orderId = textOrNull(table?.active_order_id);
+        let orderId = trimmedTextOrNull(table?.active_order_id);
         if (!orderId) {
           orderId = gastroOrderOperations.openGastroOrder.call(this, {
             table_id: request.table_id, waiter_name: handledBy, covers_count: 2, order_type: 'MESA', notes: QR_ORDER_NOTES, operator_role: role,
@@ -181,10 +182,10 @@ export const gastroQrRequestOperations = {
             product_id: entry.product_id,
             ...(entry.variant_id ? { variant_id: entry.variant_id } : {}),
             product_name: entry.name,
-            quantity: isEmptyValue(item.quantity) ? 1 : (readDecimal(item.quantity) ?? 0),
+            quantity: isEmptyOrZero(item.quantity) ? 1 : (readDecimal(item.quantity) ?? 0),
             unit_price: entry.price,
             station: entry.station,
-            kitchen_notes: textOrNull(item.notes) ?? textOrNull(request.customer_note) ?? 'QR Mesa',
+            kitchen_notes: trimmedTextOrNull(item.notes) ?? trimmedTextOrNull(request.customer_note) ?? 'QR Mesa',
             ...(entry.combo_items ? { is_combo: true, combo_items: entry.combo_items as AddItemRequest['combo_items'] } : {}),
             operator_role: role,
           });

@@ -7,7 +7,8 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationsOf } from '../engine/store-context.js';
 import type { StockKardexResult, stockKardexOperations } from '../catalog/stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
-import { decimalOr, text } from './frame.js';
+import { text } from './frame.js';
+import { decimalOrDefault } from '../outside-values.js';
 
 export interface ConsumptionIngredient {
   raw_material_id: string;
@@ -64,12 +65,12 @@ export interface MaterialConsumption {
  */
 export function recipeConsumption(product: ConsumptionRecipe | null | undefined, quantity: unknown): MaterialConsumption[] {
   if (!product) return [];
-  const portions = decimalOr(quantity, 1);
-  const yieldPortions = decimalOr(product.yield_portions, 0);
+  const portions = decimalOrDefault(quantity, 1);
+  const yieldPortions = decimalOrDefault(product.yield_portions, 0);
   const factor = portions / (yieldPortions === 0 ? 1 : yieldPortions);
   const used: MaterialConsumption[] = [];
   for (const ingredient of product.ingredients) {
-    const amount = decimalOr(ingredient.quantity, 0) * (1 + decimalOr(ingredient.waste_percent, 0) / 100) * factor;
+    const amount = decimalOrDefault(ingredient.quantity, 0) * (1 + decimalOrDefault(ingredient.waste_percent, 0) / 100) * factor;
     if (amount > 0 && ingredient.raw_material_id) used.push({ raw_material_id: ingredient.raw_material_id, quantity: amount });
   }
   return used;

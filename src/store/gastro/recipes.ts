@@ -10,7 +10,8 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveRecipe } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
 import { type StoredNamed } from './menu.js';
-import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, decimalOr, guardGastroWrite, logReadFailure, textOrNull } from './frame.js';
+import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, guardGastroWrite, logReadFailure } from './frame.js';
+import { decimalOrDefault, trimmedTextOrNull } from '../outside-values.js';
 import { guardRowById } from '../row-scope.js';
 import { gastroListScope } from './list-scope.js';
 
@@ -44,7 +45,7 @@ function catalogCost(db: Database, materialId: string): number {
   const row = preparedStatement(db, 'SELECT cost FROM offline_catalog WHERE variant_id = ? OR product_id = ? OR sku = ? LIMIT 1').get(materialId, materialId, materialId) as
     | { cost: unknown }
     | undefined;
-  return row ? decimalOr(row.cost, 0) : 0;
+  return row ? decimalOrDefault(row.cost, 0) : 0;
 }
 
 
@@ -59,7 +60,7 @@ export const gastroRecipeOperations = {
     const id = given(input.id) ?? gastroIds.recipe(nowMs);
     guardRowById(this, this.requireDb(), 'gastro_recipes', id);
     const productId = given(input.product_id) ?? `prod-rec-${id}`;
-    const companyId = given(input.company_id) ?? textOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
+    const companyId = given(input.company_id) ?? trimmedTextOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
 
     let theoretical = 0;
     let real = 0;

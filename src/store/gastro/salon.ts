@@ -8,7 +8,8 @@ import { preparedStatement } from '../engine/statements.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveSector, saveTable } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
-import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, logReadFailure, text, textOr } from './frame.js';
+import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, logReadFailure, text } from './frame.js';
+import { trimmedTextOr } from '../outside-values.js';
 import { guardRowById } from '../row-scope.js';
 import { gastroListScope } from './list-scope.js';
 import type { ListScope } from '../row-scope.js';
@@ -119,8 +120,8 @@ export const gastroSalonOperations = {
       const sectors = readActiveSectors(db, scope);
       if (sectors.length > 0 || holdsAny(db, 'gastro_sectors')) return sectors;
       const now = new Date().toISOString();
-      const company = textOr(companyId, DEFAULT_COMPANY);
-      const branch = textOr(branchId, DEFAULT_BRANCH);
+      const company = trimmedTextOr(companyId, DEFAULT_COMPANY);
+      const branch = trimmedTextOr(branchId, DEFAULT_BRANCH);
       this.withTransaction((tx) => {
         const insert = preparedStatement(
           tx,
@@ -170,7 +171,7 @@ export const gastroSalonOperations = {
       const sectors = readActiveSectors(db).map((s) => s.id);
       const first = sectors[0] ?? 'sec-salon-ppal';
       const second = sectors[1] ?? first;
-      const branch = textOr(branchId, DEFAULT_BRANCH);
+      const branch = trimmedTextOr(branchId, DEFAULT_BRANCH);
       const now = new Date().toISOString();
       this.withTransaction((tx) => {
         const insert = preparedStatement(

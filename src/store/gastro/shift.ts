@@ -19,7 +19,8 @@ import type { closeShift } from '../../shared/contract/gastro-shift.js';
 import { buildReport, type GastroOperationalReport } from './operational-report.js';
 
 export { sectorLabel, type DishRow, type GastroOperationalReport } from './operational-report.js';
-import { GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, isEmptyValue, logReadFailure, text, textOr } from './frame.js';
+import { GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, logReadFailure, text } from './frame.js';
+import { isEmptyOrZero, trimmedTextOr } from '../outside-values.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { gastroListScope } from './list-scope.js';
 import type { ListScope } from '../row-scope.js';
@@ -82,7 +83,7 @@ function firstNonZero(...values: unknown[]): number {
 
 /** Where a tender's amount goes; a split part's tender that is none of cash, card or QR counts as transfer. */
 export function tenderBucket(method: unknown, splitPart = false): keyof TenderTotals | 'MULTI_TENDER' {
-  const tender = textOr(method, 'CASH').toUpperCase();
+  const tender = trimmedTextOr(method, 'CASH').toUpperCase();
   if (tender === 'CASH') return 'cash';
   if (tender === 'CARD' || tender.includes('TARJETA')) return 'card';
   if (tender.includes('QR')) return 'qr';
@@ -93,7 +94,7 @@ export function tenderBucket(method: unknown, splitPart = false): keyof TenderTo
 }
 
 function shiftStart(value: unknown, nowMs: number): string {
-  if (isEmptyValue(value)) return new Date(nowMs - SHIFT_HOURS * 3_600_000).toISOString();
+  if (isEmptyOrZero(value)) return new Date(nowMs - SHIFT_HOURS * 3_600_000).toISOString();
   const given = text(value);
   if (!ISO_INSTANT.test(given)) throw new Error(SHIFT_MESSAGES.openedAt(given));
   return given;
@@ -175,8 +176,8 @@ const gastroShiftWrites = {
     const declaredCash = roundMoney(declared ?? expected);
     const difference = roundMoney(declaredCash - expected);
     const id = clockId('gsc-', 4, nowMs);
-    const shiftName = textOr(input.shift_name, 'Turno General');
-    const closedBy = textOr(input.closed_by, 'Cajero');
+    const shiftName = trimmedTextOr(input.shift_name, 'Turno General');
+    const closedBy = trimmedTextOr(input.closed_by, 'Cajero');
     const companyId = companyOf(this, input);
     const branchId = branchOf(this, input);
 
@@ -189,8 +190,8 @@ const gastroShiftWrites = {
            notes, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
       ).run(
-        id, companyId, branchId, drawer?.id ?? textOr(input.cash_session_id, ''), shiftName, drawer?.openedBy || textOr(input.opened_by, closedBy), closedBy, openedAt, closedAt,
-        tenders.cash, tenders.card, tenders.qr, tenders.transfer, tips, fees, discounts, voided, expected, declaredCash, difference, textOr(input.notes, ''),
+        id, companyId, branchId, drawer?.id ?? trimmedTextOr(input.cash_session_id, ''), shiftName, drawer?.openedBy || trimmedTextOr(input.opened_by, closedBy), closedBy, openedAt, closedAt,
+        tenders.cash, tenders.card, tenders.qr, tenders.transfer, tips, fees, discounts, voided, expected, declaredCash, difference, trimmedTextOr(input.notes, ''),
       );
       writeLocalAudit(tx, {
         action: 'GASTRO_SHIFT_CLOSED',

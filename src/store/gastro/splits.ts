@@ -18,7 +18,8 @@ import { CLOSED_ORDER_STATUSES, type GastroOrderRow } from './orders.js';
 import { closingOrder, orderPlace, paidSoFar, settleOrder, type ClosingContext, type GastroClosingResult } from './closing.js';
 import { drawerEntryIds, enterDrawerIncome, paymentDrawer } from './drawer.js';
 import { isCovered, orderAccount, redrawPendingParts } from './account.js';
-import { GASTRO_STORE_ROLES, guardGastroWrite, logReadFailure, text, textOr } from './frame.js';
+import { GASTRO_STORE_ROLES, guardGastroWrite, logReadFailure, text } from './frame.js';
+import { trimmedTextOr } from '../outside-values.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { guardRowById } from '../row-scope.js';
 
@@ -179,7 +180,7 @@ const gastroSplitWrites = {
     if (hasPaidRow(this, orderId)) throw new Error(SPLIT_MESSAGES.alreadyPaidParts);
     // What the parts share is what the order still owes: its bill, since no part is paid yet.
     const total = centsToUnits(orderAccount(this.requireDb(), orderId).owedCents);
-    const splitType = textOr(input.split_type, 'EQUAL').toUpperCase();
+    const splitType = trimmedTextOr(input.split_type, 'EQUAL').toUpperCase();
     const groups = input.item_groups ?? [];
 
     let shares: number[] = [];
@@ -245,8 +246,8 @@ const gastroSplitWrites = {
     if (CLOSED_ORDER_STATUSES.includes(order.status)) throw new Error(SPLIT_MESSAGES.orderClosed(order.status));
     const amount = Number(part.part_amount) || 0;
     const tip = checkedTip(input.tip_amount ?? 0, amount);
-    const tender = textOr(input.payment_method, 'CASH');
-    const cashierName = textOr(input.cashier_name, 'Cajero');
+    const tender = trimmedTextOr(input.payment_method, 'CASH');
+    const cashierName = trimmedTextOr(input.cashier_name, 'Cajero');
     let drawerEntered = false;
 
     let settled = false;
@@ -301,8 +302,8 @@ const gastroSplitWrites = {
     const tip = checkedTip(input.tip_amount ?? 0, amount);
     const newPaid = roundMoney(before + amount);
     const newTips = roundMoney((Number(order.tip_amount) || 0) + tip);
-    const tender = textOr(input.payment_method, 'CASH');
-    const cashierName = textOr(input.cashier_name, 'Cajero');
+    const tender = trimmedTextOr(input.payment_method, 'CASH');
+    const cashierName = trimmedTextOr(input.cashier_name, 'Cajero');
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const paymentId = clockId('ppay-', 4, nowMs);

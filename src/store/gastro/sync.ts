@@ -7,7 +7,8 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { readDecimal } from '../../shared/decimal.js';
-import { DEFAULT_BRANCH, DEFAULT_COMPANY, isEmptyValue, isRecord, leadingInteger, logReadFailure, text, textOr, textOrNull } from './frame.js';
+import { DEFAULT_BRANCH, DEFAULT_COMPANY, isRecord, logReadFailure, text } from './frame.js';
+import { isEmptyOrZero, leadingWholeOrNull, trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
 import { errorMessage } from '../engine/errors.js';
 import { gastroListScope } from './list-scope.js';
 
@@ -52,8 +53,8 @@ function readCoreLists(store: DomainContext, db: Database, payload: GastroSyncPa
   const tables = scope('gastro_tables');
   payload.tables = (preparedStatement(db, `SELECT * FROM gastro_tables WHERE 1 = 1${tables.and} ORDER BY rowid`).all(...tables.args) as Row[]).map((table) => ({
     ...table,
-    table_number: textOr(table.number, '1'),
-    current_order_id: textOr(table.active_order_id, ''),
+    table_number: trimmedTextOr(table.number, '1'),
+    current_order_id: trimmedTextOr(table.active_order_id, ''),
   }));
   const items = preparedStatement(db, 'SELECT * FROM gastro_order_items WHERE order_id = ? ORDER BY rowid');
   const orders = scope('gastro_orders');
@@ -61,8 +62,8 @@ function readCoreLists(store: DomainContext, db: Database, payload: GastroSyncPa
     (order) => ({
       ...order,
       total: asNumber(order.total_amount, 0),
-      guest_count: leadingInteger(order.covers_count) || 1,
-      items: (items.all(order.id) as Row[]).map((item) => ({ ...item, kitchen_status: textOr(item.status, 'PENDIENTE') })),
+      guest_count: leadingWholeOrNull(order.covers_count) || 1,
+      items: (items.all(order.id) as Row[]).map((item) => ({ ...item, kitchen_status: trimmedTextOr(item.status, 'PENDIENTE') })),
     }),
   );
   const ingredients = preparedStatement(db, 'SELECT * FROM gastro_recipe_ingredients WHERE recipe_id = ? ORDER BY rowid');
@@ -91,7 +92,7 @@ function pulledRows(data: Row, key: string): Row[] {
   const list = data[key];
   if (!Array.isArray(list)) return [];
   return list.map((row, i) => {
-    if (!isRecord(row) || isEmptyValue(row.id)) throw new Error(SYNC_MESSAGES.noId(key, i + 1));
+    if (!isRecord(row) || isEmptyOrZero(row.id)) throw new Error(SYNC_MESSAGES.noId(key, i + 1));
     return row;
   });
 }
@@ -132,27 +133,27 @@ function applyOrders(tx: Database, orders: Row[], scope: PullScope, touchTables:
   );
   for (const order of orders) {
     const id = text(order.id);
-    const tableId = textOr(order.table_id, '');
-    const status = textOr(order.status, 'ABIERTA');
-    const waiter = textOr(order.waiter_name, '');
-    const covers = leadingInteger(order.guest_count) || leadingInteger(order.covers_count) || 1;
+    const tableId = trimmedTextOr(order.table_id, '');
+    const status = trimmedTextOr(order.status, 'ABIERTA');
+    const waiter = trimmedTextOr(order.waiter_name, '');
+    const covers = leadingWholeOrNull(order.guest_count) || leadingWholeOrNull(order.covers_count) || 1;
     const total = asNumber(order.total !== undefined && order.total !== null ? order.total : order.total_amount, 0);
     upsertOrder.run(
-      id, textOr(order.company_id, scope.company), textOr(order.branch_id, scope.branch), tableId, textOr(order.order_number, ''),
-      textOr(order.order_type, 'MESA'), status, waiter, covers, total, asNumber(order.delivery_fee, 0), textOr(order.delivery_status, ''),
-      textOr(order.delivery_cadete, ''), textOr(order.notes, ''), textOr(order.opened_at, scope.now), textOr(order.closed_at, ''),
+      id, trimmedTextOr(order.company_id, scope.company), trimmedTextOr(order.branch_id, scope.branch), tableId, trimmedTextOr(order.order_number, ''),
+      trimmedTextOr(order.order_type, 'MESA'), status, waiter, covers, total, asNumber(order.delivery_fee, 0), trimmedTextOr(order.delivery_status, ''),
+      trimmedTextOr(order.delivery_cadete, ''), trimmedTextOr(order.notes, ''), trimmedTextOr(order.opened_at, scope.now), trimmedTextOr(order.closed_at, ''),
     );
     applied += 1;
     if (touchTables && tableId) {
       if (status === 'COBRADA' || status === 'CANCELADA') freeTable.run(scope.now, tableId, id);
-      else occupyTable.run(id, waiter, leadingInteger(order.guest_count) || leadingInteger(order.covers_count) || 0, scope.now, tableId, id);
+      else occupyTable.run(id, waiter, leadingWholeOrNull(order.guest_count) || leadingWholeOrNull(order.covers_count) || 0, scope.now, tableId, id);
     }
     for (const item of pulledRows(order, 'items')) {
       upsertItem.run(
-        text(item.id), id, textOr(item.product_id, ''), textOr(item.product_name, ''), textOr(item.station, 'COCINA'),
+        text(item.id), id, trimmedTextOr(item.product_id, ''), trimmedTextOr(item.product_name, ''), trimmedTextOr(item.station, 'COCINA'),
         readDecimal(item.quantity) || 1, asNumber(item.unit_price, 0), asNumber(item.subtotal, 0),
-        textOr(item.kitchen_status, textOr(item.status, 'PENDIENTE')), textOr(item.notes, textOr(item.kitchen_notes, '')),
-        textOr(item.sent_to_kitchen_at, scope.now), textOr(item.created_at, scope.now),
+        trimmedTextOr(item.kitchen_status, trimmedTextOr(item.status, 'PENDIENTE')), trimmedTextOr(item.notes, trimmedTextOr(item.kitchen_notes, '')),
+        trimmedTextOr(item.sent_to_kitchen_at, scope.now), trimmedTextOr(item.created_at, scope.now),
       );
       applied += 1;
     }
@@ -175,9 +176,9 @@ function applyPull(tx: Database, data: Row, scope: PullScope): number {
   );
   for (const sector of sectors) {
     const id = text(sector.id);
-    const name = textOrNull(sector.name);
+    const name = trimmedTextOrNull(sector.name);
     if (!name) throw new Error(SYNC_MESSAGES.sectorName(id));
-    upsertSector.run(id, textOr(sector.company_id, scope.company), textOr(sector.branch_id, scope.branch), name, leadingInteger(sector.display_order) ?? 0, serverFlag(sector.active));
+    upsertSector.run(id, trimmedTextOr(sector.company_id, scope.company), trimmedTextOr(sector.branch_id, scope.branch), name, leadingWholeOrNull(sector.display_order) ?? 0, serverFlag(sector.active));
     applied += 1;
   }
 
@@ -189,11 +190,11 @@ function applyPull(tx: Database, data: Row, scope: PullScope): number {
   );
   for (const table of tables) {
     const id = text(table.id);
-    const sectorId = textOrNull(table.sector_id);
+    const sectorId = trimmedTextOrNull(table.sector_id);
     if (!sectorId) throw new Error(SYNC_MESSAGES.tableSector(id));
     upsertTable.run(
-      id, textOr(table.company_id, scope.company), textOr(table.branch_id, scope.branch), sectorId, textOr(table.number, textOr(table.table_number, '1')),
-      leadingInteger(table.capacity) || 4, textOr(table.status, 'LIBRE'), textOr(table.active_order_id, textOr(table.current_order_id, '')), scope.now,
+      id, trimmedTextOr(table.company_id, scope.company), trimmedTextOr(table.branch_id, scope.branch), sectorId, trimmedTextOr(table.number, trimmedTextOr(table.table_number, '1')),
+      leadingWholeOrNull(table.capacity) || 4, trimmedTextOr(table.status, 'LIBRE'), trimmedTextOr(table.active_order_id, trimmedTextOr(table.current_order_id, '')), scope.now,
     );
     applied += 1;
   }
@@ -210,8 +211,8 @@ function applyPull(tx: Database, data: Row, scope: PullScope): number {
   for (const recipe of recipes) {
     const id = text(recipe.id);
     upsertRecipe.run(
-      id, textOr(recipe.company_id, scope.company), textOr(recipe.product_id, id), textOr(recipe.variant_id, ''), textOr(recipe.name, 'Receta'),
-      readDecimal(recipe.yield_portions) || 1, leadingInteger(recipe.prep_time_minutes) || 15, asNumber(recipe.estimated_cost, 0),
+      id, trimmedTextOr(recipe.company_id, scope.company), trimmedTextOr(recipe.product_id, id), trimmedTextOr(recipe.variant_id, ''), trimmedTextOr(recipe.name, 'Receta'),
+      readDecimal(recipe.yield_portions) || 1, leadingWholeOrNull(recipe.prep_time_minutes) || 15, asNumber(recipe.estimated_cost, 0),
     );
     applied += 1;
   }
@@ -224,9 +225,9 @@ function applyPull(tx: Database, data: Row, scope: PullScope): number {
   );
   for (const reservation of reservations) {
     upsertReservation.run(
-      text(reservation.id), textOr(reservation.company_id, scope.company), textOr(reservation.branch_id, scope.branch), textOr(reservation.table_id, ''),
-      textOr(reservation.customer_name, 'Cliente'), textOr(reservation.customer_phone, ''), leadingInteger(reservation.guests_count) || 2,
-      textOr(reservation.reservation_datetime, scope.now), textOr(reservation.status, 'CONFIRMADA'), textOr(reservation.notes, ''), textOr(reservation.created_at, scope.now),
+      text(reservation.id), trimmedTextOr(reservation.company_id, scope.company), trimmedTextOr(reservation.branch_id, scope.branch), trimmedTextOr(reservation.table_id, ''),
+      trimmedTextOr(reservation.customer_name, 'Cliente'), trimmedTextOr(reservation.customer_phone, ''), leadingWholeOrNull(reservation.guests_count) || 2,
+      trimmedTextOr(reservation.reservation_datetime, scope.now), trimmedTextOr(reservation.status, 'CONFIRMADA'), trimmedTextOr(reservation.notes, ''), trimmedTextOr(reservation.created_at, scope.now),
     );
     applied += 1;
   }
@@ -260,8 +261,8 @@ export const gastroSyncOperations = {
   applyGastroSyncData(this: DomainContext, data: unknown): { applied: number } | { success: false; error: string } {
     if (!isRecord(data) || Object.keys(data).length === 0) return { applied: 0 };
     const scope: PullScope = {
-      company: textOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY,
-      branch: textOrNull(this.getTrustedBranchId()) ?? DEFAULT_BRANCH,
+      company: trimmedTextOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY,
+      branch: trimmedTextOrNull(this.getTrustedBranchId()) ?? DEFAULT_BRANCH,
       now: new Date().toISOString(),
     };
     try {

@@ -12,7 +12,8 @@ import type { mergeTables, transferTableOrder, unmergeTables } from '../../share
 import { roundMoney } from '../../shared/money.js';
 import { CLOSED_ORDER_STATUSES, gastroOrderOperations } from './orders.js';
 import { FREE_TABLE_SET, type GastroTable } from './salon.js';
-import { GASTRO_STORE_ROLES, guardGastroWrite, leadingInteger, text, textOr } from './frame.js';
+import { GASTRO_STORE_ROLES, guardGastroWrite, text } from './frame.js';
+import { leadingWholeOrNull, trimmedTextOr } from '../outside-values.js';
 import { guardRowById, requireOwnRow } from '../row-scope.js';
 
 export type MergeTablesRequest = ArgsOf<typeof mergeTables>;
@@ -73,14 +74,14 @@ export const gastroTableMoveOperations = {
       if (table?.active_order_id && holdsPayments(this, table.active_order_id)) throw new Error(TABLE_MOVE_MESSAGES.paidParts(table.number));
     }
     let orderId = primary.active_order_id ?? '';
-    let covers = leadingInteger(primary.covers_count) ?? 0;
+    let covers = leadingWholeOrNull(primary.covers_count) ?? 0;
     const numbers: string[] = [];
     let newTotal = 0;
 
     this.withTransaction((tx) => {
       if (!orderId) {
         orderId = gastroOrderOperations.openGastroOrder.call(this, {
-          table_id: primaryId, waiter_id: textOr(primary.waiter_id, 'w-1'), waiter_name: textOr(primary.waiter_name, 'Mozo Salón'),
+          table_id: primaryId, waiter_id: trimmedTextOr(primary.waiter_id, 'w-1'), waiter_name: trimmedTextOr(primary.waiter_name, 'Mozo Salón'),
           covers_count: Math.max(1, covers || 2), order_type: 'MESA', notes: `Unión de mesas [${groupId}]`, ...(input.operator_role ? { operator_role: input.operator_role } : {}),
           ...(input.company_id ? { company_id: input.company_id } : {}), ...(input.branch_id ? { branch_id: input.branch_id } : {}),
         }).id;
@@ -90,7 +91,7 @@ export const gastroTableMoveOperations = {
         const secondary = tableById(this, secondaryId);
         if (!secondary) throw new Error(TABLE_MOVE_MESSAGES.secondaryMissing(secondaryId));
         numbers.push(secondary.number);
-        covers += leadingInteger(secondary.covers_count) ?? 0;
+        covers += leadingWholeOrNull(secondary.covers_count) ?? 0;
         const absorbed = secondary.active_order_id;
         if (absorbed && absorbed !== orderId) {
           preparedStatement(tx, "UPDATE gastro_order_items SET order_id = ? WHERE order_id = ? AND status <> 'CANCELADO'").run(orderId, absorbed);
@@ -116,7 +117,7 @@ export const gastroTableMoveOperations = {
       );
       writeLocalAudit(tx, {
         action: 'GASTRO_TABLES_MERGED', entity_type: 'gastro_tables', entity_id: primaryId, company_id: primary.company_id ?? '', branch_id: primary.branch_id ?? '',
-        user_name: textOr(input.waiter_name, 'Operador Salón'),
+        user_name: trimmedTextOr(input.waiter_name, 'Operador Salón'),
         details: { group_id: groupId, secondary_table_ids: input.secondary_table_ids, merged_numbers: numbers, primary_order_id: orderId },
       });
     });
@@ -150,7 +151,7 @@ export const gastroTableMoveOperations = {
     const target = tableById(this, targetId);
     if (!target) throw new Error(TABLE_MOVE_MESSAGES.targetMissing(targetId));
     if (target.status !== 'LIBRE' && target.active_order_id) throw new Error(TABLE_MOVE_MESSAGES.targetBusy(target.number, target.active_order_id));
-    const reason = textOr(input.reason, 'Cambio de mesa solicitado por cliente');
+    const reason = trimmedTextOr(input.reason, 'Cambio de mesa solicitado por cliente');
     const now = new Date().toISOString();
     const hasLiveItem = order.items.some((item) => item.status !== 'CANCELADO');
 
@@ -162,13 +163,13 @@ export const gastroTableMoveOperations = {
         tx,
         'UPDATE gastro_tables SET status = ?, active_order_id = ?, waiter_id = ?, waiter_name = ?, covers_count = ?, total_amount = ?, opened_at = ?, updated_at = ? WHERE id = ?',
       ).run(
-        hasLiveItem ? 'COMANDADA' : 'ABIERTA', orderId, order.waiter_id ?? null, order.waiter_name ?? null, leadingInteger(order.covers_count) || 1,
-        Number(order.total_amount) || 0, textOr(order.opened_at, now), now, targetId,
+        hasLiveItem ? 'COMANDADA' : 'ABIERTA', orderId, order.waiter_id ?? null, order.waiter_name ?? null, leadingWholeOrNull(order.covers_count) || 1,
+        Number(order.total_amount) || 0, trimmedTextOr(order.opened_at, now), now, targetId,
       );
       if (order.table_id) preparedStatement(tx, `UPDATE gastro_tables SET ${FREE_TABLE_SET}, updated_at = ? WHERE id = ?`).run(now, order.table_id);
       writeLocalAudit(tx, {
         action: 'GASTRO_ORDER_TABLE_TRANSFER', entity_type: 'gastro_orders', entity_id: orderId, company_id: order.company_id ?? '', branch_id: order.branch_id ?? '',
-        user_name: textOr(order.waiter_name, 'Operador Salón'),
+        user_name: trimmedTextOr(order.waiter_name, 'Operador Salón'),
         details: { source_table_id: order.table_id ?? '', target_table_id: targetId, target_table_number: target.number, reason },
       });
     });

@@ -13,7 +13,8 @@ import { centsToUnits, toCents } from '../../shared/money.js';
 import { adjustRecipeMaterial } from './recipe-consumption.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { voidItem } from '../../shared/contract/gastro.js';
-import { decimalOr, guardGastroWrite, recordOf, text, textOr } from './frame.js';
+import { guardGastroWrite, recordOf, text } from './frame.js';
+import { decimalOrDefault, trimmedTextOr } from '../outside-values.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { guardRowById } from '../row-scope.js';
 
@@ -54,7 +55,7 @@ interface VoidItemRow {
 
 /** What a dispatched item took out, by product: a combo's components × the item quantity, else the item itself. */
 function dispatchedProducts(item: VoidItemRow): Array<{ productId: string; quantity: number }> {
-  const itemQuantity = decimalOr(item.quantity, 1);
+  const itemQuantity = decimalOrDefault(item.quantity, 1);
   if (item.is_combo === 1 && item.combo_items_json) {
     let components: unknown = [];
     try {
@@ -66,7 +67,7 @@ function dispatchedProducts(item: VoidItemRow): Array<{ productId: string; quant
       return components
         .map((component) => recordOf(component))
         .filter((component) => text(component.product_id) !== '')
-        .map((component) => ({ productId: text(component.product_id), quantity: decimalOr(component.quantity, 1) * itemQuantity }));
+        .map((component) => ({ productId: text(component.product_id), quantity: decimalOrDefault(component.quantity, 1) * itemQuantity }));
     }
   }
   return item.product_id ? [{ productId: item.product_id, quantity: itemQuantity }] : [];
@@ -87,8 +88,8 @@ const gastroVoidWrites = {
     if (!item || !guardRowById(this, this.requireDb(), 'gastro_order_items', itemId)) throw new Error(VOID_MESSAGES.itemMissing(itemId));
     if (item.order_status === 'COBRADA') throw new Error(VOID_MESSAGES.orderPaid);
     if (item.status === 'CANCELADO') throw new Error(VOID_MESSAGES.alreadyVoided);
-    const reason = textOr(input.reason, 'Error de comanda');
-    const authorizedBy = textOr(input.authorized_by, 'Encargado');
+    const reason = trimmedTextOr(input.reason, 'Error de comanda');
+    const authorizedBy = trimmedTextOr(input.authorized_by, 'Encargado');
     const now = new Date().toISOString();
     const mark = `[ANULADO por ${authorizedBy}: ${reason}]`;
     const notes = item.kitchen_notes ? `${item.kitchen_notes} ${mark}` : mark;
