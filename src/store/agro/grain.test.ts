@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agroStoreEachCase, createAgroStore } from '../../../test-support/store/agro-fixture.js';
-import { HERD_ROWS, croppedFarm, farmRow } from '../../../test-support/store/agro-herd-rows.js';
+import { HERD_ROWS, croppedFarm, farmRow, silobagRow } from '../../../test-support/store/agro-herd-rows.js';
 import type { OfflineStore } from '../offline-store.js';
 
 const fx = agroStoreEachCase('ADMIN_AGRO');
@@ -34,10 +34,6 @@ describe('moisture', () => {
     expect(stock(harvest.stock_id)).toMatchObject({ humidity_percent: stored, net_weight_kg: stored > 14 ? 9900 : 10000 });
   });
 
-  it('a direct storage of 50 t at 20 % stores 47 t; at 100 % only 14 % of the weight is left', () => {
-    expect(store.recordAgroGrainStorage({ farm_id: FARM, initial_tons: 50, moisture_percent: 20 })).toMatchObject({ gross_weight_kg: 50000, net_weight_kg: 47000, available_tons: 47 });
-    expect(store.saveAgroGrainStock({ farm_id: FARM, tons: '50', humidity_percent: 100 })).toMatchObject({ net_weight_kg: 7000, available_tons: 7 });
-  });
 });
 
 describe('harvest', () => {
@@ -106,7 +102,6 @@ describe('harvest', () => {
     expect(() => store.recordAgroHarvest({ total_harvested_tn: 10 })).toThrow(/^ACCESO DENEGADO \[Rol: CAPATAZ_HACIENDA\]/);
     fx.actAs('ENCARGADO_AGRO');
     expect(() => store.recordAgroHarvest({ total_harvested_tn: 10 })).toThrow(/registrar cosechas/);
-    expect(store.recordAgroGrainStorage({ farm_id: FARM, initial_tons: 1 }).available_tons).toBe(1);
     const cattle = await createAgroStore('ADMIN_AGRO', 'AGRO_GANADERO');
     try {
       expect(() => cattle.store.recordAgroHarvest({ total_harvested_tn: 10 })).toThrow(/^VIOLACIÓN DE MODALIDAD \[AGRO_GANADERO\]/);
@@ -116,34 +111,13 @@ describe('harvest', () => {
   });
 });
 
-describe('direct storage and the silobag list', () => {
-  it.each([
-    [{ initial_tons: 0, available_tons: '12.5' }, 12.5],
-    [{ tons: '8 Tn' }, 8],
-  ])('tonnes %j', (fields, tons) => {
-    expect(store.recordAgroGrainStorage({ farm_id: FARM, ...fields }).gross_weight_kg).toBe(tons * 1000);
-  });
-
-  it.each([
-    [{ farm_id: FARM }, 'TONELAJE INVÁLIDO: El ingreso a silobolsa (0 Tn) debe ser mayor a cero.'],
-    [{ farm_id: FARM, tons: 'x' }, 'TONELAJE INVÁLIDO: El ingreso a silobolsa (0 Tn) debe ser mayor a cero.'],
-    [{ farm_id: FARM, tons: -4 }, 'TONELAJE INVÁLIDO: El ingreso a silobolsa (-4 Tn) debe ser mayor a cero.'],
-    [{ tons: 4 }, 'ALMACENAMIENTO INVÁLIDO: Debe indicar el establecimiento (farm_id) de la silobolsa.'],
-  ])('%j is refused', (fields, message) => {
-    expect(() => store.recordAgroGrainStorage(fields)).toThrow(message);
-    expect(fx.count('agro_grain_stocks')).toBe(0);
-  });
-
-  it('a storage returns the record received with what was stored, and takes the defaults', () => {
-    const saved = store.recordAgroGrainStorage({ id: 'sb-9', farm_id: FARM, initial_tons: 3, location_notes: 'Cabecera norte' });
-    expect(saved).toMatchObject({ id: 'sb-9', farm_id: FARM, initial_tons: 3, silo_code: 'SB-01', gross_weight_kg: 3000, net_weight_kg: 3000, available_tons: 3 });
-    expect(stock('sb-9')).toMatchObject({ crop_name: 'MAIZ', storage_type: 'SILOBOLSA', humidity_percent: 14, notes: 'Cabecera norte' });
-  });
-
+describe('the silobag list', () => {
   it('lists newest first with the farm name; an emptied bag stays, a bag of a missing farm is left out', () => {
-    store.recordAgroGrainStorage({ id: 'sb-old', farm_id: FARM, initial_tons: 1, stored_date: '2027-01-01' });
-    store.recordAgroGrainStorage({ id: 'sb-new', farm_id: FARM, initial_tons: 2, stored_date: '2027-03-01' });
-    store.recordAgroGrainStorage({ id: 'sb-lost', farm_id: 'farm-borrado', initial_tons: 2 });
+    const db = fx.store.db!;
+    silobagRow(db, 'sb-old', 'MAIZ', 1000, FARM);
+    silobagRow(db, 'sb-new', 'MAIZ', 2000, FARM);
+    silobagRow(db, 'sb-lost', 'MAIZ', 2000, 'farm-borrado');
+    db.prepare("UPDATE agro_grain_stocks SET stored_date = '2027-03-01' WHERE id = 'sb-new'").run();
     fx.store.db!.prepare('UPDATE agro_grain_stocks SET net_weight_kg = 0 WHERE id = ?').run('sb-old');
     const listed = store.getAgroGrainStocks('');
     expect(listed.map((s) => [s.id, s.farm_name, s.available_tons])).toEqual([

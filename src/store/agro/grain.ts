@@ -19,16 +19,14 @@ export const BASE_MOISTURE = 14.0;
 
 export const GRAIN_MESSAGES = {
   tonnage: (value: unknown) => `COSECHA INVÁLIDA: El tonelaje cosechado (${String(value)}) debe ser mayor a cero.`,
-  storedTons: (tons: number) => `TONELAJE INVÁLIDO: El ingreso a silobolsa (${String(tons)} Tn) debe ser mayor a cero.`,
   moisture: (value: unknown) => `HUMEDAD INVÁLIDA: La humedad (${String(value)} %) debe estar entre 0 y 100.`,
   noFarm: 'ALMACENAMIENTO INVÁLIDO: Debe indicar el establecimiento (farm_id) de la silobolsa.',
   noPlanting: (id: string) => `COSECHA INVÁLIDA: No hay una siembra '${id}' en esta empresa.`,
 } as const;
 
-/** The store's own role lists of the harvest and the direct storage (owners and ADMIN pass every one). */
+/** The store's own role list of the harvest (owners and ADMIN pass every one). */
 export const GRAIN_STORE_ROLES = {
   harvest: ['ADMIN_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA'],
-  storage: ['ADMIN_AGRO', 'ENCARGADO_AGRO', 'ING_AGRONOMO', 'OPERARIO_MAQUINARIA'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type AgroGrainStock = Record<string, unknown> & {
@@ -39,15 +37,6 @@ export type AgroGrainStock = Record<string, unknown> & {
   silo_code: string;
   net_weight_kg: number;
   humidity_percent: number | null;
-  available_tons: number;
-};
-
-/** The storage record as received, with what was stored. */
-export type StoredGrain = Record<string, unknown> & {
-  id: string;
-  silo_code: string;
-  gross_weight_kg: number;
-  net_weight_kg: number;
   available_tons: number;
 };
 
@@ -63,37 +52,10 @@ export interface AgroHarvestResult {
   available_tons: number;
 }
 
-/**
- * A number read from its start, as a person or an older terminal writes it ("16.5", "16.5 %"): a
- * number stays itself, a text gives its leading decimal number, anything else is not a number.
- */
-export function leadingNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return Number.NaN;
-  return Number.parseFloat(value.trim());
-}
-
-/** The first value that is neither missing, empty nor zero. */
-function firstGiven(...values: unknown[]): unknown {
-  return values.find((v) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0');
-}
-
 /** A moisture read as a number must lie between 0 and 100 %. */
 export function checkedMoisture(read: number, shown: unknown): number {
   if (Number.isNaN(read) || read < 0 || read > 100) throw new Error(GRAIN_MESSAGES.moisture(shown));
   return read;
-}
-
-/**
- * The moisture of an entry: the first given of the values read from its start; a missing, zero or
- * unreadable moisture is the base 14.0; one outside 0 to 100 % is refused.
- */
-export function entryMoisture(...values: unknown[]): number {
-  const given = firstGiven(...values);
-  if (given === undefined) return BASE_MOISTURE;
-  const read = leadingNumber(given);
-  if (Number.isNaN(read) || read === 0) return BASE_MOISTURE;
-  return checkedMoisture(read, given);
 }
 
 /** The kilograms left once the moisture above the base is taken off: 1 % of the weight per point. */
@@ -207,41 +169,6 @@ export const agroGrainOperations = {
         available_tons: tonnage,
       };
     });
-  },
-
-  /** Stores grain directly in a silobag (no planting), at its moisture-corrected weight. */
-  recordAgroGrainStorage(this: DomainContext, storage: unknown): StoredGrain {
-    const input = recordOf(storage);
-    const guard = {
-      modalities: CROP_MODALITIES,
-      modalityAction: 'registrar almacenamiento de granos en silobolsa',
-      roles: GRAIN_STORE_ROLES.storage,
-      roleAction: 'registrar almacenamiento en silobolsa',
-    };
-    return agroWrite(this, input, guard, (db) => {
-      const id = textOr(input.id, agroIds.grainStock(Date.now()));
-      const givenTons = firstGiven(input.initial_tons, input.available_tons, input.tons);
-      const readTons = givenTons === undefined ? 0 : leadingNumber(givenTons);
-      const tons = Number.isNaN(readTons) ? 0 : readTons;
-      if (!(tons > 0) || !Number.isFinite(tons)) throw new Error(GRAIN_MESSAGES.storedTons(tons));
-      const farmId = text(input.farm_id);
-      if (farmId === '') throw new Error(GRAIN_MESSAGES.noFarm);
-      const moisture = entryMoisture(input.moisture_percent, input.humidity_percent);
-      const grossKg = tons * 1000;
-      const netKg = moistureReducedKg(grossKg, moisture);
-      const siloCode = textOr(input.bag_identifier, textOr(input.silo_code, 'SB-01'));
-      insertStock(db, {
-        id, farmId, crop: textOr(input.grain_type, textOr(input.crop_name, 'MAIZ')), storageType: textOr(input.storage_type, 'SILOBOLSA'), siloCode,
-        grossKg, netKg, moisture, destination: textOr(input.destination, 'COMERCIAL'), storedDate: textOr(input.stored_date, todayUtc()),
-        notes: textOrNull(input.location_notes) ?? textOrNull(input.notes),
-      });
-      return { ...input, id, silo_code: siloCode, gross_weight_kg: grossKg, net_weight_kg: netKg, available_tons: availableTons(netKg) };
-    });
-  },
-
-  /** The second name of the direct storage: the same record, the same result. */
-  saveAgroGrainStock(this: DomainContext, storage: unknown): StoredGrain {
-    return agroGrainOperations.recordAgroGrainStorage.call(this, storage);
   },
 
   /**
