@@ -41,7 +41,6 @@ describe('createQrTableRequest', () => {
 
   it.each([
     ['no table', {}, 'Debe indicar table_id.'],
-    ['items that are not a list', { table_id: 'tbl-1', items: 'dos cafés' }, 'SOLICITUD QR INVÁLIDA'],
   ])('refuses %s', (_label, record, message) => {
     expect(() => store.createQrTableRequest(record)).toThrow(message);
     expect(fx.count('gastro_qr_table_requests')).toBe(0);

@@ -13,20 +13,22 @@ import { gastroOrderOperations, type AddItemRequest } from './orders.js';
 import { gastroSalonOperations } from './salon.js';
 import { guessStation } from './menu.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
-import type { handleQrTableRequest } from '../../shared/contract/gastro-shift.js';
+import type { createQrTableRequest, getQrTableRequests, handleQrTableRequest } from '../../shared/contract/gastro-shift.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_EDITION, logReadFailure, recordOf, text } from './frame.js';
 import { isEmptyOrZero, trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
 import { guardRowById } from '../row-scope.js';
 import { gastroListScope } from './list-scope.js';
 
 export type HandleQrRequest = ArgsOf<typeof handleQrTableRequest>;
+export type CreateQrRequest = ArgsOf<typeof createQrTableRequest>;
+/** The status a list of table requests asks for ('ALL' for the newest of every status). */
+export type QrRequestStatus = NonNullable<ArgsOf<typeof getQrTableRequests>['status']>;
 
 export const QR_MESSAGES = {
   tableRequired: 'Debe indicar table_id.',
   notFound: 'Solicitud QR no encontrada.',
   handled: 'La solicitud QR ya fue procesada.',
   notOnMenu: (productId: string) => `PRODUCTO NO DISPONIBLE EN CARTA: El producto '${productId}' no figura en la carta de la sucursal.`,
-  items: 'SOLICITUD QR INVÁLIDA: Los ítems deben enviarse como una lista.',
 } as const;
 
 const ALL_LIMIT = 50;
@@ -94,12 +96,10 @@ function menuEntry(db: Database, branchId: string, productId: string): MenuEntry
 
 export const gastroQrRequestOperations = {
   /** Files a pending request; the company and branch are always the trusted ones, never the caller's. */
-  createQrTableRequest(this: DomainContext, record: unknown): { id: string; table_id: string; status: string; created_at: string } {
-    const input = recordOf(record);
+  createQrTableRequest(this: DomainContext, input: CreateQrRequest): { id: string; table_id: string; status: string; created_at: string } {
     const tableId = trimmedTextOrNull(input.table_id);
     if (!tableId) throw new Error(QR_MESSAGES.tableRequired);
-    if (input.items !== undefined && input.items !== null && !Array.isArray(input.items)) throw new Error(QR_MESSAGES.items);
-    const items = Array.isArray(input.items) ? input.items.map((item) => recordOf(item)) : [];
+    const items = input.items ?? [];
     const branch = trimmedTextOrNull(this.getTrustedBranchId()) ?? DEFAULT_BRANCH;
     // The staff see the request under its table's own number, whatever number the guest's phone sent or
     // left out; a table this branch does not know keeps the number sent, else its id.
@@ -125,7 +125,7 @@ export const gastroQrRequestOperations = {
   },
 
   /** ALL: the 50 newest, newest first; a status: every request of it, oldest first. */
-  getQrTableRequests(this: DomainContext, status: unknown = 'PENDIENTE'): Array<QrTableRequestRow & { items: Array<Record<string, unknown>> }> {
+  getQrTableRequests(this: DomainContext, status: QrRequestStatus = 'PENDIENTE'): Array<QrTableRequestRow & { items: Array<Record<string, unknown>> }> {
     if (!this.isInitialized || !this.db) return [];
     const wanted = trimmedTextOr(status, 'PENDIENTE').toUpperCase();
     try {

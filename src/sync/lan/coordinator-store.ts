@@ -1,6 +1,8 @@
 // What the coordinator uses of the terminal's database. The catalog, session and sale reads and writes
 // are the store's own; the ledger, revocation and restaurant methods are optional, and a store without
 // one of them is used without it.
+import type { ArgsOf } from '../../shared/contract/channel.js';
+import type { createQrTableRequest } from '../../shared/contract/gastro-shift.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 import type { OperationsOf } from '../../store/engine/store-context.js';
 
@@ -25,7 +27,7 @@ type OptionalOperations =
 /** The restaurant store's two calls, present only where that edition's store is composed. */
 export interface LanGastroStore {
   getGastroMenuCatalog?(query: { branchId: string; query?: string }): unknown;
-  createQrTableRequest?(data: Record<string, unknown>): unknown;
+  createQrTableRequest?(data: ArgsOf<typeof createQrTableRequest>): unknown;
 }
 
 export type LanCoordinatorStore = OperationsOf<Pick<OfflineStore, RequiredOperations>> &

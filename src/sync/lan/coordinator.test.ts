@@ -470,6 +470,10 @@ describe('self-order tables', () => {
     expect(posted.json).toEqual({ status: 'OK', request: { id: 'qrq-1', table_id: 'm-4', status: 'PENDIENTE', created_at: 'ahora' } });
     expect(made).toEqual([{ company_id: 'co-1', branch_id: 'br-1', table_id: 'm-4', table_number: 'm-4', request_type: 'ORDER', items: [], customer_note: 'sin sal' }]);
     expect((await client.post(`/lan/qr/request?table_id=m-4&token=${token}`, 'no json', { unsigned: true })).status).toBe(400);
+    // a guest's item is read by the table request's own row: a quantity that is no figure reaches no store
+    const unread = await client.post('/lan/qr/request?table_id=m-4', { items: [{ product_id: 'v-1', quantity: 'dos' }] }, { unsigned: true, headers: { 'X-Kavuro-QR-Token': token } });
+    expect(unread.status).toBe(400);
+    expect(unread.json).toMatchObject({ error: expect.stringContaining('Dato inválido') });
     expect(made).toHaveLength(1);
   });
 

@@ -1,6 +1,8 @@
 // The coordinator's three posts, once their body has fully arrived: a satellite's event, a sale a
 // satellite pushes, and a restaurant table's request. A signed post's body is read as signed-body.ts
 // says, then its ids are checked; a refused post leaves no event, sale, sequence number or table request.
+import { parseArgs } from '../../shared/contract/channel.js';
+import { createQrTableRequest } from '../../shared/contract/gastro-shift.js';
 import { buildLanEventRecord, eventPayload, givenText, isRecord, type LanEventInput } from './event-record.js';
 import { isStationStore } from './coordinator-store.js';
 import { peerEventFault } from '../../store/lan/lan-events.js';
@@ -143,7 +145,8 @@ export function intakeTableRequest(coordinator: LanCoordinatorContext, request: 
   if ('refusal' in read) return sendRefusal(request.res, read.refusal);
   const posted = read.record;
   const tableId = request.query.get('table_id') ?? '';
-  const stored = create({
+  // the guest's request is read by the table request's own row, as the page's is, before the store sees it
+  const parsed = parseArgs(createQrTableRequest, {
     company_id: coordinator.companyId,
     branch_id: coordinator.branchId,
     table_id: tableId,
@@ -152,6 +155,8 @@ export function intakeTableRequest(coordinator: LanCoordinatorContext, request: 
     items: Array.isArray(posted.items) ? posted.items : [],
     customer_note: posted.customer_note ?? null,
   });
+  if (!parsed.ok) return sendRefusal(request.res, LAN_REFUSALS.postFailed(parsed.message));
+  const stored = create(parsed.value);
   const saved = isRecord(stored) ? stored : {};
   sendJson(request.res, 201, {
     status: 'OK',
