@@ -37,7 +37,7 @@ try {
   const memory = storeInMemory('reports', 'GASTRONOMIA', image);
   const report = timeRuns(() => memory.getGastroOperationalReports({ branchId: 'br-1' }).summary.orders_count, REPORT_RUNS);
   console.log(`operational_report_50000_orders p50_ms=${fmt(report.p50)} p95_ms=${fmt(report.p95)} rows=${fmt(report.rows)}`);
-  const push = timeRuns(() => memory.getPendingGastroSyncData('co-1', 'br-1').orders, PUSH_RUNS);
+  const push = timeRuns(() => memory.getPendingGastroSyncData().orders, PUSH_RUNS);
   console.log(`push_snapshot_50000_orders p50_ms=${fmt(push.p50)} p95_ms=${fmt(push.p95)} rows=${fmt(push.rows)}`);
   memory.db?.close();
 

@@ -61,7 +61,6 @@ export const gastroShiftRows: readonly ChannelRow[] = [
   storeRow(gastro.getPendingSyncData, {
     notReady: notReady.null,
     gate: gates.session,
-    handle: ({ store, host }, r) =>
-      store.getPendingGastroSyncData(terminalDefault(host, r.company_id, 'company_id'), terminalDefault(host, r.branch_id, 'branch_id')),
+    handle: ({ store }) => store.getPendingGastroSyncData(),
   }),
 ];

@@ -86,7 +86,7 @@ export const gastroRows: readonly ChannelRow[] = [
   storeRow(gastro.getRecipes, {
     notReady: notReady.list,
     gate: gates.session,
-    handle: ({ store, host }, companyId) => store.getGastroRecipes(terminalDefault(host, companyId, 'company_id')),
+    handle: ({ store }) => store.getGastroRecipes(),
   }),
   storeRow(gastro.saveRecipe, {
     notReady: notReady.throws,

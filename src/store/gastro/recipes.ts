@@ -138,7 +138,7 @@ export const gastroRecipeOperations = {
   },
 
   /** Every active recipe once, by name, with its product's catalogue name and its ingredients. */
-  getGastroRecipes(this: DomainContext, _companyId: unknown = ''): StoredNamed[] {
+  getGastroRecipes(this: DomainContext): StoredNamed[] {
     if (!this.isInitialized || !this.db) return [];
     const db = this.db;
     const gathered: StoredNamed[] = [];

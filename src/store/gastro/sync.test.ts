@@ -19,7 +19,7 @@ describe('getPendingGastroSyncData', () => {
     const order = store.openGastroOrder({ table_id: 'tbl-7', covers_count: 0 });
     const line = store.addGastroOrderItem({ order_id: order.id, product_name: 'Vino', unit_price: 100 });
     store.updateGastroOrderItemStatus({ item_id: line.id, status: 'LISTO' });
-    const payload = store.getPendingGastroSyncData('co-1', 'br-1');
+    const payload = store.getPendingGastroSyncData();
     expect(Object.keys(payload)).toEqual([...SYNC_LIST_KEYS]);
     expect(payload.tables.find((t) => t.id === 'tbl-7')).toMatchObject({ table_number: '7', current_order_id: order.id });
     expect(payload.tables.find((t) => t.id === 'tbl-1')).toMatchObject({ current_order_id: '' });
@@ -40,7 +40,7 @@ describe('getPendingGastroSyncData', () => {
         store.db!.prepare("INSERT INTO gastro_delivery_zones (id, company_id, branch_id, name, updated_at) VALUES (?, 'co-1', 'br-1', 'Z', 'x')").run(`z-${i}`);
       }
     })();
-    const payload = store.getPendingGastroSyncData('co-1', 'br-1');
+    const payload = store.getPendingGastroSyncData();
     expect(payload.orders).toHaveLength(50);
     expect(payload.orders[0]!.id).toBe('o-499');
     expect(payload.orders.every((o) => (o.items as unknown[]).length === 1)).toBe(true);
@@ -50,7 +50,7 @@ describe('getPendingGastroSyncData', () => {
   it('a failing side list stays empty; the others are sent', () => {
     store.db!.exec('ALTER TABLE gastro_prep_batches RENAME TO gastro_prep_batches_off');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const payload = store.getPendingGastroSyncData('co-1', 'br-1');
+    const payload = store.getPendingGastroSyncData();
     expect(payload.prep_batches).toEqual([]);
     expect(payload.sectors.length).toBeGreaterThan(0);
     expect(errors.mock.calls[0]?.[0]).toBe('[GastroStore] Error getPendingGastroSyncData:');
@@ -60,7 +60,7 @@ describe('getPendingGastroSyncData', () => {
     store.db!.prepare("INSERT INTO gastro_waste_records (id, company_id, branch_id, raw_material_id, raw_material_name, quantity, unit_measure, estimated_loss, cause, recorded_at) VALUES ('w-1', 'co-1', 'br-1', 'r', 'R', 1, 'KG', 10, 'X', 'x')").run();
     store.db!.exec('ALTER TABLE gastro_recipes RENAME TO gastro_recipes_off');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const payload = store.getPendingGastroSyncData('co-1', 'br-1');
+    const payload = store.getPendingGastroSyncData();
     expect(payload.sectors.length).toBeGreaterThan(0);
     expect(payload.tables.length).toBeGreaterThan(0);
     expect([payload.recipes, payload.reservations, payload.waste_records]).toEqual([[], [], []]);

@@ -236,7 +236,7 @@ function applyPull(tx: Database, data: Row, scope: PullScope): number {
 
 export const gastroSyncOperations = {
   /** The push snapshot: this terminal's rows only (its company, and its branch where a table keeps one). */
-  getPendingGastroSyncData(this: DomainContext, _companyId: unknown = '', _branchId: unknown = ''): GastroSyncPayload {
+  getPendingGastroSyncData(this: DomainContext): GastroSyncPayload {
     const payload = emptyPayload();
     if (!this.isInitialized || !this.db) return payload;
     const db = this.db;
