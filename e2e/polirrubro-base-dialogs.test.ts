@@ -1,9 +1,10 @@
 // A general store's product with two sizes, as the stock dialogs offer it: the reservation, the return to
 // a supplier, the pack break-down, the kits and the quick purchase order list each size, never the
-// product itself (its stock is the sum of its sizes and moves only through them).
+// product itself (its stock is the sum of its sizes and moves only through them); and its code scanned at
+// the counter opens the picker of its sizes rather than selling the product itself.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
+import { bridge, describeWithBrowser, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('polirrubro-base-dialogs-');
 const PRODUCT = 'Remera Lisa T5';
@@ -84,5 +85,23 @@ describeWithBrowser('a general store offers a product with variants as its varia
     expect((await namingProduct('#quick-po-product')).sort()).toEqual(SIZES);
     await screenshot(page, 'quick-order');
   });
-});
 
+  it('the counter: the code of the product scanned opens the picker of its sizes, and the size picked is sold', async () => {
+    // the quick order over the purchases dialog: each closed in turn
+    await runPageAction(page, 'closeModals');
+    await page.waitForSelector('#quick-po-product', { state: 'hidden' });
+    if (await page.isVisible('#modal-purchases-suppliers')) await runPageAction(page, 'closeModals');
+    await page.waitForSelector('#modal-purchases-suppliers', { state: 'hidden' });
+    await page.click('#tab-nav-pos');
+    await page.waitForFunction(() => document.activeElement?.id === 'input-search');
+    await page.keyboard.type('7790000000011', { delay: 2 });
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#modal-polirrubro-variant-picker', { state: 'visible' });
+    expect(await page.$$eval('#cart-tbody .counter-line-name', (names) => names.length)).toBe(0);
+    await screenshot(page, 'counter-picker');
+    await page.click('#pr-picker-list .pr-picker-card:has-text("Talle M")');
+    await page.waitForSelector('#modal-polirrubro-variant-picker', { state: 'hidden' });
+    await page.waitForFunction(() => document.querySelectorAll('#cart-tbody .counter-line-name').length === 1);
+    expect(await page.textContent('#cart-tbody .counter-line-name')).toContain('Talle M');
+  });
+});
