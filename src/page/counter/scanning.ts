@@ -8,7 +8,7 @@ import { notYetAvailable } from '../shell/not-yet.js';
 import { runPageFunction } from '../shell/page-functions.js';
 import { addToCart } from './cart.js';
 import { parseScaleBarcode } from './scale-label.js';
-import { performCatalogSearch } from './search.js';
+import { addFoundRow, performCatalogSearch } from './search.js';
 
 export const SEARCH_DELAY_MS = 150;
 const NUMERIC_CODE = /^\d{3,}$/;
@@ -61,7 +61,8 @@ export async function handleSearchEnter(raw: string): Promise<void> {
     if (canSearch) {
       const row = await exactRow(text);
       if (row) {
-        addToCart(row, 1);
+        // the code of a product with variants opens the picker of its variants
+        if (!addFoundRow(row)) return;
         // back to the initial grid, unless the next code is already being typed (its own search follows)
         if (!field || field.value.trim() === '') void performCatalogSearch();
         return;

@@ -88,13 +88,21 @@ export function selectSearchText(): void {
   input.select();
 }
 
-function pressCard(row: CatalogRow): void {
+/**
+ * One of a found row into the cart; a product with variants is never sold as itself (its stock is the
+ * sum of its variants): the picker of its variants opens instead. True when the row went into the cart.
+ */
+export function addFoundRow(row: CatalogRow): boolean {
   if (row.has_variants && hasPageFunction('openVariantPickerForProduct')) {
     runPageFunction('openVariantPickerForProduct', row);
-    return;
+    return false;
   }
   addToCart(row, 1);
-  selectSearchText();
+  return true;
+}
+
+function pressCard(row: CatalogRow): void {
+  if (addFoundRow(row)) selectSearchText();
 }
 
 function card(row: CatalogRow): HTMLElement {

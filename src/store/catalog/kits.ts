@@ -10,6 +10,7 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { isRecord, text } from './catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
 import { refuseForeignOwner, terminalListScope } from '../row-scope.js';
+import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 
 export const KIT_ACTION = 'configurar kits y combos comerciales';
 
@@ -122,6 +123,8 @@ export const productKitOperations = {
       }[];
       if (existing.some((row) => row.company_id !== company)) throw new Error(KIT_MESSAGES.foreignKit);
       for (const row of existing) refuseForeignOwner(this, row);
+      // a kit sold moves its own row and its components' rows: a base product with variants is neither
+      for (const variantId of [kitVariantId, ...parts.map((part) => part.variantId)]) refuseBaseWithVariants(db, branch, variantId);
       const now = new Date().toISOString();
       // a kit of this variant kept under an older id gives way to this one, components included
       for (const row of existing) {

@@ -11,6 +11,7 @@ import { readStoredDecimal } from '../../shared/decimal.js';
 import { roundStock } from './stock-kardex.js';
 import { fourDecimals, text } from './catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
+import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 
 export interface CatalogStockRow {
   company_id: string;
@@ -76,7 +77,8 @@ export const catalogStockStepOperations = {
 
   /**
    * Changes the stock (and the cost, when given) of the variant's row in the branch, without a kardex row.
-   * Null, changing nothing, when the branch has no row of the variant. Database errors propagate.
+   * Null, changing nothing, when the branch has no row of the variant; a change of stock of the base row
+   * of a product with active variants is refused, naming them. Database errors propagate.
    */
   changeCatalogStockAndCost(this: DomainContext, change: CatalogStockChangeRequest): CatalogStockChange | null {
     const db = this.requireDb();
@@ -91,6 +93,7 @@ export const catalogStockStepOperations = {
       if (change.costText !== undefined) statement(db, 'cost').run(change.costText, now, row.branch_id, row.variant_id);
       return { branch_id: row.branch_id, variant_id: row.variant_id, previous_stock: previous, new_stock: previous };
     }
+    refuseBaseWithVariants(db, row.branch_id, row.variant_id);
     const next = roundStock(previous + change.stockDelta);
     if (change.costText === undefined) statement(db, 'stock').run(fourDecimals(next), now, row.branch_id, row.variant_id);
     else statement(db, 'stockCost').run(fourDecimals(next), change.costText, now, row.branch_id, row.variant_id);

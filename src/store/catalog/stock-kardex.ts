@@ -11,6 +11,7 @@ import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { clockId } from '../queue/operation-types.js';
 import { preparedStatement } from '../engine/statements.js';
 import { text } from '../../shared/values.js';
+import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 
 /** Changes smaller than this are no change at all. */
 const MIN_STOCK_CHANGE = 1e-9;
@@ -188,6 +189,7 @@ function adjustStock(
   adjustment: StockKardexAdjustment,
   known: BranchCatalogRow | null,
   write: (db: Database) => StockWrite,
+  refuseBase = false,
 ): StockKardexResult | null {
   const db = store.db;
   if (!store.isInitialized || !db) return null;
@@ -206,6 +208,7 @@ function adjustStock(
       ? known
       : findCatalogRow(db, targetId, productComparand, targetBranch, companyId);
   if (!row) return null;
+  if (refuseBase) refuseBaseWithVariants(db, row.branch_id, row.variant_id);
 
   const previous = readStoredDecimal(row.stock);
   let next = roundStock(previous + requested);
@@ -260,9 +263,10 @@ export const stockKardexOperations = {
    * the trusted company's other branches. Stock is rounded to four decimals and, unless `allowNegative`,
    * never pushed below zero by the change; the kardex row records the change actually applied, so the
    * kardex always adds up to the stock. Gives null, writing nothing, when the store is not open, the
-   * change is zero or unreadable, no id is given or no row is found. Database errors propagate.
+   * change is zero or unreadable, no id is given or no row is found. The base row of a product with
+   * active variants is refused, naming them: it holds no stock of its own. Database errors propagate.
    */
   adjustCatalogStockWithKardex(this: DomainContext, adjustment: StockKardexAdjustment = {}): StockKardexResult | null {
-    return adjustStock(this, adjustment, null, stockWrite);
+    return adjustStock(this, adjustment, null, stockWrite, true);
   },
 } satisfies OperationTableOf<DomainContext>;

@@ -15,6 +15,7 @@ import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { centsToUnits, toCents } from '../../shared/money.js';
 import { fourDecimals, isRecord, text } from './catalog-item.js';
 import { insertKardexRow, roundStock } from './stock-kardex.js';
+import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 import { findStockRow } from './stock-adjustments.js';
 import { preparedStatement } from '../engine/statements.js';
 
@@ -232,6 +233,7 @@ export const stockReservationOperations = {
     const movementId = this.withTransaction((db) => {
       for (const line of lines) {
         const row = findStockRow(db, companyId, branchId, line.variantId);
+        if (row) refuseBaseWithVariants(db, row.branch_id, row.variant_id);
         const current = row ? readStoredDecimal(row.stock) : 0;
         const next = roundStock(current - line.quantity);
         if (!row || next < 0) throw new Error(RESERVATION_MESSAGES.insufficientStock(line.description, current, line.quantity));
@@ -374,6 +376,8 @@ export const stockReservationOperations = {
         const row = findStockRow(tx, reservation.company_id, reservation.branch_id, line.variant_id);
         // a product no longer in the catalog has no stock to take the goods back
         if (!row) continue;
+        // a product that took variants after the goods were set aside holds no stock of its own
+        refuseBaseWithVariants(tx, row.branch_id, row.variant_id);
         const next = roundStock(readStoredDecimal(row.stock) + quantity);
         preparedStatement(tx, 'UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?').run(fourDecimals(next), now, row.branch_id, row.variant_id);
         insertKardexRow(tx, {

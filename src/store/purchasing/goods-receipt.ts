@@ -17,6 +17,7 @@ import { OVER_RECEIPT_TOLERANCE, addQuantities, decimalOrNaN, hasAtMostFourDecim
 import { firstGiven, firstPresent, firstText, isRecordValue, openDb, text, trustedScope, utcDate, type RecordValue } from './purchasing-input.js';
 import { clockId } from '../queue/operation-types.js';
 import { preparedStatement } from '../engine/statements.js';
+import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 
 const DAY_MS = 86_400_000;
 
@@ -112,7 +113,7 @@ interface CatalogStock {
   stock: number;
 }
 
-/** The stock of every received variant in the branch; refused when one has no catalog row there. */
+/** The stock of every received variant in the branch; refused when one has no catalog row there or is a base row with variants. */
 function catalogStocks(db: Database, companyId: string, branchId: string, lines: readonly ReceiptLine[]): Map<string, CatalogStock> {
   const read = preparedStatement(db, 'SELECT stock FROM offline_catalog WHERE branch_id = ? AND variant_id = ? AND company_id = ?');
   const stocks = new Map<string, CatalogStock>();
@@ -120,6 +121,7 @@ function catalogStocks(db: Database, companyId: string, branchId: string, lines:
     if (stocks.has(line.variant_id)) continue;
     const row = read.get(branchId, line.variant_id, companyId) as { stock: unknown } | undefined;
     if (!row) throw new Error(PURCHASING_MESSAGES.receiptNotInCatalog);
+    refuseBaseWithVariants(db, branchId, line.variant_id);
     stocks.set(line.variant_id, { stock: readStoredDecimal(row.stock) });
   }
   return stocks;

@@ -17,6 +17,7 @@ import { findSupplierRow } from './suppliers.js';
 import { isRecordValue, openDb, randomWhole, text, trustedScope, utcDateDigits, type RecordValue } from './purchasing-input.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById } from '../row-scope.js';
+import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 
 /** A payable balance of at most this many cents counts as settled after a return. */
 const SETTLED_CENTS = 1;
@@ -125,6 +126,7 @@ export const supplierReturnOperations = {
       if (stocks.has(line.variantId)) continue;
       const row = stockRowOf(db, companyId, branchId, line.variantId);
       if (!row) throw new Error(PURCHASING_MESSAGES.returnNotInCatalog);
+      refuseBaseWithVariants(db, row.branch_id, row.variant_id);
       stocks.set(line.variantId, { row, stock: readStoredDecimal(row.stock) });
     }
     const total = lines.reduce((sum, line) => sum + line.quantity * line.unitCost, 0);

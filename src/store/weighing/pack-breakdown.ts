@@ -8,6 +8,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { CatalogStockRow, catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
 import { roundStock, type StockKardexResult, type stockKardexOperations } from '../catalog/stock-kardex.js';
+import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
 import { roundMoney } from '../../shared/money.js';
@@ -93,10 +94,12 @@ export const packBreakdownOperations = {
     const companyId = text(input.company_id) || text(this.getTrustedCompanyId());
     const source = this.readCatalogStockRow(branchId, sourceId);
     if (!source) throw new Error(PACK_BREAKDOWN_MESSAGES.sourceMissing(sourceId));
+    refuseBaseWithVariants(this.requireDb(), source.branch_id, source.variant_id);
     const available = readStoredDecimal(source.stock);
     if (roundStock(available - used) < 0) throw new Error(PACK_BREAKDOWN_MESSAGES.insufficientStock(available, used));
     const target = this.readCatalogStockRow(source.branch_id, targetId);
     if (!target) throw new Error(PACK_BREAKDOWN_MESSAGES.targetMissing(targetId));
+    refuseBaseWithVariants(this.requireDb(), target.branch_id, target.variant_id);
     const unitCost = roundMoney((readStoredDecimal(source.cost) * used) / produced);
 
     const nowMs = Date.now();

@@ -7,6 +7,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
 import { fourDecimals } from '../catalog/catalog-item.js';
+import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/decimal.js';
 import { centsText, parseExactMonetaryCents, toCents } from '../../shared/money.js';
 import { isAbsent, isRecord, text, weighingIds } from './ids.js';
@@ -229,6 +230,7 @@ export const writeoffReceptionOperations = {
     const variantId = text(input.variant_id) || null;
     const row = variantId ? this.readCatalogStockRow(branchId, variantId) : null;
     if (variantId && !row) throw new Error(WEIGHED_WRITE_MESSAGES.productMissing(variantId));
+    if (row) refuseBaseWithVariants(this.requireDb(), row.branch_id, row.variant_id);
     let unitCents = row ? toCents(readStoredDecimal(row.cost)) : 0;
     if (!isAbsent(input.unit_cost)) unitCents = parseExactMonetaryCents(input.unit_cost, MERMA_COST_FIELD);
     const lossCents = roundScaled(unitCents * quantity, 0);

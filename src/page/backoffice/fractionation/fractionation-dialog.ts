@@ -9,6 +9,7 @@ import { awaitPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
 import { runOnce } from '../../shell/run-once.js';
 import { currentUserName, fieldValue, notify, setFieldValue } from '../page-tools.js';
+import { movableStockRows } from '../inventory/stock-logic.js';
 import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 import {
   FRACTIONATION_TEXTS,
@@ -55,11 +56,11 @@ export function openFractionationModal(): void {
   if (!sources || !targets) return;
   sources.replaceChildren(
     option({ value: '', label: FRACTIONATION_TEXTS.sourcePlaceholder }, true),
-    ...state.catalog.map((row) => option(sourceChoice(row))).filter((o) => o.value !== ''),
+    ...movableStockRows(state.catalog).map((row) => option(sourceChoice(row))).filter((o) => o.value !== ''),
   );
   targets.replaceChildren(
     option({ value: '', label: FRACTIONATION_TEXTS.targetPlaceholder }, true),
-    ...state.catalog.map((row) => option(targetChoice(row))).filter((o) => o.value !== ''),
+    ...movableStockRows(state.catalog).map((row) => option(targetChoice(row))).filter((o) => o.value !== ''),
   );
   sources.value = '';
   targets.value = '';

@@ -64,13 +64,17 @@ export function isBaseWithVariants(row: Row): boolean {
   return rowNumber(row.has_variants) === 1;
 }
 
+/** The rows whose stock a dialog may move: a product with variants is left out, its variants stay. */
+export function movableStockRows<T extends Row>(rows: readonly T[]): T[] {
+  return rows.filter((row) => !isBaseWithVariants(row));
+}
+
 /**
  * The options of the replenishment ("Stock actual") and adjustment ("Stock") product lists: every row
  * whose stock is moved by hand (a product with variants is offered as its variants).
  */
 export function productOptions(rows: readonly Row[], stockWord: 'Stock actual' | 'Stock'): ProductOption[] {
-  return rows
-    .filter((row) => !isBaseWithVariants(row))
+  return movableStockRows(rows)
     .map(stockRowView)
     .filter((view) => view.variantId !== '')
     .map((view) => ({ value: view.variantId, label: `${view.name} (${stockWord}: ${stockText(view.stock)})` }));

@@ -13,7 +13,7 @@ import { typedAmount } from '../amounts.js';
 import { runOnce } from '../../shell/run-once.js';
 import { latestRequests } from '../latest.js';
 import { fieldValue, setFieldValue, terminalBranchId, terminalCompanyId, text } from '../page-tools.js';
-import { variantIdOf } from '../inventory/stock-logic.js';
+import { movableStockRows, variantIdOf } from '../inventory/stock-logic.js';
 import { loadPurchasesOrders } from './purchases-dialog.js';
 import { PURCHASES_TEXTS, quickOrderUnitCost } from './purchases-logic.js';
 
@@ -53,7 +53,9 @@ function fillList(listId: string, rows: readonly Row[], valueOf: (row: Row) => s
 /** The product whose cost the unit-cost field was last offered from; none right after opening. */
 let costOfferedFor: string | null = null;
 
-function fillProducts(rows: readonly Row[]): void {
+/** Fills the product list: a product with variants is ordered as its variants, each received on its own row. */
+function fillProducts(found: readonly Row[]): void {
+  const rows = movableStockRows(found);
   products.clear();
   for (const row of rows) products.set(variantIdOf(row), row);
   fillList('quick-po-product', rows, variantIdOf, productName);

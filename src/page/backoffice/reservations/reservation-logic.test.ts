@@ -22,6 +22,15 @@ describe('the stock reservation dialog', () => {
     ]);
   });
 
+  it('offers a product with variants as its variants, never its base row', () => {
+    const options = reservationProducts([
+      { variant_id: 'v-remera', name: 'Remera Lisa T5', stock: '9.0000', price: '9000', has_variants: 1 },
+      { variant_id: 'var-m', name: 'Remera Lisa T5 — Talle M / Azul', stock: '4.0000', price: '9000', has_variants: 0 },
+      { variant_id: 'v-mate', name: 'Mate', stock: '2.0000', price: '800' },
+    ]);
+    expect(options.map((o) => o.value)).toEqual(['var-m', 'v-mate']);
+  });
+
   it.each<[string, [string, string, string], { quantity: number; total: number; balance: number }]>([
     ['two at 500 with 300 down', ['2', '500', '300'], { quantity: 2, total: 1000, balance: 700 }],
     ['an emptied quantity counts one', ['', '500', '0'], { quantity: 1, total: 500, balance: 500 }],

@@ -3,7 +3,7 @@
 // rows of the active list. No DOM here.
 import { formatCurrency } from '../../../shared/money.js';
 import { formatDate } from '../../../shared/date-time.js';
-import { fieldNumber, rowNumber, stockRowView, stockText } from '../inventory/stock-logic.js';
+import { fieldNumber, movableStockRows, rowNumber, stockRowView, stockText } from '../inventory/stock-logic.js';
 import { text } from '../page-tools.js';
 
 export const RESERVATION_TEXTS = {
@@ -39,9 +39,12 @@ export interface ReservationProduct {
   name: string;
 }
 
-/** One option per row that names a variant: name, stock and price as the product list shows them. */
+/**
+ * One option per row that names a variant: name, stock and price as the product list shows them. A
+ * product with variants is offered as its variants.
+ */
 export function reservationProducts(rows: readonly Row[]): ReservationProduct[] {
-  return rows.flatMap((row) => {
+  return movableStockRows(rows).flatMap((row) => {
     const view = stockRowView(row);
     if (!view.variantId) return [];
     const price = rowNumber(row.price) ?? 0;

@@ -8,7 +8,7 @@ import { state } from '../../state.js';
 import { runOnce } from '../../shell/run-once.js';
 import { latestRequests } from '../latest.js';
 import { fieldValue, notify, notifyFailure, showDirectly, terminalBranchId, terminalCompanyId, text } from '../page-tools.js';
-import { variantIdOf } from '../inventory/stock-logic.js';
+import { movableStockRows, variantIdOf } from '../inventory/stock-logic.js';
 import { KIT_SAMPLE_LIMIT, STOCK_TOOL_TEXTS, kitComponentRows, kitParentOption, kitQuantity, recordsOf, type KitComponentRow } from './stock-tools-logic.js';
 import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 
@@ -28,7 +28,8 @@ export async function openKitsModal(): Promise<void> {
   const sample = bridgeMethod('offlineStore', 'getCatalogSample');
   if (!sample) return;
   try {
-    state.allCatalogProducts = recordsOf(await sample(terminalBranchId(), KIT_SAMPLE_LIMIT));
+    // a kit sold moves its own row and its components': a product with variants takes part as its variants
+    state.allCatalogProducts = movableStockRows(recordsOf(await sample(terminalBranchId(), KIT_SAMPLE_LIMIT)));
     const options = state.allCatalogProducts.map(kitParentOption).filter((option) => option.value !== '');
     list?.replaceChildren(
       el('option', { value: '', text: STOCK_TOOL_TEXTS.kitParentPrompt, selected: true }),

@@ -11,6 +11,7 @@ import { latestRequests } from '../latest.js';
 import { fieldValue, notify, setFieldValue, text } from '../page-tools.js';
 import { purchasesDialogShown, refreshStockScreens, reloadPurchasesSubTab } from '../purchases/purchases-dialog.js';
 import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
+import { movableStockRows } from '../inventory/stock-logic.js';
 import {
   SUPPLIER_RETURN_TEXTS,
   payableEntry,
@@ -64,7 +65,7 @@ export async function openSupplierReturnModal(): Promise<void> {
     }
   }
   fill(supplierList, SUPPLIER_RETURN_TEXTS.supplierPlaceholder, supplierEntries);
-  fill(productList, SUPPLIER_RETURN_TEXTS.productPlaceholder, state.catalog.map(productEntry));
+  fill(productList, SUPPLIER_RETURN_TEXTS.productPlaceholder, movableStockRows(state.catalog).map(productEntry));
   fill(byId<HTMLSelectElement>('suppret-payable-select'), SUPPLIER_RETURN_TEXTS.payablePlaceholder, []);
   setFieldValue('suppret-quantity', '1');
   setFieldValue('suppret-cost', '0');
