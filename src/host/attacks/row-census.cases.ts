@@ -36,6 +36,8 @@ export interface ReadCase {
   key?: string;
   /** Read on every branch of the company (the row's own branch is not asked). */
   crossBranch?: boolean;
+  /** The answer names the row by its id alone (a check of it), not by its stored values. */
+  answersId?: boolean;
 }
 
 export interface ListCase {

@@ -83,10 +83,12 @@ describe.each(editions)('the rows of others in a %s store file', (edition) => {
       seedOwned(db, entry.table, `${base}-${tag}`, tag === 'own' ? THIS_TERMINAL : tag === 'co' ? OTHER_COMPANY : OTHER_BRANCH, entry.row?.(`${base}-${tag}`) ?? {}, entry.key);
       return JSON.stringify(await attack.dispatch(entry.channel, entry.args(`${base}-${tag}`)).catch((error: Error) => error.message));
     };
-    // the row's stored values are its id followed by the column's name: another's row shows none of them
-    expect(await shown('co')).not.toContain(`${base}-co-`);
-    if (keepsBranch(db, entry.table) && !entry.crossBranch) expect(await shown('br')).not.toContain(`${base}-br-`);
-    expect(await shown('own')).toContain(`${base}-own-`);
+    // the row's stored values are its id followed by the column's name (or its id alone, where the
+    // answer names the row only): another's row shows none of them
+    const mark = (tag: string) => (entry.answersId ? `"${base}-${tag}"` : `${base}-${tag}-`);
+    expect(await shown('co')).not.toContain(mark('co'));
+    if (keepsBranch(db, entry.table) && !entry.crossBranch) expect(await shown('br')).not.toContain(mark('br'));
+    expect(await shown('own')).toContain(mark('own'));
   });
 
   const lists = LIST_CASES.filter((c) => editionOf(c) === edition);
