@@ -83,11 +83,21 @@ const WRITES: Array<[string, (k: string) => Req]> = [
   ['saveDeliveryZone', (k) => ({ id: `zone-${k}`, name: 'Tomada' })],
   ['saveDeliveryDriver', (k) => ({ id: `drv-${k}`, name: 'Tomado' })],
   ['handleQrTableRequest', (k) => ({ request_id: `qrq-${k}`, action: 'APPROVE' })],
+  ['unmergeTables', (k) => ({ primary_table_id: `tbl-${k}` })],
+  ['createQrTableRequest', (k) => ({ table_id: `tbl-${k}` })],
+  ['settleDeliveryDriver', (k) => ({ driver_id: `drv-${k}`, cash_submitted: 0 })],
+];
+/** Writes that name none of their rows by id but would reach them another way, with what they answer. */
+const BY_NAME: Array<[string, Req, RegExp]> = [
+  // their orders are out with a rider of the same name as ours
+  ['settleDeliveryDriver', { driver_name: 'Lalo', cash_submitted: 0 }, /SIN VIAJES PENDIENTES/],
 ];
 const MENU_WRITES: Array<[string, Req]> = [
   ['saveModifier', { id: 'mod-f1', name: 'Tomado', extra_price: 1 }],
   ['saveCombo', { id: 'cmb-f1', name: 'Tomado', selling_price: 1, components: [{ product_id: 'p-y', product_name: 'Y', quantity: 1 }] }],
   ['saveRecipe', { id: 'rec-f1', name: 'Tomada' }],
+  ['recordPrepBatch', { recipe_id: 'rec-f1', product_name: 'Salsa', planned_portions: 10, actual_portions: 10 }],
+  ['recordWaste', { recipe_id: 'rec-f1', raw_material_name: 'Tomate', quantity: 1 }],
 ];
 
 beforeEach(async () => {
@@ -115,6 +125,12 @@ describe('another company’s and another branch’s restaurant rows', () => {
     },
   );
 
+  it.each(BY_NAME)('%s reaching them by a name is refused and changes none of them', async (method, request, refusal) => {
+    const before = foreignRows();
+    await expect(ch.dispatch(`kavuro:gastro:${method}`, request)).rejects.toThrow(refusal);
+    expect(foreignRows()).toEqual(before);
+  });
+
   it('control: the same writes on this terminal’s own rows go through', async () => {
     await expect(ch.dispatch('kavuro:gastro:saveStationPrinter', { station_code: 'BARRA', printer_name: 'Propia' })).resolves.toMatchObject({ station_code: 'BARRA' });
     await expect(ch.dispatch('kavuro:gastro:saveStationPrinter', { station_code: 'BARRA', printer_name: 'Otra' })).resolves.toMatchObject({ printer_name: 'Otra' });
@@ -134,6 +150,18 @@ describe('another company’s and another branch’s restaurant rows', () => {
   ])('%s lists none of them', async (method, request) => {
     const listed = JSON.stringify(await ch.dispatch(`kavuro:gastro:${method}`, request));
     expect(listed).not.toMatch(/-f[12]"/);
+  });
+
+  const READS: Array<[string, (k: string) => Req]> = [
+    ['getOrder', (k) => `ord-${k}`],
+    ['getOrderSplits', (k) => `ord-${k}`],
+    ['printStationTicket', (k) => ({ order_id: `ord-${k}` })],
+    ['simulateEscPosTicket', (k) => ({ order_id: `ord-${k}` })],
+  ];
+  it.each(OWNERS.flatMap(([k]) => READS.map(([method, request]) => [method, k, request(k)] as const)))('%s of the order %s is refused or shows none of it', async (method, k, request) => {
+    const answer = await ch.dispatch(`kavuro:gastro:${method}`, request).then((value) => JSON.stringify(value), (error: Error) => error.message);
+    // a refusal may repeat the id asked for; nothing else of the order, its items or its parts shows
+    expect(answer.replaceAll(`ord-${k}`, '')).not.toMatch(/-f[12]\b|Pizza|#F-/);
   });
 
   it('the operational report counts none of their paid orders', async () => {

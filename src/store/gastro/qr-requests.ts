@@ -99,6 +99,8 @@ export const gastroQrRequestOperations = {
     if (!tableId) throw new Error(QR_MESSAGES.tableRequired);
     if (input.items !== undefined && input.items !== null && !Array.isArray(input.items)) throw new Error(QR_MESSAGES.items);
     const items = Array.isArray(input.items) ? input.items.map((item) => recordOf(item)) : [];
+    // a table the file holds for another company or branch is never asked for
+    guardRowById(this, this.requireDb(), 'gastro_tables', tableId);
     const branch = textOrNull(this.getTrustedBranchId()) ?? DEFAULT_BRANCH;
     // The staff see the request under its table's own number, whatever number the guest's phone sent or
     // left out; a table this branch does not know keeps the number sent, else its id.
