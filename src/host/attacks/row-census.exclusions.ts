@@ -7,6 +7,21 @@
  */
 export const COVERED_BY_THEIR_DOMAIN_CENSUS: readonly string[] = ['kavuro:gastro:', 'kavuro:agro:', 'kavuro:polirrubro:'];
 
+/** Each domain's census file, beside its channels, that calls its channels by their method names. */
+export const DOMAIN_CENSUS_FILES: Readonly<Record<string, string>> = {
+  'kavuro:gastro:': 'src/host/channels/gastro-scope.test.ts',
+  'kavuro:agro:': 'src/host/channels/agro-scope.test.ts',
+  'kavuro:polirrubro:': 'src/host/channels/polirrubro-scope.test.ts',
+};
+
+/** The domains' channels whose request carries an id but that their census does not call, each with its reason. */
+export const NOT_THEIR_DOMAIN_CENSUS: Readonly<Record<string, string>> = {
+  'kavuro:gastro:closeShift':
+    'La caja nombrada se toma sólo si es de la empresa y sucursal de la terminal; si no, el cierre usa la caja abierta propia de la sucursal: nunca lee ni cambia la de otro.',
+  'kavuro:gastro:simulateRecipeCostShock':
+    'Lee las recetas por la lista acotada a la empresa (caso getRecipes del censo del salón); el id de insumo sólo elige renglones dentro de ellas.',
+};
+
 const NOT_A_STORED_ROW = 'Nombra algo que no es un registro de una empresa en la base: el archivo de la terminal, una dirección, un archivo subido o de respaldo, una llave de caja de la red local.';
 const OWN_QUEUE = 'Nombra un registro de la cola o la auditoría propias de esta terminal (una operación pendiente, un evento de la red local ya verificado por su sobre, una referencia libre de auditoría).';
 const ONCE_KEY_ONLY = 'Su único id es la clave de una sola vez de la operación (client_operation_id), que la terminal lleva en su propia cola: no nombra ningún registro de una empresa.';

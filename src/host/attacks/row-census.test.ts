@@ -11,7 +11,8 @@ import type { UserSession } from '../session/index.js';
 import { startAttackHost, type AttackHost } from '../../../test-support/host/attack-host.fixture.js';
 import { OTHER_BRANCH, OTHER_COMPANY, THIS_TERMINAL, idFieldsOf, keepsBranch, seedOwned, seedRow, wholeRow, type Owner } from '../../../test-support/host/row-census.fixture.js';
 import { LIST_CASES, READ_CASES, WRITE_CASES, type ListCase, type ReadCase, type WriteCase } from './row-census.cases.js';
-import { COVERED_BY_THEIR_DOMAIN_CENSUS, NOT_THIS_CENSUS } from './row-census.exclusions.js';
+import { readFileSync } from 'node:fs';
+import { COVERED_BY_THEIR_DOMAIN_CENSUS, DOMAIN_CENSUS_FILES, NOT_THEIR_DOMAIN_CENSUS, NOT_THIS_CENSUS } from './row-census.exclusions.js';
 
 // the store's row guard, or the host's trust gate before it, in the same words
 const GUARD_REFUSAL = /LÍMITE DE CONFIANZA \((TENANT|SUCURSAL)\)/;
@@ -116,6 +117,20 @@ describe('the census covers every channel whose request names a row by id', () =
   it('each is a case, in a domain\'s own census, or named with its reason', () => {
     const missing = withIds.filter((name) => !covered.has(name) && !inDomainCensus(name) && !(name in NOT_THIS_CENSUS));
     expect(missing).toEqual([]);
+  });
+
+  it('each of a domain\'s is called by its domain\'s census, or named with its reason', () => {
+    const texts = Object.fromEntries(Object.entries(DOMAIN_CENSUS_FILES).map(([prefix, file]) => [prefix, readFileSync(file, 'utf8')]));
+    const calledThere = (name: string) => {
+      const prefix = COVERED_BY_THEIR_DOMAIN_CENSUS.find((p) => name.startsWith(p))!;
+      const method = name.slice(prefix.length);
+      return texts[prefix]!.includes(`'${method}'`) || texts[prefix]!.includes(`'${name}'`);
+    };
+    const missing = withIds.filter((name) => inDomainCensus(name) && !calledThere(name) && !(name in NOT_THEIR_DOMAIN_CENSUS));
+    expect(missing).toEqual([]);
+    // a reason names a channel of a domain, with an id, that its census does not call
+    expect(Object.keys(NOT_THEIR_DOMAIN_CENSUS).filter((name) => !inDomainCensus(name) || !withIds.includes(name) || calledThere(name))).toEqual([]);
+    expect(Object.keys(DOMAIN_CENSUS_FILES)).toEqual([...COVERED_BY_THEIR_DOMAIN_CENSUS]);
   });
 
   it('names no channel the contract does not have, and none twice', () => {

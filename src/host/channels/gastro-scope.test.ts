@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
 import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
+import { seedRow } from '../../../test-support/host/row-census.fixture.js';
 import { gastroRows } from './gastro.js';
 import { gastroDeliveryRows } from './gastro-delivery.js';
 import { gastroKitchenRows } from './gastro-kitchen.js';
@@ -162,6 +163,20 @@ describe('another company’s and another branch’s restaurant rows', () => {
     const answer = await ch.dispatch(`kavuro:gastro:${method}`, request).then((value) => JSON.stringify(value), (error: Error) => error.message);
     // a refusal may repeat the id asked for; nothing else of the order, its items or its parts shows
     expect(answer.replaceAll(`ord-${k}`, '')).not.toMatch(/-f[12]\b|Pizza|#F-/);
+  });
+
+  it('a customer\'s history by phone and the menu catalog show none of their visits or dishes', async () => {
+    const db = fx.store.db!;
+    db.prepare("UPDATE gastro_reservations SET customer_phone = '1155550000' WHERE id IN ('res-f1', 'res-f2')").run();
+    db.prepare("UPDATE gastro_orders SET delivery_phone = '1155550000' WHERE id IN ('ord-f1', 'ord-f2')").run();
+    for (const [k, company, branch] of OWNERS) seedRow(db, 'offline_catalog', { variant_id: `dish-${k}`, company_id: company, branch_id: branch, name: `Milanesa ${k}`, price: 10, stock: 1 });
+    const history = JSON.stringify(await ch.dispatch('kavuro:gastro:getCustomerHistory', { customer_phone: '1155550000' }));
+    expect(history).not.toMatch(/-f[12]\b/);
+    const menu = JSON.stringify(await ch.dispatch('kavuro:gastro:getMenuCatalog', {}));
+    expect(menu).not.toMatch(/-f[12]\b/);
+    // the control: this branch's own dish is on the menu
+    seedRow(db, 'offline_catalog', { variant_id: 'dish-own', company_id: 'co-1', branch_id: 'br-1', name: 'Milanesa propia', price: 10, stock: 1 });
+    expect(JSON.stringify(await ch.dispatch('kavuro:gastro:getMenuCatalog', {}))).toContain('dish-own');
   });
 
   it('the operational report counts none of their paid orders', async () => {
