@@ -26,6 +26,7 @@ export const PARENT_OF: Readonly<Record<string, { table: string; key: string }>>
   gastro_order_items: { table: 'gastro_orders', key: 'order_id' },
   warehouse_locations: { table: 'warehouses', key: 'warehouse_id' },
   fuel_payment_splits: { table: 'fuel_payment_operations', key: 'operation_id' },
+  cash_movements: { table: 'cash_sessions', key: 'session_id' },
 };
 
 export interface RowScopeOptions {

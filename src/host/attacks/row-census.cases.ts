@@ -2,6 +2,7 @@
 // request that would change it; every list that could show another company's or branch's rows; and the
 // channels whose request carries an id but that are not this census's, each with the reason.
 import type { EditionCode } from '../../shared/editions.js';
+import { BY_OTHER_ID_READ_CASES, REFERENCE_WRITE_CASES } from './row-census.references.js';
 
 export interface WriteCase {
   channel: string;
@@ -35,6 +36,8 @@ export interface ReadCase {
   key?: string;
   /** Read on every branch of the company (the row's own branch is not asked). */
   crossBranch?: boolean;
+  /** The answer names the row by its id alone (a check of it), not by its stored values. */
+  answersId?: boolean;
 }
 
 export interface ListCase {
@@ -159,6 +162,7 @@ export const WRITE_CASES: readonly WriteCase[] = [
     // the provider check reads the case through the scoped reader first: another's case is not found there
     refusal: name === 'reconcilePaymentWithProvider' ? /^Registro de cobro no encontrado$/ : /VIOLACIÓN DE AISLAMIENTO/,
   })),
+  ...REFERENCE_WRITE_CASES,
 ];
 
 export const READ_CASES: readonly ReadCase[] = [
@@ -174,6 +178,7 @@ export const READ_CASES: readonly ReadCase[] = [
   { channel: 'kavuro:offline:getFuelDispatch', edition: 'ESTACION_SERVICIO', table: 'fuel_dispatches', args: (id) => id },
   { channel: 'kavuro:offline:getHistoricalSessionDetails', edition: 'ESTACION_SERVICIO', table: 'cash_sessions', args: (id) => id },
   { channel: 'kavuro:inventory:getCount', table: 'inventory_counts', args: (id) => id },
+  ...BY_OTHER_ID_READ_CASES,
 ];
 
 export const LIST_CASES: readonly ListCase[] = [

@@ -7,10 +7,28 @@
  */
 export const COVERED_BY_THEIR_DOMAIN_CENSUS: readonly string[] = ['kavuro:gastro:', 'kavuro:agro:', 'kavuro:polirrubro:'];
 
+/** Each domain's census file, beside its channels, that calls its channels by their method names. */
+export const DOMAIN_CENSUS_FILES: Readonly<Record<string, string>> = {
+  'kavuro:gastro:': 'src/host/channels/gastro-scope.test.ts',
+  'kavuro:agro:': 'src/host/channels/agro-scope.test.ts',
+  'kavuro:polirrubro:': 'src/host/channels/polirrubro-scope.test.ts',
+};
+
+/** The domains' channels whose request carries an id but that their census does not call, each with its reason. */
+export const NOT_THEIR_DOMAIN_CENSUS: Readonly<Record<string, string>> = {
+  'kavuro:gastro:closeShift':
+    'La caja nombrada se toma sólo si es de la empresa y sucursal de la terminal; si no, el cierre usa la caja abierta propia de la sucursal: nunca lee ni cambia la de otro.',
+  'kavuro:gastro:simulateRecipeCostShock':
+    'Lee las recetas por la lista acotada a la empresa (caso getRecipes del censo del salón); el id de insumo sólo elige renglones dentro de ellas.',
+};
+
 const NOT_A_STORED_ROW = 'Nombra algo que no es un registro de una empresa en la base: el archivo de la terminal, una dirección, un archivo subido o de respaldo, una llave de caja de la red local.';
 const OWN_QUEUE = 'Nombra un registro de la cola o la auditoría propias de esta terminal (una operación pendiente, un evento de la red local ya verificado por su sobre, una referencia libre de auditoría).';
-const CREATES = 'Crea un registro de esta empresa y sucursal (selladas por la compuerta de confianza); los ids que lleva nombran registros que sólo lee o referencia, con sus propias reglas de referencia. Falta llamarlo en el censo con referencias ajenas.';
-const READS_BY_OTHER_ID = 'Lectura acotada por el id de otro tipo de registro (una sesión, variante, cliente, proveedor, dispositivo) o por un filtro; falta agregarla al censo como caso de lectura.';
+const ONCE_KEY_ONLY = 'Su único id es la clave de una sola vez de la operación (client_operation_id), que la terminal lleva en su propia cola: no nombra ningún registro de una empresa.';
+const CODES_NOT_ROWS = 'Lo que nombra es un código, no el id de un registro: la caja (código de caja, no hay tabla de cajas), el sector, el código de un vale, un código de barras, una marca o un modelo por su nombre.';
+const SHIFT_LABEL = 'El id de turno que envía la página no se lee ni se cambia: el cierre crea su propio turno con id propio y sólo lleva el enviado en el detalle que sube a la nube.';
+const SCOPED_TOTALS = 'Responde totales, no registros, y los suma sólo dentro de la empresa y sucursal de la terminal (la sucursal pedida se toma sólo en una terminal sin sucursal, y la sesión filtra dentro de ese alcance).';
+const NO_PRINT_ENGINE = 'La terminal del censo no tiene motor de impresión; la reimpresión de una venta de otra sucursal o inexistente se rechaza como no encontrada en print.test.ts.';
 
 const group = (reason: string, names: readonly string[]) => Object.fromEntries(names.map((name) => [name, reason]));
 
@@ -40,42 +58,9 @@ export const NOT_THIS_CENSUS: Readonly<Record<string, string>> = {
     'kavuro:lan:dismissSetAside',
     'kavuro:audit:record',
   ]),
-  ...group(CREATES, [
-    'kavuro:offline:createProduct',
-    'kavuro:inventory:recordCount',
-    'kavuro:offline:openCashSession',
-    'kavuro:offline:saveSale',
-    'kavuro:purchaseOrders:create',
-    'kavuro:offline:recordFuelDispatch',
-    'kavuro:offline:recordFuelShiftClosure',
-    'kavuro:scales:generateLabel',
-    'kavuro:meat:recordCarcass',
-  ]),
-  ...group(READS_BY_OTHER_ID, [
-    'kavuro:offline:getInventoryKardex',
-    'kavuro:offline:getActiveCashSession',
-    'kavuro:offline:getCashMovements',
-    'kavuro:offline:verifyCashLedger',
-    'kavuro:customers:getAccountLedger',
-    'kavuro:offline:getExpensesSummary',
-    'kavuro:offline:getFinancialSummary',
-    'kavuro:returns:findSale',
-    'kavuro:vouchers:get',
-    'kavuro:dashboard:getMetrics',
-    'kavuro:weighables:parseBarcode',
-    'kavuro:weighables:getBatches',
-    'kavuro:weighables:getConfig',
-    'kavuro:suppliers:getReturns',
-    'kavuro:print:reprint',
-    'kavuro:parts:search',
-    'kavuro:parts:getTechnicalSheet',
-    'kavuro:parts:getSubstitutes',
-    'kavuro:warehouses:getLocations',
-    'kavuro:customers:getVehicles',
-    'kavuro:fuelDevices:getEvents',
-    'kavuro:fuelDevices:getCommissioningRuns',
-    'kavuro:fuelDevices:getCommissioningReport',
-    'kavuro:offline:getFuelOperationalSummary',
-    'kavuro:scales:testConnection',
-  ]),
+  ...group(ONCE_KEY_ONLY, ['kavuro:inventory:recordCount']),
+  ...group(CODES_NOT_ROWS, ['kavuro:offline:openCashSession', 'kavuro:vouchers:get', 'kavuro:dashboard:getMetrics', 'kavuro:weighables:parseBarcode', 'kavuro:parts:search']),
+  ...group(SHIFT_LABEL, ['kavuro:offline:recordFuelShiftClosure']),
+  ...group(SCOPED_TOTALS, ['kavuro:offline:getExpensesSummary', 'kavuro:offline:getFinancialSummary']),
+  ...group(NO_PRINT_ENGINE, ['kavuro:print:reprint']),
 };

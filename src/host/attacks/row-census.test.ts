@@ -11,7 +11,8 @@ import type { UserSession } from '../session/index.js';
 import { startAttackHost, type AttackHost } from '../../../test-support/host/attack-host.fixture.js';
 import { OTHER_BRANCH, OTHER_COMPANY, THIS_TERMINAL, idFieldsOf, keepsBranch, seedOwned, seedRow, wholeRow, type Owner } from '../../../test-support/host/row-census.fixture.js';
 import { LIST_CASES, READ_CASES, WRITE_CASES, type ListCase, type ReadCase, type WriteCase } from './row-census.cases.js';
-import { COVERED_BY_THEIR_DOMAIN_CENSUS, NOT_THIS_CENSUS } from './row-census.exclusions.js';
+import { readFileSync } from 'node:fs';
+import { COVERED_BY_THEIR_DOMAIN_CENSUS, DOMAIN_CENSUS_FILES, NOT_THEIR_DOMAIN_CENSUS, NOT_THIS_CENSUS } from './row-census.exclusions.js';
 
 // the store's row guard, or the host's trust gate before it, in the same words
 const GUARD_REFUSAL = /LÍMITE DE CONFIANZA \((TENANT|SUCURSAL)\)/;
@@ -83,10 +84,12 @@ describe.each(editions)('the rows of others in a %s store file', (edition) => {
       seedOwned(db, entry.table, `${base}-${tag}`, tag === 'own' ? THIS_TERMINAL : tag === 'co' ? OTHER_COMPANY : OTHER_BRANCH, entry.row?.(`${base}-${tag}`) ?? {}, entry.key);
       return JSON.stringify(await attack.dispatch(entry.channel, entry.args(`${base}-${tag}`)).catch((error: Error) => error.message));
     };
-    // the row's stored values are its id followed by the column's name: another's row shows none of them
-    expect(await shown('co')).not.toContain(`${base}-co-`);
-    if (keepsBranch(db, entry.table) && !entry.crossBranch) expect(await shown('br')).not.toContain(`${base}-br-`);
-    expect(await shown('own')).toContain(`${base}-own-`);
+    // the row's stored values are its id followed by the column's name (or its id alone, where the
+    // answer names the row only): another's row shows none of them
+    const mark = (tag: string) => (entry.answersId ? `"${base}-${tag}"` : `${base}-${tag}-`);
+    expect(await shown('co')).not.toContain(mark('co'));
+    if (keepsBranch(db, entry.table) && !entry.crossBranch) expect(await shown('br')).not.toContain(mark('br'));
+    expect(await shown('own')).toContain(mark('own'));
   });
 
   const lists = LIST_CASES.filter((c) => editionOf(c) === edition);
@@ -114,6 +117,20 @@ describe('the census covers every channel whose request names a row by id', () =
   it('each is a case, in a domain\'s own census, or named with its reason', () => {
     const missing = withIds.filter((name) => !covered.has(name) && !inDomainCensus(name) && !(name in NOT_THIS_CENSUS));
     expect(missing).toEqual([]);
+  });
+
+  it('each of a domain\'s is called by its domain\'s census, or named with its reason', () => {
+    const texts = Object.fromEntries(Object.entries(DOMAIN_CENSUS_FILES).map(([prefix, file]) => [prefix, readFileSync(file, 'utf8')]));
+    const calledThere = (name: string) => {
+      const prefix = COVERED_BY_THEIR_DOMAIN_CENSUS.find((p) => name.startsWith(p))!;
+      const method = name.slice(prefix.length);
+      return texts[prefix]!.includes(`'${method}'`) || texts[prefix]!.includes(`'${name}'`);
+    };
+    const missing = withIds.filter((name) => inDomainCensus(name) && !calledThere(name) && !(name in NOT_THEIR_DOMAIN_CENSUS));
+    expect(missing).toEqual([]);
+    // a reason names a channel of a domain, with an id, that its census does not call
+    expect(Object.keys(NOT_THEIR_DOMAIN_CENSUS).filter((name) => !inDomainCensus(name) || !withIds.includes(name) || calledThere(name))).toEqual([]);
+    expect(Object.keys(DOMAIN_CENSUS_FILES)).toEqual([...COVERED_BY_THEIR_DOMAIN_CENSUS]);
   });
 
   it('names no channel the contract does not have, and none twice', () => {

@@ -101,6 +101,10 @@ describe('another company\'s farm rows named by id', () => {
     ['recordSharedLedgerEntry', { farm_id: `farm-${MARK}`, amount: 10, description: 'D', category: 'C', entry_type: 'EGRESO' }],
     ['saveLotGeoLayer', { lot_id: `lot-${MARK}`, geojson_polygon: '{"type":"Polygon","coordinates":[]}' }],
     ['recordWeatherLog', { farm_id: `farm-${MARK}`, rainfall_mm: 1 }],
+    ['ingestScaleOrRfidReading', { animal_id: `anim-${MARK}`, weight_kg: 300, simulate: true }],
+    ['ingestScaleOrRfidReading', { farm_id: `farm-${MARK}`, weight_kg: 300, simulate: true }],
+    ['recordGpsTelemetry', { machinery_id: `mach-${MARK}`, distance_km: 1, area_covered_ha: 1 }],
+    ['recordGpsTelemetry', { farm_id: `farm-${MARK}`, distance_km: 1, area_covered_ha: 1 }],
   ])('%s %j is refused and changes no farm row', async (method, request) => {
     const db = ch.fixture.store.db!;
     const before = farmTables(db);
@@ -145,6 +149,7 @@ describe('this terminal\'s lists and push', () => {
     ['getLotGeoLayers', {}],
     ['getPendingSyncData', {}],
     ['getPendingSyncData', { company_id: OTHER }],
+    ['getIntelligenceProjections', { farm_id: `farm-${MARK}` }],
   ])('%s %j shows none of its rows', async (method, request) => {
     const answer = await ch.dispatch(`kavuro:agro:${method}`, request);
     expect(JSON.stringify(answer)).not.toContain(MARK);

@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createGastroStore, type GastroFixture } from '../../../test-support/store/gastro-fixture.js';
 import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
+import { seedRow } from '../../../test-support/host/row-census.fixture.js';
 import { gastroRows } from './gastro.js';
 import { gastroDeliveryRows } from './gastro-delivery.js';
 import { gastroKitchenRows } from './gastro-kitchen.js';
@@ -83,11 +84,21 @@ const WRITES: Array<[string, (k: string) => Req]> = [
   ['saveDeliveryZone', (k) => ({ id: `zone-${k}`, name: 'Tomada' })],
   ['saveDeliveryDriver', (k) => ({ id: `drv-${k}`, name: 'Tomado' })],
   ['handleQrTableRequest', (k) => ({ request_id: `qrq-${k}`, action: 'APPROVE' })],
+  ['unmergeTables', (k) => ({ primary_table_id: `tbl-${k}` })],
+  ['createQrTableRequest', (k) => ({ table_id: `tbl-${k}` })],
+  ['settleDeliveryDriver', (k) => ({ driver_id: `drv-${k}`, cash_submitted: 0 })],
+];
+/** Writes that name none of their rows by id but would reach them another way, with what they answer. */
+const BY_NAME: Array<[string, Req, RegExp]> = [
+  // their orders are out with a rider of the same name as ours
+  ['settleDeliveryDriver', { driver_name: 'Lalo', cash_submitted: 0 }, /SIN VIAJES PENDIENTES/],
 ];
 const MENU_WRITES: Array<[string, Req]> = [
   ['saveModifier', { id: 'mod-f1', name: 'Tomado', extra_price: 1 }],
   ['saveCombo', { id: 'cmb-f1', name: 'Tomado', selling_price: 1, components: [{ product_id: 'p-y', product_name: 'Y', quantity: 1 }] }],
   ['saveRecipe', { id: 'rec-f1', name: 'Tomada' }],
+  ['recordPrepBatch', { recipe_id: 'rec-f1', product_name: 'Salsa', planned_portions: 10, actual_portions: 10 }],
+  ['recordWaste', { recipe_id: 'rec-f1', raw_material_name: 'Tomate', quantity: 1 }],
 ];
 
 beforeEach(async () => {
@@ -115,6 +126,12 @@ describe('another company’s and another branch’s restaurant rows', () => {
     },
   );
 
+  it.each(BY_NAME)('%s reaching them by a name is refused and changes none of them', async (method, request, refusal) => {
+    const before = foreignRows();
+    await expect(ch.dispatch(`kavuro:gastro:${method}`, request)).rejects.toThrow(refusal);
+    expect(foreignRows()).toEqual(before);
+  });
+
   it('control: the same writes on this terminal’s own rows go through', async () => {
     await expect(ch.dispatch('kavuro:gastro:saveStationPrinter', { station_code: 'BARRA', printer_name: 'Propia' })).resolves.toMatchObject({ station_code: 'BARRA' });
     await expect(ch.dispatch('kavuro:gastro:saveStationPrinter', { station_code: 'BARRA', printer_name: 'Otra' })).resolves.toMatchObject({ printer_name: 'Otra' });
@@ -134,6 +151,32 @@ describe('another company’s and another branch’s restaurant rows', () => {
   ])('%s lists none of them', async (method, request) => {
     const listed = JSON.stringify(await ch.dispatch(`kavuro:gastro:${method}`, request));
     expect(listed).not.toMatch(/-f[12]"/);
+  });
+
+  const READS: Array<[string, (k: string) => Req]> = [
+    ['getOrder', (k) => `ord-${k}`],
+    ['getOrderSplits', (k) => `ord-${k}`],
+    ['printStationTicket', (k) => ({ order_id: `ord-${k}` })],
+    ['simulateEscPosTicket', (k) => ({ order_id: `ord-${k}` })],
+  ];
+  it.each(OWNERS.flatMap(([k]) => READS.map(([method, request]) => [method, k, request(k)] as const)))('%s of the order %s is refused or shows none of it', async (method, k, request) => {
+    const answer = await ch.dispatch(`kavuro:gastro:${method}`, request).then((value) => JSON.stringify(value), (error: Error) => error.message);
+    // a refusal may repeat the id asked for; nothing else of the order, its items or its parts shows
+    expect(answer.replaceAll(`ord-${k}`, '')).not.toMatch(/-f[12]\b|Pizza|#F-/);
+  });
+
+  it('a customer\'s history by phone and the menu catalog show none of their visits or dishes', async () => {
+    const db = fx.store.db!;
+    db.prepare("UPDATE gastro_reservations SET customer_phone = '1155550000' WHERE id IN ('res-f1', 'res-f2')").run();
+    db.prepare("UPDATE gastro_orders SET delivery_phone = '1155550000' WHERE id IN ('ord-f1', 'ord-f2')").run();
+    for (const [k, company, branch] of OWNERS) seedRow(db, 'offline_catalog', { variant_id: `dish-${k}`, company_id: company, branch_id: branch, name: `Milanesa ${k}`, price: 10, stock: 1 });
+    const history = JSON.stringify(await ch.dispatch('kavuro:gastro:getCustomerHistory', { customer_phone: '1155550000' }));
+    expect(history).not.toMatch(/-f[12]\b/);
+    const menu = JSON.stringify(await ch.dispatch('kavuro:gastro:getMenuCatalog', {}));
+    expect(menu).not.toMatch(/-f[12]\b/);
+    // the control: this branch's own dish is on the menu
+    seedRow(db, 'offline_catalog', { variant_id: 'dish-own', company_id: 'co-1', branch_id: 'br-1', name: 'Milanesa propia', price: 10, stock: 1 });
+    expect(JSON.stringify(await ch.dispatch('kavuro:gastro:getMenuCatalog', {}))).toContain('dish-own');
   });
 
   it('the operational report counts none of their paid orders', async () => {

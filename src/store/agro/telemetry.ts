@@ -17,6 +17,7 @@ import { ALL_AGRO_MODALITIES, companyOf, isRecord, text, todayUtc } from './fram
 import { textOrDefault } from '../outside-values.js';
 import type { FarmFilter, GeoLayerArgs, GpsArgs, ScaleReadingArgs, WeatherArgs } from './farm-args.js';
 import { farmOfCompany, lotOfCompany, machineOfCompany } from './farm-records.js';
+import { guardRowById } from '../row-scope.js';
 
 export const TELEMETRY_MESSAGES = {
   geoRequired: 'Debe indicar lot_id y geojson_polygon.',
@@ -218,6 +219,9 @@ function ingestScaleOrRfidReading(store: DomainContext, input: ScaleReadingArgs)
   };
   const animal = text(input.animal_id);
   store.withTransaction((tx) => {
+    // the animal and the farm named by id are this company's (a farm is the company's, at every branch)
+    if (animal) guardRowById(store, tx, 'agro_animals', animal, { crossBranch: true });
+    if (text(input.farm_id)) guardRowById(store, tx, 'agro_farms', text(input.farm_id), { crossBranch: true });
     insertReading(tx, {
       id, company: companyOf(store, input), farm: text(input.farm_id), deviceType: reading.device_type, protocol, port, animal, machinery: '',
       payload: JSON.stringify(reading), readAt: reading.read_at, simulated: isSimulated,

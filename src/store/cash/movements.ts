@@ -12,6 +12,7 @@ import { firstText, isRecordValue, text } from './input.js';
 import { LEDGER_DEFAULTS, type CashMovementRow, type cashLedgerOperations } from './ledger.js';
 import { CASH_SESSION_DEFAULTS, assertSessionInTrustedScope, type cashSessionOperations } from './sessions.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 
 export const MOVEMENT_TYPES: readonly string[] = ['INCOME', 'EXPENSE', 'WITHDRAWAL'];
 
@@ -155,6 +156,8 @@ export const cashMovementOperations = {
   getCashMovements(this: CashMovementContext, sessionId?: unknown): CashMovementRow[] {
     const id = text(sessionId);
     if (!this.db || !this.isInitialized || !id) return [];
+    // the movements of another company's or branch's session are never shown: its session is refused
+    guardRowById(this, this.db, 'cash_sessions', id);
     return preparedStatement(this.db, `SELECT * FROM cash_movements WHERE session_id = ?
           ORDER BY created_at DESC, COALESCE(ledger_sequence, 0) DESC, id DESC`)
       .all(id) as CashMovementRow[];

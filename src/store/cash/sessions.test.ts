@@ -196,7 +196,8 @@ describe('cash movements', () => {
     const foreign = CASH_MESSAGES.sessionForeign('cs-foreign');
     expect(() => store.addCashMovement({ session_id: 'cs-foreign', amount: 5 })).toThrow(foreign);
     expect(() => store.closeCashSession({ session_id: 'cs-foreign', closing_amount: 50 })).toThrow(foreign);
-    expect(store.getCashMovements('cs-foreign')).toEqual([]);
+    expect(() => store.getCashMovements('cs-foreign')).toThrow(/LÍMITE DE CONFIANZA/);
+    expect(store.db!.prepare("SELECT id FROM cash_movements WHERE session_id = 'cs-foreign'").all()).toEqual([]);
     expect(store.getCashSessionById('cs-foreign')).toMatchObject({ status: 'OPEN', closing_amount: null });
     expect(op('cs-close-cs-foreign')).toBeUndefined();
   });

@@ -72,6 +72,8 @@ export interface OpenSessionFilter {
   branchId?: unknown;
   registerId?: unknown;
   sectorId?: unknown;
+  /** " AND …" clauses narrowing the sessions to a company (and branch), with their arguments. */
+  scope?: { and: string; args: string[] };
 }
 
 /**
@@ -96,8 +98,8 @@ export function findNewestOpenSession(db: Database, filter: OpenSessionFilter, c
     where.push('UPPER(sector_id) = ?');
     args.push(sector);
   }
-  const row = preparedStatement(db, `SELECT ${columns} FROM cash_sessions WHERE ${where.join(' AND ')} ORDER BY opened_at DESC, id DESC LIMIT 1`)
-    .get(...args) as CashSessionRow | undefined;
+  const row = preparedStatement(db, `SELECT ${columns} FROM cash_sessions WHERE ${where.join(' AND ')}${filter.scope?.and ?? ''} ORDER BY opened_at DESC, id DESC LIMIT 1`)
+    .get(...args, ...(filter.scope?.args ?? [])) as CashSessionRow | undefined;
   return row ?? null;
 }
 
@@ -214,7 +216,8 @@ export const cashSessionOperations = {
   /** The newest OPEN session of that branch, till and sector (empty matches any) with its live figures. */
   getActiveCashSession(this: CashSessionContext, branchId?: unknown, registerId?: unknown, sectorId?: unknown): Record<string, unknown> | null {
     if (!this.db || !this.isInitialized) return null;
-    const session = findNewestOpenSession(this.db, { branchId, registerId, sectorId });
+    const scope = terminalListScope(this, { branch: true, unbound: true });
+    const session = findNewestOpenSession(this.db, { branchId, registerId, sectorId, scope });
     return session ? sessionWithFigures(this.db, session) : null;
   },
 

@@ -10,7 +10,7 @@ import { FUEL_DEFAULTS, FUEL_LOGS, FUEL_MESSAGES } from './messages.js';
 import { COMMERCIAL, DISPATCH_STATUS_FILTERS, FINANCIAL, PLAYA } from './states.js';
 import { asGiven, isPresent, leadingDecimal, leadingInteger, litres, NOTHING_PENDING, positiveNumberOr1, recordOf, round2, text, upper } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
-import { terminalListScope, type ListScope } from '../row-scope.js';
+import { guardRowById, terminalListScope, type ListScope } from '../row-scope.js';
 
 export interface FuelDispatchRow {
   id: string;
@@ -157,6 +157,9 @@ export const fuelDispatchOperations = {
     const attendant = text(input.attendant_name) || FUEL_DEFAULTS.attendant;
 
     this.withTransaction((tx) => {
+      // the shift and the customer named by id are this terminal's (a customer is served at every branch)
+      if (text(input.shift_id)) guardRowById(this, tx, 'fuel_shifts', text(input.shift_id));
+      if (text(input.customer_id)) guardRowById(this, tx, 'customers', text(input.customer_id), { crossBranch: true });
       preparedStatement(tx, `INSERT INTO fuel_dispatches (id, company_id, branch_id, shift_id, pump_number, hose_number, fuel_name, liters, unit_price,
            total_amount, attendant_name, payment_method, commercial_status, dispatched_at, sync_status, unit, quantity, started_at,
            registered_at, data_source, operational_status, financial_status, paid_amount, pending_amount, customer_id, customer_name,

@@ -46,7 +46,7 @@ const SPLIT_STATE = "UPPER(COALESCE(s.status, ''))";
 const COUNTED_SPLIT = `((${SPLIT_CASH} AND ${SPLIT_STATE} IN (${inList(FORECOURT_DRAWER_CASH_STATES)}))
   OR (NOT ${SPLIT_CASH} AND ${SPLIT_STATE} IN (${inList(FORECOURT_COUNTED_DIGITAL_STATES)})))`;
 
-const OPERATIONAL_FILTER = '(@branch = \'\' OR branch_id = @branch) AND (@shift = \'\' OR shift_id = @shift)';
+const OPERATIONAL_FILTER = '(@company = \'\' OR company_id = @company) AND (@branch = \'\' OR branch_id = @branch) AND (@shift = \'\' OR shift_id = @shift)';
 const OPERATIONAL_GROUPS = `SELECT fuel_name, unit, COUNT(*) AS dispatch_count, TOTAL(quantity) AS total_volume,
     TOTAL(total_amount) AS total_billed, TOTAL(paid_amount) AS total_paid, TOTAL(pending_amount) AS total_pending
   FROM fuel_dispatches WHERE ${OPERATIONAL_FILTER} GROUP BY fuel_name, unit`;
@@ -90,7 +90,8 @@ export const fuelSummaryOperations = {
   getFuelOperationalSummary(this: DomainContext, params?: unknown): FuelOperationalSummary | null {
     if (!this.db || !this.isInitialized) return null;
     const input = recordOf(params);
-    const filter = { branch: text(input.branch_id), shift: text(input.shift_id) };
+    // the terminal's company always; every branch of it unless the page names one
+    const filter = { company: text(this.getTrustedCompanyId()), branch: text(input.branch_id), shift: text(input.shift_id) };
     const groups = preparedStatement(this.db, OPERATIONAL_GROUPS).all(filter) as FuelGroupRow[];
     const summary: FuelOperationalSummary = { total_liters: 0, total_m3: 0, total_billed: 0, total_paid: 0, total_pending: 0, fuel_breakdown: groups, status_breakdown: {} };
     for (const group of groups) {

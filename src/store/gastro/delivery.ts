@@ -18,7 +18,7 @@ import { trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { paymentDrawer } from './drawer.js';
 import { gastroListScope } from './list-scope.js';
-import { guardRowById } from '../row-scope.js';
+import { guardRowById, terminalListScope } from '../row-scope.js';
 
 export type ZoneRequest = ArgsOf<typeof saveDeliveryZone>;
 export type DriverRequest = ArgsOf<typeof saveDeliveryDriver>;
@@ -264,6 +264,9 @@ const gastroDeliveryWrites = {
     guardGastroWrite(this, input, { edition: 'liquidar viajes de repartidor', roles: DELIVERY_STORE_ROLES.settlement, role: 'rendir y liquidar cadete delivery' });
     const db = this.requireDb();
     const givenId = text(input.driver_id);
+    // another company's or branch's rider is refused, and only this terminal's trips are settled
+    if (givenId) guardRowById(this, db, 'gastro_delivery_drivers', givenId);
+    const own = terminalListScope(this, { branch: true, unbound: true });
     const driver = givenId
       ? (preparedStatement(db, 'SELECT name, commission_type, commission_value FROM gastro_delivery_drivers WHERE id = ?').get(givenId) as
           | { name: string; commission_type: string | null; commission_value: number | null }
@@ -278,9 +281,9 @@ const gastroDeliveryWrites = {
       db,
       `SELECT id, total_amount, delivery_fee, paid_amount, payment_method, delivery_cash_collected, delivery_notes FROM gastro_orders
        WHERE order_type = 'DELIVERY' AND ((? <> '' AND delivery_driver_id = ?) OR (? <> '' AND delivery_cadete = ?))
-         AND COALESCE(NULLIF(delivery_status, ''), status) IN ('ENTREGADO', 'EN_CAMINO') AND instr(COALESCE(delivery_notes, ''), ?) = 0
+         AND COALESCE(NULLIF(delivery_status, ''), status) IN ('ENTREGADO', 'EN_CAMINO') AND instr(COALESCE(delivery_notes, ''), ?) = 0${own.and}
        ORDER BY opened_at, rowid`,
-    ).all(givenId, givenId, driverName, driverName, SETTLED_TAG) as SettledOrder[];
+    ).all(givenId, givenId, driverName, driverName, SETTLED_TAG, ...own.args) as SettledOrder[];
     if (orders.length === 0) throw new Error(DELIVERY_MESSAGES.nothingToSettle(driverName || givenId));
 
     // Summed in whole cents, so the figures are exact.

@@ -9,7 +9,7 @@ import type { saveCombo, saveModifier } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
 import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, guardGastroWrite, logReadFailure, text } from './frame.js';
 import { decimalOrDefault, trimmedTextOrNull } from '../outside-values.js';
-import { guardRowById } from '../row-scope.js';
+import { guardRowById, terminalListScope } from '../row-scope.js';
 import { gastroListScope } from './list-scope.js';
 
 export type ModifierRequest = ArgsOf<typeof saveModifier>;
@@ -77,9 +77,11 @@ export const gastroMenuOperations = {
     const products: Array<Record<string, unknown>> = [];
     if (this.isInitialized && this.db) {
       try {
-        const where: string[] = [];
-        const params: string[] = [];
-        const branch = text(r.branchId);
+        // this terminal's company and branch; the branch asked for only on a terminal not bound to one
+        const own = terminalListScope(this, { branch: true, unbound: true });
+        const where: string[] = own.and ? [own.and.replace(/^ AND /, '')] : [];
+        const params: string[] = [...own.args];
+        const branch = text(this.getTrustedBranchId()) ? '' : text(r.branchId);
         if (branch) {
           where.push('branch_id = ?');
           params.push(branch);

@@ -67,6 +67,8 @@ export function asReceived(value: unknown): string {
 
 function readOrder(store: DomainContext, orderId: string): GastroOrder | null {
   const db = store.requireDb();
+  // another company's or branch's order is refused before anything of it is read
+  guardRowById(store, db, 'gastro_orders', orderId);
   const order = preparedStatement(
     db,
     `SELECT o.*, t.number AS table_number, s.name AS sector_name FROM gastro_orders o

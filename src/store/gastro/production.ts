@@ -7,6 +7,7 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import { writeLocalAudit } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 import { clockId } from '../queue/operation-types.js';
 import { roundMoney } from '../../shared/money.js';
 import { readDecimal } from '../../shared/decimal.js';
@@ -102,6 +103,8 @@ const gastroProductionWrites = {
     const actual = input.actual_portions ?? planned;
 
     const db = this.requireDb();
+    // the recipe named by id is this company's, or one the file does not hold
+    if (text(input.recipe_id)) guardRowById(this, db, 'gastro_recipes', text(input.recipe_id));
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? productionIds.batch(nowMs);
@@ -178,6 +181,8 @@ const gastroProductionWrites = {
     if (quantity === undefined || !(quantity > 0)) throw new Error(PRODUCTION_MESSAGES.wasteQuantity);
 
     const db = this.requireDb();
+    // the recipe named by id is this company's, or one the file does not hold
+    if (text(input.recipe_id)) guardRowById(this, db, 'gastro_recipes', text(input.recipe_id));
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = given(input.id) ?? productionIds.waste(nowMs);

@@ -100,6 +100,8 @@ export const gastroQrRequestOperations = {
     const tableId = trimmedTextOrNull(input.table_id);
     if (!tableId) throw new Error(QR_MESSAGES.tableRequired);
     const items = input.items ?? [];
+    // a table the file holds for another company or branch is never asked for
+    guardRowById(this, this.requireDb(), 'gastro_tables', tableId);
     const branch = trimmedTextOrNull(this.getTrustedBranchId()) ?? DEFAULT_BRANCH;
     // The staff see the request under its table's own number, whatever number the guest's phone sent or
     // left out; a table this branch does not know keeps the number sent, else its id.

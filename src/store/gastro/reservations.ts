@@ -12,7 +12,7 @@ import { reservationLocalTime } from '../../shared/reservation-time.js';
 import { asReceived } from './orders.js';
 import { branchOf, companyOf, logReadFailure, recordOf, text } from './frame.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
-import { guardRowById, requireOwnRow } from '../row-scope.js';
+import { guardRowById, requireOwnRow, terminalListScope } from '../row-scope.js';
 import { gastroListScope } from './list-scope.js';
 
 export type ReservationRequest = ArgsOf<typeof saveReservationRow>;
@@ -162,8 +162,10 @@ const gastroReservationWrites = {
     const db = this.db;
     try {
       // Only the keys given are compared, so a history by phone alone reads through the phone index.
-      const keys = [...(phone ? [phone] : []), ...(customerId ? [customerId] : [])];
-      const match = (phoneColumn: string) => [...(phone ? [`${phoneColumn} = ?`] : []), ...(customerId ? ['customer_id = ?'] : [])].join(' OR ');
+      // this terminal's company and branch only: a phone or customer id matches no one else's visits
+      const own = terminalListScope(this, { branch: true, unbound: true });
+      const keys = [...(phone ? [phone] : []), ...(customerId ? [customerId] : []), ...own.args];
+      const match = (phoneColumn: string) => `(${[...(phone ? [`${phoneColumn} = ?`] : []), ...(customerId ? ['customer_id = ?'] : [])].join(' OR ')})${own.and}`;
       history.reservations = preparedStatement(
         db,
         `SELECT * FROM gastro_reservations WHERE ${match('customer_phone')} ORDER BY reservation_datetime DESC, rowid DESC LIMIT ${HISTORY_LIMIT}`,

@@ -352,6 +352,7 @@ const gastroSplitWrites = {
   getGastroOrderSplits(this: DomainContext, orderId: string): GastroSplitPart[] {
     if (!this.isInitialized || !this.db) return [];
     try {
+      guardRowById(this, this.db, 'gastro_orders', text(orderId));
       const rows = preparedStatement(this.db, 'SELECT * FROM gastro_order_splits WHERE order_id = ? ORDER BY split_part_number, paid_at, rowid').all(text(orderId)) as StoredSplitRow[];
       return rows.map((row) => ({
         id: row.id, order_id: row.order_id, split_part_number: row.split_part_number, total_parts: row.total_parts, part_amount: Number(row.part_amount) || 0,

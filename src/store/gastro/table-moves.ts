@@ -129,6 +129,7 @@ export const gastroTableMoveOperations = {
     const primaryId = text(input.primary_table_id);
     const now = new Date().toISOString();
     this.withTransaction((tx) => {
+      guardRowById(this, tx, 'gastro_tables', primaryId);
       preparedStatement(tx, `UPDATE gastro_tables SET ${FREE_TABLE_SET}, merged_into_table_id = NULL, merged_group_id = NULL, updated_at = ? WHERE merged_into_table_id = ?`).run(now, primaryId);
       preparedStatement(tx, 'UPDATE gastro_tables SET merged_group_id = NULL, notes = NULL, updated_at = ? WHERE id = ?').run(now, primaryId);
     });

@@ -24,6 +24,7 @@ import {
   type RecordValue,
 } from './purchasing-input.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 
 /** Share of the draft path's subtotal kept as its tax figure (the total does not include it). */
 const DRAFT_TAX_RATE = 0.21;
@@ -183,6 +184,8 @@ export const purchaseOrderOperations = {
     const expected = optionalText(request.expected_date);
 
     this.withTransaction((tx) => {
+      // a supplier the file holds for another company is never named by this company's order
+      guardRowById(this, tx, 'suppliers', supplierId);
       preparedStatement(tx, `INSERT INTO purchase_orders (id, company_id, branch_id, supplier_id, number, order_number, supplier_name, status,
            order_date, expected_at, expected_delivery_date, subtotal, tax_total, total, total_amount, notes, created_at, sync_status)
          VALUES (@id, @company_id, @branch_id, @supplier_id, @number, @number, @supplier_name, 'PENDING',

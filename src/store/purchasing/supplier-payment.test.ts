@@ -18,7 +18,8 @@ afterEach(() => f.cleanup());
 
 const pay = (extra: Record<string, unknown> = {}) => store.recordSupplierPayment({ payable_id: 'ap-1', amount: '100.50', user_name: 'Ana', recorded_by: 'u-1', terminal_id: 'T-1', ...extra });
 const payableRow = () => f.rowsOf('accounts_payable', 'id = ?', 'ap-1')[0]!;
-const movements = () => store.getCashMovements(session);
+// read from the table: a drawer moved to another company or branch is refused by the store's reader
+const movements = () => store.db!.prepare('SELECT * FROM cash_movements WHERE session_id = ? ORDER BY created_at DESC, id DESC').all(session) as ReturnType<typeof store.getCashMovements>;
 /** Everything a payment writes: the payable, the drawer, the audit log and the queue. */
 const written = () => [payableRow().balance, payableRow().status, movements().length, f.count('local_audit_logs'), f.rowsOf('offline_operations', "type = 'AUDIT_LOG'").length];
 

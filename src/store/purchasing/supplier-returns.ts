@@ -16,7 +16,7 @@ import { readPayable } from './payables.js';
 import { findSupplierRow } from './suppliers.js';
 import { isRecordValue, openDb, randomWhole, text, trustedScope, utcDateDigits, type RecordValue } from './purchasing-input.js';
 import { preparedStatement } from '../engine/statements.js';
-import { guardRowById } from '../row-scope.js';
+import { guardRowById, terminalListScope } from '../row-scope.js';
 import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 
 /** A payable balance of at most this many cents counts as settled after a return. */
@@ -191,7 +191,7 @@ export const supplierReturnOperations = {
     return { id, return_number: returnNumber, supplier_id: supplierId, supplier_name: supplierName, total_amount: total, items_count: lines.length, status: 'COMPLETED' };
   },
 
-  /** The trusted company's returns (of one supplier when given), newest first, at most `limit` (50). */
+  /** The trusted company's and branch's returns (of one supplier when given), newest first, at most `limit` (50). */
   getSupplierReturns(this: DomainContext, supplierId: unknown = '', limit: unknown = RETURN_LIST_LIMIT): SupplierReturnRow[] {
     if (!this.db || !this.isInitialized) return [];
     const { companyId } = trustedScope(this);
@@ -199,7 +199,9 @@ export const supplierReturnOperations = {
     const wanted = Number(limit);
     const count = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, MAX_RETURN_LIST) : RETURN_LIST_LIMIT;
     const supplier = text(supplierId);
-    return preparedStatement(this.db, `SELECT * FROM supplier_returns WHERE company_id = ? ${supplier ? 'AND supplier_id = ?' : ''} ORDER BY created_at DESC, rowid DESC LIMIT ?`)
-      .all(...[companyId, ...(supplier ? [supplier] : []), count]) as SupplierReturnRow[];
+    // a return takes stock out of the branch that made it: each branch lists its own (the company is trusted, above)
+    const scope = terminalListScope(this, { branch: true });
+    return preparedStatement(this.db, `SELECT * FROM supplier_returns WHERE 1 = 1${scope.and} ${supplier ? 'AND supplier_id = ?' : ''} ORDER BY created_at DESC, rowid DESC LIMIT ?`)
+      .all(...[...scope.args, ...(supplier ? [supplier] : []), count]) as SupplierReturnRow[];
   },
 } satisfies OperationTableOf<DomainContext>;

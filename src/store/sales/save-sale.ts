@@ -24,6 +24,7 @@ import { uniqueSaleNumber } from './sale-numbers.js';
 import type { CreditVoucherPayments } from './credit-vouchers.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from './kits.js';
 import { preparedStatement } from '../engine/statements.js';
+import { guardRowById } from '../row-scope.js';
 import { readBranchCatalogRow, type BranchCatalogRow } from '../catalog/stock-kardex.js';
 import { localLanEventId } from '../lan/local-mark.js';
 
@@ -150,6 +151,8 @@ function checkSale(store: SaleContext, db: Database, draft: SaleDraft, id: strin
   const sectorId = station ? SALE_DEFAULTS.stationSector : sentSector || text(session?.sector_id).toUpperCase() || SALE_DEFAULTS.sector;
 
   assertTerminalMaySell(store, db, nowMs);
+  // the customer named by id is this company's (served at every branch), or one the file does not hold
+  if (draft.customer_id) guardRowById(store, db, 'customers', draft.customer_id, { crossBranch: true });
 
   const fiscalStatus = (draft.fiscal_status || SALE_DEFAULTS.fiscalStatus).toUpperCase();
   const cae = draft.cae || null;

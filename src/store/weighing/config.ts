@@ -41,10 +41,13 @@ function readConfig(store: DomainContext, branchId: string): WeighableConfig | u
 }
 
 export const weighableConfigOperations = {
-  /** The branch's saved configuration, else the defaults (not stored); null while the store is not open. */
+  /**
+   * The branch's saved configuration, else the defaults (not stored); null while the store is not open.
+   * A terminal bound to a branch reads its own branch's, whatever branch the request names.
+   */
   getWeighableConfig(this: DomainContext, branchId: unknown = ''): WeighableConfig | null {
     if (!this.isInitialized || !this.db) return null;
-    const branch = text(branchId);
+    const branch = text(this.getTrustedBranchId()) || text(branchId);
     return readConfig(this, branch) ?? { branch_id: branch, ...WEIGHABLE_CONFIG_DEFAULTS };
   },
 

@@ -7,7 +7,7 @@ import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js'
 import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
 import { isAbsent, isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
-import { terminalListScope } from '../row-scope.js';
+import { guardRowById, terminalListScope } from '../row-scope.js';
 import { insertMeatCatalogRow, insertMeatKardexRow, meatIds, rawCarcassVariant, shortNumber } from './meat-rows.js';
 
 export const MEAT_MESSAGES = {
@@ -114,6 +114,8 @@ export const meatCarcassOperations = {
     let stockAfter = 0;
 
     this.withTransaction((db) => {
+      // the supplier named by id is this company's, or one the file does not hold
+      if (text(input.supplier_id)) guardRowById(this, db, 'suppliers', text(input.supplier_id));
       preparedStatement(
         db,
         `INSERT INTO meat_carcasses (id, company_id, branch_id, troop_number, supplier_id, supplier_name, animal_type, gross_weight_kg,

@@ -163,6 +163,8 @@ function requireOpen(store: DomainContext) {
 function findScale(store: DomainContext, scaleId: unknown): BranchScaleRow {
   const db = requireOpen(store);
   const id = text(scaleId);
+  // another company's or branch's scale is never probed nor shown
+  guardRowById(store, db, 'branch_scales', id);
   const row = preparedStatement(db, 'SELECT * FROM branch_scales WHERE id = ?').get(id) as BranchScaleRow | undefined;
   if (!row) throw new Error(SCALE_MESSAGES.notFound(id));
   return row;
