@@ -1,7 +1,8 @@
 // The farm records' exchange with the back office, which the user's synchronisation runs: the push
 // is a snapshot of every farm table (telemetry readings stay on the terminal), and the pull takes the
 // back office's farms, lots, campaigns, herds, animals, silobags, transfers, plantings, machines,
-// weighings, health records and grain sales in, all in one transaction or not at all.
+// weighings, health records and grain sales in, all in one transaction or not at all. What the pull
+// writes is what the back office holds, so it adds nothing to the records still to send.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -11,6 +12,7 @@ import { DEFAULT_COMPANY, isRecord, text, todayUtc } from './frame.js';
 import { FARM_SECTION, LATER_SECTIONS, lotSection, type PullContext, type PullSection, type SyncRow } from './sync-sections.js';
 import { isEmptyValue } from './sync-values.js';
 import { companyRowsOf } from './farm-scope.js';
+import { writeUnmarked } from './pull-marks.js';
 
 /** The push's members in their order; each is the list of rows of `agro_` followed by its name. */
 export const AGRO_PUSH_MEMBERS = [
@@ -82,7 +84,7 @@ function writeRecord(db: Database, section: PullSection, record: Record<string, 
   if (isEmptyValue(record.id) || text(record.id) === '') return false;
   const row: SyncRow = section.row(record, ctx);
   const columns = Object.keys(row);
-  preparedStatement(db, upsertStatement(section, columns)).run(...columns.map((c) => row[c]));
+  writeUnmarked(db, section.table, row.id, () => preparedStatement(db, upsertStatement(section, columns)).run(...columns.map((c) => row[c])));
   return true;
 }
 
