@@ -1,16 +1,16 @@
-// A record the back office sent is what it already holds: writing it marks nothing still to send.
+// A record the back office sent is what it already holds: the pull's writes stamp nothing still to send
+// (a row already marked by a change of this terminal keeps its mark). The quiet row lives only inside
+// the caller's transaction, so a pull that fails leaves it as it found it.
 import type { Database } from 'better-sqlite3';
 import { preparedStatement } from '../engine/statements.js';
-import { AGRO_SYNC_MARKS_TABLE } from '../migrations/v050.js';
+import { AGRO_SYNC_QUIET_TABLE } from '../migrations/v050.js';
 
-/**
- * Runs a write of a record the back office sent: the row it writes is what the back office already
- * holds, so it is left unmarked, unless it was marked before (a change of this terminal not yet sent).
- */
-export function writeUnmarked<T>(db: Database, table: string, id: unknown, write: () => T): T {
-  const key = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : null;
-  const marked = key !== null && preparedStatement(db, `SELECT 1 FROM ${AGRO_SYNC_MARKS_TABLE} WHERE table_name = ? AND row_id = ?`).get(table, key) !== undefined;
-  const result = write();
-  if (key !== null && !marked) preparedStatement(db, `DELETE FROM ${AGRO_SYNC_MARKS_TABLE} WHERE table_name = ? AND row_id = ?`).run(table, key);
-  return result;
+/** Runs `write` (inside the caller's transaction) with the marking triggers quiet. */
+export function writeUnmarked<T>(db: Database, write: () => T): T {
+  preparedStatement(db, `INSERT OR IGNORE INTO ${AGRO_SYNC_QUIET_TABLE} (id) VALUES (1)`).run();
+  try {
+    return write();
+  } finally {
+    preparedStatement(db, `DELETE FROM ${AGRO_SYNC_QUIET_TABLE}`).run();
+  }
 }

@@ -84,7 +84,7 @@ function writeRecord(db: Database, section: PullSection, record: Record<string, 
   if (isEmptyValue(record.id) || text(record.id) === '') return false;
   const row: SyncRow = section.row(record, ctx);
   const columns = Object.keys(row);
-  writeUnmarked(db, section.table, row.id, () => preparedStatement(db, upsertStatement(section, columns)).run(...columns.map((c) => row[c])));
+  preparedStatement(db, upsertStatement(section, columns)).run(...columns.map((c) => row[c]));
   return true;
 }
 
@@ -132,7 +132,7 @@ export const agroSyncOperations = {
       else skipped += 1;
     };
     try {
-      this.withTransaction((db) => {
+      this.withTransaction((db) => writeUnmarked(db, () => {
         for (const farm of recordsOf(data.farms) ?? []) {
           const farmLots = recordsOf(farm.lots) ?? [];
           take(db, FARM_SECTION, farm);
@@ -146,7 +146,7 @@ export const agroSyncOperations = {
         for (const section of LATER_SECTIONS) {
           for (const record of recordsOf(data[section.member]) ?? []) take(db, section, record);
         }
-      });
+      }));
     } catch (error) {
       const reason = errorMessage(error);
       console.error(AGRO_SYNC_MESSAGES.applyLog, reason);

@@ -29,8 +29,8 @@ describe('schema of a new database', () => {
     expect(shape.indexes).toEqual(expected.indexes);
   });
 
-  it('holds the 138 tables, schema_versions included, and one row per version', () => {
-    expect(tableNames(fresh)).toHaveLength(138);
+  it('holds the 139 tables, schema_versions included, and one row per version', () => {
+    expect(tableNames(fresh)).toHaveLength(139);
     expect(DEFINED_VERSIONS, 'the versions run from 1 to the current one without a gap').toEqual(Array.from({ length: CURRENT_SCHEMA_VERSION }, (_, i) => i + 1));
     const rows = fresh.prepare('SELECT version, applied_at FROM schema_versions ORDER BY version').all() as {
       version: number;

@@ -3,6 +3,8 @@
 // (AUTOINCREMENT, so a number is never handed out twice, even after marks are cleared); a delete takes
 // the mark away. A push answered as received clears the marks of the rows it carried up to the number
 // read when its snapshot was taken, so a row changed while the push was on its way keeps its mark.
+// A pull writes what the back office already holds: while the one row of the quiet table is present
+// (inside the pull's own transaction), writes stamp nothing, and a mark a row had stays as it was.
 // The rows already in the file were never confirmed as received, so they all start marked.
 import { script, versionRow } from './steps.js';
 import type { MigrationBlock } from './types.js';
@@ -17,6 +19,7 @@ export const AGRO_MARKED_TABLES = [
 ] as const;
 
 export const AGRO_SYNC_MARKS_TABLE = 'agro_sync_changes';
+export const AGRO_SYNC_QUIET_TABLE = 'agro_sync_quiet';
 
 const EVENTS = ['insert', 'update', 'delete'] as const;
 
@@ -29,17 +32,19 @@ CREATE TABLE IF NOT EXISTS ${AGRO_SYNC_MARKS_TABLE} (
   table_name TEXT NOT NULL,
   row_id TEXT NOT NULL,
   UNIQUE (table_name, row_id)
-);`;
+);
+CREATE TABLE IF NOT EXISTS ${AGRO_SYNC_QUIET_TABLE} (id INTEGER PRIMARY KEY CHECK (id = 1));`;
 
 function triggersOf(table: string): string {
   // delete then insert, for a fresh number; a conflict clause inside a trigger would give way to the
   // outer statement's (an upsert's update fires this trigger under its own ABORT)
+  const when = `NEW.id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM ${AGRO_SYNC_QUIET_TABLE})`;
   const stamp = `DELETE FROM ${AGRO_SYNC_MARKS_TABLE} WHERE table_name = '${table}' AND row_id = NEW.id;
   INSERT INTO ${AGRO_SYNC_MARKS_TABLE} (table_name, row_id) VALUES ('${table}', NEW.id)`;
   return `
-CREATE TRIGGER IF NOT EXISTS trg_${table}_sync_insert AFTER INSERT ON ${table} WHEN NEW.id IS NOT NULL
+CREATE TRIGGER IF NOT EXISTS trg_${table}_sync_insert AFTER INSERT ON ${table} WHEN ${when}
 BEGIN ${stamp}; END;
-CREATE TRIGGER IF NOT EXISTS trg_${table}_sync_update AFTER UPDATE ON ${table} WHEN NEW.id IS NOT NULL
+CREATE TRIGGER IF NOT EXISTS trg_${table}_sync_update AFTER UPDATE ON ${table} WHEN ${when}
 BEGIN ${stamp}; END;
 CREATE TRIGGER IF NOT EXISTS trg_${table}_sync_delete AFTER DELETE ON ${table}
 BEGIN DELETE FROM ${AGRO_SYNC_MARKS_TABLE} WHERE table_name = '${table}' AND row_id = OLD.id; END;
