@@ -1,7 +1,8 @@
 // The farm records' exchange on a large farm store: 500,000 rows spread over the 26 pushed tables.
 // The push snapshot on an in-memory copy (time and JSON size), and the pull of 10,000 records (farms,
 // herds, animals and weighings) on a store on file, beside a bare SQLite commit in WAL mode of the same
-// rows into tables of the same shape in one transaction (ratio = store p50 / bare p50).
+// rows into tables of the same shape in one transaction (ratio = store p50 / bare p50); the count of
+// records still to send with all of them marked, and the answer of a push that carried them all.
 //   npx tsx bench/agro-sync.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -98,6 +99,14 @@ try {
   }, PUSH_RUNS);
   const size = spread(sizes);
   console.log(`agro_push_snapshot p50_ms=${fmt(push.p50)} p95_ms=${fmt(push.p95)} rows=${push.rows} json_mb_p50=${fmt(size.p50 / 1_048_576)} json_mb_p95=${fmt(size.p95 / 1_048_576)}`);
+
+  // the farms screen's count with every row marked, then the answer of a push that carried them all
+  reader.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'ADMIN_AGRO' });
+  const toSend = timeRuns(() => reader.countAgroRecordsToSend(), PUSH_RUNS);
+  console.log(`agro_records_to_send p50_ms=${fmt(toSend.p50)} p95_ms=${fmt(toSend.p95)} rows=${toSend.rows}`);
+  const { receipt } = reader.prepareAgroPush('co-1');
+  const confirm = timeRuns(() => reader.confirmAgroPushReceived(receipt), 1);
+  console.log(`agro_push_confirm ms=${fmt(confirm.p50)} cleared=${confirm.rows} left=${reader.countAgroRecordsToSend()}`);
 
   const store = await storeOnFile(path.join(root, 'store'), EDITION, image);
   store.setTrustedContext({ companyId: 'co-1', branchId: 'br-1', userRole: 'ADMIN_AGRO' });

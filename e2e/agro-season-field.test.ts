@@ -214,8 +214,13 @@ describeWithBrowser('the field and fleet half of a season', () => {
       await tile.waitFor();
       expect(await tile.textContent()).toMatch(/^-\$ \d{1,3}(\.\d{3})*,\d{2}$/);
       await screenshot(page, '7-summary');
+      // nothing of this season was pushed yet: every record the push would carry is still to send
+      const push = await bridge<Record<string, unknown[]>>(page, 'agro', 'getPendingSyncData', {});
+      const carried = Object.values(push).reduce((n, rows) => n + rows.length, 0);
+      expect(carried).toBeGreaterThan(push.farms!.length + push.lots!.length);
+      const line = `${carried.toLocaleString('es-AR')} registros del campo por enviar`;
       await page.click('#tab-nav-agro-farms');
-      await page.waitForFunction(() => /registros? del campo/.test(document.querySelector('#agro-pending-sync')?.textContent ?? ''));
+      await page.waitForFunction((text) => document.querySelector('#agro-pending-sync')?.textContent === text, line);
       await screenshot(page, '8-farms-pending');
     }],
     ['a lot whose planting is harvested is taken off the farm after a confirmation', async () => {

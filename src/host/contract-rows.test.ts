@@ -369,6 +369,7 @@ const EXAMPLES: { readonly [N in ChannelName]: ArgsIn<Contract[N]> } = {
   'kavuro:agro:recordWeatherLog': { farm_id: 'farm-pergamino-1', rainfall_mm: 0, wind_kmh: 9, humidity_pct: 65 },
   'kavuro:agro:getWeatherLogs': { farmId: 'farm-pergamino-1' },
   'kavuro:agro:getPendingSyncData': { company_id: 'co-1' },
+  'kavuro:agro:getPendingSyncCount': { company_id: 'co-1' },
   'kavuro:agro:recordHarvest': { planting_id: 'plant-1', actual_yield_tn_ha: 4.1, total_harvested_tn: '492', destination_silo_code: 'SB-SOJ-2026-N2', humidity_percent: 13 },
   'kavuro:agro:getGrainStocks': 'farm-pergamino-1',
   'kavuro:agro:recordGrainSale': { grain_stock_id: 'stock-grain-1', net_kg: 30000, price_per_tn: '340000', freight_deduction: 450000, crop_type: 'Soja 1ra' },

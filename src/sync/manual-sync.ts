@@ -37,9 +37,15 @@ export type SyncNowResult =
   | { success: false; unlinked: true; error: string }
   | { success: false; error: string; domain_sync?: null };
 
+/** The body a push sends, and what the edition's store does once the back office answers it as received. */
+interface EditionPush {
+  body: unknown;
+  onReceived?: () => void;
+}
+
 interface EditionStep {
   route: 'gastro' | 'agro';
-  pushRecord(store: OfflineStore, company: string, branch: string): unknown;
+  pushRecord(store: OfflineStore, company: string, branch: string): EditionPush;
   /** The store's apply of the pull's data; null when the edition's store has none. */
   applyPull(store: OfflineStore): ((data: unknown) => unknown) | null;
 }
@@ -62,15 +68,20 @@ function editionStep(editionCode: string): EditionStep | null {
   if (code === 'GASTRONOMIA') {
     return {
       route: 'gastro',
-      pushRecord: (store, company, branch) =>
-        callOptional(store, 'getPendingGastroSyncData', company, branch) ?? { company_id: company, branch_id: branch },
+      pushRecord: (store, company, branch) => ({
+        body: callOptional(store, 'getPendingGastroSyncData', company, branch) ?? { company_id: company, branch_id: branch },
+      }),
       applyPull: (store) => optionalMethod(store, 'applyGastroSyncData'),
     };
   }
   if (code.startsWith('AGRO')) {
     return {
       route: 'agro',
-      pushRecord: (store, company) => callOptional(store, 'getPendingAgroSyncData', company) ?? { company_id: company },
+      pushRecord: (store, company) => {
+        const prepared = callOptional(store, 'prepareAgroPush', company);
+        if (!isRecord(prepared)) return { body: callOptional(store, 'getPendingAgroSyncData', company) ?? { company_id: company } };
+        return { body: prepared.payload, onReceived: () => callOptional(store, 'confirmAgroPushReceived', prepared.receipt) };
+      },
       applyPull: (store) => optionalMethod(store, 'applyAgroSyncData'),
     };
   }
@@ -81,10 +92,22 @@ async function runEditionStep(env: SyncEnvironment, store: OfflineStore, company
   const code = env.editionCode().trim().toUpperCase();
   const step = editionStep(code);
   if (!step) return null;
-  const push = await env.cloud.jsonRequest(apiUrl(env, `/api/v1/sync/${step.route}/push`), 'POST', step.pushRecord(store, company, branch));
+  const record = step.pushRecord(store, company, branch);
+  const push = await env.cloud.jsonRequest(apiUrl(env, `/api/v1/sync/${step.route}/push`), 'POST', record.body);
+  if (pushReceived(push)) record.onReceived?.();
   const pull = await env.cloud.jsonRequest(apiUrl(env, `/api/v1/sync/${step.route}/pull`), 'GET');
   if (!isRecord(pull) || pull.data === undefined) return { edition: code, push, pull_applied: true };
   return { edition: code, push, ...applyEditionPull(step.applyPull(store), pull.data) };
+}
+
+/**
+ * Whether the back office confirmed it received the push: a success answer that says so. An error
+ * status, a page that is not the back office's, or a success without the confirmation is not one.
+ */
+export function pushReceived(reply: unknown): boolean {
+  if (!isRecord(reply) || reply.success !== true || reply.received !== true) return false;
+  const status = reply._httpStatus;
+  return typeof status !== 'number' || (status >= 200 && status < 300);
 }
 
 /**

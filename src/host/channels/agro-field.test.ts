@@ -69,7 +69,7 @@ describe('the field channels', () => {
     );
   });
 
-  it.each(['getLotGeoLayers', 'getWeatherLogs', 'getPendingSyncData'])('%s needs a session', async (method) => {
+  it.each(['getLotGeoLayers', 'getWeatherLogs', 'getPendingSyncData', 'getPendingSyncCount'])('%s needs a session', async (method) => {
     await openReal();
     await expect(dispatch(`kavuro:agro:${method}`, undefined)).rejects.toThrow(/sesión/);
   });
@@ -84,6 +84,10 @@ describe('the field channels', () => {
     const snapshot = (await dispatch('kavuro:agro:getPendingSyncData', undefined)) as Record<string, unknown[]>;
     expect(Object.keys(snapshot)).toHaveLength(26);
     expect([snapshot.weather_logs!.length, snapshot.lot_geo_layers!.length]).toEqual([1, 1]);
+    // nothing was ever pushed: every record the push carries is still to send
+    const carried = Object.values(snapshot).reduce((n, rows) => n + rows.length, 0);
+    expect(carried).toBeGreaterThanOrEqual(2);
+    await expect(dispatch('kavuro:agro:getPendingSyncCount', undefined)).resolves.toEqual({ pending: carried });
   });
 
   it('before the store opens a write throws and the snapshot answers null', async () => {
@@ -91,6 +95,7 @@ describe('the field channels', () => {
     signIn('OWNER');
     await expect(dispatch('kavuro:agro:recordWeatherLog', {})).rejects.toThrow('Offline SQLite no está inicializado.');
     await expect(dispatch('kavuro:agro:getPendingSyncData', undefined)).resolves.toBeNull();
+    await expect(dispatch('kavuro:agro:getPendingSyncCount', undefined)).resolves.toBeNull();
     await expect(dispatch('kavuro:agro:getWeatherLogs', undefined)).resolves.toEqual([]);
   });
 });

@@ -38,4 +38,5 @@ export const agroFieldRows: readonly ChannelRow[] = [
     gate: gates.session,
     handle: ({ store, host }, r) => store.getPendingAgroSyncData(terminalDefault(host, r.company_id, 'company_id')),
   }),
+  storeRow(agro.getPendingSyncCount, { notReady: notReady.null, gate: gates.session, handle: ({ store }) => ({ pending: store.countAgroRecordsToSend() }) }),
 ];

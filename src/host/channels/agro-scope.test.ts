@@ -48,10 +48,10 @@ function seedForeign(db: Database): void {
   db.prepare("INSERT INTO agro_weather_logs (id, company_id, farm_id, recorded_at) VALUES (?, ?, ?, '2027-01-01')").run(`wth-${MARK}`, OTHER, `farm-${MARK}`);
 }
 
-/** Every farm table, whole rows in id order. */
+/** Every farm table (the marks of the records to send too), whole rows in storage order. */
 function farmTables(db: Database): Record<string, unknown[]> {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'agro_%' ORDER BY name").pluck().all() as string[];
-  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()]));
+  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
 }
 
 const REFUSED = /TENANT|no existe en esta empresa|INEXISTENTE|no encontrad|No hay una? [a-z]+ '[a-z]+-ajeno' en esta empresa/;

@@ -59,6 +59,8 @@ export async function triggerCloudSync(): Promise<void> {
     const reply = ((await syncNow()) ?? {}) as { success?: unknown; processed?: unknown; error?: unknown; unlinked?: unknown };
     await updateQueueStats();
     if (state.activeTab === 'sync') await refreshSyncView();
+    // the farms screen shows how many farm records are still to send: the push may have brought it down
+    if (state.activeTab === 'agro-farms') runPageFunction('refreshAgroFarmsView');
     if (reply.unlinked === true) {
       const link = await modalManager.confirm(SYNC_TEXTS.unlinkedTitle, SYNC_TEXTS.unlinkedMessage, SYNC_TEXTS.unlinkedConfirm, SYNC_TEXTS.unlinkedCancel);
       if (link) openCloudLinkModal();

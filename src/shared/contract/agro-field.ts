@@ -1,7 +1,7 @@
 // The farming channels of the field (part of the `agro` group): a scale or RFID wand frame (with its
 // optional weighing of the animal), a machine's GPS track, a lot's map
 // polygon with its NDVI, the weather log with its spraying window, their lists, and the snapshot of
-// every farm table that the synchronisation pushes.
+// every farm table that the synchronisation pushes with the count of its records still to send.
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
@@ -118,4 +118,10 @@ export const getPendingSyncData = channel('kavuro:agro:getPendingSyncData', {
   args: z.strictObject({ ...trustFields }),
   accepts: orEmpty,
   result: z.record(z.string(), z.array(stored())).nullable(),
+});
+export const getPendingSyncCount = channel('kavuro:agro:getPendingSyncCount', {
+  page: bridge('agro', 'getPendingSyncCount'),
+  args: z.strictObject({ ...trustFields }),
+  accepts: orEmpty,
+  result: z.object({ pending: z.number().int().nonnegative() }).nullable(),
 });

@@ -51,9 +51,15 @@ export function trustedCompanyOf(store: ScopeReader): string | undefined {
  * no company (nor a parent that does) is the terminal's own, as the one row guard reads it.
  */
 export function companyRowsOf(store: ScopeReader, db: Database, table: string): Array<Record<string, unknown>> {
+  const scope = companyScopeOf(store, table);
+  const sql = `SELECT c.* FROM ${table} c${scope.joins} WHERE 1 = 1${scope.and} ORDER BY c.rowid`;
+  return preparedStatement(db, sql).all(...scope.args) as Array<Record<string, unknown>>;
+}
+
+/** The joins and the " AND …" clause that keep the rows of `table` (aliased `c`) that are the terminal company's. */
+export function companyScopeOf(store: ScopeReader, table: string): ListScope & { joins: string } {
   const path = companyPathOf(table);
   const company = trustedCompanyOf(store);
-  const scope = company === undefined ? { and: '', args: [] } : { and: ` AND COALESCE(${path.company}, '') IN ('', ?)`, args: [company] };
-  const sql = `SELECT c.* FROM ${table} c${path.joins} WHERE 1 = 1${scope.and} ORDER BY c.rowid`;
-  return preparedStatement(db, sql).all(...scope.args) as Array<Record<string, unknown>>;
+  if (company === undefined) return { joins: path.joins, and: '', args: [] };
+  return { joins: path.joins, and: ` AND COALESCE(${path.company}, '') IN ('', ?)`, args: [company] };
 }

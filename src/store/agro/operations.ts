@@ -5,6 +5,7 @@ import { agroApplicationOperations } from './applications.js';
 import { agroContractorOperations } from './contractors.js';
 import { agroTelemetryOperations } from './telemetry.js';
 import { agroSyncOperations } from './sync-payload.js';
+import { agroSyncMarkOperations } from './sync-marks.js';
 import { agroGrainOperations } from './grain.js';
 import { agroGrainSaleOperations } from './grain-sales.js';
 import { agroAcopioOperations } from './acopio.js';
@@ -26,6 +27,7 @@ export const agroOperations = {
   ...agroContractorOperations,
   ...agroTelemetryOperations,
   ...agroSyncOperations,
+  ...agroSyncMarkOperations,
   ...agroGrainOperations,
   ...agroGrainSaleOperations,
   ...agroAcopioOperations,

@@ -1,7 +1,8 @@
 // The farm records' exchange with the back office, which the user's synchronisation runs: the push
 // is a snapshot of every farm table (telemetry readings stay on the terminal), and the pull takes the
 // back office's farms, lots, campaigns, herds, animals, silobags, transfers, plantings, machines,
-// weighings, health records and grain sales in, all in one transaction or not at all.
+// weighings, health records and grain sales in, all in one transaction or not at all. What the pull
+// writes is what the back office holds, so it adds nothing to the records still to send.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
@@ -11,6 +12,7 @@ import { DEFAULT_COMPANY, isRecord, text, todayUtc } from './frame.js';
 import { FARM_SECTION, LATER_SECTIONS, lotSection, type PullContext, type PullSection, type SyncRow } from './sync-sections.js';
 import { isEmptyValue } from './sync-values.js';
 import { companyRowsOf } from './farm-scope.js';
+import { writeUnmarked } from './pull-marks.js';
 
 /** The push's members in their order; each is the list of rows of `agro_` followed by its name. */
 export const AGRO_PUSH_MEMBERS = [
@@ -130,7 +132,7 @@ export const agroSyncOperations = {
       else skipped += 1;
     };
     try {
-      this.withTransaction((db) => {
+      this.withTransaction((db) => writeUnmarked(db, () => {
         for (const farm of recordsOf(data.farms) ?? []) {
           const farmLots = recordsOf(farm.lots) ?? [];
           take(db, FARM_SECTION, farm);
@@ -144,7 +146,7 @@ export const agroSyncOperations = {
         for (const section of LATER_SECTIONS) {
           for (const record of recordsOf(data[section.member]) ?? []) take(db, section, record);
         }
-      });
+      }));
     } catch (error) {
       const reason = errorMessage(error);
       console.error(AGRO_SYNC_MESSAGES.applyLog, reason);

@@ -30,6 +30,7 @@ import { version046 } from './v046.js';
 import { version047 } from './v047.js';
 import { version048 } from './v048.js';
 import { version049 } from './v049.js';
+import { version050 } from './v050.js';
 
 export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...versions001to003,
@@ -62,8 +63,9 @@ export const MIGRATION_BLOCKS: readonly MigrationBlock[] = [
   ...version047,
   ...version048,
   ...version049,
+  ...version050,
 ];
 
 export const PER_RUN_CHECKS: readonly PerRunCheck[] = [...stationTriggerCheck];
 
-export const CURRENT_SCHEMA_VERSION = 49;
+export const CURRENT_SCHEMA_VERSION = 50;

@@ -12,6 +12,7 @@ import { CURRENT_SCHEMA_VERSION } from './index.js';
 import { CONSOLIDATED_STOCK_TRIGGERS } from './v045.js';
 import { BASE_STOCK_TRIGGER } from './v048.js';
 import { SECTOR_TRIGGER_NAMES } from './v016-sector-triggers.js';
+import { AGRO_SYNC_TRIGGER_NAMES } from './v050.js';
 
 const SNAPSHOT_PATH = fileURLToPath(new URL('./fixtures/schema-snapshot.json', import.meta.url));
 const STATION = 'ESTACION_SERVICIO';
@@ -28,8 +29,8 @@ describe('schema of a new database', () => {
     expect(shape.indexes).toEqual(expected.indexes);
   });
 
-  it('holds the 137 tables, schema_versions included, and one row per version', () => {
-    expect(tableNames(fresh)).toHaveLength(137);
+  it('holds the 139 tables, schema_versions included, and one row per version', () => {
+    expect(tableNames(fresh)).toHaveLength(139);
     expect(DEFINED_VERSIONS, 'the versions run from 1 to the current one without a gap').toEqual(Array.from({ length: CURRENT_SCHEMA_VERSION }, (_, i) => i + 1));
     const rows = fresh.prepare('SELECT version, applied_at FROM schema_versions ORDER BY version').all() as {
       version: number;
@@ -58,10 +59,10 @@ describe('schema of a new database', () => {
 
   // Every version runs in every edition; only the station steps of version 16 and the trigger check differ.
   // (the general store's base-stock trigger is in every edition; the catalog one only in a file with variants)
-  it.each([['GASTRONOMIA'], ['AGRO_MIXTO'], ['POLIRRUBRO'], [STATION]])('edition %s: same tables and indexes; sector triggers only in the station', (code) => {
+  it.each([['GASTRONOMIA'], ['AGRO_MIXTO'], ['POLIRRUBRO'], [STATION]])('edition %s: same tables and indexes; sector triggers only in the station, the farm records\' marks in all', (code) => {
     const db = migratedDb(code);
     expect(readSchema(db)).toEqual(shape);
-    expect(triggerNames(db)).toEqual([...(code === STATION ? SECTOR_TRIGGER_NAMES : []), BASE_STOCK_TRIGGER].sort());
+    expect(triggerNames(db)).toEqual([...(code === STATION ? SECTOR_TRIGGER_NAMES : []), BASE_STOCK_TRIGGER, ...AGRO_SYNC_TRIGGER_NAMES].sort());
   });
 
   it.each<[string, boolean]>([
@@ -74,7 +75,7 @@ describe('schema of a new database', () => {
       db.exec(`INSERT INTO polirrubro_variants (id, company_id, branch_id, product_id, name, price, stock, created_at, updated_at)
                VALUES ('var-1', 'co', 'br', 'p-1', 'Remera S', '1', '2', 'x', 'x')`);
     }
-    migrate(db, 'POLIRRUBRO');
+    migrate(db, 'POLIRRUBRO', 48);
     expect(triggerNames(db)).toEqual(withVariants ? [...CONSOLIDATED_STOCK_TRIGGERS].sort() : [BASE_STOCK_TRIGGER]);
   });
 });

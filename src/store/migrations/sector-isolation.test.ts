@@ -7,10 +7,11 @@ import { migrate, migratedDb } from './fixtures/migrated-db.js';
 import { triggerNames as allTriggerNames } from './fixtures/schema-reader.js';
 import { CONSOLIDATED_STOCK_TRIGGERS } from './v045.js';
 import { SECTOR_TRIGGER_NAMES, SECTOR_TRIGGER_PREFIX } from './v016-sector-triggers.js';
+import { AGRO_SYNC_TRIGGER_NAMES } from './v050.js';
 
-/** The triggers beside the general store's consolidated stock ones, which every edition has. */
-const triggerNames = (db: Parameters<typeof allTriggerNames>[0]) =>
-  allTriggerNames(db).filter((name) => !(CONSOLIDATED_STOCK_TRIGGERS as readonly string[]).includes(name));
+/** The triggers beside those every edition has: the general store's consolidated stock and the farm records' marks. */
+const EVERY_EDITION: readonly string[] = [...CONSOLIDATED_STOCK_TRIGGERS, ...AGRO_SYNC_TRIGGER_NAMES];
+const triggerNames = (db: Parameters<typeof allTriggerNames>[0]) => allTriggerNames(db).filter((name) => !EVERY_EDITION.includes(name));
 
 const STATION = 'ESTACION_SERVICIO';
 const ALL_TRIGGERS = [...SECTOR_TRIGGER_NAMES].sort();

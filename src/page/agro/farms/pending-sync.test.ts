@@ -3,12 +3,14 @@ import { pendingFarmRecords, pendingSyncLine } from './pending-sync.js';
 
 describe('the farm records still to send', () => {
   it.each([
-    [null, 0, 'Registros del campo: todo enviado'],
-    [{ farms: [{ sync_status: 'SYNCED' }], lots: [{}] }, 0, 'Registros del campo: todo enviado'],
-    [{ farms: [{ sync_status: 'PENDING' }], shared_ledger: [{ sync_status: 'SYNCED' }] }, 1, '1 registro del campo por enviar'],
-    [{ farms: [{ sync_status: 'PENDING' }], weather_logs: Array.from({ length: 1200 }, () => ({ sync_status: 'PENDING' })) }, 1201, '1.201 registros del campo por enviar'],
-  ])('%j counts %s', (snapshot, count, line) => {
-    expect(pendingFarmRecords(snapshot)).toBe(count);
+    [null, null, ''],
+    [{ pending: 'x' }, null, ''],
+    [{ pending: -1 }, null, ''],
+    [{ pending: 0 }, 0, 'Registros del campo: todo enviado'],
+    [{ pending: 1 }, 1, '1 registro del campo por enviar'],
+    [{ pending: 1201 }, 1201, '1.201 registros del campo por enviar'],
+  ])('%j counts %s', (reply, count, line) => {
+    expect(pendingFarmRecords(reply)).toBe(count);
     expect(pendingSyncLine(count)).toBe(line);
   });
 });

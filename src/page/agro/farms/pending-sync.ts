@@ -1,5 +1,6 @@
 // What the farm still has to send: the farm's records travel in their own push, apart from the till's
-// queue the sidebar counts, so the farms screen says how many of them are marked pending.
+// queue the sidebar counts, so the farms screen says how many of them changed since the back office
+// last confirmed receiving them (the host counts them; the page only words the figure).
 import { setText } from '../../dom.js';
 import { bridgeMethod } from '../../desktop.js';
 import { formatCount } from '../../../shared/numbers.js';
@@ -10,22 +11,22 @@ export const PENDING_SYNC_TEXTS = {
   many: (n: number) => `${formatCount(n)} registros del campo por enviar`,
 } as const;
 
-/** The records of the farm push still marked pending, table by table. */
-export function pendingFarmRecords(snapshot: Record<string, ReadonlyArray<object>> | null): number {
-  if (!snapshot) return 0;
-  let n = 0;
-  for (const rows of Object.values(snapshot)) for (const row of rows) if ((row as { sync_status?: unknown }).sync_status === 'PENDING') n++;
-  return n;
+/** The host's count of the farm records to send, or null when it gave none. */
+export function pendingFarmRecords(reply: unknown): number | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const pending = (reply as { pending?: unknown }).pending;
+  return typeof pending === 'number' && Number.isInteger(pending) && pending >= 0 ? pending : null;
 }
 
-export function pendingSyncLine(count: number): string {
+export function pendingSyncLine(count: number | null): string {
+  if (count === null) return '';
   if (count === 0) return PENDING_SYNC_TEXTS.none;
   return count === 1 ? PENDING_SYNC_TEXTS.one : PENDING_SYNC_TEXTS.many(count);
 }
 
 /** Writes the farm's pending line; a failed read leaves it empty. */
 export async function showPendingFarmRecords(): Promise<void> {
-  const read = bridgeMethod('agro', 'getPendingSyncData');
+  const read = bridgeMethod('agro', 'getPendingSyncCount');
   if (!read) return;
   try {
     setText('agro-pending-sync', pendingSyncLine(pendingFarmRecords(await read({}))));
