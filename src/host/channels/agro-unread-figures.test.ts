@@ -34,7 +34,7 @@ function seed(db: Database): void {
 function state(db: Database): unknown {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'agro_%' ORDER BY name").pluck().all() as string[];
   return {
-    ...Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()])),
+    ...Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()])),
     stock: db.prepare('SELECT variant_id, stock FROM offline_catalog ORDER BY variant_id').all(),
     kardex: db.prepare('SELECT count(*) AS n FROM inventory_movements').get(),
   };
