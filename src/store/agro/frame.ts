@@ -1,22 +1,16 @@
 // What every farming operation shares: the modalities, the one write helper (modality, trusted payload,
 // role, then one transaction) and the log of a read that failed. The readers of stored rows and older
-// layouts live in ../outside-values.ts; the older names some operations still import are kept here.
+// layouts live in ../outside-values.ts, imported by their own names where they are used.
 import type { Database } from 'better-sqlite3';
 import { isRecord, text } from '../../shared/values.js';
 import type { DomainContext } from '../domain-context.js';
-import {
-  activeFlagOf, decimalOrDefault, decimalOrNaN, firstGiven, isAbsent, recordOf, textOrDefault, textOrNullWhenBlank,
-} from '../outside-values.js';
+import { recordOf, textOrNullWhenBlank } from '../outside-values.js';
 import type { TrustedPayloadOptions } from '../guards.js';
 import { stockKardexOperations } from '../catalog/stock-kardex.js';
 import { errorMessage } from '../engine/errors.js';
 import { performOnce } from '../operation-once.js';
 
 export { isRecord, recordOf, text };
-export {
-  activeFlagOf as activeFlag, decimalOrDefault as numberOr, decimalOrNaN as wholeNumber, firstGiven as firstPresent, isAbsent as isMissing,
-  textOrDefault as textOr, textOrNullWhenBlank as textOrNull,
-};
 
 export const ALL_AGRO_MODALITIES: readonly string[] = ['AGRO_AGRICOLA', 'AGRO_GANADERO', 'AGRO_MIXTO'];
 export const CROP_MODALITIES: readonly string[] = ['AGRO_AGRICOLA', 'AGRO_MIXTO'];

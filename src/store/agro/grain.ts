@@ -10,7 +10,8 @@ import { preparedStatement } from '../engine/statements.js';
 import { roundToDecimals } from '../../shared/decimal.js';
 import { MODEL_FARM_ID, agroIds } from './ids.js';
 import type { HarvestRecord } from '../../shared/contract/agro-grain.js';
-import { CROP_MODALITIES, agroWrite, companyOf, logReadFailure, recordOf, text, textOr, textOrNull, todayUtc } from './frame.js';
+import { CROP_MODALITIES, agroWrite, companyOf, logReadFailure, recordOf, text, todayUtc } from './frame.js';
+import { textOrDefault, textOrNullWhenBlank } from '../outside-values.js';
 import { requireFarmOfCompany } from './company-scope.js';
 import { lotOfCompany } from './farm-records.js';
 
@@ -129,7 +130,7 @@ export const agroGrainOperations = {
         ).get(plantingId) as { crop_name: unknown; farm_id: unknown; company_id: unknown } | undefined;
         if (!planted || text(planted.company_id) !== company) throw new Error(GRAIN_MESSAGES.noPlanting(plantingId));
         farmId = text(planted.farm_id);
-        crop = textOr(planted.crop_name, crop);
+        crop = textOrDefault(planted.crop_name, crop);
       } else if (input.farm_id !== undefined) {
         requireFarmOfCompany(db, input.farm_id, company);
         farmId = input.farm_id;

@@ -11,7 +11,8 @@ import { preparedStatement } from '../engine/statements.js';
 import type { agro } from '../../shared/contract/index.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { AnimalRecord, HerdRecord } from '../../shared/contract/agro-livestock.js';
-import { activeFlag, companyOf, logReadFailure, textOr, todayUtc } from './frame.js';
+import { companyOf, logReadFailure, todayUtc } from './frame.js';
+import { activeFlagOf, textOrDefault } from '../outside-values.js';
 import { LIVESTOCK_ROLES, livestockIds, livestockWrite } from './livestock-frame.js';
 import { requireFarmOfCompany } from './company-scope.js';
 import { herdMeanWeight } from './herd-weight-totals.js';
@@ -153,7 +154,7 @@ export const agroHerdOperations = {
            ON CONFLICT(id) DO UPDATE SET farm_id = excluded.farm_id, name = excluded.name, purpose = excluded.purpose,
              current_lot_id = excluded.current_lot_id, headcount = excluded.headcount, average_weight_kg = excluded.average_weight_kg,
              notes = excluded.notes, active = excluded.active`,
-        ).run(id, farmId, name, input.purpose ?? 'INVERNADA', input.current_lot_id ?? '', heads, average, input.notes ?? null, activeFlag(input.active));
+        ).run(id, farmId, name, input.purpose ?? 'INVERNADA', input.current_lot_id ?? '', heads, average, input.notes ?? null, activeFlagOf(input.active));
         return { ...input, id };
       },
     );
@@ -237,8 +238,8 @@ export const agroHerdOperations = {
           current_weight_kg: current,
           health_status: input.health_status ?? 'SANO',
           origin: input.origin ?? 'PROPIO',
-          status: input.status ?? textOr(stored?.status, 'ACTIVO'),
-          active: input.active !== undefined || !stored ? activeFlag(input.active) : Number(stored.active) ? 1 : 0,
+          status: input.status ?? textOrDefault(stored?.status, 'ACTIVO'),
+          active: input.active !== undefined || !stored ? activeFlagOf(input.active) : Number(stored.active) ? 1 : 0,
           exit_date: input.exit_date ?? (stored?.exit_date ?? null),
           exit_reason: input.exit_reason ?? (stored?.exit_reason ?? null),
           exit_price: input.exit_price ?? (Number(stored?.exit_price) || 0),

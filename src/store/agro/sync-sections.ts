@@ -4,7 +4,7 @@
 import {
   asGivenOrNull, bindable, firstNonEmpty as pick, flagOf, isEmptyValue, numberOf, roundTwo, wholeOf,
 } from './sync-values.js';
-import { firstPresent } from './frame.js';
+import { firstGiven } from '../outside-values.js';
 
 export type SyncRow = Record<string, string | number | null>;
 
@@ -35,7 +35,7 @@ export const FARM_SECTION: PullSection = {
     company_id: ctx.company(r),
     name: required(r.name),
     legal_renspa: pick([r.legal_renspa, r.renspa], ''),
-    total_surface_ha: numberOf(firstPresent(r.total_surface_ha, r.total_area_ha)),
+    total_surface_ha: numberOf(firstGiven(r.total_surface_ha, r.total_area_ha)),
     location_province: pick([r.location_province], 'Buenos Aires'),
     location_locality: pick([r.location_locality, r.location], 'Local'),
     modality: pick([r.modality], 'MIXTO'),
@@ -54,7 +54,7 @@ export function lotSection(farmId: string | number | null): PullSection {
       id: bindable(r.id),
       farm_id: farmId,
       lot_code: pick([r.lot_code, r.name], `LOTE-${String(r.id)}`),
-      usable_surface_ha: numberOf(firstPresent(r.usable_surface_ha, r.surface_ha, r.area_ha)),
+      usable_surface_ha: numberOf(firstGiven(r.usable_surface_ha, r.surface_ha, r.area_ha)),
       soil_type: pick([r.soil_type], 'Clase I'),
       current_activity: pick([r.current_activity, r.use_type], 'AGRICOLA'),
       current_crop: pick([r.current_crop], null),
@@ -65,7 +65,7 @@ export function lotSection(farmId: string | number | null): PullSection {
 
 /** Kilograms from the kilogram member, else tonnes × 1000 when tonnes are given, else 0. */
 function kilograms(kg: unknown, tons: unknown): number {
-  return numberOf(firstPresent(kg, isEmptyValue(tons) ? 0 : numberOf(tons) * 1000));
+  return numberOf(firstGiven(kg, isEmptyValue(tons) ? 0 : numberOf(tons) * 1000));
 }
 
 /** The sections after the farms, in the order they are applied. */
@@ -116,8 +116,8 @@ export const LATER_SECTIONS: readonly PullSection[] = [
       breed: pick([r.breed], 'ANGUS'),
       sex: pick([r.sex, r.gender], 'MACHO'),
       birth_date: pick([r.birth_date], null),
-      entry_weight_kg: numberOf(firstPresent(r.entry_weight_kg, r.entry_weight)),
-      current_weight_kg: numberOf(firstPresent(r.current_weight_kg, r.current_weight)),
+      entry_weight_kg: numberOf(firstGiven(r.entry_weight_kg, r.entry_weight)),
+      current_weight_kg: numberOf(firstGiven(r.current_weight_kg, r.current_weight)),
       health_status: pick([r.health_status], 'SANO'),
       origin: pick([r.origin], 'PROPIO'),
       status: pick([r.status], 'ACTIVO'),
@@ -131,7 +131,7 @@ export const LATER_SECTIONS: readonly PullSection[] = [
     row: (r, ctx) => {
       const net = kilograms(r.net_weight_kg, r.stored_tons);
       const gross = numberOf(r.gross_weight_kg);
-      const humidity = numberOf(firstPresent(r.humidity_percent, r.moisture_pct));
+      const humidity = numberOf(firstGiven(r.humidity_percent, r.moisture_pct));
       return {
         id: bindable(r.id),
         farm_id: required(r.farm_id),
@@ -153,8 +153,8 @@ export const LATER_SECTIONS: readonly PullSection[] = [
     updates: ['quantity_kg', 'unit_cost_transfer', 'total_value', 'notes'],
     row: (r, ctx) => {
       const quantity = kilograms(r.quantity_kg, r.tons);
-      const unit = numberOf(firstPresent(r.unit_cost_transfer, r.unit_cost));
-      const total = numberOf(firstPresent(r.total_value, r.total_valuation));
+      const unit = numberOf(firstGiven(r.unit_cost_transfer, r.unit_cost));
+      const total = numberOf(firstGiven(r.total_value, r.total_valuation));
       return {
         id: bindable(r.id),
         company_id: ctx.company(r),
