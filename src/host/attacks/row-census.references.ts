@@ -1,7 +1,7 @@
 // The census's creates that name a stored row of another kind, and its reads narrowed by another
 // record's id: a create naming another company's or branch's row is refused before any write, and a
 // read by another's id shows none of that record's rows.
-import type { ReadCase, WriteCase } from './row-census.cases.js';
+import type { ReadCase, WriteCase } from './row-census.types.js';
 
 const open = { status: 'OPEN' };
 const sale = (extra: Record<string, unknown>) => ({

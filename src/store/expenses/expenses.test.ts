@@ -64,7 +64,7 @@ describe('expenses', () => {
     expect(() => store.createExpenseOffline({ category: 'Flete', amount: 20, cash_session_id: 'cs-other' })).toThrow(
       CASH_MESSAGES.sessionForeign('cs-other'),
     );
-    expect(store.getCashMovements('cs-other')).toEqual([]);
+    expect(store.db!.prepare("SELECT count(*) FROM cash_movements WHERE session_id = 'cs-other'").pluck().get()).toBe(0);
     expect(store.getExpensesOffline('')).toEqual([]);
   });
 
