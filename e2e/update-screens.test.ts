@@ -27,6 +27,11 @@ const HOSTILE_NOTES = '<img src=x onerror=alert(1)>';
 const shot = screenshotter('update-screens-');
 /** How long one wait for the host may take (a check with its retries, a download, a reconnection) on a busy machine. */
 const WAIT_MS = 30_000;
+/**
+ * How long the host's check of a back office that does not resolve may take: three attempts, each given
+ * up after 15 s without an answer (a name lookup on a busy machine can use all of it), and their pauses.
+ */
+const UNRESOLVED_CHECK_MS = 3 * 15_000 + 5_000;
 /** A test's limit: room for its waits in a row, each held by its own limit; it only stops a test that hangs. */
 const TEST_LIMIT_MS = 6 * WAIT_MS;
 
@@ -77,14 +82,14 @@ describeWithBrowser('the update screens when the back office does not resolve', 
   });
 
   it('shows the no-connection wording without a dialog and checks again when the connection comes back', async () => {
-    await page.waitForFunction((wording) => document.getElementById('upd-action-feedback')?.textContent === wording, NO_CONNECTION, { timeout: WAIT_MS });
+    await page.waitForFunction((wording) => document.getElementById('upd-action-feedback')?.textContent === wording, NO_CONNECTION, { timeout: UNRESOLVED_CHECK_MS });
     expect(await page.isVisible('#modal-custom-dialog')).toBe(false);
     expect(await page.isVisible('#kavuro-update-notification-banner')).toBe(false);
     expect(requests.get('kavuro:updater:check')).toBe(1);
 
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect.poll(() => requests.get('kavuro:updater:check'), { timeout: WAIT_MS }).toBe(2);
-    await page.waitForFunction((wording) => document.getElementById('upd-action-feedback')?.textContent === wording, NO_CONNECTION, { timeout: WAIT_MS });
+    await page.waitForFunction((wording) => document.getElementById('upd-action-feedback')?.textContent === wording, NO_CONNECTION, { timeout: UNRESOLVED_CHECK_MS });
     expect(dialogs).toContain('[UPDATER] Conectividad recuperada. Verificando canal de actualizaciones...');
     expect(await page.isVisible('#modal-custom-dialog')).toBe(false);
   }, TEST_LIMIT_MS);
