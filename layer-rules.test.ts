@@ -47,7 +47,7 @@ describe('layer rules', () => {
     ['src/host/x.ts', "const page = await import('../page/main.js');", 'no-restricted-syntax', HOST],
     ['src/host/x.ts', "import { state } from '../page/state.js';", 'no-restricted-imports', HOST],
     // production code reaching into what only the tests may use
-    ['src/store/backups/x.ts', "import { ownerStore } from '../../../test-support/store/backup-kit.js';", 'no-restricted-imports', TEST_ONLY],
+    ['src/store/backups/x.ts', "import { ownerStore } from '../../test-support/store/backup-kit.js';", 'no-restricted-imports', TEST_ONLY],
     ['src/host/x.ts', "import { bridge } from '../../e2e/harness.js';", 'no-restricted-imports', TEST_ONLY],
     ['src/page/x.ts', "import { x } from '../../test-support/store/test-store.js';", 'no-restricted-imports', TEST_ONLY],
     ['src/sync/x.ts', "const sim = await import('../../test-support/backoffice-sim/index.js');", 'no-restricted-syntax', TEST_ONLY],
@@ -86,7 +86,7 @@ describe('layer rules', () => {
     ['src/shared/x.ts', "import { EDITIONS } from './editions.js';"],
     ['src/store/engine/x.ts', "const mod = await import('better-sqlite3'); import fs from 'node:fs';"],
     ['src/store/x.test.ts', "import { createTestStore } from '../../test-support/store/test-store.js';"],
-    ['src/host/attacks/x.fixture.ts', "import { createTestStore } from '../../../test-support/store/test-store.js';"],
+    ['src/host/attacks/x.fixture.ts', "import { createTestStore } from '../../test-support/store/test-store.js';"],
     ['src/host/x.ts', "const store = await import('../store/offline-store.js'); import { x } from '../sync/manual-sync.js';"],
     ['src/host/window-layer.ts', "const name = './platform/window/index.js'; const layer = await import(name);"],
     ['src/sync/x.ts', "import { OfflineStore } from '../store/offline-store.js';"],

@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
-import { buildImportItems, IMPORT_LIMITS } from '../src/shared/catalog-import.js';
+import { buildImportItems, IMPORT_LIMITS } from '../src/shared/documents/catalog-import.js';
 import { CatalogImporter } from '../src/store/catalog/import/catalog-importer.js';
 import { suggestMapping } from '../src/store/catalog/import/field-mapping.js';
 import { READER_LIMITS } from '../src/store/catalog/import/import-messages.js';

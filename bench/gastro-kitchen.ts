@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../test-support/store/test-store.js';
-import { buildStationTicket } from '../src/shared/station-ticket.js';
+import { buildStationTicket } from '../src/shared/documents/station-ticket.js';
 import { parseArgs } from '../src/shared/contract/channel.js';
 import { markKdsOrderDispatched, recordPrepBatch } from '../src/shared/contract/gastro-kitchen.js';
 import { bareWalDatabase, storeInMemory, storeOnFile } from './lib/stores.js';

@@ -5,8 +5,8 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ean13CheckDigit } from '../src/page/counter/scale-label.js';
-import { SHOP_TIME_ZONE } from '../src/shared/date-time.js';
-import { instantOfWallTime } from '../src/shared/shop-clock.js';
+import { SHOP_TIME_ZONE } from '../src/shared/words/date-time.js';
+import { instantOfWallTime } from '../src/shared/words/shop-clock.js';
 import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 import { holdBridgeRequests } from './held-requests.js';
 

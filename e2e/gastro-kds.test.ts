@@ -6,7 +6,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
-import { APP_VERSION } from '../src/shared/app-version.js';
+import { APP_VERSION } from '../src/shared/editions/app-version.js';
 
 const screenshot = screenshotter('gastro-kds-');
 

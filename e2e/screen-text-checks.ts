@@ -3,7 +3,7 @@
 // not written dd/mm/aaaa, colour pictographs; and what the console must never show: a refusal of the
 // page's content policy or an error thrown in the page. Each finder answers the matches with a little of the text around them.
 import type { Page } from 'playwright-core';
-import { codesShownOnlyAsLabels } from '../src/shared/labels.js';
+import { codesShownOnlyAsLabels } from '../src/shared/words/labels.js';
 
 /** Each match of the pattern with a little of the text around it, so a failure says where it stands. */
 export function matchesIn(text: string, pattern: RegExp): string[] {

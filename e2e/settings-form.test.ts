@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_CARDS, SETTINGS_CATEGORIES, SETTINGS_FIELDS, SETTINGS_TEXTS } from '../src/page/settings-form/keys.js';
 import { bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
 import { COMPANY_MESSAGES } from '../src/host/company/business-tools.js';
-import { DEFAULT_BACKUP_KEY_NOTICE } from '../src/shared/backup-notices.js';
+import { DEFAULT_BACKUP_KEY_NOTICE } from '../src/shared/words/backup-notices.js';
 import { CUPS_MISSING } from '../src/host/platform/printers/cups.js';
 
 const screenshot = screenshotter('settings-');

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startWindowHost, type WindowHost } from '../src/host/platform/window/window-host.js';
-import { WINDOW_NAVIGATE_EVENT } from '../src/shared/bridge-methods.js';
+import { WINDOW_NAVIGATE_EVENT } from '../src/shared/bridge/bridge-methods.js';
 import { UNHANDLED_ROWS } from '../src/shared/contract/index.js';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
 import { describeWithBrowser } from './page-helpers.js';

@@ -29,9 +29,9 @@ export function assembleMarkup(text, seen = []) {
 fs.rmSync(outDir, { recursive: true, force: true });
 fs.mkdirSync(outDir, { recursive: true });
 
-// The bridge's method table is read off the contract rows (src/shared/bridge-table.ts). The page
+// The bridge's method table is read off the contract rows (src/shared/bridge/bridge-table.ts). The page
 // gets the table that module computes, as data, and not the contract's schemas it reads it from.
-const bridgeTableFile = path.join(root, 'src', 'shared', 'bridge-table.ts');
+const bridgeTableFile = path.join(root, 'src', 'shared', 'bridge', 'bridge-table.ts');
 async function computedBridgeTable() {
   const bundled = await build({ entryPoints: [bridgeTableFile], bundle: true, platform: 'node', format: 'esm', write: false, logLevel: 'warning' });
   const code = bundled.outputFiles[0].text;
@@ -42,7 +42,7 @@ const bridgeTable = await computedBridgeTable();
 const bridgeTableAsData = {
   name: 'bridge-table-as-data',
   setup(b) {
-    b.onLoad({ filter: /[\\/]src[\\/]shared[\\/]bridge-table\.ts$/ }, () => ({
+    b.onLoad({ filter: /[\\/]src[\\/]shared[\\/]bridge[\\/]bridge-table\.ts$/ }, () => ({
       contents: `export const BRIDGE_METHODS = Object.freeze(${JSON.stringify(bridgeTable)});`,
       loader: 'js',
     }));

@@ -6,7 +6,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import { insecureBaseError, isProductionDomain } from './config.js';
-import type { Environment } from '../shared/editions.js';
+import type { Environment } from '../shared/editions/editions.js';
 
 export const INVALID_REPLY_MESSAGE = 'Respuesta inválida del servidor central';
 export const OFFLINE_NOTICE = 'Sin conexión con el servidor central; se trabaja offline.';

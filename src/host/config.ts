@@ -13,10 +13,10 @@ import {
   type EditionCode,
   type EditionRecord,
   type Environment,
-} from '../shared/editions.js';
+} from '../shared/editions/editions.js';
 import { BUILD_SETTINGS, localDevServerUrl } from './build-settings.js';
 import { DEFAULT_DURABILITY_MODE, DURABILITY_MODES, isDurabilityMode, type DurabilityMode } from '../store/engine/durability.js';
-import { errorText } from '../shared/error-text.js';
+import { errorText } from '../shared/words/error-text.js';
 
 /** The file operations start-up needs (real ones in platform/facts.ts, an in-memory one in tests). */
 export interface StartupFs {

@@ -8,7 +8,7 @@ import { ALL_CHANNEL_ROWS } from './channels/index.js';
 import { createTestHost, fakeOpenStore, type TestHost } from '../../test-support/host/host-fixture.js';
 import { WINDOW_CHANNELS, withWindowChannels } from './platform/window/window-channels.js';
 import { ChannelRegistry, gates, type ChannelRow } from './registry.js';
-import { fieldLabel } from '../shared/field-labels.js';
+import { fieldLabel } from '../shared/words/field-labels.js';
 
 const ID = 'id-1';
 const SALE_LINE = { variant_id: 'v-1', product_id: 'p-1', name: 'Yerba 1 kg', quantity: 1.255, unit_price: 3500.5, subtotal: 4393.13, tax_rate: 21 };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../test-support/store/test-store.js';
-import { DEMO_CATALOGS } from '../shared/demo-catalogs.js';
-import type { EditionCode } from '../shared/editions.js';
+import { DEMO_CATALOGS } from '../shared/editions/demo-catalogs.js';
+import type { EditionCode } from '../shared/editions/editions.js';
 import { runWithTrustedContext } from '../store/trusted-context.js';
 import { USER_MESSAGES } from '../store/identity/users.js';
 import type { OfflineStore } from '../store/offline-store.js';

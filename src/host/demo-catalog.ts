@@ -2,7 +2,7 @@
 // own default data folder), the company and branch the first-run administrator has just created get the
 // running edition's demo products as real local products, with their initial stock, kardex and queued
 // operation, all in one transaction. It never fails the setup: a failure is logged and the catalog stays empty.
-import { editionSeedCatalog, type DemoProduct } from '../shared/demo-catalogs.js';
+import { editionSeedCatalog, type DemoProduct } from '../shared/editions/demo-catalogs.js';
 import { runWithTrustedContext } from '../store/trusted-context.js';
 import type { LocalProductInput } from '../store/catalog/local-products.js';
 import type { OfflineStore } from '../store/offline-store.js';

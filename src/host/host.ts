@@ -7,7 +7,7 @@ import { SyncScheduler, UpdateScheduler } from './host-timers.js';
 import { EditionDataFolder, HostSession, type TerminalContext } from './session/index.js';
 import type { StartupConfig } from './config.js';
 import type { TimerService } from './timers.js';
-import type { EditionRecord } from '../shared/editions.js';
+import type { EditionRecord } from '../shared/editions/editions.js';
 import type { OfflineStore } from '../store/offline-store.js';
 import type { LanCoordinator, LanSatelliteClient } from '../sync/lan/index.js';
 

@@ -9,7 +9,7 @@ import type { Host } from './host.js';
 import type { ChannelRegistry } from './registry.js';
 import type { OpenWindow, WindowHandle } from './window-port.js';
 import type { OfflineStore } from '../store/offline-store.js';
-import { errorText } from '../shared/error-text.js';
+import { errorText } from '../shared/words/error-text.js';
 
 export const STORE_VERIFICATION_FAILED = 'La verificación de integridad del motor relacional SQLite local no fue superada.';
 

@@ -7,8 +7,8 @@
 import { text } from '../store/identity/access-gates.js';
 import { RECONCILIATION_MESSAGES, RECONCILIATION_STATES, type ReconciliationCase } from '../store/reconciliation/reconciliations.js';
 import { runWithTrustedContext } from '../store/trusted-context.js';
-import { isTerminalBound } from '../shared/terminal-link.js';
-import { centsText, readMoneyCents } from '../shared/money.js';
+import { isTerminalBound } from '../shared/bridge/terminal-link.js';
+import { centsText, readMoneyCents } from '../shared/figures/money.js';
 import { callCloud, replyData, type CloudOutcome } from './cloud-calls.js';
 import { callTrustContext, STORE_NOT_READY } from './registry.js';
 import type { Host } from './host.js';

@@ -1,7 +1,7 @@
 // The hand-over from the local page to the back office's web app: the host checks that the web
 // app's login answers and then asks the bridge script, over the event stream, to load it into the
 // window. When the login does not answer or no page is connected, the window stays on the local page.
-import { WINDOW_NAVIGATE_EVENT } from '../shared/bridge-methods.js';
+import { WINDOW_NAVIGATE_EVENT } from '../shared/bridge/bridge-methods.js';
 import type { Host } from './host.js';
 
 export const RECONNECT_LOGS = {

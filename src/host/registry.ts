@@ -11,9 +11,9 @@ import { parseArgs, type ArgsOf, type ChannelContract, type ResultOf } from '../
 import type { Host } from './host.js';
 import type { UserSession } from './session/index.js';
 import type { OfflineStore } from '../store/offline-store.js';
-import { isRecord } from '../shared/values.js';
+import { isRecord } from '../shared/figures/values.js';
 import { answersBeforeLogin } from './pre-login.js';
-import { errorText } from '../shared/error-text.js';
+import { errorText } from '../shared/words/error-text.js';
 
 // ---------------------------------------------------------------------------------------------
 // Not-ready answers: what a row answers while the store is not open.

@@ -7,7 +7,7 @@ import type { SaleDraft } from '../shared/contract/sale.js';
 import type { SaleReply } from '../store/sales/save-sale.js';
 import type { SaleVoucherRead } from '../store/sales/sale-voucher.js';
 import type { Host } from './host.js';
-import { errorText } from '../shared/error-text.js';
+import { errorText } from '../shared/words/error-text.js';
 
 export const LAN_EMIT_FAILED_LOG = '[LAN] Error al emitir evento comercial en red local:';
 export const SYNC_TRIGGER_FAILED_LOG = '[SYNC] No se pudo solicitar la sincronización inmediata:';

@@ -3,7 +3,7 @@
 // right. The refusal reads as the bulk price update's role refusal does.
 import { ACCESS_MESSAGES, requireSession, text } from '../store/identity/access-gates.js';
 import { hasPermission, isOwnerRole } from '../store/identity/roles.js';
-import { readMoneyCents, storedCents } from '../shared/money.js';
+import { readMoneyCents, storedCents } from '../shared/figures/money.js';
 import { gates, type Gate } from './registry.js';
 import type { UserSession } from './session/index.js';
 import type { OfflineStore } from '../store/offline-store.js';

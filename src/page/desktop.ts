@@ -1,7 +1,7 @@
 // The page's typed view of the host bridge `kavuroDesktop`. Every screen reaches the host through
 // these helpers: a missing bridge, group or method means the step is skipped (the page still runs
 // without a host, e.g. as a preview in a plain browser).
-import type { BridgeGroup, BridgeMethod, BridgeMethodsOf, KavuroDesktop } from '../shared/bridge-methods.js';
+import type { BridgeGroup, BridgeMethod, BridgeMethodsOf, KavuroDesktop } from '../shared/bridge/bridge-methods.js';
 
 export type { KavuroDesktop };
 export type DesktopOffline = KavuroDesktop['offlineStore'];

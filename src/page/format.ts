@@ -1,8 +1,8 @@
 // Text helpers every screen uses: money in the Argentine format (kept with the other money rules in
-// ../shared/money.ts), escaping, and the one audited way
+// ../shared/figures/money.ts), escaping, and the one audited way
 // of building markup from values (`html`), which escapes every interpolation.
 
-export { formatCurrency } from '../shared/money.js';
+export { formatCurrency } from '../shared/figures/money.js';
 
 /**
  * Any value as text safe inside element content and double-quoted attributes: & < > " are

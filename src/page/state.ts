@@ -1,6 +1,6 @@
 // The page state: one record per page load, shared by name with every screen of the page. Nothing
 // of it is stored; only the theme (and the locale) live in the page's local storage.
-import { initialPageEdition } from '../shared/editions.js';
+import { initialPageEdition } from '../shared/editions/editions.js';
 import { desktopOfflineGroup, type DesktopOffline } from './desktop.js';
 
 export interface EditionState {

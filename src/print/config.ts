@@ -3,7 +3,7 @@
 // terminal context of the request. Worked out afresh for every document; never fails.
 import { paperFormat, PAPER_FORMATS, type PaperFormat, type PaperFormatCode } from './formats.js';
 import type { EditionProfile, ProfileCode } from './profiles.js';
-import { SHOP_TIME_ZONE, isTimeZone } from '../shared/date-time.js';
+import { SHOP_TIME_ZONE, isTimeZone } from '../shared/words/date-time.js';
 
 /** Document types that go on sheets when the edition or the settings ask for sheets. */
 export const SHEET_DOCUMENT_TYPES: readonly string[] = ['FACTURA_A', 'FACTURA_B', 'FACTURA_C', 'NOTA_CREDITO', 'PRESUPUESTO', 'REMITO'];

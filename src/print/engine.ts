@@ -15,7 +15,7 @@ import { printCopies } from './print-checks.js';
 import { reprintPayload } from './reprint.js';
 import { voucherRecordOfSale, voucherTypeOfReceipt, type StoredSaleVoucher } from './sale-voucher.js';
 import type { PrintPayload, TemplateRow } from './templates/index.js';
-import { errorText } from '../shared/error-text.js';
+import { errorText } from '../shared/words/error-text.js';
 
 export const PRINT_TIMEOUT_MS = 15_000;
 export const EXPORT_TIMEOUT_MS = 30_000;

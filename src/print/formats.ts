@@ -1,6 +1,6 @@
 // The paper the engine prints on: two thermal rolls, three sheet sizes and two label stocks. A roll
 // has no fixed height (0); labels count as thermal media.
-import { deepFreeze } from '../shared/deep-freeze.js';
+import { deepFreeze } from '../shared/figures/deep-freeze.js';
 
 export interface Margins {
   top: number;

@@ -1,8 +1,8 @@
 // How values read on paper: amounts "$ 1.234,50" (two to three decimals, half away from zero at the
 // third), quantities in the same Argentine form, dates on the shop's clock "5/1/2024, 09:04:09", and every text escaped.
-import { readDecimal } from '../shared/decimal.js';
-import { formatNumber } from '../shared/numbers.js';
-import { formatNumericDateTime, shopTimeZone, toDate } from '../shared/date-time.js';
+import { readDecimal } from '../shared/figures/decimal.js';
+import { formatNumber } from '../shared/figures/numbers.js';
+import { formatNumericDateTime, shopTimeZone, toDate } from '../shared/words/date-time.js';
 import { readPrintDate } from './templates/dates.js';
 
 const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -14,7 +14,7 @@ export function escapeHtml(value: unknown): string {
 }
 
 /** Amounts on paper: "1.234,50" and "$ 1.234,50" (two to three decimals), written by the one number formatter. */
-export { formatAmountNumber, formatPrintAmount } from '../shared/numbers.js';
+export { formatAmountNumber, formatPrintAmount } from '../shared/figures/numbers.js';
 
 /** A quantity in the Argentine form with up to three decimals (1, 0,75, 1.200); absent or unreadable: 1. */
 export function formatQuantity(value: unknown): string {

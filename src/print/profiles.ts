@@ -1,7 +1,7 @@
 // How each edition prints by default: the sheet format of its invoices, copies, whether it prints,
 // cuts and opens the drawer on its own, its label stock and its ticket texts. The business settings
 // refine these per document (config.ts). Editions without a row print as REPUESTOS.
-import { deepFreeze } from '../shared/deep-freeze.js';
+import { deepFreeze } from '../shared/figures/deep-freeze.js';
 import type { PaperFormatCode } from './formats.js';
 
 export const PROFILE_CODES = ['KIOSCO', 'TIENDA', 'SUPERMERCADO', 'ESTACIONES', 'REPUESTOS', 'CARNICERIA', 'PESABLES'] as const;

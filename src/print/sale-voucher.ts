@@ -2,7 +2,7 @@
 // customer and payment, and its sale moment as the issue date. A stored sale keeps no point of sale and
 // no CAE due date: the till's point of sale (the `pos_code` setting) is used, and the due date stays
 // absent, so it prints blank.
-import { centsToUnits, storedCents } from '../shared/money.js';
+import { centsToUnits, storedCents } from '../shared/figures/money.js';
 import { DEFAULT_REPRINT_TYPE } from './reprint.js';
 
 /** A sale row with its item rows and, when it names one, its customer. */

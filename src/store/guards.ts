@@ -7,7 +7,7 @@
 // (the store's internal work: sync, opening, LAN events).
 import type { OperationsOf, OperationTableOf, StoreContext } from './engine/store-context.js';
 import { isSystemContext, type SystemContext } from './trusted-context.js';
-import { isRecord as isRecordValue } from '../shared/values.js';
+import { isRecord as isRecordValue } from '../shared/figures/values.js';
 import { preparedStatement } from './engine/statements.js';
 
 export const DEFAULT_ACTION_DESCRIPTION = 'ejecutar esta operación';

@@ -2,8 +2,8 @@
 // (anything else is an empty one), a value not given at all, and the lenient number reader, the leading decimal number of a text
 // ("12.5 L" is 12.5, "1420 hs" 1420, "abc" none), the way the database reads a text as a real, and its
 // whole-number twin. Each domain says what stands for "none" (0, NaN, a default).
-import { isRecord, text } from '../shared/values.js';
-import { readDecimal } from '../shared/decimal.js';
+import { isRecord, text } from '../shared/figures/values.js';
+import { readDecimal } from '../shared/figures/decimal.js';
 
 /** Missing, null, or a text of blanks only: nothing was given. */
 export function isBlank(value: unknown): boolean {

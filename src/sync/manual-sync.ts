@@ -1,7 +1,7 @@
 // The sync the user asks for: one batch of the queue, then, in the restaurant and farming editions,
 // the push of the edition's own data and the pull of the back office's. The caller has checked that a
 // user is logged in.
-import { isLocalModalityTerminal } from '../shared/terminal-link.js';
+import { isLocalModalityTerminal } from '../shared/bridge/terminal-link.js';
 import { STORE_NOT_INITIALIZED } from '../store/engine/errors.js';
 import { contextText, errorMessage, isRecord, apiUrl, type SyncEnvironment } from './sync-environment.js';
 import { uploadBatch, type SyncBatchSummary } from './batch-results.js';

@@ -2,9 +2,9 @@
 // address, the store once it is open, the terminal context, the edition, the page's event sink and the
 // log. The host provides it; tests give a small one of their own.
 import type { OfflineStore } from '../store/offline-store.js';
-import { isTerminalBound } from '../shared/terminal-link.js';
-import { isRecord } from '../shared/values.js';
-import { errorText } from '../shared/error-text.js';
+import { isTerminalBound } from '../shared/bridge/terminal-link.js';
+import { isRecord } from '../shared/figures/values.js';
+import { errorText } from '../shared/words/error-text.js';
 
 export { isRecord };
 

@@ -10,7 +10,7 @@ import { cleanupOrphanFiles, safeAtomicReplaceFile, sha256File, workingSuffix } 
 import { exchange, HttpFailure, redirectTarget, REDIRECT_STATUSES } from './http.js';
 import { SHA256_PATTERN } from './manifest.js';
 import { numberOr, sleep } from './check.js';
-import { errorText } from '../shared/error-text.js';
+import { errorText } from '../shared/words/error-text.js';
 
 export interface DownloadProgress {
   mode: 'differential' | 'full';

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { errorText } from '../shared/error-text.js';
+import { errorText } from '../shared/words/error-text.js';
 
 /** Whether `candidatePath` is an existing regular file strictly inside `authorizedUpdatesDir`, links resolved. */
 export function isSecureInstallerPath(candidatePath: unknown, authorizedUpdatesDir: unknown): boolean {

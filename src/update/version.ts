@@ -1,5 +1,5 @@
 // Version order of update packages and the development-host test of download addresses.
-import { leadingDigitsOrZero } from '../shared/decimal.js';
+import { leadingDigitsOrZero } from '../shared/figures/decimal.js';
 
 interface ParsedVersion {
   core: [number, number, number];

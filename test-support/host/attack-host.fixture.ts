@@ -9,7 +9,7 @@ import { createTestHost, type TestHost } from './host-fixture.js';
 import { ChannelRegistry, type ChannelRow, type Dispatcher } from '../../src/host/registry.js';
 import { FakeSecureStorage } from '../../src/host/platform/secure-storage/index.js';
 import type { OfflineStore } from '../../src/store/offline-store.js';
-import type { EditionCode } from '../../src/shared/editions.js';
+import type { EditionCode } from '../../src/shared/editions/editions.js';
 import { lan } from '../../src/shared/contract/index.js';
 
 export interface AttackHostOptions {

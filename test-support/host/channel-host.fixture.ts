@@ -7,7 +7,7 @@ import { createTestHost, type TestHost } from './host-fixture.js';
 import { ChannelRegistry, type ChannelRow, type Dispatcher } from '../../src/host/registry.js';
 import type { StartupConfig } from '../../src/host/config.js';
 import type { TerminalContext, UserSession } from '../../src/host/session/index.js';
-import type { EditionCode } from '../../src/shared/editions.js';
+import type { EditionCode } from '../../src/shared/editions/editions.js';
 
 export interface ChannelHostOptions {
   rows: readonly ChannelRow[];

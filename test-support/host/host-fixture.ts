@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { editionRecord, type EditionCode } from '../../src/shared/editions.js';
+import { editionRecord, type EditionCode } from '../../src/shared/editions/editions.js';
 import { Host } from '../../src/host/host.js';
 import { ManualTimers } from '../../src/host/timers.js';
 import type { StartupConfig } from '../../src/host/config.js';

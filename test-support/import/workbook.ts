@@ -3,7 +3,7 @@
 // worksheet per sheet), with text cells as shared strings and numbers as values. A test can give
 // any part's XML itself to try a writer's quirks.
 import { writeZip, type ZipInput, type ZipOptions } from './zip-writer.js';
-import { columnLetter } from '../../src/shared/catalog-import.js';
+import { columnLetter } from '../../src/shared/documents/catalog-import.js';
 
 export type CellInput = string | number | null;
 

@@ -9,7 +9,7 @@ import { createTestStore, type TestStore, type TestStoreOptions } from '../store
 import { insertCatalogRows, type TestCatalogRow } from '../store/catalog-rows.js';
 import { SignedLanClient, type SignedClientOptions } from './signed-client.js';
 import { deriveTillKey, exchangePublic, newExchangePair, type TillKey } from '../../src/sync/lan/till-key-exchange.js';
-import { terminalNameKey } from '../../src/shared/terminal-name.js';
+import { terminalNameKey } from '../../src/shared/bridge/terminal-name.js';
 import { insertLanUser } from './lan-users.js';
 import { TEST_PRICE_USER } from './signed-client.js';
 

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALL_CHANNEL_ROWS } from '../channels/index.js';
 import { CONTRACT } from '../../shared/contract/index.js';
-import type { EditionCode } from '../../shared/editions.js';
+import type { EditionCode } from '../../shared/editions/editions.js';
 import type { UserSession } from '../session/index.js';
 import { startAttackHost, type AttackHost } from '../../../test-support/host/attack-host.fixture.js';
 import { OTHER_BRANCH, OTHER_COMPANY, THIS_TERMINAL, idFieldsOf, keepsBranch, seedOwned, seedRow, wholeRow, type Owner } from '../../../test-support/host/row-census.fixture.js';

@@ -1,5 +1,5 @@
 // The shapes of the census's cases: a write that names a stored row by id, a read of one row, a list.
-import type { EditionCode } from '../../shared/editions.js';
+import type { EditionCode } from '../../shared/editions/editions.js';
 
 export interface WriteCase {
   channel: string;

@@ -11,7 +11,7 @@ import {
   buildImportItems,
   type ImportMapping,
   type ImportProgressEvent,
-} from '../../shared/catalog-import.js';
+} from '../../shared/documents/catalog-import.js';
 import type { ArgsOf, ResultOf } from '../../shared/contract/index.js';
 import type { catalogImport } from '../../shared/contract/index.js';
 import type { FileInspection } from '../../store/catalog/import/catalog-importer.js';

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { IMPORT_FILE_EXTENSIONS, IMPORT_LIMITS, IMPORT_TEXTS } from '../../shared/catalog-import.js';
+import { IMPORT_FILE_EXTENSIONS, IMPORT_LIMITS, IMPORT_TEXTS } from '../../shared/documents/catalog-import.js';
 
 export const STAGED_FOLDER = 'imports';
 

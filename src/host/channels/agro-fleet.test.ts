@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeOpenStore } from '../../../test-support/host/host-fixture.js';
-import type { EditionCode } from '../../shared/editions.js';
+import type { EditionCode } from '../../shared/editions/editions.js';
 import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
 import { agroFleetRows } from './agro-fleet.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestStore } from '../../../test-support/store/test-store.js';
 import { BRANCH, COMPANY, dumpRows, ownerStore } from '../../../test-support/store/backup-kit.js';
-import type { EditionCode, Environment } from '../../shared/editions.js';
+import type { EditionCode, Environment } from '../../shared/editions/editions.js';
 import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry } from '../registry.js';
 import { DEMO_MESSAGES, demoRows, demoSeedAllowed } from './demo.js';

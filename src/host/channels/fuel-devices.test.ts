@@ -9,7 +9,7 @@ import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storag
 import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, STORE_NOT_READY, type Dispatcher } from '../registry.js';
 import type { UserSession } from '../session/index.js';
-import type { EditionCode } from '../../shared/editions.js';
+import type { EditionCode } from '../../shared/editions/editions.js';
 import { fuelDevicesRows } from './fuel-devices.js';
 
 type Row = Record<string, unknown>;

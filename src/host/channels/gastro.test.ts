@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeOpenStore } from '../../../test-support/host/host-fixture.js';
 import { STORE_NOT_READY } from '../registry.js';
-import type { EditionCode } from '../../shared/editions.js';
+import type { EditionCode } from '../../shared/editions/editions.js';
 import { channelHost } from '../../../test-support/host/channel-host.fixture.js';
 import { gastroRows } from './gastro.js';
 import { gastroShiftRows } from './gastro-shift.js';

@@ -3,7 +3,7 @@ import { createTestStore, type TestStore } from '../../../test-support/store/tes
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
-import type { EditionCode } from '../../shared/editions.js';
+import type { EditionCode } from '../../shared/editions/editions.js';
 import { meatRows } from './meat.js';
 
 const user = (role: string) => ({ id: 'u-3', name: 'Julio', role, company_id: 'co-1', branch_id: 'br-1', permissions: [] as string[] });

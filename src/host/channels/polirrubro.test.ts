@@ -4,7 +4,7 @@ import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { ACCESS_MESSAGES } from '../../store/identity/access-gates.js';
-import type { EditionCode } from '../../shared/editions.js';
+import type { EditionCode } from '../../shared/editions/editions.js';
 import { catalogRows } from './catalog.js';
 import { cashRows } from './cash.js';
 import { salesRows } from './sales.js';

@@ -3,7 +3,7 @@ import { hostRow, type ChannelRow } from '../registry.js';
 import { root, type ResultOf } from '../../shared/contract/index.js';
 import { sanitizeUserForIpc } from '../session/index.js';
 import type { Host } from '../host.js';
-import { demoScenarioOf } from '../../shared/editions.js';
+import { demoScenarioOf } from '../../shared/editions/editions.js';
 import { demoSeedAllowed } from './demo.js';
 
 export type TelemetryRecord = ResultOf<typeof root.getTelemetry>;

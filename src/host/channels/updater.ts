@@ -2,7 +2,7 @@
 // install is safe now are open; saving preferences, downloading and installing need a session whose
 // role may open the settings. `setOperationalState` is internal: no page method reaches it.
 import { updater } from '../../shared/contract/index.js';
-import { SETTINGS_GATE_ROLES } from '../../shared/access-roles.js';
+import { SETTINGS_GATE_ROLES } from '../../shared/editions/access-roles.js';
 import { normalizeRole } from '../../store/identity/roles.js';
 import { gates, hostRow, type ChannelRow, type Gate } from '../registry.js';
 import { preferencesFromPage } from '../updater/config.js';

@@ -13,7 +13,7 @@ import { writeFileAtomic } from '../session/index.js';
 import { callCloud, replyData } from '../cloud-calls.js';
 import type { Host } from '../host.js';
 import type { OfflineStore } from '../../store/offline-store.js';
-import { errorText } from '../../shared/error-text.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 export const FISCAL_MESSAGES = {
   cuit: 'El CUIT debe contener exactamente 11 dígitos numéricos.',

@@ -4,7 +4,7 @@
 // only for a session holding catalog.edit). Lines or a price the host did not record are refused here,
 // whatever the session's role. Events of other kinds pass as the page sent them.
 import { checkPermission, text } from '../../store/identity/access-gates.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { sameLines } from '../../sync/lan/till-operations.js';
 import type { UserSession } from '../session/index.js';
 import type { Host } from '../host.js';

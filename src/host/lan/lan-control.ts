@@ -12,7 +12,7 @@ import { tillKeySealer, tillKeyVault } from './till-key-vault.js';
 import { checkedLanScope, coordinatorStore, givenPairingSecret, lanPort, satelliteStore } from './lan-scope.js';
 import type { Host } from '../host.js';
 import type { UserSession } from '../session/index.js';
-import { errorText } from '../../shared/error-text.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 export const LAN_EVENT_PUSH = 'kavuro:lan:event-received';
 export const DEFAULT_SATELLITE_NAME = 'Satélite';

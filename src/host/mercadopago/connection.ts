@@ -9,7 +9,7 @@ import { callCloud, replyData, type CloudOutcome } from '../cloud-calls.js';
 import type { Host } from '../host.js';
 import type { SystemBrowser } from '../platform/window/window-guards.js';
 import type { OfflineStore } from '../../store/offline-store.js';
-import { errorText } from '../../shared/error-text.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 export const MP_MESSAGES = {
   blocked:

@@ -3,7 +3,7 @@
 // limit or a reply without the expected list all fall back to the store, silently: the screen cannot tell
 // which source answered. A terminal working in the local modality goes straight to its store.
 import { isRecordValue, text } from '../../store/identity/access-gates.js';
-import { isLocalModalityTerminal } from '../../shared/terminal-link.js';
+import { isLocalModalityTerminal } from '../../shared/bridge/terminal-link.js';
 import type { ArgsOf, parts } from '../../shared/contract/index.js';
 import { callCloud } from '../cloud-calls.js';
 import { callStoreTrusted } from '../trust-gate.js';

@@ -12,7 +12,7 @@ import { AUTH_MESSAGES } from './auth-messages.js';
 import { acceptedUser, LOGIN_PATH } from './login.js';
 import { IDENTITY_DEFAULTS, tenantsOfSession } from './tenants.js';
 import type { TerminalContext } from './edition-folder.js';
-import { errorText } from '../../shared/error-text.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 const TENANT_SWITCH_PATH = '/api/v1/tenant/switch';
 const TELEMETRY_PATH = '/api/v1/desktop/telemetry';

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { errorText } from '../../shared/error-text.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 export interface TerminalContext {
   company_id?: string;

@@ -1,6 +1,6 @@
 // The first-run screens: what the installation holds (users, link, session, environment), the first
 // administrator of an unbound terminal, the session read and the logout.
-import { isInstallationLinked } from '../../shared/terminal-link.js';
+import { isInstallationLinked } from '../../shared/bridge/terminal-link.js';
 import { isTerminalBound, text } from '../../store/identity/access-gates.js';
 import type { OfflineStore } from '../../store/offline-store.js';
 import type { ArgsOf, ResultOf } from '../../shared/contract/channel.js';

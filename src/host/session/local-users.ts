@@ -9,7 +9,7 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import { defaultPermissionsForRole, isOwnerRole, parsePermissions } from '../../store/identity/roles.js';
 import { readFlag } from '../../store/identity/local-users.js';
 import type { StoreCall } from '../registry.js';
-import type { UserSession } from '../session/index.js';
+import type { UserSession } from './index.js';
 import { tenantsOfSession } from './tenants.js';
 import { requireOwnRow } from '../../store/row-scope.js';
 

@@ -12,7 +12,7 @@ import { purgeSavedSessions } from './saved-sessions.js';
 import { tenantsOfSession, type TenantRecord } from './tenants.js';
 import { sanitizeUserForIpc, type UserSession } from './user-session.js';
 import type { TerminalContext } from './edition-folder.js';
-import { errorText } from '../../shared/error-text.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 type LoginRequest = z.output<typeof LoginSchema>;
 

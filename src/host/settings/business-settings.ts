@@ -12,7 +12,7 @@ import { LAN_PAIRING_SECRET_KEY, readPairingSecret } from '../lan/pairing-secret
 import { settings as contract, type ArgsOf, type ResultOf } from '../../shared/contract/index.js';
 import { callStoreTrusted } from '../trust-gate.js';
 import type { Host } from '../host.js';
-import { shopTimeZoneOf } from '../../shared/shop-clock.js';
+import { shopTimeZoneOf } from '../../shared/words/shop-clock.js';
 
 export const SETTINGS_MESSAGES = {
   notSaved: 'No se pudo guardar la configuración en la base local.',

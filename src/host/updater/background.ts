@@ -2,7 +2,7 @@
 import { checkChannel } from './config.js';
 import { recordDownload, startDownload, UPDATER_EVENTS } from './requests.js';
 import type { UpdaterService } from './service.js';
-import { errorText } from '../../shared/error-text.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 

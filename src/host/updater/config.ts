@@ -2,7 +2,7 @@
 // and the last verified download, with the signed manifest fields it was verified against.
 import fs from 'node:fs';
 import path from 'node:path';
-import { errorText } from '../../shared/error-text.js';
+import { errorText } from '../../shared/words/error-text.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { updater } from '../../shared/contract/index.js';
 

@@ -8,7 +8,7 @@ import { sha256File } from '../../update/files.js';
 import type { UpdaterConfig } from './config.js';
 import { checkOperationalSafetyForUpdate } from './gate.js';
 import type { UpdaterService } from './service.js';
-import { errorText } from '../../shared/error-text.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 export const QUIT_AFTER_INSTALL_MS = 800;
 

@@ -2,7 +2,7 @@
 import type { DownloadProgress, DownloadResult } from '../../update/download.js';
 import { checkChannel, signedRecordOf } from './config.js';
 import type { UpdaterService } from './service.js';
-import { errorText } from '../../shared/error-text.js';
+import { errorText } from '../../shared/words/error-text.js';
 import type { UpdateManifest } from '../../shared/contract/updater.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);

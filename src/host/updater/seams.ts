@@ -3,7 +3,7 @@
 // In production either one is a start-up error, and the built-in key and the real launcher stay.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Environment } from '../../shared/editions.js';
+import type { Environment } from '../../shared/editions/editions.js';
 
 export const RELEASE_KEY_FILE_ARGUMENT = '--release-key-file=';
 export const INSTALLER_ARGUMENT = '--installer=';

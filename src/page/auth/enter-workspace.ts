@@ -7,7 +7,7 @@ import { applyRbacUiPermissions } from '../shell/access-ui.js';
 import { runPageFunction } from '../shell/page-functions.js';
 import { switchTab } from '../shell/router.js';
 import { userInitials } from './login-layout.js';
-import { codeLabel } from '../../shared/labels.js';
+import { codeLabel } from '../../shared/words/labels.js';
 
 export function setAuthError(message?: string | null): void {
   const banner = byId('auth-error-banner');

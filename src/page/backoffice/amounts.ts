@@ -2,8 +2,8 @@
 // that a figure is there and readable; the text itself goes to the host as typed, and the host
 // reads it to exact cents (and refuses it with its own message when it cannot).
 
-import { readDecimalText } from '../../shared/decimal.js';
-import { formatNumber } from '../../shared/numbers.js';
+import { readDecimalText } from '../../shared/figures/decimal.js';
+import { formatNumber } from '../../shared/figures/numbers.js';
 
 export interface TypedAmount {
   /** The trimmed text, as it will be sent. */

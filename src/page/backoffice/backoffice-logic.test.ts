@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsText } from '../../shared/money.js';
+import { centsText } from '../../shared/figures/money.js';
 import { esArAmount, isPositiveAmount, isReadableAmount, typedAmount, wholeCount } from './amounts.js';
 import { closureTicketMarkup } from './cash/closure-ticket.js';
 import { breakdownCents, declaredTextFor, readBreakdown } from './cash/denominations.js';

@@ -6,8 +6,8 @@ import { byId } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { awaitPageFunction } from '../shell/page-functions.js';
 import { DEFAULT_CASH_REGISTER_ID, state } from '../state.js';
-import { formatDateTime, formatTime } from '../../shared/date-time.js';
-import { text } from '../../shared/values.js';
+import { formatDateTime, formatTime } from '../../shared/words/date-time.js';
+import { text } from '../../shared/figures/values.js';
 import { isScreenMoneyField, moneyFieldPlainText, moneyFieldShownText } from '../shell/money-fields.js';
 
 export { text };

@@ -11,7 +11,7 @@ import {
   WINDOW_NAVIGATE_EVENT,
   packRequestArguments,
   type BridgeListener,
-} from '../../shared/bridge-methods.js';
+} from '../../shared/bridge/bridge-methods.js';
 
 const SECRET_STORAGE_KEY = 'kavuro.bridge.credential';
 const SECRET_HEADER = 'X-Kavuro-Secret';

@@ -1,7 +1,7 @@
 // Desposte form model of the butcher tab: the nine cut fields, the raw-material
 // fallbacks, the yield panel figures, the balance gate and the transformation
 // record sent to the host. Pure functions; the view reads the DOM and calls these.
-import { formatNumber, formatPercent, formatWithUnit } from '../../shared/numbers.js';
+import { formatNumber, formatPercent, formatWithUnit } from '../../shared/figures/numbers.js';
 
 export type DesposteLineType = 'COMMERCIAL_CUT' | 'BYPRODUCT' | 'MERMA';
 

@@ -7,7 +7,7 @@ import { byId, el } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { currentUserName } from '../backoffice/page-tools.js';
 import { type PageFunction } from '../shell/page-functions.js';
-import { formatDate, formatShortTime } from '../../shared/date-time.js';
+import { formatDate, formatShortTime } from '../../shared/words/date-time.js';
 import { NO_HOST_MESSAGE, whileBusy } from '../write-off/busy.js';
 import {
   DESPOSTE_CUTS,
@@ -24,7 +24,7 @@ import {
 } from './desposte-model.js';
 import { desposteStockLine, rawCandidates, resolveDesposte } from './catalog-copy.js';
 import { readCatalogCopy } from './catalog-load.js';
-import { formatWithUnit } from '../../shared/numbers.js';
+import { formatWithUnit } from '../../shared/figures/numbers.js';
 import { isScreenMoneyField, moneyFieldPlainText } from '../shell/money-fields.js';
 import { endOperation, operationIdOf } from '../shell/operation-ids.js';
 

@@ -1,5 +1,5 @@
 // The tenants the owner may bind this terminal to, as the wizard's lists show them.
-import { isRecord } from '../../shared/values.js';
+import { isRecord } from '../../shared/figures/values.js';
 
 export interface TenantBranch {
   branch_id: string;

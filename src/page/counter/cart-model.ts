@@ -1,9 +1,9 @@
 // The counter's cart as data: how an offered item becomes a line, merging by variant, the totals of a
 // cart and the count a ticket tab shows. No DOM here, so every rule is checked on its own.
-import { roundToDecimals } from '../../shared/decimal.js';
-import { roundMoney } from '../../shared/money.js';
+import { roundToDecimals } from '../../shared/figures/decimal.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import type { CartLine, TicketAdjustment } from '../state.js';
-import { formatNumber } from '../../shared/numbers.js';
+import { formatNumber } from '../../shared/figures/numbers.js';
 
 export const DEFAULT_LINE_NAME = 'Artículo';
 export const DEFAULT_TAX_RATE = 21;

@@ -1,6 +1,6 @@
 // The checkout dialog: opening it on the working cart's total, the method sections, the live change
 // and split arithmetic, the electronic-payment warning, and the state of the confirm button.
-import { CURRENT_ACCOUNT_METHOD, SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/payment-methods.js';
+import { CURRENT_ACCOUNT_METHOD, SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/words/payment-methods.js';
 import { byId, setShown } from '../dom.js';
 import { formatCurrency, html, setHtml } from '../format.js';
 import { modalManager } from '../modals/index.js';

@@ -1,7 +1,7 @@
 // The checkout's arithmetic: the change of a cash payment, the split rows and what is still missing,
 // and the "Restante" of a row. Amounts are plain numbers of pesos; comparisons are made in cents.
-import { centsText, roundMoney, toCents } from '../../shared/money.js';
-import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHOD } from '../../shared/payment-methods.js';
+import { centsText, roundMoney, toCents } from '../../shared/figures/money.js';
+import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHOD } from '../../shared/words/payment-methods.js';
 
 export const SPLIT_TOLERANCE = 0.05;
 

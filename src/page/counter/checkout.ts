@@ -11,7 +11,7 @@ import { switchTab } from '../shell/router.js';
 import { showDialogDirectly } from '../glue/seams.js';
 import { cartTotals, isUnsellableLine } from './cart-model.js';
 import { clearCart } from './cart.js';
-import { CURRENT_ACCOUNT_METHOD, SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/payment-methods.js';
+import { CURRENT_ACCOUNT_METHOD, SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/words/payment-methods.js';
 import { cashFigures, creditRefusal, SPLIT_ROWS } from './checkout-math.js';
 import { CHECKOUT_TEXTS, refreshConfirmButton, selectedMethod, splitAmounts, toggleCheckoutPhoneField, toggleExceptionalDeliveryFields } from './checkout-dialog.js';
 import { refreshCustomerCredit } from './credit-customer.js';

@@ -3,7 +3,7 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import type { ArgsIn } from '../../shared/contract/channel.js';
 import type { createQuote } from '../../shared/contract/quotes.js';
-import { formatDate } from '../../shared/date-time.js';
+import { formatDate } from '../../shared/words/date-time.js';
 import { byId, el } from '../dom.js';
 import { formatCurrency } from '../format.js';
 import { closeModals, modalManager } from '../modals/index.js';

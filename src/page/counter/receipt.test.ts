@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { useShopTimeZone } from '../../shared/date-time.js';
+import { useShopTimeZone } from '../../shared/words/date-time.js';
 import { receiptMarkup } from './receipt.js';
 import type { SaleRecord } from './sale-record.js';
 

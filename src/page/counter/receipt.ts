@@ -1,14 +1,14 @@
 // The provisional receipt of a counter sale, drawn into the page's receipt dialog from the sale record
 // and the business settings; "Imprimir Ticket" prints the page's receipt view.
 import { byId } from '../dom.js';
-import { formatCurrency, moneyCents } from '../../shared/money.js';
+import { formatCurrency, moneyCents } from '../../shared/figures/money.js';
 import { html, setHtml, type SafeHtml } from '../format.js';
 import { state } from '../state.js';
 import { localDateTime } from '../backoffice/page-tools.js';
 import { countText } from './cart-model.js';
 import { hasUnverifiedPart, UNVERIFIED_STATE, type SaleRecord } from './sale-record.js';
-import { codeLabel } from '../../shared/labels.js';
-import { SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/payment-methods.js';
+import { codeLabel } from '../../shared/words/labels.js';
+import { SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/words/payment-methods.js';
 
 export const RECEIPT_TEXTS = {
   defaultHeader: '¡GRACIAS POR SU COMPRA!',

@@ -1,7 +1,7 @@
 // Returns at the counter: a past sale found by its ticket number, the returned lines ticked with
 // their quantities, and the store's voucher, exchange or cash refund shown once recorded.
 import { bridgeMethod, errorMessage } from '../desktop.js';
-import { formatDateTime } from '../../shared/date-time.js';
+import { formatDateTime } from '../../shared/words/date-time.js';
 import { byId, el, focusLater, setShown } from '../dom.js';
 import { formatCurrency } from '../format.js';
 import { modalManager } from '../modals/index.js';

@@ -3,7 +3,7 @@
 import type { CartLine, CustomerRecord } from '../state.js';
 import { DEFAULT_CASH_REGISTER_ID, DEFAULT_CUSTOMER_NAME } from '../state.js';
 import { lineTotal, type CartTotals } from './cart-model.js';
-import { CREDIT_VOUCHER_METHOD, SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/payment-methods.js';
+import { CREDIT_VOUCHER_METHOD, SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/words/payment-methods.js';
 import { SPLIT_ROWS } from './checkout-math.js';
 import type { SaleDraftInput } from '../../shared/contract/sale.js';
 

@@ -1,6 +1,6 @@
 // What an edition changes on the page, as plain data: the code the page adopts, which edition
 // entries, group labels and settings section are shown, and how the reservations screen is worded.
-import { EDITION_TABLE, isEditionCode } from '../../shared/editions.js';
+import { EDITION_TABLE, isEditionCode } from '../../shared/editions/editions.js';
 import { EDITION_PRESETS, PRESET_CODES, presetFor, type EditionPreset } from './presets.js';
 
 /** The upper-cased code of an edition argument: a text, or a record with a `code` field. */

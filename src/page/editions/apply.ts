@@ -17,7 +17,7 @@ import {
   type ReservationWording,
 } from './adaptation.js';
 import { presetFor } from './presets.js';
-import { codeLabel } from '../../shared/labels.js';
+import { codeLabel } from '../../shared/words/labels.js';
 
 function paintBadge(id: string, text: string, color: string): void {
   const badge = byId(id);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EDITION_PRESETS, PRESET_CODES, presetFor } from './presets.js';
-import { EDITION_TABLE } from '../../shared/editions.js';
+import { EDITION_TABLE } from '../../shared/editions/editions.js';
 import { EDITION_ELEMENTS, demoCartFor, demoCatalogFor, editionArgumentCode, editionVisibility, presetForArgument, reservationWordingFor } from './adaptation.js';
 
 const shownIds = (code: string) =>

@@ -3,10 +3,10 @@
 // catalog and a demonstration cart, put together from the shared edition table and demonstration
 // catalogs (the same the host seeds on a first run). Built once and frozen; `AGRO` is the very entry
 // of `AGRO_MIXTO`.
-import { DEMO_CATALOGS, type DemoProduct } from '../../shared/demo-catalogs.js';
-import { deepFreeze } from '../../shared/deep-freeze.js';
-import { EDITION_CODES, EDITION_TABLE, type DemoCartEntry, type EditionBranding, type PageEditionCode } from '../../shared/editions.js';
-import { roundMoney } from '../../shared/money.js';
+import { DEMO_CATALOGS, type DemoProduct } from '../../shared/editions/demo-catalogs.js';
+import { deepFreeze } from '../../shared/figures/deep-freeze.js';
+import { EDITION_CODES, EDITION_TABLE, type DemoCartEntry, type EditionBranding, type PageEditionCode } from '../../shared/editions/editions.js';
+import { roundMoney } from '../../shared/figures/money.js';
 
 export type { DemoProduct };
 

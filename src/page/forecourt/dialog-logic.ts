@@ -1,11 +1,11 @@
 // What the forecourt dialogs send and say, worked out apart from the page: the dispatch dialog's own fuel
 // list and prices, the delivery, dispatch and shift requests with their checks, the readings rows a closed
 // shift leaves on the tab, the dip-stick dialog's tank options and its result lines.
-import { formatCurrency } from '../../shared/money.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { formatCurrency } from '../../shared/figures/money.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { arNumber } from './tank-logic.js';
-import { formatNumber, formatPercent, formatWithUnit } from '../../shared/numbers.js';
-import { codeLabel } from '../../shared/labels.js';
+import { formatNumber, formatPercent, formatWithUnit } from '../../shared/figures/numbers.js';
+import { codeLabel } from '../../shared/words/labels.js';
 
 type Row = Record<string, unknown>;
 

@@ -9,7 +9,7 @@ import { byId, el, focusLater, setText } from '../dom.js';
 import { closeModals, modalManager } from '../modals/index.js';
 import { runOnce } from '../shell/run-once.js';
 import { fieldValue, notify, refreshQueueCount, setFieldValue, showDirectly, terminalBranchId, terminalCompanyId } from '../backoffice/page-tools.js';
-import { formatTime } from '../../shared/date-time.js';
+import { formatTime } from '../../shared/words/date-time.js';
 import {
   DISPATCH_FUELS,
   FORECOURT_DIALOG_TEXTS as TEXTS,
@@ -28,7 +28,7 @@ import {
   type TypedHoseReading,
 } from './dialog-logic.js';
 import { STATION_HOSES, hoseFieldIds, hoseLabel } from './pumps.js';
-import { asksShiftConfirmation, CONFIRM_DIFFERENCES_FIELD } from '../../shared/shift-readings.js';
+import { asksShiftConfirmation, CONFIRM_DIFFERENCES_FIELD } from '../../shared/words/shift-readings.js';
 import { currentFuelTanks, refreshFuelView, showShiftReadings } from './view.js';
 import { beginOperation, endOperation, operationIdOf } from '../shell/operation-ids.js';
 

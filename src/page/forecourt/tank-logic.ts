@@ -1,9 +1,9 @@
 // What the forecourt tab draws, worked out apart from the page: a tank card's figures and a dispatch row's
 // cells, in the Argentine number format.
-import { formatCurrency } from '../../shared/money.js';
-import { formatTime } from '../../shared/date-time.js';
-import { formatNumber } from '../../shared/numbers.js';
-import { codeLabel } from '../../shared/labels.js';
+import { formatCurrency } from '../../shared/figures/money.js';
+import { formatTime } from '../../shared/words/date-time.js';
+import { formatNumber } from '../../shared/figures/numbers.js';
+import { codeLabel } from '../../shared/words/labels.js';
 
 type Row = Record<string, unknown>;
 

@@ -9,7 +9,7 @@ import { currentUserName, fieldValue, notify, setFieldValue, terminalBranchId } 
 import { FORECOURT_DIALOG_TEXTS as TEXTS, measuredLevel, volumetricResultText, volumetricTankLabel } from './dialog-logic.js';
 import { BAND_COLOURS, volumetricPreview } from './volumetric-preview.js';
 import { currentFuelTanks, refreshFuelView } from './view.js';
-import { formatWithUnit } from '../../shared/numbers.js';
+import { formatWithUnit } from '../../shared/figures/numbers.js';
 
 type Row = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 // The dip-stick dialog's preview, worked out as the host will record it: the window terms are 0, the
 // expected stock is the book stock, and the percentage is taken on it, or on 1 when it is 0 (so a book
 // stock of 0 previews as the critical loss the host records, not as within tolerance).
-import { readDecimal } from '../../shared/decimal.js';
-import { formatPercent, formatSigned } from '../../shared/numbers.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
+import { formatPercent, formatSigned } from '../../shared/figures/numbers.js';
 
 export type VolumetricBand = 'NORMAL' | 'WARNING' | 'CRITICAL_LOSS';
 

@@ -2,7 +2,7 @@
 // lines of one entry.
 import { str } from './hub-logic.js';
 import type { FuelRecord } from './state.js';
-import { codeLabel } from '../../shared/labels.js';
+import { codeLabel } from '../../shared/words/labels.js';
 
 const COMPATIBILITY_COLORS: Readonly<Record<string, string>> = {
   COMPATIBLE_CERTIFICADO: '#10b981',

@@ -1,7 +1,7 @@
 // The commissioning dialog's rules without the DOM: the four stage cards and their badges, the device
 // banner and its environment badge, how a battery ends, and the evidence it records.
 import type { FuelRecord } from './state.js';
-import { codeLabel, makerAndModel } from '../../shared/labels.js';
+import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
 
 export const COMMISSIONING_STAGES = [
   { name: 'power_link', heading: '1. Alimentación y Enlace' },

@@ -1,10 +1,10 @@
 // What the device details dialog and the card's quick test show: the identity grid, the tone and
 // lines of a diagnostic result, the Level B texts and the colours of the events.
-import { formatTime } from '../../shared/date-time.js';
+import { formatTime } from '../../shared/words/date-time.js';
 import { HUB_TEXTS, qualityText, str } from './hub-logic.js';
 import type { FuelRecord } from './state.js';
 import { SLATE } from './catalog-logic.js';
-import { codeLabel, makerAndModel } from '../../shared/labels.js';
+import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
 
 export const DETAILS_TEXTS = {
   heading: 'Ficha Técnica del Dispositivo',

@@ -1,7 +1,7 @@
 // The texts of the discovery dialog and the lines of one detection.
 import { str } from './hub-logic.js';
 import type { FuelRecord } from './state.js';
-import { codeLabel, makerAndModel } from '../../shared/labels.js';
+import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
 
 export const DISCOVERY_TEXTS = {
   hintBefore: 'Seleccioná el medio y presioná ',

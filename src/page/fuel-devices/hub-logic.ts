@@ -1,8 +1,8 @@
 // What the device hub shows, worked out from the lists in page memory: the status tabs and their
 // counts, the search and category filter, the metric cards and each card's badges and hint.
-import { formatTime } from '../../shared/date-time.js';
+import { formatTime } from '../../shared/words/date-time.js';
 import type { FuelRecord, FuelStatusTab } from './state.js';
-import { codeLabel, makerAndModel } from '../../shared/labels.js';
+import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
 
 export const HUB_TEXTS = {
   noApi: '[FuelDevicesUI] API fuelDevices no disponible en este entorno.',

@@ -3,7 +3,7 @@
 // of its download.
 import type { FuelRecord } from './state.js';
 import { environmentBadge } from './commissioning-logic.js';
-import { codeLabel, makerAndModel } from '../../shared/labels.js';
+import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
 
 export const REPORT_TEXTS = {
   noRun: 'No hay un informe de puesta en marcha seleccionado.',

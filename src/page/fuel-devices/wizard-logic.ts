@@ -1,7 +1,7 @@
 // The add-device wizard's rules without the DOM: its starting record, what leaving each step takes from
 // the form, which adapters step 3 offers, and the texts of step 4's summary and step 7's confirmation.
 import type { FuelRecord } from './records.js';
-import { codeLabel, makerAndModel } from '../../shared/labels.js';
+import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
 
 export const WIZARD_LAST_STEP = 7;
 

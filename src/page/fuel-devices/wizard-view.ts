@@ -16,7 +16,7 @@ import {
   wizardAdapters,
   type WizardData,
 } from './wizard-logic.js';
-import { codeLabel } from '../../shared/labels.js';
+import { codeLabel } from '../../shared/words/labels.js';
 
 export const WIZARD_ID = 'modal-fuel-wizard';
 

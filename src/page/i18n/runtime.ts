@@ -2,7 +2,7 @@
 // elements in it, and number, money, unit and date formatting in the shop's own conventions. Spanish is
 // the source and the fallback of every text. The translator is a plain function of its data and a
 // storage; only `apply` needs a document.
-import { shopTimeZone } from '../../shared/date-time.js';
+import { shopTimeZone } from '../../shared/words/date-time.js';
 
 /** One interface language of the catalog. */
 export interface LocaleEntry {

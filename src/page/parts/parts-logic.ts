@@ -1,7 +1,7 @@
 // What the parts counter shows, as plain functions of the rows it gets: the cells of a result row (from the
 // back office or the store alike), the display row of a general catalog match, the location of a part and
 // the text of its technical-sheet dialog.
-import { formatCurrency } from '../../shared/money.js';
+import { formatCurrency } from '../../shared/figures/money.js';
 
 export const PARTS_TEXTS = {
   searching: 'Buscando repuestos y equivalencias OEM...',

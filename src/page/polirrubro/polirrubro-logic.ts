@@ -2,9 +2,9 @@
 // numbers, options), the counter's trade-line filter, the cart item of a chosen variant, the list a
 // variant save sends, and the markup of each table. Every store value reaches the markup escaped by
 // `html`; a colour is only ever handed on as "#" and six hex digits.
-import { variantTitle } from '../../shared/variant-title.js';
+import { variantTitle } from '../../shared/words/variant-title.js';
 import { formatCurrency, html, type SafeHtml } from '../format.js';
-import { recordsOf } from '../../shared/values.js';
+import { recordsOf } from '../../shared/figures/values.js';
 
 export type Row = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // Crate reception model of the produce tab: tare options, net weight preview and
 // the reception gate. Pure functions; the view reads the DOM and calls these.
-import { formatNumber, formatUnitPrice, formatWithUnit } from '../../shared/numbers.js';
+import { formatNumber, formatUnitPrice, formatWithUnit } from '../../shared/figures/numbers.js';
 
 /** Tare and waste in their shortest form: 2, 0,2. */
 const SHORTEST = { min: 0, max: 3 } as const;

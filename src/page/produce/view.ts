@@ -5,7 +5,7 @@ import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, el } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { type PageFunction } from '../shell/page-functions.js';
-import { formatShortTime } from '../../shared/date-time.js';
+import { formatShortTime } from '../../shared/words/date-time.js';
 import { NO_HOST_MESSAGE, whileBusy } from '../write-off/busy.js';
 import { resolveVariant } from '../butcher/catalog-copy.js';
 import { readCatalogCopy } from '../butcher/catalog-load.js';
@@ -22,7 +22,7 @@ import {
   unitCostPerKg,
   type ReceptionForm,
 } from './reception-model.js';
-import { formatCurrency, formatWithUnit } from '../../shared/numbers.js';
+import { formatCurrency, formatWithUnit } from '../../shared/figures/numbers.js';
 import { isScreenMoneyField, moneyFieldPlainText } from '../shell/money-fields.js';
 import { endOperation, operationIdOf } from '../shell/operation-ids.js';
 

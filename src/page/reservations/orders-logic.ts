@@ -1,8 +1,8 @@
 // What the special-orders tab shows, as plain functions of the listed orders: each order's status in
 // words, whether it is still open, and the four cards.
-import { formatDate } from '../../shared/date-time.js';
-import { formatCurrency, moneyCents } from '../../shared/money.js';
-import { text } from '../../shared/values.js';
+import { formatDate } from '../../shared/words/date-time.js';
+import { formatCurrency, moneyCents } from '../../shared/figures/money.js';
+import { text } from '../../shared/figures/values.js';
 
 export const ORDER_TEXTS = {
   loading: 'Cargando reservas...',

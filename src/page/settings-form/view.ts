@@ -9,7 +9,7 @@ import { reportPrintFailure } from '../printing/index.js';
 import { backupKeyRecord, backupKeyStatus, buildSaveRecord, cardsShown, displayText, editionBlockFor, firstCardOf, isTicked } from './form-logic.js';
 import { BACKUP_KEY_FIELDS, EDITION_BLOCKS, EDITION_FIELDS, SETTINGS_BANNER_MS, SETTINGS_CATEGORIES, SETTINGS_FIELDS, SETTINGS_TEXTS, isSettingsCategory, type SettingField, type SettingsCategory } from './keys.js';
 import { isScreenMoneyField, moneyFieldPlainText, moneyFieldShownText } from '../shell/money-fields.js';
-import { useShopTimeZone } from '../../shared/date-time.js';
+import { useShopTimeZone } from '../../shared/words/date-time.js';
 
 type FormControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 

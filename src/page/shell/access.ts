@@ -4,7 +4,7 @@
 export const OWNER_CLASS_ROLES: ReadonlySet<string> = new Set(['owner', 'dueno', 'dueño', 'propietario', 'superadmin', 'platform_admin']);
 export const PRIVILEGED_ROLES: ReadonlySet<string> = new Set([...OWNER_CLASS_ROLES, 'admin', 'administrador', 'manager', 'gerente', 'supervisor']);
 export const ADMIN_HUB_GATE_ROLES: ReadonlySet<string> = new Set(['owner', 'dueno', 'dueño', 'propietario', 'superadmin', 'admin', 'administrador', 'supervisor']);
-import { SETTINGS_GATE_ROLES } from '../../shared/access-roles.js';
+import { SETTINGS_GATE_ROLES } from '../../shared/editions/access-roles.js';
 export { SETTINGS_GATE_ROLES };
 export const DASHBOARD_LANDING_ROLES: ReadonlySet<string> = new Set(['owner', 'dueno', 'dueño', 'propietario', 'superadmin']);
 

@@ -1,6 +1,6 @@
 // What the telemetry step of the start-up reads from the host's edition record before the edition's
-// preset applies (the edition table is ../../shared/editions.ts, the presets are in ../editions/).
-import { EDITION_TABLE, initialPageEdition, isEditionCode } from '../../shared/editions.js';
+// preset applies (the edition table is ../../shared/editions/editions.ts, the presets are in ../editions/).
+import { EDITION_TABLE, initialPageEdition, isEditionCode } from '../../shared/editions/editions.js';
 
 /** A colour as "#RRGGBB" (upper case), or the fallback when the value is not one. */
 export function normalizeColor(value: unknown, fallback = initialPageEdition().color): string {

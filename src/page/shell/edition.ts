@@ -4,7 +4,7 @@ import { byId, setShown } from '../dom.js';
 import { state } from '../state.js';
 import { setRuntimeEdition } from '../editions/apply.js';
 import { normalizeColor, telemetryEditionEntries } from './edition-table.js';
-import { codeLabel } from '../../shared/labels.js';
+import { codeLabel } from '../../shared/words/labels.js';
 
 export { adaptSharedModulesToEdition, paintBusinessIdentity, setRuntimeEdition } from '../editions/apply.js';
 

@@ -3,7 +3,7 @@
 // and fill them through the page's field helpers, which hand the code the plain decimal text
 // ("1250.50") it has always read and sent, so the host's reading of an amount does not change.
 // The checkout's own amount fields keep their own reading and writing.
-import { formatNumber } from '../../shared/numbers.js';
+import { formatNumber } from '../../shared/figures/numbers.js';
 
 const PLAIN = /^-?\d+(\.\d+)?$/;
 const GROUPED_THOUSANDS = /^-?[1-9]\d{0,2}(\.\d{3})+$/;

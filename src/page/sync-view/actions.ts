@@ -2,7 +2,7 @@
 // gastronomy and farming editions (the others have none and say so).
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { modalManager } from '../modals/index.js';
-import { demoScenarioOf } from '../../shared/editions.js';
+import { demoScenarioOf } from '../../shared/editions/editions.js';
 import { state } from '../state.js';
 import { awaitPageFunction, runPageFunction } from '../shell/page-functions.js';
 import { openCloudLinkModal } from '../cloud-link/wizard.js';

@@ -1,8 +1,8 @@
 // This till's sales that the coordinator refused, as the sync view lists them for the owner, apart
 // from the DOM: the ticket, the total, the coordinator's reason and when it was set aside, in the
 // shop's words and numbers.
-import { formatDateTime } from '../../shared/date-time.js';
-import { formatNumber } from '../../shared/numbers.js';
+import { formatDateTime } from '../../shared/words/date-time.js';
+import { formatNumber } from '../../shared/figures/numbers.js';
 
 export const LAN_SET_ASIDE_TEXTS = {
   none: 'Ninguna venta apartada.',

@@ -1,7 +1,7 @@
 // The tills of the branch as the sync view lists them on the coordinator, apart from the DOM: the ones
 // waiting for a supervisor (name, machine, when they asked) and the accepted ones, in the shop's words.
-import { formatDateTime } from '../../shared/date-time.js';
-import { formatCount } from '../../shared/numbers.js';
+import { formatDateTime } from '../../shared/words/date-time.js';
+import { formatCount } from '../../shared/figures/numbers.js';
 
 export const LAN_TILLS_TEXTS = {
   title: 'Cajas esperando aprobación',

@@ -1,6 +1,6 @@
 // What the sync view shows of the host's queue: the pending count and one row per queued operation.
-import { formatDateTime } from '../../shared/date-time.js';
-import { codeLabel } from '../../shared/labels.js';
+import { formatDateTime } from '../../shared/words/date-time.js';
+import { codeLabel } from '../../shared/words/labels.js';
 
 export const QUEUE_TEXTS = {
   empty: 'Cola vacía. Todas las operaciones están sincronizadas con la nube.',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_VERSION } from '../../shared/app-version.js';
+import { APP_VERSION } from '../../shared/editions/app-version.js';
 import {
   INITIAL_SECTION_VIEW,
   UPDATER_TEXTS,

@@ -1,8 +1,8 @@
 // What the updates card and banner show, worked out without the document: the staff wording of an
 // updater error, the download progress texts, the check time and the card's state by the last
 // reply or event that touched it.
-import { formatShortTime, type DateInput } from '../../shared/date-time.js';
-import { APP_VERSION } from '../../shared/app-version.js';
+import { formatShortTime, type DateInput } from '../../shared/words/date-time.js';
+import { APP_VERSION } from '../../shared/editions/app-version.js';
 
 export const UPDATER_TEXTS = {
   noReply: 'No se pudo contactar al servidor de actualizaciones. El sistema continúa operando normalmente en modo offline.',

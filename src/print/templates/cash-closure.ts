@@ -2,7 +2,7 @@
 // printing, the figures as the caller gives them (nothing is computed), the difference in red below
 // zero and green otherwise, and the cashier's signature place.
 import { escapeHtml, formatAmountNumber, formatPrintAmount } from '../print-format.js';
-import { formatNumericDateTime } from '../../shared/date-time.js';
+import { formatNumericDateTime } from '../../shared/words/date-time.js';
 import { amountOf, money, nowrap, textOf } from './fields.js';
 import type { TemplateInput, TemplateRow } from './template.js';
 

@@ -4,8 +4,8 @@
 // never a guess such as month-first); an absent date is the moment of rendering. Every date prints on
 // the document's zone (the branch's), never on the host's clock zone.
 import { isAbsent } from '../config.js';
-import { formatNumericDateTime } from '../../shared/date-time.js';
-import { instantOfWallTime, shopDayOf, wallTimeIn } from '../../shared/shop-clock.js';
+import { formatNumericDateTime } from '../../shared/words/date-time.js';
+import { instantOfWallTime, shopDayOf, wallTimeIn } from '../../shared/words/shop-clock.js';
 
 export const NO_DATE = '-';
 

@@ -2,8 +2,8 @@
 // numbers and the digits of codes. A value of the wrong kind takes its default; nothing reads "NaN".
 import { firstText, isAbsent, presentText } from '../config.js';
 import { escapeHtml, formatPrintAmount } from '../print-format.js';
-import { readDecimal } from '../../shared/decimal.js';
-import { formatNumber } from '../../shared/numbers.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
+import { formatNumber } from '../../shared/figures/numbers.js';
 
 export { firstText, isAbsent, presentText };
 

@@ -6,7 +6,7 @@ import { printedDateTime } from './dates.js';
 import { amountOf, firstText, isAbsent, money, quantityNumber, textOf } from './fields.js';
 import { FISCAL_TEXTS, readFiscalVoucher, recipientDocument, type FiscalVoucher } from './fiscal-voucher.js';
 import { placeableLogo, recordList, type TemplateInput } from './template.js';
-import { codeLabel } from '../../shared/labels.js';
+import { codeLabel } from '../../shared/words/labels.js';
 
 export const ROLL_QR_SIZE = 85;
 

@@ -5,7 +5,7 @@ import { escapeHtml } from '../print-format.js';
 import { formatVatCondition } from '../vat.js';
 import { printedDate } from './dates.js';
 import { amountOf, firstText, isAbsent, money, nowrap, quantityNumber, textOf } from './fields.js';
-import { codeLabel } from '../../shared/labels.js';
+import { codeLabel } from '../../shared/words/labels.js';
 import { FISCAL_TEXTS, readFiscalVoucher, recipientDocument, type FiscalVoucher } from './fiscal-voucher.js';
 import { placeableLogo, recordList, type TemplateInput } from './template.js';
 

@@ -3,7 +3,7 @@
 import { formatPrintAmount, formatPrintDateTime, formatQuantity, escapeHtml } from '../print-format.js';
 import { firstText, isAbsent } from '../config.js';
 import { placeableLogo, recordList, type TemplateInput, type TemplateRow } from './template.js';
-import { codeLabel } from '../../shared/labels.js';
+import { codeLabel } from '../../shared/words/labels.js';
 
 export const TICKET_NO_FISCAL = 'TICKET_NO_FISCAL';
 

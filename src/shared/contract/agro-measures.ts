@@ -3,7 +3,7 @@
 // empty text is no figure at all, a null (a number the page could not read) is refused. Weights and tonnes above 0, money and deductions at least 0, percentages 0 to 100,
 // counts whole, and every figure below a bound no farm reaches. Dates are "aaaa-mm-dd" or an ISO instant.
 import { z } from 'zod';
-import { readDecimalText } from '../decimal.js';
+import { readDecimalText } from '../figures/decimal.js';
 import { foldFirstGiven, isNullishOrEmpty } from './fold-aliases.js';
 
 /** Bounds no farm reaches: a figure above one is a typing or a forged value. */

@@ -2,7 +2,7 @@
 // inspection, preview and import name that id (or a path the host itself admits), never a file the
 // page picks on the host's disk.
 import { z } from 'zod';
-import { CONFLICT_MODES, IMPORT_FIELDS, IMPORT_LIMITS } from '../catalog-import.js';
+import { CONFLICT_MODES, IMPORT_FIELDS, IMPORT_LIMITS } from '../documents/catalog-import.js';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { envelope, failure, filePath, id, name } from './fields.js';

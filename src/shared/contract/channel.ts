@@ -4,7 +4,7 @@
 // bridge's method table is read off them; the host parses every request against its row once, before
 // any check or handler runs.
 import type { z } from 'zod';
-import { fieldPathLabel } from '../field-labels.js';
+import { fieldPathLabel } from '../words/field-labels.js';
 import { pageMethodList, type PageMethod, type PageMethodList, type PageMethods } from './page-method.js';
 
 export interface ChannelContract<

@@ -8,7 +8,7 @@ import { isoTime, stored, onceField, storedList, trustFields } from './fields.js
 import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 import { optActive, optMoney, optWhole } from './bounded-figures.js';
 import { foldAliases, requiredId } from './gastro-folds.js';
-import { reservationLocalTime } from '../reservation-time.js';
+import { reservationLocalTime } from '../words/reservation-time.js';
 
 const activeFlag = optActive;
 

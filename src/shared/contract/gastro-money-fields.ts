@@ -2,8 +2,8 @@
 // plain decimal text and leaves as a finite number rounded to the cent, within its bounds; a missing or
 // empty value leaves as undefined and the store gives it its default.
 import { z } from 'zod';
-import { readDecimal, readDecimalText } from '../decimal.js';
-import { roundMoney } from '../money.js';
+import { readDecimal, readDecimalText } from '../figures/decimal.js';
+import { roundMoney } from '../figures/money.js';
 import { num } from './fields.js';
 import { OWN_SENTENCE } from './channel.js';
 

@@ -5,7 +5,7 @@
 // ../money.ts. An amount that does not read, is below 0 or beyond the exact range is refused with the
 // row's own sentence.
 import { z } from 'zod';
-import { readMoneyCents } from '../money.js';
+import { readMoneyCents } from '../figures/money.js';
 import { num } from './fields.js';
 import { OWN_SENTENCE } from './channel.js';
 

@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, LIMITS, name, onceField, plainRecord, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
-import { readDecimalText } from '../decimal.js';
+import { readDecimalText } from '../figures/decimal.js';
 
 const optId = () => id().nullish();
 const optCode = () => code().nullish();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { agroStoreEachCase, createAgroStore } from '../../../test-support/store/agro-fixture.js';
 import { HERD_ROWS, farmRow, silobagRow } from '../../../test-support/store/agro-herd-rows.js';
 import type { OfflineStore } from '../offline-store.js';
-import { cropKey } from '../../shared/crop-key.js';
+import { cropKey } from '../../shared/words/crop-key.js';
 
 const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;

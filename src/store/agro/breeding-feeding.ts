@@ -7,7 +7,7 @@ import { newRecordId } from './farm-records.js';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { roundMoney } from '../../shared/money.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import type { agro } from '../../shared/contract/index.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { FeedingRecord, ReproductionRecord } from '../../shared/contract/agro-livestock.js';

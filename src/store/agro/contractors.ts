@@ -8,13 +8,13 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { AGRO_STORE_ROLE_SETS } from '../identity/roles.js';
-import { roundMoney } from '../../shared/money.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import { agroIds } from './ids.js';
 import { ALL_AGRO_MODALITIES, agroWrite, companyOf } from './frame.js';
 import { decimalOrDefault } from '../outside-values.js';
 import type { ContractorArgs, PaymentArgs } from './farm-args.js';
 import { FARM_RECORD_MESSAGES, upsertTarget } from './farm-records.js';
-import { formatFarmMoney } from '../../shared/agro-words.js';
+import { formatFarmMoney } from '../../shared/words/agro-words.js';
 
 /** A settlement within this much of its total counts as paid. */
 const PAID_TOLERANCE = 0.01;

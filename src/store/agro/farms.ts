@@ -12,7 +12,7 @@ import { ALL_AGRO_MODALITIES, agroWrite, companyOf, listCompanyOf, logReadFailur
 import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import type { FarmArgs, LotArgs } from './farm-args.js';
 import { farmOfCompany, lotsSurfaceOfFarm, upsertTarget } from './farm-records.js';
-import { formatQuantityEsAr } from '../../shared/agro-words.js';
+import { formatQuantityEsAr } from '../../shared/words/agro-words.js';
 
 export const FARM_MESSAGES = {
   farmSurface: (value: unknown) => `SUPERFICIE INVÁLIDA: La superficie total del establecimiento (${String(value)} ha) debe ser mayor a cero.`,

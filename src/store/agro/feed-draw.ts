@@ -4,7 +4,7 @@
 // or fall together.
 import type { DomainContext } from '../domain-context.js';
 import { adjustReadRowInOwnTransaction, readBranchCatalogRow } from '../catalog/stock-kardex.js';
-import { readStoredDecimal } from '../../shared/decimal.js';
+import { readStoredDecimal } from '../../shared/figures/decimal.js';
 import { formatQuantity } from './quantity-text.js';
 
 export const FEED_DRAW_MESSAGES = {

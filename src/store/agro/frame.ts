@@ -2,7 +2,7 @@
 // role, then one transaction) and the log of a read that failed. The readers of stored rows and older
 // layouts live in ../outside-values.ts, imported by their own names where they are used.
 import type { Database } from 'better-sqlite3';
-import { isRecord, text } from '../../shared/values.js';
+import { isRecord, text } from '../../shared/figures/values.js';
 import type { DomainContext } from '../domain-context.js';
 import { recordOf, textOrNullWhenBlank } from '../outside-values.js';
 import type { TrustedPayloadOptions } from '../guards.js';

@@ -1,7 +1,7 @@
 // The one rule for taking grain out of a silobag: a sale, a truck delivered to an elevator, a ration fed
 // to a herd and a transfer to a herd all go through it, so grain is never drawn twice.
 import type { Database } from 'better-sqlite3';
-import { roundToDecimals } from '../../shared/decimal.js';
+import { roundToDecimals } from '../../shared/figures/decimal.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export interface GrainStockHolding {

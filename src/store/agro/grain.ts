@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { roundToDecimals } from '../../shared/decimal.js';
+import { roundToDecimals } from '../../shared/figures/decimal.js';
 import { MODEL_FARM_ID, agroIds } from './ids.js';
 import type { HarvestRecord } from '../../shared/contract/agro-grain.js';
 import { CROP_MODALITIES, agroWrite, companyOf, logReadFailure, recordOf, text, todayUtc } from './frame.js';

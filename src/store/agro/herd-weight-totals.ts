@@ -5,7 +5,7 @@
 // movement, a sync pull, a demonstration seed), inside the writer's own transaction. Nothing of them
 // is stored in the shop's file.
 import type { Database } from 'better-sqlite3';
-import { roundToDecimals } from '../../shared/decimal.js';
+import { roundToDecimals } from '../../shared/figures/decimal.js';
 import { preparedStatement } from '../engine/statements.js';
 import { temporaryIndex } from '../engine/temporary-index.js';
 

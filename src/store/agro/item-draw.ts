@@ -6,8 +6,8 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { adjustReadRowInOwnTransaction, readBranchCatalogRow, roundStock, type BranchCatalogRow } from '../catalog/stock-kardex.js';
-import { readStoredDecimal } from '../../shared/decimal.js';
-import { formatQuantityEsAr } from '../../shared/agro-words.js';
+import { readStoredDecimal } from '../../shared/figures/decimal.js';
+import { formatQuantityEsAr } from '../../shared/words/agro-words.js';
 
 export const ITEM_DRAW_MESSAGES = {
   missing: (itemId: string) => `ÍTEM INEXISTENTE: El ítem '${itemId}' no está en el catálogo de esta sucursal.`,

@@ -7,15 +7,15 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { roundMoney } from '../../shared/money.js';
-import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
+import { roundMoney } from '../../shared/figures/money.js';
+import { readStoredDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
 import { agroIds, MODEL_FARM_ID } from './ids.js';
 import { ALL_AGRO_MODALITIES, DEFAULT_COMPANY, agroWrite, companyOf, listCompanyOf, logReadFailure, todayUtc } from './frame.js';
 import { activeFlagOf, decimalOrDefault } from '../outside-values.js';
 import type { MachineArgs, MachineLogArgs, MaintenanceArgs, MaintenanceFilter } from './farm-args.js';
 import { FARM_RECORD_MESSAGES, farmOfCompany, lotOfCompany, machineOfCompany, newRecordId, plantingOfCompany, upsertTarget } from './farm-records.js';
 import { applyItemDraw, checkItemDraw, farmSupplies, rememberFuelItem, rememberedFuelItem, type FarmSupply, type ItemDraw } from './item-draw.js';
-import { formatQuantityEsAr } from '../../shared/agro-words.js';
+import { formatQuantityEsAr } from '../../shared/words/agro-words.js';
 
 /** Who may keep the fleet, besides the owners and ADMIN. */
 export const MACHINERY_STORE_ROLES: readonly string[] = ['ADMIN_AGRO', 'ING_AGRONOMO', 'CAPATAZ_HACIENDA', 'OPERARIO_MAQUINARIA'];

@@ -4,7 +4,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { roundToDecimals } from '../../shared/decimal.js';
+import { roundToDecimals } from '../../shared/figures/decimal.js';
 import type { ProjectionArgs } from './farm-args.js';
 import { agroSummaryOperations } from './summary.js';
 

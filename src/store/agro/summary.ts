@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { roundMoney } from '../../shared/money.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import { DEFAULT_COMPANY, logReadFailure, text } from './frame.js';
 import { trustedCompanyOf } from './farm-scope.js';
 

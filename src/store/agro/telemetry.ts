@@ -9,7 +9,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { agroIds, MODEL_FARM_ID } from './ids.js';
 import { agroTraceabilityOperations } from './traceability.js';
 import { agroWeighingOperations, type WeighingResult } from './weighings.js';

@@ -7,15 +7,15 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { escapeLike, LIKE_ESCAPE } from '../engine/like-pattern.js';
-import { roundToDecimals } from '../../shared/decimal.js';
-import { roundMoney } from '../../shared/money.js';
+import { roundToDecimals } from '../../shared/figures/decimal.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import { agroIds } from './ids.js';
 import { drawFromGrainStock, type GrainStockHolding } from './grain-draw.js';
 import { agroWrite, companyOf, todayUtc } from './frame.js';
 import type { TransferArgs, TransferFilter } from './farm-args.js';
 import { farmOfCompany, herdOfCompany, newRecordId, plantingOfCompany } from './farm-records.js';
 import { readGrainStock } from './grain-draw.js';
-import { formatQuantityEsAr } from '../../shared/agro-words.js';
+import { formatQuantityEsAr } from '../../shared/words/agro-words.js';
 
 export const TRANSFER_MODALITIES: readonly string[] = ['AGRO_MIXTO'];
 export const TRANSFER_STORE_ROLES: readonly string[] = ['ADMIN_AGRO'];

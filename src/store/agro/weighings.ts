@@ -7,13 +7,13 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { roundToDecimals } from '../../shared/decimal.js';
-import { roundMoney } from '../../shared/money.js';
+import { roundToDecimals } from '../../shared/figures/decimal.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import type { TreatmentRecord, WeighingRecord } from '../../shared/contract/agro-livestock.js';
 import { companyOf, todayUtc } from './frame.js';
 import { HEALTH_ROLES, LIVESTOCK_ROLES, livestockIds, livestockWrite } from './livestock-frame.js';
 import { settingsStoreOperations } from '../settings/settings-store.js';
-import { SHOP_TIME_ZONE, isTimeZone } from '../../shared/date-time.js';
+import { SHOP_TIME_ZONE, isTimeZone } from '../../shared/words/date-time.js';
 import { refreshHerdAverage, requireAnimalOfCompany, requireHerdOfCompany, type AgroAnimal } from './herds.js';
 import { drawCatalogItem } from './feed-draw.js';
 

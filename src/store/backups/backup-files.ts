@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3';
 import type { SqliteEngine } from '../engine/sqlite-engine.js';
 import { VERIFY_MESSAGES, checkRawImage, verifyDatabaseImage } from '../engine/verify.js';
 import { BACKUP_DATABASE_EXTENSION, BACKUP_MANIFEST_EXTENSION, type ManifestRecord } from './manifest.js';
-import { isRecord as isRecordValue } from '../../shared/values.js';
+import { isRecord as isRecordValue } from '../../shared/figures/values.js';
 
 export { isRecordValue };
 

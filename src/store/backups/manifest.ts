@@ -10,7 +10,7 @@
 // signs every backup, and a restore accepts only backups it signed. Every computer that must restore
 // those backups needs the same key. The key never reaches the page nor travels in clear in a backup.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { DEFAULT_BACKUP_KEY_NOTICE } from '../../shared/backup-notices.js';
+import { DEFAULT_BACKUP_KEY_NOTICE } from '../../shared/words/backup-notices.js';
 
 export interface BackupManifest {
   backup_id: string;

@@ -1,8 +1,8 @@
 // The live figures of a cash session, in whole cents: its sales by payment method, the forecourt's
 // cash collections, the manual incomes and the cash expenses, and the cash the drawer should hold.
 import type { Database } from 'better-sqlite3';
-import { isDrawerCashMethod, methodKind } from '../../shared/payment-methods.js';
-import { centsToUnits, storedCents } from '../../shared/money.js';
+import { isDrawerCashMethod, methodKind } from '../../shared/words/payment-methods.js';
+import { centsToUnits, storedCents } from '../../shared/figures/money.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export const STATION_SECTORS = { playa: 'PLAYA', shop: 'SHOP' } as const;

@@ -1,8 +1,8 @@
 // Small readers of request records shared by the money domains (cash, customers, expenses):
 // texts, the first given alias, flags, and amounts read exactly as whole cents.
-import { readFlag } from '../../shared/flag.js';
-import { parseExactMonetaryCents } from '../../shared/money.js';
-import { text, isRecord as isRecordValue } from '../../shared/values.js';
+import { readFlag } from '../../shared/figures/flag.js';
+import { parseExactMonetaryCents } from '../../shared/figures/money.js';
+import { text, isRecord as isRecordValue } from '../../shared/figures/values.js';
 
 export { text, isRecordValue };
 

@@ -5,7 +5,7 @@ import type { OperationsOf, OperationTableOf } from '../engine/store-context.js'
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId, operationLabel } from '../queue/operation-types.js';
-import { centsToUnits, parseExactMonetaryCents } from '../../shared/money.js';
+import { centsToUnits, parseExactMonetaryCents } from '../../shared/figures/money.js';
 import { SALE_CASH_INCOME_SUFFIX } from './figures.js';
 import { CASH_MESSAGES } from './messages.js';
 import { firstText, isRecordValue, text } from './input.js';

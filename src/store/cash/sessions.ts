@@ -8,7 +8,7 @@ import { newOperationId, operationIdForEntity, operationLabel } from '../queue/o
 import { computeSessionFigures, figuresRecord } from './figures.js';
 import { CASH_MESSAGES } from './messages.js';
 import { firstGiven, firstText, isRecordValue, nowIso, optionalCents, readBool, text, type RecordValue } from './input.js';
-import { centsToUnits } from '../../shared/money.js';
+import { centsToUnits } from '../../shared/figures/money.js';
 import type { CashMovementRow } from './ledger.js';
 import { assertSessionInTrustedScope } from './scope.js';
 import { storeLedgerKeyring, verifySessionLedger } from './ledger.js';

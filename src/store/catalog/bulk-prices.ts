@@ -6,8 +6,8 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
-import { centsToUnits, toCents } from '../../shared/money.js';
+import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js';
+import { centsToUnits, toCents } from '../../shared/figures/money.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { clockId } from '../queue/operation-types.js';
 import { fourDecimals, isRecord, text } from './catalog-item.js';

@@ -1,8 +1,8 @@
 // The catalog item record (one row of offline_catalog per sellable variant per branch) and the small
 // conventions its writers and readers share: decimal texts with four decimals, the columns the counter
 // reads, and how a code becomes a LIKE pattern.
-import { readDecimal } from '../../shared/decimal.js';
-import { text, isRecord } from '../../shared/values.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
+import { text, isRecord } from '../../shared/figures/values.js';
 
 export { text, isRecord };
 

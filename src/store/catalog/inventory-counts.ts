@@ -7,8 +7,8 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
-import { centsToUnits, toCents } from '../../shared/money.js';
+import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js';
+import { centsToUnits, toCents } from '../../shared/figures/money.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { lastSix, newOperationId, operationLabel } from '../queue/operation-types.js';

@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { isRecord, text } from './catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';

@@ -4,7 +4,7 @@
 // review, each line leaves a kardex row, and a price is set as the peer sent it. These are steps inside
 // the caller's transaction, not writers: they queue nothing and never flush.
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
-import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
+import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
 import { fourDecimals } from './catalog-item.js';
 import { insertKardexRow } from './stock-kardex.js';
 import { clockId } from '../queue/operation-types.js';

@@ -7,9 +7,9 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import { readDecimal, roundScaled } from '../../shared/decimal.js';
-import { roundMoney } from '../../shared/money.js';
-import { readFlag } from '../../shared/flag.js';
+import { readDecimal, roundScaled } from '../../shared/figures/decimal.js';
+import { roundMoney } from '../../shared/figures/money.js';
+import { readFlag } from '../../shared/figures/flag.js';
 import { isRecord, text } from './catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
 

@@ -7,7 +7,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { readStoredDecimal } from '../../shared/decimal.js';
+import { readStoredDecimal } from '../../shared/figures/decimal.js';
 import { roundStock } from './stock-kardex.js';
 import { fourDecimals, text } from './catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';

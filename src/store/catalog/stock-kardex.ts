@@ -7,10 +7,10 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
+import { readStoredDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
 import { clockId } from '../queue/operation-types.js';
 import { preparedStatement } from '../engine/statements.js';
-import { text } from '../../shared/values.js';
+import { text } from '../../shared/figures/values.js';
 import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 
 /** Changes smaller than this are no change at all. */

@@ -7,7 +7,7 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, operationIdForEntity, operationLabel } from '../queue/operation-types.js';
 import { isRecordValue, nowIso, optionalCents, readBool, text, type RecordValue } from '../cash/input.js';
-import { centsToUnits, storedCents } from '../../shared/money.js';
+import { centsToUnits, storedCents } from '../../shared/figures/money.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById } from '../row-scope.js';
 import { escapeLike } from '../engine/like-pattern.js';

@@ -1,7 +1,7 @@
 // The demonstration scenario of the test builds, composed onto the store object. Which builds may seed
 // is the host's decision (never production); the store seeds the scenario of its edition, if it has one,
 // in one transaction.
-import { demoScenarioOf } from '../../shared/editions.js';
+import { demoScenarioOf } from '../../shared/editions/editions.js';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { seedAgroAlpha, seedGastroAlpha } from './seed-alpha-demo.js';

@@ -5,7 +5,7 @@
 // scenario to its first state and leaves every other row alone. Nothing is queued for upload.
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
-import { roundMoney } from '../../shared/money.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import { preparedStatement } from '../engine/statements.js';
 
 type Row = Record<string, string | number | null>;

@@ -3,7 +3,7 @@
 // successful flush of any writer writes it. With the journaled file the commit itself failed and
 // was rolled back: nothing of it stands. Either way a caller that retries must keep the same client
 // operation id, which is the idempotency key of the write.
-import { errorText } from '../../shared/error-text.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 export const PERSISTENCE_ERROR_PREFIX = 'Error de persistencia SQLite local: ';
 export const PERSISTENCE_ERROR_CODE = 'SQLITE_PERSISTENCE';

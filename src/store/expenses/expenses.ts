@@ -8,7 +8,7 @@ import type { cashLedgerOperations } from '../cash/ledger.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, operationIdForEntity, operationLabel } from '../queue/operation-types.js';
-import { centsToUnits, parseExactMonetaryCents, storedCents } from '../../shared/money.js';
+import { centsToUnits, parseExactMonetaryCents, storedCents } from '../../shared/figures/money.js';
 import { firstText, isRecordValue, nowIso, readBool, text } from '../cash/input.js';
 import { assertSessionInTrustedScope, type CashSessionRow, type cashSessionOperations } from '../cash/sessions.js';
 import { preparedStatement } from '../engine/statements.js';

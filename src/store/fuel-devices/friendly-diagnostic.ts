@@ -1,5 +1,5 @@
 // The operator-friendly texts of a diagnostic code, with the technical values that came with it.
-import { isRecord } from '../../shared/values.js';
+import { isRecord } from '../../shared/figures/values.js';
 
 export interface FriendlyDiagnosticRow {
   statusText: string;

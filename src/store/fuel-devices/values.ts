@@ -6,7 +6,7 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import type { StoreContext } from '../engine/store-context.js';
 import { GUARD_MESSAGES } from '../guards.js';
 import { DEVICE_DEFAULTS } from './vocabulary.js';
-import { text, isRecord } from '../../shared/values.js';
+import { text, isRecord } from '../../shared/figures/values.js';
 
 export { text, isRecord };
 

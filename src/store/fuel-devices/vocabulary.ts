@@ -1,7 +1,7 @@
 // The device centre's shared vocabulary: device categories and the operator guide of each, the built-in
 // adapters that fill the adapters catalogue, the commissioning validation statuses and the value sets of
 // the registry. Frozen tables, built once; readers get them as they are.
-import { deepFreeze } from '../../shared/deep-freeze.js';
+import { deepFreeze } from '../../shared/figures/deep-freeze.js';
 
 export type ConnectionParams = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // The arithmetic of a collection, apart from the database: which payment lines count, the collection's
 // state, and how the counted money is applied to each dispatch. Every amount is whole cents; the
 // grouped-partial rule, the sum checks and the per-dispatch ceilings compare cents.
-import { centsText, centsToUnits, parseExactMonetaryCents, toCents } from '../../shared/money.js';
+import { centsText, centsToUnits, parseExactMonetaryCents, toCents } from '../../shared/figures/money.js';
 import { FUEL_MESSAGES } from './messages.js';
 import { COLLECTION, COMMERCIAL, DRAWER_CASH_STATES, FINANCIAL, PENDING_SPLIT_STATES, REJECTED_SPLIT_STATES } from './states.js';
 import { isPresent, isRecordValue, NOTHING_PENDING, text, upper, type RecordValue } from './values.js';

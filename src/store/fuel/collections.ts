@@ -9,7 +9,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { lastSix } from '../queue/operation-types.js';
 import { isStationEdition, type cashSessionOperations } from '../cash/sessions.js';
 import type { cashPlainMovementOperations } from '../cash/plain-movements.js';
-import { centsToUnits } from '../../shared/money.js';
+import { centsToUnits } from '../../shared/figures/money.js';
 import {
   applyToDispatches,
   checkAllocationSums,

@@ -9,7 +9,7 @@ import type { settingsStoreOperations } from '../settings/settings-store.js';
 import { lastSix } from '../queue/operation-types.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { forecourtIds } from './ids.js';
-import { CONFIRM_DIFFERENCES_FIELD } from '../../shared/shift-readings.js';
+import { CONFIRM_DIFFERENCES_FIELD } from '../../shared/words/shift-readings.js';
 import { FUEL_MESSAGES, SHIFT_DEFAULTS } from './messages.js';
 import { asGiven, isPresent, isRecordValue, leadingDecimal, litres, positiveNumberOr1, recordOf, round2, text } from './values.js';
 import {

@@ -7,7 +7,7 @@
 import type { Database } from 'better-sqlite3';
 import { DEFAULT_VOLUMETRIC_TOLERANCE, VOLUMETRIC_TOLERANCE_SETTING } from './volumetric.js';
 import { leadingDecimal, litres } from './values.js';
-import { SHIFT_CONFIRMATION_PREFIX } from '../../shared/shift-readings.js';
+import { SHIFT_CONFIRMATION_PREFIX } from '../../shared/words/shift-readings.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export interface ShiftReading {

@@ -1,6 +1,6 @@
 // How the forecourt reads the values of a request: volumes, prices and numbers by their leading
 // numeric part, texts trimmed, and its figures in currency units rounded to two decimals.
-import { roundToDecimals } from '../../shared/decimal.js';
+import { roundToDecimals } from '../../shared/figures/decimal.js';
 import { isRecordValue, text, type RecordValue } from '../cash/input.js';
 import { leadingDecimalOrNull, recordOf } from '../outside-values.js';
 

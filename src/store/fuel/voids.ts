@@ -9,7 +9,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { isStationEdition, type CashSessionRow, type cashSessionOperations } from '../cash/sessions.js';
 import type { cashPlainMovementOperations } from '../cash/plain-movements.js';
 import { OWNER_ROLES, normalizeRole, parsePermissions } from '../identity/roles.js';
-import { centsToUnits, toCents } from '../../shared/money.js';
+import { centsToUnits, toCents } from '../../shared/figures/money.js';
 import { FORECOURT_ID_PREFIXES, forecourtIds } from './ids.js';
 import { FUEL_DEFAULTS, FUEL_MESSAGES } from './messages.js';
 import { assertRowInScope, assertSessionInScope } from './scope.js';

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
-import { toCents } from '../../shared/money.js';
+import { toCents } from '../../shared/figures/money.js';
 import { drawerEntryIds } from './drawer.js';
 
 const fx = gastroStoreEachCase('OWNER');

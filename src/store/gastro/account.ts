@@ -8,7 +8,7 @@
 // taking the cents the division leaves. When nothing is owed any longer the pending parts go.
 import type { Database } from 'better-sqlite3';
 import { preparedStatement } from '../engine/statements.js';
-import { centsToUnits, toCents } from '../../shared/money.js';
+import { centsToUnits, toCents } from '../../shared/figures/money.js';
 
 /** A paid figure within a cent of the bill covers it, as a till rounds. */
 export const SETTLE_TOLERANCE_CENTS = 1;

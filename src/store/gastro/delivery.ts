@@ -9,7 +9,7 @@ import type { cashMovementOperations } from '../cash/movements.js';
 import { writeLocalAudit } from '../audit/local-audit.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
-import { roundMoney } from '../../shared/money.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveDeliveryDriver, saveDeliveryZone, settleDeliveryDriver, updateDeliveryOrderStatus, updateTakeawayOrderStatus } from '../../shared/contract/gastro-delivery.js';
 import { asReceived, type GastroOrderRow } from './orders.js';

@@ -7,7 +7,7 @@ import type { OperationsOf } from '../engine/store-context.js';
 import type { cashMovementOperations } from '../cash/movements.js';
 import { findNewestOpenSession, type CashSessionRow } from '../cash/sessions.js';
 import { preparedStatement } from '../engine/statements.js';
-import { isDrawerCashMethod } from '../../shared/payment-methods.js';
+import { isDrawerCashMethod } from '../../shared/words/payment-methods.js';
 import { text } from './frame.js';
 
 export const DRAWER_MESSAGES = {

@@ -3,7 +3,7 @@
 // is a warning. The readers of outside values are src/store/outside-values.ts's, imported by their
 // own names where they are used.
 import { GASTRO_ROLES } from '../identity/roles.js';
-import { isRecord, text } from '../../shared/values.js';
+import { isRecord, text } from '../../shared/figures/values.js';
 import type { DomainContext } from '../domain-context.js';
 import { recordOf, trimmedTextOrNull } from '../outside-values.js';
 import type { OperationsOf } from '../engine/store-context.js';

@@ -9,8 +9,8 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import type { gastroOrderOperations } from './orders.js';
 import { preparedStatement } from '../engine/statements.js';
-import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
-import { extraNames } from '../../shared/station-ticket.js';
+import { readDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
+import { extraNames } from '../../shared/documents/station-ticket.js';
 import { activeRecipeOf, adjustRecipeMaterial, recipeConsumption } from './recipe-consumption.js';
 import { gastroRole, logReadFailure, recordOf, text } from './frame.js';
 import { leadingWholeOrNull } from '../outside-values.js';

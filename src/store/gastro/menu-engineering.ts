@@ -3,8 +3,8 @@
 // shows how each recipe's cost would move if one raw material (or every one) changed price.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { roundMoney } from '../../shared/money.js';
-import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
+import { roundMoney } from '../../shared/figures/money.js';
+import { readDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
 import { gastroRecipeOperations } from './recipes.js';
 import { gastroShiftOperations, type DishRow } from './shift.js';
 import { recordOf, text } from './frame.js';

@@ -5,8 +5,8 @@
 // for it, bounded like any amount.
 import type { Database } from 'better-sqlite3';
 import { preparedStatement } from '../engine/statements.js';
-import { readDecimal } from '../../shared/decimal.js';
-import { roundMoney } from '../../shared/money.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
+import { roundMoney } from '../../shared/figures/money.js';
 
 /** The product id of a dish typed by hand: it names no menu entry. */
 export const OPEN_DISH_PRODUCT = 'prod-custom';

@@ -7,7 +7,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { addItem, openOrder, updateItemStatus } from '../../shared/contract/gastro.js';
 import { preparedStatement } from '../engine/statements.js';
-import { roundMoney } from '../../shared/money.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import { gastroIds, uniqueOrderNumber, uniquePickupCode } from './ids.js';
 import { OCCUPIED_TABLE_STATUSES } from './salon.js';
 import { redrawPendingParts } from './account.js';

@@ -8,7 +8,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { gastroOrderOperations, type AddItemRequest } from './orders.js';
 import { gastroSalonOperations } from './salon.js';
 import { guessStation } from './menu.js';

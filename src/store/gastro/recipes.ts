@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { roundMoney } from '../../shared/money.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveRecipe } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';

@@ -10,10 +10,10 @@ import type { addPartialPayment, paySplitPart, splitOrder } from '../../shared/c
 import { preparedStatement } from '../engine/statements.js';
 import { writeLocalAudit } from '../audit/local-audit.js';
 import { clockId } from '../queue/operation-types.js';
-import { centsToUnits, roundMoney, toCents } from '../../shared/money.js';
+import { centsToUnits, roundMoney, toCents } from '../../shared/figures/money.js';
 import { SPLIT_PARTS } from '../../shared/contract/gastro-money-fields.js';
-import { isDrawerCashMethod } from '../../shared/payment-methods.js';
-import { codeLabel } from '../../shared/labels.js';
+import { isDrawerCashMethod } from '../../shared/words/payment-methods.js';
+import { codeLabel } from '../../shared/words/labels.js';
 import { CLOSED_ORDER_STATUSES, type GastroOrderRow } from './orders.js';
 import { closingOrder, orderPlace, paidSoFar, settleOrder, type ClosingContext, type GastroClosingResult } from './closing.js';
 import { drawerEntryIds, enterDrawerIncome, paymentDrawer } from './drawer.js';

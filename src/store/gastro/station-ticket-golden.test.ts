@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildStationTicket, latin1Bytes } from '../../shared/station-ticket.js';
+import { buildStationTicket, latin1Bytes } from '../../shared/documents/station-ticket.js';
 import { LONG_NAME, TICKET_DATE, TICKET_ITEMS, TICKET_ORDER, goldenTicketFile as golden } from '../../../test-support/store/gastro-tickets.js';
 
 function fromHex(hex: string): number[] {

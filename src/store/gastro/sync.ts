@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY, isRecord, logReadFailure, text } from './frame.js';
 import { isEmptyOrZero, leadingWholeOrNull, trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
 import { errorMessage } from '../engine/errors.js';

@@ -9,7 +9,7 @@ import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { mergeTables, transferTableOrder, unmergeTables } from '../../shared/contract/gastro.js';
-import { roundMoney } from '../../shared/money.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import { CLOSED_ORDER_STATUSES, gastroOrderOperations } from './orders.js';
 import { FREE_TABLE_SET, type GastroTable } from './salon.js';
 import { GASTRO_STORE_ROLES, guardGastroWrite, text } from './frame.js';

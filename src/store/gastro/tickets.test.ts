@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
-import { buildStationTicket } from '../../shared/station-ticket.js';
+import { buildStationTicket } from '../../shared/documents/station-ticket.js';
 import type { OfflineStore } from '../offline-store.js';
 import { parsedRequest } from '../../../test-support/store/parsed-request.js';
 import { saveStationPrinter } from '../../shared/contract/gastro-kitchen.js';

@@ -1,13 +1,13 @@
 // Kitchen, bar and pre-bill tickets of an order and the printer route of each station. A ticket is
-// built as its preview and its ESC/POS bytes (src/shared/station-ticket.ts); a station ticket also
+// built as its preview and its ESC/POS bytes (src/shared/documents/station-ticket.ts); a station ticket also
 // names the route of its station and counts and audits a reprint. Nothing is sent to a printer here.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import { writeLocalAudit } from '../audit/local-audit.js';
 import type { gastroOrderOperations } from './orders.js';
 import { preparedStatement } from '../engine/statements.js';
-import { buildStationTicket } from '../../shared/station-ticket.js';
-import { SHOP_TIME_ZONE, formatDateTime, isTimeZone } from '../../shared/date-time.js';
+import { buildStationTicket } from '../../shared/documents/station-ticket.js';
+import { SHOP_TIME_ZONE, formatDateTime, isTimeZone } from '../../shared/words/date-time.js';
 import type { settingsStoreOperations } from '../settings/settings-store.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { printStationTicket, saveStationPrinter, simulateEscPosTicket } from '../../shared/contract/gastro-kitchen.js';

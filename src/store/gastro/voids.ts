@@ -6,10 +6,10 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import { writeLocalAudit } from '../audit/local-audit.js';
 import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
-import { roundMoney } from '../../shared/money.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import { activeRecipeOf, recipeConsumption } from './recipe-consumption.js';
 import { orderAccount, redrawPendingParts } from './account.js';
-import { centsToUnits, toCents } from '../../shared/money.js';
+import { centsToUnits, toCents } from '../../shared/figures/money.js';
 import { adjustRecipeMaterial } from './recipe-consumption.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { voidItem } from '../../shared/contract/gastro.js';

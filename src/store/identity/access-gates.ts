@@ -8,7 +8,7 @@ import {
   isPlatformRole,
   normalizeRole,
 } from './roles.js';
-import { text, isRecord as isRecordValue } from '../../shared/values.js';
+import { text, isRecord as isRecordValue } from '../../shared/figures/values.js';
 
 export { text, isRecordValue };
 
@@ -45,7 +45,7 @@ export const ACCESS_MESSAGES = {
 } as const;
 
 /** A terminal is unbound while not cloud-linked, without a company, or on a local company. */
-export { isTerminalBound } from '../../shared/terminal-link.js';
+export { isTerminalBound } from '../../shared/bridge/terminal-link.js';
 
 export function requireSession<U extends SessionUserLike>(session: U | null | undefined): U {
   if (!session) throw new Error(ACCESS_MESSAGES.session);

@@ -113,4 +113,4 @@ export function freeUsername(db: Database, base: string, exceptId: string | null
   return candidate;
 }
 
-export { readFlag } from '../../shared/flag.js';
+export { readFlag } from '../../shared/figures/flag.js';

@@ -3,7 +3,7 @@
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
 import type { coreOperations } from '../core-operations.js';
-import { LOCAL_COMPANY_PREFIX } from '../../shared/terminal-link.js';
+import { LOCAL_COMPANY_PREFIX } from '../../shared/bridge/terminal-link.js';
 import {
   LOCAL_EMAIL_DOMAIN,
   cleanUsername,
@@ -27,7 +27,7 @@ import {
   isUndeletableAccountRole,
   parsePermissions,
 } from './roles.js';
-import { text } from '../../shared/values.js';
+import { text } from '../../shared/figures/values.js';
 import { preparedStatement } from '../engine/statements.js';
 import type { GuardApi } from '../guards.js';
 import { guardRowById, requireOwnRow } from '../row-scope.js';

@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3';
 import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
 import type { peerCatalogOperations } from '../catalog/peer-stock.js';
 import { isStationEdition } from '../cash/sessions.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { preparedStatement } from '../engine/statements.js';
 import { localLanEventId } from './local-mark.js';
 

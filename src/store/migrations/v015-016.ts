@@ -2,7 +2,7 @@
 // the sectors of money (GENERAL, SHOP, PLAYA), with the classification of stored rows and the
 // isolation triggers of the service-station edition, and the per-run trigger check.
 import { addColumn, addColumns, script, tolerant, versionRow } from './steps.js';
-import type { EditionCode } from '../../shared/editions.js';
+import type { EditionCode } from '../../shared/editions/editions.js';
 import type { MigrationBlock, MigrationContext, PerRunCheck } from './types.js';
 import { RECREATE_SECTOR_TRIGGERS_SQL, SECTOR_TRIGGER_NAMES } from './v016-sector-triggers.js';
 import { preparedStatement } from '../engine/statements.js';

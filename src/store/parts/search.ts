@@ -16,7 +16,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
-import { readStoredDecimal } from '../../shared/decimal.js';
+import { readStoredDecimal } from '../../shared/figures/decimal.js';
 import { SEARCH_ROWS_TABLE, SEARCH_TABLE, UNORDERED_FROM, ensureCatalogSearchIndex, foldSql, foldTerm, indexable } from '../catalog/search-index.js';
 import type { compatibilityOperations, CompatibilityRow } from './compatibilities.js';
 import type { crossReferenceOperations, CrossReferenceRow } from './cross-references.js';

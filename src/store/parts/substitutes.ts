@@ -2,7 +2,7 @@
 // hold it. Only rows the trusted company sees. The kits are read from their own tables, read-only here.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
-import { readStoredDecimal } from '../../shared/decimal.js';
+import { readStoredDecimal } from '../../shared/figures/decimal.js';
 import type { crossReferenceOperations, CrossReferenceRow } from './cross-references.js';
 import { openDbOrNull, tenantRows, text } from './values.js';
 import { preparedStatement } from '../engine/statements.js';

@@ -2,7 +2,7 @@
 // three price tiers. Only a row the trusted company sees; the trusted branch's row first.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
-import { readStoredDecimal } from '../../shared/decimal.js';
+import { readStoredDecimal } from '../../shared/figures/decimal.js';
 import type { compatibilityOperations, CompatibilityRow } from './compatibilities.js';
 import type { crossReferenceOperations, CrossReferenceRow } from './cross-references.js';
 import { openDb, tenantRows, text } from './values.js';

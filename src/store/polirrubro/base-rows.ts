@@ -5,7 +5,7 @@
 // variant write and no unit leaves the record unseen.
 import type { Database } from 'better-sqlite3';
 import { preparedStatement } from '../engine/statements.js';
-import { variantTitle } from '../../shared/variant-title.js';
+import { variantTitle } from '../../shared/words/variant-title.js';
 import { POLIRRUBRO_MESSAGES as M } from './messages.js';
 
 /** The most variant names a refusal lists before "y N más". */

@@ -1,6 +1,6 @@
 // The general store's small readers: codes as the trade lines, categories and attributes keep them, and
 // the JSON texts of its records read back.
-import { text } from '../../shared/values.js';
+import { text } from '../../shared/figures/values.js';
 
 export { text };
 

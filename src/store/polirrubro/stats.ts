@@ -6,7 +6,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { escapeLike } from '../engine/like-pattern.js';
-import { isRecord } from '../../shared/values.js';
+import { isRecord } from '../../shared/figures/values.js';
 import { leadingDecimalOrNull } from '../outside-values.js';
 import { MAX_SEARCH_LIMIT } from '../../shared/contract/polirrubro.js';
 import { asciiLower, text } from './codes.js';

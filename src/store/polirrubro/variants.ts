@@ -12,7 +12,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import type { VariantSave } from '../../shared/contract/polirrubro.js';
-import { isRecord } from '../../shared/values.js';
+import { isRecord } from '../../shared/figures/values.js';
 import { parsedJson, text } from './codes.js';
 import { polirrubroIds } from './ids.js';
 import { logReadFailure, POLIRRUBRO_MESSAGES as M } from './messages.js';
@@ -22,8 +22,8 @@ import { ensureVariantStockFollow } from '../migrations/v048.js';
 import { insertKardexRow, roundStock } from '../catalog/stock-kardex.js';
 import { clockId } from '../queue/operation-types.js';
 import { performOnce } from '../operation-once.js';
-import { readStoredDecimal } from '../../shared/decimal.js';
-import { variantTitle } from '../../shared/variant-title.js';
+import { readStoredDecimal } from '../../shared/figures/decimal.js';
+import { variantTitle } from '../../shared/words/variant-title.js';
 
 type Row = Record<string, unknown>;
 

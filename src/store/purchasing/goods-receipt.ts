@@ -7,8 +7,8 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 
-import { readStoredDecimal } from '../../shared/decimal.js';
-import { centsToUnits } from '../../shared/money.js';
+import { readStoredDecimal } from '../../shared/figures/decimal.js';
+import { centsToUnits } from '../../shared/figures/money.js';
 import { fourDecimals } from '../catalog/catalog-item.js';
 import { insertKardexRow, roundStock } from '../catalog/stock-kardex.js';
 import { CLOSED_ORDER_STATUSES, PAYABLE_DUE_DAYS, PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';

@@ -1,7 +1,7 @@
 // The purchasing domain's operation table: suppliers, purchase orders and their goods receipts, the
 // accounts payable with the supplier payment, and supplier returns.
 import type { OperationTableOf } from '../engine/store-context.js';
-import { parseExactMonetaryCents } from '../../shared/money.js';
+import { parseExactMonetaryCents } from '../../shared/figures/money.js';
 import { goodsReceiptOperations } from './goods-receipt.js';
 import { payableOperations } from './payables.js';
 import { purchaseOrderOperations } from './purchase-orders.js';

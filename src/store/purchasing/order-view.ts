@@ -3,7 +3,7 @@
 // Orders made by either path read alike: a line belongs to the order through `purchase_order_id` or
 // `order_id`, and its received quantity is the larger of the two columns a receipt writes.
 import type { Database } from 'better-sqlite3';
-import { readStoredDecimal } from '../../shared/decimal.js';
+import { readStoredDecimal } from '../../shared/figures/decimal.js';
 import { placeholders, text } from './purchasing-input.js';
 import { preparedStatement } from '../engine/statements.js';
 

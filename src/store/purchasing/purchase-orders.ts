@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
-import { centsToUnits, roundMoney } from '../../shared/money.js';
+import { centsToUnits, roundMoney } from '../../shared/figures/money.js';
 import { EDITABLE_ORDER_STATUSES, ORDER_LIST_LIMIT, PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
 import { findOrderRow, listOrderViews, orderInScope, readOrderView, type OrderView } from './order-view.js';
 import { decimalOrNaN, isOrderQuantity, isUnitCost, lineCents, linesTotal } from './quantities.js';

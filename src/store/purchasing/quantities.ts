@@ -1,7 +1,7 @@
 // The numbers of purchasing: quantities and unit costs kept with up to four decimals, and the money a
 // line is worth in whole cents (summed line by line, as the receipts and the order totals do).
-import { readDecimal } from '../../shared/decimal.js';
-import { centsToUnits, toCents } from '../../shared/money.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
+import { centsToUnits, toCents } from '../../shared/figures/money.js';
 
 /** How far a quantity times 10 000 may lie from a whole number and still have four decimals. */
 const FOUR_DECIMALS_TOLERANCE = 0.00001;

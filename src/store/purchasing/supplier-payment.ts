@@ -11,7 +11,7 @@ import type { cashLedgerOperations } from '../cash/ledger.js';
 import type { CashSessionRow, cashSessionOperations } from '../cash/sessions.js';
 import { insertLocalAuditRow } from '../audit/local-audit.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
-import { centsToUnits } from '../../shared/money.js';
+import { centsToUnits } from '../../shared/figures/money.js';
 import { PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
 import { readPayable } from './payables.js';
 import { firstGiven, firstText, isRecordValue, openDb, text, trustedScope, type RecordValue } from './purchasing-input.js';

@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
-import { storedCents, centsToUnits } from '../../shared/money.js';
+import { storedCents, centsToUnits } from '../../shared/figures/money.js';
 import { DEFAULT_TERMS_DAYS, OPEN_PAYABLE_STATUSES, PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
 import { firstGiven, firstText, isRecordValue, openDb, optionalText, placeholders, text, trustedScope, type RecordValue } from './purchasing-input.js';
 import { preparedStatement } from '../engine/statements.js';

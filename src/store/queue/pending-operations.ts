@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { DEFAULT_OPERATION_TYPE, clockId, replacesOnRequeue } from './operation-types.js';
-import { isRecord } from '../../shared/values.js';
+import { isRecord } from '../../shared/figures/values.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export { isRecord };

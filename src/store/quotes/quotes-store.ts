@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { clockId } from '../queue/operation-types.js';
 import { isRecord, text } from '../catalog/catalog-item.js';

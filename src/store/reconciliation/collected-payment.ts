@@ -2,7 +2,7 @@
 // payments by method; a forecourt collection (by id or number) its splits by method; a dispatch its total.
 // The case's amount is checked against that record, never taken from the page alone.
 import type { Database } from 'better-sqlite3';
-import { storedCents } from '../../shared/money.js';
+import { storedCents } from '../../shared/figures/money.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export interface CollectedPayment {

@@ -4,9 +4,9 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/payment-methods.js';
+import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/words/payment-methods.js';
 import { text } from '../cash/input.js';
-import { centsToUnits, storedCents } from '../../shared/money.js';
+import { centsToUnits, storedCents } from '../../shared/figures/money.js';
 import { RECONCILIATION_MESSAGES, RECONCILIATION_STATES } from './reconciliations.js';
 import { preparedStatement } from '../engine/statements.js';
 

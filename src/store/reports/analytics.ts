@@ -3,8 +3,8 @@
 import type { Database } from 'better-sqlite3';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { isRecordValue, text } from '../cash/input.js';
-import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
-import { roundMoney } from '../../shared/money.js';
+import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import { lastDays, previousDays, type TimeWindow } from './report-time.js';
 import { preparedStatement } from '../engine/statements.js';
 

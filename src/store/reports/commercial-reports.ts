@@ -5,9 +5,9 @@ import type { OperationsOf, OperationTableOf } from '../engine/store-context.js'
 import type { analyticsOperations } from './analytics.js';
 import type { settingsStoreOperations } from '../settings/settings-store.js';
 import { isRecordValue, text } from '../cash/input.js';
-import { readStoredDecimal } from '../../shared/decimal.js';
-import { roundToDecimals } from '../../shared/decimal.js';
-import { roundMoney } from '../../shared/money.js';
+import { readStoredDecimal } from '../../shared/figures/decimal.js';
+import { roundToDecimals } from '../../shared/figures/decimal.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import { localDateStart, localDateText, localDay, reportTimeZone, type TimeWindow } from './report-time.js';
 import { preparedStatement } from '../engine/statements.js';
 

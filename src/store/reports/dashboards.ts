@@ -6,8 +6,8 @@ import type { OperationsOf, OperationTableOf } from '../engine/store-context.js'
 import type { cashSessionOperations } from '../cash/sessions.js';
 import type { settingsStoreOperations } from '../settings/settings-store.js';
 import { text } from '../cash/input.js';
-import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
-import { centsToUnits, roundMoney } from '../../shared/money.js';
+import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
+import { centsToUnits, roundMoney } from '../../shared/figures/money.js';
 import { computeSessionFigures } from '../cash/figures.js';
 import { localDateText, localDay, reportTimeZone, type TimeWindow } from './report-time.js';
 import { preparedStatement } from '../engine/statements.js';

@@ -1,7 +1,7 @@
 // Time windows of the reports. Stored times are ISO texts in UTC; a "day" of a report is the shop's day
 // on the branch's clock (never the machine's zone), so its bounds are the branch's midnights written as
 // UTC texts (they compare as texts with sold_at).
-import { addDays, dayStartIn, shopDayBounds, shopDayOf, shopTimeZoneOf } from '../../shared/shop-clock.js';
+import { addDays, dayStartIn, shopDayBounds, shopDayOf, shopTimeZoneOf } from '../../shared/words/shop-clock.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

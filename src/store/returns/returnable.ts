@@ -4,9 +4,9 @@
 // on the ticket and is a reconciliation case when it has several.
 import type { Database } from 'better-sqlite3';
 import { text } from '../cash/input.js';
-import { storedCents, toCents } from '../../shared/money.js';
+import { storedCents, toCents } from '../../shared/figures/money.js';
 import { RETURN_MESSAGES } from './return-messages.js';
-import { variantTitle } from '../../shared/variant-title.js';
+import { variantTitle } from '../../shared/words/variant-title.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export interface SaleRow {

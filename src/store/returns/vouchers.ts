@@ -8,7 +8,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { clockId } from '../queue/operation-types.js';
 import { text } from '../cash/input.js';
-import { centsText, centsToUnits, readMoneyCents, storedCents } from '../../shared/money.js';
+import { centsText, centsToUnits, readMoneyCents, storedCents } from '../../shared/figures/money.js';
 import { VOUCHER_MESSAGES } from './return-messages.js';
 import { preparedStatement } from '../engine/statements.js';
 

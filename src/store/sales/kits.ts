@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import { adjustReadRowInOwnTransaction, readBranchCatalogRow, type BranchCatalogRow, type StockKardexResult } from '../catalog/stock-kardex.js';
 import { text } from '../cash/input.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export interface KitComponent {

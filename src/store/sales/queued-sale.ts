@@ -4,7 +4,7 @@
 // kilogram) and the store keeps them in whole cents, so the upload carries what `sales`, `sale_items`
 // and `sale_payments` hold, never the counter's raw amounts.
 import type { SaleDraft, SaleLineDraft, SalePaymentDraft } from '../../shared/contract/sale.js';
-import { centsToUnits } from '../../shared/money.js';
+import { centsToUnits } from '../../shared/figures/money.js';
 import type { RecordValue } from '../cash/input.js';
 import type { SaleFigures, SaleHeader, SaleLine, SalePayment } from './checked-sale.js';
 

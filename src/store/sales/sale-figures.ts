@@ -3,8 +3,8 @@
 // against them, never stored), the value-added tax the prices include and the payments. The draft is
 // read here for the last time: what the queued upload keeps of it is taken on the way out.
 import type { SaleDraft, SaleLineDraft, SalePaymentDraft } from '../../shared/contract/sale.js';
-import { centsText, toCents } from '../../shared/money.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { centsText, toCents } from '../../shared/figures/money.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { SALE_MESSAGES } from './sale-messages.js';
 import { SALE_DEFAULTS, type CheckedSale, type SaleFigures, type SaleHeader, type SaleLine, type SalePayment } from './checked-sale.js';
 import { queuedSale } from './queued-sale.js';

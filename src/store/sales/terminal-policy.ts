@@ -6,7 +6,7 @@
 import type { Database } from 'better-sqlite3';
 import type { OperationsOf } from '../engine/store-context.js';
 import type { revokedTerminalOperations } from '../settings/revoked-terminals.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { TERMINAL_POLICY_MESSAGES } from './sale-messages.js';
 import { CLOUD_CONTACT_SETTING, type settingsStoreOperations } from '../settings/settings-store.js';
 import { preparedStatement } from '../engine/statements.js';

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
 import type { settingsStoreOperations } from './settings-store.js';
 import { preparedStatement } from '../engine/statements.js';
-import { shownTerminalName, terminalNameKey } from '../../shared/terminal-name.js';
+import { shownTerminalName, terminalNameKey } from '../../shared/bridge/terminal-name.js';
 
 export interface RevokedTerminalRow {
   terminal_name: string;

@@ -6,7 +6,7 @@
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import type { Database } from 'better-sqlite3';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
-import { LOCAL_COMPANY_PREFIX } from '../../shared/terminal-link.js';
+import { LOCAL_COMPANY_PREFIX } from '../../shared/bridge/terminal-link.js';
 import { isRecord } from '../queue/pending-operations.js';
 import { preparedStatement } from '../engine/statements.js';
 

@@ -4,7 +4,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { refuseForeignVariant } from '../catalog/branch-rows.js';
 import { asText, isRecord, openDb, tenantRows, text, upsertSql } from '../parts/values.js';
 import { preparedStatement } from '../engine/statements.js';

@@ -9,7 +9,7 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import type { stockKardexOperations } from '../catalog/stock-kardex.js';
 import type { catalogBranchRowOperations } from '../catalog/branch-rows.js';
 import { clockId } from '../queue/operation-types.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { isRecord, openDb, openDbOrNull, text } from '../parts/values.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById } from '../row-scope.js';

@@ -10,8 +10,8 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/decimal.js';
-import { roundMoney } from '../../shared/money.js';
+import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/figures/decimal.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import { isRecord } from './ids.js';
 import type { CatalogRow, pluOperations } from './plu.js';
 

@@ -2,7 +2,7 @@
 // and what its labels carry. Stored and returned only; one row per branch, "WCONF-{branch id}".
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 import { isAbsent, isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 

@@ -3,8 +3,8 @@
 // expiry first. Expiries are ISO texts compared as text: a date alone counts as the start of its UTC day.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { readDecimal } from '../../shared/decimal.js';
-import { text } from '../../shared/values.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
+import { text } from '../../shared/figures/values.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export const DEFAULT_EXPIRY_DAYS = 3;

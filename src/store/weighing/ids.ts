@@ -1,7 +1,7 @@
 // Identifiers of the weighed-goods records: a type prefix, the millisecond clock and random base-36
 // characters (upper case, except the pack break-down's), and the small readers the domain shares.
 import { clockId } from '../queue/operation-types.js';
-import { text, isRecord } from '../../shared/values.js';
+import { text, isRecord } from '../../shared/figures/values.js';
 
 export { text, isRecord };
 

@@ -4,7 +4,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
-import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/decimal.js';
+import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
 import { isAbsent, isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById, terminalListScope } from '../row-scope.js';

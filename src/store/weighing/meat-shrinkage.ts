@@ -3,7 +3,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
-import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/decimal.js';
+import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/figures/decimal.js';
 import { isRecord, text } from './ids.js';
 import { MEAT_MESSAGES, meatTenant } from './meat-carcasses.js';
 import { insertMeatKardexRow, meatIds, shortNumber } from './meat-rows.js';

@@ -10,8 +10,8 @@ import type { CatalogStockRow, catalogStockStepOperations } from '../catalog/sto
 import { roundStock, type StockKardexResult, type stockKardexOperations } from '../catalog/stock-kardex.js';
 import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import { readDecimal, readStoredDecimal } from '../../shared/decimal.js';
-import { roundMoney } from '../../shared/money.js';
+import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js';
+import { roundMoney } from '../../shared/figures/money.js';
 import { isRecord, text, weighingIds } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 

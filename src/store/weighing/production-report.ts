@@ -2,7 +2,7 @@
 // despostes and the generic transformations typed DESPOSTE), with the yield weighted by input kilograms.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { readDecimal, roundToDecimals } from '../../shared/decimal.js';
+import { readDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
 import { isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 import { terminalListScope } from '../row-scope.js';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
 import type { OfflineStore } from '../offline-store.js';
-import type { ScaleReading } from '../../shared/scale-reading.js';
+import type { ScaleReading } from '../../shared/documents/scale-reading.js';
 
 let fixture: TestStore;
 let store: OfflineStore;

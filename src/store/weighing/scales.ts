@@ -5,9 +5,9 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import { readDecimal, readStoredDecimal, roundScaled } from '../../shared/decimal.js';
-import { roundMoney } from '../../shared/money.js';
-import type { ScaleProbe, ScaleReadOptions } from '../../shared/scale-reading.js';
+import { readDecimal, readStoredDecimal, roundScaled } from '../../shared/figures/decimal.js';
+import { roundMoney } from '../../shared/figures/money.js';
+import type { ScaleProbe, ScaleReadOptions } from '../../shared/documents/scale-reading.js';
 import { ean13CheckDigit } from './barcodes.js';
 import { isAbsent, isRecord, text, weighingIds } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';

@@ -1,7 +1,7 @@
 // The LAN event record as the coordinator numbers and relays it, and where an event comes from: a
 // satellite's post, the coordinator's own terminal, or a sale a satellite pushed. Each source has its
 // own defaults for the ids and the terminal; only a satellite's post carries a sector.
-import { isRecord } from '../../shared/values.js';
+import { isRecord } from '../../shared/figures/values.js';
 
 export { isRecord };
 export const LAN_PROTOCOL_VERSION = 'v1';

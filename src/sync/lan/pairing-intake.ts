@@ -7,7 +7,7 @@ import { givenText } from './event-record.js';
 import { LAN_REFUSALS, failureText } from './refusals.js';
 import { sendJson, sendRefusal } from './http-reply.js';
 import { signedBody } from './signed-body.js';
-import { sameTerminalName } from '../../shared/terminal-name.js';
+import { sameTerminalName } from '../../shared/bridge/terminal-name.js';
 import { LAN_HEADERS } from './wire.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 import type { LanRequest } from './lan-request.js';

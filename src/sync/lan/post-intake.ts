@@ -10,7 +10,7 @@ import { LAN_REFUSALS, type LanRefusal } from './refusals.js';
 import { parseRecord, signedBody } from './signed-body.js';
 import { sendJson, sendRefusal } from './http-reply.js';
 import { LAN_HEADERS } from './wire.js';
-import { sameTerminalName } from '../../shared/terminal-name.js';
+import { sameTerminalName } from '../../shared/bridge/terminal-name.js';
 import { callerName, type LanRequest } from './lan-request.js';
 import { SALE_MESSAGES } from '../../store/sales/sale-messages.js';
 import { outsideSaleRecord } from '../../store/sales/outside-sale.js';

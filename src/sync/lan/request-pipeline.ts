@@ -9,7 +9,7 @@ import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
 import { MAX_NONCE_LENGTH, withinClockWindow } from './nonce-guard.js';
 import { EMPTY_BODY_SHA256, LAN_HEADERS, signatureMatches } from './wire.js';
 import { readBody, sendJson, sendRefusal } from './http-reply.js';
-import { terminalNameKey } from '../../shared/terminal-name.js';
+import { terminalNameKey } from '../../shared/bridge/terminal-name.js';
 import { LAN_ROUTES, PAIRING_PATHS, SELF_ORDER_ROUTES, type LanRoute } from './routes.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 

@@ -1,6 +1,6 @@
 // The names revoked on a coordinator, in the comparison form of each (trimmed, spaces collapsed,
 // case-folded) with the name as it was revoked, read from the store at the start and kept there.
-import { shownTerminalName, terminalNameKey } from '../../shared/terminal-name.js';
+import { shownTerminalName, terminalNameKey } from '../../shared/bridge/terminal-name.js';
 import type { LanCoordinatorStore } from './coordinator-store.js';
 
 export class RevocationList {

@@ -1,6 +1,6 @@
 // The coordinator's routes: what each answers once the request has passed the checks. The catalog,
 // stock and session replies are always sealed; a failure in a GET route answers 500.
-import { isRecord } from '../../shared/values.js';
+import { isRecord } from '../../shared/figures/values.js';
 import { sendJson } from './http-reply.js';
 import { LAN_HEADERS } from './wire.js';
 import { storeEdition } from './coordinator-store.js';

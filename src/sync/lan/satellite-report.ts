@@ -3,7 +3,7 @@
 // this till's own check found. Events of other kinds report nothing.
 import { eventPayload, givenText } from './event-record.js';
 import { PRICE_RIGHT } from './till-operations.js';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 
 /** The user of this till whose right the till's own check found, for a price change. */
 export interface ReportedBy {

@@ -18,7 +18,7 @@ import { requestHost, type LanTimeoutTimer } from './satellite-http.js';
 import { SseBlockParser, type SseBlock } from './sse-parser.js';
 import { RECONNECT_DELAY_MS, SATELLITE_LOGS, SATELLITE_MESSAGES } from './satellite-texts.js';
 import type { LanSatelliteStore } from './satellite-store.js';
-import { sameTerminalName } from '../../shared/terminal-name.js';
+import { sameTerminalName } from '../../shared/bridge/terminal-name.js';
 
 export interface SatelliteCallbacks {
   /** An event of this till's company and branch, after it was applied (whatever the result). */

@@ -4,7 +4,7 @@
 // a report held from the same till that says the same thing. Each report is parsed once here, with its
 // bounds; the same text is what is held and compared.
 import { z } from 'zod';
-import { readDecimal } from '../../shared/decimal.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 
 export const MAX_REPORTED_LINES = 500;
 /** The right a till's own check must have found on its user for a price change to be reported. */

@@ -4,7 +4,7 @@
 // memory and, sealed by the terminal's protected storage, in the store; without a sealer a key is
 // kept in memory only, and after a restart its till pairs again.
 import { deriveTillKey, exchangePublic, isTillKeyId, newExchangePair, newTillKeyId } from './till-key-exchange.js';
-import { shownTerminalName, terminalNameKey } from '../../shared/terminal-name.js';
+import { shownTerminalName, terminalNameKey } from '../../shared/bridge/terminal-name.js';
 import type { LanTillRow, LanTillStatus } from '../../store/lan/till-records.js';
 
 /** Seals and opens a till key with the terminal's protected storage. */

@@ -1,6 +1,6 @@
 // The scale reader of a host: the system's reader unless another was attached (a driver, or a test's
 // double), and the probe the connection test of a registered scale runs through it.
-import type { ScaleProbe } from '../../../shared/scale-reading.js';
+import type { ScaleProbe } from '../../../shared/documents/scale-reading.js';
 import { ScaleReader, type ScaleAdapter, type ScaleReadOptions } from './scale-adapter.js';
 
 export * from './scale-adapter.js';

@@ -3,7 +3,7 @@
 // hardware reader. This machine holds no scale driver and no wire protocol is fixed, so the hardware
 // reader opens no port and says that no scale is connected; a driver takes its place behind the same
 // interface.
-import type { ScaleReadOptions, ScaleReading } from '../../../shared/scale-reading.js';
+import type { ScaleReadOptions, ScaleReading } from '../../../shared/documents/scale-reading.js';
 
 export type { ScaleReadOptions, ScaleReading };
 

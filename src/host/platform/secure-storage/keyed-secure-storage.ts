@@ -5,7 +5,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { clearSessionFiles, SECURE_STORAGE_MESSAGES, type SecureStorage } from './secure-storage.js';
 import { loadStorageKeys, type StorageKeyHome, type StorageKeys } from './storage-key.js';
-import { errorText } from '../../../shared/error-text.js';
+import { errorText } from '../../../shared/words/error-text.js';
 
 export const ENVELOPE_PREFIX = 'kvs1:';
 const IV_BYTES = 12;

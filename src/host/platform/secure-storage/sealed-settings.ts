@@ -4,7 +4,7 @@
 import { isSecretSettingKey } from '../../../store/settings/secret-settings.js';
 import type { SecureStorage } from './secure-storage.js';
 import type { OfflineStore } from '../../../store/offline-store.js';
-import { errorText } from '../../../shared/error-text.js';
+import { errorText } from '../../../shared/words/error-text.js';
 
 /** Secret settings kept readable: none. The LAN pairing secret is sealed too, and read through its vault. */
 const CLEAR_SECRETS: readonly string[] = [];

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { CONTRACT } from '../../../shared/contract/index.js';
 import { agro } from '../../../shared/contract/namespaces.js';
-import { BRIDGE_CHANNELS } from '../../../shared/bridge-methods.js';
+import { BRIDGE_CHANNELS } from '../../../shared/bridge/bridge-methods.js';
 import { handledBridgeChannels, unhandledChannels } from './unhandled-bridge-methods.js';
 
 const AGRO = (names: Iterable<string>) => [...names].filter((name) => name.startsWith('kavuro:agro:')).sort();

@@ -8,7 +8,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import crypto from 'node:crypto';
-import { BRIDGE_CHANNELS } from '../../../shared/bridge-methods.js';
+import { BRIDGE_CHANNELS } from '../../../shared/bridge/bridge-methods.js';
 import { PageEventHub, type PageEvents } from './page-events.js';
 import {
   checkHost,
@@ -20,8 +20,8 @@ import {
   type Refusal,
 } from './request-guards.js';
 import { BASE_HEADERS, pageContentPolicy, resolvePageFile, servePageFile } from './static-files.js';
-import { NOT_YET_AVAILABLE } from '../../../shared/not-yet-available.js';
-import { isRecord } from '../../../shared/values.js';
+import { NOT_YET_AVAILABLE } from '../../../shared/words/not-yet-available.js';
+import { isRecord } from '../../../shared/figures/values.js';
 
 /** What the server needs of the host's request registry. */
 export interface BridgeDispatcher {

@@ -2,7 +2,7 @@
 // declared unhandled in the contract, never both: a row with schemas and page methods but no
 // handler fails here, and so does an unhandled row whose handler has landed.
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_CHANNELS } from '../../../shared/bridge-methods.js';
+import { BRIDGE_CHANNELS } from '../../../shared/bridge/bridge-methods.js';
 import { handledBridgeChannels, unhandledChannels } from './unhandled-bridge-methods.js';
 
 describe('bridge channels without a handler', () => {

@@ -1,7 +1,7 @@
 // The bridge channels the host does not answer yet: the contract rows written as
 // `unhandledChannel(...)`. The window server answers them as not yet available; a channel gets its
 // handler when its row becomes a `channel(...)` row with schemas and gets a host row.
-import { BRIDGE_CHANNELS } from '../../../shared/bridge-methods.js';
+import { BRIDGE_CHANNELS } from '../../../shared/bridge/bridge-methods.js';
 import { UNHANDLED_ROWS } from '../../../shared/contract/index.js';
 import { ALL_CHANNEL_ROWS } from '../../channels/index.js';
 import { ChannelRegistry } from '../../registry.js';

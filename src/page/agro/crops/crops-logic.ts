@@ -1,7 +1,7 @@
 // What the field-work form works out from its choices: the contractor entries (own labour always
 // offered, after the contractors), the contractor's name, the hectares worked and the cost per hectare.
 import type { Row } from '../shared/agro-bridge.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 
 export const OWN_LABOUR = 'Sin contratista / Labor propia';
 const LOCAL_SERVICES = 'Servicios Rurales Locales';

@@ -3,8 +3,8 @@
 import { byId } from '../../dom.js';
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
-import { codeLabel } from '../../../shared/labels.js';
-import { formatFarmDay, formatFarmMoney } from '../../../shared/agro-words.js';
+import { codeLabel } from '../../../shared/words/labels.js';
+import { formatFarmDay, formatFarmMoney } from '../../../shared/words/agro-words.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { chosenText, checked, fieldValue, runSave } from '../shared/form-io.js';

@@ -3,7 +3,7 @@
 // last confirmed receiving them (the host counts them; the page only words the figure).
 import { setText } from '../../dom.js';
 import { bridgeMethod } from '../../desktop.js';
-import { formatCount } from '../../../shared/numbers.js';
+import { formatCount } from '../../../shared/figures/numbers.js';
 
 export const PENDING_SYNC_TEXTS = {
   none: 'Registros del campo: todo enviado',

@@ -1,8 +1,8 @@
 // Amounts and dates on the farm's grain and livestock screens in the shop's form: "$ 1.234,50" with two
 // decimals and the sign before the currency ("-$ 6.334.000,00"), days as dd/mm/aaaa.
-import { formatDate } from '../../../shared/date-time.js';
-import { formatNumber } from '../../../shared/numbers.js';
-import { readDecimal } from '../../../shared/decimal.js';
+import { formatDate } from '../../../shared/words/date-time.js';
+import { formatNumber } from '../../../shared/figures/numbers.js';
+import { readDecimal } from '../../../shared/figures/decimal.js';
 
 /** "$ 1.234,50"; a negative amount "-$ 1.234,50". */
 export function pesos(value: unknown): string {

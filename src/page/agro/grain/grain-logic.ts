@@ -2,7 +2,7 @@
 // moisture line, the tonnage a harvest sends, the sale request from the typed figures and the notice of
 // a settled sale, whose lines add up (gross less the deductions is the computed net; a net the buyer's
 // settlement declared is shown as declared).
-import { roundToDecimals } from '../../../shared/decimal.js';
+import { roundToDecimals } from '../../../shared/figures/decimal.js';
 import type { ArgsIn, ResultOf } from '../../../shared/contract/channel.js';
 import type { agro } from '../../../shared/contract/index.js';
 import type { Row } from '../shared/agro-bridge.js';

@@ -2,7 +2,7 @@
 // button that opens the sale form for it. The last read is kept so that the sale form knows the bag's
 // grain and kilograms from its id alone.
 import { html, type SafeHtml } from '../../format.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 import { str, type Row } from '../shared/agro-bridge.js';
 import { plainNumber } from '../shared/form-rules.js';
 import { cardMoisture, tonnesOf } from './grain-logic.js';

@@ -2,7 +2,7 @@
 // labels of its choice lists, the sample polygon and buyer it offers, and the waybill number.
 import { plainNumber } from '../shared/form-rules.js';
 import { str, type Row } from '../shared/agro-bridge.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 
 export const HUB_CONTEXTS = ['AGRICOLA', 'GANADERO', 'MIXTO'] as const;
 export type HubContext = (typeof HUB_CONTEXTS)[number];

@@ -4,7 +4,7 @@
 import { byId, el } from '../../dom.js';
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { modalManager } from '../../modals/index.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';

@@ -1,8 +1,8 @@
 // The livestock screen's rules that need no page: the animal search over the cached list, the farm
 // filter, the figures the weighing form starts with, the withdrawal days and exit kind the forms send,
 // and what the timeline and the weighing notice read.
-import { codeLabel } from '../../../shared/labels.js';
-import { formatNumber } from '../../../shared/numbers.js';
+import { codeLabel } from '../../../shared/words/labels.js';
+import { formatNumber } from '../../../shared/figures/numbers.js';
 import type { ResultOf } from '../../../shared/contract/channel.js';
 import type { agro } from '../../../shared/contract/index.js';
 import { str, type Row } from '../shared/agro-bridge.js';

@@ -4,7 +4,7 @@
 import { byId } from '../../dom.js';
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { populateAgroFarmSelectors } from '../shared/selectors.js';

@@ -1,8 +1,8 @@
 // What the machinery and mixed-farm screens and the fleet workbench work out from their rows: the
 // machine entries, the cost of a work log at the fixed diesel price, the overdue-service warnings, the
 // split of a shared cost, the colour of a result tile and the message after a transfer.
-import { formatNumber } from '../../../shared/numbers.js';
-import { formatFarmMoney } from '../../../shared/agro-words.js';
+import { formatNumber } from '../../../shared/figures/numbers.js';
+import { formatFarmMoney } from '../../../shared/words/agro-words.js';
 import type { Row } from '../shared/agro-bridge.js';
 import { plainNumber, typedNumber } from '../shared/form-rules.js';
 

@@ -4,10 +4,10 @@
 import { byId, setText } from '../../dom.js';
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
-import { APP_VERSION } from '../../../shared/app-version.js';
-import { codeLabel } from '../../../shared/labels.js';
-import { formatAmountText } from '../../../shared/numbers.js';
-import { formatFarmDay } from '../../../shared/agro-words.js';
+import { APP_VERSION } from '../../../shared/editions/app-version.js';
+import { codeLabel } from '../../../shared/words/labels.js';
+import { formatAmountText } from '../../../shared/figures/numbers.js';
+import { formatFarmDay } from '../../../shared/words/agro-words.js';
 import { closeOverlayId, gastroAgroState, getActiveUiUser, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';

@@ -1,7 +1,7 @@
 // The rules every farming form shares: numbers typed by people (a comma or a point as the decimal
 // separator, dots grouping thousands as the screens show them), refused on the page when empty or not a
 // number; a typed 0 is sent as 0.
-import { formatNumber } from '../../../shared/numbers.js';
+import { formatNumber } from '../../../shared/figures/numbers.js';
 
 export const FORM_TEXTS = {
   numeric: (field: string) => `Ingrese un valor numérico en ${field}.`,

@@ -7,8 +7,8 @@ import { gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { rows, str, type Row } from './agro-bridge.js';
 import { plainNumber } from './form-rules.js';
-import { codeLabel } from '../../../shared/labels.js';
-import { formatCount } from '../../../shared/numbers.js';
+import { codeLabel } from '../../../shared/words/labels.js';
+import { formatCount } from '../../../shared/figures/numbers.js';
 
 export const FARM_FILTER_IDS = ['agro-farms-filter-select', 'agro-crops-farm-select', 'agro-live-farm-select'] as const;
 

@@ -2,7 +2,7 @@
 // stock, offered in a choice list as "name (stock unit)"; the company's remembered fuel comes chosen.
 import { el, byId } from '../../dom.js';
 import { bridgeMethod } from '../../desktop.js';
-import { formatQuantityEsAr } from '../../../shared/agro-words.js';
+import { formatQuantityEsAr } from '../../../shared/words/agro-words.js';
 
 export interface FarmSupply {
   variant_id: string;

@@ -2,8 +2,8 @@
 // owed with their payment. Drawn into the farming workbench dialog; ids travel in data attributes.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html } from '../../format.js';
-import { formatFarmDay, formatFarmMoney } from '../../../shared/agro-words.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { formatFarmDay, formatFarmMoney } from '../../../shared/words/agro-words.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';

@@ -3,7 +3,7 @@
 // per lot and campaign. Each opening reads fresh lists; a saved form rebuilds its dialog.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html } from '../../format.js';
-import { formatFarmDay } from '../../../shared/agro-words.js';
+import { formatFarmDay } from '../../../shared/words/agro-words.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, str, type Row } from '../shared/agro-bridge.js';

@@ -3,7 +3,7 @@
 // the dialog with its defaults, a refused one keeps what was typed.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html } from '../../format.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { grainName } from '../grain/silobags.js';

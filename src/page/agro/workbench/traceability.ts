@@ -2,7 +2,7 @@
 // history from the store's timeline, newest first.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html } from '../../format.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { str, type Row } from '../shared/agro-bridge.js';
 import { kg, timelineDetail, timelineTypeLabel } from '../livestock/livestock-logic.js';

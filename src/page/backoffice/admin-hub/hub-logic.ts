@@ -1,6 +1,6 @@
 // What the admin hub shows of an account: the owner rows, the role badges, the filters and the
 // last-access column. No DOM here.
-import { formatDate } from '../../../shared/date-time.js';
+import { formatDate } from '../../../shared/words/date-time.js';
 
 export interface EmployeeRecord {
   id?: unknown;

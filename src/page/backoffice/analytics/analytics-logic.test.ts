@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { comparisonEntries, deltaView, immobilizedDays, immobilizedView, suggestionView } from './analytics-logic.js';
-import { formatCurrency } from '../../../shared/money.js';
+import { formatCurrency } from '../../../shared/figures/money.js';
 
 describe('a replenishment suggestion', () => {
   it.each<[string, Record<string, unknown>, string, string, string]>([

@@ -1,6 +1,6 @@
 // The blind-close calculator: six fields, four of them counts of notes and two of them amounts,
 // summed in whole cents into the declared cash.
-import { centsText, toCents } from '../../../shared/money.js';
+import { centsText, toCents } from '../../../shared/figures/money.js';
 import { decimalOrZero, wholeCount } from '../amounts.js';
 
 export type BreakdownKey = 'b20000' | 'b10000' | 'b2000' | 'b1000' | 'lower' | 'coins';

@@ -6,7 +6,7 @@ import { byId, setShown } from '../../dom.js';
 import { formatCurrency } from '../../format.js';
 import { recordNumber } from '../amounts.js';
 import { localTime, shortId, text } from '../page-tools.js';
-import { isRecord } from '../../../shared/values.js';
+import { isRecord } from '../../../shared/figures/values.js';
 
 export const LEDGER_ALERT_TEXTS = {
   altered: 'Se detectó una alteración en los movimientos de caja de esta sesión.',

@@ -4,8 +4,8 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el, setShown } from '../../dom.js';
 import { state } from '../../state.js';
 import { shiftCode, terminalBranchId, terminalRegisterId, text } from '../page-tools.js';
-import { isRecord } from '../../../shared/values.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { isRecord } from '../../../shared/figures/values.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 
 export const CASH_STATUS_TEXTS = {
   openPill: 'CAJA ABIERTA • TURNO #',

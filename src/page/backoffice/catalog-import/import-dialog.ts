@@ -3,7 +3,7 @@
 // headers, changeable), with prices, costs and stock shown as they will be read; chooses whether
 // existing products are updated or left alone; imports, following the progress; and reads the
 // counts and the first notices.
-import { IMPORT_LIMITS, IMPORTED_FIELD_LABELS, type ImportMapping } from '../../../shared/catalog-import.js';
+import { IMPORT_LIMITS, IMPORTED_FIELD_LABELS, type ImportMapping } from '../../../shared/documents/catalog-import.js';
 import { bridgeListener, bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el, setShown, setText } from '../../dom.js';
 import { openModal } from '../../modals/index.js';

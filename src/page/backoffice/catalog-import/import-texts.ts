@@ -1,10 +1,10 @@
 // What the catalog import dialog shows, kept apart from the DOM: the column names, the values a row
 // will be imported with, sizes, the progress line and the result.
-import { IMPORT_LIMITS, IMPORTED_FIELD_LABELS, buildImportItem, columnLetter, storedImportNumbers, type ImportItem, type ImportMapping } from '../../../shared/catalog-import.js';
+import { IMPORT_LIMITS, IMPORTED_FIELD_LABELS, buildImportItem, columnLetter, storedImportNumbers, type ImportItem, type ImportMapping } from '../../../shared/documents/catalog-import.js';
 
 export { columnLetter };
-import { formatCurrency } from '../../../shared/money.js';
-import { formatCount, formatNumber } from '../../../shared/numbers.js';
+import { formatCurrency } from '../../../shared/figures/money.js';
+import { formatCount, formatNumber } from '../../../shared/figures/numbers.js';
 import type { ImportOutcome } from '../../../shared/contract/catalog-import.js';
 
 export type { ImportOutcome };

@@ -1,6 +1,6 @@
 // The chosen file sent to the host in pieces of at most 4 MB, in order; the host answers the id it
 // keeps the file under. The page never learns where the host keeps it.
-import { IMPORT_LIMITS } from '../../../shared/catalog-import.js';
+import { IMPORT_LIMITS } from '../../../shared/documents/catalog-import.js';
 import { bridgeMethod } from '../../desktop.js';
 
 const BINARY_STEP = 0x8000;

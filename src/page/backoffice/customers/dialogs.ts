@@ -6,7 +6,7 @@ import { formatCurrency } from '../../format.js';
 import { closeModals } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
-import { centsText, toCents } from '../../../shared/money.js';
+import { centsText, toCents } from '../../../shared/figures/money.js';
 import { isPositiveAmount, isReadableAmount, typedAmount } from '../amounts.js';
 import { runOnce } from '../../shell/run-once.js';
 import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';

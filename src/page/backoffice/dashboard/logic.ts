@@ -1,9 +1,9 @@
 // What the business dashboard shows of the host's statistics, worked out without the page: the KPI
 // texts, the operational alerts in their order, and the rows of the recent list. An absent figure
 // counts as 0, false or an empty list.
-import { formatShortTime } from '../../../shared/date-time.js';
+import { formatShortTime } from '../../../shared/words/date-time.js';
 import { recordNumber } from '../amounts.js';
-import { formatNumber } from '../../../shared/numbers.js';
+import { formatNumber } from '../../../shared/figures/numbers.js';
 import { text } from '../page-tools.js';
 
 export const DASHBOARD_TEXTS = {

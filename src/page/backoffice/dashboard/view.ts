@@ -6,7 +6,7 @@ import { byId, el, setText } from '../../dom.js';
 import { switchTab } from '../../shell/router.js';
 import { state } from '../../state.js';
 import { branchLabel, dashboardModel, DASHBOARD_TEXTS, type DashboardAlert, type RecentRow } from './logic.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 
 function paintEditionBadge(): void {
   const badge = byId('dash-edition-badge');

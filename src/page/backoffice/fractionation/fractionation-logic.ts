@@ -1,11 +1,11 @@
 // What the pack break-down dialog makes of the page's catalog copy and of the figures typed: the choices of
 // its two lists, the unit cost it previews, the refusal of an incomplete request and the message after a
 // break-down. The host checks the stock and records the break-down.
-import { formatCurrency } from '../../../shared/money.js';
+import { formatCurrency } from '../../../shared/figures/money.js';
 import { typedAmount } from '../amounts.js';
 import { text } from '../page-tools.js';
 import { variantIdOf } from '../inventory/stock-logic.js';
-import { formatNumber } from '../../../shared/numbers.js';
+import { formatNumber } from '../../../shared/figures/numbers.js';
 
 export const FRACTIONATION_TEXTS = {
   sourcePlaceholder: 'Seleccione artículo entero de origen...',

@@ -1,10 +1,10 @@
 // What the inventory screen makes of the rows it shows and the figures people type: the stock row of
 // a catalog row, the option of a product list, the quantity read from a field and the sign of each
 // adjustment type.
-import { readDecimalText, roundToDecimals } from '../../../shared/decimal.js';
+import { readDecimalText, roundToDecimals } from '../../../shared/figures/decimal.js';
 import { decimalTextForNumberField } from '../../shell/decimal-comma.js';
 import { text } from '../page-tools.js';
-import { formatNumber } from '../../../shared/numbers.js';
+import { formatNumber } from '../../../shared/figures/numbers.js';
 
 export const INVENTORY_TEXTS = {
   unnamed: 'Artículo',

@@ -9,7 +9,7 @@ import { state } from '../../state.js';
 import { latestRequests } from '../latest.js';
 import { fieldValue, localTime, terminalBranchId, text } from '../page-tools.js';
 import { INVENTORY_TEXTS, rowNumber, stockRowView, stockText } from './stock-logic.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 
 export const INVENTORY_SEARCH_DELAY_MS = 150;
 export const KARDEX_LIMIT = 30;

@@ -1,12 +1,12 @@
 // What the purchases dialog makes of the host's records and of what people type: the rows of its three
 // lists, the quick order's unit cost, the payment prompt and its amount read by the money-field rule,
 // and the payment id kept for one confirmed payment until the host has answered it.
-import { readDecimalText, roundToDecimals } from '../../../shared/decimal.js';
-import { centsText, formatCurrency, readMoneyCents } from '../../../shared/money.js';
+import { readDecimalText, roundToDecimals } from '../../../shared/figures/decimal.js';
+import { centsText, formatCurrency, readMoneyCents } from '../../../shared/figures/money.js';
 import { groupedThousandsAmount } from '../../shell/decimal-comma.js';
 import { recordNumber } from '../amounts.js';
 import { text } from '../page-tools.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 
 export const PURCHASES_TEXTS = {
   loadingSuppliers: 'Cargando proveedores...',

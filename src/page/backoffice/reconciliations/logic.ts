@@ -2,11 +2,11 @@
 // alert, the sale code, and which actions it still offers. The host computes the age and the alert;
 // the screen only names them.
 import { formatCurrency } from '../../format.js';
-import { formatShortTime } from '../../../shared/date-time.js';
+import { formatShortTime } from '../../../shared/words/date-time.js';
 import { recordNumber } from '../amounts.js';
 import { text } from '../page-tools.js';
-import { RECONCILIATION_STATES } from '../../../shared/reconciliation-states.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { RECONCILIATION_STATES } from '../../../shared/words/reconciliation-states.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 
 export { RECONCILIATION_STATES };
 

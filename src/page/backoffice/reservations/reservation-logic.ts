@@ -1,8 +1,8 @@
 // What the stock reservation dialog makes of the rows and the figures people type: the product list,
 // the live balance, the refusals before anything is sent, the message after a reservation and the
 // rows of the active list. No DOM here.
-import { formatCurrency } from '../../../shared/money.js';
-import { formatDate } from '../../../shared/date-time.js';
+import { formatCurrency } from '../../../shared/figures/money.js';
+import { formatDate } from '../../../shared/words/date-time.js';
 import { fieldNumber, movableStockRows, rowNumber, stockRowView, stockText } from '../inventory/stock-logic.js';
 import { text } from '../page-tools.js';
 

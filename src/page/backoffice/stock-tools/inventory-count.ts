@@ -24,7 +24,7 @@ import {
   recordsOf,
   shownLinePositions,
 } from './stock-tools-logic.js';
-import { formatNumber } from '../../../shared/numbers.js';
+import { formatNumber } from '../../../shared/figures/numbers.js';
 import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 
 const BODY = 'inv-count-tbody';

@@ -1,11 +1,11 @@
 // What the stock tools make of the catalog rows and the figures people type: the lines of a physical
 // count with their differences and totals, the scope list and the confirmation of a bulk update, the
 // rows of the expiry list and the rows and items of a kit. No DOM here.
-import { centsToUnits, formatCurrency, toCents } from '../../../shared/money.js';
+import { centsToUnits, formatCurrency, toCents } from '../../../shared/figures/money.js';
 import type { InventoryCountItem } from '../../state.js';
 import { text } from '../page-tools.js';
 import { rowNumber, variantIdOf } from '../inventory/stock-logic.js';
-import { formatNumber, formatPercent, formatSigned } from '../../../shared/numbers.js';
+import { formatNumber, formatPercent, formatSigned } from '../../../shared/figures/numbers.js';
 
 export const STOCK_TOOL_TEXTS = {
   failure: 'Error: ',

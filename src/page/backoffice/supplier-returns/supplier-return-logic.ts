@@ -1,10 +1,10 @@
 // What the supplier-return dialog makes of the host's records and of the figures typed: the entries of
 // its three lists, the total to give back and the message after a return.
-import { formatCurrency } from '../../../shared/money.js';
+import { formatCurrency } from '../../../shared/figures/money.js';
 import { recordNumber, typedAmount } from '../amounts.js';
 import { text } from '../page-tools.js';
 import { variantIdOf } from '../inventory/stock-logic.js';
-import { formatNumber } from '../../../shared/numbers.js';
+import { formatNumber } from '../../../shared/figures/numbers.js';
 
 export const SUPPLIER_RETURN_TEXTS = {
   supplierPlaceholder: 'Seleccione proveedor...',

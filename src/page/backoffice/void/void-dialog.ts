@@ -10,7 +10,7 @@ import { state } from '../../state.js';
 import { recordNumber } from '../amounts.js';
 import { isBusy, runOnce } from '../../shell/run-once.js';
 import { activeSessionId, currentUserName, fieldValue, notify, notifyFailure, setFieldValue, showDirectly, text } from '../page-tools.js';
-import { codeLabel } from '../../../shared/labels.js';
+import { codeLabel } from '../../../shared/words/labels.js';
 
 export const VOID_TEXTS = {
   searchRequired: 'Ingrese un número de ticket o identificador de venta.',

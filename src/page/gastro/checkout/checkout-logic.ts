@@ -1,7 +1,7 @@
 // What the split and checkout dialogs compute and say, as plain values: the tender of a typed answer,
 // the suggested tip, the numbers read from the fields and the notices.
-import { formatCurrency } from '../../../shared/numbers.js';
-import { readDecimal } from '../../../shared/decimal.js';
+import { formatCurrency } from '../../../shared/figures/numbers.js';
+import { readDecimal } from '../../../shared/figures/decimal.js';
 
 export const CHECKOUT_TEXTS = {
   splitError: 'Error al dividir cuenta: ',

@@ -7,7 +7,7 @@ import { runPageFunction } from '../../shell/page-functions.js';
 import { gastroAgroState, closeOverlayId, getActiveUiUser, promptInputDialog, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { CHECKOUT_TEXTS, fieldAmount, paidNotice, partialNotice, suggestedTip, tableInfo } from './checkout-logic.js';
 import { openGastroSplitBillModal, paymentContext } from './split.js';
-import { formatCurrency } from '../../../shared/numbers.js';
+import { formatCurrency } from '../../../shared/figures/numbers.js';
 import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 
 const CHECKOUT_DIALOG = 'modal-gastro-checkout';

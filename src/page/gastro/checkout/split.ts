@@ -8,9 +8,9 @@ import { runPageFunction } from '../../shell/page-functions.js';
 import { state } from '../../state.js';
 import { gastroAgroState, closeOverlayId, getActiveUiUser, promptInputDialog, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { CHECKOUT_TEXTS, fieldAmount, partPaidNotice, partPaymentTitle, tenderOfAnswer } from './checkout-logic.js';
-import { formatCurrency } from '../../../shared/numbers.js';
+import { formatCurrency } from '../../../shared/figures/numbers.js';
 import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
-import { recordsOf } from '../../../shared/values.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 
 type Row = Record<string, unknown>;
 

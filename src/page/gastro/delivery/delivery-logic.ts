@@ -1,10 +1,10 @@
 // What the delivery and reservations screen draws and sends, as plain values: which orders are still
 // active, an order's card lines and buttons, a reservation's card, the history notice, the reservation
 // form's request (refused when the date or the time is empty) and the workbench's numbers.
-import { formatCount, formatCurrency } from '../../../shared/numbers.js';
-import { text } from '../../../shared/values.js';
-import { codeLabel } from '../../../shared/labels.js';
-import { reservationTimeLabel } from '../../../shared/reservation-time.js';
+import { formatCount, formatCurrency } from '../../../shared/figures/numbers.js';
+import { text } from '../../../shared/figures/values.js';
+import { codeLabel } from '../../../shared/words/labels.js';
+import { reservationTimeLabel } from '../../../shared/words/reservation-time.js';
 import { leadingDecimal } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;

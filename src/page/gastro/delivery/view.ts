@@ -11,7 +11,7 @@ import {
   DELIVERY_TEXTS, confirmedCount, confirmedText, defaultReservationDate, driverOptionLabel, historyNotice, isActiveDeliveryOrder, orderCard, ordersCountText, reservationCard,
   reservationRequest, reservationTableLabel, type OrderCard, type ReservationCard,
 } from './delivery-logic.js';
-import { recordsOf } from '../../../shared/values.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 import { GASTRO_FORM_KEYS, beginGastroForms, sendOnce } from '../shared/send-once.js';
 
 type Row = Record<string, unknown>;

@@ -11,7 +11,7 @@ import { openGastroComandaModal } from '../salon/comanda.js';
 import { DELIVERY_TEXTS, driverOptionLabel, settlementNotice, zoneOptionLabel } from './delivery-logic.js';
 import { leadingDecimal } from '../shared/leading-numbers.js';
 import { refreshGastroDeliveryView } from './view.js';
-import { recordsOf } from '../../../shared/values.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 import { GASTRO_FORM_KEYS, beginGastroForms, sendOnce } from '../shared/send-once.js';
 
 type Row = Record<string, unknown>;

@@ -1,9 +1,9 @@
 // What the advanced tools hub draws and sends, as plain values: the QR requests' lines, the kitchen
 // figures, the demonstration request (a menu product by id: the price is the menu's), the printer
 // route, the price-change simulation and the event booking.
-import { formatAmountText, formatCount, formatNumber } from '../../../shared/numbers.js';
-import { readDecimal } from '../../../shared/decimal.js';
-import { text } from '../../../shared/values.js';
+import { formatAmountText, formatCount, formatNumber } from '../../../shared/figures/numbers.js';
+import { readDecimal } from '../../../shared/figures/decimal.js';
+import { text } from '../../../shared/figures/values.js';
 import { leadingDecimal, leadingWhole } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;

@@ -11,7 +11,7 @@ import {
   HUB_TEXTS, PRINTER_STATIONS, demoRequest, eventRequest, kdsFigures, menuChoices, pendingCount, pendingText, requestLines, shockPercent, shockResultText,
   type MenuChoice,
 } from './hub-logic.js';
-import { recordsOf } from '../../../shared/values.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 import { GASTRO_FORM_KEYS, beginGastroForms, sendOnce } from '../shared/send-once.js';
 
 type Row = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // What the kitchen display shows of the board: one card per order with its colour by urgency, its
 // header, waiter and lines, and which ticket its printer button asks for. Texts only; the view draws them.
-import { formatCount, formatNumber } from '../../../shared/numbers.js';
-import { recordsOf, text } from '../../../shared/values.js';
+import { formatCount, formatNumber } from '../../../shared/figures/numbers.js';
+import { recordsOf, text } from '../../../shared/figures/values.js';
 
 type Row = Record<string, unknown>;
 

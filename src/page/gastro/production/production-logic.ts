@@ -1,8 +1,8 @@
 // What the production and menu workbench draws and sends, as plain values: the product choices, the
 // footers of the last batches and losses, and the requests of its four forms. Quantities go as typed
 // (a 0 is the store's to refuse), and a combo takes the components picked from the menu.
-import { formatAmountText } from '../../../shared/numbers.js';
-import { text } from '../../../shared/values.js';
+import { formatAmountText } from '../../../shared/figures/numbers.js';
+import { text } from '../../../shared/figures/values.js';
 import { leadingDecimal } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;

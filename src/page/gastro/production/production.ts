@@ -9,7 +9,7 @@ import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js
 import {
   PRODUCTION_TEXTS, batchesFooter, comboRequest, modifierRequest, prepBatchRequest, productChoices, wasteFooter, wasteRequest, type ProductChoice,
 } from './production-logic.js';
-import { recordsOf } from '../../../shared/values.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 import { GASTRO_FORM_KEYS, beginGastroForms, sendOnce } from '../shared/send-once.js';
 
 type Row = Record<string, unknown>;

@@ -1,10 +1,10 @@
 // What the recipes screen shows of a costed recipe, the product choice of its form, and the recipe the
 // form sends: every number as typed, each line's cost to the cent, no line invented and no line of
 // quantity 0 (refused before anything is sent).
-import { formatCurrency, formatNumber } from '../../../shared/numbers.js';
-import { roundMoney } from '../../../shared/money.js';
+import { formatCurrency, formatNumber } from '../../../shared/figures/numbers.js';
+import { roundMoney } from '../../../shared/figures/money.js';
 import { leadingWhole } from '../shared/leading-numbers.js';
-import { recordsOf, text } from '../../../shared/values.js';
+import { recordsOf, text } from '../../../shared/figures/values.js';
 
 type Row = Record<string, unknown>;
 

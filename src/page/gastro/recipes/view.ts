@@ -6,7 +6,7 @@ import { byId, el, fieldValue } from '../../dom.js';
 import { html, setHtml } from '../../format.js';
 import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { NEW_LINE, RECIPE_TEXTS, productOptions, recipeCard, recipeRequest, type RecipeCard, type RecipeFormLine } from './recipes-logic.js';
-import { recordsOf } from '../../../shared/values.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 
 const FORM = 'modal-gastro-recipe';
 const LINES_BOX = 'gastro-rec-ingredients-box';

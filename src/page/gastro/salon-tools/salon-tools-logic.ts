@@ -1,9 +1,9 @@
 // What the salon tools and the shift workbench draw and send, as plain values: the four option lists of
 // the tables, the report's lines, the closures' rows and the closing notice.
-import { formatAmountText, formatCount, formatCurrency } from '../../../shared/numbers.js';
-import { formatDate, formatShortTime } from '../../../shared/date-time.js';
-import { readDecimal } from '../../../shared/decimal.js';
-import { text } from '../../../shared/values.js';
+import { formatAmountText, formatCount, formatCurrency } from '../../../shared/figures/numbers.js';
+import { formatDate, formatShortTime } from '../../../shared/words/date-time.js';
+import { readDecimal } from '../../../shared/figures/decimal.js';
+import { text } from '../../../shared/figures/values.js';
 import { leadingDecimal, leadingWhole } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;

@@ -9,7 +9,7 @@ import { closeOverlayId, openWorkbenchModal, showNotice } from '../../gastro-agr
 import { WORKBENCH_DIALOGS } from '../../gastro-agro/frame/workbench.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { SALON_TOOLS_TEXTS, capacityOf, secondaryTables, tableOptions, transferOptions, type Option } from './salon-tools-logic.js';
-import { recordsOf } from '../../../shared/values.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 
 type Row = Record<string, unknown>;
 

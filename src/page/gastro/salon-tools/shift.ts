@@ -5,7 +5,7 @@ import { byId } from '../../dom.js';
 import { html } from '../../format.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { SALON_TOOLS_TEXTS, channelLine, closeShiftRequest, closureRow, dishLine, sectorLine, shiftClosedNotice } from './salon-tools-logic.js';
-import { recordsOf } from '../../../shared/values.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 import { GASTRO_FORM_KEYS, beginGastroForms, sendOnce } from '../shared/send-once.js';
 
 type Row = Record<string, unknown>;

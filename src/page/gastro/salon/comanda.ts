@@ -7,10 +7,10 @@ import { html, setHtml } from '../../format.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { QUICK_MENU, SALON_TEXTS, comandaTitle, lineDetails, quantityOf } from './salon-logic.js';
-import { formatCurrency } from '../../../shared/numbers.js';
-import { extraNames } from '../../../shared/station-ticket.js';
-import { codeLabel } from '../../../shared/labels.js';
-import { recordsOf } from '../../../shared/values.js';
+import { formatCurrency } from '../../../shared/figures/numbers.js';
+import { extraNames } from '../../../shared/documents/station-ticket.js';
+import { codeLabel } from '../../../shared/words/labels.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 
 type Row = Record<string, unknown>;
 

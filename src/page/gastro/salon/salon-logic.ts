@@ -1,7 +1,7 @@
 // What the salon screen draws of a table and of an order line, as plain values: the badge and colour of
 // a status, the card's lines and buttons, the quick menu, and the values the order form sends.
-import { formatCurrency } from '../../../shared/numbers.js';
-import { readDecimal } from '../../../shared/decimal.js';
+import { formatCurrency } from '../../../shared/figures/numbers.js';
+import { readDecimal } from '../../../shared/figures/decimal.js';
 
 type Row = Record<string, unknown>;
 

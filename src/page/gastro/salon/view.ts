@@ -7,7 +7,7 @@ import { html, setHtml } from '../../format.js';
 import { gastroAgroState, closeOverlayId, getActiveUiUser, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { SALON_TEXTS, STATUS_LEGEND, coversOf, tableCard, tableOptionLabel, type CardButton, type TableCard } from './salon-logic.js';
 import { openGastroComandaModal } from './comanda.js';
-import { recordsOf } from '../../../shared/values.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 
 type Row = Record<string, unknown>;

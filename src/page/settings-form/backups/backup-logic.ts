@@ -1,7 +1,7 @@
 // What the backups card shows of a listing entry and of a backup's inspection, and who may
 // restore. No DOM here.
-import { formatDateTime } from '../../../shared/date-time.js';
-import { formatWithUnit } from '../../../shared/numbers.js';
+import { formatDateTime } from '../../../shared/words/date-time.js';
+import { formatWithUnit } from '../../../shared/figures/numbers.js';
 
 export interface BackupInfo {
   manifest?: { edition?: unknown; schema_version?: unknown; created_at?: unknown } | null;

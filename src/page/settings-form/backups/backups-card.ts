@@ -8,7 +8,7 @@ import { modalManager } from '../../modals/index.js';
 import { state } from '../../state.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { showToast } from '../../shell/toast.js';
-import { formatDateTime } from '../../../shared/date-time.js';
+import { formatDateTime } from '../../../shared/words/date-time.js';
 import { runHeld } from '../../shell/run-once.js';
 import { fileNameOf, isUserCompanyOwner, megabytes, previewOf, snapshotsLine, type BackupInfo, type PreviewLine, type SnapshotsReply } from './backup-logic.js';
 

@@ -4,8 +4,8 @@
 // worker thread as in the host.
 import fs from 'node:fs';
 import path from 'node:path';
-import { normalizeNumber } from '../../../shared/import-number.js';
-import type { ImportMapping } from '../../../shared/catalog-import.js';
+import { normalizeNumber } from '../../../shared/figures/import-number.js';
+import type { ImportMapping } from '../../../shared/documents/catalog-import.js';
 import { decodeText, parseDelimited, type ParsedTable } from './delimited.js';
 import { suggestMapping } from './field-mapping.js';
 import { ImportReadError, READER_LIMITS, READER_MESSAGES } from './import-messages.js';

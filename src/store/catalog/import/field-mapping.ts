@@ -1,5 +1,5 @@
 // Which column of a spreadsheet holds which catalog field, guessed from the header texts.
-import { IMPORT_FIELDS, type ImportField, type ImportMapping } from '../../../shared/catalog-import.js';
+import { IMPORT_FIELDS, type ImportField, type ImportMapping } from '../../../shared/documents/catalog-import.js';
 
 /** The header words of each field. Accents are not folded: a header must be spelled as written here. */
 export const FIELD_SYNONYMS: Readonly<Record<ImportField, readonly string[]>> = {

@@ -1,5 +1,5 @@
 // What the import file reader tells the user, and the bounds of its work.
-import { IMPORT_LIMITS, IMPORT_TEXTS } from '../../../shared/catalog-import.js';
+import { IMPORT_LIMITS, IMPORT_TEXTS } from '../../../shared/documents/catalog-import.js';
 
 export const READER_MESSAGES = {
   missingFile: (filePath: string) => `El archivo especificado no existe: ${filePath}`,

@@ -1,5 +1,5 @@
 // The thirteen edition codes: the vocabulary every layer uses for "which business is this".
-import { deepFreeze } from './deep-freeze.js';
+import { deepFreeze } from '../figures/deep-freeze.js';
 
 export const EDITION_CODES = [
   'KIOSCO',

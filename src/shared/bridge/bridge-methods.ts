@@ -3,12 +3,12 @@
 // bridge script builds the object from these tables and the host's window server admits exactly
 // these channels, so both sides always agree.
 
-import type { ArgsIn, Contract, ChannelName, ResultOf } from './contract/index.js';
-import type { Packing } from './contract/page-method.js';
+import type { ArgsIn, Contract, ChannelName, ResultOf } from '../contract/index.js';
+import type { Packing } from '../contract/page-method.js';
 import { BRIDGE_METHODS } from './bridge-table.js';
-import { isRecord } from './values.js';
+import { isRecord } from '../figures/values.js';
 
-export type { Packing } from './contract/page-method.js';
+export type { Packing } from '../contract/page-method.js';
 export type { BridgeMethodRow } from './bridge-table.js';
 export { BRIDGE_METHODS };
 

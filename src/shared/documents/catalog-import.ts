@@ -1,7 +1,7 @@
 // The catalog import as both sides see it: the fields a column can feed, the limits of a file and
 // of an upload, the import item built from one spreadsheet row, and the texts the user reads. The
 // host builds the items it imports with `buildImportItem`; the dialog previews them with it.
-import { normalizeNumber } from './import-number.js';
+import { normalizeNumber } from '../figures/import-number.js';
 
 /** The fields a column can be mapped to, in the order the mapping suggestion takes them. */
 export const IMPORT_FIELDS = [

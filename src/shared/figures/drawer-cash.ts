@@ -1,7 +1,7 @@
 // The cash a drawer should hold, by one rule for every screen and paper that shows it: the opening
 // float plus the cash that came in minus the cash that went out. An income by card, QR or transfer
 // (a restaurant's card part, say) is listed with its method and never counted as drawer cash.
-import { isDrawerCashMethod } from './payment-methods.js';
+import { isDrawerCashMethod } from '../words/payment-methods.js';
 import { storedCents } from './money.js';
 
 /** A drawer movement as stored: its kind (INCOME, EXPENSE, WITHDRAWAL), amount and method. */

@@ -4,8 +4,8 @@
 //
 // The page's bridge script does not carry the contract's schemas: when the page is built, this
 // module is replaced by the table it computes (scripts/build-page.mjs), so both hold the same lines.
-import * as NAMESPACES from './contract/namespaces.js';
-import type { Packing, PageMethod } from './contract/page-method.js';
+import * as NAMESPACES from '../contract/namespaces.js';
+import type { Packing, PageMethod } from '../contract/page-method.js';
 
 /** One line: group ('' for the top level), method name, channel, packing. */
 export type BridgeMethodRow = readonly [group: string, method: string, channel: string, packing: Packing];

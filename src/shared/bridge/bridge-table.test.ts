@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_METHODS, bridgeChannelOf, packRequestArguments } from './bridge-methods.js';
 import { bridgeMethodsOf } from './bridge-table.js';
-import { CONTRACT, UNHANDLED_ROWS, bridge, channel, contractRow, pack, unhandledChannel, type PageMethod } from './contract/index.js';
-import { none } from './contract/fields.js';
+import { CONTRACT, UNHANDLED_ROWS, bridge, channel, contractRow, pack, unhandledChannel, type PageMethod } from '../contract/index.js';
+import { none } from '../contract/fields.js';
 import { z } from 'zod';
 
 const named = (group: string, method: string) => (group ? `${group}.${method}` : method);

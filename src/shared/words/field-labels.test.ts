@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { fieldLabel, fieldPathLabel } from './field-labels.js';
-import { describeIssue } from './contract/channel.js';
+import { describeIssue } from '../contract/channel.js';
 
 describe('fieldPathLabel', () => {
   it.each([

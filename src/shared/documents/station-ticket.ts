@@ -2,8 +2,8 @@
 // preview for the screen and the exact ESC/POS byte stream of a thermal printer (one byte per
 // character, ISO-8859-1). Nothing here sends anything anywhere; the caller gives the order, the type
 // and the date text, so the same input always builds the same bytes.
-import { formatAmountText, formatNumber } from './numbers.js';
-import { readDecimal } from './decimal.js';
+import { formatAmountText, formatNumber } from '../figures/numbers.js';
+import { readDecimal } from '../figures/decimal.js';
 
 export interface TicketOrder {
   readonly order_number?: unknown;

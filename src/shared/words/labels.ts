@@ -3,8 +3,8 @@
 // connection types, tank audit results and editions. The codes stay as they are stored and sent; only
 // what a screen or a document shows goes through `codeLabel`. Codes are looked up trimmed and in capitals, so "cashier",
 // "Cashier" and "CASHIER" read alike; a code the table does not know is shown as it came.
-import { deepFreeze } from './deep-freeze.js';
-import { EDITION_CODES, EDITION_TABLE } from './editions.js';
+import { deepFreeze } from '../figures/deep-freeze.js';
+import { EDITION_CODES, EDITION_TABLE } from '../editions/editions.js';
 
 export type LabelKind =
   | 'role'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CODE_LABELS, codeLabel, codesShownOnlyAsLabels, knownCodeLabel, makerAndModel, type LabelKind } from './labels.js';
 import { CHECKOUT_METHODS, ELECTRONIC_METHODS } from './payment-methods.js';
-import { EDITION_CODES } from './editions.js';
+import { EDITION_CODES } from '../editions/editions.js';
 
 describe('codeLabel', () => {
   it.each([

@@ -1,7 +1,7 @@
 // The farm screens' and messages' figures in the shop's words: money as "$ 1.234,50" with the sign in
 // front ("-$ 6.334.000,00"), a stored day "aaaa-mm-dd" as "dd/mm/aaaa" (read as the calendar day it
 // names, never shifted by the machine's zone), quantities with up to two decimals ("3.120,5").
-import { formatNumber } from './numbers.js';
+import { formatNumber } from '../figures/numbers.js';
 
 /** "$ 1.234,50"; a negative amount "-$ 6.334.000,00"; an absent or unreadable one "$ 0,00". */
 export function formatFarmMoney(value: unknown): string {
