@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
+import { holdBridgeRequests } from './held-requests.js';
 import { startLoopbackDeviceOnFirstFree, type LoopbackDevice } from '../test-support/devices/loopback-device.js';
 
 const screenshot = screenshotter('fuel-devices-');
@@ -278,8 +279,12 @@ describeWithBrowser('the device centre wizard and commissioning', () => {
     // the recorded evidence stays offered: on opening the dialog again, and once a new battery has passed
     await runPageAction(page, 'openFuelCommissioningModal', simulator.id);
     await page.waitForSelector('#btn-fuel-commissioning-report:not([disabled])');
+    // while the new battery's first stage is on its way the recorded report is not offered
+    const firstStage = await holdBridgeRequests(page, 'kavuro:fuelDevices:runCommissioningStage');
     await page.click('#btn-fuel-commissioning-start');
+    await firstStage.sent;
     expect(await page.isDisabled('#btn-fuel-commissioning-report')).toBe(true);
+    await firstStage.release();
     await page.waitForSelector('#btn-fuel-commissioning-save:not([disabled])');
     await page.waitForSelector('#btn-fuel-commissioning-report:not([disabled])');
     await page.click('#btn-fuel-commissioning-report');
