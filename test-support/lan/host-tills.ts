@@ -104,3 +104,14 @@ export async function sell(x: Till, id: string, quantity: number, variant = 'v-y
   })) as Reply;
 }
 
+
+/** Two tills: `reg-01` switched on as the coordinator by its owner, `reg-02` following it, connected and caught up. */
+export async function pairedTills(): Promise<{ coordinator: Till; satellite: Till }> {
+  const coordinator = await till('reg-01');
+  const satellite = await till('reg-02');
+  const port = (await switchOn(coordinator)).port as number;
+  await followOn(satellite, coordinator, port);
+  await eventually(() => satellite.t.host.lanSatellite?.isConnected === true, 'la conexión del satélite');
+  await satellite.t.host.lanSatellite!.whenCaughtUp();
+  return { coordinator, satellite };
+}

@@ -4,7 +4,7 @@
 // moves anywhere. A real sale still moves the other till's stock once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { eventually } from '../../../test-support/lan/manual-timeouts.js';
-import { asCashier, asOwner, followOn, sell, switchOn, till, OWNER, type Reply, type Till } from '../../../test-support/lan/host-tills.js';
+import { asCashier, asOwner, pairedTills, sell, OWNER, type Reply, type Till } from '../../../test-support/lan/host-tills.js';
 import { insertLanUser } from '../../../test-support/lan/lan-users.js';
 import { LAN_ANNOUNCE_MESSAGES as M } from '../lan/lan-announce.js';
 
@@ -12,12 +12,7 @@ let a: Till;
 let b: Till;
 
 beforeEach(async () => {
-  a = await till('reg-01');
-  b = await till('reg-02');
-  const port = (await switchOn(a)).port as number;
-  await followOn(b, a, port);
-  await eventually(() => b.t.host.lanSatellite?.isConnected === true, 'la conexión del satélite');
-  await b.t.host.lanSatellite!.whenCaughtUp();
+  ({ coordinator: a, satellite: b } = await pairedTills());
   insertLanUser(a.fixture.store.db!, { id: OWNER.id, name: OWNER.name, role: 'OWNER', permissions: ['*'] });
 });
 afterEach(async () => {

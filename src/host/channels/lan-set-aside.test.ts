@@ -4,7 +4,7 @@
 // at this till only.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { eventually } from '../../../test-support/lan/manual-timeouts.js';
-import { asCashier, asOwner, followOn, sell, switchOn, till, type Reply, type Till } from '../../../test-support/lan/host-tills.js';
+import { asCashier, asOwner, pairedTills, sell, type Reply, type Till } from '../../../test-support/lan/host-tills.js';
 import { TILL_RECORD_MESSAGES } from '../../store/lan/till-records.js';
 import { SET_ASIDE_MESSAGES } from '../lan/lan-set-aside.js';
 
@@ -12,12 +12,7 @@ let a: Till;
 let b: Till;
 
 beforeEach(async () => {
-  a = await till('reg-01');
-  b = await till('reg-02');
-  const port = (await switchOn(a)).port as number;
-  await followOn(b, a, port);
-  await eventually(() => b.t.host.lanSatellite?.isConnected === true, 'la conexión del satélite');
-  await b.t.host.lanSatellite!.whenCaughtUp();
+  ({ coordinator: a, satellite: b } = await pairedTills());
 });
 afterEach(async () => {
   await b.cleanup();

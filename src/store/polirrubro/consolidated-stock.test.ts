@@ -1,5 +1,6 @@
 // Every path that moves a variant's stock leaves the product's base row holding the sum of its active
 // variants, in the same transaction.
+import { cashSaleRecord } from '../../../test-support/store/cash-sale-record.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
@@ -34,16 +35,7 @@ const figures = () => ({
 });
 
 function sell(id: string, variant = 'var-s', quantity = 2): string {
-  store.saveSaleOperation({
-    client_operation_id: id,
-    id,
-    company_id: 'co-1',
-    branch_id: 'br-1',
-    cash_register_id: 'reg-01',
-    cash_session_id: session,
-    summary: { sale_number: `T-${id}`, subtotal: 9000 * quantity, discount: 0, total: 9000 * quantity },
-    payload: { items: [{ variant_id: variant, name: 'Remera', unit_price: 9000, quantity }], payments: [{ method: 'CASH', amount: 9000 * quantity }] },
-  });
+  store.saveSaleOperation(cashSaleRecord(id, session, variant, quantity));
   return id;
 }
 

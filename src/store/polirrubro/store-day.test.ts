@@ -1,6 +1,7 @@
 // A general store's day, step by step, each step read the same three ways: the base product holds the
 // sum of its active variants, every sellable row's kardex sums to its stock, and the trade line's
 // figures count every unit once.
+import { cashSaleRecord } from '../../../test-support/store/cash-sale-record.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import type { OfflineStore } from '../offline-store.js';
@@ -39,16 +40,7 @@ function newProduct(name: string, barcode: string, stock: number): string {
 }
 
 function sell(id: string, variant: string, quantity: number): string {
-  store.saveSaleOperation({
-    client_operation_id: id,
-    id,
-    company_id: 'co-1',
-    branch_id: 'br-1',
-    cash_register_id: 'reg-01',
-    cash_session_id: session,
-    summary: { sale_number: `T-${id}`, subtotal: 9000 * quantity, discount: 0, total: 9000 * quantity },
-    payload: { items: [{ variant_id: variant, name: 'Remera', unit_price: 9000, quantity }], payments: [{ method: 'CASH', amount: 9000 * quantity }] },
-  });
+  store.saveSaleOperation(cashSaleRecord(id, session, variant, quantity));
   return id;
 }
 
