@@ -111,7 +111,7 @@ describeWithBrowser('restaurant salon', () => {
     // a quantity of -1 is refused at the host's edge and the total stays
     await page.fill('#gastro-item-qty', '-1');
     await page.click('#gastro-dynamic-menu-container button:has-text("Flan Mixto")');
-    expect(await acceptNotice(page)).toBe('Error al agregar ítem: Dato inválido en «cantidad»: la cantidad (-1) debe ser mayor que 0 y a lo sumo 10.000');
+    expect(await acceptNotice(page)).toBe('Error al agregar ítem: CANTIDAD INVÁLIDA: La cantidad del plato (-1) debe ser mayor a cero.');
     expect(await page.textContent('#gastro-comanda-total')).toBe('$15.300,00');
     await page.fill('#gastro-item-qty', '1');
     await page.click('#modal-gastro-comanda button:text-is("LISTO")');

@@ -84,13 +84,13 @@ describe('the booking and delivery rows refuse a figure that would store a wrong
 
   it.each<[string, string, (ids: { orderId: string; tableId: string }) => Record<string, unknown>, string]>([
     ['a negative zone fee', 'saveDeliveryZone', () => ({ name: 'Sur', delivery_fee: -1 }), 'Dato inválido en «tarifa de envío»: debe ser al menos 0'],
-    ['a garbage zone fee', 'saveDeliveryZone', () => ({ name: 'Sur', delivery_fee: 'mucho' }), 'Dato inválido en «tarifa de envío»: el formato no es válido'],
-    ['a zone fee of Infinity as text', 'saveDeliveryZone', () => ({ name: 'Sur', delivery_fee: 'Infinity' }), 'Dato inválido en «tarifa de envío»: el formato no es válido'],
+    ['a garbage zone fee', 'saveDeliveryZone', () => ({ name: 'Sur', delivery_fee: 'mucho' }), 'Dato inválido en «tarifa de envío»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «mucho»)'],
+    ['a zone fee of Infinity as text', 'saveDeliveryZone', () => ({ name: 'Sur', delivery_fee: 'Infinity' }), 'Dato inválido en «tarifa de envío»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «Infinity»)'],
     ['minutes in halves', 'saveDeliveryZone', () => ({ name: 'Sur', estimated_minutes: 30.5 }), 'Dato inválido en «minutos estimados»: debe ser un número entero'],
     ['a negative commission', 'saveDeliveryDriver', () => ({ name: 'Tito', commission_value: -10 }), 'Dato inválido en «comisión»: debe ser al menos 0'],
     ['a commission of 150 %', 'saveDeliveryDriver', () => ({ name: 'Tito', commission_type: 'PERCENT_TOTAL', commission_value: 150 }), 'COMISIÓN INVÁLIDA: Un porcentaje de comisión va de 0 a 100.'],
     ['a negative cash collected', 'updateDeliveryOrderStatus', (ids) => ({ order_id: ids.orderId, delivery_status: 'ENTREGADO', cash_collected: -5 }), 'Dato inválido en «efectivo cobrado»: debe ser al menos 0'],
-    ['cash collected of 1e15', 'updateDeliveryOrderStatus', (ids) => ({ order_id: ids.orderId, delivery_status: 'ENTREGADO', cash_collected: 1e15 }), 'Dato inválido en «efectivo cobrado»: debe ser como máximo 10000000000'],
+    ['cash collected of 1e15', 'updateDeliveryOrderStatus', (ids) => ({ order_id: ids.orderId, delivery_status: 'ENTREGADO', cash_collected: 1e15 }), 'Dato inválido en «efectivo cobrado»: debe ser como máximo 10.000.000.000'],
     ['a status for another branch’s order', 'updateDeliveryOrderStatus', () => ({ order_id: 'ord-otra', delivery_status: 'ENTREGADO' }), "(SUCURSAL): Intento de operar sobre sucursal 'br-2'"],
     ['a takeaway status for no order', 'updateTakeawayOrderStatus', () => ({ order_id: 'ord-x', takeaway_status: 'LISTO_RETIRO' }), 'Pedido para llevar no encontrado: ord-x'],
     ['a rider dispatched to no order', 'assignDeliveryCadete', () => ({ orderId: 'ord-x', cadeteName: 'Tito' }), 'Pedido delivery no encontrado: ord-x'],

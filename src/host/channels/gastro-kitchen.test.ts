@@ -107,12 +107,12 @@ describe('the kitchen rows refuse a figure that would store a wrong value, befor
   });
 
   it.each<[string, string, Record<string, unknown>, string]>([
-    ['planned portions not a number', 'recordPrepBatch', { planned_portions: 'diez' }, 'Dato inválido en «porciones planificadas»: el formato no es válido'],
+    ['planned portions not a number', 'recordPrepBatch', { planned_portions: 'diez' }, 'Dato inválido en «porciones planificadas»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «diez»)'],
     ['actual portions below 0', 'recordPrepBatch', { planned_portions: 4, actual_portions: -1 }, 'Dato inválido en «porciones reales»: debe ser al menos 0'],
     ['a negative batch cost', 'recordPrepBatch', { planned_portions: 4, real_cost: -900 }, 'Dato inválido en «costo real»: debe ser al menos 0'],
     ['a waste of 0', 'recordWaste', { quantity: 0 }, 'CANTIDAD INVÁLIDA: La cantidad de merma debe ser mayor a cero.'],
     ['a negative waste', 'recordWaste', { quantity: -1 }, 'Dato inválido en «cantidad»: debe ser al menos 0'],
-    ['a waste of "mucho"', 'recordWaste', { quantity: 'mucho' }, 'Dato inválido en «cantidad»: el formato no es válido'],
+    ['a waste of "mucho"', 'recordWaste', { quantity: 'mucho' }, 'Dato inválido en «cantidad»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «mucho»)'],
     ['a negative loss', 'recordWaste', { quantity: 1, estimated_loss: -300 }, 'Dato inválido en «pérdida estimada»: debe ser al menos 0'],
     ['copies below 0', 'saveStationPrinter', { station_code: 'COCINA', printer_name: 'Epson', copies: -2 }, 'Dato inválido en «copias»: debe ser al menos 1'],
     ['a dispatch naming no order', 'markKdsOrderDispatched', { station: 'COCINA' }, 'Dato inválido en «order_id»: falta este dato obligatorio'],

@@ -70,23 +70,23 @@ describe('a dish priced by the page', () => {
 
 describe('figures the row refuses before anything is written', () => {
   it.each<[string, string, Row, string]>([
-    ['a tip of −5', 'closeAndPayOrder', { tip_amount: -5 }, 'Dato inválido en «propina»: la propina (-5) debe ser un número entre 0 y 100.000.000'],
-    ['a tip of 1e15', 'closeAndPayOrder', { tip_amount: 1e15 }, 'Dato inválido en «propina»: la propina (1000000000000000) debe ser un número entre 0 y 100.000.000'],
-    ['a tip text of "1e309"', 'closeAndPayOrder', { tip_amount: '1e309' }, 'Dato inválido en «propina»: la propina (1e309)'],
-    ['a paid amount of "mucho"', 'closeAndPayOrder', { paid_amount: 'mucho' }, 'Dato inválido en «monto pagado»: el importe (mucho)'],
-    ['a discount of −5', 'closeAndPayOrder', { discount_amount: -5 }, 'Dato inválido en «monto de descuento»: el importe (-5)'],
-    ['a discount of 101 %', 'closeAndPayOrder', { discount_percent: 101 }, 'Dato inválido en «porcentaje de descuento»: el porcentaje (101) debe estar entre 0 y 100'],
-    ['a partial payment of −5', 'addPartialPayment', { amount: -5 }, 'Dato inválido en «monto»: el importe (-5)'],
-    ['a partial payment of "x"', 'addPartialPayment', { amount: 'x' }, 'Dato inválido en «monto»: el importe (x)'],
+    ['a tip of −5', 'closeAndPayOrder', { tip_amount: -5 }, 'Dato inválido en «propina»: debe ser al menos 0'],
+    ['a tip of 1e15', 'closeAndPayOrder', { tip_amount: 1e15 }, 'Dato inválido en «propina»: debe ser como máximo 10.000.000.000'],
+    ['a tip text of "1e309"', 'closeAndPayOrder', { tip_amount: '1e309' }, 'Dato inválido en «propina»: debe ser solo un número, sin letras ni unidades (llegó «1e309»)'],
+    ['a paid amount of "mucho"', 'closeAndPayOrder', { paid_amount: 'mucho' }, 'Dato inválido en «monto pagado»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «mucho»)'],
+    ['a discount of −5', 'closeAndPayOrder', { discount_amount: -5 }, 'Dato inválido en «monto de descuento»: debe ser al menos 0'],
+    ['a discount of 101 %', 'closeAndPayOrder', { discount_percent: 101 }, 'Dato inválido en «porcentaje de descuento»: debe ser como máximo 100'],
+    ['a partial payment of −5', 'addPartialPayment', { amount: -5 }, 'Dato inválido en «monto»: debe ser al menos 0'],
+    ['a partial payment of "x"', 'addPartialPayment', { amount: 'x' }, 'Dato inválido en «monto»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «x»)'],
     ['a partial tip of −20', 'addPartialPayment', { amount: 100, tip_amount: -20 }, 'Dato inválido en «propina»'],
-    ['one part', 'splitOrder', { parts: 1 }, 'Dato inválido en «partes»: la cantidad de partes (1) debe ser un número entero entre 2 y 50'],
-    ['51 parts', 'splitOrder', { parts: 51 }, 'Dato inválido en «partes»: la cantidad de partes (51)'],
-    ['parts "1.9" (one whole part)', 'splitOrder', { parts: '1.9' }, 'Dato inválido en «partes»: la cantidad de partes (1.9)'],
-    ['parts "muchas"', 'splitOrder', { parts: 'muchas' }, 'Dato inválido en «partes»: la cantidad de partes (muchas)'],
+    ['one part', 'splitOrder', { parts: 1 }, 'Dato inválido en «partes»: debe ser al menos 2'],
+    ['51 parts', 'splitOrder', { parts: 51 }, 'Dato inválido en «partes»: debe ser como máximo 50'],
+    ['parts "1.9" (one whole part)', 'splitOrder', { parts: '1.9' }, 'Dato inválido en «partes»: debe ser al menos 2'],
+    ['parts "muchas"', 'splitOrder', { parts: 'muchas' }, 'Dato inválido en «partes»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «muchas»)'],
     ['a quantity left empty', 'addItem', { product_name: 'Vino', quantity: '' }, 'CANTIDAD INVÁLIDA: La cantidad del plato () debe ser mayor a cero.'],
-    ['a quantity of "dos"', 'addItem', { product_name: 'Vino', quantity: 'dos' }, 'Dato inválido en «cantidad»: la cantidad (dos) debe ser mayor que 0'],
-    ['a quantity of −1', 'addItem', { product_name: 'Vino', quantity: -1 }, 'Dato inválido en «cantidad»: la cantidad (-1)'],
-    ['a price of −1', 'addItem', { product_name: 'Vino', unit_price: -1 }, 'Dato inválido en «precio unitario»: el importe (-1)'],
+    ['a quantity of "dos"', 'addItem', { product_name: 'Vino', quantity: 'dos' }, 'CANTIDAD INVÁLIDA: La cantidad del plato (dos) debe ser mayor a cero.'],
+    ['a quantity of −1', 'addItem', { product_name: 'Vino', quantity: -1 }, 'CANTIDAD INVÁLIDA: La cantidad del plato (-1) debe ser mayor a cero.'],
+    ['a price of −1', 'addItem', { product_name: 'Vino', unit_price: -1 }, 'Dato inválido en «precio unitario»: debe ser al menos 0'],
     ['a delivery fee of 1e15', 'openOrder', { order_type: 'DELIVERY', delivery_fee: 1e15 }, 'Dato inválido en «tarifa de envío»'],
   ])('%s (%s)', async (_label, method, fields, message) => {
     const id = await bill(1000);
@@ -297,8 +297,8 @@ describe('numbers people read', () => {
 
 describe('the shift close', () => {
   it.each<[string, unknown, string | number]>([
-    ['a count of "mucho"', 'mucho', 'Dato inválido en «efectivo declarado»: el efectivo contado (mucho) debe ser un número entre 0 y 100.000.000'],
-    ['a count of −1', -1, 'Dato inválido en «efectivo declarado»: el efectivo contado (-1)'],
+    ['a count of "mucho"', 'mucho', 'Dato inválido en «efectivo declarado»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «mucho»)'],
+    ['a count of −1', -1, 'Dato inválido en «efectivo declarado»: debe ser al menos 0'],
     ['an empty count reads 0', '', 0],
   ])('%s', async (_label, declared, answer) => {
     signIn('CAJERO');

@@ -94,15 +94,15 @@ describe('the salon and menu rows refuse a figure that would store a wrong value
   const hostile: Array<[string, string, Record<string, unknown>, string, string]> = [
     ['a negative capacity', 'saveTable', { number: '40', capacity: -3 }, 'Dato inválido en «capacidad»: debe ser al menos 1', 'gastro_tables'],
     ['a capacity in halves', 'saveTable', { number: '40', capacity: 2.5 }, 'Dato inválido en «capacidad»: debe ser un número entero', 'gastro_tables'],
-    ['a garbage capacity', 'saveTable', { number: '40', capacity: 'seis' }, 'Dato inválido en «capacidad»: el formato no es válido', 'gastro_tables'],
-    ['a capacity of 1e309 as text', 'saveTable', { number: '40', capacity: '1e309' }, 'Dato inválido en «capacidad»: el formato no es válido', 'gastro_tables'],
+    ['a garbage capacity', 'saveTable', { number: '40', capacity: 'seis' }, 'Dato inválido en «capacidad»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «seis»)', 'gastro_tables'],
+    ['a capacity of 1e309 as text', 'saveTable', { number: '40', capacity: '1e309' }, 'Dato inválido en «capacidad»: debe ser solo un número, sin letras ni unidades (llegó «1e309»)', 'gastro_tables'],
     ['a negative running total', 'saveTable', { number: '40', total_amount: -5 }, 'Dato inválido en «monto total»: debe ser al menos 0', 'gastro_tables'],
     ['a table in a sector of nowhere', 'saveTable', { number: '40', sector_id: 'sec-otra-sucursal' }, "SECTOR INEXISTENTE: El sector 'sec-otra-sucursal' no existe en esta sucursal.", 'gastro_tables'],
     ['a table number already taken', 'saveTable', { number: '3', sector_id: 'sec-salon-ppal' }, "MESA DUPLICADA: Ya existe una mesa '3' en el sector seleccionado.", 'gastro_tables'],
-    ['a garbage display order', 'saveSector', { name: 'Patio', display_order: 'primero' }, 'Dato inválido en «orden»: el formato no es válido', 'gastro_sectors'],
+    ['a garbage display order', 'saveSector', { name: 'Patio', display_order: 'primero' }, 'Dato inválido en «orden»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «primero»)', 'gastro_sectors'],
     ['a negative display order', 'saveSector', { name: 'Patio', display_order: -1 }, 'Dato inválido en «orden»: debe ser al menos 0', 'gastro_sectors'],
     ['a negative surcharge', 'saveModifier', { name: 'Extra queso', extra_price: -100 }, 'Dato inválido en «precio del adicional»: debe ser al menos 0', 'gastro_modifiers'],
-    ['a surcharge beyond any bill', 'saveModifier', { name: 'Extra queso', extra_price: 1e15 }, 'Dato inválido en «precio del adicional»: debe ser como máximo 10000000000', 'gastro_modifiers'],
+    ['a surcharge beyond any bill', 'saveModifier', { name: 'Extra queso', extra_price: 1e15 }, 'Dato inválido en «precio del adicional»: debe ser como máximo 10.000.000.000', 'gastro_modifiers'],
     ['a combo at a negative price', 'saveCombo', { name: 'Combo', price: '-5', components: [{ product_id: 'v-1', quantity: 1 }] }, 'Dato inválido en «precio de venta»: debe ser al menos 0', 'gastro_combos'],
     ['a combo of half a dish less', 'saveCombo', { name: 'Combo', price: 9000, components: [{ product_id: 'v-1', quantity: -0.5 }] }, 'Dato inválido en «cantidad del renglón 1»: debe ser mayor que 0', 'gastro_combos'],
     ['a combo of a product not on the menu', 'saveCombo', { name: 'Combo', price: 9000, components: [{ product_id: 'v-otra', quantity: 1 }] }, "COMBO INVÁLIDO: El producto 'v-otra' no está en la carta de esta sucursal.", 'gastro_combos'],
@@ -153,14 +153,14 @@ describe('the QR request row refuses a figure that would store a wrong value', (
 
   it.each<[string, Record<string, unknown>, string]>([
     ['a negative quantity', { quantity: -2 }, 'Dato inválido en «cantidad del renglón 1»: debe ser mayor que 0'],
-    ['a garbage quantity', { quantity: 'dos' }, 'Dato inválido en «cantidad del renglón 1»: el formato no es válido'],
+    ['a garbage quantity', { quantity: 'dos' }, 'Dato inválido en «cantidad del renglón 1»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «dos»)'],
     ['a negative price', { quantity: 1, unit_price: -1 }, 'Dato inválido en «precio unitario del renglón 1»: debe ser al menos 0'],
   ])('%s is refused and nothing is filed', async (_case, item, message) => {
     await expect(qr.dispatch('kavuro:gastro:createQrTableRequest', { table_id: 'tbl-12', items: [{ product_id: 'v-1', ...item }] })).rejects.toThrow(message);
     expect(qr.count('gastro_qr_table_requests')).toBe(0);
   });
 
-  it.each([['x', 'el formato no es válido'], [-150, 'debe ser al menos -100']])('a cost shock of %j is refused: %s', async (pct, why) => {
+  it.each([['x', 'se esperaba un número, por ejemplo 12 o 12,5 (llegó «x»)'], [-150, 'debe ser al menos -100']])('a cost shock of %j is refused: %s', async (pct, why) => {
     await expect(qr.dispatch('kavuro:gastro:simulateRecipeCostShock', { ingredient_id: 'papa', price_change_pct: pct })).rejects.toThrow(`Dato inválido en «porcentaje de cambio de precio»: ${why}`);
   });
 

@@ -41,11 +41,11 @@ describe('one field kind for a bounded figure', () => {
     ['thousands and decimals together', money, '1.234,5', 'debe ser solo un número, sin letras ni unidades (llegó «1.234,5»)'],
     ['words where none is named', money, 'abc', 'se esperaba un número, por ejemplo 12 o 12,5 (llegó «abc»)'],
     ['a null (a number the page could not read)', money, null, 'no llegó un número que se pueda leer'],
-    ['negative money', money, -5, 'debe ser un número entre 0 y 100.000.000'],
-    ['beyond the bound', money, '500000000', 'debe ser un número entre 0 y 100.000.000'],
+    ['negative money', money, -5, 'debe ser al menos 0'],
+    ['beyond the bound', money, '500000000', 'debe ser como máximo 100.000.000'],
     ['a fraction where whole is asked', { min: 0, max: 10, whole: true }, '2.5', 'debe ser un número entero (llegó «2.5»)'],
-    ['above the bound after the cut', seats, '600.2', 'debe ser un número entero entre 1 y 500'],
-    ['not above 0', { above: 0, max: 10_000 }, 0, 'debe ser un número mayor que 0 y a lo sumo 10.000'],
+    ['above the bound after the cut', seats, '600.2', 'debe ser como máximo 500'],
+    ['not above 0', { above: 0, max: 10_000 }, 0, 'debe ser mayor que 0'],
   ])('%s is refused naming the field', (_case, rule, value, why) => {
     expect(parse(rule, value)).toEqual({ message: `Dato inválido en «capacidad»: ${why}` });
   });

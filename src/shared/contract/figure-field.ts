@@ -33,7 +33,7 @@ export interface FigureRule {
   /** A text with no figure in it, "abc" (default: refused). */
   readonly words?: OddReading;
   /** What 0 reads as, for a field where 0 means "not set" (default: 0 itself). */
-  readonly zero?: number;
+  readonly zero?: OddReading;
   /** Below the least: refused (default) or raised to it. */
   readonly under?: 'refused' | 'least';
   /** Rounded to the cent (an amount of money). */
@@ -68,13 +68,13 @@ function oddly(reading: OddReading, why: string): Read {
   return { figure: reading };
 }
 
-/** The words of a figure's bounds: "entre 0 y 100", "mayor que 0 y a lo sumo 10.000". */
-function boundsWords(rule: FigureRule): string {
-  const kind = rule.whole ? 'un número entero' : 'un número';
-  const max = formatNumber(rule.max, { min: 0, max: 6 });
-  if (rule.above !== undefined) return `debe ser ${kind} mayor que ${formatNumber(rule.above, { min: 0, max: 6 })} y a lo sumo ${max}`;
-  if (rule.min !== undefined) return `debe ser ${kind} entre ${formatNumber(rule.min, { min: 0, max: 6 })} y ${max}`;
-  return `debe ser ${kind} de a lo sumo ${max}`;
+const shownBound = (bound: number) => formatNumber(bound, { min: 0, max: 6 });
+
+/** The words of the bound a figure passed: "debe ser al menos 0", "debe ser como máximo 100". */
+function boundWords(rule: FigureRule, figure: number): string {
+  if (rule.above !== undefined && figure <= rule.above) return `debe ser mayor que ${shownBound(rule.above)}`;
+  if (rule.min !== undefined && figure < rule.min) return `debe ser al menos ${shownBound(rule.min)}`;
+  return `debe ser como máximo ${shownBound(rule.max)}`;
 }
 
 /** A text as its figure, or how it is odd. */
@@ -92,17 +92,18 @@ export function readFigure(value: FigureInput, rule: FigureRule): Read {
   if (value === null) return oddly(rule.nil ?? 'refused', 'no llegó un número que se pueda leer');
   const read = typeof value === 'number' ? value : readText(value, rule);
   if (typeof read !== 'number') return read;
-  if (!Number.isFinite(read)) return refused(boundsWords(rule));
-  let figure = read === 0 && rule.zero !== undefined ? rule.zero : read;
+  if (!Number.isFinite(read)) return refused(boundWords(rule, read));
+  if (read === 0 && rule.zero !== undefined) return oddly(rule.zero, boundWords(rule, 0));
+  let figure = read;
   if (rule.whole && !Number.isInteger(figure)) {
     if (rule.fraction !== 'cut') return refused(`debe ser un número entero (llegó «${String(value)}»)`);
     figure = Math.trunc(figure);
   }
   if (rule.min !== undefined && figure < rule.min) {
-    if (rule.under !== 'least') return refused(boundsWords(rule));
+    if (rule.under !== 'least') return refused(boundWords(rule, figure));
     figure = rule.min;
   }
-  if ((rule.above !== undefined && figure <= rule.above) || figure > rule.max) return refused(boundsWords(rule));
+  if ((rule.above !== undefined && figure <= rule.above) || figure > rule.max) return refused(boundWords(rule, figure));
   if (rule.cents) figure = roundScaled(figure, 2) / 100;
   return { figure: figure === 0 ? 0 : figure };
 }
@@ -115,16 +116,21 @@ function refuse(ctx: z.core.$RefinementCtx, value: FigureInput, why: string, rul
   return z.NEVER;
 }
 
-/** A figure that may be left out: not given leaves the parse as `undefined` and the store gives its default. */
-export function figureField(rule: FigureRule) {
-  return figureInput().transform((value, ctx): number | undefined => {
-    const read = readFigure(value, rule);
-    if ('refused' in read) return refuse(ctx, value, read.refused, rule);
-    return 'none' in read ? undefined : read.figure;
-  });
+/**
+ * A figure that may be left out: not sent leaves the parse as `undefined` and the store gives its
+ * default (a figure that must read as a named one when not sent is a `requiredFigure` with `missing`).
+ */
+export function figureField(rule: Omit<FigureRule, 'missing'>) {
+  return figureInput()
+    .transform((value, ctx): number | undefined => {
+      const read = readFigure(value, rule);
+      if ('refused' in read) return refuse(ctx, value, read.refused, rule);
+      return 'none' in read ? undefined : read.figure;
+    })
+    .optional();
 }
 
-/** A figure that must be given: not given, blank or null reads as the rule says, or is refused. */
+/** A figure that must be given: not sent, blank or null reads as the rule names, or is refused. */
 export function requiredFigure(rule: FigureRule) {
   const strict: FigureRule = { ...rule, missing: rule.missing === undefined || rule.missing === 'none' ? 'refused' : rule.missing };
   const blank = strict.blank === undefined || strict.blank === 'none' ? 'refused' : strict.blank;

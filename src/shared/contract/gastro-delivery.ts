@@ -6,9 +6,9 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { isoTime, stored, onceField, storedList, trustFields } from './fields.js';
 import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
-import { optActive, optMoney, optWhole } from './bounded-figures.js';
 import { foldAliases, requiredId } from './gastro-folds.js';
 import { reservationLocalTime } from '../words/reservation-time.js';
+import { optActive, optMoney, optWhole } from './gastro-figures.js';
 
 const activeFlag = optActive;
 

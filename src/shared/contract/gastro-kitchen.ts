@@ -6,8 +6,9 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { flag, id, isoTime, stored, onceField, storedList, trustFields, unwrapField } from './fields.js';
 import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
-import { optional, optMeasure, optMoney, whole } from './bounded-figures.js';
 import { foldAliases, requiredId } from './gastro-folds.js';
+import { COUNT_CEILING, optMeasure, optMoney } from './gastro-figures.js';
+import { figureField } from './figure-field.js';
 
 const branchFilter = z.strictObject({ ...trustFields });
 
@@ -163,7 +164,7 @@ export const saveStationPrinter = channel('kavuro:gastro:saveStationPrinter', {
     printer_name: optName(),
     paper_format: optCode(),
     /** 0 reads as not given: one copy. */
-    copies: optional(whole(1), 0),
+    copies: figureField({ min: 1, max: COUNT_CEILING, whole: true, zero: 'none' }),
     auto_print_on_send: flag().nullable().optional(),
   }),
   accepts: orEmpty,

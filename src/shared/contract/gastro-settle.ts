@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { id, onceField, stored, trustFields } from './fields.js';
 import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
-import { SPLIT_PARTS, gastroAmount, gastroParts, gastroTip } from './gastro-money-fields.js';
+import { SPLIT_PARTS, optMoney, optParts, optTip } from './gastro-figures.js';
 
 const MAX_PARTS = SPLIT_PARTS.max;
 const MAX_LINES = 200;
@@ -17,21 +17,21 @@ export const settleSchemas = {
       ...trustFields,
       order_id: optId(),
       split_type: optCode(),
-      parts: gastroParts(),
-      custom_shares: z.array(gastroAmount()).max(MAX_PARTS + 1).nullable().optional(),
+      parts: optParts(),
+      custom_shares: z.array(optMoney()).max(MAX_PARTS + 1).nullable().optional(),
       item_groups: z.array(z.union([itemIds(), z.strictObject({ item_ids: itemIds() })])).max(MAX_PARTS + 1).nullable().optional(),
     }),
     accepts: orEmpty,
     result: stored({ success: z.literal(true), order_id: z.string(), total_amount: z.number(), total_parts: z.number(), splits: z.array(SplitPart) }),
   },
   paySplitPart: {
-    args: z.strictObject({ ...trustFields, ...onceField, split_id: optId(), payment_method: optCode(), tip_amount: gastroTip(), cashier_name: optName(), active_session_id: optId() }),
+    args: z.strictObject({ ...trustFields, ...onceField, split_id: optId(), payment_method: optCode(), tip_amount: optTip(), cashier_name: optName(), active_session_id: optId() }),
     accepts: orEmpty,
     result: stored({ success: z.literal(true), split_id: z.string(), order_id: z.string(), amount: z.number(), order_fully_settled: z.boolean() }),
   },
   addPartialPayment: {
     args: z.strictObject({
-      ...trustFields, ...onceField, order_id: optId(), amount: gastroAmount(), tip_amount: gastroTip(), payment_method: optCode(), cashier_name: optName(), active_session_id: optId(),
+      ...trustFields, ...onceField, order_id: optId(), amount: optMoney(), tip_amount: optTip(), payment_method: optCode(), cashier_name: optName(), active_session_id: optId(),
     }),
     accepts: orEmpty,
     result: stored({ success: z.literal(true), order_id: z.string(), paid_amount: z.number() }),

@@ -6,8 +6,8 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, isoTime, num, onceField, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
-import { gastroAmount, gastroCountedCash } from './gastro-money-fields.js';
-import { figure, optional, optMoney, optQuantity } from './bounded-figures.js';
+import { optCountedCash, optMoney, optQuantity } from './gastro-figures.js';
+import { figureField } from './figure-field.js';
 
 /** A UTC day as YYYY-MM-DD. */
 const day = () =>
@@ -27,8 +27,8 @@ export const closeShift = channel('kavuro:gastro:closeShift', {
     ...onceField,
     opened_at: isoTime().nullable().optional(),
     /** The float, for a shift with no cash session: a drawer's own float is read from its session. */
-    opening_amount: gastroAmount(),
-    declared_cash: gastroCountedCash(),
+    opening_amount: optMoney(),
+    declared_cash: optCountedCash(),
     shift_name: optName(),
     opened_by: optName(),
     closed_by: optName(),
@@ -93,7 +93,7 @@ export const getMenuEngineeringReport = channel('kavuro:gastro:getMenuEngineerin
 export const simulateRecipeCostShock = channel('kavuro:gastro:simulateRecipeCostShock', {
   page: bridge('gastro', 'simulateRecipeCostShock'),
   /** A price change from −100 % (free) to +1.000 %. */
-  args: z.strictObject({ ...trustFields, ingredient_id: optId(), price_change_pct: optional(figure().pipe(z.number().min(-100).max(1000))) }),
+  args: z.strictObject({ ...trustFields, ingredient_id: optId(), price_change_pct: figureField({ min: -100, max: 1_000 }) }),
   accepts: orEmpty,
   result: z
     .object({

@@ -7,10 +7,10 @@ import { bridge, pack } from './page-method.js';
 import { settleSchemas } from './gastro-settle.js';
 import { code, flag, id, isoTime, none, num, plainRecord, stored, onceField, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
-import { optional, optActive, whole, optMeasure, optMoney, optPercent, optPosition, optQuantity, optWhole } from './bounded-figures.js';
 import { foldAliases, requiredId, tableNumber } from './gastro-folds.js';
-import { gastroAmount, gastroLineQuantity, gastroPercent, gastroQuantity, gastroTip, gastroWhole } from './gastro-money-fields.js';
 import { foldItemLayouts, foldItemStatusLayouts, foldOrderLayouts } from './gastro-order-folds.js';
+import { COUNT_CEILING, LINE_QUANTITY_CEILING, optActive, optLineQuantity, optMeasure, optMoney, optPercent, optPosition, optQuantity, optTip, optWhole } from './gastro-figures.js';
+import { figureField } from './figure-field.js';
 
 const MAX_LINES = 200;
 
@@ -24,7 +24,7 @@ const ComboComponent = z.strictObject({ product_id: optId(), product_name: optNa
 /** A combo's component as the menu stores it: the product it names, its name, how many of it go in. */
 const MenuComboComponent = z.strictObject({ product_id: optId(), product_name: optName(), quantity: optQuantity() });
 /** A table's capacity: whole, at least 1; 0 reads as not given (the default 4 on a new table, the stored one on an edit). */
-const capacity = () => optional(whole(1), 0);
+const capacity = () => figureField({ min: 1, max: COUNT_CEILING, whole: true, zero: 'none' });
 
 export const getSectors = channel('kavuro:gastro:getSectors', {
   page: bridge('gastro', 'getSectors'),
@@ -87,7 +87,7 @@ export const openOrder = channel('kavuro:gastro:openOrder', {
     allow_attach_existing: flag().nullable().optional(),
     waiter_id: optId(),
     waiter_name: optName(),
-    covers_count: gastroWhole(0, 500, 'los cubiertos'),
+    covers_count: optWhole(0, 500),
     delivery_customer_name: optName(),
     delivery_phone: optCode(),
     /** Older names of the guest's name and phone: folded into `delivery_customer_name` and `delivery_phone`. */
@@ -99,14 +99,14 @@ export const openOrder = channel('kavuro:gastro:openOrder', {
     delivery_cadete: optName(),
     delivery_notes: optText(),
     delivery_zone_id: optId(),
-    delivery_fee: gastroAmount(),
+    delivery_fee: optMoney(),
     delivery_driver_id: optId(),
     delivery_status: optCode(),
     customer_id: optId(),
     takeaway_status: optCode(),
     takeaway_pickup_code: optCode(),
     /** The total before the first item (a delivery taken by phone); the items make it from then on. */
-    total_amount: gastroAmount(),
+    total_amount: optMoney(),
     notes: optText(),
   }),
   accepts: foldOrderLayouts,
@@ -123,8 +123,8 @@ export const getOrders = channel('kavuro:gastro:getOrders', {
   accepts: orEmpty,
   result: storedList({ id: z.string(), status: z.string() }),
 });
-const OrderExtra = z.strictObject({ id: optId(), name: optName(), extra_price: gastroAmount(), price: gastroAmount() });
-const OrderComboComponent = z.strictObject({ product_id: optId(), product_name: optName(), quantity: gastroQuantity() });
+const OrderExtra = z.strictObject({ id: optId(), name: optName(), extra_price: optMoney(), price: optMoney() });
+const OrderComboComponent = z.strictObject({ product_id: optId(), product_name: optName(), quantity: figureField({ above: 0, max: LINE_QUANTITY_CEILING }) });
 
 export const addItem = channel('kavuro:gastro:addItem', {
   page: bridge('gastro', 'addItem'),
@@ -135,9 +135,9 @@ export const addItem = channel('kavuro:gastro:addItem', {
     product_id: optId(),
     variant_id: optId(),
     product_name: optName(),
-    quantity: gastroLineQuantity(),
+    quantity: optLineQuantity(),
     /** Kept only for a dish that names no menu product; a menu product is priced by the menu. */
-    unit_price: gastroAmount(),
+    unit_price: optMoney(),
     /** Also sent as the JSON text `modifiers_json`. */
     modifiers: z.array(OrderExtra).max(MAX_LINES).nullable().optional(),
     station: optCode(),
@@ -147,7 +147,7 @@ export const addItem = channel('kavuro:gastro:addItem', {
     is_combo: z.union([flag(), num()]).nullable().optional(),
     /** Also sent as the JSON text `combo_items_json`. */
     combo_items: z.array(OrderComboComponent).max(MAX_LINES).nullable().optional(),
-    target_prep_minutes: gastroWhole(0, 1_440, 'los minutos de preparación'),
+    target_prep_minutes: optWhole(0, 1_440),
   }),
   accepts: foldItemLayouts,
   result: stored({ id: z.string(), subtotal: z.number(), modifiers_total: z.number(), order_total: z.number() }),
@@ -167,10 +167,10 @@ export const closeAndPayOrder = channel('kavuro:gastro:closeAndPayOrder', {
     order_id: optId(),
     payment_method: optCode(),
     /** When sent, it must be what the order still owes: the host computes that figure. */
-    paid_amount: gastroAmount(),
-    tip_amount: gastroTip(),
-    discount_amount: gastroAmount(),
-    discount_percent: gastroPercent(),
+    paid_amount: optMoney(),
+    tip_amount: optTip(),
+    discount_amount: optMoney(),
+    discount_percent: optPercent(),
     discount_reason: optText(),
     discount_authorized_by: optName(),
     /** The named supervisor's password, for the check only: never stored, logged or audited. */

@@ -11,7 +11,7 @@ import { preparedStatement } from '../engine/statements.js';
 import { writeLocalAudit } from '../audit/local-audit.js';
 import { clockId } from '../queue/operation-types.js';
 import { centsToUnits, roundMoney, toCents } from '../../shared/figures/money.js';
-import { SPLIT_PARTS } from '../../shared/contract/gastro-money-fields.js';
+import { SPLIT_PARTS } from '../../shared/contract/gastro-figures.js';
 import { isDrawerCashMethod } from '../../shared/words/payment-methods.js';
 import { codeLabel } from '../../shared/words/labels.js';
 import { CLOSED_ORDER_STATUSES, type GastroOrderRow } from './orders.js';
