@@ -92,7 +92,7 @@ describe('hostile grain requests are refused at the edge or by the store, and no
     ['a deduction that holds no number (never read as no deduction)', 'recordGrainSale', { ...SALE, freight_deduction: 'sin flete' }, 'Dato inválido en «descuento por flete»: se esperaba un número'],
     ['an endless commercial deduction', 'recordGrainSale', { ...SALE, paritaria_deduction: Number.POSITIVE_INFINITY }, 'Dato inválido en «descuento paritario»: se esperaba un número'],
     ['a declared net of -5', 'recordGrainSale', { ...SALE, total_usd: -5 }, 'Dato inválido en «total en dólares»: debe ser al menos 0'],
-    ['a declared net of 1e15', 'recordGrainSale', { ...SALE, total_usd: 1e15 }, 'Dato inválido en «total en dólares»: debe ser como máximo 1000000000000'],
+    ['a declared net of 1e15', 'recordGrainSale', { ...SALE, total_usd: 1e15 }, 'Dato inválido en «total en dólares»: debe ser como máximo 1.000.000.000.000'],
     ['a declared net above the gross', 'recordGrainSale', { ...SALE, total_usd: 3_000_001 }, /^LIQUIDACIÓN DE GRANOS INVÁLIDA: El neto declarado \(3000001\) debe estar entre 0 y el bruto de la venta \(3000000\)\.$/],
     ['kilograms that are not a number', 'recordGrainSale', { ...SALE, net_kg: Number.NaN }, 'Dato inválido en «kilos netos»: se esperaba un número'],
     ['a price of 0', 'recordGrainSale', { ...SALE, price_per_tn: 0 }, 'Dato inválido en «precio por tonelada»: debe ser mayor que 0'],

@@ -98,7 +98,7 @@ describe('hostile livestock requests are refused at the edge or by the store, an
     ['a herd of no one', 'saveAnimal', { herd_id: 'h-nada', visual_tag: 'KV-2' }, "RODEO INEXISTENTE: No hay un rodeo 'h-nada' en esta empresa."],
     ['a weight of 0', 'recordWeighing', { animal_id: 'a-1', weight_kg: 0 }, 'Dato inválido en «peso (kg)»: debe ser mayor que 0'],
     ['a weight of 1e309 as text', 'recordWeighing', { animal_id: 'a-1', weight_kg: '1e309' }, 'Dato inválido en «peso (kg)»: se esperaba un número'],
-    ['a weight no animal reaches', 'recordWeighing', { animal_id: 'a-1', weight_kg: 6000 }, 'Dato inválido en «peso (kg)»: debe ser como máximo 5000'],
+    ['a weight no animal reaches', 'recordWeighing', { animal_id: 'a-1', weight_kg: 6000 }, 'Dato inválido en «peso (kg)»: debe ser como máximo 5.000'],
     ['a date in words', 'recordWeighing', { animal_id: 'a-1', weight_kg: 300, weighing_date: 'ayer' }, 'Dato inválido en «fecha de pesada»: se esperaba una fecha aaaa-mm-dd'],
     ['an animal that does not exist', 'recordWeighing', { animal_id: 'nadie', weight_kg: 300 }, "ANIMAL INEXISTENTE: No hay un animal 'nadie' en esta empresa."],
     ['an animal of another company', 'recordWeighing', { animal_id: 'a-foreign', weight_kg: 300 }, "ANIMAL INEXISTENTE: No hay un animal 'a-foreign' en esta empresa."],

@@ -72,7 +72,7 @@ describe('figures the row refuses before anything is written', () => {
   it.each<[string, string, Row, string]>([
     ['a tip of −5', 'closeAndPayOrder', { tip_amount: -5 }, 'Dato inválido en «propina»: debe ser al menos 0'],
     ['a tip of 1e15', 'closeAndPayOrder', { tip_amount: 1e15 }, 'Dato inválido en «propina»: debe ser como máximo 10.000.000.000'],
-    ['a tip text of "1e309"', 'closeAndPayOrder', { tip_amount: '1e309' }, 'Dato inválido en «propina»: debe ser solo un número, sin letras ni unidades (llegó «1e309»)'],
+    ['a tip text of "1e309"', 'closeAndPayOrder', { tip_amount: '1e309' }, 'Dato inválido en «propina»: se esperaba un número'],
     ['a paid amount of "mucho"', 'closeAndPayOrder', { paid_amount: 'mucho' }, 'Dato inválido en «monto pagado»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «mucho»)'],
     ['a discount of −5', 'closeAndPayOrder', { discount_amount: -5 }, 'Dato inválido en «monto de descuento»: debe ser al menos 0'],
     ['a discount of 101 %', 'closeAndPayOrder', { discount_percent: 101 }, 'Dato inválido en «porcentaje de descuento»: debe ser como máximo 100'],

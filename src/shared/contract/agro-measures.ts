@@ -1,9 +1,9 @@
-// The bounded figures of the farm's grain and livestock requests: a figure is a number or a text in
-// plain decimal notation (an older terminal sends "16.5"), read once here; a missing figure or an
-// empty text is no figure at all, a null (a number the page could not read) is refused. Weights and tonnes above 0, money and deductions at least 0, percentages 0 to 100,
+// The bounded figures of the farm's grain and livestock requests, each the one field kind
+// (./figure-field.ts): a number or a plain decimal text (an older terminal sends "16.5"); a missing
+// figure or an empty text is no figure at all, a null (a number the page could not read) is refused. Weights and tonnes above 0, money and deductions at least 0, percentages 0 to 100,
 // counts whole, and every figure below a bound no farm reaches. Dates are "aaaa-mm-dd" or an ISO instant.
 import { z } from 'zod';
-import { readDecimalText } from '../figures/decimal.js';
+import { figureField } from './figure-field.js';
 import { foldFirstGiven, isNullishOrEmpty } from './fold-aliases.js';
 
 /** Bounds no farm reaches: a figure above one is a typing or a forged value. */
@@ -28,55 +28,17 @@ export const AGRO_BOUNDS = {
   dose: 1e6,
 } as const;
 
-/** What a figure arrives as: a number (any, the bounds come after) or a short text. */
-const figureInput = () =>
-  z.custom<number | string>((v) => typeof v === 'number' || (typeof v === 'string' && v.length <= 32), { message: 'se esperaba un número' });
-
-/** A number, a plain decimal text (read as its number; unreadable text stays text and is refused), or nothing. */
-function decimalInput() {
-  return figureInput()
-    .optional()
-    .transform((v): number | string | undefined => {
-      if (v === undefined) return undefined;
-      if (typeof v === 'number') return v;
-      if (v.trim() === '') return undefined;
-      return readDecimalText(v) ?? v;
-    });
-}
-
-/** An optional figure in (min, max] when `exclusiveMin`, else [min, max]; whole when `whole`. */
-function figure(min: number, max: number, opts: { exclusiveMin?: boolean; whole?: boolean } = {}) {
-  let n = z.number().finite();
-  if (opts.whole) n = n.int();
-  n = opts.exclusiveMin ? n.gt(min) : n.gte(min);
-  n = n.lte(max);
-  return decimalInput().pipe(n.optional());
-}
-
 /** A weight or a quantity above 0, up to `max`. */
-export const positive = (max: number) => figure(0, max, { exclusiveMin: true });
+export const positive = (max: number) => figureField({ above: 0, max });
 /** Money or a deduction, at least 0. */
-export const money = () => figure(0, AGRO_BOUNDS.money);
+export const money = () => figureField({ min: 0, max: AGRO_BOUNDS.money });
 /** A percentage from 0 to 100 (moisture). */
-export const percent = () => figure(0, 100);
+export const percent = () => figureField({ min: 0, max: 100 });
 /** A whole count from `min`. */
-export const whole = (min: number, max: number) => figure(min, max, { whole: true });
+export const whole = (min: number, max: number) => figureField({ min, max, whole: true });
 
-/**
- * A deduction of a grain settlement: left out (or an empty text) is no deduction; a number, or a
- * readable text, must be finite and at least 0. A null or a text that holds no number is refused,
- * never read as no deduction.
- */
-export const deduction = () =>
-  figureInput()
-    .optional()
-    .transform((v): number | string | undefined => {
-      if (v === undefined) return undefined;
-      if (typeof v === 'number') return v;
-      if (v.trim() === '') return undefined;
-      return readDecimalText(v) ?? v;
-    })
-    .pipe(z.number().finite().gte(0).lte(AGRO_BOUNDS.money).optional());
+/** A deduction of a grain settlement: not sent or blank is no deduction; a figure is at least 0. */
+export const deduction = () => money();
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;

@@ -1,6 +1,6 @@
 // The one field kind of a bounded figure in a request: money, a quantity, a percentage, a count. A figure
-// arrives as a number or as a text in plain decimal notation ("12", "12.5", "12,5": a point or a comma
-// before the decimals, an optional sign, nothing else) and leaves the parse as a finite number inside its
+// arrives as a number or as a text in plain decimal notation ("12", "12.5", "12,5", "1e3": a point or a
+// comma before the decimals, an optional sign and exponent, nothing else) and leaves the parse as a finite number inside its
 // bounds. Each field says, as parameters, its bounds, whether it is whole, how it reads what is odd about
 // a value (not sent, blank, null, a text with no figure in it, 0, a fraction of a whole figure, below
 // its least) and the words of its refusal. A number followed by words ("120abc", "300hs", "50kg") is
@@ -47,7 +47,7 @@ export type FigureInput = number | string | null | undefined;
 
 /** The longest text a figure is read from. */
 const MAX_FIGURE_TEXT = 32;
-const PLAIN_DECIMAL = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
+const PLAIN_DECIMAL = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)(?:[eE][+-]?\d+)?$/;
 const OPENS_WITH_FIGURE = /^[+-]?[.,]?\d/;
 
 type Read = { figure: number } | { none: true } | { refused: string };
@@ -92,11 +92,11 @@ export function readFigure(value: FigureInput, rule: FigureRule): Read {
   if (value === null) return oddly(rule.nil ?? 'refused', 'no llegó un número que se pueda leer');
   const read = typeof value === 'number' ? value : readText(value, rule);
   if (typeof read !== 'number') return read;
-  if (!Number.isFinite(read)) return refused(boundWords(rule, read));
+  if (!Number.isFinite(read)) return refused('se esperaba un número');
   if (read === 0 && rule.zero !== undefined) return oddly(rule.zero, boundWords(rule, 0));
   let figure = read;
   if (rule.whole && !Number.isInteger(figure)) {
-    if (rule.fraction !== 'cut') return refused(`debe ser un número entero (llegó «${String(value)}»)`);
+    if (rule.fraction !== 'cut') return refused(`se esperaba un número entero (llegó «${String(value)}»)`);
     figure = Math.trunc(figure);
   }
   if (rule.min !== undefined && figure < rule.min) {
@@ -108,7 +108,13 @@ export function readFigure(value: FigureInput, rule: FigureRule): Read {
   return { figure: figure === 0 ? 0 : figure };
 }
 
-const figureInput = () => z.union([z.number(), z.string().max(MAX_FIGURE_TEXT), z.null()]).optional();
+/** A number (any: its bounds come after), a short text or null. */
+const figureInput = () =>
+  z
+    .custom<number | string | null>((v) => typeof v === 'number' || v === null || (typeof v === 'string' && v.length <= MAX_FIGURE_TEXT), {
+      message: 'se esperaba un número',
+    })
+    .optional();
 
 function refuse(ctx: z.core.$RefinementCtx, value: FigureInput, why: string, rule: FigureRule): typeof z.NEVER {
   if (rule.sentence) ctx.addIssue({ code: 'custom', message: rule.sentence(shownValue(value)), params: OWN_SENTENCE, input: value });
