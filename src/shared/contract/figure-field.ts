@@ -55,8 +55,8 @@ type Read = { figure: number } | { none: true } | { refused: string };
 const refused = (why: string): Read => ({ refused: why });
 const none: Read = { none: true };
 
-/** The value as a refusal shows it. */
-function shownValue(value: FigureInput): string {
+/** The value as a refusal shows it ("sin valor" when none). */
+export function shownFigure(value: FigureInput): string {
   if (value === undefined || value === null) return 'sin valor';
   return typeof value === 'string' ? (value.trim() === '' ? 'sin valor' : value) : String(value);
 }
@@ -117,7 +117,7 @@ const figureInput = () =>
     .optional();
 
 function refuse(ctx: z.core.$RefinementCtx, value: FigureInput, why: string, rule: FigureRule): typeof z.NEVER {
-  if (rule.sentence) ctx.addIssue({ code: 'custom', message: rule.sentence(shownValue(value)), params: OWN_SENTENCE, input: value });
+  if (rule.sentence) ctx.addIssue({ code: 'custom', message: rule.sentence(shownFigure(value)), params: OWN_SENTENCE, input: value });
   else ctx.addIssue({ code: 'custom', message: why, input: value });
   return z.NEVER;
 }

@@ -200,7 +200,7 @@ describe("a peer's sale is refused in the row's words before anything is written
 
   it.each<[string, Rec, string]>([
     ['a negative ticket discount', { subtotal: 250.5, discount: -50, total: 300.5 }, SALE_MESSAGES.invalidDiscount('-50')],
-    ['a total that is not an amount', { subtotal: 250.5, discount: 10, total: '240,50' }, SALE_MESSAGES.invalidTotal('240,50')],
+    ['a total that is not an amount', { subtotal: 250.5, discount: 10, total: '$240,50' }, SALE_MESSAGES.invalidTotal('$240,50')],
   ])('%s', (_case, summary, message) => {
     expect(() => store.saveSaleDraft(outsideSaleRecord(push(summary)))).toThrow(message);
     expect(() => store.saveSaleOperation(push(summary))).toThrow(message);
