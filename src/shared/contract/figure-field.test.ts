@@ -46,6 +46,8 @@ describe('one field kind for a bounded figure', () => {
     ['a fraction where whole is asked', { min: 0, max: 10, whole: true }, '2.5', 'debe ser un número entero (llegó «2.5»)'],
     ['above the bound after the cut', seats, '600.2', 'debe ser como máximo 500'],
     ['not above 0', { above: 0, max: 10_000 }, 0, 'debe ser mayor que 0'],
+    ['a NaN', money, Number.NaN, 'debe ser como máximo 100.000.000'],
+    ['a negative infinity', seats, Number.NEGATIVE_INFINITY, 'debe ser al menos 1'],
   ])('%s is refused naming the field', (_case, rule, value, why) => {
     expect(parse(rule, value)).toEqual({ message: `Dato inválido en «capacidad»: ${why}` });
   });

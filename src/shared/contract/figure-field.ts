@@ -108,7 +108,9 @@ export function readFigure(value: FigureInput, rule: FigureRule): Read {
   return { figure: figure === 0 ? 0 : figure };
 }
 
-const figureInput = () => z.union([z.number(), z.string().max(MAX_FIGURE_TEXT), z.null()]).optional();
+// any number, NaN and the infinities too, so that the field's own bounds name them
+const anyNumber = () => z.custom<number>((value) => typeof value === 'number');
+const figureInput = () => z.union([anyNumber(), z.string().max(MAX_FIGURE_TEXT), z.null()]).optional();
 
 function refuse(ctx: z.core.$RefinementCtx, value: FigureInput, why: string, rule: FigureRule): typeof z.NEVER {
   if (rule.sentence) ctx.addIssue({ code: 'custom', message: rule.sentence(shownValue(value)), params: OWN_SENTENCE, input: value });
