@@ -122,6 +122,7 @@ describe('the general-store gates', () => {
   });
 });
 
+// the readings and refusals of the figures these channels take are in polirrubro-readings.test.ts
 describe('hostile general-store requests at the edge', () => {
   const stored = () => ({
     rubros: rubros(),
@@ -136,28 +137,13 @@ describe('hostile general-store requests at the edge', () => {
   const field = (named: string, why: string) => `Dato inválido en «${named}»: ${why}`;
 
   it.each<[string, string, unknown, string]>([
-    ['a negative price', 'saveProductVariants', variantsOf({ price: -1 }), field('precio del renglón 1', 'no puede ser negativo')],
-    ['a negative stock', 'saveProductVariants', variantsOf({ stock: '-3' }), field('variants.0.stock', 'no puede ser negativo')],
-    ['a negative cost', 'saveProductVariants', variantsOf({ cost: -0.5 }), field('costo del renglón 1', 'no puede ser negativo')],
-    ['a negative threshold', 'saveProductVariants', variantsOf({ min_stock: -2 }), field('stock mínimo del renglón 1', 'no puede ser negativo')],
-    ['a price "1e309"', 'saveProductVariants', variantsOf({ price: '1e309' }), field('precio del renglón 1', 'debe ser un número finito')],
-    ['a stock of Infinity', 'saveProductVariants', variantsOf({ stock: Infinity }), field('variants.0.stock', 'debe ser un número finito')],
-    ['a price of NaN', 'saveProductVariants', variantsOf({ price: NaN }), field('precio del renglón 1', 'no es un número válido')],
-    ['a price beyond any shop', 'saveProductVariants', variantsOf({ price: 1e15 }), field('precio del renglón 1', 'debe ser como máximo 1000000000000')],
-    ['a stock of garbage', 'saveProductVariants', variantsOf({ stock: 'muchos' }), field('variants.0.stock', 'no es un número válido')],
     ['a field the row does not know', 'saveProductVariants', variantsOf({ precio: 5 }), field('variants.0.precio', 'este dato no se admite')],
     ['variants of a product that does not exist', 'saveProductVariants', { product_id: 'p-none', variants: [{ name: 'X' }] }, 'El producto p-none no existe en esta sucursal.'],
     ['a SKU of another article', 'saveProductVariants', variantsOf({ sku: 'SKU-OTRO' }), 'El SKU "SKU-OTRO" ya está en uso en otro artículo de la sucursal.'],
     ['a SKU given twice', 'saveProductVariants', { product_id: 'p-remera', variants: [{ sku: 'R-1' }, { sku: 'R-1' }] }, 'El SKU "R-1" está repetido en la lista de variantes.'],
-    ['a factor of −5', 'saveUnitConversion', conversionOf(-5), field('factor de conversión', 'debe ser mayor que 0')],
-    ['a factor "−5"', 'saveUnitConversion', conversionOf('-5'), field('factor de conversión', 'debe ser mayor que 0')],
-    ['a factor "1e309"', 'saveUnitConversion', conversionOf('1e309'), field('factor de conversión', 'debe ser un número finito')],
-    ['a factor of NaN', 'saveUnitConversion', conversionOf(NaN), field('factor de conversión', 'no es un número válido')],
     ['a conversion of a product that does not exist', 'saveUnitConversion', { ...conversionOf(6), product_id: 'p-none' }, 'El producto p-none no existe en la empresa.'],
-    ['a display order beyond a million', 'saveRubro', { name: 'Bazar', display_order: '1000001' }, field('orden', 'debe estar entre -1000000 y 1000000')],
     ['a category of a trade line that does not exist', 'saveCategory', { rubro_id: 'rub-none', name: 'Remeras' }, 'Rubro no encontrado.'],
     ['a name of 201 characters', 'saveRubro', { name: 'x'.repeat(201) }, field('nombre', 'admite como máximo 200 caracteres')],
-    ['a search page of garbage', 'searchCatalog', { query: 'remera', limit: 'todo' }, field('limit', 'debe ser un número entero')],
   ])('%s is refused with its sentence and nothing is stored', async (_case, method, request, refusal) => {
     open('POLIRRUBRO', 'OWNER');
     insertCatalogRows(fixture.store.db!, [{ variant: 'v-otro', product: 'p-otro', name: 'Otro', sku: 'SKU-OTRO' }]);
@@ -176,25 +162,5 @@ describe('hostile general-store requests at the edge', () => {
       dispatch('kavuro:polirrubro:assignCategoryAttributes', { category_id: category.id, attribute_ids: [talle!.id, color!.id, talle!.id] }),
     ).rejects.toThrow(/^El atributo ya está asignado a esta categoría\.$/);
     await expect(dispatch('kavuro:polirrubro:getCategoryAttributes', category.id)).resolves.toMatchObject([{ id: talle!.id }]);
-  });
-
-  it.each<[string, string, unknown, (answer: unknown) => void]>([
-    ['a variant priced in text with a comma', 'saveProductVariants', variantsOf({ price: '9500,50', stock: '3', cost: 0 }), () => {
-      expect(fixture.store.db!.prepare("SELECT price, stock, cost FROM polirrubro_variants WHERE id = 'var-x'").get()).toEqual({ price: '9500.5', stock: '3', cost: '0.0000' });
-    }],
-    ['a factor absent reads 1', 'saveUnitConversion', conversionOf(undefined), (answer) => expect(answer).toMatchObject({ conversion_factor: 1 })],
-    ['a factor 0 reads 1', 'saveUnitConversion', conversionOf(0), (answer) => expect(answer).toMatchObject({ conversion_factor: 1 })],
-    ['a factor that is not a number reads 1', 'saveUnitConversion', conversionOf('doce'), (answer) => expect(answer).toMatchObject({ conversion_factor: 1 })],
-    ['a factor "12"', 'saveUnitConversion', conversionOf('12'), (answer) => expect(answer).toMatchObject({ conversion_factor: 12 })],
-    ['a display order "4"', 'saveRubro', { name: 'Bazar', display_order: '4' }, (answer) => expect(answer).toMatchObject({ display_order: 4 })],
-    // a position is the whole number the value begins with, 0 when none: the request is never refused for it
-    ['a display order "abc" reads 0', 'saveRubro', { name: 'Bazar', display_order: 'abc' }, (answer) => expect(answer).toMatchObject({ display_order: 0 })],
-    ['a display order "3abc" reads 3', 'saveRubro', { name: 'Bazar', display_order: '3abc' }, (answer) => expect(answer).toMatchObject({ display_order: 3 })],
-    ['a display order 2.9 reads 2', 'saveRubro', { name: 'Bazar', display_order: 2.9 }, (answer) => expect(answer).toMatchObject({ display_order: 2 })],
-    ['a negative display order stays negative', 'saveRubro', { name: 'Bazar', display_order: -3 }, (answer) => expect(answer).toMatchObject({ display_order: -3 })],
-    ['a search page beyond the most', 'searchCatalog', { query: 'remera', limit: 50_000 }, (answer) => expect(answer).toHaveLength(1)],
-  ])('a sound control: %s', async (_case, method, request, check) => {
-    open('POLIRRUBRO', 'OWNER');
-    check(await dispatch(`kavuro:polirrubro:${method}`, request));
   });
 });

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   attributeRowsMarkup, cartItemFromVariant, categoryRowsMarkup, chipsMarkup, distributionMarkup, itemsOfRubro, lowStockMarkup, mergeVariantList,
   pickerCardsMarkup, productOptionsMarkup, readVariantForm, rubroChips, rubroRowsMarkup, safeColor, splitOptions, stockIsLow, variantFormProblem,
-  variantRowsMarkup, PR_TEXTS, type Row,
+  variantForSave, variantRowsMarkup, PR_TEXTS, type Row,
 } from './polirrubro-logic.js';
+import { parseArgs } from '../../shared/contract/channel.js';
+import { saveProductVariants } from '../../shared/contract/polirrubro.js';
 import { lineFromItem } from '../counter/cart-model.js';
 
 const catalog: Row[] = [
@@ -100,6 +102,21 @@ describe('the list a variant save sends', () => {
     [{ price: 'x', cost: '' }, null],
   ])('a form with %j is refused with %j', (fields, problem) => {
     expect(variantFormProblem(form(fields))).toBe(problem);
+  });
+
+  it.each<[string, Row, Row]>([
+    ['stored figure texts go as their numbers', { id: 'v-a', price: '9000.0000', cost: '0.0000', stock: '3', min_stock: 2 }, { id: 'v-a', price: 9000, cost: 0, stock: 3, min_stock: 2 }],
+    ['a stock the store wrote with an exponent', { id: 'v-a', stock: '2.77555756156e-17' }, { id: 'v-a', stock: 2.77555756156e-17 }],
+    ['a stored text holding no number goes as it is', { id: 'v-a', cost: 'sin costo' }, { id: 'v-a', cost: 'sin costo' }],
+    ['fields the save does not know and nulls are left out', { id: 'v-a', product_name: 'Remera', wholesale_price: null, attributes: 'x' }, { id: 'v-a' }],
+  ])('%s', (_case, stored, sent) => {
+    expect(variantForSave(stored)).toEqual(sent);
+  });
+
+  it('a stored list sent again is taken by the save', () => {
+    const stored: Row[] = [{ id: 'v-a', name: 'Talle S', price: '9000.0000', stock: '2.77555756156e-17', min_stock: '0', product_name: 'Remera' }];
+    const parsed = parseArgs(saveProductVariants, { product_id: 'p1', variants: stored.map(variantForSave) });
+    expect(parsed.ok && parsed.value.variants).toEqual([{ id: 'v-a', name: 'Talle S', price: 9000, stock: 2.77555756156e-17, min_stock: 0 }]);
   });
 
   it.each([

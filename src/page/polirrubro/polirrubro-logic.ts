@@ -5,6 +5,7 @@
 import { variantTitle } from '../../shared/words/variant-title.js';
 import { formatCurrency, html, type SafeHtml } from '../format.js';
 import { recordsOf } from '../../shared/figures/values.js';
+import { readDecimal } from '../../shared/figures/decimal.js';
 
 export type Row = Record<string, unknown>;
 
@@ -214,14 +215,20 @@ export function mergeVariantList(current: readonly Row[], form: VariantForm): Ro
   return list;
 }
 
-/** A variant as the save channel takes it: only the fields it knows. */
+const VARIANT_FIGURES = new Set(['price', 'wholesale_price', 'cost', 'stock', 'min_stock']);
+
+/**
+ * A variant as the save channel takes it: only the fields it knows, a stored figure sent as the number
+ * it holds (a text the store wrote as "2.5e-7" too); a stored text holding no number goes as it is, for
+ * the save to refuse by name rather than for the page to guess it.
+ */
 export function variantForSave(v: Row): Row {
   const out: Row = {};
   for (const key of ['id', 'name', 'sku', 'barcode', 'attributes', 'price', 'wholesale_price', 'cost', 'stock', 'min_stock']) {
     const value = v[key];
     if (value === undefined || value === null) continue;
     if (key === 'attributes' && (typeof value !== 'object' || Array.isArray(value))) continue;
-    out[key] = value;
+    out[key] = VARIANT_FIGURES.has(key) ? (readDecimal(value) ?? value) : value;
   }
   return out;
 }

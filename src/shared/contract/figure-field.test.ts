@@ -48,6 +48,7 @@ describe('one field kind for a bounded figure', () => {
     ['a number that is none', money, Number.NaN, 'se esperaba un número'],
     ['above the bound after the cut', seats, '600.2', 'debe ser como máximo 500'],
     ['not above 0', { above: 0, max: 10_000 }, 0, 'debe ser mayor que 0'],
+    ['a negative infinity', seats, Number.NEGATIVE_INFINITY, 'se esperaba un número'],
   ])('%s is refused naming the field', (_case, rule, value, why) => {
     expect(parse(rule, value)).toEqual({ message: `Dato inválido en «capacidad»: ${why}` });
   });

@@ -108,13 +108,9 @@ export function readFigure(value: FigureInput, rule: FigureRule): Read {
   return { figure: figure === 0 ? 0 : figure };
 }
 
-/** A number (any: its bounds come after), a short text or null. */
-const figureInput = () =>
-  z
-    .custom<number | string | null>((v) => typeof v === 'number' || v === null || (typeof v === 'string' && v.length <= MAX_FIGURE_TEXT), {
-      message: 'se esperaba un número',
-    })
-    .optional();
+// any number, NaN and the infinities too, so that the field's own bounds name them
+const anyNumber = () => z.custom<number>((value) => typeof value === 'number');
+const figureInput = () => z.union([anyNumber(), z.string().max(MAX_FIGURE_TEXT), z.null()]).optional();
 
 function refuse(ctx: z.core.$RefinementCtx, value: FigureInput, why: string, rule: FigureRule): typeof z.NEVER {
   if (rule.sentence) ctx.addIssue({ code: 'custom', message: rule.sentence(shownFigure(value)), params: OWN_SENTENCE, input: value });

@@ -1,12 +1,12 @@
 // The general store's channels (`polirrubro` group): trade lines, categories and attributes, a product's
 // variants and unit conversions, the statistics and the catalog search. A form sends its numbers as
-// numbers or as their decimal text; each row reads them once, with the field's bounds, so the store
-// receives numbers it can write as they are.
+// numbers or as their plain decimal text ("12,5"); each row reads them once with the one field kind,
+// with the field's bounds, so the store receives numbers it can write as they are.
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, LIMITS, name, onceField, plainRecord, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
-import { readDecimalText } from '../figures/decimal.js';
+import { figureField, requiredFigure } from './figure-field.js';
 
 const optId = () => id().nullish();
 const optCode = () => code().nullish();
@@ -20,89 +20,31 @@ export const MAX_FIGURE = 1e12;
 export const MAX_FACTOR = 1e6;
 /** The most rows one search answers. */
 export const MAX_SEARCH_LIMIT = 10_000;
+/** The largest page a search request may name (the store answers at most `MAX_SEARCH_LIMIT` rows). */
+const MAX_SEARCH_LIMIT_SENT = 1_000_000_000;
 
-const blank = (value: unknown): boolean => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-/** A decimal written with a comma, as an Argentine form is typed ("2,5"). */
-const COMMA_DECIMAL = /^\s*[+-]?\d+,\d+\s*$/;
-/** A number or its decimal text as a number: null for a text that is not one (Infinity stays Infinity). */
-const numberIn = (value: number | string): number | null => {
-  if (typeof value === 'number') return value;
-  return readDecimalText(COMMA_DECIMAL.test(value) ? value.replace(',', '.') : value);
-};
-/** Any number (NaN and the infinities too, so that the field's own check names them) or a short text. */
-const numberOrText = () =>
-  z.union([z.custom<number>((value) => typeof value === 'number', { message: 'se esperaba un número' }), z.string().max(40)]).nullish();
-
-type Refuse = (message: string) => never;
-function refuser(ctx: z.RefinementCtx): Refuse {
-  return (message) => {
-    ctx.addIssue({ code: 'custom', message });
-    return z.NEVER as never;
-  };
-}
-
-/** A figure that may not be negative (a price, a cost, a stock): blank reads null, absent stays absent. */
-export const figure = () =>
-  numberOrText().transform((value, ctx): number | null => {
-    if (blank(value)) return null;
-    const refuse = refuser(ctx);
-    const n = numberIn(value!);
-    if (n === null || Number.isNaN(n)) return refuse('no es un número válido');
-    if (!Number.isFinite(n)) return refuse('debe ser un número finito');
-    if (n < 0) return refuse('no puede ser negativo');
-    if (n > MAX_FIGURE) return refuse(`debe ser como máximo ${MAX_FIGURE}`);
-    return n;
-  })
-  .optional();
-
-/** A whole number from `min` up to `max` (a display order, a page size): blank reads null, absent stays absent. */
-export const whole = (min: number, max: number) =>
-  numberOrText().transform((value, ctx): number | null => {
-    if (blank(value)) return null;
-    const refuse = refuser(ctx);
-    const n = numberIn(value!);
-    if (n === null || !Number.isInteger(n)) return refuse('debe ser un número entero');
-    if (n < min) return refuse(`debe ser al menos ${min}`);
-    if (n > max) return refuse(`debe ser como máximo ${max}`);
-    return n;
-  })
-  .optional();
+/** A price, a cost or a stock: never negative; not sent, blank or null is not given (the store's default). */
+const SHOP_FIGURE = { min: 0, max: MAX_FIGURE, blank: 'none', nil: 'none' } as const;
+const shopFigure = () => figureField(SHOP_FIGURE);
 
 /** The farthest a list position goes either way. */
 export const MAX_DISPLAY_ORDER = 1_000_000;
-const LEADING_INTEGER = /^\s*([+-]?\d+)/;
 
 /**
- * A list position read as the shop's records always read it: the whole number the value begins with
- * (2.9 is 2, "12abc" is 12, a negative one stays negative), 0 when it begins with none ("abc", blank);
- * a position beyond a million either way is refused.
+ * A list position: its whole part (2.9 is 2, a negative one stays negative), 0 when it is not given or
+ * holds no figure ("abc", blank); beyond a million either way is refused.
  */
-export const listPosition = () =>
-  numberOrText().transform((value, ctx): number => {
-    if (value === undefined || value === null) return 0;
-    const textValue = typeof value === 'number' ? (Number.isFinite(value) ? String(Math.trunc(value)) : '') : value;
-    const leading = LEADING_INTEGER.exec(textValue);
-    const n = leading ? Number(leading[1]) : 0;
-    if (Math.abs(n) > MAX_DISPLAY_ORDER) return refuser(ctx)(`debe estar entre -${MAX_DISPLAY_ORDER} y ${MAX_DISPLAY_ORDER}`);
-    return n === 0 ? 0 : n;
-  });
+const listPosition = () =>
+  requiredFigure({ min: -MAX_DISPLAY_ORDER, max: MAX_DISPLAY_ORDER, whole: true, fraction: 'cut', missing: 0, blank: 0, nil: 0, words: 0 });
 
 /**
- * A unit conversion's factor: absent, zero or a text that is not a number reads 1; a negative, infinite
- * or unbounded factor is refused (it would turn every converted quantity into a wrong one).
+ * A unit conversion's factor: not given, 0 or a text with no figure in it reads 1; a negative or
+ * unbounded factor is refused (it would turn every converted quantity into a wrong one).
  */
-export const conversionFactor = () =>
-  numberOrText().transform((value, ctx): number => {
-    if (blank(value)) return 1;
-    const refuse = refuser(ctx);
-    const n = numberIn(value!);
-    if (typeof value === 'number' && Number.isNaN(value)) return refuse('no es un número válido');
-    if (n === null || n === 0) return 1;
-    if (!Number.isFinite(n)) return refuse('debe ser un número finito');
-    if (n < 0) return refuse('debe ser mayor que 0');
-    if (n > MAX_FACTOR) return refuse(`debe ser como máximo ${MAX_FACTOR}`);
-    return n;
-  });
+const conversionFactor = () => requiredFigure({ above: 0, max: MAX_FACTOR, missing: 1, blank: 1, nil: 1, words: 1, zero: 1 });
+
+/** How many rows a search answers: not given, blank or 0 is the store's default page. */
+const searchLimit = () => figureField({ min: 0, max: MAX_SEARCH_LIMIT_SENT, whole: true, blank: 'none', nil: 'none' });
 
 const flagLike = () => z.union([z.number(), z.string().max(32), z.boolean()]).nullish();
 /** An active flag: inactive only for the number 0 or false ("0" stays active, as the records were written). */
@@ -235,11 +177,11 @@ const VariantInput = z.strictObject({
   barcode: optCode(),
   attributes: plainRecord().nullish(),
   attributes_json: optText(),
-  price: figure(),
-  wholesale_price: figure(),
-  cost: figure(),
-  stock: figure(),
-  min_stock: figure(),
+  price: shopFigure(),
+  wholesale_price: shopFigure(),
+  cost: shopFigure(),
+  stock: shopFigure(),
+  min_stock: shopFigure(),
 });
 export type VariantSave = z.output<typeof VariantInput>;
 
@@ -301,7 +243,7 @@ export const getDashboardStats = channel('kavuro:polirrubro:getDashboardStats', 
 export const searchCatalog = channel('kavuro:polirrubro:searchCatalog', {
   page: bridge('polirrubro', 'searchCatalog'),
   args: z
-    .strictObject({ ...trustFields, query: optText(), rubro_id: optId(), category_id: optId(), limit: whole(0, Number.MAX_SAFE_INTEGER) })
+    .strictObject({ ...trustFields, query: optText(), rubro_id: optId(), category_id: optId(), limit: searchLimit() })
     .nullish(),
   result: storedList(),
 });

@@ -29,6 +29,9 @@ const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
   cost: 'costo',
   min_stock: 'stock mínimo',
   conversion_factor: 'factor de conversión',
+  stock: 'stock actual',
+  wholesale_price: 'precio mayorista',
+  limit: 'cantidad de resultados',
   // restaurant
   delivery_fee: 'tarifa de envío',
   tip_amount: 'propina',
