@@ -46,6 +46,8 @@ const route = (figures: Row) => ['saveStationPrinter', { station_code: 'COCINA',
 const modifier = (figures: Row) => ['saveModifier', { name: 'Extra queso', extra_price: 300, raw_material_id: 'v-queso', ...figures }] as const;
 const item = (figures: Row) => ['addItem', { product_name: 'Flan', unit_price: 500, ...figures }] as const;
 const split = (figures: Row) => ['splitOrder', figures] as const;
+const booking = (figures: Row) => ['saveReservation', { customer_name: 'Ana', reservation_datetime: '2027-01-09 21:00', ...figures }] as const;
+const GUESTS = 'SELECT guests_count FROM gastro_reservations';
 
 /** [case, [channel, request], what the store then holds, the stored row] */
 const READINGS: ReadonlyArray<[string, readonly [string, Row], string, Row]> = [
@@ -82,6 +84,8 @@ const READINGS: ReadonlyArray<[string, readonly [string, Row], string, Row]> = [
   ['a dish of target minutes 0 has 15', item({ target_prep_minutes: '0' }), LAST_ITEM, { target_prep_minutes: 15 }],
   ['a split in "3.7" parts is 3 parts', split({ parts: '3.7' }), SPLIT, { parts: 3 }],
   ['a split in 4.2 parts is 4 parts', split({ parts: 4.2 }), SPLIT, { parts: 4 }],
+  ['a booking for 0 guests is for 2', booking({ guests_count: '0' }), GUESTS, { guests_count: 2 }],
+  ['a booking for 0 guests under the older name of 5 is for 5', booking({ guests_count: 0, guest_count: 5 }), GUESTS, { guests_count: 5 }],
 ];
 
 describe('an odd figure is read as the restaurant reads it, and the store holds that reading', () => {

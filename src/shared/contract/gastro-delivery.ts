@@ -8,17 +8,21 @@ import { isoTime, stored, onceField, storedList, trustFields } from './fields.js
 import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
 import { figureField } from './figure-field.js';
 import { foldAliases, requiredId } from './gastro-folds.js';
+import { foldAliasMap, isNullishOrBlank } from './fold-aliases.js';
 import { reservationLocalTime } from '../words/reservation-time.js';
 import { COUNT_CEILING, optActive, optMoney, optWhole } from './gastro-figures.js';
 
 const activeFlag = optActive;
 
+/** Guests not given: missing, blank, or 0, which books no one; the older `guest_count` is read then. */
+const noGuests = (value: unknown): boolean => isNullishOrBlank(value) || value === 0 || (typeof value === 'string' && /^[+-]?0+(?:[.,]0*)?$/.test(value.trim()));
+
 /**
- * A reservation's older layouts: `guest_count` for `guests_count`, and a date with its time slot in two
- * fields for the one date-time field.
+ * A reservation's older layouts: `guest_count` for `guests_count` (also when that one is 0), and a date
+ * with its time slot in two fields for the one date-time field.
  */
 function foldReservation(raw: unknown): unknown {
-  const folded = foldAliases({ guest_count: 'guests_count' })(raw);
+  const folded = foldAliasMap({ guest_count: 'guests_count' }, noGuests)(raw);
   if (typeof folded !== 'object' || folded === null || Array.isArray(folded)) return folded;
   const { reservation_date: date, time_slot: slot, ...rest } = folded as Record<string, unknown>;
   const named = rest.reservation_datetime;
