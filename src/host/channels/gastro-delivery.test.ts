@@ -86,7 +86,7 @@ describe('the booking and delivery rows refuse a figure that would store a wrong
     ['a negative zone fee', 'saveDeliveryZone', () => ({ name: 'Sur', delivery_fee: -1 }), 'Dato inválido en «tarifa de envío»: debe ser al menos 0'],
     ['a garbage zone fee', 'saveDeliveryZone', () => ({ name: 'Sur', delivery_fee: 'mucho' }), 'Dato inválido en «tarifa de envío»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «mucho»)'],
     ['a zone fee of Infinity as text', 'saveDeliveryZone', () => ({ name: 'Sur', delivery_fee: 'Infinity' }), 'Dato inválido en «tarifa de envío»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «Infinity»)'],
-    ['minutes in halves', 'saveDeliveryZone', () => ({ name: 'Sur', estimated_minutes: 30.5 }), 'Dato inválido en «minutos estimados»: se esperaba un número entero'],
+    ['minutes below 0', 'saveDeliveryZone', () => ({ name: 'Sur', estimated_minutes: -30 }), 'Dato inválido en «minutos estimados»: debe ser al menos 0'],
     ['a negative commission', 'saveDeliveryDriver', () => ({ name: 'Tito', commission_value: -10 }), 'Dato inválido en «comisión»: debe ser al menos 0'],
     ['a commission of 150 %', 'saveDeliveryDriver', () => ({ name: 'Tito', commission_type: 'PERCENT_TOTAL', commission_value: 150 }), 'COMISIÓN INVÁLIDA: Un porcentaje de comisión va de 0 a 100.'],
     ['a negative cash collected', 'updateDeliveryOrderStatus', (ids) => ({ order_id: ids.orderId, delivery_status: 'ENTREGADO', cash_collected: -5 }), 'Dato inválido en «efectivo cobrado»: debe ser al menos 0'],

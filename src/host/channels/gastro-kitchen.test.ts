@@ -114,7 +114,7 @@ describe('the kitchen rows refuse a figure that would store a wrong value, befor
     ['a negative waste', 'recordWaste', { quantity: -1 }, 'Dato inválido en «cantidad»: debe ser al menos 0'],
     ['a waste of "mucho"', 'recordWaste', { quantity: 'mucho' }, 'Dato inválido en «cantidad»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «mucho»)'],
     ['a negative loss', 'recordWaste', { quantity: 1, estimated_loss: -300 }, 'Dato inválido en «pérdida estimada»: debe ser al menos 0'],
-    ['copies below 0', 'saveStationPrinter', { station_code: 'COCINA', printer_name: 'Epson', copies: -2 }, 'Dato inválido en «copias»: debe ser al menos 1'],
+    ['copies followed by words', 'saveStationPrinter', { station_code: 'COCINA', printer_name: 'Epson', copies: '2 copias' }, 'Dato inválido en «copias»: debe ser solo un número, sin letras ni unidades (llegó «2 copias»)'],
     ['a dispatch naming no order', 'markKdsOrderDispatched', { station: 'COCINA' }, 'Dato inválido en «order_id»: falta este dato obligatorio'],
   ])('%s is refused and nothing is stored', async (_case, method, request, message) => {
     const before = dump();

@@ -92,9 +92,6 @@ describe('the salon and menu rows refuse a figure that would store a wrong value
   });
 
   const hostile: Array<[string, string, Record<string, unknown>, string, string]> = [
-    ['a negative capacity', 'saveTable', { number: '40', capacity: -3 }, 'Dato inválido en «capacidad»: debe ser al menos 1', 'gastro_tables'],
-    ['a capacity in halves', 'saveTable', { number: '40', capacity: 2.5 }, 'Dato inválido en «capacidad»: se esperaba un número entero', 'gastro_tables'],
-    ['a garbage capacity', 'saveTable', { number: '40', capacity: 'seis' }, 'Dato inválido en «capacidad»: se esperaba un número, por ejemplo 12 o 12,5 (llegó «seis»)', 'gastro_tables'],
     ['a capacity of 1e309 as text', 'saveTable', { number: '40', capacity: '1e309' }, 'Dato inválido en «capacidad»: se esperaba un número', 'gastro_tables'],
     ['a negative running total', 'saveTable', { number: '40', total_amount: -5 }, 'Dato inválido en «monto total»: debe ser al menos 0', 'gastro_tables'],
     ['a table in a sector of nowhere', 'saveTable', { number: '40', sector_id: 'sec-otra-sucursal' }, "SECTOR INEXISTENTE: El sector 'sec-otra-sucursal' no existe en esta sucursal.", 'gastro_tables'],
@@ -160,7 +157,7 @@ describe('the QR request row refuses a figure that would store a wrong value', (
     expect(qr.count('gastro_qr_table_requests')).toBe(0);
   });
 
-  it.each([['x', 'se esperaba un número, por ejemplo 12 o 12,5 (llegó «x»)'], [-150, 'debe ser al menos -100']])('a cost shock of %j is refused: %s', async (pct, why) => {
+  it.each([['10%', 'debe ser solo un número, sin letras ni unidades (llegó «10%»)'], [-150, 'debe ser al menos -100']])('a cost shock of %j is refused: %s', async (pct, why) => {
     await expect(qr.dispatch('kavuro:gastro:simulateRecipeCostShock', { ingredient_id: 'papa', price_change_pct: pct })).rejects.toThrow(`Dato inválido en «porcentaje de cambio de precio»: ${why}`);
   });
 

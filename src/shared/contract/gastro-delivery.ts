@@ -6,18 +6,23 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { isoTime, stored, onceField, storedList, trustFields } from './fields.js';
 import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
+import { figureField } from './figure-field.js';
 import { foldAliases, requiredId } from './gastro-folds.js';
+import { foldAliasMap, isNullishOrBlank } from './fold-aliases.js';
 import { reservationLocalTime } from '../words/reservation-time.js';
-import { optActive, optMoney, optWhole } from './gastro-figures.js';
+import { COUNT_CEILING, optActive, optMoney, optWhole } from './gastro-figures.js';
 
 const activeFlag = optActive;
 
+/** Guests not given: missing, blank, or 0, which books no one; the older `guest_count` is read then. */
+const noGuests = (value: unknown): boolean => isNullishOrBlank(value) || value === 0 || (typeof value === 'string' && /^[+-]?0+(?:[.,]0*)?$/.test(value.trim()));
+
 /**
- * A reservation's older layouts: `guest_count` for `guests_count`, and a date with its time slot in two
- * fields for the one date-time field.
+ * A reservation's older layouts: `guest_count` for `guests_count` (also when that one is 0), and a date
+ * with its time slot in two fields for the one date-time field.
  */
 function foldReservation(raw: unknown): unknown {
-  const folded = foldAliases({ guest_count: 'guests_count' })(raw);
+  const folded = foldAliasMap({ guest_count: 'guests_count' }, noGuests)(raw);
   if (typeof folded !== 'object' || folded === null || Array.isArray(folded)) return folded;
   const { reservation_date: date, time_slot: slot, ...rest } = folded as Record<string, unknown>;
   const named = rest.reservation_datetime;
@@ -42,6 +47,8 @@ const reservationTime = () =>
     .optional();
 
 const branchFilter = z.strictObject({ ...trustFields });
+/** A zone's estimated minutes: whole (a fraction cut to its whole part), 0 or more; a text with no figure is 35. */
+const zoneMinutes = () => figureField({ min: 0, max: COUNT_CEILING, whole: true, fraction: 'cut', words: 35, nil: 'none' });
 
 const Reservation = {
   ...trustFields,
@@ -110,7 +117,7 @@ export const getDeliveryZones = channel('kavuro:gastro:getDeliveryZones', {
 });
 export const saveDeliveryZone = channel('kavuro:gastro:saveDeliveryZone', {
   page: bridge('gastro', 'saveDeliveryZone'),
-  args: z.strictObject({ ...trustFields, id: optId(), name: optName(), delivery_fee: optMoney(), estimated_minutes: optWhole(0), min_order_amount: optMoney(), active: activeFlag() }),
+  args: z.strictObject({ ...trustFields, id: optId(), name: optName(), delivery_fee: optMoney(), estimated_minutes: zoneMinutes(), min_order_amount: optMoney(), active: activeFlag() }),
   accepts: orEmpty,
   result: stored({ id: z.string(), name: z.string(), delivery_fee: z.number(), updated_at: z.string() }),
 });

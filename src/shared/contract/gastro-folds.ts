@@ -4,6 +4,8 @@
 import { z } from 'zod';
 import { code, id, num } from './fields.js';
 import { foldAliasMap, isNullishOrBlank } from './fold-aliases.js';
+import { figureField } from './figure-field.js';
+import { COUNT_CEILING } from './gastro-figures.js';
 
 /**
  * A fold of aliases: each alias's value moves to its field when that field is not given (missing, null or
@@ -21,3 +23,12 @@ export const tableNumber = () =>
     .nullable()
     .optional()
     .transform((v) => (v === undefined || v === null ? undefined : String(v).trim()));
+
+/**
+ * A whole count of the restaurant's setup (a table's seats, a recipe's minutes, a ticket's copies): a
+ * fraction counts its whole part ("3.7" is 3), a text with no figure in it reads `unread`, 0 (or less
+ * than one) is not given, so the store keeps the stored figure or gives its default, and a figure below
+ * `least` is raised to it. A number followed by words ("4 personas") is refused.
+ */
+export const wholeSetting = (unread: number, least: number, max = COUNT_CEILING) =>
+  figureField({ max, whole: true, fraction: 'cut', words: unread, nil: 'none' }).transform((v) => (v === undefined || v === 0 ? undefined : Math.max(least, v))).optional();

@@ -6,9 +6,8 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { flag, id, isoTime, stored, onceField, storedList, trustFields, unwrapField } from './fields.js';
 import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
-import { foldAliases, requiredId } from './gastro-folds.js';
-import { COUNT_CEILING, optMeasure, optMoney } from './gastro-figures.js';
-import { figureField } from './figure-field.js';
+import { foldAliases, requiredId, wholeSetting } from './gastro-folds.js';
+import { optMeasure, optMoney } from './gastro-figures.js';
 
 const branchFilter = z.strictObject({ ...trustFields });
 
@@ -163,8 +162,8 @@ export const saveStationPrinter = channel('kavuro:gastro:saveStationPrinter', {
     station_code: optCode(),
     printer_name: optName(),
     paper_format: optCode(),
-    /** 0 reads as not given: one copy. */
-    copies: figureField({ min: 1, max: COUNT_CEILING, whole: true, zero: 'none' }),
+    /** Whole copies, at least 1; 0 or a text with no figure is one copy. */
+    copies: wholeSetting(1, 1),
     auto_print_on_send: flag().nullable().optional(),
   }),
   accepts: orEmpty,

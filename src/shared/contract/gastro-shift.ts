@@ -92,8 +92,8 @@ export const getMenuEngineeringReport = channel('kavuro:gastro:getMenuEngineerin
 });
 export const simulateRecipeCostShock = channel('kavuro:gastro:simulateRecipeCostShock', {
   page: bridge('gastro', 'simulateRecipeCostShock'),
-  /** A price change from −100 % (free) to +1.000 %. */
-  args: z.strictObject({ ...trustFields, ingredient_id: optId(), price_change_pct: figureField({ min: -100, max: 1_000 }) }),
+  /** A price change from −100 % (free) to +1.000 %; a text with no figure is no change. */
+  args: z.strictObject({ ...trustFields, ingredient_id: optId(), price_change_pct: figureField({ min: -100, max: 1_000, words: 0, nil: 'none' }) }),
   accepts: orEmpty,
   result: z
     .object({

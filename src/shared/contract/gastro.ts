@@ -7,9 +7,9 @@ import { bridge, pack } from './page-method.js';
 import { settleSchemas } from './gastro-settle.js';
 import { code, flag, id, isoTime, none, num, plainRecord, stored, onceField, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
-import { foldAliases, requiredId, tableNumber } from './gastro-folds.js';
+import { foldAliases, requiredId, tableNumber, wholeSetting } from './gastro-folds.js';
 import { foldItemLayouts, foldItemStatusLayouts, foldOrderLayouts } from './gastro-order-folds.js';
-import { COUNT_CEILING, LINE_QUANTITY_CEILING, optActive, optLineQuantity, optMeasure, optMoney, optPercent, optPosition, optQuantity, optTip, optWhole } from './gastro-figures.js';
+import { COUNT_CEILING, LINE_QUANTITY_CEILING, QUANTITY_CEILING, optActive, optLineQuantity, optMeasure, optMoney, optPercent, optQuantity, optTip, optWhole } from './gastro-figures.js';
 import { figureField } from './figure-field.js';
 
 const MAX_LINES = 200;
@@ -23,8 +23,10 @@ const GastroOrder = stored({ id: z.string(), total_amount: z.number(), status: z
 const ComboComponent = z.strictObject({ product_id: optId(), product_name: optName(), quantity: amount() });
 /** A combo's component as the menu stores it: the product it names, its name, how many of it go in. */
 const MenuComboComponent = z.strictObject({ product_id: optId(), product_name: optName(), quantity: optQuantity() });
-/** A table's capacity: whole, at least 1; 0 reads as not given (the default 4 on a new table, the stored one on an edit). */
-const capacity = () => figureField({ min: 1, max: COUNT_CEILING, whole: true, zero: 'none' });
+/** A table's capacity: its whole seats, at least 1; 0 is not given (4 on a new table, the stored one on an edit), a text with no figure 4. */
+const capacity = () => wholeSetting(4, 1);
+/** A position on the salon plan: whole (a fraction cut to its whole part), either sign; a text with no figure is 0. */
+const position = () => figureField({ min: -COUNT_CEILING, max: COUNT_CEILING, whole: true, fraction: 'cut', words: 0, nil: 'none' });
 
 export const getSectors = channel('kavuro:gastro:getSectors', {
   page: bridge('gastro', 'getSectors'),
@@ -61,8 +63,8 @@ export const saveTable = channel('kavuro:gastro:saveTable', {
     opened_at: isoTime().nullable().optional(),
     merged_into_table_id: optId(),
     merged_group_id: optId(),
-    pos_x: optPosition(),
-    pos_y: optPosition(),
+    pos_x: position(),
+    pos_y: position(),
     shape: optCode(),
     notes: optText(),
   }),
@@ -147,7 +149,8 @@ export const addItem = channel('kavuro:gastro:addItem', {
     is_combo: z.union([flag(), num()]).nullable().optional(),
     /** Also sent as the JSON text `combo_items_json`. */
     combo_items: z.array(OrderComboComponent).max(MAX_LINES).nullable().optional(),
-    target_prep_minutes: optWhole(0, 1_440),
+    /** The dish's target minutes as sent (12.5 stays 12.5); 0 or a text with no figure is none: the recipe's minutes, else 15. */
+    target_prep_minutes: figureField({ min: 0, max: 1_440, words: 'none', nil: 'none' }),
   }),
   accepts: foldItemLayouts,
   result: stored({ id: z.string(), subtotal: z.number(), modifiers_total: z.number(), order_total: z.number() }),
@@ -217,8 +220,10 @@ export const saveRecipe = channel('kavuro:gastro:saveRecipe', {
     product_id: optId(),
     variant_id: optId(),
     name: optName(),
-    yield_portions: optMeasure(),
-    prep_time_minutes: optWhole(0),
+    /** A text with no figure yields one portion; 0 yields one and the store raises a smaller yield to 0,1. */
+    yield_portions: figureField({ min: 0, max: QUANTITY_CEILING, words: 1, nil: 'none' }),
+    /** Whole minutes, at least 1; 0 or a text with no figure is 15. */
+    prep_time_minutes: wholeSetting(15, 1),
     estimated_cost: optMoney(),
     prep_area: optCode(),
     target_margin_percent: optPercent(),
@@ -255,7 +260,8 @@ export const saveModifier = channel('kavuro:gastro:saveModifier', {
     group_name: optName(),
     extra_price: optMoney(),
     raw_material_id: optId(),
-    raw_material_qty: optMeasure(),
+    /** A text with no figure takes none of the material. */
+    raw_material_qty: figureField({ min: 0, max: QUANTITY_CEILING, words: 0, nil: 'none' }),
     unit_measure: optCode(),
     active: optActive(),
   }),
