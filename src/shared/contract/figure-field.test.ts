@@ -28,6 +28,7 @@ describe('one field kind for a bounded figure', () => {
     ['a cut fraction', seats, '3.7', 3],
     ['a cut fraction as a number', seats, 3.7, 3],
     ['0 with its named figure', seats, 0, 4],
+    ['a fraction cut to 0 with its named figure', seats, '0,4', 4],
     ['words with their named figure', seats, 'abc', 4],
     ['below the least, raised to it', seats, -2, 1],
     ['a cut fraction below the least', seats, '-2.5', 1],

@@ -32,7 +32,7 @@ export interface FigureRule {
   readonly nil?: OddReading;
   /** A text with no figure in it, "abc" (default: refused). */
   readonly words?: OddReading;
-  /** What 0 reads as, for a field where 0 means "not set" (default: 0 itself). */
+  /** What 0 reads as (after a cut: "0,4" cut is 0), for a field where 0 means "not set" (default: 0 itself). */
   readonly zero?: OddReading;
   /** Below the least: refused (default) or raised to it. */
   readonly under?: 'refused' | 'least';
@@ -93,12 +93,12 @@ export function readFigure(value: FigureInput, rule: FigureRule): Read {
   const read = typeof value === 'number' ? value : readText(value, rule);
   if (typeof read !== 'number') return read;
   if (!Number.isFinite(read)) return refused('se esperaba un número');
-  if (read === 0 && rule.zero !== undefined) return oddly(rule.zero, boundWords(rule, 0));
   let figure = read;
   if (rule.whole && !Number.isInteger(figure)) {
     if (rule.fraction !== 'cut') return refused(`se esperaba un número entero (llegó «${String(value)}»)`);
     figure = Math.trunc(figure);
   }
+  if (figure === 0 && rule.zero !== undefined) return oddly(rule.zero, boundWords(rule, 0));
   if (rule.min !== undefined && figure < rule.min) {
     if (rule.under !== 'least') return refused(boundWords(rule, figure));
     figure = rule.min;

@@ -40,6 +40,15 @@ export const optPosition = () => figureField({ min: -COUNT_CEILING, max: COUNT_C
 /** How many parts a bill is split into: a figure with decimals counts its whole parts ("3.7" is 3). */
 export const optParts = () => figureField({ ...SPLIT_PARTS, whole: true, fraction: 'cut' });
 
+/**
+ * A whole count of the restaurant's setup (a table's seats, a recipe's minutes, a ticket's copies): a
+ * fraction counts its whole part ("3.7" is 3), a text with no figure in it reads `unread`, 0 (or less
+ * than one) is not given, so the store keeps the stored figure or gives its default, and a figure below
+ * `least` is raised to it. A number followed by words ("4 personas") is refused.
+ */
+export const wholeSetting = (unread: number, least: number, max = COUNT_CEILING) =>
+  figureField({ min: least, max, whole: true, fraction: 'cut', words: unread, nil: 'none', zero: 'none', under: 'least' });
+
 const LINE_QUANTITY: FigureRule = { above: 0, max: LINE_QUANTITY_CEILING };
 const lineQuantityRefusal = (shown: string) => `CANTIDAD INVÁLIDA: La cantidad del plato (${shown}) debe ser mayor a cero.`;
 

@@ -24,11 +24,3 @@ export const tableNumber = () =>
     .optional()
     .transform((v) => (v === undefined || v === null ? undefined : String(v).trim()));
 
-/**
- * A whole count of the restaurant's setup (a table's seats, a recipe's minutes, a ticket's copies): a
- * fraction counts its whole part ("3.7" is 3), a text with no figure in it reads `unread`, 0 (or less
- * than one) is not given, so the store keeps the stored figure or gives its default, and a figure below
- * `least` is raised to it. A number followed by words ("4 personas") is refused.
- */
-export const wholeSetting = (unread: number, least: number, max = COUNT_CEILING) =>
-  figureField({ max, whole: true, fraction: 'cut', words: unread, nil: 'none' }).transform((v) => (v === undefined || v === 0 ? undefined : Math.max(least, v))).optional();

@@ -6,8 +6,8 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { flag, id, isoTime, stored, onceField, storedList, trustFields, unwrapField } from './fields.js';
 import { optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
-import { foldAliases, requiredId, wholeSetting } from './gastro-folds.js';
-import { optMeasure, optMoney } from './gastro-figures.js';
+import { foldAliases, requiredId } from './gastro-folds.js';
+import { optMeasure, optMoney, wholeSetting } from './gastro-figures.js';
 
 const branchFilter = z.strictObject({ ...trustFields });
 

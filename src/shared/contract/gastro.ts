@@ -7,9 +7,9 @@ import { bridge, pack } from './page-method.js';
 import { settleSchemas } from './gastro-settle.js';
 import { code, flag, id, isoTime, none, num, plainRecord, stored, onceField, storedList, trustFields } from './fields.js';
 import { amount, optId, optName, optText, optCode, orEmpty } from './optional-fields.js';
-import { foldAliases, requiredId, tableNumber, wholeSetting } from './gastro-folds.js';
+import { foldAliases, requiredId, tableNumber } from './gastro-folds.js';
 import { foldItemLayouts, foldItemStatusLayouts, foldOrderLayouts } from './gastro-order-folds.js';
-import { COUNT_CEILING, LINE_QUANTITY_CEILING, QUANTITY_CEILING, optActive, optLineQuantity, optMeasure, optMoney, optPercent, optQuantity, optTip, optWhole } from './gastro-figures.js';
+import { COUNT_CEILING, LINE_QUANTITY_CEILING, QUANTITY_CEILING, optActive, optLineQuantity, optMeasure, optMoney, optPercent, optQuantity, optTip, optWhole, wholeSetting } from './gastro-figures.js';
 import { figureField } from './figure-field.js';
 
 const MAX_LINES = 200;
