@@ -6,7 +6,9 @@ import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { flag, name, none, stored, storedList, trustFields, onceField } from './fields.js';
 import { optName, optText, optCode, active, orEmpty } from './optional-fields.js';
-import { foldFarmAliases, optDay, optMoney, optNonNegative, optPercent, optPositive, optRef, optWithin, positive, ref } from './agro-figures.js';
+import { FARM_DEFAULTS } from './agro-defaults.js';
+import { figureField } from './figure-field.js';
+import { FARM_FIGURE_MAX, foldFarmAliases, optDay, optMoney, optNonNegative, optPercent, optPositive, optRef, optWithin, positive, ref } from './agro-figures.js';
 
 const Machine = stored({ id: z.string(), name: z.string(), hour_meter: z.number(), next_maintenance_hour_meter: z.number() });
 const Transfer = stored({ id: z.string(), transfer_date: z.string(), total_value: z.number() });
@@ -51,16 +53,20 @@ export const saveMachinery = channel('kavuro:agro:saveMachinery', {
     machinery_type: optCode(),
     brand: optName(),
     model: optName(),
-    year: optWithin(1900, 2200),
+    /** A model year: a fraction is cut to the year, 0 is a machine of no known year. */
+    year: figureField({ min: 1900, max: 2200, whole: true, fraction: 'cut', zero: FARM_DEFAULTS.machineYear }).optional(),
     /** The hour meter's reading; a machine's meter never goes back. */
     hour_meter: optNonNegative(),
-    km_meter: optNonNegative(),
+    /** A text with no figure in it is a meter not read yet (0). */
+    km_meter: figureField({ min: 0, max: FARM_FIGURE_MAX, words: 0 }).optional(),
     fuel_type: optCode(),
     status: optCode(),
     active: active(),
-    maintenance_interval_hours: optPositive(),
+    /** 0 is an interval not set: the usual one. */
+    maintenance_interval_hours: figureField({ above: 0, max: FARM_FIGURE_MAX, zero: FARM_DEFAULTS.serviceIntervalHours }).optional(),
     next_maintenance_hour_meter: optNonNegative(),
-    fuel_capacity_liters: optPositive(),
+    /** 0 is a tank not measured: the usual one. */
+    fuel_capacity_liters: figureField({ above: 0, max: FARM_FIGURE_MAX, zero: FARM_DEFAULTS.fuelTankLiters }).optional(),
   }),
   accepts: foldFarmAliases({ current_hourmeter: 'hour_meter', initial_hourmeter: 'hour_meter' }),
   result: stored({ id: z.string(), hour_meter: z.number(), current_hourmeter: z.number(), next_maintenance_hour_meter: z.number() }),
