@@ -117,7 +117,7 @@ describe('hostile livestock requests are refused at the edge or by the store, an
     ['a negative price', 'recordAnimalExit', { animal_id: 'a-1', price_per_kg: -1 }, 'Dato inválido en «precio por kilo»: debe ser al menos 0'],
     ['an exit date in words', 'recordAnimalExit', { animal_id: 'a-1', exit_date: 'mañana' }, 'Dato inválido en «fecha de salida»: se esperaba una fecha aaaa-mm-dd'],
     ['an animal of another company', 'recordAnimalExit', { animal_id: 'a-foreign' }, 'Animal no encontrado: a-foreign'],
-    ['a negative calf weight', 'recordReproductionEvent', { mother_animal_id: 'a-1', event_type: 'PARICION', calf_weight_kg: -5 }, 'Dato inválido en «peso del ternero (kg)»: debe ser mayor que 0'],
+    ['a negative calf weight', 'recordReproductionEvent', { mother_animal_id: 'a-1', event_type: 'PARICION', calf_weight_kg: -5 }, 'Dato inválido en «peso del ternero (kg)»: debe ser un número entre 0 y 5.000'],
     ['a mother of another company', 'recordReproductionEvent', { mother_animal_id: 'a-foreign', event_type: 'TACTO' }, "ANIMAL INEXISTENTE: No hay un animal 'a-foreign' en esta empresa."],
     ['a simulated weight in words', 'simulateScaleSerialFeed', { weight_kg: 'x' }, 'Dato inválido en «peso (kg)»: se esperaba un número'],
   ])('%s on %s', async (_case, method, request, refusal) => {

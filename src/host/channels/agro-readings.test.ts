@@ -34,6 +34,7 @@ function seed(db: Database): void {
   db.transaction(() => {
     for (let i = 0; i < BIG_HERD; i += 1) animalRow(db, `a-${String(i).padStart(3, '0')}`, 'h-big');
   })();
+  db.prepare("INSERT INTO agro_machinery (id, company_id, farm_id, name, machinery_type, hour_meter) VALUES ('mach-1', 'co-1', ?, 'Tractor', 'TRACTOR', 100)").run(HERD_ROWS.farm);
   db.prepare("INSERT INTO agro_contractors (id, company_id, name, default_rate_per_ha, balance, updated_at) VALUES ('ac-1', 'co-1', 'Siembras Sur', 40, 500, '2027-01-01')").run();
   db.prepare(
     "INSERT INTO agro_acopio_contracts (id, company_id, farm_id, contract_number, buyer_name, crop_name, contracted_tn, delivered_tn, price_per_tn, created_at, updated_at) VALUES ('aac-1', 'co-1', ?, 'CTR-1', 'Acopio Los Pinos', 'SOJA', 30, 0, 350000, '2027-01-01T00:00:00.000Z', '2027-01-01T00:00:00.000Z')",
@@ -59,6 +60,8 @@ const track = (name: string): Stored => (db, a) =>
 const headsOf = (herd: string): Stored => (db) => (db.prepare('SELECT headcount AS v FROM agro_herds WHERE id = ?').get(herd) as { v: unknown }).v;
 const lastSettlement: Stored = (db) => (db.prepare('SELECT worked_ha AS v FROM agro_contractor_settlements ORDER BY rowid DESC LIMIT 1').get() as { v: unknown }).v;
 const listed: Stored = (_db, a) => (a as unknown as unknown[]).length;
+const meterOf = (machine: string): Stored => (db) => (db.prepare('SELECT hour_meter AS v FROM agro_machinery WHERE id = ?').get(machine) as { v: unknown }).v;
+const scenarioPrice: Stored = (_db, a) => (a.grain_sensitivity as Array<{ price_per_tn: number }>)[1]!.price_per_tn;
 
 const FARM = { name: 'La Loma' };
 const HERD = { farm_id: HERD_ROWS.farm, name: 'Tropa' };
@@ -73,6 +76,8 @@ const CONTRACTOR = { id: 'ac-1', name: 'Siembras Sur' };
 const PLANTING = { lot_id: 'lot-2', crop_cycle_id: HERD_ROWS.cycle, crop_name: 'SOJA', planted_ha: 10 };
 const APPLICATION = { planting_id: 'p-1', lot_id: HERD_ROWS.lot, total_cost: 1000, contractor_id: 'ac-1' };
 const LAYER = { lot_id: HERD_ROWS.lot, geojson_polygon: 'POLYGON' };
+const WORK = { machinery_id: 'mach-1', hours_worked: 10, deduct_fuel_stock: false };
+const CALVING = { mother_animal_id: 'a-old', event_type: 'PARICION', calf_tag: 'T-1' };
 
 /** [channel, field, odd value (`undefined`: left out), the figure the store keeps, request without the figure, where it is kept] */
 const READINGS: ReadonlyArray<[string, string, unknown, number, Record<string, unknown>, Stored]> = [
@@ -104,6 +109,11 @@ const READINGS: ReadonlyArray<[string, string, unknown, number, Record<string, u
   ['saveMachinery', 'year', '2019.6', 2019, MACHINE, column('agro_machinery', 'year')],
   ['saveMachinery', 'fuel_capacity_liters', 0, 300, MACHINE, column('agro_machinery', 'fuel_capacity_liters')],
   ['saveMachinery', 'km_meter', 'sin leer', 0, MACHINE, column('agro_machinery', 'km_meter')],
+  ['recordMachineryLog', 'end_hourmeter', 0, 110, WORK, meterOf('mach-1')],
+  ['recordReproductionEvent', 'calf_weight_kg', 0, 34, CALVING, column('agro_animals', 'entry_weight_kg', (a) => a.calf_animal_id)],
+  ['recordReproductionEvent', 'calf_weight_kg', 0, 0, CALVING, column('agro_reproduction_events', 'calf_weight_kg')],
+  ['getIntelligenceProjections', 'grainPricePerTn', null, 0, {}, scenarioPrice],
+  ['getIntelligenceProjections', 'grainPricePerTn', undefined, 310_000, {}, scenarioPrice],
   ['saveContractor', 'default_rate_per_ha', '', 0, CONTRACTOR, column('agro_contractors', 'default_rate_per_ha')],
   ['saveContractor', 'balance', '', 0, CONTRACTOR, column('agro_contractors', 'balance')],
   ['recordPlanting', 'contractor_cost_per_ha', 'a convenir', 0, PLANTING, column('agro_crop_plantings', 'contractor_cost_per_ha')],
@@ -172,11 +182,17 @@ const REFUSED: ReadonlyArray<[string, string, unknown, string, Record<string, un
   ['saveMachinery', 'year', 1850, 'Dato inválido en «año»: debe ser un número entero entre 1.900 y 2.200', MACHINE],
   ['saveMachinery', 'maintenance_interval_hours', -10, 'Dato inválido en «intervalo de service (horas)»: debe ser un número mayor que 0 y a lo sumo 1.000.000.000.000', MACHINE],
   ['recordFieldApplication', 'worked_ha', -4, 'Dato inválido en «hectáreas trabajadas»: debe ser un número entre 0 y 1.000.000.000.000', APPLICATION],
+  ['recordMachineryLog', 'end_hourmeter', '110hs', `Dato inválido en «horómetro final»: ${WITH_WORDS} (llegó «110hs»)`, WORK],
+  ['recordReproductionEvent', 'calf_weight_kg', -5, 'Dato inválido en «peso del ternero (kg)»: debe ser un número entre 0 y 5.000', CALVING],
+  ['getIntelligenceProjections', 'cattlePricePerKg', 'caro', `Dato inválido en «precio del kilo vivo»: ${NO_FIGURE} (llegó «caro»)`, {}],
   ['recordWeatherLog', 'humidity_pct', 150, 'Dato inválido en «humedad (%)»: debe ser un número entre 0 y 100', {}],
   ['recordGpsTelemetry', 'distance_km', '1e309', `Dato inválido en «distancia (km)»: ${WITH_WORDS} (llegó «1e309»)`, {}],
   ['recordGrainSale', 'freight_deduction', 'sin flete', 'Dato inválido en «descuento por flete»: se esperaba un número', { grain_stock_id: 'sb-1', net_kg: 1000, price_per_tn: 300_000 }],
   ['getAnimals', 'limit', -1, 'Dato inválido en «cantidad a mostrar»: debe ser un número entero entre 1 y 10.000', { herdId: 'h-big' }],
 ];
+
+/** A plain figure each refused field takes (2 where that does). */
+const PLAIN: Readonly<Record<string, number>> = { year: 2019, humidity_percent: 15, humidity_pct: 15, limit: 5, end_hourmeter: 105 };
 
 describe('a farm figure that stays refused', () => {
   it.each(REFUSED)('%s: %s = %j is refused and writes nothing', async (method, field, value, refusal, base) => {
@@ -189,7 +205,7 @@ describe('a farm figure that stays refused', () => {
   it('each refused request goes through once its figure is plain', async () => {
     // The control of the table above: the same requests with a plain figure are taken.
     for (const [method, field, , , base] of REFUSED) {
-      const plain = field === 'year' ? 2019 : field === 'humidity_percent' || field === 'humidity_pct' ? 15 : field === 'limit' ? 5 : 2;
+      const plain = PLAIN[field] ?? 2;
       await expect(ch.dispatch(`kavuro:agro:${method}`, { ...base, [field]: plain }), `${method}.${field}`).resolves.toBeTruthy();
     }
   });

@@ -6,7 +6,7 @@ import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { flag, name, none, stored, storedList, trustFields, onceField } from './fields.js';
 import { optName, optText, optCode, active, orEmpty } from './optional-fields.js';
-import { FARM_DEFAULTS } from './agro-defaults.js';
+import { FARM_DEFAULTS, figureZeroAsNone } from './agro-defaults.js';
 import { figureField } from './figure-field.js';
 import { FARM_FIGURE_MAX, foldFarmAliases, optDay, optMoney, optNonNegative, optPercent, optPositive, optRef, optWithin, positive, ref } from './agro-figures.js';
 
@@ -86,7 +86,8 @@ export const recordMachineryLog = channel('kavuro:agro:recordMachineryLog', {
     hours_worked: optNonNegative(),
     fuel_liters: optNonNegative(),
     cost: optMoney(),
-    end_hourmeter: optPositive(),
+    /** 0 is a meter not read at the end: the hours worked are added to it. */
+    end_hourmeter: figureZeroAsNone({ min: 0, max: FARM_FIGURE_MAX }),
     /** The catalogue item of the fuel; without one, the company's remembered fuel. */
     fuel_input_id: optRef(),
     deduct_fuel_stock: flag().nullable().optional(),
@@ -207,10 +208,13 @@ export const getReportsByLotAndCycle = channel('kavuro:agro:getReportsByLotAndCy
   accepts: orEmpty,
   result: storedList({ id: z.string(), lot_code: z.string(), cost_per_ha: z.number() }),
 });
+/** A price the projections work with: left out is the usual price, null is 0 (no income projected). */
+const projectedPrice = () => figureField({ min: 0, max: FARM_FIGURE_MAX, nil: 0 }).optional();
+
 /** The projections of one farm when `farmId` names it; a `farm_id` sent is taken and ignored (every farm). */
 export const getIntelligenceProjections = channel('kavuro:agro:getIntelligenceProjections', {
   page: bridge('agro', 'getIntelligenceProjections'),
-  args: z.strictObject({ ...trustFields, farmId: optRef(), farm_id: optRef(), grainPricePerTn: optMoney(), cattlePricePerKg: optMoney() }),
+  args: z.strictObject({ ...trustFields, farmId: optRef(), farm_id: optRef(), grainPricePerTn: projectedPrice(), cattlePricePerKg: projectedPrice() }),
   accepts: orEmpty,
   result: Projections.nullable(),
 });

@@ -7,7 +7,7 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { flag, id, stored, storedList, trustFields, onceField } from './fields.js';
 import { optCode, active, orEmpty, bareId, bareOr } from './optional-fields.js';
-import { FARM_DEFAULTS } from './agro-defaults.js';
+import { FARM_DEFAULTS, figureZeroAsNone } from './agro-defaults.js';
 import { figureField } from './figure-field.js';
 import { AGRO_BOUNDS, day, dayOrInstant, foldAliases, money, positive, recordId, whole, words } from './agro-measures.js';
 
@@ -246,7 +246,8 @@ export const ReproductionRecord = z.strictObject({
   calf_tag: optTag(),
   calf_breed: optName(),
   calf_sex: optCode(),
-  calf_weight_kg: animalKg(),
+  /** 0 is a calf not weighed: it is registered at the usual birth weight, and the event keeps 0. */
+  calf_weight_kg: figureZeroAsNone({ min: 0, max: AGRO_BOUNDS.animalKg }),
   sire_tag: optTag(),
   operator_name: optName(),
   notes: optText(),

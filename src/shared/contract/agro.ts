@@ -8,6 +8,7 @@ import { flag, id, name, none, stored, storedList, trustFields, onceField } from
 import { optName, optText, optCode, active, orEmpty, bareId, bareOr } from './optional-fields.js';
 import { FARM_FIGURE_MAX, foldFarmAliases, money, optDay, optMoney, optNonNegative, optPositive, optRef, positive, ref } from './agro-figures.js';
 import { figureField, requiredFigure } from './figure-field.js';
+import { figureZeroAsNone } from './agro-defaults.js';
 
 /** Money that may be left out: an empty text, or a text with no figure in it, records nothing (0). */
 const moneyOrNothing = () => figureField({ min: 0, max: FARM_FIGURE_MAX, blank: 0, words: 0 }).optional();
@@ -138,7 +139,7 @@ export const recordFieldApplication = channel('kavuro:agro:recordFieldApplicatio
     contractor_name: optName(),
     contractor_total_amount: optMoney(),
     /** 0, blank or a text with no figure in it is the surface left out: the store takes the planting's. */
-    worked_ha: figureField({ min: 0, max: FARM_FIGURE_MAX, words: 'none' }).transform((ha) => (ha === 0 ? undefined : ha)).optional(),
+    worked_ha: figureZeroAsNone({ min: 0, max: FARM_FIGURE_MAX, words: 'none' }),
     machinery_used: optName(),
     operator_name: optName(),
     /** The catalogue item applied, drawn by dose × worked surface; none only for a service that uses no stock. */

@@ -116,6 +116,9 @@ const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
   worked_ha: 'hectáreas trabajadas',
   contractor_cost_per_ha: 'costo del contratista por hectárea',
   estimated_income: 'ingreso estimado',
+  end_hourmeter: 'horómetro final',
+  grainPricePerTn: 'precio del grano por tonelada',
+  cattlePricePerKg: 'precio del kilo vivo',
 });
 
 /** The shop's name for a request key ("delivery_fee" → "tarifa de envío"); a key without one stays as it is. */
