@@ -44,8 +44,11 @@ export const HerdRecord = z.strictObject({
   name: optName(),
   purpose: optCode(),
   current_lot_id: optId(),
-  /** Whole head: a fraction is cut (12.7 is 12), a text with no figure in it is a herd of no head yet. */
-  headcount: figureField({ min: 0, max: AGRO_BOUNDS.heads, whole: true, fraction: 'cut', words: 0 }).optional(),
+  /**
+   * Whole head: a fraction is cut (12.7 is 12). A text with no figure in it is refused, never read as an
+   * empty herd: a save without a count keeps the herd's own.
+   */
+  headcount: figureField({ min: 0, max: AGRO_BOUNDS.heads, whole: true, fraction: 'cut' }).optional(),
   average_weight_kg: money().pipe(z.number().lte(AGRO_BOUNDS.animalKg).optional()),
   notes: optText(),
   active: active(),
