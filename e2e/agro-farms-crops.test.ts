@@ -63,7 +63,7 @@ describeWithBrowser('farms and crops', () => {
     await page.fill('#agro-farm-name', 'Santa Inés <b>norte</b>');
     await page.fill('#agro-farm-surface', '-5');
     await page.click('button:text-is("GUARDAR CAMPO")');
-    expect(await acceptNotice(page)).toBe('Error al guardar campo: Dato inválido en «superficie total (ha)»: debe ser un número mayor que 0 y a lo sumo 1.000.000.000.000');
+    expect(await acceptNotice(page)).toBe('Error al guardar campo: Dato inválido en «superficie total (ha)»: debe ser mayor que 0');
     expect(await page.isVisible('#modal-agro-farm')).toBe(true);
     expect(await page.inputValue('#agro-farm-name')).toBe('Santa Inés <b>norte</b>');
     await page.fill('#agro-farm-surface', '');

@@ -107,12 +107,12 @@ describe('hostile requests at the edge of the field readings, against a real sto
   it.each<[string, string, Record<string, unknown>, string]>([
     ['a negative weight', 'ingestScaleOrRfidReading', { weight_kg: -5 }, 'Dato inválido en «peso (kg)»: debe ser mayor que 0'],
     ['a weight of 1e309 as text', 'ingestScaleOrRfidReading', { weight_kg: '1e309' }, 'Dato inválido en «peso (kg)»'],
-    ['a negative distance', 'recordGpsTelemetry', { distance_km: -1 }, 'Dato inválido en «distancia (km)»: debe ser un número entre 0 y'],
+    ['a negative distance', 'recordGpsTelemetry', { distance_km: -1 }, 'Dato inválido en «distancia (km)»: debe ser al menos 0'],
     ['a track of a machine that does not exist', 'recordGpsTelemetry', { machinery_id: 'mach-x', area_covered_ha: 4 }, "MAQUINARIA INEXISTENTE: La máquina 'mach-x' no existe en esta empresa."],
     ['an NDVI of 2', 'saveLotGeoLayer', { lot_id: 'lot-1', geojson_polygon: 'P', ndvi_avg: 2 }, 'Dato inválido en «NDVI promedio»: debe ser como máximo 1'],
     ['a layer of a lot that does not exist', 'saveLotGeoLayer', { lot_id: 'lot-x', geojson_polygon: 'P' }, "LOTE INEXISTENTE: El lote 'lot-x' no existe en esta empresa."],
-    ['a humidity of 150 %', 'recordWeatherLog', { humidity_pct: 150 }, 'Dato inválido en «humedad (%)»: debe ser un número entre 0 y 100'],
-    ['negative rain', 'recordWeatherLog', { rainfall_mm: -3 }, 'Dato inválido en «lluvia (mm)»: debe ser un número entre 0 y'],
+    ['a humidity of 150 %', 'recordWeatherLog', { humidity_pct: 150 }, 'Dato inválido en «humedad (%)»: debe ser como máximo 100'],
+    ['negative rain', 'recordWeatherLog', { rainfall_mm: -3 }, 'Dato inválido en «lluvia (mm)»: debe ser al menos 0'],
     ['a wind that is no number', 'recordWeatherLog', { wind_kmh: 'fuerte' }, 'Dato inválido en «viento (km/h)»: se esperaba un número'],
     ['weather of a farm that does not exist', 'recordWeatherLog', { farm_id: 'farm-x', wind_kmh: 9 }, "ESTABLECIMIENTO INEXISTENTE: El establecimiento 'farm-x' no existe en esta empresa."],
   ])('%s (%s) is refused and nothing is stored', async (_case, method, request, refusal) => {

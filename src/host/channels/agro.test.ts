@@ -137,7 +137,7 @@ describe('hostile requests at the edge of the field channels, against a real sto
   }
 
   it.each<[string, string, Record<string, unknown>, string]>([
-    ['a negative farm surface', 'saveFarm', { name: 'La Loma', total_surface_ha: -5 }, 'Dato inválido en «superficie total (ha)»: debe ser un número mayor que 0'],
+    ['a negative farm surface', 'saveFarm', { name: 'La Loma', total_surface_ha: -5 }, 'Dato inválido en «superficie total (ha)»: debe ser mayor que 0'],
     ['a farm surface of 1e309 as text', 'saveFarm', { name: 'La Loma', total_surface_ha: '1e309' }, 'Dato inválido en «superficie total (ha)»'],
     ['a farm without name', 'saveFarm', { name: '  ', total_surface_ha: 10 }, 'Dato inválido en «nombre»: no puede estar vacío'],
     ['a lot of 0 ha', 'saveLot', { farm_id: 'farm-pergamino-1', usable_surface_ha: 0 }, 'Dato inválido en «superficie útil (ha)»: debe ser mayor que 0'],
@@ -158,7 +158,7 @@ describe('hostile requests at the edge of the field channels, against a real sto
     ['an application without its cost', 'recordFieldApplication', { planting_id: 'p-1' }, 'Dato inválido en «costo total»'],
     ['an application beyond the input\'s stock', 'recordFieldApplication', { planting_id: 'p-1', input_id: 'semilla-soja', dose_per_ha: 1, total_cost: 1 }, 'STOCK INSUFICIENTE: Semilla Soja DM 46 tiene 50 UN disponibles y se necesitan 100 UN.'],
     ['an application for a contractor that does not exist', 'recordFieldApplication', { planting_id: 'p-1', contractor_id: 'ac-nada', total_cost: 1 }, "CONTRATISTA INEXISTENTE: El contratista 'ac-nada' no existe en esta empresa."],
-    ['a contractor with a negative balance', 'saveContractor', { name: 'X', balance: -1 }, 'Dato inválido en «saldo»: debe ser un número entre 0 y'],
+    ['a contractor with a negative balance', 'saveContractor', { name: 'X', balance: -1 }, 'Dato inválido en «saldo»: debe ser al menos 0'],
     ['a payment of -5', 'payContractorSettlement', { settlement_id: 'acs-1', amount: -5 }, 'Dato inválido en «monto»: debe ser mayor que 0'],
   ])('%s (%s) is refused and nothing is stored', async (_case, method, request, refusal) => {
     await openReal('AGRO_MIXTO');

@@ -1,7 +1,6 @@
 // The figures a farm record takes when a field is left out or read as "not set": one home for the
 // request's edge (which reads a 0 as the default) and the store (which gives the default to a field
-// left out); and the field kind of a figure whose 0 means "not given".
-import { figureField, type FigureRule } from './figure-field.js';
+// left out).
 
 export const FARM_DEFAULTS = {
   /** Hours between two services of a machine. */
@@ -20,8 +19,3 @@ export const FARM_DEFAULTS = {
   calfWeightKg: 34,
 } as const;
 
-/** A figure whose 0 (like a figure left out) leaves the parse as not given, so the store gives its default. */
-export const figureZeroAsNone = (rule: FigureRule) =>
-  figureField(rule)
-    .transform((figure) => (figure === 0 ? undefined : figure))
-    .optional();

@@ -11,7 +11,7 @@ import { FARM_FIGURE_MAX, foldFarmAliases, optPositive, optRef, optWithin, optDa
 import { figureField } from './figure-field.js';
 
 /** A reading of a device or a log, at least 0: an empty text is a reading not taken, and the store reads it (and 0) as its default. */
-const reading = (max = FARM_FIGURE_MAX) => figureField({ min: 0, max }).optional();
+const reading = (max = FARM_FIGURE_MAX) => figureField({ min: 0, max });
 
 const farmFilter = z.strictObject({ ...trustFields, farmId: optRef() });
 

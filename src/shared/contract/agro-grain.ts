@@ -37,7 +37,7 @@ export const HarvestRecord = z.strictObject({
   destination_silo_code: words(64),
   storage_type: words(64),
   /** Moisture: 0, null or a text with no figure in it is the base moisture (no weight lost). */
-  humidity_percent: figureField({ min: 0, max: 100, zero: FARM_DEFAULTS.baseMoisture, nil: FARM_DEFAULTS.baseMoisture, words: FARM_DEFAULTS.baseMoisture }).optional(),
+  humidity_percent: figureField({ min: 0, max: 100, zero: FARM_DEFAULTS.baseMoisture, nil: FARM_DEFAULTS.baseMoisture, words: FARM_DEFAULTS.baseMoisture }),
   destination: words(64),
   grain_type: words(200),
   notes: words(2_000),
@@ -179,7 +179,7 @@ export const AcopioDeliveryRecord = z.strictObject({
   delivery_date: day(),
   net_kg: positive(AGRO_BOUNDS.grainKg),
   /** Moisture: null is the base moisture, as a moisture left out. */
-  humidity_percent: figureField({ min: 0, max: 100, nil: FARM_DEFAULTS.baseMoisture }).optional(),
+  humidity_percent: figureField({ min: 0, max: 100, nil: FARM_DEFAULTS.baseMoisture }),
   freight_cost: money(),
   notes: words(2_000),
   /** The farmer has seen by how much the delivery passes the contracted tonnes and goes on. */

@@ -7,7 +7,7 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { flag, id, stored, storedList, trustFields, onceField } from './fields.js';
 import { optCode, active, orEmpty, bareId, bareOr } from './optional-fields.js';
-import { FARM_DEFAULTS, figureZeroAsNone } from './agro-defaults.js';
+import { FARM_DEFAULTS } from './agro-defaults.js';
 import { figureField } from './figure-field.js';
 import { AGRO_BOUNDS, day, dayOrInstant, foldAliases, money, positive, recordId, whole, words } from './agro-measures.js';
 
@@ -48,7 +48,7 @@ export const HerdRecord = z.strictObject({
    * Whole head: a fraction is cut (12.7 is 12). A text with no figure in it is refused, never read as an
    * empty herd: a save without a count keeps the herd's own.
    */
-  headcount: figureField({ min: 0, max: AGRO_BOUNDS.heads, whole: true, fraction: 'cut' }).optional(),
+  headcount: figureField({ min: 0, max: AGRO_BOUNDS.heads, whole: true, fraction: 'cut' }),
   average_weight_kg: money().pipe(z.number().lte(AGRO_BOUNDS.animalKg).optional()),
   notes: optText(),
   active: active(),
@@ -61,7 +61,7 @@ export const saveHerd = channel('kavuro:agro:saveHerd', {
   result: stored({ id: z.string() }),
 });
 /** How many animals a list returns: null or 0 is the usual number. */
-const listLimit = () => figureField({ min: 1, max: 10_000, whole: true, nil: 'none', zero: FARM_DEFAULTS.animalListLimit }).optional();
+const listLimit = () => figureField({ min: 1, max: 10_000, whole: true, nil: 'none', zero: FARM_DEFAULTS.animalListLimit });
 export const getAnimals = channel('kavuro:agro:getAnimals', {
   page: bridge('agro', 'getAnimals'),
   args: z.strictObject({ ...trustFields, farmId: optId(), herdId: optId(), query: optName(), limit: listLimit() }),
@@ -116,7 +116,7 @@ export const WeighingRecord = z.strictObject({
   weight_kg: animalKg(),
   previous_weight_kg: animalKg(),
   /** Whole days: a fraction is cut ("10.5" is 10), 0 is the usual month. */
-  days_since_last: figureField({ min: 1, max: AGRO_BOUNDS.days, whole: true, fraction: 'cut', zero: FARM_DEFAULTS.weighingDays }).optional(),
+  days_since_last: figureField({ min: 1, max: AGRO_BOUNDS.days, whole: true, fraction: 'cut', zero: FARM_DEFAULTS.weighingDays }),
   operator_name: optName(),
   notes: optText(),
 });
@@ -152,7 +152,7 @@ export const TreatmentRecord = z.strictObject({
   product_used: optName(),
   dose: money().pipe(z.number().lte(AGRO_BOUNDS.dose).optional()),
   /** Whole days, a fraction cut (30.5 is 30); a text with no figure in it is refused, never read as no withdrawal. */
-  withdrawal_days: figureField({ min: 0, max: AGRO_BOUNDS.days, whole: true, fraction: 'cut' }).optional(),
+  withdrawal_days: figureField({ min: 0, max: AGRO_BOUNDS.days, whole: true, fraction: 'cut' }),
   application_date: dayOrInstant(),
   operator_name: optName(),
   total_cost: money(),
@@ -181,7 +181,7 @@ export const MovementRecord = z.strictObject({
   source_herd_id: optId(),
   destination_herd_id: optId(),
   /** Whole head moved, at least 1: a fraction is cut (2.9 moves 2). */
-  head_count: figureField({ min: 1, max: AGRO_BOUNDS.heads, whole: true, fraction: 'cut' }).optional(),
+  head_count: figureField({ min: 1, max: AGRO_BOUNDS.heads, whole: true, fraction: 'cut' }),
   to_lot_id: optId(),
   movement_date: dayOrInstant(),
   reason: optText(),
@@ -250,7 +250,7 @@ export const ReproductionRecord = z.strictObject({
   calf_breed: optName(),
   calf_sex: optCode(),
   /** 0 is a calf not weighed: it is registered at the usual birth weight, and the event keeps 0. */
-  calf_weight_kg: figureZeroAsNone({ min: 0, max: AGRO_BOUNDS.animalKg }),
+  calf_weight_kg: figureField({ min: 0, max: AGRO_BOUNDS.animalKg, zero: 'none' }),
   sire_tag: optTag(),
   operator_name: optName(),
   notes: optText(),
@@ -282,7 +282,7 @@ export const FeedingRecord = z.strictObject({
   input_id: optId(),
   quantity_kg: positive(AGRO_BOUNDS.feedKg),
   /** Whole head fed, at least 1: a fraction is cut, and 0, less or a text with no figure in it is one head. */
-  headcount_fed: figureField({ min: 1, max: AGRO_BOUNDS.heads, whole: true, fraction: 'cut', zero: 1, words: 1, under: 'least' }).optional(),
+  headcount_fed: figureField({ min: 1, max: AGRO_BOUNDS.heads, whole: true, fraction: 'cut', zero: 1, words: 1, under: 'least' }),
   unit_cost: money(),
   total_cost: money(),
   feeding_date: day(),

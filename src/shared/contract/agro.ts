@@ -8,12 +8,11 @@ import { flag, id, name, none, stored, storedList, trustFields, onceField } from
 import { optName, optText, optCode, active, orEmpty, bareId, bareOr } from './optional-fields.js';
 import { FARM_FIGURE_MAX, foldFarmAliases, money, optDay, optMoney, optNonNegative, optPositive, optRef, positive, ref } from './agro-figures.js';
 import { figureField, requiredFigure } from './figure-field.js';
-import { figureZeroAsNone } from './agro-defaults.js';
 
 /** Money that may be left out: an empty text, or a text with no figure in it, records nothing (0). */
-const moneyOrNothing = () => figureField({ min: 0, max: FARM_FIGURE_MAX, blank: 0, words: 0 }).optional();
+const moneyOrNothing = () => figureField({ min: 0, max: FARM_FIGURE_MAX, blank: 0, words: 0 });
 /** Money an empty text sets to 0 (a contractor's rate or balance cleared on the form). */
-const moneyClearedByBlank = () => figureField({ min: 0, max: FARM_FIGURE_MAX, blank: 0 }).optional();
+const moneyClearedByBlank = () => figureField({ min: 0, max: FARM_FIGURE_MAX, blank: 0 });
 
 const Farm = stored({ id: z.string(), name: z.string() });
 const Lot = stored({ id: z.string(), farm_id: z.string(), lot_code: z.string(), usable_surface_ha: z.number() });
@@ -139,7 +138,7 @@ export const recordFieldApplication = channel('kavuro:agro:recordFieldApplicatio
     contractor_name: optName(),
     contractor_total_amount: optMoney(),
     /** 0, blank or a text with no figure in it is the surface left out: the store takes the planting's. */
-    worked_ha: figureZeroAsNone({ min: 0, max: FARM_FIGURE_MAX, words: 'none' }),
+    worked_ha: figureField({ min: 0, max: FARM_FIGURE_MAX, words: 'none', zero: 'none' }),
     machinery_used: optName(),
     operator_name: optName(),
     /** The catalogue item applied, drawn by dose × worked surface; none only for a service that uses no stock. */

@@ -51,6 +51,7 @@ describe('saving farms and lots', () => {
   it.each([
     ['a decimal text', '320.5', 320.5],
     ['a decimal comma', '320,5', 320.5],
+    ['an exponent, stored as checked', '1e3', 1000],
   ])('farm surface %s', (_case, value, expected) => {
     const saved = saveFarm({ name: 'Santa Rosa', total_surface_ha: value });
     expect(fx.row('SELECT total_surface_ha FROM agro_farms WHERE id = ?', saved.id).total_surface_ha).toBe(expected);
