@@ -187,7 +187,7 @@ const REFUSED: ReadonlyArray<[string, string, unknown, string, Record<string, un
   ['getIntelligenceProjections', 'cattlePricePerKg', 'caro', `Dato inválido en «precio del kilo vivo»: ${NO_FIGURE} (llegó «caro»)`, {}],
   ['recordWeatherLog', 'humidity_pct', 150, 'Dato inválido en «humedad (%)»: debe ser como máximo 100', {}],
   ['recordGrainSale', 'freight_deduction', 'sin flete', `Dato inválido en «descuento por flete»: ${NO_FIGURE} (llegó «sin flete»)`, { grain_stock_id: 'sb-1', net_kg: 1000, price_per_tn: 300_000 }],
-  ['getAnimals', 'limit', -1, 'Dato inválido en «cantidad a mostrar»: debe ser al menos 1', { herdId: 'h-big' }],
+  ['getAnimals', 'limit', -1, 'Dato inválido en «cantidad de resultados»: debe ser al menos 1', { herdId: 'h-big' }],
 ];
 
 /** A plain figure each refused field takes (2 where that does). */

@@ -108,7 +108,6 @@ const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
   fuel_capacity_liters: 'capacidad del tanque (litros)',
   km_meter: 'kilometraje',
   default_rate_per_ha: 'tarifa por hectárea',
-  limit: 'cantidad a mostrar',
   area_covered_ha: 'superficie recorrida (ha)',
   avg_speed_kmh: 'velocidad promedio (km/h)',
   fuel_rate_l_ha: 'consumo (litros/ha)',
