@@ -81,7 +81,6 @@ describe('hostile grain requests are refused at the edge or by the store, and no
     ['a tonnage in words', 'recordHarvest', { planting_id: 'p-1', total_harvested_tn: 'mucho' }, 'Dato inválido en «toneladas cosechadas»: se esperaba un número'],
     ['a moisture above 100', 'recordHarvest', { planting_id: 'p-1', total_harvested_tn: 10, humidity_percent: 101 }, 'Dato inválido en «humedad (%)»: debe ser como máximo 100'],
     ['a negative moisture under its second name', 'recordHarvest', { planting_id: 'p-1', total_harvested_tn: 10, moisture_percent: -1 }, 'Dato inválido en «humedad (%)»: debe ser al menos 0'],
-    ['a moisture in words', 'recordHarvest', { planting_id: 'p-1', total_harvested_tn: 10, humidity_percent: 'húmedo' }, 'Dato inválido en «humedad (%)»: se esperaba un número'],
     ['a negative yield', 'recordHarvest', { planting_id: 'p-1', total_harvested_tn: 10, yield_tn_per_ha: -0.5 }, 'Dato inválido en «rendimiento real (tn/ha)»: debe ser al menos 0'],
     ['a date in another form', 'recordHarvest', { planting_id: 'p-1', total_harvested_tn: 10, harvest_date: '10/04/2027' }, 'Dato inválido en «fecha de cosecha»: se esperaba una fecha aaaa-mm-dd'],
     ['a day that is not in the calendar', 'recordHarvest', { planting_id: 'p-1', total_harvested_tn: 10, harvest_date: '2027-02-30' }, 'Dato inválido en «fecha de cosecha»: se esperaba una fecha aaaa-mm-dd'],

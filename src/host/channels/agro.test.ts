@@ -139,7 +139,6 @@ describe('hostile requests at the edge of the field channels, against a real sto
   it.each<[string, string, Record<string, unknown>, string]>([
     ['a negative farm surface', 'saveFarm', { name: 'La Loma', total_surface_ha: -5 }, 'Dato inválido en «superficie total (ha)»: debe ser mayor que 0'],
     ['a farm surface of 1e309 as text', 'saveFarm', { name: 'La Loma', total_surface_ha: '1e309' }, 'Dato inválido en «superficie total (ha)»'],
-    ['a farm surface that is no number', 'saveFarm', { name: 'La Loma', total_surface_ha: 'mucho' }, 'Dato inválido en «superficie total (ha)»: se esperaba un número'],
     ['a farm without name', 'saveFarm', { name: '  ', total_surface_ha: 10 }, 'Dato inválido en «nombre»: no puede estar vacío'],
     ['a lot of 0 ha', 'saveLot', { farm_id: 'farm-pergamino-1', usable_surface_ha: 0 }, 'Dato inválido en «superficie útil (ha)»: debe ser mayor que 0'],
     ['a lot (older name) of -5 ha', 'saveLot', { farm_id: 'farm-pergamino-1', surface_ha: -5 }, 'Dato inválido en «superficie útil (ha)»: debe ser mayor que 0'],

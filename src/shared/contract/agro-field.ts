@@ -7,7 +7,11 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { flag, LIMITS, plain, plainRecord, stored, storedList, text, trustFields, onceField } from './fields.js';
 import { optName, optText, optCode, optDate, orEmpty } from './optional-fields.js';
-import { foldFarmAliases, optNonNegative, optPercent, optPositive, optRef, optWithin, optDay } from './agro-figures.js';
+import { FARM_FIGURE_MAX, foldFarmAliases, optPositive, optRef, optWithin, optDay } from './agro-figures.js';
+import { figureField } from './figure-field.js';
+
+/** A reading of a device or a log, at least 0: an empty text is a reading not taken, and the store reads it (and 0) as its default. */
+const reading = (max = FARM_FIGURE_MAX) => figureField({ min: 0, max });
 
 const farmFilter = z.strictObject({ ...trustFields, farmId: optRef() });
 
@@ -45,10 +49,10 @@ export const recordGpsTelemetry = channel('kavuro:agro:recordGpsTelemetry', {
     machinery_id: optRef(),
     adapter_protocol: optCode(),
     port_or_endpoint: optName(),
-    distance_km: optNonNegative(),
-    area_covered_ha: optNonNegative(),
-    avg_speed_kmh: optNonNegative(),
-    fuel_rate_l_ha: optNonNegative(),
+    distance_km: reading(),
+    area_covered_ha: reading(),
+    avg_speed_kmh: reading(),
+    fuel_rate_l_ha: reading(),
     route_points: z.array(plain).max(LIMITS.list).nullable().optional(),
     is_simulated: flag().nullable().optional(),
   }),
@@ -67,7 +71,7 @@ export const saveLotGeoLayer = channel('kavuro:agro:saveLotGeoLayer', {
     farm_id: optRef(),
     lot_id: optRef(),
     geojson_polygon: z.union([z.string().max(LIMITS.longText), plainRecord()]).nullable().optional(),
-    area_ha: optNonNegative(),
+    area_ha: reading(),
     ndvi_avg: optWithin(-1, 1),
     ndvi_date: optDay(),
     image_ref: optName(),
@@ -89,11 +93,11 @@ export const recordWeatherLog = channel('kavuro:agro:recordWeatherLog', {
     id: optRef(),
     farm_id: optRef(),
     recorded_at: optDate(),
-    rainfall_mm: optNonNegative(),
+    rainfall_mm: reading(),
     temp_min_c: optWithin(-70, 70),
     temp_max_c: optWithin(-70, 70),
-    humidity_pct: optPercent(),
-    wind_kmh: optNonNegative(),
+    humidity_pct: reading(100),
+    wind_kmh: reading(),
     source_adapter: optCode(),
     station_id: optCode(),
     notes: optText(),

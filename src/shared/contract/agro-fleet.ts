@@ -6,7 +6,9 @@ import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { flag, name, none, stored, storedList, trustFields, onceField } from './fields.js';
 import { optName, optText, optCode, active, orEmpty } from './optional-fields.js';
-import { foldFarmAliases, optDay, optMoney, optNonNegative, optPercent, optPositive, optRef, optWithin, positive, ref } from './agro-figures.js';
+import { FARM_DEFAULTS } from './agro-defaults.js';
+import { figureField } from './figure-field.js';
+import { FARM_FIGURE_MAX, foldFarmAliases, optDay, optMoney, optNonNegative, optPercent, optPositive, optRef, optWithin, positive, ref } from './agro-figures.js';
 
 const Machine = stored({ id: z.string(), name: z.string(), hour_meter: z.number(), next_maintenance_hour_meter: z.number() });
 const Transfer = stored({ id: z.string(), transfer_date: z.string(), total_value: z.number() });
@@ -51,16 +53,20 @@ export const saveMachinery = channel('kavuro:agro:saveMachinery', {
     machinery_type: optCode(),
     brand: optName(),
     model: optName(),
-    year: optWithin(1900, 2200),
+    /** A model year: a fraction is cut to the year, 0 is a machine of no known year. */
+    year: figureField({ min: 1900, max: 2200, whole: true, fraction: 'cut', zero: FARM_DEFAULTS.machineYear }),
     /** The hour meter's reading; a machine's meter never goes back. */
     hour_meter: optNonNegative(),
-    km_meter: optNonNegative(),
+    /** A text with no figure in it is a meter not read yet (0). */
+    km_meter: figureField({ min: 0, max: FARM_FIGURE_MAX, words: 0 }),
     fuel_type: optCode(),
     status: optCode(),
     active: active(),
-    maintenance_interval_hours: optPositive(),
+    /** 0 is an interval not set: the usual one. */
+    maintenance_interval_hours: figureField({ above: 0, max: FARM_FIGURE_MAX, zero: FARM_DEFAULTS.serviceIntervalHours }),
     next_maintenance_hour_meter: optNonNegative(),
-    fuel_capacity_liters: optPositive(),
+    /** 0 is a tank not measured: the usual one. */
+    fuel_capacity_liters: figureField({ above: 0, max: FARM_FIGURE_MAX, zero: FARM_DEFAULTS.fuelTankLiters }),
   }),
   accepts: foldFarmAliases({ current_hourmeter: 'hour_meter', initial_hourmeter: 'hour_meter' }),
   result: stored({ id: z.string(), hour_meter: z.number(), current_hourmeter: z.number(), next_maintenance_hour_meter: z.number() }),
@@ -80,7 +86,8 @@ export const recordMachineryLog = channel('kavuro:agro:recordMachineryLog', {
     hours_worked: optNonNegative(),
     fuel_liters: optNonNegative(),
     cost: optMoney(),
-    end_hourmeter: optPositive(),
+    /** 0 is a meter not read at the end: the hours worked are added to it. */
+    end_hourmeter: figureField({ min: 0, max: FARM_FIGURE_MAX, zero: 'none' }),
     /** The catalogue item of the fuel; without one, the company's remembered fuel. */
     fuel_input_id: optRef(),
     deduct_fuel_stock: flag().nullable().optional(),
@@ -201,10 +208,13 @@ export const getReportsByLotAndCycle = channel('kavuro:agro:getReportsByLotAndCy
   accepts: orEmpty,
   result: storedList({ id: z.string(), lot_code: z.string(), cost_per_ha: z.number() }),
 });
+/** A price the projections work with: left out is the usual price, null is 0 (no income projected). */
+const projectedPrice = () => figureField({ min: 0, max: FARM_FIGURE_MAX, nil: 0 });
+
 /** The projections of one farm when `farmId` names it; a `farm_id` sent is taken and ignored (every farm). */
 export const getIntelligenceProjections = channel('kavuro:agro:getIntelligenceProjections', {
   page: bridge('agro', 'getIntelligenceProjections'),
-  args: z.strictObject({ ...trustFields, farmId: optRef(), farm_id: optRef(), grainPricePerTn: optMoney(), cattlePricePerKg: optMoney() }),
+  args: z.strictObject({ ...trustFields, farmId: optRef(), farm_id: optRef(), grainPricePerTn: projectedPrice(), cattlePricePerKg: projectedPrice() }),
   accepts: orEmpty,
   result: Projections.nullable(),
 });

@@ -6,6 +6,8 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { flag, isoTime, stored, storedList, trustFields, onceField } from './fields.js';
 import { optCode, orEmpty, bareId } from './optional-fields.js';
+import { FARM_DEFAULTS } from './agro-defaults.js';
+import { figureField } from './figure-field.js';
 import { AGRO_BOUNDS, day, deduction, foldAliases, money, percent, positive, recordId, words } from './agro-measures.js';
 
 /** A bare farm id, or a record that names it as `farm_id`. */
@@ -34,7 +36,8 @@ export const HarvestRecord = z.strictObject({
   total_harvested_tn: positive(AGRO_BOUNDS.tonnes),
   destination_silo_code: words(64),
   storage_type: words(64),
-  humidity_percent: percent(),
+  /** Moisture: 0, null or a text with no figure in it is the base moisture (no weight lost). */
+  humidity_percent: figureField({ min: 0, max: 100, zero: FARM_DEFAULTS.baseMoisture, nil: FARM_DEFAULTS.baseMoisture, words: FARM_DEFAULTS.baseMoisture }),
   destination: words(64),
   grain_type: words(200),
   notes: words(2_000),
@@ -175,7 +178,8 @@ export const AcopioDeliveryRecord = z.strictObject({
   carta_porte_number: words(64),
   delivery_date: day(),
   net_kg: positive(AGRO_BOUNDS.grainKg),
-  humidity_percent: percent(),
+  /** Moisture: null is the base moisture, as a moisture left out. */
+  humidity_percent: figureField({ min: 0, max: 100, nil: FARM_DEFAULTS.baseMoisture }),
   freight_cost: money(),
   notes: words(2_000),
   /** The farmer has seen by how much the delivery passes the contracted tonnes and goes on. */

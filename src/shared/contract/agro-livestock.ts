@@ -5,8 +5,10 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { flag, id, limit, stored, storedList, trustFields, onceField } from './fields.js';
+import { flag, id, stored, storedList, trustFields, onceField } from './fields.js';
 import { optCode, active, orEmpty, bareId, bareOr } from './optional-fields.js';
+import { FARM_DEFAULTS } from './agro-defaults.js';
+import { figureField } from './figure-field.js';
 import { AGRO_BOUNDS, day, dayOrInstant, foldAliases, money, positive, recordId, whole, words } from './agro-measures.js';
 
 const animalKg = () => positive(AGRO_BOUNDS.animalKg);
@@ -42,7 +44,11 @@ export const HerdRecord = z.strictObject({
   name: optName(),
   purpose: optCode(),
   current_lot_id: optId(),
-  headcount: whole(0, AGRO_BOUNDS.heads),
+  /**
+   * Whole head: a fraction is cut (12.7 is 12). A text with no figure in it is refused, never read as an
+   * empty herd: a save without a count keeps the herd's own.
+   */
+  headcount: figureField({ min: 0, max: AGRO_BOUNDS.heads, whole: true, fraction: 'cut' }),
   average_weight_kg: money().pipe(z.number().lte(AGRO_BOUNDS.animalKg).optional()),
   notes: optText(),
   active: active(),
@@ -54,9 +60,11 @@ export const saveHerd = channel('kavuro:agro:saveHerd', {
   accepts: foldAliases([['headcount', 'head_count']]),
   result: stored({ id: z.string() }),
 });
+/** How many animals a list returns: null or 0 is the usual number. */
+const listLimit = () => figureField({ min: 1, max: 10_000, whole: true, nil: 'none', zero: FARM_DEFAULTS.animalListLimit });
 export const getAnimals = channel('kavuro:agro:getAnimals', {
   page: bridge('agro', 'getAnimals'),
-  args: z.strictObject({ ...trustFields, farmId: optId(), herdId: optId(), query: optName(), limit: limit().nullable().optional() }),
+  args: z.strictObject({ ...trustFields, farmId: optId(), herdId: optId(), query: optName(), limit: listLimit() }),
   accepts: (raw) => (typeof raw === 'string' ? { herdId: raw } : orEmpty(raw)),
   result: z.array(Animal),
 });
@@ -107,7 +115,8 @@ export const WeighingRecord = z.strictObject({
   weighing_date: dayOrInstant(),
   weight_kg: animalKg(),
   previous_weight_kg: animalKg(),
-  days_since_last: whole(1, AGRO_BOUNDS.days),
+  /** Whole days: a fraction is cut ("10.5" is 10), 0 is the usual month. */
+  days_since_last: figureField({ min: 1, max: AGRO_BOUNDS.days, whole: true, fraction: 'cut', zero: FARM_DEFAULTS.weighingDays }),
   operator_name: optName(),
   notes: optText(),
 });
@@ -142,7 +151,8 @@ export const TreatmentRecord = z.strictObject({
   event_type: optCode(),
   product_used: optName(),
   dose: money().pipe(z.number().lte(AGRO_BOUNDS.dose).optional()),
-  withdrawal_days: whole(0, AGRO_BOUNDS.days),
+  /** Whole days, a fraction cut (30.5 is 30); a text with no figure in it is refused, never read as no withdrawal. */
+  withdrawal_days: figureField({ min: 0, max: AGRO_BOUNDS.days, whole: true, fraction: 'cut' }),
   application_date: dayOrInstant(),
   operator_name: optName(),
   total_cost: money(),
@@ -170,7 +180,8 @@ export const MovementRecord = z.strictObject({
   herd_id: optId(),
   source_herd_id: optId(),
   destination_herd_id: optId(),
-  head_count: whole(1, AGRO_BOUNDS.heads),
+  /** Whole head moved, at least 1: a fraction is cut (2.9 moves 2). */
+  head_count: figureField({ min: 1, max: AGRO_BOUNDS.heads, whole: true, fraction: 'cut' }),
   to_lot_id: optId(),
   movement_date: dayOrInstant(),
   reason: optText(),
@@ -238,7 +249,8 @@ export const ReproductionRecord = z.strictObject({
   calf_tag: optTag(),
   calf_breed: optName(),
   calf_sex: optCode(),
-  calf_weight_kg: animalKg(),
+  /** 0 is a calf not weighed: it is registered at the usual birth weight, and the event keeps 0. */
+  calf_weight_kg: figureField({ min: 0, max: AGRO_BOUNDS.animalKg, zero: 'none' }),
   sire_tag: optTag(),
   operator_name: optName(),
   notes: optText(),
@@ -269,7 +281,8 @@ export const FeedingRecord = z.strictObject({
   /** The catalogue item the ration draws (a feed, a supplement). */
   input_id: optId(),
   quantity_kg: positive(AGRO_BOUNDS.feedKg),
-  headcount_fed: whole(0, AGRO_BOUNDS.heads),
+  /** Whole head fed, at least 1: a fraction is cut, and 0, less or a text with no figure in it is one head. */
+  headcount_fed: figureField({ min: 1, max: AGRO_BOUNDS.heads, whole: true, fraction: 'cut', zero: 1, words: 1, under: 'least' }),
   unit_cost: money(),
   total_cost: money(),
   feeding_date: day(),

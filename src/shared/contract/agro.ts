@@ -6,7 +6,13 @@ import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { flag, id, name, none, stored, storedList, trustFields, onceField } from './fields.js';
 import { optName, optText, optCode, active, orEmpty, bareId, bareOr } from './optional-fields.js';
-import { foldFarmAliases, money, optDay, optMoney, optNonNegative, optPositive, optRef, positive, ref } from './agro-figures.js';
+import { FARM_FIGURE_MAX, foldFarmAliases, money, optDay, optMoney, optNonNegative, optPositive, optRef, positive, ref } from './agro-figures.js';
+import { figureField, requiredFigure } from './figure-field.js';
+
+/** Money that may be left out: an empty text, or a text with no figure in it, records nothing (0). */
+const moneyOrNothing = () => figureField({ min: 0, max: FARM_FIGURE_MAX, blank: 0, words: 0 });
+/** Money an empty text sets to 0 (a contractor's rate or balance cleared on the form). */
+const moneyClearedByBlank = () => figureField({ min: 0, max: FARM_FIGURE_MAX, blank: 0 });
 
 const Farm = stored({ id: z.string(), name: z.string() });
 const Lot = stored({ id: z.string(), farm_id: z.string(), lot_code: z.string(), usable_surface_ha: z.number() });
@@ -28,7 +34,8 @@ export const saveFarm = channel('kavuro:agro:saveFarm', {
     id: optRef(),
     name: name().trim().min(1),
     legal_renspa: optCode(),
-    total_surface_ha: positive(),
+    /** Left out, or a text with no figure in it, is a farm of no measured surface yet (0); 0, blank or null is refused. */
+    total_surface_ha: requiredFigure({ above: 0, max: FARM_FIGURE_MAX, missing: 0, words: 0 }),
     location_province: optName(),
     location_locality: optName(),
     modality: optCode(),
@@ -110,8 +117,8 @@ export const recordPlanting = channel('kavuro:agro:recordPlanting', {
     is_planned: flag().nullable().optional(),
     contractor_id: optRef(),
     contractor_name: optName(),
-    contractor_cost_per_ha: optMoney(),
-    estimated_income: optMoney(),
+    contractor_cost_per_ha: moneyOrNothing(),
+    estimated_income: moneyOrNothing(),
     notes: optText(),
   }),
   accepts: foldFarmAliases({ planted_surface_ha: 'planted_ha', cycle_id: 'crop_cycle_id', crop_type: 'crop_name', seed_variety: 'variety' }),
@@ -130,7 +137,8 @@ export const recordFieldApplication = channel('kavuro:agro:recordFieldApplicatio
     contractor_id: optRef(),
     contractor_name: optName(),
     contractor_total_amount: optMoney(),
-    worked_ha: optPositive(),
+    /** 0, blank or a text with no figure in it is the surface left out: the store takes the planting's. */
+    worked_ha: figureField({ min: 0, max: FARM_FIGURE_MAX, words: 'none', zero: 'none' }),
     machinery_used: optName(),
     operator_name: optName(),
     /** The catalogue item applied, drawn by dose × worked surface; none only for a service that uses no stock. */
@@ -173,9 +181,9 @@ export const saveContractor = channel('kavuro:agro:saveContractor', {
     name: name().trim().min(1),
     tax_id: optCode(),
     specialty: optName(),
-    default_rate_per_ha: optMoney(),
+    default_rate_per_ha: moneyClearedByBlank(),
     phone: optCode(),
-    balance: optMoney(),
+    balance: moneyClearedByBlank(),
     active: active(),
   }),
   accepts: orEmpty,

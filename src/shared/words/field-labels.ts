@@ -101,6 +101,23 @@ const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
   delivery_deadline: 'fecha límite de entrega',
   to_date: 'fecha hasta',
   unit_cost_transfer: 'costo unitario de la transferencia',
+  days_since_last: 'días desde la última pesada',
+  headcount_fed: 'cabezas alimentadas',
+  year: 'año',
+  maintenance_interval_hours: 'intervalo de service (horas)',
+  fuel_capacity_liters: 'capacidad del tanque (litros)',
+  km_meter: 'kilometraje',
+  default_rate_per_ha: 'tarifa por hectárea',
+  area_covered_ha: 'superficie recorrida (ha)',
+  avg_speed_kmh: 'velocidad promedio (km/h)',
+  fuel_rate_l_ha: 'consumo (litros/ha)',
+  area_ha: 'superficie (ha)',
+  worked_ha: 'hectáreas trabajadas',
+  contractor_cost_per_ha: 'costo del contratista por hectárea',
+  estimated_income: 'ingreso estimado',
+  end_hourmeter: 'horómetro final',
+  grainPricePerTn: 'precio del grano por tonelada',
+  cattlePricePerKg: 'precio del kilo vivo',
 });
 
 /** The shop's name for a request key ("delivery_fee" → "tarifa de envío"); a key without one stays as it is. */

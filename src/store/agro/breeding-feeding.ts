@@ -17,6 +17,7 @@ import { LIVESTOCK_ROLES, livestockIds, livestockWrite } from './livestock-frame
 import { addHeads, agroHerdOperations, requireAnimalOfCompany, requireHerdOfCompany } from './herds.js';
 import { companyOfFarm } from './company-scope.js';
 import { drawCatalogItem } from './feed-draw.js';
+import { FARM_DEFAULTS } from '../../shared/contract/agro-defaults.js';
 
 /** The most recent events a list returns. */
 export const EVENT_LIST_LIMIT = 80;
@@ -24,7 +25,7 @@ export const EVENT_LIST_LIMIT = 80;
 export const REPRODUCTION_TYPES = ['SERVICIO', 'TACTO', 'PARICION', 'DESTETE'] as const;
 
 /** A calf's weight when the calving names none. */
-const DEFAULT_CALF_WEIGHT_KG = 34;
+const DEFAULT_CALF_WEIGHT_KG = FARM_DEFAULTS.calfWeightKg;
 
 export const BREEDING_MESSAGES = {
   noMother: 'REPRODUCCIÓN INVÁLIDA: Debe indicar la madre (mother_animal_id).',

@@ -14,9 +14,10 @@ import { CROP_MODALITIES, agroWrite, companyOf, logReadFailure, recordOf, text, 
 import { textOrDefault, textOrNullWhenBlank } from '../outside-values.js';
 import { requireFarmOfCompany } from './company-scope.js';
 import { lotOfCompany } from './farm-records.js';
+import { FARM_DEFAULTS } from '../../shared/contract/agro-defaults.js';
 
 /** The moisture at which grain is sold at its full weight; each point above it takes 1 % off. */
-export const BASE_MOISTURE = 14.0;
+export const BASE_MOISTURE = FARM_DEFAULTS.baseMoisture;
 
 export const GRAIN_MESSAGES = {
   tonnage: (value: unknown) => `COSECHA INVÁLIDA: El tonelaje cosechado (${String(value)}) debe ser mayor a cero.`,

@@ -16,9 +16,10 @@ import { activeFlagOf, textOrDefault } from '../outside-values.js';
 import { LIVESTOCK_ROLES, livestockIds, livestockWrite } from './livestock-frame.js';
 import { requireFarmOfCompany } from './company-scope.js';
 import { herdMeanWeight } from './herd-weight-totals.js';
+import { FARM_DEFAULTS } from '../../shared/contract/agro-defaults.js';
 
 /** The animals a list returns when it names no limit. */
-export const ANIMAL_LIST_LIMIT = 100;
+export const ANIMAL_LIST_LIMIT = FARM_DEFAULTS.animalListLimit;
 
 export const HERD_MESSAGES = {
   herdFields: 'RODEO INVÁLIDO: Debe indicar el establecimiento (farm_id) y el nombre del rodeo.',

@@ -16,10 +16,11 @@ import type { MachineArgs, MachineLogArgs, MaintenanceArgs, MaintenanceFilter } 
 import { FARM_RECORD_MESSAGES, farmOfCompany, lotOfCompany, machineOfCompany, newRecordId, plantingOfCompany, upsertTarget } from './farm-records.js';
 import { applyItemDraw, checkItemDraw, farmSupplies, rememberFuelItem, rememberedFuelItem, type FarmSupply, type ItemDraw } from './item-draw.js';
 import { formatQuantityEsAr } from '../../shared/words/agro-words.js';
+import { FARM_DEFAULTS } from '../../shared/contract/agro-defaults.js';
 
 /** Who may keep the fleet, besides the owners and ADMIN. */
 export const MACHINERY_STORE_ROLES: readonly string[] = ['ADMIN_AGRO', 'ING_AGRONOMO', 'CAPATAZ_HACIENDA', 'OPERARIO_MAQUINARIA'];
-export const DEFAULT_SERVICE_INTERVAL_HOURS = 250;
+export const DEFAULT_SERVICE_INTERVAL_HOURS = FARM_DEFAULTS.serviceIntervalHours;
 const MAINTENANCE_LIST_LIMIT = 80;
 
 export const MACHINERY_MESSAGES = {
@@ -110,7 +111,7 @@ export const agroMachineryOperations = {
         if (hourMeter < storedMeter) throw new Error(MACHINERY_MESSAGES.meterBack(hourMeter, storedMeter));
         const interval = input.maintenance_interval_hours ?? DEFAULT_SERVICE_INTERVAL_HOURS;
         const next = input.next_maintenance_hour_meter || hourMeter + interval;
-        const year = Math.trunc(input.year ?? 2020);
+        const year = Math.trunc(input.year ?? FARM_DEFAULTS.machineYear);
         preparedStatement(
           db,
           `INSERT OR REPLACE INTO agro_machinery (id, company_id, farm_id, name, machinery_type, brand, model, year, hour_meter, km_meter, fuel_type, status, active,
@@ -119,7 +120,7 @@ export const agroMachineryOperations = {
         ).run(
           id, company, input.farm_id ?? null, input.name, input.machinery_type || 'TRACTOR',
           input.brand ?? '', input.model ?? '', year, hourMeter, input.km_meter ?? 0, input.fuel_type || 'DIESEL', input.status || 'OPERATIVO',
-          activeFlagOf(input.active), interval, next, input.fuel_capacity_liters ?? 300, new Date(nowMs).toISOString(),
+          activeFlagOf(input.active), interval, next, input.fuel_capacity_liters ?? FARM_DEFAULTS.fuelTankLiters, new Date(nowMs).toISOString(),
         );
         return { ...input, id, hour_meter: hourMeter, current_hourmeter: hourMeter, next_maintenance_hour_meter: next };
       },
