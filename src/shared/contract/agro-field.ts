@@ -7,7 +7,8 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { flag, LIMITS, plain, plainRecord, stored, storedList, text, trustFields, onceField } from './fields.js';
 import { optName, optText, optCode, optDate, orEmpty } from './optional-fields.js';
-import { FARM_FIGURE_MAX, foldFarmAliases, optPositive, optRef, optWithin, optDay } from './agro-figures.js';
+import { FARM_FIGURE_MAX, foldFarmAliases, optPositive, optRef, optWithin } from './agro-figures.js';
+import { optDay } from './agro-record-fields.js';
 import { figureField } from './figure-field.js';
 
 /** A reading of a device or a log, at least 0: an empty text is a reading not taken, and the store reads it (and 0) as its default. */

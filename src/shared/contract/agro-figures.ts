@@ -1,6 +1,6 @@
 // The bounded field kinds of the farm's field and fleet rows: a figure is the one field kind
 // (./figure-field.ts), a number or its plain decimal text ("120", "120,5") within its bounds; a reference
-// to a stored record is a non-empty id; a day is "aaaa-mm-dd". Older field names are folded onto the
+// to a stored record is a non-empty id. Older field names are folded onto the
 // row's own once, before the parse (`foldFarmAliases`).
 import { z } from 'zod';
 import { id } from './fields.js';
@@ -10,6 +10,28 @@ import { foldAliasMap, isNullish } from './fold-aliases.js';
 /** Above any surface, hour meter, litres, kilograms or amount a farm records. */
 export const FARM_FIGURE_MAX = 1e12;
 
+/** Bounds no farm reaches: a figure above one is a typing or a forged value. */
+export const AGRO_BOUNDS = {
+  /** Kilograms of grain in one record (a million tonnes). */
+  grainKg: 1e9,
+  /** Tonnes in one record. */
+  tonnes: 1e6,
+  /** Tonnes per hectare. */
+  yieldTnHa: 1_000,
+  /** Kilograms of one animal. */
+  animalKg: 5_000,
+  /** Kilograms of feed in one ration. */
+  feedKg: 1e7,
+  /** An amount of money in pesos. */
+  money: 1e12,
+  /** Head in one herd or one movement. */
+  heads: 1_000_000,
+  /** Days of a withdrawal period. */
+  days: 3_650,
+  /** A dose in millilitres or units. */
+  dose: 1e6,
+} as const;
+
 /** A farm's figure in `bounds` (the one field kind); not sent or blank is not given, a null is refused. */
 const bounded = (bounds: Omit<FigureRule, 'max'> & { max?: number }): FigureRule => ({ max: FARM_FIGURE_MAX, ...bounds });
 
@@ -18,14 +40,15 @@ export const money = () => requiredFigure(bounded({ min: 0 }));
 export const optMoney = () => figureField(bounded({ min: 0 }));
 /** A quantity of use (hectares, kilograms, litres): more than 0. */
 export const positive = () => requiredFigure(bounded({ above: 0 }));
-export const optPositive = () => figureField(bounded({ above: 0 }));
+/** …or up to `max` (kilograms of one animal, tonnes of one record). */
+export const optPositive = (max = FARM_FIGURE_MAX) => figureField(bounded({ above: 0, max }));
 /** A reading or a figure that may be 0 (hours, litres, a meter). */
 export const nonNegative = () => requiredFigure(bounded({ min: 0 }));
 export const optNonNegative = () => figureField(bounded({ min: 0 }));
 /** A percentage, 0 to 100. */
 export const optPercent = () => figureField(bounded({ min: 0, max: 100 }));
-/** A whole count, at least 0. */
-export const optCount = () => figureField(bounded({ min: 0, whole: true }));
+/** A whole count from `min` (0 unless named) up to `max`. */
+export const optWhole = (min = 0, max = FARM_FIGURE_MAX) => figureField(bounded({ min, whole: true, max }));
 /** A figure within the given bounds (a temperature, an index). */
 export const optWithin = (min: number, max: number) => figureField({ min, max });
 
@@ -35,22 +58,6 @@ export const ref = () => id().trim().min(1);
 export const optRef = () =>
   z
     .union([id().trim(), z.null()])
-    .transform((v) => (v ? v : undefined))
-    .optional();
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-/** A calendar day as "aaaa-mm-dd" that exists. */
-export const day = () =>
-  z
-    .string()
-    .max(10)
-    .refine((s) => DAY.test(s) && !Number.isNaN(Date.parse(`${s}T00:00:00Z`)) && new Date(`${s}T00:00:00Z`).toISOString().startsWith(s), {
-      message: 'se esperaba una fecha aaaa-mm-dd',
-    });
-/** A day that may be left out (missing, null or empty): the store then uses today. */
-export const optDay = () =>
-  z
-    .union([day(), z.literal(''), z.null()])
     .transform((v) => (v ? v : undefined))
     .optional();
 

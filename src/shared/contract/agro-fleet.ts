@@ -8,7 +8,8 @@ import { flag, name, none, stored, storedList, trustFields, onceField } from './
 import { optName, optText, optCode, active, orEmpty } from './optional-fields.js';
 import { FARM_DEFAULTS } from './agro-defaults.js';
 import { figureField } from './figure-field.js';
-import { FARM_FIGURE_MAX, foldFarmAliases, optDay, optMoney, optNonNegative, optPercent, optPositive, optRef, optWithin, positive, ref } from './agro-figures.js';
+import { FARM_FIGURE_MAX, foldFarmAliases, optMoney, optNonNegative, optPercent, optPositive, optRef, optWithin, positive, ref } from './agro-figures.js';
+import { optDay } from './agro-record-fields.js';
 
 const Machine = stored({ id: z.string(), name: z.string(), hour_meter: z.number(), next_maintenance_hour_meter: z.number() });
 const Transfer = stored({ id: z.string(), transfer_date: z.string(), total_value: z.number() });

@@ -8,7 +8,8 @@ import { flag, isoTime, stored, storedList, trustFields, onceField } from './fie
 import { optCode, orEmpty, bareId } from './optional-fields.js';
 import { FARM_DEFAULTS } from './agro-defaults.js';
 import { figureField } from './figure-field.js';
-import { AGRO_BOUNDS, day, deduction, foldAliases, money, percent, positive, recordId, words } from './agro-measures.js';
+import { AGRO_BOUNDS, optMoney, optPositive } from './agro-figures.js';
+import { foldAliases, optDay, recordId, words } from './agro-record-fields.js';
 
 /** A bare farm id, or a record that names it as `farm_id`. */
 const bareFarm = (raw: unknown) => (typeof raw === 'object' && raw !== null && !Array.isArray(raw) && 'farm_id' in raw ? (raw as Record<string, unknown>).farm_id : raw);
@@ -31,9 +32,9 @@ export const HarvestRecord = z.strictObject({
   cycle_id: recordId(),
   lot_id: recordId(),
   farm_id: recordId(),
-  harvest_date: day(),
+  harvest_date: optDay(),
   actual_yield_tn_ha: figureOrZero(AGRO_BOUNDS.yieldTnHa),
-  total_harvested_tn: positive(AGRO_BOUNDS.tonnes),
+  total_harvested_tn: optPositive(AGRO_BOUNDS.tonnes),
   destination_silo_code: words(64),
   storage_type: words(64),
   /** Moisture: 0, null or a text with no figure in it is the base moisture (no weight lost). */
@@ -47,7 +48,7 @@ export type HarvestRecord = z.output<typeof HarvestRecord>;
 
 /** A yield: at least 0 (a harvest may be recorded before its yield is known). */
 function figureOrZero(max: number) {
-  return money().pipe(z.number().lte(max).optional());
+  return optMoney().pipe(z.number().lte(max).optional());
 }
 
 export const recordHarvest = channel('kavuro:agro:recordHarvest', {
@@ -83,17 +84,17 @@ export const GrainSaleRecord = z.strictObject({
   id: recordId(),
   grain_stock_id: recordId(),
   farm_id: recordId(),
-  sale_date: day(),
+  sale_date: optDay(),
   buyer_name: words(200),
   ticket_number: words(64),
   crop_type: words(200),
-  net_kg: positive(AGRO_BOUNDS.grainKg),
-  tons_sold: positive(AGRO_BOUNDS.tonnes),
-  price_per_tn: positive(AGRO_BOUNDS.money),
-  freight_deduction: deduction(),
-  paritaria_deduction: deduction(),
+  net_kg: optPositive(AGRO_BOUNDS.grainKg),
+  tons_sold: optPositive(AGRO_BOUNDS.tonnes),
+  price_per_tn: optPositive(AGRO_BOUNDS.money),
+  freight_deduction: optMoney(),
+  paritaria_deduction: optMoney(),
   /** The net a buyer's settlement declares, when it differs from gross − deductions. */
-  total_usd: money(),
+  total_usd: optMoney(),
   notes: words(2_000),
 });
 export type GrainSaleRecord = z.output<typeof GrainSaleRecord>;
@@ -146,11 +147,11 @@ export const AcopioContractRecord = z.strictObject({
   contract_number: words(64),
   buyer_name: words(200),
   crop_name: words(200),
-  contracted_tn: positive(AGRO_BOUNDS.tonnes),
-  delivered_tn: money().pipe(z.number().lte(AGRO_BOUNDS.tonnes).optional()),
-  price_per_tn: positive(AGRO_BOUNDS.money),
+  contracted_tn: optPositive(AGRO_BOUNDS.tonnes),
+  delivered_tn: optMoney().pipe(z.number().lte(AGRO_BOUNDS.tonnes).optional()),
+  price_per_tn: optPositive(AGRO_BOUNDS.money),
   currency: words(8),
-  delivery_deadline: day(),
+  delivery_deadline: optDay(),
   status: optCode(),
   notes: words(2_000),
   created_at: isoTime().nullable().optional(),
@@ -176,11 +177,11 @@ export const AcopioDeliveryRecord = z.strictObject({
   contract_id: recordId(),
   grain_stock_id: recordId(),
   carta_porte_number: words(64),
-  delivery_date: day(),
-  net_kg: positive(AGRO_BOUNDS.grainKg),
+  delivery_date: optDay(),
+  net_kg: optPositive(AGRO_BOUNDS.grainKg),
   /** Moisture: null is the base moisture, as a moisture left out. */
   humidity_percent: figureField({ min: 0, max: 100, nil: FARM_DEFAULTS.baseMoisture }),
-  freight_cost: money(),
+  freight_cost: optMoney(),
   notes: words(2_000),
   /** The farmer has seen by how much the delivery passes the contracted tonnes and goes on. */
   confirm_over_delivery: flag().nullable().optional(),

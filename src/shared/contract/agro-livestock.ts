@@ -9,9 +9,10 @@ import { flag, id, stored, storedList, trustFields, onceField } from './fields.j
 import { optCode, active, orEmpty, bareId, bareOr } from './optional-fields.js';
 import { FARM_DEFAULTS } from './agro-defaults.js';
 import { figureField } from './figure-field.js';
-import { AGRO_BOUNDS, day, dayOrInstant, foldAliases, money, positive, recordId, whole, words } from './agro-measures.js';
+import { AGRO_BOUNDS, optMoney, optPositive, optWhole } from './agro-figures.js';
+import { dayOrInstant, foldAliases, optDay, recordId, words } from './agro-record-fields.js';
 
-const animalKg = () => positive(AGRO_BOUNDS.animalKg);
+const animalKg = () => optPositive(AGRO_BOUNDS.animalKg);
 const optName = () => words(200);
 const optText = () => words(2_000);
 const optTag = () => words(64);
@@ -49,7 +50,7 @@ export const HerdRecord = z.strictObject({
    * empty herd: a save without a count keeps the herd's own.
    */
   headcount: figureField({ min: 0, max: AGRO_BOUNDS.heads, whole: true, fraction: 'cut' }),
-  average_weight_kg: money().pipe(z.number().lte(AGRO_BOUNDS.animalKg).optional()),
+  average_weight_kg: optMoney().pipe(z.number().lte(AGRO_BOUNDS.animalKg).optional()),
   notes: optText(),
   active: active(),
 });
@@ -79,17 +80,17 @@ export const AnimalRecord = z.strictObject({
   category: optCode(),
   breed: optName(),
   sex: optCode(),
-  birth_date: day(),
-  entry_date: day(),
+  birth_date: optDay(),
+  entry_date: optDay(),
   entry_weight_kg: animalKg(),
   current_weight_kg: animalKg(),
   health_status: optCode(),
   origin: optName(),
   status: optCode(),
   active: active(),
-  exit_date: day(),
+  exit_date: optDay(),
   exit_reason: optText(),
-  exit_price: money(),
+  exit_price: optMoney(),
   mother_tag: optTag(),
   father_tag: optTag(),
 });
@@ -150,12 +151,12 @@ export const TreatmentRecord = z.strictObject({
   herd_id: optId(),
   event_type: optCode(),
   product_used: optName(),
-  dose: money().pipe(z.number().lte(AGRO_BOUNDS.dose).optional()),
+  dose: optMoney().pipe(z.number().lte(AGRO_BOUNDS.dose).optional()),
   /** Whole days, a fraction cut (30.5 is 30); a text with no figure in it is refused, never read as no withdrawal. */
   withdrawal_days: figureField({ min: 0, max: AGRO_BOUNDS.days, whole: true, fraction: 'cut' }),
   application_date: dayOrInstant(),
   operator_name: optName(),
-  total_cost: money(),
+  total_cost: optMoney(),
   notes: optText(),
   input_id: optId(),
 });
@@ -212,7 +213,7 @@ export const ScaleFeedRequest = z.strictObject({
   ...trustFields,
   scale_model: optCode(),
   port: optCode(),
-  baud: whole(1, 10_000_000),
+  baud: optWhole(1, 10_000_000),
   animal_tag: optTag(),
   weight_kg: animalKg(),
 });
@@ -240,10 +241,10 @@ export const ReproductionRecord = z.strictObject({
   farm_id: optId(),
   herd_id: optId(),
   event_type: optCode(),
-  service_date: day(),
+  service_date: optDay(),
   pregnancy_result: optName(),
-  expected_calving_date: day(),
-  calving_date: day(),
+  expected_calving_date: optDay(),
+  calving_date: optDay(),
   calf_animal_id: optId(),
   register_calf: flag().nullable().optional(),
   calf_tag: optTag(),
@@ -280,12 +281,12 @@ export const FeedingRecord = z.strictObject({
   internal_transfer_id: optId(),
   /** The catalogue item the ration draws (a feed, a supplement). */
   input_id: optId(),
-  quantity_kg: positive(AGRO_BOUNDS.feedKg),
+  quantity_kg: optPositive(AGRO_BOUNDS.feedKg),
   /** Whole head fed, at least 1: a fraction is cut, and 0, less or a text with no figure in it is one head. */
   headcount_fed: figureField({ min: 1, max: AGRO_BOUNDS.heads, whole: true, fraction: 'cut', zero: 1, words: 1, under: 'least' }),
-  unit_cost: money(),
-  total_cost: money(),
-  feeding_date: day(),
+  unit_cost: optMoney(),
+  total_cost: optMoney(),
+  feeding_date: optDay(),
   operator_name: optName(),
   notes: optText(),
 });
@@ -308,12 +309,12 @@ export const ExitRecord = z.strictObject({
   id: optId(),
   animal_id: optId(),
   movement_type: optCode(),
-  exit_date: day(),
+  exit_date: optDay(),
   reason: optText(),
   buyer_name: optName(),
   weight_kg: animalKg(),
-  price_per_kg: money(),
-  total_amount: money(),
+  price_per_kg: optMoney(),
+  total_amount: optMoney(),
   guide_number: optTag(),
   notes: optText(),
 });

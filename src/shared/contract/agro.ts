@@ -6,7 +6,8 @@ import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { flag, id, name, none, stored, storedList, trustFields, onceField } from './fields.js';
 import { optName, optText, optCode, active, orEmpty, bareId, bareOr } from './optional-fields.js';
-import { FARM_FIGURE_MAX, foldFarmAliases, money, optDay, optMoney, optNonNegative, optPositive, optRef, positive, ref } from './agro-figures.js';
+import { FARM_FIGURE_MAX, foldFarmAliases, money, optMoney, optNonNegative, optPositive, optRef, positive, ref } from './agro-figures.js';
+import { optDay } from './agro-record-fields.js';
 import { figureField, requiredFigure } from './figure-field.js';
 
 /** Money that may be left out: an empty text, or a text with no figure in it, records nothing (0). */

@@ -1,44 +1,8 @@
-// The bounded figures of the farm's grain and livestock requests, each the one field kind
-// (./figure-field.ts): a number or a plain decimal text (an older terminal sends "16.5"); a missing
-// figure or an empty text is no figure at all, a null (a number the page could not read) is refused. Weights and tonnes above 0, money and deductions at least 0, percentages 0 to 100,
-// counts whole, and every figure below a bound no farm reaches. Dates are "aaaa-mm-dd" or an ISO instant.
+// The farm requests' days, record ids and texts: a day is "aaaa-mm-dd" of the calendar (or, where a
+// time is kept, an ISO instant of that day); a record id given is not blank; a text is bounded and
+// trimmed, blank is nothing. Older field names are folded onto the row's own once (`foldAliases`).
 import { z } from 'zod';
-import { figureField } from './figure-field.js';
 import { foldFirstGiven, isNullishOrEmpty } from './fold-aliases.js';
-
-/** Bounds no farm reaches: a figure above one is a typing or a forged value. */
-export const AGRO_BOUNDS = {
-  /** Kilograms of grain in one record (a million tonnes). */
-  grainKg: 1e9,
-  /** Tonnes in one record. */
-  tonnes: 1e6,
-  /** Tonnes per hectare. */
-  yieldTnHa: 1_000,
-  /** Kilograms of one animal. */
-  animalKg: 5_000,
-  /** Kilograms of feed in one ration. */
-  feedKg: 1e7,
-  /** An amount of money in pesos. */
-  money: 1e12,
-  /** Head in one herd or one movement. */
-  heads: 1_000_000,
-  /** Days of a withdrawal period. */
-  days: 3_650,
-  /** A dose in millilitres or units. */
-  dose: 1e6,
-} as const;
-
-/** A weight or a quantity above 0, up to `max`. */
-export const positive = (max: number) => figureField({ above: 0, max });
-/** Money or a deduction, at least 0. */
-export const money = () => figureField({ min: 0, max: AGRO_BOUNDS.money });
-/** A percentage from 0 to 100 (moisture). */
-export const percent = () => figureField({ min: 0, max: 100 });
-/** A whole count from `min`. */
-export const whole = (min: number, max: number) => figureField({ min, max, whole: true });
-
-/** A deduction of a grain settlement: not sent or blank is no deduction; a figure is at least 0. */
-export const deduction = () => money();
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
@@ -55,8 +19,8 @@ function isCalendarDay(value: string): boolean {
 /** An empty text or null is no date. */
 const blankAsNone = (v: unknown) => (v === null || (typeof v === 'string' && v.trim() === '') ? undefined : v);
 
-/** A day "aaaa-mm-dd" of the calendar, or nothing. */
-export const day = () =>
+/** A day "aaaa-mm-dd" of the calendar, or nothing (not sent, null or blank: the store then uses today). */
+export const optDay = () =>
   z
     .string()
     .max(40)
