@@ -1,8 +1,8 @@
-// What the coordinator tells its owner: its status (no key material), the pairing record a new till
-// is given, and its log lines.
+// What the coordinator tells its owner: its status (no key material), the tills that called it, the
+// pairing record a new till is given, and its log lines.
 import type { LanEventRecord } from './event-record.js';
 import type { CoordinatorTills } from './coordinator-tills.js';
-import type { TillView } from './till-registry.js';
+import type { TillView } from './till-terms.js';
 
 export const COORDINATOR_LOGS = {
   listening: '[LanCoordinator] Coordinador Multicaja activo en puerto ',
@@ -15,6 +15,16 @@ export interface SatelliteEntry {
   lastSeen: string;
   ip: string;
   subscribed?: true;
+}
+
+/** The tills that called, each under its name (its address when it gave none). */
+export class SatelliteList extends Map<string, SatelliteEntry> {
+  /** Notes a caller under its name, replacing any entry of that name. */
+  note(name: string, ip: string, subscribed: boolean, now: number): void {
+    const entry: SatelliteEntry = { lastSeen: new Date(now).toISOString(), ip };
+    if (subscribed) entry.subscribed = true;
+    this.set(name || ip, entry);
+  }
 }
 
 export interface LanCoordinatorStatus {

@@ -5,7 +5,8 @@
 // key back: its till is accepted again with a new one.
 import { NonceMemory, NONCE_CAPACITY, type NonceVerdict } from './nonce-guard.js';
 import { RevocationList } from './revocation-list.js';
-import { TillRegistry, type PairingRequestIn, type TillKeySealer, type TillLookup, type TillView } from './till-registry.js';
+import { TillRegistry } from './till-registry.js';
+import type { PairingRequestIn, TillKeySealer, TillLookup, TillView } from './till-terms.js';
 import type { LanCoordinatorStore } from './coordinator-store.js';
 
 export interface CoordinatorTillsSettings {

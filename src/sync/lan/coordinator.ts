@@ -20,10 +20,10 @@ import { LanEventHub, realIntervalTimer } from './event-hub.js';
 import { creationOf, idText } from './coordinator-creation.js';
 import { DEFAULT_BIND_ADDRESS, LAN_HEADERS_TIMEOUT_MS, LanServer } from './coordinator-server.js';
 import { CoordinatorTills } from './coordinator-tills.js';
-import { COORDINATOR_LOGS, coordinatorStatus, type LanCoordinatorStatus, type LanPairingPayload, type SatelliteEntry } from './coordinator-status.js';
+import { COORDINATOR_LOGS, coordinatorStatus, SatelliteList, type LanCoordinatorStatus, type LanPairingPayload } from './coordinator-status.js';
 import type { LanCoordinatorOptions } from './coordinator-options.js';
 import type { SignedFields } from './wire.js';
-import type { PairingRequestIn, TillLookup, TillView } from './till-registry.js';
+import type { PairingRequestIn, TillLookup, TillView } from './till-terms.js';
 import type { LanCoordinatorStore } from './coordinator-store.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 
@@ -38,7 +38,7 @@ export class LanCoordinator implements LanCoordinatorContext {
   readonly branchId: string;
   readonly store: LanCoordinatorStore | null;
   readonly qrSelfOrderEnabled: boolean;
-  readonly connectedSatellites = new Map<string, SatelliteEntry>();
+  readonly connectedSatellites = new SatelliteList();
   readonly clock: () => number;
   readonly uuid: () => string;
   readonly #server: LanServer;
@@ -61,11 +61,10 @@ export class LanCoordinator implements LanCoordinatorContext {
     this.uuid = options.uuid ?? randomUUID;
     this.#log = options.log ?? ((line) => console.log(line));
     this.#warn = options.warn ?? ((line) => console.warn(line));
-    const bindAddress = options.bindAddress || DEFAULT_BIND_ADDRESS;
-    const headersTimeoutMs = options.headersTimeoutMs ?? LAN_HEADERS_TIMEOUT_MS;
-    this.#server = new LanServer({ port: creation.port, bindAddress, headersTimeoutMs, log: this.#log, warn: this.#warn });
+    const server = { port: creation.port, bindAddress: options.bindAddress || DEFAULT_BIND_ADDRESS, headersTimeoutMs: options.headersTimeoutMs ?? LAN_HEADERS_TIMEOUT_MS };
+    this.#server = new LanServer({ ...server, log: this.#log, warn: this.#warn });
     this.#events = new LanEventHub(this, options.heartbeatTimer ?? realIntervalTimer);
-    this.#secret = new BranchSecret(this, options.pairingSecret, options.secretVault ?? null, this.store !== null);
+    this.#secret = new BranchSecret({ companyId: this.companyId, branchId: this.branchId }, options.pairingSecret, options.secretVault ?? null, this.store !== null);
     const { store, companyId, branchId, clock } = this;
     this.#tills = new CoordinatorTills({ store, companyId, branchId, clock, sealer: options.tillKeySealer ?? null, nonceCapacity: options.nonceCapacity });
   }
@@ -116,10 +115,6 @@ export class LanCoordinator implements LanCoordinatorContext {
     return this.#events.subscribers;
   }
 
-  /**
-   * Numbers a record, lets `apply` see it (an error there leaves no number, no kept event and nothing
-   * relayed), then keeps it (at most 200) and relays it.
-   */
   numberEvent<T>(build: (numbering: LanNumbering) => LanEventRecord, apply?: (record: LanEventRecord) => T): { record: LanEventRecord; result: T | undefined } {
     return this.#events.numberEvent(build, apply);
   }
@@ -130,16 +125,13 @@ export class LanCoordinator implements LanCoordinatorContext {
     return this.numberEvent((numbering) => buildLanEventRecord('local', eventData ?? {}, numbering, this.uuid)).record;
   }
 
-  /** Opens an event stream on the reply: headers at once, the gap notice or the replay, `connected`, then live events. */
+  /** Headers at once, the gap notice or the replay, `connected`, then live events. */
   openEventStream(req: http.IncomingMessage, res: http.ServerResponse, sinceSequence: string | null, lastEventId: string, keyId?: string): void {
     this.#events.open(req, res, sinceSequence, lastEventId, keyId);
   }
 
-  /** Notes a caller in the satellite list under its name, replacing any entry of that name. */
   noteSatellite(name: string, ip: string, subscribed: boolean): void {
-    const entry: SatelliteEntry = { lastSeen: new Date(this.clock()).toISOString(), ip };
-    if (subscribed) entry.subscribed = true;
-    this.connectedSatellites.set(name || ip, entry);
+    this.connectedSatellites.note(name, ip, subscribed, this.clock());
   }
 
   // ---- the secret: sealing, opening and signatures
