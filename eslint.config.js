@@ -6,6 +6,7 @@
 // Production code (src/ except its tests and the tests' own fixtures, `*.fixture.ts`) never reaches
 // into test-support/, e2e/ or bench/.
 // Inside the store, offline-store.ts alone composes the domains: no other store file imports it.
+// The catalog sits below the general store: src/store/catalog never imports src/store/polirrubro.
 import { builtinModules } from 'node:module';
 import tseslint from 'typescript-eslint';
 
@@ -31,10 +32,10 @@ const moduleNamed = (name) => `/(^|\\/)${name}(\\.js)?$/`;
  * A layer's rules. `folders` are the code folders it must not import; `nodeFree` also forbids
  * Node's modules and the native database, and every `import()`. Production code also keeps away
  * from the folders of the tests. `closedModules` are modules of the layer itself that these files
- * must neither import nor augment.
+ * must neither import nor augment. `alsoRefused` are further folders, each group with its own message.
  */
-function layerRules({ folders, nodeFree = false, message, productionCode, computedImport = 'forbidden', closedModules = [] }) {
-  const refused = [{ folders, message }];
+function layerRules({ folders, nodeFree = false, message, productionCode, computedImport = 'forbidden', closedModules = [], alsoRefused = [] }) {
+  const refused = [{ folders, message }, ...alsoRefused];
   if (productionCode) refused.push({ folders: TEST_ONLY_FOLDERS, message: TEST_ONLY_MESSAGE });
 
   const patterns = refused.flatMap((r) => r.folders.map((folder) => ({ group: [`**/${folder}/**`], message: r.message })));
@@ -80,6 +81,10 @@ const STORE_CLASS = {
   message:
     'Solo offline-store.ts compone el store: un dominio trabaja con su contexto (engine/store-context.ts y las operaciones de otros dominios que llama), no con la clase OfflineStore.',
 };
+const CATALOG_BELOW_GENERAL_STORE = {
+  folders: ['polirrubro'],
+  message: 'El catálogo no importa src/store/polirrubro: lo que usan los dos vive debajo de ambos, en src/store/product-lines.',
+};
 const BELOW_HOST = { folders: ['host', 'page'], message: 'sync, print y update no dependen del host ni de la página.' };
 const HOST = { folders: ['page'], message: 'El host no importa la página: la sirve como archivos y la oye por el puente.' };
 const PAGE = {
@@ -121,6 +126,15 @@ export default tseslint.config(
     files: ['src/store/**/*.ts'],
     ignores: [...TEST_FILES, 'src/store/offline-store.ts'],
     rules: layerRules({ ...STORE, productionCode: true, closedModules: [STORE_CLASS] }),
+  },
+  {
+    files: ['src/store/catalog/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: layerRules({ ...STORE, productionCode: true, closedModules: [STORE_CLASS], alsoRefused: [CATALOG_BELOW_GENERAL_STORE] }),
+  },
+  {
+    files: TEST_FILES.map((pattern) => `src/store/catalog/${pattern}`),
+    rules: layerRules({ ...STORE, productionCode: false, alsoRefused: [CATALOG_BELOW_GENERAL_STORE] }),
   },
   ...['sync', 'print', 'update'].flatMap((folder) => layer(folder, BELOW_HOST)),
   ...layer('host', HOST),

@@ -22,6 +22,7 @@ const TEST_ONLY = 'El código de producción no importa test-support/';
 const COMPUTED = 'import() dinámico solo con el nombre del módulo escrito como texto literal';
 const STORE_CLASS = 'Solo offline-store.ts compone el store';
 const OFFLINE_ASSISTANT = 'El asistente responde sin red ni host';
+const CATALOG = 'El catálogo no importa src/store/polirrubro';
 
 describe('layer rules', () => {
   it.each([
@@ -60,6 +61,17 @@ describe('layer rules', () => {
     ['src/store/backups/x.ts', "declare module '../offline-store.js' { interface OfflineStore { busy?: boolean } }", 'no-restricted-syntax', STORE_CLASS],
     // the composing file keeps its layer's rule
     ['src/store/offline-store.ts', "import { registry } from '../host/registry.js';", 'no-restricted-imports', STORE],
+    // the catalog below the general store, in every form, and still the store's own rules there
+    ['src/store/catalog/x.ts', "import { productLineOf } from '../polirrubro/product-line.js';", 'no-restricted-imports', CATALOG],
+    ['src/store/catalog/import/x.ts', "import type { VariantRow } from '../../polirrubro/variants.js';", 'no-restricted-imports', CATALOG],
+    ['src/store/catalog/x.ts', "export { POLIRRUBRO_MESSAGES } from '../polirrubro/messages.js';", 'no-restricted-imports', CATALOG],
+    ['src/store/catalog/x.ts', "const variants = await import('../polirrubro/variants.js');", 'no-restricted-syntax', CATALOG],
+    ['src/store/catalog/x.ts', "type Row = import('../polirrubro/variants.js').VariantRow;", 'no-restricted-syntax', CATALOG],
+    ['src/store/catalog/x.test.ts', "import { POLIRRUBRO_MESSAGES } from '../polirrubro/messages.js';", 'no-restricted-imports', CATALOG],
+    ['src/store/catalog/x.ts', "import { registry } from '../../host/registry.js';", 'no-restricted-imports', STORE],
+    ['src/store/catalog/x.ts', "import type { OfflineStore } from '../offline-store.js';", 'no-restricted-imports', STORE_CLASS],
+    ['src/store/catalog/x.ts', "import { bridge } from '../../../e2e/harness.js';", 'no-restricted-imports', TEST_ONLY],
+    ['src/store/catalog/x.test.ts', "const sync = await import('../../sync/manual-sync.js');", 'no-restricted-syntax', STORE],
     // the help assistant: no bridge, no network, no browser storage, and still the page's own rules
     ['src/page/assistant/x.ts', "import { bridgeMethod } from '../desktop.js';", 'no-restricted-imports', OFFLINE_ASSISTANT],
     ['src/page/assistant/x.ts', "import { call } from '../bridge/index.js';", 'no-restricted-imports', OFFLINE_ASSISTANT],
@@ -93,6 +105,9 @@ describe('layer rules', () => {
     ['src/store/cash/x.test.ts', "import { OfflineStore } from '../offline-store.js';"],
     ['src/store/offline-store.ts', "import { openStore } from './engine/open-store.js'; import type { StoreContext } from './engine/store-context.js';"],
     ['src/store/sales/x.ts', "import type { DomainContext } from '../domain-context.js'; import { OFFLINE } from '../offline-store-notes.js';"],
+    ['src/store/catalog/x.ts', "import { refuseBaseWithVariants } from '../product-lines/base-rows.js';"],
+    ['src/store/polirrubro/x.ts', "import { insertKardexRow } from '../catalog/stock-kardex.js'; import { NO_LINE } from '../product-lines/product-line.js';"],
+    ['src/store/catalog/x.test.ts', "import type { OfflineStore } from '../offline-store.js';"],
   ])('%s: %s passes', async (filePath, code) => {
     expect(await problems(filePath, code)).toEqual([]);
   });

@@ -4,7 +4,7 @@
 // nor the database holds a till key in clear.
 import { readSealedSetting, saveSealedSettings, secureStorageFor } from '../platform/secure-storage/index.js';
 import { readTillKey, type TillKey } from '../../sync/lan/till-key-exchange.js';
-import type { TillKeySealer } from '../../sync/lan/till-registry.js';
+import type { TillKeySealer } from '../../sync/lan/till-terms.js';
 import type { TillKeyVault } from '../../sync/lan/satellite-pairing.js';
 import type { Host } from '../host.js';
 

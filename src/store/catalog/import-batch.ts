@@ -12,14 +12,14 @@ import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js'
 import { DEFAULT_CONFLICT_MODE, isConflictMode, type ConflictMode } from '../../shared/documents/catalog-import.js';
 import type { ImportOutcome } from '../../shared/contract/catalog-import.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import { productLineByName } from '../polirrubro/product-line.js';
-import { POLIRRUBRO_MESSAGES } from '../polirrubro/messages.js';
+import { productLineByName } from '../product-lines/product-line.js';
+import { PRODUCT_LINE_MESSAGES } from '../product-lines/messages.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, lastSix, OPERATION_SHAPES } from '../queue/operation-types.js';
 import { DEFAULT_CATEGORY, DEFAULT_MEASUREMENT_TYPE, DEFAULT_TAX_RATE, SINGLE_VARIANT_NAME, fourDecimals, isRecord, newProductTaxRate, nonNegativeDecimal, text } from './catalog-item.js';
 import { insertKardexRow } from './stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
-import { baseWithVariantsRefusal } from '../polirrubro/base-rows.js';
+import { baseWithVariantsRefusal } from '../product-lines/base-rows.js';
 
 /** Items of one chunk at most. */
 export const IMPORT_CHUNK_SIZE = 2000;
@@ -144,7 +144,7 @@ function importItem(db: Database, sql: Statements, target: ImportTarget, raw: un
   const lineName = target.tradeLines && typeof item.rubro === 'string' ? item.rubro.trim() : '';
   const line = lineName ? productLineByName(db, companyId, lineName) : null;
   if (lineName && !line) {
-    counts.errors.push(`${name}: ${POLIRRUBRO_MESSAGES.rubroNamedNotFound(lineName)}`);
+    counts.errors.push(`${name}: ${PRODUCT_LINE_MESSAGES.rubroNamedNotFound(lineName)}`);
     counts.skipped += 1;
     return;
   }

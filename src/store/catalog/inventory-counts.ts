@@ -16,7 +16,7 @@ import { fourDecimals, isRecord, text } from './catalog-item.js';
 import { findStockRow } from './stock-adjustments.js';
 import { insertKardexRow, roundStock } from './stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
-import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
+import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
 
 export const COUNT_MESSAGES = {
   itemsRequired: 'Debe especificar al menos un artículo para el conteo.',

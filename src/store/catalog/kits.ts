@@ -10,7 +10,7 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { isRecord, text } from './catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
 import { refuseForeignOwner, terminalListScope } from '../row-scope.js';
-import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
+import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
 
 export const KIT_ACTION = 'configurar kits y combos comerciales';
 

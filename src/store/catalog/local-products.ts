@@ -6,7 +6,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal } from '../../shared/figures/decimal.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
-import { productLineOf, variantRowsFollowLine } from '../polirrubro/product-line.js';
+import { productLineOf, variantRowsFollowLine } from '../product-lines/product-line.js';
 import { clockId, newOperationId, operationLabel } from '../queue/operation-types.js';
 import {
   CATALOG_MESSAGES,

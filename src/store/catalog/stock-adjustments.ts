@@ -17,7 +17,7 @@ import {
   text,
 } from './catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
-import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
+import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
 
 export const STOCK_MESSAGES = {
   quantityRequired: 'La cantidad debe ser mayor a 0',

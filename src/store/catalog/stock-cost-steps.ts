@@ -11,7 +11,7 @@ import { readStoredDecimal } from '../../shared/figures/decimal.js';
 import { roundStock } from './stock-kardex.js';
 import { fourDecimals, text } from './catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
-import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
+import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
 
 export interface CatalogStockRow {
   company_id: string;

@@ -11,7 +11,7 @@ import { readStoredDecimal, roundToDecimals } from '../../shared/figures/decimal
 import { clockId } from '../queue/operation-types.js';
 import { preparedStatement } from '../engine/statements.js';
 import { text } from '../../shared/figures/values.js';
-import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
+import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
 
 /** Changes smaller than this are no change at all. */
 const MIN_STOCK_CHANGE = 1e-9;

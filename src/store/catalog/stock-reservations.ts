@@ -15,7 +15,7 @@ import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js'
 import { centsToUnits, toCents } from '../../shared/figures/money.js';
 import { fourDecimals, isRecord, text } from './catalog-item.js';
 import { insertKardexRow, roundStock } from './stock-kardex.js';
-import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
+import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
 import { findStockRow } from './stock-adjustments.js';
 import { preparedStatement } from '../engine/statements.js';
 

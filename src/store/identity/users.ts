@@ -1,17 +1,12 @@
-// Local user accounts: the first administrator, employees created by the owner or a supervisor,
-// edits with the holder's protection, removal, listing and the provisioning of online owners.
-import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/store-context.js';
-import type { coreOperations } from '../core-operations.js';
-import { LOCAL_COMPANY_PREFIX } from '../../shared/bridge/terminal-link.js';
+// Local user accounts: employees created by the owner or a supervisor, edits with the holder's
+// protection, removal and listing; the owners' accounts (the first administrator, the provisioning of
+// online owners) are user-provisioning.ts's, composed into the same table.
+import type { OperationTableOf } from '../engine/store-context.js';
 import {
   LOCAL_EMAIL_DOMAIN,
-  cleanUsername,
-  emailLocalPart,
   findUserByEmail,
   findUserById,
   findUserByUsername,
-  freeUsername,
   isNameOrEmailTaken,
   newLocalUserId,
   readFlag,
@@ -19,157 +14,25 @@ import {
   type LocalUserRecord,
   type LocalUserRow,
 } from './local-users.js';
-import { insertAuthAudit } from './auth-audit.js';
-import {
-  ALL_PERMISSIONS,
-  defaultPermissionsForRole,
-  isProtectedOwnerAccount,
-  isUndeletableAccountRole,
-  parsePermissions,
-} from './roles.js';
+import { defaultPermissionsForRole, isProtectedOwnerAccount, isUndeletableAccountRole, parsePermissions } from './roles.js';
 import { text } from '../../shared/figures/values.js';
 import { preparedStatement } from '../engine/statements.js';
-import type { GuardApi } from '../guards.js';
 import { guardRowById, requireOwnRow } from '../row-scope.js';
+import {
+  MIN_USER_PASSWORD,
+  USER_MESSAGES,
+  insertUser,
+  lowerRole,
+  permissionsFor,
+  requireDb,
+  usernameFor,
+  type LocalUserChanges,
+  type NewLocalUserData,
+  type UsersContext,
+} from './user-accounts.js';
+import { userProvisioningOperations } from './user-provisioning.js';
 
-export const USER_MESSAGES = {
-  storeClosed: STORE_NOT_INITIALIZED,
-  alreadyConfigured: 'Esta terminal ya posee usuarios configurados. No se permite crear otro administrador inicial.',
-  invalidEmail: 'Email inválido.',
-  adminPasswordTooShort: 'La contraseña debe tener al menos 6 caracteres.',
-  nameRequired: 'El nombre y apellido del empleado son obligatorios.',
-  initialPasswordTooShort: 'La contraseña inicial debe tener al menos 4 caracteres.',
-  passwordTooShort: 'La contraseña debe tener al menos 4 caracteres.',
-  taken: (username: string) => `El nombre de usuario «${username}» o correo ya se encuentra registrado.`,
-  notFound: 'Usuario no encontrado.',
-  cannotSuspendOwner: 'PROTECCIÓN DE SEGURIDAD: No se puede suspender al propietario principal de la empresa.',
-  cannotDemoteOwner: 'PROTECCIÓN DE SEGURIDAD: No se puede degradar el rol del propietario titular.',
-  cannotDeleteOwner: 'PROTECCIÓN DE SEGURIDAD: No es posible eliminar la cuenta del titular o propietario.',
-} as const;
-
-export const INITIAL_ADMIN_DEFAULTS = {
-  name: 'Administrador Local',
-  company_name: 'Comercio Local',
-  branch_name: 'Casa Central',
-} as const;
-
-const MIN_ADMIN_PASSWORD = 6;
-const MIN_USER_PASSWORD = 4;
-
-export interface InitialAdminData {
-  name?: string | null;
-  email?: string | null;
-  password?: string | null;
-  company_name?: string | null;
-  branch_name?: string | null;
-}
-
-export interface InitialAdminResult {
-  user: LocalUserRecord;
-  company_id: string;
-  branch_id: string;
-  company_name: string;
-  branch_name: string;
-}
-
-export interface NewLocalUserData {
-  name?: string | null;
-  email?: string | null;
-  username?: string | null;
-  password?: string | null;
-  role?: string | null;
-  company_id?: string | null;
-  branch_id?: string | null;
-  permissions?: unknown;
-}
-
-export interface LocalUserChanges {
-  name?: string | null;
-  username?: string | null;
-  role?: string | null;
-  permissions?: unknown;
-  is_active?: unknown;
-  password?: string | null;
-}
-
-export interface ProvisionedUser {
-  id?: string | null;
-  email?: string | null;
-  name?: string | null;
-  username?: string | null;
-  role?: string | null;
-  company_id?: string | null;
-  branch_id?: string | null;
-  permissions?: unknown;
-}
-
-function lowerRole(value: unknown, fallback: string): string {
-  const role = text(value).toLowerCase();
-  return role === '' ? fallback : role;
-}
-
-/** The given permission list, or the role's defaults when it is empty. */
-function permissionsFor(role: string, given: unknown): string[] {
-  const list = parsePermissions(given);
-  return list.length > 0 ? [...new Set(list)] : defaultPermissionsForRole(role);
-}
-
-/** The user name an account gets: the given one cleaned, else the name cleaned (16 characters), else "user_" + clock. */
-function usernameFor(given: unknown, name: string, now: number): string {
-  const cleaned = cleanUsername(text(given));
-  if (cleaned !== '') return cleaned;
-  const fromName = cleanUsername(name).slice(0, 16);
-  return fromName !== '' ? fromName : `user_${now}`;
-}
-
-/** What the local users use of the store: its core, the password hash and their own count. */
-export interface UsersContext
-  extends StoreContext,
-    Pick<GuardApi, 'getTrustedCompanyId' | 'getTrustedBranchId'>,
-    OperationsOf<Pick<typeof coreOperations, 'hashPassword'>>,
-    OperationsOf<Pick<typeof userOperations, 'getLocalUsersCount'>> {}
-
-function requireDb(store: UsersContext): NonNullable<StoreContext['db']> {
-  if (!store.db) throw new Error(USER_MESSAGES.storeClosed);
-  return store.db;
-}
-
-function insertUser(
-  store: UsersContext,
-  user: {
-    id: string;
-    company_id: string;
-    branch_id: string;
-    name: string;
-    email: string;
-    username: string;
-    role: string;
-    permissions: string[];
-    password: string;
-  },
-  nowIso: string,
-): void {
-  const secret = store.hashPassword(user.password);
-  preparedStatement(store.db!, `INSERT INTO local_users
-       (id, company_id, branch_id, name, email, username, role, password_hash, password_salt, iterations,
-        permissions, is_active, failed_attempts, locked_until, last_login_at, offline_allowed_until,
-        created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, NULL, NULL, NULL, ?, ?)`).run(
-    user.id,
-    user.company_id,
-    user.branch_id,
-    user.name,
-    user.email,
-    user.username,
-    user.role,
-    secret.hash,
-    secret.salt,
-    secret.iterations,
-    JSON.stringify(user.permissions),
-    nowIso,
-    nowIso,
-  );
-}
+export { USER_MESSAGES } from './user-accounts.js';
 
 export const userOperations = {
   /** The number of local users; 0 before initialisation or on a read failure. */
@@ -219,55 +82,6 @@ export const userOperations = {
 
   getDefaultPermissionsForRole(this: UsersContext, role: string): string[] {
     return defaultPermissionsForRole(role);
-  },
-
-  /** Creates the first owner of a new terminal with a local company and branch. Throws a Spanish message. */
-  setupInitialAdmin(this: UsersContext, data: InitialAdminData = {}): InitialAdminResult {
-    const db = requireDb(this);
-    if (this.getLocalUsersCount() > 0) throw new Error(USER_MESSAGES.alreadyConfigured);
-    const email = text(data.email).toLowerCase();
-    if (!email.includes('@')) throw new Error(USER_MESSAGES.invalidEmail);
-    const password = typeof data.password === 'string' ? data.password : '';
-    if (password.length < MIN_ADMIN_PASSWORD) throw new Error(USER_MESSAGES.adminPasswordTooShort);
-
-    const ms = Date.now();
-    const nowIso = new Date(ms).toISOString();
-    const companyId = `${LOCAL_COMPANY_PREFIX}${ms}`;
-    const branchId = `local-br-${ms}`;
-    const id = newLocalUserId(ms);
-    const name = text(data.name) || INITIAL_ADMIN_DEFAULTS.name;
-    this.withTransaction(() => {
-      const base = cleanUsername(emailLocalPart(email)) || usernameFor('', name, ms);
-      insertUser(
-        this,
-        {
-          id,
-          company_id: companyId,
-          branch_id: branchId,
-          name,
-          email,
-          username: freeUsername(db, base, null),
-          role: 'owner',
-          permissions: [ALL_PERMISSIONS],
-          password,
-        },
-        nowIso,
-      );
-      insertAuthAudit(db, {
-        user_id: id,
-        email,
-        action: 'INITIAL_ADMIN_CREATED',
-        auth_mode: 'OFFLINE_INITIAL_ADMIN',
-        details: { company_id: companyId, branch_id: branchId },
-      });
-    });
-    return {
-      user: toLocalUserRecord(findUserById(db, id)!),
-      company_id: companyId,
-      branch_id: branchId,
-      company_name: text(data.company_name) || INITIAL_ADMIN_DEFAULTS.company_name,
-      branch_name: text(data.branch_name) || INITIAL_ADMIN_DEFAULTS.branch_name,
-    };
   },
 
   /** Creates an employee account. Throws a Spanish message for bad input or a name already taken. */
@@ -375,65 +189,5 @@ export const userOperations = {
     return true;
   },
 
-  /**
-   * Creates or refreshes the local account of a user who logged in online, with the password just entered,
-   * so that the same credentials work offline. Matched by id, else by e-mail.
-   */
-  provisionOrUpdateUser(this: UsersContext, user: ProvisionedUser, password: string): LocalUserRecord {
-    const db = requireDb(this);
-    const email = text(user.email).toLowerCase();
-    if (!email.includes('@')) throw new Error(USER_MESSAGES.invalidEmail);
-    if (typeof password !== 'string' || password === '') throw new Error(USER_MESSAGES.passwordTooShort);
-    const role = lowerRole(user.role, 'owner');
-    const permissions = permissionsFor(role, user.permissions);
-    const existing = (text(user.id) !== '' ? findUserById(db, text(user.id)) : null) ?? findUserByEmail(db, email);
-    const ms = Date.now();
-    const nowIso = new Date(ms).toISOString();
-    const id = existing?.id ?? (text(user.id) || newLocalUserId(ms));
-    const name = text(user.name) || existing?.name || emailLocalPart(email) || email;
-    this.withTransaction(() => {
-      const base = cleanUsername(text(user.username)) || cleanUsername(emailLocalPart(email)) || usernameFor('', name, ms);
-      const username =
-        existing?.username && cleanUsername(existing.username) === existing.username
-          ? existing.username
-          : freeUsername(db, base, existing?.id ?? null);
-      if (existing) {
-        const secret = this.hashPassword(password);
-        preparedStatement(db, `UPDATE local_users SET company_id = ?, branch_id = ?, name = ?, email = ?, username = ?, role = ?,
-             permissions = ?, password_hash = ?, password_salt = ?, iterations = ?, is_active = 1,
-             failed_attempts = 0, locked_until = NULL, updated_at = ?
-           WHERE id = ?`).run(
-          text(user.company_id) || existing.company_id,
-          text(user.branch_id) || existing.branch_id,
-          name,
-          email,
-          username,
-          role,
-          JSON.stringify(permissions),
-          secret.hash,
-          secret.salt,
-          secret.iterations,
-          nowIso,
-          existing.id,
-        );
-      } else {
-        insertUser(
-          this,
-          {
-            id,
-            company_id: text(user.company_id),
-            branch_id: text(user.branch_id),
-            name,
-            email,
-            username,
-            role,
-            permissions,
-            password,
-          },
-          nowIso,
-        );
-      }
-    });
-    return toLocalUserRecord(findUserById(db, id)!);
-  },
+  ...userProvisioningOperations,
 } satisfies OperationTableOf<UsersContext>;

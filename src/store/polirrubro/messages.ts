@@ -1,18 +1,17 @@
-// The general store's Spanish messages and its one way of logging a failed read.
+// The general store's Spanish messages (with those of a product's line, which the catalog raises too)
+// and its one way of logging a failed read.
 import { errorMessage } from '../engine/errors.js';
+import { PRODUCT_LINE_MESSAGES } from '../product-lines/messages.js';
 
 export const POLIRRUBRO_MESSAGES = {
+  ...PRODUCT_LINE_MESSAGES,
   rubroNameRequired: 'El nombre del rubro es obligatorio.',
   rubroIdInvalid: 'ID de rubro inválido.',
-  rubroNotFound: 'Rubro no encontrado.',
-  rubroNamedNotFound: (name: string) => `El rubro «${name}» no existe en la empresa.`,
   categoryNameRequired: 'El nombre de la categoría es obligatorio.',
   categoryRubroRequired: 'El rubro asociado es obligatorio para la categoría.',
   categoryIdInvalid: 'ID de categoría inválido.',
-  categoryNotFound: 'Categoría no encontrada.',
   parentCategoryNotFound: 'La categoría superior no existe en la empresa.',
   categoryOwnParent: 'Una categoría no puede ser su propia categoría superior.',
-  categoryOfOtherRubro: 'La categoría elegida no pertenece al rubro del producto.',
   attributeAlreadyAssigned: 'El atributo ya está asignado a esta categoría.',
   attributeNameRequired: 'El nombre del atributo es obligatorio.',
   attributeNotFound: 'Atributo no encontrado.',
@@ -27,8 +26,6 @@ export const POLIRRUBRO_MESSAGES = {
   variantInitialStock: (name: string) => `Stock inicial de la variante ${name}`,
   variantStockSet: (name: string) => `Stock de la variante ${name} corregido en su ficha`,
   baseSplit: 'Stock del producto pasado a sus variantes',
-  baseHasVariants: (product: string, variants: readonly string[], more: number) =>
-    `«${product}» tiene variantes y su stock es la suma de ellas: ajuste, cuente o importe cada variante (${variants.join(', ')}${more > 0 ? ` y ${more} más` : ''}).`,
   foreignConversion: (id: string) => `CONVERSIÓN AJENA: la conversión ${id} pertenece a otra empresa.`,
 } as const;
 

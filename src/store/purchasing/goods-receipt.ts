@@ -17,7 +17,7 @@ import { OVER_RECEIPT_TOLERANCE, addQuantities, decimalOrNaN, hasAtMostFourDecim
 import { firstGiven, firstPresent, firstText, isRecordValue, openDb, text, trustedScope, utcDate, type RecordValue } from './purchasing-input.js';
 import { clockId } from '../queue/operation-types.js';
 import { preparedStatement } from '../engine/statements.js';
-import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
+import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
 
 const DAY_MS = 86_400_000;
 

@@ -17,7 +17,7 @@ import { findSupplierRow } from './suppliers.js';
 import { isRecordValue, openDb, randomWhole, text, trustedScope, utcDateDigits, type RecordValue } from './purchasing-input.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById, terminalListScope } from '../row-scope.js';
-import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
+import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
 
 /** A payable balance of at most this many cents counts as settled after a return. */
 const SETTLED_CENTS = 1;

@@ -8,7 +8,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { CatalogStockRow, catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
 import { roundStock, type StockKardexResult, type stockKardexOperations } from '../catalog/stock-kardex.js';
-import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
+import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js';
 import { roundMoney } from '../../shared/figures/money.js';

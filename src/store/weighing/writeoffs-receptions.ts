@@ -7,7 +7,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
 import { fourDecimals } from '../catalog/catalog-item.js';
-import { refuseBaseWithVariants } from '../polirrubro/base-rows.js';
+import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
 import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/figures/decimal.js';
 import { centsText, parseExactMonetaryCents, toCents } from '../../shared/figures/money.js';
 import { isAbsent, isRecord, text, weighingIds } from './ids.js';

@@ -7,7 +7,7 @@ import type { LanCoordinatorStore } from './coordinator-store.js';
 import type { LanEventRecord, LanNumbering } from './event-record.js';
 import type { NonceVerdict } from './nonce-guard.js';
 import type { SignedFields } from './wire.js';
-import type { PairingRequestIn, TillLookup, TillView } from './till-registry.js';
+import type { PairingRequestIn, TillLookup, TillView } from './till-terms.js';
 
 export interface LanCoordinatorContext {
   readonly companyId: string;

@@ -1,7 +1,4 @@
-// How a coordinator is made (its three call forms, its ids read from the store when not given) and
-// the cut-off of connections that never deliver a request's head.
-import type http from 'node:http';
-import type { Socket } from 'node:net';
+// How a coordinator is made: its three call forms, its ids read from the store when not given.
 import type { LanCoordinatorStore } from './coordinator-store.js';
 import type { LanCoordinatorOptions } from './coordinator-options.js';
 
@@ -51,29 +48,3 @@ export function creationOf(args: readonly unknown[]): Creation {
     store,
   };
 }
-
-/**
- * Closes a connection that has not delivered a whole request head within `limitMs` of opening, or of its
- * previous request's head. A connection busy answering (an event stream) is left alone.
- */
-export function cutStalledHeaders(server: http.Server, limitMs: number): void {
-  const timers = new WeakMap<Socket, NodeJS.Timeout>();
-  const arm = (socket: Socket) => {
-    clearTimeout(timers.get(socket));
-    const timer = setTimeout(() => socket.destroy(), limitMs);
-    timer.unref();
-    timers.set(socket, timer);
-  };
-  server.on('connection', (socket: Socket) => {
-    arm(socket);
-    socket.once('close', () => clearTimeout(timers.get(socket)));
-  });
-  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const socket = req.socket;
-    clearTimeout(timers.get(socket));
-    res.once('finish', () => {
-      if (!socket.destroyed) arm(socket);
-    });
-  });
-}
-

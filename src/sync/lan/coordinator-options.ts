@@ -2,7 +2,7 @@
 import type { LanCoordinatorStore } from './coordinator-store.js';
 import type { LanIntervalTimer } from './event-hub.js';
 import type { PairingSecretVault } from './pairing-secret.js';
-import type { TillKeySealer } from './till-registry.js';
+import type { TillKeySealer } from './till-terms.js';
 
 export interface LanCoordinatorOptions {
   port?: number;

@@ -5,161 +5,103 @@
 // state lives in memory, but for the secret (kept by the host's vault) and the revoked terminals
 // (kept by the store). All of it runs on the one event loop: a request's checks, the numbering,
 // applying, keeping and relaying of an event each run to their end without interleaving.
-import http from 'node:http';
+//
+// This class puts the pieces together: the server and its limits (coordinator-server.ts), the
+// request pipeline (request-pipeline.ts), the secret (pairing-secret.ts), the tills, their keys and
+// nonces (coordinator-tills.ts) and the event stream (event-hub.ts).
+import type http from 'node:http';
 import { randomUUID } from 'node:crypto';
-import { decryptLanPayload, encryptLanPayload } from './envelope.js';
 import { buildLanEventRecord, givenText, type LanEventInput, type LanEventRecord, type LanNumbering } from './event-record.js';
-import { NonceMemory, NONCE_CAPACITY, type NonceVerdict } from './nonce-guard.js';
-import {
-  checkedPairingSecret,
-  generatePairingSecret,
-  keepInVault,
-  PAIRING_SECRET_MESSAGES,
-  readVault,
-  type PairingSecretVault,
-} from './pairing-secret.js';
+import type { NonceVerdict } from './nonce-guard.js';
+import { BranchSecret, PAIRING_SECRET_MESSAGES } from './pairing-secret.js';
 import { handleLanRequest } from './request-pipeline.js';
 import { sseFrame, type StreamSubscriber } from './sse.js';
-import { LanEventHub, realIntervalTimer, type LanIntervalTimer } from './event-hub.js';
-import { creationOf, cutStalledHeaders, idText } from './coordinator-creation.js';
+import { LanEventHub, realIntervalTimer } from './event-hub.js';
+import { creationOf, idText } from './coordinator-creation.js';
+import { DEFAULT_BIND_ADDRESS, LAN_HEADERS_TIMEOUT_MS, LanServer } from './coordinator-server.js';
+import { CoordinatorTills } from './coordinator-tills.js';
+import { COORDINATOR_LOGS, coordinatorStatus, SatelliteList, type LanCoordinatorStatus, type LanPairingPayload } from './coordinator-status.js';
 import type { LanCoordinatorOptions } from './coordinator-options.js';
-import { RevocationList } from './revocation-list.js';
-import {
-  EMPTY_BODY_SHA256,
-  legacyLanToken,
-  qrTableToken,
-  shortSignedText,
-  signatureMatches,
-  signedText,
-  signLanText,
-  type SignedFields,
-} from './wire.js';
-import { TillRegistry, type PairingRequestIn, type TillKeySealer, type TillLookup, type TillView } from './till-registry.js';
+import type { SignedFields } from './wire.js';
+import type { PairingRequestIn, TillLookup, TillView } from './till-terms.js';
 import type { LanCoordinatorStore } from './coordinator-store.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 
-/** How long a till may take to send a request's headers, and the whole request. */
-export const LAN_HEADERS_TIMEOUT_MS = 10_000;
-export const LAN_REQUEST_TIMEOUT_MS = 30_000;
-
 export { DEFAULT_LAN_PORT } from './coordinator-creation.js';
+export { DEFAULT_BIND_ADDRESS, LAN_HEADERS_TIMEOUT_MS, LAN_REQUEST_TIMEOUT_MS } from './coordinator-server.js';
+export { COORDINATOR_LOGS, type LanCoordinatorStatus, type LanPairingPayload, type SatelliteEntry } from './coordinator-status.js';
 export type { LanCoordinatorOptions } from './coordinator-options.js';
-export const DEFAULT_BIND_ADDRESS = '0.0.0.0';
 export { HEARTBEAT_INTERVAL_MS, MAX_BUFFERED_EVENTS, type LanIntervalTimer } from './event-hub.js';
 
-export const COORDINATOR_LOGS = {
-  listening: '[LanCoordinator] Coordinador Multicaja activo en puerto ',
-  serverError: '[LanCoordinator] Error en servidor coordinador LAN:',
-  refused: (name: string, keyId: string, reason: string) => `[LanCoordinator] Rechazado a la caja '${name}' (clave ${keyId}): ${reason}`,
-  pairingRequested: (name: string, machine: string) => `[LanCoordinator] Solicitud de emparejamiento de la caja '${name}' (equipo '${machine}').`,
-} as const;
-
-
-export interface SatelliteEntry {
-  lastSeen: string;
-  ip: string;
-  subscribed?: true;
-}
-
-export interface LanCoordinatorStatus {
-  isCoordinator: boolean;
-  port: number;
-  companyId: string;
-  branchId: string;
-  currentSequence: number;
-  bufferedEventsCount: number;
-  satellitesCount: number;
-  subscribersCount: number;
-  revokedTerminalsCount: number;
-  revokedTerminals: string[];
-  /** The tills of the branch by their keys: waiting, accepted, rejected and revoked (no key material). */
-  tills: TillView[];
-  /** Pairing requests dropped since the start: nobody decided in time, or their machine asked again. */
-  droppedPairingRequests: number;
-  satellites: Array<{ name: string } & SatelliteEntry>;
-}
-
-export interface LanPairingPayload {
-  company_id: string;
-  branch_id: string;
-  port: number;
-  pairing_secret: string;
-  generated_at: string;
-}
-
 export class LanCoordinator implements LanCoordinatorContext {
-  /** The port asked for until the server listens, then the one it listens on. */
-  port: number;
   readonly companyId: string;
   readonly branchId: string;
   readonly store: LanCoordinatorStore | null;
-  readonly bindAddress: string;
   readonly qrSelfOrderEnabled: boolean;
-  server: http.Server | null = null;
-  isRunning = false;
-  readonly connectedSatellites = new Map<string, SatelliteEntry>();
-  readonly #events: LanEventHub;
-  readonly #revoked: RevocationList;
+  readonly connectedSatellites = new SatelliteList();
   readonly clock: () => number;
   readonly uuid: () => string;
-
-  // the secret is kept out of every enumerable field, so no serialisation or status can carry it
-  #secret: string;
-  readonly #vault: PairingSecretVault | null;
-  /** A generated secret that could not be kept: the coordinator refuses to start with it. */
-  #secretUnsaved = false;
-  readonly #nonces: NonceMemory;
-  readonly #tills: TillRegistry;
+  readonly #server: LanServer;
+  readonly #events: LanEventHub;
+  readonly #secret: BranchSecret;
+  readonly #tills: CoordinatorTills;
   readonly #log: (line: string) => void;
   readonly #warn: (line: string) => void;
-  readonly #headersTimeout: number;
-  #starting: Promise<void> | null = null;
 
   constructor(port: number, companyId?: unknown, branchId?: unknown, options?: LanCoordinatorOptions);
   constructor(store: LanCoordinatorStore | null, companyId: string, branchId?: string, port?: unknown, options?: LanCoordinatorOptions);
   constructor(store: LanCoordinatorStore | null, options?: LanCoordinatorOptions);
   constructor(...args: unknown[]) {
-    const creation = creationOf(args);
-    const options = creation.options;
-    this.port = creation.port;
+    const { options, ...creation } = creationOf(args);
     this.companyId = creation.companyId;
     this.branchId = creation.branchId;
     this.store = creation.store;
-    this.bindAddress = options.bindAddress || DEFAULT_BIND_ADDRESS;
     this.qrSelfOrderEnabled = options.qrSelfOrderEnabled === true;
     this.clock = options.clock ?? Date.now;
     this.uuid = options.uuid ?? randomUUID;
-    this.#events = new LanEventHub(this, options.heartbeatTimer ?? realIntervalTimer);
     this.#log = options.log ?? ((line) => console.log(line));
     this.#warn = options.warn ?? ((line) => console.warn(line));
-    this.#headersTimeout = options.headersTimeoutMs ?? LAN_HEADERS_TIMEOUT_MS;
-    this.#vault = options.secretVault ?? null;
-    this.#nonces = new NonceMemory({ now: () => this.clock(), capacity: options.nonceCapacity ?? NONCE_CAPACITY });
-    this.#secret = this.#settleSecret(options.pairingSecret);
-    this.#revoked = new RevocationList(this.store, this.companyId, this.branchId);
-    this.#tills = new TillRegistry(this.store, this.companyId, this.branchId, options.tillKeySealer ?? null, this.clock, (name) => this.isTerminalRevoked(name));
+    const server = { port: creation.port, bindAddress: options.bindAddress || DEFAULT_BIND_ADDRESS, headersTimeoutMs: options.headersTimeoutMs ?? LAN_HEADERS_TIMEOUT_MS };
+    this.#server = new LanServer({ ...server, log: this.#log, warn: this.#warn });
+    this.#events = new LanEventHub(this, options.heartbeatTimer ?? realIntervalTimer);
+    this.#secret = new BranchSecret({ companyId: this.companyId, branchId: this.branchId }, options.pairingSecret, options.secretVault ?? null, this.store !== null);
+    const { store, companyId, branchId, clock } = this;
+    this.#tills = new CoordinatorTills({ store, companyId, branchId, clock, sealer: options.tillKeySealer ?? null, nonceCapacity: options.nonceCapacity });
   }
 
-  /** The given secret, else the kept one, else a new one kept at once (when it cannot be, the start is refused). */
-  #settleSecret(given: unknown): string {
-    if (typeof given === 'string' && given !== '') return checkedPairingSecret(given);
-    const kept = readVault(this.#vault);
-    if (kept !== '') return checkedPairingSecret(kept);
-    const fresh = generatePairingSecret();
-    if (this.#vault) this.#secretUnsaved = !keepInVault(this.#vault, fresh);
-    else this.#secretUnsaved = this.store !== null;
-    return fresh;
+  // ---- the server
+
+  /** The port asked for until the server listens, then the one it listens on. */
+  get port(): number {
+    return this.#server.port;
   }
 
-  /** Remembered nonce → the time it was first seen, over every key. */
-  get seenNonces(): ReadonlyMap<string, number> {
-    return this.#nonces.entries();
+  get server(): http.Server | null {
+    return this.#server.server;
   }
 
-  /** How many nonces are remembered now, over every key, and under how many keys. */
-  get nonceMemory(): { nonces: number; keys: number } {
-    return { nonces: this.#nonces.size, keys: this.#nonces.keys };
+  get isRunning(): boolean {
+    return this.#server.isRunning;
   }
+
+  /** Opens the server and the heartbeat; settles once the server listens (resolves) or fails (rejects). */
+  start(): Promise<void> {
+    if (this.isRunning) return Promise.resolve();
+    if (this.#server.starting) return this.#server.starting;
+    if (this.#secret.unsaved) return Promise.reject(new Error(PAIRING_SECRET_MESSAGES.notSaved));
+    const started = this.#server.start((req, res) => handleLanRequest(this, req, res));
+    this.#events.startHeartbeat();
+    return started;
+  }
+
+  /** Clears the heartbeat, ends every stream and closes the server; resolves once it is closed. */
+  stop(): Promise<void> {
+    this.#events.stopHeartbeat();
+    this.#events.endAll();
+    return this.#server.stop();
+  }
+
+  // ---- the event stream
 
   get currentSequence(): number {
     return this.#events.currentSequence;
@@ -169,78 +111,10 @@ export class LanCoordinator implements LanCoordinatorContext {
     return this.#events.eventBuffer;
   }
 
-  get maxBufferSize(): number {
-    return this.#events.maxBufferSize;
-  }
-
   get subscribers(): Set<StreamSubscriber> {
     return this.#events.subscribers;
   }
 
-  get heartbeatTimer(): unknown {
-    return this.#events.heartbeatTimer;
-  }
-
-  // ---- lifecycle
-
-  /** Opens the server and the heartbeat; settles once the server listens (resolves) or fails (rejects). */
-  start(): Promise<void> {
-    if (this.isRunning) return Promise.resolve();
-    if (this.#starting) return this.#starting;
-    if (this.#secretUnsaved) return Promise.reject(new Error(PAIRING_SECRET_MESSAGES.notSaved));
-    this.server?.close();
-    // A till that opens a connection and never finishes its headers is cut off, so half-sent requests
-    // cannot hold the coordinator's sockets: each connection has the header limit to deliver a request.
-    const server = http.createServer({ requestTimeout: Math.max(LAN_REQUEST_TIMEOUT_MS, this.#headersTimeout) }, (req, res) =>
-      handleLanRequest(this, req, res),
-    );
-    cutStalledHeaders(server, this.#headersTimeout);
-    this.server = server;
-    this.#events.startHeartbeat();
-    this.#starting = new Promise<void>((resolve, reject) => {
-      let listening = false;
-      server.on('error', (error: Error) => {
-        this.#warn(`${COORDINATOR_LOGS.serverError} ${error.message}`);
-        this.isRunning = false;
-        if (!listening) {
-          this.#starting = null;
-          reject(error);
-        }
-      });
-      server.listen(this.port, this.bindAddress, () => {
-        listening = true;
-        const address = server.address();
-        if (address && typeof address === 'object') this.port = address.port;
-        this.isRunning = true;
-        this.#starting = null;
-        this.#log(`${COORDINATOR_LOGS.listening}${this.port}`);
-        resolve();
-      });
-    });
-    return this.#starting;
-  }
-
-  /** Clears the heartbeat, ends every stream and closes the server; resolves once it is closed. */
-  stop(): Promise<void> {
-    this.#events.stopHeartbeat();
-    this.#events.endAll();
-    const server = this.server;
-    this.server = null;
-    this.isRunning = false;
-    this.#starting = null;
-    if (!server) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    });
-  }
-
-  // ---- events
-
-  /**
-   * Numbers a record, lets `apply` see it (an error there leaves no number, no kept event and nothing
-   * relayed), then keeps it (at most 200) and relays it.
-   */
   numberEvent<T>(build: (numbering: LanNumbering) => LanEventRecord, apply?: (record: LanEventRecord) => T): { record: LanEventRecord; result: T | undefined } {
     return this.#events.numberEvent(build, apply);
   }
@@ -251,62 +125,48 @@ export class LanCoordinator implements LanCoordinatorContext {
     return this.numberEvent((numbering) => buildLanEventRecord('local', eventData ?? {}, numbering, this.uuid)).record;
   }
 
-  /** Seals the record once and writes that frame to every stream; a stream whose write fails is dropped. */
-  broadcastToSubscribers(event: LanEventRecord): void {
-    this.#events.relay(event);
-  }
-
-  /** Opens an event stream on the reply: headers at once, the gap notice or the replay, `connected`, then live events. */
+  /** Headers at once, the gap notice or the replay, `connected`, then live events. */
   openEventStream(req: http.IncomingMessage, res: http.ServerResponse, sinceSequence: string | null, lastEventId: string, keyId?: string): void {
     this.#events.open(req, res, sinceSequence, lastEventId, keyId);
   }
 
-  /** Notes a caller in the satellite list under its name, replacing any entry of that name. */
   noteSatellite(name: string, ip: string, subscribed: boolean): void {
-    const entry: SatelliteEntry = { lastSeen: new Date(this.clock()).toISOString(), ip };
-    if (subscribed) entry.subscribed = true;
-    this.connectedSatellites.set(name || ip, entry);
+    this.connectedSatellites.note(name, ip, subscribed, this.clock());
   }
 
   // ---- the secret: sealing, opening and signatures
 
-  /** The value sealed with the secret in force. */
   seal(value: unknown): unknown {
-    return encryptLanPayload(value, this.#secret);
+    return this.#secret.seal(value);
   }
 
-  /** A received envelope opened with the secret in force (anything else unchanged); throws when it does not open. */
   open(value: unknown): unknown {
-    return decryptLanPayload(value, this.#secret);
+    return this.#secret.open(value);
   }
 
-  /** Whether a presented signature signs these fields with this branch's ids and the till's key, else the secret (the short form only when allowed). */
   signatureValid(presented: string, fields: Omit<SignedFields, 'companyId' | 'branchId'>, bodyHash: string, allowShort: boolean, tillKey?: string): boolean {
-    const own = { ...fields, companyId: this.companyId, branchId: this.branchId };
-    const key = tillKey ?? this.#secret;
-    if (signatureMatches(presented, signLanText(key, signedText(own, bodyHash)))) return true;
-    return allowShort && signatureMatches(presented, signLanText(key, shortSignedText(own)));
+    return this.#secret.signatureValid(presented, fields, bodyHash, allowShort, tillKey);
   }
 
   /** The six-field signature with this coordinator's ids and secret; an empty body hash is that of no body. */
   signPayload(timestamp: unknown, nonce: unknown, path: unknown, bodyHash: unknown = ''): string {
-    const fields = { timestamp: String(timestamp ?? ''), nonce: String(nonce ?? ''), path: String(path ?? ''), companyId: this.companyId, branchId: this.branchId };
-    return signLanText(this.#secret, signedText(fields, givenText(bodyHash) || EMPTY_BODY_SHA256));
+    return this.#secret.sign({ timestamp: String(timestamp ?? ''), nonce: String(nonce ?? ''), path: String(path ?? '') }, givenText(bodyHash));
   }
 
   /** The self-order token of a table of this company. */
   getQrTableToken(tableId: unknown): string {
-    return qrTableToken(this.#secret, this.companyId, idText(tableId));
+    return this.#secret.qrTableToken(idText(tableId));
   }
 
   /** The legacy token of this branch; nothing compares it. */
   generateToken(): string {
-    return legacyLanToken(this.companyId, this.branchId, this.#secret);
+    return this.#secret.legacyToken();
   }
 
   /** The pairing record for a new till. It carries the secret, so no route or request gives it. */
   getPairingPayload(): LanPairingPayload {
-    return { company_id: this.companyId, branch_id: this.branchId, port: this.port, pairing_secret: this.#secret, generated_at: new Date(this.clock()).toISOString() };
+    const generatedAt = new Date(this.clock()).toISOString();
+    return { company_id: this.companyId, branch_id: this.branchId, port: this.port, pairing_secret: this.#secret.reveal(), generated_at: generatedAt };
   }
 
   /**
@@ -315,20 +175,16 @@ export class LanCoordinator implements LanCoordinatorContext {
    * forgotten and the streams are told (the secret itself never travels). Returns the secret in force.
    */
   rotatePairingSecret(newSecret?: unknown): string {
-    const next = typeof newSecret === 'string' && newSecret !== '' ? checkedPairingSecret(newSecret) : generatePairingSecret();
-    const kept = this.#vault ? keepInVault(this.#vault, next) : this.store === null;
-    if (!kept) throw new Error(PAIRING_SECRET_MESSAGES.rotationAborted);
-    this.#secret = next;
-    this.#secretUnsaved = false;
-    this.#nonces.clear();
+    const next = this.#secret.rotate(newSecret);
+    this.#tills.forgetNonces();
     this.#events.writeAll(sseFrame('secret_rotated', { status: 'SECRET_ROTATED', timestamp: new Date(this.clock()).toISOString() }), false);
     return next;
   }
 
-  // ---- the tills' own keys
+  // ---- the tills, their keys and their nonces
 
   tillLookup(keyId: string): TillLookup {
-    return this.#tills.identity(keyId);
+    return this.#tills.lookup(keyId);
   }
 
   requestPairing(request: PairingRequestIn): TillView {
@@ -343,9 +199,7 @@ export class LanCoordinator implements LanCoordinatorContext {
 
   /** A supervisor accepts a waiting till; a name revoked before is let in again with this key. */
   acceptTill(keyId: string): TillView {
-    const view = this.#tills.accept(keyId);
-    if (this.isTerminalRevoked(view.name)) this.unrevokeTerminal(view.name);
-    return view;
+    return this.#tills.accept(keyId);
   }
 
   rejectTill(keyId: string): TillView {
@@ -360,71 +214,43 @@ export class LanCoordinator implements LanCoordinatorContext {
     this.#warn(COORDINATOR_LOGS.refused(till?.name ?? '', till?.keyId ?? '', reason));
   }
 
-  // ---- replay protection
-
-  /** Remembers a nonce under the branch secret's scope: true when it was new. */
-  checkAndRecordNonce(nonce: unknown): boolean {
-    return this.#nonces.remember('', nonce) === 'ACCEPTED';
+  /** How many nonces are remembered now, over every key, and under how many keys. */
+  get nonceMemory(): { nonces: number; keys: number } {
+    return this.#tills.nonceMemory;
   }
 
   nonceSeen(scope: string, nonce: unknown): boolean {
-    return this.#nonces.seen(scope, nonce);
+    return this.#tills.nonceSeen(scope, nonce);
   }
 
   rememberNonce(scope: string, nonce: unknown): NonceVerdict {
-    return this.#nonces.remember(scope, nonce);
+    return this.#tills.rememberNonce(scope, nonce);
   }
-
-  pruneNonces(): void {
-    this.#nonces.prune();
-  }
-
-  // ---- revocation
-  //
-  // A revocation refuses the keys labelled with that name (in any of its forms: trimmed, spaces
-  // collapsed, case-folded) and the name itself. A revoked key stays refused whatever name it sends;
-  // letting the name in again does not bring a revoked key back: its till is accepted again with a new one.
 
   /** The revoked names, as they were revoked. */
   get revokedTerminals(): ReadonlySet<string> {
-    return new Set(this.#revoked.names);
+    return new Set(this.#tills.revokedNames);
   }
 
   isTerminalRevoked(terminalName: unknown): boolean {
-    return this.#revoked.has(terminalName);
+    return this.#tills.isRevoked(terminalName);
   }
 
   /** Revokes a terminal by its name, keeps it in the store when it can, tells every stream and closes its keys' streams. */
   revokeTerminal(terminalName: unknown, reason: unknown = ''): void {
-    const name = this.#revoked.revoke(terminalName, idText(reason));
-    if (name === '') return;
-    const keys = new Set(this.#tills.revokeName(name));
-    const notice = { terminal_name: name, reason: idText(reason), revoked_at: new Date(this.clock()).toISOString() };
+    const revoked = this.#tills.revoke(terminalName, idText(reason));
+    if (!revoked) return;
+    const notice = { terminal_name: revoked.name, reason: idText(reason), revoked_at: new Date(this.clock()).toISOString() };
     this.#events.writeAll(sseFrame('terminal_revoked', notice), false);
-    for (const keyId of keys) this.#nonces.forget(keyId);
-    this.#events.closeKeys(keys);
+    this.#events.closeKeys(revoked.keys);
   }
 
   /** Lets a terminal in again, whatever form its name is given in; nothing is announced. */
   unrevokeTerminal(terminalName: unknown): void {
-    this.#revoked.readmit(terminalName);
+    this.#tills.readmit(terminalName);
   }
 
   getStatus(): LanCoordinatorStatus {
-    return {
-      isCoordinator: this.isRunning,
-      port: this.port,
-      companyId: this.companyId,
-      branchId: this.branchId,
-      currentSequence: this.currentSequence,
-      bufferedEventsCount: this.eventBuffer.length,
-      satellitesCount: this.connectedSatellites.size,
-      subscribersCount: this.subscribers.size,
-      revokedTerminalsCount: this.#revoked.size,
-      revokedTerminals: this.#revoked.names,
-      tills: this.#tills.list(),
-      droppedPairingRequests: this.#tills.droppedRequests,
-      satellites: [...this.connectedSatellites].map(([name, entry]) => ({ name, ...entry })),
-    };
+    return coordinatorStatus(this, this.#tills);
   }
 }

@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { LAN_HEADERS } from './wire.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
-import type { TillIdentity } from './till-registry.js';
+import type { TillIdentity } from './till-terms.js';
 import { LAN_REFUSALS, type LanRefusal } from './refusals.js';
 
 export interface LanRequest {

@@ -11,7 +11,7 @@ import { sameTerminalName } from '../../shared/bridge/terminal-name.js';
 import { LAN_HEADERS } from './wire.js';
 import type { LanCoordinatorContext } from './coordinator-context.js';
 import type { LanRequest } from './lan-request.js';
-import type { TillView } from './till-registry.js';
+import type { TillView } from './till-terms.js';
 
 export const PAIRING_REQUEST_PATH = '/lan/pair/request';
 export const PAIRING_STATE_PATH = '/lan/pair/state';

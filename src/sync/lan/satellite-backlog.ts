@@ -8,6 +8,7 @@ import { saleEventFromLedger } from './satellite-outbox.js';
 import { SATELLITE_LOGS } from './satellite-texts.js';
 import type { LanTimeoutTimer } from './satellite-http.js';
 import type { AppliedLanEventRow, LanSatelliteStore } from './satellite-store.js';
+import type { SetAsideLanEvent } from '../../store/lan/lan-set-aside.js';
 
 export const OUTBOX_BATCH = 100;
 /** The waits before asking a busy coordinator again; the last one repeats. */
@@ -125,6 +126,27 @@ export class SatelliteBacklog {
     const listed = this.owner.store?.setAsideLocalLanEvent?.(row, delivery.error, new Date(this.owner.clock()).toISOString()) === true;
     if (listed) this.owner.warn(SATELLITE_LOGS.setAside(row.operation_id, delivery.error));
     return listed;
+  }
+
+  /**
+   * The coordinator took this till's sale: when it is the oldest one owed, it is acknowledged; when
+   * older ones are still owed, they are all posted again first.
+   */
+  acknowledge(operationId: string): void {
+    const { store, companyId, branchId } = this.owner;
+    if (!store?.pendingLocalLanEvents || !store.acknowledgeLocalLanEvent || this.running) return;
+    const [oldest] = store.pendingLocalLanEvents(companyId, branchId, 2);
+    if (!oldest) return;
+    if (oldest.operation_id === operationId) {
+      store.acknowledgeLocalLanEvent(oldest.event_id);
+      if (store.pendingLocalLanEvents(companyId, branchId, 1).length === 0) return;
+    }
+    void this.drain();
+  }
+
+  /** The sales the coordinator refused, set aside for the owner, oldest first. */
+  setAsideList(): SetAsideLanEvent[] {
+    return this.owner.store?.listSetAsideLanEvents?.(this.owner.companyId, this.owner.branchId) ?? [];
   }
 
   /**

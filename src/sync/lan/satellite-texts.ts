@@ -1,5 +1,11 @@
 // The satellite's fixed figures and texts: the time limits of its requests, the reconnection delay,
 // the messages it gives and the lines it logs.
+
+/** The text of anything thrown. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export const RECONNECT_DELAY_MS = 3_000;
 
 /** How long each request waits for its response to begin. */

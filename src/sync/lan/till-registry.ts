@@ -5,49 +5,8 @@
 // kept in memory only, and after a restart its till pairs again.
 import { deriveTillKey, exchangePublic, isTillKeyId, newExchangePair, newTillKeyId } from './till-key-exchange.js';
 import { shownTerminalName, terminalNameKey } from '../../shared/bridge/terminal-name.js';
-import type { LanTillRow, LanTillStatus } from '../../store/lan/till-records.js';
-
-/** Seals and opens a till key with the terminal's protected storage. */
-export interface TillKeySealer {
-  seal(key: string): string;
-  /** The key, or null when the sealed text does not open here. */
-  open(sealed: string): string | null;
-}
-
-/** The store calls the register uses; a store without them keeps nothing. */
-export interface TillRecordStore {
-  listLanTills?(companyId: string, branchId: string): LanTillRow[];
-  saveLanTill?(row: LanTillRow): void;
-  listTillsBeforeKeys?(companyId: string, branchId: string): Array<{ terminal_name: string; bound_key_id: string | null }>;
-  bindTillBeforeKeys?(companyId: string, branchId: string, terminalName: string, keyId: string): boolean;
-  dropLanTill?(companyId: string, branchId: string, keyId: string): void;
-}
-
-/** What a request signed with an accepted key is known as. */
-export interface TillIdentity {
-  keyId: string;
-  /** The label of the key: the till's name as it was accepted. */
-  name: string;
-  key: string;
-}
-
-/** A key looked up: the till it names when accepted, else why it is refused. */
-export interface TillLookup {
-  status: LanTillStatus | 'UNKNOWN';
-  name: string;
-  till?: TillIdentity;
-}
-
-/** A till as the sync view lists it: no key, no public halves. */
-export interface TillView {
-  keyId: string;
-  name: string;
-  machine: string;
-  status: LanTillStatus;
-  requestedAt: string;
-  decidedAt: string | null;
-  boundFromBefore: boolean;
-}
+import type { LanTillRow } from '../../store/lan/till-records.js';
+import { viewOf, type PairingRequestIn, type TillKeySealer, type TillLookup, type TillRecordStore, type TillView } from './till-terms.js';
 
 export const MAX_PENDING_TILLS = 20;
 /** A request nobody decided within this time is dropped; its till asks again. */
@@ -66,26 +25,6 @@ export const TILL_REGISTRY_MESSAGES = {
   unknownRequest: 'No hay una solicitud de emparejamiento con ese identificador en este coordinador.',
   notPending: (name: string) => `La solicitud de la caja "${name}" ya fue resuelta.`,
 } as const;
-
-function viewOf(row: LanTillRow): TillView {
-  return {
-    keyId: row.key_id,
-    name: row.terminal_name,
-    machine: row.machine,
-    status: row.status,
-    requestedAt: row.requested_at,
-    decidedAt: row.decided_at,
-    boundFromBefore: row.bound_from_before === 1,
-  };
-}
-
-export interface PairingRequestIn {
-  name: unknown;
-  machine: unknown;
-  tillPublic: unknown;
-  /** The network address the request came from (not something the till says). */
-  address?: string;
-}
 
 export class TillRegistry {
   readonly #rows = new Map<string, LanTillRow>();

@@ -6,7 +6,7 @@
 import type { Database } from 'better-sqlite3';
 import { preparedStatement } from '../engine/statements.js';
 import { variantTitle } from '../../shared/words/variant-title.js';
-import { POLIRRUBRO_MESSAGES as M } from './messages.js';
+import { PRODUCT_LINE_MESSAGES as M } from './messages.js';
 
 /** The most variant names a refusal lists before "y N más". */
 const NAMED_VARIANTS = 6;

@@ -3,8 +3,8 @@
 // the counter's chips, the narrowed search and the statistics read.
 import type { Database } from 'better-sqlite3';
 import { preparedStatement } from '../engine/statements.js';
-import { text } from './codes.js';
-import { POLIRRUBRO_MESSAGES as M } from './messages.js';
+import { text } from '../../shared/figures/values.js';
+import { PRODUCT_LINE_MESSAGES as M } from './messages.js';
 
 export interface ProductLine {
   rubro_id: string | null;
