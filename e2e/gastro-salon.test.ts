@@ -111,6 +111,8 @@ describeWithBrowser('restaurant salon', () => {
     // a quantity of -1 is refused at the host's edge and the total stays
     await page.fill('#gastro-item-qty', '-1');
     await page.click('#gastro-dynamic-menu-container button:has-text("Flan Mixto")');
+    await page.waitForSelector('#modal-custom-dialog', { state: 'visible' });
+    await screenshot(page, 'comanda-quantity-refused');
     expect(await acceptNotice(page)).toBe('Error al agregar ítem: CANTIDAD INVÁLIDA: La cantidad del plato (-1) debe ser mayor a cero.');
     expect(await page.textContent('#gastro-comanda-total')).toBe('$15.300,00');
     await page.fill('#gastro-item-qty', '1');
