@@ -3,7 +3,8 @@
 // written `rounds` times, and beside it, in the same process, the bare anchor: the same rows (a sale, 5
 // lines, 5 stock updates, 2 payments and a queue row) committed straight on a copy of the same file in
 // write-ahead-log mode with a full sync. The two sides take turns in blocks of a few sales, so a change
-// of the machine's load weighs on both alike. Each side also counts the pages one commit adds to the log.
+// of the machine's load weighs on both alike. Each side also counts the pages one commit adds to the log
+// and, on one more sale after the timed ones, the statements it runs.
 // Prints one JSON line. Used by bench/sale.ts.
 //   store-child: <user data folder> <anchor file> <rounds>
 import fs from 'node:fs';
@@ -12,6 +13,7 @@ import { benchSaleRecord, edgeParsedSale } from './lib/bench-sale.js';
 import { OfflineStore } from '../src/store/offline-store.js';
 import { AUTO_CHECKPOINT_PAGES, PAGE_CACHE_KIB } from '../src/store/engine/journaled-durability.js';
 import { MemoryLedgerKeys } from '../test-support/store/ledger-keys.js';
+import { statementsOf } from './lib/statement-count.js';
 
 const [userData, anchorFile, roundsText] = process.argv.slice(2);
 if (!userData || !anchorFile) throw new Error('uso: sale-child.ts <carpeta> <archivo ancla> <vueltas>');
@@ -130,6 +132,10 @@ for (let block = 0; storeTimes.length < rounds; block++) {
 if (bareTimes.length < BARE_ROUNDS) timedInto(bareTimes, BARE_ROUNDS - bareTimes.length, bareSale);
 const storePages = pagesPerCommit(store.db!, sale);
 const barePages = pagesPerCommit(bare, bareSale);
+// the statements of one more sale on each side, counted after every timed one
+parseNext();
+const storeStatements = statementsOf(store.db!, writeSale);
+const bareStatements = statementsOf(bare, bareSale);
 store.close();
 bare.close();
 fs.rmSync(anchorFile, { force: true });
@@ -143,5 +149,7 @@ console.log(
     bare_ms: bareTimes,
     bare_pages: barePages,
     bare_cpu_ms_per_sale: (cpuMs.get(bareTimes) ?? 0) / bareTimes.length,
+    store_statements: storeStatements,
+    bare_statements: bareStatements.length,
   }),
 );

@@ -3,11 +3,13 @@
 // 200 and 500 MB, beside the bare anchor measured in the same process: the same rows committed straight
 // on a copy of the same file (write-ahead log, full sync). Then one long cash session of 3,000 sales
 // read in three windows (sales 0–200, 1,000–1,200 and 2,800–3,000), and the pages each commit adds to
-// the log on both sides. The store and the anchor take turns in blocks of sales (bench/sale-child.ts).
+// the log and the statements of one sale on both sides. The store and the anchor take turns in blocks
+// of sales (bench/sale-child.ts).
 // The sale goes the host's way: the counter's request parsed once at the edge, then the writer on the
 // parsed draft; the store's time is the writer's, the edge's parse is printed on its own
 // (edge_parse_p50_ms), and cpu_ms_per_sale is the processor time of one store sale, mean of the run.
-// Run: npx tsx bench/sale.ts          (KAVURO_BENCH_SALE_SIZES=1,50 for fewer sizes)
+// Run: npx tsx bench/sale.ts          (KAVURO_BENCH_SALE_SIZES=1,50 for fewer sizes;
+//                                      KAVURO_BENCH_SALE_STATEMENTS=1 to list one sale's statements)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +17,7 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { buildFilledFile, SIZES_MB } from './store-modes.js';
 import { fmt, percentile } from './lib/stats.js';
+import type { CountedStatement } from './lib/statement-count.js';
 
 const VARIANTS = ['v-1', 'v-2', 'v-3', 'v-4', 'v-5'];
 const ROUNDS = 200;
@@ -25,6 +28,8 @@ const WINDOWS: Array<[number, number]> = [
   [2800, 3000],
 ];
 const CHILD = path.join(import.meta.dirname, 'sale-child.ts');
+/** KAVURO_BENCH_SALE_STATEMENTS=1 lists the statements of one sale (on the first size) before its line. */
+const listStatements = process.env.KAVURO_BENCH_SALE_STATEMENTS === '1';
 const sizes = process.env.KAVURO_BENCH_SALE_SIZES ? process.env.KAVURO_BENCH_SALE_SIZES.split(',').map(Number) : SIZES_MB;
 
 interface SaleFigures {
@@ -35,6 +40,8 @@ interface SaleFigures {
   bare_ms: number[];
   bare_pages: { median: number; mean: number };
   bare_cpu_ms_per_sale: number;
+  store_statements: CountedStatement[];
+  bare_statements: number;
 }
 
 /** The machine's load over the last minute, printed with each figure: timings are only comparable at a like load. */
@@ -76,6 +83,7 @@ try {
     buildFilledFile(mb, seed, addCatalog);
     const f = measure(root, seed, String(mb), ROUNDS);
     fs.rmSync(seed, { force: true });
+    if (listStatements && mb === sizes[0]) f.store_statements.forEach((st, i) => console.log(`sale_statement n=${i + 1} call=${st.call} sql=${st.sql}`));
     const p50 = percentile(f.store_ms, 50);
     const anchor = percentile(f.bare_ms, 50);
     console.log(
@@ -83,6 +91,7 @@ try {
         `anchor_p50_ms=${fmt(anchor)} anchor_p95_ms=${fmt(percentile(f.bare_ms, 95))} ratio=${fmt(p50 / anchor)} ` +
         `edge_parse_p50_ms=${fmt(percentile(f.edge_parse_ms, 50))} cpu_ms_per_sale=${fmt(f.store_cpu_ms_per_sale)} anchor_cpu_ms_per_sale=${fmt(f.bare_cpu_ms_per_sale)} ` +
         `pages=${f.store_pages.median} anchor_pages=${f.bare_pages.median} pages_mean=${fmt(f.store_pages.mean)} anchor_pages_mean=${fmt(f.bare_pages.mean)} ` +
+        `statements=${f.store_statements.length} anchor_statements=${f.bare_statements} ` +
         `load1=${load1()}`,
     );
   }

@@ -33,6 +33,19 @@ export interface SaleCashIncome {
   sale_number?: string | null;
   user_name?: string | null;
   created_at?: string | null;
+  /**
+   * The session as the sale writer read it a moment before, in the same synchronous call on this
+   * exclusive handle (nothing can have changed it since): the income takes it instead of reading the
+   * drawer again. Only used when it is the session named by `session_id`.
+   */
+  session?: SaleIncomeSession;
+}
+
+/** What the sale's cash income uses of its session. */
+export interface SaleIncomeSession {
+  id: string;
+  status: string;
+  sector_id: string | null;
 }
 
 /** The id of a sale's own cash income row: the session figures leave it out of the manual incomes. */
@@ -130,12 +143,15 @@ export const cashMovementOperations = {
     const cents = parseExactMonetaryCents(income.amount, CASH_MESSAGES.saleIncomeField);
     if (!(cents > 0)) throw new Error(CASH_MESSAGES.movementAmountInvalid);
     const sessionId = text(income.session_id);
-    // the sale's own transaction reads the drawer again: only what the income needs of it
-    const session = sessionId
-      ? (preparedStatement(this.requireDb(), 'SELECT id, status, sector_id FROM cash_sessions WHERE id = ?').get(sessionId) as
-          | { id: string; status: string; sector_id: string | null }
-          | undefined)
-      : undefined;
+    // the drawer the sale has just read, else read here: only what the income needs of it
+    const session =
+      income.session && sessionId && income.session.id === sessionId
+        ? income.session
+        : sessionId
+          ? (preparedStatement(this.requireDb(), 'SELECT id, status, sector_id FROM cash_sessions WHERE id = ?').get(sessionId) as
+              | SaleIncomeSession
+              | undefined)
+          : undefined;
     if (!session) throw new Error(CASH_MESSAGES.sessionNotFound(sessionId));
     if (session.status !== 'OPEN') throw new Error(CASH_MESSAGES.saleIncomeSessionNotOpen(session.id));
     const saleNumber = text(income.sale_number);

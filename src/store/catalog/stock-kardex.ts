@@ -10,6 +10,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { readStoredDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
 import { clockId } from '../queue/operation-types.js';
 import { preparedStatement } from '../engine/statements.js';
+import { insertRows } from '../engine/multi-row-insert.js';
 import { text } from '../../shared/figures/values.js';
 import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
 
@@ -85,8 +86,9 @@ export const CATALOG_STOCK_LOOKUPS = {
 type LookupName = keyof typeof CATALOG_STOCK_LOOKUPS | 'update' | 'insert';
 
 const UPDATE_STOCK = 'UPDATE offline_catalog SET stock = ?, updated_at = ? WHERE branch_id = ? AND variant_id = ?';
-const INSERT_KARDEX = `INSERT INTO inventory_movements
-  (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
+const INSERT_KARDEX_HEAD = `INSERT INTO inventory_movements
+  (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)`;
+const INSERT_KARDEX = `${INSERT_KARDEX_HEAD}
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 /** The catalog update and its kardex row, atomic between themselves: a savepoint inside the caller's transaction. */
@@ -112,6 +114,17 @@ function plainStockWrite(db: Database): StockWrite {
   };
 }
 
+/**
+ * The catalog update now, its kardex row added to `rows` for the writer to insert with the others
+ * of its step (`insertKardexRows`), before anything reads the kardex back.
+ */
+function gatheredKardexWrite(rows: KardexRow[]): (db: Database) => StockWrite {
+  return (db) => (row, next, now, kardex) => {
+    statement(db, 'update').run(String(next), now, row.branch_id, row.variant_id);
+    rows.push(kardex);
+  };
+}
+
 function statement(db: Database, name: LookupName): Statement {
   return preparedStatement(db, name === 'update' ? UPDATE_STOCK : name === 'insert' ? INSERT_KARDEX : CATALOG_STOCK_LOOKUPS[name]);
 }
@@ -130,9 +143,18 @@ export interface KardexRow {
   syncStatus?: 'PENDING' | 'SYNCED';
 }
 
+function kardexValues(row: KardexRow): unknown[] {
+  return [row.id, row.branchId, row.variantId, row.type, row.quantity, row.balanceAfter, row.reason, row.createdAt, row.syncStatus ?? 'PENDING'];
+}
+
 /** Writes one kardex row inside the caller's transaction (the one statement every stock writer uses). */
 export function insertKardexRow(db: Database, row: KardexRow): void {
-  statement(db, 'insert').run(row.id, row.branchId, row.variantId, row.type, row.quantity, row.balanceAfter, row.reason, row.createdAt, row.syncStatus ?? 'PENDING');
+  statement(db, 'insert').run(kardexValues(row));
+}
+
+/** Writes kardex rows gathered by a writer, in their order, with as few statements as they fit in. */
+export function insertKardexRows(db: Database, rows: readonly KardexRow[]): void {
+  insertRows(db, INSERT_KARDEX_HEAD, rows.map(kardexValues));
 }
 
 /** A stock rounded to four decimals by the one rounding rule; the float noise of the sum is cleared first. */
@@ -250,10 +272,16 @@ function adjustStock(
  * The change of `adjustCatalogStockWithKardex` on a row the caller has just read with
  * `readBranchCatalogRow`, for a writer inside its own transaction that any failure rolls back whole
  * (the sale, its void, a return): no savepoint around the update and its kardex row, since nothing
- * of that transaction survives a failure anyway.
+ * of that transaction survives a failure anyway. With `kardex` the kardex row is added there for the
+ * writer to insert with the rest of its rows (`insertKardexRows`) instead of written at once.
  */
-export function adjustReadRowInOwnTransaction(store: DomainContext, row: BranchCatalogRow, adjustment: StockKardexAdjustment): StockKardexResult | null {
-  return adjustStock(store, adjustment, row, plainStockWrite);
+export function adjustReadRowInOwnTransaction(
+  store: DomainContext,
+  row: BranchCatalogRow,
+  adjustment: StockKardexAdjustment,
+  kardex?: KardexRow[],
+): StockKardexResult | null {
+  return adjustStock(store, adjustment, row, kardex ? gatheredKardexWrite(kardex) : plainStockWrite);
 }
 
 export const stockKardexOperations = {

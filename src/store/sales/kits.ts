@@ -4,7 +4,13 @@
 // definition is read here (its tables are read-only to the sales domain).
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
-import { adjustReadRowInOwnTransaction, readBranchCatalogRow, type BranchCatalogRow, type StockKardexResult } from '../catalog/stock-kardex.js';
+import {
+  adjustReadRowInOwnTransaction,
+  readBranchCatalogRow,
+  type BranchCatalogRow,
+  type KardexRow,
+  type StockKardexResult,
+} from '../catalog/stock-kardex.js';
 import { text } from '../cash/input.js';
 import { readDecimal } from '../../shared/figures/decimal.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -58,19 +64,31 @@ export type KitStockContext = DomainContext;
  * One stock change of a catalog row of the branch, with its kardex row; null when the row is not there
  * (a line of a variant not in the branch's catalog moves no stock). The row is read once, for the
  * presence check and the change; `readRow` is the caller's own read of it, when nothing has moved it
- * since. Runs inside the caller's transaction, which any failure rolls back whole.
+ * since; with `kardex` its kardex row is gathered there for the caller to insert (see the catalog's
+ * step). Runs inside the caller's transaction, which any failure rolls back whole.
  */
-export function moveBranchStock(store: KitStockContext, db: Database, move: StockMove, readRow?: BranchCatalogRow | null): StockKardexResult | null {
+export function moveBranchStock(
+  store: KitStockContext,
+  db: Database,
+  move: StockMove,
+  readRow?: BranchCatalogRow | null,
+  kardex?: KardexRow[],
+): StockKardexResult | null {
   const row = readRow === undefined ? readBranchCatalogRow(db, move.branchId, move.variantId) : readRow;
   if (!row) return null;
-  return adjustReadRowInOwnTransaction(store, row, {
-    variantId: move.variantId,
-    branchId: move.branchId,
-    qtyDelta: move.delta,
-    movementType: move.movementType,
-    reason: move.reason,
-    allowNegative: true,
-  });
+  return adjustReadRowInOwnTransaction(
+    store,
+    row,
+    {
+      variantId: move.variantId,
+      branchId: move.branchId,
+      qtyDelta: move.delta,
+      movementType: move.movementType,
+      reason: move.reason,
+      allowNegative: true,
+    },
+    kardex,
+  );
 }
 
 /**

@@ -24,8 +24,9 @@ import { uniqueSaleNumber } from './sale-numbers.js';
 import type { CreditVoucherPayments } from './credit-vouchers.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from './kits.js';
 import { preparedStatement } from '../engine/statements.js';
+import { insertRows } from '../engine/multi-row-insert.js';
 import { guardRowById } from '../row-scope.js';
-import { readBranchCatalogRow, type BranchCatalogRow } from '../catalog/stock-kardex.js';
+import { insertKardexRows, readBranchCatalogRow, type BranchCatalogRow, type KardexRow } from '../catalog/stock-kardex.js';
 import { localLanEventId } from '../lan/local-mark.js';
 
 export interface SaleReply {
@@ -182,8 +183,12 @@ function conflictId(nowMs: number): string {
   return `conf-${nowMs}-${randomBytes(4).toString('hex')}`;
 }
 
-/** Stock out for every line and every kit component; an oversold line is recorded as a conflict, not refused. */
+/**
+ * Stock out for every line and every kit component; an oversold line is recorded as a conflict, not
+ * refused. The kardex rows of the moves are written together at the end, in the order of the moves.
+ */
 function dispatchStock(store: SaleContext, db: Database, sale: CheckedSale, catalog: SaleCatalog): void {
+  const kardex: KardexRow[] = [];
   const kitCompany = kitCompanyOf(store, sale.companyId);
   const reason = `Venta #${sale.saleNumber}`;
   for (const line of sale.lines) {
@@ -192,6 +197,7 @@ function dispatchStock(store: SaleContext, db: Database, sale: CheckedSale, cata
       db,
       { branchId: sale.branchId, variantId: line.variantId, delta: -line.quantity, movementType: 'SALE', reason },
       catalog.rowForMove(sale.branchId, line.variantId),
+      kardex,
     );
     if (moved && moved.previous_stock < line.quantity) {
       preparedStatement(db, `INSERT INTO sync_conflicts (id, operation_id, entity_type, conflict_type, details, resolved, created_at)
@@ -225,9 +231,11 @@ function dispatchStock(store: SaleContext, db: Database, sale: CheckedSale, cata
           reason: `Despacho componente kit '${kit.name}' vta #${sale.saleNumber}`,
         },
         catalog.rowForMove(sale.branchId, component.variantId),
+        kardex,
       );
     }
   }
+  insertKardexRows(db, kardex);
 }
 
 function insertSaleRows(db: Database, sale: CheckedSale): void {
@@ -253,13 +261,16 @@ function insertSaleRows(db: Database, sale: CheckedSale): void {
     sale.soldAt,
     sale.sectorId,
   );
-  const item = preparedStatement(db, `INSERT INTO sale_items (id, sale_id, variant_id, name, quantity, unit_price, subtotal, discount, tax_rate)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  for (const l of sale.lines) {
-    item.run(l.id, sale.id, l.variantId, l.name, l.quantity, l.unitPrice, centsToUnits(l.netCents), centsToUnits(l.discountCents), l.taxRate);
-  }
-  const payment = preparedStatement(db, 'INSERT INTO sale_payments (id, sale_id, method, amount, change, reference) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const p of sale.payments) payment.run(p.id, sale.id, p.method, centsToUnits(p.cents), centsToUnits(p.changeCents), p.reference);
+  insertRows(
+    db,
+    'INSERT INTO sale_items (id, sale_id, variant_id, name, quantity, unit_price, subtotal, discount, tax_rate)',
+    sale.lines.map((l) => [l.id, sale.id, l.variantId, l.name, l.quantity, l.unitPrice, centsToUnits(l.netCents), centsToUnits(l.discountCents), l.taxRate]),
+  );
+  insertRows(
+    db,
+    'INSERT INTO sale_payments (id, sale_id, method, amount, change, reference)',
+    sale.payments.map((p) => [p.id, sale.id, p.method, centsToUnits(p.cents), centsToUnits(p.changeCents), p.reference]),
+  );
 }
 
 function paymentPart(sale: CheckedSale, test: (method: string) => boolean): number {
@@ -279,6 +290,7 @@ function settlePayments(store: SaleContext, sale: CheckedSale): void {
       sale_number: sale.saleNumber,
       user_name: sale.cashierName,
       created_at: sale.soldAt,
+      session: sale.session,
     });
   }
   const onAccount = paymentPart(sale, (m) => CURRENT_ACCOUNT_METHODS.includes(m));
