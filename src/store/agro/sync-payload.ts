@@ -10,7 +10,7 @@ import { errorMessage, isPersistenceError } from '../engine/errors.js';
 import { preparedStatement } from '../engine/statements.js';
 import { DEFAULT_COMPANY, isRecord, text, todayUtc } from './frame.js';
 import { FARM_SECTION, LATER_SECTIONS, lotSection, type PullContext, type PullSection, type SyncRow } from './sync-sections.js';
-import { isEmptyValue } from './sync-values.js';
+import { isEmptyZeroOrFalse } from '../outside-values.js';
 import { companyRowsOf } from './farm-scope.js';
 import { writeUnmarked } from './pull-marks.js';
 
@@ -45,22 +45,22 @@ function readTable(store: DomainContext, db: Database, table: string): Array<Rec
 
 /** Sets `key` when the value is not empty, else leaves the member out. */
 function keepOrDrop(row: Record<string, unknown>, key: string): void {
-  if (isEmptyValue(row[key])) delete row[key];
+  if (isEmptyZeroOrFalse(row[key])) delete row[key];
 }
 
 const orZero = (value: unknown) => (value === undefined || value === null ? 0 : value);
 
 function shapeGrainStock(row: Record<string, unknown>, today: string): void {
-  row.crop_type = isEmptyValue(row.crop_name) ? 'GRANO' : row.crop_name;
-  row.silo_code = isEmptyValue(row.silo_code) ? 'SB-01' : row.silo_code;
-  row.storage_date = isEmptyValue(row.stored_date) ? today : row.stored_date;
+  row.crop_type = isEmptyZeroOrFalse(row.crop_name) ? 'GRANO' : row.crop_name;
+  row.silo_code = isEmptyZeroOrFalse(row.silo_code) ? 'SB-01' : row.silo_code;
+  row.storage_date = isEmptyZeroOrFalse(row.stored_date) ? today : row.stored_date;
   row.moisture_pct = row.humidity_percent === undefined || row.humidity_percent === null ? 13.5 : row.humidity_percent;
 }
 
 function shapeAnimal(row: Record<string, unknown>): void {
   keepOrDrop(row, 'visual_tag');
   keepOrDrop(row, 'electronic_rfid');
-  row.sex = isEmptyValue(row.sex) ? 'MACHO' : row.sex;
+  row.sex = isEmptyZeroOrFalse(row.sex) ? 'MACHO' : row.sex;
   row.entry_weight_kg = orZero(row.entry_weight_kg);
   row.current_weight_kg = orZero(row.current_weight_kg);
 }
@@ -81,14 +81,15 @@ function upsertStatement(section: PullSection, columns: readonly string[]): stri
 
 /** Writes one record of a section; false when it has no id (it is skipped, never stored without a key). */
 function writeRecord(db: Database, section: PullSection, record: Record<string, unknown>, ctx: PullContext): boolean {
-  if (isEmptyValue(record.id) || text(record.id) === '') return false;
+  if (isEmptyZeroOrFalse(record.id) || text(record.id) === '') return false;
   const row: SyncRow = section.row(record, ctx);
   const columns = Object.keys(row);
   preparedStatement(db, upsertStatement(section, columns)).run(...columns.map((c) => row[c]));
   return true;
 }
 
-function recordsOf(value: unknown): Array<Record<string, unknown>> | null {
+/** Each entry of a list as a record (an entry that is not one is the empty record); null when it is not a list. */
+function listAsRecordsOrNull(value: unknown): Array<Record<string, unknown>> | null {
   return Array.isArray(value) ? (value as unknown[]).map((r) => (isRecord(r) ? r : {})) : null;
 }
 
@@ -121,7 +122,7 @@ export const agroSyncOperations = {
     if (!isRecord(data)) return { applied: 0, skipped: 0 };
     const fallback = text(this.getTrustedCompanyId()) || DEFAULT_COMPANY;
     const ctx: PullContext = {
-      company: (r) => (isEmptyValue(r.company_id) ? fallback : String(r.company_id)),
+      company: (r) => (isEmptyZeroOrFalse(r.company_id) ? fallback : String(r.company_id)),
       today: todayUtc(),
       now: new Date().toISOString(),
     };
@@ -133,10 +134,10 @@ export const agroSyncOperations = {
     };
     try {
       this.withTransaction((db) => writeUnmarked(db, () => {
-        for (const farm of recordsOf(data.farms) ?? []) {
-          const farmLots = recordsOf(farm.lots) ?? [];
+        for (const farm of listAsRecordsOrNull(data.farms) ?? []) {
+          const farmLots = listAsRecordsOrNull(farm.lots) ?? [];
           take(db, FARM_SECTION, farm);
-          if (isEmptyValue(farm.id)) {
+          if (isEmptyZeroOrFalse(farm.id)) {
             skipped += farmLots.length;
             continue;
           }
@@ -144,7 +145,7 @@ export const agroSyncOperations = {
           for (const lot of farmLots) take(db, lots, lot);
         }
         for (const section of LATER_SECTIONS) {
-          for (const record of recordsOf(data[section.member]) ?? []) take(db, section, record);
+          for (const record of listAsRecordsOrNull(data[section.member]) ?? []) take(db, section, record);
         }
       }));
     } catch (error) {

@@ -8,7 +8,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
 import { storedCents, centsToUnits } from '../../shared/figures/money.js';
 import { DEFAULT_TERMS_DAYS, OPEN_PAYABLE_STATUSES, PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
-import { firstGiven, firstText, isRecordValue, openDb, optionalText, placeholders, text, trustedScope, type RecordValue } from './purchasing-input.js';
+import { firstNonBlankField, firstTextField, isRecordValue, openDb, optionalText, placeholders, text, trustedScope, type RecordValue } from './purchasing-input.js';
 import { preparedStatement } from '../engine/statements.js';
 
 /** A suppliers row as stored. */
@@ -156,9 +156,9 @@ export const supplierOperations = {
     const id = text(data.id) || clockId('supp-', 4);
     const values = {
       code: optionalText(data.code),
-      business_name: firstText(data, ['business_name', 'name']) || PURCHASING_WORDS.defaultSupplierName,
-      trade_name: optionalText(firstGiven(data, ['trade_name', 'name'])),
-      tax_id: optionalText(firstGiven(data, ['tax_id', 'doc_number'])),
+      business_name: firstTextField(data, ['business_name', 'name']) || PURCHASING_WORDS.defaultSupplierName,
+      trade_name: optionalText(firstNonBlankField(data, ['trade_name', 'name'])),
+      tax_id: optionalText(firstNonBlankField(data, ['tax_id', 'doc_number'])),
       phone: optionalText(data.phone),
       email: optionalText(data.email),
       contact_name: optionalText(data.contact_name),

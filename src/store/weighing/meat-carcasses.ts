@@ -5,7 +5,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
 import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
-import { isAbsent, isRecord, text } from './ids.js';
+import { isBlank, isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById, terminalListScope } from '../row-scope.js';
 import { insertMeatCatalogRow, insertMeatKardexRow, meatIds, rawCarcassVariant, shortNumber } from './meat-rows.js';
@@ -179,7 +179,7 @@ export const meatCarcassOperations = {
   },
 
   getMeatCarcass(this: DomainContext, id: unknown): MeatCarcassRow | null {
-    if (!this.isInitialized || !this.db || isAbsent(id)) return null;
+    if (!this.isInitialized || !this.db || isBlank(id)) return null;
     const scope = terminalListScope(this, { branch: true, unbound: true });
     return (preparedStatement(this.db, `SELECT * FROM meat_carcasses WHERE id = ?${scope.and}`).get(text(id), ...scope.args) as MeatCarcassRow | undefined) ?? null;
   },

@@ -6,7 +6,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
 import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/figures/decimal.js';
-import { isAbsent, isRecord, text } from './ids.js';
+import { isBlank, isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById } from '../row-scope.js';
 import { MEAT_MESSAGES, meatTenant, type MeatCarcassRow, type meatCarcassOperations } from './meat-carcasses.js';
@@ -106,7 +106,7 @@ export const meatDesposteOperations = {
     const now = new Date(nowMs).toISOString();
     const today = now.slice(0, 10);
 
-    const carcassId = isAbsent(input.carcass_id) ? null : text(input.carcass_id);
+    const carcassId = isBlank(input.carcass_id) ? null : text(input.carcass_id);
     let carcass: MeatCarcassRow | null = null;
     if (carcassId !== null) {
       guardRowById(this, this.db, 'meat_carcasses', carcassId);
@@ -149,7 +149,7 @@ export const meatDesposteOperations = {
     if (!explicitShrinkage && output <= inputKg) shrinkage = roundToDecimals(inputKg - output, 3);
     const accounted = explicitShrinkage ? output : roundToDecimals(output + shrinkage, 3);
     const diff = roundToDecimals((Math.abs(inputKg - accounted) / inputKg) * 100, 2);
-    const tolerance = isAbsent(input.tolerance_pct) ? 2 : num(input.tolerance_pct);
+    const tolerance = isBlank(input.tolerance_pct) ? 2 : num(input.tolerance_pct);
     if (diff > tolerance) throw new Error(DESPOSTE_MESSAGES.balance(diff, tolerance, inputKg, accounted));
 
     const prices = cuts.map((cut) => {

@@ -9,7 +9,7 @@ import { readDecimal, readStoredDecimal, roundScaled } from '../../shared/figure
 import { roundMoney } from '../../shared/figures/money.js';
 import type { ScaleProbe, ScaleReadOptions } from '../../shared/documents/scale-reading.js';
 import { ean13CheckDigit } from './barcodes.js';
-import { isAbsent, isRecord, text, weighingIds } from './ids.js';
+import { isBlank, isRecord, text, weighingIds } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById, terminalListScope } from '../row-scope.js';
 import { PLU_MESSAGES, pluForms, type CatalogRow } from './plu.js';
@@ -81,7 +81,7 @@ const MAX_EXPIRY_DAYS = 3650;
 const LABEL_PREFIX = '20';
 
 function trimmedTextUnlessAbsent(value: unknown, fallback: string): string {
-  return isAbsent(value) ? fallback : String(value).trim();
+  return isBlank(value) ? fallback : String(value).trim();
 }
 
 function numberOr(value: unknown, fallback: number, integer: boolean): number {
@@ -91,7 +91,7 @@ function numberOr(value: unknown, fallback: number, integer: boolean): number {
 }
 
 function receivedText(value: unknown): string | null {
-  return isAbsent(value) ? null : String(value);
+  return isBlank(value) ? null : String(value);
 }
 
 /** Where a scale is reached: its network address for ETHERNET, else its serial port. */
