@@ -13,6 +13,7 @@ import { FARM_SECTION, LATER_SECTIONS, lotSection, type PullContext, type PullSe
 import { isEmptyZeroOrFalse } from '../outside-values.js';
 import { companyRowsOf } from './farm-scope.js';
 import { writeUnmarked } from './pull-marks.js';
+import { readAgroPull, type PulledRecord } from './sync-pull-row.js';
 
 /** The push's members in their order; each is the list of rows of `agro_` followed by its name. */
 export const AGRO_PUSH_MEMBERS = [
@@ -79,18 +80,11 @@ function upsertStatement(section: PullSection, columns: readonly string[]): stri
   return `${insert} ON CONFLICT(id) DO UPDATE SET ${section.updates.map((c) => `${c} = excluded.${c}`).join(', ')}`;
 }
 
-/** Writes one record of a section; false when it has no id (it is skipped, never stored without a key). */
-function writeRecord(db: Database, section: PullSection, record: Record<string, unknown>, ctx: PullContext): boolean {
-  if (isEmptyZeroOrFalse(record.id) || text(record.id) === '') return false;
+/** Writes one record of a section (its id was checked by the pull's row). */
+function writeRecord(db: Database, section: PullSection, record: PulledRecord, ctx: PullContext): void {
   const row: SyncRow = section.row(record, ctx);
   const columns = Object.keys(row);
   preparedStatement(db, upsertStatement(section, columns)).run(...columns.map((c) => row[c]));
-  return true;
-}
-
-/** Each entry of a list as a record (an entry that is not one is the empty record); null when it is not a list. */
-function listAsRecordsOrNull(value: unknown): Array<Record<string, unknown>> | null {
-  return Array.isArray(value) ? (value as unknown[]).map((r) => (isRecord(r) ? r : {})) : null;
 }
 
 export const agroSyncOperations = {
@@ -115,11 +109,18 @@ export const agroSyncOperations = {
   },
 
   /**
-   * The pull: each section in its order, in one transaction. Records without an id are skipped and
-   * counted apart. A record the tables refuse undoes the whole pull, which answers the failure.
+   * The pull (outside data: read by its row first): each section in its order, in one transaction.
+   * Entries the row does not take (no usable id, a text over the bound) are skipped and counted apart;
+   * a list over the bound, or a record the tables refuse, undoes the whole pull, which answers the failure.
    */
   applyAgroSyncData(this: DomainContext, data: unknown = null): AgroApplyResult {
     if (!isRecord(data)) return { applied: 0, skipped: 0 };
+    const read = readAgroPull(data, LATER_SECTIONS.map((section) => section.member));
+    if (!read.ok) {
+      console.error(AGRO_SYNC_MESSAGES.applyLog, read.reason);
+      return { success: false, error: AGRO_SYNC_MESSAGES.applyFailed(read.reason) };
+    }
+    const { farms, sections } = read.pull;
     const fallback = text(this.getTrustedCompanyId()) || DEFAULT_COMPANY;
     const ctx: PullContext = {
       company: (r) => (isEmptyZeroOrFalse(r.company_id) ? fallback : String(r.company_id)),
@@ -127,33 +128,27 @@ export const agroSyncOperations = {
       now: new Date().toISOString(),
     };
     let applied = 0;
-    let skipped = 0;
-    const take = (db: Database, section: PullSection, record: Record<string, unknown>) => {
-      if (writeRecord(db, section, record, ctx)) applied += 1;
-      else skipped += 1;
+    const take = (db: Database, section: PullSection, record: PulledRecord) => {
+      writeRecord(db, section, record, ctx);
+      applied += 1;
     };
     try {
       this.withTransaction((db) => writeUnmarked(db, () => {
-        for (const farm of listAsRecordsOrNull(data.farms) ?? []) {
-          const farmLots = listAsRecordsOrNull(farm.lots) ?? [];
+        for (const { farm, lots } of farms) {
           take(db, FARM_SECTION, farm);
-          if (isEmptyZeroOrFalse(farm.id)) {
-            skipped += farmLots.length;
-            continue;
-          }
-          const lots = lotSection(String(farm.id));
-          for (const lot of farmLots) take(db, lots, lot);
+          const lotsOfFarm = lotSection(String(farm.id));
+          for (const lot of lots) take(db, lotsOfFarm, lot);
         }
         for (const section of LATER_SECTIONS) {
-          for (const record of listAsRecordsOrNull(data[section.member]) ?? []) take(db, section, record);
+          for (const record of sections[section.member] ?? []) take(db, section, record);
         }
       }));
     } catch (error) {
       const reason = errorMessage(error);
       console.error(AGRO_SYNC_MESSAGES.applyLog, reason);
-      if (isPersistenceError(error) && error.committed) return { applied, skipped };
+      if (isPersistenceError(error) && error.committed) return { applied, skipped: read.pull.skipped };
       return { success: false, error: AGRO_SYNC_MESSAGES.applyFailed(reason) };
     }
-    return { applied, skipped };
+    return { applied, skipped: read.pull.skipped };
   },
 } satisfies OperationTableOf<DomainContext>;
