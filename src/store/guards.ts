@@ -7,7 +7,7 @@
 // (the store's internal work: sync, opening, LAN events).
 import type { OperationsOf, OperationTableOf, StoreContext } from './engine/store-context.js';
 import { isSystemContext, type SystemContext } from './trusted-context.js';
-import { isRecord as isRecordValue } from '../shared/figures/values.js';
+import { isRecord as isRecordValue, nonBlankText } from '../shared/figures/values.js';
 import { preparedStatement } from './engine/statements.js';
 
 export const DEFAULT_ACTION_DESCRIPTION = 'ejecutar esta operación';
@@ -71,11 +71,6 @@ export function normalizeGuardWord(value: unknown): string {
 /** Missing, null, or a value whose text is blanks only (any value is read as its text). */
 function isBlankAsText(value: unknown): boolean {
   return value === null || value === undefined || String(value).trim() === '';
-}
-
-/** The value as it stands when it is not blank; null otherwise. Never trimmed. */
-function nonBlankText(value: unknown): string | null {
-  return isBlankAsText(value) ? null : String(value);
 }
 
 /** The terminal context the host gave the store; a source that fails counts as none. */

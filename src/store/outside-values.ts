@@ -3,7 +3,7 @@
 // ("12.5 L" is 12.5, "1420 hs" 1420, "abc" none), the way the database reads a text as a real, and its
 // whole-number twin. Each domain says what stands for "none" (0, NaN, a default).
 import { firstTrimmedText, isAbsent, isBlank, text } from '../shared/figures/values.js';
-import { readDecimal, readStoredDecimal } from '../shared/figures/decimal.js';
+import { readStoredDecimal } from '../shared/figures/decimal.js';
 
 export { isAbsent, isBlank, recordOf } from '../shared/figures/values.js';
 /** A number or a decimal text; the default when missing, blank or unreadable. */
@@ -75,16 +75,6 @@ export function textOrDefault(value: unknown, fallback: string): string {
 export function textOrNullWhenBlank(value: unknown): string | null {
   const t = text(value);
   return t === '' ? null : t;
-}
-
-/**
- * A number or a decimal text read whole as a number (it may carry decimals); a blank text is 0, any other
- * text NaN; missing or null give `absent`.
- */
-export function decimalOrNaN(value: unknown, absent: number): number {
-  if (isAbsent(value)) return absent;
-  if (typeof value === 'string' && value.trim() === '') return 0;
-  return readDecimal(value) ?? Number.NaN;
 }
 
 /** The first of the values that is neither missing nor null. */

@@ -9,8 +9,9 @@ import { MAX_CHUNK } from './chunker.js';
 import { cleanupOrphanFiles, safeAtomicReplaceFile, sha256File, workingSuffix } from './files.js';
 import { exchange, HttpFailure, redirectTarget, REDIRECT_STATUSES } from './http.js';
 import { SHA256_PATTERN } from './manifest.js';
-import { numberOr, sleep } from './check.js';
+import { sleep } from './check.js';
 import { errorText } from '../shared/words/error-text.js';
+import { finiteNumberOr } from '../shared/figures/values.js';
 
 export interface DownloadProgress {
   mode: 'differential' | 'full';
@@ -357,9 +358,9 @@ export class PackageDownloader {
     onProgress: ((progress: DownloadProgress) => void) | null,
     options: FullDownloadOptions,
   ): Promise<DownloadResult> {
-    const retries = numberOr(options.retries, 2);
-    const retryDelayMs = numberOr(options.retryDelayMs, 150);
-    const timeoutMs = numberOr(options.timeoutMs, this.timings.fullTimeoutMs);
+    const retries = finiteNumberOr(options.retries, 2);
+    const retryDelayMs = finiteNumberOr(options.retryDelayMs, 150);
+    const timeoutMs = finiteNumberOr(options.timeoutMs, this.timings.fullTimeoutMs);
     fs.mkdirSync(dir, { recursive: true });
     const working = path.join(dir, `kavuro_${this.editionCode.toLowerCase()}_${workingSuffix()}.tmp`);
     const finalPath = path.join(dir, installerFileName(this.editionCode));

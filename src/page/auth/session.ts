@@ -12,6 +12,7 @@ import { postLoginInitialize } from './post-login.js';
 import { loginInputProblem } from './login-input.js';
 import { updateAuthStatusBadges } from './status-badges.js';
 import { runPageFunction } from '../shell/page-functions.js';
+import { stringOrEmpty } from '../../shared/figures/values.js';
 
 export const AUTH_TEXTS = {
   moduleMissing: 'Módulo de autenticación no disponible en la terminal.',
@@ -45,10 +46,6 @@ export function showAuthScreen(): void {
   setupAuthFormListeners();
   void updateAuthStatusBadges();
   focusLater(100, () => byId(state.currentAuthAccessMode === 'OWNER' ? 'auth-email' : 'auth-username')?.focus());
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** Asks the host for its session; true when one was restored. */
@@ -93,7 +90,7 @@ function continueUnboundOnlineLogin(reply: LoginReply): boolean {
   const candidate = reply.autoBindCandidate as { company_id?: unknown; branch_id?: unknown } | null | undefined;
   if (reply.isSingleTenant === true && candidate && typeof candidate === 'object') {
     oweInitializationToWizard();
-    void executeBusinessBinding(text(candidate.company_id), text(candidate.branch_id));
+    void executeBusinessBinding(stringOrEmpty(candidate.company_id), stringOrEmpty(candidate.branch_id));
     return true;
   }
   const tenants = tenantList(reply.tenants);
@@ -119,7 +116,7 @@ export async function handleLoginSubmit(event?: Event): Promise<void> {
     return;
   }
   const button = byId<HTMLButtonElement>('btn-login-submit');
-  const caption = byId('btn-login-text');
+  const caption = byId('btn-login-stringOrEmpty');
   const previousCaption = caption?.textContent ?? '';
   if (button) button.disabled = true;
   if (caption) caption.textContent = AUTH_TEXTS.verifying;
@@ -170,7 +167,7 @@ export function setupAuthFormListeners(): void {
 }
 
 export async function handleLogout(): Promise<void> {
-  const name = text(state.currentUser?.name);
+  const name = stringOrEmpty(state.currentUser?.name);
   const confirmed = await modalManager.confirm('Cerrar Sesión', `¿Cerrar sesión de ${name || 'la terminal'}?`, 'Cerrar Sesión', 'Cancelar');
   if (!confirmed) return;
   const logout = bridgeMethod('auth', 'logout');

@@ -2,7 +2,7 @@
 // list and prices, the delivery, dispatch and shift requests with their checks, the readings rows a closed
 // shift leaves on the tab, the dip-stick dialog's tank options and its result lines.
 import { formatCurrency } from '../../shared/figures/money.js';
-import { readDecimal } from '../../shared/figures/decimal.js';
+import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js';
 import { arNumber } from './tank-logic.js';
 import { formatNumber, formatPercent, formatWithUnit } from '../../shared/figures/numbers.js';
 import { codeLabel } from '../../shared/words/labels.js';
@@ -52,11 +52,7 @@ export function typedNumber(value: string): number {
   return readDecimal(value) ?? 0;
 }
 
-function recordNumber(value: unknown): number {
-  return readDecimal(value) ?? 0;
-}
-
-const cents = (value: number): number => Math.round(value * 100) / 100;
+const roundedToCents = (value: number): number => Math.round(value * 100) / 100;
 
 export type Terminal = {
   company_id: string;
@@ -72,7 +68,7 @@ export function deliveryTankOption(tank: Row): { value: string; label: string } 
   const name = typeof tank.name === 'string' ? tank.name : String(tank.id ?? '');
   return {
     value: String(tank.id ?? ''),
-    label: `${name} (Actual: ${arNumber(recordNumber(tank.current_liters))} / ${arNumber(recordNumber(tank.capacity_liters))} Lts)`,
+    label: `${name} (Actual: ${arNumber(readStoredDecimal(tank.current_liters))} / ${arNumber(readStoredDecimal(tank.capacity_liters))} Lts)`,
   };
 }
 
@@ -135,7 +131,7 @@ export function dispatchLabels(fuel: DispatchFuel): { volume: string; price: str
 
 /** "Importe Total:": volume times price in the page's currency format. */
 export function dispatchAmountText(volume: string, price: string): string {
-  return formatCurrency(cents(typedNumber(volume) * typedNumber(price)));
+  return formatCurrency(roundedToCents(typedNumber(volume) * typedNumber(price)));
 }
 
 export interface DispatchFields {
@@ -185,7 +181,7 @@ export function dispatchRequest(fields: DispatchFields, terminal: Terminal): Che
 
 export function dispatchDoneMessage(request: DispatchRequest): string {
   const unit = request.unit === 'M3' ? 'm³' : 'Lts';
-  return `Despacho registrado: ${formatWithUnit(request.quantity, unit)} de ${request.fuel_name} (${formatCurrency(cents(request.quantity * request.unit_price))}).`;
+  return `Despacho registrado: ${formatWithUnit(request.quantity, unit)} de ${request.fuel_name} (${formatCurrency(roundedToCents(request.quantity * request.unit_price))}).`;
 }
 
 // ---- shift closure ------------------------------------------------------------------------------

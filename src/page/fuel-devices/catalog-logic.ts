@@ -18,7 +18,7 @@ export function compatibilityColor(level: unknown): string {
   return COMPATIBILITY_COLORS[str(level)] ?? SLATE;
 }
 
-function flag(value: unknown): boolean {
+function isTrueOrPositive(value: unknown): boolean {
   return value === true || Number(value) > 0;
 }
 
@@ -35,12 +35,12 @@ export interface CatalogEntry {
 
 export function catalogEntry(adapter: FuelRecord): CatalogEntry {
   const media = Array.isArray(adapter.connection_types) ? adapter.connection_types.map((type) => codeLabel('connectionType', type)).join(', ') : '';
-  const levelB = flag(adapter.level_b_supported);
+  const levelB = isTrueOrPositive(adapter.level_b_supported);
   return {
     name: str(adapter.name),
     level: str(adapter.compatibility_level),
     levelColor: compatibilityColor(adapter.compatibility_level),
-    simulator: flag(adapter.is_simulator),
+    simulator: isTrueOrPositive(adapter.is_simulator),
     control: levelB ? 'Nivel B Soportado' : 'Sólo Lectura',
     levelB,
     description: str(adapter.description),

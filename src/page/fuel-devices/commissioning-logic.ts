@@ -2,6 +2,7 @@
 // banner and its environment badge, how a battery ends, and the evidence it records.
 import type { FuelRecord } from './state.js';
 import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
+import { finiteNumberOr } from '../../shared/figures/values.js';
 
 export const COMMISSIONING_STAGES = [
   { name: 'power_link', heading: '1. Alimentación y Enlace' },
@@ -102,18 +103,17 @@ export function batteryEnd(outcomes: readonly StageOutcome[]): { kind: 'success'
   return { kind: 'warning', text: COMMISSIONING_TEXTS.incomplete };
 }
 
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** The stability box of a passed stability stage. */
 export function stabilityCells(metrics: FuelRecord): { cells: { label: string; value: string }[]; delivery: string } {
   return {
     cells: [
-      { label: 'Latencia Mín', value: `${num(metrics.min_latency_ms)} ms` },
-      { label: 'Latencia Máx', value: `${num(metrics.max_latency_ms)} ms` },
-      { label: 'Latencia Media', value: `${num(metrics.avg_latency_ms)} ms` },
-      { label: 'Dispersión (Jitter)', value: `${num(metrics.jitter_ms)} ms` },
+      { label: 'Latencia Mín', value: `${finiteNumberOr(metrics.min_latency_ms, 0)} ms` },
+      { label: 'Latencia Máx', value: `${finiteNumberOr(metrics.max_latency_ms, 0)} ms` },
+      { label: 'Latencia Media', value: `${finiteNumberOr(metrics.avg_latency_ms, 0)} ms` },
+      { label: 'Dispersión (Jitter)', value: `${finiteNumberOr(metrics.jitter_ms, 0)} ms` },
     ],
-    delivery: `✓ Entrega de paquetes: ${num(metrics.packet_delivery_percent)}% (${num(metrics.packets_sent)}/${num(metrics.packets_received)} pulsos respondidos)`,
+    delivery: `✓ Entrega de paquetes: ${finiteNumberOr(metrics.packet_delivery_percent, 0)}% (${finiteNumberOr(metrics.packets_sent, 0)}/${finiteNumberOr(metrics.packets_received, 0)} pulsos respondidos)`,
   };
 }
 

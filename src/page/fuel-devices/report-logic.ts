@@ -4,6 +4,7 @@
 import type { FuelRecord } from './state.js';
 import { environmentBadge } from './commissioning-logic.js';
 import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
+import { finiteNumberOr } from '../../shared/figures/values.js';
 
 export const REPORT_TEXTS = {
   noRun: 'No hay un informe de puesta en marcha seleccionado.',
@@ -19,7 +20,6 @@ export const REPORT_TEXTS = {
 
 const str = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const rec = (value: unknown): FuelRecord => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as FuelRecord) : {});
-const num = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
 /** The download's file name: only letters, digits, "_" and "-" of the run id are kept. */
 export function reportFileName(runId: string): string {
@@ -61,7 +61,7 @@ export function stageRows(report: FuelRecord): ReportStageRow[] {
       stage: str(s.stage),
       status,
       tone: status === 'PASSED' ? 'green' : status === 'NOT_RUN' ? 'grey' : 'red',
-      latency: `${num(s.latency_ms, 0)} ms`,
+      latency: `${finiteNumberOr(s.latency_ms, 0)} ms`,
       message: str(s.message),
     };
   });
@@ -71,10 +71,10 @@ export function stageRows(report: FuelRecord): ReportStageRow[] {
 export function stabilityLines(report: FuelRecord): string[] {
   const m = rec(report.stability_metrics);
   return [
-    `Latencia Mín/Máx: ${num(m.min_latency_ms, 0)} ms / ${num(m.max_latency_ms, 0)} ms`,
-    `Latencia Promedio: ${num(m.avg_latency_ms, 0)} ms`,
-    `Jitter (dispersión): ${num(m.jitter_ms, 0)} ms`,
-    `Tasa de Entrega: ${num(m.packet_delivery_percent, 100)}%`,
+    `Latencia Mín/Máx: ${finiteNumberOr(m.min_latency_ms, 0)} ms / ${finiteNumberOr(m.max_latency_ms, 0)} ms`,
+    `Latencia Promedio: ${finiteNumberOr(m.avg_latency_ms, 0)} ms`,
+    `Jitter (dispersión): ${finiteNumberOr(m.jitter_ms, 0)} ms`,
+    `Tasa de Entrega: ${finiteNumberOr(m.packet_delivery_percent, 100)}%`,
   ];
 }
 

@@ -11,6 +11,7 @@ import { NOT_YET_AVAILABLE, logNotYetAvailable, notYetAvailable } from '../shell
 import { runPageFunction, type PageFunction } from '../shell/page-functions.js';
 import { showToast } from '../shell/toast.js';
 import { addedNotice, catalogFallbackRow, countText, DEFAULT_MAKER, PARTS_TEXTS, partCells, sheetText } from './parts-logic.js';
+import { recordsOf } from '../../shared/figures/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -20,10 +21,6 @@ const searches = latestRequests();
 function fieldText(id: string): string {
   const field = byId<HTMLInputElement | HTMLSelectElement>(id);
   return field ? field.value.trim() : '';
-}
-
-function records(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
 }
 
 function messageRow(message: string, tone?: 'danger'): HTMLTableRowElement {
@@ -61,7 +58,7 @@ function resultRow(row: Row): HTMLTableRowElement {
 async function catalogMatches(query: string): Promise<Row[]> {
   const search = bridgeMethod('offlineStore', 'searchCatalog');
   if (!search) return [];
-  return records(await search('', query, false)).map(catalogFallbackRow);
+  return recordsOf(await search('', query, false)).map(catalogFallbackRow);
 }
 
 /** The button "Buscar Repuestos": the filters as they read now, the table replaced by the answer. */
@@ -79,7 +76,7 @@ export async function executePartsSearch(): Promise<void> {
       logNotYetAvailable('kavuro:parts:search');
       throw new Error(NOT_YET_AVAILABLE);
     }
-    let rows = records(await search({ query, brand_id: brand, model_id: model, year }));
+    let rows = recordsOf(await search({ query, brand_id: brand, model_id: model, year }));
     if (rows.length === 0 && query) rows = await catalogMatches(query);
     if (!searches.isLatest(ticket)) return;
     const count = byId('rep-results-count');

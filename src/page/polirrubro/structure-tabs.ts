@@ -4,17 +4,16 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, setText } from '../dom.js';
 import { html, setHtml } from '../format.js';
-import {
-  DIALOG_COLOR, PR_TEXTS, attributeRowsMarkup, categoryRowsMarkup, optionsOf, rows, rubroRowsMarkup, splitOptions, textOf, safeColor, type Row,
-} from './polirrubro-logic.js';
+import { DIALOG_COLOR, PR_TEXTS, attributeRowsMarkup, categoryRowsMarkup, optionsOf, rows, rubroRowsMarkup, splitOptions, safeColor, type Row } from './polirrubro-logic.js';
 import { polirrubroState } from './state.js';
 import {
   closeDialog, confirmDeactivation, errorToast, fieldValue, formAccepts, openDialog, paintColors, refusalToast, setChecked, setField, successToast,
 } from './page-tools.js';
 import { renderPosRubroChips } from './counter-chips.js';
 import { runOnce } from '../shell/run-once.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 
-const byKeptId = (list: readonly Row[], id: unknown) => list.find((r) => textOf(r.id) === textOf(id));
+const byKeptId = (list: readonly Row[], id: unknown) => list.find((r) => untrimmedText(r.id) === untrimmedText(id));
 
 function drawTable(id: string, markup: ReturnType<typeof rubroRowsMarkup>): void {
   const body = byId(id);
@@ -39,11 +38,11 @@ export async function loadPolirrubroRubros(): Promise<void> {
 
 function fillRubroDialog(title: string, rubro: Row | null): void {
   setText('pr-rubro-title', title);
-  setField('pr-rubro-id', textOf(rubro?.id));
-  setField('pr-rubro-name', textOf(rubro?.name));
-  setField('pr-rubro-code', textOf(rubro?.code));
+  setField('pr-rubro-id', untrimmedText(rubro?.id));
+  setField('pr-rubro-name', untrimmedText(rubro?.name));
+  setField('pr-rubro-code', untrimmedText(rubro?.code));
   setField('pr-rubro-color', safeColor(rubro?.color, DIALOG_COLOR));
-  setField('pr-rubro-description', textOf(rubro?.description));
+  setField('pr-rubro-description', untrimmedText(rubro?.description));
   openDialog('modal-polirrubro-rubro', 'pr-rubro-name');
 }
 
@@ -90,7 +89,7 @@ async function sendRubro(): Promise<void> {
 export async function deactivatePolirrubroRubro(id?: string): Promise<void> {
   const deleteRubro = bridgeMethod('polirrubro', 'deleteRubro');
   if (!deleteRubro || !id) return;
-  const name = textOf(byKeptId(polirrubroState.rubros, id)?.name);
+  const name = untrimmedText(byKeptId(polirrubroState.rubros, id)?.name);
   if (!(await confirmDeactivation(PR_TEXTS.rubroConfirm(name)))) return;
   try {
     await deleteRubro({ id });
@@ -107,12 +106,12 @@ export async function deactivatePolirrubroRubro(id?: string): Promise<void> {
 export function refillRubroSelectors(): void {
   const list = polirrubroState.rubros;
   if (list.length === 0) return;
-  const options = list.map((r) => html`<option value="${textOf(r.id)}">${textOf(r.name)}</option>`);
+  const options = list.map((r) => html`<option value="${untrimmedText(r.id)}">${untrimmedText(r.name)}</option>`);
   const filter = byId<HTMLSelectElement>('pr-category-filter');
   if (filter) {
     const chosen = filter.value;
     setHtml(filter, html`<option value="">${PR_TEXTS.allRubros}</option>${options}`);
-    filter.value = list.some((r) => textOf(r.id) === chosen) ? chosen : '';
+    filter.value = list.some((r) => untrimmedText(r.id) === chosen) ? chosen : '';
   }
   const pick = byId<HTMLSelectElement>('pr-category-rubro');
   if (pick) setHtml(pick, html`<option value="">${PR_TEXTS.chooseRubro}</option>${options}`);
@@ -134,13 +133,13 @@ export async function loadPolirrubroCategories(): Promise<void> {
 function fillCategoryDialog(title: string, category: Row | null): void {
   refillRubroSelectors();
   setText('pr-category-title', title);
-  setField('pr-category-id', textOf(category?.id));
+  setField('pr-category-id', untrimmedText(category?.id));
   const pick = byId<HTMLSelectElement>('pr-category-rubro');
   if (pick) pick.selectedIndex = 0;
-  if (category) setField('pr-category-rubro', textOf(category.rubro_id));
-  setField('pr-category-name', textOf(category?.name));
-  setField('pr-category-code', textOf(category?.code));
-  setField('pr-category-description', textOf(category?.description));
+  if (category) setField('pr-category-rubro', untrimmedText(category.rubro_id));
+  setField('pr-category-name', untrimmedText(category?.name));
+  setField('pr-category-code', untrimmedText(category?.code));
+  setField('pr-category-description', untrimmedText(category?.description));
   openDialog('modal-polirrubro-category', category ? 'pr-category-name' : 'pr-category-rubro');
 }
 
@@ -192,7 +191,7 @@ async function sendCategory(): Promise<void> {
 export async function deactivatePolirrubroCategory(id?: string): Promise<void> {
   const deleteCategory = bridgeMethod('polirrubro', 'deleteCategory');
   if (!deleteCategory || !id) return;
-  const name = textOf(byKeptId(polirrubroState.categories, id)?.name);
+  const name = untrimmedText(byKeptId(polirrubroState.categories, id)?.name);
   if (!(await confirmDeactivation(PR_TEXTS.categoryConfirm(name)))) return;
   try {
     await deleteCategory({ id });
@@ -220,15 +219,15 @@ const ATTRIBUTE_TYPES = ['select', 'text', 'number', 'decimal', 'boolean'];
 
 function fillAttributeDialog(title: string, attribute: Row | null): void {
   setText('pr-attribute-title', title);
-  setField('pr-attribute-id', textOf(attribute?.id));
-  setField('pr-attribute-name', textOf(attribute?.name));
-  setField('pr-attribute-code', textOf(attribute?.code));
-  const type = attribute ? textOf(attribute.data_type) || 'text' : 'select';
+  setField('pr-attribute-id', untrimmedText(attribute?.id));
+  setField('pr-attribute-name', untrimmedText(attribute?.name));
+  setField('pr-attribute-code', untrimmedText(attribute?.code));
+  const type = attribute ? untrimmedText(attribute.data_type) || 'text' : 'select';
   const select = byId<HTMLSelectElement>('pr-attribute-type');
   // a type without a choice in the list (date, dimension) shows none selected
   if (select) select.selectedIndex = ATTRIBUTE_TYPES.indexOf(type);
   setField('pr-attribute-options', attribute ? optionsOf(attribute).join(', ') : '');
-  setField('pr-attribute-unit', textOf(attribute?.unit));
+  setField('pr-attribute-unit', untrimmedText(attribute?.unit));
   setChecked('pr-attribute-variant', attribute ? Boolean(Number(attribute.is_variant_defining) || attribute.is_variant_defining === true) : true);
   openDialog('modal-polirrubro-attribute', 'pr-attribute-name');
 }

@@ -7,6 +7,7 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, LIMITS, name, onceField, plainRecord, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
 import { readDecimalText } from '../figures/decimal.js';
+import { isBlank } from '../figures/values.js';
 
 const optId = () => id().nullish();
 const optCode = () => code().nullish();
@@ -21,7 +22,6 @@ export const MAX_FACTOR = 1e6;
 /** The most rows one search answers. */
 export const MAX_SEARCH_LIMIT = 10_000;
 
-const blank = (value: unknown): boolean => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 /** A decimal written with a comma, as an Argentine form is typed ("2,5"). */
 const COMMA_DECIMAL = /^\s*[+-]?\d+,\d+\s*$/;
 /** A number or its decimal text as a number: null for a text that is not one (Infinity stays Infinity). */
@@ -44,7 +44,7 @@ function refuser(ctx: z.RefinementCtx): Refuse {
 /** A figure that may not be negative (a price, a cost, a stock): blank reads null, absent stays absent. */
 export const figure = () =>
   numberOrText().transform((value, ctx): number | null => {
-    if (blank(value)) return null;
+    if (isBlank(value)) return null;
     const refuse = refuser(ctx);
     const n = numberIn(value!);
     if (n === null || Number.isNaN(n)) return refuse('no es un número válido');
@@ -58,7 +58,7 @@ export const figure = () =>
 /** A whole number from `min` up to `max` (a display order, a page size): blank reads null, absent stays absent. */
 export const whole = (min: number, max: number) =>
   numberOrText().transform((value, ctx): number | null => {
-    if (blank(value)) return null;
+    if (isBlank(value)) return null;
     const refuse = refuser(ctx);
     const n = numberIn(value!);
     if (n === null || !Number.isInteger(n)) return refuse('debe ser un número entero');
@@ -93,7 +93,7 @@ export const listPosition = () =>
  */
 export const conversionFactor = () =>
   numberOrText().transform((value, ctx): number => {
-    if (blank(value)) return 1;
+    if (isBlank(value)) return 1;
     const refuse = refuser(ctx);
     const n = numberIn(value!);
     if (typeof value === 'number' && Number.isNaN(value)) return refuse('no es un número válido');

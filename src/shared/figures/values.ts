@@ -47,6 +47,12 @@ export function untrimmedTextOrNull(value: unknown): string | null {
   return t === '' ? null : t;
 }
 
+/** The value as text, blanks kept; null when that text is blanks only (null and undefined included). */
+export function nonBlankText(value: unknown): string | null {
+  const t = untrimmedText(value);
+  return t.trim() === '' ? null : t;
+}
+
 /** A text as it is; anything that is not a text is the empty text. */
 export function stringOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -89,6 +95,11 @@ export function numericOrNull(value: unknown): number | null {
   return null;
 }
 
+/** numericOrNull, with 0 for what it does not read. */
+export function numericOrZero(value: unknown): number {
+  return numericOrNull(value) ?? 0;
+}
+
 /** The value as JavaScript converts it to a number (null and "" are 0, true is 1) when finite; else the fallback. */
 export function coercedNumberOr(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : Number(value);
@@ -107,4 +118,9 @@ export function firstTrimmedText(...values: unknown[]): string {
     if (t !== '') return t;
   }
   return '';
+}
+
+/** coercedNumberOr with 0 as the fallback. */
+export function coercedNumberOrZero(value: unknown): number {
+  return coercedNumberOr(value, 0);
 }

@@ -5,7 +5,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { isStationEdition } from '../cash/sessions.js';
-import { FORECOURT_ID_PREFIXES, FORECOURT_NUMBER_PREFIXES, forecourtIds, recordNumber } from './ids.js';
+import { FORECOURT_ID_PREFIXES, FORECOURT_NUMBER_PREFIXES, forecourtIds, documentNumberOf } from './ids.js';
 import { FUEL_DEFAULTS, FUEL_LOGS, FUEL_MESSAGES } from './messages.js';
 import { COMMERCIAL, DISPATCH_STATUS_FILTERS, FINANCIAL, PLAYA } from './states.js';
 import { asGiven, isPresent, leadingDecimal, leadingInteger, litres, NOTHING_PENDING, positiveNumberOr1, recordOf, round2, text, upper } from './values.js';
@@ -197,7 +197,7 @@ export const fuelDispatchOperations = {
       insertPendingOperation(tx, {
         id,
         type: 'FUEL_DISPATCH',
-        sale_number: recordNumber(FORECOURT_NUMBER_PREFIXES.dispatch, id),
+        sale_number: documentNumberOf(FORECOURT_NUMBER_PREFIXES.dispatch, id),
         company_id: companyId,
         branch_id: branchId,
         cash_register_id: '',

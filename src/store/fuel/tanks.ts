@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
-import { FORECOURT_ID_PREFIXES, FORECOURT_NUMBER_PREFIXES, forecourtIds, recordNumber } from './ids.js';
+import { FORECOURT_ID_PREFIXES, FORECOURT_NUMBER_PREFIXES, forecourtIds, documentNumberOf } from './ids.js';
 import { FUEL_DEFAULTS, FUEL_MESSAGES } from './messages.js';
 import { leadingDecimal, litres, recordOf, text } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -178,7 +178,7 @@ export const fuelTankOperations = {
       insertPendingOperation(tx, {
         id,
         type: 'FUEL_TANK_DELIVERY',
-        sale_number: recordNumber(FORECOURT_NUMBER_PREFIXES.delivery, id),
+        sale_number: documentNumberOf(FORECOURT_NUMBER_PREFIXES.delivery, id),
         company_id: companyId,
         branch_id: branchId,
         cash_register_id: '',

@@ -101,7 +101,7 @@ export function nextQuoteNumber(db: Database, now: Date = new Date()): string {
 }
 
 /** A number of the request, 0 when it is not one (amounts as the caller computed them). */
-function amount(value: unknown, fallback = 0): number {
+function amountOrDefaultWhenEmpty(value: unknown, fallback = 0): number {
   if (value === undefined || value === null || value === '') return fallback;
   return readDecimal(value) ?? 0;
 }
@@ -144,17 +144,17 @@ export const quoteStoreOperations = {
         variantId,
         name,
         sku: optionalText(item.sku),
-        quantity: amount(item.quantity, 1),
-        unitPrice: amount(item.unit_price),
-        discountRate: amount(item.discount_rate),
-        subtotal: amount(item.subtotal),
+        quantity: amountOrDefaultWhenEmpty(item.quantity, 1),
+        unitPrice: amountOrDefaultWhenEmpty(item.unit_price),
+        discountRate: amountOrDefaultWhenEmpty(item.discount_rate),
+        subtotal: amountOrDefaultWhenEmpty(item.subtotal),
       };
     });
 
     const id = text(payload.id) || clockId('quo-', 5);
     const companyId = text(payload.company_id) || text(this.getTrustedCompanyId());
     const branchId = text(payload.branch_id) || text(this.getTrustedBranchId());
-    const total = amount(payload.total);
+    const total = amountOrDefaultWhenEmpty(payload.total);
     const now = new Date();
 
     return this.withTransaction((db) => {
@@ -172,8 +172,8 @@ export const quoteStoreOperations = {
         optionalText(payload.customer_id),
         text(payload.customer_name) || WALK_IN_CUSTOMER,
         optionalText(payload.vehicle_info),
-        amount(payload.subtotal),
-        amount(payload.discount),
+        amountOrDefaultWhenEmpty(payload.subtotal),
+        amountOrDefaultWhenEmpty(payload.discount),
         total,
         optionalText(payload.valid_until),
         optionalText(payload.notes),

@@ -16,7 +16,7 @@ import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type 
 import { RETURN_MESSAGES } from './return-messages.js';
 import { QUANTITY_EPSILON, itemTitle, returnableLines, type ReturnableLine, type SaleRow } from './returnable.js';
 import { issueCreditVoucher, type CreditVoucherRow } from './vouchers.js';
-import { companyBranchScope, listLimit } from '../tenant-scope.js';
+import { companyBranchScope, positiveWholeOr } from '../tenant-scope.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export const RETURN_TYPES: readonly string[] = ['CREDIT_VOUCHER', 'EXCHANGE', 'REFUND_CASH'];
@@ -320,7 +320,7 @@ export const saleReturnOperations = {
     const scope = companyBranchScope(this, branchId);
     try {
       return preparedStatement(db, `SELECT * FROM sale_returns ${scope.where} ORDER BY created_at DESC, id DESC LIMIT ?`)
-        .all(...scope.args, listLimit(limit, DEFAULT_RETURNS_LIMIT)) as Array<Record<string, unknown>>;
+        .all(...scope.args, positiveWholeOr(limit, DEFAULT_RETURNS_LIMIT)) as Array<Record<string, unknown>>;
     } catch (err) {
       console.error('[OfflineStore] Error leyendo devoluciones:', (err as Error).message);
       return [];

@@ -38,7 +38,7 @@ export interface ProductionReport {
 }
 
 const kg = (value: unknown) => readDecimal(value) ?? 0;
-function cents(value: unknown): number {
+function wholeDecimalOrZero(value: unknown): number {
   const n = readDecimal(value);
   return n === null ? 0 : Math.trunc(n);
 }
@@ -75,7 +75,7 @@ export const productionReportOperations = {
       noble += kg(row.total_output_quantity);
       byproducts += kg(row.total_byproduct_quantity);
       shrinkage += kg(row.total_shrinkage_quantity);
-      costCents += cents(row.input_cost_cents);
+      costCents += wholeDecimalOrZero(row.input_cost_cents);
     }
     const totalInput = roundToDecimals(input, 3);
     return {

@@ -84,7 +84,7 @@ function trimmedTextUnlessAbsent(value: unknown, fallback: string): string {
   return isBlank(value) ? fallback : String(value).trim();
 }
 
-function numberOr(value: unknown, fallback: number, integer: boolean): number {
+function nonZeroNumberOr(value: unknown, fallback: number, integer: boolean): number {
   const n = readDecimal(value);
   if (n === null || n === 0) return fallback;
   return integer ? Math.trunc(n) : n;
@@ -196,7 +196,7 @@ export const scaleOperations = {
       updated_at: new Date().toISOString(),
     };
     for (const [column, fallback] of Object.entries(TEXT_DEFAULTS)) row[column] = trimmedTextUnlessAbsent(data[column], fallback);
-    for (const [column, fallback] of Object.entries(NUMBER_DEFAULTS)) row[column] = numberOr(data[column], fallback, INTEGER_COLUMNS.has(column));
+    for (const [column, fallback] of Object.entries(NUMBER_DEFAULTS)) row[column] = nonZeroNumberOr(data[column], fallback, INTEGER_COLUMNS.has(column));
     for (const column of AS_RECEIVED) row[column] = receivedText(data[column]);
     guardRowById(this, db, 'branch_scales', id);
     const columns = Object.keys(row);

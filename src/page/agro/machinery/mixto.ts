@@ -13,7 +13,8 @@ import { rows, str, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
-import { herdOptionLabel, numberOf, pesos, resultTone, silobagOptionLabel, transferDoneMessage, type TileTone } from './fleet-logic.js';
+import { herdOptionLabel, pesos, resultTone, silobagOptionLabel, transferDoneMessage, type TileTone } from './fleet-logic.js';
+import { coercedNumberOrZero } from '../../../shared/figures/values.js';
 
 export const MIXTO_TEXTS = {
   refreshFailed: 'Error al cargar resumen mixto:',
@@ -29,9 +30,9 @@ export const MIXTO_TEXTS = {
 type Summary = Record<string, unknown> & { agricola?: Row; ganadero?: Row; consolidated?: Row };
 
 function writeMetrics(summary: Summary): void {
-  setText('agro-metric-ha', `${plainNumber(numberOf(summary.total_planted_ha))} Ha`);
+  setText('agro-metric-ha', `${plainNumber(coercedNumberOrZero(summary.total_planted_ha))} Ha`);
   setText('agro-metric-cost-ha', `${pesos(summary.cost_per_ha)} /Ha`);
-  setText('agro-metric-heads', `${plainNumber(numberOf(summary.total_livestock_heads))} Cabezas`);
+  setText('agro-metric-heads', `${plainNumber(coercedNumberOrZero(summary.total_livestock_heads))} Cabezas`);
   setText('agro-metric-transfers', pesos(summary.internal_transfers_value));
 }
 
@@ -43,7 +44,7 @@ function transferRow(t: Row) {
   return html`<tr>
     <td>${formatFarmDay(t.transfer_date)}</td>
     <td>${codeLabel('agroFleet', t.resource_type, 'GRANO')}</td>
-    <td class="num">${formatAmountText(numberOf(t.quantity_kg))} Kg</td>
+    <td class="num">${formatAmountText(coercedNumberOrZero(t.quantity_kg))} Kg</td>
     <td class="num agro-imputed">${pesos(t.total_value)}</td>
     <td>${str(t.notes) || '-'}</td>
   </tr>`;
@@ -51,10 +52,10 @@ function transferRow(t: Row) {
 
 /** The four result tiles: each activity's result, the shared costs and the consolidated result. */
 function resultTiles(summary: Summary | null) {
-  const agri = numberOf(summary?.agricola?.net_result);
-  const livestock = numberOf(summary?.ganadero?.net_result);
-  const shared = numberOf(summary?.agricola?.shared_overhead_allocated) + numberOf(summary?.ganadero?.shared_overhead_allocated);
-  const consolidated = numberOf(summary?.consolidated?.net_result);
+  const agri = coercedNumberOrZero(summary?.agricola?.net_result);
+  const livestock = coercedNumberOrZero(summary?.ganadero?.net_result);
+  const shared = coercedNumberOrZero(summary?.agricola?.shared_overhead_allocated) + coercedNumberOrZero(summary?.ganadero?.shared_overhead_allocated);
+  const consolidated = coercedNumberOrZero(summary?.consolidated?.net_result);
   return html`<div class="agro-result-tiles">
       ${tile('Resultado Agrícola', agri, resultTone(agri))}
       ${tile('Resultado Ganadero', livestock, resultTone(livestock, 'livestock'))}

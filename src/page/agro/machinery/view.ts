@@ -12,7 +12,8 @@ import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { farmOptionLabel, populateSelectOptions } from '../shared/selectors.js';
 import { fillSupplySelect, readFarmSupplies } from '../shared/supplies.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
-import { machineOptionLabel, numberOf } from './fleet-logic.js';
+import { machineOptionLabel } from './fleet-logic.js';
+import { coercedNumberOrZero } from '../../../shared/figures/values.js';
 
 export const MACHINERY_TEXTS = {
   refreshFailed: 'Error al cargar maquinaria:',
@@ -30,7 +31,7 @@ function machineCard(machine: Row) {
   return html`<article class="agro-machine-card" data-machinery-id="${str(machine.id)}">
     <h3 class="agro-machine-name">${str(machine.name)}</h3>
     <p class="muted agro-machine-kind">${codeLabel('agroFleet', machine.machinery_type)} • ${maker}</p>
-    <div class="agro-machine-meter"><span>Horómetro:</span> <strong class="agro-machine-hours">${plainNumber(numberOf(machine.hour_meter))} hs</strong></div>
+    <div class="agro-machine-meter"><span>Horómetro:</span> <strong class="agro-machine-hours">${plainNumber(coercedNumberOrZero(machine.hour_meter))} hs</strong></div>
   </article>`;
 }
 

@@ -11,7 +11,8 @@ import { fieldValue, sendOnce } from '../shared/form-io.js';
 import { optionalNumber, plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroMachineryView } from '../machinery/view.js';
 import { refreshAgroMixtoView } from '../machinery/mixto.js';
-import { machineOptionLabel, numberOf, overdueLine, overdueMachines, pesos, sharedSplit } from '../machinery/fleet-logic.js';
+import { machineOptionLabel, overdueLine, overdueMachines, pesos, sharedSplit } from '../machinery/fleet-logic.js';
+import { coercedNumberOrZero } from '../../../shared/figures/values.js';
 
 export const FLEET_LEDGER_TEXTS = {
   fleetTitle: 'Administración de Flota & Mantenimiento Preventivo',
@@ -113,14 +114,14 @@ export async function wbSaveMachineryMaint(): Promise<void> {
 function ledgerRow(entry: Row) {
   return html`<tr>
     <td>${formatFarmDay(entry.entry_date)}</td><td>${str(entry.description)}</td>
-    <td>${plainNumber(numberOf(entry.agri_allocation_pct))}% / ${plainNumber(numberOf(entry.livestock_allocation_pct))}%</td>
+    <td>${plainNumber(coercedNumberOrZero(entry.agri_allocation_pct))}% / ${plainNumber(coercedNumberOrZero(entry.livestock_allocation_pct))}%</td>
     <td class="num">${pesos(entry.amount)}</td>
   </tr>`;
 }
 
 function lotRow(report: Row) {
   return html`<tr>
-    <td>${str(report.lot_code)}</td><td>${str(report.crop_name)}</td><td class="num">${plainNumber(numberOf(report.planted_ha))} Ha</td>
+    <td>${str(report.lot_code)}</td><td>${str(report.crop_name)}</td><td class="num">${plainNumber(coercedNumberOrZero(report.planted_ha))} Ha</td>
     <td class="num">${pesos(report.total_direct_cost)}</td><td class="num">${pesos(report.cost_per_ha)}</td>
   </tr>`;
 }
