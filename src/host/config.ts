@@ -137,7 +137,7 @@ function pathFor(facts: PlatformFacts): typeof nodePath.posix {
   return facts.platform === 'win32' ? nodePath.win32 : nodePath.posix;
 }
 
-function nonEmpty(value: unknown): string | null {
+function nonBlankStringOrNull(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
@@ -202,7 +202,7 @@ export function readBundledEdition(inputs: StartupInputs, notices: string[]): Ed
     const code = typeof fields.code === 'string' ? fields.code.toUpperCase() : '';
     if (!isEditionCode(code)) continue;
     const table = EDITIONS[code];
-    return { ...table, ...fields, code, title: nonEmpty(fields.title) ?? table.title };
+    return { ...table, ...fields, code, title: nonBlankStringOrNull(fields.title) ?? table.title };
   }
   return null;
 }
@@ -211,7 +211,7 @@ export function resolveEnvironment(record: EditionRecord | null, inputs: Startup
   const { env, argv, facts } = inputs;
   if (record && (record.environment === 'PILOT' || record.environment === 'STAGING')) return 'PILOT';
   if (record && typeof record.title === 'string' && record.title.toUpperCase().includes('PILOTO')) return 'PILOT';
-  const variable = nonEmpty(env.KAVURO_ENVIRONMENT)?.toUpperCase();
+  const variable = nonBlankStringOrNull(env.KAVURO_ENVIRONMENT)?.toUpperCase();
   if (variable === 'PILOT' || variable === 'STAGING') return 'PILOT';
   if (variable === 'DEVELOPMENT' || variable === 'DEV') return 'DEVELOPMENT';
   if (variable === 'PRODUCTION' || variable === 'PROD') return 'PRODUCTION';
@@ -240,14 +240,14 @@ export function resolveEdition(record: EditionRecord | null, inputs: StartupInpu
 
 function resolveAppName(record: EditionRecord | null, edition: EditionRecord): string {
   return (
-    nonEmpty(record?.productName) ??
-    nonEmpty(record?.title) ??
-    `Kavuro ${nonEmpty(edition.title) ?? edition.code}`
+    nonBlankStringOrNull(record?.productName) ??
+    nonBlankStringOrNull(record?.title) ??
+    `Kavuro ${nonBlankStringOrNull(edition.title) ?? edition.code}`
   );
 }
 
 function resolveAppId(record: EditionRecord | null, code: string): string {
-  return nonEmpty(record?.appId) ?? `${BUILD_SETTINGS.appIdPrefix}.${code.toLowerCase().replace(/_/g, '.')}.dev`;
+  return nonBlankStringOrNull(record?.appId) ?? `${BUILD_SETTINGS.appIdPrefix}.${code.toLowerCase().replace(/_/g, '.')}.dev`;
 }
 
 function isolationRequested(inputs: StartupInputs, environment: Environment): boolean {
@@ -310,7 +310,7 @@ export function configureIsolatedUserData(
       notices.push(`[ISOLATION] userData asignado vía --data-dir: ${dir}`);
       return { path: dir, source: 'data-dir-argument' };
     }
-    const fromVariable = nonEmpty(env.KAVURO_DATA_DIR) ? stripOneQuotePair(env.KAVURO_DATA_DIR as string) : '';
+    const fromVariable = nonBlankStringOrNull(env.KAVURO_DATA_DIR) ? stripOneQuotePair(env.KAVURO_DATA_DIR as string) : '';
     if (fromVariable) {
       const dir = p.resolve(facts.cwd, fromVariable);
       fs.mkdirp(dir);
@@ -355,18 +355,18 @@ function readPilotConfig(inputs: StartupInputs, userDataPath: string, notices: s
 
 function pilotBackend(inputs: StartupInputs, record: EditionRecord | null, userDataPath: string, notices: string[]): BackendConfig {
   const { env } = inputs;
-  let api = nonEmpty(env.KAVURO_PILOT_API_URL) ?? nonEmpty(env.KAVURO_API_URL);
-  let app = nonEmpty(env.KAVURO_PILOT_APP_URL) ?? nonEmpty(env.KAVURO_APP_URL);
+  let api = nonBlankStringOrNull(env.KAVURO_PILOT_API_URL) ?? nonBlankStringOrNull(env.KAVURO_API_URL);
+  let app = nonBlankStringOrNull(env.KAVURO_PILOT_APP_URL) ?? nonBlankStringOrNull(env.KAVURO_APP_URL);
   if (!api) {
     const file = readPilotConfig(inputs, userDataPath, notices);
     if (file) {
-      api = nonEmpty(file.apiUrl) ?? api;
-      app = nonEmpty(file.appUrl) ?? app;
+      api = nonBlankStringOrNull(file.apiUrl) ?? api;
+      app = nonBlankStringOrNull(file.appUrl) ?? app;
     }
   }
   if (!api && record) {
-    api = nonEmpty(record.apiUrl);
-    app = nonEmpty(record.appUrl) ?? nonEmpty(record.apiUrl);
+    api = nonBlankStringOrNull(record.apiUrl);
+    app = nonBlankStringOrNull(record.appUrl) ?? nonBlankStringOrNull(record.apiUrl);
   }
   if (!api) {
     api = localDevServerUrl();
@@ -385,12 +385,12 @@ function standardBackend(inputs: StartupInputs, environment: Environment, record
   const { env } = inputs;
   const development = environment === 'DEVELOPMENT';
   const apiUrl =
-    nonEmpty(env.KAVURO_API_URL) ??
-    nonEmpty(record?.apiUrl) ??
+    nonBlankStringOrNull(env.KAVURO_API_URL) ??
+    nonBlankStringOrNull(record?.apiUrl) ??
     (development ? localDevServerUrl() : BUILD_SETTINGS.productionApiBaseUrl);
   const appUrl =
-    nonEmpty(env.KAVURO_APP_URL) ??
-    nonEmpty(record?.appUrl) ??
+    nonBlankStringOrNull(env.KAVURO_APP_URL) ??
+    nonBlankStringOrNull(record?.appUrl) ??
     (development ? localDevServerUrl() : BUILD_SETTINGS.productionAppBaseUrl);
   return { apiUrl, appUrl, pilotConfigError: null, configError: null };
 }
@@ -430,7 +430,7 @@ export function resolveBackendConfig(
 }
 
 export function getHardwareFingerprint(facts: Pick<PlatformFacts, 'hostname' | 'platform' | 'arch' | 'cpuModel'>): string {
-  const text = [facts.hostname, facts.platform, facts.arch, nonEmpty(facts.cpuModel) ?? 'generic-cpu'].join('-');
+  const text = [facts.hostname, facts.platform, facts.arch, nonBlankStringOrNull(facts.cpuModel) ?? 'generic-cpu'].join('-');
   return createHash('sha256').update(text).digest('hex').slice(0, 32).toUpperCase();
 }
 
@@ -440,9 +440,9 @@ export function getRealInstalledVersion(
   edition: EditionRecord,
 ): string {
   return (
-    nonEmpty(facts.appVersion) ??
-    nonEmpty(record?.version) ??
-    nonEmpty(edition.version) ??
+    nonBlankStringOrNull(facts.appVersion) ??
+    nonBlankStringOrNull(record?.version) ??
+    nonBlankStringOrNull(edition.version) ??
     BUILD_SETTINGS.fallbackVersion
   );
 }

@@ -81,7 +81,7 @@ function copiesOf(setting: unknown, profileCopies: unknown): number | null {
   return digits ? Number.parseInt(digits[0], 10) : null;
 }
 
-const isTrue = (value: unknown) => value === true || value === 'true';
+const isTrueOrTrueText = (value: unknown) => value === true || value === 'true';
 const isFalse = (value: unknown) => value === false || value === 'false';
 
 export interface EffectiveConfigInput {
@@ -118,7 +118,7 @@ export function getEffectiveConfig(input: EffectiveConfigInput): EffectivePrintC
     printerName,
     printerA4Name: a4Printer ?? '',
     copies: copiesOf(setting('ticket_copies'), profile.defaultCopies),
-    autoPrint: Object.hasOwn(settings, 'ticket_auto_print') ? isTrue(settings.ticket_auto_print) : profile.autoPrint,
+    autoPrint: Object.hasOwn(settings, 'ticket_auto_print') ? isTrueOrTrueText(settings.ticket_auto_print) : profile.autoPrint,
     autoCut: profile.autoCut,
     openDrawer: profile.openDrawerOnCash,
     showLogo: !isFalse(setting('ticket_show_logo')),

@@ -2,7 +2,7 @@
 // and the release signature over the signed fields exactly as received.
 import crypto from 'node:crypto';
 import { compareVersions, isDevelopmentUrl } from './version.js';
-import { untrimmedText } from '../shared/figures/values.js';
+import { untrimmedText, isRecord } from '../shared/figures/values.js';
 
 export interface SecurityVerdict {
   safe: boolean;
@@ -55,7 +55,6 @@ export interface ValidationOptions {
   expectedChannel?: string | null;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isNonEmpty = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** The signed message: the four fields as received, joined by colons, as UTF-8 bytes. */

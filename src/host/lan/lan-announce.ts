@@ -4,7 +4,7 @@
 // only for a session holding catalog.edit). Lines or a price the host did not record are refused here,
 // whatever the session's role. Events of other kinds pass as the page sent them.
 import { checkPermission, text } from '../../store/identity/access-gates.js';
-import { readDecimal } from '../../shared/figures/decimal.js';
+import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js';
 import { sameLines } from '../../sync/lan/till-operations.js';
 import type { UserSession } from '../session/index.js';
 import type { Host } from '../host.js';
@@ -47,19 +47,15 @@ export function eventKind(event: Rec): 'STOCK' | 'PRICE' | 'OTHER' {
   return 'OTHER';
 }
 
-function storedNumber(value: unknown): number {
-  return readDecimal(value) ?? 0;
-}
-
 /** The event of a sale this till recorded, read back as stored (the same ids its own announcement had). */
 function storedSaleEvent(host: Host, saleId: string, given: Rec): Rec {
   const stored = host.openStore()?.getSaleVoucher(saleId) ?? null;
   if (!stored || text(stored.sale.id).trim() !== saleId) throw new Error(LAN_ANNOUNCE_MESSAGES.saleUnknown(saleId));
   const items = stored.items.map((item) => ({
     variant_id: text(item.variant_id).trim(),
-    quantity: storedNumber(item.quantity),
+    quantity: readStoredDecimal(item.quantity),
     name: text(item.name),
-    price: storedNumber(item.unit_price),
+    price: readStoredDecimal(item.unit_price),
   }));
   const givenItems = payloadOf(given).items;
   if (givenItems !== undefined && !sameLines(items, givenItems)) throw new Error(LAN_ANNOUNCE_MESSAGES.saleLinesDiffer(saleId));
@@ -69,7 +65,7 @@ function storedSaleEvent(host: Host, saleId: string, given: Rec): Rec {
     operation_id: saleId,
     entity_type: 'STOCK',
     action: 'SALE_RECORDED',
-    payload: { sale_id: saleId, sale_number: text(stored.sale.sale_number), total: storedNumber(stored.sale.total), items },
+    payload: { sale_id: saleId, sale_number: text(stored.sale.sale_number), total: readStoredDecimal(stored.sale.total), items },
   };
 }
 

@@ -116,7 +116,7 @@ export async function handleLoginSubmit(event?: Event): Promise<void> {
     return;
   }
   const button = byId<HTMLButtonElement>('btn-login-submit');
-  const caption = byId('btn-login-stringOrEmpty');
+  const caption = byId('btn-login-text');
   const previousCaption = caption?.textContent ?? '';
   if (button) button.disabled = true;
   if (caption) caption.textContent = AUTH_TEXTS.verifying;

@@ -47,11 +47,6 @@ export const DISPATCH_FUELS: readonly DispatchFuel[] = [
   { label: 'GNC ($550/m³)', name: 'GNC', price: 550, unit: 'M3', code: 'GNC' },
 ];
 
-/** A typed figure as a number: 0 when empty or not a plain decimal. */
-export function typedNumber(value: string): number {
-  return readDecimal(value) ?? 0;
-}
-
 const roundedToCents = (value: number): number => Math.round(value * 100) / 100;
 
 export type Terminal = {
@@ -94,7 +89,7 @@ export type DeliveryRequest = Terminal & {
 
 /** The litres are looked at before the delivery note. */
 export function deliveryRequest(fields: DeliveryFields, terminal: Terminal): Checked<DeliveryRequest> {
-  const litres = typedNumber(fields.litres);
+  const litres = readStoredDecimal(fields.litres);
   if (!(litres > 0)) return { refusal: FORECOURT_DIALOG_TEXTS.deliveryLitresInvalid };
   const voucher = fields.voucher.trim();
   if (!voucher) return { refusal: FORECOURT_DIALOG_TEXTS.deliveryVoucherRequired };
@@ -105,7 +100,7 @@ export function deliveryRequest(fields: DeliveryFields, terminal: Terminal): Che
       supplier_name: fields.supplier.trim(),
       voucher_number: voucher,
       net_liters: litres,
-      cost_per_liter: typedNumber(fields.cost),
+      cost_per_liter: readStoredDecimal(fields.cost),
       received_by: fields.receiver.trim(),
       notes: fields.notes.trim(),
     },
@@ -131,7 +126,7 @@ export function dispatchLabels(fuel: DispatchFuel): { volume: string; price: str
 
 /** "Importe Total:": volume times price in the page's currency format. */
 export function dispatchAmountText(volume: string, price: string): string {
-  return formatCurrency(roundedToCents(typedNumber(volume) * typedNumber(price)));
+  return formatCurrency(roundedToCents(readStoredDecimal(volume) * readStoredDecimal(price)));
 }
 
 export interface DispatchFields {
@@ -155,13 +150,13 @@ export type DispatchRequest = Terminal & {
 };
 
 function wholePump(value: string): number {
-  const pump = Math.trunc(typedNumber(value));
+  const pump = Math.trunc(readStoredDecimal(value));
   return pump > 0 ? pump : 1;
 }
 
 export function dispatchRequest(fields: DispatchFields, terminal: Terminal): Checked<DispatchRequest> {
   const fuel = dispatchFuel(fields.fuelCode);
-  const volume = typedNumber(fields.volume);
+  const volume = readStoredDecimal(fields.volume);
   if (!(volume > 0)) return { refusal: `Ingrese una cantidad válida de ${fuel.unit === 'M3' ? 'metros cúbicos (m³)' : 'litros'}.` };
   return {
     request: {
@@ -173,7 +168,7 @@ export function dispatchRequest(fields: DispatchFields, terminal: Terminal): Che
       unit: fuel.unit,
       quantity: volume,
       liters: fuel.unit === 'M3' ? 0 : volume,
-      unit_price: typedNumber(fields.price),
+      unit_price: readStoredDecimal(fields.price),
       payment_method: fields.method,
     },
   };
@@ -212,8 +207,8 @@ export function shiftReadings(typed: readonly TypedHoseReading[]): MeterReading[
     pump_number: t.pump,
     hose_number: t.hose,
     fuel_name: t.fuelName,
-    ...(t.opening.trim() === '' ? {} : { opening_reading: typedNumber(t.opening) }),
-    closing_reading: typedNumber(t.closing),
+    ...(t.opening.trim() === '' ? {} : { opening_reading: readStoredDecimal(t.opening) }),
+    closing_reading: readStoredDecimal(t.closing),
     unit_price: t.price,
   }));
 }

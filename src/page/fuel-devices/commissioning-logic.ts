@@ -2,7 +2,7 @@
 // banner and its environment badge, how a battery ends, and the evidence it records.
 import type { FuelRecord } from './state.js';
 import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
-import { finiteNumberOr } from '../../shared/figures/values.js';
+import { finiteNumberOr, stringOrFiniteNumberText } from '../../shared/figures/values.js';
 
 export const COMMISSIONING_STAGES = [
   { name: 'power_link', heading: '1. Alimentación y Enlace' },
@@ -37,26 +37,24 @@ export const ENVIRONMENT_BADGES = {
   physical: { text: '[HARDWARE FÍSICO REAL EN PISTA]', color: '#10b981' },
 } as const;
 
-const str = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-
 export function environmentBadge(simulated: boolean): { text: string; color: string } {
   return simulated ? ENVIRONMENT_BADGES.simulated : ENVIRONMENT_BADGES.physical;
 }
 
 /** The banner's reading of a device: simulated when its adapter is a simulator. */
 export function isSimulatedDevice(device: FuelRecord): boolean {
-  return str(device.adapter_id).includes('simulator');
+  return stringOrFiniteNumberText(device.adapter_id).includes('simulator');
 }
 
 export function deviceOptionText(device: FuelRecord): string {
-  return `${str(device.name)} (${makerAndModel(device.manufacturer, device.model)})`;
+  return `${stringOrFiniteNumberText(device.name)} (${makerAndModel(device.manufacturer, device.model)})`;
 }
 
 export function bannerLines(device: FuelRecord): { name: string; makeModel: string; link: string } {
   return {
-    name: str(device.name),
+    name: stringOrFiniteNumberText(device.name),
     makeModel: makerAndModel(device.manufacturer, device.model),
-    link: `Protocolo: ${str(device.protocol) || str(device.adapter_id)} | Conexión: ${codeLabel('connectionType', device.connection_type)}`,
+    link: `Protocolo: ${stringOrFiniteNumberText(device.protocol) || stringOrFiniteNumberText(device.adapter_id)} | Conexión: ${codeLabel('connectionType', device.connection_type)}`,
   };
 }
 
@@ -83,7 +81,7 @@ export const WAITING_BADGE: StageBadge = { badge: COMMISSIONING_TEXTS.pending, t
 
 /** A stage card after its answer. */
 export function stageBadge(result: FuelRecord): StageBadge {
-  const message = str(result.message);
+  const message = stringOrFiniteNumberText(result.message);
   switch (stageOutcome(result)) {
     case 'PASSED': {
       const latency = typeof result.latency_ms === 'number' && Number.isFinite(result.latency_ms) ? result.latency_ms : 0;

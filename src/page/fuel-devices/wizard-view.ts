@@ -17,10 +17,9 @@ import {
   type WizardData,
 } from './wizard-logic.js';
 import { codeLabel } from '../../shared/words/labels.js';
+import { stringOrNumberText } from '../../shared/figures/values.js';
 
 export const WIZARD_ID = 'modal-fuel-wizard';
-
-const str = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 function wizard(): HTMLElement | null {
   return byId(WIZARD_ID);
@@ -75,8 +74,8 @@ export function renderCableGuide(info: unknown): void {
   const record = info as FuelRecord;
   guide.replaceChildren(
     el('span', { class: 'fuel-wizard-guide-label', text: 'GUÍA DE CONEXIÓN' }),
-    el('strong', { class: 'fuel-wizard-guide-title', text: str(record.title) }),
-    el('p', { class: 'fuel-wizard-guide-text', text: str(record.cableGuide) }),
+    el('strong', { class: 'fuel-wizard-guide-title', text: stringOrNumberText(record.title) }),
+    el('p', { class: 'fuel-wizard-guide-text', text: stringOrNumberText(record.cableGuide) }),
     el(
       'ol',
       { class: 'fuel-wizard-guide-steps' },
@@ -93,7 +92,7 @@ export function populateFuelWizardAdapters(): void {
   if (!select) return;
   const data = fuelDevicesState.fuelWizardData;
   const offered = wizardAdapters(fuelDevicesState.fuelAdaptersList, data.category);
-  select.replaceChildren(...offered.map((a) => el('option', { value: str(a.id), text: adapterOptionText(a) })));
+  select.replaceChildren(...offered.map((a) => el('option', { value: stringOrNumberText(a.id), text: adapterOptionText(a) })));
   select.value = chosenAdapterId(offered, data.adapter_id);
   onFuelWizardAdapterChange();
 }
@@ -102,7 +101,7 @@ export function populateFuelWizardAdapters(): void {
 export function onFuelWizardAdapterChange(): void {
   const box = byId('fuel-wizard-adapter-info');
   const id = fieldValue('fuel-wizard-adapter');
-  const adapter = fuelDevicesState.fuelAdaptersList.find((a) => str(a.id) === id);
+  const adapter = fuelDevicesState.fuelAdaptersList.find((a) => stringOrNumberText(a.id) === id);
   if (!box || !adapter) return;
   const d = adapterDescription(adapter);
   box.replaceChildren(
@@ -131,7 +130,7 @@ export function runFuelWizardTestConnection(): void {
   if (!details) return;
   const data = fuelDevicesState.fuelWizardData;
   const p = data.connection_params;
-  const address = data.connection_type === 'TCP_IP' ? `${str(p.ip)}:${str(p.port)}` : str(p.port);
+  const address = data.connection_type === 'TCP_IP' ? `${stringOrNumberText(p.ip)}:${stringOrNumberText(p.port)}` : stringOrNumberText(p.port);
   details.replaceChildren(
     el('li', { text: `• Protocolo configurado: ${data.protocol || 'sin protocolo'}` }),
     el('li', { text: `• Conexión configurada: ${codeLabel('connectionType', data.connection_type)} ${address}`.trimEnd() }),

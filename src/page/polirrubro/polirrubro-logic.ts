@@ -213,7 +213,7 @@ export function variantForSave(v: Row): Row {
 }
 
 const dash = (value: unknown) => untrimmedText(value).trim() || '—';
-const count = (value: unknown) => String(numericOrZero(value));
+const numericText = (value: unknown) => String(numericOrZero(value));
 
 /** A small square in a colour: the colour goes on as a data value the page applies as a style. */
 export function swatch(color: unknown) {
@@ -235,8 +235,8 @@ export function rubroRowsMarkup(list: readonly Row[]): SafeHtml {
       <td><span class="pr-name-cell">${swatch(r.color)}<strong>${untrimmedText(r.name)}</strong></span></td>
       <td><code>${untrimmedText(r.code)}</code></td>
       <td class="muted">${dash(r.description)}</td>
-      <td class="num">${count(r.category_count)}</td>
-      <td class="num">${count(r.product_count)}</td>
+      <td class="num">${numericText(r.category_count)}</td>
+      <td class="num">${numericText(r.product_count)}</td>
       <td><span class="pr-status" data-active="${r.active ? 'true' : 'false'}">${r.active ? 'Activo' : 'Inactivo'}</span></td>
       <td class="pr-actions">${actionButton('Editar', 'editPolirrubroRubro', r.id)}${actionButton('Desactivar', 'deactivatePolirrubroRubro', r.id, 'btn-danger')}</td>
     </tr>`,
@@ -250,7 +250,7 @@ export function categoryRowsMarkup(list: readonly Row[]): SafeHtml {
       <td><strong>${untrimmedText(c.name)}</strong></td>
       <td>${untrimmedText(c.rubro_name) || 'Sin Rubro'}</td>
       <td>${untrimmedText(c.parent_id) ? '↳ Subcategoría' : 'Categoría Principal'}</td>
-      <td class="num">${count(c.product_count)}</td>
+      <td class="num">${numericText(c.product_count)}</td>
       <td><span class="pr-status" data-active="${c.active ? 'true' : 'false'}">${c.active ? 'Activa' : 'Inactiva'}</span></td>
       <td class="pr-actions">${actionButton('Editar', 'editPolirrubroCategory', c.id)}${actionButton('Desactivar', 'deactivatePolirrubroCategory', c.id, 'btn-danger')}</td>
     </tr>`,
@@ -286,8 +286,8 @@ export function variantRowsMarkup(list: readonly Row[]): SafeHtml {
       <td><code>${dash(v.barcode)}</code></td>
       <td class="num">${formatCurrency(numericOrZero(v.price))}</td>
       <td class="num">${formatCurrency(numericOrZero(v.cost))}</td>
-      <td class="num"><span class="pr-stock" data-low="${stockIsLow(v) ? 'true' : 'false'}">${count(v.stock)}</span></td>
-      <td class="num">${count(v.min_stock)}</td>
+      <td class="num"><span class="pr-stock" data-low="${stockIsLow(v) ? 'true' : 'false'}">${numericText(v.stock)}</span></td>
+      <td class="num">${numericText(v.min_stock)}</td>
       <td class="pr-actions">${actionButton('Editar', 'editPolirrubroVariant', v.id)}</td>
     </tr>`,
   )}`;
@@ -304,8 +304,8 @@ export function distributionMarkup(list: readonly Row[]): SafeHtml {
   return html`${list.map(
     (d) => html`<div class="pr-dist-row">
       <span class="pr-name-cell">${swatch(d.color)}<strong>${untrimmedText(d.name)}</strong></span>
-      <span class="muted">${count(d.items_count ?? d.count)} artículos</span>
-      <span class="pr-dist-stock">Stock: ${count(d.total_stock)}</span>
+      <span class="muted">${numericText(d.items_count ?? d.count)} artículos</span>
+      <span class="pr-dist-stock">Stock: ${numericText(d.total_stock)}</span>
     </div>`,
   )}`;
 }
@@ -315,7 +315,7 @@ export function lowStockMarkup(list: readonly Row[]): SafeHtml {
   return html`${list.map(
     (v) => html`<div class="pr-low-row">
       <div><strong>${untrimmedText(v.name)}</strong><div class="muted pr-sub">${untrimmedText(v.rubro_name) || 'Sin rubro'} • SKU: ${dash(v.sku)}</div></div>
-      <div class="pr-low-figures"><span class="pr-stock" data-low="true">Stock: ${count(v.stock)}</span><div class="muted pr-sub">Mínimo: ${count(v.min_stock)}</div></div>
+      <div class="pr-low-figures"><span class="pr-stock" data-low="true">Stock: ${numericText(v.stock)}</span><div class="muted pr-sub">Mínimo: ${numericText(v.min_stock)}</div></div>
     </div>`,
   )}`;
 }
@@ -324,7 +324,7 @@ export function pickerCardsMarkup(list: readonly Row[]): SafeHtml {
   return html`${list.map(
     (v) => html`<button type="button" class="pr-picker-card" data-action="addVariantToCartFromPicker" data-arg="${untrimmedText(v.id)}">
       <span class="pr-picker-main"><strong>${untrimmedText(v.name)}</strong><span class="muted pr-sub">SKU: ${dash(v.sku)} • Código: ${dash(v.barcode)}</span></span>
-      <span class="pr-picker-side"><span class="pr-picker-price">${formatCurrency(numericOrZero(v.price))}</span><span class="pr-stock" data-low="${numericOrZero(v.stock) > 0 ? 'false' : 'true'}">Stock: ${count(v.stock)}</span></span>
+      <span class="pr-picker-side"><span class="pr-picker-price">${formatCurrency(numericOrZero(v.price))}</span><span class="pr-stock" data-low="${numericOrZero(v.stock) > 0 ? 'false' : 'true'}">Stock: ${numericText(v.stock)}</span></span>
     </button>`,
   )}`;
 }

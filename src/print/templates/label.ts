@@ -6,6 +6,7 @@ import { generateCode128Svg } from '../barcodes/code128.js';
 import { escapeHtml } from '../print-format.js';
 import { firstTextUnlessFalsy, money, escapedFirstText } from './fields.js';
 import type { PrintPayload, TemplateInput, TemplateRow } from './template.js';
+import { isRecord } from '../../shared/figures/values.js';
 
 export const ETIQUETA_PRODUCTO = 'ETIQUETA_PRODUCTO';
 export const MAX_LABELS_PER_JOB = 200;
@@ -15,8 +16,6 @@ export const LABEL_MESSAGES = {
   count: `La cantidad de etiquetas debe estar entre 1 y ${MAX_LABELS_PER_JOB}.`,
   notRecord: 'Cada etiqueta debe ser un registro con sus datos.',
 } as const;
-
-const isRecord = (value: unknown): value is PrintPayload => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The labels of a job: the payload's `labels` (1 to 200 records), else the payload itself. Refuses others. */
 export function labelRecords(data: PrintPayload): PrintPayload[] {

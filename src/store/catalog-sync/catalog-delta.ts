@@ -7,7 +7,7 @@ import type { OperationTableOf, StoreContext } from '../engine/store-context.js'
 import { fourDecimals } from '../catalog/catalog-item.js';
 import { CATALOG_DELTA_SYNC_TYPE, writeCursorRow } from './sync-cursors.js';
 import { preparedStatement } from '../engine/statements.js';
-import { untrimmedText } from '../../shared/figures/values.js';
+import { untrimmedText, isRecord } from '../../shared/figures/values.js';
 
 export const CATALOG_SYNC_MESSAGES = {
   notReady: 'OfflineStore no inicializado o datos de delta inválidos.',
@@ -65,10 +65,6 @@ const UPSERT_SQL = `
   ${WRITTEN_COLUMNS.filter((c) => c !== 'branch_id' && c !== 'variant_id')
     .map((c) => `${c} = excluded.${c}`)
     .join(', ')}`;
-
-function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function has(row: Row, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(row, key);

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { untrimmedText } from '../../shared/figures/values.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 export const CATALOG_DELTA_SYNC_TYPE = 'CATALOG_DELTA';
 
@@ -44,10 +45,6 @@ export function writeCursorRow(
     now,
     JSON.stringify(metadata ?? {}) ?? '{}',
   );
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 export const syncCursorOperations = {

@@ -23,7 +23,7 @@ import { COLLECTION_INCOME_SUFFIX, FORECOURT_ID_PREFIXES, forecourtIds, nextColl
 import { FUEL_DEFAULTS, FUEL_LOGS, FUEL_MESSAGES } from './messages.js';
 import { assertRowInScope, assertSessionInScope } from './scope.js';
 import { PLAYA } from './states.js';
-import { leadingInteger, recordOf, text, upper } from './values.js';
+import { leadingIntegerOrNaN, recordOf, text, upper } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
 import { terminalListScope } from '../row-scope.js';
 
@@ -280,7 +280,7 @@ export const fuelCollectionOperations = {
   getFuelPaymentOperations(this: FuelCollectionContext, params?: unknown): Array<FuelCollectionRow & { splits: FuelSplitRow[] }> {
     if (!this.db || !this.isInitialized) return [];
     const p = recordOf(params);
-    const read = typeof p.limit === 'number' ? p.limit : leadingInteger(p.limit);
+    const read = typeof p.limit === 'number' ? p.limit : leadingIntegerOrNaN(p.limit);
     const limit = Number.isInteger(read) && read > 0 ? read : FUEL_DEFAULTS.collectionListLimit;
     const branch = text(p.branch_id);
     const scope = terminalListScope(this, { branch: true });

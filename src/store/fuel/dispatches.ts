@@ -8,7 +8,7 @@ import { isStationEdition } from '../cash/sessions.js';
 import { FORECOURT_ID_PREFIXES, FORECOURT_NUMBER_PREFIXES, forecourtIds, documentNumberOf } from './ids.js';
 import { FUEL_DEFAULTS, FUEL_LOGS, FUEL_MESSAGES } from './messages.js';
 import { COMMERCIAL, DISPATCH_STATUS_FILTERS, FINANCIAL, PLAYA } from './states.js';
-import { asGiven, isPresent, leadingDecimal, leadingInteger, litres, NOTHING_PENDING, positiveNumberOr1, recordOf, round2, text, upper } from './values.js';
+import { asGiven, isPresent, leadingDecimalOrNaN, leadingIntegerOrNaN, litres, NOTHING_PENDING, positiveNumberOr1, recordOf, round2, text, upper } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById, terminalListScope, type ListScope } from '../row-scope.js';
 
@@ -119,7 +119,7 @@ function requireOpen(store: DomainContext): void {
 
 /** A positive whole number of rows, else the default. */
 function rowLimit(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : leadingInteger(value);
+  const n = typeof value === 'number' ? value : leadingIntegerOrNaN(value);
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
@@ -134,7 +134,7 @@ export const fuelDispatchOperations = {
     this.assertTrustedPayload(input);
     const sector = upper(input.sector_id) || PLAYA;
     if (isStationEdition(this) && sector !== PLAYA) throw new Error(FUEL_MESSAGES.dispatchSector);
-    const volume = leadingDecimal(input.quantity === undefined || input.quantity === null ? input.liters : input.quantity);
+    const volume = leadingDecimalOrNaN(input.quantity === undefined || input.quantity === null ? input.liters : input.quantity);
     if (!(volume > 0)) throw new Error(FUEL_MESSAGES.volumeInvalid);
     const unit = upper(input.unit) || 'L';
     const unitPrice = unitPriceOf(input.unit_price);
@@ -145,7 +145,7 @@ export const fuelDispatchOperations = {
     const now = ids.iso;
     const method = upper(input.payment_method);
     const financial = upper(input.financial_status) || (method !== '' && method !== 'UNPAID' ? FINANCIAL.paid : FINANCIAL.pending);
-    const sentPaid = leadingDecimal(input.paid_amount);
+    const sentPaid = leadingDecimalOrNaN(input.paid_amount);
     const paid = financial === FINANCIAL.paid ? round2(total) : round2(Number.isFinite(sentPaid) && sentPaid > 0 ? sentPaid : 0);
     const pending = round2(Math.max(0, total - paid));
     const storedMethod = financial === FINANCIAL.paid ? method || 'CASH' : 'UNPAID';
@@ -245,7 +245,7 @@ export const fuelDispatchOperations = {
       args.push(...states);
     }
     if (isPresent(p.pump_number)) {
-      const pump = leadingInteger(p.pump_number);
+      const pump = leadingIntegerOrNaN(p.pump_number);
       if (Number.isFinite(pump)) {
         where.push('CAST(pump_number AS INTEGER) = ?');
         args.push(pump);
@@ -264,7 +264,7 @@ export const fuelDispatchOperations = {
     }
     const clause = `WHERE ${where.join(' AND ')}`;
     const limit = rowLimit(p.limit, FUEL_DEFAULTS.dispatchListLimit);
-    const offsetRead = typeof p.offset === 'number' ? p.offset : leadingInteger(p.offset);
+    const offsetRead = typeof p.offset === 'number' ? p.offset : leadingIntegerOrNaN(p.offset);
     const offset = Number.isInteger(offsetRead) && offsetRead > 0 ? offsetRead : 0;
     return preparedStatement(this.db, `SELECT * FROM fuel_dispatches ${clause} ORDER BY dispatched_at DESC, rowid DESC LIMIT ? OFFSET ?`)
       .all(...args, limit, offset) as FuelDispatchRow[];

@@ -30,7 +30,7 @@ import {
   VOID_ELECTRONIC_ACTIONS,
 } from './states.js';
 import type { FuelCollectionRow, FuelSplitRow } from './collections.js';
-import { isPresent, leadingDecimal, NOTHING_PENDING, recordOf, round2, shortest, text, upper } from './values.js';
+import { isPresent, leadingDecimalOrNaN, NOTHING_PENDING, recordOf, round2, shortest, text, upper } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export interface FuelVoidReply {
@@ -275,7 +275,7 @@ export const fuelVoidOperations = {
       const paidCents = toCents(Number(split.amount) || 0);
       let refundCents = paidCents;
       if (input.amount !== undefined && input.amount !== null) {
-        const read = leadingDecimal(input.amount);
+        const read = leadingDecimalOrNaN(input.amount);
         refundCents = toCents(Number.isFinite(read) ? read : 0);
       }
       if (!(refundCents > 0) || refundCents > paidCents) {

@@ -66,7 +66,7 @@ export type PrepBatchRow = Record<string, unknown> & { id: string; product_name:
 export type WasteRecordRow = Record<string, unknown> & { id: string; raw_material_name: string; quantity: number; estimated_loss: number };
 
 /** A number that is above 0, else 0. */
-function positive(value: unknown): number {
+function positiveDecimalOrZero(value: unknown): number {
   const n = readDecimal(value) ?? 0;
   return n > 0 ? n : 0;
 }
@@ -123,7 +123,7 @@ const gastroProductionWrites = {
       if (!(theoretical > 0)) {
         const yieldGiven = readDecimal(recipe.yield_portions) ?? 0;
         const factor = actual / (yieldGiven === 0 ? 1 : yieldGiven);
-        theoretical = roundMoney((positive(recipe.theoretical_cost) || positive(recipe.estimated_cost)) * factor);
+        theoretical = roundMoney((positiveDecimalOrZero(recipe.theoretical_cost) || positiveDecimalOrZero(recipe.estimated_cost)) * factor);
       }
     }
     productName ||= 'Sub-elaboración';

@@ -109,7 +109,7 @@ function shiftDrawer(store: DomainContext, named: string, branchId: string): { i
   const namedSession = named ? (preparedStatement(db, 'SELECT id, opening_amount, company_id, branch_id, user_name FROM cash_sessions WHERE id = ?').get(named) as Session | undefined) : undefined;
   const session = fits(namedSession) ? namedSession : (findNewestOpenSession(db, { branchId: branch }, 'id, opening_amount, company_id, branch_id, user_name') as Session | null);
   if (!fits(session)) return null;
-  const movements = preparedStatement(db, 'SELECT type, readStoredDecimal, payment_method FROM cash_movements WHERE session_id = ?').all(session.id) as Array<Record<string, unknown>>;
+  const movements = preparedStatement(db, 'SELECT type, amount, payment_method FROM cash_movements WHERE session_id = ?').all(session.id) as Array<Record<string, unknown>>;
   return { id: session.id, expected: centsToUnits(drawerCash(storedCents(session.opening_amount), movements).expectedCents), openedBy: text(session.user_name) };
 }
 

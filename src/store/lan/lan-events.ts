@@ -11,7 +11,7 @@ import { isStationEdition } from '../cash/sessions.js';
 import { readDecimal } from '../../shared/figures/decimal.js';
 import { preparedStatement } from '../engine/statements.js';
 import { localLanEventId } from './local-mark.js';
-import { stringOrFiniteNumberText } from '../../shared/figures/values.js';
+import { stringOrFiniteNumberText, isRecord } from '../../shared/figures/values.js';
 
 export const LAN_APPLY_FAILED_LOG = '[OfflineStore] Error aplicando evento LAN:';
 export const DEFAULT_PEER_TERMINAL = 'peer-terminal';
@@ -44,10 +44,6 @@ export interface AppliedLanEventRow {
 export type LanEventContext = StoreContext & OperationsOf<typeof peerCatalogOperations>;
 
 type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An event as this store reads it. */
 interface ReadEvent {

@@ -10,21 +10,10 @@ import { centsToUnits, roundMoney } from '../../shared/figures/money.js';
 import { EDITABLE_ORDER_STATUSES, ORDER_LIST_LIMIT, PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
 import { findOrderRow, listOrderViews, orderInScope, readOrderView, type OrderView } from './order-view.js';
 import { decimalOrNaN, isOrderQuantity, isUnitCost, lineCents, linesTotal } from './quantities.js';
-import {
-  firstNonBlankField,
-  firstTextField,
-  isRecordValue,
-  openDb,
-  optionalText,
-  randomWhole,
-  text,
-  trustedScope,
-  utcDate,
-  utcDateDigits,
-  type RecordValue,
-} from './purchasing-input.js';
+import { firstNonBlankField, firstTextField, isRecordValue, openDb, randomWhole, text, trustedScope, utcDate, utcDateDigits, type RecordValue } from './purchasing-input.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById } from '../row-scope.js';
+import { nonBlankText } from '../../shared/figures/values.js';
 
 /** Share of the draft path's subtotal kept as its tax figure (the total does not include it). */
 const DRAFT_TAX_RATE = 0.21;
@@ -131,7 +120,7 @@ export const purchaseOrderOperations = {
     const order = {
       id,
       supplier_id: text(data.supplier_id),
-      expected_at: optionalText(firstNonBlankField(data, ['expected_at', 'expected_delivery_date'])),
+      expected_at: nonBlankText(firstNonBlankField(data, ['expected_at', 'expected_delivery_date'])),
       subtotal,
       tax_total: roundMoney(subtotal * DRAFT_TAX_RATE),
       total: subtotal,
@@ -181,7 +170,7 @@ export const purchaseOrderOperations = {
       return { variantId, name: firstTextField(line, ['product_name', 'part_name']) || PURCHASING_WORDS.defaultPendingLineName, ...figures };
     });
     const total = linesTotal(lines);
-    const expected = optionalText(request.expected_date);
+    const expected = nonBlankText(request.expected_date);
 
     this.withTransaction((tx) => {
       // a supplier the file holds for another company is never named by this company's order

@@ -5,17 +5,11 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { firstNonBlankField, firstTextField, isRecordValue, text, type RecordValue } from '../cash/input.js';
+import { nonBlankText } from '../../shared/figures/values.js';
 
 export { firstNonBlankField, firstTextField, isRecordValue, text, type RecordValue };
 export { firstNonNullField } from '../outside-values.js';
 
-
-/** A text kept as written (not trimmed) when it is not empty; null otherwise. */
-export function optionalText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const written = String(value);
-  return written.trim() === '' ? null : written;
-}
 
 /** The open database, or the common not-open refusal. */
 export function openDb(store: DomainContext): Database {

@@ -20,6 +20,7 @@ import { isRecord } from './pending-operations.js';
 import { operationIdForEntity } from './operation-types.js';
 import { preparedStatement } from '../engine/statements.js';
 import { untrimmedTextOrNull } from '../../shared/figures/values.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 const EXPENSE_ID_PREFIX = operationIdForEntity('EXPENSE', '');
 
@@ -114,10 +115,6 @@ function atomically(store: QueueStateContext, fn: (db: Database) => void): void 
     db.exec('RELEASE queue_step');
     throw err;
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function writeResult(db: Database, opId: string, status: string, data: OperationResultData, now: string): void {

@@ -5,12 +5,12 @@
 import { bridgeMethod } from '../../desktop.js';
 import { byId, setText } from '../../dom.js';
 import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { str } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroCropsView } from '../crops/view.js';
 import { saleConfirmation, saleRequest, tonnesOf, type SaleAnswer } from './grain-logic.js';
 import { grainName, silobagOfLastRead } from './silobags.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const GRAIN_SALE_TEXTS = {
   prefix: 'Error al liquidar venta: ',
@@ -32,9 +32,9 @@ let openedCrop = '';
 export function openAgroGrainSaleModal(siloId: unknown, cropName?: unknown, availableKg?: unknown): void {
   const hidden = byId<HTMLInputElement>('agro-sale-silo-id');
   if (!hidden || !byId('modal-agro-grain-sale')) return;
-  const id = str(siloId);
+  const id = untrimmedText(siloId);
   const bag = silobagOfLastRead(id);
-  openedCrop = str(cropName ?? bag?.crop_name);
+  openedCrop = untrimmedText(cropName ?? bag?.crop_name);
   hidden.value = id;
   setText('agro-sale-crop-name', grainName(openedCrop));
   setText('agro-sale-available-tn', `${plainNumber(tonnesOf(availableKg ?? bag?.net_weight_kg))}${GRAIN_SALE_TEXTS.available}`);

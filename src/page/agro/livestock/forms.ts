@@ -6,12 +6,13 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { modalManager } from '../../modals/index.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { FormValueError, requireNumber, requireText } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
 import { kg, weighingNotice, withdrawalDays, type WeighingAnswer } from './livestock-logic.js';
 import { cachedAnimal, cachedAnimals, refreshAgroLivestockView } from './view.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const FORM_TEXTS = {
   animalPrefix: 'Error al registrar animal: ',
@@ -72,7 +73,7 @@ async function herdsOf(farmId: string): Promise<Row[]> {
 /** Opens the animal form with the herds of the farm chosen in the filter; a farm without herds offers none. */
 export async function openNewAnimalModal(): Promise<void> {
   const herds = await herdsOf(gastroAgroState.agroSelectedFarmId);
-  populateSelectOptions('agro-anim-herd-select', herds, 'id', (h) => `${str(h.name)} (${codeLabel('livestock', h.purpose)})`, FORM_TEXTS.noHerds);
+  populateSelectOptions('agro-anim-herd-select', herds, 'id', (h) => `${untrimmedText(h.name)} (${codeLabel('livestock', h.purpose)})`, FORM_TEXTS.noHerds);
   showModalOverlay('modal-agro-animal', 'agro-anim-tag');
 }
 
@@ -104,7 +105,7 @@ let weighingChoices: Row[] = [];
 
 function showWeighedAnimal(animal: Row | undefined, setWeight: boolean): void {
   const tag = byId('agro-weigh-tag');
-  if (tag) tag.textContent = animal && str(animal.visual_tag) ? `Caravana: ${str(animal.visual_tag)}` : 'Animal Manga';
+  if (tag) tag.textContent = animal && untrimmedText(animal.visual_tag) ? `Caravana: ${untrimmedText(animal.visual_tag)}` : 'Animal Manga';
   const line = byId('agro-weigh-previous');
   if (line) line.textContent = animal ? `Peso anterior: ${kg(Number(animal.current_weight_kg) || 0)} Kg` : 'Peso anterior: elija el animal';
   // The chute's reading or the farmer types the weight: the form never guesses one.
@@ -121,10 +122,10 @@ export async function openWeighingModal(animalId?: unknown): Promise<void> {
   weighingChoices = await animalChoices();
   select.replaceChildren(
     el('option', { value: '', text: FORM_TEXTS.chooseAnimal }),
-    ...weighingChoices.map((a) => el('option', { value: str(a.id), text: `${str(a.visual_tag)} (${codeLabel('livestock', a.category)} • ${kg(a.current_weight_kg ?? 0)} Kg)` })),
+    ...weighingChoices.map((a) => el('option', { value: untrimmedText(a.id), text: `${untrimmedText(a.visual_tag)} (${codeLabel('livestock', a.category)} • ${kg(a.current_weight_kg ?? 0)} Kg)` })),
   );
-  select.value = weighingChoices.some((a) => str(a.id) === id) ? id : '';
-  showWeighedAnimal(weighingChoices.find((a) => str(a.id) === select.value) ?? cachedAnimal(id), true);
+  select.value = weighingChoices.some((a) => untrimmedText(a.id) === id) ? id : '';
+  showWeighedAnimal(weighingChoices.find((a) => untrimmedText(a.id) === select.value) ?? cachedAnimal(id), true);
   showModalOverlay(WEIGHING_FORM, 'agro-weigh-input');
   byId<HTMLInputElement>('agro-weigh-input')?.select();
 }
@@ -133,7 +134,7 @@ export async function openWeighingModal(animalId?: unknown): Promise<void> {
 export function onWeighingAnimalInput(): void {
   const id = fieldValue('agro-weigh-animal-select');
   gastroAgroState.agroSelectedAnimalId = id;
-  showWeighedAnimal(weighingChoices.find((a) => str(a.id) === id), true);
+  showWeighedAnimal(weighingChoices.find((a) => untrimmedText(a.id) === id), true);
 }
 
 export async function saveWeighing(): Promise<void> {
@@ -159,8 +160,8 @@ export async function pollScaleFeedSimulation(model?: unknown): Promise<void> {
   const simulate = bridgeMethod('agro', 'simulateScaleSerialFeed');
   if (!simulate) return;
   const weighing = isOpen(WEIGHING_FORM);
-  const chosen = weighing ? weighingChoices.find((a) => str(a.id) === fieldValue('agro-weigh-animal-select')) : undefined;
-  const wand = chosen ? str(chosen.electronic_rfid) || str(chosen.visual_tag) : '';
+  const chosen = weighing ? weighingChoices.find((a) => untrimmedText(a.id) === fieldValue('agro-weigh-animal-select')) : undefined;
+  const wand = chosen ? untrimmedText(chosen.electronic_rfid) || untrimmedText(chosen.visual_tag) : '';
   try {
     const feed = await simulate({ scale_model: typeof model === 'string' && model ? model : 'TRU_TEST', port: 'COM1', baud: 9600, ...(wand ? { animal_tag: wand } : {}) });
     const reading = feed.live_reading;
@@ -176,11 +177,11 @@ export async function pollScaleFeedSimulation(model?: unknown): Promise<void> {
     if (input) input.value = kg(reading.weight_kg);
     // The wand's chip or tag picks the animal when it is one of the form's.
     const read = reading.rfid_tag.trim().toUpperCase();
-    const match = weighingChoices.find((a) => [a.electronic_rfid, a.visual_tag].some((v) => str(v) && str(v).toUpperCase() === read));
+    const match = weighingChoices.find((a) => [a.electronic_rfid, a.visual_tag].some((v) => untrimmedText(v) && untrimmedText(v).toUpperCase() === read));
     const select = byId<HTMLSelectElement>('agro-weigh-animal-select');
-    if (match && select && select.value !== str(match.id)) {
-      select.value = str(match.id);
-      gastroAgroState.agroSelectedAnimalId = str(match.id);
+    if (match && select && select.value !== untrimmedText(match.id)) {
+      select.value = untrimmedText(match.id);
+      gastroAgroState.agroSelectedAnimalId = untrimmedText(match.id);
       showWeighedAnimal(match, false);
     }
   } catch (error) {
@@ -212,16 +213,16 @@ export async function openAnimalMovementModal(animalId?: unknown): Promise<void>
   const select = byId<HTMLSelectElement>('agro-mov-dest-herd');
   if (!byId('modal-agro-animal-movement') || !select) return;
   const animal = cachedAnimal(id);
-  const currentHerd = str(animal?.herd_id);
-  const farmId = str(animal?.farm_id) || gastroAgroState.agroSelectedFarmId;
-  const others = farmId ? (await herdsOf(farmId)).filter((h) => str(h.id) !== currentHerd) : [];
+  const currentHerd = untrimmedText(animal?.herd_id);
+  const farmId = untrimmedText(animal?.farm_id) || gastroAgroState.agroSelectedFarmId;
+  const others = farmId ? (await herdsOf(farmId)).filter((h) => untrimmedText(h.id) !== currentHerd) : [];
   select.replaceChildren(
     el('option', { value: '', text: others.length ? FORM_TEXTS.chooseHerd : FORM_TEXTS.noOtherHerds }),
-    ...others.map((h) => el('option', { value: str(h.id), text: `${str(h.name)} (${kg(h.headcount ?? 0)} cab.)` })),
+    ...others.map((h) => el('option', { value: untrimmedText(h.id), text: `${untrimmedText(h.name)} (${kg(h.headcount ?? 0)} cab.)` })),
   );
   select.value = '';
   const line = byId('agro-mov-animal');
-  if (line) line.textContent = `Animal: ${str(animal?.visual_tag)}`;
+  if (line) line.textContent = `Animal: ${untrimmedText(animal?.visual_tag)}`;
   const source = byId<HTMLInputElement>('agro-mov-source-herd');
   if (source) source.value = currentHerd;
   showModalOverlay('modal-agro-animal-movement', 'agro-mov-dest-herd');
@@ -269,11 +270,11 @@ export async function openHealthModal(animalId?: unknown): Promise<void> {
   select.replaceChildren(
     el('option', { value: '', text: animals.length || herds.length ? FORM_TEXTS.chooseTarget : FORM_TEXTS.noAnimals }),
     ...(animals.length
-      ? [group('Animales', animals.map((a) => el('option', { value: `animal:${str(a.id)}`, text: `${str(a.visual_tag)} (${codeLabel('livestock', a.category)} • ${kg(a.current_weight_kg ?? 0)} Kg)` })))]
+      ? [group('Animales', animals.map((a) => el('option', { value: `animal:${untrimmedText(a.id)}`, text: `${untrimmedText(a.visual_tag)} (${codeLabel('livestock', a.category)} • ${kg(a.current_weight_kg ?? 0)} Kg)` })))]
       : []),
-    ...(herds.length ? [group('Rodeos completos', herds.map((h) => el('option', { value: `herd:${str(h.id)}`, text: `${str(h.name)} (${kg(h.headcount ?? 0)} cab.)` })))] : []),
+    ...(herds.length ? [group('Rodeos completos', herds.map((h) => el('option', { value: `herd:${untrimmedText(h.id)}`, text: `${untrimmedText(h.name)} (${kg(h.headcount ?? 0)} cab.)` })))] : []),
   );
-  select.value = id && animals.some((a) => str(a.id) === id) ? `animal:${id}` : '';
+  select.value = id && animals.some((a) => untrimmedText(a.id) === id) ? `animal:${id}` : '';
   showModalOverlay('modal-agro-health', 'agro-hlth-animal-select');
 }
 

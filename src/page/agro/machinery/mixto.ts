@@ -9,12 +9,12 @@ import { codeLabel } from '../../../shared/words/labels.js';
 import { formatAmountText } from '../../../shared/figures/numbers.js';
 import { formatFarmDay } from '../../../shared/words/agro-words.js';
 import { closeOverlayId, gastroAgroState, getActiveUiUser, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
 import { herdOptionLabel, pesos, resultTone, silobagOptionLabel, transferDoneMessage, type TileTone } from './fleet-logic.js';
-import { coercedNumberOrZero } from '../../../shared/figures/values.js';
+import { coercedNumberOrZero, untrimmedText } from '../../../shared/figures/values.js';
 
 export const MIXTO_TEXTS = {
   refreshFailed: 'Error al cargar resumen mixto:',
@@ -46,7 +46,7 @@ function transferRow(t: Row) {
     <td>${codeLabel('agroFleet', t.resource_type, 'GRANO')}</td>
     <td class="num">${formatAmountText(coercedNumberOrZero(t.quantity_kg))} Kg</td>
     <td class="num agro-imputed">${pesos(t.total_value)}</td>
-    <td>${str(t.notes) || '-'}</td>
+    <td>${untrimmedText(t.notes) || '-'}</td>
   </tr>`;
 }
 
@@ -78,7 +78,7 @@ let drawnFor: string | null = null;
 
 function userKey(): string {
   const user = getActiveUiUser();
-  return user ? `${str(user.id)}|${str(user.username ?? user.email)}|${str(user.role)}` : '';
+  return user ? `${untrimmedText(user.id)}|${untrimmedText(user.username ?? user.email)}|${untrimmedText(user.role)}` : '';
 }
 
 /** The figures the screen starts with: every metric and tile at 0, no transfer table. */
@@ -129,16 +129,16 @@ export async function openInternalTransferModal(): Promise<void> {
   const getHerds = bridgeMethod('agro', 'getHerds');
   const none = Promise.resolve([]);
   const chosen = gastroAgroState.agroSelectedFarmId;
-  const farms = (await listOrNone(getFarms ? getFarms() : none)).filter((f) => !chosen || str(f.id) === chosen);
-  const farm = str(farms[0]?.id);
+  const farms = (await listOrNone(getFarms ? getFarms() : none)).filter((f) => !chosen || untrimmedText(f.id) === chosen);
+  const farm = untrimmedText(farms[0]?.id);
   // The silobags and herds offered are the farm's own, never another farm's.
   const [stocks, herds] = await Promise.all([
     listOrNone(getStocks ? getStocks() : none),
     farm ? listOrNone(getHerds ? getHerds(farm) : none) : Promise.resolve([]),
   ]);
-  populateSelectOptions('agro-trf-farm-select', farms, 'id', (f) => str(f.name), MIXTO_TEXTS.noFarms);
-  populateSelectOptions('agro-trf-silo-select', stocks.filter((s) => str(s.farm_id) === farm), 'id', silobagOptionLabel, MIXTO_TEXTS.noSilobags);
-  populateSelectOptions('agro-trf-herd-select', herds.filter((h) => str(h.farm_id) === farm), 'id', herdOptionLabel, MIXTO_TEXTS.noHerds);
+  populateSelectOptions('agro-trf-farm-select', farms, 'id', (f) => untrimmedText(f.name), MIXTO_TEXTS.noFarms);
+  populateSelectOptions('agro-trf-silo-select', stocks.filter((s) => untrimmedText(s.farm_id) === farm), 'id', silobagOptionLabel, MIXTO_TEXTS.noSilobags);
+  populateSelectOptions('agro-trf-herd-select', herds.filter((h) => untrimmedText(h.farm_id) === farm), 'id', herdOptionLabel, MIXTO_TEXTS.noHerds);
   showModalOverlay('modal-agro-internal-transfer', 'agro-trf-qty');
 }
 

@@ -6,14 +6,14 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { closeOverlayId, showModalOverlay } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { farmOptionLabel, populateSelectOptions } from '../shared/selectors.js';
 import { fillSupplySelect, readFarmSupplies } from '../shared/supplies.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { machineOptionLabel } from './fleet-logic.js';
-import { coercedNumberOrZero } from '../../../shared/figures/values.js';
+import { coercedNumberOrZero, untrimmedText } from '../../../shared/figures/values.js';
 
 export const MACHINERY_TEXTS = {
   refreshFailed: 'Error al cargar maquinaria:',
@@ -27,9 +27,9 @@ export const MACHINERY_TEXTS = {
 } as const;
 
 function machineCard(machine: Row) {
-  const maker = [str(machine.brand), str(machine.model)].join(' ').trim();
-  return html`<article class="agro-machine-card" data-machinery-id="${str(machine.id)}">
-    <h3 class="agro-machine-name">${str(machine.name)}</h3>
+  const maker = [untrimmedText(machine.brand), untrimmedText(machine.model)].join(' ').trim();
+  return html`<article class="agro-machine-card" data-machinery-id="${untrimmedText(machine.id)}">
+    <h3 class="agro-machine-name">${untrimmedText(machine.name)}</h3>
     <p class="muted agro-machine-kind">${codeLabel('agroFleet', machine.machinery_type)} • ${maker}</p>
     <div class="agro-machine-meter"><span>Horómetro:</span> <strong class="agro-machine-hours">${plainNumber(coercedNumberOrZero(machine.hour_meter))} hs</strong></div>
   </article>`;

@@ -11,7 +11,7 @@ import { CODE_LABELS, codeLabel } from '../../../shared/words/labels.js';
 import { cropKey } from '../../../shared/words/crop-key.js';
 import { modalManager } from '../../modals/index.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, sendOnce } from '../shared/form-io.js';
 import { optionalNumber, plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import {
@@ -19,6 +19,7 @@ import {
 } from '../hub/hub-logic.js';
 import { overDeliveryTn } from '../grain/grain-logic.js';
 import { grainName } from '../grain/silobags.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const AGRO_PLUS_TEXTS = {
   title: (context: HubContext) => `Agro Plus (${codeLabel('agroFleet', context)})`,
@@ -30,7 +31,7 @@ export const AGRO_PLUS_TEXTS = {
   gps: 'Telemetría GPS Maquinaria (Modo Lab)',
   overDelivery: (excessTn: number) => `Con esta carga el contrato se excede en ${plainNumber(excessTn)} Tn. ¿Registrar la entrega igual?`,
   genericMachine: 'Equipo genérico',
-  captured: (weight: unknown, tag: unknown) => `Lectura capturada: ${plainNumber(weight)} Kg / RFID ${str(tag)}`,
+  captured: (weight: unknown, tag: unknown) => `Lectura capturada: ${plainNumber(weight)} Kg / RFID ${untrimmedText(tag)}`,
   gpsDone: 'Telemetría GPS simulada registrada.',
 } as const;
 
@@ -109,7 +110,7 @@ let lastContracts: Row[] = [];
 function contractCrops(silos: readonly Row[]): Array<[string, string]> {
   const seen = new Set<string>();
   const out: Array<[string, string]> = [];
-  for (const crop of [...silos.map((s) => str(s.crop_name)), ...Object.keys(CODE_LABELS.grain)]) {
+  for (const crop of [...silos.map((s) => untrimmedText(s.crop_name)), ...Object.keys(CODE_LABELS.grain)]) {
     const key = cropKey(crop);
     if (crop === '' || seen.has(key)) continue;
     seen.add(key);
@@ -142,8 +143,8 @@ function projectionsSection(p: Row | null, shows: ReturnType<typeof hubSections>
 
 function acopioSection(data: HubData): SafeHtml {
   const deliveryRow = data.contracts.length === 0 ? '' : html`<div class="agro-plus-row">
-      ${selectInput('wb-ap-del-ctr', 'Contrato', data.contracts.map((c) => option(str(c.id), contractOptionLabel(c))))}
-      ${selectInput('wb-ap-del-silo', 'Silobolsa', data.silos.map((s) => option(str(s.id), siloOptionLabel(s))))}
+      ${selectInput('wb-ap-del-ctr', 'Contrato', data.contracts.map((c) => option(untrimmedText(c.id), contractOptionLabel(c))))}
+      ${selectInput('wb-ap-del-silo', 'Silobolsa', data.silos.map((s) => option(untrimmedText(s.id), siloOptionLabel(s))))}
       ${numberInput('wb-ap-del-kg', '', 'Kg Netos')}
       <button type="button" class="btn btn-primary" data-action="wbRecordAcopioDeliveryUI">Entregar</button>
     </div>`;
@@ -176,7 +177,7 @@ function geoSection(data: HubData): SafeHtml {
   return html`<section class="agro-wb-panel" data-hub-section="geo">
     <h3>${AGRO_PLUS_TEXTS.geo} (${data.layerCount})</h3>
     <div class="agro-plus-row">
-      ${selectInput('wb-ap-geo-lot', 'Lote', data.lots.map((l) => option(str(l.id), lotOptionLabel(l))))}
+      ${selectInput('wb-ap-geo-lot', 'Lote', data.lots.map((l) => option(untrimmedText(l.id), lotOptionLabel(l))))}
       ${numberInput('wb-ap-geo-ndvi', '', 'NDVI')}
       ${numberInput('wb-ap-geo-ha', '', 'Ha del contorno')}
       ${captioned('Contorno GeoJSON', html`<input id="wb-ap-geo-polygon" class="field-input" type="text" value="" placeholder="Pegue el polígono del lote (GeoJSON)" />`)}
@@ -199,7 +200,7 @@ function gpsSection(machines: Row[]): SafeHtml {
   return html`<section class="agro-wb-panel" data-hub-section="gps">
     <h3>${AGRO_PLUS_TEXTS.gps}</h3>
     <div class="agro-plus-row">
-      ${selectInput('wb-ap-gps-mac', 'Maquinaria', [option('', AGRO_PLUS_TEXTS.genericMachine), ...machines.map((m) => option(str(m.id), str(m.name)))])}
+      ${selectInput('wb-ap-gps-mac', 'Maquinaria', [option('', AGRO_PLUS_TEXTS.genericMachine), ...machines.map((m) => option(untrimmedText(m.id), untrimmedText(m.name)))])}
       ${numberInput('wb-ap-gps-ha', '', 'Ha')}
       ${numberInput('wb-ap-gps-km', '', 'Km recorridos')}
       ${numberInput('wb-ap-gps-speed', '', 'Km/h promedio')}
@@ -282,7 +283,7 @@ export async function wbRecordAcopioDeliveryUI(): Promise<void> {
     return;
   }
   const contractId = fieldValue('wb-ap-del-ctr');
-  const excess = overDeliveryTn(lastContracts.find((c) => str(c.id) === contractId), netKg);
+  const excess = overDeliveryTn(lastContracts.find((c) => untrimmedText(c.id) === contractId), netKg);
   if (excess > 0 && !(await modalManager.confirm('Entrega superior al contrato', AGRO_PLUS_TEXTS.overDelivery(excess), 'Registrar igual', 'Cancelar', true))) return;
   const delivered = await sendAndReopen('acopio-delivery', deliver, () => ({
     contract_id: contractId,

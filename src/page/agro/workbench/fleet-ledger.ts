@@ -6,13 +6,13 @@ import { html } from '../../format.js';
 import { formatFarmDay } from '../../../shared/words/agro-words.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
 import { fieldValue, sendOnce } from '../shared/form-io.js';
 import { optionalNumber, plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroMachineryView } from '../machinery/view.js';
 import { refreshAgroMixtoView } from '../machinery/mixto.js';
 import { machineOptionLabel, overdueLine, overdueMachines, pesos, sharedSplit } from '../machinery/fleet-logic.js';
-import { coercedNumberOrZero } from '../../../shared/figures/values.js';
+import { coercedNumberOrZero, untrimmedText } from '../../../shared/figures/values.js';
 
 export const FLEET_LEDGER_TEXTS = {
   fleetTitle: 'Administración de Flota & Mantenimiento Preventivo',
@@ -61,7 +61,7 @@ function fleetBody(machines: readonly Row[], maintenanceCount: number) {
       <section class="agro-wb-panel">
         <h3><svg class="icon"><use href="#i-wrench" /></svg> Service / Mantenimiento (${String(maintenanceCount)})</h3>
         <div class="field"><label for="wb-a-mnt-mach">Equipo:</label><select id="wb-a-mnt-mach" class="field-input">
-          ${machines.length ? machines.map((m) => html`<option value="${str(m.id)}">${machineOptionLabel(m)}</option>`) : html`<option value="">${FLEET_LEDGER_TEXTS.noMachines}</option>`}
+          ${machines.length ? machines.map((m) => html`<option value="${untrimmedText(m.id)}">${machineOptionLabel(m)}</option>`) : html`<option value="">${FLEET_LEDGER_TEXTS.noMachines}</option>`}
         </select></div>
         <div class="field"><label for="wb-a-mnt-desc">Descripción:</label><input id="wb-a-mnt-desc" class="field-input" type="text" placeholder="Qué se hizo en el service" autocomplete="off" /></div>
         <div class="field"><label for="wb-a-mnt-cost">Costo Total ($):</label><input id="wb-a-mnt-cost" class="field-input" type="text" inputmode="decimal" placeholder="Monto del service" /></div>
@@ -113,7 +113,7 @@ export async function wbSaveMachineryMaint(): Promise<void> {
 
 function ledgerRow(entry: Row) {
   return html`<tr>
-    <td>${formatFarmDay(entry.entry_date)}</td><td>${str(entry.description)}</td>
+    <td>${formatFarmDay(entry.entry_date)}</td><td>${untrimmedText(entry.description)}</td>
     <td>${plainNumber(coercedNumberOrZero(entry.agri_allocation_pct))}% / ${plainNumber(coercedNumberOrZero(entry.livestock_allocation_pct))}%</td>
     <td class="num">${pesos(entry.amount)}</td>
   </tr>`;
@@ -121,7 +121,7 @@ function ledgerRow(entry: Row) {
 
 function lotRow(report: Row) {
   return html`<tr>
-    <td>${str(report.lot_code)}</td><td>${str(report.crop_name)}</td><td class="num">${plainNumber(coercedNumberOrZero(report.planted_ha))} Ha</td>
+    <td>${untrimmedText(report.lot_code)}</td><td>${untrimmedText(report.crop_name)}</td><td class="num">${plainNumber(coercedNumberOrZero(report.planted_ha))} Ha</td>
     <td class="num">${pesos(report.total_direct_cost)}</td><td class="num">${pesos(report.cost_per_ha)}</td>
   </tr>`;
 }

@@ -5,12 +5,13 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html } from '../../format.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
 import { grainName } from '../grain/silobags.js';
 import { fieldValue, sendOnce } from '../shared/form-io.js';
 import { FormValueError, optionalNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { exitRequest, kg } from '../livestock/livestock-logic.js';
 import { refreshAgroLivestockView } from '../livestock/view.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const ADVANCED_TEXTS = {
   title: 'Ganadería Avanzada: Rodeos, Reproducción, Raciones & Bajas',
@@ -36,11 +37,11 @@ async function listOf(read: () => Promise<unknown> | null, optional = false): Pr
 }
 
 function options(list: Row[], label: (row: Row) => string, empty: string) {
-  return list.length ? list.map((r) => html`<option value="${str(r.id)}">${label(r)}</option>`) : html`<option value="">${empty}</option>`;
+  return list.length ? list.map((r) => html`<option value="${untrimmedText(r.id)}">${label(r)}</option>`) : html`<option value="">${empty}</option>`;
 }
 
-const herdLabel = (h: Row) => `${str(h.name)} (${kg(h.headcount ?? 0)} cab.)`;
-const animalLabel = (a: Row) => `${str(a.visual_tag)} (${codeLabel('livestock', a.category)})`;
+const herdLabel = (h: Row) => `${untrimmedText(h.name)} (${kg(h.headcount ?? 0)} cab.)`;
+const animalLabel = (a: Row) => `${untrimmedText(a.visual_tag)} (${codeLabel('livestock', a.category)})`;
 
 export async function openAgroLivestockAdvancedModal(): Promise<void> {
   const farmId = gastroAgroState.agroSelectedFarmId;
@@ -64,7 +65,7 @@ export async function openAgroLivestockAdvancedModal(): Promise<void> {
   openWorkbenchModal('agro', ADVANCED_TEXTS.title, html`<div class="agro-workbench agro-livestock-workbench">
     <section class="agro-wb-panel">
       <h3>+ Nuevo Rodeo (${String(herds.length)})</h3>
-      <div class="field"><label for="wb-a-herd-farm">Establecimiento:</label><select id="wb-a-herd-farm" class="field-input">${options(farms, (f) => str(f.name), ADVANCED_TEXTS.noFarms)}</select></div>
+      <div class="field"><label for="wb-a-herd-farm">Establecimiento:</label><select id="wb-a-herd-farm" class="field-input">${options(farms, (f) => untrimmedText(f.name), ADVANCED_TEXTS.noFarms)}</select></div>
       <div class="field"><label for="wb-a-herd-name">Nombre:</label><input id="wb-a-herd-name" class="field-input" type="text" placeholder="Nombre del Rodeo" autocomplete="off" /></div>
       <div class="button-row"><button type="button" class="btn btn-primary" data-action="wbSaveAgroHerd">Crear Rodeo</button></div>
     </section>
@@ -93,10 +94,10 @@ export async function openAgroLivestockAdvancedModal(): Promise<void> {
         <div class="field"><label for="wb-a-feed-cost">Costo total ($, sin insumo del catálogo):</label><input id="wb-a-feed-cost" class="field-input" type="text" inputmode="decimal" value="" placeholder="Vacío: sin costo" /></div>
       </div>
       <div class="field"><label for="wb-a-feed-item">Insumo del catálogo:</label><select id="wb-a-feed-item" class="field-input">
-        <option value="">${ADVANCED_TEXTS.noItem}</option>${items.map((i) => html`<option value="${str(i.variant_id)}">${str(i.name)} (${kg(i.stock ?? 0)} disp.)</option>`)}
+        <option value="">${ADVANCED_TEXTS.noItem}</option>${items.map((i) => html`<option value="${untrimmedText(i.variant_id)}">${untrimmedText(i.name)} (${kg(i.stock ?? 0)} disp.)</option>`)}
       </select></div>
       <div class="field"><label for="wb-a-feed-silo">Silobolsa de origen:</label><select id="wb-a-feed-silo" class="field-input">
-        <option value="">${ADVANCED_TEXTS.noSilobag}</option>${silobags.map((s) => html`<option value="${str(s.id)}">${str(s.silo_code)} — ${grainName(s.crop_name)} (${kg(Math.round((Number(s.net_weight_kg) || 0) / 100) / 10)} Tn)</option>`)}
+        <option value="">${ADVANCED_TEXTS.noSilobag}</option>${silobags.map((s) => html`<option value="${untrimmedText(s.id)}">${untrimmedText(s.silo_code)} — ${grainName(s.crop_name)} (${kg(Math.round((Number(s.net_weight_kg) || 0) / 100) / 10)} Tn)</option>`)}
       </select></div>
       <div class="button-row"><button type="button" class="btn btn-primary" data-action="wbSaveFeedEvent">Asentar Ración</button></div>
     </section>

@@ -8,9 +8,10 @@ import { byId, el } from '../../dom.js';
 import { state } from '../../state.js';
 import { latestRequests } from '../latest.js';
 import { fieldValue, localTime, terminalBranchId, text } from '../page-tools.js';
-import { INVENTORY_TEXTS, rowNumber, stockRowView, stockText } from './stock-logic.js';
+import { INVENTORY_TEXTS, stockRowView, stockText } from './stock-logic.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { recordsOf } from '../../../shared/figures/values.js';
+import { readDecimal } from '../../../shared/figures/decimal.js';
 
 export const INVENTORY_SEARCH_DELAY_MS = 150;
 export const KARDEX_LIMIT = 30;
@@ -104,7 +105,7 @@ function scheduleSearch(): void {
 }
 
 function kardexRow(row: Row): HTMLTableRowElement {
-  const quantity = rowNumber(row.quantity) ?? 0;
+  const quantity = readDecimal(row.quantity) ?? 0;
   return el(
     'tr',
     {},

@@ -9,7 +9,7 @@ import { closeOverlayId, openWorkbenchModal, showNotice } from '../../gastro-agr
 import { WORKBENCH_DIALOGS } from '../../gastro-agro/frame/workbench.js';
 import { openGastroComandaModal } from '../salon/comanda.js';
 import { DELIVERY_TEXTS, driverOptionLabel, settlementNotice, zoneOptionLabel } from './delivery-logic.js';
-import { leadingDecimal } from '../shared/leading-numbers.js';
+import { leadingCommaOrPointDecimalOrNull } from '../shared/leading-numbers.js';
 import { refreshGastroDeliveryView } from './view.js';
 import { recordsOf } from '../../../shared/figures/values.js';
 import { GASTRO_FORM_KEYS, beginGastroForms, sendOnce } from '../shared/send-once.js';
@@ -104,7 +104,7 @@ async function saveThenReopen(send: () => Promise<unknown>, after?: (result: Row
 export async function wbSaveDeliveryZone(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveDeliveryZone');
   if (!save) return;
-  await saveThenReopen(() => save({ name: fieldValue('wb-g-z-name'), delivery_fee: leadingDecimal(fieldValue('wb-g-z-fee')) ?? 0 }));
+  await saveThenReopen(() => save({ name: fieldValue('wb-g-z-name'), delivery_fee: leadingCommaOrPointDecimalOrNull(fieldValue('wb-g-z-fee')) ?? 0 }));
 }
 
 export async function wbSaveDeliveryDriver(): Promise<void> {
@@ -120,7 +120,7 @@ export async function wbSettleDriver(): Promise<void> {
   const session = state.activeSession;
   await saveThenReopen(
     () => sendOnce(GASTRO_FORM_KEYS.settlement, (once) => settle({
-      driver_id: fieldValue('wb-g-settle-driver'), cash_submitted: leadingDecimal(fieldValue('wb-g-settle-cash')) ?? 0,
+      driver_id: fieldValue('wb-g-settle-driver'), cash_submitted: leadingCommaOrPointDecimalOrNull(fieldValue('wb-g-settle-cash')) ?? 0,
       cash_session_id: session && typeof session.id === 'string' ? session.id : '', ...once,
     })),
     (result) => showNotice(settlementNotice(result)),

@@ -4,7 +4,7 @@ import { formatAmountText, formatCount, formatCurrency } from '../../../shared/f
 import { formatDate, formatShortTime } from '../../../shared/words/date-time.js';
 import { readDecimal } from '../../../shared/figures/decimal.js';
 import { text } from '../../../shared/figures/values.js';
-import { leadingDecimal, leadingWhole } from '../shared/leading-numbers.js';
+import { leadingCommaOrPointDecimalOrNull, leadingWhole } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -108,7 +108,7 @@ export function closureRow(row: Row): ClosureRow {
 
 /** The closing request: the name (or "Turno") and the counted cash (0 when the field gives no number). */
 export function closeShiftRequest(name: string, cash: string): { shift_name: string; declared_cash: number } {
-  return { shift_name: name.trim() || SALON_TOOLS_TEXTS.shiftFallbackName, declared_cash: leadingDecimal(cash) ?? 0 };
+  return { shift_name: name.trim() || SALON_TOOLS_TEXTS.shiftFallbackName, declared_cash: leadingCommaOrPointDecimalOrNull(cash) ?? 0 };
 }
 
 /** The closing notice: sales and orders, then the drawer's expected cash (float + cash in − cash out) against the count. */
