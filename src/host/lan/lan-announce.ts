@@ -9,6 +9,7 @@ import { sameLines } from '../../sync/lan/till-operations.js';
 import type { UserSession } from '../session/index.js';
 import type { Host } from '../host.js';
 import type { LanScope } from './lan-scope.js';
+import { upperText } from '../../shared/figures/values.js';
 
 type Rec = Record<string, unknown>;
 
@@ -21,10 +22,6 @@ export const LAN_ANNOUNCE_MESSAGES = {
   priceUnknown: (variant: string) => `El artículo "${variant}" no tiene un precio guardado en esta caja: no se difunde.`,
   priceDiffers: (variant: string) => `El precio enviado no es el que esta caja tiene guardado para el artículo "${variant}": no se difunde.`,
 } as const;
-
-function upper(value: unknown): string {
-  return text(value).trim().toUpperCase();
-}
 
 function payloadOf(event: Rec): Rec {
   const payload = event.payload;
@@ -40,8 +37,8 @@ function payloadOf(event: Rec): Rec {
 
 /** How every till reads an event: without a type it is a stock event; a stock action wins over a price. */
 export function eventKind(event: Rec): 'STOCK' | 'PRICE' | 'OTHER' {
-  const type = upper(event.entity_type) || 'STOCK';
-  const action = upper(event.action);
+  const type = upperText(event.entity_type) || 'STOCK';
+  const action = upperText(event.action);
   if (type === 'STOCK' || action === 'SALE_RECORDED' || action === 'STOCK_DECREMENT') return 'STOCK';
   if (type === 'PRICE' || action === 'PRICE_UPDATED') return 'PRICE';
   return 'OTHER';
@@ -99,7 +96,7 @@ export function announcedEvent(host: Host, user: UserSession, scope: LanScope, g
     return storedPriceEvent(host, scope, given);
   }
   if (kind === 'STOCK') {
-    if (saleId === '' || !['', 'SALE_RECORDED'].includes(upper(given.action))) throw new Error(LAN_ANNOUNCE_MESSAGES.stockNeedsSale);
+    if (saleId === '' || !['', 'SALE_RECORDED'].includes(upperText(given.action))) throw new Error(LAN_ANNOUNCE_MESSAGES.stockNeedsSale);
     return storedSaleEvent(host, saleId, given);
   }
   return given;

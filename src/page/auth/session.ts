@@ -2,7 +2,7 @@
 // session at start-up, handing an unbound online login to the cloud link wizard, and leaving the
 // workspace (entering it is enter-workspace.ts, shared with the wizard and the first run).
 import { bridgeMethod, errorMessage } from '../desktop.js';
-import { byId, focusLater, setShown } from '../dom.js';
+import { byId, focusLater, setShown, rawFieldValue } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { state, type PageUser } from '../state.js';
 import { executeBusinessBinding, openCloudLinkModal, oweInitializationToWizard, showTenantSelectorStep } from '../cloud-link/wizard.js';
@@ -66,10 +66,6 @@ export async function checkAuthSession(): Promise<boolean> {
   return false;
 }
 
-function fieldText(id: string): string {
-  return byId<HTMLInputElement>(id)?.value ?? '';
-}
-
 interface LoginReply {
   success?: unknown;
   user?: unknown;
@@ -107,8 +103,8 @@ export async function handleLoginSubmit(event?: Event): Promise<void> {
   setAuthError(null);
   const mode = state.currentAuthAccessMode;
   const owner = mode === 'OWNER';
-  const identifier = fieldText(owner ? 'auth-email' : 'auth-username').trim();
-  const password = fieldText('auth-password');
+  const identifier = rawFieldValue(owner ? 'auth-email' : 'auth-username').trim();
+  const password = rawFieldValue('auth-password');
   const problem = loginInputProblem(mode, identifier, password);
   if (problem) {
     setAuthError(problem.message);

@@ -1,7 +1,7 @@
 // What the add-device wizard draws: the step panels and indicators, the adapter choice and its
 // description, the cabling guide, step 4's parameter form, step 5's link note and step 7's summary.
 // Every value from the host goes in as text.
-import { byId, el, setShown } from '../dom.js';
+import { byId, el, setShown, rawFieldValue } from '../dom.js';
 import { fuelDevicesState, type FuelRecord } from './state.js';
 import {
   WIZARD_LAST_STEP,
@@ -52,10 +52,6 @@ export function chosenCategory(): string | null {
   return document.querySelector<HTMLInputElement>('input[name="fuel-wizard-category"]:checked')?.value ?? null;
 }
 
-export function fieldValue(id: string): string {
-  return byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
-}
-
 export function renderSuggestionBanner(fromPreset: boolean, message: string): void {
   const banner = byId('fuel-wizard-suggestion');
   if (!banner) return;
@@ -100,7 +96,7 @@ export function populateFuelWizardAdapters(): void {
 /** Describes the chosen adapter; an adapter not in the catalogue leaves the box as it was. */
 export function onFuelWizardAdapterChange(): void {
   const box = byId('fuel-wizard-adapter-info');
-  const id = fieldValue('fuel-wizard-adapter');
+  const id = rawFieldValue('fuel-wizard-adapter');
   const adapter = fuelDevicesState.fuelAdaptersList.find((a) => stringOrNumberText(a.id) === id);
   if (!box || !adapter) return;
   const d = adapterDescription(adapter);

@@ -4,7 +4,7 @@
 // and falls back to its store; without rows the general catalog search answers for a typed text. Only the
 // latest search writes the table.
 import { bridgeMethod, errorMessage } from '../desktop.js';
-import { byId, el } from '../dom.js';
+import { byId, el, trimmedFieldValue } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { latestRequests } from '../backoffice/latest.js';
 import { NOT_YET_AVAILABLE, logNotYetAvailable, notYetAvailable } from '../shell/not-yet.js';
@@ -17,11 +17,6 @@ type Row = Record<string, unknown>;
 
 const COLUMNS = 8;
 const searches = latestRequests();
-
-function fieldText(id: string): string {
-  const field = byId<HTMLInputElement | HTMLSelectElement>(id);
-  return field ? field.value.trim() : '';
-}
 
 function messageRow(message: string, tone?: 'danger'): HTMLTableRowElement {
   return el('tr', {}, el('td', { colspan: String(COLUMNS), class: 'empty-row', 'data-tone': tone, text: message }));
@@ -63,10 +58,10 @@ async function catalogMatches(query: string): Promise<Row[]> {
 
 /** The button "Buscar Repuestos": the filters as they read now, the table replaced by the answer. */
 export async function executePartsSearch(): Promise<void> {
-  const query = fieldText('rep-input-search');
-  const brand = fieldText('rep-filter-brand');
-  const model = fieldText('rep-filter-model');
-  const year = fieldText('rep-filter-year');
+  const query = trimmedFieldValue('rep-input-search');
+  const brand = trimmedFieldValue('rep-filter-brand');
+  const model = trimmedFieldValue('rep-filter-model');
+  const year = trimmedFieldValue('rep-filter-year');
   const body = byId('rep-results-tbody');
   const ticket = searches.begin();
   body?.replaceChildren(messageRow(PARTS_TEXTS.searching));

@@ -7,7 +7,7 @@ import { runPageFunction } from '../shell/page-functions.js';
 import { productIdOf, type Row } from './polirrubro-logic.js';
 import { polirrubroState } from './state.js';
 import { chosenLine, fillLineCategories, fillLineFields, type LineFieldIds } from './product-line-fields.js';
-import { errorToast, fieldValue, refusalToast, successToast } from './page-tools.js';
+import { errorToast, rawFieldValue, refusalToast, successToast } from './page-tools.js';
 import { runOnce } from '../shell/run-once.js';
 import { numericOrZero, untrimmedText } from '../../shared/figures/values.js';
 
@@ -46,7 +46,7 @@ export function savePolirrubroProductLine(): Promise<boolean> {
 
 async function sendProductLine(): Promise<void> {
   const update = bridgeMethod('offlineStore', 'updateProduct');
-  const productId = fieldValue('pr-variant-product');
+  const productId = rawFieldValue('pr-variant-product');
   const line = chosenLine(LINE_FIELDS);
   if (!update || !productId || !line) return;
   const base = baseRowOf(productId);

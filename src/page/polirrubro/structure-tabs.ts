@@ -7,7 +7,7 @@ import { html, setHtml } from '../format.js';
 import { DIALOG_COLOR, PR_TEXTS, attributeRowsMarkup, categoryRowsMarkup, optionsOf, rows, rubroRowsMarkup, splitOptions, safeColor, type Row } from './polirrubro-logic.js';
 import { polirrubroState } from './state.js';
 import {
-  closeDialog, confirmDeactivation, errorToast, fieldValue, formAccepts, openDialog, paintColors, refusalToast, setChecked, setField, successToast,
+  closeDialog, confirmDeactivation, errorToast, rawFieldValue, formAccepts, openDialog, paintColors, refusalToast, setChecked, setField, successToast,
 } from './page-tools.js';
 import { renderPosRubroChips } from './counter-chips.js';
 import { runOnce } from '../shell/run-once.js';
@@ -63,20 +63,20 @@ export function savePolirrubroRubro(): Promise<boolean> {
 async function sendRubro(): Promise<void> {
   const saveRubro = bridgeMethod('polirrubro', 'saveRubro');
   if (!saveRubro) return;
-  const name = fieldValue('pr-rubro-name').trim();
+  const name = rawFieldValue('pr-rubro-name').trim();
   if (!name) {
     errorToast(PR_TEXTS.rubroNameRequired);
     return;
   }
   if (!formAccepts('pr-rubro-form')) return;
-  const id = fieldValue('pr-rubro-id').trim();
+  const id = rawFieldValue('pr-rubro-id').trim();
   try {
     await saveRubro({
       ...(id ? { id } : {}),
       name,
-      code: fieldValue('pr-rubro-code').trim(),
-      color: fieldValue('pr-rubro-color').trim(),
-      description: fieldValue('pr-rubro-description').trim(),
+      code: rawFieldValue('pr-rubro-code').trim(),
+      color: rawFieldValue('pr-rubro-color').trim(),
+      description: rawFieldValue('pr-rubro-description').trim(),
     });
     successToast(PR_TEXTS.rubroSaved);
     closeDialog('modal-polirrubro-rubro');
@@ -120,7 +120,7 @@ export function refillRubroSelectors(): void {
 export async function loadPolirrubroCategories(): Promise<void> {
   const getCategories = bridgeMethod('polirrubro', 'getCategories');
   if (!getCategories) return;
-  const rubroId = fieldValue('pr-category-filter');
+  const rubroId = rawFieldValue('pr-category-filter');
   try {
     polirrubroState.categories = rows(await getCategories({ rubro_id: rubroId || null }));
     drawTable('pr-categories-tbody', categoryRowsMarkup(polirrubroState.categories));
@@ -160,8 +160,8 @@ export function savePolirrubroCategory(): Promise<boolean> {
 async function sendCategory(): Promise<void> {
   const saveCategory = bridgeMethod('polirrubro', 'saveCategory');
   if (!saveCategory) return;
-  const rubroId = fieldValue('pr-category-rubro').trim();
-  const name = fieldValue('pr-category-name').trim();
+  const rubroId = rawFieldValue('pr-category-rubro').trim();
+  const name = rawFieldValue('pr-category-name').trim();
   if (!rubroId) {
     errorToast(PR_TEXTS.categoryRubroRequired);
     return;
@@ -171,14 +171,14 @@ async function sendCategory(): Promise<void> {
     return;
   }
   if (!formAccepts('pr-category-form')) return;
-  const id = fieldValue('pr-category-id').trim();
+  const id = rawFieldValue('pr-category-id').trim();
   try {
     await saveCategory({
       ...(id ? { id } : {}),
       rubro_id: rubroId,
       name,
-      code: fieldValue('pr-category-code').trim(),
-      description: fieldValue('pr-category-description').trim(),
+      code: rawFieldValue('pr-category-code').trim(),
+      description: rawFieldValue('pr-category-description').trim(),
     });
     successToast(PR_TEXTS.categorySaved);
     closeDialog('modal-polirrubro-category');
@@ -249,21 +249,21 @@ export function savePolirrubroAttribute(): Promise<boolean> {
 async function sendAttribute(): Promise<void> {
   const saveAttribute = bridgeMethod('polirrubro', 'saveAttribute');
   if (!saveAttribute) return;
-  const name = fieldValue('pr-attribute-name').trim();
+  const name = rawFieldValue('pr-attribute-name').trim();
   if (!name) {
     errorToast(PR_TEXTS.attributeNameRequired);
     return;
   }
   if (!formAccepts('pr-attribute-form')) return;
-  const id = fieldValue('pr-attribute-id').trim();
+  const id = rawFieldValue('pr-attribute-id').trim();
   try {
     await saveAttribute({
       ...(id ? { id } : {}),
       name,
-      code: fieldValue('pr-attribute-code').trim(),
-      data_type: fieldValue('pr-attribute-type').trim(),
-      options: splitOptions(fieldValue('pr-attribute-options')),
-      unit: fieldValue('pr-attribute-unit').trim(),
+      code: rawFieldValue('pr-attribute-code').trim(),
+      data_type: rawFieldValue('pr-attribute-type').trim(),
+      options: splitOptions(rawFieldValue('pr-attribute-options')),
+      unit: rawFieldValue('pr-attribute-unit').trim(),
       is_variant_defining: byId<HTMLInputElement>('pr-attribute-variant')?.checked ? 1 : 0,
     });
     successToast(PR_TEXTS.attributeSaved);

@@ -9,7 +9,7 @@ import { polirrubroState } from './state.js';
 import { runOnce } from '../shell/run-once.js';
 import { beginOperation, endOperation, operationIdOf } from '../shell/operation-ids.js';
 import { showPolirrubroProductLine } from './product-line-tab.js';
-import { closeDialog, errorToast, fieldValue, formAccepts, openDialog, refusalToast, setField, successToast } from './page-tools.js';
+import { closeDialog, errorToast, rawFieldValue, formAccepts, openDialog, refusalToast, setField, successToast } from './page-tools.js';
 import { numericOrZero, untrimmedText } from '../../shared/figures/values.js';
 
 function showTableText(text: string): void {
@@ -26,7 +26,7 @@ export function loadPolirrubroVariantsTab(): void {
 }
 
 export async function selectPolirrubroVariantProduct(): Promise<void> {
-  const productId = fieldValue('pr-variant-product');
+  const productId = rawFieldValue('pr-variant-product');
   if (!productId) {
     showTableText(PR_TEXTS.variantsEmptyChoice);
     await showPolirrubroProductLine('');
@@ -59,7 +59,7 @@ function fillVariantDialog(title: string, values: Record<string, string>): void 
 }
 
 export function openPolirrubroVariantModal(): void {
-  const productId = fieldValue('pr-variant-product');
+  const productId = rawFieldValue('pr-variant-product');
   if (!productId) {
     errorToast(PR_TEXTS.variantNeedsProduct);
     return;
@@ -74,7 +74,7 @@ export function editPolirrubroVariant(id?: string): void {
   if (!variant) return;
   fillVariantDialog(PR_TEXTS.editVariantTitle, {
     id: untrimmedText(variant.id),
-    'product-id': fieldValue('pr-variant-product') || untrimmedText(variant.product_id),
+    'product-id': rawFieldValue('pr-variant-product') || untrimmedText(variant.product_id),
     name: untrimmedText(variant.name),
     sku: untrimmedText(variant.sku),
     barcode: untrimmedText(variant.barcode),
@@ -94,15 +94,15 @@ async function sendVariant(): Promise<void> {
   const saveVariants = bridgeMethod('polirrubro', 'saveProductVariants');
   if (!saveVariants) return;
   const form = readVariantForm({
-    id: fieldValue('pr-variant-id'),
-    product_id: fieldValue('pr-variant-product-id'),
-    name: fieldValue('pr-variant-name'),
-    sku: fieldValue('pr-variant-sku'),
-    barcode: fieldValue('pr-variant-barcode'),
-    price: fieldValue('pr-variant-price'),
-    cost: fieldValue('pr-variant-cost'),
-    stock: fieldValue('pr-variant-stock'),
-    min_stock: fieldValue('pr-variant-min-stock'),
+    id: rawFieldValue('pr-variant-id'),
+    product_id: rawFieldValue('pr-variant-product-id'),
+    name: rawFieldValue('pr-variant-name'),
+    sku: rawFieldValue('pr-variant-sku'),
+    barcode: rawFieldValue('pr-variant-barcode'),
+    price: rawFieldValue('pr-variant-price'),
+    cost: rawFieldValue('pr-variant-cost'),
+    stock: rawFieldValue('pr-variant-stock'),
+    min_stock: rawFieldValue('pr-variant-min-stock'),
   });
   const problem = variantFormProblem(form);
   if (problem) {

@@ -36,6 +36,11 @@ export function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
+/** The value as trimmed text in upper case ("ñandú" is "ÑANDÚ"); null and undefined are the empty text. */
+export function upperText(value: unknown): string {
+  return text(value).toUpperCase();
+}
+
 /** The value as text, blanks kept; null and undefined are the empty text. */
 export function untrimmedText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

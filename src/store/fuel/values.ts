@@ -45,11 +45,6 @@ export function litres(value: number): number {
   return clean === 0 ? 0 : clean;
 }
 
-/** The value in capitals, trimmed; empty for none. */
-export function upper(value: unknown): string {
-  return text(value).toUpperCase();
-}
-
 /** A number in its shortest decimal form: 0, 1500, 1500.5. */
 export function shortest(value: number): string {
   return String(value === 0 ? 0 : value);

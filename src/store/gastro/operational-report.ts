@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/figures/money.js';
-import { readDecimal, roundToDecimals, readStoredDecimal } from '../../shared/figures/decimal.js';
+import { roundToDecimals, readStoredDecimal } from '../../shared/figures/decimal.js';
 import { logReadFailure, text } from './frame.js';
 import { gastroListScope } from './list-scope.js';
 import type { ListScope } from '../row-scope.js';

@@ -13,7 +13,7 @@ import { clockId } from '../queue/operation-types.js';
 import { centsToUnits, roundMoney, storedCents } from '../../shared/figures/money.js';
 import { drawerCash } from '../../shared/figures/drawer-cash.js';
 import { findNewestOpenSession } from '../cash/sessions.js';
-import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js';
+import { readStoredDecimal } from '../../shared/figures/decimal.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { closeShift } from '../../shared/contract/gastro-shift.js';
 import { buildReport, type GastroOperationalReport } from './operational-report.js';

@@ -8,7 +8,7 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { readDecimal } from '../../shared/figures/decimal.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY, isRecord, logReadFailure, text } from './frame.js';
-import { isEmptyOrZero, leadingWholeOrNull, trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
+import { leadingWholeOrNull, trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
 import { errorMessage } from '../engine/errors.js';
 import { gastroListScope } from './list-scope.js';
 import { readGastroPull, type GastroPull, type PulledOrder } from './sync-pull-row.js';

@@ -5,7 +5,6 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { firstNonBlankField, firstTextField, isRecordValue, text, type RecordValue } from '../cash/input.js';
-import { nonBlankText } from '../../shared/figures/values.js';
 
 export { firstNonBlankField, firstTextField, isRecordValue, text, type RecordValue };
 export { firstNonNullField } from '../outside-values.js';

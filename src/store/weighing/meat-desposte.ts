@@ -5,7 +5,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
-import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/figures/decimal.js';
+import { readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/figures/decimal.js';
 import { isBlank, isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById } from '../row-scope.js';

@@ -7,7 +7,7 @@ import { codeLabel } from '../../../shared/words/labels.js';
 import { formatFarmDay, formatFarmMoney } from '../../../shared/words/agro-words.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
-import { chosenText, checked, fieldValue, runSave } from '../shared/form-io.js';
+import { chosenText, checked, rawFieldValue, runSave } from '../shared/form-io.js';
 import { fillSupplySelect, readFarmSupplies } from '../shared/supplies.js';
 import { optionalNumber, plainNumber, requireNumber, requireText, todayUtc } from '../shared/form-rules.js';
 import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
@@ -82,18 +82,18 @@ export async function saveNewPlanting(): Promise<void> {
   const record = bridgeMethod('agro', 'recordPlanting');
   if (!record) return;
   const saved = await runSave(CROP_TEXTS.plantingPrefix, async (operationId) => {
-    const crop = requireText(fieldValue('agro-plt-crop'), 'Cultivo');
-    const ha = requireNumber(fieldValue('agro-plt-ha'), 'Superficie a Sembrar (Ha)');
-    const cost = optionalNumber(fieldValue('agro-plt-cost'), 'Costo Inicial Insumos ($)');
-    const estimated = optionalNumber(fieldValue('agro-plt-yield'), 'Rinde Estimado (Tn/Ha)');
-    const seedItem = fieldValue('agro-plt-seed-select');
+    const crop = requireText(rawFieldValue('agro-plt-crop'), 'Cultivo');
+    const ha = requireNumber(rawFieldValue('agro-plt-ha'), 'Superficie a Sembrar (Ha)');
+    const cost = optionalNumber(rawFieldValue('agro-plt-cost'), 'Costo Inicial Insumos ($)');
+    const estimated = optionalNumber(rawFieldValue('agro-plt-yield'), 'Rinde Estimado (Tn/Ha)');
+    const seedItem = rawFieldValue('agro-plt-seed-select');
     // Seed of the farm's own, not from the catalogue, is recorded without kilograms to draw.
-    const seed = seedItem ? requireNumber(fieldValue('agro-plt-seed-kg'), 'Semilla (Kg)') : 0;
-    const variety = fieldValue('agro-plt-variety').trim();
+    const seed = seedItem ? requireNumber(rawFieldValue('agro-plt-seed-kg'), 'Semilla (Kg)') : 0;
+    const variety = rawFieldValue('agro-plt-variety').trim();
     await record({
       client_operation_id: operationId,
-      lot_id: fieldValue('agro-plt-lot-select'),
-      crop_cycle_id: fieldValue('agro-plt-cycle-select'),
+      lot_id: rawFieldValue('agro-plt-lot-select'),
+      crop_cycle_id: rawFieldValue('agro-plt-cycle-select'),
       crop_name: crop,
       ...(variety ? { variety } : {}),
       planted_ha: ha,
@@ -146,22 +146,22 @@ export async function saveNewApplication(): Promise<void> {
   const getPlantings = bridgeMethod('agro', 'getCropPlantings');
   if (!record || !getPlantings) return;
   const saved = await runSave(CROP_TEXTS.applicationPrefix, async (operationId) => {
-    const dose = requireNumber(fieldValue('agro-app-dose'), 'Dosis por Ha (Kg/Lts)');
-    const total = requireNumber(fieldValue('agro-app-cost'), 'Costo Total ($)');
-    const fee = requireNumber(fieldValue('agro-app-contractor-fee'), 'Honorario Contratista ($)');
+    const dose = requireNumber(rawFieldValue('agro-app-dose'), 'Dosis por Ha (Kg/Lts)');
+    const total = requireNumber(rawFieldValue('agro-app-cost'), 'Costo Total ($)');
+    const fee = requireNumber(rawFieldValue('agro-app-contractor-fee'), 'Honorario Contratista ($)');
     const farm = gastroAgroState.agroSelectedFarmId;
     const plantings = rows(await getPlantings(farm ? { farmId: farm } : {}));
-    const chosen = fieldValue('agro-app-planting-select');
+    const chosen = rawFieldValue('agro-app-planting-select');
     const planting = plantings.find((p) => untrimmedText(p.id) === chosen);
-    const contractorId = fieldValue('agro-app-contractor-select');
-    const inputItem = fieldValue('agro-app-input-select');
+    const contractorId = rawFieldValue('agro-app-contractor-select');
+    const inputItem = rawFieldValue('agro-app-input-select');
     await record({
       client_operation_id: operationId,
       planting_id: planting ? untrimmedText(planting.id) : '',
-      activity_type: fieldValue('agro-app-type') || 'FERTILIZACION',
+      activity_type: rawFieldValue('agro-app-type') || 'FERTILIZACION',
       // The item's name is the host's; a free text names only a service that draws no stock.
       input_id: inputItem || undefined,
-      input_name: inputItem ? undefined : fieldValue('agro-app-input').trim() || undefined,
+      input_name: inputItem ? undefined : rawFieldValue('agro-app-input').trim() || undefined,
       dose_per_ha: inputItem ? dose : 0,
       unit: 'KG',
       worked_ha: workedHa(planting),

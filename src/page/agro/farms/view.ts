@@ -6,7 +6,7 @@ import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
-import { fieldValue, runSave } from '../shared/form-io.js';
+import { rawFieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
 import { showPendingFarmRecords } from './pending-sync.js';
@@ -84,13 +84,13 @@ export async function saveNewFarm(): Promise<void> {
   const saveFarm = bridgeMethod('agro', 'saveFarm');
   if (!saveFarm) return;
   const saved = await runSave(FARM_TEXTS.farmPrefix, async (operationId) => {
-    const surface = requireNumber(fieldValue('agro-farm-surface'), 'Superficie Total (Ha)');
+    const surface = requireNumber(rawFieldValue('agro-farm-surface'), 'Superficie Total (Ha)');
     await saveFarm({
       client_operation_id: operationId,
-      name: fieldValue('agro-farm-name').trim(),
-      legal_renspa: fieldValue('agro-farm-renspa').trim(),
+      name: rawFieldValue('agro-farm-name').trim(),
+      legal_renspa: rawFieldValue('agro-farm-renspa').trim(),
       total_surface_ha: surface,
-      modality: fieldValue('agro-farm-modality') || 'MIXTO',
+      modality: rawFieldValue('agro-farm-modality') || 'MIXTO',
     });
   });
   if (!saved) return;
@@ -117,13 +117,13 @@ export async function saveNewLot(): Promise<void> {
   const saveLot = bridgeMethod('agro', 'saveLot');
   if (!saveLot) return;
   const saved = await runSave(FARM_TEXTS.lotPrefix, async (operationId) => {
-    const surface = requireNumber(fieldValue('agro-lot-surface'), 'Superficie Útil (Ha)');
+    const surface = requireNumber(rawFieldValue('agro-lot-surface'), 'Superficie Útil (Ha)');
     await saveLot({
       client_operation_id: operationId,
-      farm_id: fieldValue('agro-lot-farm-select'),
-      lot_code: fieldValue('agro-lot-code').trim(),
+      farm_id: rawFieldValue('agro-lot-farm-select'),
+      lot_code: rawFieldValue('agro-lot-code').trim(),
       usable_surface_ha: surface,
-      current_activity: fieldValue('agro-lot-activity') || 'AGRICOLA',
+      current_activity: rawFieldValue('agro-lot-activity') || 'AGRICOLA',
     });
   });
   if (!saved) return;

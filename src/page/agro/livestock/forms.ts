@@ -7,7 +7,7 @@ import { modalManager } from '../../modals/index.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
-import { fieldValue, runSave } from '../shared/form-io.js';
+import { rawFieldValue, runSave } from '../shared/form-io.js';
 import { FormValueError, requireNumber, requireText } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
 import { kg, weighingNotice, withdrawalDays, type WeighingAnswer } from './livestock-logic.js';
@@ -81,13 +81,13 @@ export async function saveNewAnimal(): Promise<void> {
   const save = bridgeMethod('agro', 'saveAnimal');
   if (!save) return;
   const saved = await runSave(FORM_TEXTS.animalPrefix, async (operationId) => {
-    const weight = requireNumber(fieldValue('agro-anim-weight'), 'Peso de Ingreso (Kg)');
+    const weight = requireNumber(rawFieldValue('agro-anim-weight'), 'Peso de Ingreso (Kg)');
     await save({
       client_operation_id: operationId,
-      herd_id: fieldValue('agro-anim-herd-select'),
-      visual_tag: fieldValue('agro-anim-tag').trim(),
-      electronic_rfid: fieldValue('agro-anim-rfid').trim(),
-      category: fieldValue('agro-anim-category') || 'NOVILLITO',
+      herd_id: rawFieldValue('agro-anim-herd-select'),
+      visual_tag: rawFieldValue('agro-anim-tag').trim(),
+      electronic_rfid: rawFieldValue('agro-anim-rfid').trim(),
+      category: rawFieldValue('agro-anim-category') || 'NOVILLITO',
       entry_weight_kg: weight,
       current_weight_kg: weight,
       breed: 'ANGUS NEGRO',
@@ -132,7 +132,7 @@ export async function openWeighingModal(animalId?: unknown): Promise<void> {
 
 /** The animal chosen by hand: its tag, its previous weight and the weight the form suggests. */
 export function onWeighingAnimalInput(): void {
-  const id = fieldValue('agro-weigh-animal-select');
+  const id = rawFieldValue('agro-weigh-animal-select');
   gastroAgroState.agroSelectedAnimalId = id;
   showWeighedAnimal(weighingChoices.find((a) => untrimmedText(a.id) === id), true);
 }
@@ -142,9 +142,9 @@ export async function saveWeighing(): Promise<void> {
   if (!record) return;
   const done: { result?: WeighingAnswer } = {};
   const saved = await runSave(FORM_TEXTS.weighingPrefix, async (operationId) => {
-    const animalId = fieldValue('agro-weigh-animal-select');
+    const animalId = rawFieldValue('agro-weigh-animal-select');
     if (!animalId) throw new FormValueError(FORM_TEXTS.noWeighedAnimal);
-    const weight = requireNumber(fieldValue('agro-weigh-input'), 'Peso Actual Manga (Kg)');
+    const weight = requireNumber(rawFieldValue('agro-weigh-input'), 'Peso Actual Manga (Kg)');
     done.result = await record({ client_operation_id: operationId, animal_id: animalId, weight_kg: weight, weighing_date: new Date().toISOString(), operator_name: 'Operador Manga' });
   });
   if (!saved || !done.result) return;
@@ -160,7 +160,7 @@ export async function pollScaleFeedSimulation(model?: unknown): Promise<void> {
   const simulate = bridgeMethod('agro', 'simulateScaleSerialFeed');
   if (!simulate) return;
   const weighing = isOpen(WEIGHING_FORM);
-  const chosen = weighing ? weighingChoices.find((a) => untrimmedText(a.id) === fieldValue('agro-weigh-animal-select')) : undefined;
+  const chosen = weighing ? weighingChoices.find((a) => untrimmedText(a.id) === rawFieldValue('agro-weigh-animal-select')) : undefined;
   const wand = chosen ? untrimmedText(chosen.electronic_rfid) || untrimmedText(chosen.visual_tag) : '';
   try {
     const feed = await simulate({ scale_model: typeof model === 'string' && model ? model : 'TRU_TEST', port: 'COM1', baud: 9600, ...(wand ? { animal_tag: wand } : {}) });
@@ -232,14 +232,14 @@ export async function saveAnimalMovement(): Promise<void> {
   const record = bridgeMethod('agro', 'recordAnimalMovement');
   if (!record) return;
   const saved = await runSave(FORM_TEXTS.movementPrefix, async (operationId) => {
-    const destination = fieldValue('agro-mov-dest-herd');
+    const destination = rawFieldValue('agro-mov-dest-herd');
     if (!destination) throw new FormValueError(FORM_TEXTS.noDestination);
     await record({
       client_operation_id: operationId,
       animal_id: gastroAgroState.agroSelectedAnimalId,
-      source_herd_id: fieldValue('agro-mov-source-herd'),
+      source_herd_id: rawFieldValue('agro-mov-source-herd'),
       destination_herd_id: destination,
-      reason: fieldValue('agro-mov-reason').trim() || 'ROTACION_POTRERO',
+      reason: rawFieldValue('agro-mov-reason').trim() || 'ROTACION_POTRERO',
       operator_name: 'Capataz de Campo',
     });
   });
@@ -283,18 +283,18 @@ export async function saveHealthTreatment(): Promise<void> {
   if (!record) return;
   let days = 0;
   const saved = await runSave(FORM_TEXTS.healthPrefix, async (operationId) => {
-    days = withdrawalDays(fieldValue('agro-hlth-withdrawal'));
-    const [kind, targetId] = fieldValue('agro-hlth-animal-select').split(/:(.*)/s) as [string, string | undefined];
+    days = withdrawalDays(rawFieldValue('agro-hlth-withdrawal'));
+    const [kind, targetId] = rawFieldValue('agro-hlth-animal-select').split(/:(.*)/s) as [string, string | undefined];
     const animal = kind === 'animal' ? targetId : '';
     const herd = kind === 'herd' ? targetId : '';
     if (!animal && !herd) throw new FormValueError(FORM_TEXTS.noTreated);
     await record({
       client_operation_id: operationId,
       ...(animal ? { animal_id: animal } : { herd_id: herd }),
-      event_type: fieldValue('agro-hlth-event') || 'VACUNACION_OFICIAL',
-      product_used: requireText(fieldValue('agro-hlth-product'), 'Producto Veterinario'),
+      event_type: rawFieldValue('agro-hlth-event') || 'VACUNACION_OFICIAL',
+      product_used: requireText(rawFieldValue('agro-hlth-product'), 'Producto Veterinario'),
       withdrawal_days: days,
-      operator_name: requireText(fieldValue('agro-hlth-operator'), 'Profesional / Aplicador'),
+      operator_name: requireText(rawFieldValue('agro-hlth-operator'), 'Profesional / Aplicador'),
     });
   }, 'health-treatment');
   if (!saved) return;

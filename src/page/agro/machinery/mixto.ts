@@ -10,7 +10,7 @@ import { formatAmountText } from '../../../shared/figures/numbers.js';
 import { formatFarmDay } from '../../../shared/words/agro-words.js';
 import { closeOverlayId, gastroAgroState, getActiveUiUser, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
-import { fieldValue, runSave } from '../shared/form-io.js';
+import { rawFieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
 import { herdOptionLabel, pesos, resultTone, silobagOptionLabel, transferDoneMessage, type TileTone } from './fleet-logic.js';
@@ -148,15 +148,15 @@ export async function saveInternalTransfer(): Promise<void> {
   let done: { total_value?: unknown } = {};
   let quantity = 0;
   const saved = await runSave(MIXTO_TEXTS.transferPrefix, async (operationId) => {
-    quantity = requireNumber(fieldValue('agro-trf-qty'), MIXTO_TEXTS.quantityField);
-    const price = requireNumber(fieldValue('agro-trf-price'), MIXTO_TEXTS.priceField);
-    const farm = fieldValue('agro-trf-farm-select');
+    quantity = requireNumber(rawFieldValue('agro-trf-qty'), MIXTO_TEXTS.quantityField);
+    const price = requireNumber(rawFieldValue('agro-trf-price'), MIXTO_TEXTS.priceField);
+    const farm = rawFieldValue('agro-trf-farm-select');
     done = (await record({
       client_operation_id: operationId,
       origin_farm_id: farm,
       destination_farm_id: farm,
-      grain_storage_id: fieldValue('agro-trf-silo-select'),
-      destination_herd_id: fieldValue('agro-trf-herd-select'),
+      grain_storage_id: rawFieldValue('agro-trf-silo-select'),
+      destination_herd_id: rawFieldValue('agro-trf-herd-select'),
       quantity_kg: quantity,
       unit_cost_transfer: price,
       resource_type: 'GRANO_FORRAJE',

@@ -1,6 +1,6 @@
 // How the farm screens read a bridge answer: a list answer as rows, a stored value as text. The calls
 // themselves go through the contract-typed `bridgeMethod('agro', …)`.
-import { recordsOf, untrimmedText } from '../../../shared/figures/values.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 
 export type Row = Record<string, unknown>;
 

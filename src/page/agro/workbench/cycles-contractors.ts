@@ -6,7 +6,7 @@ import { formatFarmDay, formatFarmMoney } from '../../../shared/words/agro-words
 import { codeLabel } from '../../../shared/words/labels.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
-import { fieldValue, runSave } from '../shared/form-io.js';
+import { rawFieldValue, runSave } from '../shared/form-io.js';
 import { requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroCropsView } from '../crops/view.js';
 import { openNewFarmModal } from '../farms/view.js';
@@ -71,9 +71,9 @@ export async function wbSaveAgroCycle(): Promise<void> {
   const done = await runSave(WORKBENCH_TEXTS.cyclePrefix, async (operationId) => {
     await save({
       client_operation_id: operationId,
-      name: requireText(fieldValue('wb-agro-cycle-name'), 'Nombre de la Campaña'),
-      start_date: requireText(fieldValue('wb-agro-cycle-start'), 'Inicio'),
-      end_date: requireText(fieldValue('wb-agro-cycle-end'), 'Fin'),
+      name: requireText(rawFieldValue('wb-agro-cycle-name'), 'Nombre de la Campaña'),
+      start_date: requireText(rawFieldValue('wb-agro-cycle-start'), 'Inicio'),
+      end_date: requireText(rawFieldValue('wb-agro-cycle-end'), 'Fin'),
     });
   });
   if (done) await openAgroCyclesContractorsWorkbench();
@@ -83,8 +83,8 @@ export async function wbSaveAgroContractor(): Promise<void> {
   const save = bridgeMethod('agro', 'saveContractor');
   if (!save) return;
   const done = await runSave(WORKBENCH_TEXTS.contractorPrefix, async (operationId) => {
-    const rate = requireNumber(fieldValue('wb-agro-contractor-rate'), 'Tarifa por Ha ($)');
-    await save({ client_operation_id: operationId, name: fieldValue('wb-agro-contractor-name').trim(), default_rate_per_ha: rate });
+    const rate = requireNumber(rawFieldValue('wb-agro-contractor-rate'), 'Tarifa por Ha ($)');
+    await save({ client_operation_id: operationId, name: rawFieldValue('wb-agro-contractor-name').trim(), default_rate_per_ha: rate });
   });
   if (done) await openAgroCyclesContractorsWorkbench();
 }
@@ -93,7 +93,7 @@ export async function wbSaveAgroContractor(): Promise<void> {
 export async function wbPayContractorSettlement(settlementId: unknown): Promise<void> {
   const pay = bridgeMethod('agro', 'payContractorSettlement');
   if (!pay || typeof settlementId !== 'string') return;
-  const typed = fieldValue('wb-agro-payment-amount');
+  const typed = rawFieldValue('wb-agro-payment-amount');
   const done = await runSave(WORKBENCH_TEXTS.paymentPrefix, async (operationId) => {
     const amount = typed.trim() === '' ? null : requireNumber(typed, 'Monto a Pagar ($)');
     await pay(amount === null ? { settlement_id: settlementId, client_operation_id: operationId } : { settlement_id: settlementId, amount, client_operation_id: operationId });

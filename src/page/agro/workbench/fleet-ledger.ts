@@ -7,7 +7,7 @@ import { formatFarmDay } from '../../../shared/words/agro-words.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
-import { fieldValue, sendOnce } from '../shared/form-io.js';
+import { rawFieldValue, sendOnce } from '../shared/form-io.js';
 import { optionalNumber, plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroMachineryView } from '../machinery/view.js';
 import { refreshAgroMixtoView } from '../machinery/mixto.js';
@@ -86,8 +86,8 @@ export async function wbSaveMachinery(): Promise<void> {
   const save = bridgeMethod('agro', 'saveMachinery');
   if (!save) return;
   const done = await guardedSave('machine', async (operationId) => {
-    const hours = optionalNumber(fieldValue('wb-a-m-hours'), 'Horómetro Inicial (hs)');
-    await save({ client_operation_id: operationId, name: requireText(fieldValue('wb-a-m-name'), 'Nombre'), ...(hours === null ? {} : { hour_meter: hours }) });
+    const hours = optionalNumber(rawFieldValue('wb-a-m-hours'), 'Horómetro Inicial (hs)');
+    await save({ client_operation_id: operationId, name: requireText(rawFieldValue('wb-a-m-name'), 'Nombre'), ...(hours === null ? {} : { hour_meter: hours }) });
   });
   if (!done) return;
   void refreshAgroMachineryView();
@@ -100,10 +100,10 @@ export async function wbSaveMachineryMaint(): Promise<void> {
   const done = await guardedSave('maintenance', async (operationId) => {
     await record({
       client_operation_id: operationId,
-      machinery_id: fieldValue('wb-a-mnt-mach'),
+      machinery_id: rawFieldValue('wb-a-mnt-mach'),
       maintenance_type: 'PREVENTIVO',
-      notes: fieldValue('wb-a-mnt-desc'),
-      total_cost: requireNumber(fieldValue('wb-a-mnt-cost'), 'Costo Total ($)'),
+      notes: rawFieldValue('wb-a-mnt-desc'),
+      total_cost: requireNumber(rawFieldValue('wb-a-mnt-cost'), 'Costo Total ($)'),
     });
   });
   if (!done) return;
@@ -169,14 +169,14 @@ export async function wbSaveSharedLedger(): Promise<void> {
   const record = bridgeMethod('agro', 'recordSharedLedgerEntry');
   if (!record) return;
   const done = await guardedSave('shared-ledger', async (operationId) => {
-    const share = optionalNumber(fieldValue('wb-a-led-ag'), '% Agro');
-    const split = share === null ? null : sharedSplit(fieldValue('wb-a-led-ag'));
+    const share = optionalNumber(rawFieldValue('wb-a-led-ag'), '% Agro');
+    const split = share === null ? null : sharedSplit(rawFieldValue('wb-a-led-ag'));
     await record({
       client_operation_id: operationId,
       entry_type: 'GASTO_COMPARTIDO',
       farm_id: gastroAgroState.agroSelectedFarmId || undefined,
-      description: fieldValue('wb-a-led-concept'),
-      amount: requireNumber(fieldValue('wb-a-led-amt'), 'Monto'),
+      description: rawFieldValue('wb-a-led-concept'),
+      amount: requireNumber(rawFieldValue('wb-a-led-amt'), 'Monto'),
       ...(split === null ? {} : { agri_allocation_pct: split.agricola, livestock_allocation_pct: split.ganadero }),
     });
   });

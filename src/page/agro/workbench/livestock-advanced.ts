@@ -7,7 +7,7 @@ import { codeLabel } from '../../../shared/words/labels.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
 import { grainName } from '../grain/silobags.js';
-import { fieldValue, sendOnce } from '../shared/form-io.js';
+import { rawFieldValue, sendOnce } from '../shared/form-io.js';
 import { FormValueError, optionalNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { exitRequest, kg } from '../livestock/livestock-logic.js';
 import { refreshAgroLivestockView } from '../livestock/view.js';
@@ -136,7 +136,7 @@ async function sendForm(form: string, send: ((operationId: string) => Promise<un
 
 /** The amount typed, or nothing when the field is left empty; unreadable text is refused before sending. */
 function optionalAmount(id: string, field: string): { total_amount?: number } {
-  const amount = optionalNumber(fieldValue(id), field);
+  const amount = optionalNumber(rawFieldValue(id), field);
   return amount === null ? {} : { total_amount: amount };
 }
 
@@ -146,17 +146,17 @@ function call<A extends object, R>(fn: ((arg: A) => Promise<R>) | null, request:
 }
 
 export function wbSaveAgroHerd(): Promise<void> {
-  return sendForm('herd', call(bridgeMethod('agro', 'saveHerd'), () => ({ farm_id: fieldValue('wb-a-herd-farm'), name: fieldValue('wb-a-herd-name').trim(), purpose: 'CRIA_RECRIA' })), true);
+  return sendForm('herd', call(bridgeMethod('agro', 'saveHerd'), () => ({ farm_id: rawFieldValue('wb-a-herd-farm'), name: rawFieldValue('wb-a-herd-name').trim(), purpose: 'CRIA_RECRIA' })), true);
 }
 
 export function wbSaveReproEvent(): Promise<void> {
   return sendForm(
     'reproduction',
     call(bridgeMethod('agro', 'recordReproductionEvent'), () => ({
-      mother_animal_id: fieldValue('wb-a-rep-mother'),
-      herd_id: fieldValue('wb-a-rep-herd'),
-      event_type: fieldValue('wb-a-rep-type'),
-      calf_tag: fieldValue('wb-a-rep-calf').trim() || null,
+      mother_animal_id: rawFieldValue('wb-a-rep-mother'),
+      herd_id: rawFieldValue('wb-a-rep-herd'),
+      event_type: rawFieldValue('wb-a-rep-type'),
+      calf_tag: rawFieldValue('wb-a-rep-calf').trim() || null,
     })),
     true,
   );
@@ -170,15 +170,15 @@ export function wbSaveFeedEvent(): Promise<void> {
   return sendForm(
     'feeding',
     call(bridgeMethod('agro', 'recordFeedingEvent'), () => {
-      const silobag = fieldValue('wb-a-feed-silo');
-      const item = fieldValue('wb-a-feed-item');
+      const silobag = rawFieldValue('wb-a-feed-silo');
+      const item = rawFieldValue('wb-a-feed-item');
       if (silobag && item) throw new FormValueError(ADVANCED_TEXTS.oneSource);
-      const costTyped = fieldValue('wb-a-feed-cost').trim();
+      const costTyped = rawFieldValue('wb-a-feed-cost').trim();
       const cost = item || costTyped === '' ? undefined : requireNumber(costTyped, 'Costo total ($)');
       return {
-        herd_id: fieldValue('wb-a-feed-herd'),
-        ration_name: requireText(fieldValue('wb-a-feed-ration'), 'Ración'),
-        quantity_kg: requireNumber(fieldValue('wb-a-feed-kg'), 'Cantidad (Kg)'),
+        herd_id: rawFieldValue('wb-a-feed-herd'),
+        ration_name: requireText(rawFieldValue('wb-a-feed-ration'), 'Ración'),
+        quantity_kg: requireNumber(rawFieldValue('wb-a-feed-kg'), 'Cantidad (Kg)'),
         ...(cost === undefined ? {} : { total_cost: cost }),
         ...(silobag ? { grain_stock_id: silobag } : {}),
         ...(item ? { input_id: item } : {}),
@@ -192,8 +192,8 @@ export function wbSaveAnimalExit(): Promise<void> {
   return sendForm(
     'animal-exit',
     call(bridgeMethod('agro', 'recordAnimalExit'), () => ({
-      animal_id: fieldValue('wb-a-exit-anim'),
-      ...exitRequest(fieldValue('wb-a-exit-type')),
+      animal_id: rawFieldValue('wb-a-exit-anim'),
+      ...exitRequest(rawFieldValue('wb-a-exit-type')),
       ...optionalAmount('wb-a-exit-amount', 'Monto total ($)'),
     })),
     true,

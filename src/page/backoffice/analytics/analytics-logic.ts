@@ -1,7 +1,7 @@
 // What the three analytics dialogs make of the host's analyses: the urgency badge and figures of a
 // suggestion, the row of a product without rotation, and the five entries of the period comparison
 // with their differences. Amounts go through the page's currency format.
-import { roundToDecimals, readStoredDecimal, readDecimal } from '../../../shared/figures/decimal.js';
+import { roundToDecimals, readStoredDecimal } from '../../../shared/figures/decimal.js';
 import { formatCurrency } from '../../../shared/figures/money.js';
 import { text } from '../page-tools.js';
 import { stockText } from '../inventory/stock-logic.js';

@@ -6,7 +6,7 @@ import type { InventoryCountItem } from '../../state.js';
 import { text } from '../page-tools.js';
 import { variantIdOf } from '../inventory/stock-logic.js';
 import { formatNumber, formatPercent, formatSigned } from '../../../shared/figures/numbers.js';
-import { readStoredDecimal, readDecimal } from '../../../shared/figures/decimal.js';
+import { readStoredDecimal } from '../../../shared/figures/decimal.js';
 import { recordsOf } from '../../../shared/figures/values.js';
 
 export const STOCK_TOOL_TEXTS = {
