@@ -1,7 +1,9 @@
-// The store's readers of the records a request, a peer or an older version hands in: the record itself
-// (anything else is an empty one), a value not given at all, and the lenient number reader, the leading decimal number of a text
-// ("12.5 L" is 12.5, "1420 hs" 1420, "abc" none), the way the database reads a text as a real, and its
-// whole-number twin. Each domain says what stands for "none" (0, NaN, a default).
+// The store's readers of the records a request, a peer or an older version hands in, each named by its
+// rule: the record itself (anything else is an empty one), what counts as not given (absent, blank, or
+// empty, 0 or false, with or without blank texts), the first given of several values or fields, and the
+// lenient number reader, the leading decimal number of a text ("12.5 L" is 12.5, "1420 hs" 1420, "abc"
+// none), the way the database reads a text as a real, and its whole-number twin. Each domain says what
+// stands for "none" (0, NaN, a default). The readers every layer shares live in shared/figures/values.
 import { firstTrimmedText, isAbsent, isBlank, text } from '../shared/figures/values.js';
 import { readStoredDecimal } from '../shared/figures/decimal.js';
 

@@ -68,13 +68,13 @@ export function capacityOf(raw: string): number {
 }
 
 /** A count with its word in the singular for one ("1 pedido", "3 pedidos"). */
-function counted(value: unknown, one: string, many: string): string {
+function countedOfValue(value: unknown, one: string, many: string): string {
   const n = readDecimal(value) ?? 0;
   return `${formatCount(n)} ${n === 1 ? one : many}`;
 }
 
 export function channelLine(row: Row): { label: string; amount: string } {
-  return { label: `${channelName(text(row.channel))}: ${counted(row.orders, 'pedido', 'pedidos')} — `, amount: formatCurrency(row.revenue ?? 0) };
+  return { label: `${channelName(text(row.channel))}: ${countedOfValue(row.orders, 'pedido', 'pedidos')} — `, amount: formatCurrency(row.revenue ?? 0) };
 }
 
 /** The service channel as the report names it ("MESA" is the salon). */
@@ -83,7 +83,7 @@ function channelName(channel: string): string {
 }
 
 export function sectorLine(row: Row): { label: string; amount: string } {
-  return { label: `${text(row.sector_name)}: ${counted(row.orders, 'mesa', 'mesas')} — `, amount: formatCurrency(row.revenue ?? 0) };
+  return { label: `${text(row.sector_name)}: ${countedOfValue(row.orders, 'mesa', 'mesas')} — `, amount: formatCurrency(row.revenue ?? 0) };
 }
 
 export function dishLine(row: Row): string {
