@@ -5,12 +5,13 @@ import {
   asGivenOrNull, bindable, firstNonEmptyOrZeroBindable, flagOf, leadingNumberOrZero, leadingWholeOrZero, roundTwo,
 } from './sync-values.js';
 import { firstNonNull, isEmptyZeroOrFalse } from '../outside-values.js';
+import type { PulledRecord } from './sync-pull-row.js';
 
 export type SyncRow = Record<string, string | number | null>;
 
 export interface PullContext {
   /** The record's company, else the trusted one, else the default. */
-  company(record: Record<string, unknown>): string;
+  company(record: PulledRecord): string;
   today: string;
   now: string;
 }
@@ -20,7 +21,7 @@ export interface PullSection {
   table: string;
   /** The columns an existing row takes from the record; none for an insert-if-new. */
   updates: readonly string[] | null;
-  row(record: Record<string, unknown>, ctx: PullContext): SyncRow;
+  row(record: PulledRecord, ctx: PullContext): SyncRow;
 }
 
 /** A required member: as given, so that a missing one fails on its not-null column. */

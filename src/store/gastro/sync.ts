@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { readDecimal } from '../../shared/figures/decimal.js';
+import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY, isRecord, logReadFailure, text } from './frame.js';
 import { leadingWholeOrNull, trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
 import { errorMessage } from '../engine/errors.js';
@@ -36,8 +36,6 @@ const SIDE_TABLES: ReadonlyArray<[key: (typeof SYNC_LIST_KEYS)[number], table: s
   ['shift_closures', 'gastro_shift_closures'],
 ];
 
-const asNumber = (value: unknown, fallback: number) => readDecimal(value) ?? fallback;
-
 function emptyPayload(): GastroSyncPayload {
   return Object.fromEntries(SYNC_LIST_KEYS.map((key) => [key, []])) as unknown as GastroSyncPayload;
 }
@@ -58,7 +56,7 @@ function readCoreLists(store: DomainContext, db: Database, payload: GastroSyncPa
   payload.orders = (preparedStatement(db, `SELECT * FROM gastro_orders WHERE 1 = 1${orders.and} ORDER BY opened_at DESC, rowid DESC LIMIT ${SYNC_LIMITS.orders}`).all(...orders.args) as Row[]).map(
     (order) => ({
       ...order,
-      total: asNumber(order.total_amount, 0),
+      total: readStoredDecimal(order.total_amount, 0),
       guest_count: leadingWholeOrNull(order.covers_count) || 1,
       items: (items.all(order.id) as Row[]).map((item) => ({ ...item, kitchen_status: trimmedTextOr(item.status, 'PENDIENTE') })),
     }),
@@ -124,10 +122,10 @@ function applyOrders(tx: Database, orders: readonly PulledOrder[], scope: PullSc
     const status = trimmedTextOr(order.status, 'ABIERTA');
     const waiter = trimmedTextOr(order.waiter_name, '');
     const covers = leadingWholeOrNull(order.guest_count) || leadingWholeOrNull(order.covers_count) || 1;
-    const total = asNumber(order.total !== undefined && order.total !== null ? order.total : order.total_amount, 0);
+    const total = readStoredDecimal(order.total !== undefined && order.total !== null ? order.total : order.total_amount, 0);
     upsertOrder.run(
       id, trimmedTextOr(order.company_id, scope.company), trimmedTextOr(order.branch_id, scope.branch), tableId, trimmedTextOr(order.order_number, ''),
-      trimmedTextOr(order.order_type, 'MESA'), status, waiter, covers, total, asNumber(order.delivery_fee, 0), trimmedTextOr(order.delivery_status, ''),
+      trimmedTextOr(order.order_type, 'MESA'), status, waiter, covers, total, readStoredDecimal(order.delivery_fee, 0), trimmedTextOr(order.delivery_status, ''),
       trimmedTextOr(order.delivery_cadete, ''), trimmedTextOr(order.notes, ''), trimmedTextOr(order.opened_at, scope.now), trimmedTextOr(order.closed_at, ''),
     );
     applied += 1;
@@ -138,7 +136,7 @@ function applyOrders(tx: Database, orders: readonly PulledOrder[], scope: PullSc
     for (const item of order.items) {
       upsertItem.run(
         item.id, id, trimmedTextOr(item.product_id, ''), trimmedTextOr(item.product_name, ''), trimmedTextOr(item.station, 'COCINA'),
-        readDecimal(item.quantity) || 1, asNumber(item.unit_price, 0), asNumber(item.subtotal, 0),
+        readDecimal(item.quantity) || 1, readStoredDecimal(item.unit_price, 0), readStoredDecimal(item.subtotal, 0),
         trimmedTextOr(item.kitchen_status, trimmedTextOr(item.status, 'PENDIENTE')), trimmedTextOr(item.notes, trimmedTextOr(item.kitchen_notes, '')),
         trimmedTextOr(item.sent_to_kitchen_at, scope.now), trimmedTextOr(item.created_at, scope.now),
       );
@@ -188,7 +186,7 @@ function applyPull(tx: Database, { sectors, tables, orders, recipes, reservation
     const id = recipe.id;
     upsertRecipe.run(
       id, trimmedTextOr(recipe.company_id, scope.company), trimmedTextOr(recipe.product_id, id), trimmedTextOr(recipe.variant_id, ''), trimmedTextOr(recipe.name, 'Receta'),
-      readDecimal(recipe.yield_portions) || 1, leadingWholeOrNull(recipe.prep_time_minutes) || 15, asNumber(recipe.estimated_cost, 0),
+      readDecimal(recipe.yield_portions) || 1, leadingWholeOrNull(recipe.prep_time_minutes) || 15, readStoredDecimal(recipe.estimated_cost, 0),
     );
     applied += 1;
   }
