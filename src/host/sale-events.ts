@@ -8,6 +8,7 @@ import type { SaleReply } from '../store/sales/save-sale.js';
 import type { SaleVoucherRead } from '../store/sales/sale-voucher.js';
 import type { Host } from './host.js';
 import { errorText } from '../shared/words/error-text.js';
+import { coercedNumberOrZero } from '../shared/figures/values.js';
 
 export const LAN_EMIT_FAILED_LOG = '[LAN] Error al emitir evento comercial en red local:';
 export const SYNC_TRIGGER_FAILED_LOG = '[SYNC] No se pudo solicitar la sincronización inmediata:';
@@ -33,11 +34,6 @@ function storedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
 }
 
-function storedNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /**
  * The sale's event as the host stored the sale: its total, its lines (names, quantities and prices as
  * written), its till and ticket number; never the page's own figures. The product of a line is the
@@ -57,15 +53,15 @@ export function lanSaleEvent(draft: SaleDraft, stored: SaleVoucherRead, reply: S
     payload: {
       sale_id: reply.id,
       sale_number: storedText(sale.sale_number) || reply.sale_number,
-      total: storedNumber(sale.total),
+      total: coercedNumberOrZero(sale.total),
       items: stored.items.map((item, index) => {
         const variantId = storedText(item.variant_id);
         return {
           variant_id: variantId,
           product_id: (draft.items[index]?.product_id ?? '').trim() || variantId,
-          quantity: storedNumber(item.quantity),
+          quantity: coercedNumberOrZero(item.quantity),
           name: storedText(item.name),
-          price: storedNumber(item.unit_price),
+          price: coercedNumberOrZero(item.unit_price),
         };
       }),
     },

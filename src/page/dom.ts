@@ -10,8 +10,13 @@ export function setText(id: string, text: string): void {
 }
 
 /** The value of a field (input, choice list or text area) as it stands; '' when there is no such field. */
-export function fieldValue(id: string): string {
+export function rawFieldValue(id: string): string {
   return byId<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id)?.value ?? '';
+}
+
+/** The value of a field with the blanks around it trimmed; '' when there is no such field. */
+export function trimmedFieldValue(id: string): string {
+  return rawFieldValue(id).trim();
 }
 
 /** Shows an element with the given display (or the stylesheet's, when none is given) or hides it. */

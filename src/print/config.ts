@@ -53,35 +53,35 @@ export interface FirstRunNames {
   branch_name?: unknown;
 }
 
-/** Missing, null, an empty text, zero or false: the value takes its default. */
-export function isAbsent(value: unknown): boolean {
+/** Missing, null, the empty text, 0, false or NaN (what JavaScript counts as false): the value takes its default. */
+export function isFalsy(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0 || value === false || Number.isNaN(value);
 }
 
 /** A present value as text (settings may arrive as numbers), else null. */
-export function presentText(value: unknown): string | null {
-  if (isAbsent(value)) return null;
+export function textUnlessFalsy(value: unknown): string | null {
+  if (isFalsy(value)) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return null;
 }
 
 /** The first present value of the list as text, else the fallback. */
-export function firstText(values: readonly unknown[], fallback: string): string {
+export function firstTextUnlessFalsy(values: readonly unknown[], fallback: string): string {
   for (const value of values) {
-    const found = presentText(value);
+    const found = textUnlessFalsy(value);
     if (found !== null) return found;
   }
   return fallback;
 }
 
 function copiesOf(setting: unknown, profileCopies: unknown): number | null {
-  const source = isAbsent(setting) ? (isAbsent(profileCopies) ? 1 : profileCopies) : setting;
+  const source = isFalsy(setting) ? (isFalsy(profileCopies) ? 1 : profileCopies) : setting;
   const digits = /^\d+/.exec(String(source).trimStart());
   return digits ? Number.parseInt(digits[0], 10) : null;
 }
 
-const isTrue = (value: unknown) => value === true || value === 'true';
+const isTrueOrTrueText = (value: unknown) => value === true || value === 'true';
 const isFalse = (value: unknown) => value === false || value === 'false';
 
 export interface EffectiveConfigInput {
@@ -97,19 +97,19 @@ export interface EffectiveConfigInput {
 export function getEffectiveConfig(input: EffectiveConfigInput): EffectivePrintConfig {
   const { profile, settings } = input;
   const terminal = input.terminalContext ?? {};
-  const documentType = presentText(input.documentType) ?? 'FACTURA';
+  const documentType = textUnlessFalsy(input.documentType) ?? 'FACTURA';
   const setting = (key: string): unknown => (Object.hasOwn(settings, key) ? settings[key] : undefined);
   const firstRun = input.firstRun ?? {};
   const zone = setting('branch_time_zone');
 
   const width = setting('ticket_paper_width');
   let code: string = String(width ?? '').trim() === '58' ? 'TICKET_58' : 'TICKET_80';
-  const a4Printer = presentText(setting('printer_a4_name'));
+  const a4Printer = textUnlessFalsy(setting('printer_a4_name'));
   if ((profile.defaultInvoiceFormat === 'A4' || a4Printer !== null) && SHEET_DOCUMENT_TYPES.includes(documentType)) {
-    code = firstText([setting('invoice_paper_format'), profile.defaultInvoiceFormat], 'A4');
+    code = firstTextUnlessFalsy([setting('invoice_paper_format'), profile.defaultInvoiceFormat], 'A4');
   }
   const format = paperFormat(code);
-  const printerName = !format.isThermal && a4Printer !== null ? a4Printer : (presentText(setting('printer_name')) ?? '');
+  const printerName = !format.isThermal && a4Printer !== null ? a4Printer : (textUnlessFalsy(setting('printer_name')) ?? '');
 
   return {
     edition: profile.editionCode,
@@ -118,25 +118,25 @@ export function getEffectiveConfig(input: EffectiveConfigInput): EffectivePrintC
     printerName,
     printerA4Name: a4Printer ?? '',
     copies: copiesOf(setting('ticket_copies'), profile.defaultCopies),
-    autoPrint: Object.hasOwn(settings, 'ticket_auto_print') ? isTrue(settings.ticket_auto_print) : profile.autoPrint,
+    autoPrint: Object.hasOwn(settings, 'ticket_auto_print') ? isTrueOrTrueText(settings.ticket_auto_print) : profile.autoPrint,
     autoCut: profile.autoCut,
     openDrawer: profile.openDrawerOnCash,
     showLogo: !isFalse(setting('ticket_show_logo')),
-    logoUrl: presentText(setting('company_logo_data')) ?? presentText(setting('company_logo_url')),
-    companyName: firstText([setting('company_trade_name'), setting('company_legal_name'), firstRun.company_name], 'KAVURO COMERCIO'),
-    legalName: firstText([setting('company_legal_name')], ''),
-    cuit: firstText([setting('company_cuit')], '30-00000000-0'),
-    vatCondition: firstText([setting('company_vat_condition')], 'RESPONSABLE_INSCRIPTO'),
-    grossIncome: firstText([setting('company_gross_income')], ''),
-    startDate: firstText([setting('company_start_date')], ''),
-    fiscalAddress: firstText([setting('company_fiscal_address')], 'Domicilio Comercial Central'),
-    phone: firstText([setting('company_phone')], ''),
-    email: firstText([setting('company_email')], ''),
-    branchName: firstText([terminal.branch_name, setting('branch_name'), firstRun.branch_name], 'Casa Central'),
-    terminalName: firstText([terminal.cash_register_id, setting('terminal_name')], 'Caja 1'),
-    header: firstText([setting('ticket_header')], profile.ticketHeader),
-    footer: firstText([setting('ticket_footer')], profile.ticketFooter),
-    posCode: firstText([setting('pos_code')], '0001'),
+    logoUrl: textUnlessFalsy(setting('company_logo_data')) ?? textUnlessFalsy(setting('company_logo_url')),
+    companyName: firstTextUnlessFalsy([setting('company_trade_name'), setting('company_legal_name'), firstRun.company_name], 'KAVURO COMERCIO'),
+    legalName: firstTextUnlessFalsy([setting('company_legal_name')], ''),
+    cuit: firstTextUnlessFalsy([setting('company_cuit')], '30-00000000-0'),
+    vatCondition: firstTextUnlessFalsy([setting('company_vat_condition')], 'RESPONSABLE_INSCRIPTO'),
+    grossIncome: firstTextUnlessFalsy([setting('company_gross_income')], ''),
+    startDate: firstTextUnlessFalsy([setting('company_start_date')], ''),
+    fiscalAddress: firstTextUnlessFalsy([setting('company_fiscal_address')], 'Domicilio Comercial Central'),
+    phone: firstTextUnlessFalsy([setting('company_phone')], ''),
+    email: firstTextUnlessFalsy([setting('company_email')], ''),
+    branchName: firstTextUnlessFalsy([terminal.branch_name, setting('branch_name'), firstRun.branch_name], 'Casa Central'),
+    terminalName: firstTextUnlessFalsy([terminal.cash_register_id, setting('terminal_name')], 'Caja 1'),
+    header: firstTextUnlessFalsy([setting('ticket_header')], profile.ticketHeader),
+    footer: firstTextUnlessFalsy([setting('ticket_footer')], profile.ticketFooter),
+    posCode: firstTextUnlessFalsy([setting('pos_code')], '0001'),
     timeZone: isTimeZone(zone) ? zone : SHOP_TIME_ZONE,
   };
 }

@@ -5,7 +5,7 @@
 import { open } from 'node:fs/promises';
 import { constants as fsConstants } from 'node:fs';
 import type { PageSize, PrintBackend, PrintOutcome } from './backend.js';
-import { getEffectiveConfig, isAbsent, presentText, type EffectivePrintConfig, type FirstRunNames, type PrintTerminalContext } from './config.js';
+import { getEffectiveConfig, isFalsy, textUnlessFalsy, type EffectivePrintConfig, type FirstRunNames, type PrintTerminalContext } from './config.js';
 import { PAPER_FORMATS, type PaperFormat, type Margins } from './formats.js';
 import { MAX_JOB_HISTORY, newJobId, PRINT_MESSAGES, recordJob, type ExportResult, type PreviewResult, type PrintJobRecord, type PrintResult } from './jobs.js';
 import { DEFAULT_SYSTEM_PRINTER, FIXED_PRINTERS, isDefaultPrinterName, isSafePrinterName, printerEntry, type PrinterEntry } from './printers.js';
@@ -151,7 +151,7 @@ export class PrintEngine {
   }
 
   getEditionProfile(editionCode?: string | null): Readonly<EditionProfile> {
-    return profileFor(isAbsent(editionCode) ? this.currentEdition : editionCode);
+    return profileFor(isFalsy(editionCode) ? this.currentEdition : editionCode);
   }
 
   getPaperFormats(): typeof PAPER_FORMATS {
@@ -195,7 +195,7 @@ export class PrintEngine {
     const payload = payloadOf(data);
     const config = this.configFor(documentType, payload);
     const format = config.format;
-    const printer = presentText(options.deviceName) ?? config.printerName;
+    const printer = textUnlessFalsy(options.deviceName) ?? config.printerName;
     const copies = printCopies(options.copies, config.copies);
     const silent = options.silent === undefined || options.silent === null ? true : options.silent === true;
     const html = this.renderDocumentHtml(documentType, payload, config);
@@ -274,7 +274,7 @@ export class PrintEngine {
         }),
         limit,
       ]);
-      const target = presentText(outputPath);
+      const target = textUnlessFalsy(outputPath);
       if (target !== null) await this.writeFile(target, bytes);
       return { success: true, sizeBytes: bytes.length, outputPath: target, dataBuffer: bytes };
     } catch (error) {

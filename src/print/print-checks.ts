@@ -1,5 +1,5 @@
 // What a print request must hold before anything is rendered or sent to a printer.
-import { isAbsent } from './config.js';
+import { isFalsy } from './config.js';
 
 export const MAX_COPIES = 99;
 
@@ -13,7 +13,7 @@ export const PRINT_CHECK_MESSAGES = {
  * counts as absent).
  */
 export function printCopies(option: unknown, configured: number | null): number {
-  const copies = isAbsent(option) ? configured || 1 : option;
+  const copies = isFalsy(option) ? configured || 1 : option;
   if (typeof copies !== 'number' || !Number.isInteger(copies) || copies < 1 || copies > MAX_COPIES) throw new Error(PRINT_CHECK_MESSAGES.copies);
   return copies;
 }

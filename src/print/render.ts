@@ -1,7 +1,7 @@
 // One document request as one complete, self-contained HTML page: the page styles of the format, the
 // body its template writes (by the router's table) and, for a test print, the watermark. Styles and
 // images travel inside the page, so it needs no file and no network.
-import { isAbsent, presentText, type EffectivePrintConfig } from './config.js';
+import { isFalsy, textUnlessFalsy, type EffectivePrintConfig } from './config.js';
 import { paperFormat } from './formats.js';
 import { escapeHtml } from './print-format.js';
 import { pageStyles } from './styles.js';
@@ -16,7 +16,7 @@ export function templateFor(documentType: string, rows: readonly TemplateRow[] =
 
 /** "<type> — <number>", or "— Kavuro" without a number; both escaped. */
 export function documentTitle(documentType: string, data: PrintPayload): string {
-  const number = isAbsent(data.number) ? 'Kavuro' : String(data.number);
+  const number = isFalsy(data.number) ? 'Kavuro' : String(data.number);
   return `${escapeHtml(documentType)} — ${escapeHtml(number)}`;
 }
 
@@ -32,7 +32,7 @@ export function renderDocumentPage(
   config: EffectivePrintConfig,
   options: RenderOptions = {},
 ): string {
-  const type = presentText(documentType) ?? '';
+  const type = textUnlessFalsy(documentType) ?? '';
   const payload: PrintPayload = data ?? {};
   const format = config.format ?? paperFormat(null);
   const isThermal = format.isThermal === true;

@@ -1,7 +1,7 @@
 // A voucher already authorised by the tax authority, as the caller holds it (snake_case record), turned
 // into the payload of its fiscal template. Nothing is read from the store and nothing is asked of the
 // authority: the same authorisation, number and amounts print again.
-import { isAbsent } from './config.js';
+import { isFalsy } from './config.js';
 
 /** Payload member, the record's field it comes from. */
 const MAPPING: ReadonlyArray<readonly [string, readonly string[]]> = [
@@ -35,7 +35,7 @@ export function reprintPayload(voucher: Readonly<Record<string, unknown>> | null
   const record = voucher ?? {};
   const data: Record<string, unknown> = {};
   for (const [member, fields] of MAPPING) {
-    const field = fields.find((name) => !isAbsent(record[name]));
+    const field = fields.find((name) => !isFalsy(record[name]));
     if (field !== undefined) data[member] = record[field];
   }
   if (data.pointOfSale === undefined) data.pointOfSale = 1;

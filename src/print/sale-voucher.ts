@@ -4,6 +4,7 @@
 // absent, so it prints blank.
 import { centsToUnits, storedCents } from '../shared/figures/money.js';
 import { DEFAULT_REPRINT_TYPE } from './reprint.js';
+import { trimmedStringOrNumberText } from '../shared/figures/values.js';
 
 /** A sale row with its item rows and, when it names one, its customer. */
 export interface StoredSaleVoucher {
@@ -35,18 +36,16 @@ const METHOD_LABELS: Readonly<Record<string, string>> = {
   CREDIT_VOUCHER: 'Vale de Crédito',
 };
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
-
 /** The fiscal type of a stored receipt kind; FACTURA_B for a kind that names none. */
 export function voucherTypeOfReceipt(receiptType: unknown): string {
-  return RECEIPT_TYPES[text(receiptType).toUpperCase()] ?? DEFAULT_REPRINT_TYPE;
+  return RECEIPT_TYPES[trimmedStringOrNumberText(receiptType).toUpperCase()] ?? DEFAULT_REPRINT_TYPE;
 }
 
 /** The customer's document: a CUIT as the tax id, a DNI (96) or CUIL (86) as a document number. */
 function recipientDocument(customer: Readonly<Record<string, unknown>> | null | undefined): Record<string, unknown> {
-  const number = text(customer?.doc_number);
+  const number = trimmedStringOrNumberText(customer?.doc_number);
   if (!number) return {};
-  const kind = text(customer?.doc_type).toUpperCase();
+  const kind = trimmedStringOrNumberText(customer?.doc_type).toUpperCase();
   if (kind === 'CUIT') return { recipient_document_number: number };
   const docType = kind === 'DNI' ? 96 : kind === 'CUIL' ? 86 : null;
   return docType === null ? { recipient_doc_number: number } : { recipient_doc_number: number, recipient_doc_type: docType };
@@ -56,21 +55,21 @@ export function voucherRecordOfSale({ sale, items, customer }: StoredSaleVoucher
   const documentType = voucherTypeOfReceipt(sale.receipt_type);
   const totalCents = storedCents(sale.total);
   const taxCents = storedCents(sale.tax);
-  const method = text(sale.payment_method);
+  const method = trimmedStringOrNumberText(sale.payment_method);
   const record: Record<string, unknown> = {
     id: sale.id,
-    arca_document_number: text(sale.sale_number) || sale.id,
+    arca_document_number: trimmedStringOrNumberText(sale.sale_number) || sale.id,
     document_type: documentType,
     point_of_sale: pointOfSale,
-    cae: text(sale.cae) || null,
+    cae: trimmedStringOrNumberText(sale.cae) || null,
     total_amount: centsToUnits(totalCents),
-    recipient_name: text(customer?.name) || text(sale.customer_name) || null,
+    recipient_name: trimmedStringOrNumberText(customer?.name) || trimmedStringOrNumberText(sale.customer_name) || null,
     ...recipientDocument(customer),
     payment_method: METHOD_LABELS[method.toUpperCase()] ?? (method || null),
     issue_date: sale.sold_at,
     items: items.map((item) => ({
-      sku: text(item.sku) || null,
-      description: text(item.name),
+      sku: trimmedStringOrNumberText(item.sku) || null,
+      description: trimmedStringOrNumberText(item.name),
       quantity: item.quantity,
       unitPrice: item.unit_price,
       vatRate: item.tax_rate,

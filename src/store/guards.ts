@@ -7,7 +7,7 @@
 // (the store's internal work: sync, opening, LAN events).
 import type { OperationsOf, OperationTableOf, StoreContext } from './engine/store-context.js';
 import { isSystemContext, type SystemContext } from './trusted-context.js';
-import { isRecord as isRecordValue } from '../shared/figures/values.js';
+import { isRecord as isRecordValue, nonBlankText } from '../shared/figures/values.js';
 import { preparedStatement } from './engine/statements.js';
 
 export const DEFAULT_ACTION_DESCRIPTION = 'ejecutar esta operación';
@@ -68,13 +68,9 @@ export function normalizeGuardWord(value: unknown): string {
   return String(value).trim().toUpperCase();
 }
 
-function isBlank(value: unknown): boolean {
+/** Missing, null, or a value whose text is blanks only (any value is read as its text). */
+function isBlankAsText(value: unknown): boolean {
   return value === null || value === undefined || String(value).trim() === '';
-}
-
-/** The value as it stands when it is not blank; null otherwise. Never trimmed. */
-function nonBlankText(value: unknown): string | null {
-  return isBlank(value) ? null : String(value);
 }
 
 /** The terminal context the host gave the store; a source that fails counts as none. */
@@ -193,7 +189,7 @@ export const guardOperations = {
   ): true {
     const role = this.getTrustedUserRole(explicitRole);
     const system = isSystemContext(context);
-    if (!system && isBlank(this.trustedUserRole)) {
+    if (!system && isBlankAsText(this.trustedUserRole)) {
       throw new Error(GUARD_MESSAGES.noRole(actionDescription, allowedRoles));
     }
     if (!role) return true;
@@ -241,13 +237,13 @@ export const guardOperations = {
   assertTrustedPayload(this: GuardContext, payload: unknown = {}, options: TrustedPayloadOptions = {}): true {
     if (!isRecordValue(payload)) return true;
     const system = isSystemContext(options.context);
-    const trustedCompany = isBlank(this.trustedCompanyId) ? '' : String(this.trustedCompanyId).trim();
-    const trustedBranch = isBlank(this.trustedBranchId) ? '' : String(this.trustedBranchId).trim();
+    const trustedCompany = isBlankAsText(this.trustedCompanyId) ? '' : String(this.trustedCompanyId).trim();
+    const trustedBranch = isBlankAsText(this.trustedBranchId) ? '' : String(this.trustedBranchId).trim();
     const trustedRole = normalizeGuardWord(this.trustedUserRole);
     const activeEdition = normalizeGuardWord(this.editionCode);
 
     const company = sentValue(payload, ['company_id', 'companyId'], ['company_id']);
-    if (!isBlank(company)) {
+    if (!isBlankAsText(company)) {
       const sent = String(company);
       if (trustedCompany) {
         if (sent.trim() !== trustedCompany) throw new Error(GUARD_MESSAGES.tenant(sent, trustedCompany));
@@ -258,7 +254,7 @@ export const guardOperations = {
 
     if (!options.allowCrossBranch) {
       const branch = sentValue(payload, ['branch_id', 'branchId'], ['branch_id']);
-      if (!isBlank(branch)) {
+      if (!isBlankAsText(branch)) {
         const sent = String(branch);
         if (trustedBranch) {
           if (sent.trim() !== trustedBranch) throw new Error(GUARD_MESSAGES.branch(sent, trustedBranch));
@@ -269,7 +265,7 @@ export const guardOperations = {
     }
 
     const role = sentValue(payload, ['role', 'operatorRole', 'operator_role', 'user_role'], ['role', 'operator_role']);
-    if (!isBlank(role)) {
+    if (!isBlankAsText(role)) {
       const sent = normalizeGuardWord(role);
       if (trustedRole) {
         if (sent !== trustedRole) throw new Error(GUARD_MESSAGES.role(sent, trustedRole));
@@ -279,7 +275,7 @@ export const guardOperations = {
     }
 
     const edition = sentValue(payload, ['edition', 'edition_code'], ['edition']);
-    if (!isBlank(edition)) {
+    if (!isBlankAsText(edition)) {
       const sent = normalizeGuardWord(edition);
       if (activeEdition) {
         if (sent !== activeEdition) throw new Error(GUARD_MESSAGES.edition(sent, activeEdition));
@@ -289,7 +285,7 @@ export const guardOperations = {
     }
 
     const modality = sentValue(payload, ['modality', 'agro_modality'], ['modality']);
-    if (!isBlank(modality)) {
+    if (!isBlankAsText(modality)) {
       const sent = normalizeGuardWord(modality);
       const forbidden = FORBIDDEN_PAYLOAD_MODALITIES[activeEdition];
       if (forbidden?.includes(sent)) throw new Error(GUARD_MESSAGES.modality(sent, activeEdition));

@@ -1,19 +1,15 @@
-// The store's readers of the records a request, a peer or an older version hands in: the record itself
-// (anything else is an empty one), a value not given at all, and the lenient number reader, the leading decimal number of a text
-// ("12.5 L" is 12.5, "1420 hs" 1420, "abc" none), the way the database reads a text as a real, and its
-// whole-number twin. Each domain says what stands for "none" (0, NaN, a default).
-import { isRecord, text } from '../shared/figures/values.js';
-import { readDecimal } from '../shared/figures/decimal.js';
+// The store's readers of the records a request, a peer or an older version hands in, each named by its
+// rule: the record itself (anything else is an empty one), what counts as not given (absent, blank, or
+// empty, 0 or false, with or without blank texts), the first given of several values or fields, and the
+// lenient number reader, the leading decimal number of a text ("12.5 L" is 12.5, "1420 hs" 1420, "abc"
+// none), the way the database reads a text as a real, and its whole-number twin. Each domain says what
+// stands for "none" (0, NaN, a default). The readers every layer shares live in shared/figures/values.
+import { firstTrimmedText, isAbsent, isBlank, text } from '../shared/figures/values.js';
+import { readStoredDecimal } from '../shared/figures/decimal.js';
 
-/** Missing, null, or a text of blanks only: nothing was given. */
-export function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
-
-/** The record given, or an empty one. */
-export function recordOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
+export { isAbsent, isBlank, recordOf } from '../shared/figures/values.js';
+/** A number or a decimal text; the default when missing, blank or unreadable. */
+export { readStoredDecimal as decimalOrDefault };
 
 const WITH_EXPONENT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 const WITHOUT_EXPONENT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)/;
@@ -48,6 +44,11 @@ export function leadingWholeOrNull(value: unknown): number | null {
   return n === 0 ? 0 : n;
 }
 
+/** Missing, null, the empty text, 0 or false (a text of blanks is given): what the farm's back office leaves unset. */
+export function isEmptyZeroOrFalse(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === false;
+}
+
 /** Missing, null, a text of blanks only, 0 or false: a value the restaurant's older layouts leave for its default. */
 export function isEmptyOrZero(value: unknown): boolean {
   return value === undefined || value === null || value === false || value === 0 || (typeof value === 'string' && value.trim() === '');
@@ -66,11 +67,6 @@ export function trimmedTextOrNull(value: unknown): string | null {
 
 // ---- the farm's readers of stored rows and older layouts ---------------------------------------------
 
-/** Missing (undefined) or null. */
-export function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
 /** The trimmed text; the default when it is missing, null or blank. */
 export function textOrDefault(value: unknown, fallback: string): string {
   const t = text(value);
@@ -83,24 +79,32 @@ export function textOrNullWhenBlank(value: unknown): string | null {
   return t === '' ? null : t;
 }
 
-/**
- * A number or a decimal text read whole as a number (it may carry decimals); a blank text is 0, any other
- * text NaN; missing or null give `absent`.
- */
-export function decimalOrNaN(value: unknown, absent: number): number {
-  if (isAbsent(value)) return absent;
-  if (typeof value === 'string' && value.trim() === '') return 0;
-  return readDecimal(value) ?? Number.NaN;
-}
-
-/** A number or a decimal text; the default when missing, blank or unreadable. */
-export function decimalOrDefault(value: unknown, fallback: number): number {
-  return readDecimal(value) ?? fallback;
-}
-
 /** The first of the values that is neither missing nor null. */
-export function firstGiven(...values: unknown[]): unknown {
+export function firstNonNull(...values: unknown[]): unknown {
   return values.find((v) => !isAbsent(v));
+}
+
+// ---- the readers of a request's fields under their older names ----------------------------------------
+
+/** The value of the first of the fields that is neither missing, null nor blank text; undefined when none is. */
+export function firstNonBlankField(record: Record<string, unknown>, fields: readonly string[]): unknown {
+  for (const field of fields) {
+    if (!isBlank(record[field])) return record[field];
+  }
+  return undefined;
+}
+
+/** The value of the first of the fields that is neither missing nor null; undefined when none is. */
+export function firstNonNullField(record: Record<string, unknown>, fields: readonly string[]): unknown {
+  for (const field of fields) {
+    if (!isAbsent(record[field])) return record[field];
+  }
+  return undefined;
+}
+
+/** The trimmed text of the first of the fields whose trimmed text is not empty; the empty text when none is. */
+export function firstTextField(record: Record<string, unknown>, fields: readonly string[]): string {
+  return firstTrimmedText(...fields.map((field) => record[field]));
 }
 
 /** A stored `active` column: 1 when absent; otherwise by the value's truth (0, false, "" and null hide; the text "0" does not). */

@@ -7,6 +7,7 @@ import type { Database, RunResult } from 'better-sqlite3';
 import type { GuardApi } from './guards.js';
 import { GUARD_MESSAGES } from './guards.js';
 import { preparedStatement } from './engine/statements.js';
+import { text } from '../shared/figures/values.js';
 
 type ScopeReader = Pick<GuardApi, 'getTrustedCompanyId' | 'getTrustedBranchId'>;
 
@@ -81,26 +82,22 @@ function ownerSql(db: Database, table: string): string {
   return `SELECT ${alias}.company_id AS company_id, ${branch} AS branch_id FROM ${table} c${joins} WHERE c.id = ?`;
 }
 
-function trimmed(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
-
 /** The placeholders a row is written with before the terminal knows its company or branch. */
 const UNBOUND_OWNERS: ReadonlySet<string> = new Set(['default-comp', 'default-branch']);
 
 /** A row's owner value; a placeholder of an unbound terminal names no one. */
 function rowOwner(value: unknown): string {
-  const read = trimmed(value);
+  const read = text(value);
   return UNBOUND_OWNERS.has(read) ? '' : read;
 }
 
 /** Refuses an owner of another company, or of another branch unless the operation spans branches. */
 export function refuseForeignOwner(store: ScopeReader, owner: Owner, options: RowScopeOptions = {}): void {
-  const company = trimmed(store.getTrustedCompanyId());
+  const company = text(store.getTrustedCompanyId());
   const rowCompany = rowOwner(owner.company_id);
   if (company && rowCompany && rowCompany !== company) throw new Error(options.refusal ?? GUARD_MESSAGES.tenant(rowCompany, company));
   if (options.crossBranch) return;
-  const branch = trimmed(store.getTrustedBranchId());
+  const branch = text(store.getTrustedBranchId());
   const rowBranch = rowOwner(owner.branch_id);
   if (branch && rowBranch && rowBranch !== branch) throw new Error(options.refusal ?? GUARD_MESSAGES.branch(rowBranch, branch));
 }
@@ -146,12 +143,12 @@ export function terminalListScope(store: ScopeReader, options: { branch: boolean
   // with `unbound`, rows written before the terminal knew its company or branch are listed as its own
   const column = (name: string, placeholder: string) =>
     options.unbound ? `(${prefix}${name} = ? OR COALESCE(${prefix}${name}, '') IN ('', '${placeholder}'))` : `${prefix}${name} = ?`;
-  const company = trimmed(store.getTrustedCompanyId());
+  const company = text(store.getTrustedCompanyId());
   if (company) {
     clauses.push(column('company_id', 'default-comp'));
     args.push(company);
   }
-  const branch = trimmed(store.getTrustedBranchId());
+  const branch = text(store.getTrustedBranchId());
   if (options.branch && branch) {
     clauses.push(column('branch_id', 'default-branch'));
     args.push(branch);

@@ -4,6 +4,7 @@
 import type { OfflineStore } from '../store/offline-store.js';
 import type { OperationResultData, PendingOperation } from '../store/queue/queue-records.js';
 import { apiUrl, isRecord, type SyncEnvironment } from './sync-environment.js';
+import { untrimmedTextOrNull } from '../shared/figures/values.js';
 
 export const SYNC_BATCH_PATH = '/api/v1/pos/sync-batch';
 
@@ -37,12 +38,6 @@ export interface SyncBatchSummary {
   error?: string;
 }
 
-function presentText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const t = String(value);
-  return t === '' ? null : t;
-}
-
 /** The reply's result list: `data.results`, else `results`; anything else is no results. */
 export function replyResults(reply: unknown): unknown {
   if (!isRecord(reply)) return [];
@@ -58,10 +53,10 @@ export function replyData(reply: unknown): unknown {
 function refusal(result: Record<string, unknown>): OperationResultData {
   const status = String(result.status ?? '');
   const code =
-    presentText(result.error_code) ?? (status === 'CONFLICT' ? SYNC_RESULT_CODES.conflict : SYNC_RESULT_CODES.rejected);
+    untrimmedTextOrNull(result.error_code) ?? (status === 'CONFLICT' ? SYNC_RESULT_CODES.conflict : SYNC_RESULT_CODES.rejected);
   return {
     ...result,
-    error: presentText(result.error) ?? presentText(result.message) ?? SYNC_RESULT_MESSAGES.refused,
+    error: untrimmedTextOrNull(result.error) ?? untrimmedTextOrNull(result.message) ?? SYNC_RESULT_MESSAGES.refused,
     error_code: code,
   };
 }

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chunkBoundaries, chunkChecksum } from './chunker.js';
+import { isRecord } from '../shared/figures/values.js';
 
 export const BLOCKMAP_MAX_INFLATED_BYTES = 32 * 1024 * 1024;
 export const BLOCKMAP_MAX_CHUNKS = 200_000;
@@ -65,8 +66,6 @@ export function decodeBlockmap(bytes: Buffer, options: { allowZlib: boolean }): 
   }
   return JSON.parse(inflated.toString('utf8')) as unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function buildChunkIndex(blockmap: unknown): ChunkIndex {
   const files = isRecord(blockmap) ? blockmap.files : undefined;

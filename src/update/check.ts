@@ -1,5 +1,6 @@
 // Asking the back office whether a newer installer exists for this edition, version and channel.
 import { exchange, HttpFailure } from './http.js';
+import { finiteNumberOr } from '../shared/figures/values.js';
 
 /** A manifest reply is small; a longer body is not read. */
 export const MANIFEST_MAX_BYTES = 1024 * 1024;
@@ -13,7 +14,6 @@ export interface CheckOptions {
   wait?: (ms: number) => Promise<void>;
 }
 
-export const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function updateCheckUrl(serverBaseUrl: string, edition: string, version: string, channel: string): string {
@@ -55,9 +55,9 @@ async function attemptCheck(url: string, timeoutMs: number, lastAttempt: boolean
 
 /** The reply value: the manifest, `{has_update:false,status}` or `{has_update:false,error}`; fails after the last failed attempt. */
 export async function checkForUpdates(url: string, options: CheckOptions = {}): Promise<unknown> {
-  const retries = numberOr(options.retries, 2);
-  const retryDelayMs = numberOr(options.retryDelayMs, 150);
-  const timeoutMs = numberOr(options.timeoutMs, 15000);
+  const retries = finiteNumberOr(options.retries, 2);
+  const retryDelayMs = finiteNumberOr(options.retryDelayMs, 150);
+  const timeoutMs = finiteNumberOr(options.timeoutMs, 15000);
   const wait = options.wait ?? sleep;
   let lastError: Error = new Error('Sin intentos de consulta de actualizaciones');
   for (let attempt = 1; attempt <= retries + 1; attempt++) {

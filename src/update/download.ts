@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { cleanupOrphanFiles, safeAtomicReplaceFile, workingSuffix } from './files.js';
-import { numberOr } from './check.js';
+import { finiteNumberOr } from '../shared/figures/values.js';
 import { errorText } from '../shared/words/error-text.js';
 import { assembleDifferential, type AssembledInstaller, type DifferentialSteps } from './download-differential.js';
 import { fetchBlockmap, fetchRange, fetchWhole, FinalFailure } from './download-fetch.js';
@@ -173,9 +173,9 @@ export class PackageDownloader implements DifferentialSteps {
     onProgress: ((progress: DownloadProgress) => void) | null,
     options: FullDownloadOptions,
   ): Promise<DownloadResult> {
-    const retries = numberOr(options.retries, 2);
-    const retryDelayMs = numberOr(options.retryDelayMs, 150);
-    const timeoutMs = numberOr(options.timeoutMs, this.timings.fullTimeoutMs);
+    const retries = finiteNumberOr(options.retries, 2);
+    const retryDelayMs = finiteNumberOr(options.retryDelayMs, 150);
+    const timeoutMs = finiteNumberOr(options.timeoutMs, this.timings.fullTimeoutMs);
     fs.mkdirSync(dir, { recursive: true });
     const working = path.join(dir, `kavuro_${this.editionCode.toLowerCase()}_${workingSuffix()}.tmp`);
     const finalPath = path.join(dir, installerFileName(this.editionCode));

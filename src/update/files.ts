@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { errorText } from '../shared/words/error-text.js';
+import { finiteNumberOr } from '../shared/figures/values.js';
 
 /** Whether `candidatePath` is an existing regular file strictly inside `authorizedUpdatesDir`, links resolved. */
 export function isSecureInstallerPath(candidatePath: unknown, authorizedUpdatesDir: unknown): boolean {
@@ -91,13 +92,12 @@ export interface ReplaceResult {
 
 const LOCK_CODES = new Set(['EPERM', 'EBUSY', 'EACCES']);
 const isLock = (error: unknown): boolean => LOCK_CODES.has(String((error as { code?: unknown } | null)?.code ?? ''));
-const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
 export async function safeAtomicReplaceFile(sourcePath: string, destPath: string, options: ReplaceOptions = {}): Promise<ReplaceResult> {
   if (!fs.existsSync(sourcePath)) throw new Error(`Archivo de origen no existe para reemplazo seguro: ${sourcePath}`);
   const ops = options.ops ?? NODE_FILE_OPS;
-  const retries = numberOr(options.retries, 8);
-  const delayMs = numberOr(options.delayMs, 100);
+  const retries = finiteNumberOr(options.retries, 8);
+  const delayMs = finiteNumberOr(options.delayMs, 100);
   const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   let displaced: string | null = null;
   let lastError: unknown = null;

@@ -2,6 +2,7 @@
 // and the release signature over the signed fields exactly as received.
 import crypto from 'node:crypto';
 import { compareVersions, isDevelopmentUrl } from './version.js';
+import { untrimmedText, isRecord } from '../shared/figures/values.js';
 
 export interface SecurityVerdict {
   safe: boolean;
@@ -54,13 +55,11 @@ export interface ValidationOptions {
   expectedChannel?: string | null;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const isNonEmpty = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** The signed message: the four fields as received, joined by colons, as UTF-8 bytes. */
 export function signedMessage(manifest: Record<string, unknown>): Buffer {
-  return Buffer.from(SIGNED_FIELDS.map((field) => text(manifest[field])).join(':'), 'utf8');
+  return Buffer.from(SIGNED_FIELDS.map((field) => untrimmedText(manifest[field])).join(':'), 'utf8');
 }
 
 function decodeSignature(signature: string): Buffer {
@@ -72,7 +71,7 @@ function decodeSignature(signature: string): Buffer {
 }
 
 export function verifyManifestSignature(manifest: unknown, releasePublicKey: string): SignatureVerdict {
-  if (!isRecord(manifest) || !present(manifest.signature)) {
+  if (!isRecord(manifest) || !isNonEmpty(manifest.signature)) {
     return { valid: false, reason: 'Firma digital de actualización no provista en el manifiesto oficial.' };
   }
   try {
@@ -90,15 +89,15 @@ export const SHA256_PATTERN = /^[0-9a-fA-F]{64}$/;
 export function validateUpdateSecurity(manifest: unknown, context: ValidationContext, options: ValidationOptions = {}): SecurityVerdict {
   const refuse = (reason: string): SecurityVerdict => ({ safe: false, reason });
   if (!isRecord(manifest)) return refuse('Manifiesto de actualización inválido o inexistente.');
-  if (!present(manifest.edition)) return refuse('Metadato de edición ausente en el manifiesto oficial de actualización.');
-  const packageEdition = text(manifest.edition).toUpperCase();
+  if (!isNonEmpty(manifest.edition)) return refuse('Metadato de edición ausente en el manifiesto oficial de actualización.');
+  const packageEdition = untrimmedText(manifest.edition).toUpperCase();
   if (packageEdition !== context.editionCode) {
     return refuse(
       `Incompatibilidad de edición: El paquete corresponde a '${packageEdition}' pero la aplicación instalada es '${context.editionCode}'. Actualización rechazada.`,
     );
   }
-  if (!present(manifest.latest_version)) return refuse('Metadato de versión ausente en el manifiesto oficial de actualización.');
-  const version = text(manifest.latest_version);
+  if (!isNonEmpty(manifest.latest_version)) return refuse('Metadato de versión ausente en el manifiesto oficial de actualización.');
+  const version = untrimmedText(manifest.latest_version);
 
   // the authorisation is used up here, whatever happens next
   const recovery = context.recovery.consume() && options.allowRecovery === true;
@@ -113,21 +112,21 @@ export function validateUpdateSecurity(manifest: unknown, context: ValidationCon
       `Rechazo de versión: La versión del paquete (${version}) es idéntica a la instalada actualmente (${context.currentVersion}). No se requieren actualizaciones adicionales.`,
     );
   }
-  if (!present(manifest.channel)) return refuse('Canal de distribución no especificado en el manifiesto de actualización.');
-  const channel = text(manifest.channel).toUpperCase();
+  if (!isNonEmpty(manifest.channel)) return refuse('Canal de distribución no especificado en el manifiesto de actualización.');
+  const channel = untrimmedText(manifest.channel).toUpperCase();
   if (channel === 'ESTABLE' && version.toUpperCase().includes('BETA')) {
     return refuse(`Rechazo de canal: No se permite distribuir una versión BETA (${version}) a través del canal ESTABLE.`);
   }
-  if (present(options.expectedChannel) && text(options.expectedChannel).toUpperCase() !== channel) {
+  if (isNonEmpty(options.expectedChannel) && untrimmedText(options.expectedChannel).toUpperCase() !== channel) {
     return refuse(
-      `Incompatibilidad de canal: El manifiesto pertenece al canal '${channel}' pero el cliente solicitó '${text(options.expectedChannel).toUpperCase()}'.`,
+      `Incompatibilidad de canal: El manifiesto pertenece al canal '${channel}' pero el cliente solicitó '${untrimmedText(options.expectedChannel).toUpperCase()}'.`,
     );
   }
   if (typeof manifest.sha256 !== 'string' || !SHA256_PATTERN.test(manifest.sha256.trim())) {
     return refuse('Hash criptográfico SHA-256 ausente o con formato inválido en el manifiesto.');
   }
-  if (!present(manifest.download_url)) return refuse('URL de descarga de actualización no provista en el manifiesto.');
-  const url = text(manifest.download_url);
+  if (!isNonEmpty(manifest.download_url)) return refuse('URL de descarga de actualización no provista en el manifiesto.');
+  const url = untrimmedText(manifest.download_url);
   if (!url.startsWith('https://') && !isDevelopmentUrl(url)) {
     return refuse(`Protocolo inseguro: Las descargas externas deben realizarse obligatoriamente mediante HTTPS cifrado (${url}).`);
   }

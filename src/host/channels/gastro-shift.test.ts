@@ -77,6 +77,25 @@ describe('the shift channels', () => {
     await expect(dispatch('kavuro:gastro:handleQrTableRequest', { request_id: made.id })).rejects.toThrow('La solicitud QR ya fue procesada.');
   });
 
+  it('the list of table requests reads its status once, at the edge: any case, blanks around, none as PENDIENTE; an unknown one is refused', async () => {
+    signIn('MOZO');
+    const made = (await dispatch('kavuro:gastro:createQrTableRequest', { table_id: 'tbl-2', table_number: '2' })) as { id: string };
+    await dispatch('kavuro:gastro:handleQrTableRequest', { request_id: made.id, action: 'APPROVE', handled_by: 'Lucía' });
+    const other = (await dispatch('kavuro:gastro:createQrTableRequest', { table_id: 'tbl-3', table_number: '3' })) as { id: string };
+    const idsOf = async (request: Record<string, unknown>) => ((await dispatch('kavuro:gastro:getQrTableRequests', request)) as Array<{ id: string }>).map((r) => r.id);
+    for (const [request, ids] of [
+      [{ status: ' aceptada ' }, [made.id]],
+      [{ status: 'Pendiente' }, [other.id]],
+      [{ status: '' }, [other.id]],
+      [{}, [other.id]],
+      [{ status: null }, [other.id]],
+      [{ status: 'all' }, [other.id, made.id]],
+    ] as const) {
+      expect(await idsOf(request)).toEqual(ids);
+    }
+    await expect(dispatch('kavuro:gastro:getQrTableRequests', { status: 'ENTREGADA' })).rejects.toThrow('se esperaba uno de: ');
+  });
+
   it('the push snapshot is there for a session', async () => {
     signIn('CAJERO');
     const payload = (await dispatch('kavuro:gastro:getPendingSyncData', {})) as Record<string, unknown[]>;

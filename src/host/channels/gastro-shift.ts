@@ -51,7 +51,7 @@ export const gastroShiftRows: readonly ChannelRow[] = [
   storeRow(gastro.getQrTableRequests, {
     notReady: notReady.list,
     gate: gates.session,
-    handle: ({ store }, r) => store.getQrTableRequests(r.status || 'PENDIENTE'),
+    handle: ({ store }, r) => store.getQrTableRequests(r.status),
   }),
   storeRow(gastro.handleQrTableRequest, {
     notReady: notReady.throws,

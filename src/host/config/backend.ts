@@ -3,7 +3,7 @@
 import type { EditionRecord, Environment } from '../../shared/editions/editions.js';
 import { BUILD_SETTINGS, localDevServerUrl } from '../build-settings.js';
 import { errorText } from '../../shared/words/error-text.js';
-import { nonEmpty, pathFor, type StartupInputs } from './inputs.js';
+import { nonBlankStringOrNull, pathFor, type StartupInputs } from './inputs.js';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -44,18 +44,18 @@ function readPilotConfig(inputs: StartupInputs, userDataPath: string, notices: s
 
 function pilotBackend(inputs: StartupInputs, record: EditionRecord | null, userDataPath: string, notices: string[]): BackendConfig {
   const { env } = inputs;
-  let api = nonEmpty(env.KAVURO_PILOT_API_URL) ?? nonEmpty(env.KAVURO_API_URL);
-  let app = nonEmpty(env.KAVURO_PILOT_APP_URL) ?? nonEmpty(env.KAVURO_APP_URL);
+  let api = nonBlankStringOrNull(env.KAVURO_PILOT_API_URL) ?? nonBlankStringOrNull(env.KAVURO_API_URL);
+  let app = nonBlankStringOrNull(env.KAVURO_PILOT_APP_URL) ?? nonBlankStringOrNull(env.KAVURO_APP_URL);
   if (!api) {
     const file = readPilotConfig(inputs, userDataPath, notices);
     if (file) {
-      api = nonEmpty(file.apiUrl) ?? api;
-      app = nonEmpty(file.appUrl) ?? app;
+      api = nonBlankStringOrNull(file.apiUrl) ?? api;
+      app = nonBlankStringOrNull(file.appUrl) ?? app;
     }
   }
   if (!api && record) {
-    api = nonEmpty(record.apiUrl);
-    app = nonEmpty(record.appUrl) ?? nonEmpty(record.apiUrl);
+    api = nonBlankStringOrNull(record.apiUrl);
+    app = nonBlankStringOrNull(record.appUrl) ?? nonBlankStringOrNull(record.apiUrl);
   }
   if (!api) {
     api = localDevServerUrl();
@@ -74,12 +74,12 @@ function standardBackend(inputs: StartupInputs, environment: Environment, record
   const { env } = inputs;
   const development = environment === 'DEVELOPMENT';
   const apiUrl =
-    nonEmpty(env.KAVURO_API_URL) ??
-    nonEmpty(record?.apiUrl) ??
+    nonBlankStringOrNull(env.KAVURO_API_URL) ??
+    nonBlankStringOrNull(record?.apiUrl) ??
     (development ? localDevServerUrl() : BUILD_SETTINGS.productionApiBaseUrl);
   const appUrl =
-    nonEmpty(env.KAVURO_APP_URL) ??
-    nonEmpty(record?.appUrl) ??
+    nonBlankStringOrNull(env.KAVURO_APP_URL) ??
+    nonBlankStringOrNull(record?.appUrl) ??
     (development ? localDevServerUrl() : BUILD_SETTINGS.productionAppBaseUrl);
   return { apiUrl, appUrl, pilotConfigError: null, configError: null };
 }

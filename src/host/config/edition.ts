@@ -13,7 +13,7 @@ import {
 } from '../../shared/editions/editions.js';
 import { BUILD_SETTINGS } from '../build-settings.js';
 import { errorText } from '../../shared/words/error-text.js';
-import { argumentValue, executableName, firstArgument, nonEmpty, pathFor, type PlatformFacts, type StartupInputs } from './inputs.js';
+import { argumentValue, executableName, firstArgument, nonBlankStringOrNull, pathFor, type PlatformFacts, type StartupInputs } from './inputs.js';
 
 const EXECUTABLE_KEYWORDS: ReadonlyArray<readonly [string, EditionCode]> = [
   ['estacion', 'ESTACION_SERVICIO'],
@@ -46,7 +46,7 @@ export function readBundledEdition(inputs: StartupInputs, notices: string[]): Ed
     const code = typeof fields.code === 'string' ? fields.code.toUpperCase() : '';
     if (!isEditionCode(code)) continue;
     const table = EDITIONS[code];
-    return { ...table, ...fields, code, title: nonEmpty(fields.title) ?? table.title };
+    return { ...table, ...fields, code, title: nonBlankStringOrNull(fields.title) ?? table.title };
   }
   return null;
 }
@@ -55,7 +55,7 @@ export function resolveEnvironment(record: EditionRecord | null, inputs: Startup
   const { env, argv, facts } = inputs;
   if (record && (record.environment === 'PILOT' || record.environment === 'STAGING')) return 'PILOT';
   if (record && typeof record.title === 'string' && record.title.toUpperCase().includes('PILOTO')) return 'PILOT';
-  const variable = nonEmpty(env.KAVURO_ENVIRONMENT)?.toUpperCase();
+  const variable = nonBlankStringOrNull(env.KAVURO_ENVIRONMENT)?.toUpperCase();
   if (variable === 'PILOT' || variable === 'STAGING') return 'PILOT';
   if (variable === 'DEVELOPMENT' || variable === 'DEV') return 'DEVELOPMENT';
   if (variable === 'PRODUCTION' || variable === 'PROD') return 'PRODUCTION';
@@ -84,18 +84,18 @@ export function resolveEdition(record: EditionRecord | null, inputs: StartupInpu
 
 export function resolveAppName(record: EditionRecord | null, edition: EditionRecord): string {
   return (
-    nonEmpty(record?.productName) ??
-    nonEmpty(record?.title) ??
-    `Kavuro ${nonEmpty(edition.title) ?? edition.code}`
+    nonBlankStringOrNull(record?.productName) ??
+    nonBlankStringOrNull(record?.title) ??
+    `Kavuro ${nonBlankStringOrNull(edition.title) ?? edition.code}`
   );
 }
 
 export function resolveAppId(record: EditionRecord | null, code: string): string {
-  return nonEmpty(record?.appId) ?? `${BUILD_SETTINGS.appIdPrefix}.${code.toLowerCase().replace(/_/g, '.')}.dev`;
+  return nonBlankStringOrNull(record?.appId) ?? `${BUILD_SETTINGS.appIdPrefix}.${code.toLowerCase().replace(/_/g, '.')}.dev`;
 }
 
 export function getHardwareFingerprint(facts: Pick<PlatformFacts, 'hostname' | 'platform' | 'arch' | 'cpuModel'>): string {
-  const text = [facts.hostname, facts.platform, facts.arch, nonEmpty(facts.cpuModel) ?? 'generic-cpu'].join('-');
+  const text = [facts.hostname, facts.platform, facts.arch, nonBlankStringOrNull(facts.cpuModel) ?? 'generic-cpu'].join('-');
   return createHash('sha256').update(text).digest('hex').slice(0, 32).toUpperCase();
 }
 
@@ -105,9 +105,9 @@ export function getRealInstalledVersion(
   edition: EditionRecord,
 ): string {
   return (
-    nonEmpty(facts.appVersion) ??
-    nonEmpty(record?.version) ??
-    nonEmpty(edition.version) ??
+    nonBlankStringOrNull(facts.appVersion) ??
+    nonBlankStringOrNull(record?.version) ??
+    nonBlankStringOrNull(edition.version) ??
     BUILD_SETTINGS.fallbackVersion
   );
 }

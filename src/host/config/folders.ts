@@ -4,7 +4,7 @@
 import type nodePath from 'node:path';
 import type { Environment } from '../../shared/editions/editions.js';
 import { errorText } from '../../shared/words/error-text.js';
-import { argumentValue, executableDir, firstArgument, nonEmpty, pathFor, stripOneQuotePair, type StartupInputs } from './inputs.js';
+import { argumentValue, executableDir, firstArgument, nonBlankStringOrNull, pathFor, stripOneQuotePair, type StartupInputs } from './inputs.js';
 
 export type UserDataSource =
   | 'data-dir-argument'
@@ -78,7 +78,7 @@ export function configureIsolatedUserData(
       notices.push(`[ISOLATION] userData asignado vía --data-dir: ${dir}`);
       return { path: dir, source: 'data-dir-argument' };
     }
-    const fromVariable = nonEmpty(env.KAVURO_DATA_DIR) ? stripOneQuotePair(env.KAVURO_DATA_DIR as string) : '';
+    const fromVariable = nonBlankStringOrNull(env.KAVURO_DATA_DIR) ? stripOneQuotePair(env.KAVURO_DATA_DIR as string) : '';
     if (fromVariable) {
       const dir = p.resolve(facts.cwd, fromVariable);
       fs.mkdirp(dir);

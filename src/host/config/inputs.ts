@@ -51,7 +51,7 @@ export function pathFor(facts: PlatformFacts): typeof nodePath.posix {
   return facts.platform === 'win32' ? nodePath.win32 : nodePath.posix;
 }
 
-export function nonEmpty(value: unknown): string | null {
+export function nonBlankStringOrNull(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 

@@ -121,21 +121,22 @@ export function readCertificateFile(host: Host, candidate: unknown): string {
 
 export type Upload = ArgsOf<typeof fiscal.uploadCertificate>;
 
-export function firstGiven(...values: (string | undefined)[]): string | undefined {
+/** The first of the texts that is not blank, as it was given (blanks kept). */
+export function firstNonBlankString(...values: (string | undefined)[]): string | undefined {
   return values.find((value) => value !== undefined && value.trim() !== '');
 }
 
 /** The certificate text of the request: the text itself, `certContent`, `certPem`, or a `filePath`. */
 export function uploadedText(host: Host, upload: Upload): string {
   if (typeof upload === 'string') return upload;
-  const given = firstGiven(upload.certContent, upload.certPem);
+  const given = firstNonBlankString(upload.certContent, upload.certPem);
   if (given !== undefined) return given;
   return upload.filePath !== undefined ? readCertificateFile(host, upload.filePath) : '';
 }
 
 export function uploadedKey(upload: Upload, certText: string): string | null {
   if (typeof upload !== 'string') {
-    const given = firstGiven(upload.keyContent, upload.keyPem, upload.privateKeyPem);
+    const given = firstNonBlankString(upload.keyContent, upload.keyPem, upload.privateKeyPem);
     if (given !== undefined) return given;
   }
   return KEY_BLOCK.exec(certText)?.[0] ?? null;

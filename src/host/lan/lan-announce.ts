@@ -4,11 +4,12 @@
 // only for a session holding catalog.edit). Lines or a price the host did not record are refused here,
 // whatever the session's role. Events of other kinds pass as the page sent them.
 import { checkPermission, text } from '../../store/identity/access-gates.js';
-import { readDecimal } from '../../shared/figures/decimal.js';
+import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js';
 import { sameLines } from '../../sync/lan/till-operations.js';
 import type { UserSession } from '../session/index.js';
 import type { Host } from '../host.js';
 import type { LanScope } from './lan-scope.js';
+import { upperText } from '../../shared/figures/values.js';
 
 type Rec = Record<string, unknown>;
 
@@ -21,10 +22,6 @@ export const LAN_ANNOUNCE_MESSAGES = {
   priceUnknown: (variant: string) => `El artículo "${variant}" no tiene un precio guardado en esta caja: no se difunde.`,
   priceDiffers: (variant: string) => `El precio enviado no es el que esta caja tiene guardado para el artículo "${variant}": no se difunde.`,
 } as const;
-
-function upper(value: unknown): string {
-  return text(value).trim().toUpperCase();
-}
 
 function payloadOf(event: Rec): Rec {
   const payload = event.payload;
@@ -40,15 +37,11 @@ function payloadOf(event: Rec): Rec {
 
 /** How every till reads an event: without a type it is a stock event; a stock action wins over a price. */
 export function eventKind(event: Rec): 'STOCK' | 'PRICE' | 'OTHER' {
-  const type = upper(event.entity_type) || 'STOCK';
-  const action = upper(event.action);
+  const type = upperText(event.entity_type) || 'STOCK';
+  const action = upperText(event.action);
   if (type === 'STOCK' || action === 'SALE_RECORDED' || action === 'STOCK_DECREMENT') return 'STOCK';
   if (type === 'PRICE' || action === 'PRICE_UPDATED') return 'PRICE';
   return 'OTHER';
-}
-
-function storedNumber(value: unknown): number {
-  return readDecimal(value) ?? 0;
 }
 
 /** The event of a sale this till recorded, read back as stored (the same ids its own announcement had). */
@@ -57,9 +50,9 @@ function storedSaleEvent(host: Host, saleId: string, given: Rec): Rec {
   if (!stored || text(stored.sale.id).trim() !== saleId) throw new Error(LAN_ANNOUNCE_MESSAGES.saleUnknown(saleId));
   const items = stored.items.map((item) => ({
     variant_id: text(item.variant_id).trim(),
-    quantity: storedNumber(item.quantity),
+    quantity: readStoredDecimal(item.quantity),
     name: text(item.name),
-    price: storedNumber(item.unit_price),
+    price: readStoredDecimal(item.unit_price),
   }));
   const givenItems = payloadOf(given).items;
   if (givenItems !== undefined && !sameLines(items, givenItems)) throw new Error(LAN_ANNOUNCE_MESSAGES.saleLinesDiffer(saleId));
@@ -69,7 +62,7 @@ function storedSaleEvent(host: Host, saleId: string, given: Rec): Rec {
     operation_id: saleId,
     entity_type: 'STOCK',
     action: 'SALE_RECORDED',
-    payload: { sale_id: saleId, sale_number: text(stored.sale.sale_number), total: storedNumber(stored.sale.total), items },
+    payload: { sale_id: saleId, sale_number: text(stored.sale.sale_number), total: readStoredDecimal(stored.sale.total), items },
   };
 }
 
@@ -103,7 +96,7 @@ export function announcedEvent(host: Host, user: UserSession, scope: LanScope, g
     return storedPriceEvent(host, scope, given);
   }
   if (kind === 'STOCK') {
-    if (saleId === '' || !['', 'SALE_RECORDED'].includes(upper(given.action))) throw new Error(LAN_ANNOUNCE_MESSAGES.stockNeedsSale);
+    if (saleId === '' || !['', 'SALE_RECORDED'].includes(upperText(given.action))) throw new Error(LAN_ANNOUNCE_MESSAGES.stockNeedsSale);
     return storedSaleEvent(host, saleId, given);
   }
   return given;

@@ -31,7 +31,7 @@ async function askBackOffice(host: Host, apiPath: string): Promise<Record<string
   return outcome.kind === 'ok' ? outcome.reply : null;
 }
 
-function present(value: unknown): value is string | number {
+function isNonBlankTextOrNumber(value: unknown): value is string | number {
   return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
 }
 
@@ -45,7 +45,7 @@ export function searchQueryString(request: SearchRequest): string {
     ['model_id', request.model_id],
     ['year', request.year],
   ];
-  for (const [key, value] of fields) if (present(value)) query.set(key, String(value));
+  for (const [key, value] of fields) if (isNonBlankTextOrNumber(value)) query.set(key, String(value));
   const encoded = query.toString();
   return encoded ? `?${encoded}` : '';
 }
@@ -63,8 +63,8 @@ export async function searchPartsFirstInCloud(host: Host, request: SearchRequest
     store.searchParts({
       query: request.query,
       oem: request.oem,
-      brand: present(request.brand_id) ? request.brand_id : request.brand,
-      model: present(request.model_id) ? request.model_id : request.model,
+      brand: isNonBlankTextOrNumber(request.brand_id) ? request.brand_id : request.brand,
+      model: isNonBlankTextOrNumber(request.model_id) ? request.model_id : request.model,
       year: request.year,
       limit: request.limit,
     }),

@@ -12,6 +12,7 @@ import type { StoreCall } from '../registry.js';
 import type { UserSession } from './index.js';
 import { tenantsOfSession } from './tenants.js';
 import { requireOwnRow } from '../../store/row-scope.js';
+import { isAbsent } from '../../shared/figures/values.js';
 
 export const USERS_MESSAGES = {
   listRefused: 'ACCESO DENEGADO: No posee permisos para consultar la nómina de usuarios.',
@@ -26,10 +27,6 @@ export const USERS_MESSAGES = {
   selfDelete: 'PROTECCIÓN DE SEGURIDAD: No podés eliminar tu propia cuenta activa de titular.',
   notFound: 'Usuario no encontrado.',
 } as const;
-
-export function given(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /** The terminal's company, else the session user's. */
 export function companyOf(call: StoreCall): string {
@@ -70,14 +67,14 @@ export function branchForNewAccount(call: StoreCall, actor: UserSession, asked: 
 /** The checks of an edit: self-protection first, then the holder's account and the grant limits. */
 export function checkEdit(call: StoreCall, actor: UserSession, userId: string, changes: Record<string, unknown>): void {
   if (userId === text(actor.id)) {
-    if (given(changes.is_active) && readFlag(changes.is_active) === false) throw new Error(USERS_MESSAGES.selfSuspend);
+    if (!isAbsent(changes.is_active) && readFlag(changes.is_active) === false) throw new Error(USERS_MESSAGES.selfSuspend);
     if (text(changes.role) !== '' && !isOwnerRole(changes.role)) throw new Error(USERS_MESSAGES.selfDemote);
   }
   const target = requireTarget(call, userId);
   assertMayManageAccount(actor, target);
   const role = text(changes.role) !== '' ? text(changes.role).toLowerCase() : undefined;
   // An edit replaces the permission list whole, without role defaults.
-  const permissions = given(changes.permissions) ? parsePermissions(changes.permissions) : undefined;
+  const permissions = !isAbsent(changes.permissions) ? parsePermissions(changes.permissions) : undefined;
   assertMayGrant(actor, { role, permissions });
 }
 
@@ -85,7 +82,7 @@ export function checkEdit(call: StoreCall, actor: UserSession, userId: string, c
 export function changesOf(request: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(request)) {
-    if (name === 'userId' || !given(value)) continue;
+    if (name === 'userId' || isAbsent(value)) continue;
     out[name] = name === 'role' ? text(value).toLowerCase() : value;
   }
   return out;

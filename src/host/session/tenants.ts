@@ -1,5 +1,6 @@
 // The companies and branches a session may work for, read from its memberships.
 import { isRecordValue, text } from '../../store/identity/access-gates.js';
+import { firstTextField } from '../../store/outside-values.js';
 import type { UserSession } from './user-session.js';
 
 export const IDENTITY_DEFAULTS = {
@@ -24,14 +25,6 @@ export interface TenantRecord {
   branches: TenantBranch[];
 }
 
-function firstText(record: Record<string, unknown>, names: readonly string[]): string {
-  for (const name of names) {
-    const value = text(record[name]);
-    if (value !== '') return value;
-  }
-  return '';
-}
-
 /** One tenant record per membership of the session user; an empty list without session or memberships. */
 export function tenantsOfSession(session: UserSession | null, editionCode: string): TenantRecord[] {
   if (!session || !Array.isArray(session.memberships)) return [];
@@ -39,13 +32,13 @@ export function tenantsOfSession(session: UserSession | null, editionCode: strin
     const company = isRecordValue(m.company) ? m.company : {};
     const branches = Array.isArray(m.branches) ? m.branches.filter(isRecordValue) : [];
     return {
-      company_id: firstText(m, ['company_id', 'companyId']) || text(company.id),
-      company_name: firstText(m, ['company_name', 'companyName']) || text(company.name) || IDENTITY_DEFAULTS.companyName,
+      company_id: firstTextField(m, ['company_id', 'companyId']) || text(company.id),
+      company_name: firstTextField(m, ['company_name', 'companyName']) || text(company.name) || IDENTITY_DEFAULTS.companyName,
       edition: text(m.edition) || editionCode,
       role: text(m.role) || null,
       branches: branches.map((b) => ({
-        branch_id: firstText(b, ['branch_id', 'branchId', 'id']),
-        branch_name: firstText(b, ['branch_name', 'branchName', 'name']) || IDENTITY_DEFAULTS.branchName,
+        branch_id: firstTextField(b, ['branch_id', 'branchId', 'id']),
+        branch_name: firstTextField(b, ['branch_name', 'branchName', 'name']) || IDENTITY_DEFAULTS.branchName,
         code: text(b.code) || null,
         is_primary: b.is_primary === true || b.isPrimary === true,
       })),

@@ -3,8 +3,7 @@ import { checkChannel } from './config.js';
 import { recordDownload, startDownload, UPDATER_EVENTS } from './requests.js';
 import type { UpdaterService } from './service.js';
 import { errorText } from '../../shared/words/error-text.js';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../../shared/figures/values.js';
 
 /** The timers' check: tells the page what the back office answered and, in an automatic mode, downloads a verified package. */
 export async function triggerBackgroundUpdateCheck(service: UpdaterService): Promise<void> {

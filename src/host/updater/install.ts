@@ -9,6 +9,7 @@ import type { UpdaterConfig } from './config.js';
 import { checkOperationalSafetyForUpdate } from './gate.js';
 import type { UpdaterService } from './service.js';
 import { errorText } from '../../shared/words/error-text.js';
+import { stringOrEmpty } from '../../shared/figures/values.js';
 
 export const QUIT_AFTER_INSTALL_MS = 800;
 
@@ -29,11 +30,10 @@ export type InstallReply =
   | { success: false; error: string };
 
 const blocked = (reason: string): InstallReply => ({ success: false, blocked: true, reason });
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The hash the record holds as verified: `expectedSha256`, else `downloadedSha256`. */
 export function verifiedHashOf(config: UpdaterConfig): string {
-  return text(config.expectedSha256) || text(config.downloadedSha256);
+  return stringOrEmpty(config.expectedSha256) || stringOrEmpty(config.downloadedSha256);
 }
 
 /**
@@ -45,9 +45,9 @@ function signedRecordHolds(service: UpdaterService, config: UpdaterConfig, verif
   if (!signed || typeof signed !== 'object') return false;
   const { updater } = service;
   if (!updater.verifyManifestSignature(signed).valid) return false;
-  if (text(signed.edition).toUpperCase() !== updater.editionCode) return false;
+  if (stringOrEmpty(signed.edition).toUpperCase() !== updater.editionCode) return false;
   if (compareVersions(signed.latest_version, updater.currentVersion) <= 0) return false;
-  return text(signed.sha256).toLowerCase() === verifiedHash.toLowerCase();
+  return stringOrEmpty(signed.sha256).toLowerCase() === verifiedHash.toLowerCase();
 }
 
 type Verified = { ok: true; canonical: string; hash: string } | { ok: false; reply: InstallReply; log?: string };
@@ -56,7 +56,7 @@ type Verified = { ok: true; canonical: string; hash: string } | { ok: false; rep
 function verifyRecordedInstaller(service: UpdaterService, request: { installerPath?: string | null; sha256?: string | null } | null): Verified {
   const { updater } = service;
   const config = service.loadConfig();
-  const recorded = text(config.downloadedInstallerPath);
+  const recorded = stringOrEmpty(config.downloadedInstallerPath);
   if (!recorded || !fs.existsSync(recorded)) return { ok: false, reply: { success: false, error: INSTALL_TEXTS.missing } };
   if (!updater.isSecureInstallerPath(recorded, service.updatesDir)) {
     return {
@@ -128,7 +128,7 @@ export function installOnClose(service: UpdaterService): void {
   if (host.isUpdateInstallInProgress) return;
   const config = service.loadConfig();
   if (config.mode !== 'auto_close') return;
-  if (!service.updater.isSecureInstallerPath(text(config.downloadedInstallerPath), service.updatesDir)) return;
+  if (!service.updater.isSecureInstallerPath(stringOrEmpty(config.downloadedInstallerPath), service.updatesDir)) return;
   if (!checkOperationalSafetyForUpdate(service).canInstall) return;
   const verified = verifyRecordedInstaller(service, null);
   if (!verified.ok) {

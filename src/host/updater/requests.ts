@@ -4,8 +4,7 @@ import { checkChannel, signedRecordOf } from './config.js';
 import type { UpdaterService } from './service.js';
 import { errorText } from '../../shared/words/error-text.js';
 import type { UpdateManifest } from '../../shared/contract/updater.js';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../../shared/figures/values.js';
 
 export const UPDATER_EVENTS = { status: 'kavuro:updater:status', progress: 'kavuro:updater:progress' } as const;
 

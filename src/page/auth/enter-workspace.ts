@@ -8,6 +8,7 @@ import { runPageFunction } from '../shell/page-functions.js';
 import { switchTab } from '../shell/router.js';
 import { userInitials } from './login-layout.js';
 import { codeLabel } from '../../shared/words/labels.js';
+import { stringOrEmpty } from '../../shared/figures/values.js';
 
 export function setAuthError(message?: string | null): void {
   const banner = byId('auth-error-banner');
@@ -16,17 +17,13 @@ export function setAuthError(message?: string | null): void {
   banner.hidden = !message;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function onAuthenticationSuccess(user: PageUser): void {
   state.currentUser = user;
-  const name = text(user.name);
+  const name = stringOrEmpty(user.name);
   state.terminalContext.cashier_name = name || 'Operador';
-  if (text(user.company_id)) state.terminalContext.company_id = text(user.company_id);
-  if (text(user.branch_id)) state.terminalContext.branch_id = text(user.branch_id);
-  setText('hdr-user-display', `${name || 'Operador'} (${codeLabel('role', text(user.role), 'Cajero').toUpperCase()})`);
+  if (stringOrEmpty(user.company_id)) state.terminalContext.company_id = stringOrEmpty(user.company_id);
+  if (stringOrEmpty(user.branch_id)) state.terminalContext.branch_id = stringOrEmpty(user.branch_id);
+  setText('hdr-user-display', `${name || 'Operador'} (${codeLabel('role', stringOrEmpty(user.role), 'Cajero').toUpperCase()})`);
   setText('sb-user-name', name || 'Operador');
   setText('sb-user-avatar', userInitials(name));
   runPageFunction('updateCashStatusUI');

@@ -2,7 +2,7 @@
 // session at start-up, handing an unbound online login to the cloud link wizard, and leaving the
 // workspace (entering it is enter-workspace.ts, shared with the wizard and the first run).
 import { bridgeMethod, errorMessage } from '../desktop.js';
-import { byId, focusLater, setShown } from '../dom.js';
+import { byId, focusLater, setShown, rawFieldValue } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { state, type PageUser } from '../state.js';
 import { executeBusinessBinding, openCloudLinkModal, oweInitializationToWizard, showTenantSelectorStep } from '../cloud-link/wizard.js';
@@ -12,6 +12,7 @@ import { postLoginInitialize } from './post-login.js';
 import { loginInputProblem } from './login-input.js';
 import { updateAuthStatusBadges } from './status-badges.js';
 import { runPageFunction } from '../shell/page-functions.js';
+import { stringOrEmpty } from '../../shared/figures/values.js';
 
 export const AUTH_TEXTS = {
   moduleMissing: 'Módulo de autenticación no disponible en la terminal.',
@@ -47,10 +48,6 @@ export function showAuthScreen(): void {
   focusLater(100, () => byId(state.currentAuthAccessMode === 'OWNER' ? 'auth-email' : 'auth-username')?.focus());
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** Asks the host for its session; true when one was restored. */
 export async function checkAuthSession(): Promise<boolean> {
   const getSession = bridgeMethod('auth', 'getSession');
@@ -67,10 +64,6 @@ export async function checkAuthSession(): Promise<boolean> {
   }
   showAuthScreen();
   return false;
-}
-
-function fieldText(id: string): string {
-  return byId<HTMLInputElement>(id)?.value ?? '';
 }
 
 interface LoginReply {
@@ -93,7 +86,7 @@ function continueUnboundOnlineLogin(reply: LoginReply): boolean {
   const candidate = reply.autoBindCandidate as { company_id?: unknown; branch_id?: unknown } | null | undefined;
   if (reply.isSingleTenant === true && candidate && typeof candidate === 'object') {
     oweInitializationToWizard();
-    void executeBusinessBinding(text(candidate.company_id), text(candidate.branch_id));
+    void executeBusinessBinding(stringOrEmpty(candidate.company_id), stringOrEmpty(candidate.branch_id));
     return true;
   }
   const tenants = tenantList(reply.tenants);
@@ -110,8 +103,8 @@ export async function handleLoginSubmit(event?: Event): Promise<void> {
   setAuthError(null);
   const mode = state.currentAuthAccessMode;
   const owner = mode === 'OWNER';
-  const identifier = fieldText(owner ? 'auth-email' : 'auth-username').trim();
-  const password = fieldText('auth-password');
+  const identifier = rawFieldValue(owner ? 'auth-email' : 'auth-username').trim();
+  const password = rawFieldValue('auth-password');
   const problem = loginInputProblem(mode, identifier, password);
   if (problem) {
     setAuthError(problem.message);
@@ -170,7 +163,7 @@ export function setupAuthFormListeners(): void {
 }
 
 export async function handleLogout(): Promise<void> {
-  const name = text(state.currentUser?.name);
+  const name = stringOrEmpty(state.currentUser?.name);
   const confirmed = await modalManager.confirm('Cerrar Sesión', `¿Cerrar sesión de ${name || 'la terminal'}?`, 'Cerrar Sesión', 'Cancelar');
   if (!confirmed) return;
   const logout = bridgeMethod('auth', 'logout');

@@ -38,7 +38,7 @@ export function wholeCount(raw: unknown): number {
 }
 
 /** A typed amount read as a decimal; unreadable and negative amounts are 0. */
-export function decimalOrZero(raw: unknown): number {
+export function positiveAmountOrZero(raw: unknown): number {
   const { value } = typedAmount(raw);
   return value > 0 ? value : 0;
 }

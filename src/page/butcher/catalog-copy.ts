@@ -4,16 +4,13 @@
 // by SKU, then by the product's name. A half carcass names the raw row its carcass reception created
 // ("RAW-CARCASS-NOVILLO"). What has no row is listed for the user before the request goes out.
 import type { DesposteRequest } from './desposte-model.js';
+import { trimmedStringOrNumberText } from '../../shared/figures/values.js';
 
 export interface CatalogCopy {
   readonly ids: ReadonlySet<string>;
   readonly bySku: ReadonlyMap<string, string>;
   readonly byName: ReadonlyMap<string, string>;
   readonly rows: readonly { readonly variantId: string; readonly name: string; readonly cost: number | null }[];
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
 }
 
 /** A name as it is compared: blanks folded, letters upper-cased, accents kept. */
@@ -30,12 +27,12 @@ export function catalogCopyOf(...lists: readonly unknown[][]): CatalogCopy {
     for (const row of list) {
       if (typeof row !== 'object' || row === null) continue;
       const record = row as Record<string, unknown>;
-      const variantId = textOf(record.variant_id);
+      const variantId = trimmedStringOrNumberText(record.variant_id);
       if (!variantId || ids.has(variantId)) continue;
       ids.add(variantId);
-      const sku = textOf(record.sku);
+      const sku = trimmedStringOrNumberText(record.sku);
       if (sku && !bySku.has(sku)) bySku.set(sku, variantId);
-      const name = textOf(record.name) || textOf(record.product_name);
+      const name = trimmedStringOrNumberText(record.name) || trimmedStringOrNumberText(record.product_name);
       if (name && !byName.has(foldedName(name))) byName.set(foldedName(name), variantId);
       const cost = Number(record.cost);
       rows.push({ variantId, name: name || variantId, cost: Number.isFinite(cost) ? cost : null });

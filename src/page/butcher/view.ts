@@ -5,7 +5,7 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, el } from '../dom.js';
 import { modalManager } from '../modals/index.js';
-import { currentUserName } from '../backoffice/page-tools.js';
+import { currentUserName, fieldValue } from '../backoffice/page-tools.js';
 import { type PageFunction } from '../shell/page-functions.js';
 import { formatDate, formatShortTime } from '../../shared/words/date-time.js';
 import { NO_HOST_MESSAGE, whileBusy } from '../write-off/busy.js';
@@ -39,16 +39,9 @@ export const BUTCHER_TEXTS = {
 
 const DEFAULT_RAW = { value: 'MEDIA_RES_NOVILLO', text: 'Media Res Vacuna' } as const;
 
-/** A field's value; a money field's Argentine figure as its plain decimal text. */
-function value(id: string): string {
-  const field = byId<HTMLInputElement | HTMLSelectElement>(id);
-  if (!field) return '';
-  return isScreenMoneyField(field) ? moneyFieldPlainText(field.value) : field.value;
-}
-
 function cutFieldValues(): Record<string, string> {
   const raw: Record<string, string> = {};
-  for (const cut of DESPOSTE_CUTS) raw[cut.key] = value(`carn-cut-${cut.key}`);
+  for (const cut of DESPOSTE_CUTS) raw[cut.key] = fieldValue(`carn-cut-${cut.key}`);
   return raw;
 }
 
@@ -59,7 +52,7 @@ function chosenRaw(): { value: string; text: string } {
 }
 
 function inputKg(): number {
-  return readRawNumber(value('carn-input-kg'), 100);
+  return readRawNumber(fieldValue('carn-input-kg'), 100);
 }
 
 function setStatus(text: string, ok: boolean): void {
@@ -135,13 +128,13 @@ async function recordDesposte(): Promise<void> {
     return;
   }
   const raw = chosenRaw();
-  const lot = value('carn-lot').trim() || drawnLot(Math.random);
+  const lot = fieldValue('carn-lot').trim() || drawnLot(Math.random);
   const request = buildDesposteRequest({
     nowMs: Date.now(),
     rawValue: raw.value,
     rawText: raw.text,
     inputKg: kg,
-    totalCost: readRawNumber(value('carn-total-cost'), 450000),
+    totalCost: readRawNumber(fieldValue('carn-total-cost'), 450000),
     lot,
     operatorName: currentUserName('') || null,
     weights: read.weights,

@@ -1,5 +1,5 @@
 // The tenants the owner may bind this terminal to, as the wizard's lists show them.
-import { isRecord } from '../../shared/figures/values.js';
+import { isRecord, stringOrNumberText } from '../../shared/figures/values.js';
 
 export interface TenantBranch {
   branch_id: string;
@@ -27,21 +27,17 @@ export const DEFAULT_TENANT_COMPANY = 'Empresa Central';
 export const DEFAULT_TENANT_BRANCH = 'Casa Central';
 export const PRIMARY_SUFFIX = ' (Principal)';
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** The tenant list of a host reply; anything that is not a record is left out. */
 export function tenantList(value: unknown): Tenant[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).map((tenant) => ({
     ...tenant,
-    company_id: textOf(tenant.company_id),
-    company_name: textOf(tenant.company_name) || DEFAULT_TENANT_COMPANY,
+    company_id: stringOrNumberText(tenant.company_id),
+    company_name: stringOrNumberText(tenant.company_name) || DEFAULT_TENANT_COMPANY,
     branches: (Array.isArray(tenant.branches) ? tenant.branches : []).filter(isRecord).map((branch) => ({
       ...branch,
-      branch_id: textOf(branch.branch_id),
-      branch_name: textOf(branch.branch_name) || DEFAULT_TENANT_BRANCH,
+      branch_id: stringOrNumberText(branch.branch_id),
+      branch_name: stringOrNumberText(branch.branch_name) || DEFAULT_TENANT_BRANCH,
       is_primary: branch.is_primary === true,
     })),
   }));

@@ -8,6 +8,7 @@ import { onAuthenticationSuccess } from '../auth/enter-workspace.js';
 import { postLoginInitialize } from '../auth/post-login.js';
 import { updateAuthStatusBadges } from '../auth/status-badges.js';
 import { branchOptions, companyOptions, downloadedDescription, singleTenantTarget, tenantList, type SelectOption, type Tenant } from './tenants.js';
+import { stringOrEmpty } from '../../shared/figures/values.js';
 
 export const CLOUD_LINK_TEXTS = {
   credentialsRequired: 'Ingrese correo y contraseña de la cuenta en la nube.',
@@ -132,10 +133,6 @@ function setProgress(percent: number, description: string): void {
   setText('bind-progress-desc', description);
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * Binds the terminal to a company and branch and re-enters the workspace. A second call while a
  * binding is under way is ignored: the host would register the terminal twice.
@@ -155,7 +152,7 @@ export async function executeBusinessBinding(companyId: string, branchId: string
     const reply = ((await bind({ company_id: companyId, branch_id: branchId })) ?? {}) as Record<string, unknown>;
     if (reply.success !== true) {
       showAuthStepInModal();
-      showLinkCloudError(textOf(reply.error) || CLOUD_LINK_TEXTS.bindFailed);
+      showLinkCloudError(stringOrEmpty(reply.error) || CLOUD_LINK_TEXTS.bindFailed);
       return;
     }
     initializationOwed = false;
@@ -164,8 +161,8 @@ export async function executeBusinessBinding(companyId: string, branchId: string
     const context = state.terminalContext;
     context.company_id = companyId;
     context.branch_id = branchId;
-    if (textOf(reply.company_name)) context.company_name = textOf(reply.company_name);
-    if (textOf(reply.branch_name)) context.branch_name = textOf(reply.branch_name);
+    if (stringOrEmpty(reply.company_name)) context.company_name = stringOrEmpty(reply.company_name);
+    if (stringOrEmpty(reply.branch_name)) context.branch_name = stringOrEmpty(reply.branch_name);
     context.cloud_linked = true;
     later(BIND_CLOSE_DELAY_MS, () => {
       closeCloudLinkModal();
@@ -249,7 +246,7 @@ export async function handleCloudLinkSubmit(event?: Event): Promise<void> {
     if (!login) throw new Error(CLOUD_LINK_TEXTS.loginError);
     const reply = ((await login({ email, password, remember: true })) ?? {}) as LinkLoginReply;
     if (reply.success !== true || typeof reply.user !== 'object' || reply.user === null) {
-      showLinkCloudError(textOf(reply.error) || CLOUD_LINK_TEXTS.loginFailed);
+      showLinkCloudError(stringOrEmpty(reply.error) || CLOUD_LINK_TEXTS.loginFailed);
       return;
     }
     if (passwordField) passwordField.value = '';
@@ -257,7 +254,7 @@ export async function handleCloudLinkSubmit(event?: Event): Promise<void> {
     const candidate = reply.autoBindCandidate as { company_id?: unknown; branch_id?: unknown } | null | undefined;
     const tenants = tenantList(reply.tenants);
     if (reply.isSingleTenant === true && candidate && typeof candidate === 'object') {
-      await executeBusinessBinding(textOf(candidate.company_id), textOf(candidate.branch_id));
+      await executeBusinessBinding(stringOrEmpty(candidate.company_id), stringOrEmpty(candidate.branch_id));
     } else if (tenants.length > 0) {
       showTenantSelectorStep(tenants);
     } else {

@@ -4,6 +4,7 @@ import { roundToDecimals } from '../../shared/figures/decimal.js';
 import { roundMoney } from '../../shared/figures/money.js';
 import type { CartLine, TicketAdjustment } from '../state.js';
 import { formatNumber } from '../../shared/figures/numbers.js';
+import { recordOrNull, firstNonBlank, isBlank, numericOrNull } from '../../shared/figures/values.js';
 
 export const DEFAULT_LINE_NAME = 'Artículo';
 export const DEFAULT_TAX_RATE = 21;
@@ -14,35 +15,13 @@ export interface CartTotals {
   totalAmount: number;
 }
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
-}
-
-function firstPresent(...values: unknown[]): unknown {
-  return values.find(present);
-}
-
-/** A number from a number or a decimal text; null when it does not read as one. */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 /**
  * The VAT rate of a line: the first of the given rates that reads as a number not below 0. A rate of 0
  * is an exempt good and stays 0; only missing or unreadable rates take the general one.
  */
 export function taxRateOf(...rates: unknown[]): number {
   for (const value of rates) {
-    const rate = readNumber(value);
+    const rate = numericOrNull(value);
     if (rate !== null && rate >= 0) return rate;
   }
   return DEFAULT_TAX_RATE;
@@ -55,13 +34,13 @@ function randomLineId(): string {
 
 /** The line an item makes, each field from the first of its sources that is present. */
 export function lineFromItem(item: unknown, quantity: number): CartLine {
-  const row = record(item) ?? {};
-  const product = record(row.product);
-  const variant = record(row.variant);
-  const variantSource = firstPresent(variant?.id, row.id, row.variant_id, product?.id);
-  const productSource = firstPresent(product?.id, row.id, row.product_id);
-  const name = firstPresent(product?.name, row.name);
-  const price = readNumber(row.price);
+  const row = recordOrNull(item) ?? {};
+  const product = recordOrNull(row.product);
+  const variant = recordOrNull(row.variant);
+  const variantSource = firstNonBlank(variant?.id, row.id, row.variant_id, product?.id);
+  const productSource = firstNonBlank(product?.id, row.id, row.product_id);
+  const name = firstNonBlank(product?.name, row.name);
+  const price = numericOrNull(row.price);
   const taxRate = taxRateOf(product?.tax_rate, row.tax_rate);
   const line: CartLine = {
     variantId: variantSource === undefined ? randomLineId() : String(variantSource),
@@ -161,5 +140,5 @@ export function ticketDiscount(adjustment: TicketAdjustment | null | undefined, 
  * id of any kind): such a line cannot be sold.
  */
 export function isUnsellableLine(line: CartLine): boolean {
-  return line.demo === true || line.unmergeable === true || !present(line.variantId);
+  return line.demo === true || line.unmergeable === true || isBlank(line.variantId);
 }

@@ -5,7 +5,8 @@ import { formatCurrency } from '../format.js';
 import { modalManager } from '../modals/index.js';
 import { state, type CartLine } from '../state.js';
 import { showToast } from '../shell/toast.js';
-import { addItemToLines, applyPriceList, cartTotals, countText, lineFromItem, lineTotal, nextPriceList, readNumber, ticketDiscount } from './cart-model.js';
+import { addItemToLines, applyPriceList, cartTotals, countText, lineFromItem, lineTotal, nextPriceList, ticketDiscount } from './cart-model.js';
+import { numericOrNull } from '../../shared/figures/values.js';
 
 export const CART_TEXTS = {
   emptyCart: 'El carrito de venta está vacío.',
@@ -106,7 +107,7 @@ export function renderCart(): void {
 
 /** Adds an item (a catalog row or an item of another screen) to the working cart. */
 export function addToCart(item: unknown, quantity: unknown = 1): void {
-  const amount = readNumber(quantity);
+  const amount = numericOrNull(quantity);
   lastTouched = addItemToLines(state.cart, item, amount !== null && amount > 0 ? amount : 1);
   renderCart();
 }
@@ -189,7 +190,7 @@ export function putEditionDemoCart(lines: unknown): boolean {
   if (state.currentUser !== null && state.desktopOffline !== null) return false;
   if (state.cart.length > 0) return false;
   state.cart = lines.map((raw) => {
-    const line = lineFromItem(raw, readNumber((raw as { quantity?: unknown } | null)?.quantity) ?? 1);
+    const line = lineFromItem(raw, numericOrNull((raw as { quantity?: unknown } | null)?.quantity) ?? 1);
     line.demo = true;
     return line;
   });

@@ -16,7 +16,7 @@ export const SPLIT_ROWS = [
 ] as const;
 
 /** A typed field as a number; anything unreadable is 0. */
-export function fieldNumber(raw: unknown): number {
+export function numericFieldOrZero(raw: unknown): number {
   const text = typeof raw === 'string' ? raw.trim() : raw === null || raw === undefined ? '' : String(raw);
   if (text === '') return 0;
   const n = Number(text);
@@ -89,8 +89,8 @@ export interface CreditFigures {
 }
 
 export function creditFigures(customer: { credit_limit?: unknown; current_balance?: unknown }): CreditFigures {
-  const limit = fieldNumber(customer.credit_limit);
-  const balance = fieldNumber(customer.current_balance);
+  const limit = numericFieldOrZero(customer.credit_limit);
+  const balance = numericFieldOrZero(customer.current_balance);
   return { limit, balance, available: Math.max(0, limit - balance) };
 }
 

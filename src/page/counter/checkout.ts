@@ -2,7 +2,7 @@
 // operation id that a retry of the same sale reuses, the reconciliation entry of an electronic
 // payment, the receipt, and the cart cleared once the sale is recorded, whatever fails afterwards.
 import { bridgeMethod, errorMessage } from '../desktop.js';
-import { byId } from '../dom.js';
+import { byId, trimmedFieldValue } from '../dom.js';
 import { formatCurrency } from '../format.js';
 import { modalManager } from '../modals/index.js';
 import { state } from '../state.js';
@@ -46,10 +46,6 @@ interface PendingAttempt {
 let confirming = false;
 let pendingAttempt: PendingAttempt | null = null;
 
-function fieldText(id: string): string {
-  return (byId<HTMLInputElement>(id)?.value ?? '').trim();
-}
-
 function checked(id: string): boolean {
   return byId<HTMLInputElement>(id)?.checked === true;
 }
@@ -63,13 +59,13 @@ function electronicDetails(method: string): ElectronicDetails | null {
   const details = saleDefaults();
   if (!isElectronicMethod(method)) return details;
   details.authorizationStatus = byId<HTMLSelectElement>('checkout-electronic-status')?.value || 'PENDIENTE_VERIFICACION';
-  details.reference = fieldText('checkout-provider-ref') || null;
-  details.phone = checked('checkout-customer-no-phone') ? null : fieldText('checkout-customer-phone') || null;
+  details.reference = trimmedFieldValue('checkout-provider-ref') || null;
+  details.phone = checked('checkout-customer-no-phone') ? null : trimmedFieldValue('checkout-customer-phone') || null;
   if (details.authorizationStatus === 'PENDIENTE_VERIFICACION') {
     if (checked('checkout-exceptional-delivery')) {
       details.deliveryStatus = 'ENTREGA_EXCEPCIONAL';
-      details.authorizedBy = fieldText('checkout-auth-by');
-      details.reason = fieldText('checkout-auth-reason');
+      details.authorizedBy = trimmedFieldValue('checkout-auth-by');
+      details.reason = trimmedFieldValue('checkout-auth-reason');
       if (!details.authorizedBy || !details.reason) {
         void modalManager.alert(undefined, CONFIRM_TEXTS.exceptionalMissing);
         return null;
@@ -123,7 +119,7 @@ function buildRecord(method: string, electronic: ElectronicDetails, session: str
     amountPaid,
     change: cash ? Math.max(0, amountPaid - totals.totalAmount) : 0,
     splitAmounts: splitAmounts(),
-    voucherCode: fieldText('split-voucher-code'),
+    voucherCode: trimmedFieldValue('split-voucher-code'),
     electronic,
   };
   const draft = buildSaleRecord(input);

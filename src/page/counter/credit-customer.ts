@@ -4,7 +4,7 @@
 // on the store's figures, never on the copy.
 import { bridgeMethod } from '../desktop.js';
 import { state } from '../state.js';
-import { readNumber } from './cart-model.js';
+import { numericOrNull } from '../../shared/figures/values.js';
 
 function customerId(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
@@ -27,7 +27,7 @@ export async function refreshCustomerCredit(): Promise<void> {
   }
   if (typeof row !== 'object' || row === null || customerId(state.selectedCustomer.id) !== id) return;
   const stored = row as Record<string, unknown>;
-  const figures = { credit_limit: readNumber(stored.credit_limit) ?? 0, current_balance: readNumber(stored.current_balance) ?? 0 };
+  const figures = { credit_limit: numericOrNull(stored.credit_limit) ?? 0, current_balance: numericOrNull(stored.current_balance) ?? 0 };
   state.selectedCustomer = { ...state.selectedCustomer, ...figures };
   state.localCustomers = state.localCustomers.map((customer) => (customerId(customer.id) === id ? { ...customer, ...figures } : customer));
 }

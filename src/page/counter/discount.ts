@@ -8,7 +8,7 @@ import { modalManager } from '../modals/index.js';
 import { state, type TicketAdjustment } from '../state.js';
 import { showToast } from '../shell/toast.js';
 import { adjustmentAmount, cartTotals } from './cart-model.js';
-import { fieldNumber, twoDecimals } from './checkout-math.js';
+import { numericFieldOrZero, twoDecimals } from './checkout-math.js';
 import { renderCart } from './cart.js';
 
 export const DISCOUNT_TEXTS = {
@@ -21,7 +21,7 @@ export function adjustmentRequest(operation: string | undefined, mode: string | 
   return {
     operation: operation === 'SURCHARGE' ? 'SURCHARGE' : 'DISCOUNT',
     mode: mode === 'FIXED' ? 'FIXED' : 'PERCENTAGE',
-    value: fieldNumber(value),
+    value: numericFieldOrZero(value),
   };
 }
 

@@ -11,9 +11,10 @@ import { DEFAULT_CUSTOMER_NAME, state, type CartLine } from '../state.js';
 import { switchTab } from '../shell/router.js';
 import { showToast } from '../shell/toast.js';
 import { beginOperation, operationIdOf } from '../shell/operation-ids.js';
-import { DEFAULT_LINE_NAME, lineTotal, readNumber, taxRateOf } from './cart-model.js';
+import { DEFAULT_LINE_NAME, lineTotal, taxRateOf } from './cart-model.js';
 import { renderCart } from './cart.js';
 import { showCustomerLabel } from './tickets.js';
+import { numericOrNull, text } from '../../shared/figures/values.js';
 
 export const QUOTE_TEXTS = {
   emptyCart: 'Agregue artículos al carrito para generar un presupuesto.',
@@ -31,17 +32,13 @@ export const QUOTE_TEXTS = {
 
 type Row = Record<string, unknown>;
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
-
 /** The quote the store is sent for the working cart. */
 export function quoteFromCart(lines: readonly CartLine[], customer: { id?: unknown; name?: unknown }, total: number): ArgsIn<typeof createQuote> {
   return {
-    company_id: textOf(state.terminalContext.company_id),
-    branch_id: textOf(state.terminalContext.branch_id),
+    company_id: text(state.terminalContext.company_id),
+    branch_id: text(state.terminalContext.branch_id),
     customer_id: customer.id ? String(customer.id) : null,
-    customer_name: textOf(customer.name) || DEFAULT_CUSTOMER_NAME,
+    customer_name: text(customer.name) || DEFAULT_CUSTOMER_NAME,
     notes: QUOTE_TEXTS.notes,
     total,
     items: lines.map((line) => ({ variant_id: line.variantId, product_name: line.name, quantity: line.quantity, unit_price: line.price, subtotal: lineTotal(line) })),
@@ -51,13 +48,13 @@ export function quoteFromCart(lines: readonly CartLine[], customer: { id?: unkno
 /** The cart lines of a stored quote, in its order. */
 export function cartLinesFromQuote(items: readonly Row[]): CartLine[] {
   return items.map((item) => {
-    const variant = textOf(item.variant_id) || textOf(item.id) || `quote-line-${crypto.randomUUID()}`;
-    const quantity = readNumber(item.quantity);
+    const variant = text(item.variant_id) || text(item.id) || `quote-line-${crypto.randomUUID()}`;
+    const quantity = numericOrNull(item.quantity);
     return {
       variantId: variant,
       productId: variant,
-      name: textOf(item.name) || textOf(item.product_name) || DEFAULT_LINE_NAME,
-      price: readNumber(item.unit_price) ?? 0,
+      name: text(item.name) || text(item.product_name) || DEFAULT_LINE_NAME,
+      price: numericOrNull(item.unit_price) ?? 0,
       quantity: quantity === null || quantity === 0 ? 1 : quantity,
       // the rate the catalog holds for the variant today, when the store found it
       taxRate: taxRateOf(item.tax_rate),
@@ -95,7 +92,7 @@ export async function saveCurrentCartAsQuote(): Promise<void> {
     const total = state.totalAmount;
     const request = quoteFromCart(state.cart, state.selectedCustomer, total);
     const reply = (await create({ ...request, client_operation_id: quoteOperationId(request) })) as { quote_number?: unknown } | null;
-    const number = textOf(reply?.quote_number) || 'Generado';
+    const number = text(reply?.quote_number) || 'Generado';
     void modalManager.alert(
       undefined,
       `Presupuesto Nº ${number} guardado con éxito por ${formatCurrency(total)}.\n\nPuede recuperarlo en cualquier momento presionando 'Cargar Presup.'`,
@@ -110,7 +107,7 @@ function messageRow(text: string): HTMLTableRowElement {
 }
 
 function createdDate(value: unknown): string {
-  return formatDate(textOf(value), { fallback: '-' });
+  return formatDate(text(value), { fallback: '-' });
 }
 
 function quoteRow(quote: Row): HTMLTableRowElement {
@@ -119,10 +116,10 @@ function quoteRow(quote: Row): HTMLTableRowElement {
   return el(
     'tr',
     {},
-    el('td', { class: 'mono', text: textOf(quote.quote_number) || textOf(quote.id) }),
-    el('td', { text: textOf(quote.customer_name) || DEFAULT_CUSTOMER_NAME }),
+    el('td', { class: 'mono', text: text(quote.quote_number) || text(quote.id) }),
+    el('td', { text: text(quote.customer_name) || DEFAULT_CUSTOMER_NAME }),
     el('td', { text: createdDate(quote.created_at) }),
-    el('td', { class: 'num', text: formatCurrency(readNumber(quote.total) ?? 0) }),
+    el('td', { class: 'num', text: formatCurrency(numericOrNull(quote.total) ?? 0) }),
     el('td', {}, load),
   );
 }
@@ -139,7 +136,7 @@ export async function openQuotesPickerModal(): Promise<void> {
     return;
   }
   try {
-    const quotes = await list({ branch_id: textOf(state.terminalContext.branch_id), status: 'DRAFT' });
+    const quotes = await list({ branch_id: text(state.terminalContext.branch_id), status: 'DRAFT' });
     const rows = Array.isArray(quotes) ? (quotes as Row[]) : [];
     body.replaceChildren(...(rows.length === 0 ? [messageRow(QUOTE_TEXTS.none)] : rows.map(quoteRow)));
   } catch (error) {
@@ -154,7 +151,7 @@ export async function loadQuoteIntoCart(quoteId: unknown): Promise<void> {
     return;
   }
   try {
-    const quote = (await get(textOf(quoteId))) as Row | null;
+    const quote = (await get(text(quoteId))) as Row | null;
     const items = quote && Array.isArray(quote.items) ? (quote.items as Row[]) : [];
     if (!quote || items.length === 0) {
       void modalManager.alert(undefined, QUOTE_TEXTS.empty);
@@ -165,8 +162,8 @@ export async function loadQuoteIntoCart(quoteId: unknown): Promise<void> {
       if (!replace) return;
     }
     state.cart = cartLinesFromQuote(items);
-    const customerName = textOf(quote.customer_name);
-    const customerId = textOf(quote.customer_id);
+    const customerName = text(quote.customer_name);
+    const customerId = text(quote.customer_id);
     // the store keeps "Consumidor Final" for a quote without a customer: that one leaves the ticket's
     if (customerId || (customerName && customerName !== DEFAULT_CUSTOMER_NAME)) {
       state.selectedCustomer = { id: customerId || null, name: customerName || DEFAULT_CUSTOMER_NAME, credit_enabled: false, credit_limit: 0, current_balance: 0 };
@@ -177,7 +174,7 @@ export async function loadQuoteIntoCart(quoteId: unknown): Promise<void> {
     if (picker) picker.style.display = 'none';
     switchTab('pos');
     renderCart();
-    showToast(`Presupuesto Nº ${textOf(quote.quote_number)} cargado al carrito.`, 'success');
+    showToast(`Presupuesto Nº ${text(quote.quote_number)} cargado al carrito.`, 'success');
   } catch (error) {
     void modalManager.alert(undefined, `Error al cargar presupuesto al carrito: ${errorMessage(error)}`);
   }

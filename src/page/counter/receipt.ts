@@ -1,7 +1,7 @@
 // The provisional receipt of a counter sale, drawn into the page's receipt dialog from the sale record
 // and the business settings; "Imprimir Ticket" prints the page's receipt view.
 import { byId } from '../dom.js';
-import { formatCurrency, moneyCents } from '../../shared/figures/money.js';
+import { formatCurrency, moneyCentsOrZero } from '../../shared/figures/money.js';
 import { html, setHtml, type SafeHtml } from '../format.js';
 import { state } from '../state.js';
 import { localDateTime } from '../backoffice/page-tools.js';
@@ -40,7 +40,7 @@ function number(value: unknown): number {
 }
 
 function money(value: unknown): string {
-  return formatCurrency(moneyCents(value) / 100);
+  return formatCurrency(moneyCentsOrZero(value) / 100);
 }
 
 function row(label: string, value: SafeHtml | string, strong = false): SafeHtml {

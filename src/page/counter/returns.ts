@@ -9,7 +9,8 @@ import { DEFAULT_CUSTOMER_NAME, state } from '../state.js';
 import { awaitPageFunction } from '../shell/page-functions.js';
 import { runOnce } from '../shell/run-once.js';
 import { beginOperation, operationIdOf } from '../shell/operation-ids.js';
-import { DEFAULT_LINE_NAME, readNumber } from './cart-model.js';
+import { DEFAULT_LINE_NAME } from './cart-model.js';
+import { numericOrNull, text } from '../../shared/figures/values.js';
 
 export const RETURN_TEXTS = {
   emptySearch: 'Ingrese un número de ticket, ID de venta o nombre de cliente para buscar.',
@@ -24,10 +25,6 @@ type Row = Record<string, unknown>;
 
 const RETURN_OPERATION = 'sale-return';
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
-
 function saleItems(): Row[] {
   const items = state.activeReturnSale?.items;
   return Array.isArray(items) ? (items as Row[]) : [];
@@ -35,9 +32,9 @@ function saleItems(): Row[] {
 
 /** The quantity returned of a line: at least 1, at most its limit (1 for unreadable or 0). */
 export function returnedQuantity(typed: unknown, limit: unknown): number {
-  const value = readNumber(typed);
+  const value = numericOrNull(typed);
   const wanted = value === null || value === 0 ? 1 : value;
-  return Math.min(Math.max(1, wanted), readNumber(limit) ?? 0);
+  return Math.min(Math.max(1, wanted), numericOrNull(limit) ?? 0);
 }
 
 export function openReturnsModal(): void {
@@ -60,8 +57,8 @@ function ticked(index: number): boolean {
  * less earlier returns), else the sold quantity.
  */
 export function returnLimit(item: Row): number {
-  const returnable = readNumber(item.returnable_quantity);
-  const sold = readNumber(item.quantity) ?? 0;
+  const returnable = numericOrNull(item.returnable_quantity);
+  const sold = numericOrNull(item.quantity) ?? 0;
   return returnable === null ? sold : Math.max(0, Math.min(returnable, sold));
 }
 
@@ -71,14 +68,14 @@ function quantityOf(index: number, item: Row): number {
 
 export function recalculateReturnTotal(): void {
   if (!state.activeReturnSale) return;
-  const total = saleItems().reduce((sum, item, index) => (ticked(index) ? sum + quantityOf(index, item) * (readNumber(item.unit_price) ?? 0) : sum), 0);
+  const total = saleItems().reduce((sum, item, index) => (ticked(index) ? sum + quantityOf(index, item) * (numericOrNull(item.unit_price) ?? 0) : sum), 0);
   const cell = byId('return-total-amount');
   if (cell) cell.textContent = formatCurrency(total);
 }
 
 function itemRow(item: Row, index: number): HTMLTableRowElement {
   const box = el('input', { type: 'checkbox', id: `ret-chk-${index}`, 'aria-label': 'Devolver' });
-  const sold = readNumber(item.quantity) ?? 0;
+  const sold = numericOrNull(item.quantity) ?? 0;
   const limit = returnLimit(item);
   const quantity = el('input', { type: 'number', id: `ret-qty-${index}`, class: 'field-input return-qty', min: '1', max: String(limit), step: 'any', value: String(limit) });
   // a line already returned in full cannot be ticked again
@@ -92,10 +89,10 @@ function itemRow(item: Row, index: number): HTMLTableRowElement {
     'tr',
     {},
     el('td', {}, box),
-    el('td', { text: textOf(item.item_title) || textOf(item.product_name) || DEFAULT_LINE_NAME }),
+    el('td', { text: text(item.item_title) || text(item.product_name) || DEFAULT_LINE_NAME }),
     el('td', { class: 'num', text: String(sold) }),
     el('td', { class: 'num' }, quantity),
-    el('td', { class: 'num', text: formatCurrency(readNumber(item.unit_price) ?? 0) }),
+    el('td', { class: 'num', text: formatCurrency(numericOrNull(item.unit_price) ?? 0) }),
   );
 }
 
@@ -119,11 +116,11 @@ export async function searchSaleForReturn(): Promise<void> {
     state.activeReturnSale = sale;
     beginOperation(RETURN_OPERATION);
     const number = byId('return-sale-number');
-    if (number) number.textContent = `VENTA #${textOf(sale.sale_number) || textOf(sale.id).slice(0, 8)}`;
+    if (number) number.textContent = `VENTA #${text(sale.sale_number) || text(sale.id).slice(0, 8)}`;
     const date = byId('return-sale-date');
-    if (date) date.textContent = formatDateTime(textOf(sale.sold_at));
+    if (date) date.textContent = formatDateTime(text(sale.sold_at));
     const customer = byId('return-sale-customer');
-    if (customer) customer.textContent = textOf(sale.customer_name) || DEFAULT_CUSTOMER_NAME;
+    if (customer) customer.textContent = text(sale.customer_name) || DEFAULT_CUSTOMER_NAME;
     byId('return-items-tbody')?.replaceChildren(...saleItems().map(itemRow));
     setShown('return-sale-details', true);
     setShown('return-voucher-result', false);
@@ -142,15 +139,15 @@ function showResult(reply: Row | null, returnType: string): void {
   const extra = byId('return-voucher-extra');
   if (extra) extra.hidden = true;
   if (returnType === 'CREDIT_VOUCHER' && voucher) {
-    if (code) code.textContent = textOf(voucher.code);
-    if (value) value.textContent = `Saldo Disponible: ${formatCurrency(readNumber(voucher.amount) ?? 0)}`;
+    if (code) code.textContent = text(voucher.code);
+    if (value) value.textContent = `Saldo Disponible: ${formatCurrency(numericOrNull(voucher.amount) ?? 0)}`;
     return;
   }
   if (code) code.textContent = RETURN_TEXTS.recorded;
-  if (value) value.textContent = `Total Reintegrado: ${formatCurrency(readNumber(reply?.total_amount) ?? 0)}`;
+  if (value) value.textContent = `Total Reintegrado: ${formatCurrency(numericOrNull(reply?.total_amount) ?? 0)}`;
   // an exchange is also backed by a voucher: its code is the customer's proof of the credit
   if (voucher && extra) {
-    extra.textContent = `Vale de cambio: ${textOf(voucher.code)} (${formatCurrency(readNumber(voucher.amount) ?? 0)})`;
+    extra.textContent = `Vale de cambio: ${text(voucher.code)} (${formatCurrency(numericOrNull(voucher.amount) ?? 0)})`;
     extra.hidden = false;
   }
 }
@@ -166,7 +163,7 @@ async function sendSaleReturn(): Promise<void> {
   const items = saleItems()
     .map((item, index) => ({ item, index }))
     .filter(({ index }) => ticked(index))
-    .map(({ item, index }) => ({ variant_id: item.variant_id, quantity: quantityOf(index, item), unit_price: readNumber(item.unit_price) ?? 0 }));
+    .map(({ item, index }) => ({ variant_id: item.variant_id, quantity: quantityOf(index, item), unit_price: numericOrNull(item.unit_price) ?? 0 }));
   if (items.length === 0) {
     void modalManager.alert(undefined, RETURN_TEXTS.noneTicked);
     return;
@@ -181,8 +178,8 @@ async function sendSaleReturn(): Promise<void> {
   let reply: Row | null;
   try {
     reply = (await record({
-      sale_id: textOf(sale.id),
-      customer_id: textOf(sale.customer_id) || null,
+      sale_id: text(sale.id),
+      customer_id: text(sale.customer_id) || null,
       return_type: returnType,
       reason: (byId<HTMLInputElement>('return-reason-input')?.value ?? '').trim() || RETURN_TEXTS.defaultReason,
       cash_session_id: sessionId,

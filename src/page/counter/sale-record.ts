@@ -6,6 +6,7 @@ import { lineTotal, type CartTotals } from './cart-model.js';
 import { CREDIT_VOUCHER_METHOD, SPLIT_PAYMENT_METHOD, isElectronicMethod } from '../../shared/words/payment-methods.js';
 import { SPLIT_ROWS } from './checkout-math.js';
 import type { SaleDraftInput } from '../../shared/contract/sale.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 
 export interface ElectronicDetails {
   authorizationStatus: string;
@@ -52,10 +53,6 @@ export type SaleRecord = SaleDraftInput & {
   total: number;
   payments: SalePaymentEntry[];
 };
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 /** "OFF-" and the last six digits of the clock in milliseconds. */
 export function provisionalSaleNumber(nowMs: number): string {
@@ -110,9 +107,9 @@ export function buildSaleRecord(input: SaleInput): SaleRecord {
     client_operation_id: input.operationId,
     sale_number: input.saleNumber,
     occurred_at: input.occurredAt,
-    company_id: textOf(input.terminal.company_id),
-    branch_id: textOf(input.terminal.branch_id),
-    cash_register_id: textOf(input.terminal.cash_register_id) || DEFAULT_CASH_REGISTER_ID,
+    company_id: untrimmedText(input.terminal.company_id),
+    branch_id: untrimmedText(input.terminal.branch_id),
+    cash_register_id: untrimmedText(input.terminal.cash_register_id) || DEFAULT_CASH_REGISTER_ID,
     cash_session_id: input.sessionId,
     customer_id: input.customer.id ? String(input.customer.id) : null,
     customer_name: input.customer.name || DEFAULT_CUSTOMER_NAME,

@@ -8,8 +8,9 @@ import { state } from '../state.js';
 import { awaitPageFunction, hasPageFunction, runPageFunction } from '../shell/page-functions.js';
 import { notYetAvailable } from '../shell/not-yet.js';
 import { switchTab } from '../shell/router.js';
-import { countText, readNumber } from './cart-model.js';
+import { countText } from './cart-model.js';
 import { addToCart } from './cart.js';
+import { numericOrNull, recordOrNull, firstTrimmedText, text } from '../../shared/figures/values.js';
 
 export const INITIAL_CATALOG_LIMIT = 50;
 export const SEARCH_FOCUS_DELAY_MS = 60;
@@ -40,22 +41,6 @@ export function isLatestCatalogRequest(sequence: number): boolean {
   return sequence === requestSequence;
 }
 
-function record(value: unknown): CatalogRow | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as CatalogRow) : null;
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    const text = textOf(value).trim();
-    if (text) return text;
-  }
-  return '';
-}
-
 export interface CardFields {
   name: string;
   code: string;
@@ -65,11 +50,11 @@ export interface CardFields {
 }
 
 export function cardFields(row: CatalogRow): CardFields {
-  const variantName = textOf(row.variant_name).trim();
-  const stock = readNumber(row.stock);
+  const variantName = text(row.variant_name);
+  const stock = numericOrNull(row.stock);
   return {
-    name: firstText(record(row.product)?.name, row.name) || SEARCH_TEXTS.noName,
-    code: firstText(record(row.barcode)?.code, typeof row.barcode === 'object' ? '' : row.barcode, record(row.variant)?.sku, row.sku),
+    name: firstTrimmedText(recordOrNull(row.product)?.name, row.name) || SEARCH_TEXTS.noName,
+    code: firstTrimmedText(recordOrNull(row.barcode)?.code, typeof row.barcode === 'object' ? '' : row.barcode, recordOrNull(row.variant)?.sku, row.sku),
     variant: variantName && variantName !== 'Única' ? variantName : '',
     stock: row.stock === undefined || row.stock === null || row.stock === '' ? 10 : (stock ?? 0),
     price: row.price,
@@ -117,7 +102,7 @@ function card(row: CatalogRow): HTMLElement {
       'span',
       { class: 'counter-card-foot' },
       el('span', { class: 'counter-card-stock', 'data-tone': fields.stock > 0 ? 'success' : 'danger', text: `Stock: ${countText(fields.stock)}` }),
-      el('span', { class: 'counter-card-price', text: formatCurrency(readNumber(fields.price) ?? 0) }),
+      el('span', { class: 'counter-card-price', text: formatCurrency(numericOrNull(fields.price) ?? 0) }),
     ),
   );
   button.addEventListener('click', () => pressCard(row));
@@ -144,7 +129,7 @@ export function catalogCountText(shown: number, searching: boolean, limit = INIT
 }
 
 export function renderCatalog(rows: unknown): void {
-  const list = Array.isArray(rows) ? rows.map(record).filter((row): row is CatalogRow => row !== null) : [];
+  const list = Array.isArray(rows) ? rows.map(recordOrNull).filter((row): row is CatalogRow => row !== null) : [];
   const grid = byId('catalog-results');
   const label = byId('catalog-count-label');
   if (label) label.textContent = catalogCountText(list.length, searchText() !== '');

@@ -2,7 +2,7 @@
 // list and prices, the delivery, dispatch and shift requests with their checks, the readings rows a closed
 // shift leaves on the tab, the dip-stick dialog's tank options and its result lines.
 import { formatCurrency } from '../../shared/figures/money.js';
-import { readDecimal } from '../../shared/figures/decimal.js';
+import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js';
 import { arNumber } from './tank-logic.js';
 import { formatNumber, formatPercent, formatWithUnit } from '../../shared/figures/numbers.js';
 import { codeLabel } from '../../shared/words/labels.js';
@@ -47,16 +47,7 @@ export const DISPATCH_FUELS: readonly DispatchFuel[] = [
   { label: 'GNC ($550/m³)', name: 'GNC', price: 550, unit: 'M3', code: 'GNC' },
 ];
 
-/** A typed figure as a number: 0 when empty or not a plain decimal. */
-export function typedNumber(value: string): number {
-  return readDecimal(value) ?? 0;
-}
-
-function recordNumber(value: unknown): number {
-  return readDecimal(value) ?? 0;
-}
-
-const cents = (value: number): number => Math.round(value * 100) / 100;
+const roundedToCents = (value: number): number => Math.round(value * 100) / 100;
 
 export type Terminal = {
   company_id: string;
@@ -72,7 +63,7 @@ export function deliveryTankOption(tank: Row): { value: string; label: string } 
   const name = typeof tank.name === 'string' ? tank.name : String(tank.id ?? '');
   return {
     value: String(tank.id ?? ''),
-    label: `${name} (Actual: ${arNumber(recordNumber(tank.current_liters))} / ${arNumber(recordNumber(tank.capacity_liters))} Lts)`,
+    label: `${name} (Actual: ${arNumber(readStoredDecimal(tank.current_liters))} / ${arNumber(readStoredDecimal(tank.capacity_liters))} Lts)`,
   };
 }
 
@@ -98,7 +89,7 @@ export type DeliveryRequest = Terminal & {
 
 /** The litres are looked at before the delivery note. */
 export function deliveryRequest(fields: DeliveryFields, terminal: Terminal): Checked<DeliveryRequest> {
-  const litres = typedNumber(fields.litres);
+  const litres = readStoredDecimal(fields.litres);
   if (!(litres > 0)) return { refusal: FORECOURT_DIALOG_TEXTS.deliveryLitresInvalid };
   const voucher = fields.voucher.trim();
   if (!voucher) return { refusal: FORECOURT_DIALOG_TEXTS.deliveryVoucherRequired };
@@ -109,7 +100,7 @@ export function deliveryRequest(fields: DeliveryFields, terminal: Terminal): Che
       supplier_name: fields.supplier.trim(),
       voucher_number: voucher,
       net_liters: litres,
-      cost_per_liter: typedNumber(fields.cost),
+      cost_per_liter: readStoredDecimal(fields.cost),
       received_by: fields.receiver.trim(),
       notes: fields.notes.trim(),
     },
@@ -135,7 +126,7 @@ export function dispatchLabels(fuel: DispatchFuel): { volume: string; price: str
 
 /** "Importe Total:": volume times price in the page's currency format. */
 export function dispatchAmountText(volume: string, price: string): string {
-  return formatCurrency(cents(typedNumber(volume) * typedNumber(price)));
+  return formatCurrency(roundedToCents(readStoredDecimal(volume) * readStoredDecimal(price)));
 }
 
 export interface DispatchFields {
@@ -159,13 +150,13 @@ export type DispatchRequest = Terminal & {
 };
 
 function wholePump(value: string): number {
-  const pump = Math.trunc(typedNumber(value));
+  const pump = Math.trunc(readStoredDecimal(value));
   return pump > 0 ? pump : 1;
 }
 
 export function dispatchRequest(fields: DispatchFields, terminal: Terminal): Checked<DispatchRequest> {
   const fuel = dispatchFuel(fields.fuelCode);
-  const volume = typedNumber(fields.volume);
+  const volume = readStoredDecimal(fields.volume);
   if (!(volume > 0)) return { refusal: `Ingrese una cantidad válida de ${fuel.unit === 'M3' ? 'metros cúbicos (m³)' : 'litros'}.` };
   return {
     request: {
@@ -177,7 +168,7 @@ export function dispatchRequest(fields: DispatchFields, terminal: Terminal): Che
       unit: fuel.unit,
       quantity: volume,
       liters: fuel.unit === 'M3' ? 0 : volume,
-      unit_price: typedNumber(fields.price),
+      unit_price: readStoredDecimal(fields.price),
       payment_method: fields.method,
     },
   };
@@ -185,7 +176,7 @@ export function dispatchRequest(fields: DispatchFields, terminal: Terminal): Che
 
 export function dispatchDoneMessage(request: DispatchRequest): string {
   const unit = request.unit === 'M3' ? 'm³' : 'Lts';
-  return `Despacho registrado: ${formatWithUnit(request.quantity, unit)} de ${request.fuel_name} (${formatCurrency(cents(request.quantity * request.unit_price))}).`;
+  return `Despacho registrado: ${formatWithUnit(request.quantity, unit)} de ${request.fuel_name} (${formatCurrency(roundedToCents(request.quantity * request.unit_price))}).`;
 }
 
 // ---- shift closure ------------------------------------------------------------------------------
@@ -216,8 +207,8 @@ export function shiftReadings(typed: readonly TypedHoseReading[]): MeterReading[
     pump_number: t.pump,
     hose_number: t.hose,
     fuel_name: t.fuelName,
-    ...(t.opening.trim() === '' ? {} : { opening_reading: typedNumber(t.opening) }),
-    closing_reading: typedNumber(t.closing),
+    ...(t.opening.trim() === '' ? {} : { opening_reading: readStoredDecimal(t.opening) }),
+    closing_reading: readStoredDecimal(t.closing),
     unit_price: t.price,
   }));
 }

@@ -4,6 +4,7 @@ import { formatCurrency } from '../../shared/figures/money.js';
 import { formatTime } from '../../shared/words/date-time.js';
 import { formatNumber } from '../../shared/figures/numbers.js';
 import { codeLabel } from '../../shared/words/labels.js';
+import { coercedNumberOr } from '../../shared/figures/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -17,11 +18,6 @@ export const FORECOURT_TEXTS = {
 
 const DEFAULT_CAPACITY = 20000;
 const DEFAULT_CRITICAL = 2500;
-
-const numberOr = (value: unknown, fallback: number): number => {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : fallback;
-};
 
 /** A number in the Argentine format: "14.500", "1.234,5". */
 export function arNumber(value: number): string {
@@ -40,9 +36,9 @@ export interface TankCard {
 
 /** The card of a tank: stock over capacity (20000 when missing or 0), whole percent capped at 100, low at or below the critical level. */
 export function tankCard(tank: Row): TankCard {
-  const stock = numberOr(tank.current_liters, 0);
-  const capacity = numberOr(tank.capacity_liters, 0) || DEFAULT_CAPACITY;
-  const critical = numberOr(tank.critical_level, 0) || DEFAULT_CRITICAL;
+  const stock = coercedNumberOr(tank.current_liters, 0);
+  const capacity = coercedNumberOr(tank.capacity_liters, 0) || DEFAULT_CAPACITY;
+  const critical = coercedNumberOr(tank.critical_level, 0) || DEFAULT_CRITICAL;
   const percent = Math.min(100, Math.floor((stock / capacity) * 100 + 0.5));
   const low = stock <= critical;
   return {
@@ -64,8 +60,8 @@ export function isGas(dispatch: Row): boolean {
 /** The six cells of a dispatch row. */
 export function dispatchCells(dispatch: Row): [string, string, string, string, string, string] {
   const gas = isGas(dispatch);
-  const quantity = numberOr(dispatch.quantity, 0);
-  const volume = formatNumber(quantity > 0 ? quantity : gas ? 0 : numberOr(dispatch.liters, 0), 2);
+  const quantity = coercedNumberOr(dispatch.quantity, 0);
+  const volume = formatNumber(quantity > 0 ? quantity : gas ? 0 : coercedNumberOr(dispatch.liters, 0), 2);
   return [
     formatTime(dispatch.dispatched_at as string),
     `Surtidor ${String(dispatch.pump_number ?? '')}`,

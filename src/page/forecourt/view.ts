@@ -9,6 +9,7 @@ import { terminalBranchId } from '../backoffice/page-tools.js';
 import { latestRequests } from '../backoffice/latest.js';
 import { type PageFunction } from '../shell/page-functions.js';
 import { dispatchCells, dispatchesOfPump, FORECOURT_TEXTS, tankCard } from './tank-logic.js';
+import { recordsOf } from '../../shared/figures/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -21,10 +22,6 @@ export let currentFuelTanks: Row[] = [];
 let latestDispatches: Row[] = [];
 /** The readings rows of the last shift closed from this page. */
 let shiftReadingRows: string[][] = [];
-
-function records(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
-}
 
 export function renderFuelTanksGrid(tanks: readonly Row[]): void {
   const grid = byId('fuel-tanks-grid');
@@ -109,13 +106,13 @@ export async function refreshFuelView(): Promise<void> {
   if (!getTanks) return;
   const ticket = reads.begin();
   try {
-    const tanks = records(await getTanks(terminalBranchId()));
+    const tanks = recordsOf(await getTanks(terminalBranchId()));
     if (!reads.isLatest(ticket)) return;
     currentFuelTanks = tanks;
     renderFuelTanksGrid(tanks);
     const getRecent = bridgeMethod('offlineStore', 'getFuelRecentDispatches');
     if (!getRecent) return;
-    const dispatches = records(await getRecent(RECENT_DISPATCHES));
+    const dispatches = recordsOf(await getRecent(RECENT_DISPATCHES));
     if (!reads.isLatest(ticket)) return;
     latestDispatches = dispatches;
     renderFuelDispatchesTable(dispatches);

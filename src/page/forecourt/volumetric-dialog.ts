@@ -10,6 +10,7 @@ import { FORECOURT_DIALOG_TEXTS as TEXTS, measuredLevel, volumetricResultText, v
 import { BAND_COLOURS, volumetricPreview } from './volumetric-preview.js';
 import { currentFuelTanks, refreshFuelView } from './view.js';
 import { formatWithUnit } from '../../shared/figures/numbers.js';
+import { recordsOf } from '../../shared/figures/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -21,16 +22,12 @@ let offeredTanks = new Map<string, Row>();
 /** The tank chosen in the dialog. */
 export let selectedVolumetricTank: Row | null = null;
 
-function records(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
-}
-
 async function tanksToOffer(): Promise<Row[]> {
   if (currentFuelTanks.length > 0) return currentFuelTanks;
   const getTanks = bridgeMethod('offlineStore', 'getFuelTanks');
   if (!getTanks) return [];
   try {
-    return records(await getTanks(terminalBranchId()));
+    return recordsOf(await getTanks(terminalBranchId()));
   } catch (error) {
     console.error(TEXTS.volumetricFailed, error);
     return [];

@@ -1,8 +1,8 @@
 // The adapters catalogue as the dialog lists it: the colour of each compatibility level and the
 // lines of one entry.
-import { str } from './hub-logic.js';
 import type { FuelRecord } from './state.js';
 import { codeLabel } from '../../shared/words/labels.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 
 const COMPATIBILITY_COLORS: Readonly<Record<string, string>> = {
   COMPATIBLE_CERTIFICADO: '#10b981',
@@ -15,10 +15,10 @@ const COMPATIBILITY_COLORS: Readonly<Record<string, string>> = {
 export const SLATE = '#64748b';
 
 export function compatibilityColor(level: unknown): string {
-  return COMPATIBILITY_COLORS[str(level)] ?? SLATE;
+  return COMPATIBILITY_COLORS[untrimmedText(level)] ?? SLATE;
 }
 
-function flag(value: unknown): boolean {
+function isTrueOrPositive(value: unknown): boolean {
   return value === true || Number(value) > 0;
 }
 
@@ -35,15 +35,15 @@ export interface CatalogEntry {
 
 export function catalogEntry(adapter: FuelRecord): CatalogEntry {
   const media = Array.isArray(adapter.connection_types) ? adapter.connection_types.map((type) => codeLabel('connectionType', type)).join(', ') : '';
-  const levelB = flag(adapter.level_b_supported);
+  const levelB = isTrueOrPositive(adapter.level_b_supported);
   return {
-    name: str(adapter.name),
-    level: str(adapter.compatibility_level),
+    name: untrimmedText(adapter.name),
+    level: untrimmedText(adapter.compatibility_level),
     levelColor: compatibilityColor(adapter.compatibility_level),
-    simulator: flag(adapter.is_simulator),
+    simulator: isTrueOrPositive(adapter.is_simulator),
     control: levelB ? 'Nivel B Soportado' : 'Sólo Lectura',
     levelB,
-    description: str(adapter.description),
-    technical: `Protocolo: ${str(adapter.protocol)} | Medios: ${media}`,
+    description: untrimmedText(adapter.description),
+    technical: `Protocolo: ${untrimmedText(adapter.protocol)} | Medios: ${media}`,
   };
 }

@@ -2,6 +2,7 @@
 // banner and its environment badge, how a battery ends, and the evidence it records.
 import type { FuelRecord } from './state.js';
 import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
+import { finiteNumberOr, stringOrFiniteNumberText } from '../../shared/figures/values.js';
 
 export const COMMISSIONING_STAGES = [
   { name: 'power_link', heading: '1. Alimentación y Enlace' },
@@ -36,26 +37,24 @@ export const ENVIRONMENT_BADGES = {
   physical: { text: '[HARDWARE FÍSICO REAL EN PISTA]', color: '#10b981' },
 } as const;
 
-const str = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-
 export function environmentBadge(simulated: boolean): { text: string; color: string } {
   return simulated ? ENVIRONMENT_BADGES.simulated : ENVIRONMENT_BADGES.physical;
 }
 
 /** The banner's reading of a device: simulated when its adapter is a simulator. */
 export function isSimulatedDevice(device: FuelRecord): boolean {
-  return str(device.adapter_id).includes('simulator');
+  return stringOrFiniteNumberText(device.adapter_id).includes('simulator');
 }
 
 export function deviceOptionText(device: FuelRecord): string {
-  return `${str(device.name)} (${makerAndModel(device.manufacturer, device.model)})`;
+  return `${stringOrFiniteNumberText(device.name)} (${makerAndModel(device.manufacturer, device.model)})`;
 }
 
 export function bannerLines(device: FuelRecord): { name: string; makeModel: string; link: string } {
   return {
-    name: str(device.name),
+    name: stringOrFiniteNumberText(device.name),
     makeModel: makerAndModel(device.manufacturer, device.model),
-    link: `Protocolo: ${str(device.protocol) || str(device.adapter_id)} | Conexión: ${codeLabel('connectionType', device.connection_type)}`,
+    link: `Protocolo: ${stringOrFiniteNumberText(device.protocol) || stringOrFiniteNumberText(device.adapter_id)} | Conexión: ${codeLabel('connectionType', device.connection_type)}`,
   };
 }
 
@@ -82,7 +81,7 @@ export const WAITING_BADGE: StageBadge = { badge: COMMISSIONING_TEXTS.pending, t
 
 /** A stage card after its answer. */
 export function stageBadge(result: FuelRecord): StageBadge {
-  const message = str(result.message);
+  const message = stringOrFiniteNumberText(result.message);
   switch (stageOutcome(result)) {
     case 'PASSED': {
       const latency = typeof result.latency_ms === 'number' && Number.isFinite(result.latency_ms) ? result.latency_ms : 0;
@@ -102,18 +101,17 @@ export function batteryEnd(outcomes: readonly StageOutcome[]): { kind: 'success'
   return { kind: 'warning', text: COMMISSIONING_TEXTS.incomplete };
 }
 
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** The stability box of a passed stability stage. */
 export function stabilityCells(metrics: FuelRecord): { cells: { label: string; value: string }[]; delivery: string } {
   return {
     cells: [
-      { label: 'Latencia Mín', value: `${num(metrics.min_latency_ms)} ms` },
-      { label: 'Latencia Máx', value: `${num(metrics.max_latency_ms)} ms` },
-      { label: 'Latencia Media', value: `${num(metrics.avg_latency_ms)} ms` },
-      { label: 'Dispersión (Jitter)', value: `${num(metrics.jitter_ms)} ms` },
+      { label: 'Latencia Mín', value: `${finiteNumberOr(metrics.min_latency_ms, 0)} ms` },
+      { label: 'Latencia Máx', value: `${finiteNumberOr(metrics.max_latency_ms, 0)} ms` },
+      { label: 'Latencia Media', value: `${finiteNumberOr(metrics.avg_latency_ms, 0)} ms` },
+      { label: 'Dispersión (Jitter)', value: `${finiteNumberOr(metrics.jitter_ms, 0)} ms` },
     ],
-    delivery: `✓ Entrega de paquetes: ${num(metrics.packet_delivery_percent)}% (${num(metrics.packets_sent)}/${num(metrics.packets_received)} pulsos respondidos)`,
+    delivery: `✓ Entrega de paquetes: ${finiteNumberOr(metrics.packet_delivery_percent, 0)}% (${finiteNumberOr(metrics.packets_sent, 0)}/${finiteNumberOr(metrics.packets_received, 0)} pulsos respondidos)`,
   };
 }
 

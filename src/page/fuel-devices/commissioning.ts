@@ -27,6 +27,7 @@ import {
 } from './commissioning-logic.js';
 import { closeFuelModal, openFuelModal } from './frame.js';
 import { refreshFuelDevicesHub } from './hub.js';
+import { isRecord } from '../../shared/figures/values.js';
 
 export const COMMISSIONING_ID = 'modal-fuel-commissioning';
 
@@ -206,8 +207,6 @@ function drawStability(metrics: FuelRecord): void {
 function drawNotRun(boxId: string): void {
   byId(boxId)?.replaceChildren(el('em', { class: 'muted', text: COMMISSIONING_TEXTS.boxNotRun }));
 }
-
-const isRecord = (v: unknown): v is FuelRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Runs the four stages, one request after the other's answer, for the device chosen when it started.

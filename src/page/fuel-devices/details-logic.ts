@@ -1,10 +1,11 @@
 // What the device details dialog and the card's quick test show: the identity grid, the tone and
 // lines of a diagnostic result, the Level B texts and the colours of the events.
 import { formatTime } from '../../shared/words/date-time.js';
-import { HUB_TEXTS, qualityText, str } from './hub-logic.js';
+import { HUB_TEXTS, qualityText } from './hub-logic.js';
 import type { FuelRecord } from './state.js';
 import { SLATE } from './catalog-logic.js';
 import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 
 export const DETAILS_TEXTS = {
   heading: 'Ficha Técnica del Dispositivo',
@@ -46,7 +47,7 @@ const SEVERITY_COLORS: Readonly<Record<string, string>> = {
 };
 
 export function severityColor(severity: unknown): string {
-  return SEVERITY_COLORS[str(severity)] ?? SLATE;
+  return SEVERITY_COLORS[untrimmedText(severity)] ?? SLATE;
 }
 
 export interface IdentityCell {
@@ -62,7 +63,7 @@ export function identityCells(device: FuelRecord): IdentityCell[] {
     { label: 'Fabricante / Modelo', value: makerAndModel(device.manufacturer, device.model), kind: 'bold' },
     { label: 'Conexión Física', value: codeLabel('connectionType', device.connection_type), kind: 'mono' },
     { label: 'Calidad de Enlace', value: qualityText(device.link_quality_percent), kind: 'quality' },
-    { label: 'Driver / Protocolo', value: `${str(device.protocol)} (${str(device.adapter_id)})`, kind: 'mono', wide: true },
+    { label: 'Driver / Protocolo', value: `${untrimmedText(device.protocol)} (${untrimmedText(device.adapter_id)})`, kind: 'mono', wide: true },
   ];
 }
 
@@ -87,15 +88,15 @@ function measured(value: unknown, unit: string): string {
 /** Green for a passed link, amber for one present but not verified, red for a failure. */
 export function diagnosticTone(result: FuelRecord): DiagnosticTone {
   if (result.success === true) return 'green';
-  return str(result.diagnostic_status) === 'NOT_VERIFIED' ? 'amber' : 'red';
+  return untrimmedText(result.diagnostic_status) === 'NOT_VERIFIED' ? 'amber' : 'red';
 }
 
 export function diagnosticOutcome(result: FuelRecord): DiagnosticOutcome {
-  const base = str(result.friendly_message) || str(result.message);
+  const base = untrimmedText(result.friendly_message) || untrimmedText(result.message);
   return {
     tone: diagnosticTone(result),
     title: result.simulated === true ? `${base} (${DETAILS_TEXTS.simulated})` : base,
-    advice: str(result.friendly_advice),
+    advice: untrimmedText(result.friendly_advice),
     metrics: `Latencia: ${measured(result.latencyMs, 'ms')} | Calidad: ${measured(result.linkQualityPercent, '%')}`,
   };
 }
@@ -105,9 +106,9 @@ export function quickTestNotice(result: FuelRecord): { kind: 'toast'; text: stri
   if (result.success === true) {
     const latency = measured(result.latencyMs, 'ms');
     const note = result.simulated === true ? `${latency}, ${DETAILS_TEXTS.simulated}` : latency;
-    return { kind: 'toast', text: `${str(result.friendly_message) || DETAILS_TEXTS.quickFallback} (${note})` };
+    return { kind: 'toast', text: `${untrimmedText(result.friendly_message) || DETAILS_TEXTS.quickFallback} (${note})` };
   }
-  return { kind: 'alert', text: DETAILS_TEXTS.quickFailed(str(result.message) || str(result.friendly_message)) };
+  return { kind: 'alert', text: DETAILS_TEXTS.quickFailed(untrimmedText(result.message) || untrimmedText(result.friendly_message)) };
 }
 
 export interface EventEntry {
@@ -119,10 +120,10 @@ export interface EventEntry {
 
 export function eventEntry(event: FuelRecord, timeZone?: string): EventEntry {
   return {
-    type: str(event.event_type),
+    type: untrimmedText(event.event_type),
     color: severityColor(event.severity),
-    time: formatTime(str(event.created_at), timeZone ? { timeZone } : {}),
-    message: str(event.message),
+    time: formatTime(untrimmedText(event.created_at), timeZone ? { timeZone } : {}),
+    message: untrimmedText(event.message),
   };
 }
 

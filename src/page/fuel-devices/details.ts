@@ -18,6 +18,7 @@ import {
 import { closeFuelModal, failureText, openFuelModal, whileDisabled } from './frame.js';
 import { isQuickTestRunning, markQuickTest, refreshFuelDevicesHub } from './hub.js';
 import { fuelRecords, type FuelRecord } from './state.js';
+import { recordOrNull } from '../../shared/figures/values.js';
 
 export const DETAILS_DIALOG = 'modal-fuel-device-details';
 const EVENT_LIMIT = 30;
@@ -27,10 +28,6 @@ let currentFuelDeviceDetail: FuelRecord | null = null;
 let diagnosing = false;
 let switching = false;
 let retiring = false;
-
-function asRecord(value: unknown): FuelRecord | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as FuelRecord) : null;
-}
 
 function alertText(message: string): void {
   void modalManager.alert(undefined, message);
@@ -89,7 +86,7 @@ export async function openFuelDeviceDetails(deviceId: unknown): Promise<void> {
   if (!api) return;
   const id = String(deviceId ?? '');
   try {
-    const device = asRecord(await api.getDeviceById(id));
+    const device = recordOrNull(await api.getDeviceById(id));
     if (!device) return;
     currentFuelDeviceDetail = device;
     const events = fuelRecords(await api.getEvents({ id, limit: EVENT_LIMIT }));
@@ -125,11 +122,11 @@ export async function runLiveDeviceDiagnostic(): Promise<void> {
   try {
     await whileDisabled(byId<HTMLButtonElement>('fuel-btn-live-diagnostic'), async () => {
       try {
-        const result = asRecord(await api.runDiagnostic({ id })) ?? {};
+        const result = recordOrNull(await api.runDiagnostic({ id })) ?? {};
         drawDiagnostic(result);
         await refreshFuelDevicesHub();
         const events = fuelRecords(await api.getEvents({ id, limit: EVENT_LIMIT }));
-        const fresh = asRecord(await api.getDeviceById(id));
+        const fresh = recordOrNull(await api.getDeviceById(id));
         if (fresh) currentFuelDeviceDetail = fresh;
         renderFuelDeviceDetailsModal(currentFuelDeviceDetail ?? device, events);
       } catch (error) {
@@ -149,7 +146,7 @@ export async function runQuickDeviceDiagnostic(deviceId: unknown): Promise<void>
   try {
     let result: FuelRecord;
     try {
-      result = asRecord(await api.runDiagnostic({ id })) ?? {};
+      result = recordOrNull(await api.runDiagnostic({ id })) ?? {};
     } catch (error) {
       alertText(DETAILS_TEXTS.quickFailed(failureText(error)));
       return;

@@ -1,7 +1,7 @@
 // The texts of the discovery dialog and the lines of one detection.
-import { str } from './hub-logic.js';
 import type { FuelRecord } from './state.js';
 import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 
 export const DISCOVERY_TEXTS = {
   hintBefore: 'Seleccioná el medio y presioná ',
@@ -26,7 +26,7 @@ export function scansNetwork(type: string): boolean {
 export function detectionAddress(detection: FuelRecord): string {
   const params = detection.connection_params;
   const p = typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : {};
-  return str(p.ip) || str(p.port);
+  return untrimmedText(p.ip) || untrimmedText(p.port);
 }
 
 const COMPATIBLE = new Set(['COMPATIBLE_CERTIFICADO', 'COMPATIBLE_POR_PROTOCOLO']);
@@ -40,10 +40,10 @@ export interface DetectionRow {
 }
 
 export function detectionRow(detection: FuelRecord): DetectionRow {
-  const level = str(detection.compatibility_level);
+  const level = untrimmedText(detection.compatibility_level);
   const compatible = COMPATIBLE.has(level);
   return {
-    name: str(detection.name),
+    name: untrimmedText(detection.name),
     line: `${makerAndModel(detection.manufacturer, detection.model)} • ${codeLabel('connectionType', detection.connection_type)} (${detectionAddress(detection)})`,
     compatibility: compatible ? `✓ ${level}` : level,
     compatible,

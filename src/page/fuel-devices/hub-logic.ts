@@ -3,6 +3,7 @@
 import { formatTime } from '../../shared/words/date-time.js';
 import type { FuelRecord, FuelStatusTab } from './state.js';
 import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
+import { untrimmedText, coercedNumberOrZero } from '../../shared/figures/values.js';
 
 export const HUB_TEXTS = {
   noApi: '[FuelDevicesUI] API fuelDevices no disponible en este entorno.',
@@ -40,23 +41,14 @@ export const HUB_TABS: readonly HubTab[] = [
   { key: 'WARNING', label: '⚠ Requieren atención', statuses: ['WARNING', 'ERROR'] },
 ];
 
-export function str(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function count(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** The tab of a key; an empty value is `ALL`, an unknown key none (every device, no pill lit). */
 export function tabOf(key: unknown): HubTab | null {
-  const wanted = str(key) || 'ALL';
+  const wanted = untrimmedText(key) || 'ALL';
   return HUB_TABS.find((tab) => tab.key === wanted) ?? null;
 }
 
 function inTab(device: FuelRecord, tab: HubTab | null): boolean {
-  return !tab || tab.statuses === null || tab.statuses.includes(str(device.status));
+  return !tab || tab.statuses === null || tab.statuses.includes(untrimmedText(device.status));
 }
 
 /** Devices per tab, from the loaded list. */
@@ -75,17 +67,17 @@ export function filterDevices(devices: readonly FuelRecord[], search: string, ca
   const tab = tabOf(tabKey);
   return devices.filter(
     (device) =>
-      (needle === '' || [device.name, device.manufacturer, device.model].some((field) => str(field).toLowerCase().includes(needle))) &&
-      (category === '' || str(device.category) === category) &&
+      (needle === '' || [device.name, device.manufacturer, device.model].some((field) => untrimmedText(field).toLowerCase().includes(needle))) &&
+      (category === '' || untrimmedText(device.category) === category) &&
       inTab(device, tab),
   );
 }
 
 /** A simulator device: its adapter is a simulator of the catalogue, or its id says so. */
 export function isSimulatorDevice(device: FuelRecord, adapters: readonly FuelRecord[] = []): boolean {
-  const adapterId = str(device.adapter_id);
+  const adapterId = untrimmedText(device.adapter_id);
   if (adapterId.toLowerCase().includes('simulator')) return true;
-  return adapters.some((a) => str(a.id) === adapterId && count(a.is_simulator) > 0);
+  return adapters.some((a) => untrimmedText(a.id) === adapterId && coercedNumberOrZero(a.is_simulator) > 0);
 }
 
 export interface Badge {
@@ -94,7 +86,7 @@ export interface Badge {
 }
 
 export function statusBadge(device: FuelRecord, simulator: boolean): Badge {
-  switch (str(device.status)) {
+  switch (untrimmedText(device.status)) {
     case 'CONNECTED':
       return simulator ? { text: 'Conectado (simulado)', tone: 'violet' } : { text: '✓ Listo para usar (Conectado)', tone: 'green' };
     case 'REGISTERED':
@@ -116,11 +108,11 @@ const VALIDATION_BADGES: Readonly<Record<string, Badge>> = {
 };
 
 export function validationBadge(validationStatus: unknown): Badge {
-  return VALIDATION_BADGES[str(validationStatus) || 'CONFIGURED'] ?? { text: 'Sin Prueba Física', tone: 'grey' };
+  return VALIDATION_BADGES[untrimmedText(validationStatus) || 'CONFIGURED'] ?? { text: 'Sin Prueba Física', tone: 'grey' };
 }
 
 export function hintFor(device: FuelRecord, simulator: boolean): Badge {
-  switch (str(device.status)) {
+  switch (untrimmedText(device.status)) {
     case 'CONNECTED':
       return simulator ? { text: '● Enlace simulado', tone: 'violet' } : { text: '● Enlace estable y respondiendo', tone: 'green' };
     case 'REGISTERED':
@@ -133,7 +125,7 @@ export function hintFor(device: FuelRecord, simulator: boolean): Badge {
 /** A stored link quality as shown: "sin medir" when nothing measured it. */
 export function qualityText(value: unknown): string {
   if (value === null || value === undefined || value === '') return HUB_TEXTS.notMeasured;
-  return `${count(value)}%`;
+  return `${coercedNumberOrZero(value)}%`;
 }
 
 export interface DeviceCardModel {
@@ -151,17 +143,17 @@ export interface DeviceCardModel {
 
 export function deviceCard(device: FuelRecord, adapters: readonly FuelRecord[] = []): DeviceCardModel {
   const simulator = isSimulatorDevice(device, adapters);
-  const levelB = count(device.is_level_b_enabled) > 0 || device.is_level_b_enabled === true;
+  const levelB = coercedNumberOrZero(device.is_level_b_enabled) > 0 || device.is_level_b_enabled === true;
   return {
-    id: str(device.id),
-    name: str(device.name),
+    id: untrimmedText(device.id),
+    name: untrimmedText(device.name),
     subtitle: makerAndModel(device.manufacturer, device.model),
     status: statusBadge(device, simulator),
     validation: validationBadge(device.validation_status),
     hint: hintFor(device, simulator),
     connection: codeLabel('connectionType', device.connection_type),
     quality: qualityText(device.link_quality_percent),
-    adapter: str(device.adapter_id),
+    adapter: untrimmedText(device.adapter_id),
     levelB: levelB ? { text: HUB_TEXTS.levelBOn, tone: 'amber' } : { text: HUB_TEXTS.levelBOff, tone: 'grey' },
   };
 }
@@ -176,14 +168,14 @@ export interface OverviewCard {
 /** The seven metric cards from the registry's summary (none before the first load). */
 export function overviewCards(summary: FuelRecord | null, timeZone?: string): OverviewCard[] {
   const s = summary ?? {};
-  const levelB = count(s.level_b_active);
-  const lastCommunication = str(s.last_communication_at);
+  const levelB = coercedNumberOrZero(s.level_b_active);
+  const lastCommunication = untrimmedText(s.last_communication_at);
   const communication = lastCommunication ? formatTime(lastCommunication, timeZone ? { timeZone } : {}) : '';
   return [
-    { key: 'registered', label: 'Registrados', value: String(count(s.registered)) },
-    { key: 'connected', label: 'Conectados', value: String(count(s.connected)) },
-    { key: 'disconnected', label: 'Desconectados', value: String(count(s.disconnected)) },
-    { key: 'warnings', label: 'Advertencias', value: String(count(s.warnings)) },
+    { key: 'registered', label: 'Registrados', value: String(coercedNumberOrZero(s.registered)) },
+    { key: 'connected', label: 'Conectados', value: String(coercedNumberOrZero(s.connected)) },
+    { key: 'disconnected', label: 'Desconectados', value: String(coercedNumberOrZero(s.disconnected)) },
+    { key: 'warnings', label: 'Advertencias', value: String(coercedNumberOrZero(s.warnings)) },
     levelB > 0
       ? { key: 'level-b', label: 'Control Nivel B', value: HUB_TEXTS.levelBActive(levelB), tone: 'amber' }
       : { key: 'level-b', label: 'Control Nivel B', value: HUB_TEXTS.levelBLocked, tone: 'green' },
@@ -191,7 +183,7 @@ export function overviewCards(summary: FuelRecord | null, timeZone?: string): Ov
     {
       key: 'last-diagnostic',
       label: 'Último Diagnóstico',
-      value: str(s.last_diagnostic_at) ? HUB_TEXTS.diagnostics(count(s.diagnostics_passed), count(s.diagnostics_failed)) : HUB_TEXTS.noDiagnostic,
+      value: untrimmedText(s.last_diagnostic_at) ? HUB_TEXTS.diagnostics(coercedNumberOrZero(s.diagnostics_passed), coercedNumberOrZero(s.diagnostics_failed)) : HUB_TEXTS.noDiagnostic,
     },
   ];
 }

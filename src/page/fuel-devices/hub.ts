@@ -1,7 +1,7 @@
 // The device hub of the settings screen: the metric cards, the status tabs, the search and category
 // filter over the list in page memory, one card per device and the simple/advanced switch. A
 // rejected load keeps everything as it was and says why; nothing here is stored.
-import { byId, el, setShown } from '../dom.js';
+import { byId, el, setShown, rawFieldValue } from '../dom.js';
 import { showToast } from '../shell/toast.js';
 import { type PageFunction } from '../shell/page-functions.js';
 import { getFuelDevicesApi } from './api.js';
@@ -144,16 +144,11 @@ export function renderFuelDevicesGrid(devices: readonly FuelRecord[]): void {
   grid.dataset.drawn = String(Number(grid.dataset.drawn ?? 0) + 1);
 }
 
-function fieldValue(id: string): string {
-  const field = byId<HTMLInputElement | HTMLSelectElement>(id);
-  return field ? field.value : '';
-}
-
 export function filterFuelDevices(): void {
   const shown = filterDevices(
     fuelDevicesState.fuelDevicesList,
-    fieldValue('fuel-devices-search'),
-    fieldValue('fuel-devices-category-filter'),
+    rawFieldValue('fuel-devices-search'),
+    rawFieldValue('fuel-devices-category-filter'),
     fuelDevicesState.fuelCurrentStatusTab,
   );
   renderFuelDevicesGrid(shown);

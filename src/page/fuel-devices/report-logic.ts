@@ -4,6 +4,7 @@
 import type { FuelRecord } from './state.js';
 import { environmentBadge } from './commissioning-logic.js';
 import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
+import { finiteNumberOr, stringOrFiniteNumberText } from '../../shared/figures/values.js';
 
 export const REPORT_TEXTS = {
   noRun: 'No hay un informe de puesta en marcha seleccionado.',
@@ -17,9 +18,7 @@ export const REPORT_TEXTS = {
     'La batería ejecutada consistió estrictamente en lecturas de telemetría pasiva Nivel A. En ningún momento se enviaron comandos de autorización de surtidores, accionamiento de electroválvulas ni modificación de pizarrón de precios.',
 } as const;
 
-const str = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const rec = (value: unknown): FuelRecord => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as FuelRecord) : {});
-const num = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
 /** The download's file name: only letters, digits, "_" and "-" of the run id are kept. */
 export function reportFileName(runId: string): string {
@@ -35,10 +34,10 @@ export function deviceSheet(report: FuelRecord): { label: string; value: string;
   const params = d.sanitized_connection_params;
   const paramsText = params === undefined || params === null ? '{}' : JSON.stringify(params);
   return [
-    { label: 'Dispositivo:', value: str(d.name) },
+    { label: 'Dispositivo:', value: stringOrFiniteNumberText(d.name) },
     { label: 'Fabricante / Modelo:', value: makerAndModel(d.manufacturer, d.model) },
     { label: 'Categoría:', value: codeLabel('deviceCategory', d.category) },
-    { label: 'Protocolo:', value: str(d.adapter_id), kind: 'mono' },
+    { label: 'Protocolo:', value: stringOrFiniteNumberText(d.adapter_id), kind: 'mono' },
     { label: 'Conexión y Parámetros:', value: `${codeLabel('connectionType', d.connection_type)} (${paramsText})` },
     { label: 'Ámbito de Operación:', value: environmentBadge(reportIsSimulated(report)).text, kind: 'badge' },
   ];
@@ -56,13 +55,13 @@ export interface ReportStageRow {
 export function stageRows(report: FuelRecord): ReportStageRow[] {
   const stages = Array.isArray(report.stages) ? report.stages.map(rec) : [];
   return stages.map((s) => {
-    const status = str(s.status);
+    const status = stringOrFiniteNumberText(s.status);
     return {
-      stage: str(s.stage),
+      stage: stringOrFiniteNumberText(s.stage),
       status,
       tone: status === 'PASSED' ? 'green' : status === 'NOT_RUN' ? 'grey' : 'red',
-      latency: `${num(s.latency_ms, 0)} ms`,
-      message: str(s.message),
+      latency: `${finiteNumberOr(s.latency_ms, 0)} ms`,
+      message: stringOrFiniteNumberText(s.message),
     };
   });
 }
@@ -71,10 +70,10 @@ export function stageRows(report: FuelRecord): ReportStageRow[] {
 export function stabilityLines(report: FuelRecord): string[] {
   const m = rec(report.stability_metrics);
   return [
-    `Latencia Mín/Máx: ${num(m.min_latency_ms, 0)} ms / ${num(m.max_latency_ms, 0)} ms`,
-    `Latencia Promedio: ${num(m.avg_latency_ms, 0)} ms`,
-    `Jitter (dispersión): ${num(m.jitter_ms, 0)} ms`,
-    `Tasa de Entrega: ${num(m.packet_delivery_percent, 100)}%`,
+    `Latencia Mín/Máx: ${finiteNumberOr(m.min_latency_ms, 0)} ms / ${finiteNumberOr(m.max_latency_ms, 0)} ms`,
+    `Latencia Promedio: ${finiteNumberOr(m.avg_latency_ms, 0)} ms`,
+    `Jitter (dispersión): ${finiteNumberOr(m.jitter_ms, 0)} ms`,
+    `Tasa de Entrega: ${finiteNumberOr(m.packet_delivery_percent, 100)}%`,
   ];
 }
 
@@ -84,7 +83,7 @@ export function telemetryText(report: FuelRecord): string {
 }
 
 export function notesText(report: FuelRecord): string {
-  return str(report.notes).trim() || REPORT_TEXTS.noNotes;
+  return stringOrFiniteNumberText(report.notes).trim() || REPORT_TEXTS.noNotes;
 }
 
 /**
@@ -92,9 +91,9 @@ export function notesText(report: FuelRecord): string {
  * validated the readings of real hardware (every stage passed), never for a simulated, partial or failed run.
  */
 export function pendingText(report: FuelRecord): string {
-  const declared = str(report.unresolved_pendings).trim();
+  const declared = stringOrFiniteNumberText(report.unresolved_pendings).trim();
   if (declared) return declared;
-  const status = str(rec(report.validation).status);
+  const status = stringOrFiniteNumberText(rec(report.validation).status);
   const stages = stageRows(report);
   const validated = status === 'READING_VALIDATED' && !reportIsSimulated(report) && stages.length > 0 && stages.every((s) => s.status === 'PASSED');
   return validated ? REPORT_TEXTS.fitForService : REPORT_TEXTS.noneDeclared;

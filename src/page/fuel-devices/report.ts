@@ -19,15 +19,13 @@ import {
   telemetryText,
 } from './report-logic.js';
 import { closeFuelModal, openFuelModal } from './frame.js';
+import { stringOrNumberText, isRecord } from '../../shared/figures/values.js';
 
 export const REPORT_ID = 'modal-fuel-commissioning-report';
 
 function alertText(message: string): void {
   void modalManager.alert(undefined, message);
 }
-
-const isRecord = (v: unknown): v is FuelRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
-const str = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 function runIdOf(given: unknown): string | null {
   if (typeof given === 'string' && given !== '') return given;
@@ -50,7 +48,7 @@ export function renderCommissioningReportModal(report: FuelRecord): void {
     'header',
     { class: 'fuel-report-header' },
     el('div', {}, el('h3', { class: 'fuel-report-title', text: 'KAVURO ESTACIONES — ACTA TÉCNICA DE PUESTA EN MARCHA' }), el('p', { class: 'muted', text: 'Dossier Oficial de Conexión, Homologación y Enlace en Pista y Playa' })),
-    el('div', { class: 'fuel-report-ref' }, el('strong', { text: `ACTA REF: ${str(report.run_id)}` }), el('div', { class: 'muted', text: str(report.timestamp) })),
+    el('div', { class: 'fuel-report-ref' }, el('strong', { text: `ACTA REF: ${stringOrNumberText(report.run_id)}` }), el('div', { class: 'muted', text: stringOrNumberText(report.timestamp) })),
   );
   const sheet = el(
     'dl',
@@ -88,7 +86,7 @@ export function renderCommissioningReportModal(report: FuelRecord): void {
   const signatures = el(
     'div',
     { class: 'fuel-report-signatures' },
-    el('div', {}, el('div', { class: 'fuel-signature-line' }), el('strong', { text: str(report.technician_name) }), el('div', { class: 'muted', text: 'Técnico Instalador Responsable' })),
+    el('div', {}, el('div', { class: 'fuel-signature-line' }), el('strong', { text: stringOrNumberText(report.technician_name) }), el('div', { class: 'muted', text: 'Técnico Instalador Responsable' })),
     el('div', {}, el('div', { class: 'fuel-signature-line' }), el('strong', { text: 'Firma y Sello Estación de Servicio' }), el('div', { class: 'muted', text: 'Conformidad Operativa de Pista' })),
   );
   body.replaceChildren(

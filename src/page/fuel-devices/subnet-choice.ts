@@ -1,8 +1,8 @@
 // The choice of the local network a scan explores: only the networks the host itself reported, and
 // the question that names the network and the ports before anything is probed.
 import { el } from '../dom.js';
-import { str } from './hub-logic.js';
 import type { FuelRecord } from './state.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 
 export interface SubnetOption {
   readonly cidr: string;
@@ -20,7 +20,7 @@ export function subnetOptions(subnets: unknown): SubnetOption[] {
     const cidr = typeof raw === 'string' ? raw.trim() : '';
     if (cidr === '' || seen.has(cidr)) continue;
     seen.add(cidr);
-    options.push({ cidr, label: str((item as Record<string, unknown>).label) || cidr });
+    options.push({ cidr, label: untrimmedText((item as Record<string, unknown>).label) || cidr });
   }
   return options;
 }
@@ -42,7 +42,7 @@ export function fillSubnetChoice(select: HTMLSelectElement | null, subnets: unkn
 export function scanPortsOf(adapters: readonly FuelRecord[]): number[] {
   const ports = new Set<number>();
   for (const adapter of adapters) {
-    const types = Array.isArray(adapter.connection_types) ? adapter.connection_types.map(str) : [];
+    const types = Array.isArray(adapter.connection_types) ? adapter.connection_types.map(untrimmedText) : [];
     const port = Number(adapter.default_port);
     if (types.includes('TCP_IP') && adapter.default_port !== null && adapter.default_port !== undefined && Number.isInteger(port) && port > 0) ports.add(port);
   }

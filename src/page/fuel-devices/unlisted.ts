@@ -1,6 +1,6 @@
 // The form that asks for an unlisted device to be supported. What was typed stays while the page
 // lives; "Enviar Solicitud" is disabled until the host answers.
-import { byId } from '../dom.js';
+import { byId, rawFieldValue } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import type { PageFunction } from '../shell/page-functions.js';
 import { getFuelDevicesApi } from './api.js';
@@ -11,10 +11,6 @@ export const UNLISTED_DIALOG = 'modal-fuel-unlisted-device';
 
 let sending = false;
 
-function value(id: string): string {
-  return byId<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id)?.value ?? '';
-}
-
 export function openFuelUnlistedDeviceModal(): void {
   openFuelModal(UNLISTED_DIALOG);
   byId('fuel-unlisted-name')?.focus();
@@ -23,13 +19,13 @@ export function openFuelUnlistedDeviceModal(): void {
 export async function submitFuelUnlistedDevice(): Promise<void> {
   if (sending) return;
   const request = compatibilityRequestOf({
-    name: value('fuel-unlisted-name'),
-    manufacturer: value('fuel-unlisted-manufacturer'),
-    model: value('fuel-unlisted-model'),
-    category: value('fuel-unlisted-category'),
-    interfaceType: value('fuel-unlisted-interface'),
-    protocol: value('fuel-unlisted-protocol'),
-    notes: value('fuel-unlisted-notes'),
+    name: rawFieldValue('fuel-unlisted-name'),
+    manufacturer: rawFieldValue('fuel-unlisted-manufacturer'),
+    model: rawFieldValue('fuel-unlisted-model'),
+    category: rawFieldValue('fuel-unlisted-category'),
+    interfaceType: rawFieldValue('fuel-unlisted-interface'),
+    protocol: rawFieldValue('fuel-unlisted-protocol'),
+    notes: rawFieldValue('fuel-unlisted-notes'),
   });
   if (!request) {
     void modalManager.alert(undefined, UNLISTED_TEXTS.nameRequired);

@@ -2,6 +2,7 @@
 // the form, which adapters step 3 offers, and the texts of step 4's summary and step 7's confirmation.
 import type { FuelRecord } from './records.js';
 import { codeLabel, makerAndModel } from '../../shared/words/labels.js';
+import { stringOrFiniteNumberText } from '../../shared/figures/values.js';
 
 export const WIZARD_LAST_STEP = 7;
 
@@ -86,22 +87,21 @@ export function newWizardData(): WizardData {
   };
 }
 
-const str = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const paramsOf = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...(value as Record<string, unknown>) } : {};
 
 /** The record of a listed device being reconfigured (its parameters copied, no assignment). */
 export function reconfigureData(device: FuelRecord): WizardData {
   return {
-    id: str(device.id),
-    category: str(device.category),
-    name: str(device.name),
-    manufacturer: str(device.manufacturer),
-    model: str(device.model),
-    adapter_id: str(device.adapter_id),
-    protocol: str(device.protocol),
-    compatibility_level: str(device.compatibility_level),
-    connection_type: str(device.connection_type),
+    id: stringOrFiniteNumberText(device.id),
+    category: stringOrFiniteNumberText(device.category),
+    name: stringOrFiniteNumberText(device.name),
+    manufacturer: stringOrFiniteNumberText(device.manufacturer),
+    model: stringOrFiniteNumberText(device.model),
+    adapter_id: stringOrFiniteNumberText(device.adapter_id),
+    protocol: stringOrFiniteNumberText(device.protocol),
+    compatibility_level: stringOrFiniteNumberText(device.compatibility_level),
+    connection_type: stringOrFiniteNumberText(device.connection_type),
     connection_params: paramsOf(device.connection_params),
     assignments: [],
   };
@@ -111,12 +111,12 @@ export function reconfigureData(device: FuelRecord): WizardData {
 export function withSuggestion(data: WizardData, suggestion: FuelRecord): WizardData {
   return {
     ...data,
-    manufacturer: str(suggestion.manufacturer),
-    model: str(suggestion.model),
-    adapter_id: str(suggestion.adapter_id),
-    connection_type: str(suggestion.connection_type),
+    manufacturer: stringOrFiniteNumberText(suggestion.manufacturer),
+    model: stringOrFiniteNumberText(suggestion.model),
+    adapter_id: stringOrFiniteNumberText(suggestion.adapter_id),
+    connection_type: stringOrFiniteNumberText(suggestion.connection_type),
     connection_params: paramsOf(suggestion.connection_params),
-    name: str(suggestion.suggested_name),
+    name: stringOrFiniteNumberText(suggestion.suggested_name),
   };
 }
 
@@ -132,17 +132,17 @@ export function withDetection(data: WizardData, record: unknown): WizardData | n
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const d = value as FuelRecord;
-  if (str(d.category) === '' && str(d.name) === '') return null;
+  if (stringOrFiniteNumberText(d.category) === '' && stringOrFiniteNumberText(d.name) === '') return null;
   return {
     ...data,
-    category: str(d.category) || data.category,
-    manufacturer: str(d.manufacturer),
-    model: str(d.model),
-    adapter_id: str(d.adapter_id),
-    protocol: str(d.protocol),
-    connection_type: str(d.connection_type) || data.connection_type,
+    category: stringOrFiniteNumberText(d.category) || data.category,
+    manufacturer: stringOrFiniteNumberText(d.manufacturer),
+    model: stringOrFiniteNumberText(d.model),
+    adapter_id: stringOrFiniteNumberText(d.adapter_id),
+    protocol: stringOrFiniteNumberText(d.protocol),
+    connection_type: stringOrFiniteNumberText(d.connection_type) || data.connection_type,
     connection_params: paramsOf(d.connection_params),
-    name: str(d.name),
+    name: stringOrFiniteNumberText(d.name),
   };
 }
 
@@ -186,10 +186,10 @@ export function captureIdentity(data: WizardData, fields: IdentityFields, adapte
     model: fields.model.trim() || 'Estándar',
     adapter_id: fields.adapterId,
   };
-  const adapter = adapters.find((a) => str(a.id) === fields.adapterId);
+  const adapter = adapters.find((a) => stringOrFiniteNumberText(a.id) === fields.adapterId);
   if (adapter) {
-    next.protocol = str(adapter.protocol);
-    next.compatibility_level = str(adapter.compatibility_level);
+    next.protocol = stringOrFiniteNumberText(adapter.protocol);
+    next.compatibility_level = stringOrFiniteNumberText(adapter.compatibility_level);
   }
   return { ok: true, data: next };
 }
@@ -236,20 +236,20 @@ export function wizardAdapters(adapters: readonly FuelRecord[], category: string
 }
 
 export function adapterOptionText(adapter: FuelRecord): string {
-  return `${str(adapter.name)} (${str(adapter.compatibility_level)})`;
+  return `${stringOrFiniteNumberText(adapter.name)} (${stringOrFiniteNumberText(adapter.compatibility_level)})`;
 }
 
 /** The adapter to choose: the record's when offered, else the first. */
 export function chosenAdapterId(offered: readonly FuelRecord[], adapterId: string): string {
-  if (offered.some((a) => str(a.id) === adapterId)) return adapterId;
-  return offered[0] ? str(offered[0].id) : '';
+  if (offered.some((a) => stringOrFiniteNumberText(a.id) === adapterId)) return adapterId;
+  return offered[0] ? stringOrFiniteNumberText(offered[0].id) : '';
 }
 
 export function adapterDescription(adapter: FuelRecord): { head: string; description: string; levelB: string; levelBSupported: boolean } {
   const supported = Number(adapter.level_b_supported) === 1 || adapter.level_b_supported === true;
   return {
-    head: `${str(adapter.manufacturer)} • Protocolo: ${str(adapter.protocol)}`,
-    description: str(adapter.description),
+    head: `${stringOrFiniteNumberText(adapter.manufacturer)} • Protocolo: ${stringOrFiniteNumberText(adapter.protocol)}`,
+    description: stringOrFiniteNumberText(adapter.description),
     levelB: supported ? '✓ Control Nivel B soportado tras autorización' : 'ℹ Dispositivo limitado a lectura pasiva',
     levelBSupported: supported,
   };
@@ -258,8 +258,8 @@ export function adapterDescription(adapter: FuelRecord): { head: string; descrip
 /** The line of step 4's automatic summary. */
 export function simpleParamsLine(data: WizardData): string {
   const p = data.connection_params;
-  if (data.connection_type === 'TCP_IP') return `Red local TCP/IP (Dirección sugerida: ${str(p.ip) || DEFAULT_IP})`;
-  return `Puerto de comunicaciones (${str(p.port) || DEFAULT_COM_PORT} a 9600 bps)`;
+  if (data.connection_type === 'TCP_IP') return `Red local TCP/IP (Dirección sugerida: ${stringOrFiniteNumberText(p.ip) || DEFAULT_IP})`;
+  return `Puerto de comunicaciones (${stringOrFiniteNumberText(p.port) || DEFAULT_COM_PORT} a 9600 bps)`;
 }
 
 /** The rows of step 7's confirmation; `levelBActive` for a reconfigured device whose Level B is on. */

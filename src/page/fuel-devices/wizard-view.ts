@@ -1,7 +1,7 @@
 // What the add-device wizard draws: the step panels and indicators, the adapter choice and its
 // description, the cabling guide, step 4's parameter form, step 5's link note and step 7's summary.
 // Every value from the host goes in as text.
-import { byId, el, setShown } from '../dom.js';
+import { byId, el, setShown, rawFieldValue } from '../dom.js';
 import { fuelDevicesState, type FuelRecord } from './state.js';
 import {
   WIZARD_LAST_STEP,
@@ -17,10 +17,9 @@ import {
   type WizardData,
 } from './wizard-logic.js';
 import { codeLabel } from '../../shared/words/labels.js';
+import { stringOrNumberText } from '../../shared/figures/values.js';
 
 export const WIZARD_ID = 'modal-fuel-wizard';
-
-const str = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 function wizard(): HTMLElement | null {
   return byId(WIZARD_ID);
@@ -53,10 +52,6 @@ export function chosenCategory(): string | null {
   return document.querySelector<HTMLInputElement>('input[name="fuel-wizard-category"]:checked')?.value ?? null;
 }
 
-export function fieldValue(id: string): string {
-  return byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
-}
-
 export function renderSuggestionBanner(fromPreset: boolean, message: string): void {
   const banner = byId('fuel-wizard-suggestion');
   if (!banner) return;
@@ -75,8 +70,8 @@ export function renderCableGuide(info: unknown): void {
   const record = info as FuelRecord;
   guide.replaceChildren(
     el('span', { class: 'fuel-wizard-guide-label', text: 'GUÍA DE CONEXIÓN' }),
-    el('strong', { class: 'fuel-wizard-guide-title', text: str(record.title) }),
-    el('p', { class: 'fuel-wizard-guide-text', text: str(record.cableGuide) }),
+    el('strong', { class: 'fuel-wizard-guide-title', text: stringOrNumberText(record.title) }),
+    el('p', { class: 'fuel-wizard-guide-text', text: stringOrNumberText(record.cableGuide) }),
     el(
       'ol',
       { class: 'fuel-wizard-guide-steps' },
@@ -93,7 +88,7 @@ export function populateFuelWizardAdapters(): void {
   if (!select) return;
   const data = fuelDevicesState.fuelWizardData;
   const offered = wizardAdapters(fuelDevicesState.fuelAdaptersList, data.category);
-  select.replaceChildren(...offered.map((a) => el('option', { value: str(a.id), text: adapterOptionText(a) })));
+  select.replaceChildren(...offered.map((a) => el('option', { value: stringOrNumberText(a.id), text: adapterOptionText(a) })));
   select.value = chosenAdapterId(offered, data.adapter_id);
   onFuelWizardAdapterChange();
 }
@@ -101,8 +96,8 @@ export function populateFuelWizardAdapters(): void {
 /** Describes the chosen adapter; an adapter not in the catalogue leaves the box as it was. */
 export function onFuelWizardAdapterChange(): void {
   const box = byId('fuel-wizard-adapter-info');
-  const id = fieldValue('fuel-wizard-adapter');
-  const adapter = fuelDevicesState.fuelAdaptersList.find((a) => str(a.id) === id);
+  const id = rawFieldValue('fuel-wizard-adapter');
+  const adapter = fuelDevicesState.fuelAdaptersList.find((a) => stringOrNumberText(a.id) === id);
   if (!box || !adapter) return;
   const d = adapterDescription(adapter);
   box.replaceChildren(
@@ -131,7 +126,7 @@ export function runFuelWizardTestConnection(): void {
   if (!details) return;
   const data = fuelDevicesState.fuelWizardData;
   const p = data.connection_params;
-  const address = data.connection_type === 'TCP_IP' ? `${str(p.ip)}:${str(p.port)}` : str(p.port);
+  const address = data.connection_type === 'TCP_IP' ? `${stringOrNumberText(p.ip)}:${stringOrNumberText(p.port)}` : stringOrNumberText(p.port);
   details.replaceChildren(
     el('li', { text: `• Protocolo configurado: ${data.protocol || 'sin protocolo'}` }),
     el('li', { text: `• Conexión configurada: ${codeLabel('connectionType', data.connection_type)} ${address}`.trimEnd() }),

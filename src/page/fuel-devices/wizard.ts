@@ -2,7 +2,7 @@
 // save it into the registry, or reconfigure a listed one. It is shown over the page outside the stacked
 // dialogs; the page's alert and message dialogs appear above it, and Escape closes it when no stacked
 // dialog is open.
-import { byId } from '../dom.js';
+import { byId, rawFieldValue } from '../dom.js';
 import { errorMessage } from '../desktop.js';
 import { modalManager } from '../modals/index.js';
 import { runPageFunction } from '../shell/page-functions.js';
@@ -25,17 +25,7 @@ import {
   type Capture,
   type WizardData,
 } from './wizard-logic.js';
-import {
-  WIZARD_ID,
-  adjustFuelWizardParamsForm,
-  chosenCategory,
-  fieldValue,
-  onFuelWizardAdapterChange,
-  renderCableGuide,
-  renderSuggestionBanner,
-  showIdentityFields,
-  updateFuelWizardStepDisplay,
-} from './wizard-view.js';
+import { WIZARD_ID, adjustFuelWizardParamsForm, chosenCategory, onFuelWizardAdapterChange, renderCableGuide, renderSuggestionBanner, showIdentityFields, updateFuelWizardStepDisplay } from './wizard-view.js';
 
 function alertText(message: string): void {
   void modalManager.alert(undefined, message);
@@ -130,20 +120,20 @@ function captureStep(step: number, data: WizardData): Capture {
     case 3:
       return captureIdentity(
         data,
-        { name: fieldValue('fuel-wizard-name'), manufacturer: fieldValue('fuel-wizard-manufacturer'), model: fieldValue('fuel-wizard-model'), adapterId: fieldValue('fuel-wizard-adapter') },
+        { name: rawFieldValue('fuel-wizard-name'), manufacturer: rawFieldValue('fuel-wizard-manufacturer'), model: rawFieldValue('fuel-wizard-model'), adapterId: rawFieldValue('fuel-wizard-adapter') },
         fuelDevicesState.fuelAdaptersList,
       );
     case 4:
       return captureConnection(data, fuelDevicesState.fuelConfigMode, {
-        ip: fieldValue('fuel-wizard-ip'),
-        tcpPort: fieldValue('fuel-wizard-tcp-port'),
-        comPort: fieldValue('fuel-wizard-com-port'),
-        baud: fieldValue('fuel-wizard-baud'),
-        parity: fieldValue('fuel-wizard-parity'),
-        address: fieldValue('fuel-wizard-address'),
+        ip: rawFieldValue('fuel-wizard-ip'),
+        tcpPort: rawFieldValue('fuel-wizard-tcp-port'),
+        comPort: rawFieldValue('fuel-wizard-com-port'),
+        baud: rawFieldValue('fuel-wizard-baud'),
+        parity: rawFieldValue('fuel-wizard-parity'),
+        address: rawFieldValue('fuel-wizard-address'),
       });
     case 6:
-      return { ok: true, data: captureAssignment(data, fieldValue('fuel-wizard-place'), fieldValue('fuel-wizard-target')) };
+      return { ok: true, data: captureAssignment(data, rawFieldValue('fuel-wizard-place'), rawFieldValue('fuel-wizard-target')) };
     default:
       return { ok: true, data };
   }

@@ -2,7 +2,7 @@
 // and closers that the markup and the router call by name, and the names published on the page's
 // window. Each does its part and hands the rest to the screen that owns it.
 import { bridgeMethod, errorMessage } from '../desktop.js';
-import { byId } from '../dom.js';
+import { byId, trimmedFieldValue } from '../dom.js';
 import { closeModals, modalManager, openModal } from '../modals/index.js';
 import { state } from '../state.js';
 import { adaptSharedModulesToEdition, setRuntimeEdition } from '../shell/edition.js';
@@ -93,11 +93,6 @@ export function openNewReservationModal(): void {
   modalManager.open('modal-new-reservation', 'res-input-customer');
 }
 
-function fieldValue(id: string): string {
-  const field = byId<HTMLInputElement | HTMLTextAreaElement>(id);
-  return field ? field.value.trim() : '';
-}
-
 export const RESERVATION_TEXTS = {
   customerRequired: 'Ingrese el nombre del cliente de la reserva.',
   itemRequired: 'Ingrese el artículo solicitado para la reserva.',
@@ -112,13 +107,13 @@ export async function saveNewReservation(): Promise<void> {
 }
 
 async function sendNewReservation(): Promise<void> {
-  const customer = fieldValue('res-input-customer');
+  const customer = trimmedFieldValue('res-input-customer');
   if (!customer) {
     showToast(RESERVATION_TEXTS.customerRequired, 'error');
     byId('res-input-customer')?.focus();
     return;
   }
-  const item = fieldValue('res-input-part');
+  const item = trimmedFieldValue('res-input-part');
   if (!item) {
     showToast(RESERVATION_TEXTS.itemRequired, 'error');
     byId('res-input-part')?.focus();
@@ -132,9 +127,9 @@ async function sendNewReservation(): Promise<void> {
   try {
     const reply = (await save({
       customer_name: customer,
-      customer_phone: fieldValue('res-input-phone'),
+      customer_phone: trimmedFieldValue('res-input-phone'),
       product_name: item,
-      notes: fieldValue('res-input-notes'),
+      notes: trimmedFieldValue('res-input-notes'),
       company_id: state.terminalContext.company_id,
       branch_id: state.terminalContext.branch_id,
     })) as { reservation_number?: unknown } | null;

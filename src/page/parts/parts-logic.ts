@@ -2,6 +2,7 @@
 // back office or the store alike), the display row of a general catalog match, the location of a part and
 // the text of its technical-sheet dialog.
 import { formatCurrency } from '../../shared/figures/money.js';
+import { text, recordsOf } from '../../shared/figures/values.js';
 
 export const PARTS_TEXTS = {
   searching: 'Buscando repuestos y equivalencias OEM...',
@@ -27,12 +28,7 @@ const MAIN_WAREHOUSE = 'Depósito Principal';
 
 type Row = Record<string, unknown>;
 
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).trim();
-}
-
-function numberOf(value: unknown): number {
+function numberOfTextOrZero(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(text(value));
   return Number.isFinite(n) ? n : 0;
 }
@@ -101,8 +97,8 @@ export interface PartCells {
 }
 
 export function partCells(row: Row): PartCells {
-  const stock = numberOf(row.stock);
-  const price = numberOf(row.price);
+  const stock = numberOfTextOrZero(row.stock);
+  const price = numberOfTextOrZero(row.price);
   return {
     variantId: text(row.variant_id) || text(row.id),
     code: text(row.oem) || text(row.sku) || NO_CODE,
@@ -126,16 +122,12 @@ export function addedNotice(name: string): string {
   return `"${name}"${PARTS_TEXTS.addedSuffix}`;
 }
 
-function records(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
-}
-
 /** The technical-sheet dialog's text: the part's codes, its substitutes and the kits that hold it. */
 export function sheetText(result: unknown): string {
   const answer = (typeof result === 'object' && result !== null ? result : {}) as Row;
-  const codes = records(answer.cross_references);
-  const substitutes = records(answer.substitutes);
-  const kits = records(answer.kits);
+  const codes = recordsOf(answer.cross_references);
+  const substitutes = recordsOf(answer.substitutes);
+  const kits = recordsOf(answer.kits);
   const lines = ['FICHA TÉCNICA Y SUSTITUTOS:', ''];
   if (codes.length === 0 && substitutes.length === 0 && kits.length === 0) {
     lines.push('Pieza con certificación estándar. No se registran sustitutos alternativos en la base local.');
@@ -148,7 +140,7 @@ export function sheetText(result: unknown): string {
   }
   if (substitutes.length > 0) {
     lines.push('Repuestos Sustitutos Compatibles:');
-    for (const s of substitutes) lines.push(`• ${text(s.name)} - ${formatCurrency(s.price)} (Stock: ${numberOf(s.stock)})`);
+    for (const s of substitutes) lines.push(`• ${text(s.name)} - ${formatCurrency(s.price)} (Stock: ${numberOfTextOrZero(s.stock)})`);
     lines.push('');
   }
   if (kits.length > 0) {

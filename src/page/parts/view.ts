@@ -4,27 +4,19 @@
 // and falls back to its store; without rows the general catalog search answers for a typed text. Only the
 // latest search writes the table.
 import { bridgeMethod, errorMessage } from '../desktop.js';
-import { byId, el } from '../dom.js';
+import { byId, el, trimmedFieldValue } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { latestRequests } from '../backoffice/latest.js';
 import { NOT_YET_AVAILABLE, logNotYetAvailable, notYetAvailable } from '../shell/not-yet.js';
 import { runPageFunction, type PageFunction } from '../shell/page-functions.js';
 import { showToast } from '../shell/toast.js';
 import { addedNotice, catalogFallbackRow, countText, DEFAULT_MAKER, PARTS_TEXTS, partCells, sheetText } from './parts-logic.js';
+import { recordsOf } from '../../shared/figures/values.js';
 
 type Row = Record<string, unknown>;
 
 const COLUMNS = 8;
 const searches = latestRequests();
-
-function fieldText(id: string): string {
-  const field = byId<HTMLInputElement | HTMLSelectElement>(id);
-  return field ? field.value.trim() : '';
-}
-
-function records(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
-}
 
 function messageRow(message: string, tone?: 'danger'): HTMLTableRowElement {
   return el('tr', {}, el('td', { colspan: String(COLUMNS), class: 'empty-row', 'data-tone': tone, text: message }));
@@ -61,15 +53,15 @@ function resultRow(row: Row): HTMLTableRowElement {
 async function catalogMatches(query: string): Promise<Row[]> {
   const search = bridgeMethod('offlineStore', 'searchCatalog');
   if (!search) return [];
-  return records(await search('', query, false)).map(catalogFallbackRow);
+  return recordsOf(await search('', query, false)).map(catalogFallbackRow);
 }
 
 /** The button "Buscar Repuestos": the filters as they read now, the table replaced by the answer. */
 export async function executePartsSearch(): Promise<void> {
-  const query = fieldText('rep-input-search');
-  const brand = fieldText('rep-filter-brand');
-  const model = fieldText('rep-filter-model');
-  const year = fieldText('rep-filter-year');
+  const query = trimmedFieldValue('rep-input-search');
+  const brand = trimmedFieldValue('rep-filter-brand');
+  const model = trimmedFieldValue('rep-filter-model');
+  const year = trimmedFieldValue('rep-filter-year');
   const body = byId('rep-results-tbody');
   const ticket = searches.begin();
   body?.replaceChildren(messageRow(PARTS_TEXTS.searching));
@@ -79,7 +71,7 @@ export async function executePartsSearch(): Promise<void> {
       logNotYetAvailable('kavuro:parts:search');
       throw new Error(NOT_YET_AVAILABLE);
     }
-    let rows = records(await search({ query, brand_id: brand, model_id: model, year }));
+    let rows = recordsOf(await search({ query, brand_id: brand, model_id: model, year }));
     if (rows.length === 0 && query) rows = await catalogMatches(query);
     if (!searches.isLatest(ticket)) return;
     const count = byId('rep-results-count');

@@ -3,8 +3,9 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, setText } from '../dom.js';
 import { formatCurrency, setHtml } from '../format.js';
-import { PR_TEXTS, distributionMarkup, lowStockMarkup, numberOf, rows, type Row } from './polirrubro-logic.js';
+import { PR_TEXTS, distributionMarkup, lowStockMarkup, rows, type Row } from './polirrubro-logic.js';
 import { paintColors } from './page-tools.js';
+import { numericOrZero } from '../../shared/figures/values.js';
 
 export async function loadPolirrubroDashboard(): Promise<void> {
   const getStats = bridgeMethod('polirrubro', 'getDashboardStats');
@@ -12,10 +13,10 @@ export async function loadPolirrubroDashboard(): Promise<void> {
   try {
     const stats = (await getStats()) as Row | null;
     if (!stats) return;
-    setText('pr-stat-sales-total', formatCurrency(numberOf(stats.today_sales_total)));
-    setText('pr-stat-sales-count', String(numberOf(stats.today_sales_count)));
-    setText('pr-stat-rubros', String(numberOf(stats.total_active_rubros)));
-    setText('pr-stat-variants', String(numberOf(stats.total_active_variants)));
+    setText('pr-stat-sales-total', formatCurrency(numericOrZero(stats.today_sales_total)));
+    setText('pr-stat-sales-count', String(numericOrZero(stats.today_sales_count)));
+    setText('pr-stat-rubros', String(numericOrZero(stats.total_active_rubros)));
+    setText('pr-stat-variants', String(numericOrZero(stats.total_active_variants)));
     const distribution = byId('pr-stat-distribution');
     if (distribution && Array.isArray(stats.rubros_distribution)) {
       setHtml(distribution, distributionMarkup(rows(stats.rubros_distribution)));

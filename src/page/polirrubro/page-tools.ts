@@ -1,8 +1,8 @@
 // Small DOM helpers of the general store's screens: the colours drawn after the markup (the page's
 // content policy admits no style attributes), the dialog fields, and the toasts of a save.
 import { errorMessage } from '../desktop.js';
-import { byId } from '../dom.js';
-export { fieldValue } from '../dom.js';
+import { byId, rawFieldValue } from '../dom.js';
+export { rawFieldValue } from '../dom.js';
 import { modalManager } from '../modals/index.js';
 import { showToast } from '../shell/toast.js';
 import { safeColor } from './polirrubro-logic.js';

@@ -4,7 +4,7 @@
 // `html`; a colour is only ever handed on as "#" and six hex digits.
 import { variantTitle } from '../../shared/words/variant-title.js';
 import { formatCurrency, html, type SafeHtml } from '../format.js';
-import { recordsOf } from '../../shared/figures/values.js';
+import { recordsOf, numericOrZero, untrimmedText } from '../../shared/figures/values.js';
 import { readDecimal } from '../../shared/figures/decimal.js';
 
 export type Row = Record<string, unknown>;
@@ -74,23 +74,9 @@ export function rows(value: unknown): Row[] {
   return recordsOf(value);
 }
 
-export function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** A stored number or its text; anything else is 0. */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
 /** A colour as stored, drawn only when it is "#" and six hex digits; anything else is the fallback. */
 export function safeColor(value: unknown, fallback: string = TABLE_COLOR): string {
-  const color = textOf(value).trim();
+  const color = untrimmedText(value).trim();
   return /^#[0-9a-fA-F]{6}$/.test(color) ? color : fallback;
 }
 
@@ -112,18 +98,18 @@ export function optionsOf(attribute: Row): string[] {
       options = [];
     }
   }
-  return Array.isArray(options) ? options.map(textOf).filter((o) => o !== '') : [];
+  return Array.isArray(options) ? options.map(untrimmedText).filter((o) => o !== '') : [];
 }
 
 /** The items of the page's catalog a trade-line chip shows: all of them for the empty filter. */
 export function itemsOfRubro(catalog: readonly Row[], rubroId: string): Row[] {
   if (!rubroId) return [...catalog];
-  return catalog.filter((item) => textOf(item.rubro_id) === rubroId);
+  return catalog.filter((item) => untrimmedText(item.rubro_id) === rubroId);
 }
 
 /** The product a catalog item stands for: its product id, else its own id. */
 export function productIdOf(item: Row): string {
-  return textOf(item.product_id) || textOf(item.id);
+  return untrimmedText(item.product_id) || untrimmedText(item.id);
 }
 
 export interface VariantCartItem {
@@ -146,21 +132,21 @@ export interface VariantCartItem {
  * clicked (the rate the sale books); without one the cart gives its general rate.
  */
 export function cartItemFromVariant(variant: Row, product: Row | null): VariantCartItem {
-  const own = textOf(variant.name);
-  const productName = textOf(variant.product_name);
-  const price = numberOf(variant.price);
+  const own = untrimmedText(variant.name);
+  const productName = untrimmedText(variant.product_name);
+  const price = numericOrZero(variant.price);
   const item: VariantCartItem = {
-    id: textOf(variant.id),
-    variant_id: textOf(variant.id),
-    product_id: textOf(variant.product_id),
+    id: untrimmedText(variant.id),
+    variant_id: untrimmedText(variant.id),
+    product_id: untrimmedText(variant.product_id),
     // the line, the ticket and the receipt name the product and the variant
     name: variantTitle(productName, own),
     variant_name: own,
     product_name: productName || own,
-    barcode: textOf(variant.barcode) || textOf(variant.sku) || '',
+    barcode: untrimmedText(variant.barcode) || untrimmedText(variant.sku) || '',
     price,
     subtotal: price,
-    stock: numberOf(variant.stock),
+    stock: numericOrZero(variant.stock),
     quantity: 1,
   };
   const rate = product?.tax_rate;
@@ -188,10 +174,10 @@ export function readVariantForm(raw: Record<keyof VariantForm, string>): Variant
     name: raw.name.trim(),
     sku: raw.sku.trim(),
     barcode: raw.barcode.trim(),
-    price: numberOf(raw.price),
-    cost: numberOf(raw.cost),
-    stock: numberOf(raw.stock),
-    min_stock: numberOf(raw.min_stock),
+    price: numericOrZero(raw.price),
+    cost: numericOrZero(raw.cost),
+    stock: numericOrZero(raw.stock),
+    min_stock: numericOrZero(raw.min_stock),
   };
 }
 
@@ -209,7 +195,7 @@ export function variantFormProblem(form: VariantForm): string | null {
  */
 export function mergeVariantList(current: readonly Row[], form: VariantForm): Row[] {
   const edited = { name: form.name, sku: form.sku, barcode: form.barcode, price: form.price, cost: form.cost, stock: form.stock, min_stock: form.min_stock };
-  const index = form.id ? current.findIndex((v) => textOf(v.id) === form.id) : -1;
+  const index = form.id ? current.findIndex((v) => untrimmedText(v.id) === form.id) : -1;
   const list = current.map((v, i) => (i === index ? { ...v, ...edited } : { ...v }));
   if (index < 0) list.push(form.id ? { id: form.id, ...edited } : edited);
   return list;
@@ -233,8 +219,8 @@ export function variantForSave(v: Row): Row {
   return out;
 }
 
-const dash = (value: unknown) => textOf(value).trim() || '—';
-const count = (value: unknown) => String(numberOf(value));
+const dash = (value: unknown) => untrimmedText(value).trim() || '—';
+const numericText = (value: unknown) => String(numericOrZero(value));
 
 /** A small square in a colour: the colour goes on as a data value the page applies as a style. */
 export function swatch(color: unknown) {
@@ -242,7 +228,7 @@ export function swatch(color: unknown) {
 }
 
 function actionButton(label: string, action: string, id: unknown, tone = 'btn-secondary') {
-  return html`<button type="button" class="btn btn-sm ${tone}" data-action="${action}" data-arg="${textOf(id)}">${label}</button>`;
+  return html`<button type="button" class="btn btn-sm ${tone}" data-action="${action}" data-arg="${untrimmedText(id)}">${label}</button>`;
 }
 
 function emptyRow(columns: number, text: string) {
@@ -252,12 +238,12 @@ function emptyRow(columns: number, text: string) {
 export function rubroRowsMarkup(list: readonly Row[]): SafeHtml {
   if (list.length === 0) return emptyRow(7, PR_TEXTS.noRubros);
   return html`${list.map(
-    (r) => html`<tr data-pr-id="${textOf(r.id)}">
-      <td><span class="pr-name-cell">${swatch(r.color)}<strong>${textOf(r.name)}</strong></span></td>
-      <td><code>${textOf(r.code)}</code></td>
+    (r) => html`<tr data-pr-id="${untrimmedText(r.id)}">
+      <td><span class="pr-name-cell">${swatch(r.color)}<strong>${untrimmedText(r.name)}</strong></span></td>
+      <td><code>${untrimmedText(r.code)}</code></td>
       <td class="muted">${dash(r.description)}</td>
-      <td class="num">${count(r.category_count)}</td>
-      <td class="num">${count(r.product_count)}</td>
+      <td class="num">${numericText(r.category_count)}</td>
+      <td class="num">${numericText(r.product_count)}</td>
       <td><span class="pr-status" data-active="${r.active ? 'true' : 'false'}">${r.active ? 'Activo' : 'Inactivo'}</span></td>
       <td class="pr-actions">${actionButton('Editar', 'editPolirrubroRubro', r.id)}${actionButton('Desactivar', 'deactivatePolirrubroRubro', r.id, 'btn-danger')}</td>
     </tr>`,
@@ -267,11 +253,11 @@ export function rubroRowsMarkup(list: readonly Row[]): SafeHtml {
 export function categoryRowsMarkup(list: readonly Row[]): SafeHtml {
   if (list.length === 0) return emptyRow(6, PR_TEXTS.noCategories);
   return html`${list.map(
-    (c) => html`<tr data-pr-id="${textOf(c.id)}">
-      <td><strong>${textOf(c.name)}</strong></td>
-      <td>${textOf(c.rubro_name) || 'Sin Rubro'}</td>
-      <td>${textOf(c.parent_id) ? '↳ Subcategoría' : 'Categoría Principal'}</td>
-      <td class="num">${count(c.product_count)}</td>
+    (c) => html`<tr data-pr-id="${untrimmedText(c.id)}">
+      <td><strong>${untrimmedText(c.name)}</strong></td>
+      <td>${untrimmedText(c.rubro_name) || 'Sin Rubro'}</td>
+      <td>${untrimmedText(c.parent_id) ? '↳ Subcategoría' : 'Categoría Principal'}</td>
+      <td class="num">${numericText(c.product_count)}</td>
       <td><span class="pr-status" data-active="${c.active ? 'true' : 'false'}">${c.active ? 'Activa' : 'Inactiva'}</span></td>
       <td class="pr-actions">${actionButton('Editar', 'editPolirrubroCategory', c.id)}${actionButton('Desactivar', 'deactivatePolirrubroCategory', c.id, 'btn-danger')}</td>
     </tr>`,
@@ -282,12 +268,12 @@ export function attributeRowsMarkup(list: readonly Row[]): SafeHtml {
   if (list.length === 0) return emptyRow(6, PR_TEXTS.noAttributes);
   return html`${list.map((a) => {
     const options = optionsOf(a);
-    return html`<tr data-pr-id="${textOf(a.id)}">
-      <td><strong>${textOf(a.name)}</strong><div class="muted pr-sub">Código: ${textOf(a.code)}</div></td>
-      <td><code>${textOf(a.data_type).toUpperCase()}</code></td>
+    return html`<tr data-pr-id="${untrimmedText(a.id)}">
+      <td><strong>${untrimmedText(a.name)}</strong><div class="muted pr-sub">Código: ${untrimmedText(a.code)}</div></td>
+      <td><code>${untrimmedText(a.data_type).toUpperCase()}</code></td>
       <td>${options.length === 0 ? '—' : html`<span class="pr-options">${options.map((o) => html`<span class="pr-option">${o}</span>`)}</span>`}</td>
       <td>${dash(a.unit)}</td>
-      <td>${numberOf(a.is_variant_defining) || a.is_variant_defining === true ? 'Sí (Genera Variantes)' : 'No (Informativo)'}</td>
+      <td>${numericOrZero(a.is_variant_defining) || a.is_variant_defining === true ? 'Sí (Genera Variantes)' : 'No (Informativo)'}</td>
       <td class="pr-actions">${actionButton('Editar', 'editPolirrubroAttribute', a.id)}</td>
     </tr>`;
   })}`;
@@ -295,20 +281,20 @@ export function attributeRowsMarkup(list: readonly Row[]): SafeHtml {
 
 /** Red when the stock is at most the minimum, both read as numbers. */
 export function stockIsLow(variant: Row): boolean {
-  return numberOf(variant.stock) <= numberOf(variant.min_stock);
+  return numericOrZero(variant.stock) <= numericOrZero(variant.min_stock);
 }
 
 export function variantRowsMarkup(list: readonly Row[]): SafeHtml {
   if (list.length === 0) return emptyRow(8, PR_TEXTS.noVariants);
   return html`${list.map(
-    (v) => html`<tr data-pr-id="${textOf(v.id)}">
-      <td><strong>${textOf(v.name)}</strong></td>
+    (v) => html`<tr data-pr-id="${untrimmedText(v.id)}">
+      <td><strong>${untrimmedText(v.name)}</strong></td>
       <td><code>${dash(v.sku)}</code></td>
       <td><code>${dash(v.barcode)}</code></td>
-      <td class="num">${formatCurrency(numberOf(v.price))}</td>
-      <td class="num">${formatCurrency(numberOf(v.cost))}</td>
-      <td class="num"><span class="pr-stock" data-low="${stockIsLow(v) ? 'true' : 'false'}">${count(v.stock)}</span></td>
-      <td class="num">${count(v.min_stock)}</td>
+      <td class="num">${formatCurrency(numericOrZero(v.price))}</td>
+      <td class="num">${formatCurrency(numericOrZero(v.cost))}</td>
+      <td class="num"><span class="pr-stock" data-low="${stockIsLow(v) ? 'true' : 'false'}">${numericText(v.stock)}</span></td>
+      <td class="num">${numericText(v.min_stock)}</td>
       <td class="pr-actions">${actionButton('Editar', 'editPolirrubroVariant', v.id)}</td>
     </tr>`,
   )}`;
@@ -316,7 +302,7 @@ export function variantRowsMarkup(list: readonly Row[]): SafeHtml {
 
 export function productOptionsMarkup(catalog: readonly Row[]): SafeHtml {
   return html`<option value="">${PR_TEXTS.chooseProduct}</option>${catalog.map(
-    (item) => html`<option value="${productIdOf(item)}">${textOf(item.name)} (${formatCurrency(numberOf(item.price))})</option>`,
+    (item) => html`<option value="${productIdOf(item)}">${untrimmedText(item.name)} (${formatCurrency(numericOrZero(item.price))})</option>`,
   )}`;
 }
 
@@ -324,9 +310,9 @@ export function distributionMarkup(list: readonly Row[]): SafeHtml {
   if (list.length === 0) return html`<p class="empty-state">${PR_TEXTS.noDistribution}</p>`;
   return html`${list.map(
     (d) => html`<div class="pr-dist-row">
-      <span class="pr-name-cell">${swatch(d.color)}<strong>${textOf(d.name)}</strong></span>
-      <span class="muted">${count(d.items_count ?? d.count)} artículos</span>
-      <span class="pr-dist-stock">Stock: ${count(d.total_stock)}</span>
+      <span class="pr-name-cell">${swatch(d.color)}<strong>${untrimmedText(d.name)}</strong></span>
+      <span class="muted">${numericText(d.items_count ?? d.count)} artículos</span>
+      <span class="pr-dist-stock">Stock: ${numericText(d.total_stock)}</span>
     </div>`,
   )}`;
 }
@@ -335,17 +321,17 @@ export function lowStockMarkup(list: readonly Row[]): SafeHtml {
   if (list.length === 0) return html`<p class="pr-all-good">${PR_TEXTS.noLowStock}</p>`;
   return html`${list.map(
     (v) => html`<div class="pr-low-row">
-      <div><strong>${textOf(v.name)}</strong><div class="muted pr-sub">${textOf(v.rubro_name) || 'Sin rubro'} • SKU: ${dash(v.sku)}</div></div>
-      <div class="pr-low-figures"><span class="pr-stock" data-low="true">Stock: ${count(v.stock)}</span><div class="muted pr-sub">Mínimo: ${count(v.min_stock)}</div></div>
+      <div><strong>${untrimmedText(v.name)}</strong><div class="muted pr-sub">${untrimmedText(v.rubro_name) || 'Sin rubro'} • SKU: ${dash(v.sku)}</div></div>
+      <div class="pr-low-figures"><span class="pr-stock" data-low="true">Stock: ${numericText(v.stock)}</span><div class="muted pr-sub">Mínimo: ${numericText(v.min_stock)}</div></div>
     </div>`,
   )}`;
 }
 
 export function pickerCardsMarkup(list: readonly Row[]): SafeHtml {
   return html`${list.map(
-    (v) => html`<button type="button" class="pr-picker-card" data-action="addVariantToCartFromPicker" data-arg="${textOf(v.id)}">
-      <span class="pr-picker-main"><strong>${textOf(v.name)}</strong><span class="muted pr-sub">SKU: ${dash(v.sku)} • Código: ${dash(v.barcode)}</span></span>
-      <span class="pr-picker-side"><span class="pr-picker-price">${formatCurrency(numberOf(v.price))}</span><span class="pr-stock" data-low="${numberOf(v.stock) > 0 ? 'false' : 'true'}">Stock: ${count(v.stock)}</span></span>
+    (v) => html`<button type="button" class="pr-picker-card" data-action="addVariantToCartFromPicker" data-arg="${untrimmedText(v.id)}">
+      <span class="pr-picker-main"><strong>${untrimmedText(v.name)}</strong><span class="muted pr-sub">SKU: ${dash(v.sku)} • Código: ${dash(v.barcode)}</span></span>
+      <span class="pr-picker-side"><span class="pr-picker-price">${formatCurrency(numericOrZero(v.price))}</span><span class="pr-stock" data-low="${numericOrZero(v.stock) > 0 ? 'false' : 'true'}">Stock: ${numericText(v.stock)}</span></span>
     </button>`,
   )}`;
 }
@@ -361,7 +347,7 @@ export interface RubroChip {
 export function rubroChips(rubros: readonly Row[], filter: string): RubroChip[] {
   return [
     { id: '', name: PR_TEXTS.allChip, color: '', active: filter === '' },
-    ...rubros.map((r) => ({ id: textOf(r.id), name: textOf(r.name), color: safeColor(r.color), active: filter !== '' && textOf(r.id) === filter })),
+    ...rubros.map((r) => ({ id: untrimmedText(r.id), name: untrimmedText(r.name), color: safeColor(r.color), active: filter !== '' && untrimmedText(r.id) === filter })),
   ];
 }
 

@@ -5,7 +5,8 @@ import { byId, setShown } from '../dom.js';
 import { html, setHtml } from '../format.js';
 import { state } from '../state.js';
 import { POLIRRUBRO_EDITION } from './counter-chips.js';
-import { PR_TEXTS, rows, textOf, type Row } from './polirrubro-logic.js';
+import { PR_TEXTS, rows, type Row } from './polirrubro-logic.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 
 export const LINE_TEXTS = {
   noLine: 'Sin rubro',
@@ -28,7 +29,7 @@ export function isGeneralStore(): boolean {
 }
 
 function optionsOf(list: readonly Row[], none: string) {
-  return html`<option value="">${none}</option>${list.map((r) => html`<option value="${textOf(r.id)}">${textOf(r.name)}</option>`)}`;
+  return html`<option value="">${none}</option>${list.map((r) => html`<option value="${untrimmedText(r.id)}">${untrimmedText(r.name)}</option>`)}`;
 }
 
 function select(id: string): HTMLSelectElement | null {
@@ -51,7 +52,7 @@ export async function fillLineCategories(ids: LineFieldIds, categoryName = ''): 
   }
   setHtml(list, optionsOf(categories, LINE_TEXTS.noCategory));
   list.disabled = !rubroId;
-  list.value = textOf(categories.find((c) => textOf(c.name) === categoryName)?.id);
+  list.value = untrimmedText(categories.find((c) => untrimmedText(c.name) === categoryName)?.id);
 }
 
 /**
@@ -73,7 +74,7 @@ export async function fillLineFields(ids: LineFieldIds, rubroId = '', categoryNa
     }
   }
   setHtml(lines, optionsOf(rubros, LINE_TEXTS.noLine));
-  lines.value = rubros.some((r) => textOf(r.id) === rubroId) ? rubroId : '';
+  lines.value = rubros.some((r) => untrimmedText(r.id) === rubroId) ? rubroId : '';
   await fillLineCategories(ids, categoryName);
 }
 

@@ -4,11 +4,12 @@ import { bridgeMethod } from '../desktop.js';
 import { setShown } from '../dom.js';
 import { state } from '../state.js';
 import { runPageFunction } from '../shell/page-functions.js';
-import { numberOf, productIdOf, textOf, type Row } from './polirrubro-logic.js';
+import { productIdOf, type Row } from './polirrubro-logic.js';
 import { polirrubroState } from './state.js';
 import { chosenLine, fillLineCategories, fillLineFields, type LineFieldIds } from './product-line-fields.js';
-import { errorToast, fieldValue, refusalToast, successToast } from './page-tools.js';
+import { errorToast, rawFieldValue, refusalToast, successToast } from './page-tools.js';
 import { runOnce } from '../shell/run-once.js';
+import { numericOrZero, untrimmedText } from '../../shared/figures/values.js';
 
 const LINE_FIELDS: LineFieldIds = { section: 'pr-product-line', rubro: 'pr-product-rubro', category: 'pr-product-category' };
 
@@ -20,8 +21,8 @@ export const PRODUCT_LINE_TEXTS = {
 
 /** The product's own catalog row (not one of its variants') in the page's catalog. */
 function baseRowOf(productId: string): Row | undefined {
-  const variantIds = new Set(polirrubroState.currentVariants.map((v) => textOf(v.id)));
-  return state.catalog.find((item) => productIdOf(item) === productId && !variantIds.has(textOf(item.variant_id)));
+  const variantIds = new Set(polirrubroState.currentVariants.map((v) => untrimmedText(v.id)));
+  return state.catalog.find((item) => productIdOf(item) === productId && !variantIds.has(untrimmedText(item.variant_id)));
 }
 
 /** Shows the chosen product's trade line and category (none chosen: hidden). */
@@ -31,7 +32,7 @@ export async function showPolirrubroProductLine(productId: string): Promise<void
     setShown(LINE_FIELDS.section, false);
     return;
   }
-  await fillLineFields(LINE_FIELDS, textOf(base.rubro_id), textOf(base.category_name));
+  await fillLineFields(LINE_FIELDS, untrimmedText(base.rubro_id), untrimmedText(base.category_name));
 }
 
 export function selectPolirrubroProductRubro(): Promise<void> {
@@ -45,7 +46,7 @@ export function savePolirrubroProductLine(): Promise<boolean> {
 
 async function sendProductLine(): Promise<void> {
   const update = bridgeMethod('offlineStore', 'updateProduct');
-  const productId = fieldValue('pr-variant-product');
+  const productId = rawFieldValue('pr-variant-product');
   const line = chosenLine(LINE_FIELDS);
   if (!update || !productId || !line) return;
   const base = baseRowOf(productId);
@@ -53,18 +54,18 @@ async function sendProductLine(): Promise<void> {
     errorToast(PRODUCT_LINE_TEXTS.notInCatalog);
     return;
   }
-  const name = textOf(base.name);
+  const name = untrimmedText(base.name);
   try {
     await update({
-      variant_id: textOf(base.variant_id),
+      variant_id: untrimmedText(base.variant_id),
       name,
-      barcode: textOf(base.barcode) || null,
-      sku: textOf(base.sku) || null,
-      price: numberOf(base.price),
-      cost: numberOf(base.cost),
-      tax_rate: numberOf(base.tax_rate),
-      measurement_type: textOf(base.measurement_type) || null,
-      category_name: textOf(base.category_name) || null,
+      barcode: untrimmedText(base.barcode) || null,
+      sku: untrimmedText(base.sku) || null,
+      price: numericOrZero(base.price),
+      cost: numericOrZero(base.cost),
+      tax_rate: numericOrZero(base.tax_rate),
+      measurement_type: untrimmedText(base.measurement_type) || null,
+      category_name: untrimmedText(base.category_name) || null,
       ...line,
     });
     successToast(PRODUCT_LINE_TEXTS.saved(name));

@@ -4,17 +4,16 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, setText } from '../dom.js';
 import { html, setHtml } from '../format.js';
-import {
-  DIALOG_COLOR, PR_TEXTS, attributeRowsMarkup, categoryRowsMarkup, optionsOf, rows, rubroRowsMarkup, splitOptions, textOf, safeColor, type Row,
-} from './polirrubro-logic.js';
+import { DIALOG_COLOR, PR_TEXTS, attributeRowsMarkup, categoryRowsMarkup, optionsOf, rows, rubroRowsMarkup, splitOptions, safeColor, type Row } from './polirrubro-logic.js';
 import { polirrubroState } from './state.js';
 import {
-  closeDialog, confirmDeactivation, errorToast, fieldValue, formAccepts, openDialog, paintColors, refusalToast, setChecked, setField, successToast,
+  closeDialog, confirmDeactivation, errorToast, rawFieldValue, formAccepts, openDialog, paintColors, refusalToast, setChecked, setField, successToast,
 } from './page-tools.js';
 import { renderPosRubroChips } from './counter-chips.js';
 import { runOnce } from '../shell/run-once.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 
-const byKeptId = (list: readonly Row[], id: unknown) => list.find((r) => textOf(r.id) === textOf(id));
+const byKeptId = (list: readonly Row[], id: unknown) => list.find((r) => untrimmedText(r.id) === untrimmedText(id));
 
 function drawTable(id: string, markup: ReturnType<typeof rubroRowsMarkup>): void {
   const body = byId(id);
@@ -39,11 +38,11 @@ export async function loadPolirrubroRubros(): Promise<void> {
 
 function fillRubroDialog(title: string, rubro: Row | null): void {
   setText('pr-rubro-title', title);
-  setField('pr-rubro-id', textOf(rubro?.id));
-  setField('pr-rubro-name', textOf(rubro?.name));
-  setField('pr-rubro-code', textOf(rubro?.code));
+  setField('pr-rubro-id', untrimmedText(rubro?.id));
+  setField('pr-rubro-name', untrimmedText(rubro?.name));
+  setField('pr-rubro-code', untrimmedText(rubro?.code));
   setField('pr-rubro-color', safeColor(rubro?.color, DIALOG_COLOR));
-  setField('pr-rubro-description', textOf(rubro?.description));
+  setField('pr-rubro-description', untrimmedText(rubro?.description));
   openDialog('modal-polirrubro-rubro', 'pr-rubro-name');
 }
 
@@ -64,20 +63,20 @@ export function savePolirrubroRubro(): Promise<boolean> {
 async function sendRubro(): Promise<void> {
   const saveRubro = bridgeMethod('polirrubro', 'saveRubro');
   if (!saveRubro) return;
-  const name = fieldValue('pr-rubro-name').trim();
+  const name = rawFieldValue('pr-rubro-name').trim();
   if (!name) {
     errorToast(PR_TEXTS.rubroNameRequired);
     return;
   }
   if (!formAccepts('pr-rubro-form')) return;
-  const id = fieldValue('pr-rubro-id').trim();
+  const id = rawFieldValue('pr-rubro-id').trim();
   try {
     await saveRubro({
       ...(id ? { id } : {}),
       name,
-      code: fieldValue('pr-rubro-code').trim(),
-      color: fieldValue('pr-rubro-color').trim(),
-      description: fieldValue('pr-rubro-description').trim(),
+      code: rawFieldValue('pr-rubro-code').trim(),
+      color: rawFieldValue('pr-rubro-color').trim(),
+      description: rawFieldValue('pr-rubro-description').trim(),
     });
     successToast(PR_TEXTS.rubroSaved);
     closeDialog('modal-polirrubro-rubro');
@@ -90,7 +89,7 @@ async function sendRubro(): Promise<void> {
 export async function deactivatePolirrubroRubro(id?: string): Promise<void> {
   const deleteRubro = bridgeMethod('polirrubro', 'deleteRubro');
   if (!deleteRubro || !id) return;
-  const name = textOf(byKeptId(polirrubroState.rubros, id)?.name);
+  const name = untrimmedText(byKeptId(polirrubroState.rubros, id)?.name);
   if (!(await confirmDeactivation(PR_TEXTS.rubroConfirm(name)))) return;
   try {
     await deleteRubro({ id });
@@ -107,12 +106,12 @@ export async function deactivatePolirrubroRubro(id?: string): Promise<void> {
 export function refillRubroSelectors(): void {
   const list = polirrubroState.rubros;
   if (list.length === 0) return;
-  const options = list.map((r) => html`<option value="${textOf(r.id)}">${textOf(r.name)}</option>`);
+  const options = list.map((r) => html`<option value="${untrimmedText(r.id)}">${untrimmedText(r.name)}</option>`);
   const filter = byId<HTMLSelectElement>('pr-category-filter');
   if (filter) {
     const chosen = filter.value;
     setHtml(filter, html`<option value="">${PR_TEXTS.allRubros}</option>${options}`);
-    filter.value = list.some((r) => textOf(r.id) === chosen) ? chosen : '';
+    filter.value = list.some((r) => untrimmedText(r.id) === chosen) ? chosen : '';
   }
   const pick = byId<HTMLSelectElement>('pr-category-rubro');
   if (pick) setHtml(pick, html`<option value="">${PR_TEXTS.chooseRubro}</option>${options}`);
@@ -121,7 +120,7 @@ export function refillRubroSelectors(): void {
 export async function loadPolirrubroCategories(): Promise<void> {
   const getCategories = bridgeMethod('polirrubro', 'getCategories');
   if (!getCategories) return;
-  const rubroId = fieldValue('pr-category-filter');
+  const rubroId = rawFieldValue('pr-category-filter');
   try {
     polirrubroState.categories = rows(await getCategories({ rubro_id: rubroId || null }));
     drawTable('pr-categories-tbody', categoryRowsMarkup(polirrubroState.categories));
@@ -134,13 +133,13 @@ export async function loadPolirrubroCategories(): Promise<void> {
 function fillCategoryDialog(title: string, category: Row | null): void {
   refillRubroSelectors();
   setText('pr-category-title', title);
-  setField('pr-category-id', textOf(category?.id));
+  setField('pr-category-id', untrimmedText(category?.id));
   const pick = byId<HTMLSelectElement>('pr-category-rubro');
   if (pick) pick.selectedIndex = 0;
-  if (category) setField('pr-category-rubro', textOf(category.rubro_id));
-  setField('pr-category-name', textOf(category?.name));
-  setField('pr-category-code', textOf(category?.code));
-  setField('pr-category-description', textOf(category?.description));
+  if (category) setField('pr-category-rubro', untrimmedText(category.rubro_id));
+  setField('pr-category-name', untrimmedText(category?.name));
+  setField('pr-category-code', untrimmedText(category?.code));
+  setField('pr-category-description', untrimmedText(category?.description));
   openDialog('modal-polirrubro-category', category ? 'pr-category-name' : 'pr-category-rubro');
 }
 
@@ -161,8 +160,8 @@ export function savePolirrubroCategory(): Promise<boolean> {
 async function sendCategory(): Promise<void> {
   const saveCategory = bridgeMethod('polirrubro', 'saveCategory');
   if (!saveCategory) return;
-  const rubroId = fieldValue('pr-category-rubro').trim();
-  const name = fieldValue('pr-category-name').trim();
+  const rubroId = rawFieldValue('pr-category-rubro').trim();
+  const name = rawFieldValue('pr-category-name').trim();
   if (!rubroId) {
     errorToast(PR_TEXTS.categoryRubroRequired);
     return;
@@ -172,14 +171,14 @@ async function sendCategory(): Promise<void> {
     return;
   }
   if (!formAccepts('pr-category-form')) return;
-  const id = fieldValue('pr-category-id').trim();
+  const id = rawFieldValue('pr-category-id').trim();
   try {
     await saveCategory({
       ...(id ? { id } : {}),
       rubro_id: rubroId,
       name,
-      code: fieldValue('pr-category-code').trim(),
-      description: fieldValue('pr-category-description').trim(),
+      code: rawFieldValue('pr-category-code').trim(),
+      description: rawFieldValue('pr-category-description').trim(),
     });
     successToast(PR_TEXTS.categorySaved);
     closeDialog('modal-polirrubro-category');
@@ -192,7 +191,7 @@ async function sendCategory(): Promise<void> {
 export async function deactivatePolirrubroCategory(id?: string): Promise<void> {
   const deleteCategory = bridgeMethod('polirrubro', 'deleteCategory');
   if (!deleteCategory || !id) return;
-  const name = textOf(byKeptId(polirrubroState.categories, id)?.name);
+  const name = untrimmedText(byKeptId(polirrubroState.categories, id)?.name);
   if (!(await confirmDeactivation(PR_TEXTS.categoryConfirm(name)))) return;
   try {
     await deleteCategory({ id });
@@ -220,15 +219,15 @@ const ATTRIBUTE_TYPES = ['select', 'text', 'number', 'decimal', 'boolean'];
 
 function fillAttributeDialog(title: string, attribute: Row | null): void {
   setText('pr-attribute-title', title);
-  setField('pr-attribute-id', textOf(attribute?.id));
-  setField('pr-attribute-name', textOf(attribute?.name));
-  setField('pr-attribute-code', textOf(attribute?.code));
-  const type = attribute ? textOf(attribute.data_type) || 'text' : 'select';
+  setField('pr-attribute-id', untrimmedText(attribute?.id));
+  setField('pr-attribute-name', untrimmedText(attribute?.name));
+  setField('pr-attribute-code', untrimmedText(attribute?.code));
+  const type = attribute ? untrimmedText(attribute.data_type) || 'text' : 'select';
   const select = byId<HTMLSelectElement>('pr-attribute-type');
   // a type without a choice in the list (date, dimension) shows none selected
   if (select) select.selectedIndex = ATTRIBUTE_TYPES.indexOf(type);
   setField('pr-attribute-options', attribute ? optionsOf(attribute).join(', ') : '');
-  setField('pr-attribute-unit', textOf(attribute?.unit));
+  setField('pr-attribute-unit', untrimmedText(attribute?.unit));
   setChecked('pr-attribute-variant', attribute ? Boolean(Number(attribute.is_variant_defining) || attribute.is_variant_defining === true) : true);
   openDialog('modal-polirrubro-attribute', 'pr-attribute-name');
 }
@@ -250,21 +249,21 @@ export function savePolirrubroAttribute(): Promise<boolean> {
 async function sendAttribute(): Promise<void> {
   const saveAttribute = bridgeMethod('polirrubro', 'saveAttribute');
   if (!saveAttribute) return;
-  const name = fieldValue('pr-attribute-name').trim();
+  const name = rawFieldValue('pr-attribute-name').trim();
   if (!name) {
     errorToast(PR_TEXTS.attributeNameRequired);
     return;
   }
   if (!formAccepts('pr-attribute-form')) return;
-  const id = fieldValue('pr-attribute-id').trim();
+  const id = rawFieldValue('pr-attribute-id').trim();
   try {
     await saveAttribute({
       ...(id ? { id } : {}),
       name,
-      code: fieldValue('pr-attribute-code').trim(),
-      data_type: fieldValue('pr-attribute-type').trim(),
-      options: splitOptions(fieldValue('pr-attribute-options')),
-      unit: fieldValue('pr-attribute-unit').trim(),
+      code: rawFieldValue('pr-attribute-code').trim(),
+      data_type: rawFieldValue('pr-attribute-type').trim(),
+      options: splitOptions(rawFieldValue('pr-attribute-options')),
+      unit: rawFieldValue('pr-attribute-unit').trim(),
       is_variant_defining: byId<HTMLInputElement>('pr-attribute-variant')?.checked ? 1 : 0,
     });
     successToast(PR_TEXTS.attributeSaved);

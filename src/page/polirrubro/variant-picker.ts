@@ -5,9 +5,10 @@ import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, setText } from '../dom.js';
 import { setHtml } from '../format.js';
 import { addToCart } from '../counter/cart.js';
-import { PR_TEXTS, cartItemFromVariant, pickerCardsMarkup, productIdOf, rows, textOf, type Row } from './polirrubro-logic.js';
+import { PR_TEXTS, cartItemFromVariant, pickerCardsMarkup, productIdOf, rows, type Row } from './polirrubro-logic.js';
 import { polirrubroState } from './state.js';
 import { closeDialog, openDialog, successToast } from './page-tools.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 
 export const PICKER_ID = 'modal-polirrubro-variant-picker';
 
@@ -25,7 +26,7 @@ export async function openVariantPickerForProduct(item?: Row): Promise<void> {
       return;
     }
     polirrubroState.pickerItem = item;
-    setText('pr-picker-title', PR_TEXTS.pickerTitle + textOf(item.name));
+    setText('pr-picker-title', PR_TEXTS.pickerTitle + untrimmedText(item.name));
     const list = byId('pr-picker-list');
     if (list) setHtml(list, pickerCardsMarkup(variants));
     openDialog(PICKER_ID);
@@ -42,7 +43,7 @@ export async function addVariantToCartFromPicker(variantId?: string, productId?:
   const productKey = productId || (product ? productIdOf(product) : '');
   if (!getVariants || !variantId || !productKey) return;
   try {
-    const variant = rows(await getVariants({ product_id: productKey })).find((v) => textOf(v.id) === variantId);
+    const variant = rows(await getVariants({ product_id: productKey })).find((v) => untrimmedText(v.id) === variantId);
     if (!variant) return;
     const item = cartItemFromVariant(variant, product);
     addToCart(item, 1);

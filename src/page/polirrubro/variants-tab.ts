@@ -4,14 +4,13 @@ import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, setText } from '../dom.js';
 import { html, setHtml } from '../format.js';
 import { state } from '../state.js';
-import {
-  PR_TEXTS, mergeVariantList, numberOf, productOptionsMarkup, readVariantForm, rows, textOf, variantForSave, variantFormProblem, variantRowsMarkup,
-} from './polirrubro-logic.js';
+import { PR_TEXTS, mergeVariantList, productOptionsMarkup, readVariantForm, rows, variantForSave, variantFormProblem, variantRowsMarkup } from './polirrubro-logic.js';
 import { polirrubroState } from './state.js';
 import { runOnce } from '../shell/run-once.js';
 import { beginOperation, endOperation, operationIdOf } from '../shell/operation-ids.js';
 import { showPolirrubroProductLine } from './product-line-tab.js';
-import { closeDialog, errorToast, fieldValue, formAccepts, openDialog, refusalToast, setField, successToast } from './page-tools.js';
+import { closeDialog, errorToast, rawFieldValue, formAccepts, openDialog, refusalToast, setField, successToast } from './page-tools.js';
+import { numericOrZero, untrimmedText } from '../../shared/figures/values.js';
 
 function showTableText(text: string): void {
   const body = byId('pr-variants-tbody');
@@ -27,7 +26,7 @@ export function loadPolirrubroVariantsTab(): void {
 }
 
 export async function selectPolirrubroVariantProduct(): Promise<void> {
-  const productId = fieldValue('pr-variant-product');
+  const productId = rawFieldValue('pr-variant-product');
   if (!productId) {
     showTableText(PR_TEXTS.variantsEmptyChoice);
     await showPolirrubroProductLine('');
@@ -60,7 +59,7 @@ function fillVariantDialog(title: string, values: Record<string, string>): void 
 }
 
 export function openPolirrubroVariantModal(): void {
-  const productId = fieldValue('pr-variant-product');
+  const productId = rawFieldValue('pr-variant-product');
   if (!productId) {
     errorToast(PR_TEXTS.variantNeedsProduct);
     return;
@@ -68,21 +67,21 @@ export function openPolirrubroVariantModal(): void {
   fillVariantDialog(PR_TEXTS.newVariantTitle, { id: '', 'product-id': productId, name: '', sku: '', barcode: '', price: '', cost: '', stock: '0', 'min-stock': '2' });
 }
 
-const orDefault = (value: unknown, fallback: string) => (value === undefined || value === null || value === '' ? fallback : String(numberOf(value)));
+const numberTextOrDefault = (value: unknown, fallback: string) => (value === undefined || value === null || value === '' ? fallback : String(numericOrZero(value)));
 
 export function editPolirrubroVariant(id?: string): void {
-  const variant = polirrubroState.currentVariants.find((v) => textOf(v.id) === textOf(id));
+  const variant = polirrubroState.currentVariants.find((v) => untrimmedText(v.id) === untrimmedText(id));
   if (!variant) return;
   fillVariantDialog(PR_TEXTS.editVariantTitle, {
-    id: textOf(variant.id),
-    'product-id': fieldValue('pr-variant-product') || textOf(variant.product_id),
-    name: textOf(variant.name),
-    sku: textOf(variant.sku),
-    barcode: textOf(variant.barcode),
-    price: orDefault(variant.price, '0'),
-    cost: orDefault(variant.cost, '0'),
-    stock: orDefault(variant.stock, '0'),
-    'min-stock': orDefault(variant.min_stock, '2'),
+    id: untrimmedText(variant.id),
+    'product-id': rawFieldValue('pr-variant-product') || untrimmedText(variant.product_id),
+    name: untrimmedText(variant.name),
+    sku: untrimmedText(variant.sku),
+    barcode: untrimmedText(variant.barcode),
+    price: numberTextOrDefault(variant.price, '0'),
+    cost: numberTextOrDefault(variant.cost, '0'),
+    stock: numberTextOrDefault(variant.stock, '0'),
+    'min-stock': numberTextOrDefault(variant.min_stock, '2'),
   });
 }
 
@@ -95,15 +94,15 @@ async function sendVariant(): Promise<void> {
   const saveVariants = bridgeMethod('polirrubro', 'saveProductVariants');
   if (!saveVariants) return;
   const form = readVariantForm({
-    id: fieldValue('pr-variant-id'),
-    product_id: fieldValue('pr-variant-product-id'),
-    name: fieldValue('pr-variant-name'),
-    sku: fieldValue('pr-variant-sku'),
-    barcode: fieldValue('pr-variant-barcode'),
-    price: fieldValue('pr-variant-price'),
-    cost: fieldValue('pr-variant-cost'),
-    stock: fieldValue('pr-variant-stock'),
-    min_stock: fieldValue('pr-variant-min-stock'),
+    id: rawFieldValue('pr-variant-id'),
+    product_id: rawFieldValue('pr-variant-product-id'),
+    name: rawFieldValue('pr-variant-name'),
+    sku: rawFieldValue('pr-variant-sku'),
+    barcode: rawFieldValue('pr-variant-barcode'),
+    price: rawFieldValue('pr-variant-price'),
+    cost: rawFieldValue('pr-variant-cost'),
+    stock: rawFieldValue('pr-variant-stock'),
+    min_stock: rawFieldValue('pr-variant-min-stock'),
   });
   const problem = variantFormProblem(form);
   if (problem) {

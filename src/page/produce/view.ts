@@ -25,29 +25,23 @@ import {
 import { formatCurrency, formatWithUnit } from '../../shared/figures/numbers.js';
 import { isScreenMoneyField, moneyFieldPlainText } from '../shell/money-fields.js';
 import { endOperation, operationIdOf } from '../shell/operation-ids.js';
+import { fieldValue } from '../backoffice/page-tools.js';
 
 export const PRODUCE_TEXTS = {
   failed: 'Error al registrar recepción: ',
   entered: 'INGRESADO',
 } as const;
 
-/** A field's value; a money field's Argentine figure as its plain decimal text. */
-function value(id: string): string {
-  const field = byId<HTMLInputElement | HTMLSelectElement>(id);
-  if (!field) return '';
-  return isScreenMoneyField(field) ? moneyFieldPlainText(field.value) : field.value;
-}
-
 function readForm(): ReceptionForm {
   return readReceptionForm(
     {
-      product: value('pesa-product'),
-      supplier: value('pesa-supplier'),
-      invoice: value('pesa-invoice'),
-      grossKg: value('pesa-gross'),
-      tareKg: value('pesa-tare'),
-      wasteKg: value('pesa-waste'),
-      totalCost: value('pesa-cost'),
+      product: fieldValue('pesa-product'),
+      supplier: fieldValue('pesa-supplier'),
+      invoice: fieldValue('pesa-invoice'),
+      grossKg: fieldValue('pesa-gross'),
+      tareKg: fieldValue('pesa-tare'),
+      wasteKg: fieldValue('pesa-waste'),
+      totalCost: fieldValue('pesa-cost'),
     },
     Math.random,
   );
@@ -56,10 +50,10 @@ function readForm(): ReceptionForm {
 /** The two read-only displays: net weight and real cost per net kilogram. */
 export function recalcPesablesNet(): void {
   const texts = netPreviewTexts(
-    readReceptionNumber(value('pesa-gross')),
-    readReceptionNumber(value('pesa-tare')),
-    readReceptionNumber(value('pesa-waste')),
-    readReceptionNumber(value('pesa-cost')),
+    readReceptionNumber(fieldValue('pesa-gross')),
+    readReceptionNumber(fieldValue('pesa-tare')),
+    readReceptionNumber(fieldValue('pesa-waste')),
+    readReceptionNumber(fieldValue('pesa-cost')),
   );
   const net = byId('pesa-net-display');
   if (net) net.textContent = texts.net;

@@ -1,7 +1,7 @@
 // What the special-orders tab shows, as plain functions of the listed orders: each order's status in
 // words, whether it is still open, and the four cards.
 import { formatDate } from '../../shared/words/date-time.js';
-import { formatCurrency, moneyCents } from '../../shared/figures/money.js';
+import { formatCurrency, moneyCentsOrZero } from '../../shared/figures/money.js';
 import { text } from '../../shared/figures/values.js';
 
 export const ORDER_TEXTS = {
@@ -68,7 +68,7 @@ export function orderCards(orders: readonly Row[]): OrderCards {
     if (status === 'ACTIVE' || status === 'CONFIRMED') active += 1;
     if (status === 'EXPIRED') expired += 1;
     if (status === 'DELIVERED' || status === 'CONVERTED') delivered += 1;
-    if (isOpenOrder(status)) depositCents += moneyCents(order.deposit_amount);
+    if (isOpenOrder(status)) depositCents += moneyCentsOrZero(order.deposit_amount);
   }
   return { active, deposits: formatCurrency(depositCents / 100), delivered, expired };
 }

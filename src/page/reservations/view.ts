@@ -11,15 +11,12 @@ import { type PageFunction } from '../shell/page-functions.js';
 import { showToast } from '../shell/toast.js';
 import { runHeld } from '../shell/run-once.js';
 import { ORDER_STATUS_CHANGES, ORDER_TEXTS, orderCards, orderCells } from './orders-logic.js';
+import { recordsOf } from '../../shared/figures/values.js';
 
 type Row = Record<string, unknown>;
 
 const COLUMNS = 11;
 const reads = latestRequests();
-
-function records(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
-}
 
 function messageRow(message: string, tone?: 'danger'): HTMLTableRowElement {
   return el('tr', {}, el('td', { colspan: String(COLUMNS), class: 'empty-row', 'data-tone': tone, text: message }));
@@ -75,7 +72,7 @@ export async function loadReservations(): Promise<void> {
   if (body && body.querySelector('[data-order-id]') === null) body.replaceChildren(messageRow(ORDER_TEXTS.loading));
   try {
     const branch = terminalBranchId();
-    const orders = records(await list(branch ? { branch_id: branch } : {}));
+    const orders = recordsOf(await list(branch ? { branch_id: branch } : {}));
     if (!reads.isLatest(ticket)) return;
     showCards(orders);
     body?.replaceChildren(...(orders.length === 0 ? [messageRow(ORDER_TEXTS.none)] : orders.map(orderRow)));

@@ -7,6 +7,7 @@ import { state } from '../state.js';
 import { awaitPageFunction, runPageFunction } from '../shell/page-functions.js';
 import { openCloudLinkModal } from '../cloud-link/wizard.js';
 import { refreshSyncView, updateQueueStats } from './view.js';
+import { finiteNumberOr } from '../../shared/figures/values.js';
 
 export const SYNC_TEXTS = {
   noSyncer: 'Sincronizador ejecutado.',
@@ -45,10 +46,6 @@ export function demoPromptMessage(editionCode: string): string {
   );
 }
 
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 export async function triggerCloudSync(): Promise<void> {
   const syncNow = bridgeMethod('', 'syncNow');
   if (!syncNow) {
@@ -67,7 +64,7 @@ export async function triggerCloudSync(): Promise<void> {
       return;
     }
     if (reply.success === true) {
-      window.alert(SYNC_TEXTS.done(count(reply.processed)));
+      window.alert(SYNC_TEXTS.done(finiteNumberOr(reply.processed, 0)));
       return;
     }
     window.alert(SYNC_TEXTS.warningPrefix + (typeof reply.error === 'string' && reply.error ? reply.error : SYNC_TEXTS.warningDefault));

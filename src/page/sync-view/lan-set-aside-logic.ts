@@ -3,6 +3,7 @@
 // shop's words and numbers.
 import { formatDateTime } from '../../shared/words/date-time.js';
 import { formatNumber } from '../../shared/figures/numbers.js';
+import { stringOrEmpty } from '../../shared/figures/values.js';
 
 export const LAN_SET_ASIDE_TEXTS = {
   none: 'Ninguna venta apartada.',
@@ -21,20 +22,18 @@ export interface SetAsideRow {
 
 type Rec = Record<string, unknown>;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The sales set aside in the host's LAN status (listed for the owner only), oldest first. */
 export function setAsideRows(status: unknown): SetAsideRow[] {
   const record = typeof status === 'object' && status !== null ? (status as Rec) : {};
   const satellite = typeof record.satellite === 'object' && record.satellite !== null ? (record.satellite as Rec) : {};
   const list = Array.isArray(satellite.setAsideSales) ? satellite.setAsideSales : [];
   return list
-    .filter((row): row is Rec => typeof row === 'object' && row !== null && textOf((row as Rec).event_id) !== '')
+    .filter((row): row is Rec => typeof row === 'object' && row !== null && stringOrEmpty((row as Rec).event_id) !== '')
     .map((row) => ({
-      eventId: textOf(row.event_id),
-      ticket: textOf(row.sale_number) || '—',
+      eventId: stringOrEmpty(row.event_id),
+      ticket: stringOrEmpty(row.sale_number) || '—',
       total: typeof row.total === 'number' ? `$ ${formatNumber(row.total, 2)}` : '—',
-      reason: textOf(row.reason),
-      setAsideAt: textOf(row.set_aside_at) === '' ? '' : formatDateTime(textOf(row.set_aside_at)),
+      reason: stringOrEmpty(row.reason),
+      setAsideAt: stringOrEmpty(row.set_aside_at) === '' ? '' : formatDateTime(stringOrEmpty(row.set_aside_at)),
     }));
 }

@@ -2,6 +2,7 @@
 // waiting for a supervisor (name, machine, when they asked) and the accepted ones, in the shop's words.
 import { formatDateTime } from '../../shared/words/date-time.js';
 import { formatCount } from '../../shared/figures/numbers.js';
+import { stringOrEmpty } from '../../shared/figures/values.js';
 
 export const LAN_TILLS_TEXTS = {
   title: 'Cajas esperando aprobación',
@@ -28,17 +29,15 @@ function tillsOf(status: unknown): Rec[] {
   return Array.isArray(coordinator.tills) ? coordinator.tills.filter((row): row is Rec => typeof row === 'object' && row !== null) : [];
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The waiting tills of the host's LAN status, oldest request first. */
 export function pendingTills(status: unknown): PendingTillRow[] {
   return tillsOf(status)
-    .filter((row) => row.status === 'PENDING' && textOf(row.keyId) !== '')
+    .filter((row) => row.status === 'PENDING' && stringOrEmpty(row.keyId) !== '')
     .map((row) => ({
-      keyId: textOf(row.keyId),
-      name: textOf(row.name),
-      machine: textOf(row.machine) || '—',
-      requestedAt: textOf(row.requestedAt) === '' ? '' : formatDateTime(textOf(row.requestedAt)),
+      keyId: stringOrEmpty(row.keyId),
+      name: stringOrEmpty(row.name),
+      machine: stringOrEmpty(row.machine) || '—',
+      requestedAt: stringOrEmpty(row.requestedAt) === '' ? '' : formatDateTime(stringOrEmpty(row.requestedAt)),
     }));
 }
 
@@ -46,7 +45,7 @@ export function pendingTills(status: unknown): PendingTillRow[] {
 export function acceptedTillsLine(status: unknown): string {
   const names = tillsOf(status)
     .filter((row) => row.status === 'ACCEPTED')
-    .map((row) => textOf(row.name))
+    .map((row) => stringOrEmpty(row.name))
     .filter((name) => name !== '');
   return LAN_TILLS_TEXTS.accepted(names);
 }

@@ -1,6 +1,7 @@
 // What the sync view shows of the host's queue: the pending count and one row per queued operation.
 import { formatDateTime } from '../../shared/words/date-time.js';
 import { codeLabel } from '../../shared/words/labels.js';
+import { stringOrNumberText } from '../../shared/figures/values.js';
 
 export const QUEUE_TEXTS = {
   empty: 'Cola vacía. Todas las operaciones están sincronizadas con la nube.',
@@ -38,13 +39,9 @@ export interface QueueRow {
   readonly detail: string;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** The local date and time of an ISO text in the es-AR form (24-hour clock); the text itself when it is not a date. */
 export function localTime(iso: unknown): string {
-  const text = textOf(iso);
+  const text = stringOrNumberText(iso);
   return formatDateTime(text, { fallback: text });
 }
 
@@ -57,12 +54,12 @@ export function queueRows(list: unknown): QueueRow[] {
   return list
     .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
     .map((operation) => {
-      const id = textOf(operation.client_operation_id);
-      const failed = textOf(operation.status).toUpperCase() === 'FAILED';
-      const lastError = textOf(operation.last_error);
+      const id = stringOrNumberText(operation.client_operation_id);
+      const failed = stringOrNumberText(operation.status).toUpperCase() === 'FAILED';
+      const lastError = stringOrNumberText(operation.last_error);
       return {
         id: `${id.slice(0, 13)}...`,
-        type: codeLabel('queuedOperation', textOf(operation.type)),
+        type: codeLabel('queuedOperation', stringOrNumberText(operation.type)),
         createdAt: localTime(operation.occurred_at),
         status: failed ? QUEUE_TEXTS.failed : QUEUE_TEXTS.pending,
         failed,

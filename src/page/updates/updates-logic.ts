@@ -3,6 +3,7 @@
 // reply or event that touched it.
 import { formatShortTime, type DateInput } from '../../shared/words/date-time.js';
 import { APP_VERSION } from '../../shared/editions/app-version.js';
+import { trimmedStringOrNumberText, numericOrZero } from '../../shared/figures/values.js';
 
 export const UPDATER_TEXTS = {
   noReply: 'No se pudo contactar al servidor de actualizaciones. El sistema continúa operando normalmente en modo offline.',
@@ -30,14 +31,9 @@ export function friendlyUpdaterError(error: unknown): string {
 
 const MEGABYTE = 1024 * 1024;
 
-function figure(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
-  return Number.isFinite(number) ? number : 0;
-}
-
 /** Bytes as megabytes with one decimal, as the progress line writes them ("12.4"). */
 export function megabytes(bytes: unknown): string {
-  return (figure(bytes) / MEGABYTE).toFixed(1);
+  return (numericOrZero(bytes) / MEGABYTE).toFixed(1);
 }
 
 export interface ProgressTexts {
@@ -51,12 +47,12 @@ export interface ProgressTexts {
 /** The bar and the three texts of one progress event of a download. */
 export function progressTexts(progress: unknown): ProgressTexts {
   const record = typeof progress === 'object' && progress !== null ? (progress as Record<string, unknown>) : {};
-  const percent = figure(record.percent);
+  const percent = numericOrZero(record.percent);
   const transferred = megabytes(record.transferred);
   const total = megabytes(record.total);
   const barPercent = Math.min(100, Math.max(0, percent));
   if (record.mode === 'differential') {
-    const savings = figure(record.savingsPercent);
+    const savings = numericOrZero(record.savingsPercent);
     return {
       barPercent,
       modeLabel: 'Diferencial por bloques (Blockmap)',
@@ -139,11 +135,9 @@ export function nextSectionView(view: SectionView, event: SectionEvent): Section
 export const DEFAULT_VERSION = APP_VERSION;
 export const DEFAULT_CHANNEL = 'BETA';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
-
 /** The offered version of a reply or event: `latest_version`, else `version`. */
 export function offeredVersion(record: Record<string, unknown>): string {
-  return textOf(record.latest_version) || textOf(record.version);
+  return trimmedStringOrNumberText(record.latest_version) || trimmedStringOrNumberText(record.version);
 }
 
 export function availableBannerText(version: string): string {
@@ -156,21 +150,21 @@ export const READY_BANNER_TEXT = 'La actualización está lista. Se instalará c
 export function releaseNotesText(reply: Record<string, unknown>): string {
   const notes = typeof reply.release_notes === 'string' ? reply.release_notes : '';
   if (notes.trim() !== '') return notes;
-  const channel = textOf(reply.channel) || DEFAULT_CHANNEL;
+  const channel = trimmedStringOrNumberText(reply.channel) || DEFAULT_CHANNEL;
   return `Nueva versión ${offeredVersion(reply)} disponible en el canal ${channel}. Incorpora optimizaciones operativas y de seguridad.`;
 }
 
 /** The update history's entry of the installed version: its number and channel, and the release's fixed description. */
 export function installedHistoryEntry(version: unknown, channel: unknown): { title: string; text: string } {
   return {
-    title: `v${textOf(version) || DEFAULT_VERSION} ${textOf(channel) || DEFAULT_CHANNEL}`,
+    title: `v${trimmedStringOrNumberText(version) || DEFAULT_VERSION} ${trimmedStringOrNumberText(channel) || DEFAULT_CHANNEL}`,
     text: 'Versión certificada con actualización diferencial por bloques, resguardo atómico SQLite y firma digital RSA-2048.',
   };
 }
 
 export function upToDateTexts(reply: Record<string, unknown>): { available: string; feedback: string } {
-  const installed = textOf(reply.installedVersion) || DEFAULT_VERSION;
-  const channel = textOf(reply.channel) || DEFAULT_CHANNEL;
+  const installed = trimmedStringOrNumberText(reply.installedVersion) || DEFAULT_VERSION;
+  const channel = trimmedStringOrNumberText(reply.channel) || DEFAULT_CHANNEL;
   return {
     available: `Al día (${installed})`,
     feedback: `Tu terminal cuenta con la última versión oficial para el canal ${channel}. No se requiere descarga.`,
@@ -179,7 +173,7 @@ export function upToDateTexts(reply: Record<string, unknown>): { available: stri
 
 /** The feedback line after a verified download. */
 export function downloadedFeedback(reply: Record<string, unknown>): string {
-  const kind = reply.downloadType === 'differential' ? `diferencial (${figure(reply.savingsPercent)}% ahorrado)` : 'completa';
+  const kind = reply.downloadType === 'differential' ? `diferencial (${numericOrZero(reply.savingsPercent)}% ahorrado)` : 'completa';
   return `Descarga ${kind} verificada con éxito. Integridad SHA-256 confirmada.`;
 }
 
@@ -187,12 +181,12 @@ export const SALE_IN_PROGRESS_REASON = 'Existe una venta en curso en el mostrado
 
 /** The three-paragraph notice of an install the gate refuses. */
 export function installRefusalText(reason: unknown): string {
-  return ['⚠ La actualización no puede aplicarse en este momento:', textOf(reason), 'Por favor concluya o cancele la operación en curso antes de continuar.'].join('\n\n');
+  return ['⚠ La actualización no puede aplicarse en este momento:', trimmedStringOrNumberText(reason), 'Por favor concluya o cancele la operación en curso antes de continuar.'].join('\n\n');
 }
 
 /** The two-paragraph notice of an install the host postponed. */
 export function installPostponedText(reason: unknown): string {
-  return ['⚠ La instalación fue pospuesta:', textOf(reason)].join('\n\n');
+  return ['⚠ La instalación fue pospuesta:', trimmedStringOrNumberText(reason)].join('\n\n');
 }
 
 export const INSTALL_CONFIRMATION = {

@@ -48,7 +48,7 @@ let started = false;
 let highlightTimer: ReturnType<typeof setTimeout> | null = null;
 
 const hasUpdaterGroup = (): boolean => bridgeMethod('updater', 'check') !== null;
-const asRecord = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {});
+const objectOrEmpty = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {});
 
 function setFeedback(text: string): void {
   setText('upd-action-feedback', text);
@@ -154,7 +154,7 @@ function drawProgress(payload: unknown): void {
 }
 
 function onStatus(payload: unknown): void {
-  const event = asRecord(payload);
+  const event = objectOrEmpty(payload);
   const version = offeredVersion({ latest_version: event.latest_version });
   if (event.has_update === true && version !== '') {
     showUpdateBanner(availableBannerText(version));
@@ -191,7 +191,7 @@ export async function initUpdaterUI(): Promise<void> {
   try {
     // the record is read before anything else: a load that cannot read it runs no check and keeps no listeners
     const getConfig = bridgeMethod('updater', 'getConfig');
-    const record = asRecord(getConfig ? await getConfig() : {});
+    const record = objectOrEmpty(getConfig ? await getConfig() : {});
     selectOption('cfg-updater-mode', record.mode);
     selectOption('cfg-updater-channel', record.channel);
     if (record.lastCheck) showLastCheck(record.lastCheck);
@@ -224,7 +224,7 @@ export async function checkDesktopUpdatesNow(manual: unknown = true): Promise<vo
   try {
     let failure: string | null = null;
     try {
-      const reply = asRecord(await check());
+      const reply = objectOrEmpty(await check());
       showLastCheck(new Date());
       if (reply.success === true) showCheckReply(reply);
       else failure = friendlyUpdaterError(reply.error);
@@ -287,7 +287,7 @@ export async function downloadDesktopUpdateNow(): Promise<void> {
   try {
     let failure: string | null = null;
     try {
-      const reply = asRecord(await download(manifest as Parameters<typeof download>[0]));
+      const reply = objectOrEmpty(await download(manifest as Parameters<typeof download>[0]));
       if (reply.success === true) {
         moveSection({ kind: 'ready' });
         setFeedback(downloadedFeedback(reply));
@@ -318,7 +318,7 @@ export async function installDesktopUpdateNow(): Promise<void> {
   }
   let gate: Record<string, unknown>;
   try {
-    gate = asRecord(await canInstall());
+    gate = objectOrEmpty(await canInstall());
   } catch (error) {
     console.error('[UPDATER] No se pudo consultar si es seguro instalar:', errorMessage(error));
     return;
@@ -331,7 +331,7 @@ export async function installDesktopUpdateNow(): Promise<void> {
   if (!(await modalManager.confirm(title, message, confirmText, cancelText))) return;
   setFeedback('Resguardando datos locales y ejecutando actualizador...');
   try {
-    const reply = asRecord(await install());
+    const reply = objectOrEmpty(await install());
     if (reply.success === true) return;
     if (reply.blocked === true) alertUser(installPostponedText(reply.reason));
     else alertUser(`Error al ejecutar instalador: ${friendlyUpdaterError(reply.error)}`);

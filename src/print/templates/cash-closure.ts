@@ -3,7 +3,7 @@
 // zero and green otherwise, and the cashier's signature place.
 import { escapeHtml, formatAmountNumber, formatPrintAmount } from '../print-format.js';
 import { formatNumericDateTime } from '../../shared/words/date-time.js';
-import { amountOf, money, nowrap, textOf } from './fields.js';
+import { amountOf, money, nowrap, escapedFirstText } from './fields.js';
 import type { TemplateInput, TemplateRow } from './template.js';
 
 export const CIERRE_CAJA = 'CIERRE_CAJA';
@@ -21,7 +21,7 @@ export function _renderCashClosureTemplate({ data, config, now }: TemplateInput)
     '<div class="thermal-container">',
     '<div class="thermal-title">ARQUEO Y CIERRE DE CAJA</div>',
     `<div class="thermal-sub">${escapeHtml(config.companyName)} · ${escapeHtml(config.branchName)}</div>`,
-    `<div class="thermal-sub">Caja: ${textOf([data.registerName, config.terminalName])} · Cajero: ${textOf([data.cashierName], 'Operador')}</div>`,
+    `<div class="thermal-sub">Caja: ${escapedFirstText([data.registerName, config.terminalName])} · Cajero: ${escapedFirstText([data.cashierName], 'Operador')}</div>`,
     `<div class="thermal-sub">Cierre: ${escapeHtml(formatNumericDateTime(now(), { fallback: '-', timeZone: config.timeZone }))}</div>`,
     divider,
     row('Saldo Inicial de Apertura:', money(data.openingAmount)),

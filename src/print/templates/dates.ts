@@ -3,7 +3,7 @@
 // (read on the shop's clock). Anything else is not a date and prints "-" (never "Invalid Date", and
 // never a guess such as month-first); an absent date is the moment of rendering. Every date prints on
 // the document's zone (the branch's), never on the host's clock zone.
-import { isAbsent } from '../config.js';
+import { isFalsy } from '../config.js';
 import { formatNumericDateTime } from '../../shared/words/date-time.js';
 import { instantOfWallTime, shopDayOf, wallTimeIn } from '../../shared/words/shop-clock.js';
 
@@ -33,7 +33,7 @@ function offsetMinutes(zone: string): number {
  * day alone stands for its midnight in the zone, a time without an offset for that wall time there.
  */
 export function readPrintDate(value: unknown, timeZone: string): PrintDate {
-  if (isAbsent(value)) return { kind: 'absent' };
+  if (isFalsy(value)) return { kind: 'absent' };
   if (typeof value !== 'string') return { kind: 'invalid' };
   const match = ISO.exec(value.trim());
   if (!match) return { kind: 'invalid' };

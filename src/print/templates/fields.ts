@@ -1,15 +1,15 @@
 // How the templates read payload values: texts with their defaults, amounts, plain numbers, padded
 // numbers and the digits of codes. A value of the wrong kind takes its default; nothing reads "NaN".
-import { firstText, isAbsent, presentText } from '../config.js';
+import { firstTextUnlessFalsy, isFalsy, textUnlessFalsy } from '../config.js';
 import { escapeHtml, formatPrintAmount } from '../print-format.js';
 import { readDecimal } from '../../shared/figures/decimal.js';
 import { formatNumber } from '../../shared/figures/numbers.js';
 
-export { firstText, isAbsent, presentText };
+export { firstTextUnlessFalsy, isFalsy, textUnlessFalsy };
 
 /** The first present text, escaped for the page. */
-export function textOf(values: readonly unknown[], fallback = ''): string {
-  return escapeHtml(firstText(values, fallback));
+export function escapedFirstText(values: readonly unknown[], fallback = ''): string {
+  return escapeHtml(firstTextUnlessFalsy(values, fallback));
 }
 
 /** An amount as a number: absent or not a number gives 0. */
@@ -34,7 +34,7 @@ export function nowrap(markup: string): string {
 
 /** A quantity or rate in the Argentine form with up to three decimals (1,5, 10,5); absent or not a number gives the fallback. */
 export function quantityNumber(value: unknown, fallback: string): string {
-  if (isAbsent(value)) return fallback;
+  if (isFalsy(value)) return fallback;
   const n = readDecimal(value);
   return n === null ? fallback : formatNumber(n, { min: 0, max: 3 });
 }
@@ -46,20 +46,20 @@ export function zeroPadded(value: string, width: number): string {
 
 /** The digits of a text or number, joined ("20-12345678-3" gives "20123456783"). */
 export function digitsOf(value: unknown): string {
-  const text = presentText(value);
+  const text = textUnlessFalsy(value);
   return text === null ? '' : text.replace(/\D/g, '');
 }
 
 /** The leading digits of a text or number ("0001" gives "0001", "12-3" gives "12"), else "". */
 export function leadingDigits(value: unknown): string {
-  const text = presentText(value);
+  const text = textUnlessFalsy(value);
   return text === null ? '' : (/^\s*(\d+)/.exec(text)?.[1] ?? '');
 }
 
 /** A whole positive number written only with digits (a text or a number), else null. */
 export function positiveInteger(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  const text = presentText(value)?.trim() ?? '';
+  const text = textUnlessFalsy(value)?.trim() ?? '';
   if (!/^\d{1,15}$/.test(text)) return null;
   const n = Number(text);
   return n > 0 ? n : null;

@@ -3,7 +3,7 @@
 import { escapeHtml } from '../print-format.js';
 import { formatVatCondition } from '../vat.js';
 import { printedDateTime } from './dates.js';
-import { amountOf, firstText, isAbsent, money, quantityNumber, textOf } from './fields.js';
+import { amountOf, firstTextUnlessFalsy, isFalsy, money, quantityNumber, escapedFirstText } from './fields.js';
 import { FISCAL_TEXTS, readFiscalVoucher, recipientDocument, type FiscalVoucher } from './fiscal-voucher.js';
 import { placeableLogo, recordList, type TemplateInput } from './template.js';
 import { codeLabel } from '../../shared/words/labels.js';
@@ -16,14 +16,14 @@ const divider = '<hr class="thermal-divider">';
 
 /** The roll's total: `total`, else net + VAT, as on the sheet. */
 export function rollTotal(data: TemplateInput['data']): number {
-  return isAbsent(data.total) ? amountOf(data.netAmount) + amountOf(data.vatAmount) : amountOf(data.total);
+  return isFalsy(data.total) ? amountOf(data.netAmount) + amountOf(data.vatAmount) : amountOf(data.total);
 }
 
 function items(input: TemplateInput): string {
   const rows = recordList(input.data.items)
     .map(
       (item) =>
-        `<tr><td>${escapeHtml(quantityNumber(item.quantity, '1'))}x ${textOf([item.description, item.name])}</td>` +
+        `<tr><td>${escapeHtml(quantityNumber(item.quantity, '1'))}x ${escapedFirstText([item.description, item.name])}</td>` +
         `<td class="text-right bold" style="text-align:right;">${money(item.subtotal)}</td></tr>`,
     )
     .join('');
@@ -61,7 +61,7 @@ export function _renderFiscalThermalTemplate(input: TemplateInput): string {
     items(input),
     divider,
     row('TOTAL:', money(total), ' bold', 'font-size:13px;'),
-    row('Medio de Pago:', escapeHtml(codeLabel('paymentMethod', firstText([data.paymentMethod], 'Efectivo')))),
+    row('Medio de Pago:', escapeHtml(codeLabel('paymentMethod', firstTextUnlessFalsy([data.paymentMethod], 'Efectivo')))),
     divider,
     authorisation(voucher),
     `<div style="font-size:9px;margin-top:4px;">${escapeHtml(config.footer)}</div>`,

@@ -4,7 +4,7 @@
 import { escapeHtml } from '../print-format.js';
 import { formatVatCondition } from '../vat.js';
 import { printedDate } from './dates.js';
-import { amountOf, firstText, isAbsent, money, nowrap, quantityNumber, textOf } from './fields.js';
+import { amountOf, firstTextUnlessFalsy, isFalsy, money, nowrap, quantityNumber, escapedFirstText } from './fields.js';
 import { codeLabel } from '../../shared/words/labels.js';
 import { FISCAL_TEXTS, readFiscalVoucher, recipientDocument, type FiscalVoucher } from './fiscal-voucher.js';
 import { placeableLogo, recordList, type TemplateInput } from './template.js';
@@ -16,9 +16,9 @@ const line = (name: string, value: string) => `<div>${label(name)} ${value}</div
 
 /** Net, VAT and gross: every amount is the caller's; gross is `total`, else net + VAT. */
 export function sheetTotals(data: TemplateInput['data']): { net: number; vat: number; gross: number } {
-  const net = isAbsent(data.netAmount) ? amountOf(data.total) : amountOf(data.netAmount);
+  const net = isFalsy(data.netAmount) ? amountOf(data.total) : amountOf(data.netAmount);
   const vat = amountOf(data.vatAmount);
-  const gross = isAbsent(data.total) ? net + vat : amountOf(data.total);
+  const gross = isFalsy(data.total) ? net + vat : amountOf(data.total);
   return { net, vat, gross };
 }
 
@@ -31,9 +31,9 @@ function header(input: TemplateInput, voucher: FiscalVoucher): string {
     '<div class="header-col-left">',
     logo ? `<img src="${escapeHtml(logo)}" alt="" style="display:block;max-height:48px;max-width:180px;margin-bottom:4px;">` : '',
     `<div style="font-size:16px;font-weight:900;text-transform:uppercase;">${company}</div>`,
-    `<div style="font-size:9px;margin-bottom:4px;">${textOf([config.legalName, config.companyName])}</div>`,
+    `<div style="font-size:9px;margin-bottom:4px;">${escapedFirstText([config.legalName, config.companyName])}</div>`,
     line('Domicilio:', escapeHtml(config.fiscalAddress)),
-    `<div>${label('Teléfono:')} ${textOf([config.phone], '-')} · ${label('Email:')} ${textOf([config.email], '-')}</div>`,
+    `<div>${label('Teléfono:')} ${escapedFirstText([config.phone], '-')} · ${label('Email:')} ${escapedFirstText([config.email], '-')}</div>`,
     line('Condición IVA:', escapeHtml(formatVatCondition(config.vatCondition))),
     '</div>',
     '<div class="header-col-center">',
@@ -45,8 +45,8 @@ function header(input: TemplateInput, voucher: FiscalVoucher): string {
     `<div class="bold">Punto de Venta: ${voucher.pointOfSale} · Comp. N°: ${voucher.number}</div>`,
     line('Fecha de Emisión:', escapeHtml(printedDate(input.data.issuedAt, input.now, config.timeZone))),
     line('CUIT:', nowrap(escapeHtml(config.cuit))),
-    line('Ingresos Brutos:', textOf([config.grossIncome], 'Exento / Convenio Multilateral')),
-    line('Inicio de Actividades:', textOf([config.startDate], '01/01/2024')),
+    line('Ingresos Brutos:', escapedFirstText([config.grossIncome], 'Exento / Convenio Multilateral')),
+    line('Inicio de Actividades:', escapedFirstText([config.startDate], '01/01/2024')),
     '</div>',
     '</div>',
   ].join('');
@@ -58,13 +58,13 @@ function recipient(input: TemplateInput, voucher: FiscalVoucher): string {
     '<div class="client-box">',
     '<div>',
     line('Razón Social / Nombre:', voucher.recipientName),
-    line('Domicilio:', textOf([data.recipientAddress], 'Ciudad Autónoma de Córdoba')),
+    line('Domicilio:', escapedFirstText([data.recipientAddress], 'Ciudad Autónoma de Córdoba')),
     line('Condición frente al IVA:', voucher.recipientVat),
     '</div>',
     '<div>',
     line('Documento / CUIT:', recipientDocument(data, '0')),
-    line('Condición de Venta:', escapeHtml(codeLabel('paymentMethod', firstText([data.paymentMethod], 'Contado / Efectivo')))),
-    isAbsent(data.orderNumber) ? '' : line('Orden de Pedido N°:', textOf([data.orderNumber])),
+    line('Condición de Venta:', escapeHtml(codeLabel('paymentMethod', firstTextUnlessFalsy([data.paymentMethod], 'Contado / Efectivo')))),
+    isFalsy(data.orderNumber) ? '' : line('Orden de Pedido N°:', escapedFirstText([data.orderNumber])),
     '</div>',
     '</div>',
   ].join('');
@@ -74,14 +74,14 @@ function itemRows(input: TemplateInput): string {
   return recordList(input.data.items)
     .map((item, index) => {
       const notes = [item.commercialNotes, item.rg5003Legend]
-        .filter((note) => !isAbsent(note))
-        .map((note) => `<div style="font-size:8.5px;font-style:italic;">${textOf([note])}</div>`)
+        .filter((note) => !isFalsy(note))
+        .map((note) => `<div style="font-size:8.5px;font-style:italic;">${escapedFirstText([note])}</div>`)
         .join('');
       return [
         '<tr>',
         `<td class="text-center">${index + 1}</td>`,
-        `<td class="bold">${textOf([item.sku, item.code], '-')}</td>`,
-        `<td><div class="bold">${textOf([item.description, item.name], 'Artículo Comercial')}</div>${notes}</td>`,
+        `<td class="bold">${escapedFirstText([item.sku, item.code], '-')}</td>`,
+        `<td><div class="bold">${escapedFirstText([item.description, item.name], 'Artículo Comercial')}</div>${notes}</td>`,
         `<td class="text-center">${escapeHtml(quantityNumber(item.quantity, '1'))}</td>`,
         `<td class="text-right">${money(item.unitPrice)}</td>`,
         `<td class="text-center">${escapeHtml(quantityNumber(item.vatRate, '21'))}%</td>`,
@@ -117,10 +117,10 @@ function totals(input: TemplateInput, voucher: FiscalVoucher, amounts: ReturnTyp
     '<div class="totals-grid">',
     '<div class="totals-box">',
     '<div class="bold" style="text-transform:uppercase;margin-bottom:4px;">Observaciones y Términos Comerciales:</div>',
-    `<div>${textOf([data.commercialNotes, config.footer], 'Garantía comercial conforme a especificaciones de fábrica.')}</div>`,
-    isAbsent(data.rg5003Legend)
+    `<div>${escapedFirstText([data.commercialNotes, config.footer], 'Garantía comercial conforme a especificaciones de fábrica.')}</div>`,
+    isFalsy(data.rg5003Legend)
       ? ''
-      : `<div style="margin-top:6px;padding:4px 6px;background:#fff6d6;border:1px solid #c9a600;">${label('Normativa RG 5003/2021:')} ${textOf([data.rg5003Legend])}</div>`,
+      : `<div style="margin-top:6px;padding:4px 6px;background:#fff6d6;border:1px solid #c9a600;">${label('Normativa RG 5003/2021:')} ${escapedFirstText([data.rg5003Legend])}</div>`,
     '</div>',
     '<div class="totals-box">',
     row('Subtotal Neto Gravado:', money(amounts.net)),

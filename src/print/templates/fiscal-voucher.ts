@@ -9,7 +9,7 @@ import { fiscalQrUrl, halfUpCents, type FiscalQrData } from '../fiscal-qr.js';
 import { escapeHtml } from '../print-format.js';
 import { formatVatCondition } from '../vat.js';
 import { isoDayIn, readPrintDate, type PrintDate } from './dates.js';
-import { digitsOf, firstText, isAbsent, leadingDigits, positiveInteger, presentText, zeroPadded } from './fields.js';
+import { digitsOf, firstTextUnlessFalsy, isFalsy, leadingDigits, positiveInteger, textUnlessFalsy, zeroPadded } from './fields.js';
 import type { PrintPayload, TemplateInput } from './template.js';
 
 export interface FiscalType {
@@ -65,7 +65,7 @@ export const PLACEHOLDER_CUIT = '30000000000';
 
 /** A CAE is the authority's code of exactly 14 digits. */
 export function isCae(value: unknown): boolean {
-  return /^\d{14}$/.test(presentText(value)?.trim() ?? '');
+  return /^\d{14}$/.test(textUnlessFalsy(value)?.trim() ?? '');
 }
 
 export interface Authorisation {
@@ -92,8 +92,8 @@ export interface FiscalVoucher {
 }
 
 function authorisationOf(data: PrintPayload, isTest: boolean): Authorisation {
-  const cae = presentText(data.cae)?.trim() ?? '';
-  const due = presentText(data.caeDueDate) ?? '';
+  const cae = textUnlessFalsy(data.cae)?.trim() ?? '';
+  const due = textUnlessFalsy(data.caeDueDate) ?? '';
   if (isTest) return { state: 'demo', cae: escapeHtml(cae || FISCAL_TEXTS.demoCae), dueDate: escapeHtml(due || FISCAL_TEXTS.demoDueDate) };
   if (isCae(cae)) return { state: 'authorised', cae: escapeHtml(cae), dueDate: escapeHtml(due) };
   return { state: 'unauthorised', cae: '', dueDate: '' };
@@ -125,14 +125,14 @@ interface QrInput {
 export function fiscalQrContent(input: QrInput): string | null {
   const { data, config, isTest } = input;
   if (input.state === 'unauthorised') return null;
-  const given = presentText(data.qrUrl);
+  const given = textUnlessFalsy(data.qrUrl);
   if (given !== null) return given;
 
   const cuitDigits = digitsOf(config.cuit);
   const cuit = isTest ? (/[1-9]/.test(cuitDigits) ? cuitDigits : PLACEHOLDER_CUIT) : cuitDigits;
   if (!isTest && (cuit.length !== 11 || cuit === PLACEHOLDER_CUIT)) return null;
-  const ptoVta = qrInteger(isAbsent(data.pointOfSale) ? firstText([config.posCode], '1') : data.pointOfSale, isTest);
-  const nroCmp = qrInteger(isAbsent(data.number) ? '1' : data.number, isTest);
+  const ptoVta = qrInteger(isFalsy(data.pointOfSale) ? firstTextUnlessFalsy([config.posCode], '1') : data.pointOfSale, isTest);
+  const nroCmp = qrInteger(isFalsy(data.number) ? '1' : data.number, isTest);
   if (ptoVta === null || nroCmp === null) return null;
   if (input.issue.kind === 'invalid' && !isTest) return null;
   const day = input.issue.kind === 'date' ? input.issue.date : input.now();
@@ -146,7 +146,7 @@ export function fiscalQrContent(input: QrInput): string | null {
     tipoCmp: input.type.tipoCmp,
     nroCmp,
     importeCents: halfUpCents(input.gross),
-    tipoDocRec: docType || (isAbsent(data.recipientTaxId) ? '99' : '80'),
+    tipoDocRec: docType || (isFalsy(data.recipientTaxId) ? '99' : '80'),
     nroDocRec: taxId || digitsOf(data.recipientDocNumber),
     codAut: digitsOf(data.cae) || FISCAL_TEXTS.demoCae,
   };
@@ -164,10 +164,10 @@ export function readFiscalVoucher(input: TemplateInput, gross: number): FiscalVo
   return {
     type,
     isTest,
-    pointOfSale: escapeHtml(zeroPadded(firstText([data.pointOfSale, config.posCode], '1'), 4)),
-    number: escapeHtml(zeroPadded(firstText([data.number], '1'), 8)),
+    pointOfSale: escapeHtml(zeroPadded(firstTextUnlessFalsy([data.pointOfSale, config.posCode], '1'), 4)),
+    number: escapeHtml(zeroPadded(firstTextUnlessFalsy([data.number], '1'), 8)),
     issue,
-    recipientName: escapeHtml(firstText([data.recipientName], 'Consumidor Final')),
+    recipientName: escapeHtml(firstTextUnlessFalsy([data.recipientName], 'Consumidor Final')),
     recipientVat: escapeHtml(formatVatCondition(data.recipientVatCondition)),
     authorisation,
     qr: (size) => (content === null ? '' : generateStandardQrSvg(content, size, isTest)),
@@ -176,5 +176,5 @@ export function readFiscalVoucher(input: TemplateInput, gross: number): FiscalVo
 
 /** The recipient's document as printed: the CUIT, else the document number, else the fallback. */
 export function recipientDocument(data: PrintPayload, fallback: string): string {
-  return escapeHtml(firstText([data.recipientTaxId, data.recipientDocNumber], fallback));
+  return escapeHtml(firstTextUnlessFalsy([data.recipientTaxId, data.recipientDocNumber], fallback));
 }

@@ -4,8 +4,9 @@
 // prints no barcode: an invented code would scan as some other product.
 import { generateCode128Svg } from '../barcodes/code128.js';
 import { escapeHtml } from '../print-format.js';
-import { firstText, money, textOf } from './fields.js';
+import { firstTextUnlessFalsy, money, escapedFirstText } from './fields.js';
 import type { PrintPayload, TemplateInput, TemplateRow } from './template.js';
+import { isRecord } from '../../shared/figures/values.js';
 
 export const ETIQUETA_PRODUCTO = 'ETIQUETA_PRODUCTO';
 export const MAX_LABELS_PER_JOB = 200;
@@ -15,8 +16,6 @@ export const LABEL_MESSAGES = {
   count: `La cantidad de etiquetas debe estar entre 1 y ${MAX_LABELS_PER_JOB}.`,
   notRecord: 'Cada etiqueta debe ser un registro con sus datos.',
 } as const;
-
-const isRecord = (value: unknown): value is PrintPayload => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The labels of a job: the payload's `labels` (1 to 200 records), else the payload itself. Refuses others. */
 export function labelRecords(data: PrintPayload): PrintPayload[] {
@@ -28,7 +27,7 @@ export function labelRecords(data: PrintPayload): PrintPayload[] {
 
 /** The barcode's content: `barcode`, else `sku`, else none. */
 export function labelBarcodeText(label: PrintPayload): string | null {
-  const text = firstText([label.barcode, label.sku], '');
+  const text = firstTextUnlessFalsy([label.barcode, label.sku], '');
   return text === '' ? null : text;
 }
 
@@ -40,12 +39,12 @@ function barcode(label: PrintPayload): string {
 }
 
 function oneLabel(label: PrintPayload, companyName: string): string {
-  const location = firstText([label.warehouseLocation, label.location, label.shelf], '');
+  const location = firstTextUnlessFalsy([label.warehouseLocation, label.location, label.shelf], '');
   return [
     '<div style="width:100%;text-align:center;font-family:Arial,sans-serif;break-inside:avoid;page-break-inside:avoid;">',
     `<div style="font-size:8px;font-weight:800;color:#666;text-transform:uppercase;">${companyName}</div>`,
-    `<div style="font-size:12px;font-weight:800;line-height:1.15;margin:2px 0;">${textOf([label.name], 'Repuesto Automotor')}</div>`,
-    `<div style="font-size:8px;">SKU: ${textOf([label.sku], '-')} · ${textOf([label.brand])}</div>`,
+    `<div style="font-size:12px;font-weight:800;line-height:1.15;margin:2px 0;">${escapedFirstText([label.name], 'Repuesto Automotor')}</div>`,
+    `<div style="font-size:8px;">SKU: ${escapedFirstText([label.sku], '-')} · ${escapedFirstText([label.brand])}</div>`,
     location ? `<div style="font-size:8px;font-family:monospace;background:#eee;margin-top:2px;">DEPÓSITO / UBICACIÓN: ${escapeHtml(location)}</div>` : '',
     barcode(label),
     `<div style="font-size:16px;font-weight:900;">${money(label.price)}</div>`,

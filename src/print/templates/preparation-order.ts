@@ -3,7 +3,7 @@
 import { escapeHtml } from '../print-format.js';
 import { printedDateTime } from './dates.js';
 import { BREAKABLE, box, cell, head, labelled, table } from './commercial.js';
-import { quantityNumber, textOf } from './fields.js';
+import { quantityNumber, escapedFirstText } from './fields.js';
 import { recordList, type TemplateInput, type TemplateRow } from './template.js';
 
 export const ORDEN_PREPARACION = 'ORDEN_PREPARACION';
@@ -14,9 +14,9 @@ export function _renderPreparationOrderTemplate({ data, config, now }: TemplateI
     (item, index) =>
       `<tr>${[
         cell(String(index + 1), 'text-center'),
-        cell(textOf([item.warehouseLocation, item.location, item.shelf], 'Sin asignar'), 'bold', `font-weight:800;font-family:monospace;background:#f0f0f0;${BREAKABLE}`),
-        cell(textOf([item.sku], '-'), 'bold', BREAKABLE),
-        cell(textOf([item.description, item.name]), '', BREAKABLE),
+        cell(escapedFirstText([item.warehouseLocation, item.location, item.shelf], 'Sin asignar'), 'bold', `font-weight:800;font-family:monospace;background:#f0f0f0;${BREAKABLE}`),
+        cell(escapedFirstText([item.sku], '-'), 'bold', BREAKABLE),
+        cell(escapedFirstText([item.description, item.name]), '', BREAKABLE),
         cell(escapeHtml(quantityNumber(item.quantity, '1')), 'text-center bold', 'font-weight:800;font-size:13px;'),
         cell('[   ]', '', 'border:1.5px solid #000;text-align:center;font-family:monospace;white-space:pre;'),
       ].join('')}</tr>`,
@@ -26,12 +26,12 @@ export function _renderPreparationOrderTemplate({ data, config, now }: TemplateI
     head({
       title: 'HOJA DE PREPARACIÓN DE PEDIDO (PICKING INTERNO)',
       notice: 'DOCUMENTO OPERATIVO DE ALMACÉN — NO ENTREGAR AL CLIENTE',
-      numberLine: `ORDEN N° ${textOf([data.orderNumber, data.number], 'PICK-0001')}`,
+      numberLine: `ORDEN N° ${escapedFirstText([data.orderNumber, data.number], 'PICK-0001')}`,
       dateLine: `Fecha: ${escapeHtml(printedDateTime(data.issuedAt, now, config.timeZone))}`,
     }),
     box(
-      [labelled('Cliente:', textOf([data.recipientName, data.customerName], 'Cliente Mostrador')), labelled('Destino:', textOf([data.deliveryType], 'Retiro en Local / Despacho'))],
-      [labelled('Depósito / Sucursal:', textOf([config.branchName], 'Depósito Central')), labelled('Operador de Preparación:', textOf([data.pickerName], 'Personal de Depósito'))],
+      [labelled('Cliente:', escapedFirstText([data.recipientName, data.customerName], 'Cliente Mostrador')), labelled('Destino:', escapedFirstText([data.deliveryType], 'Retiro en Local / Despacho'))],
+      [labelled('Depósito / Sucursal:', escapedFirstText([config.branchName], 'Depósito Central')), labelled('Operador de Preparación:', escapedFirstText([data.pickerName], 'Personal de Depósito'))],
     ),
     table(
       [

@@ -3,7 +3,7 @@
 import { escapeHtml } from '../print-format.js';
 import { printedDate } from './dates.js';
 import { BREAKABLE, box, cell, head, labelled, table } from './commercial.js';
-import { amountText, isAbsent, money, quantityNumber, textOf } from './fields.js';
+import { amountText, isFalsy, money, quantityNumber, escapedFirstText } from './fields.js';
 import { recordList, type TemplateInput, type TemplateRow } from './template.js';
 
 export const PRESUPUESTO = 'PRESUPUESTO';
@@ -15,13 +15,13 @@ export const QUOTE_TEXTS = {
 } as const;
 
 export function _renderQuoteTemplate({ data, config, now }: TemplateInput): string {
-  const validity = isAbsent(data.validUntil) ? QUOTE_TEXTS.defaultValidity : printedDate(data.validUntil, now, config.timeZone);
+  const validity = isFalsy(data.validUntil) ? QUOTE_TEXTS.defaultValidity : printedDate(data.validUntil, now, config.timeZone);
   const rows = recordList(data.items).map(
     (item, index) =>
       `<tr>${[
         cell(String(index + 1), 'text-center'),
-        cell(textOf([item.sku], '-'), 'bold', BREAKABLE),
-        cell(textOf([item.description, item.name]), '', BREAKABLE),
+        cell(escapedFirstText([item.sku], '-'), 'bold', BREAKABLE),
+        cell(escapedFirstText([item.description, item.name]), '', BREAKABLE),
         cell(escapeHtml(quantityNumber(item.quantity, '1')), 'text-center'),
         cell(amountText(item.unitPrice), 'text-right'),
         cell(amountText(item.subtotal), 'text-right bold'),
@@ -32,12 +32,12 @@ export function _renderQuoteTemplate({ data, config, now }: TemplateInput): stri
     head({
       title: 'PRESUPUESTO / COTIZACIÓN',
       notice: 'DOCUMENTO NO FISCAL — SUJETO A VARIACIÓN DE COSTOS',
-      numberLine: `N° ${textOf([data.number], 'COT-0001')}`,
+      numberLine: `N° ${escapedFirstText([data.number], 'COT-0001')}`,
       dateLine: `Fecha: ${escapeHtml(printedDate(data.issuedAt, now, config.timeZone))} · <span class="bold" style="font-weight:800;">${escapeHtml(validity)}</span>`,
     }),
     box(
-      [labelled('Cliente:', textOf([data.customerName], 'Cliente Particular')), `<div><span class="bold" style="font-weight:800;">Teléfono:</span> ${textOf([data.customerPhone], '-')} · <span class="bold" style="font-weight:800;">Email:</span> ${textOf([data.customerEmail], '-')}</div>`],
-      [labelled('Vendedor / Asesor:', textOf([data.salesmanName], 'Mostrador')), labelled('Forma de Pago Propuesta:', textOf([data.paymentTerms], 'Contado / Transferencia'))],
+      [labelled('Cliente:', escapedFirstText([data.customerName], 'Cliente Particular')), `<div><span class="bold" style="font-weight:800;">Teléfono:</span> ${escapedFirstText([data.customerPhone], '-')} · <span class="bold" style="font-weight:800;">Email:</span> ${escapedFirstText([data.customerEmail], '-')}</div>`],
+      [labelled('Vendedor / Asesor:', escapedFirstText([data.salesmanName], 'Mostrador')), labelled('Forma de Pago Propuesta:', escapedFirstText([data.paymentTerms], 'Contado / Transferencia'))],
     ),
     table(
       [

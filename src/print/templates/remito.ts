@@ -3,7 +3,7 @@
 import { escapeHtml } from '../print-format.js';
 import { printedDate } from './dates.js';
 import { BREAKABLE, box, cell, head, labelled, table } from './commercial.js';
-import { quantityNumber, textOf } from './fields.js';
+import { quantityNumber, escapedFirstText } from './fields.js';
 import { recordList, type TemplateInput, type TemplateRow } from './template.js';
 
 export const REMITO = 'REMITO';
@@ -16,10 +16,10 @@ export function _renderRemitoTemplate({ data, config, now }: TemplateInput): str
     (item, index) =>
       `<tr>${[
         cell(String(index + 1), 'text-center'),
-        cell(textOf([item.sku], '-'), 'bold', BREAKABLE),
-        cell(textOf([item.description, item.name]), '', BREAKABLE),
+        cell(escapedFirstText([item.sku], '-'), 'bold', BREAKABLE),
+        cell(escapedFirstText([item.description, item.name]), '', BREAKABLE),
         cell(escapeHtml(quantityNumber(item.quantity, '1')), 'text-center bold', 'font-weight:800;font-size:12px;'),
-        cell(textOf([item.package], 'Bulto / Caja'), '', BREAKABLE),
+        cell(escapedFirstText([item.package], 'Bulto / Caja'), '', BREAKABLE),
       ].join('')}</tr>`,
   );
   return [
@@ -27,12 +27,12 @@ export function _renderRemitoTemplate({ data, config, now }: TemplateInput): str
     head({
       title: 'REMITO DE ENTREGA',
       notice: 'DOCUMENTO DE TRASLADO — NO VÁLIDO COMO FACTURA',
-      numberLine: `N° ${textOf([data.number], 'R-0001-00000001')}`,
+      numberLine: `N° ${escapedFirstText([data.number], 'R-0001-00000001')}`,
       dateLine: `Fecha de Salida: ${escapeHtml(printedDate(data.issuedAt, now, config.timeZone))}`,
     }),
     box(
-      [labelled('Destinatario:', textOf([data.recipientName], 'Cliente')), labelled('Lugar de Entrega:', textOf([data.deliveryAddress], 'En Mostrador'))],
-      [labelled('Transportista:', textOf([data.carrierName], 'Propio / Flete Local')), labelled('Patente / Vehículo:', textOf([data.vehiclePlate], '-'))],
+      [labelled('Destinatario:', escapedFirstText([data.recipientName], 'Cliente')), labelled('Lugar de Entrega:', escapedFirstText([data.deliveryAddress], 'En Mostrador'))],
+      [labelled('Transportista:', escapedFirstText([data.carrierName], 'Propio / Flete Local')), labelled('Patente / Vehículo:', escapedFirstText([data.vehiclePlate], '-'))],
     ),
     table(
       [{ head: '#', className: 'text-center' }, { head: 'SKU' }, { head: 'Descripción de la Mercadería' }, { head: 'Cantidad', className: 'text-center' }, { head: 'Embalaje' }],

@@ -1,7 +1,7 @@
 // The non-fiscal sale ticket: the router's fallback for every code it does not know, and the
 // settings' test print. One centred column in the thermal layout's named styles.
 import { formatPrintAmount, formatPrintDateTime, formatQuantity, escapeHtml } from '../print-format.js';
-import { firstText, isAbsent } from '../config.js';
+import { firstTextUnlessFalsy, isFalsy } from '../config.js';
 import { placeableLogo, recordList, type TemplateInput, type TemplateRow } from './template.js';
 import { codeLabel } from '../../shared/words/labels.js';
 
@@ -15,8 +15,8 @@ export function _renderNonFiscalTicketTemplate({ data, config, now }: TemplateIn
   const logo = placeableLogo(config);
   const items = recordList(data.items)
     .map((item) => {
-      const name = firstText([item.name, item.description], '');
-      const subtotal = isAbsent(item.subtotal) ? 0 : item.subtotal;
+      const name = firstTextUnlessFalsy([item.name, item.description], '');
+      const subtotal = isFalsy(item.subtotal) ? 0 : item.subtotal;
       return `<div class="thermal-row"><span>${escapeHtml(formatQuantity(item.quantity))}x ${escapeHtml(name)}</span><span class="bold">${escapeHtml(formatPrintAmount(subtotal))}</span></div>`;
     })
     .join('');
@@ -27,14 +27,14 @@ export function _renderNonFiscalTicketTemplate({ data, config, now }: TemplateIn
     `<div class="thermal-sub">${escapeHtml(config.branchName)} · Puesto: ${escapeHtml(config.terminalName)}</div>`,
     divider,
     '<div class="thermal-box" style="background:#f2f2f2;">*** COMPROBANTE NO FISCAL ***<br><span style="font-size:9px;font-weight:normal;">CONTROL DE OPERACIÓN COMERCIAL</span></div>',
-    row('Operación N°:', escapeHtml(firstText([data.saleNumber], 'LOCAL-0001'))),
+    row('Operación N°:', escapeHtml(firstTextUnlessFalsy([data.saleNumber], 'LOCAL-0001'))),
     row('Fecha:', escapeHtml(formatPrintDateTime(data.occurredAt, now, config.timeZone))),
-    row('Cliente:', escapeHtml(firstText([data.customerName], 'Consumidor Final'))),
+    row('Cliente:', escapeHtml(firstTextUnlessFalsy([data.customerName], 'Consumidor Final'))),
     divider,
     items,
     divider,
-    `<div class="thermal-row bold" style="font-size:13px;"><span>TOTAL A PAGAR:</span><span>${escapeHtml(formatPrintAmount(isAbsent(data.total) ? 0 : data.total))}</span></div>`,
-    row('Medio de Pago:', escapeHtml(codeLabel('paymentMethod', firstText([data.paymentMethod], 'Efectivo')))),
+    `<div class="thermal-row bold" style="font-size:13px;"><span>TOTAL A PAGAR:</span><span>${escapeHtml(formatPrintAmount(isFalsy(data.total) ? 0 : data.total))}</span></div>`,
+    row('Medio de Pago:', escapeHtml(codeLabel('paymentMethod', firstTextUnlessFalsy([data.paymentMethod], 'Efectivo')))),
     divider,
     `<div style="font-size:9px;color:#666;text-align:center;">${escapeHtml(config.footer)}</div>`,
     '</div>',

@@ -1,5 +1,6 @@
 // The folds of a request's older field names into the one name its row declares, run before the parse.
 // Each row family says which value of a field counts as not given, and so leaves room for an alias.
+import { isRecord } from '../figures/values.js';
 
 export type IsMissing = (value: unknown) => boolean;
 
@@ -9,8 +10,6 @@ export const isNullish: IsMissing = (value) => value === undefined || value === 
 export const isNullishOrEmpty: IsMissing = (value) => isNullish(value) || value === '';
 /** Not given: undefined, null or a text of blanks only. */
 export const isNullishOrBlank: IsMissing = (value) => isNullish(value) || (typeof value === 'string' && value.trim() === '');
-
-const isRecord = (raw: unknown): raw is Record<string, unknown> => typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 
 /**
  * Alias → name: an alias's value moves to its field when the field is not given (the field wins when

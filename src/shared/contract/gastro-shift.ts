@@ -131,9 +131,17 @@ export const createQrTableRequest = channel('kavuro:gastro:createQrTableRequest'
   accepts: orEmpty,
   result: z.object({ id: z.string(), table_id: z.string(), status: z.string(), created_at: z.string() }),
 });
+/** The statuses a table request goes through. */
+export const QR_REQUEST_STATUSES = ['PENDIENTE', 'ACEPTADA', 'RECHAZADA'] as const;
+/** The list's filter: one status (any case, blanks around ignored; none is PENDIENTE), or ALL for the newest of every status. */
+const QrRequestFilter = code()
+  .nullish()
+  .transform((status) => (status ?? '').trim().toUpperCase() || 'PENDIENTE')
+  .pipe(z.enum(['ALL', ...QR_REQUEST_STATUSES]));
+
 export const getQrTableRequests = channel('kavuro:gastro:getQrTableRequests', {
   page: bridge('gastro', 'getQrTableRequests'),
-  args: z.strictObject({ ...trustFields, status: optCode() }),
+  args: z.strictObject({ ...trustFields, status: QrRequestFilter }),
   accepts: orEmpty,
   result: storedList({ id: z.string(), table_id: z.string(), status: z.string() }),
 });

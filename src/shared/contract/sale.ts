@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { code, id, isoTime, name, num, text, limit, stored, storedList, openRecord, scalarAs } from './fields.js';
+import { firstNonBlank, isBlank, isRecord } from '../figures/values.js';
 import { moneyCents, optionalMoneyCents, readAmountCents, refuseMoney, type MoneyRefusal } from './money-fields.js';
 
 /** The sale's refusals of an amount, the row's and the store's in the same words. */
@@ -16,7 +17,7 @@ export const SALE_MONEY_MESSAGES = {
   invalidAmount: (what: string, value: string) => `IMPORTE INVÁLIDO: ${what} (${value}) no es un importe válido ni puede ser negativo.`,
 } as const;
 
-const amountOf = (what: string): MoneyRefusal => (shown) => SALE_MONEY_MESSAGES.invalidAmount(what, shown);
+const invalidAmountRefusal = (what: string): MoneyRefusal => (shown) => SALE_MONEY_MESSAGES.invalidAmount(what, shown);
 const discount = () => optionalMoneyCents(SALE_MONEY_MESSAGES.invalidDiscount);
 
 export const SaleLineDraft = z.strictObject({
@@ -37,8 +38,8 @@ export const SalePaymentDraft = z
   .strictObject({
     method: code().trim().min(1),
     amount: z.union([num(), z.string().max(32)]),
-    change: optionalMoneyCents(amountOf('El vuelto del pago')),
-    received_amount: optionalMoneyCents(amountOf('El monto recibido del pago')),
+    change: optionalMoneyCents(invalidAmountRefusal('El vuelto del pago')),
+    received_amount: optionalMoneyCents(invalidAmountRefusal('El monto recibido del pago')),
     authorization_status: code().optional(),
     provider_reference: text().trim().nullable().optional(),
     /** A credit voucher's code, a card's or a transfer's reference. */
@@ -76,14 +77,14 @@ export const SaleDraft = z.strictObject({
   customer_phone: code().nullable().optional(),
   items: z.array(SaleLineDraft).max(1_000),
   payments: z.array(SalePaymentDraft).max(20).optional(),
-  subtotal: optionalMoneyCents(amountOf('El subtotal de la venta')),
+  subtotal: optionalMoneyCents(invalidAmountRefusal('El subtotal de la venta')),
   discount: discount(),
-  surcharge: optionalMoneyCents(amountOf('El recargo de la venta')),
+  surcharge: optionalMoneyCents(invalidAmountRefusal('El recargo de la venta')),
   total: moneyCents(SALE_MONEY_MESSAGES.invalidTotal),
-  tax: optionalMoneyCents(amountOf('El impuesto de la venta')),
+  tax: optionalMoneyCents(invalidAmountRefusal('El impuesto de la venta')),
   payment_method: code().trim().optional(),
-  amount_paid: optionalMoneyCents(amountOf('El monto pagado de la venta')),
-  change: optionalMoneyCents(amountOf('El vuelto de la venta')),
+  amount_paid: optionalMoneyCents(invalidAmountRefusal('El monto pagado de la venta')),
+  change: optionalMoneyCents(invalidAmountRefusal('El vuelto de la venta')),
   authorization_status: code().optional(),
   delivery_status: code().optional(),
   provider_reference: text().trim().nullable().optional(),
@@ -101,8 +102,6 @@ export type SaleDraft = z.output<typeof SaleDraft>;
 export type SaleDraftInput = z.input<typeof SaleDraft>;
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const given = (v: unknown) => v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '');
 
 /** Line fields of older layouts, by the field of the draft they stand for. */
 const LINE_ALIASES: ReadonlyArray<[string, readonly string[]]> = [
@@ -138,11 +137,11 @@ const QUEUE_ROW_FIELDS: readonly string[] = [
 const OLDER_LINE_KEYS: ReadonlySet<string> = new Set([...LINE_ALIAS_KEYS, ...QUEUED_LINE_FIELDS]);
 
 function isOlderLine(line: unknown): boolean {
-  if (!isRec(line)) return false;
+  if (!isRecord(line)) return false;
   for (const key in line) if (OLDER_LINE_KEYS.has(key)) return true;
   return false;
 }
-const isOlderPayment = (payment: unknown) => isRec(payment) && ('payment_method' in payment || 'type' in payment || 'voucher_code' in payment);
+const isOlderPayment = (payment: unknown) => isRecord(payment) && ('payment_method' in payment || 'type' in payment || 'voucher_code' in payment);
 
 function foldLine(raw: unknown): unknown {
   if (!isOlderLine(raw)) return raw;
@@ -150,13 +149,13 @@ function foldLine(raw: unknown): unknown {
   for (const [field, aliases] of LINE_ALIASES) {
     for (const alias of aliases) {
       if (!(alias in line)) continue;
-      if (!given(line[field]) && given(line[alias])) line[field] = line[alias];
+      if (isBlank(line[field]) && !isBlank(line[alias])) line[field] = line[alias];
       delete line[alias];
     }
   }
   for (const field of QUEUED_LINE_FIELDS) delete line[field];
-  if (!given(line.variant_id) && given(line.product_id)) line.variant_id = line.product_id;
-  if (!given(line.name) && typeof line.variant_id === 'string') line.name = line.variant_id;
+  if (isBlank(line.variant_id) && !isBlank(line.product_id)) line.variant_id = line.product_id;
+  if (isBlank(line.name) && typeof line.variant_id === 'string') line.name = line.variant_id;
   return line;
 }
 
@@ -165,11 +164,11 @@ function foldPayment(raw: unknown): unknown {
   const payment: Rec = { ...(raw as Rec) };
   for (const alias of ['payment_method', 'type']) {
     if (!(alias in payment)) continue;
-    if (!given(payment.method)) payment.method = payment[alias];
+    if (isBlank(payment.method)) payment.method = payment[alias];
     delete payment[alias];
   }
   if ('voucher_code' in payment) {
-    if (!given(payment.reference)) payment.reference = payment.voucher_code;
+    if (isBlank(payment.reference)) payment.reference = payment.voucher_code;
     delete payment.voucher_code;
   }
   return payment;
@@ -202,24 +201,24 @@ function isDraftLayout(raw: Rec): boolean {
  * payload's.
  */
 export function foldSaleLayouts(raw: unknown): unknown {
-  if (!isRec(raw) || isDraftLayout(raw)) return raw;
-  const summary = isRec(raw.summary) ? raw.summary : {};
-  const payload = isRec(raw.payload) ? raw.payload : {};
+  if (!isRecord(raw) || isDraftLayout(raw)) return raw;
+  const summary = isRecord(raw.summary) ? raw.summary : {};
+  const payload = isRecord(raw.payload) ? raw.payload : {};
   const sources = [raw, summary, payload];
-  const firstGiven = (key: string) => sources.find((source) => given(source[key]))?.[key];
+  const firstNonBlankAt = (key: string) => firstNonBlank(...sources.map((source) => source[key]));
   const out: Rec = {};
   for (const source of sources) {
     for (const key of Object.keys(source)) {
       if (FOLDED_APART.has(key)) continue;
       const value = source[key];
-      if (!given(out[key]) && (given(value) || !(key in out))) out[key] = value;
+      if (isBlank(out[key]) && (!isBlank(value) || !(key in out))) out[key] = value;
     }
   }
-  if (!given(out.client_operation_id) && firstGiven('id') !== undefined) out.client_operation_id = firstGiven('id');
-  if (!given(out.total) && firstGiven('final_amount') !== undefined) out.total = firstGiven('final_amount');
-  if (!given(out.cash_session_id) && firstGiven('session_id') !== undefined) out.cash_session_id = firstGiven('session_id');
+  if (isBlank(out.client_operation_id) && firstNonBlankAt('id') !== undefined) out.client_operation_id = firstNonBlankAt('id');
+  if (isBlank(out.total) && firstNonBlankAt('final_amount') !== undefined) out.total = firstNonBlankAt('final_amount');
+  if (isBlank(out.cash_session_id) && firstNonBlankAt('session_id') !== undefined) out.cash_session_id = firstNonBlankAt('session_id');
   else if (!('cash_session_id' in out)) out.cash_session_id = null;
-  if (!given(out.customer_name)) out.customer_name = 'Consumidor Final';
+  if (isBlank(out.customer_name)) out.customer_name = 'Consumidor Final';
   if (!('customer_id' in out)) out.customer_id = null;
   const items = [payload.items, raw.items, payload.cart, raw.cart, payload.lines, raw.lines].find(nonEmptyList) ?? raw.items ?? payload.items;
   if (Array.isArray(items)) out.items = items.map(foldLine);

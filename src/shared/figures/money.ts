@@ -114,7 +114,7 @@ export function readMoneyCents(value: unknown): number | null {
 }
 
 /** Whole cents of any value for showing it: a number or a decimal text, anything else 0. */
-export function moneyCents(value: unknown): number {
+export function moneyCentsOrZero(value: unknown): number {
   return readMoneyCents(value) ?? 0;
 }
 
@@ -123,7 +123,7 @@ export function moneyCents(value: unknown): number {
  * the binary representation; an unreadable value counts as 0.
  */
 export function storedCents(value: unknown): number {
-  return moneyCents(value);
+  return moneyCentsOrZero(value);
 }
 
 /** Cents written with a point and exactly two decimals: 401050 → "4010.50", -5 → "-0.05". */

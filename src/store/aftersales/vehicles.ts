@@ -3,7 +3,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
-import { asText, isRecord, leadingInteger, openDb, tenantRows, text, upperTrim, upsertSql } from '../parts/values.js';
+import { asText, isRecord, leadingSafeIntegerOrNull, openDb, tenantRows, text, upperTrim, upsertSql } from '../parts/values.js';
 import { refuseForeignCustomer } from './ownership.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById } from '../row-scope.js';
@@ -64,7 +64,7 @@ export const vehicleOperations = {
         asText(request.brand_name),
         asText(request.model_name),
         asText(request.version_name),
-        leadingInteger(request.year),
+        leadingSafeIntegerOrNull(request.year),
         asText(request.engine),
         asText(request.vin),
         asText(request.notes),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agroStoreEachCase } from '../../../test-support/store/agro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 import { AGRO_PUSH_MEMBERS } from './sync-payload.js';
+import { AGRO_PULL_BOUNDS } from './sync-pull-row.js';
 
 const fx = agroStoreEachCase('ADMIN_AGRO');
 let store: OfflineStore;
@@ -137,5 +138,39 @@ describe('the farm pull', () => {
   it('ignores the lists it does not take and members that are not lists', () => {
     expect(store.applyAgroSyncData({ weather_logs: [{ id: 'wth-1' }], farms: 'no', acopio_contracts: [{ id: 'c' }] })).toEqual({ applied: 0, skipped: 0 });
     expect(fx.count('agro_weather_logs')).toBe(0);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['an id that is a record', { id: { value: 'h-9' }, farm_id: 'f', name: 'X' }, 0],
+    ['an id that is true', { id: true, farm_id: 'f', name: 'X' }, 0],
+    ['an id of blanks', { id: '   ', farm_id: 'f', name: 'X' }, 0],
+    ['an id over the bound', { id: 'h'.repeat(AGRO_PULL_BOUNDS.idLength + 1), farm_id: 'f', name: 'X' }, 0],
+    ['a text over the bound', { id: 'h-9', farm_id: 'f', name: 'x'.repeat(AGRO_PULL_BOUNDS.text + 1) }, 0],
+    ['a numeric id', { id: 9, farm_id: 'f', name: 'X' }, 1],
+    ['a text at the bound', { id: 'h-9', farm_id: 'f', name: 'x'.repeat(AGRO_PULL_BOUNDS.text) }, 1],
+  ])('a herd with %s is taken or skipped and counted, beside one that is taken', (_label, herd, taken) => {
+    const result = store.applyAgroSyncData({ herds: [herd, { id: 'h-1', farm_id: 'f', name: 'Recría' }] });
+    expect(result).toEqual({ applied: 1 + taken, skipped: 1 - taken });
+    expect(fx.count('agro_herds')).toBe(1 + taken);
+  });
+
+  it('a farm whose id is blanks is skipped with its lots', () => {
+    expect(store.applyAgroSyncData({ farms: [{ id: '  ', name: 'Vacío', lots: [{ id: 'lot-1' }, { id: 'lot-2' }] }] })).toEqual({ applied: 0, skipped: 3 });
+    expect(fx.count('agro_lots')).toBe(0);
+  });
+
+  it.each([
+    ['herds', { herds: Array.from({ length: AGRO_PULL_BOUNDS.rows + 1 }, (_, i) => ({ id: `h-${i}`, farm_id: 'f', name: 'X' })) }],
+    ['lots', { farms: [{ id: 'farm-1', name: 'La Posta', lots: Array.from({ length: AGRO_PULL_BOUNDS.rows + 1 }, (_, i) => ({ id: `lot-${i}` })) }] }],
+  ])('a list of %s over the bound refuses the whole pull, writing nothing', (member, data) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const result = store.applyAgroSyncData({ farms: [{ id: 'farm-0', name: 'Otra' }], ...data });
+    expect(result).toEqual({ success: false, error: `No se aplicaron los datos agropecuarios recibidos: la lista '${member}' trae más de ${AGRO_PULL_BOUNDS.rows} registros` });
+    expect([fx.count('agro_farms'), fx.count('agro_lots'), fx.count('agro_herds')]).toEqual([0, 0, 0]);
+  });
+
+  it('a list at the bound is taken whole', () => {
+    const herds = Array.from({ length: AGRO_PULL_BOUNDS.rows }, (_, i) => ({ id: `h-${i}`, farm_id: 'f', name: 'X' }));
+    expect(store.applyAgroSyncData({ herds })).toEqual({ applied: AGRO_PULL_BOUNDS.rows, skipped: 0 });
   });
 });

@@ -10,9 +10,10 @@ import { errorMessage, isPersistenceError } from '../engine/errors.js';
 import { preparedStatement } from '../engine/statements.js';
 import { DEFAULT_COMPANY, isRecord, text, todayUtc } from './frame.js';
 import { FARM_SECTION, LATER_SECTIONS, lotSection, type PullContext, type PullSection, type SyncRow } from './sync-sections.js';
-import { isEmptyValue } from './sync-values.js';
+import { isEmptyZeroOrFalse } from '../outside-values.js';
 import { companyRowsOf } from './farm-scope.js';
 import { writeUnmarked } from './pull-marks.js';
+import { readAgroPull, type PulledRecord } from './sync-pull-row.js';
 
 /** The push's members in their order; each is the list of rows of `agro_` followed by its name. */
 export const AGRO_PUSH_MEMBERS = [
@@ -45,22 +46,22 @@ function readTable(store: DomainContext, db: Database, table: string): Array<Rec
 
 /** Sets `key` when the value is not empty, else leaves the member out. */
 function keepOrDrop(row: Record<string, unknown>, key: string): void {
-  if (isEmptyValue(row[key])) delete row[key];
+  if (isEmptyZeroOrFalse(row[key])) delete row[key];
 }
 
 const orZero = (value: unknown) => (value === undefined || value === null ? 0 : value);
 
 function shapeGrainStock(row: Record<string, unknown>, today: string): void {
-  row.crop_type = isEmptyValue(row.crop_name) ? 'GRANO' : row.crop_name;
-  row.silo_code = isEmptyValue(row.silo_code) ? 'SB-01' : row.silo_code;
-  row.storage_date = isEmptyValue(row.stored_date) ? today : row.stored_date;
+  row.crop_type = isEmptyZeroOrFalse(row.crop_name) ? 'GRANO' : row.crop_name;
+  row.silo_code = isEmptyZeroOrFalse(row.silo_code) ? 'SB-01' : row.silo_code;
+  row.storage_date = isEmptyZeroOrFalse(row.stored_date) ? today : row.stored_date;
   row.moisture_pct = row.humidity_percent === undefined || row.humidity_percent === null ? 13.5 : row.humidity_percent;
 }
 
 function shapeAnimal(row: Record<string, unknown>): void {
   keepOrDrop(row, 'visual_tag');
   keepOrDrop(row, 'electronic_rfid');
-  row.sex = isEmptyValue(row.sex) ? 'MACHO' : row.sex;
+  row.sex = isEmptyZeroOrFalse(row.sex) ? 'MACHO' : row.sex;
   row.entry_weight_kg = orZero(row.entry_weight_kg);
   row.current_weight_kg = orZero(row.current_weight_kg);
 }
@@ -79,17 +80,11 @@ function upsertStatement(section: PullSection, columns: readonly string[]): stri
   return `${insert} ON CONFLICT(id) DO UPDATE SET ${section.updates.map((c) => `${c} = excluded.${c}`).join(', ')}`;
 }
 
-/** Writes one record of a section; false when it has no id (it is skipped, never stored without a key). */
-function writeRecord(db: Database, section: PullSection, record: Record<string, unknown>, ctx: PullContext): boolean {
-  if (isEmptyValue(record.id) || text(record.id) === '') return false;
+/** Writes one record of a section (its id was checked by the pull's row). */
+function writeRecord(db: Database, section: PullSection, record: PulledRecord, ctx: PullContext): void {
   const row: SyncRow = section.row(record, ctx);
   const columns = Object.keys(row);
   preparedStatement(db, upsertStatement(section, columns)).run(...columns.map((c) => row[c]));
-  return true;
-}
-
-function recordsOf(value: unknown): Array<Record<string, unknown>> | null {
-  return Array.isArray(value) ? (value as unknown[]).map((r) => (isRecord(r) ? r : {})) : null;
 }
 
 export const agroSyncOperations = {
@@ -114,45 +109,46 @@ export const agroSyncOperations = {
   },
 
   /**
-   * The pull: each section in its order, in one transaction. Records without an id are skipped and
-   * counted apart. A record the tables refuse undoes the whole pull, which answers the failure.
+   * The pull (outside data: read by its row first): each section in its order, in one transaction.
+   * Entries the row does not take (no usable id, a text over the bound) are skipped and counted apart;
+   * a list over the bound, or a record the tables refuse, undoes the whole pull, which answers the failure.
    */
   applyAgroSyncData(this: DomainContext, data: unknown = null): AgroApplyResult {
     if (!isRecord(data)) return { applied: 0, skipped: 0 };
+    const read = readAgroPull(data, LATER_SECTIONS.map((section) => section.member));
+    if (!read.ok) {
+      console.error(AGRO_SYNC_MESSAGES.applyLog, read.reason);
+      return { success: false, error: AGRO_SYNC_MESSAGES.applyFailed(read.reason) };
+    }
+    const { farms, sections } = read.pull;
     const fallback = text(this.getTrustedCompanyId()) || DEFAULT_COMPANY;
     const ctx: PullContext = {
-      company: (r) => (isEmptyValue(r.company_id) ? fallback : String(r.company_id)),
+      company: (r) => (isEmptyZeroOrFalse(r.company_id) ? fallback : String(r.company_id)),
       today: todayUtc(),
       now: new Date().toISOString(),
     };
     let applied = 0;
-    let skipped = 0;
-    const take = (db: Database, section: PullSection, record: Record<string, unknown>) => {
-      if (writeRecord(db, section, record, ctx)) applied += 1;
-      else skipped += 1;
+    const take = (db: Database, section: PullSection, record: PulledRecord) => {
+      writeRecord(db, section, record, ctx);
+      applied += 1;
     };
     try {
       this.withTransaction((db) => writeUnmarked(db, () => {
-        for (const farm of recordsOf(data.farms) ?? []) {
-          const farmLots = recordsOf(farm.lots) ?? [];
+        for (const { farm, lots } of farms) {
           take(db, FARM_SECTION, farm);
-          if (isEmptyValue(farm.id)) {
-            skipped += farmLots.length;
-            continue;
-          }
-          const lots = lotSection(String(farm.id));
-          for (const lot of farmLots) take(db, lots, lot);
+          const lotsOfFarm = lotSection(String(farm.id));
+          for (const lot of lots) take(db, lotsOfFarm, lot);
         }
         for (const section of LATER_SECTIONS) {
-          for (const record of recordsOf(data[section.member]) ?? []) take(db, section, record);
+          for (const record of sections[section.member] ?? []) take(db, section, record);
         }
       }));
     } catch (error) {
       const reason = errorMessage(error);
       console.error(AGRO_SYNC_MESSAGES.applyLog, reason);
-      if (isPersistenceError(error) && error.committed) return { applied, skipped };
+      if (isPersistenceError(error) && error.committed) return { applied, skipped: read.pull.skipped };
       return { success: false, error: AGRO_SYNC_MESSAGES.applyFailed(reason) };
     }
-    return { applied, skipped };
+    return { applied, skipped: read.pull.skipped };
   },
 } satisfies OperationTableOf<DomainContext>;

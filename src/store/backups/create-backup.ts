@@ -99,7 +99,7 @@ export function resolveBackupFolder(store: Pick<StoreContext, 'baseDir'>, destin
   return given !== '' ? path.resolve(given) : path.join(store.baseDir, DEFAULT_BACKUP_FOLDER);
 }
 
-function nonEmpty(value: unknown): string | null {
+function nonEmptyStringOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
@@ -227,8 +227,8 @@ function publishPair(store: BackupContext, files: PairFiles): CreateBackupResult
   const { hash: fileHash, size: fileSize } = hashFile(store.fileSystem, unfinishedPath);
 
   const opts = options ?? {};
-  const companyId = nonEmpty(opts.companyId) ?? store.getTrustedCompanyId(opts);
-  const branchId = nonEmpty(opts.branchId) ?? store.getTrustedBranchId(opts);
+  const companyId = nonEmptyStringOrNull(opts.companyId) ?? store.getTrustedCompanyId(opts);
+  const branchId = nonEmptyStringOrNull(opts.branchId) ?? store.getTrustedBranchId(opts);
 
   const manifest: BackupManifest = {
     backup_id: newBackupId(),

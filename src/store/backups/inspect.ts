@@ -130,7 +130,7 @@ function statedTextOr(value: unknown, fallback: string): string {
   return isStated(value) ? String(value) : fallback;
 }
 
-function numberOr(value: unknown, fallback: number): number {
+function statedNumberOr(value: unknown, fallback: number): number {
   const n = Number(value);
   return isStated(value) && Number.isFinite(n) ? n : fallback;
 }
@@ -166,9 +166,9 @@ export function listLocalBackups(store: BackupContext, destinationDir: unknown):
       edition: statedTextOr(m.edition, store.editionCode),
       companyId: statedTextOr(m.company_id, ''),
       branchId: statedTextOr(m.branch_id, ''),
-      schemaVersion: numberOr(m.schema_version, 0),
-      pendingOpsCount: numberOr(m.pending_operations_count, 0),
-      tablesCount: numberOr(m.tables_count, 0),
+      schemaVersion: statedNumberOr(m.schema_version, 0),
+      pendingOpsCount: statedNumberOr(m.pending_operations_count, 0),
+      tablesCount: statedNumberOr(m.tables_count, 0),
       backupId: isStated(m.backup_id) ? String(m.backup_id) : null,
       fileHash: isStated(m.file_hash) ? String(m.file_hash) : null,
     });

@@ -11,6 +11,7 @@
 // those backups needs the same key. The key never reaches the page nor travels in clear in a backup.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { DEFAULT_BACKUP_KEY_NOTICE } from '../../shared/words/backup-notices.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 
 export interface BackupManifest {
   backup_id: string;
@@ -96,18 +97,13 @@ export function configuredManifestKey(
   return typeof fromEnv === 'string' && fromEnv !== '' ? fromEnv : null;
 }
 
-function fieldText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value);
-}
-
 export function signedManifestText(manifest: ManifestFields): string {
-  return SIGNED_FIELDS.map((field) => fieldText(manifest[field])).join('||');
+  return SIGNED_FIELDS.map((field) => untrimmedText(manifest[field])).join('||');
 }
 
 export function manifestSigningKey(manifest: ManifestFields, configuredKey: string | null): string {
   if (configuredKey) return configuredKey;
-  const company = fieldText(manifest.company_id);
+  const company = untrimmedText(manifest.company_id);
   const { leading, noCompany, trailing } = MANIFEST_KEY_TEMPLATE;
   return `${leading}${company !== '' ? company : noCompany}${trailing}`;
 }
@@ -144,7 +140,7 @@ export function signatureNotice(signedWith: ManifestKeyKind | null): string | nu
 
 /** Whether a stated signature equals the recomputed one (compared in constant time). */
 export function signatureMatches(stated: unknown, computed: string): boolean {
-  const a = Buffer.from(fieldText(stated), 'utf8');
+  const a = Buffer.from(untrimmedText(stated), 'utf8');
   const b = Buffer.from(computed, 'utf8');
   return a.length === b.length && timingSafeEqual(a, b);
 }

@@ -34,6 +34,8 @@ import { storeLedgerKeyring, type LedgerKeyringContext } from '../cash/ledger.js
 import { sealLegacyChains } from '../cash/ledger-heads.js';
 import { extractInternalTenantIds } from './tenant-ids.js';
 import { preparedStatement } from '../engine/statements.js';
+import { firstNonNullField } from '../outside-values.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 import { SNAPSHOT_INFIX, pruneRestoreSnapshots } from './snapshots.js';
 
 export interface RestoreOptions {
@@ -84,20 +86,8 @@ export interface RestoreDeps {
 
 export { SNAPSHOT_INFIX } from './snapshots.js';
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
-}
-
-function firstPresent(options: RestoreOptions, fields: readonly string[]): unknown {
-  for (const field of fields) {
-    const value = options[field];
-    if (value !== undefined && value !== null) return value;
-  }
-  return null;
 }
 
 const defaultMigrate = (db: Database, editionCode: string) => runMigrations(db, editionCode);
@@ -125,12 +115,12 @@ function checkBackup(
   options: RestoreOptions,
 ): CheckedBackup {
   store.assertTrustedPayload(options);
-  const role = store.getTrustedUserRole(firstPresent(options, ['operatorRole', 'role', 'operator_role']));
+  const role = store.getTrustedUserRole(firstNonNullField(options, ['operatorRole', 'role', 'operator_role']) ?? null);
   if (!isOwnerRole(role)) throw new Error(RESTORE_MESSAGES.ownerOnly);
 
   const trustedCompany = store.getTrustedCompanyId(options);
   const trustedBranch = store.getTrustedBranchId(options);
-  const operatorCompany = text(options.operatorCompanyId);
+  const operatorCompany = untrimmedText(options.operatorCompanyId);
   if (operatorCompany !== '' && trustedCompany !== '' && operatorCompany !== trustedCompany) {
     throw new Error(RESTORE_MESSAGES.operatorCompany(operatorCompany, trustedCompany));
   }
@@ -176,7 +166,7 @@ function checkBackup(
   const opened = openImageApart(engine, image);
   if (!opened.ok || !opened.db) {
     closeQuietly(opened.db);
-    const reason = opened.checkResult !== null ? RESTORE_MESSAGES.imageIntegrity(opened.checkResult) : text(opened.reason);
+    const reason = opened.checkResult !== null ? RESTORE_MESSAGES.imageIntegrity(opened.checkResult) : untrimmedText(opened.reason);
     throw new Error(RESTORE_MESSAGES.notADatabase(reason));
   }
   const candidate = opened.db;
@@ -187,7 +177,7 @@ function checkBackup(
     }
 
     const { internalCompanyId, internalBranchId } = extractInternalTenantIds(candidate);
-    const manifestCompany = manifest ? text(manifest.company_id) : '';
+    const manifestCompany = manifest ? untrimmedText(manifest.company_id) : '';
     if (manifestCompany !== '' && internalCompanyId !== '' && manifestCompany !== internalCompanyId) {
       throw new Error(RESTORE_MESSAGES.companyDiscord(manifestCompany, internalCompanyId));
     }
@@ -197,7 +187,7 @@ function checkBackup(
     }
 
     const crossBranchAllowed = options.allowCrossBranchSameCompany === true;
-    const branchId = (manifest ? text(manifest.branch_id) : '') || internalBranchId;
+    const branchId = (manifest ? untrimmedText(manifest.branch_id) : '') || internalBranchId;
     if (!crossBranchAllowed && branchId !== '' && trustedBranch !== '' && branchId !== trustedBranch) {
       throw new Error(RESTORE_MESSAGES.crossBranch(branchId, trustedBranch));
     }
@@ -350,7 +340,7 @@ export function restoreWithEngine(
   deps: RestoreDeps = {},
 ): RestoreResult {
   const file = typeof backupFilePath === 'string' ? backupFilePath : '';
-  if (file === '' || !fs.existsSync(file)) throw new Error(RESTORE_MESSAGES.backupNotFound(text(backupFilePath)));
+  if (file === '' || !fs.existsSync(file)) throw new Error(RESTORE_MESSAGES.backupNotFound(untrimmedText(backupFilePath)));
   if (store.isRestoring) throw new Error(RESTORE_MESSAGES.inProgress);
   if ((store.backupsRunning ?? 0) > 0) throw new Error(RESTORE_MESSAGES.backupRunning);
   const live = store.db;

@@ -2,19 +2,16 @@
 // session, else any queued operation. Read from an image opened apart, never from the live database.
 import type { Database } from 'better-sqlite3';
 import { preparedStatement } from '../engine/statements.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 
 export interface InternalTenantIds {
   internalCompanyId: string;
   internalBranchId: string;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** A setting stored as its JSON text ("\"co-1\"") reads as the text inside. */
 function settingText(value: unknown): string {
-  const raw = text(value);
+  const raw = untrimmedText(value);
   if (raw.startsWith('"')) {
     try {
       const decoded: unknown = JSON.parse(raw);
@@ -53,8 +50,8 @@ export function extractInternalTenantIds(db: Database): InternalTenantIds {
     attempt(() => {
       const row = preparedStatement(db, sql).get() as { company_id: unknown; branch_id: unknown } | undefined;
       if (!row) return;
-      company = text(row.company_id);
-      branch = text(row.branch_id);
+      company = untrimmedText(row.company_id);
+      branch = untrimmedText(row.branch_id);
     });
   };
   fromRow(

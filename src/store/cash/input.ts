@@ -1,32 +1,13 @@
 // Small readers of request records shared by the money domains (cash, customers, expenses):
-// texts, the first given alias, flags, and amounts read exactly as whole cents.
+// texts, the first non-blank alias, flags, and amounts read exactly as whole cents.
 import { readFlag } from '../../shared/figures/flag.js';
 import { parseExactMonetaryCents } from '../../shared/figures/money.js';
 import { text, isRecord as isRecordValue } from '../../shared/figures/values.js';
 
 export { text, isRecordValue };
+export { firstNonBlankField, firstTextField } from '../outside-values.js';
 
 export type RecordValue = Record<string, unknown>;
-
-/** The first of the fields whose value is a non-empty text. */
-export function firstText(record: RecordValue, fields: readonly string[]): string {
-  for (const field of fields) {
-    const value = text(record[field]);
-    if (value !== '') return value;
-  }
-  return '';
-}
-
-/** The first of the fields that is neither null, undefined nor blank text; undefined when none is. */
-export function firstGiven(record: RecordValue, fields: readonly string[]): unknown {
-  for (const field of fields) {
-    const value = record[field];
-    if (value === null || value === undefined) continue;
-    if (typeof value === 'string' && value.trim() === '') continue;
-    return value;
-  }
-  return undefined;
-}
 
 /** true, 1, "true", "1" (any case) → true; false, 0, "false", "0" → false; anything else → the fallback. */
 export function readBool(value: unknown, fallback: boolean): boolean {

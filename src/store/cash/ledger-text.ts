@@ -40,7 +40,7 @@ export type SignedFields = Omit<CashMovementRow, 'entry_hmac' | 'sync_status'>;
 export const KEYED_ENTRY_TEXT_SQL = `json_array('${LEDGER_ENTRY_FORMAT_KEYED}', id, session_id, sector_id, type,
   printf('%!.17g', amount), payment_method, reason, user_name, created_at, ledger_sequence, prev_hash, ledger_key_id)`;
 
-function amountText(amount: unknown): string {
+function ledgerAmountText(amount: unknown): string {
   return typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : String(Number(amount));
 }
 
@@ -52,7 +52,7 @@ export function legacyEntryText(row: SignedFields): string {
     row.session_id,
     row.sector_id,
     row.type,
-    amountText(row.amount),
+    ledgerAmountText(row.amount),
     row.payment_method,
     row.reason ?? null,
     row.user_name ?? null,

@@ -8,7 +8,7 @@ import { newOperationId, operationLabel } from '../queue/operation-types.js';
 import { centsToUnits, parseExactMonetaryCents } from '../../shared/figures/money.js';
 import { SALE_CASH_INCOME_SUFFIX } from './figures.js';
 import { CASH_MESSAGES } from './messages.js';
-import { firstText, isRecordValue, text } from './input.js';
+import { firstTextField, isRecordValue, text } from './input.js';
 import { LEDGER_DEFAULTS, type CashMovementRow, type cashLedgerOperations } from './ledger.js';
 import { CASH_SESSION_DEFAULTS, assertSessionInTrustedScope, type cashSessionOperations } from './sessions.js';
 import { preparedStatement } from '../engine/statements.js';
@@ -79,7 +79,7 @@ export const cashMovementOperations = {
     if (!this.db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     const input = isRecordValue(data) ? data : {};
     this.assertTrustedPayload(input);
-    const sessionId = firstText(input, ['session_id', 'sessionId', 'cash_session_id', 'cashSessionId']);
+    const sessionId = firstTextField(input, ['session_id', 'sessionId', 'cash_session_id', 'cashSessionId']);
     if (!sessionId) throw new Error(CASH_MESSAGES.movementSessionRequired);
     const cents = positiveCents(input.amount);
     const session = this.getCashSessionById(sessionId);

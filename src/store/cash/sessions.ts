@@ -7,7 +7,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId, operationIdForEntity, operationLabel } from '../queue/operation-types.js';
 import { computeSessionFigures, figuresRecord } from './figures.js';
 import { CASH_MESSAGES } from './messages.js';
-import { firstGiven, firstText, isRecordValue, nowIso, optionalCents, readBool, text, type RecordValue } from './input.js';
+import { firstNonBlankField, firstTextField, isRecordValue, nowIso, optionalCents, readBool, text, type RecordValue } from './input.js';
 import { centsToUnits } from '../../shared/figures/money.js';
 import type { CashMovementRow } from './ledger.js';
 import { assertSessionInTrustedScope } from './scope.js';
@@ -154,11 +154,11 @@ export const cashSessionOperations = {
     const input = requireRecord(data);
     this.assertTrustedPayload(input);
 
-    const register = firstText(input, ['cash_register_id', 'register_id', 'terminal_id']) || CASH_SESSION_DEFAULTS.register;
-    const userName = firstText(input, ['user_name', 'cashier_name']) || CASH_SESSION_DEFAULTS.userName;
-    const userId = firstText(input, ['opened_by', 'user_id']) || null;
+    const register = firstTextField(input, ['cash_register_id', 'register_id', 'terminal_id']) || CASH_SESSION_DEFAULTS.register;
+    const userName = firstTextField(input, ['user_name', 'cashier_name']) || CASH_SESSION_DEFAULTS.userName;
+    const userId = firstTextField(input, ['opened_by', 'user_id']) || null;
     const openingCents = optionalCents(
-      firstGiven(input, ['opening_amount', 'opening_cash_amount', 'opening_cash']),
+      firstNonBlankField(input, ['opening_amount', 'opening_cash_amount', 'opening_cash']),
       CASH_MESSAGES.openingAmountField,
     );
     const sector = resolveOpeningSector(this, input.sector_id, register);
@@ -236,7 +236,7 @@ export const cashSessionOperations = {
     const db = requireOpenStore(this);
     const input = requireRecord(data);
     this.assertTrustedPayload(input);
-    const givenId = firstText(input, ['session_id', 'sessionId']);
+    const givenId = firstTextField(input, ['session_id', 'sessionId']);
     const sentSector = text(input.sector_id).toUpperCase();
     const session = givenId
       ? this.getCashSessionById(givenId)
@@ -252,12 +252,12 @@ export const cashSessionOperations = {
     if (sentSector && sentSector !== sessionSector) throw new Error(CASH_MESSAGES.sectorMismatch(sentSector, sessionSector));
 
     const isBlind = readBool(input.is_blind_close, false);
-    const blindGiven = isBlind ? firstGiven(input, ['blind_cash_declared']) : undefined;
+    const blindGiven = isBlind ? firstNonBlankField(input, ['blind_cash_declared']) : undefined;
     const blindCents = blindGiven === undefined ? 0 : optionalCents(blindGiven, CASH_MESSAGES.declaredAmountField);
     const declaredCents =
       blindGiven !== undefined
         ? blindCents
-        : optionalCents(firstGiven(input, ['closing_amount', 'declared_cash_amount']), CASH_MESSAGES.declaredAmountField);
+        : optionalCents(firstNonBlankField(input, ['closing_amount', 'declared_cash_amount']), CASH_MESSAGES.declaredAmountField);
     const isExceptional = readBool(input.is_exceptional_close, false);
     const exceptionalReason = text(input.exceptional_close_reason) || null;
     const supervisorId = text(input.supervisor_id) || null;

@@ -7,6 +7,7 @@ import type { OperationTableOf, StoreContext } from '../engine/store-context.js'
 import { fourDecimals } from '../catalog/catalog-item.js';
 import { CATALOG_DELTA_SYNC_TYPE, writeCursorRow } from './sync-cursors.js';
 import { preparedStatement } from '../engine/statements.js';
+import { untrimmedText, isRecord } from '../../shared/figures/values.js';
 
 export const CATALOG_SYNC_MESSAGES = {
   notReady: 'OfflineStore no inicializado o datos de delta inválidos.',
@@ -65,22 +66,14 @@ const UPSERT_SQL = `
     .map((c) => `${c} = excluded.${c}`)
     .join(', ')}`;
 
-function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function has(row: Row, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(row, key);
 }
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The first value that is neither missing, null nor empty text, as text. */
-function firstNonEmpty(...values: unknown[]): string | null {
+function firstNonEmptyText(...values: unknown[]): string | null {
   for (const value of values) {
-    const t = textOf(value);
+    const t = untrimmedText(value);
     if (t !== '') return t;
   }
   return null;
@@ -134,12 +127,12 @@ function deltaRow(
   const variantId = String(row.variant_id);
   return {
     variant_id: variantId,
-    company_id: firstNonEmpty(context.company, row.company_id) ?? '',
+    company_id: firstNonEmptyText(context.company, row.company_id) ?? '',
     branch_id: context.branch,
-    product_id: firstNonEmpty(row.product_id, stored?.product_id, variantId) ?? variantId,
-    name: firstNonEmpty(row.name, stored?.name, row.product_name, row.variant_name) ?? DEFAULT_PRODUCT_NAME,
-    product_name: firstNonEmpty(row.product_name, stored?.product_name, row.name) ?? DEFAULT_PRODUCT_NAME,
-    variant_name: has(row, 'variant_name') ? textOf(row.variant_name) : (stored?.variant_name ?? ''),
+    product_id: firstNonEmptyText(row.product_id, stored?.product_id, variantId) ?? variantId,
+    name: firstNonEmptyText(row.name, stored?.name, row.product_name, row.variant_name) ?? DEFAULT_PRODUCT_NAME,
+    product_name: firstNonEmptyText(row.product_name, stored?.product_name, row.name) ?? DEFAULT_PRODUCT_NAME,
+    variant_name: has(row, 'variant_name') ? untrimmedText(row.variant_name) : (stored?.variant_name ?? ''),
     sku: has(row, 'sku') ? decimalText(row.sku) : (stored?.sku ?? null),
     barcode: has(row, 'barcode') ? decimalText(row.barcode) : (stored?.barcode ?? null),
     barcodes: Array.isArray(row.barcodes) ? barcodeList(row.barcodes) : (storedBarcodes(stored?.barcodes) ?? '[]'),
@@ -147,38 +140,38 @@ function deltaRow(
     cost: decimalText(row.cost) ?? decimalText(row.reference_cost) ?? stored?.cost ?? ZERO,
     stock: fourDecimals(stockNumber(row.stock) - context.inFlight),
     tax_rate: decimalText(row.tax_rate) ?? stored?.tax_rate ?? ZERO,
-    measurement_type: firstNonEmpty(row.measurement_type, stored?.measurement_type) ?? DEFAULT_MEASUREMENT,
-    category_name: has(row, 'category_name') ? textOf(row.category_name) : (stored?.category_name ?? ''),
+    measurement_type: firstNonEmptyText(row.measurement_type, stored?.measurement_type) ?? DEFAULT_MEASUREMENT,
+    category_name: has(row, 'category_name') ? untrimmedText(row.category_name) : (stored?.category_name ?? ''),
     updated_at: context.now,
   };
 }
 
 function snapshotRow(item: Row, branch: string, company: string, now: string): WrittenRow {
-  const variantId = textOf(item.variant_id);
+  const variantId = untrimmedText(item.variant_id);
   return {
     variant_id: variantId,
     company_id: company,
     branch_id: branch,
-    product_id: firstNonEmpty(item.product_id, item.variant_id) ?? '',
-    name: firstNonEmpty(item.name) ?? DEFAULT_PRODUCT_NAME,
-    product_name: firstNonEmpty(item.product_name, item.name) ?? DEFAULT_PRODUCT_NAME,
-    variant_name: textOf(item.variant_name),
-    sku: firstNonEmpty(item.sku),
-    barcode: firstNonEmpty(item.barcode),
+    product_id: firstNonEmptyText(item.product_id, item.variant_id) ?? '',
+    name: firstNonEmptyText(item.name) ?? DEFAULT_PRODUCT_NAME,
+    product_name: firstNonEmptyText(item.product_name, item.name) ?? DEFAULT_PRODUCT_NAME,
+    variant_name: untrimmedText(item.variant_name),
+    sku: firstNonEmptyText(item.sku),
+    barcode: firstNonEmptyText(item.barcode),
     barcodes: barcodeList(item.barcodes),
     price: decimalText(item.price) ?? ZERO,
     cost: decimalText(item.cost) ?? decimalText(item.reference_cost) ?? ZERO,
     stock: decimalText(item.stock) ?? ZERO,
     tax_rate: decimalText(item.tax_rate) ?? ZERO,
-    measurement_type: firstNonEmpty(item.measurement_type) ?? DEFAULT_MEASUREMENT,
-    category_name: textOf(item.category_name),
+    measurement_type: firstNonEmptyText(item.measurement_type) ?? DEFAULT_MEASUREMENT,
+    category_name: untrimmedText(item.category_name),
     updated_at: now,
   };
 }
 
 /** The delta's parts as received: the mode upper-cased, the cursor a number, the lists when they are lists. */
 export function readCatalogDelta(data: Row): { mode: string; cursor: number; upserted: unknown[]; deletedIds: unknown[] } {
-  const mode = firstNonEmpty(data.mode)?.toUpperCase() ?? 'DELTA';
+  const mode = firstNonEmptyText(data.mode)?.toUpperCase() ?? 'DELTA';
   const cursorValue = Number(data.cursor);
   return {
     mode,
@@ -195,14 +188,14 @@ export const catalogSyncOperations = {
    */
   saveCatalog(this: StoreContext, branchId: unknown, items: unknown, companyId: unknown = ''): void {
     if (!this.db || !this.isInitialized || !Array.isArray(items)) return;
-    const branch = textOf(branchId);
+    const branch = untrimmedText(branchId);
     const now = new Date().toISOString();
     try {
       this.withTransaction((db) => {
         const upsert = preparedStatement(db, UPSERT_SQL);
         for (const item of items) {
           if (!isRecord(item)) continue;
-          const company = firstNonEmpty(companyId, item.company_id, this.trustedCompanyId) ?? '';
+          const company = firstNonEmptyText(companyId, item.company_id, this.trustedCompanyId) ?? '';
           upsert.run(snapshotRow(item, branch, company, now));
         }
       });
@@ -217,8 +210,8 @@ export const catalogSyncOperations = {
    */
   applyCatalogDelta(this: StoreContext, branchId: unknown, deltaData: unknown, companyId: unknown = ''): CatalogDeltaResult {
     if (!this.db || !this.isInitialized || !isRecord(deltaData)) throw new Error(CATALOG_SYNC_MESSAGES.notReady);
-    const branch = textOf(branchId);
-    const company = textOf(companyId);
+    const branch = untrimmedText(branchId);
+    const company = untrimmedText(companyId);
     const { mode, cursor, upserted, deletedIds } = readCatalogDelta(deltaData);
     const now = new Date().toISOString();
     try {
@@ -227,16 +220,16 @@ export const catalogSyncOperations = {
         const lookup: Statement = preparedStatement(db, `SELECT ${WRITTEN_COLUMNS.join(', ')} FROM offline_catalog WHERE branch_id = ? AND variant_id = ?`);
         const upsert = preparedStatement(db, UPSERT_SQL);
         for (const entry of upserted) {
-          if (!isRecord(entry) || firstNonEmpty(entry.variant_id) === null) continue;
+          if (!isRecord(entry) || firstNonEmptyText(entry.variant_id) === null) continue;
           const variantId = String(entry.variant_id);
           const stored = lookup.get(branch, variantId) as WrittenRow | undefined;
-          if (!stored && firstNonEmpty(entry.name, entry.product_name) === null) {
+          if (!stored && firstNonEmptyText(entry.name, entry.product_name) === null) {
             throw new Error(CATALOG_SYNC_MESSAGES.newVariantWithoutNames(variantId));
           }
           upsert.run(deltaRow(entry, stored, { company, branch, now, inFlight: inFlight.get(variantId) ?? 0 }));
         }
         const remove = preparedStatement(db, 'DELETE FROM offline_catalog WHERE branch_id = ? AND variant_id = ?');
-        for (const id of deletedIds) remove.run(branch, textOf(id));
+        for (const id of deletedIds) remove.run(branch, untrimmedText(id));
         if (company !== '') {
           writeCursorRow(db, company, branch, CATALOG_DELTA_SYNC_TYPE, cursor, {
             mode,

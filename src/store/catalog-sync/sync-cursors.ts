@@ -3,6 +3,8 @@
 import type { Database } from 'better-sqlite3';
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
+import { untrimmedText } from '../../shared/figures/values.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 export const CATALOG_DELTA_SYNC_TYPE = 'CATALOG_DELTA';
 
@@ -11,10 +13,6 @@ export const CURSOR_LOGS = {
   write: '[OfflineStore] Error guardando cursor de sincronización:',
   reset: '[OfflineStore] Error restableciendo cursor de sincronización:',
 } as const;
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** company ":" branch ":" type ":v1" (the branch may be empty). */
 export function cursorScopeKey(companyId: string, branchId: string, syncType: string): string {
@@ -49,10 +47,6 @@ export function writeCursorRow(
   );
 }
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 export const syncCursorOperations = {
   /** The stored cursor as a number; null without a store, a company or a row, or when the read fails. */
   getSyncCursor(
@@ -61,11 +55,11 @@ export const syncCursorOperations = {
     branchId: unknown = '',
     syncType: unknown = CATALOG_DELTA_SYNC_TYPE,
   ): number | null {
-    const company = textOf(companyId);
+    const company = untrimmedText(companyId);
     if (!this.db || !this.isInitialized || company === '') return null;
     try {
       const row = preparedStatement(this.db, 'SELECT cursor_value FROM sync_cursors WHERE scope_key = ?')
-        .get(cursorScopeKey(company, textOf(branchId), textOf(syncType) || CATALOG_DELTA_SYNC_TYPE)) as
+        .get(cursorScopeKey(company, untrimmedText(branchId), untrimmedText(syncType) || CATALOG_DELTA_SYNC_TYPE)) as
         | { cursor_value: unknown }
         | undefined;
       if (!row) return null;
@@ -86,12 +80,12 @@ export const syncCursorOperations = {
     metadata: unknown = {},
     syncType: unknown = CATALOG_DELTA_SYNC_TYPE,
   ): boolean {
-    const company = textOf(companyId);
+    const company = untrimmedText(companyId);
     if (!this.db || !this.isInitialized || company === '') return false;
     try {
       const now = new Date().toISOString();
       this.withTransaction((db) =>
-        writeCursorRow(db, company, textOf(branchId), textOf(syncType) || CATALOG_DELTA_SYNC_TYPE, cursorValue, metadata, now),
+        writeCursorRow(db, company, untrimmedText(branchId), untrimmedText(syncType) || CATALOG_DELTA_SYNC_TYPE, cursorValue, metadata, now),
       );
       return true;
     } catch (err) {
@@ -107,12 +101,12 @@ export const syncCursorOperations = {
     branchId: unknown = '',
     syncType: unknown = CATALOG_DELTA_SYNC_TYPE,
   ): boolean {
-    const company = textOf(companyId);
+    const company = untrimmedText(companyId);
     if (!this.db || !this.isInitialized || company === '') return false;
     try {
       this.withTransaction((db) =>
         preparedStatement(db, 'DELETE FROM sync_cursors WHERE scope_key = ?')
-          .run(cursorScopeKey(company, textOf(branchId), textOf(syncType) || CATALOG_DELTA_SYNC_TYPE)),
+          .run(cursorScopeKey(company, untrimmedText(branchId), untrimmedText(syncType) || CATALOG_DELTA_SYNC_TYPE)),
       );
       return true;
     } catch (err) {

@@ -102,7 +102,7 @@ function selectRows(db: Database, company: string, branch: string, category: str
   return preparedStatement(db, `SELECT branch_id, variant_id, price, cost FROM offline_catalog WHERE ${where.join(' AND ')}`).all(...params) as CatalogPriceRow[];
 }
 
-function listLimit(value: unknown): number {
+function logListLimit(value: unknown): number {
   const n = readDecimal(value);
   if (n === null || n < 1) return DEFAULT_LOG_LIMIT;
   return Math.min(Math.trunc(n), MAX_LOG_LIMIT);
@@ -155,8 +155,8 @@ export const bulkPriceOperations = {
     const branch = text(this.getTrustedBranchId()) || text(branchId);
     const rows = branch
       ? preparedStatement(db, 'SELECT * FROM bulk_price_logs WHERE branch_id = ? AND company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
-          .all(branch, company, listLimit(limit))
-      : preparedStatement(db, 'SELECT * FROM bulk_price_logs WHERE company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(company, listLimit(limit));
+          .all(branch, company, logListLimit(limit))
+      : preparedStatement(db, 'SELECT * FROM bulk_price_logs WHERE company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(company, logListLimit(limit));
     return rows as BulkPriceLogRow[];
   },
 } satisfies OperationTableOf<DomainContext>;

@@ -20,6 +20,7 @@ import { DEFAULT_CATEGORY, DEFAULT_MEASUREMENT_TYPE, DEFAULT_TAX_RATE, SINGLE_VA
 import { insertKardexRow } from './stock-kardex.js';
 import { preparedStatement } from '../engine/statements.js';
 import { baseWithVariantsRefusal } from '../product-lines/base-rows.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 /** Items of one chunk at most. */
 export const IMPORT_CHUNK_SIZE = 2000;
@@ -97,10 +98,6 @@ interface MatchedRow {
   stock: string | null;
 }
 
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The statements of one import, prepared once for all its chunks. */
 function statements(db: Database) {

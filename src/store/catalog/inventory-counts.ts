@@ -112,10 +112,6 @@ interface ReceivedLine {
   counted: number;
 }
 
-function decimalOrZero(value: unknown): number {
-  return readDecimal(value) ?? 0;
-}
-
 /** The lines as the store takes them, checked before anything is read or written. */
 function receivedLines(items: unknown): ReceivedLine[] {
   if (!Array.isArray(items) || items.length === 0) throw new Error(COUNT_MESSAGES.itemsRequired);
@@ -125,9 +121,9 @@ function receivedLines(items: unknown): ReceivedLine[] {
     const variantId = text(item.variant_id);
     if (!variantId) throw new Error(COUNT_MESSAGES.variantRequired(position));
     const name = text(item.product_name) || text(item.name);
-    const counted = decimalOrZero(item.counted_stock);
+    const counted = readStoredDecimal(item.counted_stock);
     if (counted < 0) throw new Error(COUNT_MESSAGES.negativeCount(name || variantId));
-    return { position, variantId, name, readStock: decimalOrZero(item.system_stock), counted };
+    return { position, variantId, name, readStock: readStoredDecimal(item.system_stock), counted };
   });
 }
 
@@ -137,7 +133,7 @@ function stockDifference(after: number, before: number): number {
   return diff === 0 ? 0 : diff;
 }
 
-function listLimit(value: unknown): number {
+function countListLimit(value: unknown): number {
   const n = readDecimal(value);
   if (n === null || n < 1) return DEFAULT_COUNT_LIST_LIMIT;
   return Math.min(Math.trunc(n), MAX_COUNT_LIST_LIMIT);
@@ -286,8 +282,8 @@ export const inventoryCountOperations = {
     const branch = text(this.getTrustedBranchId()) || text(branchId);
     const rows = branch
       ? preparedStatement(db, 'SELECT * FROM inventory_counts WHERE branch_id = ? AND company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
-          .all(branch, company, listLimit(limit))
-      : preparedStatement(db, 'SELECT * FROM inventory_counts WHERE company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(company, listLimit(limit));
+          .all(branch, company, countListLimit(limit))
+      : preparedStatement(db, 'SELECT * FROM inventory_counts WHERE company_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(company, countListLimit(limit));
     return rows as InventoryCountRow[];
   },
 

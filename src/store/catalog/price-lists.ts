@@ -12,6 +12,7 @@ import { roundMoney } from '../../shared/figures/money.js';
 import { readFlag } from '../../shared/figures/flag.js';
 import { isRecord, text } from './catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
+import { isBlank } from '../outside-values.js';
 
 export const PRICE_LIST_MESSAGES = {
   adjustmentNotNumeric: 'El valor de ajuste debe ser numérico.',
@@ -96,14 +97,10 @@ function companyOf(store: DomainContext, asked: unknown): string {
   return text(store.getTrustedCompanyId()) || given;
 }
 
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
-
 /** The adjustment of a request: the first given of the two keys, 0 when neither is; anything else refused. */
 function adjustmentOf(data: PriceListInput): number {
-  const raw = isAbsent(data.adjustment_value) ? data.percentage_adjustment : data.adjustment_value;
-  if (isAbsent(raw)) return 0;
+  const raw = isBlank(data.adjustment_value) ? data.percentage_adjustment : data.adjustment_value;
+  if (isBlank(raw)) return 0;
   const value = readDecimal(raw);
   if (value === null) throw new Error(PRICE_LIST_MESSAGES.adjustmentNotNumeric);
   return value;

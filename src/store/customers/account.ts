@@ -11,7 +11,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId, operationLabel } from '../queue/operation-types.js';
 import { centsToUnits, parseExactMonetaryCents, storedCents } from '../../shared/figures/money.js';
 import { CURRENT_ACCOUNT_METHODS } from '../../shared/words/payment-methods.js';
-import { firstText, isRecordValue, nowIso, text } from '../cash/input.js';
+import { firstTextField, isRecordValue, nowIso, text } from '../cash/input.js';
 import { customerCompany, findCustomer, type CustomerRow } from './customers.js';
 import { preparedStatement } from '../engine/statements.js';
 
@@ -173,7 +173,7 @@ export const customerAccountOperations = {
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     const input = isRecordValue(data) ? data : {};
     this.assertTrustedPayload(input);
-    const customerId = firstText(input, ['customer_id', 'customerId']);
+    const customerId = firstTextField(input, ['customer_id', 'customerId']);
     if (!customerId) throw new Error(ACCOUNT_MESSAGES.paymentCustomerRequired);
     const customer = findCustomer(db, customerId, '');
     if (!customer) throw new Error(ACCOUNT_MESSAGES.customerNotFound);
@@ -190,11 +190,11 @@ export const customerAccountOperations = {
     if ((customer.branch_id && branchId !== customer.branch_id) || (trustedBranch && branchId !== trustedBranch)) {
       throw new Error(ACCOUNT_MESSAGES.paymentForeign);
     }
-    const method = (firstText(input, ['method', 'payment_method']) || 'CASH').toUpperCase();
+    const method = (firstTextField(input, ['method', 'payment_method']) || 'CASH').toUpperCase();
     const register = text(input.cash_register_id);
     let session = null;
     if (method === 'CASH') {
-      const givenSession = firstText(input, ['cash_session_id', 'session_id']);
+      const givenSession = firstTextField(input, ['cash_session_id', 'session_id']);
       session = givenSession
         ? this.getCashSessionById(givenSession)
         : this.findOpenCashSession({ branchId, registerId: register || undefined });

@@ -11,6 +11,7 @@ import { centsToUnits, storedCents } from '../../shared/figures/money.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById } from '../row-scope.js';
 import { escapeLike } from '../engine/like-pattern.js';
+import { textOrNullWhenBlank } from '../outside-values.js';
 
 export const CUSTOMER_DEFAULTS = { docType: 'DNI', searchLimit: 30 } as const;
 
@@ -55,11 +56,6 @@ export function findCustomer(db: Database, id: string, company: string): Custome
   return (row as CustomerRow | undefined) ?? null;
 }
 
-function optionalText(value: unknown): string | null {
-  const t = text(value);
-  return t === '' ? null : t;
-}
-
 const UPSERT_SQL = `INSERT INTO customers
   (id, company_id, branch_id, name, doc_type, doc_number, email, phone, current_account_enabled, credit_limit,
    current_balance, created_at, updated_at, sync_status, customer_type, is_blocked, blocked_reason, discount_rate)
@@ -94,9 +90,9 @@ function customerValues(
     branch_id: ids.branch,
     name: text(pick('name')),
     doc_type: docType,
-    doc_number: optionalText(pick('doc_number')),
-    email: optionalText(pick('email')),
-    phone: optionalText(pick('phone')),
+    doc_number: textOrNullWhenBlank(pick('doc_number')),
+    email: textOrNullWhenBlank(pick('email')),
+    phone: textOrNullWhenBlank(pick('phone')),
     current_account_enabled: enabled ? 1 : 0,
     credit_limit: centsToUnits(creditLimit),
     current_balance: centsToUnits(balance),
@@ -105,7 +101,7 @@ function customerValues(
     sync_status: syncStatus,
     customer_type: text(pick('customer_type')) || 'PARTICULAR',
     is_blocked: readBool(pick('is_blocked'), false) ? 1 : 0,
-    blocked_reason: optionalText(pick('blocked_reason')),
+    blocked_reason: textOrNullWhenBlank(pick('blocked_reason')),
     discount_rate: Number.isFinite(discount) ? discount : 0,
   };
 }

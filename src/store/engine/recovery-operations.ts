@@ -11,14 +11,9 @@ import {
 } from './recovery-audit.js';
 import { salvagePendingFromImage, type SalvageSet, type SalvagedRow } from './salvage.js';
 import { preparedStatement } from './statements.js';
+import { nonBlankText } from '../../shared/figures/values.js';
 
 type RowMapper = (row: SalvagedRow, store: RecoveryContext, now: string) => Record<string, unknown> | null;
-
-function text(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const s = String(value);
-  return s.trim() === '' ? null : s;
-}
 
 function numberOrNull(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
@@ -43,19 +38,19 @@ export function parsesToObjectOrList(payload: unknown): boolean {
 const mapOperation: RowMapper = (row, store, now) => {
   const id = idOf(row);
   if (!id || !parsesToObjectOrList(row.payload)) return null;
-  const status = text(row.status);
+  const status = nonBlankText(row.status);
   return {
     id,
-    company_id: text(row.company_id) ?? store.trustedCompanyId ?? '',
-    branch_id: text(row.branch_id) ?? store.trustedBranchId ?? '',
-    cash_register_id: text(row.cash_register_id) ?? 'REG-01',
-    cash_session_id: text(row.cash_session_id),
-    type: text(row.type) ?? 'SALE',
-    sale_number: text(row.sale_number) ?? `SALV-${id.slice(0, 8)}`,
+    company_id: nonBlankText(row.company_id) ?? store.trustedCompanyId ?? '',
+    branch_id: nonBlankText(row.branch_id) ?? store.trustedBranchId ?? '',
+    cash_register_id: nonBlankText(row.cash_register_id) ?? 'REG-01',
+    cash_session_id: nonBlankText(row.cash_session_id),
+    type: nonBlankText(row.type) ?? 'SALE',
+    sale_number: nonBlankText(row.sale_number) ?? `SALV-${id.slice(0, 8)}`,
     status: status === 'SYNCING' ? 'PENDING' : (status ?? 'PENDING'),
     payload: row.payload,
-    summary: text(row.summary) ?? 'Operación recuperada de contingencia SQLite',
-    created_at: text(row.created_at) ?? now,
+    summary: nonBlankText(row.summary) ?? 'Operación recuperada de contingencia SQLite',
+    created_at: nonBlankText(row.created_at) ?? now,
   };
 };
 
@@ -65,20 +60,20 @@ const mapSession: RowMapper = (row, store, now) => {
   if (!id || !Number.isFinite(opening) || opening < 0) return null;
   return {
     id,
-    company_id: text(row.company_id) ?? store.trustedCompanyId ?? '',
-    branch_id: text(row.branch_id) ?? store.trustedBranchId ?? '',
-    cash_register_id: text(row.cash_register_id) ?? 'REG-01',
-    user_id: text(row.user_id),
-    user_name: text(row.user_name) ?? 'Operador',
+    company_id: nonBlankText(row.company_id) ?? store.trustedCompanyId ?? '',
+    branch_id: nonBlankText(row.branch_id) ?? store.trustedBranchId ?? '',
+    cash_register_id: nonBlankText(row.cash_register_id) ?? 'REG-01',
+    user_id: nonBlankText(row.user_id),
+    user_name: nonBlankText(row.user_name) ?? 'Operador',
     opening_amount: opening,
     closing_amount: numberOrNull(row.closing_amount),
     system_expected_amount: numberOrNull(row.system_expected_amount),
     difference: numberOrNull(row.difference),
-    status: text(row.status) ?? 'OPEN',
-    opened_at: text(row.opened_at) ?? now,
-    closed_at: text(row.closed_at),
-    notes: text(row.notes),
-    sync_status: text(row.sync_status) ?? 'PENDING',
+    status: nonBlankText(row.status) ?? 'OPEN',
+    opened_at: nonBlankText(row.opened_at) ?? now,
+    closed_at: nonBlankText(row.closed_at),
+    notes: nonBlankText(row.notes),
+    sync_status: nonBlankText(row.sync_status) ?? 'PENDING',
   };
 };
 
@@ -90,13 +85,13 @@ const mapMovement: RowMapper = (row, _store, now) => {
   return {
     id,
     session_id: sessionId,
-    type: text(row.type) ?? 'INCOME',
+    type: nonBlankText(row.type) ?? 'INCOME',
     amount,
-    reason: text(row.reason) ?? 'Movimiento recuperado',
-    payment_method: text(row.payment_method) ?? 'CASH',
-    user_name: text(row.user_name) ?? 'Operador',
-    created_at: text(row.created_at) ?? now,
-    sync_status: text(row.sync_status) ?? 'PENDING',
+    reason: nonBlankText(row.reason) ?? 'Movimiento recuperado',
+    payment_method: nonBlankText(row.payment_method) ?? 'CASH',
+    user_name: nonBlankText(row.user_name) ?? 'Operador',
+    created_at: nonBlankText(row.created_at) ?? now,
+    sync_status: nonBlankText(row.sync_status) ?? 'PENDING',
   };
 };
 

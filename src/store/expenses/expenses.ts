@@ -9,7 +9,7 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { clockId, operationIdForEntity, operationLabel } from '../queue/operation-types.js';
 import { centsToUnits, parseExactMonetaryCents, storedCents } from '../../shared/figures/money.js';
-import { firstText, isRecordValue, nowIso, readBool, text } from '../cash/input.js';
+import { firstTextField, isRecordValue, nowIso, readBool, text } from '../cash/input.js';
 import { assertSessionInTrustedScope, type CashSessionRow, type cashSessionOperations } from '../cash/sessions.js';
 import { preparedStatement } from '../engine/statements.js';
 import { companyBranchScope } from '../tenant-scope.js';
@@ -129,7 +129,7 @@ export const expenseOperations = {
     const voucher = text(expense.voucher_number) || documentReference;
     const userName = text(expense.user_name) || EXPENSE_DEFAULTS.userName;
     const takesFromDrawer = affectCash && method === 'CASH' && status === 'PAID';
-    const givenSession = firstText(expense, ['cash_session_id', 'session_id']);
+    const givenSession = firstTextField(expense, ['cash_session_id', 'session_id']);
     const amount = centsToUnits(cents);
 
     // Before the transaction: a refused expense rolls back its own rows, never the columns.

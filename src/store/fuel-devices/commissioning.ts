@@ -30,7 +30,7 @@ export const COMMISSIONING_TEXTS = {
     'Pruebas ejecutadas bajo Nivel A (lectura pasiva exclusivamente). El control operativo de despacho y alteración de precios (Nivel B) permaneció estrictamente bloqueado durante toda la puesta en marcha.',
 } as const;
 
-function isTrue(value: unknown): boolean {
+function isTrueOneOrTrueText(value: unknown): boolean {
   return value === true || value === 1 || value === 'true';
 }
 
@@ -59,7 +59,7 @@ function prepare(ctx: DomainContext, deviceId: string, evidence: LinkEvidence | 
 
 function offlineOf(options: unknown, params: Record<string, unknown>): boolean {
   const o = isRecord(options) ? options : {};
-  return isTrue(o.force_offline) || isTrue(o.offline) || isTrue(params.force_offline) || isTrue(params.offline);
+  return isTrueOneOrTrueText(o.force_offline) || isTrueOneOrTrueText(o.offline) || isTrueOneOrTrueText(params.force_offline) || isTrueOneOrTrueText(params.offline);
 }
 
 /** The validation status of a battery's stages. */

@@ -29,7 +29,7 @@ export interface CompatibilityRequestRow extends Record<string, unknown> {
 }
 
 /** A field's value, or the default when it is missing or empty; then trimmed. */
-function orDefault(value: unknown, fallback: string): string {
+function textOrDefaultWhenEmpty(value: unknown, fallback: string): string {
   return value === undefined || value === null || value === '' ? fallback : String(value).trim();
 }
 
@@ -46,12 +46,12 @@ export const compatibilityRequestOperations = {
       company,
       branch,
       deviceName,
-      manufacturer: orDefault(d.manufacturer, COMPATIBILITY_TEXTS.unknown),
-      model: orDefault(d.model, COMPATIBILITY_TEXTS.unknown),
-      category: orDefault(d.category, 'OTHER_INDUSTRIAL').toUpperCase(),
-      interfaceType: orDefault(d.interface_type, 'TCP_IP').toUpperCase(),
-      protocol: orDefault(d.estimated_protocol, ''),
-      details: orDefault(d.details, ''),
+      manufacturer: textOrDefaultWhenEmpty(d.manufacturer, COMPATIBILITY_TEXTS.unknown),
+      model: textOrDefaultWhenEmpty(d.model, COMPATIBILITY_TEXTS.unknown),
+      category: textOrDefaultWhenEmpty(d.category, 'OTHER_INDUSTRIAL').toUpperCase(),
+      interfaceType: textOrDefaultWhenEmpty(d.interface_type, 'TCP_IP').toUpperCase(),
+      protocol: textOrDefaultWhenEmpty(d.estimated_protocol, ''),
+      details: textOrDefaultWhenEmpty(d.details, ''),
       user: text(userId) || DEVICE_DEFAULTS.user,
       now: nowIso(),
     };

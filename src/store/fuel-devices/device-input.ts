@@ -2,6 +2,7 @@
 import { isIPv4 } from 'node:net';
 import { FUEL_DEVICE_MESSAGES, isRecord, text } from './values.js';
 import { DEVICE_DEFAULTS, FUEL_DEVICE_CATEGORY_CODES, SCALE_CATEGORY_CODES } from './vocabulary.js';
+import { isAbsent } from '../outside-values.js';
 
 export interface DeviceInput {
   /** The id of the device to update; empty for a registration. */
@@ -25,7 +26,6 @@ export interface DeviceInput {
   receivedKeys: string[];
 }
 
-const isAbsent = (value: unknown) => value === undefined || value === null;
 
 function recordField(value: unknown, message: string): Record<string, unknown> {
   if (isAbsent(value)) return {};

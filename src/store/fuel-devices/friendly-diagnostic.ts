@@ -1,5 +1,6 @@
 // The operator-friendly texts of a diagnostic code, with the technical values that came with it.
 import { isRecord } from '../../shared/figures/values.js';
+import { firstNonNull, isEmptyZeroOrFalse } from '../outside-values.js';
 
 export interface FriendlyDiagnosticRow {
   statusText: string;
@@ -81,19 +82,17 @@ export interface FriendlyTranslation extends FriendlyDiagnosticRow {
   };
 }
 
-/** The first of two values that is given at all; a 0 counts as given. */
-function firstGiven(a: unknown, b: unknown): number | null {
-  for (const value of [a, b]) {
-    if (value === undefined || value === null) continue;
-    const number = Number(value);
-    return Number.isFinite(number) ? Math.round(number) : null;
-  }
-  return null;
+/** The first of two values that is neither missing nor null (a 0 counts), rounded to whole; null when it is not a finite number. */
+function roundedFirstNonNull(a: unknown, b: unknown): number | null {
+  const value = firstNonNull(a, b);
+  if (value === undefined) return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? Math.round(number) : null;
 }
 
-/** A value that is missing, empty or zero becomes null. */
-function orNull(value: unknown): unknown {
-  return value === undefined || value === null || value === '' || value === 0 || value === false ? null : value;
+/** The value as given; null when it is missing, null, the empty text, 0 or false. */
+function valueOrNullWhenEmpty(value: unknown): unknown {
+  return isEmptyZeroOrFalse(value) ? null : value;
 }
 
 /** The friendly texts of `code` (an unknown code takes those of SUCCESS and is echoed) and its technical values. */
@@ -106,12 +105,12 @@ export function translateFriendlyDiagnostic(code: unknown = 'SUCCESS', context: 
     code: asked,
     ...row,
     technical_details: {
-      latency_ms: firstGiven(c.latencyMs, c.latency_ms),
-      link_quality_percent: firstGiven(c.linkQualityPercent, c.link_quality_percent),
-      protocol: orNull(c.protocol),
-      connection_type: orNull(c.connection_type),
-      port: orNull(c.port),
-      ip: orNull(c.ip),
+      latency_ms: roundedFirstNonNull(c.latencyMs, c.latency_ms),
+      link_quality_percent: roundedFirstNonNull(c.linkQualityPercent, c.link_quality_percent),
+      protocol: valueOrNullWhenEmpty(c.protocol),
+      connection_type: valueOrNullWhenEmpty(c.connection_type),
+      port: valueOrNullWhenEmpty(c.port),
+      ip: valueOrNullWhenEmpty(c.ip),
       timestamp,
     },
   };

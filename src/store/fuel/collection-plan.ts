@@ -4,8 +4,10 @@
 import { centsText, centsToUnits, parseExactMonetaryCents, toCents } from '../../shared/figures/money.js';
 import { FUEL_MESSAGES } from './messages.js';
 import { COLLECTION, COMMERCIAL, DRAWER_CASH_STATES, FINANCIAL, PENDING_SPLIT_STATES, REJECTED_SPLIT_STATES } from './states.js';
-import { isPresent, isRecordValue, NOTHING_PENDING, text, upper, type RecordValue } from './values.js';
+import { isRecordValue, NOTHING_PENDING, text, type RecordValue } from './values.js';
 import { lastSix } from '../queue/operation-types.js';
+import { optionalCents } from '../cash/input.js';
+import { upperText } from '../../shared/figures/values.js';
 
 /** A dispatch as the collection reads it. */
 export interface CollectedDispatch {
@@ -54,7 +56,7 @@ export interface DispatchApplication {
 /** The pending cents of a dispatch: as stored, or (none stored) 0 when paid, else its total. */
 export function pendingCents(dispatch: CollectedDispatch): number {
   if (dispatch.pending_amount === null || dispatch.pending_amount === undefined) {
-    return upper(dispatch.financial_status) === FINANCIAL.paid ? 0 : toCents(Number(dispatch.total_amount) || 0);
+    return upperText(dispatch.financial_status) === FINANCIAL.paid ? 0 : toCents(Number(dispatch.total_amount) || 0);
   }
   return toCents(Number(dispatch.pending_amount) || 0);
 }
@@ -72,10 +74,6 @@ export function debtCents(dispatches: readonly CollectedDispatch[]): number {
     debt += pendingCents(dispatch);
   }
   return debt;
-}
-
-function optionalCents(value: unknown, label: string, fallback: number): number {
-  return isPresent(value) ? parseExactMonetaryCents(value, label) : fallback;
 }
 
 /**
@@ -96,11 +94,11 @@ export function countPayments(payments: readonly unknown[]): CountedPayments {
   };
   const records = payments.map((raw): RecordValue => (isRecordValue(raw) ? raw : {}));
   const read = records.map((p) => {
-    const named = upper(p.payment_method);
+    const named = upperText(p.payment_method);
     const method = named || 'CASH';
     const amountCents = parseExactMonetaryCents(p.amount, FUEL_MESSAGES.paymentAmountLabel(method));
     if (!(amountCents > 0)) throw new Error(FUEL_MESSAGES.paymentAmountNotPositive);
-    const status = upper(p.status) || (method === 'CASH' ? 'CONFIRMADO' : 'INFORMADO_MANUAL');
+    const status = upperText(p.status) || (method === 'CASH' ? 'CONFIRMADO' : 'INFORMADO_MANUAL');
     const rejected = REJECTED_SPLIT_STATES.includes(status);
     const pending = PENDING_SPLIT_STATES.includes(status);
     out.anyRejected ||= rejected;

@@ -23,9 +23,10 @@ import { COLLECTION_INCOME_SUFFIX, FORECOURT_ID_PREFIXES, forecourtIds, nextColl
 import { FUEL_DEFAULTS, FUEL_LOGS, FUEL_MESSAGES } from './messages.js';
 import { assertRowInScope, assertSessionInScope } from './scope.js';
 import { PLAYA } from './states.js';
-import { leadingInteger, recordOf, text, upper } from './values.js';
+import { leadingIntegerOrNaN, recordOf, text } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
 import { terminalListScope } from '../row-scope.js';
+import { upperText } from '../../shared/figures/values.js';
 
 export interface CollectionDispatchResult {
   id: string;
@@ -124,7 +125,7 @@ export const fuelCollectionOperations = {
     const payments = Array.isArray(input.payments) ? input.payments : [];
     if (payments.length === 0) throw new Error(FUEL_MESSAGES.paymentsRequired);
     const station = isStationEdition(this);
-    const sector = upper(input.sector_id) || PLAYA;
+    const sector = upperText(input.sector_id) || PLAYA;
     if (station && sector !== PLAYA) throw new Error(FUEL_MESSAGES.collectionSector);
     const sessionId = text(input.cash_session_id);
     if (sessionId) {
@@ -132,7 +133,7 @@ export const fuelCollectionOperations = {
       if (!session) throw new Error(FUEL_MESSAGES.sessionNotFound(sessionId));
       assertSessionInScope(this, session);
       if (session.status !== 'OPEN') throw new Error(FUEL_MESSAGES.sessionClosed(sessionId));
-      const sessionSector = upper(session.sector_id);
+      const sessionSector = upperText(session.sector_id);
       if (station && sessionSector !== PLAYA) throw new Error(FUEL_MESSAGES.sessionSector(sessionSector));
     }
 
@@ -149,7 +150,7 @@ export const fuelCollectionOperations = {
     return this.withTransaction((tx) => {
       const dispatches = readDispatches(tx, dispatchIds);
       for (const dispatch of dispatches) {
-        if (station && upper(dispatch.sector_id) !== PLAYA) throw new Error(FUEL_MESSAGES.dispatchesSector);
+        if (station && upperText(dispatch.sector_id) !== PLAYA) throw new Error(FUEL_MESSAGES.dispatchesSector);
         assertRowInScope(this, dispatch, FUEL_MESSAGES.dispatchForeign(lastSix(dispatch.id)));
       }
       const debt = debtCents(dispatches);
@@ -280,7 +281,7 @@ export const fuelCollectionOperations = {
   getFuelPaymentOperations(this: FuelCollectionContext, params?: unknown): Array<FuelCollectionRow & { splits: FuelSplitRow[] }> {
     if (!this.db || !this.isInitialized) return [];
     const p = recordOf(params);
-    const read = typeof p.limit === 'number' ? p.limit : leadingInteger(p.limit);
+    const read = typeof p.limit === 'number' ? p.limit : leadingIntegerOrNaN(p.limit);
     const limit = Number.isInteger(read) && read > 0 ? read : FUEL_DEFAULTS.collectionListLimit;
     const branch = text(p.branch_id);
     const scope = terminalListScope(this, { branch: true });

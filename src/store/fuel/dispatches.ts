@@ -5,12 +5,13 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { isStationEdition } from '../cash/sessions.js';
-import { FORECOURT_ID_PREFIXES, FORECOURT_NUMBER_PREFIXES, forecourtIds, recordNumber } from './ids.js';
+import { FORECOURT_ID_PREFIXES, FORECOURT_NUMBER_PREFIXES, forecourtIds, documentNumberOf } from './ids.js';
 import { FUEL_DEFAULTS, FUEL_LOGS, FUEL_MESSAGES } from './messages.js';
 import { COMMERCIAL, DISPATCH_STATUS_FILTERS, FINANCIAL, PLAYA } from './states.js';
-import { asGiven, isPresent, leadingDecimal, leadingInteger, litres, NOTHING_PENDING, positiveNumberOr1, recordOf, round2, text, upper } from './values.js';
+import { asGiven, isPresent, leadingDecimalOrNaN, leadingIntegerOrNaN, litres, NOTHING_PENDING, positiveNumberOr1, recordOf, round2, text } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById, terminalListScope, type ListScope } from '../row-scope.js';
+import { upperText } from '../../shared/figures/values.js';
 
 export interface FuelDispatchRow {
   id: string;
@@ -119,7 +120,7 @@ function requireOpen(store: DomainContext): void {
 
 /** A positive whole number of rows, else the default. */
 function rowLimit(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : leadingInteger(value);
+  const n = typeof value === 'number' ? value : leadingIntegerOrNaN(value);
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
@@ -132,26 +133,26 @@ export const fuelDispatchOperations = {
     requireOpen(this);
     const input = recordOf(data);
     this.assertTrustedPayload(input);
-    const sector = upper(input.sector_id) || PLAYA;
+    const sector = upperText(input.sector_id) || PLAYA;
     if (isStationEdition(this) && sector !== PLAYA) throw new Error(FUEL_MESSAGES.dispatchSector);
-    const volume = leadingDecimal(input.quantity === undefined || input.quantity === null ? input.liters : input.quantity);
+    const volume = leadingDecimalOrNaN(input.quantity === undefined || input.quantity === null ? input.liters : input.quantity);
     if (!(volume > 0)) throw new Error(FUEL_MESSAGES.volumeInvalid);
-    const unit = upper(input.unit) || 'L';
+    const unit = upperText(input.unit) || 'L';
     const unitPrice = unitPriceOf(input.unit_price);
     const total = volume * unitPrice;
 
     const ids = forecourtIds(this);
     const id = ids.next(FORECOURT_ID_PREFIXES.dispatch);
     const now = ids.iso;
-    const method = upper(input.payment_method);
-    const financial = upper(input.financial_status) || (method !== '' && method !== 'UNPAID' ? FINANCIAL.paid : FINANCIAL.pending);
-    const sentPaid = leadingDecimal(input.paid_amount);
+    const method = upperText(input.payment_method);
+    const financial = upperText(input.financial_status) || (method !== '' && method !== 'UNPAID' ? FINANCIAL.paid : FINANCIAL.pending);
+    const sentPaid = leadingDecimalOrNaN(input.paid_amount);
     const paid = financial === FINANCIAL.paid ? round2(total) : round2(Number.isFinite(sentPaid) && sentPaid > 0 ? sentPaid : 0);
     const pending = round2(Math.max(0, total - paid));
     const storedMethod = financial === FINANCIAL.paid ? method || 'CASH' : 'UNPAID';
     const commercial = pending <= NOTHING_PENDING ? COMMERCIAL.paid : COMMERCIAL.pending;
     const fuelName = text(input.fuel_name);
-    const fuelCode = upper(input.fuel_code);
+    const fuelCode = upperText(input.fuel_code);
     const companyId = text(this.getTrustedCompanyId()) || text(input.company_id);
     const branchId = text(this.getTrustedBranchId()) || text(input.branch_id);
     const attendant = text(input.attendant_name) || FUEL_DEFAULTS.attendant;
@@ -197,7 +198,7 @@ export const fuelDispatchOperations = {
       insertPendingOperation(tx, {
         id,
         type: 'FUEL_DISPATCH',
-        sale_number: recordNumber(FORECOURT_NUMBER_PREFIXES.dispatch, id),
+        sale_number: documentNumberOf(FORECOURT_NUMBER_PREFIXES.dispatch, id),
         company_id: companyId,
         branch_id: branchId,
         cash_register_id: '',
@@ -239,13 +240,13 @@ export const fuelDispatchOperations = {
       where.push('branch_id = ?');
       args.push(branch);
     }
-    const states = DISPATCH_STATUS_FILTERS[upper(p.status) || 'ALL'];
+    const states = DISPATCH_STATUS_FILTERS[upperText(p.status) || 'ALL'];
     if (states) {
       where.push(`financial_status IN (${states.map(() => '?').join(', ')})`);
       args.push(...states);
     }
     if (isPresent(p.pump_number)) {
-      const pump = leadingInteger(p.pump_number);
+      const pump = leadingIntegerOrNaN(p.pump_number);
       if (Number.isFinite(pump)) {
         where.push('CAST(pump_number AS INTEGER) = ?');
         args.push(pump);
@@ -264,7 +265,7 @@ export const fuelDispatchOperations = {
     }
     const clause = `WHERE ${where.join(' AND ')}`;
     const limit = rowLimit(p.limit, FUEL_DEFAULTS.dispatchListLimit);
-    const offsetRead = typeof p.offset === 'number' ? p.offset : leadingInteger(p.offset);
+    const offsetRead = typeof p.offset === 'number' ? p.offset : leadingIntegerOrNaN(p.offset);
     const offset = Number.isInteger(offsetRead) && offsetRead > 0 ? offsetRead : 0;
     return preparedStatement(this.db, `SELECT * FROM fuel_dispatches ${clause} ORDER BY dispatched_at DESC, rowid DESC LIMIT ? OFFSET ?`)
       .all(...args, limit, offset) as FuelDispatchRow[];

@@ -9,9 +9,10 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import type { settingsStoreOperations } from '../settings/settings-store.js';
 import { forecourtIds } from './ids.js';
 import { FUEL_MESSAGES, HISTORICAL_MESSAGES } from './messages.js';
-import { isPresent, recordOf, text, upper } from './values.js';
+import { isPresent, recordOf, text } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById, terminalListScope } from '../row-scope.js';
+import { upperText } from '../../shared/figures/values.js';
 
 export const AMBIGUOUS_SECTOR = 'AMBIGUOUS_HISTORICAL_AUDIT_PENDING';
 export const RESOLUTION_TYPES = ['RESOLVED_SHOP', 'RESOLVED_PLAYA', 'RESOLVED_MIXED_HISTORICAL', 'REQUIRES_FURTHER_REVIEW'] as const;
@@ -112,7 +113,7 @@ export const historicalSessionOperations = {
     const input = recordOf(data);
     const sessionId = text(input.session_id);
     if (!sessionId) throw new Error(HISTORICAL_MESSAGES.sessionRequired);
-    const role = upper(input.supervisor_role);
+    const role = upperText(input.supervisor_role);
     if (!mayResolve(role, input.permissions)) throw new Error(HISTORICAL_MESSAGES.denied);
     const justification = typeof input.justification === 'string' ? input.justification.trim() : '';
     if (justification.length < MIN_JUSTIFICATION) throw new Error(HISTORICAL_MESSAGES.justification);

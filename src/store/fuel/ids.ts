@@ -88,7 +88,7 @@ export function forecourtIds(store: Pick<StoreContext, 'options'>): ForecourtIds
 }
 
 /** "CIST-" or "DESP-" and the last six characters of the id. */
-export function recordNumber(prefix: string, id: string): string {
+export function documentNumberOf(prefix: string, id: string): string {
   return `${prefix}${lastSix(id)}`;
 }
 

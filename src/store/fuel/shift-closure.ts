@@ -11,7 +11,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { forecourtIds } from './ids.js';
 import { CONFIRM_DIFFERENCES_FIELD } from '../../shared/words/shift-readings.js';
 import { FUEL_MESSAGES, SHIFT_DEFAULTS } from './messages.js';
-import { asGiven, isPresent, isRecordValue, leadingDecimal, litres, positiveNumberOr1, recordOf, round2, text } from './values.js';
+import { asGiven, isPresent, isRecordValue, leadingDecimalOrNaN, litres, positiveNumberOr1, recordOf, round2, text } from './values.js';
 import {
   lastClosingReading,
   readingDifferences,
@@ -40,7 +40,7 @@ export interface FuelShiftClosureReply {
 type ShiftContext = DomainContext & OperationsOf<Pick<typeof settingsStoreOperations, 'getSetting'>>;
 
 function reading(value: unknown): number {
-  const n = leadingDecimal(value);
+  const n = leadingDecimalOrNaN(value);
   return Number.isFinite(n) ? n : 0;
 }
 

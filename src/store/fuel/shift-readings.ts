@@ -6,7 +6,7 @@
 // is recorded only once the attendant has confirmed it with the differences shown.
 import type { Database } from 'better-sqlite3';
 import { DEFAULT_VOLUMETRIC_TOLERANCE, VOLUMETRIC_TOLERANCE_SETTING } from './volumetric.js';
-import { leadingDecimal, litres } from './values.js';
+import { leadingDecimalOrNaN, litres } from './values.js';
 import { SHIFT_CONFIRMATION_PREFIX } from '../../shared/words/shift-readings.js';
 import { preparedStatement } from '../engine/statements.js';
 
@@ -48,7 +48,7 @@ export const SHIFT_READING_MESSAGES = {
 
 /** The tolerance in percent: the company setting when it reads as a number of 0 or more, else 0.6. */
 export function shiftTolerance(setting: unknown): number {
-  const n = leadingDecimal(setting);
+  const n = leadingDecimalOrNaN(setting);
   return Number.isFinite(n) && n >= 0 ? n : DEFAULT_VOLUMETRIC_TOLERANCE;
 }
 

@@ -6,9 +6,9 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
-import { FORECOURT_ID_PREFIXES, FORECOURT_NUMBER_PREFIXES, forecourtIds, recordNumber } from './ids.js';
+import { FORECOURT_ID_PREFIXES, FORECOURT_NUMBER_PREFIXES, forecourtIds, documentNumberOf } from './ids.js';
 import { FUEL_DEFAULTS, FUEL_MESSAGES } from './messages.js';
-import { leadingDecimal, litres, recordOf, text } from './values.js';
+import { leadingDecimalOrNaN, litres, recordOf, text } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById, terminalListScope } from '../row-scope.js';
 
@@ -135,7 +135,7 @@ export const fuelTankOperations = {
     this.assertTrustedPayload(input);
     const tankId = text(input.tank_id);
     if (!tankId) throw new Error(FUEL_MESSAGES.tankRequired);
-    const netLiters = leadingDecimal(input.net_liters);
+    const netLiters = leadingDecimalOrNaN(input.net_liters);
     if (!(netLiters > 0)) throw new Error(FUEL_MESSAGES.litresInvalid);
     const voucher = text(input.voucher_number);
     if (!voucher) throw new Error(FUEL_MESSAGES.voucherRequired);
@@ -143,7 +143,7 @@ export const fuelTankOperations = {
     const ids = forecourtIds(this);
     const id = ids.next(FORECOURT_ID_PREFIXES.delivery);
     const now = ids.iso;
-    const cost = leadingDecimal(input.cost_per_liter);
+    const cost = leadingDecimalOrNaN(input.cost_per_liter);
     const costPerLiter = Number.isFinite(cost) ? cost : 0;
     const companyId = text(this.getTrustedCompanyId()) || text(input.company_id);
     const branchId = text(this.getTrustedBranchId()) || text(input.branch_id);
@@ -178,7 +178,7 @@ export const fuelTankOperations = {
       insertPendingOperation(tx, {
         id,
         type: 'FUEL_TANK_DELIVERY',
-        sale_number: recordNumber(FORECOURT_NUMBER_PREFIXES.delivery, id),
+        sale_number: documentNumberOf(FORECOURT_NUMBER_PREFIXES.delivery, id),
         company_id: companyId,
         branch_id: branchId,
         cash_register_id: '',

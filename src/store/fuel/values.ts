@@ -15,12 +15,12 @@ const LEADING_INTEGER = /^\s*[+-]?\d+/;
  * A number as given, or the leading decimal number of a text ("12.5 L" is 12.5, "abc" none);
  * NaN when there is none or it is not finite.
  */
-export function leadingDecimal(value: unknown): number {
+export function leadingDecimalOrNaN(value: unknown): number {
   return leadingDecimalOrNull(value) ?? NaN;
 }
 
 /** The whole part of a number, or the leading digits of a text ("2.7" is 2); NaN when there are none. */
-export function leadingInteger(value: unknown): number {
+export function leadingIntegerOrNaN(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
   if (typeof value !== 'string') return NaN;
   const match = LEADING_INTEGER.exec(value);
@@ -29,7 +29,7 @@ export function leadingInteger(value: unknown): number {
 
 /** A count of the forecourt (pump, hose): its whole number, 1 when missing, unreadable or below 1. */
 export function positiveNumberOr1(value: unknown): number {
-  const n = leadingInteger(value);
+  const n = leadingIntegerOrNaN(value);
   return Number.isFinite(n) && n >= 1 ? n : 1;
 }
 
@@ -43,11 +43,6 @@ export function litres(value: number): number {
   if (!Number.isFinite(value)) return 0;
   const clean = Number(value.toPrecision(15));
   return clean === 0 ? 0 : clean;
-}
-
-/** The value in capitals, trimmed; empty for none. */
-export function upper(value: unknown): string {
-  return text(value).toUpperCase();
 }
 
 /** A number in its shortest decimal form: 0, 1500, 1500.5. */

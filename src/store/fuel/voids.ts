@@ -30,8 +30,9 @@ import {
   VOID_ELECTRONIC_ACTIONS,
 } from './states.js';
 import type { FuelCollectionRow, FuelSplitRow } from './collections.js';
-import { isPresent, leadingDecimal, NOTHING_PENDING, recordOf, round2, shortest, text, upper } from './values.js';
+import { isPresent, leadingDecimalOrNaN, NOTHING_PENDING, recordOf, round2, shortest, text } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
+import { upperText } from '../../shared/figures/values.js';
 
 export interface FuelVoidReply {
   success: true;
@@ -91,11 +92,11 @@ function readSplits(db: Database, operationId: string): FuelSplitRow[] {
   return preparedStatement(db, 'SELECT * FROM fuel_payment_splits WHERE operation_id = ? ORDER BY rowid ASC').all(operationId) as FuelSplitRow[];
 }
 
-const isCash = (split: FuelSplitRow): boolean => upper(split.payment_method) === 'CASH';
+const isCash = (split: FuelSplitRow): boolean => upperText(split.payment_method) === 'CASH';
 
 /** The collection's sum of confirmed or credited cash, in cents. */
 function drawerCashCents(splits: readonly FuelSplitRow[]): number {
-  return splits.filter((s) => isCash(s) && DRAWER_CASH_STATES.includes(upper(s.status))).reduce((sum, s) => sum + toCents(Number(s.amount) || 0), 0);
+  return splits.filter((s) => isCash(s) && DRAWER_CASH_STATES.includes(upperText(s.status))).reduce((sum, s) => sum + toCents(Number(s.amount) || 0), 0);
 }
 
 function appendNote(db: Database, operationId: string, note: string): void {
@@ -140,10 +141,10 @@ export const fuelVoidOperations = {
     this.assertTrustedPayload(input);
     const operationId = text(input.operation_id);
     if (!operationId) throw new Error(FUEL_MESSAGES.voidIdRequired);
-    if (isPresent(input.sector_id) && upper(input.sector_id) !== PLAYA) throw new Error(FUEL_MESSAGES.voidSector);
+    if (isPresent(input.sector_id) && upperText(input.sector_id) !== PLAYA) throw new Error(FUEL_MESSAGES.voidSector);
     const reason = text(input.reason) || FUEL_DEFAULTS.voidReason;
     const user = text(input.cashier_name) || FUEL_DEFAULTS.supervisor;
-    const sentAction = upper(input.electronic_refund_action);
+    const sentAction = upperText(input.electronic_refund_action);
     const action = VOID_ELECTRONIC_ACTIONS.includes(sentAction) ? sentAction : VOID_ELECTRONIC_ACTIONS[0]!;
     const refundCash = input.refund_cash === undefined || input.refund_cash === null || input.refund_cash === true;
     const station = isStationEdition(this);
@@ -153,8 +154,8 @@ export const fuelVoidOperations = {
     return this.withTransaction((tx) => {
       const collection = readCollection(tx, operationId);
       if (!collection) throw new Error(FUEL_MESSAGES.collectionNotFound);
-      if (upper(collection.payment_status) === COLLECTION.voided) throw new Error(FUEL_MESSAGES.alreadyVoided);
-      const collectionSector = upper(collection.sector_id);
+      if (upperText(collection.payment_status) === COLLECTION.voided) throw new Error(FUEL_MESSAGES.alreadyVoided);
+      const collectionSector = upperText(collection.sector_id);
       if (station && collectionSector && collectionSector !== PLAYA) throw new Error(FUEL_MESSAGES.voidCollectionSector);
       assertRowInScope(this, collection, FUEL_MESSAGES.collectionForeign(collection.operation_number));
 
@@ -176,7 +177,7 @@ export const fuelVoidOperations = {
         else {
           const session = this.getCashSessionById(sessionId);
           if (session && session.status === 'OPEN') {
-            const sessionSector = upper(session.sector_id);
+            const sessionSector = upperText(session.sector_id);
             if (station && sessionSector !== PLAYA) throw new Error(FUEL_MESSAGES.withdrawalSector(sessionSector));
             this.recordPlainCashMovement({
               id: ids.next(FORECOURT_ID_PREFIXES.voidWithdrawal),
@@ -198,7 +199,7 @@ export const fuelVoidOperations = {
         // only the cash that went into the drawer changes state: a line never counted is never refundable
         const cashState = CASH_SPLIT_STATE_BY_OUTCOME[outcome];
         if (cashState) {
-          for (const split of splits) if (isCash(split) && DRAWER_CASH_STATES.includes(upper(split.status))) setStatus.run(cashState, split.id);
+          for (const split of splits) if (isCash(split) && DRAWER_CASH_STATES.includes(upperText(split.status))) setStatus.run(cashState, split.id);
         }
       }
       const withdrawn = centsToUnits(withdrawnCents);
@@ -266,16 +267,16 @@ export const fuelVoidOperations = {
       if (!collection) throw new Error(FUEL_MESSAGES.refundCollectionNotFound(operationId));
       assertRowInScope(this, collection, FUEL_MESSAGES.collectionForeign(collection.operation_number));
       const number = collection.operation_number;
-      if (upper(collection.payment_status) !== COLLECTION.voided) throw new Error(FUEL_MESSAGES.refundNotVoided(number, collection.payment_status));
+      if (upperText(collection.payment_status) !== COLLECTION.voided) throw new Error(FUEL_MESSAGES.refundNotVoided(number, collection.payment_status));
       const cashSplits = readSplits(tx, operationId).filter(isCash);
-      if (cashSplits.some((s) => REFUNDED_CASH_STATES.includes(upper(s.status)))) throw new Error(FUEL_MESSAGES.doubleRefund(number));
-      const split = cashSplits.find((s) => REFUNDABLE_CASH_STATES.includes(upper(s.status)) && toCents(Number(s.amount) || 0) > 0);
+      if (cashSplits.some((s) => REFUNDED_CASH_STATES.includes(upperText(s.status)))) throw new Error(FUEL_MESSAGES.doubleRefund(number));
+      const split = cashSplits.find((s) => REFUNDABLE_CASH_STATES.includes(upperText(s.status)) && toCents(Number(s.amount) || 0) > 0);
       if (!split) throw new Error(FUEL_MESSAGES.refundNoCash(number));
 
       const paidCents = toCents(Number(split.amount) || 0);
       let refundCents = paidCents;
       if (input.amount !== undefined && input.amount !== null) {
-        const read = leadingDecimal(input.amount);
+        const read = leadingDecimalOrNaN(input.amount);
         refundCents = toCents(Number.isFinite(read) ? read : 0);
       }
       if (!(refundCents > 0) || refundCents > paidCents) {
@@ -286,7 +287,7 @@ export const fuelVoidOperations = {
       if (!session) throw new Error(FUEL_MESSAGES.refundSessionMissing(activeSessionId));
       assertSessionInScope(this, session);
       if (session.status !== 'OPEN') throw new Error(FUEL_MESSAGES.refundSessionNotOpen(activeSessionId, session.status));
-      const sessionSector = upper(session.sector_id);
+      const sessionSector = upperText(session.sector_id);
       if (sessionSector !== PLAYA) throw new Error(FUEL_MESSAGES.refundSessionSector(sessionSector));
 
       const amount = centsToUnits(refundCents);

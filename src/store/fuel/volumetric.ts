@@ -7,7 +7,7 @@ import type { OperationTableOf, OperationsOf } from '../engine/store-context.js'
 import type { settingsStoreOperations } from '../settings/settings-store.js';
 import { forecourtIds } from './ids.js';
 import { FUEL_MESSAGES, VOLUMETRIC_MESSAGES } from './messages.js';
-import { isPresent, leadingDecimal, recordOf, shortest, text } from './values.js';
+import { isPresent, leadingDecimalOrNaN, recordOf, shortest, text } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById, terminalListScope } from '../row-scope.js';
 
@@ -60,13 +60,13 @@ export function volumetricStatus(percentage: number, tolerance: number): Volumet
 
 function toleranceOf(store: VolumetricContext, given: unknown): number {
   if (isPresent(given)) {
-    const n = leadingDecimal(given);
+    const n = leadingDecimalOrNaN(given);
     if (Number.isFinite(n)) {
       if (n < 0) throw new Error(VOLUMETRIC_MESSAGES.toleranceInvalid);
       return n;
     }
   }
-  const setting = leadingDecimal(store.getSetting(VOLUMETRIC_TOLERANCE_SETTING, null));
+  const setting = leadingDecimalOrNaN(store.getSetting(VOLUMETRIC_TOLERANCE_SETTING, null));
   if (Number.isFinite(setting) && setting >= 0) return setting;
   return DEFAULT_VOLUMETRIC_TOLERANCE;
 }
@@ -87,7 +87,7 @@ export const fuelVolumetricOperations = {
     const input = recordOf(data);
     const tankId = text(input.tank_id);
     if (!tankId) throw new Error(VOLUMETRIC_MESSAGES.tankRequired);
-    const dip = leadingDecimal(input.physical_dip_liters);
+    const dip = leadingDecimalOrNaN(input.physical_dip_liters);
     if (!Number.isFinite(dip) || dip < 0) throw new Error(VOLUMETRIC_MESSAGES.dipInvalid);
     this.assertTrustedPayload(input);
     const tolerance = toleranceOf(this, input.tolerance_percentage);

@@ -14,7 +14,7 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveDeliveryDriver, saveDeliveryZone, settleDeliveryDriver, updateDeliveryOrderStatus, updateTakeawayOrderStatus } from '../../shared/contract/gastro-delivery.js';
 import { asReceived, type GastroOrderRow } from './orders.js';
 import { branchOf, companyOf, gastroRole, guardGastroWrite, logReadFailure, text } from './frame.js';
-import { trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
+import { trimmedTextOr, trimmedTextOrNull, textOrNullWhenBlank } from '../outside-values.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { paymentDrawer } from './drawer.js';
 import { gastroListScope } from './list-scope.js';
@@ -25,12 +25,6 @@ export type DriverRequest = ArgsOf<typeof saveDeliveryDriver>;
 export type DeliveryStatusRequest = ArgsOf<typeof updateDeliveryOrderStatus>;
 export type TakeawayStatusRequest = ArgsOf<typeof updateTakeawayOrderStatus>;
 export type SettlementRequest = ArgsOf<typeof settleDeliveryDriver>;
-
-/** A blank text given reads as none. */
-function given(value: string | null | undefined): string | null {
-  const trimmed = value?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
-}
 
 export const DELIVERY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO', 'EN_CAMINO', 'ENTREGADO', 'CANCELADA'];
 export const TAKEAWAY_STATUSES: readonly string[] = ['PENDIENTE', 'EN_PREPARACION', 'LISTO_RETIRO', 'ENTREGADO', 'CANCELADA'];
@@ -146,12 +140,12 @@ const gastroDeliveryWrites = {
 
   saveGastroDeliveryZone(this: DomainContext, input: ZoneRequest): ZoneRequest & { id: string; name: string; delivery_fee: number; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'configurar zonas de delivery', roles: DELIVERY_STORE_ROLES.zones, role: 'configurar zonas y tarifas de delivery' });
-    const name = given(input.name);
+    const name = textOrNullWhenBlank(input.name);
     if (!name) throw new Error(DELIVERY_MESSAGES.zoneName);
     const fee = input.delivery_fee ?? 0;
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = given(input.id) ?? clockId('gdz-', 4, nowMs);
+    const id = textOrNullWhenBlank(input.id) ?? clockId('gdz-', 4, nowMs);
     guardRowById(this, this.requireDb(), 'gastro_delivery_zones', id);
     preparedStatement(
       this.requireDb(),
@@ -169,14 +163,14 @@ const gastroDeliveryWrites = {
 
   saveGastroDeliveryDriver(this: DomainContext, input: DriverRequest): DriverRequest & { id: string; name: string; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'gestionar repartidores internos', roles: DELIVERY_STORE_ROLES.drivers, role: 'gestionar repartidores de delivery' });
-    const name = given(input.name);
+    const name = textOrNullWhenBlank(input.name);
     if (!name) throw new Error(DELIVERY_MESSAGES.driverName);
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = given(input.id) ?? clockId('gdd-', 4, nowMs);
+    const id = textOrNullWhenBlank(input.id) ?? clockId('gdd-', 4, nowMs);
     guardRowById(this, this.requireDb(), 'gastro_delivery_drivers', id);
     // An explicit 0 is a rider paid nothing per trip, not a missing value.
-    const commissionType = given(input.commission_type) ?? 'PER_DELIVERY_FEE';
+    const commissionType = textOrNullWhenBlank(input.commission_type) ?? 'PER_DELIVERY_FEE';
     const commissionValue = input.commission_value ?? 100;
     if (commissionType !== 'FIXED_PER_ORDER' && commissionValue > 100) throw new Error(DELIVERY_MESSAGES.commissionPercent);
     preparedStatement(
@@ -184,8 +178,8 @@ const gastroDeliveryWrites = {
       `INSERT OR REPLACE INTO gastro_delivery_drivers (id, company_id, branch_id, name, phone, vehicle_type, license_plate, commission_type, commission_value, active, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      id, companyOf(this, input), branchOf(this, input), name, given(input.phone), given(input.vehicle_type) ?? 'MOTO', given(input.license_plate),
-      commissionType, commissionValue, activeFlag(input.active), given(input.created_at) ?? now, now,
+      id, companyOf(this, input), branchOf(this, input), name, textOrNullWhenBlank(input.phone), textOrNullWhenBlank(input.vehicle_type) ?? 'MOTO', textOrNullWhenBlank(input.license_plate),
+      commissionType, commissionValue, activeFlag(input.active), textOrNullWhenBlank(input.created_at) ?? now, now,
     );
     this.flushToDisk();
     return { ...input, id, name, updated_at: now };
@@ -196,7 +190,7 @@ const gastroDeliveryWrites = {
     success: true; orderId: string; cadeteName: string; driverId: string | null; dispatched_at: string;
   } {
     const id = orderId.trim();
-    const driver = given(driverId);
+    const driver = textOrNullWhenBlank(driverId);
     const rider = driver
       ? (preparedStatement(this.requireDb(), `SELECT name FROM gastro_delivery_drivers WHERE id = ?${text(this.getTrustedBranchId()) ? ' AND branch_id = ?' : ''}`).get(
           driver, ...(text(this.getTrustedBranchId()) ? [text(this.getTrustedBranchId())] : []),
@@ -235,7 +229,7 @@ const gastroDeliveryWrites = {
          delivery_dispatched_at = CASE WHEN ? = 'EN_CAMINO' THEN COALESCE(NULLIF(delivery_dispatched_at, ''), ?) ELSE delivery_dispatched_at END,
          delivery_delivered_at = CASE WHEN ? = 'ENTREGADO' THEN COALESCE(NULLIF(delivery_delivered_at, ''), ?) ELSE delivery_delivered_at END,
          delivery_cash_collected = COALESCE(?, delivery_cash_collected), updated_at = ?, sync_status = 'PENDING' WHERE id = ?`,
-    ).run(status, orderStatus, given(input.driver_id), given(input.driver_name), status, now, status, now, cash, now, orderId);
+    ).run(status, orderStatus, textOrNullWhenBlank(input.driver_id), textOrNullWhenBlank(input.driver_name), status, now, status, now, cash, now, orderId);
     this.flushToDisk();
     return { success: true, order_id: orderId, delivery_status: status, updated_at: now };
   },

@@ -8,7 +8,7 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveCombo, saveModifier } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
 import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, guardGastroWrite, logReadFailure, text } from './frame.js';
-import { decimalOrDefault, trimmedTextOrNull } from '../outside-values.js';
+import { decimalOrDefault, trimmedTextOrNull, textOrNullWhenBlank } from '../outside-values.js';
 import { guardRowById, terminalListScope } from '../row-scope.js';
 import { gastroListScope } from './list-scope.js';
 
@@ -19,12 +19,6 @@ export type ComboRequest = ArgsOf<typeof saveCombo>;
 export interface MenuFilter {
   branchId?: string;
   query?: string;
-}
-
-/** A blank text given reads as none. */
-function given(value: string | null | undefined): string | null {
-  const trimmed = value?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
 }
 
 export const MENU_MESSAGES = {
@@ -62,7 +56,7 @@ export function guessStation(categoryName: unknown, productName: unknown): 'BARR
 }
 
 function companyOfMenu(store: DomainContext, input: { company_id?: string | undefined }): string {
-  return given(input.company_id) ?? trimmedTextOrNull(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
+  return textOrNullWhenBlank(input.company_id) ?? trimmedTextOrNull(store.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
 }
 
 /** Whether the catalogue of the terminal's branch (any branch when it names none) holds the product. */
@@ -122,17 +116,17 @@ export const gastroMenuOperations = {
 
   saveGastroModifier(this: DomainContext, input: ModifierRequest): ModifierRequest & { id: string; name: string } {
     guardGastroWrite(this, input, { edition: 'configurar adicionales de carta', roles: GASTRO_STORE_ROLES.menu, role: 'configurar adicionales' });
-    const name = given(input.name);
+    const name = textOrNullWhenBlank(input.name);
     if (!name) throw new Error(MENU_MESSAGES.modifierName);
-    const id = given(input.id) ?? gastroIds.modifier(Date.now());
+    const id = textOrNullWhenBlank(input.id) ?? gastroIds.modifier(Date.now());
     guardRowById(this, this.requireDb(), 'gastro_modifiers', id);
     preparedStatement(
       this.requireDb(),
       `INSERT OR REPLACE INTO gastro_modifiers (id, company_id, name, group_name, extra_price, raw_material_id, raw_material_qty, unit_measure, active)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      id, companyOfMenu(this, input), name, given(input.group_name) ?? 'ADICIONALES', input.extra_price ?? 0,
-      given(input.raw_material_id), input.raw_material_qty ?? 0, given(input.unit_measure) ?? 'UN', input.active === false ? 0 : 1,
+      id, companyOfMenu(this, input), name, textOrNullWhenBlank(input.group_name) ?? 'ADICIONALES', input.extra_price ?? 0,
+      textOrNullWhenBlank(input.raw_material_id), input.raw_material_qty ?? 0, textOrNullWhenBlank(input.unit_measure) ?? 'UN', input.active === false ? 0 : 1,
     );
     this.flushToDisk();
     return { ...input, id, name };
@@ -159,23 +153,23 @@ export const gastroMenuOperations = {
 
   saveGastroCombo(this: DomainContext, input: ComboRequest): ComboRequest & { id: string; name: string; product_id: string; selling_price: number; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'configurar combos gastronómicos', roles: GASTRO_STORE_ROLES.menu, role: 'configurar combos' });
-    const givenId = given(input.id);
+    const givenId = textOrNullWhenBlank(input.id);
     if (givenId) guardRowById(this, this.requireDb(), 'gastro_combos', givenId);
-    const name = given(input.name);
+    const name = textOrNullWhenBlank(input.name);
     if (!name) throw new Error(MENU_MESSAGES.comboName);
     const price = input.selling_price;
     if (price === undefined) throw new Error(MENU_MESSAGES.comboPrice);
     const components = input.components ?? [];
     if (components.length === 0) throw new Error(MENU_MESSAGES.comboComponents);
     for (const component of components) {
-      const productId = given(component.product_id);
+      const productId = textOrNullWhenBlank(component.product_id);
       if (productId && !onTheMenu(this, productId)) throw new Error(MENU_MESSAGES.comboProduct(productId));
     }
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = given(input.id) ?? gastroIds.combo(nowMs);
+    const id = textOrNullWhenBlank(input.id) ?? gastroIds.combo(nowMs);
     guardRowById(this, this.requireDb(), 'gastro_combos', id);
-    const productId = given(input.product_id) ?? `prod-cmb-${id}`;
+    const productId = textOrNullWhenBlank(input.product_id) ?? `prod-cmb-${id}`;
     preparedStatement(
       this.requireDb(),
       'INSERT OR REPLACE INTO gastro_combos (id, company_id, product_id, name, selling_price, components_json, active, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

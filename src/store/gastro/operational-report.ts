@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundMoney } from '../../shared/figures/money.js';
-import { readDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
+import { roundToDecimals, readStoredDecimal } from '../../shared/figures/decimal.js';
 import { logReadFailure, text } from './frame.js';
 import { gastroListScope } from './list-scope.js';
 import type { ListScope } from '../row-scope.js';
@@ -41,11 +41,6 @@ export interface GastroOperationalReport {
   by_sector: Array<{ sector_name: string; orders: number; revenue: number }>;
   by_dish: DishRow[];
   recent_shifts: ClosureRow[];
-}
-
-/** A stored number; null, empty and unreadable values count as 0. */
-function amount(value: unknown): number {
-  return readDecimal(value) ?? 0;
 }
 
 // What an order brought in (its paid amount, else its total), its channel and its covers, as the
@@ -85,9 +80,9 @@ export function sectorLabel(sectorName: string | null, orderType: string | null)
 /** A recipe's unit costs: its figures are for its yield, so they are divided by it. */
 function unitCosts(recipe: RecipeCost | undefined): { theoretical: number; real: number } {
   if (!recipe) return { theoretical: 0, real: 0 };
-  const portions = amount(recipe.yield_portions) || 1;
-  const theoretical = (amount(recipe.theoretical_cost) || amount(recipe.estimated_cost)) / portions;
-  const real = amount(recipe.real_cost) / portions;
+  const portions = readStoredDecimal(recipe.yield_portions) || 1;
+  const theoretical = (readStoredDecimal(recipe.theoretical_cost) || readStoredDecimal(recipe.estimated_cost)) / portions;
+  const real = readStoredDecimal(recipe.real_cost) / portions;
   return { theoretical, real: real === 0 ? theoretical : real };
 }
 
@@ -138,9 +133,9 @@ function dishes(db: Database, where: string, params: string[]): DishRow[] {
       byKey.set(key, dish);
     }
     const costs = unitCosts(row.product_id ? recipes.get(row.product_id) : undefined);
-    const quantity = amount(row.quantity);
-    dish.units_sold += amount(row.units);
-    dish.revenue += amount(row.revenue);
+    const quantity = readStoredDecimal(row.quantity);
+    dish.units_sold += readStoredDecimal(row.units);
+    dish.revenue += readStoredDecimal(row.revenue);
     dish.theoretical_cost += row.lines * roundMoney(costs.theoretical * quantity);
     dish.real_cost += row.lines * roundMoney(costs.real * quantity);
   }
@@ -216,7 +211,7 @@ export function buildReport(
       db,
       `SELECT estimated_loss FROM gastro_waste_records WHERE ${branchId ? 'branch_id = ?' : '1 = 1'}${ownWaste.and} ORDER BY recorded_at DESC, rowid DESC LIMIT ${WASTE_WINDOW}`,
     ).all(...(branchId ? [branchId] : []), ...ownWaste.args) as Array<{ estimated_loss: unknown }>;
-    wasteLoss = waste.reduce((sum, row) => sum + amount(row.estimated_loss), 0);
+    wasteLoss = waste.reduce((sum, row) => sum + readStoredDecimal(row.estimated_loss), 0);
     recentShifts = readClosures(db, branchId, gastroListScope(store, db, 'gastro_shift_closures'));
   } catch (error) {
     logReadFailure('getGastroOperationalReports', error);

@@ -17,15 +17,10 @@ import type { recordPrepBatch, recordWaste } from '../../shared/contract/gastro-
 import { adjustRecipeMaterial, recipeConsumption, type ConsumptionIngredient } from './recipe-consumption.js';
 import { branchOf, companyOf, gastroRole, guardGastroWrite, text } from './frame.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
+import { textOrNullWhenBlank } from '../outside-values.js';
 
 export type PrepBatchRequest = ArgsOf<typeof recordPrepBatch>;
 export type WasteRequest = ArgsOf<typeof recordWaste>;
-
-/** A blank text given reads as none. */
-function given(value: string | null | undefined): string | null {
-  const trimmed = value?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
-}
 
 /** Who records batches and waste (the owner roles and ADMIN pass too). */
 export const PRODUCTION_ROLES: readonly string[] = [gastroRole('ENCARGADO_GASTRO'), gastroRole('ENCARGADO'), gastroRole('CHEF_EJECUTIVO'), gastroRole('COCINA_KDS'), gastroRole('COCINA')];
@@ -71,7 +66,7 @@ export type PrepBatchRow = Record<string, unknown> & { id: string; product_name:
 export type WasteRecordRow = Record<string, unknown> & { id: string; raw_material_name: string; quantity: number; estimated_loss: number };
 
 /** A number that is above 0, else 0. */
-function positive(value: unknown): number {
+function positiveDecimalOrZero(value: unknown): number {
   const n = readDecimal(value) ?? 0;
   return n > 0 ? n : 0;
 }
@@ -107,15 +102,15 @@ const gastroProductionWrites = {
     if (text(input.recipe_id)) guardRowById(this, db, 'gastro_recipes', text(input.recipe_id));
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = given(input.id) ?? productionIds.batch(nowMs);
+    const id = textOrNullWhenBlank(input.id) ?? productionIds.batch(nowMs);
     if (preparedStatement(db, 'SELECT 1 FROM gastro_prep_batches WHERE id = ?').get(id)) throw new Error(PRODUCTION_MESSAGES.batchTaken(id));
     const companyId = companyOf(this, input);
     const branchId = branchOf(this, input);
     let theoretical = input.theoretical_cost ?? 0;
-    let productName = given(input.product_name) ?? '';
-    let productId = given(input.product_id) ?? '';
+    let productName = textOrNullWhenBlank(input.product_name) ?? '';
+    let productId = textOrNullWhenBlank(input.product_id) ?? '';
 
-    const recipeId = given(input.recipe_id);
+    const recipeId = textOrNullWhenBlank(input.recipe_id);
     const recipe = recipeId
       ? (preparedStatement(db, 'SELECT id, product_id, name, yield_portions, theoretical_cost, estimated_cost FROM gastro_recipes WHERE id = ?').get(recipeId) as BatchRecipe | undefined)
       : undefined;
@@ -128,13 +123,13 @@ const gastroProductionWrites = {
       if (!(theoretical > 0)) {
         const yieldGiven = readDecimal(recipe.yield_portions) ?? 0;
         const factor = actual / (yieldGiven === 0 ? 1 : yieldGiven);
-        theoretical = roundMoney((positive(recipe.theoretical_cost) || positive(recipe.estimated_cost)) * factor);
+        theoretical = roundMoney((positiveDecimalOrZero(recipe.theoretical_cost) || positiveDecimalOrZero(recipe.estimated_cost)) * factor);
       }
     }
     productName ||= 'Sub-elaboración';
     const givenReal = input.real_cost;
     const real = givenReal !== undefined && givenReal !== 0 ? givenReal : theoretical;
-    const status = given(input.status) ?? 'COMPLETADO';
+    const status = textOrNullWhenBlank(input.status) ?? 'COMPLETADO';
 
     this.withTransaction((tx) => {
       if (recipe) {
@@ -159,8 +154,8 @@ const gastroProductionWrites = {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
       ).run(
         id, companyId, branchId, recipeId, productId || id, productName, planned, actual, theoretical, real,
-        input.waste_portions ?? 0, status, given(input.prepared_by) ?? 'Cocina', given(input.prepared_at) ?? now, given(input.expires_at),
-        given(input.notes),
+        input.waste_portions ?? 0, status, textOrNullWhenBlank(input.prepared_by) ?? 'Cocina', textOrNullWhenBlank(input.prepared_at) ?? now, textOrNullWhenBlank(input.expires_at),
+        textOrNullWhenBlank(input.notes),
       );
     });
     return { id, product_id: productId || id, product_name: productName, planned_portions: planned, actual_portions: actual, theoretical_cost: theoretical, real_cost: real, status };
@@ -185,15 +180,15 @@ const gastroProductionWrites = {
     if (text(input.recipe_id)) guardRowById(this, db, 'gastro_recipes', text(input.recipe_id));
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = given(input.id) ?? productionIds.waste(nowMs);
+    const id = textOrNullWhenBlank(input.id) ?? productionIds.waste(nowMs);
     if (preparedStatement(db, 'SELECT 1 FROM gastro_waste_records WHERE id = ?').get(id)) throw new Error(PRODUCTION_MESSAGES.wasteTaken(id));
     const companyId = companyOf(this, input);
     const branchId = branchOf(this, input);
-    const materialId = given(input.raw_material_id);
-    const materialName = given(input.raw_material_name);
-    const givenCause = given(input.cause);
-    const unit = given(input.unit_measure) ?? 'KG';
-    const responsible = given(input.responsible_name) ?? 'Cocina';
+    const materialId = textOrNullWhenBlank(input.raw_material_id);
+    const materialName = textOrNullWhenBlank(input.raw_material_name);
+    const givenCause = textOrNullWhenBlank(input.cause);
+    const unit = textOrNullWhenBlank(input.unit_measure) ?? 'KG';
+    const responsible = textOrNullWhenBlank(input.responsible_name) ?? 'Cocina';
     let loss = input.estimated_loss ?? 0;
 
     // The shrinkage, its kardex row, the record and its audit row commit together or not at all.
@@ -211,8 +206,8 @@ const gastroProductionWrites = {
            cause, responsible_name, authorized_by, recorded_at, notes, sync_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING')`,
       ).run(
-        id, companyId, branchId, materialId ?? 'raw-generic', materialName ?? 'Insumo', given(input.recipe_id), quantity, unit, loss,
-        givenCause ?? 'MANIPULACION', responsible, given(input.authorized_by), given(input.recorded_at) ?? now, given(input.notes),
+        id, companyId, branchId, materialId ?? 'raw-generic', materialName ?? 'Insumo', textOrNullWhenBlank(input.recipe_id), quantity, unit, loss,
+        givenCause ?? 'MANIPULACION', responsible, textOrNullWhenBlank(input.authorized_by), textOrNullWhenBlank(input.recorded_at) ?? now, textOrNullWhenBlank(input.notes),
       );
       writeLocalAudit(tx, {
         company_id: companyId, branch_id: branchId, user_name: responsible, action: 'GASTRO_WASTE_RECORDED', entity_type: 'gastro_waste_records', entity_id: id,

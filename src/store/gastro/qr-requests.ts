@@ -22,7 +22,7 @@ import { gastroListScope } from './list-scope.js';
 export type HandleQrRequest = ArgsOf<typeof handleQrTableRequest>;
 export type CreateQrRequest = ArgsOf<typeof createQrTableRequest>;
 /** The status a list of table requests asks for ('ALL' for the newest of every status). */
-export type QrRequestStatus = NonNullable<ArgsOf<typeof getQrTableRequests>['status']>;
+export type QrRequestStatus = ArgsOf<typeof getQrTableRequests>['status'];
 
 export const QR_MESSAGES = {
   tableRequired: 'Debe indicar table_id.',
@@ -129,13 +129,12 @@ export const gastroQrRequestOperations = {
   /** ALL: the 50 newest, newest first; a status: every request of it, oldest first. */
   getQrTableRequests(this: DomainContext, status: QrRequestStatus = 'PENDIENTE'): Array<QrTableRequestRow & { items: Array<Record<string, unknown>> }> {
     if (!this.isInitialized || !this.db) return [];
-    const wanted = trimmedTextOr(status, 'PENDIENTE').toUpperCase();
     try {
       const scope = gastroListScope(this, this.db, 'gastro_qr_table_requests');
       const rows = (
-        wanted === 'ALL'
+        status === 'ALL'
           ? preparedStatement(this.db, `SELECT * FROM gastro_qr_table_requests WHERE 1 = 1${scope.and} ORDER BY created_at DESC, rowid DESC LIMIT ${ALL_LIMIT}`).all(...scope.args)
-          : preparedStatement(this.db, `SELECT * FROM gastro_qr_table_requests WHERE status = ?${scope.and} ORDER BY created_at, rowid`).all(wanted, ...scope.args)
+          : preparedStatement(this.db, `SELECT * FROM gastro_qr_table_requests WHERE status = ?${scope.and} ORDER BY created_at, rowid`).all(status, ...scope.args)
       ) as QrTableRequestRow[];
       return rows.map((row) => ({ ...row, items: parsedItems(row.items_json) }));
     } catch (error) {

@@ -11,7 +11,7 @@ import type { saveRecipe } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
 import { type StoredNamed } from './menu.js';
 import { DEFAULT_COMPANY, GASTRO_STORE_ROLES, guardGastroWrite, logReadFailure } from './frame.js';
-import { decimalOrDefault, trimmedTextOrNull } from '../outside-values.js';
+import { decimalOrDefault, trimmedTextOrNull, textOrNullWhenBlank } from '../outside-values.js';
 import { guardRowById } from '../row-scope.js';
 import { gastroListScope } from './list-scope.js';
 
@@ -22,12 +22,6 @@ export const RECIPE_MESSAGES = {
   ingredientTaken: (id: string) => `INGREDIENTE DUPLICADO: El ingrediente '${id}' ya pertenece a otra receta.`,
   ingredientRepeated: (id: string) => `INGREDIENTE DUPLICADO: El ingrediente '${id}' figura dos veces en la receta.`,
 } as const;
-
-/** A blank text given reads as none. */
-function given(value: string | null | undefined): string | null {
-  const trimmed = value?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
-}
 
 export interface RecipeIngredient {
   id: string;
@@ -48,19 +42,18 @@ function catalogCost(db: Database, materialId: string): number {
   return row ? decimalOrDefault(row.cost, 0) : 0;
 }
 
-
 export const gastroRecipeOperations = {
   saveGastroRecipe(this: DomainContext, input: RecipeRequest): RecipeRequest & { id: string; name: string; theoretical_cost: number; real_cost: number } {
     guardGastroWrite(this, input, { edition: 'modificar recetas y escandallos', roles: GASTRO_STORE_ROLES.menu, role: 'modificar recetas y escandallos gastronómicos' });
-    const name = given(input.name);
+    const name = textOrNullWhenBlank(input.name);
     if (!name) throw new Error(RECIPE_MESSAGES.name);
     const db = this.requireDb();
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = given(input.id) ?? gastroIds.recipe(nowMs);
+    const id = textOrNullWhenBlank(input.id) ?? gastroIds.recipe(nowMs);
     guardRowById(this, this.requireDb(), 'gastro_recipes', id);
-    const productId = given(input.product_id) ?? `prod-rec-${id}`;
-    const companyId = given(input.company_id) ?? trimmedTextOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
+    const productId = textOrNullWhenBlank(input.product_id) ?? `prod-rec-${id}`;
+    const companyId = textOrNullWhenBlank(input.company_id) ?? trimmedTextOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY;
 
     let theoretical = 0;
     let real = 0;
@@ -70,7 +63,7 @@ export const gastroRecipeOperations = {
       const gross = quantity * (1 + waste / 100);
       let unitCost = ing.unit_cost ?? 0;
       let liveCost = unitCost;
-      const namedMaterial = given(ing.raw_material_id);
+      const namedMaterial = textOrNullWhenBlank(ing.raw_material_id);
       const materialId = namedMaterial ?? 'raw-mat-1';
       if (namedMaterial) {
         const fromCatalog = catalogCost(db, materialId);
@@ -84,12 +77,12 @@ export const gastroRecipeOperations = {
       real += roundMoney(gross * liveCost);
       const givenSubtotal = ing.subtotal_cost;
       return {
-        id: given(ing.id) ?? gastroIds.ingredient(nowMs),
+        id: textOrNullWhenBlank(ing.id) ?? gastroIds.ingredient(nowMs),
         recipe_id: id,
         raw_material_id: materialId,
-        raw_material_name: given(ing.raw_material_name) ?? 'Insumo',
+        raw_material_name: textOrNullWhenBlank(ing.raw_material_name) ?? 'Insumo',
         quantity,
-        unit_measure: given(ing.unit_measure) ?? 'KG',
+        unit_measure: textOrNullWhenBlank(ing.unit_measure) ?? 'KG',
         waste_percent: waste,
         unit_cost: unitCost,
         subtotal_cost: givenSubtotal !== undefined && givenSubtotal > 0 ? givenSubtotal : theoreticalLine,
@@ -121,7 +114,7 @@ export const gastroRecipeOperations = {
            prep_area, theoretical_cost, real_cost, target_margin_percent, selling_price, is_subrecipe, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        id, companyId, productId, given(input.variant_id), name, yieldPortions, prepMinutes, estimated, given(input.prep_area) ?? 'COCINA',
+        id, companyId, productId, textOrNullWhenBlank(input.variant_id), name, yieldPortions, prepMinutes, estimated, textOrNullWhenBlank(input.prep_area) ?? 'COCINA',
         roundMoney(theoretical), roundMoney(real), margin, input.selling_price ?? 0, input.is_subrecipe === true ? 1 : 0, now,
       );
       preparedStatement(tx, 'DELETE FROM gastro_recipe_ingredients WHERE recipe_id = ?').run(id);

@@ -14,14 +14,9 @@ import { branchOf, companyOf, logReadFailure, recordOf, text } from './frame.js'
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { guardRowById, requireOwnRow, terminalListScope } from '../row-scope.js';
 import { gastroListScope } from './list-scope.js';
+import { textOrNullWhenBlank } from '../outside-values.js';
 
 export type ReservationRequest = ArgsOf<typeof saveReservationRow>;
-
-/** A blank text given reads as none. */
-function given(value: string | null | undefined): string | null {
-  const trimmed = value?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -64,32 +59,32 @@ function tableInBranch(store: DomainContext, tableId: string): boolean {
 }
 
 function saveReservation(store: DomainContext, input: ReservationRequest, forceEvent: boolean): ReservationRequest & { id: string; is_event: boolean; deposit_amount: number } {
-  const customerName = given(input.customer_name);
+  const customerName = textOrNullWhenBlank(input.customer_name);
   if (!customerName) throw new Error(RESERVATION_MESSAGES.customerName);
   const db = store.requireDb();
   const nowMs = Date.now();
   const now = new Date(nowMs).toISOString();
-  const id = given(input.id) ?? clockId('res-', 4, nowMs);
+  const id = textOrNullWhenBlank(input.id) ?? clockId('res-', 4, nowMs);
   // an id of another company's or branch's reservation is refused: a save never takes a row over
   guardRowById(store, db, 'gastro_reservations', id);
-  const status = given(input.status)?.toUpperCase() ?? 'CONFIRMADA';
+  const status = textOrNullWhenBlank(input.status)?.toUpperCase() ?? 'CONFIRMADA';
   if (!RESERVATION_STATUSES.includes(status)) throw new Error(RESERVATION_MESSAGES.status(asReceived(input.status)));
-  const tableId = given(input.table_id);
+  const tableId = textOrNullWhenBlank(input.table_id);
   if (tableId && !tableInBranch(store, tableId)) throw new Error(RESERVATION_MESSAGES.tableMissing(tableId));
   const isEvent = forceEvent || input.is_event === true;
   const deposit = input.deposit_amount ?? 0;
   const existing = preparedStatement(db, `SELECT ${KEPT_STAMPS.join(', ')} FROM gastro_reservations WHERE id = ?`).get(id) as Record<string, string | null> | undefined;
-  const stamp = (column: (typeof KEPT_STAMPS)[number]) => given(input[column]) ?? existing?.[column] ?? null;
+  const stamp = (column: (typeof KEPT_STAMPS)[number]) => textOrNullWhenBlank(input[column]) ?? existing?.[column] ?? null;
   preparedStatement(
     db,
     `INSERT OR REPLACE INTO gastro_reservations (id, company_id, branch_id, table_id, customer_name, customer_phone, guests_count, reservation_datetime, status,
        notes, created_at, table_assigned_at, seated_at, completed_at, cancelled_at, customer_id, is_event, deposit_amount, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    id, companyOf(store, input), branchOf(store, input), tableId, customerName, given(input.customer_phone),
+    id, companyOf(store, input), branchOf(store, input), tableId, customerName, textOrNullWhenBlank(input.customer_phone),
     input.guests_count || 2, input.reservation_datetime ?? localNow(new Date(nowMs)), status,
-    given(input.notes), stamp('created_at') ?? now, stamp('table_assigned_at'), stamp('seated_at'), stamp('completed_at'), stamp('cancelled_at'),
-    given(input.customer_id), isEvent ? 1 : 0, deposit, now,
+    textOrNullWhenBlank(input.notes), stamp('created_at') ?? now, stamp('table_assigned_at'), stamp('seated_at'), stamp('completed_at'), stamp('cancelled_at'),
+    textOrNullWhenBlank(input.customer_id), isEvent ? 1 : 0, deposit, now,
   );
   store.flushToDisk();
   return { ...input, id, is_event: isEvent, deposit_amount: deposit };

@@ -9,7 +9,7 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { saveSector, saveTable } from '../../shared/contract/gastro.js';
 import { gastroIds } from './ids.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY, GASTRO_STORE_ROLES, branchOf, companyOf, guardGastroWrite, logReadFailure, text } from './frame.js';
-import { trimmedTextOr } from '../outside-values.js';
+import { trimmedTextOr, textOrNullWhenBlank } from '../outside-values.js';
 import { guardRowById } from '../row-scope.js';
 import { gastroListScope } from './list-scope.js';
 import type { ListScope } from '../row-scope.js';
@@ -104,12 +104,6 @@ function holdsAny(db: Database, table: 'gastro_sectors' | 'gastro_tables'): bool
 /** A new table's capacity when none is given (its row reads 0 as none given). */
 const DEFAULT_CAPACITY = 4;
 
-/** A blank text given reads as none. */
-function given(value: string | null | undefined): string | null {
-  const trimmed = value?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
-}
-
 export const gastroSalonOperations = {
   /** The active sectors by display order then name; an empty list is first filled with the four defaults. */
   getGastroSectors(this: DomainContext, branchId = '', companyId = ''): GastroSector[] {
@@ -139,19 +133,19 @@ export const gastroSalonOperations = {
 
   saveGastroSector(this: DomainContext, input: SectorRequest): SectorRequest & { id: string; name: string; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'configurar sectores gastronómicos', roles: GASTRO_STORE_ROLES.salonSetup, role: 'crear o modificar sectores de salón' });
-    const name = given(input.name);
+    const name = textOrNullWhenBlank(input.name);
     if (!name) throw new Error(SALON_MESSAGES.sectorName);
     const db = this.requireDb();
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = given(input.id) ?? gastroIds.sector(nowMs);
+    const id = textOrNullWhenBlank(input.id) ?? gastroIds.sector(nowMs);
     const stored = preparedStatement(db, 'SELECT 1 FROM gastro_sectors WHERE id = ?').get(id);
     if (stored && !guardRowById(this, this.requireDb(), 'gastro_sectors', id)) throw new Error(SALON_MESSAGES.sectorMissing(id));
     preparedStatement(
       db,
       `INSERT OR REPLACE INTO gastro_sectors (id, company_id, branch_id, name, display_order, active, color, sector_type, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, companyOf(this, input), branchOf(this, input), name, input.display_order ?? 0, input.active === false ? 0 : 1, given(input.color) ?? '#f59e0b', given(input.sector_type) ?? 'SALON', now);
+    ).run(id, companyOf(this, input), branchOf(this, input), name, input.display_order ?? 0, input.active === false ? 0 : 1, textOrNullWhenBlank(input.color) ?? '#f59e0b', textOrNullWhenBlank(input.sector_type) ?? 'SALON', now);
     this.flushToDisk();
     return { ...input, id, name, updated_at: now };
   },
@@ -196,17 +190,17 @@ export const gastroSalonOperations = {
    */
   saveGastroTable(this: DomainContext, input: TableRequest): TableRequest & { id: string; number: string; sector_id: string; updated_at: string } {
     guardGastroWrite(this, input, { edition: 'configurar mesas de salón', roles: GASTRO_STORE_ROLES.salonSetup, role: 'crear o modificar mesas de salón' });
-    const number = given(input.number) ?? '';
+    const number = textOrNullWhenBlank(input.number) ?? '';
     if (!number) throw new Error(SALON_MESSAGES.tableNumber);
-    const status = given(input.status)?.toUpperCase() ?? null;
+    const status = textOrNullWhenBlank(input.status)?.toUpperCase() ?? null;
     if (status !== null && !(TABLE_STATUSES as readonly string[]).includes(status)) throw new Error(SALON_MESSAGES.status(input.status));
     const db = this.requireDb();
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
-    const id = given(input.id) ?? gastroIds.table(nowMs);
+    const id = textOrNullWhenBlank(input.id) ?? gastroIds.table(nowMs);
     const stored = preparedStatement(db, 'SELECT sector_id FROM gastro_tables WHERE id = ?').get(id) as { sector_id: string } | undefined;
     if (stored && !guardRowById(this, this.requireDb(), 'gastro_tables', id)) throw new Error(SALON_MESSAGES.tableMissing(id));
-    const namedSector = given(input.sector_id);
+    const namedSector = textOrNullWhenBlank(input.sector_id);
     if (namedSector && !isDefaultSector(namedSector) && !guardRowById(this, this.requireDb(), 'gastro_sectors', namedSector)) throw new Error(SALON_MESSAGES.sectorMissing(namedSector));
     const sectorId = namedSector ?? stored?.sector_id ?? 'sec-salon-ppal';
     const duplicate = preparedStatement(db, 'SELECT 1 FROM gastro_tables WHERE sector_id = ? AND number = ? AND id <> ?').get(sectorId, number, id);
@@ -222,10 +216,10 @@ export const gastroSalonOperations = {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         id, company, branch, sectorId, number, input.capacity ?? DEFAULT_CAPACITY, status ?? 'LIBRE',
-        given(input.active_order_id), given(input.waiter_id), given(input.waiter_name),
-        input.covers_count ?? 0, input.total_amount ?? 0, given(input.opened_at), now,
-        given(input.merged_into_table_id), given(input.merged_group_id), input.pos_x ?? 0, input.pos_y ?? 0,
-        given(input.shape) ?? 'SQUARE', given(input.notes),
+        textOrNullWhenBlank(input.active_order_id), textOrNullWhenBlank(input.waiter_id), textOrNullWhenBlank(input.waiter_name),
+        input.covers_count ?? 0, input.total_amount ?? 0, textOrNullWhenBlank(input.opened_at), now,
+        textOrNullWhenBlank(input.merged_into_table_id), textOrNullWhenBlank(input.merged_group_id), input.pos_x ?? 0, input.pos_y ?? 0,
+        textOrNullWhenBlank(input.shape) ?? 'SQUARE', textOrNullWhenBlank(input.notes),
       );
     } else {
       // An edit replaces only the columns given; a figure of 0 counts as not given, as a blank text does.
@@ -239,7 +233,7 @@ export const gastroSalonOperations = {
       set('capacity', input.capacity);
       set('status', status);
       for (const column of ['active_order_id', 'waiter_id', 'waiter_name', 'opened_at', 'merged_into_table_id', 'merged_group_id', 'shape', 'notes'] as const) {
-        set(column, given(input[column]));
+        set(column, textOrNullWhenBlank(input[column]));
       }
       set('covers_count', input.covers_count);
       set('total_amount', input.total_amount);
@@ -261,8 +255,8 @@ export const gastroSalonOperations = {
     const now = new Date().toISOString();
     if (normalised === 'LIBRE') {
       preparedStatement(db, `UPDATE gastro_tables SET ${FREE_TABLE_SET}, merged_into_table_id = NULL, merged_group_id = NULL, updated_at = ? WHERE id = ?`).run(now, id);
-    } else if (given(activeOrderId)) {
-      preparedStatement(db, 'UPDATE gastro_tables SET status = ?, active_order_id = ?, updated_at = ? WHERE id = ?').run(normalised, given(activeOrderId), now, id);
+    } else if (textOrNullWhenBlank(activeOrderId)) {
+      preparedStatement(db, 'UPDATE gastro_tables SET status = ?, active_order_id = ?, updated_at = ? WHERE id = ?').run(normalised, textOrNullWhenBlank(activeOrderId), now, id);
     } else {
       preparedStatement(db, 'UPDATE gastro_tables SET status = ?, updated_at = ? WHERE id = ?').run(normalised, now, id);
     }

@@ -81,6 +81,17 @@ describe('closeGastroShift', () => {
     });
   });
 
+  it('expects the open drawer of the branch: its float and its cash movements in and out, other tenders aside', () => {
+    store.db!.prepare("INSERT INTO cash_sessions (id, company_id, branch_id, cash_register_id, user_name, opening_amount, status, opened_at) VALUES ('cs-1', 'co-1', 'br-1', 'reg-1', 'Marta', 1000, 'OPEN', ?)").run(ago(HOUR));
+    const movement = store.db!.prepare("INSERT INTO cash_movements (id, session_id, type, amount, payment_method, created_at) VALUES (?, 'cs-1', ?, ?, ?, ?)");
+    movement.run('cm-1', 'INCOME', 800, 'CASH', ago(HOUR));
+    movement.run('cm-2', 'EXPENSE', 150, 'CASH', ago(HOUR));
+    movement.run('cm-3', 'INCOME', 400, 'TARJETA_CREDITO', ago(HOUR));
+    const result = store.closeGastroShift({ declared_cash: 1600 });
+    expect(result).toMatchObject({ expected_cash: 1650, declared_cash: 1600, difference: -50 });
+    expect(fx.row('SELECT cash_session_id, opened_by FROM gastro_shift_closures WHERE id = ?', result.id)).toEqual({ cash_session_id: 'cs-1', opened_by: 'Marta' });
+  });
+
   it('counts only the items voided since the start', () => {
     const id = paidOrder({ paid_amount: 100 });
     item(id, { status: 'CANCELADO', subtotal: 400, voided_at: ago(HOUR) });

@@ -13,7 +13,7 @@ import { clockId } from '../queue/operation-types.js';
 import { centsToUnits, roundMoney, storedCents } from '../../shared/figures/money.js';
 import { drawerCash } from '../../shared/figures/drawer-cash.js';
 import { findNewestOpenSession } from '../cash/sessions.js';
-import { readDecimal } from '../../shared/figures/decimal.js';
+import { readStoredDecimal } from '../../shared/figures/decimal.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { closeShift } from '../../shared/contract/gastro-shift.js';
 import { buildReport, type GastroOperationalReport } from './operational-report.js';
@@ -67,15 +67,10 @@ export interface GastroShiftClosureResult {
   orders_count: number;
 }
 
-/** A stored number; null, empty and unreadable values count as 0. */
-function amount(value: unknown): number {
-  return readDecimal(value) ?? 0;
-}
-
 /** The first of the values that is not zero (empty counts as zero), else 0. */
 function firstNonZero(...values: unknown[]): number {
   for (const value of values) {
-    const n = amount(value);
+    const n = readStoredDecimal(value);
     if (n !== 0) return n;
   }
   return 0;
@@ -155,16 +150,16 @@ const gastroShiftWrites = {
       const bucket = tenderBucket(order.payment_method);
       if (bucket === 'MULTI_TENDER') {
         for (const part of parts.all(order.id) as Array<{ payment_method: unknown; part_amount: unknown }>) {
-          tenders[tenderBucket(part.payment_method, true) as keyof TenderTotals] += amount(part.part_amount);
+          tenders[tenderBucket(part.payment_method, true) as keyof TenderTotals] += readStoredDecimal(part.part_amount);
         }
       } else {
         tenders[bucket] += firstNonZero(order.paid_amount, order.total_amount);
       }
-      tips += amount(order.tip_amount);
-      fees += amount(order.delivery_fee);
-      discounts += amount(order.discount_amount);
+      tips += readStoredDecimal(order.tip_amount);
+      fees += readStoredDecimal(order.delivery_fee);
+      discounts += readStoredDecimal(order.discount_amount);
     }
-    const voided = amount(
+    const voided = readStoredDecimal(
       (preparedStatement(
         db,
         "SELECT COALESCE(SUM(subtotal), 0) AS total FROM gastro_order_items WHERE status = 'CANCELADO' AND COALESCE(NULLIF(voided_at, ''), created_at) >= ?",

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { gastroStoreEachCase } from '../../../test-support/store/gastro-fixture.js';
 import type { OfflineStore } from '../offline-store.js';
 import { SYNC_LIST_KEYS } from './sync.js';
+import { PULL_BOUNDS } from './sync-pull-row.js';
 
 const fx = gastroStoreEachCase('OWNER');
 let store: OfflineStore;
@@ -128,13 +129,27 @@ describe('applyGastroSyncData', () => {
     ['an item without an id', { orders: [{ id: 'o1', items: [{ product_name: 'Sin id' }] }] }, "'items' no trae id"],
     ['a sector without a name', { sectors: [{ id: 'sec-x' }] }, "El sector 'sec-x' no trae nombre"],
     ['a table without a sector', { tables: [{ id: 'tbl-x', number: 9 }] }, "La mesa 'tbl-x' no trae sector_id"],
+    ['an entry that is not a record', { sectors: [{ id: 'sec-x', name: 'X' }], recipes: ['Fugazza'] }, "El registro 1 de 'recipes' no trae id"],
+    ['a text over the bound', { sectors: [{ id: 'sec-x', name: 'x'.repeat(PULL_BOUNDS.text + 1) }] }, "El campo 'name' del registro 1 de 'sectors' supera los"],
+    ['an item text over the bound', { orders: [{ id: 'o1', items: [{ id: 'i1', notes: 'x'.repeat(PULL_BOUNDS.text + 1) }] }] }, "El campo 'notes' del registro 1 de 'items' supera los"],
+    ['a list over the bound', { sectors: [{ id: 'sec-x', name: 'X' }], reservations: Array.from({ length: PULL_BOUNDS.rows + 1 }, (_, i) => ({ id: `res-${i}` })) }, "La lista 'reservations' trae más de"],
   ])('%s rolls the whole pull back and says so', (_label, data, message) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const before = ['gastro_sectors', 'gastro_tables', 'gastro_orders', 'gastro_order_items'].map((t) => fx.count(t));
+    const tables = ['gastro_sectors', 'gastro_tables', 'gastro_orders', 'gastro_order_items', 'gastro_recipes', 'gastro_reservations'];
+    const before = tables.map((t) => fx.count(t));
     const result = store.applyGastroSyncData(data);
     expect(result).toMatchObject({ success: false });
     expect((result as { error: string }).error).toContain(message);
-    expect(['gastro_sectors', 'gastro_tables', 'gastro_orders', 'gastro_order_items'].map((t) => fx.count(t))).toEqual(before);
+    expect(tables.map((t) => fx.count(t))).toEqual(before);
     expect(errors.mock.calls[0]?.[0]).toBe('[GastroStore] Error applyGastroSyncData:');
+  });
+
+  it('a pull at the bounds is taken whole', () => {
+    const result = store.applyGastroSyncData({
+      sectors: [{ id: 'sec-x', name: 'x'.repeat(PULL_BOUNDS.text) }],
+      reservations: Array.from({ length: PULL_BOUNDS.rows }, (_, i) => ({ id: `res-${i}` })),
+    });
+    expect(result).toEqual({ applied: 1 + PULL_BOUNDS.rows });
+    expect(fx.row("SELECT length(name) AS n FROM gastro_sectors WHERE id = 'sec-x'").n).toBe(PULL_BOUNDS.text);
   });
 });

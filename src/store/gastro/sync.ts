@@ -6,11 +6,12 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
-import { readDecimal } from '../../shared/figures/decimal.js';
+import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js';
 import { DEFAULT_BRANCH, DEFAULT_COMPANY, isRecord, logReadFailure, text } from './frame.js';
-import { isEmptyOrZero, leadingWholeOrNull, trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
+import { leadingWholeOrNull, trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
 import { errorMessage } from '../engine/errors.js';
 import { gastroListScope } from './list-scope.js';
+import { readGastroPull, type GastroPull, type PulledOrder } from './sync-pull-row.js';
 
 type Row = Record<string, unknown>;
 
@@ -20,6 +21,8 @@ export const SYNC_LIST_KEYS = [
 ] as const;
 
 export type GastroSyncPayload = Record<(typeof SYNC_LIST_KEYS)[number], Row[]>;
+
+const GASTRO_PULL_LOG = '[GastroStore] Error applyGastroSyncData:';
 
 export const SYNC_LIMITS = { orders: 50, reservations: 50, others: 100 } as const;
 
@@ -32,14 +35,6 @@ const SIDE_TABLES: ReadonlyArray<[key: (typeof SYNC_LIST_KEYS)[number], table: s
   ['waste_records', 'gastro_waste_records'],
   ['shift_closures', 'gastro_shift_closures'],
 ];
-
-export const SYNC_MESSAGES = {
-  noId: (list: string, position: number) => `DATOS DE SINCRONIZACIÓN INVÁLIDOS: El registro ${position} de '${list}' no trae id.`,
-  sectorName: (id: string) => `DATOS DE SINCRONIZACIÓN INVÁLIDOS: El sector '${id}' no trae nombre.`,
-  tableSector: (id: string) => `DATOS DE SINCRONIZACIÓN INVÁLIDOS: La mesa '${id}' no trae sector_id.`,
-} as const;
-
-const asNumber = (value: unknown, fallback: number) => readDecimal(value) ?? fallback;
 
 function emptyPayload(): GastroSyncPayload {
   return Object.fromEntries(SYNC_LIST_KEYS.map((key) => [key, []])) as unknown as GastroSyncPayload;
@@ -61,7 +56,7 @@ function readCoreLists(store: DomainContext, db: Database, payload: GastroSyncPa
   payload.orders = (preparedStatement(db, `SELECT * FROM gastro_orders WHERE 1 = 1${orders.and} ORDER BY opened_at DESC, rowid DESC LIMIT ${SYNC_LIMITS.orders}`).all(...orders.args) as Row[]).map(
     (order) => ({
       ...order,
-      total: asNumber(order.total_amount, 0),
+      total: readStoredDecimal(order.total_amount, 0),
       guest_count: leadingWholeOrNull(order.covers_count) || 1,
       items: (items.all(order.id) as Row[]).map((item) => ({ ...item, kitchen_status: trimmedTextOr(item.status, 'PENDIENTE') })),
     }),
@@ -87,23 +82,13 @@ function serverFlag(value: unknown): 0 | 1 {
   return 0;
 }
 
-/** The rows of a pulled list; each must be a record with an id. */
-function pulledRows(data: Row, key: string): Row[] {
-  const list = data[key];
-  if (!Array.isArray(list)) return [];
-  return list.map((row, i) => {
-    if (!isRecord(row) || isEmptyOrZero(row.id)) throw new Error(SYNC_MESSAGES.noId(key, i + 1));
-    return row;
-  });
-}
-
 interface PullScope {
   company: string;
   branch: string;
   now: string;
 }
 
-function applyOrders(tx: Database, orders: Row[], scope: PullScope, touchTables: boolean): number {
+function applyOrders(tx: Database, orders: readonly PulledOrder[], scope: PullScope, touchTables: boolean): number {
   let applied = 0;
   const upsertOrder = preparedStatement(
     tx,
@@ -132,15 +117,15 @@ function applyOrders(tx: Database, orders: Row[], scope: PullScope, touchTables:
      ON CONFLICT(id) DO UPDATE SET quantity = excluded.quantity, unit_price = excluded.unit_price, subtotal = excluded.subtotal, status = excluded.status`,
   );
   for (const order of orders) {
-    const id = text(order.id);
+    const id = order.id;
     const tableId = trimmedTextOr(order.table_id, '');
     const status = trimmedTextOr(order.status, 'ABIERTA');
     const waiter = trimmedTextOr(order.waiter_name, '');
     const covers = leadingWholeOrNull(order.guest_count) || leadingWholeOrNull(order.covers_count) || 1;
-    const total = asNumber(order.total !== undefined && order.total !== null ? order.total : order.total_amount, 0);
+    const total = readStoredDecimal(order.total !== undefined && order.total !== null ? order.total : order.total_amount, 0);
     upsertOrder.run(
       id, trimmedTextOr(order.company_id, scope.company), trimmedTextOr(order.branch_id, scope.branch), tableId, trimmedTextOr(order.order_number, ''),
-      trimmedTextOr(order.order_type, 'MESA'), status, waiter, covers, total, asNumber(order.delivery_fee, 0), trimmedTextOr(order.delivery_status, ''),
+      trimmedTextOr(order.order_type, 'MESA'), status, waiter, covers, total, readStoredDecimal(order.delivery_fee, 0), trimmedTextOr(order.delivery_status, ''),
       trimmedTextOr(order.delivery_cadete, ''), trimmedTextOr(order.notes, ''), trimmedTextOr(order.opened_at, scope.now), trimmedTextOr(order.closed_at, ''),
     );
     applied += 1;
@@ -148,10 +133,10 @@ function applyOrders(tx: Database, orders: Row[], scope: PullScope, touchTables:
       if (status === 'COBRADA' || status === 'CANCELADA') freeTable.run(scope.now, tableId, id);
       else occupyTable.run(id, waiter, leadingWholeOrNull(order.guest_count) || leadingWholeOrNull(order.covers_count) || 0, scope.now, tableId, id);
     }
-    for (const item of pulledRows(order, 'items')) {
+    for (const item of order.items) {
       upsertItem.run(
-        text(item.id), id, trimmedTextOr(item.product_id, ''), trimmedTextOr(item.product_name, ''), trimmedTextOr(item.station, 'COCINA'),
-        readDecimal(item.quantity) || 1, asNumber(item.unit_price, 0), asNumber(item.subtotal, 0),
+        item.id, id, trimmedTextOr(item.product_id, ''), trimmedTextOr(item.product_name, ''), trimmedTextOr(item.station, 'COCINA'),
+        readDecimal(item.quantity) || 1, readStoredDecimal(item.unit_price, 0), readStoredDecimal(item.subtotal, 0),
         trimmedTextOr(item.kitchen_status, trimmedTextOr(item.status, 'PENDIENTE')), trimmedTextOr(item.notes, trimmedTextOr(item.kitchen_notes, '')),
         trimmedTextOr(item.sent_to_kitchen_at, scope.now), trimmedTextOr(item.created_at, scope.now),
       );
@@ -161,13 +146,8 @@ function applyOrders(tx: Database, orders: Row[], scope: PullScope, touchTables:
   return applied;
 }
 
-function applyPull(tx: Database, data: Row, scope: PullScope): number {
+function applyPull(tx: Database, { sectors, tables, orders, recipes, reservations }: GastroPull, scope: PullScope): number {
   let applied = 0;
-  const sectors = pulledRows(data, 'sectors');
-  const tables = pulledRows(data, 'tables');
-  const orders = pulledRows(data, 'orders');
-  const recipes = pulledRows(data, 'recipes');
-  const reservations = pulledRows(data, 'reservations');
 
   const upsertSector = preparedStatement(
     tx,
@@ -175,10 +155,7 @@ function applyPull(tx: Database, data: Row, scope: PullScope): number {
      ON CONFLICT(id) DO UPDATE SET name = excluded.name, display_order = excluded.display_order, active = excluded.active`,
   );
   for (const sector of sectors) {
-    const id = text(sector.id);
-    const name = trimmedTextOrNull(sector.name);
-    if (!name) throw new Error(SYNC_MESSAGES.sectorName(id));
-    upsertSector.run(id, trimmedTextOr(sector.company_id, scope.company), trimmedTextOr(sector.branch_id, scope.branch), name, leadingWholeOrNull(sector.display_order) ?? 0, serverFlag(sector.active));
+    upsertSector.run(sector.id, trimmedTextOr(sector.company_id, scope.company), trimmedTextOr(sector.branch_id, scope.branch), text(sector.name), leadingWholeOrNull(sector.display_order) ?? 0, serverFlag(sector.active));
     applied += 1;
   }
 
@@ -189,11 +166,8 @@ function applyPull(tx: Database, data: Row, scope: PullScope): number {
        active_order_id = excluded.active_order_id, updated_at = excluded.updated_at`,
   );
   for (const table of tables) {
-    const id = text(table.id);
-    const sectorId = trimmedTextOrNull(table.sector_id);
-    if (!sectorId) throw new Error(SYNC_MESSAGES.tableSector(id));
     upsertTable.run(
-      id, trimmedTextOr(table.company_id, scope.company), trimmedTextOr(table.branch_id, scope.branch), sectorId, trimmedTextOr(table.number, trimmedTextOr(table.table_number, '1')),
+      table.id, trimmedTextOr(table.company_id, scope.company), trimmedTextOr(table.branch_id, scope.branch), text(table.sector_id), trimmedTextOr(table.number, trimmedTextOr(table.table_number, '1')),
       leadingWholeOrNull(table.capacity) || 4, trimmedTextOr(table.status, 'LIBRE'), trimmedTextOr(table.active_order_id, trimmedTextOr(table.current_order_id, '')), scope.now,
     );
     applied += 1;
@@ -209,10 +183,10 @@ function applyPull(tx: Database, data: Row, scope: PullScope): number {
      ON CONFLICT(id) DO UPDATE SET name = excluded.name, yield_portions = excluded.yield_portions, estimated_cost = excluded.estimated_cost`,
   );
   for (const recipe of recipes) {
-    const id = text(recipe.id);
+    const id = recipe.id;
     upsertRecipe.run(
       id, trimmedTextOr(recipe.company_id, scope.company), trimmedTextOr(recipe.product_id, id), trimmedTextOr(recipe.variant_id, ''), trimmedTextOr(recipe.name, 'Receta'),
-      readDecimal(recipe.yield_portions) || 1, leadingWholeOrNull(recipe.prep_time_minutes) || 15, asNumber(recipe.estimated_cost, 0),
+      readDecimal(recipe.yield_portions) || 1, leadingWholeOrNull(recipe.prep_time_minutes) || 15, readStoredDecimal(recipe.estimated_cost, 0),
     );
     applied += 1;
   }
@@ -225,7 +199,7 @@ function applyPull(tx: Database, data: Row, scope: PullScope): number {
   );
   for (const reservation of reservations) {
     upsertReservation.run(
-      text(reservation.id), trimmedTextOr(reservation.company_id, scope.company), trimmedTextOr(reservation.branch_id, scope.branch), trimmedTextOr(reservation.table_id, ''),
+      reservation.id, trimmedTextOr(reservation.company_id, scope.company), trimmedTextOr(reservation.branch_id, scope.branch), trimmedTextOr(reservation.table_id, ''),
       trimmedTextOr(reservation.customer_name, 'Cliente'), trimmedTextOr(reservation.customer_phone, ''), leadingWholeOrNull(reservation.guests_count) || 2,
       trimmedTextOr(reservation.reservation_datetime, scope.now), trimmedTextOr(reservation.status, 'CONFIRMADA'), trimmedTextOr(reservation.notes, ''), trimmedTextOr(reservation.created_at, scope.now),
     );
@@ -257,19 +231,27 @@ export const gastroSyncOperations = {
     return payload;
   },
 
-  /** The pull's data in one transaction; on any failure nothing of it stays and the failure is answered. */
+  /**
+   * The back office's pull (outside data: read by its row first, refused whole when it does not fit),
+   * then written in one transaction; on any failure nothing of it stays and the failure is answered.
+   */
   applyGastroSyncData(this: DomainContext, data: unknown): { applied: number } | { success: false; error: string } {
     if (!isRecord(data) || Object.keys(data).length === 0) return { applied: 0 };
+    const read = readGastroPull(data);
+    if (!read.ok) {
+      console.error(GASTRO_PULL_LOG, read.message);
+      return { success: false, error: read.message };
+    }
     const scope: PullScope = {
       company: trimmedTextOrNull(this.getTrustedCompanyId()) ?? DEFAULT_COMPANY,
       branch: trimmedTextOrNull(this.getTrustedBranchId()) ?? DEFAULT_BRANCH,
       now: new Date().toISOString(),
     };
     try {
-      return { applied: this.withTransaction((tx) => applyPull(tx, data, scope)) };
+      return { applied: this.withTransaction((tx) => applyPull(tx, read.pull, scope)) };
     } catch (error) {
       const message = errorMessage(error);
-      console.error('[GastroStore] Error applyGastroSyncData:', message);
+      console.error(GASTRO_PULL_LOG, message);
       return { success: false, error: message };
     }
   },

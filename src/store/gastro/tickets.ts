@@ -13,14 +13,10 @@ import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { printStationTicket, saveStationPrinter, simulateEscPosTicket } from '../../shared/contract/gastro-kitchen.js';
 import { branchOf, companyOf, gastroRole, guardGastroWrite, text } from './frame.js';
 
-/** A blank text given reads as none. */
-function given(value: string | null | undefined): string | null {
-  const trimmed = value?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
-}
 import { errorMessage } from '../engine/errors.js';
 import { guardRowById } from '../row-scope.js';
 import { gastroListScope } from './list-scope.js';
+import { textOrNullWhenBlank } from '../outside-values.js';
 
 export const TICKET_MESSAGES = {
   orderMissing: (id: string) => `Orden gastronómica no encontrada: ${id}`,
@@ -115,7 +111,7 @@ function routeOf(store: TicketContext, station: string): StationPrinterRoute | n
 export const gastroTicketOperations = {
   /** The ticket of an order (`order_id`) for `type` (KITCHEN when none): preview and ESC/POS bytes. */
   simulateGastroEscPosTicket(this: TicketContext, input: ArgsOf<typeof simulateEscPosTicket>, appVersion = ''): GastroTicket {
-    return buildTicket(this, input.order_id, given(input.type) ?? 'KITCHEN', appVersion);
+    return buildTicket(this, input.order_id, textOrNullWhenBlank(input.type) ?? 'KITCHEN', appVersion);
   },
 
   /**
@@ -124,8 +120,8 @@ export const gastroTicketOperations = {
    * the ticket as built.
    */
   printGastroStationTicket(this: TicketContext, input: ArgsOf<typeof printStationTicket>, appVersion = ''): GastroStationTicket {
-    const station = (given(input.station) ?? 'COCINA').toUpperCase();
-    const type = given(input.type) ?? ticketTypeOf(station);
+    const station = (textOrNullWhenBlank(input.station) ?? 'COCINA').toUpperCase();
+    const type = textOrNullWhenBlank(input.type) ?? ticketTypeOf(station);
     const ticket = buildTicket(this, input.order_id, type, appVersion);
     const route = routeOf(this, station);
     const isReprint = input.is_reprint === true;
@@ -144,7 +140,7 @@ export const gastroTicketOperations = {
             entity_id: ticket.order_id,
             company_id: text(this.getTrustedCompanyId()),
             branch_id: text(this.getTrustedBranchId()),
-            user_name: given(input.operator_name) ?? 'Operador',
+            user_name: textOrNullWhenBlank(input.operator_name) ?? 'Operador',
             details: { station, type, printer: route?.printer_name || DEFAULT_PRINTER },
           });
         });
@@ -178,13 +174,13 @@ export const gastroTicketOperations = {
       roles: PRINTER_ROUTE_ROLES,
       role: 'configurar rutas de impresoras',
     });
-    const station = (given(input.station_code) ?? '').toUpperCase();
-    const printer = given(input.printer_name) ?? '';
+    const station = (textOrNullWhenBlank(input.station_code) ?? '').toUpperCase();
+    const printer = textOrNullWhenBlank(input.printer_name) ?? '';
     if (!station || !printer) throw new Error(TICKET_MESSAGES.route);
     const db = this.requireDb();
     const branchId = branchOf(this, input);
     // the station's route of this branch is updated in place: an upsert never deletes another row
-    const givenId = given(input.id);
+    const givenId = textOrNullWhenBlank(input.id);
     if (givenId) guardRowById(this, db, 'gastro_station_printers', givenId);
     const own = gastroListScope(this, db, 'gastro_station_printers');
     const sameStation = preparedStatement(db, `SELECT id FROM gastro_station_printers WHERE branch_id = ? AND station_code = ?${own.and}`, 'pluck').get(branchId, station, ...own.args) as
@@ -197,7 +193,7 @@ export const gastroTicketOperations = {
     const id = givenId ?? sameStation ?? `gsp-${station.toLowerCase()}`;
     guardRowById(this, db, 'gastro_station_printers', id);
     if (sameStation && sameStation !== id) throw new Error(TICKET_MESSAGES.stationTaken(station));
-    const paperFormat = given(input.paper_format) ?? DEFAULT_PAPER_FORMAT;
+    const paperFormat = textOrNullWhenBlank(input.paper_format) ?? DEFAULT_PAPER_FORMAT;
     const copies = input.copies ?? 1;
     const autoPrint = input.auto_print_on_send === false ? 0 : 1;
     const now = new Date().toISOString();

@@ -11,6 +11,7 @@ import { isStationEdition } from '../cash/sessions.js';
 import { readDecimal } from '../../shared/figures/decimal.js';
 import { preparedStatement } from '../engine/statements.js';
 import { localLanEventId } from './local-mark.js';
+import { stringOrFiniteNumberText, isRecord } from '../../shared/figures/values.js';
 
 export const LAN_APPLY_FAILED_LOG = '[OfflineStore] Error aplicando evento LAN:';
 export const DEFAULT_PEER_TERMINAL = 'peer-terminal';
@@ -44,16 +45,6 @@ export type LanEventContext = StoreContext & OperationsOf<typeof peerCatalogOper
 
 type Rec = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** An event as this store reads it. */
 interface ReadEvent {
   eventId: string;
@@ -82,18 +73,18 @@ function readPayload(value: unknown): Rec {
 
 function readEvent(event: Rec): ReadEvent {
   const payload = readPayload(event.payload);
-  const eventId = text(event.event_id) || text(event.id);
+  const eventId = stringOrFiniteNumberText(event.event_id) || stringOrFiniteNumberText(event.id);
   const sequence = typeof event.sequence === 'number' && Number.isInteger(event.sequence) ? event.sequence : 0;
   return {
     eventId,
-    operationId: text(event.operation_id) || eventId,
-    companyId: text(event.company_id),
-    branchId: text(event.branch_id),
-    terminalId: text(event.terminal_id) || DEFAULT_PEER_TERMINAL,
-    type: (text(event.entity_type) || text(event.type) || 'STOCK').toUpperCase(),
-    action: text(event.action).toUpperCase(),
+    operationId: stringOrFiniteNumberText(event.operation_id) || eventId,
+    companyId: stringOrFiniteNumberText(event.company_id),
+    branchId: stringOrFiniteNumberText(event.branch_id),
+    terminalId: stringOrFiniteNumberText(event.terminal_id) || DEFAULT_PEER_TERMINAL,
+    type: (stringOrFiniteNumberText(event.entity_type) || stringOrFiniteNumberText(event.type) || 'STOCK').toUpperCase(),
+    action: stringOrFiniteNumberText(event.action).toUpperCase(),
     sequence,
-    sector: (text(event.sector_id) || text(payload.sector_id)).toUpperCase(),
+    sector: (stringOrFiniteNumberText(event.sector_id) || stringOrFiniteNumberText(payload.sector_id)).toUpperCase(),
     payload,
   };
 }
@@ -166,14 +157,14 @@ function applyBusinessRows(store: LanEventContext, event: ReadEvent, atMs: numbe
     const items = Array.isArray(event.payload.items) ? (event.payload.items as unknown[]) : [];
     items.forEach((item, index) => {
       const line = isRecord(item) ? item : {};
-      const variantId = text(line.variant_id).trim();
+      const variantId = stringOrFiniteNumberText(line.variant_id).trim();
       const quantity = readDecimal(line.quantity) ?? 0;
       if (variantId === '' || !(quantity > 0)) return;
       const result = store.applyPeerSaleLine({
         branchId: event.branchId,
         variantId,
         quantity,
-        itemName: text(line.name),
+        itemName: stringOrFiniteNumberText(line.name),
         terminalId: event.terminalId,
         operationId: event.operationId,
         position: index + 1,
@@ -184,7 +175,7 @@ function applyBusinessRows(store: LanEventContext, event: ReadEvent, atMs: numbe
     });
   } else if (isPriceEvent(event)) {
     const price = peerPrice(event.payload.price);
-    const variantId = text(event.payload.variant_id).trim();
+    const variantId = stringOrFiniteNumberText(event.payload.variant_id).trim();
     if (price !== null && variantId !== '' && event.branchId !== '') store.setPeerPrice(event.branchId, variantId, price, atMs);
   }
   return oversold;
@@ -193,7 +184,7 @@ function applyBusinessRows(store: LanEventContext, event: ReadEvent, atMs: numbe
 export const lanEventOperations = {
   /** Whether the operation was applied here already: in the ledger (of any origin) or as a sale. False on any failure. */
   isOperationApplied(this: LanEventContext, operationId: unknown): boolean {
-    const id = text(operationId);
+    const id = stringOrFiniteNumberText(operationId);
     if (!this.db || !this.isInitialized || id === '') return false;
     try {
       return operationRecorded(this.db, id);
@@ -244,7 +235,7 @@ export const lanEventOperations = {
   getAppliedLanEvents(this: LanEventContext, branchId: unknown = '', limit: unknown = DEFAULT_APPLIED_LIMIT): AppliedLanEventRow[] {
     if (!this.db || !this.isInitialized) return [];
     const max = typeof limit === 'number' && Number.isInteger(limit) && limit > 0 ? limit : DEFAULT_APPLIED_LIMIT;
-    const branch = text(branchId);
+    const branch = stringOrFiniteNumberText(branchId);
     try {
       const sql = `SELECT event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, sequence, payload, applied_at
                      FROM lan_applied_events ${branch ? 'WHERE branch_id = ?' : ''} ORDER BY applied_at DESC, rowid DESC LIMIT ?`;

@@ -6,6 +6,7 @@ import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/sto
 import type { settingsStoreOperations } from '../settings/settings-store.js';
 import type { AppliedLanEventRow } from './lan-events.js';
 import { preparedStatement } from '../engine/statements.js';
+import { stringOrEmpty } from '../../shared/figures/values.js';
 
 /** The last LOCAL ledger row the coordinator acknowledged: `{ event_id, applied_at }` (an empty id: none yet). */
 export const LAN_ACKNOWLEDGED_SETTING = 'lan_satellite_acknowledged_local_event';
@@ -30,15 +31,11 @@ export const OUTBOX_SQL = {
   localAfterTime: `SELECT ${COLUMNS} FROM lan_applied_events WHERE origin = 'LOCAL' AND company_id = ? AND branch_id = ? AND applied_at > ? ORDER BY applied_at, rowid LIMIT ?`,
 } as const;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function readMarker(store: LanOutboxContext): Marker | null {
   const value = store.getSetting(LAN_ACKNOWLEDGED_SETTING, null);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
-  return { event_id: text(record.event_id), applied_at: text(record.applied_at) };
+  return { event_id: stringOrEmpty(record.event_id), applied_at: stringOrEmpty(record.applied_at) };
 }
 
 function saveMarker(store: LanOutboxContext, marker: Marker): boolean {
@@ -54,7 +51,7 @@ export const lanOutboxOperations = {
   startLocalLanOutbox(this: LanOutboxContext, companyId: unknown, branchId: unknown): void {
     if (!this.db || !this.isInitialized || readMarker(this)) return;
     try {
-      const newest = preparedStatement(this.db, OUTBOX_SQL.newestLocal).get(text(companyId), text(branchId)) as Marker | undefined;
+      const newest = preparedStatement(this.db, OUTBOX_SQL.newestLocal).get(stringOrEmpty(companyId), stringOrEmpty(branchId)) as Marker | undefined;
       saveMarker(this, newest ?? { event_id: '', applied_at: '' });
     } catch (error) {
       console.error('[OfflineStore] Error iniciando la cola LAN de la terminal:', error instanceof Error ? error.message : error);
@@ -70,7 +67,7 @@ export const lanOutboxOperations = {
     const marker = readMarker(this);
     if (!marker) return [];
     const max = typeof limit === 'number' && Number.isInteger(limit) && limit > 0 ? limit : DEFAULT_OUTBOX_BATCH;
-    const scope = [text(companyId), text(branchId)];
+    const scope = [stringOrEmpty(companyId), stringOrEmpty(branchId)];
     try {
       const db = this.db;
       const at = marker.event_id === '' ? { rowid: 0 } : (preparedStatement(db, OUTBOX_SQL.rowOfEvent).get(marker.event_id) as { rowid: number } | undefined);
@@ -87,7 +84,7 @@ export const lanOutboxOperations = {
 
   /** Notes that the coordinator acknowledged this LOCAL row (and so every one before it). False when it is not one. */
   acknowledgeLocalLanEvent(this: LanOutboxContext, eventId: unknown): boolean {
-    const id = text(eventId);
+    const id = stringOrEmpty(eventId);
     if (!this.db || !this.isInitialized || id === '') return false;
     try {
       const row = preparedStatement(this.db, "SELECT event_id, applied_at FROM lan_applied_events WHERE event_id = ? AND origin = 'LOCAL'").get(id) as Marker | undefined;

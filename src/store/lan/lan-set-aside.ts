@@ -7,6 +7,7 @@ import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/sto
 import type { settingsStoreOperations } from '../settings/settings-store.js';
 import type { AppliedLanEventRow } from './lan-events.js';
 import { preparedStatement } from '../engine/statements.js';
+import { stringOrEmpty } from '../../shared/figures/values.js';
 
 export const LAN_SET_ASIDE_SETTING = 'lan_satellite_set_aside_events';
 export const MAX_SET_ASIDE = 500;
@@ -26,10 +27,6 @@ export interface SetAsideLanEvent {
   set_aside_at: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function readList(store: LanSetAsideContext): SetAsideLanEvent[] {
   const value = store.getSetting(LAN_SET_ASIDE_SETTING, []);
   if (!Array.isArray(value)) return [];
@@ -40,7 +37,7 @@ function ledgerFigures(row: AppliedLanEventRow): { sale_number: string; total: n
   try {
     const payload = JSON.parse(row.payload) as Record<string, unknown>;
     const total = typeof payload.total === 'number' && Number.isFinite(payload.total) ? payload.total : null;
-    return { sale_number: text(payload.sale_number), total };
+    return { sale_number: stringOrEmpty(payload.sale_number), total };
   } catch {
     return { sale_number: '', total: null };
   }
@@ -62,8 +59,8 @@ export const lanSetAsideOperations = {
       company_id: row.company_id,
       branch_id: row.branch_id,
       ...ledgerFigures(row),
-      reason: text(reason).slice(0, MAX_REASON_LENGTH),
-      set_aside_at: text(at),
+      reason: stringOrEmpty(reason).slice(0, MAX_REASON_LENGTH),
+      set_aside_at: stringOrEmpty(at),
     };
     return this.saveSetting(LAN_SET_ASIDE_SETTING, [...list, entry]);
   },
@@ -71,13 +68,13 @@ export const lanSetAsideOperations = {
   /** The sales set aside for that company and branch, oldest first. */
   listSetAsideLanEvents(this: LanSetAsideContext, companyId: unknown, branchId: unknown): SetAsideLanEvent[] {
     if (!this.db || !this.isInitialized) return [];
-    return readList(this).filter((entry) => entry.company_id === text(companyId) && entry.branch_id === text(branchId));
+    return readList(this).filter((entry) => entry.company_id === stringOrEmpty(companyId) && entry.branch_id === stringOrEmpty(branchId));
   },
 
   /** The ledger row of a sale set aside, to post it again; null when it is not listed or its row is gone. */
   setAsideLedgerRow(this: LanSetAsideContext, eventId: unknown): AppliedLanEventRow | null {
     if (!this.db || !this.isInitialized) return null;
-    const id = text(eventId);
+    const id = stringOrEmpty(eventId);
     if (!readList(this).some((entry) => entry.event_id === id)) return null;
     const row = preparedStatement(
       this.db,
@@ -90,7 +87,7 @@ export const lanSetAsideOperations = {
   clearSetAsideLanEvent(this: LanSetAsideContext, eventId: unknown): boolean {
     if (!this.db || !this.isInitialized) return false;
     const list = readList(this);
-    const left = list.filter((entry) => entry.event_id !== text(eventId));
+    const left = list.filter((entry) => entry.event_id !== stringOrEmpty(eventId));
     if (left.length === list.length) return false;
     return this.saveSetting(LAN_SET_ASIDE_SETTING, left);
   },

@@ -4,6 +4,7 @@
 import type { OperationTableOf, StoreContext } from '../engine/store-context.js';
 import { findUserById } from '../identity/local-users.js';
 import { hasPermission, isOwnerRole } from '../identity/roles.js';
+import { trimmedStringOrEmpty } from '../../shared/figures/values.js';
 
 export const PRICE_EDIT_RIGHT = 'catalog.edit';
 
@@ -12,20 +13,16 @@ export type PriceEditorVerdict =
   | { status: 'OK'; name: string }
   | { status: 'UNKNOWN' | 'INACTIVE' | 'OTHER_COMPANY' | 'OTHER_BRANCH' | 'NO_RIGHT' };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 export const lanPriceEditorOperations = {
   lanPriceEditor(this: StoreContext, companyId: unknown, branchId: unknown, userId: unknown): PriceEditorVerdict {
-    const id = text(userId);
+    const id = trimmedStringOrEmpty(userId);
     if (!this.db || !this.isInitialized || id === '') return { status: 'UNKNOWN' };
     const user = findUserById(this.db, id);
     if (!user) return { status: 'UNKNOWN' };
     if (Number(user.is_active) !== 1) return { status: 'INACTIVE' };
-    if (text(user.company_id) !== text(companyId)) return { status: 'OTHER_COMPANY' };
-    if (text(user.branch_id) !== text(branchId)) return { status: 'OTHER_BRANCH' };
+    if (trimmedStringOrEmpty(user.company_id) !== trimmedStringOrEmpty(companyId)) return { status: 'OTHER_COMPANY' };
+    if (trimmedStringOrEmpty(user.branch_id) !== trimmedStringOrEmpty(branchId)) return { status: 'OTHER_BRANCH' };
     if (!isOwnerRole(user.role) && !hasPermission(user.permissions, PRICE_EDIT_RIGHT)) return { status: 'NO_RIGHT' };
-    return { status: 'OK', name: text(user.name) };
+    return { status: 'OK', name: trimmedStringOrEmpty(user.name) };
   },
 } satisfies OperationTableOf<StoreContext>;

@@ -5,7 +5,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
 import { refuseForeignVariant } from '../catalog/branch-rows.js';
-import { asText, isRecord, leadingInteger, openDb, openDbOrNull, tenantRows, text, upperTrim, upsertSql } from './values.js';
+import { asText, isRecord, leadingSafeIntegerOrNull, openDb, openDbOrNull, tenantRows, text, upperTrim, upsertSql } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById } from '../row-scope.js';
 
@@ -63,8 +63,8 @@ export const compatibilityOperations = {
         model,
         text(request.version_name),
         upperTrim(request.engine),
-        leadingInteger(request.year_start),
-        leadingInteger(request.year_end),
+        leadingSafeIntegerOrNull(request.year_start),
+        leadingSafeIntegerOrNull(request.year_end),
         1,
         asText(request.notes),
         new Date().toISOString(),

@@ -21,7 +21,7 @@ import { SEARCH_ROWS_TABLE, SEARCH_TABLE, UNORDERED_FROM, ensureCatalogSearchInd
 import type { compatibilityOperations, CompatibilityRow } from './compatibilities.js';
 import type { crossReferenceOperations, CrossReferenceRow } from './cross-references.js';
 import { CODE_INDEX, FIT_INDEX, ensurePartsIndexes, indexQuery, indexableTerm } from './parts-index.js';
-import { leadingInteger, openDb, tenantRows, text } from './values.js';
+import { leadingSafeIntegerOrNull, openDb, tenantRows, text } from './values.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export const PARTS_SEARCH_LIMIT = 50;
@@ -76,7 +76,7 @@ interface Terms {
 }
 
 function termsOf(filters: PartsSearchFilters): Terms {
-  const year = leadingInteger(filters.year);
+  const year = leadingSafeIntegerOrNull(filters.year);
   return {
     query: foldTerm(text(filters.query)),
     queryUpper: text(filters.query).toUpperCase(),

@@ -27,7 +27,7 @@ export function openDbOrNull(store: Pick<StoreContext, 'isInitialized' | 'db'>):
  * A whole number read the way a person types it: the leading digits of a text ("2018 / 1.6 8v" is 2018),
  * a number without its fraction; null when there are none.
  */
-export function leadingInteger(value: unknown): number | null {
+export function leadingSafeIntegerOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
   if (typeof value !== 'string') return null;
   const match = /^\s*([+-]?\d+)/.exec(value);

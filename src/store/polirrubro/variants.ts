@@ -75,7 +75,7 @@ const unlessZero = (value: number | null | undefined, fallback: string | null): 
   value === null || value === undefined || value === 0 ? fallback : String(value);
 
 /** A count: absent is 0. */
-const countText = (value: number | null | undefined): string => String(value ?? 0);
+const countOrZeroText = (value: number | null | undefined): string => String(value ?? 0);
 
 interface VariantValues {
   id: string;
@@ -99,7 +99,7 @@ function variantValues(v: VariantSave, productId: string, base: BaseRow, ms: num
   const price = unlessZero(v.price, base.price ?? '0.00')!;
   const cost = unlessZero(v.cost, base.cost ?? '0.0000')!;
   const wholesale_price = unlessZero(v.wholesale_price, null);
-  return { id, name, sku, barcode, attributes_json, price, wholesale_price, cost, stock: countText(v.stock), min_stock: countText(v.min_stock) };
+  return { id, name, sku, barcode, attributes_json, price, wholesale_price, cost, stock: countOrZeroText(v.stock), min_stock: countOrZeroText(v.min_stock) };
 }
 
 /**

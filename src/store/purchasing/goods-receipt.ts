@@ -14,7 +14,7 @@ import { insertKardexRow, roundStock } from '../catalog/stock-kardex.js';
 import { CLOSED_ORDER_STATUSES, PAYABLE_DUE_DAYS, PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
 import { pendingQuantity, readOrderView, type OrderItemView, type OrderView } from './order-view.js';
 import { OVER_RECEIPT_TOLERANCE, addQuantities, decimalOrNaN, hasAtMostFourDecimals, isUnitCost, lineCents } from './quantities.js';
-import { firstGiven, firstPresent, firstText, isRecordValue, openDb, text, trustedScope, utcDate, type RecordValue } from './purchasing-input.js';
+import { firstNonBlankField, firstNonNullField, firstTextField, isRecordValue, openDb, text, trustedScope, utcDate, type RecordValue } from './purchasing-input.js';
 import { clockId } from '../queue/operation-types.js';
 import { preparedStatement } from '../engine/statements.js';
 import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
@@ -55,7 +55,7 @@ export interface ReceiptLine {
 
 /** The order line a request line names: by its id, else by its variant; exactly one must match. */
 function matchedLine(order: OrderView, requested: RecordValue): OrderItemView {
-  const lineId = firstText(requested, ['item_id', 'id']);
+  const lineId = firstTextField(requested, ['item_id', 'id']);
   const variantId = text(requested.variant_id);
   const candidates = lineId ? order.items.filter((line) => line.id === lineId) : order.items.filter((line) => variantId && line.variant_id === variantId);
   const [line] = candidates;
@@ -72,10 +72,10 @@ function checkedLines(order: OrderView, requested: readonly RecordValue[]): Rece
     const line = matchedLine(order, request);
     if (seen.has(line.id)) throw new Error(PURCHASING_MESSAGES.receiptLineDuplicated);
     seen.add(line.id);
-    const quantity = decimalOrNaN(firstGiven(request, ['quantity_received', 'received_quantity', 'quantity']));
+    const quantity = decimalOrNaN(firstNonBlankField(request, ['quantity_received', 'received_quantity', 'quantity']));
     const fits = quantity > 0 && hasAtMostFourDecimals(quantity) && line.quantity_received + quantity <= line.quantity_ordered + OVER_RECEIPT_TOLERANCE;
     if (!fits) throw new Error(PURCHASING_MESSAGES.receiptQuantity);
-    const costGiven = firstGiven(request, ['unit_cost']);
+    const costGiven = firstNonBlankField(request, ['unit_cost']);
     const unitCost = costGiven === undefined ? readStoredDecimal(line.unit_cost, Number.NaN) : decimalOrNaN(costGiven);
     if (!isUnitCost(unitCost)) throw new Error(PURCHASING_MESSAGES.receiptCost);
     return {
@@ -132,7 +132,7 @@ function receiveOrder(store: DomainContext, data: unknown, options: ReceiptOptio
   const db = openDb(store);
   if (!isRecordValue(data)) throw new Error(PURCHASING_MESSAGES.orderNotARecord);
   store.assertTrustedPayload(data);
-  const order = readOrderView(db, firstText(data, ['purchase_order_id', 'id']));
+  const order = readOrderView(db, firstTextField(data, ['purchase_order_id', 'id']));
   if (!order) throw new Error(PURCHASING_MESSAGES.orderNotFound);
 
   const trusted = trustedScope(store);
@@ -154,9 +154,9 @@ function receiveOrder(store: DomainContext, data: unknown, options: ReceiptOptio
 
   const nowMs = Date.now();
   const now = new Date(nowMs).toISOString();
-  const receiptId = firstText(data, ['receipt_id', 'client_operation_id']) || clockId('gr-', 6, nowMs);
+  const receiptId = firstTextField(data, ['receipt_id', 'client_operation_id']) || clockId('gr-', 6, nowMs);
   if (preparedStatement(db, 'SELECT 1 FROM goods_receipts WHERE id = ?').get(receiptId)) throw new Error(PURCHASING_MESSAGES.receiptIdUsed(receiptId));
-  const receiptNumber = firstText(data, ['receipt_number', 'delivery_note_number']) || `REM-${receiptId}`;
+  const receiptNumber = firstTextField(data, ['receipt_number', 'delivery_note_number']) || `REM-${receiptId}`;
   const stocks = catalogStocks(db, companyId, branchId, lines);
   const completionStatus = text(options.completionStatus) || 'RECEIVED';
   const createPayable = options.createPayable ?? true;
@@ -205,7 +205,7 @@ function receiveOrder(store: DomainContext, data: unknown, options: ReceiptOptio
         text(order.supplier_name) ? String(order.supplier_name) : '',
         order.id,
         receiptId,
-        firstText(data, ['invoice_number']) || receiptNumber,
+        firstTextField(data, ['invoice_number']) || receiptNumber,
         receivedValue,
         receivedValue,
         utcDate(nowMs + PAYABLE_DUE_DAYS * DAY_MS),
@@ -245,7 +245,7 @@ export const goodsReceiptOperations = {
         branch_id: text(request.branch_id),
         receipt_id: text(request.receipt_id),
         invoice_number: invoice,
-        items: items.map((line) => ({ ...line, quantity_received: firstPresent(line, ['received_quantity', 'quantity']) })),
+        items: items.map((line) => ({ ...line, quantity_received: firstNonNullField(line, ['received_quantity', 'quantity']) })),
       },
       { completionStatus: 'COMPLETED', createPayable: invoice !== '' },
     );

@@ -78,15 +78,11 @@ const ORDER_SELECT = `SELECT o.*, s.business_name AS s_business_name, s.tax_id A
 
 type OrderJoinRow = OrderRow & { s_business_name: string | null; s_tax_id: string | null; s_phone: string | null; s_found: number };
 
-function storedNumber(value: unknown): number {
-  return readStoredDecimal(value, 0);
-}
-
 /** The line as every read shows it. */
 export function itemView(line: OrderItemRow): OrderItemView {
-  const ordered = storedNumber(line.ordered_quantity);
-  const quantityOrdered = ordered !== 0 ? ordered : storedNumber(line.quantity);
-  const received = Math.max(storedNumber(line.quantity_received), storedNumber(line.received_quantity));
+  const ordered = readStoredDecimal(line.ordered_quantity);
+  const quantityOrdered = ordered !== 0 ? ordered : readStoredDecimal(line.quantity);
+  const received = Math.max(readStoredDecimal(line.quantity_received), readStoredDecimal(line.received_quantity));
   return {
     ...line,
     product_name: text(line.product_name) ? String(line.product_name) : line.part_name,

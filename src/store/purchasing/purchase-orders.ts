@@ -10,21 +10,10 @@ import { centsToUnits, roundMoney } from '../../shared/figures/money.js';
 import { EDITABLE_ORDER_STATUSES, ORDER_LIST_LIMIT, PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
 import { findOrderRow, listOrderViews, orderInScope, readOrderView, type OrderView } from './order-view.js';
 import { decimalOrNaN, isOrderQuantity, isUnitCost, lineCents, linesTotal } from './quantities.js';
-import {
-  firstGiven,
-  firstText,
-  isRecordValue,
-  openDb,
-  optionalText,
-  randomWhole,
-  text,
-  trustedScope,
-  utcDate,
-  utcDateDigits,
-  type RecordValue,
-} from './purchasing-input.js';
+import { firstNonBlankField, firstTextField, isRecordValue, openDb, randomWhole, text, trustedScope, utcDate, utcDateDigits, type RecordValue } from './purchasing-input.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById } from '../row-scope.js';
+import { nonBlankText } from '../../shared/figures/values.js';
 
 /** Share of the draft path's subtotal kept as its tax figure (the total does not include it). */
 const DRAFT_TAX_RATE = 0.21;
@@ -59,13 +48,13 @@ function checkedFigures(quantity: number, unitCost: number): { quantity: number;
 }
 
 function draftLine(line: RecordValue, nowMs: number): DraftLine {
-  const quantityGiven = firstGiven(line, ['quantity_ordered', 'quantity']);
-  const costGiven = firstGiven(line, ['unit_cost', 'cost']);
+  const quantityGiven = firstNonBlankField(line, ['quantity_ordered', 'quantity']);
+  const costGiven = firstNonBlankField(line, ['unit_cost', 'cost']);
   const figures = checkedFigures(quantityGiven === undefined ? 1 : decimalOrNaN(quantityGiven), costGiven === undefined ? 0 : decimalOrNaN(costGiven));
   return {
     id: text(line.id) || clockId('poi-', 4, nowMs),
-    variantId: firstText(line, ['variant_id', 'product_id']) || `var-${nowMs}`,
-    name: firstText(line, ['part_name', 'product_name', 'name']) || PURCHASING_WORDS.defaultDraftLineName,
+    variantId: firstTextField(line, ['variant_id', 'product_id']) || `var-${nowMs}`,
+    name: firstTextField(line, ['part_name', 'product_name', 'name']) || PURCHASING_WORDS.defaultDraftLineName,
     sku: text(line.sku),
     ...figures,
   };
@@ -125,13 +114,13 @@ export const purchaseOrderOperations = {
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     const id = text(data.id) || clockId('po-', 4, nowMs);
-    const number = firstText(data, ['number', 'order_number']) || `OC-${utcDateDigits(nowMs)}-${randomWhole(1000, 9999)}`;
+    const number = firstTextField(data, ['number', 'order_number']) || `OC-${utcDateDigits(nowMs)}-${randomWhole(1000, 9999)}`;
     const lines = (itemsOf(data) ?? []).map((line) => draftLine(line, nowMs));
     const subtotal = linesTotal(lines);
     const order = {
       id,
       supplier_id: text(data.supplier_id),
-      expected_at: optionalText(firstGiven(data, ['expected_at', 'expected_delivery_date'])),
+      expected_at: nonBlankText(firstNonBlankField(data, ['expected_at', 'expected_delivery_date'])),
       subtotal,
       tax_total: roundMoney(subtotal * DRAFT_TAX_RATE),
       total: subtotal,
@@ -177,11 +166,11 @@ export const purchaseOrderOperations = {
     const lines = items.map((line) => {
       const variantId = text(line.variant_id);
       if (!variantId) throw new Error(PURCHASING_MESSAGES.orderLineVariantRequired);
-      const figures = checkedFigures(decimalOrNaN(firstGiven(line, ['ordered_quantity', 'quantity'])), decimalOrNaN(line.unit_cost ?? 0));
-      return { variantId, name: firstText(line, ['product_name', 'part_name']) || PURCHASING_WORDS.defaultPendingLineName, ...figures };
+      const figures = checkedFigures(decimalOrNaN(firstNonBlankField(line, ['ordered_quantity', 'quantity'])), decimalOrNaN(line.unit_cost ?? 0));
+      return { variantId, name: firstTextField(line, ['product_name', 'part_name']) || PURCHASING_WORDS.defaultPendingLineName, ...figures };
     });
     const total = linesTotal(lines);
-    const expected = optionalText(request.expected_date);
+    const expected = nonBlankText(request.expected_date);
 
     this.withTransaction((tx) => {
       // a supplier the file holds for another company is never named by this company's order

@@ -4,26 +4,11 @@
 import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
-import { firstGiven, firstText, isRecordValue, text, type RecordValue } from '../cash/input.js';
+import { firstNonBlankField, firstTextField, isRecordValue, text, type RecordValue } from '../cash/input.js';
 
-export { firstGiven, firstText, isRecordValue, text, type RecordValue };
+export { firstNonBlankField, firstTextField, isRecordValue, text, type RecordValue };
+export { firstNonNullField } from '../outside-values.js';
 
-
-/** The first of the fields that is neither null nor undefined (a blank text counts as given). */
-export function firstPresent(record: RecordValue, fields: readonly string[]): unknown {
-  for (const field of fields) {
-    const value = record[field];
-    if (value !== null && value !== undefined) return value;
-  }
-  return undefined;
-}
-
-/** A text kept as written (not trimmed) when it is not empty; null otherwise. */
-export function optionalText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const written = String(value);
-  return written.trim() === '' ? null : written;
-}
 
 /** The open database, or the common not-open refusal. */
 export function openDb(store: DomainContext): Database {

@@ -14,7 +14,7 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { centsToUnits } from '../../shared/figures/money.js';
 import { PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
 import { readPayable } from './payables.js';
-import { firstGiven, firstText, isRecordValue, openDb, text, trustedScope, type RecordValue } from './purchasing-input.js';
+import { firstNonBlankField, firstTextField, isRecordValue, openDb, text, trustedScope, type RecordValue } from './purchasing-input.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export const SUPPLIER_PAYMENT_ACTION = 'SUPPLIER_PAYMENT';
@@ -68,7 +68,7 @@ export function rows(db: Database, sql: string, params: readonly unknown[] = [])
 
 /** The method in capitals with its aliases resolved; refused unless it is one the payment takes. */
 function paymentMethod(request: RecordValue): string {
-  const sent = text(firstGiven(request, ['payment_method', 'method'])).toUpperCase() || 'CASH';
+  const sent = text(firstNonBlankField(request, ['payment_method', 'method'])).toUpperCase() || 'CASH';
   const method = METHOD_ALIASES[sent] ?? sent;
   if (!SUPPLIER_PAYMENT_METHODS.includes(method)) throw new Error(PURCHASING_MESSAGES.paymentMethodInvalid);
   return method;
@@ -129,7 +129,7 @@ function repeatedPayment(
 
 /** The open session a cash payment is taken from: the one named, else the branch's open one of the sector. */
 function drawerSession(store: SupplierPaymentStore, request: RecordValue, company: string, branch: string): CashSessionRow {
-  const named = firstText(request, ['cash_session_id', 'session_id']);
+  const named = firstTextField(request, ['cash_session_id', 'session_id']);
   const sector = text(request.sector_id).toUpperCase();
   const session = named ? store.getCashSessionById(named) : store.findOpenCashSession({ branchId: branch, sectorId: sector || DEFAULT_SECTOR });
   const fits =
@@ -150,7 +150,7 @@ function drawerSession(store: SupplierPaymentStore, request: RecordValue, compan
 export function recordSupplierPayment(store: SupplierPaymentStore, data: unknown, parse: ExactCentsParser): SupplierPaymentAnswer {
   const db = openDb(store);
   const request: RecordValue = isRecordValue(data) ? data : {};
-  const payable = readPayable(db, firstText(request, ['payable_id', 'accounts_payable_id']));
+  const payable = readPayable(db, firstTextField(request, ['payable_id', 'accounts_payable_id']));
   if (!payable) throw new Error(PURCHASING_MESSAGES.payableNotFound);
 
   const trusted = trustedScope(store);
@@ -171,7 +171,7 @@ export function recordSupplierPayment(store: SupplierPaymentStore, data: unknown
   const cents = parse(request.amount, PURCHASING_MESSAGES.paymentAmountField);
   if (!Number.isSafeInteger(cents) || cents <= 0) throw new Error(PURCHASING_MESSAGES.paymentNotPositive);
   const method = paymentMethod(request);
-  const namedSession = firstText(request, ['cash_session_id', 'session_id']);
+  const namedSession = firstTextField(request, ['cash_session_id', 'session_id']);
   if (method !== 'CASH' && namedSession) throw new Error(PURCHASING_MESSAGES.electronicWithSession);
   const paymentId = SUPPLIER_PAYMENT_PREFIX + clientPaymentId(request);
 
@@ -197,7 +197,7 @@ export function recordSupplierPayment(store: SupplierPaymentStore, data: unknown
     new_balance: newBalance,
     status,
     notes: text(request.notes),
-    reference: firstText(request, ['reference', 'reference_number']),
+    reference: firstTextField(request, ['reference', 'reference_number']),
   };
 
   return store.withTransaction((tx) => {

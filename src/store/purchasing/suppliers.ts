@@ -8,8 +8,9 @@ import type { OperationTableOf } from '../engine/store-context.js';
 import { clockId } from '../queue/operation-types.js';
 import { storedCents, centsToUnits } from '../../shared/figures/money.js';
 import { DEFAULT_TERMS_DAYS, OPEN_PAYABLE_STATUSES, PURCHASING_MESSAGES, PURCHASING_WORDS } from './messages.js';
-import { firstGiven, firstText, isRecordValue, openDb, optionalText, placeholders, text, trustedScope, type RecordValue } from './purchasing-input.js';
+import { firstNonBlankField, firstTextField, isRecordValue, openDb, placeholders, text, trustedScope, type RecordValue } from './purchasing-input.js';
 import { preparedStatement } from '../engine/statements.js';
+import { nonBlankText } from '../../shared/figures/values.js';
 
 /** A suppliers row as stored. */
 export interface SupplierRow {
@@ -155,16 +156,16 @@ export const supplierOperations = {
 
     const id = text(data.id) || clockId('supp-', 4);
     const values = {
-      code: optionalText(data.code),
-      business_name: firstText(data, ['business_name', 'name']) || PURCHASING_WORDS.defaultSupplierName,
-      trade_name: optionalText(firstGiven(data, ['trade_name', 'name'])),
-      tax_id: optionalText(firstGiven(data, ['tax_id', 'doc_number'])),
-      phone: optionalText(data.phone),
-      email: optionalText(data.email),
-      contact_name: optionalText(data.contact_name),
+      code: nonBlankText(data.code),
+      business_name: firstTextField(data, ['business_name', 'name']) || PURCHASING_WORDS.defaultSupplierName,
+      trade_name: nonBlankText(firstNonBlankField(data, ['trade_name', 'name'])),
+      tax_id: nonBlankText(firstNonBlankField(data, ['tax_id', 'doc_number'])),
+      phone: nonBlankText(data.phone),
+      email: nonBlankText(data.email),
+      contact_name: nonBlankText(data.contact_name),
       payment_terms_days: paymentTermsDays(data),
       status: text(data.status) || 'ACTIVE',
-      notes: optionalText(data.notes),
+      notes: nonBlankText(data.notes),
     };
 
     this.withTransaction((tx) => {

@@ -5,6 +5,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { isRecord } from './pending-operations.js';
 import { preparedStatement } from '../engine/statements.js';
+import { untrimmedText, untrimmedTextOrNull } from '../../shared/figures/values.js';
 
 const PAYMENT_METHODS: readonly string[] = ['CASH', 'TRANSFER', 'CARD', 'QR', 'OTHER'];
 const AMOUNT_TOLERANCE = 0.0001;
@@ -30,15 +31,6 @@ interface Repair {
   register: string;
   session: string | null;
   payload: Record<string, unknown>;
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function presentText(value: unknown): string | null {
-  const t = textOf(value);
-  return t === '' ? null : t;
 }
 
 function decodeRecord(stored: string): Record<string, unknown> | null {
@@ -80,32 +72,32 @@ function planRepair(store: CollectionRepairContext, row: CandidateRow, branchId:
 
   const customer = store.getCustomer(payload.customer_id) as Record<string, unknown> | null;
   if (!customer) return null;
-  const company = textOf(row.company_id);
-  if (company === '' || company !== textOf(customer.company_id)) return null;
-  if (presentText(payload.company_id) !== null && textOf(payload.company_id) !== company) return null;
+  const company = untrimmedText(row.company_id);
+  if (company === '' || company !== untrimmedText(customer.company_id)) return null;
+  if (untrimmedTextOrNull(payload.company_id) !== null && untrimmedText(payload.company_id) !== company) return null;
 
   const income = findCashIncome(store, row.id);
-  const method = presentText(payload.payment_method)?.toUpperCase() ?? (income ? 'CASH' : '');
+  const method = untrimmedTextOrNull(payload.payment_method)?.toUpperCase() ?? (income ? 'CASH' : '');
   if (!PAYMENT_METHODS.includes(method)) return null;
   if (method === 'CASH') {
-    if (!income || textOf(income.session_company) !== company) return null;
+    if (!income || untrimmedText(income.session_company) !== company) return null;
     if (Math.abs(Number(income.amount) - amount) > AMOUNT_TOLERANCE) return null;
   }
 
-  const customerBranch = presentText(customer.branch_id);
-  const branch = presentText(income?.session_branch) ?? customerBranch ?? '';
+  const customerBranch = untrimmedTextOrNull(customer.branch_id);
+  const branch = untrimmedTextOrNull(income?.session_branch) ?? customerBranch ?? '';
   if (branch === '' || branch !== branchId) return null;
   if (customerBranch !== null && customerBranch !== branch) return null;
-  if (presentText(payload.branch_id) !== null && textOf(payload.branch_id) !== branch) return null;
+  if (untrimmedTextOrNull(payload.branch_id) !== null && untrimmedText(payload.branch_id) !== branch) return null;
 
-  const session = presentText(income?.session_id);
-  if (presentText(payload.cash_session_id) !== null && presentText(payload.cash_session_id) !== session) return null;
-  if (presentText(row.cash_session_id) !== null && presentText(row.cash_session_id) !== session) return null;
+  const session = untrimmedTextOrNull(income?.session_id);
+  if (untrimmedTextOrNull(payload.cash_session_id) !== null && untrimmedTextOrNull(payload.cash_session_id) !== session) return null;
+  if (untrimmedTextOrNull(row.cash_session_id) !== null && untrimmedTextOrNull(row.cash_session_id) !== session) return null;
 
   return {
     id: row.id,
     branch,
-    register: session ? textOf(income?.session_register) : '',
+    register: session ? untrimmedText(income?.session_register) : '',
     session,
     payload: { ...payload, company_id: company, branch_id: branch, payment_method: method, cash_session_id: session },
   };
@@ -120,7 +112,7 @@ export const collectionRepairOperations = {
     if (!this.db || !this.isInitialized) return 0;
     const branch = typeof branchId === 'string' ? branchId : '';
     if (branch === '') return 0;
-    const trustedBranch = presentText(this.trustedBranchId);
+    const trustedBranch = untrimmedTextOrNull(this.trustedBranchId);
     if (trustedBranch !== null && trustedBranch !== branch) return 0;
 
     const company = this.getTrustedCompanyId();

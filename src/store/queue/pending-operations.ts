@@ -20,7 +20,7 @@ export interface PendingOperationInput {
   summary?: unknown;
 }
 
-function present(value: unknown): value is string | number {
+function isNonEmptyTextOrNumber(value: unknown): value is string | number {
   return (typeof value === 'string' && value !== '') || typeof value === 'number';
 }
 
@@ -38,25 +38,25 @@ function encodeJsonColumn(value: unknown): string {
  */
 export function insertPendingOperation(db: Database, op: PendingOperationInput, now: Date = new Date()): string {
   const ms = now.getTime();
-  const id = present(op.id) ? String(op.id) : clockId('op-cfg-', 5, ms);
-  const type = present(op.type) ? String(op.type) : DEFAULT_OPERATION_TYPE;
-  const saleNumber = present(op.sale_number) ? String(op.sale_number) : `OP-${String(ms).slice(-6)}`;
+  const id = isNonEmptyTextOrNumber(op.id) ? String(op.id) : clockId('op-cfg-', 5, ms);
+  const type = isNonEmptyTextOrNumber(op.type) ? String(op.type) : DEFAULT_OPERATION_TYPE;
+  const saleNumber = isNonEmptyTextOrNumber(op.sale_number) ? String(op.sale_number) : `OP-${String(ms).slice(-6)}`;
   const verb = replacesOnRequeue(type) ? 'INSERT OR REPLACE' : 'INSERT';
   preparedStatement(db, `${verb} INTO offline_operations
       (id, company_id, branch_id, cash_register_id, cash_session_id, type, sale_number, status,
        payload, summary, attempts, created_at, sector_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, 0, ?, ?)`).run(
     id,
-    present(op.company_id) ? String(op.company_id) : '',
-    present(op.branch_id) ? String(op.branch_id) : '',
-    present(op.cash_register_id) ? String(op.cash_register_id) : '',
+    isNonEmptyTextOrNumber(op.company_id) ? String(op.company_id) : '',
+    isNonEmptyTextOrNumber(op.branch_id) ? String(op.branch_id) : '',
+    isNonEmptyTextOrNumber(op.cash_register_id) ? String(op.cash_register_id) : '',
     op.cash_session_id === undefined || op.cash_session_id === null ? null : String(op.cash_session_id),
     type,
     saleNumber,
     encodeJsonColumn(op.payload),
     encodeJsonColumn(op.summary),
     now.toISOString(),
-    present(op.sector_id) ? String(op.sector_id) : 'GENERAL',
+    isNonEmptyTextOrNumber(op.sector_id) ? String(op.sector_id) : 'GENERAL',
   );
   return id;
 }

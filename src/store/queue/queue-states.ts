@@ -19,6 +19,8 @@ import {
 import { isRecord } from './pending-operations.js';
 import { operationIdForEntity } from './operation-types.js';
 import { preparedStatement } from '../engine/statements.js';
+import { untrimmedTextOrNull } from '../../shared/figures/values.js';
+import { errorText } from '../../shared/words/error-text.js';
 
 const EXPENSE_ID_PREFIX = operationIdForEntity('EXPENSE', '');
 
@@ -72,12 +74,6 @@ function branchText(branchId: unknown): string {
   return typeof branchId === 'string' ? branchId : '';
 }
 
-function presentText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const t = String(value);
-  return t === '' ? null : t;
-}
-
 function toPendingOperation(row: QueueRow): PendingOperation {
   return {
     client_operation_id: row.id,
@@ -121,15 +117,11 @@ function atomically(store: QueueStateContext, fn: (db: Database) => void): void 
   }
 }
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function writeResult(db: Database, opId: string, status: string, data: OperationResultData, now: string): void {
   if (ACCEPTED_RESULT_STATUSES.includes(status)) {
     preparedStatement(db, `UPDATE offline_operations
           SET status = 'SYNCED', server_sale_id = ?, server_sale_number = ?, synced_at = ?, last_error = NULL
-        WHERE id = ?`).run(presentText(data.sale_id) ?? presentText(data.cloud_server_id), presentText(data.sale_number), now, opId);
+        WHERE id = ?`).run(untrimmedTextOrNull(data.sale_id) ?? untrimmedTextOrNull(data.cloud_server_id), untrimmedTextOrNull(data.sale_number), now, opId);
     for (const [table, rowIdOf] of SYNCED_RECORD_TABLES) {
       try {
         preparedStatement(db, `UPDATE ${table} SET sync_status = 'SYNCED' WHERE id = ?`).run(rowIdOf(opId));
@@ -141,8 +133,8 @@ function writeResult(db: Database, opId: string, status: string, data: Operation
   }
   if (REFUSED_RESULT_STATUSES.includes(status)) {
     preparedStatement(db, `UPDATE offline_operations SET status = 'FAILED', last_error = ?, error_code = ? WHERE id = ?`).run(
-      presentText(data.error) ?? DEFAULT_SYNC_ERROR,
-      presentText(data.error_code),
+      untrimmedTextOrNull(data.error) ?? DEFAULT_SYNC_ERROR,
+      untrimmedTextOrNull(data.error_code),
       opId,
     );
   }

@@ -11,6 +11,7 @@ import { clockId } from '../queue/operation-types.js';
 import { isRecord, text } from '../catalog/catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
 import { changedOrNotFound, guardRowById, requireOwnRow, terminalListScope } from '../row-scope.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 
 export const QUOTE_LIST_LIMIT = 50;
 export const WALK_IN_CUSTOMER = 'Consumidor Final';
@@ -101,13 +102,9 @@ export function nextQuoteNumber(db: Database, now: Date = new Date()): string {
 }
 
 /** A number of the request, 0 when it is not one (amounts as the caller computed them). */
-function amount(value: unknown, fallback = 0): number {
+function amountOrDefaultWhenEmpty(value: unknown, fallback = 0): number {
   if (value === undefined || value === null || value === '') return fallback;
   return readDecimal(value) ?? 0;
-}
-
-function optionalText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 function requireOpen(store: DomainContext): Database {
@@ -143,23 +140,23 @@ export const quoteStoreOperations = {
       return {
         variantId,
         name,
-        sku: optionalText(item.sku),
-        quantity: amount(item.quantity, 1),
-        unitPrice: amount(item.unit_price),
-        discountRate: amount(item.discount_rate),
-        subtotal: amount(item.subtotal),
+        sku: untrimmedText(item.sku),
+        quantity: amountOrDefaultWhenEmpty(item.quantity, 1),
+        unitPrice: amountOrDefaultWhenEmpty(item.unit_price),
+        discountRate: amountOrDefaultWhenEmpty(item.discount_rate),
+        subtotal: amountOrDefaultWhenEmpty(item.subtotal),
       };
     });
 
     const id = text(payload.id) || clockId('quo-', 5);
     const companyId = text(payload.company_id) || text(this.getTrustedCompanyId());
     const branchId = text(payload.branch_id) || text(this.getTrustedBranchId());
-    const total = amount(payload.total);
+    const total = amountOrDefaultWhenEmpty(payload.total);
     const now = new Date();
 
     return this.withTransaction((db) => {
       // a customer of the company is served at every branch: only another company's is refused
-      const customerId = optionalText(payload.customer_id);
+      const customerId = untrimmedText(payload.customer_id);
       if (customerId) guardRowById(this, db, 'customers', customerId, { crossBranch: true });
       const quoteNumber = nextQuoteNumber(db, now);
       preparedStatement(db, `INSERT INTO quotes (id, company_id, branch_id, quote_number, customer_id, customer_name, customer_vehicle_id,
@@ -169,14 +166,14 @@ export const quoteStoreOperations = {
         companyId,
         branchId,
         quoteNumber,
-        optionalText(payload.customer_id),
+        untrimmedText(payload.customer_id),
         text(payload.customer_name) || WALK_IN_CUSTOMER,
-        optionalText(payload.vehicle_info),
-        amount(payload.subtotal),
-        amount(payload.discount),
+        untrimmedText(payload.vehicle_info),
+        amountOrDefaultWhenEmpty(payload.subtotal),
+        amountOrDefaultWhenEmpty(payload.discount),
         total,
-        optionalText(payload.valid_until),
-        optionalText(payload.notes),
+        untrimmedText(payload.valid_until),
+        untrimmedText(payload.notes),
         now.toISOString(),
       );
       const insertItem = preparedStatement(db, `INSERT INTO quote_items (id, quote_id, variant_id, name, sku, quantity, unit_price, discount_rate, subtotal)

@@ -53,12 +53,6 @@ function optionNumber(options: Record<string, unknown>, field: string): number |
   return n !== null && n > 0 ? n : null;
 }
 
-function rowNumber(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  const n = readStoredDecimal(value, Number.NaN);
-  return Number.isFinite(n) ? n : null;
-}
-
 export interface ReplenishmentSuggestion {
   items: Array<Record<string, unknown>>;
   total_suggested_cost: number;
@@ -134,8 +128,8 @@ export const analyticsOperations = {
       const stock = readStoredDecimal(row.stock);
       const soldQty = sold.get(row.variant_id) ?? 0;
       const velocity = soldQty / VELOCITY_DAYS;
-      const lead = rowNumber(row.lead_time_days) ?? optionNumber(opts, 'lead_time_days') ?? DEFAULT_LEAD_DAYS;
-      const min = rowNumber(row.min_stock) ?? optionNumber(opts, 'min_stock') ?? DEFAULT_MIN_STOCK;
+      const lead = readDecimal(row.lead_time_days) ?? optionNumber(opts, 'lead_time_days') ?? DEFAULT_LEAD_DAYS;
+      const min = readDecimal(row.min_stock) ?? optionNumber(opts, 'min_stock') ?? DEFAULT_MIN_STOCK;
       const target = Math.ceil(Number((velocity * lead + min).toPrecision(12)));
       if (!(stock < target || stock <= min)) continue;
       const qty = Math.max(1, Math.ceil(Number((target - stock).toPrecision(12))));

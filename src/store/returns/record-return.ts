@@ -9,14 +9,14 @@ import { insertPendingOperation } from '../queue/pending-operations.js';
 import { newOperationId } from '../queue/operation-types.js';
 import { CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/words/payment-methods.js';
 import type { CashSessionRow, cashSessionOperations } from '../cash/sessions.js';
-import { firstText, isRecordValue, text, type RecordValue } from '../cash/input.js';
+import { firstTextField, isRecordValue, text, type RecordValue } from '../cash/input.js';
 import { readDecimal } from '../../shared/figures/decimal.js';
 import { centsToUnits, storedCents, toCents } from '../../shared/figures/money.js';
 import { findActiveKit, followVariantStock, kitCompanyOf, moveBranchStock, type KitStockContext } from '../sales/kits.js';
 import { RETURN_MESSAGES } from './return-messages.js';
 import { QUANTITY_EPSILON, itemTitle, returnableLines, type ReturnableLine, type SaleRow } from './returnable.js';
 import { issueCreditVoucher, type CreditVoucherRow } from './vouchers.js';
-import { companyBranchScope, listLimit } from '../tenant-scope.js';
+import { companyBranchScope, positiveWholeOr } from '../tenant-scope.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export const RETURN_TYPES: readonly string[] = ['CREDIT_VOUCHER', 'EXCHANGE', 'REFUND_CASH'];
@@ -73,7 +73,7 @@ export type ReturnContext = DomainContext &
   OperationsOf<Pick<typeof cashLedgerOperations, 'recordImmutableCashMovement'>>;
 
 function refundSession(store: ReturnContext, request: RecordValue, sale: SaleRow): CashSessionRow {
-  const given = firstText(request, ['cash_session_id', 'session_id']);
+  const given = firstTextField(request, ['cash_session_id', 'session_id']);
   const session = given
     ? store.getCashSessionById(given)
     : store.findOpenCashSession({ branchId: sale.branch_id, sectorId: sale.sector_id });
@@ -89,8 +89,8 @@ function checkLines(requested: readonly unknown[], lines: readonly ReturnableLin
   const taken = new Set<string>();
   return requested.map((raw) => {
     const r = isRecordValue(raw) ? raw : {};
-    const lineId = firstText(r, ['local_sale_item_id', 'sale_item_id']);
-    const variantId = firstText(r, ['variant_id', 'variantId']);
+    const lineId = firstTextField(r, ['local_sale_item_id', 'sale_item_id']);
+    const variantId = firstTextField(r, ['variant_id', 'variantId']);
     let line: ReturnableLine | undefined;
     if (lineId) {
       line = lines.find((l) => l.item.id === lineId);
@@ -198,7 +198,7 @@ export const saleReturnOperations = {
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     const request = isRecordValue(record) ? record : {};
     this.assertTrustedPayload(request);
-    const saleId = firstText(request, ['original_sale_id', 'sale_id', 'saleId']);
+    const saleId = firstTextField(request, ['original_sale_id', 'sale_id', 'saleId']);
     if (!saleId) throw new Error(RETURN_MESSAGES.saleRequired);
     const requested = Array.isArray(request.items) ? request.items : [];
     if (requested.length === 0) throw new Error(RETURN_MESSAGES.itemsRequired);
@@ -320,7 +320,7 @@ export const saleReturnOperations = {
     const scope = companyBranchScope(this, branchId);
     try {
       return preparedStatement(db, `SELECT * FROM sale_returns ${scope.where} ORDER BY created_at DESC, id DESC LIMIT ?`)
-        .all(...scope.args, listLimit(limit, DEFAULT_RETURNS_LIMIT)) as Array<Record<string, unknown>>;
+        .all(...scope.args, positiveWholeOr(limit, DEFAULT_RETURNS_LIMIT)) as Array<Record<string, unknown>>;
     } catch (err) {
       console.error('[OfflineStore] Error leyendo devoluciones:', (err as Error).message);
       return [];

@@ -1,7 +1,7 @@
 // The branch's latest sales for the counter's history.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { companyBranchScope, listLimit } from '../tenant-scope.js';
+import { companyBranchScope, positiveWholeOr } from '../tenant-scope.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export const DEFAULT_RECENT_SALES_LIMIT = 25;
@@ -14,7 +14,7 @@ export const recentSaleOperations = {
     const scope = companyBranchScope(this, branchId);
     try {
       return preparedStatement(db, `SELECT * FROM sales ${scope.where} ORDER BY sold_at DESC, id DESC LIMIT ?`)
-        .all(...scope.args, listLimit(limit, DEFAULT_RECENT_SALES_LIMIT)) as Array<Record<string, unknown>>;
+        .all(...scope.args, positiveWholeOr(limit, DEFAULT_RECENT_SALES_LIMIT)) as Array<Record<string, unknown>>;
     } catch (err) {
       console.error('[OfflineStore] Error leyendo ventas recientes:', (err as Error).message);
       return [];

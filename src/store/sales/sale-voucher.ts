@@ -4,14 +4,13 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { preparedStatement } from '../engine/statements.js';
+import { text } from '../../shared/figures/values.js';
 
 export interface SaleVoucherRead {
   sale: Record<string, unknown>;
   items: Array<Record<string, unknown>>;
   customer: Record<string, unknown> | null;
 }
-
-const trimmed = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
 
 export const saleVoucherOperations = {
   /** The sale whose id (else number) is exactly the trimmed text, in the trusted company and branch; null when none. */
@@ -20,8 +19,8 @@ export const saleVoucherOperations = {
     if (!db || !this.isInitialized) throw new Error(STORE_NOT_INITIALIZED);
     const ref = saleRef.trim();
     if (!ref) return null;
-    const company = trimmed(this.getTrustedCompanyId());
-    const branch = trimmed(this.getTrustedBranchId());
+    const company = text(this.getTrustedCompanyId());
+    const branch = text(this.getTrustedBranchId());
     const find = (column: 'id' | 'sale_number') =>
       preparedStatement(db, `SELECT * FROM sales WHERE ${column} = ? AND company_id = ? AND branch_id = ? ORDER BY sold_at DESC LIMIT 1`).get(ref, company, branch) as
         | Record<string, unknown>

@@ -11,7 +11,7 @@ import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
 import { CREDIT_VOUCHER_METHOD, CURRENT_ACCOUNT_METHODS, isDrawerCashMethod } from '../../shared/words/payment-methods.js';
 import type { CashSessionRow, cashSessionOperations } from '../cash/sessions.js';
-import { firstText, text, type RecordValue } from '../cash/input.js';
+import { firstTextField, text, type RecordValue } from '../cash/input.js';
 import type { ArgsOf } from '../../shared/contract/channel.js';
 import type { voidSale as voidSaleRow } from '../../shared/contract/sale.js';
 import { VOID_MESSAGES } from './sale-messages.js';
@@ -73,7 +73,7 @@ export type VoidSaleContext = DomainContext &
   Pick<CreditVoucherPayments, 'restoreCreditVoucher'>;
 
 function refundSession(store: VoidSaleContext, options: RecordValue, sale: SaleHead): CashSessionRow {
-  const id = firstText(options, ['session_id', 'cash_session_id']) || text(sale.session_id);
+  const id = firstTextField(options, ['session_id', 'cash_session_id']) || text(sale.session_id);
   const session = id ? store.getCashSessionById(id) : null;
   const sameSector = text(session?.sector_id).toUpperCase() === (text(sale.sector_id).toUpperCase() || 'GENERAL');
   if (!session || session.status !== 'OPEN' || session.company_id !== sale.company_id || session.branch_id !== sale.branch_id || !sameSector) {

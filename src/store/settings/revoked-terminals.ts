@@ -5,6 +5,7 @@ import type { OperationsOf, OperationTableOf, StoreContext } from '../engine/sto
 import type { settingsStoreOperations } from './settings-store.js';
 import { preparedStatement } from '../engine/statements.js';
 import { shownTerminalName, terminalNameKey } from '../../shared/bridge/terminal-name.js';
+import { untrimmedText } from '../../shared/figures/values.js';
 
 export interface RevokedTerminalRow {
   terminal_name: string;
@@ -23,21 +24,17 @@ export interface OfflineAuthorizationStatus {
 export const DEFAULT_REVOCATION_REASON = 'Revocación manual';
 export const REVOKED_TERMINAL_REASON = 'Terminal expresamente revocada por el servidor central o coordinador LAN.';
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The stored names of that company and branch that name the same terminal as `key`, in whatever form each was kept. */
 function storedNamesOf(db: Database, companyId: string, branchId: string, key: string): string[] {
   const rows = preparedStatement(db, 'SELECT terminal_name FROM offline_revoked_terminals WHERE company_id = ? AND branch_id = ?')
-    .all(text(companyId), text(branchId)) as { terminal_name: string }[];
+    .all(untrimmedText(companyId), untrimmedText(branchId)) as { terminal_name: string }[];
   return rows.map((row) => row.terminal_name).filter((stored) => terminalNameKey(stored) === key);
 }
 
 /** Deletes every stored form of the terminal named by `key` in that company and branch. */
 function deleteStoredForms(db: Database, companyId: string, branchId: string, key: string): void {
   const remove = preparedStatement(db, 'DELETE FROM offline_revoked_terminals WHERE company_id = ? AND branch_id = ? AND terminal_name = ?');
-  for (const stored of storedNamesOf(db, companyId, branchId, key)) remove.run(text(companyId), text(branchId), stored);
+  for (const stored of storedNamesOf(db, companyId, branchId, key)) remove.run(untrimmedText(companyId), untrimmedText(branchId), stored);
 }
 
 /** What the revocations use of the store: its core, and the settings they are kept in. */
@@ -50,7 +47,7 @@ export const revokedTerminalOperations = {
     try {
       return preparedStatement(this.db, `SELECT terminal_name, company_id, branch_id, revoked_at, reason
              FROM offline_revoked_terminals WHERE branch_id = ? ORDER BY revoked_at, terminal_name`)
-        .all(text(branchId)) as RevokedTerminalRow[];
+        .all(untrimmedText(branchId)) as RevokedTerminalRow[];
     } catch (err) {
       console.error('[OfflineStore] Error leyendo terminales revocadas:', (err as Error)?.message);
       return [];
@@ -73,12 +70,12 @@ export const revokedTerminalOperations = {
     const db = this.db;
     if (!db || name === '') return;
     try {
-      const why = text(reason).trim() || DEFAULT_REVOCATION_REASON;
+      const why = untrimmedText(reason).trim() || DEFAULT_REVOCATION_REASON;
       db.transaction(() => {
         deleteStoredForms(db, companyId, branchId, terminalNameKey(name));
         preparedStatement(db, `INSERT INTO offline_revoked_terminals (terminal_name, company_id, branch_id, revoked_at, reason)
              VALUES (?, ?, ?, ?, ?)`)
-          .run(name, text(companyId), text(branchId), new Date().toISOString(), why);
+          .run(name, untrimmedText(companyId), untrimmedText(branchId), new Date().toISOString(), why);
       })();
       this.flushToDisk();
     } catch (err) {

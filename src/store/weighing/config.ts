@@ -3,7 +3,7 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal } from '../../shared/figures/decimal.js';
-import { isAbsent, isRecord, text } from './ids.js';
+import { isBlank, isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 
 export const CONFIG_MESSAGES = {
@@ -64,7 +64,7 @@ export const weighableConfigOperations = {
     for (const [field, fallback] of Object.entries(WEIGHABLE_CONFIG_DEFAULTS)) {
       if (field === 'allow_manual_weight_override') continue;
       if (typeof fallback === 'string') {
-        row[field] = isAbsent(config[field]) ? fallback : String(config[field]).trim();
+        row[field] = isBlank(config[field]) ? fallback : String(config[field]).trim();
       } else {
         const n = readDecimal(config[field]);
         row[field] = n === null || n === 0 ? fallback : INTEGER_FIELDS.has(field) ? Math.trunc(n) : n;

@@ -1,9 +1,9 @@
 // Identifiers of the weighed-goods records: a type prefix, the millisecond clock and random base-36
 // characters (upper case, except the pack break-down's), and the small readers the domain shares.
 import { clockId } from '../queue/operation-types.js';
-import { text, isRecord } from '../../shared/figures/values.js';
+import { text, isBlank, isRecord } from '../../shared/figures/values.js';
 
-export { text, isRecord };
+export { text, isBlank, isRecord };
 
 export const weighingIds = {
   merma: (ms: number) => clockId('MERMA-', 5, ms, true),
@@ -16,8 +16,3 @@ export const weighingIds = {
   scale: (ms: number) => clockId('SCALE-', 4, ms, true),
   packBreakdown: (ms: number) => clockId('frac-', 5, ms),
 } as const;
-
-/** Absent: undefined, null or a blank text. */
-export function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}

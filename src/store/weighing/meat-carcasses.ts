@@ -5,7 +5,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
 import { readDecimal, readStoredDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
-import { isAbsent, isRecord, text } from './ids.js';
+import { isBlank, isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById, terminalListScope } from '../row-scope.js';
 import { insertMeatCatalogRow, insertMeatKardexRow, meatIds, rawCarcassVariant, shortNumber } from './meat-rows.js';
@@ -79,7 +79,7 @@ export interface CarcassFilter {
 
 type MeatContext = DomainContext & OperationsOf<Pick<typeof catalogStockStepOperations, 'readCatalogStockRow' | 'changeCatalogStockAndCost'>>;
 
-function positive(value: unknown): number | null {
+function positiveDecimalOrNull(value: unknown): number | null {
   const n = readDecimal(value);
   return n !== null && n > 0 ? n : null;
 }
@@ -95,11 +95,11 @@ export const meatCarcassOperations = {
     const input: CarcassReceptionInput = isRecord(record) ? record : {};
     const troop = text(input.troop_number).toUpperCase();
     if (!troop) throw new Error(MEAT_MESSAGES.troop);
-    const gross = positive(input.gross_weight_kg);
+    const gross = positiveDecimalOrNull(input.gross_weight_kg);
     if (gross === null) throw new Error(MEAT_MESSAGES.gross);
-    const net = input.net_weight_kg === undefined || input.net_weight_kg === null ? gross : positive(input.net_weight_kg);
+    const net = input.net_weight_kg === undefined || input.net_weight_kg === null ? gross : positiveDecimalOrNull(input.net_weight_kg);
     if (net === null) throw new Error(MEAT_MESSAGES.net);
-    const costPerKg = positive(input.cost_per_kg);
+    const costPerKg = positiveDecimalOrNull(input.cost_per_kg);
     if (costPerKg === null) throw new Error(MEAT_MESSAGES.cost);
 
     const { companyId, branchId } = meatTenant(this, input);
@@ -179,7 +179,7 @@ export const meatCarcassOperations = {
   },
 
   getMeatCarcass(this: DomainContext, id: unknown): MeatCarcassRow | null {
-    if (!this.isInitialized || !this.db || isAbsent(id)) return null;
+    if (!this.isInitialized || !this.db || isBlank(id)) return null;
     const scope = terminalListScope(this, { branch: true, unbound: true });
     return (preparedStatement(this.db, `SELECT * FROM meat_carcasses WHERE id = ?${scope.and}`).get(text(id), ...scope.args) as MeatCarcassRow | undefined) ?? null;
   },

@@ -5,8 +5,8 @@
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
-import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/figures/decimal.js';
-import { isAbsent, isRecord, text } from './ids.js';
+import { readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/figures/decimal.js';
+import { isBlank, isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById } from '../row-scope.js';
 import { MEAT_MESSAGES, meatTenant, type MeatCarcassRow, type meatCarcassOperations } from './meat-carcasses.js';
@@ -88,7 +88,6 @@ type DesposteContext = DomainContext &
   OperationsOf<Pick<typeof catalogStockStepOperations, 'readCatalogStockRow' | 'changeCatalogStockAndCost'>> &
   OperationsOf<Pick<typeof meatCarcassOperations, 'getMeatCarcass'>>;
 
-const num = (value: unknown): number => readDecimal(value) ?? 0;
 const isShrinkage = (type: string) => type === 'MERMA' || type === 'SCRAP';
 
 /** The UTC date `days` after the millisecond clock. */
@@ -106,7 +105,7 @@ export const meatDesposteOperations = {
     const now = new Date(nowMs).toISOString();
     const today = now.slice(0, 10);
 
-    const carcassId = isAbsent(input.carcass_id) ? null : text(input.carcass_id);
+    const carcassId = isBlank(input.carcass_id) ? null : text(input.carcass_id);
     let carcass: MeatCarcassRow | null = null;
     if (carcassId !== null) {
       guardRowById(this, this.db, 'meat_carcasses', carcassId);
@@ -114,8 +113,8 @@ export const meatDesposteOperations = {
       if (!carcass) throw new Error(DESPOSTE_MESSAGES.carcassMissing(carcassId));
       if (carcass.status === 'DESPOSTADO') throw new Error(DESPOSTE_MESSAGES.alreadyCut(carcass.troop_number));
     }
-    const inputKg = carcass ? carcass.net_weight_kg : num(input.input_weight_kg);
-    const inputCost = carcass ? carcass.total_cost : num(input.input_cost);
+    const inputKg = carcass ? carcass.net_weight_kg : readStoredDecimal(input.input_weight_kg);
+    const inputCost = carcass ? carcass.total_cost : readStoredDecimal(input.input_cost);
     const inputVariant = carcass ? rawCarcassVariant(carcass.animal_type) : text(input.input_variant_id);
     const troop = carcass ? carcass.troop_number : DIRECT_TROOP;
     const slaughterDate = carcass?.slaughter_date || today;
@@ -133,7 +132,7 @@ export const meatDesposteOperations = {
     let shrinkage = 0;
     let explicitShrinkage = false;
     const quantities = cuts.map((cut) => {
-      const q = num(cut.quantity_kg);
+      const q = readStoredDecimal(cut.quantity_kg);
       if (q < 0) throw new Error(DESPOSTE_MESSAGES.negative(text(cut.product_name) || text(cut.variant_id)));
       const type = text(cut.item_type).toUpperCase() || 'COMMERCIAL_CUT';
       output += q;
@@ -149,12 +148,12 @@ export const meatDesposteOperations = {
     if (!explicitShrinkage && output <= inputKg) shrinkage = roundToDecimals(inputKg - output, 3);
     const accounted = explicitShrinkage ? output : roundToDecimals(output + shrinkage, 3);
     const diff = roundToDecimals((Math.abs(inputKg - accounted) / inputKg) * 100, 2);
-    const tolerance = isAbsent(input.tolerance_pct) ? 2 : num(input.tolerance_pct);
+    const tolerance = isBlank(input.tolerance_pct) ? 2 : readStoredDecimal(input.tolerance_pct);
     if (diff > tolerance) throw new Error(DESPOSTE_MESSAGES.balance(diff, tolerance, inputKg, accounted));
 
     const prices = cuts.map((cut) => {
-      const retail = num(cut.retail_price_per_kg);
-      return retail !== 0 ? retail : num(cut.unit_price);
+      const retail = readStoredDecimal(cut.retail_price_per_kg);
+      return retail !== 0 ? retail : readStoredDecimal(cut.unit_price);
     });
     const retailValue = cuts.reduce((sum, _cut, i) => sum + quantities[i]! * prices[i]!, 0);
     const processed: ProcessedCut[] = cuts.map((cut, i) => {
@@ -164,7 +163,7 @@ export const meatDesposteOperations = {
         retailValue > 0 && price > 0 && q > 0
           ? ((q * price) / retailValue) * 100
           : cut.cost_percentage !== undefined && cut.cost_percentage !== null
-            ? num(cut.cost_percentage)
+            ? readStoredDecimal(cut.cost_percentage)
             : output > 0
               ? (q / output) * 100
               : 0;

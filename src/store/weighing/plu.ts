@@ -100,7 +100,7 @@ export interface PluAssignmentResult {
   commercial_unit: unknown;
 }
 
-function numberOr(value: unknown, fallback: number): number {
+function nonZeroDecimalOr(value: unknown, fallback: number): number {
   const n = readDecimal(value);
   return n === null || n === 0 ? fallback : n;
 }
@@ -168,10 +168,10 @@ export const pluOperations = {
       variant: variantId,
       plu,
       department: text(department),
-      tare: numberOr(tareGrams, 0),
+      tare: nonZeroDecimalOr(tareGrams, 0),
       weighable: isWeighable ? 1 : 0,
       unit: text(commercialUnit).toUpperCase(),
-      factor: numberOr(conversionFactor, 1.0),
+      factor: nonZeroDecimalOr(conversionFactor, 1.0),
       now: new Date().toISOString(),
     });
     this.flushToDisk();

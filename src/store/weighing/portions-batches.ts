@@ -6,7 +6,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf, OperationsOf } from '../engine/store-context.js';
 import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js';
 import { readDecimal } from '../../shared/figures/decimal.js';
-import { isAbsent, isRecord, text } from './ids.js';
+import { isBlank, isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 import { WEIGHED_WRITE_MESSAGES, tenantOf } from './writeoffs-receptions.js';
 
@@ -55,7 +55,7 @@ type PortionContext = DomainContext & OperationsOf<Pick<typeof catalogStockStepO
 
 /** The units a cut makes: 1 when none or 0 is sent; a negative or unreadable count is refused. */
 function unitCount(value: unknown): number {
-  if (isAbsent(value)) return 1;
+  if (isBlank(value)) return 1;
   const count = readDecimal(value);
   if (count === null || count < 0) throw new Error(PORTION_MESSAGES.unitCount);
   return count === 0 ? 1 : count;

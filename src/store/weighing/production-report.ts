@@ -2,7 +2,7 @@
 // despostes and the generic transformations typed DESPOSTE), with the yield weighted by input kilograms.
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
-import { readDecimal, roundToDecimals } from '../../shared/figures/decimal.js';
+import { readDecimal, roundToDecimals, readStoredDecimal } from '../../shared/figures/decimal.js';
 import { isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 import { terminalListScope } from '../row-scope.js';
@@ -37,8 +37,7 @@ export interface ProductionReport {
   transformations: DesposteHeaderRow[];
 }
 
-const kg = (value: unknown) => readDecimal(value) ?? 0;
-function cents(value: unknown): number {
+function wholeDecimalOrZero(value: unknown): number {
   const n = readDecimal(value);
   return n === null ? 0 : Math.trunc(n);
 }
@@ -71,11 +70,11 @@ export const productionReportOperations = {
     let shrinkage = 0;
     let costCents = 0;
     for (const row of rows) {
-      input += kg(row.input_quantity);
-      noble += kg(row.total_output_quantity);
-      byproducts += kg(row.total_byproduct_quantity);
-      shrinkage += kg(row.total_shrinkage_quantity);
-      costCents += cents(row.input_cost_cents);
+      input += readStoredDecimal(row.input_quantity);
+      noble += readStoredDecimal(row.total_output_quantity);
+      byproducts += readStoredDecimal(row.total_byproduct_quantity);
+      shrinkage += readStoredDecimal(row.total_shrinkage_quantity);
+      costCents += wholeDecimalOrZero(row.input_cost_cents);
     }
     const totalInput = roundToDecimals(input, 3);
     return {

@@ -9,7 +9,7 @@ import { readDecimal, readStoredDecimal, roundScaled } from '../../shared/figure
 import { roundMoney } from '../../shared/figures/money.js';
 import type { ScaleProbe, ScaleReadOptions } from '../../shared/documents/scale-reading.js';
 import { ean13CheckDigit } from './barcodes.js';
-import { isAbsent, isRecord, text, weighingIds } from './ids.js';
+import { isBlank, isRecord, text, weighingIds } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 import { guardRowById, terminalListScope } from '../row-scope.js';
 import { PLU_MESSAGES, pluForms, type CatalogRow } from './plu.js';
@@ -81,17 +81,17 @@ const MAX_EXPIRY_DAYS = 3650;
 const LABEL_PREFIX = '20';
 
 function trimmedTextUnlessAbsent(value: unknown, fallback: string): string {
-  return isAbsent(value) ? fallback : String(value).trim();
+  return isBlank(value) ? fallback : String(value).trim();
 }
 
-function numberOr(value: unknown, fallback: number, integer: boolean): number {
+function nonZeroNumberOr(value: unknown, fallback: number, integer: boolean): number {
   const n = readDecimal(value);
   if (n === null || n === 0) return fallback;
   return integer ? Math.trunc(n) : n;
 }
 
 function receivedText(value: unknown): string | null {
-  return isAbsent(value) ? null : String(value);
+  return isBlank(value) ? null : String(value);
 }
 
 /** Where a scale is reached: its network address for ETHERNET, else its serial port. */
@@ -196,7 +196,7 @@ export const scaleOperations = {
       updated_at: new Date().toISOString(),
     };
     for (const [column, fallback] of Object.entries(TEXT_DEFAULTS)) row[column] = trimmedTextUnlessAbsent(data[column], fallback);
-    for (const [column, fallback] of Object.entries(NUMBER_DEFAULTS)) row[column] = numberOr(data[column], fallback, INTEGER_COLUMNS.has(column));
+    for (const [column, fallback] of Object.entries(NUMBER_DEFAULTS)) row[column] = nonZeroNumberOr(data[column], fallback, INTEGER_COLUMNS.has(column));
     for (const column of AS_RECEIVED) row[column] = receivedText(data[column]);
     guardRowById(this, db, 'branch_scales', id);
     const columns = Object.keys(row);

@@ -10,9 +10,10 @@ import type { catalogStockStepOperations } from '../catalog/stock-cost-steps.js'
 import { fourDecimals } from '../catalog/catalog-item.js';
 import { readDecimal, roundScaled, roundToDecimals } from '../../shared/figures/decimal.js';
 import { parseExactMonetaryCents } from '../../shared/figures/money.js';
-import { isAbsent, isRecord, text } from './ids.js';
+import { isBlank, isRecord, text } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 import { clockId } from '../queue/operation-types.js';
+import { textOrNullWhenBlank } from '../outside-values.js';
 
 export const TRANSFORMATION_MESSAGES = {
   notOpen: 'Base de datos SQLite offline no inicializada.',
@@ -105,16 +106,12 @@ const INSERT_HEADER = `INSERT INTO inventory_transformations (id, company_id, br
 const INSERT_ITEM = `INSERT INTO inventory_transformation_items (id, transformation_id, variant_id, product_name, item_type, quantity, unit,
   allocated_cost_cents, unit_cost_cents, cost_percentage, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-function orNull(value: unknown): string | null {
-  return text(value) || null;
-}
-
 export const transformationOperations = {
   /** Records one transformation: raw stock out, outputs in at their share of the cost. */
   recordTransformation(this: TransformationContext, transformationData: TransformationData, items: readonly TransformationItem[]): TransformationResult {
     if (!this.isInitialized || !this.db) throw new Error(TRANSFORMATION_MESSAGES.notOpen);
     const data: TransformationData = isRecord(transformationData) ? transformationData : {};
-    const rawCost = isAbsent(data.input_cost) ? (isAbsent(data.input_total_cost) ? 0 : data.input_total_cost) : data.input_cost;
+    const rawCost = isBlank(data.input_cost) ? (isBlank(data.input_total_cost) ? 0 : data.input_total_cost) : data.input_cost;
     const inputCents = parseExactMonetaryCents(rawCost, COST_FIELD);
     const inputVariant = text(data.input_variant_id);
     const inputQuantity = readDecimal(data.input_quantity);
@@ -125,7 +122,7 @@ export const transformationOperations = {
     const sums = { COMMERCIAL: 0, BYPRODUCT: 0, SHRINKAGE: 0 };
     const quantities = lines.map((line) => {
       const label = text(line.product_name) || text(line.variant_id);
-      const quantity = isAbsent(line.quantity) ? null : readDecimal(line.quantity);
+      const quantity = isBlank(line.quantity) ? null : readDecimal(line.quantity);
       if (quantity === null) throw new Error(TRANSFORMATION_MESSAGES.invalid(label));
       if (quantity < 0) throw new Error(TRANSFORMATION_MESSAGES.negative(label));
       sums[transformationRole(line.item_type)] += quantity;
@@ -133,7 +130,7 @@ export const transformationOperations = {
     });
     const totalOutput = sums.COMMERCIAL + sums.BYPRODUCT + sums.SHRINKAGE;
     const unit = text(data.input_unit) || 'KG';
-    const tolerance = isAbsent(data.tolerance_percentage) ? 2 : (readDecimal(data.tolerance_percentage) ?? 2);
+    const tolerance = isBlank(data.tolerance_percentage) ? 2 : (readDecimal(data.tolerance_percentage) ?? 2);
     const diffPct = (Math.abs(inputQuantity - totalOutput) / inputQuantity) * 100;
     // The difference is compared at the precision of the quantities, so 2 % of 100 kg is exactly 2 %.
     if (roundToDecimals(diffPct, 9) > tolerance) throw new Error(TRANSFORMATION_MESSAGES.balance(inputQuantity, totalOutput, unit, diffPct, tolerance));
@@ -145,12 +142,12 @@ export const transformationOperations = {
     const id = text(data.id) || clockId('TRANS-', 5, nowMs, true);
     const planned: PlannedItem[] = lines.map((line, index) => {
       const quantity = quantities[index]!;
-      const given = isAbsent(line.cost_percentage) ? 0 : (readDecimal(line.cost_percentage) ?? 0);
+      const given = isBlank(line.cost_percentage) ? 0 : (readDecimal(line.cost_percentage) ?? 0);
       const share = given !== 0 ? given : totalOutput > 0 ? (quantity / totalOutput) * 100 : 0;
       const allocatedCents = roundScaled((inputCents * share) / 100, 0);
       return {
         id: text(line.id) || clockId('TRANS-ITM-', 4, nowMs, true),
-        variantId: orNull(line.variant_id),
+        variantId: textOrNullWhenBlank(line.variant_id),
         productName: text(line.product_name) || 'Corte',
         itemType: text(line.item_type) || 'COMMERCIAL_CUT',
         role: transformationRole(line.item_type),
@@ -181,9 +178,9 @@ export const transformationOperations = {
         sums.SHRINKAGE,
         commercialYield,
         tolerance,
-        orNull(data.operator_id),
+        textOrNullWhenBlank(data.operator_id),
         text(data.operator_name) || text(data.operator_user) || 'Operador',
-        orNull(data.authorized_by),
+        textOrNullWhenBlank(data.authorized_by),
         text(data.notes),
         createdAt,
       );

@@ -10,7 +10,7 @@ import { fourDecimals } from '../catalog/catalog-item.js';
 import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
 import { readDecimal, readStoredDecimal, roundScaled, roundToDecimals } from '../../shared/figures/decimal.js';
 import { centsText, parseExactMonetaryCents, toCents } from '../../shared/figures/money.js';
-import { isAbsent, isRecord, text, weighingIds } from './ids.js';
+import { isBlank, isRecord, text, weighingIds } from './ids.js';
 import { preparedStatement } from '../engine/statements.js';
 import { insertMermaLogRow, insertProductBatchRow } from './weighed-rows.js';
 
@@ -72,7 +72,7 @@ function weight(value: unknown): number {
 }
 
 function shown(value: unknown): string {
-  return isAbsent(value) ? WEIGHED_WRITE_MESSAGES.notGiven : String(value);
+  return isBlank(value) ? WEIGHED_WRITE_MESSAGES.notGiven : String(value);
 }
 
 // ---- write-off ---------------------------------------------------------------------------------
@@ -193,7 +193,7 @@ function netWeight(line: ReceptionLine): number {
 }
 
 function packagesOf(line: ReceptionLine, n: number): number {
-  if (isAbsent(line.packages_count)) return 1;
+  if (isBlank(line.packages_count)) return 1;
   const count = readDecimal(line.packages_count);
   if (count === 0) return 1;
   if (count === null || count < 0 || !Number.isInteger(count)) throw new Error(WEIGHED_WRITE_MESSAGES.packages(n));
@@ -201,7 +201,7 @@ function packagesOf(line: ReceptionLine, n: number): number {
 }
 
 function optionalDate(value: unknown, n: number): string | null {
-  if (isAbsent(value)) return null;
+  if (isBlank(value)) return null;
   const date = text(value);
   if (!ISO_DATE.test(date)) throw new Error(WEIGHED_WRITE_MESSAGES.expiry(n, date));
   return date;
@@ -210,7 +210,7 @@ function optionalDate(value: unknown, n: number): string | null {
 /** The cost per kilogram a reception's total spreads over its net weight, in cents; null without one. */
 function derivedCostCents(header: ReceptionHeader, totalNet: number): number | null {
   const total = header.total_cost ?? header.total_amount;
-  if (isAbsent(total)) return null;
+  if (isBlank(total)) return null;
   const cents = parseExactMonetaryCents(total, HEADER_COST_FIELD);
   return cents > 0 && totalNet > 0 ? roundScaled(cents / totalNet, 0) : null;
 }
@@ -232,7 +232,7 @@ export const writeoffReceptionOperations = {
     if (variantId && !row) throw new Error(WEIGHED_WRITE_MESSAGES.productMissing(variantId));
     if (row) refuseBaseWithVariants(this.requireDb(), row.branch_id, row.variant_id);
     let unitCents = row ? toCents(readStoredDecimal(row.cost)) : 0;
-    if (!isAbsent(input.unit_cost)) unitCents = parseExactMonetaryCents(input.unit_cost, MERMA_COST_FIELD);
+    if (!isBlank(input.unit_cost)) unitCents = parseExactMonetaryCents(input.unit_cost, MERMA_COST_FIELD);
     const lossCents = roundScaled(unitCents * quantity, 0);
 
     const nowMs = Date.now();
@@ -317,7 +317,7 @@ export const writeoffReceptionOperations = {
       if (gross > 0 && roundToDecimals(tare + shrinkage, 6) >= gross) throw new Error(WEIGHED_WRITE_MESSAGES.tareExceeded(tare, shrinkage, gross));
       const packages = packagesOf(line, n);
       const net = netWeight(line);
-      const unitCents = isAbsent(line.unit_cost)
+      const unitCents = isBlank(line.unit_cost)
         ? parseExactMonetaryCents(centsText(derived ?? 0), LINE_COST_FIELD)
         : parseExactMonetaryCents(line.unit_cost, LINE_COST_FIELD);
       const quantity = counted ? packages : net;

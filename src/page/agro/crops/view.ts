@@ -6,13 +6,14 @@ import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { formatFarmDay, formatFarmMoney } from '../../../shared/words/agro-words.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
-import { chosenText, checked, fieldValue, runSave } from '../shared/form-io.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
+import { chosenText, checked, rawFieldValue, runSave } from '../shared/form-io.js';
 import { fillSupplySelect, readFarmSupplies } from '../shared/supplies.js';
 import { optionalNumber, plainNumber, requireNumber, requireText, todayUtc } from '../shared/form-rules.js';
 import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
 import { contractorChoices, contractorNameOf, costPerHa, workedHa } from './crops-logic.js';
 import { rememberSilobags, silobagCards } from '../grain/silobags.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const CROP_TEXTS = {
   none: 'No hay siembras asentadas: cree antes el establecimiento y sus lotes (Campos & Lotes) y una campaña (Campañas & Contratistas).',
@@ -26,15 +27,15 @@ export const CROP_TEXTS = {
 } as const;
 
 function plantingRow(p: Row) {
-  const status = str(p.status);
-  return html`<tr data-planting-id="${str(p.id)}">
-    <td>${str(p.crop_name)}${str(p.variety) ? ` (${str(p.variety)})` : ''}</td>
-    <td>${str(p.lot_code) || 'Lote'}</td>
+  const status = untrimmedText(p.status);
+  return html`<tr data-planting-id="${untrimmedText(p.id)}">
+    <td>${untrimmedText(p.crop_name)}${untrimmedText(p.variety) ? ` (${untrimmedText(p.variety)})` : ''}</td>
+    <td>${untrimmedText(p.lot_code) || 'Lote'}</td>
     <td class="num">${plainNumber(p.planted_ha)} Ha</td>
     <td>${formatFarmDay(p.planting_date)}</td>
     <td class="num">${formatFarmMoney(p.total_direct_cost)}</td>
     <td><span class="agro-badge" data-tone="${status === 'PLANIFICADO' ? 'planned' : 'crop'}">${codeLabel('agroFleet', status)}</span>
-      ${status === 'PLANIFICADO' ? html`<button type="button" class="btn btn-sm btn-primary" data-action="confirmPlannedPlantingUI" data-arg="${str(p.id)}">✓ Confirmar Siembra</button>` : ''}</td>
+      ${status === 'PLANIFICADO' ? html`<button type="button" class="btn btn-sm btn-primary" data-action="confirmPlannedPlantingUI" data-arg="${untrimmedText(p.id)}">✓ Confirmar Siembra</button>` : ''}</td>
   </tr>`;
 }
 
@@ -47,7 +48,7 @@ export async function refreshAgroCropsView(): Promise<void> {
     const farm = gastroAgroState.agroSelectedFarmId;
     const plantings = rows(await getPlantings(farm ? { farmId: farm } : {}));
     let stocks = rows(await getStocks());
-    if (farm) stocks = stocks.filter((s) => str(s.farm_id) === farm);
+    if (farm) stocks = stocks.filter((s) => untrimmedText(s.farm_id) === farm);
     rememberSilobags(stocks);
     const silos = byId('agro-silos-container');
     if (silos) setHtml(silos, silobagCards(stocks));
@@ -68,8 +69,8 @@ export async function openNewPlantingModal(): Promise<void> {
   if (!getLots || !getCycles) return;
   try {
     const [lots, cycles, supplies] = await Promise.all([getLots(gastroAgroState.agroSelectedFarmId), getCycles(), readFarmSupplies()]);
-    populateSelectOptions('agro-plt-lot-select', lots, 'id', (l) => `${str(l.lot_code)} (${plainNumber(l.usable_surface_ha)} Ha)`, 'Sin lotes');
-    populateSelectOptions('agro-plt-cycle-select', cycles, 'id', (c) => `${str(c.name)} (${codeLabel('agroFleet', c.status)})`, 'Sin campañas');
+    populateSelectOptions('agro-plt-lot-select', lots, 'id', (l) => `${untrimmedText(l.lot_code)} (${plainNumber(l.usable_surface_ha)} Ha)`, 'Sin lotes');
+    populateSelectOptions('agro-plt-cycle-select', cycles, 'id', (c) => `${untrimmedText(c.name)} (${codeLabel('agroFleet', c.status)})`, 'Sin campañas');
     fillSupplySelect('agro-plt-seed-select', supplies.items, null, CROP_TEXTS.noSeed);
   } catch (error) {
     console.error(CROP_TEXTS.refreshFailed, errorMessage(error));
@@ -81,18 +82,18 @@ export async function saveNewPlanting(): Promise<void> {
   const record = bridgeMethod('agro', 'recordPlanting');
   if (!record) return;
   const saved = await runSave(CROP_TEXTS.plantingPrefix, async (operationId) => {
-    const crop = requireText(fieldValue('agro-plt-crop'), 'Cultivo');
-    const ha = requireNumber(fieldValue('agro-plt-ha'), 'Superficie a Sembrar (Ha)');
-    const cost = optionalNumber(fieldValue('agro-plt-cost'), 'Costo Inicial Insumos ($)');
-    const estimated = optionalNumber(fieldValue('agro-plt-yield'), 'Rinde Estimado (Tn/Ha)');
-    const seedItem = fieldValue('agro-plt-seed-select');
+    const crop = requireText(rawFieldValue('agro-plt-crop'), 'Cultivo');
+    const ha = requireNumber(rawFieldValue('agro-plt-ha'), 'Superficie a Sembrar (Ha)');
+    const cost = optionalNumber(rawFieldValue('agro-plt-cost'), 'Costo Inicial Insumos ($)');
+    const estimated = optionalNumber(rawFieldValue('agro-plt-yield'), 'Rinde Estimado (Tn/Ha)');
+    const seedItem = rawFieldValue('agro-plt-seed-select');
     // Seed of the farm's own, not from the catalogue, is recorded without kilograms to draw.
-    const seed = seedItem ? requireNumber(fieldValue('agro-plt-seed-kg'), 'Semilla (Kg)') : 0;
-    const variety = fieldValue('agro-plt-variety').trim();
+    const seed = seedItem ? requireNumber(rawFieldValue('agro-plt-seed-kg'), 'Semilla (Kg)') : 0;
+    const variety = rawFieldValue('agro-plt-variety').trim();
     await record({
       client_operation_id: operationId,
-      lot_id: fieldValue('agro-plt-lot-select'),
-      crop_cycle_id: fieldValue('agro-plt-cycle-select'),
+      lot_id: rawFieldValue('agro-plt-lot-select'),
+      crop_cycle_id: rawFieldValue('agro-plt-cycle-select'),
       crop_name: crop,
       ...(variety ? { variety } : {}),
       planted_ha: ha,
@@ -131,8 +132,8 @@ export async function openNewApplicationModal(): Promise<void> {
       getContractors ? getContractors().catch(() => []) : Promise.resolve([]),
       readFarmSupplies(),
     ]);
-    populateSelectOptions('agro-app-planting-select', plantings, 'id', (p) => `${str(p.crop_name)} — ${str(p.lot_code) || 'Lote'} (${plainNumber(p.planted_ha)} Ha)`, 'Sin siembras');
-    populateSelectOptions('agro-app-contractor-select', contractorChoices(rows(contractors)), 'id', (c) => str(c.label));
+    populateSelectOptions('agro-app-planting-select', plantings, 'id', (p) => `${untrimmedText(p.crop_name)} — ${untrimmedText(p.lot_code) || 'Lote'} (${plainNumber(p.planted_ha)} Ha)`, 'Sin siembras');
+    populateSelectOptions('agro-app-contractor-select', contractorChoices(rows(contractors)), 'id', (c) => untrimmedText(c.label));
     fillSupplySelect('agro-app-input-select', supplies.items, null, CROP_TEXTS.noInput);
   } catch (error) {
     console.error(CROP_TEXTS.refreshFailed, errorMessage(error));
@@ -145,22 +146,22 @@ export async function saveNewApplication(): Promise<void> {
   const getPlantings = bridgeMethod('agro', 'getCropPlantings');
   if (!record || !getPlantings) return;
   const saved = await runSave(CROP_TEXTS.applicationPrefix, async (operationId) => {
-    const dose = requireNumber(fieldValue('agro-app-dose'), 'Dosis por Ha (Kg/Lts)');
-    const total = requireNumber(fieldValue('agro-app-cost'), 'Costo Total ($)');
-    const fee = requireNumber(fieldValue('agro-app-contractor-fee'), 'Honorario Contratista ($)');
+    const dose = requireNumber(rawFieldValue('agro-app-dose'), 'Dosis por Ha (Kg/Lts)');
+    const total = requireNumber(rawFieldValue('agro-app-cost'), 'Costo Total ($)');
+    const fee = requireNumber(rawFieldValue('agro-app-contractor-fee'), 'Honorario Contratista ($)');
     const farm = gastroAgroState.agroSelectedFarmId;
     const plantings = rows(await getPlantings(farm ? { farmId: farm } : {}));
-    const chosen = fieldValue('agro-app-planting-select');
-    const planting = plantings.find((p) => str(p.id) === chosen);
-    const contractorId = fieldValue('agro-app-contractor-select');
-    const inputItem = fieldValue('agro-app-input-select');
+    const chosen = rawFieldValue('agro-app-planting-select');
+    const planting = plantings.find((p) => untrimmedText(p.id) === chosen);
+    const contractorId = rawFieldValue('agro-app-contractor-select');
+    const inputItem = rawFieldValue('agro-app-input-select');
     await record({
       client_operation_id: operationId,
-      planting_id: planting ? str(planting.id) : '',
-      activity_type: fieldValue('agro-app-type') || 'FERTILIZACION',
+      planting_id: planting ? untrimmedText(planting.id) : '',
+      activity_type: rawFieldValue('agro-app-type') || 'FERTILIZACION',
       // The item's name is the host's; a free text names only a service that draws no stock.
       input_id: inputItem || undefined,
-      input_name: inputItem ? undefined : fieldValue('agro-app-input').trim() || undefined,
+      input_name: inputItem ? undefined : rawFieldValue('agro-app-input').trim() || undefined,
       dose_per_ha: inputItem ? dose : 0,
       unit: 'KG',
       worked_ha: workedHa(planting),

@@ -5,11 +5,12 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
-import { fieldValue, runSave } from '../shared/form-io.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
+import { rawFieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
 import { showPendingFarmRecords } from './pending-sync.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const FARM_TEXTS = {
   none: 'No hay establecimientos para mostrar con el filtro actual.',
@@ -27,22 +28,22 @@ export const FARM_TEXTS = {
 const drawnLots = new Map<string, Row>();
 
 function lotTile(lot: Row) {
-  const activity = str(lot.current_activity);
-  drawnLots.set(str(lot.id), lot);
-  return html`<div class="agro-lot-tile" data-lot-id="${str(lot.id)}">
-    <span class="agro-lot-code">${str(lot.lot_code)}</span>
+  const activity = untrimmedText(lot.current_activity);
+  drawnLots.set(untrimmedText(lot.id), lot);
+  return html`<div class="agro-lot-tile" data-lot-id="${untrimmedText(lot.id)}">
+    <span class="agro-lot-code">${untrimmedText(lot.lot_code)}</span>
     <span class="agro-lot-surface">(${plainNumber(lot.usable_surface_ha)} Ha)</span>
     <span class="agro-badge" data-tone="${activity === 'AGRICOLA' ? 'crop' : 'pasture'}">${codeLabel('agroFleet', activity)}</span>
-    <button type="button" class="btn btn-sm btn-ghost agro-lot-remove" data-action="removeAgroLotUI" data-arg="${str(lot.id)}" title="Quitar lote">Quitar</button>
+    <button type="button" class="btn btn-sm btn-ghost agro-lot-remove" data-action="removeAgroLotUI" data-arg="${untrimmedText(lot.id)}" title="Quitar lote">Quitar</button>
   </div>`;
 }
 
 function farmCard(farm: Row, lots: Row[]) {
-  return html`<article class="agro-farm-card" data-farm-id="${str(farm.id)}">
+  return html`<article class="agro-farm-card" data-farm-id="${untrimmedText(farm.id)}">
     <header class="agro-farm-head">
       <div>
-        <h3>${str(farm.name)}</h3>
-        <p class="muted">RENSPA: ${str(farm.legal_renspa) || 'Pendiente'} • ${str(farm.location_locality)}, ${str(farm.location_province)} • Modalidad: ${codeLabel('agroFleet', farm.modality)}</p>
+        <h3>${untrimmedText(farm.name)}</h3>
+        <p class="muted">RENSPA: ${untrimmedText(farm.legal_renspa) || 'Pendiente'} • ${untrimmedText(farm.location_locality)}, ${untrimmedText(farm.location_province)} • Modalidad: ${codeLabel('agroFleet', farm.modality)}</p>
       </div>
       <span class="agro-farm-surface">${plainNumber(farm.total_surface_ha)} Ha Totales</span>
     </header>
@@ -60,7 +61,7 @@ export async function refreshAgroFarmsView(): Promise<void> {
     const listed = (await populateAgroFarmSelectors()) ?? rows(await getFarms());
     void showPendingFarmRecords();
     const selected = gastroAgroState.agroSelectedFarmId;
-    const farms = listed.filter((f) => !selected || str(f.id) === selected);
+    const farms = listed.filter((f) => !selected || untrimmedText(f.id) === selected);
     const container = byId('agro-farms-container');
     if (!container) return;
     if (farms.length === 0) {
@@ -68,7 +69,7 @@ export async function refreshAgroFarmsView(): Promise<void> {
       return;
     }
     const cards = [];
-    for (const farm of farms) cards.push(farmCard(farm, rows(await getLots(str(farm.id)))));
+    for (const farm of farms) cards.push(farmCard(farm, rows(await getLots(untrimmedText(farm.id)))));
     setHtml(container, html`${cards}`);
   } catch (error) {
     console.error(FARM_TEXTS.refreshFailed, errorMessage(error));
@@ -83,13 +84,13 @@ export async function saveNewFarm(): Promise<void> {
   const saveFarm = bridgeMethod('agro', 'saveFarm');
   if (!saveFarm) return;
   const saved = await runSave(FARM_TEXTS.farmPrefix, async (operationId) => {
-    const surface = requireNumber(fieldValue('agro-farm-surface'), 'Superficie Total (Ha)');
+    const surface = requireNumber(rawFieldValue('agro-farm-surface'), 'Superficie Total (Ha)');
     await saveFarm({
       client_operation_id: operationId,
-      name: fieldValue('agro-farm-name').trim(),
-      legal_renspa: fieldValue('agro-farm-renspa').trim(),
+      name: rawFieldValue('agro-farm-name').trim(),
+      legal_renspa: rawFieldValue('agro-farm-renspa').trim(),
       total_surface_ha: surface,
-      modality: fieldValue('agro-farm-modality') || 'MIXTO',
+      modality: rawFieldValue('agro-farm-modality') || 'MIXTO',
     });
   });
   if (!saved) return;
@@ -102,10 +103,10 @@ export async function openNewLotModal(): Promise<void> {
   if (!getFarms) return;
   try {
     const farms = rows(await getFarms());
-    populateSelectOptions('agro-lot-farm-select', farms, 'id', (f) => `${str(f.name)} (${codeLabel('agroFleet', f.modality)})`, FARM_TEXTS.noFarms);
+    populateSelectOptions('agro-lot-farm-select', farms, 'id', (f) => `${untrimmedText(f.name)} (${codeLabel('agroFleet', f.modality)})`, FARM_TEXTS.noFarms);
     const select = byId<HTMLSelectElement>('agro-lot-farm-select');
     const selected = gastroAgroState.agroSelectedFarmId;
-    if (select && selected && farms.some((f) => str(f.id) === selected)) select.value = selected;
+    if (select && selected && farms.some((f) => untrimmedText(f.id) === selected)) select.value = selected;
   } catch (error) {
     console.error(FARM_TEXTS.refreshFailed, errorMessage(error));
   }
@@ -116,13 +117,13 @@ export async function saveNewLot(): Promise<void> {
   const saveLot = bridgeMethod('agro', 'saveLot');
   if (!saveLot) return;
   const saved = await runSave(FARM_TEXTS.lotPrefix, async (operationId) => {
-    const surface = requireNumber(fieldValue('agro-lot-surface'), 'Superficie Útil (Ha)');
+    const surface = requireNumber(rawFieldValue('agro-lot-surface'), 'Superficie Útil (Ha)');
     await saveLot({
       client_operation_id: operationId,
-      farm_id: fieldValue('agro-lot-farm-select'),
-      lot_code: fieldValue('agro-lot-code').trim(),
+      farm_id: rawFieldValue('agro-lot-farm-select'),
+      lot_code: rawFieldValue('agro-lot-code').trim(),
       usable_surface_ha: surface,
-      current_activity: fieldValue('agro-lot-activity') || 'AGRICOLA',
+      current_activity: rawFieldValue('agro-lot-activity') || 'AGRICOLA',
     });
   });
   if (!saved) return;
@@ -135,17 +136,17 @@ export async function removeAgroLotUI(lotId: unknown): Promise<void> {
   const saveLot = bridgeMethod('agro', 'saveLot');
   const lot = typeof lotId === 'string' ? drawnLots.get(lotId) : undefined;
   if (!saveLot || !lot) return;
-  if (!window.confirm(FARM_TEXTS.removeAsk(str(lot.lot_code)))) return;
+  if (!window.confirm(FARM_TEXTS.removeAsk(untrimmedText(lot.lot_code)))) return;
   const done = await runSave(FARM_TEXTS.removePrefix, async (operationId) => {
     await saveLot({
       client_operation_id: operationId,
-      id: str(lot.id),
-      farm_id: str(lot.farm_id),
-      lot_code: str(lot.lot_code),
+      id: untrimmedText(lot.id),
+      farm_id: untrimmedText(lot.farm_id),
+      lot_code: untrimmedText(lot.lot_code),
       usable_surface_ha: Number(lot.usable_surface_ha),
-      soil_type: str(lot.soil_type) || undefined,
-      current_activity: str(lot.current_activity) || undefined,
-      current_crop: str(lot.current_crop) || undefined,
+      soil_type: untrimmedText(lot.soil_type) || undefined,
+      current_activity: untrimmedText(lot.current_activity) || undefined,
+      current_crop: untrimmedText(lot.current_crop) || undefined,
       active: false,
     });
   });

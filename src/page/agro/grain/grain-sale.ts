@@ -5,12 +5,12 @@
 import { bridgeMethod } from '../../desktop.js';
 import { byId, setText } from '../../dom.js';
 import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { str } from '../shared/agro-bridge.js';
-import { fieldValue, runSave } from '../shared/form-io.js';
+import { rawFieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroCropsView } from '../crops/view.js';
 import { saleConfirmation, saleRequest, tonnesOf, type SaleAnswer } from './grain-logic.js';
 import { grainName, silobagOfLastRead } from './silobags.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const GRAIN_SALE_TEXTS = {
   prefix: 'Error al liquidar venta: ',
@@ -32,9 +32,9 @@ let openedCrop = '';
 export function openAgroGrainSaleModal(siloId: unknown, cropName?: unknown, availableKg?: unknown): void {
   const hidden = byId<HTMLInputElement>('agro-sale-silo-id');
   if (!hidden || !byId('modal-agro-grain-sale')) return;
-  const id = str(siloId);
+  const id = untrimmedText(siloId);
   const bag = silobagOfLastRead(id);
-  openedCrop = str(cropName ?? bag?.crop_name);
+  openedCrop = untrimmedText(cropName ?? bag?.crop_name);
   hidden.value = id;
   setText('agro-sale-crop-name', grainName(openedCrop));
   setText('agro-sale-available-tn', `${plainNumber(tonnesOf(availableKg ?? bag?.net_weight_kg))}${GRAIN_SALE_TEXTS.available}`);
@@ -43,7 +43,7 @@ export function openAgroGrainSaleModal(siloId: unknown, cropName?: unknown, avai
 
 /** The declared net: none when left empty, else the typed figure. */
 function declaredNet(): number | null {
-  const typed = fieldValue('agro-sale-declared-net');
+  const typed = rawFieldValue('agro-sale-declared-net');
   return typed.trim() === '' ? null : requireNumber(typed, GRAIN_SALE_TEXTS.fields.declared);
 }
 
@@ -54,13 +54,13 @@ export async function saveAgroGrainSale(): Promise<void> {
   const saved = await runSave(GRAIN_SALE_TEXTS.prefix, async (operationId) => {
     const { fields } = GRAIN_SALE_TEXTS;
     const request = saleRequest({
-      siloId: fieldValue('agro-sale-silo-id'),
+      siloId: rawFieldValue('agro-sale-silo-id'),
       crop: openedCrop,
-      buyer: requireText(fieldValue('agro-sale-buyer'), fields.buyer),
-      tonnes: requireNumber(fieldValue('agro-sale-tn'), fields.tonnes),
-      pricePerTn: requireNumber(fieldValue('agro-sale-price-tn'), fields.price),
-      freight: requireNumber(fieldValue('agro-sale-freight'), fields.freight),
-      commercial: requireNumber(fieldValue('agro-sale-paritaria'), fields.commercial),
+      buyer: requireText(rawFieldValue('agro-sale-buyer'), fields.buyer),
+      tonnes: requireNumber(rawFieldValue('agro-sale-tn'), fields.tonnes),
+      pricePerTn: requireNumber(rawFieldValue('agro-sale-price-tn'), fields.price),
+      freight: requireNumber(rawFieldValue('agro-sale-freight'), fields.freight),
+      commercial: requireNumber(rawFieldValue('agro-sale-paritaria'), fields.commercial),
       declaredNet: declaredNet(),
     });
     done.answer = await record({ ...request, client_operation_id: operationId });

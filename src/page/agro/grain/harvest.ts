@@ -3,12 +3,12 @@
 // the page; an empty moisture leaves the grain at the base moisture, where nothing is taken off.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { closeOverlayId, showModalOverlay } from '../../gastro-agro/frame/index.js';
-import { str } from '../shared/agro-bridge.js';
-import { fieldValue, runSave } from '../shared/form-io.js';
+import { rawFieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber, todayUtc } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
 import { refreshAgroCropsView } from '../crops/view.js';
 import { fallbackSiloCode, harvestTonnage } from './grain-logic.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const HARVEST_TEXTS = {
   prefix: 'Error al asentar cosecha: ',
@@ -26,7 +26,7 @@ async function plantings(): Promise<Planting[]> {
 
 export async function openHarvestModal(): Promise<void> {
   try {
-    populateSelectOptions('agro-hrv-planting-select', await plantings(), 'id', (p) => `${str(p.crop_name)} — ${str(p.lot_code) || 'Lote'} (${plainNumber(p.planted_ha)} Ha)`, 'Sin siembras');
+    populateSelectOptions('agro-hrv-planting-select', await plantings(), 'id', (p) => `${untrimmedText(p.crop_name)} — ${untrimmedText(p.lot_code) || 'Lote'} (${plainNumber(p.planted_ha)} Ha)`, 'Sin siembras');
   } catch (error) {
     console.error(HARVEST_TEXTS.readFailed, errorMessage(error));
   }
@@ -35,7 +35,7 @@ export async function openHarvestModal(): Promise<void> {
 
 /** The moisture typed, or none when the field is left empty. */
 function typedMoisture(): number | undefined {
-  const typed = fieldValue('agro-hrv-moisture');
+  const typed = rawFieldValue('agro-hrv-moisture');
   return typed.trim() === '' ? undefined : requireNumber(typed, HARVEST_TEXTS.moistureField);
 }
 
@@ -43,16 +43,16 @@ export async function saveHarvest(): Promise<void> {
   const record = bridgeMethod('agro', 'recordHarvest');
   if (!record) return;
   const saved = await runSave(HARVEST_TEXTS.prefix, async (operationId) => {
-    const yieldTnHa = requireNumber(fieldValue('agro-hrv-yield'), HARVEST_TEXTS.yieldField);
+    const yieldTnHa = requireNumber(rawFieldValue('agro-hrv-yield'), HARVEST_TEXTS.yieldField);
     const moisture = typedMoisture();
     const list = await plantings();
-    const chosen = fieldValue('agro-hrv-planting-select');
-    const planting = list.find((p) => str(p.id) === chosen) ?? list[0];
+    const chosen = rawFieldValue('agro-hrv-planting-select');
+    const planting = list.find((p) => untrimmedText(p.id) === chosen) ?? list[0];
     await record({
       client_operation_id: operationId,
-      planting_id: planting ? str(planting.id) : undefined,
+      planting_id: planting ? untrimmedText(planting.id) : undefined,
       actual_yield_tn_ha: yieldTnHa,
-      destination_silo_code: fieldValue('agro-hrv-silo').trim() || fallbackSiloCode(Date.now()),
+      destination_silo_code: rawFieldValue('agro-hrv-silo').trim() || fallbackSiloCode(Date.now()),
       harvest_date: todayUtc(),
       total_harvested_tn: harvestTonnage(planting, yieldTnHa),
       storage_type: 'SILOBOLSA',

@@ -3,15 +3,16 @@
 // grain and kilograms from its id alone.
 import { html, type SafeHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/words/labels.js';
-import { str, type Row } from '../shared/agro-bridge.js';
+import { type Row } from '../shared/agro-bridge.js';
 import { plainNumber } from '../shared/form-rules.js';
 import { cardMoisture, tonnesOf } from './grain-logic.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 let lastRead: ReadonlyMap<string, Row> = new Map();
 
 /** Keeps the bags just read, by id. */
 export function rememberSilobags(stocks: readonly Row[]): void {
-  lastRead = new Map(stocks.map((s) => [str(s.id), s]));
+  lastRead = new Map(stocks.map((s) => [untrimmedText(s.id), s]));
 }
 
 /** A bag of the last read, or undefined. */
@@ -25,10 +26,10 @@ export function grainName(crop: unknown): string {
 }
 
 function silobagCard(stock: Row): SafeHtml {
-  return html`<article class="agro-silo-card" data-stock-id="${str(stock.id)}">
-    <div class="agro-silo-head"><strong class="agro-silo-code">${str(stock.silo_code)}</strong><span class="agro-silo-tn">${plainNumber(tonnesOf(stock.net_weight_kg))} Tn</span></div>
+  return html`<article class="agro-silo-card" data-stock-id="${untrimmedText(stock.id)}">
+    <div class="agro-silo-head"><strong class="agro-silo-code">${untrimmedText(stock.silo_code)}</strong><span class="agro-silo-tn">${plainNumber(tonnesOf(stock.net_weight_kg))} Tn</span></div>
     <p class="muted">${grainName(stock.crop_name)} • Humedad: ${cardMoisture(stock.humidity_percent)}</p>
-    <button type="button" class="btn btn-sm btn-primary" data-action="openAgroGrainSaleModal" data-arg="${str(stock.id)}">Comercializar / Liquidar</button>
+    <button type="button" class="btn btn-sm btn-primary" data-action="openAgroGrainSaleModal" data-arg="${untrimmedText(stock.id)}">Comercializar / Liquidar</button>
   </article>`;
 }
 

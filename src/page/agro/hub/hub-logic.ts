@@ -1,8 +1,9 @@
 // What the Agro Plus hub decides without the host: its context and the sections each shows, the
 // labels of its choice lists, the sample polygon and buyer it offers, and the waybill number.
 import { plainNumber } from '../shared/form-rules.js';
-import { str, type Row } from '../shared/agro-bridge.js';
+import { type Row } from '../shared/agro-bridge.js';
 import { codeLabel } from '../../../shared/words/labels.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const HUB_CONTEXTS = ['AGRICOLA', 'GANADERO', 'MIXTO'] as const;
 export type HubContext = (typeof HUB_CONTEXTS)[number];
@@ -31,13 +32,13 @@ export function cartaPorteNumber(nowMs: number): string {
 }
 
 export function contractOptionLabel(contract: Row): string {
-  return `${str(contract.contract_number)} · ${str(contract.buyer_name)} (${plainNumber(contract.delivered_tn ?? 0)}/${plainNumber(contract.contracted_tn ?? 0)} Tn)`;
+  return `${untrimmedText(contract.contract_number)} · ${untrimmedText(contract.buyer_name)} (${plainNumber(contract.delivered_tn ?? 0)}/${plainNumber(contract.contracted_tn ?? 0)} Tn)`;
 }
 
 export function siloOptionLabel(stock: Row): string {
-  return `${str(stock.silo_code)} · ${codeLabel('grain', stock.crop_name, 'Granos')}`;
+  return `${untrimmedText(stock.silo_code)} · ${codeLabel('grain', stock.crop_name, 'Granos')}`;
 }
 
 export function lotOptionLabel(lot: Row): string {
-  return `${str(lot.lot_code)} (${plainNumber(lot.usable_surface_ha ?? 0)} Ha)`;
+  return `${untrimmedText(lot.lot_code)} (${plainNumber(lot.usable_surface_ha ?? 0)} Ha)`;
 }

@@ -6,12 +6,13 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { modalManager } from '../../modals/index.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
-import { fieldValue, runSave } from '../shared/form-io.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
+import { rawFieldValue, runSave } from '../shared/form-io.js';
 import { FormValueError, requireNumber, requireText } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
 import { kg, weighingNotice, withdrawalDays, type WeighingAnswer } from './livestock-logic.js';
 import { cachedAnimal, cachedAnimals, refreshAgroLivestockView } from './view.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const FORM_TEXTS = {
   animalPrefix: 'Error al registrar animal: ',
@@ -72,7 +73,7 @@ async function herdsOf(farmId: string): Promise<Row[]> {
 /** Opens the animal form with the herds of the farm chosen in the filter; a farm without herds offers none. */
 export async function openNewAnimalModal(): Promise<void> {
   const herds = await herdsOf(gastroAgroState.agroSelectedFarmId);
-  populateSelectOptions('agro-anim-herd-select', herds, 'id', (h) => `${str(h.name)} (${codeLabel('livestock', h.purpose)})`, FORM_TEXTS.noHerds);
+  populateSelectOptions('agro-anim-herd-select', herds, 'id', (h) => `${untrimmedText(h.name)} (${codeLabel('livestock', h.purpose)})`, FORM_TEXTS.noHerds);
   showModalOverlay('modal-agro-animal', 'agro-anim-tag');
 }
 
@@ -80,13 +81,13 @@ export async function saveNewAnimal(): Promise<void> {
   const save = bridgeMethod('agro', 'saveAnimal');
   if (!save) return;
   const saved = await runSave(FORM_TEXTS.animalPrefix, async (operationId) => {
-    const weight = requireNumber(fieldValue('agro-anim-weight'), 'Peso de Ingreso (Kg)');
+    const weight = requireNumber(rawFieldValue('agro-anim-weight'), 'Peso de Ingreso (Kg)');
     await save({
       client_operation_id: operationId,
-      herd_id: fieldValue('agro-anim-herd-select'),
-      visual_tag: fieldValue('agro-anim-tag').trim(),
-      electronic_rfid: fieldValue('agro-anim-rfid').trim(),
-      category: fieldValue('agro-anim-category') || 'NOVILLITO',
+      herd_id: rawFieldValue('agro-anim-herd-select'),
+      visual_tag: rawFieldValue('agro-anim-tag').trim(),
+      electronic_rfid: rawFieldValue('agro-anim-rfid').trim(),
+      category: rawFieldValue('agro-anim-category') || 'NOVILLITO',
       entry_weight_kg: weight,
       current_weight_kg: weight,
       breed: 'ANGUS NEGRO',
@@ -104,7 +105,7 @@ let weighingChoices: Row[] = [];
 
 function showWeighedAnimal(animal: Row | undefined, setWeight: boolean): void {
   const tag = byId('agro-weigh-tag');
-  if (tag) tag.textContent = animal && str(animal.visual_tag) ? `Caravana: ${str(animal.visual_tag)}` : 'Animal Manga';
+  if (tag) tag.textContent = animal && untrimmedText(animal.visual_tag) ? `Caravana: ${untrimmedText(animal.visual_tag)}` : 'Animal Manga';
   const line = byId('agro-weigh-previous');
   if (line) line.textContent = animal ? `Peso anterior: ${kg(Number(animal.current_weight_kg) || 0)} Kg` : 'Peso anterior: elija el animal';
   // The chute's reading or the farmer types the weight: the form never guesses one.
@@ -121,19 +122,19 @@ export async function openWeighingModal(animalId?: unknown): Promise<void> {
   weighingChoices = await animalChoices();
   select.replaceChildren(
     el('option', { value: '', text: FORM_TEXTS.chooseAnimal }),
-    ...weighingChoices.map((a) => el('option', { value: str(a.id), text: `${str(a.visual_tag)} (${codeLabel('livestock', a.category)} • ${kg(a.current_weight_kg ?? 0)} Kg)` })),
+    ...weighingChoices.map((a) => el('option', { value: untrimmedText(a.id), text: `${untrimmedText(a.visual_tag)} (${codeLabel('livestock', a.category)} • ${kg(a.current_weight_kg ?? 0)} Kg)` })),
   );
-  select.value = weighingChoices.some((a) => str(a.id) === id) ? id : '';
-  showWeighedAnimal(weighingChoices.find((a) => str(a.id) === select.value) ?? cachedAnimal(id), true);
+  select.value = weighingChoices.some((a) => untrimmedText(a.id) === id) ? id : '';
+  showWeighedAnimal(weighingChoices.find((a) => untrimmedText(a.id) === select.value) ?? cachedAnimal(id), true);
   showModalOverlay(WEIGHING_FORM, 'agro-weigh-input');
   byId<HTMLInputElement>('agro-weigh-input')?.select();
 }
 
 /** The animal chosen by hand: its tag, its previous weight and the weight the form suggests. */
 export function onWeighingAnimalInput(): void {
-  const id = fieldValue('agro-weigh-animal-select');
+  const id = rawFieldValue('agro-weigh-animal-select');
   gastroAgroState.agroSelectedAnimalId = id;
-  showWeighedAnimal(weighingChoices.find((a) => str(a.id) === id), true);
+  showWeighedAnimal(weighingChoices.find((a) => untrimmedText(a.id) === id), true);
 }
 
 export async function saveWeighing(): Promise<void> {
@@ -141,9 +142,9 @@ export async function saveWeighing(): Promise<void> {
   if (!record) return;
   const done: { result?: WeighingAnswer } = {};
   const saved = await runSave(FORM_TEXTS.weighingPrefix, async (operationId) => {
-    const animalId = fieldValue('agro-weigh-animal-select');
+    const animalId = rawFieldValue('agro-weigh-animal-select');
     if (!animalId) throw new FormValueError(FORM_TEXTS.noWeighedAnimal);
-    const weight = requireNumber(fieldValue('agro-weigh-input'), 'Peso Actual Manga (Kg)');
+    const weight = requireNumber(rawFieldValue('agro-weigh-input'), 'Peso Actual Manga (Kg)');
     done.result = await record({ client_operation_id: operationId, animal_id: animalId, weight_kg: weight, weighing_date: new Date().toISOString(), operator_name: 'Operador Manga' });
   });
   if (!saved || !done.result) return;
@@ -159,8 +160,8 @@ export async function pollScaleFeedSimulation(model?: unknown): Promise<void> {
   const simulate = bridgeMethod('agro', 'simulateScaleSerialFeed');
   if (!simulate) return;
   const weighing = isOpen(WEIGHING_FORM);
-  const chosen = weighing ? weighingChoices.find((a) => str(a.id) === fieldValue('agro-weigh-animal-select')) : undefined;
-  const wand = chosen ? str(chosen.electronic_rfid) || str(chosen.visual_tag) : '';
+  const chosen = weighing ? weighingChoices.find((a) => untrimmedText(a.id) === rawFieldValue('agro-weigh-animal-select')) : undefined;
+  const wand = chosen ? untrimmedText(chosen.electronic_rfid) || untrimmedText(chosen.visual_tag) : '';
   try {
     const feed = await simulate({ scale_model: typeof model === 'string' && model ? model : 'TRU_TEST', port: 'COM1', baud: 9600, ...(wand ? { animal_tag: wand } : {}) });
     const reading = feed.live_reading;
@@ -176,11 +177,11 @@ export async function pollScaleFeedSimulation(model?: unknown): Promise<void> {
     if (input) input.value = kg(reading.weight_kg);
     // The wand's chip or tag picks the animal when it is one of the form's.
     const read = reading.rfid_tag.trim().toUpperCase();
-    const match = weighingChoices.find((a) => [a.electronic_rfid, a.visual_tag].some((v) => str(v) && str(v).toUpperCase() === read));
+    const match = weighingChoices.find((a) => [a.electronic_rfid, a.visual_tag].some((v) => untrimmedText(v) && untrimmedText(v).toUpperCase() === read));
     const select = byId<HTMLSelectElement>('agro-weigh-animal-select');
-    if (match && select && select.value !== str(match.id)) {
-      select.value = str(match.id);
-      gastroAgroState.agroSelectedAnimalId = str(match.id);
+    if (match && select && select.value !== untrimmedText(match.id)) {
+      select.value = untrimmedText(match.id);
+      gastroAgroState.agroSelectedAnimalId = untrimmedText(match.id);
       showWeighedAnimal(match, false);
     }
   } catch (error) {
@@ -212,16 +213,16 @@ export async function openAnimalMovementModal(animalId?: unknown): Promise<void>
   const select = byId<HTMLSelectElement>('agro-mov-dest-herd');
   if (!byId('modal-agro-animal-movement') || !select) return;
   const animal = cachedAnimal(id);
-  const currentHerd = str(animal?.herd_id);
-  const farmId = str(animal?.farm_id) || gastroAgroState.agroSelectedFarmId;
-  const others = farmId ? (await herdsOf(farmId)).filter((h) => str(h.id) !== currentHerd) : [];
+  const currentHerd = untrimmedText(animal?.herd_id);
+  const farmId = untrimmedText(animal?.farm_id) || gastroAgroState.agroSelectedFarmId;
+  const others = farmId ? (await herdsOf(farmId)).filter((h) => untrimmedText(h.id) !== currentHerd) : [];
   select.replaceChildren(
     el('option', { value: '', text: others.length ? FORM_TEXTS.chooseHerd : FORM_TEXTS.noOtherHerds }),
-    ...others.map((h) => el('option', { value: str(h.id), text: `${str(h.name)} (${kg(h.headcount ?? 0)} cab.)` })),
+    ...others.map((h) => el('option', { value: untrimmedText(h.id), text: `${untrimmedText(h.name)} (${kg(h.headcount ?? 0)} cab.)` })),
   );
   select.value = '';
   const line = byId('agro-mov-animal');
-  if (line) line.textContent = `Animal: ${str(animal?.visual_tag)}`;
+  if (line) line.textContent = `Animal: ${untrimmedText(animal?.visual_tag)}`;
   const source = byId<HTMLInputElement>('agro-mov-source-herd');
   if (source) source.value = currentHerd;
   showModalOverlay('modal-agro-animal-movement', 'agro-mov-dest-herd');
@@ -231,14 +232,14 @@ export async function saveAnimalMovement(): Promise<void> {
   const record = bridgeMethod('agro', 'recordAnimalMovement');
   if (!record) return;
   const saved = await runSave(FORM_TEXTS.movementPrefix, async (operationId) => {
-    const destination = fieldValue('agro-mov-dest-herd');
+    const destination = rawFieldValue('agro-mov-dest-herd');
     if (!destination) throw new FormValueError(FORM_TEXTS.noDestination);
     await record({
       client_operation_id: operationId,
       animal_id: gastroAgroState.agroSelectedAnimalId,
-      source_herd_id: fieldValue('agro-mov-source-herd'),
+      source_herd_id: rawFieldValue('agro-mov-source-herd'),
       destination_herd_id: destination,
-      reason: fieldValue('agro-mov-reason').trim() || 'ROTACION_POTRERO',
+      reason: rawFieldValue('agro-mov-reason').trim() || 'ROTACION_POTRERO',
       operator_name: 'Capataz de Campo',
     });
   });
@@ -269,11 +270,11 @@ export async function openHealthModal(animalId?: unknown): Promise<void> {
   select.replaceChildren(
     el('option', { value: '', text: animals.length || herds.length ? FORM_TEXTS.chooseTarget : FORM_TEXTS.noAnimals }),
     ...(animals.length
-      ? [group('Animales', animals.map((a) => el('option', { value: `animal:${str(a.id)}`, text: `${str(a.visual_tag)} (${codeLabel('livestock', a.category)} • ${kg(a.current_weight_kg ?? 0)} Kg)` })))]
+      ? [group('Animales', animals.map((a) => el('option', { value: `animal:${untrimmedText(a.id)}`, text: `${untrimmedText(a.visual_tag)} (${codeLabel('livestock', a.category)} • ${kg(a.current_weight_kg ?? 0)} Kg)` })))]
       : []),
-    ...(herds.length ? [group('Rodeos completos', herds.map((h) => el('option', { value: `herd:${str(h.id)}`, text: `${str(h.name)} (${kg(h.headcount ?? 0)} cab.)` })))] : []),
+    ...(herds.length ? [group('Rodeos completos', herds.map((h) => el('option', { value: `herd:${untrimmedText(h.id)}`, text: `${untrimmedText(h.name)} (${kg(h.headcount ?? 0)} cab.)` })))] : []),
   );
-  select.value = id && animals.some((a) => str(a.id) === id) ? `animal:${id}` : '';
+  select.value = id && animals.some((a) => untrimmedText(a.id) === id) ? `animal:${id}` : '';
   showModalOverlay('modal-agro-health', 'agro-hlth-animal-select');
 }
 
@@ -282,18 +283,18 @@ export async function saveHealthTreatment(): Promise<void> {
   if (!record) return;
   let days = 0;
   const saved = await runSave(FORM_TEXTS.healthPrefix, async (operationId) => {
-    days = withdrawalDays(fieldValue('agro-hlth-withdrawal'));
-    const [kind, targetId] = fieldValue('agro-hlth-animal-select').split(/:(.*)/s) as [string, string | undefined];
+    days = withdrawalDays(rawFieldValue('agro-hlth-withdrawal'));
+    const [kind, targetId] = rawFieldValue('agro-hlth-animal-select').split(/:(.*)/s) as [string, string | undefined];
     const animal = kind === 'animal' ? targetId : '';
     const herd = kind === 'herd' ? targetId : '';
     if (!animal && !herd) throw new FormValueError(FORM_TEXTS.noTreated);
     await record({
       client_operation_id: operationId,
       ...(animal ? { animal_id: animal } : { herd_id: herd }),
-      event_type: fieldValue('agro-hlth-event') || 'VACUNACION_OFICIAL',
-      product_used: requireText(fieldValue('agro-hlth-product'), 'Producto Veterinario'),
+      event_type: rawFieldValue('agro-hlth-event') || 'VACUNACION_OFICIAL',
+      product_used: requireText(rawFieldValue('agro-hlth-product'), 'Producto Veterinario'),
       withdrawal_days: days,
-      operator_name: requireText(fieldValue('agro-hlth-operator'), 'Profesional / Aplicador'),
+      operator_name: requireText(rawFieldValue('agro-hlth-operator'), 'Profesional / Aplicador'),
     });
   }, 'health-treatment');
   if (!saved) return;

@@ -5,23 +5,24 @@ import { codeLabel } from '../../../shared/words/labels.js';
 import { formatNumber } from '../../../shared/figures/numbers.js';
 import type { ResultOf } from '../../../shared/contract/channel.js';
 import type { agro } from '../../../shared/contract/index.js';
-import { str, type Row } from '../shared/agro-bridge.js';
+import { type Row } from '../shared/agro-bridge.js';
 import { FORM_TEXTS, FormValueError, requireNumber, typedNumber } from '../shared/form-rules.js';
 import { pesos } from '../grain/figures.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 /** The cached animals whose tag, RFID or category contains the query (trimmed, any case). */
 export function filterAnimals(animals: readonly Row[], query: string): Row[] {
   const q = query.trim().toLowerCase();
   if (!q) return [...animals];
-  return animals.filter((a) => [a.visual_tag, a.electronic_rfid, a.category].some((v) => str(v).toLowerCase().includes(q)));
+  return animals.filter((a) => [a.visual_tag, a.electronic_rfid, a.category].some((v) => untrimmedText(v).toLowerCase().includes(q)));
 }
 
 /** With a farm chosen: its herds, and the animals of those herds or of that farm. */
 export function keptForFarm(herds: readonly Row[], animals: readonly Row[], farmId: string): { herds: Row[]; animals: Row[] } {
   if (!farmId) return { herds: [...herds], animals: [...animals] };
-  const kept = herds.filter((h) => str(h.farm_id) === farmId);
-  const ids = new Set(kept.map((h) => str(h.id)));
-  return { herds: kept, animals: animals.filter((a) => ids.has(str(a.herd_id)) || str(a.farm_id) === farmId) };
+  const kept = herds.filter((h) => untrimmedText(h.farm_id) === farmId);
+  const ids = new Set(kept.map((h) => untrimmedText(h.id)));
+  return { herds: kept, animals: animals.filter((a) => ids.has(untrimmedText(a.herd_id)) || untrimmedText(a.farm_id) === farmId) };
 }
 
 /**

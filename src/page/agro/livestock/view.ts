@@ -6,9 +6,10 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
 import { populateAgroFarmSelectors } from '../shared/selectors.js';
 import { filterAnimals, keptForFarm, kg } from './livestock-logic.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const LIVESTOCK_TEXTS = {
   noAnimals: 'No hay animales fichados.',
@@ -23,24 +24,24 @@ export function cachedAnimals(): readonly Row[] {
 }
 
 export function cachedAnimal(id: string): Row | undefined {
-  return cachedDisplayAnimals.find((a) => str(a.id) === id);
+  return cachedDisplayAnimals.find((a) => untrimmedText(a.id) === id);
 }
 
 function herdCard(herd: Row) {
-  return html`<article class="agro-herd-card" data-herd-id="${str(herd.id)}">
-    <div class="agro-herd-head"><span class="agro-herd-name">${str(herd.name)}</span><span class="agro-herd-heads">${kg(herd.headcount ?? 0)} cabezas</span></div>
+  return html`<article class="agro-herd-card" data-herd-id="${untrimmedText(herd.id)}">
+    <div class="agro-herd-head"><span class="agro-herd-name">${untrimmedText(herd.name)}</span><span class="agro-herd-heads">${kg(herd.headcount ?? 0)} cabezas</span></div>
     <p class="muted">Finalidad: ${codeLabel('livestock', herd.purpose)}${herd.average_weight_kg ? html` • Peso prom.: ${kg(herd.average_weight_kg)} Kg` : ''}</p>
   </article>`;
 }
 
 function animalRow(a: Row) {
-  const id = str(a.id);
+  const id = untrimmedText(a.id);
   return html`<tr data-animal-id="${id}">
-    <td class="agro-tag">${str(a.visual_tag)}</td>
-    <td>${str(a.electronic_rfid) ? html`<code>${str(a.electronic_rfid)}</code>` : '-'}</td>
+    <td class="agro-tag">${untrimmedText(a.visual_tag)}</td>
+    <td>${untrimmedText(a.electronic_rfid) ? html`<code>${untrimmedText(a.electronic_rfid)}</code>` : '-'}</td>
     <td>${codeLabel('livestock', a.category)}</td>
     <td class="num">${kg(a.current_weight_kg)} Kg</td>
-    <td>${str(a.herd_name) || 'Rodeo'}</td>
+    <td>${untrimmedText(a.herd_name) || 'Rodeo'}</td>
     <td class="agro-row-actions"><div class="agro-row-buttons">
       <button type="button" class="btn btn-sm btn-primary" data-action="openWeighingModal" data-arg="${id}"><svg class="icon icon-xs" aria-hidden="true"><use href="#i-scale" /></svg> Pesar</button>
       <button type="button" class="btn btn-sm btn-secondary" data-action="openAnimalMovementModal" data-arg="${id}">Mover</button>

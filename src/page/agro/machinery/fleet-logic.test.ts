@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figureOrZero, overdueLine, overdueMachines, pesos, resultTone, sharedSplit, silobagOptionLabel, transferDoneMessage } from './fleet-logic.js';
+import { typedNumberOrZero, overdueLine, overdueMachines, pesos, resultTone, sharedSplit, silobagOptionLabel, transferDoneMessage } from './fleet-logic.js';
 
 describe('the fleet workbench warnings', () => {
   it('a machine at its mark is warned, one hour short or with no mark is not', () => {
@@ -36,7 +36,7 @@ describe('the workbench figures and the shared split', () => {
     ['1.200,5', 1200.5],
     ['320000', 320000],
   ])('a figure typed %j reads %d', (typed, value) => {
-    expect(figureOrZero(typed)).toBe(value);
+    expect(typedNumberOrZero(typed)).toBe(value);
   });
 });
 

@@ -5,16 +5,12 @@ import { formatNumber } from '../../../shared/figures/numbers.js';
 import { formatFarmMoney } from '../../../shared/words/agro-words.js';
 import type { Row } from '../shared/agro-bridge.js';
 import { plainNumber, typedNumber } from '../shared/form-rules.js';
+import { coercedNumberOrZero } from '../../../shared/figures/values.js';
 
-
-export function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** A machine's entry in a choice: its name and hour meter ("Tractor (1.420 hs)"). */
 export function machineOptionLabel(machine: Row): string {
-  return `${String(machine.name ?? '')} (${plainNumber(numberOf(machine.hour_meter))} hs)`;
+  return `${String(machine.name ?? '')} (${plainNumber(coercedNumberOrZero(machine.hour_meter))} hs)`;
 }
 
 export interface OverdueMachine {
@@ -30,8 +26,8 @@ export function overdueMachines(machines: readonly Row[]): OverdueMachine[] {
   for (const m of machines) {
     const rawMark = m.next_maintenance_hour_meter;
     if (rawMark === undefined || rawMark === null || rawMark === '') continue;
-    const mark = numberOf(rawMark);
-    const meter = numberOf(m.hour_meter);
+    const mark = coercedNumberOrZero(rawMark);
+    const meter = coercedNumberOrZero(m.hour_meter);
     if (mark !== 0 && meter >= mark) due.push({ id: String(m.id ?? ''), name: String(m.name ?? ''), hourMeter: meter, mark });
   }
   return due;
@@ -42,7 +38,7 @@ export function overdueLine(m: OverdueMachine): string {
 }
 
 /** A figure of the workbench forms: the number typed, or 0 when the field is empty or not a number. */
-export function figureOrZero(typed: string): number {
+export function typedNumberOrZero(typed: string): number {
   return typedNumber(typed) ?? 0;
 }
 
@@ -62,16 +58,16 @@ export function resultTone(value: number, positive: TileTone = 'positive'): Tile
 
 /** "$ " and the amount in es-AR form with two decimals, the sign in front: "-$ 6.334.000,00". */
 export function pesos(value: unknown): string {
-  return formatFarmMoney(numberOf(value));
+  return formatFarmMoney(coercedNumberOrZero(value));
 }
 
 /** A silobag's entry: code, crop and the tonnes it holds to one decimal. */
 export function silobagOptionLabel(stock: Row): string {
-  return `${String(stock.silo_code ?? '')} — ${String(stock.crop_name ?? '')} (${formatNumber(numberOf(stock.net_weight_kg) / 1000, 1)} Tn)`;
+  return `${String(stock.silo_code ?? '')} — ${String(stock.crop_name ?? '')} (${formatNumber(coercedNumberOrZero(stock.net_weight_kg) / 1000, 1)} Tn)`;
 }
 
 export function herdOptionLabel(herd: Row): string {
-  return `${String(herd.name ?? '')} (${plainNumber(numberOf(herd.headcount))} cab.)`;
+  return `${String(herd.name ?? '')} (${plainNumber(coercedNumberOrZero(herd.headcount))} cab.)`;
 }
 
 /** The five lines shown once a transfer is recorded; the kilograms as typed, without grouping, with a decimal comma. */

@@ -9,11 +9,12 @@ import { codeLabel } from '../../../shared/words/labels.js';
 import { formatAmountText } from '../../../shared/figures/numbers.js';
 import { formatFarmDay } from '../../../shared/words/agro-words.js';
 import { closeOverlayId, gastroAgroState, getActiveUiUser, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
-import { fieldValue, runSave } from '../shared/form-io.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
+import { rawFieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
-import { herdOptionLabel, numberOf, pesos, resultTone, silobagOptionLabel, transferDoneMessage, type TileTone } from './fleet-logic.js';
+import { herdOptionLabel, pesos, resultTone, silobagOptionLabel, transferDoneMessage, type TileTone } from './fleet-logic.js';
+import { coercedNumberOrZero, untrimmedText } from '../../../shared/figures/values.js';
 
 export const MIXTO_TEXTS = {
   refreshFailed: 'Error al cargar resumen mixto:',
@@ -29,9 +30,9 @@ export const MIXTO_TEXTS = {
 type Summary = Record<string, unknown> & { agricola?: Row; ganadero?: Row; consolidated?: Row };
 
 function writeMetrics(summary: Summary): void {
-  setText('agro-metric-ha', `${plainNumber(numberOf(summary.total_planted_ha))} Ha`);
+  setText('agro-metric-ha', `${plainNumber(coercedNumberOrZero(summary.total_planted_ha))} Ha`);
   setText('agro-metric-cost-ha', `${pesos(summary.cost_per_ha)} /Ha`);
-  setText('agro-metric-heads', `${plainNumber(numberOf(summary.total_livestock_heads))} Cabezas`);
+  setText('agro-metric-heads', `${plainNumber(coercedNumberOrZero(summary.total_livestock_heads))} Cabezas`);
   setText('agro-metric-transfers', pesos(summary.internal_transfers_value));
 }
 
@@ -43,18 +44,18 @@ function transferRow(t: Row) {
   return html`<tr>
     <td>${formatFarmDay(t.transfer_date)}</td>
     <td>${codeLabel('agroFleet', t.resource_type, 'GRANO')}</td>
-    <td class="num">${formatAmountText(numberOf(t.quantity_kg))} Kg</td>
+    <td class="num">${formatAmountText(coercedNumberOrZero(t.quantity_kg))} Kg</td>
     <td class="num agro-imputed">${pesos(t.total_value)}</td>
-    <td>${str(t.notes) || '-'}</td>
+    <td>${untrimmedText(t.notes) || '-'}</td>
   </tr>`;
 }
 
 /** The four result tiles: each activity's result, the shared costs and the consolidated result. */
 function resultTiles(summary: Summary | null) {
-  const agri = numberOf(summary?.agricola?.net_result);
-  const livestock = numberOf(summary?.ganadero?.net_result);
-  const shared = numberOf(summary?.agricola?.shared_overhead_allocated) + numberOf(summary?.ganadero?.shared_overhead_allocated);
-  const consolidated = numberOf(summary?.consolidated?.net_result);
+  const agri = coercedNumberOrZero(summary?.agricola?.net_result);
+  const livestock = coercedNumberOrZero(summary?.ganadero?.net_result);
+  const shared = coercedNumberOrZero(summary?.agricola?.shared_overhead_allocated) + coercedNumberOrZero(summary?.ganadero?.shared_overhead_allocated);
+  const consolidated = coercedNumberOrZero(summary?.consolidated?.net_result);
   return html`<div class="agro-result-tiles">
       ${tile('Resultado Agrícola', agri, resultTone(agri))}
       ${tile('Resultado Ganadero', livestock, resultTone(livestock, 'livestock'))}
@@ -77,7 +78,7 @@ let drawnFor: string | null = null;
 
 function userKey(): string {
   const user = getActiveUiUser();
-  return user ? `${str(user.id)}|${str(user.username ?? user.email)}|${str(user.role)}` : '';
+  return user ? `${untrimmedText(user.id)}|${untrimmedText(user.username ?? user.email)}|${untrimmedText(user.role)}` : '';
 }
 
 /** The figures the screen starts with: every metric and tile at 0, no transfer table. */
@@ -128,16 +129,16 @@ export async function openInternalTransferModal(): Promise<void> {
   const getHerds = bridgeMethod('agro', 'getHerds');
   const none = Promise.resolve([]);
   const chosen = gastroAgroState.agroSelectedFarmId;
-  const farms = (await listOrNone(getFarms ? getFarms() : none)).filter((f) => !chosen || str(f.id) === chosen);
-  const farm = str(farms[0]?.id);
+  const farms = (await listOrNone(getFarms ? getFarms() : none)).filter((f) => !chosen || untrimmedText(f.id) === chosen);
+  const farm = untrimmedText(farms[0]?.id);
   // The silobags and herds offered are the farm's own, never another farm's.
   const [stocks, herds] = await Promise.all([
     listOrNone(getStocks ? getStocks() : none),
     farm ? listOrNone(getHerds ? getHerds(farm) : none) : Promise.resolve([]),
   ]);
-  populateSelectOptions('agro-trf-farm-select', farms, 'id', (f) => str(f.name), MIXTO_TEXTS.noFarms);
-  populateSelectOptions('agro-trf-silo-select', stocks.filter((s) => str(s.farm_id) === farm), 'id', silobagOptionLabel, MIXTO_TEXTS.noSilobags);
-  populateSelectOptions('agro-trf-herd-select', herds.filter((h) => str(h.farm_id) === farm), 'id', herdOptionLabel, MIXTO_TEXTS.noHerds);
+  populateSelectOptions('agro-trf-farm-select', farms, 'id', (f) => untrimmedText(f.name), MIXTO_TEXTS.noFarms);
+  populateSelectOptions('agro-trf-silo-select', stocks.filter((s) => untrimmedText(s.farm_id) === farm), 'id', silobagOptionLabel, MIXTO_TEXTS.noSilobags);
+  populateSelectOptions('agro-trf-herd-select', herds.filter((h) => untrimmedText(h.farm_id) === farm), 'id', herdOptionLabel, MIXTO_TEXTS.noHerds);
   showModalOverlay('modal-agro-internal-transfer', 'agro-trf-qty');
 }
 
@@ -147,15 +148,15 @@ export async function saveInternalTransfer(): Promise<void> {
   let done: { total_value?: unknown } = {};
   let quantity = 0;
   const saved = await runSave(MIXTO_TEXTS.transferPrefix, async (operationId) => {
-    quantity = requireNumber(fieldValue('agro-trf-qty'), MIXTO_TEXTS.quantityField);
-    const price = requireNumber(fieldValue('agro-trf-price'), MIXTO_TEXTS.priceField);
-    const farm = fieldValue('agro-trf-farm-select');
+    quantity = requireNumber(rawFieldValue('agro-trf-qty'), MIXTO_TEXTS.quantityField);
+    const price = requireNumber(rawFieldValue('agro-trf-price'), MIXTO_TEXTS.priceField);
+    const farm = rawFieldValue('agro-trf-farm-select');
     done = (await record({
       client_operation_id: operationId,
       origin_farm_id: farm,
       destination_farm_id: farm,
-      grain_storage_id: fieldValue('agro-trf-silo-select'),
-      destination_herd_id: fieldValue('agro-trf-herd-select'),
+      grain_storage_id: rawFieldValue('agro-trf-silo-select'),
+      destination_herd_id: rawFieldValue('agro-trf-herd-select'),
       quantity_kg: quantity,
       unit_cost_transfer: price,
       resource_type: 'GRANO_FORRAJE',

@@ -6,13 +6,14 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { closeOverlayId, showModalOverlay } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
-import { fieldValue, runSave } from '../shared/form-io.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
+import { rawFieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { farmOptionLabel, populateSelectOptions } from '../shared/selectors.js';
 import { fillSupplySelect, readFarmSupplies } from '../shared/supplies.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
-import { machineOptionLabel, numberOf } from './fleet-logic.js';
+import { machineOptionLabel } from './fleet-logic.js';
+import { coercedNumberOrZero, untrimmedText } from '../../../shared/figures/values.js';
 
 export const MACHINERY_TEXTS = {
   refreshFailed: 'Error al cargar maquinaria:',
@@ -26,11 +27,11 @@ export const MACHINERY_TEXTS = {
 } as const;
 
 function machineCard(machine: Row) {
-  const maker = [str(machine.brand), str(machine.model)].join(' ').trim();
-  return html`<article class="agro-machine-card" data-machinery-id="${str(machine.id)}">
-    <h3 class="agro-machine-name">${str(machine.name)}</h3>
+  const maker = [untrimmedText(machine.brand), untrimmedText(machine.model)].join(' ').trim();
+  return html`<article class="agro-machine-card" data-machinery-id="${untrimmedText(machine.id)}">
+    <h3 class="agro-machine-name">${untrimmedText(machine.name)}</h3>
     <p class="muted agro-machine-kind">${codeLabel('agroFleet', machine.machinery_type)} • ${maker}</p>
-    <div class="agro-machine-meter"><span>Horómetro:</span> <strong class="agro-machine-hours">${plainNumber(numberOf(machine.hour_meter))} hs</strong></div>
+    <div class="agro-machine-meter"><span>Horómetro:</span> <strong class="agro-machine-hours">${plainNumber(coercedNumberOrZero(machine.hour_meter))} hs</strong></div>
   </article>`;
 }
 
@@ -73,18 +74,18 @@ export async function saveMachineryLog(): Promise<void> {
   const record = bridgeMethod('agro', 'recordMachineryLog');
   if (!record) return;
   const saved = await runSave(MACHINERY_TEXTS.logPrefix, async (operationId) => {
-    const hours = requireNumber(fieldValue('agro-log-hours'), MACHINERY_TEXTS.hoursField);
-    const litres = requireNumber(fieldValue('agro-log-fuel'), MACHINERY_TEXTS.fuelField);
-    const fuel = fieldValue('agro-log-fuel-select');
-    const farm = fieldValue('agro-log-farm-select');
+    const hours = requireNumber(rawFieldValue('agro-log-hours'), MACHINERY_TEXTS.hoursField);
+    const litres = requireNumber(rawFieldValue('agro-log-fuel'), MACHINERY_TEXTS.fuelField);
+    const fuel = rawFieldValue('agro-log-fuel-select');
+    const farm = rawFieldValue('agro-log-farm-select');
     await record({
       client_operation_id: operationId,
-      machinery_id: fieldValue('agro-log-machinery-select'),
+      machinery_id: rawFieldValue('agro-log-machinery-select'),
       hours_worked: hours,
       fuel_liters: litres,
       fuel_input_id: fuel || undefined,
       ...(farm ? { farm_id: farm } : {}),
-      target_activity: fieldValue('agro-log-target') || 'AGRICOLA',
+      target_activity: rawFieldValue('agro-log-target') || 'AGRICOLA',
       activity_type: 'LABOR_DISCO_PULVERIZACION',
       operator_name: 'Tractorista Operario',
     });

@@ -8,7 +8,3 @@ export type Row = Record<string, unknown>;
 export function rows(value: unknown): Row[] {
   return recordsOf(value);
 }
-
-export function str(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}

@@ -1,7 +1,7 @@
 // Reading a farming form and answering its save: a refusal shows the form's prefix and the message,
 // and the form stays open with its values.
-import { byId } from '../../dom.js';
-export { fieldValue } from '../../dom.js';
+import { byId, rawFieldValue } from '../../dom.js';
+export { rawFieldValue } from '../../dom.js';
 import { errorMessage } from '../../desktop.js';
 import { showNotice } from '../../gastro-agro/frame/index.js';
 import { runOnce } from '../../shell/run-once.js';

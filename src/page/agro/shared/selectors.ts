@@ -5,10 +5,11 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { state } from '../../state.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { runPageFunction } from '../../shell/page-functions.js';
-import { rows, str, type Row } from './agro-bridge.js';
+import { rows, type Row } from './agro-bridge.js';
 import { plainNumber } from './form-rules.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { formatCount } from '../../../shared/figures/numbers.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const FARM_FILTER_IDS = ['agro-farms-filter-select', 'agro-crops-farm-select', 'agro-live-farm-select'] as const;
 
@@ -34,12 +35,12 @@ export function populateSelectOptions(selectId: string, items: unknown, valueKey
   select.replaceChildren();
   const list = rows(items);
   if (list.length === 0) select.append(el('option', { value: '', text: emptyLabel }));
-  for (const row of list) select.append(el('option', { value: str(row[valueKey]), text: labelFn(row) }));
+  for (const row of list) select.append(el('option', { value: untrimmedText(row[valueKey]), text: labelFn(row) }));
   select.selectedIndex = 0;
 }
 
 export function farmOptionLabel(farm: Row): string {
-  return `${str(farm.name)} (${plainNumber(farm.total_surface_ha ?? 0)} Ha • ${codeLabel('agroFleet', farm.modality, 'Mixto')})`;
+  return `${untrimmedText(farm.name)} (${plainNumber(farm.total_surface_ha ?? 0)} Ha • ${codeLabel('agroFleet', farm.modality, 'Mixto')})`;
 }
 
 function setActiveLine(text: string): void {
@@ -57,11 +58,11 @@ export async function populateAgroFarmSelectors(): Promise<Row[] | null> {
       const select = byId<HTMLSelectElement>(id);
       if (!select) continue;
       const remembered = select.value || gastroAgroState.agroSelectedFarmId;
-      select.replaceChildren(el('option', { value: '', text: SELECTOR_TEXTS.consolidated }), ...farms.map((f) => el('option', { value: str(f.id), text: farmOptionLabel(f) })));
-      select.value = farms.some((f) => str(f.id) === remembered) ? remembered : '';
+      select.replaceChildren(el('option', { value: '', text: SELECTOR_TEXTS.consolidated }), ...farms.map((f) => el('option', { value: untrimmedText(f.id), text: farmOptionLabel(f) })));
+      select.value = farms.some((f) => untrimmedText(f.id) === remembered) ? remembered : '';
     }
-    const active = farms.find((f) => gastroAgroState.agroSelectedFarmId && str(f.id) === gastroAgroState.agroSelectedFarmId);
-    setActiveLine(active ? `Activo: ${str(active.name)} • RENSPA: ${str(active.legal_renspa) || 'S/D'}` : SELECTOR_TEXTS.registered(farms.length));
+    const active = farms.find((f) => gastroAgroState.agroSelectedFarmId && untrimmedText(f.id) === gastroAgroState.agroSelectedFarmId);
+    setActiveLine(active ? `Activo: ${untrimmedText(active.name)} • RENSPA: ${untrimmedText(active.legal_renspa) || 'S/D'}` : SELECTOR_TEXTS.registered(farms.length));
     return farms;
   } catch (error) {
     console.error(SELECTOR_TEXTS.failed, errorMessage(error));

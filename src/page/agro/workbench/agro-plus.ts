@@ -11,14 +11,15 @@ import { CODE_LABELS, codeLabel } from '../../../shared/words/labels.js';
 import { cropKey } from '../../../shared/words/crop-key.js';
 import { modalManager } from '../../modals/index.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
-import { fieldValue, sendOnce } from '../shared/form-io.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
+import { rawFieldValue, sendOnce } from '../shared/form-io.js';
 import { optionalNumber, plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import {
   cartaPorteNumber, contractOptionLabel, hubContextIn, hubSections, lotOptionLabel, siloOptionLabel, type HubContext,
 } from '../hub/hub-logic.js';
 import { overDeliveryTn } from '../grain/grain-logic.js';
 import { grainName } from '../grain/silobags.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const AGRO_PLUS_TEXTS = {
   title: (context: HubContext) => `Agro Plus (${codeLabel('agroFleet', context)})`,
@@ -30,7 +31,7 @@ export const AGRO_PLUS_TEXTS = {
   gps: 'Telemetría GPS Maquinaria (Modo Lab)',
   overDelivery: (excessTn: number) => `Con esta carga el contrato se excede en ${plainNumber(excessTn)} Tn. ¿Registrar la entrega igual?`,
   genericMachine: 'Equipo genérico',
-  captured: (weight: unknown, tag: unknown) => `Lectura capturada: ${plainNumber(weight)} Kg / RFID ${str(tag)}`,
+  captured: (weight: unknown, tag: unknown) => `Lectura capturada: ${plainNumber(weight)} Kg / RFID ${untrimmedText(tag)}`,
   gpsDone: 'Telemetría GPS simulada registrada.',
 } as const;
 
@@ -109,7 +110,7 @@ let lastContracts: Row[] = [];
 function contractCrops(silos: readonly Row[]): Array<[string, string]> {
   const seen = new Set<string>();
   const out: Array<[string, string]> = [];
-  for (const crop of [...silos.map((s) => str(s.crop_name)), ...Object.keys(CODE_LABELS.grain)]) {
+  for (const crop of [...silos.map((s) => untrimmedText(s.crop_name)), ...Object.keys(CODE_LABELS.grain)]) {
     const key = cropKey(crop);
     if (crop === '' || seen.has(key)) continue;
     seen.add(key);
@@ -142,8 +143,8 @@ function projectionsSection(p: Row | null, shows: ReturnType<typeof hubSections>
 
 function acopioSection(data: HubData): SafeHtml {
   const deliveryRow = data.contracts.length === 0 ? '' : html`<div class="agro-plus-row">
-      ${selectInput('wb-ap-del-ctr', 'Contrato', data.contracts.map((c) => option(str(c.id), contractOptionLabel(c))))}
-      ${selectInput('wb-ap-del-silo', 'Silobolsa', data.silos.map((s) => option(str(s.id), siloOptionLabel(s))))}
+      ${selectInput('wb-ap-del-ctr', 'Contrato', data.contracts.map((c) => option(untrimmedText(c.id), contractOptionLabel(c))))}
+      ${selectInput('wb-ap-del-silo', 'Silobolsa', data.silos.map((s) => option(untrimmedText(s.id), siloOptionLabel(s))))}
       ${numberInput('wb-ap-del-kg', '', 'Kg Netos')}
       <button type="button" class="btn btn-primary" data-action="wbRecordAcopioDeliveryUI">Entregar</button>
     </div>`;
@@ -176,7 +177,7 @@ function geoSection(data: HubData): SafeHtml {
   return html`<section class="agro-wb-panel" data-hub-section="geo">
     <h3>${AGRO_PLUS_TEXTS.geo} (${data.layerCount})</h3>
     <div class="agro-plus-row">
-      ${selectInput('wb-ap-geo-lot', 'Lote', data.lots.map((l) => option(str(l.id), lotOptionLabel(l))))}
+      ${selectInput('wb-ap-geo-lot', 'Lote', data.lots.map((l) => option(untrimmedText(l.id), lotOptionLabel(l))))}
       ${numberInput('wb-ap-geo-ndvi', '', 'NDVI')}
       ${numberInput('wb-ap-geo-ha', '', 'Ha del contorno')}
       ${captioned('Contorno GeoJSON', html`<input id="wb-ap-geo-polygon" class="field-input" type="text" value="" placeholder="Pegue el polígono del lote (GeoJSON)" />`)}
@@ -199,7 +200,7 @@ function gpsSection(machines: Row[]): SafeHtml {
   return html`<section class="agro-wb-panel" data-hub-section="gps">
     <h3>${AGRO_PLUS_TEXTS.gps}</h3>
     <div class="agro-plus-row">
-      ${selectInput('wb-ap-gps-mac', 'Maquinaria', [option('', AGRO_PLUS_TEXTS.genericMachine), ...machines.map((m) => option(str(m.id), str(m.name)))])}
+      ${selectInput('wb-ap-gps-mac', 'Maquinaria', [option('', AGRO_PLUS_TEXTS.genericMachine), ...machines.map((m) => option(untrimmedText(m.id), untrimmedText(m.name)))])}
       ${numberInput('wb-ap-gps-ha', '', 'Ha')}
       ${numberInput('wb-ap-gps-km', '', 'Km recorridos')}
       ${numberInput('wb-ap-gps-speed', '', 'Km/h promedio')}
@@ -260,10 +261,10 @@ async function sendAndReopen<A extends object>(form: string, fn: ((arg: A) => Pr
 
 export async function wbSaveAcopioContractUI(): Promise<void> {
   await sendAndReopen('acopio-contract', bridgeMethod('agro', 'saveAcopioContract'), () => ({
-    buyer_name: requireText(fieldValue('wb-ap-ctr-buyer'), FIELDS.buyer),
-    crop_name: fieldValue('wb-ap-ctr-crop'),
-    contracted_tn: requireNumber(fieldValue('wb-ap-ctr-tn'), FIELDS.tonnes),
-    price_per_tn: requireNumber(fieldValue('wb-ap-ctr-price'), FIELDS.price),
+    buyer_name: requireText(rawFieldValue('wb-ap-ctr-buyer'), FIELDS.buyer),
+    crop_name: rawFieldValue('wb-ap-ctr-crop'),
+    contracted_tn: requireNumber(rawFieldValue('wb-ap-ctr-tn'), FIELDS.tonnes),
+    price_per_tn: requireNumber(rawFieldValue('wb-ap-ctr-price'), FIELDS.price),
   }));
 }
 
@@ -276,17 +277,17 @@ export async function wbRecordAcopioDeliveryUI(): Promise<void> {
   if (!deliver) return;
   let netKg: number;
   try {
-    netKg = requireNumber(fieldValue('wb-ap-del-kg'), FIELDS.kilograms);
+    netKg = requireNumber(rawFieldValue('wb-ap-del-kg'), FIELDS.kilograms);
   } catch (error) {
     showNotice(errorMessage(error));
     return;
   }
-  const contractId = fieldValue('wb-ap-del-ctr');
-  const excess = overDeliveryTn(lastContracts.find((c) => str(c.id) === contractId), netKg);
+  const contractId = rawFieldValue('wb-ap-del-ctr');
+  const excess = overDeliveryTn(lastContracts.find((c) => untrimmedText(c.id) === contractId), netKg);
   if (excess > 0 && !(await modalManager.confirm('Entrega superior al contrato', AGRO_PLUS_TEXTS.overDelivery(excess), 'Registrar igual', 'Cancelar', true))) return;
   const delivered = await sendAndReopen('acopio-delivery', deliver, () => ({
     contract_id: contractId,
-    grain_stock_id: fieldValue('wb-ap-del-silo'),
+    grain_stock_id: rawFieldValue('wb-ap-del-silo'),
     net_kg: netKg,
     carta_porte_number: cartaPorteNumber(Date.now()),
     ...(excess > 0 ? { confirm_over_delivery: true } : {}),
@@ -298,25 +299,25 @@ export async function wbRecordWeatherUI(): Promise<void> {
   await sendAndReopen('weather-log', bridgeMethod('agro', 'recordWeatherLog'), () => ({
     // Without a chosen farm the host files the reading under its own default farm.
     farm_id: gastroAgroState.agroSelectedFarmId || undefined,
-    rainfall_mm: requireNumber(fieldValue('wb-ap-wth-rain'), FIELDS.rain),
-    wind_kmh: requireNumber(fieldValue('wb-ap-wth-wind'), FIELDS.wind),
-    humidity_pct: requireNumber(fieldValue('wb-ap-wth-hum'), FIELDS.humidity),
+    rainfall_mm: requireNumber(rawFieldValue('wb-ap-wth-rain'), FIELDS.rain),
+    wind_kmh: requireNumber(rawFieldValue('wb-ap-wth-wind'), FIELDS.wind),
+    humidity_pct: requireNumber(rawFieldValue('wb-ap-wth-hum'), FIELDS.humidity),
   }));
 }
 
 export async function wbSaveGeoLayerUI(): Promise<void> {
   await sendAndReopen('geo-layer', bridgeMethod('agro', 'saveLotGeoLayer'), () => ({
-    lot_id: fieldValue('wb-ap-geo-lot'),
-    ndvi_avg: requireNumber(fieldValue('wb-ap-geo-ndvi'), FIELDS.ndvi),
-    area_ha: requireNumber(fieldValue('wb-ap-geo-ha'), FIELDS.outlineHectares),
-    geojson_polygon: requireText(fieldValue('wb-ap-geo-polygon'), FIELDS.outline),
+    lot_id: rawFieldValue('wb-ap-geo-lot'),
+    ndvi_avg: requireNumber(rawFieldValue('wb-ap-geo-ndvi'), FIELDS.ndvi),
+    area_ha: requireNumber(rawFieldValue('wb-ap-geo-ha'), FIELDS.outlineHectares),
+    geojson_polygon: requireText(rawFieldValue('wb-ap-geo-polygon'), FIELDS.outline),
   }));
 }
 
 export async function wbIngestScaleRfidUI(): Promise<void> {
   const fn = bridgeMethod('agro', 'ingestScaleOrRfidReading');
   if (!fn) return;
-  const done = (await runTool(() => fn({ raw_frame: requireText(fieldValue('wb-ap-rfid-frame'), FIELDS.frame), simulate: true }))) as { answer: unknown } | null;
+  const done = (await runTool(() => fn({ raw_frame: requireText(rawFieldValue('wb-ap-rfid-frame'), FIELDS.frame), simulate: true }))) as { answer: unknown } | null;
   if (!done) return;
   const reading = ((done.answer as Row | null)?.reading ?? {}) as Row;
   showNotice(AGRO_PLUS_TEXTS.captured(reading.weight_kg, reading.rfid_tag));
@@ -326,12 +327,12 @@ export async function wbRecordGpsUI(): Promise<void> {
   const fn = bridgeMethod('agro', 'recordGpsTelemetry');
   if (!fn) return;
   const done = await runTool(() => {
-    const machine = fieldValue('wb-ap-gps-mac');
-    const distance = optionalNumber(fieldValue('wb-ap-gps-km'), FIELDS.distance);
-    const speed = optionalNumber(fieldValue('wb-ap-gps-speed'), FIELDS.speed);
+    const machine = rawFieldValue('wb-ap-gps-mac');
+    const distance = optionalNumber(rawFieldValue('wb-ap-gps-km'), FIELDS.distance);
+    const speed = optionalNumber(rawFieldValue('wb-ap-gps-speed'), FIELDS.speed);
     return fn({
       machinery_id: machine || null,
-      area_covered_ha: requireNumber(fieldValue('wb-ap-gps-ha'), FIELDS.hectares),
+      area_covered_ha: requireNumber(rawFieldValue('wb-ap-gps-ha'), FIELDS.hectares),
       ...(distance === null ? {} : { distance_km: distance }),
       ...(speed === null ? {} : { avg_speed_kmh: speed }),
       is_simulated: true,

@@ -5,11 +5,12 @@ import { html } from '../../format.js';
 import { formatFarmDay, formatFarmMoney } from '../../../shared/words/agro-words.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
-import { fieldValue, runSave } from '../shared/form-io.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
+import { rawFieldValue, runSave } from '../shared/form-io.js';
 import { requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroCropsView } from '../crops/view.js';
 import { openNewFarmModal } from '../farms/view.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const WORKBENCH_TEXTS = {
   title: 'Campañas & Contratistas',
@@ -22,10 +23,10 @@ export const WORKBENCH_TEXTS = {
 
 function settlementRow(s: Row) {
   const owed = Number(s.total_amount ?? 0) - Number(s.paid_amount ?? 0);
-  return html`<tr data-settlement-id="${str(s.id)}">
-    <td>${str(s.contractor_name)}</td><td>${codeLabel('agroFleet', s.work_description)}</td><td>${formatFarmDay(s.settlement_date)}</td>
+  return html`<tr data-settlement-id="${untrimmedText(s.id)}">
+    <td>${untrimmedText(s.contractor_name)}</td><td>${codeLabel('agroFleet', s.work_description)}</td><td>${formatFarmDay(s.settlement_date)}</td>
     <td class="num">${formatFarmMoney(s.total_amount)}</td><td class="num">${formatFarmMoney(owed)}</td><td>${codeLabel('agroFleet', s.status)}</td>
-    <td><button type="button" class="btn btn-sm btn-primary" data-action="wbPayContractorSettlement" data-arg="${str(s.id)}">Pagar</button></td>
+    <td><button type="button" class="btn btn-sm btn-primary" data-action="wbPayContractorSettlement" data-arg="${untrimmedText(s.id)}">Pagar</button></td>
   </tr>`;
 }
 
@@ -34,7 +35,7 @@ export async function openAgroCyclesContractorsWorkbench(): Promise<void> {
   let open: Row[] = [];
   try {
     const farm = gastroAgroState.agroSelectedFarmId;
-    if (getSettlements) open = rows(await getSettlements({})).filter((s) => str(s.status) !== 'PAGADA' && (!farm || str(s.farm_id) === farm));
+    if (getSettlements) open = rows(await getSettlements({})).filter((s) => untrimmedText(s.status) !== 'PAGADA' && (!farm || untrimmedText(s.farm_id) === farm));
   } catch (error) {
     console.error(WORKBENCH_TEXTS.title, errorMessage(error));
   }
@@ -70,9 +71,9 @@ export async function wbSaveAgroCycle(): Promise<void> {
   const done = await runSave(WORKBENCH_TEXTS.cyclePrefix, async (operationId) => {
     await save({
       client_operation_id: operationId,
-      name: requireText(fieldValue('wb-agro-cycle-name'), 'Nombre de la Campaña'),
-      start_date: requireText(fieldValue('wb-agro-cycle-start'), 'Inicio'),
-      end_date: requireText(fieldValue('wb-agro-cycle-end'), 'Fin'),
+      name: requireText(rawFieldValue('wb-agro-cycle-name'), 'Nombre de la Campaña'),
+      start_date: requireText(rawFieldValue('wb-agro-cycle-start'), 'Inicio'),
+      end_date: requireText(rawFieldValue('wb-agro-cycle-end'), 'Fin'),
     });
   });
   if (done) await openAgroCyclesContractorsWorkbench();
@@ -82,8 +83,8 @@ export async function wbSaveAgroContractor(): Promise<void> {
   const save = bridgeMethod('agro', 'saveContractor');
   if (!save) return;
   const done = await runSave(WORKBENCH_TEXTS.contractorPrefix, async (operationId) => {
-    const rate = requireNumber(fieldValue('wb-agro-contractor-rate'), 'Tarifa por Ha ($)');
-    await save({ client_operation_id: operationId, name: fieldValue('wb-agro-contractor-name').trim(), default_rate_per_ha: rate });
+    const rate = requireNumber(rawFieldValue('wb-agro-contractor-rate'), 'Tarifa por Ha ($)');
+    await save({ client_operation_id: operationId, name: rawFieldValue('wb-agro-contractor-name').trim(), default_rate_per_ha: rate });
   });
   if (done) await openAgroCyclesContractorsWorkbench();
 }
@@ -92,7 +93,7 @@ export async function wbSaveAgroContractor(): Promise<void> {
 export async function wbPayContractorSettlement(settlementId: unknown): Promise<void> {
   const pay = bridgeMethod('agro', 'payContractorSettlement');
   if (!pay || typeof settlementId !== 'string') return;
-  const typed = fieldValue('wb-agro-payment-amount');
+  const typed = rawFieldValue('wb-agro-payment-amount');
   const done = await runSave(WORKBENCH_TEXTS.paymentPrefix, async (operationId) => {
     const amount = typed.trim() === '' ? null : requireNumber(typed, 'Monto a Pagar ($)');
     await pay(amount === null ? { settlement_id: settlementId, client_operation_id: operationId } : { settlement_id: settlementId, amount, client_operation_id: operationId });

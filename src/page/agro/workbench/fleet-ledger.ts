@@ -6,12 +6,13 @@ import { html } from '../../format.js';
 import { formatFarmDay } from '../../../shared/words/agro-words.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
-import { fieldValue, sendOnce } from '../shared/form-io.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
+import { rawFieldValue, sendOnce } from '../shared/form-io.js';
 import { optionalNumber, plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroMachineryView } from '../machinery/view.js';
 import { refreshAgroMixtoView } from '../machinery/mixto.js';
-import { machineOptionLabel, numberOf, overdueLine, overdueMachines, pesos, sharedSplit } from '../machinery/fleet-logic.js';
+import { machineOptionLabel, overdueLine, overdueMachines, pesos, sharedSplit } from '../machinery/fleet-logic.js';
+import { coercedNumberOrZero, untrimmedText } from '../../../shared/figures/values.js';
 
 export const FLEET_LEDGER_TEXTS = {
   fleetTitle: 'Administración de Flota & Mantenimiento Preventivo',
@@ -60,7 +61,7 @@ function fleetBody(machines: readonly Row[], maintenanceCount: number) {
       <section class="agro-wb-panel">
         <h3><svg class="icon"><use href="#i-wrench" /></svg> Service / Mantenimiento (${String(maintenanceCount)})</h3>
         <div class="field"><label for="wb-a-mnt-mach">Equipo:</label><select id="wb-a-mnt-mach" class="field-input">
-          ${machines.length ? machines.map((m) => html`<option value="${str(m.id)}">${machineOptionLabel(m)}</option>`) : html`<option value="">${FLEET_LEDGER_TEXTS.noMachines}</option>`}
+          ${machines.length ? machines.map((m) => html`<option value="${untrimmedText(m.id)}">${machineOptionLabel(m)}</option>`) : html`<option value="">${FLEET_LEDGER_TEXTS.noMachines}</option>`}
         </select></div>
         <div class="field"><label for="wb-a-mnt-desc">Descripción:</label><input id="wb-a-mnt-desc" class="field-input" type="text" placeholder="Qué se hizo en el service" autocomplete="off" /></div>
         <div class="field"><label for="wb-a-mnt-cost">Costo Total ($):</label><input id="wb-a-mnt-cost" class="field-input" type="text" inputmode="decimal" placeholder="Monto del service" /></div>
@@ -85,8 +86,8 @@ export async function wbSaveMachinery(): Promise<void> {
   const save = bridgeMethod('agro', 'saveMachinery');
   if (!save) return;
   const done = await guardedSave('machine', async (operationId) => {
-    const hours = optionalNumber(fieldValue('wb-a-m-hours'), 'Horómetro Inicial (hs)');
-    await save({ client_operation_id: operationId, name: requireText(fieldValue('wb-a-m-name'), 'Nombre'), ...(hours === null ? {} : { hour_meter: hours }) });
+    const hours = optionalNumber(rawFieldValue('wb-a-m-hours'), 'Horómetro Inicial (hs)');
+    await save({ client_operation_id: operationId, name: requireText(rawFieldValue('wb-a-m-name'), 'Nombre'), ...(hours === null ? {} : { hour_meter: hours }) });
   });
   if (!done) return;
   void refreshAgroMachineryView();
@@ -99,10 +100,10 @@ export async function wbSaveMachineryMaint(): Promise<void> {
   const done = await guardedSave('maintenance', async (operationId) => {
     await record({
       client_operation_id: operationId,
-      machinery_id: fieldValue('wb-a-mnt-mach'),
+      machinery_id: rawFieldValue('wb-a-mnt-mach'),
       maintenance_type: 'PREVENTIVO',
-      notes: fieldValue('wb-a-mnt-desc'),
-      total_cost: requireNumber(fieldValue('wb-a-mnt-cost'), 'Costo Total ($)'),
+      notes: rawFieldValue('wb-a-mnt-desc'),
+      total_cost: requireNumber(rawFieldValue('wb-a-mnt-cost'), 'Costo Total ($)'),
     });
   });
   if (!done) return;
@@ -112,15 +113,15 @@ export async function wbSaveMachineryMaint(): Promise<void> {
 
 function ledgerRow(entry: Row) {
   return html`<tr>
-    <td>${formatFarmDay(entry.entry_date)}</td><td>${str(entry.description)}</td>
-    <td>${plainNumber(numberOf(entry.agri_allocation_pct))}% / ${plainNumber(numberOf(entry.livestock_allocation_pct))}%</td>
+    <td>${formatFarmDay(entry.entry_date)}</td><td>${untrimmedText(entry.description)}</td>
+    <td>${plainNumber(coercedNumberOrZero(entry.agri_allocation_pct))}% / ${plainNumber(coercedNumberOrZero(entry.livestock_allocation_pct))}%</td>
     <td class="num">${pesos(entry.amount)}</td>
   </tr>`;
 }
 
 function lotRow(report: Row) {
   return html`<tr>
-    <td>${str(report.lot_code)}</td><td>${str(report.crop_name)}</td><td class="num">${plainNumber(numberOf(report.planted_ha))} Ha</td>
+    <td>${untrimmedText(report.lot_code)}</td><td>${untrimmedText(report.crop_name)}</td><td class="num">${plainNumber(coercedNumberOrZero(report.planted_ha))} Ha</td>
     <td class="num">${pesos(report.total_direct_cost)}</td><td class="num">${pesos(report.cost_per_ha)}</td>
   </tr>`;
 }
@@ -168,14 +169,14 @@ export async function wbSaveSharedLedger(): Promise<void> {
   const record = bridgeMethod('agro', 'recordSharedLedgerEntry');
   if (!record) return;
   const done = await guardedSave('shared-ledger', async (operationId) => {
-    const share = optionalNumber(fieldValue('wb-a-led-ag'), '% Agro');
-    const split = share === null ? null : sharedSplit(fieldValue('wb-a-led-ag'));
+    const share = optionalNumber(rawFieldValue('wb-a-led-ag'), '% Agro');
+    const split = share === null ? null : sharedSplit(rawFieldValue('wb-a-led-ag'));
     await record({
       client_operation_id: operationId,
       entry_type: 'GASTO_COMPARTIDO',
       farm_id: gastroAgroState.agroSelectedFarmId || undefined,
-      description: fieldValue('wb-a-led-concept'),
-      amount: requireNumber(fieldValue('wb-a-led-amt'), 'Monto'),
+      description: rawFieldValue('wb-a-led-concept'),
+      amount: requireNumber(rawFieldValue('wb-a-led-amt'), 'Monto'),
       ...(split === null ? {} : { agri_allocation_pct: split.agricola, livestock_allocation_pct: split.ganadero }),
     });
   });

@@ -5,12 +5,13 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html } from '../../format.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { gastroAgroState, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
-import { rows, str, type Row } from '../shared/agro-bridge.js';
+import { rows, type Row } from '../shared/agro-bridge.js';
 import { grainName } from '../grain/silobags.js';
-import { fieldValue, sendOnce } from '../shared/form-io.js';
+import { rawFieldValue, sendOnce } from '../shared/form-io.js';
 import { FormValueError, optionalNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { exitRequest, kg } from '../livestock/livestock-logic.js';
 import { refreshAgroLivestockView } from '../livestock/view.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const ADVANCED_TEXTS = {
   title: 'Ganadería Avanzada: Rodeos, Reproducción, Raciones & Bajas',
@@ -36,11 +37,11 @@ async function listOf(read: () => Promise<unknown> | null, optional = false): Pr
 }
 
 function options(list: Row[], label: (row: Row) => string, empty: string) {
-  return list.length ? list.map((r) => html`<option value="${str(r.id)}">${label(r)}</option>`) : html`<option value="">${empty}</option>`;
+  return list.length ? list.map((r) => html`<option value="${untrimmedText(r.id)}">${label(r)}</option>`) : html`<option value="">${empty}</option>`;
 }
 
-const herdLabel = (h: Row) => `${str(h.name)} (${kg(h.headcount ?? 0)} cab.)`;
-const animalLabel = (a: Row) => `${str(a.visual_tag)} (${codeLabel('livestock', a.category)})`;
+const herdLabel = (h: Row) => `${untrimmedText(h.name)} (${kg(h.headcount ?? 0)} cab.)`;
+const animalLabel = (a: Row) => `${untrimmedText(a.visual_tag)} (${codeLabel('livestock', a.category)})`;
 
 export async function openAgroLivestockAdvancedModal(): Promise<void> {
   const farmId = gastroAgroState.agroSelectedFarmId;
@@ -64,7 +65,7 @@ export async function openAgroLivestockAdvancedModal(): Promise<void> {
   openWorkbenchModal('agro', ADVANCED_TEXTS.title, html`<div class="agro-workbench agro-livestock-workbench">
     <section class="agro-wb-panel">
       <h3>+ Nuevo Rodeo (${String(herds.length)})</h3>
-      <div class="field"><label for="wb-a-herd-farm">Establecimiento:</label><select id="wb-a-herd-farm" class="field-input">${options(farms, (f) => str(f.name), ADVANCED_TEXTS.noFarms)}</select></div>
+      <div class="field"><label for="wb-a-herd-farm">Establecimiento:</label><select id="wb-a-herd-farm" class="field-input">${options(farms, (f) => untrimmedText(f.name), ADVANCED_TEXTS.noFarms)}</select></div>
       <div class="field"><label for="wb-a-herd-name">Nombre:</label><input id="wb-a-herd-name" class="field-input" type="text" placeholder="Nombre del Rodeo" autocomplete="off" /></div>
       <div class="button-row"><button type="button" class="btn btn-primary" data-action="wbSaveAgroHerd">Crear Rodeo</button></div>
     </section>
@@ -93,10 +94,10 @@ export async function openAgroLivestockAdvancedModal(): Promise<void> {
         <div class="field"><label for="wb-a-feed-cost">Costo total ($, sin insumo del catálogo):</label><input id="wb-a-feed-cost" class="field-input" type="text" inputmode="decimal" value="" placeholder="Vacío: sin costo" /></div>
       </div>
       <div class="field"><label for="wb-a-feed-item">Insumo del catálogo:</label><select id="wb-a-feed-item" class="field-input">
-        <option value="">${ADVANCED_TEXTS.noItem}</option>${items.map((i) => html`<option value="${str(i.variant_id)}">${str(i.name)} (${kg(i.stock ?? 0)} disp.)</option>`)}
+        <option value="">${ADVANCED_TEXTS.noItem}</option>${items.map((i) => html`<option value="${untrimmedText(i.variant_id)}">${untrimmedText(i.name)} (${kg(i.stock ?? 0)} disp.)</option>`)}
       </select></div>
       <div class="field"><label for="wb-a-feed-silo">Silobolsa de origen:</label><select id="wb-a-feed-silo" class="field-input">
-        <option value="">${ADVANCED_TEXTS.noSilobag}</option>${silobags.map((s) => html`<option value="${str(s.id)}">${str(s.silo_code)} — ${grainName(s.crop_name)} (${kg(Math.round((Number(s.net_weight_kg) || 0) / 100) / 10)} Tn)</option>`)}
+        <option value="">${ADVANCED_TEXTS.noSilobag}</option>${silobags.map((s) => html`<option value="${untrimmedText(s.id)}">${untrimmedText(s.silo_code)} — ${grainName(s.crop_name)} (${kg(Math.round((Number(s.net_weight_kg) || 0) / 100) / 10)} Tn)</option>`)}
       </select></div>
       <div class="button-row"><button type="button" class="btn btn-primary" data-action="wbSaveFeedEvent">Asentar Ración</button></div>
     </section>
@@ -135,7 +136,7 @@ async function sendForm(form: string, send: ((operationId: string) => Promise<un
 
 /** The amount typed, or nothing when the field is left empty; unreadable text is refused before sending. */
 function optionalAmount(id: string, field: string): { total_amount?: number } {
-  const amount = optionalNumber(fieldValue(id), field);
+  const amount = optionalNumber(rawFieldValue(id), field);
   return amount === null ? {} : { total_amount: amount };
 }
 
@@ -145,17 +146,17 @@ function call<A extends object, R>(fn: ((arg: A) => Promise<R>) | null, request:
 }
 
 export function wbSaveAgroHerd(): Promise<void> {
-  return sendForm('herd', call(bridgeMethod('agro', 'saveHerd'), () => ({ farm_id: fieldValue('wb-a-herd-farm'), name: fieldValue('wb-a-herd-name').trim(), purpose: 'CRIA_RECRIA' })), true);
+  return sendForm('herd', call(bridgeMethod('agro', 'saveHerd'), () => ({ farm_id: rawFieldValue('wb-a-herd-farm'), name: rawFieldValue('wb-a-herd-name').trim(), purpose: 'CRIA_RECRIA' })), true);
 }
 
 export function wbSaveReproEvent(): Promise<void> {
   return sendForm(
     'reproduction',
     call(bridgeMethod('agro', 'recordReproductionEvent'), () => ({
-      mother_animal_id: fieldValue('wb-a-rep-mother'),
-      herd_id: fieldValue('wb-a-rep-herd'),
-      event_type: fieldValue('wb-a-rep-type'),
-      calf_tag: fieldValue('wb-a-rep-calf').trim() || null,
+      mother_animal_id: rawFieldValue('wb-a-rep-mother'),
+      herd_id: rawFieldValue('wb-a-rep-herd'),
+      event_type: rawFieldValue('wb-a-rep-type'),
+      calf_tag: rawFieldValue('wb-a-rep-calf').trim() || null,
     })),
     true,
   );
@@ -169,15 +170,15 @@ export function wbSaveFeedEvent(): Promise<void> {
   return sendForm(
     'feeding',
     call(bridgeMethod('agro', 'recordFeedingEvent'), () => {
-      const silobag = fieldValue('wb-a-feed-silo');
-      const item = fieldValue('wb-a-feed-item');
+      const silobag = rawFieldValue('wb-a-feed-silo');
+      const item = rawFieldValue('wb-a-feed-item');
       if (silobag && item) throw new FormValueError(ADVANCED_TEXTS.oneSource);
-      const costTyped = fieldValue('wb-a-feed-cost').trim();
+      const costTyped = rawFieldValue('wb-a-feed-cost').trim();
       const cost = item || costTyped === '' ? undefined : requireNumber(costTyped, 'Costo total ($)');
       return {
-        herd_id: fieldValue('wb-a-feed-herd'),
-        ration_name: requireText(fieldValue('wb-a-feed-ration'), 'Ración'),
-        quantity_kg: requireNumber(fieldValue('wb-a-feed-kg'), 'Cantidad (Kg)'),
+        herd_id: rawFieldValue('wb-a-feed-herd'),
+        ration_name: requireText(rawFieldValue('wb-a-feed-ration'), 'Ración'),
+        quantity_kg: requireNumber(rawFieldValue('wb-a-feed-kg'), 'Cantidad (Kg)'),
         ...(cost === undefined ? {} : { total_cost: cost }),
         ...(silobag ? { grain_stock_id: silobag } : {}),
         ...(item ? { input_id: item } : {}),
@@ -191,8 +192,8 @@ export function wbSaveAnimalExit(): Promise<void> {
   return sendForm(
     'animal-exit',
     call(bridgeMethod('agro', 'recordAnimalExit'), () => ({
-      animal_id: fieldValue('wb-a-exit-anim'),
-      ...exitRequest(fieldValue('wb-a-exit-type')),
+      animal_id: rawFieldValue('wb-a-exit-anim'),
+      ...exitRequest(rawFieldValue('wb-a-exit-type')),
       ...optionalAmount('wb-a-exit-amount', 'Monto total ($)'),
     })),
     true,

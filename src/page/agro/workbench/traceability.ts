@@ -4,8 +4,9 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html } from '../../format.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
-import { str, type Row } from '../shared/agro-bridge.js';
+import { type Row } from '../shared/agro-bridge.js';
 import { kg, timelineDetail, timelineTypeLabel } from '../livestock/livestock-logic.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const TRACEABILITY_TEXTS = {
   title: (tag: string) => `Trazabilidad Individual: ${tag}`,
@@ -25,8 +26,8 @@ export function timelineDate(value: string): string {
 }
 
 function entryRow(entry: Row) {
-  const type = str(entry.type);
-  return html`<tr><td>${timelineDate(str(entry.date))}</td><td><strong>${timelineTypeLabel(type)}</strong></td><td>${timelineDetail(type, str(entry.detail))}</td></tr>`;
+  const type = untrimmedText(entry.type);
+  return html`<tr><td>${timelineDate(untrimmedText(entry.date))}</td><td><strong>${timelineTypeLabel(type)}</strong></td><td>${timelineDetail(type, untrimmedText(entry.detail))}</td></tr>`;
 }
 
 export async function openAnimalTraceabilityModal(animalId: unknown): Promise<void> {
@@ -42,8 +43,8 @@ export async function openAnimalTraceabilityModal(animalId: unknown): Promise<vo
   if (!card?.animal) return;
   const animal = card.animal;
   const timeline = Array.isArray(card.timeline) ? card.timeline : [];
-  const rfid = str(animal.electronic_rfid);
-  openWorkbenchModal('agro', TRACEABILITY_TEXTS.title(str(animal.visual_tag)), html`<div class="agro-trace">
+  const rfid = untrimmedText(animal.electronic_rfid);
+  openWorkbenchModal('agro', TRACEABILITY_TEXTS.title(untrimmedText(animal.visual_tag)), html`<div class="agro-trace">
     <p class="agro-trace-facts">RFID: ${rfid ? html`<code>${rfid}</code>` : 'N/A'} • Categoría: <strong>${codeLabel('livestock', animal.category)}</strong> • Peso Actual: <strong>${kg(animal.current_weight_kg)} Kg</strong></p>
     <table class="data-table agro-trace-table">
       <thead><tr><th>Fecha</th><th>Evento</th><th>Detalle</th></tr></thead>

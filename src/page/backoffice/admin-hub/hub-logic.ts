@@ -1,6 +1,7 @@
 // What the admin hub shows of an account: the owner rows, the role badges, the filters and the
 // last-access column. No DOM here.
 import { formatDate } from '../../../shared/words/date-time.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export interface EmployeeRecord {
   id?: unknown;
@@ -44,12 +45,8 @@ const ROLE_BADGES: Readonly<Record<string, { label: string; tone: string }>> = {
   operator: { label: 'OPERADOR', tone: 'grey' },
 };
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 export function roleCode(user: EmployeeRecord): string {
-  return textOf(user.role).trim().toLowerCase();
+  return untrimmedText(user.role).trim().toLowerCase();
 }
 
 export function isOwnerRow(user: EmployeeRecord): boolean {
@@ -67,22 +64,22 @@ export function roleBadge(user: EmployeeRecord): { label: string; tone: string }
 
 /** "Último: 31/12/2026", else "Alta: …", else "Principal". */
 export function lastAccessText(user: EmployeeRecord): string {
-  const last = formatDate(textOf(user.last_login_at));
+  const last = formatDate(untrimmedText(user.last_login_at));
   if (last) return HUB_TEXTS.lastLogin + last;
-  const created = formatDate(textOf(user.created_at));
+  const created = formatDate(untrimmedText(user.created_at));
   if (created) return HUB_TEXTS.created + created;
   return HUB_TEXTS.principal;
 }
 
 export function displayName(user: EmployeeRecord): string {
-  return textOf(user.name).trim() || HUB_TEXTS.noName;
+  return untrimmedText(user.name).trim() || HUB_TEXTS.noName;
 }
 
 /** The accounts that pass the three filters, in the given order. */
 export function filterEmployees(users: readonly EmployeeRecord[], filters: EmployeeFilters): EmployeeRecord[] {
   const search = filters.search.trim().toLowerCase();
   return users.filter((user) => {
-    if (search && ![user.name, user.username, user.email].some((field) => textOf(field).toLowerCase().includes(search))) return false;
+    if (search && ![user.name, user.username, user.email].some((field) => untrimmedText(field).toLowerCase().includes(search))) return false;
     if (filters.role && roleCode(user) !== filters.role) return false;
     if (filters.status === 'active' && !isActive(user)) return false;
     if (filters.status === 'suspended' && isActive(user)) return false;

@@ -2,7 +2,7 @@
 // and the five sub-tabs. The host checks every request against the session's role and rights;
 // what the page hides here is only convenience.
 import { bridgeMethod } from '../../desktop.js';
-import { byId, el } from '../../dom.js';
+import { byId, el, rawFieldValue } from '../../dom.js';
 import { state } from '../../state.js';
 import { text } from '../page-tools.js';
 import {
@@ -78,16 +78,12 @@ export function renderEmployeesTable(users: unknown): void {
   body.replaceChildren(...list.map(employeeRow));
 }
 
-function fieldText(id: string): string {
-  return (byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '').toString();
-}
-
 export function filterEmployeesTable(): void {
   renderEmployeesTable(
     filterEmployees(cachedEmployeesList, {
-      search: fieldText('employee-search-input'),
-      role: fieldText('employee-role-filter'),
-      status: fieldText('employee-status-filter'),
+      search: rawFieldValue('employee-search-input'),
+      role: rawFieldValue('employee-role-filter'),
+      status: rawFieldValue('employee-status-filter'),
     }),
   );
 }

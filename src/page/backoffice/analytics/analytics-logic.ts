@@ -1,11 +1,12 @@
 // What the three analytics dialogs make of the host's analyses: the urgency badge and figures of a
 // suggestion, the row of a product without rotation, and the five entries of the period comparison
 // with their differences. Amounts go through the page's currency format.
-import { roundToDecimals } from '../../../shared/figures/decimal.js';
+import { roundToDecimals, readStoredDecimal } from '../../../shared/figures/decimal.js';
 import { formatCurrency } from '../../../shared/figures/money.js';
 import { text } from '../page-tools.js';
-import { rowNumber, stockText } from '../inventory/stock-logic.js';
+import { stockText } from '../inventory/stock-logic.js';
 import { formatNumber, formatPercent } from '../../../shared/figures/numbers.js';
+import { recordOf } from '../../../shared/figures/values.js';
 
 export const ANALYTICS_TEXTS = {
   replenishLoading: 'Calculando pronóstico de reposición inteligente...',
@@ -26,12 +27,6 @@ export type Tone = 'success' | 'danger' | 'warning' | 'muted' | '';
 
 type Row = Record<string, unknown>;
 
-function recordOf(value: unknown): Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : {};
-}
-
-const numberOf = (value: unknown): number => rowNumber(value) ?? 0;
-
 /** The days of the "Sin rotación en:" list: its value as a whole number above 0, else 30. */
 export function immobilizedDays(value: string): number {
   const days = Number(value.trim());
@@ -51,16 +46,16 @@ export interface SuggestionView {
 /** One suggestion: "CRÍTICO" for a critical urgency and "ALTO" for every other one; a stock of 0 or less in red. */
 export function suggestionView(item: unknown): SuggestionView {
   const row = recordOf(item);
-  const stock = numberOf(row.current_stock);
+  const stock = readStoredDecimal(row.current_stock);
   const critical = text(row.urgency).toUpperCase() === 'CRITICAL';
   return {
     name: text(row.name),
     badge: critical ? { text: 'CRÍTICO', tone: 'danger' } : { text: 'ALTO', tone: 'warning' },
     stock: stockText(stock),
     stockTone: stock <= 0 ? 'danger' : '',
-    sold: stockText(numberOf(row.sold_last_30d)),
-    suggested: `+${stockText(numberOf(row.suggested_qty))}`,
-    cost: formatCurrency(numberOf(row.estimated_cost)),
+    sold: stockText(readStoredDecimal(row.sold_last_30d)),
+    suggested: `+${stockText(readStoredDecimal(row.suggested_qty))}`,
+    cost: formatCurrency(readStoredDecimal(row.estimated_cost)),
   };
 }
 
@@ -77,9 +72,9 @@ export function immobilizedView(item: unknown): ImmobilizedView {
   return {
     name: text(row.name),
     category: text(row.category) || ANALYTICS_TEXTS.defaultCategory,
-    stock: stockText(numberOf(row.stock)),
-    unitCost: formatCurrency(numberOf(row.unit_cost)),
-    capital: formatCurrency(numberOf(row.immobilized_capital)),
+    stock: stockText(readStoredDecimal(row.stock)),
+    unitCost: formatCurrency(readStoredDecimal(row.unit_cost)),
+    capital: formatCurrency(readStoredDecimal(row.immobilized_capital)),
   };
 }
 
@@ -94,9 +89,9 @@ export interface DifferenceView {
  */
 export function deltaView(delta: unknown, format: (value: number) => string): DifferenceView {
   const row = recordOf(delta);
-  const diff = numberOf(row.diff);
+  const diff = readStoredDecimal(row.diff);
   const sign = diff >= 0 ? '+' : '';
-  const pct = formatPercent(numberOf(row.pct), { min: 0, max: 2 });
+  const pct = formatPercent(readStoredDecimal(row.pct), { min: 0, max: 2 });
   return { text: `${sign}${format(diff)} (${sign}${pct})`, tone: diff >= 0 ? 'success' : 'danger' };
 }
 
@@ -117,12 +112,12 @@ export function comparisonEntries(reply: unknown): ComparisonEntry[] | null {
   const previous = recordOf(answer.previous);
   const deltas = recordOf(answer.deltas);
   if (Object.keys(current).length === 0) return null;
-  const margin = roundToDecimals(numberOf(current.gross_margin_pct) - numberOf(previous.gross_margin_pct), 1);
+  const margin = roundToDecimals(readStoredDecimal(current.gross_margin_pct) - readStoredDecimal(previous.gross_margin_pct), 1);
   return [
     {
       label: 'Ventas Totales Facturadas',
-      current: formatCurrency(numberOf(current.revenue)),
-      previous: formatCurrency(numberOf(previous.revenue)),
+      current: formatCurrency(readStoredDecimal(current.revenue)),
+      previous: formatCurrency(readStoredDecimal(previous.revenue)),
       difference: deltaView(deltas.revenue, formatCurrency),
     },
     {
@@ -133,20 +128,20 @@ export function comparisonEntries(reply: unknown): ComparisonEntry[] | null {
     },
     {
       label: 'Costo de Mercadería Vendida (CMV)',
-      current: formatCurrency(numberOf(current.cmv)),
-      previous: formatCurrency(numberOf(previous.cmv)),
-      difference: { text: formatCurrency(numberOf(current.cmv) - numberOf(previous.cmv)), tone: 'muted' },
+      current: formatCurrency(readStoredDecimal(current.cmv)),
+      previous: formatCurrency(readStoredDecimal(previous.cmv)),
+      difference: { text: formatCurrency(readStoredDecimal(current.cmv) - readStoredDecimal(previous.cmv)), tone: 'muted' },
     },
     {
       label: 'Margen Bruto de Ganancia (%)',
-      current: percent(numberOf(current.gross_margin_pct)),
-      previous: percent(numberOf(previous.gross_margin_pct)),
+      current: percent(readStoredDecimal(current.gross_margin_pct)),
+      previous: percent(readStoredDecimal(previous.gross_margin_pct)),
       difference: { text: `${margin >= 0 ? '+' : ''}${percent(margin)}`, tone: margin >= 0 ? 'success' : 'danger' },
     },
     {
       label: 'Ticket Promedio por Cliente',
-      current: formatCurrency(numberOf(current.average_ticket)),
-      previous: formatCurrency(numberOf(previous.average_ticket)),
+      current: formatCurrency(readStoredDecimal(current.average_ticket)),
+      previous: formatCurrency(readStoredDecimal(previous.average_ticket)),
       difference: deltaView(deltas.average_ticket, formatCurrency),
     },
   ];

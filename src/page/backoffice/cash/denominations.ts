@@ -1,7 +1,7 @@
 // The blind-close calculator: six fields, four of them counts of notes and two of them amounts,
 // summed in whole cents into the declared cash.
 import { centsText, toCents } from '../../../shared/figures/money.js';
-import { decimalOrZero, wholeCount } from '../amounts.js';
+import { positiveAmountOrZero, wholeCount } from '../amounts.js';
 
 export type BreakdownKey = 'b20000' | 'b10000' | 'b2000' | 'b1000' | 'lower' | 'coins';
 export type Breakdown = Record<BreakdownKey, number>;
@@ -26,7 +26,7 @@ export const DENOMINATION_ROWS: readonly DenominationRow[] = [
 export function readBreakdown(read: (fieldId: string) => string): Breakdown {
   const breakdown = {} as Breakdown;
   for (const row of DENOMINATION_ROWS) {
-    breakdown[row.key] = row.note === null ? decimalOrZero(read(row.field)) : wholeCount(read(row.field));
+    breakdown[row.key] = row.note === null ? positiveAmountOrZero(read(row.field)) : wholeCount(read(row.field));
   }
   return breakdown;
 }

@@ -51,7 +51,7 @@ function sub(record: unknown, field: string): Record<string, unknown> {
   return typeof holder === 'object' && holder !== null && !Array.isArray(holder) ? (holder as Record<string, unknown>) : {};
 }
 
-function whole(value: unknown): number {
+function truncatedRecordNumber(value: unknown): number {
   return Math.trunc(recordNumber(value));
 }
 
@@ -135,19 +135,19 @@ export function dashboardModel(stats: unknown): DashboardModel {
   const cash = sub(stats, 'cash');
   const inventory = sub(stats, 'inventory');
   const cashOpen = cash.is_open === true;
-  const lowStock = whole(inventory.low_stock_products);
+  const lowStock = truncatedRecordNumber(inventory.low_stock_products);
   const list = typeof stats === 'object' && stats !== null ? (stats as Record<string, unknown>).recent_sales : undefined;
   const recent = (Array.isArray(list) ? list : []).filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null);
   return {
     salesTotal: kpiMoney(sales.total),
-    salesCount: countWith(whole(sales.count), 'ticket emitido hoy', DASHBOARD_TEXTS.salesCountSuffix.trim()),
+    salesCount: countWith(truncatedRecordNumber(sales.count), 'ticket emitido hoy', DASHBOARD_TEXTS.salesCountSuffix.trim()),
     cashOpen,
     cashStatus: cashOpen ? DASHBOARD_TEXTS.cashOpen : DASHBOARD_TEXTS.cashClosed,
     cashBalance: cashBalanceLine(cash),
-    productsTotal: String(whole(inventory.total_products)),
+    productsTotal: String(truncatedRecordNumber(inventory.total_products)),
     productsLow: countWith(lowStock, 'artículo con stock bajo', DASHBOARD_TEXTS.lowStockSuffix.trim()),
-    customersTotal: String(whole(sub(stats, 'customers').total)),
-    usersActive: countWith(whole(sub(stats, 'users').active), 'colaborador activo', DASHBOARD_TEXTS.activeUsersSuffix.trim()),
+    customersTotal: String(truncatedRecordNumber(sub(stats, 'customers').total)),
+    usersActive: countWith(truncatedRecordNumber(sub(stats, 'users').active), 'colaborador activo', DASHBOARD_TEXTS.activeUsersSuffix.trim()),
     alerts: dashboardAlerts(cashOpen, lowStock),
     recent: recent.map((entry) => ({
       ticket: text(entry.ticket_number) || DASHBOARD_TEXTS.ticketFallback,

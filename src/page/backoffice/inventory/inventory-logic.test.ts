@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { latestRequests } from '../latest.js';
-import { ADJUSTMENT_TYPES, fieldNumber, productOptions, signedAdjustment, stockRowView, stockText } from './stock-logic.js';
+import { ADJUSTMENT_TYPES, decimalFieldOrZero, productOptions, signedAdjustment, stockRowView, stockText } from './stock-logic.js';
 import { cartItemOf } from './product-dialog.js';
 
 describe('the stock row', () => {
@@ -47,7 +47,7 @@ describe('the figures typed into the stock dialogs', () => {
     ['12.75', 12.75],
     ['10', 10],
   ])('%j reads as %s', (typed, value) => {
-    expect(fieldNumber(typed)).toBe(value);
+    expect(decimalFieldOrZero(typed)).toBe(value);
   });
 });
 

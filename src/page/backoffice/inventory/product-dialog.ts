@@ -9,7 +9,7 @@ import { awaitPageFunction, runPageFunction } from '../../shell/page-functions.j
 import { state } from '../../state.js';
 import { runOnce } from '../../shell/run-once.js';
 import { fieldValue, notify, notifyFailure, refreshQueueCount, setFieldValue, terminalBranchId, terminalCompanyId } from '../page-tools.js';
-import { fieldNumber } from './stock-logic.js';
+import { decimalFieldOrZero } from './stock-logic.js';
 import { refreshInventoryView } from './view.js';
 import { chosenLine, fillLineCategories, fillLineFields, type LineFieldIds } from '../../polirrubro/product-line-fields.js';
 
@@ -88,7 +88,7 @@ export function confirmCreateProduct(): Promise<boolean> {
       refuse(PRODUCT_TEXTS.nameRequired, NAME_ID);
       return;
     }
-    const price = fieldNumber(fieldValue(PRICE_ID));
+    const price = decimalFieldOrZero(fieldValue(PRICE_ID));
     if (!(price > 0)) {
       refuse(PRODUCT_TEXTS.priceRequired, PRICE_ID);
       return;
@@ -106,9 +106,9 @@ export function confirmCreateProduct(): Promise<boolean> {
         barcode,
         sku: fieldValue('input-new-prod-sku').trim(),
         price,
-        cost: fieldNumber(fieldValue('input-new-prod-cost')),
-        initial_stock: fieldNumber(fieldValue('input-new-prod-stock')),
-        min_stock: fieldNumber(fieldValue('input-new-prod-min-stock')),
+        cost: decimalFieldOrZero(fieldValue('input-new-prod-cost')),
+        initial_stock: decimalFieldOrZero(fieldValue('input-new-prod-stock')),
+        min_stock: decimalFieldOrZero(fieldValue('input-new-prod-min-stock')),
         category_name: fieldValue('input-new-prod-category').trim() || PRODUCT_TEXTS.defaultCategory,
         size: variants ? fieldValue('input-new-prod-size').trim() : '',
         color: variants ? fieldValue('input-new-prod-color').trim() : '',

@@ -8,7 +8,7 @@ import { closeModals } from '../../modals/index.js';
 import { awaitPageFunction } from '../../shell/page-functions.js';
 import { runOnce } from '../../shell/run-once.js';
 import { fieldValue, notify, notifyFailure, refreshQueueCount, setFieldValue, showDirectly, terminalBranchId, terminalCompanyId } from '../page-tools.js';
-import { ADJUSTMENT_TYPES, fieldNumber, productOptions, signedAdjustment, stockText, type ProductOption } from './stock-logic.js';
+import { ADJUSTMENT_TYPES, decimalFieldOrZero, productOptions, signedAdjustment, stockText, type ProductOption } from './stock-logic.js';
 import { refreshInventoryView, shownStockRows } from './view.js';
 import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
 
@@ -59,7 +59,7 @@ export function confirmStockReplenish(): Promise<boolean> {
       notify(STOCK_DIALOG_TEXTS.noProduct);
       return;
     }
-    const quantity = fieldNumber(fieldValue('input-replenish-qty'));
+    const quantity = decimalFieldOrZero(fieldValue('input-replenish-qty'));
     if (!(quantity > 0)) {
       notify(STOCK_DIALOG_TEXTS.replenishQuantity);
       return;
@@ -73,7 +73,7 @@ export function confirmStockReplenish(): Promise<boolean> {
         branch_id: terminalBranchId(),
         variant_id: variantId,
         quantity,
-        unit_cost: fieldNumber(fieldValue('input-replenish-cost')),
+        unit_cost: decimalFieldOrZero(fieldValue('input-replenish-cost')),
         supplier_name: fieldValue('input-replenish-supplier').trim(),
         voucher_number: fieldValue('input-replenish-voucher').trim(),
         notes: fieldValue('input-replenish-notes').trim(),
@@ -110,7 +110,7 @@ export function confirmStockAdjustment(): Promise<boolean> {
       notify(STOCK_DIALOG_TEXTS.noProduct);
       return;
     }
-    const quantity = fieldNumber(fieldValue('input-adjust-qty'));
+    const quantity = decimalFieldOrZero(fieldValue('input-adjust-qty'));
     if (!(quantity > 0)) {
       notify(STOCK_DIALOG_TEXTS.adjustQuantity);
       return;

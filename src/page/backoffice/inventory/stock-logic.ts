@@ -1,7 +1,7 @@
 // What the inventory screen makes of the rows it shows and the figures people type: the stock row of
 // a catalog row, the option of a product list, the quantity read from a field and the sign of each
 // adjustment type.
-import { readDecimalText, roundToDecimals } from '../../../shared/figures/decimal.js';
+import { readDecimalText, roundToDecimals, readDecimal } from '../../../shared/figures/decimal.js';
 import { decimalTextForNumberField } from '../../shell/decimal-comma.js';
 import { text } from '../page-tools.js';
 import { formatNumber } from '../../../shared/figures/numbers.js';
@@ -27,14 +27,6 @@ export interface StockRowView {
   stock: number;
 }
 
-/** A number of a host row (a number or a decimal text); null when absent or unreadable. */
-export function rowNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const read = readDecimalText(value);
-  return read !== null && Number.isFinite(read) ? read : null;
-}
-
 /** The variant of a row: `variant_id` in store rows, `id` in the demonstration rows. */
 export function variantIdOf(row: Row): string {
   return text(row.variant_id) || text(row.id);
@@ -45,7 +37,7 @@ export function stockRowView(row: Row): StockRowView {
     variantId: variantIdOf(row),
     name: text(row.name) || INVENTORY_TEXTS.unnamed,
     code: text(row.barcode) || text(row.sku) || INVENTORY_TEXTS.noCode,
-    stock: rowNumber(row.stock) ?? 0,
+    stock: readDecimal(row.stock) ?? 0,
   };
 }
 
@@ -61,7 +53,7 @@ export interface ProductOption {
 
 /** A product whose stock is the sum of its variants: only its variants are adjusted, each on its own row. */
 export function isBaseWithVariants(row: Row): boolean {
-  return rowNumber(row.has_variants) === 1;
+  return readDecimal(row.has_variants) === 1;
 }
 
 /** The rows whose stock a dialog may move: a product with variants is left out, its variants stay. */
@@ -84,7 +76,7 @@ export function productOptions(rows: readonly Row[], stockWord: 'Stock actual' |
  * A figure typed into a field as a number: plain decimals, or the Argentine form with a decimal comma
  * ("1.234,5" is 1234.5); anything else, and nothing at all, is 0.
  */
-export function fieldNumber(raw: unknown): number {
+export function decimalFieldOrZero(raw: unknown): number {
   const typed = typeof raw === 'string' ? raw.trim() : raw === null || raw === undefined ? '' : String(raw).trim();
   if (typed === '') return 0;
   const read = readDecimalText(decimalTextForNumberField(typed) ?? typed);

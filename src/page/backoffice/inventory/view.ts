@@ -8,8 +8,10 @@ import { byId, el } from '../../dom.js';
 import { state } from '../../state.js';
 import { latestRequests } from '../latest.js';
 import { fieldValue, localTime, terminalBranchId, text } from '../page-tools.js';
-import { INVENTORY_TEXTS, rowNumber, stockRowView, stockText } from './stock-logic.js';
+import { INVENTORY_TEXTS, stockRowView, stockText } from './stock-logic.js';
 import { codeLabel } from '../../../shared/words/labels.js';
+import { recordsOf } from '../../../shared/figures/values.js';
+import { readDecimal } from '../../../shared/figures/decimal.js';
 
 export const INVENTORY_SEARCH_DELAY_MS = 150;
 export const KARDEX_LIMIT = 30;
@@ -26,10 +28,6 @@ let searchTimer: ReturnType<typeof setTimeout> | null = null;
 /** The rows the stock list shows now: the search result when there is one, else the catalog copy. */
 export function shownStockRows(): readonly Row[] {
   return shownRows;
-}
-
-function records(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((row): row is Row => typeof row === 'object' && row !== null && !Array.isArray(row)) : [];
 }
 
 function stockRow(row: Row): HTMLTableRowElement {
@@ -91,7 +89,7 @@ export async function searchInventoryStock(): Promise<void> {
     const rows = await search(terminalBranchId(), query, false);
     if (!searches.isLatest(ticket)) return;
     showSearchStatus('');
-    renderStockRows(records(rows), query);
+    renderStockRows(recordsOf(rows), query);
   } catch (error) {
     if (!searches.isLatest(ticket)) return;
     showSearchStatus(INVENTORY_TEXTS.searchFailed + errorMessage(error));
@@ -107,7 +105,7 @@ function scheduleSearch(): void {
 }
 
 function kardexRow(row: Row): HTMLTableRowElement {
-  const quantity = rowNumber(row.quantity) ?? 0;
+  const quantity = readDecimal(row.quantity) ?? 0;
   return el(
     'tr',
     {},
@@ -124,7 +122,7 @@ export async function loadInventoryKardex(): Promise<void> {
   if (!read) return;
   const ticket = kardexReads.begin();
   try {
-    const rows = records(await read(terminalBranchId(), '', KARDEX_LIMIT));
+    const rows = recordsOf(await read(terminalBranchId(), '', KARDEX_LIMIT));
     if (!kardexReads.isLatest(ticket)) return;
     const body = byId('kardex-tbody');
     if (!body) return;

@@ -23,6 +23,7 @@ import {
   supplierRowView,
   type PurchasesSubTab,
 } from './purchases-logic.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 
 export const PURCHASES_DIALOG_ID = 'modal-purchases-suppliers';
 
@@ -43,10 +44,6 @@ const reads: Readonly<Record<PurchasesSubTab, ReturnType<typeof latestRequests>>
 const payments = new PaymentAttempts(() => crypto.randomUUID());
 let activeSubTab: PurchasesSubTab = 'suppliers';
 
-function records(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((row): row is Row => typeof row === 'object' && row !== null && !Array.isArray(row)) : [];
-}
-
 /** One row across the list with a message: loading, empty (with its tone) or a failed read. */
 function messageRow(tab: PurchasesSubTab, message: string, tone?: 'danger' | 'success'): void {
   const body = byId(BODY_IDS[tab]);
@@ -61,7 +58,7 @@ async function loadList(tab: PurchasesSubTab, loading: string, read: () => Promi
   const ticket = reads[tab].begin();
   messageRow(tab, loading);
   try {
-    const rows = records(await request);
+    const rows = recordsOf(await request);
     if (reads[tab].isLatest(ticket)) draw(rows);
   } catch (error) {
     if (reads[tab].isLatest(ticket)) messageRow(tab, PURCHASES_TEXTS.readFailed + errorMessage(error), 'danger');

@@ -16,6 +16,7 @@ import { fieldValue, setFieldValue, terminalBranchId, terminalCompanyId, text } 
 import { movableStockRows, variantIdOf } from '../inventory/stock-logic.js';
 import { loadPurchasesOrders } from './purchases-dialog.js';
 import { PURCHASES_TEXTS, quickOrderUnitCost } from './purchases-logic.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 
 export const QUICK_ORDER_DIALOG_ID = 'modal-quick-purchase-order';
 /** Products the list offers before anything is searched. */
@@ -27,10 +28,6 @@ type Row = Record<string, unknown>;
 const searches = latestRequests();
 const suppliers = new Map<string, Row>();
 const products = new Map<string, Row>();
-
-function records(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((row): row is Row => typeof row === 'object' && row !== null && !Array.isArray(row)) : [];
-}
 
 function supplierName(row: Row | undefined): string {
   return row ? text(row.name) || text(row.business_name) : '';
@@ -96,12 +93,12 @@ export async function openNewPurchaseOrderModal(): Promise<void> {
   let supplierRows: Row[];
   let sample: Row[];
   try {
-    supplierRows = records(await getSuppliers(terminalCompanyId(), ''));
+    supplierRows = recordsOf(await getSuppliers(terminalCompanyId(), ''));
     if (supplierRows.length === 0) {
       void modalManager.alert(PURCHASES_TEXTS.suppliersRequiredTitle, PURCHASES_TEXTS.suppliersRequired);
       return;
     }
-    sample = records(await getSample(terminalBranchId(), QUICK_ORDER_SAMPLE));
+    sample = recordsOf(await getSample(terminalBranchId(), QUICK_ORDER_SAMPLE));
   } catch (error) {
     void modalManager.alert(PURCHASES_TEXTS.errorTitle, PURCHASES_TEXTS.orderFailed + errorMessage(error));
     return;
@@ -133,7 +130,7 @@ export async function searchQuickOrderProducts(): Promise<void> {
     : bridgeMethod('offlineStore', 'getCatalogSample')?.(terminalBranchId(), QUICK_ORDER_SAMPLE);
   if (!request) return;
   try {
-    const rows = records(await request);
+    const rows = recordsOf(await request);
     if (searches.isLatest(ticket)) fillProducts(rows);
   } catch (error) {
     if (searches.isLatest(ticket)) console.error('[COMPRAS] Error buscando artículos:', errorMessage(error));

@@ -3,8 +3,9 @@
 // rows of the active list. No DOM here.
 import { formatCurrency } from '../../../shared/figures/money.js';
 import { formatDate } from '../../../shared/words/date-time.js';
-import { fieldNumber, movableStockRows, rowNumber, stockRowView, stockText } from '../inventory/stock-logic.js';
+import { decimalFieldOrZero, movableStockRows, stockRowView, stockText } from '../inventory/stock-logic.js';
 import { text } from '../page-tools.js';
+import { readDecimal } from '../../../shared/figures/decimal.js';
 
 export const RESERVATION_TEXTS = {
   choose: 'Seleccione artículo...',
@@ -47,7 +48,7 @@ export function reservationProducts(rows: readonly Row[]): ReservationProduct[] 
   return movableStockRows(rows).flatMap((row) => {
     const view = stockRowView(row);
     if (!view.variantId) return [];
-    const price = rowNumber(row.price) ?? 0;
+    const price = readDecimal(row.price) ?? 0;
     return [{ value: view.variantId, name: view.name, price, label: `${view.name} (Stock: ${stockText(view.stock)} | Precio: ${formatCurrency(price)})` }];
   });
 }
@@ -62,10 +63,10 @@ export interface ReservationFigures {
 
 /** Quantity (1 when empty, zero or unreadable), price and deposit (0 when unreadable), total and balance (never below 0). */
 export function reservationFigures(quantityText: string, priceText: string, depositText: string): ReservationFigures {
-  const typed = fieldNumber(quantityText);
+  const typed = decimalFieldOrZero(quantityText);
   const quantity = typed === 0 ? 1 : typed;
-  const price = fieldNumber(priceText);
-  const deposit = fieldNumber(depositText);
+  const price = decimalFieldOrZero(priceText);
+  const deposit = decimalFieldOrZero(depositText);
   const total = quantity * price;
   return { quantity, price, deposit, total, balance: Math.max(0, total - deposit) };
 }

@@ -9,7 +9,8 @@ import { awaitPageFunction } from '../../shell/page-functions.js';
 import { runOnce } from '../../shell/run-once.js';
 import { currentUserName, fieldValue, notify, notifyFailure, showDirectly, terminalBranchId, terminalCompanyId } from '../page-tools.js';
 import { searchInventoryStock } from '../inventory/view.js';
-import { ALL_CATEGORIES, BULK_SAMPLE_LIMIT, STOCK_TOOL_TEXTS, bulkConfirmMessage, categoriesOf, recordsOf, typedDecimal } from './stock-tools-logic.js';
+import { ALL_CATEGORIES, BULK_SAMPLE_LIMIT, STOCK_TOOL_TEXTS, bulkConfirmMessage, categoriesOf, typedDecimal } from './stock-tools-logic.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 
 const DIALOG = 'modal-bulk-price-update';
 const FOCUS_DELAY_MS = 100;

@@ -5,7 +5,8 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el } from '../../dom.js';
 import { latestRequests } from '../latest.js';
 import { fieldValue, terminalBranchId } from '../page-tools.js';
-import { STOCK_TOOL_TEXTS, batchDays, batchView, recordsOf } from './stock-tools-logic.js';
+import { STOCK_TOOL_TEXTS, batchDays, batchView } from './stock-tools-logic.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 
 const BODY = 'batches-tbody';
 const COLUMNS = 5;

@@ -12,20 +12,10 @@ import { state, type InventoryCountItem } from '../../state.js';
 import { runOnce } from '../../shell/run-once.js';
 import { currentUserName, notify, notifyFailure, refreshQueueCount, terminalBranchId, terminalCompanyId } from '../page-tools.js';
 import { refreshInventoryView } from '../inventory/view.js';
-import {
-  ALL_CATEGORIES,
-  COUNT_SAMPLE_LIMIT,
-  STOCK_TOOL_TEXTS,
-  countDoneMessage,
-  countLineFigures,
-  countLineOf,
-  countRequestItems,
-  countTotals,
-  recordsOf,
-  shownLinePositions,
-} from './stock-tools-logic.js';
+import { ALL_CATEGORIES, COUNT_SAMPLE_LIMIT, STOCK_TOOL_TEXTS, countDoneMessage, countLineFigures, countLineOf, countRequestItems, countTotals, shownLinePositions } from './stock-tools-logic.js';
 import { formatNumber } from '../../../shared/figures/numbers.js';
 import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 
 const BODY = 'inv-count-tbody';
 const COLUMNS = 5;

@@ -9,8 +9,9 @@ import { runOnce } from '../../shell/run-once.js';
 import { latestRequests } from '../latest.js';
 import { fieldValue, notify, notifyFailure, showDirectly, terminalBranchId, terminalCompanyId, text } from '../page-tools.js';
 import { movableStockRows, variantIdOf } from '../inventory/stock-logic.js';
-import { KIT_SAMPLE_LIMIT, STOCK_TOOL_TEXTS, kitComponentRows, kitParentOption, kitQuantity, recordsOf, type KitComponentRow } from './stock-tools-logic.js';
+import { KIT_SAMPLE_LIMIT, STOCK_TOOL_TEXTS, kitComponentRows, kitParentOption, kitQuantity, type KitComponentRow } from './stock-tools-logic.js';
 import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 
 const PARENT_LIST = 'kit-parent-variant';
 const AREA = 'kit-components-list';

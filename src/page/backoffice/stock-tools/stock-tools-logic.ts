@@ -4,8 +4,10 @@
 import { centsToUnits, formatCurrency, toCents } from '../../../shared/figures/money.js';
 import type { InventoryCountItem } from '../../state.js';
 import { text } from '../page-tools.js';
-import { rowNumber, variantIdOf } from '../inventory/stock-logic.js';
+import { variantIdOf } from '../inventory/stock-logic.js';
 import { formatNumber, formatPercent, formatSigned } from '../../../shared/figures/numbers.js';
+import { readStoredDecimal } from '../../../shared/figures/decimal.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 
 export const STOCK_TOOL_TEXTS = {
   failure: 'Error: ',
@@ -61,24 +63,18 @@ const DEFAULT_COUNT_CATEGORY = 'GENERAL';
 type Row = Record<string, unknown>;
 export type Tone = 'success' | 'danger' | 'warning' | 'muted';
 
-export function recordsOf(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((row): row is Row => typeof row === 'object' && row !== null && !Array.isArray(row)) : [];
-}
-
-const numberOf = (value: unknown): number => rowNumber(value) ?? 0;
-
 // ---- physical count -----------------------------------------------------------------------------
 
 /** The count line of a catalog row: counted as the system holds it until the user types. */
 export function countLineOf(row: Row): InventoryCountItem {
-  const stock = numberOf(row.stock);
+  const stock = readStoredDecimal(row.stock);
   return {
     variant_id: variantIdOf(row),
     name: text(row.name),
     category_name: text(row.category_name) || DEFAULT_COUNT_CATEGORY,
     system_stock: stock,
     counted_stock: stock,
-    cost: numberOf(row.cost),
+    cost: readStoredDecimal(row.cost),
   };
 }
 
@@ -176,7 +172,7 @@ export function countDoneMessage(reply: unknown): string {
     `Impacto económico: ${formatCurrency(record.total_cost_impact)}`;
   const changed = recordsOf(record.changed_lines);
   if (changed.length > 0) {
-    const names = changed.map((line) => `${text(line.product_name) || text(line.variant_id)} (${stockFigure(numberOf(line.read_stock))} → ${stockFigure(numberOf(line.system_stock))})`);
+    const names = changed.map((line) => `${text(line.product_name) || text(line.variant_id)} (${stockFigure(readStoredDecimal(line.read_stock))} → ${stockFigure(readStoredDecimal(line.system_stock))})`);
     message += `\n\nStock modificado durante el conteo (se ajustó sobre el stock actual): ${names.join(', ')}.`;
   }
   return message;
@@ -231,7 +227,7 @@ export function batchView(row: Row, now: Date = new Date()): BatchView {
   return {
     name: text(row.product_name) || text(row.variant_id),
     code: text(row.batch_code) || STOCK_TOOL_TEXTS.standardBatch,
-    quantity: formatNumber(numberOf(row.current_quantity), 2),
+    quantity: formatNumber(readStoredDecimal(row.current_quantity), 2),
     expiresAt,
     badge: expired ? { text: STOCK_TOOL_TEXTS.expired, tone: 'danger' } : { text: STOCK_TOOL_TEXTS.expiringSoon, tone: 'warning' },
   };
@@ -246,7 +242,7 @@ export interface KitParentOption {
 
 /** A parent option: the variant id, and the name with the price as the row stores it. */
 export function kitParentOption(row: Row): KitParentOption {
-  return { value: variantIdOf(row), label: `${text(row.name)} (${formatCurrency(numberOf(row.price))})` };
+  return { value: variantIdOf(row), label: `${text(row.name)} (${formatCurrency(readStoredDecimal(row.price))})` };
 }
 
 export interface KitComponentRow {
@@ -261,7 +257,7 @@ export function kitComponentRows(products: readonly Row[], parentId: string, kit
   const saved = new Map<string, number>();
   const components = typeof kit === 'object' && kit !== null ? (kit as Row).components : undefined;
   for (const component of recordsOf(components)) {
-    const quantity = numberOf(component.quantity);
+    const quantity = readStoredDecimal(component.quantity);
     if (quantity > 0) saved.set(text(component.component_variant_id), quantity);
   }
   return products

@@ -22,16 +22,13 @@ import {
   typedFigure,
   type ListEntry,
 } from './supplier-return-logic.js';
+import { recordsOf } from '../../../shared/figures/values.js';
 
 export const SUPPLIER_RETURN_DIALOG_ID = 'modal-supplier-return';
 
 type Row = Record<string, unknown>;
 
 const payableReads = latestRequests();
-
-function records(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter((row): row is Row => typeof row === 'object' && row !== null && !Array.isArray(row)) : [];
-}
 
 function option(entry: ListEntry): HTMLOptionElement {
   const element = el('option', { value: entry.value, text: entry.label });
@@ -59,7 +56,7 @@ export async function openSupplierReturnModal(): Promise<void> {
   const list = bridgeMethod('suppliers', 'list');
   if (list) {
     try {
-      supplierEntries = records(await list({})).map(supplierEntry);
+      supplierEntries = recordsOf(await list({})).map(supplierEntry);
     } catch (error) {
       console.error('[COMPRAS] Error leyendo proveedores:', errorMessage(error));
     }
@@ -83,7 +80,7 @@ export async function onSupplierReturnSupplierChanged(): Promise<void> {
   const list = bridgeMethod('payables', 'list');
   if (!supplierId || !list) return;
   try {
-    const rows = records(await list({ supplier_id: supplierId, status: 'PENDING' }));
+    const rows = recordsOf(await list({ supplier_id: supplierId, status: 'PENDING' }));
     if (payableReads.isLatest(ticket)) fill(payables, SUPPLIER_RETURN_TEXTS.payablePlaceholder, rows.map(payableEntry));
   } catch (error) {
     console.error('[COMPRAS] Error leyendo cuentas por pagar:', errorMessage(error));

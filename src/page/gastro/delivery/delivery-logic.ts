@@ -5,7 +5,7 @@ import { formatCount, formatCurrency } from '../../../shared/figures/numbers.js'
 import { text } from '../../../shared/figures/values.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { reservationTimeLabel } from '../../../shared/words/reservation-time.js';
-import { leadingDecimal } from '../shared/leading-numbers.js';
+import { leadingCommaOrPointDecimalOrNull } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -139,7 +139,7 @@ export function reservationRequest(fields: ReservationFields): { request: Reserv
   const time = fields.time.trim();
   if (!date || !time) return { error: DELIVERY_TEXTS.dateRequired };
   const datetime = `${date}T${time.slice(0, 5)}`;
-  const guests = Math.trunc(leadingDecimal(fields.guests) ?? 0);
+  const guests = Math.trunc(leadingCommaOrPointDecimalOrNull(fields.guests) ?? 0);
   return {
     request: {
       customer_name: fields.name,

@@ -3,13 +3,13 @@
 // cash the rider hands in. A refusal shows its message alone and leaves what was typed.
 import { state } from '../../state.js';
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { fieldValue } from '../../dom.js';
+import { rawFieldValue } from '../../dom.js';
 import { html } from '../../format.js';
 import { closeOverlayId, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { WORKBENCH_DIALOGS } from '../../gastro-agro/frame/workbench.js';
 import { openGastroComandaModal } from '../salon/comanda.js';
 import { DELIVERY_TEXTS, driverOptionLabel, settlementNotice, zoneOptionLabel } from './delivery-logic.js';
-import { leadingDecimal } from '../shared/leading-numbers.js';
+import { leadingCommaOrPointDecimalOrNull } from '../shared/leading-numbers.js';
 import { refreshGastroDeliveryView } from './view.js';
 import { recordsOf } from '../../../shared/figures/values.js';
 import { GASTRO_FORM_KEYS, beginGastroForms, sendOnce } from '../shared/send-once.js';
@@ -43,8 +43,8 @@ export async function wbCreateDeliveryOrder(): Promise<void> {
   if (!openOrder) return;
   try {
     const order = await openOrder({
-      order_type: fieldValue('wb-g-del-type') || 'DELIVERY', customer_name: fieldValue('wb-g-del-cust'), customer_phone: fieldValue('wb-g-del-phone'),
-      delivery_address: fieldValue('wb-g-del-addr'), delivery_zone_id: fieldValue('wb-g-del-zone') || null,
+      order_type: rawFieldValue('wb-g-del-type') || 'DELIVERY', customer_name: rawFieldValue('wb-g-del-cust'), customer_phone: rawFieldValue('wb-g-del-phone'),
+      delivery_address: rawFieldValue('wb-g-del-addr'), delivery_zone_id: rawFieldValue('wb-g-del-zone') || null,
     });
     closeOverlayId(WORKBENCH_DIALOGS.gastro.dialog);
     await refreshGastroDeliveryView();
@@ -104,13 +104,13 @@ async function saveThenReopen(send: () => Promise<unknown>, after?: (result: Row
 export async function wbSaveDeliveryZone(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveDeliveryZone');
   if (!save) return;
-  await saveThenReopen(() => save({ name: fieldValue('wb-g-z-name'), delivery_fee: leadingDecimal(fieldValue('wb-g-z-fee')) ?? 0 }));
+  await saveThenReopen(() => save({ name: rawFieldValue('wb-g-z-name'), delivery_fee: leadingCommaOrPointDecimalOrNull(rawFieldValue('wb-g-z-fee')) ?? 0 }));
 }
 
 export async function wbSaveDeliveryDriver(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveDeliveryDriver');
   if (!save) return;
-  await saveThenReopen(() => sendOnce(GASTRO_FORM_KEYS.driver, (once) => save({ name: fieldValue('wb-g-d-name'), phone: fieldValue('wb-g-d-phone'), ...once })));
+  await saveThenReopen(() => sendOnce(GASTRO_FORM_KEYS.driver, (once) => save({ name: rawFieldValue('wb-g-d-name'), phone: rawFieldValue('wb-g-d-phone'), ...once })));
 }
 
 /** The rider's settlement with the cash handed in, into the open drawer (the branch's, when none is open here). */
@@ -120,7 +120,7 @@ export async function wbSettleDriver(): Promise<void> {
   const session = state.activeSession;
   await saveThenReopen(
     () => sendOnce(GASTRO_FORM_KEYS.settlement, (once) => settle({
-      driver_id: fieldValue('wb-g-settle-driver'), cash_submitted: leadingDecimal(fieldValue('wb-g-settle-cash')) ?? 0,
+      driver_id: rawFieldValue('wb-g-settle-driver'), cash_submitted: leadingCommaOrPointDecimalOrNull(rawFieldValue('wb-g-settle-cash')) ?? 0,
       cash_session_id: session && typeof session.id === 'string' ? session.id : '', ...once,
     })),
     (result) => showNotice(settlementNotice(result)),

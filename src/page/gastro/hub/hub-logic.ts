@@ -4,7 +4,7 @@
 import { formatAmountText, formatCount, formatNumber } from '../../../shared/figures/numbers.js';
 import { readDecimal } from '../../../shared/figures/decimal.js';
 import { text } from '../../../shared/figures/values.js';
-import { leadingDecimal, leadingWhole } from '../shared/leading-numbers.js';
+import { leadingCommaOrPointDecimalOrNull, leadingWhole } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -94,7 +94,7 @@ export function demoRequest(table: Row | undefined, tableId: string, guest: stri
 
 /** The simulated percentage: the field as typed, 15 when it gives no number or 0. */
 export function shockPercent(raw: string): number {
-  const value = leadingDecimal(raw);
+  const value = leadingCommaOrPointDecimalOrNull(raw);
   return value === null || value === 0 ? DEFAULT_SHOCK_PERCENT : value;
 }
 
@@ -110,7 +110,7 @@ export function eventRequest(name: string, guests: string, deposit: string, now:
   return {
     customer_name: name.trim() || HUB_TEXTS.eventFallback,
     guests_count: count === null || count === 0 ? DEFAULT_EVENT_GUESTS : count,
-    deposit_amount: leadingDecimal(deposit) ?? 0,
+    deposit_amount: leadingCommaOrPointDecimalOrNull(deposit) ?? 0,
     reservation_datetime: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} 21:00`,
   };
 }

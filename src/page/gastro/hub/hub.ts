@@ -3,7 +3,7 @@
 // station, the kitchen figures, the menu-engineering count with the price-change simulation, and an
 // event with its deposit. Store texts reach the markup escaped; ids travel in data attributes.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { byId, fieldValue } from '../../dom.js';
+import { byId, rawFieldValue } from '../../dom.js';
 import { html, setHtml } from '../../format.js';
 import { getActiveUiUser, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { runPageFunction } from '../../shell/page-functions.js';
@@ -106,9 +106,9 @@ async function sendThenReopen(send: () => Promise<unknown>, after?: () => void):
 export async function wbCreateQrDemoRequest(): Promise<void> {
   const create = bridgeMethod('gastro', 'createQrTableRequest');
   if (!create) return;
-  const tableId = fieldValue('wb-gp-qr-table');
-  const productId = fieldValue('wb-gp-qr-product');
-  const request = demoRequest(hubTables.find((t) => String(t.id) === tableId), tableId, fieldValue('wb-gp-qr-guest'), hubMenu.find((p) => p.id === productId));
+  const tableId = rawFieldValue('wb-gp-qr-table');
+  const productId = rawFieldValue('wb-gp-qr-product');
+  const request = demoRequest(hubTables.find((t) => String(t.id) === tableId), tableId, rawFieldValue('wb-gp-qr-guest'), hubMenu.find((p) => p.id === productId));
   await sendThenReopen(() => create(request));
 }
 
@@ -131,15 +131,15 @@ export function wbRejectQrRequest(requestId: string): Promise<void> {
 export async function wbSaveStationPrinterUI(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveStationPrinter');
   if (!save) return;
-  const station = fieldValue('wb-gp-prn-station') || 'COCINA';
-  const printer = fieldValue('wb-gp-prn-name').trim() || HUB_TEXTS.defaultPrinter;
+  const station = rawFieldValue('wb-gp-prn-station') || 'COCINA';
+  const printer = rawFieldValue('wb-gp-prn-name').trim() || HUB_TEXTS.defaultPrinter;
   await sendThenReopen(() => save({ station_code: station, printer_name: printer }));
 }
 
 export async function wbRunMenuShockUI(): Promise<void> {
   const simulate = bridgeMethod('gastro', 'simulateRecipeCostShock');
   if (!simulate) return;
-  const percent = shockPercent(fieldValue('wb-gp-shock-pct'));
+  const percent = shockPercent(rawFieldValue('wb-gp-shock-pct'));
   try {
     const result = (await simulate({ price_change_pct: percent })) as Row | null;
     const target = byId('wb-gp-shock-result');
@@ -153,7 +153,7 @@ export async function wbSaveEventReservationUI(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveEventReservation');
   if (!save) return;
   try {
-    await sendOnce(GASTRO_FORM_KEYS.eventReservation, (once) => save({ ...eventRequest(fieldValue('wb-gp-evt-name'), fieldValue('wb-gp-evt-guests'), fieldValue('wb-gp-evt-deposit')), ...once }));
+    await sendOnce(GASTRO_FORM_KEYS.eventReservation, (once) => save({ ...eventRequest(rawFieldValue('wb-gp-evt-name'), rawFieldValue('wb-gp-evt-guests'), rawFieldValue('wb-gp-evt-deposit')), ...once }));
     runPageFunction('refreshGastroDeliveryView');
     showNotice(HUB_TEXTS.eventBooked);
   } catch (error) {

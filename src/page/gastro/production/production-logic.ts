@@ -3,7 +3,7 @@
 // (a 0 is the store's to refuse), and a combo takes the components picked from the menu.
 import { formatAmountText } from '../../../shared/figures/numbers.js';
 import { text } from '../../../shared/figures/values.js';
-import { leadingDecimal } from '../shared/leading-numbers.js';
+import { leadingCommaOrPointDecimalOrNull } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -45,7 +45,7 @@ export function wasteFooter(records: Row[]): string {
 
 /** A batch of the portions typed, planned and actual; an empty field sends 0, which the store refuses. */
 export function prepBatchRequest(name: string, portions: string): { product_name: string; planned_portions: number; actual_portions: number } {
-  const value = leadingDecimal(portions) ?? 0;
+  const value = leadingCommaOrPointDecimalOrNull(portions) ?? 0;
   return { product_name: name, planned_portions: value, actual_portions: value };
 }
 
@@ -54,21 +54,21 @@ export function wasteRequest(choice: ProductChoice | undefined, quantity: string
   return {
     raw_material_id: choice?.value ?? '',
     raw_material_name: choice?.label ?? '',
-    quantity: leadingDecimal(quantity) ?? 0,
+    quantity: leadingCommaOrPointDecimalOrNull(quantity) ?? 0,
     unit_measure: 'UN',
     cause: reason.trim() || PRODUCTION_TEXTS.defaultCause,
   };
 }
 
 export function modifierRequest(name: string, price: string): { name: string; extra_price: number } {
-  return { name, extra_price: leadingDecimal(price) ?? 0 };
+  return { name, extra_price: leadingCommaOrPointDecimalOrNull(price) ?? 0 };
 }
 
 /** A combo with one of each component picked, in menu order. */
 export function comboRequest(name: string, price: string, picked: readonly ProductChoice[]): Record<string, unknown> {
   return {
     name,
-    selling_price: leadingDecimal(price) ?? 0,
+    selling_price: leadingCommaOrPointDecimalOrNull(price) ?? 0,
     components: picked.map((p) => ({ product_id: p.value, product_name: p.name, quantity: 1 })),
   };
 }

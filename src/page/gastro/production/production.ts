@@ -3,7 +3,7 @@
 // the menu. Each save is one request; on success the workbench reopens with fresh reads, on a refusal
 // its message is shown alone and what was typed stays. Store texts reach the markup escaped.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { byId, fieldValue } from '../../dom.js';
+import { byId, rawFieldValue } from '../../dom.js';
 import { html } from '../../format.js';
 import { openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import {
@@ -77,20 +77,20 @@ async function saveThenReopen(send: () => Promise<unknown>): Promise<void> {
 export async function wbSavePrepBatch(): Promise<void> {
   const record = bridgeMethod('gastro', 'recordPrepBatch');
   if (!record) return;
-  await saveThenReopen(() => sendOnce(GASTRO_FORM_KEYS.prepBatch, (once) => record({ ...prepBatchRequest(fieldValue('wb-g-prep-name'), fieldValue('wb-g-prep-qty')), ...once })));
+  await saveThenReopen(() => sendOnce(GASTRO_FORM_KEYS.prepBatch, (once) => record({ ...prepBatchRequest(rawFieldValue('wb-g-prep-name'), rawFieldValue('wb-g-prep-qty')), ...once })));
 }
 
 export async function wbSaveWaste(): Promise<void> {
   const record = bridgeMethod('gastro', 'recordWaste');
   if (!record) return;
-  const chosen = choices.find((p) => p.value === fieldValue('wb-g-waste-prod'));
-  await saveThenReopen(() => sendOnce(GASTRO_FORM_KEYS.waste, (once) => record({ ...wasteRequest(chosen, fieldValue('wb-g-waste-qty'), fieldValue('wb-g-waste-reason')), ...once })));
+  const chosen = choices.find((p) => p.value === rawFieldValue('wb-g-waste-prod'));
+  await saveThenReopen(() => sendOnce(GASTRO_FORM_KEYS.waste, (once) => record({ ...wasteRequest(chosen, rawFieldValue('wb-g-waste-qty'), rawFieldValue('wb-g-waste-reason')), ...once })));
 }
 
 export async function wbSaveModifier(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveModifier');
   if (!save) return;
-  await saveThenReopen(() => save(modifierRequest(fieldValue('wb-g-mod-name'), fieldValue('wb-g-mod-price'))));
+  await saveThenReopen(() => save(modifierRequest(rawFieldValue('wb-g-mod-name'), rawFieldValue('wb-g-mod-price'))));
 }
 
 export async function wbSaveCombo(): Promise<void> {
@@ -98,5 +98,5 @@ export async function wbSaveCombo(): Promise<void> {
   if (!save) return;
   const list = byId<HTMLSelectElement>('wb-g-combo-components');
   const picked = list ? [...list.selectedOptions].map((o) => choices.find((p) => p.value === o.value)).filter((p): p is ProductChoice => p !== undefined) : [];
-  await saveThenReopen(() => save(comboRequest(fieldValue('wb-g-combo-name'), fieldValue('wb-g-combo-price'), picked)));
+  await saveThenReopen(() => save(comboRequest(rawFieldValue('wb-g-combo-name'), rawFieldValue('wb-g-combo-price'), picked)));
 }

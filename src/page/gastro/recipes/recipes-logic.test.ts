@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leadingDecimal, productOptions, recipeCard, recipeRequest, type RecipeForm, type RecipeFormLine } from './recipes-logic.js';
+import { leadingPointDecimalOrNull, productOptions, recipeCard, recipeRequest, type RecipeForm, type RecipeFormLine } from './recipes-logic.js';
 
 const line = (fields: Partial<RecipeFormLine> = {}): RecipeFormLine => ({ name: 'Carne Bovina', id: 'raw-carne', quantity: '0.35', waste: '10', cost: '9500', ...fields });
 const form = (fields: Partial<RecipeForm> = {}): RecipeForm => ({ name: 'Bife', productId: 'v-bife', yieldPortions: '1', prepMinutes: '20', baseCost: '5400', lines: [line()], ...fields });
@@ -41,7 +41,7 @@ describe('the recipe the form sends', () => {
   });
 
   it.each([['12.5 kg', 12.5], ['.5', 0.5], ['', null], ['kg', null], ['-3', -3]])('%j reads %s', (value, expected) => {
-    expect(leadingDecimal(value)).toBe(expected);
+    expect(leadingPointDecimalOrNull(value)).toBe(expected);
   });
 });
 

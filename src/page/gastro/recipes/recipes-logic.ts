@@ -28,7 +28,7 @@ export const NEW_LINE = { name: 'Carne Bovina', id: 'raw-carne', quantity: '0.35
 const upTo3 = { min: 0, max: 3 } as const;
 
 /** The decimal number at the start of a field's text ("12.5 kg" → 12.5), null when there is none. */
-export function leadingDecimal(value: string): number | null {
+export function leadingPointDecimalOrNull(value: string): number | null {
   const match = /^\s*([+-]?(?:\d+\.?\d*|\.\d+))/.exec(value);
   return match ? Number(match[1]) : null;
 }
@@ -110,10 +110,10 @@ export function recipeRequest(form: RecipeForm, nowMs: number): RecipeBuild {
   const ingredients: RecipeIngredientRequest[] = [];
   for (const line of form.lines) {
     const name = line.name.trim() === '' ? 'Materia Prima' : line.name;
-    const quantity = leadingDecimal(line.quantity);
+    const quantity = leadingPointDecimalOrNull(line.quantity);
     if (quantity === null || !(quantity > 0)) return { ok: false, message: RECIPE_TEXTS.zeroQuantity(name) };
-    const waste = leadingDecimal(line.waste) ?? 0;
-    const unitCost = leadingDecimal(line.cost) ?? 0;
+    const waste = leadingPointDecimalOrNull(line.waste) ?? 0;
+    const unitCost = leadingPointDecimalOrNull(line.cost) ?? 0;
     ingredients.push({
       raw_material_id: line.id.trim() === '' ? 'raw-mat-1' : line.id,
       raw_material_name: name,
@@ -124,7 +124,7 @@ export function recipeRequest(form: RecipeForm, nowMs: number): RecipeBuild {
       subtotal_cost: lineCost(quantity, waste, unitCost),
     });
   }
-  const yieldGiven = leadingDecimal(form.yieldPortions);
+  const yieldGiven = leadingPointDecimalOrNull(form.yieldPortions);
   const prepGiven = leadingWhole(form.prepMinutes);
   const sum = roundMoney(ingredients.reduce((total, ing) => total + ing.subtotal_cost, 0));
   return {
@@ -134,7 +134,7 @@ export function recipeRequest(form: RecipeForm, nowMs: number): RecipeBuild {
       name: form.name === '' ? RECIPE_TEXTS.defaultName : form.name,
       yield_portions: yieldGiven === null || yieldGiven === 0 ? 1 : yieldGiven,
       prep_time_minutes: prepGiven === null || prepGiven === 0 ? 20 : prepGiven,
-      estimated_cost: sum > 0 ? sum : leadingDecimal(form.baseCost) ?? 0,
+      estimated_cost: sum > 0 ? sum : leadingPointDecimalOrNull(form.baseCost) ?? 0,
       ingredients,
     },
   };

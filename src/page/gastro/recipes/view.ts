@@ -2,7 +2,7 @@
 // ingredient lines. The form keeps its values and lines between openings; saving sends the recipe the
 // form describes (a line of quantity 0 is refused first) and draws the list again.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { byId, el, fieldValue } from '../../dom.js';
+import { byId, el, rawFieldValue } from '../../dom.js';
 import { html, setHtml } from '../../format.js';
 import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { NEW_LINE, RECIPE_TEXTS, productOptions, recipeCard, recipeRequest, type RecipeCard, type RecipeFormLine } from './recipes-logic.js';
@@ -101,11 +101,11 @@ export async function saveNewRecipe(): Promise<void> {
   if (!save) return;
   const built = recipeRequest(
     {
-      name: fieldValue('gastro-rec-name'),
-      productId: fieldValue('gastro-rec-product-select'),
-      yieldPortions: fieldValue('gastro-rec-yield'),
-      prepMinutes: fieldValue('gastro-rec-prep-min'),
-      baseCost: fieldValue('gastro-rec-cost'),
+      name: rawFieldValue('gastro-rec-name'),
+      productId: rawFieldValue('gastro-rec-product-select'),
+      yieldPortions: rawFieldValue('gastro-rec-yield'),
+      prepMinutes: rawFieldValue('gastro-rec-prep-min'),
+      baseCost: rawFieldValue('gastro-rec-cost'),
       lines: formLines(),
     },
     Date.now(),

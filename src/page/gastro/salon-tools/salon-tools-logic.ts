@@ -4,7 +4,7 @@ import { formatAmountText, formatCount, formatCurrency } from '../../../shared/f
 import { formatDate, formatShortTime } from '../../../shared/words/date-time.js';
 import { readDecimal } from '../../../shared/figures/decimal.js';
 import { text } from '../../../shared/figures/values.js';
-import { leadingDecimal, leadingWhole } from '../shared/leading-numbers.js';
+import { leadingCommaOrPointDecimalOrNull, leadingWhole } from '../shared/leading-numbers.js';
 
 type Row = Record<string, unknown>;
 
@@ -68,13 +68,13 @@ export function capacityOf(raw: string): number {
 }
 
 /** A count with its word in the singular for one ("1 pedido", "3 pedidos"). */
-function counted(value: unknown, one: string, many: string): string {
+function countedOfValue(value: unknown, one: string, many: string): string {
   const n = readDecimal(value) ?? 0;
   return `${formatCount(n)} ${n === 1 ? one : many}`;
 }
 
 export function channelLine(row: Row): { label: string; amount: string } {
-  return { label: `${channelName(text(row.channel))}: ${counted(row.orders, 'pedido', 'pedidos')} — `, amount: formatCurrency(row.revenue ?? 0) };
+  return { label: `${channelName(text(row.channel))}: ${countedOfValue(row.orders, 'pedido', 'pedidos')} — `, amount: formatCurrency(row.revenue ?? 0) };
 }
 
 /** The service channel as the report names it ("MESA" is the salon). */
@@ -83,7 +83,7 @@ function channelName(channel: string): string {
 }
 
 export function sectorLine(row: Row): { label: string; amount: string } {
-  return { label: `${text(row.sector_name)}: ${counted(row.orders, 'mesa', 'mesas')} — `, amount: formatCurrency(row.revenue ?? 0) };
+  return { label: `${text(row.sector_name)}: ${countedOfValue(row.orders, 'mesa', 'mesas')} — `, amount: formatCurrency(row.revenue ?? 0) };
 }
 
 export function dishLine(row: Row): string {
@@ -108,7 +108,7 @@ export function closureRow(row: Row): ClosureRow {
 
 /** The closing request: the name (or "Turno") and the counted cash (0 when the field gives no number). */
 export function closeShiftRequest(name: string, cash: string): { shift_name: string; declared_cash: number } {
-  return { shift_name: name.trim() || SALON_TOOLS_TEXTS.shiftFallbackName, declared_cash: leadingDecimal(cash) ?? 0 };
+  return { shift_name: name.trim() || SALON_TOOLS_TEXTS.shiftFallbackName, declared_cash: leadingCommaOrPointDecimalOrNull(cash) ?? 0 };
 }
 
 /** The closing notice: sales and orders, then the drawer's expected cash (float + cash in − cash out) against the count. */

@@ -3,7 +3,7 @@
 // action is one request; on success the workbench closes and the salon is drawn again, on a refusal
 // its message is shown alone and what was typed stays. Store texts reach the markup escaped.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { byId, fieldValue } from '../../dom.js';
+import { byId, rawFieldValue } from '../../dom.js';
 import { html } from '../../format.js';
 import { closeOverlayId, openWorkbenchModal, showNotice } from '../../gastro-agro/frame/index.js';
 import { WORKBENCH_DIALOGS } from '../../gastro-agro/frame/workbench.js';
@@ -72,12 +72,12 @@ async function salonAction(send: () => Promise<unknown>): Promise<void> {
 export async function wbSaveGastroSector(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveSector');
   if (!save) return;
-  await salonAction(() => save({ name: fieldValue('wb-g-sec-name').trim() }));
+  await salonAction(() => save({ name: rawFieldValue('wb-g-sec-name').trim() }));
 }
 
 /** Loads the chosen table into the table fields, or empties them for a new one (the sector stays). */
 export async function wbSelectEditTable(tableId?: string): Promise<void> {
-  const chosen = tableId ?? fieldValue('wb-g-tbl-edit-id');
+  const chosen = tableId ?? rawFieldValue('wb-g-tbl-edit-id');
   const number = byId<HTMLInputElement>('wb-g-tbl-num');
   const capacity = byId<HTMLInputElement>('wb-g-tbl-cap');
   if (!number || !capacity) return;
@@ -104,16 +104,16 @@ export async function wbSelectEditTable(tableId?: string): Promise<void> {
 export async function wbSaveGastroTable(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveTable');
   if (!save) return;
-  const id = fieldValue('wb-g-tbl-edit-id');
+  const id = rawFieldValue('wb-g-tbl-edit-id');
   await salonAction(() =>
-    save({ ...(id ? { id } : {}), sector_id: fieldValue('wb-g-tbl-sector'), number: fieldValue('wb-g-tbl-num').trim(), capacity: capacityOf(fieldValue('wb-g-tbl-cap')) }),
+    save({ ...(id ? { id } : {}), sector_id: rawFieldValue('wb-g-tbl-sector'), number: rawFieldValue('wb-g-tbl-num').trim(), capacity: capacityOf(rawFieldValue('wb-g-tbl-cap')) }),
   );
 }
 
 export async function wbMergeGastroTables(): Promise<void> {
   const merge = bridgeMethod('gastro', 'mergeTables');
   if (!merge) return;
-  const primary = fieldValue('wb-g-merge-primary');
+  const primary = rawFieldValue('wb-g-merge-primary');
   const list = byId<HTMLSelectElement>('wb-g-merge-secondary');
   const selected = list ? [...list.selectedOptions].map((o) => o.value) : [];
   await salonAction(() => merge({ primary_table_id: primary, secondary_table_ids: secondaryTables(selected, primary) }));
@@ -122,5 +122,5 @@ export async function wbMergeGastroTables(): Promise<void> {
 export async function wbTransferGastroTable(): Promise<void> {
   const transfer = bridgeMethod('gastro', 'transferTableOrder');
   if (!transfer) return;
-  await salonAction(() => transfer({ order_id: fieldValue('wb-g-trf-from'), target_table_id: fieldValue('wb-g-trf-to') }));
+  await salonAction(() => transfer({ order_id: rawFieldValue('wb-g-trf-from'), target_table_id: rawFieldValue('wb-g-trf-to') }));
 }

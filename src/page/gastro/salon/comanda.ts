@@ -10,7 +10,7 @@ import { QUICK_MENU, SALON_TEXTS, comandaTitle, lineDetails, quantityOf } from '
 import { formatCurrency } from '../../../shared/figures/numbers.js';
 import { extraNames } from '../../../shared/documents/station-ticket.js';
 import { codeLabel } from '../../../shared/words/labels.js';
-import { recordsOf } from '../../../shared/figures/values.js';
+import { recordsOf, coercedNumberOrZero } from '../../../shared/figures/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -28,11 +28,6 @@ interface MenuEntry {
 /** The entries of the menu last drawn; a menu button names its entry by position. */
 let drawnMenu: MenuEntry[] = QUICK_MENU.map((d) => ({ productId: d.productId, name: d.name, price: d.price, station: d.station, isCombo: false, components: null, takesPoint: d.takesPoint }));
 let menuRequest = 0;
-
-function numberOf(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 export function openGastroComandaModal(orderId: string, tableId = '', tableNumber = ''): void {
   gastroAgroState.gastroSelectedOrderId = orderId;
@@ -63,9 +58,9 @@ export async function renderGastroDynamicMenu(query = ''): Promise<void> {
     const modifiers = recordsOf(menu.modifiers);
     if (combos.length + products.length > 0) {
       drawnMenu = [
-        ...combos.map((c) => ({ productId: String(c.product_id ?? ''), name: String(c.name ?? ''), price: numberOf(c.selling_price), station: 'COCINA', isCombo: true, components: recordsOf(c.components), takesPoint: false })),
+        ...combos.map((c) => ({ productId: String(c.product_id ?? ''), name: String(c.name ?? ''), price: coercedNumberOrZero(c.selling_price), station: 'COCINA', isCombo: true, components: recordsOf(c.components), takesPoint: false })),
         ...products.map((p) => ({
-          productId: String(p.variant_id || p.product_id || ''), name: String(p.name ?? ''), price: numberOf(p.unit_price), station: String(p.station || 'COCINA'),
+          productId: String(p.variant_id || p.product_id || ''), name: String(p.name ?? ''), price: coercedNumberOrZero(p.unit_price), station: String(p.station || 'COCINA'),
           isCombo: false, components: null, takesPoint: p.takes_cooking_point === true,
         })),
       ];
@@ -78,7 +73,7 @@ export async function renderGastroDynamicMenu(query = ''): Promise<void> {
         modifiers.length === 0
           ? html``
           : html`<span class="field-label">Adicionales:</span>${modifiers.map(
-              (m) => html`<label class="check-row gastro-modifier"><input type="checkbox" data-modifier-id="${String(m.id ?? '')}" data-modifier-name="${String(m.name ?? '')}" data-modifier-price="${String(numberOf(m.extra_price))}" /> ${String(m.name ?? '')} (+${formatCurrency(m.extra_price)})</label>`,
+              (m) => html`<label class="check-row gastro-modifier"><input type="checkbox" data-modifier-id="${String(m.id ?? '')}" data-modifier-name="${String(m.name ?? '')}" data-modifier-price="${String(coercedNumberOrZero(m.extra_price))}" /> ${String(m.name ?? '')} (+${formatCurrency(m.extra_price)})</label>`,
             )}`,
       );
     }
@@ -103,7 +98,7 @@ function tickedExtras(): Array<{ id: string; name: string; extra_price: number }
   const boxes = document.querySelectorAll<HTMLInputElement>('#gastro-comanda-modifiers-box input[type="checkbox"][data-modifier-id]');
   return Array.from(boxes)
     .filter((b) => b.checked)
-    .map((b) => ({ id: b.dataset.modifierId ?? '', name: b.dataset.modifierName || 'Adicional', extra_price: numberOf(b.dataset.modifierPrice) }));
+    .map((b) => ({ id: b.dataset.modifierId ?? '', name: b.dataset.modifierName || 'Adicional', extra_price: coercedNumberOrZero(b.dataset.modifierPrice) }));
 }
 
 export async function addGastroItemToComanda(

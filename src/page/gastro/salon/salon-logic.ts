@@ -1,7 +1,8 @@
 // What the salon screen draws of a table and of an order line, as plain values: the badge and colour of
 // a status, the card's lines and buttons, the quick menu, and the values the order form sends.
 import { formatCurrency } from '../../../shared/figures/numbers.js';
-import { readDecimal } from '../../../shared/figures/decimal.js';
+import { readDecimal, readStoredDecimal } from '../../../shared/figures/decimal.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 type Row = Record<string, unknown>;
 
@@ -53,14 +54,6 @@ export function coversText(covers: number): string {
   return `${covers} ${covers === 1 ? 'comensal' : 'comensales'}`;
 }
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function numberOf(value: unknown): number {
-  return readDecimal(value) ?? 0;
-}
-
 export type CardButton = 'open' | 'comanda' | 'split' | 'askBill' | 'checkout';
 
 export interface TableCard {
@@ -76,26 +69,26 @@ export interface TableCard {
 
 /** A table card as the salon draws it for the logged-in role. */
 export function tableCard(table: Row, role: string): TableCard {
-  const status = textOf(table.status);
-  const covers = numberOf(table.covers_count);
-  const capacity = numberOf(table.capacity) || 4;
-  const total = numberOf(table.total_amount);
+  const status = untrimmedText(table.status);
+  const covers = readStoredDecimal(table.covers_count);
+  const capacity = readStoredDecimal(table.capacity) || 4;
+  const total = readStoredDecimal(table.total_amount);
   const free = status === 'LIBRE';
   return {
-    id: textOf(table.id),
-    heading: `Mesa ${textOf(table.number)}`,
+    id: untrimmedText(table.id),
+    heading: `Mesa ${untrimmedText(table.number)}`,
     look: statusLook(status),
-    place: `${textOf(table.sector_name) || 'Salón'} • Capacidad: ${capacity}p`,
-    occupancy: !free && covers ? `${coversText(covers)} • Mozo: ${textOf(table.waiter_name) || 'General'}` : null,
+    place: `${untrimmedText(table.sector_name) || 'Salón'} • Capacidad: ${capacity}p`,
+    occupancy: !free && covers ? `${coversText(covers)} • Mozo: ${untrimmedText(table.waiter_name) || 'General'}` : null,
     total: total > 0 ? formatCurrency(total) : null,
     buttons: free ? ['open'] : ['comanda', 'split', role.toLowerCase() === 'mozo' ? 'askBill' : 'checkout'],
-    orderId: textOf(table.active_order_id),
+    orderId: untrimmedText(table.active_order_id),
   };
 }
 
 /** The label of a table in the new-order dialog's choice. */
 export function tableOptionLabel(table: Row): string {
-  return `Mesa ${textOf(table.number)} (${textOf(table.sector_name) || 'Salón'}) - ${textOf(table.status)}`;
+  return `Mesa ${untrimmedText(table.number)} (${untrimmedText(table.sector_name) || 'Salón'}) - ${untrimmedText(table.status)}`;
 }
 
 export interface QuickDish {
@@ -139,8 +132,8 @@ export function coversOf(raw: string): number {
 export function lineDetails(item: Row, extras: readonly string[]): string[] {
   const details: string[] = [];
   if (extras.length > 0) details.push(`+ ${extras.join(', ')}`);
-  if (textOf(item.cooking_point)) details.push(`Punto: ${textOf(item.cooking_point)}`);
-  if (textOf(item.kitchen_notes)) details.push(`Nota: ${textOf(item.kitchen_notes)}`);
+  if (untrimmedText(item.cooking_point)) details.push(`Punto: ${untrimmedText(item.cooking_point)}`);
+  if (untrimmedText(item.kitchen_notes)) details.push(`Nota: ${untrimmedText(item.kitchen_notes)}`);
   return details;
 }
 

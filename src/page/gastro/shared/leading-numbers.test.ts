@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leadingDecimal, leadingWhole } from './leading-numbers.js';
+import { leadingCommaOrPointDecimalOrNull, leadingWhole } from './leading-numbers.js';
 
 describe('leading numbers of a field', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('leading numbers of a field', () => {
     ['', null],
     ['abc', null],
   ])('decimal of %j is %s', (raw, value) => {
-    expect(leadingDecimal(raw)).toBe(value);
+    expect(leadingCommaOrPointDecimalOrNull(raw)).toBe(value);
   });
 
   it.each([

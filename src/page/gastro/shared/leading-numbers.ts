@@ -2,7 +2,7 @@
 // ("12,5 porciones") is left aside, and a field that starts with no number gives null.
 
 /** A decimal from the start of a field ("12,5" and "12.5" both read 12.5; "3.400,5" reads 3.4); null when it starts with none. */
-export function leadingDecimal(raw: string): number | null {
+export function leadingCommaOrPointDecimalOrNull(raw: string): number | null {
   const match = /^\s*[+-]?(?:\d+(?:[.,]\d+)?|[.,]\d+)/.exec(raw);
   return match ? Number(match[0].replace(',', '.')) : null;
 }

@@ -2,6 +2,7 @@
 // restore. No DOM here.
 import { formatDateTime } from '../../../shared/words/date-time.js';
 import { formatWithUnit } from '../../../shared/figures/numbers.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 export interface BackupInfo {
   manifest?: { edition?: unknown; schema_version?: unknown; created_at?: unknown } | null;
@@ -39,22 +40,18 @@ export interface BackupPreview {
 
 const OWNER_ROLES = new Set(['OWNER', 'DUENO', 'DUEÑO', 'PROPIETARIO']);
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** A logged-in owner of the terminal's company (when both name one). */
 export function isUserCompanyOwner(user: { role?: unknown; company_id?: unknown } | null, terminalCompanyId: unknown): boolean {
   if (!user) return false;
-  if (!OWNER_ROLES.has(textOf(user.role).toUpperCase())) return false;
-  const terminal = textOf(terminalCompanyId);
-  const own = textOf(user.company_id);
+  if (!OWNER_ROLES.has(untrimmedText(user.role).toUpperCase())) return false;
+  const terminal = untrimmedText(terminalCompanyId);
+  const own = untrimmedText(user.company_id);
   return !(terminal && own && terminal !== own);
 }
 
 /** The file's own name out of a full path (either separator): messages name the file, not the folders. */
 export function fileNameOf(filePath: unknown): string {
-  const text = textOf(filePath);
+  const text = untrimmedText(filePath);
   return text.split(/[\\/]/).filter((part) => part !== '').pop() ?? '';
 }
 
@@ -75,7 +72,7 @@ export function snapshotsLine(reply: SnapshotsReply | null): string {
   const count = Array.isArray(reply?.snapshots) ? reply.snapshots.length : 0;
   if (!reply || count === 0) return 'No hay snapshots previos a restauraciones (se conservan los tres más recientes).';
   const noun = count === 1 ? 'snapshot previo a restaurar' : 'snapshots previos a restaurar';
-  return `${count} ${noun} en ${textOf(reply.folder)}, ${megabytes(reply.totalBytes)} en total (se conservan los tres más recientes).`;
+  return `${count} ${noun} en ${untrimmedText(reply.folder)}, ${megabytes(reply.totalBytes)} en total (se conservan los tres más recientes).`;
 }
 
 export function previewOf(info: BackupInfo): BackupPreview {
@@ -84,11 +81,11 @@ export function previewOf(info: BackupInfo): BackupPreview {
   const hashWord = info.hashMatch === true ? 'COINCIDE' : info.hashMatch === false ? 'ALTERADO' : 'SIN MANIFIESTO';
   const compatible = info.isCompatibleEdition !== false;
   return {
-    edition: { text: textOf(manifest?.edition) || 'Desconocida', tone: '' },
-    schema: { text: `v${textOf(manifest?.schema_version) || '?'}`, tone: '' },
-    date: { text: formatDateTime(textOf(manifest?.created_at)) || 'Sin fecha', tone: '' },
-    integrity: integrityOk ? { text: 'VÁLIDA (ok)', tone: 'success' } : { text: `FALLIDA (${textOf(info.integrityError)})`, tone: 'danger' },
-    hash: { text: `${textOf(info.computedHash).slice(0, 16)}... (${hashWord})`, tone: info.hashMatch === false ? 'danger' : '' },
+    edition: { text: untrimmedText(manifest?.edition) || 'Desconocida', tone: '' },
+    schema: { text: `v${untrimmedText(manifest?.schema_version) || '?'}`, tone: '' },
+    date: { text: formatDateTime(untrimmedText(manifest?.created_at)) || 'Sin fecha', tone: '' },
+    integrity: integrityOk ? { text: 'VÁLIDA (ok)', tone: 'success' } : { text: `FALLIDA (${untrimmedText(info.integrityError)})`, tone: 'danger' },
+    hash: { text: `${untrimmedText(info.computedHash).slice(0, 16)}... (${hashWord})`, tone: info.hashMatch === false ? 'danger' : '' },
     compat: compatible ? { text: 'COMPATIBLE', tone: 'success' } : { text: 'INCOMPATIBLE (OTRA EDICIÓN)', tone: 'danger' },
     verified: Boolean(manifest) && info.hashMatch === true && info.signatureValid === true && info.signatureKey === 'CONFIGURED',
     defaultKeyOnly: info.signatureKey === 'DEFAULT',

@@ -11,6 +11,7 @@ import { showToast } from '../../shell/toast.js';
 import { formatDateTime } from '../../../shared/words/date-time.js';
 import { runHeld } from '../../shell/run-once.js';
 import { fileNameOf, isUserCompanyOwner, megabytes, previewOf, snapshotsLine, type BackupInfo, type PreviewLine, type SnapshotsReply } from './backup-logic.js';
+import { untrimmedText } from '../../../shared/figures/values.js';
 
 const COLUMNS = 6;
 const RELOAD_AFTER_RESTORE_MS = 1_500;
@@ -57,10 +58,6 @@ function isOwner(): boolean {
   return isUserCompanyOwner(state.currentUser, state.terminalContext.company_id);
 }
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 function messageRow(text: string, tone = ''): HTMLTableRowElement {
   return el('tr', {}, el('td', { colspan: String(COLUMNS), class: 'empty-row', 'data-tone': tone, text }));
 }
@@ -105,14 +102,14 @@ function listingRow(entry: Record<string, unknown>, owner: boolean): HTMLTableRo
   const restore = el('button', { type: 'button', class: 'btn btn-secondary btn-xs', text: BACKUP_TEXTS.restore });
   restore.disabled = !owner;
   restore.classList.toggle('is-dimmed', !owner);
-  const filePath = textOf(entry.filePath);
+  const filePath = untrimmedText(entry.filePath);
   restore.addEventListener('click', () => void runHeld('backup-restore', restore, () => handleSelectBackupFromTable(filePath)));
   return el(
     'tr',
     {},
-    el('td', { text: formatDateTime(textOf(entry.createdAt)) || '-' }),
-    el('td', { class: 'mono', text: textOf(entry.fileName) }),
-    el('td', {}, el('span', { class: 'edition-badge', text: textOf(entry.edition) || '-' })),
+    el('td', { text: formatDateTime(untrimmedText(entry.createdAt)) || '-' }),
+    el('td', { class: 'mono', text: untrimmedText(entry.fileName) }),
+    el('td', {}, el('span', { class: 'edition-badge', text: untrimmedText(entry.edition) || '-' })),
     el('td', { class: 'num', text: megabytes(entry.fileSizeBytes) }),
     el('td', { class: 'num', 'data-tone': pending > 0 ? 'warning' : 'success', text: `${pending} ops` }),
     el('td', { class: 'actions' }, restore),
@@ -145,7 +142,7 @@ export async function handleChooseBackupFolder(): Promise<void> {
   if (!choose) return;
   try {
     const reply = (await choose()) as { canceled?: unknown; filePaths?: unknown } | null;
-    const folder = Array.isArray(reply?.filePaths) ? textOf(reply.filePaths[0]) : '';
+    const folder = Array.isArray(reply?.filePaths) ? untrimmedText(reply.filePaths[0]) : '';
     if (reply?.canceled !== true && folder) {
       const field = byId<HTMLInputElement>('cfg-backup-custom-dir');
       if (field) field.value = folder;
@@ -163,8 +160,8 @@ export async function handleCreateBackup(): Promise<void> {
   feedback('bck-create-feedback', 'info', BACKUP_TEXTS.creating);
   try {
     const reply = (await create({ destinationDir: byId<HTMLInputElement>('cfg-backup-custom-dir')?.value ?? '' })) as Record<string, unknown> | null;
-    if (!reply || reply.success !== true) throw new Error(textOf(reply?.error) || BACKUP_TEXTS.createFailed);
-    const notice = textOf(reply.signatureNotice);
+    if (!reply || reply.success !== true) throw new Error(untrimmedText(reply?.error) || BACKUP_TEXTS.createFailed);
+    const notice = untrimmedText(reply.signatureNotice);
     feedback(
       'bck-create-feedback',
       'success',
@@ -195,7 +192,7 @@ export async function handleChooseBackupFile(): Promise<void> {
   if (!choose) return;
   try {
     const reply = (await choose()) as { canceled?: unknown; filePaths?: unknown } | null;
-    const file = Array.isArray(reply?.filePaths) ? textOf(reply.filePaths[0]) : '';
+    const file = Array.isArray(reply?.filePaths) ? untrimmedText(reply.filePaths[0]) : '';
     if (reply?.canceled !== true && file) await handleSelectBackupFromTable(file);
   } catch (error) {
     showToast(BACKUP_TEXTS.fileError + errorMessage(error), 'error');
@@ -210,7 +207,7 @@ function paint(id: string, line: PreviewLine): void {
 }
 
 export async function handleSelectBackupFromTable(filePath: unknown): Promise<void> {
-  const path = textOf(filePath);
+  const path = untrimmedText(filePath);
   state.selectedRestoreBackupPath = path;
   const field = byId<HTMLInputElement>('cfg-restore-file-path');
   if (field) field.value = path;
@@ -221,7 +218,7 @@ export async function handleSelectBackupFromTable(filePath: unknown): Promise<vo
   if (!getInfo) return;
   try {
     const reply = (await getInfo(path)) as { success?: unknown; error?: unknown; info?: BackupInfo } | null;
-    if (!reply || reply.success !== true || !reply.info) throw new Error(textOf(reply?.error) || BACKUP_TEXTS.infoFailed);
+    if (!reply || reply.success !== true || !reply.info) throw new Error(untrimmedText(reply?.error) || BACKUP_TEXTS.infoFailed);
     selectedInfo = reply.info;
     state.currentBackupInfo = reply.info;
     const preview = previewOf(reply.info);
@@ -232,7 +229,7 @@ export async function handleSelectBackupFromTable(filePath: unknown): Promise<vo
     paint('bck-prev-hash', preview.hash);
     paint('bck-prev-compat', preview.compat);
     const signature = byId('bck-prev-signature');
-    const notice = textOf(reply.info.signatureNotice);
+    const notice = untrimmedText(reply.info.signatureNotice);
     if (signature) {
       signature.textContent = notice;
       signature.hidden = notice === '';
@@ -324,9 +321,9 @@ export async function handleConfirmRestore(): Promise<void> {
   try {
     // a backup that cannot be verified is restored only after the person read that it cannot be
     const options: Record<string, boolean> = verified ? { force: false } : { force: false, allowUnverified: true };
-    const request = verified ? { backupFilePath: textOf(info.sqlitePath), options } : { backupFilePath: textOf(info.sqlitePath), options, ownerPassword };
+    const request = verified ? { backupFilePath: untrimmedText(info.sqlitePath), options } : { backupFilePath: untrimmedText(info.sqlitePath), options, ownerPassword };
     const reply = (await restore(request)) as Record<string, unknown> | null;
-    if (!reply || reply.success !== true) throw new Error(textOf(reply?.error) || BACKUP_TEXTS.restoreFailed);
+    if (!reply || reply.success !== true) throw new Error(untrimmedText(reply?.error) || BACKUP_TEXTS.restoreFailed);
     feedback(
       'bck-restore-feedback',
       'success',
@@ -334,7 +331,7 @@ export async function handleConfirmRestore(): Promise<void> {
       ' Base de datos activa actualizada con éxito. Snapshot preventivo resguardado: ',
       code(fileNameOf(reply.preRestoreBackup)),
       '.',
-      ...(textOf(reply.signatureNotice) ? [el('br'), textOf(reply.signatureNotice)] : []),
+      ...(untrimmedText(reply.signatureNotice) ? [el('br'), untrimmedText(reply.signatureNotice)] : []),
     );
     showToast(BACKUP_TEXTS.restored, 'success');
     showPasswordBlock(false);
