@@ -1,8 +1,9 @@
 // One measurement of the sale in its own process: the store opened on the folder given as the host opens
 // it (journaled, the installation's ledger key, the trusted context of a logged-in owner), the sale
-// written `rounds` times, and beside it, in the same process, the bare anchor: the same rows (a sale, 5
-// lines, 5 stock updates, 2 payments and a queue row) committed straight on a copy of the same file in
-// write-ahead-log mode with a full sync. The two sides take turns in blocks of a few sales, so a change
+// written `rounds` times, and beside it, in the same process, the bare anchor: the same rows the sale
+// writes (a sale, 5 lines, 5 stock updates, 2 payments, 5 kardex rows, the drawer's income with its
+// chained ledger head, a queue row and the LAN mark), with their figures worked out beforehand, committed
+// straight on a copy of the same file in write-ahead-log mode with a full sync. The two sides take turns in blocks of a few sales, so a change
 // of the machine's load weighs on both alike. Each side also counts the pages one commit adds to the log
 // and, on one more sale after the timed ones, the statements it runs.
 // Prints one JSON line. Used by bench/sale.ts.
@@ -101,6 +102,18 @@ const insertPayment = bare.prepare('INSERT INTO sale_payments (id, sale_id, meth
 const insertQueued = bare.prepare(`INSERT INTO offline_operations
     (id, company_id, branch_id, cash_register_id, cash_session_id, type, sale_number, status, payload, summary, attempts, created_at, sector_id)
   VALUES (?, 'co', 'br', 'REG-01', 'cs-bare', 'SALE', ?, 'PENDING', ?, ?, 0, ?, 'GENERAL')`);
+const insertKardex = bare.prepare(`INSERT INTO inventory_movements (id, branch_id, variant_id, type, quantity, balance_after, reason, created_at, sync_status)
+  VALUES ${VARIANTS.map(() => "(?, 'br', ?, 'SALE', -1, ?, 'Venta', ?, 'PENDING')").join(', ')}`);
+const insertCashMovement = bare.prepare(`INSERT INTO cash_movements (id, session_id, type, amount, reason, payment_method, user_name, created_at, sync_status,
+    sector_id, prev_hash, entry_hmac, ledger_sequence, ledger_key_id)
+  VALUES (?, 'cs-bare', 'SALE_INCOME', 500, ?, 'CASH', 'Dueña', ?, 'PENDING', 'GENERAL', ?, ?, ?, 'k-1')`);
+const upsertLedgerHead = bare.prepare(`INSERT INTO cash_ledger_heads (session_id, legacy_sequence, legacy_hmac, head_sequence, head_hmac, key_id, signature, updated_at)
+  VALUES ('cs-bare', 0, '', ?, ?, 'k-1', ?, ?) ON CONFLICT(session_id) DO UPDATE SET head_sequence = excluded.head_sequence,
+    head_hmac = excluded.head_hmac, signature = excluded.signature, updated_at = excluded.updated_at`);
+const insertLanMark = bare.prepare(`INSERT INTO lan_applied_events (event_id, operation_id, company_id, branch_id, terminal_id, event_type, origin, sequence, payload, applied_at)
+  VALUES (?, ?, 'co', 'br', 'REG-01', 'STOCK', 'LOCAL', 0, ?, ?)`);
+/** A hash-sized text, as the ledger's chained figures are. */
+const hashText = (seed: string) => seed.padEnd(64, '0').slice(0, 64);
 const bareSaleTx = bare.transaction((i: number) => {
   const id = `bare-sale-${i}`;
   const now = new Date().toISOString();
@@ -111,7 +124,11 @@ const bareSaleTx = bare.transaction((i: number) => {
   });
   insertPayment.run(`${id}-pay-1`, id, 'CASH', 500);
   insertPayment.run(`${id}-pay-2`, id, 'CARD', 250);
+  insertKardex.run(...VARIANTS.flatMap((v, n) => [`${id}-k-${n + 1}`, v, String(100_000 - i - 1), now]));
+  insertCashMovement.run(`${id}-cash`, `Venta A-${i}`, now, hashText(`p${i}`), hashText(`h${i}`), i + 1);
+  upsertLedgerHead.run(i + 1, hashText(`h${i}`), hashText(`s${i}`), now);
   insertQueued.run(id, `A-${i}`, JSON.stringify({ id, items: VARIANTS }), JSON.stringify({ total: 750 }), now);
+  insertLanMark.run(`${id}-lan`, id, JSON.stringify({ items: VARIANTS.map((v) => ({ variant_id: v, quantity: 1 })) }), now);
 });
 let bareNo = 0;
 const bareSale = () => bareSaleTx(bareNo++);

@@ -33,7 +33,7 @@ export const CHECK_SALE_SIZES = process.env.KAVURO_CHECK_SALE_SIZES ?? '1,50';
 export const FIGURES: readonly Figure[] = [
   {
     name: 'sale',
-    goal: 'p50 ≤ 2.5× commit, p95 < 3 ms, 3000 sales ≤ 1.2×',
+    goal: 'p50 ≤ 2.5× a bare commit of the same rows, p95 < 3 ms, 3000 sales ≤ 1.2×',
     run: { script: 'sale.ts', env: { KAVURO_BENCH_SALE_SIZES: CHECK_SALE_SIZES } },
     read: (lines) => {
       const sizes = linesNamed(lines, 'sale');
