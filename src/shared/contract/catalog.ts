@@ -3,10 +3,8 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { code, id, limit, name, num, stored, text, trustFields, onceField } from './fields.js';
-
-/** A number, or its decimal text as a number field sends it. */
-const amount = () => z.union([num(), z.string().max(32)]).nullable();
+import { code, id, limit, name, stored, text, trustFields, onceField } from './fields.js';
+import { figureFromZero, figureOrDefault, figureOrZero, sentFigureOrZero } from './stock-figures.js';
 const optText = () => name().nullable().optional();
 
 export const CatalogItem = stored({ variant_id: z.string(), name: z.string().nullable().optional() });
@@ -29,7 +27,8 @@ export const adjustStock = channel('kavuro:offline:adjustStock', {
     ...trustFields,
     variant_id: id(),
     type: code().optional(),
-    quantity: amount(),
+    // signed: a negative quantity takes stock out; 0 or no figure is refused by the store
+    quantity: sentFigureOrZero(),
     reason: text().nullable().optional(),
     user_name: optText(),
     adjusted_by: id().nullable().optional(),
@@ -57,9 +56,10 @@ const ProductFields = {
   barcode: code().nullable().optional(),
   sku: code().nullable().optional(),
   category_name: optText(),
-  price: amount().optional(),
-  cost: amount().optional(),
-  tax_rate: amount().optional(),
+  // a price or cost below 0 is 0; a VAT rate of 0 or none is the default rate
+  price: figureFromZero(),
+  cost: figureFromZero(),
+  tax_rate: figureOrZero(),
   measurement_type: code().nullable().optional(),
   // the general store's trade line and category of the product (null takes it out of its line)
   rubro_id: id().nullable().optional(),
@@ -70,8 +70,9 @@ export const createProduct = channel('kavuro:offline:createProduct', {
   page: bridge('offlineStore', 'createProduct'),
   args: z.strictObject({
     ...ProductFields,
-    initial_stock: amount().optional(),
-    min_stock: amount().optional(),
+    initial_stock: figureFromZero(),
+    // not given keeps the catalog's default threshold
+    min_stock: figureOrDefault(),
     variant_name: optText(),
     size: code().nullable().optional(),
     color: code().nullable().optional(),
@@ -104,8 +105,9 @@ export const replenishStock = channel('kavuro:offline:replenishStock', {
     ...onceField,
     ...trustFields,
     variant_id: id(),
-    quantity: amount(),
-    unit_cost: amount().optional(),
+    quantity: sentFigureOrZero(),
+    // 0 or none keeps the product's cost; a negative one is refused by the store
+    unit_cost: figureOrZero(),
     supplier_name: optText(),
     voucher_number: code().nullable().optional(),
     notes: text().nullable().optional(),

@@ -3,9 +3,8 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { id, name, num, text, trustFields, onceField } from './fields.js';
-
-const measure = () => z.union([num(), z.string().max(32)]).nullable().optional();
+import { id, name, text, trustFields, onceField } from './fields.js';
+import { figureOrZero } from './stock-figures.js';
 
 export const record = channel('kavuro:fractionations:record', {
   page: bridge('fractionations', 'record'),
@@ -14,9 +13,10 @@ export const record = channel('kavuro:fractionations:record', {
     ...trustFields,
     source_variant_id: id().nullable().optional(),
     target_variant_id: id().nullable().optional(),
-    source_quantity_used: measure(),
-    target_quantity_produced: measure(),
-    waste_quantity: measure(),
+    // what was used and made must be above 0 (the store refuses in its words); no waste is 0
+    source_quantity_used: figureOrZero(),
+    target_quantity_produced: figureOrZero(),
+    waste_quantity: figureOrZero(),
     performed_by: name().nullable().optional(),
     notes: text().nullable().optional(),
   }),

@@ -4,9 +4,11 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, isoTime, num, stored, storedList, trustFields, onceField } from './fields.js';
+import { figureOrZero } from './stock-figures.js';
 import { optId, optName, optText } from './optional-fields.js';
 
-const measure = () => z.union([num(), z.string().max(32)]).nullable().optional();
+/** A weight, price or percentage: 0 when its text holds no figure, as the store reads it (and refuses where it must be above 0). */
+const measure = () => figureOrZero();
 const MAX_CUTS = 200;
 
 export const MeatCarcass = stored({ id: z.string(), troop_number: z.string(), status: z.string() });
@@ -21,7 +23,8 @@ export const recordCarcass = channel('kavuro:meat:recordCarcass', {
     supplier_name: optName(),
     animal_type: code().nullable().optional(),
     gross_weight_kg: measure(),
-    net_weight_kg: measure(),
+    // not given is the gross weight; a blank one is no weight at all, refused by the store
+    net_weight_kg: figureOrZero({ blank: 0 }),
     cost_per_kg: measure(),
     slaughter_date: isoTime().nullable().optional(),
     received_at: isoTime().nullable().optional(),
@@ -60,7 +63,8 @@ const DesposteCut = z.strictObject({
   quantity_kg: measure(),
   retail_price_per_kg: measure(),
   unit_price: measure(),
-  cost_percentage: measure(),
+  // not given shares the cost by weight; a blank one is 0
+  cost_percentage: figureOrZero({ blank: 0 }),
 });
 
 export const recordDesposte = channel('kavuro:meat:recordDesposte', {
@@ -75,6 +79,7 @@ export const recordDesposte = channel('kavuro:meat:recordDesposte', {
     cuts: z.array(DesposteCut).max(MAX_CUTS).nullable().optional(),
     operator_name: optName(),
     notes: optText(),
+    // not given or blank is the default tolerance
     tolerance_pct: measure(),
   }),
   result: z.object({

@@ -5,7 +5,11 @@ import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { code, flag, id, isoTime, num, stored, text, trustFields, unwrapField } from './fields.js';
 import { optId, optName, optCode } from './optional-fields.js';
+import { figureOrDefault } from './stock-figures.js';
 
+/** A scale's setting or a label's figure: a text with no figure in it is not given, and takes the store's default. */
+const setting = () => figureOrDefault();
+/** A PLU's tare and factor: kept as they are sent. */
 const measure = () => z.union([num(), z.string().max(32)]).nullable().optional();
 
 /** A registered scale as the store keeps it. */
@@ -30,15 +34,15 @@ export const save = channel('kavuro:scales:save', {
     serial_number: optCode(),
     connection_type: optCode(),
     ip_address: optCode(),
-    port: measure(),
+    port: setting(),
     serial_port: optCode(),
-    baud_rate: measure(),
+    baud_rate: setting(),
     protocol: optCode(),
     label_format: optCode(),
     barcode_prefix: optCode(),
-    plu_digits: measure(),
-    value_digits: measure(),
-    tare_grams: measure(),
+    plu_digits: setting(),
+    value_digits: setting(),
+    tare_grams: setting(),
     is_active: z.union([flag(), num()]).nullable().optional(),
     last_synced_at: isoTime().nullable().optional(),
     last_sync_status: optCode(),
@@ -103,9 +107,9 @@ export const generateLabel = channel('kavuro:scales:generateLabel', {
   args: z.strictObject({
     ...trustFields,
     variant_id: optId(),
-    weight_kg: measure(),
-    tare_grams: measure(),
-    expires_in_days: measure(),
+    weight_kg: setting(),
+    tare_grams: setting(),
+    expires_in_days: setting(),
     batch_code: optCode(),
   }),
   result: z.object({
