@@ -67,8 +67,6 @@ export const words = (max: number) =>
     })
     .pipe(z.string().optional());
 
-type Rec = Record<string, unknown>;
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /**
  * Folds the older names of a request's fields into the one name the row declares: for each

@@ -8,6 +8,7 @@ import { readDecimal } from '../../shared/figures/decimal.js';
 import { SALE_MESSAGES } from './sale-messages.js';
 import { SALE_DEFAULTS, type CheckedSale, type SaleFigures, type SaleHeader, type SaleLine, type SalePayment } from './checked-sale.js';
 import { queuedSale } from './queued-sale.js';
+import { isBlank } from '../../shared/figures/values.js';
 
 /** Tolerances of the total checks, in cents. */
 const DISCOUNT_TOLERANCE_CENTS = 1;
@@ -19,14 +20,13 @@ const SUBTOTAL_TOLERANCE_CENTS = 1;
 /** The VAT rate of a variant as the catalog holds it; null when the catalog has no row for it. */
 export type CatalogTaxRate = (variantId: string) => number | null;
 
-const given = (value: unknown) => value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
 
 /**
  * A stored VAT rate as the sale takes it: an explicit 0 is an exempt product and stays 0; a missing
  * or unreadable rate takes the default.
  */
 export function storedTaxRate(raw: unknown): number {
-  if (!given(raw)) return SALE_DEFAULTS.taxRate;
+  if (isBlank(raw)) return SALE_DEFAULTS.taxRate;
   const rate = readDecimal(raw);
   return rate === null || rate < 0 ? SALE_DEFAULTS.taxRate : rate;
 }

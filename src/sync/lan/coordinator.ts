@@ -11,7 +11,7 @@
 // nonces (coordinator-tills.ts) and the event stream (event-hub.ts).
 import type http from 'node:http';
 import { randomUUID } from 'node:crypto';
-import { buildLanEventRecord, givenText, type LanEventInput, type LanEventRecord, type LanNumbering } from './event-record.js';
+import { buildLanEventRecord, nonBlankIdText, type LanEventInput, type LanEventRecord, type LanNumbering } from './event-record.js';
 import type { NonceVerdict } from './nonce-guard.js';
 import { BranchSecret, PAIRING_SECRET_MESSAGES } from './pairing-secret.js';
 import { handleLanRequest } from './request-pipeline.js';
@@ -150,7 +150,7 @@ export class LanCoordinator implements LanCoordinatorContext {
 
   /** The six-field signature with this coordinator's ids and secret; an empty body hash is that of no body. */
   signPayload(timestamp: unknown, nonce: unknown, path: unknown, bodyHash: unknown = ''): string {
-    return this.#secret.sign({ timestamp: String(timestamp ?? ''), nonce: String(nonce ?? ''), path: String(path ?? '') }, givenText(bodyHash));
+    return this.#secret.sign({ timestamp: String(timestamp ?? ''), nonce: String(nonce ?? ''), path: String(path ?? '') }, nonBlankIdText(bodyHash));
   }
 
   /** The self-order token of a table of this company. */

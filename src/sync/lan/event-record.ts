@@ -67,14 +67,14 @@ export const EVENT_RECORD_MESSAGES = {
 } as const;
 
 /** A given identifier: a non-blank text as it is, or a finite number as text; else the empty text. */
-export function givenText(value: unknown): string {
+export function nonBlankIdText(value: unknown): string {
   if (typeof value === 'string') return value.trim() === '' ? '' : value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
 
 function upperOr(value: unknown, fallback: string): string {
-  const text = givenText(value);
+  const text = nonBlankIdText(value);
   return text === '' ? fallback : text.toUpperCase();
 }
 
@@ -102,18 +102,18 @@ export function buildLanEventRecord(
 ): LanEventRecord {
   const defaults = LAN_EVENT_SOURCES[source];
   const payload = eventPayload(input.payload);
-  const eventId = givenText(input.event_id) || `${defaults.eventIdPrefix}${uuid()}`;
-  const named = givenText(input.operation_id) || givenText(input.client_operation_id);
+  const eventId = nonBlankIdText(input.event_id) || `${defaults.eventIdPrefix}${uuid()}`;
+  const named = nonBlankIdText(input.operation_id) || nonBlankIdText(input.client_operation_id);
   // a satellite's post falls back on its own event id, and names no operation when it gave neither
   const operationId =
-    named || (source === 'satellite' ? givenText(input.event_id) : '') || (defaults.operationFallback === 'uuid' ? uuid() : '');
+    named || (source === 'satellite' ? nonBlankIdText(input.event_id) : '') || (defaults.operationFallback === 'uuid' ? uuid() : '');
   const record: LanEventRecord = {
     protocol_version: LAN_PROTOCOL_VERSION,
     event_id: eventId,
     ...(operationId ? { operation_id: operationId } : {}),
     company_id: numbering.companyId,
     branch_id: numbering.branchId,
-    terminal_id: givenText(input.terminal_id) || defaults.terminal,
+    terminal_id: nonBlankIdText(input.terminal_id) || defaults.terminal,
     ...(defaults.hasSector ? { sector_id: upperOr(input.sector_id, DEFAULT_SECTOR) } : {}),
     entity_type: upperOr(input.entity_type, DEFAULT_ENTITY_TYPE),
     action: upperOr(input.action, DEFAULT_ACTION),

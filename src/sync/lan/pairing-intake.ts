@@ -3,7 +3,7 @@
 // for a supervisor on this coordinator, and the question whether that request was decided. Neither
 // gives a till anything to sign business requests with: the key is derived on each side from the
 // exchange once a supervisor accepts, and never travels.
-import { givenText } from './event-record.js';
+import { nonBlankIdText } from './event-record.js';
 import { LAN_REFUSALS, failureText } from './refusals.js';
 import { sendJson, sendRefusal } from './http-reply.js';
 import { signedBody } from './signed-body.js';
@@ -30,7 +30,7 @@ export function intakePairingRequest(coordinator: LanCoordinatorContext, request
   const read = signedBody(coordinator, request, body, LAN_REFUSALS.operationHmac);
   if ('refusal' in read) return sendRefusal(request.res, read.refusal);
   const posted = read.record;
-  const name = givenText(posted.terminal_name);
+  const name = nonBlankIdText(posted.terminal_name);
   if (!sameTerminalName(name, request.header(LAN_HEADERS.terminalName))) return sendRefusal(request.res, LAN_REFUSALS.terminalSpoofed);
   let view: TillView;
   try {

@@ -3,7 +3,7 @@
 // says, then its ids are checked; a refused post leaves no event, sale, sequence number or table request.
 import { parseArgs } from '../../shared/contract/channel.js';
 import { createQrTableRequest } from '../../shared/contract/gastro-shift.js';
-import { buildLanEventRecord, eventPayload, givenText, isRecord, type LanEventInput } from './event-record.js';
+import { buildLanEventRecord, eventPayload, nonBlankIdText, isRecord, type LanEventInput } from './event-record.js';
 import { isStationStore } from './coordinator-store.js';
 import { peerEventFault } from '../../store/lan/lan-events.js';
 import { LAN_REFUSALS, type LanRefusal } from './refusals.js';
@@ -26,7 +26,7 @@ function shownPrice(value: unknown): string {
 }
 
 function upperGiven(value: unknown): string {
-  return givenText(value).toUpperCase();
+  return nonBlankIdText(value).toUpperCase();
 }
 
 /** The sector rules of a service station on a posted event. */
@@ -38,11 +38,11 @@ function sectorRefusal(entityType: string, sector: string): LanRefusal | null {
 }
 
 function eventRefusal(coordinator: LanCoordinatorContext, request: LanRequest, body: Rec, sector: string): LanRefusal | null {
-  const company = givenText(body.company_id);
+  const company = nonBlankIdText(body.company_id);
   if (company !== '' && company !== coordinator.companyId) return LAN_REFUSALS.eventForeignCompany;
-  const branch = givenText(body.branch_id);
+  const branch = nonBlankIdText(body.branch_id);
   if (branch !== '' && branch !== coordinator.branchId) return LAN_REFUSALS.eventForeignBranch;
-  const terminal = givenText(body.terminal_id);
+  const terminal = nonBlankIdText(body.terminal_id);
   // the till is the label of the key that signed: a body naming another is refused
   if (terminal !== '' && !sameTerminalName(terminal, callerName(request))) return LAN_REFUSALS.terminalSpoofed;
   // the posted type as sent, only upper-cased: an upload without one passes and is recorded as STOCK
@@ -63,7 +63,7 @@ export function intakeEvent(coordinator: LanCoordinatorContext, request: LanRequ
     return sendRefusal(request.res, LAN_REFUSALS.invalidPrice(shownPrice(payload.price)));
   }
 
-  const operationId = givenText(posted.operation_id) || givenText(posted.client_operation_id);
+  const operationId = nonBlankIdText(posted.operation_id) || nonBlankIdText(posted.client_operation_id);
   // a stock or price change of a till is the result of an operation it reported, never its word alone
   const unreported = unreportedEventRefusal(coordinator, request, posted, operationId);
   if (unreported) return sendRefusal(request.res, unreported);
@@ -87,9 +87,9 @@ export function intakeEvent(coordinator: LanCoordinatorContext, request: LanRequ
 
 function operationRefusal(coordinator: LanCoordinatorContext, operation: Rec): LanRefusal | null {
   const inner = isRecord(operation.payload) ? operation.payload : {};
-  const company = givenText(operation.company_id) || givenText(inner.company_id);
+  const company = nonBlankIdText(operation.company_id) || nonBlankIdText(inner.company_id);
   if (company !== '' && company !== coordinator.companyId) return LAN_REFUSALS.operationForeignCompany;
-  const branch = givenText(operation.branch_id) || givenText(inner.branch_id);
+  const branch = nonBlankIdText(operation.branch_id) || nonBlankIdText(inner.branch_id);
   if (branch !== '' && branch !== coordinator.branchId) return LAN_REFUSALS.operationForeignBranch;
   return null;
 }
@@ -114,7 +114,7 @@ export function intakePushedOperation(coordinator: LanCoordinatorContext, reques
   const store = coordinator.store;
   if (!store) return sendRefusal(request.res, LAN_REFUSALS.noStoreForSale);
 
-  const operationId = givenText(operation.client_operation_id) || givenText(operation.id);
+  const operationId = nonBlankIdText(operation.client_operation_id) || nonBlankIdText(operation.id);
   // a sale of another till already applied from its event would otherwise take the stock out twice
   if (operationId !== '' && store.isOperationApplied?.(operationId)) {
     return sendRefusal(request.res, LAN_REFUSALS.postFailed(SALE_MESSAGES.duplicate(operationId)));
@@ -150,8 +150,8 @@ export function intakeTableRequest(coordinator: LanCoordinatorContext, request: 
     company_id: coordinator.companyId,
     branch_id: coordinator.branchId,
     table_id: tableId,
-    table_number: givenText(posted.table_number) || tableId,
-    request_type: givenText(posted.request_type) || 'ORDER',
+    table_number: nonBlankIdText(posted.table_number) || tableId,
+    request_type: nonBlankIdText(posted.request_type) || 'ORDER',
     items: Array.isArray(posted.items) ? posted.items : [],
     customer_note: posted.customer_note ?? null,
   });

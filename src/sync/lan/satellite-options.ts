@@ -46,7 +46,7 @@ export function isAutonomous(reply: unknown): reply is AutonomousReply {
 }
 
 /** A text given and not blank, else the empty text. */
-export function givenText(value: unknown): string {
+export function nonBlankTextOrEmpty(value: unknown): string {
   return typeof value === 'string' && value.trim() !== '' ? value : '';
 }
 

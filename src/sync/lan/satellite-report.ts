@@ -1,7 +1,7 @@
 // The report a till posts before the event of one of its operations: for a sale, its id, ticket number,
 // total and lines; for a price change, the article, the price and the user whose right to change prices
 // this till's own check found. Events of other kinds report nothing.
-import { eventPayload, givenText } from './event-record.js';
+import { eventPayload, nonBlankIdText } from './event-record.js';
 import { PRICE_RIGHT } from './till-operations.js';
 import { readDecimal } from '../../shared/figures/decimal.js';
 
@@ -19,10 +19,10 @@ function numberOf(value: unknown): number | null {
 
 /** The report of an event's operation, or null for an event that changes neither stock nor prices. */
 export function reportOf(upload: Rec, reportedBy?: ReportedBy): Rec | null {
-  const type = givenText(upload.entity_type).toUpperCase();
-  const action = givenText(upload.action).toUpperCase();
+  const type = nonBlankIdText(upload.entity_type).toUpperCase();
+  const action = nonBlankIdText(upload.action).toUpperCase();
   const payload = eventPayload(upload.payload);
-  const operationId = givenText(upload.operation_id) || givenText(upload.client_operation_id);
+  const operationId = nonBlankIdText(upload.operation_id) || nonBlankIdText(upload.client_operation_id);
   if (action === 'SALE_RECORDED') {
     const items = Array.isArray(payload.items) ? payload.items : [];
     // a sale without lines changes no stock: there is nothing to report
@@ -34,7 +34,7 @@ export function reportOf(upload: Rec, reportedBy?: ReportedBy): Rec | null {
       total: numberOf(payload.total),
       items: items.map((item) => {
         const line = typeof item === 'object' && item !== null ? (item as Rec) : {};
-        return { variant_id: givenText(line.variant_id), quantity: numberOf(line.quantity), ...(typeof line.name === 'string' ? { name: line.name } : {}) };
+        return { variant_id: nonBlankIdText(line.variant_id), quantity: numberOf(line.quantity), ...(typeof line.name === 'string' ? { name: line.name } : {}) };
       }),
     };
   }
@@ -42,7 +42,7 @@ export function reportOf(upload: Rec, reportedBy?: ReportedBy): Rec | null {
     return {
       kind: 'PRICE',
       operation_id: operationId,
-      variant_id: givenText(payload.variant_id),
+      variant_id: nonBlankIdText(payload.variant_id),
       price: numberOf(payload.price),
       user_id: reportedBy?.userId ?? '',
       user_name: reportedBy?.userName ?? '',

@@ -7,7 +7,7 @@ import { isRecord } from './event-record.js';
 import { isSuccess, type LanHttpReply } from './satellite-http.js';
 import { refusedDelivery, type Delivery } from './satellite-backlog.js';
 import { errorText, SATELLITE_LOGS, SATELLITE_MESSAGES, SATELLITE_TIME_LIMITS_MS } from './satellite-texts.js';
-import { givenText, type BroadcastReply } from './satellite-options.js';
+import { nonBlankTextOrEmpty, type BroadcastReply } from './satellite-options.js';
 import { reportOf, type ReportedBy } from './satellite-report.js';
 import { TILL_OPERATION_PATH } from './till-operation-intake.js';
 import type { LanSatelliteStore } from './satellite-store.js';
@@ -146,16 +146,16 @@ export abstract class CoordinatorRequests {
   /** The event record this till posts: its own company, branch and name, whatever the event says. */
   eventUpload(event: unknown): Rec {
     const given = isRecord(event) ? event : {};
-    const eventId = givenText(given.event_id);
+    const eventId = nonBlankTextOrEmpty(given.event_id);
     return {
       protocol_version: 'v1',
       event_id: eventId || `ev-${this.uuid()}`,
-      operation_id: givenText(given.operation_id) || eventId || this.uuid(),
+      operation_id: nonBlankTextOrEmpty(given.operation_id) || eventId || this.uuid(),
       company_id: this.companyId,
       branch_id: this.branchId,
       terminal_id: this.terminalName,
-      entity_type: givenText(given.entity_type) || 'STOCK',
-      action: givenText(given.action) || 'SALE_RECORDED',
+      entity_type: nonBlankTextOrEmpty(given.entity_type) || 'STOCK',
+      action: nonBlankTextOrEmpty(given.action) || 'SALE_RECORDED',
       payload: given.payload ?? {},
     };
   }

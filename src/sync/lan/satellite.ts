@@ -18,7 +18,7 @@ import { errorText, SATELLITE_LOGS, SATELLITE_MESSAGES } from './satellite-texts
 import { legacyLanToken, lanRequestHeaders } from './wire.js';
 import { TillPairing, type PairingStatus } from './satellite-pairing.js';
 import { PAIRING_REQUEST_PATH, PAIRING_STATE_PATH } from './pairing-intake.js';
-import { DEFAULT_SATELLITE_TERMINAL, givenText, satelliteCreation, type LanSatelliteOptions } from './satellite-options.js';
+import { DEFAULT_SATELLITE_TERMINAL, nonBlankTextOrEmpty, satelliteCreation, type LanSatelliteOptions } from './satellite-options.js';
 import { CoordinatorRequests, type RequestOptions } from './satellite-requests.js';
 import type { LanSatelliteStore } from './satellite-store.js';
 import type { SetAsideLanEvent } from '../../store/lan/lan-set-aside.js';
@@ -63,14 +63,14 @@ export class LanSatelliteClient extends CoordinatorRequests {
     this.companyId = companyId;
     this.branchId = branchId;
     this.store = options.store ?? null;
-    this.terminalName = givenText(options.terminalName) || DEFAULT_SATELLITE_TERMINAL;
+    this.terminalName = nonBlankTextOrEmpty(options.terminalName) || DEFAULT_SATELLITE_TERMINAL;
     this.clock = options.clock ?? Date.now;
     this.uuid = options.uuid ?? randomUUID;
     this.timers = options.timers ?? realTimeoutTimer;
     this.flushPerEvent = options.flushPerEvent === true;
     this.log = options.log ?? ((line) => console.log(line));
     this.warn = options.warn ?? ((line) => console.warn(line));
-    const secret = givenText(options.pairingSecret) || readVault(options.secretVault ?? null);
+    const secret = nonBlankTextOrEmpty(options.pairingSecret) || readVault(options.secretVault ?? null);
     if (secret === '') throw new Error(SATELLITE_MESSAGES.noSecret);
     this.#secret = secret;
     this.token = legacyLanToken(this.companyId, this.branchId, secret);
@@ -79,7 +79,7 @@ export class LanSatelliteClient extends CoordinatorRequests {
     this.#pairing = new TillPairing(this, {
       given: options.tillKey ?? null,
       vault: options.tillKeyVault ?? null,
-      machine: givenText(options.machineName) || os.hostname(),
+      machine: nonBlankTextOrEmpty(options.machineName) || os.hostname(),
     });
   }
 
@@ -105,7 +105,7 @@ export class LanSatelliteClient extends CoordinatorRequests {
 
   /** Replaces the secret (an empty one is ignored): every later request and event uses it; an open stream stays open. */
   updatePairingSecret(newSecret: unknown): void {
-    const secret = givenText(newSecret);
+    const secret = nonBlankTextOrEmpty(newSecret);
     if (secret === '') return;
     this.#secret = secret;
     this.token = legacyLanToken(this.companyId, this.branchId, secret);
@@ -115,7 +115,7 @@ export class LanSatelliteClient extends CoordinatorRequests {
   buildHeaders(path: string, terminalName?: string, rawBody = ''): Record<string, string> {
     // the pairing posts are the only ones the branch secret signs
     const tillKey = path === PAIRING_REQUEST_PATH || path === PAIRING_STATE_PATH ? null : this.#pairing.key;
-    const signer = { companyId: this.companyId, branchId: this.branchId, terminalName: givenText(terminalName) || this.terminalName, pairingSecret: this.#secret, tillKey };
+    const signer = { companyId: this.companyId, branchId: this.branchId, terminalName: nonBlankTextOrEmpty(terminalName) || this.terminalName, pairingSecret: this.#secret, tillKey };
     return lanRequestHeaders(signer, path, rawBody, { timestamp: this.clock(), nonce: this.uuid() });
   }
 

@@ -3,7 +3,7 @@
 // prices passes only when a report of that operation is held from the same key and says the same thing.
 // A price change is held only for a user of this branch that this coordinator knows to hold the right.
 // A refusal says why and is logged with the till's name and key id.
-import { eventPayload, givenText } from './event-record.js';
+import { eventPayload, nonBlankIdText } from './event-record.js';
 import { LAN_REFUSALS, failureText, type LanRefusal } from './refusals.js';
 import { sendJson, sendRefusal } from './http-reply.js';
 import { signedBody } from './signed-body.js';
@@ -81,8 +81,8 @@ function isPriceEvent(type: string, action: string): boolean {
  */
 export function unreportedEventRefusal(coordinator: LanCoordinatorContext, request: LanRequest, posted: Rec, operationId: string): LanRefusal | null {
   // an upload without a type is recorded as a stock event, so it is checked as one
-  const type = (givenText(posted.entity_type) || 'STOCK').trim().toUpperCase();
-  const action = givenText(posted.action).trim().toUpperCase();
+  const type = (nonBlankIdText(posted.entity_type) || 'STOCK').trim().toUpperCase();
+  const action = nonBlankIdText(posted.action).trim().toUpperCase();
   const stock = isStockEvent(type, action);
   if (!stock && !isPriceEvent(type, action)) return null;
   const payload = eventPayload(posted.payload);
