@@ -114,17 +114,7 @@ export function requireDb(store: UsersContext): NonNullable<StoreContext['db']> 
 
 export function insertUser(
   store: UsersContext,
-  user: {
-    id: string;
-    company_id: string;
-    branch_id: string;
-    name: string;
-    email: string;
-    username: string;
-    role: string;
-    permissions: string[];
-    password: string;
-  },
+  user: Pick<LocalUserRecord, 'id' | 'company_id' | 'branch_id' | 'name' | 'email' | 'username' | 'role' | 'permissions'> & { password: string },
   nowIso: string,
 ): void {
   const secret = store.hashPassword(user.password);
