@@ -105,3 +105,9 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     },
   };
 }
+
+/** The terminal bound to company co-1, branch br-1 and till reg-01, with its owner signed in. */
+export function signInBranchOwner(host: Host): void {
+  host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cash_register_id: 'reg-01', cloud_linked: true });
+  host.session.set({ id: 'u-1', name: 'Dueña', role: 'OWNER', company_id: 'co-1', branch_id: 'br-1', permissions: [] });
+}

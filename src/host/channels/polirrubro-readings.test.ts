@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
-import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
+import { createTestHost, signInBranchOwner, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { polirrubroRows } from './polirrubro.js';
 
@@ -22,8 +22,7 @@ beforeEach(async () => {
   fixture.store.db!.exec(`INSERT INTO polirrubro_rubros (id, company_id, code, name, display_order, active, created_at, updated_at)
     VALUES ('rub-1', 'co-1', 'INDUMENTARIA', 'Indumentaria', 1, 1, 'x', 'x')`);
   t = createTestHost({ store: fixture.store, edition: 'POLIRRUBRO' });
-  t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cash_register_id: 'reg-01', cloud_linked: true });
-  t.host.session.set({ id: 'u-1', name: 'Dueña', role: 'OWNER', company_id: 'co-1', branch_id: 'br-1', permissions: [] });
+  signInBranchOwner(t.host);
   dispatch = new ChannelRegistry().register([...polirrubroRows]).dispatcher(t.host).dispatch;
 });
 afterEach(() => {

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../../test-support/store/test-store.js';
 import { insertCatalogRows } from '../../../test-support/store/catalog-rows.js';
-import { createTestHost, type TestHost } from '../../../test-support/host/host-fixture.js';
+import { createTestHost, signInBranchOwner, type TestHost } from '../../../test-support/host/host-fixture.js';
 import { ChannelRegistry, type Dispatcher } from '../registry.js';
 import { STOCK_MESSAGES } from '../../store/catalog/stock-adjustments.js';
 import { PACK_BREAKDOWN_MESSAGES } from '../../store/weighing/pack-breakdown.js';
@@ -28,8 +28,7 @@ beforeEach(async () => {
   ]);
   fixture.store.db!.exec("UPDATE offline_catalog SET plu = '123' WHERE variant_id = 'CUT-VACIO'");
   t = createTestHost({ store: fixture.store, edition: 'CARNICERIA' });
-  t.host.dataFolder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1', cash_register_id: 'reg-01', cloud_linked: true });
-  t.host.session.set({ id: 'u-1', name: 'Dueña', role: 'OWNER', company_id: 'co-1', branch_id: 'br-1', permissions: [] });
+  signInBranchOwner(t.host);
   dispatch = new ChannelRegistry().register([...catalogRows, ...fractionationsRows, ...meatRows, ...scalesRows]).dispatcher(t.host).dispatch;
 });
 afterEach(() => {
