@@ -103,7 +103,7 @@ describe('the coordinator switch', () => {
     { name: 'another company', options: { companyId: 'co-9' }, error: LAN_SCOPE_MESSAGES.foreignScope },
     { name: 'another branch', options: { branchId: 'br-9' }, error: LAN_SCOPE_MESSAGES.foreignScope },
     { name: 'a secret too short', options: { pairingSecret: 'abc123' }, error: PAIRING_SECRET_MESSAGES.tooShort },
-    { name: 'a port that is not a port', options: { port: { n: 1 } }, error: expect.stringMatching(/^Dato inválido en «options(\.port)?»/) },
+    { name: 'a port that is not a port', options: { port: { n: 1 } }, error: expect.stringMatching(/^Dato inválido en «puerto»/) },
   ])('refuses $name and changes no slot', async ({ options, error }) => {
     asOwner(a);
     const reply = await a.dispatch('kavuro:lan:toggleCoordinator', { enable: true, options: { port: await freePort(), ...options } });

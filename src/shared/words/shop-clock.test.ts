@@ -42,6 +42,11 @@ describe('the shop’s clock', () => {
     expect(shopTimeZoneOf(setting)).toBe(zone);
   });
 
+  it('reads the first 02:00 the night Madrid goes back from 03:00 to 02:00 as its first occurrence', () => {
+    const first = Date.UTC(2035, 9, 28, 0, 0);
+    expect(instantOfWallTime(wallTimeIn(first, 'Europe/Madrid'), 'Europe/Madrid').getTime()).toBe(first);
+  });
+
   it('maps every instant to a wall time that maps back to it, in zones with and without clock changes', () => {
     const zones = [AR, 'Asia/Tokyo', 'UTC', 'Europe/Madrid', 'America/New_York', 'Australia/Lord_Howe'];
     fc.assert(

@@ -67,6 +67,9 @@ function offsetAt(ms: number, zone: string): number {
   return asUtcMs(wallTimeIn(ms, zone)) - ms;
 }
 
+/** One day in milliseconds. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /**
  * The instant a wall time of the zone stands for. A time skipped by a clock change is read with the
  * offset before the change; a time met twice, as its first occurrence.
@@ -75,11 +78,13 @@ export function instantOfWallTime(wall: WallTime, zone: string): Date {
   const guess = asUtcMs(wall);
   const first = guess - offsetAt(guess, zone);
   const second = guess - offsetAt(first, zone);
-  if (first === second) return new Date(first);
-  // a clock change lies between: take the earlier reading that maps back to the wall time
-  const candidates = [first, second].sort((a, b) => a - b);
+  // the offsets a day either side name the other reading of an hour met twice, even when the guess
+  // falls on the change itself (02:00 the night a clock goes back from 03:00 to 02:00)
+  const around = [guess - offsetAt(guess - DAY_MS, zone), guess - offsetAt(guess + DAY_MS, zone)];
+  const candidates = [first, second, ...around].sort((a, b) => a - b);
   const exact = candidates.find((ms) => asUtcMs(wallTimeIn(ms, zone)) === guess);
-  return new Date(exact ?? candidates[0]!);
+  // a time a clock change skipped
+  return new Date(exact ?? Math.min(first, second));
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
