@@ -5,6 +5,7 @@ import { bridge } from './page-method.js';
 import { code, id, isoTime, name, num, openRecord, scalarAs, stored, storedList, text, trustFields } from './fields.js';
 import { moneyText } from './cash.js';
 import { yearValue } from './parts.js';
+import { optFigure } from './optional-fields.js';
 
 export const getCustomerVehicles = channel('kavuro:customers:getVehicles', {
   page: bridge('customerVehicles', 'list'),
@@ -94,8 +95,9 @@ export const saveReservation = channel('kavuro:reservations:save', {
     items: z.array(OrderItem).max(200).optional(),
     product_name: name().optional(),
     sku: code().optional(),
-    quantity: z.union([num(), z.string().max(32)]).optional(),
-    unit_price: moneyText().optional(),
+    // the one item named on the order itself, "12,5" read as 12.5: not given or holding no figure is 1 unit at 0
+    quantity: optFigure({ nil: 'refused' }),
+    unit_price: optFigure({ nil: 'refused' }),
   }),
   result: stored({ id: z.string(), reservation_number: z.string(), status: z.string() }),
 });
