@@ -51,6 +51,15 @@ afterEach(() => {
 
 const one = (sql: string) => fixture.store.db!.prepare(sql).get() as Record<string, unknown> | undefined;
 
+interface FigureKind {
+  /** The channel and the request carrying the figure. */
+  send: (value: unknown) => readonly [string, unknown];
+  /** What the store holds of the figure after the request. */
+  held: () => unknown;
+  /** Where the figure sits in the request. */
+  path: ReadonlyArray<string | number>;
+}
+
 /** Each request with the one figure under test, and what the store then holds of it. */
 const KINDS = {
   'a quote line price': {
@@ -113,7 +122,7 @@ const KINDS = {
     held: () => one('SELECT discount_pct FROM product_kits')?.discount_pct,
     path: ['discount_pct'],
   },
-} as const;
+} satisfies Record<string, FigureKind>;
 type Kind = keyof typeof KINDS;
 
 const send = (kind: Kind, value: unknown) => {
