@@ -12,6 +12,8 @@ import { fieldPathLabel } from '../../shared/words/field-labels.js';
 import { ADJUSTMENT_NOT_NUMERIC } from '../../shared/contract/price-lists.js';
 import { VOUCHER_AMOUNT_NOT_POSITIVE } from '../../shared/contract/returns.js';
 import { reconciliationAmountInvalid } from '../../shared/contract/reconciliation.js';
+import { ORDER_AMOUNT_FIELDS } from '../../shared/contract/aftersales.js';
+import { MONEY_MESSAGES } from '../../shared/figures/money.js';
 import { BULK_PRICE_MESSAGES } from '../../store/catalog/bulk-prices.js';
 import { TRANSFER_MESSAGES } from '../../store/warehouses/transfers.js';
 import { RESERVATION_MESSAGES } from '../../store/catalog/stock-reservations.js';
@@ -107,6 +109,11 @@ const KINDS = {
     held: () => (JSON.parse(String(one('SELECT items_json FROM reservations')?.items_json)) as Array<{ quantity: unknown }>)[0]?.quantity,
     path: ['quantity'],
   },
+  'a special order deposit': {
+    send: (v: unknown) => ['kavuro:reservations:save', { customer_name: 'Juan', product_name: 'Filtro', deposit_amount: v }],
+    held: () => one('SELECT deposit_amount FROM reservations')?.deposit_amount,
+    path: ['deposit_amount'],
+  },
   'a counted stock': {
     send: (v: unknown) => ['kavuro:inventory:recordCount', { items: [{ variant_id: 'v-1', system_stock: 5, counted_stock: v }] }],
     held: () => Number(one("SELECT stock FROM offline_catalog WHERE variant_id = 'v-1'")?.stock),
@@ -148,6 +155,7 @@ describe('a figure with a decimal comma', () => {
     ['a bin quantity', '12,5', 12.5],
     ['a transferred quantity', '2,5', 2.5],
     ['a special order quantity', '2,5', 2.5],
+    ['a special order deposit', '12,5', 12.5],
     ['a counted stock', '3,5', 3.5],
     ['a bulk price adjustment', '12,5', 12.5],
     ['a kit discount', '12,5', 12.5],
@@ -179,6 +187,9 @@ describe("a row's own refusal keeps its words", () => {
     ['a transferred quantity', 'abc', TRANSFER_MESSAGES.badQuantity('Yerba')],
     ['a transferred quantity', '0,0', TRANSFER_MESSAGES.badQuantity('Yerba')],
     ['a bulk price adjustment', 'abc', BULK_PRICE_MESSAGES.zeroValue],
+    ['a special order deposit', '120abc', MONEY_MESSAGES.notANumber(ORDER_AMOUNT_FIELDS.deposit, '120abc')],
+    ['a special order deposit', '12,555', MONEY_MESSAGES.precision(ORDER_AMOUNT_FIELDS.deposit, '12.555')],
+    ['a special order deposit', '-1', MONEY_MESSAGES.negative(ORDER_AMOUNT_FIELDS.deposit)],
   ])('%s sent as %j is refused with the row\'s sentence, and nothing is written', async (kind, value, sentence) => {
     const before = written();
     await expect(send(kind, value)).rejects.toThrow(sentence);
@@ -203,6 +214,8 @@ describe("a figure not given or holding no figure takes the store's default", ()
     ['a reserved quantity', null, 1],
     ['a bin quantity', '  ', 0],
     ['a special order quantity', 'abc', 1],
+    ['a special order deposit', '', 0],
+    ['a special order deposit', null, 0],
     ['a kit discount', undefined, 0],
   ])('%s sent as %j is held as %s', async (kind, value, figure) => {
     await send(kind, value);
