@@ -5,6 +5,26 @@ import { bridge } from './page-method.js';
 import { code, id, isoTime, name, num, openRecord, scalarAs, stored, storedList, text, trustFields } from './fields.js';
 import { moneyText } from './cash.js';
 import { yearValue } from './parts.js';
+import { optFigure } from './optional-fields.js';
+import { figureField } from './figure-field.js';
+import { MONEY_MESSAGES } from '../figures/money.js';
+
+/** The names a special order's amounts go by in their refusals. */
+export const ORDER_AMOUNT_FIELDS = { deposit: 'Seña', total: 'Total' } as const;
+
+/**
+ * An amount of a special order, "12,5" read as 12.5; not given, blank or null is 0. A text that is not a
+ * plain decimal is refused naming the amount; a negative one, a fraction of a cent or one beyond the
+ * exact range of cents is the store's to refuse, in the same words as an amount from a peer.
+ */
+const orderAmount = (field: string) =>
+  figureField({
+    min: -Number.MAX_VALUE,
+    max: Number.MAX_VALUE,
+    blank: 'none',
+    nil: 'none',
+    sentence: (shown) => MONEY_MESSAGES.notANumber(field, shown),
+  });
 
 export const getCustomerVehicles = channel('kavuro:customers:getVehicles', {
   page: bridge('customerVehicles', 'list'),
@@ -88,14 +108,15 @@ export const saveReservation = channel('kavuro:reservations:save', {
     customer_name: name().optional(),
     customer_phone: code().optional(),
     vehicle_info: text().optional(),
-    deposit_amount: moneyText().optional(),
-    total_amount: moneyText().optional(),
+    deposit_amount: orderAmount(ORDER_AMOUNT_FIELDS.deposit),
+    total_amount: orderAmount(ORDER_AMOUNT_FIELDS.total),
     notes: text().optional(),
     items: z.array(OrderItem).max(200).optional(),
     product_name: name().optional(),
     sku: code().optional(),
-    quantity: z.union([num(), z.string().max(32)]).optional(),
-    unit_price: moneyText().optional(),
+    // the one item named on the order itself, "12,5" read as 12.5: not given or holding no figure is 1 unit at 0
+    quantity: optFigure({ nil: 'refused' }),
+    unit_price: optFigure({ nil: 'refused' }),
   }),
   result: stored({ id: z.string(), reservation_number: z.string(), status: z.string() }),
 });

@@ -3,9 +3,16 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, name, num, scalarAs, trustFields } from './fields.js';
+import { optFigure } from './optional-fields.js';
 
-/** A number, or its decimal text. */
-const amount = () => z.union([num(), z.string().max(32)]);
+/** The refusal of an adjustment that is not a figure. */
+export const ADJUSTMENT_NOT_NUMERIC = 'El valor de ajuste debe ser numérico.';
+
+/**
+ * A list's adjustment (a percentage or an amount, either sign), "12,5" read as 12.5; not given or blank
+ * leaves it to the other key, then 0; a text that is not a plain decimal is refused.
+ */
+const adjustment = () => optFigure({ words: 'refused', sentence: () => ADJUSTMENT_NOT_NUMERIC });
 /** A flag as a form or a stored setting writes it. */
 const flagLike = () => z.union([z.boolean(), num(), z.string().max(8)]).nullish();
 
@@ -38,8 +45,8 @@ export const savePriceList = channel('kavuro:pricelists:save', {
     code: code().nullish(),
     name: name().nullish(),
     adjustment_type: code().nullish(),
-    adjustment_value: amount().nullish(),
-    percentage_adjustment: amount().nullish(),
+    adjustment_value: adjustment(),
+    percentage_adjustment: adjustment(),
     rounding_rule: code().nullish(),
     rounding_mode: code().nullish(),
     is_default: flagLike(),
@@ -50,7 +57,8 @@ export const savePriceList = channel('kavuro:pricelists:save', {
 
 export const calculateTierPrices = channel('kavuro:pricelists:calculate', {
   page: bridge('priceLists', 'calculate'),
-  args: z.strictObject({ ...trustFields, basePrice: amount().nullish() }),
+  // a base price not given or holding no figure is 0
+  args: z.strictObject({ ...trustFields, basePrice: optFigure() }),
   result: z
     .object({
       base: z.number(),

@@ -1,15 +1,22 @@
-// Counter quotes.
+// Counter quotes. A line's price and subtotal and the quote's total are read once here by the one field
+// kind ("12,5" is 12.5); one not given or holding no figure is the store's 0.
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, name, num, openRecord, stored, storedList, text, trustFields, onceField } from './fields.js';
+import { requiredFigure } from './figure-field.js';
+import { MAX_SHOP_FIGURE, optFigure } from './optional-fields.js';
+
+/** An amount of a quote: blank or holding no figure is 0, as the store reads it. */
+const quoteAmount = () => optFigure({ nil: 'refused' });
 
 const QuoteLine = openRecord({
   variant_id: id(),
   product_name: name().optional(),
   quantity: num(),
-  unit_price: z.union([num(), z.string().max(32)]),
-  subtotal: z.union([num(), z.string().max(32)]).optional(),
+  // a line names its price: blank or holding no figure is 0
+  unit_price: requiredFigure({ min: -MAX_SHOP_FIGURE, max: MAX_SHOP_FIGURE, blank: 0, words: 0 }),
+  subtotal: quoteAmount(),
 });
 
 export const createQuote = channel('kavuro:quotes:create', {
@@ -21,7 +28,7 @@ export const createQuote = channel('kavuro:quotes:create', {
     customer_id: id().nullish(),
     customer_name: name().optional(),
     notes: text().optional(),
-    total: z.union([num(), z.string().max(32)]).optional(),
+    total: quoteAmount(),
     items: z.array(QuoteLine).max(1_000).optional(),
   }),
   result: stored({ quote_number: z.string().optional() }),

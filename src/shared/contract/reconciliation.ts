@@ -2,7 +2,14 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
-import { code, id, name, num, openRecord, scalarAs, stored, storedList, text } from './fields.js';
+import { code, id, name, openRecord, scalarAs, stored, storedList, text } from './fields.js';
+import { requiredFigure } from './figure-field.js';
+
+/** The refusal of a collected amount that is not a figure of 0 or more, given the value as it was sent. */
+export const reconciliationAmountInvalid = (shown: string) => `El importe del cobro a conciliar no es válido (${shown}).`;
+
+/** Beyond the exact range of whole cents. */
+const MAX_CENTS_AMOUNT = Number.MAX_SAFE_INTEGER / 100;
 
 export const recordPaymentReconciliation = channel('kavuro:offline:recordPaymentReconciliation', {
   page: bridge('offlineStore', 'recordPaymentReconciliation'),
@@ -12,7 +19,8 @@ export const recordPaymentReconciliation = channel('kavuro:offline:recordPayment
     branch_id: id().optional(),
     terminal_id: id().optional(),
     cashier_name: name().optional(),
-    amount: z.union([num(), z.string().max(32)]),
+    // "12,5" is 12.5; below 0 is the store's to refuse in the same words
+    amount: requiredFigure({ min: -MAX_CENTS_AMOUNT, max: MAX_CENTS_AMOUNT, sentence: reconciliationAmountInvalid }),
     currency: code().optional(),
     payment_method: code().optional(),
     provider_reference: text().nullable().optional(),

@@ -2,7 +2,14 @@
 import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
-import { code, id, limit, name, num, openRecord, plainRecord, scalarAs, stored, storedList, text, unwrapField, onceField } from './fields.js';
+import { code, id, limit, name, openRecord, plainRecord, scalarAs, stored, storedList, text, unwrapField, onceField } from './fields.js';
+import { requiredFigure } from './figure-field.js';
+
+/** The refusal of an amount to take off a voucher that is not a figure above 0. */
+export const VOUCHER_AMOUNT_NOT_POSITIVE = 'El importe a imputar debe ser mayor a cero.';
+
+/** Beyond the exact range of whole cents. */
+const MAX_CENTS_AMOUNT = Number.MAX_SAFE_INTEGER / 100;
 
 export const recordReturn = channel('kavuro:returns:record', {
   page: bridge('returns', 'record'),
@@ -45,6 +52,10 @@ export const getVoucher = channel('kavuro:vouchers:get', {
 
 export const redeemVoucher = channel('kavuro:vouchers:redeem', {
   page: bridge('vouchers', 'redeem'),
-  args: z.strictObject({ voucherCode: code(), amount: z.union([num(), z.string().max(32)]) }),
+  args: z.strictObject({
+    voucherCode: code(),
+    // "12,5" is 12.5; 0 or below is the store's to refuse, after the voucher's own checks
+    amount: requiredFigure({ min: -MAX_CENTS_AMOUNT, max: MAX_CENTS_AMOUNT, sentence: () => VOUCHER_AMOUNT_NOT_POSITIVE }),
+  }),
   result: stored(),
 });

@@ -4,9 +4,13 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, name, num, stored, text, trustFields, onceField } from './fields.js';
+import { optFigure } from './optional-fields.js';
 
-/** A number, or its decimal text as a form field sends it. */
-const amount = () => z.union([num(), z.string().max(32)]).nullish();
+/**
+ * A figure of the form, "12,5" read as 12.5; one not given or holding no figure takes the store's default
+ * (a quantity 1, a price or a deposit 0), and a negative one is refused there in the row's words.
+ */
+const amount = () => optFigure();
 
 const ReservationLine = z.strictObject({
   variant_id: id(),

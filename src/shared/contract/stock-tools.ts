@@ -3,9 +3,13 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, limit, name, scalarAs, stored, storedList, text, trustFields, unwrapField, onceField } from './fields.js';
-import { amount, optName } from './optional-fields.js';
+import { optFigure, optName } from './optional-fields.js';
 
-/** A number, or its decimal text as a number field sends it. */
+/**
+ * A stock, a cost, a quantity or an adjustment, "12,5" read as 12.5; one not given or holding no figure
+ * takes the store's default, and a sign the store does not take is refused there in the row's words.
+ */
+const amount = () => optFigure();
 /** The lines of one count: a whole branch catalog at most. */
 const MAX_COUNT_LINES = 20_000;
 const MAX_KIT_COMPONENTS = 1_000;

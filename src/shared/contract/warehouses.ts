@@ -3,8 +3,13 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, name, num, openRecord, scalarAs, stored, storedList, text, trustFields, onceField } from './fields.js';
+import { optFigure } from './optional-fields.js';
 
-const quantity = () => z.union([num(), z.string().max(32)]);
+/**
+ * A quantity or a cost, "12,5" read as 12.5; one not given or holding no figure takes the store's
+ * default (0, or the refusal of a transfer line without a quantity above 0).
+ */
+const quantity = () => optFigure({ nil: 'refused' });
 const switchValue = () => z.union([z.boolean(), num(), z.string().max(8)]);
 
 export const listWarehouses = channel('kavuro:warehouses:list', {
@@ -48,7 +53,7 @@ export const saveWarehouseLocation = channel('kavuro:warehouses:saveLocation', {
     bin: code().optional(),
     code: code().optional(),
     description: text().optional(),
-    quantity: quantity().optional(),
+    quantity: quantity(),
   }),
   result: z.object({ id: z.string(), code: z.string() }),
 });
@@ -56,9 +61,9 @@ export const saveWarehouseLocation = channel('kavuro:warehouses:saveLocation', {
 const TransferItem = openRecord({
   variant_id: id().optional(),
   product_name: name().optional(),
-  quantity: quantity().optional(),
+  quantity: quantity(),
   unit: code().optional(),
-  unit_cost: quantity().optional(),
+  unit_cost: quantity(),
 });
 
 const TransferRequest = z.strictObject({

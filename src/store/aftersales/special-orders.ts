@@ -12,6 +12,7 @@ import { readDecimal } from '../../shared/figures/decimal.js';
 import { toDate } from '../../shared/words/date-time.js';
 import { asText, isRecord, openDb, tenantRows, text } from '../parts/values.js';
 import { refuseForeignCustomer } from './ownership.js';
+import { ORDER_AMOUNT_FIELDS } from '../../shared/contract/aftersales.js';
 import { preparedStatement } from '../engine/statements.js';
 import { requireOwnRow, terminalListScope } from '../row-scope.js';
 
@@ -22,8 +23,8 @@ const DEFAULT_CUSTOMER = 'Cliente Particular';
 const DEFAULT_ITEM_NAME = 'Repuesto';
 
 export const ORDER_MESSAGES = {
-  depositField: 'Seña',
-  totalField: 'Total',
+  depositField: ORDER_AMOUNT_FIELDS.deposit,
+  totalField: ORDER_AMOUNT_FIELDS.total,
   badValidity: (value: string) => `La fecha de validez '${value}' no es una fecha válida.`,
   idTaken: (id: string) => `Ya existe una reserva con el identificador '${id}'.`,
   idRequired: 'Debe indicar la reserva.',

@@ -13,9 +13,10 @@ import { readFlag } from '../../shared/figures/flag.js';
 import { isRecord, text } from './catalog-item.js';
 import { preparedStatement } from '../engine/statements.js';
 import { isBlank } from '../outside-values.js';
+import { ADJUSTMENT_NOT_NUMERIC } from '../../shared/contract/price-lists.js';
 
 export const PRICE_LIST_MESSAGES = {
-  adjustmentNotNumeric: 'El valor de ajuste debe ser numérico.',
+  adjustmentNotNumeric: ADJUSTMENT_NOT_NUMERIC,
   notFound: 'Lista de precios no encontrada.',
 } as const;
 

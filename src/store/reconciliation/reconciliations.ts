@@ -14,6 +14,7 @@ import { RECONCILIATION_STATES } from '../../shared/words/reconciliation-states.
 import { collectedPayment } from './collected-payment.js';
 import { preparedStatement } from '../engine/statements.js';
 import { requireOwnRow, terminalListScope } from '../row-scope.js';
+import { reconciliationAmountInvalid } from '../../shared/contract/reconciliation.js';
 
 export { RECONCILIATION_STATES };
 
@@ -33,7 +34,7 @@ export const RECONCILIATION_MESSAGES = {
   foreign: 'VIOLACIÓN DE AISLAMIENTO: El registro de cobro no pertenece a la empresa activa.',
   sectorMix: (sent: string, sector: string) =>
     `VIOLACIÓN DE AISLAMIENTO: El cobro del sector ${sent} no corresponde a una referencia del sector ${sector}.`,
-  amountInvalid: (value: string) => `El importe del cobro a conciliar no es válido (${value}).`,
+  amountInvalid: reconciliationAmountInvalid,
   saleUnknown: (id: string) => `La venta "${id}" no existe en la empresa y sucursal de esta terminal.`,
   noPaymentOfMethod: (id: string, method: string) => `La venta "${id}" no tiene un pago ${method} que conciliar.`,
   amountMismatch: (amount: string, method: string, paid: string) =>

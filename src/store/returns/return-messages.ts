@@ -1,4 +1,6 @@
 // The returns domain's own texts: refusals of the return writer, of the ticket lookup and of the vouchers.
+import { VOUCHER_AMOUNT_NOT_POSITIVE } from '../../shared/contract/returns.js';
+
 export const RETURN_MESSAGES = {
   saleRequired: 'Debe especificar la venta original a devolver.',
   itemsRequired: 'Debe especificar al menos un ítem devuelto.',
@@ -27,7 +29,7 @@ export const VOUCHER_MESSAGES = {
   unavailable: (status: string) => `El vale no está disponible (Estado actual: ${status}).`,
   foreign: 'VIOLACIÓN DE AISLAMIENTO: El vale no pertenece a la empresa y sucursal activas.',
   expired: 'El vale de crédito está vencido.',
-  amountNotPositive: 'El importe a imputar debe ser mayor a cero.',
+  amountNotPositive: VOUCHER_AMOUNT_NOT_POSITIVE,
   insufficient: (balance: string, amount: string) =>
     `Saldo insuficiente en el vale (Saldo actual: ${balance}, a imputar: ${amount}).`,
   restoreMissing: (code: string) => `Vale de crédito "${code}" no encontrado para restituir su saldo.`,
