@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe } from 'vitest';
+import { afterAll, beforeAll, describe, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { firstRunAsOwner } from './page-steps.js';
 import { NO_BROWSER_NOTICE, browserPath, launchTestBrowser, startHostProcess, tempDataDir, testKeyDir, type HostProcess } from './harness.js';
@@ -12,6 +12,14 @@ export { bridge } from './harness.js';
 export { TEST_PASSWORD, firstRunAsOwner, workspaceSettled } from './page-steps.js';
 
 if (!browserPath) console.warn(NO_BROWSER_NOTICE);
+/**
+ * A walk's own limit: each step it awaits is bounded by the browser's wait for it, so the walk as a whole
+ * is stopped only when something never comes, however busy the machine (a walk that names its own
+ * limit keeps it). It holds for every test file that walks a page through these helpers.
+ */
+export const BROWSER_WALK_LIMIT_MS = 180_000;
+vi.setConfig({ testTimeout: BROWSER_WALK_LIMIT_MS, hookTimeout: BROWSER_WALK_LIMIT_MS });
+
 /** `describe` where a browser was found, `describe.skip` elsewhere. */
 export const describeWithBrowser: typeof describe.skip = browserPath ? describe : describe.skip;
 

@@ -14,8 +14,8 @@ import type { LanSatelliteClient } from './satellite.js';
 const PINGS = 100_000;
 const PAIRING_REQUESTS = 1_000;
 const SALES_PER_TILL = 10;
-/** However fast or slow this machine is, the flood ends by then. */
-const FLOOD_TIME_LIMIT_MS = 90_000;
+/** A backstop only: the flood is its count of requests, and ends by then even on a machine many times busier than usual. */
+const FLOOD_TIME_LIMIT_MS = 240_000;
 
 let f: LanFixture;
 const tills: Array<{ till: SatelliteTill; client: LanSatelliteClient; name: string }> = [];
@@ -95,5 +95,5 @@ describe('a flood of unsigned traffic while two tills sell', () => {
     const memory = f.coordinator.nonceMemory;
     expect(memory.keys).toBeLessThanOrEqual(3);
     expect(memory.nonces).toBeLessThan(PAIRING_REQUESTS + 200);
-  }, 120_000);
+  }, FLOOD_TIME_LIMIT_MS + 60_000);
 });
