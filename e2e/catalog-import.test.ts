@@ -64,6 +64,8 @@ describeWithBrowser('the catalog import dialog', () => {
   async function runImport(): Promise<string> {
     await page.click('#btn-confirm-catalog-import');
     await page.waitForSelector('#catalog-import-result', { state: 'visible', timeout: 60_000 });
+    // the dialog stays open on Escape until its save has finished with it
+    await page.waitForSelector('#btn-confirm-catalog-import:not([aria-busy="true"])', { state: 'attached' });
     return (await page.textContent('#catalog-import-result-summary')) ?? '';
   }
 
