@@ -248,6 +248,23 @@ describeWithBrowser('every save of the till and the back office happens once', (
     expect(sent).toBe(1);
     expect((await movements()) - before).toBe(1);
   });
+
+  it('saves nothing on an Enter that reaches the field of an expense dialog already closed', async () => {
+    const before = await expenses();
+    await runPageAction(page, 'openRegisterExpenseModal');
+    await page.waitForSelector('#expense-register-modal', { state: 'visible' });
+    await page.fill('#expense-input-amount', '30');
+    await page.fill('#expense-input-description', 'Bolsas');
+    await page.focus('#expense-input-description');
+    await page.keyboard.press('Enter');
+    expect(await acceptNotice(page)).toBe('Gasto de $ 30,00 registrado correctamente.');
+    // a busy machine's second press, delivered to the field its closed dialog left focused
+    await page.evaluate(() => {
+      document.getElementById('expense-input-description')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    await page.waitForFunction(() => !document.getElementById('btn-confirm-expense')?.hasAttribute('aria-busy'));
+    expect((await expenses()) - before).toBe(1);
+  });
 });
 
 describeWithBrowser('every save of the forecourt happens once', () => {

@@ -54,6 +54,9 @@ export function installBackoffice(): void {
   installCatalogImportDialog();
   document.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) return;
+    // a field of a dialog that has closed keeps the focus until the page is drawn again: an Enter there
+    // (a second press after the save went through) saves nothing
+    if (event.target.getClientRects().length === 0) return;
     const holder = event.target.closest<HTMLElement>('[data-enter-action]');
     const name = holder?.dataset.enterAction;
     if (!name) return;
