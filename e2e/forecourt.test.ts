@@ -181,7 +181,9 @@ describeWithBrowser('the forecourt tab', () => {
       await fill(1, 1, '', '30');
       await page.click('#btn-confirm-fuel-shift');
       expect(await refusal()).toContain('Surtidor 1: aforadores 30,00 L, despachado 0,00 L, diferencia +30,00 L.');
-      await answer('#mcd-confirm');
+      // the same message dialog gives the closure's notice next: wait for its words, not for it to close between
+      await page.click('#mcd-confirm');
+      await page.waitForFunction(() => document.getElementById('mcd-message')?.textContent?.startsWith('Cierre de turno') === true);
       expect(await acceptNotice(page)).toBe('Cierre de turno de surtidores asentado y registrado correctamente.');
       const rows = await page.locator('#fuel-readings-body tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent)));
       expect(rows[0]!.slice(1)).toEqual(['Surtidor 1 / Manguera 1', 'Nafta Súper', '0,00', '30,00', '30,00 Lts']);
