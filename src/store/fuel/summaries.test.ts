@@ -17,13 +17,13 @@ const DAY2 = Date.parse('2026-03-11T12:00:00.000Z');
 const dispatch = (data: Record<string, unknown>) => store.recordFuelDispatch({ quantity: 10, unit_price: 100, payment_method: 'UNPAID', ...data }).id;
 
 /** A shop sale written as the counter leaves it, with its own payment lines. */
-function shopSale(id: string, soldAt: string, lines: Array<[string, number]>, extra: { status?: string; sector?: string; branch?: string } = {}): void {
+function shopSale(id: string, soldAt: string, lines: Array<[string, number]>, extra: { status?: string; sector?: string; branch?: string; company?: string } = {}): void {
   const total = lines.reduce((sum, [, amount]) => sum + amount, 0);
   const db = store.db!;
   db.prepare(
     `INSERT INTO sales (id, company_id, branch_id, cash_register_id, session_id, sale_number, subtotal, total, payment_method, status, sold_at, sector_id)
-     VALUES (?, 'co-1', ?, 'reg-shop', NULL, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, extra.branch ?? 'br-1', `V-${id}`, total, total, lines[0]?.[0] ?? 'CASH', extra.status ?? 'COMPLETED', soldAt, extra.sector ?? 'SHOP');
+     VALUES (?, ?, ?, 'reg-shop', NULL, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, extra.company ?? 'co-1', extra.branch ?? 'br-1', `V-${id}`, total, total, lines[0]?.[0] ?? 'CASH', extra.status ?? 'COMPLETED', soldAt, extra.sector ?? 'SHOP');
   lines.forEach(([method, amount], i) => db.prepare('INSERT INTO sale_payments (id, sale_id, method, amount) VALUES (?, ?, ?, ?)').run(`${id}-p${i}`, id, method, amount));
 }
 
@@ -121,6 +121,20 @@ describe('the forecourt beside the shop', () => {
     ]);
     expect((s.active_session as { id: string }).id).toBe(shopSession);
     expect(summary).toMatchObject({ total_revenue: 3000 + 1250, total_cash: 1500 + 850, total_digital: 700 + 400, total_pending: 2700 });
+  });
+
+  it('reads this company only, on every branch when none is named', () => {
+    f.clock.set(DAY1);
+    dispatch({ fuel_name: 'Nafta Súper', quantity: 1, unit_price: 800 });
+    const other = dispatch({ fuel_name: 'Nafta Súper', quantity: 50, unit_price: 800 });
+    store.db!.prepare("UPDATE fuel_dispatches SET company_id = 'co-otra' WHERE id = ?").run(other);
+    shopSale('s-1', '2026-03-10T13:00:00.000Z', [['CASH', 600]]);
+    shopSale('s-otra', '2026-03-10T13:00:00.000Z', [['CASH', 9000]], { company: 'co-otra' });
+    for (const params of [{ branch_id: 'br-1' }, {}]) {
+      const summary = store.getSectorConsolidatedSummary(params)!;
+      expect(summary.playa).toMatchObject({ dispatches: 1, liquids_liters: 1, billed: 800 });
+      expect(summary.shop).toMatchObject({ sales_count: 1, total_amount: 600 });
+    }
   });
 
   it.each<[string, Record<string, unknown>, number]>([

@@ -58,13 +58,13 @@ const DISPATCH_TOTALS = `SELECT COUNT(*) AS dispatches,
     TOTAL(CASE WHEN unit = '${GAS_UNIT}' THEN 0 ELSE quantity END) AS liquids_liters,
     TOTAL(CASE WHEN unit = '${GAS_UNIT}' THEN quantity ELSE 0 END) AS gnc_m3,
     TOTAL(total_amount) AS billed, TOTAL(paid_amount) AS collected, TOTAL(pending_amount) AS pending
-  FROM fuel_dispatches WHERE (@branch = '' OR branch_id = @branch) AND ${inRange('dispatched_at')}`;
+  FROM fuel_dispatches WHERE (@company = '' OR company_id = @company) AND (@branch = '' OR branch_id = @branch) AND ${inRange('dispatched_at')}`;
 const FORECOURT_METHODS = `SELECT s.payment_method AS payment_method, TOTAL(s.amount) AS total_amount, COUNT(*) AS count
   FROM fuel_payment_splits s JOIN fuel_payment_operations o ON o.id = s.operation_id
- WHERE (@branch = '' OR o.branch_id = @branch) AND o.payment_status <> 'ANULADO' AND ${inRange('o.created_at')}
+ WHERE (@company = '' OR o.company_id = @company) AND (@branch = '' OR o.branch_id = @branch) AND o.payment_status <> 'ANULADO' AND ${inRange('o.created_at')}
    AND ${COUNTED_SPLIT}
  GROUP BY s.payment_method ORDER BY s.payment_method`;
-const SHOP_SALES = `FROM sales WHERE (@branch = '' OR branch_id = @branch) AND sector_id IN ('${STATION_SECTORS.shop}', 'GENERAL')
+const SHOP_SALES = `FROM sales WHERE (@company = '' OR company_id = @company) AND (@branch = '' OR branch_id = @branch) AND sector_id IN ('${STATION_SECTORS.shop}', 'GENERAL')
   AND status = 'COMPLETED' AND ${inRange('sold_at')}`;
 const SHOP_TOTALS = `SELECT COUNT(*) AS sales_count, TOTAL(total) AS total_amount ${SHOP_SALES}`;
 const SHOP_METHODS = `SELECT p.method AS payment_method, TOTAL(p.amount) AS total_amount, COUNT(*) AS count
@@ -106,11 +106,11 @@ export const fuelSummaryOperations = {
     return summary;
   },
 
-  /** The forecourt and the shop of a branch (every branch when empty) between two dates, with their open sessions. */
+  /** The forecourt and the shop of a branch of this company (every branch of it when empty) between two dates, with their open sessions. */
   getSectorConsolidatedSummary(this: SummaryContext, params?: unknown): Record<string, unknown> | null {
     if (!this.db || !this.isInitialized) return null;
     const input = recordOf(params);
-    const filter = { branch: text(input.branch_id), from: text(input.from_date), to: text(input.to_date) };
+    const filter = { company: text(this.getTrustedCompanyId()), branch: text(input.branch_id), from: text(input.from_date), to: text(input.to_date) };
     const d = preparedStatement(this.db, DISPATCH_TOTALS).get(filter) as { dispatches: number; liquids_liters: number; gnc_m3: number; billed: number; collected: number; pending: number };
     const forecourtMethods = preparedStatement(this.db, FORECOURT_METHODS).all(filter) as MethodRow[];
     const shopTotals = preparedStatement(this.db, SHOP_TOTALS).get(filter) as { sales_count: number; total_amount: number };
