@@ -59,12 +59,18 @@ const COLUMNS = 'variant_id, product_id, branch_id, name, stock, cost';
 export interface BranchCatalogRow extends CatalogStockRow {
   company_id: unknown;
   tax_rate: unknown;
+  /** 1 on a product's base row while it has variants. */
+  has_variants: unknown;
+  parent_product_id: unknown;
 }
 
 /** The catalog row of the branch and variant (any company), or null: one read for the presence check and the change. */
 export function readBranchCatalogRow(db: Database, branchId: string, variantId: string): BranchCatalogRow | null {
   if (!variantId) return null;
-  const row = preparedStatement(db, `SELECT ${COLUMNS}, company_id, tax_rate FROM offline_catalog WHERE branch_id = ? AND variant_id = ?`).get(branchId, variantId);
+  const row = preparedStatement(db, `SELECT ${COLUMNS}, company_id, tax_rate, has_variants, parent_product_id FROM offline_catalog WHERE branch_id = ? AND variant_id = ?`).get(
+    branchId,
+    variantId,
+  );
   return (row as BranchCatalogRow | undefined) ?? null;
 }
 

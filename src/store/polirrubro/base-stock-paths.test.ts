@@ -8,6 +8,7 @@ import type { OfflineStore } from '../offline-store.js';
 import { createProduct } from '../../shared/contract/catalog.js';
 import { saveProductVariants } from '../../shared/contract/polirrubro.js';
 import { POLIRRUBRO_MESSAGES as M } from './messages.js';
+import { cashSaleRecord } from '../../../test-support/store/cash-sale-record.js';
 
 let fixture: TestStore;
 let store: OfflineStore;
@@ -16,6 +17,8 @@ let mate: string;
 let supplierId: string;
 /** A reservation of the base product made before it had variants. */
 let oldReservation: string;
+let drawer: string;
+let sales = 0;
 
 const one = (sql: string, ...params: unknown[]) => store.db!.prepare(sql).get(...params) as Record<string, unknown>;
 const count = (table: string) => Number(one(`SELECT COUNT(*) AS n FROM ${table}`).n);
@@ -37,6 +40,8 @@ const ROW_TABLES = [
   'product_kit_items',
   'product_fractionations',
   'mermas_log',
+  'sales',
+  'cash_movements',
 ] as const;
 
 /** What a refused path must leave as it was. */
@@ -71,6 +76,7 @@ beforeAll(async () => {
   base = newProduct('Remera Lisa T5', '7790000000011', 10);
   mate = newProduct('Mate de calabaza', '7790000000028', 5);
   supplierId = store.saveSupplier({ name: 'Distribuidora Sur' }).id;
+  drawer = (store.openCashSession({ cash_register_id: 'reg-01', opening_amount: 0 }) as { id: string }).id;
   for (const variant of [base, 'var-s']) incomingTransfer(`TRF-IN-${variant}`, variant);
   oldReservation = store.createStockReservation({ customer_name: 'Ana', items: [{ variant_id: base, quantity: 1, unit_price: 9000 }] }).id;
   store.saveProductVariants(
@@ -101,6 +107,7 @@ const PATHS: [string, (variant: string) => unknown][] = [
   ['a fractionation from it', (v) => store.recordProductFractionation({ source_variant_id: v, target_variant_id: mate, source_quantity_used: 1, target_quantity_produced: 1 })],
   ['a fractionation into it', (v) => store.recordProductFractionation({ source_variant_id: mate, target_variant_id: v, source_quantity_used: 1, target_quantity_produced: 1 })],
   ['a weighed write-off', (v) => store.recordMerma({ branch_id: 'br-1', variant_id: v, quantity: 1, reason: 'Rotura' })],
+  ['a sale at the counter', (v) => store.saveSaleOperation(cashSaleRecord(`venta-${(sales += 1)}`, drawer, v, 1))],
 ];
 
 function baseIsTheSum(): void {

@@ -27,6 +27,7 @@ import { preparedStatement } from '../engine/statements.js';
 import { insertRows } from '../engine/multi-row-insert.js';
 import { guardRowById } from '../row-scope.js';
 import { insertKardexRows, readBranchCatalogRow, type BranchCatalogRow, type KardexRow } from '../catalog/stock-kardex.js';
+import { refuseBaseWithVariants } from '../product-lines/base-rows.js';
 import { localLanEventId } from '../lan/local-mark.js';
 
 export interface SaleReply {
@@ -127,6 +128,15 @@ class SaleCatalog {
     return row ? storedTaxRate(row.tax_rate) : null;
   };
 
+  /**
+   * Refuses a line of a product's base row while its variants hold its stock, naming them: the base
+   * shows their sum, so a unit sold from it would be undone by the next variant write, unseen.
+   */
+  refuseBaseRow(variantId: string): void {
+    const row = this.rows.get(variantId);
+    if (row && Number(row.has_variants) === 1 && !text(row.parent_product_id)) refuseBaseWithVariants(this.db, this.branchId, variantId);
+  }
+
   /** The row read at the checks for the variant's first move in this sale; undefined when it must be read again. */
   rowForMove(branchId: string, variantId: string): BranchCatalogRow | null | undefined {
     const first = !this.moved.has(variantId);
@@ -176,7 +186,9 @@ function checkSale(store: SaleContext, db: Database, draft: SaleDraft, id: strin
     soldAt: new Date(nowMs).toISOString(),
   };
   const catalog = new SaleCatalog(db, branchId);
-  return { sale: checkedSale(draft, header, catalog.taxRate), catalog };
+  const sale = checkedSale(draft, header, catalog.taxRate);
+  for (const line of sale.lines) catalog.refuseBaseRow(line.variantId);
+  return { sale, catalog };
 }
 
 function conflictId(nowMs: number): string {
