@@ -38,8 +38,11 @@ export class ManualTimeouts implements LanTimeoutTimer {
   }
 }
 
-/** Waits until `done` holds, checking every 10 ms; fails after a long while with `what`. */
-export async function eventually(done: () => boolean, what = 'la condición esperada', timeoutMs = 8_000): Promise<void> {
+/**
+ * Waits until `done` holds, checking every 10 ms; fails with `what` only after a while no busy machine
+ * needs (what is awaited sets the pace, the limit is a backstop).
+ */
+export async function eventually(done: () => boolean, what = 'la condición esperada', timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!done()) {
     if (Date.now() > deadline) throw new Error(`no se cumplió ${what}`);

@@ -73,6 +73,8 @@ describe('the waiting list of pairing requests', () => {
       const again = f.coordinator.tills.find((t) => t.status === 'PENDING')!;
       expect(again.keyId).not.toBe(first);
       f.coordinator.acceptTill(again.keyId);
+      // the till asks again once the answer to its new request has armed its next try
+      await eventually(() => till.timers.delays().includes(RECONNECT_DELAY_MS), 'la próxima pregunta por la solicitud nueva');
       till.timers.fire(RECONNECT_DELAY_MS);
       await eventually(() => client.isConnected, 'la conexión con la clave nueva');
       expect(client.tillKeyId).toBe(again.keyId);
