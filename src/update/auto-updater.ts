@@ -2,7 +2,8 @@
 // downloads and guards files through the modules beside it; the host decides when.
 import { checkForUpdates, updateCheckUrl, type CheckOptions } from './check.js';
 import { checkAuthenticodeSignature, nodeProgramRunner, type AuthenticodeResult, type ProgramRunner } from './code-signature.js';
-import { PackageDownloader, type DifferentialRequest, type DownloadResult, type DownloadTimings } from './download.js';
+import { PackageDownloader } from './download.js';
+import type { DifferentialRequest, DownloadResult, DownloadTimings } from './download-terms.js';
 import { isSecureInstallerPath } from './files.js';
 import { exchange } from './http.js';
 import {

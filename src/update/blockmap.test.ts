@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { pseudoRandomBytes, withChanges } from '../../test-support/update-server/packages.js';
 import { buildChunkIndex, createBlockmap, decodeBlockmap, encodeBlockmap, BLOCKMAP_MAX_CHUNKS } from './blockmap.js';
 import { chunkBoundaries, MAX_CHUNK, MIN_CHUNK } from './chunker.js';
-import { planDifferential } from './download.js';
+import { planDifferential } from './download-differential.js';
 
 const data = pseudoRandomBytes(2 * 1024 * 1024, 'base');
 

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bytes, cutOff, redirect, stall, startUpdateServer, status, type Handler, type UpdateServer } from '../../test-support/update-server/index.js';
 import { gzipBlockmapOf, pseudoRandomBytes, withChanges, zlibBlockmapOf } from '../../test-support/update-server/packages.js';
 import { sha256Hex } from '../../test-support/update-server/signing.js';
-import { BASE_BLOCKMAP_NAME, BASE_INSTALLER_NAME, CONCURRENT_DOWNLOAD, MISSING_HASH, PackageDownloader, type DownloadProgress } from './download.js';
+import { PackageDownloader } from './download.js';
+import { BASE_BLOCKMAP_NAME, BASE_INSTALLER_NAME, CONCURRENT_DOWNLOAD, MISSING_HASH, type DownloadProgress } from './download-terms.js';
 
 const V1 = pseudoRandomBytes(1024 * 1024, 'v1');
 // two changed spans far apart, and a third right after the second

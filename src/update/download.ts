@@ -26,22 +26,6 @@ import {
   type FullDownloadOptions,
 } from './download-terms.js';
 
-export {
-  BASE_BLOCKMAP_NAME,
-  BASE_INSTALLER_NAME,
-  CONCURRENT_DOWNLOAD,
-  DEFAULT_TIMINGS,
-  downloadLockKey,
-  INTEGRITY_FAILURE,
-  installerFileName,
-  MISSING_HASH,
-  type DifferentialRequest,
-  type DownloadProgress,
-  type DownloadResult,
-  type DownloadTimings,
-  type FullDownloadOptions,
-} from './download-terms.js';
-export { planDifferential } from './download-differential.js';
 
 export class PackageDownloader implements DifferentialSteps {
   isDownloading = false;

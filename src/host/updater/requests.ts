@@ -1,5 +1,5 @@
 // The page's check and download requests, and the background check the timers run.
-import type { DownloadProgress, DownloadResult } from '../../update/download.js';
+import type { DownloadProgress, DownloadResult } from '../../update/download-terms.js';
 import { checkChannel, signedRecordOf } from './config.js';
 import type { UpdaterService } from './service.js';
 import { errorText } from '../../shared/words/error-text.js';

@@ -5,7 +5,7 @@ import type { Host } from '../host.js';
 import type { FreeSpaceProbe } from '../platform/disk-space.js';
 import type { InstallerLauncher } from '../platform/installer/index.js';
 import type { AutoUpdater } from '../../update/auto-updater.js';
-import { BASE_BLOCKMAP_NAME, BASE_INSTALLER_NAME } from '../../update/download.js';
+import { BASE_BLOCKMAP_NAME, BASE_INSTALLER_NAME } from '../../update/download-terms.js';
 import { loadUpdaterConfig, saveUpdaterConfig, updaterConfigPath, type UpdaterConfig } from './config.js';
 
 export interface UpdaterServiceDeps {
