@@ -5,9 +5,9 @@ import { bridge } from './page-method.js';
 import { code, id, isoTime, name, num, openRecord, scalarAs, stored, storedList, text, trustFields } from './fields.js';
 import { moneyText } from './cash.js';
 import { yearValue } from './parts.js';
-import { optFigure } from './optional-fields.js';
 import { figureField } from './figure-field.js';
 import { MONEY_MESSAGES } from '../figures/money.js';
+import { optFigure } from './stock-figures.js';
 
 /** The names a special order's amounts go by in their refusals. */
 export const ORDER_AMOUNT_FIELDS = { deposit: 'Seña', total: 'Total' } as const;

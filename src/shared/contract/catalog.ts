@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { code, id, limit, name, stored, text, trustFields, onceField } from './fields.js';
-import { figureFromZero, figureOrDefault, figureOrZero, sentFigureOrZero } from './stock-figures.js';
+import { figureFromZero, figureOrZero, optFigure, sentFigureOrZero } from './stock-figures.js';
 const optText = () => name().nullable().optional();
 
 export const CatalogItem = stored({ variant_id: z.string(), name: z.string().nullable().optional() });
@@ -72,7 +72,7 @@ export const createProduct = channel('kavuro:offline:createProduct', {
     ...ProductFields,
     initial_stock: figureFromZero(),
     // not given keeps the catalog's default threshold
-    min_stock: figureOrDefault(),
+    min_stock: optFigure(),
     variant_name: optText(),
     size: code().nullable().optional(),
     color: code().nullable().optional(),

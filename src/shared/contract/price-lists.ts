@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, name, num, scalarAs, trustFields } from './fields.js';
-import { optFigure } from './optional-fields.js';
+import { optFigure } from './stock-figures.js';
 
 /** The refusal of an adjustment that is not a figure. */
 export const ADJUSTMENT_NOT_NUMERIC = 'El valor de ajuste debe ser numérico.';

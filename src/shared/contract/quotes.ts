@@ -5,7 +5,7 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, name, num, openRecord, stored, storedList, text, trustFields, onceField } from './fields.js';
 import { requiredFigure } from './figure-field.js';
-import { MAX_SHOP_FIGURE, optFigure } from './optional-fields.js';
+import { SHOP_FIGURE_MAX, optFigure } from './stock-figures.js';
 
 /** An amount of a quote: blank or holding no figure is 0, as the store reads it. */
 const quoteAmount = () => optFigure({ nil: 'refused' });
@@ -15,7 +15,7 @@ const QuoteLine = openRecord({
   product_name: name().optional(),
   quantity: num(),
   // a line names its price: blank or holding no figure is 0
-  unit_price: requiredFigure({ min: -MAX_SHOP_FIGURE, max: MAX_SHOP_FIGURE, blank: 0, words: 0 }),
+  unit_price: requiredFigure({ min: -SHOP_FIGURE_MAX, max: SHOP_FIGURE_MAX, blank: 0, words: 0 }),
   subtotal: quoteAmount(),
 });
 

@@ -5,10 +5,10 @@ import { channel } from './channel.js';
 import { bridge, pack } from './page-method.js';
 import { code, flag, id, isoTime, num, stored, text, trustFields, unwrapField } from './fields.js';
 import { optId, optName, optCode } from './optional-fields.js';
-import { figureOrDefault } from './stock-figures.js';
+import { optFigure } from './stock-figures.js';
 
 /** A scale's setting or a label's figure: a text with no figure in it is not given, and takes the store's default. */
-const setting = () => figureOrDefault();
+const setting = () => optFigure();
 /** A PLU's tare and factor: kept as they are sent. */
 const measure = () => z.union([num(), z.string().max(32)]).nullable().optional();
 

@@ -1,6 +1,6 @@
-// The figure fields of the stock rows (catalog, pack break-down, butcher shop, scales, forecourt): each is
-// the one field kind (./figure-field.ts), a number or its plain decimal text ("12", "12,5") within the
-// bounds of any shop; a number followed by words is refused naming the field. What a figure means (its
+// The figure fields of the shop rows (catalog, pack break-down, butcher shop, scales, quotes, price lists,
+// vouchers, reservations, warehouses, special orders, stock tools): each is the one field kind
+// (./figure-field.ts), a number or its plain decimal text ("12", "12,5") within the bounds of any shop; a number followed by words is refused naming the field. What a figure means (its
 // default, its floor, "must be above 0" in the row's own words) stays with the store, so each field's
 // readings of an odd value hand the store the value it already reads that way: a text with no figure in
 // it reads as 0 where the store took it as 0 (or refused it as 0), as not given where the store took it
@@ -18,8 +18,13 @@ const shopRule = (readings: Readings): FigureRule => ({ min: -SHOP_FIGURE_MAX, m
 /** A figure whose text with no figure in it reads as 0; null, blank or not sent is not given. */
 export const figureOrZero = (readings: Readings = {}) => figureField(shopRule({ words: 0, ...readings }));
 
-/** A figure whose text with no figure in it, null, blank or not sent is not given: the store's default. */
-export const figureOrDefault = () => figureField(shopRule({ words: 'none' }));
+/**
+ * A figure the store gives its own default when none is given: not sent, blank, null or a text with no
+ * figure in it ("abc") is not given; its sign is the store's to check, in the row's own words (or the
+ * named `rule`'s).
+ */
+export const optFigure = (rule: Omit<FigureRule, 'missing' | 'max'> & { max?: number } = {}) =>
+  figureField({ ...shopRule({ words: 'none' }), ...rule });
 
 /** A figure floored at 0: a negative one reads as 0, a text with no figure in it too. */
 export const figureFromZero = () => figureField(shopRule({ min: 0, under: 'least', words: 0 }));

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, name, num, stored, text, trustFields, onceField } from './fields.js';
-import { optFigure } from './optional-fields.js';
+import { optFigure } from './stock-figures.js';
 
 /**
  * A figure of the form, "12,5" read as 12.5; one not given or holding no figure takes the store's default

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, limit, name, scalarAs, stored, storedList, text, trustFields, unwrapField, onceField } from './fields.js';
-import { optFigure, optName } from './optional-fields.js';
+import { optName } from './optional-fields.js';
+import { optFigure } from './stock-figures.js';
 
 /**
  * A stock, a cost, a quantity or an adjustment, "12,5" read as 12.5; one not given or holding no figure

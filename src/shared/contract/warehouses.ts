@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, name, num, openRecord, scalarAs, stored, storedList, text, trustFields, onceField } from './fields.js';
-import { optFigure } from './optional-fields.js';
+import { optFigure } from './stock-figures.js';
 
 /**
  * A quantity or a cost, "12,5" read as 12.5; one not given or holding no figure takes the store's
