@@ -7,6 +7,7 @@ import { channel } from './channel.js';
 import { bridge } from './page-method.js';
 import { code, id, LIMITS, name, onceField, plainRecord, scalarAs, stored, storedList, text, trustFields, unwrapField } from './fields.js';
 import { figureField, requiredFigure } from './figure-field.js';
+import { SHOP_FIGURE_MAX } from './stock-figures.js';
 
 const optId = () => id().nullish();
 const optCode = () => code().nullish();
@@ -14,8 +15,6 @@ const optName = () => name().nullish();
 const optText = () => text().nullish();
 /** The most variants one save carries. */
 export const MAX_VARIANTS = 500;
-/** No price, cost or stock of a shop reaches this. */
-export const MAX_FIGURE = 1e12;
 /** No unit holds more of another than this. */
 export const MAX_FACTOR = 1e6;
 /** The most rows one search answers. */
@@ -24,7 +23,7 @@ export const MAX_SEARCH_LIMIT = 10_000;
 const MAX_SEARCH_LIMIT_SENT = 1_000_000_000;
 
 /** A price, a cost or a stock: never negative; not sent, blank or null is not given (the store's default). */
-const SHOP_FIGURE = { min: 0, max: MAX_FIGURE, blank: 'none', nil: 'none' } as const;
+const SHOP_FIGURE = { min: 0, max: SHOP_FIGURE_MAX, blank: 'none', nil: 'none' } as const;
 const shopFigure = () => figureField(SHOP_FIGURE);
 
 /** The farthest a list position goes either way. */
