@@ -61,6 +61,12 @@ export function writeFileAtomic(filePath: string, text: string): void {
   }
 }
 
+/** What tells one version of a file from another: its inode, size and modification and change times; null when there is none. */
+function fileStamp(file: string): string | null {
+  const stat = fs.statSync(file, { bigint: true, throwIfNoEntry: false });
+  return stat ? `${stat.ino}:${stat.size}:${stat.mtimeNs}:${stat.ctimeNs}` : null;
+}
+
 export class EditionDataFolder {
   readonly dir: string;
   terminalFilePath: string | null = null;
@@ -87,10 +93,24 @@ export class EditionDataFolder {
     this.authSessionFilePath = path.join(this.dir, 'auth-session.json');
   }
 
-  /** The stored terminal context, or the default record when the file is missing or unreadable. */
+  /** The file's last reading, and the stamp of the file it was read from. */
+  private lastRead: { stamp: string; context: TerminalContext } | null = null;
+
+  /**
+   * The stored terminal context, or the default record when the file is missing or unreadable. Every
+   * request reads it, so the parsed record is kept and read again only when the file changed (another
+   * inode, size, or change time); each caller gets its own copy.
+   */
   loadTerminalContext(): TerminalContext {
     const file = this.terminalFilePath;
-    if (!file || !fs.existsSync(file)) return defaultTerminalContext();
+    if (!file) return defaultTerminalContext();
+    const stamp = fileStamp(file);
+    if (stamp === null) return defaultTerminalContext();
+    if (this.lastRead?.stamp !== stamp) this.lastRead = { stamp, context: this.readTerminalFile(file) };
+    return { ...this.lastRead.context };
+  }
+
+  private readTerminalFile(file: string): TerminalContext {
     try {
       const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {

@@ -74,6 +74,25 @@ describe('terminal context file', () => {
     });
     if (text !== null) expect(logs[0]).toMatch(/^Error leyendo terminal\.json:/);
   });
+  it('reads the file again whenever it changed, whoever wrote it, and hands each caller its own copy', () => {
+    const folder = new EditionDataFolder(userData, 'KIOSCO', (l) => logs.push(l));
+    folder.prepare();
+    folder.saveTerminalContext({ company_id: 'co-1', branch_id: 'br-1' });
+    const first = folder.loadTerminalContext();
+    first.branch_id = 'br-cambiada';
+    expect(folder.loadTerminalContext()).toEqual({ company_id: 'co-1', branch_id: 'br-1' });
+    // rewritten in place by another writer, same length: the change time tells it apart
+    fs.writeFileSync(folder.terminalFilePath!, JSON.stringify({ company_id: 'co-1', branch_id: 'br-2' }, null, 2));
+    expect(folder.loadTerminalContext()).toEqual({ company_id: 'co-1', branch_id: 'br-2' });
+    fs.writeFileSync(folder.terminalFilePath!, '{"company_id": "co-1", "bra');
+    expect(folder.loadTerminalContext().company_id).toBe('');
+    expect(folder.loadTerminalContext().company_id).toBe('');
+    expect(logs.filter((l) => l.startsWith('Error leyendo terminal.json:'))).toHaveLength(1);
+    fs.rmSync(folder.terminalFilePath!);
+    expect(folder.loadTerminalContext().company_id).toBe('');
+    folder.saveTerminalContext({ company_id: 'co-3' });
+    expect(folder.loadTerminalContext()).toEqual({ company_id: 'co-3' });
+  });
 });
 
 describe('saved sessions', () => {
