@@ -45,7 +45,9 @@ export interface JournaledDurabilityOptions extends AtomicWriteOptions {
 export const BUSY_TIMEOUT_MS = 5000;
 /**
  * Pages of log after which a commit copies them back into the file (about 4 MB). The copy runs on
- * the committing write; at this size it costs a few milliseconds once every few hundred sales.
+ * the committing write, about once every 30 sales of some 35 pages each, and costs a few milliseconds.
+ * A longer log copies less per sale once it has grown, but each commit that still grows the file pays
+ * for the file's new size at its sync, and a store starts every session on an empty log.
  */
 export const AUTO_CHECKPOINT_PAGES = 1000;
 /** A log that grew past this (a large import) is cut back to it after a checkpoint. */
