@@ -5,7 +5,7 @@
 // Every namespace contributes its rows from src/host/channels/; a channel is registered once.
 import { checkPermission, text } from '../store/identity/access-gates.js';
 import { applyTrustBoundary, type TrustOptions } from '../store/identity/trust-boundary.js';
-import { runWithTrustedContextForTurn, type TrustedCallContext } from '../store/trusted-context.js';
+import { runWithTrustedContextForTurn, trustedCallContext, type TrustedCallContext } from '../store/trusted-context.js';
 import { STORE_NOT_INITIALIZED } from '../store/engine/errors.js';
 import { parseArgs, type ArgsOf, type ChannelContract, type ResultOf } from '../shared/contract/channel.js';
 import type { Host } from './host.js';
@@ -146,24 +146,14 @@ export function callTrustContext(host: Host, user: UserSession | null): TrustedC
   const terminal = host.loadTerminalContext();
   const companyId = text(terminal.company_id) || text(user?.company_id);
   const branchId = text(terminal.branch_id) || text(user?.branch_id);
-  return {
-    ...(companyId ? { companyId } : {}),
-    ...(branchId ? { branchId } : {}),
-    userRole: text(user?.role) || null,
-    editionCode: host.editionCode,
-  };
+  return trustedCallContext(companyId, branchId, text(user?.role) || null, host.editionCode);
 }
 
 function trustContextOf(trust: Trust, host: Host, user: UserSession | null, args: unknown): TrustedCallContext | null {
   if (trust === 'none') return null;
   if (trust === 'call') return callTrustContext(host, user);
   const values = applyTrustBoundary(args, host.session.current, host.loadTerminalContext(), host.editionCode, trust.boundary);
-  return {
-    ...(values.companyId ? { companyId: values.companyId } : {}),
-    ...(values.branchId ? { branchId: values.branchId } : {}),
-    userRole: values.role,
-    editionCode: values.edition,
-  };
+  return trustedCallContext(values.companyId, values.branchId, values.role, values.edition);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -251,7 +241,7 @@ export function storeRow<C extends ChannelContract>(contract: C, spec: StoreRowS
   return {
     ...normalizeOptions(contract, spec, 'call'),
     notReady: spec.notReady,
-    run: (call, store, args) => spec.handle({ ...call, store: store as OfflineStore }, args as ArgsOf<C>),
+    run: (call, store, args) => spec.handle({ user: call.user, host: call.host, store: store as OfflineStore }, args as ArgsOf<C>),
   };
 }
 

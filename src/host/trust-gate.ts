@@ -5,7 +5,7 @@
 import { ACCESS_MESSAGES, checkEditionFamily, checkRoleList } from '../store/identity/access-gates.js';
 import { requireSaleReturnPermission } from '../store/identity/sale-return-authorization.js';
 import { applyTrustBoundary, type TrustOptions, type TrustedValues } from '../store/identity/trust-boundary.js';
-import { runWithTrustedContext } from '../store/trusted-context.js';
+import { runWithTrustedContext, trustedCallContext } from '../store/trusted-context.js';
 import { gates, STORE_NOT_READY, type Gate } from './registry.js';
 import type { Host } from './host.js';
 import type { UserSession } from './session/index.js';
@@ -37,12 +37,7 @@ export function callStoreTrusted<T>(
   if (!store) throw new Error(STORE_NOT_READY);
   return runWithTrustedContext(
     store,
-    {
-      ...(values.companyId ? { companyId: values.companyId } : {}),
-      ...(values.branchId ? { branchId: values.branchId } : {}),
-      userRole: values.role,
-      editionCode: values.edition,
-    },
+    trustedCallContext(values.companyId, values.branchId, values.role, values.edition),
     () => call(store, values),
   );
 }

@@ -27,6 +27,20 @@ export interface TrustedCallContext extends TrustedContextInput {
   editionCode?: string | null;
 }
 
+/** A call's context from its four values; a blank company or branch is left out, not carried as empty. */
+export function trustedCallContext(
+  companyId: string | null | undefined,
+  branchId: string | null | undefined,
+  userRole: string | null,
+  editionCode: string | null | undefined,
+): TrustedCallContext {
+  // built key by key: every request makes one or two, and spreads of optional keys cost far more
+  const context: TrustedCallContext = { userRole, editionCode };
+  if (companyId) context.companyId = companyId;
+  if (branchId) context.branchId = branchId;
+  return context;
+}
+
 type ContextFields = Pick<StoreContext, 'trustedCompanyId' | 'trustedBranchId' | 'trustedUserRole' | 'editionCode' | 'edition'>;
 
 /** What a trusted call moves on the store: the trusted fields and the edition, the three through the store's setter. */

@@ -122,14 +122,15 @@ export function insertChainedMovement(db: Database, keyring: LedgerKeyring, move
     payment_method: text(movement.payment_method).toUpperCase() || LEDGER_DEFAULTS.paymentMethod,
     user_name: text(movement.user_name) || LEDGER_DEFAULTS.userName,
     created_at: text(movement.created_at) || nowIso(),
-    ...link,
+    prev_hash: link.prev_hash,
+    ledger_sequence: link.ledger_sequence,
     ledger_key_id: signer.id,
   };
-  const row: CashMovementRow = {
-    ...base,
+  // Object.assign, not a spread: every sale's drawer income comes through here
+  const row: CashMovementRow = Object.assign({}, base, {
     sync_status: text(movement.sync_status) || LEDGER_DEFAULTS.syncStatus,
     entry_hmac: signer.id === '' ? computeLegacyEntryHmac(signer.key, base) : '',
-  };
+  });
   if (signer.id === '') {
     preparedStatement(db, INSERT_SQL).run(row);
   } else {
@@ -155,12 +156,14 @@ export function insertChainedMovement(db: Database, keyring: LedgerKeyring, move
     preparedStatement(db, SET_HMAC_OF_ROW_SQL).run(row.entry_hmac, lastInsertRowid);
   }
   if (heads) {
-    writeHead(db, signer, {
-      session_id: sessionId,
-      ...carriedLegacyEnd(state),
-      head_sequence: Number(row.ledger_sequence),
-      head_hmac: text(row.entry_hmac),
-    });
+    writeHead(
+      db,
+      signer,
+      Object.assign({ session_id: sessionId }, carriedLegacyEnd(state), {
+        head_sequence: Number(row.ledger_sequence),
+        head_hmac: text(row.entry_hmac),
+      }),
+    );
   }
   return row;
 }

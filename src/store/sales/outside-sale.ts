@@ -9,12 +9,16 @@ import { saveSale, type SaleDraft } from '../../shared/contract/sale.js';
 
 export const OUTSIDE_CLAIMED_SALE_FIELDS = ['sector_id', 'receipt_type', 'fiscal_status', 'cae', 'tax'] as const;
 
+const CLAIMED_FIELDS: ReadonlySet<string> = new Set(OUTSIDE_CLAIMED_SALE_FIELDS);
+
 export type OutsideSaleDraft = Omit<SaleDraft, (typeof OUTSIDE_CLAIMED_SALE_FIELDS)[number]>;
 
 /** The draft without the fields only the host may set. */
 export function outsideSale(sent: SaleDraft): OutsideSaleDraft {
-  const draft: Partial<SaleDraft> = { ...sent };
-  for (const field of OUTSIDE_CLAIMED_SALE_FIELDS) delete draft[field];
+  // copied without them rather than deleted from a copy: a record keys were deleted from is slower to
+  // read, and every step of the sale reads this one
+  const draft: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(sent)) if (!CLAIMED_FIELDS.has(field)) draft[field] = value;
   return draft as OutsideSaleDraft;
 }
 

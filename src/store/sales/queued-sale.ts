@@ -11,9 +11,10 @@ import type { SaleFigures, SaleHeader, SaleLine, SalePayment } from './checked-s
 /** An amount the counter sent beside the checked ones (the cash tendered), in units; absent when not sent. */
 const unitsOrNone = (cents: number | undefined) => (cents === undefined ? undefined : centsToUnits(cents));
 
+// What the counter sent is copied with Object.assign, not a spread: on Node 20 a spread followed by new
+// keys takes the engine's slow path, and these run for every line and payment of every sale.
 function queuedLine(item: SaleLineDraft, line: SaleLine): RecordValue {
-  return {
-    ...item,
+  return Object.assign({}, item, {
     variant_id: line.variantId,
     name: line.name,
     quantity: line.quantity,
@@ -23,16 +24,15 @@ function queuedLine(item: SaleLineDraft, line: SaleLine): RecordValue {
     local_sale_item_id: line.id,
     // a line discount travels only when the line had one
     discount: item.discount !== undefined || line.discountCents !== 0 ? centsToUnits(line.discountCents) : undefined,
-  };
+  });
 }
 
 function queuedPayment(payment: SalePaymentDraft, checked: SalePayment): RecordValue {
-  const queued: RecordValue = {
-    ...payment,
+  const queued: RecordValue = Object.assign({}, payment, {
     method: checked.method,
     amount: centsToUnits(checked.cents),
     change: centsToUnits(checked.changeCents),
-  };
+  });
   if (payment.received_amount !== undefined) queued.received_amount = centsToUnits(payment.received_amount);
   if (checked.reference !== null) queued.reference = checked.reference;
   return queued;

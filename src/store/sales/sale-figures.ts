@@ -135,5 +135,5 @@ export function checkedSale(draft: SaleDraft, header: SaleHeader, catalogRate: C
     totalCents: totals.total,
   };
   const queued = queuedSale(draft, header, figures);
-  return { ...header, ...figures, queuedPayload: queued.payload, queuedSummary: queued.summary };
+  return Object.assign({}, header, figures, { queuedPayload: queued.payload, queuedSummary: queued.summary });
 }
