@@ -2,7 +2,9 @@
 // the launch credential, keep-alive): a trivial channel (the current user, from memory) and a 50-line
 // sale (the whole write: lines, stock and kardex, drawer income, queue, flush of a small database),
 // each with the contract's parse and with it replaced by a pass-through, interleaved so that both
-// see the same disk and the same warm-up. Also the parse of the 50-line sale alone.
+// see the same disk and the same warm-up. The writer takes the parsed draft (amounts in whole cents),
+// so the pass-through is sent the draft as the parse leaves it, worked out before its timer starts.
+// Also the parse of the 50-line sale alone.
 //   npx tsx bench/bridge.ts        (KAVURO_BENCH_TRIVIAL=n, KAVURO_BENCH_SALES=n for fewer samples)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +19,7 @@ import { ChannelRegistry, type ChannelRow, type Dispatcher } from '../src/host/r
 import { startLoopbackServer } from '../src/host/platform/window/loopback-server.js';
 import { SECRET_HEADER } from '../src/host/platform/window/request-guards.js';
 import { percentile } from './lib/stats.js';
+import { ownerAtTill } from './lib/owner-at-till.js';
 
 const TRIVIAL = Number(process.env.KAVURO_BENCH_TRIVIAL ?? 2_000);
 const SALES = Number(process.env.KAVURO_BENCH_SALES ?? 300);
@@ -77,11 +80,7 @@ async function main(): Promise<void> {
       VALUES (?, 'co', 'br', ?, ?, ?, 'Única', '100.0000', '60.0000', '1000000.0000', '21.0000', 'UNIT', ?)`);
     for (let n = 0; n < LINES; n++) insert.run(`v-${n}`, `p-${n}`, `Artículo ${n}`, `Artículo ${n}`, new Date().toISOString());
     store.flushToDisk();
-    t.host.store = store;
-    t.host.dataFolder.saveTerminalContext({ company_id: 'co', branch_id: 'br', cash_register_id: 'REG-01', cloud_linked: false });
-    t.host.session.set({ id: 'u-bench', name: 'Caja Bench', role: 'OWNER', company_id: 'co', branch_id: 'br', permissions: ['*'] });
-    store.setTrustedContext({ companyId: 'co', branchId: 'br', userRole: 'OWNER' });
-    const session = store.openCashSession({ cash_register_id: 'REG-01', opening_amount: 0 }) as { id: string };
+    const sessionId = ownerAtTill(t.host, store);
 
     const parsing = new ChannelRegistry().register(ALL_CHANNEL_ROWS).dispatcher(t.host);
     const passing = new ChannelRegistry().register(withoutParse(ALL_CHANNEL_ROWS)).dispatcher(t.host);
@@ -123,11 +122,20 @@ async function main(): Promise<void> {
 
       const sale = { on: [] as number[], off: [] as number[] };
       let n = 0;
-      for (let i = 0; i < 20; i++) await request('kavuro:offline:saveSale', [saleDraft(n++, session.id)]);
+      const saleRequest = (mode: 'on' | 'off'): unknown => {
+        const draft = saleDraft(n++, sessionId);
+        if (mode === 'on') return draft;
+        const parsed = parseArgs(CONTRACT['kavuro:offline:saveSale'], draft);
+        if (!parsed.ok) throw new Error(parsed.message);
+        return parsed.value;
+      };
+      active = parsing;
+      for (let i = 0; i < 20; i++) await request('kavuro:offline:saveSale', [saleRequest('on')]);
       for (let i = 0; i < SALES; i++) {
         for (const mode of ['on', 'off'] as const) {
           active = mode === 'on' ? parsing : passing;
-          sale[mode].push(await request('kavuro:offline:saveSale', [saleDraft(n++, session.id)]));
+          const body = saleRequest(mode);
+          sale[mode].push(await request('kavuro:offline:saveSale', [body]));
         }
       }
       line(`bridge_sale_${LINES}_lines`, 'on', sale.on);
@@ -138,7 +146,7 @@ async function main(): Promise<void> {
       );
 
       // the parse alone, on the request as the host receives it (parsed JSON)
-      const received = JSON.parse(JSON.stringify(saleDraft(0, session.id))) as unknown;
+      const received = JSON.parse(JSON.stringify(saleDraft(0, sessionId))) as unknown;
       const parseOnly: number[] = [];
       for (let i = 0; i < PARSE_ONLY; i++) {
         const started = performance.now();

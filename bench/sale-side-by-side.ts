@@ -10,6 +10,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import { benchSaleRecord } from './lib/bench-sale.js';
+import { ownerAtTill } from './lib/owner-at-till.js';
 
 const VARIANTS = ['v-1', 'v-2', 'v-3', 'v-4', 'v-5'];
 const BLOCKS = Number(process.env.KAVURO_BENCH_BLOCKS ?? 60);
@@ -51,30 +53,13 @@ async function sideOf(root: string): Promise<Side> {
     durabilityMode: 'journaled',
     ledgerKeys: new MemoryLedgerKeys(),
   }).init();
-  t.host.store = store;
-  t.host.dataFolder.saveTerminalContext({ company_id: 'co', branch_id: 'br', cash_register_id: 'REG-01', cloud_linked: false });
-  t.host.session.set({ id: 'u-bench', name: 'Caja Bench', role: 'OWNER', company_id: 'co', branch_id: 'br', permissions: ['*'] });
-  store.setTrustedContext({ companyId: 'co', branchId: 'br', userRole: 'OWNER' });
-  const session = store.openCashSession({ cash_register_id: 'REG-01', opening_amount: 0 }) as { id: string };
+  const sessionId = ownerAtTill(t.host, store);
   const dispatcher = new ChannelRegistry().register(ALL_CHANNEL_ROWS).dispatcher(t.host);
   let n = 0;
   return {
     sale: async () => {
       const i = n++;
-      const reply = (await dispatcher.dispatch('kavuro:offline:saveSale', {
-        client_operation_id: `op-bench-${Date.now()}-${i}`,
-        sale_number: `B-${i}`,
-        cash_register_id: 'REG-01',
-        cash_session_id: session.id,
-        items: VARIANTS.map((v, k) => ({ variant_id: v, name: v, unit_price: 50 * (k + 1), quantity: 1 })),
-        payments: [
-          { method: 'CASH', amount: 500 },
-          { method: 'CARD', amount: 250 },
-        ],
-        subtotal: 750,
-        discount: 0,
-        total: 750,
-      })) as { success?: boolean } | null;
+      const reply = (await dispatcher.dispatch('kavuro:offline:saveSale', benchSaleRecord(sessionId, VARIANTS, i))) as { success?: boolean } | null;
       if (reply?.success === false) throw new Error(`${root}: la venta no se registró: ${JSON.stringify(reply)}`);
     },
     close: () => store.close(),
