@@ -42,6 +42,11 @@ export function openReturnsModal(): void {
   if (!dialog) return;
   const search = byId<HTMLInputElement>('return-search-sale-input');
   if (search) search.value = '';
+  // a return starts afresh: neither the reason nor the destination of the last one carries over
+  const reason = byId<HTMLInputElement>('return-reason-input');
+  if (reason) reason.value = '';
+  const destination = byId<HTMLSelectElement>('return-type-select');
+  if (destination) destination.selectedIndex = 0;
   setShown('return-sale-details', false);
   setShown('return-voucher-result', false);
   dialog.style.display = 'flex';
