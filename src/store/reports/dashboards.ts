@@ -83,9 +83,13 @@ function scopeWhere(scope: Scope, fields: { company?: string; branch?: string })
 const OPERATION_SCOPE = { company: '+company_id', branch: '+branch_id' } as const;
 const SESSION_SCOPE = { company: 'company_id', branch: 'branch_id' } as const;
 
+/** A queued sale that was voided afterwards (the queue keeps its operation; the sale row says so). */
+const VOIDED_SALE = "EXISTS (SELECT 1 FROM sales s WHERE s.id = offline_operations.id AND UPPER(COALESCE(s.status, '')) IN ('VOIDED', 'CANCELLED'))";
+
+/** The day's sales: those queued in the shop's day, less the ones voided since. */
 function todaysSales(db: Database, scope: Scope, day: TimeWindow) {
   const where = scopeWhere(scope, OPERATION_SCOPE);
-  const rows = preparedStatement(db, `SELECT payload FROM offline_operations WHERE type = 'SALE' AND created_at >= ? AND created_at < ?${where.sql}`)
+  const rows = preparedStatement(db, `SELECT payload FROM offline_operations WHERE type = 'SALE' AND created_at >= ? AND created_at < ?${where.sql} AND NOT ${VOIDED_SALE}`)
     .all(day.from, day.to, ...where.args) as Array<{ payload: unknown }>;
   const total = roundMoney(rows.reduce((s, r) => s + payloadAmount(decode(r.payload), 'subtotal'), 0));
   return { count: rows.length, total, avg_ticket: rows.length > 0 ? roundMoney(total / rows.length) : 0 };
