@@ -104,9 +104,10 @@ describeWithBrowser('the inventory tab', () => {
     await page.click('#mcd-confirm');
     await page.waitForSelector('#product-create-modal', { state: 'visible' });
     expect(await page.inputValue('#input-new-prod-barcode')).toBe(NEW_CODE);
-    expect(await page.inputValue('#input-new-prod-stock')).toBe('10');
-    expect(await page.inputValue('#input-new-prod-min-stock')).toBe('5');
-    expect(await page.inputValue('#input-new-prod-category')).toBe('General');
+    // nothing is proposed: the stock, the minimum and the category start empty under their hints
+    expect(await page.inputValue('#input-new-prod-stock')).toBe('');
+    expect(await page.inputValue('#input-new-prod-min-stock')).toBe('');
+    expect(await page.inputValue('#input-new-prod-category')).toBe('');
     expect(await page.isVisible('#tienda-variants-section')).toBe(false);
     await page.waitForFunction(() => document.activeElement?.id === 'input-new-prod-name');
     await screenshot(page, 'new-product-from-counter');
@@ -124,6 +125,8 @@ describeWithBrowser('the inventory tab', () => {
 
     await page.fill('#input-new-prod-price', '1250');
     await page.fill('#input-new-prod-cost', '700');
+    await page.fill('#input-new-prod-stock', '10');
+    await page.fill('#input-new-prod-min-stock', '5');
     await page.click('#btn-save-new-product');
     expect(await acceptNotice(page)).toBe('Producto "Alfajor Triple Dulce de Leche" registrado correctamente.');
     expect(await page.isVisible('#product-create-modal')).toBe(false);
