@@ -229,11 +229,13 @@ describeWithBrowser('the inventory tab', () => {
     expect(await acceptNotice(page)).toBe('Ajuste de inventario registrado en Kardex local.');
     await page.waitForFunction(() => document.querySelector('#inventory-stock-tbody tr td:last-child')?.textContent === '0');
     const firstKardex = await page.$$eval('#kardex-tbody tr:first-child td', (cells) => cells.map((c) => [c.textContent, c.getAttribute('data-tone')]));
-    expect(firstKardex.slice(1)).toEqual([
+    // the breakage shows as what left the stock, on the product it touched, on the day it happened
+    expect(firstKardex.slice(1, 3)).toEqual([
       ['Merma', null],
-      ['3', 'success'],
-      ['Caja rota', null],
+      ['-3', 'danger'],
     ]);
+    expect(await page.$$eval('#kardex-tbody tr:first-child .movement-reason span', (parts) => parts.map((p) => p.textContent))).toEqual([fixtureName(100), 'Caja rota']);
+    expect(firstKardex[0]![0]).toMatch(/^\d{2}\/\d{2} \d{2}:\d{2}$/);
 
     // a recount of 4 adds 4, and the type list kept its last choice until changed
     await page.click('#btn-inventory-adjust');
