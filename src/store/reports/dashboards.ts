@@ -155,14 +155,18 @@ function countOf(db: Database, table: 'customers' | 'local_users', scope: Scope)
 /** The branch's five newest sales in the queue; a cash opening, a movement or any other operation is not a sale. */
 function recentSales(db: Database, scope: Scope) {
   const where = scopeWhere(scope, OPERATION_SCOPE);
-  const rows = preparedStatement(db, `SELECT id, sale_number, payload, summary, created_at FROM offline_operations WHERE type = 'SALE'${where.sql} ORDER BY created_at DESC LIMIT 5`)
-    .all(...where.args) as Array<{ id: string; sale_number: string; payload: unknown; summary: unknown; created_at: string }>;
+  const rows = preparedStatement(
+    db,
+    `SELECT id, sale_number, payload, summary, created_at, ${VOIDED_SALE} AS voided FROM offline_operations WHERE type = 'SALE'${where.sql} ORDER BY created_at DESC LIMIT 5`,
+  ).all(...where.args) as Array<{ id: string; sale_number: string; payload: unknown; summary: unknown; created_at: string; voided: number }>;
   return rows.map((r) => ({
     id: r.id,
     ticket_number: text(r.sale_number) || `Ticket #${r.id}`,
     total_amount: payloadAmount(decode(r.payload), null),
     customer_name: text(decode(r.summary).customer_name) || 'Consumidor Final',
     created_at: r.created_at,
+    // a sale voided since stays in the list, marked, so the day's figure above can be followed
+    voided: r.voided === 1,
   }));
 }
 

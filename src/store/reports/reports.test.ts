@@ -71,6 +71,12 @@ describe.each(['UTC', 'Asia/Tokyo'])('day-bounded figures use the shop\'s day, w
     const metrics = store.getDashboardMetrics('br-1', 'reg') as { today_sales: number; sales_count: number };
     expect(stats.sales).toEqual({ count: 1, total: 300, avg_ticket: 300 });
     expect([metrics.today_sales, metrics.sales_count]).toEqual([300, 1]);
+    const recent = (store.getDashboardBusinessStats('co-1', 'br-1') as { recent_sales: Array<{ ticket_number: string; voided: boolean }> }).recent_sales;
+    expect(recent.map((r) => [r.ticket_number, r.voided])).toEqual([
+      ['T-cancelled', true],
+      ['T-voided', true],
+      ['T-kept', false],
+    ]);
   });
 
   it('a branch set on another zone has its own day', () => {
