@@ -1,7 +1,8 @@
 // A kiosk's first week at the counter in the system Chromium, the operations combined as a shop meets
 // them: a sale with a ticket discount whose receipt adds up, a card sale voided afterwards and how the
-// dashboard then counts and lists it, a cash return whose reason and destination do not carry over to
-// the next one, and the cash tab naming each movement by a code of its own.
+// dashboard then counts and lists it, a cash return of the discounted sale announced at what it gives
+// back, whose reason and destination do not carry over to the next one, and the cash tab naming each
+// movement by a code of its own.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, openTillFromCashTab, ownerSession, screenshotter } from './page-helpers.js';
@@ -121,10 +122,13 @@ describeWithBrowser('a kiosk\u2019s first week at the counter', () => {
     await page.waitForSelector('#return-sale-details', { state: 'visible' });
     await page.check('#ret-chk-0');
     await page.fill('#ret-qty-0', '1');
+    // the alfajores took 1.800 of the 3.300 listed, so 1.620 of the 2.970 charged: one of the two is 810
+    expect(await text(page, '#return-total-amount')).toBe('$810,00');
     await page.selectOption('#return-type-select', 'REFUND_CASH');
     await page.fill('#return-reason-input', 'Vencido');
     await page.click('#btn-confirm-return');
     await page.waitForSelector('#return-voucher-result', { state: 'visible' });
+    expect(await text(page, '#return-voucher-val')).toBe('Total Reintegrado: $810,00');
     await page.click('#modal-returns .modal-close');
 
     await page.keyboard.press('F12');

@@ -5,7 +5,7 @@ import { addItemToLines, applyPriceList, cartTotals, isUnsellableLine, lineFromI
 import { cashFigures, creditRefusal, moneyFieldNumber, moneyFieldText, splitFigures, splitRemainderFor } from './checkout-math.js';
 import { adjustmentRequest, adjustmentToast } from './discount.js';
 import { cartLinesFromQuote } from './quotes.js';
-import { returnLimit, returnedQuantity } from './returns.js';
+import { lineRefund, returnLimit, returnedQuantity } from './returns.js';
 import { buildReconciliationEntry, buildSaleRecord, provisionalSaleNumber, saleDefaults, saleFingerprint, splitReconciliationEntries, type SaleInput } from './sale-record.js';
 import { ean13CheckDigit, parseScaleBarcode } from './scale-label.js';
 import { cardFields, catalogCountText, chipRows } from './search.js';
@@ -323,5 +323,17 @@ describe('catalog cards, quotes and returns', () => {
     ['never more than was sold', { quantity: 2, returnable_quantity: 5 }, 2],
   ])('a line can still return %s', (_name, item, expected) => {
     expect(returnLimit(item)).toBe(expected);
+  });
+
+  // 3 × 100 of a ticket of 400 with 40 off: the line took 270 of the 360 charged
+  const yerba = { quantity: 3, unit_price: 100, returnable_quantity: 3, share_amount: 270, refunded_amount: 0 };
+  it.each<[string, Record<string, unknown>, number, number]>([
+    ['one unit of a discounted line gives its part, not the list price', yerba, 1, 90],
+    ['the whole line gives all it took', yerba, 3, 270],
+    ['the last units take what is left of the part, no cent lost', { ...yerba, share_amount: 100, returnable_quantity: 2, refunded_amount: 33.33 }, 2, 66.67],
+    ['a third of 100 rounds to the cent', { ...yerba, share_amount: 100 }, 1, 33.33],
+    ['a line sent without its part takes the unit price', { quantity: 2, unit_price: 1500 }, 1, 1500],
+  ])('%s', (_what, item, quantity, refund) => {
+    expect(lineRefund(item, quantity)).toBeCloseTo(refund, 10);
   });
 });
