@@ -17,6 +17,8 @@ import { LEDGER_GENESIS_ANCHOR } from '../src/store/migrations/v017-021.js';
 const screenshot = screenshotter('cash-ledger-');
 const PASSWORD = 'Mostrador2024';
 const ALTERED = 'Se detectó una alteración en los movimientos de caja de esta sesión.';
+/** The code the screens name a movement by: the random part of its id ("cm-<instant>-k3f9q" is K3F9Q). */
+const codeOf = (id: string) => id.slice(id.lastIndexOf('-') + 1).toUpperCase();
 
 type Db = Database.Database;
 const rowsOf = (db: Db, session: string) =>
@@ -45,12 +47,12 @@ const CASES: Tampering[] = [
   {
     name: 'edited-amount',
     tamper: (db, _s, ids) => db.prepare('UPDATE cash_movements SET amount = 25 WHERE id = ?').run(ids[1]),
-    first: (ids) => new RegExp(`^Primer movimiento alterado: N\\.º 2 · EGRESO \\$25,00 · «Compra de insumos» · .* \\(${ids[1]!.slice(0, 8)}\\) — Movimiento modificado o falsificado$`),
+    first: (ids) => new RegExp(`^Primer movimiento alterado: N\\.º 2 · EGRESO \\$25,00 · «Compra de insumos» · .* \\(${codeOf(ids[1]!)}\\) — Movimiento modificado o falsificado$`),
   },
   {
     name: 'deleted-movement',
     tamper: (db, _s, ids) => db.prepare('DELETE FROM cash_movements WHERE id = ?').run(ids[1]),
-    first: (ids) => new RegExp(`^Primer movimiento alterado: N\\.º 3 · INGRESO \\$300,00 · «Cambio de caja» · .* \\(${ids[2]!.slice(0, 8)}\\) — Falta un movimiento \\(eliminado\\)$`),
+    first: (ids) => new RegExp(`^Primer movimiento alterado: N\\.º 3 · INGRESO \\$300,00 · «Cambio de caja» · .* \\(${codeOf(ids[2]!)}\\) — Falta un movimiento \\(eliminado\\)$`),
   },
   {
     name: 'swapped-movements',
@@ -59,7 +61,7 @@ const CASES: Tampering[] = [
       db.prepare('UPDATE cash_movements SET ledger_sequence = 2 WHERE id = ?').run(ids[2]);
       db.prepare('UPDATE cash_movements SET ledger_sequence = 3 WHERE id = ?').run(ids[1]);
     },
-    first: (ids) => new RegExp(`^Primer movimiento alterado: N\\.º 2 · INGRESO \\$300,00 · .* \\(${ids[2]!.slice(0, 8)}\\) — Movimientos intercambiados de lugar$`),
+    first: (ids) => new RegExp(`^Primer movimiento alterado: N\\.º 2 · INGRESO \\$300,00 · .* \\(${codeOf(ids[2]!)}\\) — Movimientos intercambiados de lugar$`),
   },
   {
     name: 'recomputed-with-machine-key',
@@ -67,7 +69,7 @@ const CASES: Tampering[] = [
       db.prepare('UPDATE cash_movements SET amount = 1 WHERE id = ?').run(ids[1]);
       recomputeWithMachineKey(db, session);
     },
-    first: (ids) => new RegExp(`^Primer movimiento alterado: N\\.º 1 · INGRESO \\$1\\.000,00 · .* \\(${ids[0]!.slice(0, 8)}\\) — Cadena recalculada con la clave anterior de la terminal$`),
+    first: (ids) => new RegExp(`^Primer movimiento alterado: N\\.º 1 · INGRESO \\$1\\.000,00 · .* \\(${codeOf(ids[0]!)}\\) — Cadena recalculada con la clave anterior de la terminal$`),
   },
 ];
 

@@ -278,7 +278,8 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     await page.waitForFunction(() => document.getElementById('customers-tbody')?.textContent?.startsWith('No hay clientes registrados'));
     await page.click('#btn-new-customer');
     await page.waitForSelector('#customer-modal', { state: 'visible' });
-    expect(await page.inputValue('#input-cust-credit-limit')).toBe('10.000,00');
+    // nothing is proposed: the limit starts empty under its hint
+    expect(await page.inputValue('#input-cust-credit-limit')).toBe('');
     await page.fill('#input-cust-name', 'Juan <i>Pérez</i>');
     await page.fill('#input-cust-doc-number', '30123456');
     await page.fill('#input-cust-phone', '11 2345-6789');
@@ -318,9 +319,15 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     expect(await page.textContent('#pay-modal-cust-debt')).toBe('$3.000,00');
     expect(await page.inputValue('#input-cust-pay-amount')).toBe('3.000,00');
     await page.fill('#input-cust-pay-amount', '1000.1');
+    await page.fill('#input-cust-pay-notes', 'Pago parcial de enero');
     await screenshot(page, 'customer-payment-dialog');
     await page.dblclick('#btn-confirm-customer-payment');
     expect(await acceptNotice(page)).toBe('Cobranza asentada en SQLite y encolada para sincronización.');
+    // the next collection starts without the concept of this one
+    await page.click('#customers-tbody button:has-text("Cobrar Saldo")');
+    await page.waitForSelector('#customer-payment-modal', { state: 'visible' });
+    expect(await page.inputValue('#input-cust-pay-notes')).toBe('');
+    await page.click('#customer-payment-modal .modal-close');
     const [after] = await bridge<Array<{ current_balance: number }>>(page, 'offlineStore', 'getCustomers', '', 100);
     expect(after!.current_balance).toBeCloseTo(1999.9, 6);
     await page.waitForFunction(() => document.querySelector('#customers-tbody .customer-balance')?.textContent === '$1.999,90');

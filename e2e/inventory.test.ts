@@ -104,9 +104,10 @@ describeWithBrowser('the inventory tab', () => {
     await page.click('#mcd-confirm');
     await page.waitForSelector('#product-create-modal', { state: 'visible' });
     expect(await page.inputValue('#input-new-prod-barcode')).toBe(NEW_CODE);
-    expect(await page.inputValue('#input-new-prod-stock')).toBe('10');
-    expect(await page.inputValue('#input-new-prod-min-stock')).toBe('5');
-    expect(await page.inputValue('#input-new-prod-category')).toBe('General');
+    // nothing is proposed: the stock, the minimum and the category start empty under their hints
+    expect(await page.inputValue('#input-new-prod-stock')).toBe('');
+    expect(await page.inputValue('#input-new-prod-min-stock')).toBe('');
+    expect(await page.inputValue('#input-new-prod-category')).toBe('');
     expect(await page.isVisible('#tienda-variants-section')).toBe(false);
     await page.waitForFunction(() => document.activeElement?.id === 'input-new-prod-name');
     await screenshot(page, 'new-product-from-counter');
@@ -124,6 +125,8 @@ describeWithBrowser('the inventory tab', () => {
 
     await page.fill('#input-new-prod-price', '1250');
     await page.fill('#input-new-prod-cost', '700');
+    await page.fill('#input-new-prod-stock', '10');
+    await page.fill('#input-new-prod-min-stock', '5');
     await page.click('#btn-save-new-product');
     expect(await acceptNotice(page)).toBe('Producto "Alfajor Triple Dulce de Leche" registrado correctamente.');
     expect(await page.isVisible('#product-create-modal')).toBe(false);
@@ -226,11 +229,13 @@ describeWithBrowser('the inventory tab', () => {
     expect(await acceptNotice(page)).toBe('Ajuste de inventario registrado en Kardex local.');
     await page.waitForFunction(() => document.querySelector('#inventory-stock-tbody tr td:last-child')?.textContent === '0');
     const firstKardex = await page.$$eval('#kardex-tbody tr:first-child td', (cells) => cells.map((c) => [c.textContent, c.getAttribute('data-tone')]));
-    expect(firstKardex.slice(1)).toEqual([
+    // the breakage shows as what left the stock, on the product it touched, on the day it happened
+    expect(firstKardex.slice(1, 3)).toEqual([
       ['Merma', null],
-      ['3', 'success'],
-      ['Caja rota', null],
+      ['-3', 'danger'],
     ]);
+    expect(await page.$$eval('#kardex-tbody tr:first-child .movement-reason span', (parts) => parts.map((p) => p.textContent))).toEqual([fixtureName(100), 'Caja rota']);
+    expect(firstKardex[0]![0]).toMatch(/^\d{2}\/\d{2} \d{2}:\d{2}$/);
 
     // a recount of 4 adds 4, and the type list kept its last choice until changed
     await page.click('#btn-inventory-adjust');

@@ -5,6 +5,7 @@ import { closureTicketMarkup } from './cash/closure-ticket.js';
 import { breakdownCents, declaredTextFor, readBreakdown } from './cash/denominations.js';
 import { expectedCashNote, netMovementCents } from './cash/view.js';
 import { matchingCustomers } from './customers/picker.js';
+import { shiftCode, shortId } from './page-tools.js';
 
 describe('typed amounts', () => {
   it.each([
@@ -46,6 +47,23 @@ describe('the blind-close calculator', () => {
 
   it('leaves the declared field empty when nothing is counted', () => {
     expect(declaredTextFor(readBreakdown(fields({ 'den-1000': '0', 'den-coins': '' })))).toBe('');
+  });
+});
+
+describe('the short code of a movement', () => {
+  it.each([
+    ['a collection made on this terminal', 'pay-off-1798838012305-owzc', 'OWZC'],
+    ['a hand-entered movement', 'cm-1798838106123-k3f9q', 'K3F9Q'],
+    ['the refund of a return', 'cm-ret-ret-1798838089483-l75bs', 'L75BS'],
+    ['the cash income of a sale', '454d43cf-a8b4-4062-837d-9426e7a5d8e2-cm-cash', '454d43cf'],
+    ['the payout of a void', 'cm-void-a4b8ca8a-96fa-4d56-8b34-09e9dcb90c68', 'a4b8ca8a'],
+    ['an id of another form', 'mov-central-77', 'mov-cent'],
+  ])('of %s names it by what tells it apart', (_what, id, code) => {
+    expect(shortId(id)).toBe(code);
+  });
+
+  it('the shift number keeps its form', () => {
+    expect(shiftCode('cs-off-1798837868100-gwtcr')).toBe('GWTCR');
   });
 });
 

@@ -33,9 +33,23 @@ export function activeSessionId(): string | null {
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
-/** The first eight characters of an id: the movement and ticket numbers the screens show. */
+/** An id made on this terminal: a kind prefix ("pay-off-", "cm-ret-…"), the instant in milliseconds and its own random part. */
+const STAMPED_ID = /-\d{10,}-([a-z0-9]+)$/i;
+/** An id built on a sale's or another record's UUID ("<uuid>-cm-cash", "cm-void-<uuid>"). */
+const UUID_IN_ID = /([0-9a-f]{8})-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/i;
+
+/**
+ * The short code the screens show for a movement or a ticket: the random part of a terminal-made id
+ * in capitals (the prefix and the instant are the same for all of a kind, so they tell nothing), the
+ * first block of a UUID, else the first eight characters.
+ */
 export function shortId(value: unknown): string {
-  return text(value).slice(0, 8);
+  const id = text(value);
+  const stamped = STAMPED_ID.exec(id);
+  if (stamped) return stamped[1]!.toUpperCase();
+  const uuid = UUID_IN_ID.exec(id);
+  if (uuid) return uuid[1]!;
+  return id.slice(0, 8);
 }
 
 /** A session opened offline: "cs-off-", the opening instant in milliseconds, "-" and its own random part. */

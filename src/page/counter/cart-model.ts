@@ -102,6 +102,11 @@ export function nextPriceList(current: string): string {
   return PRICE_LISTS[(index + 1) % PRICE_LISTS.length]!.code;
 }
 
+/** The name the selector shows for a list ("Mayorista (-15%)"); an unknown code reads as the base list. */
+export function priceListCaption(code: string): string {
+  return (PRICE_LISTS.find((list) => list.code === code) ?? PRICE_LISTS[0]).caption;
+}
+
 export function priceListFactor(code: string): number {
   return PRICE_LISTS.find((list) => list.code === code)?.factor ?? 1;
 }

@@ -5,7 +5,7 @@ import { formatCurrency } from '../format.js';
 import { modalManager } from '../modals/index.js';
 import { state, type CartLine } from '../state.js';
 import { showToast } from '../shell/toast.js';
-import { addItemToLines, applyPriceList, cartTotals, countText, lineFromItem, lineTotal, nextPriceList, ticketDiscount } from './cart-model.js';
+import { addItemToLines, applyPriceList, cartTotals, countText, lineFromItem, lineTotal, nextPriceList, priceListCaption, ticketDiscount } from './cart-model.js';
 import { numericOrNull } from '../../shared/figures/values.js';
 
 export const CART_TEXTS = {
@@ -13,7 +13,6 @@ export const CART_TEXTS = {
   qtyTitle: 'Modificar Cantidad de Venta',
   qtyUpdated: 'Cantidad actualizada: ',
   listApplied: 'Lista de precios aplicada: ',
-  listShown: 'Lista de precios: ',
   remove: 'Quitar artículo',
 } as const;
 
@@ -158,7 +157,7 @@ export async function promptChangeCurrentItemQty(): Promise<void> {
   line.quantity = quantity;
   lastTouched = line;
   renderCart();
-  showToast(`${CART_TEXTS.qtyUpdated}${quantity}`, 'success');
+  showToast(`${CART_TEXTS.qtyUpdated}${countText(quantity)}`, 'success');
 }
 
 /** A change of the price-list selector: every line of the working cart takes the list's price. */
@@ -167,7 +166,7 @@ export function onPriceListSelectChanged(): void {
   const code = select?.value || 'DEFAULT';
   applyPriceList(state.cart, code);
   renderCart();
-  showToast(`${CART_TEXTS.listApplied}${code}`, 'info');
+  showToast(`${CART_TEXTS.listApplied}${priceListCaption(code)}`, 'info');
 }
 
 /** F5: the next price list. */
@@ -176,8 +175,6 @@ export function togglePriceList(): void {
   if (!select) return;
   select.value = nextPriceList(select.value);
   onPriceListSelectChanged();
-  const caption = select.selectedOptions[0]?.textContent ?? select.value;
-  showToast(`${CART_TEXTS.listShown}${caption}`, 'info');
 }
 
 /**

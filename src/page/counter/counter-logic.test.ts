@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SaleDraft } from '../../shared/contract/sale.js';
 import { defaultCustomer, type CartLine } from '../state.js';
-import { addItemToLines, applyPriceList, cartTotals, isUnsellableLine, lineFromItem, nextPriceList, ticketDiscount, ticketItemCount } from './cart-model.js';
+import { addItemToLines, applyPriceList, cartTotals, isUnsellableLine, lineFromItem, nextPriceList, priceListCaption, ticketDiscount, ticketItemCount } from './cart-model.js';
 import { cashFigures, creditRefusal, moneyFieldNumber, moneyFieldText, splitFigures, splitRemainderFor } from './checkout-math.js';
 import { adjustmentRequest, adjustmentToast } from './discount.js';
 import { cartLinesFromQuote } from './quotes.js';
-import { returnLimit, returnedQuantity } from './returns.js';
+import { lineRefund, returnLimit, returnedQuantity } from './returns.js';
 import { buildReconciliationEntry, buildSaleRecord, provisionalSaleNumber, saleDefaults, saleFingerprint, splitReconciliationEntries, type SaleInput } from './sale-record.js';
 import { ean13CheckDigit, parseScaleBarcode } from './scale-label.js';
 import { cardFields, catalogCountText, chipRows } from './search.js';
@@ -82,6 +82,15 @@ describe('cart lines', () => {
     expect(code).toBe('DEFAULT');
     expect(seen).toEqual([850, 800, 900, 1000]);
     expect(nextPriceList('OTRA')).toBe('DEFAULT');
+  });
+
+  it.each([
+    ['MAYORISTA', 'Mayorista (-15%)'],
+    ['GREMIO', 'Gremio / Taller (-20%)'],
+    ['DEFAULT', 'Minorista (Base)'],
+    ['OTRA', 'Minorista (Base)'],
+  ])('names the list %s as the selector does, never by its code', (code, caption) => {
+    expect(priceListCaption(code)).toBe(caption);
   });
 });
 
@@ -164,10 +173,10 @@ describe('the ticket adjustment', () => {
   };
 
   it.each<[string, [string, string, string], number[], number, number, string]>([
-    ['a 150 % discount is held at the subtotal; the toast names the amount asked', ['DISCOUNT', 'PERCENTAGE', '150'], [2000], 2000, 0, 'Descuento de $3000.00 aplicado.'],
-    ['10 % of 333.33 is 33.33', ['DISCOUNT', 'PERCENTAGE', '10'], [333.33], 33.33, 300, 'Descuento de $33.33 aplicado.'],
-    ['a fixed surcharge of 500 on 2000', ['SURCHARGE', 'FIXED', '500'], [2000], -500, 2500, 'Recargo de $500.00 aplicado.'],
-    ['a fixed discount above the subtotal', ['DISCOUNT', 'FIXED', '800'], [300], 300, 0, 'Descuento de $800.00 aplicado.'],
+    ['a 150 % discount is held at the subtotal; the toast names the amount asked', ['DISCOUNT', 'PERCENTAGE', '150'], [2000], 2000, 0, 'Descuento de $3.000,00 aplicado.'],
+    ['10 % of 333.33 is 33.33', ['DISCOUNT', 'PERCENTAGE', '10'], [333.33], 33.33, 300, 'Descuento de $33,33 aplicado.'],
+    ['a fixed surcharge of 500 on 2000', ['SURCHARGE', 'FIXED', '500'], [2000], -500, 2500, 'Recargo de $500,00 aplicado.'],
+    ['a fixed discount above the subtotal', ['DISCOUNT', 'FIXED', '800'], [300], 300, 0, 'Descuento de $800,00 aplicado.'],
   ])('%s', (_case, [operation, mode, value], prices, discount, total, toast) => {
     const adjustment = adjustmentRequest(operation, mode, value);
     const lines = cart(...prices);
@@ -314,5 +323,17 @@ describe('catalog cards, quotes and returns', () => {
     ['never more than was sold', { quantity: 2, returnable_quantity: 5 }, 2],
   ])('a line can still return %s', (_name, item, expected) => {
     expect(returnLimit(item)).toBe(expected);
+  });
+
+  // 3 × 100 of a ticket of 400 with 40 off: the line took 270 of the 360 charged
+  const yerba = { quantity: 3, unit_price: 100, returnable_quantity: 3, share_amount: 270, refunded_amount: 0 };
+  it.each<[string, Record<string, unknown>, number, number]>([
+    ['one unit of a discounted line gives its part, not the list price', yerba, 1, 90],
+    ['the whole line gives all it took', yerba, 3, 270],
+    ['the last units take what is left of the part, no cent lost', { ...yerba, share_amount: 100, returnable_quantity: 2, refunded_amount: 33.33 }, 2, 66.67],
+    ['a third of 100 rounds to the cent', { ...yerba, share_amount: 100 }, 1, 33.33],
+    ['a line sent without its part takes the unit price', { quantity: 2, unit_price: 1500 }, 1, 1500],
+  ])('%s', (_what, item, quantity, refund) => {
+    expect(lineRefund(item, quantity)).toBeCloseTo(refund, 10);
   });
 });

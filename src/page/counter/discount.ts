@@ -8,7 +8,8 @@ import { modalManager } from '../modals/index.js';
 import { state, type TicketAdjustment } from '../state.js';
 import { showToast } from '../shell/toast.js';
 import { adjustmentAmount, cartTotals } from './cart-model.js';
-import { numericFieldOrZero, twoDecimals } from './checkout-math.js';
+import { numericFieldOrZero } from './checkout-math.js';
+import { formatCurrency } from '../format.js';
 import { renderCart } from './cart.js';
 
 export const DISCOUNT_TEXTS = {
@@ -27,8 +28,8 @@ export function adjustmentRequest(operation: string | undefined, mode: string | 
 
 /** The toast of an applied adjustment: the amount it names on this subtotal, before any cap. */
 export function adjustmentToast(adjustment: TicketAdjustment, subtotal: number): string {
-  const word = adjustment.operation === 'DISCOUNT' ? 'Descuento de $' : 'Recargo de $';
-  return `${word}${twoDecimals(adjustmentAmount(adjustment, subtotal))} aplicado.`;
+  const word = adjustment.operation === 'DISCOUNT' ? 'Descuento de ' : 'Recargo de ';
+  return `${word}${formatCurrency(adjustmentAmount(adjustment, subtotal))} aplicado.`;
 }
 
 function setValue(id: string, value: string): void {

@@ -91,3 +91,25 @@ describe.each(['UTC', 'Asia/Tokyo'])('the receipt’s time with the browser on %
     expect(text).toContain(`Fecha/Hora: ${shown}`);
   });
 });
+
+describe('a receipt of a ticket with an adjustment', () => {
+  function adjusted(subtotal: number, discount: number): SaleRecord {
+    const record = sale('CASH', 'ACREDITADO');
+    record.items = [{ variant_id: 'v1', product_id: 'p1', name: 'Remera', unit_price: subtotal, quantity: 1, subtotal, tax_rate: 21 }];
+    record.subtotal = subtotal;
+    record.discount = discount;
+    record.total = subtotal - discount;
+    return record;
+  }
+
+  it.each<[string, number, number, RegExp | null]>([
+    ['a discount', 61500, 6150, /Subtotal: \$61\.500,00 Descuento: \$6\.150,00 TOTAL: \$55\.350,00/],
+    ['a surcharge', 1000, -100, /Subtotal: \$1\.000,00 Recargo: \$100,00 TOTAL: \$1\.100,00/],
+    ['no adjustment', 2500, 0, null],
+  ])('with %s prints the lines, what was taken off or added and the total, which add up', (_what, subtotal, discount, shown) => {
+    const text = shownText(adjusted(subtotal, discount));
+    if (shown) expect(text).toMatch(shown);
+    else expect(text).not.toMatch(/Subtotal:|Descuento:|Recargo:/);
+    expect(text).toMatch(/TOTAL: \$/);
+  });
+});

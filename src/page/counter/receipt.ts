@@ -70,6 +70,17 @@ function splitDetail(sale: SaleRecord): SafeHtml {
   }`;
 }
 
+/**
+ * The subtotal and the ticket's discount (a surcharge when negative) between the lines and the total,
+ * so the printed lines add up to what was charged; nothing when the ticket had no adjustment.
+ */
+function adjustmentDetail(sale: SaleRecord): SafeHtml | string {
+  const cents = moneyCentsOrZero(sale.discount);
+  if (cents === 0) return '';
+  const adjustment = cents > 0 ? row('Descuento:', money(cents / 100)) : row('Recargo:', money(-cents / 100));
+  return html`${row('Subtotal:', money(sale.subtotal))}${adjustment}`;
+}
+
 function paymentDetail(sale: SaleRecord): SafeHtml {
   const summary: Record<string, unknown> = sale;
   const method = String(summary.payment_method ?? '');
@@ -109,6 +120,7 @@ export function receiptMarkup(sale: SaleRecord, drawnAt: Date = new Date()): Saf
       html`<div class="receipt-line receipt-item"><span>${countText(number(item.quantity))} x ${String(item.name ?? '')}</span><span>${money(item.subtotal)}</span></div>`,
   )}
   <hr class="receipt-rule" />
+  ${adjustmentDetail(sale)}
   <div class="receipt-line receipt-total"><span>TOTAL:</span><span>${money(summary.total)}</span></div>
   ${paymentDetail(sale)}
   <hr class="receipt-rule" />

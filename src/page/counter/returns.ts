@@ -11,6 +11,7 @@ import { runOnce } from '../shell/run-once.js';
 import { beginOperation, operationIdOf } from '../shell/operation-ids.js';
 import { DEFAULT_LINE_NAME } from './cart-model.js';
 import { numericOrNull, text } from '../../shared/figures/values.js';
+import { toCents } from '../../shared/figures/money.js';
 
 export const RETURN_TEXTS = {
   emptySearch: 'Ingrese un número de ticket, ID de venta o nombre de cliente para buscar.',
@@ -42,6 +43,11 @@ export function openReturnsModal(): void {
   if (!dialog) return;
   const search = byId<HTMLInputElement>('return-search-sale-input');
   if (search) search.value = '';
+  // a return starts afresh: neither the reason nor the destination of the last one carries over
+  const reason = byId<HTMLInputElement>('return-reason-input');
+  if (reason) reason.value = '';
+  const destination = byId<HTMLSelectElement>('return-type-select');
+  if (destination) destination.selectedIndex = 0;
   setShown('return-sale-details', false);
   setShown('return-voucher-result', false);
   dialog.style.display = 'flex';
@@ -66,9 +72,24 @@ function quantityOf(index: number, item: Row): number {
   return returnedQuantity(byId<HTMLInputElement>(`ret-qty-${index}`)?.value, returnLimit(item));
 }
 
+/**
+ * What returning `quantity` of a line gives back: its part of what was charged (after the ticket's
+ * discount) pro rata, never more than what of that part is left, and all of it with the last units;
+ * a line the host sent without its part takes the unit price.
+ */
+export function lineRefund(item: Row, quantity: number): number {
+  const share = numericOrNull(item.share_amount);
+  if (share === null) return quantity * (numericOrNull(item.unit_price) ?? 0);
+  const remaining = Math.max(0, toCents(share) - toCents(numericOrNull(item.refunded_amount) ?? 0));
+  const sold = numericOrNull(item.quantity) ?? 0;
+  const last = returnLimit(item) - quantity <= 1e-9;
+  const proRata = sold > 0 ? toCents((share * quantity) / sold) : 0;
+  return (last ? remaining : Math.min(proRata, remaining)) / 100;
+}
+
 export function recalculateReturnTotal(): void {
   if (!state.activeReturnSale) return;
-  const total = saleItems().reduce((sum, item, index) => (ticked(index) ? sum + quantityOf(index, item) * (numericOrNull(item.unit_price) ?? 0) : sum), 0);
+  const total = saleItems().reduce((sum, item, index) => (ticked(index) ? sum + lineRefund(item, quantityOf(index, item)) : sum), 0);
   const cell = byId('return-total-amount');
   if (cell) cell.textContent = formatCurrency(total);
 }

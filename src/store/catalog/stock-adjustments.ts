@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { readDecimal, readStoredDecimal } from '../../shared/figures/decimal.js';
+import { REDUCTION_ADJUSTMENT_TYPES } from '../../shared/words/stock-movements.js';
 import { STORE_NOT_INITIALIZED } from '../engine/errors.js';
 import { insertKardexRow, roundStock } from './stock-kardex.js';
 import { insertPendingOperation } from '../queue/pending-operations.js';
@@ -27,7 +28,7 @@ export const STOCK_MESSAGES = {
 } as const;
 
 /** Adjustment types that take stock out whatever the sign of the quantity. */
-export const REDUCTION_TYPES: readonly string[] = ['MERMA', 'ADJUST_OUT', 'SHRINKAGE', 'VENCIMIENTO'];
+export const REDUCTION_TYPES: readonly string[] = REDUCTION_ADJUSTMENT_TYPES;
 export const DEFAULT_ADJUSTMENT_TYPE = 'ADJUST_IN';
 export const DEFAULT_ADJUSTMENT_REASON = 'Ajuste manual';
 export const DEFAULT_OPERATOR = 'Operador';

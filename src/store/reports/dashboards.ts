@@ -83,9 +83,13 @@ function scopeWhere(scope: Scope, fields: { company?: string; branch?: string })
 const OPERATION_SCOPE = { company: '+company_id', branch: '+branch_id' } as const;
 const SESSION_SCOPE = { company: 'company_id', branch: 'branch_id' } as const;
 
+/** A queued sale that was voided afterwards (the queue keeps its operation; the sale row says so). */
+const VOIDED_SALE = "EXISTS (SELECT 1 FROM sales s WHERE s.id = offline_operations.id AND UPPER(COALESCE(s.status, '')) IN ('VOIDED', 'CANCELLED'))";
+
+/** The day's sales: those queued in the shop's day, less the ones voided since. */
 function todaysSales(db: Database, scope: Scope, day: TimeWindow) {
   const where = scopeWhere(scope, OPERATION_SCOPE);
-  const rows = preparedStatement(db, `SELECT payload FROM offline_operations WHERE type = 'SALE' AND created_at >= ? AND created_at < ?${where.sql}`)
+  const rows = preparedStatement(db, `SELECT payload FROM offline_operations WHERE type = 'SALE' AND created_at >= ? AND created_at < ?${where.sql} AND NOT ${VOIDED_SALE}`)
     .all(day.from, day.to, ...where.args) as Array<{ payload: unknown }>;
   const total = roundMoney(rows.reduce((s, r) => s + payloadAmount(decode(r.payload), 'subtotal'), 0));
   return { count: rows.length, total, avg_ticket: rows.length > 0 ? roundMoney(total / rows.length) : 0 };
@@ -151,14 +155,18 @@ function countOf(db: Database, table: 'customers' | 'local_users', scope: Scope)
 /** The branch's five newest sales in the queue; a cash opening, a movement or any other operation is not a sale. */
 function recentSales(db: Database, scope: Scope) {
   const where = scopeWhere(scope, OPERATION_SCOPE);
-  const rows = preparedStatement(db, `SELECT id, sale_number, payload, summary, created_at FROM offline_operations WHERE type = 'SALE'${where.sql} ORDER BY created_at DESC LIMIT 5`)
-    .all(...where.args) as Array<{ id: string; sale_number: string; payload: unknown; summary: unknown; created_at: string }>;
+  const rows = preparedStatement(
+    db,
+    `SELECT id, sale_number, payload, summary, created_at, ${VOIDED_SALE} AS voided FROM offline_operations WHERE type = 'SALE'${where.sql} ORDER BY created_at DESC LIMIT 5`,
+  ).all(...where.args) as Array<{ id: string; sale_number: string; payload: unknown; summary: unknown; created_at: string; voided: number }>;
   return rows.map((r) => ({
     id: r.id,
     ticket_number: text(r.sale_number) || `Ticket #${r.id}`,
     total_amount: payloadAmount(decode(r.payload), null),
     customer_name: text(decode(r.summary).customer_name) || 'Consumidor Final',
     created_at: r.created_at,
+    // a sale voided since stays in the list, marked, so the day's figure above can be followed
+    voided: r.voided === 1,
   }));
 }
 

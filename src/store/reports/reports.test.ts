@@ -60,6 +60,25 @@ describe.each(['UTC', 'Asia/Tokyo'])('day-bounded figures use the shop\'s day, w
     expect(report.sales).toEqual([{ date: '2026-03-10', count: 1, total: 100 }]);
   });
 
+  it('a sale voided since does not count in the day\'s sales, on the dashboard as in the other figures', () => {
+    process.env.TZ = zone;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-11T02:00:00.000Z'));
+    sale('kept', '2026-03-11T01:00:00.000Z', 300, [['v-1', 1, 300]]);
+    sale('voided', '2026-03-11T01:10:00.000Z', 700, [['v-1', 1, 700]], 'VOIDED');
+    sale('cancelled', '2026-03-11T01:20:00.000Z', 50, [['v-1', 1, 50]], 'CANCELLED');
+    const stats = store.getDashboardBusinessStats('co-1', 'br-1') as { sales: { count: number; total: number } };
+    const metrics = store.getDashboardMetrics('br-1', 'reg') as { today_sales: number; sales_count: number };
+    expect(stats.sales).toEqual({ count: 1, total: 300, avg_ticket: 300 });
+    expect([metrics.today_sales, metrics.sales_count]).toEqual([300, 1]);
+    const recent = (store.getDashboardBusinessStats('co-1', 'br-1') as { recent_sales: Array<{ ticket_number: string; voided: boolean }> }).recent_sales;
+    expect(recent.map((r) => [r.ticket_number, r.voided])).toEqual([
+      ['T-cancelled', true],
+      ['T-voided', true],
+      ['T-kept', false],
+    ]);
+  });
+
   it('a branch set on another zone has its own day', () => {
     process.env.TZ = zone;
     vi.useFakeTimers({ toFake: ['Date'] });

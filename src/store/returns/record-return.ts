@@ -188,6 +188,10 @@ export const saleReturnOperations = {
       local_sale_item_id: l.item.id,
       returned_quantity: l.returnedQuantity,
       returnable_quantity: l.returnableQuantity,
+      // the line's part of what was charged (after the ticket's discount) and what of it went back already:
+      // the counter works the refund of a return out of these, as the return itself does
+      share_amount: centsToUnits(l.shareCents),
+      refunded_amount: centsToUnits(l.refundedCents),
     }));
     return { ...sale, customer_name: text(customer?.name) || sale.customer_name, items };
   },

@@ -68,10 +68,13 @@ describe('a return of part of a sale', () => {
     expect(op.sale_number).toBe(`RET-T-${seq}`);
     expect(JSON.parse(op.payload)).toMatchObject({ original_sale_id: saleId, total_amount: 90, return_type: 'CREDIT_VOUCHER' });
 
-    const found = store.findSaleForReturn(`  T-${seq} `) as { items: Array<{ returned_quantity: number; returnable_quantity: number; item_title: string }> };
-    expect(found.items.map((i) => [i.item_title, i.returned_quantity, i.returnable_quantity])).toEqual([
-      ['Yerba', 1, 2],
-      ['Azúcar', 0, 1],
+    const found = store.findSaleForReturn(`  T-${seq} `) as {
+      items: Array<{ returned_quantity: number; returnable_quantity: number; item_title: string; share_amount: number; refunded_amount: number }>;
+    };
+    // each line carries its part of the discounted total and what of it was refunded, for the counter's figure
+    expect(found.items.map((i) => [i.item_title, i.returned_quantity, i.returnable_quantity, i.share_amount, i.refunded_amount])).toEqual([
+      ['Yerba', 1, 2, 270, 90],
+      ['Azúcar', 0, 1, 90, 0],
     ]);
     // The last two units take exactly what remains of the line's share (no cent lost to rounding).
     expect(ret(saleId, [{ variant_id: 'v-1', quantity: 2 }]).total_amount).toBe(180);

@@ -31,7 +31,6 @@ export const CUSTOMER_DIALOG_TEXTS = {
   invalidAmount: 'Ingrese un monto válido.',
   paymentRecorded: 'Cobranza asentada en SQLite y encolada para sincronización.',
   paymentFailed: 'Error al registrar cobranza',
-  proposedCreditLimit: '10000.00',
 } as const;
 
 const FOCUS_DELAY_MS = 100;
@@ -43,8 +42,9 @@ async function refreshCustomers(): Promise<void> {
 // ---- new customer -------------------------------------------------------------------------------
 
 export function openNewCustomerModal(): void {
-  for (const id of ['input-cust-name', 'input-cust-doc-number', 'input-cust-phone']) setFieldValue(id, '');
-  setFieldValue('input-cust-credit-limit', CUSTOMER_DIALOG_TEXTS.proposedCreditLimit);
+  // a new customer starts from nothing: no limit is proposed, the hint says what to write
+  for (const id of ['input-cust-name', 'input-cust-doc-number', 'input-cust-phone', 'input-cust-credit-limit']) setFieldValue(id, '');
+  setFieldValue('select-cust-doc-type', 'DNI');
   showDirectly('customer-modal');
   focusLater(FOCUS_DELAY_MS, () => byId('input-cust-name')?.focus());
 }
@@ -92,6 +92,8 @@ export function openCustomerPaymentModal(customerId: unknown, customerName: unkn
   setText('pay-modal-cust-name', typeof customerName === 'string' ? customerName : '');
   setText('pay-modal-cust-debt', formatCurrency(balance));
   setFieldValue('input-cust-pay-amount', balance > 0 ? centsText(toCents(balance)) : '');
+  // the concept of an earlier collection never carries over to this one
+  setFieldValue('input-cust-pay-notes', '');
   beginOperation('customer-payment');
   showDirectly('customer-payment-modal');
   focusLater(FOCUS_DELAY_MS, () => {

@@ -23,6 +23,7 @@ describe('dashboard texts', () => {
       recent_sales: [
         { ticket_number: 'OFF-000123', customer_name: 'Eva <b>Paz</b>', total_amount: 950.5, created_at: '2026-03-10T14:05:00.000Z' },
         { ticket_number: '', customer_name: '', total_amount: null, created_at: '' },
+        { ticket_number: 'OFF-000120', customer_name: 'Ana', total_amount: 300, created_at: '2026-03-10T13:00:00.000Z', voided: true },
       ],
     });
     expect(model).toMatchObject({
@@ -38,7 +39,8 @@ describe('dashboard texts', () => {
     });
     expect(model.recent[0]).toMatchObject({ ticket: 'OFF-000123', customer: 'Eva <b>Paz</b>', amount: '$950,50' });
     expect(model.recent[0]!.time).toMatch(/^\d{2}:\d{2}$/);
-    expect(model.recent[1]).toEqual({ ticket: 'Ticket', customer: 'Consumidor Final', amount: '$0,00', time: '' });
+    expect(model.recent[1]).toEqual({ ticket: 'Ticket', customer: 'Consumidor Final', amount: '$0,00', time: '', voided: false });
+    expect(model.recent.map((row) => row.voided)).toEqual([false, false, true]);
   });
 
   it.each([

@@ -28,6 +28,7 @@ export const DASHBOARD_TEXTS = {
   allClear: 'Todas las operaciones comerciales se encuentran al día. Parámetros fiscales y stock sincronizados.',
   noRecent: 'No hay operaciones registradas aún hoy.',
   ticketFallback: 'Ticket',
+  voidedMark: 'Anulada',
   customerFallback: 'Consumidor Final',
   defaultBranch: 'Casa Central',
 } as const;
@@ -88,6 +89,8 @@ export interface RecentRow {
   readonly customer: string;
   readonly amount: string;
   readonly time: string;
+  /** A sale voided since: listed, marked, and out of the day's figure. */
+  readonly voided: boolean;
 }
 
 export interface DashboardModel {
@@ -154,6 +157,7 @@ export function dashboardModel(stats: unknown): DashboardModel {
       customer: text(entry.customer_name) || DASHBOARD_TEXTS.customerFallback,
       amount: listMoney(entry.total_amount),
       time: formatShortTime(text(entry.created_at), { fallback: '' }),
+      voided: entry.voided === true,
     })),
   };
 }

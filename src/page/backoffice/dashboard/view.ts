@@ -47,8 +47,19 @@ function recentElement(row: RecentRow): HTMLLIElement {
   return el(
     'li',
     { class: 'dash-recent-row' },
-    el('div', {}, el('strong', { text: row.ticket }), el('span', { class: 'muted', text: row.customer })),
-    el('div', { class: 'dash-recent-figures' }, el('span', { class: 'dash-recent-amount', text: row.amount }), el('span', { class: 'muted mono', text: row.time })),
+    el(
+      'div',
+      {},
+      el('strong', { text: row.ticket }),
+      el('span', { class: 'muted', text: row.customer }),
+      row.voided ? el('span', { class: 'dash-recent-voided', text: DASHBOARD_TEXTS.voidedMark }) : null,
+    ),
+    el(
+      'div',
+      { class: 'dash-recent-figures' },
+      el('span', { class: row.voided ? 'dash-recent-amount dash-recent-amount-voided' : 'dash-recent-amount', text: row.amount }),
+      el('span', { class: 'muted mono', text: row.time }),
+    ),
   );
 }
 

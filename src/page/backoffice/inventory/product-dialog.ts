@@ -37,9 +37,10 @@ const OPENING_VALUES: ReadonlyArray<readonly [id: string, value: string]> = [
   ['input-new-prod-sku', ''],
   [PRICE_ID, ''],
   ['input-new-prod-cost', ''],
-  ['input-new-prod-stock', '10'],
-  ['input-new-prod-min-stock', '5'],
-  ['input-new-prod-category', PRODUCT_TEXTS.defaultCategory],
+  // no stock is proposed: a product saved as it opens holds what was counted (0), never a made-up figure
+  ['input-new-prod-stock', ''],
+  ['input-new-prod-min-stock', ''],
+  ['input-new-prod-category', ''],
   ['input-new-prod-size', ''],
   ['input-new-prod-color', ''],
 ];

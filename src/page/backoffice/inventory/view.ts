@@ -7,7 +7,9 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el } from '../../dom.js';
 import { state } from '../../state.js';
 import { latestRequests } from '../latest.js';
-import { fieldValue, localTime, terminalBranchId, text } from '../page-tools.js';
+import { fieldValue, terminalBranchId, text } from '../page-tools.js';
+import { formatDate, formatShortTime } from '../../../shared/words/date-time.js';
+import { signedStockChange } from '../../../shared/words/stock-movements.js';
 import { INVENTORY_TEXTS, stockRowView, stockText } from './stock-logic.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { recordsOf } from '../../../shared/figures/values.js';
@@ -104,15 +106,29 @@ function scheduleSearch(): void {
   }, INVENTORY_SEARCH_DELAY_MS);
 }
 
+/** "31/12 14:18": the day and month of a movement (the list holds recent ones) and its time, on the shop's clock. */
+export function kardexWhen(at: unknown): string {
+  const day = formatDate(text(at)).slice(0, 5);
+  return day ? `${day} ${formatShortTime(text(at))}` : '-';
+}
+
 function kardexRow(row: Row): HTMLTableRowElement {
-  const quantity = readDecimal(row.quantity) ?? 0;
+  // a breakage or an expiry is kept as what left the stock: it shows as the outflow it was
+  const quantity = signedStockChange(row.type, readDecimal(row.quantity) ?? 0);
   return el(
     'tr',
     {},
-    el('td', { class: 'mono', text: localTime(row.created_at) }),
+    // the list spans days: the day goes with the time
+    el('td', { class: 'mono', text: kardexWhen(row.created_at) }),
     el('td', {}, el('strong', { text: codeLabel('kardexType', text(row.type)) })),
     el('td', { class: 'num kardex-qty', 'data-tone': quantity < 0 ? 'danger' : 'success', text: stockText(quantity) }),
-    el('td', { class: 'movement-reason', text: text(row.reason) || INVENTORY_TEXTS.noReason }),
+    // the branch's list mixes products: each row names the one it moved
+    el(
+      'td',
+      { class: 'movement-reason' },
+      el('span', { class: 'kardex-product', text: text(row.product_name) || INVENTORY_TEXTS.unnamed }),
+      el('span', { class: 'kardex-reason', text: text(row.reason) || INVENTORY_TEXTS.noReason }),
+    ),
   );
 }
 
