@@ -48,7 +48,7 @@ export async function wbCreateDeliveryOrder(): Promise<void> {
     });
     closeOverlayId(WORKBENCH_DIALOGS.gastro.dialog);
     await refreshGastroDeliveryView();
-    if (order.id) openGastroComandaModal(order.id, '', typeof order.order_number === 'string' ? order.order_number : '');
+    if (order.id) openGastroComandaModal(order.id, '', '', typeof order.order_number === 'string' ? order.order_number : '');
   } catch (error) {
     showNotice(errorMessage(error));
   }

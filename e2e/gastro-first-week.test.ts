@@ -1,0 +1,52 @@
+// A restaurant's first week on the screens alone: an order opened without a table is titled by its
+// number (never by its internal id, nor a delivery's number as if it were a table) and, no waiter typed,
+// goes under the name of who opened it, never a made-up one.
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
+
+const screenshot = screenshotter('gastro-first-week-');
+
+interface OrderRow { id: string; order_number: string; waiter_name: string; order_type: string }
+
+describeWithBrowser('a restaurant’s first week', () => {
+  const owner = ownerSession('gastro-first-week', { hostArgs: ['--edition=GASTRONOMIA'] });
+  let page: Page;
+
+  beforeAll(() => {
+    page = owner.page;
+  });
+
+  it('a takeaway opened from "+ Nueva Comanda" with no waiter typed: titled by its number, under the session’s user', async () => {
+    await page.click('#tab-nav-gastro-salon');
+    await page.waitForSelector('#gastro-tables-grid .gastro-table-card');
+    await page.click('button:text-is("+ Nueva Comanda")');
+    await page.waitForSelector('#modal-gastro-order', { state: 'visible' });
+    expect(await page.inputValue('#gastro-order-waiter-name')).toBe('');
+    await page.selectOption('#gastro-order-table-select', '');
+    await page.selectOption('#gastro-order-type', 'TAKEAWAY');
+    await page.click('#gastro-order-confirm');
+    await page.waitForSelector('#modal-gastro-comanda', { state: 'visible' });
+    const orders = await bridge<OrderRow[]>(page, 'gastro', 'getOrders', {});
+    const takeaway = orders.find((o) => o.order_type === 'TAKEAWAY')!;
+    const user = await page.evaluate(() => document.querySelector('#app-workspace')?.textContent ?? '');
+    expect(takeaway.waiter_name).not.toMatch(/^Mozo/);
+    expect(user).toContain(takeaway.waiter_name);
+    expect(await page.textContent('#gastro-comanda-title')).toBe(`Comanda Activa — Orden ${takeaway.order_number}`);
+    await screenshot(page, 'takeaway-comanda');
+    await page.click('#modal-gastro-comanda button:text-is("LISTO")');
+    await page.waitForSelector('#modal-gastro-comanda', { state: 'hidden' });
+  });
+
+  it('a delivery’s "+ Ítems / Cobrar" titles its form by the order’s number, not as a table', async () => {
+    const delivery = await bridge<OrderRow>(page, 'gastro', 'openOrder', { order_type: 'DELIVERY', customer_name: 'Beto', delivery_address: 'Mitre 12' });
+    await page.click('#tab-nav-gastro-delivery');
+    const card = page.locator('#gastro-delivery-list .gastro-delivery-card', { hasText: 'Beto' });
+    await card.locator('button:text-is("+ Ítems / Cobrar")').click();
+    await page.waitForSelector('#modal-gastro-comanda', { state: 'visible' });
+    expect(await page.textContent('#gastro-comanda-title')).toBe(`Comanda Activa — Orden ${delivery.order_number}`);
+    await screenshot(page, 'delivery-comanda');
+    await page.click('#modal-gastro-comanda button:text-is("LISTO")');
+    await page.waitForSelector('#modal-gastro-comanda', { state: 'hidden' });
+  });
+});
