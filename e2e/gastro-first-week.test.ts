@@ -1,9 +1,10 @@
 // A restaurant's first week on the screens alone: an order opened without a table is titled by its
 // number (never by its internal id, nor a delivery's number as if it were a table) and, no waiter typed,
-// goes under the name of who opened it, never a made-up one.
+// goes under the name of who opened it, never a made-up one. The delivery, zone and event forms start
+// empty with their hints: no customer, fee, guests or deposit made up, and an event with no name is refused.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('gastro-first-week-');
 
@@ -48,5 +49,23 @@ describeWithBrowser('a restaurant’s first week', () => {
     await screenshot(page, 'delivery-comanda');
     await page.click('#modal-gastro-comanda button:text-is("LISTO")');
     await page.waitForSelector('#modal-gastro-comanda', { state: 'hidden' });
+  });
+
+  it('the delivery, zone and event forms start empty; an event without a name is refused and nothing is booked', async () => {
+    await runPageAction(page, 'openNewDeliveryOrderModal');
+    await page.waitForSelector('#wb-g-del-cust', { state: 'visible' });
+    expect(await page.inputValue('#wb-g-del-cust')).toBe('');
+    await page.keyboard.press('Escape');
+    await runPageAction(page, 'openDeliveryManagementModal');
+    await page.waitForSelector('#wb-g-z-fee', { state: 'visible' });
+    expect(await page.inputValue('#wb-g-z-fee')).toBe('');
+    await page.keyboard.press('Escape');
+    await runPageAction(page, 'openGastroPlusHubModal');
+    await page.waitForSelector('#wb-gp-evt-deposit', { state: 'visible' });
+    expect([await page.inputValue('#wb-gp-evt-name'), await page.inputValue('#wb-gp-evt-guests'), await page.inputValue('#wb-gp-evt-deposit')]).toEqual(['', '', '']);
+    await screenshot(page, 'hub-event');
+    await page.click('button:text-is("Agendar Evento")');
+    expect(await acceptNotice(page)).toBe('EVENTO SIN NOMBRE: Escriba el cliente o el nombre del evento.');
+    expect(await bridge<unknown[]>(page, 'gastro', 'getReservations', {})).toEqual([]);
   });
 });
