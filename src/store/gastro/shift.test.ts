@@ -182,6 +182,15 @@ describe('getGastroOperationalReports', () => {
     ]);
   });
 
+  // the open dishes share one product id and were all reported under the first one's name
+  it('an open dish is its own dish by its name; two lines of the same name are one', () => {
+    const a = paidOrder({ paid_amount: 330 });
+    item(a, { product_id: 'prod-custom', product_name: 'Plato del día', quantity: 1, subtotal: 250 });
+    item(a, { product_id: 'prod-custom', product_name: 'Postre', quantity: 1, subtotal: 80 });
+    item(a, { product_id: 'prod-custom', product_name: 'Plato del día', quantity: 2, subtotal: 500 });
+    expect(store.getGastroOperationalReports({}).by_dish.map((d) => [d.product_name, d.units_sold, d.revenue])).toEqual([['Plato del día', 3, 750], ['Postre', 1, 80]]);
+  });
+
   it('groups by channel, waiter and sector in order of first appearance', () => {
     store.getGastroSectors('br-1');
     store.getGastroTables('br-1');
