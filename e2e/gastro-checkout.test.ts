@@ -83,7 +83,7 @@ describeWithBrowser('settling a table’s bill', () => {
 
     for (const [index, tender] of [[0, '1'], [1, '2']] as const) {
       await page.locator('#gastro-split-parts-container button:text-is("Cobrar Parte")').first().click();
-      await answerPrompt(page, 'Cobro de Fracción ($33.33)', tender);
+      await answerPrompt(page, 'Cobro de Fracción ($33,33)', tender);
       await answerPrompt(page, 'Propina', index === 0 ? '5' : '0');
       expect(await acceptNotice(page)).toBe(`✓ Fracción cobrada exitosamente por $33,33.`);
     }
@@ -103,7 +103,7 @@ describeWithBrowser('settling a table’s bill', () => {
     expect(await acceptNotice(page)).toBe('Error al dividir cuenta: CUENTA CON PAGOS PARCIALES: No se permite re-dividir una comanda que ya registra fracciones pagadas.');
 
     await page.click('#gastro-split-parts-container button:text-is("Cobrar Parte")');
-    await answerPrompt(page, 'Cobro de Fracción ($33.34)', '3');
+    await answerPrompt(page, 'Cobro de Fracción ($33,34)', '3');
     await answerPrompt(page, 'Propina', '0');
     expect(await acceptNotice(page)).toBe('¡Todas las partes fueron cobradas! La comanda principal fue cerrada y la mesa quedó LIBERADA.');
     await page.waitForSelector('#modal-gastro-split-bill', { state: 'hidden' });
@@ -130,7 +130,7 @@ describeWithBrowser('settling a table’s bill', () => {
     await page.click('#modal-gastro-checkout button:text-is("CONFIRMAR COBRO Y LIBERAR MESA")');
     // no drawer is open here: the notice names the discount and says the cash found no drawer, never "asiento en caja"
     expect(await acceptNotice(page)).toBe(
-      'Cobro gastronómico asentado exitosamente. Descuento aplicado: $200,00. Mesa liberada. SIN CAJA ABIERTA: El cobro de $800.00 quedó registrado en la comanda, pero no hay una sesión de caja abierta donde asentarlo.',
+      'Cobro gastronómico asentado exitosamente. Descuento aplicado: $200,00. Mesa liberada. SIN CAJA ABIERTA: El cobro de $800,00 quedó registrado en la comanda, pero no hay una sesión de caja abierta donde asentarlo.',
     );
     expect(await page.inputValue('#gastro-checkout-auth-password')).toBe('');
     await tableStatusIs(page, '6', 'LIBRE');

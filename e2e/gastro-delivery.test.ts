@@ -92,7 +92,7 @@ describeWithBrowser('restaurant delivery and reservations', () => {
     await page.click('button:text-is("Liquidar Rendición")');
     // no drawer is open in this walk: the settlement stands and says its cash was not entered
     expect(await acceptNotice(page)).toBe(
-      'Rendición cerrada: $10.000,00 (Diferencia: $-4.500,00) SIN CAJA ABIERTA: La rendición de $14500.00 quedó registrada, pero no hay una sesión de caja abierta donde asentarla.',
+      'Rendición cerrada: $10.000,00 (Diferencia: $-4.500,00) SIN CAJA ABIERTA: La rendición de $14.500,00 quedó registrada, pero no hay una sesión de caja abierta donde asentarla.',
     );
     await page.waitForSelector('h3:text-is("Rendición de Cadete (1 cerradas)")');
     const [settlement] = await bridge<Array<Record<string, unknown>>>(page, 'gastro', 'getDriverSettlements', {});

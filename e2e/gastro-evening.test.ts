@@ -45,7 +45,7 @@ describeWithBrowser('the evening’s expected cash', () => {
     await page.selectOption('#gastro-split-parts-select', '3');
     await page.click('#modal-gastro-split-bill button:text-is("Calcular Partes Iguales")');
     await page.waitForFunction(() => document.querySelectorAll('#gastro-split-parts-container .gastro-split-part').length === 3);
-    for (const [amount, tender] of [['33.33', '1'], ['33.33', '2'], ['33.34', '1']] as const) {
+    for (const [amount, tender] of [['33,33', '1'], ['33,33', '2'], ['33,34', '1']] as const) {
       await page.locator('#gastro-split-parts-container button:text-is("Cobrar Parte")').first().click();
       await answerPrompt(page, `Cobro de Fracción ($${amount})`, tender);
       await answerPrompt(page, 'Propina', '0');

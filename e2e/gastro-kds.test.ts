@@ -127,6 +127,20 @@ describeWithBrowser('restaurant kitchen display and recipes', () => {
     await page.waitForSelector('#modal-gastro-recipe', { state: 'visible' });
     expect(await page.locator('#gastro-rec-ingredients-box .gastro-rec-ing-row').count()).toBe(1);
     expect(await page.locator('#gastro-rec-product-select option').allTextContents()).toContain('Pizza Muzza ($9.800,00)');
+    // the form starts empty, each field with its hint: no dish, product, ingredient or cost made up
+    expect(await page.inputValue('#gastro-rec-product-select')).toBe('');
+    const first = page.locator('#gastro-rec-ingredients-box .gastro-rec-ing-row').first();
+    const typed = async () => [
+      ...(await Promise.all(['#gastro-rec-name', '#gastro-rec-yield', '#gastro-rec-prep-min', '#gastro-rec-cost'].map((f) => page.inputValue(f)))),
+      ...(await first.locator('input').evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value))),
+    ];
+    expect(await typed()).toEqual(['', '', '', '', '', '', '', '', '']);
+    expect(await first.locator('.ing-id').getAttribute('placeholder')).toBe('SKU del insumo');
+    await first.locator('.ing-name').fill('Carne Bovina');
+    await first.locator('.ing-id').fill('raw-carne');
+    await first.locator('.ing-qty').fill('0.35');
+    await first.locator('.ing-waste').fill('10');
+    await first.locator('.ing-cost').fill('9500');
     await page.fill('#gastro-rec-name', 'Milanesa <i>XL</i>');
     await page.selectOption('#gastro-rec-product-select', { label: 'Harina 000 ($900,00)' });
     await page.fill('#gastro-rec-yield', '2');
@@ -148,12 +162,18 @@ describeWithBrowser('restaurant kitchen display and recipes', () => {
     expect(await card.locator('.gastro-recipe-total strong').textContent()).toBe('$3.857,50');
     await screenshot(page, 'recipes');
 
-    // the form keeps its lines; a quantity of 0 is refused with a notice and nothing is sent
+    // the form opens empty again after a save; a quantity of 0 is refused with a notice and nothing is sent
     await page.click('button:text-is("+ Nueva Receta")');
     await page.waitForSelector('#modal-gastro-recipe', { state: 'visible' });
-    expect(await page.locator('#gastro-rec-ingredients-box .gastro-rec-ing-row').count()).toBe(2);
+    expect(await page.locator('#gastro-rec-ingredients-box .gastro-rec-ing-row').count()).toBe(1);
+    expect(await typed()).toEqual(['', '', '', '', '', '', '', '', '']);
+    await page.click('button:text-is("GUARDAR RECETA")');
+    expect(await acceptNotice(page)).toBe('RECETA INVÁLIDA: Escriba el nombre del plato o la preparación.');
     await page.fill('#gastro-rec-name', 'Sin cantidad');
-    await page.locator('#gastro-rec-ingredients-box .gastro-rec-ing-row').nth(1).locator('.ing-qty').fill('0');
+    await page.selectOption('#gastro-rec-product-select', { label: 'Pizza Muzza ($9.800,00)' });
+    await first.locator('.ing-name').fill('Pan rallado');
+    await first.locator('.ing-id').fill('raw-pan');
+    await first.locator('.ing-qty').fill('0');
     await page.click('button:text-is("GUARDAR RECETA")');
     expect(await acceptNotice(page)).toBe('CANTIDAD INVÁLIDA: El ingrediente «Pan rallado» debe tener una cantidad mayor a cero.');
     expect(await page.isVisible('#modal-gastro-recipe')).toBe(true);

@@ -113,7 +113,7 @@ describe('figures the row refuses before anything is written', () => {
   it('a tip above the bill is refused: a tip goes with an amount and never exceeds it', async () => {
     const id = await bill(1000);
     await expect(call('closeAndPayOrder', { order_id: id, tip_amount: 1000.01 })).rejects.toThrow(
-      'PROPINA INVÁLIDA: La propina ($1000.01) no puede superar el importe de la cuenta ($1000.00).',
+      'PROPINA INVÁLIDA: La propina ($1.000,01) no puede superar el importe de la cuenta ($1.000,00).',
     );
     expect(order(id)).toMatchObject({ status: 'ABIERTA' });
   });
@@ -141,8 +141,8 @@ describe('figures the row refuses before anything is written', () => {
 
 describe('payments bounded by the bill', () => {
   it.each<[string, number | undefined, string | null]>([
-    ['paid_amount 1 on a 1,000 bill', 1, 'IMPORTE PAGADO INVÁLIDO: La comanda adeuda $1000.00; el cobro debe ser por ese importe (recibido: $1.00).'],
-    ['paid_amount 2,000 on a 1,000 bill', 2000, 'IMPORTE PAGADO INVÁLIDO: La comanda adeuda $1000.00; el cobro debe ser por ese importe (recibido: $2000.00).'],
+    ['paid_amount 1 on a 1,000 bill', 1, 'IMPORTE PAGADO INVÁLIDO: La comanda adeuda $1.000,00; el cobro debe ser por ese importe (recibido: $1,00).'],
+    ['paid_amount 2,000 on a 1,000 bill', 2000, 'IMPORTE PAGADO INVÁLIDO: La comanda adeuda $1.000,00; el cobro debe ser por ese importe (recibido: $2.000,00).'],
     ['control: paid_amount 1,000', 1000, null],
     ['control: no paid_amount', undefined, null],
   ])('%s', async (_label, paid, refusal) => {
@@ -162,7 +162,7 @@ describe('payments bounded by the bill', () => {
   it('a partial payment of 5,000 on a 1,000 bill is refused; 400 then 600 close it, each in the drawer once', async () => {
     const id = await bill(1000);
     await expect(call('addPartialPayment', { order_id: id, amount: 5000 })).rejects.toThrow(
-      'PAGO PARCIAL EXCEDIDO: El pago ($5000.00) supera lo que la comanda adeuda ($1000.00).',
+      'PAGO PARCIAL EXCEDIDO: El pago ($5.000,00) supera lo que la comanda adeuda ($1.000,00).',
     );
     expect(fx.count('gastro_order_splits')).toBe(0);
     expect(incomes()).toEqual([]);

@@ -66,7 +66,7 @@ describe('the parts follow the bill', () => {
     store.splitGastroOrderAccount({ order_id: o.id, custom_shares: [80, 20] });
     store.payGastroOrderSplitPart({ split_id: pendingIds(o.id)[0]! });
     expect(() => store.voidGastroOrderItem({ item_id: o.items[0]!, reason: 'error', authorized_by: 'Eva' })).toThrow(
-      'ANULACIÓN RECHAZADA: Sin este plato la cuenta ($50.00) quedaría por debajo de lo ya cobrado ($80.00).',
+      'ANULACIÓN RECHAZADA: Sin este plato la cuenta ($50,00) quedaría por debajo de lo ya cobrado ($80,00).',
     );
     expect(order(o.id)).toMatchObject({ total_amount: 100 });
     expect(pendingAmounts(o.id)).toEqual([20]);

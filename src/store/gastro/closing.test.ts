@@ -73,9 +73,9 @@ describe('closeAndPayGastroOrder discounts', () => {
 
   it.each([
     // a negative or unreadable figure, a percentage above 100 and a negative tip are the contract row's to refuse
-    [{ discount_amount: 1000.02 }, 'DESCUENTO EXCEDIDO: El descuento ($1000.02) no puede superar el total de la comanda ($1000).'],
-    [{ paid_amount: 1 }, 'IMPORTE PAGADO INVÁLIDO: La comanda adeuda $1000.00; el cobro debe ser por ese importe (recibido: $1.00).'],
-    [{ paid_amount: 2000 }, 'IMPORTE PAGADO INVÁLIDO: La comanda adeuda $1000.00; el cobro debe ser por ese importe (recibido: $2000.00).'],
+    [{ discount_amount: 1000.02 }, 'DESCUENTO EXCEDIDO: El descuento ($1.000,02) no puede superar el total de la comanda ($1.000,00).'],
+    [{ paid_amount: 1 }, 'IMPORTE PAGADO INVÁLIDO: La comanda adeuda $1.000,00; el cobro debe ser por ese importe (recibido: $1,00).'],
+    [{ paid_amount: 2000 }, 'IMPORTE PAGADO INVÁLIDO: La comanda adeuda $1.000,00; el cobro debe ser por ese importe (recibido: $2.000,00).'],
   ])('refuses %j with its message', (fields, message) => {
     fx.actAs('ENCARGADO');
     expect(() => store.closeAndPayGastroOrder({ order_id: orderId, ...fields })).toThrow(message);
@@ -124,7 +124,7 @@ describe('closeAndPayGastroOrder cash and table', () => {
     store.closeCashSession({ session_id: sessionId, closing_amount: 1000 });
     fx.actAs('CAJERO');
     const result = store.closeAndPayGastroOrder({ order_id: orderId, active_session_id: sessionId });
-    expect(result.cash_warning).toBe('SIN CAJA ABIERTA: El cobro de $1000.00 quedó registrado en la comanda, pero no hay una sesión de caja abierta donde asentarlo.');
+    expect(result.cash_warning).toBe('SIN CAJA ABIERTA: El cobro de $1.000,00 quedó registrado en la comanda, pero no hay una sesión de caja abierta donde asentarlo.');
     expect(fx.row('SELECT status FROM gastro_orders WHERE id = ?', orderId).status).toBe('COBRADA');
     expect(store.db!.prepare("SELECT COUNT(*) FROM cash_movements WHERE type = 'INCOME'").pluck().get()).toBe(0);
   });

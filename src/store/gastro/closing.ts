@@ -24,6 +24,7 @@ import { GASTRO_STORE_ROLES, SUPERVISING_ROLES, guardGastroWrite, text } from '.
 import { trimmedTextOr, trimmedTextOrNull } from '../outside-values.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { guardRowById } from '../row-scope.js';
+import { formatCurrency } from '../../shared/figures/numbers.js';
 
 export type CloseOrderRequest = ArgsOf<typeof closeAndPayOrder>;
 
@@ -37,16 +38,16 @@ export const CLOSING_MESSAGES = {
   cancelled: (id: string) => `ORDEN CANCELADA: No se puede cobrar una comanda anulada ('${id}').`,
   percent: (value: string) => `PORCENTAJE DE DESCUENTO INVÁLIDO: Debe estar entre 0% y 100% (recibido: ${value}%).`,
   discount: (value: string) => `DESCUENTO INVÁLIDO: El descuento (${value}) no puede ser negativo.`,
-  exceeded: (discount: number, total: number) => `DESCUENTO EXCEDIDO: El descuento ($${discount}) no puede superar el total de la comanda ($${total}).`,
+  exceeded: (discount: number, total: number) => `DESCUENTO EXCEDIDO: El descuento (${formatCurrency(discount)}) no puede superar el total de la comanda (${formatCurrency(total)}).`,
   authorization: (percent: number) =>
     `AUTORIZACIÓN REQUERIDA: Un descuento superior al 15% (${percent.toFixed(1)}%) requiere autorización de Encargado/Supervisor.`,
   tip: (value: string) => `PROPINA INVÁLIDA: La propina (${value}) no puede ser negativa.`,
-  tipOverBill: (tip: number, net: number) => `PROPINA INVÁLIDA: La propina ($${tip.toFixed(2)}) no puede superar el importe de la cuenta ($${net.toFixed(2)}).`,
+  tipOverBill: (tip: number, net: number) => `PROPINA INVÁLIDA: La propina (${formatCurrency(tip)}) no puede superar el importe de la cuenta (${formatCurrency(net)}).`,
   paid: (value: string) => `IMPORTE PAGADO INVÁLIDO: El monto pagado (${value}) no es válido.`,
   belowPaid: (net: number, paid: number) =>
-    `DESCUENTO EXCEDIDO: Con el descuento la cuenta ($${net.toFixed(2)}) quedaría por debajo de lo ya cobrado ($${paid.toFixed(2)}).`,
+    `DESCUENTO EXCEDIDO: Con el descuento la cuenta (${formatCurrency(net)}) quedaría por debajo de lo ya cobrado (${formatCurrency(paid)}).`,
   paidDiffers: (sent: number, owed: number) =>
-    `IMPORTE PAGADO INVÁLIDO: La comanda adeuda $${owed.toFixed(2)}; el cobro debe ser por ese importe (recibido: $${sent.toFixed(2)}).`,
+    `IMPORTE PAGADO INVÁLIDO: La comanda adeuda ${formatCurrency(owed)}; el cobro debe ser por ese importe (recibido: ${formatCurrency(sent)}).`,
 } as const;
 
 export interface GastroClosingResult {

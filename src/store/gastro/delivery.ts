@@ -19,6 +19,7 @@ import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { paymentDrawer } from './drawer.js';
 import { gastroListScope } from './list-scope.js';
 import { guardRowById, terminalListScope } from '../row-scope.js';
+import { formatCurrency } from '../../shared/figures/numbers.js';
 
 export type ZoneRequest = ArgsOf<typeof saveDeliveryZone>;
 export type DriverRequest = ArgsOf<typeof saveDeliveryDriver>;
@@ -44,7 +45,7 @@ export const DELIVERY_MESSAGES = {
   takeawayStatus: (status: string) => `ESTADO TAKE AWAY INVÁLIDO: '${status}'.`,
   nothingToSettle: (name: string) => `SIN VIAJES PENDIENTES: El repartidor '${name}' no registra entregas pendientes de rendición.`,
   noOpenDrawer: (amount: number) =>
-    `SIN CAJA ABIERTA: La rendición de $${amount.toFixed(2)} quedó registrada, pero no hay una sesión de caja abierta donde asentarla.`,
+    `SIN CAJA ABIERTA: La rendición de ${formatCurrency(amount)} quedó registrada, pero no hay una sesión de caja abierta donde asentarla.`,
 } as const;
 
 /** The store's own role lists of these writes (owner roles and ADMIN pass every one). */

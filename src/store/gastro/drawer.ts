@@ -9,10 +9,11 @@ import { findNewestOpenSession, type CashSessionRow } from '../cash/sessions.js'
 import { preparedStatement } from '../engine/statements.js';
 import { isDrawerCashMethod } from '../../shared/words/payment-methods.js';
 import { text } from './frame.js';
+import { formatCurrency } from '../../shared/figures/numbers.js';
 
 export const DRAWER_MESSAGES = {
   noOpenSession: (amount: number) =>
-    `SIN CAJA ABIERTA: El cobro de $${amount.toFixed(2)} quedó registrado en la comanda, pero no hay una sesión de caja abierta donde asentarlo.`,
+    `SIN CAJA ABIERTA: El cobro de ${formatCurrency(amount)} quedó registrado en la comanda, pero no hay una sesión de caja abierta donde asentarlo.`,
 } as const;
 
 export type DrawerContext = DomainContext & OperationsOf<Pick<typeof cashMovementOperations, 'addCashMovement'>>;

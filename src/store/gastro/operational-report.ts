@@ -9,6 +9,7 @@ import { roundMoney } from '../../shared/figures/money.js';
 import { roundToDecimals, readStoredDecimal } from '../../shared/figures/decimal.js';
 import { logReadFailure, text } from './frame.js';
 import { gastroListScope } from './list-scope.js';
+import { OPEN_DISH_PRODUCT } from './menu-prices.js';
 import type { ListScope } from '../row-scope.js';
 
 const WASTE_WINDOW = 80;
@@ -117,19 +118,22 @@ function dishes(db: Database, where: string, params: string[]): DishRow[] {
     RecipeCost & { product_id: string | null }
   >;
   for (const recipe of recipeRows) if (recipe.product_id) recipes.set(recipe.product_id, recipe);
-  // One row per dish and line quantity: the lines of one quantity cost the same each, rounded once.
+  // One row per dish and line quantity: the lines of one quantity cost the same each, rounded once. The
+  // open dishes share one product id, so each is its own dish by the name it was given.
   const rows = preparedStatement(
     db,
     `SELECT i.product_id, MIN(i.product_name) AS product_name, i.quantity, COUNT(*) AS lines, SUM(i.quantity) AS units, SUM(i.subtotal) AS revenue
      FROM gastro_order_items i JOIN gastro_orders o ON o.id = i.order_id
-     WHERE ${where} AND i.status <> 'CANCELADO' GROUP BY i.product_id, i.quantity ORDER BY MIN(o.rowid), MIN(i.rowid)`,
-  ).all(...params) as DishGroupRow[];
+     WHERE ${where} AND i.status <> 'CANCELADO'
+     GROUP BY i.product_id, CASE WHEN COALESCE(i.product_id, '') IN ('', ?) THEN i.product_name END, i.quantity ORDER BY MIN(o.rowid), MIN(i.rowid)`,
+  ).all(...params, OPEN_DISH_PRODUCT) as DishGroupRow[];
   const byKey = new Map<string, DishRow>();
   for (const row of rows) {
-    const key = text(row.product_id) || text(row.product_name);
+    const id = text(row.product_id);
+    const key = id && id !== OPEN_DISH_PRODUCT ? id : `${id}:${text(row.product_name)}`;
     let dish = byKey.get(key);
     if (!dish) {
-      dish = { product_id: key, product_name: text(row.product_name), units_sold: 0, revenue: 0, theoretical_cost: 0, real_cost: 0, margin: 0, margin_pct: 0 };
+      dish = { product_id: id || text(row.product_name), product_name: text(row.product_name), units_sold: 0, revenue: 0, theoretical_cost: 0, real_cost: 0, margin: 0, margin_pct: 0 };
       byKey.set(key, dish);
     }
     const costs = unitCosts(row.product_id ? recipes.get(row.product_id) : undefined);

@@ -100,6 +100,26 @@ describe('closeGastroShift', () => {
     expect(store.closeGastroShift({}).voided_total).toBe(430);
   });
 
+  // a second closure took the last 8 hours again, so the same paid orders were summed by both
+  it('a closure starts where the branch’s last one ended: an order is summed by one closure only, and voids too', () => {
+    const first = paidOrder({ paid_amount: 500 });
+    item(first, { status: 'CANCELADO', subtotal: 80, voided_at: ago(HOUR) });
+    const closed = store.closeGastroShift({});
+    expect(closed).toMatchObject({ cash_sales: 500, orders_count: 1, voided_total: 80 });
+    const again = store.closeGastroShift({});
+    expect(again).toMatchObject({ opened_at: closed.closed_at, cash_sales: 0, orders_count: 0, voided_total: 0 });
+    paidOrder({ paid_amount: 70, closed_at: new Date().toISOString() });
+    expect(store.closeGastroShift({})).toMatchObject({ cash_sales: 70, orders_count: 1 });
+  });
+
+  it('sums only this branch’s orders and voids; another branch’s closure does not move this one’s start', () => {
+    const other = paidOrder({ branch_id: 'br-2', paid_amount: 900 });
+    item(other, { status: 'CANCELADO', subtotal: 40, voided_at: ago(HOUR) });
+    store.db!.prepare("INSERT INTO gastro_shift_closures (id, company_id, branch_id, shift_name, closed_by, opened_at, closed_at) VALUES ('gsc-x', 'co-1', 'br-2', 'T', 'C', ?, ?)").run(ago(3 * HOUR), ago(1));
+    paidOrder({ paid_amount: 300 });
+    expect(store.closeGastroShift({})).toMatchObject({ cash_sales: 300, orders_count: 1, voided_total: 0 });
+  });
+
   // the row reads an empty count as 0 (see the host's table)
   it.each([
     ['a count of 0', 0, 0],
@@ -160,6 +180,15 @@ describe('getGastroOperationalReports', () => {
       { product_id: 'p-las', product_name: 'Lasaña', units_sold: 3, revenue: 3000, theoretical_cost: 1500, real_cost: 1800, margin: 1200, margin_pct: 40 },
       { product_id: 'p-flan', product_name: 'Flan', units_sold: 1, revenue: 500, theoretical_cost: 0, real_cost: 0, margin: 500, margin_pct: 100 },
     ]);
+  });
+
+  // the open dishes share one product id and were all reported under the first one's name
+  it('an open dish is its own dish by its name; two lines of the same name are one', () => {
+    const a = paidOrder({ paid_amount: 330 });
+    item(a, { product_id: 'prod-custom', product_name: 'Plato del día', quantity: 1, subtotal: 250 });
+    item(a, { product_id: 'prod-custom', product_name: 'Postre', quantity: 1, subtotal: 80 });
+    item(a, { product_id: 'prod-custom', product_name: 'Plato del día', quantity: 2, subtotal: 500 });
+    expect(store.getGastroOperationalReports({}).by_dish.map((d) => [d.product_name, d.units_sold, d.revenue])).toEqual([['Plato del día', 3, 750], ['Postre', 1, 80]]);
   });
 
   it('groups by channel, waiter and sector in order of first appearance', () => {

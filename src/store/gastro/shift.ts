@@ -1,5 +1,5 @@
-// The shift closure (cierre de turno) and the operational report. The closure sums the paid orders
-// closed since the shift began by tender, with tips, fees, discounts and the items voided meanwhile,
+// The shift closure (cierre de turno) and the operational report. The closure sums the branch's paid
+// orders closed since the shift began (where its last closure ended) by tender, with tips, fees, discounts and the items voided meanwhile,
 // and weighs the cash counted against the cash the drawer should hold — by the drawer's one rule (float
 // + cash in − cash out) when a cash session is named or open, else the float given plus the cash sales;
 // the report groups a branch's paid orders by channel, waiter, sector and dish, the dishes costed from
@@ -88,8 +88,15 @@ export function tenderBucket(method: unknown, splitPart = false): keyof TenderTo
   return 'cash';
 }
 
-function shiftStart(value: unknown, nowMs: number): string {
-  if (isEmptyOrZero(value)) return new Date(nowMs - SHIFT_HOURS * 3_600_000).toISOString();
+/**
+ * Where the shift begins: the start given, else where the branch's last closure ended (so that no paid
+ * order is summed by two closures), else 8 hours ago for the branch's first closure.
+ */
+function shiftStart(db: Database, branchId: string, value: unknown, nowMs: number): string {
+  if (isEmptyOrZero(value)) {
+    const last = preparedStatement(db, "SELECT MAX(closed_at) FROM gastro_shift_closures WHERE branch_id = ? AND COALESCE(closed_at, '') <> ''", 'pluck').get(branchId) as string | null;
+    return last ?? new Date(nowMs - SHIFT_HOURS * 3_600_000).toISOString();
+  }
   const given = text(value);
   if (!ISO_INSTANT.test(given)) throw new Error(SHIFT_MESSAGES.openedAt(given));
   return given;
@@ -129,7 +136,8 @@ const gastroShiftWrites = {
     const db = this.requireDb();
     const nowMs = Date.now();
     const closedAt = new Date(nowMs).toISOString();
-    const openedAt = shiftStart(input.opened_at, nowMs);
+    const branchId = branchOf(this, input);
+    const openedAt = shiftStart(db, branchId, input.opened_at, nowMs);
 
     const declared = input.declared_cash ?? null;
     if (declared !== null && !(declared >= 0)) throw new Error(SHIFT_MESSAGES.declared(String(declared)));
@@ -143,8 +151,8 @@ const gastroShiftWrites = {
     const orders = preparedStatement(
       db,
       `SELECT id, paid_amount, total_amount, payment_method, tip_amount, delivery_fee, discount_amount FROM gastro_orders
-       WHERE status = 'COBRADA' AND closed_at IS NOT NULL AND closed_at <> '' AND closed_at >= ? ORDER BY rowid`,
-    ).all(openedAt) as Array<Record<string, unknown> & { id: string }>;
+       WHERE branch_id = ? AND status = 'COBRADA' AND closed_at IS NOT NULL AND closed_at <> '' AND closed_at >= ? ORDER BY rowid`,
+    ).all(branchId, openedAt) as Array<Record<string, unknown> & { id: string }>;
     for (const order of orders) {
       ordersCount += 1;
       const bucket = tenderBucket(order.payment_method);
@@ -162,8 +170,9 @@ const gastroShiftWrites = {
     const voided = readStoredDecimal(
       (preparedStatement(
         db,
-        "SELECT COALESCE(SUM(subtotal), 0) AS total FROM gastro_order_items WHERE status = 'CANCELADO' AND COALESCE(NULLIF(voided_at, ''), created_at) >= ?",
-      ).get(openedAt) as { total: unknown }).total,
+        `SELECT COALESCE(SUM(subtotal), 0) AS total FROM gastro_order_items WHERE status = 'CANCELADO' AND COALESCE(NULLIF(voided_at, ''), created_at) >= ?
+           AND order_id IN (SELECT id FROM gastro_orders WHERE branch_id = ?)`,
+      ).get(openedAt, branchId) as { total: unknown }).total,
     );
 
     const drawer = shiftDrawer(this, text(input.cash_session_id), branchOf(this, input));
@@ -174,7 +183,6 @@ const gastroShiftWrites = {
     const shiftName = trimmedTextOr(input.shift_name, 'Turno General');
     const closedBy = trimmedTextOr(input.closed_by, 'Cajero');
     const companyId = companyOf(this, input);
-    const branchId = branchOf(this, input);
 
     // The closure and its audit row commit together or not at all.
     this.withTransaction((tx) => {

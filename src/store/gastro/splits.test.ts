@@ -46,8 +46,8 @@ describe('splitGastroOrderAccount', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     // a count of parts outside 2–50 or not whole is the contract row's to refuse
-    ['50 + 50.03', { custom_shares: [50, 50.03] }, 'DESCUADRE EN DIVISIÓN DE CUENTA: La suma de las fracciones ($100.03) no coincide con el total de la comanda ($100.00).'],
-    ['50 + 50.02 (held above 100.02 in double)', { custom_shares: [50, 50.02] }, 'DESCUADRE EN DIVISIÓN DE CUENTA: La suma de las fracciones ($100.02) no coincide con el total de la comanda ($100.00).'],
+    ['50 + 50.03', { custom_shares: [50, 50.03] }, 'DESCUADRE EN DIVISIÓN DE CUENTA: La suma de las fracciones ($100,03) no coincide con el total de la comanda ($100,00).'],
+    ['50 + 50.02 (held above 100.02 in double)', { custom_shares: [50, 50.02] }, 'DESCUADRE EN DIVISIÓN DE CUENTA: La suma de las fracciones ($100,02) no coincide con el total de la comanda ($100,00).'],
     ['a single share', { custom_shares: [100] }, 'DIVISIÓN INVÁLIDA: Debe indicar al menos 2 partes personalizadas.'],
     ['a share of zero', { custom_shares: [100, 0] }, 'MONTO DE FRACCIÓN INVÁLIDO: Cada parte debe ser mayor a cero (recibido: 0).'],
   ])('refuses %s and writes nothing', (_label, request, message) => {
@@ -111,7 +111,7 @@ describe('payGastroOrderSplitPart', () => {
 
   it.each<[string, (orderId: string) => void, Record<string, unknown>, string]>([
     ['an order closed meanwhile', (id) => store.closeAndPayGastroOrder({ order_id: id }), {}, "ORDEN CERRADA: La comanda está en estado 'COBRADA'."],
-    ['a tip above the part', () => undefined, { tip_amount: 50.01 }, 'PROPINA INVÁLIDA: La propina ($50.01) no puede superar el importe que acompaña ($50.00).'],
+    ['a tip above the part', () => undefined, { tip_amount: 50.01 }, 'PROPINA INVÁLIDA: La propina ($50,01) no puede superar el importe que acompaña ($50,00).'],
   ])('refuses %s before marking the part or entering cash', (_label, before, request, message) => {
     const order = orderOf([100]);
     const parts = store.splitGastroOrderAccount({ order_id: order.id, parts: 2 }).splits;

@@ -22,6 +22,7 @@ import { GASTRO_STORE_ROLES, guardGastroWrite, logReadFailure, text } from './fr
 import { trimmedTextOr } from '../outside-values.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { guardRowById } from '../row-scope.js';
+import { formatCurrency } from '../../shared/figures/numbers.js';
 
 export type SplitOrderRequest = ArgsOf<typeof splitOrder>;
 export type PaySplitPartRequest = ArgsOf<typeof paySplitPart>;
@@ -39,17 +40,17 @@ export const SPLIT_MESSAGES = {
   fewShares: 'DIVISIÓN INVÁLIDA: Debe indicar al menos 2 partes personalizadas.',
   share: (received: string) => `MONTO DE FRACCIÓN INVÁLIDO: Cada parte debe ser mayor a cero (recibido: ${received}).`,
   mismatch: (sum: number, total: number) =>
-    `DESCUADRE EN DIVISIÓN DE CUENTA: La suma de las fracciones ($${sum.toFixed(2)}) no coincide con el total de la comanda ($${total.toFixed(2)}).`,
+    `DESCUADRE EN DIVISIÓN DE CUENTA: La suma de las fracciones (${formatCurrency(sum)}) no coincide con el total de la comanda (${formatCurrency(total)}).`,
   partMissing: (id: string) => `Fracción de cuenta no encontrada: ${id}`,
   partPaid: 'Esta fracción de la cuenta ya fue pagada.',
   orderClosed: (status: string) => `ORDEN CERRADA: La comanda está en estado '${status}'.`,
   amount: 'MONTO INVÁLIDO: El pago parcial debe ser mayor a cero.',
   partOverOwed: (amount: number, owed: number) =>
-    `FRACCIÓN EXCEDIDA: La fracción ($${amount.toFixed(2)}) supera lo que la comanda adeuda ($${owed.toFixed(2)}); vuelva a abrir la división.`,
+    `FRACCIÓN EXCEDIDA: La fracción (${formatCurrency(amount)}) supera lo que la comanda adeuda (${formatCurrency(owed)}); vuelva a abrir la división.`,
   overOwed: (amount: number, owed: number) =>
-    `PAGO PARCIAL EXCEDIDO: El pago ($${amount.toFixed(2)}) supera lo que la comanda adeuda ($${owed.toFixed(2)}).`,
+    `PAGO PARCIAL EXCEDIDO: El pago (${formatCurrency(amount)}) supera lo que la comanda adeuda (${formatCurrency(owed)}).`,
   tipOverBound: (tip: number, amount: number) =>
-    `PROPINA INVÁLIDA: La propina ($${tip.toFixed(2)}) no puede superar el importe que acompaña ($${amount.toFixed(2)}).`,
+    `PROPINA INVÁLIDA: La propina (${formatCurrency(tip)}) no puede superar el importe que acompaña (${formatCurrency(amount)}).`,
 } as const;
 
 /** The audit actions of a part's payment and of a partial payment (the order's closing has its own). */

@@ -17,6 +17,7 @@ import { guardGastroWrite, recordOf, text } from './frame.js';
 import { decimalOrDefault, trimmedTextOr } from '../outside-values.js';
 import { GASTRO_ONCE_KINDS, onceByOperation } from './once.js';
 import { guardRowById } from '../row-scope.js';
+import { formatCurrency } from '../../shared/figures/numbers.js';
 
 export type VoidItemRequest = ArgsOf<typeof voidItem>;
 
@@ -25,7 +26,7 @@ export const VOID_MESSAGES = {
   orderPaid: 'No es posible anular ítems de una comanda ya cobrada.',
   alreadyVoided: 'Este ítem ya fue anulado previamente.',
   belowPaid: (net: number, paid: number) =>
-    `ANULACIÓN RECHAZADA: Sin este plato la cuenta ($${net.toFixed(2)}) quedaría por debajo de lo ya cobrado ($${paid.toFixed(2)}).`,
+    `ANULACIÓN RECHAZADA: Sin este plato la cuenta (${formatCurrency(net)}) quedaría por debajo de lo ya cobrado (${formatCurrency(paid)}).`,
 } as const;
 
 /** Who may void a dish already sent (the owner roles and ADMIN pass every list). */

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fieldAmount, paidNotice, partPaidNotice, partPaymentTitle, partialNotice, suggestedTip, tenderOfAnswer } from './checkout-logic.js';
+import { CHECKOUT_TEXTS, fieldAmount, paidNotice, partPaidNotice, partPaymentTitle, partialNotice, suggestedTip, tenderOfAnswer } from './checkout-logic.js';
 
 describe('checkout values', () => {
   it.each([['1', 'CASH'], ['2', 'CARD'], [' 3 ', 'QR_MERCADOPAGO'], ['4', 'CASH'], ['x', 'CASH']])('the answer %j pays with %s', (answer, tender) => {
     expect(tenderOfAnswer(answer)).toBe(tender);
+  });
+
+  it('the tender question names each tender in Spanish, no internal code', () => {
+    expect(CHECKOUT_TEXTS.tenderQuestion).toBe('Elija medio de pago:\n1 = Efectivo\n2 = Tarjeta\n3 = Mercado Pago QR');
   });
 
   it.each([[1234, 123], [1235, 124], [15, 2], [14, 1], [0, 0]])('the tip suggested on %d is %d', (total, tip) => {
@@ -14,10 +18,10 @@ describe('checkout values', () => {
     expect(fieldAmount(text)).toBe(value);
   });
 
-  it('a partial payment and a part show es-AR amounts with two decimals; the part prompt keeps the plain number', () => {
+  it('a partial payment, a part and the part prompt show es-AR amounts with two decimals', () => {
     expect(partialNotice(4000, 4500.5)).toBe('Pago parcial por $4.000,00 registrado (Total abonado: $4.500,50).');
     expect(partPaidNotice(59501.5)).toBe('✓ Fracción cobrada exitosamente por $59.501,50.');
-    expect(partPaymentTitle(59501.5)).toBe('Cobro de Fracción ($59501.5)');
+    expect(partPaymentTitle(59501.5)).toBe('Cobro de Fracción ($59.501,50)');
   });
 
   it.each<[string, Parameters<typeof paidNotice>[0], string]>([

@@ -18,7 +18,7 @@ export const CHECKOUT_TEXTS = {
   partialZero: 'Ingrese un monto de pago parcial mayor a cero.',
   byItemsHint: 'Marque ítems para Parte 1 (los no marcados pasan a Parte 2):',
   byItemsTooFew: 'Se requieren al menos 2 ítems activos para dividir por productos.',
-  tenderQuestion: ['Elija medio de pago:', '1 = EFECTIVO (CASH)', '2 = TARJETA (CARD)', '3 = MERCADO PAGO QR (QR_MERCADOPAGO)'].join('\n'),
+  tenderQuestion: ['Elija medio de pago:', '1 = Efectivo', '2 = Tarjeta', '3 = Mercado Pago QR'].join('\n'),
   tipTitle: 'Propina',
   tipQuestion: 'Propina para el mozo (opcional):',
   voidTitle: 'Anular Ítem Comandado',
@@ -46,9 +46,9 @@ export function suggestedTip(total: number): number {
   return Math.floor(total * 0.1 + 0.5);
 }
 
-/** The title of the part payment's question: the amount as a plain number. */
+/** The title of the part payment's question: the part's amount as every screen writes money. */
 export function partPaymentTitle(amount: number): string {
-  return `Cobro de Fracción ($${String(amount)})`;
+  return `Cobro de Fracción (${formatCurrency(amount)})`;
 }
 
 export function partPaidNotice(amount: number): string {

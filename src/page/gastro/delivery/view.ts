@@ -74,7 +74,7 @@ export async function refreshGastroDeliveryView(): Promise<void> {
 
 /** "+ Ítems / Cobrar": the order form for the order, with no table and its number as the label. */
 export function openGastroDeliveryOrderForm(orderId?: string): void {
-  openGastroComandaModal(orderId ?? '', '', drawnOrders.get(orderId ?? '') ?? '');
+  openGastroComandaModal(orderId ?? '', '', '', drawnOrders.get(orderId ?? '') ?? '');
 }
 
 export async function markTakeawayStatusUI(orderId: string, status: string): Promise<void> {

@@ -29,7 +29,7 @@ export async function openNewDeliveryOrderModal(): Promise<void> {
   openWorkbenchModal('gastro', 'Nuevo Pedido Delivery / Take Away', html`<div class="gastro-wb-column">
     <div class="field"><label for="wb-g-del-type">Tipo de pedido:</label><select id="wb-g-del-type" class="field-input">
       <option value="DELIVERY">DELIVERY (Reparto Propio)</option><option value="TAKEAWAY">TAKE AWAY (Retira en Local)</option></select></div>
-    <div class="field"><label for="wb-g-del-cust">Cliente:</label><input id="wb-g-del-cust" class="field-input" type="text" placeholder="Nombre del Cliente" value="Cliente Local" autocomplete="off" /></div>
+    <div class="field"><label for="wb-g-del-cust">Cliente:</label><input id="wb-g-del-cust" class="field-input" type="text" placeholder="Nombre del Cliente" autocomplete="off" /></div>
     <div class="field"><label for="wb-g-del-phone">Teléfono:</label><input id="wb-g-del-phone" class="field-input" type="text" placeholder="Teléfono / WhatsApp" autocomplete="off" /></div>
     <div class="field"><label for="wb-g-del-addr">Dirección:</label><input id="wb-g-del-addr" class="field-input" type="text" placeholder="Dirección de entrega (solo Delivery)" autocomplete="off" /></div>
     <div class="field"><label for="wb-g-del-zone">Zona:</label><select id="wb-g-del-zone" class="field-input"><option value="">${DELIVERY_TEXTS.noZone}</option>
@@ -48,7 +48,7 @@ export async function wbCreateDeliveryOrder(): Promise<void> {
     });
     closeOverlayId(WORKBENCH_DIALOGS.gastro.dialog);
     await refreshGastroDeliveryView();
-    if (order.id) openGastroComandaModal(order.id, '', typeof order.order_number === 'string' ? order.order_number : '');
+    if (order.id) openGastroComandaModal(order.id, '', '', typeof order.order_number === 'string' ? order.order_number : '');
   } catch (error) {
     showNotice(errorMessage(error));
   }
@@ -75,7 +75,7 @@ export async function openDeliveryManagementModal(): Promise<void> {
   openWorkbenchModal('gastro', 'Zonas de Reparto, Cadetes & Rendición de Caja', html`<div class="gastro-wb-panels">
     <section class="gastro-wb-panel"><h3>+ Zona de Delivery (${String(zones.length)})</h3>
       <input id="wb-g-z-name" class="field-input" type="text" placeholder="Ej: Centro / Macrocentro" aria-label="Nombre de zona" autocomplete="off" />
-      <input id="wb-g-z-fee" class="field-input" type="number" value="1800" aria-label="Tarifa de envío" />
+      <input id="wb-g-z-fee" class="field-input" type="number" placeholder="Tarifa de envío ($)" aria-label="Tarifa de envío" />
       <button type="button" class="btn btn-primary" data-action="wbSaveDeliveryZone">Guardar Zona</button>
       <ul class="gastro-wb-list" id="wb-g-zone-list">${zones.map((z) => html`<li>${zoneOptionLabel(z)}</li>`)}</ul></section>
     <section class="gastro-wb-panel"><h3>+ Cadete Propio (${String(drivers.length)})</h3>

@@ -29,7 +29,7 @@ describe('hub values', () => {
   });
 
   it.each([
-    ['', '0', '0', { customer_name: 'Evento Corporativo', guests_count: 20, deposit_amount: 0 }],
+    ['Cena', '', '', { customer_name: 'Cena', guests_count: 20, deposit_amount: 0 }],
     ['Boda', '80', '150000', { customer_name: 'Boda', guests_count: 80, deposit_amount: 150000 }],
   ])('books %j with %j guests and a deposit of %j', (name, guests, deposit, expected) => {
     expect(eventRequest(name, guests, deposit, new Date(2027, 0, 5, 10))).toEqual({ ...expected, reservation_datetime: '2027-01-05 21:00' });

@@ -17,7 +17,7 @@ export const HUB_TEXTS = {
   noProducts: 'Sin platos en carta',
   printerPlaceholder: 'Ej: EPSON TM-T20III Cocina',
   defaultPrinter: 'EPSON TM-T20III',
-  eventFallback: 'Evento Corporativo',
+  eventNameMissing: 'EVENTO SIN NOMBRE: Escriba el cliente o el nombre del evento.',
   eventBooked: 'Evento especial con seña agendado.',
   handlerFallback: 'Encargado',
 } as const;
@@ -108,7 +108,7 @@ export function eventRequest(name: string, guests: string, deposit: string, now:
   const pad = (n: number) => String(n).padStart(2, '0');
   const count = leadingWhole(guests);
   return {
-    customer_name: name.trim() || HUB_TEXTS.eventFallback,
+    customer_name: name.trim(),
     guests_count: count === null || count === 0 ? DEFAULT_EVENT_GUESTS : count,
     deposit_amount: leadingCommaOrPointDecimalOrNull(deposit) ?? 0,
     reservation_datetime: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} 21:00`,

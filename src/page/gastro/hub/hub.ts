@@ -87,8 +87,8 @@ export async function openGastroPlusHubModal(): Promise<void> {
     <section class="gastro-wb-panel"><h3><svg class="icon" aria-hidden="true"><use href="#i-calendar" /></svg> Evento / Seña / Fidelización Local</h3>
       <div class="gastro-hub-row">
         <input id="wb-gp-evt-name" class="field-input" type="text" placeholder="Cliente / Evento" aria-label="Cliente o evento" autocomplete="off" />
-        <input id="wb-gp-evt-guests" class="field-input" type="number" value="20" placeholder="Pers" aria-label="Personas" />
-        <input id="wb-gp-evt-deposit" class="field-input" type="number" value="50000" placeholder="Seña $" aria-label="Seña" />
+        <input id="wb-gp-evt-guests" class="field-input" type="number" placeholder="Personas (20)" aria-label="Personas" />
+        <input id="wb-gp-evt-deposit" class="field-input" type="number" placeholder="Seña $ (0)" aria-label="Seña" />
         <button type="button" class="btn btn-primary" data-action="wbSaveEventReservationUI">Agendar Evento</button></div></section>
   </div>`);
 }
@@ -152,6 +152,10 @@ export async function wbRunMenuShockUI(): Promise<void> {
 export async function wbSaveEventReservationUI(): Promise<void> {
   const save = bridgeMethod('gastro', 'saveEventReservation');
   if (!save) return;
+  if (rawFieldValue('wb-gp-evt-name').trim() === '') {
+    showNotice(HUB_TEXTS.eventNameMissing);
+    return;
+  }
   try {
     await sendOnce(GASTRO_FORM_KEYS.eventReservation, (once) => save({ ...eventRequest(rawFieldValue('wb-gp-evt-name'), rawFieldValue('wb-gp-evt-guests'), rawFieldValue('wb-gp-evt-deposit')), ...once }));
     runPageFunction('refreshGastroDeliveryView');

@@ -6,7 +6,7 @@ const form = (fields: Partial<RecipeForm> = {}): RecipeForm => ({ name: 'Bife', 
 
 describe('the recipe the form sends', () => {
   it('the offered line costs 3657.5 and so does the recipe', () => {
-    const built = recipeRequest(form(), 0);
+    const built = recipeRequest(form());
     expect(built).toEqual({
       ok: true,
       request: {
@@ -17,27 +17,37 @@ describe('the recipe the form sends', () => {
   });
 
   it.each([['0'], [''], ['-1'], ['abc']])('a line of quantity %j is refused by name, nothing invented', (quantity) => {
-    expect(recipeRequest(form({ lines: [line(), line({ name: 'Sal', quantity })] }), 0)).toEqual({
+    expect(recipeRequest(form({ lines: [line(), line({ name: 'Sal', quantity })] }))).toEqual({
       ok: false, message: 'CANTIDAD INVÁLIDA: El ingrediente «Sal» debe tener una cantidad mayor a cero.',
     });
   });
 
   it('costs are sent as typed: lines at 0 cost take the base cost, even 0; no line is no ingredient', () => {
-    const free = recipeRequest(form({ lines: [line({ cost: '0', waste: '0' })] }), 0);
+    const free = recipeRequest(form({ lines: [line({ cost: '0', waste: '0' })] }));
     expect(free.ok && free.request).toMatchObject({ estimated_cost: 5400, ingredients: [{ waste_percent: 0, unit_cost: 0, subtotal_cost: 0 }] });
-    const nothing = recipeRequest(form({ baseCost: '', lines: [] }), 0);
+    const nothing = recipeRequest(form({ baseCost: '', lines: [] }));
     expect(nothing.ok && nothing.request).toMatchObject({ estimated_cost: 0, ingredients: [] });
-    const zero = recipeRequest(form({ baseCost: '0', lines: [line({ cost: '' })] }), 0);
+    const zero = recipeRequest(form({ baseCost: '0', lines: [line({ cost: '' })] }));
     expect(zero.ok && zero.request.estimated_cost).toBe(0);
   });
 
-  it('the defaults of an empty form: name, product by the clock, yield 1, 20 minutes', () => {
-    const built = recipeRequest(form({ name: '', productId: '', yieldPortions: '0', prepMinutes: 'x', lines: [line({ name: ' ', id: '' })] }), 1767225600000);
+  // a form left empty made up a name, a product, a SKU and an ingredient name; now it refuses
+  it.each<[string, Partial<RecipeForm>, string]>([
+    ['no name', { name: '  ' }, 'RECETA INVÁLIDA: Escriba el nombre del plato o la preparación.'],
+    ['no product chosen', { productId: '' }, 'RECETA SIN PLATO: Elija el producto de la carta al que corresponde la receta (si la carta está vacía, cargue antes el plato).'],
+    ['a line without its SKU', { lines: [line(), line({ name: 'Sal', id: ' ' })] }, 'INSUMO SIN SKU: Indique el SKU del ingrediente «Sal» tal como figura en el inventario, para descontarlo del stock.'],
+  ])('%s is refused, nothing invented', (_label, fields, message) => {
+    expect(recipeRequest(form(fields))).toEqual({ ok: false, message });
+  });
+
+  it('a line left blank is no ingredient; a line without a name is named by its SKU; empty yield and time are 1 and 20', () => {
+    const blank = line({ name: '', id: '', quantity: '', waste: '', cost: '' });
+    const built = recipeRequest(form({ yieldPortions: '', prepMinutes: '', lines: [blank, line({ name: '', id: 'HAR-000', quantity: '0.5', waste: '', cost: '' })] }));
     expect(built.ok && built.request).toMatchObject({
-      name: 'Nuevo Plato Escandallo', product_id: 'prod-rec-1767225600000', yield_portions: 1, prep_time_minutes: 20,
-      ingredients: [{ raw_material_id: 'raw-mat-1', raw_material_name: 'Materia Prima' }],
+      yield_portions: 1, prep_time_minutes: 20, ingredients: [{ raw_material_id: 'HAR-000', raw_material_name: 'HAR-000', quantity: 0.5, waste_percent: 0 }],
     });
-    expect(recipeRequest(form({ name: '   ', prepMinutes: '12.7' }), 0)).toMatchObject({ request: { name: '   ', prep_time_minutes: 12 } });
+    expect(recipeRequest(form({ lines: [blank] }))).toMatchObject({ ok: true, request: { ingredients: [] } });
+    expect(recipeRequest(form({ prepMinutes: '12.7' }))).toMatchObject({ request: { prep_time_minutes: 12 } });
   });
 
   it.each([['12.5 kg', 12.5], ['.5', 0.5], ['', null], ['kg', null], ['-3', -3]])('%j reads %s', (value, expected) => {
@@ -57,10 +67,11 @@ describe('the recipe cards and the product choice', () => {
     expect(recipeCard({ name: 'Agua', ingredients: [] }).lines).toEqual([]);
   });
 
-  it('the catalogue products by variant, else product id; an empty catalogue offers the three samples', () => {
+  it('the hint first, then the catalogue products by variant, else product id; an empty catalogue offers no made-up product', () => {
+    const hint = { value: '', label: '— Elija el plato de la carta —' };
     expect(productOptions([{ variant_id: 'v-1', product_id: 'p-1', name: 'Bife', unit_price: 14500 }, { variant_id: '', product_id: 'p-2', name: 'Flan', unit_price: 4500.5 }])).toEqual([
-      { value: 'v-1', label: 'Bife ($14.500,00)' }, { value: 'p-2', label: 'Flan ($4.500,50)' },
+      hint, { value: 'v-1', label: 'Bife ($14.500,00)' }, { value: 'p-2', label: 'Flan ($4.500,50)' },
     ]);
-    expect(productOptions([]).map((o) => o.value)).toEqual(['prod-bife', 'prod-mila', 'prod-pizza']);
+    expect(productOptions([])).toEqual([hint]);
   });
 });

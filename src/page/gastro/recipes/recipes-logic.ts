@@ -1,6 +1,6 @@
 // What the recipes screen shows of a costed recipe, the product choice of its form, and the recipe the
-// form sends: every number as typed, each line's cost to the cent, no line invented and no line of
-// quantity 0 (refused before anything is sent).
+// form sends: every number as typed, each line's cost to the cent, nothing invented (no name, product
+// or SKU made up) and no line of quantity 0 (refused before anything is sent).
 import { formatCurrency, formatNumber } from '../../../shared/figures/numbers.js';
 import { roundMoney } from '../../../shared/figures/money.js';
 import { leadingWhole } from '../shared/leading-numbers.js';
@@ -11,19 +11,15 @@ type Row = Record<string, unknown>;
 export const RECIPE_TEXTS = {
   loadError: 'Error al cargar recetas:',
   saveError: 'Error al guardar receta: ',
-  defaultName: 'Nuevo Plato Escandallo',
+  nameMissing: 'RECETA INVÁLIDA: Escriba el nombre del plato o la preparación.',
+  productMissing: 'RECETA SIN PLATO: Elija el producto de la carta al que corresponde la receta (si la carta está vacía, cargue antes el plato).',
+  productHint: '— Elija el plato de la carta —',
   zeroQuantity: (name: string) => `CANTIDAD INVÁLIDA: El ingrediente «${name}» debe tener una cantidad mayor a cero.`,
+  skuMissing: (name: string) => `INSUMO SIN SKU: Indique el SKU del ingrediente «${name}» tal como figura en el inventario, para descontarlo del stock.`,
 } as const;
 
-/** The options of an empty catalogue, so that a first recipe can still be linked. */
-export const SAMPLE_PRODUCTS = [
-  { value: 'prod-bife', label: 'Bife de Chorizo Angus' },
-  { value: 'prod-mila', label: 'Milanesa Napolitana' },
-  { value: 'prod-pizza', label: 'Pizza Muzzarella' },
-] as const;
-
-/** The starting values of a new ingredient line. */
-export const NEW_LINE = { name: 'Carne Bovina', id: 'raw-carne', quantity: '0.35', waste: '10', cost: '9500' } as const;
+/** A new ingredient line starts empty; each field shows what to write as its hint. */
+export const LINE_HINTS = { name: 'Insumo (Ej: Carne Vacuna)', id: 'SKU del insumo', quantity: 'Cant. (kg)', waste: 'Merma %', cost: '$ por kg' } as const;
 
 const upTo3 = { min: 0, max: 3 } as const;
 
@@ -53,10 +49,9 @@ export function recipeCard(recipe: Row): RecipeCard {
   };
 }
 
-/** The product choice: each catalogue product by its variant (else product) id, or the samples of an empty catalogue. */
+/** The product choice: the hint first (nothing chosen), then each catalogue product by its variant (else product) id. */
 export function productOptions(products: readonly Row[]): Array<{ value: string; label: string }> {
-  if (products.length === 0) return SAMPLE_PRODUCTS.map((p) => ({ ...p }));
-  return products.map((p) => ({ value: text(p.variant_id) || text(p.product_id), label: `${text(p.name)} (${formatCurrency(p.unit_price ?? 0)})` }));
+  return [{ value: '', label: RECIPE_TEXTS.productHint }, ...products.map((p) => ({ value: text(p.variant_id) || text(p.product_id), label: `${text(p.name)} (${formatCurrency(p.unit_price ?? 0)})` }))];
 }
 
 /** A line's cost: quantity with its waste at the unit cost, to the cent. */
@@ -102,20 +97,32 @@ export interface RecipeRequest {
 
 export type RecipeBuild = { ok: true; request: RecipeRequest } | { ok: false; message: string };
 
+/** A line the owner left as it started: no ingredient. */
+function blankLine(line: RecipeFormLine): boolean {
+  return [line.name, line.id, line.quantity, line.waste, line.cost].every((value) => value.trim() === '');
+}
+
 /**
- * The recipe the form describes. A line whose quantity is empty, 0 or below is refused with its name;
- * the estimated cost is the lines' sum when above 0, else the base cost as typed.
+ * The recipe the form describes, or the first refusal: no name, no product of the menu chosen, a line
+ * without its SKU (nothing would leave stock) or whose quantity is empty, 0 or below. A line left blank
+ * is no ingredient. The estimated cost is the lines' sum when above 0, else the base cost as typed; an
+ * empty yield is 1 portion and an empty preparation time 20 minutes, as the form's hints say.
  */
-export function recipeRequest(form: RecipeForm, nowMs: number): RecipeBuild {
+export function recipeRequest(form: RecipeForm): RecipeBuild {
+  if (form.name.trim() === '') return { ok: false, message: RECIPE_TEXTS.nameMissing };
+  if (form.productId.trim() === '') return { ok: false, message: RECIPE_TEXTS.productMissing };
   const ingredients: RecipeIngredientRequest[] = [];
   for (const line of form.lines) {
-    const name = line.name.trim() === '' ? 'Materia Prima' : line.name;
+    if (blankLine(line)) continue;
+    const sku = line.id.trim();
+    const name = line.name.trim() === '' ? sku : line.name;
+    if (sku === '') return { ok: false, message: RECIPE_TEXTS.skuMissing(name) };
     const quantity = leadingPointDecimalOrNull(line.quantity);
     if (quantity === null || !(quantity > 0)) return { ok: false, message: RECIPE_TEXTS.zeroQuantity(name) };
     const waste = leadingPointDecimalOrNull(line.waste) ?? 0;
     const unitCost = leadingPointDecimalOrNull(line.cost) ?? 0;
     ingredients.push({
-      raw_material_id: line.id.trim() === '' ? 'raw-mat-1' : line.id,
+      raw_material_id: sku,
       raw_material_name: name,
       quantity,
       unit_measure: 'KG',
@@ -130,8 +137,8 @@ export function recipeRequest(form: RecipeForm, nowMs: number): RecipeBuild {
   return {
     ok: true,
     request: {
-      product_id: form.productId || `prod-rec-${nowMs}`,
-      name: form.name === '' ? RECIPE_TEXTS.defaultName : form.name,
+      product_id: form.productId,
+      name: form.name,
       yield_portions: yieldGiven === null || yieldGiven === 0 ? 1 : yieldGiven,
       prep_time_minutes: prepGiven === null || prepGiven === 0 ? 20 : prepGiven,
       estimated_cost: sum > 0 ? sum : leadingPointDecimalOrNull(form.baseCost) ?? 0,

@@ -1,11 +1,11 @@
 // The recipes screen: the costed recipes as cards, and the recipe form with its product choice and
-// ingredient lines. The form keeps its values and lines between openings; saving sends the recipe the
-// form describes (a line of quantity 0 is refused first) and draws the list again.
+// ingredient lines. The form starts empty with its hints and keeps what was typed until a save goes
+// through; saving sends the recipe the form describes (refusals first) and empties the form again.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId, el, rawFieldValue } from '../../dom.js';
 import { html, setHtml } from '../../format.js';
 import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { NEW_LINE, RECIPE_TEXTS, productOptions, recipeCard, recipeRequest, type RecipeCard, type RecipeFormLine } from './recipes-logic.js';
+import { LINE_HINTS, RECIPE_TEXTS, productOptions, recipeCard, recipeRequest, type RecipeCard, type RecipeFormLine } from './recipes-logic.js';
 import { recordsOf } from '../../../shared/figures/values.js';
 
 const FORM = 'modal-gastro-recipe';
@@ -34,13 +34,11 @@ export async function refreshGastroRecipesView(): Promise<void> {
   }
 }
 
-function input(className: string, type: string, placeholder: string, value: string, step?: string): HTMLInputElement {
-  const field = el('input', { class: `field-input ${className}`, type, placeholder, 'aria-label': placeholder, autocomplete: 'off', step });
-  field.value = value;
-  return field;
+function input(className: string, type: string, placeholder: string, step?: string): HTMLInputElement {
+  return el('input', { class: `field-input ${className}`, type, placeholder, 'aria-label': placeholder, autocomplete: 'off', step });
 }
 
-/** "+ Ingrediente": one more line with the starting values; its "×" takes it away again. */
+/** "+ Ingrediente": one more empty line with its hints; its "×" takes it away again. */
 export function addRecipeIngredientRowUI(): void {
   const box = byId(LINES_BOX);
   if (!box) return;
@@ -50,11 +48,11 @@ export function addRecipeIngredientRowUI(): void {
     el(
       'div',
       { class: 'gastro-rec-ing-row', id: rowId },
-      input('ing-name', 'text', 'Insumo (Ej: Carne Vacuna)', NEW_LINE.name),
-      input('ing-id', 'text', 'SKU/ID', NEW_LINE.id),
-      input('ing-qty', 'number', 'Cant', NEW_LINE.quantity, '0.05'),
-      input('ing-waste', 'number', 'Merma%', NEW_LINE.waste),
-      input('ing-cost', 'number', '$ Unit', NEW_LINE.cost),
+      input('ing-name', 'text', LINE_HINTS.name),
+      input('ing-id', 'text', LINE_HINTS.id),
+      input('ing-qty', 'number', LINE_HINTS.quantity, '0.05'),
+      input('ing-waste', 'number', LINE_HINTS.waste),
+      input('ing-cost', 'number', LINE_HINTS.cost),
       el('button', { type: 'button', class: 'btn btn-sm btn-ghost gastro-rec-ing-remove', title: 'Quitar', 'aria-label': 'Quitar ingrediente', 'data-action': 'removeRecipeIngredientRowUI', 'data-arg': rowId, text: '×' }),
     ),
   );
@@ -70,10 +68,25 @@ async function fillProductChoice(): Promise<void> {
   if (!choice || !getMenu) return;
   try {
     const menu = await getMenu({});
+    // a product chosen before the form was closed stays chosen
+    const chosen = choice.value;
     choice.replaceChildren(...productOptions(recordsOf(menu.products)).map((o) => el('option', { value: o.value, text: o.label })));
+    if (Array.from(choice.options).some((o) => o.value === chosen)) choice.value = chosen;
   } catch {
     // a failed read leaves the choice as it was; the form opens all the same
   }
+}
+
+/** Empties the form after a recipe was saved: the next one starts from its hints, one blank line. */
+function emptyForm(): void {
+  for (const id of ['gastro-rec-name', 'gastro-rec-yield', 'gastro-rec-prep-min', 'gastro-rec-cost']) {
+    const field = byId<HTMLInputElement>(id);
+    if (field) field.value = '';
+  }
+  const choice = byId<HTMLSelectElement>('gastro-rec-product-select');
+  if (choice) choice.value = '';
+  byId(LINES_BOX)?.replaceChildren();
+  addRecipeIngredientRowUI();
 }
 
 /** "+ Nueva Receta": the product choice filled, at least one line, the form opened on its first field. */
@@ -108,7 +121,6 @@ export async function saveNewRecipe(): Promise<void> {
       baseCost: rawFieldValue('gastro-rec-cost'),
       lines: formLines(),
     },
-    Date.now(),
   );
   if (!built.ok) {
     showNotice(built.message);
@@ -116,6 +128,7 @@ export async function saveNewRecipe(): Promise<void> {
   }
   try {
     await save(built.request);
+    emptyForm();
     closeOverlayId(FORM);
     await refreshGastroRecipesView();
   } catch (error) {

@@ -31,9 +31,11 @@ describe('salon tools values', () => {
   it.each([['', 4], ['0', 4], ['6', 6], ['8 personas', 8]])('capacity %j reads %d', (raw, expected) => expect(capacityOf(raw)).toBe(expected));
 
   it.each([
-    ['', '', { shift_name: 'Turno', declared_cash: 0 }],
+    // an empty or unreadable count was sent as 0 counted, a shortfall of the whole drawer
+    ['', '', null],
     [' Noche ', '3400,5', { shift_name: 'Noche', declared_cash: 3400.5 }],
-    ['Z', 'mucho', { shift_name: 'Z', declared_cash: 0 }],
+    ['', '0', { shift_name: 'Turno', declared_cash: 0 }],
+    ['Z', 'mucho', null],
   ])('closes %j with %j', (name, cash, expected) => expect(closeShiftRequest(name, cash)).toEqual(expected));
 
   it('reads money with two decimals and the closing time on the shop’s clock', () => {

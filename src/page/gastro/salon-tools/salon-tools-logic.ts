@@ -18,6 +18,7 @@ export const SALON_TOOLS_TEXTS = {
   noClosures: 'Sin cierres registrados.',
   defaultShiftName: 'Turno Noche',
   shiftFallbackName: 'Turno',
+  countMissing: 'EFECTIVO NO CONTADO: Escriba el efectivo contado en la caja (0 si no hay) antes de cerrar el turno.',
 } as const;
 
 export interface Option {
@@ -107,8 +108,11 @@ export function closureRow(row: Row): ClosureRow {
 }
 
 /** The closing request: the name (or "Turno") and the counted cash (0 when the field gives no number). */
-export function closeShiftRequest(name: string, cash: string): { shift_name: string; declared_cash: number } {
-  return { shift_name: name.trim() || SALON_TOOLS_TEXTS.shiftFallbackName, declared_cash: leadingCommaOrPointDecimalOrNull(cash) ?? 0 };
+/** The closure the form asks for; null while the counted cash is not a number (an empty count is no count of 0). */
+export function closeShiftRequest(name: string, cash: string): { shift_name: string; declared_cash: number } | null {
+  const counted = leadingCommaOrPointDecimalOrNull(cash);
+  if (counted === null) return null;
+  return { shift_name: name.trim() || SALON_TOOLS_TEXTS.shiftFallbackName, declared_cash: counted };
 }
 
 /** The closing notice: sales and orders, then the drawer's expected cash (float + cash in − cash out) against the count. */

@@ -59,9 +59,13 @@ export async function wbCloseGastroShift(): Promise<void> {
   const close = bridgeMethod('gastro', 'closeShift');
   if (!close) return;
   const name = byId<HTMLInputElement>('wb-g-shift-name')?.value ?? '';
-  const cash = byId<HTMLInputElement>('wb-g-shift-cash')?.value ?? '';
+  const request = closeShiftRequest(name, byId<HTMLInputElement>('wb-g-shift-cash')?.value ?? '');
+  if (!request) {
+    showNotice(SALON_TOOLS_TEXTS.countMissing);
+    return;
+  }
   try {
-    const result = await sendOnce(GASTRO_FORM_KEYS.shift, (once) => close({ ...closeShiftRequest(name, cash), ...once }));
+    const result = await sendOnce(GASTRO_FORM_KEYS.shift, (once) => close({ ...request, ...once }));
     await openGastroShiftReportsModal();
     // Over the reopened workbench, so the notice is the top dialog.
     showNotice(shiftClosedNotice(result as Row));

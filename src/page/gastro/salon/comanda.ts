@@ -29,11 +29,12 @@ interface MenuEntry {
 let drawnMenu: MenuEntry[] = QUICK_MENU.map((d) => ({ productId: d.productId, name: d.name, price: d.price, station: d.station, isCombo: false, components: null, takesPoint: d.takesPoint }));
 let menuRequest = 0;
 
-export function openGastroComandaModal(orderId: string, tableId = '', tableNumber = ''): void {
+/** The order form for `orderId`, titled by its table's number, else by the order's number. */
+export function openGastroComandaModal(orderId: string, tableId = '', tableNumber = '', orderNumber = ''): void {
   gastroAgroState.gastroSelectedOrderId = orderId;
   if (!byId('modal-gastro-comanda')) return;
   const title = byId('gastro-comanda-title');
-  if (title) title.textContent = comandaTitle(orderId, tableNumber);
+  if (title) title.textContent = comandaTitle(tableNumber, orderNumber);
   byId('modal-gastro-comanda')?.setAttribute('data-table-id', tableId);
   showModalOverlay('modal-gastro-comanda', 'gastro-menu-search');
   void renderGastroDynamicMenu('');

@@ -40,8 +40,10 @@ describe('order form values', () => {
     expect(coversOf(raw)).toBe(n);
   });
 
-  it('titles an order by its table number, else by the start of its id', () => {
-    expect(comandaTitle('ord-gastro-123456', '3')).toBe('Comanda Activa — Mesa 3');
-    expect(comandaTitle('ord-gastro-123456', '')).toBe('Comanda Activa — Orden ord-gast');
-  });
+  // a takeaway was titled by the start of its internal id, a delivery as if its number were a table's
+  it.each([['3', '#G-12345', 'Comanda Activa — Mesa 3'], ['', '#G-12345', 'Comanda Activa — Orden #G-12345'], ['', '', 'Comanda Activa']])(
+    'table %j, order %j: %s', (tableNumber, orderNumber, title) => {
+      expect(comandaTitle(tableNumber, orderNumber)).toBe(title);
+    },
+  );
 });

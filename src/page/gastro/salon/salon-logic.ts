@@ -137,7 +137,8 @@ export function lineDetails(item: Row, extras: readonly string[]): string[] {
   return details;
 }
 
-/** The order form's title for an order: by table number when one is known, else by the order id. */
-export function comandaTitle(orderId: string, tableNumber: string): string {
-  return `${SALON_TEXTS.comandaTitle} — ${tableNumber ? `Mesa ${tableNumber}` : `Orden ${orderId.slice(0, 8)}`}`;
+/** The order form's title for an order: by table number when it has one, else by the order's number (never its internal id). */
+export function comandaTitle(tableNumber: string, orderNumber: string): string {
+  if (tableNumber) return `${SALON_TEXTS.comandaTitle} — Mesa ${tableNumber}`;
+  return orderNumber ? `${SALON_TEXTS.comandaTitle} — Orden ${orderNumber}` : SALON_TEXTS.comandaTitle;
 }

@@ -127,14 +127,16 @@ export async function confirmOpenGastroOrder(): Promise<void> {
   const openOrder = bridgeMethod('gastro', 'openOrder');
   if (!openOrder) return;
   const tableId = byId<HTMLSelectElement>('gastro-order-table-select')?.value ?? '';
-  const waiter = byId<HTMLInputElement>('gastro-order-waiter-name')?.value.trim() || 'Mozo 1';
+  // no waiter typed: the one who opens the order, never a made-up name
+  const sessionName = getActiveUiUser()?.name;
+  const waiter = byId<HTMLInputElement>('gastro-order-waiter-name')?.value.trim() || (typeof sessionName === 'string' ? sessionName.trim() : '');
   const covers = coversOf(byId<HTMLInputElement>('gastro-order-covers')?.value ?? '');
   const type = byId<HTMLSelectElement>('gastro-order-type')?.value || 'MESA';
   try {
-    const order = await openOrder({ ...(tableId ? { table_id: tableId } : {}), waiter_name: waiter, covers_count: covers, order_type: type });
+    const order = await openOrder({ ...(tableId ? { table_id: tableId } : {}), ...(waiter ? { waiter_name: waiter } : {}), covers_count: covers, order_type: type });
     closeOverlayId('modal-gastro-order');
     void refreshGastroSalonView();
-    if (order.id) openGastroComandaModal(order.id, tableId, '');
+    if (order.id) openGastroComandaModal(order.id, tableId, tableId ? String(drawnTables.get(tableId)?.number ?? '') : '', order.order_number);
   } catch (error) {
     showNotice(SALON_TEXTS.openError + errorMessage(error));
   }

@@ -1,0 +1,108 @@
+// A restaurant's first week on the screens alone: an order opened without a table is titled by its
+// number (never by its internal id, nor a delivery's number as if it were a table) and, no waiter typed,
+// goes under the name of who opened it, never a made-up one. The delivery, zone and event forms start
+// empty with their hints: no customer, fee, guests or deposit made up, and an event with no name is refused.
+// The shift closes once per count: an empty count is refused, and the next closure sums only what was
+// paid after the last one.
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptNotice, bridge, describeWithBrowser, openTillFromCashTab, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
+
+const screenshot = screenshotter('gastro-first-week-');
+
+interface OrderRow { id: string; order_number: string; waiter_name: string; order_type: string }
+
+describeWithBrowser('a restaurant’s first week', () => {
+  const owner = ownerSession('gastro-first-week', { hostArgs: ['--edition=GASTRONOMIA'] });
+  let page: Page;
+
+  beforeAll(() => {
+    page = owner.page;
+  });
+
+  it('a takeaway opened from "+ Nueva Comanda" with no waiter typed: titled by its number, under the session’s user', async () => {
+    await page.click('#tab-nav-gastro-salon');
+    await page.waitForSelector('#gastro-tables-grid .gastro-table-card');
+    await page.click('button:text-is("+ Nueva Comanda")');
+    await page.waitForSelector('#modal-gastro-order', { state: 'visible' });
+    expect(await page.inputValue('#gastro-order-waiter-name')).toBe('');
+    await page.selectOption('#gastro-order-table-select', '');
+    await page.selectOption('#gastro-order-type', 'TAKEAWAY');
+    await page.click('#gastro-order-confirm');
+    await page.waitForSelector('#modal-gastro-comanda', { state: 'visible' });
+    const orders = await bridge<OrderRow[]>(page, 'gastro', 'getOrders', {});
+    const takeaway = orders.find((o) => o.order_type === 'TAKEAWAY')!;
+    const user = await page.evaluate(() => document.querySelector('#app-workspace')?.textContent ?? '');
+    expect(takeaway.waiter_name).not.toMatch(/^Mozo/);
+    expect(user).toContain(takeaway.waiter_name);
+    expect(await page.textContent('#gastro-comanda-title')).toBe(`Comanda Activa — Orden ${takeaway.order_number}`);
+    await screenshot(page, 'takeaway-comanda');
+    await page.click('#modal-gastro-comanda button:text-is("LISTO")');
+    await page.waitForSelector('#modal-gastro-comanda', { state: 'hidden' });
+  });
+
+  it('a delivery’s "+ Ítems / Cobrar" titles its form by the order’s number, not as a table', async () => {
+    const delivery = await bridge<OrderRow>(page, 'gastro', 'openOrder', { order_type: 'DELIVERY', customer_name: 'Beto', delivery_address: 'Mitre 12' });
+    await page.click('#tab-nav-gastro-delivery');
+    const card = page.locator('#gastro-delivery-list .gastro-delivery-card', { hasText: 'Beto' });
+    await card.locator('button:text-is("+ Ítems / Cobrar")').click();
+    await page.waitForSelector('#modal-gastro-comanda', { state: 'visible' });
+    expect(await page.textContent('#gastro-comanda-title')).toBe(`Comanda Activa — Orden ${delivery.order_number}`);
+    await screenshot(page, 'delivery-comanda');
+    await page.click('#modal-gastro-comanda button:text-is("LISTO")');
+    await page.waitForSelector('#modal-gastro-comanda', { state: 'hidden' });
+  });
+
+  it('the delivery, zone and event forms start empty; an event without a name is refused and nothing is booked', async () => {
+    await runPageAction(page, 'openNewDeliveryOrderModal');
+    await page.waitForSelector('#wb-g-del-cust', { state: 'visible' });
+    expect(await page.inputValue('#wb-g-del-cust')).toBe('');
+    await page.keyboard.press('Escape');
+    await runPageAction(page, 'openDeliveryManagementModal');
+    await page.waitForSelector('#wb-g-z-fee', { state: 'visible' });
+    expect(await page.inputValue('#wb-g-z-fee')).toBe('');
+    await page.keyboard.press('Escape');
+    await runPageAction(page, 'openGastroPlusHubModal');
+    await page.waitForSelector('#wb-gp-evt-deposit', { state: 'visible' });
+    expect([await page.inputValue('#wb-gp-evt-name'), await page.inputValue('#wb-gp-evt-guests'), await page.inputValue('#wb-gp-evt-deposit')]).toEqual(['', '', '']);
+    await screenshot(page, 'hub-event');
+    await page.click('button:text-is("Agendar Evento")');
+    expect(await acceptNotice(page)).toBe('EVENTO SIN NOMBRE: Escriba el cliente o el nombre del evento.');
+    expect(await bridge<unknown[]>(page, 'gastro', 'getReservations', {})).toEqual([]);
+    await page.click('#modal-gastro-ops-workbench .modal-close');
+    await page.waitForSelector('#modal-gastro-ops-workbench', { state: 'hidden' });
+  });
+
+  it('the shift closure: an empty count is refused; the next closure, the second evening, sums only what came after', async () => {
+    await openTillFromCashTab(page, '1000');
+    expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
+    const table = (await bridge<Array<{ id: string; number: string }>>(page, 'gastro', 'getTables', {})).find((t) => t.number === '4')!;
+    const order = await bridge<{ id: string }>(page, 'gastro', 'openOrder', { table_id: table.id, waiter_name: 'Ana', covers_count: 2 });
+    await bridge(page, 'gastro', 'addItem', { order_id: order.id, product_name: 'Plato', unit_price: 250 });
+    await bridge(page, 'gastro', 'closeAndPayOrder', { order_id: order.id, payment_method: 'CASH' });
+    await page.click('#tab-nav-gastro-salon');
+    await runPageAction(page, 'openGastroShiftReportsModal');
+    await page.waitForSelector('#wb-g-shift-cash', { state: 'visible' });
+    await page.click('button:text-is("Cerrar Turno Z")');
+    expect(await acceptNotice(page)).toBe('EFECTIVO NO CONTADO: Escriba el efectivo contado en la caja (0 si no hay) antes de cerrar el turno.');
+    expect(await bridge<unknown[]>(page, 'gastro', 'getShiftClosures', {})).toEqual([]);
+    await page.fill('#wb-g-shift-cash', '1250');
+    await page.click('button:text-is("Cerrar Turno Z")');
+    expect(await acceptNotice(page)).toBe(
+      'Turno cerrado (Turno Noche). Ventas: $250,00 • Órdenes: 1 • Efectivo esperado en caja: $1.250,00 • Contado: $1.250,00 • Diferencia: $0,00',
+    );
+    // the second evening: one more dish paid, the same drawer
+    const second = await bridge<{ id: string }>(page, 'gastro', 'openOrder', { table_id: table.id, waiter_name: 'Ana', covers_count: 1 });
+    await bridge(page, 'gastro', 'addItem', { order_id: second.id, product_name: 'Postre', unit_price: 80 });
+    await bridge(page, 'gastro', 'closeAndPayOrder', { order_id: second.id, payment_method: 'CASH' });
+    await page.waitForSelector('#wb-g-shift-cash', { state: 'visible' });
+    await page.fill('#wb-g-shift-cash', '1330');
+    await page.click('button:text-is("Cerrar Turno Z")');
+    expect(await acceptNotice(page)).toBe(
+      'Turno cerrado (Turno Noche). Ventas: $80,00 • Órdenes: 1 • Efectivo esperado en caja: $1.330,00 • Contado: $1.330,00 • Diferencia: $0,00',
+    );
+    await screenshot(page, 'shift-closures');
+    const closures = await bridge<Array<{ cash_sales: number }>>(page, 'gastro', 'getShiftClosures', {});
+    expect(closures.map((c) => c.cash_sales)).toEqual([80, 250]);
+  });
+});
