@@ -14,6 +14,7 @@ import { rawFieldValue, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
 import { herdOptionLabel, pesos, resultTone, silobagOptionLabel, transferDoneMessage, type TileTone } from './fleet-logic.js';
+import { headsText } from '../livestock/livestock-logic.js';
 import { coercedNumberOrZero, untrimmedText } from '../../../shared/figures/values.js';
 
 export const MIXTO_TEXTS = {
@@ -32,7 +33,7 @@ type Summary = Record<string, unknown> & { agricola?: Row; ganadero?: Row; conso
 function writeMetrics(summary: Summary): void {
   setText('agro-metric-ha', `${plainNumber(coercedNumberOrZero(summary.total_planted_ha))} Ha`);
   setText('agro-metric-cost-ha', `${pesos(summary.cost_per_ha)} /Ha`);
-  setText('agro-metric-heads', `${plainNumber(coercedNumberOrZero(summary.total_livestock_heads))} Cabezas`);
+  setText('agro-metric-heads', headsText(coercedNumberOrZero(summary.total_livestock_heads), 'Cabeza'));
   setText('agro-metric-transfers', pesos(summary.internal_transfers_value));
 }
 
