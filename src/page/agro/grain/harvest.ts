@@ -2,8 +2,8 @@
 // silobag. The tonnes are the planting's hectares times the yield typed; an emptied yield is refused on
 // the page; an empty moisture leaves the grain at the base moisture, where nothing is taken off.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { closeOverlayId, showModalOverlay } from '../../gastro-agro/frame/index.js';
-import { rawFieldValue, runSave } from '../shared/form-io.js';
+import { closeOverlayId } from '../../gastro-agro/frame/index.js';
+import { rawFieldValue, openRecordForm, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber, todayUtc } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
 import { refreshAgroCropsView } from '../crops/view.js';
@@ -30,7 +30,7 @@ export async function openHarvestModal(): Promise<void> {
   } catch (error) {
     console.error(HARVEST_TEXTS.readFailed, errorMessage(error));
   }
-  showModalOverlay('modal-agro-harvest', 'agro-hrv-yield');
+  openRecordForm('modal-agro-harvest', 'agro-hrv-yield');
 }
 
 /** The moisture typed, or none when the field is left empty. */

@@ -8,9 +8,9 @@ import { APP_VERSION } from '../../../shared/editions/app-version.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { formatAmountText } from '../../../shared/figures/numbers.js';
 import { formatFarmDay } from '../../../shared/words/agro-words.js';
-import { closeOverlayId, gastroAgroState, getActiveUiUser, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
+import { closeOverlayId, gastroAgroState, getActiveUiUser, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
-import { rawFieldValue, runSave } from '../shared/form-io.js';
+import { rawFieldValue, openRecordForm, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
 import { herdOptionLabel, pesos, resultTone, silobagOptionLabel, transferDoneMessage, type TileTone } from './fleet-logic.js';
@@ -140,7 +140,7 @@ export async function openInternalTransferModal(): Promise<void> {
   populateSelectOptions('agro-trf-farm-select', farms, 'id', (f) => untrimmedText(f.name), MIXTO_TEXTS.noFarms);
   populateSelectOptions('agro-trf-silo-select', stocks.filter((s) => untrimmedText(s.farm_id) === farm), 'id', silobagOptionLabel, MIXTO_TEXTS.noSilobags);
   populateSelectOptions('agro-trf-herd-select', herds.filter((h) => untrimmedText(h.farm_id) === farm), 'id', herdOptionLabel, MIXTO_TEXTS.noHerds);
-  showModalOverlay('modal-agro-internal-transfer', 'agro-trf-qty');
+  openRecordForm('modal-agro-internal-transfer', 'agro-trf-qty');
 }
 
 export async function saveInternalTransfer(): Promise<void> {
