@@ -57,6 +57,8 @@ describeWithBrowser('a farm\'s first week, form after form', () => {
     ['a contractor\'s work with the fee left empty owes the whole cost; the form opens empty again', async () => {
       await page.click('#tab-nav-agro-crops');
       await page.selectOption('#agro-crops-farm-select', farmId);
+      // no harvest yet: the grain panel says how a silobag is made, and its empty sentence fills the table's row
+      expect(await page.textContent('#agro-silos-container .agro-first-step')).toBe('Todavía no hay silobolsas: se arman al registrar una cosecha con + Cosecha & Silobolsa.');
       expectEmpty(await reopen('+ Labor / Aplicación', 'modal-agro-application'));
       expect(await page.getAttribute('#agro-app-contractor-fee', 'placeholder')).toBe('Vacío: el costo total de la labor');
       await page.selectOption('#agro-app-contractor-select', { label: 'Siembras Pérez (Siembra y cosecha)' });
@@ -146,6 +148,10 @@ describeWithBrowser('a farm\'s first week, form after form', () => {
       await close('modal-agro-health');
       await page.click('#tab-nav-agro-mixto');
       await page.waitForFunction(() => document.querySelector('#agro-metric-heads')?.textContent === '2 Cabezas');
+      // no transfer yet: the empty sentence spans the whole table, not its first column
+      const widths = await page.$eval('#agro-transfers-history-table td.empty-state', (cell) => [cell.getBoundingClientRect().width, cell.closest('table')!.getBoundingClientRect().width]);
+      expect(widths[0]).toBeGreaterThan(widths[1]! * 0.9);
+      await screenshot(page, 'mixto');
     }],
   ];
 

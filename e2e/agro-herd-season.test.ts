@@ -114,6 +114,7 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       await page.click('#tab-nav-agro-livestock');
       await page.selectOption('#agro-live-farm-select', farmId);
       await page.waitForFunction(() => document.querySelectorAll('#agro-herds-list .agro-herd-card').length === 0);
+      expect(await page.textContent('#agro-herds-list .agro-first-step')).toBe('Todavía no hay rodeos: cree el primero con Rodeos / Repro / Ración / Baja.');
       await openWorkbench(page, 'Rodeos / Repro / Ración / Baja', '#wb-a-herd-farm');
       await page.selectOption('#wb-a-herd-farm', farmId);
       await page.fill('#wb-a-herd-name', 'Recría');

@@ -13,6 +13,7 @@ import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const LIVESTOCK_TEXTS = {
   noAnimals: 'No hay animales fichados.',
+  noHerds: 'Todavía no hay rodeos: cree el primero con Rodeos / Repro / Ración / Baja.',
   refreshFailed: 'Error al cargar ganadería:',
 } as const;
 
@@ -79,7 +80,7 @@ export async function refreshAgroLivestockView(): Promise<void> {
     const animals = rows(await getAnimals({}));
     const kept = keptForFarm(herds, animals, gastroAgroState.agroSelectedFarmId);
     const list = byId('agro-herds-list');
-    if (list) setHtml(list, html`${kept.herds.map(herdCard)}`);
+    if (list) setHtml(list, kept.herds.length ? html`${kept.herds.map(herdCard)}` : html`<p class="empty-state agro-first-step">${LIVESTOCK_TEXTS.noHerds}</p>`);
     cachedDisplayAnimals = kept.animals;
     renderAgroAnimalsTable(cachedDisplayAnimals);
   } catch (error) {
