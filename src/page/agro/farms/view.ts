@@ -7,6 +7,7 @@ import { codeLabel } from '../../../shared/words/labels.js';
 import { closeOverlayId, gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
 import { rawFieldValue, openRecordForm, runSave } from '../shared/form-io.js';
+import { farmModalityFor, pageEditionCode } from '../shared/edition-defaults.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
 import { showPendingFarmRecords } from './pending-sync.js';
@@ -77,6 +78,8 @@ export async function refreshAgroFarmsView(): Promise<void> {
 }
 
 export function openNewFarmModal(): void {
+  const modality = byId<HTMLSelectElement>('agro-farm-modality');
+  if (modality) modality.value = farmModalityFor(pageEditionCode());
   openRecordForm('modal-agro-farm', 'agro-farm-name');
 }
 

@@ -8,6 +8,7 @@ import { codeLabel } from '../../../shared/words/labels.js';
 import { closeOverlayId } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
 import { rawFieldValue, openRecordForm, runSave } from '../shared/form-io.js';
+import { pageEditionCode, workLogTargetFor } from '../shared/edition-defaults.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { farmOptionLabel, populateSelectOptions } from '../shared/selectors.js';
 import { fillSupplySelect, readFarmSupplies } from '../shared/supplies.js';
@@ -63,6 +64,9 @@ export async function openNewMachineryLogModal(): Promise<void> {
       farmSelect.value = '';
     }
     fillSupplySelect('agro-log-fuel-select', supplies.items, supplies.fuel_item_id, MACHINERY_TEXTS.noFuel);
+    const target = workLogTargetFor(pageEditionCode());
+    const targetSelect = byId<HTMLSelectElement>('agro-log-target');
+    if (target && targetSelect) targetSelect.value = target;
   } catch (error) {
     console.error(MACHINERY_TEXTS.refreshFailed, errorMessage(error));
     return;
