@@ -92,6 +92,8 @@ describeWithBrowser('a farm\'s first week, form after form', () => {
       await page.click('button:text-is("REGISTRAR COSECHA")');
       await page.waitForSelector('#modal-agro-harvest', { state: 'hidden' });
       expectEmpty(await reopen('+ Cosecha & Silobolsa', 'modal-agro-harvest'));
+      // the harvested planting is not offered for a second harvest
+      expect(await page.$$eval('#agro-hrv-planting-select option', (o) => o.map((x) => x.textContent))).toEqual(['Sin siembras por cosechar']);
       await close('modal-agro-harvest');
       const sell = page.locator('#agro-silos-container button:text-is("Comercializar / Liquidar")').first();
       await sell.click();

@@ -21,12 +21,13 @@ type Planting = Record<string, unknown>;
 
 async function plantings(): Promise<Planting[]> {
   const getPlantings = bridgeMethod('agro', 'getCropPlantings');
-  return getPlantings ? ((await getPlantings({})) as Planting[]) : [];
+  // A harvested planting is not harvested again: the form offers the ones still in the field.
+  return getPlantings ? ((await getPlantings({})) as Planting[]).filter((p) => p.status !== 'COSECHADO') : [];
 }
 
 export async function openHarvestModal(): Promise<void> {
   try {
-    populateSelectOptions('agro-hrv-planting-select', await plantings(), 'id', (p) => `${untrimmedText(p.crop_name)} — ${untrimmedText(p.lot_code) || 'Lote'} (${plainNumber(p.planted_ha)} Ha)`, 'Sin siembras');
+    populateSelectOptions('agro-hrv-planting-select', await plantings(), 'id', (p) => `${untrimmedText(p.crop_name)} — ${untrimmedText(p.lot_code) || 'Lote'} (${plainNumber(p.planted_ha)} Ha)`, 'Sin siembras por cosechar');
   } catch (error) {
     console.error(HARVEST_TEXTS.readFailed, errorMessage(error));
   }
