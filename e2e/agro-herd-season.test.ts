@@ -114,6 +114,7 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       await page.click('#tab-nav-agro-livestock');
       await page.selectOption('#agro-live-farm-select', farmId);
       await page.waitForFunction(() => document.querySelectorAll('#agro-herds-list .agro-herd-card').length === 0);
+      expect(await page.textContent('#agro-herds-list .agro-first-step')).toBe('Todavía no hay rodeos: cree el primero con Rodeos / Repro / Ración / Baja.');
       await openWorkbench(page, 'Rodeos / Repro / Ración / Baja', '#wb-a-herd-farm');
       await page.selectOption('#wb-a-herd-farm', farmId);
       await page.fill('#wb-a-herd-name', 'Recría');
@@ -132,6 +133,9 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       await page.click('button:text-is("FICHAR ANIMAL")');
       await page.waitForSelector('#modal-agro-animal', { state: 'hidden' });
       await page.waitForSelector('#agro-animals-table-container tbody tr[data-animal-id]');
+      // the tagged animal is a head of its herd, on the card and in the farm's figures
+      await page.waitForFunction(() => document.querySelector('#agro-herds-list .agro-herd-heads')?.textContent === '1 cabeza');
+      expect((await bridge<{ total_livestock_heads: number }>(page, 'agro', 'getEconomicSummary', {})).total_livestock_heads).toBe(1);
     }],
     ['its first weighing shows the gain from its entry', async () => {
       await page.click('#agro-animals-table-container button:text-is("Pesar")');
@@ -149,7 +153,7 @@ describeWithBrowser('a mixed farm\'s season: grain and herd', () => {
       await page.waitForSelector('#modal-agro-health', { state: 'visible' });
       expect(await page.inputValue('#agro-hlth-animal-select')).toBe('');
       const offered = await page.$$eval('#agro-hlth-animal-select option', (o) => o.map((x) => x.textContent));
-      expect(offered).toEqual(['Seleccione animal o rodeo...', 'KV-100 (Novillito • 281 Kg)', 'Recría (0 cab.)']);
+      expect(offered).toEqual(['Seleccione animal o rodeo...', 'KV-100 (Novillito • 281 Kg)', 'Recría (1 cab.)']);
       const herd = (await page.$$eval('#agro-hlth-animal-select option', (o) => o.map((x) => (x as HTMLOptionElement).value))).find((v) => v.startsWith('herd:'))!;
       await page.selectOption('#agro-hlth-animal-select', herd);
       await page.fill('#agro-hlth-withdrawal', '30');

@@ -205,6 +205,8 @@ describe('a farm figure that stays refused', () => {
     // The control of the table above: the same requests with a plain figure are taken.
     for (const [method, field, , , base] of REFUSED) {
       const plain = PLAIN[field] ?? 2;
+      // a planting is harvested once: each harvest of the table harvests it from the field again
+      if (method === 'recordHarvest') ch.fixture.store.db!.prepare("UPDATE agro_crop_plantings SET status = 'SEMBRADO' WHERE id = 'p-1'").run();
       await expect(ch.dispatch(`kavuro:agro:${method}`, { ...base, [field]: plain }), `${method}.${field}`).resolves.toBeTruthy();
     }
   });

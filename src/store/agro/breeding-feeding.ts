@@ -14,7 +14,7 @@ import type { FeedingRecord, ReproductionRecord } from '../../shared/contract/ag
 import { drawFromGrainStock, readGrainStock } from './grain-draw.js';
 import { companyOf, shortNumber, text, todayUtc } from './frame.js';
 import { LIVESTOCK_ROLES, livestockIds, livestockWrite } from './livestock-frame.js';
-import { addHeads, agroHerdOperations, requireAnimalOfCompany, requireHerdOfCompany } from './herds.js';
+import { agroHerdOperations, headsOf, requireAnimalOfCompany, requireHerdOfCompany } from './herds.js';
 import { companyOfFarm } from './company-scope.js';
 import { drawCatalogItem } from './feed-draw.js';
 import { FARM_DEFAULTS } from '../../shared/contract/agro-defaults.js';
@@ -98,6 +98,7 @@ export const agroBreedingFeedingOperations = {
         if (eventType === 'PARICION' && input.register_calf !== false) {
           const weight = input.calf_weight_kg ?? DEFAULT_CALF_WEIGHT_KG;
           const born = input.calving_date ?? todayUtc();
+          const headsBefore = headsOf(db, herdId);
           // The calf's save runs its own guards and tag checks inside this transaction.
           const calf = agroHerdOperations.saveAgroAnimal.call(this, {
             ...(input.company_id !== undefined ? { company_id: companyId } : {}),
@@ -116,7 +117,8 @@ export const agroBreedingFeedingOperations = {
             operator_role: input.operator_role,
           });
           calfId = calf.id;
-          addHeads(db, herdId, 1);
+          // A calf is one head more, whether or not the calf's own save already counted it.
+          preparedStatement(db, 'UPDATE agro_herds SET headcount = ? WHERE id = ?').run(headsBefore + 1, herdId);
         }
         preparedStatement(
           db,

@@ -70,6 +70,8 @@ describe('contractor settlements', () => {
     const foreign = settlementId();
     fx.store.db!.prepare("UPDATE agro_contractor_settlements SET company_id = 'co-otra'").run();
     expect(() => pay({ settlement_id: foreign })).toThrow('Liquidación de contratista no encontrada.');
+    expect(() => pay({ settlement_id: foreign, company_id: 'co-otra' })).toThrow(/co-otra/);
+    expect(fx.row('SELECT paid_amount FROM agro_contractor_settlements WHERE id = ?', foreign).paid_amount).toBe(0);
     expect(store.getAgroContractorSettlements({ status: 'PENDIENTE' })).toHaveLength(0);
   });
 

@@ -156,7 +156,7 @@ export const agroContractorOperations = {
     return agroWrite(
       this,
       input,
-      { modalities: ALL_AGRO_MODALITIES, modalityAction: 'abonar liquidación a contratista', roles: AGRO_STORE_ROLE_SETS.payment, roleAction: 'pagar liquidación de contratista', trustCheck: false },
+      { modalities: ALL_AGRO_MODALITIES, modalityAction: 'abonar liquidación a contratista', roles: AGRO_STORE_ROLE_SETS.payment, roleAction: 'pagar liquidación de contratista' },
       (db) => {
         const id = input.settlement_id;
         const company = companyOf(this, input);

@@ -23,7 +23,7 @@ export interface AgroWriteGuard {
   roles: readonly string[];
   /** The action text of the role check. */
   roleAction: string;
-  /** False for a write whose record names no company, branch or edition (a payment). */
+  /** False for a write whose record names no company, branch or edition. */
   trustCheck?: boolean;
   /** How the record is held against the trusted context (a movement may name another branch). */
   trust?: TrustedPayloadOptions;

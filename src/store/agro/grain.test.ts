@@ -65,6 +65,18 @@ describe('harvest', () => {
     expect(planting('p-1').status).toBe('SEMBRADO');
   });
 
+  it.each([
+    ['another form', {}],
+    ['another day, with another bag', { harvest_date: '2027-04-11', destination_silo_code: 'SB-2' }],
+  ])('a planting harvested once refuses a second harvest from %s and keeps its tonnes and its one bag', (_case, fields) => {
+    store.recordAgroHarvest({ planting_id: 'p-1', total_harvested_tn: 410.5, harvest_date: '2027-04-10', destination_silo_code: 'SB-1' });
+    expect(() => store.recordAgroHarvest({ planting_id: 'p-1', total_harvested_tn: 300, ...fields })).toThrow(
+      `SIEMBRA YA COSECHADA: Soja 1ra del lote ${fx.row('SELECT lot_code FROM agro_lots WHERE id = ?', HERD_ROWS.lot).lot_code} ya se cosechó (410,5 Tn en silobolsa); una segunda cosecha duplicaría el grano.`,
+    );
+    expect(planting('p-1').total_harvested_tn).toBe(410.5);
+    expect(fx.count('agro_grain_stocks')).toBe(1);
+  });
+
   it('a lot alone marks no planting: the grain goes under the given farm, with the lot in its note', () => {
     const harvest = store.recordAgroHarvest({ lot_id: HERD_ROWS.lot, farm_id: FARM, total_harvested_tn: 5 });
     expect(stock(harvest.stock_id)).toMatchObject({ farm_id: FARM, crop_name: 'Granos', silo_code: 'SB-MAIZ-01', notes: `Cosecha ${HERD_ROWS.lot}` });

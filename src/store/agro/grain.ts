@@ -8,6 +8,7 @@ import type { DomainContext } from '../domain-context.js';
 import type { OperationTableOf } from '../engine/store-context.js';
 import { preparedStatement } from '../engine/statements.js';
 import { roundToDecimals } from '../../shared/figures/decimal.js';
+import { formatNumber } from '../../shared/figures/numbers.js';
 import { MODEL_FARM_ID, agroIds } from './ids.js';
 import type { HarvestRecord } from '../../shared/contract/agro-grain.js';
 import { CROP_MODALITIES, agroWrite, companyOf, logReadFailure, recordOf, text, todayUtc } from './frame.js';
@@ -24,6 +25,8 @@ export const GRAIN_MESSAGES = {
   moisture: (value: unknown) => `HUMEDAD INVÁLIDA: La humedad (${String(value)} %) debe estar entre 0 y 100.`,
   noFarm: 'ALMACENAMIENTO INVÁLIDO: Debe indicar el establecimiento (farm_id) de la silobolsa.',
   noPlanting: (id: string) => `COSECHA INVÁLIDA: No hay una siembra '${id}' en esta empresa.`,
+  harvested: (crop: string, lot: string, tn: string) =>
+    `SIEMBRA YA COSECHADA: ${crop} del lote ${lot} ya se cosechó (${tn} Tn en silobolsa); una segunda cosecha duplicaría el grano.`,
 } as const;
 
 /** The store's own role list of the harvest (owners and ADMIN pass every one). */
@@ -127,9 +130,15 @@ export const agroGrainOperations = {
       if (plantingId !== null) {
         const planted = preparedStatement(
           db,
-          'SELECT p.crop_name, l.farm_id, f.company_id FROM agro_crop_plantings p JOIN agro_lots l ON l.id = p.lot_id JOIN agro_farms f ON f.id = l.farm_id WHERE p.id = ?',
-        ).get(plantingId) as { crop_name: unknown; farm_id: unknown; company_id: unknown } | undefined;
+          `SELECT p.crop_name, p.status, p.total_harvested_tn, l.lot_code, l.farm_id, f.company_id
+           FROM agro_crop_plantings p JOIN agro_lots l ON l.id = p.lot_id JOIN agro_farms f ON f.id = l.farm_id WHERE p.id = ?`,
+        ).get(plantingId) as { crop_name: unknown; status: unknown; total_harvested_tn: unknown; lot_code: unknown; farm_id: unknown; company_id: unknown } | undefined;
         if (!planted || text(planted.company_id) !== company) throw new Error(GRAIN_MESSAGES.noPlanting(plantingId));
+        // A planting is harvested once: the same harvest sent again (a second form, another day) would
+        // store its grain twice and overwrite the planting's tonnes.
+        if (text(planted.status) === 'COSECHADO') {
+          throw new Error(GRAIN_MESSAGES.harvested(text(planted.crop_name), text(planted.lot_code), formatNumber(Number(planted.total_harvested_tn) || 0, { min: 0, max: 2 })));
+        }
         farmId = text(planted.farm_id);
         crop = textOrDefault(planted.crop_name, crop);
       } else if (input.farm_id !== undefined) {

@@ -132,6 +132,21 @@ describe('animals and their tags', () => {
     expect(store.getAgroAnimals({ query: 'KV-1' })).toHaveLength(1);
   });
 
+  it.each([
+    ['a new herd filled by tagging counts each animal, and an exit takes its head away', 'herd-empty', 0, [2, 1]],
+    ['a herd counted by head keeps its count when some of its heads are tagged', HERD, 120, [120, 119]],
+  ])('%s', (_case, herd, declared, [afterTags, afterExit]) => {
+    if (herd === 'herd-empty') herdRow(fx.store.db!, herd, FARM, 'Invernada', declared);
+    const heads = () => fx.row('SELECT headcount, average_weight_kg FROM agro_herds WHERE id = ?', herd);
+    store.saveAgroAnimal({ id: 't-1', herd_id: herd, visual_tag: 'AR-1', entry_weight_kg: 250.5 });
+    store.saveAgroAnimal({ id: 't-2', herd_id: herd, visual_tag: 'AR-2', entry_weight_kg: 310 });
+    store.saveAgroAnimal({ id: 't-2', herd_id: herd, visual_tag: 'AR-2', category: 'VACA' });
+    expect(heads()).toEqual({ headcount: afterTags, average_weight_kg: 280.3 });
+    store.recordAgroAnimalExit({ animal_id: 't-1', movement_type: 'VENTA', total_amount: 0 });
+    expect(heads().headcount).toBe(afterExit);
+    expect(store.getAgroEconomicSummary({}).total_livestock_heads).toBe(afterExit + (herd === HERD ? 0 : 120));
+  });
+
   it('a re-save keeps the current weight a weighing set, unless it sends one', () => {
     store.saveAgroAnimal({ id: 'a-1', herd_id: HERD, visual_tag: 'KV-1', entry_weight_kg: 280 });
     store.recordAgroWeighing({ animal_id: 'a-1', weight_kg: 310 });

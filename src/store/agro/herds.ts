@@ -99,6 +99,24 @@ export function refreshHerdAverage(db: Database, herdId: string): void {
   preparedStatement(db, 'UPDATE agro_herds SET average_weight_kg = ? WHERE id = ?').run(herdMeanWeight(db, herdId), herdId);
 }
 
+/** The herd's head count (0 for a herd that does not exist). */
+export function headsOf(db: Database, herdId: string): number {
+  const row = preparedStatement(db, 'SELECT headcount FROM agro_herds WHERE id = ?').get(herdId) as { headcount: unknown } | undefined;
+  return Number(row?.headcount) || 0;
+}
+
+/**
+ * Raises a herd's head count to at least its active tagged animals. A herd counted by head may hold
+ * more heads than it has tagged, and tagging one of them adds none; a herd the farmer fills by tagging
+ * (a new herd starts at 0) counts every animal that enters it, so an exit that takes one away is right.
+ */
+export function coverTaggedHeads(db: Database, herdId: string): void {
+  preparedStatement(
+    db,
+    'UPDATE agro_herds SET headcount = MAX(COALESCE(headcount, 0), (SELECT COUNT(*) FROM agro_animals WHERE herd_id = ? AND active = 1)) WHERE id = ?',
+  ).run(herdId, herdId);
+}
+
 /** Adds `delta` head to a herd, never below 0 (a herd that does not exist changes nothing). */
 export function addHeads(db: Database, herdId: string, delta: number): void {
   preparedStatement(db, 'UPDATE agro_herds SET headcount = MAX(0, COALESCE(headcount, 0) + ?) WHERE id = ?').run(delta, herdId);
@@ -264,6 +282,10 @@ export const agroHerdOperations = {
           `INSERT INTO agro_animals (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
            ON CONFLICT(id) DO UPDATE SET ${columns.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ')}`,
         ).run(...Object.values(row));
+        if (row.active === 1) {
+          coverTaggedHeads(db, herdId);
+          refreshHerdAverage(db, herdId);
+        }
         return {
           ...input, id, farm_id: farmId, visual_tag: tag, tag_number: tag, electronic_rfid: rfid, electronic_id: rfid, entry_weight_kg: entry, current_weight_kg: current,
         };

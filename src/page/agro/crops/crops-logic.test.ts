@@ -14,7 +14,7 @@ describe('the field-work form', () => {
 
   it.each([
     ['ac-2', 'Aero (Don Luis) (Contratista)', 'Aero (Don Luis)'],
-    ['', OWN_LABOUR, 'Servicios Rurales Locales'],
+    ['', OWN_LABOUR, undefined],
   ])('contractor %j named %j is sent as %j', (id, text, name) => {
     expect(contractorNameOf(id, text)).toBe(name);
   });

@@ -4,7 +4,6 @@ import type { Row } from '../shared/agro-bridge.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 
 export const OWN_LABOUR = 'Sin contratista / Labor propia';
-const LOCAL_SERVICES = 'Servicios Rurales Locales';
 
 /** The contractor entries: one per contractor ("name (specialty)", the specialty in the shop's words), then own labour with an empty value. */
 export function contractorChoices(contractors: readonly Row[]): Array<{ id: string; label: string }> {
@@ -14,10 +13,10 @@ export function contractorChoices(contractors: readonly Row[]): Array<{ id: stri
   ];
 }
 
-/** The chosen entry's text without its closing parenthesised specialty; own labour is the local services. */
-export function contractorNameOf(contractorId: string, entryText: string): string {
-  if (!contractorId) return LOCAL_SERVICES;
-  return entryText.replace(/\s*\([^()]*\)\s*$/, '') || LOCAL_SERVICES;
+/** The chosen entry's text without its closing parenthesised specialty; own labour names no contractor (undefined). */
+export function contractorNameOf(contractorId: string, entryText: string): string | undefined {
+  if (!contractorId) return undefined;
+  return entryText.replace(/\s*\([^()]*\)\s*$/, '') || undefined;
 }
 
 function plantedHa(planting: Row | undefined): number {

@@ -5,9 +5,9 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { formatFarmDay, formatFarmMoney } from '../../../shared/words/agro-words.js';
-import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
+import { closeOverlayId, gastroAgroState, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
-import { chosenText, checked, rawFieldValue, runSave } from '../shared/form-io.js';
+import { chosenText, checked, rawFieldValue, openRecordForm, runSave } from '../shared/form-io.js';
 import { fillSupplySelect, readFarmSupplies } from '../shared/supplies.js';
 import { optionalNumber, plainNumber, requireNumber, requireText, todayUtc } from '../shared/form-rules.js';
 import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
@@ -75,7 +75,7 @@ export async function openNewPlantingModal(): Promise<void> {
   } catch (error) {
     console.error(CROP_TEXTS.refreshFailed, errorMessage(error));
   }
-  showModalOverlay('modal-agro-planting', 'agro-plt-crop');
+  openRecordForm('modal-agro-planting', 'agro-plt-crop');
 }
 
 export async function saveNewPlanting(): Promise<void> {
@@ -138,7 +138,7 @@ export async function openNewApplicationModal(): Promise<void> {
   } catch (error) {
     console.error(CROP_TEXTS.refreshFailed, errorMessage(error));
   }
-  showModalOverlay('modal-agro-application', 'agro-app-input');
+  openRecordForm('modal-agro-application', 'agro-app-input');
 }
 
 export async function saveNewApplication(): Promise<void> {
@@ -148,7 +148,7 @@ export async function saveNewApplication(): Promise<void> {
   const saved = await runSave(CROP_TEXTS.applicationPrefix, async (operationId) => {
     const dose = requireNumber(rawFieldValue('agro-app-dose'), 'Dosis por Ha (Kg/Lts)');
     const total = requireNumber(rawFieldValue('agro-app-cost'), 'Costo Total ($)');
-    const fee = requireNumber(rawFieldValue('agro-app-contractor-fee'), 'Honorario Contratista ($)');
+    const fee = optionalNumber(rawFieldValue('agro-app-contractor-fee'), 'Honorario Contratista ($)');
     const farm = gastroAgroState.agroSelectedFarmId;
     const plantings = rows(await getPlantings(farm ? { farmId: farm } : {}));
     const chosen = rawFieldValue('agro-app-planting-select');
@@ -169,7 +169,8 @@ export async function saveNewApplication(): Promise<void> {
       total_cost: total,
       contractor_id: contractorId || undefined,
       contractor_name: contractorNameOf(contractorId, chosenText('agro-app-contractor-select')),
-      contractor_total_amount: contractorId ? fee : 0,
+      // An empty fee leaves the contractor the whole cost of the work.
+      ...(contractorId && fee !== null ? { contractor_total_amount: fee } : {}),
     });
   });
   if (!saved) return;

@@ -4,9 +4,10 @@ import { byId } from '../../dom.js';
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/words/labels.js';
-import { closeOverlayId, gastroAgroState, showModalOverlay } from '../../gastro-agro/frame/index.js';
+import { closeOverlayId, gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
-import { rawFieldValue, runSave } from '../shared/form-io.js';
+import { rawFieldValue, openRecordForm, runSave } from '../shared/form-io.js';
+import { farmModalityFor, pageEditionCode } from '../shared/edition-defaults.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateAgroFarmSelectors, populateSelectOptions } from '../shared/selectors.js';
 import { showPendingFarmRecords } from './pending-sync.js';
@@ -77,7 +78,9 @@ export async function refreshAgroFarmsView(): Promise<void> {
 }
 
 export function openNewFarmModal(): void {
-  showModalOverlay('modal-agro-farm', 'agro-farm-name');
+  const modality = byId<HTMLSelectElement>('agro-farm-modality');
+  if (modality) modality.value = farmModalityFor(pageEditionCode());
+  openRecordForm('modal-agro-farm', 'agro-farm-name');
 }
 
 export async function saveNewFarm(): Promise<void> {
@@ -110,7 +113,7 @@ export async function openNewLotModal(): Promise<void> {
   } catch (error) {
     console.error(FARM_TEXTS.refreshFailed, errorMessage(error));
   }
-  showModalOverlay('modal-agro-lot', 'agro-lot-code');
+  openRecordForm('modal-agro-lot', 'agro-lot-code');
 }
 
 export async function saveNewLot(): Promise<void> {

@@ -4,8 +4,8 @@
 // settled sale shows the figures the host computed.
 import { bridgeMethod } from '../../desktop.js';
 import { byId, setText } from '../../dom.js';
-import { closeOverlayId, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { rawFieldValue, runSave } from '../shared/form-io.js';
+import { closeOverlayId, showNotice } from '../../gastro-agro/frame/index.js';
+import { rawFieldValue, openRecordForm, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber, requireText } from '../shared/form-rules.js';
 import { refreshAgroCropsView } from '../crops/view.js';
 import { saleConfirmation, saleRequest, tonnesOf, type SaleAnswer } from './grain-logic.js';
@@ -38,7 +38,7 @@ export function openAgroGrainSaleModal(siloId: unknown, cropName?: unknown, avai
   hidden.value = id;
   setText('agro-sale-crop-name', grainName(openedCrop));
   setText('agro-sale-available-tn', `${plainNumber(tonnesOf(availableKg ?? bag?.net_weight_kg))}${GRAIN_SALE_TEXTS.available}`);
-  showModalOverlay('modal-agro-grain-sale', 'agro-sale-buyer');
+  openRecordForm('modal-agro-grain-sale', 'agro-sale-buyer');
 }
 
 /** The declared net: none when left empty, else the typed figure. */

@@ -2,8 +2,8 @@
 // silobag. The tonnes are the planting's hectares times the yield typed; an emptied yield is refused on
 // the page; an empty moisture leaves the grain at the base moisture, where nothing is taken off.
 import { bridgeMethod, errorMessage } from '../../desktop.js';
-import { closeOverlayId, showModalOverlay } from '../../gastro-agro/frame/index.js';
-import { rawFieldValue, runSave } from '../shared/form-io.js';
+import { closeOverlayId } from '../../gastro-agro/frame/index.js';
+import { rawFieldValue, openRecordForm, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber, todayUtc } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
 import { refreshAgroCropsView } from '../crops/view.js';
@@ -21,16 +21,17 @@ type Planting = Record<string, unknown>;
 
 async function plantings(): Promise<Planting[]> {
   const getPlantings = bridgeMethod('agro', 'getCropPlantings');
-  return getPlantings ? ((await getPlantings({})) as Planting[]) : [];
+  // A harvested planting is not harvested again: the form offers the ones still in the field.
+  return getPlantings ? ((await getPlantings({})) as Planting[]).filter((p) => p.status !== 'COSECHADO') : [];
 }
 
 export async function openHarvestModal(): Promise<void> {
   try {
-    populateSelectOptions('agro-hrv-planting-select', await plantings(), 'id', (p) => `${untrimmedText(p.crop_name)} — ${untrimmedText(p.lot_code) || 'Lote'} (${plainNumber(p.planted_ha)} Ha)`, 'Sin siembras');
+    populateSelectOptions('agro-hrv-planting-select', await plantings(), 'id', (p) => `${untrimmedText(p.crop_name)} — ${untrimmedText(p.lot_code) || 'Lote'} (${plainNumber(p.planted_ha)} Ha)`, 'Sin siembras por cosechar');
   } catch (error) {
     console.error(HARVEST_TEXTS.readFailed, errorMessage(error));
   }
-  showModalOverlay('modal-agro-harvest', 'agro-hrv-yield');
+  openRecordForm('modal-agro-harvest', 'agro-hrv-yield');
 }
 
 /** The moisture typed, or none when the field is left empty. */

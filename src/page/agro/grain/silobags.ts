@@ -33,7 +33,11 @@ function silobagCard(stock: Row): SafeHtml {
   </article>`;
 }
 
-/** The cards of the bags in store order; none for no bags. */
+export const SILOBAG_TEXTS = {
+  none: 'Todavía no hay silobolsas: se arman al registrar una cosecha con + Cosecha & Silobolsa.',
+} as const;
+
+/** The cards of the bags in store order; for no bags, the sentence saying how one is made. */
 export function silobagCards(stocks: readonly Row[]): SafeHtml {
-  return html`${stocks.map(silobagCard)}`;
+  return stocks.length ? html`${stocks.map(silobagCard)}` : html`<p class="empty-state agro-first-step">${SILOBAG_TEXTS.none}</p>`;
 }

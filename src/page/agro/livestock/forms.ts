@@ -7,7 +7,7 @@ import { modalManager } from '../../modals/index.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { closeOverlayId, gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
-import { rawFieldValue, runSave } from '../shared/form-io.js';
+import { rawFieldValue, openRecordForm, runSave } from '../shared/form-io.js';
 import { FormValueError, requireNumber, requireText } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
 import { kg, weighingNotice, withdrawalDays, type WeighingAnswer } from './livestock-logic.js';
@@ -74,7 +74,7 @@ async function herdsOf(farmId: string): Promise<Row[]> {
 export async function openNewAnimalModal(): Promise<void> {
   const herds = await herdsOf(gastroAgroState.agroSelectedFarmId);
   populateSelectOptions('agro-anim-herd-select', herds, 'id', (h) => `${untrimmedText(h.name)} (${codeLabel('livestock', h.purpose)})`, FORM_TEXTS.noHerds);
-  showModalOverlay('modal-agro-animal', 'agro-anim-tag');
+  openRecordForm('modal-agro-animal', 'agro-anim-tag');
 }
 
 export async function saveNewAnimal(): Promise<void> {
@@ -275,7 +275,7 @@ export async function openHealthModal(animalId?: unknown): Promise<void> {
     ...(herds.length ? [group('Rodeos completos', herds.map((h) => el('option', { value: `herd:${untrimmedText(h.id)}`, text: `${untrimmedText(h.name)} (${kg(h.headcount ?? 0)} cab.)` })))] : []),
   );
   select.value = id && animals.some((a) => untrimmedText(a.id) === id) ? `animal:${id}` : '';
-  showModalOverlay('modal-agro-health', 'agro-hlth-animal-select');
+  openRecordForm('modal-agro-health', 'agro-hlth-animal-select');
 }
 
 export async function saveHealthTreatment(): Promise<void> {

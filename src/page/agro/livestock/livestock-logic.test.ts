@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exitRequest, filterAnimals, keptForFarm, timelineDetail, timelineTypeLabel, weighingNotice, withdrawalDays } from './livestock-logic.js';
+import { exitRequest, filterAnimals, headsText, keptForFarm, timelineDetail, timelineTypeLabel, weighingNotice, withdrawalDays } from './livestock-logic.js';
 
 const animals = [
   { id: 'a-1', visual_tag: 'KV-10', electronic_rfid: '982.000031415926', category: 'NOVILLITO', herd_id: 'h-1', farm_id: 'f-1' },
@@ -76,5 +76,17 @@ describe('what the record card and the weighing notice read', () => {
     ['on the entry day, with the host\'s reason', { ...weighed, days_between: 0, gdp_kg_day: null, gain_basis: null, gain_note: 'pesada del mismo día que el ingreso.' }, ['• Ganancia Diaria de Peso: pesada del mismo día que el ingreso.']],
   ])('the weighing notice %s says what the gain runs from', (_case, result, lines) => {
     expect(weighingNotice(result).split('\n')).toEqual(['Pesada guardada exitosamente:', '', '• Peso actual: 345,5 Kg', ...lines]);
+  });
+});
+
+describe('head counts on screen', () => {
+  it.each([
+    [0, 'cabeza', '0 cabezas'],
+    [1, 'cabeza', '1 cabeza'],
+    [2, 'Cabeza', '2 Cabezas'],
+    [1250, 'cabeza', '1.250 cabezas'],
+    ['x', 'Cabeza', '0 Cabezas'],
+  ] as const)('%j heads in words of %j read %j', (value, word, shown) => {
+    expect(headsText(value, word)).toBe(shown);
   });
 });

@@ -59,6 +59,13 @@ export function kg(value: unknown): string {
   return formatNumber(Number.isFinite(n) ? n : 0, { min: 0, max: 3 });
 }
 
+/** A head count as the screens say it: "1 cabeza", "0 cabezas", "1.250 cabezas" (`word` capitalised where a title wants it). */
+export function headsText(value: unknown, word: 'cabeza' | 'Cabeza' = 'cabeza'): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  const heads = Number.isFinite(n) ? n : 0;
+  return `${kg(heads)} ${heads === 1 ? word : `${word}s`}`;
+}
+
 /**
  * A timeline detail with its figures in es-AR form: "345.5 Kg (GDP: 1.011 kg/d)" reads
  * "345,5 Kg (GDP: 1,011 kg/d)", "($650000)" reads "($ 650.000,00)"; other texts stay as they are.

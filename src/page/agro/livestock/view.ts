@@ -8,11 +8,12 @@ import { codeLabel } from '../../../shared/words/labels.js';
 import { gastroAgroState } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
 import { populateAgroFarmSelectors } from '../shared/selectors.js';
-import { filterAnimals, keptForFarm, kg } from './livestock-logic.js';
+import { filterAnimals, headsText, keptForFarm, kg } from './livestock-logic.js';
 import { untrimmedText } from '../../../shared/figures/values.js';
 
 export const LIVESTOCK_TEXTS = {
   noAnimals: 'No hay animales fichados.',
+  noHerds: 'Todavía no hay rodeos: cree el primero con Rodeos / Repro / Ración / Baja.',
   refreshFailed: 'Error al cargar ganadería:',
 } as const;
 
@@ -29,7 +30,7 @@ export function cachedAnimal(id: string): Row | undefined {
 
 function herdCard(herd: Row) {
   return html`<article class="agro-herd-card" data-herd-id="${untrimmedText(herd.id)}">
-    <div class="agro-herd-head"><span class="agro-herd-name">${untrimmedText(herd.name)}</span><span class="agro-herd-heads">${kg(herd.headcount ?? 0)} cabezas</span></div>
+    <div class="agro-herd-head"><span class="agro-herd-name">${untrimmedText(herd.name)}</span><span class="agro-herd-heads">${headsText(herd.headcount ?? 0)}</span></div>
     <p class="muted">Finalidad: ${codeLabel('livestock', herd.purpose)}${herd.average_weight_kg ? html` • Peso prom.: ${kg(herd.average_weight_kg)} Kg` : ''}</p>
   </article>`;
 }
@@ -79,7 +80,7 @@ export async function refreshAgroLivestockView(): Promise<void> {
     const animals = rows(await getAnimals({}));
     const kept = keptForFarm(herds, animals, gastroAgroState.agroSelectedFarmId);
     const list = byId('agro-herds-list');
-    if (list) setHtml(list, html`${kept.herds.map(herdCard)}`);
+    if (list) setHtml(list, kept.herds.length ? html`${kept.herds.map(herdCard)}` : html`<p class="empty-state agro-first-step">${LIVESTOCK_TEXTS.noHerds}</p>`);
     cachedDisplayAnimals = kept.animals;
     renderAgroAnimalsTable(cachedDisplayAnimals);
   } catch (error) {

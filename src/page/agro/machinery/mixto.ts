@@ -8,12 +8,13 @@ import { APP_VERSION } from '../../../shared/editions/app-version.js';
 import { codeLabel } from '../../../shared/words/labels.js';
 import { formatAmountText } from '../../../shared/figures/numbers.js';
 import { formatFarmDay } from '../../../shared/words/agro-words.js';
-import { closeOverlayId, gastroAgroState, getActiveUiUser, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
+import { closeOverlayId, gastroAgroState, getActiveUiUser, showNotice } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
-import { rawFieldValue, runSave } from '../shared/form-io.js';
+import { rawFieldValue, openRecordForm, runSave } from '../shared/form-io.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { populateSelectOptions } from '../shared/selectors.js';
 import { herdOptionLabel, pesos, resultTone, silobagOptionLabel, transferDoneMessage, type TileTone } from './fleet-logic.js';
+import { headsText } from '../livestock/livestock-logic.js';
 import { coercedNumberOrZero, untrimmedText } from '../../../shared/figures/values.js';
 
 export const MIXTO_TEXTS = {
@@ -32,7 +33,7 @@ type Summary = Record<string, unknown> & { agricola?: Row; ganadero?: Row; conso
 function writeMetrics(summary: Summary): void {
   setText('agro-metric-ha', `${plainNumber(coercedNumberOrZero(summary.total_planted_ha))} Ha`);
   setText('agro-metric-cost-ha', `${pesos(summary.cost_per_ha)} /Ha`);
-  setText('agro-metric-heads', `${plainNumber(coercedNumberOrZero(summary.total_livestock_heads))} Cabezas`);
+  setText('agro-metric-heads', headsText(coercedNumberOrZero(summary.total_livestock_heads), 'Cabeza'));
   setText('agro-metric-transfers', pesos(summary.internal_transfers_value));
 }
 
@@ -139,7 +140,7 @@ export async function openInternalTransferModal(): Promise<void> {
   populateSelectOptions('agro-trf-farm-select', farms, 'id', (f) => untrimmedText(f.name), MIXTO_TEXTS.noFarms);
   populateSelectOptions('agro-trf-silo-select', stocks.filter((s) => untrimmedText(s.farm_id) === farm), 'id', silobagOptionLabel, MIXTO_TEXTS.noSilobags);
   populateSelectOptions('agro-trf-herd-select', herds.filter((h) => untrimmedText(h.farm_id) === farm), 'id', herdOptionLabel, MIXTO_TEXTS.noHerds);
-  showModalOverlay('modal-agro-internal-transfer', 'agro-trf-qty');
+  openRecordForm('modal-agro-internal-transfer', 'agro-trf-qty');
 }
 
 export async function saveInternalTransfer(): Promise<void> {

@@ -5,9 +5,10 @@ import { byId } from '../../dom.js';
 import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { html, setHtml } from '../../format.js';
 import { codeLabel } from '../../../shared/words/labels.js';
-import { closeOverlayId, showModalOverlay } from '../../gastro-agro/frame/index.js';
+import { closeOverlayId } from '../../gastro-agro/frame/index.js';
 import { rows, type Row } from '../shared/agro-bridge.js';
-import { rawFieldValue, runSave } from '../shared/form-io.js';
+import { rawFieldValue, openRecordForm, runSave } from '../shared/form-io.js';
+import { pageEditionCode, workLogTargetFor } from '../shared/edition-defaults.js';
 import { plainNumber, requireNumber } from '../shared/form-rules.js';
 import { farmOptionLabel, populateSelectOptions } from '../shared/selectors.js';
 import { fillSupplySelect, readFarmSupplies } from '../shared/supplies.js';
@@ -63,11 +64,14 @@ export async function openNewMachineryLogModal(): Promise<void> {
       farmSelect.value = '';
     }
     fillSupplySelect('agro-log-fuel-select', supplies.items, supplies.fuel_item_id, MACHINERY_TEXTS.noFuel);
+    const target = workLogTargetFor(pageEditionCode());
+    const targetSelect = byId<HTMLSelectElement>('agro-log-target');
+    if (target && targetSelect) targetSelect.value = target;
   } catch (error) {
     console.error(MACHINERY_TEXTS.refreshFailed, errorMessage(error));
     return;
   }
-  showModalOverlay('modal-agro-machinery-log', 'agro-log-hours');
+  openRecordForm('modal-agro-machinery-log', 'agro-log-hours');
 }
 
 export async function saveMachineryLog(): Promise<void> {

@@ -3,7 +3,7 @@
 import { byId, rawFieldValue } from '../../dom.js';
 export { rawFieldValue } from '../../dom.js';
 import { errorMessage } from '../../desktop.js';
-import { showNotice } from '../../gastro-agro/frame/index.js';
+import { showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
 import { runOnce } from '../../shell/run-once.js';
 import { endOperation, operationIdOf } from '../../shell/operation-ids.js';
 
@@ -43,4 +43,19 @@ export async function runSave(prefix: string, save: (operationId: string) => Pro
     showNotice(prefix + errorMessage(error));
     return false;
   }
+}
+
+/**
+ * Opens a form for a new record: every typed field back to the form's own starting value (empty with its
+ * hint), so the last record's figures are never offered again, then the dialog with `focusId` focused.
+ * The choice lists are the opener's to fill; hidden fields the opener set are kept.
+ */
+export function openRecordForm(modalId: string, focusId: string): void {
+  const form = byId(modalId);
+  for (const field of form ? Array.from(form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) : []) {
+    if (field instanceof HTMLInputElement && field.type === 'hidden') continue;
+    if (field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio')) field.checked = field.defaultChecked;
+    else field.value = field.defaultValue;
+  }
+  showModalOverlay(modalId, focusId);
 }
