@@ -7,6 +7,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
+import { HALF_CARCASS_FIELDS, TOMATO_CRATE_FIELDS, fillFields } from './weighed-forms.js';
 
 const screenshot = screenshotter('butcher-produce-');
 
@@ -57,10 +58,23 @@ describeWithBrowser('the butcher and produce tabs', () => {
       await bridge(page, 'offlineStore', 'saveCatalog', branchId, [{ variant_id: 'CUT-ASADO', name: 'Asado Especial', price: 12000, cost: 0, stock: 2 }], companyId);
     }, 120_000);
 
-    it('shows the tab of its edition only, with the balanced initial weights', async () => {
+    it('shows the tab of its edition only, opening empty, and the balance once the weighings are typed', async () => {
       expect(await page.isVisible('#tab-nav-pesables')).toBe(false);
       await page.click('#tab-nav-carniceria');
       await page.waitForSelector('#view-carniceria', { state: 'visible' });
+      for (const id of Object.keys(HALF_CARCASS_FIELDS)) expect(await page.inputValue(`#${id}`)).toBe('');
+      expect(await page.getAttribute('#carn-input-kg', 'placeholder')).toBe('Ej: 100,000');
+      expect(await page.textContent('#carn-yield-noble')).toBe('—');
+      expect(await page.textContent('#carn-balance-status')).toBe('pendiente (ingrese el peso de entrada y los kilos de cada corte)');
+      await screenshot(page, 'desposte-empty');
+      // no weight or cost is assumed for a piece nobody weighed
+      await page.click('#carn-btn-execute');
+      expect(await acceptNotice(page)).toBe('Ingrese el peso de entrada de la pieza matriz en kg (mayor a 0).');
+      await page.fill('#carn-input-kg', '100');
+      await page.click('#carn-btn-execute');
+      expect(await acceptNotice(page)).toBe('Ingrese el costo total de la pieza matriz en pesos (0 si no tuvo costo).');
+      expect(await historyCells(page, 'carn-history-body')).toEqual([]);
+      await fillFields(page, HALF_CARCASS_FIELDS);
       expect(await page.textContent('#carn-balance-status')).toBe('OK (Balance 100,0%)');
       expect(await page.textContent('#carn-yield-noble')).toBe('85,2% (85,20kg)');
       expect(await page.textContent('#carn-yield-byproduct')).toBe('13,3% (13,30kg)');
@@ -69,7 +83,7 @@ describeWithBrowser('the butcher and produce tabs', () => {
 
     it.each([
       { matambre: '0', noble: '80,4% (80,40kg)', status: 'Descuadre: 4,80 kg (4,8%)' },
-      { matambre: '', noble: '85,2% (85,20kg)', status: 'Peso inválido en "Matambre (kg)": ingrese los kilos obtenidos (0 si no hubo).' },
+      { matambre: '', noble: '—', status: 'Peso inválido en "Matambre (kg)": ingrese los kilos obtenidos (0 si no hubo).' },
     ])('reads the Matambre field "$matambre" as it is', async ({ matambre, noble, status }) => {
       await page.fill('#carn-cut-matambre', matambre);
       expect(await page.textContent('#carn-balance-status')).toBe(status);
@@ -141,10 +155,20 @@ describeWithBrowser('the butcher and produce tabs', () => {
       ], companyId);
     }, 120_000);
 
-    it('previews the net weight and records a crate into its catalog row', async () => {
+    it('opens empty, then previews the net weight and records a crate into its catalog row', async () => {
       expect(await page.isVisible('#tab-nav-carniceria')).toBe(false);
       await page.click('#tab-nav-pesables');
       await page.waitForSelector('#view-pesables', { state: 'visible' });
+      for (const id of Object.keys(TOMATO_CRATE_FIELDS)) expect(await page.inputValue(`#${id}`)).toBe('');
+      expect(await page.textContent('#pesa-net-display')).toBe('0,00 Kg');
+      await page.click('#pesa-btn-confirm');
+      expect(await acceptNotice(page)).toBe('Ingrese el producto recibido (su nombre o código en el catálogo).');
+      await page.fill('#pesa-product', 'Tomate Perita Seleccionado');
+      await page.fill('#pesa-gross', '22.40');
+      await page.click('#pesa-btn-confirm');
+      expect(await acceptNotice(page)).toBe('Ingrese el costo total del bulto en pesos.');
+      expect(await historyCells(page, 'pesa-history-body')).toEqual([]);
+      await fillFields(page, TOMATO_CRATE_FIELDS);
       expect(await page.textContent('#pesa-net-display')).toBe('20,20 Kg');
       expect(await page.textContent('#pesa-unit-cost-display')).toBe('$915,84/kg');
       // a double press records one reception: the button is disabled while the request runs
