@@ -226,8 +226,8 @@ describeWithBrowser('the butcher and produce tabs', () => {
     });
 
     it.each([
-      { variant: '', product: 'Tomate golpeado', cost: '300', quantity: '2', loss: '600', line: 'Merma registrada sin descuento de stock.', stock: null },
-      { variant: 'var-lechuga', product: 'Lechuga Criolla', cost: '', quantity: '3', loss: '1500', line: 'Stock descontado del Kardex.', stock: 7 },
+      { variant: '', product: 'Tomate golpeado', cost: '300', quantity: '2', loss: '$600,00', line: 'Merma registrada sin descuento de stock.', stock: null },
+      { variant: 'var-lechuga', product: 'Lechuga Criolla', cost: '', quantity: '3', loss: '$1.500,00', line: 'Stock descontado del inventario.', stock: 7 },
     ])('writes off $product with the variant "$variant"', async ({ variant, product, cost, quantity, loss, line, stock }) => {
       await page.click('#pesa-btn-merma');
       await page.waitForSelector('#modal-merma', { state: 'visible' });

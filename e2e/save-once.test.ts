@@ -291,6 +291,7 @@ describeWithBrowser('every save of the forecourt happens once', () => {
         await p.selectOption('#fuel-delivery-tank', 'tank-1');
         await p.fill('#fuel-delivery-litres', '1000');
         await p.fill('#fuel-delivery-voucher', '0005-00129481');
+        await p.fill('#fuel-delivery-cost', '850');
       },
       confirm: '#btn-confirm-fuel-delivery',
       enterIn: '#fuel-delivery-voucher',
