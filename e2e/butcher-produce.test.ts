@@ -138,6 +138,15 @@ describeWithBrowser('the butcher and produce tabs', () => {
       await page.locator('#carn-history-body').scrollIntoViewIfNeeded();
       await screenshot(page, 'desposte-history');
     });
+
+    it('empties the weighings of the piece it cut, so a second press cuts nothing', async () => {
+      for (const id of ['carn-lot', ...Object.keys(HALF_CARCASS_FIELDS)]) expect(await page.inputValue(`#${id}`)).toBe('');
+      expect(await page.textContent('#carn-yield-noble')).toBe('—');
+      await page.click('#carn-btn-execute');
+      expect(await acceptNotice(page)).toBe('Ingrese el peso de entrada de la pieza matriz en kg (mayor a 0).');
+      expect(await historyCells(page, 'carn-history-body')).toHaveLength(1);
+      expect(Number((await catalogRow(page, branchId, 'RAW-CARCASS-NOVILLO'))?.stock)).toBeCloseTo(20, 6);
+    });
   });
 
   describe('in the produce edition', () => {
@@ -189,19 +198,23 @@ describeWithBrowser('the butcher and produce tabs', () => {
       expect(rows[0]!.slice(1)).toEqual(['Tomate Perita Seleccionado', 'Mercado Central - Quintero', '22,40 kg', '2,00 kg', '20,20 kg', '$915,84', 'INGRESADO']);
       await page.locator('#pesa-history-body').scrollIntoViewIfNeeded();
       await screenshot(page, 'reception');
+      // the crate's figures went with it: the product and supplier stay for the next crate, a second press receives nothing
+      expect(await page.inputValue('#pesa-product')).toBe('Tomate Perita Seleccionado');
+      expect(await page.inputValue('#pesa-supplier')).toBe('Mercado Central - Quintero');
+      for (const id of ['pesa-invoice', 'pesa-gross', 'pesa-waste', 'pesa-cost']) expect(await page.inputValue(`#${id}`)).toBe('');
+      await page.click('#pesa-btn-confirm');
+      expect(await acceptNotice(page)).toBe('Ingrese el peso bruto de la balanza en kg.');
+      expect(Number((await catalogRow(page, branchId, 'PESA-TOMATE-PERITA-SELECCIONADO'))?.stock)).toBeCloseTo(20.2, 6);
     });
 
     it.each([
       { product: 'Pera Williams', gross: '22.40', notice: 'Sin producto en catálogo: Pera Williams (PESA-PERA-WILLIAMS)' },
       { product: 'Tomate Perita Seleccionado', gross: '2.0', notice: 'El peso neto comercial debe ser mayor a 0 kg.' },
     ])('refuses $product at $gross kg without adding a row', async ({ product, gross, notice }) => {
-      await page.fill('#pesa-product', product);
-      await page.fill('#pesa-gross', gross);
+      await fillFields(page, { ...TOMATO_CRATE_FIELDS, 'pesa-product': product, 'pesa-gross': gross });
       await page.click('#pesa-btn-confirm');
       expect(await acceptNotice(page)).toContain(notice);
       expect(await historyCells(page, 'pesa-history-body')).toHaveLength(1);
-      await page.fill('#pesa-product', 'Tomate Perita Seleccionado');
-      await page.fill('#pesa-gross', '22.40');
     });
 
     it('keeps a price whose field was emptied on the price board', async () => {

@@ -5,7 +5,7 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, el } from '../dom.js';
 import { modalManager } from '../modals/index.js';
-import { currentUserName, fieldValue } from '../backoffice/page-tools.js';
+import { currentUserName, fieldValue, setFieldValue } from '../backoffice/page-tools.js';
 import { type PageFunction } from '../shell/page-functions.js';
 import { formatDate, formatShortTime } from '../../shared/words/date-time.js';
 import { NO_HOST_MESSAGE, whileBusy } from '../write-off/busy.js';
@@ -177,6 +177,9 @@ async function recordDesposte(): Promise<void> {
     yieldText: commercialYieldText(kg, y.nobleKg),
     operator: currentUserName('Operador'),
   });
+  // the piece's weighings go with it, so a second press does not cut the same piece again
+  for (const id of ['carn-lot', 'carn-input-kg', 'carn-total-cost', ...DESPOSTE_CUTS.map((cut) => `carn-cut-${cut.key}`)]) setFieldValue(id, '');
+  recalcCarniceriaYield();
   await modalManager.alert(undefined, desposteSuccessMessage(lot, kg, y, desposteStockLine(resolved)));
 }
 

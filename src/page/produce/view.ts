@@ -25,7 +25,7 @@ import {
 } from './reception-model.js';
 import { formatCurrency, formatWithUnit } from '../../shared/figures/numbers.js';
 import { endOperation, operationIdOf } from '../shell/operation-ids.js';
-import { fieldValue } from '../backoffice/page-tools.js';
+import { fieldValue, setFieldValue } from '../backoffice/page-tools.js';
 
 export const PRODUCE_TEXTS = {
   failed: 'Error al registrar recepción: ',
@@ -114,6 +114,10 @@ async function recordReception(): Promise<void> {
   endOperation('produce-reception');
   // the history shows the supplier the host recorded (its own name for a reception without one)
   addProduceReceptionRow({ ...form, supplier: typeof recorded.supplier_name === 'string' ? recorded.supplier_name : form.supplier });
+  // the crate's own figures go with it, so a second press does not receive the same crate again; the
+  // product, supplier and package stay for the next crate of the same delivery
+  for (const id of ['pesa-invoice', 'pesa-gross', 'pesa-waste', 'pesa-cost']) setFieldValue(id, '');
+  recalcPesablesNet();
   await modalManager.alert(undefined, receptionSuccessMessage(form));
 }
 
