@@ -7,6 +7,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
+import { HALF_CARCASS_FIELDS, TOMATO_CRATE_FIELDS, fillFields } from './weighed-forms.js';
 
 const screenshot = screenshotter('butcher-produce-');
 
@@ -57,10 +58,23 @@ describeWithBrowser('the butcher and produce tabs', () => {
       await bridge(page, 'offlineStore', 'saveCatalog', branchId, [{ variant_id: 'CUT-ASADO', name: 'Asado Especial', price: 12000, cost: 0, stock: 2 }], companyId);
     }, 120_000);
 
-    it('shows the tab of its edition only, with the balanced initial weights', async () => {
+    it('shows the tab of its edition only, opening empty, and the balance once the weighings are typed', async () => {
       expect(await page.isVisible('#tab-nav-pesables')).toBe(false);
       await page.click('#tab-nav-carniceria');
       await page.waitForSelector('#view-carniceria', { state: 'visible' });
+      for (const id of Object.keys(HALF_CARCASS_FIELDS)) expect(await page.inputValue(`#${id}`)).toBe('');
+      expect(await page.getAttribute('#carn-input-kg', 'placeholder')).toBe('Ej: 100,000');
+      expect(await page.textContent('#carn-yield-noble')).toBe('—');
+      expect(await page.textContent('#carn-balance-status')).toBe('pendiente (ingrese el peso de entrada y los kilos de cada corte)');
+      await screenshot(page, 'desposte-empty');
+      // no weight or cost is assumed for a piece nobody weighed
+      await page.click('#carn-btn-execute');
+      expect(await acceptNotice(page)).toBe('Ingrese el peso de entrada de la pieza matriz en kg (mayor a 0).');
+      await page.fill('#carn-input-kg', '100');
+      await page.click('#carn-btn-execute');
+      expect(await acceptNotice(page)).toBe('Ingrese el costo total de la pieza matriz en pesos (0 si no tuvo costo).');
+      expect(await historyCells(page, 'carn-history-body')).toEqual([]);
+      await fillFields(page, HALF_CARCASS_FIELDS);
       expect(await page.textContent('#carn-balance-status')).toBe('OK (Balance 100,0%)');
       expect(await page.textContent('#carn-yield-noble')).toBe('85,2% (85,20kg)');
       expect(await page.textContent('#carn-yield-byproduct')).toBe('13,3% (13,30kg)');
@@ -69,7 +83,7 @@ describeWithBrowser('the butcher and produce tabs', () => {
 
     it.each([
       { matambre: '0', noble: '80,4% (80,40kg)', status: 'Descuadre: 4,80 kg (4,8%)' },
-      { matambre: '', noble: '85,2% (85,20kg)', status: 'Peso inválido en "Matambre (kg)": ingrese los kilos obtenidos (0 si no hubo).' },
+      { matambre: '', noble: '—', status: 'Peso inválido en "Matambre (kg)": ingrese los kilos obtenidos (0 si no hubo).' },
     ])('reads the Matambre field "$matambre" as it is', async ({ matambre, noble, status }) => {
       await page.fill('#carn-cut-matambre', matambre);
       expect(await page.textContent('#carn-balance-status')).toBe(status);
@@ -124,6 +138,15 @@ describeWithBrowser('the butcher and produce tabs', () => {
       await page.locator('#carn-history-body').scrollIntoViewIfNeeded();
       await screenshot(page, 'desposte-history');
     });
+
+    it('empties the weighings of the piece it cut, so a second press cuts nothing', async () => {
+      for (const id of ['carn-lot', ...Object.keys(HALF_CARCASS_FIELDS)]) expect(await page.inputValue(`#${id}`)).toBe('');
+      expect(await page.textContent('#carn-yield-noble')).toBe('—');
+      await page.click('#carn-btn-execute');
+      expect(await acceptNotice(page)).toBe('Ingrese el peso de entrada de la pieza matriz en kg (mayor a 0).');
+      expect(await historyCells(page, 'carn-history-body')).toHaveLength(1);
+      expect(Number((await catalogRow(page, branchId, 'RAW-CARCASS-NOVILLO'))?.stock)).toBeCloseTo(20, 6);
+    });
   });
 
   describe('in the produce edition', () => {
@@ -141,10 +164,20 @@ describeWithBrowser('the butcher and produce tabs', () => {
       ], companyId);
     }, 120_000);
 
-    it('previews the net weight and records a crate into its catalog row', async () => {
+    it('opens empty, then previews the net weight and records a crate into its catalog row', async () => {
       expect(await page.isVisible('#tab-nav-carniceria')).toBe(false);
       await page.click('#tab-nav-pesables');
       await page.waitForSelector('#view-pesables', { state: 'visible' });
+      for (const id of Object.keys(TOMATO_CRATE_FIELDS)) expect(await page.inputValue(`#${id}`)).toBe('');
+      expect(await page.textContent('#pesa-net-display')).toBe('0,00 Kg');
+      await page.click('#pesa-btn-confirm');
+      expect(await acceptNotice(page)).toBe('Ingrese el producto recibido (su nombre o código en el catálogo).');
+      await page.fill('#pesa-product', 'Tomate Perita Seleccionado');
+      await page.fill('#pesa-gross', '22.40');
+      await page.click('#pesa-btn-confirm');
+      expect(await acceptNotice(page)).toBe('Ingrese el costo total del bulto en pesos.');
+      expect(await historyCells(page, 'pesa-history-body')).toEqual([]);
+      await fillFields(page, TOMATO_CRATE_FIELDS);
       expect(await page.textContent('#pesa-net-display')).toBe('20,20 Kg');
       expect(await page.textContent('#pesa-unit-cost-display')).toBe('$915,84/kg');
       // a double press records one reception: the button is disabled while the request runs
@@ -165,19 +198,23 @@ describeWithBrowser('the butcher and produce tabs', () => {
       expect(rows[0]!.slice(1)).toEqual(['Tomate Perita Seleccionado', 'Mercado Central - Quintero', '22,40 kg', '2,00 kg', '20,20 kg', '$915,84', 'INGRESADO']);
       await page.locator('#pesa-history-body').scrollIntoViewIfNeeded();
       await screenshot(page, 'reception');
+      // the crate's figures went with it: the product and supplier stay for the next crate, a second press receives nothing
+      expect(await page.inputValue('#pesa-product')).toBe('Tomate Perita Seleccionado');
+      expect(await page.inputValue('#pesa-supplier')).toBe('Mercado Central - Quintero');
+      for (const id of ['pesa-invoice', 'pesa-gross', 'pesa-waste', 'pesa-cost']) expect(await page.inputValue(`#${id}`)).toBe('');
+      await page.click('#pesa-btn-confirm');
+      expect(await acceptNotice(page)).toBe('Ingrese el peso bruto de la balanza en kg.');
+      expect(Number((await catalogRow(page, branchId, 'PESA-TOMATE-PERITA-SELECCIONADO'))?.stock)).toBeCloseTo(20.2, 6);
     });
 
     it.each([
       { product: 'Pera Williams', gross: '22.40', notice: 'Sin producto en catálogo: Pera Williams (PESA-PERA-WILLIAMS)' },
       { product: 'Tomate Perita Seleccionado', gross: '2.0', notice: 'El peso neto comercial debe ser mayor a 0 kg.' },
     ])('refuses $product at $gross kg without adding a row', async ({ product, gross, notice }) => {
-      await page.fill('#pesa-product', product);
-      await page.fill('#pesa-gross', gross);
+      await fillFields(page, { ...TOMATO_CRATE_FIELDS, 'pesa-product': product, 'pesa-gross': gross });
       await page.click('#pesa-btn-confirm');
       expect(await acceptNotice(page)).toContain(notice);
       expect(await historyCells(page, 'pesa-history-body')).toHaveLength(1);
-      await page.fill('#pesa-product', 'Tomate Perita Seleccionado');
-      await page.fill('#pesa-gross', '22.40');
     });
 
     it('keeps a price whose field was emptied on the price board', async () => {
@@ -202,8 +239,8 @@ describeWithBrowser('the butcher and produce tabs', () => {
     });
 
     it.each([
-      { variant: '', product: 'Tomate golpeado', cost: '300', quantity: '2', loss: '600', line: 'Merma registrada sin descuento de stock.', stock: null },
-      { variant: 'var-lechuga', product: 'Lechuga Criolla', cost: '', quantity: '3', loss: '1500', line: 'Stock descontado del Kardex.', stock: 7 },
+      { variant: '', product: 'Tomate golpeado', cost: '300', quantity: '2', loss: '$600,00', line: 'Merma registrada sin descuento de stock.', stock: null },
+      { variant: 'var-lechuga', product: 'Lechuga Criolla', cost: '', quantity: '3', loss: '$1.500,00', line: 'Stock descontado del inventario.', stock: 7 },
     ])('writes off $product with the variant "$variant"', async ({ variant, product, cost, quantity, loss, line, stock }) => {
       await page.click('#pesa-btn-merma');
       await page.waitForSelector('#modal-merma', { state: 'visible' });

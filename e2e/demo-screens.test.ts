@@ -1,9 +1,11 @@
 // A first run as the start script makes it (the edition's demo catalog seeded) in the editions whose
-// screens open prefilled: the butcher's desposte and the produce reception, each confirmed once as it
-// opens. Every good they name is in the catalog, so the first press records it and moves its stock.
+// screens record weighings: the butcher's desposte and the produce reception, each typed with the example
+// weighings and confirmed once. Every good they name is in the catalog, so the first press records it and
+// moves its stock.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
+import { HALF_CARCASS_FIELDS, TOMATO_CRATE_FIELDS, fillFields } from './weighed-forms.js';
 
 const screenshot = screenshotter('demo-screens-');
 
@@ -17,6 +19,8 @@ interface ScreenCase {
   edition: string;
   tab: string;
   button: string;
+  /** The example weighings typed before the press. */
+  fields: Readonly<Record<string, string>>;
   /** The first line and the last line of the success message. */
   success: [string, string];
   /** Goods whose stock the recording changes, by name, and by how much. */
@@ -28,6 +32,7 @@ const CASES: ScreenCase[] = [
     edition: 'CARNICERIA',
     tab: 'carniceria',
     button: '#carn-btn-execute',
+    fields: HALF_CARCASS_FIELDS,
     success: ['¡Desposte procesado con éxito!', 'Stock de cortes actualizado en el mostrador.'],
     moved: [
       ['Media Res Vacuna (Novillo)', -100],
@@ -39,13 +44,14 @@ const CASES: ScreenCase[] = [
     edition: 'PESABLES',
     tab: 'pesables',
     button: '#pesa-btn-confirm',
+    fields: TOMATO_CRATE_FIELDS,
     success: ['¡Recepción de bulto guardada exitosamente!', 'Stock actualizado en mostrador.'],
     moved: [['Tomate Perita Seleccionado', 20.2]],
   },
 ];
 
-describeWithBrowser('the prefilled screens of a demo first run', () => {
-  describe.each(CASES)('in $edition', ({ edition, tab, button, success, moved }) => {
+describeWithBrowser('the weighing screens of a demo first run', () => {
+  describe.each(CASES)('in $edition', ({ edition, tab, button, fields, success, moved }) => {
     const owner = ownerSession(`demo-${tab}`, { hostArgs: [`--edition=${edition}`, '--demo-catalog'], defaultTimeoutMs: 15_000 });
     let page: Page;
     let branchId = '';
@@ -59,11 +65,12 @@ describeWithBrowser('the prefilled screens of a demo first run', () => {
       branchId = (await bridge<{ branch_id?: string }>(page, '', 'getTerminalContext')).branch_id ?? '';
     });
 
-    it('records the screen as it opens, moving the stock of every good it names', async () => {
+    it('records the example weighings, moving the stock of every good they name', async () => {
       const before = await Promise.all(moved.map(([name]) => stockOf(name)));
       expect(before.every((stock) => Number.isFinite(stock))).toBe(true);
       await page.click(`#tab-nav-${tab}`);
       await page.waitForSelector(`#view-${tab}`, { state: 'visible' });
+      await fillFields(page, fields);
       await page.click(button);
       const message = (await acceptNotice(page)).split('\n');
       expect([message[0], message.at(-1)]).toEqual(success);

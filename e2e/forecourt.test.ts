@@ -45,8 +45,8 @@ describeWithBrowser('the forecourt tab', () => {
     await page.waitForSelector('#fuel-delivery-modal', { state: 'visible' });
     expect(await page.inputValue('#fuel-delivery-tank')).toBe('tank-1');
     expect(await page.locator('#fuel-delivery-tank option').first().textContent()).toBe('Tanque 1 — Nafta Súper (Actual: 14.500 / 25.000 Lts)');
-    expect(await page.inputValue('#fuel-delivery-supplier')).not.toMatch(/YPF/i);
-    await page.fill('#fuel-delivery-litres', '');
+    // the dialog opens empty: no litres, cost, supplier or receiver of an imagined delivery
+    for (const field of ['litres', 'cost', 'voucher', 'supplier', 'receiver']) expect(await page.inputValue(`#fuel-delivery-${field}`)).toBe('');
     await page.locator('#fuel-delivery-litres').pressSequentially('abc');
     await page.click('#btn-confirm-fuel-delivery');
     // the litres are looked at before the empty delivery note
@@ -54,6 +54,9 @@ describeWithBrowser('the forecourt tab', () => {
     expect(await page.isVisible('#fuel-delivery-modal')).toBe(true);
     await page.fill('#fuel-delivery-litres', '1500');
     await page.fill('#fuel-delivery-voucher', '0005-00129481');
+    await page.click('#btn-confirm-fuel-delivery');
+    expect(await acceptNotice(page)).toBe('Ingrese el costo por litro del remito ($).');
+    await page.fill('#fuel-delivery-cost', '850');
     await screenshot(page, 'delivery');
     await page.click('#btn-confirm-fuel-delivery');
     expect(await acceptNotice(page)).toBe('Recepción de combustible asentada con éxito: +1.500 Lts incorporados al tanque.');
@@ -67,7 +70,7 @@ describeWithBrowser('the forecourt tab', () => {
     await page.selectOption('#fuel-dispatch-fuel', 'GNC');
     expect(await page.textContent('#fuel-dispatch-volume-label')).toBe('Metros Cúbicos (m³) a Despachar *:');
     expect(await page.textContent('#fuel-dispatch-price-label')).toBe('Precio por m³ ($):');
-    expect(await page.getAttribute('#input-dispatch-liters', 'placeholder')).toBe('0.00 m³');
+    expect(await page.getAttribute('#input-dispatch-liters', 'placeholder')).toBe('0,00 m³');
     // a typed price gives way to the fuel's own when the pump changes
     await page.fill('#fuel-dispatch-price', '600');
     await page.selectOption('#fuel-dispatch-pump', '2');

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser, startHostProcess, tempDataDir, type HostProcess } from './harness.js';
-import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, screenshotter } from './page-helpers.js';
+import { acceptNotice, bridge, describeWithBrowser, firstRunAsOwner, openTillFromCashTab, screenshotter } from './page-helpers.js';
 
 const screenshot = screenshotter('parts-');
 
@@ -89,7 +89,7 @@ describeWithBrowser('the parts counter of the spare-parts edition', () => {
     expect(await searchParts(page, { query: '0986424795' })).toEqual([
       ['FDB1550', 'Pastilla de freno Ferodo', 'BOSCH', 'Múltiples aplicaciones', 'Depósito Central Mostrador · Pasillo 3 - Estante B - Nivel 2 - Casillero 04', '6 u.', '$18.500,00', '+ CarritoFicha'],
     ]);
-    expect(await page.textContent('#rep-results-count')).toBe('1 coincidencias');
+    expect(await page.textContent('#rep-results-count')).toBe('1 coincidencia');
     expect(await page.getAttribute('#rep-results-tbody .parts-stock', 'data-tone')).toBe('success');
     await screenshot(page, 'by-code');
   });
@@ -142,6 +142,25 @@ describeWithBrowser('the parts counter of the spare-parts edition', () => {
     const lines = await page.$$eval('#cart-tbody tr', (rows) => rows.map((row) => [row.querySelector('.counter-line-name')?.textContent ?? '', row.querySelector('.counter-qty-value')?.textContent ?? '', row.getAttribute('data-variant-id')]));
     expect(lines).toEqual([['Pastilla de freno Ferodo', '1', ids.ferodo]]);
     await screenshot(page, 'cart');
+  });
+
+  it('shows the stock the sale left when the tab is shown again, without a new press', async () => {
+    const stockCell = () => page.textContent('#rep-results-tbody tr:first-child .parts-stock');
+    expect(await stockCell()).toBe('6 u.');
+    const count = await page.textContent('#rep-results-count');
+    await openTillFromCashTab(page, '1000');
+    expect(await acceptNotice(page)).toBe('Caja abierta correctamente.');
+    await page.click('#tab-nav-pos');
+    await page.click('#btn-checkout');
+    await page.waitForSelector('#checkout-modal', { state: 'visible' });
+    await page.click('#btn-confirm-sale');
+    await page.waitForSelector('#ticket-modal', { state: 'visible' });
+    await page.click('#btn-receipt-accept');
+    await page.click('#tab-nav-repuestos');
+    await page.waitForFunction(() => document.querySelector('#rep-results-tbody tr:first-child .parts-stock')?.textContent === '5 u.');
+    // the same search again: the same rows, with the stock of now
+    expect(await page.textContent('#rep-results-count')).toBe(count);
+    expect(await page.inputValue('#rep-input-search')).toBe('ferodo');
   });
 });
 

@@ -4,6 +4,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, openTillFromCashTab, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
+import { HALF_CARCASS_FIELDS, TOMATO_CRATE_FIELDS, fillFields } from './weighed-forms.js';
 
 const screenshot = screenshotter('save-once-');
 
@@ -290,6 +291,7 @@ describeWithBrowser('every save of the forecourt happens once', () => {
         await p.selectOption('#fuel-delivery-tank', 'tank-1');
         await p.fill('#fuel-delivery-litres', '1000');
         await p.fill('#fuel-delivery-voucher', '0005-00129481');
+        await p.fill('#fuel-delivery-cost', '850');
       },
       confirm: '#btn-confirm-fuel-delivery',
       enterIn: '#fuel-delivery-voucher',
@@ -345,8 +347,7 @@ describeWithBrowser('every save of the produce counter happens once', () => {
       open: async (p) => {
         await p.click('#tab-nav-pesables');
         await p.waitForSelector('#view-pesables', { state: 'visible' });
-        await p.fill('#pesa-product', 'Tomate Perita Seleccionado');
-        await p.fill('#pesa-gross', '22.40');
+        await fillFields(p, TOMATO_CRATE_FIELDS);
       },
       confirm: '#pesa-btn-confirm',
       effect: async () => [await stockOf('PESA-TOMATE-PERITA-SELECCIONADO')],
@@ -401,6 +402,7 @@ describeWithBrowser('the butcher desposte happens once', () => {
       open: async (p) => {
         await p.click('#tab-nav-carniceria');
         await p.waitForSelector('#view-carniceria', { state: 'visible' });
+        await fillFields(p, HALF_CARCASS_FIELDS);
         await p.fill('#carn-lot', 'TRP-7001');
       },
       confirm: '#carn-btn-execute',

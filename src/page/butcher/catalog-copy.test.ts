@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { catalogCopyOf, desposteStockLine, rawCandidates, resolveDesposte, resolveVariant } from './catalog-copy.js';
 import { DESPOSTE_CUTS, buildDesposteRequest, type CutWeights } from './desposte-model.js';
+import { HALF_CARCASS_KG } from './desposte-fixture.js';
 
-const initialWeights: CutWeights = Object.fromEntries(DESPOSTE_CUTS.map((cut) => [cut.key, cut.initialKg]));
+const initialWeights: CutWeights = HALF_CARCASS_KG;
 
 function request(rawValue: string, rawText: string, weights: CutWeights = initialWeights) {
   return buildDesposteRequest({ nowMs: 1, rawValue, rawText, inputKg: 100, totalCost: 450000, lot: 'TRP-1', operatorName: 'Ana', weights });

@@ -7,13 +7,16 @@ import {
   missingCatalogWarning,
   computeDesposteYield,
   readCutWeights,
-  readRawNumber,
+  desposteSuccessMessage,
+  readInputKg,
+  readTotalCost,
   yieldPanelTexts,
 } from './desposte-model.js';
+import { HALF_CARCASS_KG } from './desposte-fixture.js';
 
 function initialFields(overrides: Record<string, string> = {}): Record<string, string> {
   const fields: Record<string, string> = {};
-  for (const cut of DESPOSTE_CUTS) fields[cut.key] = cut.initialKg.toFixed(3);
+  for (const cut of DESPOSTE_CUTS) fields[cut.key] = HALF_CARCASS_KG[cut.key]!.toFixed(3);
   return { ...fields, ...overrides };
 }
 
@@ -73,13 +76,17 @@ describe('desposte model', () => {
     if (!read.ok) expect(read.message).toContain(label);
   });
 
+  // an empty or unreadable figure is refused, never replaced by an assumed weight or cost
   it.each([
-    { text: '', fallback: 100, expected: 100 },
-    { text: '0', fallback: 100, expected: 100 },
-    { text: 'x', fallback: 450000, expected: 450000 },
-    { text: '97,5', fallback: 100, expected: 97.5 },
-  ])('raw number "$text" reads $expected', ({ text, fallback, expected }) => {
-    expect(readRawNumber(text, fallback)).toBe(expected);
+    { text: '', kg: null, cost: null },
+    { text: 'x', kg: null, cost: null },
+    { text: '0', kg: null, cost: 0 },
+    { text: '-5', kg: null, cost: null },
+    { text: '97,5', kg: 97.5, cost: 97.5 },
+    { text: '450000.00', kg: 450000, cost: 450000 },
+  ])('raw figure "$text" reads as weight $kg and as cost $cost', ({ text, kg, cost }) => {
+    expect(readInputKg(text)).toEqual(kg === null ? { ok: false, message: 'Ingrese el peso de entrada de la pieza matriz en kg (mayor a 0).' } : { ok: true, value: kg });
+    expect(readTotalCost(text)).toEqual(cost === null ? { ok: false, message: 'Ingrese el costo total de la pieza matriz en pesos (0 si no tuvo costo).' } : { ok: true, value: cost });
   });
 
   it('an input weight of zero gives zero percentages', () => {
@@ -119,5 +126,22 @@ describe('desposte request', () => {
     },
   ])('warns about lines without a catalog row', ({ known, warning }) => {
     expect(missingCatalogWarning(linesWithoutCatalog(request, new Set(known)))).toBe(warning);
+  });
+});
+
+describe('a desposte without a lot', () => {
+  const weights = weightsOf(initialFields());
+  const request = buildDesposteRequest({ nowMs: 1, rawValue: 'MEDIA_RES_NOVILLO', rawText: 'Media Res', inputKg: 100, totalCost: 0, lot: '', operatorName: 'Ana', weights });
+
+  it('sends no lot and says none was given, instead of making one up', () => {
+    expect(request.transformationData.notes).toBe('');
+    const message = desposteSuccessMessage('', 100, computeDesposteYield(100, weights), 'x').split('\n');
+    expect(message[2]).toBe('Lote: sin indicar');
+  });
+
+  it.each([
+    { lot: 'TRP-9842', notes: 'Lote: TRP-9842' },
+  ])('keeps a typed lot $lot in the notes', ({ lot, notes }) => {
+    expect(buildDesposteRequest({ nowMs: 1, rawValue: 'X', rawText: 'X', inputKg: 100, totalCost: 0, lot, operatorName: null, weights }).transformationData.notes).toBe(notes);
   });
 });

@@ -8,7 +8,6 @@ export type DesposteLineType = 'COMMERCIAL_CUT' | 'BYPRODUCT' | 'MERMA';
 export interface DesposteCut {
   readonly key: string;
   readonly label: string;
-  readonly initialKg: number;
   readonly variantId: string;
   readonly productName: string;
   readonly itemType: DesposteLineType;
@@ -16,15 +15,15 @@ export interface DesposteCut {
 }
 
 export const DESPOSTE_CUTS: readonly DesposteCut[] = [
-  { key: 'asado', label: 'Asado (kg)', initialKg: 15.2, variantId: 'CUT-ASADO', productName: 'Asado Especial', itemType: 'COMMERCIAL_CUT', costShare: 16 },
-  { key: 'vacio', label: 'Vacío (kg)', initialKg: 11.4, variantId: 'CUT-VACIO', productName: 'Vacío', itemType: 'COMMERCIAL_CUT', costShare: 15 },
-  { key: 'nalga', label: 'Nalga (kg)', initialKg: 14.1, variantId: 'CUT-NALGA', productName: 'Nalga', itemType: 'COMMERCIAL_CUT', costShare: 16 },
-  { key: 'matambre', label: 'Matambre (kg)', initialKg: 4.8, variantId: 'CUT-MATAMBRE', productName: 'Matambre', itemType: 'COMMERCIAL_CUT', costShare: 7 },
-  { key: 'lomo', label: 'Bola de Lomo (kg)', initialKg: 9.5, variantId: 'CUT-LOMO', productName: 'Bola de Lomo', itemType: 'COMMERCIAL_CUT', costShare: 11 },
-  { key: 'picada', label: 'Picada Especial (kg)', initialKg: 18.2, variantId: 'CUT-PICADA', productName: 'Picada Especial', itemType: 'COMMERCIAL_CUT', costShare: 14 },
-  { key: 'osobuco', label: 'Puchero / Osobuco (kg)', initialKg: 12, variantId: 'CUT-OSOBUCO', productName: 'Puchero / Osobuco', itemType: 'COMMERCIAL_CUT', costShare: 7 },
-  { key: 'huesos', label: 'Huesos & Grasa (kg)', initialKg: 13.3, variantId: 'CUT-HUESOS', productName: 'Huesos y Grasa', itemType: 'BYPRODUCT', costShare: 4 },
-  { key: 'merma', label: 'Merma de Desposte (kg)', initialKg: 1.5, variantId: 'CUT-MERMA', productName: 'Merma de Desposte', itemType: 'MERMA', costShare: 0 },
+  { key: 'asado', label: 'Asado (kg)', variantId: 'CUT-ASADO', productName: 'Asado Especial', itemType: 'COMMERCIAL_CUT', costShare: 16 },
+  { key: 'vacio', label: 'Vacío (kg)', variantId: 'CUT-VACIO', productName: 'Vacío', itemType: 'COMMERCIAL_CUT', costShare: 15 },
+  { key: 'nalga', label: 'Nalga (kg)', variantId: 'CUT-NALGA', productName: 'Nalga', itemType: 'COMMERCIAL_CUT', costShare: 16 },
+  { key: 'matambre', label: 'Matambre (kg)', variantId: 'CUT-MATAMBRE', productName: 'Matambre', itemType: 'COMMERCIAL_CUT', costShare: 7 },
+  { key: 'lomo', label: 'Bola de Lomo (kg)', variantId: 'CUT-LOMO', productName: 'Bola de Lomo', itemType: 'COMMERCIAL_CUT', costShare: 11 },
+  { key: 'picada', label: 'Picada Especial (kg)', variantId: 'CUT-PICADA', productName: 'Picada Especial', itemType: 'COMMERCIAL_CUT', costShare: 14 },
+  { key: 'osobuco', label: 'Puchero / Osobuco (kg)', variantId: 'CUT-OSOBUCO', productName: 'Puchero / Osobuco', itemType: 'COMMERCIAL_CUT', costShare: 7 },
+  { key: 'huesos', label: 'Huesos & Grasa (kg)', variantId: 'CUT-HUESOS', productName: 'Huesos y Grasa', itemType: 'BYPRODUCT', costShare: 4 },
+  { key: 'merma', label: 'Merma de Desposte (kg)', variantId: 'CUT-MERMA', productName: 'Merma de Desposte', itemType: 'MERMA', costShare: 0 },
 ];
 
 export const DESPOSTE_TOLERANCE_PCT = 2.0;
@@ -53,10 +52,28 @@ export function readCutWeights(raw: Readonly<Record<string, string>>): CutReadRe
   return { ok: true, weights };
 }
 
-/** A raw-material number: empty, zero or not a number takes the fallback. */
-export function readRawNumber(text: string, fallback: number): number {
-  const value = Number(text.trim().replace(',', '.'));
-  return Number.isFinite(value) && value !== 0 ? value : fallback;
+export type RawReadResult = { readonly ok: true; readonly value: number } | { readonly ok: false; readonly message: string };
+
+export const RAW_FIELD_MESSAGES = {
+  inputKg: 'Ingrese el peso de entrada de la pieza matriz en kg (mayor a 0).',
+  totalCost: 'Ingrese el costo total de la pieza matriz en pesos (0 si no tuvo costo).',
+} as const;
+
+function readFigure(text: string): number {
+  const trimmed = text.trim().replace(',', '.');
+  return trimmed === '' ? Number.NaN : Number(trimmed);
+}
+
+/** The input weight as typed: above zero, else the refusal (no weight is assumed for the piece). */
+export function readInputKg(text: string): RawReadResult {
+  const value = readFigure(text);
+  return Number.isFinite(value) && value > 0 ? { ok: true, value } : { ok: false, message: RAW_FIELD_MESSAGES.inputKg };
+}
+
+/** The piece's total cost as typed (the plain text of its money field): zero or more, else the refusal. */
+export function readTotalCost(text: string): RawReadResult {
+  const value = readFigure(text);
+  return Number.isFinite(value) && value >= 0 ? { ok: true, value } : { ok: false, message: RAW_FIELD_MESSAGES.totalCost };
 }
 
 export interface DesposteYield {
@@ -165,7 +182,7 @@ export interface DesposteInput {
 
 /**
  * The request for the transformation channel. The transformation record has no
- * lot field, so the troop or lot travels in the notes.
+ * lot field, so the troop or lot travels in the notes (none when no lot was typed).
  */
 export function buildDesposteRequest(input: DesposteInput): DesposteRequest {
   return {
@@ -178,7 +195,7 @@ export function buildDesposteRequest(input: DesposteInput): DesposteRequest {
       input_unit: 'KG',
       input_cost: input.totalCost,
       operator_name: input.operatorName ?? 'Operador Carnicería',
-      notes: `Lote: ${input.lot}`,
+      notes: input.lot ? `Lote: ${input.lot}` : '',
       tolerance_percentage: DESPOSTE_TOLERANCE_PCT,
     },
     items: DESPOSTE_CUTS.map((cut) => ({
@@ -207,9 +224,9 @@ export function missingCatalogWarning(names: readonly string[]): string | null {
   return names.length === 0 ? null : `Sin producto en catálogo: ${names.join(', ')} — su stock no se modificará`;
 }
 
-/** A lot for a desposte recorded without one: "TRP-" and a number from 1000 to 9999. */
-export function drawnLot(random: () => number): string {
-  return `TRP-${1000 + Math.floor(random() * 9000)}`;
+/** How the success message names the lot: the troop typed, else that none was given. */
+export function lotText(lot: string): string {
+  return lot || 'sin indicar';
 }
 
 export function commercialYieldText(inputKg: number, nobleKg: number): string {
@@ -221,7 +238,7 @@ export function desposteSuccessMessage(lot: string, inputKg: number, y: Desposte
   return [
     '¡Desposte procesado con éxito!',
     '',
-    `Lote: ${lot}`,
+    `Lote: ${lotText(lot)}`,
     `Entrada: ${formatWithUnit(inputKg, 'kg', 3)}`,
     `Cortes obtenidos: ${formatWithUnit(y.nobleKg, 'kg', 3)} nobles`,
     `Rendimiento comercial: ${commercialYieldText(inputKg, y.nobleKg)}`,

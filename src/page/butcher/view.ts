@@ -5,7 +5,7 @@
 import { bridgeMethod, errorMessage } from '../desktop.js';
 import { byId, el } from '../dom.js';
 import { modalManager } from '../modals/index.js';
-import { currentUserName, fieldValue } from '../backoffice/page-tools.js';
+import { currentUserName, fieldValue, setFieldValue } from '../backoffice/page-tools.js';
 import { type PageFunction } from '../shell/page-functions.js';
 import { formatDate, formatShortTime } from '../../shared/words/date-time.js';
 import { NO_HOST_MESSAGE, whileBusy } from '../write-off/busy.js';
@@ -16,19 +16,19 @@ import {
   commercialYieldText,
   computeDesposteYield,
   desposteSuccessMessage,
-  drawnLot,
   missingCatalogWarning,
   readCutWeights,
-  readRawNumber,
+  readInputKg,
+  readTotalCost,
   yieldPanelTexts,
 } from './desposte-model.js';
 import { desposteStockLine, rawCandidates, resolveDesposte } from './catalog-copy.js';
 import { readCatalogCopy } from './catalog-load.js';
 import { formatWithUnit } from '../../shared/figures/numbers.js';
-import { isScreenMoneyField, moneyFieldPlainText } from '../shell/money-fields.js';
 import { endOperation, operationIdOf } from '../shell/operation-ids.js';
 
 export const BUTCHER_TEXTS = {
+  pending: 'pendiente (ingrese el peso de entrada y los kilos de cada corte)',
   failed: 'Error al registrar desposte: ',
   placeholder: 'No hay transformaciones registradas en esta sucursal.',
   missingTitle: 'Productos sin catálogo',
@@ -51,33 +51,44 @@ function chosenRaw(): { value: string; text: string } {
   return option && option.value ? { value: option.value, text: option.textContent?.trim() ?? option.value } : DEFAULT_RAW;
 }
 
-function inputKg(): number {
-  return readRawNumber(fieldValue('carn-input-kg'), 100);
+function inputKg() {
+  return readInputKg(fieldValue('carn-input-kg'));
 }
 
-function setStatus(text: string, ok: boolean): void {
+function setStatus(text: string, ok: boolean | null): void {
   const status = byId('carn-balance-status');
   if (!status) return;
   status.textContent = text;
-  status.dataset.tone = ok ? 'success' : 'danger';
+  if (ok === null) delete status.dataset.tone;
+  else status.dataset.tone = ok ? 'success' : 'danger';
+}
+
+const YIELD_TILES = ['carn-yield-noble', 'carn-yield-byproduct', 'carn-yield-shrinkage'] as const;
+const NO_FIGURE = '—';
+
+function setTiles(texts: readonly [string, string, string]): void {
+  YIELD_TILES.forEach((id, index) => {
+    const target = byId(id);
+    if (target) target.textContent = texts[index]!;
+  });
 }
 
 /** The yield panel: the three tiles and the balance status, from the fields as they read now. */
 export function recalcCarniceriaYield(): void {
-  const read = readCutWeights(cutFieldValues());
-  if (!read.ok) {
-    setStatus(read.message, false);
+  const input = inputKg();
+  const fields = cutFieldValues();
+  const read = readCutWeights(fields);
+  if (!input.ok || !read.ok) {
+    // a figure from fields that no longer read would outlive what the user typed
+    setTiles([NO_FIGURE, NO_FIGURE, NO_FIGURE]);
+    const untouched = fieldValue('carn-input-kg').trim() === '' && Object.values(fields).every((value) => value.trim() === '');
+    if (untouched) setStatus(BUTCHER_TEXTS.pending, null);
+    else setStatus(!input.ok ? input.message : !read.ok ? read.message : '', false);
     return;
   }
-  const kg = inputKg();
+  const kg = input.value;
   const texts = yieldPanelTexts(kg, computeDesposteYield(kg, read.weights));
-  const set = (id: string, text: string) => {
-    const target = byId(id);
-    if (target) target.textContent = text;
-  };
-  set('carn-yield-noble', texts.noble);
-  set('carn-yield-byproduct', texts.byproduct);
-  set('carn-yield-shrinkage', texts.shrinkage);
+  setTiles([texts.noble, texts.byproduct, texts.shrinkage]);
   setStatus(texts.status, texts.ok);
 }
 
@@ -110,12 +121,17 @@ export function addTransformationRow(row: TransformationRowData): void {
 }
 
 async function recordDesposte(): Promise<void> {
+  const input = inputKg();
+  const cost = readTotalCost(fieldValue('carn-total-cost'));
   const read = readCutWeights(cutFieldValues());
-  if (!read.ok) {
-    await modalManager.alert(undefined, read.message);
-    return;
+  for (const field of [input, cost, read]) {
+    if (!field.ok) {
+      await modalManager.alert(undefined, field.message);
+      return;
+    }
   }
-  const kg = inputKg();
+  if (!input.ok || !cost.ok || !read.ok) return;
+  const kg = input.value;
   const y = computeDesposteYield(kg, read.weights);
   const refusal = balanceGateMessage(y);
   if (refusal) {
@@ -128,13 +144,13 @@ async function recordDesposte(): Promise<void> {
     return;
   }
   const raw = chosenRaw();
-  const lot = fieldValue('carn-lot').trim() || drawnLot(Math.random);
+  const lot = fieldValue('carn-lot').trim();
   const request = buildDesposteRequest({
     nowMs: Date.now(),
     rawValue: raw.value,
     rawText: raw.text,
     inputKg: kg,
-    totalCost: readRawNumber(fieldValue('carn-total-cost'), 450000),
+    totalCost: cost.value,
     lot,
     operatorName: currentUserName('') || null,
     weights: read.weights,
@@ -161,6 +177,9 @@ async function recordDesposte(): Promise<void> {
     yieldText: commercialYieldText(kg, y.nobleKg),
     operator: currentUserName('Operador'),
   });
+  // the piece's weighings go with it, so a second press does not cut the same piece again
+  for (const id of ['carn-lot', 'carn-input-kg', 'carn-total-cost', ...DESPOSTE_CUTS.map((cut) => `carn-cut-${cut.key}`)]) setFieldValue(id, '');
+  recalcCarniceriaYield();
   await modalManager.alert(undefined, desposteSuccessMessage(lot, kg, y, desposteStockLine(resolved)));
 }
 

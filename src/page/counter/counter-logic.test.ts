@@ -7,7 +7,7 @@ import { adjustmentRequest, adjustmentToast } from './discount.js';
 import { cartLinesFromQuote } from './quotes.js';
 import { lineRefund, returnLimit, returnedQuantity } from './returns.js';
 import { buildReconciliationEntry, buildSaleRecord, provisionalSaleNumber, saleDefaults, saleFingerprint, splitReconciliationEntries, type SaleInput } from './sale-record.js';
-import { ean13CheckDigit, parseScaleBarcode } from './scale-label.js';
+import { ean13CheckDigit, labelKilograms, parseScaleBarcode } from './scale-label.js';
 import { cardFields, catalogCountText, chipRows } from './search.js';
 
 function label(prefix: string, plu: string, grams: string, check?: number): string {
@@ -98,12 +98,26 @@ describe('scale labels', () => {
   it.each([
     [label('20', '12345', '00500'), { isScale: true, plu: '12345', weightKg: 0.5 }],
     [label('24', '00042', '01250'), { isScale: true, plu: '00042', weightKg: 1.25 }],
+    // a priced label carries the amount in cents, never grams
+    [label('21', '01234', '07500'), { isScale: true, plu: '01234', amount: 75 }],
     [label('20', '12345', '00500', (ean13CheckDigit('201234500500') + 1) % 10), { isScale: false }],
     [label('20', '12345', '00000'), { isScale: false }],
     [label('25', '12345', '00500'), { isScale: false }],
     ['12345', { isScale: false }],
   ])('%s', (code, expected) => {
     expect(parseScaleBarcode(code)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    [label('20', '01234', '00750'), '100.0000', 0.75],
+    [label('21', '01234', '07500'), '100.0000', 0.75],
+    [label('21', '01234', '01000'), 3000, 0.003],
+    [label('21', '01234', '07500'), '0.0000', null],
+    [label('21', '01234', '07500'), 'sin precio', null],
+  ])('%s at %s per kg sells %s kg', (code, price, kilograms) => {
+    const read = parseScaleBarcode(code);
+    if (!read.isScale) throw new Error('not a label');
+    expect(labelKilograms(read, price)).toBe(kilograms);
   });
 });
 

@@ -7,7 +7,7 @@ import { state } from '../state.js';
 import { notYetAvailable } from '../shell/not-yet.js';
 import { runPageFunction } from '../shell/page-functions.js';
 import { addToCart } from './cart.js';
-import { parseScaleBarcode } from './scale-label.js';
+import { labelKilograms, parseScaleBarcode } from './scale-label.js';
 import { addFoundRow, performCatalogSearch } from './search.js';
 
 export const SEARCH_DELAY_MS = 150;
@@ -53,8 +53,9 @@ export async function handleSearchEnter(raw: string): Promise<void> {
     const label = parseScaleBarcode(text);
     if (label.isScale && canSearch) {
       const row = await exactRow(label.plu);
-      if (row) {
-        addToCart(row, label.weightKg);
+      const kilograms = row ? labelKilograms(label, row.price) : null;
+      if (row && kilograms !== null) {
+        addToCart(row, kilograms);
         return;
       }
     }

@@ -25,12 +25,16 @@ describe('the delivery dialog', () => {
     ['no litres', { litres: '' }, 'Ingrese una cantidad de litros válida.'],
     ['zero litres', { litres: '0' }, 'Ingrese una cantidad de litros válida.'],
     ['a blank delivery note', { voucher: '   ' }, 'El número de remito es obligatorio.'],
+    // the dialog opens empty: a cost nobody typed is refused, never sent as 0
+    ['no cost per litre, before the missing delivery note', { cost: '', voucher: '' }, 'Ingrese el costo por litro del remito ($).'],
+    ['a cost that does not read', { cost: 'x' }, 'Ingrese el costo por litro del remito ($).'],
+    ['a negative cost', { cost: '-1' }, 'Ingrese el costo por litro del remito ($).'],
   ])('refuses %s', (_label, change, refusal) => {
     expect(deliveryRequest({ ...DELIVERY, ...change }, TERMINAL)).toEqual({ refusal });
   });
 
-  it('sends the terminal, the figures and the trimmed texts; an unreadable cost is 0', () => {
-    expect(deliveryRequest({ ...DELIVERY, litres: '1234.5', cost: 'x' }, TERMINAL)).toEqual({
+  it('sends the terminal, the figures and the trimmed texts', () => {
+    expect(deliveryRequest({ ...DELIVERY, litres: '1234.5', cost: '0' }, TERMINAL)).toEqual({
       request: { ...TERMINAL, tank_id: 'tank-1', supplier_name: 'Distribuidor', voucher_number: '0005-1', net_liters: 1234.5, cost_per_liter: 0, received_by: 'Encargado', notes: '' },
     });
   });
@@ -46,8 +50,8 @@ describe('the delivery dialog', () => {
 
 describe('the dispatch dialog', () => {
   it.each<[string, string, string, string]>([
-    ['SUPER', 'Litros a Despachar *:', 'Precio por Litro ($):', '0.00 Lts'],
-    ['GNC', 'Metros Cúbicos (m³) a Despachar *:', 'Precio por m³ ($):', '0.00 m³'],
+    ['SUPER', 'Litros a Despachar *:', 'Precio por Litro ($):', '0,00 Lts'],
+    ['GNC', 'Metros Cúbicos (m³) a Despachar *:', 'Precio por m³ ($):', '0,00 m³'],
   ])('labels %s', (code, volume, price, placeholder) => {
     expect(dispatchLabels(dispatchFuel(code))).toEqual({ volume, price, placeholder });
   });

@@ -11,6 +11,7 @@ type Row = Record<string, unknown>;
 
 export const FORECOURT_DIALOG_TEXTS = {
   deliveryLitresInvalid: 'Ingrese una cantidad de litros válida.',
+  deliveryCostInvalid: 'Ingrese el costo por litro del remito ($).',
   deliveryVoucherRequired: 'El número de remito es obligatorio.',
   deliveryFailed: 'Error al registrar recepción de combustible: ',
   dispatchFailed: 'Error al registrar despacho: ',
@@ -87,10 +88,12 @@ export type DeliveryRequest = Terminal & {
   notes: string;
 };
 
-/** The litres are looked at before the delivery note. */
+/** The litres are looked at first, then the cost per litre (never assumed), then the delivery note. */
 export function deliveryRequest(fields: DeliveryFields, terminal: Terminal): Checked<DeliveryRequest> {
   const litres = readStoredDecimal(fields.litres);
   if (!(litres > 0)) return { refusal: FORECOURT_DIALOG_TEXTS.deliveryLitresInvalid };
+  const cost = readDecimal(fields.cost.trim() === '' ? null : fields.cost);
+  if (cost === null || cost < 0) return { refusal: FORECOURT_DIALOG_TEXTS.deliveryCostInvalid };
   const voucher = fields.voucher.trim();
   if (!voucher) return { refusal: FORECOURT_DIALOG_TEXTS.deliveryVoucherRequired };
   return {
@@ -100,7 +103,7 @@ export function deliveryRequest(fields: DeliveryFields, terminal: Terminal): Che
       supplier_name: fields.supplier.trim(),
       voucher_number: voucher,
       net_liters: litres,
-      cost_per_liter: readStoredDecimal(fields.cost),
+      cost_per_liter: cost,
       received_by: fields.receiver.trim(),
       notes: fields.notes.trim(),
     },
@@ -120,8 +123,8 @@ export function dispatchFuel(code: string): DispatchFuel {
 /** The labels and placeholder of the chosen fuel: cubic metres for gas, litres otherwise. */
 export function dispatchLabels(fuel: DispatchFuel): { volume: string; price: string; placeholder: string } {
   return fuel.unit === 'M3'
-    ? { volume: 'Metros Cúbicos (m³) a Despachar *:', price: 'Precio por m³ ($):', placeholder: '0.00 m³' }
-    : { volume: 'Litros a Despachar *:', price: 'Precio por Litro ($):', placeholder: '0.00 Lts' };
+    ? { volume: 'Metros Cúbicos (m³) a Despachar *:', price: 'Precio por m³ ($):', placeholder: '0,00 m³' }
+    : { volume: 'Litros a Despachar *:', price: 'Precio por Litro ($):', placeholder: '0,00 Lts' };
 }
 
 /** "Importe Total:": volume times price in the page's currency format. */

@@ -58,13 +58,13 @@ export function openFuelDeliveryModal(): void {
       }),
     );
   }
-  setFieldValue('fuel-delivery-litres', '10000');
-  setFieldValue('fuel-delivery-cost', '850.00');
-  setFieldValue('fuel-delivery-voucher', '');
-  setFieldValue('fuel-delivery-notes', '');
+  // each delivery is typed from its own delivery note: nothing of the last one, nothing assumed
+  for (const id of ['fuel-delivery-litres', 'fuel-delivery-cost', 'fuel-delivery-voucher', 'fuel-delivery-supplier', 'fuel-delivery-receiver', 'fuel-delivery-notes']) {
+    setFieldValue(id, '');
+  }
   beginOperation('fuel-delivery');
   showDirectly('fuel-delivery-modal');
-  focusLater(OPEN_FOCUS_DELAY_MS, () => byId('fuel-delivery-voucher')?.focus());
+  focusLater(OPEN_FOCUS_DELAY_MS, () => byId('fuel-delivery-litres')?.focus());
 }
 
 export function confirmFuelDelivery(): Promise<boolean> {

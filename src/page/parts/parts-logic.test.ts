@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addedNotice, catalogFallbackRow, compatibilityText, locationText, partCells, sheetText } from './parts-logic.js';
+import { addedNotice, catalogFallbackRow, compatibilityText, countText, locationText, partCells, sheetText } from './parts-logic.js';
 
 describe('the cells of a parts row', () => {
   it.each([
@@ -65,5 +65,16 @@ describe('the technical-sheet text', () => {
     );
     expect(sheetText(null)).toContain('Pieza con certificación estándar.');
     expect(sheetText({ kits: [{ kit_name: 'Kit', price: 1 }] })).toBe('FICHA TÉCNICA Y SUSTITUTOS:\n\nKits y Combos de Mantenimiento Relacionados:\n• Kit - $1,00');
+  });
+});
+
+describe('the count of the results', () => {
+  it.each([
+    [0, '0 coincidencias'],
+    [1, '1 coincidencia'],
+    [2, '2 coincidencias'],
+    [1250, '1.250 coincidencias'],
+  ])('%d reads "%s"', (count, shown) => {
+    expect(countText(count)).toBe(shown);
   });
 });

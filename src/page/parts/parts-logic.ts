@@ -3,13 +3,13 @@
 // the text of its technical-sheet dialog.
 import { formatCurrency } from '../../shared/figures/money.js';
 import { text, recordsOf } from '../../shared/figures/values.js';
+import { formatNumber } from '../../shared/figures/numbers.js';
 
 export const PARTS_TEXTS = {
   searching: 'Buscando repuestos y equivalencias OEM...',
   none: 'No se encontraron repuestos ni equivalencias que coincidan con la búsqueda.',
   failed: 'Error en la búsqueda: ',
   failedLog: 'Error buscando autopartes:',
-  countSuffix: ' coincidencias',
   addedSuffix: ' agregado al carrito de mostrador',
   sheetFailed: 'No se pudo cargar la ficha técnica: ',
   quoteA4: 'Funcionalidad de Presupuesto A4 disponible en Mostrador.',
@@ -114,8 +114,9 @@ export function partCells(row: Row): PartCells {
   };
 }
 
+/** "1 coincidencia", "12 coincidencias", "1.250 coincidencias". */
 export function countText(count: number): string {
-  return `${count}${PARTS_TEXTS.countSuffix}`;
+  return `${formatNumber(count, 0)} ${count === 1 ? 'coincidencia' : 'coincidencias'}`;
 }
 
 export function addedNotice(name: string): string {

@@ -56,12 +56,36 @@ async function catalogMatches(query: string): Promise<Row[]> {
   return recordsOf(await search('', query, false)).map(catalogFallbackRow);
 }
 
+interface PartsFilters {
+  readonly query: string;
+  readonly brand: string;
+  readonly model: string;
+  readonly year: string;
+}
+
+/** The filters of the search whose rows the table shows, null before the first one. */
+let shownSearch: PartsFilters | null = null;
+
 /** The button "Buscar Repuestos": the filters as they read now, the table replaced by the answer. */
-export async function executePartsSearch(): Promise<void> {
-  const query = trimmedFieldValue('rep-input-search');
-  const brand = trimmedFieldValue('rep-filter-brand');
-  const model = trimmedFieldValue('rep-filter-model');
-  const year = trimmedFieldValue('rep-filter-year');
+export function executePartsSearch(): Promise<void> {
+  return runPartsSearch({
+    query: trimmedFieldValue('rep-input-search'),
+    brand: trimmedFieldValue('rep-filter-brand'),
+    model: trimmedFieldValue('rep-filter-model'),
+    year: trimmedFieldValue('rep-filter-year'),
+  });
+}
+
+/**
+ * The tab shown again: the search the table shows is asked again, so a stock a sale or a reception
+ * changed meanwhile is not shown as it was. Nothing is asked before the first search.
+ */
+export async function refreshPartsView(): Promise<void> {
+  if (shownSearch) await runPartsSearch(shownSearch);
+}
+
+async function runPartsSearch(filters: PartsFilters): Promise<void> {
+  const { query, brand, model, year } = filters;
   const body = byId('rep-results-tbody');
   const ticket = searches.begin();
   body?.replaceChildren(messageRow(PARTS_TEXTS.searching));
@@ -74,6 +98,7 @@ export async function executePartsSearch(): Promise<void> {
     let rows = recordsOf(await search({ query, brand_id: brand, model_id: model, year }));
     if (rows.length === 0 && query) rows = await catalogMatches(query);
     if (!searches.isLatest(ticket)) return;
+    shownSearch = filters;
     const count = byId('rep-results-count');
     if (count) count.textContent = countText(rows.length);
     if (rows.length === 0) body?.replaceChildren(messageRow(PARTS_TEXTS.none));
@@ -118,6 +143,7 @@ export function openPartsQuoteA4(): void {
 
 export const PARTS_FUNCTIONS: Readonly<Record<string, PageFunction>> = {
   executePartsSearch,
+  refreshPartsView,
   addPartToCart,
   viewPartTechnicalSheet,
   openPartsQuoteA4,

@@ -193,7 +193,23 @@ describe('the tables', () => {
     const category = categoryRowsMarkup([{ id: 'c1', name: 'Ollas', parent_id: 'c0', active: 1 }]).markup;
     expect(category).toMatch(/Sin Rubro[\s\S]*↳ Subcategoría[\s\S]*Activa/);
     const attribute = attributeRowsMarkup([{ id: 'a1', name: 'Talle', code: 'TALLE', data_type: 'select', options_json: '["S","M"]', is_variant_defining: 1 }]).markup;
-    expect(attribute).toMatch(/Código: TALLE[\s\S]*SELECT[\s\S]*>S<[\s\S]*>M<[\s\S]*—[\s\S]*Sí \(Genera Variantes\)/);
+    expect(attribute).toMatch(/Código: TALLE[\s\S]*Lista de selección[\s\S]*>S<[\s\S]*>M<[\s\S]*—[\s\S]*Sí \(Genera Variantes\)/);
     expect(productOptionsMarkup([{ id: 'p9', name: 'Mate', price: '1234.5' }]).markup).toContain('<option value="p9">Mate ($1.234,50)</option>');
+  });
+});
+
+describe('the data type of an attribute', () => {
+  // the stored code never reaches the screen: each type reads in Spanish
+  it.each([
+    ['select', 'Lista de selección'],
+    ['text', 'Texto libre'],
+    ['number', 'Número entero'],
+    ['decimal', 'Número decimal / medida'],
+    ['boolean', 'Sí / No'],
+    ['', '—'],
+  ])('"%s" reads "%s"', (type, shown) => {
+    const markup = attributeRowsMarkup([{ id: 'a1', name: 'Talle', code: 'TALLE', data_type: type }]).markup;
+    expect(markup).toContain(`<td>${shown}</td>`);
+    expect(markup).not.toMatch(/<code>/);
   });
 });

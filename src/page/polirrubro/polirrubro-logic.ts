@@ -6,6 +6,7 @@ import { variantTitle } from '../../shared/words/variant-title.js';
 import { formatCurrency, html, type SafeHtml } from '../format.js';
 import { recordsOf, numericOrZero, untrimmedText } from '../../shared/figures/values.js';
 import { readDecimal } from '../../shared/figures/decimal.js';
+import { codeLabel } from '../../shared/words/labels.js';
 
 export type Row = Record<string, unknown>;
 
@@ -270,7 +271,7 @@ export function attributeRowsMarkup(list: readonly Row[]): SafeHtml {
     const options = optionsOf(a);
     return html`<tr data-pr-id="${untrimmedText(a.id)}">
       <td><strong>${untrimmedText(a.name)}</strong><div class="muted pr-sub">Código: ${untrimmedText(a.code)}</div></td>
-      <td><code>${untrimmedText(a.data_type).toUpperCase()}</code></td>
+      <td>${codeLabel('attributeType', a.data_type, '—')}</td>
       <td>${options.length === 0 ? '—' : html`<span class="pr-options">${options.map((o) => html`<span class="pr-option">${o}</span>`)}</span>`}</td>
       <td>${dash(a.unit)}</td>
       <td>${numericOrZero(a.is_variant_defining) || a.is_variant_defining === true ? 'Sí (Genera Variantes)' : 'No (Informativo)'}</td>

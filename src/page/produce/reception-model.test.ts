@@ -41,11 +41,17 @@ describe('produce reception request', () => {
     expect(produceVariantId(name)).toBe(id);
   });
 
-  it('takes the fallbacks and builds the record with the cost per net kilogram in cents', () => {
-    const form = readReceptionForm(raw, () => 0.5);
-    expect(form).toMatchObject({ product: 'Tomate Perita Seleccionado', supplier: 'Mercado Central', invoice: 'REM-5500' });
+  function formOf(fields: Partial<typeof raw>) {
+    const read = readReceptionForm({ ...raw, ...fields });
+    if (!read.ok) throw new Error(read.message);
+    return read.form;
+  }
+
+  it('sends an empty supplier and delivery note as empty, and builds the record with the cost per net kilogram', () => {
+    const form = formOf({});
+    expect(form).toMatchObject({ product: 'Tomate Perita Seleccionado', supplier: '', invoice: '' });
     const request = buildReceptionRequest(form, 'PESA-TOMATE-PERITA-SELECCIONADO', 1715300000000);
-    expect(request.receptionData).toEqual({ id: 'REC-1715300000000', supplier_name: 'Mercado Central', invoice_reference: 'REM-5500', total_cost: 18500 });
+    expect(request.receptionData).toEqual({ id: 'REC-1715300000000', supplier_name: '', invoice_reference: '', total_cost: 18500 });
     expect(request.items).toEqual([
       {
         variant_id: 'PESA-TOMATE-PERITA-SELECCIONADO',
@@ -67,7 +73,19 @@ describe('produce reception request', () => {
     ]);
   });
 
-  it('an empty product is "Verdura / Fruta"', () => {
-    expect(readReceptionForm({ ...raw, product: '   ' }, () => 0).product).toBe('Verdura / Fruta');
+  // nothing the user left empty is made up: no product, weight or cost is assumed
+  it.each([
+    { fields: { product: '   ' }, message: 'Ingrese el producto recibido (su nombre o código en el catálogo).' },
+    { fields: { grossKg: '' }, message: 'Ingrese el peso bruto de la balanza en kg.' },
+    { fields: { grossKg: 'abc' }, message: 'Ingrese el peso bruto de la balanza en kg.' },
+    { fields: { wasteKg: 'x' }, message: 'El descarte inicial debe ser un peso en kg (0 si no hubo).' },
+    { fields: { totalCost: '' }, message: 'Ingrese el costo total del bulto en pesos.' },
+    { fields: { totalCost: '-5' }, message: 'Ingrese el costo total del bulto en pesos.' },
+  ])('refuses $fields', ({ fields, message }) => {
+    expect(readReceptionForm({ ...raw, ...fields })).toEqual({ ok: false, message });
+  });
+
+  it('reads an empty waste as none', () => {
+    expect(formOf({ wasteKg: '' }).wasteKg).toBe(0);
   });
 });

@@ -40,11 +40,6 @@ export function produceVariantId(productName: string): string {
   return `PESA-${productName.trim().toUpperCase().replace(/\s+/g, '-')}`;
 }
 
-/** A delivery note for a reception recorded without one: "REM-" and a number from 1000 to 9999. */
-export function drawnInvoice(random: () => number): string {
-  return `REM-${1000 + Math.floor(random() * 9000)}`;
-}
-
 export interface ReceptionForm {
   readonly product: string;
   readonly supplier: string;
@@ -55,16 +50,38 @@ export interface ReceptionForm {
   readonly totalCost: number;
 }
 
-/** The form's texts with their fallbacks (a number that is not one counts as 0). */
-export function readReceptionForm(raw: Readonly<Record<keyof ReceptionForm, string>>, random: () => number): ReceptionForm {
+export const RECEPTION_FIELD_MESSAGES = {
+  product: 'Ingrese el producto recibido (su nombre o código en el catálogo).',
+  grossKg: 'Ingrese el peso bruto de la balanza en kg.',
+  wasteKg: 'El descarte inicial debe ser un peso en kg (0 si no hubo).',
+  totalCost: 'Ingrese el costo total del bulto en pesos.',
+} as const;
+
+export type ReceptionFormRead = { readonly ok: true; readonly form: ReceptionForm } | { readonly ok: false; readonly message: string };
+
+/** A figure as typed: empty or unreadable is null. */
+function typedFigure(text: string): number | null {
+  const trimmed = text.trim().replace(',', '.');
+  const value = trimmed === '' ? Number.NaN : Number(trimmed);
+  return Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+/**
+ * The form as typed. The product, the gross weight and the cost must be given (the cost becomes the
+ * product's cost per kilogram); an empty waste is none; the supplier and the delivery note may stay empty.
+ */
+export function readReceptionForm(raw: Readonly<Record<keyof ReceptionForm, string>>): ReceptionFormRead {
+  const product = raw.product.trim();
+  if (!product) return { ok: false, message: RECEPTION_FIELD_MESSAGES.product };
+  const grossKg = typedFigure(raw.grossKg);
+  if (grossKg === null) return { ok: false, message: RECEPTION_FIELD_MESSAGES.grossKg };
+  const wasteKg = raw.wasteKg.trim() === '' ? 0 : typedFigure(raw.wasteKg);
+  if (wasteKg === null) return { ok: false, message: RECEPTION_FIELD_MESSAGES.wasteKg };
+  const totalCost = typedFigure(raw.totalCost);
+  if (totalCost === null) return { ok: false, message: RECEPTION_FIELD_MESSAGES.totalCost };
   return {
-    product: raw.product.trim() || 'Verdura / Fruta',
-    supplier: raw.supplier.trim() || 'Mercado Central',
-    invoice: raw.invoice.trim() || drawnInvoice(random),
-    grossKg: readReceptionNumber(raw.grossKg),
-    tareKg: readReceptionNumber(raw.tareKg),
-    wasteKg: readReceptionNumber(raw.wasteKg),
-    totalCost: readReceptionNumber(raw.totalCost),
+    ok: true,
+    form: { product, supplier: raw.supplier.trim(), invoice: raw.invoice.trim(), grossKg, tareKg: readReceptionNumber(raw.tareKg), wasteKg, totalCost },
   };
 }
 

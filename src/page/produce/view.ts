@@ -21,30 +21,27 @@ import {
   receptionWithoutCatalogMessage,
   unitCostPerKg,
   type ReceptionForm,
+  type ReceptionFormRead,
 } from './reception-model.js';
 import { formatCurrency, formatWithUnit } from '../../shared/figures/numbers.js';
-import { isScreenMoneyField, moneyFieldPlainText } from '../shell/money-fields.js';
 import { endOperation, operationIdOf } from '../shell/operation-ids.js';
-import { fieldValue } from '../backoffice/page-tools.js';
+import { fieldValue, setFieldValue } from '../backoffice/page-tools.js';
 
 export const PRODUCE_TEXTS = {
   failed: 'Error al registrar recepción: ',
   entered: 'INGRESADO',
 } as const;
 
-function readForm(): ReceptionForm {
-  return readReceptionForm(
-    {
-      product: fieldValue('pesa-product'),
-      supplier: fieldValue('pesa-supplier'),
-      invoice: fieldValue('pesa-invoice'),
-      grossKg: fieldValue('pesa-gross'),
-      tareKg: fieldValue('pesa-tare'),
-      wasteKg: fieldValue('pesa-waste'),
-      totalCost: fieldValue('pesa-cost'),
-    },
-    Math.random,
-  );
+function readForm(): ReceptionFormRead {
+  return readReceptionForm({
+    product: fieldValue('pesa-product'),
+    supplier: fieldValue('pesa-supplier'),
+    invoice: fieldValue('pesa-invoice'),
+    grossKg: fieldValue('pesa-gross'),
+    tareKg: fieldValue('pesa-tare'),
+    wasteKg: fieldValue('pesa-waste'),
+    totalCost: fieldValue('pesa-cost'),
+  });
 }
 
 /** The two read-only displays: net weight and real cost per net kilogram. */
@@ -84,7 +81,12 @@ export function addProduceReceptionRow(form: ReceptionForm, at: Date = new Date(
 }
 
 async function recordReception(): Promise<void> {
-  const form = readForm();
+  const read = readForm();
+  if (!read.ok) {
+    await modalManager.alert(undefined, read.message);
+    return;
+  }
+  const form = read.form;
   const refusal = receptionGateMessage(netWeightKg(form.grossKg, form.tareKg, form.wasteKg));
   if (refusal) {
     await modalManager.alert(undefined, refusal);
@@ -101,15 +103,21 @@ async function recordReception(): Promise<void> {
     await modalManager.alert(undefined, receptionWithoutCatalogMessage(form.product, screenId));
     return;
   }
+  let recorded: { supplier_name?: unknown };
   try {
     const request = buildReceptionRequest(form, variantId, Date.now());
-    await send({ receptionData: { ...request.receptionData, client_operation_id: operationIdOf('produce-reception') }, items: [...request.items] });
+    recorded = ((await send({ receptionData: { ...request.receptionData, client_operation_id: operationIdOf('produce-reception') }, items: [...request.items] })) ?? {}) as { supplier_name?: unknown };
   } catch (error) {
     await modalManager.alert(undefined, PRODUCE_TEXTS.failed + errorMessage(error));
     return;
   }
   endOperation('produce-reception');
-  addProduceReceptionRow(form);
+  // the history shows the supplier the host recorded (its own name for a reception without one)
+  addProduceReceptionRow({ ...form, supplier: typeof recorded.supplier_name === 'string' ? recorded.supplier_name : form.supplier });
+  // the crate's own figures go with it, so a second press does not receive the same crate again; the
+  // product, supplier and package stay for the next crate of the same delivery
+  for (const id of ['pesa-invoice', 'pesa-gross', 'pesa-waste', 'pesa-cost']) setFieldValue(id, '');
+  recalcPesablesNet();
   await modalManager.alert(undefined, receptionSuccessMessage(form));
 }
 

@@ -15,7 +15,7 @@ export const TABS: readonly TabRow[] = [
   { id: 'cash', refresh: 'refreshCashView', crumb: ['Tesorería', 'Caja & Arqueo Ciego'] },
   { id: 'reconciliations', refresh: 'refreshReconciliationsView', crumb: ['Finanzas', 'Pagos QR & Mercado Pago'] },
   { id: 'fuel', refresh: 'refreshFuelView', crumb: ['Estación de Servicio', 'Gestión de Playa & Surtidores'] },
-  { id: 'repuestos', crumb: ['Repuestos', 'Catálogo OEM & Compatibilidad'] },
+  { id: 'repuestos', refresh: 'refreshPartsView', crumb: ['Repuestos', 'Catálogo OEM & Compatibilidad'] },
   { id: 'quotes', crumb: ['Ventas', 'Presupuestos Comerciales A4'] },
   { id: 'warehouses', crumb: ['Logística', 'Gestión de Múltiples Depósitos'] },
   { id: 'reservations', refresh: 'loadReservations', crumb: ['Ventas', 'Apartados & Señas'] },

@@ -12,7 +12,7 @@ describe('write-off model', () => {
   });
 
   it.each([
-    { variant: 'CUT-ASADO', line: 'Stock descontado del Kardex.' },
+    { variant: 'CUT-ASADO', line: 'Stock descontado del inventario.' },
     { variant: null, line: 'Merma registrada sin descuento de stock.' },
     { variant: '', line: 'Merma registrada sin descuento de stock.' },
   ])('variant $variant', ({ variant, line }) => {
@@ -40,9 +40,10 @@ describe('write-off record', () => {
       '¡Merma registrada exitosamente!',
       '',
       'ID Merma: MERMA-1',
-      'Impacto Económico: 750',
+      'Impacto Económico: $750,00',
       'Merma registrada sin descuento de stock.',
     ]);
-    expect(writeOffSuccessMessage('MERMA-2', 60.5, 'CUT-ASADO')).toMatch(/Impacto Económico: 60\.5\nStock descontado del Kardex\.$/);
+    // the loss in pesos the Argentine way, never with a decimal point
+    expect(writeOffSuccessMessage('MERMA-2', 1260.5, 'CUT-ASADO')).toMatch(/Impacto Económico: \$1\.260,50\nStock descontado del inventario\.$/);
   });
 });

@@ -1,5 +1,6 @@
 // Shrinkage write-off shared by the butcher and produce tabs: the reasons and
 // the success wording, which depends on whether a catalog variant was chosen.
+import { formatCurrency } from '../../shared/figures/numbers.js';
 
 export const WRITE_OFF_REASONS = ['DETERIORO', 'MANIPULACION', 'DESCARTE', 'VENCIMIENTO', 'CONTEO', 'CORTE'] as const;
 export type WriteOffReason = (typeof WRITE_OFF_REASONS)[number];
@@ -8,13 +9,16 @@ export function readWriteOffReason(value: string): WriteOffReason {
   return (WRITE_OFF_REASONS as readonly string[]).includes(value) ? (value as WriteOffReason) : 'DETERIORO';
 }
 
-/** Only a write-off that names a variant takes stock off; the message says which happened. */
+/**
+ * Only a write-off that names a variant takes stock off; the message says which happened. The loss log
+ * stands for the change (no kardex row is written), so the line names the stock, not the kardex.
+ */
 export function writeOffStockLine(variantId: string | null): string {
-  return variantId ? 'Stock descontado del Kardex.' : 'Merma registrada sin descuento de stock.';
+  return variantId ? 'Stock descontado del inventario.' : 'Merma registrada sin descuento de stock.';
 }
 
 export function writeOffSuccessMessage(mermaId: string, economicLoss: number, variantId: string | null): string {
-  return ['¡Merma registrada exitosamente!', '', `ID Merma: ${mermaId}`, `Impacto Económico: ${String(economicLoss)}`, writeOffStockLine(variantId)].join('\n');
+  return ['¡Merma registrada exitosamente!', '', `ID Merma: ${mermaId}`, `Impacto Económico: ${formatCurrency(economicLoss)}`, writeOffStockLine(variantId)].join('\n');
 }
 
 export const WRITE_OFF_TEXTS = {

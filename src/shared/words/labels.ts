@@ -21,6 +21,7 @@ export type LabelKind =
   | 'deviceState'
   | 'connectionType'
   | 'tankAudit'
+  | 'attributeType'
   | 'livestock'
   | 'agroFleet'
   | 'edition'
@@ -256,6 +257,13 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     CURRENT_LOOP: 'Bucle de corriente',
     HARDWARE_BRIDGE: 'Puente de hardware',
     ETHERNET: 'Ethernet',
+  },
+  attributeType: {
+    SELECT: 'Lista de selección',
+    TEXT: 'Texto libre',
+    NUMBER: 'Número entero',
+    DECIMAL: 'Número decimal / medida',
+    BOOLEAN: 'Sí / No',
   },
   tankAudit: {
     NORMAL: 'Normal',
