@@ -173,7 +173,7 @@ describeWithBrowser('stock reservations', () => {
     await page.selectOption('#select-adjust-mode', 'PERCENTAGE');
     await page.fill('#input-adjust-val', '10');
     await page.click('#btn-apply-adjust');
-    await page.waitForSelector('.toast >> text=Descuento de $200.00 aplicado.');
+    await page.waitForSelector('.toast >> text=Descuento de $200,00 aplicado.');
     expect(await page.textContent('#summary-discount')).toBe('$200,00');
     await page.fill('#input-search', TIRE.barcode);
     await page.press('#input-search', 'Enter');
@@ -193,7 +193,7 @@ describeWithBrowser('stock reservations', () => {
     await page.selectOption('#select-adjust-mode', 'FIXED');
     await page.fill('#input-adjust-val', '500');
     await page.click('#btn-apply-adjust');
-    await page.waitForSelector('.toast >> text=Recargo de $500.00 aplicado.');
+    await page.waitForSelector('.toast >> text=Recargo de $500,00 aplicado.');
     expect([await page.textContent('#summary-subtotal'), await page.textContent('#summary-discount'), await page.textContent('#summary-total')]).toEqual([
       '$2.000,00',
       '$-500,00',

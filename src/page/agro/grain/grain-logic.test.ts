@@ -33,7 +33,7 @@ describe('silobag cards', () => {
     expect(markup).toContain('data-arg="sb-&quot;1&quot;"');
     expect(markup).toContain('Maíz • Humedad: 14,5%');
     expect(markup).toContain('0 Tn');
-    expect(silobagCards([]).markup).toBe('');
+    expect(silobagCards([]).markup).toContain('Todavía no hay silobolsas: se arman al registrar una cosecha');
     expect(grainName('')).toBe('Granos');
   });
 });
