@@ -265,6 +265,8 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     NUMBER: 'Número entero',
     DECIMAL: 'Número decimal / medida',
     BOOLEAN: 'Sí / No',
+    DATE: 'Fecha',
+    DIMENSION: 'Dimensión',
   },
   tankAudit: {
     NORMAL: 'Normal',
