@@ -3,7 +3,8 @@
 // latest dispatches with gas in cubic metres and the pump filter, and the four dialogs: a delivery refused
 // then recorded, a gas dispatch double-clicked into one record, the shift closure over every hose (a reading
 // below its opening refused, a difference with the dispatches shown and confirmed), and the
-// dip-stick audit with its preview bands, the host's refusal of a negative tolerance and the result.
+// dip-stick audit with its preview bands, the host's refusal of a negative tolerance and the result; and a
+// dispatch on a fleet's current account left owed, not paid.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, screenshotter, ownerSession } from './page-helpers.js';
@@ -257,5 +258,19 @@ describeWithBrowser('the forecourt tab', () => {
     expect(await page.textContent('#fuel-vol-band')).toBe('PÉRDIDA CRÍTICA (Excede 1,20%)');
     await page.click('#btn-confirm-fuel-volumetric');
     expect(await acceptNotice(page)).toContain('Estado: Pérdida crítica');
+  });
+
+  it('records a dispatch on a fleet current account as owed, not paid', async () => {
+    await page.click('#fuel-btn-dispatch');
+    await page.waitForSelector('#fuel-dispatch-modal', { state: 'visible' });
+    await page.selectOption('#fuel-dispatch-fuel', 'SUPER');
+    await page.selectOption('#fuel-dispatch-pump', '3');
+    await page.fill('#input-dispatch-liters', '10');
+    await page.selectOption('#fuel-dispatch-method', 'CURRENT_ACCOUNT');
+    await page.click('#btn-confirm-fuel-dispatch');
+    expect(await acceptNotice(page)).toBe('Despacho registrado: 10,00 Lts de Nafta Súper ($10.500,00). Queda pendiente de cobro en la cuenta corriente.');
+    const [latest] = await bridge<Record<string, unknown>[]>(page, 'offlineStore', 'getFuelRecentDispatches', 1);
+    expect(latest).toMatchObject({ pump_number: 3, total_amount: 10500, paid_amount: 0, pending_amount: 10500, financial_status: 'PENDIENTE_COBRO' });
+    await page.waitForSelector('#fuel-dispatches-body td >> text=Pendiente de cobro');
   });
 });

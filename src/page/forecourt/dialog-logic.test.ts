@@ -84,9 +84,20 @@ describe('the dispatch dialog', () => {
   });
 
   it('sends liquid fuel as litres', () => {
-    const checked = dispatchRequest({ pump: '3', fuelCode: 'GASOIL', volume: '40', price: '1100', method: 'CURRENT_ACCOUNT' }, TERMINAL);
+    const checked = dispatchRequest({ pump: '3', fuelCode: 'GASOIL', volume: '40', price: '1100', method: 'CASH' }, TERMINAL);
     expect(checked).toMatchObject({ request: { pump_number: 3, unit: 'L', quantity: 40, liters: 40 } });
     if ('request' in checked) expect(dispatchDoneMessage(checked.request)).toBe('Despacho registrado: 40,00 Lts de Gasoil Grado 2 ($44.000,00).');
+  });
+
+  // a fleet's current account is owed until it is collected: never recorded as paid
+  it.each<[string, string | undefined, string]>([
+    ['CURRENT_ACCOUNT', 'PENDIENTE_COBRO', 'Despacho registrado: 40,00 Lts de Gasoil Grado 2 ($44.000,00). Queda pendiente de cobro en la cuenta corriente.'],
+    ['CARD', undefined, 'Despacho registrado: 40,00 Lts de Gasoil Grado 2 ($44.000,00).'],
+  ])('a dispatch paid by %s is sent with the payment state %s', (method, state, message) => {
+    const checked = dispatchRequest({ pump: '3', fuelCode: 'GASOIL', volume: '40', price: '1100', method }, TERMINAL);
+    if (!('request' in checked)) throw new Error(checked.refusal);
+    expect(checked.request.financial_status).toBe(state);
+    expect(dispatchDoneMessage(checked.request)).toBe(message);
   });
 });
 

@@ -150,7 +150,13 @@ export type DispatchRequest = Terminal & {
   liters: number;
   unit_price: number;
   payment_method: string;
+  /** A fleet's current account is owed, not paid: the host keeps its whole amount pending. */
+  financial_status?: typeof PENDING_COLLECTION;
 };
+
+/** The payment state of a dispatch left for a later collection. */
+const PENDING_COLLECTION = 'PENDIENTE_COBRO';
+const CURRENT_ACCOUNT = 'CURRENT_ACCOUNT';
 
 function wholePump(value: string): number {
   const pump = Math.trunc(readStoredDecimal(value));
@@ -173,13 +179,15 @@ export function dispatchRequest(fields: DispatchFields, terminal: Terminal): Che
       liters: fuel.unit === 'M3' ? 0 : volume,
       unit_price: readStoredDecimal(fields.price),
       payment_method: fields.method,
+      ...(fields.method === CURRENT_ACCOUNT ? { financial_status: PENDING_COLLECTION } : {}),
     },
   };
 }
 
 export function dispatchDoneMessage(request: DispatchRequest): string {
   const unit = request.unit === 'M3' ? 'm³' : 'Lts';
-  return `Despacho registrado: ${formatWithUnit(request.quantity, unit)} de ${request.fuel_name} (${formatCurrency(roundedToCents(request.quantity * request.unit_price))}).`;
+  const done = `Despacho registrado: ${formatWithUnit(request.quantity, unit)} de ${request.fuel_name} (${formatCurrency(roundedToCents(request.quantity * request.unit_price))}).`;
+  return request.financial_status === PENDING_COLLECTION ? `${done} Queda pendiente de cobro en la cuenta corriente.` : done;
 }
 
 // ---- shift closure ------------------------------------------------------------------------------

@@ -206,6 +206,8 @@ describe('the data type of an attribute', () => {
     ['number', 'Número entero'],
     ['decimal', 'Número decimal / medida'],
     ['boolean', 'Sí / No'],
+    ['date', 'Fecha'],
+    ['dimension', 'Dimensión'],
     ['', '—'],
   ])('"%s" reads "%s"', (type, shown) => {
     const markup = attributeRowsMarkup([{ id: 'a1', name: 'Talle', code: 'TALLE', data_type: type }]).markup;

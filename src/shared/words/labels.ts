@@ -199,6 +199,7 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     CREDIT_ACCOUNT: 'Cuenta corriente',
     CUENTA_CORRIENTE: 'Cuenta corriente',
     CREDIT_VOUCHER: 'Vale de crédito',
+    UNPAID: 'Pendiente de cobro',
     QR: 'QR',
     CHEQUE: 'Cheque',
   },
@@ -264,6 +265,8 @@ export const CODE_LABELS: Readonly<Record<LabelKind, LabelRows>> = deepFreeze({
     NUMBER: 'Número entero',
     DECIMAL: 'Número decimal / medida',
     BOOLEAN: 'Sí / No',
+    DATE: 'Fecha',
+    DIMENSION: 'Dimensión',
   },
   tankAudit: {
     NORMAL: 'Normal',
