@@ -3,7 +3,7 @@ import { centsText } from '../../shared/figures/money.js';
 import { esArAmount, isPositiveAmount, isReadableAmount, typedAmount, wholeCount } from './amounts.js';
 import { closureTicketMarkup } from './cash/closure-ticket.js';
 import { breakdownCents, declaredTextFor, readBreakdown } from './cash/denominations.js';
-import { expectedCashNote, netMovementCents } from './cash/view.js';
+import { expectedCashNote, movementCountText, netMovementCents } from './cash/view.js';
 import { matchingCustomers } from './customers/picker.js';
 import { shiftCode, shortId } from './page-tools.js';
 
@@ -68,6 +68,14 @@ describe('the short code of a movement', () => {
 });
 
 describe('the cash tab figures', () => {
+  it.each([
+    [0, '0 movimientos'],
+    [1, '1 movimiento'],
+    [2, '2 movimientos'],
+  ])('counts %i movements as «%s»', (count, shown) => {
+    expect(movementCountText(count)).toBe(shown);
+  });
+
   it('nets incomes against every other kind of movement', () => {
     const rows = [
       { type: 'INCOME', amount: 500 },
