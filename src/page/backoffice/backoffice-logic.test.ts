@@ -6,6 +6,7 @@ import { breakdownCents, declaredTextFor, readBreakdown } from './cash/denominat
 import { expectedCashNote, movementCountText, netMovementCents } from './cash/view.js';
 import { matchingCustomers } from './customers/picker.js';
 import { shiftCode, shortId } from './page-tools.js';
+import { voidLineQuantity } from './void/void-dialog.js';
 
 describe('typed amounts', () => {
   it.each([
@@ -47,6 +48,17 @@ describe('the blind-close calculator', () => {
 
   it('leaves the declared field empty when nothing is counted', () => {
     expect(declaredTextFor(readBreakdown(fields({ 'den-1000': '0', 'den-coins': '' })))).toBe('');
+  });
+});
+
+describe('the quantity of a line in the void dialog', () => {
+  it.each<[unknown, string]>([
+    [0.35, '0,35'],
+    ['1.250', '1,25'],
+    [3, '3'],
+    [null, '1'],
+  ])('%j reads «%s»', (quantity, shown) => {
+    expect(voidLineQuantity(quantity)).toBe(shown);
   });
 });
 
