@@ -159,7 +159,7 @@ describeWithBrowser('the cash, customer, expense and void screens', () => {
     await page.fill('#input-movement-amount', '200');
     await page.dblclick('#btn-confirm-cash-movement');
     await page.waitForSelector('#cash-movement-modal', { state: 'hidden' });
-    await page.waitForFunction(() => document.getElementById('cash-stat-mov-count')?.textContent === '1 movimientos');
+    await page.waitForFunction(() => document.getElementById('cash-stat-mov-count')?.textContent === '1 movimiento');
 
     await page.click('#btn-movement-ui');
     expect(await page.inputValue('#select-movement-type')).toBe('INCOME');

@@ -3,9 +3,10 @@ import { centsText } from '../../shared/figures/money.js';
 import { esArAmount, isPositiveAmount, isReadableAmount, typedAmount, wholeCount } from './amounts.js';
 import { closureTicketMarkup } from './cash/closure-ticket.js';
 import { breakdownCents, declaredTextFor, readBreakdown } from './cash/denominations.js';
-import { expectedCashNote, netMovementCents } from './cash/view.js';
+import { expectedCashNote, movementCountText, netMovementCents } from './cash/view.js';
 import { matchingCustomers } from './customers/picker.js';
 import { shiftCode, shortId } from './page-tools.js';
+import { voidLineQuantity } from './void/void-dialog.js';
 
 describe('typed amounts', () => {
   it.each([
@@ -50,6 +51,17 @@ describe('the blind-close calculator', () => {
   });
 });
 
+describe('the quantity of a line in the void dialog', () => {
+  it.each<[unknown, string]>([
+    [0.35, '0,35'],
+    ['1.250', '1,25'],
+    [3, '3'],
+    [null, '1'],
+  ])('%j reads «%s»', (quantity, shown) => {
+    expect(voidLineQuantity(quantity)).toBe(shown);
+  });
+});
+
 describe('the short code of a movement', () => {
   it.each([
     ['a collection made on this terminal', 'pay-off-1798838012305-owzc', 'OWZC'],
@@ -68,6 +80,14 @@ describe('the short code of a movement', () => {
 });
 
 describe('the cash tab figures', () => {
+  it.each([
+    [0, '0 movimientos'],
+    [1, '1 movimiento'],
+    [2, '2 movimientos'],
+  ])('counts %i movements as «%s»', (count, shown) => {
+    expect(movementCountText(count)).toBe(shown);
+  });
+
   it('nets incomes against every other kind of movement', () => {
     const rows = [
       { type: 'INCOME', amount: 500 },

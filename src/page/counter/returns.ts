@@ -9,7 +9,7 @@ import { DEFAULT_CUSTOMER_NAME, state } from '../state.js';
 import { awaitPageFunction } from '../shell/page-functions.js';
 import { runOnce } from '../shell/run-once.js';
 import { beginOperation, operationIdOf } from '../shell/operation-ids.js';
-import { DEFAULT_LINE_NAME } from './cart-model.js';
+import { countText, DEFAULT_LINE_NAME } from './cart-model.js';
 import { numericOrNull, text } from '../../shared/figures/values.js';
 import { toCents } from '../../shared/figures/money.js';
 
@@ -111,7 +111,7 @@ function itemRow(item: Row, index: number): HTMLTableRowElement {
     {},
     el('td', {}, box),
     el('td', { text: text(item.item_title) || text(item.product_name) || DEFAULT_LINE_NAME }),
-    el('td', { class: 'num', text: String(sold) }),
+    el('td', { class: 'num', text: countText(sold) }),
     el('td', { class: 'num' }, quantity),
     el('td', { class: 'num', text: formatCurrency(numericOrNull(item.unit_price) ?? 0) }),
   );

@@ -22,6 +22,7 @@ export const CASH_VIEW_TEXTS = {
   noSession: 'Sin sesión activa',
   shiftPrefix: 'Turno: ',
   noRecords: '0 registros',
+  movementWord: 'movimiento',
   movementsWord: 'movimientos',
   openToOperate: 'Abra una nueva sesión de caja para operar.',
   noMovements: 'No hay movimientos registrados en este turno.',
@@ -55,6 +56,11 @@ function movementRow(movement: Record<string, unknown>): HTMLTableRowElement {
     el('td', { class: 'movement-reason', text: text(movement.reason) }),
     el('td', { class: 'mono muted', text: shortId(movement.id) }),
   );
+}
+
+/** "1 movimiento", "3 movimientos": the count of the session's movements with its noun in agreement. */
+export function movementCountText(count: number): string {
+  return `${count} ${count === 1 ? CASH_VIEW_TEXTS.movementWord : CASH_VIEW_TEXTS.movementsWord}`;
 }
 
 /** Net of the drawer's cash movements in cents: cash in minus cash out; other tenders count for nothing. */
@@ -99,7 +105,7 @@ export async function refreshCashView(): Promise<void> {
     else tbody?.replaceChildren(...movements.map(movementRow));
     const net = netMovementCents(movements);
     setText('cash-stat-movements', formatCurrency(net / 100));
-    setText('cash-stat-mov-count', `${movements.length} ${CASH_VIEW_TEXTS.movementsWord}`);
+    setText('cash-stat-mov-count', movementCountText(movements.length));
     setText('cash-stat-expected', formatCurrency(drawerCash(openingCents, movements).expectedCents / 100));
     setText('cash-stat-expected-note', expectedCashNote(movements));
   } catch (error) {

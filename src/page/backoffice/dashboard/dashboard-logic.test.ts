@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { branchLabel, cashBalanceLine, dashboardAlerts, dashboardModel, DASHBOARD_TEXTS, kpiMoney, listMoney } from './logic.js';
+import { branchLabel, cashBalanceLine, dashboardAlerts, dashboardModel, DASHBOARD_TEXTS, kpiMoney, listMoney, recentSaleTime } from './logic.js';
+
+describe('the time of a sale in the last sales', () => {
+  // 20:00 UTC is 17:00 of 10 March in Buenos Aires
+  const now = new Date('2026-03-10T20:00:00.000Z');
+  it.each([
+    ['a sale of today, by its time alone', '2026-03-10T14:05:00.000Z', '11:05'],
+    ['a sale of the night before, with its day', '2026-03-10T01:30:00.000Z', '09/03 22:30'],
+    ['a sale of another month', '2026-02-28T15:00:00.000Z', '28/02 12:00'],
+    ['an unreadable instant, by nothing', '', ''],
+  ])('%s', (_what, at, shown) => {
+    expect(recentSaleTime(at, now)).toBe(shown);
+  });
+});
 
 describe('dashboard texts', () => {
   it.each([
@@ -25,7 +38,7 @@ describe('dashboard texts', () => {
         { ticket_number: '', customer_name: '', total_amount: null, created_at: '' },
         { ticket_number: 'OFF-000120', customer_name: 'Ana', total_amount: 300, created_at: '2026-03-10T13:00:00.000Z', voided: true },
       ],
-    });
+    }, new Date('2026-03-10T20:00:00.000Z'));
     expect(model).toMatchObject({
       salesTotal: '$ 1.500,00',
       salesCount: '3 tickets emitidos hoy',

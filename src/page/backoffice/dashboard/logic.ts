@@ -1,7 +1,7 @@
 // What the business dashboard shows of the host's statistics, worked out without the page: the KPI
 // texts, the operational alerts in their order, and the rows of the recent list. An absent figure
 // counts as 0, false or an empty list.
-import { formatShortTime } from '../../../shared/words/date-time.js';
+import { formatDate, formatShortTime } from '../../../shared/words/date-time.js';
 import { recordNumber } from '../amounts.js';
 import { formatNumber } from '../../../shared/figures/numbers.js';
 import { text } from '../page-tools.js';
@@ -132,8 +132,19 @@ export function dashboardAlerts(cashOpen: boolean, lowStock: number): DashboardA
   return alerts;
 }
 
+/**
+ * When a sale of the list was made: its time on the shop's clock, with the day and month in front
+ * ("31/12 14:18") when it was not today, since the list is the last sales, not the day's.
+ */
+export function recentSaleTime(at: unknown, now: Date = new Date()): string {
+  const time = formatShortTime(text(at), { fallback: '' });
+  if (!time) return '';
+  const day = formatDate(text(at));
+  return day === formatDate(now) ? time : `${day.slice(0, 5)} ${time}`;
+}
+
 /** Everything the view writes, from the host's reply (a refused reply gives the zero view). */
-export function dashboardModel(stats: unknown): DashboardModel {
+export function dashboardModel(stats: unknown, now: Date = new Date()): DashboardModel {
   const sales = sub(stats, 'sales');
   const cash = sub(stats, 'cash');
   const inventory = sub(stats, 'inventory');
@@ -156,7 +167,7 @@ export function dashboardModel(stats: unknown): DashboardModel {
       ticket: text(entry.ticket_number) || DASHBOARD_TEXTS.ticketFallback,
       customer: text(entry.customer_name) || DASHBOARD_TEXTS.customerFallback,
       amount: listMoney(entry.total_amount),
-      time: formatShortTime(text(entry.created_at), { fallback: '' }),
+      time: recentSaleTime(entry.created_at, now),
       voided: entry.voided === true,
     })),
   };

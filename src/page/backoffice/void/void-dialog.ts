@@ -11,6 +11,8 @@ import { recordNumber } from '../amounts.js';
 import { isBusy, runOnce } from '../../shell/run-once.js';
 import { activeSessionId, currentUserName, fieldValue, notify, notifyFailure, setFieldValue, showDirectly, text } from '../page-tools.js';
 import { codeLabel } from '../../../shared/words/labels.js';
+import { readDecimal } from '../../../shared/figures/decimal.js';
+import { formatNumber } from '../../../shared/figures/numbers.js';
 
 export const VOID_TEXTS = {
   searchRequired: 'Ingrese un número de ticket o identificador de venta.',
@@ -49,8 +51,14 @@ export function openVoidSaleModal(): void {
   focusLater(100, () => byId('input-void-search')?.focus());
 }
 
+/** A line's quantity as the counter writes it: whole units plainly, weighed goods with a decimal comma ("0,35"). */
+export function voidLineQuantity(value: unknown): string {
+  const quantity = readDecimal(value);
+  return quantity === null ? '1' : formatNumber(quantity, { min: 0, max: 3 });
+}
+
 function itemLine(item: Record<string, unknown>): HTMLElement {
-  const quantity = text(item.quantity) || '1';
+  const quantity = voidLineQuantity(item.quantity);
   return el(
     'div',
     { class: 'void-item' },
