@@ -1,4 +1,5 @@
-// A restaurant's first week on the screens alone: an order opened without a table is titled by its
+// A restaurant's first week on the screens alone: a fresh restaurant's order form offers no dish its
+// empty menu does not hold, nor a search's; an order opened without a table is titled by its
 // number (never by its internal id, nor a delivery's number as if it were a table) and, no waiter typed,
 // goes under the name of who opened it, never a made-up one. The delivery, zone and event forms start
 // empty with their hints: no customer, fee, guests or deposit made up, and an event with no name is refused.
@@ -7,6 +8,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, openTillFromCashTab, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
+import { loadTestMenu } from './gastro-test-menu.js';
 
 const screenshot = screenshotter('gastro-first-week-');
 
@@ -36,7 +38,17 @@ describeWithBrowser('a restaurant’s first week', () => {
     expect(takeaway.waiter_name).not.toMatch(/^Mozo/);
     expect(user).toContain(takeaway.waiter_name);
     expect(await page.textContent('#gastro-comanda-title')).toBe(`Comanda Activa — Orden ${takeaway.order_number}`);
+    // a fresh restaurant's menu is empty: the form says so and offers no dish of its own
+    await page.waitForSelector('#gastro-dynamic-menu-container .gastro-menu-empty');
+    expect(await page.textContent('#gastro-dynamic-menu-container')).toBe('La carta está vacía: cargue los platos y bebidas en Inventario para tomar pedidos.');
+    expect(await page.locator('#gastro-dynamic-menu-container button').count()).toBe(0);
     await screenshot(page, 'takeaway-comanda');
+    await loadTestMenu(page);
+    await page.fill('#gastro-menu-search', 'Flan');
+    await page.waitForFunction(() => document.querySelectorAll('#gastro-dynamic-menu-container button').length === 1);
+    await page.fill('#gastro-menu-search', 'Ravioles');
+    await page.waitForSelector('#gastro-dynamic-menu-container .gastro-menu-empty');
+    expect(await page.textContent('#gastro-dynamic-menu-container')).toBe('Ningún plato ni combo de la carta coincide con «Ravioles».');
     await page.click('#modal-gastro-comanda button:text-is("LISTO")');
     await page.waitForSelector('#modal-gastro-comanda', { state: 'hidden' });
   });
