@@ -4,7 +4,7 @@
 // goes under the name of who opened it, never a made-up one. The delivery, zone and event forms start
 // empty with their hints: no customer, fee, guests or deposit made up, and an event with no name is refused.
 // The shift closes once per count: an empty count is refused, and the next closure sums only what was
-// paid after the last one.
+// paid after the last one. A reservation booked leaves its form empty for the next guest.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, openTillFromCashTab, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
@@ -116,5 +116,31 @@ describeWithBrowser('a restaurant’s first week', () => {
     await screenshot(page, 'shift-closures');
     const closures = await bridge<Array<{ cash_sales: number }>>(page, 'gastro', 'getShiftClosures', {});
     expect(closures.map((c) => c.cash_sales)).toEqual([80, 250]);
+    await page.click('#modal-gastro-ops-workbench .modal-close');
+    await page.waitForSelector('#modal-gastro-ops-workbench', { state: 'hidden' });
+  });
+
+  it('a reservation booked from the form: the form opens for the next guest without this one’s name, phone or time', async () => {
+    await page.click('#tab-nav-gastro-delivery');
+    await page.click('button:text-is("+ Nueva Reserva")');
+    await page.waitForSelector('#modal-gastro-reservation', { state: 'visible' });
+    expect(await page.inputValue('#gastro-res-guests')).toBe('');
+    await page.fill('#gastro-res-name', 'Familia Gómez');
+    await page.fill('#gastro-res-phone', '11 4444-0000');
+    await page.fill('#gastro-res-guests', '6');
+    await page.fill('#gastro-res-date', '2027-01-20');
+    await page.fill('#gastro-res-time', '20:30');
+    await page.click('button:text-is("AGENDAR RESERVA")');
+    await page.waitForSelector('#modal-gastro-reservation', { state: 'hidden' });
+    await page.waitForSelector('#gastro-reservations-list .gastro-reservation-card');
+    await page.click('button:text-is("+ Nueva Reserva")');
+    await page.waitForSelector('#modal-gastro-reservation', { state: 'visible' });
+    expect(await Promise.all(['#gastro-res-name', '#gastro-res-phone', '#gastro-res-guests'].map((f) => page.inputValue(f)))).toEqual(['', '', '']);
+    expect(await page.inputValue('#gastro-res-date')).not.toBe('2027-01-20');
+    expect(await page.inputValue('#gastro-res-time')).toBe('21:00');
+    await screenshot(page, 'reservation-reopened');
+    await page.click('#modal-gastro-reservation button:text-is("Cancelar")');
+    const stored = await bridge<Array<{ customer_name: string; guests_count: number }>>(page, 'gastro', 'getReservations', {});
+    expect(stored.map((r) => [r.customer_name, r.guests_count])).toEqual([['Familia Gómez', 6]]);
   });
 });
