@@ -117,7 +117,9 @@ describeWithBrowser('settling a table’s bill', () => {
     await page.waitForSelector('#modal-gastro-checkout', { state: 'visible' });
     expect(await page.textContent('#gastro-checkout-table-info')).toBe('Mesa 6');
     expect(await page.textContent('#gastro-checkout-amount')).toBe('$1.000,00');
-    expect(await page.inputValue('#gastro-checkout-tip')).toBe('100');
+    // the usual 10 % is a hint, not a tip recorded unless typed
+    expect(await page.inputValue('#gastro-checkout-tip')).toBe('');
+    expect(await page.getAttribute('#gastro-checkout-tip', 'placeholder')).toBe('Sugerida: $100,00');
     await page.fill('#gastro-checkout-discount', '200');
     await page.click('#modal-gastro-checkout button:text-is("CONFIRMAR COBRO Y LIBERAR MESA")');
     expect(await acceptNotice(page)).toContain('Error al cerrar comanda: AUTORIZACIÓN REQUERIDA: Un descuento superior al 15% (20.0%) requiere autorización de Encargado/Supervisor.');

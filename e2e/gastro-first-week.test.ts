@@ -4,7 +4,8 @@
 // goes under the name of who opened it, never a made-up one. The delivery, zone and event forms start
 // empty with their hints: no customer, fee, guests or deposit made up, and an event with no name is refused.
 // The shift closes once per count: an empty count is refused, and the next closure sums only what was
-// paid after the last one. A reservation booked leaves its form empty for the next guest.
+// paid after the last one. A reservation booked leaves its form empty for the next guest. A tip typed
+// with a partial payment goes with that payment once: the order keeps it when the rest is paid.
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, openTillFromCashTab, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
@@ -142,5 +143,26 @@ describeWithBrowser('a restaurant’s first week', () => {
     await page.click('#modal-gastro-reservation button:text-is("Cancelar")');
     const stored = await bridge<Array<{ customer_name: string; guests_count: number }>>(page, 'gastro', 'getReservations', {});
     expect(stored.map((r) => [r.customer_name, r.guests_count])).toEqual([['Familia Gómez', 6]]);
+  });
+
+  it('a partial payment with its tip, then the rest: the tip is counted once and kept', async () => {
+    const table = (await bridge<Array<{ id: string; number: string }>>(page, 'gastro', 'getTables', {})).find((t) => t.number === '7')!;
+    const order = await bridge<{ id: string }>(page, 'gastro', 'openOrder', { table_id: table.id, waiter_name: 'Ana', covers_count: 2 });
+    await bridge(page, 'gastro', 'addItem', { order_id: order.id, product_name: 'Plato', unit_price: 1000 });
+    await page.click('#tab-nav-gastro-salon');
+    await page.click('button:text-is("↻ Actualizar")');
+    await page.locator('#gastro-tables-grid .gastro-table-card', { has: page.locator('h3:text-is("Mesa 7")') }).locator('button:text-is("Cobrar")').click();
+    await page.waitForSelector('#modal-gastro-checkout', { state: 'visible' });
+    expect(await page.inputValue('#gastro-checkout-tip')).toBe('');
+    await page.selectOption('#gastro-checkout-method', 'CARD');
+    await page.fill('#gastro-checkout-partial-amount', '400');
+    await page.fill('#gastro-checkout-tip', '50');
+    await page.click('#modal-gastro-checkout button:text-is("ABONAR PAGO PARCIAL")');
+    expect(await acceptNotice(page)).toBe('Pago parcial por $400,00 registrado (Total abonado: $400,00).');
+    expect(await page.inputValue('#gastro-checkout-tip')).toBe('');
+    await page.selectOption('#gastro-checkout-method', 'CASH');
+    await page.click('#modal-gastro-checkout button:text-is("CONFIRMAR COBRO Y LIBERAR MESA")');
+    expect(await acceptNotice(page)).toBe('Cobro gastronómico asentado exitosamente. Mesa liberada. Asiento en caja registrado.');
+    expect(await bridge(page, 'gastro', 'getOrder', order.id)).toMatchObject({ status: 'COBRADA', paid_amount: 1000, tip_amount: 50 });
   });
 });

@@ -46,6 +46,11 @@ export function suggestedTip(total: number): number {
   return Math.floor(total * 0.1 + 0.5);
 }
 
+/** The tip field's hint: the usual tip on this bill. */
+export function tipHint(tip: number): string {
+  return `Sugerida: ${formatCurrency(tip)}`;
+}
+
 /** The title of the part payment's question: the part's amount as every screen writes money. */
 export function partPaymentTitle(amount: number): string {
   return `Cobro de Fracción (${formatCurrency(amount)})`;
