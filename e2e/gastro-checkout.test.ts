@@ -155,6 +155,12 @@ describeWithBrowser('settling a table’s bill', () => {
     await page.waitForFunction(() => document.querySelectorAll('#gastro-comanda-items-tbody tr[data-item-id]').length === 2);
     expect(await page.textContent('#gastro-comanda-total')).toBe('$500,00');
     await screenshot(page, 'merged-comanda');
+    // the reason starts empty and an empty one voids nothing (a made-up reason was offered before)
+    await page.locator('#gastro-comanda-items-tbody button:text-is("Anular")').first().click();
+    await page.waitForSelector('#modal-custom-prompt', { state: 'visible' });
+    expect(await page.inputValue('#mcp-input')).toBe('');
+    await page.click('#mcp-confirm');
+    expect(await acceptNotice(page)).toBe('ANULACIÓN SIN MOTIVO: Escriba por qué se anula el plato; no se anuló nada.');
     // the cashier may not void a dish: the gate's refusal arrives as the void's notice
     await page.locator('#gastro-comanda-items-tbody button:text-is("Anular")').first().click();
     await answerPrompt(page, 'Anular Ítem Comandado', 'Plato equivocado');

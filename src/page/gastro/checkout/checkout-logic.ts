@@ -23,7 +23,7 @@ export const CHECKOUT_TEXTS = {
   tipQuestion: 'Propina para el mozo (opcional):',
   voidTitle: 'Anular Ítem Comandado',
   voidQuestion: 'Motivo de la anulación del plato/bebida (Auditoría Anti-Fraude):',
-  voidDefault: 'Error de comanda',
+  voidReasonMissing: 'ANULACIÓN SIN MOTIVO: Escriba por qué se anula el plato; no se anuló nada.',
   cashier: 'Cajero Resto',
   counter: 'Mostrador',
 } as const;

@@ -150,8 +150,13 @@ export async function openGastroCheckoutFromComanda(): Promise<void> {
 export async function voidGastroItemPrompt(itemId: string): Promise<void> {
   const voidItem = bridgeMethod('gastro', 'voidItem');
   if (!itemId || !voidItem) return;
-  const reason = await promptInputDialog(CHECKOUT_TEXTS.voidTitle, CHECKOUT_TEXTS.voidQuestion, CHECKOUT_TEXTS.voidDefault);
-  if (reason === null || reason.trim() === '') return;
+  // the reason starts empty: a void is never recorded under a reason nobody gave
+  const reason = await promptInputDialog(CHECKOUT_TEXTS.voidTitle, CHECKOUT_TEXTS.voidQuestion);
+  if (reason === null) return;
+  if (reason.trim() === '') {
+    showNotice(CHECKOUT_TEXTS.voidReasonMissing);
+    return;
+  }
   const name = getActiveUiUser()?.name;
   try {
     await voidItem({ item_id: itemId, reason, authorized_by: typeof name === 'string' && name.trim() ? name : 'Encargado' });
