@@ -117,7 +117,9 @@ describeWithBrowser('settling a table’s bill', () => {
     await page.waitForSelector('#modal-gastro-checkout', { state: 'visible' });
     expect(await page.textContent('#gastro-checkout-table-info')).toBe('Mesa 6');
     expect(await page.textContent('#gastro-checkout-amount')).toBe('$1.000,00');
-    expect(await page.inputValue('#gastro-checkout-tip')).toBe('100');
+    // the usual 10 % is a hint, not a tip recorded unless typed
+    expect(await page.inputValue('#gastro-checkout-tip')).toBe('');
+    expect(await page.getAttribute('#gastro-checkout-tip', 'placeholder')).toBe('Sugerida: $100,00');
     await page.fill('#gastro-checkout-discount', '200');
     await page.click('#modal-gastro-checkout button:text-is("CONFIRMAR COBRO Y LIBERAR MESA")');
     expect(await acceptNotice(page)).toContain('Error al cerrar comanda: AUTORIZACIÓN REQUERIDA: Un descuento superior al 15% (20.0%) requiere autorización de Encargado/Supervisor.');
@@ -153,6 +155,12 @@ describeWithBrowser('settling a table’s bill', () => {
     await page.waitForFunction(() => document.querySelectorAll('#gastro-comanda-items-tbody tr[data-item-id]').length === 2);
     expect(await page.textContent('#gastro-comanda-total')).toBe('$500,00');
     await screenshot(page, 'merged-comanda');
+    // the reason starts empty and an empty one voids nothing (a made-up reason was offered before)
+    await page.locator('#gastro-comanda-items-tbody button:text-is("Anular")').first().click();
+    await page.waitForSelector('#modal-custom-prompt', { state: 'visible' });
+    expect(await page.inputValue('#mcp-input')).toBe('');
+    await page.click('#mcp-confirm');
+    expect(await acceptNotice(page)).toBe('ANULACIÓN SIN MOTIVO: Escriba por qué se anula el plato; no se anuló nada.');
     // the cashier may not void a dish: the gate's refusal arrives as the void's notice
     await page.locator('#gastro-comanda-items-tbody button:text-is("Anular")').first().click();
     await answerPrompt(page, 'Anular Ítem Comandado', 'Plato equivocado');

@@ -5,6 +5,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptNotice, bridge, describeWithBrowser, ownerSession, screenshotter } from './page-helpers.js';
+import { loadTestMenu } from './gastro-test-menu.js';
 
 const screenshot = screenshotter('gastro-delivery-');
 const PHONE = '11 5555-0101';
@@ -27,6 +28,7 @@ describeWithBrowser('restaurant delivery and reservations', () => {
   });
 
   it('zones and a rider, a delivery in a zone with a dish, the rider assigned, delivered and settled with the declared cash', async () => {
+    await loadTestMenu(page);
     await page.click('#tab-nav-gastro-delivery');
     await page.waitForSelector('#view-gastro-delivery.active');
     expect(await page.textContent('#gastro-delivery-count')).toBe('0 pedidos');

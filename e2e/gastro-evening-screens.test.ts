@@ -6,6 +6,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bridge, describeWithBrowser, ownerSession, runPageAction, screenshotter } from './page-helpers.js';
+import { loadTestMenu } from './gastro-test-menu.js';
 
 const screenshot = screenshotter('gastro-screens-');
 
@@ -36,6 +37,7 @@ describeWithBrowser('a restaurant evening', () => {
   });
 
   it('the salon colours its cards by state, and the comanda and the kitchen name the extra ticked', async () => {
+    await loadTestMenu(page);
     await page.click('#tab-nav-gastro-salon');
     await page.waitForSelector('#gastro-tables-grid .gastro-table-card');
     await bridge(page, 'gastro', 'saveModifier', { name: 'Rodaja de limón', extra_price: 350.5 });

@@ -5,6 +5,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TEST_PASSWORD, acceptNotice, bridge, describeWithBrowser, login, logout, ownerSession, screenshotter } from './page-helpers.js';
+import { loadTestMenu } from './gastro-test-menu.js';
 
 const screenshot = screenshotter('gastro-salon-');
 const STAFF_PASSWORD = 'Salon2026';
@@ -32,6 +33,7 @@ describeWithBrowser('restaurant salon', () => {
   });
 
   it('the owner sets up a sector, a table and an extra, and makes the staff', async () => {
+    await loadTestMenu(page);
     await page.click('#tab-nav-gastro-salon');
     await page.waitForSelector('#gastro-tables-grid .gastro-table-card');
     expect(await page.locator('#gastro-sector-pills button').allTextContents()).toEqual(['Todos los Sectores', 'Salón Principal', 'Terraza / Patio', 'Barra & Tragos', 'Delivery & Take Away']);

@@ -21,7 +21,36 @@ const pendingAmounts = (orderId: string) => parts(orderId).filter((p) => p.statu
 const pendingIds = (orderId: string) =>
   store.db!.prepare("SELECT id FROM gastro_order_splits WHERE order_id = ? AND status <> 'PAGADA' ORDER BY split_part_number").pluck().all(orderId) as string[];
 const order = (id: string) => fx.row('SELECT status, total_amount, paid_amount FROM gastro_orders WHERE id = ?', id);
+const tipOf = (id: string) => (store.db!.prepare('SELECT tip_amount FROM gastro_orders WHERE id = ?').pluck().get(id) as number);
 const cashIn = () => (store.db!.prepare("SELECT COALESCE(SUM(amount), 0) FROM cash_movements WHERE type = 'INCOME'").pluck().get() as number);
+
+// the closing kept only its own tip, and a partial payment that settled the bill only the partial
+// payments' tips, so the tips taken with earlier payments were lost from the order and the shift
+describe('the order keeps every tip taken with its payments', () => {
+  it.each<[string, (o: { id: string }) => void]>([
+    ['a partial payment with 5, then the close with 10', (o) => {
+      store.addGastroPartialPayment({ order_id: o.id, amount: 40, tip_amount: 5, payment_method: 'CARD' });
+      store.closeAndPayGastroOrder({ order_id: o.id, tip_amount: 10 });
+    }],
+    ['a part with 10, then a partial payment of the rest with 5', (o) => {
+      store.splitGastroOrderAccount({ order_id: o.id, parts: 2 });
+      store.payGastroOrderSplitPart({ split_id: pendingIds(o.id)[0]!, tip_amount: 10 });
+      store.addGastroPartialPayment({ order_id: o.id, amount: 50, tip_amount: 5 });
+    }],
+    ['a part with 5, a partial payment with 4, the close with 6', (o) => {
+      store.splitGastroOrderAccount({ order_id: o.id, parts: 4 });
+      store.payGastroOrderSplitPart({ split_id: pendingIds(o.id)[0]!, tip_amount: 5 });
+      store.addGastroPartialPayment({ order_id: o.id, amount: 25, tip_amount: 4 });
+      store.closeAndPayGastroOrder({ order_id: o.id, tip_amount: 6 });
+    }],
+  ])('%s: the order and the shift count them all', (_label, pay) => {
+    const o = bill([100]);
+    pay(o);
+    expect(order(o.id)).toMatchObject({ status: 'COBRADA', paid_amount: 100 });
+    expect(tipOf(o.id)).toBe(15);
+    expect(store.closeGastroShift({ declared_cash: 0 }).tips_total).toBe(15);
+  });
+});
 
 describe('the parts follow the bill', () => {
   it('100 in 3, part 1 paid, 60 paid apart: the two parts left share 6,67 and a third payment is refused', () => {

@@ -112,6 +112,14 @@ export function paidSoFar(store: DomainContext, orderId: string): number {
   );
 }
 
+/** The tips taken so far with the order's parts and partial payments. */
+export function tipsSoFar(store: DomainContext, orderId: string): number {
+  return roundMoney(
+    (preparedStatement(store.requireDb(), "SELECT COALESCE(SUM(tip_amount), 0) AS tips FROM gastro_order_splits WHERE order_id = ? AND status = 'PAGADA'").get(orderId) as { tips: number })
+      .tips,
+  );
+}
+
 /**
  * Writes the order's closing: the order COBRADA with its figures, its tables freed, the drawer income of
  * what it collects now, and its audit rows, in one transaction (joining the caller's when there is one).
@@ -212,7 +220,8 @@ const gastroClosingWrites = {
 
     return settleOrder(this, order, {
       tender: trimmedTextOr(input.payment_method, 'CASH'), total, discount, storedPercent: percent !== 0 ? percent : effectivePercent, effectivePercent,
-      discountReason: trimmedTextOrNull(input.discount_reason), authorizedBy, tip, paid: roundMoney(before + owed), collectedNow: owed,
+      // the order's tips are those taken with its earlier payments and this closing's own
+      discountReason: trimmedTextOrNull(input.discount_reason), authorizedBy, tip: roundMoney(tipsSoFar(this, orderId) + tip), paid: roundMoney(before + owed), collectedNow: owed,
       cashierName: trimmedTextOr(input.cashier_name, 'Cajero'), sessionId: trimmedTextOrNull(input.active_session_id),
     });
   },

@@ -15,7 +15,7 @@ import { SPLIT_PARTS } from '../../shared/contract/gastro-figures.js';
 import { isDrawerCashMethod } from '../../shared/words/payment-methods.js';
 import { codeLabel } from '../../shared/words/labels.js';
 import { CLOSED_ORDER_STATUSES, type GastroOrderRow } from './orders.js';
-import { closingOrder, orderPlace, paidSoFar, settleOrder, type ClosingContext, type GastroClosingResult } from './closing.js';
+import { closingOrder, orderPlace, paidSoFar, settleOrder, tipsSoFar, type ClosingContext, type GastroClosingResult } from './closing.js';
 import { drawerEntryIds, enterDrawerIncome, paymentDrawer } from './drawer.js';
 import { isCovered, orderAccount, redrawPendingParts } from './account.js';
 import { GASTRO_STORE_ROLES, guardGastroWrite, logReadFailure, text } from './frame.js';
@@ -275,8 +275,7 @@ const gastroSplitWrites = {
       });
       const after = orderAccount(tx, part.order_id);
       if (after.pending.length > 0 || !isCovered(after)) return;
-      const tips = preparedStatement(tx, "SELECT COALESCE(SUM(tip_amount), 0) AS tips FROM gastro_order_splits WHERE order_id = ? AND status = 'PAGADA'").get(part.order_id) as { tips: number };
-      settleCovered(this, order, { tips: roundMoney(tips.tips), discount: Number(order.discount_amount) || 0, cashierName });
+      settleCovered(this, order, { tips: tipsSoFar(this, part.order_id), discount: Number(order.discount_amount) || 0, cashierName });
       settled = true;
     });
     return {
@@ -302,7 +301,6 @@ const gastroSplitWrites = {
     if (toCents(amount) > toCents(owed)) throw new Error(SPLIT_MESSAGES.overOwed(amount, owed));
     const tip = checkedTip(input.tip_amount ?? 0, amount);
     const newPaid = roundMoney(before + amount);
-    const newTips = roundMoney((Number(order.tip_amount) || 0) + tip);
     const tender = trimmedTextOr(input.payment_method, 'CASH');
     const cashierName = trimmedTextOr(input.cashier_name, 'Cajero');
     const nowMs = Date.now();
@@ -334,10 +332,12 @@ const gastroSplitWrites = {
           cash_session_id: drawer?.id ?? null,
         },
       }, new Date(nowMs));
+      // the order's tips are every tip taken with its parts and payments, this one's included
+      const tips = tipsSoFar(this, orderId);
       if (settles) {
-        closing = settleCovered(this, order, { tips: newTips, discount, cashierName });
+        closing = settleCovered(this, order, { tips, discount, cashierName });
       } else {
-        preparedStatement(tx, "UPDATE gastro_orders SET paid_amount = ?, tip_amount = ?, updated_at = ?, sync_status = 'PENDING' WHERE id = ?").run(newPaid, newTips, now, orderId);
+        preparedStatement(tx, "UPDATE gastro_orders SET paid_amount = ?, tip_amount = ?, updated_at = ?, sync_status = 'PENDING' WHERE id = ?").run(newPaid, tips, now, orderId);
         // the parts still pending share what is left
         redrawPendingParts(tx, orderId);
       }

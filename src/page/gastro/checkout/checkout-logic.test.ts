@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHECKOUT_TEXTS, fieldAmount, paidNotice, partPaidNotice, partPaymentTitle, partialNotice, suggestedTip, tenderOfAnswer } from './checkout-logic.js';
+import { CHECKOUT_TEXTS, fieldAmount, paidNotice, partPaidNotice, partPaymentTitle, partialNotice, suggestedTip, tenderOfAnswer, tipHint } from './checkout-logic.js';
 
 describe('checkout values', () => {
   it.each([['1', 'CASH'], ['2', 'CARD'], [' 3 ', 'QR_MERCADOPAGO'], ['4', 'CASH'], ['x', 'CASH']])('the answer %j pays with %s', (answer, tender) => {
@@ -12,6 +12,10 @@ describe('checkout values', () => {
 
   it.each([[1234, 123], [1235, 124], [15, 2], [14, 1], [0, 0]])('the tip suggested on %d is %d', (total, tip) => {
     expect(suggestedTip(total)).toBe(tip);
+  });
+
+  it('the suggested tip is the field’s hint, in es-AR', () => {
+    expect(tipHint(1234)).toBe('Sugerida: $1.234,00');
   });
 
   it.each([['', 0], ['abc', 0], ['150.5', 150.5], ['150,5', 150.5]])('the field %j reads %d', (text, value) => {

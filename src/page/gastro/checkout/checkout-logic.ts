@@ -23,7 +23,7 @@ export const CHECKOUT_TEXTS = {
   tipQuestion: 'Propina para el mozo (opcional):',
   voidTitle: 'Anular Ítem Comandado',
   voidQuestion: 'Motivo de la anulación del plato/bebida (Auditoría Anti-Fraude):',
-  voidDefault: 'Error de comanda',
+  voidReasonMissing: 'ANULACIÓN SIN MOTIVO: Escriba por qué se anula el plato; no se anuló nada.',
   cashier: 'Cajero Resto',
   counter: 'Mostrador',
 } as const;
@@ -44,6 +44,11 @@ export function fieldAmount(value: string | null | undefined): number {
 /** The suggested tip: 10 % of the total, to a whole unit, halves upwards. */
 export function suggestedTip(total: number): number {
   return Math.floor(total * 0.1 + 0.5);
+}
+
+/** The tip field's hint: the usual tip on this bill. */
+export function tipHint(tip: number): string {
+  return `Sugerida: ${formatCurrency(tip)}`;
 }
 
 /** The title of the part payment's question: the part's amount as every screen writes money. */

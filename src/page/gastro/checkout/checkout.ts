@@ -5,7 +5,7 @@ import { bridgeMethod, errorMessage } from '../../desktop.js';
 import { byId } from '../../dom.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { gastroAgroState, closeOverlayId, getActiveUiUser, promptInputDialog, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { CHECKOUT_TEXTS, fieldAmount, paidNotice, partialNotice, suggestedTip, tableInfo } from './checkout-logic.js';
+import { CHECKOUT_TEXTS, fieldAmount, paidNotice, partialNotice, suggestedTip, tableInfo, tipHint } from './checkout-logic.js';
 import { openGastroSplitBillModal, paymentContext } from './split.js';
 import { formatCurrency } from '../../../shared/figures/numbers.js';
 import { beginOperation, endOperation, operationIdOf } from '../../shell/operation-ids.js';
@@ -40,8 +40,12 @@ export async function openGastroCheckoutModal(orderId: string, totalAmount?: num
   const amount = byId('gastro-checkout-amount');
   if (amount) amount.textContent = formatCurrency(total);
   // Every figure starts from this order: nothing typed for a previous bill stays.
+  // the usual tip is a hint, never a figure recorded unless the cashier types it
   const tip = input('gastro-checkout-tip');
-  if (tip) tip.value = String(suggestedTip(total ?? 0));
+  if (tip) {
+    tip.value = '';
+    tip.placeholder = tipHint(suggestedTip(total ?? 0));
+  }
   const discount = input('gastro-checkout-discount');
   if (discount) discount.value = '0';
   const method = byId<HTMLSelectElement>('gastro-checkout-method');
@@ -73,10 +77,12 @@ export async function confirmGastroPartialPayment(): Promise<void> {
       order_id: orderId, amount, payment_method: tender(), tip_amount: fieldAmount(input('gastro-checkout-tip')?.value), ...paymentContext(),
       client_operation_id: operationIdOf(PARTIAL_OPERATION),
     });
-    // the next partial payment of this dialog is a new one
+    // the next partial payment of this dialog is a new one, its tip gone with this one
     beginOperation(PARTIAL_OPERATION);
-    const partialField = input('gastro-checkout-partial-amount');
-    if (partialField) partialField.value = '';
+    for (const id of ['gastro-checkout-partial-amount', 'gastro-checkout-tip']) {
+      const field = input(id);
+      if (field) field.value = '';
+    }
     if (fieldOf(result, 'order_fully_settled') === true || fieldOf(result, 'status') === 'COBRADA') {
       closeOverlayId(CHECKOUT_DIALOG);
       runPageFunction('refreshGastroSalonView');
@@ -144,8 +150,13 @@ export async function openGastroCheckoutFromComanda(): Promise<void> {
 export async function voidGastroItemPrompt(itemId: string): Promise<void> {
   const voidItem = bridgeMethod('gastro', 'voidItem');
   if (!itemId || !voidItem) return;
-  const reason = await promptInputDialog(CHECKOUT_TEXTS.voidTitle, CHECKOUT_TEXTS.voidQuestion, CHECKOUT_TEXTS.voidDefault);
-  if (reason === null || reason.trim() === '') return;
+  // the reason starts empty: a void is never recorded under a reason nobody gave
+  const reason = await promptInputDialog(CHECKOUT_TEXTS.voidTitle, CHECKOUT_TEXTS.voidQuestion);
+  if (reason === null) return;
+  if (reason.trim() === '') {
+    showNotice(CHECKOUT_TEXTS.voidReasonMissing);
+    return;
+  }
   const name = getActiveUiUser()?.name;
   try {
     await voidItem({ item_id: itemId, reason, authorized_by: typeof name === 'string' && name.trim() ? name : 'Encargado' });

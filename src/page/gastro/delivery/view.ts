@@ -198,6 +198,11 @@ export async function saveNewGastroReservation(): Promise<void> {
   }
   try {
     await sendOnce(GASTRO_FORM_KEYS.reservation, (once) => save({ ...form.request, ...once }));
+    // the next reservation starts from the hints, not from this guest's name, phone and time
+    for (const id of ['gastro-res-name', 'gastro-res-phone', 'gastro-res-guests', 'gastro-res-date', 'gastro-res-time', 'gastro-res-table-select']) {
+      const field = byId<HTMLInputElement | HTMLSelectElement>(id);
+      if (field) field.value = '';
+    }
     closeOverlayId('modal-gastro-reservation');
     await refreshGastroDeliveryView();
   } catch (error) {

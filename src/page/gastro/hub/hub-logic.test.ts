@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { demoRequest, eventRequest, kdsFigures, menuChoices, pendingCount, requestLines, shockPercent, shockResultText } from './hub-logic.js';
 
 describe('hub values', () => {
-  it('shows six requests, the table id for a missing number and buttons only for pending ones', () => {
+  // a request without its table's number showed the table's internal id
+  it('shows six requests, no internal id for a missing number and buttons only for pending ones', () => {
     const requests = Array.from({ length: 8 }, (_, i) => ({ id: `q${i}`, table_id: `tbl-${i}`, table_number: i === 0 ? '' : String(i), customer_note: i === 1 ? 'Ana' : '', status: i % 2 ? 'ACEPTADA' : 'PENDIENTE' }));
     const lines = requestLines(requests);
     expect(lines).toHaveLength(6);
-    expect(lines[0]).toEqual({ id: 'q0', table: 'Mesa tbl-0', guest: 'QR Cliente', status: 'Pendiente', pending: true });
+    expect(lines[0]).toEqual({ id: 'q0', table: 'Mesa sin número', guest: 'QR Cliente', status: 'Pendiente', pending: true });
     expect(lines[1]).toMatchObject({ guest: 'Ana', status: 'Aceptada', pending: false });
     expect(pendingCount(requests)).toBe(4);
   });

@@ -12,6 +12,7 @@ export const HUB_TEXTS = {
   title: 'Herramientas Avanzadas del Restaurante',
   noRequests: 'Sin solicitudes QR aún.',
   guestFallback: 'QR Cliente',
+  tableWithoutNumber: 'Mesa sin número',
   demoGuest: 'Mesa QR Demo',
   demoGuestFallback: 'Mesa QR',
   noProducts: 'Sin platos en carta',
@@ -37,13 +38,13 @@ export interface RequestLine {
   pending: boolean;
 }
 
-/** The first six requests as read: "Mesa {number}" (else the table id), the guest in bold, the status. */
+/** The first six requests as read: "Mesa {number}" (never the table's internal id), the guest in bold, the status. */
 export function requestLines(requests: Row[]): RequestLine[] {
   return requests.slice(0, MAX_REQUESTS).map((r) => {
     const status = text(r.status).toUpperCase();
     return {
       id: text(r.id),
-      table: `Mesa ${text(r.table_number) || text(r.table_id)}`,
+      table: text(r.table_number) ? `Mesa ${text(r.table_number)}` : HUB_TEXTS.tableWithoutNumber,
       guest: text(r.customer_name) || text(r.customer_note) || HUB_TEXTS.guestFallback,
       status: STATUS_LABELS[status] ?? text(r.status),
       pending: status === 'PENDIENTE',

@@ -6,7 +6,7 @@ import { byId } from '../../dom.js';
 import { html, setHtml } from '../../format.js';
 import { runPageFunction } from '../../shell/page-functions.js';
 import { gastroAgroState, showModalOverlay, showNotice } from '../../gastro-agro/frame/index.js';
-import { QUICK_MENU, SALON_TEXTS, comandaTitle, lineDetails, quantityOf } from './salon-logic.js';
+import { SALON_TEXTS, comandaTitle, lineDetails, quantityOf } from './salon-logic.js';
 import { formatCurrency } from '../../../shared/figures/numbers.js';
 import { extraNames } from '../../../shared/documents/station-ticket.js';
 import { codeLabel } from '../../../shared/words/labels.js';
@@ -25,8 +25,8 @@ interface MenuEntry {
   takesPoint: boolean;
 }
 
-/** The entries of the menu last drawn; a menu button names its entry by position. */
-let drawnMenu: MenuEntry[] = QUICK_MENU.map((d) => ({ productId: d.productId, name: d.name, price: d.price, station: d.station, isCombo: false, components: null, takesPoint: d.takesPoint }));
+/** The entries of the menu last drawn from the store (none before); a menu button names its entry by position. */
+let drawnMenu: MenuEntry[] = [];
 let menuRequest = 0;
 
 /** The order form for `orderId`, titled by its table's number, else by the order's number. */
@@ -57,16 +57,16 @@ export async function renderGastroDynamicMenu(query = ''): Promise<void> {
     const combos = recordsOf(menu.combos);
     const products = recordsOf(menu.products);
     const modifiers = recordsOf(menu.modifiers);
-    if (combos.length + products.length > 0) {
-      drawnMenu = [
-        ...combos.map((c) => ({ productId: String(c.product_id ?? ''), name: String(c.name ?? ''), price: coercedNumberOrZero(c.selling_price), station: 'COCINA', isCombo: true, components: recordsOf(c.components), takesPoint: false })),
-        ...products.map((p) => ({
-          productId: String(p.variant_id || p.product_id || ''), name: String(p.name ?? ''), price: coercedNumberOrZero(p.unit_price), station: String(p.station || 'COCINA'),
-          isCombo: false, components: null, takesPoint: p.takes_cooking_point === true,
-        })),
-      ];
-      setHtml(area, html`${drawnMenu.map(menuButton)}`);
-    }
+    drawnMenu = [
+      ...combos.map((c) => ({ productId: String(c.product_id ?? ''), name: String(c.name ?? ''), price: coercedNumberOrZero(c.selling_price), station: 'COCINA', isCombo: true, components: recordsOf(c.components), takesPoint: false })),
+      ...products.map((p) => ({
+        productId: String(p.variant_id || p.product_id || ''), name: String(p.name ?? ''), price: coercedNumberOrZero(p.unit_price), station: String(p.station || 'COCINA'),
+        isCombo: false, components: null, takesPoint: p.takes_cooking_point === true,
+      })),
+    ];
+    // an empty menu or search says so: no dish the menu does not hold is offered
+    const empty = query.trim() ? SALON_TEXTS.noMenuMatch(query.trim()) : SALON_TEXTS.emptyMenu;
+    setHtml(area, drawnMenu.length ? html`${drawnMenu.map(menuButton)}` : html`<p class="muted gastro-menu-empty">${empty}</p>`);
     const box = byId('gastro-comanda-modifiers-box');
     if (box) {
       setHtml(
@@ -79,7 +79,7 @@ export async function renderGastroDynamicMenu(query = ''): Promise<void> {
       );
     }
   } catch (error) {
-    console.warn(SALON_TEXTS.menuFallback, errorMessage(error));
+    console.warn(SALON_TEXTS.menuLoadError, errorMessage(error));
   }
 }
 

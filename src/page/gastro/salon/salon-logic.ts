@@ -16,7 +16,9 @@ export const SALON_TEXTS = {
   addError: 'Error al agregar ítem: ',
   refreshError: 'Error al refrescar salón gastro:',
   orderLoadError: 'Error al cargar comanda:',
-  menuFallback: '[GastroUI] Fallback menu rápido:',
+  menuLoadError: 'Error al cargar la carta:',
+  emptyMenu: 'La carta está vacía: cargue los platos y bebidas en Inventario para tomar pedidos.',
+  noMenuMatch: (query: string) => `Ningún plato ni combo de la carta coincide con «${query}».`,
   noTable: '-- Mostrador / Sin Mesa --',
   comandaTitle: 'Comanda Activa',
 } as const;
@@ -89,31 +91,6 @@ export function tableCard(table: Row, role: string): TableCard {
 /** The label of a table in the new-order dialog's choice. */
 export function tableOptionLabel(table: Row): string {
   return `Mesa ${untrimmedText(table.number)} (${untrimmedText(table.sector_name) || 'Salón'}) - ${untrimmedText(table.status)}`;
-}
-
-export interface QuickDish {
-  readonly productId: string;
-  readonly label: string;
-  readonly name: string;
-  readonly price: number;
-  readonly station: 'COCINA' | 'BARRA';
-  /** Cooked to a point (the menu says so of meats and the grill). */
-  readonly takesPoint: boolean;
-}
-
-/** The fixed buttons the order form shows until the menu has been drawn from the store. */
-export const QUICK_MENU: readonly QuickDish[] = [
-  { productId: 'prod-bife', label: 'Bife Chorizo Angus', name: 'Bife de Chorizo Angus c/ Fritas', price: 14500, station: 'COCINA', takesPoint: true },
-  { productId: 'prod-mila', label: 'Milanesa Napolitana', name: 'Milanesa Napolitana Completa', price: 11000, station: 'COCINA', takesPoint: false },
-  { productId: 'prod-pizza', label: 'Pizza Muzzarella', name: 'Pizza Muzzarella a la Piedra', price: 9800, station: 'COCINA', takesPoint: false },
-  { productId: 'prod-vino', label: 'Malbec Reserva', name: 'Vino Malbec Reserva 750ml', price: 12500, station: 'BARRA', takesPoint: false },
-  { productId: 'prod-cerveza', label: 'Cerveza Rubia 730', name: 'Cerveza Rubia 730ml', price: 4900, station: 'BARRA', takesPoint: false },
-  { productId: 'prod-flan', label: 'Flan Mixto', name: 'Flan Casero Mixto', price: 4500, station: 'COCINA', takesPoint: false },
-  { productId: 'prod-cafe', label: 'Expresso Doble', name: 'Café Expresso Doble', price: 2400, station: 'BARRA', takesPoint: false },
-];
-
-export function quickDishLabel(dish: QuickDish): string {
-  return `${dish.label} (${formatCurrency(dish.price)})`;
 }
 
 /** The order form's quantity: its decimal value, 1 when empty, 0 or unreadable (a negative one goes to the store). */
