@@ -54,6 +54,20 @@ describeWithBrowser('a farm\'s first week, form after form', () => {
   });
 
   const STEPS: ReadonlyArray<[string, () => Promise<void>]> = [
+    ['a contractor is typed in with no rate made up for it', async () => {
+      await page.click('#tab-nav-agro-crops');
+      await page.click('button:text-is("Campañas & Contratistas")');
+      await page.waitForSelector('#wb-agro-contractor-rate');
+      expect(await page.inputValue('#wb-agro-contractor-rate')).toBe('');
+      expect(await page.getAttribute('#wb-agro-contractor-rate', 'placeholder')).toBe('Vacío: sin tarifa por hectárea');
+      await page.fill('#wb-agro-contractor-name', 'Fumigaciones Díaz');
+      await page.click('button:text-is("GUARDAR CONTRATISTA")');
+      await page.waitForFunction(() => (document.querySelector('#wb-agro-contractor-name') as HTMLInputElement | null)?.value === '');
+      const contractors = await bridge<Array<{ name: string; default_rate_per_ha: number }>>(page, 'agro', 'getContractors');
+      expect(contractors.map((c) => [c.name, c.default_rate_per_ha])).toEqual([['Fumigaciones Díaz', 0], ['Siembras Pérez', 0]]);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('#modal-agro-ops-workbench', { state: 'hidden' });
+    }],
     ['a contractor\'s work with the fee left empty owes the whole cost; the form opens empty again', async () => {
       await page.click('#tab-nav-agro-crops');
       await page.selectOption('#agro-crops-farm-select', farmId);
