@@ -169,6 +169,25 @@ describeWithBrowser('a farm\'s first week, form after form', () => {
       expect(widths[0]).toBeGreaterThan(widths[1]! * 0.9);
       await screenshot(page, 'mixto');
     }],
+    ['a cow is recorded as a female, and only she is offered as a mother', async () => {
+      await page.click('#tab-nav-agro-livestock');
+      await page.click('button:text-is("+ Alta Animal / Caravana")');
+      await page.waitForSelector('#modal-agro-animal', { state: 'visible' });
+      await page.fill('#agro-anim-tag', 'AR-003');
+      await page.selectOption('#agro-anim-category', 'VACA');
+      await page.fill('#agro-anim-weight', '420');
+      await page.click('button:text-is("FICHAR ANIMAL")');
+      await page.waitForSelector('#modal-agro-animal', { state: 'hidden' });
+      const animals = await bridge<Array<{ visual_tag: string; sex: string }>>(page, 'agro', 'getAnimals', {});
+      expect(animals.map((a) => [a.visual_tag, a.sex])).toEqual([['AR-001', 'MACHO'], ['AR-002', 'MACHO'], ['AR-003', 'HEMBRA']]);
+      await page.click('button:text-is("Rodeos / Repro / Ración / Baja")');
+      await page.waitForSelector('#wb-a-rep-mother');
+      expect(await page.$$eval('#wb-a-rep-mother option', (o) => o.map((x) => x.textContent))).toEqual(['AR-003 (Vaca)']);
+      expect(await page.$$eval('#wb-a-exit-anim option', (o) => o.length)).toBe(3);
+      await screenshot(page, 'mothers');
+      await page.click('#modal-agro-ops-workbench .modal-close');
+      await page.waitForSelector('#modal-agro-ops-workbench', { state: 'hidden' });
+    }],
   ];
 
   it.each(STEPS)('%s', async (_step, run) => {
