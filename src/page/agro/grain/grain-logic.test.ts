@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cardMoisture, fallbackSiloCode, harvestTonnage, overDeliveryTn, saleConfirmation, saleRequest, tonnesOf } from './grain-logic.js';
 import { dayText, pesos } from './figures.js';
-import { grainName, silobagCards } from './silobags.js';
+import { SILOBAG_TEXTS, grainName, silobagCards } from './silobags.js';
 
 describe('silobag cards', () => {
   it.each([
@@ -33,7 +33,8 @@ describe('silobag cards', () => {
     expect(markup).toContain('data-arg="sb-&quot;1&quot;"');
     expect(markup).toContain('Maíz • Humedad: 14,5%');
     expect(markup).toContain('0 Tn');
-    expect(silobagCards([]).markup).toBe('');
+    // no bag yet: the sentence saying how the first is made
+    expect(silobagCards([]).markup).toBe(`<p class="empty-state agro-first-step">${SILOBAG_TEXTS.none}</p>`);
     expect(grainName('')).toBe('Granos');
   });
 });
