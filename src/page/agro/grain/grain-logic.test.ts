@@ -34,7 +34,7 @@ describe('silobag cards', () => {
     expect(markup).toContain('Maíz • Humedad: 14,5%');
     expect(markup).toContain('0 Tn');
     // no bag yet: the sentence saying how the first is made
-    expect(silobagCards([]).markup).toBe(`<p class="empty-state agro-first-step">${SILOBAG_TEXTS.none}</p>`);
+    expect(silobagCards([]).markup).toBe(`<p class="empty-state agro-first-step">${SILOBAG_TEXTS.none.replace("&", "&amp;")}</p>`);
     expect(grainName('')).toBe('Granos');
   });
 });
