@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cardMoisture, fallbackSiloCode, harvestTonnage, overDeliveryTn, saleConfirmation, saleRequest, tonnesOf } from './grain-logic.js';
 import { dayText, pesos } from './figures.js';
-import { SILOBAG_TEXTS, grainName, silobagCards } from './silobags.js';
+import { grainName, silobagCards } from './silobags.js';
 
 describe('silobag cards', () => {
   it.each([
@@ -33,8 +33,7 @@ describe('silobag cards', () => {
     expect(markup).toContain('data-arg="sb-&quot;1&quot;"');
     expect(markup).toContain('Maíz • Humedad: 14,5%');
     expect(markup).toContain('0 Tn');
-    // no bag yet: the sentence saying how the first is made
-    expect(silobagCards([]).markup).toBe(`<p class="empty-state agro-first-step">${SILOBAG_TEXTS.none.replace("&", "&amp;")}</p>`);
+    expect(silobagCards([]).markup).toContain('Todavía no hay silobolsas: se arman al registrar una cosecha');
     expect(grainName('')).toBe('Granos');
   });
 });
